@@ -1,0 +1,76 @@
+import js from '@eslint/js'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+const NODE_BUILTINS = [
+  'assert', 'buffer', 'child_process', 'cluster', 'crypto', 'dgram', 'dns', 'events', 'fs', 'fs/promises', 'http', 'http2',
+  'https', 'module', 'net', 'os', 'path', 'perf_hooks', 'process', 'readline', 'stream', 'timers', 'tls', 'url', 'util',
+  'v8', 'vm', 'worker_threads', 'zlib',
+]
+const nodeModules = [...NODE_BUILTINS.map((name) => `node:${name}`), ...NODE_BUILTINS]
+
+/** A subsystem's folder is reached from outside only through its index. */
+const throughIndex = (folder) => ({
+  group: [`**/${folder}/*`, `!**/${folder}/index`, `!**/${folder}/index.ts`],
+  message: `Reach ${folder}/ through its index.`,
+})
+
+const MAIN_FOLDERS = ['platform', 'frame', 'engine', 'db', 'selling', 'fiscal', 'printing', 'catalog', 'restaurant', 'cloud', 'lan']
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  // Each main/ folder reaches the others only through their index.
+  ...[undefined, ...MAIN_FOLDERS].map((own) => ({
+    files: own ? [`main/${own}/**/*.ts`] : ['main/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...MAIN_FOLDERS.filter((folder) => folder !== own).map(throughIndex),
+            { group: ['**/renderer/**', '**/bridge/**'], message: 'The main process never imports the page.' },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['renderer/**/*.{ts,tsx}', 'bridge/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeModules.map((name) => ({ name, message: 'The page has no Node.' })),
+          patterns: [{ group: ['**/main/**', '**/main'], message: 'The page never imports the main process.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['common/**/*.ts'],
+    ignores: ['common/**/*.test.ts'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeModules.map((name) => ({ name, message: 'common/ is pure TypeScript: no Node.' })),
+          patterns: [
+            { group: ['**/main/**', '**/renderer/**', '**/bridge/**', 'react', 'react-dom', 'react/*'], message: 'common/ stands on its own.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'process', 'Buffer', 'require'],
+    },
+  },
+)

@@ -1,0 +1,23 @@
+import type { Log } from '../frame'
+
+/**
+ * The cloud books' start and stop as the frame calls them. Until the cloud
+ * client is built, choosing cloud books opens the window with no request
+ * surface: every cloud channel fails with "No handler registered".
+ */
+export interface CloudBooks {
+  startCloud(): void
+  stopCloud(): void
+  getTillMeta(key: string): string | undefined
+}
+
+export function createCloudBooks(log: Log, version: string): CloudBooks {
+  return {
+    startCloud() {
+      log.info('till starting (books with Tembrava)', { version, shared: false })
+      log.warn('the cloud books are not part of this build yet')
+    },
+    stopCloud() {},
+    getTillMeta: () => undefined,
+  }
+}

@@ -1,0 +1,78 @@
+import type { Shell } from '../platform'
+import type { CloudBooks } from '../cloud'
+import { runEntry, type AppEntry } from './app-entry'
+import { handleBooksChannels } from './bridges'
+import { chooseBooks, createBooksChoice } from './books-choice'
+import { fixDataFolder } from './data-folder'
+import { logUncaughtFailures } from './failure-logging'
+import { createLocalBooks } from './local-books'
+import { configureLog, log, pruneLogs, type Log } from './log'
+import { createMainWindowControl } from './main-window'
+import { configurePreferences } from './preferences'
+
+export { log, logDirectory, pruneLogs, type Log } from './log'
+export { language, posMode, readPreferences, savePreference } from './preferences'
+export { handleCloudChannel, handleVeskCall, pushCloudEvent, pushVeskEvent } from './bridges'
+export type { Books } from './app-entry'
+
+export interface FrameParts {
+  shell: Shell
+  env: NodeJS.ProcessEnv
+  cwd: string
+  process: NodeJS.Process
+  bridgeScript: () => string
+  cloud: (log: Log) => CloudBooks
+}
+
+/** Builds the main process in the order the app starts: data folder, failure logging, then the entry. */
+export function createFrame(parts: FrameParts) {
+  const { shell, env } = parts
+  fixDataFolder(shell.paths, env, parts.cwd)
+  configureLog({ dataDir: shell.paths.data(), echo: !shell.isPackaged(), now: () => new Date() })
+  configurePreferences(() => shell.paths.data(), () => shell.locale())
+  logUncaughtFailures(parts.process, log)
+  log.info('Tembrava POS starting', { version: shell.version(), dataDir: shell.paths.data(), installed: shell.isPackaged() })
+
+  const choice = createBooksChoice({ env, dataDir: () => shell.paths.data(), log })
+  const window = createMainWindowControl({
+    shell,
+    log,
+    bridgeScript: parts.bridgeScript,
+    devPageUrl: shell.isPackaged() ? undefined : env.TEMBRAVA_DEV_PAGE_URL || undefined,
+  })
+  const cloud = parts.cloud(log)
+  const local = createLocalBooks(log)
+
+  const entry: AppEntry = runEntry({
+    shell,
+    env,
+    log,
+    books: {
+      resolveBooks: choice.resolveBooks,
+      startCloud: cloud.startCloud,
+      stopCloud: cloud.stopCloud,
+      startLocal: local.startLocal,
+      stopLocal: local.stopLocal,
+    },
+    pruneLogs,
+    registerBooksChannels: () =>
+      handleBooksChannels({
+        current: () => entry.running(),
+        adopted: () => (entry.running() === 'local' ? choice.readAdoption() : undefined),
+        choose: chooseBooks({
+          log,
+          running: () => entry.running(),
+          currentWindow: window.currentWindow,
+          isSetUp: async (books) => (books === 'cloud' ? cloud.getTillMeta('device_token') !== undefined : local.localSetUp()),
+          saveBooks: choice.saveBooks,
+          restartApp: () => entry.restartApp(),
+        }),
+      }),
+    adoptVeskIfThere: () => undefined,
+    createMainWindow: window.createMainWindow,
+    currentWindow: window.currentWindow,
+    showScreens: window.showScreens,
+  })
+
+  return { log, entry, window, choice }
+}

@@ -1,0 +1,82 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { serialiseDetail } from './redact'
+
+export type LogLevel = 'info' | 'warn' | 'error'
+
+export const KEEP_DAYS = 7
+const DAY_MS = 24 * 3600 * 1000
+
+export interface Log {
+  info(message: string, detail?: unknown): void
+  warn(message: string, detail?: unknown): void
+  error(message: string, detail?: unknown): void
+}
+
+export interface LogSettings {
+  /** The app's data folder; the logs live in its "logs" folder. */
+  dataDir: string
+  /** Development builds also echo every line to the standard output. */
+  echo: boolean
+  now: () => Date
+}
+
+let settings: LogSettings | undefined
+
+export function configureLog(next: LogSettings): void {
+  settings = next
+}
+
+function current(): LogSettings {
+  if (!settings) throw new Error('the log is used before the data folder is fixed')
+  return settings
+}
+
+/** The log file of the UTC date of `at`: "till-YYYY-MM-DD.log". */
+export function fileFor(at: Date): string {
+  return `till-${at.toISOString().slice(0, 10)}.log`
+}
+
+export function logDirectory(): string {
+  const dir = path.join(current().dataDir, 'logs')
+  fs.mkdirSync(dir, { recursive: true })
+  return dir
+}
+
+export function formatLine(at: Date, level: LogLevel, message: string, detail?: unknown): string {
+  const head = `${at.toISOString()} [${level}] ${message}`
+  return (detail === undefined ? head : `${head} ${serialiseDetail(detail)}`) + '\n'
+}
+
+function write(level: LogLevel, message: string, detail?: unknown): void {
+  try {
+    const { now, echo } = current()
+    const at = now()
+    const shown = level === 'error' && detail instanceof Error ? { message: detail.message, stack: detail.stack } : detail
+    const line = formatLine(at, level, message, shown)
+    if (echo) process.stdout.write(line)
+    fs.appendFileSync(path.join(logDirectory(), fileFor(at)), line, { mode: 0o600 })
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+export const log: Log = {
+  info: (message, detail) => write('info', message, detail),
+  warn: (message, detail) => write('warn', message, detail),
+  error: (message, detail) => write('error', message, detail),
+}
+
+/** Deletes log files last changed more than seven days ago; any failure ends the pruning quietly. */
+export function pruneLogs(): void {
+  try {
+    const dir = logDirectory()
+    const cutOff = current().now().getTime() - KEEP_DAYS * DAY_MS
+    for (const name of fs.readdirSync(dir)) {
+      const file = path.join(dir, name)
+      if (fs.statSync(file).mtimeMs < cutOff) fs.rmSync(file, { recursive: true, force: true })
+    }
+  } catch {
+    // The remaining entries stay.
+  }
+}

@@ -1,0 +1,35 @@
+/** Words that mark a value as a secret wherever its key holds them, in any letter case. */
+const SECRET_WORDS = [
+  'token',
+  'password',
+  'passcode',
+  'hash',
+  'secret',
+  'pepper',
+  'credential',
+  'authorization',
+  'privatekey',
+]
+
+export const REDACTED = '[redacted]'
+
+export function isSecretKey(key: string): boolean {
+  const lower = key.toLowerCase()
+  return SECRET_WORDS.some((word) => lower.includes(word))
+}
+
+/**
+ * Compact JSON of a log detail with every secret hidden at any depth.
+ * A detail that cannot be serialised (a cycle, a BigInt) falls back to its plain text.
+ */
+export function serialiseDetail(detail: unknown): string {
+  try {
+    const text = JSON.stringify(detail, (key, value: unknown) =>
+      key !== '' && isSecretKey(key) ? REDACTED : value,
+    )
+    // JSON.stringify answers undefined for a function or undefined alone.
+    return text ?? String(detail)
+  } catch {
+    return String(detail)
+  }
+}

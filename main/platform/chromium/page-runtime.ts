@@ -1,0 +1,150 @@
+/**
+ * The shell's part of the script run before every page load, in the page.
+ * It gives the bridge script a private door to the main process
+ * (`__tembravaShell`, which the bridge takes and removes), applies the zoom,
+ * withholds the zoom keys and gestures from the page and keeps new windows
+ * and outside links from opening in the app.
+ */
+
+import type { KeyChord } from '../shell'
+
+export interface PageRuntimeConfig {
+  binding: string
+  dispatcher: string
+  zoom: number
+  keys: KeyChord[]
+  sync: Record<string, unknown>
+  origin: string
+}
+
+interface ShellReply {
+  ok: boolean
+  value?: unknown
+  message?: string
+}
+
+type Binding = (channel: string, args: unknown[]) => Promise<ShellReply>
+type Listener = (channel: string, args: unknown[]) => void
+
+declare global {
+  var __tembravaRuntimeConfig: PageRuntimeConfig | undefined
+}
+
+function install(config: PageRuntimeConfig): void {
+  const scope = globalThis as unknown as Record<string, unknown>
+  const listeners = new Set<Listener>()
+
+  const raw = (): Binding => {
+    const found = scope[config.binding]
+    if (typeof found !== 'function') throw new Error('The app is not connected')
+    return found as Binding
+  }
+
+  const request = async (channel: string, args: unknown[]): Promise<unknown> => {
+    const reply = await raw()(channel, args)
+    if (!reply.ok) throw new Error(reply.message ?? 'Something went wrong')
+    return reply.value
+  }
+  const notify = (channel: string, ...args: unknown[]): void => {
+    void raw()(`shell:${channel}`, args).catch(() => undefined)
+  }
+
+  Object.defineProperty(scope, config.dispatcher, {
+    value: (channel: string, args: unknown[]) => {
+      for (const listener of listeners) {
+        try {
+          listener(channel, args)
+        } catch (error) {
+          console.error(error)
+        }
+      }
+    },
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  })
+
+  Object.defineProperty(scope, '__tembravaShell', {
+    value: {
+      request,
+      sync: config.sync,
+      onEvent(listener: Listener) {
+        listeners.add(listener)
+        return () => listeners.delete(listener)
+      },
+    },
+    enumerable: false,
+    writable: false,
+    configurable: true,
+  })
+
+  const applyZoom = (factor: number): void => {
+    const root = document.documentElement
+    if (root) root.style.setProperty('zoom', String(factor))
+  }
+  listeners.add((channel, args) => {
+    if (channel === 'shell:zoom') applyZoom(Number(args[0]))
+  })
+  applyZoom(config.zoom)
+  document.addEventListener('DOMContentLoaded', () => {
+    applyZoom(config.zoom)
+    notify('loaded', matchMedia('(prefers-color-scheme: dark)').matches)
+  })
+
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      const hit = config.keys.find(
+        (chord) =>
+          chord.key === event.key && chord.ctrlOrMeta === (event.ctrlKey || event.metaKey) && chord.alt === event.altKey,
+      )
+      if (!hit) return
+      event.preventDefault()
+      event.stopImmediatePropagation()
+      notify('key', { key: event.key, control: event.ctrlKey, meta: event.metaKey, alt: event.altKey, shift: event.shiftKey })
+    },
+    true,
+  )
+
+  let lastGesture = 0
+  window.addEventListener(
+    'wheel',
+    (event) => {
+      if (!event.ctrlKey) return
+      event.preventDefault()
+      event.stopImmediatePropagation()
+      const now = Date.now()
+      // A trackpad sends a burst of events for one pinch: one step per burst.
+      if (now - lastGesture < 150) return
+      lastGesture = now
+      notify('zoom', event.deltaY < 0 ? 'in' : 'out')
+    },
+    { capture: true, passive: false },
+  )
+
+  window.open = (url?: string | URL): null => {
+    if (url !== undefined) notify('new-window', new URL(String(url), location.href).href)
+    return null
+  }
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest('a[href]') : null
+      if (!(target instanceof HTMLAnchorElement)) return
+      const href = target.href
+      const newWindow = target.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey
+      if (newWindow) {
+        event.preventDefault()
+        notify('new-window', href)
+      } else if (!href.startsWith(config.origin)) {
+        event.preventDefault()
+        notify('navigate', href)
+      }
+    },
+    true,
+  )
+}
+
+const config = globalThis.__tembravaRuntimeConfig
+delete globalThis.__tembravaRuntimeConfig
+if (config) install(config)

@@ -1,0 +1,388 @@
+import { EventEmitter } from 'node:events'
+import { chromium, type BrowserContext, type CDPSession, type Disposable, type Page } from 'playwright-core'
+import type {
+  CrashDetails,
+  Display,
+  KeyDown,
+  Rectangle,
+  RequestSender,
+  ShellWindow,
+  WindowEvents,
+  WindowOptions,
+} from '../shell'
+import { pageFile } from './page-files'
+import type { PageRuntimeConfig } from './page-runtime'
+
+/** The fixed origin the page is served at, so its local storage survives restarts. */
+export const PAGE_ORIGIN = 'http://till.localhost'
+const BINDING = '__tembravaBinding'
+const DISPATCHER = '__tembravaDispatch'
+
+export interface HostSettings {
+  executablePath: string
+  headless: boolean
+  profileDir: string
+  /** The built page's folder, served at `PAGE_ORIGIN`. */
+  pageFolder: string
+  /** The built text of the shell's script that runs before the page. */
+  runtimeScript: string
+  /** A development page address whose origin the page may also load from. */
+  devOrigin?: string
+  onAllClosed: () => void
+  /** Opens the browser's debugging port on 127.0.0.1 for the app's own whole-app tests. */
+  debugPort?: boolean
+}
+
+const QUIET_FLAGS = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-features=Translate,MediaRouter,OptimizationHints,SpellcheckService',
+  '--disable-spell-checking',
+]
+
+let nextId = 1
+
+/** The one browser the app's window lives in, started when first needed. */
+export class WindowHost {
+  private context: BrowserContext | undefined
+  private starting: Promise<BrowserContext> | undefined
+  private readonly windows = new Set<ChromiumWindow>()
+  private readonly settings: HostSettings
+  /** The page the browser opened with, kept until a window takes it. */
+  private spare: Page | undefined
+
+  constructor(settings: HostSettings) {
+    this.settings = settings
+  }
+
+  allWindows(): ChromiumWindow[] {
+    return [...this.windows].filter((w) => !w.isDestroyed())
+  }
+
+  private start(width = 1366, height = 850): Promise<BrowserContext> {
+    this.starting ??= (async () => {
+      const blank = `data:text/html,<html style="background:%23fafafa"><title>Tembrava POS</title></html>`
+      const context = await chromium.launchPersistentContext(this.settings.profileDir, {
+        executablePath: this.settings.executablePath,
+        headless: this.settings.headless,
+        viewport: null,
+        args: [
+          ...QUIET_FLAGS,
+          `--window-size=${width},${height}`,
+          ...(this.settings.headless ? [] : [`--app=${blank}`]),
+          ...(this.settings.debugPort ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0'] : []),
+        ],
+        ignoreDefaultArgs: ['--enable-automation'],
+      })
+      // Nothing but the page's own origin is reached from the window.
+      await context.route('**/*', (route) => {
+        const url = route.request().url()
+        if (this.settings.devOrigin && url.startsWith(this.settings.devOrigin)) return route.continue()
+        const request = route.request()
+        if (request.isNavigationRequest()) {
+          const owner = [...this.windows].find((w) => w.owns(request.frame().page()))
+          owner?.emit('will-navigate', url)
+        }
+        return route.abort('blockedbyclient')
+      })
+      await context.route(`${PAGE_ORIGIN}/**`, (route) => {
+        const file = pageFile(this.settings.pageFolder, new URL(route.request().url()).pathname)
+        return route.fulfill({ status: file.status, contentType: file.contentType, body: file.body })
+      })
+      await context.exposeBinding(BINDING, (source, channel: unknown, args: unknown) => {
+        const window = [...this.windows].find((w) => w.owns(source.page))
+        return (window ?? orphan).request(source, String(channel), Array.isArray(args) ? args : [])
+      })
+      context.on('page', (page) => {
+        // Pages are opened only by the host; anything else is handed on as a new-window request.
+        if (this.spare === page || [...this.windows].some((w) => w.owns(page))) return
+        const opener = [...this.windows][0]
+        void page
+          .waitForURL((u) => u.href !== 'about:blank', { timeout: 2000 })
+          .catch(() => undefined)
+          .then(() => {
+            const url = page.url()
+            void page.close().catch(() => undefined)
+            if (opener && url !== 'about:blank') opener.emit('new-window', url)
+          })
+      })
+      context.on('close', () => {
+        for (const w of this.windows) w.markClosed()
+      })
+      this.spare = context.pages()[0]
+      this.context = context
+      return context
+    })()
+    return this.starting
+  }
+
+  async screenRect(): Promise<Rectangle> {
+    await this.start()
+    const page = this.spare ?? [...this.windows][0]?.page
+    if (!page) return { x: 0, y: 0, width: 1366, height: 768 }
+    return page.evaluate(() => ({
+      x: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
+      y: (screen as Screen & { availTop?: number }).availTop ?? 0,
+      width: screen.availWidth,
+      height: screen.availHeight,
+    }))
+  }
+
+  async display(): Promise<Display> {
+    return { id: 'primary', workArea: await this.screenRect() }
+  }
+
+  async createWindow(options: WindowOptions): Promise<ChromiumWindow> {
+    const context = await this.start(options.width, options.height)
+    const page = this.spare ?? (await context.newPage())
+    this.spare = undefined
+    const cdp = await context.newCDPSession(page)
+    const window = new ChromiumWindow(page, cdp, options, this.settings, () => {
+      this.windows.delete(window)
+      if (this.windows.size === 0) this.settings.onAllClosed()
+    })
+    this.windows.add(window)
+    await window.prepare()
+    return window
+  }
+
+  async close(): Promise<void> {
+    const context = this.context
+    this.context = undefined
+    for (const w of this.windows) w.markClosed(false)
+    this.windows.clear()
+    if (context) await context.close().catch(() => undefined)
+  }
+}
+
+interface BindingSource {
+  page: Page
+  frame: { url(): string }
+}
+
+type Reply = { ok: true; value: unknown } | { ok: false; message: string }
+
+const orphan = {
+  request: (): Promise<Reply> => Promise.resolve({ ok: false, message: 'This page is not the app' }),
+}
+
+export class ChromiumWindow implements ShellWindow {
+  readonly id = nextId++
+  readonly page: Page
+  private readonly cdp: CDPSession
+  private readonly options: WindowOptions
+  private readonly settings: HostSettings
+  private readonly events = new EventEmitter()
+  private readonly onGone: () => void
+  private destroyed = false
+  private zoom = 1
+  private bounds: Rectangle
+  private windowId: number | undefined
+  private minimised = false
+  private runtime: Disposable | undefined
+  private sending: Promise<unknown> = Promise.resolve()
+  private loadedOnce = false
+  systemDark = false
+
+  constructor(page: Page, cdp: CDPSession, options: WindowOptions, settings: HostSettings, onGone: () => void) {
+    this.page = page
+    this.cdp = cdp
+    this.options = options
+    this.settings = settings
+    this.onGone = onGone
+    this.bounds = { x: 0, y: 0, width: options.width, height: options.height }
+    page.on('close', () => this.markClosed())
+    page.on('crash', () => this.emit('render-process-gone', { reason: 'crashed', exitCode: null } satisfies CrashDetails))
+    page.on('load', () => {
+      if (!this.loadedOnce) {
+        this.loadedOnce = true
+        this.emit('ready-to-show')
+      }
+      this.emit('did-finish-load')
+    })
+  }
+
+  owns(page: Page): boolean {
+    return page === this.page
+  }
+
+  async prepare(): Promise<void> {
+    try {
+      const { windowId } = await this.cdp.send('Browser.getWindowForTarget')
+      this.windowId = windowId
+      await this.cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { width: this.options.width, height: this.options.height, windowState: 'normal' },
+      })
+      await this.readBounds()
+    } catch {
+      // Some browsers refuse window bounds (a headless shell): the page still works.
+    }
+    await this.page.emulateMedia({ colorScheme: null })
+  }
+
+  private async readBounds(): Promise<void> {
+    if (this.windowId === undefined) return
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })
+    this.minimised = bounds.windowState === 'minimized'
+    this.bounds = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
+  }
+
+  private async registerRuntime(): Promise<void> {
+    const config: PageRuntimeConfig = {
+      binding: BINDING,
+      dispatcher: DISPATCHER,
+      zoom: this.zoom,
+      keys: this.options.withheldKeys,
+      sync: this.options.syncAnswers(),
+      origin: PAGE_ORIGIN,
+    }
+    const previous = this.runtime
+    this.runtime = await this.page.addInitScript({
+      content: `globalThis.__tembravaRuntimeConfig = ${JSON.stringify(config)};\n${this.settings.runtimeScript}\n;${this.options.bridgeScript}`,
+    })
+    await previous?.dispose()
+  }
+
+  async request(source: BindingSource, channel: string, args: unknown[]): Promise<Reply> {
+    if (channel.startsWith('shell:')) {
+      this.notice(channel.slice('shell:'.length), args)
+      return { ok: true, value: null }
+    }
+    const sender: RequestSender = {
+      window: this.destroyed ? undefined : this,
+      topFrame: source.frame === this.page.mainFrame(),
+      url: source.frame.url(),
+    }
+    try {
+      return { ok: true, value: await this.options.onRequest(sender, channel, args) }
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error)
+      return { ok: false, message: message || 'Something went wrong' }
+    }
+  }
+
+  private notice(kind: string, args: unknown[]): void {
+    if (kind === 'loaded') this.systemDark = args[0] === true
+    else if (kind === 'key') this.emit('before-input', args[0] as KeyDown)
+    else if (kind === 'zoom') this.emit('zoom', args[0] === 'in' ? 'in' : 'out')
+    else if (kind === 'new-window') this.emit('new-window', String(args[0]))
+    else if (kind === 'navigate') this.emit('will-navigate', String(args[0]))
+  }
+
+  emit(event: keyof WindowEvents, ...args: unknown[]): void {
+    this.events.emit(event, ...args)
+  }
+
+  on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
+    this.events.on(event, listener as (...args: unknown[]) => void)
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed
+  }
+
+  markClosed(notify = true): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.emit('closed')
+    if (notify) this.onGone()
+  }
+
+  private setState(windowState: 'normal' | 'maximized' | 'minimized'): void {
+    if (this.windowId === undefined || this.destroyed) return
+    void this.cdp
+      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } })
+      .then(() => this.readBounds())
+      .catch(() => undefined)
+  }
+
+  show(): void {
+    this.focus()
+  }
+
+  focus(): void {
+    if (!this.destroyed) void this.page.bringToFront().catch(() => undefined)
+  }
+
+  maximize(): void {
+    this.setState('maximized')
+  }
+
+  restore(): void {
+    this.minimised = false
+    this.setState('normal')
+  }
+
+  isMinimized(): boolean {
+    return this.minimised
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds }
+  }
+
+  /** Follows the theme: "system" lets the page see the operating system's colours. */
+  setColorScheme(theme: 'system' | 'light' | 'dark'): void {
+    if (this.destroyed) return
+    void this.page.emulateMedia({ colorScheme: theme === 'system' ? null : theme }).catch(() => undefined)
+  }
+
+  setBackgroundColor(color: string): void {
+    if (this.destroyed) return
+    const rgba = hexToRgba(color)
+    if (rgba) void this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => undefined)
+  }
+
+  getZoomFactor(): number {
+    return this.zoom
+  }
+
+  setZoomFactor(factor: number): void {
+    this.zoom = factor
+    this.send('shell:zoom', factor)
+    void this.registerRuntime().catch(() => undefined)
+  }
+
+  async load(address: string): Promise<void> {
+    await this.registerRuntime()
+    const url = /^https?:\/\//.test(address) ? address : new URL(address, PAGE_ORIGIN).href
+    await this.page.goto(url, { waitUntil: 'load' })
+  }
+
+  reload(): void {
+    if (this.destroyed) return
+    void this.registerRuntime()
+      .then(() => this.page.reload())
+      .catch(() => undefined)
+  }
+
+  close(): void {
+    if (!this.destroyed) void this.page.close().catch(() => undefined)
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) return
+    const deliver = (): Promise<unknown> =>
+      this.page
+        .evaluate(
+          ([dispatcher, name, payload]) => {
+            const dispatch = (globalThis as unknown as Record<string, unknown>)[dispatcher as string]
+            if (typeof dispatch === 'function') dispatch(name, payload)
+          },
+          [DISPATCHER, channel, args] as const,
+        )
+        .catch(() => undefined)
+    this.sending = this.sending.then(deliver)
+  }
+}
+
+function hexToRgba(color: string): { r: number; g: number; b: number; a: number } | undefined {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color)
+  if (!match) return undefined
+  return { r: parseInt(match[1]!, 16), g: parseInt(match[2]!, 16), b: parseInt(match[3]!, 16), a: 1 }
+}

@@ -1,0 +1,33 @@
+// Runs every *.bench.ts file of the tree, or those whose path contains the first argument.
+import fs from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { formatNs, measure, type Benchmark } from './bench-kit'
+
+const root = path.dirname(path.dirname(new URL(import.meta.url).pathname))
+const filter = process.argv[2]
+
+function benchFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) return []
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) return benchFiles(full)
+    return entry.name.endsWith('.bench.ts') ? [full] : []
+  })
+}
+
+const files = benchFiles(root).filter((file) => !filter || file.includes(filter)).sort()
+if (files.length === 0) console.log('no benchmarks found')
+for (const file of files) {
+  const { benchmarks } = (await import(pathToFileURL(file).href)) as { benchmarks: Benchmark[] }
+  console.log(path.relative(root, file))
+  for (const bench of benchmarks) {
+    const figures = measure(bench.run, bench.batch)
+    let line = `  ${bench.name}: median ${formatNs(figures.medianNs)} (p10 ${formatNs(figures.lowNs)}, p90 ${formatNs(figures.highNs)})`
+    if (bench.baseline) {
+      const base = measure(bench.baseline, bench.batch)
+      line += `; baseline ${formatNs(base.medianNs)}, ratio ${(figures.medianNs / base.medianNs).toFixed(2)}`
+    }
+    console.log(line)
+  }
+}

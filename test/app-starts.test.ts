@@ -1,0 +1,31 @@
+import fs from 'node:fs'
+import { afterAll, describe, expect, it } from 'vitest'
+import { newDataDir, readLog, startApp, type RunningApp } from './app-harness'
+
+const started: RunningApp[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const app of started) fs.rmSync(app.dataDir, { recursive: true, force: true })
+})
+
+describe('the app starts in a real window', () => {
+  it('opens the page on local books, logs its start, keeps one copy and quits with 0', async () => {
+    const dataDir = newDataDir()
+    const app = await startApp({ dataDir })
+    started.push(app)
+
+    const books = app.page.getByTestId('books')
+    await books.waitFor()
+    expect(await books.innerText()).toBe('Local books')
+    const kinds = await app.page.evaluate(() => [typeof (globalThis as Record<string, unknown>).posBooks, typeof (globalThis as Record<string, unknown>).__tembravaShell])
+    expect(kinds).toEqual(['object', 'undefined'])
+    expect(app.logText()).toMatch(/\[info\] Tembrava POS starting \{"version":"[^"]+","dataDir":/)
+
+    const second = await startApp({ dataDir, waitForPage: false })
+    expect(await second.exited).toBe(0)
+    expect(readLog(dataDir)).toContain('[warn] another copy of Tembrava POS is already running; this one quits')
+    expect(app.logText()).toContain('[info] another copy was started: showing this window')
+
+    expect(await app.quit()).toBe(0)
+  })
+})
