@@ -1,0 +1,1 @@
+export { WriteQueue } from './write-queue'

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { WriteQueue } from './write-queue'
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+describe('the write queue', () => {
+  it('runs one task at a time, in the order queued', async () => {
+    const queue = new WriteQueue()
+    const seen: string[] = []
+    const slow = queue.run(async () => {
+      seen.push('slow start')
+      await pause(20)
+      seen.push('slow end')
+      return 1
+    })
+    const fast = queue.run(() => {
+      seen.push('fast')
+      return 2
+    })
+    expect(await Promise.all([slow, fast])).toEqual([1, 2])
+    expect(seen).toEqual(['slow start', 'slow end', 'fast'])
+  })
+
+  it('gives the caller its own failure and carries on with the next task', async () => {
+    const queue = new WriteQueue()
+    const failing = queue.run(() => {
+      throw new Error('constraint failed')
+    })
+    const next = queue.run(() => 'ran')
+    await expect(failing).rejects.toThrow('constraint failed')
+    expect(await next).toBe('ran')
+  })
+
+  it('is idle only after every task queued before', async () => {
+    const queue = new WriteQueue()
+    let done = false
+    void queue.run(async () => {
+      await pause(10)
+      done = true
+    })
+    await queue.idle()
+    expect(done).toBe(true)
+  })
+})
