@@ -1,1 +1,2 @@
 export { WriteQueue } from './write-queue'
+export type { BooksDatabase, Connection } from './books-database'
