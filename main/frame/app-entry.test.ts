@@ -59,7 +59,7 @@ function setUp(books: Books | undefined, shellOptions: Partial<ScriptedShellOpti
     books: control,
     pruneLogs: () => calls.push('pruneLogs'),
     registerBooksChannels: () => calls.push('registerBooksChannels'),
-    adoptVeskIfThere: () => calls.push('adopt'),
+    adoptVeskIfThere: () => void calls.push('adopt'),
     createMainWindow: async () => {
       calls.push('createMainWindow')
       window = await shell.createWindow({

@@ -23,7 +23,7 @@ export interface EntryParts {
   /** The page's books channels ("books:current", "books:adopted", "books:choose"). */
   registerBooksChannels(): void
   /** The take-over of an earlier local install. */
-  adoptVeskIfThere(): void
+  adoptVeskIfThere(): void | Promise<void>
   createMainWindow(): Promise<ShellWindow>
   currentWindow(): ShellWindow | undefined
   /** Reloads the open window's page, or creates the window when none is open. */
@@ -96,7 +96,7 @@ export function runEntry(parts: EntryParts): AppEntry {
     if (!held) return
     await shell.whenReady()
     parts.pruneLogs()
-    parts.adoptVeskIfThere()
+    await parts.adoptVeskIfThere()
     await startBooks()
     await parts.createMainWindow()
     shell.on('activate', () => {

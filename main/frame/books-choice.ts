@@ -19,11 +19,11 @@ export function createBooksChoice(parts: BooksChoiceParts) {
   const { env, dataDir } = parts
   let adopted: Adoption | undefined
 
-  const hasLocalBooks = (): boolean => {
-    if (fs.existsSync(path.join(dataDir(), 'vesk.db'))) return true
+  const isJoined = (): boolean => {
     const joined = readPreferences().joined as { address?: unknown } | undefined
     return !!joined && typeof joined === 'object' && !!joined.address
   }
+  const hasLocalBooks = (): boolean => fs.existsSync(path.join(dataDir(), 'vesk.db')) || isJoined()
 
   const resolveBooks = (): Books | undefined => {
     if (env.TEMBRAVA_BOOKS === 'cloud' || env.TEMBRAVA_BOOKS === 'local') return env.TEMBRAVA_BOOKS
@@ -50,6 +50,7 @@ export function createBooksChoice(parts: BooksChoiceParts) {
   }
 
   return {
+    isJoined,
     hasLocalBooks,
     resolveBooks,
     saveBooks,

@@ -9,6 +9,8 @@ import { createLocalBooks } from './local-books'
 import { configureLog, log, pruneLogs, type Log } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences } from './preferences'
+import { createTakeOver } from './take-over'
+import { copyBooksFile } from './copy-books-file'
 
 export { log, logDirectory, pruneLogs, type Log } from './log'
 export { language, posMode, readPreferences, savePreference } from './preferences'
@@ -41,7 +43,15 @@ export function createFrame(parts: FrameParts) {
     devPageUrl: shell.isPackaged() ? undefined : env.TEMBRAVA_DEV_PAGE_URL || undefined,
   })
   const cloud = parts.cloud(log)
-  const local = createLocalBooks(log)
+  const local = createLocalBooks(log, choice.isJoined)
+  const adoptVeskIfThere = createTakeOver({
+    env,
+    dataDir: () => shell.paths.data(),
+    appDataDir: () => shell.paths.appData(),
+    log,
+    choice,
+    copyBooksFile,
+  })
 
   const entry: AppEntry = runEntry({
     shell,
@@ -68,7 +78,8 @@ export function createFrame(parts: FrameParts) {
           restartApp: () => entry.restartApp(),
         }),
       }),
-    adoptVeskIfThere: () => undefined,
+    // Joining a main computer is not built yet, so a carried-over link has nowhere to go.
+    adoptVeskIfThere: () => adoptVeskIfThere(undefined),
     createMainWindow: window.createMainWindow,
     currentWindow: window.currentWindow,
     showScreens: window.showScreens,

@@ -12,7 +12,7 @@ export interface LocalBooks {
   localSetUp(): Promise<boolean>
 }
 
-export function createLocalBooks(log: Log): LocalBooks {
+export function createLocalBooks(log: Log, isJoined: () => boolean): LocalBooks {
   return {
     startLocal() {
       log.info('local books starting')
@@ -22,6 +22,7 @@ export function createLocalBooks(log: Log): LocalBooks {
       log.info('local books stopped')
       return Promise.resolve()
     },
-    localSetUp: () => Promise.resolve(false),
+    // A joined computer always counts as set up: its books are the main computer's.
+    localSetUp: () => Promise.resolve(isJoined()),
   }
 }

@@ -1,0 +1,144 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, type RequestSender, type ShellWindow } from '../main/platform'
+import { WindowHost } from '../main/platform/chromium/window-host'
+import { ROOT } from './app-harness'
+
+// The bridges as the page sees them, in the real browser: the built bridge
+// script, the shell's page runtime and the built page, with a recording main side.
+const seen: { channel: string; args: unknown[]; sender: RequestSender }[] = []
+let host: WindowHost
+let window: ShellWindow
+let profile: string
+let debugBrowser: Browser
+
+beforeAll(async () => {
+  const executablePath = findBrowser()
+  if (!executablePath) throw new Error(BROWSER_MISSING)
+  profile = fs.mkdtempSync(path.join(os.tmpdir(), 'till-bridges-'))
+  host = new WindowHost({
+    executablePath,
+    headless: true,
+    profileDir: profile,
+    pageFolder: path.join(ROOT, 'dist', 'renderer'),
+    runtimeScript: fs.readFileSync(path.join(ROOT, 'dist', 'page', 'shell-runtime.js'), 'utf8'),
+    onAllClosed: () => undefined,
+    debugPort: true,
+  })
+  window = await host.createWindow({
+    title: 'Tembrava POS',
+    width: 1280,
+    height: 720,
+    minWidth: 800,
+    minHeight: 560,
+    backgroundColor: '#fafafa',
+    bridgeScript: fs.readFileSync(path.join(ROOT, 'dist', 'page', 'bridge.js'), 'utf8'),
+    syncAnswers: () => ({ 'books:current': 'local', 'books:adopted': { from: '/old', at: '2026-01-01T00:00:00.000Z' } }),
+    withheldKeys: [],
+    onRequest: async (sender, channel, args) => {
+      seen.push({ channel, args, sender })
+      if (channel === 'vesk:call') return { ok: true, value: { key: args[0], args: args[1] } }
+      if (channel === 'app:info') throw new Error('Enter your passcode again')
+      return null
+    },
+  })
+  await window.load('/')
+  const port = fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]
+  debugBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+})
+
+afterAll(async () => {
+  await debugBrowser?.close().catch(() => undefined)
+  await host?.close()
+  fs.rmSync(profile, { recursive: true, force: true })
+})
+
+const appPage = () => debugBrowser.contexts()[0]!.pages().find((p) => p.url().startsWith(PAGE_ORIGIN))!
+
+describe('the page bridges', () => {
+  it('offer the books values read at load, and no raw door to the main process', async () => {
+    const found = await appPage().evaluate(() => {
+      const g = globalThis as unknown as Record<string, { current?: unknown; adopted?: unknown } | undefined>
+      return { current: g.posBooks?.current, adopted: g.posBooks?.adopted, door: typeof g.__tembravaShell }
+    })
+    expect(found).toEqual({ current: 'local', adopted: { from: '/old', at: '2026-01-01T00:00:00.000Z' }, door: 'undefined' })
+  })
+
+  it('refuse an unknown cloud channel without reaching the main process', async () => {
+    seen.length = 0
+    const message = await appPage().evaluate(() =>
+      (globalThis as unknown as { pos: { invoke(c: string): Promise<unknown> } }).pos.invoke('nope').then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    )
+    expect(message).toBe('Unknown channel nope')
+    expect(seen).toEqual([])
+  })
+
+  it('pass a cloud failure on with its own sentence', async () => {
+    const message = await appPage().evaluate(() =>
+      (globalThis as unknown as { pos: { invoke(c: string): Promise<unknown> } }).pos.invoke('app:info').catch((e: Error) => e.message),
+    )
+    expect(message).toBe('Enter your passcode again')
+  })
+
+  it('round-trip a local call with its key and argument list', async () => {
+    seen.length = 0
+    const reply = await appPage().evaluate(() =>
+      (globalThis as unknown as { vesk: { invoke(k: string, a: unknown[]): Promise<unknown> } }).vesk.invoke('sales:get', [42, { full: true }]),
+    )
+    expect(reply).toEqual({ ok: true, value: { key: 'sales:get', args: [42, { full: true }] } })
+    expect(seen.map((s) => [s.channel, s.sender.window === window, s.sender.topFrame])).toEqual([['vesk:call', true, true]])
+  })
+
+  it('let through only the listed cloud events, and every local event in order', async () => {
+    const page = appPage()
+    await page.evaluate(() => {
+      const g = globalThis as unknown as Record<string, unknown> & {
+        pos: { on(e: string, f: (p: unknown) => void): () => void }
+        vesk: { on(f: (e: string, p: unknown) => void): () => void }
+      }
+      const got: unknown[] = []
+      g.got = got
+      g.pos.on('sale.created', (p) => got.push(['pos sale.created', p]))
+      g.pos.on('sync:status', (p) => got.push(['pos sync:status', p]))
+      g.vesk.on((e, p) => got.push([e, p]))
+    })
+    window.send('sale.created', { id: 1 })
+    window.send('sync:status', { state: 'idle' })
+    for (let i = 0; i < 50; i++) window.send('vesk:event', 'stock.changed', { n: i })
+    await page.waitForFunction(() => ((globalThis as unknown as { got: unknown[] }).got.length >= 51))
+    const got = await page.evaluate(() => (globalThis as unknown as { got: unknown[] }).got)
+    expect(got[0]).toEqual(['pos sync:status', { state: 'idle' }])
+    expect(got.slice(1)).toEqual(Array.from({ length: 50 }, (_, i) => ['stock.changed', { n: i }]))
+  })
+
+  it('refuse a request from another page of the browser, and mark one from an embedded frame', async () => {
+    seen.length = 0
+    // The app closes any page it did not open itself; until then, that page is not answered.
+    const other = await debugBrowser.contexts()[0]!.newPage()
+    const closed = other.waitForEvent('close', { timeout: 10_000 })
+    const reply = await other.evaluate(() =>
+      (globalThis as unknown as Record<string, (c: string, a: unknown[]) => Promise<unknown>>).__tembravaBinding!('vesk:call', ['app:info', []]),
+    )
+    expect(reply).toEqual({ ok: false, message: 'This page is not the app' })
+    expect(seen).toEqual([])
+    await closed
+
+    const page = appPage()
+    await page.evaluate(async () => {
+      const frame = document.createElement('iframe')
+      frame.src = '/'
+      document.body.append(frame)
+      await new Promise((resolve) => frame.addEventListener('load', resolve))
+      const inner = frame.contentWindow as unknown as { vesk: { invoke(k: string, a: unknown[]): Promise<unknown> } }
+      await inner.vesk.invoke('app:info', [])
+      frame.remove()
+    })
+    expect(seen.map((s) => [s.channel, s.sender.topFrame])).toEqual([['vesk:call', false]])
+  })
+})
