@@ -18,6 +18,7 @@ interface ShellDoor {
   request(channel: string, args: unknown[]): Promise<unknown>
   sync: Record<string, unknown>
   onEvent(listener: (channel: string, args: unknown[]) => void): () => void
+  pathForFile(file: object): string
 }
 
 const scope = globalThis as unknown as Record<string, unknown>
@@ -37,10 +38,8 @@ if (door) {
         if (channel === event) listener(args[0])
       })
     },
-    pathForFile(file: object) {
-      const path = (file as { path?: unknown }).path
-      return typeof path === 'string' ? path : ''
-    },
+    // Known a moment after the file is dropped or picked; empty for a file that is not on the disk.
+    pathForFile: (file: object) => door.pathForFile(file),
   }
 
   const vesk: VeskBridge = {

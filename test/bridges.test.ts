@@ -3,15 +3,15 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, type RequestSender, type ShellWindow } from '../main/platform'
-import { WindowHost } from '../main/platform/chromium/window-host'
+import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, type RequestSender } from '../main/platform'
+import { WindowHost, type ChromiumWindow } from '../main/platform/chromium/window-host'
 import { ROOT } from './app-harness'
 
 // The bridges as the page sees them, in the real browser: the built bridge
 // script, the shell's page runtime and the built page, with a recording main side.
 const seen: { channel: string; args: unknown[]; sender: RequestSender }[] = []
 let host: WindowHost
-let window: ShellWindow
+let window: ChromiumWindow
 let profile: string
 let debugBrowser: Browser
 
@@ -140,5 +140,25 @@ describe('the page bridges', () => {
       frame.remove()
     })
     expect(seen.map((s) => [s.channel, s.sender.topFrame])).toEqual([['vesk:call', false]])
+  })
+
+  it('tell the path on disk of a file picked in the page', async () => {
+    // Picked through the app's own connection: a second debugging client would upload a copy instead.
+    const page = window.page
+    const file = path.join(profile, 'products.csv')
+    fs.writeFileSync(file, 'name,price\nSugar,1200\n')
+    await page.evaluate(() => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.id = 'pick'
+      document.body.append(input)
+    })
+    await page.setInputFiles('#pick', file)
+    const found = await page.waitForFunction(() => {
+      const g = globalThis as unknown as { pos: { pathForFile(f: object): string } }
+      const picked = (document.getElementById('pick') as HTMLInputElement).files?.[0]
+      return picked ? g.pos.pathForFile(picked) || undefined : undefined
+    })
+    expect(await found.jsonValue()).toBe(file)
   })
 })

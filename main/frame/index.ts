@@ -1,7 +1,7 @@
 import type { Shell } from '../platform'
 import type { CloudBooks } from '../cloud'
 import { runEntry, type AppEntry } from './app-entry'
-import { handleBooksChannels } from './bridges'
+import { handleBooksChannels, pushCloudEvent, pushVeskEvent } from './bridges'
 import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
@@ -59,9 +59,16 @@ export function createFrame(parts: FrameParts) {
     log,
     books: {
       resolveBooks: choice.resolveBooks,
-      startCloud: cloud.startCloud,
+      // Each kind of books tells the page of zoom changes on its own bridge.
+      startCloud: () => {
+        window.setDisplayScaleListener((state) => pushCloudEvent(window.currentWindow(), 'display-scale:changed', state))
+        cloud.startCloud()
+      },
       stopCloud: cloud.stopCloud,
-      startLocal: local.startLocal,
+      startLocal: () => {
+        window.setDisplayScaleListener((state) => pushVeskEvent(window.currentWindow(), 'display.changed', state))
+        return local.startLocal()
+      },
       stopLocal: local.stopLocal,
     },
     pruneLogs,

@@ -11,6 +11,8 @@ import type { KeyChord } from '../shell'
 export interface PageRuntimeConfig {
   binding: string
   dispatcher: string
+  /** The hidden global that holds files waiting for their path on disk. */
+  files: string
   zoom: number
   keys: KeyChord[]
   sync: Record<string, unknown>
@@ -64,10 +66,41 @@ function install(config: PageRuntimeConfig): void {
     configurable: false,
   })
 
+  // Files dropped or picked in the page: the main process looks up their paths
+  // on disk as soon as they arrive, and `pathForFile` reads them from here.
+  const filePaths = new WeakMap<File, string>()
+  const waitingFiles = new Map<number, File>()
+  let nextFileId = 1
+  Object.defineProperty(scope, config.files, { value: waitingFiles, enumerable: false, writable: false, configurable: false })
+  listeners.add((channel, args) => {
+    if (channel !== 'shell:file-path') return
+    const file = waitingFiles.get(Number(args[0]))
+    waitingFiles.delete(Number(args[0]))
+    if (file && typeof args[1] === 'string' && args[1]) filePaths.set(file, args[1])
+  })
+  const noteFiles = (files: FileList | null | undefined): void => {
+    const ids: number[] = []
+    for (const file of Array.from(files ?? [])) {
+      const id = nextFileId++
+      waitingFiles.set(id, file)
+      ids.push(id)
+    }
+    if (ids.length > 0) notify('files', ids)
+  }
+  window.addEventListener('drop', (event) => noteFiles(event.dataTransfer?.files), true)
+  window.addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file') noteFiles(event.target.files)
+    },
+    true,
+  )
+
   Object.defineProperty(scope, '__tembravaShell', {
     value: {
       request,
       sync: config.sync,
+      pathForFile: (file: File): string => filePaths.get(file) ?? '',
       onEvent(listener: Listener) {
         listeners.add(listener)
         return () => listeners.delete(listener)
@@ -80,7 +113,9 @@ function install(config: PageRuntimeConfig): void {
 
   const applyZoom = (factor: number): void => {
     const root = document.documentElement
-    if (root) root.style.setProperty('zoom', String(factor))
+    if (!root) return
+    root.style.setProperty('zoom', String(factor))
+    root.spellcheck = false
   }
   listeners.add((channel, args) => {
     if (channel === 'shell:zoom') applyZoom(Number(args[0]))

@@ -17,6 +17,7 @@ import type { PageRuntimeConfig } from './page-runtime'
 export const PAGE_ORIGIN = 'http://till.localhost'
 const BINDING = '__tembravaBinding'
 const DISPATCHER = '__tembravaDispatch'
+const FILES = '__tembravaFiles'
 
 export interface HostSettings {
   executablePath: string
@@ -236,6 +237,7 @@ export class ChromiumWindow implements ShellWindow {
     const config: PageRuntimeConfig = {
       binding: BINDING,
       dispatcher: DISPATCHER,
+      files: FILES,
       zoom: this.zoom,
       keys: this.options.withheldKeys,
       sync: this.options.syncAnswers(),
@@ -272,6 +274,25 @@ export class ChromiumWindow implements ShellWindow {
     else if (kind === 'zoom') this.emit('zoom', args[0] === 'in' ? 'in' : 'out')
     else if (kind === 'new-window') this.emit('new-window', String(args[0]))
     else if (kind === 'navigate') this.emit('will-navigate', String(args[0]))
+    else if (kind === 'files' && Array.isArray(args[0])) void this.lookUpFiles(args[0].map(Number))
+  }
+
+  /** Finds the disk path of each file the page received, through the browser's own record of it. */
+  private async lookUpFiles(ids: number[]): Promise<void> {
+    for (const id of ids) {
+      let found = ''
+      try {
+        const { result } = await this.cdp.send('Runtime.evaluate', { expression: `globalThis.${FILES}.get(${Number(id)})` })
+        if (result.objectId) {
+          const info = await this.cdp.send('DOM.getFileInfo', { objectId: result.objectId })
+          found = info.path
+          await this.cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined)
+        }
+      } catch {
+        // A file the browser made itself (not from the disk) has no path.
+      }
+      this.send('shell:file-path', id, found)
+    }
   }
 
   emit(event: keyof WindowEvents, ...args: unknown[]): void {
