@@ -1,0 +1,136 @@
+import type { Log } from './log'
+
+export type UpdateStatus = 'idle' | 'unavailable' | 'checking' | 'up-to-date' | 'downloading' | 'downloaded' | 'error'
+
+export interface UpdateState {
+  status: UpdateStatus
+  currentVersion: string
+  availableVersion: string | null
+  releaseDate: string | null
+  progress: number | null
+  checkedAt: string | null
+  error: string | null
+}
+
+export interface Offer {
+  version: string
+  releaseDate?: string | null
+}
+
+/** The release feed and its downloads, as the updater drives them. */
+export interface UpdateFeed {
+  /** A version newer than the running one, or null when there is none. */
+  check(): Promise<Offer | null>
+  /** Downloads and verifies the offered version; reports whole-or-fractional percentages. */
+  download(offer: Offer, onProgress: (percent: number) => void): Promise<void>
+  /** Installs the downloaded version once this process has ended, and starts the app again. */
+  installOnExit(): void
+}
+
+export interface UpdaterParts {
+  version: string
+  /** The feed of an installed build that carries its configuration; none in a build run from its sources. */
+  feed: UpdateFeed | undefined
+  log: Log
+  now?: () => Date
+  after?: (fn: () => void, ms: number) => unknown
+  every?: (fn: () => void, ms: number) => unknown
+  /** Quits the app (the downloaded version is then installed on the way out). */
+  quit: () => void
+}
+
+export const FIRST_CHECK_MS = 60_000
+export const CHECK_EVERY_MS = 6 * 3600 * 1000
+
+export function createUpdater(parts: UpdaterParts) {
+  const now = parts.now ?? (() => new Date())
+  const after = parts.after ?? ((fn, ms) => setTimeout(fn, ms).unref())
+  const every = parts.every ?? ((fn, ms) => setInterval(fn, ms).unref())
+  const { feed, log } = parts
+  let tell: (state: UpdateState) => void = () => undefined
+  let started = false
+  let state: UpdateState = {
+    status: 'idle',
+    currentVersion: parts.version,
+    availableVersion: null,
+    releaseDate: null,
+    progress: null,
+    checkedAt: null,
+    error: null,
+  }
+
+  const updateState = (): UpdateState => ({ ...state, currentVersion: parts.version })
+  const change = (next: Partial<UpdateState>): void => {
+    state = { ...state, ...next, currentVersion: parts.version }
+    tell(updateState())
+  }
+  const failed = (error: unknown): void => {
+    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+    log.warn('update failed', { message })
+    change({ status: 'error', error: message || 'Update failed', checkedAt: now().toISOString(), progress: null })
+  }
+
+  /** One question to the feed, followed by the download of what it offers; it never fails outward. */
+  const ask = async (): Promise<void> => {
+    if (!feed) return
+    change({ status: 'checking', error: null })
+    let offer: Offer | null
+    try {
+      offer = await feed.check()
+    } catch (error) {
+      failed(error)
+      return
+    }
+    if (!offer) {
+      change({ status: 'up-to-date', checkedAt: now().toISOString(), availableVersion: null, progress: null })
+      return
+    }
+    change({
+      availableVersion: offer.version,
+      releaseDate: offer.releaseDate ?? null,
+      checkedAt: now().toISOString(),
+      status: 'downloading',
+      progress: 0,
+      error: null,
+    })
+    try {
+      await feed.download(offer, (percent) => change({ status: 'downloading', progress: Math.round(percent) }))
+    } catch (error) {
+      failed(error)
+      return
+    }
+    log.info('update downloaded', { version: offer.version })
+    change({ status: 'downloaded', progress: 100, availableVersion: offer.version })
+    feed.installOnExit()
+  }
+
+  return {
+    startUpdater(onChange: (state: UpdateState) => void): void {
+      tell = onChange
+      if (!feed) {
+        state = { ...state, status: 'unavailable' }
+        return
+      }
+      if (started) return
+      started = true
+      after(() => void ask(), FIRST_CHECK_MS)
+      every(() => void ask(), CHECK_EVERY_MS)
+    },
+    updateState,
+    async checkForUpdates(): Promise<UpdateState> {
+      if (!started || state.status === 'downloaded' || state.status === 'downloading') return updateState()
+      await ask()
+      return updateState()
+    },
+    installUpdate(): boolean {
+      if (!started || state.status !== 'downloaded') return false
+      log.info('installing update', { version: state.availableVersion })
+      // The answer leaves first; the app quits right after and installs on the way out.
+      after(() => parts.quit(), 0)
+      return true
+    },
+    feedConfigured: (): boolean => feed !== undefined,
+  }
+}
+
+export type Updater = ReturnType<typeof createUpdater>
