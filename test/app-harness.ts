@@ -62,6 +62,9 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   if (!findBrowser()) throw new Error(BROWSER_MISSING)
   if (!fs.existsSync(ENTRY)) throw new Error('The app is not built: run npm run build first')
   const dataDir = options.dataDir ?? newDataDir()
+  const portFile = path.join(dataDir, 'window-profile', 'DevToolsActivePort')
+  // A port file left by an earlier start names a browser that is gone.
+  if (options.waitForPage !== false) fs.rmSync(portFile, { force: true })
   let output = ''
   const child = spawn(process.execPath, [ENTRY], {
     cwd: ROOT,
@@ -95,7 +98,6 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   }
 
   try {
-    const portFile = path.join(dataDir, 'window-profile', 'DevToolsActivePort')
     const port = await waitFor(
       'the window',
       () => (fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0]?.trim() || undefined : undefined),
@@ -118,10 +120,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       output: () => output,
       logText: () => readLog(dataDir),
       exited,
-      quit: async () => {
-        await browser.close().catch(() => undefined)
-        return quit()
-      },
+      // The app closes its own browser on the way out; closing it from here would cut that short.
+      quit,
     }
   } catch (error) {
     await quit()

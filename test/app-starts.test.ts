@@ -28,4 +28,15 @@ describe('the app starts in a real window', () => {
 
     expect(await app.quit()).toBe(0)
   })
+
+  it('keeps the page\'s local storage from one start to the next', async () => {
+    const dataDir = newDataDir()
+    const first = await startApp({ dataDir })
+    started.push(first)
+    await first.page.evaluate(() => localStorage.setItem('tembrava.language', 'fr'))
+    expect(await first.quit()).toBe(0)
+    const again = await startApp({ dataDir })
+    started.push(again)
+    expect(await again.page.evaluate(() => localStorage.getItem('tembrava.language'))).toBe('fr')
+  })
 })

@@ -78,6 +78,10 @@ export class WindowHost {
           ...(this.settings.debugPort ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0'] : []),
         ],
         ignoreDefaultArgs: ['--enable-automation'],
+        // The app quits on these signals itself and closes the browser gently, so the page's storage is kept.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
       })
       // Nothing but the page's own origin is reached from the window.
       await context.route('**/*', (route) => {
