@@ -1,0 +1,153 @@
+import { asNumber, roundLotQuantity } from '../money'
+import { addDays, isDay } from './days'
+
+/** At most this much of a lot counts as nothing. */
+export const EPSILON = 1e-9
+
+/** The fields of a lot (a batch with an expiry day) that the rules read. */
+export interface Lot {
+  id: number
+  productId: number
+  unitId?: number | null
+  /** Its expiry day; anything but a day means no expiry. */
+  expiresAt?: string | null
+  /** When it was received, as a time text; compared as text. */
+  receivedAt?: string | null
+  remainingQuantity: number
+  /** "EXPIRED", in any letter case, marks it expired whatever its day. */
+  status?: string | null
+  batchNumber?: string | null
+}
+
+/** A basket line as the lot rules read it. */
+export interface LotLine {
+  productId: number
+  unitId?: number | null
+  quantity: number
+  key: string
+  /** Lot ids to draw first, in order. */
+  preferred?: readonly number[] | null
+}
+
+export type LotExpiryState = 'expired' | 'soon' | 'ok' | 'none'
+
+export interface LotAllocation {
+  batchId: number
+  quantity: number
+}
+
+export interface LotPlan {
+  /** What is drawn from each lot, in drawing order. */
+  allocations: LotAllocation[]
+  /** What no lot covers. */
+  shortfall: number
+  /** What the matching expired lots still hold. */
+  expiredAvailable: number
+}
+
+const DEFAULT_WARNING_DAYS = 30
+
+export function lotExpiryState(lot: Pick<Lot, 'expiresAt' | 'status'>, today: string, warningDays?: unknown): LotExpiryState {
+  if (typeof lot.status === 'string' && lot.status.toUpperCase() === 'EXPIRED') return 'expired'
+  const expiry = lot.expiresAt
+  if (!isDay(expiry)) return 'none'
+  if (expiry < today) return 'expired'
+  const window =
+    typeof warningDays === 'number' && Number.isFinite(warningDays) && warningDays > 0
+      ? Math.floor(warningDays)
+      : DEFAULT_WARNING_DAYS
+  return expiry <= addDays(today, window) ? 'soon' : 'ok'
+}
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/** First expiry first out: dated lots by day, then by received time (none first), then by id. */
+function compareFefo(a: Lot, b: Lot): number {
+  const aDated = isDay(a.expiresAt)
+  const bDated = isDay(b.expiresAt)
+  if (aDated !== bDated) return aDated ? -1 : 1
+  if (aDated && bDated) {
+    const byDay = compareText(a.expiresAt as string, b.expiresAt as string)
+    if (byDay !== 0) return byDay
+  }
+  const byReceived = compareText(textOrEmpty(a.receivedAt), textOrEmpty(b.receivedAt))
+  if (byReceived !== 0) return byReceived
+  return a.id - b.id
+}
+
+/** A new list in FEFO order; the given list is left as it was. */
+export function sortLotsFefo<L extends Lot>(lots: readonly L[]): L[] {
+  return [...lots].sort(compareFefo)
+}
+
+/** The same product, and the same unit where both the lot and the line name one. */
+export function lotMatchesLine(lot: Pick<Lot, 'productId' | 'unitId'>, line: Pick<LotLine, 'productId' | 'unitId'>): boolean {
+  if (lot.productId !== line.productId) return false
+  const lotUnit = lot.unitId ?? null
+  const lineUnit = line.unitId ?? null
+  return lotUnit === null || lineUnit === null || lotUnit === lineUnit
+}
+
+/**
+ * Which lots one line is drawn from: pinned lots first, then the rest in FEFO order. Expired
+ * lots are never drawn, but what they hold is reported, whether or not the line is covered.
+ */
+export function planFefoAllocation(lots: readonly Lot[], line: LotLine, today: string): LotPlan {
+  let left = roundLotQuantity(line.quantity)
+  let expiredAvailable = 0
+  const drawn = new Map<number, number>()
+
+  const matching = sortLotsFefo(lots.filter((lot) => lotMatchesLine(lot, line)))
+  const pinned: Lot[] = []
+  for (const id of line.preferred ?? []) {
+    const lot = matching.find((candidate) => candidate.id === id)
+    if (lot && !pinned.includes(lot)) pinned.push(lot)
+  }
+  const order = [...pinned, ...matching.filter((lot) => !pinned.includes(lot))]
+
+  for (const lot of order) {
+    const remaining = roundLotQuantity(lot.remainingQuantity)
+    if (remaining <= EPSILON) continue
+    if (lotExpiryState(lot, today, DEFAULT_WARNING_DAYS) === 'expired') {
+      if (!drawn.has(lot.id)) {
+        expiredAvailable = roundLotQuantity(expiredAvailable + remaining)
+        drawn.set(lot.id, 0)
+      }
+      continue
+    }
+    if (left <= EPSILON) continue
+    const take = roundLotQuantity(Math.min(left, remaining))
+    if (take > EPSILON) {
+      drawn.set(lot.id, roundLotQuantity((drawn.get(lot.id) ?? 0) + take))
+      left = roundLotQuantity(left - take)
+    }
+  }
+
+  const allocations: LotAllocation[] = []
+  for (const [batchId, quantity] of drawn) if (quantity > EPSILON) allocations.push({ batchId, quantity })
+  return { allocations, shortfall: Math.max(0, left), expiredAvailable }
+}
+
+/**
+ * Plans every line of a basket in basket order: earlier lines draw first, and a lot that an
+ * earlier line emptied offers nothing to a later one. A later line with the same key replaces
+ * an earlier one's plan.
+ */
+export function planBasketLots(lots: readonly Lot[], lines: readonly LotLine[], today: string): Map<string, LotPlan> {
+  const left = new Map<number, number>()
+  for (const lot of lots) left.set(lot.id, roundLotQuantity(lot.remainingQuantity))
+  const plans = new Map<string, LotPlan>()
+  for (const line of lines) {
+    const offered = lots.map((lot) => ({ ...lot, remainingQuantity: left.get(lot.id) ?? 0 }))
+    const plan = planFefoAllocation(offered, line, today)
+    for (const { batchId, quantity } of plan.allocations) {
+      left.set(batchId, roundLotQuantity(asNumber(left.get(batchId)) - quantity))
+    }
+    plans.set(line.key, plan)
+  }
+  return plans
+}
