@@ -47,8 +47,17 @@ export interface LotPlan {
 
 const DEFAULT_WARNING_DAYS = 30
 
+function markedExpired(lot: Pick<Lot, 'status'>): boolean {
+  return typeof lot.status === 'string' && lot.status.toUpperCase() === 'EXPIRED'
+}
+
+/** Expired whatever the warning window: marked so, or its expiry day is before today. */
+function isExpired(lot: Pick<Lot, 'expiresAt' | 'status'>, today: string): boolean {
+  return markedExpired(lot) || (isDay(lot.expiresAt) && lot.expiresAt < today)
+}
+
 export function lotExpiryState(lot: Pick<Lot, 'expiresAt' | 'status'>, today: string, warningDays?: unknown): LotExpiryState {
-  if (typeof lot.status === 'string' && lot.status.toUpperCase() === 'EXPIRED') return 'expired'
+  if (markedExpired(lot)) return 'expired'
   const expiry = lot.expiresAt
   if (!isDay(expiry)) return 'none'
   if (expiry < today) return 'expired'
@@ -59,29 +68,33 @@ export function lotExpiryState(lot: Pick<Lot, 'expiresAt' | 'status'>, today: st
   return expiry <= addDays(today, window) ? 'soon' : 'ok'
 }
 
-const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '')
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0
+interface FefoKey<L> {
+  lot: L
+  /** The expiry day; an undated lot gets a text that sorts after every day, since days start with a digit. */
+  day: string
+  received: string
 }
 
-/** First expiry first out: dated lots by day, then by received time (none first), then by id. */
-function compareFefo(a: Lot, b: Lot): number {
-  const aDated = isDay(a.expiresAt)
-  const bDated = isDay(b.expiresAt)
-  if (aDated !== bDated) return aDated ? -1 : 1
-  if (aDated && bDated) {
-    const byDay = compareText(a.expiresAt as string, b.expiresAt as string)
-    if (byDay !== 0) return byDay
-  }
-  const byReceived = compareText(textOrEmpty(a.receivedAt), textOrEmpty(b.receivedAt))
-  if (byReceived !== 0) return byReceived
-  return a.id - b.id
+const UNDATED = '~'
+
+/** Dated lots by day, then by received time (a missing one first), then by id. */
+function compareFefo<L extends Lot>(a: FefoKey<L>, b: FefoKey<L>): number {
+  if (a.day !== b.day) return a.day < b.day ? -1 : 1
+  if (a.received !== b.received) return a.received < b.received ? -1 : 1
+  return a.lot.id - b.lot.id
 }
 
-/** A new list in FEFO order; the given list is left as it was. */
+/** A new list in first-expiry-first-out order; the given list is left as it was. */
 export function sortLotsFefo<L extends Lot>(lots: readonly L[]): L[] {
-  return [...lots].sort(compareFefo)
+  // The keys are read once per lot rather than once per comparison.
+  const keyed = lots.map(
+    (lot): FefoKey<L> => ({
+      lot,
+      day: isDay(lot.expiresAt) ? lot.expiresAt : UNDATED,
+      received: typeof lot.receivedAt === 'string' ? lot.receivedAt : '',
+    }),
+  )
+  return keyed.sort(compareFefo).map((key) => key.lot)
 }
 
 /** The same product, and the same unit where both the lot and the line name one. */
@@ -112,7 +125,8 @@ export function planFefoAllocation(lots: readonly Lot[], line: LotLine, today: s
   for (const lot of order) {
     const remaining = roundLotQuantity(lot.remainingQuantity)
     if (remaining <= EPSILON) continue
-    if (lotExpiryState(lot, today, DEFAULT_WARNING_DAYS) === 'expired') {
+    // Only the expired answer of the expiry state matters here, so no window is worked out.
+    if (isExpired(lot, today)) {
       if (!drawn.has(lot.id)) {
         expiredAvailable = roundLotQuantity(expiredAvailable + remaining)
         drawn.set(lot.id, 0)
