@@ -16,6 +16,8 @@ describe('what a typed count means', () => {
     ['an exponent too large for a number is not a number', 0, '1e999', true, { status: 'invalid', reason: 'notNumber' }],
     ['hex is not decimal notation', 0, '0x10', false, { status: 'invalid', reason: 'notNumber' }],
     ['inner blanks are not a number', 0, '1 000', false, { status: 'invalid', reason: 'notNumber' }],
+    ['a fraction needs digits before it', 0, ',5', true, { status: 'invalid', reason: 'notNumber' }],
+    ['a point needs digits after it', 0, '5,', true, { status: 'invalid', reason: 'notNumber' }],
     ['a hyphen-minus and a one is negative', 5, '-1', false, { status: 'invalid', reason: 'negative' }],
     ['a negative fraction is negative before it is a fraction', 5, '-1,5', false, { status: 'invalid', reason: 'negative' }],
     ['an exponent in decimal notation is read', 0, '1e2', false, { status: 'in', current: 0, counted: 100, delta: 100 }],

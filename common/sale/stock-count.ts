@@ -5,8 +5,8 @@ export type StockCountPlan =
   | { status: 'invalid'; reason: 'notNumber' | 'negative' | 'fraction' }
   | { status: 'unchanged' | 'in' | 'out'; current: number; counted: number; delta: number }
 
-/** Plain decimal notation only: no "Infinity", hex, digit grouping or inner blanks. */
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
+/** Decimal notation only (sign, digits, fraction, exponent): no "Infinity", hex, grouping or inner blanks. */
+const DECIMAL = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/
 
 /**
  * What a typed count of a shelf means against the figure on file. The first comma is a decimal
