@@ -1,12 +1,4 @@
-/** What a benchmark file exports: `benchmarks`, each timed against its baseline in the same run. */
-export interface Benchmark {
-  name: string
-  run: () => unknown
-  /** The same work done the plain way, to show what the measured code costs on top. */
-  baseline?: () => unknown
-  /** Calls per sample; raise it for work well under a microsecond. */
-  batch?: number
-}
+export type { Benchmark } from '../common/benchmark'
 
 export interface Figures {
   medianNs: number

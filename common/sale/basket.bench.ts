@@ -1,16 +1,6 @@
 import { basketTotals, lineSubtotal, type BasketLine } from './basket'
 import { planFefoAllocation, type Lot, type LotLine } from './lots'
-
-/**
- * The shape scripts/bench-kit.ts gives a benchmark, restated because common/ is type-checked
- * without Node and that kit times with process.hrtime; basket.test.ts holds the two together.
- */
-interface Benchmark {
-  name: string
-  run: () => unknown
-  baseline?: () => unknown
-  batch?: number
-}
+import type { Benchmark } from '../benchmark'
 
 const basket: BasketLine[] = Array.from({ length: 50 }, (_, i) => ({
   unitPrice: 150 + i * 37.5,

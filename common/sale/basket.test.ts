@@ -1,13 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import type { Benchmark } from '../../scripts/bench-kit'
 import { round2 } from '../money'
 import { basketTotals, lineItemCount, lineSubtotal, lineTax, type BasketLine, type BasketTotals } from './basket'
-import type { benchmarks as basketBenchmarks } from './basket.bench'
 import { type SaleDiscount } from './discount'
-
-// The bench file restates the bench kit's shape; this fails to compile when the two drift apart.
-const _benchShape: Benchmark[] = [] as typeof basketBenchmarks
 
 const line = (unitPrice: number, quantity: number, extra: Partial<BasketLine> = {}): BasketLine => ({ unitPrice, quantity, ...extra })
 const totals = (fields: Partial<BasketTotals>): BasketTotals => ({
