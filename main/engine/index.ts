@@ -1,0 +1,50 @@
+export { createEngine, type EngineCaller, type EngineOptions, type LocalEngine } from './engine'
+export { HANDLERS, MAP_ORDER, isEngineChannel, joinHandlers, type HandlerMapName } from './handler-table'
+export { handler, type HandlerEntry, type HandlerMap } from './handler'
+export { appHandlers, type AppInfo } from './app-handlers'
+export { phoneHandlers, setPhoneDispatcher, type PhoneDispatch, type PhoneRequest } from './phone-handlers'
+export { makeContext, requireMember, type CallingDevice, type ContextCaller, type HandlerContext } from './context'
+export { writeTx, type WriteScope, type WriteWork } from './write'
+export { loadMember, type Member } from './member'
+export type { EngineCloudBackups, EngineLanHost, EngineServices, LogLevel } from './services'
+export {
+  DEFAULT_SETTINGS,
+  deleteMeta,
+  getMeta,
+  loadSettings,
+  readSettings,
+  requireBusiness,
+  setMeta,
+  settingsHandlers,
+  type BooksSettings,
+  type BusinessRow,
+} from './meta'
+export { NUMBER_PREFIXES, nextNumber, receiptNumber, refundNumber, shownNumber } from './numbering'
+export { LIST_PAGE_SIZE, pageOf } from './paging'
+export { NAME_MAX, cleanName, nameKey, normalizeCountry, requireName, sameBusinessName } from './names'
+export { BUSINESS_COUNTRY_CODES } from './countries'
+export {
+  METHOD_MODES,
+  RRA_TYPE_BY_MODE,
+  TAX_CATEGORIES,
+  archiveRefusal,
+  categoryDeleteRefusal,
+  checkPaymentMethod,
+  checkTax,
+  taxDeleteRefusal,
+  type MethodMode,
+  type TaxCategory,
+} from './catalog-rules'
+export { AUTO_LOCK_MINUTES } from './constants'
+export { dbTime, iso, uuid } from './times'
+export { VeskError, StockError, RouteError, PhoneError, fail, type WireError, type EngineReply } from '../../common/errors'
+export {
+  VESK_CAPABILITIES,
+  allows,
+  assignableRoles,
+  can,
+  canManageMember,
+  type Access,
+  type Capability,
+  type Role,
+} from '../../common/capabilities'

@@ -1,0 +1,59 @@
+/**
+ * The services record the local start builds once and the engine hands to
+ * every handler. It is shared by reference: `lan`, `kickJobs` and `cloud`
+ * are set after the engine is built and every later call sees them.
+ */
+
+export type LogLevel = 'info' | 'warn' | 'error'
+
+/** The LAN host as the handlers use it; the joining subsystem gives the whole of it. */
+export interface EngineLanHost {
+  /** Starts, restarts or stops the LAN server and the relay to match the settings in meta. */
+  apply(): Promise<void>
+  stop(): Promise<void>
+  /** Forwards the events that joined computers share. */
+  broadcast(event: string, payload?: unknown): void
+}
+
+/** The cloud backups as the backup handlers use them. */
+export interface EngineCloudBackups {
+  /** Starts a pass when none runs; never fails and is not waited for. */
+  kick(): void
+  /** A forced pass; waits for the running one instead when a pass already runs. */
+  runNow(): Promise<void>
+  uploading(): boolean
+  list(): Promise<unknown[]>
+  /** Downloads a cloud backup and answers the full path of the file written. */
+  download(id: string): Promise<string>
+  /** Starts the timers; answers the operation that clears them. */
+  start(): () => void
+}
+
+export interface EngineServices {
+  appVersion: string
+  /** What both books share with the screens ("1"). */
+  sharedVersion: string
+  /** "win32", "darwin" or "linux". */
+  platform: string
+  dataDir: string
+  /** The user's Documents folder, or null when the shell can't give it. */
+  documentsDir: string | null
+  /** Development builds number RRA invoices at random. */
+  randomInvoiceNumbers: boolean
+  /** Sends an event to the window and the joined computers; handlers reach it only through a write's `emit`. */
+  emit(event: string, payload?: unknown): void
+  now(): Date
+  log(level: LogLevel, message: string, detail?: unknown): void
+  /** Starts restoring this backup file and restarting, without waiting. */
+  restore(file: string): void
+  /** Starts removing the business and restarting, without waiting. */
+  removeBusiness(name: string): void
+  /** Starts moving the business to the cloud and restarting, without waiting. */
+  moveToCloud(name: string, productsCsv: string, summary: unknown, history: unknown): void
+  lan?: EngineLanHost
+  /** Wakes the VSDC job worker; callers call it only when present. */
+  kickJobs?: () => void
+  cloud?: EngineCloudBackups
+  /** Unset in normal runs; readers then use 30 000 ms. */
+  vsdcTimeoutMs?: number
+}
