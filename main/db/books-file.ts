@@ -1,0 +1,86 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+
+/** Books and their copies are readable by their owner only. */
+export const OWNER_ONLY = 0o600
+
+export const sidecarsOf = (file: string): string[] => [`${file}-wal`, `${file}-shm`]
+
+export function removeSidecars(file: string): void {
+  for (const side of sidecarsOf(file)) fs.rmSync(side, { force: true })
+}
+
+function syncFolder(folder: string): void {
+  // Not every platform lets a folder be opened for syncing; the rename stands regardless.
+  try {
+    const fd = fs.openSync(folder, 'r')
+    try {
+      fs.fsyncSync(fd)
+    } finally {
+      fs.closeSync(fd)
+    }
+  } catch {
+    // see above
+  }
+}
+
+/**
+ * A complete, compacted copy of a database file in one file, consistent even
+ * while other connections write to it.
+ */
+export function copyDatabase(file: string, target: string): void {
+  fs.mkdirSync(path.dirname(target), { recursive: true })
+  fs.rmSync(target, { force: true })
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    // An empty file made first gives the copy its owner-only mode; VACUUM INTO fills an empty file.
+    fs.writeFileSync(target, '', { mode: OWNER_ONLY })
+    db.prepare('VACUUM INTO ?').run(target)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Puts a copy in the place of a closed books file. The copy is written beside
+ * the file and synced before it is renamed over it, so a crash or a full disk
+ * leaves either the old books or the new ones, never a half-written file.
+ */
+export function replaceDatabase(file: string, copy: string): void {
+  const incoming = `${file}.incoming`
+  fs.rmSync(incoming, { force: true })
+  try {
+    fs.copyFileSync(copy, incoming)
+    fs.chmodSync(incoming, OWNER_ONLY)
+    const fd = fs.openSync(incoming, 'r+')
+    try {
+      fs.fsyncSync(fd)
+    } finally {
+      fs.closeSync(fd)
+    }
+    // The old log must go before the rename: replayed onto the new file it would damage it.
+    removeSidecars(file)
+    fs.renameSync(incoming, file)
+  } catch (error) {
+    fs.rmSync(incoming, { force: true })
+    throw error
+  }
+  syncFolder(path.dirname(file))
+}
+
+/** The name of the business a file holds, or null for any file that does not say. */
+export function businessNameOf(file: string): string | null {
+  try {
+    if (!fs.existsSync(file)) return null
+    const db = new Database(file, { readonly: true, fileMustExist: true })
+    try {
+      const name = db.prepare(`SELECT "name" FROM "business" LIMIT 1`).pluck().get()
+      return typeof name === 'string' ? name : null
+    } finally {
+      db.close()
+    }
+  } catch {
+    return null
+  }
+}

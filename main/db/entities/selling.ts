@@ -1,0 +1,152 @@
+import { column as c, defineEntity, type RowOf } from '../entity'
+
+export const Sale = defineEntity(
+  'Sale',
+  'sales',
+  5,
+  {
+    id: c.uuid(),
+    clientReference: c.text(),
+    fingerprint: c.text(),
+    number: c.integer(),
+    shiftId: c.text(),
+    workPeriodId: c.text(),
+    memberId: c.text(),
+    memberName: c.text(),
+    deviceId: c.text(),
+    deviceName: c.text(),
+    subtotal: c.real(),
+    discountTotal: c.real(),
+    saleDiscount: c.json({ nullable: true }),
+    total: c.real(),
+    tax: c.real(),
+    change: c.real({ default: '(0)' }),
+    buyerName: c.text({ nullable: true }),
+    buyerPhone: c.text({ nullable: true }),
+    buyerTin: c.text({ nullable: true }),
+    purchaseCode: c.text({ nullable: true }),
+    status: c.enumeration(['completed', 'refunded']),
+    reprints: c.integer({ default: '(0)' }),
+    createdAt: c.datetime(),
+    customerId: c.integer({ nullable: true, since: 16 }),
+    creditAmount: c.real({ default: '(0)', since: 16 }),
+  },
+  {
+    indexes: [
+      { column: 'clientReference', unique: true },
+      { column: 'number', unique: true },
+      { column: 'shiftId' },
+      { column: 'workPeriodId' },
+      { column: 'memberId' },
+      { column: 'createdAt' },
+      { column: 'customerId', since: 16 },
+    ],
+  },
+)
+export type Sale = RowOf<typeof Sale>
+
+export const SaleLine = defineEntity(
+  'SaleLine',
+  'sale_lines',
+  5,
+  {
+    id: c.uuid(),
+    saleId: c.text(),
+    position: c.integer(),
+    productId: c.text(),
+    name: c.text(),
+    code: c.text({ nullable: true }),
+    categoryName: c.text({ nullable: true }),
+    unitLabel: c.text({ default: "('')" }),
+    taxId: c.text({ nullable: true }),
+    taxName: c.text({ nullable: true }),
+    taxRate: c.integer({ default: '(0)' }),
+    taxCategory: c.text({ nullable: true }),
+    quantity: c.real(),
+    unitPrice: c.real(),
+    catalogPrice: c.real(),
+    discountPercent: c.real({ default: '(0)' }),
+    weighed: c.boolean({ default: '(0)' }),
+    amount: c.real(),
+  },
+  {
+    indexes: [{ column: 'saleId' }, { column: 'productId' }],
+    foreignKeys: [{ column: 'saleId', references: 'sales' }],
+  },
+)
+export type SaleLine = RowOf<typeof SaleLine>
+
+export const SalePayment = defineEntity(
+  'SalePayment',
+  'sale_payments',
+  5,
+  {
+    id: c.uuid(),
+    saleId: c.text(),
+    position: c.integer(),
+    methodId: c.text(),
+    methodName: c.text(),
+    methodMode: c.text(),
+    rraType: c.text(),
+    amount: c.real(),
+    tendered: c.real(),
+    referenceNumber: c.text({ nullable: true }),
+  },
+  {
+    indexes: [{ column: 'saleId' }],
+    foreignKeys: [{ column: 'saleId', references: 'sales' }],
+  },
+)
+export type SalePayment = RowOf<typeof SalePayment>
+
+export const Hold = defineEntity(
+  'Hold',
+  'holds',
+  5,
+  {
+    id: c.uuid(),
+    label: c.text(),
+    memberId: c.text(),
+    memberName: c.text(),
+    total: c.real(),
+    basket: c.json(),
+    createdAt: c.datetime(),
+  },
+  { indexes: [{ column: 'createdAt' }] },
+)
+export type Hold = RowOf<typeof Hold>
+
+export const Refund = defineEntity(
+  'Refund',
+  'refunds',
+  6,
+  {
+    id: c.uuid(),
+    number: c.integer(),
+    saleId: c.text(),
+    reasonCode: c.text(),
+    reason: c.text(),
+    methodId: c.text(),
+    methodName: c.text(),
+    methodMode: c.text(),
+    rraType: c.text(),
+    amount: c.real(),
+    memberId: c.text(),
+    memberName: c.text(),
+    shiftId: c.text(),
+    workPeriodId: c.text(),
+    deviceName: c.text(),
+    createdAt: c.datetime(),
+    printedAt: c.datetime({ nullable: true }),
+  },
+  {
+    indexes: [
+      { column: 'number', unique: true },
+      { column: 'saleId', unique: true },
+      { column: 'shiftId' },
+      { column: 'workPeriodId' },
+      { column: 'createdAt' },
+    ],
+  },
+)
+export type Refund = RowOf<typeof Refund>

@@ -1,0 +1,31 @@
+// Helpers for the tests of the books database: real files in a fresh folder.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Connection } from './books-database'
+import { runPendingMigrations } from './migration-runner'
+import { MIGRATIONS, migrationName, type MigrationStep } from './migrations'
+
+export function tempFolder(): { dir: string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'books-'))
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** The number a step has in the list (1 to 7, then 9 on), read from its stored name. */
+export const stepNumber = (step: MigrationStep): number => Number(/(\d{13})$/.exec(migrationName(step))![1]) % 100
+
+/** The steps up to and including the step numbered `last`. */
+export const stepsThrough = (last: number): MigrationStep[] => MIGRATIONS.filter((step) => stepNumber(step) <= last)
+
+/** Opens a file (made when missing) and applies the steps up to `last`, as an older build would have. */
+export function buildFileAt(file: string, last: number): Connection {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  runPendingMigrations(db, stepsThrough(last))
+  return db
+}
+
+export function fileAt(file: string, last: number): void {
+  buildFileAt(file, last).close()
+}
