@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createScriptedShell, type ScriptedWindow } from '../platform'
 import type { Books } from './app-entry'
 import { CHOOSE_REFUSAL, chooseBooks, createBooksChoice } from './books-choice'
-import { copyBooksFile } from './copy-books-file'
+import { copyDatabase } from '../db'
 import type { Log } from './log'
 import { configurePreferences, readPreferences } from './preferences'
 import { createTakeOver, type ReSeal } from './take-over'
@@ -131,6 +131,7 @@ describe('taking over an earlier local install', () => {
   const openEarlier: Database.Database[] = []
   afterEach(() => openEarlier.splice(0).forEach((db) => db.close()))
 
+  const copyBooksFile = async (from: string, to: string): Promise<void> => copyDatabase(from, to)
   function takeOver(copy = copyBooksFile, env: NodeJS.ProcessEnv = {}) {
     const choice = createBooksChoice({ env, dataDir: () => dataDir, log })
     const adopt = createTakeOver({

@@ -10,7 +10,7 @@ import { configureLog, log, pruneLogs, type Log } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences } from './preferences'
 import { createTakeOver } from './take-over'
-import { copyBooksFile } from './copy-books-file'
+import { copyDatabase } from '../db'
 
 export { log, logDirectory, pruneLogs, type Log } from './log'
 export { language, posMode, readPreferences, savePreference } from './preferences'
@@ -50,7 +50,7 @@ export function createFrame(parts: FrameParts) {
     appDataDir: () => shell.paths.appData(),
     log,
     choice,
-    copyBooksFile,
+    copyBooksFile: async (from, to) => copyDatabase(from, to),
   })
 
   const entry: AppEntry = runEntry({
