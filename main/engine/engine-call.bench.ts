@@ -34,7 +34,7 @@ async function awaited(run: () => unknown, calls = 20000): Promise<number> {
 const callNs = await awaited(() => engine.call('products:get', ['p-42'], caller))
 const directNs = await awaited(() => productGet.run(context, 'p-42'))
 console.log(
-  `  engine.call awaited, a handler reading one product: mean ${formatNs(callNs)}; the handler called directly ${formatNs(directNs)}, ratio ${(callNs / directNs).toFixed(2)}`,
+  `main/engine/engine-call.bench.ts, awaited round trip\n  engine.call awaited, a handler reading one product: mean ${formatNs(callNs)}; the handler called directly ${formatNs(directNs)}, ratio ${(callNs / directNs).toFixed(2)}`,
 )
 
 export const benchmarks: Benchmark[] = [

@@ -132,13 +132,16 @@ describe('what a call answers', () => {
     expect(detail.stack).toBeTypeOf('string')
   })
 
-  it('still answers when the log itself fails', async () => {
-    const { services } = recordingServices({
-      log: () => {
-        throw new Error('disk full')
-      },
-    })
-    const engine = createEngine(books, services, { handlers: { 'test:boom': handler('public', () => Promise.reject(new Error('x'))) } })
+  it.each([
+    ['the log itself fails', () => Promise.reject(new Error('x')), () => { throw new Error('disk full') }],
+    [
+      'the thrown thing can’t be turned into text',
+      () => Promise.reject({ toString: () => { throw new Error('no text') } }),
+      () => undefined,
+    ],
+  ])('still answers "internal" when %s', async (_what, run: () => unknown, log: () => void) => {
+    const { services } = recordingServices({ log })
+    const engine = createEngine(books, services, { handlers: { 'test:boom': handler('public', run) } })
     expect(await engine.call('test:boom', [], as(null))).toMatchObject({ ok: false, error: { code: 'internal' } })
   })
 })

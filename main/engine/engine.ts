@@ -60,11 +60,11 @@ export function createEngine(db: BooksDatabase, services: EngineServices, option
       return { ok: true, value: asJson(value) }
     } catch (failure) {
       if (failure instanceof VeskError) return { ok: false, error: failure.toWire() }
-      const detail = failure instanceof Error ? { message: failure.message, stack: failure.stack } : { message: String(failure) }
       try {
+        const detail = failure instanceof Error ? { message: failure.message, stack: failure.stack } : { message: String(failure) }
         services.log('error', `${key} failed`, detail)
       } catch {
-        // The reply still goes out when the log can't be written.
+        // The reply still goes out when the failure can't be written down.
       }
       return { ok: false, error: { ...INTERNAL } }
     }

@@ -6,7 +6,8 @@ import { phoneHandlers } from './phone-handlers'
 /**
  * The areas' handler maps in the order the table joins them; where two maps
  * hold a key, the later one wins. Each area adds its map to `MAPS` under its
- * name when it is built; the order here never changes.
+ * name when it is built (imported from the area's index, which takes
+ * `handler` from this folder's index); the order here never changes.
  */
 export const MAP_ORDER = [
   'appHandlers',
