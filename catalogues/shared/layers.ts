@@ -3,14 +3,8 @@
  * restaurant words, so a restaurant text replaces a retail one whatever the
  * business's mode. Built once, when the catalogue is first loaded.
  */
-import { booksWords as enBooks } from './en/books'
-import { enCommon } from './en/common'
-import { enRestaurant } from './en/restaurant'
-import { enRetail } from './en/retail'
-import { booksWords as frBooks } from './fr/books'
-import { frCommon } from './fr/common'
-import { frRestaurant } from './fr/restaurant'
-import { frRetail } from './fr/retail'
+import { enBooks, enCommon, enRestaurant, enRetail } from './en'
+import { frBooks, frCommon, frRestaurant, frRetail } from './fr'
 import { mergeLayers, type WordsByLanguage } from './word-tree'
 
 export const commonLayer: WordsByLanguage = { en: enCommon, fr: frCommon }
