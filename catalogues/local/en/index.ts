@@ -1,0 +1,21 @@
+/** The local app's own words, without the refusal sentences (English). */
+import { mergeLayers } from '../../shared/word-tree'
+import { localActivityPayments } from './activity-payments'
+import { localBackupsUpdates } from './backups-updates'
+import { localCreditsOperationsRestore } from './credits-operations-restore'
+import { localEbm } from './ebm'
+import { localFrameTill } from './frame-till'
+import { localLinking } from './linking'
+import { localProductsModeBills } from './products-mode-bills'
+import { localProductsSettings } from './products-settings'
+
+export const enLocal = mergeLayers(
+  localFrameTill,
+  localProductsSettings,
+  localActivityPayments,
+  localEbm,
+  localLinking,
+  localBackupsUpdates,
+  localProductsModeBills,
+  localCreditsOperationsRestore,
+)

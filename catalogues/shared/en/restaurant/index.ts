@@ -1,0 +1,9 @@
+/** The restaurant words: the last layer of the shared words, so their texts win over the retail ones in a shop too (English). */
+import { mergeLayers } from '../../word-tree'
+import { restaurantRewordings } from './rewordings'
+import { restaurantFloorPosOrders } from './floor-pos-orders'
+import { restaurantOrderPay } from './order-pay'
+import { restaurantMenuTools } from './menu-tools'
+import { restaurantDayReports } from './day-reports'
+
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports)

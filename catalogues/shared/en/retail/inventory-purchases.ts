@@ -1,0 +1,123 @@
+/** The inventory screen, purchases, suppliers and goods receipts (English). */
+import type { WordTree } from '../../word-tree'
+
+export const retailInventoryPurchases = {
+  inventory: {
+    sections: {
+      locations: {
+        title: "Locations",
+        description: "The business's stores, and what each one holds.",
+      },
+      inventory: {
+        title: "Inventory",
+        description: "Every product this shop keeps in stock, and what is on the shelf.",
+      },
+      transfers: {
+        title: "Internal transfers",
+        description: "Stock moved from one location to another.",
+      },
+      purchases: {
+        title: "Purchases",
+        description: "Stock bought from suppliers, and the suppliers.",
+      },
+      counts: {
+        title: "Stock counts",
+        description: "What is really on a location's shelves.",
+      },
+    },
+    title: "Inventory",
+    subtitle: "Locations, transfers, purchases and counts.",
+    subtitleOneStore: "What is on the shelf, purchases and counts.",
+    none: "Nothing here is open to your role.",
+    locations: {
+      emptyHint: "Products reach a location by purchase or transfer. Add new products from the Products tab.",
+    },
+    transfers: {
+      emptyHint: "Move stock from one location to another, or ask for it.",
+      pickTo: "A location",
+    },
+    counts: {
+      emptyHint: "Products reach a location by purchase or transfer.",
+      add: {
+        button: "Add products",
+        title: "Add products to this count",
+        hint: "Products this store does not keep yet. Once added they are kept here, and what you count is what is on the shelf.",
+        emptyTitle: "Nothing is counted in this store yet",
+        emptyHint_one: "{{count}} product is not kept here yet. Add it and count it: the figure you type is its opening stock.",
+        emptyHint_other: "{{count}} products are not kept here yet. Add them and count them: the figures you type are their opening stock.",
+        all_one: "Add {{count}} product",
+        all_other: "Add all {{count}} products",
+        selected_one: "Add {{count}} product",
+        selected_other: "Add {{count}} products",
+        pick: "Pick products",
+        pickAll: "Pick every product shown",
+        search: "Search a product, its code or category",
+        none: "Every product is already kept here",
+        untracked: "stock not tracked yet",
+        done_one: "{{count}} product added to the count",
+        done_other: "{{count}} products added to the count",
+      },
+    },
+  },
+  purchases: {
+    status: {
+      draft: "Draft",
+      ordered: "Ordered",
+      partial: "Part received",
+      received: "Received",
+      cancelled: "Cancelled",
+    },
+    notAllowed: "Purchases are not open to you",
+    notAllowedHint: "Your role does not let you see or record purchases. Ask a manager to change it.",
+    recordOnly: "Record purchases here",
+    recordOnlyHint: "You may record purchases but not read the list. Use the buttons above.",
+    offline: "Purchases need the internet",
+    offlineHint: "Purchases are kept in Tembrava. Connect to see and record them.",
+    offlineStale: "Offline: showing what was loaded last.",
+    unavailable: "Purchases could not be loaded",
+    received: "{{number}} saved - stock is on the shelf",
+    noneHint: "Record what you bought from a supplier: it goes straight onto the shelves.",
+    fromTill: "Recorded at a till",
+    form: {
+      receiveHint: "The goods go on this store's shelves as soon as it is saved.",
+      addNamed: "Add \"{{name}}\"",
+      trackedHint: "Products tracked by lot take their lot number and expiry here. Products tracked by serial number are received in Tembrava on the web.",
+      noProduct: "No product matches. Serial- and batch-tracked products are bought on the web.",
+      setCost: "Make this its cost price",
+      updateCost: "Update cost price (now {{from}})",
+      supplierRequired: "Pick a supplier",
+      linesRequired: "Add at least one product",
+      receiveSubmit: "Save purchase · {{amount}}",
+      units: "Items",
+      discardTitle: "Leave this purchase?",
+      discardHint: "Nothing has been saved yet.",
+      discard: "Discard",
+      discardCount_one: "{{count}} product on the list will be dropped.",
+      discardCount_other: "{{count}} products on the list will be dropped.",
+      noteHint: "Kept on the purchase and printed on its note.",
+    },
+    detail: {
+      grn: "Goods-received note",
+      source: "Recorded",
+      fromTill: "At a till",
+      fromWeb: "On Tembrava (web)",
+      totalHint: "What the goods came to",
+      lotShort: "lot {{number}}",
+    },
+    supplier: {
+      tin: "TIN",
+      addHint: "Who you buy stock from. Only a name is needed; the rest can come later.",
+      activeHint: "A switched-off supplier is kept with its history but not offered on new purchases.",
+      nameRequired: "A supplier needs a name",
+      nameTooLong: "A supplier's name is at most 120 characters",
+      emailInvalid: "That email address does not look right",
+      tinDigits: "A TIN is digits only",
+    },
+    suppliers: {
+      inactive: "Switched off",
+    },
+    supplierView: {
+      noPurchases: "Nothing bought from them at this store yet",
+    },
+  },
+} satisfies WordTree

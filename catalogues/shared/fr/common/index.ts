@@ -1,0 +1,6 @@
+/** The common words: the first layer of the shared words (French). */
+import { mergeLayers } from '../../word-tree'
+import { commonBasics } from './basics'
+import { commonReports } from './reports'
+
+export const frCommon = mergeLayers(commonBasics, commonReports)

@@ -1,0 +1,6 @@
+export { flattenWords, mergeLayers, mergeWords, LANGUAGES, type Language, type SameKeys, type WordTree, type WordsByLanguage } from './word-tree'
+export { booksWords, cloudWords, commonWords, restaurantWords, retailWords } from './layers'
+export { activeCatalogue, currentLanguage, formatLanguage, startCatalogue, switchCatalogue, text, type TextValues } from './catalogue'
+export { cloudLanguage, LANGUAGE_KEY, localLanguage, readStoredLanguage, storeLanguage, computerLanguage } from './language'
+export { pluralForm, type PluralForm } from './plural'
+export { chooseCloudLanguage, startCloudI18n } from './start'
