@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { businessNameOf, copyDatabase, removeSidecars, replaceDatabase } from './books-file'
 import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName } from './migrations'
@@ -70,6 +70,24 @@ describe('putting a copy in place of the books', () => {
     removeSidecars(file)
     removeSidecars(file)
     expect(fs.readdirSync(folder.dir)).toEqual([])
+  })
+})
+
+describe('durability of copies', () => {
+  it('syncs a safety copy and a restored file to the disk, since SQLite does not sync what VACUUM INTO writes', () => {
+    const synced: number[] = []
+    const fsync = vi.spyOn(fs, 'fsyncSync').mockImplementation((fd) => void synced.push(fs.fstatSync(fd).ino))
+    try {
+      const file = at('vesk.db')
+      fileAt(file, 7)
+      const copy = at('backups/copy.db')
+      copyDatabase(file, copy)
+      expect(synced).toContain(fs.statSync(copy).ino)
+      replaceDatabase(at('restored.db'), copy)
+      expect(synced).toContain(fs.statSync(at('restored.db')).ino)
+    } finally {
+      fsync.mockRestore()
+    }
   })
 })
 

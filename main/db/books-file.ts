@@ -11,6 +11,22 @@ export function removeSidecars(file: string): void {
   for (const side of sidecarsOf(file)) fs.rmSync(side, { force: true })
 }
 
+function syncFile(file: string): void {
+  const fd = fs.openSync(file, 'r+')
+  try {
+    fs.fsyncSync(fd)
+  } finally {
+    fs.closeSync(fd)
+  }
+}
+
+/** Writes a small file and syncs it, so that it is on the disk before anything relies on it. */
+export function writeFileDurably(file: string, text: string): void {
+  fs.writeFileSync(file, text, { mode: OWNER_ONLY })
+  syncFile(file)
+  syncFolder(path.dirname(file))
+}
+
 function syncFolder(folder: string): void {
   // Not every platform lets a folder be opened for syncing; the rename stands regardless.
   try {
@@ -40,6 +56,9 @@ export function copyDatabase(file: string, target: string): void {
   } finally {
     db.close()
   }
+  // SQLite does not sync what VACUUM INTO writes; a safety copy must survive a power cut.
+  syncFile(target)
+  syncFolder(path.dirname(target))
 }
 
 /**
@@ -53,12 +72,7 @@ export function replaceDatabase(file: string, copy: string): void {
   try {
     fs.copyFileSync(copy, incoming)
     fs.chmodSync(incoming, OWNER_ONLY)
-    const fd = fs.openSync(incoming, 'r+')
-    try {
-      fs.fsyncSync(fd)
-    } finally {
-      fs.closeSync(fd)
-    }
+    syncFile(incoming)
     // The old log must go before the rename: replayed onto the new file it would damage it.
     removeSidecars(file)
     fs.renameSync(incoming, file)

@@ -101,9 +101,7 @@ describe('the constraints of the books', () => {
     } finally {
       early.close()
     }
-    if (MIGRATIONS.length > 7) {
-      insert(db, 'members', member('w', 'waiter'))
-    }
+    insert(db, 'members', member('w', 'waiter'))
   })
 })
 

@@ -51,10 +51,11 @@ function olderFile(file: string, businessName = 'Café Élan'): void {
 
 describe('opening a new books file', () => {
   it.each([
-    ['no file, in a folder still to make', (file: string) => file],
-    ['a zero-byte file', (file: string) => (fs.writeFileSync(file, ''), file)],
-  ])('%s gets every step, no safety copy, owner-only', (_, prepare) => {
-    const file = prepare(path.join(folder.dir, _.startsWith('no') ? 'data/sub' : '', 'vesk.db'))
+    ['no file, in a folder still to make', 'data/sub/vesk.db', false],
+    ['a zero-byte file', 'vesk.db', true],
+  ])('%s gets every step, no safety copy, owner-only', (_, name, zeroBytes) => {
+    const file = path.join(folder.dir, name)
+    if (zeroBytes) fs.writeFileSync(file, '', { mode: 0o644 })
     const books = open(file)
     expect(books.migrationCopy).toBeNull()
     expect(books.schemaVersion).toBe(schemaVersionOf())
@@ -62,7 +63,9 @@ describe('opening a new books file', () => {
     expect(lines).toEqual([['database upgraded', { migrations: ALL }]])
     expect(fs.existsSync(path.join(path.dirname(file), 'backups'))).toBe(false)
     expect(fs.existsSync(markerOf(file))).toBe(false)
-    if (process.platform !== 'win32') expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+    if (process.platform !== 'win32') {
+      for (const own of [file, `${file}-wal`, `${file}-shm`]) expect(fs.statSync(own).mode & 0o777, own).toBe(0o600)
+    }
   })
 
   it('gives a writing connection that syncs every commit and a reading one that cannot write', () => {

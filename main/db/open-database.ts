@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { BooksDatabase } from './books-database'
 import { backupFileName } from './backup-names'
-import { businessNameOf, copyDatabase, OWNER_ONLY, replaceDatabase } from './books-file'
+import { businessNameOf, copyDatabase, OWNER_ONLY, replaceDatabase, writeFileDurably } from './books-file'
 import { createDataSource, type DataSource } from './data-source'
 import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
@@ -85,7 +85,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     const folder = options.copiesFolder ?? path.join(path.dirname(file), 'backups')
     copy = path.join(folder, backupFileName('migration', (options.now ?? (() => new Date()))(), businessNameOf(file)))
     copyDatabase(file, copy)
-    fs.writeFileSync(marker, JSON.stringify({ copy }), { mode: OWNER_ONLY })
+    writeFileDurably(marker, JSON.stringify({ copy }))
   }
 
   // SQLite gives a new file the permissions of its creator's umask; the books are the owner's alone.

@@ -7,8 +7,6 @@ import { indexName, foreignKeyName } from './naming'
 import { declaredSchema, describeSchema } from './schema-description'
 import { stepNumber } from './testing'
 
-const LAST = stepNumber(MIGRATIONS[MIGRATIONS.length - 1]!)
-
 describe('the step list', () => {
   it('names every step with a word and a 13-digit number, in rising order, never step 8', () => {
     const names = MIGRATIONS.map(migrationName)
@@ -96,11 +94,5 @@ describe('the schema the steps build', () => {
     expect(appliedOn(db)).toEqual([])
     runPendingMigrations(db, MIGRATIONS)
     expect(describeSchema(db)).toEqual(final)
-  })
-
-  it('reaches the last step of the list', () => {
-    runPendingMigrations(db, MIGRATIONS)
-    expect(appliedOn(db)).toEqual(MIGRATIONS.map(migrationName))
-    expect(stepNumber(MIGRATIONS[MIGRATIONS.length - 1]!)).toBe(LAST)
   })
 })

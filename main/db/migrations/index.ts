@@ -5,6 +5,18 @@ import { WorkPeriods } from './0004-work-periods'
 import { Selling } from './0005-selling'
 import { Refunds } from './0006-refunds'
 import { Backups } from './0007-backups'
+import { EbmItems } from './0009-ebm-items'
+import { EbmReceipts } from './0010-ebm-receipts'
+import { Devices } from './0011-devices'
+import { ProductCustomPrice } from './0012-product-custom-price'
+import { Restaurant } from './0013-restaurant'
+import { Credits } from './0014-credits'
+import { OrderCustomer } from './0015-order-customer'
+import { RetailTill } from './0016-retail-till'
+import { Expenses } from './0017-expenses'
+import { Stock } from './0018-stock'
+import { ProductUnits } from './0019-product-units'
+import { StationDrawsStock } from './0020-station-draws-stock'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -18,6 +30,18 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   Selling,
   Refunds,
   Backups,
+  EbmItems,
+  EbmReceipts,
+  Devices,
+  ProductCustomPrice,
+  Restaurant,
+  Credits,
+  OrderCustomer,
+  RetailTill,
+  Expenses,
+  Stock,
+  ProductUnits,
+  StationDrawsStock,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

@@ -25,17 +25,19 @@ interface Rebuild {
   columns: string
   /** The table's indexes as they stand before the rebuild; they come back under the same names. */
   indexes: readonly string[]
+  /** The order the rows are copied in, where the new rowids must follow it. */
+  orderBy?: string
 }
 
 /**
  * Changes a table's definition the only way SQLite allows: a copy under a
  * temporary name takes the old table's place, and its indexes are made again.
  */
-export function rebuildTable(table: string, { create, columns, indexes }: Rebuild): string[] {
+export function rebuildTable(table: string, { create, columns, indexes, orderBy }: Rebuild): string[] {
   return [
     ...dropIndexes(indexes),
     create,
-    `INSERT INTO "temporary_${table}"(${columns}) SELECT ${columns} FROM "${table}"`,
+    `INSERT INTO "temporary_${table}"(${columns}) SELECT ${columns} FROM "${table}"${orderBy ? ` ORDER BY ${orderBy}` : ''}`,
     `DROP TABLE "${table}"`,
     `ALTER TABLE "temporary_${table}" RENAME TO "${table}"`,
     ...indexes,
