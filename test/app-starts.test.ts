@@ -39,4 +39,17 @@ describe('the app starts in a real window', () => {
     started.push(again)
     expect(await again.page.evaluate(() => localStorage.getItem('tembrava.language'))).toBe('fr')
   })
+
+  it('answers the page\'s local calls from the books engine, and refuses the engine\'s sign-in key', async () => {
+    const app = await startApp()
+    started.push(app)
+    const replies = await app.page.evaluate(async () => {
+      const vesk = (globalThis as unknown as { vesk: { invoke(k: string, a?: unknown[]): Promise<unknown> } }).vesk
+      return [await vesk.invoke('app:info'), await vesk.invoke('auth:verify', ['123456']), await vesk.invoke('nothing:here')]
+    })
+    expect(replies[0]).toMatchObject({ ok: true, value: { sharedVersion: '1', platform: process.platform, dataDir: app.dataDir } })
+    expect(replies[1]).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Use session:sign-in' } })
+    expect(replies[2]).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Nothing answers nothing:here' } })
+  })
 })
+

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Log } from '../frame'
 
 /**
@@ -20,4 +22,13 @@ export function createCloudBooks(log: Log, version: string): CloudBooks {
     stopCloud() {},
     getTillMeta: () => undefined,
   }
+}
+
+/** Leaves the files the cloud books read after a move of the business: its products, the history and a summary. */
+export function writeMove(dataDir: string, productsCsv: string, summary: unknown, history: unknown): void {
+  const folder = path.join(dataDir, 'move-to-cloud')
+  fs.mkdirSync(folder, { recursive: true })
+  fs.writeFileSync(path.join(folder, 'products.csv'), productsCsv)
+  fs.writeFileSync(path.join(folder, 'history.json'), JSON.stringify(history))
+  fs.writeFileSync(path.join(folder, 'summary.json'), JSON.stringify(summary, null, 2))
 }

@@ -1,7 +1,7 @@
 import type { Shell } from '../platform'
 import type { CloudBooks } from '../cloud'
 import { runEntry, type AppEntry } from './app-entry'
-import { handleBooksChannels, pushCloudEvent, pushVeskEvent } from './bridges'
+import { handleBooksChannels, pushCloudEvent } from './bridges'
 import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
@@ -10,6 +10,11 @@ import { configureLog, log, pruneLogs, type Log } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences } from './preferences'
 import { createTakeOver } from './take-over'
+import { createUpdater } from './updater'
+import { releaseFeedFrom } from './release-feed'
+import { createBackgroundWork } from './background-work'
+import { HANDLERS } from '../engine'
+import path from 'node:path'
 import { copyDatabase } from '../db'
 
 export { log, logDirectory, pruneLogs, type Log } from './log'
@@ -43,7 +48,22 @@ export function createFrame(parts: FrameParts) {
     devPageUrl: shell.isPackaged() ? undefined : env.TEMBRAVA_DEV_PAGE_URL || undefined,
   })
   const cloud = parts.cloud(log)
-  const local = createLocalBooks(log, choice.isJoined)
+  const updater = createUpdater({
+    version: shell.version(),
+    feed: releaseFeedFrom(shell.resourcesDir(), shell.isPackaged(), shell.version(), path.join(shell.paths.data(), 'updates')),
+    log,
+    quit: () => shell.quit(),
+  })
+  const local = createLocalBooks({
+    shell,
+    log,
+    window,
+    updater,
+    handlers: HANDLERS,
+    background: createBackgroundWork(() => shell.paths.data()),
+    restartApp: () => entry.restartApp(),
+    saveBooks: choice.saveBooks,
+  })
   const adoptVeskIfThere = createTakeOver({
     env,
     dataDir: () => shell.paths.data(),
@@ -65,10 +85,7 @@ export function createFrame(parts: FrameParts) {
         cloud.startCloud()
       },
       stopCloud: cloud.stopCloud,
-      startLocal: () => {
-        window.setDisplayScaleListener((state) => pushVeskEvent(window.currentWindow(), 'display.changed', state))
-        return local.startLocal()
-      },
+      startLocal: local.startLocal,
       stopLocal: local.stopLocal,
     },
     pruneLogs,
@@ -92,5 +109,5 @@ export function createFrame(parts: FrameParts) {
     showScreens: window.showScreens,
   })
 
-  return { log, entry, window, choice }
+  return { log, entry, window, choice, local }
 }

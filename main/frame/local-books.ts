@@ -1,28 +1,318 @@
+import path from 'node:path'
+import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
+import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
+import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
+import { createJobWorker, createPendingRetry } from '../fiscal'
+import { createJoinControl, createLanHost, hostDevice, joinedHost } from '../lan'
+import type { Shell } from '../platform'
+import { clearPrintPreviews, createPrinting, setPreviewFolder } from '../printing'
+import { pushVeskEvent } from './bridges'
+import { createLocalChannel, ask, type EngineBackend, type LocalChannel } from './local-channel'
 import type { Log } from './log'
+import type { MainWindow } from './main-window'
+import { language, readPreferences } from './preferences'
+import { createScreenSession } from './screen-session'
+import type { Updater } from './updater'
 
-/**
- * The local books' start and stop as the frame calls them. The books engine
- * and its database replace this; until then the local books open the window
- * and nothing answers the local channel.
- */
+/** The version of what both kinds of books share with the screens. */
+export const POS_SHARED_VERSION = '1'
+const TITLE = 'Tembrava POS'
+const CLOSING = { ok: false as const, error: { code: 'internal', message: 'The app is closing' } }
+
+/** What the local books run in the background; each is replaced when its own part of the app is built. */
+export interface BackgroundWork {
+  /** Records the copy an opening took before migrating, as a backup of kind "migration". */
+  recordMigrationCopy(db: BooksDatabase, services: EngineServices, copy: string): Promise<void>
+  /** The daily backup check. */
+  backUpIfDue(db: BooksDatabase, services: EngineServices): Promise<void>
+  /** A backup of a kind ("close" after a day closes). */
+  backUp(db: BooksDatabase, services: EngineServices, kind: string): Promise<void>
+  /** The work of a restore, run once the engine and the database are closed. */
+  restoreBackup(services: EngineServices, file: string): Promise<void>
+  /** Copies the books aside and deletes them; answers the file kept aside. */
+  removeBooks(services: EngineServices, business: string): Promise<string>
+  /** Writes the files the cloud books read after a move, and chooses the cloud books. */
+  writeMove(productsCsv: string, summary: Record<string, unknown>, history: unknown): void
+}
+
+export interface LocalBooksParts {
+  shell: Shell
+  log: Log
+  window: MainWindow
+  updater: Updater
+  handlers: Readonly<Record<string, HandlerEntry>>
+  background: BackgroundWork
+  restartApp: () => void
+  saveBooks: (choice: 'cloud' | 'local' | undefined) => void
+  setTimer?: { every(fn: () => void, ms: number): unknown; after(fn: () => void, ms: number): unknown; clear(timer: unknown): void }
+  clock?: () => number
+}
+
 export interface LocalBooks {
   startLocal(): Promise<void>
   stopLocal(): Promise<void>
-  /** Whether a business exists on this computer, or it is joined to a main computer. */
   localSetUp(): Promise<boolean>
+  push(event: string, payload?: unknown): void
+  /** The engine backend while the books run; for the main process's own operations. */
+  backend(): EngineBackend
 }
 
-export function createLocalBooks(log: Log, isJoined: () => boolean): LocalBooks {
+const realTimers = {
+  every: (fn: () => void, ms: number) => setInterval(fn, ms),
+  after: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  clear: (timer: unknown) => clearTimeout(timer as NodeJS.Timeout),
+}
+
+/** The sentence of the error box when the books file does not open. */
+export function databaseErrorWords(error: unknown, lang: 'en' | 'fr'): string {
+  const words = ENGINE_CATALOGUE[lang].errors.database
+  const sentence =
+    error instanceof DatabaseError ? (error.code === 'database.newer' ? words.newer : words.migrationFailed) : words.unreadable
+  const message = error instanceof Error ? error.message : String(error)
+  return `${sentence}\n\n${message}`
+}
+
+export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
+  const { shell, log, window, updater, background } = parts
+  const timers = parts.setTimer ?? realTimers
+  const session = createScreenSession(parts.clock)
+  const printing = createPrinting()
+
+  let database: BooksDatabase | undefined
+  let engine: LocalEngine | undefined
+  let stopLan: (() => Promise<void>) | undefined
+  let channel: LocalChannel | undefined
+  let unregister: (() => void) | undefined
+  let setUp: () => Promise<boolean> = () => Promise.resolve(true)
+  let running: unknown[] = []
+  let stoppers: (() => void)[] = []
+  let backend: EngineBackend = () => Promise.resolve(CLOSING)
+
+  const push = (event: string, payload?: unknown): void => pushVeskEvent(window.currentWindow(), event, payload)
+  const every = (fn: () => void, ms: number): void => void running.push(timers.every(fn, ms))
+  const after = (fn: () => void, ms: number): void => void running.push(timers.after(fn, ms))
+  const stopBackgroundWork = (): void => {
+    for (const timer of running) timers.clear(timer)
+    for (const stop of stoppers) stop()
+    running = []
+    stoppers = []
+  }
+
+  const documentsFolder = (): string | null => {
+    try {
+      return shell.paths.documents()
+    } catch {
+      log.warn('no documents folder')
+      return null
+    }
+  }
+
+  /** Ends the session of a member who no longer answers here. */
+  const stillSignedIn = async (): Promise<void> => {
+    const id = session.memberId()
+    if (id === undefined) return
+    try {
+      const member = await ask(backend, String(id), 'auth:member')
+      if (member) return
+    } catch {
+      // A member the books can't confirm is signed out.
+    }
+    if (session.memberId() === id) channel?.dropSession()
+  }
+
+  const idleLock = async (): Promise<void> => {
+    if (session.memberId() === undefined) return
+    let minutes: number
+    try {
+      const status = (await ask(backend, null, 'setup:status')) as { autoLockMinutes?: unknown }
+      minutes = Number(status.autoLockMinutes)
+    } catch {
+      return
+    }
+    if (session.idleLongerThan(minutes)) {
+      session.end()
+      push('session.ended', { reason: 'idle' })
+    }
+  }
+
+  /** Closes the books for good, runs the work, then restarts whatever happened. */
+  const closeForGood = (first: [string, Record<string, unknown>], failure: [string, string], work: () => Promise<void>): void => {
+    log.info(first[0], first[1])
+    const db = database
+    const eng = engine
+    database = undefined
+    backend = () => Promise.resolve(CLOSING)
+    stopBackgroundWork()
+    void (async () => {
+      try {
+        await eng?.close()
+        await db?.close()
+        engine = undefined
+        await work()
+      } catch (error) {
+        log.error(failure[0], error)
+        shell.dialogs.showErrorBox(TITLE, `${failure[1]}${error instanceof Error ? error.message : String(error)}`)
+      } finally {
+        parts.restartApp()
+      }
+    })()
+  }
+
+  const start = async (): Promise<void> => {
+    window.setDisplayScaleListener((state) => push('display.changed', state))
+    setPreviewFolder('tembrava-vesk-print')
+    clearPrintPreviews()
+    log.info('starting', { version: shell.version(), shared: POS_SHARED_VERSION })
+    const joined = joinedHost()
+    if (joined) return
+
+    let db: BooksDatabase
+    try {
+      db = openDatabase(path.join(shell.paths.data(), 'vesk.db'), { log: (message, detail) => log.info(message, detail) })
+    } catch (error) {
+      log.error('the database did not open', error)
+      shell.dialogs.showErrorBox(TITLE, databaseErrorWords(error, language()))
+      shell.quit()
+      return
+    }
+    database = db
+
+    const services: EngineServices = {
+      appVersion: shell.version(),
+      sharedVersion: POS_SHARED_VERSION,
+      platform: shell.platform,
+      dataDir: shell.paths.data(),
+      documentsDir: documentsFolder(),
+      randomInvoiceNumbers: !shell.isPackaged(),
+      emit(event, payload) {
+        push(event, payload)
+        services.lan?.broadcast(event, payload)
+        if (event === 'members.changed') void stillSignedIn()
+        if (event === 'day.closed') {
+          void background.backUp(db, services, 'close').catch((error: unknown) => log.error('close backup', error))
+        }
+      },
+      now: () => new Date(),
+      log: (level, message, detail) => log[level](message, detail),
+      restore: (file) =>
+        after(
+          () =>
+            closeForGood(['restoring a backup', { file }], ['restore failed', 'The backup could not be restored: '], () =>
+              background.restoreBackup(services, file),
+            ),
+          300,
+        ),
+      removeBusiness: (business) =>
+        after(
+          () =>
+            closeForGood(
+              ['removing the business from this computer', { business }],
+              ['removing the business failed', 'The business could not be removed: '],
+              async () => {
+                const file = await background.removeBooks(services, business)
+                log.info('the books were kept aside', { file })
+              },
+            ),
+          300,
+        ),
+      moveToCloud: (business, productsCsv, summary, history) =>
+        after(
+          () =>
+            closeForGood(
+              ['moving the business to Tembrava', { business, products: (summary as { products?: unknown })?.products ?? null }],
+              ['moving the business failed', 'The business could not be moved: '],
+              async () => {
+                const file = await background.removeBooks(services, business)
+                background.writeMove(productsCsv, { ...(summary as Record<string, unknown>), booksKeptAt: file }, history)
+                parts.saveBooks('cloud')
+                log.info('moved: the books were kept aside', { file })
+              },
+            ),
+          300,
+        ),
+    }
+    const eng = createEngine(db, services, { handlers: parts.handlers })
+    engine = eng
+
+    const lan = createLanHost()
+    services.lan = lan
+    stopLan = () => lan.stop()
+    void lan.apply()
+
+    const jobs = createJobWorker()
+    services.kickJobs = () => jobs.kick()
+    jobs.start()
+    stoppers.push(() => jobs.stop())
+    const pending = createPendingRetry()
+    every(() => void pending.run(), 20_000)
+
+    if (db.migrationCopy) await background.recordMigrationCopy(db, services, db.migrationCopy)
+    every(() => void background.backUpIfDue(db, services).catch((error: unknown) => log.error('daily backup', error)), 5 * 60_000)
+    after(() => void background.backUpIfDue(db, services).catch((error: unknown) => log.error('daily backup', error)), 60_000)
+
+    const device: CallingDevice = await hostDevice(db, readPreferences().deviceName)
+    backend = (key, args, memberId) =>
+      database ? eng.call(key, args, { memberId, device, remote: false }) : Promise.resolve(CLOSING)
+
+    setUp = async () => {
+      try {
+        const status = (await ask(backend, null, 'setup:status')) as { done?: unknown }
+        return status?.done === true
+      } catch {
+        return false
+      }
+    }
+    const join = createJoinControl({ hasBooks: () => setUp() })
+    channel = createLocalChannel({
+      shell,
+      log,
+      backend: (key, args, memberId) => backend(key, args, memberId),
+      currentWindow: window.currentWindow,
+      push,
+      join,
+      session,
+      printing,
+      updater,
+      window,
+      isMainComputer: () => true,
+    })
+    unregister = channel.register()
+    updater.startUpdater((state) => push('updates.changed', state))
+    every(() => void idleLock(), 15_000)
+  }
+
   return {
-    startLocal() {
-      log.info('local books starting')
-      return Promise.resolve()
+    async startLocal() {
+      setUp = () => Promise.resolve(true)
+      await start()
     },
-    stopLocal() {
-      log.info('local books stopped')
-      return Promise.resolve()
+    async stopLocal() {
+      const db = database
+      const lan = stopLan
+      const eng = engine
+      database = undefined
+      stopLan = undefined
+      engine = undefined
+      backend = () => Promise.resolve(CLOSING)
+      stopBackgroundWork()
+      try {
+        await lan?.()
+      } catch (error) {
+        log.error('stopping the network', error)
+      }
+      await eng?.close().catch(() => undefined)
+      try {
+        await db?.close()
+      } catch (error) {
+        log.error('closing the database', error)
+      }
+      session.end()
+      unregister?.()
+      unregister = undefined
+      channel = undefined
     },
-    // A joined computer always counts as set up: its books are the main computer's.
-    localSetUp: () => Promise.resolve(isJoined()),
+    localSetUp: () => setUp(),
+    push,
+    backend: () => backend,
   }
 }

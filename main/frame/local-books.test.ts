@@ -1,0 +1,184 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
+import { openDatabase } from '../db'
+import { appHandlers, handler, joinHandlers, type HandlerMap } from '../engine'
+import { createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
+import { answerPageRequest } from './bridges'
+import { createLocalBooks, type BackgroundWork } from './local-books'
+import type { Log } from './log'
+import { createMainWindowControl } from './main-window'
+import { configurePreferences } from './preferences'
+import { createUpdater } from './updater'
+
+let dataDir: string
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'till-local-'))
+  configurePreferences(() => dataDir, () => 'fr-RW')
+})
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+
+/** A few stand-in answers of the books, enough to drive the start, the session and the idle lock. */
+const testHandlers = (state: { done: boolean; active: boolean }): HandlerMap => ({
+  'setup:status': handler('public', () => ({ done: state.done, autoLockMinutes: 10 })),
+  'auth:verify': handler('public', (_c, passcode: unknown) => {
+    if (passcode !== '123456') throw Object.assign(new Error('x'), {})
+    return { id: 'm1', name: 'Aline', role: 'cashier' }
+  }),
+  'auth:member': handler('public', (context) => (state.active && context.member === null ? { id: 'm1', name: 'Aline', role: 'cashier' } : null)),
+  'backups:restore': handler('public', (context, file: unknown) => {
+    context.services.restore(String(file))
+    return null
+  }),
+  'members:touch': handler('public', async (context) => {
+    await context.write(async (scope) => scope.emit('members.changed', {}))
+    return null
+  }),
+})
+
+function setUp(state = { done: false, active: true }) {
+  const shell: ScriptedShell = createScriptedShell({ dataDir })
+  const lines: string[] = []
+  const log: Log = { info: (m) => lines.push(`info ${m}`), warn: (m) => lines.push(`warn ${m}`), error: (m) => lines.push(`error ${m}`) }
+  const window = createMainWindowControl({ shell, log, bridgeScript: () => '' })
+  const timers: { fn: () => void; ms: number; every: boolean; cleared: boolean }[] = []
+  const background: BackgroundWork & { done: string[] } = {
+    done: [],
+    recordMigrationCopy: async () => void background.done.push('record'),
+    backUpIfDue: async () => void background.done.push('due?'),
+    backUp: async (_db, _s, kind) => void background.done.push(`backup ${kind}`),
+    restoreBackup: async (_s, file) => void background.done.push(`restore ${file}`),
+    removeBooks: async () => 'aside.db',
+    writeMove: () => undefined,
+  }
+  let restarts = 0
+  const clock = { now: 1_000_000 }
+  const books = createLocalBooks({
+    clock: () => clock.now,
+    shell,
+    log,
+    window,
+    updater: createUpdater({ version: '1.0.0', feed: undefined, log, quit: () => undefined }),
+    handlers: joinHandlers([appHandlers, testHandlers(state)]),
+    background,
+    restartApp: () => void restarts++,
+    saveBooks: () => undefined,
+    setTimer: {
+      every: (fn, ms) => timers.push({ fn, ms, every: true, cleared: false }) - 1,
+      after: (fn, ms) => timers.push({ fn, ms, every: false, cleared: false }) - 1,
+      clear: (i) => void (timers[i as number]!.cleared = true),
+    },
+  })
+  return { shell, books, window, lines, timers, background, clock, restarts: () => restarts }
+}
+
+async function page(window: ReturnType<typeof createMainWindowControl>) {
+  const open = (await window.createMainWindow()) as ScriptedWindow
+  const sender: RequestSender = { window: open, topFrame: true, url: '' }
+  return { open, call: (key: string, args: unknown[] = []) => answerPageRequest(sender, 'vesk:call', [key, args]) }
+}
+
+describe('starting the local books', () => {
+  it('creates the books file on a first start, answers the page, and is not set up yet', async () => {
+    const { books, window } = setUp()
+    await books.startLocal()
+    expect(fs.existsSync(path.join(dataDir, 'vesk.db'))).toBe(true)
+    expect(await books.localSetUp()).toBe(false)
+    const { call } = await page(window)
+    expect(await call('app:info')).toMatchObject({ ok: true, value: { version: '1.2.3' } })
+    await books.stopLocal()
+  })
+
+  it('keeps its timers: the daily backup check after a minute and then every five, the idle lock every 15 s', async () => {
+    const { books, timers } = setUp()
+    await books.startLocal()
+    expect(timers.map((t) => [t.ms, t.every])).toEqual(expect.arrayContaining([[60_000, false], [300_000, true], [15_000, true], [20_000, true]]))
+    await books.stopLocal()
+    expect(timers.every((t) => t.cleared)).toBe(true)
+  })
+
+  it('shows the newer-version words and quits on a file from a newer build, leaving it as it was', async () => {
+    const file = path.join(dataDir, 'vesk.db')
+    const db = openDatabase(file)
+    await db.close()
+    const raw = new Database(file)
+    raw.prepare('INSERT INTO migrations (timestamp, name) VALUES (?, ?)').run(1790000100099, 'Future1790000100099')
+    raw.close()
+    const before = fs.readFileSync(file)
+    const { books, shell, lines } = setUp()
+    await books.startLocal()
+    expect(shell.dialogsShown).toHaveLength(1)
+    expect(shell.dialogsShown[0]!.title).toBe('Tembrava POS')
+    // The computer speaks French: the words are French, the error's own message stays as it was raised.
+    expect(shell.dialogsShown[0]!.text).toMatch(
+      new RegExp(`^${ENGINE_CATALOGUE.fr.errors.database.newer.replace(/[.()]/g, '\\$&')}\n\nThis database was written by a newer version`),
+    )
+    expect(lines).toContain('error the database did not open')
+    expect(shell.lifecycle.exited).toBe(0)
+    expect(fs.readFileSync(file)).toEqual(before)
+  })
+})
+
+describe('the session while the books run', () => {
+  it('locks an idle session at the next check and tells the page', async () => {
+    const { books, window, timers, clock } = setUp()
+    await books.startLocal()
+    const { call, open } = await page(window)
+    expect(await call('session:sign-in', ['123456'])).toMatchObject({ ok: true })
+    const idle = timers.find((t) => t.ms === 15_000)!
+    clock.now += 9 * 60_000
+    idle.fn()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(open.sent).toEqual([])
+    clock.now += 60_000 + 1000
+    idle.fn()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(open.sent).toContainEqual({ channel: 'vesk:event', args: ['session.ended', { reason: 'idle' }] })
+    expect(await call('session:current')).toEqual({ ok: true, value: null })
+    await books.stopLocal()
+  })
+
+  it('signs out a member the books no longer know after "members.changed"', async () => {
+    const state = { done: true, active: true }
+    const { books, window } = setUp(state)
+    await books.startLocal()
+    const { call, open } = await page(window)
+    await call('session:sign-in', ['123456'])
+    state.active = false
+    await call('members:touch')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(open.sent).toContainEqual({ channel: 'vesk:event', args: ['session.ended', { reason: 'inactive' }] })
+    await books.stopLocal()
+  })
+})
+
+describe('stopping and closing the books for good', () => {
+  it('answers "The app is closing" once stopped, and removes the channel', async () => {
+    const { books, window } = setUp()
+    await books.startLocal()
+    const backend = books.backend()
+    await books.stopLocal()
+    expect(await backend('app:info', [], null)).toEqual({ ok: false, error: { code: 'internal', message: 'The app is closing' } })
+    const { call } = await page(window)
+    await expect(call('app:info')).rejects.toThrow("No handler registered for 'vesk:call'")
+  })
+
+  it('restores 300 ms after asking: refuses new calls, closes the books, runs the restore, then restarts', async () => {
+    const { books, timers, background, restarts, lines } = setUp()
+    await books.startLocal()
+    const backend = books.backend()
+    expect(await backend('backups:restore', ['/backups/tembrava-vesk-2026-01-01-000000-daily.db'], null)).toEqual({ ok: true, value: null })
+    const later = timers.filter((t) => !t.every && t.ms === 300)
+    expect(later).toHaveLength(1)
+    expect(background.done).toEqual([])
+    later[0]!.fn()
+    expect(await books.backend()('app:info', [], null)).toEqual({ ok: false, error: { code: 'internal', message: 'The app is closing' } })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(background.done).toEqual(['restore /backups/tembrava-vesk-2026-01-01-000000-daily.db'])
+    expect(lines).toContain('info restoring a backup')
+    expect(restarts()).toBe(1)
+  })
+})

@@ -1,0 +1,231 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { can } from '../../common/capabilities'
+import { VeskError, type EngineReply, type WireError } from '../../common/errors'
+import { parseBackupName } from '../db'
+import type { JoinControl } from '../lan'
+import type { Shell, RequestSender, ShellWindow } from '../platform'
+import { toCsv, printerSettings, savePrinterSettings, type Printing } from '../printing'
+import { handleVeskCall } from './bridges'
+import type { Log } from './log'
+import type { MainWindow } from './main-window'
+import { posMode, savePreference } from './preferences'
+import type { ScreenSession } from './screen-session'
+import type { Updater } from './updater'
+
+/** Answers an engine key for the member signed in on a screen: this computer's engine, or the main computer's. */
+export type EngineBackend = (key: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
+
+/** The session view of a member, as sign-in answers it. */
+export interface SessionMember {
+  id: string
+  name: string
+  role: string
+}
+
+const INTERNAL: WireError = { code: 'internal', message: 'Something went wrong. It was written to the log.' }
+
+/** Calls the books and answers the value, or throws the refusal as it came. */
+export async function ask(backend: EngineBackend, memberId: string | null, key: string, args: unknown[] = []): Promise<unknown> {
+  const reply = await backend(key, args, memberId)
+  if (reply.ok) return reply.value
+  throw VeskError.fromWire(reply.error)
+}
+
+/** The name a CSV is suggested under: only plain characters, ending in ".csv". */
+export function suggestedCsvName(given: unknown): string {
+  const base = path.basename(String(given ?? '').replace(/\\/g, '/'))
+  const cleaned = base.replace(/[^A-Za-z0-9_\- .]+/g, '-')
+  const name = cleaned === '' ? 'report.csv' : cleaned
+  return name.toLowerCase().endsWith('.csv') ? name : `${name}.csv`
+}
+
+export interface LocalChannelParts {
+  shell: Shell
+  log: Log
+  backend: EngineBackend
+  currentWindow: () => ShellWindow | undefined
+  push: (event: string, payload?: unknown) => void
+  join: JoinControl
+  session: ScreenSession
+  printing: Printing
+  updater: Updater
+  window: MainWindow
+  /** Whether this computer is the main computer (and not a computer joined to one). */
+  isMainComputer: () => boolean
+}
+
+type Operation = (...args: unknown[]) => unknown
+
+export function createLocalChannel(parts: LocalChannelParts) {
+  const { shell, log, backend, session, printing, updater, window, join } = parts
+  const memberId = (): string | null => {
+    const id = session.memberId()
+    return id === undefined ? null : String(id)
+  }
+  const askAs = (key: string, args: unknown[] = []): Promise<unknown> => ask(backend, memberId(), key, args)
+
+  /** Ends the session of a member who is no longer allowed here, and tells the page. */
+  const dropSession = (): void => {
+    if (session.memberId() === undefined) return
+    session.end()
+    parts.push('session.ended', { reason: 'inactive' })
+  }
+
+  const signIn = async (passcode: unknown): Promise<SessionMember> => {
+    session.end()
+    const member = (await ask(backend, null, 'auth:verify', [passcode])) as SessionMember
+    if (member.role === 'waiter' && posMode() !== 'restaurant') {
+      throw new VeskError('auth.waiterRetail', 'A waiter signs in on a computer opened as a restaurant')
+    }
+    session.start(member.id)
+    return member
+  }
+
+  const current = async (): Promise<SessionMember | null> => {
+    if (session.memberId() === undefined) return null
+    const member = (await askAs('auth:member')) as SessionMember | null
+    if (!member) session.end()
+    return member
+  }
+
+  const setMode = async (mode: unknown): Promise<string> => {
+    const member = session.memberId() === undefined ? null : ((await askAs('auth:member')) as SessionMember | null)
+    if (!member || !can(member.role, 'manageBusiness')) {
+      throw new VeskError('forbidden', 'You do not have permission to do this')
+    }
+    const next = mode === 'restaurant' ? 'restaurant' : 'retail'
+    if (next === 'restaurant') await askAs('restaurant:prepare')
+    savePreference('posMode', next)
+    return next
+  }
+
+  const saveCsv = async (fileName: unknown, rows: unknown): Promise<string | null> => {
+    const result = await shell.dialogs.showSaveDialog({
+      defaultPath: path.join(shell.paths.documents(), suggestedCsvName(fileName)),
+      filters: [{ name: 'CSV', extensions: ['csv'] }],
+    })
+    if (result.canceled || !result.filePath) return null
+    fs.writeFileSync(result.filePath, toCsv(Array.isArray(rows) ? rows.map((row) => (Array.isArray(row) ? row : [])) : []))
+    return result.filePath
+  }
+
+  const revealBackup = (file: unknown): boolean => {
+    if (typeof file !== 'string' || !parseBackupName(path.basename(file)) || !fs.existsSync(file)) return false
+    shell.showItemInFolder(file)
+    return true
+  }
+
+  const notYet = (code: string, message: string) => (): never => {
+    throw new VeskError(code, message)
+  }
+
+  /** The keys answered here, on the computer whose window asked. */
+  const LOCAL_CHANNELS: Record<string, Operation> = {
+    'session:current': current,
+    'session:sign-in': signIn,
+    'session:sign-out': () => {
+      session.end()
+      return null
+    },
+    'session:activity': () => {
+      session.touch()
+      return null
+    },
+    'printer:get': () => printerSettings(),
+    'printer:save': (settings) => savePrinterSettings(settings),
+    'printer:list': () => (parts.currentWindow() ? printing.listPrinters() : []),
+    'printer:test': (settings) => printing.test(settings),
+    'printer:drawer': () => printing.drawer(),
+    'print:sale': (saleId, options) => printing.sale(saleId, options),
+    'print:sale-a4': (saleId) => printing.saleA4(saleId),
+    'print:ebm-receipt': (invoice, paper) => printing.ebmReceipt(invoice, paper),
+    'print:ebm-day': (report, paper) => printing.ebmDay(report, paper),
+    'print:refund': (saleId) => printing.refund(saleId),
+    'print:shift': (shiftId) => printing.shift(shiftId),
+    'print:report': (report, paper) => printing.report(report, paper),
+    'print:document': (document) => printing.document(document),
+    'mode:get': () => posMode(),
+    'mode:set': setMode,
+    'restaurant:menu-import-preview': notYet('feature.unavailable', 'Importing a menu is not part of this build yet'),
+    'restaurant:menu-import-preview-file': notYet('feature.unavailable', 'Importing a menu is not part of this build yet'),
+    'restaurant:menu-import-recheck': () => null,
+    'restaurant:menu-import-commit': notYet('feature.unavailable', 'Importing a menu is not part of this build yet'),
+    'till:import:pick': notYet('feature.unavailable', 'Importing products is not part of this build yet'),
+    'till:import:file': notYet('feature.unavailable', 'Importing products is not part of this build yet'),
+    'till:import:recheck': () => null,
+    'till:import:commit': notYet('feature.unavailable', 'Importing products is not part of this build yet'),
+    'till:import:template': notYet('feature.unavailable', 'Importing products is not part of this build yet'),
+    'till:import:export': notYet('feature.unavailable', 'Exporting products is not part of this build yet'),
+    'reports:save-csv': saveCsv,
+    'display:get': () => window.displayScaleState(parts.currentWindow()),
+    'display:set': (preference) => window.setDisplayScale(parts.currentWindow(), preference),
+    'theme:get': () => window.getTheme(),
+    'theme:set': (theme) => window.setTheme(theme),
+    'app:language': (language) => {
+      savePreference('language', language === 'fr' ? 'fr' : 'en')
+      return null
+    },
+    'backups:pick-folder': async () => {
+      const result = await shell.dialogs.showOpenDialog({ title: 'Where backups go', folder: true })
+      return result.canceled ? null : (result.filePaths[0] ?? null)
+    },
+    'backups:pick-file': async () => {
+      const result = await shell.dialogs.showOpenDialog({ title: 'Pick a backup', filters: [{ name: 'Tembrava POS backup', extensions: ['db'] }] })
+      return result.canceled ? null : (result.filePaths[0] ?? null)
+    },
+    'backups:reveal': revealBackup,
+    'vsdc:local-status': () => ({ host: parts.isMainComputer(), platform: shell.platform, war: null, tomcat: null, vsdc: null }),
+    'vsdc:local-pick-tomcat': notYet('feature.unavailable', 'The local VSDC is not part of this build yet'),
+    'vsdc:local-start-tomcat': notYet('feature.unavailable', 'The local VSDC is not part of this build yet'),
+    'vsdc:local-deploy': notYet('feature.unavailable', 'The local VSDC is not part of this build yet'),
+    'updates:state': () => updater.updateState(),
+    'updates:check': () => updater.checkForUpdates(),
+    'updates:install': () => updater.installUpdate(),
+    'join:discover': (waitMs) => join.discover(typeof waitMs === 'number' ? waitMs : undefined),
+    'join:hello': (address) => join.hello(address),
+    'join:pair': (input) => join.pair(input),
+    'join:pair-remote': (input) => join.pairRemote(input),
+    'join:current': () => join.current(),
+    'join:recent': () => join.recent(),
+    'join:reconnect': (id) => join.reconnect(id),
+    'join:forget-recent': (id) => join.forgetRecent(id),
+    'join:leave': () => join.leave(),
+  }
+
+  const call = async (sender: RequestSender, key: unknown, rawArgs: unknown): Promise<EngineReply> => {
+    const window = parts.currentWindow()
+    if (!window || sender.window !== window || !sender.topFrame) {
+      return { ok: false, error: { code: 'channel.unknown', message: 'Unknown caller' } }
+    }
+    const args = Array.isArray(rawArgs) ? rawArgs : []
+    const name = typeof key === 'string' ? key : String(key)
+    if (Object.hasOwn(LOCAL_CHANNELS, name)) {
+      try {
+        const value = await LOCAL_CHANNELS[name]!(...args)
+        return { ok: true, value: value === undefined ? null : value }
+      } catch (error) {
+        if (error instanceof VeskError) {
+          if (error.code === 'session.required') dropSession()
+          return { ok: false, error: error.toWire() }
+        }
+        log.error(`${name} failed`, error)
+        return { ok: false, error: INTERNAL }
+      }
+    }
+    if (name === 'auth:verify') return { ok: false, error: { code: 'channel.unknown', message: 'Use session:sign-in' } }
+    const reply = await backend(name, args, memberId())
+    if (!reply.ok && reply.error.code === 'session.required') dropSession()
+    return reply
+  }
+
+  return {
+    LOCAL_CHANNELS,
+    call,
+    dropSession,
+    /** Registers the handler of "vesk:call"; answers the operation that removes it. */
+    register: (): (() => void) => handleVeskCall(call),
+  }
+}
+
+export type LocalChannel = ReturnType<typeof createLocalChannel>

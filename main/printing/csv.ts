@@ -1,0 +1,16 @@
+/** Cells that a spreadsheet would run as a formula get a leading quote. */
+const FORMULA_START = /^[=+\-@\t\r]/
+const NEEDS_QUOTES = /[",;\n\r]/
+
+function cellText(cell: unknown): string {
+  if (cell === null || cell === undefined) return ''
+  if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : ''
+  const text = String(cell)
+  const safe = FORMULA_START.test(text) ? `'${text}` : text
+  return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
+}
+
+/** CSV text for a spreadsheet: a byte order mark, "," between cells, CRLF after every row. */
+export function toCsv(rows: ReadonlyArray<ReadonlyArray<unknown>>): string {
+  return '\uFEFF' + rows.map((row) => row.map(cellText).join(',') + '\r\n').join('')
+}
