@@ -13,7 +13,7 @@ import { createTakeOver } from './take-over'
 import { createUpdater } from './updater'
 import { releaseFeedFrom } from './release-feed'
 import { createBackgroundWork } from './background-work'
-import { HANDLERS } from '../engine'
+import { BOOKS_HANDLERS } from './engine-table'
 import path from 'node:path'
 import { copyDatabase } from '../db'
 
@@ -59,7 +59,7 @@ export function createFrame(parts: FrameParts) {
     log,
     window,
     updater,
-    handlers: HANDLERS,
+    handlers: BOOKS_HANDLERS,
     background: createBackgroundWork(() => shell.paths.data()),
     restartApp: () => entry.restartApp(),
     saveBooks: choice.saveBooks,

@@ -1,0 +1,17 @@
+import { HANDLERS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
+
+/**
+ * The whole table of the local books: the engine's own maps and every other
+ * area's, joined in the engine's order (a later map wins). It is put together
+ * here, above the areas, because the areas themselves build on the engine.
+ */
+const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {}
+
+export const BOOKS_HANDLERS: Readonly<Record<string, HandlerEntry>> = joinHandlers([
+  HANDLERS,
+  ...MAP_ORDER.map((name) => AREA_MAPS[name]),
+])
+
+export function isBooksChannel(key: unknown): key is string {
+  return typeof key === 'string' && Object.hasOwn(BOOKS_HANDLERS, key)
+}
