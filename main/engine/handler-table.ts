@@ -59,3 +59,6 @@ export const HANDLERS = joinHandlers(MAP_ORDER.map((name) => MAPS[name]))
 export function isEngineChannel(key: unknown): key is string {
   return typeof key === 'string' && Object.hasOwn(HANDLERS, key)
 }
+
+/** The maps the engine holds itself; the books' whole table joins them with the other areas' maps. */
+export const ENGINE_MAPS: Readonly<Partial<Record<HandlerMapName, HandlerMap>>> = MAPS

@@ -1,5 +1,5 @@
 export { createEngine, type EngineCaller, type EngineOptions, type LocalEngine } from './engine'
-export { HANDLERS, MAP_ORDER, isEngineChannel, joinHandlers, type HandlerMapName } from './handler-table'
+export { ENGINE_MAPS, HANDLERS, MAP_ORDER, isEngineChannel, joinHandlers, type HandlerMapName } from './handler-table'
 export { handler, type HandlerEntry, type HandlerMap } from './handler'
 export { appHandlers, type AppInfo } from './app-handlers'
 export { phoneHandlers, setPhoneDispatcher, type PhoneDispatch, type PhoneRequest } from './phone-handlers'

@@ -1,4 +1,4 @@
-import { HANDLERS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
+import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 
 /**
  * The whole table of the local books: the engine's own maps and every other
@@ -7,10 +7,9 @@ import { HANDLERS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, 
  */
 const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {}
 
-export const BOOKS_HANDLERS: Readonly<Record<string, HandlerEntry>> = joinHandlers([
-  HANDLERS,
-  ...MAP_ORDER.map((name) => AREA_MAPS[name]),
-])
+export const BOOKS_HANDLERS: Readonly<Record<string, HandlerEntry>> = joinHandlers(
+  MAP_ORDER.map((name) => AREA_MAPS[name] ?? ENGINE_MAPS[name]),
+)
 
 export function isBooksChannel(key: unknown): key is string {
   return typeof key === 'string' && Object.hasOwn(BOOKS_HANDLERS, key)
