@@ -6,16 +6,25 @@ export interface Figures {
   highNs: number
 }
 
-function sample(fn: () => unknown, batch: number): number {
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
+
+/** Time per call over a batch; a call that answers a promise is awaited, so async work is timed whole. */
+async function sample(fn: () => unknown, batch: number): Promise<number> {
   const start = process.hrtime.bigint()
-  for (let i = 0; i < batch; i++) fn()
+  for (let i = 0; i < batch; i++) {
+    const result = fn()
+    if (isThenable(result)) await result
+  }
   return Number(process.hrtime.bigint() - start) / batch
 }
 
 /** Median and the 10th to 90th percentile spread of the time per call, in nanoseconds. */
-export function measure(fn: () => unknown, batch = 1000, samples = 31): Figures {
-  for (let i = 0; i < 3; i++) sample(fn, batch)
-  const times = Array.from({ length: samples }, () => sample(fn, batch)).sort((a, b) => a - b)
+export async function measure(fn: () => unknown, batch = 1000, samples = 31): Promise<Figures> {
+  for (let i = 0; i < 3; i++) await sample(fn, batch)
+  const times: number[] = []
+  for (let i = 0; i < samples; i++) times.push(await sample(fn, batch))
+  times.sort((a, b) => a - b)
   const at = (q: number): number => times[Math.min(times.length - 1, Math.floor(q * (times.length - 1)))]!
   return { medianNs: at(0.5), lowNs: at(0.1), highNs: at(0.9) }
 }

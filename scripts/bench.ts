@@ -22,10 +22,10 @@ for (const file of files) {
   const { benchmarks } = (await import(pathToFileURL(file).href)) as { benchmarks: Benchmark[] }
   console.log(path.relative(root, file))
   for (const bench of benchmarks) {
-    const figures = measure(bench.run, bench.batch)
+    const figures = await measure(bench.run, bench.batch)
     let line = `  ${bench.name}: median ${formatNs(figures.medianNs)} (p10 ${formatNs(figures.lowNs)}, p90 ${formatNs(figures.highNs)})`
     if (bench.baseline) {
-      const base = measure(bench.baseline, bench.batch)
+      const base = await measure(bench.baseline, bench.batch)
       line += `; baseline ${formatNs(base.medianNs)}, ratio ${(figures.medianNs / base.medianNs).toFixed(2)}`
     }
     console.log(line)

@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import type { Benchmark } from '../../common/benchmark'
 import { makeContext } from './context'
 import { createEngine } from './engine'
 import { handler } from './handler'
@@ -19,27 +19,9 @@ const engine = createEngine(books, services, { handlers: { 'products:get': produ
 const caller = { memberId: 'cashier', device: { id: 'd-1', name: 'Counter 1' }, remote: false }
 const context = makeContext(books, services, { member: loadMember(books.reader, 'cashier'), device: caller.device, remote: false })
 
-/**
- * The kit times synchronous work, which covers the call up to the handler's
- * answer (member read, capability check, context, the handler's read); the
- * whole awaited round trip, with the copy through JSON, is timed here.
- */
-async function awaited(run: () => unknown, calls = 20000): Promise<number> {
-  for (let i = 0; i < 2000; i++) await run()
-  const start = process.hrtime.bigint()
-  for (let i = 0; i < calls; i++) await run()
-  return Number(process.hrtime.bigint() - start) / calls
-}
-
-const callNs = await awaited(() => engine.call('products:get', ['p-42'], caller))
-const directNs = await awaited(() => productGet.run(context, 'p-42'))
-console.log(
-  `main/engine/engine-call.bench.ts, awaited round trip\n  engine.call awaited, a handler reading one product: mean ${formatNs(callNs)}; the handler called directly ${formatNs(directNs)}, ratio ${(callNs / directNs).toFixed(2)}`,
-)
-
 export const benchmarks: Benchmark[] = [
   {
-    name: 'engine.call up to the answer, a handler reading one product',
+    name: 'engine.call of a handler reading one product, awaited',
     run: () => engine.call('products:get', ['p-42'], caller),
     baseline: () => productGet.run(context, 'p-42'),
     batch: 200,
