@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { newDataDir, readLog, startApp, type RunningApp } from './app-harness'
 
@@ -27,6 +28,10 @@ describe('the app starts in a real window', () => {
     expect(app.logText()).toContain('[info] another copy was started: showing this window')
 
     expect(await app.quit()).toBe(0)
+    // The process ended only after the books file was closed: its write-ahead log is folded in and gone.
+    expect(app.logText()).toContain('[info] the books are closed')
+    expect(fs.existsSync(path.join(dataDir, 'vesk.db'))).toBe(true)
+    expect(fs.existsSync(path.join(dataDir, 'vesk.db-wal'))).toBe(false)
   })
 
   it('keeps the page\'s local storage from one start to the next', async () => {

@@ -15,16 +15,18 @@ export function createBackgroundWork(dataDir: () => string): BackgroundWork {
     Promise.reject(new VeskError('feature.unavailable', 'Backups are not part of this build yet'))
   return {
     async recordMigrationCopy(db: BooksDatabase, services: EngineServices, copy: string) {
+      // A copy that is gone by now is recorded as failed, so nobody counts on it to restore from.
       let size = 0
+      let error: string | null = null
       try {
         size = fs.statSync(copy).size
       } catch {
-        // The copy has gone: it is still recorded, with no size.
+        error = 'The copy taken before the upgrade is missing'
       }
       await writeTx(db, (m) =>
         m
-          .prepare('INSERT INTO backups (id, at, kind, folder, file, size, ok, error) VALUES (?, ?, ?, ?, ?, ?, 1, NULL)')
-          .run(uuid(), dbTime(services.now()), 'migration', path.dirname(copy), copy, size),
+          .prepare('INSERT INTO backups (id, at, kind, folder, file, size, ok, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(uuid(), dbTime(services.now()), 'migration', path.dirname(copy), copy, size, error ? 0 : 1, error),
       )
     },
     backUpIfDue: () => Promise.resolve(),

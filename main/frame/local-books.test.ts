@@ -4,10 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
-import { openDatabase } from '../db'
+import { MIGRATIONS, openDatabase } from '../db'
 import { appHandlers, handler, joinHandlers, type HandlerMap } from '../engine'
 import { createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
 import { answerPageRequest } from './bridges'
+import { createBackgroundWork } from './background-work'
 import { createLocalBooks, type BackgroundWork } from './local-books'
 import type { Log } from './log'
 import { createMainWindowControl } from './main-window'
@@ -39,7 +40,7 @@ const testHandlers = (state: { done: boolean; active: boolean }): HandlerMap => 
   }),
 })
 
-function setUp(state = { done: false, active: true }) {
+function setUp(state = { done: false, active: true }, watch?: string[]) {
   const shell: ScriptedShell = createScriptedShell({ dataDir })
   const lines: string[] = []
   const log: Log = { info: (m) => lines.push(`info ${m}`), warn: (m) => lines.push(`warn ${m}`), error: (m) => lines.push(`error ${m}`) }
@@ -58,6 +59,18 @@ function setUp(state = { done: false, active: true }) {
   const clock = { now: 1_000_000 }
   const books = createLocalBooks({
     clock: () => clock.now,
+    openBooks: watch
+      ? (file, options) => {
+          const db = openDatabase(file, options)
+          const close = db.close.bind(db)
+          db.close = async () => {
+            watch.push('database closing')
+            await close()
+            watch.push('database closed')
+          }
+          return db
+        }
+      : undefined,
     shell,
     log,
     window,
@@ -69,7 +82,10 @@ function setUp(state = { done: false, active: true }) {
     setTimer: {
       every: (fn, ms) => timers.push({ fn, ms, every: true, cleared: false }) - 1,
       after: (fn, ms) => timers.push({ fn, ms, every: false, cleared: false }) - 1,
-      clear: (i) => void (timers[i as number]!.cleared = true),
+      clear: (i) => {
+        timers[i as number]!.cleared = true
+        watch?.push('timer cleared')
+      },
     },
   })
   return { shell, books, window, lines, timers, background, clock, restarts: () => restarts }
@@ -156,6 +172,47 @@ describe('the session while the books run', () => {
 })
 
 describe('stopping and closing the books for good', () => {
+  it('stops the timers, lets the call in flight finish, then closes the database', async () => {
+    const order: string[] = []
+    const { books } = setUp({ done: false, active: true }, order)
+    await books.startLocal()
+    const inFlight = books.backend()('members:touch', [], null).then((reply) => {
+      order.push('call answered')
+      return reply
+    })
+    await books.stopLocal()
+    expect((await inFlight).ok).toBe(true)
+    const firstClose = order.indexOf('database closing')
+    expect(order.slice(0, order.indexOf('call answered')).every((step) => step === 'timer cleared')).toBe(true)
+    expect(order.indexOf('call answered')).toBeLessThan(firstClose)
+    expect(order.at(-1)).toBe('database closed')
+  })
+
+  it.each([
+    ['there', true],
+    ['gone', false],
+  ])('records the copy taken before an upgrade, as good only when it is %s', async (_name, present) => {
+    const file = path.join(dataDir, 'vesk.db')
+    const old = openDatabase(file, { migrations: MIGRATIONS.slice(0, 7) })
+    await old.close()
+    const { books, background } = setUp()
+    const seen: string[] = []
+    background.recordMigrationCopy = async (db, services, copy) => {
+      if (!present) fs.rmSync(copy)
+      await createBackgroundWork(() => dataDir).recordMigrationCopy(db, services, copy)
+      seen.push(copy)
+    }
+    await books.startLocal()
+    await books.stopLocal()
+    const raw = new Database(file, { readonly: true })
+    const rows = raw.prepare("SELECT kind, ok, size > 0 AS sized, error FROM backups WHERE kind = 'migration'").all()
+    raw.close()
+    expect(seen).toHaveLength(1)
+    expect(rows).toEqual([
+      present ? { kind: 'migration', ok: 1, sized: 1, error: null } : { kind: 'migration', ok: 0, sized: 0, error: 'The copy taken before the upgrade is missing' },
+    ])
+  })
+
   it('answers "The app is closing" once stopped, and removes the channel', async () => {
     const { books, window } = setUp()
     await books.startLocal()

@@ -46,6 +46,8 @@ export interface LocalBooksParts {
   saveBooks: (choice: 'cloud' | 'local' | undefined) => void
   setTimer?: { every(fn: () => void, ms: number): unknown; after(fn: () => void, ms: number): unknown; clear(timer: unknown): void }
   clock?: () => number
+  /** Opens the books file (the database layer's own opening, unless a test watches it). */
+  openBooks?: typeof openDatabase
 }
 
 export interface LocalBooks {
@@ -168,7 +170,9 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
 
     let db: BooksDatabase
     try {
-      db = openDatabase(path.join(shell.paths.data(), 'vesk.db'), { log: (message, detail) => log.info(message, detail) })
+      db = (parts.openBooks ?? openDatabase)(path.join(shell.paths.data(), 'vesk.db'), {
+        log: (message, detail) => log.info(message, detail),
+      })
     } catch (error) {
       log.error('the database did not open', error)
       shell.dialogs.showErrorBox(TITLE, databaseErrorWords(error, language()))
@@ -303,6 +307,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
       await eng?.close().catch(() => undefined)
       try {
         await db?.close()
+        if (db) log.info('the books are closed')
       } catch (error) {
         log.error('closing the database', error)
       }

@@ -51,6 +51,21 @@ describe('the release feed', () => {
     expect(progress.at(-1)).toBe(100)
   })
 
+  it('starts the checked installer only as the app ends', async () => {
+    feedBody = release(rightSha())
+    const atExit: (() => void)[] = []
+    const started: string[] = []
+    const feed = createReleaseFeed(`${base}/latest.json`, '1.4.9', dir, { onExit: (r) => atExit.push(r), startInstaller: (f) => started.push(f) })
+    feed.installOnExit()
+    expect(atExit).toEqual([])
+    await feed.download((await feed.check())!, () => undefined)
+    feed.installOnExit()
+    feed.installOnExit()
+    expect(started).toEqual([])
+    atExit.forEach((routine) => routine())
+    expect(started).toEqual([path.join(dir, 'tembrava-pos-1.5.0.run')])
+  })
+
   it('deletes a download whose checksum does not match', async () => {
     fs.rmSync(path.join(dir, 'tembrava-pos-1.5.0.run'), { force: true })
     feedBody = release(crypto.createHash('sha512').update('something else').digest('base64'))

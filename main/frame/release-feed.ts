@@ -50,7 +50,23 @@ export function releaseFeedFrom(resourcesDir: string, installed: boolean, versio
   return createReleaseFeed(config.url, version, updatesDir)
 }
 
-export function createReleaseFeed(feedUrl: string, version: string, updatesDir: string): UpdateFeed {
+export interface InstallHooks {
+  /** Runs a routine as this process ends. */
+  onExit(routine: () => void): void
+  /** Starts the downloaded installer on its own. */
+  startInstaller(file: string): void
+}
+
+const realInstall: InstallHooks = {
+  onExit: (routine) => void process.once('exit', routine),
+  startInstaller(file) {
+    const child = spawn(file, ['--update'], { detached: true, stdio: 'ignore' })
+    child.on('error', () => undefined)
+    child.unref()
+  },
+}
+
+export function createReleaseFeed(feedUrl: string, version: string, updatesDir: string, install: InstallHooks = realInstall): UpdateFeed {
   let offered: Release | undefined
   let downloaded: string | undefined
   let installing = false
@@ -106,11 +122,7 @@ export function createReleaseFeed(feedUrl: string, version: string, updatesDir: 
       installing = true
       const installer = downloaded
       // The installer replaces the app once this process is gone, then starts it again.
-      process.once('exit', () => {
-        const child = spawn(installer, ['--update'], { detached: true, stdio: 'ignore' })
-        child.on('error', () => undefined)
-        child.unref()
-      })
+      install.onExit(() => install.startInstaller(installer))
     },
   }
 }
