@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VeskError } from '../../common/errors'
-import { checkWaiterMode, mayUseScreens } from './auth-handlers'
+import { ACTIVE_BY_DIGEST, checkWaiterMode, mayUseScreens } from './auth-handlers'
 import { createEngine, type EngineCaller, type LocalEngine } from './engine'
 import { openBooks, placeMember, type OpenedBooks } from './opened-books'
 import { attempts } from './sign-in-attempts'
@@ -51,6 +51,13 @@ describe('signing in with a passcode', () => {
     expect(await verify('111111')).toEqual({ ok: false, error: { code: 'setup.required', message: 'Set up the business first' } })
     expect(attempts.has(screens.id)).toBe(false)
     expect(await verify('12')).toEqual(WRONG)
+  })
+})
+
+describe('the cost of a sign-in', () => {
+  it('finds the member through the unique index on the digest, not by reading every member', () => {
+    const plan = books.reader.prepare(`EXPLAIN QUERY PLAN ${ACTIVE_BY_DIGEST}`).all('x') as Array<{ detail: string }>
+    expect(plan.map((step) => step.detail)).toEqual(['SEARCH members USING INDEX IDX_73e2d1b36b8e583f47b37c4ff9 (passcodeDigest=?)'])
   })
 })
 

@@ -30,7 +30,8 @@ export function checkWaiterMode(view: Pick<SessionView, 'role'>, posMode: unknow
   if (!mayUseScreens(view, posMode)) fail('auth.waiterRetail', 'A waiter signs in on a computer opened as a restaurant')
 }
 
-const ACTIVE_BY_DIGEST = 'SELECT id, name, role, passcodeHash FROM members WHERE passcodeDigest = ? AND active = 1'
+/** One lookup through the unique index on the digest, however many members there are. */
+export const ACTIVE_BY_DIGEST = 'SELECT id, name, role, passcodeHash FROM members WHERE passcodeDigest = ? AND active = 1'
 
 /** The active member whose passcode it is, counting a miss against the calling device when nobody is. */
 export async function verifyPasscode(context: HandlerContext, passcode: unknown): Promise<SessionView> {
