@@ -1,7 +1,11 @@
 import { appHandlers } from './app-handlers'
+import { authHandlers } from './auth-handlers'
+import { businessHandlers } from './business-handlers'
 import type { HandlerEntry, HandlerMap } from './handler'
 import { settingsHandlers } from './meta'
+import { memberHandlers } from './member-handlers'
 import { phoneHandlers } from './phone-handlers'
+import { setupHandlers } from './setup-handlers'
 
 /**
  * The areas' handler maps in the order the table joins them; where two maps
@@ -41,7 +45,9 @@ export type HandlerMapName = (typeof MAP_ORDER)[number]
 const MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   appHandlers,
   // Set-up, business details and the move to the cloud add their keys beside "settings:get".
-  setupHandlers: { ...settingsHandlers },
+  setupHandlers: { ...settingsHandlers, ...setupHandlers, ...businessHandlers },
+  authHandlers,
+  memberHandlers,
   phoneHandlers,
 }
 

@@ -36,6 +36,15 @@ export {
   type TaxCategory,
 } from './catalog-rules'
 export { AUTO_LOCK_MINUTES } from './constants'
+export { BCRYPT_COST, PEPPER_KEY, digestOf, hashOf, isPasscode, matches, passcodeColumns, pepperOf, requirePasscode, type PasscodeColumns } from './passcodes'
+export { LOCKOUT_MS, MAX_ATTEMPTS, attempts, clearMisses, countMiss, refuseWhileLocked, type Misses } from './sign-in-attempts'
+export { authHandlers, checkWaiterMode, mayUseScreens, sessionOf, verifyPasscode, type SessionView } from './auth-handlers'
+export { SEED_CATEGORY, SEED_METHODS, SEED_TAX, setupHandlers, type SetupStatus } from './setup-handlers'
+export { REMOVAL_DELAY_MS, businessHandlers, businessInfoOf } from './business-handlers'
+export { BUSINESS_FIELDS, MAX_LOGO_BYTES, checkBusiness, checkLogo, checkTimezone, type BusinessInfo } from './business-checks'
+export { IANA_TIME_ZONES } from './time-zones'
+export { memberHandlers, memberRowOf, type MemberRow } from './member-handlers'
+export { checkDeactivate, checkMayChange, checkNewMember, checkRoleChange, checkTransfer, load as loadMemberOrRefuse, type Party } from './member-rules'
 export { dbTime, iso, uuid } from './times'
 export { VeskError, StockError, RouteError, PhoneError, fail, type WireError, type EngineReply } from '../../common/errors'
 export {
