@@ -56,5 +56,23 @@ describe('the app starts in a real window', () => {
     expect(replies[1]).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Use session:sign-in' } })
     expect(replies[2]).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Nothing answers nothing:here' } })
   })
+
+  it('sets a business up, signs its owner in and keeps them signed in after a restart of the page', async () => {
+    const app = await startApp()
+    started.push(app)
+    type Vesk = { vesk: { invoke(k: string, a?: unknown[]): Promise<unknown> } }
+    const call = (key: string, args: unknown[] = []) =>
+      app.page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
+    expect(await call('setup:status')).toMatchObject({ ok: true, value: { done: false } })
+    const form = { business: { name: 'Chez Aline', country: 'RW', currency: 'RWF', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }
+    expect(await call('setup:complete', [form])).toMatchObject({ ok: true, value: { name: 'Aline', role: 'owner' } })
+    expect(await call('setup:status')).toMatchObject({ ok: true, value: { done: true } })
+    expect(await call('session:sign-in', ['111111'])).toMatchObject({ ok: false, error: { code: 'passcode.wrong' } })
+    expect(await call('session:sign-in', ['482913'])).toMatchObject({ ok: true, value: { name: 'Aline', role: 'owner' } })
+    await app.page.reload()
+    expect(await call('session:current')).toMatchObject({ ok: true, value: { name: 'Aline' } })
+    expect(await call('session:sign-out')).toEqual({ ok: true, value: null })
+    expect(await call('session:current')).toEqual({ ok: true, value: null })
+  })
 })
 

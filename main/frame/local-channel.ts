@@ -3,6 +3,7 @@ import path from 'node:path'
 import { can } from '../../common/capabilities'
 import { VeskError, type EngineReply, type WireError } from '../../common/errors'
 import { parseBackupName } from '../db'
+import { checkWaiterMode, type SessionView } from '../engine'
 import type { JoinControl } from '../lan'
 import type { Shell, RequestSender, ShellWindow } from '../platform'
 import { toCsv, printerSettings, savePrinterSettings, type Printing } from '../printing'
@@ -17,11 +18,7 @@ import type { Updater } from './updater'
 export type EngineBackend = (key: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
 
 /** The session view of a member, as sign-in answers it. */
-export interface SessionMember {
-  id: string
-  name: string
-  role: string
-}
+export type SessionMember = SessionView
 
 const INTERNAL: WireError = { code: 'internal', message: 'Something went wrong. It was written to the log.' }
 
@@ -75,9 +72,7 @@ export function createLocalChannel(parts: LocalChannelParts) {
   const signIn = async (passcode: unknown): Promise<SessionMember> => {
     session.end()
     const member = (await ask(backend, null, 'auth:verify', [passcode])) as SessionMember
-    if (member.role === 'waiter' && posMode() !== 'restaurant') {
-      throw new VeskError('auth.waiterRetail', 'A waiter signs in on a computer opened as a restaurant')
-    }
+    checkWaiterMode(member, posMode())
     session.start(member.id)
     return member
   }
