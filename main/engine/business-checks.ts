@@ -1,20 +1,10 @@
 import { fail } from '../../common/errors'
 import { cleanName, normalizeCountry, requireName } from './names'
+import type { BusinessRow } from './meta'
 import { IANA_TIME_ZONES } from './time-zones'
 
-/** The business details as the screens send and receive them. */
-export interface BusinessInfo {
-  name: string
-  country: string
-  currency: string
-  timezone: string
-  address: string
-  phone: string
-  email: string
-  tin: string
-  logo: string | null
-  receiptFooter: string
-}
+/** The business details as the screens send and receive them: the stored row without its id and time. */
+export type BusinessInfo = Omit<BusinessRow, 'id' | 'createdAt'>
 
 /** The fields in the order they are checked, which is also the order a save lists its changes in. */
 export const BUSINESS_FIELDS = [
