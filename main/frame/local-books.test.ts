@@ -8,6 +8,7 @@ import { MIGRATIONS, openDatabase } from '../db'
 import { appHandlers, handler, joinHandlers, type HandlerMap } from '../engine'
 import { createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
 import { answerPageRequest } from './bridges'
+import type { JoinedLink } from '../lan'
 import { createBackgroundWork } from './background-work'
 import { createLocalBooks, type BackgroundWork } from './local-books'
 import type { Log } from './log'
@@ -40,7 +41,7 @@ const testHandlers = (state: { done: boolean; active: boolean }): HandlerMap => 
   }),
 })
 
-function setUp(state = { done: false, active: true }, watch?: string[]) {
+function setUp(state = { done: false, active: true }, watch?: string[], joined?: JoinedLink) {
   const shell: ScriptedShell = createScriptedShell({ dataDir })
   const lines: string[] = []
   const log: Log = { info: (m) => lines.push(`info ${m}`), warn: (m) => lines.push(`warn ${m}`), error: (m) => lines.push(`error ${m}`) }
@@ -59,6 +60,7 @@ function setUp(state = { done: false, active: true }, watch?: string[]) {
   const clock = { now: 1_000_000 }
   const books = createLocalBooks({
     clock: () => clock.now,
+    joined: () => joined,
     openBooks: watch
       ? (file, options) => {
           const db = openDatabase(file, options)
@@ -135,6 +137,32 @@ describe('starting the local books', () => {
     expect(lines).toContain('error the database did not open')
     expect(shell.lifecycle.exited).toBe(0)
     expect(fs.readFileSync(file)).toEqual(before)
+  })
+})
+
+describe('a computer joined to a main computer', () => {
+  const joined: JoinedLink = {
+    host: { address: '192.168.1.20', port: 47800, fingerprint: 'AB:CD', businessName: 'Chez Aline' },
+    token: 't0k3n',
+  }
+
+  it('opens no books file, counts as set up, and sends every call to the main computer', async () => {
+    const { books, window, lines } = setUp(undefined, undefined, joined)
+    await books.startLocal()
+    expect(fs.existsSync(path.join(dataDir, 'vesk.db'))).toBe(false)
+    expect(lines).toContain('info starting as a paired PC')
+    expect(await books.localSetUp()).toBe(true)
+    const { call } = await page(window)
+    expect(await call('setup:status')).toEqual({
+      ok: false,
+      error: { code: 'lan.unreachable', message: "Can't reach the main computer at 192.168.1.20", params: { host: '192.168.1.20' } },
+    })
+    expect(await call('join:current')).toMatchObject({ ok: true, value: { businessName: 'Chez Aline', state: 'lost', via: 'lan' } })
+    expect(await call('join:leave')).toEqual({
+      ok: false,
+      error: { code: 'forbidden', message: 'Only the owner or a manager can take this PC off the business' },
+    })
+    await books.stopLocal()
   })
 })
 

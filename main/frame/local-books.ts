@@ -1,9 +1,9 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
-import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
-import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
+import { DatabaseError, MIGRATIONS, openDatabase, schemaVersionOf, type BooksDatabase } from '../db'
+import { createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
 import { createJobWorker, createPendingRetry } from '../fiscal'
-import { createJoinControl, createLanHost, hostDevice, joinedHost } from '../lan'
+import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinting, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
@@ -48,6 +48,20 @@ export interface LocalBooksParts {
   clock?: () => number
   /** Opens the books file (the database layer's own opening, unless a test watches it). */
   openBooks?: typeof openDatabase
+  /** The saved link to a main computer (the joining layer's own, unless a test gives one). */
+  joined?: () => JoinedLink | undefined
+  /** Forgets the saved link to a main computer. */
+  forgetJoined?: () => void
+}
+
+/** What a joined computer shows of its link to the main computer. */
+export interface HostLinkView {
+  businessName: string
+  address: string
+  port: number
+  fingerprint: string
+  state: 'lost' | 'up' | 'removed'
+  via: 'lan' | 'relay'
 }
 
 export interface LocalBooks {
@@ -165,8 +179,11 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     setPreviewFolder('tembrava-vesk-print')
     clearPrintPreviews()
     log.info('starting', { version: shell.version(), shared: POS_SHARED_VERSION })
-    const joined = joinedHost()
-    if (joined) return
+    const joined = (parts.joined ?? joinedHost)()
+    if (joined) {
+      await startClient(joined)
+      return
+    }
 
     let db: BooksDatabase
     try {
@@ -279,6 +296,100 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
       updater,
       window,
       isMainComputer: () => true,
+    })
+    unregister = channel.register()
+    updater.startUpdater((state) => push('updates.changed', state))
+    every(() => void idleLock(), 15_000)
+  }
+
+  /** A computer joined to a main computer: no books file here, every call goes to the main computer. */
+  const startClient = async (joined: JoinedLink): Promise<void> => {
+    const versions = { appVersion: shell.version(), schemaVersion: schemaVersionOf(MIGRATIONS) }
+    const viaRelay = joined.host.via === 'relay' && !!joined.host.relay && !!joined.relaySecret
+    const current = { address: joined.host.address, port: joined.host.port }
+    log.info('starting as a paired PC', { host: current.address, port: current.port, via: viaRelay ? 'relay' : 'lan' })
+    const remote = remoteBackend(current, joined.token, versions)
+    backend = (key, args, memberId) => remote(key, args, memberId) as Promise<EngineReply>
+    const view: HostLinkView = {
+      businessName: joined.host.businessName,
+      address: current.address,
+      port: current.port,
+      fingerprint: joined.host.fingerprint,
+      state: 'lost',
+      via: viaRelay ? 'relay' : 'lan',
+    }
+    let lostSince: number | undefined = (parts.clock ?? Date.now)()
+    const stillHere = async (): Promise<void> => {
+      const id = session.memberId()
+      if (id === undefined) return
+      const reply = await backend('auth:member', [], String(id)).catch(() => undefined)
+      // The main computer out of reach is no reason to sign anybody out.
+      if (reply && !reply.ok && reply.error.code === 'lan.unreachable') return
+      if (reply?.ok && reply.value) return
+      if (session.memberId() === id) channel?.dropSession()
+    }
+    const link = hostLink(joined.host, joined.token, versions, {
+      event(event, payload) {
+        push(event, payload)
+        if (event === 'members.changed' || event === 'lan.reconnected') void stillHere()
+      },
+      state(state) {
+        if (view.state === 'removed') return
+        lostSince = state === 'lost' ? (parts.clock ?? Date.now)() : undefined
+        Object.assign(view, { state, address: current.address, port: current.port })
+        push('lan.connection', { ...view })
+      },
+      removed() {
+        if (view.state === 'removed') return
+        view.state = 'removed'
+        push('lan.connection', { ...view })
+        if (session.memberId() !== undefined) {
+          session.end()
+          push('session.ended', { reason: 'inactive' })
+        }
+      },
+    })
+    stopLan = () => link.stop()
+    every(() => {
+      if (view.via === 'relay' || view.state !== 'lost' || lostSince === undefined) return
+      if ((parts.clock ?? Date.now)() - lostSince < 15_000) return
+      const wanted = joined.host.fingerprint.replace(/:/g, '').slice(0, 16).toUpperCase()
+      void discover(2500).then((found) => {
+        const host = found.find((h) => h.fingerprint.toUpperCase() === wanted)
+        if (!host || (host.address === current.address && host.port === current.port)) return
+        log.info('the main computer moved', { from: `${current.address}:${current.port}`, to: `${host.address}:${host.port}` })
+        current.address = host.address
+        current.port = host.port
+      })
+    }, 20_000)
+    const join = createJoinControl({
+      hasBooks: () => Promise.resolve(true),
+      current: () => ({ ...view }),
+      mayLeave: async () => {
+        if (view.state === 'removed') return true
+        const id = session.memberId()
+        if (id === undefined) return false
+        const reply = await backend('auth:member', [], String(id)).catch(() => undefined)
+        const role = reply?.ok ? (reply.value as { role?: unknown } | null)?.role : undefined
+        return role === 'owner' || role === 'manager'
+      },
+      forget: () => {
+        parts.forgetJoined?.()
+        after(() => parts.restartApp(), 300)
+      },
+    })
+    channel = createLocalChannel({
+      shell,
+      log,
+      backend: (key, args, memberId) => backend(key, args, memberId),
+      currentWindow: window.currentWindow,
+      push,
+      join,
+      session,
+      printing,
+      updater,
+      window,
+      isMainComputer: () => false,
     })
     unregister = channel.register()
     updater.startUpdater((state) => push('updates.changed', state))

@@ -16,6 +16,63 @@ export function createLanHost(): EngineLanHost {
 }
 
 /** The saved link to a main computer; none until joining is built, so every computer keeps its own books. */
-export function joinedHost(): undefined {
+export function joinedHost(): JoinedLink | undefined {
   return undefined
+}
+
+/** The record of a link to a main computer, as saved when this computer joined it. */
+export interface JoinedHost {
+  address: string
+  port: number
+  cert?: string
+  fingerprint: string
+  businessName: string
+  deviceId?: string
+  via?: 'relay'
+  relay?: { hostId: string; secret: string }
+}
+
+export interface JoinedLink {
+  host: JoinedHost
+  token: string
+  relaySecret?: string
+}
+
+export interface Versions {
+  appVersion: string
+  schemaVersion: string
+}
+
+export type RemoteReply = { ok: true; value: unknown } | { ok: false; error: { code: string; message: string; params?: Record<string, unknown> } }
+
+/**
+ * The engine backend of a joined computer: every call goes to the main
+ * computer. Until the network link is built, the main computer can't be reached.
+ */
+export function remoteBackend(
+  host: Pick<JoinedHost, 'address'>,
+  _token: string,
+  _versions: Versions,
+): (key: string, args: unknown[], memberId: string | null) => Promise<RemoteReply> {
+  return () =>
+    Promise.resolve({
+      ok: false,
+      error: { code: 'lan.unreachable', message: `Can't reach the main computer at ${host.address}`, params: { host: host.address } },
+    })
+}
+
+export interface HostLinkHandlers {
+  event(event: string, payload?: unknown): void
+  state(state: 'up' | 'lost'): void
+  removed(): void
+}
+
+/** The event link to the main computer; until it is built it stays lost. */
+export function hostLink(_host: JoinedHost, _token: string, _versions: Versions, _handlers: HostLinkHandlers) {
+  return { state: (): 'up' | 'lost' => 'lost', stop: (): Promise<void> => Promise.resolve() }
+}
+
+/** Main computers announced on the network; none until discovery is built. */
+export function discover(_waitMs = 3000): Promise<{ name: string; address: string; port: number; fingerprint: string; version: string }[]> {
+  return Promise.resolve([])
 }

@@ -16,6 +16,12 @@ export interface JoinControl {
 export interface JoinControlParts {
   /** Whether this computer keeps books of its own (pairing is then refused). */
   hasBooks(): Promise<boolean>
+  /** The link to the main computer as the screens see it, or null on a main computer. */
+  current?: () => unknown
+  /** Whether the screen's member may take this computer off its main computer. */
+  mayLeave?: () => Promise<boolean>
+  /** Forgets the link and restarts the app. */
+  forget?: () => void
 }
 
 /**
@@ -36,8 +42,14 @@ export function createJoinControl(parts: JoinControlParts): JoinControl {
     pair: refuse,
     pairRemote: refuse,
     reconnect: refuse,
-    current: () => null,
-    leave: () => Promise.resolve(),
+    current: () => parts.current?.() ?? null,
+    async leave() {
+      if (!parts.current?.() || !parts.forget) return
+      if (!(await (parts.mayLeave?.() ?? Promise.resolve(false)))) {
+        throw new VeskError('forbidden', 'Only the owner or a manager can take this PC off the business')
+      }
+      parts.forget()
+    },
     recent: () => [],
     forgetRecent: () => undefined,
   }
