@@ -81,6 +81,9 @@ import {
   type DateRangeValue,
   type KeypadKey,
   type SortState,
+  KitWordsProvider,
+  englishWords,
+  type Translate,
 } from '../kit'
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -438,18 +441,24 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
   )
 }
 
+// Words the screens' catalogue will hold; the kit's own English covers the rest.
+const PAGE_WORDS: Readonly<Record<string, string>> = { 'purchases.status.partial': 'Partly received' }
+const pageWords: Translate = (key, params) => PAGE_WORDS[key] ?? englishWords(key, params)
+
 export function KitPage() {
   return (
-    <div className="min-h-screen bg-background">
-      <header className="border-b px-6 py-4">
-        <h1 className="text-lg font-semibold">Controls of the till</h1>
-        <p className="text-sm text-muted-foreground">Every shared control in the light and the dark theme.</p>
-      </header>
-      <main className="grid grid-cols-2">
-        <Showcase theme="light" />
-        <Showcase theme="dark" />
-      </main>
-      <Toaster richColors position="top-center" />
-    </div>
+    <KitWordsProvider t={pageWords}>
+      <div className="min-h-screen bg-background">
+        <header className="border-b px-6 py-4">
+          <h1 className="text-lg font-semibold">Controls of the till</h1>
+          <p className="text-sm text-muted-foreground">Every shared control in the light and the dark theme.</p>
+        </header>
+        <main className="grid grid-cols-2">
+          <Showcase theme="light" />
+          <Showcase theme="dark" />
+        </main>
+        <Toaster richColors position="top-center" />
+      </div>
+    </KitWordsProvider>
   )
 }

@@ -41,7 +41,8 @@ export function useStockManaged(): boolean {
     let live = true
     host.call('sync:status').then(
       (answer) => live && setStatus((answer as SyncStatusLike | null) ?? null),
-      () => undefined,
+      // Without an answer stock reads as not managed until the next status event says otherwise.
+      () => live && setStatus(null),
     )
     const stop = host.subscribe('sync:status', (payload) => setStatus((payload as SyncStatusLike | null) ?? null))
     return () => {
