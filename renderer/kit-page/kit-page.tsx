@@ -66,7 +66,6 @@ import {
   Table,
   TableBody,
   TableCell,
-  TableHead,
   TableHeader,
   TableRow,
   Tabs,
@@ -427,13 +426,14 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
               <Skeleton className="h-4 w-32" />
               <Skeleton className="h-4 w-20" />
             </div>
-            <TableHead className="hidden" />
           </Block>
 
           <Block title="Settings">
-            <Button variant="ghost" size="sm">
-              <Settings /> Open settings
-            </Button>
+            <div>
+              <Button variant="ghost" size="sm">
+                <Settings /> Open settings
+              </Button>
+            </div>
           </Block>
         </div>
       </PortalContainer>

@@ -44,7 +44,7 @@ export function DateRangeFilter({ value, onChange, allowAllTime = true, locale, 
           <span className="truncate">{face}</span>
         </Button>
       </PopoverTrigger>
-      <PopoverContent align="start" className="w-72 p-2">
+      <PopoverContent align="start" className="w-80 p-2">
         <div role="listbox" aria-label={t('dateRange.presets.custom')} className="grid grid-cols-2 gap-1">
           {presets.map((preset) => {
             const current = value.preset === preset
