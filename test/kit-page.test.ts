@@ -37,6 +37,21 @@ describe('the controls page in the real window', () => {
     expect(await lightness(light)).toBeGreaterThan(200)
     expect(await lightness(dark)).toBeLessThan(80)
 
+    // Outside the panels the page follows the system's preference unless the root's class says otherwise.
+    const body = page.locator('body')
+    const rootTheme = async (scheme: 'light' | 'dark', rootClass: string) => {
+      await page.emulateMedia({ colorScheme: scheme })
+      await page.evaluate((name) => (document.documentElement.className = name), rootClass)
+      return (await lightness(body)) > 128 ? 'light' : 'dark'
+    }
+    expect([await rootTheme('light', ''), await rootTheme('dark', ''), await rootTheme('dark', 'light'), await rootTheme('light', 'dark')]).toEqual([
+      'light',
+      'dark',
+      'light',
+      'dark',
+    ])
+    await rootTheme('light', '')
+
     // Marks of the same name take the same tint in both themes; "a b" is emerald.
     expect(await light.locator('[data-tint]', { hasText: /^AB$/ }).getAttribute('data-tint')).toBe('emerald')
 

@@ -83,6 +83,15 @@ import {
   KitWordsProvider,
   englishWords,
   type Translate,
+  KitHostProvider,
+  type KitHost,
+  OutletFilter,
+  RefundedBadge,
+  NewMark,
+  OptionalMark,
+  Popover,
+  PopoverContent,
+  PopoverTrigger,
 } from '../kit'
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -150,6 +159,7 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
   const [search, setSearch] = useState('rice')
   const [filter, setFilter] = useState(FILTER_ALL)
   const [sort, setSort] = useState<SortState>({ key: 'total', dir: 'desc' })
+  const [outlet, setOutlet] = useState<number | null>(2)
   const press = (key: KeypadKey) => setKeys((text) => (key === 'clear' ? '' : key === 'back' ? text.slice(0, -1) : text + key))
   return (
     <div className={`${theme} bg-background p-6 text-foreground`} data-theme-panel={theme}>
@@ -192,6 +202,15 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
                 </Badge>
               ))}
               <PurchaseStatusBadge status="partial" />
+              <RefundedBadge sale={{ refund: { id: 'r1' } }} />
+              <span className="text-sm">
+                Rice
+                <NewMark />
+              </span>
+              <Label>
+                Note
+                <OptionalMark />
+              </Label>
             </div>
             <div className="flex flex-wrap items-center gap-2">
               {['Alice Uwase', 'ab', 'a b', 'Jean Bosco', 'Marie Claire', 'Eric', 'Divine Ingabire', 'Patrick K', ''].map((name) => (
@@ -359,6 +378,19 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
                 {section === 'reports' ? <ComingSoon hint="Reports arrive in a later version." /> : <p className="text-sm">The {section} section.</p>}
               </SectionLayout>
             </div>
+            <div className="grid grid-cols-2 gap-3">
+              <Card className="h-56">
+                <ComingSoon hint="Reports of this kind arrive in a later version." />
+              </Card>
+              <Card className="flex items-center justify-center">
+                <Popover>
+                  <PopoverTrigger asChild>
+                    <Button variant="outline">Open popover</Button>
+                  </PopoverTrigger>
+                  <PopoverContent className="text-sm">A floating panel, 4 px from its trigger.</PopoverContent>
+                </Popover>
+              </Card>
+            </div>
             <SelectionBar
               count={3}
               onClear={() => undefined}
@@ -377,6 +409,7 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
                 <CountryPicker value={country} onChange={setCountry} />
               </div>
               <SearchBox value={search} onChange={setSearch} placeholder="Search products" />
+              <OutletFilter value={outlet} onChange={setOutlet} />
               <FilterSelect
                 icon={Filter}
                 value={filter}
@@ -441,6 +474,16 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
   )
 }
 
+// A stand-in host with two outlets, so the outlet filter shows as it does on cloud books.
+const DEMO_HOST: KitHost = {
+  call: async (channel) => {
+    if (channel === 'outlets:list') return { outlets: [{ id: 1, name: 'Kigali', active: true }, { id: 2, name: 'Rubavu', active: true }, { id: 3, name: 'Musanze', active: false }] }
+    throw new Error(`The controls page does not answer ${channel}.`)
+  },
+  subscribe: () => () => undefined,
+  features: { outlets: true },
+}
+
 // Words the screens' catalogue will hold; the kit's own English covers the rest.
 const PAGE_WORDS: Readonly<Record<string, string>> = { 'purchases.status.partial': 'Partly received' }
 const pageWords: Translate = (key, params) => PAGE_WORDS[key] ?? englishWords(key, params)
@@ -448,17 +491,19 @@ const pageWords: Translate = (key, params) => PAGE_WORDS[key] ?? englishWords(ke
 export function KitPage() {
   return (
     <KitWordsProvider t={pageWords}>
-      <div className="min-h-screen bg-background">
-        <header className="border-b px-6 py-4">
-          <h1 className="text-lg font-semibold">Controls of the till</h1>
-          <p className="text-sm text-muted-foreground">Every shared control in the light and the dark theme.</p>
-        </header>
-        <main className="grid grid-cols-2">
-          <Showcase theme="light" />
-          <Showcase theme="dark" />
-        </main>
-        <Toaster richColors position="top-center" />
-      </div>
+      <KitHostProvider host={DEMO_HOST}>
+        <div className="min-h-screen bg-background">
+          <header className="border-b px-6 py-4">
+            <h1 className="text-lg font-semibold">Controls of the till</h1>
+            <p className="text-sm text-muted-foreground">Every shared control in the light and the dark theme.</p>
+          </header>
+          <main className="grid grid-cols-2">
+            <Showcase theme="light" />
+            <Showcase theme="dark" />
+          </main>
+          <Toaster richColors position="top-center" />
+        </div>
+      </KitHostProvider>
     </KitWordsProvider>
   )
 }

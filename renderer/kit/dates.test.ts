@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { editRange } from './date-range-filter'
-import { formatRange, presetRange, ymd, type DatePreset } from './dates'
+import { formatLongDay, formatRange, presetRange, whenFormatters, ymd, type DatePreset } from './dates'
 
 const on = (day: string) => new Date(`${day}T10:30:00`)
 
@@ -66,5 +66,24 @@ describe('typing a day in the date filter', () => {
   it('starts from the typed day when the value was all time, and ignores an emptied input', () => {
     expect(editRange({ preset: 'all', range: null }, 'to', '2026-03-04')).toEqual({ preset: 'custom', range: { from: '2026-03-04', to: '2026-03-04' } })
     expect(editRange(week, 'from', '')).toBe(week)
+  })
+})
+
+describe('formatters in the page’s language', () => {
+  it.each([
+    ['fr', 'fr-FR'],
+    ['fr-CA', 'fr-FR'],
+    ['en', 'en-GB'],
+    ['rw', 'en-GB'],
+    [undefined, 'en-GB'],
+  ])('%s formats as %s', (language, locale) => {
+    expect(whenFormatters(language).locale).toBe(locale)
+  })
+
+  it('shows a long day, or a dash for none', () => {
+    expect(formatLongDay(null)).toBe('—')
+    expect(formatLongDay('')).toBe('—')
+    expect(formatLongDay('not a time')).toBe('—')
+    expect(formatLongDay(new Date(2026, 2, 5, 12))).toMatch(/March/)
   })
 })

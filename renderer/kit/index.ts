@@ -18,25 +18,10 @@ export { Tabs, TabsContent, TabsList, TabsTrigger } from './tabs'
 export { Checkbox } from './checkbox'
 export { Switch, SwitchRow, type SwitchRowProps } from './switch'
 export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './popover'
-export {
-  Card,
-  CardContent,
-  CardDescription,
-  CardFooter,
-  CardHeader,
-  CardTitle,
-  Separator,
-  Skeleton,
-  Table,
-  TableBody,
-  TableCaption,
-  TableCell,
-  TableFiller,
-  TableFooter,
-  TableHead,
-  TableHeader,
-  TableRow,
-} from './display'
+export { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from './card'
+export { Separator } from './separator'
+export { Skeleton } from './skeleton'
+export { Table, TableBody, TableCaption, TableCell, TableFiller, TableFooter, TableHead, TableHeader, TableRow } from './table'
 
 // Till dialog kit
 export { LOGO_BLACK, LOGO_WHITE, Logo, MARK, Mark } from './brand'

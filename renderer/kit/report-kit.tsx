@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react'
 import { ArrowDown, ArrowUp, Search, X, type LucideIcon } from 'lucide-react'
 import { cn } from './cn'
-import { Skeleton, TableCell, TableHead, TableRow } from './display'
+import { Skeleton } from './skeleton'
+import { TableCell, TableHead, TableRow } from './table'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select'
 import { useKitWords } from './words'
 

@@ -1,49 +1,6 @@
 import type { HTMLAttributes, Ref, TdHTMLAttributes, ThHTMLAttributes } from 'react'
 import { cn } from './cn'
 
-type Div = HTMLAttributes<HTMLDivElement> & { ref?: Ref<HTMLDivElement> }
-
-export function Skeleton({ className, ...props }: Div) {
-  return <div data-slot="skeleton" className={cn('animate-pulse rounded-md bg-muted', className)} {...props} />
-}
-
-export function Separator({
-  className,
-  orientation = 'horizontal',
-  decorative = true,
-  ...props
-}: Div & { orientation?: 'horizontal' | 'vertical'; decorative?: boolean }) {
-  return (
-    <div
-      role={decorative ? 'none' : 'separator'}
-      aria-orientation={decorative || orientation === 'horizontal' ? undefined : orientation}
-      aria-hidden={decorative || undefined}
-      data-orientation={orientation}
-      className={cn('shrink-0 bg-border', orientation === 'horizontal' ? 'h-px w-full' : 'h-full w-px', className)}
-      {...props}
-    />
-  )
-}
-
-export function Card({ className, ...props }: Div) {
-  return <div className={cn('rounded-lg border bg-card text-card-foreground shadow-xs', className)} {...props} />
-}
-export function CardHeader({ className, ...props }: Div) {
-  return <div className={cn('flex flex-col gap-1.5 p-5', className)} {...props} />
-}
-export function CardTitle({ className, ...props }: Div) {
-  return <div className={cn('font-semibold leading-none', className)} {...props} />
-}
-export function CardDescription({ className, ...props }: Div) {
-  return <div className={cn('text-sm text-muted-foreground', className)} {...props} />
-}
-export function CardContent({ className, ...props }: Div) {
-  return <div className={cn('p-5 pt-0', className)} {...props} />
-}
-export function CardFooter({ className, ...props }: Div) {
-  return <div className={cn('flex items-center p-5 pt-0', className)} {...props} />
-}
-
 export function Table({ className, containerClassName, ...props }: HTMLAttributes<HTMLTableElement> & { containerClassName?: string; ref?: Ref<HTMLTableElement> }) {
   return (
     <div className={cn('relative w-full overflow-auto', containerClassName)}>
