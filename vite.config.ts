@@ -1,13 +1,22 @@
 import react from '@vitejs/plugin-react'
+import tailwindcss from '@tailwindcss/vite'
 import { defineConfig } from 'vite'
+import { fileURLToPath } from 'node:url'
+
+const page = (name: string) => fileURLToPath(new URL(`renderer/${name}`, import.meta.url))
+// The controls page is for the people who build the screens; a packaged till leaves it out.
+const packaged = process.env.TEMBRAVA_PACKAGED === '1'
 
 export default defineConfig({
   root: 'renderer',
   base: '/',
-  plugins: [react()],
+  plugins: [react(), tailwindcss()],
   build: {
     outDir: '../dist/renderer',
     emptyOutDir: true,
     target: 'chrome120',
+    rollupOptions: {
+      input: packaged ? { index: page('index.html') } : { index: page('index.html'), kit: page('kit.html') },
+    },
   },
 })

@@ -1,0 +1,102 @@
+// The page's shared controls and screen helpers. The style sheet (theme.css) is imported once by each page entry.
+export { cn } from './cn'
+export { Slot } from './slot'
+export { KIT_ENGLISH, KitWordsProvider, englishWords, fillWords, useKitWords, type Translate, type WordParams } from './words'
+export { PortalContainer, usePortalContainer } from './portal'
+export { KitHostProvider, useKitHost, type HostCall, type HostFeatures, type HostSubscribe, type KitHost } from './host'
+
+// Form controls
+export { BUTTON_SIZES, BUTTON_VARIANTS, Button, buttonVariants, type ButtonProps, type ButtonSize, type ButtonVariant } from './button'
+export { BADGE_VARIANTS, Badge, badgeVariants, type BadgeProps, type BadgeVariant } from './badge'
+export { Label } from './label'
+export { Form, FormControl, FormDescription, FormField, FormItem, FormLabel, FormMessage, useFormField, useSafeFormField, type FormFieldState } from './form'
+export { FIELD_BOX, Input, type InputProps } from './input'
+export { TextField, type TextFieldProps } from './text-field'
+export { Textarea, type TextareaProps } from './textarea'
+export { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSeparator, SelectTrigger, SelectValue, type SelectContentProps } from './select'
+export { Tabs, TabsContent, TabsList, TabsTrigger } from './tabs'
+export { Checkbox } from './checkbox'
+export { Switch, SwitchRow, type SwitchRowProps } from './switch'
+export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './popover'
+export { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from './card'
+export { Separator } from './separator'
+export { Skeleton } from './skeleton'
+export { Table, TableBody, TableCaption, TableCell, TableFiller, TableFooter, TableHead, TableHeader, TableRow } from './table'
+
+// Till dialog kit
+export { LOGO_BLACK, LOGO_WHITE, Logo, MARK, Mark } from './brand'
+export { Spinner } from './spinner'
+export { ALERT_VARIANTS, Alert, NOTICE_ICONS, Notice, alertVariants, type AlertVariant, type NoticeVariant } from './notice'
+export { DialogDescription, DialogFooter, DialogHeader, DialogTitle, PosDialog, type PosDialogProps } from './dialog'
+export { KEYPAD_KEYS, Keypad, type KeypadKey, type KeypadProps } from './keypad'
+export { Row } from './row'
+export { EmptyState, type EmptyStateProps } from './empty-state'
+export { decimalOnly } from './decimal'
+
+// Section layout and list marks
+export {
+  ComingSoon,
+  LOCAL_SELECTION_WORDS,
+  SHARED_SELECTION_WORDS,
+  SectionLayout,
+  SelectionBar,
+  orderSections,
+  type SectionItem,
+  type SectionLayoutProps,
+  type SelectionBarProps,
+  type SelectionWords,
+} from './section-layout'
+export { CASHIER_TINTS, CashierMark, initialsOf, nameHash, tintIndex, type Tint } from './cashier-mark'
+
+// Report kit and filters
+export {
+  PRESETS,
+  datePreset,
+  dayDate,
+  formatLongDay,
+  formatRange,
+  presetRange,
+  useWhen,
+  whenFormatters,
+  whenLocale,
+  ymd,
+  type DatePreset,
+  type DateRange,
+  type DateRangeValue,
+  type WhenFormatters,
+} from './dates'
+export { DateRangeFilter, editRange, type DateRangeFilterProps } from './date-range-filter'
+export { BUSINESS_COUNTRY_CODES, countryNamer, foldSearch, matchCountries, useCountryName, type CountryName } from './countries'
+export { CountryPicker, type CountryPickerProps } from './country-picker'
+export {
+  OUTLET_PERMISSION,
+  OutletFilter,
+  SWITCH_OUTLET_PERMISSION,
+  forgetOutletFilterList,
+  loadOutlets,
+  orderOutlets,
+  switchTillOutlet,
+  type OutletEntry,
+  type ToastLike,
+} from './outlets'
+export {
+  FILTER_ALL,
+  FilterSelect,
+  OUTLET_SKELETON_WIDTHS,
+  STOCK_SECTIONS,
+  SearchBox,
+  SkeletonRows,
+  SortTh,
+  Stat,
+  StatSkeleton,
+  nextSort,
+  type FilterSelectProps,
+  type SortState,
+  type SortThProps,
+} from './report-kit'
+export { reportQty, rowKey, stockManaged, useStockManaged, withUnit, type SyncStatusLike } from './inventory-report'
+
+// Screen constants and helpers
+export * from './money-screens'
+export * from './sale-screens'
+export * from './stock-screens'

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react'
+import { useKitHost } from './host'
+
+export interface InventoryRowKeyParts {
+  itemId: number | string
+  unitId?: number | string | null
+  storeId?: number | string | null
+}
+
+export function rowKey(row: InventoryRowKeyParts): string {
+  return [row.itemId, row.unitId ?? '-', row.storeId ?? '-'].join(':')
+}
+
+/** A quantity rounded to 3 decimals in the locale's grouping, with a true minus sign. */
+export function reportQty(value: number, locale?: string): string {
+  const rounded = Math.round(Math.abs(value) * 1000) / 1000
+  const text = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(rounded)
+  return value < 0 && rounded !== 0 ? `\u2212${text}` : text
+}
+
+export function withUnit(text: string, unit?: string | null): string {
+  return unit ? `${text} ${unit}` : text
+}
+
+export interface SyncStatusLike {
+  stockEnabled?: boolean
+  [key: string]: unknown
+}
+
+export function stockManaged(status: SyncStatusLike | null | undefined): boolean {
+  if (!status) return false
+  return status.stockEnabled !== false
+}
+
+/** Whether stock is managed: the host's sync status, asked when the screen opens and renewed on each status event. */
+export function useStockManaged(): boolean {
+  const host = useKitHost()
+  const [status, setStatus] = useState<SyncStatusLike | null>(null)
+  useEffect(() => {
+    if (!host) return
+    let live = true
+    host.call('sync:status').then(
+      (answer) => live && setStatus((answer as SyncStatusLike | null) ?? null),
+      // Without an answer stock reads as not managed until the next status event says otherwise.
+      () => live && setStatus(null),
+    )
+    const stop = host.subscribe('sync:status', (payload) => setStatus((payload as SyncStatusLike | null) ?? null))
+    return () => {
+      live = false
+      stop()
+    }
+  }, [host])
+  return stockManaged(status)
+}
