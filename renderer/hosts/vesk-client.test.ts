@@ -109,15 +109,18 @@ describe('attempt', () => {
     const success = vi.spyOn(toast, 'success')
     expect(await attempt(() => Promise.resolve(5), 'Saved')).toBe(5)
     expect(await attempt(() => Promise.resolve(6))).toBe(6)
-    expect(success.mock.calls).toEqual([['Saved']])
+    expect(await attempt(Promise.resolve(7), 'Printed')).toBe(7)
+    expect(success.mock.calls).toEqual([['Saved'], ['Printed']])
   })
 
   it.each([
-    ['a refusal', () => Promise.reject(new VeskError('forbidden', 'x')), "Your role can't do that"],
-    ['a failure thrown at once', () => {
+    ['a refusal', () => () => Promise.reject(new VeskError('forbidden', 'x')), "Your role can't do that"],
+    ['a failure thrown at once', () => () => {
       throw new Error('Broken')
     }, 'Broken'],
-  ])('never lets %s escape: it toasts the sentence and answers nothing', async (_what, work, shown) => {
+    ['a call already under way', () => Promise.reject(new VeskError('print.failed', 'x', { reason: 'jam' })), 'Printing failed: jam'],
+  ])('never lets %s escape: it toasts the sentence and answers nothing', async (_what, make, shown) => {
+    const work = make()
     const failure = vi.spyOn(toast, 'error')
     const success = vi.spyOn(toast, 'success')
     await expect(attempt(work, 'Saved')).resolves.toBeUndefined()

@@ -55,10 +55,10 @@ export function sentence(error: unknown): string {
   return message !== '' ? message : translate('errors.internal')
 }
 
-/** Runs a piece of work and toasts how it went; a failure never escapes. */
-export async function attempt<T>(work: () => Promise<T> | T, done?: string): Promise<T | undefined> {
+/** Runs a piece of work (a job to start, or one under way) and toasts how it went; a failure never escapes. */
+export async function attempt<T>(work: PromiseLike<T> | (() => PromiseLike<T> | T), done?: string): Promise<T | undefined> {
   try {
-    const value = await work()
+    const value = await (typeof work === 'function' ? work() : work)
     if (done) toasts.success(done)
     return value
   } catch (error) {

@@ -22,14 +22,14 @@ function saveCsv(prefix: string, filter: ReportFilter, header: string[], rows: R
   return veskCall<string | null>('reports:save-csv', exportFileName(prefix, filter), [header, ...rows])
 }
 
-type Record_ = Record<string, unknown>
+type ReportRow = Record<string, unknown>
 
-function listOf(report: unknown, member: string): Record_[] {
-  const list = (report as Record_ | null)?.[member]
-  return Array.isArray(list) ? (list as Record_[]) : []
+function listOf(report: unknown, member: string): ReportRow[] {
+  const list = (report as ReportRow | null)?.[member]
+  return Array.isArray(list) ? (list as ReportRow[]) : []
 }
 
-function pick(row: Record_, fields: readonly string[]): Row {
+function pick(row: ReportRow, fields: readonly string[]): Row {
   return fields.map((field) => row[field])
 }
 
@@ -70,10 +70,10 @@ export async function exportInventory(filter: ReportFilter): Promise<string | nu
 }
 
 export async function exportExpenses(filter: ReportFilter): Promise<string | null> {
-  const report = await veskCall<Record_ | null>('till:reports:expenses', filter)
+  const report = await veskCall<ReportRow | null>('till:reports:expenses', filter)
   const categories = listOf(report, 'categories')
   const methods = listOf(report, 'methods')
-  const totals = (report?.totals ?? {}) as Record_
+  const totals = (report?.totals ?? {}) as ReportRow
   const rows: Row[] = [
     ...categories.map((c) => [c.name ?? 'No category', c.count, c.amount, c.average, c.largest, c.share]),
     ['Total', totals.count, totals.amount, totals.average, '', categories.length > 0 ? 100 : 0],

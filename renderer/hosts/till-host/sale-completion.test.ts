@@ -64,7 +64,8 @@ describe('completing a sale under local books', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(vesk.requests.map((r) => r.key)).toEqual(['till:sales:complete'])
     sale.resolve(ok({ id: 's7' }))
-    await expect(answered).resolves.toEqual({ id: 's7' })
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting for the printer'), 100))
+    await expect(Promise.race([answered, waited])).resolves.toEqual({ id: 's7' })
     expect(vesk.requests.map((r) => [r.key, r.args])).toEqual([
       ['till:sales:complete', [expect.any(Object)]],
       ['print:sale', ['s7', { automatic: true }]],
@@ -143,11 +144,11 @@ describe('the client reference when a sale is sent again', () => {
   }
 
   it.each([
-    ['the answer was lost', lostAnswer, true],
-    ['the books failed unexpectedly', () => refused('internal', 'Something went wrong. It was written to the log.'), true],
-    ['the books refused it plainly', () => refused('sale.notPaid', "The payments don't cover the total"), false],
-    ['it was filed', () => ok({ id: 'first' }), false],
-  ])('after %s, the same basket and payments go out under the same reference: %s', async (_what, first, same) => {
+    ['the answer was lost', true, lostAnswer],
+    ['the books failed unexpectedly', true, () => refused('internal', 'Something went wrong. It was written to the log.')],
+    ['the books refused it plainly', false, () => refused('sale.notPaid', "The payments don't cover the total")],
+    ['it was filed', false, () => ok({ id: 'first' })],
+  ])('after %s, the same basket and payments keep their reference: %s', async (_what, same, first) => {
     const [a, b] = await twoSends(first, (basket) => structuredClone(basket))
     expect(a).toMatch(UUID)
     expect(a === b).toBe(same)
