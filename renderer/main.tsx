@@ -1,28 +1,55 @@
-import { StrictMode } from 'react'
+/**
+ * The page's entry: which app this window shows follows from the books chosen
+ * on this computer. Each app and its words load on demand, so a window of one
+ * kind of books never loads the other kind's app.
+ */
+import { StrictMode, type ComponentType } from 'react'
 import { createRoot } from 'react-dom/client'
-import type { PosBooksBridge } from '../common/bridge-types'
+import { Toaster } from 'sonner'
+import { BOOKS, startLocalWords, startSharedWords } from './hosts'
 
-declare global {
-  var posBooks: PosBooksBridge | undefined
-}
+export { BOOKS, LOCAL_BOOKS, chooseBooks } from './hosts'
 
-/** Until the app shells exist, the page says which books this computer runs. */
-function BooksPlaceholder() {
-  const current = globalThis.posBooks?.current ?? null
-  const words = current === 'local' ? 'Local books' : current === 'cloud' ? 'Cloud books' : 'No books chosen yet'
+/** PLACEHOLDER for the cloud app (`App`), until its shell exists. */
+function CloudAppPlaceholder() {
   return (
     <main style={{ fontFamily: 'system-ui, sans-serif', padding: 32 }}>
       <h1>Tembrava POS</h1>
-      <p data-testid="books">{words}</p>
+      <p data-testid="books">Cloud books</p>
+      <p>The cloud app is not built yet: this is its placeholder.</p>
     </main>
+  )
+}
+
+/** The top-level screen to mount; its words are started before it is answered, so the first drawing has them. */
+export async function screens(): Promise<ComponentType> {
+  if (BOOKS === 'local') {
+    const [local] = await Promise.all([import('./shells/local'), startLocalWords()])
+    return local.LocalApp
+  }
+  await startSharedWords()
+  if (BOOKS === 'cloud') return CloudAppPlaceholder
+  const chooser = await import('./shells/chooser')
+  return chooser.BooksChooser
+}
+
+function mount(root: HTMLElement, Screen: ComponentType): void {
+  createRoot(root).render(
+    <StrictMode>
+      <Screen />
+      <Toaster richColors position="top-center" />
+    </StrictMode>,
   )
 }
 
 const root = document.getElementById('root')
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <BooksPlaceholder />
-    </StrictMode>,
+  screens().then(
+    (Screen) => mount(root, Screen),
+    (error: unknown) => {
+      // Nothing can be drawn without its screen: say so rather than leave the window blank.
+      console.error(error)
+      root.textContent = 'Tembrava POS could not start its screens. Restart the app.'
+    },
   )
 }

@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeBooks, fakePos, fakeVesk, installBridges } from './test-bridges'
+
+const loaded = vi.hoisted(() => ({ chooser: 0, local: 0 }))
+
+vi.mock('../shells/chooser', async (original) => {
+  loaded.chooser += 1
+  return original()
+})
+vi.mock('../shells/local', async (original) => {
+  loaded.local += 1
+  return original()
+})
+
+/** The entry as a window of these books loads it. */
+async function entryFor(books: 'local' | 'cloud' | null) {
+  vi.resetModules()
+  loaded.chooser = 0
+  loaded.local = 0
+  const vesk = fakeVesk()
+  vesk.answerKeys({ 'app:info': { version: '1.2.3', dataDir: '/d' } })
+  const posBooks = fakeBooks(books)
+  installBridges({ vesk, pos: fakePos(), posBooks })
+  const entry = await import('../main')
+  return { entry, vesk, posBooks }
+}
+
+afterEach(() => {
+  cleanup()
+  vi.resetModules()
+})
+
+describe('the page entry', () => {
+  it('shows the local app under local books, never loading the chooser, and the app reaches the books', async () => {
+    const { entry, vesk } = await entryFor('local')
+    expect([entry.BOOKS, entry.LOCAL_BOOKS]).toEqual(['local', true])
+    const Screen = await entry.screens()
+    render(<Screen />)
+    expect(screen.getByTestId('books').textContent).toBe('Local books')
+    expect((await screen.findByText('Version 1.2.3')).dataset.testid).toBe('engine')
+    expect(vesk.requests).toEqual([{ key: 'app:info', args: [] }])
+    expect(loaded).toEqual({ chooser: 0, local: 1 })
+  })
+
+  it.each([
+    ['no books', null, 'No books chosen yet', { chooser: 1, local: 0 }],
+    ['cloud books', 'cloud' as const, 'Cloud books', { chooser: 0, local: 0 }],
+  ])('shows the right screen for %s and never loads the local app', async (_what, books, words, loads) => {
+    const { entry, vesk } = await entryFor(books)
+    expect([entry.BOOKS, entry.LOCAL_BOOKS]).toEqual([books, false])
+    const Screen = await entry.screens()
+    render(<Screen />)
+    expect(screen.getByTestId('books').textContent).toBe(words)
+    expect(loaded).toEqual(loads)
+    expect(vesk.requests).toEqual([])
+  })
+
+  it('passes the books choice to the books bridge, and a refusal with its sentence', async () => {
+    const { entry, posBooks } = await entryFor(null)
+    await entry.chooseBooks('cloud')
+    await entry.chooseBooks(null)
+    expect(posBooks.choices).toEqual(['cloud', null])
+    posBooks.choose = () => Promise.reject(new Error('This computer already keeps a business'))
+    await expect(entry.chooseBooks('local')).rejects.toThrow('This computer already keeps a business')
+  })
+})
+
+describe('a page without bridges', () => {
+  it('keeps no books', async () => {
+    vi.resetModules()
+    const scope = globalThis as Record<string, unknown>
+    delete scope.posBooks
+    const { BOOKS, LOCAL_BOOKS } = await import('./books')
+    expect([BOOKS, LOCAL_BOOKS]).toEqual([null, false])
+  })
+})

@@ -1,0 +1,33 @@
+/** The product form's units client under local books: the stock units of the restaurant routes. */
+import { sentence, veskCall } from '../vesk-client'
+
+export interface NewUnit {
+  name: string
+  abbreviation?: string | null
+  byWeight?: boolean
+}
+
+export interface ProductUnits {
+  list(): Promise<unknown[]>
+  add(unit: NewUnit): Promise<unknown>
+}
+
+interface RouteReply {
+  data?: unknown
+}
+
+export const LOCAL_PRODUCT_UNITS: ProductUnits = Object.freeze({
+  async list() {
+    const reply = await veskCall<RouteReply | null>('restaurant:request', { method: 'GET', path: '/stock/units' })
+    const units = (reply?.data as { units?: unknown } | null | undefined)?.units
+    return Array.isArray(units) ? units : []
+  },
+  async add(unit: NewUnit) {
+    try {
+      const reply = await veskCall<RouteReply | null>('restaurant:request', { method: 'POST', path: '/stock/units', body: unit })
+      return reply?.data
+    } catch (error) {
+      throw new Error(sentence(error), { cause: error })
+    }
+  },
+})

@@ -1,0 +1,67 @@
+/** The goods-received note printed for a purchase. */
+import { asNumber, roundQuantity } from '../../../common/money'
+
+/** The print rows the main process lays out on paper. */
+export type PrintRow =
+  | { kind: 'center'; text: string; bold?: boolean }
+  | { kind: 'rule'; double?: boolean }
+  | { kind: 'pair'; left: string; right: string; bold?: boolean }
+  | { kind: 'text'; text: string }
+  | { kind: 'gap' }
+
+export interface PrintDocument {
+  title: string
+  rows: PrintRow[]
+  header?: boolean | 'name'
+  interactive?: boolean
+}
+
+interface ReceiptLine {
+  name?: unknown
+  quantity?: unknown
+  unitCost?: unknown
+}
+
+interface Receipt {
+  at?: unknown
+  by?: unknown
+  lines?: ReceiptLine[]
+}
+
+export interface ReceivedPurchase {
+  number?: unknown
+  supplierName?: unknown
+  locationName?: unknown
+  receipts?: Receipt[]
+}
+
+const moneyFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 })
+const money = (amount: number): string => moneyFormat.format(amount)
+const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+export function receivingNote(purchase: ReceivedPurchase): PrintDocument {
+  const receipt = purchase.receipts?.at(-1)
+  const lines = receipt?.lines ?? []
+  const rows: PrintRow[] = [
+    { kind: 'center', text: 'GOODS RECEIVED', bold: true },
+    { kind: 'rule' },
+    { kind: 'pair', left: 'Purchase', right: String(purchase.number ?? '') },
+    { kind: 'pair', left: 'Supplier', right: filled(purchase.supplierName) ? String(purchase.supplierName) : '-' },
+  ]
+  if (filled(purchase.locationName)) rows.push({ kind: 'pair', left: 'Store', right: String(purchase.locationName) })
+  if (filled(receipt?.at)) rows.push({ kind: 'pair', left: 'Received', right: new Date(String(receipt?.at)).toLocaleString() })
+  if (filled(receipt?.by)) rows.push({ kind: 'pair', left: 'By', right: String(receipt?.by) })
+  rows.push({ kind: 'rule' })
+  let total = 0
+  for (const line of lines) {
+    const quantity = asNumber(line.quantity)
+    const unitCost = asNumber(line.unitCost)
+    const amount = quantity * unitCost
+    total += amount
+    rows.push({ kind: 'text', text: String(line.name ?? '') })
+    rows.push({ kind: 'pair', left: `  ${roundQuantity(quantity)} x ${money(unitCost)}`, right: money(amount) })
+  }
+  rows.push({ kind: 'rule' }, { kind: 'pair', left: 'TOTAL', right: money(total), bold: true })
+  rows.push({ kind: 'gap' }, { kind: 'text', text: `Signed: ${'_'.repeat(20)}` })
+  return { title: `Goods received ${String(purchase.number ?? '')}`, rows, header: true, interactive: true }
+}

@@ -1,0 +1,77 @@
+/**
+ * The words and toasts that the bridge clients use. Everything that shows a
+ * sentence or a toast goes through here, so the catalogue behind it can be
+ * swapped in one place.
+ *
+ * Until the screens' catalogues are started, the catalogue here holds the
+ * engine's refusal sentences under "errors", in both languages: all that
+ * `sentence` and the local host look up.
+ */
+import { createInstance, type i18n } from 'i18next'
+import { toast } from 'sonner'
+import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
+
+export interface TextOptions {
+  defaultValue?: string
+  [name: string]: unknown
+}
+
+export type Translate = (key: string, options?: TextOptions) => string
+
+let catalogue: i18n | undefined
+
+function errorsCatalogue(): i18n {
+  const instance = createInstance()
+  void instance.init({
+    resources: {
+      en: { translation: { errors: ENGINE_CATALOGUE.en.errors } },
+      fr: { translation: { errors: ENGINE_CATALOGUE.fr.errors } },
+    },
+    lng: 'en',
+    fallbackLng: 'en',
+    keySeparator: '.',
+    // Codes are dotted paths; nothing in them names a namespace.
+    nsSeparator: false,
+    // The text only ever becomes React text, which escapes it itself.
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    // A code that names a group of sentences is no sentence: show the fallback.
+    returnedObjectHandler: (key: string, _value: unknown, options: { defaultValue?: unknown }) =>
+      typeof options.defaultValue === 'string' ? options.defaultValue : key,
+    initAsync: false,
+  })
+  return instance
+}
+
+/** The catalogue the hosts read their words from. */
+export function wordsCatalogue(): i18n {
+  catalogue ??= errorsCatalogue()
+  return catalogue
+}
+
+/** The text of a key in the page's language, its placeholders filled. */
+export const translate: Translate = (key, options = {}) => wordsCatalogue().t(key, options)
+
+/** Starts the words of the local app before its first screen is drawn. */
+export async function startLocalWords(): Promise<void> {
+  wordsCatalogue()
+}
+
+/** Starts the shared words (cloud app and books chooser) before their first screen. */
+export async function startSharedWords(): Promise<void> {
+  wordsCatalogue()
+}
+
+export interface Toasts {
+  success(text: string): void
+  error(text: string): void
+}
+
+export const toasts: Toasts = {
+  success: (text) => {
+    toast.success(text)
+  },
+  error: (text) => {
+    toast.error(text)
+  },
+}
