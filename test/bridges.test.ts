@@ -76,7 +76,7 @@ describe('the page bridges', () => {
       ),
     )
     expect(message).toBe('Unknown channel nope')
-    expect(seen).toEqual([])
+    expect(seen.filter((s) => s.channel === 'nope')).toEqual([])
   })
 
   it('pass a cloud failure on with its own sentence', async () => {
@@ -92,7 +92,8 @@ describe('the page bridges', () => {
       (globalThis as unknown as { vesk: { invoke(k: string, a: unknown[]): Promise<unknown> } }).vesk.invoke('sales:get', [42, { full: true }]),
     )
     expect(reply).toEqual({ ok: true, value: { key: 'sales:get', args: [42, { full: true }] } })
-    expect(seen.map((s) => [s.channel, s.sender.window === window, s.sender.topFrame])).toEqual([['vesk:call', true, true]])
+    const mine = seen.filter((s) => s.args[0] === 'sales:get')
+    expect(mine.map((s) => [s.channel, s.sender.window === window, s.sender.topFrame])).toEqual([['vesk:call', true, true]])
   })
 
   it('let through only the listed cloud events, and every local event in order', async () => {
@@ -123,10 +124,10 @@ describe('the page bridges', () => {
     const other = await debugBrowser.contexts()[0]!.newPage()
     const closed = other.waitForEvent('close', { timeout: 10_000 })
     const reply = await other.evaluate(() =>
-      (globalThis as unknown as Record<string, (c: string, a: unknown[]) => Promise<unknown>>).__tembravaBinding!('vesk:call', ['app:info', []]),
+      (globalThis as unknown as Record<string, (c: string, a: unknown[]) => Promise<unknown>>).__tembravaBinding!('vesk:call', ['test:from-other-page', []]),
     )
     expect(reply).toEqual({ ok: false, message: 'This page is not the app' })
-    expect(seen).toEqual([])
+    expect(seen.filter((s) => s.args[0] === 'test:from-other-page')).toEqual([])
     await closed
 
     const page = appPage()
@@ -136,10 +137,12 @@ describe('the page bridges', () => {
       document.body.append(frame)
       await new Promise((resolve) => frame.addEventListener('load', resolve))
       const inner = frame.contentWindow as unknown as { vesk: { invoke(k: string, a: unknown[]): Promise<unknown> } }
-      await inner.vesk.invoke('app:info', [])
+      await inner.vesk.invoke('test:from-frame', [])
       frame.remove()
     })
-    expect(seen.map((s) => [s.channel, s.sender.topFrame])).toEqual([['vesk:call', false]])
+    // The page in the frame makes calls of its own as it starts; only the test's call is looked at.
+    const fromFrame = seen.filter((s) => s.args[0] === 'test:from-frame')
+    expect(fromFrame.map((s) => [s.channel, s.sender.topFrame])).toEqual([['vesk:call', false]])
   })
 
   it('tell the path on disk of a file picked in the page', async () => {

@@ -14,7 +14,7 @@ const version = (JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'ut
 describe('the page on local books, in the real window', () => {
   // The main process does not answer the local request channel yet ("No handler registered for 'vesk:call'"):
   // this runs once the engine is behind it.
-  it.skip('starts the local app, whose call reaches the engine and comes back with its answer', async () => {
+  it('starts the local app, whose call reaches the engine and comes back with its answer', async () => {
     const app = await startApp()
     started.push(app)
     const books = app.page.getByTestId('books')

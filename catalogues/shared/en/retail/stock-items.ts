@@ -135,6 +135,7 @@ export const retailStockItems = {
       negative: "This took the shelf below zero. Count the store to correct it.",
     },
     import: {
+      newBadge: "New",
       wrongType: "Choose a CSV or Excel (.xlsx, .xls) file",
       tooLarge: "The file is larger than 5 MB. Split it and import the parts.",
       pickStore: "Pick the store to put the items in, then check the file.",

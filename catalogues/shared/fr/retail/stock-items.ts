@@ -136,6 +136,7 @@ export const retailStockItems: SameKeys<typeof english> = {
       negative: "Ce mouvement a fait passer le stock sous zéro. Comptez le magasin pour le corriger.",
     },
     import: {
+      newBadge: "Nouveau",
       wrongType: "Choisissez un fichier CSV ou Excel (.xlsx, .xls)",
       tooLarge: "Le fichier dépasse 5 Mo. Divisez-le et importez les parties.",
       pickStore: "Choisissez le magasin où mettre les articles, puis vérifiez le fichier.",
