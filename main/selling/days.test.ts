@@ -3,8 +3,8 @@ process.env.TZ = 'America/New_York'
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DayAnswer, DayCloseCheck, DayListPage, DayState, LocalShiftSummary, LocalShiftView, ShiftListPage, WorkPeriodView } from '../../common/shift-summary'
-import { addDayBlocker } from './day-blockers'
-import { requireSellingFrame } from './days'
+import { addDayBlocker, blockersFor } from './day-blockers'
+import { insertPeriod, requireSellingFrame } from './days'
 import { addMember, addMethod, addSale, openBooks, type Books } from './testing'
 
 let books: Books
@@ -141,6 +141,15 @@ describe('closing shifts', () => {
     expect(days()).toMatchObject([{ status: 'closed', closedByName: 'Chantal' }])
   })
 
+  it('a restaurant work period does not close with its last retail shift', async () => {
+    const context = books.contextOf('m')
+    const day = await context.write((scope) => insertPeriod(context, scope, { restaurant: true }))
+    const shift = await open('c1')
+    expect(shift.workPeriodId).toBe(day.id)
+    await close('c1', shift.id)
+    expect(days()).toMatchObject([{ id: day.id, status: 'open', restaurant: 1 }])
+  })
+
   it("a cashier may not close a manager's shift; a manager closes a cashier's and is named as the closer", async () => {
     const managers = await open('m')
     const cashiers = await open('c1')
@@ -251,6 +260,14 @@ describe('closing the day', () => {
     block('day.liveOrders', 'second')
     const check = await books.call<DayCloseCheck>('m', 'day:close-check')
     expect(check.blockers.map((blocker) => blocker.message)).toEqual(['first', 'second'])
+  })
+
+  it("the restaurant's own close-out can leave out the blockers it handles itself", async () => {
+    const shift = await open('c1')
+    block('day.liveOrders', 'orders')
+    block('ebm.pending', 'receipts')
+    const codes = (await blockersFor(books.db.reader, shift.workPeriodId, { leaveOut: ['day.liveOrders'] })).map((blocker) => blocker.code)
+    expect(codes).toEqual(['ebm.pending'])
   })
 
   it('one bad count refuses the whole close', async () => {
