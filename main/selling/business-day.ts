@@ -1,0 +1,102 @@
+import { fail } from '../../common/errors'
+import { addDays, isDay } from '../../common/sale'
+
+/** The instants [start, end) of a range of business days. */
+export interface BusinessRange {
+  start: Date
+  end: Date
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    formatters.set(timeZone, format)
+  }
+  return format
+}
+
+interface WallClock {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+function wallClock(instant: number, timeZone: string): WallClock {
+  const parts: Record<string, number> = {}
+  for (const part of formatterOf(timeZone).formatToParts(new Date(instant))) {
+    if (part.type !== 'literal' && part.type !== 'era') parts[part.type] = Number(part.value)
+  }
+  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! }
+}
+
+/** How far the zone's wall clock is ahead of UTC at the instant, in milliseconds (whole seconds). */
+function offsetAt(instant: number, timeZone: string): number {
+  const wall = wallClock(instant, timeZone)
+  const asUtc = new Date(0)
+  asUtc.setUTCFullYear(wall.year, wall.month - 1, wall.day)
+  asUtc.setUTCHours(wall.hour, wall.minute, wall.second, 0)
+  return asUtc.getTime() - (instant - (((instant % 1000) + 1000) % 1000))
+}
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0')
+
+function dayText(wall: WallClock): string {
+  return `${pad(wall.year, 4)}-${pad(wall.month, 2)}-${pad(wall.day, 2)}`
+}
+
+/**
+ * The first instant of a calendar day on the zone's wall clock. Where a
+ * clock change skips midnight, the day begins at the first instant that
+ * falls on it.
+ */
+function startOfDay(day: string, timeZone: string): number {
+  const midnight = new Date(0)
+  midnight.setUTCFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))
+  const utcMidnight = midnight.getTime()
+  // Two passes settle the offset that holds at the answer, across a clock change.
+  let guess = utcMidnight - offsetAt(utcMidnight, timeZone)
+  guess = utcMidnight - offsetAt(guess, timeZone)
+  if (dayText(wallClock(guess, timeZone)) < day) {
+    // Midnight does not exist that day: the day starts where the clock jumps onto it.
+    // Clocks change on a whole second, so the search runs in seconds.
+    let low = Math.floor(guess / 1000)
+    let high = low + 3 * 3600
+    while (high - low > 1) {
+      const middle = low + Math.floor((high - low) / 2)
+      if (dayText(wallClock(middle * 1000, timeZone)) < day) low = middle
+      else high = middle
+    }
+    guess = high * 1000
+  }
+  return guess
+}
+
+/**
+ * The instants of a range of business days in the time zone: from the start
+ * of `from` to the start of the day after `to`. Refuses anything but two
+ * days with `to` not before `from`.
+ */
+export function businessRange(from: unknown, to: unknown, timeZone: string): BusinessRange {
+  if (!isDay(from) || !isDay(to) || to < from) fail('range.invalid', 'Pick a valid date range')
+  return { start: new Date(startOfDay(from, timeZone)), end: new Date(startOfDay(addDays(to, 1), timeZone)) }
+}
+
+/** The calendar day (YYYY-MM-DD) on which the instant falls in the time zone. */
+export function dayOf(instant: Date | string | number, timeZone: string): string {
+  return dayText(wallClock(new Date(instant).getTime(), timeZone))
+}

@@ -1,0 +1,134 @@
+// The stored rows the day, shift and money views read, as raw SQL answers them
+// (datetimes stay in their stored UTC text until a view turns them into ISO text).
+import { readDatetime, type Connection } from '../db'
+
+export interface ShiftRecord {
+  id: string
+  workPeriodId: string
+  number: number | null
+  memberId: string
+  memberName: string
+  deviceId: string
+  deviceName: string
+  openedAt: string
+  openingCash: number | null
+  closedAt: string | null
+  closedById: string | null
+  closedByName: string | null
+  countedCash: number | null
+  expectedCash: number | null
+  notes: string | null
+}
+
+export interface WorkPeriodRecord {
+  id: string
+  number: number
+  status: 'open' | 'closed'
+  openedAt: string
+  openedById: string
+  openedByName: string
+  closedAt: string | null
+  closedById: string | null
+  closedByName: string | null
+  summary: string | null
+  restaurant: number
+}
+
+export interface SaleRecord {
+  id: string
+  number: number | null
+  shiftId: string
+  workPeriodId: string
+  memberId: string
+  memberName: string
+  subtotal: number
+  discountTotal: number
+  total: number
+  tax: number
+  status: 'completed' | 'refunded'
+  createdAt: string
+  buyerName: string | null
+  buyerPhone: string | null
+  customerId: number | null
+  creditAmount: number | null
+}
+
+export interface SaleLineRecord {
+  id: string
+  saleId: string
+  position: number
+  productId: string
+  name: string
+  categoryName: string | null
+  unitLabel: string
+  quantity: number
+  amount: number
+  weighed: number
+}
+
+export interface SalePaymentRecord {
+  id: string
+  saleId: string
+  position: number
+  methodId: string
+  methodName: string
+  methodMode: string
+  amount: number
+  referenceNumber: string | null
+}
+
+export interface RefundRecord {
+  id: string
+  number: number | null
+  saleId: string
+  reason: string
+  methodId: string
+  methodName: string
+  methodMode: string
+  amount: number
+  memberId: string
+  memberName: string
+  shiftId: string
+  workPeriodId: string
+  createdAt: string
+}
+
+/** Stored datetime text as ISO text in UTC; null stays null. */
+export function isoOf(stored: string | null | undefined): string | null {
+  return stored == null || stored === '' ? null : readDatetime(stored).toISOString()
+}
+
+/** Queries that name ids take at most this many at once. */
+export const IDS_PER_QUERY = 500
+
+/**
+ * The rows whose column holds one of the ids, `IDS_PER_QUERY` ids a query.
+ * `sql` selects from one table and ends with "WHERE <column> IN" (the list is added).
+ */
+export function rowsByIds<T>(q: Connection, sql: string, ids: readonly unknown[], tail = ''): T[] {
+  const unique = [...new Set(ids)]
+  const rows: T[] = []
+  for (let at = 0; at < unique.length; at += IDS_PER_QUERY) {
+    const chunk = unique.slice(at, at + IDS_PER_QUERY)
+    rows.push(...(q.prepare(`${sql} (${chunk.map(() => '?').join(', ')}) ${tail}`).all(...chunk) as T[]))
+  }
+  return rows
+}
+
+/** Rows by their id, as a map. */
+export function byIds<T extends { id: unknown }>(q: Connection, table: 'sales' | 'customers' | 'members' | 'payment_methods' | 'products' | 'restaurant_orders', ids: readonly unknown[]): Map<T['id'], T> {
+  const map = new Map<T['id'], T>()
+  for (const row of rowsByIds<T>(q, `SELECT * FROM ${table} WHERE id IN`, ids.filter((id) => id != null))) map.set(row.id, row)
+  return map
+}
+
+/** Locale-aware comparison of names, fixed to one locale so every computer orders alike. */
+export const compareNames = new Intl.Collator('en').compare
+
+/** Newest time text first; rows with an empty time go last. */
+export function newestFirst(a: string, b: string): number {
+  if (a === b) return 0
+  if (a === '') return 1
+  if (b === '') return -1
+  return a < b ? 1 : -1
+}

@@ -1,0 +1,250 @@
+// Test fixture: a real books file in a temporary folder, opened and migrated
+// as the app opens it, with rows filed exactly as the selling tables store them.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { ENTITIES, openDatabase, storedDatetime, type BooksDatabase, type Connection, type Entity } from '../db'
+import { createEngine, joinHandlers, loadMember, makeContext, type EngineServices, type HandlerContext, type HandlerMap, type LocalEngine } from '../engine'
+import { dayHandlers } from './day-handlers'
+import { outletShiftHandlers } from './outlet-shifts'
+import { transactionHandlers } from './transactions'
+
+const DDL: Record<string, string> = { text: 'text', integer: 'integer', real: 'real', boolean: 'boolean', datetime: 'datetime', json: 'text', enum: 'varchar' }
+
+/**
+ * Adds what the entity declarations hold and the file's migrations do not
+ * build yet (tables, columns, indexes), so the figures can be tested on the
+ * whole schema; on a file already at the last step it adds nothing.
+ */
+function completeSchema(db: Connection): void {
+  for (const entity of ENTITIES as readonly Entity[]) {
+    const have = new Set((db.prepare(`PRAGMA table_info("${entity.table}")`).all() as Array<{ name: string }>).map((col) => col.name))
+    const columnSql = (name: string, nullableAlways: boolean): string => {
+      const col = entity.columns[name]!
+      if (col.primary === 'increment') return `"${name}" integer PRIMARY KEY AUTOINCREMENT NOT NULL`
+      if (col.primary === 'text') return `"${name}" text PRIMARY KEY NOT NULL`
+      const notNull = !col.nullable && (!nullableAlways || col.default !== null)
+      return `"${name}" ${DDL[col.kind]}${notNull ? ' NOT NULL' : ''}${col.default !== null ? ` DEFAULT ${col.default}` : ''}`
+    }
+    if (have.size === 0) {
+      db.exec(`CREATE TABLE "${entity.table}" (${Object.keys(entity.columns).map((name) => columnSql(name, false)).join(', ')})`)
+    } else {
+      for (const name of Object.keys(entity.columns)) if (!have.has(name)) db.exec(`ALTER TABLE "${entity.table}" ADD COLUMN ${columnSql(name, true)}`)
+    }
+    for (const index of entity.indexes) {
+      const columns = index.columns.map((name) => `"${name}"`).join(', ')
+      db.exec(`CREATE ${index.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS "${index.name}" ON "${entity.table}" (${columns})${index.where ? ` WHERE ${index.where}` : ''}`)
+    }
+  }
+}
+
+export interface Books {
+  db: BooksDatabase
+  services: EngineServices
+  events: Array<{ event: string; payload: unknown }>
+  /** The clock of the services; tests move it. */
+  clock: { now: Date }
+  engine: LocalEngine
+  contextOf(memberId: string | null, device?: { id: string; name: string }): HandlerContext
+  /** Calls the engine as the member and answers the value, or throws the refusal's code and message. */
+  call<T = unknown>(memberId: string | null, key: string, ...args: unknown[]): Promise<T>
+  remove(): Promise<void>
+}
+
+export const HANDLERS_UNDER_TEST: HandlerMap[] = [dayHandlers, outletShiftHandlers, transactionHandlers]
+
+export function openBooks(timeZone = 'Africa/Kigali'): Books {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'selling-'))
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  completeSchema(db.writer)
+  const clock = { now: new Date('2026-03-14T07:00:00.000Z') }
+  const events: Books['events'] = []
+  const services: EngineServices = {
+    appVersion: '1.0.0',
+    sharedVersion: '1',
+    platform: 'linux',
+    dataDir: folder,
+    documentsDir: null,
+    randomInvoiceNumbers: false,
+    emit: (event, payload) => void events.push({ event, payload }),
+    now: () => new Date(clock.now),
+    log: () => undefined,
+    restore: () => undefined,
+    removeBusiness: () => undefined,
+    moveToCloud: () => undefined,
+  }
+  db.writer
+    .prepare('INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
+    .run('b-1', 'Duka', 'RW', 'RWF', timeZone, '2026-01-01 08:00:00.000')
+  const engine = createEngine(db, services, { handlers: joinHandlers(HANDLERS_UNDER_TEST) })
+  const device = { id: 'dev-1', name: 'Counter 1' }
+  return {
+    db,
+    services,
+    events,
+    clock,
+    engine,
+    contextOf: (memberId, from = device) =>
+      makeContext(db, services, { member: memberId ? loadMember(db.reader, memberId) : null, device: from, remote: false }),
+    async call(memberId, key, ...args) {
+      const reply = await engine.call(key, args, { memberId, device, remote: false })
+      if (!reply.ok) throw Object.assign(new Error(reply.error.message), { code: reply.error.code, params: reply.error.params })
+      return reply.value as never
+    },
+    async remove() {
+      await engine.close()
+      await db.close()
+      fs.rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+type Role = 'owner' | 'manager' | 'cashier' | 'waiter'
+
+export function addMember(books: Books, id: string, name: string, role: Role): void {
+  books.db.writer
+    .prepare(
+      `INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq)
+       VALUES (?, ?, ?, 'hash', ?, 1, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM members))`,
+    )
+    .run(id, name, role, `digest-${id}`, '2026-01-01 08:00:00.000', '2026-01-01 08:00:00.000')
+}
+
+export function addMethod(books: Books, id: string, name: string, mode: 'cash' | 'card' | 'mobile_money' | 'other'): number {
+  const seq = (books.db.writer.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM payment_methods').get() as { n: number }).n
+  books.db.writer
+    .prepare('INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES (?, ?, ?, ?, ?, 0, 0, ?)')
+    .run(id, name, name.toLowerCase(), mode, '01', seq)
+  return seq
+}
+
+export interface SaleFixture {
+  id: string
+  shiftId: string
+  workPeriodId: string
+  memberId: string
+  memberName: string
+  total: number
+  subtotal?: number
+  tax?: number
+  status?: 'completed' | 'refunded'
+  createdAt: string
+  buyerName?: string | null
+  buyerPhone?: string | null
+  customerId?: number | null
+  creditAmount?: number
+  lines?: Array<{ productId: string; name: string; categoryName?: string | null; unitLabel?: string; quantity: number; amount: number; weighed?: boolean }>
+  payments?: Array<{ methodId: string; methodName: string; methodMode: string; amount: number; referenceNumber?: string | null }>
+}
+
+let saleCounter = 0
+
+/** Files a sale, its lines and its payments as sale filing stores them; answers its number. */
+export function addSale(books: Books, sale: SaleFixture): number {
+  const w = books.db.writer
+  const number = (w.prepare('SELECT COALESCE(MAX(number), 0) + 1 AS n FROM sales').get() as { n: number }).n
+  saleCounter += 1
+  const subtotal = sale.subtotal ?? sale.total
+  w.transaction(() => {
+    w.prepare(
+      `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName,
+         subtotal, discountTotal, saleDiscount, total, tax, change, buyerName, buyerPhone, buyerTin, purchaseCode, status, reprints,
+         createdAt, customerId, creditAmount)
+       VALUES (?, ?, '{}', ?, ?, ?, ?, ?, 'dev-1', 'Counter 1', ?, ?, NULL, ?, ?, 0, ?, ?, NULL, NULL, ?, 0, ?, ?, ?)`,
+    ).run(
+      sale.id,
+      `ref-${saleCounter}-${sale.id}`,
+      number,
+      sale.shiftId,
+      sale.workPeriodId,
+      sale.memberId,
+      sale.memberName,
+      subtotal,
+      subtotal - sale.total,
+      sale.total,
+      sale.tax ?? 0,
+      sale.buyerName ?? null,
+      sale.buyerPhone ?? null,
+      sale.status ?? 'completed',
+      sale.createdAt,
+      sale.customerId ?? null,
+      sale.creditAmount ?? 0,
+    )
+    ;(sale.lines ?? []).forEach((line, position) => {
+      w.prepare(
+        `INSERT INTO sale_lines (id, saleId, position, productId, name, code, categoryName, unitLabel, taxId, taxName, taxRate, taxCategory,
+           quantity, unitPrice, catalogPrice, discountPercent, weighed, amount)
+         VALUES (?, ?, ?, ?, ?, NULL, ?, ?, NULL, NULL, 0, NULL, ?, ?, ?, 0, ?, ?)`,
+      ).run(
+        `${sale.id}-l${position}`,
+        sale.id,
+        position,
+        line.productId,
+        line.name,
+        line.categoryName ?? null,
+        line.unitLabel ?? '',
+        line.quantity,
+        line.amount / (line.quantity || 1),
+        line.amount / (line.quantity || 1),
+        line.weighed ? 1 : 0,
+        line.amount,
+      )
+    })
+    ;(sale.payments ?? []).forEach((payment, position) => {
+      w.prepare(
+        `INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered, referenceNumber)
+         VALUES (?, ?, ?, ?, ?, ?, '01', ?, ?, ?)`,
+      ).run(`${sale.id}-p${position}`, sale.id, position, payment.methodId, payment.methodName, payment.methodMode, payment.amount, payment.amount, payment.referenceNumber ?? null)
+    })
+  })()
+  return number
+}
+
+export interface RefundFixture {
+  id: string
+  saleId: string
+  shiftId: string
+  workPeriodId: string
+  memberId: string
+  memberName: string
+  methodId: string
+  methodName: string
+  methodMode: string
+  amount: number
+  reason?: string
+  createdAt: string
+}
+
+/** Files a refund as refund filing stores it (the sale marked refunded); answers its number. */
+export function addRefund(books: Books, refund: RefundFixture): number {
+  const w = books.db.writer
+  const number = (w.prepare('SELECT COALESCE(MAX(number), 0) + 1 AS n FROM refunds').get() as { n: number }).n
+  w.transaction(() => {
+    w.prepare(
+      `INSERT INTO refunds (id, number, saleId, reasonCode, reason, methodId, methodName, methodMode, rraType, amount, memberId, memberName,
+         shiftId, workPeriodId, deviceName, createdAt, printedAt)
+       VALUES (?, ?, ?, 'other', ?, ?, ?, ?, '01', ?, ?, ?, ?, ?, 'Counter 1', ?, NULL)`,
+    ).run(
+      refund.id,
+      number,
+      refund.saleId,
+      refund.reason ?? '',
+      refund.methodId,
+      refund.methodName,
+      refund.methodMode,
+      refund.amount,
+      refund.memberId,
+      refund.memberName,
+      refund.shiftId,
+      refund.workPeriodId,
+      refund.createdAt,
+    )
+    w.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(refund.saleId)
+  })()
+  return number
+}
+
+/** A stored datetime a number of minutes after the clock's time. */
+export function minutesLater(books: Books, minutes: number): string {
+  return storedDatetime(new Date(books.clock.now.getTime() + minutes * 60_000))
+}
