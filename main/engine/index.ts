@@ -48,3 +48,4 @@ export {
   type Capability,
   type Role,
 } from '../../common/capabilities'
+export * from './backups'

@@ -1,0 +1,66 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { backupFileName, businessNameOf, type BackupKind } from '../../db'
+import { fail } from '../../../common/errors'
+
+/** Backups hold the books: readable by their owner only. */
+export const OWNER_ONLY = 0o600
+
+/** Pages copied per step; between steps the event loop runs, so sales go on. */
+export const PAGES_PER_STEP = 4096
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+export function requireWritableFolder(folder: string): void {
+  try {
+    fs.mkdirSync(folder, { recursive: true })
+    const probe = path.join(folder, `.tembrava-vesk-probe-${process.pid}`)
+    fs.writeFileSync(probe, 'ok')
+    fs.rmSync(probe)
+  } catch (error) {
+    fail('backup.folder', `Backups can't be written to ${folder}: ${reasonOf(error)}`, { folder, reason: reasonOf(error) })
+  }
+}
+
+export interface TakenBackup {
+  file: string
+  size: number
+}
+
+export interface TakeOptions {
+  /** Pages per step of the online backup. */
+  pagesPerStep?: number
+}
+
+/**
+ * Copies the live books with SQLite's online backup into a ".partial" file
+ * renamed once complete, so a backup is either whole under its name or absent.
+ */
+export async function takeBackup(live: string, folder: string, kind: BackupKind, at: Date, options: TakeOptions = {}): Promise<TakenBackup> {
+  requireWritableFolder(folder)
+  const file = path.join(folder, backupFileName(kind, at, businessNameOf(live)))
+  const partial = `${file}.partial`
+  fs.rmSync(partial, { force: true })
+  const pages = options.pagesPerStep ?? PAGES_PER_STEP
+  const source = new Database(live, { readonly: true, fileMustExist: true })
+  try {
+    // A read transaction held across the steps keeps one snapshot: without it every
+    // commit of the engine between two steps would start the copy over.
+    source.exec('BEGIN')
+    source.prepare('SELECT count(*) FROM sqlite_master').get()
+    // The empty file made first gives the copy its owner-only mode.
+    fs.writeFileSync(partial, '', { mode: OWNER_ONLY })
+    await source.backup(partial, { progress: () => pages })
+  } catch (error) {
+    fs.rmSync(partial, { force: true })
+    fs.rmSync(`${partial}-journal`, { force: true })
+    throw error
+  } finally {
+    if (source.inTransaction) source.exec('COMMIT')
+    source.close()
+  }
+  fs.chmodSync(partial, OWNER_ONLY)
+  fs.renameSync(partial, file)
+  return { file, size: fs.statSync(file).size }
+}
