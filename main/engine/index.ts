@@ -49,3 +49,4 @@ export {
   type Role,
 } from '../../common/capabilities'
 export * from './backups'
+export * from './cloud-backups'

@@ -23,6 +23,19 @@ export function requireWritableFolder(folder: string): void {
   }
 }
 
+/**
+ * The copy keeps the live file's write-ahead mode, so merely opening it would
+ * leave "-wal" and "-shm" files beside it; a backup is one file on its own.
+ */
+function selfContained(file: string): void {
+  const copy = new Database(file)
+  try {
+    copy.pragma('journal_mode = DELETE')
+  } finally {
+    copy.close()
+  }
+}
+
 export interface TakenBackup {
   file: string
   size: number
@@ -60,6 +73,7 @@ export async function takeBackup(live: string, folder: string, kind: BackupKind,
     if (source.inTransaction) source.exec('COMMIT')
     source.close()
   }
+  selfContained(partial)
   fs.chmodSync(partial, OWNER_ONLY)
   fs.renameSync(partial, file)
   return { file, size: fs.statSync(file).size }
