@@ -36,6 +36,29 @@ function selfContained(file: string): void {
   }
 }
 
+/**
+ * The pages for the next step of the copy. Each step of 4096 pages holds the
+ * event loop for some tens of milliseconds; after one, the copy idles (steps
+ * of no pages) for as long as the step took, so waiting sales get their turn
+ * instead of one sale slipping in between back-to-back steps.
+ */
+function paced(pages: number): () => number {
+  let copying = false
+  let stepStarted = 0
+  let resumeAt = 0
+  return () => {
+    const now = performance.now()
+    if (copying) {
+      resumeAt = now + (now - stepStarted)
+      copying = false
+    }
+    if (now < resumeAt) return 0
+    copying = true
+    stepStarted = now
+    return pages
+  }
+}
+
 export interface TakenBackup {
   file: string
   size: number
@@ -64,7 +87,7 @@ export async function takeBackup(live: string, folder: string, kind: BackupKind,
     source.prepare('SELECT count(*) FROM sqlite_master').get()
     // The empty file made first gives the copy its owner-only mode.
     fs.writeFileSync(partial, '', { mode: OWNER_ONLY })
-    await source.backup(partial, { progress: () => pages })
+    await source.backup(partial, { progress: paced(pages) })
   } catch (error) {
     fs.rmSync(partial, { force: true })
     fs.rmSync(`${partial}-journal`, { force: true })
