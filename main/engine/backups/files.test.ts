@@ -94,6 +94,21 @@ describe('taking a backup', () => {
     }
     // the fixture closes its books again: give it a closed-over handle that is already closed
     fx.books = { ...fx.books, close: () => Promise.resolve() }
+  }, 10_000)
+})
+
+describe('restoring a backup file', () => {
+  it('puts the backup in place of books that are not there, with nothing to copy aside', async () => {
+    const taken = await takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'manual', new Date(2026, 2, 14, 9))
+    await fx.books.close()
+    fx.books = { ...fx.books, close: () => Promise.resolve() }
+    const live = path.join(fx.dir, 'new-computer', 'vesk.db')
+    fs.mkdirSync(path.dirname(live))
+    const folder = path.join(fx.dir, 'aside')
+    const aside = restoreBackup(live, taken.file, folder, new Date(2026, 2, 15, 8))
+    expect(path.basename(aside)).toBe('tembrava-vesk-2026-03-15-080000-restore.db')
+    expect(fs.existsSync(folder)).toBe(false)
+    expect(inspectBackup(live, knownMigrations()).businessName).toBe('Kigali Corner Shop')
   })
 })
 
