@@ -3,6 +3,7 @@
 import { createHash, randomUUID } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 
 /** The calls of the API, named as the tests script them. */
 export type CloudCall = 'start' | 'put' | 'complete' | 'list' | 'ask' | 'fetch'
@@ -41,7 +42,7 @@ export interface CloudDouble {
   requests: CloudRequest[]
   /** The next `call` (or the next `times` of them) gets the fault. */
   fault(call: CloudCall, fault: CloudFault, times?: number): void
-  /** Serves other bytes than the ones uploaded for this id, keeping the announced hash. */
+  /** Serves other (well-formed) gzip bytes than the ones uploaded for this id, keeping the announced hash. */
   damage(id: string): void
   /** Puts a finished backup in the store, as if another start had uploaded it. */
   seed(bytes: Buffer, fields?: Partial<Omit<StoredCloudBackup, 'bytes' | 'sha256' | 'size'>>): StoredCloudBackup
@@ -138,7 +139,7 @@ export async function startCloudDouble(options: CloudDoubleOptions = {}): Promis
       case 'fetch': {
         const backup = find(segment(path, 2))
         if (!backup?.bytes) return json(res, 404, {})
-        const bytes = damaged.has(backup.id) ? Buffer.concat([backup.bytes, Buffer.from('!')]) : backup.bytes
+        const bytes = damaged.has(backup.id) ? gzipSync(Buffer.from('not the books that were uploaded')) : backup.bytes
         res.writeHead(200, { 'content-type': 'application/gzip' })
         return void res.end(bytes)
       }

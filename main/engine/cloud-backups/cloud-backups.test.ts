@@ -4,7 +4,7 @@ import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startCloudDouble, type CloudDouble } from '../../../test/doubles/cloud-backups'
 import { appHandlers } from '../app-handlers'
-import { backupHandlers, takeBackup } from '../backups'
+import { backUp, backupHandlers, takeBackup } from '../backups'
 import { addOwner, backupFixture, type BackupFixture } from '../backups/test-books'
 import { createEngine, type EngineCaller, type LocalEngine } from '../engine'
 import { joinHandlers } from '../handler-table'
@@ -67,6 +67,8 @@ describe('sending copies', () => {
     expect(sent).toMatchObject({ kind: 'daily', complete: true, business: 'Kigali Corner Shop', appVersion: '1.4.0', takenAt: fx.clock.now.toISOString() })
     expect(zlib.gunzipSync(sent.bytes!).subarray(0, 15).toString()).toBe('SQLite format 3')
     expect(double.requests.find((r) => r.call === 'start')!.headers['content-type']).toBe('application/json')
+    // the computer's credentials go to the cloud's API only, never to the address the bytes go to
+    expect(double.requests.find((r) => r.call === 'put')!.headers.authorization).toBeUndefined()
     expect(fs.readdirSync(tempDir).flatMap((name) => (name === 'tembrava-vesk-cloud' ? fs.readdirSync(path.join(tempDir, name)) : [name]))).toEqual([])
     expect(loadCloudState(fx.books.reader)).toMatchObject({ lastOkTakenAt: fx.clock.now.toISOString(), lastError: null })
     expect(fx.logs).toContainEqual({ level: 'info', message: 'cloud backup uploaded', detail: { file: expect.stringMatching(/-daily\.db$/), bytes: sent.size } })
@@ -106,6 +108,8 @@ describe('sending copies', () => {
   })
 
   it('waits for the running pass when asked by hand, sending one copy in all', async () => {
+    // a local backup that a pass of its own by hand would send
+    await backUp(fx.books, fx.services, 'manual', { cloud: false })
     cloud.kick()
     await cloud.runNow()
     expect(uploads()).toBe(1)
