@@ -57,3 +57,5 @@ export {
   type Capability,
   type Role,
 } from '../../common/capabilities'
+export * from './backups'
+export * from './cloud-backups'
