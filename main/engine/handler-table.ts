@@ -6,6 +6,8 @@ import { settingsHandlers } from './meta'
 import { memberHandlers } from './member-handlers'
 import { phoneHandlers } from './phone-handlers'
 import { setupHandlers } from './setup-handlers'
+import { backupHandlers } from './backups'
+import { cloudBackupHandlers } from './cloud-backups'
 
 /**
  * The areas' handler maps in the order the table joins them; where two maps
@@ -48,6 +50,8 @@ const MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   setupHandlers: { ...settingsHandlers, ...setupHandlers, ...businessHandlers },
   authHandlers,
   memberHandlers,
+  backupHandlers,
+  cloudBackupHandlers,
   phoneHandlers,
 }
 

@@ -2,37 +2,34 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { writeMove } from '../cloud'
 import type { BooksDatabase } from '../db'
-import { VeskError, dbTime, uuid, writeTx, type EngineServices } from '../engine'
+import { backUp, backUpIfDue, defaultBackupFolder, recordBackup, removeBooks, restoreBackup, type EngineServices } from '../engine'
 import type { BackgroundWork } from './local-books'
 
-/**
- * The background work of the local books as far as it is built: the record of
- * the copy taken before a migration and the move's files are real; daily and
- * close backups do nothing and restore and removal refuse until backups exist.
- */
+const booksFile = (services: EngineServices): string => path.join(services.dataDir, 'vesk.db')
+
+/** The local books' background work: backups on schedule and on closing a day, and the work of restore, removal and move. */
 export function createBackgroundWork(dataDir: () => string): BackgroundWork {
-  const noBackups = (): Promise<never> =>
-    Promise.reject(new VeskError('feature.unavailable', 'Backups are not part of this build yet'))
   return {
     async recordMigrationCopy(db: BooksDatabase, services: EngineServices, copy: string) {
       // A copy that is gone by now is recorded as failed, so nobody counts on it to restore from.
-      let size = 0
-      let error: string | null = null
-      try {
-        size = fs.statSync(copy).size
-      } catch {
-        error = 'The copy taken before the upgrade is missing'
-      }
-      await writeTx(db, (m) =>
-        m
-          .prepare('INSERT INTO backups (id, at, kind, folder, file, size, ok, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(uuid(), dbTime(services.now()), 'migration', path.dirname(copy), copy, size, error ? 0 : 1, error),
-      )
+      const size = fs.statSync(copy, { throwIfNoEntry: false })?.size
+      await recordBackup(db, services, {
+        kind: 'migration',
+        folder: path.dirname(copy),
+        file: copy,
+        size: size ?? 0,
+        ok: size !== undefined,
+        error: size === undefined ? 'The copy taken before the upgrade is missing' : null,
+      })
     },
-    backUpIfDue: () => Promise.resolve(),
-    backUp: () => Promise.resolve(),
-    restoreBackup: noBackups,
-    removeBooks: noBackups,
+    backUpIfDue: async (db, services) => void (await backUpIfDue(db, services)),
+    backUp: async (db, services, kind) => void (await backUp(db, services, kind as Parameters<typeof backUp>[2])),
+    async restoreBackup(services, file) {
+      restoreBackup(booksFile(services), file, defaultBackupFolder(services), services.now())
+    },
+    async removeBooks(services, business) {
+      return removeBooks(booksFile(services), defaultBackupFolder(services), business || null, services.now())
+    },
     writeMove: (productsCsv, summary, history) => writeMove(dataDir(), productsCsv, summary, history),
   }
 }

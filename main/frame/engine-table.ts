@@ -1,3 +1,4 @@
+import { dayHandlers, outletShiftHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 
 /**
@@ -5,7 +6,11 @@ import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMa
  * area's, joined in the engine's order (a later map wins). It is put together
  * here, above the areas, because the areas themselves build on the engine.
  */
-const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {}
+const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
+  dayHandlers,
+  outletShiftHandlers,
+  transactionHandlers,
+}
 
 export const BOOKS_HANDLERS: Readonly<Record<string, HandlerEntry>> = joinHandlers(
   MAP_ORDER.map((name) => AREA_MAPS[name] ?? ENGINE_MAPS[name]),

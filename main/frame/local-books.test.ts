@@ -31,7 +31,7 @@ const testHandlers = (state: { done: boolean; active: boolean }): HandlerMap => 
     return { id: 'm1', name: 'Aline', role: 'cashier' }
   }),
   'auth:member': handler('public', (context) => (state.active && context.member === null ? { id: 'm1', name: 'Aline', role: 'cashier' } : null)),
-  'backups:restore': handler('public', (context, file: unknown) => {
+  'backups:restore-now': handler('public', (context, file: unknown) => {
     context.services.restore(String(file))
     return null
   }),
@@ -251,15 +251,11 @@ describe('stopping and closing the books for good', () => {
     await expect(call('app:info')).rejects.toThrow("No handler registered for 'vesk:call'")
   })
 
-  it('restores 300 ms after asking: refuses new calls, closes the books, runs the restore, then restarts', async () => {
-    const { books, timers, background, restarts, lines } = setUp()
+  it('restores when asked: refuses new calls, closes the books, runs the restore, then restarts', async () => {
+    const { books, background, restarts, lines } = setUp()
     await books.startLocal()
     const backend = books.backend()
-    expect(await backend('backups:restore', ['/backups/tembrava-vesk-2026-01-01-000000-daily.db'], null)).toEqual({ ok: true, value: null })
-    const later = timers.filter((t) => !t.every && t.ms === 300)
-    expect(later).toHaveLength(1)
-    expect(background.done).toEqual([])
-    later[0]!.fn()
+    expect(await backend('backups:restore-now', ['/backups/tembrava-vesk-2026-01-01-000000-daily.db'], null)).toEqual({ ok: true, value: null })
     expect(await books.backend()('app:info', [], null)).toEqual({ ok: false, error: { code: 'internal', message: 'The app is closing' } })
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(background.done).toEqual(['restore /backups/tembrava-vesk-2026-01-01-000000-daily.db'])

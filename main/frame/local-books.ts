@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { DatabaseError, MIGRATIONS, openDatabase, schemaVersionOf, type BooksDatabase } from '../db'
-import { createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
+import { createCloudBackups, createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
 import { createJobWorker, createPendingRetry } from '../fiscal'
 import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
@@ -215,41 +215,30 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
       },
       now: () => new Date(),
       log: (level, message, detail) => log[level](message, detail),
+      // The handler that asks answers first and starts these 300 ms later, so the engine's close never waits for it.
       restore: (file) =>
-        after(
-          () =>
-            closeForGood(['restoring a backup', { file }], ['restore failed', 'The backup could not be restored: '], () =>
-              background.restoreBackup(services, file),
-            ),
-          300,
+        closeForGood(['restoring a backup', { file }], ['restore failed', 'The backup could not be restored: '], () =>
+          background.restoreBackup(services, file),
         ),
       removeBusiness: (business) =>
-        after(
-          () =>
-            closeForGood(
-              ['removing the business from this computer', { business }],
-              ['removing the business failed', 'The business could not be removed: '],
-              async () => {
-                const file = await background.removeBooks(services, business)
-                log.info('the books were kept aside', { file })
-              },
-            ),
-          300,
+        closeForGood(
+          ['removing the business from this computer', { business }],
+          ['removing the business failed', 'The business could not be removed: '],
+          async () => {
+            const file = await background.removeBooks(services, business)
+            log.info('the books were kept aside', { file })
+          },
         ),
       moveToCloud: (business, productsCsv, summary, history) =>
-        after(
-          () =>
-            closeForGood(
-              ['moving the business to Tembrava', { business, products: (summary as { products?: unknown })?.products ?? null }],
-              ['moving the business failed', 'The business could not be moved: '],
-              async () => {
-                const file = await background.removeBooks(services, business)
-                background.writeMove(productsCsv, { ...(summary as Record<string, unknown>), booksKeptAt: file }, history)
-                parts.saveBooks('cloud')
-                log.info('moved: the books were kept aside', { file })
-              },
-            ),
-          300,
+        closeForGood(
+          ['moving the business to Tembrava', { business, products: (summary as { products?: unknown })?.products ?? null }],
+          ['moving the business failed', 'The business could not be moved: '],
+          async () => {
+            const file = await background.removeBooks(services, business)
+            background.writeMove(productsCsv, { ...(summary as Record<string, unknown>), booksKeptAt: file }, history)
+            parts.saveBooks('cloud')
+            log.info('moved: the books were kept aside', { file })
+          },
         ),
     }
     const eng = createEngine(db, services, { handlers: parts.handlers })
@@ -266,6 +255,10 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     stoppers.push(() => jobs.stop())
     const pending = createPendingRetry()
     every(() => void pending.run(), 20_000)
+
+    const cloud = createCloudBackups(db, services)
+    services.cloud = cloud
+    stoppers.push(cloud.start())
 
     if (db.migrationCopy) await background.recordMigrationCopy(db, services, db.migrationCopy)
     every(() => void background.backUpIfDue(db, services).catch((error: unknown) => log.error('daily backup', error)), 5 * 60_000)

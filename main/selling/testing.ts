@@ -3,40 +3,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { ENTITIES, openDatabase, storedDatetime, type BooksDatabase, type Connection, type Entity } from '../db'
+import { openDatabase, storedDatetime, type BooksDatabase } from '../db'
 import { createEngine, joinHandlers, loadMember, makeContext, type EngineServices, type HandlerContext, type HandlerMap, type LocalEngine } from '../engine'
 import { dayHandlers } from './day-handlers'
 import { outletShiftHandlers } from './outlet-shifts'
 import { transactionHandlers } from './transactions'
-
-const DDL: Record<string, string> = { text: 'text', integer: 'integer', real: 'real', boolean: 'boolean', datetime: 'datetime', json: 'text', enum: 'varchar' }
-
-/**
- * Adds what the entity declarations hold and the file's migrations do not
- * build yet (tables, columns, indexes), so the figures can be tested on the
- * whole schema; on a file already at the last step it adds nothing.
- */
-function completeSchema(db: Connection): void {
-  for (const entity of ENTITIES as readonly Entity[]) {
-    const have = new Set((db.prepare(`PRAGMA table_info("${entity.table}")`).all() as Array<{ name: string }>).map((col) => col.name))
-    const columnSql = (name: string, nullableAlways: boolean): string => {
-      const col = entity.columns[name]!
-      if (col.primary === 'increment') return `"${name}" integer PRIMARY KEY AUTOINCREMENT NOT NULL`
-      if (col.primary === 'text') return `"${name}" text PRIMARY KEY NOT NULL`
-      const notNull = !col.nullable && (!nullableAlways || col.default !== null)
-      return `"${name}" ${DDL[col.kind]}${notNull ? ' NOT NULL' : ''}${col.default !== null ? ` DEFAULT ${col.default}` : ''}`
-    }
-    if (have.size === 0) {
-      db.exec(`CREATE TABLE "${entity.table}" (${Object.keys(entity.columns).map((name) => columnSql(name, false)).join(', ')})`)
-    } else {
-      for (const name of Object.keys(entity.columns)) if (!have.has(name)) db.exec(`ALTER TABLE "${entity.table}" ADD COLUMN ${columnSql(name, true)}`)
-    }
-    for (const index of entity.indexes) {
-      const columns = index.columns.map((name) => `"${name}"`).join(', ')
-      db.exec(`CREATE ${index.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS "${index.name}" ON "${entity.table}" (${columns})${index.where ? ` WHERE ${index.where}` : ''}`)
-    }
-  }
-}
 
 export interface Books {
   db: BooksDatabase
@@ -56,7 +27,6 @@ export const HANDLERS_UNDER_TEST: HandlerMap[] = [dayHandlers, outletShiftHandle
 export function openBooks(timeZone = 'Africa/Kigali'): Books {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'selling-'))
   const db = openDatabase(path.join(folder, 'vesk.db'))
-  completeSchema(db.writer)
   const clock = { now: new Date('2026-03-14T07:00:00.000Z') }
   const events: Books['events'] = []
   const services: EngineServices = {
