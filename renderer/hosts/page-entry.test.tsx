@@ -40,7 +40,11 @@ describe('the page entry', () => {
     render(<Screen />)
     expect(screen.getByTestId('books').textContent).toBe('Local books')
     expect((await screen.findByText('Version 1.2.3')).dataset.testid).toBe('engine')
-    expect(vesk.requests).toEqual([{ key: 'app:info', args: [] }])
+    // Starting the local words tells the main process the language first.
+    expect(vesk.requests).toEqual([
+      { key: 'app:language', args: ['en'] },
+      { key: 'app:info', args: [] },
+    ])
     expect(loaded).toEqual({ chooser: 0, local: 1 })
   })
 

@@ -3,9 +3,9 @@
  * sentence or a toast goes through here, so the catalogue behind it can be
  * swapped in one place.
  *
- * Until the screens' catalogues are started, the catalogue here holds the
- * engine's refusal sentences under "errors", in both languages: all that
- * `sentence` and the local host look up.
+ * The app's catalogue is started by the entry before the first screen; until
+ * then (and in tests of the hosts alone) the catalogue here holds only the
+ * engine's refusal sentences under "errors", which is all `sentence` needs.
  */
 import { createInstance, type i18n } from 'i18next'
 import { toast } from 'sonner'
@@ -54,12 +54,19 @@ export const translate: Translate = (key, options = {}) => wordsCatalogue().t(ke
 
 /** Starts the words of the local app before its first screen is drawn. */
 export async function startLocalWords(): Promise<void> {
-  wordsCatalogue()
+  const { startI18n } = await import('../../catalogues/local')
+  startI18n()
+  const { activeCatalogue, formatLanguage } = await import('../../catalogues/shared')
+  catalogue = activeCatalogue()
+  document.documentElement.lang = formatLanguage()
 }
 
 /** Starts the shared words (cloud app and books chooser) before their first screen. */
 export async function startSharedWords(): Promise<void> {
-  wordsCatalogue()
+  const { activeCatalogue, formatLanguage, startCloudI18n } = await import('../../catalogues/shared')
+  startCloudI18n()
+  catalogue = activeCatalogue()
+  document.documentElement.lang = formatLanguage()
 }
 
 export interface Toasts {
