@@ -53,6 +53,10 @@ describe('saving a product', () => {
       code: 'product.barcodeTaken',
     })
     expect(activities()).toHaveLength(logged)
+    expect(books.events.slice(-1)).toEqual(['catalog.changed'])
+    books.events.length = 0
+    expect(await refusal('products:save', [milk.id, { name: 'Milk', price: 1200, barcode: 'abc-9' }])).toMatchObject({ code: 'product.barcodeTaken' })
+    expect(books.events).toEqual([])
     // The product may keep its own barcode in another case.
     const bread = books.rows<{ id: string }>("SELECT id FROM products WHERE name = 'Bread'")[0]!
     expect((await save(bread.id, { name: 'Bread', price: 900, barcode: 'ABC-9' })).barcode).toBe('ABC-9')
@@ -125,10 +129,35 @@ describe('saving a product', () => {
     }
   })
 
-  it('lets managers save and refuses cashiers', async () => {
-    expect(await refusal('products:save', [null, { name: 'Milk', price: 1 }], 'cashier')).toMatchObject({ code: 'forbidden' })
-    expect((await books.call('products:save', [null, { name: 'Milk', price: 1 }], 'manager')).ok).toBe(true)
+  it('makes a product active again when a save leaves active out', async () => {
+    const milk = await save(null, { name: 'Milk', price: 1, active: false })
+    expect((await save(milk.id, { name: 'Milk', price: 1 })).active).toBe(true)
+  })
+})
+
+describe('who may change the catalogue', () => {
+  const changes = [
+    'categories:save',
+    'categories:delete',
+    'taxes:save',
+    'taxes:delete',
+    'taxes:set-default',
+    'methods:save',
+    'methods:order',
+    'methods:set-archived',
+    'products:save',
+    'products:history',
+    'products:set-active',
+  ]
+  it.each(changes)('%s: refused to a cashier and to nobody, answered to a manager', async (key) => {
+    expect(await refusal(key, [], 'cashier')).toMatchObject({ code: 'forbidden' })
+    expect(await refusal(key, [], 'nobody')).toMatchObject({ code: 'session.required' })
+    expect(await refusal(key, [], 'manager')).not.toMatchObject({ code: 'forbidden' })
+  })
+
+  it('lets every signed-in member read the catalogue', async () => {
     expect((await books.call('catalog:get', [], 'cashier')).ok).toBe(true)
+    expect(await refusal('catalog:get', [], 'nobody')).toMatchObject({ code: 'session.required' })
   })
 })
 

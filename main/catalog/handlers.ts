@@ -1,4 +1,5 @@
 import type { Connection } from '../db'
+import type { CatalogView } from '../../common/catalog'
 import { dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, requireName, setMeta, uuid, type HandlerMap } from '../engine'
 import { productHistory } from './product-history'
 import { recordGone, saveProduct, setProductsActive } from './products'
@@ -18,14 +19,7 @@ import {
   type TaxView,
 } from './views'
 
-/** The local catalogue, as every screen that sells or edits it reads it. */
-export interface CatalogView {
-  products: ProductView[]
-  categories: CategoryView[]
-  taxes: TaxView[]
-  paymentMethods: PaymentMethodView[]
-  defaultTaxId: string | null
-}
+export type { CatalogView }
 
 export function readCatalog(m: Connection): CatalogView {
   // The name key index gives the order, ties in the order products were made, with no sort.

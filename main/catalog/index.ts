@@ -1,5 +1,6 @@
-// The catalogue and stock of the local books. The input rules come first: the engine's set-up
-// reaches them through the engine's index, so they must be ready before anything that needs it.
+// The catalogue and stock of the local books. The engine's index forwards the input rules from
+// here; nothing in this folder uses the engine while loading but `handler`, which the engine's
+// index has made by the time it forwards, so either index may be loaded first.
 export {
   METHOD_MODES,
   RRA_TYPE_BY_MODE,

@@ -1,32 +1,12 @@
 import type { Connection } from '../db'
+import type { ProductHistory } from '../../common/catalog'
 import { receiptNumber } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
 import { findProduct, recordGone } from './products'
 import { prepared } from './statements'
 import { isoOf } from './views'
 
-export interface ProductHistory {
-  totals: {
-    quantity: number
-    revenue: number
-    sales: number
-    refunded: number
-    firstSoldAt: string | null
-    lastSoldAt: string | null
-  }
-  days: Array<{ day: string; quantity: number; revenue: number }>
-  recent: Array<{
-    saleId: string
-    receiptNumber: string
-    soldAt: string | null
-    memberName: string
-    quantity: number
-    unitPrice: number
-    catalogPrice: number
-    amount: number
-    status: string
-  }>
-}
+export type { ProductHistory }
 
 interface SoldLine {
   saleId: string

@@ -1,22 +1,8 @@
 import { cleanName, nameKey, requireName } from '../engine'
+import type { ProductInput } from '../../common/catalog'
 import { fail } from '../../common/errors'
 
-/** A product save as the form or an import sends it; every field is checked, none trusted. */
-export interface ProductInput {
-  name?: unknown
-  price?: unknown
-  unitLabel?: unknown
-  unitId?: unknown
-  code?: unknown
-  barcode?: unknown
-  categoryId?: unknown
-  taxId?: unknown
-  soldByWeight?: unknown
-  allowCustomPrice?: unknown
-  active?: unknown
-  trackStock?: unknown
-  cost?: unknown
-}
+export type { ProductInput }
 
 /** What `checkProduct` accepts: `trackStock` and `cost` only when the input carried them. */
 export interface AcceptedProduct {

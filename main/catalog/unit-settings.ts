@@ -1,16 +1,14 @@
 // The units and conversions of the stock settings. They answer whether stock is on or not, since
 // retail products are counted in the same units; the route layer checks grants and ids before them.
 import type { Connection } from '../db'
+import type { UnitsAnswer } from '../../common/catalog'
 import { cleanName, dbTime, type WriteScope } from '../engine'
 import { conversionClash, readConversion, readUnitInput, unitDeletionRefusal, unitKey, type Conversion } from '../../common/units'
 import { findUnit, relabelProducts, type UnitRow } from './product-units'
 import { prepared } from './statements'
 import { must, refuseStock, stockNotFound } from './stock-ledger'
 
-export interface UnitsAnswer {
-  units: Array<{ id: number; name: string; abbreviation: string | null; active: boolean; byWeight: boolean; items: number }>
-  conversions: Array<{ id: number; fromUnitId: number; toUnitId: number; factor: number; description: string | null }>
-}
+export type { UnitsAnswer }
 
 const USES_BY_UNIT = `SELECT unitId, COUNT(*) AS n FROM (
   SELECT unitId FROM stock_item_units UNION ALL SELECT unitId FROM menu_item_units UNION ALL SELECT unitId FROM products WHERE unitId IS NOT NULL

@@ -1,6 +1,9 @@
 import type { Connection } from '../db'
 import { fail } from '../../common/errors'
+import type { CategoryView, PaymentMethodView, ProductView, TaxView } from '../../common/catalog'
 import { prepared } from './statements'
+
+export type { CategoryView, PaymentMethodView, ProductView, TaxView }
 
 /** A products row as SQL gives it: booleans as 0 and 1, instants as stored text. */
 export interface ProductRecord {
@@ -28,46 +31,6 @@ export interface ProductRecord {
   ebmSnapshot: string | null
   createdAt: string
   updatedAt: string | null
-}
-
-export interface ProductView {
-  id: string
-  name: string
-  code: string | null
-  barcode: string | null
-  categoryId: string | null
-  unitId: number | null
-  unitLabel: string
-  price: number
-  taxId: string | null
-  soldByWeight: boolean
-  allowCustomPrice: boolean
-  active: boolean
-  ebmRegistered: boolean
-  updatedAt: string | null
-}
-
-export interface CategoryView {
-  id: string
-  name: string
-  products: number
-}
-
-export interface TaxView {
-  id: string
-  name: string
-  rate: number
-  category: string
-  products: number
-}
-
-export interface PaymentMethodView {
-  id: string
-  name: string
-  mode: string
-  rraType: string
-  sortOrder: number
-  archived: boolean
 }
 
 const STORED = /^(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)(\.\d{3})?$/

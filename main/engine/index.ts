@@ -23,18 +23,6 @@ export { NUMBER_PREFIXES, nextNumber, receiptNumber, refundNumber, shownNumber }
 export { LIST_PAGE_SIZE, pageOf } from './paging'
 export { NAME_MAX, cleanName, nameKey, normalizeCountry, requireName, sameBusinessName } from './names'
 export { BUSINESS_COUNTRY_CODES } from './countries'
-export {
-  METHOD_MODES,
-  RRA_TYPE_BY_MODE,
-  TAX_CATEGORIES,
-  archiveRefusal,
-  categoryDeleteRefusal,
-  checkPaymentMethod,
-  checkTax,
-  taxDeleteRefusal,
-  type MethodMode,
-  type TaxCategory,
-} from './catalog-rules'
 export { AUTO_LOCK_MINUTES } from './constants'
 export { dbTime, iso, uuid } from './times'
 export { VeskError, StockError, RouteError, PhoneError, fail, type WireError, type EngineReply } from '../../common/errors'
@@ -48,3 +36,16 @@ export {
   type Capability,
   type Role,
 } from '../../common/capabilities'
+// Last: the catalogue's rules are forwarded from the catalogue, which itself builds on this index.
+export {
+  METHOD_MODES,
+  RRA_TYPE_BY_MODE,
+  TAX_CATEGORIES,
+  archiveRefusal,
+  categoryDeleteRefusal,
+  checkPaymentMethod,
+  checkTax,
+  taxDeleteRefusal,
+  type MethodMode,
+  type TaxCategory,
+} from './catalog-rules'
