@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VeskError } from '../../common/errors'
-import { archiveRefusal, categoryDeleteRefusal, checkPaymentMethod, checkTax, taxDeleteRefusal } from './catalog-rules'
+import { archiveRefusal, categoryDeleteRefusal, checkPaymentMethod, checkTax, taxDeleteRefusal } from '../catalog'
 import { BUSINESS_COUNTRY_CODES } from './countries'
 import { deleteMeta, getMeta, loadSettings, requireBusiness, setMeta } from './meta'
 import { cleanName, nameKey, normalizeCountry, requireName, sameBusinessName } from './names'

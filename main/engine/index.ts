@@ -23,18 +23,6 @@ export { NUMBER_PREFIXES, nextNumber, receiptNumber, refundNumber, shownNumber }
 export { LIST_PAGE_SIZE, pageOf } from './paging'
 export { NAME_MAX, cleanName, nameKey, normalizeCountry, requireName, sameBusinessName } from './names'
 export { BUSINESS_COUNTRY_CODES } from './countries'
-export {
-  METHOD_MODES,
-  RRA_TYPE_BY_MODE,
-  TAX_CATEGORIES,
-  archiveRefusal,
-  categoryDeleteRefusal,
-  checkPaymentMethod,
-  checkTax,
-  taxDeleteRefusal,
-  type MethodMode,
-  type TaxCategory,
-} from './catalog-rules'
 export { AUTO_LOCK_MINUTES } from './constants'
 export { BCRYPT_COST, PEPPER_KEY, digestOf, hashOf, isPasscode, matches, passcodeColumns, pepperOf, requirePasscode, type PasscodeColumns } from './passcodes'
 export { LOCKOUT_MS, MAX_ATTEMPTS, attempts, clearMisses, countMiss, refuseWhileLocked, type Misses } from './sign-in-attempts'
@@ -59,3 +47,4 @@ export {
 } from '../../common/capabilities'
 export * from './backups'
 export * from './cloud-backups'
+export { prepared } from './statements'

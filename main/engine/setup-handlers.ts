@@ -7,7 +7,7 @@ import { DEFAULT_SETTINGS, setMeta } from './meta'
 import { nameKey, requireName } from './names'
 import { passcodeColumns, requirePasscode } from './passcodes'
 import { sessionOf, type SessionView } from './auth-handlers'
-import type { MethodMode } from './catalog-rules'
+import type { MethodMode } from '../catalog'
 import { prepared } from './statements'
 import { dbTime, uuid } from './times'
 

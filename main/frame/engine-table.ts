@@ -1,3 +1,4 @@
+import { catalogHandlers } from '../catalog'
 import { dayHandlers, outletShiftHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 
@@ -7,6 +8,7 @@ import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMa
  * here, above the areas, because the areas themselves build on the engine.
  */
 const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
+  catalogHandlers,
   dayHandlers,
   outletShiftHandlers,
   transactionHandlers,

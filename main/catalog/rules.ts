@@ -1,5 +1,5 @@
 import { fail } from '../../common/errors'
-import { requireName } from './names'
+import { requireName } from '../engine'
 
 export const TAX_CATEGORIES = ['A', 'B', 'C', 'D'] as const
 export type TaxCategory = (typeof TAX_CATEGORIES)[number]

@@ -1,0 +1,117 @@
+import { cleanName, nameKey, requireName } from '../engine'
+import type { ProductInput } from '../../common/catalog'
+import { fail } from '../../common/errors'
+
+export type { ProductInput }
+
+/** What `checkProduct` accepts: `trackStock` and `cost` only when the input carried them. */
+export interface AcceptedProduct {
+  name: string
+  code: string | null
+  barcode: string | null
+  categoryId: string | null
+  unitLabel: string
+  price: number
+  taxId: string | null
+  soldByWeight: boolean
+  allowCustomPrice: boolean
+  active: boolean
+  trackStock?: boolean
+  cost?: number | null
+}
+
+export interface ProductColumns extends AcceptedProduct {
+  nameKey: string
+  codeKey: string | null
+  barcodeKey: string | null
+}
+
+export const PRODUCT_NAME_MAX = 200
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+/** A number, or text that reads as a plain decimal; NaN for anything else. */
+function decimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim())
+  return NaN
+}
+
+const isBlank = (value: unknown): boolean => value === null || value === undefined || (typeof value === 'string' && value.trim() === '')
+
+/** To the cent, a half going up. */
+const cents = (value: number): number => Math.round(value * 100) / 100
+
+const flag = (value: unknown): boolean => value === true || value === 1 || value === 'true'
+
+const has = (input: object, field: string): boolean => Object.hasOwn(input, field) && (input as Record<string, unknown>)[field] !== undefined
+
+/** An id field: empty or absent is none. */
+function idOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null
+  const text = String(value).trim()
+  return text === '' ? null : text
+}
+
+export function readCost(value: unknown): number | null {
+  if (isBlank(value)) return null
+  const cost = decimal(value)
+  if (Number.isNaN(cost)) fail('product.costNumber', 'The cost must be a number')
+  if (cost < 0) fail('product.costNegative', "The cost can't be negative")
+  return cents(cost)
+}
+
+/** A code or barcode: cleaned, at most 100 characters, none when empty. */
+export function optional(value: unknown, field: 'code' | 'barcode'): string | null {
+  const text = cleanName(value)
+  if (text.length > 100) {
+    if (field === 'code') fail('product.codeTooLong', 'The code is longer than 100 characters')
+    fail('product.barcodeTooLong', 'The barcode is longer than 100 characters')
+  }
+  return text === '' ? null : text
+}
+
+/** The checks run in a fixed order and the first failure refuses, so a person fixes one thing at a time. */
+export function checkProduct(raw: unknown): AcceptedProduct {
+  const input = (typeof raw === 'object' && raw !== null ? raw : {}) as ProductInput
+  const name = requireName(input.name, PRODUCT_NAME_MAX)
+  if (isBlank(input.price)) fail('product.priceRequired', 'Type a price - a blank is not a price')
+  const price = decimal(input.price)
+  if (Number.isNaN(price)) fail('product.priceNumber', 'The price must be a number')
+  if (price < 0) fail('product.priceNegative', "The price can't be negative")
+  const soldByWeight = flag(input.soldByWeight)
+  let unitLabel = cleanName(input.unitLabel)
+  if (unitLabel === '' && soldByWeight) unitLabel = 'kg'
+  if (unitLabel.length > 20) fail('product.unitTooLong', 'The unit is longer than 20 characters')
+  const code = optional(input.code, 'code')
+  const barcode = optional(input.barcode, 'barcode')
+  const accepted: AcceptedProduct = {
+    name,
+    code,
+    barcode,
+    categoryId: null,
+    unitLabel,
+    price: cents(price),
+    taxId: null,
+    soldByWeight,
+    allowCustomPrice: false,
+    active: true,
+  }
+  if (has(input, 'cost')) accepted.cost = readCost(input.cost)
+  accepted.categoryId = idOf(input.categoryId)
+  accepted.taxId = idOf(input.taxId)
+  accepted.allowCustomPrice = flag(input.allowCustomPrice)
+  accepted.active = has(input, 'active') ? flag(input.active) : true
+  if (has(input, 'trackStock')) accepted.trackStock = flag(input.trackStock)
+  return accepted
+}
+
+/** The accepted product with the matching keys the products table stores beside it. */
+export function productColumns(product: AcceptedProduct): ProductColumns {
+  return {
+    ...product,
+    nameKey: nameKey(product.name),
+    codeKey: product.code === null ? null : nameKey(product.code),
+    barcodeKey: product.barcode === null ? null : nameKey(product.barcode),
+  }
+}
