@@ -3,6 +3,11 @@ import type { WordTree } from '../../word-tree'
 
 export const retailProducts = {
   products: {
+    name: "Name",
+    code: "Barcode / code",
+    category: "Category",
+    stock: "Stock",
+    price: "Price",
     trackingType: {
       label: "Inventory tracking type",
       quantity: "Quantity",

@@ -4,6 +4,11 @@ import type { retailProducts as english } from '../../en/retail/products'
 
 export const retailProducts: SameKeys<typeof english> = {
   products: {
+    name: "Nom",
+    code: "Code-barres / code",
+    category: "Catégorie",
+    stock: "Stock",
+    price: "Prix",
     trackingType: {
       label: "Type de suivi du stock",
       quantity: "Quantité",

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import '../../kit/jsdom-setup'
+import { CustomPriceDialog, MODE_KEY, WeighDialog, type PriceRequest, type WeighRequest } from './price-dialogs'
+import { startTestWords } from './test-words'
+
+beforeAll(startTestWords)
+beforeEach(() => localStorage.clear())
+
+const field = () => screen.getByRole('dialog').querySelector('input') as HTMLInputElement
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } })
+const tab = (name: RegExp) => screen.getByRole('tab', { name })
+// The toolkit's tabs switch on the pointer going down.
+const chooseTab = (name: RegExp) => fireEvent.mouseDown(tab(name), { button: 0 })
+const confirmButton = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement
+
+function weigh(request: WeighRequest) {
+  const onConfirm = vi.fn()
+  render(<WeighDialog request={request} currency="RWF" onClose={() => undefined} onConfirm={onConfirm} />)
+  return onConfirm
+}
+
+describe('the weigh dialog', () => {
+  it('in amount mode at 3000 a kg turns 1000 into 0.333, charges 999 and says it was rounded down', () => {
+    localStorage.setItem(MODE_KEY, 'amount')
+    const onConfirm = weigh({ name: 'Beef', unitPrice: 3000, unitLabel: 'kg' })
+    expect(tab(/Amount/).getAttribute('aria-selected')).toBe('true')
+    type('1000')
+    expect(screen.getByTestId('weigh-charged').textContent).toMatch(/^RWF\s999$/)
+    expect(screen.getByText(/0\.333 kg/)).toBeTruthy()
+    expect(screen.getByText(/Weighed to the gram, so this comes to/).textContent).toMatch(/999/)
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).toHaveBeenCalledWith(0.333)
+  })
+
+  it('opens a product priced 0 by weight with the amount tab disabled, leaving the stored mode alone', () => {
+    localStorage.setItem(MODE_KEY, 'amount')
+    weigh({ name: 'Free sample', unitPrice: 0, unitLabel: 'kg' })
+    expect(tab(/Weight/).getAttribute('aria-selected')).toBe('true')
+    expect(tab(/Amount/).hasAttribute('disabled')).toBe(true)
+    expect(field().placeholder).toBe('0.000')
+    expect(localStorage.getItem(MODE_KEY)).toBe('amount')
+  })
+
+  it('warns when an amount buys less than a gram and keeps confirming off; an empty field shows no notice', () => {
+    localStorage.setItem(MODE_KEY, 'amount')
+    weigh({ name: 'Saffron', unitPrice: 3000, unitLabel: 'kg' })
+    expect(screen.queryByText('That amount buys less than a gram.')).toBeNull()
+    type('1')
+    expect(screen.getByText('That amount buys less than a gram.')).toBeTruthy()
+    expect(confirmButton('Add to basket').disabled).toBe(true)
+    type('')
+    expect(screen.queryByText('That amount buys less than a gram.')).toBeNull()
+    expect(screen.queryByText(/Weighed to the gram/)).toBeNull()
+  })
+
+  it('carries the weight across a switch of mode and stores only the hand-chosen mode', () => {
+    weigh({ name: 'Rice', unitPrice: 2000, unitLabel: 'kg' })
+    type('1.25')
+    chooseTab(/Amount/)
+    expect(field().value).toBe('2500')
+    expect(localStorage.getItem(MODE_KEY)).toBe('amount')
+    chooseTab(/Weight/)
+    expect(field().value).toBe('1.25')
+    type('')
+    chooseTab(/Amount/)
+    expect(field().value).toBe('')
+  })
+
+  it('reads a comma as the separator and lets no letter or second separator in', () => {
+    const onConfirm = weigh({ name: 'Rice', unitPrice: 2000, unitLabel: 'kg' })
+    type('1,5')
+    type('1,5.')
+    expect(field().value).toBe('1,5')
+    type('1,5x')
+    expect(field().value).toBe('1,5')
+    fireEvent.click(confirmButton('Add to basket'))
+    expect(onConfirm).toHaveBeenCalledWith(1.5)
+  })
+
+  it('re-weighs a line of 0.5 in amount mode with its amount in the field', () => {
+    localStorage.setItem(MODE_KEY, 'amount')
+    weigh({ name: 'Rice', unitPrice: 2000, unitLabel: 'kg', current: 0.5 })
+    expect(field().value).toBe('1000')
+    expect(confirmButton('Update weight').disabled).toBe(false)
+  })
+})
+
+function price(request: PriceRequest) {
+  const onConfirm = vi.fn()
+  render(<CustomPriceDialog request={request} currency="RWF" onClose={() => undefined} onConfirm={onConfirm} />)
+  return onConfirm
+}
+
+describe('the custom price dialog', () => {
+  it('opens with the default price, refuses 0 and confirms 1234.567 as 1234.57', () => {
+    const onConfirm = price({ name: 'Cake', defaultPrice: 1200 })
+    expect(field().value).toBe('1200')
+    type('0')
+    expect(screen.getByText('Enter a price above zero')).toBeTruthy()
+    expect(confirmButton('Add to basket').disabled).toBe(true)
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).not.toHaveBeenCalled()
+    type('1234.567')
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).toHaveBeenCalledWith(1234.57)
+  })
+
+  it('re-prices a line priced 0 from an empty field, labelled as an update, per kg for a weighed product', () => {
+    price({ name: 'Cheese', defaultPrice: 5000, current: 0, perUnit: 'kg' })
+    expect(field().value).toBe('')
+    expect(confirmButton('Update price').disabled).toBe(true)
+    expect(screen.getByText('RWF / kg')).toBeTruthy()
+    expect(screen.queryByText('Enter a price above zero')).toBeNull()
+  })
+})

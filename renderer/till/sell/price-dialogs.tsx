@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useTranslation } from 'react-i18next'
+import { Scale, Tag } from 'lucide-react'
+import { formatMoney } from '../../hosts'
+import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger } from '../../kit'
+import { formatQuantity, round2 } from '../sale-rules'
+import { fieldNumber, parseWeight, separatorOnly, weightForAmount, weightPrice } from './weighing'
+
+export const MODE_KEY = 'pos.weighMode'
+
+export type WeighMode = 'weight' | 'amount'
+
+/** The weigh mode last chosen by hand. */
+export function lastMode(): WeighMode {
+  try {
+    return localStorage.getItem(MODE_KEY) === 'amount' ? 'amount' : 'weight'
+  } catch {
+    return 'weight'
+  }
+}
+
+export interface WeighRequest {
+  name: string
+  /** The price of one weight unit. */
+  unitPrice: number
+  unitLabel: string
+  /** The line's weight when re-weighing. */
+  current?: number
+}
+
+export interface PriceRequest {
+  name: string
+  defaultPrice: number
+  /** The weight unit's label when the product is sold by weight. */
+  perUnit?: string | null
+  /** The line's unit price when re-pricing. */
+  current?: number
+}
+
+interface DialogProps<R> {
+  request: R | null
+  currency: string
+  onClose: () => void
+  onConfirm: (value: number) => void
+}
+
+function AmountField({
+  value,
+  onChange,
+  onEnter,
+  placeholder,
+  suffix,
+  label,
+  inputRef,
+}: {
+  value: string
+  onChange: (text: string) => void
+  onEnter: () => void
+  placeholder: string
+  suffix: string
+  label?: string
+  inputRef?: React.Ref<HTMLInputElement>
+}) {
+  return (
+    <div className="flex items-center gap-2 rounded-md border border-input px-3">
+      <input
+        ref={inputRef}
+        autoFocus
+        aria-label={label}
+        inputMode="decimal"
+        placeholder={placeholder}
+        value={value}
+        className="h-12 min-w-0 flex-1 bg-transparent text-2xl tabular-nums outline-none"
+        onFocus={(event) => event.currentTarget.select()}
+        onChange={(event) => onChange(separatorOnly(event.target.value))}
+        onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+          if (event.key !== 'Enter') return
+          event.preventDefault()
+          onEnter()
+        }}
+      />
+      <span className="text-sm text-muted-foreground">{suffix}</span>
+    </div>
+  )
+}
+
+export function WeighDialog({ request, currency, onClose, onConfirm }: DialogProps<WeighRequest>) {
+  const { t } = useTranslation()
+  const [mode, setMode] = useState<WeighMode>('weight')
+  const [text, setText] = useState('')
+  const field = useRef<HTMLInputElement>(null)
+  const money = (amount: number) => formatMoney(amount, currency)
+
+  const price = request?.unitPrice ?? 0
+  useEffect(() => {
+    if (!request) return
+    const opening: WeighMode = request.unitPrice > 0 ? lastMode() : 'weight'
+    setMode(opening)
+    const current = request.current
+    if (current) setText(opening === 'amount' ? String(weightPrice(current, request.unitPrice)) : formatQuantity(current))
+    else setText('')
+  }, [request])
+
+  const typed = fieldNumber(text)
+  const weight = mode === 'weight' ? parseWeight(text) || null : weightForAmount(typed, price)
+  const charged = weight ? weightPrice(weight, price) : 0
+  const roundedDown = mode === 'amount' && weight !== null && round2(Math.abs(charged - typed)) >= 0.01
+  const unitLabel = request?.unitLabel || 'kg'
+
+  const switchTo = (next: WeighMode) => {
+    if (next === mode) return
+    setText(weight ? (next === 'amount' ? String(charged) : formatQuantity(weight)) : '')
+    setMode(next)
+    try {
+      localStorage.setItem(MODE_KEY, next)
+    } catch {
+      // A page without storage simply forgets the choice.
+    }
+    field.current?.focus()
+  }
+  const confirm = () => {
+    if (weight && weight > 0) onConfirm(weight)
+  }
+
+  return (
+    <PosDialog
+      open={request !== null}
+      onClose={onClose}
+      title={t('weigh.title', { name: request?.name ?? '' })}
+      description={t('weigh.pricePer', { price: money(price), unit: unitLabel })}
+      footer={
+        <>
+          <Button variant="outline" onClick={onClose}>
+            {t('common.cancel')}
+          </Button>
+          <Button disabled={!weight} onClick={confirm}>
+            <Scale aria-hidden />
+            {request?.current ? t('weigh.update') : t('weigh.add')}
+          </Button>
+        </>
+      }
+    >
+      <div className="flex flex-col gap-3">
+        <Tabs value={mode} onValueChange={(value) => switchTo(value as WeighMode)}>
+          <TabsList className="grid w-full grid-cols-2">
+            <TabsTrigger value="weight">{t('weigh.byWeight', { unit: unitLabel })}</TabsTrigger>
+            <TabsTrigger value="amount" disabled={!(price > 0)}>
+              {t('weigh.byAmount')}
+            </TabsTrigger>
+          </TabsList>
+        </Tabs>
+        <AmountField
+          inputRef={field}
+          value={text}
+          onChange={setText}
+          onEnter={confirm}
+          placeholder={mode === 'weight' ? '0.000' : '0'}
+          suffix={mode === 'weight' ? unitLabel : currency}
+        />
+        <div className="flex items-center justify-between rounded-md bg-muted px-3 py-2">
+          <span className="text-sm text-muted-foreground">{weight ? `${formatQuantity(weight)} ${unitLabel}` : t('weigh.enter')}</span>
+          <span className="text-xl font-semibold tabular-nums" data-testid="weigh-charged">
+            {money(charged)}
+          </span>
+        </div>
+        {roundedDown && <Notice variant="info">{t('weigh.roundedDown', { charged: money(charged) })}</Notice>}
+        {mode === 'amount' && text !== '' && !weight && <Notice variant="warning">{t('weigh.tooLittle')}</Notice>}
+      </div>
+    </PosDialog>
+  )
+}
+
+export function CustomPriceDialog({ request, currency, onClose, onConfirm }: DialogProps<PriceRequest>) {
+  const { t } = useTranslation()
+  const [text, setText] = useState('')
+
+  useEffect(() => {
+    if (!request) return
+    const opening = request.current !== undefined ? request.current : request.defaultPrice
+    setText(opening > 0 ? String(opening) : '')
+  }, [request])
+
+  const number = fieldNumber(text)
+  const valid = text !== '' && Number.isFinite(number) && number > 0
+  const confirm = () => {
+    if (valid) onConfirm(round2(number))
+  }
+  const suffix = request?.perUnit ? `${currency} / ${request.perUnit}` : currency
+
+  return (
+    <PosDialog
+      open={request !== null}
+      onClose={onClose}
+      title={t('customPrice.title', { name: request?.name ?? '' })}
+      description={t('customPrice.default', { price: formatMoney(request?.defaultPrice ?? 0, currency) })}
+      footer={
+        <>
+          <Button variant="outline" onClick={onClose}>
+            {t('common.cancel')}
+          </Button>
+          <Button disabled={!valid} onClick={confirm}>
+            <Tag aria-hidden />
+            {request?.current !== undefined ? t('customPrice.update') : t('customPrice.add')}
+          </Button>
+        </>
+      }
+    >
+      <div className="flex flex-col gap-3">
+        <AmountField value={text} onChange={setText} onEnter={confirm} placeholder="0" suffix={suffix} label={t('customPrice.label')} />
+        {text !== '' && !valid && <Notice variant="warning">{t('customPrice.invalid')}</Notice>}
+      </div>
+    </PosDialog>
+  )
+}
