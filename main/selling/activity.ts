@@ -1,10 +1,10 @@
 // Reading the activity log: a page of rows, filtered by days, member, area, action and a search.
 import { z } from 'zod'
-import { LIST_PAGE_SIZE, dbTime, fail, handler, pageOf, prepared, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../engine'
+import { LIST_PAGE_SIZE, dbTime, handler, pageOf, prepared, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../engine'
 import type { ActivityPage } from '../../common/sale-view'
 import { businessRange } from './business-day'
 import { isoOf } from './rows'
-import { likeText } from './sale-reads'
+import { asFilter, likeText } from './sale-reads'
 
 const BY_PREFIX: Readonly<Record<string, string>> = {
   sale: 'sales',
@@ -37,17 +37,17 @@ export function activityArea(action: string): string {
   return Object.hasOwn(BY_PREFIX, first) ? BY_PREFIX[first]! : 'settings'
 }
 
-const FilterSchema = z
-  .object({
-    page: z.unknown().optional(),
-    from: z.string().max(40).nullish(),
-    to: z.string().max(40).nullish(),
-    memberId: z.string().max(200).nullish(),
-    area: z.string().max(40).nullish(),
-    action: z.string().max(200).nullish(),
-    search: z.string().max(200).nullish(),
-    searchActions: z.array(z.string().max(200)).max(1000).nullish(),
-  })
+// Days are judged by the range rule; any other field that can't be read counts as not given.
+const FilterSchema = z.object({
+  page: z.unknown().optional(),
+  from: z.unknown().optional(),
+  to: z.unknown().optional(),
+  memberId: z.string().max(200).nullish().catch(undefined),
+  area: z.string().max(40).nullish().catch(undefined),
+  action: z.string().max(200).nullish().catch(undefined),
+  search: z.string().max(200).nullish().catch(undefined),
+  searchActions: z.array(z.string().max(200)).max(1000).nullish().catch(undefined),
+})
 
 interface StoredActivity {
   id: string
@@ -62,13 +62,11 @@ const inList = (values: readonly unknown[]): string => `(${values.map(() => '?')
 
 export function listActivity(context: HandlerContext, raw: unknown): ActivityPage {
   requireMember(context)
-  const read = FilterSchema.safeParse(raw ?? {})
-  if (!read.success) fail('filter.invalid', 'The filter could not be read', { field: read.error.issues[0]?.path.join('.') ?? '' })
-  const filter = read.data
+  const filter = FilterSchema.parse(asFilter(raw))
   const q = context.read
   const where: string[] = []
   const values: unknown[] = []
-  if (filter.from && filter.to) {
+  if (filter.from != null && filter.from !== '' && filter.to != null && filter.to !== '') {
     const { start, end } = businessRange(filter.from, filter.to, requireBusiness(q).timezone)
     where.push('at >= ? AND at < ?')
     values.push(dbTime(start), dbTime(end))

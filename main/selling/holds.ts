@@ -46,11 +46,11 @@ export function saveHold(context: HandlerContext, label: unknown, basket: unknow
   const member = requireMember(context)
   const read = BasketSchema.safeParse(basket)
   if (!read.success || !read.data.lines || read.data.lines.length === 0) fail('sale.empty', 'The basket is empty')
-  const replaced = replacesId === undefined || replacesId === null ? null : IdSchema.safeParse(replacesId)
-  if (replaced && !replaced.success) fail('hold.invalid', 'The held basket could not be read')
+  // An earlier basket that can't be named stays where it is: a basket held twice is better than one lost.
+  const replaced = IdSchema.nullish().catch(null).parse(replacesId) ?? null
   const hold: StoredHold = {
     id: uuid(),
-    label: typeof label === 'string' ? label.trim().slice(0, LABEL_MAX) : '',
+    label: typeof label === 'string' || typeof label === 'number' ? String(label).trim().slice(0, LABEL_MAX) : '',
     memberId: member.id,
     memberName: member.name,
     total: round2(asNumber(total)),
@@ -58,7 +58,7 @@ export function saveHold(context: HandlerContext, label: unknown, basket: unknow
     createdAt: dbTime(context.services.now()),
   }
   return context.write((scope) => {
-    if (replaced?.success) prepared(scope.m, 'DELETE FROM holds WHERE id = ?').run(replaced.data)
+    if (replaced !== null) prepared(scope.m, 'DELETE FROM holds WHERE id = ?').run(replaced)
     prepared(scope.m, 'INSERT INTO holds (id, label, memberId, memberName, total, basket, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       hold.id, hold.label, hold.memberId, hold.memberName, hold.total, hold.basket, hold.createdAt,
     )

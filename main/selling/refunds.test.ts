@@ -71,7 +71,8 @@ describe('refunding a sale', () => {
     ['an archived method', { paymentMethodId: 'momo' }, 'refund.method', 'Pick how the money goes back'],
     ['an unknown method', { paymentMethodId: 'cheque' }, 'refund.method', 'Pick how the money goes back'],
     ['an unknown sale', { saleId: 'nope' }, 'sale.gone', 'That sale no longer exists'],
-    ['a malformed refund', { reasonCode: 2 }, 'refund.invalid', 'The refund could not be read'],
+    ['a reason that is no text', { reasonCode: 2 }, 'refund.reason', 'Pick a reason for the refund'],
+    ['a sale id that is no text', { saleId: { id: 1 } }, 'sale.gone', 'That sale no longer exists'],
   ])('refuses %s and writes nothing', async (_name, change, code, message) => {
     shop.run("UPDATE payment_methods SET archived = 1 WHERE id = 'momo'")
     const sale = await soldSoap(1)

@@ -36,13 +36,21 @@ export function refundReasonLabel(code: string): string {
 const RefundInputSchema = z.object({
   saleId: z.string().min(1).max(200),
   reasonCode: z.string().max(10),
-  paymentMethodId: z.string().max(200),
+  paymentMethodId: z.string().min(1).max(200),
 })
+
+// A field that can't be read is refused as the refund rules refuse a wrong value of it.
+const REFUSAL_OF_FIELD: Readonly<Record<string, [string, string]>> = {
+  reasonCode: ['refund.reason', 'Pick a reason for the refund'],
+  paymentMethodId: ['refund.method', 'Pick how the money goes back'],
+}
 
 export function parseRefundInput(raw: unknown): RefundInput {
   const read = RefundInputSchema.safeParse(raw)
-  if (!read.success) fail('refund.invalid', 'The refund could not be read', { field: read.error.issues[0]?.path.join('.') ?? '' })
-  return read.data
+  if (read.success) return read.data
+  const field = String(read.error.issues[0]?.path[0] ?? '')
+  const [code, message] = REFUSAL_OF_FIELD[field] ?? ['sale.gone', 'That sale no longer exists']
+  return fail(code, message)
 }
 
 /** The reason's label, or the refusal that stops the refund. */

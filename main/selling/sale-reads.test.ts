@@ -77,6 +77,16 @@ describe('sale lists', () => {
     expect(await shop.call<SaleListPage>('cashier', 'sales:list', {})).toMatchObject({ total: 0, rows: [], ownShiftOnly: true })
   })
 
+  it('reads a filter field it cannot use as not given, but refuses bad days and unknown shifts', async () => {
+    await sell('cashier')
+    expect((await shop.call<SaleListPage>('manager', 'sales:list', { search: 42, status: ['x'], memberId: null })).total).toBe(1)
+    expect((await shop.call<SaleListPage>('manager', 'sales:list', 'not a filter')).total).toBe(1)
+    expect((await shop.refusal('manager', 'sales:list', { from: 20260314, to: '2026-03-14' })).code).toBe('range.invalid')
+    expect(await shop.refusal('manager', 'sales:list', { shiftId: 'nope' })).toMatchObject({ code: 'record.gone', message: 'That shift no longer exists' })
+    const theirShift = shop.rows<{ id: string }>("SELECT id FROM shifts WHERE memberId = 'cashier2'")[0]!.id
+    expect(await shop.refusal('cashier', 'sales:list', { shiftId: theirShift })).toMatchObject({ code: 'forbidden', message: 'You can see only your own shift' })
+  })
+
   it("refuses another member's sale to a cashier", async () => {
     const theirs = await sell('cashier2')
     expect(await shop.refusal('cashier', 'sales:get', theirs.id)).toMatchObject({ code: 'forbidden', message: 'You can see only your own sales' })

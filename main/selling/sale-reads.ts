@@ -71,30 +71,26 @@ export function searchedNumber(text: string): number | null {
   return match ? Number(match[1]) : null
 }
 
-const FilterSchema = z
-  .object({
-    page: z.unknown().optional(),
-    shiftId: z.string().max(200).nullish(),
-    from: z.string().max(40).nullish(),
-    to: z.string().max(40).nullish(),
-    memberId: z.string().max(200).nullish(),
-    status: z.string().max(40).nullish(),
-    search: z.string().max(200).nullish(),
-  })
+// Days are judged by the range rule and a shift by its lookup; any other field that can't be read counts as not given.
+const FilterSchema = z.object({
+  page: z.unknown().optional(),
+  shiftId: z.unknown().optional(),
+  from: z.unknown().optional(),
+  to: z.unknown().optional(),
+  memberId: z.string().max(200).nullish().catch(undefined),
+  status: z.string().max(40).nullish().catch(undefined),
+  search: z.string().max(200).nullish().catch(undefined),
+})
 
-function readFilter<T>(schema: z.ZodType<T>, raw: unknown): T {
-  const read = schema.safeParse(raw)
-  if (!read.success) fail('filter.invalid', 'The filter could not be read', { field: read.error.issues[0]?.path.join('.') ?? '' })
-  return read.data
-}
+const asFilter = (raw: unknown): unknown => (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {})
 
 export function listSales(context: HandlerContext, raw: unknown): SaleListPage {
   requireMember(context)
-  const filter = readFilter(FilterSchema, raw ?? {})
+  const filter = FilterSchema.parse(asFilter(raw))
   const q = context.read
   const query: SalesQuery = { where: [], values: [] }
   let ownShiftOnly: boolean
-  if (filter.shiftId) {
+  if (filter.shiftId !== undefined && filter.shiftId !== null && filter.shiftId !== '') {
     const shift = findShift(q, filter.shiftId) ?? fail('record.gone', 'That shift no longer exists')
     const member = context.member!
     if (shift.memberId !== member.id && !can(member.role, 'viewAllSales')) fail('forbidden', 'You can see only your own shift')
@@ -102,7 +98,7 @@ export function listSales(context: HandlerContext, raw: unknown): SaleListPage {
     query.values.push(shift.id)
     ownShiftOnly = false
   } else ownShiftOnly = visibleTo(context, query)
-  if (filter.from && filter.to) {
+  if (filter.from != null && filter.from !== '' && filter.to != null && filter.to !== '') {
     const { start, end } = range(context, filter.from, filter.to)
     query.where.push('s.createdAt >= ? AND s.createdAt < ?')
     query.values.push(dbTime(start), dbTime(end))
@@ -155,6 +151,8 @@ export function getSale(context: HandlerContext, id: unknown): SaleView {
   requireVisible(context, sale)
   return saleViews(context.read, [sale])[0]!
 }
+
+export { asFilter }
 
 export const RECENT_DEFAULT = 10
 export const RECENT_MAX = 2000
