@@ -57,6 +57,12 @@ describe('the first start of a computer, in the real window', () => {
     await chooser.setViewportSize({ width: 1280, height: 800 })
     await chooser.getByRole('heading', { name: 'How will this computer keep its books?' }).waitFor()
     await shot(chooser, 'books-chooser')
+    // A narrow window stacks the cards, cloud books first.
+    await chooser.setViewportSize({ width: 640, height: 900 })
+    const [cloud, local] = await Promise.all(['cloud', 'local'].map((choice) => chooser.locator(`button[data-choice="${choice}"]`).boundingBox()))
+    expect(cloud!.x).toBe(local!.x)
+    expect(cloud!.y + cloud!.height).toBeLessThanOrEqual(local!.y)
+    await chooser.setViewportSize({ width: 1280, height: 800 })
 
     await chooser.locator('button[data-choice="local"]').click()
     const next = await app.followRelaunch()

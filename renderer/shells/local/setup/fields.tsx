@@ -124,7 +124,10 @@ function offsetOf(zone: string, at: Date): string {
     const part = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'shortOffset' })
       .formatToParts(at)
       .find((piece) => piece.type === 'timeZoneName')
-    return part ? part.value.replace('GMT', 'UTC') : ''
+    if (!part) return ''
+    const offset = part.value.replace('GMT', 'UTC')
+    // Some platforms write UTC itself with a zero offset.
+    return /^UTC([+-]0(:00)?)?$/.test(offset) ? 'UTC' : offset
   } catch {
     return ''
   }

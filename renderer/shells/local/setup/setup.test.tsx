@@ -229,3 +229,45 @@ describe('the currency list', () => {
     expect(within(list).getAllByRole('option').map((option) => option.textContent)).toEqual(['FRWRwandan franc', 'USDUS dollar', 'CDFCongolese franc'])
   })
 })
+
+describe('the time-zone list', () => {
+  it('holds the country zones, the computer zone and the current one, by name with blanks and their offsets', async () => {
+    const { timeZoneChoices } = await import('.')
+    const choices = timeZoneChoices('Europe/Paris', 'en', new Date('2026-01-15T12:00:00Z'))
+    const zones = choices.map((choice) => choice.zone)
+    for (const zone of ['Africa/Kigali', 'Africa/Lubumbashi', 'Africa/Dar_es_Salaam', 'Europe/Paris', systemZone()]) expect(zones).toContain(zone)
+    expect(new Set(zones).size).toBe(zones.length)
+    const labels = choices.map((choice) => choice.label)
+    expect(labels).toEqual([...labels].sort((a, b) => a.localeCompare(b, 'en')))
+    expect(choices.find((choice) => choice.zone === 'Africa/Dar_es_Salaam')).toEqual({ zone: 'Africa/Dar_es_Salaam', label: 'Africa/Dar es Salaam', offset: 'UTC+3' })
+    expect(choices.find((choice) => choice.zone === 'Europe/Paris')?.offset).toBe('UTC+1')
+    expect(timeZoneChoices('UTC', 'en').find((choice) => choice.zone === 'UTC')?.offset).toBe('UTC')
+  })
+})
+
+describe('while the business is being created', () => {
+  it('disables edit, back and finish, and the finish shows a spinner', async () => {
+    let answer!: (value: unknown) => void
+    vesk.answerKeys({ 'setup:complete': () => new Promise((resolve) => (answer = resolve)) })
+    wizard()
+    toOwnerStep()
+    await finishAs()
+    for (const name of ['Edit', 'Back', /Start selling/]) expect(screen.getByRole('button', { name })).toHaveProperty('disabled', true)
+    expect(screen.getByRole('button', { name: /Start selling/ }).querySelector('[data-slot="spinner"]')).not.toBeNull()
+    press(/Start selling/)
+    expect(sentKeys()).toEqual(['setup:complete'])
+    await act(async () => answer(ok(OWNER)))
+    expect(sentKeys()).toEqual(['setup:complete', 'session:sign-in'])
+  })
+
+  it('switches its words to French with the language switch, and tells the main process', () => {
+    wizard()
+    // The side panel's switch; a narrow window shows the same one above the form.
+    const switchTo = (language: string) => fireEvent.click(screen.getAllByRole('button', { name: language })[0]!)
+    switchTo('fr')
+    expect(screen.getByText('Configurez votre boutique')).toBeTruthy()
+    expect(screen.getAllByRole('button', { name: 'fr' }).map((button) => button.getAttribute('aria-pressed'))).toEqual(['true', 'true'])
+    expect(vesk.requests).toContainEqual({ key: 'app:language', args: ['fr'] })
+    switchTo('en')
+  })
+})
