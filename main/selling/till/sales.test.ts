@@ -3,7 +3,7 @@ import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
 import { addRefund, addSale, type SaleFixture } from '../testing'
 import { refs } from './refs'
 import { localSale, readBasket, saleInput, searchedNumber } from './sales'
-import type { SaleViewSource } from './sale-source'
+import type { SaleView } from '../../../common/sale-view'
 import { addShift, openTillBooks, type TillBooks } from './testing'
 
 let books: TillBooks
@@ -118,16 +118,16 @@ describe('a filed sale in the till shape', () => {
   })
 
   it('flags a sale whose fiscal receipt is pending, and carries the signed receipts once signed', () => {
-    const view: SaleViewSource = {
-      id: 'sale-9', number: 9, receiptNumber: '000009', invoiceNumber: 9, soldAt: '2026-03-01T09:00:00.000Z', memberId: 'cashier', memberName: 'Claire', shiftRef: 's-1',
+    const view: SaleView = {
+      id: 'sale-9', number: 9, receiptNumber: '000009', invoiceNumber: 9, soldAt: '2026-03-01T09:00:00.000Z', memberId: 'cashier', memberName: 'Claire', deviceName: 'Counter 1', shiftRef: 's-1', shiftId: 's-1',
       lines: [], payments: [], saleDiscount: null, subtotal: 0, discountTotal: 0, total: 0, tax: 0, change: 0,
-      customerName: null, customerPhone: null, customerTin: null, creditAmount: 0, customerId: null, saleStatus: 'completed',
+      customerName: null, customerPhone: null, customerTin: null, creditAmount: 0, customerId: null, outletName: null, status: 'synced', saleStatus: 'completed', reprints: 0, serverInvoiceNumber: null,
       ebmInvoiceNumber: '31', ebm: null, ebmStatus: 'pending', refund: null,
     }
     const maps = refs(books.db.reader)
     expect(localSale(view, maps)).toMatchObject({ flags: ['ebm_pending'], ebm: null, ebmInvoiceNumber: '31' })
     const receipt = { data: { rcptNo: 31 }, mrcNumber: 'MRC-1' }
-    const refund = { returnNumber: 'R-000001', amount: 0, reason: '', reasonCode: '01', paymentMethodId: 'pm-cash', paymentMethodName: 'Cash', paymentMethodMode: 'cash', refundedAt: '2026-03-01T10:00:00.000Z', memberId: 'manager', memberName: 'Bosco', shiftRef: 's-1', printedAt: null }
+    const refund = { id: 'r-1', ebm: null, returnNumber: 'R-000001', amount: 0, reason: '', reasonCode: '01', paymentMethodId: 'pm-cash', paymentMethodName: 'Cash', paymentMethodMode: 'cash', refundedAt: '2026-03-01T10:00:00.000Z', memberId: 'manager', memberName: 'Bosco', shiftRef: 's-1', printedAt: null }
     const signed = localSale({ ...view, ebmStatus: 'signed', ebm: receipt, saleStatus: 'refunded', refund, ebmRefundStatus: 'signed', ebmRefund: { data: { rcptNo: 32 }, mrcNumber: 'MRC-1' } }, maps)
     expect(signed).toMatchObject({ flags: null, ebm: receipt, refund: { ebm: { data: { rcptNo: 32 }, mrcNumber: 'MRC-1' } } })
   })
@@ -284,7 +284,7 @@ describe('the basket as the engine takes it', () => {
       holdId: 'h-1',
       buyer: { kind: 'individual', name: 'Gakire', phone: '0788' },
       signLater: false,
-      generateEbm: undefined,
+      generateEbm: false,
       customerId: 7,
       credit: { amount: 500 },
     })

@@ -12,10 +12,11 @@ import { compareNames } from '../rows'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, refs, type Refs } from './refs'
-import { saleViewsOf, type SaleViewSource, type StoredSaleRow } from './sale-source'
+import type { SaleView } from '../../../common/sale-view'
+import { saleViews, type StoredSale } from '../sale-views'
 import { ebmSwitches, signsSale } from './ebm-settings'
 
-export function localSale(view: SaleViewSource, maps: Refs): TillSale {
+export function localSale(view: SaleView, maps: Refs): TillSale {
   const refund = view.refund
   return {
     id: view.id,
@@ -95,8 +96,8 @@ export function localSale(view: SaleViewSource, maps: Refs): TillSale {
   }
 }
 
-export function localSales(q: Connection, rows: readonly StoredSaleRow[], maps: Refs = refs(q)): TillSale[] {
-  return saleViewsOf(q, rows).map((view) => localSale(view, maps))
+export function localSales(q: Connection, rows: readonly StoredSale[], maps: Refs = refs(q)): TillSale[] {
+  return saleViews(q, rows).map((view) => localSale(view, maps))
 }
 
 const Filter = z
@@ -217,7 +218,7 @@ export function tillSalesPage(context: HandlerContext, filterArg: unknown): Till
   }
   const rows = q
     .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
-    .all(...conditions.values, pageLimit(filter.limit), pageOffset(filter.offset)) as StoredSaleRow[]
+    .all(...conditions.values, pageLimit(filter.limit), pageOffset(filter.offset)) as StoredSale[]
   return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
 }
 
@@ -229,7 +230,7 @@ export function salesBetween(context: HandlerContext, from: unknown, to: unknown
   if (!conditions) return { sales: [], truncated: false }
   const rows = context.read
     .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number LIMIT ?`)
-    .all(...conditions.values, RANGE_MAX + 1) as StoredSaleRow[]
+    .all(...conditions.values, RANGE_MAX + 1) as StoredSale[]
   const truncated = rows.length > RANGE_MAX
   return { sales: localSales(context.read, truncated ? rows.slice(0, RANGE_MAX) : rows, maps), truncated }
 }
@@ -273,8 +274,8 @@ export interface EngineSaleInput {
     | { kind: 'individual'; name: string | null; phone: string | null }
     | null
   signLater: boolean
-  generateEbm: unknown
-  customerId: unknown
+  generateEbm: boolean
+  customerId: number | string | null
   credit: { amount: number } | null
 }
 
@@ -350,8 +351,8 @@ export function saleInput(context: HandlerContext, basket: TillBasket, maps: Ref
     holdId: typeof basket.holdId === 'string' && basket.holdId !== '' ? basket.holdId : null,
     buyer,
     signLater: basket.signLater === true,
-    generateEbm: basket.generateEbm,
-    customerId: customer?.id ?? null,
+    generateEbm: basket.generateEbm === true,
+    customerId: typeof customer?.id === 'number' || typeof customer?.id === 'string' ? customer.id : null,
     credit: credit ? { amount: round2(credit.tendered) } : null,
   }
 }
