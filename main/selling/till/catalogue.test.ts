@@ -1,31 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TillCatalog } from '../../../common/till-shapes'
-import { addProduct, openTillBooks, type TillBooks } from './testing'
+import { addProduct, openTillBooks, addShelf as shelf, addStore as store, stockOn as stock, type TillBooks } from './testing'
 
 let books: TillBooks
+const stockOn = (enabled = true, allowNegative?: boolean) => stock(books, enabled, allowNegative)
+const addStore = (id: number, isMain: boolean) => store(books, id, isMain)
+const addShelf = (productId: string, storeId: number, quantity: number, unitId = 0) => shelf(books, productId, storeId, quantity, unitId)
 beforeEach(() => {
   books = openTillBooks()
 })
 afterEach(() => books.remove())
-
-function stockOn(enabled = true, allowNegative?: boolean): void {
-  books.run("INSERT OR REPLACE INTO meta (key, value) VALUES ('stock.settings', ?)", JSON.stringify({ enabled, allowNegative }))
-}
-
-function addStore(id: number, isMain: boolean): void {
-  books.run("INSERT INTO stores (id, name, nameKey, type, isMain, active, createdAt) VALUES (?, ?, ?, NULL, ?, 1, '2026-03-01 08:00:00.000')", id, `Store ${id}`, `store ${id}`, isMain ? 1 : 0)
-}
-
-function addShelf(productId: string, storeId: number, quantity: number, unitId = 0): void {
-  books.run(
-    "INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, ?, ?, ?, 0, 1, '2026-03-01 08:00:00.000')",
-    `${productId}-${storeId}-${unitId}`,
-    productId,
-    unitId,
-    storeId,
-    quantity,
-  )
-}
 
 describe('the till catalogue', () => {
   it('answers the active products in the screens shape, by name', async () => {

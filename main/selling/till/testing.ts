@@ -129,4 +129,21 @@ export function addShift(books: Books, id: string, memberId: string, openingCash
   return id
 }
 
+/** Switches stock management on or off under the meta key the catalogue reads. */
+export function stockOn(books: Books, enabled = true, allowNegative?: boolean): void {
+  books.db.writer.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('stock.settings', ?)").run(JSON.stringify({ enabled, allowNegative }))
+}
+
+export function addStore(books: Books, id: number, isMain: boolean): void {
+  books.db.writer
+    .prepare("INSERT INTO stores (id, name, nameKey, type, isMain, active, createdAt) VALUES (?, ?, ?, NULL, ?, 1, ?)")
+    .run(id, `Store ${id}`, `store ${id}`, isMain ? 1 : 0, STAMP)
+}
+
+export function addShelf(books: Books, productId: string, storeId: number, quantity: number, unitId = 0): void {
+  books.db.writer
+    .prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, ?, ?, ?, 0, 1, ?)")
+    .run(`${productId}-${storeId}-${unitId}`, productId, unitId, storeId, quantity, STAMP)
+}
+
 export { addMember, addMethod }
