@@ -79,7 +79,7 @@ async function openScreen(catalog: TillCatalog, props: Partial<SellScreenProps> 
     'sales:complete': () => ({ id: 1 }),
   }
   const view = render(
-    <SellScreen session={{ permissions: ['apply_pos_discount'] }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={FakePayment} {...props} />,
+    <SellScreen session={{ member: { permissions: ['apply_pos_discount'] } }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={FakePayment} {...props} />,
   )
   // The stored view is "list" by default; products show as table rows.
   await screen.findByText(catalog.products[0]?.name ?? 'No products on this till yet')
@@ -216,7 +216,7 @@ describe('weighing and the sale discount on the screen', () => {
   })
 
   it('keeps the discount button off without the grant', async () => {
-    await openScreen(catalogOf([SUGAR]), { session: { permissions: [] } })
+    await openScreen(catalogOf([SUGAR]), { session: { member: { permissions: [] } } })
     tap(SUGAR)
     const button = screen.getByRole('button', { name: 'Discount' }) as HTMLButtonElement
     expect(button.disabled).toBe(true)

@@ -6,6 +6,7 @@ import { Badge, Button, EmptyState, Notice, PosDialog, cn, useStockManaged } fro
 import {
   basketStockShortfalls,
   basketTotals,
+  lineSubtotal,
   planBasketLots,
   productStockKey,
   round2,
@@ -23,7 +24,7 @@ import {
   SELL_PAGE_SIZE,
   VIEW_KEY,
   allowsCustomPrice,
-  filterProducts,
+  productFilter,
   lineKey,
   readView,
   refusalText,
@@ -44,10 +45,12 @@ import { isSoldByWeight, weightUnitLabel } from './weighing'
 const FIT_TOLERANCE = 1e-9
 const REFUSAL_MS = 2200
 const NO_MATCH_MS = 2500
+/** The user-timing measure of the catalogue filter's latest run. */
+export const FILTER_MEASURE = 'sell:filter'
 
+/** The signed-in session as far as the screen reads it: the member's grants. */
 export interface SellSession {
-  permissions?: readonly string[] | null
-  [field: string]: unknown
+  member?: { permissions?: readonly string[] | null } | null
 }
 
 export interface SellShift {
@@ -167,7 +170,7 @@ export function SellScreen({
 }: SellScreenProps) {
   const { t } = useTranslation()
   const money = useCallback((amount: number) => formatMoney(amount, currency), [currency])
-  const grants = session.permissions ?? []
+  const grants = session.member?.permissions ?? []
   const mayDiscount = grants.includes('apply_pos_discount')
   const stockManaged = useStockManaged()
 
@@ -227,7 +230,15 @@ export function SellScreen({
   }, [confirmClear])
 
   const products = useMemo(() => catalog?.products ?? [], [catalog])
-  const filtered = useMemo(() => filterProducts(products, search, categoryId), [products, search, categoryId])
+  const filterOf = useMemo(() => productFilter(products), [products])
+  const filtered = useMemo(() => {
+    const started = performance.now()
+    const found = filterOf(search, categoryId)
+    // Only the latest is kept: the measure shows how long a keystroke's filtering took.
+    performance.clearMeasures?.(FILTER_MEASURE)
+    performance.measure?.(FILTER_MEASURE, { start: started, end: performance.now() })
+    return found
+  }, [filterOf, search, categoryId])
   const shown = filtered.slice(0, shownCount)
 
   const limit: StockLimit | null = useMemo(() => {
@@ -883,7 +894,7 @@ export function SellScreen({
         customer={null}
         creditAllowed={false}
         qrPaymentsEnabled={qrPaymentsEnabled}
-        qrItems={lines.map((line) => ({ name: line.name, quantity: line.quantity, amount: round2(line.unitPrice * line.quantity * (1 - line.discountPercent / 100)) }))}
+        qrItems={lines.map((line) => ({ name: line.name, quantity: line.quantity, amount: lineSubtotal(line) }))}
         busy={payBusy}
         error={payError}
         onClose={() => {
