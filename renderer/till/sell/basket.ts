@@ -59,19 +59,19 @@ export function saleDiscountLabel(discount: SaleDiscount | null | undefined): st
   return parts.join(' · ')
 }
 
-const lower = (value: string | null | undefined) => (value ?? '').toLowerCase()
+const lower = (value: string | null | undefined) => String(value ?? '').toLowerCase()
 
 /**
- * A filter over one catalogue: each product's name, item code and barcode are lower-cased once,
- * joined by a character nobody types, so that a keystroke costs one `includes` per product.
+ * A filter over one catalogue: each product's name, item code and barcode are lower-cased once, when
+ * the catalogue arrives, and joined by a character nobody types, so that a keystroke costs one
+ * `includes` per product and no match runs from one field into the next.
  * A search looks in every category; products keep the catalogue's order.
  */
 export function productFilter<P extends TillProduct>(products: readonly P[]): (search: string, categoryId: number | string | null) => P[] {
-  let haystacks: string[] | null = null
+  const haystacks = products.map((product) => `${lower(product.name)}\u0000${lower(product.itemCode)}\u0000${lower(product.barcode)}`)
   return (search, categoryId) => {
     const term = search.trim().toLowerCase()
     if (term) {
-      haystacks ??= products.map((product) => `${lower(product.name)}\u0000${lower(product.itemCode)}\u0000${lower(product.barcode)}`)
       const found: P[] = []
       for (let index = 0; index < products.length; index++) if (haystacks[index]!.includes(term)) found.push(products[index]!)
       return found

@@ -40,7 +40,10 @@ beforeEach(() => {
   host.requests.length = 0
   host.listeners.clear()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  delete (HTMLElement.prototype as { animate?: unknown }).animate
+})
 
 const unit = (id: number, uom: number, name: string, price?: number) => ({ id, price, unit: { id: uom, name } })
 
@@ -235,8 +238,13 @@ describe('the stock limit', () => {
     const [box] = rows()
     box!.focus()
     fireEvent.focus(box!)
+    const shaken = vi.fn()
+    HTMLElement.prototype.animate = shaken
     fireEvent.change(box!, { target: { value: '3.001' } })
     expect(within(basket()).getByText('Only 3 left')).toBeTruthy()
+    // Both the refused row and the product shake.
+    const shook = shaken.mock.contexts as HTMLElement[]
+    expect([shook.some((element) => element.dataset.line === '12:7'), shook.some((element) => element.dataset.product === '12')]).toEqual([true, true])
     fireEvent.change(box!, { target: { value: '3' } })
     fireEvent.blur(box!)
     expect(rows()[0]!.value).toBe('3')

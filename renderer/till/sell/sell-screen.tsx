@@ -19,7 +19,7 @@ import {
   type StockLimit,
   type TenderLine,
 } from '../sale-rules'
-import { BasketRow, CategoryChip } from './basket-row'
+import { BasketRow, CategoryChip, shake } from './basket-row'
 import {
   SELL_PAGE_SIZE,
   VIEW_KEY,
@@ -216,6 +216,15 @@ export function SellScreen({
 
   // A new search or category starts at the first page again.
   useEffect(() => setShownCount(SELL_PAGE_SIZE), [search, categoryId])
+
+  // A refused product shakes where it is shown; a newer refusal shakes it again.
+  const productArea = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    if (!refusal) return
+    const wanted = String(refusal.productId)
+    const shown = productArea.current?.querySelectorAll<HTMLElement>('[data-product]') ?? []
+    shake([...shown].find((element) => element.dataset.product === wanted) ?? null)
+  }, [refusal])
 
   useEffect(() => {
     if (!refusal) return
@@ -562,9 +571,9 @@ export function SellScreen({
 
   const discountShown = saleDiscount !== null && totals.saleDiscount > 0
   const warningDays = catalog?.lotPolicy?.expiryWarningDays || 30
-  let productArea: ReactNode = null
+  let productView: ReactNode = null
   if (catalog && catalog.products.length === 0) {
-    productArea = (
+    productView = (
       <EmptyState
         icon={ShoppingBasket}
         title={t('sell.emptyCatalogTitle')}
@@ -581,7 +590,7 @@ export function SellScreen({
       />
     )
   } else if (catalog && filtered.length === 0) {
-    productArea = (
+    productView = (
       <EmptyState
         icon={PackageSearch}
         title={search.trim() ? t('sell.noMatchTitle', { term: search.trim() }) : t('sell.noMatchCategory')}
@@ -601,7 +610,7 @@ export function SellScreen({
       />
     )
   } else if (catalog && view === 'list') {
-    productArea = (
+    productView = (
       <table className="w-full text-sm">
         <thead className="sticky top-0 bg-background text-left text-xs text-muted-foreground">
           <tr>
@@ -643,7 +652,7 @@ export function SellScreen({
       </table>
     )
   } else if (catalog) {
-    productArea = (
+    productView = (
       <div className="grid gap-2 p-3 [grid-template-columns:repeat(auto-fill,minmax(190px,1fr))]">
         {shown.map((product) => {
           const units = sellableUnits(product).length
@@ -720,8 +729,8 @@ export function SellScreen({
           )}
           {notice && <Notice variant="warning">{notice}</Notice>}
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto">
-          {productArea}
+        <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto">
+          {productView}
           {filtered.length > shown.length && (
             <div className="p-3 text-center">
               <Button variant="outline" onClick={() => setShownCount((count) => count + SELL_PAGE_SIZE)}>
