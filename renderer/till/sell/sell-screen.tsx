@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { LayoutGrid, List, Plus, RefreshCw, ShoppingBasket, PackageSearch, X } from 'lucide-react'
+import { History, LayoutGrid, List, Plus, RefreshCw, ShoppingBasket, PackageSearch, X } from 'lucide-react'
 import { call, formatMoney, subscribe } from '../../hosts'
 import { Badge, Button, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
 import {
@@ -95,6 +95,23 @@ export interface SellPaymentDialogProps {
   onComplete: (payments: TenderLine[], buyer: BuyerFields) => void
 }
 
+/** What the screen gives the dialog that shows a completed sale. */
+export interface SellSaleCompleteProps {
+  sale: unknown
+  currency: string
+  onClose: () => void
+  onPrint: () => void
+  onPrintA4: () => void
+}
+
+/** What the screen gives the page of this shift's sales, shown in its place. */
+export interface SellShiftSalesProps {
+  session: SellSession
+  shift: SellShift
+  currency: string
+  onBack: () => void
+}
+
 export interface SellScreenProps {
   session: SellSession
   currency: string
@@ -110,6 +127,10 @@ export interface SellScreenProps {
   PaymentDialog?: ComponentType<SellPaymentDialogProps>
   /** Shows a completed sale; the screen has already emptied its basket. */
   onSaleCompleted?: (sale: unknown) => void
+  /** The dialog that shows a completed sale with its prints; none shows nothing. */
+  SaleCompleteDialog?: ComponentType<SellSaleCompleteProps>
+  /** This shift's sales; without it the screen offers no way there. */
+  ShiftSalesPage?: ComponentType<SellShiftSalesProps>
 }
 
 interface Refusal {
@@ -167,6 +188,8 @@ export function SellScreen({
   onManageProducts,
   PaymentDialog = PaymentPlaceholder,
   onSaleCompleted,
+  SaleCompleteDialog,
+  ShiftSalesPage,
 }: SellScreenProps) {
   const { t } = useTranslation()
   const money = useCallback((amount: number) => formatMoney(amount, currency), [currency])
@@ -193,6 +216,9 @@ export function SellScreen({
   const [refreshing, setRefreshing] = useState(false)
   const [confirmClear, setConfirmClear] = useState(false)
   const searchBox = useRef<HTMLInputElement>(null)
+  const [completed, setCompleted] = useState<{ sale: unknown } | null>(null)
+  const [shiftSalesShown, setShiftSalesShown] = useState(false)
+  const [shiftSales, setShiftSales] = useState(0)
 
   const setBasket = (next: SellLine[]) => {
     linesRef.current = next
@@ -213,6 +239,24 @@ export function SellScreen({
     void load()
     return subscribe('catalog:changed', () => void load())
   }, [load])
+
+  const shiftRef = shift?.ref ?? null
+  const recount = useCallback(async () => {
+    if (shiftRef === null || shiftRef === undefined) {
+      setShiftSales(0)
+      return
+    }
+    try {
+      const page = await call<{ count?: unknown } | null>('sales:list', { shiftRef, limit: 1 })
+      setShiftSales(Number(page?.count) || 0)
+    } catch {
+      // The count shown stays as it was.
+    }
+  }, [shiftRef])
+  useEffect(() => {
+    void recount()
+    return subscribe('sync:status', () => void recount())
+  }, [recount])
 
   // A new search or category starts at the first page again.
   useEffect(() => setShownCount(SELL_PAGE_SIZE), [search, categoryId])
@@ -492,14 +536,21 @@ export function SellScreen({
         holdId: null,
       })
       setDialog(null)
+      if (SaleCompleteDialog) setCompleted({ sale })
       clear()
       onSaleCompleted?.(sale)
+      void recount()
       void call<TillCatalog>('catalog:get').then(setCatalog, () => undefined)
     } catch (failure) {
       setPayError(failure instanceof Error ? failure.message : String(failure))
     } finally {
       setPayBusy(false)
     }
+  }
+
+  const printCompleted = (channel: 'print:receipt' | 'print:ebm-a4') => {
+    const saleId = (completed?.sale as { id?: unknown } | null)?.id
+    call(channel, saleId).catch((failure: unknown) => setNotice(failure instanceof Error ? failure.message : String(failure)))
   }
 
   const refreshCatalog = async () => {
@@ -515,7 +566,7 @@ export function SellScreen({
 
   // Printable keys anywhere but a field or a dialog go to the search box, so a scanner lands there; F12 pays.
   const keyState = useRef({ dialogOpen: false, hasLines: false, startPay })
-  keyState.current = { dialogOpen: dialog !== null, hasLines: lines.length > 0, startPay }
+  keyState.current = { dialogOpen: dialog !== null || completed !== null || shiftSalesShown, hasLines: lines.length > 0, startPay }
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const state = keyState.current
@@ -685,6 +736,20 @@ export function SellScreen({
     )
   }
 
+  if (shiftSalesShown && shift && ShiftSalesPage) {
+    return (
+      <ShiftSalesPage
+        session={session}
+        shift={shift}
+        currency={currency}
+        onBack={() => {
+          setShiftSalesShown(false)
+          void recount()
+        }}
+      />
+    )
+  }
+
   return (
     <div className="flex h-full min-h-0">
       <section className="flex min-w-0 flex-1 flex-col">
@@ -705,6 +770,13 @@ export function SellScreen({
                 } else if (event.key === 'Escape') setSearch('')
               }}
             />
+            {shift && ShiftSalesPage && (
+              <Button variant="outline" title={t('sell.recentTitle')} onClick={() => setShiftSalesShown(true)}>
+                <History aria-hidden />
+                {t('sell.recent')}
+                {shiftSales > 0 && <Badge variant="secondary">{shiftSales}</Badge>}
+              </Button>
+            )}
             <div role="group" aria-label={t('sell.view')} className="flex rounded-md border">
               <button type="button" title={t('sell.view_list')} aria-pressed={view === 'list'} onClick={() => chooseView('list')} className={cn('p-2', view === 'list' && 'bg-accent')}>
                 <List className="size-4" aria-hidden />
@@ -911,6 +983,18 @@ export function SellScreen({
         }}
         onComplete={(payments, buyer) => void complete(payments, buyer)}
       />
+      {completed && SaleCompleteDialog && (
+        <SaleCompleteDialog
+          sale={completed.sale}
+          currency={currency}
+          onClose={() => {
+            setCompleted(null)
+            void recount()
+          }}
+          onPrint={() => printCompleted('print:receipt')}
+          onPrintA4={() => printCompleted('print:ebm-a4')}
+        />
+      )}
     </div>
   )
 }
