@@ -55,7 +55,6 @@ export interface SellSession {
 
 export interface SellShift {
   ref: unknown
-  [field: string]: unknown
 }
 
 export interface PaymentMethod {
