@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import { ok, refused, startEnglish, vesk } from './test-kit'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { useEffect } from 'react'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { LOCAL_PIECES } from './local-pieces'
+import { localReports, offeredSections, type SectionAudience } from './local-sections'
+import { RetailMain, localSetup, type LocalBusiness } from './retail-main'
+import { RETAIL_SCREENS } from './screens'
+
+beforeAll(startEnglish)
+
+const screensBefore = { ...RETAIL_SCREENS }
+const piecesBefore = { ...LOCAL_PIECES }
+afterEach(() => {
+  Object.assign(RETAIL_SCREENS, screensBefore)
+  Object.assign(LOCAL_PIECES, piecesBefore)
+  vesk.reset()
+})
+
+const words = (key: string) => key
+
+describe('the local settings sections by role, country and link', () => {
+  const audience = (role: string, more: Partial<SectionAudience> = {}): SectionAudience => ({ role, country: 'RW', mode: 'retail', joined: false, ...more })
+  it.each([
+    ['a cashier gets only the general section', audience('cashier'), ['veskGeneral']],
+    ['a manager', audience('manager'), ['veskGeneral', 'users', 'methods', 'shopUnits', 'activity', 'updates']],
+    ['an owner in Rwanda gets every section', audience('owner'), ['veskGeneral', 'users', 'ebm', 'methods', 'shopUnits', 'network', 'backups', 'activity', 'updates']],
+    ['an owner elsewhere gets no EBM section', audience('owner', { country: 'KE' }), ['veskGeneral', 'users', 'methods', 'shopUnits', 'network', 'backups', 'activity', 'updates']],
+    ['an owner of a business without a country gets no EBM section', audience('owner', { country: null }), ['veskGeneral', 'users', 'methods', 'shopUnits', 'network', 'backups', 'activity', 'updates']],
+    ['a restaurant has no shop units', audience('manager', { mode: 'restaurant' }), ['veskGeneral', 'users', 'methods', 'activity', 'updates']],
+    ['a cashier of a joined computer sees its linked devices', audience('cashier', { joined: true }), ['veskGeneral', 'network']],
+    ['nobody sees backups on a joined computer, not even the owner', audience('owner', { joined: true }), ['veskGeneral', 'users', 'ebm', 'methods', 'shopUnits', 'network', 'activity', 'updates']],
+  ])('%s', (_what, who, ids) => {
+    expect(offeredSections(who).map((row) => row.id)).toEqual(ids)
+  })
+
+  it.each([
+    ['cashier', true, []],
+    ['manager', false, ['payments']],
+    ['owner', true, ['payments', 'pending']],
+  ] as const)('gives a %s with EBM on %s the reports %j', (role, ebm, ids) => {
+    expect(localReports(role, ebm, words).map((report) => report.id)).toEqual(ids)
+  })
+
+  it('hands the frames a null country for a business without one', () => {
+    const business: LocalBusiness = { name: 'Shop', country: '', currency: 'FRW', timezone: 'Africa/Kigali' }
+    expect(localSetup(business, 'retail')).toMatchObject({ paired: true, businessName: 'Shop', country: null, currency: 'FRW', outletId: null, mode: 'retail', ready: true })
+  })
+})
+
+const OWNER_GRANTS = ['create_sale', 'access_sales_dashboard', 'view_sales', 'view_tax_rates', 'manage_general_settings', 'view_sales_by_item_report']
+
+interface Books {
+  role: string
+  grants: string[]
+  country?: string
+  ebm?: { enabled: boolean }
+  health?: { state: string }
+  business?: unknown
+}
+
+function books({ role, grants, country = 'RW', ebm = { enabled: false }, health = { state: 'up' }, business }: Books) {
+  const answers: Record<string, unknown> = {
+    'business:get': business ?? { name: 'Corner Shop', country, currency: 'FRW', timezone: 'Africa/Kigali', logo: null },
+    'settings:get': { defaultTaxId: 1 },
+    'catalog:get': { products: [], categories: [], taxes: [], paymentMethods: [], defaultTaxId: 1 },
+    'day:state': { period: null, myShift: null, openShifts: [], autoOpenDay: true },
+    'join:current': null,
+    'till:auth:session': { member: { id: 1, name: 'Aline', role, permissions: grants, hasPasscode: true }, signedInAt: '2026-01-01T08:00:00Z' },
+    'ebm:status': ebm,
+    'till:business:stock-policy': { stockEnabled: true },
+    'till:shifts:current': null,
+    'ebm:health': health,
+  }
+  vesk.answerKeys(answers)
+  return answers
+}
+
+const member = (role: string) => ({ id: 'm-1', name: 'Aline', role })
+
+const railTitles = () => [...screen.getByTestId('settings-screen').querySelectorAll('nav button')].map((button) => button.textContent)
+
+describe('the retail main screen', () => {
+  it('lands an owner on the Sell tab, with the business and the role in the header', async () => {
+    books({ role: 'owner', grants: OWNER_GRANTS })
+    render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+    expect((await screen.findByTestId('tab-placeholder')).getAttribute('data-tab')).toBe('sell')
+    expect(screen.getByTestId('business-block').textContent).toBe('Corner ShopOwner')
+  })
+
+  it("lists an owner's shared and local sections together in the settings order, without the shared sections the local app replaces", async () => {
+    books({ role: 'owner', grants: OWNER_GRANTS })
+    render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+    fireEvent.click(await screen.findByRole('button', { name: 'Settings' }))
+    expect(railTitles()).toEqual(['General settings', 'System users', 'EBM (VSDC)', 'Taxes', 'Stock', 'Units of measure', 'Payment methods', 'Linked devices', 'Backups', 'Activity logs', 'System updates'])
+  })
+
+  it("shows a cashier none of the owner's settings sections and no reports", async () => {
+    books({ role: 'cashier', grants: ['create_sale'] })
+    render(<RetailMain member={member('cashier')} onSignOut={() => undefined} />)
+    fireEvent.click(await screen.findByRole('button', { name: 'Settings' }))
+    expect(railTitles()).toEqual(['General settings'])
+    expect(screen.queryByRole('button', { name: 'Reports' })).toBeNull()
+  })
+
+  it('shows the first failed read in a notice, with no button', async () => {
+    books({ role: 'owner', grants: OWNER_GRANTS })
+    const answer = vesk.answer
+    vesk.answer = (key, args) => (key === 'day:state' ? refused('internal', 'Something went wrong. It was written to the log.') : answer(key, args))
+    render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+    expect((await screen.findByRole('alert')).textContent).toBe('Something went wrong. It was written to the log.')
+    expect(screen.queryByRole('button')).toBeNull()
+  })
+
+  it('tells the sell screen it is offline only while the VSDC is down', async () => {
+    const seen: boolean[] = []
+    RETAIL_SCREENS.sell = ({ online }) => {
+      seen.push(online)
+      return <div data-testid="sell" data-online={String(online)} />
+    }
+    const answers = books({ role: 'owner', grants: OWNER_GRANTS, health: { state: 'down' } })
+    render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+    await waitFor(() => expect(screen.getByTestId('sell').dataset.online).toBe('false'))
+    answers['ebm:health'] = { state: 'off' }
+    await act(async () => vesk.push('ebm.status'))
+    await waitFor(() => expect(screen.getByTestId('sell').dataset.online).toBe('true'))
+    answers['ebm:health'] = ok(null)
+    vesk.answer = (key, args) => (key === 'ebm:health' ? refused('internal', 'no') : ok(answers[key] ?? null))
+    await act(async () => vesk.push('ebm.status'))
+    expect(screen.getByTestId('sell').dataset.online).toBe('true')
+  })
+
+  it('adds the EBM pending report at the next status read once EBM is on', async () => {
+    const reports: string[][] = []
+    RETAIL_SCREENS.reports = ({ extraReports }) => {
+      reports.push(extraReports.map((report) => report.id))
+      return <div data-testid="reports">{extraReports.map((report) => report.title).join(',')}</div>
+    }
+    const answers = books({ role: 'manager', grants: ['create_sale'] })
+    render(<RetailMain member={member('manager')} onSignOut={() => undefined} />)
+    fireEvent.click(await screen.findByRole('button', { name: 'Reports' }))
+    expect(screen.getByTestId('reports').textContent).toBe('Payments')
+    answers['ebm:status'] = { enabled: true }
+    await act(async () => vesk.push('ebm.status'))
+    await waitFor(() => expect(screen.getByTestId('reports').textContent).toBe('Payments,EBM pending'))
+  })
+
+  it('opens the backups section anew each time the banner asks, and the reports from the VSDC indicator', async () => {
+    let builds = 0
+    RETAIL_SCREENS.settings = ({ initialSection }) => {
+      useEffect(() => {
+        builds += 1
+      }, [])
+      return <div data-testid="settings">{initialSection}</div>
+    }
+    LOCAL_PIECES.BackupBanner = ({ onOpen }) => <button onClick={onOpen}>backups banner</button>
+    LOCAL_PIECES.VsdcDot = ({ onPending }) => <button onClick={onPending}>VSDC</button>
+    books({ role: 'owner', grants: OWNER_GRANTS })
+    render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+    fireEvent.click(await screen.findByRole('button', { name: 'backups banner' }))
+    expect(screen.getByTestId('settings').textContent).toBe('backups')
+    await new Promise((resolve) => setTimeout(resolve, 2))
+    fireEvent.click(screen.getByRole('button', { name: 'backups banner' }))
+    expect(builds).toBe(2)
+    fireEvent.click(screen.getByRole('button', { name: 'VSDC' }))
+    expect(screen.getByTestId('tab-placeholder').getAttribute('data-tab')).toBe('reports')
+  })
+
+  it('re-reads the session when members change, so new grants open their tabs', async () => {
+    const answers = books({ role: 'manager', grants: ['create_sale'] })
+    render(<RetailMain member={member('manager')} onSignOut={() => undefined} />)
+    await screen.findByTestId('tab-placeholder')
+    expect(screen.queryByRole('button', { name: 'Sales' })).toBeNull()
+    answers['till:auth:session'] = { member: { id: 1, name: 'Aline', role: 'manager', permissions: ['create_sale', 'view_sales'] }, signedInAt: '2026-01-01T08:00:00Z' }
+    await act(async () => vesk.push('members.changed'))
+    expect(await screen.findByRole('button', { name: 'Sales' })).toBeTruthy()
+  })
+})
