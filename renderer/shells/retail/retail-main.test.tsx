@@ -104,13 +104,68 @@ describe('the retail main screen', () => {
     expect(screen.queryByRole('button', { name: 'Reports' })).toBeNull()
   })
 
-  it('shows the first failed read in a notice, with no button', async () => {
-    books({ role: 'owner', grants: OWNER_GRANTS })
+  it('shows the first failed read in a notice, with only the lock button, and a later reload that succeeds moves on', async () => {
+    const answers = books({ role: 'owner', grants: OWNER_GRANTS })
     const answer = vesk.answer
-    vesk.answer = (key, args) => (key === 'day:state' ? refused('internal', 'Something went wrong. It was written to the log.') : answer(key, args))
-    render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+    let failing = true
+    vesk.answer = (key, args) => (failing && key === 'day:state' ? refused('internal', 'Something went wrong. It was written to the log.') : answer(key, args))
+    let locked = 0
+    render(<RetailMain member={member('owner')} onSignOut={() => (locked += 1)} />)
     expect((await screen.findByRole('alert')).textContent).toBe('Something went wrong. It was written to the log.')
-    expect(screen.queryByRole('button')).toBeNull()
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['Lock · Aline'])
+    fireEvent.click(screen.getByRole('button', { name: 'Lock · Aline' }))
+    expect(locked).toBe(1)
+    failing = false
+    answers['day:state'] = { period: null, myShift: null, openShifts: [], autoOpenDay: false }
+    await act(async () => vesk.push('day.opened'))
+    expect((await screen.findByTestId('tab-placeholder')).dataset.tab).toBe('sell')
+  })
+
+  describe('on books that do not answer a till key yet', () => {
+    const unanswered = (keys: string[]) => {
+      const answer = vesk.answer
+      vesk.answer = (key, args) => (keys.includes(key) ? refused('channel.unknown', `Nothing answers ${key}`) : answer(key, args))
+    }
+
+    it('stands without the sync status and the open shift, names both in a banner, and still lands on Sell', async () => {
+      books({ role: 'owner', grants: OWNER_GRANTS })
+      unanswered(['ebm:status', 'till:shifts:current'])
+      render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+      expect((await screen.findByTestId('tab-placeholder')).dataset.tab).toBe('sell')
+      const banner = screen.getByTestId('frame-gaps').textContent ?? ''
+      expect(banner).toContain('ebm:status')
+      expect(banner).toContain('till:shifts:current')
+    })
+
+    it('shows a failed session read plainly, with the lock button', async () => {
+      books({ role: 'owner', grants: OWNER_GRANTS })
+      unanswered(['till:auth:session'])
+      render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+      expect((await screen.findByRole('alert')).textContent).toContain('till:auth:session')
+      expect(screen.getByRole('button', { name: 'Lock · Aline' })).toBeTruthy()
+      expect(screen.queryByTestId('retail-frame')).toBeNull()
+    })
+
+    it('does not stand in for a sync status the books refused for another reason', async () => {
+      books({ role: 'owner', grants: OWNER_GRANTS })
+      const answer = vesk.answer
+      vesk.answer = (key, args) => (key === 'ebm:status' ? refused('internal', 'Something went wrong. It was written to the log.') : answer(key, args))
+      render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+      expect((await screen.findByRole('alert')).textContent).toBe('Something went wrong. It was written to the log.')
+      expect(screen.queryByTestId('retail-frame')).toBeNull()
+    })
+
+    it('drops the banner once a session read finds the keys answered', async () => {
+      books({ role: 'owner', grants: OWNER_GRANTS })
+      const answer = vesk.answer
+      let missing = true
+      vesk.answer = (key, args) => (missing && key === 'ebm:status' ? refused('channel.unknown', 'Nothing answers ebm:status') : answer(key, args))
+      render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+      await screen.findByTestId('frame-gaps')
+      missing = false
+      await act(async () => vesk.push('members.changed'))
+      await waitFor(() => expect(screen.queryByTestId('frame-gaps')).toBeNull())
+    })
   })
 
   it('tells the sell screen it is offline only while the VSDC is down', async () => {

@@ -6,8 +6,9 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
+import { Lock } from 'lucide-react'
 import { AppContext, call, can, sentence, setVsdcHealth, veskCall, veskSubscribe, type AppContextValue, type RetailTab } from '../../hosts'
-import { Notice } from '../../kit'
+import { Button, Notice } from '../../kit'
 import { GENERAL_TABS, openGeneralTab } from '../local-modules/tables'
 import { useData } from '../local-modules/use-data'
 import { landingFor } from './frame-rules'
@@ -72,6 +73,14 @@ export function localSetup(business: LocalBusiness, mode: 'retail' | 'restaurant
 
 const noop = () => undefined
 
+/** A refusal that says these books answer no such key yet, as while a part of the till is still being built. */
+export function notAnswered(failure: unknown): boolean {
+  return (failure as { code?: unknown } | null)?.code === 'channel.unknown'
+}
+
+/** The status the local books give when they cannot say more: online, EBM and stock off, the catalogue editable. */
+export const UNANSWERED_SYNC: FrameSyncStatus = Object.freeze({ catalogEditable: true, ebmEnabled: false, ebmAllSales: true, stockEnabled: false })
+
 export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainProps) {
   const { t } = useTranslation()
   const [session, setSession] = useState<SignedInSession | null>(null)
@@ -82,6 +91,8 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   const [settingsSection, setSettingsSection] = useState<SettingsRequest | null>(null)
   const [vsdcUp, setVsdcUp] = useState(true)
   const [error, setError] = useState<string | null>(null)
+  // The sentences of the sync and shift reads these books do not answer yet; the frame stands without them.
+  const [gaps, setGaps] = useState<readonly string[]>([])
   const [link, setLink] = useState<LinkView | null>(null)
   const mounted = useRef(true)
 
@@ -94,20 +105,32 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   const readSync = useCallback(() => call<FrameSyncStatus>('sync:status'), [])
   const readShift = useCallback(() => call<TillShift | null>('shifts:current'), [])
 
-  // The first failure stops the read; what was read before it stays.
+  // The first failure stops the read; what was read before it stays. A sync or shift key the books do not
+  // answer yet stands as "nothing to say" and is named in a banner, so the till still sells.
   const readSession = useCallback(async () => {
+    const unanswered: string[] = []
+    const orStandIn = async <T,>(read: Promise<T>, standIn: T): Promise<T> => {
+      try {
+        return await read
+      } catch (failure) {
+        if (!notAnswered(failure)) throw failure
+        unanswered.push(sentence(failure))
+        return standIn
+      }
+    }
     try {
       const read = mode === 'restaurant' ? await veskCall<SignedInSession>('restaurant:session') : await call<SignedInSession>('auth:session')
       if (!mounted.current) return
       setSession(read)
-      const status = await readSync()
+      const status = await orStandIn(readSync(), UNANSWERED_SYNC)
       if (!mounted.current) return
       setSync(status)
       if (mode === 'retail') {
-        const open = await readShift()
+        const open = await orStandIn(readShift(), null)
         if (!mounted.current) return
         setShift(open ?? null)
       }
+      setGaps(unanswered)
       setError(null)
     } catch (failure) {
       if (mounted.current) setError(sentence(failure))
@@ -209,8 +232,21 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   if (!session || !setup || !sync || !context) {
     const failure = error ?? business.error ?? settings.error ?? catalog.error ?? day.error
     if (failure) {
+      // No way on from here but a reload that succeeds; the lock still hands the till over.
       return (
-        <div className="flex min-h-screen items-center justify-center bg-background p-8">
+        <div className="relative flex min-h-screen items-center justify-center bg-background p-8" data-testid="frame-failure">
+          <Button
+            variant="outline"
+            size="sm"
+            className="absolute right-3 top-3"
+            onClick={onSignOut}
+            title={`${t('app.lock')} · ${member.name}`}
+            aria-label={`${t('app.lock')} · ${member.name}`}
+            data-testid="lock-button"
+          >
+            <Lock />
+            <span className="max-w-32 truncate">{member.name}</span>
+          </Button>
           <Notice className="max-w-md">{failure}</Notice>
         </div>
       )
@@ -222,6 +258,11 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   const { VsdcDot, HostLinkBanner, TrainingBanner, BackupBanner, SellLock, RestaurantShell } = LOCAL_PIECES
   const banners = (
     <>
+      {gaps.length > 0 && (
+        <div className="border-b px-3 py-2" data-testid="frame-gaps">
+          <Notice variant="warning">{gaps.join(' ')}</Notice>
+        </div>
+      )}
       <HostLinkBanner link={link} />
       <TrainingBanner />
       {can(member.role, 'viewReports') && <BackupBanner onOpen={() => openSection('backups')} />}

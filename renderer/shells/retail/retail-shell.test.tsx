@@ -18,8 +18,8 @@ type Seen = Record<string, { props: Record<string, unknown>; mounts: number }>
 
 /** Screens that record what the frame gave them and how often they were built. */
 function recordingScreens(seen: Seen): RetailScreens {
-  const screenFor = (tab: string): ComponentType<object> =>
-    function Recorded(props: object) {
+  const screenFor = <P extends object>(tab: string): ComponentType<P> =>
+    function Recorded(props: P) {
       seen[tab] = { props: props as Record<string, unknown>, mounts: seen[tab]?.mounts ?? 0 }
       useEffect(() => {
         seen[tab]!.mounts += 1
