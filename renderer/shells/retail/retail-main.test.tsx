@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { ok, refused, startEnglish, vesk } from './test-kit'
+import { refused, startEnglish, vesk } from './test-kit'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -141,7 +141,7 @@ describe('the retail main screen', () => {
       books({ role: 'owner', grants: OWNER_GRANTS })
       unanswered(['till:auth:session'])
       render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
-      expect((await screen.findByRole('alert')).textContent).toContain('till:auth:session')
+      expect((await screen.findByRole('alert')).textContent).toBe('Unknown request')
       expect(screen.getByRole('button', { name: 'Lock · Aline' })).toBeTruthy()
       expect(screen.queryByTestId('retail-frame')).toBeNull()
     })
@@ -180,10 +180,16 @@ describe('the retail main screen', () => {
     answers['ebm:health'] = { state: 'off' }
     await act(async () => vesk.push('ebm.status'))
     await waitFor(() => expect(screen.getByTestId('sell').dataset.online).toBe('true'))
-    answers['ebm:health'] = ok(null)
-    vesk.answer = (key, args) => (key === 'ebm:health' ? refused('internal', 'no') : ok(answers[key] ?? null))
+    answers['ebm:health'] = { state: 'down' }
     await act(async () => vesk.push('ebm.status'))
-    expect(screen.getByTestId('sell').dataset.online).toBe('true')
+    await waitFor(() => expect(screen.getByTestId('sell').dataset.online).toBe('false'))
+    // A failed read keeps what the last answer said.
+    answers['ebm:health'] = () => refused('internal', 'Something went wrong. It was written to the log.')
+    const reads = vesk.requests.filter((request) => request.key === 'ebm:health').length
+    await act(async () => vesk.push('ebm.status'))
+    await waitFor(() => expect(vesk.requests.filter((request) => request.key === 'ebm:health').length).toBe(reads + 1))
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)))
+    expect(screen.getByTestId('sell').dataset.online).toBe('false')
   })
 
   it('adds the EBM pending report at the next status read once EBM is on', async () => {

@@ -78,6 +78,12 @@ export function notAnswered(failure: unknown): boolean {
   return (failure as { code?: unknown } | null)?.code === 'channel.unknown'
 }
 
+/** The engine's own words for a refusal, which name the key where the translated sentence does not. */
+function engineWords(failure: unknown): string {
+  const cause = failure instanceof Error && failure.cause instanceof Error ? failure.cause : failure
+  return cause instanceof Error && cause.message !== '' ? cause.message : sentence(failure)
+}
+
 /** The status the local books give when they cannot say more: online, EBM and stock off, the catalogue editable. */
 export const UNANSWERED_SYNC: FrameSyncStatus = Object.freeze({ catalogEditable: true, ebmEnabled: false, ebmAllSales: true, stockEnabled: false })
 
@@ -114,7 +120,7 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
         return await read
       } catch (failure) {
         if (!notAnswered(failure)) throw failure
-        unanswered.push(sentence(failure))
+        unanswered.push(engineWords(failure))
         return standIn
       }
     }
@@ -190,11 +196,12 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
 
   const setup = useMemo(() => (business.data ? localSetup(business.data, mode) : null), [business.data, mode])
 
-  useEffect(() => {
-    if (landed || !session || !setup || !sync) return
+  // Landing is applied while drawing, not in an effect after it, so that no frame is ever shown on a tab
+  // that a landing would then take away from under a person's first click.
+  if (!landed && session && setup && sync) {
     setTab(landingFor(session, setup, sync))
     setLanded(true)
-  }, [landed, session, setup, sync])
+  }
 
   const openSection = useCallback((id: string) => {
     let section = id
