@@ -27,7 +27,7 @@ function sectionPlaceholder(id: string): ComponentType {
     const { t } = useTranslation()
     return (
       <div data-testid="section-placeholder" data-section={id} className="h-full">
-        <ComingSoon hint={frame?.title ?? t(`settings.veskSections.${id}`)} />
+        <ComingSoon hint={frame?.title ?? t(VESK_SECTIONS.find((row) => row.id === id)?.title ?? `settings.veskSections.${id}`)} />
       </div>
     )
   }

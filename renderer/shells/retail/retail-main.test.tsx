@@ -101,6 +101,7 @@ describe('the retail main screen', () => {
     render(<RetailMain member={member('cashier')} onSignOut={() => undefined} />)
     fireEvent.click(await screen.findByRole('button', { name: 'Settings' }))
     expect(railTitles()).toEqual(['General settings'])
+    expect(screen.getByTestId('section-placeholder').textContent).toContain('General settings')
     expect(screen.queryByRole('button', { name: 'Reports' })).toBeNull()
   })
 
