@@ -8,7 +8,8 @@
 import type { ComponentType, ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Lock } from 'lucide-react'
-import { Button, ComingSoon, Logo, Mark } from '../../kit'
+import { Button, ComingSoon, Mark } from '../../kit'
+import { LaunchScreen } from '../local/launch-screen'
 import type { ExtraEntry, FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession } from './types'
 
 /** The link of a joined computer to its main computer, as "join:current" and "lan.connection" give it. */
@@ -59,16 +60,6 @@ function reportPlaceholder(titleKey: string): ComponentType {
   return Report
 }
 
-function Launch() {
-  const { t } = useTranslation()
-  return (
-    <div role="status" aria-live="polite" className="flex min-h-screen flex-col items-center justify-center gap-6 bg-background">
-      <Logo className="h-10" />
-      <span className="sr-only">{t('common.loading')}</span>
-    </div>
-  )
-}
-
 /** Until the restaurant frame is built: its name, and the lock so the till can be handed over. */
 function RestaurantPlaceholder({ session, onSignOut }: RestaurantShellProps) {
   const { t } = useTranslation()
@@ -96,6 +87,6 @@ export const LOCAL_PIECES: LocalPieces = {
   SellLock: Nothing,
   PaymentsReport: reportPlaceholder('reports.tabs.payments'),
   PendingReport: reportPlaceholder('reports.tabs.pending'),
-  LaunchScreen: Launch,
+  LaunchScreen,
   RestaurantShell: RestaurantPlaceholder,
 }

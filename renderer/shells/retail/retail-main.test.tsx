@@ -229,6 +229,25 @@ describe('the retail main screen', () => {
     expect(screen.getByTestId('tab-placeholder').getAttribute('data-tab')).toBe('reports')
   })
 
+  it('in a restaurant hands the restaurant frame its own session read, no shift, and opens the EBM section from the VSDC indicator', async () => {
+    const shown: { section: string | null; sections: string[]; hidden: readonly string[] }[] = []
+    LOCAL_PIECES.VsdcDot = ({ onPending }) => <button onClick={onPending}>VSDC</button>
+    LOCAL_PIECES.RestaurantShell = ({ settingsSection, extraSettingsSections, hiddenSettingsSections, headerExtras }) => {
+      shown.push({ section: settingsSection?.id ?? null, sections: extraSettingsSections.map((section) => section.id), hidden: hiddenSettingsSections })
+      return <div data-testid="restaurant-frame">{headerExtras}</div>
+    }
+    const answers = books({ role: 'owner', grants: OWNER_GRANTS })
+    answers['restaurant:session'] = answers['till:auth:session']
+    render(<RetailMain member={member('owner')} mode="restaurant" onSignOut={() => undefined} />)
+    fireEvent.click(await screen.findByRole('button', { name: 'VSDC' }))
+    expect(shown.at(-1)).toMatchObject({ section: 'ebm', sections: ['veskGeneral', 'users', 'ebm', 'methods', 'network', 'backups', 'activity', 'updates'] })
+    expect(shown.at(-1)?.hidden).toContain('workPeriods')
+    const keys = vesk.requests.map((request) => request.key)
+    expect(keys).toContain('restaurant:session')
+    expect(keys).not.toContain('till:auth:session')
+    expect(keys).not.toContain('till:shifts:current')
+  })
+
   it('re-reads the session when members change, so new grants open their tabs', async () => {
     const answers = books({ role: 'manager', grants: ['create_sale'] })
     render(<RetailMain member={member('manager')} onSignOut={() => undefined} />)
