@@ -750,7 +750,7 @@ export function SellScreen({
   }
 
   return (
-    <div className="flex h-full min-h-0">
+    <div className="flex h-full min-h-0" data-testid="sell-screen">
       <section className="flex min-w-0 flex-1 flex-col">
         <div className="flex flex-col gap-2 border-b p-3">
           <div className="flex items-center gap-2">
