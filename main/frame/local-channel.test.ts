@@ -80,13 +80,22 @@ async function setUp(answers: Record<string, (args: unknown[], memberId: string 
 type Channel = Awaited<ReturnType<typeof setUp>>
 
 describe('who may call', () => {
-  it.each<[string, (w: ShellWindow) => RequestSender]>([
+  const strangers: [string, (w: ShellWindow) => RequestSender][] = [
     ['another window', () => ({ window: undefined, topFrame: true, url: '' })],
     ['a frame inside the window', (w) => ({ window: w, topFrame: false, url: '' })],
-  ])('refuses %s as "Unknown caller" without reaching the books', async (_name, from) => {
+  ]
+
+  it.each(strangers)('refuses %s as "Unknown caller" without reaching the books', async (_name, from) => {
     const { call, calls, open } = await setUp()
     expect(await call('app:info', [], from(open))).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Unknown caller' } })
     expect(calls).toEqual([])
+  })
+
+  it.each(strangers)('refuses "app:language" from %s, keeping the stored language', async (_name, from) => {
+    const { call, open } = await setUp()
+    savePreference('language', 'en')
+    expect(await call('app:language', ['fr'], from(open))).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Unknown caller' } })
+    expect(readPreferences().language).toBe('en')
   })
 
   it('refuses the engine\'s own sign-in key from the page', async () => {
