@@ -46,7 +46,7 @@ describe('the page on local books, in the real window', () => {
     expect(await invoke(page, 'session:current')).toEqual({ ok: true, value: null })
 
     for (const digit of '482913') await page.keyboard.press(digit)
-    await page.getByTestId('frame-member').filter({ hasText: 'Aline Uwase' }).waitFor()
+    await page.getByRole('button', { name: 'Lock · Aline Uwase' }).waitFor()
     expect(await invoke(page, 'session:current')).toMatchObject({ ok: true, value: { name: 'Aline Uwase', role: 'owner' } })
   })
 })
