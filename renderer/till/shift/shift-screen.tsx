@@ -12,7 +12,8 @@ import type { ShiftSummary, TillShift } from './types'
 
 export interface ShiftScreenProps {
   currency: string
-  shiftRef: string | null
+  /** The frame's current shift; the screen loads again when it changes. */
+  shiftRef: string | number | null
   memberId: string | number
   canCloseOthers: boolean
   onChanged: () => void
