@@ -21,7 +21,7 @@ export function OtherOpenShifts({ shifts, currency, memberId, canCloseOthers, on
   const [chosen, setChosen] = useState<ShiftSummary | null>(null)
   if (shifts.length === 0) return null
 
-  async function choose(ref: string) {
+  async function choose(ref: string | number) {
     setError(null)
     try {
       const summary = await call<ShiftSummary | null>('shifts:summary', ref)

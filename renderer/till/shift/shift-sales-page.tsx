@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ArrowLeft, ChevronLeft, ChevronRight, RefreshCw, RotateCw, Search } from 'lucide-react'
+import { ArrowLeft, ChevronLeft, ChevronRight, Receipt, RefreshCw, RotateCw, Search } from 'lucide-react'
 import { CLOSE_OTHERS_SHIFT_PERMISSION, RETAIL_FEATURES, SHIFT_SALES_PAGE_SIZE, SHIFT_SALES_STATUSES, call, formatMoney, subscribe, type ShiftSalesStatus } from '../../hosts'
 import { Badge, Button, EmptyState, FIELD_BOX, Notice, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
-import { Receipt } from 'lucide-react'
 import { formatClock, formatQuantity, formatTime, messageOf } from './format'
 import { RefundedMark, SaleDetails, type SaleAction } from './sale-details'
 import type { SalesPage, TillSale } from './types'
 
 export interface ShiftSalesPageProps {
   session: { member: { permissions?: readonly string[] | null } }
-  shift: { ref: string; openedAt: string; memberName: string }
+  shift: { ref: string | number; openedAt: string; memberName: string }
   currency: string
   onBack: () => void
 }

@@ -63,7 +63,7 @@ export function ShiftScreen({ currency, shiftRef, memberId, canCloseOthers, onCh
       const [summary, list] = await Promise.all([call<ShiftSummary | null>('shifts:summary'), call<TillShift[] | null>('shifts:open-list')])
       if (request !== latest.current) return
       const own = summary ?? null
-      setLoaded({ summary: own, others: (list ?? []).filter((shift) => !own || shift.ref !== own.shift.ref) })
+      setLoaded({ summary: own, others: (list ?? []).filter((shift) => !own || String(shift.ref) !== String(own.shift.ref)) })
     } catch (failure) {
       if (request !== latest.current) return
       // What was shown stays; the failure is said, with a way to ask again.

@@ -1,8 +1,8 @@
 /** The shapes in which both kinds of books answer the shift channels of the till host. */
 
 export interface TillShift {
-  /** The shift's identity in later calls. */
-  ref: string
+  /** The shift's identity in later calls; cloud books may answer a number. */
+  ref: string | number
   memberId: string | number
   memberName: string
   openedAt: string
