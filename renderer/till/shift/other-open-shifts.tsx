@@ -19,7 +19,6 @@ export function OtherOpenShifts({ shifts, currency, memberId, canCloseOthers, on
   const { t, i18n } = useTranslation()
   const [error, setError] = useState<string | null>(null)
   const [chosen, setChosen] = useState<ShiftSummary | null>(null)
-  if (shifts.length === 0) return null
 
   async function choose(ref: string | number) {
     setError(null)
@@ -30,6 +29,20 @@ export function OtherOpenShifts({ shifts, currency, memberId, canCloseOthers, on
       setError(messageOf(failure))
     }
   }
+
+  const dialog = chosen && (
+    <CloseShiftDialog
+      open
+      summary={chosen}
+      currency={currency}
+      onClose={(closed) => {
+        setChosen(null)
+        if (closed) onClosed()
+      }}
+    />
+  )
+  // A dialog already open outlives the list: a reload may empty it before the result is left.
+  if (shifts.length === 0) return dialog || null
 
   return (
     <section className="flex flex-col gap-2" data-testid="other-shifts">
@@ -56,17 +69,7 @@ export function OtherOpenShifts({ shifts, currency, memberId, canCloseOthers, on
         ))}
       </ul>
       {error !== null && <Notice>{error}</Notice>}
-      {chosen && (
-        <CloseShiftDialog
-          open
-          summary={chosen}
-          currency={currency}
-          onClose={(closed) => {
-            setChosen(null)
-            if (closed) onClosed()
-          }}
-        />
-      )}
+      {dialog}
     </section>
   )
 }

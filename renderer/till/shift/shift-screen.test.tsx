@@ -187,6 +187,26 @@ describe('the own open shift', () => {
     rerender(<ShiftScreen currency="USD" shiftRef={null} memberId={2} canCloseOthers={false} onChanged={onChanged} onOpenShift={() => undefined} />)
     expect(await screen.findByText('No shift open')).toBeTruthy()
   })
+
+  it('keeps the result of the close on screen, for the Z report, when the frame learns of the close first', async () => {
+    answer({ 'shifts:summary': summaryOf(), 'shifts:open-list': [], 'shifts:close': { ...summaryOf(), shift: { ...own, closingCash: 80 } } })
+    const { onChanged, rerender } = showScreen()
+    fireEvent.click(await screen.findByRole('button', { name: 'Close shift' }))
+    fireEvent.change(screen.getByLabelText('Cash counted'), { target: { value: '80' } })
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close shift' }))
+    expect(await screen.findByText('Shift closed')).toBeTruthy()
+    // The books say the shift changed; the frame reads no current shift and the screen loads again.
+    answer({ 'shifts:summary': null, 'shifts:open-list': [], 'print:shift-report': null })
+    rerender(<ShiftScreen currency="USD" shiftRef={null} memberId={2} canCloseOthers={false} onChanged={onChanged} onOpenShift={() => undefined} />)
+    expect(await screen.findByText('No shift open')).toBeTruthy()
+    const dialog = screen.getByRole('dialog')
+    expect(within(dialog).getByText('Over')).toBeTruthy()
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Print Z report' }))
+    await waitFor(() => expect(sent('print:shift-report')).toEqual([['own']]))
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }))
+    expect(onChanged).toHaveBeenCalledOnce()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+  })
 })
 
 describe('a failed load', () => {
