@@ -91,6 +91,7 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
       open={open}
       onClose={onClose}
       dismissable={!submitting}
+      className="max-w-xl"
       closeLabel={t('common.close')}
       title={
         <span className="flex items-center gap-2">
