@@ -85,6 +85,9 @@ describe('a cashier’s shift in the real window', () => {
     const result = closing.getByTestId('closed-view')
     expect(await result.getAttribute('data-tone')).toBe('balanced')
     expect(await result.innerText()).toContain('Balanced')
+    // The books tell the frame the shift changed before the result is left; the result stays for the Z report.
+    await page.getByTestId('shift-chip').getByText('Open a shift').waitFor()
+    expect(await result.isVisible()).toBe(true)
     await shot(page, 'shift-closed')
     await closing.getByRole('button', { name: 'Done' }).click()
 
