@@ -7,9 +7,10 @@ import { formatClock, formatQuantity, formatTime, messageOf } from './format'
 import { RefundedMark, SaleDetails, type SaleAction } from './sale-details'
 import type { SalesPage, TillSale } from './types'
 
+/** The sell screen hands on the session and the open shift as the frame gave them, typed no tighter than it keeps them. */
 export interface ShiftSalesPageProps {
-  session: { member: { permissions?: readonly string[] | null } }
-  shift: { ref: string | number; openedAt: string; memberName: string }
+  session: { member?: { permissions?: readonly string[] | null } | null }
+  shift: { ref: unknown; openedAt?: string | null; memberName?: string | null }
   currency: string
   onBack: () => void
 }
@@ -151,7 +152,7 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
       )
     }
 
-  const permissions = session.member.permissions ?? []
+  const permissions = session.member?.permissions ?? []
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="shift-sales">
@@ -161,7 +162,7 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
         </Button>
         <div className="min-w-0 flex-1">
           <h1 className="text-lg font-semibold">{t('sell.recentTitle')}</h1>
-          <p className="text-sm text-muted-foreground">{t('sell.recentOpenedBy', { time: formatTime(shift.openedAt, i18n.language), name: shift.memberName })}</p>
+          <p className="text-sm text-muted-foreground">{t('sell.recentOpenedBy', { time: formatTime(shift.openedAt, i18n.language), name: shift.memberName ?? '' })}</p>
         </div>
         <Button variant="ghost" size="icon" title={t('common.refresh')} aria-label={t('common.refresh')} disabled={loading} onClick={() => void load()}>
           <RefreshCw className={cn('size-4', loading && 'animate-spin')} />
