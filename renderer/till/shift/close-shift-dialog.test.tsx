@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { answer, sent } from './test-host'
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { answer, held, sent } from './test-host'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { formatMoney } from '../../hosts'
 import { CloseShiftDialog } from './close-shift-dialog'
@@ -110,6 +110,23 @@ describe('closing', () => {
     expect(await screen.findByText('That shift is no longer open')).toBeTruthy()
     expect(field.value).toBe('80')
     expect(screen.queryByText('Shift closed')).toBeNull()
+  })
+
+  it('cannot be left while the close is filed', async () => {
+    const request = held<ShiftSummary>()
+    answer({ 'shifts:close': () => request.promise })
+    const { type, submit, field, onClose } = closeDialog()
+    type('100.2')
+    submit()
+    await waitFor(() => expect(field.disabled).toBe(true))
+    fireEvent.keyDown(field, { key: 'Escape' })
+    expect(onClose).not.toHaveBeenCalled()
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull()
+    expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true)
+    expect((screen.getByPlaceholderText('Anything worth noting about this shift') as HTMLTextAreaElement).disabled).toBe(true)
+    await act(async () => request.resolve(summaryOf({ shift: { ...summaryOf().shift, closingCash: 100.2 } })))
+    expect(screen.getByText('Shift closed')).toBeTruthy()
+    expect(onClose).not.toHaveBeenCalled()
   })
 
   it('warns before and after the close when sales still wait to sync, and for a shift opened elsewhere', async () => {

@@ -117,6 +117,20 @@ describe('the dialog', () => {
     expect(tiles[2]).toMatch(/^Starts.+ · \d{2}:\d{2}/)
   })
 
+  it('keeps the start time within 15 seconds of the clock', () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 26, 9, 59, 50) })
+    try {
+      answer({ 'shifts:last-closed': null })
+      openDialog()
+      const starts = () => screen.getAllByTitle(/.+/)[2]!.textContent
+      expect(starts()).toMatch(/ · 09:59/)
+      act(() => vi.advanceTimersByTime(15_000))
+      expect(starts()).toMatch(/ · 10:00/)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('with a reason the till may not open a shift, says it and lets nothing be sent, but Cancel still closes', async () => {
     answer({ 'shifts:last-closed': null })
     const reason = 'Desktop tills are turned off for this business. Ask a manager to turn them on in Tembrava.'
