@@ -9,6 +9,7 @@ import { Settings } from 'lucide-react'
 import { visibleSettingsSections, type RetailTab } from '../../hosts'
 import { ComingSoon, SectionLayout, type SectionItem } from '../../kit'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
+import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
 
 export interface SellProps {
   session: SignedInSession
@@ -154,11 +155,6 @@ export interface RetailScreens {
   openShiftDialog: ComponentType<OpenShiftDialogProps>
 }
 
-/** The frame's dialog for opening a shift; nothing shows until the shift screens bring theirs. */
-function NoOpenShiftDialog(_props: OpenShiftDialogProps) {
-  return null
-}
-
 /**
  * The table the frame mounts from. The sell screen (renderer/till/sell) and the
  * shift screen with its open-shift dialog (renderer/till/shift) plug in here.
@@ -167,10 +163,10 @@ export const RETAIL_SCREENS: RetailScreens = {
   sell: placeholder<SellProps>('sell'),
   dashboard: placeholder<DashboardProps>('dashboard'),
   sales: placeholder<SalesProps>('sales'),
-  shift: placeholder<ShiftScreenProps>('shift'),
+  shift: ShiftScreen,
   products: placeholder<ProductsProps>('products'),
   inventory: placeholder<InventoryProps>('inventory'),
   reports: placeholder<ReportsProps>('reports'),
   settings: SettingsPlaceholder,
-  openShiftDialog: NoOpenShiftDialog,
+  openShiftDialog: OpenShiftDialog,
 }

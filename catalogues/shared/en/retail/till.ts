@@ -3,6 +3,12 @@ import type { WordTree } from '../../word-tree'
 
 export const retailTill = {
   sell: {
+    backToSelling: "Back to selling",
+    recentSearch: "Search receipt, customer or item",
+    recentCustomer: "Customer",
+    recentPayment: "Payment",
+    recentOnCredit: "On credit",
+    noRecent: "No sales yet this shift",
     view_list: "List",
     view_grid: "Grid",
     noDiscountPermission: "You are not allowed to give discounts",

@@ -4,6 +4,12 @@ import type { retailTill as english } from '../../en/retail/till'
 
 export const retailTill: SameKeys<typeof english> = {
   sell: {
+    backToSelling: "Retour à la vente",
+    recentSearch: "Rechercher un reçu, un client ou un article",
+    recentCustomer: "Client",
+    recentPayment: "Paiement",
+    recentOnCredit: "À crédit",
+    noRecent: "Aucune vente pendant ce service",
     view_list: "Liste",
     view_grid: "Grille",
     noDiscountPermission: "Vous n'êtes pas autorisé à accorder des remises",
