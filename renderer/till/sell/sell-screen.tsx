@@ -40,6 +40,7 @@ import { CustomPriceDialog, WeighDialog, type PriceRequest, type WeighRequest } 
 import { SaleDiscountDialog } from './sale-discount-dialog'
 import { matchScan } from './scan'
 import { isSoldByWeight, weightUnitLabel } from './weighing'
+import { ShiftSalesPage as ShiftSales } from '../shift'
 
 /** Below this much over the room a quantity still fits, so that a sum of thousandths is not refused. */
 const FIT_TOLERANCE = 1e-9
@@ -128,7 +129,7 @@ export interface SellScreenProps {
   onSaleCompleted?: (sale: unknown) => void
   /** The dialog that shows a completed sale with its prints; none shows nothing. */
   SaleCompleteDialog?: ComponentType<SellSaleCompleteProps>
-  /** This shift's sales; without it the screen offers no way there. */
+  /** This shift's sales; the shift screens' page unless another is given. */
   ShiftSalesPage?: ComponentType<SellShiftSalesProps>
 }
 
@@ -188,7 +189,7 @@ export function SellScreen({
   PaymentDialog = PaymentPlaceholder,
   onSaleCompleted,
   SaleCompleteDialog,
-  ShiftSalesPage,
+  ShiftSalesPage = ShiftSales,
 }: SellScreenProps) {
   const { t } = useTranslation()
   const money = useCallback((amount: number) => formatMoney(amount, currency), [currency])
