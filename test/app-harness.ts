@@ -1,10 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser } from '../main/platform'
+import { lockAddress } from '../main/platform/single-instance'
 
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const ENTRY = path.join(ROOT, 'dist', 'main', 'index.js')
@@ -15,6 +17,20 @@ export interface AppOptions {
   env?: Record<string, string>
   /** Wait for the window's page (false for a copy expected to quit at once). */
   waitForPage?: boolean
+  /**
+   * Start as a computer that has chosen no books yet: the data-folder variable (which
+   * also forces local books) is left out and the data folder is the app's own under a
+   * temporary XDG_CONFIG_HOME.
+   */
+  unchosen?: boolean
+}
+
+/** A copy of the app that the first one relaunched: detached, so it is driven through its window only. */
+export interface RelaunchedApp {
+  page: Page
+  browser: Browser
+  /** Closes its window, which quits it, and waits until it let go of the data folder. */
+  quit(): Promise<void>
 }
 
 export interface RunningApp {
@@ -29,6 +45,8 @@ export interface RunningApp {
   exited: Promise<number | null>
   /** Quits as the person at the till would (the signal a closing session sends) and waits for the exit. */
   quit(): Promise<number | null>
+  /** Waits for this copy to end with 0 after a relaunch, then connects to the copy that took its place. */
+  followRelaunch(): Promise<RelaunchedApp>
 }
 
 export function newDataDir(): string {
@@ -57,24 +75,53 @@ async function waitFor<T>(what: string, probe: () => T | undefined | Promise<T |
   }
 }
 
+function readPort(portFile: string): string | undefined {
+  return fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0]?.trim() || undefined : undefined
+}
+
+async function connectWindow(port: string, gone?: () => string | undefined): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const page = await waitFor(
+    'the page',
+    () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(PAGE_ORIGIN)),
+    20_000,
+    gone,
+  )
+  await page.waitForLoadState('load')
+  return { browser, page }
+}
+
+/** Whether a copy of the app still holds the data folder's single-instance lock. */
+function lockHeld(dataDir: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(lockAddress(dataDir))
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.once('error', () => resolve(false))
+  })
+}
+
 /** Starts the real main process on a data folder, with a real headless Chromium as its window. */
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   if (!findBrowser()) throw new Error(BROWSER_MISSING)
   if (!fs.existsSync(ENTRY)) throw new Error('The app is not built: run npm run build first')
-  const dataDir = options.dataDir ?? newDataDir()
+  const configHome = options.unchosen ? newDataDir() : undefined
+  const dataDir = configHome ? path.join(configHome, 'Tembrava POS') : (options.dataDir ?? newDataDir())
   const portFile = path.join(dataDir, 'window-profile', 'DevToolsActivePort')
   // A port file left by an earlier start names a browser that is gone.
   if (options.waitForPage !== false) fs.rmSync(portFile, { force: true })
   let output = ''
+  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', ...options.env }
+  if (configHome) {
+    delete env.TEMBRAVA_VESK_DATA_DIR
+    delete env.TEMBRAVA_BOOKS
+    env.XDG_CONFIG_HOME = configHome
+  }
   const child = spawn(process.execPath, [ENTRY], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      TEMBRAVA_VESK_DATA_DIR: dataDir,
-      TEMBRAVA_HEADLESS: '1',
-      TEMBRAVA_TEST_DEBUG_PORT: '1',
-      ...options.env,
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')))
@@ -93,26 +140,35 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     return exited
   }
 
+  const followRelaunch = async (): Promise<RelaunchedApp> => {
+    const before = readPort(portFile)
+    const code = await exited
+    if (code !== 0) throw new Error(`the app exited with ${code} instead of relaunching:\n${output}`)
+    // The new copy's browser writes its own port file into the same profile folder.
+    const port = await waitFor('the relaunched window', () => {
+      const now = readPort(portFile)
+      return now !== before ? now : undefined
+    }, 30_000)
+    const window = await connectWindow(port)
+    return {
+      ...window,
+      async quit() {
+        await window.page.close().catch(() => undefined)
+        // Its browser is gone once the debugging connection drops, and the app once the lock is free.
+        await waitFor('the relaunched copy to quit', async () => (window.browser.isConnected() || (await lockHeld(dataDir)) ? undefined : true), 20_000)
+      },
+    }
+  }
+
   if (options.waitForPage === false) {
-    return { dataDir, child, page: undefined as never, browser: undefined as never, output: () => output, logText: () => readLog(dataDir), exited, quit }
+    return { dataDir, child, page: undefined as never, browser: undefined as never, output: () => output, logText: () => readLog(dataDir), exited, quit, followRelaunch }
   }
 
   try {
-    const port = await waitFor(
-      'the window',
-      () => (fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0]?.trim() || undefined : undefined),
-      20_000,
-      gone,
-    )
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-    const page = await waitFor(
-      'the page',
-      () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(PAGE_ORIGIN)),
-      20_000,
-      gone,
-    )
-    await page.waitForLoadState('load')
+    const port = await waitFor('the window', () => readPort(portFile), 20_000, gone)
+    const { browser, page } = await connectWindow(port, gone)
     return {
+      followRelaunch,
       dataDir,
       child,
       page,

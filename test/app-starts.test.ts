@@ -15,9 +15,7 @@ describe('the app starts in a real window', () => {
     const app = await startApp({ dataDir })
     started.push(app)
 
-    const books = app.page.getByTestId('books')
-    await books.waitFor()
-    expect(await books.innerText()).toBe('Local books')
+    await app.page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
     const kinds = await app.page.evaluate(() => [typeof (globalThis as Record<string, unknown>).posBooks, typeof (globalThis as Record<string, unknown>).__tembravaShell])
     expect(kinds).toEqual(['object', 'undefined'])
     expect(app.logText()).toMatch(/\[info\] Tembrava POS starting \{"version":"[^"]+","dataDir":/)

@@ -17,11 +17,9 @@ describe('the page on local books, in the real window', () => {
   it('starts the local app, whose call reaches the engine and comes back with its answer', async () => {
     const app = await startApp()
     started.push(app)
-    const books = app.page.getByTestId('books')
-    await books.waitFor()
-    expect(await books.innerText()).toBe('Local books')
-    const engine = app.page.getByTestId('engine')
-    await app.page.waitForFunction(() => (document.querySelector('[data-testid="engine"]')?.textContent ?? '') !== '')
-    expect(await engine.innerText()).toBe(`Version ${version}`)
+    // The first set-up shows only once the engine has answered that no business exists yet.
+    await app.page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
+    const info = await app.page.evaluate(() => (globalThis as unknown as { vesk: { invoke(k: string): Promise<unknown> } }).vesk.invoke('app:info'))
+    expect(info).toMatchObject({ ok: true, value: { version } })
   })
 })

@@ -18,3 +18,11 @@ export function addDays(day: string, days: number): string {
   date.setUTCFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + Math.trunc(days))
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`
 }
+
+const DAY_MS = 86_400_000
+
+/** Whole days from today to the expiry day (negative once it has passed), or null when either is not a day. */
+export function daysToExpiry(expiry: unknown, today: unknown): number | null {
+  if (!isDay(expiry) || !isDay(today)) return null
+  return Math.round((Date.parse(`${expiry}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS)
+}

@@ -17,7 +17,7 @@ export {
   type FeeVerdict,
   type StoredFeeSettings,
 } from './fees'
-export { addDays, isDay } from './days'
+export { addDays, daysToExpiry, isDay } from './days'
 export {
   EPSILON,
   lotExpiryState,
@@ -51,4 +51,4 @@ export {
   type EbmBuyerRefusalCode,
   type RawEbmBuyer,
 } from './ebm-buyer'
-export { isEbmSigned, refundBlocker, type RefundableSale, type RefundBlock } from './refund-blocker'
+export { ebmGenerateBlocker, isEbmSigned, refundBlocker, type EbmGenerateBlock, type RefundableSale, type RefundBlock } from './refund-blocker'

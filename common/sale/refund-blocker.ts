@@ -39,3 +39,14 @@ export function refundBlocker(sale: RefundableSale, ebmEnabled = false): RefundB
   if (!(asNumber(sale.total) > 0)) return 'nothing'
   return null
 }
+
+export type EbmGenerateBlock = 'signed' | 'refunded' | 'rejected' | 'nothing'
+
+/** Why a sale sold without a fiscal receipt cannot be signed afterwards, the first reason that applies, or null. */
+export function ebmGenerateBlocker(sale: RefundableSale): EbmGenerateBlock | null {
+  if (isEbmSigned(sale)) return 'signed'
+  if (sale.refund !== undefined && sale.refund !== null) return 'refunded'
+  if (sale.status === 'rejected') return 'rejected'
+  if (!(asNumber(sale.total) > 0)) return 'nothing'
+  return null
+}

@@ -1,5 +1,5 @@
 import { catalogHandlers } from '../catalog'
-import { dayHandlers, outletShiftHandlers, transactionHandlers } from '../selling'
+import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 
 /**
@@ -10,6 +10,8 @@ import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMa
 const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   catalogHandlers,
   dayHandlers,
+  saleHandlers,
+  activityHandlers,
   outletShiftHandlers,
   transactionHandlers,
 }

@@ -24,3 +24,54 @@ export { transactionHandlers, transactionsIn } from './transactions'
 export { byIds, IDS_PER_QUERY, type RefundRecord, type SaleRecord, type ShiftRecord, type WorkPeriodRecord } from './rows'
 export type * from '../../common/shift-summary'
 export type * from '../../common/outlet-shifts'
+export { saleHandlers } from './sale-handlers'
+export { activityArea, activityHandlers, listActivity } from './activity'
+export {
+  MAX_LINES,
+  basketFingerprint,
+  checkOverrides,
+  effectiveDiscount,
+  parseSaleInput,
+  priceLines,
+  requireReference,
+  settleSale,
+  type MethodRecord,
+  type PricedLine,
+  type PricedProduct,
+  type SettledPayment,
+} from './sale-pricing'
+export { createSale, drawSoldStock, fileSale, fileUnsigned, resent, setSaleSigning, type FiledSale, type SaleSigning, type StockDraw } from './file-sale'
+export {
+  REFUND_NON_MONEY_MODES,
+  REFUND_REASONS,
+  REFUND_REASON_CODES,
+  checkRefund,
+  fileRefund,
+  parseRefundInput,
+  refundReasonLabel,
+  refundSale,
+  returnSoldStock,
+  setRefundSigning,
+  type FiledRefund,
+  type RefundSigning,
+  type StockReturn,
+} from './refunds'
+export {
+  chunks,
+  findSale,
+  loadSale,
+  oneSale,
+  saleDecorators,
+  saleView,
+  saleViews,
+  type SaleDecorator,
+  type StoredLine,
+  type StoredPayment,
+  type StoredRefund,
+  type StoredSale,
+} from './sale-views'
+export { RECENT_MAX, getSale, listRow, listSales, range, recentSales, refundSlip, reprintSale, requireVisible, visibleTo, type SalesQuery } from './sale-reads'
+export { LABEL_MAX, deleteHold, listHolds, saveHold } from './holds'
+export { REPORT_LIMIT, reportData } from './reports-data'
+export { receiptNumber, refundNumber } from '../engine'
+export type * from '../../common/sale-view'

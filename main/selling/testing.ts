@@ -5,7 +5,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, storedDatetime, type BooksDatabase } from '../db'
 import { createEngine, joinHandlers, loadMember, makeContext, type EngineServices, type HandlerContext, type HandlerMap, type LocalEngine } from '../engine'
+import { activityHandlers } from './activity'
 import { dayHandlers } from './day-handlers'
+import { saleHandlers } from './sale-handlers'
 import { outletShiftHandlers } from './outlet-shifts'
 import { transactionHandlers } from './transactions'
 
@@ -22,7 +24,7 @@ export interface Books {
   remove(): Promise<void>
 }
 
-export const HANDLERS_UNDER_TEST: HandlerMap[] = [dayHandlers, outletShiftHandlers, transactionHandlers]
+export const HANDLERS_UNDER_TEST: HandlerMap[] = [dayHandlers, saleHandlers, activityHandlers, outletShiftHandlers, transactionHandlers]
 
 export function openBooks(timeZone = 'Africa/Kigali'): Books {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'selling-'))

@@ -20,7 +20,7 @@ async function entryFor(books: 'local' | 'cloud' | null) {
   loaded.chooser = 0
   loaded.local = 0
   const vesk = fakeVesk()
-  vesk.answerKeys({ 'app:info': { version: '1.2.3', dataDir: '/d' } })
+  vesk.answerKeys({ 'setup:status': { done: false, businessName: null, autoLockMinutes: 10 }, 'mode:get': 'retail' })
   const posBooks = fakeBooks(books)
   installBridges({ vesk, pos: fakePos(), posBooks })
   const entry = await import('../main')
@@ -38,25 +38,26 @@ describe('the page entry', () => {
     expect([entry.BOOKS, entry.LOCAL_BOOKS]).toEqual(['local', true])
     const Screen = await entry.screens()
     render(<Screen />)
-    expect(screen.getByTestId('books').textContent).toBe('Local books')
-    expect((await screen.findByText('Version 1.2.3')).dataset.testid).toBe('engine')
+    expect(await screen.findByText('Set up your shop')).toBeTruthy()
     // Starting the local words tells the main process the language first.
     expect(vesk.requests).toEqual([
       { key: 'app:language', args: ['en'] },
-      { key: 'app:info', args: [] },
+      { key: 'setup:status', args: [] },
+      { key: 'mode:get', args: [] },
+      { key: 'session:current', args: [] },
     ])
     expect(loaded).toEqual({ chooser: 0, local: 1 })
   })
 
   it.each([
-    ['no books', null, 'No books chosen yet', { chooser: 1, local: 0 }],
+    ['no books', null, 'How will this computer keep its books?', { chooser: 1, local: 0 }],
     ['cloud books', 'cloud' as const, 'Cloud books', { chooser: 0, local: 0 }],
   ])('shows the right screen for %s and never loads the local app', async (_what, books, words, loads) => {
     const { entry, vesk } = await entryFor(books)
     expect([entry.BOOKS, entry.LOCAL_BOOKS]).toEqual([books, false])
     const Screen = await entry.screens()
     render(<Screen />)
-    expect(screen.getByTestId('books').textContent).toBe(words)
+    expect(screen.getByText(words)).toBeTruthy()
     expect(loaded).toEqual(loads)
     expect(vesk.requests).toEqual([])
   })

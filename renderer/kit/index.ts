@@ -100,3 +100,4 @@ export { reportQty, rowKey, stockManaged, useStockManaged, withUnit, type SyncSt
 export * from './money-screens'
 export * from './sale-screens'
 export * from './stock-screens'
+export * from './sale-rules'

@@ -19,6 +19,7 @@ export const localLinking = {
     sellLocked: "Can't reach the main computer of {{business}}",
     waiting: "Waiting for {{host}}. Check it is on and connected to the shop's network.",
     removedHere: "The main computer removed this PC. Ask the owner to add it again.",
+    leave: "Disconnect",
     lostRelay: "Can't reach the main computer by remote connection. Selling is locked until it answers.",
     waitingRelay: "Waiting for the main computer. Check this PC is online, and that the main computer is on, online, and still has remote connection switched on.",
     portHint: "Change it only if another program on this computer already uses this port.",

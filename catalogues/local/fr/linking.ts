@@ -20,6 +20,7 @@ export const localLinking: SameKeys<typeof english> = {
     sellLocked: "Impossible de joindre l'ordinateur principal de {{business}}",
     waiting: "En attente de {{host}}. Vérifiez qu'il est allumé et connecté au réseau de la boutique.",
     removedHere: "L'ordinateur principal a retiré ce PC. Demandez au propriétaire de l'ajouter à nouveau.",
+    leave: "Se déconnecter",
     lostRelay: "Impossible de joindre l'ordinateur principal par connexion à distance. La vente est bloquée jusqu'à ce qu'il réponde.",
     waitingRelay: "En attente de l'ordinateur principal. Vérifiez que ce PC est connecté à internet, et que l'ordinateur principal est allumé, connecté et a toujours la connexion à distance activée.",
     portHint: "Ne le changez que si un autre programme de cet ordinateur utilise déjà ce port.",

@@ -15,6 +15,7 @@ export const booksWords = {
       point1: "Reports and back office on the web",
       point2: "Keeps selling offline for up to 7 days",
       point3: "Several outlets and tills, one business",
+      needs: "Needs the internet to set up.",
     },
     local: {
       tag: "Offline",
@@ -23,6 +24,7 @@ export const booksWords = {
       point1: "Other PCs in the shop join over the network",
       point2: "EBM goes to your own VSDC",
       point3: "Backed up every day on this computer",
+      needs: "Never needs the internet.",
     },
     toLocal: {
       ask: "No internet at the shop?",

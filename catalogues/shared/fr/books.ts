@@ -16,6 +16,7 @@ export const booksWords: SameKeys<typeof english> = {
       point1: "Rapports et back-office sur le web",
       point2: "Continue à vendre hors ligne jusqu'à 7 jours",
       point3: "Plusieurs points de vente et caisses, une seule entreprise",
+      needs: "Nécessite internet pour la configuration.",
     },
     local: {
       tag: "Hors ligne",
@@ -24,6 +25,7 @@ export const booksWords: SameKeys<typeof english> = {
       point1: "Les autres PC du magasin se connectent par le réseau",
       point2: "L'EBM passe par votre propre VSDC",
       point3: "Sauvegardé chaque jour sur cet ordinateur",
+      needs: "N'a jamais besoin d'internet.",
     },
     toLocal: {
       ask: "Pas d'internet au magasin ?",

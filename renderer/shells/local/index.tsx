@@ -1,33 +1,11 @@
-/**
- * PLACEHOLDER for the local app (`LocalApp`): its launch, set-up, lock and
- * retail screens replace this file. Until then it says which books run and
- * shows what the books engine answers about itself.
- */
-import { useEffect, useState } from 'react'
-import { sentence, veskCall } from '../../hosts'
+/** The local app: its root and the small pieces its screens share. */
+import '../../kit/theme.css'
 
-interface AppInfo {
-  version?: string
-}
-
-export function LocalApp() {
-  const [engine, setEngine] = useState('')
-  useEffect(() => {
-    let live = true
-    veskCall<AppInfo>('app:info').then(
-      (info) => live && setEngine(`Version ${info.version ?? ''}`),
-      (error: unknown) => live && setEngine(sentence(error)),
-    )
-    return () => {
-      live = false
-    }
-  }, [])
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 32 }}>
-      <h1>Tembrava POS</h1>
-      <p data-testid="books">Local books</p>
-      <p data-testid="engine">{engine}</p>
-      <p>The local app is not built yet: this is its placeholder.</p>
-    </main>
-  )
-}
+export { LocalApp, ACTIVITY_PING_MS, ADOPTED_NOTICE_KEY, type LinkView, type LocalSetupStatus } from './local-app'
+export { LaunchScreen } from './launch-screen'
+export { LanguageSwitch } from './language-switch'
+export { useData, type DataState } from './use-data'
+export { Shell, type PosMode, type ShellProps } from './shell'
+export { Clock, LocalLock, type LocalLockProps, type SessionMember } from './lock'
+export { LocalSetup } from './setup'
+export * from './constants'

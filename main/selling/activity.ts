@@ -1,0 +1,127 @@
+// Reading the activity log: a page of rows, filtered by days, member, area, action and a search.
+import { z } from 'zod'
+import { LIST_PAGE_SIZE, dbTime, handler, pageOf, prepared, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../engine'
+import type { ActivityPage } from '../../common/sale-view'
+import { businessRange } from './business-day'
+import { isoOf } from './rows'
+import { asFilter, likeText } from './sale-reads'
+
+const BY_PREFIX: Readonly<Record<string, string>> = {
+  sale: 'sales',
+  refund: 'sales',
+  hold: 'sales',
+  credit: 'sales',
+  customer: 'sales',
+  expense: 'expenses',
+  stock: 'stock',
+  stock_item: 'stock',
+  supplier: 'stock',
+  restaurant: 'restaurant',
+  day: 'day',
+  shift: 'day',
+  product: 'products',
+  products: 'products',
+  category: 'products',
+  member: 'users',
+  ownership: 'users',
+  ebm: 'ebm',
+  backups: 'backups',
+  lan: 'network',
+}
+
+/** The screen area an action key belongs to. */
+export function activityArea(action: string): string {
+  if (action.startsWith('product.ebm')) return 'ebm'
+  if (action.startsWith('restaurant.day.')) return 'day'
+  const first = action.split('.')[0]!
+  return Object.hasOwn(BY_PREFIX, first) ? BY_PREFIX[first]! : 'settings'
+}
+
+// Days are judged by the range rule; any other field that can't be read counts as not given.
+const FilterSchema = z.object({
+  page: z.unknown().optional(),
+  from: z.unknown().optional(),
+  to: z.unknown().optional(),
+  memberId: z.string().max(200).nullish().catch(undefined),
+  area: z.string().max(40).nullish().catch(undefined),
+  action: z.string().max(200).nullish().catch(undefined),
+  search: z.string().max(200).nullish().catch(undefined),
+  searchActions: z.array(z.string().max(200)).max(1000).nullish().catch(undefined),
+})
+
+interface StoredActivity {
+  id: string
+  at: string
+  memberName: string
+  deviceName: string
+  action: string
+  details: string | null
+}
+
+const inList = (values: readonly unknown[]): string => `(${values.map(() => '?').join(', ')})`
+
+export function listActivity(context: HandlerContext, raw: unknown): ActivityPage {
+  requireMember(context)
+  const filter = FilterSchema.parse(asFilter(raw))
+  const q = context.read
+  const where: string[] = []
+  const values: unknown[] = []
+  if (filter.from != null && filter.from !== '' && filter.to != null && filter.to !== '') {
+    const { start, end } = businessRange(filter.from, filter.to, requireBusiness(q).timezone)
+    where.push('at >= ? AND at < ?')
+    values.push(dbTime(start), dbTime(end))
+  }
+  if (filter.memberId) {
+    where.push('memberId = ?')
+    values.push(filter.memberId)
+  }
+  const actions = (prepared(q, 'SELECT DISTINCT action FROM activity_log ORDER BY action').all() as Array<{ action: string }>).map((row) => row.action)
+  if (filter.area) {
+    const picked = actions.filter((action) => activityArea(action) === filter.area && (!filter.action || action === filter.action))
+    if (picked.length === 0) where.push('0')
+    else {
+      where.push(`action IN ${inList(picked)}`)
+      values.push(...picked)
+    }
+  } else if (filter.action) {
+    where.push('action = ?')
+    values.push(filter.action)
+  }
+  const search = filter.search?.trim().toLowerCase() ?? ''
+  if (search !== '') {
+    const pattern = likeText(search)
+    const named = filter.searchActions ?? []
+    where.push(
+      `(lower(memberName) LIKE ? ESCAPE '\\' OR lower(deviceName) LIKE ? ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM json_each(CASE WHEN json_valid(details) THEN details ELSE '{}' END)
+                   WHERE json_each.type NOT IN ('object', 'array') AND lower(CAST(json_each.value AS TEXT)) LIKE ? ESCAPE '\\')
+        ${named.length > 0 ? `OR action IN ${inList(named)}` : ''})`,
+    )
+    values.push(pattern, pattern, pattern, ...named)
+  }
+  const clause = where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`
+  const total = (q.prepare(`SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n
+  const page = pageOf(filter.page)
+  const rows = q
+    .prepare(`SELECT id, at, memberName, deviceName, action, details FROM activity_log ${clause} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...values, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as StoredActivity[]
+  return {
+    rows: rows.map((row) => ({
+      id: row.id,
+      at: isoOf(row.at)!,
+      memberName: row.memberName,
+      deviceName: row.deviceName,
+      action: row.action,
+      details: row.details === null ? null : (JSON.parse(row.details) as Record<string, unknown>),
+    })),
+    total,
+    page,
+    pageSize: LIST_PAGE_SIZE,
+    members: prepared(q, 'SELECT id, name FROM members ORDER BY name, id').all() as Array<{ id: string; name: string }>,
+    actions,
+  }
+}
+
+export const activityHandlers: HandlerMap = {
+  'activity:list': handler('viewActivity', listActivity),
+}

@@ -1,0 +1,299 @@
+// Filing a retail sale: the basket priced again, its payments settled, and the sale with its
+// lines, payments, credit, held basket and stock written in the caller's one transaction.
+import type { Connection } from '../db'
+import { dbTime, fail, nextNumber, prepared, receiptNumber, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
+import { loadStockSettings, round3, salesStore, takeFromShelf } from '../catalog'
+import { round2 } from '../../common/money'
+import { basketTotals, cleanTin, lineSubtotal } from '../../common/sale'
+import type { SaleCreated, SaleInput } from '../../common/sale-view'
+import { openPeriod, openShiftOf, requireSellingFrame } from './days'
+import {
+  basketFingerprint,
+  checkOverrides,
+  cleanText,
+  effectiveDiscount,
+  priceLines,
+  requireReference,
+  settleSale,
+  TOTAL_TOLERANCE,
+  type MethodRecord,
+  type PricedProduct,
+} from './sale-pricing'
+import { saleViews, type StoredLine, type StoredPayment, type StoredSale } from './sale-views'
+
+const NOTES_MAX = 200
+
+/**
+ * The sale already filed under the input's reference: null when there is none, the sale when the
+ * basket is the same, a refusal when the basket changed since. The first step of every filing.
+ */
+export function resent(m: Connection, input: SaleInput): StoredSale | null {
+  const reference = requireReference(input.clientReference)
+  const found = prepared(m, 'SELECT * FROM sales WHERE clientReference = ?').get(reference) as StoredSale | undefined
+  if (!found) return null
+  if (found.fingerprint === basketFingerprint(input)) return found
+  const number = receiptNumber(found.number)
+  return fail('sale.changedBasket', `This basket was already filed as sale ${number}, then changed. Start a new sale.`, { number })
+}
+
+const PRODUCTS_SQL = `SELECT p.id, p.name, p.code, p.unitLabel, p.price, p.soldByWeight, p.allowCustomPrice, p.active, p.trackStock,
+    p.taxId, t.name AS taxName, t.rate AS taxRate, t.category AS taxCategory, c.name AS categoryName
+  FROM products p LEFT JOIN taxes t ON t.id = p.taxId LEFT JOIN categories c ON c.id = p.categoryId
+  WHERE p.id IN`
+
+function basketProducts(m: Connection, ids: readonly string[]): Map<string, PricedProduct> {
+  const unique = [...new Set(ids)]
+  const rows = prepared(m, `${PRODUCTS_SQL} (${unique.map(() => '?').join(', ')})`).all(...unique) as PricedProduct[]
+  return new Map(rows.map((row) => [row.id, row]))
+}
+
+function paymentMethods(m: Connection): Map<string, MethodRecord> {
+  const rows = prepared(m, 'SELECT id, name, mode, rraType, archived FROM payment_methods').all() as MethodRecord[]
+  return new Map(rows.map((row) => [row.id, row]))
+}
+
+interface CustomerRecord {
+  id: number
+  name: string
+}
+
+function customerOf(m: Connection, id: number | null | undefined): CustomerRecord | null {
+  if (typeof id !== 'number' || !Number.isInteger(id)) return null
+  return (prepared(m, 'SELECT id, name FROM customers WHERE id = ?').get(id) as CustomerRecord | undefined) ?? null
+}
+
+const INSERT_SALE = `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName,
+    subtotal, discountTotal, saleDiscount, total, tax, change, buyerName, buyerPhone, buyerTin, purchaseCode, status, reprints, createdAt,
+    customerId, creditAmount)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', 0, ?, ?, ?)`
+
+const INSERT_LINE = `INSERT INTO sale_lines (id, saleId, position, productId, name, code, categoryName, unitLabel, taxId, taxName, taxRate,
+    taxCategory, quantity, unitPrice, catalogPrice, discountPercent, weighed, amount)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+
+const INSERT_PAYMENT = `INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered, referenceNumber)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+
+const INSERT_CREDIT = `INSERT INTO credits (orderId, billId, saleId, assigneeType, customerId, assigneeName, memberId, amount, paidAmount, status,
+    notes, workPeriodId, createdById, createdByName, createdAt)
+  VALUES (NULL, NULL, ?, 'customer', ?, ?, NULL, ?, 0, 'unpaid', NULL, ?, ?, ?, ?)`
+
+export interface FiledSale {
+  sale: StoredSale
+  lines: StoredLine[]
+  payments: StoredPayment[]
+}
+
+/** Files the sale inside the caller's transaction; any refusal rolls back everything written before it. */
+export function fileSale(context: HandlerContext, scope: WriteScope, input: SaleInput): FiledSale {
+  const { m } = scope
+  const member = requireMember(context)
+  const day = openPeriod(m)
+  const shift = openShiftOf(m, member.id)
+  requireSellingFrame(day, shift)
+
+  const products = basketProducts(m, input.lines.map((line) => line.productId))
+  const priced = priceLines(input.lines, products)
+  const discount = effectiveDiscount(input.discount)
+  const overridden = checkOverrides(priced, discount, member.role)
+  const totals = basketTotals(priced, discount)
+  const expected = input.expectedTotal
+  if (typeof expected === 'number' && Number.isFinite(expected) && Math.abs(totals.total - expected) > TOTAL_TOLERANCE) {
+    fail('sale.priceChanged', `A price changed: the total is now ${totals.total}. Check the basket.`, { total: totals.total })
+  }
+
+  const methods = paymentMethods(m)
+  const customer = customerOf(m, input.customerId)
+  const creditAmount = input.credit ? round2(input.credit.amount) : 0
+  if (input.credit) {
+    if (!customer) fail('sale.creditCustomer', 'Pick the customer who owes it: credit needs somebody to owe it')
+    if (!Number.isFinite(creditAmount) || !(creditAmount > 0) || creditAmount > totals.total + TOTAL_TOLERANCE) {
+      fail('sale.creditAmount', "What is left on credit can't be more than the sale")
+    }
+  }
+  const settlement = settleSale(round2(totals.total - creditAmount), input.payments, methods)
+  if (creditAmount > 0 && settlement.change > 0) fail('sale.creditChange', 'No change is given on a sale left on credit')
+
+  const now = context.services.now()
+  const createdAt = dbTime(now)
+  const business = input.buyer?.kind === 'business'
+  const notes = typeof discount?.notes === 'string' ? discount.notes.trim().slice(0, NOTES_MAX) : ''
+  const sale: StoredSale = {
+    id: uuid(),
+    clientReference: requireReference(input.clientReference),
+    fingerprint: basketFingerprint(input),
+    number: nextNumber(m, 'sales'),
+    shiftId: shift!.id,
+    workPeriodId: day!.id,
+    memberId: member.id,
+    memberName: member.name,
+    deviceId: context.device.id,
+    deviceName: context.device.name,
+    subtotal: totals.subtotal,
+    discountTotal: round2(totals.lineDiscounts + totals.saleDiscount),
+    saleDiscount: discount ? JSON.stringify({ type: discount.type, value: discount.value, notes: notes === '' ? null : notes }) : null,
+    total: totals.total,
+    tax: totals.tax,
+    change: settlement.change,
+    buyerName: cleanText(input.buyer?.name),
+    buyerPhone: cleanText(input.buyer?.phone),
+    buyerTin: business ? cleanText(cleanTin(input.buyer?.tin)) : null,
+    purchaseCode: business ? cleanText(input.buyer?.purchaseCode) : null,
+    status: 'completed',
+    reprints: 0,
+    createdAt,
+    customerId: customer?.id ?? null,
+    creditAmount,
+  }
+  prepared(m, INSERT_SALE).run(
+    sale.id, sale.clientReference, sale.fingerprint, sale.number, sale.shiftId, sale.workPeriodId, sale.memberId, sale.memberName,
+    sale.deviceId, sale.deviceName, sale.subtotal, sale.discountTotal, sale.saleDiscount, sale.total, sale.tax, sale.change,
+    sale.buyerName, sale.buyerPhone, sale.buyerTin, sale.purchaseCode, sale.createdAt, sale.customerId, sale.creditAmount,
+  )
+
+  const lines = priced.map((line, position): StoredLine => {
+    const product = products.get(line.productId)!
+    return {
+      id: uuid(),
+      saleId: sale.id,
+      position,
+      productId: line.productId,
+      name: product.name,
+      code: product.code,
+      categoryName: product.categoryName,
+      unitLabel: product.unitLabel,
+      taxId: product.taxId,
+      taxName: product.taxName,
+      taxRate: product.taxRate ?? 0,
+      taxCategory: product.taxCategory,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      catalogPrice: line.catalogPrice,
+      discountPercent: line.discountPercent,
+      weighed: line.weighed ? 1 : 0,
+      amount: round2(lineSubtotal(line)),
+    }
+  })
+  const insertLine = prepared(m, INSERT_LINE)
+  for (const l of lines) {
+    insertLine.run(l.id, l.saleId, l.position, l.productId, l.name, l.code, l.categoryName, l.unitLabel, l.taxId, l.taxName, l.taxRate,
+      l.taxCategory, l.quantity, l.unitPrice, l.catalogPrice, l.discountPercent, l.weighed, l.amount)
+  }
+  const payments = settlement.recorded.map((payment, position): StoredPayment => ({
+    id: uuid(),
+    saleId: sale.id,
+    position,
+    methodId: payment.methodId,
+    methodName: payment.methodName,
+    methodMode: payment.methodMode,
+    rraType: payment.rraType,
+    amount: payment.amount,
+    tendered: payment.tendered,
+    referenceNumber: payment.referenceNumber,
+  }))
+  const insertPayment = prepared(m, INSERT_PAYMENT)
+  for (const p of payments) {
+    insertPayment.run(p.id, p.saleId, p.position, p.methodId, p.methodName, p.methodMode, p.rraType, p.amount, p.tendered, p.referenceNumber)
+  }
+
+  if (creditAmount > 0 && customer) {
+    prepared(m, INSERT_CREDIT).run(sale.id, customer.id, customer.name, creditAmount, day!.id, member.id, member.name, createdAt)
+    scope.activity('sale.credit', { number: receiptNumber(sale.number), customer: customer.name, amount: creditAmount })
+  }
+  if (typeof input.holdId === 'string' && input.holdId !== '') prepared(m, 'DELETE FROM holds WHERE id = ?').run(input.holdId)
+
+  drawSoldStock(context, scope, { saleId: sale.id, reference: receiptNumber(sale.number), lines, now })
+
+  for (const line of overridden) {
+    scope.activity('sale.price_override', { number: receiptNumber(sale.number), product: line.name, from: line.catalogPrice, to: line.unitPrice })
+  }
+  return { sale, lines, payments }
+}
+
+export interface StockDraw {
+  saleId: string
+  /** The receipt number the movements name. */
+  reference: string
+  lines: readonly Pick<StoredLine, 'productId' | 'name' | 'quantity'>[]
+  now: Date
+}
+
+/** Takes the sold products off the sales store's shelves, one movement per product. */
+export function drawSoldStock(context: HandlerContext, scope: WriteScope, draw: StockDraw): void {
+  const { m } = scope
+  const settings = loadStockSettings(m)
+  if (!settings.enabled) return
+  const store = salesStore(m)
+  if (!store) return
+  const ids = [...new Set(draw.lines.map((line) => line.productId))]
+  const tracked = new Set(
+    (prepared(m, `SELECT id FROM products WHERE trackStock = 1 AND id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{ id: string }>).map(
+      (row) => row.id,
+    ),
+  )
+  const wanted = new Map<string, { name: string; quantity: number }>()
+  for (const line of draw.lines) {
+    if (!tracked.has(line.productId)) continue
+    const sum = wanted.get(line.productId)
+    if (sum) sum.quantity = round3(sum.quantity + line.quantity)
+    else wanted.set(line.productId, { name: line.name, quantity: round3(line.quantity) })
+  }
+  if (wanted.size === 0) return
+  const member = { id: context.member?.id ?? null, name: context.member?.name ?? '' }
+  for (const [productId, { name, quantity }] of wanted) {
+    takeFromShelf(
+      m,
+      {
+        kind: 'product',
+        itemId: productId,
+        unitId: 0,
+        storeId: store.id,
+        quantity,
+        name,
+        type: 'sale',
+        sourceType: 'sale',
+        sourceId: draw.saleId,
+        reference: draw.reference,
+        member,
+        now: draw.now,
+      },
+      settings.allowNegative,
+    )
+  }
+  scope.emit('stock.changed')
+}
+
+/**
+ * The signing path of fiscal receipts, plugged in by the fiscal area: when `signs` answers true
+ * for a sale, `file` files and signs it instead of the unsigned filing.
+ */
+export interface SaleSigning {
+  signs(context: HandlerContext, input: SaleInput): boolean
+  file(context: HandlerContext, input: SaleInput): Promise<SaleCreated>
+}
+
+let signing: SaleSigning | null = null
+
+/** Plugs the signing path in (null takes it out); answers the one it replaced. */
+export function setSaleSigning(path: SaleSigning | null): SaleSigning | null {
+  const before = signing
+  signing = path
+  return before
+}
+
+/** The unsigned filing: one write that answers a resent basket as a duplicate or files it anew. */
+export function fileUnsigned(context: HandlerContext, input: SaleInput): Promise<SaleCreated> {
+  return context.write((scope) => {
+    const earlier = resent(scope.m, input)
+    if (earlier) return { sale: saleViews(scope.m, [earlier])[0]!, duplicate: true }
+    const { sale } = fileSale(context, scope, input)
+    scope.emit('sale.created', { id: sale.id })
+    return { sale: saleViews(scope.m, [sale])[0]!, duplicate: false }
+  })
+}
+
+export function createSale(context: HandlerContext, input: SaleInput): Promise<SaleCreated> {
+  requireMember(context)
+  if (signing?.signs(context, input)) return signing.file(context, input)
+  return fileUnsigned(context, input)
+}

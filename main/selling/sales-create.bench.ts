@@ -1,0 +1,158 @@
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { openDatabase } from '../db'
+import { createEngine, dbTime, joinHandlers, setMeta, type EngineServices } from '../engine'
+import { dayHandlers } from './day-handlers'
+import { saleHandlers } from './sale-handlers'
+
+// A large shop's books, built once in one transaction: 50,000 products with shelves in the
+// sales store, and 200,000 earlier sales of two lines and one payment each.
+const PRODUCTS = 50_000
+const EARLIER_SALES = 200_000
+const LINES = 5
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'sales-bench-'))
+process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
+const db = openDatabase(path.join(folder, 'vesk.db'))
+const w = db.writer
+const at = '2026-03-01 08:00:00.000'
+const built = process.hrtime.bigint()
+w.transaction(() => {
+  w.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Duka', 'RW', 'RWF', 'Africa/Kigali', ?)").run(at)
+  w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('cashier', 'Claire', 'cashier', 'h', 'd', 1, ?, ?, 1)").run(at, at)
+  w.prepare("INSERT INTO taxes (id, name, nameKey, rate, category, seq, createdAt) VALUES ('vat', 'VAT', 'vat', 18, 'B', 1, ?)").run(at)
+  w.prepare("INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES ('cat', 'Grocery', 'grocery', 1, ?)").run(at)
+  w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
+  const store = Number(w.prepare("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(at).lastInsertRowid)
+  setMeta(w, 'stock.settings', { enabled: true, allowNegative: true, salesStoreId: store })
+  const product = w.prepare(
+    `INSERT INTO products (id, name, nameKey, code, categoryId, unitLabel, price, taxId, soldByWeight, active, allowCustomPrice, trackStock, seq, createdAt, updatedAt)
+     VALUES (?, ?, ?, ?, 'cat', 'pc', ?, 'vat', 0, 1, 0, 1, ?, ?, ?)`,
+  )
+  const shelf = w.prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, 0, ?, 1000000, 0, 1, ?)")
+  for (let i = 0; i < PRODUCTS; i++) {
+    product.run(`p-${i}`, `Product ${i}`, `product ${i}`, `C${i}`, 100 + (i % 900), i + 1, at, at)
+    shelf.run(`s-${i}`, `p-${i}`, store, at)
+  }
+  w.prepare("INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName) VALUES ('day', 1, 'open', ?, 'cashier', 'Claire')").run(at)
+  w.prepare("INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash) VALUES ('shift', 'day', 1, 'cashier', 'Claire', 'd', 'Counter 1', ?, 0)").run(at)
+  const sale = w.prepare(
+    `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
+       discountTotal, total, tax, status, createdAt) VALUES (?, ?, '[]', ?, 'shift', 'day', 'cashier', 'Claire', 'd', 'Counter 1', 300, 0, 300, 45.76, 'completed', ?)`,
+  )
+  const line = w.prepare(
+    `INSERT INTO sale_lines (id, saleId, position, productId, name, unitLabel, taxRate, quantity, unitPrice, catalogPrice, amount)
+     VALUES (?, ?, ?, ?, ?, 'pc', 18, 1, 150, 150, 150)`,
+  )
+  const payment = w.prepare("INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered) VALUES (?, ?, 0, 'cash', 'Cash', 'cash', '01', 300, 300)")
+  for (let n = 1; n <= EARLIER_SALES; n++) {
+    const id = `old-${n}`
+    sale.run(id, `earlier-${n}`, n, at)
+    line.run(`${id}-0`, id, 0, `p-${n % PRODUCTS}`, `Product ${n % PRODUCTS}`)
+    line.run(`${id}-1`, id, 1, `p-${(n * 7) % PRODUCTS}`, `Product ${(n * 7) % PRODUCTS}`)
+    payment.run(`${id}-p`, id)
+  }
+})()
+const buildNs = Number(process.hrtime.bigint() - built)
+
+const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
+const engine = createEngine(db, services, { handlers: joinHandlers([dayHandlers, saleHandlers]) })
+const caller = { memberId: 'cashier', device: { id: 'd', name: 'Counter 1' }, remote: false }
+
+let picked = 0
+/** Five different products spread over the catalogue, one of each. */
+function basketProducts(): Array<{ id: string; price: number }> {
+  picked += 1
+  return Array.from({ length: LINES }, (_, i) => {
+    const n = (picked * 7919 + i * 10007) % PRODUCTS
+    return { id: `p-${n}`, price: 100 + (n % 900) }
+  })
+}
+
+async function engineSale(): Promise<void> {
+  const products = basketProducts()
+  const total = products.reduce((sum, p) => sum + p.price, 0)
+  const reply = await engine.call(
+    'sales:create',
+    [{ clientReference: randomUUID(), lines: products.map((p) => ({ productId: p.id, quantity: 1 })), payments: [{ methodId: 'cash', tendered: total }], expectedTotal: total }],
+    caller,
+  )
+  if (!reply.ok) throw new Error(`sales:create was refused: ${reply.error.code}`)
+}
+
+// The floor: the same rows written by one bare transaction (sale, lines, payment, shelves, movements).
+const insertSale = w.prepare(
+  `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
+     discountTotal, saleDiscount, total, tax, change, buyerName, buyerPhone, buyerTin, purchaseCode, status, reprints, createdAt, customerId, creditAmount)
+   VALUES (?, ?, ?, (SELECT COALESCE(MAX(number), 0) + 1 FROM sales), 'shift', 'day', 'cashier', 'Claire', 'd', 'Counter 1', ?, 0, NULL, ?, ?, 0,
+     NULL, NULL, NULL, NULL, 'completed', 0, ?, NULL, 0)`,
+)
+const insertLine = w.prepare(
+  `INSERT INTO sale_lines (id, saleId, position, productId, name, code, categoryName, unitLabel, taxId, taxName, taxRate, taxCategory, quantity,
+     unitPrice, catalogPrice, discountPercent, weighed, amount) VALUES (?, ?, ?, ?, ?, ?, 'Grocery', 'pc', 'vat', 'VAT', 18, 'B', 1, ?, ?, 0, 0, ?)`,
+)
+const insertPayment = w.prepare(
+  "INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered, referenceNumber) VALUES (?, ?, 0, 'cash', 'Cash', 'cash', '01', ?, ?, NULL)",
+)
+const moveShelf = w.prepare("UPDATE stock_shelves SET quantity = quantity - 1, updatedAt = ? WHERE kind = 'product' AND itemId = ? AND unitId = 0 AND storeId = 1")
+const insertMovement = w.prepare(
+  `INSERT INTO stock_movements (shelfId, kind, itemId, unitId, storeId, type, quantity, prevStock, newStock, sourceType, sourceId, reference, memberId, memberName, allowedNegative, createdAt)
+   VALUES (?, 'product', ?, 0, 1, 'sale', -1, 0, 0, 'sale', ?, '', 'cashier', 'Claire', 0, ?)`,
+)
+const bareTransaction = w.transaction(() => {
+  const products = basketProducts()
+  const total = products.reduce((sum, p) => sum + p.price, 0)
+  const id = randomUUID()
+  const now = dbTime(new Date())
+  insertSale.run(id, randomUUID(), '[]', total, total, Math.round(((total * 18) / 118) * 100) / 100, now)
+  products.forEach((p, position) => {
+    insertLine.run(randomUUID(), id, position, p.id, p.id, p.id, p.price, p.price, p.price)
+    moveShelf.run(now, p.id)
+    insertMovement.run(`s-${p.id.slice(2)}`, p.id, id, now)
+  })
+  insertPayment.run(randomUUID(), id, total, total)
+})
+// A write through the same queue as the engine's, so both wait alike for the one writer.
+const bareSale = (): Promise<void> => db.queue.run(() => bareTransaction.immediate())
+
+/** Median and 99th percentile of single calls, the two kinds alternated so that both see the same books. */
+async function percentiles(calls: number): Promise<{ engine: [number, number]; bare: [number, number] }> {
+  const times = { engine: [] as number[], bare: [] as number[] }
+  for (let i = 0; i < calls; i++) {
+    let start = process.hrtime.bigint()
+    await engineSale()
+    times.engine.push(Number(process.hrtime.bigint() - start))
+    start = process.hrtime.bigint()
+    await bareSale()
+    times.bare.push(Number(process.hrtime.bigint() - start))
+  }
+  const figures = (list: number[]): [number, number] => {
+    list.sort((a, b) => a - b)
+    return [list[Math.floor(0.5 * (list.length - 1))]!, list[Math.floor(0.99 * (list.length - 1))]!]
+  }
+  return { engine: figures(times.engine), bare: figures(times.bare) }
+}
+
+for (let i = 0; i < 50; i++) {
+  await engineSale()
+  await bareSale()
+}
+const { engine: viaEngine, bare } = await percentiles(2000)
+console.log(
+  `main/selling/sales-create.bench.ts, ${PRODUCTS} products and ${EARLIER_SALES} earlier sales (built in ${formatNs(buildNs)})\n` +
+    `  sales:create of ${LINES} lines through engine.call, 2000 calls: median ${formatNs(viaEngine[0])}, p99 ${formatNs(viaEngine[1])}\n` +
+    `  the same rows by a bare transaction, 2000 calls: median ${formatNs(bare[0])}, p99 ${formatNs(bare[1])}\n` +
+    `  ratio: median ${(viaEngine[0] / bare[0]).toFixed(2)}, p99 ${(viaEngine[1] / bare[1]).toFixed(2)}`,
+)
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `sales:create of ${LINES} lines through engine.call over ${PRODUCTS} products and ${EARLIER_SALES} sales`,
+    run: engineSale,
+    baseline: bareSale,
+    batch: 20,
+  },
+]

@@ -1,0 +1,21 @@
+// The sale, lot and fiscal-buyer rules the screens use are the ones the books apply: one copy, in common/.
+export {
+  EPSILON,
+  WALK_IN_NAME,
+  WALK_IN_PHONE,
+  addDays,
+  buyerKindOf,
+  cleanTin,
+  daysToExpiry,
+  ebmGenerateBlocker,
+  isDay,
+  isEbmSigned,
+  lineSubtotal,
+  lineTax,
+  lotMatchesLine,
+  phoneDigits,
+  refuse,
+  round2,
+  roundLotQuantity,
+  tidyText,
+} from '../../common/sale'

@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import '../../kit/jsdom-setup'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, posBooks, refused, sentKeys, startWords, vesk } from '../testing'
+import { LocalApp } from '.'
+
+const shown = vi.hoisted(() => ({ toasts: [] as { title: string; options: unknown }[] }))
+vi.mock('sonner', async (original) => {
+  const real = await original<{ toast: object }>()
+  const success = (title: string, options: unknown) => shown.toasts.push({ title, options })
+  return { ...real, toast: Object.assign(() => undefined, real.toast, { success }) }
+})
+
+const OWNER = { id: 'm1', name: 'Aline', role: 'owner' }
+const CASHIER = { id: 'm2', name: 'Eric', role: 'cashier' }
+
+interface Books {
+  status?: unknown
+  mode?: string
+  member?: unknown
+}
+
+/** The books as the main process answers them; a function answers with its reply. */
+function books(state: Books = {}) {
+  const at = { status: { done: true, businessName: 'Chez Aline', autoLockMinutes: 10 }, mode: 'retail', member: null, ...state }
+  vesk.answerKeys({
+    'setup:status': () => (typeof at.status === 'function' ? at.status() : ok(at.status)),
+    'mode:get': () => ok(at.mode),
+    'session:current': () => ok(at.member),
+    'session:sign-in': () => ok(OWNER),
+  })
+  return at
+}
+
+const settle = () => act(async () => {})
+const setAdopted = (adopted: { from: string; at: string } | null) => Object.assign(posBooks, { adopted })
+
+beforeAll(() => startWords())
+beforeEach(() => {
+  vesk.reset()
+  localStorage.removeItem('adoptedNoticeShown')
+  setAdopted(null)
+  shown.toasts.length = 0
+})
+afterEach(() => vi.useRealTimers())
+
+describe('where the local app leads', () => {
+  it.each([
+    ['no business yet', { status: { done: false, businessName: null, autoLockMinutes: 10 } }, 'Set up your shop'],
+    ['a business and nobody signed in', {}, 'Enter your passcode'],
+    ['a member signed in', { member: CASHIER }, 'Placeholder: the retail frame is not built yet.'],
+    ['a member signed in on a restaurant', { member: CASHIER, mode: 'restaurant' }, 'Placeholder: the restaurant frame is not built yet.'],
+  ])('with %s shows the right screen after the launch screen', async (_what, state, heading) => {
+    books(state)
+    render(<LocalApp />)
+    expect(screen.getByRole('status').textContent).toBe('Loading…')
+    expect(await screen.findByText(heading)).toBeTruthy()
+    expect(sentKeys().slice(0, 3)).toEqual(['setup:status', 'mode:get', 'session:current'])
+  })
+
+  it('shows an empty business name on the lock screen when the books have none', async () => {
+    books({ status: { done: true, businessName: null, autoLockMinutes: 10 } })
+    render(<LocalApp />)
+    await screen.findByText('Enter your passcode')
+    expect(screen.getByTestId('lock-business').textContent).toBe('')
+  })
+
+  it('signs in to a frame naming the member, and its lock button signs out to the lock screen', async () => {
+    books()
+    render(<LocalApp />)
+    await screen.findByText('Enter your passcode')
+    for (const key of '482913') fireEvent.keyDown(window, { key })
+    expect(await screen.findByTestId('frame-member')).toHaveProperty('textContent', 'Aline')
+    fireEvent.click(screen.getByRole('button', { name: 'Lock' }))
+    expect(await screen.findByText('Enter your passcode')).toBeTruthy()
+    expect(sentKeys()).toContain('session:sign-out')
+  })
+})
+
+describe('when the main process ends a sign-in', () => {
+  it.each([
+    ['idle', 'Locked after a while without use.'],
+    ['inactive', 'Your access was switched off. Ask the owner.'],
+    ['removed', 'Your access was switched off. Ask the owner.'],
+  ])('"%s" locks with its notice, which stays until the next sign-in', async (reason, notice) => {
+    books({ member: OWNER })
+    render(<LocalApp />)
+    await screen.findByTestId('frame')
+    act(() => vesk.push('session.ended', { reason }))
+    expect(screen.getByRole('alert').textContent).toBe(notice)
+    fireEvent.keyDown(window, { key: '1' })
+    expect(screen.getByRole('alert').textContent).toBe(notice)
+    for (const key of '23456') fireEvent.keyDown(window, { key })
+    await screen.findByTestId('frame')
+    fireEvent.click(screen.getByRole('button', { name: 'Lock' }))
+    await screen.findByText('Enter your passcode')
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+})
+
+describe('a failed start-up read', () => {
+  it('takes the place of the frame, and "Try again" that succeeds builds a new frame', async () => {
+    const at = books({ member: OWNER })
+    render(<LocalApp />)
+    await screen.findByTestId('frame')
+    at.status = () => refused('internal', 'Something went wrong. It was written to the log.')
+    act(() => vesk.push('members.changed'))
+    expect((await screen.findByTestId('start-failure')).textContent).toContain('Something went wrong. It was written to the log.')
+    expect(screen.queryByTestId('frame')).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull()
+    at.status = { done: true, businessName: 'Chez Aline', autoLockMinutes: 10 }
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
+    expect(await screen.findByTestId('frame')).toBeTruthy()
+  })
+
+  it('on a computer its main computer removed, says so and offers to disconnect', async () => {
+    const at = books()
+    at.status = () => refused('lan.unreachable', "Can't reach the main computer at {{host}}", { host: '10.0.0.2:7420' })
+    render(<LocalApp />)
+    expect((await screen.findByTestId('start-failure')).textContent).toContain("Can't reach the main computer at 10.0.0.2:7420")
+    act(() => vesk.push('lan.connection', { businessName: 'Chez Aline', address: '10.0.0.2', port: 7420, fingerprint: 'ab', state: 'removed', via: 'lan' }))
+    expect(screen.getByTestId('start-failure').textContent).toContain('The main computer removed this PC. Ask the owner to add it again.')
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }))
+    await settle()
+    expect(sentKeys()).toContain('join:leave')
+  })
+
+  it('is not shown for a failed re-read after a change of settings, whose new mode rebuilds the frame', async () => {
+    const at = books({ member: OWNER })
+    render(<LocalApp />)
+    await screen.findByText('Placeholder: the retail frame is not built yet.')
+    at.mode = 'restaurant'
+    at.status = () => refused('internal', 'Something went wrong. It was written to the log.')
+    act(() => vesk.push('settings.changed'))
+    expect(await screen.findByText('Placeholder: the restaurant frame is not built yet.')).toBeTruthy()
+    expect(screen.queryByTestId('start-failure')).toBeNull()
+  })
+})
+
+describe('the activity ping', () => {
+  it('goes out at most every 15 seconds under a minute of pointer moves, and not while locked', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+    books({ member: OWNER })
+    render(<LocalApp />)
+    await screen.findByTestId('frame')
+    const pings = () => sentKeys().filter((key) => key === 'session:activity').length
+    for (let ms = 0; ms <= 60_000; ms += 250) {
+      vi.setSystemTime(new Date(Date.parse('2026-03-01T08:00:00Z') + ms))
+      fireEvent.pointerMove(window)
+    }
+    expect(pings()).toBe(5)
+    fireEvent.click(screen.getByRole('button', { name: 'Lock' }))
+    await screen.findByText('Enter your passcode')
+    vi.setSystemTime(new Date('2026-03-01T09:00:00Z'))
+    fireEvent.pointerMove(window)
+    fireEvent.wheel(window)
+    expect(pings()).toBe(5)
+  })
+})
+
+describe('the take-over notice', () => {
+  it('shows once per take-over: not again for the same record, again for a later one', async () => {
+    books()
+    setAdopted({ from: '/home/aline/.config/Old POS', at: '2026-03-01T08:00:00.000Z' })
+    const first = render(<LocalApp />)
+    await screen.findByText('Enter your passcode')
+    expect(shown.toasts).toEqual([
+      { title: 'Your Tembrava POS Vesk books are here', options: { description: 'They were copied from /home/aline/.config/Old POS, which is left as it was.', duration: 15_000 } },
+    ])
+    expect(localStorage.getItem('adoptedNoticeShown')).toBe('2026-03-01T08:00:00.000Z')
+    first.unmount()
+    render(<LocalApp />)
+    await settle()
+    expect(shown.toasts).toHaveLength(1)
+    cleanup()
+    setAdopted({ from: '/elsewhere', at: '2026-04-01T08:00:00.000Z' })
+    render(<LocalApp />)
+    await settle()
+    expect(shown.toasts).toHaveLength(2)
+  })
+})
