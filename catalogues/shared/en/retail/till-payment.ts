@@ -1,0 +1,35 @@
+/** The payment, sale-complete, picker and held-basket words that the till screens name (English). */
+import type { WordTree } from '../../word-tree'
+
+export const retailTillPayment = {
+  pay: {
+    title: "Payment · {{total}}",
+    methods: "How is the customer paying?",
+    amountDue: "Amount due",
+    items_one: "{{count}} item",
+    items_other: "{{count}} items",
+    tendered: "Received",
+    paidNow: "Paid now",
+    remaining: "Still to pay",
+    giveChange: "Give change",
+    paymentsTitle: "Payments",
+    amountFor: "{{method}} - amount received",
+    exact: "Exact",
+    reference: "Reference (transaction ID)",
+    total: "Total",
+    credit: "Credit",
+    creditOff: "Put on credit",
+    creditOn: "On credit",
+    creditPaysLater: "{{name}} pays later",
+    creditRemove: "Take off credit",
+    willOwe: "{{name}} will owe",
+    onCreditFor: "On credit · {{name}}",
+    generateEbm: "Generate EBM for this sale",
+    customerName: "Name",
+    businessName: "Business name",
+    customerPhone: "Phone",
+    customerPhoneOptional: "Phone (optional)",
+    customerTin: "TIN",
+    purchaseCode: "Purchase code",
+  },
+} satisfies WordTree

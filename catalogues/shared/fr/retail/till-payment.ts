@@ -1,0 +1,35 @@
+/** The payment, sale-complete, picker and held-basket words that the till screens name (French). */
+import type { WordTree } from '../../word-tree'
+
+export const retailTillPayment = {
+  pay: {
+    title: "Paiement · {{total}}",
+    methods: "Comment le client paie-t-il ?",
+    amountDue: "Montant dû",
+    items_one: "{{count}} article",
+    items_other: "{{count}} articles",
+    tendered: "Reçu",
+    paidNow: "Payé maintenant",
+    remaining: "Reste à payer",
+    giveChange: "Rendre la monnaie",
+    paymentsTitle: "Paiements",
+    amountFor: "{{method}} - montant reçu",
+    exact: "Exact",
+    reference: "Référence (ID de transaction)",
+    total: "Total",
+    credit: "Crédit",
+    creditOff: "Mettre à crédit",
+    creditOn: "À crédit",
+    creditPaysLater: "{{name}} paie plus tard",
+    creditRemove: "Retirer le crédit",
+    willOwe: "{{name}} devra",
+    onCreditFor: "À crédit · {{name}}",
+    generateEbm: "Générer l'EBM pour cette vente",
+    customerName: "Nom",
+    businessName: "Nom de l'entreprise",
+    customerPhone: "Téléphone",
+    customerPhoneOptional: "Téléphone (facultatif)",
+    customerTin: "NIF",
+    purchaseCode: "Code d'achat",
+  },
+} satisfies WordTree
