@@ -27,6 +27,23 @@ function ruleFor(language: string): PluralRule {
   }
 }
 
+/** How every catalogue of the page looks its words up. */
+export const LOOKUP_OPTIONS = {
+  fallbackLng: 'en',
+  // Only the exact language's words, then English: "fr-FR" must not borrow the French tree.
+  load: 'currentOnly',
+  keySeparator: '.',
+  // Keys are dotted paths only; a colon in a key read through data is part of the key.
+  nsSeparator: false,
+  // Catalogue output is only ever React text, so nothing is escaped here.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  // A key that names a sub-tree is no text: show what a missing key shows.
+  returnedObjectHandler: (key: string, _value: unknown, options: { defaultValue?: unknown }) =>
+    typeof options.defaultValue === 'string' ? options.defaultValue : key,
+  initAsync: false,
+} as const
+
 let started: i18n | undefined
 
 /**
@@ -39,19 +56,7 @@ export function startCatalogue(words: WordsByLanguage, language: string): i18n {
   catalogue.use(initReactI18next).init({
     resources: { en: { translation: words.en }, fr: { translation: words.fr } },
     lng: language,
-    fallbackLng: 'en',
-    // Only the exact language's words, then English: "fr-FR" must not borrow the French tree.
-    load: 'currentOnly',
-    keySeparator: '.',
-    // Keys are dotted paths only; a colon in a key read through data is part of the key.
-    nsSeparator: false,
-    // Catalogue output is only ever React text, so nothing is escaped here.
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    // A key that names a sub-tree is no text: show what a missing key shows.
-    returnedObjectHandler: (key: string, _value: unknown, options: { defaultValue?: unknown }) =>
-      typeof options.defaultValue === 'string' ? options.defaultValue : key,
-    initAsync: false,
+    ...LOOKUP_OPTIONS,
   })
   // The same resolver object serves every lookup of this instance; give it the till's rules.
   const resolver = catalogue.services.pluralResolver as { getRule(code: string): PluralRule }

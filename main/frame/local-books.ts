@@ -7,7 +7,7 @@ import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joine
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinting, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
-import { createLocalChannel, ask, type EngineBackend, type LocalChannel } from './local-channel'
+import { createLocalChannel, ask, type EngineBackend, type LocalChannel, type LocalChannelParts } from './local-channel'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
 import { language, readPreferences } from './preferences'
@@ -151,6 +151,26 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     }
   }
 
+  /** Opens the page's request channel on the running books, with the updater and the idle lock. */
+  const openChannel = (join: LocalChannelParts['join'], isMainComputer: boolean): void => {
+    channel = createLocalChannel({
+      shell,
+      log,
+      backend: (key, args, memberId) => backend(key, args, memberId),
+      currentWindow: window.currentWindow,
+      push,
+      join,
+      session,
+      printing,
+      updater,
+      window,
+      isMainComputer: () => isMainComputer,
+    })
+    unregister = channel.register()
+    updater.startUpdater((state) => push('updates.changed', state))
+    every(() => void idleLock(), 15_000)
+  }
+
   /** Closes the books for good, runs the work, then restarts whatever happened. */
   const closeForGood = (first: [string, Record<string, unknown>], failure: [string, string], work: () => Promise<void>): void => {
     log.info(first[0], first[1])
@@ -277,22 +297,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
       }
     }
     const join = createJoinControl({ hasBooks: () => setUp() })
-    channel = createLocalChannel({
-      shell,
-      log,
-      backend: (key, args, memberId) => backend(key, args, memberId),
-      currentWindow: window.currentWindow,
-      push,
-      join,
-      session,
-      printing,
-      updater,
-      window,
-      isMainComputer: () => true,
-    })
-    unregister = channel.register()
-    updater.startUpdater((state) => push('updates.changed', state))
-    every(() => void idleLock(), 15_000)
+    openChannel(join, true)
   }
 
   /** A computer joined to a main computer: no books file here, every call goes to the main computer. */
@@ -371,22 +376,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
         after(() => parts.restartApp(), 300)
       },
     })
-    channel = createLocalChannel({
-      shell,
-      log,
-      backend: (key, args, memberId) => backend(key, args, memberId),
-      currentWindow: window.currentWindow,
-      push,
-      join,
-      session,
-      printing,
-      updater,
-      window,
-      isMainComputer: () => false,
-    })
-    unregister = channel.register()
-    updater.startUpdater((state) => push('updates.changed', state))
-    every(() => void idleLock(), 15_000)
+    openChannel(join, false)
   }
 
   return {

@@ -2,7 +2,7 @@
 // shift's report, in the cloud's shapes.
 import { storedDatetime, type Connection } from '../db'
 import { fail, handler, pageOf, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
-import { round2, roundQuantity } from '../../common/money'
+import { round2 } from '../../common/money'
 import {
   DETAIL_LIMIT,
   OUTLET_SHIFTS_PAGE_SIZE,
@@ -13,11 +13,10 @@ import {
   type OutletShiftTransaction,
 } from '../../common/outlet-shifts'
 import { businessRange } from './business-day'
-import { cashDifference, shiftSummary } from './shift-figures'
+import { cashDifference, rollUpItems, shiftSummary } from './shift-figures'
 import { isBlankFilter } from './shifts'
 import {
   byIds,
-  compareNames,
   isoOf,
   newestFirst,
   rowsByIds,
@@ -165,31 +164,18 @@ export function outletShiftReport(context: HandlerContext, numberArg: unknown): 
 
   const keptIds = new Set(kept.map((sale) => sale.id))
   const products = byIds<{ id: string; seq: number | null }>(q, 'products', lines.map((line) => line.productId))
-  const items = new Map<string, OutletShiftItem & { saleIds: Set<string> }>()
-  for (const line of lines) {
-    if (!keptIds.has(line.saleId)) continue
-    const key = `${line.productId}@${line.unitLabel}`
-    let item = items.get(key)
-    if (!item) {
-      item = {
-        productId: products.get(line.productId)?.seq ?? null,
-        name: line.name,
-        unitName: line.unitLabel === '' ? null : line.unitLabel,
-        weighed: Boolean(line.weighed),
-        quantity: 0,
-        amount: 0,
-        sales: 0,
-        saleIds: new Set(),
-      }
-      items.set(key, item)
-    }
-    item.quantity = roundQuantity(item.quantity + line.quantity)
-    item.amount = round2(item.amount + line.amount)
-    item.saleIds.add(line.saleId)
-  }
-  const itemList = [...items.values()]
-    .map(({ saleIds, ...item }): OutletShiftItem => ({ ...item, sales: saleIds.size }))
-    .sort((a, b) => b.amount - a.amount || compareNames(a.name, b.name))
+  const itemList = rollUpItems(
+    lines.filter((line) => keptIds.has(line.saleId)),
+    (line): OutletShiftItem => ({
+      productId: products.get(line.productId)?.seq ?? null,
+      name: line.name,
+      unitName: line.unitLabel === '' ? null : line.unitLabel,
+      weighed: Boolean(line.weighed),
+      quantity: 0,
+      amount: 0,
+      sales: 0,
+    }),
+  )
   let itemsTotal = 0
   for (const item of itemList) itemsTotal += item.amount
   itemsTotal = round2(itemsTotal)

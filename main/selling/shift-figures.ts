@@ -114,6 +114,41 @@ function summaryOf(shift: ShiftRecord, sales: readonly SaleRecord[], payments: r
   }
 }
 
+/** What a sold line adds to its item's row. */
+interface RolledLine {
+  productId: string
+  unitLabel: string
+  name: string
+  quantity: number
+  amount: number
+  saleId: string
+}
+
+/**
+ * Sums sold lines into one row per product and unit, counting the distinct sales
+ * that hold each, largest amount first and then by name.
+ */
+export function rollUpItems<L extends RolledLine, R extends { name: string; quantity: number; amount: number; sales: number }>(
+  lines: readonly L[],
+  start: (line: L, key: string) => R,
+): R[] {
+  const items = new Map<string, { row: R; saleIds: Set<string> }>()
+  for (const line of lines) {
+    const key = `${line.productId}@${line.unitLabel}`
+    let item = items.get(key)
+    if (!item) {
+      item = { row: start(line, key), saleIds: new Set() }
+      items.set(key, item)
+    }
+    item.row.quantity = roundQuantity(item.row.quantity + line.quantity)
+    item.row.amount = round2(item.row.amount + line.amount)
+    item.saleIds.add(line.saleId)
+  }
+  return [...items.values()]
+    .map(({ row, saleIds }) => ({ ...row, sales: saleIds.size }))
+    .sort((a, b) => b.amount - a.amount || compareNames(a.name, b.name))
+}
+
 /** The figures of one shift: its sales (refunded ones too), their payments, and the refunds filed in it. */
 export function shiftSummary(q: Connection, shift: ShiftRecord): LocalShiftSummary {
   return summaryOf(shift, salesOfShift(q, shift.id), paymentsOfShift(q, shift.id), refundsOfShift(q, shift.id))
@@ -129,21 +164,7 @@ export function shiftDetail(q: Connection, shift: ShiftRecord): LocalShiftDetail
   const lines = q
     .prepare(`SELECT l.* FROM sale_lines l JOIN sales s ON s.id = l.saleId WHERE s.shiftId = ? ${SALE_ORDER}, l.position`)
     .all(shift.id) as SaleLineRecord[]
-  const items = new Map<string, ShiftItemRow & { saleIds: Set<string> }>()
-  for (const line of lines) {
-    const key = `${line.productId}@${line.unitLabel}`
-    let item = items.get(key)
-    if (!item) {
-      item = { key, name: line.name, unitLabel: line.unitLabel, quantity: 0, sales: 0, amount: 0, saleIds: new Set() }
-      items.set(key, item)
-    }
-    item.quantity = roundQuantity(item.quantity + line.quantity)
-    item.amount = round2(item.amount + line.amount)
-    item.saleIds.add(line.saleId)
-  }
-  const itemRows = [...items.values()]
-    .map(({ saleIds, ...item }): ShiftItemRow => ({ ...item, sales: saleIds.size }))
-    .sort((a, b) => b.amount - a.amount || compareNames(a.name, b.name))
+  const itemRows = rollUpItems(lines, (line, key): ShiftItemRow => ({ key, name: line.name, unitLabel: line.unitLabel, quantity: 0, sales: 0, amount: 0 }))
 
   let discounts = 0
   for (const sale of sales) discounts += sale.subtotal - sale.total

@@ -10,6 +10,7 @@
 import { createInstance, type i18n } from 'i18next'
 import { toast } from 'sonner'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
+import { LOOKUP_OPTIONS } from '../../catalogues/shared/catalogue'
 
 export interface TextOptions {
   defaultValue?: string
@@ -28,17 +29,7 @@ function errorsCatalogue(): i18n {
       fr: { translation: { errors: ENGINE_CATALOGUE.fr.errors } },
     },
     lng: 'en',
-    fallbackLng: 'en',
-    keySeparator: '.',
-    // Codes are dotted paths; nothing in them names a namespace.
-    nsSeparator: false,
-    // The text only ever becomes React text, which escapes it itself.
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    // A code that names a group of sentences is no sentence: show the fallback.
-    returnedObjectHandler: (key: string, _value: unknown, options: { defaultValue?: unknown }) =>
-      typeof options.defaultValue === 'string' ? options.defaultValue : key,
-    initAsync: false,
+    ...LOOKUP_OPTIONS,
   })
   return instance
 }

@@ -1,0 +1,407 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import '../../kit/jsdom-setup'
+import type { TillCatalog, TillProduct } from './catalog'
+import { MODE_KEY } from './price-dialogs'
+import { SellScreen, type SellPaymentDialogProps, type SellScreenProps } from './sell-screen'
+import { startTestWords } from './test-words'
+
+// The screen reaches the books only through the host; these stand in for it.
+const host = vi.hoisted(() => ({
+  answers: {} as Record<string, (args: unknown[]) => unknown>,
+  requests: [] as { channel: string; args: unknown[] }[],
+  listeners: new Map<string, Set<(payload: unknown) => void>>(),
+}))
+
+vi.mock('../../hosts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../hosts')>()),
+  call: (channel: string, ...args: unknown[]) => {
+    host.requests.push({ channel, args })
+    const answer = host.answers[channel]
+    return answer ? Promise.resolve().then(() => answer(args)) : Promise.resolve(null)
+  },
+  subscribe: (event: string, listener: (payload: unknown) => void) => {
+    const set = host.listeners.get(event) ?? new Set()
+    set.add(listener)
+    host.listeners.set(event, set)
+    return () => set.delete(listener)
+  },
+}))
+
+beforeAll(startTestWords)
+
+let clock = 0
+beforeEach(() => {
+  clock = 10_000
+  vi.spyOn(performance, 'now').mockImplementation(() => clock)
+  localStorage.clear()
+  host.requests.length = 0
+  host.listeners.clear()
+})
+afterEach(() => vi.useRealTimers())
+
+const unit = (id: number, uom: number, name: string, price?: number) => ({ id, price, unit: { id: uom, name } })
+
+const SUGAR: TillProduct = { id: 12, name: 'Sugar', itemCode: 'SUG', barcode: '6001234567890', category: { id: 1, name: 'Grocery' }, price: 1500, units: [unit(7, 70, 'Bag')], tax: { rate: 18 } }
+const HONEY: TillProduct = { id: 14, name: 'Honey jar', itemCode: 'HON', price: 800, units: [unit(7, 70, 'Jar')], allowCustomPrice: true }
+const BEEF: TillProduct = { id: 20, name: 'Beef', itemCode: 'BEEF', price: 3000, units: [unit(9, 90, 'Kilogram')], inventoryTrackingType: 'WEIGHT' }
+const LOOSE: TillProduct = { id: 5, name: 'Loose nails', itemCode: 'NAIL', price: 10, units: [] }
+const RICE: TillProduct = { id: 30, name: 'Rice', itemCode: 'RICE', category: { id: 2, name: 'Dry' }, price: 1000, units: [unit(3, 30, 'Bag', 1000), unit(4, 31, 'Sack', 20000)] }
+
+function catalogOf(products: TillProduct[], extra: Partial<TillCatalog> = {}): TillCatalog {
+  return { products, categories: [], stock: {}, stockTracked: true, lots: [], lotPolicy: null, allowNegativeStock: true, ...extra }
+}
+
+function FakePayment({ open, total, onComplete }: SellPaymentDialogProps) {
+  if (!open) return null
+  return (
+    <div role="dialog" aria-label="Payment">
+      <button type="button" onClick={() => onComplete([{ methodId: 1, amount: total }] as never, { buyerKind: 'walk-in' })}>
+        take {total}
+      </button>
+    </div>
+  )
+}
+
+async function openScreen(catalog: TillCatalog, props: Partial<SellScreenProps> = {}) {
+  host.answers = {
+    'catalog:get': () => catalog,
+    'catalog:payment-methods': () => [{ id: 1, name: 'Cash', mode: 'cash' }],
+    'sales:complete': () => ({ id: 1 }),
+  }
+  const view = render(
+    <SellScreen session={{ permissions: ['apply_pos_discount'] }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={FakePayment} {...props} />,
+  )
+  // The stored view is "list" by default; products show as table rows.
+  await screen.findByText(catalog.products[0]?.name ?? 'No products on this till yet')
+  return view
+}
+
+const basket = () => screen.getByRole('complementary', { name: 'Basket' })
+const rows = () => within(basket()).queryAllByRole('textbox', { name: 'Quantity' }) as HTMLInputElement[]
+const tap = (product: TillProduct) => fireEvent.click(document.querySelector(`[data-product="${product.id}"]`)!)
+const total = () => screen.getByTestId('sell-total').textContent
+const searchBox = () => screen.getByRole('searchbox', { name: 'Search or scan a barcode' }) as HTMLInputElement
+
+/** Files the basket through the fake payment dialog and gives back the request that was sent. */
+async function fileSale() {
+  fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
+  fireEvent.click(await screen.findByRole('button', { name: /^take / }))
+  await waitFor(() => expect(host.requests.some((request) => request.channel === 'sales:complete')).toBe(true))
+  return host.requests.find((request) => request.channel === 'sales:complete')!.args[0] as { lines: Record<string, unknown>[]; saleDiscount: unknown }
+}
+
+describe('adding products to the basket', () => {
+  it('merges two taps of a product without a custom price into one line of 2, and files it without its key', async () => {
+    await openScreen(catalogOf([SUGAR]))
+    tap(SUGAR)
+    tap(SUGAR)
+    expect(rows().map((box) => box.value)).toEqual(['2'])
+    expect(total()).toMatch(/3,000$/)
+    const sale = await fileSale()
+    expect(sale.lines).toEqual([
+      { productId: 12, productUnitId: 7, unitId: 70, name: 'Sugar', unitName: 'Bag', quantity: 2, unitPrice: 1500, discountPercent: 0, taxRate: 18, lotPreference: null },
+    ])
+    expect(Object.keys(host.requests.find((request) => request.channel === 'sales:complete')!.args[0] as object)).toEqual([
+      'lines',
+      'payments',
+      'saleDiscount',
+      'buyerKind',
+      'customerName',
+      'customerPhone',
+      'customerTin',
+      'purchaseCode',
+      'generateEbm',
+      'customer',
+      'holdId',
+    ])
+    await waitFor(() => expect(rows()).toHaveLength(0))
+  })
+
+  it('keeps one line per custom price to the cent and merges a re-priced line into the one at its new price', async () => {
+    await openScreen(catalogOf([HONEY]))
+    const price = async (text: string) => {
+      tap(HONEY)
+      const dialog = await screen.findByRole('dialog')
+      fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } })
+      fireEvent.keyDown(within(dialog).getByRole('textbox'), { key: 'Enter' })
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    }
+    await price('1234.5')
+    await price('1234.50')
+    await price('900')
+    expect(rows().map((box) => box.value)).toEqual(['2', '1'])
+    // Re-price the 900 line to 1234.50: it joins the other line.
+    fireEvent.click(within(basket()).getAllByTitle('Change the price')[1]!)
+    const dialog = await screen.findByRole('dialog')
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1234.5' } })
+    fireEvent.keyDown(within(dialog).getByRole('textbox'), { key: 'Enter' })
+    await waitFor(() => expect(rows().map((box) => box.value)).toEqual(['3']))
+    expect(total()).toMatch(/3,703\.50$/)
+  })
+
+  it('adds a product without a sellable unit at its own price and opens the unit picker for one with several', async () => {
+    await openScreen(catalogOf([LOOSE, RICE]))
+    tap(LOOSE)
+    expect(rows()).toHaveLength(1)
+    expect(total()).toMatch(/10$/)
+    tap(RICE)
+    const picker = await screen.findByRole('dialog', { name: 'Rice - which unit?' })
+    fireEvent.click(within(picker).getByRole('button', { name: /Sack/ }))
+    await waitFor(() => expect(rows()).toHaveLength(2))
+    const sale = await fileSale()
+    expect(sale.lines.map((line) => [line.productId, line.productUnitId, line.unitId, line.unitPrice])).toEqual([
+      [5, null, null, 10],
+      [30, 4, 31, 20000],
+    ])
+  })
+
+  it('keeps the name and price a line was made with when a reload changes the product, and adds to it', async () => {
+    await openScreen(catalogOf([SUGAR]))
+    tap(SUGAR)
+    host.answers['catalog:get'] = () => catalogOf([{ ...SUGAR, name: 'Brown sugar', price: 2000, units: [unit(7, 70, 'Bag')] }])
+    await act(async () => host.listeners.get('catalog:changed')!.forEach((listener) => listener(null)))
+    await screen.findByText('Brown sugar')
+    tap(SUGAR)
+    expect(rows().map((box) => box.value)).toEqual(['2'])
+    expect(within(basket()).getByText('Sugar')).toBeTruthy()
+    expect(total()).toMatch(/3,000$/)
+  })
+})
+
+describe('weighing and the sale discount on the screen', () => {
+  it('weighs 1000 worth of beef at 3000 a kg as 0.333 kg charged 999, then adds the next weight to the same line', async () => {
+    localStorage.setItem(MODE_KEY, 'amount')
+    await openScreen(catalogOf([BEEF]))
+    const weigh = async (text: string) => {
+      tap(BEEF)
+      const dialog = await screen.findByRole('dialog')
+      fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } })
+      fireEvent.keyDown(within(dialog).getByRole('textbox'), { key: 'Enter' })
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    }
+    await weigh('1000')
+    expect(within(basket()).getByTitle('Change the weight').textContent).toMatch(/0\.333 kg/)
+    expect(total()).toMatch(/999$/)
+    await weigh('500')
+    expect(within(basket()).getAllByTitle('Change the weight')).toHaveLength(1)
+    expect(within(basket()).getByTitle('Change the weight').textContent).toMatch(/0\.499 kg/)
+    expect(document.activeElement).toBe(searchBox())
+  })
+
+  it('caps a fixed 1500 off a basket of 1000 at the basket and files the discount as typed', async () => {
+    await openScreen(catalogOf([{ ...SUGAR, price: 1000, units: [unit(7, 70, 'Bag')], tax: null }]))
+    tap(SUGAR)
+    fireEvent.click(screen.getByRole('button', { name: 'Discount' }))
+    const dialog = await screen.findByRole('dialog')
+    fireEvent.mouseDown(within(dialog).getByRole('tab', { name: 'Amount' }), { button: 0 })
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Discount on the sale' }), { target: { value: '1500' } })
+    fireEvent.click(within(dialog).getByRole('button', { name: /Apply −/ }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(screen.getByTestId('sell-sale-discount').textContent).toMatch(/1,000$/)
+    expect(total()).toMatch(/RWF\s0$/)
+    expect(screen.getByRole('button', { name: 'Edit discount' })).toBeTruthy()
+    const sale = await fileSale()
+    expect(sale.saleDiscount).toEqual({ type: 'fixed', value: 1500, notes: null })
+  })
+
+  it('keeps the discount button off without the grant', async () => {
+    await openScreen(catalogOf([SUGAR]), { session: { permissions: [] } })
+    tap(SUGAR)
+    const button = screen.getByRole('button', { name: 'Discount' }) as HTMLButtonElement
+    expect(button.disabled).toBe(true)
+    expect(button.title).toBe('You are not allowed to give discounts')
+  })
+})
+
+describe('the stock limit', () => {
+  const limited = (stock: number, extra: Partial<TillCatalog> = {}) => catalogOf([SUGAR], { allowNegativeStock: false, stock: { '12:70': stock }, ...extra })
+
+  it('takes exactly what is left, refuses 0.001 more with "Only 3 left" for 2200 ms, and says sold out with nothing left', async () => {
+    await openScreen(limited(3))
+    tap(SUGAR)
+    const [box] = rows()
+    box!.focus()
+    fireEvent.focus(box!)
+    fireEvent.change(box!, { target: { value: '3.001' } })
+    expect(within(basket()).getByText('Only 3 left')).toBeTruthy()
+    fireEvent.change(box!, { target: { value: '3' } })
+    fireEvent.blur(box!)
+    expect(rows()[0]!.value).toBe('3')
+    await waitFor(() => expect(within(basket()).queryByText('Only 3 left')).toBeNull(), { timeout: 3000 })
+
+    tap(SUGAR)
+    expect(rows()[0]!.value).toBe('3')
+    expect(within(basket()).getByText('Out of stock')).toBeTruthy()
+    const product = document.querySelector('[data-product="12"]')!
+    expect(product.getAttribute('aria-disabled')).toBe('true')
+    expect(within(product as HTMLElement).getByText('All in basket')).toBeTruthy()
+  })
+
+  it('refuses nothing and marks nothing sold out when the books allow negative stock', async () => {
+    await openScreen(catalogOf([SUGAR], { allowNegativeStock: true, stock: { '12:70': 1 } }))
+    tap(SUGAR)
+    tap(SUGAR)
+    expect(rows()[0]!.value).toBe('2')
+    expect(document.querySelector('[data-product="12"]')!.hasAttribute('aria-disabled')).toBe(false)
+  })
+
+  it('opens no payment when the shelf shrank below the basket, and shows the shortfall on its row', async () => {
+    const onPay = vi.fn()
+    await openScreen(limited(5), { PaymentDialog: (props) => (props.open ? (onPay(), null) : null) })
+    tap(SUGAR)
+    tap(SUGAR)
+    host.answers['catalog:get'] = () => limited(1)
+    await act(async () => host.listeners.get('catalog:changed')!.forEach((listener) => listener(null)))
+    await within(basket()).findByText('Only 1 left')
+    fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
+    expect(onPay).not.toHaveBeenCalled()
+  })
+})
+
+describe('scanning', () => {
+  it('adds the product of a 13-digit code typed 10 ms apart into a quantity box, whose quantity is put back', async () => {
+    await openScreen(catalogOf([HONEY, SUGAR]))
+    tap(SUGAR)
+    const [box] = rows()
+    box!.focus()
+    fireEvent.focus(box!)
+    let first = true
+    for (const digit of '6001234567890') {
+      clock += 10
+      fireEvent.keyDown(box!, { key: digit })
+      fireEvent.change(box!, { target: { value: first ? digit : box!.value + digit } })
+      first = false
+    }
+    clock += 10
+    fireEvent.keyDown(box!, { key: 'Enter' })
+    // The scanned code is Sugar's barcode: one more on its line, from the quantity it had before the burst.
+    expect(rows().map((row) => row.value)).toEqual(['2'])
+    expect(document.activeElement).toBe(searchBox())
+    expect(searchBox().value).toBe('')
+  })
+
+  it('finds a product by the code typed in the search box and empties the box', async () => {
+    await openScreen(catalogOf([SUGAR, RICE]))
+    fireEvent.change(searchBox(), { target: { value: '  sug ' } })
+    fireEvent.keyDown(searchBox(), { key: 'Enter' })
+    expect(rows()).toHaveLength(1)
+    expect(searchBox().value).toBe('')
+  })
+
+  it('leaves a code that matches nothing in the box and says so for 2500 ms', async () => {
+    await openScreen(catalogOf([SUGAR, RICE]))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fireEvent.change(searchBox(), { target: { value: '4000000000000' } })
+    fireEvent.keyDown(searchBox(), { key: 'Enter' })
+    expect(screen.getByText('Nothing matches "4000000000000"')).toBeTruthy()
+    expect(searchBox().value).toBe('4000000000000')
+    expect(screen.getByText('Nothing matches "4000000000000"', { exact: false })).toBeTruthy()
+    act(() => vi.advanceTimersByTime(2499))
+    expect(screen.queryByText('Nothing matches "4000000000000"')).toBeTruthy()
+    act(() => vi.advanceTimersByTime(1))
+    expect(screen.queryByText('Nothing matches "4000000000000"')).toBeNull()
+    expect(rows()).toHaveLength(0)
+  })
+
+  it('adds nothing when the entered text is in two shown names, and keeps both listed', async () => {
+    await openScreen(catalogOf([SUGAR, { ...SUGAR, id: 13, name: 'Sugar cane', itemCode: 'CANE', barcode: null }]))
+    fireEvent.change(searchBox(), { target: { value: 'sugar' } })
+    fireEvent.keyDown(searchBox(), { key: 'Enter' })
+    expect(rows()).toHaveLength(0)
+    expect(screen.getByText('Nothing matches "sugar"')).toBeTruthy()
+    expect(document.querySelectorAll('[data-product]')).toHaveLength(2)
+  })
+
+  it('sends a printable key pressed outside any field to the search box', async () => {
+    await openScreen(catalogOf([SUGAR]))
+    fireEvent.keyDown(document.body, { key: '6' })
+    expect(document.activeElement).toBe(searchBox())
+  })
+})
+
+describe('the catalogue panel', () => {
+  const many = Array.from({ length: 250 }, (_, index): TillProduct => ({
+    id: 1000 + index,
+    name: `Item ${index}`,
+    itemCode: `C${index}`,
+    category: { id: index % 2 ? 2 : 1, name: index % 2 ? 'Odd' : 'Even' },
+    price: 100,
+    units: [],
+  }))
+  const categories = [
+    { id: 1, name: 'Even', count: 125 },
+    { id: 2, name: 'Odd', count: 125 },
+  ]
+
+  it('shows 100 products a page and Show more adds 100; a search looks across every category', async () => {
+    await openScreen(catalogOf(many, { categories }))
+    expect(document.querySelectorAll('[data-product]')).toHaveLength(100)
+    fireEvent.click(screen.getByRole('button', { name: 'Show 150 more' }))
+    expect(document.querySelectorAll('[data-product]')).toHaveLength(200)
+    fireEvent.click(screen.getByRole('button', { name: 'Odd (125)' }))
+    expect(document.querySelectorAll('[data-product]')).toHaveLength(100)
+    fireEvent.change(searchBox(), { target: { value: 'item 24' } })
+    // Item 24 (even) and Item 240–249 of both categories.
+    expect(document.querySelectorAll('[data-product]')).toHaveLength(11)
+  })
+
+  it.each([
+    ['grid', 'grid'],
+    ['tiles', 'list'],
+    [null, 'list'],
+  ])('opens with the stored view %j as %s and stores a chosen view', async (stored, opened) => {
+    if (stored) localStorage.setItem('pos.productView', stored)
+    await openScreen(catalogOf([SUGAR]))
+    expect(document.querySelector('[data-product="12"]')!.tagName).toBe(opened === 'grid' ? 'BUTTON' : 'TR')
+    fireEvent.click(screen.getByTitle(opened === 'grid' ? 'List' : 'Grid'))
+    expect(localStorage.getItem('pos.productView')).toBe(opened === 'grid' ? 'list' : 'grid')
+  })
+})
+
+describe('paying', () => {
+  it.each([
+    ['a blocked till shows the reason', { blockedReason: 'This till is closed for the day.' }, 'notice'],
+    ['no shift asks for one', { shift: null }, 'shift'],
+  ] as const)('%s and opens nothing', async (_case, props, outcome) => {
+    const onNeedShift = vi.fn()
+    await openScreen(catalogOf([SUGAR]), { ...props, onNeedShift })
+    tap(SUGAR)
+    fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
+    expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull()
+    if (outcome === 'notice') expect(screen.getByText('This till is closed for the day.')).toBeTruthy()
+    else expect(onNeedShift).toHaveBeenCalledOnce()
+  })
+
+  it('pays on F12 outside a field while the basket has lines, not from the search box', async () => {
+    await openScreen(catalogOf([SUGAR]))
+    fireEvent.keyDown(document.body, { key: 'F12' })
+    expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull()
+    tap(SUGAR)
+    fireEvent.keyDown(searchBox(), { key: 'F12' })
+    expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull()
+    fireEvent.keyDown(document.body, { key: 'F12' })
+    expect(await screen.findByRole('dialog', { name: 'Payment' })).toBeTruthy()
+  })
+
+  it('keeps the basket and shows the books’ sentence when filing fails', async () => {
+    function ErrorPayment(props: SellPaymentDialogProps) {
+      return (
+        <>
+          <FakePayment {...props} />
+          {props.error && <p>{props.error}</p>}
+        </>
+      )
+    }
+    await openScreen(catalogOf([SUGAR]), { PaymentDialog: ErrorPayment })
+    host.answers['sales:complete'] = () => {
+      throw new Error('Open a shift before selling.')
+    }
+    tap(SUGAR)
+    fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
+    fireEvent.click(await screen.findByRole('button', { name: /^take / }))
+    expect(await screen.findByText('Open a shift before selling.')).toBeTruthy()
+    expect(rows()).toHaveLength(1)
+  })
+})
