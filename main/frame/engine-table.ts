@@ -1,5 +1,5 @@
 import { catalogHandlers } from '../catalog'
-import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, transactionHandlers } from '../selling'
+import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 
 /**
@@ -12,6 +12,7 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   dayHandlers,
   saleHandlers,
   activityHandlers,
+  tillHandlers,
   outletShiftHandlers,
   transactionHandlers,
 }

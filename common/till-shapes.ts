@@ -1,0 +1,379 @@
+// The shapes in which the till screens talk to either kind of books: whole-number ids for
+// members, products, categories, taxes and payment methods; text ids for sales, shifts and holds.
+// Times are ISO text in UTC; money is rounded to 2 decimals.
+import type { BasketLine as RuleBasketLine, SaleDiscount } from './sale'
+
+export type { SaleDiscount }
+
+/** The member of a signed-in session. */
+export interface TillMember {
+  id: number
+  name: string
+  role: string
+  /** The retail grant names of the role. */
+  permissions: string[]
+  hasPasscode: true
+}
+
+export interface SignedInSession {
+  member: TillMember
+  signedInAt: string
+}
+
+export interface TillPaymentMethod {
+  id: number
+  name: string
+  mode: string
+  accountNumber: null
+  accountName: null
+  momoReferenceType: null
+  momoUssdCode: null
+}
+
+/** A line of the sell screen's basket, as the screens and the phone send it. */
+export interface BasketLine extends RuleBasketLine {
+  productId: number
+  productUnitId: string | null
+  unitId: number | null
+  name: string
+  unitName: string | null
+  quantity: number
+  unitPrice: number
+  discountPercent: number
+  taxRate: number
+  weighed?: true
+}
+
+/** A payment line of the basket; a credit line has methodMode "credit". */
+export interface TenderLine {
+  methodId: number
+  methodMode: string
+  methodName: string
+  tendered: number
+  referenceNumber?: string | null
+}
+
+export interface PickedCustomer {
+  id: number
+  name: string
+  phone?: string | null
+  tinNumber?: string | null
+}
+
+/** What the sell screen sends to complete a sale. */
+export interface TillSaleRequest {
+  lines: BasketLine[]
+  payments: TenderLine[]
+  saleDiscount?: SaleDiscount | null
+  customerName?: string | null
+  customerPhone?: string | null
+  customerTin?: string | null
+  buyerKind?: 'individual' | 'business'
+  purchaseCode?: string | null
+  customer?: PickedCustomer | null
+  generateEbm?: boolean
+  holdId?: string | null
+  clientReference: string
+  signLater?: boolean
+}
+
+export interface TillSaleLine {
+  productId: number
+  productUnitId: string | null
+  unitId: number | null
+  name: string
+  unitName: string | null
+  quantity: number
+  unitPrice: number
+  discountPercent: number
+  taxRate: number
+  weighed?: true
+}
+
+export interface TillSalePayment {
+  methodId: number
+  methodMode: string
+  methodName: string
+  tendered: number
+  amount: number
+  referenceNumber: string | null
+}
+
+/** A signed fiscal receipt. */
+export interface TillEbmReceipt {
+  data: unknown
+  mrcNumber: string | null
+}
+
+export interface TillRefund {
+  id: 0
+  returnNumber: string
+  amount: number
+  reason: string
+  reasonCode: string
+  paymentMethodId: number
+  paymentMethodName: string
+  paymentMethodMode: string
+  refundedAt: string
+  memberId: number
+  memberName: string
+  shiftRef: string
+  ebm: TillEbmReceipt | null
+  printedAt: string | null
+}
+
+export interface TillSale {
+  id: string
+  receiptNumber: string
+  invoiceNumber: number
+  soldAt: string
+  memberId: number
+  memberName: string
+  shiftRef: string
+  lines: TillSaleLine[]
+  payments: TillSalePayment[]
+  saleDiscount: SaleDiscount | null
+  subtotal: number
+  discountTotal: number
+  total: number
+  tax: number
+  change: number
+  customerName: string | null
+  customerPhone: string | null
+  customerTin: string | null
+  customerId: number | null
+  creditAmount: number
+  outletName: null
+  ebmUnsigned: false
+  status: 'synced'
+  serverInvoiceNumber: null
+  ebmInvoiceNumber: string | null
+  syncReason: null
+  flags: ['ebm_pending'] | null
+  ebm: TillEbmReceipt | null
+  refund: TillRefund | null
+  server: { id: number; status: 'returned' | 'completed'; paymentStatus: 'partial' | 'paid'; local: true }
+}
+
+export interface TillSalesFilter {
+  shiftRef?: string | null
+  from?: string | null
+  to?: string | null
+  memberId?: number | null
+  methodId?: number | null
+  status?: string | null
+  search?: string | null
+  limit?: number | null
+  offset?: number | null
+}
+
+export interface TillSalesPage {
+  sales: TillSale[]
+  count: number
+  amount: number
+  cashiers: Array<{ id: number; name: string }>
+  methods: Array<{ id: number; name: string }>
+}
+
+export interface TillShift {
+  ref: string
+  memberId: number
+  memberName: string
+  openedAt: string
+  closedAt: string | null
+  openingCash: number
+  closingCash: number | null
+  notes: string | null
+  outletId: null
+  outletName: null
+  openedElsewhere: false
+}
+
+export interface TillShiftSummary {
+  shift: TillShift
+  salesCount: number
+  salesTotal: number
+  byMethod: Array<{ methodId: number; name: string; mode: string; amount: number; fees: 0 }>
+  totalFees: 0
+  unpricedPayments: 0
+  expectedCash: number
+  pendingSync: 0
+  items: Array<{ key: string; name: string; unitName: string | null; weighed: boolean; quantity: number; amount: number; sales: number }>
+  saleDiscounts: number
+  transactions: Array<{
+    saleId: string
+    receiptNumber: string
+    soldAt: string
+    memberName: string
+    methodName: string
+    methodMode: string
+    referenceNumber: string | null
+    amount: number
+    fee: null
+    status: 'synced'
+  }>
+  onCredit: number
+  refunds: { total: number; count: number; byMethod: Array<{ methodId: number; name: string; mode: string; amount: number }> }
+}
+
+/** A held basket. */
+export interface TillHold {
+  id: string
+  label: string
+  lines: BasketLine[]
+  saleDiscount: SaleDiscount | null
+  customerName: string | null
+  customer: PickedCustomer | null
+  memberId: number
+  createdAt: string
+}
+
+export interface TillHoldRequest {
+  id?: string | null
+  label?: string | null
+  lines: BasketLine[]
+  saleDiscount?: SaleDiscount | null
+  customerName?: string | null
+  customer?: PickedCustomer | null
+}
+
+export interface TillProductUnit {
+  id: string
+  unit: { id: number; name: string; abbreviation: string } | null
+  price: string
+  isBaseUnit: true
+  availableForSale: true
+}
+
+export interface TillProduct {
+  id: number
+  name: string
+  photo: null
+  itemCode: string | null
+  barcode: string | null
+  productType: null
+  allowCustomPrice: boolean
+  inventoryTrackingType: 'WEIGHT' | null
+  trackInventory: boolean
+  category: { id: number; name: string } | null
+  tax: { id: number; name: string; codeCategory: string; rate: number } | null
+  units: [TillProductUnit]
+  price: number
+  unitId: number | null
+  unitLabel: string | null
+  ebmRegistered: boolean
+}
+
+export interface TillLotPolicy {
+  enabled: false
+  selling: false
+  expiryWarningDays: 30
+  requireExpiryOnReceiving: false
+}
+
+export interface TillCatalog {
+  products: TillProduct[]
+  categories: Array<{ id: number; name: string; count: number }>
+  /** Keyed by product id, a colon, and the line's unit id or "-". */
+  stock: Record<string, number>
+  stockTracked: boolean
+  lots: []
+  lotPolicy: TillLotPolicy
+  allowNegativeStock: boolean
+  version: string
+  refreshedAt: string
+}
+
+/** The product form of the shared product screens. */
+export interface TillProductForm {
+  id?: number | null
+  name: string
+  itemCode?: string | null
+  barcode?: string | null
+  categoryId?: number | null
+  taxId?: number | null
+  unitLabel?: string | null
+  unitId?: number | null
+  price: number | string
+  soldByWeight?: boolean
+  allowCustomPrice?: boolean
+  trackStock?: boolean
+  cost?: number | string | null
+  vsdc?: Record<string, unknown> | null
+}
+
+export interface TillArchiveAnswer {
+  archived: boolean
+  changed: unknown[]
+  unchanged: unknown[]
+  missing: unknown[]
+}
+
+export interface TillArchivedPage {
+  page: number
+  pageSize: 50
+  total: number
+  results: Array<{
+    id: number
+    name: string
+    itemCode: string | null
+    category: { id: number; name: string } | null
+    price: number
+    unit: string | null
+    archivedAt: string | null
+  }>
+}
+
+export interface TillCategoryRow {
+  id: number
+  name: string
+  productCount: number
+}
+
+export interface TillProductTax {
+  id: number
+  name: string
+  rate: number
+  isDefault: boolean
+}
+
+export interface TillTaxRow {
+  id: number
+  name: string
+  rate: number
+  codeCategory: string
+  productCount: number
+  usedInSales: boolean
+  createdAt: string | null
+}
+
+export interface TillTaxList {
+  ebmEnabled: boolean
+  defaultTaxId: number | null
+  taxes: TillTaxRow[]
+}
+
+export interface TillProductSalesPage {
+  page: number
+  pageSize: 25
+  count: number
+  summary: { sales: number; quantity: number; revenue: number }
+  results: Array<{
+    id: number
+    saleId: number
+    invoiceNumber: string
+    at: string
+    date: string
+    status: 'returned' | 'completed'
+    paymentStatus: 'partial' | 'paid'
+    quantity: number
+    cancelledQuantity: 0
+    unitPrice: number
+    amount: number
+    customer: string | null
+    customerPhone: string | null
+    cashier: string
+    outlet: null
+    fromTill: true
+  }>
+}

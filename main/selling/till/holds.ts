@@ -1,0 +1,90 @@
+// Held baskets in the till screens' shape.
+import { handler, type HandlerContext, type HandlerMap } from '../../engine'
+import type { BasketLine, PickedCustomer, SaleDiscount, TillHold } from '../../../common/till-shapes'
+import { isoOf } from '../rows'
+import { num, refs, type Refs } from './refs'
+
+export interface HoldRow {
+  id: string
+  label: string
+  memberId: string
+  memberName: string
+  total: number
+  basket: string
+  createdAt: string
+}
+
+/** How the till stores a basket, marked so that it is read back as sent. */
+export interface TillStoredBasket {
+  till: 1
+  lines: BasketLine[]
+  saleDiscount: SaleDiscount | null
+  customerName: string | null
+  customer: PickedCustomer | null
+}
+
+interface EngineBasketLine {
+  productId?: unknown
+  quantity?: unknown
+  customPrice?: unknown
+  discountPercent?: unknown
+}
+
+const asObject = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+
+/** A basket another client held (the engine's own form) becomes lines of the products as they are now. */
+function engineLines(lines: unknown, maps: Refs): BasketLine[] {
+  const out: BasketLine[] = []
+  for (const raw of Array.isArray(lines) ? (lines as EngineBasketLine[]) : []) {
+    const product = typeof raw?.productId === 'string' ? maps.products.byId.get(raw.productId) : undefined
+    if (!product) continue
+    const seq = num(product)
+    const tax = product.taxId === null ? undefined : maps.taxes.byId.get(product.taxId)
+    const customPrice = typeof raw.customPrice === 'number' ? raw.customPrice : null
+    out.push({
+      productId: seq,
+      productUnitId: String(seq),
+      unitId: product.unitLabel !== '' ? seq : null,
+      name: product.name,
+      unitName: product.unitLabel !== '' ? product.unitLabel : null,
+      quantity: Number(raw.quantity),
+      unitPrice: customPrice ?? product.price,
+      discountPercent: typeof raw.discountPercent === 'number' ? raw.discountPercent : 0,
+      taxRate: tax?.rate ?? 0,
+      ...(product.soldByWeight === 1 ? { weighed: true as const } : {}),
+    })
+  }
+  return out
+}
+
+export function holdOf(row: HoldRow, maps: Refs): TillHold {
+  const basket = asObject(JSON.parse(row.basket))
+  const base = { id: row.id, label: row.label, memberId: num(maps.members.byId.get(row.memberId)), createdAt: isoOf(row.createdAt)! }
+  if (basket.till === 1) {
+    return {
+      ...base,
+      lines: Array.isArray(basket.lines) ? (basket.lines as BasketLine[]) : [],
+      saleDiscount: (basket.saleDiscount as SaleDiscount | null | undefined) ?? null,
+      customerName: (basket.customerName as string | null | undefined) ?? null,
+      customer: (basket.customer as PickedCustomer | null | undefined) ?? null,
+    }
+  }
+  return {
+    ...base,
+    lines: engineLines(basket.lines, maps),
+    saleDiscount: (basket.discount as SaleDiscount | null | undefined) ?? null,
+    customerName: null,
+    customer: null,
+  }
+}
+
+function listHolds(context: HandlerContext): TillHold[] {
+  const maps = refs(context.read)
+  const rows = context.read.prepare('SELECT * FROM holds ORDER BY createdAt DESC, id').all() as HoldRow[]
+  return rows.map((row) => holdOf(row, maps))
+}
+
+export const holdHandlers: HandlerMap = {
+  'till:holds:list': handler('sell', listHolds),
+}

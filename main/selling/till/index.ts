@@ -1,0 +1,27 @@
+// The till keys: the local books answering the shared till screens in the cloud's shapes.
+import type { HandlerMap } from '../../engine'
+import { catalogueHandlers } from './catalogue'
+import { holdHandlers } from './holds'
+import { productHandlers } from './products'
+import { saleHandlersOfTill } from './sale-handlers'
+import { sessionHandlers } from './session'
+import { shiftHandlers } from './shifts'
+import { taxHandlers } from './taxes'
+
+export const tillHandlers: HandlerMap = {
+  ...sessionHandlers,
+  ...saleHandlersOfTill,
+  ...holdHandlers,
+  ...shiftHandlers,
+  ...catalogueHandlers,
+  ...productHandlers,
+  ...taxHandlers,
+}
+
+export { refs, num, gone, type Refs } from './refs'
+export { localSale, localSales, salesBetween, saleInput, saleQuery, tillSalesPage } from './sales'
+export { shiftOf, shiftSummaryOf } from './shifts'
+export { catalogProduct, unitOf } from './catalogue'
+export { holdOf } from './holds'
+export { memberOf, methodOf } from './session'
+export { productInput, setProductRegistration, type ProductRegistration } from './products'

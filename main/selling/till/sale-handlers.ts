@@ -1,0 +1,93 @@
+// The till's sale and held-basket keys, run through the engine's own sale operations.
+import { z } from 'zod'
+import { fail, handler, type HandlerContext, type HandlerMap } from '../../engine'
+import { basketTotals } from '../../../common/sale'
+import type { SaleCreated, SaleView } from '../../../common/sale-view'
+import type { TillHold, TillSale } from '../../../common/till-shapes'
+import { saleHandlers } from '../sale-handlers'
+import { holdOf, type HoldRow, type TillStoredBasket } from './holds'
+import { refs, requireSeq } from './refs'
+import { localSale, readBasket, saleInput, tillSalesPage } from './sales'
+
+const empty = (): never => fail('sale.empty', 'The basket is empty')
+
+async function complete(context: HandlerContext, input: unknown): Promise<TillSale> {
+  const maps = refs(context.read)
+  const basket = readBasket(input)
+  if (!basket.lines || basket.lines.length === 0) empty()
+  const created = (await saleHandlers['sales:create']!.run(context, saleInput(context, basket, maps))) as SaleCreated
+  // The ids are mapped afresh: a product or method made while the sale was filed has its seq now.
+  return localSale(created.sale, refs(context.read))
+}
+
+async function getSale(context: HandlerContext, id: unknown): Promise<TillSale> {
+  const view = (await saleHandlers['sales:get']!.run(context, id)) as SaleView
+  return localSale(view, refs(context.read))
+}
+
+const RefundRequest = z.object({ saleId: z.unknown(), reasonCode: z.unknown(), paymentMethodId: z.unknown() }).partial().catch({})
+
+async function refund(context: HandlerContext, input: unknown): Promise<TillSale> {
+  const request = RefundRequest.parse(input ?? {})
+  const method = requireSeq(refs(context.read).methods, request.paymentMethodId)
+  const view = (await saleHandlers['sales:refund']!.run(context, { saleId: request.saleId, reasonCode: request.reasonCode, paymentMethodId: method.id })) as SaleView
+  return localSale(view, refs(context.read))
+}
+
+const HoldRequest = z
+  .object({
+    id: z.string().nullish().catch(null),
+    label: z.string().nullish().catch(null),
+    lines: z.array(z.record(z.string(), z.unknown())).catch([]),
+    saleDiscount: z.record(z.string(), z.unknown()).nullish().catch(null),
+    customerName: z.string().nullish().catch(null),
+    customer: z.record(z.string(), z.unknown()).nullish().catch(null),
+  })
+  .partial()
+  .catch({})
+
+const asNumber = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
+
+async function saveHold(context: HandlerContext, input: unknown): Promise<TillHold> {
+  const request = HoldRequest.parse(input ?? {})
+  const lines = request.lines ?? []
+  if (lines.length === 0) empty()
+  const saleDiscount = (request.saleDiscount ?? null) as TillStoredBasket['saleDiscount']
+  const total = basketTotals(
+    lines.map((line, index) => ({
+      key: String(index),
+      unitPrice: asNumber(line.unitPrice),
+      quantity: asNumber(line.quantity),
+      discountPercent: asNumber(line.discountPercent),
+      taxRate: asNumber(line.taxRate),
+      weighed: line.weighed === true,
+    })),
+    saleDiscount,
+  ).total
+  const basket: TillStoredBasket = {
+    till: 1,
+    lines: lines as unknown as TillStoredBasket['lines'],
+    saleDiscount,
+    customerName: request.customerName ?? null,
+    customer: (request.customer ?? null) as TillStoredBasket['customer'],
+  }
+  // A basket resumed from a hold is held anew: the old one goes first, with its activity row.
+  if (request.id) await saleHandlers['holds:delete']!.run(context, request.id)
+  const saved = (await saleHandlers['holds:save']!.run(context, request.label ?? '', basket, total)) as { id: string }
+  const row = context.read.prepare('SELECT * FROM holds WHERE id = ?').get(saved.id) as HoldRow
+  return holdOf(row, refs(context.read))
+}
+
+async function removeHold(context: HandlerContext, id: unknown): Promise<null> {
+  await saleHandlers['holds:delete']!.run(context, id)
+  return null
+}
+
+export const saleHandlersOfTill: HandlerMap = {
+  'till:sales:complete': handler('sell', complete),
+  'till:sales:list': handler('signedIn', tillSalesPage),
+  'till:sales:get': handler('signedIn', getSale),
+  'till:sales:refund': handler('refund', refund),
+  'till:holds:save': handler('sell', saveHold),
+  'till:holds:remove': handler('sell', removeHold),
+}

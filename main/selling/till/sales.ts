@@ -1,0 +1,358 @@
+// Sales in the till screens' shape: the basket a screen sends becomes the engine's sale input,
+// and a filed sale answers as a `TillSale` with whole-number ids.
+import { z } from 'zod'
+import { storedDatetime, type Connection } from '../../db'
+import { can, fail, requireBusiness, requireMember, type HandlerContext } from '../../engine'
+import { round2 } from '../../../common/money'
+import { basketTotals, checkEbmBuyer, type SaleDiscount } from '../../../common/sale'
+import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
+import { businessRange } from '../business-day'
+import { findShift, openShiftOf } from '../days'
+import { compareNames } from '../rows'
+import { isBlankFilter } from '../shifts'
+import { likeText } from './products'
+import { bySeq, gone, num, refs, type Refs } from './refs'
+import type { SaleView } from '../../../common/sale-view'
+import { saleViews, type StoredSale } from '../sale-views'
+import { ebmSwitches, signsSale } from './ebm-settings'
+
+export function localSale(view: SaleView, maps: Refs): TillSale {
+  const refund = view.refund
+  return {
+    id: view.id,
+    receiptNumber: view.receiptNumber,
+    invoiceNumber: view.number,
+    soldAt: view.soldAt,
+    memberId: num(maps.members.byId.get(view.memberId)),
+    memberName: view.memberName,
+    shiftRef: view.shiftRef,
+    lines: view.lines.map((line) => {
+      const product = maps.products.byId.get(line.productId)
+      const seq = product?.seq ?? null
+      return {
+        productId: seq ?? 0,
+        productUnitId: seq === null ? null : String(seq),
+        unitId: seq !== null && product!.unitLabel !== '' ? seq : null,
+        name: line.name,
+        unitName: line.unitName,
+        quantity: line.quantity,
+        unitPrice: line.unitPrice,
+        discountPercent: line.discountPercent,
+        taxRate: line.taxRate,
+        ...(line.weighed ? { weighed: true as const } : {}),
+      }
+    }),
+    payments: view.payments.map((payment) => ({
+      methodId: num(maps.methods.byId.get(payment.methodId)),
+      methodMode: payment.methodMode,
+      methodName: payment.methodName,
+      tendered: payment.tendered,
+      amount: payment.amount,
+      referenceNumber: payment.referenceNumber ?? null,
+    })),
+    saleDiscount: view.saleDiscount ?? null,
+    subtotal: view.subtotal,
+    discountTotal: view.discountTotal,
+    total: view.total,
+    tax: view.tax,
+    change: view.change,
+    customerName: view.customerName,
+    customerPhone: view.customerPhone,
+    customerTin: view.customerTin,
+    customerId: view.customerId ?? null,
+    creditAmount: view.creditAmount ?? 0,
+    outletName: null,
+    ebmUnsigned: false,
+    status: 'synced',
+    serverInvoiceNumber: null,
+    ebmInvoiceNumber: view.ebmInvoiceNumber ?? null,
+    syncReason: null,
+    flags: view.ebmStatus === 'pending' ? ['ebm_pending'] : null,
+    ebm: view.ebm ?? null,
+    refund: refund
+      ? {
+          id: 0,
+          returnNumber: refund.returnNumber,
+          amount: refund.amount,
+          reason: refund.reason,
+          reasonCode: refund.reasonCode,
+          paymentMethodId: num(maps.methods.byId.get(refund.paymentMethodId)),
+          paymentMethodName: refund.paymentMethodName,
+          paymentMethodMode: refund.paymentMethodMode,
+          refundedAt: refund.refundedAt,
+          memberId: num(maps.members.byId.get(refund.memberId)),
+          memberName: refund.memberName,
+          shiftRef: refund.shiftRef,
+          ebm: view.ebmRefundStatus === 'signed' ? (view.ebmRefund ?? null) : null,
+          printedAt: refund.printedAt,
+        }
+      : null,
+    server: {
+      id: view.number,
+      status: view.saleStatus === 'refunded' ? 'returned' : 'completed',
+      paymentStatus: (view.creditAmount ?? 0) > 0 ? 'partial' : 'paid',
+      local: true,
+    },
+  }
+}
+
+export function localSales(q: Connection, rows: readonly StoredSale[], maps: Refs = refs(q)): TillSale[] {
+  return saleViews(q, rows).map((view) => localSale(view, maps))
+}
+
+const Filter = z
+  .object({
+    shiftRef: z.unknown(),
+    from: z.unknown(),
+    to: z.unknown(),
+    memberId: z.unknown(),
+    methodId: z.unknown(),
+    status: z.unknown(),
+    search: z.unknown(),
+    limit: z.unknown(),
+    offset: z.unknown(),
+  })
+  .partial()
+  .catch({})
+
+export type SalesFilter = z.infer<typeof Filter>
+
+/** Conditions on the sales table aliased `s`; null when no sale can match. */
+export interface SaleConditions {
+  where: string[]
+  values: unknown[]
+}
+
+/** A sale number typed in a search: "S-0042", "s42" or "42"; null when the text is no such number. */
+export function searchedNumber(text: string): number | null {
+  const digits = text.replace(/^s-?/i, '')
+  if (!/^\d+$/.test(digits)) return null
+  const significant = digits.replace(/^0+/, '')
+  if (significant.length > 9) return null
+  return Number(significant === '' ? '0' : significant)
+}
+
+/** Narrows the sales by the filter, in the order the screens rely on; null matches nothing. */
+export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Refs): SaleConditions | null {
+  const member = requireMember(context)
+  const q = context.read
+  const where: string[] = []
+  const values: unknown[] = []
+  const seesAll = can(member.role, 'viewAllSales')
+  if (typeof filter.shiftRef === 'string' && filter.shiftRef !== '') {
+    const shift = findShift(q, filter.shiftRef) ?? gone()
+    if (shift.memberId !== member.id && !seesAll) fail('forbidden', 'You can see only your own shift')
+    where.push('s.shiftId = ?')
+    values.push(shift.id)
+  } else if (!seesAll) {
+    const own = openShiftOf(q, member.id)
+    if (!own) return null
+    where.push('s.shiftId = ?')
+    values.push(own.id)
+  }
+  if (!isBlankFilter(filter.from) && !isBlankFilter(filter.to)) {
+    const range = businessRange(filter.from, filter.to, requireBusiness(q).timezone)
+    where.push('s.createdAt >= ? AND s.createdAt < ?')
+    values.push(storedDatetime(range.start), storedDatetime(range.end))
+  }
+  if (!isBlankFilter(filter.memberId)) {
+    const seller = bySeq(maps.members, filter.memberId)
+    if (!seller) return null
+    where.push('s.memberId = ?')
+    values.push(seller.id)
+  }
+  if (!isBlankFilter(filter.methodId)) {
+    const method = bySeq(maps.methods, filter.methodId)
+    if (!method) return null
+    where.push('EXISTS (SELECT 1 FROM sale_payments p WHERE p.saleId = s.id AND p.methodId = ?)')
+    values.push(method.id)
+  }
+  if (filter.status === 'returned' || filter.status === 'refunded') where.push("s.status = 'refunded'")
+  else if (filter.status === 'completed') where.push("s.status = 'completed'")
+  else if (filter.status === 'pending' || filter.status === 'rejected') return null
+  const search = typeof filter.search === 'string' ? filter.search.trim() : ''
+  if (search !== '') {
+    const pattern = likeText(search)
+    const byName =
+      "s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\')"
+    const number = searchedNumber(search)
+    where.push(number === null ? `(${byName})` : `(${byName} OR s.number = ?)`)
+    values.push(pattern, pattern, pattern)
+    if (number !== null) values.push(number)
+  }
+  return { where, values }
+}
+
+const whereOf = (conditions: SaleConditions): string => (conditions.where.length ? `WHERE ${conditions.where.join(' AND ')}` : '')
+
+export const PAGE_DEFAULT = 25
+export const PAGE_MAX = 500
+
+/** The page size: 25 for nothing, 0 or a non-number, then held between 1 and 500. */
+export function pageLimit(value: unknown): number {
+  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const limit = !Number.isFinite(read) || read === 0 ? PAGE_DEFAULT : Math.floor(read)
+  return Math.min(PAGE_MAX, Math.max(1, limit))
+}
+
+export function pageOffset(value: unknown): number {
+  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(read) && read > 0 ? Math.floor(read) : 0
+}
+
+export function tillSalesPage(context: HandlerContext, filterArg: unknown): TillSalesPage {
+  const member = requireMember(context)
+  const q = context.read
+  const maps = refs(q)
+  const filter = Filter.parse(filterArg ?? {})
+  const conditions = saleQuery(context, filter, maps)
+  const cashiers = can(member.role, 'viewAllSales')
+    ? [...maps.members.byId.values()].sort((a, b) => compareNames(a.name, b.name)).map((row) => ({ id: num(row), name: row.name }))
+    : [{ id: num(member), name: member.name }]
+  const methods = maps.methods.list.map((method) => ({ id: num(method), name: method.name }))
+  if (!conditions) return { sales: [], count: 0, amount: 0, cashiers, methods }
+
+  const totals = q.prepare(`SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${whereOf(conditions)}`).get(...conditions.values) as {
+    count: number
+    amount: number | null
+  }
+  const rows = q
+    .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
+    .all(...conditions.values, pageLimit(filter.limit), pageOffset(filter.offset)) as StoredSale[]
+  return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
+}
+
+export const RANGE_MAX = 20_000
+
+/** The sales of a range of business days, oldest numbers first, cut at 20,000. */
+export function salesBetween(context: HandlerContext, from: unknown, to: unknown, maps: Refs): { sales: TillSale[]; truncated: boolean } {
+  const conditions = saleQuery(context, { from, to }, maps)
+  if (!conditions) return { sales: [], truncated: false }
+  const rows = context.read
+    .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number LIMIT ?`)
+    .all(...conditions.values, RANGE_MAX + 1) as StoredSale[]
+  const truncated = rows.length > RANGE_MAX
+  return { sales: localSales(context.read, truncated ? rows.slice(0, RANGE_MAX) : rows, maps), truncated }
+}
+
+// ---- the basket a screen sends, as the engine's sale input ----
+
+const Basket = z
+  .object({
+    lines: z.array(z.record(z.string(), z.unknown())).catch([]),
+    payments: z.array(z.record(z.string(), z.unknown())).catch([]),
+    saleDiscount: z.unknown(),
+    customerName: z.unknown(),
+    customerPhone: z.unknown(),
+    customerTin: z.unknown(),
+    buyerKind: z.unknown(),
+    purchaseCode: z.unknown(),
+    customer: z.record(z.string(), z.unknown()).nullish().catch(null),
+    generateEbm: z.unknown(),
+    holdId: z.unknown(),
+    clientReference: z.unknown(),
+    signLater: z.unknown(),
+  })
+  .partial()
+  .catch({})
+
+export type TillBasket = z.infer<typeof Basket>
+
+export function readBasket(input: unknown): TillBasket {
+  return Basket.parse(input ?? {})
+}
+
+export interface EngineSaleInput {
+  clientReference: unknown
+  lines: Array<{ productId: string; quantity: number; discountPercent: number; customPrice: number | null }>
+  discount: SaleDiscount | null
+  payments: Array<{ methodId: string; tendered: number; referenceNumber: string | null }>
+  expectedTotal: number
+  holdId: string | null
+  buyer:
+    | { kind: 'business'; name: string | null; phone: string | null; tin: string; purchaseCode: string | null }
+    | { kind: 'individual'; name: string | null; phone: string | null }
+    | null
+  signLater: boolean
+  generateEbm: boolean
+  customerId: number | string | null
+  credit: { amount: number } | null
+}
+
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const numberOr0 = (value: unknown): number => {
+  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(read) ? read : 0
+}
+const asDiscount = (value: unknown): SaleDiscount | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SaleDiscount) : null
+
+/** The engine's sale input; the checks run in this order so that the refusals come in it. */
+export function saleInput(context: HandlerContext, basket: TillBasket, maps: Refs): EngineSaleInput {
+  const tenders = basket.payments ?? []
+  const credits = tenders.filter((line) => line.methodMode === 'credit')
+  if (credits.length > 1) fail('sale.creditLines', 'A sale carries one credit line')
+  const money = tenders.filter((line) => line.methodMode !== 'credit')
+
+  const customer = basket.customer ?? null
+  const name = trimmed(basket.customerName) || trimmed(customer?.name)
+  const phone = trimmed(basket.customerPhone) || trimmed(customer?.phone)
+  let tin = trimmed(basket.customerTin) || trimmed(customer?.tinNumber)
+  let purchaseCode = trimmed(basket.purchaseCode)
+  if (signsSale(ebmSwitches(context.read), basket.generateEbm)) {
+    const check = checkEbmBuyer({ kind: basket.buyerKind, name, phone, tin, purchaseCode })
+    if (!check.ok) fail('ebm.buyer', check.message, { message: check.message })
+    tin = check.buyer.tin ?? ''
+    purchaseCode = check.buyer.purchaseCode ?? ''
+  }
+
+  const sent = basket.lines ?? []
+  const lines = sent.map((line) => {
+    const product = bySeq(maps.products, line.productId) ?? fail('sale.productGone', 'A product in the basket no longer exists')
+    const price = numberOr0(line.unitPrice)
+    const custom = product.allowCustomPrice === 1 && Math.abs(price - product.price) > 0.0001
+    return { productId: product.id, quantity: Number(line.quantity), discountPercent: numberOr0(line.discountPercent), customPrice: custom ? round2(price) : null }
+  })
+
+  const saleDiscount = asDiscount(basket.saleDiscount)
+  const expectedTotal = basketTotals(
+    sent.map((line, index) => ({
+      key: String(index),
+      unitPrice: numberOr0(line.unitPrice),
+      quantity: numberOr0(line.quantity),
+      discountPercent: numberOr0(line.discountPercent),
+      taxRate: numberOr0(line.taxRate),
+      weighed: line.weighed === true,
+    })),
+    saleDiscount,
+  ).total
+  const discount = saleDiscount && numberOr0(saleDiscount.value) > 0 ? saleDiscount : null
+
+  const payments = money.map((line) => {
+    const method = bySeq(maps.methods, line.methodId) ?? fail('sale.methodGone', 'A payment method no longer exists')
+    return {
+      methodId: method.id,
+      tendered: Number(line.tendered),
+      referenceNumber: typeof line.referenceNumber === 'string' ? line.referenceNumber : null,
+    }
+  })
+
+  const credit = credits[0]
+  let buyer: EngineSaleInput['buyer'] = null
+  if (tin !== '') buyer = { kind: 'business', name: name || null, phone: phone || null, tin, purchaseCode: purchaseCode || null }
+  else if (name !== '' || phone !== '' || purchaseCode !== '') buyer = { kind: 'individual', name: name || null, phone: phone || null }
+
+  return {
+    clientReference: basket.clientReference,
+    lines,
+    discount,
+    payments,
+    expectedTotal,
+    holdId: typeof basket.holdId === 'string' && basket.holdId !== '' ? basket.holdId : null,
+    buyer,
+    signLater: basket.signLater === true,
+    generateEbm: basket.generateEbm === true,
+    customerId: typeof customer?.id === 'number' || typeof customer?.id === 'string' ? customer.id : null,
+    credit: credit ? { amount: round2(credit.tendered) } : null,
+  }
+}
