@@ -134,7 +134,7 @@ export function CustomerPickerDialog({ open, current, canCreate, onClose, onPick
                   <span className="truncate font-medium">{customer.name}</span>
                   <span className="text-xs text-muted-foreground">{details.length > 0 ? details.join(' · ') : '—'}</span>
                 </span>
-                {chosen && <Check className="size-4 text-primary" aria-label={t('common.selected')} />}
+                {chosen && <Check className="size-4 text-primary" aria-hidden />}
               </button>
             </li>
           )
