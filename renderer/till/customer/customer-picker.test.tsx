@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Hosts from '../../hosts'
 import '../../kit/jsdom-setup'
 import { startTestWords } from '../sell/test-words'
 import { CustomerPickerDialog, SEARCH_PAUSE_MS, looksLikePhone, type CustomerPickerDialogProps, type CustomerRecord } from './customer-picker'
@@ -12,7 +13,7 @@ const host = vi.hoisted(() => ({
 }))
 
 vi.mock('../../hosts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../hosts')>()),
+  ...(await importOriginal<typeof Hosts>()),
   call: (channel: string, ...args: unknown[]) => {
     host.requests.push({ channel, args })
     const answer = host.answers[channel]
