@@ -234,6 +234,14 @@ describe('Enter', () => {
     expect(onComplete).not.toHaveBeenCalled()
   })
 
+  it('on the Cancel button leaves rather than completes', () => {
+    const { onComplete } = open()
+    const cancel = screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!
+    cancel.focus()
+    fireEvent.keyDown(cancel, { key: 'Enter' })
+    expect(onComplete).not.toHaveBeenCalled()
+  })
+
   it('never completes from a scanner burst typed into the amount, and takes the code back out', () => {
     const { amount, onComplete } = open()
     const code = '6001234567890'

@@ -218,7 +218,9 @@ export function SalePaymentDialog({
       burst.current.key(event.key, now)
       return
     }
-    if (event.key !== 'Enter' || (event.target as HTMLElement).tagName === 'TEXTAREA') return
+    const target = event.target as HTMLElement
+    // Enter on a way out (Cancel, the close control) does what it says rather than filing the sale.
+    if (event.key !== 'Enter' || target.tagName === 'TEXTAREA' || target.closest('[data-leave]')) return
     event.preventDefault()
     const scanned = burst.current.code(now) !== null
     burst.current.reset()
@@ -424,7 +426,7 @@ export function SalePaymentDialog({
               <div className="flex items-center justify-between">
                 <h3 className="font-semibold">{t('pay.methods')}</h3>
                 {!busy && (
-                  <DialogPrimitive.Close aria-label={t('common.cancel')} className="rounded-sm p-1 text-muted-foreground hover:text-foreground">
+                  <DialogPrimitive.Close data-leave aria-label={t('common.cancel')} className="rounded-sm p-1 text-muted-foreground hover:text-foreground">
                     <X className="size-4" aria-hidden />
                   </DialogPrimitive.Close>
                 )}
@@ -559,7 +561,7 @@ export function SalePaymentDialog({
             </section>
           </div>
           <footer className="flex gap-2 border-t px-6 py-4">
-            <Button variant="outline" size="xl" disabled={busy} onClick={onClose}>
+            <Button variant="outline" size="xl" data-leave disabled={busy} onClick={onClose}>
               {t('common.cancel')}
             </Button>
             <Button size="xl" className="flex-1 justify-between" disabled={!canComplete} onClick={complete} data-testid="pay-complete">
