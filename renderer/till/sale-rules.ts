@@ -1,14 +1,18 @@
 /**
  * The sale rules of the till screens. The rules that the books apply as well come from common/
- * unchanged; what only the page needs (quick cash, the refund proposal, the goods-receipt lot
- * check and the small day and quantity helpers) is written here.
+ * unchanged, and the day helpers and refund modes the other screens share come from the kit; what
+ * only the till's screens add (quick cash, the refund proposal, the goods-receipt lot check and
+ * the written quantity) is here.
  */
 import { addDays, asNumber, isDay, roundLotQuantity, roundWeight } from '../../common/sale'
+import { REFUND_NON_MONEY_MODES } from '../kit'
 
+export { REFUND_NON_MONEY_MODES, lotDay, todayKey } from '../kit'
 export {
   EPSILON,
   addDays,
   basketStockShortfalls,
+  daysToExpiry,
   basketTotals,
   isDay,
   lineItemCount,
@@ -38,9 +42,6 @@ export {
   type TenderLine,
 } from '../../common/sale'
 
-/** Payment modes that never take a refund's money back. */
-export const REFUND_NON_MONEY_MODES: readonly string[] = ['credit', 'allowance', 'loyalty']
-
 /** The notes by which quick cash amounts step up. */
 export const CASH_NOTES: readonly number[] = [500, 1000, 2000, 5000, 10000, 20000, 50000]
 export const QUICK_CASH_COUNT = 5
@@ -48,28 +49,6 @@ export const QUICK_CASH_COUNT = 5
 /** At most three decimals, no trailing zeros, no grouping. */
 export function formatQuantity(quantity: unknown): string {
   return String(roundWeight(quantity))
-}
-
-const MS_PER_DAY = 86_400_000
-const utcMidnight = (day: string) => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))
-
-/** Whole days from today to the expiry, negative once it has passed; null unless both are days. */
-export function daysToExpiry(expiresAt: unknown, today: unknown): number | null {
-  if (!isDay(expiresAt) || !isDay(today)) return null
-  return Math.round((utcMidnight(expiresAt) - utcMidnight(today)) / MS_PER_DAY)
-}
-
-/** A day written day/month/year; null for an empty value. */
-export function lotDay(day: string | null | undefined): string | null {
-  if (!day) return null
-  return day.split('-').reverse().join('/')
-}
-
-/** Today on this computer's clock and in its own zone, as a day text; taken afresh every call. */
-export function todayKey(): string {
-  const now = new Date()
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
 /** The total rounded up to a whole number, then to each note that rises above it, at most five, rising. */
@@ -95,7 +74,7 @@ export function defaultRefundMethodId(
   sale: { payments?: ReadonlyArray<{ methodId: number | string; amount: unknown }> | null },
   methods: readonly RefundMethod[],
 ): number | string | null {
-  const usable = methods.filter((method) => !REFUND_NON_MONEY_MODES.includes(method.mode) && !method.systemKey)
+  const usable = methods.filter((method) => !(REFUND_NON_MONEY_MODES as readonly string[]).includes(method.mode) && !method.systemKey)
   // Array.prototype.sort is stable, so equal payments keep their order.
   const payments = [...(sale.payments ?? [])].sort((a, b) => asNumber(b.amount) - asNumber(a.amount))
   for (const payment of payments) {

@@ -36,6 +36,11 @@ function animate(element: HTMLElement | null, keyframes: Keyframe[], duration: n
 }
 
 const SHAKE: Keyframe[] = [0, -6, 6, -4, 4, 0].map((x) => ({ transform: `translateX(${x}px)` }))
+
+/** Brings an element into view and shakes it once, as a refused row or product does. */
+export function shake(element: HTMLElement | null): void {
+  animate(element, SHAKE, 400)
+}
 // Highlighted at once for 700 ms, then fading out over 500 ms.
 const FLASH: Keyframe[] = [
   { backgroundColor: 'var(--color-primary-soft, rgba(59,130,246,0.18))', offset: 0 },
@@ -111,7 +116,7 @@ export function BasketRow({ line, currency, flash, onQuantity, onScan, onReweigh
     if (flash) animate(row.current, FLASH, 1200)
   }, [flash])
   useEffect(() => {
-    if (shakeAt) animate(row.current, SHAKE, 400)
+    if (shakeAt) shake(row.current)
   }, [shakeAt])
 
   const weighed = line.weighed === true

@@ -59,21 +59,31 @@ export function saleDiscountLabel(discount: SaleDiscount | null | undefined): st
   return parts.join(' · ')
 }
 
-const lower = (value: string | null | undefined) => (value ?? '').toLowerCase()
+const lower = (value: string | null | undefined) => String(value ?? '').toLowerCase()
 
 /**
- * The products shown for a search text and a category. A search looks in every category; products
- * keep the catalogue's order.
+ * A filter over one catalogue: each product's name, item code and barcode are lower-cased once, when
+ * the catalogue arrives, and joined by a character nobody types, so that a keystroke costs one
+ * `includes` per product and no match runs from one field into the next.
+ * A search looks in every category; products keep the catalogue's order.
  */
-export function filterProducts<P extends TillProduct>(products: readonly P[], search: string, categoryId: number | string | null): P[] {
-  const term = search.trim().toLowerCase()
-  if (term) {
-    return products.filter(
-      (product) => lower(product.name).includes(term) || lower(product.itemCode).includes(term) || lower(product.barcode).includes(term),
-    )
+export function productFilter<P extends TillProduct>(products: readonly P[]): (search: string, categoryId: number | string | null) => P[] {
+  const haystacks = products.map((product) => `${lower(product.name)}\u0000${lower(product.itemCode)}\u0000${lower(product.barcode)}`)
+  return (search, categoryId) => {
+    const term = search.trim().toLowerCase()
+    if (term) {
+      const found: P[] = []
+      for (let index = 0; index < products.length; index++) if (haystacks[index]!.includes(term)) found.push(products[index]!)
+      return found
+    }
+    if (categoryId === null || categoryId === undefined) return products.slice()
+    return products.filter((product) => product.category?.id === categoryId)
   }
-  if (categoryId === null || categoryId === undefined) return products.slice()
-  return products.filter((product) => product.category?.id === categoryId)
+}
+
+/** The products shown for a search text and a category. */
+export function filterProducts<P extends TillProduct>(products: readonly P[], search: string, categoryId: number | string | null): P[] {
+  return productFilter(products)(search, categoryId)
 }
 
 export function readView(): ProductView {

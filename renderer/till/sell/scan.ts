@@ -34,7 +34,7 @@ export function createScanBurst(maxGap = SCAN_MAX_GAP_MS): ScanBurst {
   }
 }
 
-const folded = (value: string | null | undefined) => (value ?? '').trim().toLowerCase()
+const folded = (value: string | null | undefined) => String(value ?? '').trim().toLowerCase()
 
 /**
  * The product of a code: the first whose item code or barcode equals it, among all products;
@@ -45,6 +45,6 @@ export function matchScan<P extends TillProduct>(products: readonly P[], entered
   if (!code) return null
   const exact = products.find((product) => folded(product.itemCode) === code || folded(product.barcode) === code)
   if (exact) return exact
-  const named = visible.filter((product) => (product.name ?? '').toLowerCase().includes(code))
+  const named = visible.filter((product) => String(product.name ?? '').toLowerCase().includes(code))
   return named.length === 1 ? named[0]! : null
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filterProducts, lineKey, saleDiscountLabel, sellableUnits, unitPrice } from './basket'
+import { filterProducts, lineKey, productFilter, saleDiscountLabel, sellableUnits, unitPrice } from './basket'
 import type { TillProduct } from './catalog'
 import { amountPresets } from './sale-discount-dialog'
 import { createScanBurst, matchScan } from './scan'
@@ -62,7 +62,14 @@ describe('the catalogue filter', () => {
     ['', 'bakery', [2]],
     ['', null, [1, 2, 3, 4]],
     ['tea', null, []],
+    // The name's end and the code's start are two fields: no match runs across them.
+    ['1lm1', null, []],
   ])('shows for %j in %j the products %j, in catalogue order', (search, category, shown) => expect(ids(search, category)).toEqual(shown))
+
+  it('answers every keystroke from the same catalogue alike', () => {
+    const filter = productFilter(products)
+    expect(['m', 'mi', 'mil', 'milk p'].map((search) => filter(search, null).map((product) => product.id))).toEqual([[1, 3, 4], [1, 3, 4], [1, 3, 4], [3]])
+  })
 })
 
 describe('matching a scanned code', () => {

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../../kit/jsdom-setup'
+import type * as Hosts from '../../hosts'
 import type { TillCatalog, TillProduct } from './catalog'
 import { MODE_KEY } from './price-dialogs'
 import { SellScreen, type SellPaymentDialogProps, type SellScreenProps } from './sell-screen'
@@ -15,7 +16,7 @@ const host = vi.hoisted(() => ({
 }))
 
 vi.mock('../../hosts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../hosts')>()),
+  ...(await importOriginal<typeof Hosts>()),
   call: (channel: string, ...args: unknown[]) => {
     host.requests.push({ channel, args })
     const answer = host.answers[channel]
@@ -39,13 +40,23 @@ beforeEach(() => {
   host.requests.length = 0
   host.listeners.clear()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  delete (HTMLElement.prototype as { animate?: unknown }).animate
+})
 
 const unit = (id: number, uom: number, name: string, price?: number) => ({ id, price, unit: { id: uom, name } })
 
 const SUGAR: TillProduct = { id: 12, name: 'Sugar', itemCode: 'SUG', barcode: '6001234567890', category: { id: 1, name: 'Grocery' }, price: 1500, units: [unit(7, 70, 'Bag')], tax: { rate: 18 } }
 const HONEY: TillProduct = { id: 14, name: 'Honey jar', itemCode: 'HON', price: 800, units: [unit(7, 70, 'Jar')], allowCustomPrice: true }
-const BEEF: TillProduct = { id: 20, name: 'Beef', itemCode: 'BEEF', price: 3000, units: [unit(9, 90, 'Kilogram')], inventoryTrackingType: 'WEIGHT' }
+const BEEF: TillProduct = {
+  id: 20,
+  name: 'Beef',
+  itemCode: 'BEEF',
+  price: 3000,
+  units: [{ id: 9, unit: { id: 90, name: 'Kilogram', abbreviation: 'kg' } }],
+  inventoryTrackingType: 'WEIGHT',
+}
 const LOOSE: TillProduct = { id: 5, name: 'Loose nails', itemCode: 'NAIL', price: 10, units: [] }
 const RICE: TillProduct = { id: 30, name: 'Rice', itemCode: 'RICE', category: { id: 2, name: 'Dry' }, price: 1000, units: [unit(3, 30, 'Bag', 1000), unit(4, 31, 'Sack', 20000)] }
 
@@ -71,7 +82,7 @@ async function openScreen(catalog: TillCatalog, props: Partial<SellScreenProps> 
     'sales:complete': () => ({ id: 1 }),
   }
   const view = render(
-    <SellScreen session={{ permissions: ['apply_pos_discount'] }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={FakePayment} {...props} />,
+    <SellScreen session={{ member: { permissions: ['apply_pos_discount'] } }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={FakePayment} {...props} />,
   )
   // The stored view is "list" by default; products show as table rows.
   await screen.findByText(catalog.products[0]?.name ?? 'No products on this till yet')
@@ -138,7 +149,8 @@ describe('adding products to the basket', () => {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1234.5' } })
     fireEvent.keyDown(within(dialog).getByRole('textbox'), { key: 'Enter' })
     await waitFor(() => expect(rows().map((box) => box.value)).toEqual(['3']))
-    expect(total()).toMatch(/3,703\.50$/)
+    const sale = await fileSale()
+    expect(sale.lines.map((line) => [line.quantity, line.unitPrice])).toEqual([[3, 1234.5]])
   })
 
   it('adds a product without a sellable unit at its own price and opens the unit picker for one with several', async () => {
@@ -207,7 +219,7 @@ describe('weighing and the sale discount on the screen', () => {
   })
 
   it('keeps the discount button off without the grant', async () => {
-    await openScreen(catalogOf([SUGAR]), { session: { permissions: [] } })
+    await openScreen(catalogOf([SUGAR]), { session: { member: { permissions: [] } } })
     tap(SUGAR)
     const button = screen.getByRole('button', { name: 'Discount' }) as HTMLButtonElement
     expect(button.disabled).toBe(true)
@@ -219,13 +231,20 @@ describe('the stock limit', () => {
   const limited = (stock: number, extra: Partial<TillCatalog> = {}) => catalogOf([SUGAR], { allowNegativeStock: false, stock: { '12:70': stock }, ...extra })
 
   it('takes exactly what is left, refuses 0.001 more with "Only 3 left" for 2200 ms, and says sold out with nothing left', async () => {
+    // The grid shows a stock mark whenever there is a figure; the list only while stock is managed.
+    localStorage.setItem('pos.productView', 'grid')
     await openScreen(limited(3))
     tap(SUGAR)
     const [box] = rows()
     box!.focus()
     fireEvent.focus(box!)
+    const shaken = vi.fn()
+    HTMLElement.prototype.animate = shaken
     fireEvent.change(box!, { target: { value: '3.001' } })
     expect(within(basket()).getByText('Only 3 left')).toBeTruthy()
+    // Both the refused row and the product shake.
+    const shook = shaken.mock.contexts as HTMLElement[]
+    expect([shook.some((element) => element.dataset.line === '12:7'), shook.some((element) => element.dataset.product === '12')]).toEqual([true, true])
     fireEvent.change(box!, { target: { value: '3' } })
     fireEvent.blur(box!)
     expect(rows()[0]!.value).toBe('3')
@@ -295,13 +314,14 @@ describe('scanning', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fireEvent.change(searchBox(), { target: { value: '4000000000000' } })
     fireEvent.keyDown(searchBox(), { key: 'Enter' })
-    expect(screen.getByText('Nothing matches "4000000000000"')).toBeTruthy()
+    const notice = () => screen.queryByRole('alert')?.textContent
+    expect(notice()).toBe('Nothing matches "4000000000000"')
+    // The catalogue shows what contains the code: nothing, so its empty state says so too.
     expect(searchBox().value).toBe('4000000000000')
-    expect(screen.getByText('Nothing matches "4000000000000"', { exact: false })).toBeTruthy()
     act(() => vi.advanceTimersByTime(2499))
-    expect(screen.queryByText('Nothing matches "4000000000000"')).toBeTruthy()
+    expect(notice()).toBe('Nothing matches "4000000000000"')
     act(() => vi.advanceTimersByTime(1))
-    expect(screen.queryByText('Nothing matches "4000000000000"')).toBeNull()
+    expect(notice()).toBeUndefined()
     expect(rows()).toHaveLength(0)
   })
 

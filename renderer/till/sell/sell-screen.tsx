@@ -6,6 +6,7 @@ import { Badge, Button, EmptyState, Notice, PosDialog, cn, useStockManaged } fro
 import {
   basketStockShortfalls,
   basketTotals,
+  lineSubtotal,
   planBasketLots,
   productStockKey,
   round2,
@@ -18,12 +19,12 @@ import {
   type StockLimit,
   type TenderLine,
 } from '../sale-rules'
-import { BasketRow, CategoryChip } from './basket-row'
+import { BasketRow, CategoryChip, shake } from './basket-row'
 import {
   SELL_PAGE_SIZE,
   VIEW_KEY,
   allowsCustomPrice,
-  filterProducts,
+  productFilter,
   lineKey,
   readView,
   refusalText,
@@ -44,10 +45,12 @@ import { isSoldByWeight, weightUnitLabel } from './weighing'
 const FIT_TOLERANCE = 1e-9
 const REFUSAL_MS = 2200
 const NO_MATCH_MS = 2500
+/** The user-timing measure of the catalogue filter's latest run. */
+export const FILTER_MEASURE = 'sell:filter'
 
+/** The signed-in session as far as the screen reads it: the member's grants. */
 export interface SellSession {
-  permissions?: readonly string[] | null
-  [field: string]: unknown
+  member?: { permissions?: readonly string[] | null } | null
 }
 
 export interface SellShift {
@@ -167,7 +170,7 @@ export function SellScreen({
 }: SellScreenProps) {
   const { t } = useTranslation()
   const money = useCallback((amount: number) => formatMoney(amount, currency), [currency])
-  const grants = session.permissions ?? []
+  const grants = session.member?.permissions ?? []
   const mayDiscount = grants.includes('apply_pos_discount')
   const stockManaged = useStockManaged()
 
@@ -214,6 +217,15 @@ export function SellScreen({
   // A new search or category starts at the first page again.
   useEffect(() => setShownCount(SELL_PAGE_SIZE), [search, categoryId])
 
+  // A refused product shakes where it is shown; a newer refusal shakes it again.
+  const productArea = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    if (!refusal) return
+    const wanted = String(refusal.productId)
+    const shown = productArea.current?.querySelectorAll<HTMLElement>('[data-product]') ?? []
+    shake([...shown].find((element) => element.dataset.product === wanted) ?? null)
+  }, [refusal])
+
   useEffect(() => {
     if (!refusal) return
     const timer = setTimeout(() => setRefusal((now) => (now === refusal ? null : now)), REFUSAL_MS)
@@ -227,7 +239,15 @@ export function SellScreen({
   }, [confirmClear])
 
   const products = useMemo(() => catalog?.products ?? [], [catalog])
-  const filtered = useMemo(() => filterProducts(products, search, categoryId), [products, search, categoryId])
+  const filterOf = useMemo(() => productFilter(products), [products])
+  const filtered = useMemo(() => {
+    const started = performance.now()
+    const found = filterOf(search, categoryId)
+    // Only the latest is kept: the measure shows how long a keystroke's filtering took.
+    performance.clearMeasures?.(FILTER_MEASURE)
+    performance.measure?.(FILTER_MEASURE, { start: started, end: performance.now() })
+    return found
+  }, [filterOf, search, categoryId])
   const shown = filtered.slice(0, shownCount)
 
   const limit: StockLimit | null = useMemo(() => {
@@ -551,9 +571,9 @@ export function SellScreen({
 
   const discountShown = saleDiscount !== null && totals.saleDiscount > 0
   const warningDays = catalog?.lotPolicy?.expiryWarningDays || 30
-  let productArea: ReactNode = null
+  let productView: ReactNode = null
   if (catalog && catalog.products.length === 0) {
-    productArea = (
+    productView = (
       <EmptyState
         icon={ShoppingBasket}
         title={t('sell.emptyCatalogTitle')}
@@ -570,7 +590,7 @@ export function SellScreen({
       />
     )
   } else if (catalog && filtered.length === 0) {
-    productArea = (
+    productView = (
       <EmptyState
         icon={PackageSearch}
         title={search.trim() ? t('sell.noMatchTitle', { term: search.trim() }) : t('sell.noMatchCategory')}
@@ -590,7 +610,7 @@ export function SellScreen({
       />
     )
   } else if (catalog && view === 'list') {
-    productArea = (
+    productView = (
       <table className="w-full text-sm">
         <thead className="sticky top-0 bg-background text-left text-xs text-muted-foreground">
           <tr>
@@ -632,7 +652,7 @@ export function SellScreen({
       </table>
     )
   } else if (catalog) {
-    productArea = (
+    productView = (
       <div className="grid gap-2 p-3 [grid-template-columns:repeat(auto-fill,minmax(190px,1fr))]">
         {shown.map((product) => {
           const units = sellableUnits(product).length
@@ -709,8 +729,8 @@ export function SellScreen({
           )}
           {notice && <Notice variant="warning">{notice}</Notice>}
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto">
-          {productArea}
+        <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto">
+          {productView}
           {filtered.length > shown.length && (
             <div className="p-3 text-center">
               <Button variant="outline" onClick={() => setShownCount((count) => count + SELL_PAGE_SIZE)}>
@@ -883,7 +903,7 @@ export function SellScreen({
         customer={null}
         creditAllowed={false}
         qrPaymentsEnabled={qrPaymentsEnabled}
-        qrItems={lines.map((line) => ({ name: line.name, quantity: line.quantity, amount: round2(line.unitPrice * line.quantity * (1 - line.discountPercent / 100)) }))}
+        qrItems={lines.map((line) => ({ name: line.name, quantity: line.quantity, amount: lineSubtotal(line) }))}
         busy={payBusy}
         error={payError}
         onClose={() => {
