@@ -61,10 +61,13 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
   const container = usePortalContainer()
   const money = (amount: number) => formatMoney(amount, currency)
   if (!sale) return <DialogPrimitive.Root open={false} />
+  // A host's answer is read as it comes: a sale without lines or payments lists none.
+  const saleLines = sale.lines ?? []
+  const payments = sale.payments ?? []
 
-  const itemCount = sale.lines.reduce((sum, line) => sum + lineItemCount(line), 0)
-  const shown = sale.lines.slice(0, VISIBLE_LINES)
-  const more = sale.lines.length - shown.length
+  const itemCount = saleLines.reduce((sum, line) => sum + lineItemCount(line), 0)
+  const shown = saleLines.slice(0, VISIBLE_LINES)
+  const more = saleLines.length - shown.length
   const signed = isEbmSigned(sale)
   const notes = sale.saleDiscount?.notes?.trim()
   const credit = Number(sale.creditAmount) || 0
@@ -109,7 +112,7 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
               </div>
             </div>
           )}
-          {sale.change > 0 && (
+          {Number(sale.change) > 0 && (
             <div className="rounded-md bg-success/10 p-3 text-center text-success" data-testid="sale-complete-change">
               <div className="text-sm">{t('sell.giveChange')}</div>
               <div className="text-3xl font-bold tabular-nums">{money(sale.change)}</div>
@@ -128,18 +131,18 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
             ))}
             {more > 0 && <div className="text-xs text-muted-foreground">{t('sell.moreLines', { count: more })}</div>}
             <div className="my-1 border-t border-dashed" />
-            {sale.discountTotal > 0 && (
+            {Number(sale.discountTotal) > 0 && (
               <ReceiptRow label={notes ? `${t('sell.discount')} · ${notes}` : t('sell.discount')} value={`− ${money(sale.discountTotal)}`} />
             )}
-            {sale.tax > 0 && <ReceiptRow label={t('sell.taxIncluded')} value={money(sale.tax)} />}
+            {Number(sale.tax) > 0 && <ReceiptRow label={t('sell.taxIncluded')} value={money(sale.tax)} />}
             <div className="flex items-baseline justify-between font-semibold">
               <span>{t('pay.total')}</span>
               <span className="text-2xl tabular-nums" data-testid="sale-complete-total">
                 {money(sale.total)}
               </span>
             </div>
-            {(sale.payments.length > 0 || credit > 0) && <div className="my-1 border-t border-dashed" />}
-            {sale.payments.map((payment, index) => {
+            {(payments.length > 0 || credit > 0) && <div className="my-1 border-t border-dashed" />}
+            {payments.map((payment, index) => {
               const Icon = iconOf(payment.methodMode)
               return (
                 <ReceiptRow

@@ -5,7 +5,7 @@ import { formatMoney } from '../../hosts'
 import { Badge, Button, EmptyState, PosDialog, cn } from '../../kit'
 import { lineQuantityLabel, lineTitle } from '../complete'
 import { basketTotals, lineItemCount, lineSubtotal } from '../sale-rules'
-import { saleDiscountLabel } from '../sell'
+import { saleDiscountLabel } from '../sell/basket'
 import type { HeldBasket } from './held-baskets'
 import { timeAgo } from './time-ago'
 

@@ -1,5 +1,6 @@
 /** Held baskets: what is stored for a basket on hold, and how a stored one comes back to the screen. */
-import { lineKey, type SellLine, type TillProduct } from '../sell'
+import { lineKey, type SellLine } from '../sell/basket'
+import type { TillProduct } from '../sell/catalog'
 import type { SaleDiscount } from '../sale-rules'
 import type { SaleCustomer } from '../customer'
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react'
 import { call } from '../../hosts'
-import type { SellLine, TillProduct } from '../sell'
+import type { SellLine } from '../sell/basket'
+import type { TillProduct } from '../sell/catalog'
 import { holdRequest, oldestFirst, resumedLines, type HeldBasket, type ScreenBasket } from './held-baskets'
 
 export interface HeldBasketsOptions {

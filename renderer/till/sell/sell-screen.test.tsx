@@ -127,6 +127,8 @@ describe('adding products to the basket', () => {
       'customer',
       'holdId',
     ])
+    // The filed sale is shown; the next sale starts from it.
+    fireEvent.click(await screen.findByRole('button', { name: 'New sale' }))
     await waitFor(() => expect(rows()).toHaveLength(0))
   })
 
