@@ -4,4 +4,4 @@ export { POLL_MS, QrPaymentDialog, SHOW_QR_PAYMENTS, type QrPaymentDialogProps, 
 export { LabeledInput, MONEY_PAD_KEYS, MoneyPad, SummaryRow, iconFor, type MoneyPadKey } from './money-pad'
 export { SellPaymentDialog } from './sell-payment-dialog'
 export { isQr, type PayLine, type PayMethod } from './tender'
-export { TillSell } from './till-sell'
+export { TillSell, type TillSellProps } from './till-sell'

@@ -787,7 +787,7 @@ export function SellScreen({
       <aside className="flex w-[400px] shrink-0 flex-col border-l" aria-label={t('sell.basket')}>
         <header className="flex items-center justify-between gap-2 border-b px-3 py-2">
           <h2 className="flex items-center gap-2 font-semibold">
-            <span>
+            <span className="whitespace-nowrap">
               {t('sell.basket')}
               {lines.length > 0 && ` · ${t('sell.items', { count: totals.itemCount })}`}
             </span>
