@@ -89,15 +89,15 @@ describe('the first start of a computer, in the real window', () => {
     await shot(page, 'setup-owner')
     await page.getByRole('button', { name: 'Start selling' }).click()
 
-    await page.getByTestId('frame-member').filter({ hasText: 'Aline Uwase' }).waitFor()
+    await page.getByRole('button', { name: 'Lock · Aline Uwase' }).waitFor()
     expect(await call(page, 'business:get')).toMatchObject({ ok: true, value: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' } })
 
-    await page.getByRole('button', { name: 'Lock' }).click()
+    await page.getByRole('button', { name: 'Lock · Aline Uwase' }).click()
     await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
     await shot(page, 'lock')
     await typePasscode(page, '482913')
-    await page.getByTestId('frame-member').waitFor()
-    await page.getByRole('button', { name: 'Lock' }).click()
+    await page.getByTestId('retail-frame').waitFor()
+    await page.getByRole('button', { name: 'Lock · Aline Uwase' }).click()
 
     const refusal = page.getByTestId('lock-error')
     for (let attempt = 1; attempt <= 5; attempt++) {
@@ -111,7 +111,7 @@ describe('the first start of a computer, in the real window', () => {
     expect(locked).not.toBeNull()
     expect(Number(locked![1])).toBeGreaterThan(0)
     expect(Number(locked![1])).toBeLessThanOrEqual(60)
-    expect(await page.getByTestId('frame').count()).toBe(0)
+    expect(await page.getByTestId('retail-frame').count()).toBe(0)
     await shot(page, 'lock-refused')
   })
 })

@@ -5,6 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ok, posBooks, refused, sentKeys, startWords, vesk } from '../testing'
 import { LocalApp } from '.'
 
+// The hosts read which books the window keeps when they load, before the test bridges are installed.
+vi.hoisted(() => Object.assign(globalThis, { posBooks: { current: 'local', adopted: null } }))
 const shown = vi.hoisted(() => ({ toasts: [] as { title: string; options: unknown }[] }))
 vi.mock('sonner', async (original) => {
   const real = await original<{ toast: object }>()
@@ -21,10 +23,26 @@ interface Books {
   member?: unknown
 }
 
+/** What the retail frame reads once a member is in: an owner's grants, on books that keep their own. */
+const RETAIL_READS = {
+  'business:get': { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali', logo: null },
+  'settings:get': { defaultTaxId: 1 },
+  'catalog:get': { products: [], categories: [], taxes: [], paymentMethods: [], defaultTaxId: 1 },
+  'day:state': { period: null, myShift: null, openShifts: [], autoOpenDay: true },
+  'join:current': null,
+  'till:auth:session': { member: { id: 1, name: 'Aline', role: 'owner', permissions: ['create_sale'], hasPasscode: true }, signedInAt: '2026-03-01T08:00:00Z' },
+  'ebm:status': { enabled: false },
+  'till:shifts:current': null,
+  'ebm:health': { state: 'off' },
+}
+
+const lockButton = (name: string) => screen.getByRole('button', { name: `Lock · ${name}` })
+
 /** The books as the main process answers them; a function answers with its reply. */
 function books(state: Books = {}) {
   const at = { status: { done: true, businessName: 'Chez Aline', autoLockMinutes: 10 }, mode: 'retail', member: null, ...state }
   vesk.answerKeys({
+    ...RETAIL_READS,
     'setup:status': () => (typeof at.status === 'function' ? at.status() : ok(at.status)),
     'mode:get': () => ok(at.mode),
     'session:current': () => ok(at.member),
@@ -47,15 +65,15 @@ afterEach(() => vi.useRealTimers())
 
 describe('where the local app leads', () => {
   it.each([
-    ['no business yet', { status: { done: false, businessName: null, autoLockMinutes: 10 } }, 'Set up your shop'],
+    ['no business yet', { status: { done: false, businessName: null, autoLockMinutes: 10 } }, 'Set up your shop' as string | (() => Promise<HTMLElement>)],
     ['a business and nobody signed in', {}, 'Enter your passcode'],
-    ['a member signed in', { member: CASHIER }, 'Placeholder: the retail frame is not built yet.'],
+    ['a member signed in', { member: CASHIER }, () => screen.findByTestId('retail-frame')],
     ['a member signed in on a restaurant', { member: CASHIER, mode: 'restaurant' }, 'Placeholder: the restaurant frame is not built yet.'],
-  ])('with %s shows the right screen after the launch screen', async (_what, state, heading) => {
+  ])('with %s shows the right screen after the launch screen', async (_what, state, shows) => {
     books(state)
     render(<LocalApp />)
     expect(screen.getByRole('status').textContent).toBe('Loading…')
-    expect(await screen.findByText(heading)).toBeTruthy()
+    expect(await (typeof shows === 'string' ? screen.findByText(shows) : shows())).toBeTruthy()
     expect(sentKeys().slice(0, 3)).toEqual(['setup:status', 'mode:get', 'session:current'])
   })
 
@@ -66,13 +84,13 @@ describe('where the local app leads', () => {
     expect(screen.getByTestId('lock-business').textContent).toBe('')
   })
 
-  it('signs in to a frame naming the member, and its lock button signs out to the lock screen', async () => {
+  it('signs in to the retail frame on its Sell tab, and its lock button signs out to the lock screen', async () => {
     books()
     render(<LocalApp />)
     await screen.findByText('Enter your passcode')
     for (const key of '482913') fireEvent.keyDown(window, { key })
-    expect(await screen.findByTestId('frame-member')).toHaveProperty('textContent', 'Aline')
-    fireEvent.click(screen.getByRole('button', { name: 'Lock' }))
+    expect((await screen.findByTestId('tab-placeholder')).dataset.tab).toBe('sell')
+    fireEvent.click(lockButton('Aline'))
     expect(await screen.findByText('Enter your passcode')).toBeTruthy()
     expect(sentKeys()).toContain('session:sign-out')
   })
@@ -86,14 +104,14 @@ describe('when the main process ends a sign-in', () => {
   ])('"%s" locks with its notice, which stays until the next sign-in', async (reason, notice) => {
     books({ member: OWNER })
     render(<LocalApp />)
-    await screen.findByTestId('frame')
+    await screen.findByTestId('retail-frame')
     act(() => vesk.push('session.ended', { reason }))
     expect(screen.getByRole('alert').textContent).toBe(notice)
     fireEvent.keyDown(window, { key: '1' })
     expect(screen.getByRole('alert').textContent).toBe(notice)
     for (const key of '23456') fireEvent.keyDown(window, { key })
-    await screen.findByTestId('frame')
-    fireEvent.click(screen.getByRole('button', { name: 'Lock' }))
+    await screen.findByTestId('retail-frame')
+    fireEvent.click(lockButton('Aline'))
     await screen.findByText('Enter your passcode')
     expect(screen.queryByRole('alert')).toBeNull()
   })
@@ -103,15 +121,15 @@ describe('a failed start-up read', () => {
   it('takes the place of the frame, and "Try again" that succeeds builds a new frame', async () => {
     const at = books({ member: OWNER })
     render(<LocalApp />)
-    await screen.findByTestId('frame')
+    await screen.findByTestId('retail-frame')
     at.status = () => refused('internal', 'Something went wrong. It was written to the log.')
     act(() => vesk.push('members.changed'))
     expect((await screen.findByTestId('start-failure')).textContent).toContain('Something went wrong. It was written to the log.')
-    expect(screen.queryByTestId('frame')).toBeNull()
+    expect(screen.queryByTestId('retail-frame')).toBeNull()
     expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull()
     at.status = { done: true, businessName: 'Chez Aline', autoLockMinutes: 10 }
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
-    expect(await screen.findByTestId('frame')).toBeTruthy()
+    expect(await screen.findByTestId('retail-frame')).toBeTruthy()
   })
 
   it('on a computer its main computer removed, says so and offers to disconnect', async () => {
@@ -130,7 +148,7 @@ describe('a failed start-up read', () => {
   it('is not shown for a failed re-read after a change of settings, whose new mode rebuilds the frame', async () => {
     const at = books({ member: OWNER })
     render(<LocalApp />)
-    await screen.findByText('Placeholder: the retail frame is not built yet.')
+    await screen.findByTestId('retail-frame')
     at.mode = 'restaurant'
     at.status = () => refused('internal', 'Something went wrong. It was written to the log.')
     act(() => vesk.push('settings.changed'))
@@ -145,14 +163,14 @@ describe('the activity ping', () => {
     vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
     books({ member: OWNER })
     render(<LocalApp />)
-    await screen.findByTestId('frame')
+    await screen.findByTestId('retail-frame')
     const pings = () => sentKeys().filter((key) => key === 'session:activity').length
     for (let ms = 0; ms <= 60_000; ms += 250) {
       vi.setSystemTime(new Date(Date.parse('2026-03-01T08:00:00Z') + ms))
       fireEvent.pointerMove(window)
     }
     expect(pings()).toBe(5)
-    fireEvent.click(screen.getByRole('button', { name: 'Lock' }))
+    fireEvent.click(lockButton('Aline'))
     await screen.findByText('Enter your passcode')
     vi.setSystemTime(new Date('2026-03-01T09:00:00Z'))
     fireEvent.pointerMove(window)

@@ -1,10 +1,11 @@
 /**
- * PLACEHOLDER for the signed-in frame: the retail and restaurant frames with
- * their tabs replace it. It names who is signed in and the mode, and locks.
+ * The signed-in frame: the retail main screen in retail mode. PLACEHOLDER for
+ * the restaurant frame: it names who is signed in and the mode, and locks.
  */
 import { useTranslation } from 'react-i18next'
 import { Lock } from 'lucide-react'
 import { Button, Logo } from '../../kit'
+import { RetailMain } from '../retail'
 import type { SessionMember } from './lock'
 
 export type PosMode = 'retail' | 'restaurant'
@@ -48,5 +49,6 @@ function FramePlaceholder({ member, mode, onSignOut }: ShellProps) {
 
 /** The signed-in frame, keyed by the mode so that another mode always builds a fresh one. */
 export function Shell(props: ShellProps) {
+  if (props.mode === 'retail') return <RetailMain key="retail" member={props.member} mode="retail" onSignOut={props.onSignOut} />
   return <FramePlaceholder key={props.mode} {...props} />
 }

@@ -1,0 +1,238 @@
+/** The constants and small rules that the local app's screens share, so that every screen reads the same ones. */
+import {
+  ArrowDown,
+  Banknote,
+  CircleCheck,
+  CircleX,
+  CloudDownload,
+  CloudOff,
+  ConciergeBell,
+  CreditCard,
+  Crown,
+  Monitor,
+  Moon,
+  RefreshCw,
+  Smartphone,
+  Sun,
+  User,
+  UserCog,
+  Wallet,
+  type LucideIcon,
+} from 'lucide-react'
+import type { Capability } from '../../../common/capabilities'
+
+/** The currencies the local books are set up in, in the order they are offered. */
+export const VESK_CURRENCIES = ['FRW', 'USD', 'CDF'] as const
+export type VeskCurrency = (typeof VESK_CURRENCIES)[number]
+
+export function isVeskCurrency(code: string | null | undefined): code is VeskCurrency {
+  return (VESK_CURRENCIES as readonly string[]).includes(code ?? '')
+}
+
+/** The currency that choosing a country selects; other countries leave the currency as it was. */
+export const COUNTRY_CURRENCY: Readonly<Record<string, VeskCurrency>> = { RW: 'FRW', CD: 'CDF' }
+
+/** The time zone that choosing a country selects; other countries take the computer's own. */
+export const ZONES: Readonly<Record<string, string>> = {
+  RW: 'Africa/Kigali',
+  BI: 'Africa/Bujumbura',
+  UG: 'Africa/Kampala',
+  KE: 'Africa/Nairobi',
+  TZ: 'Africa/Dar_es_Salaam',
+  CD: 'Africa/Lubumbashi',
+}
+
+export function systemZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone
+}
+
+export const PASSCODE_LENGTH = 6
+
+export const EMPTY_PASSCODE_FORM = Object.freeze({ current: '', next: '', again: '' })
+
+/** A filter for typed text: its digits only, and at most `most` of them. */
+export function digitsUpTo(most: number): (text: string) => string {
+  return (text) => text.replace(/\D/g, '').slice(0, most)
+}
+
+export const passcodeDigits = digitsUpTo(PASSCODE_LENGTH)
+
+/** The largest logo file accepted, 2 MiB. */
+export const MAX_LOGO = 2 * 1024 * 1024
+
+export const BUSINESS_FIELDS = ['name', 'tin', 'country', 'phone', 'email', 'address', 'currency', 'timezone', 'logo', 'receiptFooter'] as const
+
+/** Whether the business form differs from the stored business; a missing value counts as the empty text. */
+export function businessChanged(form: Readonly<Record<string, unknown>>, stored: Readonly<Record<string, unknown>> | null | undefined): boolean {
+  return BUSINESS_FIELDS.some((field) => String(form[field] ?? '') !== String(stored?.[field] ?? ''))
+}
+
+export interface SectionTab {
+  id: string
+  /** The capability a member's role needs to see the tab; none means everyone. */
+  needs?: Capability
+}
+
+/** The tabs of the General settings section, in order; titles under `settings.veskSections`, descriptions under `settings.about`. */
+export const GENERAL_TAB_LIST: readonly SectionTab[] = [
+  { id: 'business', needs: 'manageBusiness' },
+  { id: 'printer' },
+  { id: 'display' },
+  { id: 'mode', needs: 'manageBusiness' },
+  { id: 'account' },
+]
+
+export const GENERAL_TABS: readonly string[] = GENERAL_TAB_LIST.map((tab) => tab.id)
+
+/** The tabs of the Payment methods section; the bill payment details exist in a restaurant only. */
+export const PAYMENT_TABS: readonly (SectionTab & { restaurantOnly?: boolean })[] = [{ id: 'methods' }, { id: 'billPayments', restaurantOnly: true }]
+
+/**
+ * A section's remembered tab: it reopens where it was left while the page
+ * lives, and a banner or the VSDC indicator can ask for a tab before it opens.
+ */
+export interface KeptTab {
+  readonly current: string | null
+  keep(tab: string | null): void
+  /** The kept tab when the member may see it, else the first tab they may see. */
+  opening(visible: readonly string[]): string | null
+}
+
+function keptTab(): KeptTab {
+  let current: string | null = null
+  return {
+    get current() {
+      return current
+    },
+    keep(tab) {
+      current = tab
+    },
+    opening(visible) {
+      return current !== null && visible.includes(current) ? current : (visible[0] ?? null)
+    },
+  }
+}
+
+export const keptGeneralTab = keptTab()
+export const keptPaymentsTab = keptTab()
+
+export function openGeneralTab(tab: string): void {
+  keptGeneralTab.keep(tab)
+}
+
+/** The printer choice of the computer's default printer: no printer name is stored. */
+export const DEFAULT_PRINTER_CHOICE = 'default'
+/** The choice of a receipt printer on the network, reached by its address. */
+export const NETWORK_PRINTER_CHOICE = 'network'
+
+export const SIZES: readonly number[] = [0.8, 0.9, 1, 1.1, 1.25]
+
+/** The sizes the display settings offer: the standard ones and a stored size that is not "auto", ascending. */
+export function sizesOffered(stored: number | 'auto' | null | undefined): number[] {
+  const sizes = new Set(SIZES)
+  if (typeof stored === 'number' && Number.isFinite(stored)) sizes.add(stored)
+  return [...sizes].sort((a, b) => a - b)
+}
+
+export const THEMES: readonly { id: 'system' | 'light' | 'dark'; icon: LucideIcon }[] = [
+  { id: 'system', icon: Monitor },
+  { id: 'light', icon: Sun },
+  { id: 'dark', icon: Moon },
+]
+
+export const SUGGESTED_TYPES: readonly string[] = ['MTN MoMo', 'Airtel Money', 'M-Pesa', 'Orange Money', 'Bank transfer', 'Card (POS)']
+export const MAX_WAYS = 6
+
+export interface BillPaymentWay {
+  type: string
+  number: string
+  names: string
+}
+
+export function blankWay(): BillPaymentWay {
+  return { type: '', number: '', names: '' }
+}
+
+export interface EbmConfig {
+  tin: string
+  bhfId: string
+  baseURL: string
+  dvcSrlNo: string
+}
+
+/** A VSDC as the local installer sets it up on this computer. */
+export const EMPTY_EBM_CONFIG: Readonly<EbmConfig> = Object.freeze({ tin: '', bhfId: '00', baseURL: 'http://localhost:8080/rra', dvcSrlNo: '' })
+export const EBM_CONFIG_FIELDS = ['tin', 'bhfId', 'baseURL', 'dvcSrlNo'] as const
+
+/** How long the local VSDC set-up keeps reading the status after a deploy or a Tomcat start. */
+export const DEPLOY_WAIT_MS = 180_000
+
+export const TOMCAT_VERSION = '8.5.100'
+export const TOMCAT_BASE = 'https://archive.apache.org'
+
+function onWindows(): boolean {
+  return typeof navigator !== 'undefined' && /windows/i.test(navigator.userAgent)
+}
+
+/** The Windows installer on Windows, the archive elsewhere. */
+export function tomcatDownload(windows: boolean = onWindows()): string {
+  const file = `apache-tomcat-${TOMCAT_VERSION}${windows ? '.exe' : '.tar.gz'}`
+  return `${TOMCAT_BASE}/dist/tomcat/tomcat-8/v${TOMCAT_VERSION}/bin/${file}`
+}
+
+export const TOMCAT_DOWNLOAD = tomcatDownload()
+export const JAVA_DOWNLOAD = 'https://adoptium.net/temurin/releases/?version=8'
+
+/** The look of a set-up step's status dot. */
+export const DOTS = {
+  ok: 'bg-success',
+  warn: 'bg-warning',
+  busy: 'bg-primary animate-pulse',
+  idle: 'bg-muted-foreground/30',
+} as const
+
+export const METHOD_MODES = ['cash', 'card', 'mobile_money', 'other'] as const
+export type MethodMode = (typeof METHOD_MODES)[number]
+
+/** The tax authority's payment type that a new method of each mode starts with. */
+export const RRA_TYPE_BY_MODE: Readonly<Record<MethodMode, string>> = { cash: '01', card: '05', mobile_money: '06', other: '07' }
+
+export const MODE_ICONS: Readonly<Record<string, LucideIcon>> = { cash: Banknote, card: CreditCard, mobile_money: Smartphone }
+
+export function modeIcon(mode: string): LucideIcon {
+  return MODE_ICONS[mode] ?? Wallet
+}
+
+export const ROLE_ICONS: Readonly<Record<string, LucideIcon>> = { owner: Crown, manager: UserCog, cashier: User, waiter: ConciergeBell }
+
+export type StatusTone = 'muted' | 'primary' | 'success' | 'warning' | 'danger'
+
+/** The looks of a status card and of its icon. */
+export const STATUS_TONES: Readonly<Record<StatusTone, { card: string; icon: string }>> = {
+  muted: { card: 'border-border bg-muted/40', icon: 'text-muted-foreground' },
+  primary: { card: 'border-primary/30 bg-primary/5', icon: 'text-primary' },
+  success: { card: 'border-success/30 bg-success/5', icon: 'text-success' },
+  warning: { card: 'border-warning/40 bg-warning/10', icon: 'text-warning' },
+  danger: { card: 'border-destructive/30 bg-destructive/5', icon: 'text-destructive' },
+}
+
+export type UpdateStatus = 'idle' | 'unavailable' | 'checking' | 'up-to-date' | 'downloading' | 'downloaded' | 'error'
+
+export const LOOKS: Readonly<Record<UpdateStatus, { icon: LucideIcon; tone: StatusTone }>> = {
+  idle: { icon: RefreshCw, tone: 'muted' },
+  unavailable: { icon: CloudOff, tone: 'muted' },
+  checking: { icon: RefreshCw, tone: 'muted' },
+  'up-to-date': { icon: CircleCheck, tone: 'success' },
+  downloading: { icon: CloudDownload, tone: 'primary' },
+  downloaded: { icon: ArrowDown, tone: 'primary' },
+  error: { icon: CircleX, tone: 'danger' },
+}
+
+/** A size in bytes as megabytes with one decimal. */
+export function megabytes(bytes: number): string {
+  return `${(bytes / 1_048_576).toFixed(1)} MB`
+}
+
+export function baseName(path: string): string {
+  return path.split(/[/\\]/).pop() ?? path
+}

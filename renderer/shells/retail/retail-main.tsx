@@ -1,0 +1,333 @@
+/**
+ * What a signed-in member sees in the local app: the books' basics loaded
+ * once, the member's session and the sync status in the shapes the shared
+ * frames expect, the VSDC watched, and the local app's own sections, reports,
+ * header extras and banners handed to the frame of this computer's mode.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { Lock } from 'lucide-react'
+import { AppContext, call, can, sentence, setVsdcHealth, veskCall, veskSubscribe, type AppContextValue, type RetailTab } from '../../hosts'
+import { Button, Notice } from '../../kit'
+import { GENERAL_TABS, openGeneralTab } from '../local-modules/tables'
+import { useData } from '../local-modules/use-data'
+import { landingFor } from './frame-rules'
+import { LOCAL_PIECES, type LinkView } from './local-pieces'
+import { SETTINGS_ORDER, VESK_HIDDEN_RESTAURANT_SECTIONS, VESK_HIDDEN_SECTIONS, localReports, localSettingsSections } from './local-sections'
+import { RetailShell } from './retail-shell'
+import type { FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession, TillShift } from './types'
+
+/** How often the VSDC's health is read while a member is signed in. */
+export const VSDC_HEALTH_MS = 30_000
+
+export interface LocalMember {
+  id: number | string
+  name: string
+  role: string
+}
+
+export interface LocalBusiness {
+  name: string
+  country: string
+  currency: string
+  timezone: string
+  address?: string
+  phone?: string
+  email?: string
+  tin?: string
+  logo?: string | null
+  receiptFooter?: string
+  [field: string]: unknown
+}
+
+export interface VsdcHealth {
+  state: 'up' | 'down' | 'off'
+  message?: string
+  code?: string
+  checkedAt?: string
+}
+
+export interface RetailMainProps {
+  member: LocalMember
+  mode?: 'retail' | 'restaurant'
+  onSignOut: () => void
+}
+
+/** The set-up record the shared frames read, built from the local business. */
+export function localSetup(business: LocalBusiness, mode: 'retail' | 'restaurant'): SetupStatus {
+  return {
+    paired: true,
+    businessName: business.name,
+    businessCode: null,
+    deviceName: '',
+    outletId: null,
+    outletName: null,
+    currency: business.currency,
+    currencies: [],
+    country: business.country ? business.country : null,
+    logoUrl: business.logo ?? null,
+    mode,
+    ready: true,
+  }
+}
+
+const noop = () => undefined
+
+/** A refusal that says these books answer no such key yet, as while a part of the till is still being built. */
+export function notAnswered(failure: unknown): boolean {
+  return (failure as { code?: unknown } | null)?.code === 'channel.unknown'
+}
+
+/** The engine's own words for a refusal, which name the key where the translated sentence does not. */
+function engineWords(failure: unknown): string {
+  const cause = failure instanceof Error && failure.cause instanceof Error ? failure.cause : failure
+  return cause instanceof Error && cause.message !== '' ? cause.message : sentence(failure)
+}
+
+/** The status the local books give when they cannot say more: online, EBM and stock off, the catalogue editable. */
+export const UNANSWERED_SYNC: FrameSyncStatus = Object.freeze({ catalogEditable: true, ebmEnabled: false, ebmAllSales: true, stockEnabled: false })
+
+export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainProps) {
+  const { t } = useTranslation()
+  const [session, setSession] = useState<SignedInSession | null>(null)
+  const [sync, setSync] = useState<FrameSyncStatus | null>(null)
+  const [shift, setShift] = useState<TillShift | null>(null)
+  const [tab, setTab] = useState<RetailTab>('sell')
+  const [landed, setLanded] = useState(false)
+  const [settingsSection, setSettingsSection] = useState<SettingsRequest | null>(null)
+  const [vsdcUp, setVsdcUp] = useState(true)
+  const [error, setError] = useState<string | null>(null)
+  // The sentences of the sync and shift reads these books do not answer yet; the frame stands without them.
+  const [gaps, setGaps] = useState<readonly string[]>([])
+  const [link, setLink] = useState<LinkView | null>(null)
+  const mounted = useRef(true)
+
+  const business = useData(() => veskCall<LocalBusiness>('business:get'), member.id, ['settings.changed'])
+  const settings = useData(() => veskCall<unknown>('settings:get'), member.id, ['settings.changed'])
+  const catalog = useData(() => veskCall<unknown>('catalog:get'), member.id, ['catalog.changed', 'settings.changed'])
+  const day = useData(() => veskCall<unknown>('day:state'), member.id, ['day.opened', 'day.closed', 'shifts.changed', 'settings.changed'])
+  const joined = useData(() => veskCall<LinkView | null>('join:current'), 'fixed', ['lan.connection'])
+
+  const readSync = useCallback(() => call<FrameSyncStatus>('sync:status'), [])
+  const readShift = useCallback(() => call<TillShift | null>('shifts:current'), [])
+
+  // The first failure stops the read; what was read before it stays. A sync or shift key the books do not
+  // answer yet stands as "nothing to say" and is named in a banner, so the till still sells.
+  const readSession = useCallback(async () => {
+    const unanswered: string[] = []
+    const orStandIn = async <T,>(read: Promise<T>, standIn: T): Promise<T> => {
+      try {
+        return await read
+      } catch (failure) {
+        if (!notAnswered(failure)) throw failure
+        unanswered.push(engineWords(failure))
+        return standIn
+      }
+    }
+    try {
+      const read = mode === 'restaurant' ? await veskCall<SignedInSession>('restaurant:session') : await call<SignedInSession>('auth:session')
+      if (!mounted.current) return
+      setSession(read)
+      const status = await orStandIn(readSync(), UNANSWERED_SYNC)
+      if (!mounted.current) return
+      setSync(status)
+      if (mode === 'retail') {
+        const open = await orStandIn(readShift(), null)
+        if (!mounted.current) return
+        setShift(open ?? null)
+      }
+      setGaps(unanswered)
+      setError(null)
+    } catch (failure) {
+      if (mounted.current) setError(sentence(failure))
+    }
+  }, [mode, readShift, readSync])
+
+  useEffect(() => {
+    mounted.current = true
+    void readSession()
+    const rereadSync = () => void readSync().then((status) => mounted.current && setSync(status), noop)
+    const stops = [
+      veskSubscribe('members.changed', () => void readSession()),
+      veskSubscribe('lan.reconnected', () => void readSession()),
+      veskSubscribe('shifts.changed', () => void readShift().then((open) => mounted.current && setShift(open ?? null), noop)),
+      veskSubscribe('settings.changed', rereadSync),
+      veskSubscribe('ebm.status', rereadSync),
+    ]
+    return () => {
+      mounted.current = false
+      stops.forEach((stop) => stop())
+    }
+  }, [readSession, readShift, readSync])
+
+  // The sell screen is told it is offline only while the VSDC is known to be down; a failed read changes nothing.
+  useEffect(() => {
+    let live = true
+    const check = () =>
+      void veskCall<VsdcHealth>('ebm:health').then((health) => {
+        if (!live) return
+        setVsdcHealth(health)
+        setVsdcUp(health?.state !== 'down')
+      }, noop)
+    check()
+    const timer = setInterval(check, VSDC_HEALTH_MS)
+    const stop = veskSubscribe('ebm.status', check)
+    return () => {
+      live = false
+      clearInterval(timer)
+      stop()
+    }
+  }, [])
+
+  // The link view: the first read, unless a push came first, then every push.
+  useEffect(() => {
+    let pushed = false
+    let live = true
+    veskCall<LinkView | null>('join:current').then((view) => live && !pushed && setLink(view ?? null), noop)
+    const stop = veskSubscribe('lan.connection', (view) => {
+      pushed = true
+      setLink((view as LinkView | null) ?? null)
+    })
+    return () => {
+      live = false
+      stop()
+    }
+  }, [])
+
+  const setup = useMemo(() => (business.data ? localSetup(business.data, mode) : null), [business.data, mode])
+
+  // Landing is applied while drawing, not in an effect after it, so that no frame is ever shown on a tab
+  // that a landing would then take away from under a person's first click.
+  if (!landed && session && setup && sync) {
+    setTab(landingFor(session, setup, sync))
+    setLanded(true)
+  }
+
+  const openSection = useCallback((id: string) => {
+    let section = id
+    if (GENERAL_TABS.includes(id)) {
+      openGeneralTab(id)
+      section = 'veskGeneral'
+    }
+    setSettingsSection({ id: section, at: Date.now() })
+    setTab('settings')
+  }, [])
+
+  const sections = useMemo(
+    () => (business.data ? localSettingsSections({ role: member.role, country: business.data.country, mode, joined: Boolean(joined.data) }, t) : []),
+    [business.data, joined.data, member.role, mode, t],
+  )
+  const ebmEnabled = Boolean(sync?.ebmEnabled)
+  const reports = useMemo(() => (mode === 'retail' ? localReports(member.role, ebmEnabled, t) : []), [ebmEnabled, member.role, mode, t])
+
+  const context = useMemo<AppContextValue | null>(() => {
+    if (!business.data || settings.data === null || catalog.data === null || day.data === null) return null
+    return {
+      member: { id: member.id, name: member.name, role: member.role },
+      mode,
+      business: business.data,
+      settings: settings.data,
+      catalog: catalog.data,
+      day: day.data,
+      reloadDay: day.reload,
+      reloadCatalog: catalog.reload,
+      go: noop,
+      signOut: onSignOut,
+    }
+  }, [business.data, catalog.data, catalog.reload, day.data, day.reload, member.id, member.name, member.role, mode, onSignOut, settings.data])
+
+  if (!session || !setup || !sync || !context) {
+    const failure = error ?? business.error ?? settings.error ?? catalog.error ?? day.error
+    if (failure) {
+      // No way on from here but a reload that succeeds; the lock still hands the till over.
+      return (
+        <div className="relative flex min-h-screen items-center justify-center bg-background p-8" data-testid="frame-failure">
+          <Button
+            variant="outline"
+            size="sm"
+            className="absolute right-3 top-3"
+            onClick={onSignOut}
+            title={`${t('app.lock')} · ${member.name}`}
+            aria-label={`${t('app.lock')} · ${member.name}`}
+            data-testid="lock-button"
+          >
+            <Lock />
+            <span className="max-w-32 truncate">{member.name}</span>
+          </Button>
+          <Notice className="max-w-md">{failure}</Notice>
+        </div>
+      )
+    }
+    const { LaunchScreen } = LOCAL_PIECES
+    return <LaunchScreen />
+  }
+
+  const { VsdcDot, HostLinkBanner, TrainingBanner, BackupBanner, SellLock, RestaurantShell } = LOCAL_PIECES
+  const banners = (
+    <>
+      {gaps.length > 0 && (
+        <div className="border-b px-3 py-2" data-testid="frame-gaps">
+          <Notice variant="warning">{gaps.join(' ')}</Notice>
+        </div>
+      )}
+      <HostLinkBanner link={link} />
+      <TrainingBanner />
+      {can(member.role, 'viewReports') && <BackupBanner onOpen={() => openSection('backups')} />}
+    </>
+  )
+
+  if (mode === 'restaurant') {
+    return (
+      <AppContext.Provider value={context}>
+        <RestaurantShell
+          session={session}
+          setup={setup}
+          sync={sync}
+          online
+          settingsSection={settingsSection}
+          headerExtras={<VsdcDot onPending={() => openSection('ebm')} />}
+          banners={banners}
+          extraSettingsSections={sections}
+          hiddenSettingsSections={VESK_HIDDEN_RESTAURANT_SECTIONS}
+          settingsOrder={SETTINGS_ORDER}
+          onSignOut={onSignOut}
+          onRefresh={() => void readSession()}
+        />
+      </AppContext.Provider>
+    )
+  }
+
+  return (
+    <AppContext.Provider value={context}>
+      <RetailShell
+        session={session}
+        setup={setup}
+        sync={sync}
+        shift={shift}
+        setShift={setShift}
+        tab={tab}
+        setTab={setTab}
+        settingsSection={settingsSection}
+        online
+        sellOnline={vsdcUp}
+        blockedReason={null}
+        onSignOut={onSignOut}
+        onSetupChanged={() => void readSession()}
+        onSwitchOutlet={noop}
+        businessBlock={
+          <div className="min-w-0 leading-tight" data-testid="business-block">
+            <div className="truncate text-sm font-semibold">{business.data?.name}</div>
+            <div className="truncate text-xs text-muted-foreground">{t(`roles.${member.role}`)}</div>
+          </div>
+        }
+        headerExtras={<VsdcDot onPending={() => setTab('reports')} />}
+        banners={banners}
+        sellCover={<SellLock link={link} />}
+        extraSettingsSections={sections}
+        hiddenSettingsSections={VESK_HIDDEN_SECTIONS}
+        settingsOrder={SETTINGS_ORDER}
+        extraReports={reports}
+      />
+    </AppContext.Provider>
+  )
+}

@@ -1,0 +1,176 @@
+/**
+ * The screens the retail frame mounts, one per tab, with what each is given.
+ * Tabs whose screens are not built yet show a placeholder that names the tab;
+ * a built screen takes its placeholder's place in `RETAIL_SCREENS`.
+ */
+import { useState, type ComponentType } from 'react'
+import { useTranslation } from 'react-i18next'
+import { Settings } from 'lucide-react'
+import { visibleSettingsSections, type RetailTab } from '../../hosts'
+import { ComingSoon, SectionLayout, type SectionItem } from '../../kit'
+import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
+
+export interface SellProps {
+  session: SignedInSession
+  currency: string
+  ebmEnabled: boolean
+  ebmAllSales: boolean
+  online: boolean
+  qrPaymentsEnabled: boolean
+  shift: TillShift | null
+  blockedReason: string | null
+  onNeedShift: () => void
+  onManageProducts?: () => void
+}
+
+export interface DashboardProps {
+  session: SignedInSession
+  currency: string
+  canOpenProducts: boolean
+  onNavigate: (tab: RetailTab) => void
+}
+
+export interface SalesProps {
+  session: SignedInSession
+  currency: string
+  online: boolean
+  ebmEnabled: boolean
+}
+
+export interface ShiftScreenProps {
+  currency: string
+  shiftRef: string | number | null
+  memberId: number | string
+  canCloseOthers: boolean
+  onOpenShift: () => void
+  onChanged: () => void
+}
+
+export interface ProductsProps {
+  currency: string
+  online: boolean
+  permissions: readonly string[]
+  ebmEnabled: boolean
+}
+
+export interface InventoryProps {
+  currency: string
+  online: boolean
+  permissions: readonly string[]
+  memberId: number | string
+}
+
+export interface ReportsProps {
+  session: SignedInSession
+  currency: string
+  online: boolean
+  ebmEnabled: boolean
+  extraReports: readonly ExtraEntry[]
+}
+
+export interface SettingsProps {
+  initialSection: string | null
+  session: SignedInSession
+  setup: SetupStatus
+  sync: FrameSyncStatus | null
+  onUnpaired: () => void
+  onSetupChanged: () => void
+  onSwitchOutlet: (outlet: { id: number | string; name: string }) => void
+  extraSections: readonly ExtraEntry[]
+  hiddenSections: readonly string[]
+  order: readonly string[]
+}
+
+export interface OpenShiftDialogProps {
+  open: boolean
+  onClose: () => void
+  onOpened: (shift: TillShift) => void
+  memberName: string
+  outletName: string | null
+  currency: string
+  blockedReason: string | null
+}
+
+/** A tab whose screen comes later: it says so, and which tab it is. */
+export function TabPlaceholder({ tab }: { tab: RetailTab }) {
+  const { t } = useTranslation()
+  return (
+    <div data-testid="tab-placeholder" data-tab={tab} className="h-full">
+      <ComingSoon hint={tab === 'shift' ? t('app.shiftShort') : t(`nav.${tab}`)} />
+    </div>
+  )
+}
+
+function placeholder<P>(tab: RetailTab): ComponentType<P> {
+  const Placeholder = () => <TabPlaceholder tab={tab} />
+  Placeholder.displayName = `${tab}Placeholder`
+  return Placeholder
+}
+
+function sharedSectionTitle(t: (key: string) => string, id: string): string {
+  return t(`settings.sections.${id}.title`)
+}
+
+/**
+ * Stands in for the shared settings screen until it is built: the rail lists
+ * exactly the sections the member would get, in the app's order, and each
+ * section's content is the app's own screen or a coming-soon mark.
+ */
+export function SettingsPlaceholder({ initialSection, session, setup, extraSections, hiddenSections, order }: SettingsProps) {
+  const { t } = useTranslation()
+  const shared: (SectionItem & { content: ExtraEntry['content'] | null })[] = visibleSettingsSections(session.member.permissions, setup.country, setup.mode ?? 'retail')
+    .filter((id) => !hiddenSections.includes(id))
+    .map((id) => ({ id, icon: Settings, title: sharedSectionTitle(t, id), content: null }))
+  const extra = extraSections.map((section) => ({ id: section.id, icon: section.icon, title: section.title, description: section.description, content: section.content }))
+  const place = (id: string) => (order.includes(id) ? order.indexOf(id) : order.length)
+  // A stable sort keeps ties in their first order, shared before extra.
+  const sections = [...shared, ...extra].sort((a, b) => place(a.id) - place(b.id))
+  const first = sections.find((section) => section.id === initialSection) ?? sections[0]
+  return <SettingsRail sections={sections} first={first?.id ?? ''} />
+}
+
+function SettingsRail({ sections, first }: { sections: (SectionItem & { content: ExtraEntry['content'] | null })[]; first: string }) {
+  const { t } = useTranslation()
+  const [active, setActive] = useState(first)
+  const chosen = sections.find((section) => section.id === active) ?? sections[0]
+  return (
+    <div data-testid="settings-screen" className="h-full">
+      <SectionLayout title={t('nav.settings')} items={sections} active={chosen?.id ?? ''} onSelect={setActive}>
+        {chosen?.content ?? <ComingSoon hint={chosen?.title ?? ''} />}
+      </SectionLayout>
+    </div>
+  )
+}
+
+export interface RetailScreens {
+  sell: ComponentType<SellProps>
+  dashboard: ComponentType<DashboardProps>
+  sales: ComponentType<SalesProps>
+  shift: ComponentType<ShiftScreenProps>
+  products: ComponentType<ProductsProps>
+  inventory: ComponentType<InventoryProps>
+  reports: ComponentType<ReportsProps>
+  settings: ComponentType<SettingsProps>
+  openShiftDialog: ComponentType<OpenShiftDialogProps>
+}
+
+/** The frame's dialog for opening a shift; nothing shows until the shift screens bring theirs. */
+function NoOpenShiftDialog(_props: OpenShiftDialogProps) {
+  return null
+}
+
+/**
+ * The table the frame mounts from. The sell screen (renderer/till/sell) and the
+ * shift screen with its open-shift dialog (renderer/till/shift) plug in here.
+ */
+export const RETAIL_SCREENS: RetailScreens = {
+  sell: placeholder<SellProps>('sell'),
+  dashboard: placeholder<DashboardProps>('dashboard'),
+  sales: placeholder<SalesProps>('sales'),
+  shift: placeholder<ShiftScreenProps>('shift'),
+  products: placeholder<ProductsProps>('products'),
+  inventory: placeholder<InventoryProps>('inventory'),
+  reports: placeholder<ReportsProps>('reports'),
+  settings: SettingsPlaceholder,
+  openShiftDialog: NoOpenShiftDialog,
+}

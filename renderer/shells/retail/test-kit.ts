@@ -1,0 +1,20 @@
+/**
+ * What the frame's component tests share: recording bridges installed before
+ * the hosts read which books this window keeps, and the local words in English.
+ */
+import '../../kit/jsdom-setup'
+import { fakeBooks, fakePos, fakeVesk, installBridges, ok, refused } from '../../hosts/test-bridges'
+
+export { ok, refused }
+
+export const vesk = fakeVesk()
+installBridges({ vesk, pos: fakePos(), posBooks: fakeBooks('local') })
+
+export async function startEnglish(): Promise<void> {
+  localStorage.setItem('lang', 'en')
+  const { startLocalWords } = await import('../../hosts')
+  await startLocalWords()
+  const { switchCatalogue } = await import('../../../catalogues/shared')
+  await switchCatalogue('en')
+  vesk.reset()
+}

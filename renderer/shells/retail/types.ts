@@ -1,0 +1,68 @@
+/** The shapes that the apps hand the shared frames. */
+import type { ReactNode } from 'react'
+import type { LucideIcon } from 'lucide-react'
+import type { SyncStatus } from '../../hosts'
+
+export interface SessionMember {
+  id: number | string
+  name: string
+  role: string
+  permissions: readonly string[]
+  hasPasscode?: boolean
+}
+
+/** The signed-in member with their grants, as both kinds of books answer it. */
+export interface SignedInSession {
+  member: SessionMember
+  signedInAt: string
+}
+
+/** The till's set-up record; an unpaired cloud till has only `paired` false. */
+export interface SetupStatus {
+  paired: boolean
+  ready?: boolean
+  businessName?: string
+  businessCode?: string | null
+  deviceName?: string
+  outletId?: number | string | null
+  outletName?: string | null
+  currency?: string
+  currencies?: readonly string[]
+  country?: string | null
+  logoUrl?: string | null
+  mode?: 'retail' | 'restaurant'
+}
+
+/** The frames read only these fields of a sync status, and a missing one as off. */
+export type FrameSyncStatus = Partial<Pick<SyncStatus, 'catalogEditable' | 'ebmEnabled' | 'ebmAllSales' | 'stockEnabled'>> & Record<string, unknown>
+
+export interface TillShift {
+  ref: string | number
+  memberId?: number | string
+  memberName: string
+  openedAt: string
+  closedAt?: string | null
+  openingCash?: number
+  closingCash?: number | null
+  notes?: string | null
+  outletId?: number | string | null
+  outletName?: string | null
+  openedElsewhere?: boolean
+}
+
+/** A request to open the settings screen at a section; a new time builds the screen anew. */
+export interface SettingsRequest {
+  id: string
+  at: number
+}
+
+/** A section or a report that an app adds to the shared settings or reports screen. */
+export interface ExtraEntry {
+  id: string
+  icon: LucideIcon
+  title: string
+  description: string
+  /** Whether its content fills the content area, with no header of the screen's own. */
+  fills?: boolean
+  content: ReactNode
+}

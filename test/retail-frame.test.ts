@@ -1,0 +1,107 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { startApp, type RunningApp } from './app-harness'
+
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-retail-frame-shots-'))
+const started: RunningApp[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const app of started) await removeWhenQuiet(app.dataDir)
+})
+
+/** The browser of a copy that quit may still be writing its profile for a moment. */
+async function removeWhenQuiet(folder: string): Promise<void> {
+  const until = Date.now() + 20_000
+  for (;;) {
+    try {
+      fs.rmSync(folder, { recursive: true, force: true })
+      return
+    } catch (error) {
+      if (Date.now() > until) throw error
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  }
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  console.log(`screenshot: ${file}`)
+}
+
+type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: unknown }> } }
+const call = (page: Page, key: string, args: unknown[] = []) =>
+  page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
+
+async function signIn(page: Page, passcode: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
+  for (const digit of passcode) await page.keyboard.press(digit)
+  await page.getByTestId('retail-frame').waitFor()
+}
+
+async function lock(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: `Lock · ${name}` }).click()
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
+}
+
+/** The tab the frame shows: the highlighted button, and the screen below it. */
+async function shownTab(page: Page): Promise<[string | null, string | null]> {
+  const button = page.locator('header button[aria-current="page"]')
+  const screen = page.getByTestId('tab-placeholder')
+  await screen.waitFor()
+  return [await button.getAttribute('data-tab'), await screen.getAttribute('data-tab')]
+}
+
+async function settingsRail(page: Page): Promise<string[]> {
+  await page.locator('header button[data-tab="settings"]').click()
+  const rail = page.getByTestId('settings-screen').locator('nav button')
+  await rail.first().waitFor()
+  return rail.allInnerTexts()
+}
+
+/** The local sections that only those who run the business are offered. */
+const OWNERS_SECTIONS = ['System users', 'EBM (VSDC)', 'Payment methods', 'Units of measure', 'Linked devices', 'Backups', 'Activity logs', 'System updates']
+
+describe('the retail frame, in the real window', () => {
+  it('lands a signed-in owner on Sell, and keeps the owner’s settings from a cashier', { timeout: 120_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    expect(await call(page, 'display:set', [1])).toMatchObject({ ok: true })
+
+    await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
+    await page.getByLabel('Business name').fill('Chez Aline')
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await page.getByLabel('Your name').fill('Aline Uwase')
+    await page.getByLabel('Six-digit passcode').fill('482913')
+    await page.getByLabel('The passcode again').fill('482913')
+    await page.getByRole('button', { name: 'Start selling' }).click()
+    await page.getByTestId('retail-frame').waitFor()
+    expect(await page.getByTestId('business-block').innerText()).toBe('Chez Aline\nOwner')
+
+    await lock(page, 'Aline Uwase')
+    await signIn(page, '482913')
+    expect(await shownTab(page)).toEqual(['sell', 'sell'])
+    await shot(page, 'owner-sell')
+    const owners = await settingsRail(page)
+    expect(owners[0]).toBe('General settings')
+    expect(owners).toEqual(expect.arrayContaining(OWNERS_SECTIONS))
+    await shot(page, 'owner-settings')
+
+    const added = await call(page, 'members:create', [{ name: 'Jean Cashier', role: 'cashier', passcode: '135790' }])
+    expect(added).toMatchObject({ ok: true, value: { name: 'Jean Cashier', role: 'cashier' } })
+    await lock(page, 'Aline Uwase')
+    await signIn(page, '135790')
+    expect(await page.getByTestId('business-block').innerText()).toBe('Chez Aline\nCashier')
+    expect(await shownTab(page)).toEqual(['sell', 'sell'])
+    const cashiers = await settingsRail(page)
+    expect(cashiers).toContain('General settings')
+    expect(cashiers.filter((title) => OWNERS_SECTIONS.includes(title))).toEqual([])
+    await shot(page, 'cashier-settings')
+    await lock(page, 'Jean Cashier')
+  })
+})
