@@ -50,7 +50,8 @@ async function lock(page: Page, name: string): Promise<void> {
 /** The tab the frame shows: the highlighted button, and the screen below it. */
 async function shownTab(page: Page): Promise<[string | null, string | null]> {
   const button = page.locator('header button[aria-current="page"]')
-  const screen = page.getByTestId('tab-placeholder')
+  // A built screen marks its tab as the placeholders do.
+  const screen = page.locator('[data-testid="tab-placeholder"], [data-testid="tab-screen"]')
   await screen.waitFor()
   return [await button.getAttribute('data-tab'), await screen.getAttribute('data-tab')]
 }

@@ -2,16 +2,21 @@
 import { refused, startEnglish, vesk } from './test-kit'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { LOCAL_PIECES } from './local-pieces'
 import { localReports, offeredSections, type SectionAudience } from './local-sections'
 import { RetailMain, localSetup, type LocalBusiness } from './retail-main'
-import { RETAIL_SCREENS } from './screens'
+import { RETAIL_SCREENS, TabPlaceholder } from './screens'
 
 beforeAll(startEnglish)
 
 const screensBefore = { ...RETAIL_SCREENS }
 const piecesBefore = { ...LOCAL_PIECES }
+// The sell screen has its own tests; here a placeholder stands in for it, so the frame is tested alone.
+const SellStandIn = () => <TabPlaceholder tab="sell" />
+beforeEach(() => {
+  RETAIL_SCREENS.sell = SellStandIn
+})
 afterEach(() => {
   Object.assign(RETAIL_SCREENS, screensBefore)
   Object.assign(LOCAL_PIECES, piecesBefore)

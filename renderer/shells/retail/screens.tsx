@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { Settings } from 'lucide-react'
 import { visibleSettingsSections, type RetailTab } from '../../hosts'
 import { ComingSoon, SectionLayout, type SectionItem } from '../../kit'
+import { TillSell } from '../../till/payment'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
 
 export interface SellProps {
@@ -164,7 +165,7 @@ function NoOpenShiftDialog(_props: OpenShiftDialogProps) {
  * shift screen with its open-shift dialog (renderer/till/shift) plug in here.
  */
 export const RETAIL_SCREENS: RetailScreens = {
-  sell: placeholder<SellProps>('sell'),
+  sell: TillSell,
   dashboard: placeholder<DashboardProps>('dashboard'),
   sales: placeholder<SalesProps>('sales'),
   shift: placeholder<ShiftScreenProps>('shift'),

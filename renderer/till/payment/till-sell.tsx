@@ -8,5 +8,9 @@ export type TillSellProps = Omit<SellScreenProps, 'PaymentDialog' | 'shift'> & {
 
 /** The sell screen with the till's payment dialog, as the retail frame mounts it for the "sell" tab. */
 export function TillSell({ shift, ...props }: TillSellProps) {
-  return <SellScreen {...props} shift={shift as SellShift | null} PaymentDialog={SellPaymentDialog} />
+  return (
+    <div className="h-full min-h-0" data-testid="tab-screen" data-tab="sell">
+      <SellScreen {...props} shift={shift as SellShift | null} PaymentDialog={SellPaymentDialog} />
+    </div>
+  )
 }
