@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type * as Hosts from '../../hosts'
 import '../../kit/jsdom-setup'
 import { startTestWords } from '../sell/test-words'
+import { SalePaymentDialog } from './payment-dialog'
 import { POLL_MS, QrPaymentDialog, type QrPaymentDialogProps, type QrPaymentRequest } from './qr-payment-dialog'
 
 // The dialog reaches the cloud only through the host; these stand in for it.
@@ -161,5 +162,42 @@ describe('following a scan-to-pay request', () => {
     await settle()
     expect(sent('qr:cancel')).toHaveLength(0)
     expect(screen.getByText('NEW222')).toBeTruthy()
+  })
+})
+
+describe('a paid code in the payment dialog', () => {
+  it('asks for what is left, then adds a locked line that completes the sale', async () => {
+    host.answers = {
+      'qr:create': () => request({ amount: 3000, status: 'paid', paymentMethod: { id: 3, mode: 'mobile_money', name: 'MoMo' } }),
+    }
+    const onComplete = vi.fn()
+    render(
+      <SalePaymentDialog
+        open
+        total={4200}
+        itemCount={1}
+        currency="RWF"
+        methods={[{ id: 1, name: 'Cash', mode: 'cash' }]}
+        ebmEnabled={false}
+        qrEnabled
+        busy={false}
+        error={null}
+        onClose={() => undefined}
+        onComplete={onComplete}
+      />,
+    )
+    fireEvent.change(screen.getByTestId('pay-amount'), { target: { value: '1200' } })
+    fireEvent.click(screen.getByRole('button', { name: /QR payment/ }))
+    await settle()
+    expect(sent('qr:create')[0]!.args[0]).toMatchObject({ amount: 3000 })
+    expect(screen.getByText(/paid by QR code/)).toBeTruthy()
+    const rows = screen.getAllByRole('listitem')
+    // The code's line cannot be taken off; the cash line can.
+    expect(rows.map((row) => !!row.querySelector('button[aria-label="Remove"]'))).toEqual([true, false])
+    fireEvent.click(screen.getByTestId('pay-complete'))
+    expect(onComplete.mock.calls[0]![0]).toEqual([
+      { methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1200 },
+      { methodId: 3, methodMode: 'mobile_money', methodName: 'MoMo', tendered: 3000, referenceNumber: 'TVK4821', paymentRequestId: 'qr-1' },
+    ])
   })
 })

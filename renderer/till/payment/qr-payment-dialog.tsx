@@ -5,8 +5,7 @@ import { Check, CircleAlert, Phone, QrCode, ScanLine, X } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
 import { Button, Spinner, cn, usePortalContainer } from '../../kit'
 
-/** Scan to pay stays off until the cloud offers it to every till. */
-export const SHOW_QR_PAYMENTS = false
+/** How often a pending request is read again. */
 export const POLL_MS = 3000
 
 export interface QrPaymentRequest {
