@@ -119,3 +119,22 @@ describe('paying for the basket on the sell screen', () => {
     expect(sent()!.holdId).toBe('h1')
   })
 })
+
+describe('picking the lot of a line on the sell screen', () => {
+  it('pins the picked lot on the line, and the sale carries it', async () => {
+    const MILK: TillProduct = { id: 40, name: 'Milk', price: 4200, units: [], inventoryTrackingType: 'BATCH' }
+    const lot = (id: number, batchNumber: string, days: number) => ({ id, productId: 40, unitId: null, batchNumber, expiresAt: new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10), remainingQuantity: 5 })
+    host.answers['catalog:get'] = () => ({ ...CATALOG, products: [MILK], lots: [lot(1, 'EARLY', 20), lot(2, 'LATE', 90)], lotPolicy: { selling: true, expiryWarningDays: 30 } })
+    render(<SellScreen session={{ member: { permissions: grants } }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={SellPaymentDialog} />)
+    await screen.findByText('Milk')
+    fireEvent.click(document.querySelector('[data-product="40"]')!)
+    fireEvent.click(await screen.findByTitle('Change the lot'))
+    fireEvent.click(await screen.findByRole('button', { name: /LATE/ }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(screen.getByTitle('Change the lot').textContent).toMatch(/^Lot LATE.*picked$/)
+    fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
+    fireEvent.click(await screen.findByTestId('pay-complete'))
+    await waitFor(() => expect(sent()).toBeTruthy())
+    expect((sent()!.lines as Array<{ lotPreference: unknown }>)[0]!.lotPreference).toEqual([2])
+  })
+})
