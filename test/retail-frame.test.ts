@@ -50,10 +50,10 @@ async function lock(page: Page, name: string): Promise<void> {
 /** The tab the frame shows: the highlighted button, and the screen below it. */
 async function shownTab(page: Page): Promise<[string | null, string | null]> {
   const button = page.locator('header button[aria-current="page"]')
-  // A built screen marks its tab as the placeholders do.
-  const screen = page.locator('[data-testid="tab-placeholder"], [data-testid="tab-screen"]')
+  const screen = page.locator('[data-testid="tab-placeholder"], [data-testid="sell-screen"]').first()
   await screen.waitFor()
-  return [await button.getAttribute('data-tab'), await screen.getAttribute('data-tab')]
+  const shown = (await screen.getAttribute('data-testid')) === 'sell-screen' ? 'sell' : await screen.getAttribute('data-tab')
+  return [await button.getAttribute('data-tab'), shown]
 }
 
 async function settingsRail(page: Page): Promise<string[]> {

@@ -4,7 +4,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, posBooks, refused, sentKeys, startWords, vesk } from '../testing'
 import { LocalApp } from '.'
-import { RETAIL_SCREENS, TabPlaceholder } from '../retail'
 
 // The hosts read which books the window keeps when they load, before the test bridges are installed.
 vi.hoisted(() => Object.assign(globalThis, { posBooks: { current: 'local', adopted: null } }))
@@ -56,10 +55,7 @@ const settle = () => act(async () => {})
 const setAdopted = (adopted: { from: string; at: string } | null) => Object.assign(posBooks, { adopted })
 
 beforeAll(() => startWords())
-// The sell screen has its own tests; here a placeholder stands in for it.
-const SellStandIn = () => <TabPlaceholder tab="sell" />
 beforeEach(() => {
-  RETAIL_SCREENS.sell = SellStandIn
   vesk.reset()
   localStorage.removeItem('adoptedNoticeShown')
   setAdopted(null)
@@ -93,7 +89,7 @@ describe('where the local app leads', () => {
     render(<LocalApp />)
     await screen.findByText('Enter your passcode')
     for (const key of '482913') fireEvent.keyDown(window, { key })
-    expect((await screen.findByTestId('tab-placeholder')).dataset.tab).toBe('sell')
+    expect(await screen.findByTestId('sell-screen')).toBeTruthy()
     fireEvent.click(lockButton('Aline'))
     expect(await screen.findByText('Enter your passcode')).toBeTruthy()
     expect(sentKeys()).toContain('session:sign-out')

@@ -2,21 +2,16 @@
 import { refused, startEnglish, vesk } from './test-kit'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { LOCAL_PIECES } from './local-pieces'
 import { localReports, offeredSections, type SectionAudience } from './local-sections'
 import { RetailMain, localSetup, type LocalBusiness } from './retail-main'
-import { RETAIL_SCREENS, TabPlaceholder } from './screens'
+import { RETAIL_SCREENS } from './screens'
 
 beforeAll(startEnglish)
 
 const screensBefore = { ...RETAIL_SCREENS }
 const piecesBefore = { ...LOCAL_PIECES }
-// The sell screen has its own tests; here a placeholder stands in for it, so the frame is tested alone.
-const SellStandIn = () => <TabPlaceholder tab="sell" />
-beforeEach(() => {
-  RETAIL_SCREENS.sell = SellStandIn
-})
 afterEach(() => {
   Object.assign(RETAIL_SCREENS, screensBefore)
   Object.assign(LOCAL_PIECES, piecesBefore)
@@ -90,7 +85,7 @@ describe('the retail main screen', () => {
   it('lands an owner on the Sell tab, with the business and the role in the header', async () => {
     books({ role: 'owner', grants: OWNER_GRANTS })
     render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
-    expect((await screen.findByTestId('tab-placeholder')).getAttribute('data-tab')).toBe('sell')
+    expect(await screen.findByTestId('sell-screen')).toBeTruthy()
     expect(screen.getByTestId('business-block').textContent).toBe('Corner ShopOwner')
   })
 
@@ -124,7 +119,7 @@ describe('the retail main screen', () => {
     failing = false
     answers['day:state'] = { period: null, myShift: null, openShifts: [], autoOpenDay: false }
     await act(async () => vesk.push('day.opened'))
-    expect((await screen.findByTestId('tab-placeholder')).dataset.tab).toBe('sell')
+    expect(await screen.findByTestId('sell-screen')).toBeTruthy()
   })
 
   describe('on books that do not answer a till key yet', () => {
@@ -137,7 +132,7 @@ describe('the retail main screen', () => {
       books({ role: 'owner', grants: OWNER_GRANTS })
       unanswered(['ebm:status', 'till:shifts:current'])
       render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
-      expect((await screen.findByTestId('tab-placeholder')).dataset.tab).toBe('sell')
+      expect(await screen.findByTestId('sell-screen')).toBeTruthy()
       const banner = screen.getByTestId('frame-gaps').textContent ?? ''
       expect(banner).toContain('ebm:status')
       expect(banner).toContain('till:shifts:current')
@@ -256,7 +251,7 @@ describe('the retail main screen', () => {
   it('re-reads the session when members change, so new grants open their tabs', async () => {
     const answers = books({ role: 'manager', grants: ['create_sale'] })
     render(<RetailMain member={member('manager')} onSignOut={() => undefined} />)
-    await screen.findByTestId('tab-placeholder')
+    await screen.findByTestId('sell-screen')
     expect(screen.queryByRole('button', { name: 'Sales' })).toBeNull()
     answers['till:auth:session'] = { member: { id: 1, name: 'Aline', role: 'manager', permissions: ['create_sale', 'view_sales'] }, signedInAt: '2026-01-01T08:00:00Z' }
     await act(async () => vesk.push('members.changed'))

@@ -3,10 +3,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as Hosts from '../../hosts'
 import '../../kit/jsdom-setup'
-import { SellScreen } from '../sell'
 import type { TillCatalog, TillProduct } from '../sell'
 import { startTestWords } from '../sell/test-words'
-import { SellPaymentDialog } from './sell-payment-dialog'
+import { TillSell } from './till-sell'
 
 // The books behind the host, as far as one sale, its customer and its held baskets need them.
 const host = vi.hoisted(() => ({
@@ -70,7 +69,7 @@ beforeEach(() => {
 
 const grants = ['view_customers', 'create_customer_credit']
 async function openScreen() {
-  render(<SellScreen session={{ member: { permissions: grants } }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={SellPaymentDialog} />)
+  render(<TillSell session={{ member: { permissions: grants } }} currency="RWF" shift={{ ref: 'shift-1' }} />)
   await screen.findByText('Sugar')
   const tap = () => fireEvent.click(document.querySelector('[data-product="12"]')!)
   tap()
@@ -125,7 +124,7 @@ describe('picking the lot of a line on the sell screen', () => {
     const MILK: TillProduct = { id: 40, name: 'Milk', price: 4200, units: [], inventoryTrackingType: 'BATCH' }
     const lot = (id: number, batchNumber: string, days: number) => ({ id, productId: 40, unitId: null, batchNumber, expiresAt: new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10), remainingQuantity: 5 })
     host.answers['catalog:get'] = () => ({ ...CATALOG, products: [MILK], lots: [lot(1, 'EARLY', 20), lot(2, 'LATE', 90)], lotPolicy: { selling: true, expiryWarningDays: 30 } })
-    render(<SellScreen session={{ member: { permissions: grants } }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={SellPaymentDialog} />)
+    render(<TillSell session={{ member: { permissions: grants } }} currency="RWF" shift={{ ref: 'shift-1' }} />)
     await screen.findByText('Milk')
     fireEvent.click(document.querySelector('[data-product="40"]')!)
     fireEvent.click(await screen.findByTitle('Change the lot'))

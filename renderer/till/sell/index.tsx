@@ -1,5 +1,5 @@
 // The retail till's selling tab and the pieces its neighbours reuse.
-export { FILTER_MEASURE, SellScreen, type BuyerFields, type PaymentMethod, type SellPaymentDialogProps, type SellScreenProps, type SellSession, type SellShift } from './sell-screen'
+export { FILTER_MEASURE, SellScreen, type BuyerFields, type PaymentMethod, type SellPaymentDialogProps, type SellSaleCompleteProps, type SellShiftSalesProps, type SellScreenProps, type SellSession, type SellShift } from './sell-screen'
 export { BasketRow, CategoryChip, lineQuantityLabel, type BasketRowProps } from './basket-row'
 export { CustomPriceDialog, MODE_KEY, WeighDialog, lastMode, type PriceRequest, type WeighMode, type WeighRequest } from './price-dialogs'
 export { REASON_KEYS, SALE_PERCENT_PRESETS, SaleDiscountDialog, amountPresets, type SaleDiscountDialogProps } from './sale-discount-dialog'

@@ -5,7 +5,7 @@ import '../../kit/jsdom-setup'
 import type * as Hosts from '../../hosts'
 import type { TillCatalog, TillProduct } from './catalog'
 import { MODE_KEY } from './price-dialogs'
-import { SellScreen, type SellPaymentDialogProps, type SellScreenProps } from './sell-screen'
+import { SellScreen, type SellPaymentDialogProps, type SellSaleCompleteProps, type SellScreenProps, type SellShiftSalesProps } from './sell-screen'
 import { startTestWords } from './test-words'
 
 // The screen reaches the books only through the host; these stand in for it.
@@ -127,8 +127,6 @@ describe('adding products to the basket', () => {
       'customer',
       'holdId',
     ])
-    // The filed sale is shown; the next sale starts from it.
-    fireEvent.click(await screen.findByRole('button', { name: 'New sale' }))
     await waitFor(() => expect(rows()).toHaveLength(0))
   })
 
@@ -425,5 +423,61 @@ describe('paying', () => {
     fireEvent.click(await screen.findByRole('button', { name: /^take / }))
     expect(await screen.findByText('Open a shift before selling.')).toBeTruthy()
     expect(rows()).toHaveLength(1)
+  })
+})
+
+describe('this shift\'s sales and the completed sale', () => {
+  function ShiftSales({ onBack }: SellShiftSalesProps) {
+    return <button type="button" onClick={onBack}>back to selling</button>
+  }
+  function SaleDone({ onPrint, onPrintA4, onClose }: SellSaleCompleteProps) {
+    return (
+      <div role="dialog" aria-label="Sale complete">
+        <button type="button" onClick={onPrint}>print</button>
+        <button type="button" onClick={onPrintA4}>print A4</button>
+        <button type="button" onClick={onClose}>close</button>
+      </div>
+    )
+  }
+  const counts = () => host.requests.filter((request) => request.channel === 'sales:list')
+
+  it('counts the shift\'s sales, shows its page in place of the screen, and comes back to the same basket', async () => {
+    await openScreen(catalogOf([SUGAR]), { ShiftSalesPage: ShiftSales })
+    host.answers['sales:list'] = () => ({ count: 3, sales: [] })
+    await act(async () => host.listeners.get('sync:status')!.forEach((listener) => listener(null)))
+    expect(counts().at(-1)!.args).toEqual([{ shiftRef: 'shift-1', limit: 1 }])
+    tap(SUGAR)
+    fireEvent.click(await screen.findByRole('button', { name: /This shift\s*3/ }))
+    expect(screen.queryByRole('complementary', { name: 'Basket' })).toBeNull()
+    const before = counts().length
+    fireEvent.click(screen.getByRole('button', { name: 'back to selling' }))
+    expect(rows().map((box) => box.value)).toEqual(['1'])
+    await waitFor(() => expect(counts().length).toBe(before + 1))
+  })
+
+  it('offers no way to the shift\'s sales without a shift, and counts nothing', async () => {
+    await openScreen(catalogOf([SUGAR]), { shift: null, ShiftSalesPage: ShiftSales })
+    expect(screen.queryByRole('button', { name: /This shift/ })).toBeNull()
+    expect(counts()).toHaveLength(0)
+  })
+
+  it('shows the filed sale, prints it by its id, and tells a failed print as the notice', async () => {
+    await openScreen(catalogOf([SUGAR]), { SaleCompleteDialog: SaleDone })
+    host.answers['sales:complete'] = () => ({ id: 'sale-9' })
+    tap(SUGAR)
+    await fileSale()
+    const done = await screen.findByRole('dialog', { name: 'Sale complete' })
+    fireEvent.click(within(done).getByRole('button', { name: 'print' }))
+    host.answers['print:ebm-a4'] = () => {
+      throw new Error('No printer is set up.')
+    }
+    fireEvent.click(within(done).getByRole('button', { name: 'print A4' }))
+    expect(host.requests.filter((request) => request.channel.startsWith('print:'))).toEqual([
+      { channel: 'print:receipt', args: ['sale-9'] },
+      { channel: 'print:ebm-a4', args: ['sale-9'] },
+    ])
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('No printer is set up.'))
+    fireEvent.click(within(done).getByRole('button', { name: 'close' }))
+    expect(screen.queryByRole('dialog', { name: 'Sale complete' })).toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Archive, LayoutGrid, List, Plus, RefreshCw, ShoppingBasket, PackageSearch, UserRound, X } from 'lucide-react'
+import { Archive, History, LayoutGrid, List, Plus, RefreshCw, ShoppingBasket, PackageSearch, UserRound, X } from 'lucide-react'
 import { call, formatMoney, subscribe } from '../../hosts'
 import { Badge, Button, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
 import {
@@ -35,7 +35,6 @@ import {
   type SellLine,
 } from './basket'
 import type { SellingUnit, TillCatalog, TillProduct } from './catalog'
-import { SaleCompleteDialog, type CompletedSale } from '../complete'
 import { CustomerPickerDialog, type SaleCustomer } from '../customer'
 import { HeldBasketsDialog, useHeldBaskets } from '../held'
 import { LotPickerDialog } from '../lots'
@@ -59,7 +58,6 @@ export interface SellSession {
 
 export interface SellShift {
   ref: unknown
-  [field: string]: unknown
 }
 
 export interface PaymentMethod {
@@ -99,6 +97,23 @@ export interface SellPaymentDialogProps {
   onComplete: (payments: TenderLine[], buyer: BuyerFields) => void
 }
 
+/** What the screen gives the dialog that shows a completed sale. */
+export interface SellSaleCompleteProps {
+  sale: unknown
+  currency: string
+  onClose: () => void
+  onPrint: () => void
+  onPrintA4: () => void
+}
+
+/** What the screen gives the page of this shift's sales, shown in its place. */
+export interface SellShiftSalesProps {
+  session: SellSession
+  shift: SellShift
+  currency: string
+  onBack: () => void
+}
+
 export interface SellScreenProps {
   session: SellSession
   currency: string
@@ -114,6 +129,10 @@ export interface SellScreenProps {
   PaymentDialog?: ComponentType<SellPaymentDialogProps>
   /** Shows a completed sale; the screen has already emptied its basket. */
   onSaleCompleted?: (sale: unknown) => void
+  /** The dialog that shows a completed sale with its prints; none shows nothing. */
+  SaleCompleteDialog?: ComponentType<SellSaleCompleteProps>
+  /** This shift's sales; without it the screen offers no way there. */
+  ShiftSalesPage?: ComponentType<SellShiftSalesProps>
 }
 
 interface Refusal {
@@ -174,6 +193,8 @@ export function SellScreen({
   onManageProducts,
   PaymentDialog = PaymentPlaceholder,
   onSaleCompleted,
+  SaleCompleteDialog,
+  ShiftSalesPage,
 }: SellScreenProps) {
   const { t } = useTranslation()
   const money = useCallback((amount: number) => formatMoney(amount, currency), [currency])
@@ -203,8 +224,10 @@ export function SellScreen({
   const [refreshing, setRefreshing] = useState(false)
   const [confirmClear, setConfirmClear] = useState(false)
   const [customer, setCustomer] = useState<SaleCustomer | null>(null)
-  const [completed, setCompleted] = useState<CompletedSale | null>(null)
   const searchBox = useRef<HTMLInputElement>(null)
+  const [completed, setCompleted] = useState<{ sale: unknown } | null>(null)
+  const [shiftSalesShown, setShiftSalesShown] = useState(false)
+  const [shiftSales, setShiftSales] = useState(0)
 
   const setBasket = (next: SellLine[]) => {
     linesRef.current = next
@@ -225,6 +248,24 @@ export function SellScreen({
     void load()
     return subscribe('catalog:changed', () => void load())
   }, [load])
+
+  const shiftRef = shift?.ref ?? null
+  const recount = useCallback(async () => {
+    if (shiftRef === null || shiftRef === undefined) {
+      setShiftSales(0)
+      return
+    }
+    try {
+      const page = await call<{ count?: unknown } | null>('sales:list', { shiftRef, limit: 1 })
+      setShiftSales(Number(page?.count) || 0)
+    } catch {
+      // The count shown stays as it was.
+    }
+  }, [shiftRef])
+  useEffect(() => {
+    void recount()
+    return subscribe('sync:status', () => void recount())
+  }, [recount])
 
   // A new search or category starts at the first page again.
   useEffect(() => setShownCount(SELL_PAGE_SIZE), [search, categoryId])
@@ -471,9 +512,6 @@ export function SellScreen({
     setDialog(null)
   }
 
-  const print = (channel: string, sale: CompletedSale) =>
-    call(channel, sale.id).catch((failure: unknown) => setNotice(failure instanceof Error ? failure.message : String(failure)))
-
   const noMatchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const onScan = (entered: string) => {
     const code = entered.trim()
@@ -532,16 +570,22 @@ export function SellScreen({
         holdId: held.onScreenId,
       })
       setDialog(null)
+      if (SaleCompleteDialog) setCompleted({ sale })
       clear()
-      setCompleted(sale as CompletedSale)
       onSaleCompleted?.(sale)
       void refreshHeld()
+      void recount()
       void call<TillCatalog>('catalog:get').then(setCatalog, () => undefined)
     } catch (failure) {
       setPayError(failure instanceof Error ? failure.message : String(failure))
     } finally {
       setPayBusy(false)
     }
+  }
+
+  const printCompleted = (channel: 'print:receipt' | 'print:ebm-a4') => {
+    const saleId = (completed?.sale as { id?: unknown } | null)?.id
+    call(channel, saleId).catch((failure: unknown) => setNotice(failure instanceof Error ? failure.message : String(failure)))
   }
 
   const refreshCatalog = async () => {
@@ -557,7 +601,7 @@ export function SellScreen({
 
   // Printable keys anywhere but a field or a dialog go to the search box, so a scanner lands there; F12 pays.
   const keyState = useRef({ dialogOpen: false, hasLines: false, startPay })
-  keyState.current = { dialogOpen: dialog !== null || completed !== null, hasLines: lines.length > 0, startPay }
+  keyState.current = { dialogOpen: dialog !== null || completed !== null || shiftSalesShown, hasLines: lines.length > 0, startPay }
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const state = keyState.current
@@ -728,8 +772,22 @@ export function SellScreen({
     )
   }
 
+  if (shiftSalesShown && shift && ShiftSalesPage) {
+    return (
+      <ShiftSalesPage
+        session={session}
+        shift={shift}
+        currency={currency}
+        onBack={() => {
+          setShiftSalesShown(false)
+          void recount()
+        }}
+      />
+    )
+  }
+
   return (
-    <div className="flex h-full min-h-0">
+    <div className="flex h-full min-h-0" data-testid="sell-screen">
       <section className="flex min-w-0 flex-1 flex-col">
         <div className="flex flex-col gap-2 border-b p-3">
           <div className="flex items-center gap-2">
@@ -748,6 +806,13 @@ export function SellScreen({
                 } else if (event.key === 'Escape') setSearch('')
               }}
             />
+            {shift && ShiftSalesPage && (
+              <Button variant="outline" title={t('sell.recentTitle')} onClick={() => setShiftSalesShown(true)}>
+                <History aria-hidden />
+                {t('sell.recent')}
+                {shiftSales > 0 && <Badge variant="secondary">{shiftSales}</Badge>}
+              </Button>
+            )}
             <div role="group" aria-label={t('sell.view')} className="flex rounded-md border">
               <button type="button" title={t('sell.view_list')} aria-pressed={view === 'list'} onClick={() => chooseView('list')} className={cn('p-2', view === 'list' && 'bg-accent')}>
                 <List className="size-4" aria-hidden />
@@ -1025,16 +1090,18 @@ export function SellScreen({
         }}
         onRemove={held.remove}
       />
-      <SaleCompleteDialog
-        sale={completed}
-        currency={currency}
-        onPrint={(sale) => void print('print:receipt', sale)}
-        onPrintA4={(sale) => void print('print:ebm-a4', sale)}
-        onClose={() => {
-          setCompleted(null)
-          focusSearch()
-        }}
-      />
+      {completed && SaleCompleteDialog && (
+        <SaleCompleteDialog
+          sale={completed.sale}
+          currency={currency}
+          onClose={() => {
+            setCompleted(null)
+            void recount()
+          }}
+          onPrint={() => printCompleted('print:receipt')}
+          onPrintA4={() => printCompleted('print:ebm-a4')}
+        />
+      )}
     </div>
   )
 }

@@ -1,0 +1,184 @@
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { startApp, type RunningApp } from './app-harness'
+
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-sell-shots-'))
+const started: RunningApp[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const app of started) await removeWhenQuiet(app.dataDir)
+})
+
+/** The browser of a copy that quit may still be writing its profile for a moment. */
+async function removeWhenQuiet(folder: string): Promise<void> {
+  const until = Date.now() + 20_000
+  for (;;) {
+    try {
+      fs.rmSync(folder, { recursive: true, force: true })
+      return
+    } catch (error) {
+      if (Date.now() > until) throw error
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  }
+}
+
+type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: { message?: string } }> } }
+
+/** Calls an operation key as the page does, and answers its value or throws its refusal. */
+async function ask<T>(page: Page, key: string, ...args: unknown[]): Promise<T> {
+  const reply = await page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
+  if (!reply.ok) throw new Error(`${key}: ${reply.error?.message ?? 'refused'}`)
+  return reply.value as T
+}
+
+const BULK = 50_000
+const SUGAR_BARCODE = '6001234567890'
+
+/** Puts many products on the shelf at once, straight into the books file, as an import would leave them. */
+function seedBulkProducts(dataDir: string, categorySeq: number): void {
+  const db = new Database(path.join(dataDir, 'vesk.db'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    const category = db.prepare('SELECT id FROM categories WHERE seq = ?').get(categorySeq) as { id: string }
+    const { top } = db.prepare('SELECT COALESCE(MAX(seq), 0) AS top FROM products').get() as { top: number }
+    const insert = db.prepare(
+      `INSERT INTO products (id, seq, name, nameKey, code, codeKey, categoryId, unitLabel, price, taxId, soldByWeight, allowCustomPrice, active, trackStock, createdAt, updatedAt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'Piece', ?, NULL, 0, 0, 1, 0, ?, ?)`,
+    )
+    const stamp = new Date().toISOString().replace('T', ' ').replace('Z', '')
+    db.transaction(() => {
+      for (let index = 0; index < BULK; index++) {
+        const name = `Item ${index}`
+        const code = `BULK-${index}`
+        insert.run(randomUUID(), top + index + 1, name, name.toLowerCase(), code, code.toLowerCase(), category.id, 100 + (index % 900), stamp, stamp)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+describe('selling at the till, in the real window', () => {
+  it('finds products by typing and by a scan, weighs, discounts, and files the total it shows; filters 50,000 products within a frame', { timeout: 240_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await ask(page, 'display:set', 1)
+
+    // The shop is set up and stocked through the keys its own screens call.
+    await ask(page, 'setup:complete', { business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } })
+    await ask(page, 'session:sign-in', '482913')
+    const grocery = await ask<{ id: number }>(page, 'till:products:save-category', { name: 'Grocery' })
+    await ask(page, 'till:products:save', { name: 'Sugar', itemCode: 'SUG', barcode: SUGAR_BARCODE, categoryId: grocery.id, unitLabel: 'Bag', price: 1500 })
+    await ask(page, 'till:products:save', { name: 'Beef', itemCode: 'BEEF', categoryId: grocery.id, unitLabel: 'kg', price: 3000, soldByWeight: true })
+    await ask(page, 'till:shifts:open', { openingCash: 0 })
+    seedBulkProducts(app.dataDir, grocery.id)
+
+    await page.reload()
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await page.locator('header button[data-tab="sell"]').click()
+    const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
+    await search.waitFor()
+    // The whole catalogue is on the page before anything is typed: 100 shown, the rest behind Show more.
+    await page.getByRole('button', { name: `Show ${BULK + 2 - 100} more` }).waitFor({ timeout: 60_000 })
+
+    // Each keystroke's filtering, as the screen measures it, over the whole catalogue.
+    await search.click()
+    const durations: number[] = []
+    for (const character of 'item 4999') {
+      await page.keyboard.type(character)
+      durations.push(await page.evaluate(() => performance.getEntriesByName('sell:filter').at(-1)?.duration ?? Number.NaN))
+    }
+    // Item 4999 and Item 49990 to 49999.
+    await expect.poll(() => page.locator('[data-product]').count()).toBe(11)
+    console.log(`filtering ${BULK + 2} products per keystroke: median ${median(durations).toFixed(2)} ms, worst ${Math.max(...durations).toFixed(2)} ms`)
+    expect(durations.every((duration) => duration < 16)).toBe(true)
+    await search.press('Escape')
+
+    const basket = page.getByRole('complementary', { name: 'Basket' })
+    const quantities = basket.getByRole('textbox', { name: 'Quantity' })
+
+    // Found by typing part of its name, then added by a press.
+    await search.fill('suga')
+    await page.locator('[data-product]').filter({ hasText: 'Sugar' }).click()
+    await expect.poll(() => quantities.count()).toBe(1)
+
+    // A scanner types the barcode fast, outside any field, and ends it with Enter: one more bag.
+    // A press on a product leaves the search text; the cashier empties it first.
+    await search.press('Escape')
+    await basket.getByRole('heading').click()
+    await page.keyboard.type(SUGAR_BARCODE, { delay: 10 })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => quantities.first().inputValue()).toBe('2')
+    expect(await search.inputValue()).toBe('')
+
+    // Weighed: half a kilogram of beef.
+    await search.fill('beef')
+    await page.locator('[data-product]').filter({ hasText: 'Beef' }).click()
+    const weigh = page.getByRole('dialog', { name: 'How much Beef?' })
+    await weigh.getByRole('textbox').fill('0.5')
+    await weigh.getByRole('button', { name: 'Add to basket' }).click()
+    await basket.getByTitle('Change the weight').filter({ hasText: '0.5 kg' }).waitFor()
+
+    // Ten percent off the sale: 3000 + 1500, less 450.
+    await page.getByRole('button', { name: 'Discount', exact: true }).click()
+    const discount = page.getByRole('dialog', { name: 'Discount on the sale' })
+    await discount.getByRole('button', { name: '10%' }).click()
+    await discount.getByRole('button', { name: /^Apply −/ }).click()
+    await discount.waitFor({ state: 'hidden' })
+    const shown = await page.getByTestId('sell-total').innerText()
+    expect(shown).toMatch(/4,050/)
+    const file = path.join(SHOTS, 'sell-basket.png')
+    await page.screenshot({ path: file })
+    console.log(`screenshot: ${file}`)
+
+    // Pay opens the payment dialog the frame gives; until the real one is there, the sale is filed
+    // through the till key with the basket as the screen sends it.
+    await page.getByRole('button', { name: /^Pay · / }).click()
+    await page.getByRole('dialog').waitFor()
+    await page.keyboard.press('Escape')
+    const catalog = await ask<{ products: Array<{ id: number; name: string; units: Array<{ id: string; unit: { id: number; name: string } | null }> }> }>(page, 'till:catalog:get')
+    const methods = await ask<Array<{ id: number; name: string; mode: string }>>(page, 'till:catalog:payment-methods')
+    const lineOf = (name: string, quantity: number, unitPrice: number, weighed: boolean) => {
+      const product = catalog.products.find((candidate) => candidate.name === name)!
+      const unit = product.units[0]!
+      return {
+        productId: product.id,
+        productUnitId: unit.id,
+        unitId: unit.unit?.id ?? null,
+        name,
+        unitName: unit.unit?.name ?? null,
+        quantity,
+        unitPrice,
+        discountPercent: 0,
+        taxRate: 0,
+        ...(weighed ? { weighed: true } : {}),
+        lotPreference: null,
+      }
+    }
+    const cash = methods.find((method) => method.mode === 'cash')!
+    const sale = await ask<{ total: number; lines: unknown[] }>(page, 'till:sales:complete', {
+      lines: [lineOf('Sugar', 2, 1500, false), lineOf('Beef', 0.5, 3000, true)],
+      payments: [{ methodId: cash.id, methodMode: 'cash', methodName: cash.name, tendered: 5000 }],
+      saleDiscount: { type: 'percentage', value: 10, notes: null },
+      customer: null,
+      holdId: null,
+      clientReference: randomUUID(),
+    })
+    expect(sale.total).toBe(4050)
+    expect(shown).toContain(new Intl.NumberFormat('en-US').format(sale.total))
+  })
+})
