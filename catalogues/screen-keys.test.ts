@@ -22,8 +22,8 @@ const has = (words: WordsByLanguage) => {
 const inCloud = has(cloudWords)
 const inLocal = has(localAppWords)
 
-/** Folders of screens that only the local app shows; every other screen may show in either app. */
-const LOCAL_ONLY = ['local-settings']
+/** Folders of screens that only the local app shows (its settings, and its own shell: lock screen, set-up, frame); every other screen may show in either app. */
+const LOCAL_ONLY = ['local-settings', 'shells/local']
 
 function missingKeys(files: Record<string, string>): string[] {
   return Object.entries(files).flatMap(([file, source]) => {
@@ -47,8 +47,9 @@ describe('the keys the screens ask for', () => {
       missingKeys({
         'till/sell.tsx': "t('nav.sell'); t('common.minutesAgo', { count }); t('nav.nowhere')",
         'local-settings/backups.tsx': "t('backups.fix'); t('books.eyebrow')",
+        'shells/local/lock/index.tsx': "t('books.eyebrow')",
       }),
-    ).toEqual(['till/sell.tsx: nav.nowhere', 'local-settings/backups.tsx: books.eyebrow'])
+    ).toEqual(['till/sell.tsx: nav.nowhere', 'local-settings/backups.tsx: books.eyebrow', 'shells/local/lock/index.tsx: books.eyebrow'])
   })
 
   it('all stand in both languages of the words of the app that shows the screen', () => {

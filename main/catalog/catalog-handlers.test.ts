@@ -186,6 +186,54 @@ describe('archiving and restoring products', () => {
   })
 })
 
+describe('the order in which a category is refused', () => {
+  // "Food" holds a product and "Empty" holds none; each row breaks every check from its own on,
+  // so only the first failing check may answer, and a refusal writes and announces nothing.
+  const fixture = async () => {
+    const food = await books.value<{ id: string }>('categories:save', [null, 'Food'])
+    const empty = await books.value<{ id: string }>('categories:save', [null, 'Empty'])
+    await save(null, { name: 'Bread', price: 900, categoryId: food.id })
+    books.events.length = 0
+    return { food: food.id, empty: empty.id }
+  }
+  type Ids = Awaited<ReturnType<typeof fixture>>
+
+  it.each<[string, string, string, unknown]>([
+    ['role', 'forbidden', 'cashier', ''],
+    ['name', 'name.required', 'owner', '   '],
+    ['name', 'name.tooLong', 'owner', 'n'.repeat(61)],
+    ['name', 'name.taken', 'owner', '  FOOD '],
+    ['record', 'record.gone', 'owner', 'Drinks'],
+  ])('save, %s: %s for the %s saving %j under an id not on file', async (_check, code, member, name) => {
+    await fixture()
+    const before = books.rows('SELECT * FROM categories ORDER BY id')
+    expect(await refusal('categories:save', ['gone', name], member)).toMatchObject({ code })
+    expect(books.rows('SELECT * FROM categories ORDER BY id')).toEqual(before)
+    expect(books.events).toEqual([])
+  })
+
+  it('saves the name that passes every check', async () => {
+    const ids = await fixture()
+    expect(await refusal('categories:save', [ids.empty, ' Soft   drinks '], 'manager')).toEqual({
+      ok: true,
+      value: { id: ids.empty, name: 'Soft drinks', products: 0 },
+    })
+  })
+
+  it.each<[string, string | null, string, (ids: Ids) => string]>([
+    ['role', 'forbidden', 'cashier', () => 'gone'],
+    ['record', 'record.gone', 'owner', () => 'gone'],
+    ['products', 'category.notEmpty', 'owner', (ids) => ids.food],
+    ['none', null, 'owner', (ids) => ids.empty],
+  ])('delete, %s: %s for the %s', async (_check, code, member, id) => {
+    const ids = await fixture()
+    const reply = await refusal('categories:delete', [id(ids)], member)
+    if (code) expect(reply).toMatchObject({ code })
+    else expect(reply).toEqual({ ok: true, value: null })
+    expect(books.rows('SELECT name FROM categories ORDER BY name')).toEqual(code ? [{ name: 'Empty' }, { name: 'Food' }] : [{ name: 'Food' }])
+  })
+})
+
 describe('categories, taxes and payment methods', () => {
   it('refuses a category name another holds in other case or spacing, but not its own in another case', async () => {
     const drinks = await books.value<{ id: string }>('categories:save', [null, 'Soft drinks'])

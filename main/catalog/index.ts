@@ -104,3 +104,4 @@ export {
   readUnitInput,
   unitDeletionRefusal,
 } from '../../common/units'
+export { stockTillHandlers } from './stock-policy'

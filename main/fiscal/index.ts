@@ -20,3 +20,5 @@ export interface PendingRetry {
 export function createPendingRetry(): PendingRetry {
   return { run: () => Promise.resolve() }
 }
+
+export { ebmHandlers, type EbmStatus, type VsdcHealth } from './ebm-status'

@@ -1,4 +1,5 @@
-import { catalogHandlers } from '../catalog'
+import { catalogHandlers, stockTillHandlers } from '../catalog'
+import { ebmHandlers } from '../fiscal'
 import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 
@@ -9,6 +10,8 @@ import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMa
  */
 const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   catalogHandlers,
+  ebmHandlers,
+  stockTillHandlers,
   dayHandlers,
   saleHandlers,
   activityHandlers,

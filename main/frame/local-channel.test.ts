@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EngineReply } from '../../common/errors'
 import { createJoinControl } from '../lan'
-import { createScriptedShell, type RequestSender, type ScriptedShell, type ShellWindow } from '../platform'
+import { createScriptedShell, type DialogAnswers, type RequestSender, type ScriptedShell, type ShellWindow } from '../platform'
 import { createPrinting } from '../printing'
 import { createLocalChannel, suggestedCsvName, type EngineBackend } from './local-channel'
 import type { Log } from './log'
@@ -27,8 +27,14 @@ const members: Record<string, { id: string; name: string; role: string; passcode
 }
 const view = (m: { id: string; name: string; role: string }) => ({ id: m.id, name: m.name, role: m.role })
 
-async function setUp(answers: Record<string, (args: unknown[], memberId: string | null) => EngineReply> = {}) {
-  const shell: ScriptedShell = createScriptedShell({ dataDir })
+interface SetUpOptions {
+  dialogs?: DialogAnswers
+  /** Whether this computer keeps books of its own; joining is refused differently without them. */
+  hasBooks?: boolean
+}
+
+async function setUp(answers: Record<string, (args: unknown[], memberId: string | null) => EngineReply> = {}, options: SetUpOptions = {}) {
+  const shell: ScriptedShell = createScriptedShell({ dataDir, dialogAnswers: options.dialogs })
   const lines: string[] = []
   const log: Log = { info: (m) => lines.push(`info ${m}`), warn: (m) => lines.push(`warn ${m}`), error: (m) => lines.push(`error ${m}`) }
   const calls: { key: string; args: unknown[]; memberId: string | null }[] = []
@@ -49,33 +55,47 @@ async function setUp(answers: Record<string, (args: unknown[], memberId: string 
   const window = createMainWindowControl({ shell, log, bridgeScript: () => '' })
   const open = await window.createMainWindow()
   const pushed: [string, unknown][] = []
-  const session = createScreenSession()
+  const clock = { now: 1_000_000 }
+  const session = createScreenSession(() => clock.now)
+  const updater = createUpdater({ version: '1.0.0', feed: undefined, log, quit: () => undefined })
+  updater.startUpdater(() => undefined)
   const channel = createLocalChannel({
     shell,
     log,
     backend,
     currentWindow: window.currentWindow,
     push: (event, payload) => pushed.push([event, payload]),
-    join: createJoinControl({ hasBooks: () => Promise.resolve(true) }),
+    join: createJoinControl({ hasBooks: () => Promise.resolve(options.hasBooks ?? true) }),
     session,
     printing: createPrinting(),
-    updater: createUpdater({ version: '1.0.0', feed: undefined, log, quit: () => undefined }),
+    updater,
     window,
     isMainComputer: () => true,
   })
   const sender: RequestSender = { window: open, topFrame: true, url: 'http://till.localhost/' }
   const call = (key: unknown, args?: unknown, from: RequestSender = sender) => channel.call(from, key, args)
-  return { shell, call, calls, pushed, session, lines, gone, open }
+  return { shell, channel, call, calls, pushed, session, clock, lines, gone, open }
 }
 
+type Channel = Awaited<ReturnType<typeof setUp>>
+
 describe('who may call', () => {
-  it.each<[string, (w: ShellWindow) => RequestSender]>([
+  const strangers: [string, (w: ShellWindow) => RequestSender][] = [
     ['another window', () => ({ window: undefined, topFrame: true, url: '' })],
     ['a frame inside the window', (w) => ({ window: w, topFrame: false, url: '' })],
-  ])('refuses %s as "Unknown caller" without reaching the books', async (_name, from) => {
+  ]
+
+  it.each(strangers)('refuses %s as "Unknown caller" without reaching the books', async (_name, from) => {
     const { call, calls, open } = await setUp()
     expect(await call('app:info', [], from(open))).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Unknown caller' } })
     expect(calls).toEqual([])
+  })
+
+  it.each(strangers)('refuses "app:language" from %s, keeping the stored language', async (_name, from) => {
+    const { call, open } = await setUp()
+    savePreference('language', 'en')
+    expect(await call('app:language', ['fr'], from(open))).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Unknown caller' } })
+    expect(readPreferences().language).toBe('en')
   })
 
   it('refuses the engine\'s own sign-in key from the page', async () => {
@@ -195,5 +215,174 @@ describe('files and other local keys', () => {
     ;(shell.dialogs as unknown as { showOpenDialog: unknown }).showOpenDialog = () => Promise.reject(new Error('zenity crashed'))
     expect(await call('backups:pick-folder')).toEqual({ ok: false, error: { code: 'internal', message: 'Something went wrong. It was written to the log.' } })
     expect(lines).toContain('error backups:pick-folder failed')
+  })
+})
+
+const answered = (value: unknown): EngineReply => ({ ok: true, value })
+const refused = (code: string, message: string, params?: Record<string, unknown>): EngineReply => ({
+  ok: false,
+  error: params ? { code, message, params } : { code, message },
+})
+const printFailed = refused('print.failed', 'Printing failed: printing is not part of this build yet', {
+  reason: 'printing is not part of this build yet',
+})
+const noMenuImport = refused('feature.unavailable', 'Importing a menu is not part of this build yet')
+const noProductImport = refused('feature.unavailable', 'Importing products is not part of this build yet')
+const noLocalVsdc = refused('feature.unavailable', 'The local VSDC is not part of this build yet')
+const ownBooks = refused('join.hasBooks', "This PC keeps its own books, so it can't join another business")
+const nothingAt = (address: string) =>
+  refused('join.noHost', `Nothing answers at ${address}. Check the main computer lets other devices link to it.`, { address })
+const noUpdates = { status: 'unavailable', currentVersion: '1.0.0', availableVersion: null, releaseDate: null, progress: null, checkedAt: null, error: null }
+const signInOwner = async ({ call }: Channel) => {
+  await call('session:sign-in', ['111111'])
+}
+
+interface LocalKeyCase {
+  key: string
+  args?: unknown[]
+  options?: SetUpOptions
+  given?: (c: Channel) => unknown
+  reply: EngineReply
+  /** What the books were asked during the call; nothing, for most local keys. */
+  asked?: string[]
+  then?: (c: Channel) => void
+}
+
+/** Every key the channel answers itself, in the channel's order, with what the screens get back. */
+const LOCAL_KEY_CASES: LocalKeyCase[] = [
+  { key: 'session:current', reply: answered(null) },
+  {
+    key: 'session:sign-in',
+    args: ['111111'],
+    reply: answered(view(members.owner!)),
+    asked: ['auth:verify'],
+    then: ({ session }) => expect(session.memberId()).toBe('m-owner'),
+  },
+  { key: 'session:sign-out', given: signInOwner, reply: answered(null), then: ({ session }) => expect(session.memberId()).toBeUndefined() },
+  {
+    key: 'session:activity',
+    given: async (c) => {
+      await signInOwner(c)
+      c.clock.now += 10 * 60_000
+    },
+    reply: answered(null),
+    then: ({ session }) => expect(session.idleLongerThan(5)).toBe(false),
+  },
+  {
+    key: 'printer:get',
+    given: () => savePreference('printer', { printerName: 'EPSON', paperWidth: 58, receiptFooter: 'Thanks' }),
+    reply: answered({ printerName: 'EPSON', paperWidth: 58, autoPrint: true, openDrawer: true, receiptFooter: '', stationPrinters: {} }),
+  },
+  {
+    key: 'printer:save',
+    args: [{ printerName: 'Star', paperWidth: 57, autoPrint: false, stationPrinters: { bar: ' Bar printer ', kitchen: ' ' } }],
+    reply: answered({ printerName: 'Star', paperWidth: 80, autoPrint: false, openDrawer: true, receiptFooter: '', stationPrinters: { bar: 'Bar printer' } }),
+    then: () => expect(readPreferences().printer).toMatchObject({ printerName: 'Star', autoPrint: false, stationPrinters: { bar: 'Bar printer' } }),
+  },
+  { key: 'printer:list', reply: answered([]) },
+  { key: 'printer:test', args: [{ printerName: 'Star' }], reply: printFailed },
+  { key: 'printer:drawer', reply: printFailed },
+  { key: 'print:sale', args: ['s-1', { copy: true }], reply: printFailed },
+  { key: 'print:sale-a4', args: ['s-1'], reply: printFailed },
+  { key: 'print:ebm-receipt', args: ['NS-12', 'a4'], reply: printFailed },
+  { key: 'print:ebm-day', args: [{ kind: 'Z' }, 'roll'], reply: printFailed },
+  { key: 'print:refund', args: ['s-1'], reply: printFailed },
+  { key: 'print:shift', args: ['sh-1'], reply: printFailed },
+  { key: 'print:report', args: [{ title: 'Sales' }, 'a4'], reply: printFailed },
+  { key: 'print:document', args: [{ kind: 'bill' }], reply: printFailed },
+  { key: 'mode:get', given: () => savePreference('posMode', 'restaurant'), reply: answered('restaurant') },
+  {
+    key: 'mode:set',
+    args: ['restaurant'],
+    reply: refused('forbidden', 'You do not have permission to do this'),
+    then: () => expect(readPreferences().posMode).toBeUndefined(),
+  },
+  { key: 'restaurant:menu-import-preview', reply: noMenuImport },
+  { key: 'restaurant:menu-import-preview-file', args: ['/tmp/menu.xlsx'], reply: noMenuImport },
+  { key: 'restaurant:menu-import-recheck', reply: answered(null) },
+  { key: 'restaurant:menu-import-commit', reply: noMenuImport },
+  { key: 'till:import:pick', reply: noProductImport },
+  { key: 'till:import:file', args: ['/tmp/products.xlsx'], reply: noProductImport },
+  { key: 'till:import:recheck', reply: answered(null) },
+  { key: 'till:import:commit', reply: noProductImport },
+  { key: 'till:import:template', reply: noProductImport },
+  { key: 'till:import:export', reply: refused('feature.unavailable', 'Exporting products is not part of this build yet') },
+  {
+    key: 'reports:save-csv',
+    args: ['../sales/march', [['Item'], ['Rice']]],
+    reply: answered(null),
+    then: ({ shell }) => expect(shell.dialogsShown.at(-1)).toMatchObject({ kind: 'save', text: path.join(shell.paths.documents(), 'march.csv') }),
+  },
+  {
+    key: 'display:get',
+    given: ({ shell }) => shell.setWorkArea({ x: 0, y: 0, width: 1024, height: 600 }),
+    reply: answered({ preference: 'auto', zoom: 0.8, auto: 0.8 }),
+  },
+  {
+    key: 'display:set',
+    args: [1.23],
+    reply: answered({ preference: 1.25, zoom: 1.25, auto: 1 }),
+    then: ({ open }) => {
+      expect(open.getZoomFactor()).toBe(1.25)
+      expect(readPreferences().displayScale).toBe(1.25)
+    },
+  },
+  { key: 'theme:get', given: () => savePreference('theme', 'dark'), reply: answered('dark') },
+  {
+    key: 'theme:set',
+    args: ['light'],
+    reply: answered('light'),
+    then: ({ shell }) => {
+      expect(shell.themeSource).toBe('light')
+      expect(readPreferences().theme).toBe('light')
+    },
+  },
+  { key: 'app:language', args: ['fr'], reply: answered(null), then: () => expect(readPreferences().language).toBe('fr') },
+  {
+    key: 'backups:pick-folder',
+    options: { dialogs: { open: [['/media/usb/backups']] } },
+    reply: answered('/media/usb/backups'),
+    then: ({ shell }) => expect(shell.dialogsShown).toMatchObject([{ kind: 'open', title: 'Where backups go' }]),
+  },
+  {
+    key: 'backups:pick-file',
+    options: { dialogs: { open: [['/media/usb/tembrava-vesk-shop-2026-03-07-213005-daily.db']] } },
+    reply: answered('/media/usb/tembrava-vesk-shop-2026-03-07-213005-daily.db'),
+    then: ({ shell }) => expect(shell.dialogsShown).toMatchObject([{ kind: 'open', title: 'Pick a backup' }]),
+  },
+  { key: 'backups:reveal', args: ['/nowhere/tembrava-vesk-shop-2026-03-07-213005-daily.db'], reply: answered(false) },
+  { key: 'vsdc:local-status', reply: answered({ host: true, platform: 'linux', war: null, tomcat: null, vsdc: null }) },
+  { key: 'vsdc:local-pick-tomcat', reply: noLocalVsdc },
+  { key: 'vsdc:local-start-tomcat', reply: noLocalVsdc },
+  { key: 'vsdc:local-deploy', args: [true], reply: noLocalVsdc },
+  { key: 'updates:state', reply: answered(noUpdates) },
+  { key: 'updates:check', reply: answered(noUpdates) },
+  { key: 'updates:install', reply: answered(false) },
+  { key: 'join:discover', args: [50], reply: answered([]) },
+  { key: 'join:hello', args: ['192.168.1.20'], options: { hasBooks: false }, reply: nothingAt('192.168.1.20') },
+  { key: 'join:pair', args: [{ address: '192.168.1.21', code: '123456' }], options: { hasBooks: false }, reply: nothingAt('192.168.1.21') },
+  { key: 'join:pair-remote', args: ['pairing text'], reply: ownBooks },
+  { key: 'join:current', reply: answered(null) },
+  { key: 'join:recent', reply: answered([]) },
+  { key: 'join:reconnect', args: ['h-1'], reply: ownBooks },
+  { key: 'join:forget-recent', args: ['h-1'], reply: answered(null) },
+  { key: 'join:leave', reply: answered(null) },
+]
+
+describe('the keys answered on this computer', () => {
+  it('has a case for every key the channel answers itself', async () => {
+    const { channel } = await setUp()
+    expect([...new Set(LOCAL_KEY_CASES.map((c) => c.key))]).toEqual(Object.keys(channel.LOCAL_CHANNELS))
+  })
+
+  it.each(LOCAL_KEY_CASES)('$key', async ({ key, args, options, given, reply, asked = [], then }) => {
+    const c = await setUp({}, options)
+    const foreign: RequestSender = { window: undefined, topFrame: true, url: 'http://till.localhost/' }
+    expect(await c.call(key, args, foreign)).toEqual(refused('channel.unknown', 'Unknown caller'))
+    await given?.(c)
+    const before = c.calls.length
+    expect(await c.call(key, args)).toEqual(reply)
+    expect(c.calls.slice(before).map((call) => call.key)).toEqual(asked)
+    then?.(c)
   })
 })

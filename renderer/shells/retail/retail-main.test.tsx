@@ -229,6 +229,20 @@ describe('the retail main screen', () => {
     expect(screen.getByTestId('tab-placeholder').getAttribute('data-tab')).toBe('reports')
   })
 
+  it('follows the open shift on "shifts.changed", and keeps it when that re-read fails', async () => {
+    const answers = books({ role: 'cashier', grants: ['create_sale'] })
+    render(<RetailMain member={member('cashier')} onSignOut={() => undefined} />)
+    expect((await screen.findByTestId('shift-chip')).textContent).toBe('Open a shift')
+    answers['till:shifts:current'] = { ref: 's-1', memberName: 'Aline', openedAt: new Date(Date.now() - 5 * 60_000).toISOString() }
+    await act(async () => vesk.push('shifts.changed'))
+    await waitFor(() => expect(screen.getByTestId('shift-chip').textContent).toBe('Shift5m'))
+    answers['till:shifts:current'] = () => refused('internal', 'Something went wrong. It was written to the log.')
+    await act(async () => vesk.push('shifts.changed'))
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)))
+    expect(screen.getByTestId('shift-chip').textContent).toBe('Shift5m')
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
   it('in a restaurant hands the restaurant frame its own session read, no shift, and opens the EBM section from the VSDC indicator', async () => {
     const shown: { section: string | null; sections: string[]; hidden: readonly string[] }[] = []
     LOCAL_PIECES.VsdcDot = ({ onPending }) => <button onClick={onPending}>VSDC</button>
@@ -242,6 +256,7 @@ describe('the retail main screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'VSDC' }))
     expect(shown.at(-1)).toMatchObject({ section: 'ebm', sections: ['veskGeneral', 'users', 'ebm', 'methods', 'network', 'backups', 'activity', 'updates'] })
     expect(shown.at(-1)?.hidden).toContain('workPeriods')
+    await act(async () => vesk.push('shifts.changed'))
     const keys = vesk.requests.map((request) => request.key)
     expect(keys).toContain('restaurant:session')
     expect(keys).not.toContain('till:auth:session')

@@ -150,15 +150,16 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
     const stops = [
       veskSubscribe('members.changed', () => void readSession()),
       veskSubscribe('lan.reconnected', () => void readSession()),
-      veskSubscribe('shifts.changed', () => void readShift().then((open) => mounted.current && setShift(open ?? null), noop)),
       veskSubscribe('settings.changed', rereadSync),
       veskSubscribe('ebm.status', rereadSync),
     ]
+    // A restaurant keeps no till shift of the member's.
+    if (mode === 'retail') stops.push(veskSubscribe('shifts.changed', () => void readShift().then((open) => mounted.current && setShift(open ?? null), noop)))
     return () => {
       mounted.current = false
       stops.forEach((stop) => stop())
     }
-  }, [readSession, readShift, readSync])
+  }, [mode, readSession, readShift, readSync])
 
   // The sell screen is told it is offline only while the VSDC is known to be down; a failed read changes nothing.
   useEffect(() => {

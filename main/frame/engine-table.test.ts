@@ -1,0 +1,103 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type BooksDatabase } from '../db'
+import { createEngine, type EngineServices, type LocalEngine } from '../engine'
+import { BOOKS_HANDLERS } from './engine-table'
+
+// The frame and the till screens read these on every start; they must answer from the
+// whole table of the books, not only from their own area's tests.
+let folder: string
+let db: BooksDatabase
+let engine: LocalEngine
+const device = { id: 'dev-1', name: 'Counter 1' }
+
+async function ask(memberId: string | null, key: string, ...args: unknown[]) {
+  const reply = await engine.call(key, args, { memberId, device, remote: false })
+  return reply.ok ? reply.value : { refused: reply.error.code }
+}
+
+const setMeta = (key: string, value: unknown) =>
+  db.writer.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, JSON.stringify(value))
+
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'engine-table-'))
+  db = openDatabase(path.join(folder, 'vesk.db'))
+  const member = db.writer.prepare(
+    "INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES (?, ?, ?, 'hash', ?, 1, ?, ?, ?)",
+  )
+  member.run('owner', 'Aline', 'owner', 'digest-1', '2026-01-05 08:00:00.000', '2026-01-05 08:00:00.000', 1)
+  member.run('cashier', 'Claire', 'cashier', 'digest-2', '2026-01-05 08:00:00.000', '2026-01-05 08:00:00.000', 2)
+  const services: EngineServices = {
+    appVersion: '1.0.0',
+    sharedVersion: '1',
+    platform: 'linux',
+    dataDir: folder,
+    documentsDir: null,
+    randomInvoiceNumbers: false,
+    emit: () => undefined,
+    now: () => new Date('2026-03-14T07:00:00.000Z'),
+    log: () => undefined,
+    restore: () => undefined,
+    removeBusiness: () => undefined,
+    moveToCloud: () => undefined,
+  }
+  engine = createEngine(db, services, { handlers: BOOKS_HANDLERS })
+})
+afterEach(async () => {
+  await engine.close()
+  await db.close()
+  fs.rmSync(folder, { recursive: true, force: true })
+})
+
+describe('the fiscal state the screens read before fiscal receipts exist', () => {
+  it('reads no VSDC, nothing signed and every sale to sign when nothing was saved', async () => {
+    expect(await ask('cashier', 'ebm:status')).toEqual({
+      configured: false,
+      enabled: false,
+      training: false,
+      allSales: true,
+      init: null,
+      config: null,
+      health: { state: 'off', message: null, code: null, checkedAt: '2026-03-14T07:00:00.000Z' },
+      pending: 0,
+    })
+    expect(await ask('cashier', 'ebm:health')).toMatchObject({ state: 'off' })
+  })
+
+  it('shows a saved VSDC to the owner only, as down while nothing can probe it, and counts receipts waiting', async () => {
+    const config = { tin: '123456789', bhfId: '00', baseURL: 'http://10.0.0.5:8080', dvcSrlNo: 'SN-1' }
+    setMeta('ebm', { enabled: true, training: true, allSales: false, config })
+    const receipt = db.writer.prepare(
+      "INSERT INTO ebm_receipts (id, kind, saleId, invoiceNumber, status, request, createdAt) VALUES (?, 'sale', 's-1', ?, ?, '{}', '2026-03-14 07:00:00.000')",
+    )
+    receipt.run('r-1', 1, 'pending')
+    receipt.run('r-2', 2, 'signed')
+    receipt.run('r-3', 3, 'pending')
+
+    expect(await ask('owner', 'ebm:status')).toMatchObject({ configured: true, enabled: true, training: true, allSales: false, config, pending: 2 })
+    expect(await ask('cashier', 'ebm:status')).toMatchObject({ configured: true, config: null })
+    expect(await ask('cashier', 'ebm:health')).toMatchObject({ state: 'down', code: 'feature.unavailable' })
+  })
+
+  it('does not count signing as on without a saved VSDC', async () => {
+    setMeta('ebm', { enabled: true, training: true })
+    expect(await ask('owner', 'ebm:status')).toMatchObject({ configured: false, enabled: false, training: false })
+  })
+
+  it.each(['ebm:status', 'ebm:health', 'till:business:stock-policy'])('answers %s only to a signed-in member', async (key) => {
+    expect(await ask(null, key)).toEqual({ refused: 'session.required' })
+  })
+})
+
+describe('the stock policy of the till', () => {
+  it.each([
+    ['nothing saved', undefined, { stockEnabled: false, allowNegativeStock: true }],
+    ['stock on, negative forbidden', { enabled: true, allowNegative: false }, { stockEnabled: true, allowNegativeStock: false }],
+    ['a stored text is not a switch', { enabled: 'yes', allowNegative: 'no' }, { stockEnabled: false, allowNegativeStock: true }],
+  ])('reads %s', async (_case, stored, policy) => {
+    if (stored) setMeta('stock.settings', stored)
+    expect(await ask('cashier', 'till:business:stock-policy')).toEqual(policy)
+  })
+})
