@@ -242,14 +242,31 @@ describe('Enter', () => {
     expect(onComplete).not.toHaveBeenCalled()
   })
 
+  // The keys' times are set here, so that a busy machine cannot stretch a scanner's burst.
+  const typeAt = (field: HTMLElement, text: string, gapMs: number) => {
+    let clock = 10_000
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    for (const key of text) {
+      clock += gapMs
+      fireEvent.keyDown(field, { key })
+    }
+    fireEvent.change(field, { target: { value: text } })
+    clock += gapMs
+    fireEvent.keyDown(field, { key: 'Enter' })
+    now.mockRestore()
+  }
+
   it('never completes from a scanner burst typed into the amount, and takes the code back out', () => {
     const { amount, onComplete } = open()
-    const code = '6001234567890'
-    for (const key of code) fireEvent.keyDown(amount(), { key })
-    fireEvent.change(amount(), { target: { value: code } })
-    fireEvent.keyDown(amount(), { key: 'Enter' })
+    typeAt(amount(), '6001234567890', 8)
     expect(onComplete).not.toHaveBeenCalled()
     expect(amount().value).toBe('4200')
+  })
+
+  it('completes after an amount typed at a person\'s pace', () => {
+    const { amount, onComplete } = open()
+    typeAt(amount(), '5000', 120)
+    expect(onComplete).toHaveBeenCalledWith([expect.objectContaining({ methodMode: 'cash', tendered: 5000 })], expect.anything())
   })
 })
 
