@@ -36,8 +36,8 @@ export function LotChip({
         ? t('lots.onlyExpired')
         : t('lots.uncovered', { quantity: roundLotQuantity(plan.shortfall) })
       : null
-  return (
-    <button type="button" title={t('lots.change')} onClick={onPress} className="text-left text-xs">
+  const parts = (
+    <>
       {label && <span className={cn(soon ? 'text-tone-orange' : 'text-muted-foreground')}>{label}</span>}
       {short && (
         <span className="text-destructive">
@@ -45,6 +45,18 @@ export function LotChip({
           {short}
         </span>
       )}
+    </>
+  )
+  // Without a lot picker to open, the chip only tells.
+  if (!onPress)
+    return (
+      <span data-testid="lot-chip" className="text-left text-xs">
+        {parts}
+      </span>
+    )
+  return (
+    <button type="button" data-testid="lot-chip" title={t('lots.change')} onClick={onPress} className="text-left text-xs">
+      {parts}
     </button>
   )
 }

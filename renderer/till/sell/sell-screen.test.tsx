@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import '../../kit/jsdom-setup'
 import type * as Hosts from '../../hosts'
 import type { TillCatalog, TillProduct } from './catalog'
+import { addDays, lotDay, todayKey } from '../sale-rules'
 import { MODE_KEY } from './price-dialogs'
 import { SellScreen, type SellPaymentDialogProps, type SellSaleCompleteProps, type SellScreenProps, type SellShiftSalesProps } from './sell-screen'
 import { startTestWords } from './test-words'
@@ -479,5 +480,51 @@ describe('this shift\'s sales and the completed sale', () => {
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('No printer is set up.'))
     fireEvent.click(within(done).getByRole('button', { name: 'close' }))
     expect(screen.queryByRole('dialog', { name: 'Sale complete' })).toBeNull()
+  })
+})
+
+describe('lots of a basket line', () => {
+  const MILK: TillProduct = { id: 40, name: 'Milk', itemCode: 'MLK', price: 900, units: [unit(8, 80, 'Carton')], inventoryTrackingType: 'BATCH' }
+  const inDays = (days: number) => addDays(todayKey(), days)
+  const lot = (id: number, batchNumber: string, expiresAt: string | null, remainingQuantity: number, status = 'ACTIVE') => ({
+    id,
+    productId: 40,
+    unitId: 80,
+    batchNumber,
+    expiresAt,
+    receivedAt: null,
+    remainingQuantity,
+    status,
+  })
+  const withLots = (lots: ReturnType<typeof lot>[], selling = true) => catalogOf([MILK], { lots, lotPolicy: { selling, expiryWarningDays: 30 } })
+  const chip = () => within(basket()).getByTestId('lot-chip')
+  const setQuantity = (value: string) => {
+    const [box] = rows()
+    fireEvent.focus(box!)
+    fireEvent.change(box!, { target: { value } })
+    fireEvent.blur(box!)
+  }
+
+  it.each([
+    ['one lot, by its number and expiry', '1', `Lot A1 · exp. ${lotDay(inDays(200))}`],
+    ['first expiry first, into the next lot', '5', 'From 2 lots'],
+    ['more than every lot holds', '8', 'From 2 lots · 1 from no lot'],
+  ])('names %s', async (_case, quantity, label) => {
+    await openScreen(withLots([lot(2, 'B2', inDays(300), 4), lot(1, 'A1', inDays(200), 3)]))
+    tap(MILK)
+    setQuantity(quantity)
+    expect(chip().textContent).toBe(label)
+  })
+
+  it('says only expired stock is left when no usable lot remains', async () => {
+    await openScreen(withLots([lot(1, 'A1', inDays(200), 3, 'expired'), lot(2, 'B2', inDays(-1), 2)]))
+    tap(MILK)
+    expect(chip().textContent).toBe('Only expired stock left')
+  })
+
+  it('plans no lots while the lot policy does not sell by lot', async () => {
+    await openScreen(withLots([lot(1, 'A1', inDays(200), 3)], false))
+    tap(MILK)
+    expect(within(basket()).queryByTestId('lot-chip')).toBeNull()
   })
 })
