@@ -94,10 +94,14 @@ describe('a sale at the till, in the real window', () => {
     const soap = await call<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
     const rice = await call<{ id: string }>(page, 'products:save', [null, { name: 'Rice', price: 2500, unitLabel: 'bag', trackStock: true }])
     stockShelves(app.dataDir, [soap.id, rice.id])
-    // The shift screen opens shifts; here the engine opens one with no cash in the drawer.
-    await call(page, 'shifts:open', [0])
     await page.reload()
     await page.getByTestId('retail-frame').waitFor()
+
+    // The shift is opened from the frame's chip, with the float counted into the drawer.
+    await page.getByTestId('shift-chip').click()
+    await page.getByLabel('Cash in the drawer').fill('5000')
+    await page.getByRole('button', { name: 'Open shift' }).click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
 
     const products = await call<{ products: Array<{ id: number; name: string }> }>(page, 'till:catalog:get')
     const tile = (name: string) => page.locator(`[data-product="${products.products.find((product) => product.name === name)!.id}"]`)
@@ -131,6 +135,10 @@ describe('a sale at the till, in the real window', () => {
       ['Card', 2000],
     ])
     expect(shelfQuantities(app.dataDir, [soap.id, rice.id])).toEqual([9, 9])
+    // The drawer holds the float and the cash half; the card half is the card's.
+    const shift = await call<{ salesCount: number; expectedCash: number; byMethod: Array<{ name: string; amount: number }> }>(page, 'till:shifts:summary', [null])
+    expect(shift).toMatchObject({ salesCount: 1, expectedCash: 7000 })
+    expect(shift.byMethod.map((method) => [method.name, method.amount])).toEqual(expect.arrayContaining([['Cash', 2000], ['Card', 2000]]))
 
     await tile('Soap').click()
     await tile('Soap').click()

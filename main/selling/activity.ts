@@ -5,37 +5,9 @@ import type { ActivityPage } from '../../common/sale-view'
 import { businessRange } from './business-day'
 import { isoOf } from './rows'
 import { asFilter, likeText } from './sale-reads'
+import { activityArea } from '../../common/activity-areas'
 
-const BY_PREFIX: Readonly<Record<string, string>> = {
-  sale: 'sales',
-  refund: 'sales',
-  hold: 'sales',
-  credit: 'sales',
-  customer: 'sales',
-  expense: 'expenses',
-  stock: 'stock',
-  stock_item: 'stock',
-  supplier: 'stock',
-  restaurant: 'restaurant',
-  day: 'day',
-  shift: 'day',
-  product: 'products',
-  products: 'products',
-  category: 'products',
-  member: 'users',
-  ownership: 'users',
-  ebm: 'ebm',
-  backups: 'backups',
-  lan: 'network',
-}
-
-/** The screen area an action key belongs to. */
-export function activityArea(action: string): string {
-  if (action.startsWith('product.ebm')) return 'ebm'
-  if (action.startsWith('restaurant.day.')) return 'day'
-  const first = action.split('.')[0]!
-  return Object.hasOwn(BY_PREFIX, first) ? BY_PREFIX[first]! : 'settings'
-}
+export { activityArea }
 
 // Days are judged by the range rule; any other field that can't be read counts as not given.
 const FilterSchema = z.object({

@@ -107,3 +107,9 @@ export function bySeq<T extends { id: string; seq: number | null }>(kind: Kind<T
 export function requireSeq<T extends { id: string; seq: number | null }>(kind: Kind<T>, id: unknown): T {
   return bySeq(kind, id) ?? gone()
 }
+
+/** A number as the screens send it, number or numeric text; anything else, or not finite, is 0. */
+export const numberOr0 = (value: unknown): number => {
+  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(read) ? read : 0
+}

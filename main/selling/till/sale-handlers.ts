@@ -1,13 +1,12 @@
 // The till's sale and held-basket keys, run through the engine's own sale operations.
 import { z } from 'zod'
 import { fail, handler, type HandlerContext, type HandlerMap } from '../../engine'
-import { basketTotals } from '../../../common/sale'
 import type { SaleCreated, SaleView } from '../../../common/sale-view'
 import type { TillHold, TillSale } from '../../../common/till-shapes'
 import { saleHandlers } from '../sale-handlers'
 import { holdOf, type HoldRow, type TillStoredBasket } from './holds'
 import { refs, requireSeq } from './refs'
-import { localSale, readBasket, saleInput, tillSalesPage } from './sales'
+import { localSale, readBasket, saleInput, sentTotal, tillSalesPage } from './sales'
 
 const empty = (): never => fail('sale.empty', 'The basket is empty')
 
@@ -46,24 +45,12 @@ const HoldRequest = z
   .partial()
   .catch({})
 
-const asNumber = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
-
 async function saveHold(context: HandlerContext, input: unknown): Promise<TillHold> {
   const request = HoldRequest.parse(input ?? {})
   const lines = request.lines ?? []
   if (lines.length === 0) empty()
   const saleDiscount = (request.saleDiscount ?? null) as TillStoredBasket['saleDiscount']
-  const total = basketTotals(
-    lines.map((line, index) => ({
-      key: String(index),
-      unitPrice: asNumber(line.unitPrice),
-      quantity: asNumber(line.quantity),
-      discountPercent: asNumber(line.discountPercent),
-      taxRate: asNumber(line.taxRate),
-      weighed: line.weighed === true,
-    })),
-    saleDiscount,
-  ).total
+  const total = sentTotal(lines, saleDiscount)
   const basket: TillStoredBasket = {
     till: 1,
     lines: lines as unknown as TillStoredBasket['lines'],

@@ -11,7 +11,7 @@ import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
-import { bySeq, gone, num, refs, type Refs } from './refs'
+import { bySeq, gone, num, numberOr0, refs, type Refs } from './refs'
 import type { SaleView } from '../../../common/sale-view'
 import { saleViews, type StoredSale } from '../sale-views'
 import { ebmSwitches, signsSale } from './ebm-settings'
@@ -280,10 +280,6 @@ export interface EngineSaleInput {
 }
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
-const numberOr0 = (value: unknown): number => {
-  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(read) ? read : 0
-}
 const asDiscount = (value: unknown): SaleDiscount | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SaleDiscount) : null
 
@@ -315,17 +311,7 @@ export function saleInput(context: HandlerContext, basket: TillBasket, maps: Ref
   })
 
   const saleDiscount = asDiscount(basket.saleDiscount)
-  const expectedTotal = basketTotals(
-    sent.map((line, index) => ({
-      key: String(index),
-      unitPrice: numberOr0(line.unitPrice),
-      quantity: numberOr0(line.quantity),
-      discountPercent: numberOr0(line.discountPercent),
-      taxRate: numberOr0(line.taxRate),
-      weighed: line.weighed === true,
-    })),
-    saleDiscount,
-  ).total
+  const expectedTotal = sentTotal(sent, saleDiscount)
   const discount = saleDiscount && numberOr0(saleDiscount.value) > 0 ? saleDiscount : null
 
   const payments = money.map((line) => {
@@ -355,4 +341,22 @@ export function saleInput(context: HandlerContext, basket: TillBasket, maps: Ref
     customerId: typeof customer?.id === 'number' || typeof customer?.id === 'string' ? customer.id : null,
     credit: credit ? { amount: round2(credit.tendered) } : null,
   }
+}
+
+/** The total of basket lines as the screens send them, by the shared basket rule. */
+export function sentTotal(
+  lines: ReadonlyArray<{ unitPrice?: unknown; quantity?: unknown; discountPercent?: unknown; taxRate?: unknown; weighed?: unknown }>,
+  saleDiscount: Parameters<typeof basketTotals>[1],
+): number {
+  return basketTotals(
+    lines.map((line, index) => ({
+      key: String(index),
+      unitPrice: numberOr0(line.unitPrice),
+      quantity: numberOr0(line.quantity),
+      discountPercent: numberOr0(line.discountPercent),
+      taxRate: numberOr0(line.taxRate),
+      weighed: line.weighed === true,
+    })),
+    saleDiscount,
+  ).total
 }

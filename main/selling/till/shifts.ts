@@ -8,7 +8,7 @@ import { dayHandlers } from '../day-handlers'
 import { findShift, openShiftOf, openShifts } from '../days'
 import { shiftDetail } from '../shift-figures'
 import { isoOf, type RefundRecord, type SaleRecord, type ShiftRecord } from '../rows'
-import { num, refs, type Refs } from './refs'
+import { num, numberOr0, refs, type Refs } from './refs'
 
 export function shiftOf(shift: ShiftRecord, maps: Refs): TillShift {
   return {
@@ -123,8 +123,7 @@ const OpenInput = z.object({ openingCash: z.unknown() }).partial().catch({})
 
 async function open(context: HandlerContext, input: unknown): Promise<TillShift> {
   const raw = OpenInput.parse(input ?? {}).openingCash
-  const asNumber = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
-  const openingCash = Number.isFinite(asNumber) ? asNumber : 0
+  const openingCash = numberOr0(raw)
   const opened = (await dayHandlers['shifts:open']!.run(context, openingCash)) as { id: string }
   return shiftOf(findShift(context.read, opened.id)!, refs(context.read))
 }

@@ -14,33 +14,8 @@ import {
   type LucideIcon,
 } from 'lucide-react'
 
-/** Also the order of the area filter, which lists only the areas found among the actions on file. */
-export const ACTIVITY_AREAS = ['sales', 'expenses', 'stock', 'day', 'restaurant', 'products', 'users', 'ebm', 'settings', 'backups', 'network'] as const
-export type ActivityArea = (typeof ACTIVITY_AREAS)[number]
-
-/** The area of an action by the part of its key before the first dot. */
-export const BY_PREFIX: Readonly<Record<string, ActivityArea>> = {
-  sale: 'sales',
-  refund: 'sales',
-  hold: 'sales',
-  credit: 'sales',
-  customer: 'sales',
-  expense: 'expenses',
-  stock: 'stock',
-  stock_item: 'stock',
-  supplier: 'stock',
-  restaurant: 'restaurant',
-  day: 'day',
-  shift: 'day',
-  product: 'products',
-  products: 'products',
-  category: 'products',
-  member: 'users',
-  ownership: 'users',
-  ebm: 'ebm',
-  backups: 'backups',
-  lan: 'network',
-}
+import type { ActivityArea } from '../../../common/activity-areas'
+export { ACTIVITY_AREAS, activityArea, type ActivityArea } from '../../../common/activity-areas'
 
 /** The value of the area, person and action filters that means no filter. */
 export const ACTIVITY_FILTER_ALL = 'all'
@@ -97,14 +72,6 @@ export const RECORD_KEYS = [
   'day',
   'name',
 ] as const
-
-export function activityArea(action: string): ActivityArea {
-  // These two sit under prefixes of another area.
-  if (action.startsWith('product.ebm')) return 'ebm'
-  if (action.startsWith('restaurant.day.')) return 'day'
-  const prefix = action.split('.', 1)[0] ?? action
-  return Object.hasOwn(BY_PREFIX, prefix) ? BY_PREFIX[prefix]! : 'settings'
-}
 
 /** The same name always gets the same tone; somebody without a name is drawn muted. */
 export function avatarTone(name: string | null | undefined): Tone {

@@ -42,8 +42,13 @@ export const ZONES: Readonly<Record<string, string>> = {
   CD: 'Africa/Lubumbashi',
 }
 
+/** The computer's own time zone, as the platform's date formatting reports it. */
 export function systemZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+  } catch {
+    return 'UTC'
+  }
 }
 
 export const PASSCODE_LENGTH = 6

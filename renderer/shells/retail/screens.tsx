@@ -10,6 +10,7 @@ import { visibleSettingsSections, type RetailTab } from '../../hosts'
 import { ComingSoon, SectionLayout, type SectionItem } from '../../kit'
 import { TillSell } from '../../till/payment'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
+import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
 
 export interface SellProps {
   session: SignedInSession
@@ -155,11 +156,6 @@ export interface RetailScreens {
   openShiftDialog: ComponentType<OpenShiftDialogProps>
 }
 
-/** The frame's dialog for opening a shift; nothing shows until the shift screens bring theirs. */
-function NoOpenShiftDialog(_props: OpenShiftDialogProps) {
-  return null
-}
-
 /**
  * The table the frame mounts from. The sell screen (renderer/till/sell) and the
  * shift screen with its open-shift dialog (renderer/till/shift) plug in here.
@@ -168,10 +164,10 @@ export const RETAIL_SCREENS: RetailScreens = {
   sell: TillSell,
   dashboard: placeholder<DashboardProps>('dashboard'),
   sales: placeholder<SalesProps>('sales'),
-  shift: placeholder<ShiftScreenProps>('shift'),
+  shift: ShiftScreen,
   products: placeholder<ProductsProps>('products'),
   inventory: placeholder<InventoryProps>('inventory'),
   reports: placeholder<ReportsProps>('reports'),
   settings: SettingsPlaceholder,
-  openShiftDialog: NoOpenShiftDialog,
+  openShiftDialog: OpenShiftDialog,
 }

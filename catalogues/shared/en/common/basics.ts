@@ -113,6 +113,9 @@ export const commonBasics = {
     vsDay: "vs {{date}}",
     vsLastYear: "vs same period last year",
     payments: {
+      title: "Payment split",
+      onCredit: "On credit",
+      taken: "Total taken",
       creditNote: "On credit is owed by customers: it is in the sales, never in a drawer.",
     },
     cashiers: {

@@ -62,6 +62,8 @@ export const retailReportsDashboard = {
     excluded_one: "{{count}} refused sale ({{amount}}) is left out of these figures. Review it on the Sales screen.",
     excluded_other: "{{count}} refused sales ({{amount}}) are left out of these figures. Review them on the Sales screen.",
     shift: {
+      float: "Opening float",
+      cashTaken: "Cash taken",
       openFor: "Open for {{time}}",
       onCredit: "Of which on credit",
       expected: "Expected in the drawer",

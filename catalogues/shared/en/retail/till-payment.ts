@@ -66,7 +66,4 @@ export const retailTillPayment = {
       addAndPick: "Add and use",
     },
   },
-  sales: {
-    printA4: "A4 invoice",
-  },
 } satisfies WordTree

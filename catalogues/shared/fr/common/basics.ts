@@ -114,6 +114,9 @@ export const commonBasics: SameKeys<typeof english> = {
     vsDay: "par rapport à {{date}}",
     vsLastYear: "par rapport à la même période l'an dernier",
     payments: {
+      title: "Répartition des paiements",
+      onCredit: "À crédit",
+      taken: "Total encaissé",
       creditNote: "Le crédit est dû par les clients : il compte dans les ventes, jamais dans un tiroir.",
     },
     cashiers: {

@@ -63,6 +63,8 @@ export const retailReportsDashboard: SameKeys<typeof english> = {
     excluded_one: "{{count}} vente refusée ({{amount}}) n'est pas comptée ici. Consultez-la dans l'écran Ventes.",
     excluded_other: "{{count}} ventes refusées ({{amount}}) ne sont pas comptées ici. Consultez-les dans l'écran Ventes.",
     shift: {
+      float: "Fonds de caisse",
+      cashTaken: "Espèces encaissées",
       openFor: "Ouvert depuis {{time}}",
       onCredit: "Dont à crédit",
       expected: "Attendu dans le tiroir",

@@ -66,7 +66,4 @@ export const retailTillPayment = {
       addAndPick: "Ajouter et utiliser",
     },
   },
-  sales: {
-    printA4: "Facture A4",
-  },
 } satisfies WordTree

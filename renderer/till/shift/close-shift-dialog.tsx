@@ -1,0 +1,315 @@
+import { useEffect, useState, type ReactNode } from 'react'
+import { useTranslation } from 'react-i18next'
+import * as DialogPrimitive from '@radix-ui/react-dialog'
+import { CircleCheck, Clock, Hash, Printer, Square, Timer, TriangleAlert, User, Wallet, X } from 'lucide-react'
+import { call, formatMoney } from '../../hosts'
+import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, Textarea, cn, decimalOnly, usePortalContainer } from '../../kit'
+import { TONE_STRIP, TONE_TEXT, balanceTone, drawerDifference, type BalanceTone } from './balance'
+import { Fact } from './fact'
+import { cashOf, checkAmount, formatClock, formatDuration, messageOf, signedMoney, typedAmount } from './format'
+import type { ShiftSummary } from './types'
+
+export interface CloseShiftDialogProps {
+  open: boolean
+  summary: ShiftSummary
+  currency: string
+  onClose: (closed: ShiftSummary | null) => void
+}
+
+const CLOCK_MS = 30_000
+
+const HINT_KEYS = {
+  pending: 'shift.closeDialog.pendingHint',
+  balanced: 'shift.closeDialog.balancedHint',
+  over: 'shift.closeDialog.overHint',
+  short: 'shift.closeDialog.shortHint',
+} as const
+
+const VERDICT_KEYS = { balanced: 'shift.balanced', over: 'shift.over', short: 'shift.short' } as const
+
+function ToneIcon({ tone, className }: { tone: BalanceTone; className?: string }) {
+  const Icon = tone === 'pending' ? Wallet : tone === 'balanced' ? CircleCheck : TriangleAlert
+  return <Icon className={className} aria-hidden="true" data-tone={tone} />
+}
+
+function Figure({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
+  return (
+    <div className="min-w-0">
+      <div className="text-[11px] font-medium uppercase tracking-wide text-muted-foreground">{label}</div>
+      <div className={cn('truncate text-lg font-semibold tabular-nums', className)}>{children}</div>
+    </div>
+  )
+}
+
+function Line({ label, children, className }: { label: ReactNode; children: ReactNode; className?: string }) {
+  return (
+    <div className={cn('flex items-center justify-between gap-4', className)}>
+      <span>{label}</span>
+      <span className="tabular-nums">{children}</span>
+    </div>
+  )
+}
+
+/** What the drawer should hold against what was typed, recomputed at every key. */
+export function BalancePreview({ summary, currency, typed }: { summary: ShiftSummary; currency: string; typed: string }) {
+  const { t } = useTranslation()
+  const counted = typedAmount(typed)
+  const difference = counted === null ? null : drawerDifference(counted, summary.expectedCash)
+  const tone = balanceTone(difference)
+  const cashSales = cashOf(summary.byMethod)
+  const cashRefunded = cashOf(summary.refunds?.byMethod)
+  const amount = formatMoney(Math.abs(difference ?? 0), currency)
+  return (
+    <div className="flex flex-col gap-3 rounded-lg border p-3" data-testid="balance-preview" data-tone={tone}>
+      <div className="grid grid-cols-3 gap-3">
+        <Figure label={t('shift.expectedCash')}>{formatMoney(summary.expectedCash, currency)}</Figure>
+        <Figure label={t('shift.countedCash')} className={counted === null ? 'text-muted-foreground' : undefined}>
+          {counted === null ? '—' : formatMoney(counted, currency)}
+        </Figure>
+        <Figure label={t('shift.closeDialog.difference')} className={TONE_TEXT[tone]}>
+          <span data-testid="difference">{difference === null ? '—' : difference === 0 ? formatMoney(0, currency) : signedMoney(difference, currency)}</span>
+        </Figure>
+      </div>
+      <div className={cn('flex items-center gap-2 rounded-md px-3 py-2 text-sm', TONE_STRIP[tone])} data-testid="verdict">
+        <ToneIcon tone={tone} className="size-4 shrink-0" />
+        {t(HINT_KEYS[tone], { amount })}
+      </div>
+      <div className="flex flex-col gap-1 text-xs text-muted-foreground">
+        <Line label={t('shift.closeDialog.openingFloat')}>{formatMoney(summary.shift.openingCash, currency)}</Line>
+        <Line label={t('shift.closeDialog.cashSales')}>+ {formatMoney(cashSales, currency)}</Line>
+        {cashRefunded > 0 && <Line label={t('shift.closeDialog.refunded')}>{'\u2212'} {formatMoney(cashRefunded, currency)}</Line>}
+        <Line label={t('shift.expectedCash')} className="border-t pt-1 font-semibold text-foreground">
+          {formatMoney(summary.expectedCash, currency)}
+        </Line>
+      </div>
+    </div>
+  )
+}
+
+function ClosedView({ closed, currency, printing, error }: { closed: ShiftSummary; currency: string; printing: boolean; error: string | null }) {
+  const { t } = useTranslation()
+  const counted = closed.shift.closingCash ?? 0
+  const difference = drawerDifference(counted, closed.expectedCash)
+  const tone = balanceTone(difference)
+  const verdict = tone === 'pending' ? 'balanced' : tone
+  return (
+    <div className="flex flex-col gap-4" data-testid="closed-view" data-tone={tone} aria-busy={printing}>
+      <div className="flex flex-col gap-1.5 rounded-lg border p-3 text-sm">
+        <Line label={t('shift.openingCash')} className="text-muted-foreground">
+          {formatMoney(closed.shift.openingCash, currency)}
+        </Line>
+        <Line label={t('shift.expectedCash')}>{formatMoney(closed.expectedCash, currency)}</Line>
+        <Line label={t('shift.countedCash')}>{formatMoney(counted, currency)}</Line>
+        <Line label={t(VERDICT_KEYS[verdict])} className={cn('font-semibold', TONE_TEXT[tone])}>
+          <span data-testid="result-difference">{difference === 0 ? '—' : signedMoney(difference, currency)}</span>
+        </Line>
+      </div>
+      <div className="grid grid-cols-2 gap-2">
+        <Fact icon={Hash} label={t('shift.salesCount')} value={String(closed.salesCount)} />
+        <Fact icon={Wallet} label={t('shift.takings')} value={formatMoney(closed.salesTotal, currency)} />
+      </div>
+      {closed.pendingSync > 0 && <Notice variant="warning">{t('shift.pendingSync', { count: closed.pendingSync })}</Notice>}
+      {error !== null && <Notice>{error}</Notice>}
+    </div>
+  )
+}
+
+/**
+ * Closes one open shift: the cash is counted and compared with what the drawer should hold, then
+ * the result stays on screen to print the Z report. A press outside never closes it, so a result
+ * is not lost to a stray tap; Escape and the close control do, except while the close is filed.
+ */
+export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShiftDialogProps) {
+  const { t } = useTranslation()
+  const container = usePortalContainer()
+  const [typed, setTyped] = useState('')
+  const [notes, setNotes] = useState('')
+  const [invalid, setInvalid] = useState<string | null>(null)
+  const [closed, setClosed] = useState<ShiftSummary | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  const [printing, setPrinting] = useState(false)
+  const [submitting, setSubmitting] = useState(false)
+  const [now, setNow] = useState(() => Date.now())
+
+  useEffect(() => {
+    if (!open) return
+    setTyped('')
+    setNotes('')
+    setInvalid(null)
+    setError(null)
+    setClosed(null)
+    setNow(Date.now())
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_MS)
+    return () => clearInterval(timer)
+  }, [open])
+
+  const leave = () => {
+    if (!submitting) onClose(closed)
+  }
+
+  async function submit() {
+    if (submitting) return
+    const check = checkAmount(typed)
+    setInvalid(check.ok ? null : t(check.key))
+    if (!check.ok) return
+    setError(null)
+    setSubmitting(true)
+    try {
+      const answer = await call<ShiftSummary>('shifts:close', { countedCash: check.value, notes: notes.trim(), ref: summary.shift.ref })
+      setClosed(answer)
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      setSubmitting(false)
+    }
+  }
+
+  async function printZ() {
+    setError(null)
+    setPrinting(true)
+    try {
+      await call('print:shift-report', summary.shift.ref)
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      setPrinting(false)
+    }
+  }
+
+  const shift = summary.shift
+  let title: ReactNode
+  let description: string
+  let body: ReactNode
+  let footer: ReactNode
+  if (closed) {
+    const tone = balanceTone(drawerDifference(closed.shift.closingCash ?? 0, closed.expectedCash))
+    const amount = formatMoney(Math.abs(drawerDifference(closed.shift.closingCash ?? 0, closed.expectedCash)), currency)
+    title = (
+      <span className="flex flex-col items-center gap-2">
+        <ToneIcon tone={tone} className={cn('size-8', TONE_TEXT[tone])} />
+        {t('shift.closedTitle')}
+      </span>
+    )
+    description = t(HINT_KEYS[tone], { amount })
+    body = <ClosedView closed={closed} currency={currency} printing={printing} error={error} />
+    footer = (
+      <>
+        <Button variant="outline" onClick={() => void printZ()} disabled={printing}>
+          {printing ? <Spinner /> : <Printer className="size-4" aria-hidden="true" />}
+          {t('shift.printZ')}
+        </Button>
+        <Button onClick={() => onClose(closed)}>{t('common.done')}</Button>
+      </>
+    )
+  } else {
+    title = (
+      <span className="flex items-center gap-2">
+        <Square className="size-5 text-destructive" aria-hidden="true" />
+        {t('shift.closeTitle')}
+      </span>
+    )
+    description = t('shift.closeHint')
+    body = (
+      <form
+        className="flex flex-col gap-4"
+        onSubmit={(event) => {
+          event.preventDefault()
+          void submit()
+        }}
+      >
+        <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
+          <Fact icon={User} label={t('shift.closeDialog.cashier')} value={shift.memberName} />
+          <Fact icon={Clock} label={t('shift.closeDialog.opened')} value={formatClock(shift.openedAt)} />
+          <Fact icon={Timer} label={t('shift.closeDialog.duration')} value={formatDuration(now - Date.parse(shift.openedAt))} />
+          <Fact icon={Hash} label={t('shift.salesCount')} value={String(summary.salesCount)} />
+        </div>
+        <div className="flex flex-col gap-1.5">
+          <label htmlFor="counted-cash" className="flex items-center gap-1.5 text-sm font-medium">
+            <Wallet className="size-4" aria-hidden="true" />
+            {t('shift.countedCash')}
+          </label>
+          <div className="flex items-center gap-2">
+            <span className="text-sm font-semibold text-muted-foreground">{currency.toUpperCase()}</span>
+            <input
+              id="counted-cash"
+              autoFocus
+              inputMode="decimal"
+              placeholder="0"
+              value={typed}
+              disabled={submitting}
+              aria-invalid={invalid !== null}
+              className={cn(
+                'flex h-14 w-full rounded-md border border-input bg-background px-3 text-right text-2xl font-semibold tabular-nums',
+                invalid !== null && 'border-destructive',
+              )}
+              onChange={(event) => setTyped(decimalOnly(event.target.value))}
+            />
+          </div>
+          <p className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')}>{invalid ?? t('shift.closeDialog.countHint')}</p>
+        </div>
+        <BalancePreview summary={summary} currency={currency} typed={typed} />
+        <div className="flex flex-col gap-1.5">
+          <label htmlFor="shift-notes" className="text-sm font-medium">
+            {t('shift.notes')} <span className="font-normal text-muted-foreground">({t('common.optional')})</span>
+          </label>
+          <Textarea
+            id="shift-notes"
+            rows={3}
+            className="resize-none"
+            placeholder={t('ph.shiftNotes')}
+            value={notes}
+            disabled={submitting}
+            onChange={(event) => setNotes(event.target.value)}
+          />
+        </div>
+        {shift.openedElsewhere === true && <Notice variant="info">{t('shift.openedElsewhere')}</Notice>}
+        {summary.pendingSync > 0 && <Notice variant="info">{t('shift.pendingSyncBeforeClose', { count: summary.pendingSync })}</Notice>}
+        {error !== null && <Notice>{error}</Notice>}
+      </form>
+    )
+    footer = (
+      <>
+        <span className="mr-auto hidden self-center text-xs text-muted-foreground sm:block">{t('shift.closeDialog.final')}</span>
+        <Button variant="outline" onClick={leave} disabled={submitting}>
+          {t('common.cancel')}
+        </Button>
+        <Button variant="destructive" onClick={() => void submit()} disabled={submitting}>
+          {submitting ? <Spinner /> : <Square className="size-4" aria-hidden="true" />}
+          {t('shift.close')}
+        </Button>
+      </>
+    )
+  }
+
+  return (
+    <DialogPrimitive.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) leave()
+      }}
+    >
+      <DialogPrimitive.Portal container={container}>
+        <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50" />
+        <DialogPrimitive.Content
+          className="fixed left-1/2 top-1/2 z-50 flex max-h-[92vh] w-[calc(100%-2rem)] max-w-2xl -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background text-foreground shadow-lg outline-none"
+          onEscapeKeyDown={(event) => {
+            if (submitting) event.preventDefault()
+          }}
+          onInteractOutside={(event) => event.preventDefault()}
+        >
+          <DialogHeader className={cn('pr-12', closed && 'items-center text-center sm:text-center')}>
+            <DialogTitle>{title}</DialogTitle>
+            <DialogDescription>{description}</DialogDescription>
+          </DialogHeader>
+          <div className="min-h-0 flex-1 overflow-y-auto px-6 py-4">{body}</div>
+          <DialogFooter>{footer}</DialogFooter>
+          {!submitting && (
+            <DialogPrimitive.Close aria-label={t('common.close')} className="absolute right-4 top-4 rounded-sm p-1 text-muted-foreground opacity-80 hover:opacity-100">
+              <X className="size-4" />
+            </DialogPrimitive.Close>
+          )}
+        </DialogPrimitive.Content>
+      </DialogPrimitive.Portal>
+    </DialogPrimitive.Root>
+  )
+}

@@ -1,0 +1,85 @@
+/** How the shift screens write times, durations, quantities and signed money. */
+import { formatMoney } from '../../hosts'
+
+const MINUTE = 60_000
+
+function wholeMinutes(ms: number): number {
+  return Math.max(0, Math.floor(ms / MINUTE))
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0')
+
+/** Hours and minutes (2h 05m), or minutes alone under an hour (45m); hours are never folded into days. */
+export function formatDuration(ms: number): string {
+  const minutes = wholeMinutes(ms)
+  const hours = Math.floor(minutes / 60)
+  return hours >= 1 ? `${hours}h ${twoDigits(minutes % 60)}m` : `${minutes}m`
+}
+
+/** How long a shift has been open, for the header pill: from a day on in days and hours (1d 3h). */
+export function openFor(openedAt: string, now: number = Date.now()): string {
+  const minutes = wholeMinutes(now - Date.parse(openedAt))
+  const days = Math.floor(minutes / 1440)
+  const hours = Math.floor((minutes - days * 1440) / 60)
+  if (days >= 1) return `${days}d ${hours}h`
+  if (hours >= 1) return `${hours}h ${twoDigits(minutes % 60)}m`
+  return `${minutes}m`
+}
+
+/** An instant for people: the time of day when it is today, else the short date and the time. */
+export function formatTime(iso: string | null | undefined, language?: string, now: Date = new Date()): string {
+  if (!iso) return '—'
+  const when = new Date(iso)
+  if (Number.isNaN(when.getTime())) return '—'
+  const time = when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })
+  if (when.toDateString() === now.toDateString()) return time
+  const day = when.toLocaleDateString(language, { day: 'numeric', month: 'short' })
+  return `${day}, ${time}`
+}
+
+/** Hours and minutes, two digits each, in the given (or the computer's) conventions. */
+export function formatClock(iso: string | number, language?: string): string {
+  const when = new Date(iso)
+  if (Number.isNaN(when.getTime())) return '—'
+  return when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })
+}
+
+/** At most three decimals, no trailing zeros. */
+export function formatQuantity(quantity: number): string {
+  const rounded = Math.round((Number.isFinite(quantity) ? quantity : 0) * 1000) / 1000
+  return String(rounded === 0 ? 0 : rounded)
+}
+
+/** "+" or "−" (U+2212) directly before the formatted absolute value. */
+export function signedMoney(amount: number, currency: string): string {
+  return `${amount < 0 ? '\u2212' : '+'}${formatMoney(Math.abs(amount), currency)}`
+}
+
+/** The sum of the amounts of the rows paid in cash; a missing list sums to 0. */
+export function cashOf(rows: ReadonlyArray<{ mode: string; amount: number }> | null | undefined): number {
+  return (rows ?? []).reduce((sum, row) => (row.mode === 'cash' ? sum + (Number(row.amount) || 0) : sum), 0)
+}
+
+/** A typed amount: trimmed, required, finite and not below 0. */
+export type AmountCheck = { ok: true; value: number } | { ok: false; key: 'common.required' | 'common.invalidAmount' }
+
+export function checkAmount(typed: string): AmountCheck {
+  const text = typed.trim()
+  if (text === '') return { ok: false, key: 'common.required' }
+  const value = Number(text)
+  if (!Number.isFinite(value) || value < 0) return { ok: false, key: 'common.invalidAmount' }
+  return { ok: true, value }
+}
+
+/** Whether the typed text is an amount yet: not empty and a finite number. */
+export function typedAmount(typed: string): number | null {
+  const text = typed.trim()
+  if (text === '') return null
+  const value = Number(text)
+  return Number.isFinite(value) ? value : null
+}
+
+/** The message of a failure, which the host makes a finished sentence. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}

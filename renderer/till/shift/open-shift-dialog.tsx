@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { CalendarClock, Play, Store, User, Wallet } from 'lucide-react'
+import { call, formatMoney } from '../../hosts'
+import { Button, Input, Notice, PosDialog, Spinner, cn, decimalOnly } from '../../kit'
+import { Fact } from './fact'
+import { checkAmount, messageOf, typedAmount } from './format'
+import type { TillShift } from './types'
+
+export interface OpenShiftDialogProps {
+  open: boolean
+  onClose: () => void
+  onOpened: (shift: TillShift) => Promise<void> | void
+  memberName: string
+  outletName: string | null
+  currency: string
+  blockedReason: string | null
+}
+
+const CLOCK_MS = 15_000
+
+export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletName, currency, blockedReason }: OpenShiftDialogProps) {
+  const { t, i18n } = useTranslation()
+  const [typed, setTyped] = useState('')
+  const [invalid, setInvalid] = useState<string | null>(null)
+  const [lastClosed, setLastClosed] = useState<TillShift | null>(null)
+  const [now, setNow] = useState(() => Date.now())
+  const [error, setError] = useState<string | null>(null)
+  const [submitting, setSubmitting] = useState(false)
+  const field = useRef<HTMLInputElement>(null)
+
+  useEffect(() => {
+    if (!open) return
+    setTyped('')
+    setInvalid(null)
+    setError(null)
+    setLastClosed(null)
+    setNow(Date.now())
+    let live = true
+    call<TillShift | null>('shifts:last-closed').then(
+      (shift) => live && setLastClosed(shift ?? null),
+      // Without the last close only the empty drawer is offered; nothing else is said.
+      () => undefined,
+    )
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_MS)
+    return () => {
+      live = false
+      clearInterval(timer)
+    }
+  }, [open])
+
+  const blocked = blockedReason !== null && blockedReason !== ''
+  const locked = blocked || submitting
+
+  function validate(text: string): number | null {
+    const check = checkAmount(text)
+    setInvalid(check.ok ? null : t(check.key))
+    return check.ok ? check.value : null
+  }
+
+  function quick(amount: number) {
+    const text = String(amount)
+    setTyped(text)
+    validate(text)
+  }
+
+  async function submit() {
+    if (locked) return
+    const openingCash = validate(typed)
+    if (openingCash === null) return
+    setError(null)
+    setSubmitting(true)
+    try {
+      const shift = await call<TillShift>('shifts:open', { openingCash })
+      await onOpened(shift)
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      setSubmitting(false)
+    }
+  }
+
+  const amount = typedAmount(typed)
+  const when = new Date(now)
+  const language = i18n.language
+  const startsAt = `${when.toLocaleDateString(language, { weekday: 'short', day: 'numeric', month: 'short' })} · ${when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })}`
+  const lastCount = lastClosed && typeof lastClosed.closingCash === 'number' ? lastClosed.closingCash : null
+
+  return (
+    <PosDialog
+      open={open}
+      onClose={onClose}
+      dismissable={!submitting}
+      className="max-w-xl"
+      closeLabel={t('common.close')}
+      title={
+        <span className="flex items-center gap-2">
+          <Play className="size-5 text-success" aria-hidden="true" />
+          {t('shift.openTitle')}
+        </span>
+      }
+      description={t('shift.openHint')}
+      footer={
+        <>
+          <Button variant="outline" onClick={onClose} disabled={submitting}>
+            {t('common.cancel')}
+          </Button>
+          <Button onClick={() => void submit()} disabled={locked}>
+            {submitting ? <Spinner /> : <Play className="size-4" aria-hidden="true" />}
+            {t('shift.open')}
+          </Button>
+        </>
+      }
+    >
+      <form
+        className="flex flex-col gap-4"
+        onSubmit={(event) => {
+          event.preventDefault()
+          void submit()
+        }}
+      >
+        <div className="grid grid-cols-3 gap-2">
+          <Fact icon={User} label={t('shift.openDialog.cashier')} value={memberName} />
+          <Fact icon={Store} label={t('shift.openDialog.outlet')} value={outletName ?? '—'} />
+          <Fact icon={CalendarClock} label={t('shift.openDialog.startsAt')} value={startsAt} />
+        </div>
+        <div className="flex flex-col gap-1.5">
+          <label htmlFor="opening-cash" className="flex items-center gap-1.5 text-sm font-medium">
+            <Wallet className="size-4" aria-hidden="true" />
+            {t('shift.openingCash')}
+          </label>
+          <div className="flex items-center gap-2">
+            <span className="text-sm font-semibold text-muted-foreground">{currency.toUpperCase()}</span>
+            <Input
+              id="opening-cash"
+              ref={field}
+              autoFocus
+              inputMode="decimal"
+              placeholder="0"
+              value={typed}
+              disabled={locked}
+              aria-invalid={invalid !== null}
+              className={cn('h-14 text-right text-2xl font-semibold tabular-nums', invalid !== null && 'border-destructive')}
+              onChange={(event) => setTyped(decimalOnly(event.target.value))}
+            />
+          </div>
+          <p className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')} data-testid="opening-hint">
+            {invalid ?? (amount !== null ? t('shift.openDialog.willStartWith', { amount: formatMoney(amount, currency) }) : t('shift.openDialog.countHint'))}
+          </p>
+        </div>
+        <div className="flex flex-wrap gap-2">
+          {lastCount !== null && (
+            <Button
+              type="button"
+              variant="outline"
+              size="sm"
+              disabled={locked}
+              title={t('shift.openDialog.lastCloseBy', { name: lastClosed?.memberName ?? '' })}
+              onClick={() => quick(lastCount)}
+            >
+              {t('shift.openDialog.useLastClose', { amount: formatMoney(lastCount, currency) })}
+            </Button>
+          )}
+          <Button type="button" variant="outline" size="sm" disabled={locked} onClick={() => quick(0)}>
+            {t('shift.openDialog.emptyDrawer')}
+          </Button>
+        </div>
+        {blocked && <Notice variant="warning">{blockedReason}</Notice>}
+        {error !== null && <Notice>{error}</Notice>}
+      </form>
+    </PosDialog>
+  )
+}

@@ -1,0 +1,99 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { startApp, type RunningApp } from './app-harness'
+
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-shift-shots-'))
+const started: RunningApp[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const app of started) fs.rmSync(app.dataDir, { recursive: true, force: true })
+})
+
+async function shot(page: Page, name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  console.log(`screenshot: ${file}`)
+}
+
+type Reply = { ok: boolean; value?: unknown; error?: { code: string; message: string } }
+type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<Reply> } }
+
+async function call<T>(page: Page, key: string, args: unknown[] = []): Promise<T> {
+  const reply = await page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
+  if (!reply.ok) throw new Error(`${key}: ${reply.error?.message ?? 'refused'}`)
+  return reply.value as T
+}
+
+/** Money as the page writes it, in the page's own locale. */
+const moneyText = (page: Page, amount: number) =>
+  page.evaluate((value) => new Intl.NumberFormat(undefined, { style: 'currency', currency: 'FRW', currencyDisplay: 'code' }).format(value), amount)
+
+describe('a cashier’s shift in the real window', () => {
+  it('opens with 5000 in the drawer, sells for cash, and closes balanced at the expected amount', { timeout: 120_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
+    // The window fits its zoom to the small screen of a headless browser; a till's screen shows it at full size.
+    await call(page, 'display:set', [1])
+    const business = { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }
+    await call(page, 'setup:complete', [{ business, owner: { name: 'Aline Uwase', passcode: '482913' } }])
+    await call(page, 'session:sign-out')
+    await page.reload()
+    await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
+    for (const digit of '482913') await page.keyboard.press(digit)
+
+    // No shift yet: the chip opens the dialog to count the float.
+    await page.getByTestId('shift-chip').click()
+    const opening = page.getByRole('dialog')
+    await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
+    await opening.getByLabel('Cash in the drawer').fill('5000')
+    expect(await opening.getByTestId('opening-hint').innerText()).toBe(`The drawer will start with ${await moneyText(page, 5000)}.`)
+    await shot(page, 'open-shift')
+    await opening.getByRole('button', { name: 'Open shift' }).click()
+    await opening.waitFor({ state: 'detached' })
+    const current = await call<{ ref: string; openingCash: number } | null>(page, 'till:shifts:current')
+    expect(current).toMatchObject({ openingCash: 5000 })
+
+    // A cash sale of 2500, paid with 3000: 2500 stays in the drawer.
+    const soap = await call<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 2500, trackStock: false }])
+    const catalog = await call<{ paymentMethods: Array<{ id: string; mode: string }> }>(page, 'catalog:get')
+    const cash = catalog.paymentMethods.find((method) => method.mode === 'cash')!
+    await call(page, 'sales:create', [
+      { clientReference: 'shift-close-sale-1', lines: [{ productId: soap.id, quantity: 1 }], payments: [{ methodId: cash.id, tendered: 3000 }], expectedTotal: 2500 },
+    ])
+
+    await page.getByTestId('shift-chip').click()
+    const screen = page.getByTestId('shift-screen')
+    await screen.getByRole('heading', { name: 'Aline Uwase' }).waitFor()
+    const expected = await moneyText(page, 7500)
+    expect(await screen.getByTestId('expected-cash').innerText()).toBe(expected)
+    expect(await screen.getByTestId('cash-drawer').innerText()).toContain(await moneyText(page, 2500))
+    await shot(page, 'shift-screen')
+
+    await screen.getByRole('button', { name: 'Close shift' }).click()
+    const closing = page.getByRole('dialog')
+    await closing.getByRole('heading', { name: 'Close the shift' }).waitFor()
+    await closing.getByLabel('Cash counted').fill('7500')
+    expect(await closing.getByTestId('verdict').innerText()).toBe('The drawer matches what this shift should hold.')
+    await closing.getByRole('button', { name: 'Close shift' }).click()
+    await closing.getByRole('heading', { name: 'Shift closed' }).waitFor()
+    const result = closing.getByTestId('closed-view')
+    expect(await result.getAttribute('data-tone')).toBe('balanced')
+    expect(await result.innerText()).toContain('Balanced')
+    // The books tell the frame the shift changed before the result is left; the result stays for the Z report.
+    await page.getByTestId('shift-chip').getByText('Open a shift').waitFor()
+    expect(await result.isVisible()).toBe(true)
+    await shot(page, 'shift-closed')
+    await closing.getByRole('button', { name: 'Done' }).click()
+
+    // The frame has no shift again, and the books hold the count.
+    await screen.getByText('No shift open').waitFor()
+    expect(await call(page, 'till:shifts:current')).toBeNull()
+    expect(await call(page, 'till:shifts:last-closed')).toMatchObject({ ref: current!.ref, openingCash: 5000, closingCash: 7500 })
+  })
+})
