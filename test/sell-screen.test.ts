@@ -82,8 +82,8 @@ describe('selling at the till, in the real window', () => {
     await ask(page, 'setup:complete', { business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } })
     await ask(page, 'session:sign-in', '482913')
     const grocery = await ask<{ id: number }>(page, 'till:products:save-category', { name: 'Grocery' })
-    await ask(page, 'till:products:save', { name: 'Sugar', itemCode: 'SUG', barcode: SUGAR_BARCODE, categoryId: grocery.id, unitLabel: 'Bag', price: 1500 })
-    await ask(page, 'till:products:save', { name: 'Beef', itemCode: 'BEEF', categoryId: grocery.id, unitLabel: 'kg', price: 3000, soldByWeight: true })
+    const sugar = await ask<{ id: number }>(page, 'till:products:save', { name: 'Sugar', itemCode: 'SUG', barcode: SUGAR_BARCODE, categoryId: grocery.id, unitLabel: 'Bag', price: 1500 })
+    const beef = await ask<{ id: number }>(page, 'till:products:save', { name: 'Beef', itemCode: 'BEEF', categoryId: grocery.id, unitLabel: 'kg', price: 3000, soldByWeight: true })
     await ask(page, 'till:shifts:open', { openingCash: 0 })
     seedBulkProducts(app.dataDir, grocery.id)
 
@@ -150,28 +150,24 @@ describe('selling at the till, in the real window', () => {
     await page.getByRole('button', { name: /^Pay · / }).click()
     await page.getByRole('dialog').waitFor()
     await page.keyboard.press('Escape')
-    const catalog = await ask<{ products: Array<{ id: number; name: string; units: Array<{ id: string; unit: { id: number; name: string } | null }> }> }>(page, 'till:catalog:get')
     const methods = await ask<Array<{ id: number; name: string; mode: string }>>(page, 'till:catalog:payment-methods')
-    const lineOf = (name: string, quantity: number, unitPrice: number, weighed: boolean) => {
-      const product = catalog.products.find((candidate) => candidate.name === name)!
-      const unit = product.units[0]!
-      return {
-        productId: product.id,
-        productUnitId: unit.id,
-        unitId: unit.unit?.id ?? null,
-        name,
-        unitName: unit.unit?.name ?? null,
-        quantity,
-        unitPrice,
-        discountPercent: 0,
-        taxRate: 0,
-        ...(weighed ? { weighed: true } : {}),
-        lotPreference: null,
-      }
-    }
+    // On local books a product's one selling unit and its unit of measure both carry the product's id.
+    const lineOf = (product: { id: number }, name: string, unitName: string, quantity: number, unitPrice: number, weighed: boolean) => ({
+      productId: product.id,
+      productUnitId: String(product.id),
+      unitId: product.id,
+      name,
+      unitName,
+      quantity,
+      unitPrice,
+      discountPercent: 0,
+      taxRate: 0,
+      ...(weighed ? { weighed: true } : {}),
+      lotPreference: null,
+    })
     const cash = methods.find((method) => method.mode === 'cash')!
     const sale = await ask<{ total: number; lines: unknown[] }>(page, 'till:sales:complete', {
-      lines: [lineOf('Sugar', 2, 1500, false), lineOf('Beef', 0.5, 3000, true)],
+      lines: [lineOf(sugar, 'Sugar', 'Bag', 2, 1500, false), lineOf(beef, 'Beef', 'kg', 0.5, 3000, true)],
       payments: [{ methodId: cash.id, methodMode: 'cash', methodName: cash.name, tendered: 5000 }],
       saleDiscount: { type: 'percentage', value: 10, notes: null },
       customer: null,
