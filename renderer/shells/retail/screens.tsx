@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { Settings } from 'lucide-react'
 import { visibleSettingsSections, type RetailTab } from '../../hosts'
 import { ComingSoon, SectionLayout, type SectionItem } from '../../kit'
-import { SellScreen } from '../../till/sell'
+import { TillSell } from '../../till/payment'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
 import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
 
@@ -161,7 +161,7 @@ export interface RetailScreens {
  * shift screen with its open-shift dialog (renderer/till/shift) plug in here.
  */
 export const RETAIL_SCREENS: RetailScreens = {
-  sell: SellScreen,
+  sell: TillSell,
   dashboard: placeholder<DashboardProps>('dashboard'),
   sales: placeholder<SalesProps>('sales'),
   shift: ShiftScreen,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { History, LayoutGrid, List, Plus, RefreshCw, ShoppingBasket, PackageSearch, X } from 'lucide-react'
+import { Archive, History, LayoutGrid, List, Plus, RefreshCw, ShoppingBasket, PackageSearch, UserRound, X } from 'lucide-react'
 import { call, formatMoney, subscribe } from '../../hosts'
 import { Badge, Button, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
 import {
@@ -35,6 +35,9 @@ import {
   type SellLine,
 } from './basket'
 import type { SellingUnit, TillCatalog, TillProduct } from './catalog'
+import { CustomerPickerDialog, type SaleCustomer } from '../customer'
+import { HeldBasketsDialog, useHeldBaskets } from '../held'
+import { LotPickerDialog } from '../lots'
 import { LotChip } from './lot-chip'
 import { CustomPriceDialog, WeighDialog, type PriceRequest, type WeighRequest } from './price-dialogs'
 import { SaleDiscountDialog } from './sale-discount-dialog'
@@ -85,7 +88,7 @@ export interface SellPaymentDialogProps {
   ebmEnabled: boolean
   ebmAllSales: boolean
   online: boolean
-  customer: null
+  customer: SaleCustomer | null
   creditAllowed: boolean
   qrPaymentsEnabled: boolean
   qrItems: Array<{ name: string; quantity: number; amount: number }>
@@ -146,6 +149,9 @@ type Dialog =
   | { kind: 'price'; product: TillProduct; unit: SellingUnit | null; lineKey?: string; request: PriceRequest }
   | { kind: 'discount' }
   | { kind: 'pay' }
+  | { kind: 'customer' }
+  | { kind: 'lot'; lineKey: string }
+  | { kind: 'held' }
   | null
 
 // Ids are only compared, never computed with; the local books give some of them as text.
@@ -195,6 +201,9 @@ export function SellScreen({
   const money = useCallback((amount: number) => formatMoney(amount, currency), [currency])
   const grants = session.member?.permissions ?? []
   const mayDiscount = grants.includes('apply_pos_discount')
+  const mayAddCustomer = grants.includes('create_customer')
+  const mayCredit = grants.includes('create_customer_credit')
+  const mayViewCustomers = grants.includes('view_customers')
   const stockManaged = useStockManaged()
 
   const [catalog, setCatalog] = useState<TillCatalog | null>(null)
@@ -215,6 +224,7 @@ export function SellScreen({
   const [payError, setPayError] = useState<string | null>(null)
   const [refreshing, setRefreshing] = useState(false)
   const [confirmClear, setConfirmClear] = useState(false)
+  const [customer, setCustomer] = useState<SaleCustomer | null>(null)
   const searchBox = useRef<HTMLInputElement>(null)
   const [completed, setCompleted] = useState<{ sale: unknown } | null>(null)
   const [shiftSalesShown, setShiftSalesShown] = useState(false)
@@ -475,7 +485,32 @@ export function SellScreen({
   const clear = () => {
     setBasket([])
     setSaleDiscount(null)
+    setCustomer(null)
     setConfirmClear(false)
+    held.forget()
+  }
+
+  const held = useHeldBaskets({
+    basket: () => ({ lines: linesRef.current, saleDiscount: saleDiscountRef.current, customer: customerRef.current }),
+    products: () => catalog?.products ?? [],
+    clear: () => clear(),
+    restore: (basket) => {
+      setBasket(basket.lines)
+      setSaleDiscount(basket.saleDiscount)
+      setCustomer(basket.customer)
+    },
+    onFailure: setNotice,
+  })
+  const saleDiscountRef = useRef(saleDiscount)
+  saleDiscountRef.current = saleDiscount
+  const customerRef = useRef(customer)
+  customerRef.current = customer
+  const { refresh: refreshHeld } = held
+  useEffect(() => void refreshHeld(), [refreshHeld])
+
+  const pinLot = (key: string, lotId: number | string | null) => {
+    setBasket(linesRef.current.map((line) => (line.key === key ? { ...line, lotPreference: lotId === null ? null : [lotId as number] } : line)))
+    setDialog(null)
   }
 
   const noMatchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
@@ -532,13 +567,14 @@ export function SellScreen({
         customerTin: buyer.customerTin,
         purchaseCode: buyer.purchaseCode,
         generateEbm: buyer.generateEbm,
-        customer: null,
-        holdId: null,
+        customer,
+        holdId: held.onScreenId,
       })
       setDialog(null)
       if (SaleCompleteDialog) setCompleted({ sale })
       clear()
       onSaleCompleted?.(sale)
+      void refreshHeld()
       void recount()
       void call<TillCatalog>('catalog:get').then(setCatalog, () => undefined)
     } catch (failure) {
@@ -621,6 +657,7 @@ export function SellScreen({
   }
 
   const discountShown = saleDiscount !== null && totals.saleDiscount > 0
+  const lotLine = dialog?.kind === 'lot' ? (lines.find((line) => line.key === dialog.lineKey) ?? null) : null
   const warningDays = catalog?.lotPolicy?.expiryWarningDays || 30
   let productView: ReactNode = null
   if (catalog && catalog.products.length === 0) {
@@ -815,10 +852,18 @@ export function SellScreen({
 
       <aside className="flex w-[400px] shrink-0 flex-col border-l" aria-label={t('sell.basket')}>
         <header className="flex items-center justify-between gap-2 border-b px-3 py-2">
-          <h2 className="font-semibold">
-            {t('sell.basket')}
-            {lines.length > 0 && ` · ${t('sell.items', { count: totals.itemCount })}`}
+          <h2 className="flex items-center gap-2 font-semibold">
+            <span className="whitespace-nowrap">
+              {t('sell.basket')}
+              {lines.length > 0 && ` · ${t('sell.items', { count: totals.itemCount })}`}
+            </span>
+            {held.onScreenId && <Badge variant="warning">{t('sell.resumed')}</Badge>}
           </h2>
+          <Button size="sm" variant="ghost" className="ml-auto" onClick={() => setDialog({ kind: 'held' })}>
+            <Archive aria-hidden />
+            {t('sell.held')}
+            {held.holds.length > 0 && <Badge variant="secondary">{held.holds.length}</Badge>}
+          </Button>
           {lines.length > 0 &&
             (confirmClear ? (
               <Button size="sm" variant="destructive" autoFocus onBlur={() => setConfirmClear(false)} onClick={clear}>
@@ -830,6 +875,33 @@ export function SellScreen({
               </Button>
             ))}
         </header>
+        {mayViewCustomers && (
+          <div className="flex items-center gap-2 border-b px-3 py-2 text-sm">
+            {customer ? (
+              <>
+                <button
+                  type="button"
+                  data-testid="sell-customer"
+                  title={t('sell.customer.change')}
+                  onClick={() => setDialog({ kind: 'customer' })}
+                  className="flex min-w-0 flex-1 items-center gap-2 rounded-full border px-3 py-1 text-left hover:bg-accent"
+                >
+                  <UserRound className="size-4 shrink-0" aria-hidden />
+                  <span className="truncate font-medium">{customer.name}</span>
+                  {customer.phone && <span className="truncate text-xs text-muted-foreground">{customer.phone}</span>}
+                </button>
+                <button type="button" aria-label={t('sell.customer.remove')} title={t('sell.customer.remove')} onClick={() => setCustomer(null)}>
+                  <X className="size-4" aria-hidden />
+                </button>
+              </>
+            ) : (
+              <Button size="sm" variant="outline" onClick={() => setDialog({ kind: 'customer' })}>
+                <UserRound aria-hidden />
+                {t('sell.customer.add')}
+              </Button>
+            )}
+          </div>
+        )}
         <div className="min-h-0 flex-1 overflow-y-auto">
           {lines.length === 0 ? (
             <EmptyState icon={ShoppingBasket} compact title={t('sell.basketEmptyTitle')} description={t('sell.basketEmpty')} />
@@ -852,7 +924,13 @@ export function SellScreen({
                   onReprice={found && allowsCustomPrice(found.product) ? () => reprice(line) : undefined}
                   detail={
                     plan && catalog ? (
-                      <LotChip plan={plan} lots={catalog.lots ?? []} picked={(line.lotPreference?.length ?? 0) > 0} warningDays={warningDays} />
+                      <LotChip
+                        plan={plan}
+                        lots={catalog.lots ?? []}
+                        picked={(line.lotPreference?.length ?? 0) > 0}
+                        warningDays={warningDays}
+                        onPress={() => setDialog({ kind: 'lot', lineKey: line.key })}
+                      />
                     ) : undefined
                   }
                 />
@@ -901,7 +979,7 @@ export function SellScreen({
             </span>
           </div>
           <div className="mt-2 grid grid-cols-2 gap-2">
-            <Button variant="outline" disabled title={t('sell.hold')}>
+            <Button variant="outline" disabled={lines.length === 0} onClick={() => void held.hold()}>
               {t('sell.hold')}
             </Button>
             <Button
@@ -972,8 +1050,8 @@ export function SellScreen({
         ebmEnabled={ebmEnabled}
         ebmAllSales={ebmAllSales}
         online={online}
-        customer={null}
-        creditAllowed={false}
+        customer={customer}
+        creditAllowed={customer !== null && mayCredit}
         qrPaymentsEnabled={qrPaymentsEnabled}
         qrItems={lines.map((line) => ({ name: line.name, quantity: line.quantity, amount: lineSubtotal(line) }))}
         busy={payBusy}
@@ -982,6 +1060,36 @@ export function SellScreen({
           if (!payBusy) setDialog(null)
         }}
         onComplete={(payments, buyer) => void complete(payments, buyer)}
+      />
+      <CustomerPickerDialog
+        open={dialog?.kind === 'customer'}
+        current={customer}
+        canCreate={mayAddCustomer}
+        onClose={() => setDialog(null)}
+        onPick={(picked) => {
+          setCustomer(picked)
+          setDialog(null)
+        }}
+      />
+      <LotPickerDialog
+        line={lotLine}
+        lots={catalog?.lots ?? []}
+        plan={lotLine ? (lotPlans.get(lotLine.key) ?? null) : null}
+        warningDays={warningDays}
+        onClose={() => setDialog(null)}
+        onPick={(lotId) => lotLine && pinLot(lotLine.key, lotId)}
+      />
+      <HeldBasketsDialog
+        open={dialog?.kind === 'held'}
+        holds={held.holds}
+        onScreenId={held.onScreenId}
+        basketHasLines={lines.length > 0}
+        currency={currency}
+        onClose={() => setDialog(null)}
+        onResume={(hold) => {
+          void held.resume(hold).then((done) => done && setDialog(null))
+        }}
+        onRemove={held.remove}
       />
       {completed && SaleCompleteDialog && (
         <SaleCompleteDialog

@@ -2,6 +2,7 @@
 import { mergeLayers } from '../../word-tree'
 import { retailFrame } from './frame'
 import { retailTill } from './till'
+import { retailTillPayment } from './till-payment'
 import { retailShiftsSales } from './shifts-sales'
 import { retailProducts } from './products'
 import { retailLots } from './lots'
@@ -16,4 +17,4 @@ import { retailStockSettings } from './stock-settings'
 import { retailStockItems } from './stock-items'
 import { retailInventoryPurchases } from './inventory-purchases'
 
-export const enRetail = mergeLayers(retailFrame, retailTill, retailShiftsSales, retailProducts, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases)
+export const enRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailProducts, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases)

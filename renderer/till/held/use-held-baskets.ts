@@ -1,0 +1,99 @@
+import { useCallback, useRef, useState } from 'react'
+import { call } from '../../hosts'
+import type { SellLine } from '../sell/basket'
+import type { TillProduct } from '../sell/catalog'
+import { holdRequest, oldestFirst, resumedLines, type HeldBasket, type ScreenBasket } from './held-baskets'
+
+export interface HeldBasketsOptions {
+  /** The basket on screen as it stands now. */
+  basket: () => ScreenBasket
+  /** The catalogue's products, to key resumed lines again. */
+  products: () => readonly TillProduct[]
+  /** Empties the basket on screen; the screen's own clear, which also forgets the held basket on screen. */
+  clear: () => void
+  /** Puts a resumed basket on screen. */
+  restore: (basket: { lines: SellLine[]; saleDiscount: ScreenBasket['saleDiscount']; customer: ScreenBasket['customer'] }) => void
+  /** A failed save or removal, as a finished sentence. */
+  onFailure: (message: string) => void
+}
+
+export interface HeldBaskets {
+  holds: HeldBasket[]
+  /** The held basket the basket on screen came from, if any; it goes with the sale as its hold id. */
+  onScreenId: string | null
+  /** Forgets the held basket on screen: the screen's clear calls it. */
+  forget: () => void
+  refresh: () => Promise<void>
+  hold: () => Promise<boolean>
+  resume: (hold: HeldBasket) => Promise<boolean>
+  remove: (hold: HeldBasket) => Promise<boolean>
+}
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
+
+/** Hold, resume and delete the sell screen's baskets through the books, which keep them for every member. */
+export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
+  const [holds, setHolds] = useState<HeldBasket[]>([])
+  const [onScreenId, setOnScreenId] = useState<string | null>(null)
+  const onScreen = useRef<string | null>(null)
+  const given = useRef(options)
+  given.current = options
+
+  const mark = (id: string | null) => {
+    onScreen.current = id
+    setOnScreenId(id)
+  }
+  const forget = useCallback(() => mark(null), [])
+
+  const refresh = useCallback(async () => {
+    try {
+      setHolds(oldestFirst((await call<HeldBasket[]>('holds:list')) ?? []))
+    } catch {
+      // The list stays as it was; the next hold or sale reads it again.
+    }
+  }, [])
+
+  const hold = useCallback(async () => {
+    const basket = given.current.basket()
+    if (basket.lines.length === 0) return true
+    try {
+      await call('holds:save', holdRequest(basket, onScreen.current))
+    } catch (failure) {
+      given.current.onFailure(messageOf(failure))
+      return false
+    }
+    given.current.clear()
+    mark(null)
+    await refresh()
+    return true
+  }, [refresh])
+
+  const resume = useCallback(
+    async (held: HeldBasket) => {
+      if (held.id === onScreen.current) return true
+      // The basket on screen is held first, so that nothing is lost; a failure leaves it untouched.
+      if (given.current.basket().lines.length > 0 && !(await hold())) return false
+      given.current.restore({ lines: resumedLines(held, given.current.products()), saleDiscount: held.saleDiscount ?? null, customer: held.customer ?? null })
+      mark(held.id)
+      return true
+    },
+    [hold],
+  )
+
+  const remove = useCallback(
+    async (held: HeldBasket) => {
+      try {
+        await call('holds:remove', held.id)
+      } catch (failure) {
+        given.current.onFailure(messageOf(failure))
+        return false
+      }
+      if (onScreen.current === held.id) mark(null)
+      await refresh()
+      return true
+    },
+    [refresh],
+  )
+
+  return { holds, onScreenId, forget, refresh, hold, resume, remove }
+}

@@ -1,0 +1,586 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useTranslation } from 'react-i18next'
+import * as DialogPrimitive from '@radix-ui/react-dialog'
+import { Check, QrCode, Trash2, X } from 'lucide-react'
+import { checkEbmBuyer, cleanTin } from '../../../common/sale'
+import { formatMoney } from '../../hosts'
+import { Badge, Button, Checkbox, Notice, Spinner, cn, decimalOnly, usePortalContainer } from '../../kit'
+import { quickCashAmounts, round2, settlePayments } from '../sale-rules'
+import { createScanBurst, SCAN_MAX_GAP_MS } from '../sell/scan'
+import { LabeledInput, MoneyPad, SummaryRow, iconFor, type MoneyPadKey } from './money-pad'
+import { QrPaymentDialog, type QrPaymentRequest } from './qr-payment-dialog'
+import { isQr, openingLines, padAmount, pickMethod, remainingOf, removeLine, type PayLine, type PayMethod } from './tender'
+
+export type BuyerKind = 'individual' | 'business'
+
+export interface BuyerEntry {
+  buyerKind: BuyerKind
+  customerName: string
+  customerPhone: string
+  customerTin: string
+  purchaseCode: string
+}
+
+export interface PaymentBuyer extends BuyerEntry {
+  generateEbm: boolean
+}
+
+export const EMPTY_CUSTOMER: Readonly<BuyerEntry> = Object.freeze({
+  buyerKind: 'individual',
+  customerName: '',
+  customerPhone: '',
+  customerTin: '',
+  purchaseCode: '',
+})
+
+export interface PaymentCustomer {
+  id: number | string
+  name: string
+  phone?: string | null
+  tinNumber?: string | null
+}
+
+export interface SalePaymentDialogProps {
+  open: boolean
+  total: number
+  itemCount: number
+  currency: string
+  methods: readonly PayMethod[]
+  ebmEnabled: boolean
+  ebmAllSales?: boolean
+  online?: boolean
+  customer?: PaymentCustomer | null
+  creditAllowed?: boolean
+  qrEnabled?: boolean
+  qrItems?: ReadonlyArray<{ name: string; quantity: number; amount: number }>
+  busy: boolean
+  error: string | null
+  onClose: () => void
+  onComplete: (lines: PayLine[], buyer: PaymentBuyer) => void
+}
+
+function buyerFrom(customer: PaymentCustomer | null | undefined): BuyerEntry {
+  if (!customer) return { ...EMPTY_CUSTOMER }
+  return {
+    buyerKind: cleanTin(customer.tinNumber ?? '') !== '' ? 'business' : 'individual',
+    customerName: customer.name,
+    customerPhone: customer.phone ?? '',
+    customerTin: customer.tinNumber ?? '',
+    purchaseCode: '',
+  }
+}
+
+const grouped = (amount: number) => amount.toLocaleString('en')
+
+export function SalePaymentDialog({
+  open,
+  total,
+  itemCount,
+  currency,
+  methods,
+  ebmEnabled,
+  ebmAllSales = true,
+  online = true,
+  customer = null,
+  creditAllowed = false,
+  qrEnabled = false,
+  qrItems = [],
+  busy,
+  error,
+  onClose,
+  onComplete,
+}: SalePaymentDialogProps) {
+  const { t } = useTranslation()
+  const container = usePortalContainer()
+  const money = (amount: number) => formatMoney(amount, currency)
+  const [lines, setLines] = useState<PayLine[]>([])
+  const [active, setActive] = useState(0)
+  const [fresh, setFresh] = useState(true)
+  const [buyer, setBuyer] = useState<BuyerEntry>({ ...EMPTY_CUSTOMER })
+  const [credit, setCredit] = useState(false)
+  const [ebmTick, setEbmTick] = useState(false)
+  const [qrOpen, setQrOpen] = useState(false)
+  const [draft, setDraft] = useState<{ index: number; text: string } | null>(null)
+  const [focusAsk, setFocusAsk] = useState(0)
+  const amountField = useRef<HTMLInputElement>(null)
+  const opening = useRef({ methods, customer })
+  opening.current = { methods, customer }
+
+  // Opening, and a new total while open, start the tender afresh; methods that arrive later do not.
+  useEffect(() => {
+    if (!open) return
+    const { methods: known, customer: picked } = opening.current
+    setCredit(false)
+    setEbmTick(false)
+    setLines(openingLines(known, total))
+    setActive(0)
+    setFresh(true)
+    setDraft(null)
+    setBuyer(buyerFrom(picked))
+    setQrOpen(false)
+  }, [open, total])
+
+  useEffect(() => {
+    if (focusAsk === 0) return
+    amountField.current?.focus()
+    amountField.current?.select()
+  }, [focusAsk])
+
+  const creditOffered = !!customer && creditAllowed
+  const crediting = credit && creditOffered
+  const paidNow = settlePayments(total, lines)
+  const creditAmount = crediting ? paidNow.remaining : 0
+  const creditLine: PayLine = { methodId: 0, methodMode: 'credit', methodName: t('pay.credit'), tendered: creditAmount }
+  const finalLines = creditAmount > 0 ? [...lines, creditLine] : lines
+  const settlement = settlePayments(total, finalLines)
+  const remaining = remainingOf(total, lines)
+  const untouched = !crediting && lines.length === 1 && lines[0]!.tendered === total && fresh && !isQr(lines[0])
+  const qrAmount = untouched ? total : remaining
+  const activeLine = lines[active]
+  const customerName = customer?.name ?? ''
+
+  const ebmOptional = ebmEnabled && !ebmAllSales
+  const ebmActive = ebmEnabled && (ebmAllSales || ebmTick)
+  const ebmOffline = ebmActive && !online
+  const check = ebmActive
+    ? checkEbmBuyer({ kind: buyer.buyerKind, name: buyer.customerName, phone: buyer.customerPhone, tin: buyer.customerTin, purchaseCode: buyer.purchaseCode })
+    : null
+  const refusal = check && !check.ok ? check : null
+  const canComplete = settlement.valid && finalLines.length > 0 && !refusal && !busy
+
+  const complete = () => {
+    if (!canComplete) return
+    onComplete(finalLines, { ...buyer, generateEbm: ebmActive })
+  }
+
+  const focusAmount = () => setFocusAsk((ask) => ask + 1)
+  const setAmount = (index: number, amount: number) => setLines((now) => now.map((line, at) => (at === index ? { ...line, tendered: amount } : line)))
+
+  const chooseMethod = (method: PayMethod) => {
+    const picked = pickMethod(lines, method, total, crediting)
+    setLines(picked.lines)
+    setActive(picked.active)
+    setFresh(true)
+    setDraft(null)
+    focusAmount()
+  }
+
+  const pressKey = (key: MoneyPadKey) => {
+    if (!activeLine || isQr(activeLine)) return
+    setAmount(active, padAmount(activeLine.tendered, fresh, key))
+    setDraft(null)
+    setFresh(false)
+  }
+
+  const chooseCredit = (on: boolean) => {
+    if (on === credit) return
+    if (on && lines.length === 1 && lines[0]!.tendered === total && fresh) setLines([])
+    if (!on && lines.length === 0) setLines(openingLines(methods, total))
+    setCredit(on)
+    setActive(0)
+    setFresh(true)
+    setDraft(null)
+  }
+
+  const addQrLine = (request: QrPaymentRequest) => {
+    const method = request.paymentMethod
+    const line: PayLine = {
+      methodId: method?.id ?? 0,
+      methodMode: method?.mode ?? 'mobile_money',
+      methodName: method?.name ?? t('qr.methodName'),
+      tendered: Number(request.amount) || 0,
+      referenceNumber: request.reference ?? undefined,
+      paymentRequestId: String(request.id),
+    }
+    const next = untouched ? [line] : [...lines, line]
+    setLines(next)
+    setActive(next.length - 1)
+    setFresh(true)
+    setQrOpen(false)
+  }
+
+  const leave = () => {
+    if (busy) return
+    if (lines.some(isQr) && !window.confirm(t('qr.leaveWarning'))) return
+    onClose()
+  }
+
+  // A scanner's keys come at most a few tens of milliseconds apart and end with Enter; that Enter
+  // must not complete the sale, and the code it typed into the amount is taken back out.
+  const burst = useRef(createScanBurst())
+  const beforeBurst = useRef<{ index: number; amount: number } | null>(null)
+  const lastKeyAt = useRef(-Infinity)
+  const onDialogKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const now = performance.now()
+    if (event.key.length === 1 && !event.ctrlKey && !event.metaKey) {
+      if (now - lastKeyAt.current > SCAN_MAX_GAP_MS) beforeBurst.current = activeLine ? { index: active, amount: activeLine.tendered } : null
+      lastKeyAt.current = now
+      burst.current.key(event.key, now)
+      return
+    }
+    const target = event.target as HTMLElement
+    // Enter on a way out (Cancel, the close control) does what it says rather than filing the sale.
+    if (event.key !== 'Enter' || target.tagName === 'TEXTAREA' || target.closest('[data-leave]')) return
+    event.preventDefault()
+    const scanned = burst.current.code(now) !== null
+    burst.current.reset()
+    if (scanned) {
+      const before = beforeBurst.current
+      if (before && event.target === amountField.current) {
+        setAmount(before.index, before.amount)
+        setDraft(null)
+        setFresh(true)
+      }
+      return
+    }
+    complete()
+  }
+
+  const amountText =
+    activeLine && draft && draft.index === active && (Number(draft.text) || 0) === activeLine.tendered
+      ? draft.text
+      : activeLine && activeLine.tendered !== 0
+        ? String(activeLine.tendered)
+        : ''
+
+  const quickBase = lines.length > 1 ? round2(remaining + (activeLine?.tendered ?? 0)) : total
+  const showQuick = activeLine?.methodMode === 'cash' && !crediting && !isQr(activeLine)
+
+  let completeLabel = t('pay.complete')
+  if (creditAmount > 0) completeLabel = t('pay.completeOnCredit')
+  else if (ebmOffline) completeLabel = t('pay.completeEbmOffline')
+  else if (ebmActive) completeLabel = t('pay.completeEbm')
+
+  const setField = (field: keyof BuyerEntry) => (value: string) => setBuyer((now) => ({ ...now, [field]: value }))
+  const business = buyer.buyerKind === 'business'
+
+  return (
+    <DialogPrimitive.Root open={open} onOpenChange={(next) => !next && leave()}>
+      <DialogPrimitive.Portal container={container}>
+        <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50" />
+        <DialogPrimitive.Content
+          onKeyDown={onDialogKey}
+          onEscapeKeyDown={(event) => busy && event.preventDefault()}
+          onInteractOutside={(event) => busy && event.preventDefault()}
+          className="fixed left-1/2 top-1/2 z-50 flex max-h-[94vh] w-[calc(100%-2rem)] max-w-4xl -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg outline-none"
+        >
+          <DialogPrimitive.Title className="sr-only">{t('pay.title', { total: money(total) })}</DialogPrimitive.Title>
+          <DialogPrimitive.Description className="sr-only">{t('pay.methods')}</DialogPrimitive.Description>
+          <div className="grid min-h-0 flex-1 gap-6 overflow-y-auto p-6 md:grid-cols-2">
+            <section className="flex flex-col gap-3">
+              <div>
+                <div className="flex items-center gap-2 text-sm text-muted-foreground">
+                  {t('pay.amountDue')}
+                  {itemCount !== 0 && <Badge variant="secondary">{t('pay.items', { count: itemCount })}</Badge>}
+                </div>
+                <div className="text-4xl font-bold tabular-nums" data-testid="pay-total">
+                  {money(total)}
+                </div>
+              </div>
+              <SummaryRow label={crediting ? t('pay.paidNow') : t('pay.tendered')} value={money(paidNow.tendered)} testId="pay-tendered" />
+              {settlement.remaining > 0 && <SummaryRow tone="danger" label={t('pay.remaining')} value={money(settlement.remaining)} testId="pay-remaining" />}
+              {creditAmount > 0 ? (
+                <div className="rounded-md border border-warning bg-warning/10 p-3" data-testid="pay-owed">
+                  <div className="text-sm">{t('pay.willOwe', { name: customerName })}</div>
+                  <div className="text-2xl font-bold tabular-nums">{money(creditAmount)}</div>
+                  <div className="text-xs text-muted-foreground">{t('pay.creditRecorded')}</div>
+                </div>
+              ) : settlement.change > 0 ? (
+                <div className="rounded-md border border-success bg-success/10 p-3" data-testid="pay-change">
+                  <div className="text-sm">{t('pay.giveChange')}</div>
+                  <div className="text-2xl font-bold tabular-nums">{money(settlement.change)}</div>
+                </div>
+              ) : settlement.valid && lines.length > 0 ? (
+                <div className="flex items-center gap-2 text-sm text-success">
+                  <Check className="size-4" aria-hidden />
+                  {t('pay.exactlyPaid')}
+                </div>
+              ) : null}
+
+              {(lines.length > 0 || creditAmount > 0) && (
+                <div className="flex flex-col gap-1">
+                  <h3 className="text-sm font-semibold">{t('pay.paymentsTitle')}</h3>
+                  <ul className="flex flex-col gap-1" data-testid="pay-lines">
+                    {lines.map((line, index) => {
+                      const Icon = isQr(line) ? QrCode : iconFor(line.methodMode)
+                      const removable = (lines.length > 1 || crediting) && !isQr(line)
+                      return (
+                        <li
+                          key={`${line.methodId}-${index}`}
+                          data-active={index === active || undefined}
+                          className={cn('flex items-center gap-2 rounded-md border px-2 py-1 text-sm', index === active && 'border-primary ring-1 ring-primary')}
+                        >
+                          <button
+                            type="button"
+                            className="flex flex-1 items-center gap-2 text-left"
+                            onClick={() => {
+                              setActive(index)
+                              setFresh(true)
+                              setDraft(null)
+                              focusAmount()
+                            }}
+                          >
+                            <Icon className="size-4" aria-hidden />
+                            <span className="flex-1">{line.methodName}</span>
+                            <span className="tabular-nums">{money(line.tendered)}</span>
+                          </button>
+                          {removable && (
+                            <button
+                              type="button"
+                              aria-label={t('common.remove')}
+                              title={t('common.remove')}
+                              onClick={() => {
+                                const next = removeLine(lines, active, index)
+                                setLines(next.lines)
+                                setActive(next.active)
+                                setFresh(true)
+                                setDraft(null)
+                              }}
+                            >
+                              <Trash2 className="size-4" aria-hidden />
+                            </button>
+                          )}
+                        </li>
+                      )
+                    })}
+                    {creditAmount > 0 && (
+                      <li className="flex items-center gap-2 rounded-md border border-warning px-2 py-1 text-sm text-warning-foreground">
+                        <span className="flex-1">{t('pay.onCreditFor', { name: customerName })}</span>
+                        <span className="tabular-nums">{money(creditAmount)}</span>
+                        <button type="button" aria-label={t('pay.creditRemove')} title={t('pay.creditRemove')} onClick={() => chooseCredit(false)}>
+                          <X className="size-4" aria-hidden />
+                        </button>
+                      </li>
+                    )}
+                  </ul>
+                  {!crediting && remaining > 0 && methods.length > 1 && <p className="text-xs text-muted-foreground">{t('pay.splitHint')}</p>}
+                </div>
+              )}
+
+              {ebmOptional && (
+                <div className="flex flex-col gap-1">
+                  <label className="flex items-center gap-2 text-sm font-medium">
+                    <Checkbox checked={ebmTick} disabled={busy} onCheckedChange={(state) => setEbmTick(state === true)} />
+                    {t('pay.generateEbm')}
+                  </label>
+                  <p className="text-xs text-muted-foreground">{ebmTick ? t('pay.generateEbmOnHint') : t('pay.generateEbmOffHint')}</p>
+                </div>
+              )}
+              {ebmOffline && (
+                <Notice variant="warning">
+                  <strong>{t('pay.ebmOfflineTitle')}</strong> {t('pay.ebmOfflineBody')}
+                </Notice>
+              )}
+              {ebmActive && (
+                <div className="flex flex-col gap-2 rounded-md border p-3" data-testid="pay-buyer">
+                  <div className="flex items-center justify-between gap-2">
+                    <h3 className="text-sm font-semibold">{t('pay.ebmCustomer')}</h3>
+                    <div role="radiogroup" className="flex rounded-md border text-xs">
+                      {(['individual', 'business'] as const).map((kind) => (
+                        <button
+                          key={kind}
+                          type="button"
+                          role="radio"
+                          aria-checked={buyer.buyerKind === kind}
+                          onClick={() => setBuyer((now) => ({ ...now, buyerKind: kind }))}
+                          className={cn('px-2 py-1', buyer.buyerKind === kind && 'bg-primary text-primary-foreground')}
+                        >
+                          {t(`pay.buyer.${kind}`)}
+                        </button>
+                      ))}
+                    </div>
+                  </div>
+                  {business && (
+                    <div className="flex gap-2">
+                      <LabeledInput label={t('pay.customerTin')} placeholder={t('ph.customerTin')} value={buyer.customerTin} invalid={refusal?.field === 'tin'} onChange={setField('customerTin')} inputMode="numeric" />
+                      <LabeledInput label={t('pay.purchaseCode')} placeholder={t('ph.purchaseCode')} value={buyer.purchaseCode} invalid={refusal?.field === 'purchaseCode'} onChange={setField('purchaseCode')} />
+                    </div>
+                  )}
+                  <div className="flex gap-2">
+                    <LabeledInput
+                      label={business ? t('pay.businessName') : t('pay.customerName')}
+                      placeholder={business ? t('ph.businessName') : t('ph.customerName')}
+                      value={buyer.customerName}
+                      onChange={setField('customerName')}
+                    />
+                    <LabeledInput
+                      label={business ? t('pay.customerPhoneOptional') : t('pay.customerPhone')}
+                      placeholder={t('ph.phone')}
+                      value={buyer.customerPhone}
+                      invalid={refusal?.field === 'phone'}
+                      onChange={setField('customerPhone')}
+                      inputMode="tel"
+                    />
+                  </div>
+                  {refusal && (
+                    <p className="text-xs text-destructive" data-testid="pay-buyer-problem">
+                      {t(`pay.ebmProblem.${refusal.code}`)}
+                    </p>
+                  )}
+                  {business && <p className="text-xs text-muted-foreground">{t('pay.ebmBusinessHint')}</p>}
+                </div>
+              )}
+            </section>
+
+            <section className="flex flex-col gap-3">
+              <div className="flex items-center justify-between">
+                <h3 className="font-semibold">{t('pay.methods')}</h3>
+                {!busy && (
+                  <DialogPrimitive.Close data-leave aria-label={t('common.cancel')} className="rounded-sm p-1 text-muted-foreground hover:text-foreground">
+                    <X className="size-4" aria-hidden />
+                  </DialogPrimitive.Close>
+                )}
+              </div>
+              {methods.length === 0 ? (
+                <Notice variant="warning">{t('pay.noMethods')}</Notice>
+              ) : (
+                <div className="grid grid-cols-3 gap-2">
+                  {methods.map((method) => {
+                    const Icon = iconFor(method.mode)
+                    const used = lines.some((line) => line.methodId === method.id)
+                    const isActive = activeLine?.methodId === method.id
+                    return (
+                      <button
+                        key={method.id}
+                        type="button"
+                        data-method={method.id}
+                        aria-pressed={used}
+                        onClick={() => chooseMethod(method)}
+                        className={cn(
+                          'relative flex flex-col items-center gap-1 rounded-md border p-3 text-sm hover:bg-accent',
+                          used && 'border-primary/50',
+                          isActive && 'border-2 border-primary',
+                        )}
+                      >
+                        <Icon className="size-5" aria-hidden />
+                        <span className="line-clamp-2 text-center">{method.name}</span>
+                        {used && <Check className="absolute right-1 top-1 size-4 text-primary" aria-hidden />}
+                      </button>
+                    )
+                  })}
+                </div>
+              )}
+              {qrEnabled && (
+                <button
+                  type="button"
+                  disabled={!(qrAmount > 0)}
+                  onClick={() => setQrOpen(true)}
+                  className="flex items-center gap-3 rounded-md border border-dashed p-3 text-left text-sm disabled:opacity-50"
+                >
+                  <QrCode className="size-5" aria-hidden />
+                  <span className="flex flex-col">
+                    <span className="font-medium">{t('qr.methodName')}</span>
+                    <span className="text-xs text-muted-foreground">{qrAmount > 0 ? t('qr.showFor', { amount: money(qrAmount) }) : t('qr.nothingLeft')}</span>
+                  </span>
+                </button>
+              )}
+              {creditOffered && (
+                <button
+                  type="button"
+                  aria-pressed={crediting}
+                  onClick={() => chooseCredit(!crediting)}
+                  className={cn('flex items-center gap-3 rounded-md border border-warning p-3 text-left text-sm', crediting && 'bg-warning/10')}
+                >
+                  <span className="flex flex-1 flex-col">
+                    <span className="font-medium">{crediting ? t('pay.creditOn') : t('pay.creditOff')}</span>
+                    <span className="text-xs">
+                      {crediting ? t('pay.creditOwes', { name: customerName, amount: money(creditAmount) }) : t('pay.creditPaysLater', { name: customerName })}
+                    </span>
+                  </span>
+                  {crediting && <Check className="size-4" aria-hidden />}
+                </button>
+              )}
+              {crediting && lines.length === 0 && (
+                <p className="rounded-md border border-dashed p-3 text-sm">{t('pay.creditAllHint', { total: money(total), name: customerName })}</p>
+              )}
+              {activeLine && isQr(activeLine) ? (
+                <div className="rounded-md border border-success bg-success/10 p-3 text-sm">
+                  <div className="font-medium">{t('qr.paidLine', { amount: money(activeLine.tendered) })}</div>
+                  {activeLine.referenceNumber && <div className="font-mono text-xs">{activeLine.referenceNumber}</div>}
+                </div>
+              ) : activeLine ? (
+                <div className="flex flex-col gap-2">
+                  <label className="flex flex-col gap-1 text-sm font-medium">
+                    {t('pay.amountFor', { method: activeLine.methodName })}
+                    <span className="relative">
+                      <span className="absolute left-3 top-1/2 -translate-y-1/2 text-sm text-muted-foreground">{currency}</span>
+                      <input
+                        ref={amountField}
+                        autoFocus
+                        inputMode="decimal"
+                        data-testid="pay-amount"
+                        value={amountText}
+                        placeholder="0"
+                        onFocus={(event) => event.target.select()}
+                        onChange={(event) => {
+                          const text = decimalOnly(event.target.value)
+                          setDraft({ index: active, text })
+                          setAmount(active, Number(text) || 0)
+                          setFresh(false)
+                        }}
+                        className="h-14 w-full rounded-md border border-input bg-background pl-16 pr-3 text-right text-2xl font-bold tabular-nums"
+                      />
+                    </span>
+                  </label>
+                  {showQuick && (
+                    <div className="flex flex-wrap gap-2" data-testid="quick-cash">
+                      {quickCashAmounts(quickBase).map((amount, index) => (
+                        <Button
+                          key={amount}
+                          size="sm"
+                          variant={activeLine.tendered === amount ? 'default' : 'outline'}
+                          onMouseDown={(event) => event.preventDefault()}
+                          onClick={() => {
+                            setAmount(active, amount)
+                            setDraft(null)
+                            setFresh(true)
+                          }}
+                        >
+                          {index === 0 ? t('pay.exact') : grouped(amount)}
+                        </Button>
+                      ))}
+                    </div>
+                  )}
+                  {activeLine.methodMode !== 'cash' && (
+                    <input
+                      value={activeLine.referenceNumber ?? ''}
+                      placeholder={t('pay.reference')}
+                      aria-label={t('pay.reference')}
+                      onChange={(event) => {
+                        const referenceNumber = event.target.value
+                        setLines((now) => now.map((line, at) => (at === active ? { ...line, referenceNumber } : line)))
+                      }}
+                      className="h-9 rounded-md border border-input bg-background px-2 text-sm"
+                    />
+                  )}
+                  <MoneyPad onKey={pressKey} backLabel={t('common.delete')} />
+                </div>
+              ) : null}
+              {!settlement.valid && settlement.remaining === 0 && <Notice variant="warning">{t('pay.overpaidNonCash')}</Notice>}
+              {error && <Notice>{error}</Notice>}
+            </section>
+          </div>
+          <footer className="flex gap-2 border-t px-6 py-4">
+            <Button variant="outline" size="xl" data-leave disabled={busy} onClick={onClose}>
+              {t('common.cancel')}
+            </Button>
+            <Button size="xl" className="flex-1 justify-between" disabled={!canComplete} onClick={complete} data-testid="pay-complete">
+              <span className="flex items-center gap-2">
+                {busy ? <Spinner className="size-4" /> : <Check className="size-4" aria-hidden />}
+                {completeLabel}
+              </span>
+              <span className="flex items-center gap-3 tabular-nums">
+                {money(total)}
+                <kbd className="hidden rounded border px-1 text-xs lg:inline">Enter ↵</kbd>
+              </span>
+            </Button>
+          </footer>
+        </DialogPrimitive.Content>
+      </DialogPrimitive.Portal>
+      {/* Outside the content, so that its keys never reach the payment dialog's Enter. */}
+      {qrEnabled && (
+        <QrPaymentDialog open={open && qrOpen} amount={qrAmount} currency={currency} items={qrItems} onClose={() => setQrOpen(false)} onPaid={addQrLine} />
+      )}
+    </DialogPrimitive.Root>
+  )
+}

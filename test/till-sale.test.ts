@@ -1,0 +1,159 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { startApp, type RunningApp } from './app-harness'
+
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-sale-shots-'))
+const started: RunningApp[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const app of started) await removeWhenQuiet(app.dataDir)
+})
+
+/** The browser of a copy that quit may still be writing its profile for a moment. */
+async function removeWhenQuiet(folder: string): Promise<void> {
+  const until = Date.now() + 20_000
+  for (;;) {
+    try {
+      fs.rmSync(folder, { recursive: true, force: true })
+      return
+    } catch (error) {
+      if (Date.now() > until) throw error
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  }
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  console.log(`screenshot: ${file}`)
+}
+
+type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: unknown }> } }
+async function call<T>(page: Page, key: string, args: unknown[] = []): Promise<T> {
+  const reply = await page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
+  if (!reply.ok) throw new Error(`${key} was refused: ${JSON.stringify(reply.error)}`)
+  return reply.value as T
+}
+
+/**
+ * Ten of each product on the shelf of a main store, with stock kept. No screen receives stock
+ * on local books yet, so the books file is written as a delivery would leave it.
+ */
+function stockShelves(dataDir: string, productIds: string[]): void {
+  const db = new Database(path.join(dataDir, 'vesk.db'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    const at = new Date().toISOString().replace('T', ' ').replace('Z', '')
+    db.transaction(() => {
+      const main = db.prepare('SELECT id FROM stores WHERE isMain = 1').get() as { id: number } | undefined
+      const storeId = main?.id ?? Number(db.prepare("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(at).lastInsertRowid)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('stock.settings', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+        JSON.stringify({ enabled: true, allowNegative: false, salesStoreId: storeId }),
+      )
+      const shelf = db.prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, 0, ?, 10, 0, 1, ?)")
+      for (const id of productIds) shelf.run(`shelf-${id}`, id, storeId, at)
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+function shelfQuantities(dataDir: string, productIds: string[]): number[] {
+  const db = new Database(path.join(dataDir, 'vesk.db'), { readonly: true })
+  try {
+    return productIds.map((id) => (db.prepare("SELECT quantity FROM stock_shelves WHERE kind = 'product' AND itemId = ?").get(id) as { quantity: number }).quantity)
+  } finally {
+    db.close()
+  }
+}
+
+const lineCount = (page: Page) => page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).count()
+
+describe('a sale at the till, in the real window', () => {
+  it('sells two products half in cash and half by card, files both payments and draws the stock; a held basket outlives a reload', { timeout: 180_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    expect(await call(page, 'display:set', [1])).toBeDefined()
+
+    await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
+    await page.getByLabel('Business name').fill('Chez Aline')
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await page.getByLabel('Your name').fill('Aline Uwase')
+    await page.getByLabel('Six-digit passcode').fill('482913')
+    await page.getByLabel('The passcode again').fill('482913')
+    await page.getByRole('button', { name: 'Start selling' }).click()
+    await page.getByTestId('retail-frame').waitFor()
+
+    const soap = await call<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
+    const rice = await call<{ id: string }>(page, 'products:save', [null, { name: 'Rice', price: 2500, unitLabel: 'bag', trackStock: true }])
+    stockShelves(app.dataDir, [soap.id, rice.id])
+    await page.reload()
+    await page.getByTestId('retail-frame').waitFor()
+
+    // The shift is opened from the frame's chip, with the float counted into the drawer.
+    await page.getByTestId('shift-chip').click()
+    await page.getByLabel('Cash in the drawer').fill('5000')
+    await page.getByRole('button', { name: 'Open shift' }).click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+
+    const products = await call<{ products: Array<{ id: number; name: string }> }>(page, 'till:catalog:get')
+    const tile = (name: string) => page.locator(`[data-product="${products.products.find((product) => product.name === name)!.id}"]`)
+    await tile('Soap').click()
+    await tile('Rice').click()
+    expect(await lineCount(page)).toBe(2)
+    expect(await page.getByTestId('sell-total').innerText()).toMatch(/4,000/)
+
+    await page.getByRole('button', { name: /^Pay · / }).click()
+    const amount = page.getByTestId('pay-amount')
+    await amount.fill('2000')
+    await page.locator('button[data-method]', { hasText: 'Card' }).click()
+    expect(await page.getByTestId('pay-lines').getByRole('listitem').allInnerTexts()).toEqual([expect.stringMatching(/Cash[\s\S]*2,000/), expect.stringMatching(/Card[\s\S]*2,000/)])
+    await shot(page, 'split-payment')
+    await page.getByTestId('pay-complete').click()
+
+    const done = page.getByTestId('sale-complete')
+    await done.waitFor()
+    expect(await done.getByTestId('sale-complete-total').innerText()).toMatch(/4,000/)
+    expect(await done.getByTestId('sale-complete-status').innerText()).toBe('Saved')
+    await shot(page, 'sale-complete')
+    await done.getByRole('button', { name: 'New sale' }).click()
+    await done.waitFor({ state: 'detached' })
+    expect(await lineCount(page)).toBe(0)
+
+    const filed = await call<{ sales: Array<{ total: number; payments: Array<{ methodName: string; amount: number }>; lines: unknown[] }> }>(page, 'till:sales:list', [{}])
+    expect(filed.sales).toHaveLength(1)
+    expect(filed.sales[0]).toMatchObject({ total: 4000, lines: [expect.anything(), expect.anything()] })
+    expect(filed.sales[0]!.payments.map((payment) => [payment.methodName, payment.amount])).toEqual([
+      ['Cash', 2000],
+      ['Card', 2000],
+    ])
+    expect(shelfQuantities(app.dataDir, [soap.id, rice.id])).toEqual([9, 9])
+    // The drawer holds the float and the cash half; the card half is the card's.
+    const shift = await call<{ salesCount: number; expectedCash: number; byMethod: Array<{ name: string; amount: number }> }>(page, 'till:shifts:summary', [null])
+    expect(shift).toMatchObject({ salesCount: 1, expectedCash: 7000 })
+    expect(shift.byMethod.map((method) => [method.name, method.amount])).toEqual(expect.arrayContaining([['Cash', 2000], ['Card', 2000]]))
+
+    await tile('Soap').click()
+    await tile('Soap').click()
+    await page.getByRole('button', { name: 'Hold', exact: true }).click()
+    await expect.poll(() => lineCount(page)).toBe(0)
+    await page.reload()
+    await page.getByTestId('retail-frame').waitFor()
+    await page.getByRole('button', { name: /^Held/ }).click()
+    const held = page.getByTestId('held-baskets')
+    expect(await held.getByTestId('held-title').allInnerTexts()).toEqual(['Basket 1'])
+    await held.getByRole('button', { name: 'Resume' }).click()
+    await held.waitFor({ state: 'detached' })
+    const basket = page.getByRole('complementary', { name: 'Basket' })
+    expect(await basket.getByRole('textbox', { name: 'Quantity' }).inputValue()).toBe('2')
+    await basket.getByText('Resumed').waitFor()
+    await shot(page, 'resumed')
+  })
+})
