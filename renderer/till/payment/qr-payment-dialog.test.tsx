@@ -61,6 +61,7 @@ describe('following a scan-to-pay request', () => {
     await settle()
     expect(sent('qr:create').map((entry) => entry.args[0])).toEqual([{ amount: 2500, items: [{ name: 'Sugar', quantity: 1, amount: 2500 }] }])
     expect(screen.getByText('TVK4821')).toBeTruthy()
+    expect(screen.getByRole('img', { name: 'Scan to pay' }).querySelector('path')?.getAttribute('d')).toMatch(/^M\d+ \d+h1v1h-1z/)
 
     await act(() => vi.advanceTimersByTimeAsync(POLL_MS - 1))
     expect(sent('qr:get')).toHaveLength(0)

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Check, CircleAlert, Phone, QrCode, ScanLine, X } from 'lucide-react'
+import { QrSymbol } from './qr-symbol'
 import { call, formatMoney } from '../../hosts'
 import { Button, Spinner, cn, usePortalContainer } from '../../kit'
 
@@ -157,8 +158,7 @@ export function QrPaymentDialog({ open, amount, currency, items, onClose, onPaid
               <div className="text-xs text-muted-foreground">{t('qr.amountLabel')}</div>
               <div className="text-3xl font-bold tabular-nums">{formatMoney(Number(request.amount) || 0, currency)}</div>
               <div className={cn('relative rounded-md bg-white p-3', expired && 'opacity-40')}>
-                {/* Drawn as a symbol until the QR encoder joins the page's dependencies; scan to pay is switched off. */}
-                <QrCode className="size-40 text-black" aria-hidden data-pay-url={request.payUrl} />
+                {request.payUrl ? <QrSymbol text={request.payUrl} label={t('qr.title')} className="size-48" /> : <div className="size-48" />}
                 {paid && (
                   <div className="absolute inset-0 flex flex-col items-center justify-center bg-white/90 text-success">
                     <Check className="size-10" aria-hidden />
