@@ -116,10 +116,9 @@ describe('selling at the till, in the real window', () => {
     await page.locator('[data-product]').filter({ hasText: 'Sugar' }).click()
     await expect.poll(() => quantities.count()).toBe(1)
 
-    // A scanner types the barcode fast, outside any field, and ends it with Enter: one more bag.
-    // A press on a product leaves the search text; the cashier empties it first.
-    await search.press('Escape')
-    await basket.getByRole('heading').click()
+    // Right after the press, a scanner types the barcode fast, outside any field, and ends it with
+    // Enter: the search text left by the press is replaced, and one more bag goes in.
+    expect(await search.inputValue()).toBe('suga')
     await page.keyboard.type(SUGAR_BARCODE, { delay: 10 })
     await page.keyboard.press('Enter')
     await expect.poll(() => quantities.first().inputValue()).toBe('2')

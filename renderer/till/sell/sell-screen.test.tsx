@@ -335,10 +335,13 @@ describe('scanning', () => {
     expect(document.querySelectorAll('[data-product]')).toHaveLength(2)
   })
 
-  it('sends a printable key pressed outside any field to the search box', async () => {
+  it('sends a printable key pressed outside any field to the search box, with its earlier text selected to be replaced', async () => {
     await openScreen(catalogOf([SUGAR]))
+    fireEvent.change(searchBox(), { target: { value: 'suga' } })
+    ;(document.activeElement as HTMLElement | null)?.blur()
     fireEvent.keyDown(document.body, { key: '6' })
     expect(document.activeElement).toBe(searchBox())
+    expect([searchBox().selectionStart, searchBox().selectionEnd]).toEqual([0, 4])
   })
 })
 

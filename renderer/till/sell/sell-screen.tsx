@@ -615,7 +615,12 @@ export function SellScreen({
         state.startPay()
         return
       }
-      if (event.key.length === 1 && !event.ctrlKey && !event.metaKey) searchBox.current?.focus()
+      const box = searchBox.current
+      if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && box && document.activeElement !== box) {
+        // Text left from an earlier search is selected, so a scan replaces it instead of running on from it.
+        box.focus()
+        box.select()
+      }
     }
     window.addEventListener('keydown', onKey)
     return () => window.removeEventListener('keydown', onKey)
