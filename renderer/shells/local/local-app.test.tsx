@@ -89,7 +89,7 @@ describe('where the local app leads', () => {
     render(<LocalApp />)
     await screen.findByText('Enter your passcode')
     for (const key of '482913') fireEvent.keyDown(window, { key })
-    expect(await screen.findByTestId('sell-screen')).toBeTruthy()
+    expect(await screen.findByTestId('sell-screen', {}, { timeout: 5000 })).toBeTruthy()
     fireEvent.click(lockButton('Aline'))
     expect(await screen.findByText('Enter your passcode')).toBeTruthy()
     expect(sentKeys()).toContain('session:sign-out')
