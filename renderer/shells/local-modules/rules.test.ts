@@ -22,9 +22,10 @@ describe('the area of an activity', () => {
 })
 
 describe('people in the activity log', () => {
-  it('always draws one name in one tone, and abc in violet', () => {
+  it('draws a name in the tone its letters give: abc violet, ab emerald, Aline Uwase indigo', () => {
     expect(avatarTone('abc')).toBe('violet')
-    expect(avatarTone('Aline Uwase')).toBe(avatarTone('Aline Uwase'))
+    expect(avatarTone('Aline Uwase')).toBe('indigo')
+    expect(avatarTone('ab')).toBe('emerald')
     expect(avatarTone('')).toBe('slate')
     expect(avatarTone(null)).toBe('slate')
   })

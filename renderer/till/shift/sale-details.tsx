@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next'
 import { Printer, RotateCw, Archive } from 'lucide-react'
-import { formatMoney } from '../../hosts'
+import { RETAIL_FEATURES, formatMoney } from '../../hosts'
 import { Badge, Button, PosDialog, isEbmSigned } from '../../kit'
 import { formatQuantity, formatTime } from './format'
 import type { TillSale } from './types'
@@ -27,6 +27,18 @@ export function RefundedMark({ sale }: { sale: { refund?: unknown } }) {
   return hasRefund(sale) ? <Badge variant="danger">{t('sales.refund.badge')}</Badge> : null
 }
 
+/** Where the sale stands: refunded or cancelled in the books, else filed, waiting or refused. */
+export function SaleStatus({ sale }: { sale: TillSale }) {
+  const { t } = useTranslation()
+  const server = sale.serverStatus
+  if (server === 'cancelled' || server === 'returned' || server === 'partial_returned') return <Badge variant="danger">{t(`sales.serverStatus.${server}`)}</Badge>
+  // Without an outbox every sale is filed at once.
+  if (!RETAIL_FEATURES.sync) return <Badge variant="soft">{t('sales.serverStatus.completed')}</Badge>
+  if (sale.status === 'synced') return <Badge variant="soft">{t('sales.filter.synced')}</Badge>
+  if (sale.status === 'rejected') return <Badge variant="danger">{t('sales.filter.rejected')}</Badge>
+  return <Badge variant="secondary">{t('sales.filter.pending')}</Badge>
+}
+
 /**
  * A sale of this shift, to print again: its lines, payments and total, with the prints and, for a
  * sale the cloud refused, sending it again or setting it aside. It files nothing itself.
@@ -46,6 +58,7 @@ export function SaleDetails({ sale, currency, canSetAside, onClose, onPrint, onP
         <span className="flex flex-wrap items-center gap-2">
           <span className="font-mono">{sale.receiptNumber}</span>
           <RefundedMark sale={sale} />
+          <SaleStatus sale={sale} />
         </span>
       }
       description={formatTime(sale.soldAt, i18n.language)}

@@ -193,6 +193,8 @@ describe('Escape and the details', () => {
     await waitFor(() => expect(rows()).toHaveLength(1))
     fireEvent.click(rows()[0]!)
     const dialog = await screen.findByRole('dialog')
+    // The details say where the sale stands, as its row does.
+    expect(within(dialog).getByRole('heading').textContent).toContain('Refused')
     expect(within(dialog).queryByRole('button', { name: 'Set aside' })).toBeNull()
     fireEvent.click(within(dialog).getByRole('button', { name: 'Send again' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, ChevronLeft, ChevronRight, Receipt, RefreshCw, RotateCw, Search } from 'lucide-react'
-import { CLOSE_OTHERS_SHIFT_PERMISSION, RETAIL_FEATURES, SHIFT_SALES_PAGE_SIZE, SHIFT_SALES_STATUSES, call, formatMoney, subscribe, type ShiftSalesStatus } from '../../hosts'
+import { CLOSE_OTHERS_SHIFT_PERMISSION, SHIFT_SALES_PAGE_SIZE, SHIFT_SALES_STATUSES, call, formatMoney, subscribe, type ShiftSalesStatus } from '../../hosts'
 import { Badge, Button, EmptyState, FIELD_BOX, Notice, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
 import { formatClock, formatQuantity, formatTime, messageOf } from './format'
-import { RefundedMark, SaleDetails, type SaleAction } from './sale-details'
+import { RefundedMark, SaleDetails, SaleStatus, type SaleAction } from './sale-details'
 import type { SalesPage, TillSale } from './types'
 
 /** The sell screen hands on the session and the open shift as the frame gave them, typed no tighter than it keeps them. */
@@ -60,17 +60,6 @@ function SaleItemChips({ sale }: { sale: TillSale }) {
       )}
     </div>
   )
-}
-
-function SaleStatus({ sale }: { sale: TillSale }) {
-  const { t } = useTranslation()
-  const server = sale.serverStatus
-  if (server === 'cancelled' || server === 'returned' || server === 'partial_returned') return <Badge variant="danger">{t(`sales.serverStatus.${server}`)}</Badge>
-  // Without an outbox every sale is filed at once.
-  if (!RETAIL_FEATURES.sync) return <Badge variant="soft">{t('sales.serverStatus.completed')}</Badge>
-  if (sale.status === 'synced') return <Badge variant="soft">{t('sales.filter.synced')}</Badge>
-  if (sale.status === 'rejected') return <Badge variant="danger">{t('sales.filter.rejected')}</Badge>
-  return <Badge variant="secondary">{t('sales.filter.pending')}</Badge>
 }
 
 interface Query {
