@@ -88,6 +88,8 @@ describe('where the local app leads', () => {
     books()
     render(<LocalApp />)
     await screen.findByText('Enter your passcode')
+    // The lock screen listens for keys from its effect; let it run before typing.
+    await act(async () => undefined)
     for (const key of '482913') fireEvent.keyDown(window, { key })
     expect(await screen.findByTestId('sell-screen', {}, { timeout: 5000 })).toBeTruthy()
     fireEvent.click(lockButton('Aline'))
