@@ -1,11 +1,10 @@
-import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { invoke, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RelaunchedApp, type RunningApp } from './app-harness'
 
-const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-first-start-shots-'))
+const shot = screenshots('first-start')
 const started: RunningApp[] = []
 const relaunched: RelaunchedApp[] = []
 afterAll(async () => {
@@ -13,30 +12,6 @@ afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(path.dirname(app.dataDir))
 })
-
-/** The browser of a copy that quit may still be writing its profile for a moment. */
-async function removeWhenQuiet(folder: string): Promise<void> {
-  const until = Date.now() + 20_000
-  for (;;) {
-    try {
-      fs.rmSync(folder, { recursive: true, force: true })
-      return
-    } catch (error) {
-      if (Date.now() > until) throw error
-      await new Promise((resolve) => setTimeout(resolve, 250))
-    }
-  }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`)
-  await page.screenshot({ path: file })
-  console.log(`screenshot: ${file}`)
-}
-
-type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<{ ok: boolean; value?: unknown }> } }
-const call = (page: Page, key: string, args: unknown[] = []) =>
-  page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
 
 async function pickCountry(page: Page, search: string): Promise<void> {
   await page.getByTestId('setup-country').getByRole('combobox').click()
@@ -70,7 +45,7 @@ describe('the first start of a computer, in the real window', () => {
     const page = next.page
     await page.setViewportSize({ width: 1280, height: 800 })
     // The window fits its zoom to the small screen of a headless browser; a till's screen shows it at full size.
-    expect(await call(page, 'display:set', [1])).toMatchObject({ ok: true })
+    expect(await invoke(page, 'display:set', [1])).toMatchObject({ ok: true })
     await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
     const currency = page.getByTestId('setup-currency')
     const zone = page.getByTestId('setup-timezone')
@@ -90,7 +65,7 @@ describe('the first start of a computer, in the real window', () => {
     await page.getByRole('button', { name: 'Start selling' }).click()
 
     await page.getByRole('button', { name: 'Lock · Aline Uwase' }).waitFor()
-    expect(await call(page, 'business:get')).toMatchObject({ ok: true, value: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' } })
+    expect(await invoke(page, 'business:get')).toMatchObject({ ok: true, value: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' } })
 
     await page.getByRole('button', { name: 'Lock · Aline Uwase' }).click()
     await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()

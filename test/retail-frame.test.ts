@@ -1,40 +1,14 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { invoke, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
-const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-retail-frame-shots-'))
+const shot = screenshots('retail-frame')
 const started: RunningApp[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
-
-/** The browser of a copy that quit may still be writing its profile for a moment. */
-async function removeWhenQuiet(folder: string): Promise<void> {
-  const until = Date.now() + 20_000
-  for (;;) {
-    try {
-      fs.rmSync(folder, { recursive: true, force: true })
-      return
-    } catch (error) {
-      if (Date.now() > until) throw error
-      await new Promise((resolve) => setTimeout(resolve, 250))
-    }
-  }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`)
-  await page.screenshot({ path: file })
-  console.log(`screenshot: ${file}`)
-}
-
-type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: unknown }> } }
-const call = (page: Page, key: string, args: unknown[] = []) =>
-  page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
 
 async function signIn(page: Page, passcode: string): Promise<void> {
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
@@ -72,7 +46,7 @@ describe('the retail frame, in the real window', () => {
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
-    expect(await call(page, 'display:set', [1])).toMatchObject({ ok: true })
+    expect(await invoke(page, 'display:set', [1])).toMatchObject({ ok: true })
 
     await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
     await page.getByLabel('Business name').fill('Chez Aline')
@@ -93,7 +67,7 @@ describe('the retail frame, in the real window', () => {
     expect(owners).toEqual(expect.arrayContaining(OWNERS_SECTIONS))
     await shot(page, 'owner-settings')
 
-    const added = await call(page, 'members:create', [{ name: 'Jean Cashier', role: 'cashier', passcode: '135790' }])
+    const added = await invoke(page, 'members:create', [{ name: 'Jean Cashier', role: 'cashier', passcode: '135790' }])
     expect(added).toMatchObject({ ok: true, value: { name: 'Jean Cashier', role: 'cashier' } })
     await lock(page, 'Aline Uwase')
     await signIn(page, '135790')

@@ -1,41 +1,16 @@
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { ask, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
-const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-sell-shots-'))
+const shot = screenshots('sell')
 const started: RunningApp[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
-
-/** The browser of a copy that quit may still be writing its profile for a moment. */
-async function removeWhenQuiet(folder: string): Promise<void> {
-  const until = Date.now() + 20_000
-  for (;;) {
-    try {
-      fs.rmSync(folder, { recursive: true, force: true })
-      return
-    } catch (error) {
-      if (Date.now() > until) throw error
-      await new Promise((resolve) => setTimeout(resolve, 250))
-    }
-  }
-}
-
-type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: { message?: string } }> } }
-
-/** Calls an operation key as the page does, and answers its value or throws its refusal. */
-async function ask<T>(page: Page, key: string, ...args: unknown[]): Promise<T> {
-  const reply = await page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
-  if (!reply.ok) throw new Error(`${key}: ${reply.error?.message ?? 'refused'}`)
-  return reply.value as T
-}
 
 const BULK = 50_000
 const SUGAR_BARCODE = '6001234567890'
@@ -76,15 +51,15 @@ describe('selling at the till, in the real window', () => {
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
-    await ask(page, 'display:set', 1)
+    await ask(page, 'display:set', [1])
 
     // The shop is set up and stocked through the keys its own screens call.
-    await ask(page, 'setup:complete', { business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } })
-    await ask(page, 'session:sign-in', '482913')
-    const grocery = await ask<{ id: number }>(page, 'till:products:save-category', { name: 'Grocery' })
-    const sugar = await ask<{ id: number }>(page, 'till:products:save', { name: 'Sugar', itemCode: 'SUG', barcode: SUGAR_BARCODE, categoryId: grocery.id, unitLabel: 'Bag', price: 1500 })
-    const beef = await ask<{ id: number }>(page, 'till:products:save', { name: 'Beef', itemCode: 'BEEF', categoryId: grocery.id, unitLabel: 'kg', price: 3000, soldByWeight: true })
-    await ask(page, 'till:shifts:open', { openingCash: 0 })
+    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
+    await ask(page, 'session:sign-in', ['482913'])
+    const grocery = await ask<{ id: number }>(page, 'till:products:save-category', [{ name: 'Grocery' }])
+    const sugar = await ask<{ id: number }>(page, 'till:products:save', [{ name: 'Sugar', itemCode: 'SUG', barcode: SUGAR_BARCODE, categoryId: grocery.id, unitLabel: 'Bag', price: 1500 }])
+    const beef = await ask<{ id: number }>(page, 'till:products:save', [{ name: 'Beef', itemCode: 'BEEF', categoryId: grocery.id, unitLabel: 'kg', price: 3000, soldByWeight: true }])
+    await ask(page, 'till:shifts:open', [{ openingCash: 0 }])
     seedBulkProducts(app.dataDir, grocery.id)
 
     await page.reload()
@@ -140,12 +115,10 @@ describe('selling at the till, in the real window', () => {
     await discount.waitFor({ state: 'hidden' })
     const shown = await page.getByTestId('sell-total').innerText()
     expect(shown).toMatch(/4,050/)
-    const file = path.join(SHOTS, 'sell-basket.png')
-    await page.screenshot({ path: file })
-    console.log(`screenshot: ${file}`)
+    await shot(page, 'sell-basket')
 
-    // Pay opens the payment dialog the frame gives; until the real one is there, the sale is filed
-    // through the till key with the basket as the screen sends it.
+    // Pay opens the payment dialog (paying through it is the sale test's); here the basket the screen
+    // shows is filed through the till key, to compare the books' total with the screen's.
     await page.getByRole('button', { name: /^Pay · / }).click()
     await page.getByRole('dialog').waitFor()
     await page.keyboard.press('Escape')
@@ -165,14 +138,14 @@ describe('selling at the till, in the real window', () => {
       lotPreference: null,
     })
     const cash = methods.find((method) => method.mode === 'cash')!
-    const sale = await ask<{ total: number; lines: unknown[] }>(page, 'till:sales:complete', {
+    const sale = await ask<{ total: number; lines: unknown[] }>(page, 'till:sales:complete', [{
       lines: [lineOf(sugar, 'Sugar', 'Bag', 2, 1500, false), lineOf(beef, 'Beef', 'kg', 0.5, 3000, true)],
       payments: [{ methodId: cash.id, methodMode: 'cash', methodName: cash.name, tendered: 5000 }],
       saleDiscount: { type: 'percentage', value: 10, notes: null },
       customer: null,
       holdId: null,
       clientReference: randomUUID(),
-    })
+    }])
     expect(sale.total).toBe(4050)
     expect(shown).toContain(new Intl.NumberFormat('en-US').format(sale.total))
   })

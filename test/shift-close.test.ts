@@ -1,31 +1,14 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { ask, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
-const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-shift-shots-'))
+const shot = screenshots('shift')
 const started: RunningApp[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
-  for (const app of started) fs.rmSync(app.dataDir, { recursive: true, force: true })
+  for (const app of started) await removeWhenQuiet(app.dataDir)
 })
-
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`)
-  await page.screenshot({ path: file })
-  console.log(`screenshot: ${file}`)
-}
-
-type Reply = { ok: boolean; value?: unknown; error?: { code: string; message: string } }
-type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<Reply> } }
-
-async function call<T>(page: Page, key: string, args: unknown[] = []): Promise<T> {
-  const reply = await page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
-  if (!reply.ok) throw new Error(`${key}: ${reply.error?.message ?? 'refused'}`)
-  return reply.value as T
-}
 
 /** Money as the page writes it, in the page's own locale. */
 const moneyText = (page: Page, amount: number) =>
@@ -39,10 +22,10 @@ describe('a cashier’s shift in the real window', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
     // The window fits its zoom to the small screen of a headless browser; a till's screen shows it at full size.
-    await call(page, 'display:set', [1])
+    await ask(page, 'display:set', [1])
     const business = { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }
-    await call(page, 'setup:complete', [{ business, owner: { name: 'Aline Uwase', passcode: '482913' } }])
-    await call(page, 'session:sign-out')
+    await ask(page, 'setup:complete', [{ business, owner: { name: 'Aline Uwase', passcode: '482913' } }])
+    await ask(page, 'session:sign-out')
     await page.reload()
     await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
     for (const digit of '482913') await page.keyboard.press(digit)
@@ -56,14 +39,14 @@ describe('a cashier’s shift in the real window', () => {
     await shot(page, 'open-shift')
     await opening.getByRole('button', { name: 'Open shift' }).click()
     await opening.waitFor({ state: 'detached' })
-    const current = await call<{ ref: string; openingCash: number } | null>(page, 'till:shifts:current')
+    const current = await ask<{ ref: string; openingCash: number } | null>(page, 'till:shifts:current')
     expect(current).toMatchObject({ openingCash: 5000 })
 
     // A cash sale of 2500, paid with 3000: 2500 stays in the drawer.
-    const soap = await call<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 2500, trackStock: false }])
-    const catalog = await call<{ paymentMethods: Array<{ id: string; mode: string }> }>(page, 'catalog:get')
+    const soap = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 2500, trackStock: false }])
+    const catalog = await ask<{ paymentMethods: Array<{ id: string; mode: string }> }>(page, 'catalog:get')
     const cash = catalog.paymentMethods.find((method) => method.mode === 'cash')!
-    await call(page, 'sales:create', [
+    await ask(page, 'sales:create', [
       { clientReference: 'shift-close-sale-1', lines: [{ productId: soap.id, quantity: 1 }], payments: [{ methodId: cash.id, tendered: 3000 }], expectedTotal: 2500 },
     ])
 
@@ -93,7 +76,7 @@ describe('a cashier’s shift in the real window', () => {
 
     // The frame has no shift again, and the books hold the count.
     await screen.getByText('No shift open').waitFor()
-    expect(await call(page, 'till:shifts:current')).toBeNull()
-    expect(await call(page, 'till:shifts:last-closed')).toMatchObject({ ref: current!.ref, openingCash: 5000, closingCash: 7500 })
+    expect(await ask(page, 'till:shifts:current')).toBeNull()
+    expect(await ask(page, 'till:shifts:last-closed')).toMatchObject({ ref: current!.ref, openingCash: 5000, closingCash: 7500 })
   })
 })

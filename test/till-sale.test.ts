@@ -1,44 +1,16 @@
-import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { ask, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
-const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'till-sale-shots-'))
+const shot = screenshots('sale')
 const started: RunningApp[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
-
-/** The browser of a copy that quit may still be writing its profile for a moment. */
-async function removeWhenQuiet(folder: string): Promise<void> {
-  const until = Date.now() + 20_000
-  for (;;) {
-    try {
-      fs.rmSync(folder, { recursive: true, force: true })
-      return
-    } catch (error) {
-      if (Date.now() > until) throw error
-      await new Promise((resolve) => setTimeout(resolve, 250))
-    }
-  }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`)
-  await page.screenshot({ path: file })
-  console.log(`screenshot: ${file}`)
-}
-
-type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: unknown }> } }
-async function call<T>(page: Page, key: string, args: unknown[] = []): Promise<T> {
-  const reply = await page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
-  if (!reply.ok) throw new Error(`${key} was refused: ${JSON.stringify(reply.error)}`)
-  return reply.value as T
-}
 
 /**
  * Ten of each product on the shelf of a main store, with stock kept. No screen receives stock
@@ -80,7 +52,7 @@ describe('a sale at the till, in the real window', () => {
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
-    expect(await call(page, 'display:set', [1])).toBeDefined()
+    expect(await ask(page, 'display:set', [1])).toBeDefined()
 
     await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
     await page.getByLabel('Business name').fill('Chez Aline')
@@ -91,8 +63,8 @@ describe('a sale at the till, in the real window', () => {
     await page.getByRole('button', { name: 'Start selling' }).click()
     await page.getByTestId('retail-frame').waitFor()
 
-    const soap = await call<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
-    const rice = await call<{ id: string }>(page, 'products:save', [null, { name: 'Rice', price: 2500, unitLabel: 'bag', trackStock: true }])
+    const soap = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
+    const rice = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Rice', price: 2500, unitLabel: 'bag', trackStock: true }])
     stockShelves(app.dataDir, [soap.id, rice.id])
     await page.reload()
     await page.getByTestId('retail-frame').waitFor()
@@ -103,7 +75,7 @@ describe('a sale at the till, in the real window', () => {
     await page.getByRole('button', { name: 'Open shift' }).click()
     await page.getByRole('dialog').waitFor({ state: 'detached' })
 
-    const products = await call<{ products: Array<{ id: number; name: string }> }>(page, 'till:catalog:get')
+    const products = await ask<{ products: Array<{ id: number; name: string }> }>(page, 'till:catalog:get')
     const tile = (name: string) => page.locator(`[data-product="${products.products.find((product) => product.name === name)!.id}"]`)
     await tile('Soap').click()
     await tile('Rice').click()
@@ -127,7 +99,7 @@ describe('a sale at the till, in the real window', () => {
     await done.waitFor({ state: 'detached' })
     expect(await lineCount(page)).toBe(0)
 
-    const filed = await call<{ sales: Array<{ total: number; payments: Array<{ methodName: string; amount: number }>; lines: unknown[] }> }>(page, 'till:sales:list', [{}])
+    const filed = await ask<{ sales: Array<{ total: number; payments: Array<{ methodName: string; amount: number }>; lines: unknown[] }> }>(page, 'till:sales:list', [{}])
     expect(filed.sales).toHaveLength(1)
     expect(filed.sales[0]).toMatchObject({ total: 4000, lines: [expect.anything(), expect.anything()] })
     expect(filed.sales[0]!.payments.map((payment) => [payment.methodName, payment.amount])).toEqual([
@@ -136,7 +108,7 @@ describe('a sale at the till, in the real window', () => {
     ])
     expect(shelfQuantities(app.dataDir, [soap.id, rice.id])).toEqual([9, 9])
     // The drawer holds the float and the cash half; the card half is the card's.
-    const shift = await call<{ salesCount: number; expectedCash: number; byMethod: Array<{ name: string; amount: number }> }>(page, 'till:shifts:summary', [null])
+    const shift = await ask<{ salesCount: number; expectedCash: number; byMethod: Array<{ name: string; amount: number }> }>(page, 'till:shifts:summary', [null])
     expect(shift).toMatchObject({ salesCount: 1, expectedCash: 7000 })
     expect(shift.byMethod.map((method) => [method.name, method.amount])).toEqual(expect.arrayContaining([['Cash', 2000], ['Card', 2000]]))
 

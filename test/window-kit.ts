@@ -1,0 +1,49 @@
+// What the whole-app screen tests share: calling the page's bridge, screenshots kept as run
+// artefacts in a temporary folder, and removing a data folder once its browser has let go.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+
+export interface VeskReply {
+  ok: boolean
+  value?: unknown
+  error?: { code?: string; message?: string }
+}
+type Vesk = { vesk: { invoke(key: string, args?: unknown[]): Promise<VeskReply> } }
+
+/** Calls an operation key through the page's bridge, as the page itself would, and answers the reply. */
+export function invoke(page: Page, key: string, args: unknown[] = []): Promise<VeskReply> {
+  return page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
+}
+
+/** Calls an operation key and answers its value, or fails the test with the refusal. */
+export async function ask<T = unknown>(page: Page, key: string, args: unknown[] = []): Promise<T> {
+  const reply = await invoke(page, key, args)
+  if (!reply.ok) throw new Error(`${key} was refused: ${JSON.stringify(reply.error)}`)
+  return reply.value as T
+}
+
+/** A taker of screenshots into a fresh temporary folder; each file's path is printed for the run's log. */
+export function screenshots(name: string): (page: Page, shot: string) => Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `till-${name}-shots-`))
+  return async (page, shot) => {
+    const file = path.join(folder, `${shot}.png`)
+    await page.screenshot({ path: file })
+    console.log(`screenshot: ${file}`)
+  }
+}
+
+/** The browser of a copy that quit may still be writing its profile for a moment. */
+export async function removeWhenQuiet(folder: string): Promise<void> {
+  const until = Date.now() + 20_000
+  for (;;) {
+    try {
+      fs.rmSync(folder, { recursive: true, force: true })
+      return
+    } catch (error) {
+      if (Date.now() > until) throw error
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  }
+}
