@@ -17,6 +17,8 @@ const books = vi.hoisted(() => ({
   requests: [] as { channel: string; args: unknown[] }[],
   refuse: null as string | null,
   clock: 0,
+  /** While set, a save waits for it: a slow books file. */
+  gate: null as Promise<void> | null,
 }))
 
 vi.mock('../../hosts', async (importOriginal) => ({
@@ -30,6 +32,7 @@ vi.mock('../../hosts', async (importOriginal) => ({
       return null
     }
     if (channel === 'holds:save') {
+      if (books.gate) await books.gate
       const request = args[0] as HeldBasket & { id?: string }
       if (request.id) books.holds = books.holds.filter((hold) => hold.id !== request.id)
       books.clock += 1
@@ -47,6 +50,7 @@ beforeEach(() => {
   books.requests.length = 0
   books.refuse = null
   books.clock = 0
+  books.gate = null
 })
 
 const SUGAR: TillProduct = { id: 12, name: 'Sugar', price: 1500, units: [], allowCustomPrice: false }
@@ -188,6 +192,25 @@ describe('holding and resuming baskets', () => {
     expect(saves().at(-1)).toMatchObject({ id: 'h1' })
     expect(books.holds.map((hold) => hold.id)).toEqual(['h2', 'h3'])
     expect(screen.getByTestId('on-screen').textContent).toBe('none')
+  })
+
+  it('saves once however often Hold is pressed while saving, and keeps what was added meanwhile as that held basket', async () => {
+    let release = () => undefined as void
+    books.gate = new Promise<void>((resolve) => (release = resolve))
+    render(<Screen products={[SUGAR, HONEY]} />)
+    await press('add sugar')
+    await press('Hold')
+    await press('Hold')
+    await press('add honey')
+    await act(async () => release())
+    expect(saves()).toHaveLength(1)
+    // The honey came after the save was sent: it stays on screen, with the sugar, as the basket now held.
+    expect(basketLines()).toEqual(['12:- Sugar 1', '14:-@900.00 Honey 1'])
+    expect(screen.getByTestId('on-screen').textContent).toBe('h1')
+    await press('Hold')
+    expect(saves().at(-1)).toMatchObject({ id: 'h1', lines: [expect.objectContaining({ name: 'Sugar' }), expect.objectContaining({ name: 'Honey' })] })
+    expect(books.holds.map((hold) => hold.id)).toEqual(['h2'])
+    expect(basketLines()).toEqual([])
   })
 
   it('marks the basket on screen, whose Resume only closes the dialog', async () => {

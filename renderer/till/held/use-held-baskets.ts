@@ -19,6 +19,8 @@ export interface HeldBasketsOptions {
 
 export interface HeldBaskets {
   holds: HeldBasket[]
+  /** A hold, resume or removal is under way; the others wait for it. */
+  working: boolean
   /** The held basket the basket on screen came from, if any; it goes with the sale as its hold id. */
   onScreenId: string | null
   /** Forgets the held basket on screen: the screen's clear calls it. */
@@ -53,47 +55,76 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
     }
   }, [])
 
-  const hold = useCallback(async () => {
+  // One change to the held baskets at a time: a second press while the first is saved would store
+  // the basket twice.
+  const busy = useRef(false)
+  const [working, setWorking] = useState(false)
+  const exclusive = useCallback(async (work: () => Promise<boolean>): Promise<boolean> => {
+    if (busy.current) return false
+    busy.current = true
+    setWorking(true)
+    try {
+      return await work()
+    } finally {
+      busy.current = false
+      setWorking(false)
+    }
+  }, [])
+
+  const holdOnScreen = useCallback(async () => {
     const basket = given.current.basket()
     if (basket.lines.length === 0) return true
+    const request = holdRequest(basket, onScreen.current)
+    let saved: { id?: unknown } | null
     try {
-      await call('holds:save', holdRequest(basket, onScreen.current))
+      saved = await call<{ id?: unknown } | null>('holds:save', request)
     } catch (failure) {
       given.current.onFailure(messageOf(failure))
       return false
     }
-    given.current.clear()
-    mark(null)
+    const now = given.current.basket()
+    if (JSON.stringify(holdRequest(now, onScreen.current)) === JSON.stringify(request)) {
+      given.current.clear()
+      mark(null)
+    } else if (typeof saved?.id === 'string') {
+      // The basket changed while it was saved: it stays on screen as the held basket it now is, so
+      // nothing added meanwhile is lost and holding it again saves over that one.
+      mark(saved.id)
+    }
     await refresh()
     return true
   }, [refresh])
 
+  const hold = useCallback(() => exclusive(holdOnScreen), [exclusive, holdOnScreen])
+
   const resume = useCallback(
-    async (held: HeldBasket) => {
-      if (held.id === onScreen.current) return true
-      // The basket on screen is held first, so that nothing is lost; a failure leaves it untouched.
-      if (given.current.basket().lines.length > 0 && !(await hold())) return false
-      given.current.restore({ lines: resumedLines(held, given.current.products()), saleDiscount: held.saleDiscount ?? null, customer: held.customer ?? null })
-      mark(held.id)
-      return true
-    },
-    [hold],
+    (held: HeldBasket) =>
+      exclusive(async () => {
+        if (held.id === onScreen.current) return true
+        // The basket on screen is held first, so that nothing is lost; a failure leaves it untouched.
+        if (given.current.basket().lines.length > 0 && !(await holdOnScreen())) return false
+        given.current.restore({ lines: resumedLines(held, given.current.products()), saleDiscount: held.saleDiscount ?? null, customer: held.customer ?? null })
+        mark(held.id)
+        return true
+      }),
+    [exclusive, holdOnScreen],
   )
 
   const remove = useCallback(
-    async (held: HeldBasket) => {
-      try {
-        await call('holds:remove', held.id)
-      } catch (failure) {
-        given.current.onFailure(messageOf(failure))
-        return false
-      }
-      if (onScreen.current === held.id) mark(null)
-      await refresh()
-      return true
-    },
-    [refresh],
+    (held: HeldBasket) =>
+      exclusive(async () => {
+        try {
+          await call('holds:remove', held.id)
+        } catch (failure) {
+          given.current.onFailure(messageOf(failure))
+          return false
+        }
+        if (onScreen.current === held.id) mark(null)
+        await refresh()
+        return true
+      }),
+    [exclusive, refresh],
   )
 
-  return { holds, onScreenId, forget, refresh, hold, resume, remove }
+  return { holds, working, onScreenId, forget, refresh, hold, resume, remove }
 }

@@ -984,7 +984,7 @@ export function SellScreen({
             </span>
           </div>
           <div className="mt-2 grid grid-cols-2 gap-2">
-            <Button variant="outline" disabled={lines.length === 0} onClick={() => void held.hold()}>
+            <Button variant="outline" disabled={lines.length === 0 || held.working} onClick={() => void held.hold()}>
               {t('sell.hold')}
             </Button>
             <Button
