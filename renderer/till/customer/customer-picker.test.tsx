@@ -179,6 +179,25 @@ describe('adding a customer for the sale', () => {
   })
 })
 
+describe('a customer saved after the picker was left', () => {
+  it('is given to nobody', async () => {
+    host.answers['customers:list'] = () => ({ results: [] })
+    const onPick = vi.fn()
+    const view = render(<CustomerPickerDialog open current={null} canCreate onClose={vi.fn()} onPick={onPick} />)
+    typeSearch('Late Larry')
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS))
+    fireEvent.click(screen.getAllByRole('button', { name: /New customer/ })[0]!)
+    let answer = (_record: CustomerRecord) => undefined as void
+    host.answers['customers:save'] = () => new Promise<CustomerRecord>((resolve) => (answer = resolve))
+    fireEvent.click(screen.getByRole('button', { name: 'Add and use' }))
+    await settle()
+    view.rerender(<CustomerPickerDialog open={false} current={null} canCreate onClose={vi.fn()} onPick={onPick} />)
+    await act(async () => answer({ id: 9, name: 'Late Larry', phone: null, tinNumber: null }))
+    await settle()
+    expect(onPick).not.toHaveBeenCalled()
+  })
+})
+
 describe('telling a phone number from a name', () => {
   it.each([
     ['+250 7', true],

@@ -208,6 +208,14 @@ export function NewSaleCustomerForm({ seed, onCancel, onSaved }: NewSaleCustomer
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const nameFirst = name === ''
+  // A save answered after the form was left attaches nobody: the cashier has moved on.
+  const gone = useRef(false)
+  useEffect(() => {
+    gone.current = false
+    return () => {
+      gone.current = true
+    }
+  }, [])
 
   const save = async (event: FormEvent) => {
     event.preventDefault()
@@ -220,8 +228,9 @@ export function NewSaleCustomerForm({ seed, onCancel, onSaved }: NewSaleCustomer
     setError(null)
     try {
       const saved = await call<CustomerRecord>('customers:save', { name: name.trim(), phone: phone.trim() || null, tinNumber: tin.trim() || null })
-      onSaved(saved)
+      if (!gone.current) onSaved(saved)
     } catch (failure) {
+      if (gone.current) return
       setError(messageOf(failure))
       setBusy(false)
     }

@@ -267,6 +267,14 @@ describe('the stock limit', () => {
     expect(document.querySelector('[data-product="12"]')!.hasAttribute('aria-disabled')).toBe(false)
   })
 
+  it('reads the held baskets again with the catalogue when the catalogue changes', async () => {
+    await openScreen(catalogOf([SUGAR]))
+    const reads = () => host.requests.filter((request) => request.channel === 'holds:list').length
+    const before = reads()
+    await act(async () => host.listeners.get('catalog:changed')!.forEach((listener) => listener(null)))
+    expect(reads()).toBe(before + 1)
+  })
+
   it('opens no payment when the shelf shrank below the basket, and shows the shortfall on its row', async () => {
     const onPay = vi.fn()
     await openScreen(limited(5), { PaymentDialog: (props) => (props.open ? (onPay(), null) : null) })

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, 
 import { useTranslation } from 'react-i18next'
 import { Archive, History, LayoutGrid, List, Plus, RefreshCw, ShoppingBasket, PackageSearch, UserRound, X } from 'lucide-react'
 import { call, formatMoney, subscribe } from '../../hosts'
-import { Badge, Button, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
+import { Badge, Button, ComingSoon, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
 import {
   basketStockShortfalls,
   basketTotals,
@@ -162,12 +162,13 @@ const sameId = (a: unknown, b: unknown) => (a ?? null) === (b ?? null)
 const unitOf = (unit: SellingUnit | null | undefined) => unit?.unit?.id ?? null
 
 function PaymentPlaceholder({ open, total, currency, onClose }: SellPaymentDialogProps) {
-  // Stands in until the payment dialog is mounted; it files nothing.
+  // Stands in where no payment dialog is given; it files nothing.
+  const { t } = useTranslation()
   return (
     <PosDialog open={open} onClose={onClose} title={formatMoney(total, currency)}>
-      <p data-placeholder="payment" className="text-sm text-muted-foreground">
-        Payment is not available on this till yet.
-      </p>
+      <div data-placeholder="payment">
+        <ComingSoon hint={t('sell.pay')} />
+      </div>
     </PosDialog>
   )
 }
@@ -235,6 +236,8 @@ export function SellScreen({
     setLines(next)
   }
   const focusSearch = () => searchBox.current?.focus()
+  // The held baskets are read again with the catalogue; their hook comes further down.
+  const refreshHeldRef = useRef<() => Promise<void>>(() => Promise.resolve())
 
   const load = useCallback(async () => {
     try {
@@ -247,7 +250,10 @@ export function SellScreen({
 
   useEffect(() => {
     void load()
-    return subscribe('catalog:changed', () => void load())
+    return subscribe('catalog:changed', () => {
+      void load()
+      void refreshHeldRef.current()
+    })
   }, [load])
 
   const shiftRef = shift?.ref ?? null
@@ -507,6 +513,7 @@ export function SellScreen({
   customerRef.current = customer
   const { refresh: refreshHeld } = held
   useEffect(() => void refreshHeld(), [refreshHeld])
+  refreshHeldRef.current = refreshHeld
 
   const pinLot = (key: string, lotId: number | string | null) => {
     setBasket(linesRef.current.map((line) => (line.key === key ? { ...line, lotPreference: lotId === null ? null : [lotId as number] } : line)))
@@ -1073,7 +1080,7 @@ export function SellScreen({
         onClose={() => setDialog(null)}
         onPick={(picked) => {
           setCustomer(picked)
-          setDialog(null)
+          setDialog((open) => (open?.kind === 'customer' ? null : open))
         }}
       />
       <LotPickerDialog
@@ -1092,7 +1099,8 @@ export function SellScreen({
         currency={currency}
         onClose={() => setDialog(null)}
         onResume={(hold) => {
-          void held.resume(hold).then((done) => done && setDialog(null))
+          // Only the held-baskets dialog closes: another may have opened while the basket was saved.
+          void held.resume(hold).then((done) => done && setDialog((open) => (open?.kind === 'held' ? null : open)))
         }}
         onRemove={held.remove}
       />
