@@ -57,8 +57,8 @@ describe('selling at the till, in the real window', () => {
     await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
     await ask(page, 'session:sign-in', ['482913'])
     const grocery = await ask<{ id: number }>(page, 'till:products:save-category', [{ name: 'Grocery' }])
-    const sugar = await ask<{ id: number }>(page, 'till:products:save', [{ name: 'Sugar', itemCode: 'SUG', barcode: SUGAR_BARCODE, categoryId: grocery.id, unitLabel: 'Bag', price: 1500 }])
-    const beef = await ask<{ id: number }>(page, 'till:products:save', [{ name: 'Beef', itemCode: 'BEEF', categoryId: grocery.id, unitLabel: 'kg', price: 3000, soldByWeight: true }])
+    await ask(page, 'till:products:save', [{ name: 'Sugar', itemCode: 'SUG', barcode: SUGAR_BARCODE, categoryId: grocery.id, unitLabel: 'Bag', price: 1500 }])
+    await ask(page, 'till:products:save', [{ name: 'Beef', itemCode: 'BEEF', categoryId: grocery.id, unitLabel: 'kg', price: 3000, soldByWeight: true }])
     await ask(page, 'till:shifts:open', [{ openingCash: 0 }])
     seedBulkProducts(app.dataDir, grocery.id)
 
@@ -117,36 +117,22 @@ describe('selling at the till, in the real window', () => {
     expect(shown).toMatch(/4,050/)
     await shot(page, 'sell-basket')
 
-    // Pay opens the payment dialog (paying through it is the sale test's); here the basket the screen
-    // shows is filed through the till key, to compare the books' total with the screen's.
+    // Paid in cash through the payment dialog, which opens at the whole total: the books file the
+    // basket the screen showed, the weighed line and the sale discount with it.
     await page.getByRole('button', { name: /^Pay · / }).click()
-    await page.getByRole('dialog').waitFor()
-    await page.keyboard.press('Escape')
-    const methods = await ask<Array<{ id: number; name: string; mode: string }>>(page, 'till:catalog:payment-methods')
-    // On local books a product's one selling unit and its unit of measure both carry the product's id.
-    const lineOf = (product: { id: number }, name: string, unitName: string, quantity: number, unitPrice: number, weighed: boolean) => ({
-      productId: product.id,
-      productUnitId: String(product.id),
-      unitId: product.id,
-      name,
-      unitName,
-      quantity,
-      unitPrice,
-      discountPercent: 0,
-      taxRate: 0,
-      ...(weighed ? { weighed: true } : {}),
-      lotPreference: null,
-    })
-    const cash = methods.find((method) => method.mode === 'cash')!
-    const sale = await ask<{ total: number; lines: unknown[] }>(page, 'till:sales:complete', [{
-      lines: [lineOf(sugar, 'Sugar', 'Bag', 2, 1500, false), lineOf(beef, 'Beef', 'kg', 0.5, 3000, true)],
-      payments: [{ methodId: cash.id, methodMode: 'cash', methodName: cash.name, tendered: 5000 }],
-      saleDiscount: { type: 'percentage', value: 10, notes: null },
-      customer: null,
-      holdId: null,
-      clientReference: randomUUID(),
-    }])
+    await page.getByTestId('pay-complete').click()
+    const done = page.getByTestId('sale-complete')
+    await done.waitFor()
+    expect(await done.getByTestId('sale-complete-total').innerText()).toContain(new Intl.NumberFormat('en-US').format(4050))
+    const filed = await ask<{ sales: Array<{ total: number; saleDiscount: unknown; lines: Array<{ name: string; quantity: number }> }> }>(page, 'till:sales:list', [{}])
+    expect(filed.sales).toHaveLength(1)
+    const sale = filed.sales[0]!
     expect(sale.total).toBe(4050)
+    expect(sale.saleDiscount).toMatchObject({ type: 'percentage', value: 10 })
+    expect(sale.lines.map((line) => [line.name, line.quantity]).sort()).toEqual([
+      ['Beef', 0.5],
+      ['Sugar', 2],
+    ])
     expect(shown).toContain(new Intl.NumberFormat('en-US').format(sale.total))
   })
 })
