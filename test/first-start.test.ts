@@ -39,7 +39,14 @@ describe('the first start of a computer, in the real window', () => {
     expect(cloud!.y + cloud!.height).toBeLessThanOrEqual(local!.y)
     await chooser.setViewportSize({ width: 1280, height: 800 })
 
-    await chooser.locator('button[data-choice="local"]').click()
+    // The choice relaunches the app at once, so the window may close before the click is reported
+    // done; the relaunch that follows is what shows the choice was taken.
+    await chooser
+      .locator('button[data-choice="local"]')
+      .click()
+      .catch((error: unknown) => {
+        if (!(error instanceof Error && error.message.includes('has been closed'))) throw error
+      })
     const next = await app.followRelaunch()
     relaunched.push(next)
     const page = next.page
