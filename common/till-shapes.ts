@@ -77,18 +77,8 @@ export interface TillSaleRequest {
   signLater?: boolean
 }
 
-export interface TillSaleLine {
-  productId: number
-  productUnitId: string | null
-  unitId: number | null
-  name: string
-  unitName: string | null
-  quantity: number
-  unitPrice: number
-  discountPercent: number
-  taxRate: number
-  weighed?: true
-}
+/** A filed sale's line: the basket line it was sold as. */
+export type TillSaleLine = Omit<BasketLine, 'key'>
 
 export interface TillSalePayment {
   methodId: number
