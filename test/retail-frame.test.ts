@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { invoke, removeWhenQuiet, screenshots } from './window-kit'
+import { invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('retail-frame')
@@ -48,14 +48,7 @@ describe('the retail frame, in the real window', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     expect(await invoke(page, 'display:set', [1])).toMatchObject({ ok: true })
 
-    await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
-    await page.getByLabel('Business name').fill('Chez Aline')
-    await page.getByRole('button', { name: 'Continue' }).click()
-    await page.getByLabel('Your name').fill('Aline Uwase')
-    await page.getByLabel('Six-digit passcode').fill('482913')
-    await page.getByLabel('The passcode again').fill('482913')
-    await page.getByRole('button', { name: 'Start selling' }).click()
-    await page.getByTestId('retail-frame').waitFor()
+    await setUpShopThroughForm(page)
     expect(await page.getByTestId('business-block').innerText()).toBe('Chez Aline\nOwner')
 
     await lock(page, 'Aline Uwase')

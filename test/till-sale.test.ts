@@ -2,7 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, removeWhenQuiet, screenshots } from './window-kit'
+import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('sale')
@@ -54,14 +54,7 @@ describe('a sale at the till, in the real window', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     expect(await ask(page, 'display:set', [1])).toBeDefined()
 
-    await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
-    await page.getByLabel('Business name').fill('Chez Aline')
-    await page.getByRole('button', { name: 'Continue' }).click()
-    await page.getByLabel('Your name').fill('Aline Uwase')
-    await page.getByLabel('Six-digit passcode').fill('482913')
-    await page.getByLabel('The passcode again').fill('482913')
-    await page.getByRole('button', { name: 'Start selling' }).click()
-    await page.getByTestId('retail-frame').waitFor()
+    await setUpShopThroughForm(page)
 
     const soap = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
     const rice = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Rice', price: 2500, unitLabel: 'bag', trackStock: true }])

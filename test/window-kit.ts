@@ -47,3 +47,15 @@ export async function removeWhenQuiet(folder: string): Promise<void> {
     }
   }
 }
+
+/** Sets a shop up through the first set-up form with its defaults, and waits for its owner's retail frame. */
+export async function setUpShopThroughForm(page: Page, shop = 'Chez Aline', owner = 'Aline Uwase', passcode = '482913'): Promise<void> {
+  await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
+  await page.getByLabel('Business name').fill(shop)
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await page.getByLabel('Your name').fill(owner)
+  await page.getByLabel('Six-digit passcode').fill(passcode)
+  await page.getByLabel('The passcode again').fill(passcode)
+  await page.getByRole('button', { name: 'Start selling' }).click()
+  await page.getByTestId('retail-frame').waitFor()
+}
