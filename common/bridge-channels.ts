@@ -115,6 +115,10 @@ export const IPC_CHANNELS = [
   'auth:activity',
   // catalog
   'catalog:get',
+  'catalog:summary',
+  'catalog:search',
+  'catalog:lookup',
+  'catalog:products',
   'catalog:refresh',
   'catalog:payment-methods',
   // sales

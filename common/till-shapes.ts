@@ -274,6 +274,58 @@ export interface TillCatalog {
   refreshedAt: string
 }
 
+/**
+ * What the sell screen asks instead of the whole catalogue: the books answer it from their
+ * indexes, a page at a time, so the screen never waits for every product.
+ */
+export const CATALOG_PAGE_SIZE = 100
+
+/** The catalogue's facts that do not grow with the number of products. */
+export interface TillCatalogSummary {
+  /** Active products; 0 shows the empty-catalogue state. */
+  productCount: number
+  categories: Array<{ id: number; name: string; count: number }>
+  stockTracked: boolean
+  lotPolicy: TillLotPolicy
+  allowNegativeStock: boolean
+  version: string
+  refreshedAt: string
+}
+
+/** "catalog:search": a trimmed, case- and accent-blind substring of name, code or barcode, or a category when the term is empty. */
+export interface TillCatalogSearch {
+  term: string
+  categoryId: number | null
+  offset: number
+  /** At most `CATALOG_PAGE_SIZE`. */
+  limit: number
+}
+
+/** Some products with the stock figures and lots of those products alone. */
+export interface TillProductRows {
+  products: TillProduct[]
+  /** Keyed as `TillCatalog.stock`, for the products given only. */
+  stock: Record<string, number>
+  lots: []
+}
+
+/** One page of a search, in the catalogue's order (by name). */
+export interface TillCatalogPage extends TillProductRows {
+  /** Every product that matches, of which `products` is the page from `offset`. */
+  total: number
+  offset: number
+}
+
+/** "catalog:lookup": the product whose code or barcode is exactly the scanned code, answered as `TillProductRows` of one product or none. */
+export interface TillCatalogLookup {
+  code: string
+}
+
+/** "catalog:products": the products of the given ids (the basket's, a held basket's), active or not. */
+export interface TillProductsById {
+  ids: number[]
+}
+
 /** The product form of the shared product screens. */
 export interface TillProductForm {
   id?: number | null

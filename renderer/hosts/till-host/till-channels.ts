@@ -19,6 +19,10 @@ export const TILL_CHANNELS = [
   'shifts:close',
   // catalogue, products, taxes and reports
   'catalog:get',
+  'catalog:summary',
+  'catalog:search',
+  'catalog:lookup',
+  'catalog:products',
   'products:save',
   'products:set-archived',
   'products:archived',
