@@ -1,0 +1,41 @@
+/**
+ * The sell screen's catalogue filter, as one rule: the books answer it from their search index,
+ * a page held in memory (the cloud books' cached catalogue) answers it with this function, and the
+ * tests hold the index to it.
+ */
+
+/** Text as the search compares it: trimmed, lower-cased, accents removed ("Gâteau" reads "gateau"). */
+export function searchFold(value: string | null | undefined): string {
+  return String(value ?? '')
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .trim()
+}
+
+export interface SearchableProduct {
+  name: string
+  itemCode?: string | null
+  barcode?: string | null
+  category?: { id: number | string } | null
+}
+
+/**
+ * Products whose name, code or barcode contains the term, whatever the category; with no term,
+ * every product or those of the chosen category. The order of `products` is kept.
+ */
+export function filterCatalog<P extends SearchableProduct>(
+  products: readonly P[],
+  search: { term: string; categoryId: number | string | null },
+): P[] {
+  const term = searchFold(search.term)
+  if (term !== '') {
+    return products.filter(
+      (product) =>
+        searchFold(product.name).includes(term) || searchFold(product.itemCode).includes(term) || searchFold(product.barcode).includes(term),
+    )
+  }
+  if (search.categoryId === null) return [...products]
+  const chosen = String(search.categoryId)
+  return products.filter((product) => product.category != null && String(product.category.id) === chosen)
+}
