@@ -1,6 +1,7 @@
 /** The sell screen's basket: line keys, prices and units of the catalogue, the catalogue filter. */
 import type { TFunction } from 'i18next'
 import { asNumber, roundWeight, type SaleDiscount } from '../../../common/sale'
+import type { BasketLine } from '../../../common/till-shapes'
 import type { SellingUnit, TillProduct } from './catalog'
 
 export const SELL_PAGE_SIZE = 100
@@ -8,19 +9,13 @@ export const VIEW_KEY = 'pos.productView'
 
 export type ProductView = 'list' | 'grid'
 
-/** A basket line as the screen keeps it; everything but `key` is sent when the sale is filed. */
-export interface SellLine {
+/**
+ * A basket line as the screen keeps it: the books' basket line with its key, which is never sent,
+ * and a selling unit id that a cloud catalogue may give as a number.
+ */
+export interface SellLine extends Omit<BasketLine, 'productUnitId'> {
   key: string
-  productId: number | string
   productUnitId: number | string | null
-  unitId: number | string | null
-  name: string
-  unitName: string | null
-  quantity: number
-  unitPrice: number
-  discountPercent: number
-  taxRate: number
-  weighed?: true
   lotPreference?: number[] | null
 }
 

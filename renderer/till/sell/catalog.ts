@@ -1,13 +1,19 @@
-/** The till's catalogue as "catalog:get" answers it under both kinds of books, as far as selling reads it. */
+/**
+ * The catalogue as selling reads it, under both kinds of books. The local books' answers are the
+ * shapes of common/till-shapes.ts; a cloud catalogue carries more (several selling units, lots,
+ * lot-tracked products), so the screen reads the wider shape below, and the checks at the end
+ * keep the local shapes inside it.
+ */
+import type { TillCatalog as LocalCatalog, TillCatalogSummary, TillProduct as LocalProduct } from '../../../common/till-shapes'
 import type { Lot } from '../sale-rules'
 
 export interface UnitOfMeasure {
-  id: number | string
+  id: number
   name?: string | null
   abbreviation?: string | null
 }
 
-/** A selling unit of a product; its `id` is the product unit, `unit.id` the unit of measure. */
+/** A selling unit of a product; its `id` is the product unit (text under local books), `unit.id` the unit of measure. */
 export interface SellingUnit {
   id: number | string
   price?: number | string | null
@@ -16,28 +22,28 @@ export interface SellingUnit {
 }
 
 export interface TillProduct {
-  id: number | string
+  id: number
   name: string
   itemCode?: string | null
   barcode?: string | null
-  category?: { id: number | string; name: string } | null
+  category?: { id: number; name: string } | null
   price?: number | string | null
   units?: SellingUnit[] | null
   allowCustomPrice?: boolean | null
+  /** "WEIGHT" sells by weight; "BATCH" marks a lot-tracked product. */
   inventoryTrackingType?: string | null
   trackInventory?: boolean | null
   tax?: { rate?: number | string | null } | null
 }
 
-export interface TillCategory {
-  id: number | string
-  name: string
-  count: number
-}
+export type TillCategory = TillCatalogSummary['categories'][number]
 
-export interface TillLot extends Omit<Lot, 'productId' | 'unitId'> {
-  productId: number | string
-  unitId?: number | string | null
+export type TillLot = Lot
+
+export interface LotPolicy {
+  enabled?: boolean
+  selling?: boolean
+  expiryWarningDays?: number | null
 }
 
 export interface TillCatalog {
@@ -46,8 +52,12 @@ export interface TillCatalog {
   stock: Record<string, number | null>
   stockTracked: boolean
   lots: TillLot[]
-  lotPolicy?: { enabled?: boolean; selling?: boolean; expiryWarningDays?: number | null } | null
+  lotPolicy?: LotPolicy | null
   allowNegativeStock: boolean
   version?: unknown
   refreshedAt?: unknown
 }
+
+// Fails to build when the local books' answers leave the shape the screen reads.
+type Fits<Narrow extends Wide, Wide> = [Narrow, Wide]
+export type LocalShapesFit = [Fits<LocalProduct, TillProduct>, Fits<LocalCatalog, TillCatalog>, Fits<TillCatalogSummary['lotPolicy'], LotPolicy>]

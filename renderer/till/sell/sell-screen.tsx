@@ -1,56 +1,32 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Archive, History, LayoutGrid, List, Plus, RefreshCw, ShoppingBasket, PackageSearch, UserRound, X } from 'lucide-react'
-import { call, formatMoney, subscribe } from '../../hosts'
+import { Archive, History, LayoutGrid, List, ShoppingBasket, UserRound, X } from 'lucide-react'
+import { formatMoney } from '../../hosts'
 import { Badge, Button, ComingSoon, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
-import {
-  basketStockShortfalls,
-  basketTotals,
-  lineSubtotal,
-  planBasketLots,
-  productStockKey,
-  round2,
-  roundWeight,
-  stockRoom,
-  todayKey,
-  type Lot,
-  type LotPlan,
-  type SaleDiscount,
-  type StockLimit,
-  type TenderLine,
-} from '../sale-rules'
+import { lineSubtotal, planBasketLots, stockRoom, todayKey, type LotPlan, type TenderLine } from '../sale-rules'
+import { BasketFooter } from './basket-footer'
 import { BasketRow, CategoryChip, shake } from './basket-row'
-import {
-  SELL_PAGE_SIZE,
-  VIEW_KEY,
-  allowsCustomPrice,
-  productFilter,
-  lineKey,
-  readView,
-  refusalText,
-  saleDiscountLabel,
-  sellableUnits,
-  unitPrice,
-  type ProductView,
-  type SellLine,
-} from './basket'
-import type { SellingUnit, TillCatalog, TillProduct } from './catalog'
+import { VIEW_KEY, allowsCustomPrice, readView, refusalText, sellableUnits, unitPrice, type ProductView, type SellLine } from './basket'
+import type { TillProduct } from './catalog'
 import { CustomerPickerDialog, type SaleCustomer } from '../customer'
 import { HeldBasketsDialog, useHeldBaskets } from '../held'
 import { LotPickerDialog } from '../lots'
 import { LotChip } from './lot-chip'
-import { CustomPriceDialog, WeighDialog, type PriceRequest, type WeighRequest } from './price-dialogs'
+import { CustomPriceDialog, WeighDialog } from './price-dialogs'
+import { ProductPanel } from './product-panel'
 import { SaleDiscountDialog } from './sale-discount-dialog'
-import { matchScan } from './scan'
-import { isSoldByWeight, weightUnitLabel } from './weighing'
+import { sameId, stockLines, unitOf, useBasket } from './use-basket'
+import { useCatalogSource } from './use-catalog-source'
+import { useProductAdding } from './use-product-adding'
+import { useSaleCompletion, type BuyerFields, type PaymentMethod } from './use-sale-completion'
+import { useScanKeys } from './use-scan-keys'
+import { useShiftSalesCount } from './use-shift-sales-count'
 import { ShiftSalesPage as ShiftSales } from '../shift'
 
-/** Below this much over the room a quantity still fits, so that a sum of thousandths is not refused. */
-const FIT_TOLERANCE = 1e-9
-const REFUSAL_MS = 2200
-const NO_MATCH_MS = 2500
-/** The user-timing measure of the catalogue filter's latest run. */
-export const FILTER_MEASURE = 'sell:filter'
+export { FILTER_MEASURE } from './use-catalog-source'
+export type { BuyerFields, PaymentMethod } from './use-sale-completion'
+
+const CLEAR_CONFIRM_MS = 4000
 
 /** The signed-in session as far as the screen reads it: the member's grants. */
 export interface SellSession {
@@ -59,23 +35,6 @@ export interface SellSession {
 
 export interface SellShift {
   ref: unknown
-}
-
-export interface PaymentMethod {
-  id: number | string
-  name: string
-  mode: string
-  [field: string]: unknown
-}
-
-/** The buyer fields the payment dialog hands back with its tender lines. */
-export interface BuyerFields {
-  buyerKind?: unknown
-  customerName?: unknown
-  customerPhone?: unknown
-  customerTin?: unknown
-  purchaseCode?: unknown
-  generateEbm?: unknown
 }
 
 /** What the sell screen gives the payment dialog; the dialog itself is mounted through the `PaymentDialog` prop. */
@@ -136,30 +95,8 @@ export interface SellScreenProps {
   ShiftSalesPage?: ComponentType<SellShiftSalesProps>
 }
 
-interface Refusal {
-  productId: number | string
-  unitId: number | string | null
-  left: number
-  at: number
-}
-
-type Dialog =
-  | { kind: 'unit'; product: TillProduct }
-  | { kind: 'weigh'; product: TillProduct; unit: SellingUnit | null; customPrice?: number; lineKey?: string; request: WeighRequest }
-  | { kind: 'price'; product: TillProduct; unit: SellingUnit | null; lineKey?: string; request: PriceRequest }
-  | { kind: 'discount' }
-  | { kind: 'pay' }
-  | { kind: 'customer' }
-  | { kind: 'lot'; lineKey: string }
-  | { kind: 'held' }
-  | null
-
-// Ids are only compared, never computed with; the local books give some of them as text.
-type Id = number
-const id = (value: number | string | null | undefined) => (value ?? null) as Id
-const sameId = (a: unknown, b: unknown) => (a ?? null) === (b ?? null)
-
-const unitOf = (unit: SellingUnit | null | undefined) => unit?.unit?.id ?? null
+/** The screen's own dialogs; those on the way to a basket line belong to `useProductAdding`. */
+type Dialog = { kind: 'discount' } | { kind: 'pay' } | { kind: 'customer' } | { kind: 'lot'; lineKey: string } | { kind: 'held' } | null
 
 function PaymentPlaceholder({ open, total, currency, onClose }: SellPaymentDialogProps) {
   // Stands in where no payment dialog is given; it files nothing.
@@ -171,15 +108,6 @@ function PaymentPlaceholder({ open, total, currency, onClose }: SellPaymentDialo
       </div>
     </PosDialog>
   )
-}
-
-function StockMark({ figure, soldOut, compact }: { figure: number; soldOut: boolean; compact: boolean }) {
-  const { t } = useTranslation()
-  if (soldOut || figure <= 0) {
-    return <Badge variant="danger">{soldOut && figure > 0 ? t('sell.allInBasket') : t('sell.soldOut')}</Badge>
-  }
-  const shown = round2(figure)
-  return <Badge variant={figure <= 5 ? 'warning' : 'secondary'}>{compact ? t('sell.left', { count: shown }) : shown}</Badge>
 }
 
 export function SellScreen({
@@ -207,75 +135,83 @@ export function SellScreen({
   const mayViewCustomers = grants.includes('view_customers')
   const stockManaged = useStockManaged()
 
-  const [catalog, setCatalog] = useState<TillCatalog | null>(null)
-  const [methods, setMethods] = useState<PaymentMethod[]>([])
-  const [search, setSearch] = useState('')
-  const [categoryId, setCategoryId] = useState<number | string | null>(null)
-  const [shownCount, setShownCount] = useState(SELL_PAGE_SIZE)
   const [view, setView] = useState<ProductView>(readView)
-  const [lines, setLines] = useState<SellLine[]>([])
-  const linesRef = useRef<SellLine[]>([])
-  const [saleDiscount, setSaleDiscount] = useState<SaleDiscount | null>(null)
-  const [touched, setTouched] = useState<{ key: string; at: number } | null>(null)
-  const [refusal, setRefusal] = useState<Refusal | null>(null)
   const [payRefusedAt, setPayRefusedAt] = useState(0)
   const [notice, setNotice] = useState<string | null>(null)
   const [dialog, setDialog] = useState<Dialog>(null)
-  const [payBusy, setPayBusy] = useState(false)
-  const [payError, setPayError] = useState<string | null>(null)
-  const [refreshing, setRefreshing] = useState(false)
   const [confirmClear, setConfirmClear] = useState(false)
-  const [customer, setCustomer] = useState<SaleCustomer | null>(null)
-  const searchBox = useRef<HTMLInputElement>(null)
-  const [completed, setCompleted] = useState<{ sale: unknown } | null>(null)
   const [shiftSalesShown, setShiftSalesShown] = useState(false)
-  const [shiftSales, setShiftSales] = useState(0)
-
-  const setBasket = (next: SellLine[]) => {
-    linesRef.current = next
-    setLines(next)
-  }
+  const searchBox = useRef<HTMLInputElement>(null)
   const focusSearch = () => searchBox.current?.focus()
-  // The held baskets are read again with the catalogue; their hook comes further down.
-  const refreshHeldRef = useRef<() => Promise<void>>(() => Promise.resolve())
 
-  const load = useCallback(async () => {
-    try {
-      setCatalog(await call<TillCatalog>('catalog:get'))
-      setMethods((await call<PaymentMethod[]>('catalog:payment-methods')) ?? [])
-    } catch {
-      // The screen keeps what it had; the next event or sale loads again.
-    }
-  }, [])
+  // The hooks below reach one another through these, read when they act, never while the screen draws.
+  const later = useRef({ refreshHeld: () => Promise.resolve(), loadMethods: () => Promise.resolve() })
 
-  useEffect(() => {
-    void load()
-    return subscribe('catalog:changed', () => {
-      void load()
-      void refreshHeldRef.current()
-    })
-  }, [load])
+  const source = useCatalogSource({
+    afterLoad: () => later.current.loadMethods(),
+    onChanged: () => void later.current.refreshHeld(),
+    onFailure: setNotice,
+  })
+  const basket = useBasket({ limit: source.limit })
+  const { lines, saleDiscount, customer, totals, touched, refusal, shortfalls } = basket
+  const shiftSales = useShiftSalesCount(shift?.ref ?? null)
 
-  const shiftRef = shift?.ref ?? null
-  const recount = useCallback(async () => {
-    if (shiftRef === null || shiftRef === undefined) {
-      setShiftSales(0)
-      return
-    }
-    try {
-      const page = await call<{ count?: unknown } | null>('sales:list', { shiftRef, limit: 1 })
-      setShiftSales(Number(page?.count) || 0)
-    } catch {
-      // The count shown stays as it was.
-    }
-  }, [shiftRef])
-  useEffect(() => {
-    void recount()
-    return subscribe('sync:status', () => void recount())
-  }, [recount])
+  const clear = () => {
+    basket.empty()
+    setConfirmClear(false)
+    held.forget()
+  }
 
-  // A new search or category starts at the first page again.
-  useEffect(() => setShownCount(SELL_PAGE_SIZE), [search, categoryId])
+  const held = useHeldBaskets({
+    basket: basket.current,
+    products: () => source.products(),
+    clear: () => clear(),
+    restore: basket.restore,
+    onFailure: setNotice,
+  })
+  const { refresh: refreshHeld } = held
+  useEffect(() => void refreshHeld(), [refreshHeld])
+
+  const adding = useProductAdding({
+    addLine: basket.addLine,
+    setWeight: basket.setWeight,
+    setPrice: basket.setPrice,
+    productOf: source.productOf,
+    focusSearch,
+  })
+
+  const completion = useSaleCompletion({
+    basket: () => ({ ...basket.current(), holdId: held.onScreenId }),
+    blockedReason,
+    hasShift: Boolean(shift),
+    onNeedShift,
+    short: () => source.limit !== null && shortfalls.length > 0,
+    onShortRefused: () => setPayRefusedAt(performance.now()),
+    openPayment: () => setDialog({ kind: 'pay' }),
+    closePayment: () => setDialog(null),
+    say: setNotice,
+    showsCompleted: Boolean(SaleCompleteDialog),
+    onFiled: (sale) => {
+      clear()
+      onSaleCompleted?.(sale)
+      void refreshHeld()
+      void shiftSales.recount()
+      source.reload()
+    },
+  })
+  later.current = { refreshHeld, loadMethods: completion.loadMethods }
+
+  const { onScan } = useScanKeys({
+    searchBox,
+    ready: source.loaded,
+    find: source.find,
+    pick: adding.pick,
+    setSearch: source.setSearch,
+    say: setNotice,
+    keysElsewhere: dialog !== null || adding.dialog !== null || completion.completed !== null || shiftSalesShown,
+    hasLines: lines.length > 0,
+    startPay: completion.startPay,
+  })
 
   // A refused product shakes where it is shown; a newer refusal shakes it again.
   const productArea = useRef<HTMLDivElement>(null)
@@ -287,370 +223,32 @@ export function SellScreen({
   }, [refusal])
 
   useEffect(() => {
-    if (!refusal) return
-    const timer = setTimeout(() => setRefusal((now) => (now === refusal ? null : now)), REFUSAL_MS)
-    return () => clearTimeout(timer)
-  }, [refusal])
-
-  useEffect(() => {
     if (!confirmClear) return
-    const timer = setTimeout(() => setConfirmClear(false), 4000)
+    const timer = setTimeout(() => setConfirmClear(false), CLEAR_CONFIRM_MS)
     return () => clearTimeout(timer)
   }, [confirmClear])
 
-  const products = useMemo(() => catalog?.products ?? [], [catalog])
-  const filterOf = useMemo(() => productFilter(products), [products])
-  const filtered = useMemo(() => {
-    const started = performance.now()
-    const found = filterOf(search, categoryId)
-    // Only the latest is kept: the measure shows how long a keystroke's filtering took.
-    performance.clearMeasures?.(FILTER_MEASURE)
-    performance.measure?.(FILTER_MEASURE, { start: started, end: performance.now() })
-    return found
-  }, [filterOf, search, categoryId])
-  const shown = filtered.slice(0, shownCount)
-
-  const limit: StockLimit | null = useMemo(() => {
-    if (!catalog || catalog.allowNegativeStock !== false) return null
-    return {
-      allowNegativeStock: false,
-      stockTracked: catalog.stockTracked,
-      stock: catalog.stock ?? {},
-      untracked: new Set(catalog.products.filter((product) => product.trackInventory === false).map((product) => id(product.id))),
-    }
-  }, [catalog])
-
-  const stockLines = (basket: readonly SellLine[]) =>
-    basket.map((line) => ({ key: line.key, productId: id(line.productId), unitId: id(line.unitId), quantity: line.quantity, name: line.name }))
-
-  /** Whether the shelf holds the quantity besides the basket; a refusal is shown on the product and its row. */
-  const fitsShelf = (productId: number | string, unitId: number | string | null, quantity: number, leaveOut?: string) => {
-    if (!limit) return true
-    const room = stockRoom(limit, id(productId), id(unitId), stockLines(linesRef.current), leaveOut)
-    if (room === null || quantity <= room + FIT_TOLERANCE) return true
-    setRefusal({ productId, unitId, left: room, at: performance.now() })
-    return false
-  }
-
-  const shortfalls = useMemo(() => (limit ? basketStockShortfalls(limit, stockLines(lines)) : []), [limit, lines])
-
+  const { lots, lotSelling, productOf } = source
   const lotPlans = useMemo(() => {
-    if (!catalog?.lotPolicy?.selling) return new Map<string, LotPlan>()
+    if (!lotSelling) return new Map<string, LotPlan>()
     const tracked = lines.filter((line) => {
-      const product = catalog.products.find((candidate) => sameId(candidate.id, line.productId))
+      const product = productOf(line.productId)
       return product?.inventoryTrackingType === 'BATCH' && product.trackInventory !== false
     })
     return planBasketLots(
-      (catalog.lots ?? []) as unknown as Lot[],
-      tracked.map((line) => ({ key: line.key, productId: id(line.productId), unitId: id(line.unitId), quantity: line.quantity, preferred: line.lotPreference ?? null })),
+      lots,
+      tracked.map((line) => ({ key: line.key, productId: line.productId, unitId: line.unitId, quantity: line.quantity, preferred: line.lotPreference ?? null })),
       todayKey(),
     )
-  }, [catalog, lines])
+  }, [lots, lotSelling, productOf, lines])
 
-  const totals = useMemo(() => basketTotals(lines, saleDiscount), [lines, saleDiscount])
-
-  const addLine = (product: TillProduct, unit: SellingUnit | null, quantity = 1, customPrice?: number) => {
-    if (!fitsShelf(product.id, unitOf(unit), quantity)) return
-    const price = customPrice ?? unitPrice(product, unit)
-    const key = lineKey(product, unit, price)
-    const weighed = isSoldByWeight(product)
-    setTouched({ key, at: performance.now() })
-    const basket = linesRef.current
-    const existing = basket.find((line) => line.key === key)
-    if (existing) {
-      const sum = existing.quantity + quantity
-      setBasket(basket.map((line) => (line === existing ? { ...line, quantity: weighed ? roundWeight(sum) : sum } : line)))
-      return
-    }
-    const line: SellLine = {
-      key,
-      productId: product.id,
-      productUnitId: unit?.id ?? null,
-      unitId: unitOf(unit),
-      name: product.name,
-      unitName: weighed ? weightUnitLabel(unit?.unit) : (unit?.unit?.name ?? null),
-      quantity: weighed ? roundWeight(quantity) : quantity,
-      unitPrice: price,
-      discountPercent: 0,
-      taxRate: Number(product.tax?.rate) || 0,
-      lotPreference: null,
-    }
-    if (weighed) line.weighed = true
-    setBasket([...basket, line])
-  }
-
-  const weighFor = (product: TillProduct, unit: SellingUnit | null, price: number, extra: { customPrice?: number; lineKey?: string; current?: number } = {}) =>
-    setDialog({
-      kind: 'weigh',
-      product,
-      unit,
-      customPrice: extra.customPrice,
-      lineKey: extra.lineKey,
-      request: { name: product.name, unitPrice: price, unitLabel: weightUnitLabel(unit?.unit), current: extra.current },
-    })
-
-  const choose = (product: TillProduct, unit: SellingUnit | null) => {
-    if (allowsCustomPrice(product)) {
-      setDialog({
-        kind: 'price',
-        product,
-        unit,
-        request: { name: product.name, defaultPrice: unitPrice(product, unit), perUnit: isSoldByWeight(product) ? weightUnitLabel(unit?.unit) : null },
-      })
-    } else if (isSoldByWeight(product)) weighFor(product, unit, unitPrice(product, unit))
-    else addLine(product, unit)
-  }
-
-  const pick = (product: TillProduct) => {
-    const units = sellableUnits(product)
-    if (units.length > 1) setDialog({ kind: 'unit', product })
-    else choose(product, units[0] ?? null)
-  }
-
-  const findProduct = (line: SellLine) => {
-    const product = catalog?.products.find((candidate) => sameId(candidate.id, line.productId))
-    if (!product) return null
-    const unit = (product.units ?? []).find((candidate) => sameId(candidate.id, line.productUnitId)) ?? null
-    return { product, unit }
-  }
-
-  const confirmWeight = (weight: number) => {
-    if (dialog?.kind !== 'weigh') return
-    const rounded = roundWeight(weight)
-    if (dialog.lineKey) {
-      const line = linesRef.current.find((candidate) => candidate.key === dialog.lineKey)
-      if (line) {
-        if (!fitsShelf(line.productId, line.unitId, rounded, line.key)) return
-        setBasket(linesRef.current.map((candidate) => (candidate === line ? { ...candidate, quantity: rounded } : candidate)))
-        setTouched({ key: line.key, at: performance.now() })
-      }
-    } else addLine(dialog.product, dialog.unit, weight, dialog.customPrice)
-    setDialog(null)
-    focusSearch()
-  }
-
-  const reweigh = (line: SellLine) => {
-    const found = findProduct(line)
-    if (!found) return
-    const price = allowsCustomPrice(found.product) ? line.unitPrice : unitPrice(found.product, found.unit)
-    weighFor(found.product, found.unit, price, { lineKey: line.key, current: line.quantity })
-  }
-
-  const confirmPrice = (price: number) => {
-    if (dialog?.kind !== 'price') return
-    const { product, unit } = dialog
-    if (dialog.lineKey) {
-      const basket = linesRef.current
-      const line = basket.find((candidate) => candidate.key === dialog.lineKey)
-      const newKey = lineKey(product, line?.productUnitId == null ? null : { id: line.productUnitId }, price)
-      if (line && newKey !== line.key) {
-        const other = basket.find((candidate) => candidate.key === newKey)
-        if (other) {
-          const sum = other.quantity + line.quantity
-          setBasket(
-            basket
-              .filter((candidate) => candidate !== line)
-              .map((candidate) => (candidate === other ? { ...candidate, quantity: other.weighed ? roundWeight(sum) : sum } : candidate)),
-          )
-        } else setBasket(basket.map((candidate) => (candidate === line ? { ...candidate, key: newKey, unitPrice: price } : candidate)))
-        setTouched({ key: newKey, at: performance.now() })
-      }
-    } else if (isSoldByWeight(product)) {
-      weighFor(product, unit, price, { customPrice: price })
-      return
-    } else addLine(product, unit, 1, price)
-    setDialog(null)
-    focusSearch()
-  }
-
-  const reprice = (line: SellLine) => {
-    const found = findProduct(line)
-    if (!found) return
-    setDialog({
-      kind: 'price',
-      product: found.product,
-      unit: found.unit,
-      lineKey: line.key,
-      request: {
-        name: found.product.name,
-        defaultPrice: unitPrice(found.product, found.unit),
-        perUnit: isSoldByWeight(found.product) ? weightUnitLabel(found.unit?.unit) : null,
-        current: line.unitPrice,
-      },
-    })
-  }
-
-  const setQuantity = (key: string, quantity: number) => {
-    const line = linesRef.current.find((candidate) => candidate.key === key)
-    if (!line) return
-    if (quantity > line.quantity && !fitsShelf(line.productId, line.unitId, quantity, key)) return
-    if (quantity <= 0) setBasket(linesRef.current.filter((candidate) => candidate !== line))
-    else setBasket(linesRef.current.map((candidate) => (candidate === line ? { ...candidate, quantity } : candidate)))
-  }
-
-  const clear = () => {
-    setBasket([])
-    setSaleDiscount(null)
-    setCustomer(null)
-    setConfirmClear(false)
-    held.forget()
-  }
-
-  const held = useHeldBaskets({
-    basket: () => ({ lines: linesRef.current, saleDiscount: saleDiscountRef.current, customer: customerRef.current }),
-    products: () => catalog?.products ?? [],
-    clear: () => clear(),
-    restore: (basket) => {
-      setBasket(basket.lines)
-      setSaleDiscount(basket.saleDiscount)
-      setCustomer(basket.customer)
-    },
-    onFailure: setNotice,
-  })
-  const saleDiscountRef = useRef(saleDiscount)
-  saleDiscountRef.current = saleDiscount
-  const customerRef = useRef(customer)
-  customerRef.current = customer
-  const { refresh: refreshHeld } = held
-  useEffect(() => void refreshHeld(), [refreshHeld])
-  refreshHeldRef.current = refreshHeld
-
-  const pinLot = (key: string, lotId: number | string | null) => {
-    setBasket(linesRef.current.map((line) => (line.key === key ? { ...line, lotPreference: lotId === null ? null : [lotId as number] } : line)))
-    setDialog(null)
-  }
-
-  const noMatchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-  const onScan = (entered: string) => {
-    const code = entered.trim()
-    if (!code || !catalog) return
-    const found = matchScan(catalog.products, code, filtered)
-    if (found) {
-      pick(found)
-      setSearch('')
-    } else {
-      setSearch(code)
-      setNotice(t('sell.noMatch', { code }))
-      clearTimeout(noMatchTimer.current)
-      // Whatever the notice then says, it goes with the no-match time.
-      noMatchTimer.current = setTimeout(() => setNotice(null), NO_MATCH_MS)
-    }
-    focusSearch()
-  }
-  useEffect(() => () => clearTimeout(noMatchTimer.current), [])
-
-  const startPay = () => {
-    if (blockedReason) {
-      setNotice(blockedReason)
-      return
-    }
-    if (!shift) {
-      onNeedShift?.()
-      return
-    }
-    if (limit && shortfalls.length > 0) {
-      setPayRefusedAt(performance.now())
-      return
-    }
-    setPayError(null)
-    setDialog({ kind: 'pay' })
-    call<PaymentMethod[]>('catalog:payment-methods').then(
-      (answer) => setMethods(answer ?? []),
-      () => undefined,
-    )
-  }
-
-  const complete = async (payments: TenderLine[], buyer: BuyerFields) => {
-    setPayBusy(true)
-    setPayError(null)
-    try {
-      const sale = await call('sales:complete', {
-        lines: linesRef.current.map(({ key: _key, ...line }) => line),
-        payments,
-        saleDiscount,
-        buyerKind: buyer.buyerKind,
-        customerName: buyer.customerName,
-        customerPhone: buyer.customerPhone,
-        customerTin: buyer.customerTin,
-        purchaseCode: buyer.purchaseCode,
-        generateEbm: buyer.generateEbm,
-        customer,
-        holdId: held.onScreenId,
-      })
-      setDialog(null)
-      if (SaleCompleteDialog) setCompleted({ sale })
-      clear()
-      onSaleCompleted?.(sale)
-      void refreshHeld()
-      void recount()
-      void call<TillCatalog>('catalog:get').then(setCatalog, () => undefined)
-    } catch (failure) {
-      setPayError(failure instanceof Error ? failure.message : String(failure))
-    } finally {
-      setPayBusy(false)
-    }
-  }
-
-  const printCompleted = (channel: 'print:receipt' | 'print:ebm-a4') => {
-    const saleId = (completed?.sale as { id?: unknown } | null)?.id
-    call(channel, saleId).catch((failure: unknown) => setNotice(failure instanceof Error ? failure.message : String(failure)))
-  }
-
-  const refreshCatalog = async () => {
-    setRefreshing(true)
-    try {
-      setCatalog(await call<TillCatalog>('catalog:refresh'))
-    } catch (failure) {
-      setNotice(failure instanceof Error ? failure.message : String(failure))
-    } finally {
-      setRefreshing(false)
-    }
-  }
-
-  // Printable keys anywhere but a field or a dialog go to the search box, so a scanner lands there; F12 pays.
-  const keyState = useRef({ dialogOpen: false, hasLines: false, startPay })
-  keyState.current = { dialogOpen: dialog !== null || completed !== null || shiftSalesShown, hasLines: lines.length > 0, startPay }
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const state = keyState.current
-      if (state.dialogOpen) return
-      const target = event.target as HTMLElement | null
-      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.closest?.('[role="dialog"]'))) return
-      if (event.key === 'F12') {
-        if (!state.hasLines) return
-        event.preventDefault()
-        state.startPay()
-        return
-      }
-      const box = searchBox.current
-      if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && box && document.activeElement !== box) {
-        // Text left from an earlier search is selected, so a scan replaces it instead of running on from it.
-        box.focus()
-        box.select()
-      }
-    }
-    window.addEventListener('keydown', onKey)
-    return () => window.removeEventListener('keydown', onKey)
-  }, [])
-
-  const stockOf = (product: TillProduct): number | null => {
-    if (!catalog?.stockTracked) return null
-    const figure = catalog.stock?.[productStockKey(id(product.id), id(unitOf(sellableUnits(product)[0])))]
-    return figure === undefined || figure === null ? null : figure
-  }
   const soldOutOf = (product: TillProduct) => {
-    if (!limit) return false
-    const room = stockRoom(limit, id(product.id), id(unitOf(sellableUnits(product)[0])), stockLines(lines))
+    if (!source.limit) return false
+    const room = stockRoom(source.limit, product.id, unitOf(sellableUnits(product)[0]), stockLines(lines))
     return room !== null && room <= 0
   }
   const refusalOn = (product: TillProduct) =>
     refusal && sameId(refusal.productId, product.id) && sameId(refusal.unitId, unitOf(sellableUnits(product)[0])) ? refusal : null
-
-  const priceLabel = (product: TillProduct) => {
-    const first = sellableUnits(product)[0] ?? null
-    const price = money(unitPrice(product, first))
-    return isSoldByWeight(product) ? `${price} / ${weightUnitLabel(first?.unit)}` : price
-  }
 
   const rowNote = (line: SellLine): { note: string | null; shakeAt: number } => {
     if (refusal && sameId(refusal.productId, line.productId) && sameId(refusal.unitId, line.unitId)) return { note: refusalText(t, refusal.left), shakeAt: refusal.at }
@@ -668,122 +266,9 @@ export function SellScreen({
     }
   }
 
-  const discountShown = saleDiscount !== null && totals.saleDiscount > 0
   const lotLine = dialog?.kind === 'lot' ? (lines.find((line) => line.key === dialog.lineKey) ?? null) : null
-  const warningDays = catalog?.lotPolicy?.expiryWarningDays || 30
-  let productView: ReactNode = null
-  if (catalog && catalog.products.length === 0) {
-    productView = (
-      <EmptyState
-        icon={ShoppingBasket}
-        title={t('sell.emptyCatalogTitle')}
-        description={onManageProducts ? t('sell.emptyCatalogManage') : t('sell.emptyCatalogBackOffice')}
-        action={
-          <>
-            {onManageProducts && <Button onClick={onManageProducts}>{t('sell.addProducts')}</Button>}
-            <Button variant="outline" disabled={refreshing} onClick={() => void refreshCatalog()}>
-              <RefreshCw className={cn(refreshing && 'animate-spin')} aria-hidden />
-              {t('sell.refreshCatalog')}
-            </Button>
-          </>
-        }
-      />
-    )
-  } else if (catalog && filtered.length === 0) {
-    productView = (
-      <EmptyState
-        icon={PackageSearch}
-        title={search.trim() ? t('sell.noMatchTitle', { term: search.trim() }) : t('sell.noMatchCategory')}
-        description={t('sell.noMatchHint')}
-        action={
-          <Button
-            variant="outline"
-            onClick={() => {
-              setSearch('')
-              setCategoryId(null)
-              focusSearch()
-            }}
-          >
-            {t('common.clearFilters')}
-          </Button>
-        }
-      />
-    )
-  } else if (catalog && view === 'list') {
-    productView = (
-      <table className="w-full text-sm">
-        <thead className="sticky top-0 bg-background text-left text-xs text-muted-foreground">
-          <tr>
-            <th className="px-3 py-2">{t('products.name')}</th>
-            <th className="px-3 py-2">{t('products.code')}</th>
-            <th className="px-3 py-2">{t('products.category')}</th>
-            {stockManaged && <th className="px-3 py-2">{t('products.stock')}</th>}
-            <th className="px-3 py-2 text-right">{t('products.price')}</th>
-            <th className="w-8" />
-          </tr>
-        </thead>
-        <tbody>
-          {shown.map((product) => {
-            const units = sellableUnits(product).length
-            const figure = stockOf(product)
-            const soldOut = soldOutOf(product)
-            return (
-              <tr
-                key={product.id}
-                data-product={product.id}
-                aria-disabled={soldOut || undefined}
-                onClick={() => pick(product)}
-                className={cn('cursor-pointer border-b hover:bg-accent', soldOut && 'opacity-50')}
-              >
-                <td className="px-3 py-2" title={product.name}>
-                  {product.name}
-                  {units > 1 && <span className="ml-2 text-xs text-muted-foreground">{t('sell.unitsCount', { count: units })}</span>}
-                  {refusalOn(product) && <span className="ml-2 text-xs text-destructive">{refusalText(t, refusalOn(product)!.left)}</span>}
-                </td>
-                <td className="px-3 py-2">{product.itemCode || '—'}</td>
-                <td className="px-3 py-2">{product.category?.name || '—'}</td>
-                {stockManaged && <td className="px-3 py-2">{figure === null ? '—' : <StockMark figure={figure} soldOut={soldOut} compact={false} />}</td>}
-                <td className="px-3 py-2 text-right tabular-nums">{priceLabel(product)}</td>
-                <td className="px-2">{!soldOut && <Plus className="size-4" aria-hidden />}</td>
-              </tr>
-            )
-          })}
-        </tbody>
-      </table>
-    )
-  } else if (catalog) {
-    productView = (
-      <div className="grid gap-2 p-3 [grid-template-columns:repeat(auto-fill,minmax(190px,1fr))]">
-        {shown.map((product) => {
-          const units = sellableUnits(product).length
-          const figure = stockOf(product)
-          const soldOut = soldOutOf(product)
-          const refused = refusalOn(product)
-          return (
-            <button
-              key={product.id}
-              type="button"
-              data-product={product.id}
-              aria-disabled={soldOut || undefined}
-              onClick={() => pick(product)}
-              className={cn('flex flex-col gap-1 rounded-lg border p-3 text-left hover:bg-accent', soldOut && 'opacity-50')}
-            >
-              <span className="font-medium">{product.name}</span>
-              <span className={cn('text-xs', refused ? 'text-destructive' : 'text-muted-foreground')}>
-                {refused
-                  ? refusalText(t, refused.left)
-                  : `${product.category?.name || '—'}${units > 1 ? ` · ${t('sell.unitsCount', { count: units })}` : ''}`}
-              </span>
-              <span className="flex items-center justify-between gap-2 text-sm tabular-nums">
-                {priceLabel(product)}
-                {figure !== null && <StockMark figure={figure} soldOut={soldOut} compact />}
-              </span>
-            </button>
-          )
-        })}
-      </div>
-    )
-  }
+  const { search, setSearch, categoryId, setCategoryId, warningDays } = source
+  const addingDialog = adding.dialog
 
   if (shiftSalesShown && shift && ShiftSalesPage) {
     return (
@@ -793,7 +278,7 @@ export function SellScreen({
         currency={currency}
         onBack={() => {
           setShiftSalesShown(false)
-          void recount()
+          void shiftSales.recount()
         }}
       />
     )
@@ -823,7 +308,7 @@ export function SellScreen({
               <Button variant="outline" title={t('sell.recentTitle')} onClick={() => setShiftSalesShown(true)}>
                 <History aria-hidden />
                 {t('sell.recent')}
-                {shiftSales > 0 && <Badge variant="secondary">{shiftSales}</Badge>}
+                {shiftSales.count > 0 && <Badge variant="secondary">{shiftSales.count}</Badge>}
               </Button>
             )}
             <div role="group" aria-label={t('sell.view')} className="flex rounded-md border">
@@ -835,10 +320,10 @@ export function SellScreen({
               </button>
             </div>
           </div>
-          {catalog && (
+          {source.loaded && (
             <div className="flex gap-2 overflow-x-auto">
               <CategoryChip active={categoryId === null} label={t('sell.allCategories')} onPress={() => setCategoryId(null)} />
-              {catalog.categories.map((category) => (
+              {source.categories.map((category) => (
                 <CategoryChip
                   key={category.id}
                   active={sameId(categoryId, category.id)}
@@ -851,11 +336,25 @@ export function SellScreen({
           {notice && <Notice variant="warning">{notice}</Notice>}
         </div>
         <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto">
-          {productView}
-          {filtered.length > shown.length && (
+          <ProductPanel
+            source={source}
+            view={view}
+            stockManaged={stockManaged}
+            money={money}
+            refusalOn={refusalOn}
+            soldOutOf={soldOutOf}
+            onPick={adding.pick}
+            onManageProducts={onManageProducts}
+            onClearFilters={() => {
+              setSearch('')
+              setCategoryId(null)
+              focusSearch()
+            }}
+          />
+          {source.matching > source.shown.length && (
             <div className="p-3 text-center">
-              <Button variant="outline" onClick={() => setShownCount((count) => count + SELL_PAGE_SIZE)}>
-                {t('sell.showMore', { count: filtered.length - shown.length })}
+              <Button variant="outline" onClick={source.showMore}>
+                {t('sell.showMore', { count: source.matching - source.shown.length })}
               </Button>
             </div>
           )}
@@ -902,7 +401,7 @@ export function SellScreen({
                   <span className="truncate font-medium">{customer.name}</span>
                   {customer.phone && <span className="truncate text-xs text-muted-foreground">{customer.phone}</span>}
                 </button>
-                <button type="button" aria-label={t('sell.customer.remove')} title={t('sell.customer.remove')} onClick={() => setCustomer(null)}>
+                <button type="button" aria-label={t('sell.customer.remove')} title={t('sell.customer.remove')} onClick={() => basket.setCustomer(null)}>
                   <X className="size-4" aria-hidden />
                 </button>
               </>
@@ -921,7 +420,7 @@ export function SellScreen({
             lines.map((line) => {
               const { note, shakeAt } = rowNote(line)
               const plan = lotPlans.get(line.key)
-              const found = findProduct(line)
+              const found = adding.findProduct(line)
               return (
                 <BasketRow
                   key={line.key}
@@ -930,15 +429,15 @@ export function SellScreen({
                   flash={touched?.key === line.key ? touched.at : 0}
                   stockNote={note}
                   shakeAt={shakeAt}
-                  onQuantity={(quantity) => setQuantity(line.key, quantity)}
+                  onQuantity={(quantity) => basket.setQuantity(line.key, quantity)}
                   onScan={onScan}
-                  onReweigh={() => reweigh(line)}
-                  onReprice={found && allowsCustomPrice(found.product) ? () => reprice(line) : undefined}
+                  onReweigh={() => adding.reweigh(line)}
+                  onReprice={found && allowsCustomPrice(found.product) ? () => adding.reprice(line) : undefined}
                   detail={
-                    plan && catalog ? (
+                    plan ? (
                       <LotChip
                         plan={plan}
-                        lots={catalog.lots ?? []}
+                        lots={lots}
                         picked={(line.lotPreference?.length ?? 0) > 0}
                         warningDays={warningDays}
                         onPress={() => setDialog({ kind: 'lot', lineKey: line.key })}
@@ -950,98 +449,46 @@ export function SellScreen({
             })
           )}
         </div>
-        <footer className="flex flex-col gap-1 border-t p-3 text-sm">
-          <div className="flex justify-between">
-            <span>{t('sell.subtotal')}</span>
-            <span className="tabular-nums" data-testid="sell-subtotal">
-              {money(round2(totals.subtotal + totals.lineDiscounts))}
-            </span>
-          </div>
-          {totals.lineDiscounts > 0 && (
-            <div className="flex justify-between text-success">
-              <span>{t('sell.itemDiscounts')}</span>
-              <span className="tabular-nums">−{money(totals.lineDiscounts)}</span>
-            </div>
-          )}
-          {discountShown && (
-            <div className="flex items-center justify-between gap-2 text-success">
-              <button type="button" disabled={!mayDiscount} title={t('sell.editDiscount')} onClick={() => setDialog({ kind: 'discount' })} className="flex-1 text-left">
-                {saleDiscountLabel(saleDiscount) || t('sell.saleDiscount')}
-              </button>
-              <span className="tabular-nums" data-testid="sell-sale-discount">
-                −{money(totals.saleDiscount)}
-              </span>
-              {mayDiscount && (
-                <button type="button" aria-label={t('sell.removeDiscount')} title={t('sell.removeDiscount')} onClick={() => setSaleDiscount(null)}>
-                  <X className="size-4" aria-hidden />
-                </button>
-              )}
-            </div>
-          )}
-          {totals.tax > 0 && (
-            <div className="flex justify-between text-muted-foreground">
-              <span>{t('sell.ofWhichTax')}</span>
-              <span className="tabular-nums">{money(totals.tax)}</span>
-            </div>
-          )}
-          <div className="flex items-baseline justify-between">
-            <span className="font-semibold">{t('sell.total')}</span>
-            <span className="text-2xl font-bold tabular-nums" data-testid="sell-total">
-              {money(totals.total)}
-            </span>
-          </div>
-          <div className="mt-2 grid grid-cols-2 gap-2">
-            <Button variant="outline" disabled={lines.length === 0 || held.working} onClick={() => void held.hold()}>
-              {t('sell.hold')}
-            </Button>
-            <Button
-              variant={saleDiscount ? 'success' : 'outline'}
-              disabled={lines.length === 0 || !mayDiscount}
-              title={mayDiscount ? undefined : t('sell.noDiscountPermission')}
-              onClick={() => setDialog({ kind: 'discount' })}
-            >
-              {saleDiscount ? t('sell.editDiscount') : t('sell.discount')}
-            </Button>
-          </div>
-          <Button size="lg" className="mt-2" disabled={lines.length === 0} onClick={startPay}>
-            {t('sell.pay')} · {money(totals.total)}
-          </Button>
-        </footer>
+        <BasketFooter
+          totals={totals}
+          saleDiscount={saleDiscount}
+          hasLines={lines.length > 0}
+          mayDiscount={mayDiscount}
+          holding={held.working}
+          money={money}
+          onDiscount={() => setDialog({ kind: 'discount' })}
+          onRemoveDiscount={() => basket.setSaleDiscount(null)}
+          onHold={() => void held.hold()}
+          onPay={completion.startPay}
+        />
       </aside>
 
-      <PosDialog open={dialog?.kind === 'unit'} onClose={() => setDialog(null)} title={dialog?.kind === 'unit' ? t('sell.whichUnit', { name: dialog.product.name }) : ''}>
-        {dialog?.kind === 'unit' && (
+      <PosDialog
+        open={addingDialog?.kind === 'unit'}
+        onClose={adding.close}
+        title={addingDialog?.kind === 'unit' ? t('sell.whichUnit', { name: addingDialog.product.name }) : ''}
+      >
+        {addingDialog?.kind === 'unit' && (
           <div className="flex flex-col gap-2">
-            {sellableUnits(dialog.product).map((unit) => (
+            {sellableUnits(addingDialog.product).map((unit) => (
               <Button
                 key={unit.id}
                 variant="outline"
                 className="justify-between"
                 onClick={() => {
-                  const { product } = dialog
-                  setDialog(null)
-                  choose(product, unit)
+                  adding.close()
+                  adding.choose(addingDialog.product, unit)
                 }}
               >
                 <span>{unit.unit?.name || t('sell.unit')}</span>
-                <span className="tabular-nums">{money(unitPrice(dialog.product, unit))}</span>
+                <span className="tabular-nums">{money(unitPrice(addingDialog.product, unit))}</span>
               </Button>
             ))}
           </div>
         )}
       </PosDialog>
-      <WeighDialog
-        request={dialog?.kind === 'weigh' ? dialog.request : null}
-        currency={currency}
-        onClose={() => setDialog(null)}
-        onConfirm={confirmWeight}
-      />
-      <CustomPriceDialog
-        request={dialog?.kind === 'price' ? dialog.request : null}
-        currency={currency}
-        onClose={() => setDialog(null)}
-        onConfirm={confirmPrice}
-      />
+      <WeighDialog request={addingDialog?.kind === 'weigh' ? addingDialog.request : null} currency={currency} onClose={adding.close} onConfirm={adding.confirmWeight} />
+      <CustomPriceDialog request={addingDialog?.kind === 'price' ? addingDialog.request : null} currency={currency} onClose={adding.close} onConfirm={adding.confirmPrice} />
       <SaleDiscountDialog
         open={dialog?.kind === 'discount'}
         current={saleDiscount}
@@ -1049,7 +496,7 @@ export function SellScreen({
         currency={currency}
         onClose={() => setDialog(null)}
         onApply={(discount) => {
-          setSaleDiscount(discount)
+          basket.setSaleDiscount(discount)
           setDialog(null)
         }}
       />
@@ -1058,7 +505,7 @@ export function SellScreen({
         total={totals.total}
         itemCount={totals.itemCount}
         currency={currency}
-        methods={methods}
+        methods={completion.methods}
         ebmEnabled={ebmEnabled}
         ebmAllSales={ebmAllSales}
         online={online}
@@ -1066,12 +513,12 @@ export function SellScreen({
         creditAllowed={customer !== null && mayCredit}
         qrPaymentsEnabled={qrPaymentsEnabled}
         qrItems={lines.map((line) => ({ name: line.name, quantity: line.quantity, amount: lineSubtotal(line) }))}
-        busy={payBusy}
-        error={payError}
+        busy={completion.busy}
+        error={completion.error}
         onClose={() => {
-          if (!payBusy) setDialog(null)
+          if (!completion.busy) setDialog(null)
         }}
-        onComplete={(payments, buyer) => void complete(payments, buyer)}
+        onComplete={(payments, buyer) => void completion.complete(payments, buyer)}
       />
       <CustomerPickerDialog
         open={dialog?.kind === 'customer'}
@@ -1079,17 +526,21 @@ export function SellScreen({
         canCreate={mayAddCustomer}
         onClose={() => setDialog(null)}
         onPick={(picked) => {
-          setCustomer(picked)
+          basket.setCustomer(picked)
           setDialog((open) => (open?.kind === 'customer' ? null : open))
         }}
       />
       <LotPickerDialog
         line={lotLine}
-        lots={catalog?.lots ?? []}
+        lots={lots}
         plan={lotLine ? (lotPlans.get(lotLine.key) ?? null) : null}
         warningDays={warningDays}
         onClose={() => setDialog(null)}
-        onPick={(lotId) => lotLine && pinLot(lotLine.key, lotId)}
+        onPick={(lotId) => {
+          if (!lotLine) return
+          basket.pinLot(lotLine.key, lotId)
+          setDialog(null)
+        }}
       />
       <HeldBasketsDialog
         open={dialog?.kind === 'held'}
@@ -1104,16 +555,16 @@ export function SellScreen({
         }}
         onRemove={held.remove}
       />
-      {completed && SaleCompleteDialog && (
+      {completion.completed && SaleCompleteDialog && (
         <SaleCompleteDialog
-          sale={completed.sale}
+          sale={completion.completed.sale}
           currency={currency}
           onClose={() => {
-            setCompleted(null)
-            void recount()
+            completion.closeCompleted()
+            void shiftSales.recount()
           }}
-          onPrint={() => printCompleted('print:receipt')}
-          onPrintA4={() => printCompleted('print:ebm-a4')}
+          onPrint={() => completion.print('print:receipt')}
+          onPrintA4={() => completion.print('print:ebm-a4')}
         />
       )}
     </div>

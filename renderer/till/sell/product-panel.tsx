@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react'
+import { useTranslation } from 'react-i18next'
+import { PackageSearch, Plus, RefreshCw, ShoppingBasket } from 'lucide-react'
+import { Badge, Button, EmptyState, cn } from '../../kit'
+import { round2 } from '../sale-rules'
+import { refusalText, sellableUnits, unitPrice, type ProductView } from './basket'
+import type { TillProduct } from './catalog'
+import type { StockRefusal } from './use-basket'
+import type { CatalogSource } from './use-catalog-source'
+import { isSoldByWeight, weightUnitLabel } from './weighing'
+
+function StockMark({ figure, soldOut, compact }: { figure: number; soldOut: boolean; compact: boolean }) {
+  const { t } = useTranslation()
+  if (soldOut || figure <= 0) {
+    return <Badge variant="danger">{soldOut && figure > 0 ? t('sell.allInBasket') : t('sell.soldOut')}</Badge>
+  }
+  const shown = round2(figure)
+  return <Badge variant={figure <= 5 ? 'warning' : 'secondary'}>{compact ? t('sell.left', { count: shown }) : shown}</Badge>
+}
+
+export interface ProductPanelProps {
+  source: CatalogSource
+  view: ProductView
+  /** Whether stock is managed: the list's stock column. */
+  stockManaged: boolean
+  money: (amount: number) => string
+  /** The refusal on show for the product in its first selling unit, or none. */
+  refusalOn: (product: TillProduct) => StockRefusal | null
+  soldOutOf: (product: TillProduct) => boolean
+  onPick: (product: TillProduct) => void
+  onManageProducts?: () => void
+  /** Empties the search, chooses every category and puts the focus back in the search box. */
+  onClearFilters: () => void
+}
+
+/** The catalogue's products as a list or a grid, or the state that stands in for them. */
+export function ProductPanel({ source, view, stockManaged, money, refusalOn, soldOutOf, onPick, onManageProducts, onClearFilters }: ProductPanelProps): ReactNode {
+  const { t } = useTranslation()
+  if (!source.loaded) return null
+
+  const priceLabel = (product: TillProduct) => {
+    const first = sellableUnits(product)[0] ?? null
+    const price = money(unitPrice(product, first))
+    return isSoldByWeight(product) ? `${price} / ${weightUnitLabel(first?.unit)}` : price
+  }
+
+  if (source.empty) {
+    return (
+      <EmptyState
+        icon={ShoppingBasket}
+        title={t('sell.emptyCatalogTitle')}
+        description={onManageProducts ? t('sell.emptyCatalogManage') : t('sell.emptyCatalogBackOffice')}
+        action={
+          <>
+            {onManageProducts && <Button onClick={onManageProducts}>{t('sell.addProducts')}</Button>}
+            <Button variant="outline" disabled={source.refreshing} onClick={() => void source.refresh()}>
+              <RefreshCw className={cn(source.refreshing && 'animate-spin')} aria-hidden />
+              {t('sell.refreshCatalog')}
+            </Button>
+          </>
+        }
+      />
+    )
+  }
+  if (source.matching === 0) {
+    return (
+      <EmptyState
+        icon={PackageSearch}
+        title={source.search.trim() ? t('sell.noMatchTitle', { term: source.search.trim() }) : t('sell.noMatchCategory')}
+        description={t('sell.noMatchHint')}
+        action={
+          <Button variant="outline" onClick={onClearFilters}>
+            {t('common.clearFilters')}
+          </Button>
+        }
+      />
+    )
+  }
+  if (view === 'list') {
+    return (
+      <table className="w-full text-sm">
+        <thead className="sticky top-0 bg-background text-left text-xs text-muted-foreground">
+          <tr>
+            <th className="px-3 py-2">{t('products.name')}</th>
+            <th className="px-3 py-2">{t('products.code')}</th>
+            <th className="px-3 py-2">{t('products.category')}</th>
+            {stockManaged && <th className="px-3 py-2">{t('products.stock')}</th>}
+            <th className="px-3 py-2 text-right">{t('products.price')}</th>
+            <th className="w-8" />
+          </tr>
+        </thead>
+        <tbody>
+          {source.shown.map((product) => {
+            const units = sellableUnits(product).length
+            const figure = source.stockOf(product)
+            const soldOut = soldOutOf(product)
+            const refused = refusalOn(product)
+            return (
+              <tr
+                key={product.id}
+                data-product={product.id}
+                aria-disabled={soldOut || undefined}
+                onClick={() => onPick(product)}
+                className={cn('cursor-pointer border-b hover:bg-accent', soldOut && 'opacity-50')}
+              >
+                <td className="px-3 py-2" title={product.name}>
+                  {product.name}
+                  {units > 1 && <span className="ml-2 text-xs text-muted-foreground">{t('sell.unitsCount', { count: units })}</span>}
+                  {refused && <span className="ml-2 text-xs text-destructive">{refusalText(t, refused.left)}</span>}
+                </td>
+                <td className="px-3 py-2">{product.itemCode || '—'}</td>
+                <td className="px-3 py-2">{product.category?.name || '—'}</td>
+                {stockManaged && <td className="px-3 py-2">{figure === null ? '—' : <StockMark figure={figure} soldOut={soldOut} compact={false} />}</td>}
+                <td className="px-3 py-2 text-right tabular-nums">{priceLabel(product)}</td>
+                <td className="px-2">{!soldOut && <Plus className="size-4" aria-hidden />}</td>
+              </tr>
+            )
+          })}
+        </tbody>
+      </table>
+    )
+  }
+  return (
+    <div className="grid gap-2 p-3 [grid-template-columns:repeat(auto-fill,minmax(190px,1fr))]">
+      {source.shown.map((product) => {
+        const units = sellableUnits(product).length
+        const figure = source.stockOf(product)
+        const soldOut = soldOutOf(product)
+        const refused = refusalOn(product)
+        return (
+          <button
+            key={product.id}
+            type="button"
+            data-product={product.id}
+            aria-disabled={soldOut || undefined}
+            onClick={() => onPick(product)}
+            className={cn('flex flex-col gap-1 rounded-lg border p-3 text-left hover:bg-accent', soldOut && 'opacity-50')}
+          >
+            <span className="font-medium">{product.name}</span>
+            <span className={cn('text-xs', refused ? 'text-destructive' : 'text-muted-foreground')}>
+              {refused ? refusalText(t, refused.left) : `${product.category?.name || '—'}${units > 1 ? ` · ${t('sell.unitsCount', { count: units })}` : ''}`}
+            </span>
+            <span className="flex items-center justify-between gap-2 text-sm tabular-nums">
+              {priceLabel(product)}
+              {figure !== null && <StockMark figure={figure} soldOut={soldOut} compact />}
+            </span>
+          </button>
+        )
+      })}
+    </div>
+  )
+}

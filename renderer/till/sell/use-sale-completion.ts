@@ -1,0 +1,132 @@
+import { useCallback, useRef, useState } from 'react'
+import { call } from '../../hosts'
+import type { SaleDiscount, TenderLine } from '../sale-rules'
+import type { SaleCustomer } from '../customer'
+import type { SellLine } from './basket'
+
+export interface PaymentMethod {
+  id: number | string
+  name: string
+  mode: string
+  [field: string]: unknown
+}
+
+/** The buyer fields the payment dialog hands back with its tender lines. */
+export interface BuyerFields {
+  buyerKind?: unknown
+  customerName?: unknown
+  customerPhone?: unknown
+  customerTin?: unknown
+  purchaseCode?: unknown
+  generateEbm?: unknown
+}
+
+export interface SaleCompletionOptions {
+  /** The basket as it stands when the sale is filed. */
+  basket: () => { lines: readonly SellLine[]; saleDiscount: SaleDiscount | null; customer: SaleCustomer | null; holdId: string | null }
+  /** Why this till may not sell now, shown in place of the payment; none lets it sell. */
+  blockedReason?: string | null
+  /** Whether a shift is open; without one `onNeedShift` is asked. */
+  hasShift: boolean
+  onNeedShift?: () => void
+  /** Whether the basket wants more than the shelf holds; Pay is then refused. */
+  short: () => boolean
+  /** Pay was refused for stock: the short rows shake. */
+  onShortRefused: () => void
+  /** Opens and closes the payment dialog. */
+  openPayment: () => void
+  closePayment: () => void
+  /** Shows a notice, as a finished sentence. */
+  say: (notice: string) => void
+  /** The sale is filed: the screen empties its basket and reads what changed. */
+  onFiled: (sale: unknown) => void
+  /** Whether a dialog shows the filed sale; without one nothing is kept of it. */
+  showsCompleted: boolean
+}
+
+export interface SaleCompletion {
+  methods: PaymentMethod[]
+  /** Reads the payment methods again; a failure keeps those there are. */
+  loadMethods: () => Promise<void>
+  /** Pay: the blocked reason, a shift, the shelf, then the payment dialog. */
+  startPay: () => void
+  busy: boolean
+  error: string | null
+  /** Files the basket with what the payment dialog took. */
+  complete: (payments: TenderLine[], buyer: BuyerFields) => Promise<void>
+  /** The filed sale on show, or none. */
+  completed: { sale: unknown } | null
+  closeCompleted: () => void
+  /** Prints the sale on show; a failure becomes the notice. */
+  print: (channel: 'print:receipt' | 'print:ebm-a4') => void
+}
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
+
+/** Paying for the basket: the payment methods, the checks before the dialog, filing the sale and its prints. */
+export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletion {
+  const given = useRef(options)
+  given.current = options
+  const [methods, setMethods] = useState<PaymentMethod[]>([])
+  const [busy, setBusy] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const [completed, setCompleted] = useState<{ sale: unknown } | null>(null)
+
+  const loadMethods = useCallback(async () => {
+    setMethods((await call<PaymentMethod[]>('catalog:payment-methods')) ?? [])
+  }, [])
+
+  const startPay = () => {
+    const now = given.current
+    if (now.blockedReason) {
+      now.say(now.blockedReason)
+      return
+    }
+    if (!now.hasShift) {
+      now.onNeedShift?.()
+      return
+    }
+    if (now.short()) {
+      now.onShortRefused()
+      return
+    }
+    setError(null)
+    now.openPayment()
+    loadMethods().catch(() => undefined)
+  }
+
+  const complete = async (payments: TenderLine[], buyer: BuyerFields) => {
+    setBusy(true)
+    setError(null)
+    try {
+      const basket = given.current.basket()
+      const sale = await call('sales:complete', {
+        lines: basket.lines.map(({ key: _key, ...line }) => line),
+        payments,
+        saleDiscount: basket.saleDiscount,
+        buyerKind: buyer.buyerKind,
+        customerName: buyer.customerName,
+        customerPhone: buyer.customerPhone,
+        customerTin: buyer.customerTin,
+        purchaseCode: buyer.purchaseCode,
+        generateEbm: buyer.generateEbm,
+        customer: basket.customer,
+        holdId: basket.holdId,
+      })
+      given.current.closePayment()
+      if (given.current.showsCompleted) setCompleted({ sale })
+      given.current.onFiled(sale)
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  const print = (channel: 'print:receipt' | 'print:ebm-a4') => {
+    const saleId = (completed?.sale as { id?: unknown } | null)?.id
+    call(channel, saleId).catch((failure: unknown) => given.current.say(messageOf(failure)))
+  }
+
+  return { methods, loadMethods, startPay, busy, error, complete, completed, closeCompleted: () => setCompleted(null), print }
+}
