@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import { layers } from './eslint-layers.js'
 
 const NODE_BUILTINS = [
   'assert', 'buffer', 'child_process', 'cluster', 'crypto', 'dgram', 'dns', 'events', 'fs', 'fs/promises', 'http', 'http2',
@@ -77,16 +78,13 @@ export default tseslint.config(
     ignores: ['common/**/*.test.ts'],
     languageOptions: { globals: {} },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nodeModules.map((name) => ({ name, message: 'common/ is pure TypeScript: no Node.' })),
-          patterns: [
-            { group: ['**/main/**', '**/renderer/**', '**/bridge/**', 'react', 'react-dom', 'react/*'], message: 'common/ stands on its own.' },
-          ],
-        },
-      ],
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'process', 'Buffer', 'require'],
     },
+  },
+  // The order of the layers on both sides, and the borders of common/, catalogues/ and bridge/ (see eslint-layers.js).
+  {
+    files: ['{main,renderer,common,catalogues,bridge}/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/order': 'error' },
   },
 )

@@ -6,6 +6,13 @@
 
 export type LogLevel = 'info' | 'warn' | 'error'
 
+/** The app's log as the frame writes it; it lives here so that every layer above the engine can be given it. */
+export interface Log {
+  info(message: string, detail?: unknown): void
+  warn(message: string, detail?: unknown): void
+  error(message: string, detail?: unknown): void
+}
+
 /** The LAN host as the handlers use it; the joining subsystem gives the whole of it. */
 export interface EngineLanHost {
   /** Starts, restarts or stops the LAN server and the relay to match the settings in meta. */
