@@ -9,7 +9,17 @@ export { phoneHandlers, setPhoneDispatcher, type PhoneDispatch, type PhoneReques
 export { makeContext, requireMember, type CallingDevice, type ContextCaller, type HandlerContext } from './context'
 export { writeTx, type WriteScope, type WriteWork } from './write'
 export { loadMember, type Member } from './member'
-export type { EngineCloudBackups, EngineLanHost, EngineServices, Log, LogLevel } from './services'
+export type {
+  EngineCloudBackups,
+  EngineLanHost,
+  EngineServices,
+  FiscalServices,
+  Log,
+  LogLevel,
+  ProductRegistration,
+  RefundSigning,
+  SaleSigning,
+} from './services'
 export {
   DEFAULT_SETTINGS,
   deleteMeta,

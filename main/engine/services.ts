@@ -1,3 +1,6 @@
+import type { RefundInput, SaleCreated, SaleInput, SaleView } from '../../common/sale-view'
+import type { HandlerContext } from './context'
+
 /**
  * The services record the local start builds once and the engine hands to
  * every handler. It is shared by reference: `lan`, `kickJobs` and `cloud`
@@ -36,6 +39,34 @@ export interface EngineCloudBackups {
   start(): () => void
 }
 
+/** Files and signs a sale in place of the unsigned filing, for the sales `signs` answers true for. */
+export interface SaleSigning {
+  signs(context: HandlerContext, input: SaleInput): boolean
+  file(context: HandlerContext, input: SaleInput): Promise<SaleCreated>
+}
+
+/**
+ * Files and signs a sale's refund in place of the unsigned filing, for the sales `needs` answers
+ * true for; it files the refund itself (the selling area's `fileRefund`, in its own write).
+ */
+export interface RefundSigning {
+  needs(context: HandlerContext, saleId: string): boolean
+  run(context: HandlerContext, input: RefundInput): Promise<SaleView>
+}
+
+/** Registers a new product with the VSDC. */
+export type ProductRegistration = (context: HandlerContext, productId: string, fields: Record<string, unknown>) => Promise<unknown>
+
+/**
+ * Fiscal receipts on the sale path, given by the fiscal area once the VSDC is set up. Each one
+ * absent, sales and refunds are filed unsigned and registering a product is refused.
+ */
+export interface FiscalServices {
+  sale?: SaleSigning
+  refund?: RefundSigning
+  registerProduct?: ProductRegistration
+}
+
 export interface EngineServices {
   appVersion: string
   /** What both books share with the screens ("1"). */
@@ -61,6 +92,7 @@ export interface EngineServices {
   /** Wakes the VSDC job worker; callers call it only when present. */
   kickJobs?: () => void
   cloud?: EngineCloudBackups
+  fiscal?: FiscalServices
   /** Unset in normal runs; readers then use 30 000 ms. */
   vsdcTimeoutMs?: number
 }
