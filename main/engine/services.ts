@@ -1,5 +1,6 @@
 import type { RefundInput, SaleCreated, SaleInput, SaleView } from '../../common/sale-view'
 import type { HandlerContext } from './context'
+import type { PhoneDispatch } from './phone-handlers'
 
 /**
  * The services record the local start builds once and the engine hands to
@@ -93,6 +94,8 @@ export interface EngineServices {
   kickJobs?: () => void
   cloud?: EngineCloudBackups
   fiscal?: FiscalServices
+  /** Answers the requests of paired phones; unset, every phone path is refused as not on these books. */
+  phone?: PhoneDispatch
   /** Unset in normal runs; readers then use 30 000 ms. */
   vsdcTimeoutMs?: number
 }
