@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import js from '@eslint/js'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -24,9 +25,13 @@ const throughIndex = (folder, forTests) => ({
   message: `Reach ${folder}/ through its index.`,
 })
 
+/** Every folder of main/, those to come included, so a new subsystem is held to its index from its first file. */
 const MAIN_FOLDERS = [
-  'platform', 'frame', 'engine', 'db', 'selling', 'fiscal', 'printing', 'catalog', 'restaurant', 'cloud', 'lan',
-  'members', 'sign-in', 'setup', 'business', 'backups', 'cloud-backups',
+  ...new Set([
+    'platform', 'frame', 'engine', 'db', 'selling', 'fiscal', 'printing', 'catalog', 'restaurant', 'cloud', 'lan',
+    'members', 'sign-in', 'setup', 'business', 'backups', 'cloud-backups',
+    ...fs.readdirSync(new URL('./main', import.meta.url), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name),
+  ]),
 ]
 /** Tests, benchmarks and fixtures under a folder ("main/engine/**" or "main"). */
 const testFiles = (under) => ['*.test.ts', '*.bench.ts', ...FIXTURES.map((name) => `${name}.ts`)].map((file) => `${under}/${file}`)

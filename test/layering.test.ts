@@ -64,6 +64,7 @@ describe('the lint holds the order of the layers', () => {
     ['main/platform/x.ts', importing('../db'), 'stand apart at the bottom'],
     ['main/selling/x.ts', importing('../catalog/rules'), 'Reach catalog/ through its index'],
     ['main/members/x.ts', importing('../engine/test-books'), 'Reach engine/ through its index'],
+    ['main/setup/x.ts', importing('../sign-in/passcodes'), 'Reach sign-in/ through its index'],
     ['main/catalog/x.ts', importing('../../scripts/bench-kit'), 'Only tests, benchmarks and fixtures'],
     ['main/cloud-backups/x.ts', importing('../../test/doubles/cloud-backups'), 'Only tests, benchmarks and fixtures'],
     // renderer/: kit below hosts, hosts below the screens, shells on top, the entry above them.
