@@ -1,6 +1,8 @@
+import fs from 'node:fs'
 import js from '@eslint/js'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import { layers } from './eslint-layers.js'
 
 const NODE_BUILTINS = [
   'assert', 'buffer', 'child_process', 'cluster', 'crypto', 'dgram', 'dns', 'events', 'fs', 'fs/promises', 'http', 'http2',
@@ -23,9 +25,13 @@ const throughIndex = (folder, forTests) => ({
   message: `Reach ${folder}/ through its index.`,
 })
 
+/** Every folder of main/, those to come included, so a new subsystem is held to its index from its first file. */
 const MAIN_FOLDERS = [
-  'platform', 'frame', 'engine', 'db', 'selling', 'fiscal', 'printing', 'catalog', 'restaurant', 'cloud', 'lan',
-  'members', 'sign-in', 'setup', 'business', 'backups', 'cloud-backups',
+  ...new Set([
+    'platform', 'frame', 'engine', 'db', 'selling', 'fiscal', 'printing', 'catalog', 'restaurant', 'cloud', 'lan',
+    'members', 'sign-in', 'setup', 'business', 'backups', 'cloud-backups',
+    ...fs.readdirSync(new URL('./main', import.meta.url), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name),
+  ]),
 ]
 /** Tests, benchmarks and fixtures under a folder ("main/engine/**" or "main"). */
 const testFiles = (under) => ['*.test.ts', '*.bench.ts', ...FIXTURES.map((name) => `${name}.ts`)].map((file) => `${under}/${file}`)
@@ -77,16 +83,13 @@ export default tseslint.config(
     ignores: ['common/**/*.test.ts'],
     languageOptions: { globals: {} },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nodeModules.map((name) => ({ name, message: 'common/ is pure TypeScript: no Node.' })),
-          patterns: [
-            { group: ['**/main/**', '**/renderer/**', '**/bridge/**', 'react', 'react-dom', 'react/*'], message: 'common/ stands on its own.' },
-          ],
-        },
-      ],
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'process', 'Buffer', 'require'],
     },
+  },
+  // The order of the layers on both sides, and the borders of common/, catalogues/ and bridge/ (see eslint-layers.js).
+  {
+    files: ['{main,renderer,common,catalogues,bridge}/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/order': 'error' },
   },
 )

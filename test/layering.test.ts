@@ -6,7 +6,7 @@ const eslint = new ESLint({ cwd: process.cwd() })
 async function importErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
   return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-globals')
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-globals' || m.ruleId === 'layers/order')
     .map((m) => m.message)
 }
 
@@ -31,6 +31,95 @@ describe('the lint keeps the layers apart', () => {
     ['renderer/x.ts', "import { x } from '../common/bridge-channels'\nexport const y = x"],
     ['common/x.ts', "import { x } from './other'\nexport const y = x"],
   ])('lets %s import within the rules: %s', async (file, code) => {
+    expect(await importErrors(file, code)).toEqual([])
+  })
+})
+
+/** One import of `x` from `from`, as a module that uses it. */
+const importing = (from: string, form: 'value' | 'type' | 'reexport' | 'dynamic' = 'value'): string =>
+  ({
+    value: `import { x } from '${from}'\nexport const y = x`,
+    type: `import type { X } from '${from}'\nexport type Y = X`,
+    reexport: `export * from '${from}'`,
+    dynamic: `export const y = () => import('${from}')`,
+  })[form]
+
+const UPWARD = 'a lower layer never imports a higher one'
+
+describe('the lint holds the order of the layers', () => {
+  it.each([
+    // main/: platform and db below engine, engine below the subsystems, frame on top, the entry above it.
+    ['main/db/x.ts', importing('../engine'), UPWARD],
+    ['main/platform/x.ts', importing('../frame'), UPWARD],
+    ['main/engine/x.ts', importing('../selling'), UPWARD],
+    ['main/engine/x.ts', importing('../members'), UPWARD],
+    ['main/engine/x.ts', importing('../selling', 'type'), UPWARD],
+    ['main/engine/x.ts', importing('../backups', 'reexport'), UPWARD],
+    ['main/engine/x.ts', importing('../lan', 'dynamic'), UPWARD],
+    ['main/engine/x.test.ts', importing('../catalog'), UPWARD],
+    ['main/printing/x.ts', importing('../frame'), UPWARD],
+    ['main/cloud/x.ts', importing('../frame', 'type'), UPWARD],
+    ['main/frame/x.ts', importing('../index'), UPWARD],
+    ['main/db/x.ts', importing('../platform'), 'stand apart at the bottom'],
+    ['main/platform/x.ts', importing('../db'), 'stand apart at the bottom'],
+    ['main/selling/x.ts', importing('../catalog/rules'), 'Reach catalog/ through its index'],
+    ['main/members/x.ts', importing('../engine/test-books'), 'Reach engine/ through its index'],
+    ['main/setup/x.ts', importing('../sign-in/passcodes'), 'Reach sign-in/ through its index'],
+    ['main/catalog/x.ts', importing('../../scripts/bench-kit'), 'Only tests, benchmarks and fixtures'],
+    ['main/cloud-backups/x.ts', importing('../../test/doubles/cloud-backups'), 'Only tests, benchmarks and fixtures'],
+    // renderer/: kit below hosts, hosts below the screens, shells on top, the entry above them.
+    ['renderer/kit/x.tsx', importing('../hosts'), UPWARD],
+    ['renderer/hosts/x.ts', importing('../till/sell'), UPWARD],
+    ['renderer/hosts/x.test.tsx', importing('../main', 'dynamic'), UPWARD],
+    ['renderer/till/x.tsx', importing('../shells/retail'), UPWARD],
+    ['renderer/kit/x.tsx', importing('../till/payment', 'type'), UPWARD],
+    ['renderer/till/x.tsx', importing('../back-office/x'), 'Screens stand apart'],
+    // common/, catalogues/ and bridge/ keep to their own files.
+    ['common/x.ts', importing('zod'), 'no package (zod)'],
+    ['common/x.ts', importing('react'), 'no package (react)'],
+    ['common/sale/x.ts', importing('node:path'), 'no Node'],
+    ['common/x.ts', importing('../main/db', 'type'), 'imports only its own files'],
+    ['common/sale/x.ts', importing('../../catalogues/shared'), 'imports only its own files'],
+    ['common/x.test.ts', importing('../main/engine'), 'imports only its own files'],
+    ['catalogues/shared/x.ts', importing('../../main/engine'), 'catalogues/ imports only its own files'],
+    ['catalogues/local/x.ts', importing('../../renderer/hosts'), 'catalogues/ imports only its own files'],
+    ['catalogues/local/x.ts', importing('../../common/money'), 'catalogues/ imports only its own files'],
+    ['catalogues/shared/x.ts', importing('lucide-react'), 'no package but i18next'],
+    ['catalogues/shared/x.ts', importing('node:fs'), 'no package but i18next'],
+    ['bridge/x.ts', importing('../renderer/hosts'), 'bridge/ imports only its own files and common/'],
+    ['bridge/x.ts', importing('../catalogues/shared'), 'bridge/ imports only its own files and common/'],
+    ['bridge/x.ts', importing('zod'), 'bridge/ imports only its own files and common/'],
+  ])('refuses %s: %s', async (file, code, expected) => {
+    expect((await importErrors(file, code)).join('\n')).toContain(expected)
+  })
+
+  it.each([
+    ['main/selling/x.ts', importing('../catalog')],
+    ['main/setup/x.ts', importing('../sign-in', 'type')],
+    ['main/engine/x.ts', importing('../db')],
+    ['main/engine/x.ts', importing('../platform')],
+    ['main/lan/x.ts', importing('../engine')],
+    ['main/frame/x.ts', importing('../selling', 'dynamic')],
+    ['main/x.ts', importing('./frame')],
+    ['main/catalog/x.bench.ts', importing('../../scripts/bench-kit')],
+    ['main/cloud-backups/x.test.ts', importing('../../test/doubles/cloud-backups')],
+    ['main/members/x.test.ts', importing('../engine/test-books')],
+    ['renderer/till/x.tsx', importing('../kit')],
+    ['renderer/till/x.tsx', importing('../hosts')],
+    ['renderer/till/sell/x.tsx', importing('../payment')],
+    ['renderer/hosts/x.ts', importing('../kit')],
+    ['renderer/shells/x.tsx', importing('../till/sell')],
+    ['renderer/x.tsx', importing('./shells/local', 'dynamic')],
+    ['common/sale/x.ts', importing('../money')],
+    ['common/x.test.ts', importing('vitest')],
+    ['catalogues/local/x.ts', importing('../shared/word-tree', 'type')],
+    ['catalogues/local/x.ts', importing('../../common/engine-catalogue')],
+    ['catalogues/local/x.ts', importing('../../common/bridge-types', 'type')],
+    ['catalogues/shared/x.ts', importing('i18next')],
+    ['catalogues/x.test.ts', importing('node:fs')],
+    ['bridge/x.ts', importing('../common/bridge-channels')],
+    ['bridge/x.ts', importing('./other')],
+  ])('lets %s import within the layers: %s', async (file, code) => {
     expect(await importErrors(file, code)).toEqual([])
   })
 })

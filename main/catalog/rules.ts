@@ -1,11 +1,11 @@
 import { fail } from '../../common/errors'
+import { METHOD_MODES, type MethodMode } from '../../common/payment-methods'
 import { requireName } from '../engine'
 
 export const TAX_CATEGORIES = ['A', 'B', 'C', 'D'] as const
 export type TaxCategory = (typeof TAX_CATEGORIES)[number]
 
-export const METHOD_MODES = ['cash', 'card', 'mobile_money', 'other'] as const
-export type MethodMode = (typeof METHOD_MODES)[number]
+export { METHOD_MODES, type MethodMode }
 
 /** The tax authority's payment type code of each mode. */
 export const RRA_TYPE_BY_MODE: Readonly<Record<MethodMode, string>> = {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Log } from '../frame'
+import type { Log } from '../engine'
 
 /**
  * The cloud books' start and stop as the frame calls them. Until the cloud

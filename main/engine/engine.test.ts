@@ -224,6 +224,17 @@ describe('the engine’s own keys', () => {
     })
   })
 
+  const NOT_HERE = 'This is not available while the books are kept on the main computer'
+  it.each([
+    ['with no phone API given, refuses every path as not on these books', false, { ok: false, error: { code: 'NOT_ON_LOCAL_BOOKS', message: NOT_HERE, params: { status: 404, message: NOT_HERE } } }],
+    ['hands the request to the phone API the services give', true, { ok: true, value: { path: '/pos-devices/catalog', remote: true } }],
+  ])('phone:request from a paired phone %s', async (_what, given, expected) => {
+    const record = recordingServices()
+    if (given) record.services.phone = (context, request) => ({ path: request.path, remote: context.remote })
+    const engine = createEngine(books, record.services)
+    expect(await engine.call('phone:request', [{ path: '/pos-devices/catalog' }], as(null, true))).toEqual(expected)
+  })
+
   it('settings:get needs a member and reads the default tax only when it is text', async () => {
     const engine = createEngine(books, recordingServices().services)
     expect(await engine.call('settings:get', [], as(null))).toMatchObject({ ok: false, error: { code: 'session.required' } })

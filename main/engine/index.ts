@@ -5,11 +5,21 @@ export { createEngine, type EngineCaller, type EngineOptions, type LocalEngine }
 export { ENGINE_MAPS, HANDLERS, MAP_ORDER, isEngineChannel, joinHandlers, type HandlerMapName } from './handler-table'
 export { handler, type HandlerEntry, type HandlerMap } from './handler'
 export { appHandlers, type AppInfo } from './app-handlers'
-export { phoneHandlers, setPhoneDispatcher, type PhoneDispatch, type PhoneRequest } from './phone-handlers'
+export { phoneHandlers, type PhoneDispatch, type PhoneRequest } from './phone-handlers'
 export { makeContext, requireMember, type CallingDevice, type ContextCaller, type HandlerContext } from './context'
 export { writeTx, type WriteScope, type WriteWork } from './write'
 export { loadMember, type Member } from './member'
-export type { EngineCloudBackups, EngineLanHost, EngineServices, LogLevel } from './services'
+export type {
+  EngineCloudBackups,
+  EngineLanHost,
+  EngineServices,
+  FiscalServices,
+  Log,
+  LogLevel,
+  ProductRegistration,
+  RefundSigning,
+  SaleSigning,
+} from './services'
 export {
   DEFAULT_SETTINGS,
   deleteMeta,

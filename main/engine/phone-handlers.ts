@@ -14,20 +14,11 @@ export interface PhoneRequest {
 
 export type PhoneDispatch = (context: HandlerContext, request: PhoneRequest) => unknown
 
-/**
- * The phone API's dispatcher lives with the LAN door, which itself calls the
- * engine; it registers here at start instead of being imported, so the two
- * modules don't import each other.
- */
-let dispatcher: PhoneDispatch | undefined
-
-export function setPhoneDispatcher(dispatch: PhoneDispatch | undefined): void {
-  dispatcher = dispatch
-}
-
 export const phoneHandlers: HandlerMap = {
   'phone:request': handler('public', (context, request: PhoneRequest) => {
     if (!context.remote) throw new PhoneError('Only a paired phone calls this', 403, 'FORBIDDEN')
+    // The phone API's dispatcher lives with the LAN door, above the engine, which gives it in the services.
+    const dispatcher = context.services.phone
     if (!dispatcher) {
       // With no phone routes in this build, every path is one the local books don't serve.
       throw new PhoneError('This is not available while the books are kept on the main computer', 404, 'NOT_ON_LOCAL_BOOKS')

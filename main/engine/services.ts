@@ -1,3 +1,7 @@
+import type { RefundInput, SaleCreated, SaleInput, SaleView } from '../../common/sale-view'
+import type { HandlerContext } from './context'
+import type { PhoneDispatch } from './phone-handlers'
+
 /**
  * The services record the local start builds once and the engine hands to
  * every handler. It is shared by reference: `lan`, `kickJobs` and `cloud`
@@ -5,6 +9,13 @@
  */
 
 export type LogLevel = 'info' | 'warn' | 'error'
+
+/** The app's log as the frame writes it; it lives here so that every layer above the engine can be given it. */
+export interface Log {
+  info(message: string, detail?: unknown): void
+  warn(message: string, detail?: unknown): void
+  error(message: string, detail?: unknown): void
+}
 
 /** The LAN host as the handlers use it; the joining subsystem gives the whole of it. */
 export interface EngineLanHost {
@@ -27,6 +38,34 @@ export interface EngineCloudBackups {
   download(id: string): Promise<string>
   /** Starts the timers; answers the operation that clears them. */
   start(): () => void
+}
+
+/** Files and signs a sale in place of the unsigned filing, for the sales `signs` answers true for. */
+export interface SaleSigning {
+  signs(context: HandlerContext, input: SaleInput): boolean
+  file(context: HandlerContext, input: SaleInput): Promise<SaleCreated>
+}
+
+/**
+ * Files and signs a sale's refund in place of the unsigned filing, for the sales `needs` answers
+ * true for; it files the refund itself (the selling area's `fileRefund`, in its own write).
+ */
+export interface RefundSigning {
+  needs(context: HandlerContext, saleId: string): boolean
+  run(context: HandlerContext, input: RefundInput): Promise<SaleView>
+}
+
+/** Registers a new product with the VSDC. */
+export type ProductRegistration = (context: HandlerContext, productId: string, fields: Record<string, unknown>) => Promise<unknown>
+
+/**
+ * Fiscal receipts on the sale path, given by the fiscal area once the VSDC is set up. Each one
+ * absent, sales and refunds are filed unsigned and registering a product is refused.
+ */
+export interface FiscalServices {
+  sale?: SaleSigning
+  refund?: RefundSigning
+  registerProduct?: ProductRegistration
 }
 
 export interface EngineServices {
@@ -54,6 +93,9 @@ export interface EngineServices {
   /** Wakes the VSDC job worker; callers call it only when present. */
   kickJobs?: () => void
   cloud?: EngineCloudBackups
+  fiscal?: FiscalServices
+  /** Answers the requests of paired phones; unset, every phone path is refused as not on these books. */
+  phone?: PhoneDispatch
   /** Unset in normal runs; readers then use 30 000 ms. */
   vsdcTimeoutMs?: number
 }

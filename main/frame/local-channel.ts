@@ -10,7 +10,7 @@ import { checkWaiterMode, type SessionView } from '../sign-in'
 import { handleVeskCall } from './bridges'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
-import { posMode, savePreference } from './preferences'
+import { posMode, readPreferences, savePreference } from './preferences'
 import type { ScreenSession } from './screen-session'
 import type { Updater } from './updater'
 
@@ -21,6 +21,8 @@ export type EngineBackend = (key: string, args: unknown[], memberId: string | nu
 export type SessionMember = SessionView
 
 const INTERNAL: WireError = { code: 'internal', message: 'Something went wrong. It was written to the log.' }
+/** The preferences file as printing keeps its settings in it. */
+const PREFERENCES = { read: readPreferences, save: savePreference }
 
 /** Calls the books and answers the value, or throws the refusal as it came. */
 export async function ask(backend: EngineBackend, memberId: string | null, key: string, args: unknown[] = []): Promise<unknown> {
@@ -127,8 +129,8 @@ export function createLocalChannel(parts: LocalChannelParts) {
       session.touch()
       return null
     },
-    'printer:get': () => printerSettings(),
-    'printer:save': (settings) => savePrinterSettings(settings),
+    'printer:get': () => printerSettings(PREFERENCES),
+    'printer:save': (settings) => savePrinterSettings(PREFERENCES, settings),
     'printer:list': () => (parts.currentWindow() ? printing.listPrinters() : []),
     'printer:test': (settings) => printing.test(settings),
     'printer:drawer': () => printing.drawer(),

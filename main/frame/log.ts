@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Log } from '../engine'
 import { serialiseDetail } from './redact'
 
 export type LogLevel = 'info' | 'warn' | 'error'
@@ -7,11 +8,7 @@ export type LogLevel = 'info' | 'warn' | 'error'
 export const KEEP_DAYS = 7
 const DAY_MS = 24 * 3600 * 1000
 
-export interface Log {
-  info(message: string, detail?: unknown): void
-  warn(message: string, detail?: unknown): void
-  error(message: string, detail?: unknown): void
-}
+export type { Log }
 
 export interface LogSettings {
   /** The app's data folder; the logs live in its "logs" folder. */

@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { VeskError } from '../engine'
-import { readPreferences, savePreference } from '../frame'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 
 export { toCsv } from './csv'
@@ -19,13 +18,19 @@ export function clearPrintPreviews(): void {
   void fs.promises.rm(path.join(os.tmpdir(), previewFolderName), { recursive: true, force: true }).catch(() => undefined)
 }
 
-export function printerSettings(): PrinterSettings {
-  return cleanPrinterSettings(readPreferences().printer)
+/** This computer's preferences file, as the frame gives it; printing keeps its settings under "printer". */
+export interface PreferenceStore {
+  read(): Readonly<Record<string, unknown>>
+  save(key: string, value: unknown): void
 }
 
-export function savePrinterSettings(settings: unknown): PrinterSettings {
+export function printerSettings(preferences: PreferenceStore): PrinterSettings {
+  return cleanPrinterSettings(preferences.read().printer)
+}
+
+export function savePrinterSettings(preferences: PreferenceStore, settings: unknown): PrinterSettings {
   const cleaned = cleanPrinterSettings(settings)
-  savePreference('printer', cleaned)
+  preferences.save('printer', cleaned)
   return cleaned
 }
 

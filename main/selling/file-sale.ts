@@ -263,24 +263,6 @@ export function drawSoldStock(context: HandlerContext, scope: WriteScope, draw: 
   scope.emit('stock.changed')
 }
 
-/**
- * The signing path of fiscal receipts, plugged in by the fiscal area: when `signs` answers true
- * for a sale, `file` files and signs it instead of the unsigned filing.
- */
-export interface SaleSigning {
-  signs(context: HandlerContext, input: SaleInput): boolean
-  file(context: HandlerContext, input: SaleInput): Promise<SaleCreated>
-}
-
-let signing: SaleSigning | null = null
-
-/** Plugs the signing path in (null takes it out); answers the one it replaced. */
-export function setSaleSigning(path: SaleSigning | null): SaleSigning | null {
-  const before = signing
-  signing = path
-  return before
-}
-
 /** The unsigned filing: one write that answers a resent basket as a duplicate or files it anew. */
 export function fileUnsigned(context: HandlerContext, input: SaleInput): Promise<SaleCreated> {
   return context.write((scope) => {
@@ -294,6 +276,8 @@ export function fileUnsigned(context: HandlerContext, input: SaleInput): Promise
 
 export function createSale(context: HandlerContext, input: SaleInput): Promise<SaleCreated> {
   requireMember(context)
+  // The fiscal area's signing, when the services hold it, files the sales it signs.
+  const signing = context.services.fiscal?.sale
   if (signing?.signs(context, input)) return signing.file(context, input)
   return fileUnsigned(context, input)
 }

@@ -40,7 +40,7 @@ export {
   type PricedProduct,
   type SettledPayment,
 } from './sale-pricing'
-export { createSale, drawSoldStock, fileSale, fileUnsigned, resent, setSaleSigning, type FiledSale, type SaleSigning, type StockDraw } from './file-sale'
+export { createSale, drawSoldStock, fileSale, fileUnsigned, resent, type FiledSale, type StockDraw } from './file-sale'
 export {
   REFUND_NON_MONEY_MODES,
   REFUND_REASONS,
@@ -51,9 +51,7 @@ export {
   refundReasonLabel,
   refundSale,
   returnSoldStock,
-  setRefundSigning,
   type FiledRefund,
-  type RefundSigning,
   type StockReturn,
 } from './refunds'
 export {
@@ -75,5 +73,5 @@ export { LABEL_MAX, deleteHold, listHolds, saveHold } from './holds'
 export { REPORT_LIMIT, reportData } from './reports-data'
 export { receiptNumber, refundNumber } from '../engine'
 export type * from '../../common/sale-view'
-export { tillHandlers, setProductRegistration, type ProductRegistration } from './till'
+export { tillHandlers } from './till'
 export type * from '../../common/till-shapes'

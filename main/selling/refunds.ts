@@ -1,7 +1,6 @@
 // Refunding a whole sale: the money back by one method under a refund reason, the drawn stock
 // back on its shelves once, and the sale marked refunded, in one transaction.
 import { z } from 'zod'
-import type { Connection } from '../db'
 import { dbTime, fail, nextNumber, prepared, receiptNumber, refundNumber, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
 import { moveShelf } from '../catalog'
 import type { RefundInput, SaleView } from '../../common/sale-view'
@@ -143,27 +142,11 @@ export function returnSoldStock(context: HandlerContext, scope: WriteScope, back
   scope.emit('stock.changed')
 }
 
-/**
- * The signed refund of fiscal receipts, plugged in by the fiscal area: when `needs` answers true
- * for a sale, `run` files and signs its refund instead of the unsigned filing.
- */
-export interface RefundSigning {
-  needs(context: HandlerContext, saleId: string): boolean
-  run(context: HandlerContext, input: RefundInput, file: typeof fileRefund, view: (q: Connection, id: unknown) => SaleView): Promise<SaleView>
-}
-
-let signing: RefundSigning | null = null
-
-export function setRefundSigning(path: RefundSigning | null): RefundSigning | null {
-  const before = signing
-  signing = path
-  return before
-}
-
 export function refundSale(context: HandlerContext, raw: unknown): Promise<SaleView> {
   requireMember(context)
   const input = parseRefundInput(raw)
-  if (signing?.needs(context, input.saleId)) return signing.run(context, input, fileRefund, oneSale)
+  const signing = context.services.fiscal?.refund
+  if (signing?.needs(context, input.saleId)) return signing.run(context, input)
   return context.write((scope) => {
     fileRefund(context, scope, input)
     return oneSale(scope.m, input.saleId)

@@ -2,7 +2,7 @@ import { fail } from '../../common/errors'
 import { checkBusiness, type BusinessInfo } from '../business'
 import { AUTO_LOCK_MINUTES, handler, type HandlerMap, loadMember, DEFAULT_SETTINGS, setMeta, nameKey, requireName, prepared, dbTime, uuid } from '../engine'
 import { passcodeColumns, requirePasscode, sessionOf, type SessionView } from '../sign-in'
-import type { MethodMode } from '../catalog'
+import type { MethodMode } from '../../common/payment-methods'
 
 export interface SetupStatus {
   done: boolean

@@ -12,7 +12,7 @@ import {
   type ProductRecord,
   type ProductView,
 } from '../../catalog'
-import { can, fail, handler, pageOf, receiptNumber, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../../engine'
+import { can, fail, handler, pageOf, receiptNumber, requireBusiness, requireMember, type HandlerContext, type HandlerMap, type ProductRegistration } from '../../engine'
 import { round2, roundQuantity } from '../../../common/money'
 import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductSalesPage } from '../../../common/till-shapes'
 import { businessRange } from '../business-day'
@@ -26,15 +26,6 @@ const isGiven = (form: Record<string, unknown>, field: string): boolean => Objec
 const namesNone = (value: unknown): boolean => value === undefined || value === null || value === 0 || value === '' || value === '0'
 
 const Form = z.record(z.string(), z.unknown()).catch({})
-
-/** Registers a new product with the VSDC; the fiscal side sets it when it starts. */
-export type ProductRegistration = (context: HandlerContext, productId: string, fields: Record<string, unknown>) => Promise<unknown>
-
-let registration: ProductRegistration | null = null
-
-export function setProductRegistration(register: ProductRegistration | null): void {
-  registration = register
-}
 
 const noVsdc: ProductRegistration = () => fail('ebm.notConfigured', 'Set up the VSDC first')
 
@@ -90,7 +81,7 @@ async function saveProduct(context: HandlerContext, formArg: unknown): Promise<{
   const fields = form.vsdc
   if (stored === null && typeof fields === 'object' && fields !== null && !Array.isArray(fields)) {
     try {
-      await (registration ?? noVsdc)(context, saved.id, fields as Record<string, unknown>)
+      await (context.services.fiscal?.registerProduct ?? noVsdc)(context, saved.id, fields as Record<string, unknown>)
       return { id, vsdc: { sent: true } }
     } catch (failure) {
       // The product stays saved; the screen tells what kept it from the VSDC.

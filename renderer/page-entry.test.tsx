@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeBooks, fakePos, fakeVesk, installBridges } from './test-bridges'
+import { fakeBooks, fakePos, fakeVesk, installBridges } from './hosts/test-bridges'
 
 const loaded = vi.hoisted(() => ({ chooser: 0, local: 0 }))
 
-vi.mock('../shells/chooser', async (original) => {
+vi.mock('./shells/chooser', async (original) => {
   loaded.chooser += 1
   return original()
 })
-vi.mock('../shells/local', async (original) => {
+vi.mock('./shells/local', async (original) => {
   loaded.local += 1
   return original()
 })
@@ -23,7 +23,7 @@ async function entryFor(books: 'local' | 'cloud' | null) {
   vesk.answerKeys({ 'setup:status': { done: false, businessName: null, autoLockMinutes: 10 }, 'mode:get': 'retail' })
   const posBooks = fakeBooks(books)
   installBridges({ vesk, pos: fakePos(), posBooks })
-  const entry = await import('../main')
+  const entry = await import('./main')
   return { entry, vesk, posBooks }
 }
 
@@ -77,7 +77,7 @@ describe('a page without bridges', () => {
     vi.resetModules()
     const scope = globalThis as Record<string, unknown>
     delete scope.posBooks
-    const { BOOKS, LOCAL_BOOKS } = await import('./books')
+    const { BOOKS, LOCAL_BOOKS } = await import('./hosts/books')
     expect([BOOKS, LOCAL_BOOKS]).toEqual([null, false])
   })
 })

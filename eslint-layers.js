@@ -1,0 +1,103 @@
+// The order of the layers, checked on every import (type imports too, since
+// they tie the layers as firmly as values do).
+//
+// main/:     platform, db  <  engine  <  the subsystems  <  frame  <  main/*.ts (the entry)
+// renderer/: kit  <  hosts  <  the screens (till/ and the other screen folders)  <  shells, kit-page  <  renderer/*.tsx
+// A lower layer never imports a higher one. Subsystems may import each other
+// sideways, through the other's index (selling reads catalog; set-up and
+// members use sign-in); screens never import each other: what two screens
+// share goes down into kit/ (looks) or hosts/ (calls). platform/ and db/ stand
+// apart at the bottom.
+// common/ imports only its own files: no package, no Node, nothing else of the app.
+// catalogues/ imports its own files, i18next, and from common/ only the
+// shapes it names (bridge-types) and the engine's refusal words.
+// bridge/ imports only its own files and common/.
+// Only tests, benchmarks and fixtures reach test/ and scripts/.
+import { builtinModules } from 'node:module'
+import fs from 'node:fs'
+import path from 'node:path'
+
+const MAIN_RANK = { platform: 0, db: 0, engine: 1, frame: 3 }
+const SUBSYSTEM_RANK = 2
+const RENDERER_RANK = { kit: 0, hosts: 1, shells: 3, 'kit-page': 3 }
+const SCREEN_RANK = 2
+const ENTRY_RANK = 4
+
+const LAYER_NAMES = {
+  main: ['platform and db', 'engine', 'the subsystems', 'frame', 'the entry'],
+  renderer: ['kit', 'hosts', 'the screens', 'the shells', 'the entry'],
+}
+
+const CATALOGUE_PACKAGES = new Set(['i18next', 'react-i18next'])
+const CATALOGUE_COMMON = ['common/bridge-types', 'common/engine-catalogue']
+
+const NODE = new Set(builtinModules)
+const isNode = (spec) => spec.startsWith('node:') || NODE.has(spec.split('/')[0])
+
+const TEST_FILE = /(\.test\.tsx?|\.bench\.ts|\/test-books\.ts|\/opened-books\.ts|\/testing(-[a-z-]+)?\.tsx?|\/test-[a-z-]+\.tsx?|\/jsdom-setup\.ts)$/
+
+/** Where a path of the tree (relative, without extension) sits: its side, folder and rank. */
+function placeOf(relative, cwd) {
+  const parts = relative.split('/')
+  const side = parts[0]
+  if (side !== 'main' && side !== 'renderer') return { side, folder: parts[1] ?? '', rank: 0 }
+  const isFile = parts.length === 2 && ['.ts', '.tsx'].some((ext) => fs.existsSync(path.join(cwd, relative + ext)))
+  const folder = parts.length === 1 || (parts.length === 2 && (isFile || /\.[jt]sx?$/.test(parts[1]))) ? '' : parts[1]
+  if (folder === '') return { side, folder: '(entry)', rank: ENTRY_RANK }
+  const rank = side === 'main' ? (MAIN_RANK[folder] ?? SUBSYSTEM_RANK) : (RENDERER_RANK[folder] ?? SCREEN_RANK)
+  return { side, folder, rank }
+}
+
+/** The refusal of one import, or null when the layers allow it. */
+export function refusalOf(file, spec, cwd) {
+  const from = path.relative(cwd, file).split(path.sep).join('/')
+  const own = placeOf(from, cwd)
+  const test = TEST_FILE.test(from)
+  if (!spec.startsWith('.')) {
+    if (own.side === 'common' && !test) return isNode(spec) ? 'common/ is pure TypeScript: no Node.' : `common/ stands on its own: no package (${spec}).`
+    if (own.side === 'catalogues' && !test && !CATALOGUE_PACKAGES.has(spec)) return `catalogues/ imports no package but i18next (${spec}).`
+    if (own.side === 'bridge' && !isNode(spec)) return `bridge/ imports only its own files and common/ (${spec}).`
+    return null
+  }
+  const to = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec))
+  const target = placeOf(to, cwd)
+  if ((target.side === 'test' || target.side === 'scripts') && !test) return 'Only tests, benchmarks and fixtures reach test/ and scripts/.'
+  if (own.side === 'common' && target.side !== 'common') return 'common/ stands on its own: it imports only its own files.'
+  if (own.side === 'catalogues' && target.side !== 'catalogues' && !CATALOGUE_COMMON.some((allowed) => to === allowed || to.startsWith(`${allowed}/`)))
+    return `catalogues/ imports only its own files and, from common/, ${CATALOGUE_COMMON.join(' and ')}.`
+  if (own.side === 'bridge' && target.side !== 'bridge' && target.side !== 'common') return 'bridge/ imports only its own files and common/.'
+  if ((own.side === 'main' || own.side === 'renderer') && target.side === own.side && target.folder !== own.folder) {
+    const names = LAYER_NAMES[own.side]
+    const label = (place) => (place.rank === ENTRY_RANK ? `the files of ${place.side}/ itself` : `${place.side}/${place.folder}`)
+    if (target.rank > own.rank)
+      return `${label(own)} (${names[own.rank]}) may not import ${label(target)} (${names[target.rank]}): a lower layer never imports a higher one.`
+    if (target.rank === own.rank && own.side === 'main' && own.rank === 0) return 'main/platform and main/db stand apart at the bottom: neither imports the other.'
+    if (target.rank === own.rank && own.side === 'renderer' && own.rank === SCREEN_RANK)
+      return `Screens stand apart: what renderer/${own.folder} and renderer/${target.folder} share goes into kit/ or hosts/.`
+  }
+  return null
+}
+
+const order = {
+  meta: { type: 'problem', docs: { description: 'Keeps every import inside the order of the layers' }, schema: [] },
+  create(context) {
+    const check = (node) => {
+      const source = node.source
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
+      const message = refusalOf(context.filename, source.value, context.cwd)
+      if (message) context.report({ node: source, message })
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+      TSImportType(node) {
+        const literal = node.argument?.literal ?? node.argument
+        if (literal?.type === 'Literal') check({ source: literal })
+      },
+    }
+  },
+}
+
+export const layers = { rules: { order } }
