@@ -4,6 +4,7 @@ import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Check, QrCode, Trash2, X } from 'lucide-react'
 import { formatMoney } from '../../hosts'
 import { Badge, Button, Checkbox, Notice, Spinner, cn, decimalOnly, usePortalContainer } from '../../kit'
+import { receivedProblem } from '../amount-limits'
 import { quickCashAmounts } from '../sale-rules'
 import { LabeledInput, MoneyPad, SummaryRow, iconFor } from './money-pad'
 import { QrPaymentDialog, type QrPaymentRequest } from './qr-payment-dialog'
@@ -80,7 +81,9 @@ export function SalePaymentDialog({
   const { lines, active, activeLine, crediting, paidNow, creditAmount, settlement, remaining, qrAmount } = tender
   const { ebmOptional, ebmActive, ebmOffline, refusal } = buyer
   const customerName = customer?.name ?? ''
-  const canComplete = settlement.valid && tender.finalLines.length > 0 && !refusal && !busy
+  // An amount no sale is paid with (a finger held on a key, a scan into the field) is refused, not taken.
+  const tooMuch = lines.reduce<string | null>((found, line) => found ?? receivedProblem(t, line.tendered, total, currency), null) ?? receivedProblem(t, paidNow.tendered, total, currency)
+  const canComplete = settlement.valid && tender.finalLines.length > 0 && !refusal && !tooMuch && !busy
 
   useEffect(() => {
     if (open) setQrOpen(false)
@@ -404,6 +407,11 @@ export function SalePaymentDialog({
                   <MoneyPad onKey={tender.pressKey} backLabel={t('common.delete')} />
                 </div>
               ) : null}
+              {tooMuch && (
+                <div data-testid="pay-limit">
+                  <Notice variant="warning">{tooMuch}</Notice>
+                </div>
+              )}
               {!settlement.valid && settlement.remaining === 0 && <Notice variant="warning">{t('pay.overpaidNonCash')}</Notice>}
               {error && <Notice>{error}</Notice>}
             </section>
