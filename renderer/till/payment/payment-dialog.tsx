@@ -136,7 +136,7 @@ export function SalePaymentDialog({
           onKeyDown={onDialogKey}
           onEscapeKeyDown={(event) => busy && event.preventDefault()}
           onInteractOutside={(event) => busy && event.preventDefault()}
-          className="fixed left-1/2 top-1/2 z-50 flex max-h-[94vh] w-[calc(100%-2rem)] max-w-4xl -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg outline-none"
+          className="fixed left-1/2 top-1/2 z-50 flex max-h-[94%] w-[calc(100%-2rem)] max-w-4xl -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg outline-none"
         >
           <DialogPrimitive.Title className="sr-only">{t('pay.title', { total: money(total) })}</DialogPrimitive.Title>
           <DialogPrimitive.Description className="sr-only">{t('pay.methods')}</DialogPrimitive.Description>
