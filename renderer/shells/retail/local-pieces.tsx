@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next'
 import { Lock } from 'lucide-react'
 import { Button, ComingSoon, Mark } from '../../kit'
 import { LaunchScreen } from '../local/launch-screen'
+import { PaymentsReport } from './payments-report'
 import type { ExtraEntry, FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession } from './types'
 
 /** The link of a joined computer to its main computer, as "join:current" and "lan.connection" give it. */
@@ -85,7 +86,7 @@ export const LOCAL_PIECES: LocalPieces = {
   TrainingBanner: Nothing,
   BackupBanner: Nothing,
   SellLock: Nothing,
-  PaymentsReport: reportPlaceholder('reports.tabs.payments'),
+  PaymentsReport,
   PendingReport: reportPlaceholder('reports.tabs.pending'),
   LaunchScreen,
   RestaurantShell: RestaurantPlaceholder,
