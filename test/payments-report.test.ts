@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
@@ -31,7 +34,12 @@ async function tableTexts(page: Page): Promise<string[][]> {
 
 describe('the payments report, in the real window', () => {
   it('shows a manager the money taken and handed back by method and by day, and offers a cashier no reports', { timeout: 180_000 }, async () => {
-    const app = await startApp()
+    // The save dialog answers with a file in a folder of the test's own.
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'till-payments-csv-'))
+    const csvFile = path.join(folder, 'payments.csv')
+    const answers = path.join(folder, 'answers.json')
+    fs.writeFileSync(answers, JSON.stringify({ save: [csvFile] }))
+    const app = await startApp({ env: { TEMBRAVA_DIALOG_ANSWERS: answers } })
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
@@ -81,6 +89,19 @@ describe('the payments report, in the real window', () => {
     ])
     expect(rows[3]![1]).toBe('1 day')
     await shot(page, 'manager-by-day')
+
+    // The file follows neither the view nor the sort: each day's methods, then the total, in plain numbers.
+    await report.getByRole('button', { name: 'Export' }).click()
+    await page.getByText('Report saved').waitFor()
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Kigali' }).format(new Date())
+    expect(fs.readFileSync(csvFile, 'utf8').replace(/^\uFEFF/, '').split('\r\n')).toEqual([
+      'Day,Method,Payments,Received,Refunds,Refunded,Net',
+      `${today},Cash,1,2500,0,0,2500`,
+      `${today},Card,1,1500,1,1500,0`,
+      'Total,,2,4000,1,1500,2500',
+      '',
+    ])
+    fs.rmSync(folder, { recursive: true, force: true })
 
     await lock(page, 'Marie Manager')
     await signIn(page, '135790')

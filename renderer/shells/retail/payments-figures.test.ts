@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ReportData } from '../../../common/sale-view'
-import { openingSort, paymentsCsv, paymentsReport, tableRows } from './payments-figures'
+import { openingSort, paymentsCsv, paymentsPrint, paymentsReport, tableRows } from './payments-figures'
 
 type Sale = ReportData['sales'][number]
 const sale = (soldAt: string, ...payments: Array<[string, number]>) => ({ soldAt, payments: payments.map(([methodName, amount]) => ({ methodName, amount })) }) as unknown as Sale
@@ -63,5 +63,29 @@ describe('the payments report figures', () => {
 
   it('has neither a method nor a day for a range without money', () => {
     expect(paymentsReport({ sales: [], refunds: [] }, 'Africa/Kigali')).toEqual({ methods: [], days: [], totals: { received: 0, refunded: 0, net: 0, payments: 0, refunds: 0 } })
+  })
+
+  it('prints each method’s net, the refunds and the net of the range, then each day newest first', () => {
+    const printed = paymentsPrint(figures, (key) => `<${key}>`, (amount) => `F${amount}`, (day) => `on ${day}`)
+    expect(printed).toEqual({
+      title: '<reports.tabs.payments>',
+      sections: [
+        {
+          title: '<day.byMethod>',
+          lines: [
+            { label: 'MoMo', value: 'F1000.3' },
+            { label: 'Card', value: 'F600' },
+            { label: 'Cash', value: 'F0.3' },
+            { label: '<payments.refunded>', value: '\u2212F400' },
+            { label: '<day.net>', value: 'F1600.6', bold: true },
+          ],
+        },
+        { title: '<payments.byDay>', lines: [{ label: 'on 2026-03-02', value: 'F600.5' }, { label: 'on 2026-03-01', value: 'F1000.1' }] },
+      ],
+    })
+    expect(paymentsPrint(paymentsReport({ sales: [sale('2026-03-01T08:00:00Z', ['Cash', 5])], refunds: [] }, 'UTC'), String, String, String).sections[0]!.lines.map((line) => line.label)).toEqual([
+      'Cash',
+      'day.net',
+    ])
   })
 })

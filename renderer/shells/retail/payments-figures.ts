@@ -86,3 +86,30 @@ export function paymentsCsv(figures: PaymentsFigures): Array<Array<string | numb
   rows.push(['Total', '', totals.payments, plain(totals.received), totals.refunds, plain(totals.refunded), plain(totals.net)])
   return rows
 }
+
+export interface PrintLine {
+  label: string
+  value: string
+  bold?: boolean
+}
+
+/** A report as the printer takes it: a title, the range under it, and sections of lines. */
+export interface PrintReport {
+  title: string
+  subtitle?: string
+  sections: Array<{ title: string; lines: PrintLine[] }>
+}
+
+/** The printed report: each method's net, refunds and the net of the range, then each day's net, newest first. */
+export function paymentsPrint(figures: PaymentsFigures, words: (key: string) => string, money: (amount: number) => string, labelOf: (day: string) => string): PrintReport {
+  const byMethod: PrintLine[] = figures.methods.map((method) => ({ label: method.name, value: money(method.net) }))
+  if (figures.totals.refunded !== 0) byMethod.push({ label: words('payments.refunded'), value: `\u2212${money(figures.totals.refunded)}` })
+  byMethod.push({ label: words('day.net'), value: money(figures.totals.net), bold: true })
+  return {
+    title: words('reports.tabs.payments'),
+    sections: [
+      { title: words('day.byMethod'), lines: byMethod },
+      { title: words('payments.byDay'), lines: figures.days.map((day) => ({ label: labelOf(day.day), value: money(day.net) })) },
+    ],
+  }
+}

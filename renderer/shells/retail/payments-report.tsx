@@ -1,6 +1,6 @@
 import { Fragment, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Banknote, CalendarDays, ChevronRight, Download, RefreshCw, Wallet } from 'lucide-react'
+import { Banknote, CalendarDays, ChevronRight, Download, FileText, Printer, RefreshCw, Wallet } from 'lucide-react'
 import { attempt, formatMoney, toasts, useApp, veskCall } from '../../hosts'
 import {
   Button,
@@ -21,12 +21,13 @@ import {
   TableRow,
   cn,
   dayDate,
+  formatRange,
   useWhen,
   type SortState,
 } from '../../kit'
 import { currentReport, reportFileName, shareOf, useRange, useReportData } from '../local-modules/payments-report'
 import type { ReportData } from '../../../common/sale-view'
-import { openingSort, paymentsCsv, paymentsReport, tableRows, type PaymentsView } from './payments-figures'
+import { openingSort, paymentsCsv, paymentsPrint, paymentsReport, tableRows, type PaymentsView } from './payments-figures'
 
 /** A refunded amount: the minus sign before the money, a dash for none. */
 function refundText(amount: number, money: (amount: number) => string): string {
@@ -75,6 +76,12 @@ export function PaymentsReport() {
     if (saved) toasts.success(t('reports.exported'))
   }
 
+  const print = (paper: 'roll' | 'a4') => {
+    if (!figures) return
+    const document = { ...paymentsPrint(figures, t, money, dayLabel), subtitle: formatRange(range, when.locale) }
+    void attempt(() => veskCall('print:report', document, paper))
+  }
+
   const byDay = view === 'day'
   const total = figures?.totals
   const loadingFirst = !figures && !state.error
@@ -99,6 +106,14 @@ export function PaymentsReport() {
         <div className="ml-auto flex items-center gap-2">
           <Button variant="outline" size="icon" aria-label={t('common.refresh')} title={t('common.refresh')} onClick={state.reload}>
             {state.loading ? <Spinner /> : <RefreshCw aria-hidden />}
+          </Button>
+          <Button variant="outline" size="sm" disabled={!hasRows} onClick={() => print('roll')}>
+            <Printer aria-hidden />
+            {t('reports.printRoll')}
+          </Button>
+          <Button variant="outline" size="sm" disabled={!hasRows} onClick={() => print('a4')}>
+            <FileText aria-hidden />
+            A4
           </Button>
           <Button variant="outline" size="sm" disabled={!hasRows} onClick={() => void exportCsv()}>
             <Download aria-hidden />
