@@ -65,7 +65,7 @@ function reportPlaceholder(titleKey: string): ComponentType {
 function RestaurantPlaceholder({ session, onSignOut }: RestaurantShellProps) {
   const { t } = useTranslation()
   return (
-    <div className="flex h-screen flex-col bg-background text-foreground" data-testid="restaurant-frame-placeholder">
+    <div className="fixed inset-0 flex flex-col bg-background text-foreground" data-testid="restaurant-frame-placeholder">
       <header className="flex h-14 items-center gap-2 border-b px-3">
         <Mark className="size-8" />
         <Button variant="outline" size="sm" className="ml-auto" onClick={onSignOut} title={`${t('app.lock')} · ${session.member.name}`}>
