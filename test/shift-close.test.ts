@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ask, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
@@ -10,9 +9,8 @@ afterAll(async () => {
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
 
-/** Money as the page writes it, in the page's own locale. */
-const moneyText = (page: Page, amount: number) =>
-  page.evaluate((value) => new Intl.NumberFormat(undefined, { style: 'currency', currency: 'FRW', currencyDisplay: 'code' }).format(value), amount)
+/** Whole francs as an English page writes them: the code first, no decimals, kept on one line. */
+const francs = (figures: string) => `FRW\u00a0${figures}`
 
 describe('a cashier’s shift in the real window', () => {
   it('opens with 5000 in the drawer, sells for cash, and closes balanced at the expected amount', { timeout: 120_000 }, async () => {
@@ -35,7 +33,7 @@ describe('a cashier’s shift in the real window', () => {
     const opening = page.getByRole('dialog')
     await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
     await opening.getByLabel('Cash in the drawer').fill('5000')
-    expect(await opening.getByTestId('opening-hint').innerText()).toBe(`The drawer will start with ${await moneyText(page, 5000)}.`)
+    expect(await opening.getByTestId('opening-hint').innerText()).toBe(`The drawer will start with ${francs('5,000')}.`)
     await shot(page, 'open-shift')
     await opening.getByRole('button', { name: 'Open shift' }).click()
     await opening.waitFor({ state: 'detached' })
@@ -53,9 +51,9 @@ describe('a cashier’s shift in the real window', () => {
     await page.getByTestId('shift-chip').click()
     const screen = page.getByTestId('shift-screen')
     await screen.getByRole('heading', { name: 'Aline Uwase' }).waitFor()
-    const expected = await moneyText(page, 7500)
+    const expected = francs('7,500')
     expect(await screen.getByTestId('expected-cash').innerText()).toBe(expected)
-    expect(await screen.getByTestId('cash-drawer').innerText()).toContain(await moneyText(page, 2500))
+    expect(await screen.getByTestId('cash-drawer').innerText()).toContain(francs('2,500'))
     await shot(page, 'shift-screen')
 
     await screen.getByRole('button', { name: 'Close shift' }).click()

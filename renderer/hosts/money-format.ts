@@ -1,25 +1,44 @@
-/** The text of an amount of money in a currency, as every money figure of the screens shows it. */
+/**
+ * The text of an amount of money in a currency, as every money figure of the screens shows it, in
+ * the page's language: English "FRW 3,000", French "3 000 FRW".
+ */
+import { wordsCatalogue } from './words'
+
+export type MoneyLanguage = 'en' | 'fr'
+
+/** Francs have no coins in use: a whole amount is written without decimals, any other with two. */
+const WHOLE_WHEN_WHOLE = new Set(['FRW', 'RWF', ''])
+
+const NO_BREAK = '\u00a0'
 const formats = new Map<string, Intl.NumberFormat>()
 
-function formatFor(currency: string): Intl.NumberFormat | undefined {
-  let format = formats.get(currency)
+function numberFormat(language: MoneyLanguage, decimals: number): Intl.NumberFormat {
+  const key = `${language}:${decimals}`
+  let format = formats.get(key)
   if (!format) {
-    try {
-      format = new Intl.NumberFormat(undefined, { style: 'currency', currency, currencyDisplay: 'code' })
-    } catch {
-      // Not a currency code the platform knows: the amount is shown with the code after it.
-      return undefined
-    }
-    formats.set(currency, format)
+    format = new Intl.NumberFormat(language === 'fr' ? 'fr-FR' : 'en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })
+    formats.set(key, format)
   }
   return format
 }
 
-export function formatMoney(amount: number | null | undefined, currency: string | null | undefined): string {
-  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
+function pageLanguage(): MoneyLanguage {
+  const catalogue = wordsCatalogue()
+  return (catalogue.resolvedLanguage ?? catalogue.language ?? 'en').toLowerCase().startsWith('fr') ? 'fr' : 'en'
+}
+
+/**
+ * `language` is the page's unless given. The amount is rounded to the cent first, so a sum such as
+ * 0.1 + 0.2 never shows its binary tail.
+ */
+export function formatMoney(amount: number | null | undefined, currency: string | null | undefined, language: MoneyLanguage = pageLanguage()): string {
+  const value = typeof amount === 'number' && Number.isFinite(amount) ? Math.round(amount * 100) / 100 : 0
   const code = (currency ?? '').trim().toUpperCase()
-  const format = code ? formatFor(code) : undefined
-  if (format) return format.format(value)
-  const plain = new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 }).format(value)
-  return code ? `${plain} ${code}` : plain
+  const whole = Number.isInteger(value)
+  const decimals = whole && WHOLE_WHEN_WHOLE.has(code) ? 0 : 2
+  // Zero is never written with a minus, whatever rounding left behind.
+  const magnitude = numberFormat(language, decimals).format(Math.abs(value))
+  const sign = value < 0 ? '-' : ''
+  if (!code) return `${sign}${magnitude}`
+  return language === 'fr' ? `${sign}${magnitude}${NO_BREAK}${code}` : `${sign}${code}${NO_BREAK}${magnitude}`
 }

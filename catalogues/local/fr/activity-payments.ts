@@ -274,4 +274,8 @@ export const localActivityPayments: SameKeys<typeof english> = {
     totalDays_one: "{{count}} jour",
     view: "Vue",
   },
+  reports: {
+    exportCsv: "Exporter",
+    exported: "Rapport enregistré",
+  },
 }

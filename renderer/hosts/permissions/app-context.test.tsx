@@ -70,14 +70,15 @@ describe('formatMoney', () => {
   it.each([
     [1500, 'RWF', /RWF/],
     [12.5, 'USD', /USD/],
-    [3, 'NOTACODE', /^3 NOTACODE$/],
+    [3, 'NOTACODE', /^NOTACODE\s3\.00$/],
     [Number.NaN, '', /^0$/],
   ])('writes %s in %s', (amount, currency, pattern) => {
     expect(formatMoney(amount, currency)).toMatch(pattern)
   })
 
-  it('keeps the cents of a currency that has them and none for one that has not', () => {
+  it('keeps the cents of a currency that has them, and of francs only when the amount has some', () => {
     expect(formatMoney(12.5, 'USD')).toMatch(/12[.,]50/)
-    expect(formatMoney(1500.4, 'RWF')).not.toMatch(/[.,]4/)
+    expect(formatMoney(1500.4, 'RWF')).toMatch(/1,500\.40$/)
+    expect(formatMoney(1500, 'RWF')).toMatch(/1,500$/)
   })
 })

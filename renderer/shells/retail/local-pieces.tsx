@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next'
 import { Lock } from 'lucide-react'
 import { Button, ComingSoon, Mark } from '../../kit'
 import { LaunchScreen } from '../local/launch-screen'
+import { PaymentsReport } from './payments-report'
 import type { ExtraEntry, FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession } from './types'
 
 /** The link of a joined computer to its main computer, as "join:current" and "lan.connection" give it. */
@@ -64,7 +65,7 @@ function reportPlaceholder(titleKey: string): ComponentType {
 function RestaurantPlaceholder({ session, onSignOut }: RestaurantShellProps) {
   const { t } = useTranslation()
   return (
-    <div className="flex h-screen flex-col bg-background text-foreground" data-testid="restaurant-frame-placeholder">
+    <div className="fixed inset-0 flex flex-col bg-background text-foreground" data-testid="restaurant-frame-placeholder">
       <header className="flex h-14 items-center gap-2 border-b px-3">
         <Mark className="size-8" />
         <Button variant="outline" size="sm" className="ml-auto" onClick={onSignOut} title={`${t('app.lock')} · ${session.member.name}`}>
@@ -85,7 +86,7 @@ export const LOCAL_PIECES: LocalPieces = {
   TrainingBanner: Nothing,
   BackupBanner: Nothing,
   SellLock: Nothing,
-  PaymentsReport: reportPlaceholder('reports.tabs.payments'),
+  PaymentsReport,
   PendingReport: reportPlaceholder('reports.tabs.pending'),
   LaunchScreen,
   RestaurantShell: RestaurantPlaceholder,

@@ -226,7 +226,8 @@ describe('the retail main screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'backups banner' }))
     expect(builds).toBe(2)
     fireEvent.click(screen.getByRole('button', { name: 'VSDC' }))
-    expect(screen.getByTestId('tab-placeholder').getAttribute('data-tab')).toBe('reports')
+    expect(screen.getByRole('button', { name: 'Reports' }).getAttribute('aria-current')).toBe('page')
+    expect(screen.getByTestId('reports-screen')).toBeTruthy()
   })
 
   it('follows the open shift on "shifts.changed", and keeps it when that re-read fails', async () => {

@@ -146,13 +146,15 @@ export function RetailShell(props: RetailShellProps) {
   }
 
   return (
-    <div className="flex h-screen min-h-0 flex-col bg-background text-foreground" data-testid="retail-frame">
+    // Pinned to the window rather than sized by the viewport's height, which the display zoom would scale.
+    <div className="fixed inset-0 flex min-h-0 flex-col bg-background text-foreground" data-testid="retail-frame">
       <header className="flex h-14 shrink-0 items-center gap-2 border-b px-3">
         <Mark className="size-8" />
         {props.businessBlock !== undefined && (
           <>
-            <div className="hidden min-w-0 max-w-48 lg:block">{props.businessBlock}</div>
-            <div className="mx-1 hidden h-6 w-px bg-border lg:block" aria-hidden="true" />
+            {/* Below 1280 px the room goes to the tabs' labels. */}
+            <div className="hidden min-w-0 max-w-48 xl:block">{props.businessBlock}</div>
+            <div className="mx-1 hidden h-6 w-px bg-border xl:block" aria-hidden="true" />
           </>
         )}
         <nav className="flex min-w-0 items-center gap-1">
@@ -170,12 +172,12 @@ export function RetailShell(props: RetailShellProps) {
                 title={label}
                 onClick={() => moveTo(id)}
                 className={cn(
-                  'inline-flex h-9 items-center gap-1.5 rounded-md px-2.5 text-sm font-medium transition-colors',
+                  'inline-flex h-9 items-center gap-1 rounded-md px-2 text-sm font-medium transition-colors 2xl:gap-1.5 2xl:px-2.5',
                   here ? 'bg-primary text-primary-foreground' : 'text-muted-foreground hover:bg-accent hover:text-foreground',
                 )}
               >
                 <Icon className="size-4 shrink-0" />
-                <span className={id === 'sell' ? 'inline' : 'hidden 2xl:inline'}>{label}</span>
+                <span className={id === 'sell' ? 'inline' : 'hidden lg:inline'}>{label}</span>
               </button>
             )
           })}

@@ -11,6 +11,7 @@ import { ComingSoon, SectionLayout, type SectionItem } from '../../kit'
 import { TillSell } from '../../till/payment'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
 import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
+import { ReportsScreen } from './reports-screen'
 
 export interface SellProps {
   session: SignedInSession
@@ -167,7 +168,7 @@ export const RETAIL_SCREENS: RetailScreens = {
   shift: ShiftScreen,
   products: placeholder<ProductsProps>('products'),
   inventory: placeholder<InventoryProps>('inventory'),
-  reports: placeholder<ReportsProps>('reports'),
+  reports: ReportsScreen,
   settings: SettingsPlaceholder,
   openShiftDialog: OpenShiftDialog,
 }

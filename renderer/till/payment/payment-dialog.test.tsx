@@ -288,3 +288,54 @@ describe('while the sale is filed', () => {
     expect(screen.queryByText('QR payment')).toBeNull()
   })
 })
+
+describe('amounts no sale is paid with', () => {
+  it.each([
+    ['1,000 times the total', 4200, '4200000', null],
+    ['more than 1,000 times the total', 4200, '4200001', 'That is more than anyone pays for RWF 4,200: at most RWF 4,200,000 can be received.'],
+    ['more than 10^12 on a basket that large', 2e9, '1000000000001', 'That is more than a till takes: at most RWF 1,000,000,000,000.'],
+    ['more than 10^12 on a basket of 0', 0, '1000000000001', 'That is more than a till takes: at most RWF 1,000,000,000,000.'],
+  ])('refuses %s with the reason and keeps Complete and Enter off', (_, total, typed, refusal) => {
+    const { type, amount, completeButton, onComplete } = open({ total })
+    type(typed)
+    fireEvent.keyDown(amount(), { key: 'Enter' })
+    if (refusal === null) {
+      expect(screen.queryByTestId('pay-limit')).toBeNull()
+      expect(onComplete).toHaveBeenCalledTimes(1)
+      return
+    }
+    expect(figure('pay-limit')).toBe(refusal)
+    expect(completeButton().disabled).toBe(true)
+    expect(onComplete).not.toHaveBeenCalled()
+  })
+
+  it('refuses a card line too large even when cash splits the rest, and takes it once brought back', () => {
+    const { tile, type, completeButton } = open({ total: 100 })
+    type('50')
+    tile('Card')
+    type('100001')
+    expect(figure('pay-limit')).toMatch(/at most RWF 100,000 can be received/)
+    expect(completeButton().disabled).toBe(true)
+    type('50')
+    expect(screen.queryByTestId('pay-limit')).toBeNull()
+    expect(completeButton().disabled).toBe(false)
+  })
+
+  it('counts the pad the same as typing', () => {
+    const { pad, completeButton } = open({ total: 1 })
+    pad('9', '9', '9', '9')
+    expect(figure('pay-limit')).toMatch(/at most RWF 1,000 can be received/)
+    expect(completeButton().disabled).toBe(true)
+    pad('Delete')
+    expect(screen.queryByTestId('pay-limit')).toBeNull()
+  })
+
+  it('adds 0.1 and 0.2 into 0.30 received, with no binary tail anywhere on screen', () => {
+    const { tile, type, lines } = open({ total: 0.3, currency: 'USD' })
+    type('0.1')
+    tile('Card')
+    expect(lines()).toEqual([expect.stringMatching(/Cash.*USD 0\.10$/), expect.stringMatching(/Card.*USD 0\.20$/)])
+    expect(figure('pay-tendered')).toMatch(/USD 0\.30$/)
+    expect(document.body.textContent).not.toMatch(/0000000/)
+  })
+})

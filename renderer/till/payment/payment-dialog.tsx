@@ -1,43 +1,22 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Check, QrCode, Trash2, X } from 'lucide-react'
-import { checkEbmBuyer, cleanTin } from '../../../common/sale'
 import { formatMoney } from '../../hosts'
 import { Badge, Button, Checkbox, Notice, Spinner, cn, decimalOnly, usePortalContainer } from '../../kit'
-import { quickCashAmounts, round2, settlePayments } from '../sale-rules'
-import { createScanBurst, SCAN_MAX_GAP_MS } from '../sell/scan'
-import { LabeledInput, MoneyPad, SummaryRow, iconFor, type MoneyPadKey } from './money-pad'
+import { receivedProblem } from '../amount-limits'
+import { quickCashAmounts } from '../sale-rules'
+import { LabeledInput, MoneyPad, SummaryRow, iconFor } from './money-pad'
 import { QrPaymentDialog, type QrPaymentRequest } from './qr-payment-dialog'
-import { isQr, openingLines, padAmount, pickMethod, remainingOf, removeLine, type PayLine, type PayMethod } from './tender'
+import { isQr, type PayLine, type PayMethod } from './tender'
+import { useBuyer, type BuyerEntry, type PaymentCustomer } from './use-buyer'
+import { usePaymentKeys } from './use-payment-keys'
+import { useTender } from './use-tender'
 
-export type BuyerKind = 'individual' | 'business'
-
-export interface BuyerEntry {
-  buyerKind: BuyerKind
-  customerName: string
-  customerPhone: string
-  customerTin: string
-  purchaseCode: string
-}
+export { EMPTY_CUSTOMER, type BuyerEntry, type BuyerKind, type PaymentCustomer } from './use-buyer'
 
 export interface PaymentBuyer extends BuyerEntry {
   generateEbm: boolean
-}
-
-export const EMPTY_CUSTOMER: Readonly<BuyerEntry> = Object.freeze({
-  buyerKind: 'individual',
-  customerName: '',
-  customerPhone: '',
-  customerTin: '',
-  purchaseCode: '',
-})
-
-export interface PaymentCustomer {
-  id: number | string
-  name: string
-  phone?: string | null
-  tinNumber?: string | null
 }
 
 export interface SalePaymentDialogProps {
@@ -59,18 +38,18 @@ export interface SalePaymentDialogProps {
   onComplete: (lines: PayLine[], buyer: PaymentBuyer) => void
 }
 
-function buyerFrom(customer: PaymentCustomer | null | undefined): BuyerEntry {
-  if (!customer) return { ...EMPTY_CUSTOMER }
-  return {
-    buyerKind: cleanTin(customer.tinNumber ?? '') !== '' ? 'business' : 'individual',
-    customerName: customer.name,
-    customerPhone: customer.phone ?? '',
-    customerTin: customer.tinNumber ?? '',
-    purchaseCode: '',
-  }
-}
-
 const grouped = (amount: number) => amount.toLocaleString('en')
+
+/** A request for a field to take the focus with its text selected, served after the render that asked. */
+function useFocusRequest(field: RefObject<HTMLInputElement | null>): () => void {
+  const [asked, setAsked] = useState(0)
+  useEffect(() => {
+    if (asked === 0) return
+    field.current?.focus()
+    field.current?.select()
+  }, [asked, field])
+  return useCallback(() => setAsked((count) => count + 1), [])
+}
 
 export function SalePaymentDialog({
   open,
@@ -93,109 +72,38 @@ export function SalePaymentDialog({
   const { t } = useTranslation()
   const container = usePortalContainer()
   const money = (amount: number) => formatMoney(amount, currency)
-  const [lines, setLines] = useState<PayLine[]>([])
-  const [active, setActive] = useState(0)
-  const [fresh, setFresh] = useState(true)
-  const [buyer, setBuyer] = useState<BuyerEntry>({ ...EMPTY_CUSTOMER })
-  const [credit, setCredit] = useState(false)
-  const [ebmTick, setEbmTick] = useState(false)
-  const [qrOpen, setQrOpen] = useState(false)
-  const [draft, setDraft] = useState<{ index: number; text: string } | null>(null)
-  const [focusAsk, setFocusAsk] = useState(0)
   const amountField = useRef<HTMLInputElement>(null)
-  const opening = useRef({ methods, customer })
-  opening.current = { methods, customer }
-
-  // Opening, and a new total while open, start the tender afresh; methods that arrive later do not.
-  useEffect(() => {
-    if (!open) return
-    const { methods: known, customer: picked } = opening.current
-    setCredit(false)
-    setEbmTick(false)
-    setLines(openingLines(known, total))
-    setActive(0)
-    setFresh(true)
-    setDraft(null)
-    setBuyer(buyerFrom(picked))
-    setQrOpen(false)
-  }, [open, total])
-
-  useEffect(() => {
-    if (focusAsk === 0) return
-    amountField.current?.focus()
-    amountField.current?.select()
-  }, [focusAsk])
-
+  const focusAmount = useFocusRequest(amountField)
+  const [qrOpen, setQrOpen] = useState(false)
   const creditOffered = !!customer && creditAllowed
-  const crediting = credit && creditOffered
-  const paidNow = settlePayments(total, lines)
-  const creditAmount = crediting ? paidNow.remaining : 0
-  const creditLine: PayLine = { methodId: 0, methodMode: 'credit', methodName: t('pay.credit'), tendered: creditAmount }
-  const finalLines = creditAmount > 0 ? [...lines, creditLine] : lines
-  const settlement = settlePayments(total, finalLines)
-  const remaining = remainingOf(total, lines)
-  const untouched = !crediting && lines.length === 1 && lines[0]!.tendered === total && fresh && !isQr(lines[0])
-  const qrAmount = untouched ? total : remaining
-  const activeLine = lines[active]
+  const tender = useTender({ open, total, methods, creditOffered, creditName: t('pay.credit'), focusAmount })
+  const buyer = useBuyer({ open, total, customer, ebmEnabled, ebmAllSales, online })
+  const { lines, active, activeLine, crediting, paidNow, creditAmount, settlement, remaining, qrAmount } = tender
+  const { ebmOptional, ebmActive, ebmOffline, refusal } = buyer
   const customerName = customer?.name ?? ''
+  // An amount no sale is paid with (a finger held on a key, a scan into the field) is refused, not taken.
+  const tooMuch = lines.reduce<string | null>((found, line) => found ?? receivedProblem(t, line.tendered, total, currency), null) ?? receivedProblem(t, paidNow.tendered, total, currency)
+  const canComplete = settlement.valid && tender.finalLines.length > 0 && !refusal && !tooMuch && !busy
 
-  const ebmOptional = ebmEnabled && !ebmAllSales
-  const ebmActive = ebmEnabled && (ebmAllSales || ebmTick)
-  const ebmOffline = ebmActive && !online
-  const check = ebmActive
-    ? checkEbmBuyer({ kind: buyer.buyerKind, name: buyer.customerName, phone: buyer.customerPhone, tin: buyer.customerTin, purchaseCode: buyer.purchaseCode })
-    : null
-  const refusal = check && !check.ok ? check : null
-  const canComplete = settlement.valid && finalLines.length > 0 && !refusal && !busy
+  useEffect(() => {
+    if (open) setQrOpen(false)
+  }, [open, total])
 
   const complete = () => {
     if (!canComplete) return
-    onComplete(finalLines, { ...buyer, generateEbm: ebmActive })
-  }
-
-  const focusAmount = () => setFocusAsk((ask) => ask + 1)
-  const setAmount = (index: number, amount: number) => setLines((now) => now.map((line, at) => (at === index ? { ...line, tendered: amount } : line)))
-
-  const chooseMethod = (method: PayMethod) => {
-    const picked = pickMethod(lines, method, total, crediting)
-    setLines(picked.lines)
-    setActive(picked.active)
-    setFresh(true)
-    setDraft(null)
-    focusAmount()
-  }
-
-  const pressKey = (key: MoneyPadKey) => {
-    if (!activeLine || isQr(activeLine)) return
-    setAmount(active, padAmount(activeLine.tendered, fresh, key))
-    setDraft(null)
-    setFresh(false)
-  }
-
-  const chooseCredit = (on: boolean) => {
-    if (on === credit) return
-    if (on && lines.length === 1 && lines[0]!.tendered === total && fresh) setLines([])
-    if (!on && lines.length === 0) setLines(openingLines(methods, total))
-    setCredit(on)
-    setActive(0)
-    setFresh(true)
-    setDraft(null)
+    onComplete(tender.finalLines, { ...buyer.entry, generateEbm: ebmActive })
   }
 
   const addQrLine = (request: QrPaymentRequest) => {
     const method = request.paymentMethod
-    const line: PayLine = {
+    tender.addQrLine({
       methodId: method?.id ?? 0,
       methodMode: method?.mode ?? 'mobile_money',
       methodName: method?.name ?? t('qr.methodName'),
       tendered: Number(request.amount) || 0,
       referenceNumber: request.reference ?? undefined,
       paymentRequestId: String(request.id),
-    }
-    const next = untouched ? [line] : [...lines, line]
-    setLines(next)
-    setActive(next.length - 1)
-    setFresh(true)
+    })
     setQrOpen(false)
   }
 
@@ -205,54 +113,20 @@ export function SalePaymentDialog({
     onClose()
   }
 
-  // A scanner's keys come at most a few tens of milliseconds apart and end with Enter; that Enter
-  // must not complete the sale, and the code it typed into the amount is taken back out.
-  const burst = useRef(createScanBurst())
-  const beforeBurst = useRef<{ index: number; amount: number } | null>(null)
-  const lastKeyAt = useRef(-Infinity)
-  const onDialogKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const now = performance.now()
-    if (event.key.length === 1 && !event.ctrlKey && !event.metaKey) {
-      if (now - lastKeyAt.current > SCAN_MAX_GAP_MS) beforeBurst.current = activeLine ? { index: active, amount: activeLine.tendered } : null
-      lastKeyAt.current = now
-      burst.current.key(event.key, now)
-      return
-    }
-    const target = event.target as HTMLElement
-    // Enter on a way out (Cancel, the close control) does what it says rather than filing the sale.
-    if (event.key !== 'Enter' || target.tagName === 'TEXTAREA' || target.closest('[data-leave]')) return
-    event.preventDefault()
-    const scanned = burst.current.code(now) !== null
-    burst.current.reset()
-    if (scanned) {
-      const before = beforeBurst.current
-      if (before && event.target === amountField.current) {
-        setAmount(before.index, before.amount)
-        setDraft(null)
-        setFresh(true)
-      }
-      return
-    }
-    complete()
-  }
-
-  const amountText =
-    activeLine && draft && draft.index === active && (Number(draft.text) || 0) === activeLine.tendered
-      ? draft.text
-      : activeLine && activeLine.tendered !== 0
-        ? String(activeLine.tendered)
-        : ''
-
-  const quickBase = lines.length > 1 ? round2(remaining + (activeLine?.tendered ?? 0)) : total
-  const showQuick = activeLine?.methodMode === 'cash' && !crediting && !isQr(activeLine)
+  const onDialogKey = usePaymentKeys({
+    amountField,
+    activeAmount: () => (activeLine ? { index: active, amount: activeLine.tendered } : null),
+    restore: tender.restoreAmount,
+    complete,
+  })
 
   let completeLabel = t('pay.complete')
   if (creditAmount > 0) completeLabel = t('pay.completeOnCredit')
   else if (ebmOffline) completeLabel = t('pay.completeEbmOffline')
   else if (ebmActive) completeLabel = t('pay.completeEbm')
 
-  const setField = (field: keyof BuyerEntry) => (value: string) => setBuyer((now) => ({ ...now, [field]: value }))
-  const business = buyer.buyerKind === 'business'
+  const setField = (field: Exclude<keyof BuyerEntry, 'buyerKind'>) => (value: string) => buyer.setField(field, value)
+  const business = buyer.entry.buyerKind === 'business'
 
   return (
     <DialogPrimitive.Root open={open} onOpenChange={(next) => !next && leave()}>
@@ -262,7 +136,7 @@ export function SalePaymentDialog({
           onKeyDown={onDialogKey}
           onEscapeKeyDown={(event) => busy && event.preventDefault()}
           onInteractOutside={(event) => busy && event.preventDefault()}
-          className="fixed left-1/2 top-1/2 z-50 flex max-h-[94vh] w-[calc(100%-2rem)] max-w-4xl -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg outline-none"
+          className="fixed left-1/2 top-1/2 z-50 flex max-h-[94%] w-[calc(100%-2rem)] max-w-4xl -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg outline-none"
         >
           <DialogPrimitive.Title className="sr-only">{t('pay.title', { total: money(total) })}</DialogPrimitive.Title>
           <DialogPrimitive.Description className="sr-only">{t('pay.methods')}</DialogPrimitive.Description>
@@ -313,12 +187,7 @@ export function SalePaymentDialog({
                           <button
                             type="button"
                             className="flex flex-1 items-center gap-2 text-left"
-                            onClick={() => {
-                              setActive(index)
-                              setFresh(true)
-                              setDraft(null)
-                              focusAmount()
-                            }}
+                            onClick={() => tender.activate(index)}
                           >
                             <Icon className="size-4" aria-hidden />
                             <span className="flex-1">{line.methodName}</span>
@@ -329,13 +198,7 @@ export function SalePaymentDialog({
                               type="button"
                               aria-label={t('common.remove')}
                               title={t('common.remove')}
-                              onClick={() => {
-                                const next = removeLine(lines, active, index)
-                                setLines(next.lines)
-                                setActive(next.active)
-                                setFresh(true)
-                                setDraft(null)
-                              }}
+                              onClick={() => tender.remove(index)}
                             >
                               <Trash2 className="size-4" aria-hidden />
                             </button>
@@ -347,7 +210,7 @@ export function SalePaymentDialog({
                       <li className="flex items-center gap-2 rounded-md border border-warning px-2 py-1 text-sm text-warning-foreground">
                         <span className="flex-1">{t('pay.onCreditFor', { name: customerName })}</span>
                         <span className="tabular-nums">{money(creditAmount)}</span>
-                        <button type="button" aria-label={t('pay.creditRemove')} title={t('pay.creditRemove')} onClick={() => chooseCredit(false)}>
+                        <button type="button" aria-label={t('pay.creditRemove')} title={t('pay.creditRemove')} onClick={() => tender.chooseCredit(false)}>
                           <X className="size-4" aria-hidden />
                         </button>
                       </li>
@@ -360,10 +223,10 @@ export function SalePaymentDialog({
               {ebmOptional && (
                 <div className="flex flex-col gap-1">
                   <label className="flex items-center gap-2 text-sm font-medium">
-                    <Checkbox checked={ebmTick} disabled={busy} onCheckedChange={(state) => setEbmTick(state === true)} />
+                    <Checkbox checked={buyer.ebmTick} disabled={busy} onCheckedChange={(state) => buyer.setEbmTick(state === true)} />
                     {t('pay.generateEbm')}
                   </label>
-                  <p className="text-xs text-muted-foreground">{ebmTick ? t('pay.generateEbmOnHint') : t('pay.generateEbmOffHint')}</p>
+                  <p className="text-xs text-muted-foreground">{buyer.ebmTick ? t('pay.generateEbmOnHint') : t('pay.generateEbmOffHint')}</p>
                 </div>
               )}
               {ebmOffline && (
@@ -381,9 +244,9 @@ export function SalePaymentDialog({
                           key={kind}
                           type="button"
                           role="radio"
-                          aria-checked={buyer.buyerKind === kind}
-                          onClick={() => setBuyer((now) => ({ ...now, buyerKind: kind }))}
-                          className={cn('px-2 py-1', buyer.buyerKind === kind && 'bg-primary text-primary-foreground')}
+                          aria-checked={buyer.entry.buyerKind === kind}
+                          onClick={() => buyer.setKind(kind)}
+                          className={cn('px-2 py-1', buyer.entry.buyerKind === kind && 'bg-primary text-primary-foreground')}
                         >
                           {t(`pay.buyer.${kind}`)}
                         </button>
@@ -392,21 +255,21 @@ export function SalePaymentDialog({
                   </div>
                   {business && (
                     <div className="flex gap-2">
-                      <LabeledInput label={t('pay.customerTin')} placeholder={t('ph.customerTin')} value={buyer.customerTin} invalid={refusal?.field === 'tin'} onChange={setField('customerTin')} inputMode="numeric" />
-                      <LabeledInput label={t('pay.purchaseCode')} placeholder={t('ph.purchaseCode')} value={buyer.purchaseCode} invalid={refusal?.field === 'purchaseCode'} onChange={setField('purchaseCode')} />
+                      <LabeledInput label={t('pay.customerTin')} placeholder={t('ph.customerTin')} value={buyer.entry.customerTin} invalid={refusal?.field === 'tin'} onChange={setField('customerTin')} inputMode="numeric" />
+                      <LabeledInput label={t('pay.purchaseCode')} placeholder={t('ph.purchaseCode')} value={buyer.entry.purchaseCode} invalid={refusal?.field === 'purchaseCode'} onChange={setField('purchaseCode')} />
                     </div>
                   )}
                   <div className="flex gap-2">
                     <LabeledInput
                       label={business ? t('pay.businessName') : t('pay.customerName')}
                       placeholder={business ? t('ph.businessName') : t('ph.customerName')}
-                      value={buyer.customerName}
+                      value={buyer.entry.customerName}
                       onChange={setField('customerName')}
                     />
                     <LabeledInput
                       label={business ? t('pay.customerPhoneOptional') : t('pay.customerPhone')}
                       placeholder={t('ph.phone')}
-                      value={buyer.customerPhone}
+                      value={buyer.entry.customerPhone}
                       invalid={refusal?.field === 'phone'}
                       onChange={setField('customerPhone')}
                       inputMode="tel"
@@ -445,7 +308,7 @@ export function SalePaymentDialog({
                         type="button"
                         data-method={method.id}
                         aria-pressed={used}
-                        onClick={() => chooseMethod(method)}
+                        onClick={() => tender.chooseMethod(method)}
                         className={cn(
                           'relative flex flex-col items-center gap-1 rounded-md border p-3 text-sm hover:bg-accent',
                           used && 'border-primary/50',
@@ -478,7 +341,7 @@ export function SalePaymentDialog({
                 <button
                   type="button"
                   aria-pressed={crediting}
-                  onClick={() => chooseCredit(!crediting)}
+                  onClick={() => tender.chooseCredit(!crediting)}
                   className={cn('flex items-center gap-3 rounded-md border border-warning p-3 text-left text-sm', crediting && 'bg-warning/10')}
                 >
                   <span className="flex flex-1 flex-col">
@@ -509,32 +372,23 @@ export function SalePaymentDialog({
                         autoFocus
                         inputMode="decimal"
                         data-testid="pay-amount"
-                        value={amountText}
+                        value={tender.amountText}
                         placeholder="0"
                         onFocus={(event) => event.target.select()}
-                        onChange={(event) => {
-                          const text = decimalOnly(event.target.value)
-                          setDraft({ index: active, text })
-                          setAmount(active, Number(text) || 0)
-                          setFresh(false)
-                        }}
+                        onChange={(event) => tender.typeAmount(decimalOnly(event.target.value))}
                         className="h-14 w-full rounded-md border border-input bg-background pl-16 pr-3 text-right text-2xl font-bold tabular-nums"
                       />
                     </span>
                   </label>
-                  {showQuick && (
+                  {tender.showQuick && (
                     <div className="flex flex-wrap gap-2" data-testid="quick-cash">
-                      {quickCashAmounts(quickBase).map((amount, index) => (
+                      {quickCashAmounts(tender.quickBase).map((amount, index) => (
                         <Button
                           key={amount}
                           size="sm"
                           variant={activeLine.tendered === amount ? 'default' : 'outline'}
                           onMouseDown={(event) => event.preventDefault()}
-                          onClick={() => {
-                            setAmount(active, amount)
-                            setDraft(null)
-                            setFresh(true)
-                          }}
+                          onClick={() => tender.quickCash(amount)}
                         >
                           {index === 0 ? t('pay.exact') : grouped(amount)}
                         </Button>
@@ -546,16 +400,18 @@ export function SalePaymentDialog({
                       value={activeLine.referenceNumber ?? ''}
                       placeholder={t('pay.reference')}
                       aria-label={t('pay.reference')}
-                      onChange={(event) => {
-                        const referenceNumber = event.target.value
-                        setLines((now) => now.map((line, at) => (at === active ? { ...line, referenceNumber } : line)))
-                      }}
+                      onChange={(event) => tender.setReference(event.target.value)}
                       className="h-9 rounded-md border border-input bg-background px-2 text-sm"
                     />
                   )}
-                  <MoneyPad onKey={pressKey} backLabel={t('common.delete')} />
+                  <MoneyPad onKey={tender.pressKey} backLabel={t('common.delete')} />
                 </div>
               ) : null}
+              {tooMuch && (
+                <div data-testid="pay-limit">
+                  <Notice variant="warning">{tooMuch}</Notice>
+                </div>
+              )}
               {!settlement.valid && settlement.remaining === 0 && <Notice variant="warning">{t('pay.overpaidNonCash')}</Notice>}
               {error && <Notice>{error}</Notice>}
             </section>

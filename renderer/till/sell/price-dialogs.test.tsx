@@ -115,3 +115,38 @@ describe('the custom price dialog', () => {
     expect(screen.queryByText('Enter a price above zero')).toBeNull()
   })
 })
+
+describe('amounts no scale or price list gives', () => {
+  it.each([
+    ['a weight of 10,000 kg', 'weight', '10000', null],
+    ['a weight above 10,000 kg', 'weight', '10000.001', 'That is more than a scale weighs: at most 10,000 kg.'],
+    ['an amount of 10^12 that weighs more than 10,000 kg', 'amount', '1000000000000', 'That is more than a scale weighs: at most 10,000 kg.'],
+    ['an amount above 10^12', 'amount', '1000000000001', 'That is more than a till takes: at most RWF 1,000,000,000,000.'],
+  ] as const)('weighing %s', (_, mode, typed, refusal) => {
+    localStorage.setItem(MODE_KEY, mode)
+    const onConfirm = weigh({ name: 'Sand', unitPrice: 1, unitLabel: 'kg' })
+    type(typed)
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    if (refusal === null) {
+      expect(screen.queryByTestId('weigh-limit')).toBeNull()
+      expect(onConfirm).toHaveBeenCalledTimes(1)
+    } else {
+      expect(screen.getByTestId('weigh-limit').textContent?.replace(/\s/g, ' ')).toBe(refusal)
+      expect(confirmButton('Add to basket').disabled).toBe(true)
+      expect(onConfirm).not.toHaveBeenCalled()
+    }
+  })
+
+  it('takes a price of 10^12 and refuses one above it with the reason, not the zero warning', () => {
+    const onConfirm = price({ name: 'Land', defaultPrice: 1 })
+    type('1000000000000.01')
+    expect(screen.getByTestId('price-limit').textContent?.replace(/\s/g, ' ')).toBe('That is more than a till takes: at most RWF 1,000,000,000,000.')
+    expect(screen.queryByText('Enter a price above zero')).toBeNull()
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).not.toHaveBeenCalled()
+    type('1000000000000')
+    expect(screen.queryByTestId('price-limit')).toBeNull()
+    fireEvent.click(confirmButton('Add to basket'))
+    expect(onConfirm).toHaveBeenCalledWith(1e12)
+  })
+})

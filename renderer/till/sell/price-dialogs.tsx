@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next'
 import { Scale, Tag } from 'lucide-react'
 import { formatMoney } from '../../hosts'
 import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger } from '../../kit'
+import { priceProblem, weightProblem } from '../amount-limits'
 import { formatQuantity, round2 } from '../sale-rules'
 import { fieldNumber, parseWeight, separatorOnly, weightForAmount, weightPrice } from './weighing'
 
@@ -106,6 +107,8 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
   const charged = weight ? weightPrice(weight, price) : 0
   const roundedDown = mode === 'amount' && weight !== null && round2(Math.abs(charged - typed)) >= 0.01
   const unitLabel = request?.unitLabel || 'kg'
+  // A weight or an amount no scale gives is refused with the reason, not put in the basket.
+  const problem = (mode === 'amount' ? priceProblem(t, typed, currency) : null) ?? (weight ? weightProblem(t, weight, unitLabel) : null)
 
   const switchTo = (next: WeighMode) => {
     if (next === mode) return
@@ -119,7 +122,7 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
     field.current?.focus()
   }
   const confirm = () => {
-    if (weight && weight > 0) onConfirm(weight)
+    if (weight && weight > 0 && !problem) onConfirm(weight)
   }
 
   return (
@@ -133,7 +136,7 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
           <Button variant="outline" onClick={onClose}>
             {t('common.cancel')}
           </Button>
-          <Button disabled={!weight} onClick={confirm}>
+          <Button disabled={!weight || !!problem} onClick={confirm}>
             <Scale aria-hidden />
             {request?.current ? t('weigh.update') : t('weigh.add')}
           </Button>
@@ -164,7 +167,12 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
           </span>
         </div>
         {roundedDown && <Notice variant="info">{t('weigh.roundedDown', { charged: money(charged) })}</Notice>}
-        {mode === 'amount' && text !== '' && !weight && <Notice variant="warning">{t('weigh.tooLittle')}</Notice>}
+        {mode === 'amount' && text !== '' && !weight && !problem && <Notice variant="warning">{t('weigh.tooLittle')}</Notice>}
+        {problem && (
+          <div data-testid="weigh-limit">
+            <Notice variant="warning">{problem}</Notice>
+          </div>
+        )}
       </div>
     </PosDialog>
   )
@@ -181,7 +189,8 @@ export function CustomPriceDialog({ request, currency, onClose, onConfirm }: Dia
   }, [request])
 
   const number = fieldNumber(text)
-  const valid = text !== '' && Number.isFinite(number) && number > 0
+  const problem = text !== '' && Number.isFinite(number) ? priceProblem(t, number, currency) : null
+  const valid = text !== '' && Number.isFinite(number) && number > 0 && !problem
   const confirm = () => {
     if (valid) onConfirm(round2(number))
   }
@@ -207,7 +216,13 @@ export function CustomPriceDialog({ request, currency, onClose, onConfirm }: Dia
     >
       <div className="flex flex-col gap-3">
         <AmountField value={text} onChange={setText} onEnter={confirm} placeholder="0" suffix={suffix} label={t('customPrice.label')} />
-        {text !== '' && !valid && <Notice variant="warning">{t('customPrice.invalid')}</Notice>}
+        {problem ? (
+          <div data-testid="price-limit">
+            <Notice variant="warning">{problem}</Notice>
+          </div>
+        ) : (
+          text !== '' && !valid && <Notice variant="warning">{t('customPrice.invalid')}</Notice>
+        )}
       </div>
     </PosDialog>
   )

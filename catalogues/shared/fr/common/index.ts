@@ -1,6 +1,7 @@
 /** The common words: the first layer of the shared words (French). */
 import { mergeLayers } from '../../word-tree'
 import { commonBasics } from './basics'
+import { commonLimits } from './limits'
 import { commonReports } from './reports'
 
-export const frCommon = mergeLayers(commonBasics, commonReports)
+export const frCommon = mergeLayers(commonBasics, commonLimits, commonReports)
