@@ -27,8 +27,14 @@ export const DEFAULT_SEARCH_LIMIT = 30
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
-function load(rows: unknown): LoadedClasses {
+/** The loaded form with each name lower-cased once, so a keystroke's search does not redo it per class. */
+interface Loaded extends LoadedClasses {
+  lowerNames: readonly string[]
+}
+
+function load(rows: unknown): Loaded {
   const classes: ItemClass[] = []
+  const lowerNames: string[] = []
   const byCode = new Map<string, ItemClass>()
   if (Array.isArray(rows)) {
     for (const row of rows as unknown[]) {
@@ -38,17 +44,18 @@ function load(rows: unknown): LoadedClasses {
       if (code === '' || useYn === 'N') continue
       const found = { code, name: textOf(itemClsNm) }
       classes.push(found)
+      lowerNames.push(found.name.toLowerCase())
       // Of two rows with one code the later one answers lookups.
       byCode.set(code, found)
     }
   }
-  return { classes, byCode }
+  return { classes, byCode, lowerNames }
 }
 
 /** A classification over rows already parsed; the loaded form is built on the first call that needs it. */
 export function createItemClassification(rows: unknown): ItemClassification {
-  let loaded: LoadedClasses | null = null
-  const loadClasses = (): LoadedClasses => (loaded ??= load(rows))
+  let loaded: Loaded | null = null
+  const loadClasses = (): Loaded => (loaded ??= load(rows))
   return {
     loadClasses,
     itemClass(code) {
@@ -60,8 +67,10 @@ export function createItemClassification(rows: unknown): ItemClassification {
       const found: ItemClass[] = []
       if (limit <= 0) return found
       // Unranked, in list order, stopping at the limit: a common word costs only the first matches.
-      for (const each of loadClasses().classes) {
-        if (wanted === '' || each.code.startsWith(wanted) || each.name.toLowerCase().includes(wanted)) {
+      const { classes, lowerNames } = loadClasses()
+      for (let i = 0; i < classes.length; i++) {
+        const each = classes[i]!
+        if (wanted === '' || each.code.startsWith(wanted) || lowerNames[i]!.includes(wanted)) {
           found.push(each)
           if (found.length >= limit) break
         }

@@ -30,7 +30,7 @@ async function post(path: string, body: unknown, init: { timeoutMs?: number; met
     signal: AbortSignal.timeout(init.timeoutMs ?? 5000),
   })
   const text = await response.text()
-  let json: Record<string, unknown> | null = null
+  let json: Record<string, unknown> | null
   try {
     json = JSON.parse(text) as Record<string, unknown>
   } catch {
