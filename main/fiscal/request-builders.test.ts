@@ -14,6 +14,7 @@ import {
   rraDate,
   rraDateTime,
   rraQuantity,
+  SIGNED_FIGURES,
   taxWithin,
   type SaleObjInput,
 } from './index'
@@ -295,6 +296,13 @@ describe('the refund request', () => {
     const refund = createRefundObj(identity, { ...refundInput, signed: edited })
     expect(refund.itemList.map((each) => [each.itemSeq, each.itemNm])).toEqual([[1, 'Juice'], [2, 'Milk']])
     expect(refund.totAmt).toBe('1.00')
+  })
+
+  it('copies every signed figure as the VSDC signed it', () => {
+    expect(SIGNED_FIGURES).toHaveLength(16)
+    const edited = Object.fromEntries(SIGNED_FIGURES.map((key, i) => [key, `signed-${i}`]))
+    const refund = createRefundObj(identity, { ...refundInput, signed: { ...signed, ...edited } })
+    for (const key of SIGNED_FIGURES) expect(refund[key]).toBe(edited[key])
   })
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

@@ -203,7 +203,7 @@ describe('scripted answers', () => {
     vsdc.script('saveSales', { kind: 'late', delayMs: 300 })
     await expect(call('saveSales', sale(9), { timeoutMs: 100 })).rejects.toMatchObject({ name: 'TimeoutError' })
     await new Promise((resolve) => setTimeout(resolve, 400))
-    expect(vsdc.requests[0]?.abandoned).toBe(true)
+    expect(vsdc.requests[0]).toMatchObject({ abandoned: true, answeredAt: null })
     expect(vsdc.signed.has(9)).toBe(true)
     expect((await call('saveSales', sale(9))).json).toMatchObject({ resultCd: '924' })
   })

@@ -237,15 +237,17 @@ export async function startVsdcDouble(options: VsdcDoubleOptions = {}): Promise<
   }
 
   const writeJson = (res: http.ServerResponse, record: VsdcRequest, status: number, body: unknown): void => {
-    finish(record)
+    inFlight.delete(record)
     if (res.destroyed) return
+    finish(record)
     res.writeHead(status, { 'content-type': 'application/json;charset=UTF-8' })
     res.end(JSON.stringify(body))
   }
 
   const writeText = (res: http.ServerResponse, record: VsdcRequest, status: number, text: string): void => {
-    finish(record)
+    inFlight.delete(record)
     if (res.destroyed) return
+    finish(record)
     res.writeHead(status, { 'content-type': 'text/html;charset=UTF-8' })
     res.end(text)
   }
@@ -282,8 +284,7 @@ export async function startVsdcDouble(options: VsdcDoubleOptions = {}): Promise<
       case 'silent':
         return
       case 'drop':
-        finish(record)
-        record.answeredAt = null
+        inFlight.delete(record)
         res.socket?.destroy()
         return
     }
