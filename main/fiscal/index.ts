@@ -22,3 +22,81 @@ export function createPendingRetry(): PendingRetry {
 }
 
 export { ebmHandlers, type EbmStatus, type VsdcHealth } from './ebm-status'
+export { VSDC_COUNTRIES, VSDC_PACKAGING_UNITS, VSDC_PRODUCT_TYPES, VSDC_QUANTITY_UNITS, SERVICE_TYPE, codeIn, type CodeEntry } from './code-lists'
+export {
+  CODE_FIELDS,
+  FIELD_ORDER,
+  LABELS,
+  fieldColumns,
+  fieldsOf,
+  missingVsdcFields,
+  normalizeVsdcProductFields,
+  readClassColumn,
+  readField,
+  readVsdcProductFields,
+  syncValues,
+  taxOf,
+  vsdcChangesSinceSync,
+  vsdcFieldChangeRefusal,
+  vsdcSyncRefusal,
+  type FieldsCheck,
+  type ItemTax,
+  type SyncValue,
+  type SyncValues,
+  type VsdcColumns,
+  type VsdcField,
+  type VsdcProductFields,
+  type VsdcSnapshot,
+} from './item-fields'
+export { buildVsdcItemCode, nextVsdcItemSequence } from './item-code'
+export {
+  CLASSIFICATION_FILE,
+  DEFAULT_SEARCH_LIMIT,
+  createItemClassification,
+  isItemClass,
+  itemClass,
+  loadClasses,
+  readClassificationFile,
+  searchItemClasses,
+  type ItemClass,
+  type ItemClassification,
+  type LoadedClasses,
+} from './item-classes'
+export {
+  BAND_RATES,
+  BANDS,
+  EBM_FALLBACK,
+  RECEIPT_TYPES,
+  SALES_TYPES,
+  SIGNED_FIGURES,
+  STOCK_MOVEMENT_TYPES,
+  refundReasons,
+  type Band,
+  type RefundReason,
+  type StockMovementType,
+} from './vsdc-codes'
+export { amountText, ebmDiscountAmount, rraDate, rraDateTime, rraQuantity, taxWithin } from './wire-values'
+export { ebmLineDiscount, ebmLineDiscounts, type LineDiscount } from './line-discount'
+export {
+  createRefundObj,
+  createSaleItem,
+  createSaleObj,
+  ebmLineFields,
+  type LineCodes,
+  type RefundObjInput,
+  type SaleItemInput,
+  type SaleObjInput,
+  type VsdcIdentity,
+  type VsdcSaleLine,
+  type VsdcSaleRequest,
+} from './sale-request'
+export {
+  createItemBody,
+  createStockMasterBody,
+  createStockMovementBody,
+  createStockMovementItem,
+  type ItemBodyInput,
+  type StockMovementBodyInput,
+  type StockMovementItemInput,
+  type VsdcStockLine,
+} from './item-request'
