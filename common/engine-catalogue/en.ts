@@ -77,6 +77,9 @@ export const en = {
       quantityNegative: "The quantity can't be negative",
       stockByCount: 'Stock already on file is changed by counting it, not by an import',
     },
+    list: {
+      pageTooFar: 'That page is past the end of the list',
+    },
     member: {
       alreadyOwner: 'You are already the Owner',
       gone: 'That person no longer exists',

@@ -12,11 +12,11 @@ const en = sentences(ENGINE_CATALOGUE.en.errors)
 const fr = sentences(ENGINE_CATALOGUE.fr.errors)
 
 describe('the two catalogues', () => {
-  it('hold 229 sentences: 226 in 33 groups and three at the top', () => {
-    expect(en).toHaveLength(229)
+  it('hold 230 sentences: 227 in 34 groups and three at the top', () => {
+    expect(en).toHaveLength(230)
     const top = Object.entries(ENGINE_CATALOGUE.en.errors).filter(([, value]) => typeof value === 'string')
     expect(top.map(([key]) => key)).toEqual(['forbidden', 'internal', 'notAtVesk'])
-    expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(36)
+    expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(37)
   })
 
   it('hold the same keys in the same order', () => {

@@ -79,6 +79,9 @@ export const fr: EngineWords = {
       quantityNegative: 'La quantité ne peut pas être négative',
       stockByCount: 'Le stock déjà enregistré se modifie par un comptage, pas par une importation',
     },
+    list: {
+      pageTooFar: 'Cette page est au-delà de la fin de la liste',
+    },
     member: {
       alreadyOwner: 'Vous êtes déjà le Propriétaire',
       gone: "Cette personne n'existe plus",
