@@ -6,7 +6,7 @@ import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
 import { createLocalBooks } from './local-books'
-import { configureLog, log, pruneLogs, type Log } from './log'
+import { configureLog, log, pruneLogs, watchStandardStreams, type Log } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences } from './preferences'
 import { createTakeOver } from './take-over'
@@ -36,6 +36,10 @@ export function createFrame(parts: FrameParts) {
   const { shell, env } = parts
   fixDataFolder(shell.paths, env, parts.cwd)
   configureLog({ dataDir: shell.paths.data(), echo: !shell.isPackaged(), now: () => new Date() })
+  watchStandardStreams([
+    ['standard output', parts.process.stdout],
+    ['standard error', parts.process.stderr],
+  ])
   configurePreferences(() => shell.paths.data(), () => shell.locale())
   logUncaughtFailures(parts.process, log)
   log.info('Tembrava POS starting', { version: shell.version(), dataDir: shell.paths.data(), installed: shell.isPackaged() })
