@@ -13,6 +13,11 @@ export const en = {
       reference: 'This expense has no reference: close the form and open it again',
       referenceTaken: 'A different expense was already filed under this reference: close the form and open it again',
     },
+    amount: {
+      tooLarge: 'That amount is too large: the till takes at most 1,000,000,000,000',
+      received: 'That is more than 1,000 times what is due: check the amount received',
+      weight: 'A weight is at most 10,000 kg',
+    },
     business: {
       country: "Pick the business's country",
       currency: 'A currency is three letters, like RWF',

@@ -12,11 +12,11 @@ const en = sentences(ENGINE_CATALOGUE.en.errors)
 const fr = sentences(ENGINE_CATALOGUE.fr.errors)
 
 describe('the two catalogues', () => {
-  it('hold 230 sentences: 227 in 34 groups and three at the top', () => {
-    expect(en).toHaveLength(230)
+  it('hold 233 sentences: 230 in 35 groups and three at the top', () => {
+    expect(en).toHaveLength(233)
     const top = Object.entries(ENGINE_CATALOGUE.en.errors).filter(([, value]) => typeof value === 'string')
     expect(top.map(([key]) => key)).toEqual(['forbidden', 'internal', 'notAtVesk'])
-    expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(37)
+    expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(38)
   })
 
   it('hold the same keys in the same order', () => {

@@ -23,6 +23,7 @@ export {
   type BusinessRow,
 } from './meta'
 export { NUMBER_PREFIXES, nextNumber, receiptNumber, refundNumber, shownNumber } from './numbering'
+export { withinLimits } from './amount-checks'
 export { LIST_PAGE_SIZE, MAX_OFFSET, MAX_PAGE, offsetOf, pageOf } from './paging'
 export { NAME_MAX, cleanName, nameKey, normalizeCountry, requireName, sameBusinessName } from './names'
 export { BUSINESS_COUNTRY_CODES } from './countries'

@@ -1,11 +1,11 @@
 // The till's sale and held-basket keys, run through the engine's own sale operations.
 import { z } from 'zod'
-import { fail, handler, type HandlerContext, type HandlerMap } from '../../engine'
+import { fail, handler, withinLimits, type HandlerContext, type HandlerMap } from '../../engine'
 import type { SaleCreated, SaleView } from '../../../common/sale-view'
 import type { TillHold, TillSale } from '../../../common/till-shapes'
 import { saleHandlers } from '../sale-handlers'
 import { holdOf, type HoldRow, type TillStoredBasket } from './holds'
-import { refs, requireSeq } from './refs'
+import { bySeq, numberOr0, refs, requireSeq } from './refs'
 import { localSale, readBasket, saleInput, sentTotal, tillSalesPage } from './sales'
 
 const empty = (): never => fail('sale.empty', 'The basket is empty')
@@ -58,9 +58,14 @@ async function saveHold(context: HandlerContext, input: unknown): Promise<TillHo
     customerName: request.customerName ?? null,
     customer: (request.customer ?? null) as TillStoredBasket['customer'],
   }
-  // A basket resumed from a hold is held anew: the old one goes first, with its activity row.
-  if (request.id) await saleHandlers['holds:delete']!.run(context, request.id)
-  const saved = (await saleHandlers['holds:save']!.run(context, request.label ?? '', basket, total)) as { id: string }
+  const maps = refs(context.read)
+  for (const line of lines) {
+    withinLimits('price', numberOr0(line.unitPrice))
+    if (bySeq(maps.products, line.productId)?.soldByWeight === 1) withinLimits('weight', numberOr0(line.quantity))
+  }
+  // A basket resumed from a hold is held anew: the old one is replaced in the same write, with its
+  // activity row, so a failed save leaves it where it was.
+  const saved = (await saleHandlers['holds:save']!.run(context, request.label ?? '', basket, total, request.id ?? null)) as { id: string }
   const row = context.read.prepare('SELECT * FROM holds WHERE id = ?').get(saved.id) as HoldRow
   return holdOf(row, refs(context.read))
 }
