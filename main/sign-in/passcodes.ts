@@ -57,18 +57,14 @@ export interface PasscodeColumns {
 }
 
 /**
- * The two stored forms of a passcode, for the member `memberId` (null for a
- * new one). Call it inside the write that stores them, so two members can't
- * take the same passcode between the check and the insert.
+ * The two stored forms of a passcode, for the member `memberId` (null for a new one), given the
+ * bcrypt hash made before the write was queued: hashing takes tens of milliseconds, and inside the
+ * write every sale would wait for it. Call it inside the write that stores them, so two members
+ * can't take the same passcode between the check and the insert.
  */
-export async function passcodeColumns(
-  q: Connection,
-  passcode: string,
-  memberId: string | null,
-  mayMakePepper: boolean,
-): Promise<PasscodeColumns> {
+export function passcodeColumns(q: Connection, passcode: string, passcodeHash: string, memberId: string | null, mayMakePepper: boolean): PasscodeColumns {
   const passcodeDigest = digestOf(pepperOf(q, mayMakePepper), passcode)
   const holder = prepared(q, 'SELECT id FROM members WHERE passcodeDigest = ?').get(passcodeDigest) as { id: string } | undefined
   if (holder && holder.id !== memberId) fail('passcode.taken', 'Somebody else already has this passcode: pick another')
-  return { passcodeDigest, passcodeHash: await hashOf(passcode) }
+  return { passcodeDigest, passcodeHash }
 }
