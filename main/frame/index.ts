@@ -15,7 +15,7 @@ import { releaseFeedFrom } from './release-feed'
 import { createBackgroundWork } from './background-work'
 import { BOOKS_HANDLERS } from './engine-table'
 import path from 'node:path'
-import { copyDatabase } from '../db'
+import { copyDatabase, ownerOnlyFolder } from '../db'
 
 export { log, logDirectory, pruneLogs, type Log } from './log'
 export { language, posMode, readPreferences, savePreference } from './preferences'
@@ -35,6 +35,8 @@ export interface FrameParts {
 export function createFrame(parts: FrameParts) {
   const { shell, env } = parts
   fixDataFolder(shell.paths, env, parts.cwd)
+  // The data folder holds the books, their logs and copies: nobody else on this computer may look in.
+  ownerOnlyFolder(shell.paths.data())
   configureLog({ dataDir: shell.paths.data(), echo: !shell.isPackaged(), now: () => new Date() })
   watchStandardStreams([
     ['standard output', parts.process.stdout],

@@ -51,6 +51,17 @@ describe('secrets never reach the log', () => {
   })
 })
 
+describe.skipIf(process.platform === 'win32')('the logs folder', () => {
+  it('is made owner-only, and one left open to others is tightened', () => {
+    const logs = path.join(dataDir, 'logs')
+    fs.mkdirSync(logs)
+    fs.chmodSync(logs, 0o755)
+    log.info('started')
+    expect(fs.statSync(logs).mode & 0o777).toBe(0o700)
+    expect(logFile()).toContain('[info] started')
+  })
+})
+
 describe('the line form', () => {
   it('ends right after the message when there is no detail', () => {
     expect(formatLine(now, 'info', 'started')).toBe('2026-03-10T12:00:00.000Z [info] started\n')

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { ownerOnlyFolder } from '../db'
 import { serialiseDetail } from './redact'
 
 export type LogLevel = 'info' | 'warn' | 'error'
@@ -37,9 +38,17 @@ export function fileFor(at: Date): string {
   return `till-${at.toISOString().slice(0, 10)}.log`
 }
 
+/** Logs folders already made owner-only by this process, so each line costs no check. */
+const privateFolders = new Set<string>()
+
 export function logDirectory(): string {
   const dir = path.join(current().dataDir, 'logs')
-  fs.mkdirSync(dir, { recursive: true })
+  if (!privateFolders.has(dir)) {
+    ownerOnlyFolder(dir)
+    privateFolders.add(dir)
+  }
+  // Removed since (by a test or a person), it is made again.
+  else if (!fs.existsSync(dir)) ownerOnlyFolder(dir)
   return dir
 }
 
