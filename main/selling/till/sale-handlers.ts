@@ -1,10 +1,11 @@
 // The till's sale and held-basket keys, run through the engine's own sale operations.
 import { z } from 'zod'
-import { fail, handler, withinLimits, type HandlerContext, type HandlerMap } from '../../engine'
+import { fail, handler, requireMember, withinLimits, type HandlerContext, type HandlerMap } from '../../engine'
 import type { SaleCreated, SaleView } from '../../../common/sale-view'
 import type { TillHold, TillSale } from '../../../common/till-shapes'
 import { saleHandlers } from '../sale-handlers'
 import { holdOf, type HoldRow, type TillStoredBasket } from './holds'
+import { forgetKeptBasket } from './kept-basket'
 import { bySeq, numberOr0, refs, requireSeq } from './refs'
 import { localSale, readBasket, saleInput, sentTotal, tillSalesPage } from './sales'
 
@@ -15,6 +16,7 @@ async function complete(context: HandlerContext, input: unknown): Promise<TillSa
   const basket = readBasket(input)
   if (!basket.lines || basket.lines.length === 0) empty()
   const created = (await saleHandlers['sales:create']!.run(context, saleInput(context, basket, maps))) as SaleCreated
+  await context.write(({ m }) => forgetKeptBasket(m, requireMember(context).id))
   // The ids are mapped afresh: a product or method made while the sale was filed has its seq now.
   return localSale(created.sale, refs(context.read))
 }
@@ -66,6 +68,7 @@ async function saveHold(context: HandlerContext, input: unknown): Promise<TillHo
   // A basket resumed from a hold is held anew: the old one is replaced in the same write, with its
   // activity row, so a failed save leaves it where it was.
   const saved = (await saleHandlers['holds:save']!.run(context, request.label ?? '', basket, total, request.id ?? null)) as { id: string }
+  await context.write(({ m }) => forgetKeptBasket(m, requireMember(context).id))
   const row = context.read.prepare('SELECT * FROM holds WHERE id = ?').get(saved.id) as HoldRow
   return holdOf(row, refs(context.read))
 }
