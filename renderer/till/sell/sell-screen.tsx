@@ -41,6 +41,7 @@ import { LotPickerDialog } from '../lots'
 import { LotChip } from './lot-chip'
 import { CustomPriceDialog, WeighDialog, type PriceRequest, type WeighRequest } from './price-dialogs'
 import { SaleDiscountDialog } from './sale-discount-dialog'
+import { useKeptBasket } from './use-kept-basket'
 import { matchScan } from './scan'
 import { isSoldByWeight, weightUnitLabel } from './weighing'
 import { ShiftSalesPage as ShiftSales } from '../shift'
@@ -507,6 +508,7 @@ export function SellScreen({
     },
     onFailure: setNotice,
   })
+  useKeptBasket({ basket: { lines, saleDiscount, customer }, restore: (kept) => { setBasket(kept.lines); setSaleDiscount(kept.saleDiscount); setCustomer(kept.customer) } })
   const saleDiscountRef = useRef(saleDiscount)
   saleDiscountRef.current = saleDiscount
   const customerRef = useRef(customer)
