@@ -62,6 +62,18 @@ describe('a passcode change never holds the books while bcrypt works', () => {
     expect(waited).toBeLessThan(bcryptMs / 2)
   })
 
+  it('a sale sent while the new passcode is being hashed is answered on time', async () => {
+    await shop.call('cashier', 'sales:create', basket())
+    const reset = members.call('members:update', ['cashier2', { name: 'Denis', passcode: '482913' }], as('owner'))
+    // Sent 5 ms into the change, as a cashier's Pay would be: late only if the hash holds the event loop.
+    const planned = performance.now() + 5
+    const answered = await new Promise<number>((resolve) => {
+      setTimeout(() => void shop.call('cashier', 'sales:create', basket()).then(() => resolve(performance.now())), 5)
+    })
+    expect(await reset).toMatchObject({ ok: true })
+    expect(answered - planned).toBeLessThan(Math.max(15, bcryptMs / 3))
+  })
+
   it.each<[string, string, unknown[]]>([
     ['a new member', 'members:create', [{ name: 'Eve', role: 'cashier', passcode: '246802' }]],
     ['a passcode reset', 'members:update', ['cashier2', { name: 'Denis', passcode: '482913' }]],

@@ -3,6 +3,7 @@ import bcrypt from 'bcryptjs'
 import type { Connection } from '../db'
 import { fail } from '../../common/errors'
 import { getMeta, setMeta, prepared } from '../engine'
+import { hashInWorker } from './hash-worker'
 
 /** The meta key of the pepper; kept in the books so that a backup restored on another computer still signs people in. */
 export const PEPPER_KEY = 'passcodePepper'
@@ -38,8 +39,9 @@ export function digestOf(pepper: string, passcode: string): string {
   return createHmac('sha256', pepper).update(passcode).digest('hex')
 }
 
+/** The bcrypt hash of a passcode, made off the main thread (bcrypt takes tens of milliseconds). */
 export function hashOf(passcode: string): Promise<string> {
-  return bcrypt.hash(passcode, BCRYPT_COST)
+  return hashInWorker(passcode, BCRYPT_COST)
 }
 
 /** Whether bcrypt confirms the passcode; a stored value that is no bcrypt hash confirms nothing. */
