@@ -20,23 +20,27 @@ let cloud: EngineCloudBackups
 let engine: LocalEngine
 let tempDir: string
 
-function makeCloud(): EngineCloudBackups {
+// Short where a test waits out the double's silence; long enough elsewhere that a loaded machine is not taken for silence.
+const SILENCE_MS = 300
+const PATIENT_MS = 5000
+
+function makeCloud(timeoutMs: number): EngineCloudBackups {
   return createCloudBackups(fx.books, fx.services, {
     credentials: () => ({ authorization: `Bearer ${TOKEN}` }),
-    callTimeoutMs: 300,
-    transferTimeoutMs: 300,
+    callTimeoutMs: timeoutMs,
+    transferTimeoutMs: timeoutMs,
     tempDir,
   })
 }
 
-async function start(business: string | null = 'Kigali Corner Shop'): Promise<void> {
+async function start(business: string | null = 'Kigali Corner Shop', timeoutMs = PATIENT_MS): Promise<void> {
   double = await startCloudDouble({ token: TOKEN })
   vi.stubEnv('VESK_API_URL', `${double.url}/`)
   fx = backupFixture(business)
   addOwner(fx.books)
   tempDir = path.join(fx.dir, 'tmp')
   fs.mkdirSync(tempDir)
-  cloud = makeCloud()
+  cloud = makeCloud(timeoutMs)
   fx.services.cloud = cloud
   engine = createEngine(fx.books, fx.services, { handlers: joinHandlers([appHandlers, backupHandlers, cloudBackupHandlers]) })
 }
@@ -127,7 +131,7 @@ describe('sending copies', () => {
 })
 
 describe('what the cloud answers back', () => {
-  beforeEach(() => start())
+  beforeEach(() => start(undefined, SILENCE_MS))
 
   it.each([
     ['403 with a message', 'start', { status: 403, body: { message: 'This business has no cloud plan' } }, { code: 'cloud.refused', message: 'This business has no cloud plan', params: { reason: 'This business has no cloud plan' } }],
