@@ -134,6 +134,9 @@ export const IPC_CHANNELS = [
   'holds:list',
   'holds:save',
   'holds:remove',
+  // the basket on screen, kept for its member
+  'basket:keep',
+  'basket:kept',
   // shifts
   'shifts:current',
   'shifts:open-list',

@@ -2,10 +2,21 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { createCloudBooks } from './cloud'
 import { createFrame, log } from './frame'
-import { appRoot, createDesktopShell } from './platform'
+import { appRoot, createDesktopShell, DialogAnswersUnreadable, type Shell } from './platform'
+
+function desktopShell(): Shell {
+  try {
+    return createDesktopShell({ onDialogShown: (dialog) => log.error('dialog shown', dialog) })
+  } catch (error) {
+    if (!(error instanceof DialogAnswersUnreadable)) throw error
+    // A setting the person gave is wrong: say which, in their words, not as a stack.
+    process.stderr.write(`${error.message}\n`)
+    process.exit(1)
+  }
+}
 
 // The main process: everything else is wired by the frame.
-const shell = createDesktopShell({ onDialogShown: (dialog) => log.error('dialog shown', dialog) })
+const shell = desktopShell()
 const root = appRoot()
 createFrame({
   shell,

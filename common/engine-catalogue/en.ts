@@ -13,6 +13,11 @@ export const en = {
       reference: 'This expense has no reference: close the form and open it again',
       referenceTaken: 'A different expense was already filed under this reference: close the form and open it again',
     },
+    amount: {
+      tooLarge: 'That amount is too large: the till takes at most 1,000,000,000,000',
+      received: 'That is more than 1,000 times what is due: check the amount received',
+      weight: 'A weight is at most 10,000 kg',
+    },
     business: {
       country: "Pick the business's country",
       currency: 'A currency is three letters, like RWF',
@@ -76,6 +81,9 @@ export const en = {
       quantityNumber: 'The quantity must be a number',
       quantityNegative: "The quantity can't be negative",
       stockByCount: 'Stock already on file is changed by counting it, not by an import',
+    },
+    list: {
+      pageTooFar: 'That page is past the end of the list',
     },
     member: {
       alreadyOwner: 'You are already the Owner',

@@ -12,11 +12,11 @@ const en = sentences(ENGINE_CATALOGUE.en.errors)
 const fr = sentences(ENGINE_CATALOGUE.fr.errors)
 
 describe('the two catalogues', () => {
-  it('hold 229 sentences: 226 in 33 groups and three at the top', () => {
-    expect(en).toHaveLength(229)
+  it('hold 233 sentences: 230 in 35 groups and three at the top', () => {
+    expect(en).toHaveLength(233)
     const top = Object.entries(ENGINE_CATALOGUE.en.errors).filter(([, value]) => typeof value === 'string')
     expect(top.map(([key]) => key)).toEqual(['forbidden', 'internal', 'notAtVesk'])
-    expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(36)
+    expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(38)
   })
 
   it('hold the same keys in the same order', () => {

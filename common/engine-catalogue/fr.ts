@@ -15,6 +15,11 @@ export const fr: EngineWords = {
       reference: "Cette dépense n'a pas de référence : fermez le formulaire et rouvrez-le",
       referenceTaken: 'Une autre dépense a déjà été enregistrée sous cette référence : fermez le formulaire et rouvrez-le',
     },
+    amount: {
+      tooLarge: 'Ce montant est trop grand : la caisse accepte au plus 1 000 000 000 000',
+      received: 'Cela dépasse 1 000 fois le montant dû : vérifiez le montant reçu',
+      weight: 'Un poids ne dépasse pas 10 000 kg',
+    },
     business: {
       country: 'Choisissez le pays du commerce',
       currency: "Une devise s'écrit en trois lettres, comme RWF",
@@ -78,6 +83,9 @@ export const fr: EngineWords = {
       quantityNumber: 'La quantité doit être un nombre',
       quantityNegative: 'La quantité ne peut pas être négative',
       stockByCount: 'Le stock déjà enregistré se modifie par un comptage, pas par une importation',
+    },
+    list: {
+      pageTooFar: 'Cette page est au-delà de la fin de la liste',
     },
     member: {
       alreadyOwner: 'Vous êtes déjà le Propriétaire',

@@ -1,4 +1,4 @@
-import { Backup, businessNameOf, encodeRow, type BackupKind, type BooksDatabase } from '../db'
+import { Backup, businessNameOf, encodeRow, ownerOnlyFolder, type BackupKind, type BooksDatabase } from '../db'
 import { type EngineServices, uuid, writeTx } from '../engine'
 import { loadBackupSettings, folderOf } from './settings'
 import { rotate } from './rotation'
@@ -61,6 +61,14 @@ export interface BackUpOptions {
   cloud?: boolean
 }
 
+function tighten(folder: string): void {
+  try {
+    ownerOnlyFolder(folder)
+  } catch {
+    // The copy itself says why the folder can't be used.
+  }
+}
+
 /**
  * Takes, rotates and records one backup. A failed copy is recorded as a
  * failed row, never thrown; a rotation that fails after a good copy is
@@ -72,7 +80,10 @@ export async function backUp(
   kind: BackupKind,
   options: BackUpOptions = {},
 ): Promise<BackupRow> {
-  const folder = folderOf(loadBackupSettings(db.reader), services)
+  const settings = loadBackupSettings(db.reader)
+  const folder = folderOf(settings, services)
+  // The app's own folder is kept owner-only; a folder the owner chose is theirs to set.
+  if (!settings.folder) tighten(folder)
   const at = services.now()
   let row: BackupRow
   try {

@@ -42,6 +42,13 @@ describe('taking a backup', () => {
     expect(inspectBackup(expected, knownMigrations()).businessName).toBe('Kigali Corner Shop')
   })
 
+  it.skipIf(process.platform === 'win32')('makes a missing folder owner-only', async () => {
+    const folder = path.join(fx.dir, 'new', 'backups')
+    await takeBackup(fx.books.file, folder, 'daily', new Date(2026, 2, 14, 21, 30, 5))
+    expect(fs.statSync(folder).mode & 0o777).toBe(0o700)
+    expect(fs.statSync(path.join(fx.dir, 'new')).mode & 0o777).toBe(0o700)
+  })
+
   it('refuses a folder that cannot be made, naming it', async () => {
     const blocker = path.join(fx.dir, 'a-file')
     fs.writeFileSync(blocker, '')

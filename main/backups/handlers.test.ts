@@ -86,6 +86,22 @@ describe('backups by hand and the status', () => {
     expect(remote).toMatchObject({ ok: true, value: { folder: '' } })
   })
 
+  it.skipIf(process.platform === 'win32')('tightens the default backup folder, and leaves the mode of a folder the owner chose', async () => {
+    const standard = path.join(fx.dir, 'Documents', 'Tembrava POS Vesk Backups')
+    fs.mkdirSync(standard, { recursive: true })
+    fs.chmodSync(standard, 0o755)
+    expect(await engine.call('backups:run', [], owner)).toMatchObject({ ok: true, value: { ok: true, folder: standard } })
+    expect(fs.statSync(standard).mode & 0o777).toBe(0o700)
+
+    const chosen = path.join(fx.dir, 'usb-stick')
+    fs.mkdirSync(chosen)
+    fs.chmodSync(chosen, 0o755)
+    expect(await engine.call('backups:save-settings', [{ folder: chosen, hour: 22 }], owner)).toMatchObject({ ok: true })
+    expect(await engine.call('backups:run', [], owner)).toMatchObject({ ok: true, value: { ok: true, folder: chosen } })
+    expect(fs.statSync(chosen).mode & 0o777).toBe(0o755)
+    expect(fs.readdirSync(chosen).map((name) => fs.statSync(path.join(chosen, name)).mode & 0o777)).toEqual([0o600])
+  })
+
   it('turns a failed manual backup into "backup.failed" with the reason', async () => {
     fs.writeFileSync(path.join(fx.dir, 'a-file'), '')
     fx.books.writer.prepare(`INSERT INTO "meta" ("key", "value") VALUES ('backups', ?)`).run(JSON.stringify({ folder: path.join(fx.dir, 'a-file', 'x'), hour: 21 }))

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { backupFileName, businessNameOf, type BackupKind } from '../db'
+import { OWNER_ONLY_FOLDER, backupFileName, businessNameOf, type BackupKind } from '../db'
 import { fail } from '../../common/errors'
 
 /** Backups hold the books: readable by their owner only. */
@@ -14,7 +14,8 @@ const reasonOf = (error: unknown): string => (error instanceof Error ? error.mes
 
 export function requireWritableFolder(folder: string): void {
   try {
-    fs.mkdirSync(folder, { recursive: true })
+    // A folder made here is owner-only; one that was there keeps the mode its owner gave it.
+    fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER })
     const probe = path.join(folder, `.tembrava-vesk-probe-${process.pid}`)
     fs.writeFileSync(probe, 'ok')
     fs.rmSync(probe)

@@ -1,4 +1,4 @@
-import { cleanName, nameKey, requireName } from '../engine'
+import { cleanName, nameKey, requireName, withinLimits } from '../engine'
 import type { ProductInput } from '../../common/catalog'
 import { fail } from '../../common/errors'
 
@@ -58,7 +58,7 @@ export function readCost(value: unknown): number | null {
   const cost = decimal(value)
   if (Number.isNaN(cost)) fail('product.costNumber', 'The cost must be a number')
   if (cost < 0) fail('product.costNegative', "The cost can't be negative")
-  return cents(cost)
+  return withinLimits('cost', cents(cost))
 }
 
 /** A code or barcode: cleaned, at most 100 characters, none when empty. */
@@ -79,6 +79,7 @@ export function checkProduct(raw: unknown): AcceptedProduct {
   const price = decimal(input.price)
   if (Number.isNaN(price)) fail('product.priceNumber', 'The price must be a number')
   if (price < 0) fail('product.priceNegative', "The price can't be negative")
+  withinLimits('price', price)
   const soldByWeight = flag(input.soldByWeight)
   let unitLabel = cleanName(input.unitLabel)
   if (unitLabel === '' && soldByWeight) unitLabel = 'kg'

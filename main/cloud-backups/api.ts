@@ -1,14 +1,16 @@
 import { fail, VeskError } from '../../common/errors'
 
-/** The cloud API of a release build; development and tests point `VESK_API_URL` elsewhere. */
+/** The cloud API of an installed build. */
 export const DEFAULT_CLOUD_API_URL = 'https://api.tembrava.com'
+/** A development build talks to a cloud served on this computer. */
+export const DEVELOPMENT_CLOUD_API_URL = 'http://127.0.0.1:8000'
 
 export const CALL_TIMEOUT_MS = 30_000
 export const TRANSFER_TIMEOUT_MS = 30 * 60 * 1000
 
-export function cloudApiUrl(env: NodeJS.ProcessEnv = process.env): string {
+export function cloudApiUrl(env: NodeJS.ProcessEnv = process.env, packaged = false): string {
   const set = env.VESK_API_URL?.trim()
-  return (set || DEFAULT_CLOUD_API_URL).replace(/\/+$/, '')
+  return (set || (packaged ? DEFAULT_CLOUD_API_URL : DEVELOPMENT_CLOUD_API_URL)).replace(/\/+$/, '')
 }
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]|localhost)$/i
@@ -42,8 +44,16 @@ export function pathId(id: string): string {
   return encodeURIComponent(id)
 }
 
-/** Headers naming this computer and its business to the cloud. */
-export type CloudCredentials = () => Record<string, string> | Promise<Record<string, string>>
+/** Headers naming this computer and its business to the cloud; null while this computer has none. */
+export type CloudCredentials = () => Record<string, string> | null | Promise<Record<string, string> | null>
+
+export const unavailable = (): VeskError => new VeskError('cloud.unavailable', 'Cloud backups are not available on this computer')
+
+/** This computer's credentials, or null when it has none to show. */
+export async function credentialsOf(credentials: CloudCredentials): Promise<Record<string, string> | null> {
+  const headers = await credentials()
+  return headers && Object.keys(headers).length > 0 ? headers : null
+}
 
 export interface CloudApiOptions {
   baseUrl: string
@@ -84,7 +94,10 @@ export function cloudApi(options: CloudApiOptions): CloudApi {
   return {
     async call(method, route, body) {
       const url = safeAddress(`${options.baseUrl}/api/vesk/backups${route}`)
-      const headers: Record<string, string> = { ...(await options.credentials()) }
+      // Without credentials the cloud could not tell whose books these are: nothing is sent.
+      const credentials = await credentialsOf(options.credentials)
+      if (!credentials) throw unavailable()
+      const headers: Record<string, string> = { ...credentials }
       if (body !== undefined) headers['content-type'] = 'application/json'
       const { response, body: raw } = await send(
         url,

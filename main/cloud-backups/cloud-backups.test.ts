@@ -20,23 +20,27 @@ let cloud: EngineCloudBackups
 let engine: LocalEngine
 let tempDir: string
 
-function makeCloud(): EngineCloudBackups {
+// Short where a test waits out the double's silence; long enough elsewhere that a loaded machine is not taken for silence.
+const SILENCE_MS = 300
+const PATIENT_MS = 5000
+
+function makeCloud(timeoutMs: number): EngineCloudBackups {
   return createCloudBackups(fx.books, fx.services, {
     credentials: () => ({ authorization: `Bearer ${TOKEN}` }),
-    callTimeoutMs: 300,
-    transferTimeoutMs: 300,
+    callTimeoutMs: timeoutMs,
+    transferTimeoutMs: timeoutMs,
     tempDir,
   })
 }
 
-async function start(business: string | null = 'Kigali Corner Shop'): Promise<void> {
+async function start(business: string | null = 'Kigali Corner Shop', timeoutMs = PATIENT_MS): Promise<void> {
   double = await startCloudDouble({ token: TOKEN })
   vi.stubEnv('VESK_API_URL', `${double.url}/`)
   fx = backupFixture(business)
   addOwner(fx.books)
   tempDir = path.join(fx.dir, 'tmp')
   fs.mkdirSync(tempDir)
-  cloud = makeCloud()
+  cloud = makeCloud(timeoutMs)
   fx.services.cloud = cloud
   engine = createEngine(fx.books, fx.services, { handlers: joinHandlers([appHandlers, backupHandlers, cloudBackupHandlers]) })
 }
@@ -104,6 +108,18 @@ describe('sending copies', () => {
     expect(uploads()).toBe(1)
   })
 
+  it('makes its copy in a folder of its own, whatever another user left in the temporary folder', async () => {
+    // Left by somebody else under the names a copy would take if they were fixed.
+    fs.writeFileSync(path.join(tempDir, 'tembrava-vesk-cloud'), 'not a folder')
+    fs.mkdirSync(path.join(tempDir, 'tembrava-vesk-cloud-trap'))
+    cloud.kick()
+    await settled()
+    expect(loadCloudState(fx.books.reader)).toMatchObject({ lastError: null, lastOkTakenAt: fx.clock.now.toISOString() })
+    expect(double.backups.filter((b) => b.complete)).toHaveLength(1)
+    expect(fs.readdirSync(tempDir).sort()).toEqual(['tembrava-vesk-cloud', 'tembrava-vesk-cloud-trap'])
+    expect(fs.readdirSync(path.join(tempDir, 'tembrava-vesk-cloud-trap'))).toEqual([])
+  })
+
   it('waits for the running pass when asked by hand, sending one copy in all', async () => {
     // a local backup that a pass of its own by hand would send
     await backUp(fx.books, fx.services, 'manual', { cloud: false })
@@ -115,7 +131,7 @@ describe('sending copies', () => {
 })
 
 describe('what the cloud answers back', () => {
-  beforeEach(() => start())
+  beforeEach(() => start(undefined, SILENCE_MS))
 
   it.each([
     ['403 with a message', 'start', { status: 403, body: { message: 'This business has no cloud plan' } }, { code: 'cloud.refused', message: 'This business has no cloud plan', params: { reason: 'This business has no cloud plan' } }],
@@ -138,7 +154,7 @@ describe('what the cloud answers back', () => {
   })
 
   it('refuses a computer the cloud does not know', async () => {
-    cloud = createCloudBackups(fx.books, fx.services, { callTimeoutMs: 300, tempDir })
+    cloud = createCloudBackups(fx.books, fx.services, { credentials: () => ({ authorization: 'Bearer someone-else' }), callTimeoutMs: 300, tempDir })
     fx.services.cloud = cloud
     expect(await engine.call('cloud:list', [], owner)).toMatchObject({ ok: false, error: { code: 'cloud.refused', message: 'This computer is not known to Tembrava' } })
   })
@@ -160,8 +176,42 @@ describe('what the cloud answers back', () => {
 
   it('sends nothing to a plain http address that is not this computer', async () => {
     vi.stubEnv('VESK_API_URL', 'http://backups.example.com')
-    fx.services.cloud = createCloudBackups(fx.books, fx.services, { tempDir })
+    fx.services.cloud = createCloudBackups(fx.books, fx.services, { credentials: () => ({ authorization: `Bearer ${TOKEN}` }), tempDir })
     expect(await engine.call('cloud:list', [], owner)).toMatchObject({ ok: false, error: { code: 'cloud.failed', params: { reason: 'the cloud address must use https' } } })
+  })
+})
+
+describe('quiet until asked', () => {
+  it('sends nothing, by timer or by hand, before the business is set up', async () => {
+    await start(null)
+    cloud.kick()
+    await settled()
+    await backUp(fx.books, fx.services, 'manual', { cloud: false })
+    await cloud.runNow()
+    expect(double.requests).toEqual([])
+    expect(loadCloudState(fx.books.reader)).toMatchObject({ lastAttemptAt: null, lastError: null })
+  })
+
+  it('sends nothing without this computer\'s credentials, and says so when asked by hand', async () => {
+    await start()
+    cloud = createCloudBackups(fx.books, fx.services, { callTimeoutMs: 300, tempDir })
+    fx.services.cloud = cloud
+    cloud.kick()
+    await settled()
+    expect(await engine.call('cloud:run', [], owner)).toMatchObject({ ok: true, value: { lastError: null } })
+    const unavailable = { ok: false, error: { code: 'cloud.unavailable', message: 'Cloud backups are not available on this computer' } }
+    expect(await engine.call('cloud:list', [], owner)).toEqual(unavailable)
+    expect(await engine.call('cloud:download', ['b-1'], owner)).toEqual(unavailable)
+    expect(double.requests).toEqual([])
+  })
+
+  it('logs the address in use once, when it starts', async () => {
+    await start()
+    vi.unstubAllEnvs()
+    vi.stubEnv('VESK_API_URL', '')
+    fx.logs.length = 0
+    createCloudBackups(fx.books, fx.services, { tempDir })
+    expect(fx.logs).toEqual([{ level: 'info', message: 'cloud backups use the address', detail: { url: 'http://127.0.0.1:8000' } }])
   })
 })
 

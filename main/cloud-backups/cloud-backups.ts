@@ -1,37 +1,50 @@
 import os from 'node:os'
 import type { BooksDatabase } from '../db'
 import type { EngineCloudBackups, EngineServices } from '../engine'
-import { CALL_TIMEOUT_MS, TRANSFER_TIMEOUT_MS, cloudApi, cloudApiUrl, type CloudCredentials } from './api'
+import { CALL_TIMEOUT_MS, TRANSFER_TIMEOUT_MS, cloudApi, cloudApiUrl, credentialsOf, type CloudCredentials } from './api'
 import { downloadCloudBackup } from './download'
 import { listCloudBackups } from './list'
 import { runPass } from './pass'
 import { FIRST_PASS_MS, TICK_MS } from './settings'
-import type { SendContext } from './upload'
+import { hasBusiness, type SendContext } from './upload'
 
 export interface CloudBackupOptions {
   /** The cloud API's base address; `VESK_API_URL` or the built-in one by default. */
   baseUrl?: string
-  /** The headers that make this computer and its business known to the cloud; none by default. */
+  /** An installed build's built-in address is the Tembrava cloud; a development build's is this computer. */
+  packaged?: boolean
+  /** The headers that make this computer and its business known to the cloud; none by default, and none sends nothing. */
   credentials?: CloudCredentials
   callTimeoutMs?: number
   transferTimeoutMs?: number
-  /** The system's temporary folder by default. */
+  /** Where each pass makes its own private folder for the copy it sends; the system's temporary folder by default. */
   tempDir?: string
 }
 
 /** The cloud backups of the main computer: one pass at a time, by timer, nudge or hand. */
 export function createCloudBackups(db: BooksDatabase, services: EngineServices, options: CloudBackupOptions = {}): EngineCloudBackups {
-  const baseUrl = (options.baseUrl ?? cloudApiUrl()).replace(/\/+$/, '')
+  const baseUrl = (options.baseUrl ?? cloudApiUrl(process.env, options.packaged === true)).replace(/\/+$/, '')
   if (options.baseUrl === undefined && process.env.VESK_API_URL?.trim()) {
     services.log('info', 'the cloud API address is overridden', { url: baseUrl })
+  } else {
+    services.log('info', 'cloud backups use the address', { url: baseUrl })
   }
+  const credentials = options.credentials ?? (() => null)
   const api = cloudApi({
     baseUrl,
-    credentials: options.credentials ?? (() => ({})),
+    credentials,
     callTimeoutMs: options.callTimeoutMs ?? CALL_TIMEOUT_MS,
     transferTimeoutMs: options.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS,
   })
-  const context: SendContext = { db, services, api, tempDir: options.tempDir ?? os.tmpdir(), reported: new WeakSet() }
+  const context: SendContext = {
+    db,
+    services,
+    api,
+    tempDir: options.tempDir ?? os.tmpdir(),
+    reported: new WeakSet(),
+    // Nothing goes up before there is a business to back up, nor from a computer the cloud can't know.
+    mayUpload: async () => hasBusiness(db) && (await credentialsOf(credentials)) !== null,
+  }
   let running: Promise<void> | null = null
 
   function startPass(forced: boolean): Promise<void> {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { z } from 'zod'
 import { fail } from '../../common/errors'
+import { ownerOnlyFolder } from '../db'
 import { failed, pathId, type CloudApi } from './api'
 import { sha256Hex } from './upload'
 
@@ -27,7 +28,7 @@ export async function downloadCloudBackup(api: CloudApi, dataDir: string, id: st
   const offer = DownloadOffer.safeParse(await api.call('GET', `/${pathId(id)}/download`))
   if (!offer.success) failed('Tembrava answered the download in a form this app does not know')
   const folder = path.join(dataDir, DOWNLOADS_FOLDER)
-  fs.mkdirSync(folder, { recursive: true })
+  ownerOnlyFolder(folder)
   for (const name of fs.readdirSync(folder)) fs.rmSync(path.join(folder, name), { recursive: true, force: true })
   const bytes = await api.fetchBytes(offer.data.url)
   if (sha256Hex(bytes) !== offer.data.sha256.toLowerCase()) corrupt()

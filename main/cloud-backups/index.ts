@@ -1,7 +1,7 @@
 // Copies of the books kept in the cloud: the timed passes, upload and
 // download, their settings and the keys the cloud backup screen calls.
 export { createCloudBackups, type CloudBackupOptions } from './cloud-backups'
-export { CALL_TIMEOUT_MS, DEFAULT_CLOUD_API_URL, TRANSFER_TIMEOUT_MS, cloudApiUrl, type CloudCredentials } from './api'
+export { CALL_TIMEOUT_MS, DEFAULT_CLOUD_API_URL, DEVELOPMENT_CLOUD_API_URL, TRANSFER_TIMEOUT_MS, cloudApiUrl, type CloudCredentials } from './api'
 export {
   CLOUD_HOUR,
   CLOUD_KINDS,

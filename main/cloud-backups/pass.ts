@@ -29,27 +29,39 @@ export function nextCloudUpload(q: Connection, state: CloudState): CloudUpload |
 export async function runPass(context: SendContext, forced: boolean): Promise<void> {
   const { db, services } = context
   if (!loadCloudSettings(db.reader).enabled) return
+  if (!(await context.mayUpload())) return
   const state = loadCloudState(db.reader)
   if (forced) {
     const next = nextCloudUpload(db.reader, state)
-    if (next) await sendFile(context, next.file, next.kind, next.at)
+    if (next) await inPrivateFolder(context, (folder) => sendFile(context, folder, next.file, next.kind, next.at))
     return
   }
   const now = services.now()
   if (!cloudDue(state, now)) return
-  let copy: string
+  await inPrivateFolder(context, async (folder) => {
+    let copy: string
+    try {
+      copy = (await takeBackup(db.file, folder, 'daily', now)).file
+    } catch (error) {
+      const message = messageOf(`The backup failed: ${error instanceof Error ? error.message : String(error)}`)
+      services.log('warn', 'cloud backup failed', { message })
+      await saveCloudState(db, services, { lastAttemptAt: now.toISOString(), lastError: message })
+      if (typeof error === 'object' && error !== null) context.reported.add(error)
+      throw error
+    }
+    await sendFile(context, folder, copy, 'daily', now)
+  })
+}
+
+/**
+ * The copy and its compressed form live in a folder made for this pass alone (owner-only, under a
+ * name nobody can guess or make first), removed with everything in it when the pass ends.
+ */
+async function inPrivateFolder(context: SendContext, work: (folder: string) => Promise<void>): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(context.tempDir, `${CLOUD_COPY_FOLDER}-`))
   try {
-    copy = (await takeBackup(db.file, path.join(context.tempDir, CLOUD_COPY_FOLDER), 'daily', now)).file
-  } catch (error) {
-    const message = messageOf(`The backup failed: ${error instanceof Error ? error.message : String(error)}`)
-    services.log('warn', 'cloud backup failed', { message })
-    await saveCloudState(db, services, { lastAttemptAt: now.toISOString(), lastError: message })
-    if (typeof error === 'object' && error !== null) context.reported.add(error)
-    throw error
-  }
-  try {
-    await sendFile(context, copy, 'daily', now)
+    await work(folder)
   } finally {
-    fs.rmSync(copy, { force: true })
+    fs.rmSync(folder, { recursive: true, force: true })
   }
 }

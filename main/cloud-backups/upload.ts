@@ -25,21 +25,30 @@ export interface SendContext {
   tempDir: string
   /** Failures already logged and saved, so the timer's catch does not log them twice. */
   reported: WeakSet<object>
+  /** Whether a pass may send anything at all. */
+  mayUpload(): Promise<boolean>
 }
 
 export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex')
+
+export function hasBusiness(db: BooksDatabase): boolean {
+  return db.reader.prepare(`SELECT 1 FROM "business" LIMIT 1`).get() !== undefined
+}
 
 function businessName(db: BooksDatabase): string | null {
   const name = db.reader.prepare(`SELECT "name" FROM "business" ORDER BY rowid LIMIT 1`).pluck().get()
   return typeof name === 'string' ? name : null
 }
 
-/** Compresses one backup file and sends it in three calls; the state records the outcome. */
-export async function sendFile(context: SendContext, file: string, kind: string, takenAt: Date): Promise<void> {
+/**
+ * Compresses one backup file into `folder` (the pass's private folder) and sends it in three calls;
+ * the state records the outcome.
+ */
+export async function sendFile(context: SendContext, folder: string, file: string, kind: string, takenAt: Date): Promise<void> {
   const { db, services, api } = context
   const before = loadCloudState(db.reader)
   await saveCloudState(db, services, { lastAttemptAt: services.now().toISOString() })
-  const packed = path.join(context.tempDir, `tembrava-vesk-cloud-${process.pid}-${Date.now()}.db.gz`)
+  const packed = path.join(folder, `tembrava-vesk-cloud-${process.pid}-${Date.now()}.db.gz`)
   try {
     await pipeline(fs.createReadStream(file), zlib.createGzip({ level: 6 }), fs.createWriteStream(packed, { mode: 0o600 }))
     const bytes = fs.readFileSync(packed)

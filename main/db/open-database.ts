@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { ownerOnlyFolder } from './owner-only'
 import type { BooksDatabase } from './books-database'
 import { backupFileName } from './backup-names'
 import { businessNameOf, copyDatabase, OWNER_ONLY, replaceDatabase, writeFileDurably } from './books-file'
@@ -66,7 +67,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
   const steps = options.migrations ?? MIGRATIONS
   const known = steps.map(migrationName)
 
-  fs.mkdirSync(path.dirname(file), { recursive: true })
+  ownerOnlyFolder(path.dirname(file))
 
   const putBack = recoverInterruptedMigration(file)
   if (putBack) log('a migration was interrupted: the database from before it was put back', { copy: putBack })

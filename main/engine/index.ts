@@ -33,7 +33,8 @@ export {
   type BusinessRow,
 } from './meta'
 export { NUMBER_PREFIXES, nextNumber, receiptNumber, refundNumber, shownNumber } from './numbering'
-export { LIST_PAGE_SIZE, pageOf } from './paging'
+export { withinLimits } from './amount-checks'
+export { LIST_PAGE_SIZE, MAX_OFFSET, MAX_PAGE, offsetOf, pageOf } from './paging'
 export { NAME_MAX, cleanName, nameKey, normalizeCountry, requireName, sameBusinessName } from './names'
 export { BUSINESS_COUNTRY_CODES } from './countries'
 export { AUTO_LOCK_MINUTES } from './constants'

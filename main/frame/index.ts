@@ -6,7 +6,7 @@ import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
 import { createLocalBooks } from './local-books'
-import { configureLog, log, pruneLogs, type Log } from './log'
+import { configureLog, log, pruneLogs, watchStandardStreams, type Log } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences } from './preferences'
 import { createTakeOver } from './take-over'
@@ -15,7 +15,7 @@ import { releaseFeedFrom } from './release-feed'
 import { createBackgroundWork } from './background-work'
 import { BOOKS_HANDLERS } from './engine-table'
 import path from 'node:path'
-import { copyDatabase } from '../db'
+import { copyDatabase, ownerOnlyFolder } from '../db'
 
 export { log, logDirectory, pruneLogs, type Log } from './log'
 export { language, posMode, readPreferences, savePreference } from './preferences'
@@ -35,7 +35,13 @@ export interface FrameParts {
 export function createFrame(parts: FrameParts) {
   const { shell, env } = parts
   fixDataFolder(shell.paths, env, parts.cwd)
+  // The data folder holds the books, their logs and copies: nobody else on this computer may look in.
+  ownerOnlyFolder(shell.paths.data())
   configureLog({ dataDir: shell.paths.data(), echo: !shell.isPackaged(), now: () => new Date() })
+  watchStandardStreams([
+    ['standard output', parts.process.stdout],
+    ['standard error', parts.process.stderr],
+  ])
   configurePreferences(() => shell.paths.data(), () => shell.locale())
   logUncaughtFailures(parts.process, log)
   log.info('Tembrava POS starting', { version: shell.version(), dataDir: shell.paths.data(), installed: shell.isPackaged() })

@@ -277,7 +277,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     const pending = createPendingRetry()
     every(() => void pending.run(), 20_000)
 
-    const cloud = createCloudBackups(db, services)
+    const cloud = createCloudBackups(db, services, { packaged: shell.isPackaged() })
     services.cloud = cloud
     stoppers.push(cloud.start())
 

@@ -30,10 +30,35 @@ describe('secrets never reach the log', () => {
     expect(serialiseDetail(detail)).toBe(expected)
   })
 
+  // Each word alone, so a word dropped from the list fails its own row.
+  it.each([
+    'token', 'password', 'passcode', 'hash', 'secret', 'pepper', 'credential', 'authorization', 'privatekey',
+    'key', 'KEY', 'apiKey', 'signing_KEY', 'Key',
+  ])('hides the value under %s in any letter case', (word) => {
+    expect(serialiseDetail({ [word]: 'x', [word.toUpperCase()]: 'y', name: 'Ann' })).toBe(
+      JSON.stringify({ [word]: '[redacted]', [word.toUpperCase()]: '[redacted]', name: 'Ann' }),
+    )
+  })
+
+  it.each(['keyboard', 'keys', 'monkeys', 'keyed'])('keeps %s, which only holds "key" inside it', (word) => {
+    expect(serialiseDetail({ [word]: 1 })).toBe(`{"${word}":1}`)
+  })
+
   it('writes the plain text of a detail that cannot be serialised', () => {
     const cyclic: Record<string, unknown> = { a: 1 }
     cyclic.self = cyclic
     expect(serialiseDetail(cyclic)).toBe('[object Object]')
+  })
+})
+
+describe.skipIf(process.platform === 'win32')('the logs folder', () => {
+  it('is made owner-only, and one left open to others is tightened', () => {
+    const logs = path.join(dataDir, 'logs')
+    fs.mkdirSync(logs)
+    fs.chmodSync(logs, 0o755)
+    log.info('started')
+    expect(fs.statSync(logs).mode & 0o777).toBe(0o700)
+    expect(logFile()).toContain('[info] started')
   })
 })
 

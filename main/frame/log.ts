@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Log } from '../engine'
+import { ownerOnlyFolder } from '../db'
 import { serialiseDetail } from './redact'
 
 export type LogLevel = 'info' | 'warn' | 'error'
@@ -34,9 +35,17 @@ export function fileFor(at: Date): string {
   return `till-${at.toISOString().slice(0, 10)}.log`
 }
 
+/** Logs folders already made owner-only by this process, so each line costs no check. */
+const privateFolders = new Set<string>()
+
 export function logDirectory(): string {
   const dir = path.join(current().dataDir, 'logs')
-  fs.mkdirSync(dir, { recursive: true })
+  if (!privateFolders.has(dir)) {
+    ownerOnlyFolder(dir)
+    privateFolders.add(dir)
+  }
+  // Removed since (by a test or a person), it is made again.
+  else if (!fs.existsSync(dir)) ownerOnlyFolder(dir)
   return dir
 }
 
@@ -51,10 +60,28 @@ function write(level: LogLevel, message: string, detail?: unknown): void {
     const at = now()
     const shown = level === 'error' && detail instanceof Error ? { message: detail.message, stack: detail.stack } : detail
     const line = formatLine(at, level, message, shown)
-    if (echo) process.stdout.write(line)
+    if (echo && !closed.has(process.stdout)) process.stdout.write(line)
     fs.appendFileSync(path.join(logDirectory(), fileFor(at)), line, { mode: 0o600 })
   } catch {
     // Logging never fails its caller.
+  }
+}
+
+/** The standard streams found closed: nothing more is written to them. */
+const closed = new WeakSet<NodeJS.WritableStream>()
+
+/**
+ * When the terminal that started the app goes away, writing to it fails with EPIPE, raised as an
+ * error event. Unheard, that event is an uncaught exception, whose logging echoes to the closed
+ * stream again, for ever. Each stream's first failure is noted once in the file; it is then left alone.
+ */
+export function watchStandardStreams(streams: ReadonlyArray<[name: string, stream: NodeJS.WritableStream]>): void {
+  for (const [name, stream] of streams) {
+    stream.on('error', () => {
+      if (closed.has(stream)) return
+      closed.add(stream)
+      write('warn', `${name} is closed: the log goes on in its file only`)
+    })
   }
 }
 

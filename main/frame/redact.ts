@@ -1,4 +1,4 @@
-/** Words that mark a value as a secret wherever its key holds them, in any letter case. */
+/** Words that mark a value as a secret wherever its key holds them, in any letter case; a key ending in "key" is one too. */
 const SECRET_WORDS = [
   'token',
   'password',
@@ -15,7 +15,8 @@ export const REDACTED = '[redacted]'
 
 export function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase()
-  return SECRET_WORDS.some((word) => lower.includes(word))
+  // "key" alone or at the end (apiKey, signing_key) names a key; inside a word (keyboard, keys) it does not.
+  return lower.endsWith('key') || SECRET_WORDS.some((word) => lower.includes(word))
 }
 
 /**

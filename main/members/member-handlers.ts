@@ -3,7 +3,7 @@ import { fail } from '../../common/errors'
 import { readDatetime } from '../db'
 import { requireMember, type HandlerContext, handler, type HandlerMap, type Member, requireName, nextNumber, prepared, dbTime, uuid } from '../engine'
 import { checkDeactivate, checkMayChange, checkNewMember, checkRoleChange, checkTransfer, load } from './member-rules'
-import { isPasscode, matches, passcodeColumns, requirePasscode, clearMisses, countMiss, refuseWhileLocked } from '../sign-in'
+import { hashOf, isPasscode, matches, passcodeColumns, requirePasscode, clearMisses, countMiss, refuseWhileLocked } from '../sign-in'
 
 /** A member as the members list shows them. */
 export interface MemberRow {
@@ -53,16 +53,17 @@ export const memberHandlers: HandlerMap = {
     (prepared(context.read, LIST).all() as Member[]).map(memberRowOf),
   ),
 
-  'members:create': handler('manageUsers', (context, input: unknown): Promise<MemberRow> => {
+  'members:create': handler('manageUsers', async (context, input: unknown): Promise<MemberRow> => {
     const actor = requireMember(context)
     const form = fields(input)
     const name = requireName(form.name)
     const role = form.role ?? 'cashier'
     checkNewMember(actor, role)
     const passcode = requirePasscode(form.passcode)
-    return context.write(async ({ m, emit, activity }) => {
+    const hash = await hashOf(passcode)
+    return context.write(({ m, emit, activity }) => {
       const seq = nextNumber(m, 'members', 'seq')
-      const { passcodeDigest, passcodeHash } = await passcodeColumns(m, passcode, null, false)
+      const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, null, false)
       const id = uuid()
       const now = dbTime(context.services.now())
       prepared(m, INSERT_MEMBER).run(id, name, role, passcodeHash, passcodeDigest, now, now, seq)
@@ -78,13 +79,14 @@ export const memberHandlers: HandlerMap = {
     const name = requireName(form.name)
     const passcode = form.passcode === undefined || form.passcode === null || form.passcode === '' ? null : requirePasscode(form.passcode)
     if (passcode !== null && id === actor.id) await confirmOwnPasscode(context, actor, form.currentPasscode)
-    return context.write(async ({ m, emit, activity }) => {
+    const hash = passcode === null ? null : await hashOf(passcode)
+    return context.write(({ m, emit, activity }) => {
       const target = load(m, id)
       checkMayChange(actor, target)
       const role = form.role === undefined || form.role === null || form.role === target.role ? null : form.role
       if (role !== null) checkRoleChange(actor, target, role)
       const renamed = name !== target.name
-      const columns = passcode === null ? null : await passcodeColumns(m, passcode, target.id, false)
+      const columns = passcode === null || hash === null ? null : passcodeColumns(m, passcode, hash, target.id, false)
       if (role === null && !renamed && columns === null) return memberRowOf(target)
 
       const sets: Record<string, unknown> = { updatedAt: dbTime(context.services.now()) }
@@ -137,8 +139,9 @@ export const memberHandlers: HandlerMap = {
     const member = requireMember(context)
     const passcode = requirePasscode(next)
     await confirmOwnPasscode(context, member, current)
-    await context.write(async ({ m, activity }) => {
-      const { passcodeDigest, passcodeHash } = await passcodeColumns(m, passcode, member.id, false)
+    const hash = await hashOf(passcode)
+    await context.write(({ m, activity }) => {
+      const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, member.id, false)
       prepared(m, 'UPDATE members SET passcodeDigest = ?, passcodeHash = ?, updatedAt = ? WHERE id = ?').run(
         passcodeDigest,
         passcodeHash,

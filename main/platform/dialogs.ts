@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import { z } from 'zod'
 import type { Dialogs, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './shell'
 
 export interface ShownDialog {
@@ -49,13 +50,40 @@ export function createScriptedDialogs(answers: DialogAnswers = {}, onShown: (dia
   }
 }
 
-/** Reads a scripted answerer's answers from a JSON file named by the environment. */
+/** A dialog answers file that cannot be used: the start stops with this one sentence. */
+export class DialogAnswersUnreadable extends Error {
+  override name = 'DialogAnswersUnreadable'
+}
+
+const DialogAnswersFile = z.strictObject({
+  message: z.array(z.int().nonnegative()).optional(),
+  open: z.array(z.array(z.string()).nullable()).optional(),
+  save: z.array(z.string().nullable()).optional(),
+})
+
+/**
+ * Reads a scripted answerer's answers from a JSON file named by the environment.
+ * A file that is missing or malformed is refused: answering from half a script would
+ * let an unattended machine take choices nobody made.
+ */
 export function readDialogAnswers(file: string): DialogAnswers {
+  let text: string
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as DialogAnswers
+    text = fs.readFileSync(file, 'utf8')
   } catch {
-    return {}
+    throw new DialogAnswersUnreadable(`The dialog answers file ${file} cannot be read.`)
   }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    parsed = undefined
+  }
+  const answers = DialogAnswersFile.safeParse(parsed)
+  if (!answers.success) {
+    throw new DialogAnswersUnreadable(`The dialog answers file ${file} is not valid: it must be JSON with lists under message, open and save.`)
+  }
+  return answers.data
 }
 
 function has(program: string): boolean {

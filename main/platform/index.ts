@@ -1,6 +1,6 @@
 export type * from './shell'
 export { createDesktopShell, systemLocale } from './desktop-shell'
-export { createScriptedDialogs, type DialogAnswers, type ShownDialog } from './dialogs'
+export { createScriptedDialogs, DialogAnswersUnreadable, type DialogAnswers, type ShownDialog } from './dialogs'
 export { Lifecycle, type LifecycleHooks } from './lifecycle'
 export { APP_FOLDER_NAME, appDataFolder, createAppPaths } from './app-paths'
 export { BROWSER_MISSING, findBrowser } from './chromium/find-browser'

@@ -2,7 +2,7 @@
 // filing and the restaurant use. At most one day is open for the whole
 // business; a member has at most one open shift (unique indexes hold both).
 import { storedDatetime, type Connection } from '../db'
-import { fail, nextNumber, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
+import { fail, nextNumber, withinLimits, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
 import type { WorkPeriodView } from '../../common/shift-summary'
 import { blockersFor } from './day-blockers'
@@ -74,7 +74,7 @@ export function checkOpeningCash(value: unknown): number {
   if (isBlank(value)) return 0
   const read = readMoney(value)
   if (read === null || read < 0) fail('shift.opening', "The opening cash can't be negative")
-  return round2(read)
+  return withinLimits('amount', round2(read))
 }
 
 /** Nothing typed means nothing was counted (null); anything else must be a number of at least 0. */
@@ -82,7 +82,7 @@ export function checkCountedCash(value: unknown): number | null {
   if (isBlank(value)) return null
   const read = readMoney(value)
   if (read === null || read < 0) fail('shift.count', "The counted cash can't be negative")
-  return round2(read)
+  return withinLimits('amount', round2(read))
 }
 
 export interface PeriodOptions {

@@ -1,6 +1,6 @@
 // Held baskets: kept as the caller sent them until a sale completes them or somebody deletes them.
 import { z } from 'zod'
-import { dbTime, fail, prepared, requireMember, uuid, type HandlerContext } from '../engine'
+import { dbTime, fail, prepared, requireMember, uuid, withinLimits, type HandlerContext, type WriteScope } from '../engine'
 import { asNumber, round2 } from '../../common/money'
 import type { HoldView } from '../../common/sale-view'
 import { isoOf } from './rows'
@@ -39,8 +39,9 @@ const BasketSchema = z.looseObject({ lines: z.array(z.unknown()).optional() })
 const IdSchema = z.string().min(1).max(200)
 
 /**
- * Saves a basket under a new id. Given `replacesId`, the earlier basket is deleted in the same
- * write, so saving a basket again never loses it: either the new one is kept or the old one stays.
+ * Saves a basket under a new id. Given `replacesId`, the earlier basket is deleted (and logged as
+ * deleted) in the same write, so saving a basket again never loses it: either the new one is kept
+ * or the old one stays.
  */
 export function saveHold(context: HandlerContext, label: unknown, basket: unknown, total: unknown, replacesId?: unknown): Promise<HoldView> {
   const member = requireMember(context)
@@ -53,12 +54,12 @@ export function saveHold(context: HandlerContext, label: unknown, basket: unknow
     label: typeof label === 'string' || typeof label === 'number' ? String(label).trim().slice(0, LABEL_MAX) : '',
     memberId: member.id,
     memberName: member.name,
-    total: round2(asNumber(total)),
+    total: withinLimits('amount', round2(asNumber(total))),
     basket: JSON.stringify(basket),
     createdAt: dbTime(context.services.now()),
   }
   return context.write((scope) => {
-    if (replaced !== null) prepared(scope.m, 'DELETE FROM holds WHERE id = ?').run(replaced)
+    if (replaced !== null) removeHold(scope, replaced)
     prepared(scope.m, 'INSERT INTO holds (id, label, memberId, memberName, total, basket, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       hold.id, hold.label, hold.memberId, hold.memberName, hold.total, hold.basket, hold.createdAt,
     )
@@ -66,13 +67,17 @@ export function saveHold(context: HandlerContext, label: unknown, basket: unknow
   })
 }
 
+/** Deletes a basket inside the caller's write and logs it; an id that names nothing does nothing. */
+function removeHold(scope: WriteScope, id: string): void {
+  const hold = prepared(scope.m, 'SELECT * FROM holds WHERE id = ?').get(id) as StoredHold | undefined
+  if (!hold) return
+  prepared(scope.m, 'DELETE FROM holds WHERE id = ?').run(id)
+  scope.activity('hold.deleted', { label: hold.label, total: hold.total })
+}
+
 export function deleteHold(context: HandlerContext, id: unknown): Promise<void> {
   requireMember(context)
   return context.write((scope) => {
-    if (typeof id !== 'string') return
-    const hold = prepared(scope.m, 'SELECT * FROM holds WHERE id = ?').get(id) as StoredHold | undefined
-    if (!hold) return
-    prepared(scope.m, 'DELETE FROM holds WHERE id = ?').run(id)
-    scope.activity('hold.deleted', { label: hold.label, total: hold.total })
+    if (typeof id === 'string') removeHold(scope, id)
   })
 }

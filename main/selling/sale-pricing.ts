@@ -1,7 +1,7 @@
 // Pricing a basket again against the catalogue, the discount rights, the settlement of its
 // payments and the fingerprint that tells a resent basket from a changed one.
 import { z } from 'zod'
-import { can, fail } from '../engine'
+import { can, fail, withinLimits } from '../engine'
 import { asNumber, round2, roundQuantity } from '../../common/money'
 import { basketTotals, settlePayments, type PaymentSettlement, type SaleDiscount } from '../../common/sale'
 import type { SaleInput, SaleInputLine, SaleInputPayment } from '../../common/sale-view'
@@ -144,6 +144,7 @@ export function priceLines(lines: readonly SaleInputLine[], products: ReadonlyMa
       fail('sale.quantity', `${name}: quantities have at most three decimals`, { name })
     }
     if (quantity > MAX_QUANTITY) fail('sale.quantity', `${name}: that quantity is too large`, { name })
+    if (weighed) withinLimits('weight', quantity)
     const discountPercent = line.discountPercent ?? 0
     if (!Number.isFinite(discountPercent) || discountPercent < 0 || discountPercent > 100) {
       fail('sale.discount', 'A discount is from 0 to 100 percent')
@@ -152,7 +153,7 @@ export function priceLines(lines: readonly SaleInputLine[], products: ReadonlyMa
     if (custom !== null && custom !== undefined && (!Number.isFinite(custom) || custom < 0)) {
       fail('sale.price', `${name}: the price can't be negative`, { name })
     }
-    const unitPrice = custom === null || custom === undefined ? product.price : round2(custom)
+    const unitPrice = custom === null || custom === undefined ? product.price : withinLimits('price', round2(custom))
     if (differs(unitPrice, product.price) && !product.allowCustomPrice) fail('sale.priceNotAllowed', `${name} is sold at its own price`, { name })
     const priced: PricedLine = {
       key: `${index}:${product.id}`,
@@ -240,6 +241,7 @@ export function settleSale(
     }
   })
   if (due <= 0 && settled.length === 0) return settlePayments(0, settled)
+  withinLimits('received', round2(settled.reduce((sum, payment) => sum + payment.tendered, 0)), due)
   const settlement = settlePayments(due, settled)
   if (settlement.remaining > 0) fail('sale.notPaid', "The payments don't cover the total", { remaining: settlement.remaining })
   if (!settlement.valid) fail('sale.change', 'Change can only be given from cash')

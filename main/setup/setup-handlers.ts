@@ -1,7 +1,7 @@
 import { fail } from '../../common/errors'
 import { checkBusiness, type BusinessInfo } from '../business'
 import { AUTO_LOCK_MINUTES, handler, type HandlerMap, loadMember, DEFAULT_SETTINGS, setMeta, nameKey, requireName, prepared, dbTime, uuid } from '../engine'
-import { passcodeColumns, requirePasscode, sessionOf, type SessionView } from '../sign-in'
+import { hashOf, passcodeColumns, requirePasscode, sessionOf, type SessionView } from '../sign-in'
 import type { MethodMode } from '../../common/payment-methods'
 
 export interface SetupStatus {
@@ -57,8 +57,9 @@ export const setupHandlers: HandlerMap = {
     const owner = (typeof ownerForm === 'object' && ownerForm !== null ? ownerForm : {}) as Record<string, unknown>
     const ownerName = requireName(owner.name)
     const passcode = requirePasscode(owner.passcode)
+    const hash = await hashOf(passcode)
 
-    return context.write(async ({ m, activity }) => {
+    return context.write(({ m, activity }) => {
       if (prepared(m, 'SELECT 1 FROM business LIMIT 1').get()) fail('setup.done', 'The business is already set up')
       const now = dbTime(context.services.now())
       prepared(m, INSERT_BUSINESS).run(
@@ -76,7 +77,7 @@ export const setupHandlers: HandlerMap = {
         now,
       )
       const ownerId = uuid()
-      const { passcodeDigest, passcodeHash } = await passcodeColumns(m, passcode, null, true)
+      const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, null, true)
       prepared(m, INSERT_MEMBER).run(ownerId, ownerName, 'owner', passcodeHash, passcodeDigest, now, now, 1)
       const taxId = uuid()
       prepared(m, INSERT_TAX).run(taxId, SEED_TAX.name, nameKey(SEED_TAX.name), SEED_TAX.rate, SEED_TAX.category, now, 1)

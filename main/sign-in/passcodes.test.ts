@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VeskError } from '../../common/errors'
 import { getMeta } from '../engine'
 import { openBooks, placeMember, testPepper, type OpenedBooks } from './opened-books'
-import { digestOf, isPasscode, matches, passcodeColumns, pepperOf, requirePasscode } from './passcodes'
+import { digestOf, hashOf, isPasscode, matches, passcodeColumns, pepperOf, requirePasscode } from './passcodes'
 
 let books: OpenedBooks
 beforeEach(() => {
@@ -57,6 +57,16 @@ describe('the pepper', () => {
   })
 })
 
+/** The error a step throws; fails when it throws none. */
+function refusalOf(step: () => unknown): unknown {
+  try {
+    step()
+  } catch (failure) {
+    return failure
+  }
+  throw new Error('expected a refusal')
+}
+
 describe('storing a passcode', () => {
   beforeEach(async () => {
     await placeMember(books, { id: 'claire', name: 'Claire', role: 'cashier', passcode: '111111' })
@@ -68,14 +78,15 @@ describe('storing a passcode', () => {
     ['a switched-off member', '222222', null],
     ['a switched-off member, for somebody else', '222222', 'claire'],
   ])('refuses the passcode %s holds', async (_who, passcode, forId) => {
-    await expect(passcodeColumns(books.writer, passcode, forId, false)).rejects.toMatchObject({
+    const hash = await hashOf(passcode)
+    expect(refusalOf(() => passcodeColumns(books.writer, passcode, hash, forId, false))).toMatchObject({
       code: 'passcode.taken',
       message: 'Somebody else already has this passcode: pick another',
     })
   })
 
   it("gives a member their own passcode again, and makes a digest and hash that find and confirm it", async () => {
-    const own = await passcodeColumns(books.writer, '111111', 'claire', false)
+    const own = passcodeColumns(books.writer, '111111', await hashOf('111111'), 'claire', false)
     expect(own.passcodeDigest).toBe(digestOf(testPepper(books), '111111'))
     expect(own.passcodeHash).toMatch(/^\$2[aby]\$10\$/)
     expect(await matches('111111', own.passcodeHash)).toBe(true)
@@ -85,6 +96,6 @@ describe('storing a passcode', () => {
 
   it('refuses "setup.required" without a pepper and leave to make one', async () => {
     books.writer.prepare("DELETE FROM meta WHERE key = 'passcodePepper'").run()
-    await expect(passcodeColumns(books.writer, '333333', null, false)).rejects.toMatchObject({ code: 'setup.required' })
+    expect(refusalOf(() => passcodeColumns(books.writer, '333333', 'a hash', null, false))).toMatchObject({ code: 'setup.required' })
   })
 })

@@ -3,6 +3,7 @@ import bcrypt from 'bcryptjs'
 import type { Connection } from '../db'
 import { fail } from '../../common/errors'
 import { getMeta, setMeta, prepared } from '../engine'
+import { hashInWorker } from './hash-worker'
 
 /** The meta key of the pepper; kept in the books so that a backup restored on another computer still signs people in. */
 export const PEPPER_KEY = 'passcodePepper'
@@ -38,8 +39,9 @@ export function digestOf(pepper: string, passcode: string): string {
   return createHmac('sha256', pepper).update(passcode).digest('hex')
 }
 
+/** The bcrypt hash of a passcode, made off the main thread (bcrypt takes tens of milliseconds). */
 export function hashOf(passcode: string): Promise<string> {
-  return bcrypt.hash(passcode, BCRYPT_COST)
+  return hashInWorker(passcode, BCRYPT_COST)
 }
 
 /** Whether bcrypt confirms the passcode; a stored value that is no bcrypt hash confirms nothing. */
@@ -57,18 +59,14 @@ export interface PasscodeColumns {
 }
 
 /**
- * The two stored forms of a passcode, for the member `memberId` (null for a
- * new one). Call it inside the write that stores them, so two members can't
- * take the same passcode between the check and the insert.
+ * The two stored forms of a passcode, for the member `memberId` (null for a new one), given the
+ * bcrypt hash made before the write was queued: hashing takes tens of milliseconds, and inside the
+ * write every sale would wait for it. Call it inside the write that stores them, so two members
+ * can't take the same passcode between the check and the insert.
  */
-export async function passcodeColumns(
-  q: Connection,
-  passcode: string,
-  memberId: string | null,
-  mayMakePepper: boolean,
-): Promise<PasscodeColumns> {
+export function passcodeColumns(q: Connection, passcode: string, passcodeHash: string, memberId: string | null, mayMakePepper: boolean): PasscodeColumns {
   const passcodeDigest = digestOf(pepperOf(q, mayMakePepper), passcode)
   const holder = prepared(q, 'SELECT id FROM members WHERE passcodeDigest = ?').get(passcodeDigest) as { id: string } | undefined
   if (holder && holder.id !== memberId) fail('passcode.taken', 'Somebody else already has this passcode: pick another')
-  return { passcodeDigest, passcodeHash: await hashOf(passcode) }
+  return { passcodeDigest, passcodeHash }
 }

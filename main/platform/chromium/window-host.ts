@@ -89,8 +89,12 @@ export class WindowHost {
         if (this.settings.devOrigin && url.startsWith(this.settings.devOrigin)) return route.continue()
         const request = route.request()
         if (request.isNavigationRequest()) {
-          const owner = [...this.windows].find((w) => w.owns(request.frame().page()))
+          const frame = request.frame()
+          const owner = [...this.windows].find((w) => w.owns(frame.page()))
           owner?.emit('will-navigate', url)
+          // An aborted top-frame navigation leaves the browser's error page in the window; an empty
+          // answer (204) cancels it and keeps the app's page as it was.
+          if (owner && frame === frame.page().mainFrame()) return route.fulfill({ status: 204, body: '' })
         }
         return route.abort('blockedbyclient')
       })
@@ -191,6 +195,9 @@ export class ChromiumWindow implements ShellWindow {
   private runtime: Disposable | undefined
   private sending: Promise<unknown> = Promise.resolve()
   private loadedOnce = false
+  /** The app's address last loaded in the window, which the window returns to. */
+  private appAddress: string | undefined
+  private returning = false
   systemDark = false
 
   constructor(page: Page, cdp: CDPSession, options: WindowOptions, settings: HostSettings, onGone: () => void) {
@@ -202,6 +209,9 @@ export class ChromiumWindow implements ShellWindow {
     this.bounds = { x: 0, y: 0, width: options.width, height: options.height }
     page.on('close', () => this.markClosed())
     page.on('crash', () => this.emit('render-process-gone', { reason: 'crashed', exitCode: null } satisfies CrashDetails))
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.keepOnApp(frame.url())
+    })
     page.on('load', () => {
       if (!this.loadedOnce) {
         this.loadedOnce = true
@@ -209,6 +219,21 @@ export class ChromiumWindow implements ShellWindow {
       }
       this.emit('did-finish-load')
     })
+  }
+
+  /**
+   * Navigations the browser does not route (about:blank, data: addresses) can still take the top
+   * frame away from the app: once the app has loaded, any such arrival loads the app's page again.
+   */
+  private keepOnApp(url: string): void {
+    if (!this.appAddress || this.destroyed || this.returning) return
+    const origin = URL.canParse(url) ? new URL(url).origin : ''
+    if (origin === PAGE_ORIGIN || (this.settings.devOrigin && origin === this.settings.devOrigin)) return
+    this.returning = true
+    void this.page
+      .goto(this.appAddress, { waitUntil: 'load' })
+      .catch(() => undefined)
+      .finally(() => (this.returning = false))
   }
 
   owns(page: Page): boolean {
@@ -376,6 +401,7 @@ export class ChromiumWindow implements ShellWindow {
   async load(address: string): Promise<void> {
     await this.registerRuntime()
     const url = /^https?:\/\//.test(address) ? address : new URL(address, PAGE_ORIGIN).href
+    this.appAddress = url
     await this.page.goto(url, { waitUntil: 'load' })
   }
 

@@ -2,6 +2,7 @@
 import type { HandlerMap } from '../../engine'
 import { catalogueHandlers } from './catalogue'
 import { holdHandlers } from './holds'
+import { keptBasketHandlers } from './kept-basket'
 import { productHandlers } from './products'
 import { saleHandlersOfTill } from './sale-handlers'
 import { sessionHandlers } from './session'
@@ -12,6 +13,7 @@ export const tillHandlers: HandlerMap = {
   ...sessionHandlers,
   ...saleHandlersOfTill,
   ...holdHandlers,
+  ...keptBasketHandlers,
   ...shiftHandlers,
   ...catalogueHandlers,
   ...productHandlers,

@@ -1,11 +1,12 @@
 // The till's sale and held-basket keys, run through the engine's own sale operations.
 import { z } from 'zod'
-import { fail, handler, type HandlerContext, type HandlerMap } from '../../engine'
+import { fail, handler, requireMember, withinLimits, type HandlerContext, type HandlerMap } from '../../engine'
 import type { SaleCreated, SaleView } from '../../../common/sale-view'
 import type { TillHold, TillSale } from '../../../common/till-shapes'
 import { saleHandlers } from '../sale-handlers'
 import { holdOf, type HoldRow, type TillStoredBasket } from './holds'
-import { refs, requireSeq } from './refs'
+import { forgetKeptBasket } from './kept-basket'
+import { bySeq, numberOr0, refs, requireSeq } from './refs'
 import { localSale, readBasket, saleInput, sentTotal, tillSalesPage } from './sales'
 
 const empty = (): never => fail('sale.empty', 'The basket is empty')
@@ -15,6 +16,7 @@ async function complete(context: HandlerContext, input: unknown): Promise<TillSa
   const basket = readBasket(input)
   if (!basket.lines || basket.lines.length === 0) empty()
   const created = (await saleHandlers['sales:create']!.run(context, saleInput(context, basket, maps))) as SaleCreated
+  await context.write(({ m }) => forgetKeptBasket(m, requireMember(context).id))
   // The ids are mapped afresh: a product or method made while the sale was filed has its seq now.
   return localSale(created.sale, refs(context.read))
 }
@@ -58,9 +60,15 @@ async function saveHold(context: HandlerContext, input: unknown): Promise<TillHo
     customerName: request.customerName ?? null,
     customer: (request.customer ?? null) as TillStoredBasket['customer'],
   }
-  // A basket resumed from a hold is held anew: the old one goes first, with its activity row.
-  if (request.id) await saleHandlers['holds:delete']!.run(context, request.id)
-  const saved = (await saleHandlers['holds:save']!.run(context, request.label ?? '', basket, total)) as { id: string }
+  const maps = refs(context.read)
+  for (const line of lines) {
+    withinLimits('price', numberOr0(line.unitPrice))
+    if (bySeq(maps.products, line.productId)?.soldByWeight === 1) withinLimits('weight', numberOr0(line.quantity))
+  }
+  // A basket resumed from a hold is held anew: the old one is replaced in the same write, with its
+  // activity row, so a failed save leaves it where it was.
+  const saved = (await saleHandlers['holds:save']!.run(context, request.label ?? '', basket, total, request.id ?? null)) as { id: string }
+  await context.write(({ m }) => forgetKeptBasket(m, requireMember(context).id))
   const row = context.read.prepare('SELECT * FROM holds WHERE id = ?').get(saved.id) as HoldRow
   return holdOf(row, refs(context.read))
 }

@@ -113,6 +113,15 @@ describe('holding a basket', () => {
     expect((await books.ask<TillHold[]>('cashier', 'till:holds:list')).map((hold) => hold.id)).toEqual([again.id])
   })
 
+  it('keeps the earlier basket, and writes no "hold.deleted", when saving the resumed basket again fails', async () => {
+    const first = await books.ask<TillHold>('cashier', 'till:holds:save', held)
+    // Test only: the books refuse to store another basket, as a full disk would.
+    books.run("CREATE TRIGGER no_more_holds BEFORE INSERT ON holds BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    expect(await books.refusal('cashier', 'till:holds:save', { ...held, id: first.id, label: 'Table 5' })).toBe('internal')
+    expect(books.rows('SELECT id, label FROM holds')).toEqual([{ id: first.id, label: 'Table 4' }])
+    expect(books.rows("SELECT action FROM activity_log WHERE action = 'hold.deleted'")).toEqual([])
+  })
+
   it('refuses an empty basket and writes nothing', async () => {
     const first = await books.ask<TillHold>('cashier', 'till:holds:save', held)
     expect(await books.refusal('cashier', 'till:holds:save', { ...held, id: first.id, lines: [] })).toBe('sale.empty')

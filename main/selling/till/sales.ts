@@ -2,7 +2,7 @@
 // and a filed sale answers as a `TillSale` with whole-number ids.
 import { z } from 'zod'
 import { storedDatetime, type Connection } from '../../db'
-import { can, fail, requireBusiness, requireMember, type HandlerContext } from '../../engine'
+import { can, fail, offsetOf, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import { basketTotals, checkEbmBuyer, type SaleDiscount } from '../../../common/sale'
 import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
@@ -195,11 +195,6 @@ export function pageLimit(value: unknown): number {
   return Math.min(PAGE_MAX, Math.max(1, limit))
 }
 
-export function pageOffset(value: unknown): number {
-  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(read) && read > 0 ? Math.floor(read) : 0
-}
-
 export function tillSalesPage(context: HandlerContext, filterArg: unknown): TillSalesPage {
   const member = requireMember(context)
   const q = context.read
@@ -218,7 +213,7 @@ export function tillSalesPage(context: HandlerContext, filterArg: unknown): Till
   }
   const rows = q
     .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
-    .all(...conditions.values, pageLimit(filter.limit), pageOffset(filter.offset)) as StoredSale[]
+    .all(...conditions.values, pageLimit(filter.limit), offsetOf(filter.offset)) as StoredSale[]
   return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
 }
 

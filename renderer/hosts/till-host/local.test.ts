@@ -254,7 +254,7 @@ describe('the sync status under local books', () => {
 describe('the till channels under local books', () => {
   // As the local books answer them, by the area that answers.
   const EXPECTED = [
-    ...['auth:session', 'auth:members', 'catalog:payment-methods', 'sales:complete', 'sales:list', 'sales:get', 'sales:refund', 'holds:list', 'holds:save', 'holds:remove'],
+    ...['auth:session', 'auth:members', 'catalog:payment-methods', 'sales:complete', 'sales:list', 'sales:get', 'sales:refund', 'holds:list', 'holds:save', 'holds:remove', 'basket:keep', 'basket:kept'],
     ...['shifts:current', 'shifts:open-list', 'shifts:last-closed', 'shifts:open', 'shifts:summary', 'shifts:close'],
     ...['catalog:get', 'catalog:summary', 'catalog:search', 'catalog:lookup', 'catalog:products', 'products:save', 'products:set-archived', 'products:archived', 'products:categories', 'products:save-category', 'products:delete-category'],
     ...['products:taxes', 'products:vsdc', 'products:save-vsdc', 'products:sync-vsdc', 'products:sales', 'taxes:list', 'taxes:save', 'taxes:delete', 'taxes:set-default'],
@@ -265,7 +265,7 @@ describe('the till channels under local books', () => {
     ...['reports:inventory', 'reports:inventory-movements'],
   ]
 
-  it('lists the 66 channels passed on to the till operations', () => {
+  it('lists the 68 channels passed on to the till operations', () => {
     expect([...TILL_CHANNELS].sort()).toEqual([...EXPECTED].sort())
   })
 

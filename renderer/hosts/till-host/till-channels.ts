@@ -11,6 +11,8 @@ export const TILL_CHANNELS = [
   'holds:list',
   'holds:save',
   'holds:remove',
+  'basket:keep',
+  'basket:kept',
   'shifts:current',
   'shifts:open-list',
   'shifts:last-closed',

@@ -17,6 +17,7 @@ import { ProductPanel } from './product-panel'
 import { SaleDiscountDialog } from './sale-discount-dialog'
 import { sameId, stockLines, unitOf, useBasket } from './use-basket'
 import { useCatalogSource } from './use-catalog-source'
+import { useKeptBasket } from './use-kept-basket'
 import { useProductAdding } from './use-product-adding'
 import { useSaleCompletion, type BuyerFields, type PaymentMethod } from './use-sale-completion'
 import { useScanKeys } from './use-scan-keys'
@@ -154,6 +155,7 @@ export function SellScreen({
   })
   const basket = useBasket({ limit: source.limit })
   const { lines, saleDiscount, customer, totals, touched, refusal, shortfalls } = basket
+  useKeptBasket({ basket: { lines, saleDiscount, customer }, restore: basket.restore })
   const shiftSales = useShiftSalesCount(shift?.ref ?? null)
 
   const clear = () => {

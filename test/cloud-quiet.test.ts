@@ -1,0 +1,40 @@
+import http from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type RunningApp } from './app-harness'
+import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
+
+// A development build's cloud is this computer's port 8000: a listener there hears what the app sends.
+const heard: string[] = []
+let listener: http.Server
+let app: RunningApp | undefined
+
+beforeAll(async () => {
+  listener = http.createServer((request, response) => {
+    heard.push(`${request.method} ${request.url}`)
+    response.writeHead(500).end()
+  })
+  await new Promise<void>((resolve, reject) => {
+    listener.once('error', (error) => reject(new Error(`port 8000 on 127.0.0.1 is taken, so this test cannot listen there: ${String(error)}`)))
+    listener.listen(8000, '127.0.0.1', resolve)
+  })
+})
+afterAll(async () => {
+  if (app) {
+    await app.quit()
+    await removeWhenQuiet(app.dataDir)
+  }
+  await new Promise((resolve) => listener.close(resolve))
+})
+
+describe('cloud backups on a fresh start', () => {
+  it('send nothing to the default address, before or after the shop is set up, and log that address once', async () => {
+    app = await startApp({ env: { VESK_API_URL: '' } })
+    await setUpShopThroughForm(app.page)
+    // By hand, as the owner would from the backup screen: the run answers, and nothing leaves.
+    expect(await invoke(app.page, 'cloud:run')).toMatchObject({ ok: true, value: { enabled: true, lastError: null } })
+    expect(await invoke(app.page, 'cloud:list')).toMatchObject({ ok: false, error: { code: 'cloud.unavailable' } })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(heard).toEqual([])
+    expect(app.logText().match(/cloud backups use the address \{"url":"http:\/\/127\.0\.0\.1:8000"\}/g)).toHaveLength(1)
+  }, 60_000)
+})
