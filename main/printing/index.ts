@@ -1,22 +1,33 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { VeskError } from '../engine'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 
 export { toCsv } from './csv'
 export { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
-
-let previewFolderName = 'tembrava-print'
-
-export function setPreviewFolder(name: string): void {
-  previewFolderName = name
-}
-
-/** Deletes the print previews of earlier runs, in the background; failures are ignored. */
-export function clearPrintPreviews(): void {
-  void fs.promises.rm(path.join(os.tmpdir(), previewFolderName), { recursive: true, force: true }).catch(() => undefined)
-}
+export { columnsOf, type PaperWidth, type PrintRow } from './rows'
+export { escapeHtml } from './escape-html'
+export { rowsToHtml } from './html-roll'
+export { escPosQr, foldText, rowsToEscPos } from './escpos'
+export { escPosRaster } from './raster'
+export {
+  DRAWER_KICK,
+  isNetworkPrinter,
+  kickDrawer,
+  normalizePrinterName,
+  parsePrinterAddress,
+  sendRaw,
+  type PrinterAddress,
+  type SendTiming,
+} from './network-printer'
+export {
+  createPrinterDispatch,
+  type DispatchSettings,
+  type PdfPaper,
+  type PrintJob,
+  type PrinterDispatch,
+  type PrinterDispatchOptions,
+  type PrinterEntry,
+} from './dispatch'
+export { clearPrintPreviews, previewFolder, setPreviewFolder } from './preview-folder'
 
 /** This computer's preferences file, as the frame gives it; printing keeps its settings under "printer". */
 export interface PreferenceStore {
