@@ -12,3 +12,4 @@ export type { InstalledPrinter, PrintFileOptions, SystemPrinters } from './syste
 export { PRINTER_REFUSED } from './system-printers'
 export { createSystemPrinters } from './printers'
 export { createChromiumPrintPages, type PlainPageOpener, type PlainPageOptions } from './chromium/print-pages'
+export { startPrintBrowser, type PrintBrowser } from './chromium/print-browser'

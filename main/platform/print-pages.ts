@@ -10,6 +10,8 @@ export interface PdfWindow {
   /** Settles when the person (or the app) closes the window. */
   closed: Promise<void>
   close(): void
+  /** The window's title as the browser shows it. */
+  title(): Promise<string>
 }
 
 export interface PdfWindowOptions {

@@ -31,6 +31,8 @@ export function createChromiumPrintPages(open: PlainPageOpener): PrintPages {
         await page.route(`${PRINT_ORIGIN}/**`, (route) =>
           route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
         )
+        // A one-pixel-high viewport, so that the document's scroll height is its content's, not the window's.
+        await page.setViewportSize({ width: 800, height: 1 })
         await page.goto(`${PRINT_ORIGIN}/page.html`, { waitUntil: 'load' })
         const height = await page
           .evaluate(() => document.documentElement.scrollHeight)
@@ -84,7 +86,7 @@ export function createChromiumPrintPages(open: PlainPageOpener): PrintPages {
         await page.close().catch(() => undefined)
         throw error
       }
-      return { closed, close: () => void page.close().catch(() => undefined) }
+      return { closed, close: () => void page.close().catch(() => undefined), title: () => page.title() }
     },
   }
 }
