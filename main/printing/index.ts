@@ -1,4 +1,5 @@
 import { VeskError } from '../engine'
+import type { PrinterDispatch } from './dispatch'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 
 export { toCsv } from './csv'
@@ -61,11 +62,12 @@ export interface Printing {
 }
 
 /**
- * The printing operations until receipts and printers are built: the
- * settings are kept, no printer is found, and every print is refused in
- * the words the screens show for a failed print.
+ * The printing operations while receipts are not yet laid out: the settings
+ * are kept and the installed printers are listed (through `dispatch` when
+ * given; none otherwise), and every print is refused in the words the
+ * screens show for a failed print.
  */
-export function createPrinting(): Printing {
+export function createPrinting(dispatch?: Pick<PrinterDispatch, 'listPrinters'>): Printing {
   const notYet = (): Promise<never> =>
     Promise.reject(
       new VeskError('print.failed', 'Printing failed: printing is not part of this build yet', {
@@ -83,6 +85,6 @@ export function createPrinting(): Printing {
     document: notYet,
     test: notYet,
     drawer: notYet,
-    listPrinters: () => Promise.resolve([]),
+    listPrinters: () => (dispatch ? dispatch.listPrinters() : Promise.resolve([])),
   }
 }
