@@ -308,3 +308,13 @@ describe('the printer list for the screens', () => {
     expect(await dispatch().listPrinters()).toEqual([])
   })
 })
+
+describe('the print folder', () => {
+  it('is refused when it is a link to somewhere else, and nothing is written through it', async () => {
+    const printing = dispatch()
+    const elsewhere = fs.mkdtempSync(path.join(temp, 'elsewhere-'))
+    fs.symlinkSync(elsewhere, printing.folder)
+    await expect(printing.showPdfPreview(pageOfHeight(100), 80, 'Receipt')).rejects.toThrow('belongs to someone else')
+    expect(fs.readdirSync(elsewhere)).toEqual([])
+  })
+})

@@ -8,7 +8,7 @@ import type { InstalledPrinter, PdfPageSize, PdfWindow, PrintPages, SystemPrinte
 import { rowsToEscPos } from './escpos'
 import { rowsToHtml } from './html-roll'
 import { DRAWER_KICK, isNetworkPrinter, sendRaw, type SendTiming } from './network-printer'
-import { previewFolder } from './preview-folder'
+import { ensurePreviewFolder, previewFolder } from './preview-folder'
 import type { PaperWidth, PrintRow } from './rows'
 
 export interface PrintJob {
@@ -115,7 +115,7 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
 
   const showPdfPreview = async (html: string, paperWidth: PdfPaper, title: string): Promise<PdfWindow> => {
     const pdf = await htmlToPdf(html, paperWidth)
-    await fs.promises.mkdir(folder(), { recursive: true })
+    await ensurePreviewFolder(folder())
     const file = path.join(folder(), previewFileName(title))
     await fs.promises.writeFile(file, pdf)
     const size = paperWidth === 'A4' ? { width: 820, height: 1000 } : { width: 520, height: 760 }
@@ -131,7 +131,7 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
   }
 
   const printHtml = async (html: string, deviceName: string, paperWidth: PaperWidth): Promise<void> => {
-    await fs.promises.mkdir(folder(), { recursive: true })
+    await ensurePreviewFolder(folder())
     const stem = `print-${Date.now()}-${crypto.randomBytes(6).readUIntBE(0, 6).toString(36)}`
     const htmlFile = path.join(folder(), `${stem}.html`)
     const pdfFile = path.join(folder(), `${stem}.pdf`)

@@ -71,6 +71,13 @@ describe('a printer address', () => {
 })
 
 describe('sending to a network printer', () => {
+  it('sends nothing to a listening printer when its name has a path after the address', async () => {
+    const shop = await printer('accept')
+    await expect(sendRaw(`${shop.address}/queue`, Uint8Array.from([1]))).rejects.toThrow(NOT_AN_ADDRESS(`${shop.address}/queue`))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(shop.connections()).toBe(0)
+  })
+
   it('delivers every byte in one connection, whatever the prefix case', async () => {
     const shop = await printer('accept')
     const data = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251)

@@ -17,3 +17,15 @@ export function previewFolder(tempDir: string = os.tmpdir()): string {
 export function clearPrintPreviews(tempDir: string = os.tmpdir()): void {
   void fs.promises.rm(previewFolder(tempDir), { recursive: true, force: true }).catch(() => undefined)
 }
+
+/**
+ * Makes the preview folder, readable by this user only, and refuses one that
+ * another user made or that is a link: receipts name customers, and the
+ * computer's temporary folder is shared.
+ */
+export async function ensurePreviewFolder(folder: string): Promise<void> {
+  await fs.promises.mkdir(folder, { recursive: true, mode: 0o700 })
+  const stat = await fs.promises.lstat(folder)
+  const uid = process.getuid?.()
+  if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid)) throw new Error(`The print folder ${folder} belongs to someone else`)
+}

@@ -169,6 +169,8 @@ export class WindowHost {
     try {
       const cdp = await context.newCDPSession(page)
       const { windowId } = await cdp.send('Browser.getWindowForTarget')
+      // Opened as a tab of the app's own window, it is left as it is: minimising it would hide the till.
+      if ([...this.windows].some((w) => w.browserWindowId() === windowId)) throw new Error('shares the app window')
       await cdp.send('Browser.setWindowBounds', {
         windowId,
         bounds: options.hidden ? { windowState: 'minimized' } : { width: options.width, height: options.height, windowState: 'normal' },
@@ -238,6 +240,11 @@ export class ChromiumWindow implements ShellWindow {
 
   owns(page: Page): boolean {
     return page === this.page
+  }
+
+  /** The browser's id of the window this page shows in, once known. */
+  browserWindowId(): number | undefined {
+    return this.windowId
   }
 
   async prepare(): Promise<void> {
