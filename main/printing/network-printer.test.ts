@@ -1,7 +1,7 @@
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
-import { DRAWER_KICK, isNetworkPrinter, kickDrawer, normalizePrinterName, parsePrinterAddress, sendRaw } from './network-printer'
+import { DRAWER_KICK, isNetworkPrinter, kickDrawer, normalizePrinterName, parsePrinterAddress, sendRaw, socketFailure } from './network-printer'
 
 const NOT_AN_ADDRESS = (name: string): string => `"${name}" is not a printer address. Type it as tcp://192.168.1.50:9100.`
 
@@ -131,6 +131,21 @@ describe('sending to a network printer', () => {
     await expect(sendRaw(flaky.address, new Uint8Array(32 * 1024 * 1024))).rejects.toThrow(
       new RegExp(`^The printer at 127\\.0\\.0\\.1:${flaky.port} could not be reached \\((ECONNRESET|EPIPE)\\)\\.$`),
     )
+  })
+})
+
+describe('the sentence of a socket failure on the shop’s network', () => {
+  const address = parsePrinterAddress('tcp://192.168.1.50:9100')
+  it.each([
+    ['ECONNREFUSED', 'The printer at 192.168.1.50:9100 refused the connection - is 9100 its port (most use 9100)?'],
+    ['EHOSTUNREACH', '192.168.1.50 cannot be reached from this computer - is the printer on the same network?'],
+    ['ENETUNREACH', '192.168.1.50 cannot be reached from this computer - is the printer on the same network?'],
+    ['ETIMEDOUT', 'The printer at 192.168.1.50:9100 did not answer.'],
+    ['EADDRNOTAVAIL', 'The printer at 192.168.1.50:9100 could not be reached (EADDRNOTAVAIL).'],
+    [undefined, 'The printer at 192.168.1.50:9100 could not be reached (socket hang up).'],
+  ])('%s reads: %s', (code, sentence) => {
+    const error = Object.assign(new Error('socket hang up'), code ? { code } : {})
+    expect(socketFailure(error, address).message).toBe(sentence)
   })
 })
 

@@ -72,7 +72,7 @@ export interface SendTiming {
 
 const TIMING: SendTiming = { connectMs: 4000, idleMs: 8000 }
 
-function socketFailure(error: NodeJS.ErrnoException, address: PrinterAddress): VeskError {
+export function socketFailure(error: NodeJS.ErrnoException, address: PrinterAddress): VeskError {
   const { where, host, port } = address
   switch (error.code) {
     case 'ECONNREFUSED':
