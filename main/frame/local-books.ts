@@ -6,7 +6,7 @@ import { createEngine, type EngineReply, type EngineServices, type CallingDevice
 import { createJobWorker, createPendingRetry } from '../fiscal'
 import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
-import { clearPrintPreviews, createPrinting, setPreviewFolder } from '../printing'
+import { clearPrintPreviews, createPrinterDispatch, createPrinting, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
 import { createLocalChannel, ask, type EngineBackend, type LocalChannel, type LocalChannelParts } from './local-channel'
 import type { Log } from './log'
@@ -93,7 +93,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
   const { shell, log, window, updater, background } = parts
   const timers = parts.setTimer ?? realTimers
   const session = createScreenSession(parts.clock)
-  const printing = createPrinting()
+  const printing = createPrinting(createPrinterDispatch({ pages: shell.printPages, printers: shell.printers, log }))
 
   let database: BooksDatabase | undefined
   let engine: LocalEngine | undefined

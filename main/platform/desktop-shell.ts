@@ -4,10 +4,12 @@ import path from 'node:path'
 import { appRoot, appVersion } from './app-root'
 import { createAppPaths } from './app-paths'
 import { BROWSER_MISSING, findBrowser, wantsHeadless } from './chromium/find-browser'
+import { createChromiumPrintPages } from './chromium/print-pages'
 import { WindowHost } from './chromium/window-host'
 import { createNativeDialogs, createScriptedDialogs, readDialogAnswers, type ShownDialog } from './dialogs'
 import { Lifecycle } from './lifecycle'
 import { openWithSystem, revealInFolder } from './open-external'
+import { createSystemPrinters } from './printers'
 import type { Display, Rectangle, Screen, Shell, ShellWindow, ThemeSource, WindowOptions } from './shell'
 import { takeInstanceLock, waitForProcessEnd, type InstanceLock } from './single-instance'
 
@@ -126,6 +128,8 @@ export function createDesktopShell(options: DesktopShellOptions = {}): Shell {
     },
     openExternal: (url) => openWithSystem(url),
     showItemInFolder: (file) => revealInFolder(file),
+    printPages: createChromiumPrintPages((page) => windowHost().openPlainPage(page)),
+    printers: createSystemPrinters(process.platform, env),
   }
 }
 

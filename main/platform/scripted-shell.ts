@@ -2,6 +2,8 @@ import { EventEmitter } from 'node:events'
 import path from 'node:path'
 import { createScriptedDialogs, type DialogAnswers } from './dialogs'
 import { Lifecycle } from './lifecycle'
+import type { PrintPages } from './print-pages'
+import type { SystemPrinters } from './system-printers'
 import type {
   AppPaths,
   Display,
@@ -25,6 +27,9 @@ export interface ScriptedShellOptions {
   lockHeldElsewhere?: boolean
   dialogAnswers?: DialogAnswers
   systemDark?: boolean
+  /** What prints go to; by default no page is drawn and no printer is installed. */
+  printPages?: PrintPages
+  printers?: SystemPrinters
 }
 
 /** A window that lives in memory: what the app did to it is kept for the test to read. */
@@ -201,6 +206,14 @@ export function createScriptedShell(options: ScriptedShellOptions): ScriptedShel
       screenEvents.emit('display-metrics-changed')
     },
     secondStart: () => lifecycle.emit('second-instance'),
+    printPages: options.printPages ?? {
+      renderPdf: () => Promise.reject(new Error('This shell draws no pages')),
+      showPdf: () => Promise.reject(new Error('This shell draws no pages')),
+    },
+    printers: options.printers ?? {
+      list: () => Promise.resolve([]),
+      printFile: () => Promise.reject(new Error('No printer is installed on this computer')),
+    },
   }
   return shell
 }

@@ -1,3 +1,6 @@
+import type { PrintPages } from './print-pages'
+import type { SystemPrinters } from './system-printers'
+
 /**
  * What the desktop shell gives the main process. One real implementation
  * (Chromium driven over its debugging channel) and a scripted one for tests.
@@ -197,4 +200,9 @@ export interface Shell {
   shouldUseDarkColors(): boolean
   openExternal(url: string): Promise<void>
   showItemInFolder(file: string): void
+
+  /** PDFs drawn by the window's browser, and PDF preview windows. */
+  readonly printPages: PrintPages
+  /** The computer's installed printers. */
+  readonly printers: SystemPrinters
 }

@@ -1,22 +1,34 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { VeskError } from '../engine'
+import type { PrinterDispatch } from './dispatch'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 
 export { toCsv } from './csv'
 export { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
-
-let previewFolderName = 'tembrava-print'
-
-export function setPreviewFolder(name: string): void {
-  previewFolderName = name
-}
-
-/** Deletes the print previews of earlier runs, in the background; failures are ignored. */
-export function clearPrintPreviews(): void {
-  void fs.promises.rm(path.join(os.tmpdir(), previewFolderName), { recursive: true, force: true }).catch(() => undefined)
-}
+export { columnsOf, type PaperWidth, type PrintRow } from './rows'
+export { escapeHtml } from './escape-html'
+export { rowsToHtml } from './html-roll'
+export { escPosQr, foldText, rowsToEscPos } from './escpos'
+export { escPosRaster } from './raster'
+export {
+  DRAWER_KICK,
+  isNetworkPrinter,
+  kickDrawer,
+  normalizePrinterName,
+  parsePrinterAddress,
+  sendRaw,
+  type PrinterAddress,
+  type SendTiming,
+} from './network-printer'
+export {
+  createPrinterDispatch,
+  type DispatchSettings,
+  type PdfPaper,
+  type PrintJob,
+  type PrinterDispatch,
+  type PrinterDispatchOptions,
+  type PrinterEntry,
+} from './dispatch'
+export { clearPrintPreviews, previewFolder, setPreviewFolder } from './preview-folder'
 
 /** This computer's preferences file, as the frame gives it; printing keeps its settings under "printer". */
 export interface PreferenceStore {
@@ -50,11 +62,12 @@ export interface Printing {
 }
 
 /**
- * The printing operations until receipts and printers are built: the
- * settings are kept, no printer is found, and every print is refused in
- * the words the screens show for a failed print.
+ * The printing operations while receipts are not yet laid out: the settings
+ * are kept and the installed printers are listed (through `dispatch` when
+ * given; none otherwise), and every print is refused in the words the
+ * screens show for a failed print.
  */
-export function createPrinting(): Printing {
+export function createPrinting(dispatch?: Pick<PrinterDispatch, 'listPrinters'>): Printing {
   const notYet = (): Promise<never> =>
     Promise.reject(
       new VeskError('print.failed', 'Printing failed: printing is not part of this build yet', {
@@ -72,6 +85,6 @@ export function createPrinting(): Printing {
     document: notYet,
     test: notYet,
     drawer: notYet,
-    listPrinters: () => Promise.resolve([]),
+    listPrinters: () => (dispatch ? dispatch.listPrinters() : Promise.resolve([])),
   }
 }

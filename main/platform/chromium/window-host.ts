@@ -11,6 +11,7 @@ import type {
   WindowOptions,
 } from '../shell'
 import { pageFile } from './page-files'
+import type { PlainPageOptions } from './print-pages'
 import type { PageRuntimeConfig } from './page-runtime'
 
 /** The fixed origin the page is served at, so its local storage survives restarts. */
@@ -55,6 +56,8 @@ export class WindowHost {
   private readonly settings: HostSettings
   /** The page the browser opened with, kept until a window takes it. */
   private spare: Page | undefined
+  /** Pages opened for print work and previews, outside the app's windows. */
+  private readonly plainPages = new Set<Page>()
 
   constructor(settings: HostSettings) {
     this.settings = settings
@@ -114,6 +117,8 @@ export class WindowHost {
           .waitForURL((u) => u.href !== 'about:blank', { timeout: 2000 })
           .catch(() => undefined)
           .then(() => {
+            // A page the host opened itself is known by now, even if the event came first.
+            if (this.plainPages.has(page) || [...this.windows].some((w) => w.owns(page))) return
             const url = page.url()
             void page.close().catch(() => undefined)
             if (opener && url !== 'about:blank') opener.emit('new-window', url)
@@ -157,6 +162,28 @@ export class WindowHost {
     this.windows.add(window)
     await window.prepare()
     return window
+  }
+
+  /** A page of the window's browser with no bridge: it loads only what its own routes serve. */
+  async openPlainPage(options: PlainPageOptions): Promise<Page> {
+    const context = await this.start()
+    const page = await context.newPage()
+    this.plainPages.add(page)
+    page.once('close', () => this.plainPages.delete(page))
+    try {
+      const cdp = await context.newCDPSession(page)
+      const { windowId } = await cdp.send('Browser.getWindowForTarget')
+      // Opened as a tab of the app's own window, it is left as it is: minimising it would hide the till.
+      if ([...this.windows].some((w) => w.browserWindowId() === windowId)) throw new Error('shares the app window')
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: options.hidden ? { windowState: 'minimized' } : { width: options.width, height: options.height, windowState: 'normal' },
+      })
+      await cdp.detach()
+    } catch {
+      // A headless browser has no windows to size.
+    }
+    return page
   }
 
   async close(): Promise<void> {
@@ -238,6 +265,11 @@ export class ChromiumWindow implements ShellWindow {
 
   owns(page: Page): boolean {
     return page === this.page
+  }
+
+  /** The browser's id of the window this page shows in, once known. */
+  browserWindowId(): number | undefined {
+    return this.windowId
   }
 
   async prepare(): Promise<void> {

@@ -1,0 +1,165 @@
+import net from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
+import { DRAWER_KICK, isNetworkPrinter, kickDrawer, normalizePrinterName, parsePrinterAddress, sendRaw, socketFailure } from './network-printer'
+
+const NOT_AN_ADDRESS = (name: string): string => `"${name}" is not a printer address. Type it as tcp://192.168.1.50:9100.`
+
+let printers: ReceiptPrinterDouble[] = []
+const printer = async (...args: Parameters<typeof startReceiptPrinter>): Promise<ReceiptPrinterDouble> => {
+  const started = await startReceiptPrinter(...args)
+  printers.push(started)
+  return started
+}
+afterEach(async () => {
+  await Promise.all(printers.map((p) => p.stop()))
+  printers = []
+})
+
+describe('a typed printer name', () => {
+  it.each([
+    ['192.168.1.50', 'tcp://192.168.1.50:9100'],
+    ['  192.168.1.50:9101 ', 'tcp://192.168.1.50:9101'],
+    ['999.1.2.3', 'tcp://999.1.2.3:9100'],
+    ['  Kitchen EPSON  ', 'Kitchen EPSON'],
+    ['tcp://10.0.0.9', 'tcp://10.0.0.9'],
+    ['192.168.1', '192.168.1'],
+    ['192.168.1.50:123456', '192.168.1.50:123456'],
+    ['   ', null],
+    ['', null],
+    [undefined, null],
+  ])('%j is cleaned to %j', (typed, cleaned) => {
+    expect(normalizePrinterName(typed)).toBe(cleaned)
+  })
+
+  it.each([
+    ['tcp://192.168.1.50:9100', true],
+    ['TCP://192.168.1.50', true],
+    ['Tcp://printer.local', true],
+    ['EPSON TM-T20', false],
+    ['', false],
+    [null, false],
+  ])('%j is a network printer: %s', (name, network) => {
+    expect(isNetworkPrinter(name)).toBe(network)
+  })
+})
+
+describe('a printer address', () => {
+  it.each([
+    ['tcp://192.168.1.50', '192.168.1.50', 9100],
+    ['TCP://192.168.1.50:9101', '192.168.1.50', 9101],
+    ['tcp://printer.local:9100', 'printer.local', 9100],
+    ['tcp://[fe80::1]:9100', 'fe80::1', 9100],
+  ])('%s is host %s, port %i (parsed only, never dialled)', (name, host, port) => {
+    expect(parsePrinterAddress(name)).toMatchObject({ host, port })
+  })
+
+  it.each([
+    'tcp://192.168.1.50:70000',
+    'tcp://192.168.1.50:65536',
+    'tcp://192.168.1.50:0',
+    'tcp://192.168.1.50:abc',
+    'tcp://',
+    'tcp://192.168 .1.50',
+    'tcp://print er',
+    'tcp://192.168.1.50:9100/queue',
+    'tcp://user@192.168.1.50',
+    'tcp://café',
+  ])('%s is refused with the not-an-address sentence before any traffic', async (name) => {
+    await expect(sendRaw(name, Uint8Array.from([1]))).rejects.toThrow(NOT_AN_ADDRESS(name))
+  })
+})
+
+describe('sending to a network printer', () => {
+  it('sends nothing to a listening printer when its name has a path after the address', async () => {
+    const shop = await printer('accept')
+    await expect(sendRaw(`${shop.address}/queue`, Uint8Array.from([1]))).rejects.toThrow(NOT_AN_ADDRESS(`${shop.address}/queue`))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(shop.connections()).toBe(0)
+  })
+
+  it('delivers every byte in one connection, whatever the prefix case', async () => {
+    const shop = await printer('accept')
+    const data = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251)
+    await sendRaw(shop.address.replace('tcp://', 'TCP://'), data)
+    expect([...(await shop.nextStream())]).toEqual([...data])
+    expect(shop.connections()).toBe(1)
+  })
+
+  it('reaches 9100 when the name has no port', async () => {
+    // Port 9100 may be taken on this machine; the name without a port must at least aim there.
+    const busy = net.createServer(() => undefined)
+    const listening = await new Promise<boolean>((resolve) => {
+      busy.once('error', () => resolve(false))
+      busy.listen(9100, '127.0.0.1', () => resolve(true))
+    })
+    if (listening) {
+      const got = new Promise<Buffer>((resolve) => busy.once('connection', (s) => s.once('data', resolve)))
+      await sendRaw('tcp://127.0.0.1', Uint8Array.from([7, 8]))
+      expect([...(await got)]).toEqual([7, 8])
+      await new Promise((resolve) => busy.close(resolve))
+    } else {
+      expect(parsePrinterAddress('tcp://127.0.0.1').port).toBe(9100)
+    }
+  })
+
+  it('says the printer refused the connection and names its port', async () => {
+    const off = await printer('refuse')
+    await expect(sendRaw(off.address, Uint8Array.from([1]))).rejects.toThrow(
+      `The printer at 127.0.0.1:${off.port} refused the connection - is ${off.port} its port (most use 9100)?`,
+    )
+  })
+
+  it('says the printer did not answer when the connection is never made', async () => {
+    const hung = await printer('no-answer')
+    const started = Date.now()
+    await expect(sendRaw(hung.address, Uint8Array.from([1]), { connectMs: 300, idleMs: 8000 })).rejects.toThrow(
+      `The printer at 127.0.0.1:${hung.port} did not answer. Check it is on, on this network, and that the address is right.`,
+    )
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it('says the printer stopped answering when it takes no bytes for the idle time', async () => {
+    const stuck = await printer('silent')
+    await expect(sendRaw(stuck.address, new Uint8Array(64 * 1024 * 1024), { connectMs: 4000, idleMs: 400 })).rejects.toThrow(
+      `The printer at 127.0.0.1:${stuck.port} stopped answering while printing.`,
+    )
+  })
+
+  it('names the socket error when the printer hangs up while printing', async () => {
+    const flaky = await printer('close-early', { closeAfter: 1 })
+    await expect(sendRaw(flaky.address, new Uint8Array(32 * 1024 * 1024))).rejects.toThrow(
+      new RegExp(`^The printer at 127\\.0\\.0\\.1:${flaky.port} could not be reached \\((ECONNRESET|EPIPE)\\)\\.$`),
+    )
+  })
+})
+
+describe('the sentence of a socket failure on the shop’s network', () => {
+  const address = parsePrinterAddress('tcp://192.168.1.50:9100')
+  it.each([
+    ['ECONNREFUSED', 'The printer at 192.168.1.50:9100 refused the connection - is 9100 its port (most use 9100)?'],
+    ['EHOSTUNREACH', '192.168.1.50 cannot be reached from this computer - is the printer on the same network?'],
+    ['ENETUNREACH', '192.168.1.50 cannot be reached from this computer - is the printer on the same network?'],
+    ['ETIMEDOUT', 'The printer at 192.168.1.50:9100 did not answer.'],
+    ['EADDRNOTAVAIL', 'The printer at 192.168.1.50:9100 could not be reached (EADDRNOTAVAIL).'],
+    [undefined, 'The printer at 192.168.1.50:9100 could not be reached (socket hang up).'],
+  ])('%s reads: %s', (code, sentence) => {
+    const error = Object.assign(new Error('socket hang up'), code ? { code } : {})
+    expect(socketFailure(error, address).message).toBe(sentence)
+  })
+})
+
+describe('the cash drawer', () => {
+  it('is opened by the five kick bytes alone on a network printer', async () => {
+    const shop = await printer('accept')
+    await kickDrawer(shop.address)
+    expect([...(await shop.nextStream())]).toEqual([27, 112, 0, 25, 250])
+    expect([...DRAWER_KICK]).toEqual([27, 112, 0, 25, 250])
+  })
+
+  it.each(['EPSON TM-T20', '', null])('is refused on %j, which is no network printer', async (name) => {
+    await expect(kickDrawer(name)).rejects.toThrow(
+      "The drawer opens from a network receipt printer (tcp://…). For a USB printer, enable 'open drawer' in its Windows driver.",
+    )
+  })
+})

@@ -1,0 +1,144 @@
+// A network receipt printer as the till meets it: a raw TCP listener on
+// 127.0.0.1 that keeps every byte stream it receives, or that misbehaves as
+// real printers do (refuses, accepts and never reads, hangs up early, never
+// answers the connection at all).
+import { spawn, type ChildProcess } from 'node:child_process'
+import net, { type AddressInfo } from 'node:net'
+
+export type PrinterBehaviour =
+  /** Reads everything and keeps it. */
+  | 'accept'
+  /** Nothing listens on the port: connections are refused. */
+  | 'refuse'
+  /** Accepts the connection and never reads a byte. */
+  | 'silent'
+  /** Reads `closeAfter` bytes, then resets the connection. */
+  | 'close-early'
+  /** A listener whose queue is full and that never accepts: connecting hangs. */
+  | 'no-answer'
+
+export interface ReceiptPrinterDouble {
+  /** The printer's name as a till setting holds it: tcp://127.0.0.1:PORT. */
+  address: string
+  port: number
+  /** One entry per connection, in the order they ended: every byte the printer was sent. */
+  streams: Buffer[]
+  connections(): number
+  /** The next stream to end (or one that already ended and was not yet taken). */
+  nextStream(timeoutMs?: number): Promise<Buffer>
+  stop(): Promise<void>
+}
+
+export interface ReceiptPrinterOptions {
+  closeAfter?: number
+}
+
+export async function startReceiptPrinter(behaviour: PrinterBehaviour = 'accept', options: ReceiptPrinterOptions = {}): Promise<ReceiptPrinterDouble> {
+  if (behaviour === 'refuse') return refusing()
+  if (behaviour === 'no-answer') return unanswering()
+  const streams: Buffer[] = []
+  let taken = 0
+  const waiters: (() => void)[] = []
+  const sockets = new Set<net.Socket>()
+  let connections = 0
+  const server = net.createServer((socket) => {
+    connections++
+    sockets.add(socket)
+    socket.on('close', () => sockets.delete(socket))
+    socket.on('error', () => undefined)
+    if (behaviour === 'silent') {
+      socket.pause()
+      return
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk)
+      size += chunk.length
+      if (behaviour === 'close-early' && size >= (options.closeAfter ?? 1)) socket.resetAndDestroy()
+    })
+    socket.on('close', () => {
+      streams.push(Buffer.concat(chunks))
+      for (const wake of waiters.splice(0)) wake()
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = (server.address() as AddressInfo).port
+  return {
+    address: `tcp://127.0.0.1:${port}`,
+    port,
+    streams,
+    connections: () => connections,
+    async nextStream(timeoutMs = 5000) {
+      const deadline = Date.now() + timeoutMs
+      while (taken >= streams.length) {
+        if (Date.now() > deadline) throw new Error('the printer received no stream')
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve)
+          setTimeout(resolve, 50)
+        })
+      }
+      return streams[taken++]!
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy()
+        server.close(() => resolve())
+      }),
+  }
+}
+
+/** A port that was just free and is closed again: nothing answers there. */
+async function refusing(): Promise<ReceiptPrinterDouble> {
+  const server = net.createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = (server.address() as AddressInfo).port
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+  return idle(port, () => Promise.resolve())
+}
+
+/**
+ * A listener in a child process with a backlog of one that is stopped
+ * (SIGSTOP) before it can accept; once its queue is full the kernel drops new
+ * connection attempts, so a connect neither succeeds nor fails.
+ */
+async function unanswering(): Promise<ReceiptPrinterDouble> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['-e', "const s=require('net').createServer(()=>{});s.listen(0,'127.0.0.1',1,()=>{process.stdout.write(String(s.address().port)+'\\n')})"],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  )
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout!.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim())))
+    child.once('error', reject)
+  })
+  child.kill('SIGSTOP')
+  // Fill the accept queue until an attempt hangs.
+  const fillers: net.Socket[] = []
+  for (let i = 0; i < 16; i++) {
+    const socket = net.connect({ host: '127.0.0.1', port })
+    socket.on('error', () => undefined)
+    fillers.push(socket)
+    const connected = await new Promise<boolean>((resolve) => {
+      socket.once('connect', () => resolve(true))
+      setTimeout(() => resolve(false), 300)
+    })
+    if (!connected) break
+  }
+  return idle(port, async () => {
+    for (const socket of fillers) socket.destroy()
+    child.kill('SIGKILL')
+    await new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())))
+  })
+}
+
+function idle(port: number, stop: () => Promise<void>): ReceiptPrinterDouble {
+  return {
+    address: `tcp://127.0.0.1:${port}`,
+    port,
+    streams: [],
+    connections: () => 0,
+    nextStream: () => Promise.reject(new Error('this printer keeps no streams')),
+    stop,
+  }
+}
