@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { BooksDatabase } from './books-database'
 import { backupFileName } from './backup-names'
 import { businessNameOf, copyDatabase, OWNER_ONLY, replaceDatabase, writeFileDurably } from './books-file'
+import { checkpointInBackground } from './checkpoints'
 import { createDataSource, type DataSource } from './data-source'
 import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
@@ -124,6 +125,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     throw error
   }
   const queue = new WriteQueue()
+  const releaseCheckpoints = checkpointInBackground(file, writer.connection, log)
   return {
     file,
     writer: writer.connection,
@@ -133,6 +135,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     migrationCopy: copy,
     async close() {
       await queue.idle()
+      await releaseCheckpoints()
       reader.close()
       writer.close()
     },

@@ -44,10 +44,11 @@ describe('the write queue', () => {
 })
 
 describe('the write queue under a burst of writes', () => {
+  // A timer is due after a millisecond, in which many writes fit; an immediate is due at the loop's next turn.
   it.each([
-    ['a timer', (fire: () => void) => void setTimeout(fire, 0)],
-    ['an immediate', (fire: () => void) => void setImmediate(fire)],
-  ])('lets %s run while a loop awaits one write after another', async (_what, schedule) => {
+    ['a timer', (fire: () => void) => void setTimeout(fire, 0), 5000],
+    ['an immediate', (fire: () => void) => void setImmediate(fire), 3],
+  ])('lets %s run while a loop awaits one write after another', async (_what, schedule, most) => {
     const queue = new WriteQueue()
     let fired = false
     schedule(() => {
@@ -60,7 +61,7 @@ describe('the write queue under a burst of writes', () => {
       })
     }
     expect(fired).toBe(true)
-    expect(writes).toBeLessThan(10)
+    expect(writes).toBeLessThanOrEqual(most)
   })
 
   it('starts a write at once when the queue has been idle', async () => {
