@@ -39,7 +39,9 @@ export async function takeBackup(live: string, folder: string, kind: BackupKind,
   requireWritableFolder(folder)
   const file = path.join(folder, backupFileName(kind, at, businessNameOf(live)))
   const partial = `${file}.partial`
+  // A crash mid-copy leaves the partial file and perhaps its journal, which must not be replayed onto a new copy.
   fs.rmSync(partial, { force: true })
+  fs.rmSync(`${partial}-journal`, { force: true })
   // The empty file made first gives the copy its owner-only mode.
   fs.writeFileSync(partial, '', { mode: OWNER_ONLY })
   try {
