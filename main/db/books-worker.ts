@@ -65,25 +65,63 @@ async function copy(live: string, partial: string, pagesPerStep: number): Promis
 }
 
 /** How often the open books files are checkpointed. */
-const CHECKPOINT_EVERY_MS = 100
+const CHECKPOINT_EVERY_MS = 50
 
 /**
  * Passive checkpoints never wait for the writer nor hold it up: they copy
  * what the log holds up to the oldest snapshot still read, and the writer
- * starts the log over once it has all been copied.
+ * starts the log over when it begins a transaction with all of it copied.
+ * Under a steady run of commits one always lands while a checkpoint runs, so
+ * the log is never all copied when the writer begins and goes on growing;
+ * past `catchUpAtBytes` the books are told, and hold their writes back for
+ * one checkpoint.
  */
-function checkpoints(): void {
-  const open = new Map<number, { file: string; db: Database.Database }>()
+function checkpoints(catchUpAtBytes: number): void {
+  const open = new Map<number, { db: Database.Database; frameBytes: number }>()
+  const fail = (id: number, error: unknown): void => {
+    const entry = open.get(id)
+    open.delete(id)
+    try {
+      entry?.db.close()
+    } catch {
+      // the connection is given up either way
+    }
+    post({ type: 'failed', id, message: messageOf(error) })
+  }
+  const passive = (db: Database.Database): { log: number; checkpointed: number } | undefined =>
+    (db.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number; checkpointed: number }>)[0]
+  /** Answers whether the whole log was copied. */
+  const checkpoint = (id: number, held: boolean): boolean => {
+    const entry = open.get(id)
+    if (!entry) return false
+    let result = passive(entry.db)
+    // The log counts its frames from where the writer last started it over.
+    if (!held && result && result.log * entry.frameBytes > catchUpAtBytes) {
+      // Once more first, so the checkpoint the writes wait for has only what came meanwhile to copy.
+      result = passive(entry.db)
+      post({ type: 'behind', id, logBytes: (result?.log ?? 0) * entry.frameBytes })
+    }
+    return !!result && result.log === result.checkpointed
+  }
   port.on('message', (order: CheckpointOrder) => {
     if (order.type === 'watch') {
       try {
         const db = new Database(order.file, { fileMustExist: true })
         db.pragma('busy_timeout = 5000')
         db.pragma('synchronous = NORMAL')
-        open.set(order.id, { file: order.file, db })
+        // A frame of the log is a page and its 24-byte header.
+        open.set(order.id, { db, frameBytes: Number(db.pragma('page_size', { simple: true })) + 24 })
       } catch (error) {
         post({ type: 'failed', id: order.id, message: messageOf(error) })
       }
+    } else if (order.type === 'checkpoint') {
+      let complete = false
+      try {
+        complete = checkpoint(order.id, true)
+      } catch (error) {
+        fail(order.id, error)
+      }
+      post({ type: 'checkpointed', id: order.id, complete })
     } else {
       const entry = open.get(order.id)
       open.delete(order.id)
@@ -95,17 +133,11 @@ function checkpoints(): void {
     }
   })
   setInterval(() => {
-    for (const [id, entry] of open) {
+    for (const id of open.keys()) {
       try {
-        entry.db.pragma('wal_checkpoint(PASSIVE)')
+        checkpoint(id, false)
       } catch (error) {
-        open.delete(id)
-        try {
-          entry.db.close()
-        } catch {
-          // the connection is given up either way
-        }
-        post({ type: 'failed', id, message: messageOf(error) })
+        fail(id, error)
       }
     }
   }, CHECKPOINT_EVERY_MS)
@@ -116,5 +148,5 @@ if (job.type === 'copy') {
   await copy(job.live, job.partial, job.pagesPerStep)
   post({ type: 'done' })
 } else {
-  checkpoints()
+  checkpoints(job.catchUpAtBytes)
 }

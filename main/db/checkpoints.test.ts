@@ -48,6 +48,16 @@ describe('checkpoints in the background', () => {
     expect(fs.statSync(books.file).size).toBeGreaterThan(40 * MB)
   }, 30_000)
 
+  it('holds the log near its size under writes that never pause, however long they go on', async () => {
+    let largest = 0
+    for (let i = 0; i < 640; i++) {
+      await books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (randomblob(102400))`).run())
+      largest = Math.max(largest, walSize())
+    }
+    // 64 MB written: without the writes held back for a checkpoint now and then, the log would hold all of it.
+    expect(largest).toBeLessThan(2 * WAL_LIMIT_BYTES)
+  }, 30_000)
+
   it('lets the log grow while a reader holds an older snapshot, and cuts it back once the reader lets go', async () => {
     const reader = new Database(books.file, { readonly: true })
     try {

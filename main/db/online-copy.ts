@@ -1,4 +1,5 @@
 import { startBooksWorker } from './books-worker-start'
+import { readingForCopy } from './checkpoints'
 import type { CopyReport } from './worker-messages'
 
 /** Pages copied per step: small steps keep what each sync waits for small. */
@@ -27,10 +28,12 @@ export function copyOnline(live: string, target: string, options: OnlineCopyOpti
       return
     }
     const worker = startBooksWorker({ type: 'copy', live, partial: target, pagesPerStep: options.pagesPerStep ?? COPY_PAGES_PER_STEP })
+    const reading = readingForCopy(live)
     let settled = false
     const settle = (failure?: Error): void => {
       if (settled) return
       settled = true
+      reading()
       signal?.removeEventListener('abort', stop)
       if (failure) reject(failure)
       else resolve()

@@ -125,7 +125,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     throw error
   }
   const queue = new WriteQueue()
-  const releaseCheckpoints = checkpointInBackground(file, writer.connection, log)
+  const releaseCheckpoints = checkpointInBackground(file, writer.connection, queue, log)
   return {
     file,
     writer: writer.connection,
