@@ -23,6 +23,9 @@ export const WAL_LIMIT_BYTES = 16 * 1024 * 1024
 /** SQLite's own checkpoint, every 1000 pages of log, for when the background one is not there. */
 const WRITER_CHECKPOINT_PAGES = 1000
 
+/** The thread ends when no books file has been open for this long. */
+const IDLE_END_MS = 5000
+
 /** After a held checkpoint that could not copy the whole log, the next waits this long. */
 const HOLD_AGAIN_AFTER_MS = 1000
 
@@ -37,9 +40,12 @@ interface Watched {
   holding?: (complete: boolean) => void
   holdAgainAt: number
   released?: () => void
+  /** The thread that checkpoints this file. */
+  via?: Worker
 }
 
 let worker: Worker | null = null
+let idleEnd: ReturnType<typeof setTimeout> | undefined
 let nextId = 1
 const watched = new Map<number, Watched>()
 /** Books files being copied: their log cannot be copied past the copy's snapshot, so holding writes would gain nothing. */
@@ -92,7 +98,19 @@ function holdForCheckpoint(target: Worker, id: number, entry: Watched): void {
   )
 }
 
+/** Ends the thread once nothing has been watched for a while. */
+function endWhenIdle(target: Worker): void {
+  clearTimeout(idleEnd)
+  idleEnd = setTimeout(() => {
+    if (worker !== target || watched.size > 0) return
+    worker = null
+    void target.terminate()
+  }, IDLE_END_MS)
+  idleEnd.unref()
+}
+
 function checkpointer(): Worker {
+  clearTimeout(idleEnd)
   if (worker) return worker
   const started = startBooksWorker({ type: 'checkpoints', catchUpAtBytes: WAL_CATCH_UP_BYTES })
   started.unref()
@@ -114,6 +132,7 @@ function checkpointer(): Worker {
   started.on('exit', () => {
     if (worker === started) worker = null
     for (const [id, entry] of watched) {
+      if (entry.via !== started) continue
       if (entry.released) {
         watched.delete(id)
         entry.released()
@@ -139,6 +158,7 @@ export function checkpointInBackground(file: string, writer: Connection, queue: 
   let target: Worker
   try {
     target = checkpointer()
+    entry.via = target
     send(target, { type: 'watch', id, file })
   } catch (error) {
     fallBack(id, error instanceof Error ? error.message : String(error))
@@ -155,6 +175,7 @@ export function checkpointInBackground(file: string, writer: Connection, queue: 
       }
       entry.released = () => {
         if (![...watched.values()].some((other) => other.released)) target.unref()
+        if (watched.size === 0) endWhenIdle(target)
         resolve()
       }
       // Held while it answers: a closing app waits for the thread to let go of its file.
