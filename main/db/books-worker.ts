@@ -66,6 +66,9 @@ async function copy(live: string, partial: string, pagesPerStep: number): Promis
 
 /** How often the open books files are checkpointed. */
 const CHECKPOINT_EVERY_MS = 50
+/** A checkpoint of at most this many frames (about a megabyte) is short enough for the writes to wait for. */
+const SHORT_CHECKPOINT_FRAMES = 256
+const CATCH_UP_TRIES = 4
 
 /**
  * Passive checkpoints never wait for the writer nor hold it up: they copy
@@ -97,9 +100,19 @@ function checkpoints(catchUpAtBytes: number): void {
     let result = passive(entry.db)
     // The log counts its frames from where the writer last started it over.
     if (!held && result && result.log * entry.frameBytes > catchUpAtBytes) {
-      // Once more first, so the checkpoint the writes wait for has only what came meanwhile to copy.
-      result = passive(entry.db)
-      post({ type: 'behind', id, logBytes: (result?.log ?? 0) * entry.frameBytes })
+      // The writes are held back only for a short checkpoint: first catch up with them
+      // (after a long read, tens of megabytes may wait), until one copies little.
+      for (let tries = 0; tries < CATCH_UP_TRIES; tries++) {
+        const before = result.checkpointed
+        const next = passive(entry.db)
+        if (!next) break
+        const copied = next.log < before ? next.checkpointed : next.checkpointed - before
+        result = next
+        if (copied <= SHORT_CHECKPOINT_FRAMES) {
+          post({ type: 'behind', id, logBytes: result.log * entry.frameBytes })
+          break
+        }
+      }
     }
     return !!result && result.log === result.checkpointed
   }
