@@ -28,6 +28,8 @@ const IDLE_END_MS = 5000
 
 /** After a held checkpoint that could not copy the whole log, the next waits this long. */
 const HOLD_AGAIN_AFTER_MS = 1000
+/** The writes go on after this long even when the held checkpoint has not answered. */
+const HOLD_AT_MOST_MS = 250
 
 type Log = (message: string, detail?: Record<string, unknown>) => void
 
@@ -87,7 +89,9 @@ function holdForCheckpoint(target: Worker, id: number, entry: Watched): void {
   void entry.queue.run(
     () =>
       new Promise<void>((resolve) => {
+        const giveUp = setTimeout(() => entry.holding?.(false), HOLD_AT_MOST_MS)
         entry.holding = (complete) => {
+          clearTimeout(giveUp)
           entry.holding = undefined
           entry.holdAgainAt = complete ? 0 : performance.now() + HOLD_AGAIN_AFTER_MS
           resolve()
