@@ -1,4 +1,4 @@
-// Builds what the app runs: the main process bundle, the two scripts run
+// Builds what the app runs: the main process bundle and its worker, the two scripts run
 // before the page, and the page itself.
 import { build as esbuild } from 'esbuild'
 import { build as vite } from 'vite'
@@ -9,9 +9,11 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const at = (...parts) => path.join(root, ...parts)
 const packaged = process.env.TEMBRAVA_PACKAGED === '1'
 
+// The books worker (copies and checkpoints of the books file) runs on a thread
+// of its own and is loaded from beside the main bundle.
 await esbuild({
-  entryPoints: [at('main', 'index.ts')],
-  outfile: at('dist', 'main', 'index.js'),
+  entryPoints: { index: at('main', 'index.ts'), 'books-worker': at('main', 'db', 'books-worker.ts') },
+  outdir: at('dist', 'main'),
   bundle: true,
   platform: 'node',
   target: 'node20',

@@ -1,78 +1,160 @@
-// Sales written per second while a 200 MB books file is backed up, against none.
-// A throughput figure, so the file measures on import and prints its own lines.
+// Sales filed through the engine while a 200 MB books file is backed up, against
+// the same sales with no backup, over several rounds: the rate of sales, the longest
+// pause between two commits and the time of one `sales:create`, median and 99th
+// percentile. A throughput figure, so the file measures on import and prints its own lines.
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../../common/benchmark'
 import { openDatabase, type BooksDatabase } from '../db'
-import { writeTx } from '../engine'
+import { createEngine, joinHandlers, setMeta, type EngineServices } from '../engine'
+import { dayHandlers, saleHandlers } from '../selling'
 import { takeBackup } from './take'
-import { insertSale } from './test-books'
 
-const SIZE_MB = 200
+const SIZE_MB = Number(process.env.BACKUP_BENCH_MB ?? 200)
+const ROUNDS = Number(process.env.BACKUP_BENCH_ROUNDS ?? 5)
 const PLAIN_RUN_MS = 3000
+const PRODUCTS = 2000
+const LINES = 3
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backup-bench-'))
 process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
 
+/** A shop ready to sell (a cashier, products on shelves, a day and a shift open), padded to the size asked. */
 function bigBooks(): BooksDatabase {
   const books = openDatabase(path.join(dir, 'vesk.db'))
-  books.writer.exec(`INSERT INTO "business" ("id", "name", "country", "currency", "timezone", "createdAt") VALUES ('b', 'Kigali Corner Shop', 'RW', 'RWF', 'Africa/Kigali', '2026-01-05 08:00:00.000')`)
-  books.writer.exec(`CREATE TABLE "bench_padding" ("bytes" blob)`)
+  const w = books.writer
+  const at = '2026-03-01 08:00:00.000'
+  w.transaction(() => {
+    w.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Kigali Corner Shop', 'RW', 'RWF', 'Africa/Kigali', ?)").run(at)
+    w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('cashier', 'Claire', 'cashier', 'h', 'd', 1, ?, ?, 1)").run(at, at)
+    w.prepare("INSERT INTO taxes (id, name, nameKey, rate, category, seq, createdAt) VALUES ('vat', 'VAT', 'vat', 18, 'B', 1, ?)").run(at)
+    w.prepare("INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES ('cat', 'Grocery', 'grocery', 1, ?)").run(at)
+    w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
+    const store = Number(w.prepare("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(at).lastInsertRowid)
+    setMeta(w, 'stock.settings', { enabled: true, allowNegative: true, salesStoreId: store })
+    const product = w.prepare(
+      `INSERT INTO products (id, name, nameKey, code, categoryId, unitLabel, price, taxId, soldByWeight, active, allowCustomPrice, trackStock, seq, createdAt, updatedAt)
+       VALUES (?, ?, ?, ?, 'cat', 'pc', ?, 'vat', 0, 1, 0, 1, ?, ?, ?)`,
+    )
+    const shelf = w.prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, 0, ?, 1000000, 0, 1, ?)")
+    for (let i = 0; i < PRODUCTS; i++) {
+      product.run(`p-${i}`, `Product ${i}`, `product ${i}`, `C${i}`, 100 + (i % 900), i + 1, at, at)
+      shelf.run(`s-${i}`, `p-${i}`, store, at)
+    }
+    w.prepare("INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName) VALUES ('day', 1, 'open', ?, 'cashier', 'Claire')").run(at)
+    w.prepare("INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash) VALUES ('shift', 'day', 1, 'cashier', 'Claire', 'd', 'Counter 1', ?, 0)").run(at)
+  })()
+  w.exec(`CREATE TABLE "bench_padding" ("bytes" blob)`)
   const rows = Math.ceil((SIZE_MB * 1024 * 1024) / 4000)
-  books.writer.exec(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) INSERT INTO "bench_padding" SELECT randomblob(4000) FROM n`,
-  )
-  books.writer.pragma('wal_checkpoint(TRUNCATE)')
+  w.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) INSERT INTO "bench_padding" SELECT randomblob(4000) FROM n`)
+  w.pragma('wal_checkpoint(TRUNCATE)')
   return books
 }
 
-interface Selling {
-  rows: number
-  elapsedMs: number
-  longestPauseMs: number
+const books = bigBooks()
+const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
+const engine = createEngine(books, services, { handlers: joinHandlers([dayHandlers, saleHandlers]) })
+const caller = { memberId: 'cashier', device: { id: 'd', name: 'Counter 1' }, remote: false }
+
+let picked = 0
+async function sale(): Promise<void> {
+  picked += 1
+  const products = Array.from({ length: LINES }, (_, i) => {
+    const n = (picked * 7919 + i * 1009) % PRODUCTS
+    return { id: `p-${n}`, price: 100 + (n % 900) }
+  })
+  const total = products.reduce((sum, p) => sum + p.price, 0)
+  const reply = await engine.call(
+    'sales:create',
+    [{ clientReference: randomUUID(), lines: products.map((p) => ({ productId: p.id, quantity: 1 })), payments: [{ methodId: 'cash', tendered: total }], expectedTotal: total }],
+    caller,
+  )
+  if (!reply.ok) throw new Error(`sales:create was refused: ${reply.error.code}`)
 }
 
-/** Writes one sale-like row at a time through the write queue, yielding to the event loop between sales as the screens' calls do. */
-async function sell(books: BooksDatabase, until: () => boolean): Promise<Selling> {
+interface Selling {
+  sales: number
+  elapsedMs: number
+  /** The longest time between two sales' commits. */
+  longestPauseMs: number
+  /** Each call's time, from the call to its answer. */
+  callsMs: number[]
+  /** The largest the write-ahead log was seen. */
+  walPeakBytes: number
+}
+
+const walSize = (): number => fs.statSync(`${books.file}-wal`, { throwIfNoEntry: false })?.size ?? 0
+
+/** Sales one after another, each awaited, as fast as the engine answers them. */
+async function sell(until: () => boolean): Promise<Selling> {
   const started = performance.now()
   let last = started
   let longest = 0
-  let rows = 0
+  let walPeak = 0
+  const callsMs: number[] = []
   while (!until()) {
-    await writeTx(books, (m) => insertSale(m, '2026-03-14 10:00:00.000'))
-    rows += 1
+    const call = performance.now()
+    await sale()
     const now = performance.now()
+    callsMs.push(now - call)
     longest = Math.max(longest, now - last)
     last = now
-    await new Promise((resolve) => setImmediate(resolve))
+    if (callsMs.length % 50 === 0) walPeak = Math.max(walPeak, walSize())
   }
-  return { rows, elapsedMs: performance.now() - started, longestPauseMs: longest }
+  return { sales: callsMs.length, elapsedMs: performance.now() - started, longestPauseMs: longest, callsMs, walPeakBytes: Math.max(walPeak, walSize()) }
 }
 
-const books = bigBooks()
-const bytes = fs.statSync(books.file).size
-const plainEnd = performance.now() + PLAIN_RUN_MS
-const plain = await sell(books, () => performance.now() >= plainEnd)
+const perSecond = (s: Selling): number => (s.sales / s.elapsedMs) * 1000
+const quantile = (list: number[], q: number): number => {
+  const sorted = [...list].sort((a, b) => a - b)
+  return sorted[Math.floor(q * (sorted.length - 1))]!
+}
+const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 1)} ms`
 
-let done = false
-const backupStarted = performance.now()
-const backup = takeBackup(books.file, path.join(dir, 'backups'), 'manual', new Date()).finally(() => {
-  done = true
-})
-const during = await sell(books, () => done)
-const taken = await backup
-const backupMs = performance.now() - backupStarted
+// Warm the engine's statements and the file's pages before measuring.
+const warmEnd = performance.now() + 1000
+await sell(() => performance.now() >= warmEnd)
+
+const bytes = fs.statSync(books.file).size
+console.log(`backup of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${LINES} lines each), ${ROUNDS} rounds`)
+const rounds: Array<{ plain: Selling; during: Selling; backupMs: number }> = []
+for (let round = 1; round <= ROUNDS; round++) {
+  const plainEnd = performance.now() + PLAIN_RUN_MS
+  const plain = await sell(() => performance.now() >= plainEnd)
+  let done = false
+  const folder = path.join(dir, `backups-${round}`)
+  const backupStarted = performance.now()
+  const backup = takeBackup(books.file, folder, 'manual', new Date()).finally(() => {
+    done = true
+  })
+  const during = await sell(() => done)
+  const taken = await backup
+  const backupMs = performance.now() - backupStarted
+  fs.rmSync(folder, { recursive: true, force: true })
+  rounds.push({ plain, during, backupMs })
+  console.log(
+    `  round ${round}: ${perSecond(plain).toFixed(0)} sales/s without a backup, ${perSecond(during).toFixed(0)} during it (ratio ${(perSecond(during) / perSecond(plain)).toFixed(2)}); ` +
+      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)}; the backup took ${(backupMs / 1000).toFixed(2)} s for ${(taken.size / 1024 / 1024).toFixed(0)} MB, ` +
+      `log at most ${(during.walPeakBytes / 1024 / 1024).toFixed(1)} MB`,
+  )
+}
 await books.close()
 
-const perSecond = (s: Selling): number => (s.rows / s.elapsedMs) * 1000
-const line = (label: string, s: Selling): string =>
-  `  ${label}: ${perSecond(s).toFixed(0)} rows/s (${s.rows} rows in ${(s.elapsedMs / 1000).toFixed(2)} s), longest pause between two commits ${s.longestPauseMs.toFixed(1)} ms`
-console.log(`backup of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sale-like rows are written`)
-console.log(line('no backup', plain))
-console.log(line('during the backup', during))
+const ratios = rounds.map((r) => perSecond(r.during) / perSecond(r.plain))
+const pooled = (pick: (r: (typeof rounds)[number]) => Selling): number[] => rounds.flatMap((r) => pick(r).callsMs)
+const plainCalls = pooled((r) => r.plain)
+const duringCalls = pooled((r) => r.during)
 console.log(
-  `  ratio ${(perSecond(during) / perSecond(plain)).toFixed(2)}; the backup took ${(backupMs / 1000).toFixed(2)} s and wrote ${(taken.size / 1024 / 1024).toFixed(0)} MB`,
+  `  ratio of sales per second during a backup to without: median ${quantile(ratios, 0.5).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`,
+)
+console.log(
+  `  longest pause between two commits: ${ms(Math.max(...rounds.map((r) => r.plain.longestPauseMs)))} without a backup, ${ms(Math.max(...rounds.map((r) => r.during.longestPauseMs)))} during one`,
+)
+console.log(
+  `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +
+    `during a backup: median ${ms(quantile(duringCalls, 0.5))}, p99 ${ms(quantile(duringCalls, 0.99))} (${duringCalls.length} calls)`,
 )
 
 export const benchmarks: Benchmark[] = []

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -13,6 +14,26 @@ import { takeBackup } from './take'
 import { backupFixture, insertSale, type BackupFixture } from './test-books'
 
 let fx: BackupFixture
+
+/** Makes the books a few megabytes larger, so a copy of them takes many steps. */
+function padBooks(rows: number): void {
+  const filler = 'x'.repeat(2000)
+  fx.books.writer.exec(`CREATE TABLE IF NOT EXISTS "padding" ("text" text)`)
+  const pad = fx.books.writer.prepare(`INSERT INTO "padding" VALUES (?)`)
+  fx.books.writer.transaction(() => {
+    for (let i = 0; i < rows; i++) pad.run(filler)
+  })()
+}
+
+/** A backup file that passes SQLite's integrity check and holds the business. */
+function isWholeBackup(file: string): boolean {
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    return db.pragma('integrity_check', { simple: true }) === 'ok' && inspectBackup(file, knownMigrations()).businessName === 'Kigali Corner Shop'
+  } finally {
+    db.close()
+  }
+}
 beforeEach(() => {
   fx = backupFixture()
 })
@@ -60,12 +81,7 @@ describe('taking a backup', () => {
   })
 
   it('holds every sale committed before it began, and no half of a later one, while sales go on being written', async () => {
-    const filler = 'x'.repeat(2000)
-    fx.books.writer.exec(`CREATE TABLE "padding" ("text" text)`)
-    const pad = fx.books.writer.prepare(`INSERT INTO "padding" VALUES (?)`)
-    fx.books.writer.transaction(() => {
-      for (let i = 0; i < 3000; i++) pad.run(filler)
-    })()
+    padBooks(3000)
     for (let i = 0; i < 50; i++) insertSale(fx.books.writer, '2026-03-14 10:00:00.000')
     const before = fx.books.reader.prepare(`SELECT "id" FROM "sales"`).pluck().all()
 
@@ -75,14 +91,22 @@ describe('taking a backup', () => {
       while (writing) {
         await writeTx(fx.books, (m) => insertSale(m, '2026-03-14 11:00:00.000'))
         written += 1
-        await new Promise((resolve) => setImmediate(resolve))
       }
     })()
+    // The sales written between the copy's first and last steps: the copy ran beside them.
+    let atFirstStep: number | undefined
+    let atLastStep = 0
     const folder = path.join(fx.dir, 'out')
-    const taken = await takeBackup(fx.books.file, folder, 'manual', new Date(2026, 2, 14, 11, 0, 0), { pagesPerStep: 16 })
+    const taken = await takeBackup(fx.books.file, folder, 'manual', new Date(2026, 2, 14, 11, 0, 0), {
+      pagesPerStep: 16,
+      onProgress: () => {
+        atFirstStep ??= written
+        atLastStep = written
+      },
+    })
     writing = false
     await seller
-    expect(written).toBeGreaterThan(5)
+    expect(atLastStep - atFirstStep!).toBeGreaterThan(5)
 
     await fx.books.close()
     const aside = restoreBackup(fx.books.file, taken.file, path.join(fx.dir, 'aside'), new Date(2026, 2, 14, 12, 0, 0))
@@ -96,12 +120,89 @@ describe('taking a backup', () => {
       const numbers = reopened.reader.prepare(`SELECT "number" FROM "sales" ORDER BY "number"`).pluck().all() as number[]
       expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i))
     } finally {
-      reopened.reader.close()
-      reopened.writer.close()
+      await reopened.close()
     }
     // the fixture closes its books again: give it a closed-over handle that is already closed
     fx.books = { ...fx.books, close: () => Promise.resolve() }
-  }, 10_000)
+  }, 20_000)
+
+  it('finishes while a loop awaits one sale after another with nothing else between them', async () => {
+    padBooks(500)
+    let done = false
+    const backup = takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'manual', new Date(2026, 2, 14, 11)).finally(() => {
+      done = true
+    })
+    const until = performance.now() + 15_000
+    while (!done && performance.now() < until) await writeTx(fx.books, (m) => insertSale(m, '2026-03-14 11:00:00.000'))
+    expect(done).toBe(true)
+    expect(isWholeBackup((await backup).file)).toBe(true)
+  }, 20_000)
+})
+
+describe('a copy that dies before it is complete', () => {
+  const at = new Date(2026, 2, 14, 11, 0, 0)
+  const folderOf = (): string => path.join(fx.dir, 'out')
+  const finalName = (): string => path.join(folderOf(), 'tembrava-vesk-kigali-corner-shop-2026-03-14-110000-manual.db')
+
+  it('fails when its thread is ended mid-copy, leaves no file under a backup name, and the next backup is whole', async () => {
+    padBooks(3000)
+    const stop = new AbortController()
+    let steps = 0
+    const stopped = takeBackup(fx.books.file, folderOf(), 'manual', at, {
+      pagesPerStep: 16,
+      signal: stop.signal,
+      onProgress: () => {
+        steps += 1
+        if (steps === 5) stop.abort()
+      },
+    })
+    await expect(stopped).rejects.toThrow('stopped before it was complete')
+    expect(steps).toBeGreaterThanOrEqual(5)
+    expect(fs.readdirSync(folderOf()).filter((name) => !name.endsWith('.partial'))).toEqual([])
+
+    const taken = await takeBackup(fx.books.file, folderOf(), 'manual', at)
+    expect(taken.file).toBe(finalName())
+    expect(fs.readdirSync(folderOf())).toEqual([path.basename(finalName())])
+    expect(isWholeBackup(taken.file)).toBe(true)
+  }, 20_000)
+
+  it('leaves only its ".partial" file when the app is killed mid-copy, and the next backup of that name replaces it', async () => {
+    padBooks(20_000)
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `import { takeBackup } from ${JSON.stringify(path.join(import.meta.dirname, 'take.ts'))}
+         await takeBackup(${JSON.stringify(fx.books.file)}, ${JSON.stringify(folderOf())}, 'manual', new Date(${at.getTime()}), {
+           onProgress: () => process.stdout.write('step\\n'),
+         })
+         process.stdout.write('finished\\n')`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    const partial = `${finalName()}.partial`
+    const partialSize = (): number => fs.statSync(partial, { throwIfNoEntry: false })?.size ?? 0
+    let finished = false
+    const killed = new Promise<void>((resolve) => child.on('exit', () => resolve()))
+    child.stdout.setEncoding('utf8')
+    child.stdout.on('data', (text: string) => {
+      if (text.includes('finished')) finished = true
+      // Killed once part of the copy is in the file, well before its end.
+      if (partialSize() > 0) child.kill('SIGKILL')
+    })
+    await killed
+    expect(finished).toBe(false)
+    expect(fs.readdirSync(folderOf()).filter((name) => !name.endsWith('-journal'))).toEqual([path.basename(partial)])
+    expect(partialSize()).toBeGreaterThan(0)
+    expect(partialSize()).toBeLessThan(fs.statSync(fx.books.file).size)
+
+    const taken = await takeBackup(fx.books.file, folderOf(), 'manual', at)
+    expect(fs.readdirSync(folderOf())).toEqual([path.basename(finalName())])
+    expect(isWholeBackup(taken.file)).toBe(true)
+  }, 30_000)
 })
 
 describe('restoring a backup file', () => {

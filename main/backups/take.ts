@@ -1,14 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import { OWNER_ONLY_FOLDER, backupFileName, businessNameOf, type BackupKind } from '../db'
+import { OWNER_ONLY_FOLDER, backupFileName, businessNameOf, copyOnline, COPY_PAGES_PER_STEP, syncFolder, type BackupKind, type OnlineCopyOptions } from '../db'
 import { fail } from '../../common/errors'
 
 /** Backups hold the books: readable by their owner only. */
 export const OWNER_ONLY = 0o600
 
-/** Pages copied per step; between steps the event loop runs, so sales go on. */
-export const PAGES_PER_STEP = 4096
+/** Pages copied per step, each synced to the disk before the next. */
+export const PAGES_PER_STEP = COPY_PAGES_PER_STEP
 
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
@@ -24,81 +23,38 @@ export function requireWritableFolder(folder: string): void {
   }
 }
 
-/**
- * The copy keeps the live file's write-ahead mode, so merely opening it would
- * leave "-wal" and "-shm" files beside it; a backup is one file on its own.
- */
-function selfContained(file: string): void {
-  const copy = new Database(file)
-  try {
-    copy.pragma('journal_mode = DELETE')
-  } finally {
-    copy.close()
-  }
-}
-
-/**
- * The pages for the next step of the copy. Each step of 4096 pages holds the
- * event loop for some tens of milliseconds; after one, the copy idles (steps
- * of no pages) for as long as the step took, so waiting sales get their turn
- * instead of one sale slipping in between back-to-back steps.
- */
-function paced(pages: number): () => number {
-  let copying = false
-  let stepStarted = 0
-  let resumeAt = 0
-  return () => {
-    const now = performance.now()
-    if (copying) {
-      resumeAt = now + (now - stepStarted)
-      copying = false
-    }
-    if (now < resumeAt) return 0
-    copying = true
-    stepStarted = now
-    return pages
-  }
-}
-
 export interface TakenBackup {
   file: string
   size: number
 }
 
-export interface TakeOptions {
-  /** Pages per step of the online backup. */
-  pagesPerStep?: number
-}
+/** Pages per step, progress and a stop of the copy (see `copyOnline`). */
+export type TakeOptions = OnlineCopyOptions
 
 /**
- * Copies the live books with SQLite's online backup into a ".partial" file
- * renamed once complete, so a backup is either whole under its name or absent.
+ * Copies the live books with SQLite's online backup, on a thread of its own,
+ * into a ".partial" file renamed once complete, so a backup is either whole
+ * under its name or absent.
  */
 export async function takeBackup(live: string, folder: string, kind: BackupKind, at: Date, options: TakeOptions = {}): Promise<TakenBackup> {
   requireWritableFolder(folder)
   const file = path.join(folder, backupFileName(kind, at, businessNameOf(live)))
   const partial = `${file}.partial`
+  // A crash mid-copy leaves the partial file and perhaps its journal, which must not be replayed onto a new copy.
   fs.rmSync(partial, { force: true })
-  const pages = options.pagesPerStep ?? PAGES_PER_STEP
-  const source = new Database(live, { readonly: true, fileMustExist: true })
+  fs.rmSync(`${partial}-journal`, { force: true })
+  // The empty file made first gives the copy its owner-only mode.
+  fs.writeFileSync(partial, '', { mode: OWNER_ONLY })
   try {
-    // A read transaction held across the steps keeps one snapshot: without it every
-    // commit of the engine between two steps would start the copy over.
-    source.exec('BEGIN')
-    source.prepare('SELECT count(*) FROM sqlite_master').get()
-    // The empty file made first gives the copy its owner-only mode.
-    fs.writeFileSync(partial, '', { mode: OWNER_ONLY })
-    await source.backup(partial, { progress: paced(pages) })
+    await copyOnline(live, partial, options)
   } catch (error) {
     fs.rmSync(partial, { force: true })
     fs.rmSync(`${partial}-journal`, { force: true })
     throw error
-  } finally {
-    if (source.inTransaction) source.exec('COMMIT')
-    source.close()
   }
-  selfContained(partial)
   fs.chmodSync(partial, OWNER_ONLY)
+  // Only a whole copy, synced, gets the final name.
   fs.renameSync(partial, file)
+  syncFolder(folder)
   return { file, size: fs.statSync(file).size }
 }

@@ -27,7 +27,7 @@ export function writeFileDurably(file: string, text: string): void {
   syncFolder(path.dirname(file))
 }
 
-function syncFolder(folder: string): void {
+export function syncFolder(folder: string): void {
   // Not every platform lets a folder be opened for syncing; the rename stands regardless.
   try {
     const fd = fs.openSync(folder, 'r')

@@ -4,6 +4,7 @@ import { ownerOnlyFolder } from './owner-only'
 import type { BooksDatabase } from './books-database'
 import { backupFileName } from './backup-names'
 import { businessNameOf, copyDatabase, OWNER_ONLY, replaceDatabase, writeFileDurably } from './books-file'
+import { checkpointInBackground } from './checkpoints'
 import { createDataSource, type DataSource } from './data-source'
 import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
@@ -125,6 +126,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     throw error
   }
   const queue = new WriteQueue()
+  const releaseCheckpoints = checkpointInBackground(file, writer.connection, queue, log)
   return {
     file,
     writer: writer.connection,
@@ -134,6 +136,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     migrationCopy: copy,
     async close() {
       await queue.idle()
+      await releaseCheckpoints()
       reader.close()
       writer.close()
     },

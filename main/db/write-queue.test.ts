@@ -42,3 +42,39 @@ describe('the write queue', () => {
     expect(done).toBe(true)
   })
 })
+
+describe('the write queue under a burst of writes', () => {
+  // A timer is due after a millisecond, in which many writes fit; an immediate is due at the loop's next turn.
+  it.each([
+    ['a timer', (fire: () => void) => void setTimeout(fire, 0), 5000],
+    ['an immediate', (fire: () => void) => void setImmediate(fire), 3],
+  ])('lets %s run while a loop awaits one write after another', async (_what, schedule, most) => {
+    const queue = new WriteQueue()
+    let fired = false
+    schedule(() => {
+      fired = true
+    })
+    let writes = 0
+    while (!fired && writes < 20_000) {
+      await queue.run(() => {
+        writes += 1
+      })
+    }
+    expect(fired).toBe(true)
+    expect(writes).toBeLessThanOrEqual(most)
+  })
+
+  it('starts a write at once when the queue has been idle', async () => {
+    const queue = new WriteQueue()
+    await queue.run(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    let started = false
+    const write = queue.run(() => {
+      started = true
+    })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(started).toBe(true)
+    await write
+  })
+})

@@ -1,0 +1,165 @@
+// The books' background thread: an online copy of the books file, or the
+// passive checkpoints of open books files. Started by `startBooksWorker`.
+import fs from 'node:fs'
+import { parentPort, workerData } from 'node:worker_threads'
+import Database from 'better-sqlite3'
+import type { BooksWorkerJob, CheckpointOrder, CheckpointReport, CopyReport } from './worker-messages'
+
+function portOf(): NonNullable<typeof parentPort> {
+  if (!parentPort) throw new Error('the books worker runs only as a worker thread')
+  return parentPort
+}
+const port = portOf()
+
+const post = (report: CopyReport | CheckpointReport): void => port.postMessage(report)
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+function syncFile(file: string): void {
+  const fd = fs.openSync(file, 'r+')
+  try {
+    fs.fsyncSync(fd)
+  } finally {
+    fs.closeSync(fd)
+  }
+}
+
+/**
+ * Copies the live file into the partial file with SQLite's online backup, a
+ * few pages a step, syncing what each step wrote before the next: the engine's
+ * commits sync the disk too, and behind a pile of unsynced copy pages each
+ * of them would wait for all of it.
+ */
+async function copy(live: string, partial: string, pagesPerStep: number): Promise<void> {
+  const source = new Database(live, { readonly: true, fileMustExist: true })
+  try {
+    source.pragma('busy_timeout = 5000')
+    // A read transaction held across the steps keeps one snapshot: without it every
+    // commit of the engine between two steps would start the copy over.
+    source.exec('BEGIN')
+    source.prepare('SELECT count(*) FROM sqlite_master').get()
+    const fd = fs.openSync(partial, 'r+')
+    try {
+      await source.backup(partial, {
+        progress: ({ totalPages, remainingPages }) => {
+          fs.fdatasyncSync(fd)
+          post({ type: 'step', totalPages, remainingPages })
+          return pagesPerStep
+        },
+      })
+    } finally {
+      fs.closeSync(fd)
+    }
+  } finally {
+    if (source.inTransaction) source.exec('COMMIT')
+    source.close()
+  }
+  // The copy carries the live file's write-ahead mode, so opening it would leave
+  // "-wal" and "-shm" files beside it; a backup is one file on its own.
+  const copied = new Database(partial)
+  try {
+    copied.pragma('journal_mode = DELETE')
+  } finally {
+    copied.close()
+  }
+  syncFile(partial)
+}
+
+/** How often the open books files are checkpointed. */
+const CHECKPOINT_EVERY_MS = 50
+/** A checkpoint of at most this many frames (about a megabyte) is short enough for the writes to wait for. */
+const SHORT_CHECKPOINT_FRAMES = 256
+const CATCH_UP_TRIES = 4
+
+/**
+ * Passive checkpoints never wait for the writer nor hold it up: they copy
+ * what the log holds up to the oldest snapshot still read, and the writer
+ * starts the log over when it begins a transaction with all of it copied.
+ * Under a steady run of commits one always lands while a checkpoint runs, so
+ * the log is never all copied when the writer begins and goes on growing;
+ * past `catchUpAtBytes` the books are told, and hold their writes back for
+ * one checkpoint.
+ */
+function checkpoints(catchUpAtBytes: number): void {
+  const open = new Map<number, { db: Database.Database; frameBytes: number }>()
+  const fail = (id: number, error: unknown): void => {
+    const entry = open.get(id)
+    open.delete(id)
+    try {
+      entry?.db.close()
+    } catch {
+      // the connection is given up either way
+    }
+    post({ type: 'failed', id, message: messageOf(error) })
+  }
+  const passive = (db: Database.Database): { log: number; checkpointed: number } | undefined =>
+    (db.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number; checkpointed: number }>)[0]
+  /** Answers whether the whole log was copied. */
+  const checkpoint = (id: number, held: boolean): boolean => {
+    const entry = open.get(id)
+    if (!entry) return false
+    let result = passive(entry.db)
+    // The log counts its frames from where the writer last started it over.
+    if (!held && result && result.log * entry.frameBytes > catchUpAtBytes) {
+      // The writes are held back only for a short checkpoint: first catch up with them
+      // (after a long read, tens of megabytes may wait), until one copies little.
+      for (let tries = 0; tries < CATCH_UP_TRIES; tries++) {
+        const before = result.checkpointed
+        const next = passive(entry.db)
+        if (!next) break
+        const copied = next.log < before ? next.checkpointed : next.checkpointed - before
+        result = next
+        if (copied <= SHORT_CHECKPOINT_FRAMES) {
+          post({ type: 'behind', id, logBytes: result.log * entry.frameBytes })
+          break
+        }
+      }
+    }
+    return !!result && result.log === result.checkpointed
+  }
+  port.on('message', (order: CheckpointOrder) => {
+    if (order.type === 'watch') {
+      try {
+        const db = new Database(order.file, { fileMustExist: true })
+        db.pragma('busy_timeout = 5000')
+        db.pragma('synchronous = NORMAL')
+        // A frame of the log is a page and its 24-byte header.
+        open.set(order.id, { db, frameBytes: Number(db.pragma('page_size', { simple: true })) + 24 })
+      } catch (error) {
+        post({ type: 'failed', id: order.id, message: messageOf(error) })
+      }
+    } else if (order.type === 'checkpoint') {
+      let complete = false
+      try {
+        complete = checkpoint(order.id, true)
+      } catch (error) {
+        fail(order.id, error)
+      }
+      post({ type: 'checkpointed', id: order.id, complete })
+    } else {
+      const entry = open.get(order.id)
+      open.delete(order.id)
+      try {
+        entry?.db.close()
+      } finally {
+        post({ type: 'released', id: order.id })
+      }
+    }
+  })
+  setInterval(() => {
+    for (const id of open.keys()) {
+      try {
+        checkpoint(id, false)
+      } catch (error) {
+        fail(id, error)
+      }
+    }
+  }, CHECKPOINT_EVERY_MS)
+}
+
+const job = workerData as BooksWorkerJob
+if (job.type === 'copy') {
+  await copy(job.live, job.partial, job.pagesPerStep)
+  post({ type: 'done' })
+} else {
+  checkpoints(job.catchUpAtBytes)
+}

@@ -1,0 +1,87 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { BooksDatabase } from './books-database'
+import { WAL_LIMIT_BYTES } from './checkpoints'
+import { openDatabase } from './open-database'
+import { tempFolder } from './testing'
+
+let folder: ReturnType<typeof tempFolder>
+let books: BooksDatabase
+beforeEach(() => {
+  folder = tempFolder()
+  books = openDatabase(path.join(folder.dir, 'vesk.db'))
+  books.writer.exec(`CREATE TABLE "padding" ("bytes" blob)`)
+})
+afterEach(async () => {
+  await books.close()
+  folder.remove()
+})
+
+const walSize = (): number => fs.statSync(`${books.file}-wal`, { throwIfNoEntry: false })?.size ?? 0
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+const MB = 1024 * 1024
+
+/** Commits through the write queue, as the engine does: 100 KB a commit. */
+async function write(megabytes: number): Promise<void> {
+  for (let i = 0; i < megabytes * 10; i++) {
+    await books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (randomblob(102400))`).run())
+  }
+}
+
+/** Small commits until the log is back under the size it is held to, or the time is up. */
+async function untilLogWithinLimit(ms: number): Promise<number> {
+  const until = performance.now() + ms
+  while (walSize() > WAL_LIMIT_BYTES && performance.now() < until) {
+    await books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (x'00')`).run())
+    await pause(20)
+  }
+  return walSize()
+}
+
+describe('checkpoints in the background', () => {
+  it('copies the log into the books file while writes go on, and holds the log to its size', async () => {
+    await write(48)
+    expect(await untilLogWithinLimit(5000)).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
+    // What the log held is in the books file itself.
+    expect(fs.statSync(books.file).size).toBeGreaterThan(40 * MB)
+  }, 30_000)
+
+  it('holds the log near its size under writes that never pause, however long they go on', async () => {
+    let largest = 0
+    for (let i = 0; i < 640; i++) {
+      await books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (randomblob(102400))`).run())
+      largest = Math.max(largest, walSize())
+    }
+    // 64 MB written: without the writes held back for a checkpoint now and then, the log would hold all of it.
+    expect(largest).toBeLessThan(2 * WAL_LIMIT_BYTES)
+  }, 30_000)
+
+  it('lets the log grow while a reader holds an older snapshot, and cuts it back once the reader lets go', async () => {
+    const reader = new Database(books.file, { readonly: true })
+    try {
+      reader.exec('BEGIN')
+      expect(reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBe(0)
+      await write(32)
+      await pause(300)
+      // Nothing the reader may still read is overwritten: the log keeps all of it.
+      expect(walSize()).toBeGreaterThan(32 * MB)
+      expect(reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBe(0)
+      reader.exec('COMMIT')
+    } finally {
+      reader.close()
+    }
+    expect(await untilLogWithinLimit(5000)).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
+    expect(books.reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBeGreaterThanOrEqual(320)
+  }, 30_000)
+
+  it('lets go of the books file before they close, so closing leaves no log behind', async () => {
+    await write(2)
+    await pause(250)
+    await books.close()
+    expect(fs.existsSync(`${books.file}-wal`)).toBe(false)
+    books = openDatabase(books.file)
+    expect(books.reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBe(20)
+  })
+})
