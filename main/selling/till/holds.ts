@@ -1,8 +1,9 @@
 // Held baskets in the till screens' shape.
-import { handler, type HandlerContext, type HandlerMap } from '../../engine'
+import { handler, type HandlerContext } from '../../engine'
 import type { BasketLine, PickedCustomer, SaleDiscount, TillHold } from '../../../common/till-shapes'
 import { isoOf } from '../rows'
 import { num, refs, type Refs } from './refs'
+import type { TillHandlers } from './keys'
 
 export interface HoldRow {
   id: string
@@ -85,6 +86,6 @@ function listHolds(context: HandlerContext): TillHold[] {
   return rows.map((row) => holdOf(row, maps))
 }
 
-export const holdHandlers: HandlerMap = {
+export const holdHandlers = {
   'till:holds:list': handler('sell', listHolds),
-}
+} satisfies TillHandlers

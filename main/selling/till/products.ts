@@ -12,13 +12,15 @@ import {
   type ProductRecord,
   type ProductView,
 } from '../../catalog'
-import { can, fail, handler, pageOf, receiptNumber, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../../engine'
+import { can, fail, handler, pageOf, receiptNumber, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { round2, roundQuantity } from '../../../common/money'
 import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductSalesPage } from '../../../common/till-shapes'
 import { businessRange } from '../business-day'
 import { isBlankFilter } from '../shifts'
 import { byNameKey } from './catalogue'
 import { bySeq, num, refs, requireSeq, type Refs } from './refs'
+import type { TillHandlers } from './keys'
+import type { FieldsOf, TillArchiveRequest, TillArchivedQuery, TillCategoryForm, TillProductSalesQuery } from '../../../common/till-calls'
 
 const isGiven = (form: Record<string, unknown>, field: string): boolean => Object.hasOwn(form, field) && form[field] !== undefined
 
@@ -100,7 +102,9 @@ async function saveProduct(context: HandlerContext, formArg: unknown): Promise<{
   return { id }
 }
 
-const ArchiveInput = z.object({ ids: z.array(z.unknown()).catch([]), archived: z.unknown() }).catch({ ids: [], archived: false })
+const ArchiveInput = z
+  .object({ ids: z.array(z.unknown()).catch([]), archived: z.unknown() } satisfies FieldsOf<TillArchiveRequest, z.ZodType>)
+  .catch({ ids: [], archived: false })
 
 async function setArchived(context: HandlerContext, inputArg: unknown): Promise<TillArchiveAnswer> {
   const input = ArchiveInput.parse(inputArg ?? {})
@@ -122,7 +126,7 @@ async function setArchived(context: HandlerContext, inputArg: unknown): Promise<
 }
 
 const ARCHIVED_PAGE = 50
-const ListInput = z.object({ search: z.unknown(), page: z.unknown() }).partial().catch({})
+const ListInput = z.object({ search: z.unknown(), page: z.unknown() } satisfies FieldsOf<TillArchivedQuery, z.ZodType>).partial().catch({})
 
 function archivedPage(context: HandlerContext, inputArg: unknown): TillArchivedPage {
   const input = ListInput.parse(inputArg ?? {})
@@ -163,7 +167,7 @@ function categories(context: HandlerContext): TillCategoryRow[] {
     .map((category) => ({ id: num(category), name: category.name, productCount: counts.get(category.id) ?? 0 }))
 }
 
-const CategoryInput = z.object({ id: z.unknown(), name: z.unknown() }).partial().catch({})
+const CategoryInput = z.object({ id: z.unknown(), name: z.unknown() } satisfies FieldsOf<TillCategoryForm, z.ZodType>).partial().catch({})
 
 async function saveCategory(context: HandlerContext, inputArg: unknown): Promise<{ id: number; name: string }> {
   const input = CategoryInput.parse(inputArg ?? {})
@@ -181,7 +185,14 @@ async function deleteCategory(context: HandlerContext, id: unknown): Promise<nul
 
 const SALES_PAGE = 25
 const SalesInput = z
-  .object({ productId: z.unknown(), from: z.unknown(), to: z.unknown(), status: z.unknown(), search: z.unknown(), page: z.unknown() })
+  .object({
+    productId: z.unknown(),
+    from: z.unknown(),
+    to: z.unknown(),
+    status: z.unknown(),
+    search: z.unknown(),
+    page: z.unknown(),
+  } satisfies FieldsOf<TillProductSalesQuery, z.ZodType>)
   .partial()
   .catch({})
 
@@ -276,7 +287,7 @@ function productSales(context: HandlerContext, inputArg: unknown): TillProductSa
   }
 }
 
-export const productHandlers: HandlerMap = {
+export const productHandlers = {
   'till:products:save': handler('manageCatalog', saveProduct),
   'till:products:set-archived': handler('manageCatalog', setArchived),
   'till:products:archived': handler('manageCatalog', archivedPage),
@@ -284,5 +295,5 @@ export const productHandlers: HandlerMap = {
   'till:products:save-category': handler('manageCatalog', saveCategory),
   'till:products:delete-category': handler('manageCatalog', deleteCategory),
   'till:products:sales': handler('signedIn', productSales),
-}
+} satisfies TillHandlers
 

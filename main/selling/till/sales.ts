@@ -5,7 +5,7 @@ import { storedDatetime, type Connection } from '../../db'
 import { can, fail, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import { basketTotals, checkEbmBuyer, type SaleDiscount } from '../../../common/sale'
-import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
+import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '../../../common/till-shapes'
 import { businessRange } from '../business-day'
 import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
@@ -15,6 +15,7 @@ import { bySeq, gone, num, numberOr0, refs, type Refs } from './refs'
 import type { SaleView } from '../../../common/sale-view'
 import { saleViews, type StoredSale } from '../sale-views'
 import { ebmSwitches, signsSale } from './ebm-settings'
+import type { FieldsOf } from '../../../common/till-calls'
 
 export function localSale(view: SaleView, maps: Refs): TillSale {
   const refund = view.refund
@@ -111,7 +112,7 @@ const Filter = z
     search: z.unknown(),
     limit: z.unknown(),
     offset: z.unknown(),
-  })
+  } satisfies FieldsOf<TillSalesFilter, z.ZodType>)
   .partial()
   .catch({})
 
@@ -252,7 +253,7 @@ const Basket = z
     holdId: z.unknown(),
     clientReference: z.unknown(),
     signLater: z.unknown(),
-  })
+  } satisfies FieldsOf<TillSaleRequest, z.ZodType>)
   .partial()
   .catch({})
 

@@ -1,6 +1,8 @@
 /** Completing a sale on the local books: its client reference, the sign-later resend and the automatic receipt. */
+import type { BooksArgs, TillSaleSend } from '../../../common/till-calls'
+import type { TillSale } from '../../../common/till-shapes'
 import { VeskError, veskCall } from '../vesk-client'
-import { referenceFor, settleReference, type SaleBasket } from './client-reference'
+import { referenceFor, settleReference } from './client-reference'
 
 export interface VsdcHealthRead {
   state?: unknown
@@ -14,12 +16,10 @@ export function setVsdcHealth(health?: VsdcHealthRead | null): void {
   vsdcDown = health?.state === 'down'
 }
 
-export type SaleInput = SaleBasket & Record<string, unknown>
+export type SaleInput = TillSaleSend
+export type CompletedSale = TillSale
 
-export interface CompletedSale {
-  id: unknown
-  [field: string]: unknown
-}
+type BooksSale = BooksArgs['till:sales:complete'][0]
 
 function refusedBy(error: unknown, code: string): boolean {
   return error instanceof VeskError && error.code === code
@@ -35,10 +35,10 @@ export async function completeSale(input: SaleInput): Promise<CompletedSale> {
   let sale: CompletedSale
   try {
     try {
-      sale = await veskCall<CompletedSale>('till:sales:complete', { ...input, clientReference, signLater: false })
+      sale = await veskCall<CompletedSale>('till:sales:complete', { ...input, clientReference, signLater: false } satisfies BooksSale)
     } catch (error) {
       if (!(refusedBy(error, 'ebm.vsdcDown') && vsdcDown)) throw error
-      sale = await veskCall<CompletedSale>('till:sales:complete', { ...input, clientReference, signLater: true })
+      sale = await veskCall<CompletedSale>('till:sales:complete', { ...input, clientReference, signLater: true } satisfies BooksSale)
     }
   } catch (error) {
     if (plainlyRefused(error)) settleReference(clientReference)
