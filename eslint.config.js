@@ -9,13 +9,26 @@ const NODE_BUILTINS = [
 ]
 const nodeModules = [...NODE_BUILTINS.map((name) => `node:${name}`), ...NODE_BUILTINS]
 
-/** A subsystem's folder is reached from outside only through its index. */
-const throughIndex = (folder) => ({
-  group: [`**/${folder}/*`, `!**/${folder}/index`, `!**/${folder}/index.ts`],
+/** The fixtures a test in another folder may open directly: a books file made for tests. */
+const FIXTURES = ['test-books', 'opened-books']
+
+/** A subsystem's folder is reached from outside only through its index (a test also through its fixtures). */
+const throughIndex = (folder, forTests) => ({
+  group: [
+    `**/${folder}/*`,
+    `!**/${folder}/index`,
+    `!**/${folder}/index.ts`,
+    ...(forTests ? FIXTURES.map((name) => `!**/${folder}/${name}`) : []),
+  ],
   message: `Reach ${folder}/ through its index.`,
 })
 
-const MAIN_FOLDERS = ['platform', 'frame', 'engine', 'db', 'selling', 'fiscal', 'printing', 'catalog', 'restaurant', 'cloud', 'lan']
+const MAIN_FOLDERS = [
+  'platform', 'frame', 'engine', 'db', 'selling', 'fiscal', 'printing', 'catalog', 'restaurant', 'cloud', 'lan',
+  'members', 'sign-in', 'setup', 'business', 'backups', 'cloud-backups',
+]
+/** Tests, benchmarks and fixtures under a folder ("main/engine/**" or "main"). */
+const testFiles = (under) => ['*.test.ts', '*.bench.ts', ...FIXTURES.map((name) => `${name}.ts`)].map((file) => `${under}/${file}`)
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -29,20 +42,23 @@ export default tseslint.config(
     },
   },
   // Each main/ folder reaches the others only through their index.
-  ...[undefined, ...MAIN_FOLDERS].map((own) => ({
-    files: own ? [`main/${own}/**/*.ts`] : ['main/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...MAIN_FOLDERS.filter((folder) => folder !== own).map(throughIndex),
-            { group: ['**/renderer/**', '**/bridge/**'], message: 'The main process never imports the page.' },
-          ],
-        },
-      ],
-    },
-  })),
+  ...[undefined, ...MAIN_FOLDERS].flatMap((own) =>
+    [false, true].map((forTests) => ({
+      files: forTests ? testFiles(own ? `main/${own}/**` : 'main') : [own ? `main/${own}/**/*.ts` : 'main/*.ts'],
+      ...(forTests ? {} : { ignores: testFiles(own ? `main/${own}/**` : 'main') }),
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...MAIN_FOLDERS.filter((folder) => folder !== own).map((folder) => throughIndex(folder, forTests)),
+              { group: ['**/renderer/**', '**/bridge/**'], message: 'The main process never imports the page.' },
+            ],
+          },
+        ],
+      },
+    })),
+  ),
   {
     files: ['renderer/**/*.{ts,tsx}', 'bridge/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },

@@ -1,19 +1,13 @@
 import { appHandlers } from './app-handlers'
-import { authHandlers } from './auth-handlers'
-import { businessHandlers } from './business-handlers'
 import type { HandlerEntry, HandlerMap } from './handler'
 import { settingsHandlers } from './meta'
-import { memberHandlers } from './member-handlers'
 import { phoneHandlers } from './phone-handlers'
-import { setupHandlers } from './setup-handlers'
-import { backupHandlers } from './backups'
-import { cloudBackupHandlers } from './cloud-backups'
 
 /**
  * The areas' handler maps in the order the table joins them; where two maps
- * hold a key, the later one wins. Each area adds its map to `MAPS` under its
- * name when it is built (imported from the area's index, which takes
- * `handler` from this folder's index); the order here never changes.
+ * hold a key, the later one wins. The engine holds only its own maps here;
+ * the areas above it are joined in this order by the frame's table
+ * (main/frame/engine-table.ts). The order here never changes.
  */
 export const MAP_ORDER = [
   'appHandlers',
@@ -46,12 +40,8 @@ export type HandlerMapName = (typeof MAP_ORDER)[number]
 
 const MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   appHandlers,
-  // Set-up, business details and the move to the cloud add their keys beside "settings:get".
-  setupHandlers: { ...settingsHandlers, ...setupHandlers, ...businessHandlers },
-  authHandlers,
-  memberHandlers,
-  backupHandlers,
-  cloudBackupHandlers,
+  // Set-up and the business's details add their keys beside "settings:get" in this slot.
+  setupHandlers: settingsHandlers,
   phoneHandlers,
 }
 

@@ -1,3 +1,6 @@
+// The engine: the handler table and how a key is answered, the context and
+// write every handler gets, the services it is given, and the books rules
+// the areas above it share (settings, numbering, names, paging, times).
 export { createEngine, type EngineCaller, type EngineOptions, type LocalEngine } from './engine'
 export { ENGINE_MAPS, HANDLERS, MAP_ORDER, isEngineChannel, joinHandlers, type HandlerMapName } from './handler-table'
 export { handler, type HandlerEntry, type HandlerMap } from './handler'
@@ -24,15 +27,6 @@ export { LIST_PAGE_SIZE, pageOf } from './paging'
 export { NAME_MAX, cleanName, nameKey, normalizeCountry, requireName, sameBusinessName } from './names'
 export { BUSINESS_COUNTRY_CODES } from './countries'
 export { AUTO_LOCK_MINUTES } from './constants'
-export { BCRYPT_COST, PEPPER_KEY, digestOf, hashOf, isPasscode, matches, passcodeColumns, pepperOf, requirePasscode, type PasscodeColumns } from './passcodes'
-export { LOCKOUT_MS, MAX_ATTEMPTS, attempts, clearMisses, countMiss, refuseWhileLocked, type Misses } from './sign-in-attempts'
-export { authHandlers, checkWaiterMode, mayUseScreens, sessionOf, verifyPasscode, type SessionView } from './auth-handlers'
-export { SEED_CATEGORY, SEED_METHODS, SEED_TAX, setupHandlers, type SetupStatus } from './setup-handlers'
-export { REMOVAL_DELAY_MS, businessHandlers, businessInfoOf } from './business-handlers'
-export { BUSINESS_FIELDS, MAX_LOGO_BYTES, checkBusiness, checkLogo, checkTimezone, type BusinessInfo } from './business-checks'
-export { IANA_TIME_ZONES } from './time-zones'
-export { memberHandlers, memberRowOf, type MemberRow } from './member-handlers'
-export { checkDeactivate, checkMayChange, checkNewMember, checkRoleChange, checkTransfer, load as loadMemberOrRefuse, type Party } from './member-rules'
 export { dbTime, iso, uuid } from './times'
 export { VeskError, StockError, RouteError, PhoneError, fail, type WireError, type EngineReply } from '../../common/errors'
 export {
@@ -45,6 +39,4 @@ export {
   type Capability,
   type Role,
 } from '../../common/capabilities'
-export * from './backups'
-export * from './cloud-backups'
 export { prepared } from './statements'

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { backUp, backUpIfDue, defaultBackupFolder, recordBackup, removeBooks, restoreBackup } from '../backups'
 import { writeMove } from '../cloud'
 import type { BooksDatabase } from '../db'
-import { backUp, backUpIfDue, defaultBackupFolder, recordBackup, removeBooks, restoreBackup, type EngineServices } from '../engine'
+import type { EngineServices } from '../engine'
 import type { BackgroundWork } from './local-books'
 
 const booksFile = (services: EngineServices): string => path.join(services.dataDir, 'vesk.db')

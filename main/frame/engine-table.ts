@@ -1,7 +1,13 @@
 import { catalogHandlers, stockTillHandlers } from '../catalog'
 import { ebmHandlers } from '../fiscal'
 import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
-import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
+import { ENGINE_MAPS, MAP_ORDER, joinHandlers, settingsHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
+import { backupHandlers } from '../backups'
+import { businessHandlers } from '../business'
+import { cloudBackupHandlers } from '../cloud-backups'
+import { memberHandlers } from '../members'
+import { setupHandlers } from '../setup'
+import { authHandlers } from '../sign-in'
 
 /**
  * The whole table of the local books: the engine's own maps and every other
@@ -9,6 +15,12 @@ import { ENGINE_MAPS, MAP_ORDER, joinHandlers, type HandlerEntry, type HandlerMa
  * here, above the areas, because the areas themselves build on the engine.
  */
 const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
+  // Set-up, business details and the move to the cloud add their keys beside "settings:get".
+  setupHandlers: { ...settingsHandlers, ...setupHandlers, ...businessHandlers },
+  authHandlers,
+  memberHandlers,
+  backupHandlers,
+  cloudBackupHandlers,
   catalogHandlers,
   ebmHandlers,
   stockTillHandlers,

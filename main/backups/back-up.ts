@@ -1,0 +1,98 @@
+import { Backup, businessNameOf, encodeRow, type BackupKind, type BooksDatabase } from '../db'
+import { type EngineServices, uuid, writeTx } from '../engine'
+import { loadBackupSettings, folderOf } from './settings'
+import { rotate } from './rotation'
+import { takeBackup } from './take'
+
+/** One backup attempt, as the `backups` table keeps it. */
+export interface BackupRow {
+  id: string
+  at: Date
+  kind: BackupKind
+  folder: string
+  file: string
+  size: number
+  ok: boolean
+  error: string | null
+}
+
+/** A backup row as handlers answer it. */
+export interface BackupRowView {
+  id: string
+  at: string
+  kind: string
+  folder: string
+  file: string
+  size: number
+  ok: boolean
+  error: string | null
+}
+
+export const rowView = (row: Pick<Backup, keyof BackupRowView>): BackupRowView => ({
+  id: row.id,
+  at: row.at.toISOString(),
+  kind: row.kind,
+  folder: row.folder,
+  file: row.file,
+  size: row.size,
+  ok: row.ok,
+  error: row.error,
+})
+
+const ERROR_MAX = 500
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error)).slice(0, ERROR_MAX)
+
+const INSERT = `INSERT INTO "backups" ("id", "at", "kind", "folder", "file", "size", "ok", "error") VALUES (@id, @at, @kind, @folder, @file, @size, @ok, @error)`
+
+/** What a caller records; a missing id or moment is made here (a new id, now). */
+export type BackupRecord = Omit<BackupRow, 'id' | 'at'> & Partial<Pick<BackupRow, 'id' | 'at'>>
+
+/** Inserts one backup row in its own write transaction; answers the row as stored. */
+export async function recordBackup(db: BooksDatabase, services: Pick<EngineServices, 'now'>, record: BackupRecord): Promise<BackupRow> {
+  const row: BackupRow = { ...record, id: record.id ?? uuid(), at: record.at ?? services.now() }
+  await writeTx(db, (m) => {
+    m.prepare(INSERT).run(encodeRow(Backup, row))
+  })
+  return row
+}
+
+export interface BackUpOptions {
+  /** False keeps the good backup from nudging the cloud backups. */
+  cloud?: boolean
+}
+
+/**
+ * Takes, rotates and records one backup. A failed copy is recorded as a
+ * failed row, never thrown; a rotation that fails after a good copy is
+ * logged on its own and the copy still counts as good.
+ */
+export async function backUp(
+  db: BooksDatabase,
+  services: EngineServices,
+  kind: BackupKind,
+  options: BackUpOptions = {},
+): Promise<BackupRow> {
+  const folder = folderOf(loadBackupSettings(db.reader), services)
+  const at = services.now()
+  let row: BackupRow
+  try {
+    const taken = await takeBackup(db.file, folder, kind, at)
+    row = { id: uuid(), at, kind, folder, file: taken.file, size: taken.size, ok: true, error: null }
+  } catch (error) {
+    const message = messageOf(error)
+    services.log('warn', 'backup failed', { folder, message })
+    row = { id: uuid(), at, kind, folder, file: '', size: 0, ok: false, error: message }
+  }
+  if (row.ok) {
+    try {
+      rotate(folder, businessNameOf(db.file))
+    } catch (error) {
+      services.log('warn', 'backup rotation failed', { folder, message: messageOf(error) })
+    }
+  }
+  await recordBackup(db, services, row)
+  services.emit('backups.changed')
+  if (row.ok && options.cloud !== false) services.cloud?.kick()
+  return row
+}
+

@@ -1,0 +1,160 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { appHandlers, createEngine, type EngineCaller, type LocalEngine, joinHandlers, getMeta } from '../engine'
+import { backupHandlers } from './handlers'
+import { takeBackup } from './take'
+import { addOwner, backupFixture, type BackupFixture } from './test-books'
+
+const here = { id: 'device-1', name: 'Counter 1' }
+const owner: EngineCaller = { memberId: 'owner', device: here, remote: false }
+const joinedOwner: EngineCaller = { ...owner, remote: true }
+const cashier: EngineCaller = { memberId: 'cashier', device: here, remote: false }
+const nobody: EngineCaller = { memberId: null, device: here, remote: false }
+
+let fx: BackupFixture
+let engine: LocalEngine
+let restores: string[]
+
+function start(business: string | null = 'Kigali Corner Shop'): void {
+  restores = []
+  fx = backupFixture(business, { restore: (file) => void restores.push(file) })
+  addOwner(fx.books)
+  addOwner(fx.books, 'cashier', 'cashier')
+  engine = createEngine(fx.books, fx.services, { handlers: joinHandlers([appHandlers, backupHandlers]) })
+}
+afterEach(() => fx.remove())
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function backupOf(name: string): Promise<string> {
+  const other = backupFixture(name)
+  try {
+    const taken = await takeBackup(other.books.file, fx.dir, 'manual', new Date(2026, 2, 1, 10))
+    return taken.file
+  } finally {
+    await other.remove()
+  }
+}
+
+describe('backup settings', () => {
+  beforeEach(() => start())
+
+  it.each([24, -1, 7.5, 'seven', null])('refuses the hour %s and stores nothing', async (hour) => {
+    const reply = await engine.call('backups:save-settings', [{ folder: '', hour }], owner)
+    expect(reply).toMatchObject({ ok: false, error: { code: 'backup.hour', message: 'The hour is from 0 to 23' } })
+    expect(getMeta(fx.books.reader, 'backups')).toBeNull()
+  })
+
+  it('refuses a folder it cannot write to and stores nothing', async () => {
+    fs.writeFileSync(path.join(fx.dir, 'a-file'), '')
+    const folder = path.join(fx.dir, 'a-file', 'sub')
+    const reply = await engine.call('backups:save-settings', [{ folder, hour: 7 }], owner)
+    expect(reply).toMatchObject({ ok: false, error: { code: 'backup.folder', params: { folder } } })
+    expect(getMeta(fx.books.reader, 'backups')).toBeNull()
+  })
+
+  it('stores a folder and an hour given as text, with its activity, and a blank folder means the default', async () => {
+    const folder = path.join(fx.dir, 'chosen')
+    const reply = await engine.call('backups:save-settings', [{ folder: `  ${folder} `, hour: '7' }], owner)
+    expect(reply).toMatchObject({ ok: true, value: { settings: { folder, hour: 7 }, folder, lastGoodAt: null, recent: [] } })
+    const again = await engine.call('backups:save-settings', [{ folder: '   ', hour: 22 }], owner)
+    expect(again).toMatchObject({ ok: true, value: { settings: { folder: null, hour: 22 }, folder: path.join(fx.dir, 'Documents', 'Tembrava POS Vesk Backups') } })
+    const activity = fx.books.reader.prepare(`SELECT "action", "details", "memberId" FROM "activity_log" ORDER BY rowid`).all()
+    expect(activity).toEqual([
+      { action: 'backups.settings', details: JSON.stringify({ folder, hour: 7 }), memberId: 'owner' },
+      { action: 'backups.settings', details: JSON.stringify({ folder: '', hour: 22 }), memberId: 'owner' },
+    ])
+    expect(fx.events.map((e) => e.event)).toEqual(['backups.changed', 'backups.changed'])
+  })
+
+  it('is refused to a joined computer and to a cashier', async () => {
+    expect(await engine.call('backups:save-settings', [{ hour: 7 }], joinedOwner)).toMatchObject({ ok: false, error: { code: 'backup.hostOnly' } })
+    expect(await engine.call('backups:save-settings', [{ hour: 7 }], cashier)).toMatchObject({ ok: false, error: { code: 'forbidden' } })
+  })
+})
+
+describe('backups by hand and the status', () => {
+  beforeEach(() => start())
+
+  it('takes a manual backup, and the status lists it, hiding the folder from a joined computer', async () => {
+    const run = await engine.call('backups:run', [], owner)
+    expect(run).toMatchObject({ ok: true, value: { kind: 'manual', ok: true, at: fx.clock.now.toISOString() } })
+    const status = await engine.call('backups:status', [], cashier)
+    expect(status).toMatchObject({ ok: true, value: { lastGoodAt: fx.clock.now.toISOString(), stale: false, recent: [{ kind: 'manual', ok: true }] } })
+    const remote = await engine.call('backups:status', [], { ...cashier, remote: true })
+    expect(remote).toMatchObject({ ok: true, value: { folder: '' } })
+  })
+
+  it('turns a failed manual backup into "backup.failed" with the reason', async () => {
+    fs.writeFileSync(path.join(fx.dir, 'a-file'), '')
+    fx.books.writer.prepare(`INSERT INTO "meta" ("key", "value") VALUES ('backups', ?)`).run(JSON.stringify({ folder: path.join(fx.dir, 'a-file', 'x'), hour: 21 }))
+    const reply = await engine.call('backups:run', [], owner)
+    expect(reply).toMatchObject({ ok: false, error: { code: 'backup.failed', params: { reason: expect.stringMatching(/^Backups can't be written to/) } } })
+  })
+
+  it.each([
+    ['just set up', '2026-03-14T08:00:00.000Z', false],
+    ['four days without a backup', '2026-03-10T08:00:00.000Z', true],
+  ])('is stale only after more than three days (%s)', async (_case, createdAt, stale) => {
+    fx.books.writer.prepare(`UPDATE "business" SET "createdAt" = ?`).run(createdAt.replace('T', ' ').replace('Z', ''))
+    expect(await engine.call('backups:status', [], owner)).toMatchObject({ ok: true, value: { stale } })
+  })
+})
+
+describe('restoring a backup', () => {
+  beforeEach(() => start())
+
+  it.each([
+    ['the name in another case with extra blanks', '  kigali   CORNER shop ', true],
+    ['an empty text', '', false],
+    ['another name', 'Huye Bakery', false],
+  ])('with %s typed', async (_case, typed, accepted) => {
+    const file = await backupOf('Kigali Corner Shop')
+    const reply = await engine.call('backups:restore', [file, typed], owner)
+    if (accepted) {
+      expect(reply).toMatchObject({ ok: true, value: { file, businessName: 'Kigali Corner Shop', sales: 0 } })
+      expect(restores).toEqual([])
+      await sleep(400)
+      expect(restores).toEqual([file])
+      const activity = fx.books.reader.prepare(`SELECT "action", "details" FROM "activity_log"`).all()
+      expect(activity).toEqual([{ action: 'backups.restored', details: JSON.stringify({ file, business: 'Kigali Corner Shop', sales: 0 }) }])
+    } else {
+      expect(reply).toEqual({
+        ok: false,
+        error: { code: 'backup.confirm', message: 'Type the business name, Kigali Corner Shop, to restore', params: { name: 'Kigali Corner Shop' } },
+      })
+      await sleep(400)
+      expect(restores).toEqual([])
+    }
+  })
+
+  it('refuses the set-up restore once a business exists, and from a joined computer', async () => {
+    const file = await backupOf('Huye Bakery')
+    expect(await engine.call('setup:restore', [file], nobody)).toMatchObject({ ok: false, error: { code: 'setup.done', message: 'The business is already set up' } })
+    expect(await engine.call('setup:restore', [file], { ...nobody, remote: true })).toMatchObject({ ok: false, error: { code: 'setup.hostOnly' } })
+  })
+})
+
+describe('restoring while setting up a new computer', () => {
+  beforeEach(() => start(null))
+
+  it('looks into the file and restores it with nobody signed in and no name typed', async () => {
+    const file = await backupOf('Huye Bakery')
+    expect(await engine.call('setup:restore-inspect', [file], nobody)).toMatchObject({ ok: true, value: { businessName: 'Huye Bakery' } })
+    expect(await engine.call('setup:restore', [file], nobody)).toMatchObject({ ok: true, value: { businessName: 'Huye Bakery' } })
+    await sleep(400)
+    expect(restores).toEqual([file])
+  })
+
+  it.each([
+    ['setup:restore', [42]],
+    ['setup:restore-inspect', []],
+  ])('takes a missing or odd path in %s as an empty text', async (key, args) => {
+    expect(await engine.call(key, args, nobody)).toMatchObject({ ok: false, error: { code: 'backup.missing' } })
+  })
+
+  it('says cloud backups are unavailable when this computer has none', async () => {
+    expect(await engine.call('setup:restore-cloud-list', [], nobody)).toMatchObject({ ok: false, error: { code: 'cloud.unavailable' } })
+  })
+})

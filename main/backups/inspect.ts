@@ -1,0 +1,61 @@
+import fs from 'node:fs'
+import Database from 'better-sqlite3'
+import { appliedMigrations, readDatetime } from '../db'
+import { fail } from '../../common/errors'
+
+/** What looking into a backup file shows before it is restored. */
+export interface BackupPreview {
+  file: string
+  businessName: string
+  /** ISO text of the newest sale, or null. */
+  lastSaleAt: string | null
+  sales: number
+  /** The file has fewer steps than this build; the next start upgrades it. */
+  needsUpgrade: boolean
+}
+
+const notVesk = (): never => fail('backup.notVesk', 'That file is not a Tembrava POS backup')
+
+function isRegularFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile()
+  } catch {
+    return false
+  }
+}
+
+export function inspectBackup(file: string, known: readonly string[]): BackupPreview {
+  if (!file || !isRegularFile(file)) fail('backup.missing', 'That file is not there')
+  let applied: string[]
+  try {
+    applied = appliedMigrations(file)
+  } catch {
+    return notVesk()
+  }
+  if (applied.length === 0 || applied[0] !== known[0]) notVesk()
+  if (applied.some((name) => !known.includes(name))) {
+    fail('backup.newer', 'That backup was made by a newer version of Tembrava POS. Update this computer first.')
+  }
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    const business = db.prepare(`SELECT "name" FROM "business" ORDER BY rowid LIMIT 1`).get() as { name: unknown } | undefined
+    if (!business) fail('backup.empty', 'That backup has no business in it')
+    const hasSales = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sales'`).get() !== undefined
+    let sales = 0
+    let lastSaleAt: string | null = null
+    if (hasSales) {
+      const row = db.prepare(`SELECT count(*) AS count, max("createdAt") AS last FROM "sales"`).get() as { count: number; last: string | null }
+      sales = row.count
+      lastSaleAt = row.last ? readDatetime(row.last).toISOString() : null
+    }
+    return {
+      file,
+      businessName: String(business.name),
+      lastSaleAt,
+      sales,
+      needsUpgrade: applied.length < known.length,
+    }
+  } finally {
+    db.close()
+  }
+}

@@ -1,0 +1,55 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { backupSlug, parseBackupName } from '../db'
+
+export const KEEP_DAILY = 14
+export const KEEP_MONTHLY = 12
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/**
+ * The names rotation deletes: all but the newest backup of each of the 14
+ * newest dates and of each of the 12 newest months. Another business's
+ * backups (another slug) are never among them.
+ */
+export function planRotation(names: readonly string[], businessName: string | null): string[] {
+  const slug = backupSlug(businessName)
+  const ours = names
+    .map((name) => ({ name, parsed: parseBackupName(name) }))
+    .filter((entry): entry is { name: string; parsed: NonNullable<typeof entry.parsed> } => {
+      if (!entry.parsed) return false
+      return entry.parsed.slug === null || entry.parsed.slug === slug
+    })
+    .sort((a, b) => b.parsed.at.getTime() - a.parsed.at.getTime() || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))
+  const days = new Set<string>()
+  const months = new Set<string>()
+  const deleted: string[] = []
+  for (const { name, parsed } of ours) {
+    const month = `${parsed.at.getFullYear()}-${pad(parsed.at.getMonth() + 1)}`
+    const day = `${month}-${pad(parsed.at.getDate())}`
+    let stays = false
+    if (!days.has(day) && days.size < KEEP_DAILY) {
+      days.add(day)
+      stays = true
+    }
+    if (!months.has(month) && months.size < KEEP_MONTHLY) {
+      months.add(month)
+      stays = true
+    }
+    if (!stays) deleted.push(name)
+  }
+  return deleted
+}
+
+/** Thins a folder; an unreadable folder is left alone. Answers the names deleted. */
+export function rotate(folder: string, businessName: string | null): string[] {
+  let names: string[]
+  try {
+    names = fs.readdirSync(folder)
+  } catch {
+    return []
+  }
+  const deleted = planRotation(names, businessName)
+  for (const name of deleted) fs.rmSync(path.join(folder, name), { force: true })
+  return deleted
+}

@@ -1,0 +1,62 @@
+import { fail } from '../../common/errors'
+import { BUSINESS_FIELDS, checkBusiness, type BusinessInfo } from './business-checks'
+import { handler, type HandlerMap, requireBusiness, type BusinessRow, sameBusinessName, prepared } from '../engine'
+
+/** How long after answering a removal starts, so that the answer reaches the screen first. */
+export const REMOVAL_DELAY_MS = 300
+
+export function businessInfoOf(row: BusinessRow): BusinessInfo {
+  return {
+    name: row.name,
+    country: row.country,
+    currency: row.currency,
+    timezone: row.timezone,
+    address: row.address,
+    phone: row.phone,
+    email: row.email,
+    tin: row.tin,
+    logo: row.logo,
+    receiptFooter: row.receiptFooter,
+  }
+}
+
+export const businessHandlers: HandlerMap = {
+  'business:get': handler('signedIn', (context): BusinessInfo => businessInfoOf(requireBusiness(context.read))),
+
+  'business:save': handler('manageBusiness', (context, input: unknown): Promise<BusinessInfo> => {
+    const checked = checkBusiness(input)
+    return context.write(({ m, emit, activity }) => {
+      const stored = requireBusiness(m)
+      const given = BUSINESS_FIELDS.filter((field) => checked[field] !== undefined)
+      const fields = given.filter((field) => checked[field] !== stored[field])
+      if (fields.length > 0) {
+        // The column names come from the fixed field list, never from the input.
+        const sets = given.map((field) => `"${field}" = ?`).join(', ')
+        prepared(m, `UPDATE business SET ${sets} WHERE id = ?`).run(...given.map((field) => checked[field]), stored.id)
+        activity('business.updated', { fields })
+        emit('settings.changed')
+      }
+      return businessInfoOf(requireBusiness(m))
+    })
+  }),
+
+  'business:remove': handler('manageBusiness', async (context, typed: unknown): Promise<{ name: string }> => {
+    if (context.remote) fail('business.removeHostOnly', 'Remove the business on the main computer')
+    const { name } = requireBusiness(context.read)
+    if (!sameBusinessName(typed, name)) fail('business.removeConfirm', `Type the business name, ${name}, to remove it`, { name })
+    await context.write(({ m, activity }) => {
+      const { count } = prepared(m, "SELECT COUNT(*) AS count FROM ebm_receipts WHERE status = 'pending'").get() as { count: number }
+      if (count > 0) fail('business.removePending', `${count} EBM receipt(s) are still waiting for the VSDC`, { count })
+      activity('business.removed', { name })
+    })
+    const { services } = context
+    setTimeout(() => {
+      try {
+        services.removeBusiness(name)
+      } catch (failure) {
+        services.log('error', 'removing the business failed to start', failure instanceof Error ? { message: failure.message, stack: failure.stack } : { failure })
+      }
+    }, REMOVAL_DELAY_MS)
+    return { name }
+  }),
+}

@@ -1,0 +1,112 @@
+import { fail, VeskError } from '../../common/errors'
+
+/** The cloud API of a release build; development and tests point `VESK_API_URL` elsewhere. */
+export const DEFAULT_CLOUD_API_URL = 'https://api.tembrava.com'
+
+export const CALL_TIMEOUT_MS = 30_000
+export const TRANSFER_TIMEOUT_MS = 30 * 60 * 1000
+
+export function cloudApiUrl(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.VESK_API_URL?.trim()
+  return (set || DEFAULT_CLOUD_API_URL).replace(/\/+$/, '')
+}
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]|localhost)$/i
+
+/** Books travel only over https; plain http is let through for this computer's own test doubles. */
+export function safeAddress(address: string): URL {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return failed('the cloud address is not valid')
+  }
+  if (url.protocol === 'https:') return url
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return url
+  return failed('the cloud address must use https')
+}
+
+export function failed(reason: string): never {
+  fail('cloud.failed', `Cloud backup failed: ${reason}`, { reason })
+}
+
+function refusedTransfer(what: 'upload' | 'download', status: number): never {
+  fail('cloud.failed', `Cloud backup failed: the ${what} was refused (${status})`, { reason: String(status) })
+}
+
+export const offline = (): VeskError => new VeskError('cloud.offline', 'Tembrava could not be reached. Check the internet connection.')
+
+/** A cloud id placed in a path: one segment, never a dot segment that would climb out of the route. */
+export function pathId(id: string): string {
+  if (id === '' || id === '.' || id === '..' || id.length > 200) failed('that is not a cloud backup')
+  return encodeURIComponent(id)
+}
+
+/** Headers naming this computer and its business to the cloud. */
+export type CloudCredentials = () => Record<string, string> | Promise<Record<string, string>>
+
+export interface CloudApiOptions {
+  baseUrl: string
+  credentials: CloudCredentials
+  callTimeoutMs: number
+  transferTimeoutMs: number
+}
+
+async function send(url: URL, init: RequestInit, timeoutMs: number): Promise<{ response: Response; body: Buffer }> {
+  try {
+    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
+    const body = Buffer.from(await response.arrayBuffer())
+    return { response, body }
+  } catch {
+    throw offline()
+  }
+}
+
+function jsonOf(body: Buffer): Record<string, unknown> {
+  try {
+    const value = JSON.parse(body.toString('utf8')) as unknown
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+export interface CloudApi {
+  /** A call under "/api/vesk/backups": the answer read as JSON, or the cloud's refusal. */
+  call(method: 'GET' | 'POST', route: string, body?: unknown): Promise<Record<string, unknown>>
+  /** Sends the bytes to the address the cloud gave. */
+  put(address: string, headers: Record<string, string>, bytes: Buffer): Promise<void>
+  /** Fetches the bytes from the address the cloud gave. */
+  fetchBytes(address: string): Promise<Buffer>
+}
+
+export function cloudApi(options: CloudApiOptions): CloudApi {
+  return {
+    async call(method, route, body) {
+      const url = safeAddress(`${options.baseUrl}/api/vesk/backups${route}`)
+      const headers: Record<string, string> = { ...(await options.credentials()) }
+      if (body !== undefined) headers['content-type'] = 'application/json'
+      const { response, body: raw } = await send(
+        url,
+        { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+        options.callTimeoutMs,
+      )
+      const answer = jsonOf(raw)
+      if (response.ok) return answer
+      const message = typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : ''
+      if (response.status === 403) {
+        fail('cloud.refused', message || "Tembrava refused this computer's cloud backups", { reason: message })
+      }
+      return failed(message || response.statusText || String(response.status))
+    },
+    async put(address, headers, bytes) {
+      const { response } = await send(safeAddress(address), { method: 'PUT', headers, body: new Uint8Array(bytes) }, options.transferTimeoutMs)
+      if (!response.ok) refusedTransfer('upload', response.status)
+    },
+    async fetchBytes(address) {
+      const { response, body } = await send(safeAddress(address), { method: 'GET' }, options.transferTimeoutMs)
+      if (!response.ok) refusedTransfer('download', response.status)
+      return body
+    },
+  }
+}

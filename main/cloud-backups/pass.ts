@@ -1,0 +1,55 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { Backup, decodeRow, type Connection } from '../db'
+import { takeBackup } from '../backups'
+import { prepared } from '../engine'
+import { CLOUD_KINDS, loadCloudSettings, loadCloudState, saveCloudState, type CloudState } from './settings'
+import { cloudDue } from './slot'
+import { messageOf, sendFile, type SendContext } from './upload'
+
+export const CLOUD_COPY_FOLDER = 'tembrava-vesk-cloud'
+
+export interface CloudUpload {
+  file: string
+  kind: string
+  at: Date
+}
+
+/** For a pass by hand: the newest good local backup still on disk, unless it was sent already. */
+export function nextCloudUpload(q: Connection, state: CloudState): CloudUpload | null {
+  const rows = (prepared(q, `SELECT * FROM "backups" WHERE "ok" = 1 ORDER BY "at" DESC LIMIT 20`).all() as Record<string, unknown>[]).map((raw) =>
+    decodeRow(Backup, raw),
+  )
+  const newest = rows.find((row) => row.file !== '' && CLOUD_KINDS.includes(row.kind) && fs.existsSync(row.file))
+  if (!newest || state.uploaded.includes(newest.file)) return null
+  return { file: newest.file, kind: newest.kind, at: newest.at }
+}
+
+/** One pass: by hand it sends the newest local backup; otherwise a fresh copy, only when the day's slot is due. */
+export async function runPass(context: SendContext, forced: boolean): Promise<void> {
+  const { db, services } = context
+  if (!loadCloudSettings(db.reader).enabled) return
+  const state = loadCloudState(db.reader)
+  if (forced) {
+    const next = nextCloudUpload(db.reader, state)
+    if (next) await sendFile(context, next.file, next.kind, next.at)
+    return
+  }
+  const now = services.now()
+  if (!cloudDue(state, now)) return
+  let copy: string
+  try {
+    copy = (await takeBackup(db.file, path.join(context.tempDir, CLOUD_COPY_FOLDER), 'daily', now)).file
+  } catch (error) {
+    const message = messageOf(`The backup failed: ${error instanceof Error ? error.message : String(error)}`)
+    services.log('warn', 'cloud backup failed', { message })
+    await saveCloudState(db, services, { lastAttemptAt: now.toISOString(), lastError: message })
+    if (typeof error === 'object' && error !== null) context.reported.add(error)
+    throw error
+  }
+  try {
+    await sendFile(context, copy, 'daily', now)
+  } finally {
+    fs.rmSync(copy, { force: true })
+  }
+}

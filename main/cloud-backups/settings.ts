@@ -1,0 +1,109 @@
+import type { BooksDatabase, Connection } from '../db'
+import { getMeta, setMeta, type EngineCloudBackups, type EngineServices, writeTx } from '../engine'
+
+export const CLOUD_SETTINGS_KEY = 'cloudBackup'
+export const CLOUD_STATE_KEY = 'cloudBackupState'
+
+/** The slot of each day begins at this local hour. */
+export const CLOUD_HOUR = 5
+export const CLOUD_RETRY_MS = 30 * 60 * 1000
+export const CLOUD_KINDS: readonly string[] = Object.freeze(['daily', 'close', 'manual'])
+export const CLOUD_STALE_DAYS = 3
+export const TICK_MS = 5 * 60 * 1000
+export const FIRST_PASS_MS = 2 * 60 * 1000
+const UPLOADED_MAX = 50
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export interface CloudSettings {
+  enabled: boolean
+}
+
+/** Switched on unless stored as false. */
+export function readCloudSettings(stored: unknown): CloudSettings {
+  const enabled = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>).enabled : undefined
+  return { enabled: enabled !== false }
+}
+
+export const loadCloudSettings = (q: Connection): CloudSettings => readCloudSettings(getMeta(q, CLOUD_SETTINGS_KEY))
+
+export interface CloudState {
+  lastAttemptAt: string | null
+  lastOkAt: string | null
+  lastOkFile: string | null
+  lastOkTakenAt: string | null
+  lastError: string | null
+  /** Full paths of the files sent, oldest first. */
+  uploaded: string[]
+}
+
+export const EMPTY_CLOUD_STATE: Readonly<CloudState> = Object.freeze({
+  lastAttemptAt: null,
+  lastOkAt: null,
+  lastOkFile: null,
+  lastOkTakenAt: null,
+  lastError: null,
+  uploaded: [],
+})
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
+
+export function readCloudState(stored: unknown): CloudState {
+  const record = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {}
+  const uploaded = Array.isArray(record.uploaded) ? record.uploaded.filter((entry): entry is string => typeof entry === 'string') : []
+  return {
+    lastAttemptAt: text(record.lastAttemptAt),
+    lastOkAt: text(record.lastOkAt),
+    lastOkFile: text(record.lastOkFile),
+    lastOkTakenAt: text(record.lastOkTakenAt),
+    lastError: text(record.lastError),
+    uploaded: uploaded.slice(-UPLOADED_MAX),
+  }
+}
+
+export const loadCloudState = (q: Connection): CloudState => readCloudState(getMeta(q, CLOUD_STATE_KEY))
+
+/** The list of sent files with one more, keeping the newest 50. */
+export const withUploaded = (uploaded: readonly string[], file: string): string[] => [...uploaded, file].slice(-UPLOADED_MAX)
+
+/** Lays a change over the stored state in one write, then tells the screens. */
+export async function saveCloudState(db: BooksDatabase, services: Pick<EngineServices, 'emit'>, change: Partial<CloudState>): Promise<CloudState> {
+  const saved = await writeTx(db, (m) => {
+    const next: CloudState = { ...EMPTY_CLOUD_STATE, ...loadCloudState(m), ...change }
+    setMeta(m, CLOUD_STATE_KEY, next)
+    return next
+  })
+  services.emit('backups.changed')
+  return saved
+}
+
+/** Nothing sent yet, or the newest copy in the cloud is more than three days old. */
+export function cloudStale(state: CloudState, now: Date): boolean {
+  if (!state.lastOkTakenAt) return true
+  return now.getTime() - new Date(state.lastOkTakenAt).getTime() > CLOUD_STALE_DAYS * DAY_MS
+}
+
+export interface CloudBackupStatus {
+  available: true
+  enabled: boolean
+  uploading: boolean
+  lastOkAt: string | null
+  lastOkTakenAt: string | null
+  lastAttemptAt: string | null
+  lastError: string | null
+  stale: boolean
+}
+
+export function cloudBackupStatus(q: Connection, cloud: EngineCloudBackups | undefined, now: Date): CloudBackupStatus {
+  const { enabled } = loadCloudSettings(q)
+  const state = loadCloudState(q)
+  return {
+    available: true,
+    enabled,
+    uploading: cloud?.uploading() ?? false,
+    lastOkAt: state.lastOkAt,
+    lastOkTakenAt: state.lastOkTakenAt,
+    lastAttemptAt: state.lastAttemptAt,
+    lastError: state.lastError,
+    stale: enabled && cloudStale(state, now),
+  }
+}

@@ -1,0 +1,94 @@
+import { fail } from '../../common/errors'
+import { checkBusiness, type BusinessInfo } from '../business'
+import { AUTO_LOCK_MINUTES, handler, type HandlerMap, loadMember, DEFAULT_SETTINGS, setMeta, nameKey, requireName, prepared, dbTime, uuid } from '../engine'
+import { passcodeColumns, requirePasscode, sessionOf, type SessionView } from '../sign-in'
+import type { MethodMode } from '../catalog'
+
+export interface SetupStatus {
+  done: boolean
+  businessName: string | null
+  autoLockMinutes: number
+}
+
+/** The payment methods a new business starts with, in the order the till shows them. */
+export const SEED_METHODS: ReadonlyArray<{ name: string; mode: MethodMode; rraType: string }> = [
+  { name: 'Cash', mode: 'cash', rraType: '01' },
+  { name: 'Card', mode: 'card', rraType: '05' },
+  { name: 'Mobile Money', mode: 'mobile_money', rraType: '06' },
+]
+
+export const SEED_TAX = { name: 'B-18%', rate: 18, category: 'B' } as const
+export const SEED_CATEGORY = 'General'
+
+/** What set-up reads of the form; e-mail, logo and receipt footer start empty whatever it holds. */
+const SETUP_FIELDS = ['name', 'country', 'currency', 'timezone', 'address', 'phone', 'tin'] as const
+/** Set-up can't store a business without these, so a form lacking one is refused with that field's own words. */
+const REQUIRED_FIELDS = ['name', 'country', 'currency', 'timezone'] as const
+
+type SetupBusiness = Pick<BusinessInfo, (typeof REQUIRED_FIELDS)[number]> & Partial<Pick<BusinessInfo, 'address' | 'phone' | 'tin'>>
+
+function setupBusiness(value: unknown): SetupBusiness {
+  const form = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  const input: Record<string, unknown> = {}
+  for (const field of SETUP_FIELDS) if (form[field] !== undefined) input[field] = form[field]
+  for (const field of REQUIRED_FIELDS) input[field] ??= ''
+  return checkBusiness(input) as SetupBusiness
+}
+
+const INSERT_BUSINESS =
+  'INSERT INTO business (id, name, country, currency, timezone, address, phone, email, tin, logo, receiptFooter, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
+const INSERT_MEMBER =
+  'INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)'
+const INSERT_TAX = 'INSERT INTO taxes (id, name, nameKey, rate, category, createdAt, seq) VALUES (?, ?, ?, ?, ?, ?, ?)'
+const INSERT_METHOD =
+  'INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES (?, ?, ?, ?, ?, ?, 0, ?)'
+const INSERT_CATEGORY = 'INSERT INTO categories (id, name, nameKey, createdAt, seq) VALUES (?, ?, ?, ?, ?)'
+
+export const setupHandlers: HandlerMap = {
+  'setup:status': handler('public', (context): SetupStatus => {
+    const row = prepared(context.read, 'SELECT name FROM business ORDER BY rowid LIMIT 1').get() as { name: string } | undefined
+    return { done: row !== undefined, businessName: row?.name ?? null, autoLockMinutes: AUTO_LOCK_MINUTES }
+  }),
+
+  'setup:complete': handler('public', async (context, form: unknown): Promise<SessionView> => {
+    if (context.remote) fail('setup.hostOnly', 'Set the business up on the main computer')
+    const { business: businessForm, owner: ownerForm } = (typeof form === 'object' && form !== null ? form : {}) as Record<string, unknown>
+    const business = setupBusiness(businessForm)
+    const owner = (typeof ownerForm === 'object' && ownerForm !== null ? ownerForm : {}) as Record<string, unknown>
+    const ownerName = requireName(owner.name)
+    const passcode = requirePasscode(owner.passcode)
+
+    return context.write(async ({ m, activity }) => {
+      if (prepared(m, 'SELECT 1 FROM business LIMIT 1').get()) fail('setup.done', 'The business is already set up')
+      const now = dbTime(context.services.now())
+      prepared(m, INSERT_BUSINESS).run(
+        uuid(),
+        business.name,
+        business.country,
+        business.currency,
+        business.timezone,
+        business.address ?? '',
+        business.phone ?? '',
+        '',
+        business.tin ?? '',
+        null,
+        '',
+        now,
+      )
+      const ownerId = uuid()
+      const { passcodeDigest, passcodeHash } = await passcodeColumns(m, passcode, null, true)
+      prepared(m, INSERT_MEMBER).run(ownerId, ownerName, 'owner', passcodeHash, passcodeDigest, now, now, 1)
+      const taxId = uuid()
+      prepared(m, INSERT_TAX).run(taxId, SEED_TAX.name, nameKey(SEED_TAX.name), SEED_TAX.rate, SEED_TAX.category, now, 1)
+      SEED_METHODS.forEach((method, index) => {
+        prepared(m, INSERT_METHOD).run(uuid(), method.name, nameKey(method.name), method.mode, method.rraType, index, index + 1)
+      })
+      prepared(m, INSERT_CATEGORY).run(uuid(), SEED_CATEGORY, nameKey(SEED_CATEGORY), now, 1)
+      setMeta(m, 'settings', { ...DEFAULT_SETTINGS, defaultTaxId: taxId })
+      const made = loadMember(m, ownerId)!
+      context.member = made
+      activity('business.created', { name: business.name })
+      return sessionOf(made)
+    })
+  }),
+}

@@ -1,0 +1,90 @@
+import { createHmac } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { VeskError } from '../../common/errors'
+import { getMeta } from '../engine'
+import { openBooks, placeMember, testPepper, type OpenedBooks } from './opened-books'
+import { digestOf, isPasscode, matches, passcodeColumns, pepperOf, requirePasscode } from './passcodes'
+
+let books: OpenedBooks
+beforeEach(() => {
+  books = openBooks()
+})
+afterEach(() => books.remove())
+
+const refusal = (run: () => unknown) => {
+  try {
+    run()
+  } catch (failure) {
+    return failure instanceof VeskError ? failure.toWire() : failure
+  }
+  return 'no refusal'
+}
+
+describe('what counts as a passcode', () => {
+  it.each([
+    ['123456', true],
+    ['000000', true],
+    ['12345', false],
+    ['1234567', false],
+    [' 123456', false],
+    ['123456\n', false],
+    ['١٢٣٤٥٦', false], // Arabic-Indic digits are digits to Unicode, not to a till keypad
+    ['12345a', false],
+    [123456, false],
+    [null, false],
+  ])('%j is a passcode: %s', (value, ok) => {
+    expect(isPasscode(value)).toBe(ok)
+    expect(refusal(() => requirePasscode(value))).toEqual(ok ? 'no refusal' : { code: 'passcode.format', message: 'A passcode is 6 digits' })
+  })
+})
+
+describe('the pepper', () => {
+  it('is refused as missing unless set-up may make it, and then is made once and kept', () => {
+    expect(refusal(() => pepperOf(books.writer, false))).toEqual({ code: 'setup.required', message: 'Set up the business first' })
+    const made = pepperOf(books.writer, true)
+    expect(made).toMatch(/^[0-9a-f]{64}$/)
+    expect(getMeta(books.writer, 'passcodePepper')).toBe(made)
+    expect(pepperOf(books.writer, true)).toBe(made)
+    expect(pepperOf(books.writer, false)).toBe(made)
+  })
+
+  it('keys the digest with its 64 characters of text, not the 32 bytes they spell', () => {
+    const pepper = '0f'.repeat(32)
+    const digest = digestOf(pepper, '482913')
+    expect(digest).toBe(createHmac('sha256', Buffer.from(pepper, 'utf8')).update('482913').digest('hex'))
+    expect(digest).not.toBe(createHmac('sha256', Buffer.from(pepper, 'hex')).update('482913').digest('hex'))
+    expect(digest).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('storing a passcode', () => {
+  beforeEach(async () => {
+    await placeMember(books, { id: 'claire', name: 'Claire', role: 'cashier', passcode: '111111' })
+    await placeMember(books, { id: 'eric', name: 'Eric', role: 'cashier', passcode: '222222', active: false })
+  })
+
+  it.each([
+    ['an active member', '111111', null],
+    ['a switched-off member', '222222', null],
+    ['a switched-off member, for somebody else', '222222', 'claire'],
+  ])('refuses the passcode %s holds', async (_who, passcode, forId) => {
+    await expect(passcodeColumns(books.writer, passcode, forId, false)).rejects.toMatchObject({
+      code: 'passcode.taken',
+      message: 'Somebody else already has this passcode: pick another',
+    })
+  })
+
+  it("gives a member their own passcode again, and makes a digest and hash that find and confirm it", async () => {
+    const own = await passcodeColumns(books.writer, '111111', 'claire', false)
+    expect(own.passcodeDigest).toBe(digestOf(testPepper(books), '111111'))
+    expect(own.passcodeHash).toMatch(/^\$2[aby]\$10\$/)
+    expect(await matches('111111', own.passcodeHash)).toBe(true)
+    expect(await matches('111112', own.passcodeHash)).toBe(false)
+    expect(await matches('111111', 'not a bcrypt hash')).toBe(false)
+  })
+
+  it('refuses "setup.required" without a pepper and leave to make one', async () => {
+    books.writer.prepare("DELETE FROM meta WHERE key = 'passcodePepper'").run()
+    await expect(passcodeColumns(books.writer, '333333', null, false)).rejects.toMatchObject({ code: 'setup.required' })
+  })
+})
