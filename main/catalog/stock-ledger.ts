@@ -1,4 +1,4 @@
-import type { Connection } from '../db'
+import type { Connection, DecodedRow, StoredRow } from '../db'
 import { dbTime, getMeta, setMeta, shownNumber, uuid, NUMBER_PREFIXES, prepared } from '../engine'
 import { StockError, fail } from '../../common/errors'
 import { roundQuantity } from '../../common/money'
@@ -83,20 +83,10 @@ export function requireStockOn(m: Connection): void {
   if (!loadStockSettings(m).enabled) refuseStock(STOCK_OFF_MESSAGE, 403)
 }
 
-export interface StoreRow {
-  id: number
-  name: string
-  nameKey: string
-  type: string | null
-  isMain: boolean
-  active: boolean
-  createdAt: string
-}
+type RawStore = StoredRow<'stores'>
 
-interface RawStore extends Omit<StoreRow, 'isMain' | 'active'> {
-  isMain: number
-  active: number
-}
+/** A store, its flags as booleans. */
+export type StoreRow = Omit<RawStore, 'isMain' | 'active'> & Pick<DecodedRow<'stores'>, 'isMain' | 'active'>
 
 const storeOf = (raw: RawStore | undefined): StoreRow | null =>
   raw ? { ...raw, isMain: raw.isMain === 1, active: raw.active === 1 } : null

@@ -1,19 +1,12 @@
 // Held baskets in the till screens' shape.
+import type { StoredRow } from '../../db'
 import { handler, type HandlerContext } from '../../engine'
 import type { BasketLine, PickedCustomer, SaleDiscount, TillHold } from '../../../common/till-shapes'
 import { isoOf } from '../rows'
 import { num, refs, type Refs } from './refs'
 import type { TillHandlers } from './keys'
 
-export interface HoldRow {
-  id: string
-  label: string
-  memberId: string
-  memberName: string
-  total: number
-  basket: string
-  createdAt: string
-}
+export type HoldRow = StoredRow<'holds'>
 
 /** How the till stores a basket, marked so that it is read back as sent. */
 export interface TillStoredBasket {
