@@ -1,65 +1,25 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
-import { isIpcChannel } from '../../../common/bridge-channels'
+import type { IpcChannel } from '../../../common/bridge-channels'
 import type { TillCall, TillKey } from '../../../common/till-calls'
 import type { TillSale, TillSalesPage, TillShift, TillShiftSummary } from '../../../common/till-shapes'
 import { fakeBooks, fakeVesk, installBridges, ok } from '../test-bridges'
+import type { TillChannel } from './till-channels'
+import type { TranslatedChannel } from './translate'
 
 const vesk = fakeVesk()
 // The host reads which books the window keeps when its module loads.
 installBridges({ vesk, posBooks: fakeBooks('local') })
 const { call } = await import('./host')
-const { isTillChannel } = await import('./till-channels')
-const { TRANSLATE } = await import('./translate')
 
 beforeEach(() => vesk.reset())
 
-// Every key of the map, listed so that it can be checked while the tests run; a key missing here fails the typecheck.
-const KEYS = [
-  'auth:session',
-  'auth:members',
-  'catalog:payment-methods',
-  'catalog:get',
-  'catalog:refresh',
-  'catalog:summary',
-  'catalog:search',
-  'catalog:lookup',
-  'catalog:products',
-  'sales:complete',
-  'sales:list',
-  'sales:get',
-  'sales:refund',
-  'holds:list',
-  'holds:save',
-  'holds:remove',
-  'shifts:current',
-  'shifts:open-list',
-  'shifts:last-closed',
-  'shifts:open',
-  'shifts:summary',
-  'shifts:close',
-  'products:save',
-  'products:set-archived',
-  'products:archived',
-  'products:categories',
-  'products:save-category',
-  'products:delete-category',
-  'products:sales',
-  'products:taxes',
-  'taxes:list',
-  'taxes:save',
-  'taxes:delete',
-  'taxes:set-default',
-] as const satisfies readonly TillKey[]
-const _everyKeyListed: [Exclude<TillKey, (typeof KEYS)[number]>] extends [never] ? true : false = true
+// Every key of the map is a channel the page may send, and one the local books answer by its till key or a row of
+// their own: the typecheck fails on either line otherwise.
+const _allChannels: [Exclude<TillKey, IpcChannel>] extends [never] ? true : false = true
+const _allAnswered: [Exclude<TillKey, TillChannel | TranslatedChannel>] extends [never] ? true : false = true
 
 describe('the typed map of the till keys', () => {
-  it('holds only channels the page may send and the local books answer', () => {
-    const unanswered = KEYS.filter((key) => !isIpcChannel(key) || !(isTillChannel(key) || Object.hasOwn(TRANSLATE, key)))
-    expect(unanswered).toEqual([])
-    expect(_everyKeyListed).toBe(true)
-  })
-
   it('sends a typed call to the books under its till key, with its arguments as given, and answers what the books answer', async () => {
     const opened: TillShift = {
       ref: 'SH-1',

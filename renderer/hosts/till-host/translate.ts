@@ -39,7 +39,7 @@ interface SaveCsvRequest {
   rows: unknown[][]
 }
 
-export const TRANSLATE: Readonly<Record<string, TranslateRow>> = Object.freeze({
+const ROWS = {
   'auth:sign-out': key('session:sign-out'),
   'auth:activity': key('session:activity'),
   'sync:status': localSyncStatus,
@@ -112,4 +112,9 @@ export const TRANSLATE: Readonly<Record<string, TranslateRow>> = Object.freeze({
   'move:pending': () => Promise.resolve(null),
   'move:finish': nothing,
   'move:products-imported': nothing,
-})
+} satisfies Record<string, TranslateRow>
+
+/** The channels this table answers. */
+export type TranslatedChannel = keyof typeof ROWS
+
+export const TRANSLATE: Readonly<Record<string, TranslateRow>> = Object.freeze(ROWS)
