@@ -12,7 +12,7 @@ import { compareNames } from '../rows'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, type Refs } from './refs'
-import type { SaleView } from '../../../common/sale-view'
+import type { SaleBuyer, SaleInput, SaleInputLine, SaleView } from '../../../common/sale-view'
 import { saleViews, type StoredSale } from '../sale-views'
 import { ebmSwitches, signsSale } from './ebm-settings'
 import type { FieldsOf } from '../../../common/till-calls'
@@ -263,21 +263,18 @@ export function readBasket(input: unknown): TillBasket {
   return Basket.parse(input ?? {})
 }
 
-export interface EngineSaleInput {
+/**
+ * The engine's sale input as the till builds it: every field given, the client reference as the
+ * screen sent it (the engine checks it), and the buyer in one of its two forms.
+ */
+export type EngineSaleInput = Omit<Required<SaleInput>, 'clientReference' | 'lines' | 'buyer' | 'customerId'> & {
   clientReference: unknown
-  lines: Array<{ productId: string; quantity: number; discountPercent: number; customPrice: number | null }>
-  discount: SaleDiscount | null
-  payments: Array<{ methodId: string; tendered: number; referenceNumber: string | null }>
-  expectedTotal: number
-  holdId: string | null
+  lines: Array<Required<SaleInputLine>>
   buyer:
-    | { kind: 'business'; name: string | null; phone: string | null; tin: string; purchaseCode: string | null }
-    | { kind: 'individual'; name: string | null; phone: string | null }
+    | (Required<Pick<SaleBuyer, 'name' | 'phone' | 'purchaseCode'>> & { kind: 'business'; tin: string })
+    | (Required<Pick<SaleBuyer, 'name' | 'phone'>> & { kind: 'individual' })
     | null
-  signLater: boolean
-  generateEbm: boolean
   customerId: number | string | null
-  credit: { amount: number } | null
 }
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
