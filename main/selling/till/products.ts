@@ -14,15 +14,18 @@ import {
 } from '../../catalog'
 import { can, fail, handler, pageOf, receiptNumber, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { round2, roundQuantity } from '../../../common/money'
-import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductSalesPage } from '../../../common/till-shapes'
+import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductForm, TillProductSalesPage } from '../../../common/till-shapes'
 import { businessRange } from '../business-day'
 import { isBlankFilter } from '../shifts'
 import { byNameKey } from './catalogue'
 import { bySeq, num, refs, requireSeq, type Refs } from './refs'
 import type { TillHandlers } from './keys'
-import type { FieldsOf, TillArchiveRequest, TillArchivedQuery, TillCategoryForm, TillProductSalesQuery } from '../../../common/till-calls'
+import type { FieldNames, FieldsOf, TillArchiveRequest, TillArchivedQuery, TillCategoryForm, TillProductSalesQuery } from '../../../common/till-calls'
 
-const isGiven = (form: Record<string, unknown>, field: string): boolean => Object.hasOwn(form, field) && form[field] !== undefined
+/** The product form as sent: any value under the form's field names, read by name so that a renamed field fails the build. */
+type SentForm = FieldNames<TillProductForm>
+
+const isGiven = (form: SentForm, field: keyof SentForm): boolean => Object.hasOwn(form, field) && form[field] !== undefined
 
 /** An id field of the form that names nothing: missing, null, 0 or empty. */
 const namesNone = (value: unknown): boolean => value === undefined || value === null || value === 0 || value === '' || value === '0'
@@ -41,7 +44,7 @@ export function setProductRegistration(register: ProductRegistration | null): vo
 const noVsdc: ProductRegistration = () => fail('ebm.notConfigured', 'Set up the VSDC first')
 
 /** The catalogue's input for a product form; ids found by `seq`, blanks taken from the product on file. */
-export function productInput(form: Record<string, unknown>, stored: ProductRecord | null, maps: Refs): Record<string, unknown> {
+export function productInput(form: SentForm, stored: ProductRecord | null, maps: Refs): Record<string, unknown> {
   const input: Record<string, unknown> = {
     name: form.name,
     code: form.itemCode ?? null,
@@ -61,7 +64,7 @@ export function productInput(form: Record<string, unknown>, stored: ProductRecor
   return input
 }
 
-function hasUnit(form: Record<string, unknown>, stored: ProductRecord | null): boolean {
+function hasUnit(form: SentForm, stored: ProductRecord | null): boolean {
   if (isGiven(form, 'unitId')) return !namesNone(form.unitId)
   const label = typeof form.unitLabel === 'string' ? form.unitLabel.trim() : ''
   return label !== '' || (stored !== null && (stored.unitId !== null || stored.unitLabel !== ''))
