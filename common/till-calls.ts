@@ -140,6 +140,12 @@ export interface BooksArgs {
   'till:sales:complete': [sale: TillSaleRequest]
 }
 
+/** What the books' key of a till key takes. */
+export type BooksArgsOf<K extends TillKey> = BooksKey<K> extends keyof BooksArgs ? BooksArgs[BooksKey<K>] : TillArgs<K>
+
+/** A key that is not one of the map's books' keys; a books' key is refused here, so that it is typed by the map. */
+export type NotBooksKey<S extends string> = S extends BooksKey ? never : S
+
 /** The host's channels that are not in the map: any arguments, and an answer the caller names. */
 export type UntypedChannel = Exclude<IpcChannel, TillKey>
 

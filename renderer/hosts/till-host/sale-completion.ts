@@ -1,5 +1,5 @@
 /** Completing a sale on the local books: its client reference, the sign-later resend and the automatic receipt. */
-import type { BooksArgs, TillSaleSend } from '../../../common/till-calls'
+import type { TillSaleSend } from '../../../common/till-calls'
 import type { TillSale } from '../../../common/till-shapes'
 import { VeskError, veskCall } from '../vesk-client'
 import { referenceFor, settleReference } from './client-reference'
@@ -19,8 +19,6 @@ export function setVsdcHealth(health?: VsdcHealthRead | null): void {
 export type SaleInput = TillSaleSend
 export type CompletedSale = TillSale
 
-type BooksSale = BooksArgs['till:sales:complete'][0]
-
 function refusedBy(error: unknown, code: string): boolean {
   return error instanceof VeskError && error.code === code
 }
@@ -35,10 +33,10 @@ export async function completeSale(input: SaleInput): Promise<CompletedSale> {
   let sale: CompletedSale
   try {
     try {
-      sale = await veskCall<CompletedSale>('till:sales:complete', { ...input, clientReference, signLater: false } satisfies BooksSale)
+      sale = await veskCall('till:sales:complete', { ...input, clientReference, signLater: false })
     } catch (error) {
       if (!(refusedBy(error, 'ebm.vsdcDown') && vsdcDown)) throw error
-      sale = await veskCall<CompletedSale>('till:sales:complete', { ...input, clientReference, signLater: true } satisfies BooksSale)
+      sale = await veskCall('till:sales:complete', { ...input, clientReference, signLater: true })
     }
   } catch (error) {
     if (plainlyRefused(error)) settleReference(clientReference)

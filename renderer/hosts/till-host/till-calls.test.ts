@@ -4,6 +4,7 @@ import type { IpcChannel } from '../../../common/bridge-channels'
 import type { TillCall, TillKey } from '../../../common/till-calls'
 import type { TillSale, TillSalesPage, TillShift, TillShiftSummary } from '../../../common/till-shapes'
 import { fakeBooks, fakeVesk, installBridges, ok } from '../test-bridges'
+import { veskCall } from '../vesk-client'
 import type { TillChannel } from './till-channels'
 import type { TranslatedChannel } from './translate'
 
@@ -69,5 +70,15 @@ export function refusedCalls(typed: TillCall): unknown[] {
     typed('sales:get', 's-1').then((sale) => sale.recieptNumber),
     // @ts-expect-error a channel the host does not have
     typed('sales:nothing'),
+  ]
+}
+
+/** The books' till keys the host sends are typed by the same map: never run, each line stays an error. */
+export function refusedBooksCalls(): unknown[] {
+  return [
+    // @ts-expect-error the books' key of a sale is sent without its client reference
+    veskCall('till:sales:complete', { lines: [], payments: [] }),
+    // @ts-expect-error a field of the books' answer that a shift does not have
+    veskCall('till:shifts:current').then((shift) => shift?.reference),
   ]
 }

@@ -57,7 +57,7 @@ const ROWS = {
   // There is no A4 refund on these books: the refund slip stands in for it.
   'print:refund-a4': keyWith('print:refund'),
   'print:shift-report': async (ref?: unknown) => {
-    const shiftRef = ref ?? (await veskCall<{ ref?: unknown } | null>('till:shifts:current'))?.ref
+    const shiftRef = ref ?? (await veskCall('till:shifts:current'))?.ref
     if (shiftRef === undefined || shiftRef === null) return undefined
     return veskCall('print:shift', shiftRef)
   },
