@@ -80,7 +80,20 @@ export interface SaleRefundView {
   printedAt: string | null
 }
 
-export interface SaleView {
+/** A filed sale's sums and buyer, as every answer of a sale carries them. */
+export interface SaleFigures {
+  saleDiscount: SaleDiscount | null
+  subtotal: number
+  discountTotal: number
+  total: number
+  tax: number
+  change: number
+  customerName: string | null
+  customerPhone: string | null
+  customerTin: string | null
+}
+
+export interface SaleView extends SaleFigures {
   id: string
   number: number
   receiptNumber: string
@@ -93,15 +106,6 @@ export interface SaleView {
   shiftId: string
   lines: SaleViewLine[]
   payments: SaleViewPayment[]
-  saleDiscount: SaleDiscount | null
-  subtotal: number
-  discountTotal: number
-  total: number
-  tax: number
-  change: number
-  customerName: string | null
-  customerPhone: string | null
-  customerTin: string | null
   creditAmount: number
   customerId: number | null
   outletName: null

@@ -2,6 +2,7 @@
 // members, products, categories, taxes and payment methods; text ids for sales, shifts and holds.
 // Times are ISO text in UTC; money is rounded to 2 decimals.
 import type { BasketLine as RuleBasketLine, SaleDiscount } from './sale'
+import type { SaleFigures } from './sale-view'
 
 export type { SaleDiscount }
 
@@ -118,7 +119,7 @@ export interface TillRefund {
   printedAt: string | null
 }
 
-export interface TillSale {
+export interface TillSale extends SaleFigures {
   id: string
   receiptNumber: string
   invoiceNumber: number
@@ -128,15 +129,6 @@ export interface TillSale {
   shiftRef: string
   lines: TillSaleLine[]
   payments: TillSalePayment[]
-  saleDiscount: SaleDiscount | null
-  subtotal: number
-  discountTotal: number
-  total: number
-  tax: number
-  change: number
-  customerName: string | null
-  customerPhone: string | null
-  customerTin: string | null
   customerId: number | null
   creditAmount: number
   outletName: null
