@@ -41,10 +41,8 @@ export interface SaleInput {
   credit?: { amount: number } | null
 }
 
-export interface SaleViewLine {
-  productId: string
-  productUnitId: null
-  unitId: null
+/** A line as it is sold: what the basket sends and a filed sale answers, whichever ids the product carries. */
+export interface SoldLine {
   name: string
   unitName: string | null
   quantity: number
@@ -52,6 +50,12 @@ export interface SaleViewLine {
   discountPercent: number
   taxRate: number
   weighed?: true
+}
+
+export interface SaleViewLine extends SoldLine {
+  productId: string
+  productUnitId: null
+  unitId: null
 }
 
 export interface SaleViewPayment {

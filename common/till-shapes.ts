@@ -2,7 +2,7 @@
 // members, products, categories, taxes and payment methods; text ids for sales, shifts and holds.
 // Times are ISO text in UTC; money is rounded to 2 decimals.
 import type { BasketLine as RuleBasketLine, SaleDiscount } from './sale'
-import type { SaleFigures } from './sale-view'
+import type { SaleFigures, SoldLine } from './sale-view'
 
 export type { SaleDiscount }
 
@@ -32,17 +32,10 @@ export interface TillPaymentMethod {
 }
 
 /** A line of the sell screen's basket, as the screens and the phone send it. */
-export interface BasketLine extends RuleBasketLine {
+export interface BasketLine extends SoldLine, Pick<RuleBasketLine, 'key'> {
   productId: number
   productUnitId: string | null
   unitId: number | null
-  name: string
-  unitName: string | null
-  quantity: number
-  unitPrice: number
-  discountPercent: number
-  taxRate: number
-  weighed?: true
 }
 
 /** A payment line of the basket; a credit line has methodMode "credit". */
