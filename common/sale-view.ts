@@ -41,10 +41,8 @@ export interface SaleInput {
   credit?: { amount: number } | null
 }
 
-export interface SaleViewLine {
-  productId: string
-  productUnitId: null
-  unitId: null
+/** A line as it is sold: what the basket sends and a filed sale answers, whichever ids the product carries. */
+export interface SoldLine {
   name: string
   unitName: string | null
   quantity: number
@@ -52,6 +50,12 @@ export interface SaleViewLine {
   discountPercent: number
   taxRate: number
   weighed?: true
+}
+
+export interface SaleViewLine extends SoldLine {
+  productId: string
+  productUnitId: null
+  unitId: null
 }
 
 export interface SaleViewPayment {
@@ -80,7 +84,20 @@ export interface SaleRefundView {
   printedAt: string | null
 }
 
-export interface SaleView {
+/** A filed sale's sums and buyer, as every answer of a sale carries them. */
+export interface SaleFigures {
+  saleDiscount: SaleDiscount | null
+  subtotal: number
+  discountTotal: number
+  total: number
+  tax: number
+  change: number
+  customerName: string | null
+  customerPhone: string | null
+  customerTin: string | null
+}
+
+export interface SaleView extends SaleFigures {
   id: string
   number: number
   receiptNumber: string
@@ -93,15 +110,6 @@ export interface SaleView {
   shiftId: string
   lines: SaleViewLine[]
   payments: SaleViewPayment[]
-  saleDiscount: SaleDiscount | null
-  subtotal: number
-  discountTotal: number
-  total: number
-  tax: number
-  change: number
-  customerName: string | null
-  customerPhone: string | null
-  customerTin: string | null
   creditAmount: number
   customerId: number | null
   outletName: null

@@ -2,6 +2,7 @@
 // members, products, categories, taxes and payment methods; text ids for sales, shifts and holds.
 // Times are ISO text in UTC; money is rounded to 2 decimals.
 import type { BasketLine as RuleBasketLine, SaleDiscount } from './sale'
+import type { SaleFigures, SoldLine } from './sale-view'
 
 export type { SaleDiscount }
 
@@ -31,17 +32,10 @@ export interface TillPaymentMethod {
 }
 
 /** A line of the sell screen's basket, as the screens and the phone send it. */
-export interface BasketLine extends RuleBasketLine {
+export interface BasketLine extends SoldLine, Pick<RuleBasketLine, 'key'> {
   productId: number
   productUnitId: string | null
   unitId: number | null
-  name: string
-  unitName: string | null
-  quantity: number
-  unitPrice: number
-  discountPercent: number
-  taxRate: number
-  weighed?: true
 }
 
 /** A payment line of the basket; a credit line has methodMode "credit". */
@@ -77,8 +71,14 @@ export interface TillSaleRequest {
   signLater?: boolean
 }
 
-/** A filed sale's line: the basket line it was sold as. */
-export type TillSaleLine = Omit<BasketLine, 'key'>
+/** A filed sale's line: the basket line it was sold as; the cloud books add the line's total. */
+export type TillSaleLine = Omit<BasketLine, 'key'> & { total?: number }
+
+/**
+ * Where a sale stands with the cloud: the local books file every sale at once ("synced"); a cloud
+ * till's outbox may still hold it or have had it refused. Anything but "synced" or "rejected" reads as waiting.
+ */
+export type TillSyncStatus = 'synced' | 'pending' | 'queued' | 'rejected'
 
 export interface TillSalePayment {
   methodId: number
@@ -112,7 +112,7 @@ export interface TillRefund {
   printedAt: string | null
 }
 
-export interface TillSale {
+export interface TillSale extends SaleFigures {
   id: string
   receiptNumber: string
   invoiceNumber: number
@@ -122,20 +122,13 @@ export interface TillSale {
   shiftRef: string
   lines: TillSaleLine[]
   payments: TillSalePayment[]
-  saleDiscount: SaleDiscount | null
-  subtotal: number
-  discountTotal: number
-  total: number
-  tax: number
-  change: number
-  customerName: string | null
-  customerPhone: string | null
-  customerTin: string | null
   customerId: number | null
   creditAmount: number
   outletName: null
   ebmUnsigned: false
-  status: 'synced'
+  status: TillSyncStatus
+  /** The cloud's own state of the sale (cancelled, returned …); the local books send none. */
+  serverStatus?: string | null
   serverInvoiceNumber: null
   ebmInvoiceNumber: string | null
   syncReason: null
@@ -174,20 +167,24 @@ export interface TillShift {
   openingCash: number
   closingCash: number | null
   notes: string | null
-  outletId: null
-  outletName: null
-  openedElsewhere: false
+  /** Under cloud books, the outlet the shift was opened at; the local books have none. */
+  outletId: number | null
+  outletName: string | null
+  /** Opened on another till of the business (cloud books only). */
+  openedElsewhere: boolean
 }
 
 export interface TillShiftSummary {
   shift: TillShift
   salesCount: number
   salesTotal: number
-  byMethod: Array<{ methodId: number; name: string; mode: string; amount: number; fees: 0 }>
-  totalFees: 0
-  unpricedPayments: 0
+  /** Fees and unpriced payments are charged by cloud payment methods; the local books answer 0. */
+  byMethod: Array<{ methodId: number; name: string; mode: string; amount: number; fees: number }>
+  totalFees: number
+  unpricedPayments: number
   expectedCash: number
-  pendingSync: 0
+  /** Sales of the shift still in a cloud till's outbox; 0 on the local books. */
+  pendingSync: number
   items: Array<{ key: string; name: string; unitName: string | null; weighed: boolean; quantity: number; amount: number; sales: number }>
   saleDiscounts: number
   transactions: Array<{
@@ -199,8 +196,8 @@ export interface TillShiftSummary {
     methodMode: string
     referenceNumber: string | null
     amount: number
-    fee: null
-    status: 'synced'
+    fee: number | null
+    status: TillSyncStatus
   }>
   onCredit: number
   refunds: { total: number; count: number; byMethod: Array<{ methodId: number; name: string; mode: string; amount: number }> }

@@ -1,30 +1,20 @@
+import type { DecodedRow } from '../db'
 import { cleanName, nameKey, requireName, withinLimits } from '../engine'
 import type { ProductInput } from '../../common/catalog'
 import { fail } from '../../common/errors'
 
 export type { ProductInput }
 
-/** What `checkProduct` accepts: `trackStock` and `cost` only when the input carried them. */
-export interface AcceptedProduct {
-  name: string
-  code: string | null
-  barcode: string | null
-  categoryId: string | null
-  unitLabel: string
-  price: number
-  taxId: string | null
-  soldByWeight: boolean
-  allowCustomPrice: boolean
-  active: boolean
-  trackStock?: boolean
-  cost?: number | null
-}
+type Product = DecodedRow<'products'>
 
-export interface ProductColumns extends AcceptedProduct {
-  nameKey: string
-  codeKey: string | null
-  barcodeKey: string | null
-}
+/** What `checkProduct` accepts: `trackStock` and `cost` only when the input carried them. */
+export type AcceptedProduct = Pick<
+  Product,
+  'name' | 'code' | 'barcode' | 'categoryId' | 'unitLabel' | 'price' | 'taxId' | 'soldByWeight' | 'allowCustomPrice' | 'active'
+> &
+  Partial<Pick<Product, 'trackStock' | 'cost'>>
+
+export type ProductColumns = AcceptedProduct & Pick<Product, 'nameKey' | 'codeKey' | 'barcodeKey'>
 
 export const PRODUCT_NAME_MAX = 200
 

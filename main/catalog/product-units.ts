@@ -1,20 +1,12 @@
-import type { Connection } from '../db'
+import type { Connection, DecodedRow, StoredRow } from '../db'
 import { cleanName, dbTime, prepared } from '../engine'
 import { fail } from '../../common/errors'
 import { unitKey } from '../../common/units'
 
-/** A row of the one units table that products, dishes and stock items share. */
-export interface UnitRow {
-  id: number
-  name: string
-  nameKey: string
-  abbreviation: string | null
-  active: boolean
-  byWeight: boolean
-  createdAt: string
-}
+type RawUnit = StoredRow<'restaurant_units'>
 
-type RawUnit = Omit<UnitRow, 'active' | 'byWeight'> & { active: number; byWeight: number }
+/** A row of the one units table that products, dishes and stock items share, its flags as booleans. */
+export type UnitRow = Omit<RawUnit, 'active' | 'byWeight'> & Pick<DecodedRow<'restaurant_units'>, 'active' | 'byWeight'>
 
 export const unitOf = (raw: RawUnit): UnitRow => ({ ...raw, active: raw.active === 1, byWeight: raw.byWeight === 1 })
 

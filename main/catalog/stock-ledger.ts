@@ -1,4 +1,4 @@
-import type { Connection } from '../db'
+import type { Connection, DecodedRow, StoredRow } from '../db'
 import { dbTime, getMeta, setMeta, shownNumber, uuid, NUMBER_PREFIXES, prepared } from '../engine'
 import { StockError, fail } from '../../common/errors'
 import { roundQuantity } from '../../common/money'
@@ -83,20 +83,10 @@ export function requireStockOn(m: Connection): void {
   if (!loadStockSettings(m).enabled) refuseStock(STOCK_OFF_MESSAGE, 403)
 }
 
-export interface StoreRow {
-  id: number
-  name: string
-  nameKey: string
-  type: string | null
-  isMain: boolean
-  active: boolean
-  createdAt: string
-}
+type RawStore = StoredRow<'stores'>
 
-interface RawStore extends Omit<StoreRow, 'isMain' | 'active'> {
-  isMain: number
-  active: number
-}
+/** A store, its flags as booleans. */
+export type StoreRow = Omit<RawStore, 'isMain' | 'active'> & Pick<DecodedRow<'stores'>, 'isMain' | 'active'>
 
 const storeOf = (raw: RawStore | undefined): StoreRow | null =>
   raw ? { ...raw, isMain: raw.isMain === 1, active: raw.active === 1 } : null
@@ -152,21 +142,12 @@ export function seedStationStores(m: Connection, now: Date): void {
   })
 }
 
-/** Where a shelf sits: its item, its unit (0 for a product) and its store. */
-export interface ShelfKey {
-  kind: StockKind
-  itemId: string
-  unitId: number
-  storeId: number
-}
+type StoredShelf = StoredRow<'stock_shelves'>
 
-export interface Shelf extends ShelfKey {
-  id: string
-  quantity: number
-  lowStock: number
-  active: boolean
-  updatedAt: string
-}
+/** Where a shelf sits: its item, its unit (0 for a product) and its store. */
+export type ShelfKey = Pick<StoredShelf, 'itemId' | 'unitId' | 'storeId'> & { kind: StockKind }
+
+export type Shelf = Omit<StoredShelf, 'kind' | 'active'> & Pick<DecodedRow<'stock_shelves'>, 'active'> & { kind: StockKind }
 
 const FIND_SHELF = 'SELECT * FROM stock_shelves WHERE kind = ? AND itemId = ? AND unitId = ? AND storeId = ?'
 
@@ -208,23 +189,9 @@ export interface ShelfMove extends ShelfKey {
   allowNegative?: boolean
 }
 
-export interface StockMovement extends ShelfKey {
-  id: number
-  shelfId: string
-  type: MovementType
-  quantity: number
-  prevStock: number
-  newStock: number
-  unitCost: number | null
-  sourceType: string | null
-  sourceId: string | null
-  reference: string | null
-  reason: string | null
-  memberId: string | null
-  memberName: string
-  allowedNegative: boolean
-  createdAt: string
-}
+/** A movement as it is recorded, its flag as a boolean. */
+export type StockMovement = Omit<StoredRow<'stock_movements'>, 'kind' | 'type' | 'allowedNegative'> &
+  Pick<DecodedRow<'stock_movements'>, 'allowedNegative'> & { kind: StockKind; type: MovementType }
 
 const INSERT_MOVEMENT = `INSERT INTO stock_movements
   (shelfId, kind, itemId, unitId, storeId, type, quantity, prevStock, newStock, unitCost, sourceType, sourceId, reference, reason, memberId, memberName, allowedNegative, createdAt)

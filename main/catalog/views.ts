@@ -1,37 +1,12 @@
 import { prepared } from '../engine'
-import type { Connection } from '../db'
+import type { Connection, StoredRow } from '../db'
 import { fail } from '../../common/errors'
 import type { CategoryView, PaymentMethodView, ProductView, TaxView } from '../../common/catalog'
 
 export type { CategoryView, PaymentMethodView, ProductView, TaxView }
 
 /** A products row as SQL gives it: booleans as 0 and 1, instants as stored text. */
-export interface ProductRecord {
-  id: string
-  name: string
-  nameKey: string
-  code: string | null
-  codeKey: string | null
-  barcode: string | null
-  barcodeKey: string | null
-  categoryId: string | null
-  unitId: number | null
-  unitLabel: string
-  price: number
-  taxId: string | null
-  soldByWeight: number
-  allowCustomPrice: number
-  active: number
-  trackStock: number
-  cost: number | null
-  seq: number | null
-  ebmRegisteredAt: string | null
-  ebmItemCode: string | null
-  ebmItemClassCode: string | null
-  ebmSnapshot: string | null
-  createdAt: string
-  updatedAt: string | null
-}
+export type ProductRecord = StoredRow<'products'>
 
 const STORED = /^(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)(\.\d{3})?$/
 
@@ -110,16 +85,7 @@ export function productView(product: ViewSource): ProductView {
   }
 }
 
-export interface MethodRecord {
-  id: string
-  name: string
-  nameKey: string
-  mode: string
-  rraType: string
-  sortOrder: number
-  archived: number
-  seq: number | null
-}
+export type MethodRecord = StoredRow<'payment_methods'>
 
 export function paymentMethodView(method: MethodRecord): PaymentMethodView {
   return {

@@ -120,7 +120,7 @@ describe('stored forms', () => {
       expect(decodeRow(Activity, raw[0]!)).toEqual({ ...values, memberName: '', deviceName: '' })
       expect(decodeRow(Activity, raw[1]!).details).toBeNull()
 
-      insert(db, 'members', encodeRow(Member, { ...member('m1', 'owner'), active: true, createdAt: at, updatedAt: at }))
+      insert(db, 'members', encodeRow(Member, { ...member('m1', 'owner'), role: 'owner', active: true, createdAt: at, updatedAt: at }))
       const stored = db.prepare(`SELECT "active" FROM "members"`).pluck().get()
       expect(stored).toBe(1)
       expect(decodeRow(Member, db.prepare(`SELECT * FROM "members"`).get() as Record<string, unknown>).active).toBe(true)

@@ -14,9 +14,11 @@ export interface ColumnShape {
   values: readonly string[] | null
 }
 
-export interface Column<K extends ColumnKind = ColumnKind, N extends boolean = boolean> extends ColumnShape {
+export interface Column<K extends ColumnKind = ColumnKind, N extends boolean = boolean, V extends string = string> extends ColumnShape {
   kind: K
   nullable: N
+  /** The allowed texts of an enumeration; the type of the column's values. */
+  values: readonly V[] | null
   /** The migration step that added the column; null when its table was created with it. */
   since: number | null
   /** The column's definition before the step that last changed it. */
@@ -54,8 +56,8 @@ interface Builder<K extends ColumnKind> {
   (options?: ColumnOptions & { nullable?: false }): Column<K, false>
 }
 interface EnumBuilder {
-  (values: readonly string[], options: ColumnOptions & { nullable: true }): Column<'enum', true>
-  (values: readonly string[], options?: ColumnOptions & { nullable?: false }): Column<'enum', false>
+  <const V extends string>(values: readonly V[], options: ColumnOptions & { nullable: true }): Column<'enum', true, V>
+  <const V extends string>(values: readonly V[], options?: ColumnOptions & { nullable?: false }): Column<'enum', false, V>
 }
 const builder = <K extends ColumnKind>(kind: K): Builder<K> => ((options?: ColumnOptions) => make(kind, options)) as Builder<K>
 
@@ -96,9 +98,9 @@ type IndexSpec<C> =
   | { column: keyof C & string; unique?: boolean; since?: number }
   | { name: string; columns: readonly (keyof C & string)[]; unique: true; where?: string; since?: number }
 
-export interface Entity<C extends Record<string, Column> = Record<string, Column>> {
+export interface Entity<C extends Record<string, Column> = Record<string, Column>, T extends string = string> {
   name: string
-  table: string
+  table: T
   /** The step that created the table. */
   since: number
   columns: C
@@ -106,13 +108,13 @@ export interface Entity<C extends Record<string, Column> = Record<string, Column
   foreignKeys: readonly ForeignKeyDecl[]
 }
 
-export function defineEntity<C extends Record<string, Column>>(
+export function defineEntity<C extends Record<string, Column>, const T extends string>(
   name: string,
-  table: string,
+  table: T,
   since: number,
   columns: C,
   extra: { indexes?: readonly IndexSpec<NoInfer<C>>[]; foreignKeys?: readonly { column: keyof NoInfer<C> & string; references: string }[] } = {},
-): Entity<C> {
+): Entity<C, T> {
   const indexes = (extra.indexes ?? []).map((spec): IndexDecl =>
     'column' in spec
       ? { name: indexName(table, spec.column), columns: [spec.column], unique: spec.unique ?? false, where: null, since: spec.since ?? null }
@@ -124,7 +126,7 @@ export function defineEntity<C extends Record<string, Column>>(
   return { name, table, since, columns, indexes, foreignKeys }
 }
 
-type ValueOfKind<K extends ColumnKind> = K extends 'integer' | 'real'
+type ValueOfKind<K extends ColumnKind, V extends string> = K extends 'integer' | 'real'
   ? number
   : K extends 'boolean'
     ? boolean
@@ -132,12 +134,25 @@ type ValueOfKind<K extends ColumnKind> = K extends 'integer' | 'real'
       ? Date
       : K extends 'json'
         ? unknown
-        : string
+        : K extends 'enum'
+          ? V
+          : string
 
-type ValueOf<C> = C extends Column<infer K, infer N> ? (N extends true ? ValueOfKind<K> | null : ValueOfKind<K>) : never
+/** What SQL answers for a column: 0 or 1 for a boolean, the stored text of an instant or of JSON. */
+type StoredValueOfKind<K extends ColumnKind, V extends string> = K extends 'integer' | 'real' | 'boolean'
+  ? number
+  : K extends 'enum'
+    ? V
+    : string
+
+type ValueOf<C> = C extends Column<infer K, infer N, infer V> ? (N extends true ? ValueOfKind<K, V> | null : ValueOfKind<K, V>) : never
+type StoredValueOf<C> = C extends Column<infer K, infer N, infer V> ? (N extends true ? StoredValueOfKind<K, V> | null : StoredValueOfKind<K, V>) : never
 
 /** A row of an entity as the app holds it: booleans, instants and parsed JSON. */
 export type RowOf<E> = E extends Entity<infer C> ? { -readonly [P in keyof C]: ValueOf<C[P]> } : never
+
+/** A row of an entity as `SELECT *` answers it, before `decodeRow`. */
+export type StoredRowOf<E> = E extends Entity<infer C> ? { -readonly [P in keyof C]: StoredValueOf<C[P]> } : never
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
 

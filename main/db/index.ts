@@ -9,5 +9,5 @@ export { businessNameOf, copyDatabase, removeSidecars, replaceDatabase, syncFold
 export { COPY_PAGES_PER_STEP, copyOnline, type OnlineCopyOptions } from './online-copy'
 export { BACKUP_KINDS, backupFileName, backupSlug, parseBackupName, type BackupKind, type BackupName } from './backup-names'
 export { MIGRATIONS, knownMigrations, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
-export { decodeRow, encodeRow, readDatetime, storedDatetime, type Entity, type RowOf } from './entity'
+export { decodeRow, encodeRow, readDatetime, storedDatetime, type Entity, type RowOf, type StoredRowOf } from './entity'
 export * from './entities'

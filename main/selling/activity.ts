@@ -6,6 +6,7 @@ import { businessRange } from './business-day'
 import { isoOf } from './rows'
 import { asFilter, likeText } from './sale-reads'
 import { activityArea } from '../../common/activity-areas'
+import type { StoredRow } from '../db'
 
 export { activityArea }
 
@@ -21,14 +22,7 @@ const FilterSchema = z.object({
   searchActions: z.array(z.string().max(200)).max(1000).nullish().catch(undefined),
 })
 
-interface StoredActivity {
-  id: string
-  at: string
-  memberName: string
-  deviceName: string
-  action: string
-  details: string | null
-}
+type StoredActivity = Pick<StoredRow<'activity_log'>, 'id' | 'at' | 'memberName' | 'deviceName' | 'action' | 'details'>
 
 const inList = (values: readonly unknown[]): string => `(${values.map(() => '?').join(', ')})`
 

@@ -1,6 +1,6 @@
 // Filing a retail sale: the basket priced again, its payments settled, and the sale with its
 // lines, payments, credit, held basket and stock written in the caller's one transaction.
-import type { Connection } from '../db'
+import type { Connection, StoredRow } from '../db'
 import { dbTime, fail, nextNumber, prepared, receiptNumber, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
 import { loadStockSettings, round3, salesStore, takeFromShelf } from '../catalog'
 import { round2 } from '../../common/money'
@@ -52,10 +52,7 @@ function paymentMethods(m: Connection): Map<string, MethodRecord> {
   return new Map(rows.map((row) => [row.id, row]))
 }
 
-interface CustomerRecord {
-  id: number
-  name: string
-}
+type CustomerRecord = Pick<StoredRow<'customers'>, 'id' | 'name'>
 
 function customerOf(m: Connection, id: number | null | undefined): CustomerRecord | null {
   if (typeof id !== 'number' || !Number.isInteger(id)) return null

@@ -3,19 +3,12 @@ import { z } from 'zod'
 import { dbTime, fail, prepared, requireMember, uuid, withinLimits, type HandlerContext, type WriteScope } from '../engine'
 import { asNumber, round2 } from '../../common/money'
 import type { HoldView } from '../../common/sale-view'
+import type { StoredRow } from '../db'
 import { isoOf } from './rows'
 
 export const LABEL_MAX = 60
 
-interface StoredHold {
-  id: string
-  label: string
-  memberId: string
-  memberName: string
-  total: number
-  basket: string
-  createdAt: string
-}
+type StoredHold = StoredRow<'holds'>
 
 function holdView(hold: StoredHold): HoldView {
   return {

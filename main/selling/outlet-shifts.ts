@@ -1,6 +1,6 @@
 // Every shift on the books as the back-office screens list it, and one
 // shift's report, in the cloud's shapes.
-import { storedDatetime, type Connection } from '../db'
+import { storedDatetime, type Connection, type StoredRow } from '../db'
 import { fail, handler, pageOf, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
 import { round2 } from '../../common/money'
 import {
@@ -112,14 +112,7 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
   }
 }
 
-interface CreditRecord {
-  id: number
-  saleId: string | null
-  assigneeType: string
-  assigneeName: string
-  amount: number
-  notes: string | null
-}
+type CreditRecord = Pick<StoredRow<'credits'>, 'id' | 'saleId' | 'assigneeType' | 'assigneeName' | 'amount' | 'notes'>
 
 export function outletShiftReport(context: HandlerContext, numberArg: unknown): OutletShiftReport {
   const q = context.read

@@ -1,6 +1,7 @@
 // Refunding a whole sale: the money back by one method under a refund reason, the drawn stock
 // back on its shelves once, and the sale marked refunded, in one transaction.
 import { z } from 'zod'
+import type { StoredRow } from '../db'
 import { dbTime, fail, nextNumber, prepared, receiptNumber, refundNumber, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
 import { moveShelf } from '../catalog'
 import type { RefundInput, SaleView } from '../../common/sale-view'
@@ -97,13 +98,7 @@ export function fileRefund(context: HandlerContext, scope: WriteScope, input: Re
   return { sale, method: method!, reason, refundId }
 }
 
-interface DrawnMovement {
-  kind: 'product'
-  itemId: string
-  unitId: number
-  storeId: number
-  quantity: number
-}
+type DrawnMovement = Pick<StoredRow<'stock_movements'>, 'itemId' | 'unitId' | 'storeId' | 'quantity'> & { kind: 'product' }
 
 export interface StockReturn {
   saleId: string

@@ -5,18 +5,12 @@ import { openShiftOf } from './days'
 import { isoOf } from './rows'
 import { range, visibleTo, type SalesQuery } from './sale-reads'
 import { saleViews, type StoredSale } from './sale-views'
+import type { StoredRow } from '../db'
 
 /** The most sales one answer carries; the answer says when it cut the list. */
 export const REPORT_LIMIT = 20_000
 
-interface RefundRow {
-  createdAt: string
-  amount: number
-  methodId: string
-  methodName: string
-  methodMode: string
-  memberName: string
-}
+type RefundRow = Pick<StoredRow<'refunds'>, 'createdAt' | 'amount' | 'methodId' | 'methodName' | 'methodMode' | 'memberName'>
 
 export function reportData(context: HandlerContext, from: unknown, to: unknown): ReportData {
   const member = requireMember(context)

@@ -1,97 +1,13 @@
 // The stored rows the day, shift and money views read, as raw SQL answers them
 // (datetimes stay in their stored UTC text until a view turns them into ISO text).
-import { readDatetime, type Connection } from '../db'
+import { readDatetime, type Connection, type StoredRow } from '../db'
 
-export interface ShiftRecord {
-  id: string
-  workPeriodId: string
-  number: number | null
-  memberId: string
-  memberName: string
-  deviceId: string
-  deviceName: string
-  openedAt: string
-  openingCash: number | null
-  closedAt: string | null
-  closedById: string | null
-  closedByName: string | null
-  countedCash: number | null
-  expectedCash: number | null
-  notes: string | null
-}
-
-export interface WorkPeriodRecord {
-  id: string
-  number: number
-  status: 'open' | 'closed'
-  openedAt: string
-  openedById: string
-  openedByName: string
-  closedAt: string | null
-  closedById: string | null
-  closedByName: string | null
-  summary: string | null
-  restaurant: number
-}
-
-export interface SaleRecord {
-  id: string
-  number: number | null
-  shiftId: string
-  workPeriodId: string
-  memberId: string
-  memberName: string
-  subtotal: number
-  discountTotal: number
-  total: number
-  tax: number
-  status: 'completed' | 'refunded'
-  createdAt: string
-  buyerName: string | null
-  buyerPhone: string | null
-  customerId: number | null
-  creditAmount: number | null
-}
-
-export interface SaleLineRecord {
-  id: string
-  saleId: string
-  position: number
-  productId: string
-  name: string
-  categoryName: string | null
-  unitLabel: string
-  quantity: number
-  amount: number
-  weighed: number
-}
-
-export interface SalePaymentRecord {
-  id: string
-  saleId: string
-  position: number
-  methodId: string
-  methodName: string
-  methodMode: string
-  amount: number
-  referenceNumber: string | null
-}
-
-export interface RefundRecord {
-  id: string
-  number: number | null
-  saleId: string
-  reason: string
-  methodId: string
-  methodName: string
-  methodMode: string
-  amount: number
-  memberId: string
-  memberName: string
-  shiftId: string
-  workPeriodId: string
-  createdAt: string
-}
+export type ShiftRecord = StoredRow<'shifts'>
+export type WorkPeriodRecord = StoredRow<'work_periods'>
+export type SaleRecord = StoredRow<'sales'>
+export type SaleLineRecord = StoredRow<'sale_lines'>
+export type SalePaymentRecord = StoredRow<'sale_payments'>
+export type RefundRecord = StoredRow<'refunds'>
 
 /** Stored datetime text as ISO text in UTC; null stays null. */
 export function isoOf(stored: string | null | undefined): string | null {

@@ -4,7 +4,8 @@ import { z } from 'zod'
 import { can, fail, withinLimits } from '../engine'
 import { asNumber, round2, roundQuantity } from '../../common/money'
 import { basketTotals, settlePayments, type PaymentSettlement, type SaleDiscount } from '../../common/sale'
-import type { SaleInput, SaleInputLine, SaleInputPayment } from '../../common/sale-view'
+import type { SaleInput, SaleInputLine, SaleInputPayment, SaleViewLine } from '../../common/sale-view'
+import type { StoredRow } from '../db'
 
 export const MAX_LINES = 500
 export const MAX_QUANTITY = 1_000_000
@@ -95,37 +96,18 @@ export function requireReference(value: unknown): string {
 }
 
 /** A product as pricing reads it, with its tax and category. */
-export interface PricedProduct {
-  id: string
-  name: string
-  code: string | null
-  unitLabel: string
-  price: number
-  soldByWeight: number
-  allowCustomPrice: number
-  active: number
-  trackStock: number
-  taxId: string | null
+export type PricedProduct = Pick<
+  StoredRow<'products'>,
+  'id' | 'name' | 'code' | 'unitLabel' | 'price' | 'soldByWeight' | 'allowCustomPrice' | 'active' | 'trackStock' | 'taxId'
+> & {
   taxName: string | null
   taxRate: number | null
   taxCategory: string | null
   categoryName: string | null
 }
 
-export interface PricedLine {
-  key: string
-  productId: string
-  productUnitId: null
-  unitId: null
-  name: string
-  unitName: string | null
-  quantity: number
-  unitPrice: number
-  catalogPrice: number
-  discountPercent: number
-  taxRate: number
-  weighed?: true
-}
+/** A priced line: the sale's line as it is filed, with its key and the catalogue's price beside the one charged. */
+export type PricedLine = SaleViewLine & { key: string; catalogPrice: number }
 
 const differs = (price: number, catalog: number): boolean => Math.abs(price - catalog) > PRICE_TOLERANCE
 
@@ -197,13 +179,7 @@ export function checkOverrides(lines: readonly PricedLine[], discount: SaleDisco
 }
 
 /** A payment method as settlement reads it. */
-export interface MethodRecord {
-  id: string
-  name: string
-  mode: string
-  rraType: string
-  archived: number
-}
+export type MethodRecord = Pick<StoredRow<'payment_methods'>, 'id' | 'name' | 'mode' | 'rraType' | 'archived'>
 
 export interface SettledPayment {
   methodId: string

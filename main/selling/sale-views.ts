@@ -1,92 +1,15 @@
 // The sale as every operation of the local books answers it, built from its stored rows.
-import type { Connection } from '../db'
+import type { Connection, StoredRow } from '../db'
 import { fail, receiptNumber, refundNumber } from '../engine'
 import type { SaleDiscount } from '../../common/sale'
 import type { SaleView } from '../../common/sale-view'
 import { isoOf, rowsByIds } from './rows'
 
-/** A sales row as SQL gives it. */
-export interface StoredSale {
-  id: string
-  clientReference: string
-  fingerprint: string
-  number: number
-  shiftId: string
-  workPeriodId: string
-  memberId: string
-  memberName: string
-  deviceId: string
-  deviceName: string
-  subtotal: number
-  discountTotal: number
-  saleDiscount: string | null
-  total: number
-  tax: number
-  change: number
-  buyerName: string | null
-  buyerPhone: string | null
-  buyerTin: string | null
-  purchaseCode: string | null
-  status: 'completed' | 'refunded'
-  reprints: number
-  createdAt: string
-  customerId: number | null
-  creditAmount: number
-}
-
-export interface StoredLine {
-  id: string
-  saleId: string
-  position: number
-  productId: string
-  name: string
-  code: string | null
-  categoryName: string | null
-  unitLabel: string
-  taxId: string | null
-  taxName: string | null
-  taxRate: number
-  taxCategory: string | null
-  quantity: number
-  unitPrice: number
-  catalogPrice: number
-  discountPercent: number
-  weighed: number
-  amount: number
-}
-
-export interface StoredPayment {
-  id: string
-  saleId: string
-  position: number
-  methodId: string
-  methodName: string
-  methodMode: string
-  rraType: string
-  amount: number
-  tendered: number
-  referenceNumber: string | null
-}
-
-export interface StoredRefund {
-  id: string
-  number: number
-  saleId: string
-  reasonCode: string
-  reason: string
-  methodId: string
-  methodName: string
-  methodMode: string
-  rraType: string
-  amount: number
-  memberId: string
-  memberName: string
-  shiftId: string
-  workPeriodId: string
-  deviceName: string
-  createdAt: string
-  printedAt: string | null
-}
+/** The rows of a sale as SQL gives them. */
+export type StoredSale = StoredRow<'sales'>
+export type StoredLine = StoredRow<'sale_lines'>
+export type StoredPayment = StoredRow<'sale_payments'>
+export type StoredRefund = StoredRow<'refunds'>
 
 /** Adds fields to views after they are built (the fiscal receipt's, once fiscal receipts are on). */
 export type SaleDecorator = (q: Connection, views: SaleView[]) => void

@@ -1,6 +1,6 @@
 // Every movement of money on the books as one list: sale payments, refunds,
 // restaurant order payments and credit repayments.
-import { storedDatetime, type Connection } from '../db'
+import { storedDatetime, type Connection, type StoredRow } from '../db'
 import { handler, pageOf, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
 import { round2 } from '../../common/money'
 import { TRANSACTIONS_PAGE_SIZE, type TransactionPage, type TransactionRow } from '../../common/outlet-shifts'
@@ -9,39 +9,9 @@ import { receiptNumberOf } from './outlet-shifts'
 import { isBlankFilter } from './shifts'
 import { byIds, isoOf, newestFirst, rowsByIds, type RefundRecord, type SalePaymentRecord, type SaleRecord } from './rows'
 
-interface OrderPaymentRecord {
-  id: number
-  orderId: number
-  methodId: string
-  methodName: string
-  methodMode: string
-  amount: number
-  reference: string | null
-  notes: string | null
-  createdByName: string
-  createdAt: string
-}
-
-interface CreditPaymentRecord {
-  id: number
-  payerType: string
-  customerId: number | null
-  memberId: string | null
-  amount: number
-  methodId: string
-  methodName: string
-  methodMode: string
-  reference: string | null
-  notes: string | null
-  recordedByName: string
-  createdAt: string
-}
-
-interface CustomerRecord {
-  id: number
-  name: string
-  phone: string | null
-}
+type OrderPaymentRecord = StoredRow<'order_payments'>
+type CreditPaymentRecord = StoredRow<'credit_payments'>
+type CustomerRecord = Pick<StoredRow<'customers'>, 'id' | 'name' | 'phone'>
 
 const NO_FEES = { saleId: null, outletName: null, feeAmount: 0, feeLabel: null, fromTill: false } as const
 

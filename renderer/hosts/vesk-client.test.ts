@@ -31,7 +31,7 @@ describe('veskCall', () => {
 
   it('throws the engine refusal as a VeskError with its four fields', async () => {
     vesk.answer = () => ({ ok: false, error: { code: 'stock.short', message: 'Only 2 Sugar left', params: { left: 2, name: 'Sugar' }, details: [1] } })
-    const error = await veskCall('till:sales:complete').catch((e: unknown) => e)
+    const error = await veskCall('sales:create').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(VeskError)
     expect(error).toMatchObject({ name: 'VeskError', code: 'stock.short', message: 'Only 2 Sugar left', params: { left: 2, name: 'Sugar' }, details: [1] })
   })

@@ -1,5 +1,6 @@
 /** The page's client of the local books: one request channel, one event channel. */
 import { VeskError, type WireError } from '../../common/errors'
+import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKey } from '../../common/till-calls'
 import { veskBridge } from './bridges'
 import { toasts, translate } from './words'
 
@@ -10,7 +11,9 @@ export { VeskError, type WireError }
  * A refusal comes back as the same `VeskError` the engine raised; a failure of
  * the bridge itself passes through as it came.
  */
-export async function veskCall<T = unknown>(key: string, ...args: unknown[]): Promise<T> {
+export function veskCall<K extends TillKey>(key: BooksKey<K>, ...args: BooksArgsOf<K>): Promise<TillAnswer<K>>
+export function veskCall<T = unknown, S extends string = string>(key: NotBooksKey<S>, ...args: unknown[]): Promise<T>
+export async function veskCall<T>(key: string, ...args: unknown[]): Promise<T> {
   const reply = await veskBridge().invoke(key, args)
   if (reply.ok) return (reply.value ?? null) as T
   throw VeskError.fromWire(reply.error)

@@ -5,6 +5,7 @@ import { useForm } from 'react-hook-form'
 import { zodResolver } from '@hookform/resolvers/zod'
 import { z } from 'zod'
 import { Toaster, toast } from 'sonner'
+import { callOf } from '../../common/till-calls'
 import { BarChart3, Boxes, Filter, Inbox, Package, Plus, Receipt, Settings, ShoppingCart, Trash2, Users } from 'lucide-react'
 import {
   AGE_TONES,
@@ -476,10 +477,10 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
 
 // A stand-in host with two outlets, so the outlet filter shows as it does on cloud books.
 const DEMO_HOST: KitHost = {
-  call: async (channel) => {
+  call: callOf(async (channel) => {
     if (channel === 'outlets:list') return { outlets: [{ id: 1, name: 'Kigali', active: true }, { id: 2, name: 'Rubavu', active: true }, { id: 3, name: 'Musanze', active: false }] }
     throw new Error(`The controls page does not answer ${channel}.`)
-  },
+  }),
   subscribe: () => () => undefined,
   features: { outlets: true },
 }

@@ -1,7 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react'
+import type { TillCall } from '../../common/till-calls'
 
 /** The host's request call: a channel and its arguments in, the answer or a failure with a finished sentence out. */
-export type HostCall = (channel: string, ...args: unknown[]) => Promise<unknown>
+export type HostCall = TillCall
 export type HostSubscribe = (event: string, listener: (payload: unknown) => void) => () => void
 
 export interface HostFeatures {

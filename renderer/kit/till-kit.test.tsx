@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest'
 import './jsdom-setup'
 import { Logo, Mark } from './brand'
 import { EmptyState } from './empty-state'
+import { callOf } from '../../common/till-calls'
 import { KitHostProvider, type KitHost } from './host'
 import { useStockManaged } from './inventory-report'
 import { Notice } from './notice'
@@ -61,7 +62,7 @@ describe('what the kit asks of the screen host', () => {
   function hostOf(answers: Record<string, () => Promise<unknown>>) {
     const listeners = new Map<string, (payload: unknown) => void>()
     const host: KitHost = {
-      call: vi.fn((channel: string) => answers[channel]?.() ?? Promise.reject(new Error(`no ${channel}`))),
+      call: callOf(vi.fn((channel: string) => answers[channel]?.() ?? Promise.reject(new Error(`no ${channel}`)))),
       subscribe: (event, listener) => {
         listeners.set(event, listener)
         return () => listeners.delete(event)

@@ -35,7 +35,7 @@ import {
   Supplier,
   UnitConversion,
 } from './stock'
-import type { Entity } from '../entity'
+import type { RowOf, StoredRowOf } from '../entity'
 
 export * from './core'
 export * from './fiscal'
@@ -44,7 +44,7 @@ export * from './restaurant'
 export * from './selling'
 export * from './stock'
 
-export const RESTAURANT_ENTITIES: readonly Entity[] = Object.freeze([
+export const RESTAURANT_ENTITIES = Object.freeze([
   RestaurantDayReport,
   RestaurantUnit,
   OrderStation,
@@ -59,13 +59,13 @@ export const RESTAURANT_ENTITIES: readonly Entity[] = Object.freeze([
   OrderBill,
   OrderPayment,
   OrderHistory,
-])
+] as const)
 
-export const CREDIT_ENTITIES: readonly Entity[] = Object.freeze([Customer, Credit, CreditPayment, CreditPaymentAllocation])
+export const CREDIT_ENTITIES = Object.freeze([Customer, Credit, CreditPayment, CreditPaymentAllocation] as const)
 
-export const EXPENSE_ENTITIES: readonly Entity[] = Object.freeze([ExpenseCategory, Expense])
+export const EXPENSE_ENTITIES = Object.freeze([ExpenseCategory, Expense] as const)
 
-export const STOCK_ENTITIES: readonly Entity[] = Object.freeze([
+export const STOCK_ENTITIES = Object.freeze([
   Store,
   StockShelf,
   StockMovement,
@@ -80,9 +80,9 @@ export const STOCK_ENTITIES: readonly Entity[] = Object.freeze([
   StockItemCategory,
   StockItemUnit,
   UnitConversion,
-])
+] as const)
 
-export const ENTITIES: readonly Entity[] = Object.freeze([
+export const ENTITIES = Object.freeze([
   Meta,
   Business,
   Member,
@@ -107,4 +107,14 @@ export const ENTITIES: readonly Entity[] = Object.freeze([
   ...CREDIT_ENTITIES,
   ...EXPENSE_ENTITIES,
   ...STOCK_ENTITIES,
-])
+] as const)
+
+/** Every declared table, by its name. */
+export type DeclaredEntity = (typeof ENTITIES)[number]
+export type TableName = DeclaredEntity['table']
+
+/** A table's row as `SELECT *` answers it: 0 or 1 for booleans, stored text for instants and JSON. */
+export type StoredRow<T extends TableName> = StoredRowOf<Extract<DeclaredEntity, { table: T }>>
+
+/** A table's row as `decodeRow` gives it: booleans, instants and parsed JSON. */
+export type DecodedRow<T extends TableName> = RowOf<Extract<DeclaredEntity, { table: T }>>

@@ -1,10 +1,11 @@
 // The sell screen's catalogue: active products in the screens' shape, with the stock figures
 // keyed the way the screens look them up.
 import { isoOf, loadStockSettings, salesStore, type ProductRecord } from '../../catalog'
-import { handler, type HandlerContext, type HandlerMap } from '../../engine'
+import { handler, type HandlerContext } from '../../engine'
 import type { TillCatalog, TillProduct, TillProductUnit } from '../../../common/till-shapes'
 import { compareNames } from '../rows'
 import { num, refs, type Refs } from './refs'
+import type { TillHandlers } from './keys'
 
 /** The product's one unit; its ids are the product's `seq`, as the basket lines carry them. */
 export function unitOf(product: Pick<ProductRecord, 'seq' | 'unitLabel' | 'price'>): TillProductUnit {
@@ -87,6 +88,6 @@ function catalog(context: HandlerContext): TillCatalog {
   }
 }
 
-export const catalogueHandlers: HandlerMap = {
+export const catalogueHandlers = {
   'till:catalog:get': handler('signedIn', catalog),
-}
+} satisfies TillHandlers

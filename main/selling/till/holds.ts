@@ -1,18 +1,12 @@
 // Held baskets in the till screens' shape.
-import { handler, type HandlerContext, type HandlerMap } from '../../engine'
+import type { StoredRow } from '../../db'
+import { handler, type HandlerContext } from '../../engine'
 import type { BasketLine, PickedCustomer, SaleDiscount, TillHold } from '../../../common/till-shapes'
 import { isoOf } from '../rows'
 import { num, refs, type Refs } from './refs'
+import type { TillHandlers } from './keys'
 
-export interface HoldRow {
-  id: string
-  label: string
-  memberId: string
-  memberName: string
-  total: number
-  basket: string
-  createdAt: string
-}
+export type HoldRow = StoredRow<'holds'>
 
 /** How the till stores a basket, marked so that it is read back as sent. */
 export interface TillStoredBasket {
@@ -85,6 +79,6 @@ function listHolds(context: HandlerContext): TillHold[] {
   return rows.map((row) => holdOf(row, maps))
 }
 
-export const holdHandlers: HandlerMap = {
+export const holdHandlers = {
   'till:holds:list': handler('sell', listHolds),
-}
+} satisfies TillHandlers

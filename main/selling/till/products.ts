@@ -12,15 +12,20 @@ import {
   type ProductRecord,
   type ProductView,
 } from '../../catalog'
-import { can, fail, handler, pageOf, receiptNumber, requireBusiness, requireMember, type HandlerContext, type HandlerMap, type ProductRegistration } from '../../engine'
+import { can, fail, handler, pageOf, receiptNumber, requireBusiness, requireMember, type HandlerContext, type ProductRegistration } from '../../engine'
 import { round2, roundQuantity } from '../../../common/money'
-import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductSalesPage } from '../../../common/till-shapes'
+import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductForm, TillProductSalesPage } from '../../../common/till-shapes'
 import { businessRange } from '../business-day'
 import { isBlankFilter } from '../shifts'
 import { byNameKey } from './catalogue'
 import { bySeq, num, refs, requireSeq, type Refs } from './refs'
+import type { TillHandlers } from './keys'
+import type { FieldNames, FieldsOf, TillArchiveRequest, TillArchivedQuery, TillCategoryForm, TillProductSalesQuery } from '../../../common/till-calls'
 
-const isGiven = (form: Record<string, unknown>, field: string): boolean => Object.hasOwn(form, field) && form[field] !== undefined
+/** The product form as sent: any value under the form's field names, read by name so that a renamed field fails the build. */
+type SentForm = FieldNames<TillProductForm>
+
+const isGiven = (form: SentForm, field: keyof SentForm): boolean => Object.hasOwn(form, field) && form[field] !== undefined
 
 /** An id field of the form that names nothing: missing, null, 0 or empty. */
 const namesNone = (value: unknown): boolean => value === undefined || value === null || value === 0 || value === '' || value === '0'
@@ -30,7 +35,7 @@ const Form = z.record(z.string(), z.unknown()).catch({})
 const noVsdc: ProductRegistration = () => fail('ebm.notConfigured', 'Set up the VSDC first')
 
 /** The catalogue's input for a product form; ids found by `seq`, blanks taken from the product on file. */
-export function productInput(form: Record<string, unknown>, stored: ProductRecord | null, maps: Refs): Record<string, unknown> {
+export function productInput(form: SentForm, stored: ProductRecord | null, maps: Refs): Record<string, unknown> {
   const input: Record<string, unknown> = {
     name: form.name,
     code: form.itemCode ?? null,
@@ -50,7 +55,7 @@ export function productInput(form: Record<string, unknown>, stored: ProductRecor
   return input
 }
 
-function hasUnit(form: Record<string, unknown>, stored: ProductRecord | null): boolean {
+function hasUnit(form: SentForm, stored: ProductRecord | null): boolean {
   if (isGiven(form, 'unitId')) return !namesNone(form.unitId)
   const label = typeof form.unitLabel === 'string' ? form.unitLabel.trim() : ''
   return label !== '' || (stored !== null && (stored.unitId !== null || stored.unitLabel !== ''))
@@ -91,7 +96,9 @@ async function saveProduct(context: HandlerContext, formArg: unknown): Promise<{
   return { id }
 }
 
-const ArchiveInput = z.object({ ids: z.array(z.unknown()).catch([]), archived: z.unknown() }).catch({ ids: [], archived: false })
+const ArchiveInput = z
+  .object({ ids: z.array(z.unknown()).catch([]), archived: z.unknown() } satisfies FieldsOf<TillArchiveRequest, z.ZodType>)
+  .catch({ ids: [], archived: false })
 
 async function setArchived(context: HandlerContext, inputArg: unknown): Promise<TillArchiveAnswer> {
   const input = ArchiveInput.parse(inputArg ?? {})
@@ -113,7 +120,7 @@ async function setArchived(context: HandlerContext, inputArg: unknown): Promise<
 }
 
 const ARCHIVED_PAGE = 50
-const ListInput = z.object({ search: z.unknown(), page: z.unknown() }).partial().catch({})
+const ListInput = z.object({ search: z.unknown(), page: z.unknown() } satisfies FieldsOf<TillArchivedQuery, z.ZodType>).partial().catch({})
 
 function archivedPage(context: HandlerContext, inputArg: unknown): TillArchivedPage {
   const input = ListInput.parse(inputArg ?? {})
@@ -154,7 +161,7 @@ function categories(context: HandlerContext): TillCategoryRow[] {
     .map((category) => ({ id: num(category), name: category.name, productCount: counts.get(category.id) ?? 0 }))
 }
 
-const CategoryInput = z.object({ id: z.unknown(), name: z.unknown() }).partial().catch({})
+const CategoryInput = z.object({ id: z.unknown(), name: z.unknown() } satisfies FieldsOf<TillCategoryForm, z.ZodType>).partial().catch({})
 
 async function saveCategory(context: HandlerContext, inputArg: unknown): Promise<{ id: number; name: string }> {
   const input = CategoryInput.parse(inputArg ?? {})
@@ -172,7 +179,14 @@ async function deleteCategory(context: HandlerContext, id: unknown): Promise<nul
 
 const SALES_PAGE = 25
 const SalesInput = z
-  .object({ productId: z.unknown(), from: z.unknown(), to: z.unknown(), status: z.unknown(), search: z.unknown(), page: z.unknown() })
+  .object({
+    productId: z.unknown(),
+    from: z.unknown(),
+    to: z.unknown(),
+    status: z.unknown(),
+    search: z.unknown(),
+    page: z.unknown(),
+  } satisfies FieldsOf<TillProductSalesQuery, z.ZodType>)
   .partial()
   .catch({})
 
@@ -267,7 +281,7 @@ function productSales(context: HandlerContext, inputArg: unknown): TillProductSa
   }
 }
 
-export const productHandlers: HandlerMap = {
+export const productHandlers = {
   'till:products:save': handler('manageCatalog', saveProduct),
   'till:products:set-archived': handler('manageCatalog', setArchived),
   'till:products:archived': handler('manageCatalog', archivedPage),
@@ -275,5 +289,5 @@ export const productHandlers: HandlerMap = {
   'till:products:save-category': handler('manageCatalog', saveCategory),
   'till:products:delete-category': handler('manageCatalog', deleteCategory),
   'till:products:sales': handler('signedIn', productSales),
-}
+} satisfies TillHandlers
 

@@ -1,42 +1,13 @@
 // The screens name members, products, categories, taxes and payment methods by their whole-number
 // `seq`; the books key them by uuid. One snapshot of all five kinds maps between the two.
-import type { Connection } from '../../db'
+import type { Connection, StoredRow } from '../../db'
 import { fail } from '../../engine'
 import type { ProductRecord } from '../../catalog'
 
-export interface MemberRef {
-  id: string
-  seq: number | null
-  name: string
-  role: string
-  active: number
-}
-
-export interface CategoryRef {
-  id: string
-  seq: number | null
-  name: string
-  nameKey: string
-}
-
-export interface TaxRef {
-  id: string
-  seq: number | null
-  name: string
-  nameKey: string
-  rate: number
-  category: string
-  createdAt: string | null
-}
-
-export interface MethodRef {
-  id: string
-  seq: number | null
-  name: string
-  mode: string
-  sortOrder: number
-  archived: number
-}
+export type MemberRef = Pick<StoredRow<'members'>, 'id' | 'seq' | 'name' | 'role' | 'active'>
+export type CategoryRef = Pick<StoredRow<'categories'>, 'id' | 'seq' | 'name' | 'nameKey'>
+export type TaxRef = Pick<StoredRow<'taxes'>, 'id' | 'seq' | 'name' | 'nameKey' | 'rate' | 'category' | 'createdAt'>
+export type MethodRef = Pick<StoredRow<'payment_methods'>, 'id' | 'seq' | 'name' | 'mode' | 'sortOrder' | 'archived'>
 
 interface Kind<T extends { id: string; seq: number | null }> {
   byId: Map<string, T>

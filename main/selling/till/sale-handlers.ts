@@ -1,13 +1,15 @@
 // The till's sale and held-basket keys, run through the engine's own sale operations.
 import { z } from 'zod'
-import { fail, handler, requireMember, withinLimits, type HandlerContext, type HandlerMap } from '../../engine'
+import { fail, handler, requireMember, withinLimits, type HandlerContext } from '../../engine'
 import type { SaleCreated, SaleView } from '../../../common/sale-view'
-import type { TillHold, TillSale } from '../../../common/till-shapes'
+import type { TillHold, TillHoldRequest, TillSale } from '../../../common/till-shapes'
 import { saleHandlers } from '../sale-handlers'
 import { holdOf, type HoldRow, type TillStoredBasket } from './holds'
 import { forgetKeptBasket } from './kept-basket'
 import { bySeq, numberOr0, refs, requireSeq } from './refs'
 import { localSale, readBasket, saleInput, sentTotal, tillSalesPage } from './sales'
+import type { TillHandlers } from './keys'
+import type { FieldsOf, TillRefundRequest } from '../../../common/till-calls'
 
 const empty = (): never => fail('sale.empty', 'The basket is empty')
 
@@ -26,7 +28,10 @@ async function getSale(context: HandlerContext, id: unknown): Promise<TillSale> 
   return localSale(view, refs(context.read))
 }
 
-const RefundRequest = z.object({ saleId: z.unknown(), reasonCode: z.unknown(), paymentMethodId: z.unknown() }).partial().catch({})
+const RefundRequest = z
+  .object({ saleId: z.unknown(), reasonCode: z.unknown(), paymentMethodId: z.unknown() } satisfies FieldsOf<TillRefundRequest, z.ZodType>)
+  .partial()
+  .catch({})
 
 async function refund(context: HandlerContext, input: unknown): Promise<TillSale> {
   const request = RefundRequest.parse(input ?? {})
@@ -43,7 +48,7 @@ const HoldRequest = z
     saleDiscount: z.record(z.string(), z.unknown()).nullish().catch(null),
     customerName: z.string().nullish().catch(null),
     customer: z.record(z.string(), z.unknown()).nullish().catch(null),
-  })
+  } satisfies FieldsOf<TillHoldRequest, z.ZodType>)
   .partial()
   .catch({})
 
@@ -78,11 +83,11 @@ async function removeHold(context: HandlerContext, id: unknown): Promise<null> {
   return null
 }
 
-export const saleHandlersOfTill: HandlerMap = {
+export const saleHandlersOfTill = {
   'till:sales:complete': handler('sell', complete),
   'till:sales:list': handler('signedIn', tillSalesPage),
   'till:sales:get': handler('signedIn', getSale),
   'till:sales:refund': handler('refund', refund),
   'till:holds:save': handler('sell', saveHold),
   'till:holds:remove': handler('sell', removeHold),
-}
+} satisfies TillHandlers

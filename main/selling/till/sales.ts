@@ -5,16 +5,17 @@ import { storedDatetime, type Connection } from '../../db'
 import { can, fail, offsetOf, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import { basketTotals, checkEbmBuyer, type SaleDiscount } from '../../../common/sale'
-import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
+import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '../../../common/till-shapes'
 import { businessRange } from '../business-day'
 import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, type Refs } from './refs'
-import type { SaleView } from '../../../common/sale-view'
+import type { SaleBuyer, SaleInput, SaleInputLine, SaleView } from '../../../common/sale-view'
 import { saleViews, type StoredSale } from '../sale-views'
 import { ebmSwitches, signsSale } from './ebm-settings'
+import type { FieldsOf } from '../../../common/till-calls'
 
 export function localSale(view: SaleView, maps: Refs): TillSale {
   const refund = view.refund
@@ -111,7 +112,7 @@ const Filter = z
     search: z.unknown(),
     limit: z.unknown(),
     offset: z.unknown(),
-  })
+  } satisfies FieldsOf<TillSalesFilter, z.ZodType>)
   .partial()
   .catch({})
 
@@ -247,7 +248,7 @@ const Basket = z
     holdId: z.unknown(),
     clientReference: z.unknown(),
     signLater: z.unknown(),
-  })
+  } satisfies FieldsOf<TillSaleRequest, z.ZodType>)
   .partial()
   .catch({})
 
@@ -257,21 +258,18 @@ export function readBasket(input: unknown): TillBasket {
   return Basket.parse(input ?? {})
 }
 
-export interface EngineSaleInput {
+/**
+ * The engine's sale input as the till builds it: every field given, the client reference as the
+ * screen sent it (the engine checks it), and the buyer in one of its two forms.
+ */
+export type EngineSaleInput = Omit<Required<SaleInput>, 'clientReference' | 'lines' | 'buyer' | 'customerId'> & {
   clientReference: unknown
-  lines: Array<{ productId: string; quantity: number; discountPercent: number; customPrice: number | null }>
-  discount: SaleDiscount | null
-  payments: Array<{ methodId: string; tendered: number; referenceNumber: string | null }>
-  expectedTotal: number
-  holdId: string | null
+  lines: Array<Required<SaleInputLine>>
   buyer:
-    | { kind: 'business'; name: string | null; phone: string | null; tin: string; purchaseCode: string | null }
-    | { kind: 'individual'; name: string | null; phone: string | null }
+    | (Required<Pick<SaleBuyer, 'name' | 'phone' | 'purchaseCode'>> & { kind: 'business'; tin: string })
+    | (Required<Pick<SaleBuyer, 'name' | 'phone'>> & { kind: 'individual' })
     | null
-  signLater: boolean
-  generateEbm: boolean
   customerId: number | string | null
-  credit: { amount: number } | null
 }
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')

@@ -1,8 +1,9 @@
 // Who is signed in, who may sign in, and how they may pay, in the till screens' shapes.
-import { handler, requireMember, type HandlerContext, type HandlerMap } from '../../engine'
+import { handler, requireMember, type HandlerContext } from '../../engine'
 import { retailGrants } from '../../../common/retail-grants'
 import type { SignedInSession, TillMember, TillPaymentMethod } from '../../../common/till-shapes'
 import { num, type MethodRef } from './refs'
+import type { TillHandlers } from './keys'
 
 export function memberOf(member: { seq: number | null; name: string; role: string }): TillMember {
   return { id: num(member), name: member.name, role: member.role, permissions: retailGrants(member.role), hasPasscode: true }
@@ -41,8 +42,8 @@ function paymentMethods(context: HandlerContext): TillPaymentMethod[] {
   return rows.map(methodOf)
 }
 
-export const sessionHandlers: HandlerMap = {
+export const sessionHandlers = {
   'till:auth:session': handler('signedIn', session),
   'till:auth:members': handler('signedIn', members),
   'till:catalog:payment-methods': handler('signedIn', paymentMethods),
-}
+} satisfies TillHandlers

@@ -1,7 +1,7 @@
 // Shifts in the till screens' shapes: the record with a `ref`, and its summary.
 import { z } from 'zod'
 import type { Connection } from '../../db'
-import { can, fail, handler, requireMember, type HandlerContext, type HandlerMap } from '../../engine'
+import { can, fail, handler, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import type { TillShift, TillShiftSummary } from '../../../common/till-shapes'
 import { dayHandlers } from '../day-handlers'
@@ -9,6 +9,8 @@ import { findShift, openShiftOf, openShifts } from '../days'
 import { shiftDetail } from '../shift-figures'
 import { isoOf, type RefundRecord, type SaleRecord, type ShiftRecord } from '../rows'
 import { num, numberOr0, refs, type Refs } from './refs'
+import type { TillHandlers } from './keys'
+import type { FieldsOf, TillShiftClose, TillShiftOpen } from '../../../common/till-calls'
 
 export function shiftOf(shift: ShiftRecord, maps: Refs): TillShift {
   return {
@@ -119,7 +121,7 @@ function lastClosed(context: HandlerContext): TillShift | null {
   return shift ? shiftOf(shift, refs(context.read)) : null
 }
 
-const OpenInput = z.object({ openingCash: z.unknown() }).partial().catch({})
+const OpenInput = z.object({ openingCash: z.unknown() } satisfies FieldsOf<TillShiftOpen, z.ZodType>).partial().catch({})
 
 async function open(context: HandlerContext, input: unknown): Promise<TillShift> {
   const raw = OpenInput.parse(input ?? {}).openingCash
@@ -140,7 +142,7 @@ function summary(context: HandlerContext, ref: unknown): TillShiftSummary | null
 }
 
 const CloseInput = z
-  .object({ ref: z.string().nullish().catch(null), countedCash: z.unknown(), notes: z.unknown() })
+  .object({ ref: z.string().nullish().catch(null), countedCash: z.unknown(), notes: z.unknown() } satisfies FieldsOf<TillShiftClose, z.ZodType>)
   .partial()
   .catch({})
 
@@ -153,11 +155,11 @@ async function close(context: HandlerContext, input: unknown): Promise<TillShift
   return shiftSummaryOf(context.read, findShift(context.read, shift.id)!, refs(context.read))
 }
 
-export const shiftHandlers: HandlerMap = {
+export const shiftHandlers = {
   'till:shifts:current': handler('signedIn', current),
   'till:shifts:open-list': handler('signedIn', openList),
   'till:shifts:last-closed': handler('signedIn', lastClosed),
   'till:shifts:open': handler('sell', open),
   'till:shifts:summary': handler('signedIn', summary),
   'till:shifts:close': handler('sell', close),
-}
+} satisfies TillHandlers

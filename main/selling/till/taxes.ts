@@ -2,11 +2,13 @@
 import { z } from 'zod'
 import type { Connection } from '../../db'
 import { catalogHandlers, isoOf, type TaxView } from '../../catalog'
-import { fail, handler, loadSettings, type HandlerContext, type HandlerMap } from '../../engine'
+import { fail, handler, loadSettings, type HandlerContext } from '../../engine'
 import type { TillProductTax, TillTaxList, TillTaxRow } from '../../../common/till-shapes'
 import { byNameKey } from './catalogue'
 import { ebmSwitches } from './ebm-settings'
 import { num, refs, requireSeq, type TaxRef } from './refs'
+import type { TillHandlers } from './keys'
+import type { FieldsOf, TillTaxForm } from '../../../common/till-calls'
 
 function productCounts(q: Connection): Map<string, number> {
   const rows = q.prepare('SELECT taxId AS id, COUNT(*) AS n FROM products WHERE taxId IS NOT NULL GROUP BY taxId').all() as Array<{ id: string; n: number }>
@@ -51,7 +53,10 @@ function taxList(context: HandlerContext): TillTaxList {
   }
 }
 
-const TaxInput = z.object({ id: z.unknown(), name: z.unknown(), rate: z.unknown(), codeCategory: z.unknown() }).partial().catch({})
+const TaxInput = z
+  .object({ id: z.unknown(), name: z.unknown(), rate: z.unknown(), codeCategory: z.unknown() } satisfies FieldsOf<TillTaxForm, z.ZodType>)
+  .partial()
+  .catch({})
 
 async function saveTax(context: HandlerContext, inputArg: unknown): Promise<TillTaxRow> {
   const input = TaxInput.parse(inputArg ?? {})
@@ -80,10 +85,10 @@ async function setDefault(context: HandlerContext, id: unknown): Promise<number>
   return num(tax)
 }
 
-export const taxHandlers: HandlerMap = {
+export const taxHandlers = {
   'till:products:taxes': handler('signedIn', productTaxes),
   'till:taxes:list': handler('signedIn', taxList),
   'till:taxes:save': handler('manageCatalog', saveTax),
   'till:taxes:delete': handler('manageCatalog', deleteTax),
   'till:taxes:set-default': handler('manageCatalog', setDefault),
-}
+} satisfies TillHandlers

@@ -2,6 +2,7 @@
  * What the screens import of the till host. Every member resolves the host
  * module of this window's books when it is used, never when a module loads.
  */
+import { callOf, type TillCall } from '../../../common/till-calls'
 import { LOCAL_BOOKS } from '../books'
 import { Cloud } from './cloud'
 import type { RetailFeatures } from './features'
@@ -15,9 +16,8 @@ export function host(): TillHost {
   return LOCAL_BOOKS ? Local : Cloud
 }
 
-export type HostCall = <T = unknown>(channel: string, ...args: unknown[]) => Promise<T>
-
-export const call = lazyFn(() => host().call) as HostCall
+/** A key of the till's map takes its arguments and answers its shape; see `TillCall`. */
+export const call: TillCall = callOf(lazyFn(() => host().call))
 
 export const subscribe: (event: string, listener: (payload: unknown) => void) => () => void = lazyFn(() => host().subscribe)
 

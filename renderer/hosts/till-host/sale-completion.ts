@@ -1,6 +1,8 @@
 /** Completing a sale on the local books: its client reference, the sign-later resend and the automatic receipt. */
+import type { TillSaleSend } from '../../../common/till-calls'
+import type { TillSale } from '../../../common/till-shapes'
 import { VeskError, veskCall } from '../vesk-client'
-import { referenceFor, settleReference, type SaleBasket } from './client-reference'
+import { referenceFor, settleReference } from './client-reference'
 
 export interface VsdcHealthRead {
   state?: unknown
@@ -14,12 +16,8 @@ export function setVsdcHealth(health?: VsdcHealthRead | null): void {
   vsdcDown = health?.state === 'down'
 }
 
-export type SaleInput = SaleBasket & Record<string, unknown>
-
-export interface CompletedSale {
-  id: unknown
-  [field: string]: unknown
-}
+export type SaleInput = TillSaleSend
+export type CompletedSale = TillSale
 
 function refusedBy(error: unknown, code: string): boolean {
   return error instanceof VeskError && error.code === code
@@ -35,10 +33,10 @@ export async function completeSale(input: SaleInput): Promise<CompletedSale> {
   let sale: CompletedSale
   try {
     try {
-      sale = await veskCall<CompletedSale>('till:sales:complete', { ...input, clientReference, signLater: false })
+      sale = await veskCall('till:sales:complete', { ...input, clientReference, signLater: false })
     } catch (error) {
       if (!(refusedBy(error, 'ebm.vsdcDown') && vsdcDown)) throw error
-      sale = await veskCall<CompletedSale>('till:sales:complete', { ...input, clientReference, signLater: true })
+      sale = await veskCall('till:sales:complete', { ...input, clientReference, signLater: true })
     }
   } catch (error) {
     if (plainlyRefused(error)) settleReference(clientReference)

@@ -39,7 +39,7 @@ interface SaveCsvRequest {
   rows: unknown[][]
 }
 
-export const TRANSLATE: Readonly<Record<string, TranslateRow>> = Object.freeze({
+const ROWS = {
   'auth:sign-out': key('session:sign-out'),
   'auth:activity': key('session:activity'),
   'sync:status': localSyncStatus,
@@ -57,7 +57,7 @@ export const TRANSLATE: Readonly<Record<string, TranslateRow>> = Object.freeze({
   // There is no A4 refund on these books: the refund slip stands in for it.
   'print:refund-a4': keyWith('print:refund'),
   'print:shift-report': async (ref?: unknown) => {
-    const shiftRef = ref ?? (await veskCall<{ ref?: unknown } | null>('till:shifts:current'))?.ref
+    const shiftRef = ref ?? (await veskCall('till:shifts:current'))?.ref
     if (shiftRef === undefined || shiftRef === null) return undefined
     return veskCall('print:shift', shiftRef)
   },
@@ -112,4 +112,9 @@ export const TRANSLATE: Readonly<Record<string, TranslateRow>> = Object.freeze({
   'move:pending': () => Promise.resolve(null),
   'move:finish': nothing,
   'move:products-imported': nothing,
-})
+} satisfies Record<string, TranslateRow>
+
+/** The channels this table answers. */
+export type TranslatedChannel = keyof typeof ROWS
+
+export const TRANSLATE: Readonly<Record<string, TranslateRow>> = Object.freeze(ROWS)

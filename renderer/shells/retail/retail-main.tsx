@@ -109,7 +109,7 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   const joined = useData(() => veskCall<LinkView | null>('join:current'), 'fixed', ['lan.connection'])
 
   const readSync = useCallback(() => call<FrameSyncStatus>('sync:status'), [])
-  const readShift = useCallback(() => call<TillShift | null>('shifts:current'), [])
+  const readShift = useCallback(() => call('shifts:current'), [])
 
   // The first failure stops the read; what was read before it stays. A sync or shift key the books do not
   // answer yet stands as "nothing to say" and is named in a banner, so the till still sells.
@@ -125,7 +125,7 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
       }
     }
     try {
-      const read = mode === 'restaurant' ? await veskCall<SignedInSession>('restaurant:session') : await call<SignedInSession>('auth:session')
+      const read = mode === 'restaurant' ? await veskCall<SignedInSession>('restaurant:session') : await call('auth:session')
       if (!mounted.current) return
       setSession(read)
       const status = await orStandIn(readSync(), UNANSWERED_SYNC)

@@ -114,7 +114,7 @@ export function RetailShell(props: RetailShellProps) {
             onOpenShift={openShiftDialog}
             onChanged={() => {
               // Not awaited; when the re-read fails the shift shown stays as it was.
-              call<TillShift | null>('shifts:current').then((next) => setShift(next ?? null), () => undefined)
+              call('shifts:current').then((next) => setShift(next ?? null), () => undefined)
             }}
           />
         )

@@ -2,19 +2,17 @@
 import type { ReactNode } from 'react'
 import type { LucideIcon } from 'lucide-react'
 import type { SyncStatus } from '../../hosts'
+import type * as Books from '../../../common/till-shapes'
 
-export interface SessionMember {
-  id: number | string
-  name: string
-  role: string
+/** The signed-in member with their grants, as both kinds of books answer it; restaurant books give text ids. */
+export type SessionMember = Omit<Books.TillMember, 'id' | 'permissions' | 'hasPasscode'> & {
+  id: Books.TillMember['id'] | string
   permissions: readonly string[]
   hasPasscode?: boolean
 }
 
-/** The signed-in member with their grants, as both kinds of books answer it. */
-export interface SignedInSession {
+export interface SignedInSession extends Omit<Books.SignedInSession, 'member'> {
   member: SessionMember
-  signedInAt: string
 }
 
 /** The till's set-up record; an unpaired cloud till has only `paired` false. */
@@ -36,19 +34,12 @@ export interface SetupStatus {
 /** The frames read only these fields of a sync status, and a missing one as off. */
 export type FrameSyncStatus = Partial<Pick<SyncStatus, 'catalogEditable' | 'ebmEnabled' | 'ebmAllSales' | 'stockEnabled'>> & Record<string, unknown>
 
-export interface TillShift {
-  ref: string | number
-  memberId?: number | string
-  memberName: string
-  openedAt: string
-  closedAt?: string | null
-  openingCash?: number
-  closingCash?: number | null
-  notes?: string | null
-  outletId?: number | string | null
-  outletName?: string | null
-  openedElsewhere?: boolean
-}
+/** The open shift as the frame keeps it: the books' shift, of which the frame needs only the reference, who and when. */
+export type TillShift = Pick<Books.TillShift, 'memberName' | 'openedAt'> &
+  Partial<Omit<Books.TillShift, 'ref' | 'memberName' | 'openedAt'>> & {
+    /** The cloud books may number their shifts. */
+    ref: Books.TillShift['ref'] | number
+  }
 
 /** A request to open the settings screen at a section; a new time builds the screen anew. */
 export interface SettingsRequest {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Banknote, Check, CircleCheck, CloudUpload, Coins, CreditCard, Printer, ShieldCheck, Smartphone, TriangleAlert, type LucideIcon } from 'lucide-react'
+import type * as Books from '../../../common/till-shapes'
 import { formatMoney } from '../../hosts'
 import { Button, cn, isEbmSigned, usePortalContainer } from '../../kit'
 import { lineItemCount, lineSubtotal } from '../sale-rules'
@@ -13,26 +14,20 @@ export const VISIBLE_LINES = 5
 export const ICONS: Readonly<Record<string, LucideIcon>> = { cash: Banknote, mobile_money: Smartphone, card: CreditCard }
 const iconOf = (mode: string) => ICONS[mode] ?? Coins
 
-/** The fields of a filed sale that the dialog reads. */
-export interface CompletedSale {
-  id: string | number
-  receiptNumber: string
-  soldAt: string
-  memberName: string
-  status: string
-  ebmInvoiceNumber?: string | null
-  ebmUnsigned?: boolean | null
-  change: number
-  lines: ReadonlyArray<{ name: string; unitName?: string | null; quantity: number; unitPrice: number; discountPercent: number; weighed?: boolean | null }>
-  discountTotal: number
-  saleDiscount?: { notes?: string | null } | null
-  tax: number
-  total: number
-  payments: ReadonlyArray<{ methodMode: string; methodName: string; tendered: number }>
-  creditAmount?: number | null
-  customerName?: string | null
-  ebm?: { data?: unknown } | null
-}
+type FiledSale = Books.TillSale
+type FiledLine = Books.TillSaleLine
+
+/** The fields of a filed sale that the dialog reads; the cloud books number their sales. */
+export type CompletedSale = Pick<FiledSale, 'receiptNumber' | 'soldAt' | 'memberName' | 'change' | 'discountTotal' | 'tax' | 'total'> &
+  Partial<Pick<FiledSale, 'ebmInvoiceNumber' | 'creditAmount' | 'customerName'>> & {
+    id: FiledSale['id'] | number
+    status: string
+    ebmUnsigned?: boolean | null
+    lines: ReadonlyArray<Pick<FiledLine, 'name' | 'quantity' | 'unitPrice' | 'discountPercent'> & { unitName?: FiledLine['unitName']; weighed?: boolean | null }>
+    saleDiscount?: Pick<Books.SaleDiscount, 'notes'> | null
+    payments: ReadonlyArray<Pick<Books.TillSalePayment, 'methodMode' | 'methodName' | 'tendered'>>
+    ebm?: { data?: unknown } | null
+  }
 
 export interface SaleCompleteDialogProps {
   sale: CompletedSale | null

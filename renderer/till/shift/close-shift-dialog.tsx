@@ -155,7 +155,7 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
     setError(null)
     setSubmitting(true)
     try {
-      const answer = await call<ShiftSummary>('shifts:close', { countedCash: check.value, notes: notes.trim(), ref: summary.shift.ref })
+      const answer = await call('shifts:close', { countedCash: check.value, notes: notes.trim(), ref: summary.shift.ref })
       setClosed(answer)
     } catch (failure) {
       setError(messageOf(failure))

@@ -37,7 +37,7 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
     setLastClosed(null)
     setNow(Date.now())
     let live = true
-    call<TillShift | null>('shifts:last-closed').then(
+    call('shifts:last-closed').then(
       (shift) => live && setLastClosed(shift ?? null),
       // Without the last close only the empty drawer is offered; nothing else is said.
       () => undefined,
@@ -71,7 +71,7 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
     setError(null)
     setSubmitting(true)
     try {
-      const shift = await call<TillShift>('shifts:open', { openingCash })
+      const shift = await call('shifts:open', { openingCash })
       await onOpened(shift)
     } catch (failure) {
       setError(messageOf(failure))

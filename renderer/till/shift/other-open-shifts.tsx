@@ -20,10 +20,10 @@ export function OtherOpenShifts({ shifts, currency, memberId, canCloseOthers, on
   const [error, setError] = useState<string | null>(null)
   const [chosen, setChosen] = useState<ShiftSummary | null>(null)
 
-  async function choose(ref: string | number) {
+  async function choose(ref: TillShift['ref']) {
     setError(null)
     try {
-      const summary = await call<ShiftSummary | null>('shifts:summary', ref)
+      const summary = await call('shifts:summary', ref)
       if (summary) setChosen(summary)
     } catch (failure) {
       setError(messageOf(failure))

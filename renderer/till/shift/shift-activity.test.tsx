@@ -137,7 +137,7 @@ describe('the lists and their totals', () => {
   })
 
   it('under local books show "—" for fees that are not priced and the formatted 0 in all', () => {
-    const local = TRANSACTIONS.map((row) => ({ ...row, fee: null, status: 'synced' }))
+    const local = TRANSACTIONS.map((row) => ({ ...row, fee: null, status: 'synced' as const }))
     render(<ShiftActivity summary={summaryOf({ transactions: local })} currency="USD" />)
     toTransactions()
     expect(screen.getAllByTestId('transaction-row').map((row) => row.children[6]!.textContent)).toEqual(['—', '—', '—', '—'])

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, ChevronLeft, ChevronRight, Receipt, RefreshCw, RotateCw, Search } from 'lucide-react'
+import type { UntypedChannel } from '../../../common/till-calls'
 import { CLOSE_OTHERS_SHIFT_PERMISSION, SHIFT_SALES_PAGE_SIZE, SHIFT_SALES_STATUSES, call, formatMoney, subscribe, type ShiftSalesStatus } from '../../hosts'
 import { Badge, Button, EmptyState, FIELD_BOX, Notice, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
 import { formatClock, formatQuantity, formatTime, messageOf } from './format'
 import { RefundedMark, SaleDetails, SaleStatus, type SaleAction } from './sale-details'
-import type { SalesPage, TillSale } from './types'
+import type { SalesPage, TillSale, TillShift } from './types'
 
 /** The sell screen hands on the session and the open shift as the frame gave them, typed no tighter than it keeps them. */
 export interface ShiftSalesPageProps {
@@ -87,8 +88,9 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
     const request = ++latest.current
     setLoading(true)
     try {
-      const answer = await call<SalesPage>('sales:list', {
-        shiftRef: shift.ref,
+      const answer = await call('sales:list', {
+        // The frame hands on the open shift as the books answered it.
+        shiftRef: shift.ref as TillShift['ref'],
         search,
         status: status === 'all' ? undefined : status,
         limit: SHIFT_SALES_PAGE_SIZE,
@@ -130,7 +132,7 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
   const to = query.offset + (page?.sales.length ?? 0)
 
   const action =
-    (channel: string, closes = false): SaleAction =>
+    (channel: UntypedChannel, closes = false): SaleAction =>
     (sale) => {
       call(channel, sale.id).then(
         () => {

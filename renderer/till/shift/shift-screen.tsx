@@ -62,7 +62,7 @@ export function ShiftScreen({ currency, shiftRef, memberId, canCloseOthers, onCh
     const request = ++latest.current
     setLoadError(null)
     try {
-      const [summary, list] = await Promise.all([call<ShiftSummary | null>('shifts:summary'), call<TillShift[] | null>('shifts:open-list')])
+      const [summary, list] = await Promise.all([call('shifts:summary'), call('shifts:open-list')])
       if (request !== latest.current) return
       const own = summary ?? null
       setLoaded({ summary: own, others: (list ?? []).filter((shift) => !own || String(shift.ref) !== String(own.shift.ref)) })

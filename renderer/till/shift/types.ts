@@ -1,109 +1,46 @@
-/** The shapes in which both kinds of books answer the shift channels of the till host. */
+/**
+ * The shapes in which the books answer the shift channels, as far as the shift screens read them:
+ * the books' own shapes, with the fields the screens do without made optional.
+ */
+import type * as Books from '../../../common/till-shapes'
 
-export interface TillShift {
-  /** The shift's identity in later calls; cloud books may answer a number. */
-  ref: string | number
-  memberId: string | number
-  memberName: string
-  openedAt: string
-  closedAt?: string | null
-  openingCash: number
-  /** The cash counted at the close; none while open or when closed without a count. */
-  closingCash?: number | null
-  notes?: string | null
-  outletId?: string | number | null
-  outletName?: string | null
-  openedElsewhere?: boolean
+type Optional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>
+
+export type TillShift = Optional<Books.TillShift, 'closedAt' | 'closingCash' | 'notes' | 'outletId' | 'outletName' | 'openedElsewhere'>
+
+export type ShiftMethodRow = Optional<Books.TillShiftSummary['byMethod'][number], 'methodId' | 'fees'>
+export type ShiftItemRow = Optional<Books.TillShiftSummary['items'][number], 'unitName' | 'weighed'>
+// The cloud books number their sales; the local books give them text ids.
+type SaleId = Books.TillSale['id'] | number
+
+export type ShiftTransactionRow = Omit<Optional<Books.TillShiftSummary['transactions'][number], 'methodMode' | 'referenceNumber' | 'fee'>, 'saleId'> & {
+  saleId: SaleId
 }
 
-export interface ShiftMethodRow {
-  methodId?: string | number
-  name: string
-  mode: string
-  amount: number
-  fees?: number
-}
-
-export interface ShiftItemRow {
-  key: string
-  name: string
-  unitName?: string | null
-  quantity: number
-  amount: number
-  sales: number
-}
-
-export interface ShiftTransactionRow {
-  saleId: string | number
-  receiptNumber: string
-  soldAt: string
-  memberName: string
-  methodName: string
-  methodMode?: string
-  referenceNumber?: string | null
-  amount: number
-  fee?: number | null
-  status: string
-}
-
-export interface ShiftRefunds {
-  total: number
-  count: number
+export interface ShiftRefunds extends Omit<Books.TillShiftSummary['refunds'], 'byMethod'> {
   byMethod?: ShiftMethodRow[]
 }
 
-export interface ShiftSummary {
+export interface ShiftSummary
+  extends Pick<Books.TillShiftSummary, 'salesCount' | 'salesTotal' | 'expectedCash' | 'pendingSync'>,
+    Partial<Pick<Books.TillShiftSummary, 'saleDiscounts' | 'totalFees' | 'unpricedPayments' | 'onCredit'>> {
   shift: TillShift
-  salesCount: number
-  salesTotal: number
   byMethod: ShiftMethodRow[]
-  expectedCash: number
-  pendingSync: number
   items?: ShiftItemRow[]
-  saleDiscounts?: number
-  totalFees?: number
-  unpricedPayments?: number
   transactions?: ShiftTransactionRow[]
-  onCredit?: number
   refunds?: ShiftRefunds
 }
 
-export interface SalePayment {
-  methodName: string
-  methodMode?: string
-  amount?: number
-  tendered?: number
-  referenceNumber?: string | null
-}
+export type SalePayment = Optional<Pick<Books.TillSalePayment, 'methodName' | 'methodMode' | 'amount' | 'tendered' | 'referenceNumber'>, 'methodMode' | 'amount' | 'tendered' | 'referenceNumber'>
+export type SaleLine = Optional<Pick<Books.TillSaleLine, 'name' | 'quantity' | 'unitName' | 'weighed' | 'total'>, 'unitName'>
 
-export interface SaleLine {
-  name: string
-  quantity: number
-  unitName?: string | null
-  weighed?: boolean
-  total?: number
-}
-
-/** The fields of a `TillSale` that this shift's sales read. */
-export interface TillSale {
-  id: string | number
-  receiptNumber: string
-  serverInvoiceNumber?: string | null
-  refund?: unknown
-  soldAt: string
+/** The fields of a sale that this shift's sales read. */
+export interface TillSale
+  extends Pick<Books.TillSale, 'receiptNumber' | 'soldAt' | 'memberName' | 'total' | 'status'>,
+    Partial<Pick<Books.TillSale, 'serverInvoiceNumber' | 'refund' | 'customerName' | 'creditAmount' | 'serverStatus' | 'ebm'>> {
+  id: SaleId
   lines: SaleLine[]
-  customerName?: string | null
   payments: SalePayment[]
-  creditAmount?: number | null
-  memberName: string
-  total: number
-  status: string
-  serverStatus?: string | null
-  ebm?: { data?: Record<string, unknown> | null } | null
 }
 
-export interface SalesPage {
-  sales: TillSale[]
-  count: number
-  amount: number
-}
+export type SalesPage = Pick<Books.TillSalesPage, 'count' | 'amount'> & { sales: TillSale[] }

@@ -1,0 +1,178 @@
+// The till's keys with what each takes and answers. The page calls through this map and the local
+// books register their "till:" keys against it, so a field renamed here breaks both builds.
+import type { IpcChannel } from './bridge-channels'
+import type {
+  SignedInSession,
+  TillArchiveAnswer,
+  TillArchivedPage,
+  TillCatalog,
+  TillCatalogLookup,
+  TillCatalogPage,
+  TillCatalogSearch,
+  TillCatalogSummary,
+  TillCategoryRow,
+  TillHold,
+  TillHoldRequest,
+  TillMember,
+  TillPaymentMethod,
+  TillProductForm,
+  TillProductRows,
+  TillProductSalesPage,
+  TillProductsById,
+  TillProductTax,
+  TillSale,
+  TillSaleRequest,
+  TillSalesFilter,
+  TillSalesPage,
+  TillShift,
+  TillShiftSummary,
+  TillTaxList,
+  TillTaxRow,
+} from './till-shapes'
+
+/** What the sell screen sends to complete a sale; the host adds the client reference and when the receipt is signed. */
+export type TillSaleSend = Omit<TillSaleRequest, 'clientReference' | 'signLater'>
+
+export interface TillRefundRequest {
+  saleId: string
+  reasonCode: string
+  paymentMethodId: number
+}
+
+export interface TillShiftOpen {
+  openingCash: number
+}
+
+export interface TillShiftClose {
+  /** The shift to close; the caller's open shift when absent. */
+  ref?: string | null
+  countedCash: number | null
+  notes?: string | null
+}
+
+export interface TillArchiveRequest {
+  ids: number[]
+  archived: boolean
+}
+
+export interface TillArchivedQuery {
+  search?: string | null
+  page?: number | null
+}
+
+export interface TillCategoryForm {
+  id?: number | null
+  name: string
+}
+
+export interface TillProductSalesQuery {
+  productId: number
+  from?: string | null
+  to?: string | null
+  status?: string | null
+  search?: string | null
+  page?: number | null
+}
+
+export interface TillTaxForm {
+  id?: number | null
+  name: string
+  rate: number | string
+  codeCategory: string
+}
+
+export interface TillProductSaved {
+  id: number
+  /** Present when a new product's fields were sent on to the VSDC. */
+  vsdc?: { sent: boolean; error?: string }
+}
+
+interface Key<A extends unknown[], R> {
+  args: A
+  answer: R
+}
+
+/** Every key the page calls with typed arguments and answer; the host's other channels take and answer unknown. */
+export interface TillCalls {
+  'auth:session': Key<[], SignedInSession>
+  'auth:members': Key<[], TillMember[]>
+  'catalog:payment-methods': Key<[], TillPaymentMethod[]>
+  'catalog:get': Key<[], TillCatalog>
+  'catalog:refresh': Key<[], TillCatalog>
+  'catalog:summary': Key<[], TillCatalogSummary>
+  'catalog:search': Key<[search: TillCatalogSearch], TillCatalogPage>
+  'catalog:lookup': Key<[lookup: TillCatalogLookup], TillProductRows>
+  'catalog:products': Key<[request: TillProductsById], TillProductRows>
+  'sales:complete': Key<[sale: TillSaleSend], TillSale>
+  'sales:list': Key<[filter?: TillSalesFilter], TillSalesPage>
+  'sales:get': Key<[saleId: string], TillSale>
+  'sales:refund': Key<[refund: TillRefundRequest], TillSale>
+  'holds:list': Key<[], TillHold[]>
+  'holds:save': Key<[hold: TillHoldRequest], TillHold>
+  'holds:remove': Key<[holdId: string], null>
+  'shifts:current': Key<[], TillShift | null>
+  'shifts:open-list': Key<[], TillShift[]>
+  'shifts:last-closed': Key<[], TillShift | null>
+  'shifts:open': Key<[open: TillShiftOpen], TillShift>
+  'shifts:summary': Key<[ref?: string | null], TillShiftSummary | null>
+  'shifts:close': Key<[close: TillShiftClose], TillShiftSummary>
+  'products:save': Key<[form: TillProductForm], TillProductSaved>
+  'products:set-archived': Key<[request: TillArchiveRequest], TillArchiveAnswer>
+  'products:archived': Key<[query?: TillArchivedQuery], TillArchivedPage>
+  'products:categories': Key<[], TillCategoryRow[]>
+  'products:save-category': Key<[form: TillCategoryForm], { id: number; name: string }>
+  'products:delete-category': Key<[categoryId: number], null>
+  'products:sales': Key<[query: TillProductSalesQuery], TillProductSalesPage>
+  'products:taxes': Key<[], TillProductTax[]>
+  'taxes:list': Key<[], TillTaxList>
+  'taxes:save': Key<[form: TillTaxForm], TillTaxRow>
+  'taxes:delete': Key<[taxId: number], null>
+  'taxes:set-default': Key<[taxId: number], number>
+}
+
+export type TillKey = keyof TillCalls
+export type TillArgs<K extends TillKey> = TillCalls[K]['args']
+export type TillAnswer<K extends TillKey> = TillCalls[K]['answer']
+
+/** The books' key that answers a till key on the local books, and what that key takes where the host adds to the page's request. */
+export type BooksKey<K extends TillKey = TillKey> = `till:${K}`
+export interface BooksArgs {
+  'till:sales:complete': [sale: TillSaleRequest]
+}
+
+/** What the books' key of a till key takes. */
+export type BooksArgsOf<K extends TillKey> = BooksKey<K> extends keyof BooksArgs ? BooksArgs[BooksKey<K>] : TillArgs<K>
+
+/** A key that is not one of the map's books' keys; a books' key is refused here, so that it is typed by the map. */
+export type NotBooksKey<S extends string> = S extends BooksKey ? never : S
+
+/** The host's channels that are not in the map: any arguments, and an answer the caller names. */
+export type UntypedChannel = Exclude<IpcChannel, TillKey>
+
+/** Each field of the type as optional and of any value: a request whose field names alone are checked. */
+export type FieldNames<T> = { [P in keyof T]?: unknown }
+
+/** One entry per field of the type, no more and no fewer: a parser's field list is checked against it with `satisfies`. */
+export type FieldsOf<T, V = unknown> = { [P in keyof T]-?: V }
+
+/**
+ * The host's request call. A key of the map takes its arguments and answers its shape; any
+ * other channel takes anything and answers what the caller names.
+ */
+export interface TillCall {
+  <K extends TillKey>(channel: K, ...args: TillArgs<K>): Promise<TillAnswer<K>>
+  <T = unknown>(channel: UntypedChannel, ...args: unknown[]): Promise<T>
+  /**
+   * @deprecated Until the sell screen and the held baskets call through the map: a key of the
+   * map with an answer type the caller names, its arguments unchecked. Only an explicit answer
+   * type reaches it (with none, `T` is never and so is the channel).
+   */
+  <T = never>(channel: [T] extends [never] ? never : TillKey, ...args: unknown[]): Promise<T>
+  /** @deprecated Until the sell screen sends `TillSaleSend`: its field names are checked, not their values. */
+  (channel: 'sales:complete', sale: FieldNames<TillSaleSend>): Promise<TillSale>
+}
+
+/** A call made of a plain function, for stand-in hosts that answer a few channels; the caller vouches for the answers. */
+export function callOf(answer: (channel: string, ...args: unknown[]) => Promise<unknown>): TillCall {
+  return answer as TillCall
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { z } from 'zod'
+import { isIpcChannel } from '../../../common/bridge-channels'
+import type { FieldsOf, TillShiftOpen } from '../../../common/till-calls'
+import { handler } from '../../engine'
+import { tillHandlers } from '.'
+import type { TillHandlers } from './keys'
+
+describe('the till keys of the books', () => {
+  it('are each "till:" and a channel the page sends', () => {
+    const unreachable = Object.keys(tillHandlers).filter((key) => !key.startsWith('till:') || !isIpcChannel(key.slice('till:'.length)))
+    expect(unreachable).toEqual([])
+  })
+})
+
+/** Checked by the typecheck, never run: each entry stays an error. */
+export function refusedRegistrations(): unknown[] {
+  return [
+    // @ts-expect-error a handler whose answer is not the key's shape
+    { 'till:shifts:current': handler('signedIn', () => ({ ref: 1 })) } satisfies TillHandlers,
+    // @ts-expect-error a key the map does not hold
+    { 'till:shifts:reopen': handler('sell', () => null) } satisfies TillHandlers,
+    // @ts-expect-error a parser whose field is misspelt
+    z.object({ openingCahs: z.unknown() } satisfies FieldsOf<TillShiftOpen, z.ZodType>),
+    // @ts-expect-error a parser missing a field
+    z.object({} satisfies FieldsOf<TillShiftOpen, z.ZodType>),
+  ]
+}

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import type { IpcChannel } from '../../../common/bridge-channels'
+import type { TillCall, TillKey } from '../../../common/till-calls'
+import type { TillSale, TillSalesPage, TillShift, TillShiftSummary } from '../../../common/till-shapes'
+import { fakeBooks, fakeVesk, installBridges, ok } from '../test-bridges'
+import { veskCall } from '../vesk-client'
+import type { TillChannel } from './till-channels'
+import type { TranslatedChannel } from './translate'
+
+const vesk = fakeVesk()
+// The host reads which books the window keeps when its module loads.
+installBridges({ vesk, posBooks: fakeBooks('local') })
+const { call } = await import('./host')
+
+beforeEach(() => vesk.reset())
+
+// Every key of the map is a channel the page may send, and one the local books answer by its till key or a row of
+// their own: the typecheck fails on either line otherwise.
+const _allChannels: [Exclude<TillKey, IpcChannel>] extends [never] ? true : false = true
+const _allAnswered: [Exclude<TillKey, TillChannel | TranslatedChannel>] extends [never] ? true : false = true
+
+describe('the typed map of the till keys', () => {
+  it('sends a typed call to the books under its till key, with its arguments as given, and answers what the books answer', async () => {
+    const opened: TillShift = {
+      ref: 'SH-1',
+      memberId: 1,
+      memberName: 'Aline',
+      openedAt: '2026-03-02T08:00:00.000Z',
+      closedAt: null,
+      openingCash: 5000,
+      closingCash: null,
+      notes: null,
+      outletId: null,
+      outletName: null,
+      openedElsewhere: false,
+    }
+    vesk.answer = (key) => ok(key === 'till:shifts:open' ? opened : null)
+    const shift = await call('shifts:open', { openingCash: 5000 })
+    expectTypeOf(shift).toEqualTypeOf<TillShift>()
+    expect(vesk.requests).toEqual([{ key: 'till:shifts:open', args: [{ openingCash: 5000 }] }])
+    expect(shift).toEqual(opened)
+  })
+
+  it('types each answer as the map gives it', () => {
+    expectTypeOf(call('sales:get', 's-1')).resolves.toEqualTypeOf<TillSale>()
+    expectTypeOf(call('sales:list', { shiftRef: 'SH-1', limit: 1 })).resolves.toEqualTypeOf<TillSalesPage>()
+    expectTypeOf(call('shifts:summary')).resolves.toEqualTypeOf<TillShiftSummary | null>()
+    expectTypeOf(call('customers:list', { search: 'Ada' })).resolves.toBeUnknown()
+  })
+})
+
+/**
+ * Calls the typecheck must refuse: each line below stays an error, or the typecheck fails on its
+ * unused marker. Never run; the map is checked when the page is built.
+ */
+export function refusedCalls(typed: TillCall): unknown[] {
+  return [
+    // @ts-expect-error a field of the request misspelt
+    typed('shifts:open', { openingCahs: 5000 }),
+    // @ts-expect-error a field of the wrong type
+    typed('shifts:open', { openingCash: '5000' }),
+    // @ts-expect-error a field missing
+    typed('sales:refund', { saleId: 's-1', reasonCode: 'damaged' }),
+    // @ts-expect-error a misspelt field of a sale sent to be filed
+    typed('sales:complete', { lines: [], payments: [], custommerName: 'Ada' }),
+    // @ts-expect-error an argument missing
+    typed('holds:remove'),
+    // @ts-expect-error a field of the answer that a sale does not have
+    typed('sales:get', 's-1').then((sale) => sale.recieptNumber),
+    // @ts-expect-error a channel the host does not have
+    typed('sales:nothing'),
+  ]
+}
+
+/** The books' till keys the host sends are typed by the same map: never run, each line stays an error. */
+export function refusedBooksCalls(): unknown[] {
+  return [
+    // @ts-expect-error the books' key of a sale is sent without its client reference
+    veskCall('till:sales:complete', { lines: [], payments: [] }),
+    // @ts-expect-error a field of the books' answer that a shift does not have
+    veskCall('till:shifts:current').then((shift) => shift?.reference),
+  ]
+}
