@@ -105,3 +105,11 @@ export {
   unitDeletionRefusal,
 } from '../../common/units'
 export { stockTillHandlers } from './stock-policy'
+export {
+  compareNameKeys,
+  inCatalogueOrder,
+  refreshSearchIndex,
+  searchIndexCurrent,
+  searchProducts,
+  type SearchQuery,
+} from './search-index'
