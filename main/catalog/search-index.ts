@@ -9,6 +9,7 @@
 // page's in thousands of characters, decomposed accents among them), so it runs here, in one place.
 import { searchFold } from '../../common/catalog-search'
 import type { Connection } from '../db'
+import { prepared } from '../engine'
 
 /** The catalogue's order of name keys; ties are broken by `seq`. */
 export const compareNameKeys = new Intl.Collator('en').compare
@@ -152,16 +153,20 @@ function foldedText(product: ProductText): { name: string; code: string; barcode
   return { name: searchFold(product.name), code: searchFold(product.code), barcode: searchFold(product.barcode) }
 }
 
+const INSERT_ROW =
+  'INSERT INTO catalog_search (productId, seq, active, categoryId, nameKey, rank, name, code, barcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)'
+
 function insertRow(m: Connection, product: ProductText, rank: number): void {
   const folded = foldedText(product)
-  m.prepare(
-    'INSERT INTO catalog_search (productId, seq, active, categoryId, nameKey, rank, name, code, barcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(product.id, product.seq, product.active, product.categoryId, product.nameKey, rank, folded.name, folded.code, folded.barcode)
+  prepared(m, INSERT_ROW).run(product.id, product.seq, product.active, product.categoryId, product.nameKey, rank, folded.name, folded.code, folded.barcode)
 }
 
 /** Every product, read once and placed in the catalogue's order. */
 function refill(m: Connection): void {
+  // The text index is filled in one pass once the rows are in: far quicker than row by row.
+  m.exec('DROP TRIGGER IF EXISTS "catalog_search_text_insert"')
   m.exec('DELETE FROM catalog_search')
+  m.exec(`INSERT INTO "catalog_search_text" ("catalog_search_text") VALUES ('delete-all')`)
   const products = m.prepare(PRODUCT_TEXT).all() as ProductText[]
   products.sort((a, b) => compareNameKeys(a.nameKey, b.nameKey) || (a.seq ?? 0) - (b.seq ?? 0))
   let rank = 0
@@ -172,6 +177,8 @@ function refill(m: Connection): void {
     previous = product.nameKey
     insertRow(m, product, rank)
   }
+  m.exec(`INSERT INTO "catalog_search_text" ("catalog_search_text") VALUES ('rebuild')`)
+  m.exec(TRIGGERS.catalog_search_text_insert!)
 }
 
 /**

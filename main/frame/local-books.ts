@@ -6,7 +6,7 @@ import { createJobWorker, createPendingRetry } from '../fiscal'
 import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinting, setPreviewFolder } from '../printing'
-import { pushVeskEvent } from './bridges'
+import { pushVeskEvent, watchUnsentAnswers } from './bridges'
 import { createLocalChannel, ask, type EngineBackend, type LocalChannel, type LocalChannelParts } from './local-channel'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
@@ -167,6 +167,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
       isMainComputer: () => isMainComputer,
     })
     unregister = channel.register()
+    watchUnsentAnswers((called, reason) => log.warn('an answer was not sent to the page', { channel: called, reason }))
     updater.startUpdater((state) => push('updates.changed', state))
     every(() => void idleLock(), 15_000)
   }
