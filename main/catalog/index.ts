@@ -108,6 +108,7 @@ export { stockTillHandlers } from './stock-policy'
 export {
   compareNameKeys,
   inCatalogueOrder,
+  prepareSearchIndex,
   refreshSearchIndex,
   searchIndexCurrent,
   searchProducts,

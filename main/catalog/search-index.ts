@@ -8,7 +8,7 @@
 // The folding itself cannot run in a trigger (SQLite's own diacritic folding differs from the
 // page's in thousands of characters, decomposed accents among them), so it runs here, in one place.
 import { searchFold } from '../../common/catalog-search'
-import type { Connection } from '../db'
+import type { BooksDatabase, Connection } from '../db'
 import { prepared } from '../engine'
 
 /** The catalogue's order of name keys; ties are broken by `seq`. */
@@ -283,4 +283,9 @@ export function inCatalogueOrder(q: Connection, ids: readonly string[]): string[
     .prepare(`SELECT productId FROM catalog_search WHERE productId IN (${ids.map(() => '?').join(', ')}) ORDER BY rank, seq`)
     .pluck()
     .all(...ids) as string[]
+}
+
+/** Makes or brings up to date the search index through the books' write queue, as the books open. */
+export function prepareSearchIndex(db: BooksDatabase): Promise<void> {
+  return db.queue.run(() => db.writer.transaction(() => refreshSearchIndex(db.writer)).immediate())
 }

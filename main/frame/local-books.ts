@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
+import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, MIGRATIONS, openDatabase, schemaVersionOf, type BooksDatabase } from '../db'
 import { createCloudBackups, createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
 import { createJobWorker, createPendingRetry } from '../fiscal'
@@ -264,6 +265,8 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     }
     const eng = createEngine(db, services, { handlers: parts.handlers })
     engine = eng
+    // Made once for a books file, before anyone searches: at 300,000 products it takes seconds.
+    void prepareSearchIndex(db).catch((error: unknown) => log.error('preparing the product search', error))
 
     const lan = createLanHost()
     services.lan = lan
