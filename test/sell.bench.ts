@@ -25,6 +25,19 @@ const PATIENCE_MS = 45_000
 execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
 
 type Figures = Record<string, number[]>
+/** Steps that could not be run at all, with the first line of why. */
+const failures: string[] = []
+
+/** Runs one part of the session; a part that fails is told, and the parts after it still run. */
+async function part(name: string, page: Page | null, work: () => Promise<void>): Promise<void> {
+  try {
+    await work()
+  } catch (error) {
+    const shot = path.join(process.env.TMPDIR ?? '/tmp', `sell-bench-${name.replace(/\W+/g, '-')}.png`)
+    await page?.screenshot({ path: shot }).catch(() => undefined)
+    failures.push(`${name}: ${String(error instanceof Error ? error.message : error).split('\n')[0]} (screenshot ${shot})`)
+  }
+}
 const note = (figures: Figures, name: string, value: number): void => void (figures[name] ??= []).push(value)
 
 function rssMb(app: RunningApp): number {
@@ -112,7 +125,11 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     const firstRow = page.locator('[data-product]').first()
     for (let round = 0; round < STARTS; round++) {
       if (round > 0) {
-        await page.getByRole('button', { name: /^Lock · / }).click()
+        const locked = await page
+          .getByRole('button', { name: /^Lock · / })
+          .click({ timeout: PATIENCE_MS })
+          .then(() => true, () => false)
+        if (!locked) break
       }
       await signIn(page)
       const start = performance.now()
@@ -126,8 +143,9 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     note(figures, 'main-process RSS after sign-in, MB', rssMb(running))
 
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
+    await part('typing in the search', page, async () => {
     await watchFrames(page)
-    await search.click()
+    await search.click({ timeout: PATIENCE_MS })
     await takeFrames(page)
     for (const word of ['sugar large 1', 'gateau', 'rice classic 12']) {
       await search.fill('')
@@ -140,8 +158,12 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       for (const frame of await takeFrames(page)) note(figures, 'keystroke to the next drawn frame', frame)
     }
     await search.fill('')
+    })
 
     const quantities = page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' })
+    await part('scanning and paying', page, async () => {
+    // Without the sell screen there is nothing to scan into.
+    await search.waitFor({ timeout: 1000 })
     for (let sale = 0; sale < SALES_IN_WINDOW; sale++) {
       let scanned = true
       for (const index of [4321 + sale, Math.floor(products / 2) + sale]) {
@@ -171,8 +193,10 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       for (const frame of await takeFrames(page)) note(figures, 'the next sale\'s first keystroke to its frame', frame)
       await search.fill('')
     }
+    })
 
     // Selling on for a while through the same bridge the screen uses, for the memory it settles at.
+    await part('selling through the bridge', page, async () => {
     const method = (await ask<Array<{ id: number; name: string; mode: string }>>(page, 'till:catalog:payment-methods'))[0]!
     for (let sale = 0; sale < SALES_THROUGH_BRIDGE; sale++) {
       const index = (sale * 7919) % products
@@ -182,6 +206,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       await ask(page, 'till:sales:complete', [{ lines: [line], payments: [{ methodId: method.id, methodMode: method.mode, methodName: method.name, tendered: seq.price }], clientReference: randomUUID() }])
     }
     note(figures, `main-process RSS after ${SALES_THROUGH_BRIDGE} more sales, MB`, rssMb(running))
+    })
     note(figures, 'the window is still up (1 = yes)', running.browser.isConnected() && !page.isClosed() ? 1 : 0)
   } finally {
     if (app) await app.quit()
@@ -200,6 +225,7 @@ for (const products of SIZES) {
     const median = sorted[Math.floor((sorted.length - 1) / 2)]!
     lines.push(`  ${name}: median ${format(name, median)}, worst ${format(name, sorted.at(-1)!)} (${values.length} seen)`)
   }
+  for (const failure of failures.splice(0)) lines.push(`  not measured: ${failure}`)
   console.log(lines.join('\n'))
 }
 

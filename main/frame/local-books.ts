@@ -265,8 +265,9 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     }
     const eng = createEngine(db, services, { handlers: parts.handlers })
     engine = eng
-    // Made once for a books file, before anyone searches: at 300,000 products it takes seconds.
-    void prepareSearchIndex(db).catch((error: unknown) => log.error('preparing the product search', error))
+    // Made once for a books file, before anyone searches; a moment after the start, so that the
+    // lock screen is up first: at 300,000 products the filling holds the main process for seconds.
+    after(() => void prepareSearchIndex(db).catch((error: unknown) => log.error('preparing the product search', error)), 2_000)
 
     const lan = createLanHost()
     services.lan = lan
