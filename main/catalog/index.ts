@@ -106,6 +106,7 @@ export {
 } from '../../common/units'
 export { stockTillHandlers } from './stock-policy'
 export {
+  activeFigures,
   compareNameKeys,
   inCatalogueOrder,
   prepareSearchIndex,

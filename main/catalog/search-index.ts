@@ -14,7 +14,7 @@ import { prepared } from '../engine'
 /** The catalogue's order of name keys; ties are broken by `seq`. */
 export const compareNameKeys = new Intl.Collator('en').compare
 
-const VERSION = '1'
+const VERSION = '2'
 const VERSION_KEY = 'catalog.searchIndex'
 /** Sort positions start this far apart, so that a new product fits between two without renumbering. */
 const GAP = 1024
@@ -24,11 +24,12 @@ const BULK = 2000
 const TABLES = [
   `CREATE TABLE IF NOT EXISTS "catalog_search" (
      "rowid" INTEGER PRIMARY KEY, "productId" text NOT NULL UNIQUE, "seq" integer, "active" integer NOT NULL,
-     "categoryId" text, "nameKey" text NOT NULL, "rank" real NOT NULL,
+     "categoryId" text, "nameKey" text NOT NULL, "rank" real NOT NULL, "updatedAt" text,
      "name" text NOT NULL, "code" text NOT NULL, "barcode" text NOT NULL)`,
   `CREATE INDEX IF NOT EXISTS "catalog_search_rank" ON "catalog_search" ("rank")`,
   `CREATE INDEX IF NOT EXISTS "catalog_search_active" ON "catalog_search" ("active", "rank", "seq")`,
   `CREATE INDEX IF NOT EXISTS "catalog_search_category" ON "catalog_search" ("categoryId", "active", "rank", "seq")`,
+  `CREATE INDEX IF NOT EXISTS "catalog_search_updated" ON "catalog_search" ("active", "updatedAt")`,
   `CREATE VIRTUAL TABLE IF NOT EXISTS "catalog_search_text" USING fts5(name, code, barcode, content='catalog_search', content_rowid='rowid', tokenize='trigram remove_diacritics 1')`,
   `CREATE TABLE IF NOT EXISTS "catalog_search_pending" ("productId" text PRIMARY KEY NOT NULL)`,
 ]
@@ -43,7 +44,7 @@ const TRIGGERS: Record<string, string> = {
      INSERT INTO "catalog_search_text" (rowid, name, code, barcode) VALUES (new.rowid, new.name, new.code, new.barcode); END`,
   catalog_search_product_insert: `CREATE TRIGGER "catalog_search_product_insert" AFTER INSERT ON "products" BEGIN
      INSERT OR IGNORE INTO "catalog_search_pending" ("productId") VALUES (new.id); END`,
-  catalog_search_product_update: `CREATE TRIGGER "catalog_search_product_update" AFTER UPDATE OF id, name, nameKey, code, barcode, categoryId, active, seq ON "products" BEGIN
+  catalog_search_product_update: `CREATE TRIGGER "catalog_search_product_update" AFTER UPDATE ON "products" BEGIN
      INSERT OR IGNORE INTO "catalog_search_pending" ("productId") VALUES (old.id);
      INSERT OR IGNORE INTO "catalog_search_pending" ("productId") VALUES (new.id); END`,
   catalog_search_product_delete: `CREATE TRIGGER "catalog_search_product_delete" AFTER DELETE ON "products" BEGIN
@@ -66,9 +67,10 @@ interface ProductText {
   name: string
   code: string | null
   barcode: string | null
+  updatedAt: string | null
 }
 
-const PRODUCT_TEXT = 'SELECT id, seq, active, categoryId, nameKey, name, code, barcode FROM products'
+const PRODUCT_TEXT = 'SELECT id, seq, active, categoryId, nameKey, name, code, barcode, updatedAt FROM products'
 
 /** Whether the index is there, current and complete, as a reader sees it; cheap enough for every search. */
 export function searchIndexCurrent(q: Connection): boolean {
@@ -103,7 +105,7 @@ export function refreshSearchIndex(m: Connection): void {
   const stored = m.prepare('SELECT rowid, nameKey, rank FROM catalog_search WHERE productId = ?')
   const drop = m.prepare('DELETE FROM catalog_search WHERE productId = ?')
   const update = m.prepare(
-    'UPDATE catalog_search SET seq = ?, active = ?, categoryId = ?, nameKey = ?, rank = ?, name = ?, code = ?, barcode = ? WHERE rowid = ?',
+    'UPDATE catalog_search SET seq = ?, active = ?, categoryId = ?, nameKey = ?, rank = ?, name = ?, code = ?, barcode = ?, updatedAt = ? WHERE rowid = ?',
   )
   for (const productId of noted) {
     const product = read.get(productId) as ProductText | undefined
@@ -120,7 +122,7 @@ export function refreshSearchIndex(m: Connection): void {
       return
     }
     const folded = foldedText(product)
-    if (row) update.run(product.seq, product.active, product.categoryId, product.nameKey, rank, folded.name, folded.code, folded.barcode, row.rowid)
+    if (row) update.run(product.seq, product.active, product.categoryId, product.nameKey, rank, folded.name, folded.code, folded.barcode, product.updatedAt, row.rowid)
     else insertRow(m, product, rank)
   }
   m.prepare('DELETE FROM catalog_search_pending').run()
@@ -154,11 +156,11 @@ function foldedText(product: ProductText): { name: string; code: string; barcode
 }
 
 const INSERT_ROW =
-  'INSERT INTO catalog_search (productId, seq, active, categoryId, nameKey, rank, name, code, barcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)'
+  'INSERT INTO catalog_search (productId, seq, active, categoryId, nameKey, rank, name, code, barcode, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
 
 function insertRow(m: Connection, product: ProductText, rank: number): void {
   const folded = foldedText(product)
-  prepared(m, INSERT_ROW).run(product.id, product.seq, product.active, product.categoryId, product.nameKey, rank, folded.name, folded.code, folded.barcode)
+  prepared(m, INSERT_ROW).run(product.id, product.seq, product.active, product.categoryId, product.nameKey, rank, folded.name, folded.code, folded.barcode, product.updatedAt)
 }
 
 /** Every product, read once and placed in the catalogue's order. */
@@ -242,7 +244,8 @@ export function searchProducts(q: Connection, query: SearchQuery): { ids: string
     // filter's; the trigram index only narrows the rows that need checking.
     const contains = '(instr(s.name, ?) > 0 OR instr(s.code, ?) > 0 OR instr(s.barcode, ?) > 0)'
     if ([...term].length >= TRIGRAM) {
-      where = `s.rowid IN (SELECT rowid FROM catalog_search_text WHERE catalog_search_text MATCH ?) AND s.active = 1 AND ${contains}`
+      // "+s.active" keeps the planner on the few rows the text index names, not on every active row.
+      where = `s.rowid IN (SELECT rowid FROM catalog_search_text WHERE catalog_search_text MATCH ?) AND +s.active = 1 AND ${contains}`
       values = [phrase(term), term, term, term]
     } else {
       where = `s.active = 1 AND ${contains}`
@@ -269,6 +272,19 @@ export function searchProducts(q: Connection, query: SearchQuery): { ids: string
 /** The term as one FTS phrase: every character is itself, quotes doubled, so no query syntax applies. */
 function phrase(term: string): string {
   return `"${term.replace(/"/g, '""')}"`
+}
+
+/** Active products counted in all and by category, and the latest change among them, from the index alone. */
+export function activeFigures(q: Connection): { count: number; latest: string | null; byCategory: Map<string, number> } {
+  const totals = prepared(q, 'SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM catalog_search WHERE active = 1').get() as {
+    count: number
+    latest: string | null
+  }
+  const rows = prepared(
+    q,
+    'SELECT categoryId, COUNT(*) AS n FROM catalog_search INDEXED BY catalog_search_category WHERE categoryId IS NOT NULL AND active = 1 GROUP BY categoryId',
+  ).all() as Array<{ categoryId: string; n: number }>
+  return { count: totals.count, latest: totals.latest, byCategory: new Map(rows.map((row) => [row.categoryId, row.n])) }
 }
 
 /** The active products' uuids in the catalogue's order. */

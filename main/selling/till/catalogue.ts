@@ -4,6 +4,7 @@
 // code and the products of its basket, each answered from indexes.
 import { z } from 'zod'
 import {
+  activeFigures,
   compareNameKeys,
   inCatalogueOrder,
   isoOf,
@@ -128,25 +129,13 @@ function productRows(q: Connection, ids: readonly string[]): TillProductRows {
   }
 }
 
-/** Every category by name key, with its count of active products. */
-function categoryCounts(q: Connection): TillCatalog['categories'] {
-  const counts = new Map(
-    (prepared(q, 'SELECT categoryId, COUNT(*) AS n FROM products WHERE active = 1 AND categoryId IS NOT NULL GROUP BY categoryId').all() as Array<{
-      categoryId: string
-      n: number
-    }>).map((row) => [row.categoryId, row.n]),
-  )
-  return [...labelRefs(q).categories.byId.values()]
+/** Every category by name key, with its count of active products, and the catalogue's version. */
+function figuresOf(q: Connection): { categories: TillCatalog['categories']; count: number; version: string } {
+  const figures = activeFigures(q)
+  const categories = [...labelRefs(q).categories.byId.values()]
     .sort(byNameKey)
-    .map((category) => ({ id: num(category), name: category.name, count: counts.get(category.id) ?? 0 }))
-}
-
-function versionOf(q: Connection): { count: number; version: string } {
-  const row = prepared(q, 'SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM products WHERE active = 1').get() as {
-    count: number
-    latest: string | null
-  }
-  return { count: row.count, version: `${row.count}:${isoOf(row.latest) ?? NO_TIME}` }
+    .map((category) => ({ id: num(category), name: category.name, count: figures.byCategory.get(category.id) ?? 0 }))
+  return { categories, count: figures.count, version: `${figures.count}:${isoOf(figures.latest) ?? NO_TIME}` }
 }
 
 async function catalog(context: HandlerContext): Promise<TillCatalog> {
@@ -168,7 +157,8 @@ async function catalog(context: HandlerContext): Promise<TillCatalog> {
       ).all(scope.storeId) as Array<{ seq: number; quantity: number }>
       for (const shelf of shelves) enterFigure(stock, shelf.seq, shelf.quantity)
     }
-    return { products, stock, categories: categoryCounts(q), version: versionOf(q).version }
+    const { categories, version } = figuresOf(q)
+    return { products, stock, categories, version }
   })()
   return {
     products: read.products,
@@ -183,13 +173,14 @@ async function catalog(context: HandlerContext): Promise<TillCatalog> {
   }
 }
 
-function summary(context: HandlerContext): TillCatalogSummary {
+async function summary(context: HandlerContext): Promise<TillCatalogSummary> {
+  await currentIndex(context)
   const q = context.read
   const scope = stockScope(q)
-  const { count, version } = versionOf(q)
+  const { count, version, categories } = q.transaction(() => figuresOf(q))()
   return {
     productCount: count,
-    categories: categoryCounts(q),
+    categories,
     stockTracked: scope.storeId !== null,
     lotPolicy: LOT_POLICY,
     allowNegativeStock: scope.settings.allowNegative,
