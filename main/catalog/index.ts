@@ -105,3 +105,13 @@ export {
   unitDeletionRefusal,
 } from '../../common/units'
 export { stockTillHandlers } from './stock-policy'
+export {
+  activeFigures,
+  compareNameKeys,
+  inCatalogueOrder,
+  prepareSearchIndex,
+  refreshSearchIndex,
+  searchIndexCurrent,
+  searchProducts,
+  type SearchQuery,
+} from './search-index'

@@ -1,13 +1,14 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
+import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, MIGRATIONS, openDatabase, schemaVersionOf, type BooksDatabase } from '../db'
 import { createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
 import { createJobWorker, createPendingRetry } from '../fiscal'
 import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, setPreviewFolder } from '../printing'
-import { pushVeskEvent } from './bridges'
+import { pushVeskEvent, watchUnsentAnswers } from './bridges'
 import { createLocalChannel, ask, type EngineBackend, type LocalChannel, type LocalChannelParts } from './local-channel'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
@@ -168,6 +169,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
       isMainComputer: () => isMainComputer,
     })
     unregister = channel.register()
+    watchUnsentAnswers((called, reason) => log.warn('an answer was not sent to the page', { channel: called, reason }))
     updater.startUpdater((state) => push('updates.changed', state))
     every(() => void idleLock(), 15_000)
   }
@@ -264,6 +266,9 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     }
     const eng = createEngine(db, services, { handlers: parts.handlers })
     engine = eng
+    // Made once for a books file, before anyone searches; a moment after the start, so that the
+    // lock screen is up first: at 300,000 products the filling holds the main process for seconds.
+    after(() => void prepareSearchIndex(db).catch((error: unknown) => log.error('preparing the product search', error)), 2_000)
 
     const lan = createLanHost()
     services.lan = lan
