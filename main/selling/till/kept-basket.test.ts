@@ -37,6 +37,16 @@ describe('the basket kept for each member', () => {
     expect(await kept('cashier2')).toEqual(onScreen)
   })
 
+  it('goes in the same write as the sale it was paid as: a sale that cannot forget it is not filed', async () => {
+    await books.ask('cashier', 'till:basket:keep', onScreen)
+    books.run("CREATE TRIGGER kept_basket_stays BEFORE DELETE ON meta WHEN old.key LIKE 'till.basket.%' BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    await expect(books.ask('cashier', 'till:sales:complete', {
+      clientReference: 'kept-ref-0002', lines: [waterLine], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1000 }], saleDiscount: null,
+    })).rejects.toThrow()
+    expect(books.rows('SELECT id FROM sales')).toEqual([])
+    expect(await kept('cashier')).toEqual(onScreen)
+  })
+
   it.each([
     ['a basket that is no object', 'lines'],
     ['lines that are no list', { lines: 'water' }],

@@ -13,12 +13,28 @@ import type { FieldsOf, TillRefundRequest } from '../../../common/till-calls'
 
 const empty = (): never => fail('sale.empty', 'The basket is empty')
 
+/**
+ * The context a sale is filed in: each of its writes also forgets the member's kept basket, in the
+ * same transaction, so a crash just after the commit can never bring a paid basket back to be paid again.
+ */
+function forgettingKeptBasket(context: HandlerContext): HandlerContext {
+  const memberId = requireMember(context).id
+  return {
+    ...context,
+    write: (work) =>
+      context.write(async (scope) => {
+        const done = await work(scope)
+        forgetKeptBasket(scope.m, memberId)
+        return done
+      }),
+  }
+}
+
 async function complete(context: HandlerContext, input: unknown): Promise<TillSale> {
   const maps = refs(context.read)
   const basket = readBasket(input)
   if (!basket.lines || basket.lines.length === 0) empty()
-  const created = (await saleHandlers['sales:create']!.run(context, saleInput(context, basket, maps))) as SaleCreated
-  await context.write(({ m }) => forgetKeptBasket(m, requireMember(context).id))
+  const created = (await saleHandlers['sales:create']!.run(forgettingKeptBasket(context), saleInput(context, basket, maps))) as SaleCreated
   // The ids are mapped afresh: a product or method made while the sale was filed has its seq now.
   return localSale(created.sale, refs(context.read))
 }
