@@ -14,8 +14,9 @@ import type { FieldsOf, TillRefundRequest } from '../../../common/till-calls'
 const empty = (): never => fail('sale.empty', 'The basket is empty')
 
 /**
- * The context a sale is filed in: each of its writes also forgets the member's kept basket, in the
- * same transaction, so a crash just after the commit can never bring a paid basket back to be paid again.
+ * The context a sale is filed or a basket held in: each of its writes also forgets the member's kept
+ * basket, in the same transaction, so a crash just after the commit never brings a paid or held basket
+ * back on screen to be sold twice.
  */
 function forgettingKeptBasket(context: HandlerContext): HandlerContext {
   const memberId = requireMember(context).id
@@ -88,8 +89,7 @@ async function saveHold(context: HandlerContext, input: unknown): Promise<TillHo
   }
   // A basket resumed from a hold is held anew: the old one is replaced in the same write, with its
   // activity row, so a failed save leaves it where it was.
-  const saved = (await saleHandlers['holds:save']!.run(context, request.label ?? '', basket, total, request.id ?? null)) as { id: string }
-  await context.write(({ m }) => forgetKeptBasket(m, requireMember(context).id))
+  const saved = (await saleHandlers['holds:save']!.run(forgettingKeptBasket(context), request.label ?? '', basket, total, request.id ?? null)) as { id: string }
   const row = context.read.prepare('SELECT * FROM holds WHERE id = ?').get(saved.id) as HoldRow
   return holdOf(row, refs(context.read))
 }
