@@ -152,7 +152,7 @@ export function SellScreen({
     onChanged: () => void later.current.refreshHeld(),
     onFailure: setNotice,
   })
-  const basket = useBasket({ limit: source.limit })
+  const basket = useBasket({ limit: source.limit, currentLimit: source.currentLimit })
   const { lines, saleDiscount, customer, totals, touched, refusal, shortfalls } = basket
   const shiftSales = useShiftSalesCount(shift?.ref ?? null)
 
@@ -164,7 +164,7 @@ export function SellScreen({
 
   const held = useHeldBaskets({
     basket: basket.current,
-    products: () => source.products(),
+    products: source.productsOf,
     clear: () => clear(),
     restore: basket.restore,
     onFailure: setNotice,
@@ -196,10 +196,14 @@ export function SellScreen({
       onSaleCompleted?.(sale)
       void refreshHeld()
       void shiftSales.recount()
-      source.reload()
+      source.afterSale()
     },
   })
   later.current = { refreshHeld, loadMethods: completion.loadMethods }
+
+  // The basket's products stay held, with their stock and lots, whatever the search shows.
+  const { keepProducts } = source
+  useEffect(() => keepProducts(lines.map((line) => line.productId)), [keepProducts, lines])
 
   const { onScan } = useScanKeys({
     searchBox,
