@@ -107,7 +107,7 @@ describe('selling at the till, in the real window', () => {
       await page.keyboard.type(character)
       const typed = await search.inputValue()
       // The rows follow the box: wait for those of the text typed so far.
-      await expect.poll(() => page.evaluate((term) => document.querySelector('[data-product]')?.textContent?.toLowerCase().includes(term.trim()) ?? false, typed)).toBe(true)
+      await expect.poll(() => page.evaluate((term) => document.querySelector('[data-product]')?.textContent?.toLowerCase().includes(term.trim()) ?? false, typed), { timeout: 10_000 }).toBe(true)
       toRows.push(await page.evaluate(() => performance.getEntriesByName('sell:filter').at(-1)?.duration ?? Number.NaN))
     }
     // Item 4999 and Item 49990 to 49999.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { CATALOG_PAGE_SIZE, type TillCatalogSearch } from '../../../common/till-shapes'
 import { call, subscribe } from '../../hosts'
 import { productStockKey, type Lot, type StockLimit } from '../sale-rules'
@@ -133,7 +133,8 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   const update = useCallback((change: (before: Held) => Held) => {
     const next = change(heldNow.current)
     heldNow.current = next
-    setHeld(next)
+    // Drawing the rows gives way to the keys: the search box is drawn first.
+    startTransition(() => setHeld(next))
   }, [])
   const basketIds = useRef<ReadonlySet<number>>(new Set())
   const latest = useRef(0)
