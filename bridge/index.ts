@@ -26,11 +26,17 @@ const door = scope.__tembravaShell as ShellDoor | undefined
 // The page gets the bridges only, never the raw door to the main process.
 delete scope.__tembravaShell
 
+/** An answer crosses as one JSON text, parsed here once; anything else is passed on as it came. */
+const parsedAnswer = (answer: unknown): unknown => (typeof answer === 'string' ? JSON.parse(answer) : answer)
+
 if (door) {
   const pos: PosBridge = {
     invoke(channel: string, ...args: unknown[]) {
       if (!isIpcChannel(channel)) return Promise.reject(new Error(`Unknown channel ${channel}`))
-      return door.request(channel, args)
+      return door.request(channel, args).then((answer) => {
+        const parsed = parsedAnswer(answer)
+        return typeof answer === 'string' ? (parsed as { value: unknown }).value : parsed
+      })
     },
     on(event: string, listener: (payload: unknown) => void) {
       if (!isPushEvent(event)) return () => undefined
@@ -43,7 +49,7 @@ if (door) {
   }
 
   const vesk: VeskBridge = {
-    invoke: (key: string, args: unknown[] = []) => door.request(VESK_CALL, [key, args]) as ReturnType<VeskBridge['invoke']>,
+    invoke: (key: string, args: unknown[] = []) => door.request(VESK_CALL, [key, args]).then(parsedAnswer) as ReturnType<VeskBridge['invoke']>,
     on(listener: (event: string, payload: unknown) => void) {
       return door.onEvent((channel, args) => {
         if (channel === VESK_EVENT) listener(String(args[0]), args[1])

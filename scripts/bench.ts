@@ -1,4 +1,4 @@
-// Runs every *.bench.ts file of the tree, or those whose path contains the first argument.
+// Runs every *.bench.ts file of the tree, or the one named by the first argument, or those whose path contains it.
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,7 +16,10 @@ function benchFiles(dir: string): string[] {
   })
 }
 
-const files = benchFiles(root).filter((file) => !filter || file.includes(filter)).sort()
+// A name that is some file's own (`sell` for sell.bench.ts) runs that file alone; else any path containing it.
+const all = benchFiles(root)
+const named = filter ? all.filter((file) => path.basename(file, '.bench.ts') === filter) : []
+const files = (named.length > 0 ? named : all.filter((file) => !filter || file.includes(filter))).sort()
 if (files.length === 0) console.log('no benchmarks found')
 for (const file of files) {
   const { benchmarks } = (await import(pathToFileURL(file).href)) as { benchmarks: Benchmark[] }

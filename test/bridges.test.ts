@@ -3,13 +3,27 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { jsonReply } from '../main/engine'
+import { ANSWER_MAX_CHARS, answerPageRequest, handleCloudChannel, handleVeskCall, watchUnsentAnswers } from '../main/frame/bridges'
 import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, type RequestSender } from '../main/platform'
 import { WindowHost, type ChromiumWindow } from '../main/platform/chromium/window-host'
 import { ROOT } from './app-harness'
 
-// The bridges as the page sees them, in the real browser: the built bridge
-// script, the shell's page runtime and the built page, with a recording main side.
+// The bridges as the page sees them, in the real browser: the built bridge script, the shell's
+// page runtime and the built page, with the main side's own answering of requests behind a
+// recording table of keys.
 const seen: { channel: string; args: unknown[]; sender: RequestSender }[] = []
+/** What each request's answer crossed the binding as. */
+const crossed: unknown[] = []
+const unsent: string[] = []
+
+/** The local keys of this test, answered as the engine answers: through its JSON reply. */
+const localKeys: Record<string, (args: unknown[]) => unknown> = {
+  'test:dated': () => jsonReply({ at: new Date('2026-03-14T09:26:53.589Z'), missing: undefined, name: 'Gâteau "spécial" \\ 🍰', list: [1, 2.5, null] }),
+  'test:huge': () => jsonReply({ products: 'x'.repeat(ANSWER_MAX_CHARS) }),
+  'test:plain': () => ({ ok: true, value: { count: BigInt(3) } }),
+  'test:refused': () => ({ ok: false, error: { code: 'sale.empty', message: 'The basket is empty' } }),
+}
 let host: WindowHost
 let window: ChromiumWindow
 let profile: string
@@ -40,11 +54,21 @@ beforeAll(async () => {
     withheldKeys: [],
     onRequest: async (sender, channel, args) => {
       seen.push({ channel, args, sender })
-      if (channel === 'vesk:call') return { ok: true, value: { key: args[0], args: args[1] } }
-      if (channel === 'app:info') throw new Error('Enter your passcode again')
-      return null
+      const answer = await answerPageRequest(sender, channel, args)
+      crossed.push(answer)
+      return answer
     },
   })
+  handleVeskCall(async (_sender, key, args) => {
+    const own = localKeys[String(key)]
+    return (own ? own(args as unknown[]) : jsonReply({ key, args })) as never
+  })
+  handleCloudChannel('app:info', () => {
+    throw new Error('Enter your passcode again')
+  })
+  handleCloudChannel('updates:state', () => ({ version: '1.4.0', at: new Date('2026-01-01T00:00:00.000Z') }))
+  handleCloudChannel('catalog:get', () => ({ products: 'y'.repeat(ANSWER_MAX_CHARS) }))
+  watchUnsentAnswers((channel, reason) => void unsent.push(`${channel}: ${reason}`))
   await window.load('/')
   const port = fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]
   debugBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
@@ -163,5 +187,45 @@ describe('the page bridges', () => {
       return picked ? g.pos.pathForFile(picked) || undefined : undefined
     })
     expect(await found.jsonValue()).toBe(file)
+  })
+})
+
+type Invoker = { vesk: { invoke(k: string, a: unknown[]): Promise<unknown> }; pos: { invoke(c: string, ...a: unknown[]): Promise<unknown> } }
+
+describe('answers crossing the bridge', () => {
+  it('cross as one JSON text, read in the page as the engine made them: dates as ISO text, missing fields left out', async () => {
+    crossed.length = 0
+    const reply = await appPage().evaluate(() => (globalThis as unknown as Invoker).vesk.invoke('test:dated', []))
+    expect(reply).toEqual({ ok: true, value: { at: '2026-03-14T09:26:53.589Z', name: 'Gâteau "spécial" \\ 🍰', list: [1, 2.5, null] } })
+    expect(Object.keys((reply as { value: object }).value)).toEqual(['at', 'name', 'list'])
+    expect(crossed).toEqual([JSON.stringify(reply)])
+
+    const refused = await appPage().evaluate(() => (globalThis as unknown as Invoker).vesk.invoke('test:refused', []))
+    expect(refused).toEqual({ ok: false, error: { code: 'sale.empty', message: 'The basket is empty' } })
+
+    crossed.length = 0
+    const cloud = await appPage().evaluate(() => (globalThis as unknown as Invoker).pos.invoke('updates:state'))
+    expect(cloud).toEqual({ version: '1.4.0', at: '2026-01-01T00:00:00.000Z' })
+    expect(crossed.map((answer) => typeof answer)).toEqual(['string'])
+  })
+
+  it('refuse an answer too large for the window as a sentence, and the window stays up and answers the next call', { timeout: 60_000 }, async () => {
+    unsent.length = 0
+    const page = appPage()
+    const local = await page.evaluate(() => (globalThis as unknown as Invoker).vesk.invoke('test:huge', []))
+    expect(local).toEqual({ ok: false, error: { code: 'answer.tooLarge', message: expect.stringMatching(/too large/) } })
+    const cloud = await page.evaluate(() =>
+      (globalThis as unknown as Invoker).pos.invoke('catalog:get').then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    )
+    expect(cloud).toMatch(/too large/)
+    // An answer that cannot be written as JSON at all is a refusal too, never a crash.
+    const plain = await page.evaluate(() => (globalThis as unknown as Invoker).vesk.invoke('test:plain', []))
+    expect(plain).toMatchObject({ ok: false, error: { code: 'internal' } })
+    expect(unsent.map((line) => line.split(':')[0] + ':' + line.split(':')[1])).toEqual(['vesk:call test', 'catalog:get', 'vesk:call test'])
+    expect(window.isDestroyed()).toBe(false)
+    expect(await page.evaluate(() => (globalThis as unknown as Invoker).vesk.invoke('test:dated', []))).toMatchObject({ ok: true })
   })
 })

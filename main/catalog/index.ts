@@ -105,3 +105,12 @@ export {
   unitDeletionRefusal,
 } from '../../common/units'
 export { stockTillHandlers } from './stock-policy'
+export {
+  compareNameKeys,
+  inCatalogueOrder,
+  prepareSearchIndex,
+  refreshSearchIndex,
+  searchIndexCurrent,
+  searchProducts,
+  type SearchQuery,
+} from './search-index'

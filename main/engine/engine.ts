@@ -4,6 +4,7 @@ import { VeskError, type EngineReply, type WireError } from '../../common/errors
 import { makeContext, type CallingDevice } from './context'
 import type { HandlerEntry } from './handler'
 import { HANDLERS } from './handler-table'
+import { jsonReply } from './json-reply'
 import { loadMember } from './member'
 import type { EngineServices } from './services'
 
@@ -29,12 +30,6 @@ function refused(code: string, message: string): never {
   throw new VeskError(code, message)
 }
 
-/** Plain JSON data: dates become ISO text in UTC, fields without a value vanish, nothing becomes null. */
-function asJson(value: unknown): unknown {
-  const text = JSON.stringify(value)
-  return text === undefined ? null : JSON.parse(text)
-}
-
 /** `handlers` replaces the table, for a test's own handlers. */
 export interface EngineOptions {
   handlers?: Readonly<Record<string, HandlerEntry>>
@@ -57,7 +52,7 @@ export function createEngine(db: BooksDatabase, services: EngineServices, option
       }
       const context = makeContext(db, services, { member, device: caller.device, remote: caller.remote })
       const value = await entry.run(context, ...(Array.isArray(args) ? args : []))
-      return { ok: true, value: asJson(value) }
+      return jsonReply(value)
     } catch (failure) {
       if (failure instanceof VeskError) return { ok: false, error: failure.toWire() }
       try {

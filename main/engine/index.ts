@@ -1,4 +1,5 @@
 export { createEngine, type EngineCaller, type EngineOptions, type LocalEngine } from './engine'
+export { jsonReply, jsonReplyText } from './json-reply'
 export { ENGINE_MAPS, HANDLERS, MAP_ORDER, isEngineChannel, joinHandlers, type HandlerMapName } from './handler-table'
 export { handler, type HandlerEntry, type HandlerMap } from './handler'
 export { appHandlers, type AppInfo } from './app-handlers'

@@ -6,10 +6,12 @@ import {
   VESK_EVENT,
   isIpcChannel,
 } from '../../common/bridge-channels'
+import type { EngineReply, WireError } from '../../common/errors'
+import { jsonReplyText } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
 
 export type CloudHandler = (sender: RequestSender, ...args: unknown[]) => Promise<unknown> | unknown
-export type VeskHandler = (sender: RequestSender, key: unknown, args: unknown) => Promise<unknown>
+export type VeskHandler = (sender: RequestSender, key: unknown, args: unknown) => Promise<EngineReply>
 export type BooksChooseHandler = (sender: RequestSender, choice: unknown) => Promise<void>
 
 const cloudHandlers = new Map<string, CloudHandler>()
@@ -47,11 +49,71 @@ export function bridgeSyncAnswers(): Record<string, unknown> {
   return Object.fromEntries(Object.entries(syncAnswers).map(([key, answer]) => [key, answer() ?? null]))
 }
 
-/** Every request of the page arrives here, with the page that sent it. */
+/**
+ * The longest answer text the page is sent, in characters. The browser's debugging channel carries
+ * each answer as one message, escaped again inside it, and a message it cannot take ends the
+ * connection: the window closes and the app quits. Tried here: 95 MB of plain letters cross, but a
+ * 42 MB text that is two-thirds quotes and backslashes ends it, and one of 33 MB does not. The
+ * page must also hold the text and what it parses into.
+ */
+export const ANSWER_MAX_CHARS = 24 * 1024 * 1024
+
+export const TOO_LARGE: WireError = {
+  code: 'answer.tooLarge',
+  message: 'That answer is too large to show. Narrow the search or the dates and try again.',
+}
+const UNSENDABLE: WireError = { code: 'internal', message: 'Something went wrong. It was written to the log.' }
+
+/** Told of an answer that could not be sent, with the channel and why. */
+let onUnsent: (channel: string, reason: string) => void = () => undefined
+
+export function watchUnsentAnswers(listener: (channel: string, reason: string) => void): void {
+  onUnsent = listener
+}
+
+/** A reply to a local call as one JSON text: the engine's own text when it made one, or a refusal in its place. */
+function replyText(reply: EngineReply, key: unknown): string {
+  let text = jsonReplyText(reply)
+  if (text === undefined) {
+    try {
+      text = JSON.stringify(reply)
+    } catch (error) {
+      onUnsent(`${VESK_CALL} ${String(key)}`, error instanceof Error ? error.message : String(error))
+      return JSON.stringify({ ok: false, error: UNSENDABLE })
+    }
+  }
+  if (text.length > ANSWER_MAX_CHARS) {
+    onUnsent(`${VESK_CALL} ${String(key)}`, `${text.length} characters`)
+    return JSON.stringify({ ok: false, error: TOO_LARGE })
+  }
+  return text
+}
+
+/** A cloud answer as one JSON text; a failure is thrown, as the cloud channels pass failures on. */
+function answerText(channel: string, value: unknown): string {
+  let text: string
+  try {
+    text = JSON.stringify({ value: value === undefined ? null : value })
+  } catch (error) {
+    onUnsent(channel, error instanceof Error ? error.message : String(error))
+    throw new Error(UNSENDABLE.message, { cause: error })
+  }
+  if (text.length > ANSWER_MAX_CHARS) {
+    onUnsent(channel, `${text.length} characters`)
+    throw new Error(TOO_LARGE.message)
+  }
+  return text
+}
+
+/**
+ * Every request of the page arrives here, with the page that sent it. Answers cross as one JSON
+ * text each, made once here and parsed once in the page: a structured copy of a large answer
+ * through the browser's binding costs many times more, on both sides.
+ */
 export async function answerPageRequest(sender: RequestSender, channel: string, args: unknown[]): Promise<unknown> {
   if (channel === VESK_CALL) {
     if (!veskHandler) throw noHandler(channel)
-    return veskHandler(sender, args[0], args[1])
+    return replyText(await veskHandler(sender, args[0], args[1]), args[0])
   }
   if (channel === BOOKS_CHOOSE) {
     if (!booksChoose) throw noHandler(channel)
@@ -60,7 +122,7 @@ export async function answerPageRequest(sender: RequestSender, channel: string, 
   }
   const handler = cloudHandlers.get(channel)
   if (!handler) throw noHandler(channel)
-  return handler(sender, ...args)
+  return answerText(channel, await handler(sender, ...args))
 }
 
 /** Sends a cloud event to the window only. */

@@ -96,7 +96,8 @@ function setUp(state = { done: false, active: true }, watch?: string[], joined?:
 async function page(window: ReturnType<typeof createMainWindowControl>) {
   const open = (await window.createMainWindow()) as ScriptedWindow
   const sender: RequestSender = { window: open, topFrame: true, url: '' }
-  return { open, call: (key: string, args: unknown[] = []) => answerPageRequest(sender, 'vesk:call', [key, args]) }
+  // The page reads each answer from the one JSON text it crosses as.
+  return { open, call: async (key: string, args: unknown[] = []) => JSON.parse((await answerPageRequest(sender, 'vesk:call', [key, args])) as string) as unknown }
 }
 
 describe('starting the local books', () => {

@@ -1,12 +1,13 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
+import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, MIGRATIONS, openDatabase, schemaVersionOf, type BooksDatabase } from '../db'
 import { createCloudBackups, createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
 import { createJobWorker, createPendingRetry } from '../fiscal'
 import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinting, setPreviewFolder } from '../printing'
-import { pushVeskEvent } from './bridges'
+import { pushVeskEvent, watchUnsentAnswers } from './bridges'
 import { createLocalChannel, ask, type EngineBackend, type LocalChannel, type LocalChannelParts } from './local-channel'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
@@ -167,6 +168,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
       isMainComputer: () => isMainComputer,
     })
     unregister = channel.register()
+    watchUnsentAnswers((called, reason) => log.warn('an answer was not sent to the page', { channel: called, reason }))
     updater.startUpdater((state) => push('updates.changed', state))
     every(() => void idleLock(), 15_000)
   }
@@ -263,6 +265,8 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     }
     const eng = createEngine(db, services, { handlers: parts.handlers })
     engine = eng
+    // Made once for a books file, before anyone searches: at 300,000 products it takes seconds.
+    void prepareSearchIndex(db).catch((error: unknown) => log.error('preparing the product search', error))
 
     const lan = createLanHost()
     services.lan = lan

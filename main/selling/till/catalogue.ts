@@ -1,10 +1,33 @@
 // The sell screen's catalogue: active products in the screens' shape, with the stock figures
-// keyed the way the screens look them up.
-import { isoOf, loadStockSettings, salesStore, type ProductRecord } from '../../catalog'
-import { handler, type HandlerContext, type HandlerMap } from '../../engine'
-import type { TillCatalog, TillProduct, TillProductUnit } from '../../../common/till-shapes'
-import { compareNames } from '../rows'
-import { num, refs, type Refs } from './refs'
+// keyed the way the screens look them up. The whole catalogue ("till:catalog:get") stays for the
+// callers that need every product; the sell screen reads a summary, pages of a search, a scanned
+// code and the products of its basket, each answered from indexes.
+import { z } from 'zod'
+import {
+  compareNameKeys,
+  inCatalogueOrder,
+  isoOf,
+  loadStockSettings,
+  refreshSearchIndex,
+  salesStore,
+  searchIndexCurrent,
+  searchProducts,
+  type ProductRecord,
+  type StockSettings,
+} from '../../catalog'
+import { fail, handler, prepared, type HandlerContext, type HandlerMap } from '../../engine'
+import type { BooksDatabase, Connection } from '../../db'
+import {
+  CATALOG_PAGE_SIZE,
+  type TillCatalog,
+  type TillCatalogPage,
+  type TillCatalogSummary,
+  type TillLotPolicy,
+  type TillProduct,
+  type TillProductRows,
+  type TillProductUnit,
+} from '../../../common/till-shapes'
+import { bySeq, labelRefs, num, type Refs } from './refs'
 
 /** The product's one unit; its ids are the product's `seq`, as the basket lines carry them. */
 export function unitOf(product: Pick<ProductRecord, 'seq' | 'unitLabel' | 'price'>): TillProductUnit {
@@ -18,7 +41,7 @@ export function unitOf(product: Pick<ProductRecord, 'seq' | 'unitLabel' | 'price
   }
 }
 
-export function catalogProduct(product: ProductRecord, maps: Refs, stockOn: boolean): TillProduct {
+export function catalogProduct(product: ProductRecord, maps: Pick<Refs, 'categories' | 'taxes'>, stockOn: boolean): TillProduct {
   const category = product.categoryId === null ? undefined : maps.categories.byId.get(product.categoryId)
   const tax = product.taxId === null ? undefined : maps.taxes.byId.get(product.taxId)
   return {
@@ -41,52 +64,226 @@ export function catalogProduct(product: ProductRecord, maps: Refs, stockOn: bool
   }
 }
 
-export const byNameKey = (a: { nameKey: string }, b: { nameKey: string }): number => compareNames(a.nameKey, b.nameKey)
+export const byNameKey = (a: { nameKey: string }, b: { nameKey: string }): number => compareNameKeys(a.nameKey, b.nameKey)
 
 const NO_TIME = '1970-01-01T00:00:00.000Z'
+const LOT_POLICY: TillLotPolicy = { enabled: false, selling: false, expiryWarningDays: 30, requireExpiryOnReceiving: false }
 
-function catalog(context: HandlerContext): TillCatalog {
-  const q = context.read
-  const maps = refs(q)
-  const active = [...maps.products.byId.values()].filter((product) => product.active === 1).sort(byNameKey)
-  const counts = new Map<string, number>()
-  let latest: string | null = null
-  for (const product of active) {
-    if (product.categoryId !== null) counts.set(product.categoryId, (counts.get(product.categoryId) ?? 0) + 1)
-    const at = isoOf(product.updatedAt)
-    if (at !== null && (latest === null || at > latest)) latest = at
-  }
+// Books whose search index has been checked whole once in this run; after that, a cheap look for
+// changed products before each read is enough.
+const checked = new WeakSet<BooksDatabase>()
 
+/** Brings the search index up to date before a read of it. */
+async function currentIndex(context: HandlerContext): Promise<void> {
+  if (checked.has(context.db) && searchIndexCurrent(context.read)) return
+  await context.write(({ m }) => refreshSearchIndex(m))
+  checked.add(context.db)
+}
+
+interface StockScope {
+  settings: StockSettings
+  storeId: number | null
+}
+
+function stockScope(q: Connection): StockScope {
   const settings = loadStockSettings(q)
   const store = settings.enabled ? salesStore(q) : null
-  const stock: Record<string, number> = {}
-  if (store) {
-    const shelves = q
-      .prepare("SELECT itemId, quantity FROM stock_shelves WHERE kind = 'product' AND unitId = 0 AND storeId = ?")
-      .all(store.id) as Array<{ itemId: string; quantity: number }>
-    for (const shelf of shelves) {
-      const product = maps.products.byId.get(shelf.itemId)
-      if (!product || product.seq === null || product.trackStock !== 1) continue
-      stock[`${product.seq}:-`] = shelf.quantity
-      stock[`${product.seq}:${product.seq}`] = shelf.quantity
-    }
-  }
+  return { settings, storeId: store?.id ?? null }
+}
 
+/** The figures of a product's own shelf, under both keys the screens look it up by. */
+function enterFigure(stock: Record<string, number>, seq: number, quantity: number): void {
+  stock[`${seq}:-`] = quantity
+  stock[`${seq}:${seq}`] = quantity
+}
+
+/** The stock figures of these products alone. */
+function stockOf(q: Connection, products: readonly ProductRecord[], scope: StockScope): Record<string, number> {
+  const stock: Record<string, number> = {}
+  if (scope.storeId === null) return stock
+  const tracked = products.filter((product) => product.seq !== null && product.trackStock === 1)
+  if (tracked.length === 0) return stock
+  const seqOf = new Map(tracked.map((product) => [product.id, product.seq!]))
+  const shelves = q
+    .prepare(
+      `SELECT itemId, quantity FROM stock_shelves WHERE kind = 'product' AND unitId = 0 AND storeId = ? AND itemId IN (${tracked.map(() => '?').join(', ')})`,
+    )
+    .all(scope.storeId, ...tracked.map((product) => product.id)) as Array<{ itemId: string; quantity: number }>
+  for (const shelf of shelves) enterFigure(stock, seqOf.get(shelf.itemId)!, shelf.quantity)
+  return stock
+}
+
+/** The rows of these products (uuids), in the order given, with their stock figures. */
+function productRows(q: Connection, ids: readonly string[]): TillProductRows {
+  if (ids.length === 0) return { products: [], stock: {}, lots: [] }
+  const found = q.prepare(`SELECT * FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as ProductRecord[]
+  const byId = new Map(found.map((product) => [product.id, product]))
+  const products = ids.map((id) => byId.get(id)).filter((product): product is ProductRecord => product !== undefined)
+  const scope = stockScope(q)
+  const labels = labelRefs(q)
   return {
-    products: active.map((product) => catalogProduct(product, maps, settings.enabled)),
-    categories: [...maps.categories.byId.values()]
-      .sort(byNameKey)
-      .map((category) => ({ id: num(category), name: category.name, count: counts.get(category.id) ?? 0 })),
-    stock,
-    stockTracked: store !== null,
+    products: products.map((product) => catalogProduct(product, labels, scope.settings.enabled)),
+    stock: stockOf(q, products, scope),
     lots: [],
-    lotPolicy: { enabled: false, selling: false, expiryWarningDays: 30, requireExpiryOnReceiving: false },
-    allowNegativeStock: settings.allowNegative,
-    version: `${active.length}:${latest ?? NO_TIME}`,
+  }
+}
+
+/** Every category by name key, with its count of active products. */
+function categoryCounts(q: Connection): TillCatalog['categories'] {
+  const counts = new Map(
+    (prepared(q, 'SELECT categoryId, COUNT(*) AS n FROM products WHERE active = 1 AND categoryId IS NOT NULL GROUP BY categoryId').all() as Array<{
+      categoryId: string
+      n: number
+    }>).map((row) => [row.categoryId, row.n]),
+  )
+  return [...labelRefs(q).categories.byId.values()]
+    .sort(byNameKey)
+    .map((category) => ({ id: num(category), name: category.name, count: counts.get(category.id) ?? 0 }))
+}
+
+function versionOf(q: Connection): { count: number; version: string } {
+  const row = prepared(q, 'SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM products WHERE active = 1').get() as {
+    count: number
+    latest: string | null
+  }
+  return { count: row.count, version: `${row.count}:${isoOf(row.latest) ?? NO_TIME}` }
+}
+
+async function catalog(context: HandlerContext): Promise<TillCatalog> {
+  await currentIndex(context)
+  const q = context.read
+  const labels = labelRefs(q)
+  const scope = stockScope(q)
+  const read = q.transaction(() => {
+    // Read row by row into the answer: no second copy of the catalogue is held on the way.
+    const products: TillProduct[] = []
+    const rows = prepared(q, 'SELECT p.* FROM catalog_search s JOIN products p ON p.id = s.productId WHERE s.active = 1 ORDER BY s.rank, s.seq')
+    for (const product of rows.iterate() as IterableIterator<ProductRecord>) products.push(catalogProduct(product, labels, scope.settings.enabled))
+    const stock: Record<string, number> = {}
+    if (scope.storeId !== null) {
+      const shelves = prepared(
+        q,
+        `SELECT p.seq AS seq, sh.quantity AS quantity FROM stock_shelves sh JOIN products p ON p.id = sh.itemId
+         WHERE sh.kind = 'product' AND sh.unitId = 0 AND sh.storeId = ? AND p.seq IS NOT NULL AND p.trackStock = 1`,
+      ).all(scope.storeId) as Array<{ seq: number; quantity: number }>
+      for (const shelf of shelves) enterFigure(stock, shelf.seq, shelf.quantity)
+    }
+    return { products, stock, categories: categoryCounts(q), version: versionOf(q).version }
+  })()
+  return {
+    products: read.products,
+    categories: read.categories,
+    stock: read.stock,
+    stockTracked: scope.storeId !== null,
+    lots: [],
+    lotPolicy: LOT_POLICY,
+    allowNegativeStock: scope.settings.allowNegative,
+    version: read.version,
     refreshedAt: context.services.now().toISOString(),
   }
 }
 
+function summary(context: HandlerContext): TillCatalogSummary {
+  const q = context.read
+  const scope = stockScope(q)
+  const { count, version } = versionOf(q)
+  return {
+    productCount: count,
+    categories: categoryCounts(q),
+    stockTracked: scope.storeId !== null,
+    lotPolicy: LOT_POLICY,
+    allowNegativeStock: scope.settings.allowNegative,
+    version,
+    refreshedAt: context.services.now().toISOString(),
+  }
+}
+
+/** Reads a channel's one argument, or refuses it as a whole with a sentence a person can act on. */
+function parsed<T>(schema: z.ZodType<T>, input: unknown, what: string): T {
+  const result = schema.safeParse(input)
+  if (!result.success) {
+    const issue = result.error.issues[0]
+    fail('catalog.badRequest', `The ${what} could not be read`, { field: issue ? issue.path.join('.') : '' })
+  }
+  return result.data
+}
+
+const SearchInput = z.object({
+  term: z.string().max(500),
+  categoryId: z.number().int().nullish(),
+  offset: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+  limit: z.number().int(),
+})
+
+async function search(context: HandlerContext, input: unknown): Promise<TillCatalogPage> {
+  const asked = parsed(SearchInput, input, 'product search')
+  await currentIndex(context)
+  const q = context.read
+  const limit = Math.min(CATALOG_PAGE_SIZE, Math.max(1, asked.limit))
+  let categoryId: string | null = null
+  if (asked.categoryId !== null && asked.categoryId !== undefined) {
+    const category = bySeq(labelRefs(q).categories, asked.categoryId)
+    // A category that is gone holds no products.
+    if (!category && asked.term.trim() === '') return { products: [], stock: {}, lots: [], total: 0, offset: asked.offset }
+    categoryId = category?.id ?? null
+  }
+  const read = q.transaction(() => {
+    const page = searchProducts(q, { term: asked.term, categoryId, offset: asked.offset, limit })
+    return { total: page.total, rows: productRows(q, page.ids) }
+  })()
+  return { ...read.rows, total: read.total, offset: asked.offset }
+}
+
+const LookupInput = z.object({ code: z.string().max(500) })
+
+/** As the page's scan compares codes: trimmed and lower-cased. */
+const scanFold = (value: string | null | undefined): string => String(value ?? '').trim().toLowerCase()
+
+async function lookup(context: HandlerContext, input: unknown): Promise<TillProductRows> {
+  const { code } = parsed(LookupInput, input, 'scanned code')
+  const wanted = scanFold(code)
+  if (wanted === '') return { products: [], stock: {}, lots: [] }
+  await currentIndex(context)
+  const q = context.read
+  const keys = [...new Set([wanted, wanted.replace(/\s+/g, ' ')])]
+  const marks = keys.map(() => '?').join(', ')
+  const read = q.transaction(() => {
+    const candidates = prepared(
+      q,
+      `SELECT id, code, barcode FROM products WHERE active = 1 AND (codeKey IN (${marks}) OR barcodeKey IN (${marks}))`,
+    ).all(...keys, ...keys) as Array<{ id: string; code: string | null; barcode: string | null }>
+    const exact = candidates.filter((row) => scanFold(row.code) === wanted || scanFold(row.barcode) === wanted).map((row) => row.id)
+    // The first in the catalogue's order, as the screen's own scan of the whole catalogue found it.
+    const first = inCatalogueOrder(q, exact)[0]
+    return productRows(q, first === undefined ? [] : [first])
+  })()
+  return read
+}
+
+/** More ids than any basket or held basket holds. */
+export const PRODUCTS_BY_ID_MAX = 500
+
+const ProductsInput = z.object({ ids: z.array(z.number().int()).max(PRODUCTS_BY_ID_MAX) })
+
+function productsById(context: HandlerContext, input: unknown): TillProductRows {
+  const { ids } = parsed(ProductsInput, input, 'list of products')
+  const q = context.read
+  const wanted = [...new Set(ids)]
+  if (wanted.length === 0) return { products: [], stock: {}, lots: [] }
+  return q.transaction(() => {
+    const found = q.prepare(`SELECT id, seq FROM products WHERE seq IN (${wanted.map(() => '?').join(', ')})`).all(...wanted) as Array<{
+      id: string
+      seq: number
+    }>
+    const bySeqFound = new Map(found.map((row) => [row.seq, row.id]))
+    return productRows(q, wanted.map((seq) => bySeqFound.get(seq)).filter((id): id is string => id !== undefined))
+  })()
+}
+
 export const catalogueHandlers: HandlerMap = {
   'till:catalog:get': handler('signedIn', catalog),
+  'till:catalog:summary': handler('signedIn', summary),
+  'till:catalog:search': handler('signedIn', search),
+  'till:catalog:lookup': handler('signedIn', lookup),
+  'till:catalog:products': handler('signedIn', productsById),
 }

@@ -12,7 +12,7 @@ import {
   type ProductRecord,
   type ProductView,
 } from '../../catalog'
-import { can, fail, handler, pageOf, receiptNumber, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../../engine'
+import { can, fail, handler, pageOf, prepared, receiptNumber, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../../engine'
 import { round2, roundQuantity } from '../../../common/money'
 import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductSalesPage } from '../../../common/till-shapes'
 import { businessRange } from '../business-day'
@@ -129,8 +129,8 @@ function archivedPage(context: HandlerContext, inputArg: unknown): TillArchivedP
   const search = typeof input.search === 'string' ? input.search.trim().toLowerCase() : ''
   const page = pageOf(input.page)
   const maps = refs(context.read)
-  const matching = [...maps.products.byId.values()]
-    .filter((product) => product.active === 0)
+  const archived = prepared(context.read, 'SELECT * FROM products WHERE active = 0').all() as ProductRecord[]
+  const matching = archived
     .filter((product) => search === '' || product.nameKey.includes(search) || (product.code ?? '').toLowerCase().includes(search))
     .sort((a, b) => (b.updatedAt ?? '').localeCompare(a.updatedAt ?? ''))
   return {
@@ -155,9 +155,11 @@ function archivedPage(context: HandlerContext, inputArg: unknown): TillArchivedP
 function categories(context: HandlerContext): TillCategoryRow[] {
   const maps = refs(context.read)
   const counts = new Map<string, number>()
-  for (const product of maps.products.byId.values()) {
-    if (product.categoryId !== null) counts.set(product.categoryId, (counts.get(product.categoryId) ?? 0) + 1)
-  }
+  const rows = prepared(context.read, 'SELECT categoryId, COUNT(*) AS n FROM products WHERE categoryId IS NOT NULL GROUP BY categoryId').all() as Array<{
+    categoryId: string
+    n: number
+  }>
+  for (const row of rows) counts.set(row.categoryId, row.n)
   return [...maps.categories.byId.values()]
     .sort(byNameKey)
     .map((category) => ({ id: num(category), name: category.name, productCount: counts.get(category.id) ?? 0 }))

@@ -1,7 +1,8 @@
 // The screens name members, products, categories, taxes and payment methods by their whole-number
-// `seq`; the books key them by uuid. One snapshot of all five kinds maps between the two.
+// `seq`; the books key them by uuid. The four small kinds are read whole, in one snapshot; products
+// are many, so each is looked up by its key when first asked for, and kept for the rest of the call.
 import type { Connection } from '../../db'
-import { fail } from '../../engine'
+import { fail, prepared } from '../../engine'
 import type { ProductRecord } from '../../catalog'
 
 export interface MemberRef {
@@ -38,13 +39,23 @@ export interface MethodRef {
   archived: number
 }
 
+/** What a call reads of a kind: a row by uuid or by `seq`. */
+export interface Lookup<K, T> {
+  get(key: K): T | undefined
+}
+
 interface Kind<T extends { id: string; seq: number | null }> {
   byId: Map<string, T>
   bySeq: Map<number, T>
 }
 
+interface LookupKind<T extends { id: string; seq: number | null }> {
+  byId: Lookup<string, T>
+  bySeq: Lookup<number, T>
+}
+
 export interface Refs {
-  products: Kind<ProductRecord>
+  products: LookupKind<ProductRecord>
   categories: Kind<CategoryRef>
   taxes: Kind<TaxRef>
   methods: Kind<MethodRef> & { byName: Map<string, MethodRef>; list: MethodRef[] }
@@ -61,10 +72,38 @@ function kind<T extends { id: string; seq: number | null }>(rows: readonly T[]):
   return { byId, bySeq }
 }
 
-/** Every row of the five kinds, inactive and archived ones included, read before any write of the call. */
+/** Products by uuid and by `seq`, each read by its index once in the call; a miss is remembered too. */
+function productLookup(q: Connection): LookupKind<ProductRecord> {
+  const byId = new Map<string, ProductRecord | null>()
+  const bySeq = new Map<number, ProductRecord | null>()
+  const keep = (row: ProductRecord | undefined): ProductRecord | undefined => {
+    if (row) {
+      byId.set(row.id, row)
+      if (row.seq !== null) bySeq.set(row.seq, row)
+    }
+    return row
+  }
+  const find = <K,>(cache: Map<K, ProductRecord | null>, key: K, sql: string): ProductRecord | undefined => {
+    const known = cache.get(key)
+    if (known !== undefined) return known ?? undefined
+    const row = keep(prepared(q, sql).get(key) as ProductRecord | undefined)
+    if (!row) cache.set(key, null)
+    return row
+  }
+  return {
+    byId: { get: (id) => find(byId, id, 'SELECT * FROM products WHERE id = ?') },
+    bySeq: { get: (seq) => (Number.isInteger(seq) ? find(bySeq, seq, 'SELECT * FROM products WHERE seq = ?') : undefined) },
+  }
+}
+
+/** Every product, active or not; for the few screens that list them all, never for a sale. */
+export function allProducts(q: Connection): ProductRecord[] {
+  return prepared(q, 'SELECT * FROM products').all() as ProductRecord[]
+}
+
+/** The four small kinds read whole before any write of the call, inactive and archived rows included; products as asked for. */
 export function refs(q: Connection): Refs {
   const read = q.transaction(() => ({
-    products: q.prepare('SELECT * FROM products').all() as ProductRecord[],
     categories: q.prepare('SELECT id, seq, name, nameKey FROM categories').all() as CategoryRef[],
     taxes: q.prepare('SELECT id, seq, name, nameKey, rate, category, createdAt FROM taxes').all() as TaxRef[],
     methods: q.prepare('SELECT id, seq, name, mode, sortOrder, archived FROM payment_methods ORDER BY sortOrder, nameKey, id').all() as MethodRef[],
@@ -74,12 +113,21 @@ export function refs(q: Connection): Refs {
   const byName = new Map<string, MethodRef>()
   for (const method of read.methods) if (!byName.has(method.name)) byName.set(method.name, method)
   return {
-    products: kind(read.products),
+    products: productLookup(q),
     categories: kind(read.categories),
     taxes: kind(read.taxes),
     methods: { ...methods, byName, list: read.methods },
     members: kind(read.members),
   }
+}
+
+/** Categories and taxes alone, for naming them on product rows. */
+export function labelRefs(q: Connection): Pick<Refs, 'categories' | 'taxes'> {
+  const read = q.transaction(() => ({
+    categories: prepared(q, 'SELECT id, seq, name, nameKey FROM categories').all() as CategoryRef[],
+    taxes: prepared(q, 'SELECT id, seq, name, nameKey, rate, category, createdAt FROM taxes').all() as TaxRef[],
+  }))()
+  return { categories: kind(read.categories), taxes: kind(read.taxes) }
 }
 
 /** A row's `seq`, or 0 for a row that is gone or has none. */
@@ -98,13 +146,13 @@ export function seqOf(value: unknown): number | null {
 }
 
 /** The row of that kind whose `seq` the id names, or null. */
-export function bySeq<T extends { id: string; seq: number | null }>(kind: Kind<T>, id: unknown): T | null {
+export function bySeq<T extends { id: string; seq: number | null }>(kind: { bySeq: Lookup<number, T> }, id: unknown): T | null {
   const seq = seqOf(id)
   return seq === null ? null : (kind.bySeq.get(seq) ?? null)
 }
 
 /** The row of that kind whose `seq` the id names; refuses "record.gone" on a miss. */
-export function requireSeq<T extends { id: string; seq: number | null }>(kind: Kind<T>, id: unknown): T {
+export function requireSeq<T extends { id: string; seq: number | null }>(kind: { bySeq: Lookup<number, T> }, id: unknown): T {
   return bySeq(kind, id) ?? gone()
 }
 

@@ -1,0 +1,38 @@
+// An answer is made plain JSON once, as text: the page's bridge sends that text as it is, and
+// anyone in this process who reads the value gets it parsed from the same text, on first read only.
+import type { EngineReply } from '../../common/errors'
+
+const texts = new WeakMap<object, string>()
+
+/** A successful reply whose value is the JSON copy of `value`: dates become ISO text, fields without a value vanish. */
+export function jsonReply(value: unknown): EngineReply {
+  const text = JSON.stringify(value) ?? 'null'
+  let parsed: unknown
+  let read = false
+  const reply = { ok: true } as { ok: true; value: unknown }
+  Object.defineProperty(reply, 'value', {
+    enumerable: true,
+    configurable: true,
+    get() {
+      if (!read) {
+        parsed = JSON.parse(text)
+        read = true
+      }
+      return parsed
+    },
+    set(next: unknown) {
+      // A caller that replaces the value has a reply that no longer matches the text.
+      texts.delete(reply)
+      Object.defineProperty(reply, 'value', { value: next, enumerable: true, writable: true, configurable: true })
+    },
+  })
+  texts.set(reply, text)
+  return reply
+}
+
+/** The JSON text of a reply made by `jsonReply`, without making it again; undefined for any other reply. */
+export function jsonReplyText(reply: unknown): string | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined
+  const text = texts.get(reply)
+  return text === undefined ? undefined : `{"ok":true,"value":${text}}`
+}

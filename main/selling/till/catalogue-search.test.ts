@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { filterCatalog } from '../../../common/catalog-search'
+import type { TillCatalog, TillCatalogPage, TillProductRows } from '../../../common/till-shapes'
+import { addShelf, addStore, openTillBooks, stockOn, type TillBooks } from './testing'
+
+let books: TillBooks
+beforeEach(() => {
+  books = openTillBooks()
+})
+afterEach(() => books.remove())
+
+const save = (form: Record<string, unknown>) => books.ask<{ id: number }>('owner', 'till:products:save', { unitLabel: 'piece', price: 100, categoryId: 4, ...form })
+const search = (term: string, categoryId: number | null = null, offset = 0, limit = 100) =>
+  books.ask<TillCatalogPage>('cashier', 'till:catalog:search', { term, categoryId, offset, limit })
+const catalogue = () => books.ask<TillCatalog>('cashier', 'till:catalog:get')
+
+/** The catalogue's order worked out afresh from the rows: by name key as a person reads it, then by seq. */
+function expectedOrder(): number[] {
+  const collator = new Intl.Collator('en')
+  return books
+    .rows<{ seq: number; nameKey: string }>('SELECT seq, nameKey FROM products WHERE active = 1')
+    .sort((a, b) => collator.compare(a.nameKey, b.nameKey) || a.seq - b.seq)
+    .map((row) => row.seq)
+}
+
+/** A shop whose names, codes and barcodes hold accents, letter case, FTS syntax and decomposed letters. */
+async function seedShop(): Promise<{ bakery: number }> {
+  const bakery = (await books.ask<{ id: number }>('owner', 'till:products:save-category', { name: 'Bakery' })).id
+  await save({ name: 'Gâteau basque', itemCode: 'GB-01', barcode: '6001234567890', categoryId: bakery })
+  await save({ name: 'GATEAU au chocolat', itemCode: 'gc-02', categoryId: bakery })
+  await save({ name: 'Crème brûlée', itemCode: 'CB', barcode: '5000112233445', categoryId: bakery })
+  await save({ name: 'Coca-Cola 50cl', itemCode: 'COKE', barcode: '5449000000996' })
+  await save({ name: 'Quote "special" tea', itemCode: 'Q"1' })
+  await save({ name: 'Star*Bar', itemCode: 'STAR*' })
+  await save({ name: 'Tea AND Milk', itemCode: 'T-AND' })
+  await save({ name: '(Box) of nails', itemCode: 'NAIL(S)' })
+  await save({ name: 'Cafe\u0301 noir', itemCode: 'CAF' }) // an accent typed as its own mark
+  await save({ name: 'Łódź sausage', itemCode: 'LODZ' })
+  await save({ name: 'Ǣsir mead', itemCode: 'AE' })
+  await save({ name: 'Sugar', itemCode: 'SUG', barcode: '  7001  ', categoryId: bakery })
+  await save({ name: 'sugar', itemCode: 'SUG-2', categoryId: bakery }) // the same name key as Sugar
+  const old = await save({ name: 'Gâteau rassis', itemCode: 'OLD', categoryId: bakery })
+  await books.ask('owner', 'till:products:set-archived', { ids: [old.id], archived: true })
+  return { bakery }
+}
+
+describe('the sell screen search, answered by the books', () => {
+  const terms = [
+    'gateau', 'GÂT', 'âte', 'gâteau basque', 'crème', 'creme', 'BRULEE', 'cola', 'coca-cola', '-', '50', 'co', 'c', 'e', 'é',
+    '"', '"special"', 'quote "', '*', 'star*', 'r*b', 'and', 'AND', 'tea and', '(box)', ')', '(', 'nail(s)', 'NEAR', ':',
+    'café', 'cafe', 'e\u0301', 'łódź', 'lodz', 'ǣsir', 'aesir', 'sug', 'SUG-2', '  sugar  ', '7001', '600123', '5449000000996',
+    'w-1', 'water', 'gb-01', 'zzz', 'ssau', '',
+  ]
+
+  it.each(terms)('the term %j finds what the page filter finds, in the catalogue order, with or without a category', async (term) => {
+    const { bakery } = await seedShop()
+    const all = await catalogue()
+    expect(all.products.map((product) => product.id)).toEqual(expectedOrder())
+    for (const categoryId of [null, bakery, 4, 999]) {
+      const wanted = filterCatalog(all.products, { term, categoryId })
+      const page = await search(term, categoryId)
+      expect(page.products.map((product) => product.name), `category ${categoryId}`).toEqual(wanted.map((product) => product.name))
+      expect(page.total).toBe(wanted.length)
+      expect(page.products).toEqual(wanted)
+    }
+  })
+
+  it('pages by at most 100 in the catalogue order and counts every match', async () => {
+    for (let index = 0; index < 250; index++) {
+      books.run(
+        `INSERT INTO products (id, seq, name, nameKey, code, codeKey, categoryId, unitLabel, price, taxId, soldByWeight, allowCustomPrice, active, trackStock, createdAt, updatedAt)
+         VALUES (?, ?, ?, ?, ?, ?, 'cat-drinks', 'piece', 100, NULL, 0, 0, 1, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')`,
+        `bulk-${index}`, 100 + index, `Item ${index}`, `item ${index}`, `IT-${index}`, `it-${index}`,
+      )
+    }
+    const wanted = filterCatalog((await catalogue()).products, { term: 'item', categoryId: null }).map((product) => product.id)
+    expect(wanted).toHaveLength(250)
+    const pages = await Promise.all([search('item', null, 0), search('item', null, 100), search('item', null, 200), search('item', null, 250)])
+    expect(pages.map((page) => [page.total, page.offset, page.products.length])).toEqual([[250, 0, 100], [250, 100, 100], [250, 200, 50], [250, 250, 0]])
+    expect(pages.flatMap((page) => page.products.map((product) => product.id))).toEqual(wanted)
+    expect((await search('item', null, 0, 1000)).products).toHaveLength(100)
+    expect((await search('item', null, 0, 0)).products.map((product) => product.id)).toEqual(wanted.slice(0, 1))
+    expect((await search('', null, 10, 5)).products.map((product) => product.id)).toEqual(expectedOrder().slice(10, 15))
+  })
+
+  it.each([
+    ['a term that is not text', { term: 5, categoryId: null, offset: 0, limit: 100 }],
+    ['a negative offset', { term: 'a', categoryId: null, offset: -1, limit: 100 }],
+    ['a category that is not a number', { term: '', categoryId: 'drinks', offset: 0, limit: 100 }],
+    ['nothing at all', undefined],
+  ])('refuses %s with a sentence, not a crash', async (_, input) => {
+    await expect(books.ask('cashier', 'till:catalog:search', input)).rejects.toMatchObject({ code: 'catalog.badRequest' })
+  })
+
+  it('is only for a signed-in member', async () => {
+    for (const key of ['till:catalog:search', 'till:catalog:summary', 'till:catalog:lookup', 'till:catalog:products']) {
+      expect(await books.refusal(null, key, { term: '', categoryId: null, offset: 0, limit: 10, code: 'W-1', ids: [12] })).toBe('session.required')
+    }
+  })
+
+  it('shows a product saved, renamed, archived or restored through the books at once', async () => {
+    await seedShop()
+    const names = async (term: string) => (await search(term)).products.map((product) => product.name)
+    const made = await save({ name: 'Mango nectar', itemCode: 'MN' })
+    expect(await names('nectar')).toEqual(['Mango nectar'])
+    await save({ id: made.id, name: 'Apricot nectar', itemCode: 'MN' })
+    expect(await names('nectar')).toEqual(['Apricot nectar'])
+    expect(await names('mango')).toEqual([])
+    // The renamed product moves to its new place in the order.
+    expect((await catalogue()).products.map((product) => product.id)).toEqual(expectedOrder())
+    expect((await search('', null, 0, 100)).products.map((product) => product.id)).toEqual(expectedOrder())
+    await books.ask('owner', 'till:products:set-archived', { ids: [made.id], archived: true })
+    expect(await names('nectar')).toEqual([])
+    await books.ask('owner', 'till:products:set-archived', { ids: [made.id], archived: false })
+    expect(await names('apricot')).toEqual(['Apricot nectar'])
+  })
+
+  it('keeps the order when many products are placed one by one between others', async () => {
+    // Each name lands between two already placed, which halves the room there every time.
+    const names = ['m']
+    for (let step = 0; step < 60; step++) names.push(`${names.at(-1)!}a`)
+    for (const name of names) await save({ name, itemCode: null })
+    const seqs = (await search('', null, 0, 100)).products.map((product) => product.id)
+    expect(seqs).toEqual(expectedOrder().slice(0, 100))
+    expect((await catalogue()).products.map((product) => product.id)).toEqual(expectedOrder())
+  })
+
+  it('refills an index that fell out of step with the products', async () => {
+    await seedShop()
+    expect((await search('nails')).total).toBe(1)
+    // As an older copy of the app would leave the file: the products changed with no trigger to note it.
+    books.run('DROP TRIGGER catalog_search_product_update')
+    books.run("UPDATE products SET name = 'Box of screws', nameKey = 'box of screws' WHERE name = '(Box) of nails'")
+    expect((await search('screws')).products.map((product) => product.name)).toEqual(['Box of screws'])
+    expect((await search('nails')).total).toBe(0)
+    // Many products at once, as an import leaves them, are placed in one pass.
+    for (let index = 0; index < 2100; index++) {
+      books.run(
+        `INSERT INTO products (id, seq, name, nameKey, categoryId, unitLabel, price, active, trackStock, createdAt, updatedAt)
+         VALUES (?, ?, ?, ?, 'cat-drinks', 'piece', 100, 1, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')`,
+        `many-${index}`, 1000 + index, `Zinc ${index}`, `zinc ${index}`,
+      )
+    }
+    const page = await search('zinc', null, 0, 100)
+    expect(page.total).toBe(2100)
+    expect((await catalogue()).products.map((product) => product.id)).toEqual(expectedOrder())
+  })
+})
+
+describe('a scanned code', () => {
+  it.each([
+    ['its item code', 'W-1', ['Water']],
+    ['its code in another letter case, with blanks around', '  w-1 ', ['Water']],
+    ['its barcode', '5449000000996', ['Coca-Cola 50cl']],
+    ['a barcode stored with blanks around it', '7001', ['Sugar']],
+    ['a code with FTS syntax', 'nail(s)', ['(Box) of nails']],
+    ['a part of a code', 'W-', []],
+    ['an archived product\'s code', 'OLD', []],
+    ['nothing', '   ', []],
+  ])('finds the product by %s', async (_, code, wanted) => {
+    await seedShop()
+    const rows = await books.ask<TillProductRows>('cashier', 'till:catalog:lookup', { code })
+    expect(rows.products.map((product) => product.name)).toEqual(wanted)
+  })
+})
+
+describe('products by id', () => {
+  it('answers the asked products, archived ones too, in the order asked, and skips ids nobody bears', async () => {
+    books.run("UPDATE products SET active = 0 WHERE id = 'p-rice'")
+    const rows = await books.ask<TillProductRows>('cashier', 'till:catalog:products', { ids: [14, 999, 13, 12, 14] })
+    expect(rows.products.map((product) => product.name)).toEqual(['Juice', 'Rice', 'Water'])
+    const all = await books.ask<TillCatalog>('cashier', 'till:catalog:get')
+    expect(rows.products.find((product) => product.id === 12)).toEqual(all.products.find((product) => product.id === 12))
+  })
+
+  it('refuses more ids than a basket holds', async () => {
+    const ids = Array.from({ length: 501 }, (_, index) => index + 1)
+    expect(await books.refusal('cashier', 'till:catalog:products', { ids })).toBe('catalog.badRequest')
+  })
+})
+
+describe('stock figures in the answers', () => {
+  it('carry the figures of the answered products only, keyed as the whole catalogue keys them', async () => {
+    stockOn(books, true, false)
+    addStore(books, 2, true)
+    addShelf(books, 'p-water', 2, 7.5)
+    books.run("UPDATE products SET trackStock = 1 WHERE id = 'p-rice'")
+    addShelf(books, 'p-rice', 2, 3)
+    const whole = await catalogue()
+    expect(whole.stock).toEqual({ '12:-': 7.5, '12:12': 7.5, '13:-': 3, '13:13': 3 })
+    const page = await search('wat')
+    expect(page.stock).toEqual({ '12:-': 7.5, '12:12': 7.5 })
+    expect(page.products[0]!.trackInventory).toBe(true)
+    const scanned = await books.ask<TillProductRows>('cashier', 'till:catalog:lookup', { code: 'w-1' })
+    expect(scanned.stock).toEqual({ '12:-': 7.5, '12:12': 7.5 })
+    const byId = await books.ask<TillProductRows>('cashier', 'till:catalog:products', { ids: [13, 14] })
+    expect(byId.stock).toEqual({ '13:-': 3, '13:13': 3 })
+    const summary = await books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')
+    expect(summary).toMatchObject({ productCount: 3, stockTracked: true, allowNegativeStock: false, version: whole.version, categories: whole.categories })
+  })
+})
