@@ -246,13 +246,30 @@ export function SellScreen({
     )
   }, [lots, lotSelling, productOf, lines])
 
-  const soldOutOf = (product: TillProduct) => {
-    if (!source.limit) return false
-    const room = stockRoom(source.limit, product.id, unitOf(sellableUnits(product)[0]), stockLines(lines))
-    return room !== null && room <= 0
-  }
-  const refusalOn = (product: TillProduct) =>
-    refusal && sameId(refusal.productId, product.id) && sameId(refusal.unitId, unitOf(sellableUnits(product)[0])) ? refusal : null
+  const { limit } = source
+  const soldOutOf = useCallback(
+    (product: TillProduct) => {
+      if (!limit) return false
+      const room = stockRoom(limit, product.id, unitOf(sellableUnits(product)[0]), stockLines(lines))
+      return room !== null && room <= 0
+    },
+    [limit, lines],
+  )
+  const refusalOn = useCallback(
+    (product: TillProduct) => (refusal && sameId(refusal.productId, product.id) && sameId(refusal.unitId, unitOf(sellableUnits(product)[0])) ? refusal : null),
+    [refusal],
+  )
+  // The product panel is drawn again only when what it shows changes: its handlers stay the same.
+  const handlers = useRef({ pick: adding.pick, refresh: source.refresh })
+  handlers.current = { pick: adding.pick, refresh: source.refresh }
+  const onPick = useCallback((product: TillProduct) => handlers.current.pick(product), [])
+  const onRefresh = useCallback(() => void handlers.current.refresh(), [])
+  const { setSearch, setCategoryId } = source
+  const onClearFilters = useCallback(() => {
+    setSearch('')
+    setCategoryId(null)
+    searchBox.current?.focus()
+  }, [setSearch, setCategoryId])
 
   const rowNote = (line: SellLine): { note: string | null; shakeAt: number } => {
     if (refusal && sameId(refusal.productId, line.productId) && sameId(refusal.unitId, line.unitId)) return { note: refusalText(t, refusal.left), shakeAt: refusal.at }
@@ -271,7 +288,7 @@ export function SellScreen({
   }
 
   const lotLine = dialog?.kind === 'lot' ? (lines.find((line) => line.key === dialog.lineKey) ?? null) : null
-  const { search, setSearch, categoryId, setCategoryId, warningDays } = source
+  const { search, categoryId, warningDays } = source
   const addingDialog = adding.dialog
 
   if (shiftSalesShown && shift && ShiftSalesPage) {
@@ -341,19 +358,22 @@ export function SellScreen({
         </div>
         <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto">
           <ProductPanel
-            source={source}
+            loaded={source.loaded}
+            empty={source.empty}
+            rows={source.shown}
+            matching={source.matching}
+            term={source.answeredTerm}
+            stockOf={source.stockOf}
+            refreshing={source.refreshing}
+            onRefresh={onRefresh}
             view={view}
             stockManaged={stockManaged}
             money={money}
             refusalOn={refusalOn}
             soldOutOf={soldOutOf}
-            onPick={adding.pick}
+            onPick={onPick}
             onManageProducts={onManageProducts}
-            onClearFilters={() => {
-              setSearch('')
-              setCategoryId(null)
-              focusSearch()
-            }}
+            onClearFilters={onClearFilters}
           />
           {source.matching > source.shown.length && (
             <div className="p-3 text-center">

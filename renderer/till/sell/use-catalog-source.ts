@@ -33,6 +33,8 @@ export interface CatalogSource {
   shown: readonly TillProduct[]
   /** How many products match that search, shown or not. */
   matching: number
+  /** The trimmed search text the rows answer, which the box may have left already. */
+  answeredTerm: string
   /** Asks the next page of the search and adds it to the rows. */
   showMore: () => void
   /** The shelf of the products held when the books keep stock from going below zero, else none. */
@@ -72,6 +74,7 @@ interface Held {
   total: number
   /** The search the rows answer, or none before the first answer. */
   query: string | null
+  term: string
   known: ReadonlyMap<number, Known>
 }
 
@@ -121,7 +124,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   summaryNow.current = summary
   const [search, setSearchText] = useState('')
   const [categoryId, setCategoryId] = useState<number | null>(null)
-  const [held, setHeld] = useState<Held>({ ids: [], total: 0, query: null, known: new Map() })
+  const [held, setHeld] = useState<Held>({ ids: [], total: 0, query: null, term: '', known: new Map() })
   const [fresh, setFresh] = useState(0)
   const [refreshing, setRefreshing] = useState(false)
 
@@ -155,6 +158,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   const askRows = useCallback((count: number) => {
     const asked = ++latest.current
     const key = queryOf(query.current.term, query.current.categoryId)
+    const answering = query.current.term
     const offsets: number[] = []
     for (let offset = 0; offset < Math.max(count, CATALOG_PAGE_SIZE); offset += CATALOG_PAGE_SIZE) offsets.push(offset)
     rowsSettled.current = Promise.all(offsets.map((offset) => ask(offset))).then(
@@ -162,7 +166,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
         if (asked !== latest.current) return
         const rows: ProductRows = { products: pages.flatMap((page) => page?.products ?? []), stock: Object.assign({}, ...pages.map((page) => page?.stock)), lots: pages.flatMap((page) => page?.lots ?? []) }
         const ids = rows.products.map((product) => product.id)
-        update((before) => ({ ids, total: Number(pages.at(-1)?.total) || 0, query: key, known: pruned(merged(before.known, rows), [...ids, ...basketIds.current]) }))
+        update((before) => ({ ids, total: Number(pages.at(-1)?.total) || 0, query: key, term: answering, known: pruned(merged(before.known, rows), [...ids, ...basketIds.current]) }))
         if (typedAt.current !== null) {
           // Only the latest is kept: how long the cashier waited for a keystroke's rows.
           performance.clearMeasures?.(FILTER_MEASURE)
@@ -303,11 +307,14 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   const productOf = useCallback((productId: number) => known.get(productId)?.product ?? null, [known])
   const shown = useMemo(() => held.ids.map((id) => known.get(id)?.product).filter((product): product is TillProduct => product !== undefined), [held.ids, known])
 
-  const stockOf = (product: TillProduct): number | null => {
-    if (!summary?.stockTracked) return null
-    const figure = known.get(product.id)?.stock[productStockKey(product.id, unitOf(sellableUnits(product)[0]))]
-    return figure === undefined || figure === null ? null : figure
-  }
+  const stockOf = useCallback(
+    (product: TillProduct): number | null => {
+      if (!summary?.stockTracked) return null
+      const figure = known.get(product.id)?.stock[productStockKey(product.id, unitOf(sellableUnits(product)[0]))]
+      return figure === undefined || figure === null ? null : figure
+    },
+    [summary, known],
+  )
 
   return {
     loaded: summary !== null && (summary.productCount === 0 || held.query !== null),
@@ -319,6 +326,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
     setCategoryId,
     shown,
     matching: held.total,
+    answeredTerm: held.term,
     showMore,
     limit,
     currentLimit,
