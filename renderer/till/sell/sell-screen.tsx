@@ -15,6 +15,7 @@ import { LotChip } from './lot-chip'
 import { CustomPriceDialog, WeighDialog } from './price-dialogs'
 import { ProductPanel } from './product-panel'
 import { SaleDiscountDialog } from './sale-discount-dialog'
+import { SearchBox } from './search-box'
 import { sameId, stockLines, unitOf, useBasket } from './use-basket'
 import { useCatalogSource } from './use-catalog-source'
 import { useProductAdding } from './use-product-adding'
@@ -310,21 +311,7 @@ export function SellScreen({
       <section className="flex min-w-0 flex-1 flex-col">
         <div className="flex flex-col gap-2 border-b p-3">
           <div className="flex items-center gap-2">
-            <input
-              ref={searchBox}
-              type="search"
-              value={search}
-              placeholder={t('sell.searchOrScan')}
-              aria-label={t('sell.searchOrScan')}
-              className="h-10 min-w-0 flex-1 rounded-md border border-input bg-background px-3"
-              onChange={(event) => setSearch(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault()
-                  onScan(search)
-                } else if (event.key === 'Escape') setSearch('')
-              }}
-            />
+            <SearchBox ref={searchBox} value={search} revision={source.searchRevision} onType={source.typeSearch} onEnter={onScan} label={t('sell.searchOrScan')} />
             {shift && ShiftSalesPage && (
               <Button variant="outline" title={t('sell.recentTitle')} onClick={() => setShiftSalesShown(true)}>
                 <History aria-hidden />

@@ -24,9 +24,14 @@ export interface CatalogSource {
   /** The catalogue has no product at all. */
   empty: boolean
   categories: readonly TillCategory[]
-  /** The search box's text, as typed; the rows follow when their answer arrives. */
+  /** The search text; the rows follow when their answer arrives. */
   search: string
+  /** Sets the text from elsewhere than the box (a scan, Clear filters): the box shows it. */
   setSearch: (text: string) => void
+  /** A key typed in the box, which already shows it: taken after the box is drawn. */
+  typeSearch: (text: string) => void
+  /** Counts the texts set from elsewhere than the box. */
+  searchRevision: number
   categoryId: number | null
   setCategoryId: (id: number | null) => void
   /** The rows drawn now: the pages asked so far of the latest search. */
@@ -123,6 +128,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   const summaryNow = useRef(summary)
   summaryNow.current = summary
   const [search, setSearchText] = useState('')
+  const [searchRevision, setSearchRevision] = useState(0)
   const [categoryId, setCategoryId] = useState<number | null>(null)
   const [held, setHeld] = useState<Held>({ ids: [], total: 0, query: null, term: '', known: new Map() })
   const [fresh, setFresh] = useState(0)
@@ -134,19 +140,30 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   // What the answers act on; kept as they are set, since an answer may come before the next render.
   const heldNow = useRef(held)
   const update = useCallback((change: (before: Held) => Held) => {
+    const first = heldNow.current.query === null
     const next = change(heldNow.current)
     heldNow.current = next
-    // Drawing the rows gives way to the keys: the search box is drawn first.
-    startTransition(() => setHeld(next))
+    // Drawing new rows gives way to the keys; the first rows are drawn at once.
+    if (first) setHeld(next)
+    else startTransition(() => setHeld(next))
   }, [])
   const basketIds = useRef<ReadonlySet<number>>(new Set())
   const latest = useRef(0)
   const rowsSettled = useRef<Promise<void>>(Promise.resolve())
   const typedAt = useRef<number | null>(null)
+  // The text as last set or typed, before the screen has drawn it.
+  const typed = useRef('')
 
   const setSearch = useCallback((text: string) => {
     typedAt.current = performance.now()
+    typed.current = text
     setSearchText(text)
+    setSearchRevision((count) => count + 1)
+  }, [])
+  const typeSearch = useCallback((text: string) => {
+    typedAt.current = performance.now()
+    typed.current = text
+    startTransition(() => setSearchText(text))
   }, [])
 
   const ask = (offset: number) => {
@@ -272,16 +289,29 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
     }
     // The rows of the search typed just before the scan may still be on their way.
     await rowsSettled.current
-    const { ids, total, known } = heldNow.current
+    const { ids, known, term: answered } = heldNow.current
+    let { total } = heldNow.current
+    let visible = ids.map((id) => known.get(id)?.product).filter((row): row is TillProduct => row !== undefined)
+    const wanted = typed.current.trim()
+    if (answered !== wanted) {
+      // The screen has not asked for the text in the box yet: the rows it is about to show are asked here.
+      try {
+        const page = await call<CatalogPage>('catalog:search', { term: wanted, categoryId: query.current.categoryId, offset: 0, limit: CATALOG_PAGE_SIZE })
+        visible = page?.products ?? []
+        total = Number(page?.total) || 0
+      } catch {
+        return null
+      }
+    }
     // The rule counts every product the search shows; with some still behind Show more it cannot be told.
-    if (ids.length < total) return null
+    if (visible.length < total) return null
     const folded = code.toLowerCase()
-    const named = ids.map((id) => known.get(id)?.product).filter((row): row is TillProduct => row !== undefined && String(row.name ?? '').toLowerCase().includes(folded))
+    const named = visible.filter((row) => String(row.name ?? '').toLowerCase().includes(folded))
     return named.length === 1 ? named[0]! : null
   }
 
   const afterSale = () => {
-    setSearchText('')
+    setSearch('')
     setCategoryId(null)
     setFresh((count) => count + 1)
     void loadSummary(false)
@@ -322,6 +352,8 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
     categories: summary?.categories ?? [],
     search,
     setSearch,
+    typeSearch,
+    searchRevision,
     categoryId,
     setCategoryId,
     shown,
