@@ -139,13 +139,13 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   query.current = { term, categoryId }
   // What the answers act on; kept as they are set, since an answer may come before the next render.
   const heldNow = useRef(held)
-  const update = useCallback((change: (before: Held) => Held) => {
+  const update = useCallback((change: (before: Held) => Held, rows = false) => {
     const first = heldNow.current.query === null
     const next = change(heldNow.current)
     heldNow.current = next
-    // Drawing new rows gives way to the keys; the first rows are drawn at once.
-    if (first) setHeld(next)
-    else startTransition(() => setHeld(next))
+    // Drawing a search's new rows gives way to the keys; the first rows, and the basket's products, are drawn at once.
+    if (rows && !first) startTransition(() => setHeld(next))
+    else setHeld(next)
   }, [])
   const basketIds = useRef<ReadonlySet<number>>(new Set())
   const latest = useRef(0)
@@ -183,7 +183,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
         if (asked !== latest.current) return
         const rows: ProductRows = { products: pages.flatMap((page) => page?.products ?? []), stock: Object.assign({}, ...pages.map((page) => page?.stock)), lots: pages.flatMap((page) => page?.lots ?? []) }
         const ids = rows.products.map((product) => product.id)
-        update((before) => ({ ids, total: Number(pages.at(-1)?.total) || 0, query: key, term: answering, known: pruned(merged(before.known, rows), [...ids, ...basketIds.current]) }))
+        update((before) => ({ ids, total: Number(pages.at(-1)?.total) || 0, query: key, term: answering, known: pruned(merged(before.known, rows), [...ids, ...basketIds.current]) }), true)
         if (typedAt.current !== null) {
           // Only the latest is kept: how long the cashier waited for a keystroke's rows.
           performance.clearMeasures?.(FILTER_MEASURE)
@@ -207,7 +207,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
         // A newer search, or another press already answered, wins.
         if (asked !== latest.current || heldNow.current.query !== key || heldNow.current.ids.length !== offset) return
         const more = (page?.products ?? []).map((product) => product.id)
-        update((before) => ({ ...before, ids: [...before.ids, ...more], total: Number(page?.total) || before.total, known: merged(before.known, page) }))
+        update((before) => ({ ...before, ids: [...before.ids, ...more], total: Number(page?.total) || before.total, known: merged(before.known, page) }), true)
       },
       () => undefined,
     )
