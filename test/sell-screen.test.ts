@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { VESK_CALL } from '../common/bridge-channels'
 import { ask, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
@@ -46,7 +47,7 @@ const median = (values: number[]) => {
 }
 
 describe('selling at the till, in the real window', () => {
-  it('finds products by typing and by a scan, weighs, discounts, and files the total it shows; filters 50,000 products within a frame', { timeout: 240_000 }, async () => {
+  it('finds products by typing and by a scan, weighs, discounts, and files the total it shows; and never waits for the whole of 50,000 products', { timeout: 240_000 }, async () => {
     const app = await startApp()
     started.push(app)
     const page = app.page
@@ -62,25 +63,64 @@ describe('selling at the till, in the real window', () => {
     await ask(page, 'till:shifts:open', [{ openingCash: 0 }])
     seedBulkProducts(app.dataDir, grocery.id)
 
+    // Every key the page asks of the books from the reload on, in order.
+    await page.addInitScript(
+      ({ binding, channel }) => {
+        const scope = globalThis as unknown as Record<string, unknown>
+        const real = scope[binding] as (name: string, args: unknown[]) => Promise<unknown>
+        const asked: string[] = []
+        scope.__askedKeys = asked
+        scope[binding] = (name: string, args: unknown[]) => {
+          if (name === channel) asked.push(String(args[0]))
+          return real(name, args)
+        }
+      },
+      { binding: '__tembravaBinding', channel: VESK_CALL },
+    )
     await page.reload()
     await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    const askedKeys = () => page.evaluate(() => [...((globalThis as unknown as { __askedKeys: string[] }).__askedKeys ?? [])])
     await page.locator('header button[data-tab="sell"]').click()
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
     await search.waitFor()
-    // The whole catalogue is on the page before anything is typed: 100 shown, the rest behind Show more.
+    // The first page of the catalogue is on the page before anything is typed: 100 shown, the rest behind Show more.
     await page.getByRole('button', { name: `Show ${BULK + 2 - 100} more` }).waitFor({ timeout: 60_000 })
+    expect(await page.locator('[data-product]').count()).toBe(100)
+    expect(await askedKeys()).toEqual(expect.arrayContaining(['till:catalog:summary', 'till:catalog:search']))
 
-    // Each keystroke's filtering, as the screen measures it, over the whole catalogue.
+    // Each keystroke, from the key to the next drawn frame, and to the rows of what was typed.
     await search.click()
-    const durations: number[] = []
+    await page.evaluate(() => {
+      const frames: number[] = []
+      ;(globalThis as unknown as { __keyFrames: number[] }).__keyFrames = frames
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          const pressed = event.timeStamp
+          requestAnimationFrame(() => frames.push(performance.now() - pressed))
+        },
+        { capture: true },
+      )
+    })
+    const toRows: number[] = []
     for (const character of 'item 4999') {
       await page.keyboard.type(character)
-      durations.push(await page.evaluate(() => performance.getEntriesByName('sell:filter').at(-1)?.duration ?? Number.NaN))
+      const typed = await search.inputValue()
+      // The rows follow the box: wait for those of the text typed so far.
+      await expect.poll(() => page.evaluate((term) => document.querySelector('[data-product]')?.textContent?.toLowerCase().includes(term.trim()) ?? false, typed), { timeout: 10_000 }).toBe(true)
+      toRows.push(await page.evaluate(() => performance.getEntriesByName('sell:filter').at(-1)?.duration ?? Number.NaN))
     }
     // Item 4999 and Item 49990 to 49999.
     await expect.poll(() => page.locator('[data-product]').count()).toBe(11)
-    console.log(`filtering ${BULK + 2} products per keystroke: median ${median(durations).toFixed(2)} ms, worst ${Math.max(...durations).toFixed(2)} ms`)
-    expect(durations.every((duration) => duration < 16)).toBe(true)
+    const toFrame = await page.evaluate(() => (globalThis as unknown as { __keyFrames: number[] }).__keyFrames)
+    console.log(
+      `${BULK + 2} products, per keystroke: to the next frame median ${median(toFrame).toFixed(1)} ms, worst ${Math.max(...toFrame).toFixed(1)} ms; ` +
+        `to its rows median ${median(toRows).toFixed(1)} ms, worst ${Math.max(...toRows).toFixed(1)} ms`,
+    )
+    expect(toFrame).toHaveLength('item 4999'.length)
+    // The box is drawn within a few frames of each key, whatever the books are doing.
+    expect(toFrame.every((duration) => duration < 50)).toBe(true)
+    expect(toRows.every((duration) => Number.isFinite(duration))).toBe(true)
     await search.press('Escape')
 
     const basket = page.getByRole('complementary', { name: 'Basket' })
@@ -134,5 +174,14 @@ describe('selling at the till, in the real window', () => {
       ['Sugar', 2],
     ])
     expect(shown).toContain(new Intl.NumberFormat('en-US').format(sale.total))
+
+    // After the sale the search is empty and every product shows again; neither the sell screen nor
+    // the frame around it asked for the whole catalogue, from sign-in to the next customer.
+    await done.getByRole('button', { name: 'New sale' }).click()
+    expect(await search.inputValue()).toBe('')
+    await page.getByRole('button', { name: `Show ${BULK + 2 - 100} more` }).waitFor()
+    const keys = await askedKeys()
+    expect(keys.filter((key) => key === 'till:catalog:get' || key === 'catalog:get')).toEqual([])
+    expect(keys).toEqual(expect.arrayContaining(['till:catalog:lookup', 'till:sales:complete']))
   })
 })

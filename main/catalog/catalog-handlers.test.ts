@@ -155,9 +155,20 @@ describe('who may change the catalogue', () => {
     expect(await refusal(key, [], 'manager')).not.toMatchObject({ code: 'forbidden' })
   })
 
-  it('lets every signed-in member read the catalogue', async () => {
-    expect((await books.call('catalog:get', [], 'cashier')).ok).toBe(true)
-    expect(await refusal('catalog:get', [], 'nobody')).toMatchObject({ code: 'session.required' })
+  it.each(['catalog:get', 'catalog:basics'])('lets every signed-in member read %s', async (key) => {
+    expect((await books.call(key, [], 'cashier')).ok).toBe(true)
+    expect(await refusal(key, [], 'nobody')).toMatchObject({ code: 'session.required' })
+  })
+
+  it('answers the catalogue without its products as the whole catalogue gives the rest', async () => {
+    await books.call('products:save', [null, { name: 'Sugar', price: 1500 }], 'owner')
+    const whole = await books.call('catalog:get', [], 'cashier')
+    const basics = await books.call('catalog:basics', [], 'cashier')
+    if (!whole.ok || !basics.ok) throw new Error('the catalogue was refused')
+    const { products, ...rest } = whole.value as { products: unknown[] }
+    expect(products).toHaveLength(1)
+    expect(basics.value).toEqual(rest)
+    expect(Object.keys(rest)).toEqual(['categories', 'taxes', 'paymentMethods', 'defaultTaxId'])
   })
 })
 

@@ -20,17 +20,23 @@ import {
 
 export type { CatalogView }
 
-export function readCatalog(m: Connection): CatalogView {
-  // The name key index gives the order, ties in the order products were made, with no sort.
-  const rows = prepared(m, `SELECT ${VIEW_COLUMNS} FROM products ORDER BY nameKey`).raw(true).all() as unknown[][]
+/** The catalogue without its products: what every screen may need, small whatever the number of products. */
+export type CatalogBasics = Omit<CatalogView, 'products'>
+
+export function readCatalogBasics(m: Connection): CatalogBasics {
   const methods = prepared(m, 'SELECT * FROM payment_methods ORDER BY sortOrder, nameKey, id').all() as MethodRecord[]
   return {
-    products: rows.map(productViewOfRaw),
     categories: categoryViews(m),
     taxes: taxViews(m),
     paymentMethods: methods.map(paymentMethodView),
     defaultTaxId: loadSettings(m).defaultTaxId,
   }
+}
+
+export function readCatalog(m: Connection): CatalogView {
+  // The name key index gives the order, ties in the order products were made, with no sort.
+  const rows = prepared(m, `SELECT ${VIEW_COLUMNS} FROM products ORDER BY nameKey`).raw(true).all() as unknown[][]
+  return { products: rows.map(productViewOfRaw), ...readCatalogBasics(m) }
 }
 
 const idOrNull = (id: unknown): string | null => (id === null || id === undefined || id === '' ? null : String(id))
@@ -61,6 +67,7 @@ function setDefaultTax(m: Connection, taxId: string | null): void {
 
 export const catalogHandlers: HandlerMap = {
   'catalog:get': handler('signedIn', (context): CatalogView => readCatalog(context.read)),
+  'catalog:basics': handler('signedIn', (context): CatalogBasics => readCatalogBasics(context.read)),
 
   'categories:save': handler('manageCatalog', (context, id: unknown, name: unknown): Promise<CategoryView> => {
     const clean = requireName(name, 60)

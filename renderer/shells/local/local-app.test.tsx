@@ -27,7 +27,7 @@ interface Books {
 const RETAIL_READS = {
   'business:get': { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali', logo: null },
   'settings:get': { defaultTaxId: 1 },
-  'catalog:get': { products: [], categories: [], taxes: [], paymentMethods: [], defaultTaxId: 1 },
+  'catalog:basics': { categories: [], taxes: [], paymentMethods: [], defaultTaxId: 1 },
   'day:state': { period: null, myShift: null, openShifts: [], autoOpenDay: true },
   'join:current': null,
   'till:auth:session': { member: { id: 1, name: 'Aline', role: 'owner', permissions: ['create_sale'], hasPasscode: true }, signedInAt: '2026-03-01T08:00:00Z' },

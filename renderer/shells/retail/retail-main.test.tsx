@@ -64,7 +64,7 @@ function books({ role, grants, country = 'RW', ebm = { enabled: false }, health 
   const answers: Record<string, unknown> = {
     'business:get': business ?? { name: 'Corner Shop', country, currency: 'FRW', timezone: 'Africa/Kigali', logo: null },
     'settings:get': { defaultTaxId: 1 },
-    'catalog:get': { products: [], categories: [], taxes: [], paymentMethods: [], defaultTaxId: 1 },
+    'catalog:basics': { categories: [], taxes: [], paymentMethods: [], defaultTaxId: 1 },
     'day:state': { period: null, myShift: null, openShifts: [], autoOpenDay: true },
     'join:current': null,
     'till:auth:session': { member: { id: 1, name: 'Aline', role, permissions: grants, hasPasscode: true }, signedInAt: '2026-01-01T08:00:00Z' },

@@ -104,7 +104,9 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
 
   const business = useData(() => veskCall<LocalBusiness>('business:get'), member.id, ['settings.changed'])
   const settings = useData(() => veskCall<unknown>('settings:get'), member.id, ['settings.changed'])
-  const catalog = useData(() => veskCall<unknown>('catalog:get'), member.id, ['catalog.changed', 'settings.changed'])
+  // The catalogue without its products: sign-in never waits for every product, and a large shop's
+  // products are read a page at a time by the screens that show them.
+  const catalog = useData(() => veskCall<unknown>('catalog:basics'), member.id, ['catalog.changed', 'settings.changed'])
   const day = useData(() => veskCall<unknown>('day:state'), member.id, ['day.opened', 'day.closed', 'shifts.changed', 'settings.changed'])
   const joined = useData(() => veskCall<LinkView | null>('join:current'), 'fixed', ['lan.connection'])
 

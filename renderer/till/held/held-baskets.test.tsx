@@ -71,7 +71,7 @@ const lineOf = (product: TillProduct, quantity: number, unitPrice = Number(produ
 })
 
 /** The part of a sell screen that holds and resumes: its basket, discount and customer, and its clear. */
-function Screen({ products }: { products: TillProduct[] }) {
+function Screen({ products, read }: { products: TillProduct[]; read?: (ids: number[]) => Promise<readonly TillProduct[]> }) {
   const [lines, setLines] = useState<SellLine[]>([])
   const [discount, setDiscount] = useState<SaleDiscount | null>(null)
   const [open, setOpen] = useState(false)
@@ -80,7 +80,7 @@ function Screen({ products }: { products: TillProduct[] }) {
   basket.current = { lines, saleDiscount: discount, customer: null }
   const held = useHeldBaskets({
     basket: () => basket.current,
-    products: () => products,
+    products: read ?? (() => products),
     clear: () => {
       setLines([])
       setDiscount(null)
@@ -238,6 +238,35 @@ describe('holding and resuming baskets', () => {
     await press('Held')
     await press('Resume')
     expect(basketLines()).toEqual(['14:- Honey 1'])
+  })
+
+  it('reads the resumed basket’s products before holding the one on screen, and a failed read leaves both as they were', async () => {
+    const { unmount } = render(<Screen products={[SUGAR, HONEY]} />)
+    await press('add honey')
+    await press('Hold')
+    unmount()
+    const asked: number[][] = []
+    let fails = true
+    const read = async (ids: number[]) => {
+      asked.push(ids)
+      if (fails) throw new Error('The books are busy')
+      return [{ ...HONEY, allowCustomPrice: false }]
+    }
+    render(<Screen products={[]} read={read} />)
+    await press('add sugar')
+    await press('Held')
+    await act(async () => {
+      fireEvent.click(within(card('Basket 1')).getByRole('button', { name: 'Resume' }))
+    })
+    expect(screen.getByRole('alert', { hidden: true }).textContent).toBe('The books are busy')
+    expect([basketLines(), books.holds.length, screen.getByTestId('on-screen').textContent]).toEqual([['12:- Sugar 1'], 1, 'none'])
+    fails = false
+    await act(async () => {
+      fireEvent.click(within(card('Basket 1')).getByRole('button', { name: 'Resume' }))
+    })
+    expect(asked).toEqual([[14], [14]])
+    // Keyed by the product as the books now tell it; the sugar basket was held first.
+    expect([basketLines(), books.holds.length]).toEqual([['14:- Honey 1'], 2])
   })
 
   it('stops a resume when the basket on screen cannot be held, leaving it as it was', async () => {

@@ -7,8 +7,8 @@ import { holdRequest, oldestFirst, resumedLines, type HeldBasket, type ScreenBas
 export interface HeldBasketsOptions {
   /** The basket on screen as it stands now. */
   basket: () => ScreenBasket
-  /** The catalogue's products, to key resumed lines again. */
-  products: () => readonly TillProduct[]
+  /** The products of these ids as the catalogue has them now, to key resumed lines again; it may ask the books. */
+  products: (ids: number[]) => readonly TillProduct[] | Promise<readonly TillProduct[]>
   /** Empties the basket on screen; the screen's own clear, which also forgets the held basket on screen. */
   clear: () => void
   /** Puts a resumed basket on screen. */
@@ -49,7 +49,7 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
 
   const refresh = useCallback(async () => {
     try {
-      setHolds(oldestFirst((await call<HeldBasket[]>('holds:list')) ?? []))
+      setHolds(oldestFirst((await call('holds:list')) ?? []))
     } catch {
       // The list stays as it was; the next hold or sale reads it again.
     }
@@ -77,7 +77,7 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
     const request = holdRequest(basket, onScreen.current)
     let saved: { id?: unknown } | null
     try {
-      saved = await call<{ id?: unknown } | null>('holds:save', request)
+      saved = await call('holds:save', request)
     } catch (failure) {
       given.current.onFailure(messageOf(failure))
       return false
@@ -101,9 +101,17 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
     (held: HeldBasket) =>
       exclusive(async () => {
         if (held.id === onScreen.current) return true
+        // Its products are read first: a failure then leaves everything as it was.
+        let products: readonly TillProduct[]
+        try {
+          products = await given.current.products([...new Set(held.lines.map((line) => line.productId))])
+        } catch (failure) {
+          given.current.onFailure(messageOf(failure))
+          return false
+        }
         // The basket on screen is held first, so that nothing is lost; a failure leaves it untouched.
         if (given.current.basket().lines.length > 0 && !(await holdOnScreen())) return false
-        given.current.restore({ lines: resumedLines(held, given.current.products()), saleDiscount: held.saleDiscount ?? null, customer: held.customer ?? null })
+        given.current.restore({ lines: resumedLines(held, products), saleDiscount: held.saleDiscount ?? null, customer: held.customer ?? null })
         mark(held.id)
         return true
       }),

@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as Hosts from '../../hosts'
 import '../../kit/jsdom-setup'
 import type { TillCatalog, TillProduct } from '../sell'
+import { catalogAnswers } from '../sell/test-catalog'
 import { startTestWords } from '../sell/test-words'
 import { TillSell } from './till-sell'
 
@@ -30,12 +31,15 @@ const CATALOG: TillCatalog = { products: [SUGAR], categories: [], stock: {}, sto
 const KAMALI = { id: 9, name: 'Kamali', phone: '0788123456', tinNumber: null }
 
 let holds: Array<Record<string, unknown>> = []
+/** The books' catalogue; their catalogue channels answer from it as it is at each call. */
+let catalog = CATALOG
 beforeEach(() => {
   localStorage.clear()
   host.requests.length = 0
   holds = []
+  catalog = CATALOG
   host.answers = {
-    'catalog:get': () => CATALOG,
+    ...catalogAnswers(() => catalog),
     'catalog:payment-methods': () => [
       { id: 1, name: 'Cash', mode: 'cash' },
       { id: 2, name: 'Card', mode: 'card' },
@@ -123,7 +127,7 @@ describe('picking the lot of a line on the sell screen', () => {
   it('pins the picked lot on the line, and the sale carries it', async () => {
     const MILK: TillProduct = { id: 40, name: 'Milk', price: 4200, units: [], inventoryTrackingType: 'BATCH' }
     const lot = (id: number, batchNumber: string, days: number) => ({ id, productId: 40, unitId: null, batchNumber, expiresAt: new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10), remainingQuantity: 5 })
-    host.answers['catalog:get'] = () => ({ ...CATALOG, products: [MILK], lots: [lot(1, 'EARLY', 20), lot(2, 'LATE', 90)], lotPolicy: { selling: true, expiryWarningDays: 30 } })
+    catalog = { ...CATALOG, products: [MILK], lots: [lot(1, 'EARLY', 20), lot(2, 'LATE', 90)], lotPolicy: { selling: true, expiryWarningDays: 30 } }
     render(<TillSell session={{ member: { permissions: grants } }} currency="RWF" shift={{ ref: 'shift-1' }} />)
     await screen.findByText('Milk')
     fireEvent.click(document.querySelector('[data-product="40"]')!)

@@ -1,10 +1,12 @@
 /** The sell screen's basket: line keys, prices and units of the catalogue, the catalogue filter. */
 import type { TFunction } from 'i18next'
 import { asNumber, roundWeight, type SaleDiscount } from '../../../common/sale'
-import type { BasketLine } from '../../../common/till-shapes'
+import { filterCatalog } from '../../../common/catalog-search'
+import { CATALOG_PAGE_SIZE, type BasketLine } from '../../../common/till-shapes'
 import type { SellingUnit, TillProduct } from './catalog'
 
-export const SELL_PAGE_SIZE = 100
+/** Products shown at first, and added by each Show more: a page of the books' search. */
+export const SELL_PAGE_SIZE = CATALOG_PAGE_SIZE
 export const VIEW_KEY = 'pos.productView'
 
 export type ProductView = 'list' | 'grid'
@@ -54,26 +56,9 @@ export function saleDiscountLabel(discount: SaleDiscount | null | undefined): st
   return parts.join(' · ')
 }
 
-const lower = (value: string | null | undefined) => String(value ?? '').toLowerCase()
-
-/**
- * A filter over one catalogue: each product's name, item code and barcode are lower-cased once, when
- * the catalogue arrives, and joined by a character nobody types, so that a keystroke costs one
- * `includes` per product and no match runs from one field into the next.
- * A search looks in every category; products keep the catalogue's order.
- */
+/** The catalogue filter of a search text and a category over products held on the page: the books' own rule. */
 export function productFilter<P extends TillProduct>(products: readonly P[]): (search: string, categoryId: number | string | null) => P[] {
-  const haystacks = products.map((product) => `${lower(product.name)}\u0000${lower(product.itemCode)}\u0000${lower(product.barcode)}`)
-  return (search, categoryId) => {
-    const term = search.trim().toLowerCase()
-    if (term) {
-      const found: P[] = []
-      for (let index = 0; index < products.length; index++) if (haystacks[index]!.includes(term)) found.push(products[index]!)
-      return found
-    }
-    if (categoryId === null || categoryId === undefined) return products.slice()
-    return products.filter((product) => product.category?.id === categoryId)
-  }
+  return (search, categoryId) => filterCatalog(products, { term: search, categoryId: categoryId ?? null })
 }
 
 /** The products shown for a search text and a category. */

@@ -4,7 +4,7 @@
  * lot-tracked products), so the screen reads the wider shape below, and the checks at the end
  * keep the local shapes inside it.
  */
-import type { TillCatalog as LocalCatalog, TillCatalogSummary, TillProduct as LocalProduct } from '../../../common/till-shapes'
+import type { TillCatalog as LocalCatalog, TillCatalogPage, TillCatalogSummary, TillProduct as LocalProduct, TillProductRows } from '../../../common/till-shapes'
 import type { Lot } from '../sale-rules'
 
 export interface UnitOfMeasure {
@@ -46,6 +46,30 @@ export interface LotPolicy {
   expiryWarningDays?: number | null
 }
 
+/** "catalog:summary": what the screen knows of the catalogue besides the rows it shows. */
+export interface CatalogSummary {
+  /** 0 shows the empty-catalogue state. */
+  productCount: number
+  categories: TillCategory[]
+  stockTracked: boolean
+  lotPolicy?: LotPolicy | null
+  allowNegativeStock: boolean
+}
+
+/** Some products with the stock figures and lots of those products alone. */
+export interface ProductRows {
+  products: TillProduct[]
+  stock: Record<string, number | null>
+  lots: TillLot[]
+}
+
+/** One page of a search: `products` from `offset` of the `total` that match. */
+export interface CatalogPage extends ProductRows {
+  total: number
+  offset: number
+}
+
+/** A whole catalogue, as "catalog:get" answers it. */
 export interface TillCatalog {
   products: TillProduct[]
   categories: TillCategory[]
@@ -60,4 +84,10 @@ export interface TillCatalog {
 
 // Fails to build when the local books' answers leave the shape the screen reads.
 type Fits<Narrow extends Wide, Wide> = [Narrow, Wide]
-export type LocalShapesFit = [Fits<LocalProduct, TillProduct>, Fits<LocalCatalog, TillCatalog>, Fits<TillCatalogSummary['lotPolicy'], LotPolicy>]
+export type LocalShapesFit = [
+  Fits<LocalProduct, TillProduct>,
+  Fits<LocalCatalog, TillCatalog>,
+  Fits<TillCatalogSummary, CatalogSummary>,
+  Fits<TillProductRows, ProductRows>,
+  Fits<TillCatalogPage, CatalogPage>,
+]

@@ -19,4 +19,4 @@ export {
   unitPrice,
   type SellLine,
 } from './basket'
-export type { SellingUnit, TillCatalog, TillCategory, TillLot, TillProduct, UnitOfMeasure } from './catalog'
+export type { CatalogPage, CatalogSummary, LotPolicy, ProductRows, SellingUnit, TillCatalog, TillCategory, TillLot, TillProduct, UnitOfMeasure } from './catalog'

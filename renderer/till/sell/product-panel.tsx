@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { PackageSearch, Plus, RefreshCw, ShoppingBasket } from 'lucide-react'
 import { Badge, Button, EmptyState, cn } from '../../kit'
@@ -6,7 +6,6 @@ import { round2 } from '../sale-rules'
 import { refusalText, sellableUnits, unitPrice, type ProductView } from './basket'
 import type { TillProduct } from './catalog'
 import type { StockRefusal } from './use-basket'
-import type { CatalogSource } from './use-catalog-source'
 import { isSoldByWeight, weightUnitLabel } from './weighing'
 
 function StockMark({ figure, soldOut, compact }: { figure: number; soldOut: boolean; compact: boolean }) {
@@ -19,7 +18,18 @@ function StockMark({ figure, soldOut, compact }: { figure: number; soldOut: bool
 }
 
 export interface ProductPanelProps {
-  source: CatalogSource
+  /** Whether the rows have arrived; until then nothing is drawn. */
+  loaded: boolean
+  /** The catalogue has no product at all. */
+  empty: boolean
+  rows: readonly TillProduct[]
+  /** How many products match the search the rows answer. */
+  matching: number
+  /** The trimmed search text the rows answer. */
+  term: string
+  stockOf: (product: TillProduct) => number | null
+  refreshing: boolean
+  onRefresh: () => void
   view: ProductView
   /** Whether stock is managed: the list's stock column. */
   stockManaged: boolean
@@ -33,10 +43,14 @@ export interface ProductPanelProps {
   onClearFilters: () => void
 }
 
-/** The catalogue's products as a list or a grid, or the state that stands in for them. */
-export function ProductPanel({ source, view, stockManaged, money, refusalOn, soldOutOf, onPick, onManageProducts, onClearFilters }: ProductPanelProps): ReactNode {
+/**
+ * The catalogue's products as a list or a grid, or the state that stands in for them. It is drawn
+ * again only when what it shows changes, never for a key typed in the search box alone.
+ */
+export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps): ReactNode {
+  const { loaded, empty, rows, matching, term, stockOf, refreshing, onRefresh, view, stockManaged, money, refusalOn, soldOutOf, onPick, onManageProducts, onClearFilters } = props
   const { t } = useTranslation()
-  if (!source.loaded) return null
+  if (!loaded) return null
 
   const priceLabel = (product: TillProduct) => {
     const first = sellableUnits(product)[0] ?? null
@@ -44,7 +58,7 @@ export function ProductPanel({ source, view, stockManaged, money, refusalOn, sol
     return isSoldByWeight(product) ? `${price} / ${weightUnitLabel(first?.unit)}` : price
   }
 
-  if (source.empty) {
+  if (empty) {
     return (
       <EmptyState
         icon={ShoppingBasket}
@@ -53,8 +67,8 @@ export function ProductPanel({ source, view, stockManaged, money, refusalOn, sol
         action={
           <>
             {onManageProducts && <Button onClick={onManageProducts}>{t('sell.addProducts')}</Button>}
-            <Button variant="outline" disabled={source.refreshing} onClick={() => void source.refresh()}>
-              <RefreshCw className={cn(source.refreshing && 'animate-spin')} aria-hidden />
+            <Button variant="outline" disabled={refreshing} onClick={onRefresh}>
+              <RefreshCw className={cn(refreshing && 'animate-spin')} aria-hidden />
               {t('sell.refreshCatalog')}
             </Button>
           </>
@@ -62,11 +76,11 @@ export function ProductPanel({ source, view, stockManaged, money, refusalOn, sol
       />
     )
   }
-  if (source.matching === 0) {
+  if (matching === 0) {
     return (
       <EmptyState
         icon={PackageSearch}
-        title={source.search.trim() ? t('sell.noMatchTitle', { term: source.search.trim() }) : t('sell.noMatchCategory')}
+        title={term ? t('sell.noMatchTitle', { term }) : t('sell.noMatchCategory')}
         description={t('sell.noMatchHint')}
         action={
           <Button variant="outline" onClick={onClearFilters}>
@@ -90,9 +104,9 @@ export function ProductPanel({ source, view, stockManaged, money, refusalOn, sol
           </tr>
         </thead>
         <tbody>
-          {source.shown.map((product) => {
+          {rows.map((product) => {
             const units = sellableUnits(product).length
-            const figure = source.stockOf(product)
+            const figure = stockOf(product)
             const soldOut = soldOutOf(product)
             const refused = refusalOn(product)
             return (
@@ -122,9 +136,9 @@ export function ProductPanel({ source, view, stockManaged, money, refusalOn, sol
   }
   return (
     <div className="grid gap-2 p-3 [grid-template-columns:repeat(auto-fill,minmax(190px,1fr))]">
-      {source.shown.map((product) => {
+      {rows.map((product) => {
         const units = sellableUnits(product).length
-        const figure = source.stockOf(product)
+        const figure = stockOf(product)
         const soldOut = soldOutOf(product)
         const refused = refusalOn(product)
         return (
@@ -149,4 +163,4 @@ export function ProductPanel({ source, view, stockManaged, money, refusalOn, sol
       })}
     </div>
   )
-}
+})

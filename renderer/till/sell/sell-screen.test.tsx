@@ -7,10 +7,13 @@ import type { TillCatalog, TillProduct } from './catalog'
 import { addDays, lotDay, todayKey } from '../sale-rules'
 import { MODE_KEY } from './price-dialogs'
 import { SellScreen, type SellPaymentDialogProps, type SellSaleCompleteProps, type SellScreenProps, type SellShiftSalesProps } from './sell-screen'
+import { catalogAnswers } from './test-catalog'
 import { startTestWords } from './test-words'
 
 // The screen reaches the books only through the host; these stand in for it.
 const host = vi.hoisted(() => ({
+  /** The catalogue the books hold; their catalogue channels answer from it as it is at each call. */
+  catalog: null as unknown as TillCatalog,
   answers: {} as Record<string, (args: unknown[]) => unknown>,
   requests: [] as { channel: string; args: unknown[] }[],
   listeners: new Map<string, Set<(payload: unknown) => void>>(),
@@ -77,8 +80,9 @@ function FakePayment({ open, total, onComplete }: SellPaymentDialogProps) {
 }
 
 async function openScreen(catalog: TillCatalog, props: Partial<SellScreenProps> = {}) {
+  host.catalog = catalog
   host.answers = {
-    'catalog:get': () => catalog,
+    ...catalogAnswers(() => host.catalog),
     'catalog:payment-methods': () => [{ id: 1, name: 'Cash', mode: 'cash' }],
     'sales:complete': () => ({ id: 1 }),
   }
@@ -95,6 +99,8 @@ const rows = () => within(basket()).queryAllByRole('textbox', { name: 'Quantity'
 const tap = (product: TillProduct) => fireEvent.click(document.querySelector(`[data-product="${product.id}"]`)!)
 const total = () => screen.getByTestId('sell-total').textContent
 const searchBox = () => screen.getByRole('searchbox', { name: 'Search or scan a barcode' }) as HTMLInputElement
+/** Lets every answer of the stand-in books arrive: they come as promises, which run before the next turn. */
+const answered = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)))
 
 /** Files the basket through the fake payment dialog and gives back the request that was sent. */
 async function fileSale() {
@@ -173,7 +179,7 @@ describe('adding products to the basket', () => {
   it('keeps the name and price a line was made with when a reload changes the product, and adds to it', async () => {
     await openScreen(catalogOf([SUGAR]))
     tap(SUGAR)
-    host.answers['catalog:get'] = () => catalogOf([{ ...SUGAR, name: 'Brown sugar', price: 2000, units: [unit(7, 70, 'Bag')] }])
+    host.catalog = catalogOf([{ ...SUGAR, name: 'Brown sugar', price: 2000, units: [unit(7, 70, 'Bag')] }])
     await act(async () => host.listeners.get('catalog:changed')!.forEach((listener) => listener(null)))
     await screen.findByText('Brown sugar')
     tap(SUGAR)
@@ -280,7 +286,7 @@ describe('the stock limit', () => {
     await openScreen(limited(5), { PaymentDialog: (props) => (props.open ? (onPay(), null) : null) })
     tap(SUGAR)
     tap(SUGAR)
-    host.answers['catalog:get'] = () => limited(1)
+    host.catalog = limited(1)
     await act(async () => host.listeners.get('catalog:changed')!.forEach((listener) => listener(null)))
     await within(basket()).findByText('Only 1 left')
     fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
@@ -305,7 +311,7 @@ describe('scanning', () => {
     clock += 10
     fireEvent.keyDown(box!, { key: 'Enter' })
     // The scanned code is Sugar's barcode: one more on its line, from the quantity it had before the burst.
-    expect(rows().map((row) => row.value)).toEqual(['2'])
+    await waitFor(() => expect(rows().map((row) => row.value)).toEqual(['2']))
     expect(document.activeElement).toBe(searchBox())
     expect(searchBox().value).toBe('')
   })
@@ -314,7 +320,7 @@ describe('scanning', () => {
     await openScreen(catalogOf([SUGAR, RICE]))
     fireEvent.change(searchBox(), { target: { value: '  sug ' } })
     fireEvent.keyDown(searchBox(), { key: 'Enter' })
-    expect(rows()).toHaveLength(1)
+    await waitFor(() => expect(rows()).toHaveLength(1))
     expect(searchBox().value).toBe('')
   })
 
@@ -323,6 +329,7 @@ describe('scanning', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fireEvent.change(searchBox(), { target: { value: '4000000000000' } })
     fireEvent.keyDown(searchBox(), { key: 'Enter' })
+    await answered()
     const notice = () => screen.queryByRole('alert')?.textContent
     expect(notice()).toBe('Nothing matches "4000000000000"')
     // The catalogue shows what contains the code: nothing, so its empty state says so too.
@@ -338,8 +345,8 @@ describe('scanning', () => {
     await openScreen(catalogOf([SUGAR, { ...SUGAR, id: 13, name: 'Sugar cane', itemCode: 'CANE', barcode: null }]))
     fireEvent.change(searchBox(), { target: { value: 'sugar' } })
     fireEvent.keyDown(searchBox(), { key: 'Enter' })
+    expect(await screen.findByText('Nothing matches "sugar"')).toBeTruthy()
     expect(rows()).toHaveLength(0)
-    expect(screen.getByText('Nothing matches "sugar"')).toBeTruthy()
     expect(document.querySelectorAll('[data-product]')).toHaveLength(2)
   })
 
@@ -371,12 +378,12 @@ describe('the catalogue panel', () => {
     await openScreen(catalogOf(many, { categories }))
     expect(document.querySelectorAll('[data-product]')).toHaveLength(100)
     fireEvent.click(screen.getByRole('button', { name: 'Show 150 more' }))
-    expect(document.querySelectorAll('[data-product]')).toHaveLength(200)
+    await waitFor(() => expect(document.querySelectorAll('[data-product]')).toHaveLength(200))
     fireEvent.click(screen.getByRole('button', { name: 'Odd (125)' }))
-    expect(document.querySelectorAll('[data-product]')).toHaveLength(100)
+    await waitFor(() => expect(document.querySelectorAll('[data-product]')).toHaveLength(100))
     fireEvent.change(searchBox(), { target: { value: 'item 24' } })
     // Item 24 (even) and Item 240–249 of both categories.
-    expect(document.querySelectorAll('[data-product]')).toHaveLength(11)
+    await waitFor(() => expect(document.querySelectorAll('[data-product]')).toHaveLength(11))
   })
 
   it.each([
@@ -537,5 +544,175 @@ describe('lots of a basket line', () => {
     await openScreen(withLots([lot(1, 'A1', inDays(200), 3)], false))
     tap(MILK)
     expect(within(basket()).queryByTestId('lot-chip')).toBeNull()
+  })
+})
+
+describe('rows from the books, a page at a time', () => {
+  const many = Array.from({ length: 250 }, (_, index): TillProduct => ({ id: 1000 + index, name: `Item ${String(index).padStart(3, '0')}`, itemCode: `C${index}`, price: 100, units: [] }))
+  const asked = (channel: string) => host.requests.filter((request) => request.channel === channel).map((request) => request.args[0])
+  const shownIds = () => [...document.querySelectorAll<HTMLElement>('[data-product]')].map((element) => Number(element.dataset.product))
+  /** Holds back the books' answers to searches for a term until the test lets them go. */
+  function holdBack(term: string) {
+    const search = host.answers['catalog:search']!
+    let release = () => undefined as void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    host.answers['catalog:search'] = (args) => ((args[0] as { term: string }).term === term ? gate.then(() => search(args)) : search(args))
+    return release
+  }
+
+  it('asks a page of 100, Show more asks the next offset and adds its rows, and the whole catalogue is never asked', async () => {
+    await openScreen(catalogOf([...many, SUGAR]))
+    expect(asked('catalog:search')).toEqual([{ term: '', categoryId: null, offset: 0, limit: 100 }])
+    expect(shownIds()).toEqual(many.slice(0, 100).map((product) => product.id))
+    fireEvent.click(screen.getByRole('button', { name: 'Show 151 more' }))
+    await screen.findByRole('button', { name: 'Show 51 more' })
+    expect(shownIds()).toEqual(many.slice(0, 200).map((product) => product.id))
+    expect(asked('catalog:search').at(-1)).toEqual({ term: '', categoryId: null, offset: 100, limit: 100 })
+    fireEvent.change(searchBox(), { target: { value: ' item 24 ' } })
+    // Item 240 to Item 249.
+    await waitFor(() => expect(shownIds()).toHaveLength(10))
+    expect(asked('catalog:search').at(-1)).toEqual({ term: 'item 24', categoryId: null, offset: 0, limit: 100 })
+    expect(screen.queryByRole('button', { name: /^Show \d+ more$/ })).toBeNull()
+    expect(asked('catalog:get')).toEqual([])
+  })
+
+  it('draws the latest search when an earlier answer comes after it, and shows each key in the box at once', async () => {
+    await openScreen(catalogOf([SUGAR, RICE, HONEY]))
+    const release = holdBack('su')
+    fireEvent.change(searchBox(), { target: { value: 'su' } })
+    // The box follows the key; the rows stay as they were until their answer comes.
+    expect(searchBox().value).toBe('su')
+    expect(shownIds()).toEqual([12, 30, 14])
+    fireEvent.change(searchBox(), { target: { value: 'ri' } })
+    await waitFor(() => expect(shownIds()).toEqual([30]))
+    release()
+    await answered()
+    expect(shownIds()).toEqual([30])
+    expect(searchBox().value).toBe('ri')
+  })
+
+  it('drops a Show more answer that comes after a new search', async () => {
+    await openScreen(catalogOf(many))
+    const search = host.answers['catalog:search']!
+    let release = () => undefined as void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    host.answers['catalog:search'] = (args) => ((args[0] as { offset: number }).offset === 100 ? gate.then(() => search(args)) : search(args))
+    fireEvent.click(screen.getByRole('button', { name: 'Show 150 more' }))
+    fireEvent.change(searchBox(), { target: { value: 'item 1' } })
+    await waitFor(() => expect(shownIds()[0]).toBe(1100))
+    const searched = shownIds()
+    release()
+    await answered()
+    expect(shownIds()).toEqual(searched)
+    expect(searched.every((productId) => many.find((product) => product.id === productId)!.name.includes('Item 1'))).toBe(true)
+  })
+
+  it.each([
+    ['a code beyond the shown rows, found by the books', 'c240', [{ code: 'c240' }], 'Item 240'],
+    ['a barcode, in other letter case', '6001234567890', [{ code: '6001234567890' }], 'Sugar'],
+    ['the one shown name that holds it when no code is it', 'nails', [{ code: 'nails' }], 'Loose nails'],
+  ])('adds %s', async (_case, code, lookups, added) => {
+    await openScreen(catalogOf([LOOSE, SUGAR, ...many]))
+    fireEvent.change(searchBox(), { target: { value: code } })
+    fireEvent.keyDown(searchBox(), { key: 'Enter' })
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    expect(within(basket()).getByText(added)).toBeTruthy()
+    expect(asked('catalog:lookup')).toEqual(lookups)
+    expect(searchBox().value).toBe('')
+  })
+
+  it.each([
+    [0, [], 'Out of stock'],
+    [1, ['1'], 'Out of stock'],
+    [3, ['2'], null],
+  ])('holds a product scanned twice beyond the shown rows to a shelf of %j, from the figure its lookup brought', async (stock, lines, note) => {
+    await openScreen(catalogOf([...many, SUGAR], { allowNegativeStock: false, stock: { '12:70': stock } }))
+    for (const _time of [1, 2]) {
+      fireEvent.change(searchBox(), { target: { value: 'SUG' } })
+      fireEvent.keyDown(searchBox(), { key: 'Enter' })
+      await answered()
+    }
+    expect(rows().map((box) => box.value)).toEqual(lines)
+    if (lines.length > 0) expect(within(basket()).queryByText('Out of stock')?.textContent ?? null).toBe(note)
+  })
+
+  it('adds nothing for a name held by one shown row while more rows of that search are behind Show more', async () => {
+    const named = Array.from({ length: 120 }, (_, index): TillProduct => ({ id: 2000 + index, name: `Tea ${index}`, itemCode: `TEA${index}`, price: 10, units: [] }))
+    // "tea 11" is in Tea 11 and Tea 110–119; only the first page is shown, and Tea 110 is past it.
+    await openScreen(catalogOf([...named.slice(0, 11), ...Array.from({ length: 95 }, (_, index): TillProduct => ({ id: 3000 + index, name: `Tea 11 box ${index}`, itemCode: `TB${index}`, price: 10, units: [] })), ...named.slice(110)]))
+    fireEvent.change(searchBox(), { target: { value: 'tea 11 box 1' } })
+    await waitFor(() => expect(shownIds()).toHaveLength(11))
+    fireEvent.change(searchBox(), { target: { value: 'tea 110' } })
+    fireEvent.keyDown(searchBox(), { key: 'Enter' })
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    expect(within(basket()).getByText('Tea 110')).toBeTruthy()
+  })
+
+  it('shows a sale’s stock change and an empty search box with every product after the sale, reading no whole catalogue', async () => {
+    localStorage.setItem('pos.productView', 'grid')
+    await openScreen(catalogOf([SUGAR, RICE], { allowNegativeStock: false, stock: { '12:70': 5 }, categories: [{ id: 1, name: 'Grocery', count: 1 }, { id: 2, name: 'Dry', count: 1 }] }))
+    host.answers['sales:complete'] = ([request]) => {
+      const sold = (request as { lines: Array<{ quantity: number }> }).lines[0]!.quantity
+      host.catalog = { ...host.catalog, stock: { '12:70': 5 - sold } }
+      return { id: 's1' }
+    }
+    const sugar = () => document.querySelector<HTMLElement>('[data-product="12"]')!
+    expect(within(sugar()).getByText('5 left')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'Grocery (1)' }))
+    fireEvent.change(searchBox(), { target: { value: 'sug' } })
+    await waitFor(() => expect(shownIds()).toEqual([12]))
+    tap(SUGAR)
+    tap(SUGAR)
+    const before = host.requests.length
+    await fileSale()
+    await waitFor(() => expect(within(sugar()).getByText('3 left')).toBeTruthy())
+    expect(searchBox().value).toBe('')
+    expect(shownIds()).toEqual([12, 30])
+    expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true')
+    const after = host.requests.slice(before).map((request) => request.channel)
+    expect(after.filter((channel) => channel.startsWith('catalog:') && channel !== 'catalog:payment-methods')).toEqual(['catalog:summary', 'catalog:search'])
+    expect(asked('catalog:get')).toEqual([])
+  })
+
+  it('reads again on a catalogue change only the summary, the pages shown and the basket’s products', async () => {
+    localStorage.setItem('pos.productView', 'grid')
+    await openScreen(catalogOf([...many, SUGAR], { allowNegativeStock: false, stock: { '12:70': 4, '1000:-': 9 } }))
+    fireEvent.change(searchBox(), { target: { value: 'sugar' } })
+    await waitFor(() => expect(shownIds()).toEqual([12]))
+    tap(SUGAR)
+    fireEvent.change(searchBox(), { target: { value: '' } })
+    await waitFor(() => expect(shownIds()).toHaveLength(100))
+    fireEvent.click(screen.getByRole('button', { name: 'Show 151 more' }))
+    await waitFor(() => expect(shownIds()).toHaveLength(200))
+    host.catalog = { ...host.catalog, stock: { '12:70': 0, '1000:-': 2 } }
+    const before = host.requests.length
+    await act(async () => host.listeners.get('catalog:changed')!.forEach((listener) => listener(null)))
+    await waitFor(() => expect(within(document.querySelector<HTMLElement>('[data-product="1000"]')!).getByText('2 left')).toBeTruthy())
+    expect(shownIds()).toHaveLength(200)
+    const reads = host.requests.slice(before).filter((request) => request.channel.startsWith('catalog:') && request.channel !== 'catalog:payment-methods')
+    expect(reads).toEqual([
+      { channel: 'catalog:summary', args: [] },
+      { channel: 'catalog:search', args: [{ term: '', categoryId: null, offset: 0, limit: 100 }] },
+      { channel: 'catalog:search', args: [{ term: '', categoryId: null, offset: 100, limit: 100 }] },
+      { channel: 'catalog:products', args: [{ ids: [12] }] },
+    ])
+    // Sugar is not among the rows shown; its figure came with the basket's products.
+    fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
+    expect(await within(basket()).findByText('Out of stock')).toBeTruthy()
+  })
+
+  it('asks the products of a resumed basket that are not shown, and keys its lines by them', async () => {
+    const honeyLine = { productId: 14, productUnitId: 7, unitId: 70, name: 'Honey jar', unitName: 'Jar', quantity: 1, unitPrice: 950, discountPercent: 0, taxRate: 0 }
+    await openScreen(catalogOf([...many, HONEY]))
+    host.answers['holds:list'] = () => [{ id: 'h1', label: '', createdAt: '2026-12-26T10:00:00Z', lines: [honeyLine], saleDiscount: null, customerName: null, customer: null }]
+    await act(async () => host.listeners.get('catalog:changed')!.forEach((listener) => listener(null)))
+    fireEvent.click(screen.getByRole('button', { name: /^Held/ }))
+    fireEvent.click(await screen.findByRole('button', { name: 'Resume' }))
+    await screen.findByText('Resumed')
+    expect(asked('catalog:products')).toContainEqual({ ids: [14] })
+    // Honey takes a custom price: its line is keyed by that price and may be re-priced.
+    expect(within(basket()).getByTitle('Change the price')).toBeTruthy()
+    fireEvent.click(within(basket()).getByTitle('Change the price'))
+    expect(await screen.findByRole('dialog')).toBeTruthy()
   })
 })

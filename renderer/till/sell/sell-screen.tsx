@@ -15,6 +15,7 @@ import { LotChip } from './lot-chip'
 import { CustomPriceDialog, WeighDialog } from './price-dialogs'
 import { ProductPanel } from './product-panel'
 import { SaleDiscountDialog } from './sale-discount-dialog'
+import { SearchBox } from './search-box'
 import { sameId, stockLines, unitOf, useBasket } from './use-basket'
 import { useCatalogSource } from './use-catalog-source'
 import { useKeptBasket } from './use-kept-basket'
@@ -153,7 +154,7 @@ export function SellScreen({
     onChanged: () => void later.current.refreshHeld(),
     onFailure: setNotice,
   })
-  const basket = useBasket({ limit: source.limit })
+  const basket = useBasket({ limit: source.limit, currentLimit: source.currentLimit })
   const { lines, saleDiscount, customer, totals, touched, refusal, shortfalls } = basket
   useKeptBasket({ basket: { lines, saleDiscount, customer }, restore: basket.restore })
   const shiftSales = useShiftSalesCount(shift?.ref ?? null)
@@ -166,7 +167,7 @@ export function SellScreen({
 
   const held = useHeldBaskets({
     basket: basket.current,
-    products: () => source.products(),
+    products: source.productsOf,
     clear: () => clear(),
     restore: basket.restore,
     onFailure: setNotice,
@@ -198,10 +199,14 @@ export function SellScreen({
       onSaleCompleted?.(sale)
       void refreshHeld()
       void shiftSales.recount()
-      source.reload()
+      source.afterSale()
     },
   })
   later.current = { refreshHeld, loadMethods: completion.loadMethods }
+
+  // The basket's products stay held, with their stock and lots, whatever the search shows.
+  const { keepProducts } = source
+  useEffect(() => keepProducts(lines.map((line) => line.productId)), [keepProducts, lines])
 
   const { onScan } = useScanKeys({
     searchBox,
@@ -244,13 +249,30 @@ export function SellScreen({
     )
   }, [lots, lotSelling, productOf, lines])
 
-  const soldOutOf = (product: TillProduct) => {
-    if (!source.limit) return false
-    const room = stockRoom(source.limit, product.id, unitOf(sellableUnits(product)[0]), stockLines(lines))
-    return room !== null && room <= 0
-  }
-  const refusalOn = (product: TillProduct) =>
-    refusal && sameId(refusal.productId, product.id) && sameId(refusal.unitId, unitOf(sellableUnits(product)[0])) ? refusal : null
+  const { limit } = source
+  const soldOutOf = useCallback(
+    (product: TillProduct) => {
+      if (!limit) return false
+      const room = stockRoom(limit, product.id, unitOf(sellableUnits(product)[0]), stockLines(lines))
+      return room !== null && room <= 0
+    },
+    [limit, lines],
+  )
+  const refusalOn = useCallback(
+    (product: TillProduct) => (refusal && sameId(refusal.productId, product.id) && sameId(refusal.unitId, unitOf(sellableUnits(product)[0])) ? refusal : null),
+    [refusal],
+  )
+  // The product panel is drawn again only when what it shows changes: its handlers stay the same.
+  const handlers = useRef({ pick: adding.pick, refresh: source.refresh })
+  handlers.current = { pick: adding.pick, refresh: source.refresh }
+  const onPick = useCallback((product: TillProduct) => handlers.current.pick(product), [])
+  const onRefresh = useCallback(() => void handlers.current.refresh(), [])
+  const { setSearch, setCategoryId } = source
+  const onClearFilters = useCallback(() => {
+    setSearch('')
+    setCategoryId(null)
+    searchBox.current?.focus()
+  }, [setSearch, setCategoryId])
 
   const rowNote = (line: SellLine): { note: string | null; shakeAt: number } => {
     if (refusal && sameId(refusal.productId, line.productId) && sameId(refusal.unitId, line.unitId)) return { note: refusalText(t, refusal.left), shakeAt: refusal.at }
@@ -269,7 +291,7 @@ export function SellScreen({
   }
 
   const lotLine = dialog?.kind === 'lot' ? (lines.find((line) => line.key === dialog.lineKey) ?? null) : null
-  const { search, setSearch, categoryId, setCategoryId, warningDays } = source
+  const { search, categoryId, warningDays } = source
   const addingDialog = adding.dialog
 
   if (shiftSalesShown && shift && ShiftSalesPage) {
@@ -291,21 +313,7 @@ export function SellScreen({
       <section className="flex min-w-0 flex-1 flex-col">
         <div className="flex flex-col gap-2 border-b p-3">
           <div className="flex items-center gap-2">
-            <input
-              ref={searchBox}
-              type="search"
-              value={search}
-              placeholder={t('sell.searchOrScan')}
-              aria-label={t('sell.searchOrScan')}
-              className="h-10 min-w-0 flex-1 rounded-md border border-input bg-background px-3"
-              onChange={(event) => setSearch(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault()
-                  onScan(search)
-                } else if (event.key === 'Escape') setSearch('')
-              }}
-            />
+            <SearchBox ref={searchBox} value={search} revision={source.searchRevision} onType={source.typeSearch} onEnter={onScan} label={t('sell.searchOrScan')} />
             {shift && ShiftSalesPage && (
               <Button variant="outline" title={t('sell.recentTitle')} onClick={() => setShiftSalesShown(true)}>
                 <History aria-hidden />
@@ -339,19 +347,22 @@ export function SellScreen({
         </div>
         <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto">
           <ProductPanel
-            source={source}
+            loaded={source.loaded}
+            empty={source.empty}
+            rows={source.shown}
+            matching={source.matching}
+            term={source.answeredTerm}
+            stockOf={source.stockOf}
+            refreshing={source.refreshing}
+            onRefresh={onRefresh}
             view={view}
             stockManaged={stockManaged}
             money={money}
             refusalOn={refusalOn}
             soldOutOf={soldOutOf}
-            onPick={adding.pick}
+            onPick={onPick}
             onManageProducts={onManageProducts}
-            onClearFilters={() => {
-              setSearch('')
-              setCategoryId(null)
-              focusSearch()
-            }}
+            onClearFilters={onClearFilters}
           />
           {source.matching > source.shown.length && (
             <div className="p-3 text-center">

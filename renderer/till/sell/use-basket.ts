@@ -24,6 +24,8 @@ export interface StockRefusal {
 export interface BasketOptions {
   /** The shelf as the catalogue tells it, or none when the books let stock go below zero. */
   limit: StockLimit | null
+  /** The shelf as it stands this moment, for a check made before the screen draws again; `limit` without it. */
+  currentLimit?: () => StockLimit | null
 }
 
 export interface Basket {
@@ -62,15 +64,15 @@ export const stockLines = (basket: readonly SellLine[]) =>
   basket.map((line) => ({ key: line.key, productId: line.productId, unitId: line.unitId, quantity: line.quantity, name: line.name }))
 
 /** The sell screen's basket: its lines, sale discount and customer, and the shelf's say over them. */
-export function useBasket({ limit }: BasketOptions): Basket {
+export function useBasket({ limit, currentLimit }: BasketOptions): Basket {
   const [lines, setLines] = useState<SellLine[]>([])
   const linesRef = useRef<SellLine[]>([])
   const [saleDiscount, setSaleDiscount] = useState<SaleDiscount | null>(null)
   const [customer, setCustomer] = useState<SaleCustomer | null>(null)
   const [touched, setTouched] = useState<{ key: string; at: number } | null>(null)
   const [refusal, setRefusal] = useState<StockRefusal | null>(null)
-  const limitRef = useRef(limit)
-  limitRef.current = limit
+  const limitRef = useRef(() => limit)
+  limitRef.current = currentLimit ?? (() => limit)
   const now = useRef({ saleDiscount, customer })
   now.current = { saleDiscount, customer }
 
@@ -87,7 +89,7 @@ export function useBasket({ limit }: BasketOptions): Basket {
   }, [refusal])
 
   const fitsShelf = (productId: number, unitId: number | null, quantity: number, leaveOut?: string) => {
-    const shelf = limitRef.current
+    const shelf = limitRef.current()
     if (!shelf) return true
     const room = stockRoom(shelf, productId, unitId, stockLines(linesRef.current), leaveOut)
     if (room === null || quantity <= room + FIT_TOLERANCE) return true

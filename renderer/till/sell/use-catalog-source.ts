@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { CATALOG_PAGE_SIZE, type TillCatalogSearch } from '../../../common/till-shapes'
 import { call, subscribe } from '../../hosts'
 import { productStockKey, type Lot, type StockLimit } from '../sale-rules'
-import { SELL_PAGE_SIZE, productFilter, sellableUnits } from './basket'
-import type { TillCatalog, TillCategory, TillProduct } from './catalog'
-import { matchScan } from './scan'
+import { sellableUnits } from './basket'
+import type { CatalogPage, CatalogSummary, ProductRows, TillCategory, TillProduct } from './catalog'
 import { unitOf } from './use-basket'
 
-/** The user-timing measure of the catalogue filter's latest run. */
+/** The user-timing measure of the latest search: from the key that changed it to its rows. */
 export const FILTER_MEASURE = 'sell:filter'
 
 export interface CatalogSourceOptions {
-  /** Read after each load of the catalogue that succeeded, before the load counts as done. */
+  /** Read after each load of the summary that succeeded, before the load counts as done. */
   afterLoad: () => Promise<void>
   /** Each "catalog:changed" event, besides the catalogue's own reload. */
   onChanged: () => void
@@ -19,104 +19,310 @@ export interface CatalogSourceOptions {
 }
 
 export interface CatalogSource {
-  /** Whether the catalogue has arrived; until then the product area is empty. */
+  /** Whether the summary and the first rows have arrived; until then the product area is empty. */
   loaded: boolean
   /** The catalogue has no product at all. */
   empty: boolean
   categories: readonly TillCategory[]
+  /** The search text; the rows follow when their answer arrives. */
   search: string
+  /** Sets the text from elsewhere than the box (a scan, Clear filters): the box shows it. */
   setSearch: (text: string) => void
-  categoryId: number | string | null
-  setCategoryId: (id: number | string | null) => void
-  /** The products drawn now, at most a page more than the last Show more. */
+  /** A key typed in the box, which already shows it: taken after the box is drawn. */
+  typeSearch: (text: string) => void
+  /** Counts the texts set from elsewhere than the box. */
+  searchRevision: number
+  categoryId: number | null
+  setCategoryId: (id: number | null) => void
+  /** The rows drawn now: the pages asked so far of the latest search. */
   shown: readonly TillProduct[]
-  /** How many products match the search or category, shown or not. */
+  /** How many products match that search, shown or not. */
   matching: number
+  /** The trimmed search text the rows answer, which the box may have left already. */
+  answeredTerm: string
+  /** Asks the next page of the search and adds it to the rows. */
   showMore: () => void
-  /** The shelf when the books keep stock from going below zero, else none. */
+  /** The shelf of the products held when the books keep stock from going below zero, else none. */
   limit: StockLimit | null
+  /** The same as it stands this moment: an answer may have come since the screen last drew. */
+  currentLimit: () => StockLimit | null
   lots: readonly Lot[]
   lotSelling: boolean
   warningDays: number
   /** The stock figure of a product in its first selling unit, or none. */
   stockOf: (product: TillProduct) => number | null
-  /** A basket line's product in the catalogue as it is now, or none when it is gone. */
+  /** A shown or basket product as the books last told it, or none. */
   productOf: (productId: number) => TillProduct | null
-  /** The product a scanned or entered code names, or none. */
-  find: (code: string) => TillProduct | null
-  /** Products of the given ids as the catalogue has them, to key a resumed basket. */
-  products: () => readonly TillProduct[]
-  /** Loads the catalogue again, after a sale. */
-  reload: () => void
+  /** The product a scanned or entered code names: its code or barcode, else the one shown row whose name holds it. */
+  find: (code: string) => Promise<TillProduct | null>
+  /** The products of these ids (a held basket's), asked of the books when they are not held. */
+  productsOf: (ids: readonly number[]) => Promise<readonly TillProduct[]>
+  /** The basket's products: held with their stock and lots while they are in the basket. */
+  keepProducts: (ids: readonly number[]) => void
+  /** After a sale: the search empties, every product shows again, and the shelf is read anew. */
+  afterSale: () => void
   refreshing: boolean
   /** The empty state's refresh: the books read their catalogue again. */
   refresh: () => Promise<void>
 }
 
-/** Where the sell screen's products come from: the catalogue, its search and category, its shelf and lots. */
+/** A product as held on the page: the row and the figures that came with it. */
+interface Known {
+  product: TillProduct
+  stock: Record<string, number | null>
+  lots: Lot[]
+}
+
+interface Held {
+  /** The rows shown, in order, and how many match. */
+  ids: number[]
+  total: number
+  /** The search the rows answer, or none before the first answer. */
+  query: string | null
+  term: string
+  known: ReadonlyMap<number, Known>
+}
+
+const queryOf = (term: string, categoryId: number | null) => JSON.stringify([term, categoryId])
+
+function shelfOf(summary: CatalogSummary | null, known: ReadonlyMap<number, Known>): StockLimit | null {
+  if (!summary || summary.allowNegativeStock !== false) return null
+  const stock: Record<string, number | null> = {}
+  const untracked = new Set<number>()
+  for (const [id, entry] of known) {
+    Object.assign(stock, entry.stock)
+    if (entry.product.trackInventory === false) untracked.add(id)
+  }
+  return { allowNegativeStock: false, stockTracked: summary.stockTracked, stock, untracked }
+}
+
+/** The rows' products with the figures that came with them, in place of those held before. */
+function merged(known: ReadonlyMap<number, Known>, rows: ProductRows | null | undefined): ReadonlyMap<number, Known> {
+  if (!rows) return known
+  const fresh = new Map<number, Known>()
+  for (const product of rows.products ?? []) fresh.set(product.id, { product, stock: {}, lots: [] })
+  for (const [key, figure] of Object.entries(rows.stock ?? {})) {
+    const entry = fresh.get(Number(key.split(':')[0]))
+    if (entry) entry.stock[key] = figure
+  }
+  for (const lot of rows.lots ?? []) fresh.get(lot.productId)?.lots.push(lot)
+  return new Map([...known, ...fresh])
+}
+
+/** Only the rows shown and the basket's products stay held. */
+function pruned(known: ReadonlyMap<number, Known>, keep: Iterable<number>): ReadonlyMap<number, Known> {
+  const wanted = new Set(keep)
+  if ([...known.keys()].every((id) => wanted.has(id))) return known
+  return new Map([...known].filter(([id]) => wanted.has(id)))
+}
+
+/**
+ * Where the sell screen's products come from: the books answer a summary, a page of a search at a
+ * time, a scanned code and the basket's products, so the screen never waits for the whole catalogue.
+ * Of each search only the latest answer is drawn; an earlier one that comes after it is dropped.
+ */
 export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   const given = useRef(options)
   given.current = options
-  const [catalog, setCatalog] = useState<TillCatalog | null>(null)
-  const [search, setSearch] = useState('')
-  const [categoryId, setCategoryId] = useState<number | string | null>(null)
-  const [shownCount, setShownCount] = useState(SELL_PAGE_SIZE)
+  const [summary, setSummary] = useState<CatalogSummary | null>(null)
+  const summaryNow = useRef(summary)
+  summaryNow.current = summary
+  const [search, setSearchText] = useState('')
+  const [searchRevision, setSearchRevision] = useState(0)
+  const [categoryId, setCategoryId] = useState<number | null>(null)
+  const [held, setHeld] = useState<Held>({ ids: [], total: 0, query: null, term: '', known: new Map() })
+  const [fresh, setFresh] = useState(0)
   const [refreshing, setRefreshing] = useState(false)
 
-  const load = useCallback(async () => {
+  const term = search.trim()
+  const query = useRef({ term, categoryId })
+  query.current = { term, categoryId }
+  // What the answers act on; kept as they are set, since an answer may come before the next render.
+  const heldNow = useRef(held)
+  const update = useCallback((change: (before: Held) => Held, rows = false) => {
+    const first = heldNow.current.query === null
+    const next = change(heldNow.current)
+    heldNow.current = next
+    // Drawing a search's new rows gives way to the keys; the first rows, and the basket's products, are drawn at once.
+    if (rows && !first) startTransition(() => setHeld(next))
+    else setHeld(next)
+  }, [])
+  const basketIds = useRef<ReadonlySet<number>>(new Set())
+  const latest = useRef(0)
+  const rowsSettled = useRef<Promise<void>>(Promise.resolve())
+  const typedAt = useRef<number | null>(null)
+  // The text as last set or typed, before the screen has drawn it.
+  const typed = useRef('')
+
+  const setSearch = useCallback((text: string) => {
+    typedAt.current = performance.now()
+    typed.current = text
+    setSearchText(text)
+    setSearchRevision((count) => count + 1)
+  }, [])
+  const typeSearch = useCallback((text: string) => {
+    typedAt.current = performance.now()
+    typed.current = text
+    startTransition(() => setSearchText(text))
+  }, [])
+
+  const ask = (offset: number) => {
+    const request: TillCatalogSearch = { ...query.current, offset, limit: CATALOG_PAGE_SIZE }
+    return call('catalog:search', request)
+  }
+
+  /** Asks the first `count` rows of the search again, page by page, in place of the rows shown. */
+  const askRows = useCallback((count: number) => {
+    const asked = ++latest.current
+    const key = queryOf(query.current.term, query.current.categoryId)
+    const answering = query.current.term
+    const offsets: number[] = []
+    for (let offset = 0; offset < Math.max(count, CATALOG_PAGE_SIZE); offset += CATALOG_PAGE_SIZE) offsets.push(offset)
+    rowsSettled.current = Promise.all(offsets.map((offset) => ask(offset))).then(
+      (pages) => {
+        if (asked !== latest.current) return
+        const rows: ProductRows = { products: pages.flatMap((page) => page?.products ?? []), stock: Object.assign({}, ...pages.map((page) => page?.stock)), lots: pages.flatMap((page) => page?.lots ?? []) }
+        const ids = rows.products.map((product) => product.id)
+        update((before) => ({ ids, total: Number(pages.at(-1)?.total) || 0, query: key, term: answering, known: pruned(merged(before.known, rows), [...ids, ...basketIds.current]) }), true)
+        if (typedAt.current !== null) {
+          // Only the latest is kept: how long the cashier waited for a keystroke's rows.
+          performance.clearMeasures?.(FILTER_MEASURE)
+          performance.measure?.(FILTER_MEASURE, { start: typedAt.current, end: performance.now() })
+          typedAt.current = null
+        }
+      },
+      () => undefined,
+    )
+  }, [update])
+
+  // A new search or category, or a sale, starts at the first page again.
+  useEffect(() => askRows(CATALOG_PAGE_SIZE), [askRows, term, categoryId, fresh])
+
+  const showMore = () => {
+    const asked = latest.current
+    const { ids, query: key } = heldNow.current
+    const offset = ids.length
+    void ask(offset).then(
+      (page) => {
+        // A newer search, or another press already answered, wins.
+        if (asked !== latest.current || heldNow.current.query !== key || heldNow.current.ids.length !== offset) return
+        const more = (page?.products ?? []).map((product) => product.id)
+        update((before) => ({ ...before, ids: [...before.ids, ...more], total: Number(page?.total) || before.total, known: merged(before.known, page) }), true)
+      },
+      () => undefined,
+    )
+  }
+
+  const remember = useCallback(
+    (rows: ProductRows | null) => {
+      update((before) => ({ ...before, known: pruned(merged(before.known, rows), [...before.ids, ...basketIds.current]) }))
+    },
+    [update],
+  )
+
+  const asking = useRef(new Set<number>())
+  const askProducts = useCallback(
+    async (ids: readonly number[]) => {
+      if (ids.length === 0) return
+      ids.forEach((id) => asking.current.add(id))
+      try {
+        remember(await call('catalog:products', { ids: [...ids] }))
+      } finally {
+        ids.forEach((id) => asking.current.delete(id))
+      }
+    },
+    [remember],
+  )
+
+  const keepProducts = useCallback(
+    (ids: readonly number[]) => {
+      basketIds.current = new Set(ids)
+      const missing = [...basketIds.current].filter((id) => !heldNow.current.known.has(id) && !asking.current.has(id))
+      const before = heldNow.current
+      const kept = pruned(before.known, [...before.ids, ...basketIds.current])
+      if (kept !== before.known) update((now) => ({ ...now, known: pruned(now.known, [...now.ids, ...basketIds.current]) }))
+      askProducts(missing).catch(() => undefined)
+    },
+    [askProducts, update],
+  )
+
+  const productsOf = async (ids: readonly number[]) => {
+    const missing = ids.filter((id) => !heldNow.current.known.has(id))
+    // Held like the basket's own until the basket on screen says which it keeps.
+    basketIds.current = new Set([...basketIds.current, ...ids])
+    await askProducts(missing)
+    return ids.map((id) => heldNow.current.known.get(id)?.product).filter((product): product is TillProduct => product !== undefined)
+  }
+
+  const loadSummary = useCallback(async (thenAfterLoad: boolean) => {
     try {
-      setCatalog(await call<TillCatalog>('catalog:get'))
-      await given.current.afterLoad()
+      setSummary(await call('catalog:summary'))
+      if (thenAfterLoad) await given.current.afterLoad()
     } catch {
       // The screen keeps what it had; the next event or sale loads again.
     }
   }, [])
 
   useEffect(() => {
-    void load()
+    void loadSummary(true)
     return subscribe('catalog:changed', () => {
-      void load()
+      void loadSummary(true)
+      askRows(heldNow.current.ids.length)
+      askProducts([...basketIds.current]).catch(() => undefined)
       given.current.onChanged()
     })
-  }, [load])
+  }, [loadSummary, askRows, askProducts])
 
-  // A new search or category starts at the first page again.
-  useEffect(() => setShownCount(SELL_PAGE_SIZE), [search, categoryId])
-
-  const products = useMemo(() => catalog?.products ?? [], [catalog])
-  const filterOf = useMemo(() => productFilter(products), [products])
-  const filtered = useMemo(() => {
-    const started = performance.now()
-    const found = filterOf(search, categoryId)
-    // Only the latest is kept: the measure shows how long a keystroke's filtering took.
-    performance.clearMeasures?.(FILTER_MEASURE)
-    performance.measure?.(FILTER_MEASURE, { start: started, end: performance.now() })
-    return found
-  }, [filterOf, search, categoryId])
-
-  const limit: StockLimit | null = useMemo(() => {
-    if (!catalog || catalog.allowNegativeStock !== false) return null
-    return {
-      allowNegativeStock: false,
-      stockTracked: catalog.stockTracked,
-      stock: catalog.stock ?? {},
-      untracked: new Set(catalog.products.filter((product) => product.trackInventory === false).map((product) => product.id)),
+  const find = async (code: string) => {
+    let found: ProductRows | null = null
+    try {
+      found = await call('catalog:lookup', { code })
+    } catch {
+      // An unanswered lookup falls back on the rows shown.
     }
-  }, [catalog])
-
-  const stockOf = (product: TillProduct): number | null => {
-    if (!catalog?.stockTracked) return null
-    const figure = catalog.stock?.[productStockKey(product.id, unitOf(sellableUnits(product)[0]))]
-    return figure === undefined || figure === null ? null : figure
+    const product = found?.products?.[0]
+    if (product) {
+      // Held like a basket product: it is about to be one, and its stock decides whether it may.
+      basketIds.current = new Set([...basketIds.current, product.id])
+      remember(found)
+      return product
+    }
+    // The rows of the search typed just before the scan may still be on their way.
+    await rowsSettled.current
+    const { ids, known, term: answered } = heldNow.current
+    let { total } = heldNow.current
+    let visible = ids.map((id) => known.get(id)?.product).filter((row): row is TillProduct => row !== undefined)
+    const wanted = typed.current.trim()
+    if (answered !== wanted) {
+      // The screen has not asked for the text in the box yet: the rows it is about to show are asked here.
+      try {
+        const page = await call('catalog:search', { term: wanted, categoryId: query.current.categoryId, offset: 0, limit: CATALOG_PAGE_SIZE })
+        visible = page?.products ?? []
+        total = Number(page?.total) || 0
+      } catch {
+        return null
+      }
+    }
+    // The rule counts every product the search shows; with some still behind Show more it cannot be told.
+    if (visible.length < total) return null
+    const folded = code.toLowerCase()
+    const named = visible.filter((row) => String(row.name ?? '').toLowerCase().includes(folded))
+    return named.length === 1 ? named[0]! : null
   }
 
-  const productOf = useCallback((productId: number) => catalog?.products.find((candidate) => candidate.id === productId) ?? null, [catalog])
-  const lots = useMemo((): readonly Lot[] => catalog?.lots ?? [], [catalog])
+  const afterSale = () => {
+    setSearch('')
+    setCategoryId(null)
+    setFresh((count) => count + 1)
+    void loadSummary(false)
+  }
 
   const refresh = async () => {
     setRefreshing(true)
     try {
-      setCatalog(await call<TillCatalog>('catalog:refresh'))
+      await call('catalog:refresh')
+      await loadSummary(false)
+      askRows(CATALOG_PAGE_SIZE)
     } catch (failure) {
       given.current.onFailure(failure instanceof Error ? failure.message : String(failure))
     } finally {
@@ -124,26 +330,47 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
     }
   }
 
+  const { known } = held
+  const limit = useMemo(() => shelfOf(summary, known), [summary, known])
+  const currentLimit = useCallback(() => shelfOf(summaryNow.current, heldNow.current.known), [])
+  const lots = useMemo(() => [...known.values()].flatMap((entry) => entry.lots), [known])
+  const productOf = useCallback((productId: number) => known.get(productId)?.product ?? null, [known])
+  const shown = useMemo(() => held.ids.map((id) => known.get(id)?.product).filter((product): product is TillProduct => product !== undefined), [held.ids, known])
+
+  const stockOf = useCallback(
+    (product: TillProduct): number | null => {
+      if (!summary?.stockTracked) return null
+      const figure = known.get(product.id)?.stock[productStockKey(product.id, unitOf(sellableUnits(product)[0]))]
+      return figure === undefined || figure === null ? null : figure
+    },
+    [summary, known],
+  )
+
   return {
-    loaded: catalog !== null,
-    empty: catalog !== null && catalog.products.length === 0,
-    categories: catalog?.categories ?? [],
+    loaded: summary !== null && (summary.productCount === 0 || held.query !== null),
+    empty: summary !== null && summary.productCount === 0,
+    categories: summary?.categories ?? [],
     search,
     setSearch,
+    typeSearch,
+    searchRevision,
     categoryId,
     setCategoryId,
-    shown: filtered.slice(0, shownCount),
-    matching: filtered.length,
-    showMore: () => setShownCount((count) => count + SELL_PAGE_SIZE),
+    shown,
+    matching: held.total,
+    answeredTerm: held.term,
+    showMore,
     limit,
+    currentLimit,
     lots,
-    lotSelling: Boolean(catalog?.lotPolicy?.selling),
-    warningDays: catalog?.lotPolicy?.expiryWarningDays || 30,
+    lotSelling: Boolean(summary?.lotPolicy?.selling),
+    warningDays: summary?.lotPolicy?.expiryWarningDays || 30,
     stockOf,
     productOf,
-    find: (code) => (catalog ? matchScan(catalog.products, code, filtered) : null),
-    products: () => catalog?.products ?? [],
-    reload: () => void call<TillCatalog>('catalog:get').then(setCatalog, () => undefined),
+    find,
+    productsOf,
+    keepProducts,
+    afterSale,
     refreshing,
     refresh,
   }

@@ -1,0 +1,117 @@
+/**
+ * The sell screen's catalogue channels answered from a whole catalogue held on the page: a summary,
+ * a page of a search, a scanned code, products by id. The books answer the same channels from their
+ * indexes; where only a whole catalogue can be had (the cloud books today), this answers them with
+ * the same filter, so the screen works alike over either.
+ */
+import { filterCatalog } from '../../../common/catalog-search'
+import { CATALOG_PAGE_SIZE, type TillCatalogLookup, type TillCatalogSearch, type TillProductsById } from '../../../common/till-shapes'
+
+/** As much of a whole catalogue as the channels read. */
+export interface WholeCatalog<P extends PagedProduct, L extends { productId: number }> {
+  products: readonly P[]
+  categories: ReadonlyArray<{ id: number; name: string; count: number }>
+  stock: Readonly<Record<string, number | null>>
+  stockTracked: boolean
+  lots: readonly L[]
+  lotPolicy?: unknown
+  allowNegativeStock: boolean
+  version?: unknown
+  refreshedAt?: unknown
+}
+
+export interface PagedProduct {
+  id: number
+  name: string
+  itemCode?: string | null
+  barcode?: string | null
+  category?: { id: number } | null
+}
+
+export interface Rows<P, L> {
+  products: P[]
+  stock: Record<string, number | null>
+  lots: L[]
+}
+
+export interface CatalogPages<P, L> {
+  summary(): Promise<{
+    productCount: number
+    categories: Array<{ id: number; name: string; count: number }>
+    stockTracked: boolean
+    lotPolicy: unknown
+    allowNegativeStock: boolean
+    version: unknown
+    refreshedAt: unknown
+  }>
+  search(request: TillCatalogSearch): Promise<Rows<P, L> & { total: number; offset: number }>
+  lookup(request: TillCatalogLookup): Promise<Rows<P, L>>
+  products(request: TillProductsById): Promise<Rows<P, L>>
+}
+
+const folded = (value: string | null | undefined) => String(value ?? '').trim().toLowerCase()
+const whole = (value: unknown, fallback: number) => (Number.isInteger(value) && (value as number) >= 0 ? (value as number) : fallback)
+
+/** Answers the catalogue channels from the catalogue that `read` gives, read again for each call. */
+export function catalogPages<P extends PagedProduct, L extends { productId: number }>(read: () => Promise<WholeCatalog<P, L>>): CatalogPages<P, L> {
+  const rowsOf = (catalog: WholeCatalog<P, L>, products: P[]): Rows<P, L> => {
+    const ids = new Set(products.map((product) => product.id))
+    const stock: Record<string, number | null> = {}
+    for (const [key, figure] of Object.entries(catalog.stock ?? {})) {
+      if (ids.has(Number(key.split(':')[0]))) stock[key] = figure
+    }
+    return { products, stock, lots: (catalog.lots ?? []).filter((lot) => ids.has(lot.productId)) }
+  }
+
+  return {
+    async summary() {
+      const catalog = await read()
+      return {
+        productCount: catalog.products.length,
+        categories: [...catalog.categories],
+        stockTracked: catalog.stockTracked,
+        lotPolicy: catalog.lotPolicy ?? null,
+        allowNegativeStock: catalog.allowNegativeStock,
+        version: catalog.version ?? null,
+        refreshedAt: catalog.refreshedAt ?? null,
+      }
+    },
+    async search(request) {
+      const catalog = await read()
+      const found = filterCatalog(catalog.products, { term: String(request?.term ?? ''), categoryId: request?.categoryId ?? null })
+      const offset = whole(request?.offset, 0)
+      const limit = Math.min(whole(request?.limit, CATALOG_PAGE_SIZE), CATALOG_PAGE_SIZE)
+      return { ...rowsOf(catalog, found.slice(offset, offset + limit)), total: found.length, offset }
+    },
+    async lookup(request) {
+      const code = folded(request?.code)
+      const catalog = await read()
+      const found = code === '' ? undefined : catalog.products.find((product) => folded(product.itemCode) === code || folded(product.barcode) === code)
+      return rowsOf(catalog, found ? [found] : [])
+    },
+    async products(request) {
+      const wanted = new Set(Array.isArray(request?.ids) ? request.ids : [])
+      const catalog = await read()
+      return rowsOf(catalog, catalog.products.filter((product) => wanted.has(product.id)))
+    },
+  }
+}
+
+/** The four channels, for a host that answers them itself. */
+export const CATALOG_PAGE_CHANNELS = ['catalog:summary', 'catalog:search', 'catalog:lookup', 'catalog:products'] as const
+
+/** Answers one of the four channels through the pages; other channels are not its business. */
+export function answerCatalogPage<P, L>(pages: CatalogPages<P, L>, channel: string, argument: unknown): Promise<unknown> | null {
+  switch (channel) {
+    case 'catalog:summary':
+      return pages.summary()
+    case 'catalog:search':
+      return pages.search(argument as TillCatalogSearch)
+    case 'catalog:lookup':
+      return pages.lookup(argument as TillCatalogLookup)
+    case 'catalog:products':
+      return pages.products(argument as TillProductsById)
+    default:
+      return null
+  }
+}
