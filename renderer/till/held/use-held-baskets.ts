@@ -49,7 +49,7 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
 
   const refresh = useCallback(async () => {
     try {
-      setHolds(oldestFirst((await call('holds:list')) ?? []))
+      setHolds(oldestFirst((await call<HeldBasket[]>('holds:list')) ?? []))
     } catch {
       // The list stays as it was; the next hold or sale reads it again.
     }
@@ -77,7 +77,7 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
     const request = holdRequest(basket, onScreen.current)
     let saved: { id?: unknown } | null
     try {
-      saved = await call('holds:save', request)
+      saved = await call<{ id?: unknown } | null>('holds:save', request)
     } catch (failure) {
       given.current.onFailure(messageOf(failure))
       return false

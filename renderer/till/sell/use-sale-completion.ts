@@ -73,7 +73,7 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
   const [completed, setCompleted] = useState<{ sale: unknown } | null>(null)
 
   const loadMethods = useCallback(async () => {
-    setMethods((await call('catalog:payment-methods')) ?? [])
+    setMethods((await call<PaymentMethod[]>('catalog:payment-methods')) ?? [])
   }, [])
 
   const startPay = () => {

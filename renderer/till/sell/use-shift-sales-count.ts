@@ -17,7 +17,7 @@ export function useShiftSalesCount(shiftRef: unknown): ShiftSalesCount {
       return
     }
     try {
-      const page = await call('sales:list', { shiftRef, limit: 1 })
+      const page = await call<{ count?: unknown } | null>('sales:list', { shiftRef, limit: 1 })
       setCount(Number(page?.count) || 0)
     } catch {
       // The count shown stays as it was.
