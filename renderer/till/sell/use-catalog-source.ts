@@ -3,7 +3,7 @@ import { CATALOG_PAGE_SIZE, type TillCatalogSearch } from '../../../common/till-
 import { call, subscribe } from '../../hosts'
 import { productStockKey, type Lot, type StockLimit } from '../sale-rules'
 import { sellableUnits } from './basket'
-import type { CatalogPage, CatalogSummary, ProductRows, TillCategory, TillProduct } from './catalog'
+import type { CatalogSummary, ProductRows, TillCategory, TillProduct } from './catalog'
 import { unitOf } from './use-basket'
 
 /** The user-timing measure of the latest search: from the key that changed it to its rows. */
