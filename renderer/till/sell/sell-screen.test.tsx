@@ -591,6 +591,22 @@ describe('rows from the books, a page at a time', () => {
     expect(searchBox().value).toBe('ri')
   })
 
+  it('keeps two searches out at most: a scanner burst typed meanwhile is asked once, as its whole text', async () => {
+    await openScreen(catalogOf([SUGAR, RICE, HONEY]))
+    const search = host.answers['catalog:search']!
+    let release = () => undefined as void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    host.answers['catalog:search'] = (args) => gate.then(() => search(args))
+    const before = asked('catalog:search').length
+    for (const text of ['6', '60', '600', '6001', '60012']) fireEvent.change(searchBox(), { target: { value: text } })
+    await answered()
+    expect(asked('catalog:search').slice(before).map((request) => (request as { term: string }).term)).toEqual(['6', '60'])
+    release()
+    await waitFor(() => expect(asked('catalog:search').length).toBe(before + 3))
+    expect(asked('catalog:search').at(-1)).toMatchObject({ term: '60012', offset: 0 })
+    await waitFor(() => expect(shownIds()).toEqual([12]))
+  })
+
   it('drops a Show more answer that comes after a new search', async () => {
     await openScreen(catalogOf(many))
     const search = host.answers['catalog:search']!

@@ -116,6 +116,9 @@ function pruned(known: ReadonlyMap<number, Known>, keep: Iterable<number>): Read
   return new Map([...known].filter(([id]) => wanted.has(id)))
 }
 
+/** Searches the screen has out at once; keys typed while both are out are asked together after. */
+const MAX_SEARCHES_OUT = 2
+
 /**
  * Where the sell screen's products come from: the books answer a summary, a page of a search at a
  * time, a scanned code and the basket's products, so the screen never waits for the whole catalogue.
@@ -171,9 +174,21 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
     return call('catalog:search', request)
   }
 
+  // A scanner types a dozen keys in a few milliseconds: asking each key's rows would queue a dozen
+  // searches in the books ahead of the scan's own lookup. Two searches at most are out at once (so
+  // the newest never waits for a slow older one); the keys typed meanwhile are asked as one.
+  const searchesOut = useRef(0)
+  const deferred = useRef<number | null>(null)
+  const askRowsNow = useRef<(count: number) => void>(() => undefined)
+
   /** Asks the first `count` rows of the search again, page by page, in place of the rows shown. */
   const askRows = useCallback((count: number) => {
     const asked = ++latest.current
+    if (searchesOut.current >= MAX_SEARCHES_OUT) {
+      deferred.current = Math.max(deferred.current ?? 0, count)
+      return
+    }
+    searchesOut.current += 1
     const key = queryOf(query.current.term, query.current.categoryId)
     const answering = query.current.term
     const offsets: number[] = []
@@ -192,8 +207,14 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
         }
       },
       () => undefined,
-    )
+    ).finally(() => {
+      searchesOut.current -= 1
+      const waiting = deferred.current
+      deferred.current = null
+      if (waiting !== null) askRowsNow.current(waiting)
+    })
   }, [update])
+  askRowsNow.current = askRows
 
   // A new search or category, or a sale, starts at the first page again.
   useEffect(() => askRows(CATALOG_PAGE_SIZE), [askRows, term, categoryId, fresh])
