@@ -171,11 +171,9 @@ export interface FillOptions {
   sliceMs?: number
 }
 
-const SLICE_MS = 12
+const SLICE_MS = 10
 /** Products whose sort keys are read in one slice. */
-const KEYS_PAGE = 20_000
-/** How many steps run between two looks at the clock. */
-const STEPS_PER_LOOK = 256
+const KEYS_PAGE = 5_000
 
 interface SortKey {
   id: string
@@ -187,12 +185,12 @@ const compareKeys = (a: Pick<SortKey, 'nameKey' | 'seq'>, b: Pick<SortKey, 'name
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
-/** A slice's clock: true once the slice has used up its time. */
-function sliceClock(sliceMs: number): () => boolean {
+/** A slice's clock, looked at every so many steps: true once the slice has used up its time. */
+function sliceClock(sliceMs: number, stepsPerLook: number): () => boolean {
   if (sliceMs === Infinity) return () => false
   const end = performance.now() + sliceMs
   let steps = 0
-  return () => ++steps % STEPS_PER_LOOK === 0 && performance.now() >= end
+  return () => ++steps % stepsPerLook === 0 && performance.now() >= end
 }
 
 /** Sorts in place by merging runs, a slice at a time; the same order as one sort of the whole list. */
@@ -215,7 +213,7 @@ async function sortInSlices(keys: SortKey[], sliceMs: number, stillOpen: () => b
     }
     openRun()
     while (start < keys.length) {
-      const spent = sliceClock(sliceMs)
+      const spent = sliceClock(sliceMs, 256)
       while (start < keys.length && !spent()) {
         if (left < leftEnd && (right >= rightEnd || compareKeys(from[left]!, from[right]!) <= 0)) to[out++] = from[left++]!
         else if (right < rightEnd) to[out++] = from[right++]!
@@ -291,7 +289,7 @@ async function fillInSlices(db: BooksDatabase, sliceMs: number): Promise<boolean
           }
           const read = prepared(db.writer, `${PRODUCT_TEXT} WHERE id = ?`)
           const placed = prepared(db.writer, 'SELECT 1 FROM catalog_search WHERE productId = ?')
-          const spent = sliceClock(sliceMs)
+          const spent = sliceClock(sliceMs, 4)
           let at = next
           let atRank = rank
           let atPrevious = previous
