@@ -335,9 +335,13 @@ export function ensureSearchIndex(db: BooksDatabase, options: FillOptions = {}):
   return run
 }
 
+/** Fills in a row that still leave the index out of step mean something else is wrong with the books. */
+const FILLS_AT_MOST = 3
+
 async function makeWhole(db: BooksDatabase, sliceMs: number): Promise<void> {
   const open = (): boolean => db.writer.open && db.reader.open
-  for (;;) {
+  for (let fills = 0; ; fills++) {
+    if (fills > FILLS_AT_MOST) throw new Error(`The product search index is still out of step after ${FILLS_AT_MOST} fills`)
     if (!open()) return
     const state = await db.queue.run(() => {
       if (!open()) return 'closed' as const
