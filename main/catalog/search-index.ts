@@ -3,7 +3,7 @@
 // position that gives the catalogue's order (by name key, as a person reads it) to SQL.
 //
 // The index is derived data, so it is not one of the numbered schema steps: it is made when it is
-// missing, refilled when it is found out of step, and kept current by triggers on `products` that
+// missing, filled afresh when it is found out of step, and kept current by triggers on `products` that
 // note each changed product; the notes are worked through before the next search reads the index.
 // The folding itself cannot run in a trigger (SQLite's own diacritic folding differs from the
 // page's in thousands of characters, decomposed accents among them), so it runs here, in one place.
@@ -85,22 +85,35 @@ export function searchIndexCurrent(q: Connection): boolean {
   return q.prepare('SELECT 1 FROM catalog_search_pending LIMIT 1').get() === undefined
 }
 
+/** The index's version while it is being filled: readers never take it for a whole one. */
+const FILLING = `filling:${VERSION}`
+
+type IndexState = 'whole' | 'filling' | 'missing'
+
+function indexState(m: Connection): IndexState {
+  const version = m.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(VERSION_KEY) as string | undefined
+  if (version !== VERSION && version !== FILLING) return 'missing'
+  const names = new Set(m.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'catalog_search%'").pluck().all() as string[])
+  if (!Object.keys(TRIGGERS).every((name) => names.has(name))) return 'missing'
+  if (!names.has('catalog_search') || !names.has('catalog_search_pending') || !names.has('catalog_search_text')) return 'missing'
+  if (version === FILLING) return 'filling'
+  // A books file copied or rebuilt without the triggers' help shows as a different count.
+  const counts = m.prepare('SELECT (SELECT COUNT(*) FROM products) AS products, (SELECT COUNT(*) FROM catalog_search) AS indexed').get() as {
+    products: number
+    indexed: number
+  }
+  const pending = m.prepare('SELECT COUNT(*) FROM catalog_search_pending').pluck().get() as number
+  return pending > 0 || counts.products === counts.indexed ? 'whole' : 'missing'
+}
+
 /**
- * Brings the index up to date inside a write: made or refilled when missing or out of step,
- * otherwise the products noted since the last search placed one by one.
+ * Places the products noted since the last search one by one, inside a write; false when they
+ * are better given a fresh fill (too many of them, or no room left between two positions).
  */
-export function refreshSearchIndex(m: Connection): void {
-  if (!indexIntact(m)) {
-    rebuild(m)
-    return
-  }
+function placeNoted(m: Connection): boolean {
   const noted = m.prepare('SELECT productId FROM catalog_search_pending').pluck().all() as string[]
-  if (noted.length === 0) return
-  if (noted.length > BULK) {
-    m.prepare('DELETE FROM catalog_search_pending').run()
-    refill(m)
-    return
-  }
+  if (noted.length === 0) return true
+  if (noted.length > BULK) return false
   const read = m.prepare(`${PRODUCT_TEXT} WHERE id = ?`)
   const stored = m.prepare('SELECT rowid, nameKey, rank FROM catalog_search WHERE productId = ?')
   const drop = m.prepare('DELETE FROM catalog_search WHERE productId = ?')
@@ -115,40 +128,22 @@ export function refreshSearchIndex(m: Connection): void {
       continue
     }
     const rank = row && row.nameKey === product.nameKey ? row.rank : rankFor(m, product.nameKey, productId)
-    if (rank === null) {
-      // No room left between two neighbours: every position is given afresh.
-      m.prepare('DELETE FROM catalog_search_pending').run()
-      refill(m)
-      return
-    }
+    // No room left between two neighbours: every position is given afresh.
+    if (rank === null) return false
     const folded = foldedText(product)
     if (row) update.run(product.seq, product.active, product.categoryId, product.nameKey, rank, folded.name, folded.code, folded.barcode, product.updatedAt, row.rowid)
     else insertRow(m, product, rank)
   }
   m.prepare('DELETE FROM catalog_search_pending').run()
+  return true
 }
 
-function indexIntact(m: Connection): boolean {
-  const version = m.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(VERSION_KEY) as string | undefined
-  if (version !== VERSION) return false
-  const names = new Set(m.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'catalog_search%'").pluck().all() as string[])
-  if (!Object.keys(TRIGGERS).every((name) => names.has(name))) return false
-  if (!names.has('catalog_search') || !names.has('catalog_search_pending') || !names.has('catalog_search_text')) return false
-  // A books file copied or rebuilt without the triggers' help shows as a different count.
-  const counts = m.prepare('SELECT (SELECT COUNT(*) FROM products) AS products, (SELECT COUNT(*) FROM catalog_search) AS indexed').get() as {
-    products: number
-    indexed: number
-  }
-  const pending = m.prepare('SELECT COUNT(*) FROM catalog_search_pending').pluck().get() as number
-  return pending > 0 || counts.products === counts.indexed
-}
-
-function rebuild(m: Connection): void {
+/** Drops whatever index there is and makes empty tables for a fill; products changed from now on are noted. */
+function startFill(m: Connection): void {
   for (const statement of DROP) m.exec(statement)
   for (const statement of TABLES) m.exec(statement)
   for (const statement of Object.values(TRIGGERS)) m.exec(statement)
-  refill(m)
-  m.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(VERSION_KEY, VERSION)
+  m.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(VERSION_KEY, FILLING)
 }
 
 function foldedText(product: ProductText): { name: string; code: string; barcode: string } {
@@ -163,24 +158,209 @@ function insertRow(m: Connection, product: ProductText, rank: number): void {
   prepared(m, INSERT_ROW).run(product.id, product.seq, product.active, product.categoryId, product.nameKey, rank, folded.name, folded.code, folded.barcode, product.updatedAt)
 }
 
-/** Every product, read once and placed in the catalogue's order. */
-function refill(m: Connection): void {
-  // The text index is filled in one pass once the rows are in: far quicker than row by row.
-  m.exec('DROP TRIGGER IF EXISTS "catalog_search_text_insert"')
-  m.exec('DELETE FROM catalog_search')
-  m.exec(`INSERT INTO "catalog_search_text" ("catalog_search_text") VALUES ('delete-all')`)
-  const products = m.prepare(PRODUCT_TEXT).all() as ProductText[]
-  products.sort((a, b) => compareNameKeys(a.nameKey, b.nameKey) || (a.seq ?? 0) - (b.seq ?? 0))
+// ---- filling in slices ----
+//
+// At 300,000 products a fill costs seconds of work (sorting by name as a person reads it alone
+// takes two), so it is cut into slices of a few milliseconds each, with the event loop's turn
+// between them: sales, timers and other keys go on while it runs. Each slice of rows is its own
+// write through the write queue. The index stays marked as filling until the last slice lands,
+// and searches wait for it rather than read a part of it.
+
+export interface FillOptions {
+  /** How long one slice may hold the main process, in milliseconds; Infinity fills in one write. */
+  sliceMs?: number
+}
+
+const SLICE_MS = 10
+/** Products whose sort keys are read in one slice. */
+const KEYS_PAGE = 5_000
+
+interface SortKey {
+  id: string
+  nameKey: string
+  seq: number
+}
+
+const compareKeys = (a: Pick<SortKey, 'nameKey' | 'seq'>, b: Pick<SortKey, 'nameKey' | 'seq'>): number => compareNameKeys(a.nameKey, b.nameKey) || a.seq - b.seq
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+
+/** A slice's clock, looked at every so many steps: true once the slice has used up its time. */
+function sliceClock(sliceMs: number, stepsPerLook: number): () => boolean {
+  if (sliceMs === Infinity) return () => false
+  const end = performance.now() + sliceMs
+  let steps = 0
+  return () => ++steps % stepsPerLook === 0 && performance.now() >= end
+}
+
+/** Sorts in place by merging runs, a slice at a time; the same order as one sort of the whole list. */
+async function sortInSlices(keys: SortKey[], sliceMs: number, stillOpen: () => boolean): Promise<SortKey[] | null> {
+  let from = keys
+  let to: SortKey[] = new Array<SortKey>(keys.length)
+  for (let width = 1; width < keys.length; width *= 2) {
+    let start = 0
+    let left = 0
+    let right = 0
+    let out = 0
+    let leftEnd = 0
+    let rightEnd = 0
+    const openRun = (): void => {
+      left = start
+      leftEnd = Math.min(start + width, keys.length)
+      right = leftEnd
+      rightEnd = Math.min(start + 2 * width, keys.length)
+      out = start
+    }
+    openRun()
+    while (start < keys.length) {
+      const spent = sliceClock(sliceMs, 256)
+      while (start < keys.length && !spent()) {
+        if (left < leftEnd && (right >= rightEnd || compareKeys(from[left]!, from[right]!) <= 0)) to[out++] = from[left++]!
+        else if (right < rightEnd) to[out++] = from[right++]!
+        if (left >= leftEnd && right >= rightEnd) {
+          start += 2 * width
+          openRun()
+        }
+      }
+      if (start < keys.length) {
+        await nextTurn()
+        if (!stillOpen()) return null
+      }
+    }
+    ;[from, to] = [to, from]
+  }
+  return from
+}
+
+/**
+ * Fills an index marked as filling, going on from the last row a fill before this one placed
+ * (one cut short by a quit or a crash). Positions follow the one-shot rule: every distinct name
+ * key GAP above the one before, equal keys sharing a position, in the order of name key and seq.
+ * False when the books closed on the way.
+ */
+async function fillInSlices(db: BooksDatabase, sliceMs: number): Promise<boolean> {
+  const open = (): boolean => db.writer.open && db.reader.open
+  // The keys are read in pages, each from the committed books; anything changed after the fill
+  // began is noted by the triggers and placed once the last slice is in.
+  const keys: SortKey[] = []
+  let after = ''
+  const page = db.reader.prepare('SELECT id, nameKey, seq FROM products WHERE id > ? ORDER BY id LIMIT ?')
+  for (;;) {
+    if (!open()) return false
+    const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : KEYS_PAGE) as Array<{ id: string; nameKey: string; seq: number | null }>
+    for (const row of rows) keys.push({ id: row.id, nameKey: row.nameKey, seq: row.seq ?? 0 })
+    if (rows.length === 0 || sliceMs === Infinity) break
+    after = rows[rows.length - 1]!.id
+    await nextTurn()
+  }
+  const sorted = await sortInSlices(keys, sliceMs, open)
+  if (!sorted) return false
+
+  let next = 0
   let rank = 0
   let previous: string | null = null
-  for (const product of products) {
-    // Equal keys share a position, so that `seq` alone orders them, as it does for products placed later.
-    if (previous !== null && compareNameKeys(previous, product.nameKey) !== 0) rank += GAP
-    previous = product.nameKey
-    insertRow(m, product, rank)
+  let resumed = false
+  for (;;) {
+    if (!open()) return false
+    const outcome = await db.queue.run(() => {
+      if (!open()) return 'closed' as const
+      return db.writer
+        .transaction(() => {
+          if (indexState(db.writer) !== 'filling') return 'gone' as const
+          if (!resumed) {
+            // A fill cut short goes on after its last row; rows before it that changed since are noted.
+            const last = db.writer.prepare('SELECT nameKey, seq, rank FROM catalog_search ORDER BY rank DESC, seq DESC LIMIT 1').get() as
+              | { nameKey: string; seq: number | null; rank: number }
+              | undefined
+            if (last) {
+              const mark = { nameKey: last.nameKey, seq: last.seq ?? 0 }
+              let low = 0
+              let high = sorted.length
+              while (low < high) {
+                const middle = (low + high) >> 1
+                if (compareKeys(sorted[middle]!, mark) <= 0) low = middle + 1
+                else high = middle
+              }
+              next = low
+              rank = last.rank
+              previous = last.nameKey
+            }
+            resumed = true
+          }
+          const read = prepared(db.writer, `${PRODUCT_TEXT} WHERE id = ?`)
+          const placed = prepared(db.writer, 'SELECT 1 FROM catalog_search WHERE productId = ?')
+          const spent = sliceClock(sliceMs, 4)
+          let at = next
+          let atRank = rank
+          let atPrevious = previous
+          while (at < sorted.length) {
+            const key = sorted[at]!
+            at += 1
+            const product = read.get(key.id) as ProductText | undefined
+            // Gone or already placed: changed since its key was read, so noted and placed at the end.
+            if (product && placed.get(key.id) === undefined) {
+              if (atPrevious !== null && compareNameKeys(atPrevious, key.nameKey) !== 0) atRank += GAP
+              atPrevious = key.nameKey
+              // The position belongs to the key as it was sorted; a product renamed since is noted.
+              insertRow(db.writer, { ...product, nameKey: key.nameKey }, atRank)
+            }
+            if (spent()) break
+          }
+          if (at >= sorted.length) db.writer.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(VERSION_KEY, VERSION)
+          return { at, atRank, atPrevious }
+        })
+        .immediate()
+    })
+    if (outcome === 'closed') return false
+    if (outcome === 'gone') return true
+    next = outcome.at
+    rank = outcome.atRank
+    previous = outcome.atPrevious
+    if (next >= sorted.length) return true
   }
-  m.exec(`INSERT INTO "catalog_search_text" ("catalog_search_text") VALUES ('rebuild')`)
-  m.exec(TRIGGERS.catalog_search_text_insert!)
+}
+
+const making = new WeakMap<BooksDatabase, Promise<void>>()
+
+/**
+ * Makes the search index whole: filled in slices when it is missing, of another version, out of
+ * step or cut short, then the products noted since placed. Callers at the same time share one
+ * run. Resolves quietly when the books close first; the fill goes on when they open next.
+ */
+export function ensureSearchIndex(db: BooksDatabase, options: FillOptions = {}): Promise<void> {
+  const running = making.get(db)
+  if (running) return running
+  const run = makeWhole(db, options.sliceMs ?? SLICE_MS).finally(() => making.delete(db))
+  making.set(db, run)
+  return run
+}
+
+/** Fills in a row that still leave the index out of step mean something else is wrong with the books. */
+const FILLS_AT_MOST = 3
+
+async function makeWhole(db: BooksDatabase, sliceMs: number): Promise<void> {
+  const open = (): boolean => db.writer.open && db.reader.open
+  for (let fills = 0; ; fills++) {
+    if (fills > FILLS_AT_MOST) throw new Error(`The product search index is still out of step after ${FILLS_AT_MOST} fills`)
+    if (!open()) return
+    const state = await db.queue.run(() => {
+      if (!open()) return 'closed' as const
+      return db.writer
+        .transaction((): IndexState => {
+          const found = indexState(db.writer)
+          if (found === 'missing') {
+            startFill(db.writer)
+            return 'filling'
+          }
+          if (found === 'filling' || placeNoted(db.writer)) return found
+          startFill(db.writer)
+          return 'filling'
+        })
+        .immediate()
+    })
+    if (state === 'closed' || state === 'whole') return
+    if (!(await fillInSlices(db, sliceMs))) return
+  }
 }
 
 /**
@@ -303,5 +483,5 @@ export function inCatalogueOrder(q: Connection, ids: readonly string[]): string[
 
 /** Makes or brings up to date the search index through the books' write queue, as the books open. */
 export function prepareSearchIndex(db: BooksDatabase): Promise<void> {
-  return db.queue.run(() => db.writer.transaction(() => refreshSearchIndex(db.writer)).immediate())
+  return ensureSearchIndex(db)
 }

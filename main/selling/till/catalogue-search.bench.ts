@@ -74,10 +74,37 @@ lines.push(`  till:sales:complete of 5 lines, 100 calls: median ${formatNs(sale[
 
 const searches = Object.hasOwn(tillHandlers, 'till:catalog:search')
 if (searches) {
+  // The first fill, as the books open: a 5 ms timer's lateness and sales filed one after another
+  // meanwhile show how long the main process is held at a stretch.
+  let worstLate = 0
+  let ticked = performance.now()
+  const timer = setInterval(() => {
+    const now = performance.now()
+    worstLate = Math.max(worstLate, now - ticked - 5)
+    ticked = now
+  }, 5)
+  let filling = true
+  const saleMs: number[] = []
+  const selling = (async () => {
+    while (filling) {
+      const began = performance.now()
+      await completeSale()
+      saleMs.push(performance.now() - began)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  })()
   let start = process.hrtime.bigint()
   await ask('till:catalog:summary')
   await ask('till:catalog:search', { term: '', categoryId: null, offset: 0, limit: 100 })
-  lines.push(`  first search, the index made and filled: ${formatNs(Number(process.hrtime.bigint() - start))}`)
+  const fillNs = Number(process.hrtime.bigint() - start)
+  filling = false
+  await selling
+  clearInterval(timer)
+  saleMs.sort((a, b) => a - b)
+  lines.push(`  first search, the index made and filled: ${formatNs(fillNs)}`)
+  lines.push(
+    `  during the fill: longest lateness of a 5 ms timer ${worstLate.toFixed(0)} ms; ${saleMs.length} sales filed, median ${(saleMs[Math.floor((saleMs.length - 1) / 2)] ?? 0).toFixed(1)} ms, worst ${(saleMs.at(-1) ?? 0).toFixed(0)} ms`,
+  )
   const cases: Array<[string, string]> = [
     ['no term, first page', ''],
     ['one letter', 'a'],

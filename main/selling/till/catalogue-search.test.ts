@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterCatalog } from '../../../common/catalog-search'
 import type { TillCatalog, TillCatalogPage, TillProductRows } from '../../../common/till-shapes'
+import { ensureSearchIndex } from '../../catalog'
+import { openDatabase } from '../../db'
 import { addShelf, addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
 let books: TillBooks
@@ -197,5 +199,139 @@ describe('stock figures in the answers', () => {
     expect(byId.stock).toEqual({ '13:-': 3, '13:13': 3 })
     const summary = await books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')
     expect(summary).toMatchObject({ productCount: 3, stockTracked: true, allowNegativeStock: false, version: whole.version, categories: whole.categories })
+  })
+})
+
+describe('filling the index in slices', () => {
+  const words = ['Gâteau', 'gateau', 'Zèbre', 'apple', 'Apple', 'Łódź', 'éclair', 'Eclair', 'rice', 'Rice large', 'Ǣsir', 'cafe\u0301']
+
+  /** Many products whose uuids, seqs and names sort three different ways, with many equal name keys. */
+  function seedMany(count: number): void {
+    const insert = books.db.writer.prepare(
+      `INSERT INTO products (id, seq, name, nameKey, code, codeKey, barcode, barcodeKey, categoryId, unitLabel, price, active, trackStock, createdAt, updatedAt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'cat-drinks', 'piece', 100, ?, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')`,
+    )
+    books.db.writer.transaction(() => {
+      for (let index = 0; index < count; index++) {
+        const name = `${words[index % words.length]} ${(index * 7919) % 97}`
+        const code = `C-${index}`
+        insert.run(`many-${(index * 7919) % count}`, 1000 + ((index * 31) % count), name, name.toLowerCase(), code, code.toLowerCase(), `600${index}`, `600${index}`, index % 13 === 0 ? 0 : 1)
+      }
+    })()
+  }
+
+  /** Every row of the index and what its text index matches, in a fixed order. */
+  function indexOf(q = books.db.writer): unknown {
+    const rows = q.prepare('SELECT productId, seq, active, categoryId, nameKey, rank, name, code, barcode, updatedAt FROM catalog_search ORDER BY productId').all()
+    const matching = (term: string) =>
+      q
+        .prepare('SELECT s.productId FROM catalog_search_text t JOIN catalog_search s ON s.rowid = t.rowid WHERE catalog_search_text MATCH ? ORDER BY s.productId')
+        .pluck()
+        .all(`"${term}"`)
+    // Throws when the text index and its rows disagree.
+    q.prepare(`INSERT INTO catalog_search_text (catalog_search_text) VALUES ('integrity-check')`).run()
+    return { rows, matching: ['gateau', 'eclair', 'c-12', '6001', 'zebre 4'].map(matching), version: meta(q) }
+  }
+  const meta = (q = books.db.writer) => q.prepare("SELECT value FROM meta WHERE key = 'catalog.searchIndex'").pluck().get()
+  const forget = () => books.run("DELETE FROM meta WHERE key = 'catalog.searchIndex'")
+  const indexed = () =>
+    books.rows("SELECT 1 FROM sqlite_master WHERE name = 'catalog_search'").length === 0
+      ? 0
+      : (books.db.writer.prepare('SELECT COUNT(*) FROM catalog_search').pluck().get() as number)
+
+  /** Starts a fill of the smallest slices and tells when it has ended. */
+  function startFill(db = books.db): { done: () => boolean; ended: Promise<void> } {
+    let done = false
+    const ended = ensureSearchIndex(db, { sliceMs: 0 }).then(() => void (done = true))
+    return { done: () => done, ended }
+  }
+
+  it('leaves the same index as a fill in one write, in the catalogue order', async () => {
+    seedMany(3000)
+    const writes = vi.spyOn(books.db.queue, 'run')
+    await ensureSearchIndex(books.db, { sliceMs: Infinity })
+    const inOneWrite = indexOf()
+    expect(writes.mock.calls.length).toBeLessThan(4)
+    forget()
+    writes.mockClear()
+    await ensureSearchIndex(books.db, { sliceMs: 0 })
+    expect(writes.mock.calls.length).toBeGreaterThan(10)
+    expect(indexOf()).toEqual(inOneWrite)
+    expect(meta()).toBe('2')
+    expect((await catalogue()).products.map((product) => product.id)).toEqual(expectedOrder())
+    const wanted = filterCatalog((await catalogue()).products, { term: 'eclair', categoryId: null })
+    expect((await search('eclair')).products.map((product) => product.id)).toEqual(wanted.slice(0, 100).map((product) => product.id))
+  })
+
+  it('files a sale made while the fill runs without waiting for the whole fill', async () => {
+    seedMany(3000)
+    await books.ask('cashier', 'till:shifts:open', { openingCash: 0 })
+    const fill = startFill()
+    // Once rows are being written, so that the sale queues among the fill's writes.
+    while (indexed() === 0) await new Promise((resolve) => setImmediate(resolve))
+    const water = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', quantity: 1, unitPrice: 500, discountPercent: 0, taxRate: 0 }
+    const sold = await books.ask<{ id: string }>('cashier', 'till:sales:complete', {
+      clientReference: 'fill-sale-1',
+      lines: [water],
+      payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 500 }],
+      saleDiscount: null,
+    })
+    expect(books.rows('SELECT id FROM sales WHERE id = ?', sold.id)).toHaveLength(1)
+    expect(fill.done()).toBe(false)
+    expect(meta()).toBe('filling:2')
+    expect(indexed()).toBeLessThan(3003)
+    await fill.ended
+    expect(meta()).toBe('2')
+  })
+
+  it('answers a search asked during the fill as the page filter does, with products changed meanwhile', async () => {
+    seedMany(3000)
+    const fill = startFill()
+    while (indexed() < 300) await new Promise((resolve) => setImmediate(resolve))
+    // One product already placed is renamed and one is made while the fill runs; the index must show both.
+    const [placed] = books.rows<{ seq: number }>('SELECT seq FROM catalog_search ORDER BY rank LIMIT 1')
+    await save({ id: placed!.seq, name: 'Zucchini bread', itemCode: 'ZB', categoryId: 4 })
+    await save({ name: 'Apple cider', itemCode: 'AC' })
+    expect(fill.done()).toBe(false)
+    const asked = [search('cider'), search('zucchini'), search(''), search('', 4, 200)]
+    expect(meta()).toBe('filling:2')
+    const answers = await Promise.all(asked)
+    const all = (await catalogue()).products
+    expect(all.map((product) => product.id)).toEqual(expectedOrder())
+    for (const [index, [term, categoryId, offset]] of ([['cider', null, 0], ['zucchini', null, 0], ['', null, 0], ['', 4, 200]] as const).entries()) {
+      const wanted = filterCatalog(all, { term, categoryId })
+      expect(answers[index]!.total, term).toBe(wanted.length)
+      expect(answers[index]!.products.map((product) => product.id), term).toEqual(wanted.slice(offset, offset + 100).map((product) => product.id))
+    }
+    expect(answers[1]!.products.map((product) => product.name)).toEqual(['Zucchini bread'])
+    expect(answers[0]!.products.map((product) => product.name)).toEqual(['Apple cider'])
+  })
+
+  it('goes on with a fill cut short by closing the books when they open next', async () => {
+    seedMany(3000)
+    const fill = startFill()
+    while (indexed() < 500) await new Promise((resolve) => setImmediate(resolve))
+    await books.db.close()
+    await fill.ended
+    const again = openDatabase(books.db.file)
+    try {
+      const cutShort = again.writer.prepare('SELECT COUNT(*) FROM catalog_search').pluck().get() as number
+      expect(meta(again.writer)).toBe('filling:2')
+      expect(cutShort).toBeGreaterThanOrEqual(500)
+      expect(cutShort).toBeLessThan(3003)
+      // A mark on a row placed before the close: a fresh start would drop it with the rows.
+      const first = again.writer.prepare('SELECT rowid, updatedAt FROM catalog_search ORDER BY rowid LIMIT 1').get() as { rowid: number; updatedAt: string }
+      again.writer.prepare("UPDATE catalog_search SET updatedAt = 'kept' WHERE rowid = ?").run(first.rowid)
+      await ensureSearchIndex(again, { sliceMs: 0 })
+      expect(again.writer.prepare('SELECT updatedAt FROM catalog_search WHERE rowid = ?').pluck().get(first.rowid)).toBe('kept')
+      again.writer.prepare('UPDATE catalog_search SET updatedAt = ? WHERE rowid = ?').run(first.updatedAt, first.rowid)
+      const resumed = indexOf(again.writer)
+      again.writer.prepare("DELETE FROM meta WHERE key = 'catalog.searchIndex'").run()
+      await ensureSearchIndex(again, { sliceMs: Infinity })
+      expect(resumed).toEqual(indexOf(again.writer))
+      expect(meta(again.writer)).toBe('2')
+    } finally {
+      await again.close()
+    }
   })
 })

@@ -6,10 +6,10 @@ import { z } from 'zod'
 import {
   activeFigures,
   compareNameKeys,
+  ensureSearchIndex,
   inCatalogueOrder,
   isoOf,
   loadStockSettings,
-  refreshSearchIndex,
   salesStore,
   searchIndexCurrent,
   searchProducts,
@@ -21,13 +21,17 @@ import type { BooksDatabase, Connection } from '../../db'
 import {
   CATALOG_PAGE_SIZE,
   type TillCatalog,
+  type TillCatalogLookup,
   type TillCatalogPage,
+  type TillCatalogSearch,
   type TillCatalogSummary,
   type TillLotPolicy,
   type TillProduct,
   type TillProductRows,
   type TillProductUnit,
+  type TillProductsById,
 } from '../../../common/till-shapes'
+import type { FieldsOf } from '../../../common/till-calls'
 import { bySeq, labelRefs, num, type Refs } from './refs'
 import type { TillHandlers } from './keys'
 
@@ -75,10 +79,14 @@ const LOT_POLICY: TillLotPolicy = { enabled: false, selling: false, expiryWarnin
 // changed products before each read is enough.
 const checked = new WeakSet<BooksDatabase>()
 
-/** Brings the search index up to date before a read of it. */
+/**
+ * Brings the search index up to date before a read of it. While the index is being filled the
+ * read waits for the fill: a scan of every product in its place would fold and sort the whole
+ * catalogue on each keystroke, the very stall the fill is cut into slices to spare.
+ */
 async function currentIndex(context: HandlerContext): Promise<void> {
   if (checked.has(context.db) && searchIndexCurrent(context.read)) return
-  await context.write(({ m }) => refreshSearchIndex(m))
+  await ensureSearchIndex(context.db)
   checked.add(context.db)
 }
 
@@ -205,7 +213,7 @@ const SearchInput = z.object({
   categoryId: z.number().int().nullish(),
   offset: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
   limit: z.number().int(),
-})
+} satisfies FieldsOf<TillCatalogSearch, z.ZodType>)
 
 async function search(context: HandlerContext, input: unknown): Promise<TillCatalogPage> {
   const asked = parsed(SearchInput, input, 'product search')
@@ -226,7 +234,7 @@ async function search(context: HandlerContext, input: unknown): Promise<TillCata
   return { ...read.rows, total: read.total, offset: asked.offset }
 }
 
-const LookupInput = z.object({ code: z.string().max(500) })
+const LookupInput = z.object({ code: z.string().max(500) } satisfies FieldsOf<TillCatalogLookup, z.ZodType>)
 
 /** As the page's scan compares codes: trimmed and lower-cased. */
 const scanFold = (value: string | null | undefined): string => String(value ?? '').trim().toLowerCase()
@@ -255,7 +263,7 @@ async function lookup(context: HandlerContext, input: unknown): Promise<TillProd
 /** More ids than any basket or held basket holds. */
 export const PRODUCTS_BY_ID_MAX = 500
 
-const ProductsInput = z.object({ ids: z.array(z.number().int()).max(PRODUCTS_BY_ID_MAX) })
+const ProductsInput = z.object({ ids: z.array(z.number().int()).max(PRODUCTS_BY_ID_MAX) } satisfies FieldsOf<TillProductsById, z.ZodType>)
 
 function productsById(context: HandlerContext, input: unknown): TillProductRows {
   const { ids } = parsed(ProductsInput, input, 'list of products')
