@@ -284,6 +284,16 @@ describe('filling the index in slices', () => {
     expect(meta()).toBe('2')
   })
 
+  it('answers a scan while the fill runs, without waiting for the index', async () => {
+    seedMany(3000)
+    const fill = startFill()
+    while (indexed() === 0) await new Promise((resolve) => setImmediate(resolve))
+    const scanned = await books.ask<TillProductRows>('cashier', 'till:catalog:lookup', { code: ' c-17 ' })
+    expect(scanned.products.map((product) => product.itemCode)).toEqual(['C-17'])
+    expect(fill.done()).toBe(false)
+    await fill.ended
+  })
+
   it('answers a search asked during the fill as the page filter does, with products changed meanwhile', async () => {
     seedMany(3000)
     const fill = startFill()

@@ -243,21 +243,27 @@ async function lookup(context: HandlerContext, input: unknown): Promise<TillProd
   const { code } = parsed(LookupInput, input, 'scanned code')
   const wanted = scanFold(code)
   if (wanted === '') return { products: [], stock: {}, lots: [] }
-  await currentIndex(context)
   const q = context.read
   const keys = [...new Set([wanted, wanted.replace(/\s+/g, ' ')])]
   const marks = keys.map(() => '?').join(', ')
-  const read = q.transaction(() => {
-    const candidates = prepared(
-      q,
-      `SELECT id, code, barcode FROM products WHERE active = 1 AND (codeKey IN (${marks}) OR barcodeKey IN (${marks}))`,
-    ).all(...keys, ...keys) as Array<{ id: string; code: string | null; barcode: string | null }>
-    const exact = candidates.filter((row) => scanFold(row.code) === wanted || scanFold(row.barcode) === wanted).map((row) => row.id)
+  const exactOf = (): string[] =>
+    (
+      prepared(q, `SELECT id, code, barcode FROM products WHERE active = 1 AND (codeKey IN (${marks}) OR barcodeKey IN (${marks}))`).all(
+        ...keys,
+        ...keys,
+      ) as Array<{ id: string; code: string | null; barcode: string | null }>
+    )
+      .filter((row) => scanFold(row.code) === wanted || scanFold(row.barcode) === wanted)
+      .map((row) => row.id)
+  // A scan never waits for the search index to fill: only a code several products share needs the
+  // catalogue's order to choose between them.
+  if (exactOf().length > 1) await currentIndex(context)
+  return q.transaction(() => {
+    const exact = exactOf()
     // The first in the catalogue's order, as the screen's own scan of the whole catalogue found it.
-    const first = inCatalogueOrder(q, exact)[0]
+    const first = exact.length > 1 ? inCatalogueOrder(q, exact)[0] : exact[0]
     return productRows(q, first === undefined ? [] : [first])
   })()
-  return read
 }
 
 /** More ids than any basket or held basket holds. */
