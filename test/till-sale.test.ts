@@ -29,7 +29,9 @@ function stockShelves(dataDir: string, productIds: string[]): void {
       )
       const shelf = db.prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, 0, ?, 10, 0, 1, ?)")
       for (const id of productIds) shelf.run(`shelf-${id}`, id, storeId, at)
-    })()
+      // Immediate: a read that turned into a write would be refused at once, without waiting, had the
+      // running app written meanwhile (its search index, the basket it keeps).
+    }).immediate()
   } finally {
     db.close()
   }
