@@ -162,14 +162,6 @@ export type FieldsOf<T, V = unknown> = { [P in keyof T]-?: V }
 export interface TillCall {
   <K extends TillKey>(channel: K, ...args: TillArgs<K>): Promise<TillAnswer<K>>
   <T = unknown>(channel: UntypedChannel, ...args: unknown[]): Promise<T>
-  /**
-   * @deprecated Until the sell screen and the held baskets call through the map: a key of the
-   * map with an answer type the caller names, its arguments unchecked. Only an explicit answer
-   * type reaches it (with none, `T` is never and so is the channel).
-   */
-  <T = never>(channel: [T] extends [never] ? never : TillKey, ...args: unknown[]): Promise<T>
-  /** @deprecated Until the sell screen sends `TillSaleSend`: its field names are checked, not their values. */
-  (channel: 'sales:complete', sale: FieldNames<TillSaleSend>): Promise<TillSale>
 }
 
 /** A call made of a plain function, for stand-in hosts that answer a few channels; the caller vouches for the answers. */

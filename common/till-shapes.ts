@@ -47,6 +47,21 @@ export interface TenderLine {
   referenceNumber?: string | null
 }
 
+/**
+ * A basket line as the page sends it to be sold or held, and as a held basket gives it back. A cloud
+ * catalogue names a selling unit by a whole number, and a lot the cashier picked by hand goes with the
+ * line: the cloud books draw from it first, the local books plan lots themselves and pass it over.
+ */
+export interface SentBasketLine extends Omit<BasketLine, 'productUnitId'> {
+  productUnitId: string | number | null
+  lotPreference?: number[] | null
+}
+
+/** A payment line as the page sends it; a line paid by a scanned code names its request, which only the cloud books read. */
+export interface SentTenderLine extends TenderLine {
+  paymentRequestId?: string
+}
+
 export interface PickedCustomer {
   id: number
   name: string
@@ -56,8 +71,8 @@ export interface PickedCustomer {
 
 /** What the sell screen sends to complete a sale. */
 export interface TillSaleRequest {
-  lines: BasketLine[]
-  payments: TenderLine[]
+  lines: SentBasketLine[]
+  payments: SentTenderLine[]
   saleDiscount?: SaleDiscount | null
   customerName?: string | null
   customerPhone?: string | null
@@ -207,7 +222,7 @@ export interface TillShiftSummary {
 export interface TillHold {
   id: string
   label: string
-  lines: BasketLine[]
+  lines: SentBasketLine[]
   saleDiscount: SaleDiscount | null
   customerName: string | null
   customer: PickedCustomer | null
@@ -218,7 +233,7 @@ export interface TillHold {
 export interface TillHoldRequest {
   id?: string | null
   label?: string | null
-  lines: BasketLine[]
+  lines: SentBasketLine[]
   saleDiscount?: SaleDiscount | null
   customerName?: string | null
   customer?: PickedCustomer | null

@@ -47,15 +47,15 @@ describe('the sell screen’s catalogue pages under cloud books', () => {
     ['every product, the first page', { term: '', categoryId: null }, CATALOG.products.slice(0, 100).map((item) => item.id), 150],
   ])('answers a search by %s from the whole catalogue', async (_case, search, ids, total) => {
     const { call } = await cloudHost()
-    const page = await call<{ products: Array<{ id: number }>; total: number; offset: number }>('catalog:search', { ...search, offset: 0, limit: 100 })
+    const page = await call('catalog:search', { ...search, offset: 0, limit: 100 })
     expect([page.products.map((item) => item.id), page.total, page.offset]).toEqual([ids, total, 0])
   })
 
   it('pages from the offset asked, at most 100 rows, with the stock and lots of those rows alone', async () => {
     const { call } = await cloudHost()
-    const second = await call<{ products: Array<{ id: number }>; stock: object; total: number }>('catalog:search', { term: '', categoryId: null, offset: 100, limit: 500 })
+    const second = await call('catalog:search', { term: '', categoryId: null, offset: 100, limit: 500 })
     expect([second.products.length, second.products[0]!.id, second.total]).toEqual([50, 197, 150])
-    const first = await call<{ stock: object; lots: unknown[] }>('catalog:search', { term: 'sugar', categoryId: null, offset: 0, limit: 100 })
+    const first = await call('catalog:search', { term: 'sugar', categoryId: null, offset: 0, limit: 100 })
     expect(first).toMatchObject({ stock: { '2:-': 10, '2:5': 1, '3:-': 0 }, lots: [{ id: 9 }] })
     expect(Object.keys(first.stock)).toHaveLength(3)
   })
@@ -84,7 +84,7 @@ describe('the sell screen’s catalogue pages under cloud books', () => {
     await call('catalog:summary')
     await call('catalog:search', { term: 'sug', categoryId: null, offset: 0, limit: 100 })
     expect(reads()).toBe(1)
-    await call('sales:complete', { lines: [] })
+    await call('sales:complete', { lines: [], payments: [] })
     await call('catalog:summary')
     expect(reads()).toBe(2)
     pos.subscriptions.filter((entry) => entry.event === 'catalog:changed').forEach((entry) => entry.listener(null))

@@ -64,6 +64,10 @@ export function refusedCalls(typed: TillCall): unknown[] {
     typed('sales:refund', { saleId: 's-1', reasonCode: 'damaged' }),
     // @ts-expect-error a misspelt field of a sale sent to be filed
     typed('sales:complete', { lines: [], payments: [], custommerName: 'Ada' }),
+    // @ts-expect-error a field of a sale sent to be filed, of the wrong type
+    typed('sales:complete', { lines: [], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: '500' }] }),
+    // @ts-expect-error a buyer field of a sale sent to be filed, of the wrong type
+    typed('sales:complete', { lines: [], payments: [], generateEbm: 'yes' }),
     // @ts-expect-error an argument missing
     typed('holds:remove'),
     // @ts-expect-error a field of the answer that a sale does not have

@@ -145,10 +145,10 @@ describe('what the screens are given', () => {
   })
 
   it('lets a shift-manager close other shifts and re-reads the shift when the shift screen changes it', async () => {
-    const open: TillShift = { ref: 12, memberName: 'Aline', openedAt: new Date().toISOString() }
+    const open: TillShift = { ref: 'SH-12', memberName: 'Aline', openedAt: new Date().toISOString() }
     vesk.answerKeys({ 'till:shifts:current': null })
     const { seen, setShift } = frame({ session: sessionWith('create_sale', 'manage_pos_devices'), tab: 'shift', shift: open })
-    expect(seen.shift!.props).toMatchObject({ shiftRef: 12, memberId: 7, canCloseOthers: true })
+    expect(seen.shift!.props).toMatchObject({ shiftRef: 'SH-12', memberId: 7, canCloseOthers: true })
     await act(async () => {
       ;(seen.shift!.props.onChanged as () => void)()
       await new Promise((resolve) => setTimeout(resolve, 0))
@@ -215,7 +215,7 @@ describe('the shift chip', () => {
 
   it('turns to the warning look at 12h 00m and asks whether the shift was left open', () => {
     vi.useFakeTimers({ now: new Date('2026-03-02T20:59:30Z') })
-    const shift: TillShift = { ref: 1, memberName: 'Aline', openedAt: new Date(Date.now() - 12 * HOUR + 30_000).toISOString() }
+    const shift: TillShift = { ref: 'SH-1', memberName: 'Aline', openedAt: new Date(Date.now() - 12 * HOUR + 30_000).toISOString() }
     const { setTab } = frame({ shift })
     const chip = screen.getByTestId('shift-chip')
     expect(chip.textContent).toContain('11h 59m')
@@ -230,7 +230,7 @@ describe('the shift chip', () => {
   })
 
   it('shows 0m for a shift opened ahead of the clock, and a ring while the shift tab is current', () => {
-    frame({ tab: 'shift', shift: { ref: 1, memberName: 'Aline', openedAt: new Date(Date.now() + HOUR).toISOString() } })
+    frame({ tab: 'shift', shift: { ref: 'SH-1', memberName: 'Aline', openedAt: new Date(Date.now() + HOUR).toISOString() } })
     const chip = screen.getByTestId('shift-chip')
     expect(within(chip).getByText('0m')).toBeTruthy()
     expect(chip.className).toContain('ring-2')

@@ -35,11 +35,8 @@ export interface SetupStatus {
 export type FrameSyncStatus = Partial<Pick<SyncStatus, 'catalogEditable' | 'ebmEnabled' | 'ebmAllSales' | 'stockEnabled'>> & Record<string, unknown>
 
 /** The open shift as the frame keeps it: the books' shift, of which the frame needs only the reference, who and when. */
-export type TillShift = Pick<Books.TillShift, 'memberName' | 'openedAt'> &
-  Partial<Omit<Books.TillShift, 'ref' | 'memberName' | 'openedAt'>> & {
-    /** The cloud books may number their shifts. */
-    ref: Books.TillShift['ref'] | number
-  }
+/** Both kinds of books name a shift by its text ref. */
+export type TillShift = Pick<Books.TillShift, 'ref' | 'memberName' | 'openedAt'> & Partial<Omit<Books.TillShift, 'ref' | 'memberName' | 'openedAt'>>
 
 /** A request to open the settings screen at a section; a new time builds the screen anew. */
 export interface SettingsRequest {

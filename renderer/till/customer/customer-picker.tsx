@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, UserPlus, Users, WifiOff } from 'lucide-react'
+import type { PickedCustomer } from '../../../common/till-shapes'
 import { call } from '../../hosts'
 import { Button, EmptyState, Notice, PosDialog, Skeleton, Spinner, cn } from '../../kit'
 
@@ -8,20 +9,11 @@ import { Button, EmptyState, Notice, PosDialog, Skeleton, Spinner, cn } from '..
 export const SEARCH_PAUSE_MS = 250
 const PLACEHOLDER_ROWS = 4
 
-export interface CustomerRecord {
-  id: number | string
-  name: string
-  phone?: string | null
-  tinNumber?: string | null
-}
+/** A customer as the host's customer keys answer it; the picker reads no more of it. */
+export type CustomerRecord = PickedCustomer
 
-/** The customer of a sale, as the sell screen keeps it. */
-export interface SaleCustomer {
-  id: number | string
-  name: string
-  phone: string | null
-  tinNumber: string | null
-}
+/** The customer of a sale, as the sell screen keeps it: the phone and TIN always given, none as null. */
+export type SaleCustomer = Required<PickedCustomer>
 
 export function toSaleCustomer(record: CustomerRecord): SaleCustomer {
   return { id: record.id, name: record.name, phone: record.phone ?? null, tinNumber: record.tinNumber ?? null }

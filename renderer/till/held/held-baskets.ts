@@ -1,20 +1,12 @@
 /** Held baskets: what is stored for a basket on hold, and how a stored one comes back to the screen. */
+import type { TillHold, TillHoldRequest } from '../../../common/till-shapes'
 import { lineKey, type SellLine } from '../sell/basket'
 import type { TillProduct } from '../sell/catalog'
 import type { SaleDiscount } from '../sale-rules'
-import type { SaleCustomer } from '../customer'
+import { toSaleCustomer, type SaleCustomer } from '../customer'
 
-/** A held basket as the books answer it. */
-export interface HeldBasket {
-  id: string
-  label: string
-  memberId?: number | string | null
-  createdAt: string
-  lines: Array<Omit<SellLine, 'key'>>
-  saleDiscount: SaleDiscount | null
-  customerName: string | null
-  customer: SaleCustomer | null
-}
+/** A held basket as the books answer it; the screen never reads who held it. */
+export type HeldBasket = Omit<TillHold, 'memberId'>
 
 /** The basket on screen, as the sell screen holds it. */
 export interface ScreenBasket {
@@ -23,10 +15,9 @@ export interface ScreenBasket {
   customer: SaleCustomer | null
 }
 
-export interface HoldRequest {
+export interface HoldRequest extends TillHoldRequest {
   id?: string
   label: ''
-  lines: Array<Omit<SellLine, 'key'>>
   saleDiscount: SaleDiscount | null
   customerName: null
   customer: SaleCustomer | null
@@ -43,6 +34,11 @@ export function holdRequest(basket: ScreenBasket, heldId: string | null): HoldRe
   }
   if (heldId) request.id = heldId
   return request
+}
+
+/** The customer of a held basket as the basket on screen keeps it. */
+export function resumedCustomer(hold: Pick<HeldBasket, 'customer'>): SaleCustomer | null {
+  return hold.customer ? toSaleCustomer(hold.customer) : null
 }
 
 /** Oldest first; the two kinds of books answer in different orders. */

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react'
 import { call } from '../../hosts'
+import type { TillHold } from '../../../common/till-shapes'
 import type { SellLine } from '../sell/basket'
 import type { TillProduct } from '../sell/catalog'
-import { holdRequest, oldestFirst, resumedLines, type HeldBasket, type ScreenBasket } from './held-baskets'
+import { holdRequest, oldestFirst, resumedCustomer, resumedLines, type HeldBasket, type ScreenBasket } from './held-baskets'
 
 export interface HeldBasketsOptions {
   /** The basket on screen as it stands now. */
@@ -49,7 +50,7 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
 
   const refresh = useCallback(async () => {
     try {
-      setHolds(oldestFirst((await call<HeldBasket[]>('holds:list')) ?? []))
+      setHolds(oldestFirst((await call('holds:list')) ?? []))
     } catch {
       // The list stays as it was; the next hold or sale reads it again.
     }
@@ -75,9 +76,9 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
     const basket = given.current.basket()
     if (basket.lines.length === 0) return true
     const request = holdRequest(basket, onScreen.current)
-    let saved: { id?: unknown } | null
+    let saved: TillHold | null
     try {
-      saved = await call<{ id?: unknown } | null>('holds:save', request)
+      saved = await call('holds:save', request)
     } catch (failure) {
       given.current.onFailure(messageOf(failure))
       return false
@@ -111,7 +112,7 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
         }
         // The basket on screen is held first, so that nothing is lost; a failure leaves it untouched.
         if (given.current.basket().lines.length > 0 && !(await holdOnScreen())) return false
-        given.current.restore({ lines: resumedLines(held, products), saleDiscount: held.saleDiscount ?? null, customer: held.customer ?? null })
+        given.current.restore({ lines: resumedLines(held, products), saleDiscount: held.saleDiscount ?? null, customer: resumedCustomer(held) })
         mark(held.id)
         return true
       }),

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Check, CircleAlert, Phone, QrCode, ScanLine, X } from 'lucide-react'
 import { QrSymbol } from './qr-symbol'
+import type { PayMethod } from './tender'
 import { call, formatMoney } from '../../hosts'
 import { Button, Spinner, cn, usePortalContainer } from '../../kit'
 
@@ -20,7 +21,7 @@ export interface QrPaymentRequest {
   reference?: string | null
   amount: number | string
   failureReason?: string | null
-  paymentMethod?: { id: number | string; mode: string; name: string } | null
+  paymentMethod?: PayMethod | null
 }
 
 export interface QrPaymentDialogProps {

@@ -1,21 +1,15 @@
 /** The payment lines of a sale being tendered, and the moves the payment dialog makes on them. */
-import { round2, type TenderLine } from '../sale-rules'
+import type { SentTenderLine, TillPaymentMethod } from '../../../common/till-shapes'
+import { round2 } from '../sale-rules'
 
-export interface PayMethod {
-  id: number | string
-  name: string
-  mode: string
-}
+export type PayMethod = Pick<TillPaymentMethod, 'id' | 'name' | 'mode'>
 
-/** A payment line as the dialog hands it back; amounts are what was tendered, not what is kept. */
-export interface PayLine extends TenderLine {
-  methodId: number | string
-  methodMode: string
-  methodName: string
-  tendered: number
+/**
+ * A payment line as the dialog hands it back, as the sale is sent; amounts are what was tendered, not
+ * what is kept. Only a line paid by a scanned code has a payment request id.
+ */
+export interface PayLine extends SentTenderLine {
   referenceNumber?: string
-  /** Only on a line paid by a scanned code. */
-  paymentRequestId?: string
 }
 
 export const isQr = (line: Pick<PayLine, 'paymentRequestId'> | undefined): boolean => !!line?.paymentRequestId

@@ -2,7 +2,7 @@
 import type { TFunction } from 'i18next'
 import { asNumber, roundWeight, type SaleDiscount } from '../../../common/sale'
 import { filterCatalog } from '../../../common/catalog-search'
-import { CATALOG_PAGE_SIZE, type BasketLine } from '../../../common/till-shapes'
+import { CATALOG_PAGE_SIZE, type SentBasketLine } from '../../../common/till-shapes'
 import type { SellingUnit, TillProduct } from './catalog'
 
 /** Products shown at first, and added by each Show more: a page of the books' search. */
@@ -11,14 +11,9 @@ export const VIEW_KEY = 'pos.productView'
 
 export type ProductView = 'list' | 'grid'
 
-/**
- * A basket line as the screen keeps it: the books' basket line with its key, which is never sent,
- * and a selling unit id that a cloud catalogue may give as a number.
- */
-export interface SellLine extends Omit<BasketLine, 'productUnitId'> {
+/** A basket line as the screen keeps it: the line it sends, with its key, which is never sent. */
+export interface SellLine extends SentBasketLine {
   key: string
-  productUnitId: number | string | null
-  lotPreference?: number[] | null
 }
 
 export function allowsCustomPrice(product: Pick<TillProduct, 'allowCustomPrice'>): boolean {

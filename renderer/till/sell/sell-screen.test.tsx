@@ -72,7 +72,7 @@ function FakePayment({ open, total, onComplete }: SellPaymentDialogProps) {
   if (!open) return null
   return (
     <div role="dialog" aria-label="Payment">
-      <button type="button" onClick={() => onComplete([{ methodId: 1, amount: total }] as never, { buyerKind: 'walk-in' })}>
+      <button type="button" onClick={() => onComplete([{ methodId: 1, amount: total }] as never, { buyerKind: 'individual' })}>
         take {total}
       </button>
     </div>

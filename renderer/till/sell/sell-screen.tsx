@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next'
 import { Archive, History, LayoutGrid, List, ShoppingBasket, UserRound, X } from 'lucide-react'
 import { formatMoney } from '../../hosts'
 import { Badge, Button, ComingSoon, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
-import { lineSubtotal, planBasketLots, stockRoom, todayKey, type LotPlan, type TenderLine } from '../sale-rules'
+import type { SentTenderLine, TillShift } from '../../../common/till-shapes'
+import { lineSubtotal, planBasketLots, stockRoom, todayKey, type LotPlan } from '../sale-rules'
 import { BasketFooter } from './basket-footer'
 import { BasketRow, CategoryChip, shake } from './basket-row'
 import { VIEW_KEY, allowsCustomPrice, readView, refusalText, sellableUnits, unitPrice, type ProductView, type SellLine } from './basket'
@@ -35,9 +36,7 @@ export interface SellSession {
   member?: { permissions?: readonly string[] | null } | null
 }
 
-export interface SellShift {
-  ref: unknown
-}
+export type SellShift = Pick<TillShift, 'ref'>
 
 /** What the sell screen gives the payment dialog; the dialog itself is mounted through the `PaymentDialog` prop. */
 export interface SellPaymentDialogProps {
@@ -56,7 +55,7 @@ export interface SellPaymentDialogProps {
   busy: boolean
   error: string | null
   onClose: () => void
-  onComplete: (payments: TenderLine[], buyer: BuyerFields) => void
+  onComplete: (payments: SentTenderLine[], buyer: BuyerFields) => void
 }
 
 /** What the screen gives the dialog that shows a completed sale. */

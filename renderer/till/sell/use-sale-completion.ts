@@ -1,25 +1,19 @@
 import { useCallback, useRef, useState } from 'react'
 import { call } from '../../hosts'
-import type { SaleDiscount, TenderLine } from '../sale-rules'
+import type { TillSaleSend } from '../../../common/till-calls'
+import type { SentTenderLine, TillPaymentMethod } from '../../../common/till-shapes'
+import type { SaleDiscount } from '../sale-rules'
 import type { SaleCustomer } from '../customer'
 import type { SellLine } from './basket'
 
-export interface PaymentMethod {
-  id: number | string
-  name: string
-  mode: string
-  [field: string]: unknown
-}
+/**
+ * A payment method as the screen reads it. The cloud books give the account fields too, as text,
+ * where the local books give null; the payment dialog reads neither.
+ */
+export type PaymentMethod = Pick<TillPaymentMethod, 'id' | 'name' | 'mode'>
 
 /** The buyer fields the payment dialog hands back with its tender lines. */
-export interface BuyerFields {
-  buyerKind?: unknown
-  customerName?: unknown
-  customerPhone?: unknown
-  customerTin?: unknown
-  purchaseCode?: unknown
-  generateEbm?: unknown
-}
+export type BuyerFields = Pick<TillSaleSend, 'buyerKind' | 'customerName' | 'customerPhone' | 'customerTin' | 'purchaseCode' | 'generateEbm'>
 
 export interface SaleCompletionOptions {
   /** The basket as it stands when the sale is filed. */
@@ -53,7 +47,7 @@ export interface SaleCompletion {
   busy: boolean
   error: string | null
   /** Files the basket with what the payment dialog took. */
-  complete: (payments: TenderLine[], buyer: BuyerFields) => Promise<void>
+  complete: (payments: SentTenderLine[], buyer: BuyerFields) => Promise<void>
   /** The filed sale on show, or none. */
   completed: { sale: unknown } | null
   closeCompleted: () => void
@@ -73,7 +67,7 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
   const [completed, setCompleted] = useState<{ sale: unknown } | null>(null)
 
   const loadMethods = useCallback(async () => {
-    setMethods((await call<PaymentMethod[]>('catalog:payment-methods')) ?? [])
+    setMethods((await call('catalog:payment-methods')) ?? [])
   }, [])
 
   const startPay = () => {
@@ -95,7 +89,7 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
     loadMethods().catch(() => undefined)
   }
 
-  const complete = async (payments: TenderLine[], buyer: BuyerFields) => {
+  const complete = async (payments: SentTenderLine[], buyer: BuyerFields) => {
     setBusy(true)
     setError(null)
     try {

@@ -9,15 +9,15 @@ export interface ShiftSalesCount {
 }
 
 /** How many sales the open shift has: counted on start, on each sync status and when asked. */
-export function useShiftSalesCount(shiftRef: unknown): ShiftSalesCount {
+export function useShiftSalesCount(shiftRef: string | null): ShiftSalesCount {
   const [count, setCount] = useState(0)
   const recount = useCallback(async () => {
-    if (shiftRef === null || shiftRef === undefined) {
+    if (shiftRef === null) {
       setCount(0)
       return
     }
     try {
-      const page = await call<{ count?: unknown } | null>('sales:list', { shiftRef, limit: 1 })
+      const page = await call('sales:list', { shiftRef, limit: 1 })
       setCount(Number(page?.count) || 0)
     } catch {
       // The count shown stays as it was.

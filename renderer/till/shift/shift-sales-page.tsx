@@ -8,10 +8,10 @@ import { formatClock, formatQuantity, formatTime, messageOf } from './format'
 import { RefundedMark, SaleDetails, SaleStatus, type SaleAction } from './sale-details'
 import type { SalesPage, TillSale, TillShift } from './types'
 
-/** The sell screen hands on the session and the open shift as the frame gave them, typed no tighter than it keeps them. */
+/** The sell screen hands on the session and the open shift as the frame gave them. */
 export interface ShiftSalesPageProps {
   session: { member?: { permissions?: readonly string[] | null } | null }
-  shift: { ref: unknown; openedAt?: string | null; memberName?: string | null }
+  shift: Pick<TillShift, 'ref'> & { openedAt?: string | null; memberName?: string | null }
   currency: string
   onBack: () => void
 }
@@ -89,8 +89,7 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
     setLoading(true)
     try {
       const answer = await call('sales:list', {
-        // The frame hands on the open shift as the books answered it.
-        shiftRef: shift.ref as TillShift['ref'],
+        shiftRef: shift.ref,
         search,
         status: status === 'all' ? undefined : status,
         limit: SHIFT_SALES_PAGE_SIZE,
