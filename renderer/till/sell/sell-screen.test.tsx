@@ -634,7 +634,8 @@ describe('rows from the books, a page at a time', () => {
     await waitFor(() => expect(rows()).toHaveLength(1))
     expect(within(basket()).getByText(added)).toBeTruthy()
     expect(asked('catalog:lookup')).toEqual(lookups)
-    expect(searchBox().value).toBe('')
+    // The box draws its own text and follows the screen's a render later.
+    await waitFor(() => expect(searchBox().value).toBe(''))
   })
 
   it.each([
