@@ -39,7 +39,9 @@ describe('the payments report, in the real window', () => {
     const csvFile = path.join(folder, 'payments.csv')
     const answers = path.join(folder, 'answers.json')
     fs.writeFileSync(answers, JSON.stringify({ save: [csvFile] }))
-    const app = await startApp({ env: { TEMBRAVA_DIALOG_ANSWERS: answers } })
+    // The till's clock keeps the shop's zone, as a shop's computer does: the report's "today" is the
+    // computer's day, and the shop set up below keeps its books in Kigali's.
+    const app = await startApp({ env: { TEMBRAVA_DIALOG_ANSWERS: answers, TZ: 'Africa/Kigali' } })
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
