@@ -591,19 +591,35 @@ describe('rows from the books, a page at a time', () => {
     expect(searchBox().value).toBe('ri')
   })
 
-  it('keeps two searches out at most: a scanner burst typed meanwhile is asked once, as its whole text', async () => {
+  const terms = (from: number) => asked('catalog:search').slice(from).map((request) => (request as { term: string }).term)
+  const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+
+  it('keeps two searches out at most: keys typed while both are out are asked once, as the latest text', async () => {
     await openScreen(catalogOf([SUGAR, RICE, HONEY]))
     const search = host.answers['catalog:search']!
     let release = () => undefined as void
     const gate = new Promise<void>((resolve) => (release = resolve))
     host.answers['catalog:search'] = (args) => gate.then(() => search(args))
     const before = asked('catalog:search').length
-    for (const text of ['6', '60', '600', '6001', '60012']) fireEvent.change(searchBox(), { target: { value: text } })
-    await answered()
-    expect(asked('catalog:search').slice(before).map((request) => (request as { term: string }).term)).toEqual(['6', '60'])
+    // A person's keys, further apart than a scanner's.
+    for (const text of ['6', '60', '600', '6001', '60012']) {
+      fireEvent.change(searchBox(), { target: { value: text } })
+      await pause(60)
+    }
+    expect(terms(before)).toEqual(['6', '60'])
     release()
-    await waitFor(() => expect(asked('catalog:search').length).toBe(before + 3))
-    expect(asked('catalog:search').at(-1)).toMatchObject({ term: '60012', offset: 0 })
+    await waitFor(() => expect(terms(before)).toEqual(['6', '60', '60012']))
+    await waitFor(() => expect(shownIds()).toEqual([12]))
+  })
+
+  it('asks a scanner burst\'s rows once its keys stop, not a search for every key', async () => {
+    await openScreen(catalogOf([SUGAR, RICE, HONEY]))
+    const before = asked('catalog:search').length
+    fireEvent.change(searchBox(), { target: { value: '6' } })
+    for (const text of ['60', '600', '6001', '60012']) fireEvent.change(searchBox(), { target: { value: text } })
+    await answered()
+    expect(terms(before)).toEqual(['6'])
+    await waitFor(() => expect(terms(before)).toEqual(['6', '60012']))
     await waitFor(() => expect(shownIds()).toEqual([12]))
   })
 

@@ -3,6 +3,7 @@ import { CATALOG_PAGE_SIZE, type TillCatalogSearch } from '../../../common/till-
 import { call, subscribe } from '../../hosts'
 import { productStockKey, type Lot, type StockLimit } from '../sale-rules'
 import { sellableUnits } from './basket'
+import { SCAN_MAX_GAP_MS } from './scan'
 import type { CatalogSummary, ProductRows, TillCategory, TillProduct } from './catalog'
 import { unitOf } from './use-basket'
 
@@ -157,15 +158,23 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   // The text as last set or typed, before the screen has drawn it.
   const typed = useRef('')
 
+  // Whether the last key came within a scanner's gap of the one before it.
+  const lastKeyAt = useRef(-Infinity)
+  const inBurst = useRef(false)
+
   const setSearch = useCallback((text: string) => {
     typedAt.current = performance.now()
     typed.current = text
+    inBurst.current = false
     setSearchText(text)
     setSearchRevision((count) => count + 1)
   }, [])
   const typeSearch = useCallback((text: string) => {
-    typedAt.current = performance.now()
+    const now = performance.now()
+    typedAt.current = now
     typed.current = text
+    inBurst.current = now - lastKeyAt.current <= SCAN_MAX_GAP_MS
+    lastKeyAt.current = now
     startTransition(() => setSearchText(text))
   }, [])
 
@@ -217,7 +226,13 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   askRowsNow.current = askRows
 
   // A new search or category, or a sale, starts at the first page again.
-  useEffect(() => askRows(CATALOG_PAGE_SIZE), [askRows, term, categoryId, fresh])
+  useEffect(() => {
+    if (!(inBurst.current && performance.now() - lastKeyAt.current <= SCAN_MAX_GAP_MS)) return askRows(CATALOG_PAGE_SIZE)
+    // A scanner's keys come faster than anyone types: its rows are asked once it stops, so the
+    // books answer the scan's own lookup instead of a search for every digit of the code.
+    const quiet = setTimeout(() => askRows(CATALOG_PAGE_SIZE), SCAN_MAX_GAP_MS)
+    return () => clearTimeout(quiet)
+  }, [askRows, term, categoryId, fresh])
 
   const showMore = () => {
     const asked = latest.current
