@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, lock, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('payments-report')
@@ -12,17 +12,6 @@ afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
-
-async function signIn(page: Page, passcode: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-  for (const digit of passcode) await page.keyboard.press(digit)
-  await page.getByTestId('retail-frame').waitFor()
-}
-
-async function lock(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: `Lock · ${name}` }).click()
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-}
 
 /** The table's rows as their cells' texts, blanks made plain. */
 async function tableTexts(page: Page): Promise<string[][]> {

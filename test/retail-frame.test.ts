@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { invoke, lock, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('retail-frame')
@@ -9,17 +9,6 @@ afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
-
-async function signIn(page: Page, passcode: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-  for (const digit of passcode) await page.keyboard.press(digit)
-  await page.getByTestId('retail-frame').waitFor()
-}
-
-async function lock(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: `Lock · ${name}` }).click()
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-}
 
 /** The tab the frame shows: the highlighted button, and the screen below it. */
 async function shownTab(page: Page): Promise<[string | null, string | null]> {

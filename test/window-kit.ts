@@ -59,3 +59,16 @@ export async function setUpShopThroughForm(page: Page, shop = 'Chez Aline', owne
   await page.getByRole('button', { name: 'Start selling' }).click()
   await page.getByTestId('retail-frame').waitFor()
 }
+
+/** Types the passcode on the lock screen and waits for the retail frame. */
+export async function signIn(page: Page, passcode: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
+  for (const digit of passcode) await page.keyboard.press(digit)
+  await page.getByTestId('retail-frame').waitFor()
+}
+
+/** Locks the till from the frame's member button and waits for the lock screen. */
+export async function lock(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: `Lock · ${name}` }).click()
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
+}

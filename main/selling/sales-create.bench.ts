@@ -4,8 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
-import { createEngine, dbTime, joinHandlers, setMeta, type EngineServices } from '../engine'
+import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
 import { dayHandlers } from './day-handlers'
+import { seedSellingShop } from './test-books'
 import { saleHandlers } from './sale-handlers'
 
 // A large shop's books, built once in one transaction: 50,000 products with shelves in the
@@ -21,24 +22,7 @@ const w = db.writer
 const at = '2026-03-01 08:00:00.000'
 const built = process.hrtime.bigint()
 w.transaction(() => {
-  w.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Duka', 'RW', 'RWF', 'Africa/Kigali', ?)").run(at)
-  w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('cashier', 'Claire', 'cashier', 'h', 'd', 1, ?, ?, 1)").run(at, at)
-  w.prepare("INSERT INTO taxes (id, name, nameKey, rate, category, seq, createdAt) VALUES ('vat', 'VAT', 'vat', 18, 'B', 1, ?)").run(at)
-  w.prepare("INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES ('cat', 'Grocery', 'grocery', 1, ?)").run(at)
-  w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
-  const store = Number(w.prepare("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(at).lastInsertRowid)
-  setMeta(w, 'stock.settings', { enabled: true, allowNegative: true, salesStoreId: store })
-  const product = w.prepare(
-    `INSERT INTO products (id, name, nameKey, code, categoryId, unitLabel, price, taxId, soldByWeight, active, allowCustomPrice, trackStock, seq, createdAt, updatedAt)
-     VALUES (?, ?, ?, ?, 'cat', 'pc', ?, 'vat', 0, 1, 0, 1, ?, ?, ?)`,
-  )
-  const shelf = w.prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, 0, ?, 1000000, 0, 1, ?)")
-  for (let i = 0; i < PRODUCTS; i++) {
-    product.run(`p-${i}`, `Product ${i}`, `product ${i}`, `C${i}`, 100 + (i % 900), i + 1, at, at)
-    shelf.run(`s-${i}`, `p-${i}`, store, at)
-  }
-  w.prepare("INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName) VALUES ('day', 1, 'open', ?, 'cashier', 'Claire')").run(at)
-  w.prepare("INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash) VALUES ('shift', 'day', 1, 'cashier', 'Claire', 'd', 'Counter 1', ?, 0)").run(at)
+  seedSellingShop(w, PRODUCTS)
   const sale = w.prepare(
     `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
        discountTotal, total, tax, status, createdAt) VALUES (?, ?, '[]', ?, 'shift', 'day', 'cashier', 'Claire', 'd', 'Counter 1', 300, 0, 300, 45.76, 'completed', ?)`,

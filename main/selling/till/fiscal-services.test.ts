@@ -4,7 +4,7 @@ import type { TillSale } from '../../../common/till-shapes'
 import { VeskError, type FiscalServices, type HandlerContext } from '../../engine'
 import { fileRefund } from '../refunds'
 import { oneSale } from '../sale-views'
-import { openTillBooks, type TillBooks } from './testing'
+import { openTillBooks, tillBasket, type TillBooks } from './testing'
 
 let books: TillBooks
 beforeEach(async () => {
@@ -13,14 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => books.remove())
 
-const waterLine = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', quantity: 2, unitPrice: 500, discountPercent: 0, taxRate: 18 }
-const basket = (extra: object = {}) => ({
-  clientReference: 'till-ref-0001',
-  lines: [waterLine],
-  payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1000 }],
-  saleDiscount: null,
-  ...extra,
-})
+const basket = tillBasket
 const offline = () => new VeskError('ebm.offline', 'The VSDC did not answer')
 
 /** The fiscal services the books are given, as the fiscal area gives them once it starts. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TillHold, TillSale } from '../../../common/till-shapes'
-import { openTillBooks, type TillBooks } from './testing'
+import { WATER_LINE, openTillBooks, tillBasket, type TillBooks } from './testing'
 
 let books: TillBooks
 beforeEach(async () => {
@@ -9,14 +9,8 @@ beforeEach(async () => {
 })
 afterEach(() => books.remove())
 
-const waterLine = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', quantity: 2, unitPrice: 500, discountPercent: 0, taxRate: 18 }
-const basket = (extra: object = {}) => ({
-  clientReference: 'till-ref-0001',
-  lines: [waterLine],
-  payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1000 }],
-  saleDiscount: null,
-  ...extra,
-})
+const waterLine = WATER_LINE
+const basket = tillBasket
 const credit = { methodId: 0, methodMode: 'credit', methodName: 'Credit', tendered: 100 }
 const signing = () => books.run("INSERT INTO meta (key, value) VALUES ('ebm', ?)", JSON.stringify({ enabled: true, config: { baseUrl: 'http://127.0.0.1:1' } }))
 

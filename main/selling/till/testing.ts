@@ -147,3 +147,15 @@ export function addShelf(books: Books, productId: string, storeId: number, quant
 }
 
 export { addMember, addMethod }
+
+/** Two bottles of the seeded water, as the sell screen sends a line. */
+export const WATER_LINE = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', quantity: 2, unitPrice: 500, discountPercent: 0, taxRate: 18 }
+
+/** A basket of that line paid in cash, as "till:sales:complete" takes it; `extra` replaces any field. */
+export const tillBasket = (extra: object = {}) => ({
+  clientReference: 'till-ref-0001',
+  lines: [WATER_LINE],
+  payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1000 }],
+  saleDiscount: null,
+  ...extra,
+})
