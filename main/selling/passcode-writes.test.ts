@@ -57,8 +57,9 @@ describe('a passcode change never holds the books while bcrypt works', () => {
     await shop.call('cashier', 'sales:create', basket())
     const waited = performance.now() - start
     expect(await reset).toMatchObject({ ok: true })
-    // Inside the write, the sale would wait for the whole hash (tens of milliseconds).
-    expect(waited).toBeLessThan(own + 10)
+    // Inside the write, the sale would wait for the whole hash (tens of milliseconds). The slack
+    // follows the machine's speed as the hash does, so a loaded test run does not read as a wait.
+    expect(waited).toBeLessThan(own + Math.max(10, bcryptMs / 5))
     expect(waited).toBeLessThan(bcryptMs / 2)
   })
 

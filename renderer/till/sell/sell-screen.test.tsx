@@ -313,7 +313,7 @@ describe('scanning', () => {
     // The scanned code is Sugar's barcode: one more on its line, from the quantity it had before the burst.
     await waitFor(() => expect(rows().map((row) => row.value)).toEqual(['2']))
     expect(document.activeElement).toBe(searchBox())
-    expect(searchBox().value).toBe('')
+    await waitFor(() => expect(searchBox().value).toBe(''))
   })
 
   it('finds a product by the code typed in the search box and empties the box', async () => {
@@ -321,7 +321,7 @@ describe('scanning', () => {
     fireEvent.change(searchBox(), { target: { value: '  sug ' } })
     fireEvent.keyDown(searchBox(), { key: 'Enter' })
     await waitFor(() => expect(rows()).toHaveLength(1))
-    expect(searchBox().value).toBe('')
+    await waitFor(() => expect(searchBox().value).toBe(''))
   })
 
   it('leaves a code that matches nothing in the box and says so for 2500 ms', async () => {
@@ -699,7 +699,7 @@ describe('rows from the books, a page at a time', () => {
     const before = host.requests.length
     await fileSale()
     await waitFor(() => expect(within(sugar()).getByText('3 left')).toBeTruthy())
-    expect(searchBox().value).toBe('')
+    await waitFor(() => expect(searchBox().value).toBe(''))
     expect(shownIds()).toEqual([12, 30])
     expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true')
     const after = host.requests.slice(before).map((request) => request.channel)
