@@ -29,6 +29,46 @@ export {
   type PrinterEntry,
 } from './dispatch'
 export { clearPrintPreviews, previewFolder, setPreviewFolder } from './preview-folder'
+export {
+  lotRows,
+  receiptRows,
+  receivingNoteRows,
+  refundReceiptRows,
+  shiftReportRows,
+  testPageRows,
+  type FooterSetting,
+  type ReceiptBusiness,
+  type ReceiptLot,
+  type ReceiptSale,
+  type ReceivedPurchase,
+} from './receipt-layouts'
+export {
+  ebmQrPayload,
+  readDoc,
+  sdcReceiptNumber,
+  seller,
+  totals,
+  type EbmBusiness,
+  type EbmSale,
+  type FiscalDocument,
+  type SellerBlock,
+  type TotalLine,
+} from './ebm-document'
+export { ebmReceiptRows, type EbmPrintOptions } from './ebm-receipt'
+export { ebmInvoiceA4Html } from './ebm-invoice-a4'
+export { EBM_LOGO_FILES, ebmLogoReader, type EbmLogos } from './ebm-logos'
+export { qrSvg } from './qr-svg'
+export {
+  BANDS,
+  ebmDayA4Html,
+  ebmDayRows,
+  ebmDaySections,
+  headerLines,
+  type EbmDayFigures,
+  type HeaderLine,
+  type ReportLine,
+  type ReportSection,
+} from './ebm-day'
 
 /** This computer's preferences file, as the frame gives it; printing keeps its settings under "printer". */
 export interface PreferenceStore {

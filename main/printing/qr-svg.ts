@@ -24,3 +24,9 @@ export function qrSvgMarkup(data: string): string {
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges"><path fill="#000" d="${d}"/></svg>`
 }
+
+/** The QR code of `data` as an SVG printed `sizeMm` millimetres square (26 when not given). */
+export function qrSvg(data: string, sizeMm = 26): string {
+  const side = typeof sizeMm === 'number' && Number.isFinite(sizeMm) && sizeMm > 0 ? sizeMm : 26
+  return qrSvgMarkup(String(data)).replace('<svg ', `<svg style="width:${side}mm;height:${side}mm" `)
+}

@@ -4,7 +4,7 @@
  * only the till's screens add (quick cash, the refund proposal, the goods-receipt lot check and
  * the written quantity) is here.
  */
-import { addDays, asNumber, isDay, roundLotQuantity, roundWeight } from '../../common/sale'
+import { addDays, asNumber, isDay, roundLotQuantity } from '../../common/sale'
 import { REFUND_NON_MONEY_MODES } from '../kit'
 
 export { REFUND_NON_MONEY_MODES, lotDay, todayKey } from '../kit'
@@ -46,10 +46,8 @@ export {
 export const CASH_NOTES: readonly number[] = [500, 1000, 2000, 5000, 10000, 20000, 50000]
 export const QUICK_CASH_COUNT = 5
 
-/** At most three decimals, no trailing zeros, no grouping. */
-export function formatQuantity(quantity: unknown): string {
-  return String(roundWeight(quantity))
-}
+/** At most three decimals, no trailing zeros, no grouping: the receipts write quantities the same way. */
+export { formatQuantity } from '../../common/quantity-text'
 
 /** The total rounded up to a whole number, then to each note that rises above it, at most five, rising. */
 export function quickCashAmounts(total: unknown): number[] {
