@@ -496,3 +496,26 @@ describe('every text a row carries is a string', () => {
     }
   })
 })
+
+describe('a damaged record prints what it can', () => {
+  const damaged = {
+    ...plainSale(),
+    lines: [null, { name: 'Soap', quantity: 'two', unitPrice: null, lots: 'none' }, 7],
+    payments: null,
+    saleDiscount: 'none',
+    discountTotal: 'x',
+  } as unknown as ReceiptSale
+  it.each<[string, () => PrintRow[], PrintRow[]]>([
+    ['a receipt with holes in its lines and no payments', () => receiptRows(damaged, BUSINESS, null), [text('Soap'), pair('  0 x 0', 'RWF 0')]],
+    ['a refund slip of the same sale', () => refundReceiptRows({ ...damaged, refund: REFUND }, BUSINESS, null), [text('Soap'), pair('  0 x RWF 0', '-RWF 0')]],
+    [
+      'a shift summary without its shift or methods',
+      () => shiftReportRows({ salesCount: 1, salesTotal: 10, byMethod: null, refunds: null, expectedCash: 0, pendingSync: 0 } as unknown as Parameters<typeof shiftReportRows>[0], BUSINESS),
+      [pair('Opened by', ''), pair('Opened', '')],
+    ],
+    ['a delivery whose lines are not records', () => receivingNoteRows(purchase({ receipts: [{ number: 'G', lines: [null] as never }], lines: 'x' as never }), BUSINESS), [pair('TOTAL', 'RWF 0', true)]],
+  ])('%s', (_name, rows, expected) => {
+    const printed = rows()
+    for (const row of expected) expect(printed).toContainEqual(row)
+  })
+})

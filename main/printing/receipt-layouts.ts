@@ -92,7 +92,9 @@ export interface ReceivedPurchase {
   }> | null
 }
 
-const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] => (Array.isArray(value) ? value : [])
+/** The records of a list; anything else (a missing list, a hole in one) is left out rather than printed. */
+const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>
+  Array.isArray(value) ? value.filter((entry): entry is T => typeof entry === 'object' && entry !== null) : []
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const present = (value: unknown): value is string => textOf(value) !== ''
 
@@ -220,7 +222,7 @@ export function refundReceiptRows(sale: ReceiptSale, business: ReceiptBusiness, 
 /** The shift report: X while the shift is open, Z once it is closed. */
 export function shiftReportRows(summary: ShiftSummary, business: ReceiptBusiness): PrintRow[] {
   const money = (value: unknown): string => receiptMoney(value, business.currency)
-  const shift = summary.shift
+  const shift: Partial<ShiftSummary['shift']> = summary.shift ?? {}
   const closed = present(shift.closedAt)
   const rows: PrintRow[] = [
     center(textOf(business.name), { bold: true, big: true }),
