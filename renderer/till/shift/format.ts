@@ -44,11 +44,8 @@ export function formatClock(iso: string | number, language?: string): string {
   return when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })
 }
 
-/** At most three decimals, no trailing zeros. */
-export function formatQuantity(quantity: number): string {
-  const rounded = Math.round((Number.isFinite(quantity) ? quantity : 0) * 1000) / 1000
-  return String(rounded === 0 ? 0 : rounded)
-}
+/** At most three decimals, no trailing zeros: the one rule the receipts print by too. */
+export { formatQuantity } from '../../../common/quantity-text'
 
 /** "+" or "−" (U+2212) directly before the formatted absolute value. */
 export function signedMoney(amount: number, currency: string): string {
