@@ -343,6 +343,15 @@ describe('the A4 invoice page', () => {
     for (const text of absent) expect(page).not.toContain(text)
   })
 
+  it.each<[string, EbmSale, boolean, string[]]>([
+    ['a refund printed again: the refund before the copy, unlike the roll', signedSale({ refund: true }), true, ['REFUND', 'COPY', 'REFUND IS APPROVED ONLY FOR<br>ORIGINAL SALES RECEIPT']],
+    ['a training refund printed again: no copy, it is not fiscal', signedSale({ refund: true, training: true }), true, ['TRAINING MODE', 'REFUND', 'REFUND IS APPROVED ONLY FOR<br>ORIGINAL SALES RECEIPT']],
+    ['a proforma receipt printed again', saleOf({ salesTyCd: 'P' }), true, ['PROFORMA']],
+  ])('puts the banners of %s in the A4 order', (_name, sale, copy, banners) => {
+    const page = ebmInvoiceA4Html(sale, EBM_BUSINESS, { ...OPTIONS, copy })
+    expect([...page.matchAll(/<div class="banner">(.*?)<\/div>/g)].map((m) => m[1])).toEqual(banners)
+  })
+
   it('shows an item’s discount as a percentage under its price and the net under its gross', () => {
     const page = ebmInvoiceA4Html(signedSale(), EBM_BUSINESS, OPTIONS)
     expect(page).toContain('<td class="num">3,000<br>-10%</td><td class="num">3,000<br>2,700</td>')
