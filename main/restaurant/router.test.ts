@@ -49,9 +49,21 @@ beforeAll(() => {
 })
 afterAll(() => books.remove())
 
-async function send(request: unknown, memberId = 'owner') {
+/** The echo of the route that answered, or the refusal's status, code and sentence. */
+interface Sent {
+  route?: string
+  member?: string
+  params?: Record<string, string>
+  query?: unknown
+  body?: unknown
+  refused?: unknown
+  code?: string
+  message?: string
+}
+
+async function send(request: unknown, memberId = 'owner'): Promise<Sent> {
   const reply = await books.call(memberId, 'test:request', request)
-  if (reply.ok) return reply.value as { route: string; member: string; params: Record<string, string>; query: unknown; body: unknown }
+  if (reply.ok) return reply.value as Sent
   return { refused: reply.error.params?.status, code: reply.error.code, message: reply.error.message }
 }
 
