@@ -241,8 +241,10 @@ describe('what a route is given', () => {
     expect((await send({ path: '/units', query })).query).toEqual({})
   })
 
-  it('drops "__proto__" keys at any depth, so merging a body never reaches every object', async () => {
-    const body = JSON.parse('{"name":"Bar","__proto__":{"polluted":1},"lines":[{"__proto__":{"polluted":2},"n":1}]}') as unknown
+  it('drops the keys that lead to a prototype at any depth, so merging a body never reaches every object', async () => {
+    const body = JSON.parse(
+      '{"name":"Bar","__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":4}},"lines":[{"__proto__":{"polluted":2},"prototype":{},"n":1}]}',
+    ) as unknown
     const query = JSON.parse('{"page":"1","__proto__":{"polluted":3}}') as unknown
     const merging = createRouter([
       route('POST', '/combine', [], ({ body: sent, query: asked }) => Object.assign({}, asked, sent, ...(sent as { lines: object[] }).lines)),

@@ -125,9 +125,13 @@ export const MAX_METHOD_LENGTH = 16
 
 const TOO_DEEP = 'This request is nested too deeply to read'
 
+/** Keys that lead a naive merge from an object to what every object inherits. */
+const INHERITANCE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
 /**
- * A copy of what a request carries in plain objects and lists, without "__proto__" keys, so that
- * no route that merges a body into another object can change what every object inherits.
+ * A copy of what a request carries in plain objects and lists, without the keys that reach an
+ * object's prototype, so that no route merging a body into an object of its own can change what
+ * every object inherits.
  */
 function plainCopy(value: unknown, depth: number): unknown {
   if (typeof value !== 'object' || value === null) return value
@@ -137,7 +141,7 @@ function plainCopy(value: unknown, depth: number): unknown {
   if (prototype !== Object.prototype && prototype !== null) return value
   const copy: Record<string, unknown> = {}
   for (const key of Object.keys(value)) {
-    if (key !== '__proto__') copy[key] = plainCopy((value as Record<string, unknown>)[key], depth + 1)
+    if (!INHERITANCE_KEYS.has(key)) copy[key] = plainCopy((value as Record<string, unknown>)[key], depth + 1)
   }
   return copy
 }
