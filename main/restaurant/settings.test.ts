@@ -175,6 +175,17 @@ describe("the owner's switches", () => {
     expect(storedRecord()).toBeUndefined()
   })
 
+  it('acts as the member signed in even when the request names the owner', async () => {
+    const named = { method: 'PATCH', path: '/settings/table-assignment', body: { enabled: true }, memberId: 'owner', member: { id: 1, role: 'owner' } }
+    expect(await books.refusal('waiter', named)).toMatchObject({ message: NO_PERMISSION, params: { status: 403 } })
+    expect(storedRecord()).toBeUndefined()
+  })
+
+  it('refuses closing a work period by the clock to the owner too, as not offered here', async () => {
+    const error = await books.refusal('owner', { method: 'PATCH', path: '/settings/work-period-auto-close', body: { enabled: true } })
+    expect(error).toMatchObject({ message: 'This is not available while the books are kept on this computer', params: { status: 403 } })
+  })
+
   it('rewrites an older record in the newer form on its first save, keeping the flags no route changes', async () => {
     store(JSON.stringify({ momoCode: '123456', momoNames: 'Ikaze Ltd', cancelItemSlip: true, menuProfitTrackingEnabled: 'yes', stray: 1 }))
     expect(await books.call('waiter', 'restaurant:bill-payments')).toEqual({ ok: true, value: [{ type: 'MTN MoMo', number: '123456', names: 'Ikaze Ltd' }] })
