@@ -10,6 +10,7 @@ export {
   readRequest,
   route,
   type RestaurantRoute,
+  type RouteBody,
   type RouteDispatch,
   type RouteInput,
   type RouteMethod,

@@ -10,6 +10,9 @@ export type RouteMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
 /** The query as a route gets it: the values as sent, in an object that is never null. */
 export type RouteQuery = Readonly<Record<string, unknown>>
 
+/** A body as a route without a schema gets it: the object sent, a list as it came, or an empty object. */
+export type RouteBody = Readonly<Record<string, unknown>> | readonly unknown[]
+
 /** What a route's run operation is given. */
 export interface RouteInput<Q = RouteQuery, B = unknown> {
   ctx: HandlerContext
@@ -44,7 +47,7 @@ export interface RestaurantRoute {
  * One route. Without a body schema the body is the object sent (a list passes as it is; anything
  * that is not an object reads as an empty one); with one, the route sees only what it parsed.
  */
-export function route<Q = RouteQuery, B = Readonly<Record<string, unknown>>>(
+export function route<Q = RouteQuery, B = RouteBody>(
   method: RouteMethod,
   path: string,
   grants: readonly string[],
