@@ -2,6 +2,9 @@
 // hide and disable controls by these names; the member view of the till lists them.
 import type { Role } from './capabilities'
 
+/** The grant that opens the retail till. */
+export const RETAIL_ACCESS = 'access_pos'
+
 const CASHIER = [
   'access_pos',
   'create_sale',

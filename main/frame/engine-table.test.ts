@@ -101,3 +101,17 @@ describe('the stock policy of the till', () => {
     expect(await ask('cashier', 'till:business:stock-policy')).toEqual(policy)
   })
 })
+
+describe("the restaurant screens' requests", () => {
+  it('are answered by the restaurant routes from the whole table of the books', async () => {
+    expect(await ask('owner', 'restaurant:request', { method: 'PATCH', path: '/settings/table-assignment', body: { enabled: 'false' } })).toEqual({
+      status: 'success',
+      data: { tableAssignment: false },
+    })
+    expect(await ask('cashier', 'restaurant:request', { method: 'PATCH', path: '/settings/table-assignment', body: { enabled: true } })).toEqual({
+      refused: 'restaurant.refused',
+    })
+    expect(await ask('cashier', 'restaurant:request', { path: '/settings' })).toMatchObject({ status: 'success', data: { tableAssignment: false } })
+    expect(await ask('cashier', 'restaurant:bill-payments')).toEqual([])
+  })
+})

@@ -6,6 +6,7 @@ import { backupHandlers } from '../backups'
 import { businessHandlers } from '../business'
 import { cloudBackupHandlers } from '../cloud-backups'
 import { memberHandlers } from '../members'
+import { restaurantHandlers } from '../restaurant'
 import { setupHandlers } from '../setup'
 import { authHandlers } from '../sign-in'
 
@@ -23,6 +24,7 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   cloudBackupHandlers,
   catalogHandlers,
   ebmHandlers,
+  restaurantHandlers,
   stockTillHandlers,
   dayHandlers,
   saleHandlers,

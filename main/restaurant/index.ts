@@ -1,0 +1,40 @@
+// The restaurant on local books: the route layer with its grants, and the restaurant settings.
+export { restaurantHandlers } from './handlers'
+export {
+  NOT_HERE,
+  NOT_HERE_MESSAGE,
+  NO_PERMISSION_MESSAGE,
+  createRouter,
+  matchRoutePath,
+  normalisePath,
+  readRequest,
+  route,
+  type RestaurantRoute,
+  type RouteBody,
+  type RouteDispatch,
+  type RouteInput,
+  type RouteMethod,
+  type RouteQuery,
+  type RouteSchemas,
+} from './router'
+export { filterValue, idParam, int, notFound, ok, onOff, paged, readFilters, refuseRoute, type RouteFilter, type RouteStatus } from './route-helpers'
+export { restaurantDispatch, restaurantRouteTables } from './route-table'
+export {
+  DEFAULT_RESTAURANT_SETTINGS,
+  MAX_BILL_PAYMENTS,
+  RESTAURANT_SETTINGS_KEY,
+  loadRestaurantSettings,
+  readBillPayments,
+  readRestaurantSettings,
+  saveRestaurantSettings,
+  settingText,
+  settingsView,
+  type BillPaymentLine,
+  type RestaurantSettings,
+  type RestaurantSettingsView,
+} from './settings'
+export { settingsRoutes } from './settings-routes'
+export { RESTAURANT_ACCESS, RESTAURANT_GRANTS, holdsGrant, restaurantGrants } from '../../common/restaurant-grants'
+export { RETAIL_ACCESS, RETAIL_GRANTS, RETAIL_STOCK_GRANTS, RETAIL_UNIT_GRANTS, holdsRetailGrant, retailGrants } from '../../common/retail-grants'
+export { RouteError } from '../engine'
+export type { PagedReply, RestaurantRequest, RouteReply } from '../../common/restaurant-routes'

@@ -1,0 +1,36 @@
+// The restaurant router over every route table, joined in one fixed order. Each later restaurant
+// table and the stock routes take their own slot here.
+import { requireMember, handler, type HandlerContext, type HandlerMap } from '../engine'
+import { createRouter, type RestaurantRoute, type RouteDispatch } from './router'
+import { settingsRoutes } from './settings-routes'
+
+/** The route tables in the order the router joins them; the work period table holds the settings routes. */
+export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonly RestaurantRoute[]]> {
+  return [
+    ['menuImportRoutes', []],
+    ['menuRoutes', []],
+    ['tableRoutes', []],
+    ['workPeriodRoutes', [...settingsRoutes]],
+    ['orderRoutes', []],
+    ['reportRoutes', []],
+    ['restaurantEbmRoutes', []],
+    ['stockRoutes', []],
+  ]
+}
+
+let router: RouteDispatch | null = null
+
+/**
+ * Answers one request for the member. The router is built on the first request rather than when
+ * this module loads, so a table whose own module imports the restaurant's helpers joins it safely.
+ */
+export function restaurantDispatch(ctx: HandlerContext, member: Parameters<RouteDispatch>[1], request: unknown): unknown {
+  router ??= createRouter(restaurantRouteTables().flatMap(([, routes]) => routes))
+  return router(ctx, member, request)
+}
+
+export const requestHandlers: HandlerMap = {
+  // The member is the one signed in on the calling screen or paired device; a member the request
+  // itself names is never read.
+  'restaurant:request': handler('restaurant', (context, request: unknown) => restaurantDispatch(context, requireMember(context), request)),
+}

@@ -1,0 +1,83 @@
+// The settings routes of the restaurant screens and the keys of the ways to pay printed on bills.
+import { z } from 'zod'
+import { loadStockSettings } from '../catalog'
+import { handler, type HandlerContext, type HandlerMap } from '../engine'
+import { ok, onOff, refuseRoute } from './route-helpers'
+import { route, type RestaurantRoute } from './router'
+import {
+  MAX_BILL_PAYMENTS,
+  businessTimezone,
+  loadRestaurantSettings,
+  saveRestaurantSettings,
+  settingsView,
+  type BillPaymentLine,
+  type RestaurantSettings,
+} from './settings'
+
+const SETTINGS_GRANT = 'manage_general_settings'
+
+const Switch = z.object({ enabled: onOff('enabled') })
+
+type SwitchedFlag = 'tableAssignment' | 'autoStartWorkPeriod'
+
+/** One owner's switch: saved, written down and announced even when it did not change. */
+function switchRoute(path: string, flag: SwitchedFlag, setting: string, answerAs: string): RestaurantRoute {
+  return route<unknown, z.infer<typeof Switch>>(
+    'PATCH',
+    path,
+    [SETTINGS_GRANT],
+    ({ ctx, body }) =>
+      ctx.write(({ m, activity, emit }) => {
+        const stored = saveRestaurantSettings(m, { [flag]: body.enabled })
+        activity('settings.updated', { setting, value: String(stored[flag]) })
+        emit('settings.changed')
+        return ok({ [answerAs]: stored[flag] })
+      }),
+    { body: Switch },
+  )
+}
+
+export const settingsRoutes: readonly RestaurantRoute[] = [
+  route('GET', '/settings', [], ({ ctx }) =>
+    ok(settingsView(loadRestaurantSettings(ctx.read), businessTimezone(ctx.read), loadStockSettings(ctx.read).enabled)),
+  ),
+  switchRoute('/settings/table-assignment', 'tableAssignment', 'table assignment', 'tableAssignment'),
+  switchRoute('/settings/work-period-auto-start', 'autoStartWorkPeriod', 'open the next day', 'enabled'),
+]
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
+
+/**
+ * The lines a screen sends, checked in order: each needs its type and number as text, and its
+ * names as text or nothing. A line whose type or number is not text is refused, not quietly
+ * left out of what is stored.
+ */
+export function checkBillPayments(sent: unknown): unknown[] {
+  const lines = Array.isArray(sent) ? sent : []
+  if (lines.length > MAX_BILL_PAYMENTS) refuseRoute(`A bill prints at most ${MAX_BILL_PAYMENTS} ways to pay`)
+  lines.forEach((entry: unknown, index) => {
+    const line = isRecord(entry) ? entry : {}
+    const n = index + 1
+    if (!filled(line.type)) refuseRoute(`Line ${n}: type what it is, such as MTN MoMo or a bank`)
+    if (!filled(line.number)) refuseRoute(`Line ${n}: type the number to pay to`)
+    if (line.names !== undefined && line.names !== null && typeof line.names !== 'string') refuseRoute(`Line ${n}: type the names as text`)
+  })
+  return lines
+}
+
+function setBillPayments(context: HandlerContext, sent: unknown): Promise<BillPaymentLine[]> {
+  const lines = checkBillPayments(sent)
+  return context.write(({ m, activity, emit }) => {
+    const stored = saveRestaurantSettings(m, { billPayments: lines } as Partial<RestaurantSettings>)
+    activity('settings.updated', { setting: 'Payment details on bills', value: stored.billPayments.map((line) => line.type).join(', ') })
+    emit('settings.changed')
+    return stored.billPayments
+  })
+}
+
+export const billPaymentHandlers: HandlerMap = {
+  'restaurant:bill-payments': handler('restaurant', (context): BillPaymentLine[] => loadRestaurantSettings(context.read).billPayments),
+  'restaurant:set-bill-payments': handler('manageCatalog', setBillPayments),
+}

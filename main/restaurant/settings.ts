@@ -1,0 +1,147 @@
+// The restaurant's own settings, kept as one JSON value in the books' meta table: how it is read
+// (whatever is stored, reading never fails), saved, and shown to the settings screens.
+import type { Connection } from '../db'
+import { prepared, setMeta } from '../engine'
+
+export const RESTAURANT_SETTINGS_KEY = 'restaurant.settings'
+export const MAX_BILL_PAYMENTS = 6
+/** The type of the one line an older record's mobile money code gives. */
+export const LEGACY_PAYMENT_TYPE = 'MTN MoMo'
+export const DEFAULT_TIMEZONE = 'Africa/Kigali'
+
+/** One way to pay printed at the foot of a bill. */
+export interface BillPaymentLine {
+  type: string
+  number: string
+  names: string | null
+}
+
+export interface RestaurantSettings {
+  /** A new order must name a table. */
+  tableAssignment: boolean
+  /** Cancelling an item prints a cancellation slip first. */
+  cancelItemSlip: boolean
+  /** Payments and credits of an order with several bills are allocated to bills. */
+  orderBillAllocationEnabled: boolean
+  /** Dish lists carry unit costs and the sales-by-dish report adds profit. */
+  menuProfitTrackingEnabled: boolean
+  /** The close-out screen opens the next work period once a day report is filed. */
+  autoStartWorkPeriod: boolean
+  billPayments: BillPaymentLine[]
+}
+
+type Flag = Exclude<keyof RestaurantSettings, 'billPayments'>
+
+const FLAGS: readonly Flag[] = ['tableAssignment', 'cancelItemSlip', 'orderBillAllocationEnabled', 'menuProfitTrackingEnabled', 'autoStartWorkPeriod']
+
+export const DEFAULT_RESTAURANT_SETTINGS: Readonly<RestaurantSettings> = Object.freeze({
+  tableAssignment: false,
+  cancelItemSlip: false,
+  orderBillAllocationEnabled: false,
+  menuProfitTrackingEnabled: false,
+  autoStartWorkPeriod: false,
+  billPayments: Object.freeze([]) as unknown as BillPaymentLine[],
+})
+
+const recordOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+
+/** Text trimmed and cut to `max` characters; anything that is not text, or is empty once trimmed, is null. */
+export function settingText(value: unknown, max: number): string | null {
+  if (typeof value !== 'string') return null
+  const text = [...value.trim()].slice(0, max).join('')
+  return text === '' ? null : text
+}
+
+/**
+ * The ways to pay of a stored record. An older record holds a mobile money code and names
+ * instead of a list; it reads as one line of that type, and no code as no line.
+ */
+export function readBillPayments(stored: unknown): BillPaymentLine[] {
+  const record = recordOf(stored)
+  if (!Array.isArray(record.billPayments)) {
+    const number = settingText(record.momoCode, 40)
+    return number === null ? [] : [{ type: LEGACY_PAYMENT_TYPE, number, names: settingText(record.momoNames, 80) }]
+  }
+  const lines: BillPaymentLine[] = []
+  for (const entry of record.billPayments as unknown[]) {
+    const line = recordOf(entry)
+    const type = settingText(line.type, 40)
+    const number = settingText(line.number, 40)
+    if (type !== null && number !== null) lines.push({ type, number, names: settingText(line.names, 80) })
+  }
+  return lines.slice(0, MAX_BILL_PAYMENTS)
+}
+
+/** The settings a stored value gives: a flag that is not a boolean reads as its default. */
+export function readRestaurantSettings(stored: unknown): RestaurantSettings {
+  const record = recordOf(stored)
+  const settings = { ...DEFAULT_RESTAURANT_SETTINGS, billPayments: readBillPayments(record) }
+  for (const flag of FLAGS) {
+    const value = record[flag]
+    if (typeof value === 'boolean') settings[flag] = value
+  }
+  return settings
+}
+
+/** The stored value, or nothing when the row is missing or its text is not JSON. */
+function storedValue(q: Connection): unknown {
+  const row = prepared(q, 'SELECT value FROM meta WHERE key = ?').get(RESTAURANT_SETTINGS_KEY) as { value: unknown } | undefined
+  if (typeof row?.value !== 'string') return undefined
+  try {
+    return JSON.parse(row.value) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+export function loadRestaurantSettings(q: Connection): RestaurantSettings {
+  return readRestaurantSettings(storedValue(q))
+}
+
+/**
+ * Lays the change over the stored record, field by field, and stores the cleaned whole. Run on
+ * the write's connection, so two saves of different fields never lose each other's change; an
+ * older record is stored in the newer form by its first save.
+ */
+export function saveRestaurantSettings(m: Connection, change: Partial<RestaurantSettings>): RestaurantSettings {
+  const next = readRestaurantSettings({ ...loadRestaurantSettings(m), ...change })
+  setMeta(m, RESTAURANT_SETTINGS_KEY, next)
+  return next
+}
+
+/** What the settings screens read; the ways to pay are read through their own key. */
+export interface RestaurantSettingsView {
+  menuProfitTrackingEnabled: boolean
+  orderBillAllocationEnabled: boolean
+  completionPayments: true
+  autoStartWorkPeriod: boolean
+  autoCloseWorkPeriod: false
+  autoCloseWorkPeriodTime: null
+  tableAssignment: boolean
+  cancelItemSlip: boolean
+  timezone: string
+  stockEnabled: boolean
+}
+
+export function settingsView(settings: RestaurantSettings, timezone: string, stockEnabled: boolean): RestaurantSettingsView {
+  return {
+    menuProfitTrackingEnabled: settings.menuProfitTrackingEnabled,
+    orderBillAllocationEnabled: settings.orderBillAllocationEnabled,
+    // Payments are recorded when an order is completed; these books never close a period by the clock.
+    completionPayments: true,
+    autoStartWorkPeriod: settings.autoStartWorkPeriod,
+    autoCloseWorkPeriod: false,
+    autoCloseWorkPeriodTime: null,
+    tableAssignment: settings.tableAssignment,
+    cancelItemSlip: settings.cancelItemSlip,
+    timezone,
+    stockEnabled,
+  }
+}
+
+/** The business's time zone, or Kigali's on books that hold no business yet. */
+export function businessTimezone(q: Connection): string {
+  const row = prepared(q, 'SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
+  return row?.timezone || DEFAULT_TIMEZONE
+}
