@@ -6,6 +6,7 @@ import { backupHandlers } from '../backups'
 import { businessHandlers } from '../business'
 import { cloudBackupHandlers } from '../cloud-backups'
 import { memberHandlers } from '../members'
+import { restaurantHandlers } from '../restaurant'
 import { setupHandlers } from '../setup'
 import { authHandlers } from '../sign-in'
 
@@ -27,6 +28,7 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   dayHandlers,
   saleHandlers,
   activityHandlers,
+  restaurantHandlers,
   tillHandlers,
   outletShiftHandlers,
   transactionHandlers,
