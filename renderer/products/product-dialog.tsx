@@ -172,7 +172,16 @@ export function ProductDialog({
       }
     >
       <Form {...form}>
-        <form id="product-form" className="flex flex-col gap-4" noValidate onSubmit={form.handleSubmit(save)}>
+        <form
+          id="product-form"
+          className="flex flex-col gap-4"
+          noValidate
+          onSubmit={(event) => {
+            // The form's own checks run on every Save, so errors of an earlier Save never hold a corrected form back.
+            event.preventDefault()
+            void save(form.getValues())
+          }}
+        >
           <TextField form={form} name="name" label={t('products.name')} placeholder={t('ph.productName')} autoFocus maxLength={200} />
 
           <div className="grid gap-4 sm:grid-cols-2">
