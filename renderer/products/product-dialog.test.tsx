@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { describe, expect, it, vi } from 'vitest'
 import { LOCAL_FEATURES, CLOUD_FEATURES } from '../hosts'
 import { EMPTY_VSDC_FIELDS } from '../kit'
-import { newDraft, type ProductDraft } from './drafts'
+import { editDraft, newDraft, type ProductDraft } from './drafts'
 import { editWarnings, productSaveBody, valuesOf, type FormSetting, type ProductValues } from './product-body'
 import { ProductDialog, type ProductDialogProps } from './product-dialog'
 
@@ -63,6 +63,29 @@ describe('the warnings of an edit', () => {
 
   it('a new product shows none', () => {
     expect(editWarnings(newDraft([]), typed(newDraft([]), { trackingType: 'WEIGHT' }), true)).toEqual({ recount: null, becomesLot: false, stopsTracking: false })
+  })
+})
+
+describe('the drafts the form opens with', () => {
+  it.each([
+    ['the tax the books mark default', [{ id: 3, name: 'Exempt', rate: 0 }, { id: 2, name: 'VAT', rate: 18, isDefault: true }], 2],
+    ['no tax when none is marked', [{ id: 3, name: 'Exempt', rate: 0 }], null],
+    ['no tax before the taxes are read', null, null],
+  ] as const)('a new product takes %s', (_case, taxes, taxId) => {
+    expect(newDraft(taxes)).toMatchObject({ name: '', price: 0, taxId, categoryId: null, cost: null, trackStock: false, soldByWeight: false, allowCustomPrice: false })
+  })
+
+  const rice = {
+    id: 13, name: 'Rice', itemCode: null, barcode: '600', allowCustomPrice: false, inventoryTrackingType: 'WEIGHT', trackInventory: false,
+    category: { id: 4, name: 'Grocery' }, tax: null, price: 1200, unitId: 3, unitLabel: 'kg',
+  }
+
+  it('an edit takes the product as the catalogue gives it, with the barcode and unit only where products carry their own', () => {
+    expect(editDraft(rice, LOCAL_FEATURES)).toEqual({
+      id: 13, name: 'Rice', itemCode: null, categoryId: 4, taxId: null, price: 1200, cost: null, trackStock: false, soldByWeight: true,
+      trackedByLot: false, allowCustomPrice: false, barcode: '600', unitId: 3, unitLabel: 'kg',
+    })
+    expect(Object.keys(editDraft(rice, CLOUD_FEATURES))).not.toContain('barcode')
   })
 })
 
@@ -129,6 +152,9 @@ describe('the product form on local books', () => {
     books()
     open({ value: { ...water, price: 0 } })
     expect(field('Price').value).toBe('')
+    fireEvent.pointerDown(screen.getByRole('combobox', { name: 'Tax' }), { button: 0, ctrlKey: false, pointerType: 'mouse' })
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['No tax', 'VAT (18%)'])
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' })
     save()
     expect(await screen.findByText('Required')).toBeTruthy()
     expect(sent('till:products:save')).toEqual([])
