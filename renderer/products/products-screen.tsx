@@ -40,6 +40,8 @@ export interface ProductsScreenProps {
 
 const ALL = 'all'
 const PLACEHOLDER_ROWS = 12
+/** Rows drawn at a time: a large shop's whole catalogue would hold the window up for seconds. */
+export const ROWS_AT_A_TIME = 200
 
 /** Whether stock is managed: the host's sync status, read on mount and renewed with each status event. */
 function useStockManaged(): boolean {
@@ -75,6 +77,7 @@ export function ProductsScreen({ currency, online, permissions, ebmEnabled }: Pr
   const [search, setSearch] = useState('')
   const [categoryFilter, setCategoryFilter] = useState(ALL)
   const [draft, setDraft] = useState<ProductDraft | null>(null)
+  const [drawn, setDrawn] = useState(ROWS_AT_A_TIME)
   const stockManaged = useStockManaged()
 
   const mayManageCategories = holdsAny(permissions, CATEGORY_GRANTS)
@@ -258,7 +261,7 @@ export function ProductsScreen({ currency, online, permissions, ebmEnabled }: Pr
             </TableRow>
           )}
           {catalog !== null &&
-            rows.map((product) => {
+            rows.slice(0, drawn).map((product) => {
               const figure = figureOf(catalog, product)
               return (
                 <TableRow key={product.id} data-testid="product-row">
@@ -286,6 +289,14 @@ export function ProductsScreen({ currency, online, permissions, ebmEnabled }: Pr
             })}
         </TableBody>
       </Table>
+      {rows.length > drawn && (
+        <div className="flex items-center justify-between gap-3 text-sm text-muted-foreground" data-testid="more-rows">
+          <span>{t('products.shownOf', { shown: drawn, count: rows.length })}</span>
+          <Button variant="outline" onClick={() => setDrawn((count) => count + ROWS_AT_A_TIME)}>
+            {t('products.showMore')}
+          </Button>
+        </div>
+      )}
       {dialog}
     </div>
   )
