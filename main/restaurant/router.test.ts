@@ -77,4 +77,16 @@ describe('matching a route', () => {
     await dispatch(context, { method: 'get', path: '/stock/items/menu%5Fitem/7' })
     expect(seen).toEqual(['available', 'item menu_item 7'])
   })
+
+  it.each([
+    ['an encoded slash inside a parameter', '/stock/items/a%2Fb/7'],
+    ['a parameter that climbs', '/stock/items/%2E%2E/7'],
+    ['an empty segment', '/stock//items/available'],
+    ['a backslash', '/stock/items\\available'],
+    ['a broken escape', '/stock/items/%E0%A4%A/7'],
+  ])('matches no route for %s', async (_case, path) => {
+    seen.length = 0
+    await expect(dispatch(books.context('owner'), { path })).rejects.toMatchObject({ code: 'restaurant.refused', params: { status: 404 } })
+    expect(seen).toEqual([])
+  })
 })

@@ -74,9 +74,11 @@ const asObject = (value: unknown): Record<string, unknown> =>
 const segmentsOf = (path: string): string[] => path.split('/').filter((segment) => segment !== '')
 const fixedCount = (route: Route): number => segmentsOf(route.path).filter((segment) => !segment.startsWith(':')).length
 
+/** A path parameter decoded, or null when it could name another path: a slash or backslash inside it, "." or "..". */
 function decoded(segment: string): string | null {
   try {
-    return decodeURIComponent(segment)
+    const value = decodeURIComponent(segment)
+    return value === '.' || value === '..' || /[/\\]/.test(value) ? null : value
   } catch {
     return null
   }
@@ -116,7 +118,9 @@ export function createRouter(tables: ReadonlyArray<readonly Route[]>, grantsOf: 
     const path = rawPath.split('?')[0]!
     if (onlyInTheCloud(path)) refuseRoute(NOT_HERE, 403)
     const segments = segmentsOf(path)
-    for (const { entry } of routes) {
+    // An empty segment or a backslash matches no route, rather than some other route's path.
+    const malformed = /\/\/|\\/.test(path)
+    for (const { entry } of malformed ? [] : routes) {
       const params = match(entry, method, segments)
       if (!params) continue
       const held = grantsOf(member.role)
