@@ -350,6 +350,8 @@ export interface TillProductForm {
   unitId?: number | null
   price: number | string
   soldByWeight?: boolean
+  /** Sent where the business keeps lots; the local books keep none and read no such field. */
+  trackedByLot?: boolean
   allowCustomPrice?: boolean
   trackStock?: boolean
   cost?: number | string | null

@@ -34,6 +34,7 @@ export {
   type RestaurantSettingsView,
 } from './settings'
 export { settingsRoutes } from './settings-routes'
+export { UNITS, unitRoutes } from './unit-routes'
 export { RESTAURANT_ACCESS, RESTAURANT_GRANTS, holdsGrant, restaurantGrants } from '../../common/restaurant-grants'
 export { RETAIL_ACCESS, RETAIL_GRANTS, RETAIL_STOCK_GRANTS, RETAIL_UNIT_GRANTS, holdsRetailGrant, retailGrants } from '../../common/retail-grants'
 export { RouteError } from '../engine'

@@ -3,6 +3,7 @@
 import { requireMember, handler, type HandlerContext, type HandlerMap } from '../engine'
 import { createRouter, type RestaurantRoute, type RouteDispatch } from './router'
 import { settingsRoutes } from './settings-routes'
+import { unitRoutes } from './unit-routes'
 
 /** The route tables in the order the router joins them; the work period table holds the settings routes. */
 export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonly RestaurantRoute[]]> {
@@ -14,7 +15,7 @@ export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonl
     ['orderRoutes', []],
     ['reportRoutes', []],
     ['restaurantEbmRoutes', []],
-    ['stockRoutes', []],
+    ['stockRoutes', [...unitRoutes]],
   ]
 }
 

@@ -62,12 +62,16 @@ export async function startSharedWords(): Promise<void> {
 
 export interface Toasts {
   success(text: string): void
+  warning(text: string): void
   error(text: string): void
 }
 
 export const toasts: Toasts = {
   success: (text) => {
     toast.success(text)
+  },
+  warning: (text) => {
+    toast.warning(text)
   },
   error: (text) => {
     toast.error(text)

@@ -69,6 +69,18 @@ export { DateRangeFilter, editRange, type DateRangeFilterProps } from './date-ra
 export { BUSINESS_COUNTRY_CODES, countryNamer, foldSearch, matchCountries, useCountryName, type CountryName } from './countries'
 export { CountryPicker, type CountryPickerProps } from './country-picker'
 export {
+  CODE_SEARCH_DELAY_MS,
+  CodePicker,
+  VsdcProductFieldsEditor,
+  lockedVsdcFields,
+  matchOptions,
+  useVsdcReferenceFrom,
+  type CodePickerProps,
+  type ItemClassSearch,
+  type VsdcField,
+  type VsdcProductFieldsEditorProps,
+} from './vsdc-fields'
+export {
   OUTLET_PERMISSION,
   OutletFilter,
   SWITCH_OUTLET_PERMISSION,

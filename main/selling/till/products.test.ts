@@ -47,6 +47,16 @@ describe('saving a product from the product form', () => {
     expect(product(12)).toMatchObject({ name: 'Still water', unitLabel: 'bottle', price: 550, taxId: null, trackStock: 1 })
   })
 
+  it('keeps the cost on file when an edit sends none, replaces it when one is sent, and files a new product sent with null without one', async () => {
+    const { id } = await books.ask<{ id: number }>('manager', 'till:products:save', { ...form, cost: null })
+    expect(product(id)).toMatchObject({ cost: null })
+    await books.ask('manager', 'till:products:save', { ...form, id, cost: 640 })
+    await books.ask('manager', 'till:products:save', { ...form, id, price: 950 })
+    expect(product(id)).toMatchObject({ price: 950, cost: 640 })
+    await books.ask('manager', 'till:products:save', { ...form, id, cost: 700 })
+    expect(product(id)).toMatchObject({ cost: 700 })
+  })
+
   it('keeps an archived product archived', async () => {
     books.run("UPDATE products SET active = 0 WHERE id = 'p-juice'")
     await books.ask('manager', 'till:products:save', { id: 14, name: 'Juice', price: 850, categoryId: 4, unitLabel: 'cup' })

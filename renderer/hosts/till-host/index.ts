@@ -13,3 +13,4 @@ export { LOCAL_PRODUCT_UNITS, type NewUnit, type ProductUnits } from './product-
 export { exportFileName, type ReportFilter } from './csv-exports'
 export type { CompletedSale, SaleInput, VsdcHealthRead } from './sale-completion'
 export { CLOSE_OTHERS_SHIFT_PERMISSION, SHIFT_SALES_PAGE_SIZE, SHIFT_SALES_STATUSES, type ShiftSalesStatus } from './constants'
+export { ProductVsdcTab, VsdcProductFieldsEditor, useVsdcReference, vsdcStatus, type ProductVsdcTabProps, type VsdcItemKind, type VsdcItemState } from './vsdc-tab'

@@ -12,6 +12,7 @@ import { TillSell } from '../../till/payment'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
 import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
 import { ReportsScreen } from './reports-screen'
+import { ProductsScreen } from '../../products'
 
 export interface SellProps {
   session: SignedInSession
@@ -166,7 +167,7 @@ export const RETAIL_SCREENS: RetailScreens = {
   dashboard: placeholder<DashboardProps>('dashboard'),
   sales: placeholder<SalesProps>('sales'),
   shift: ShiftScreen,
-  products: placeholder<ProductsProps>('products'),
+  products: ProductsScreen,
   inventory: placeholder<InventoryProps>('inventory'),
   reports: ReportsScreen,
   settings: SettingsPlaceholder,

@@ -1,0 +1,213 @@
+import { useCallback, useEffect, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { Check, Pencil, Search, Tags, Trash2, X } from 'lucide-react'
+import type { TillCategoryRow } from '../../common/till-shapes'
+import { call, subscribe } from '../hosts'
+import { Button, EmptyState, Input, Notice, SearchBox, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '../kit'
+import { CATEGORY_NAME_MAX, messageOf } from './constants'
+
+export interface ProductCategoriesPanelProps {
+  online: boolean
+  permissions: readonly string[]
+  onChanged: () => void
+  onShowProducts: (categoryId: number) => void
+}
+
+export function ProductCategoriesPanel({ online, permissions, onChanged, onShowProducts }: ProductCategoriesPanelProps) {
+  const { t } = useTranslation()
+  const [list, setList] = useState<TillCategoryRow[] | null>(null)
+  const [search, setSearch] = useState('')
+  const [newName, setNewName] = useState('')
+  const [editingId, setEditingId] = useState<number | null>(null)
+  const [editName, setEditName] = useState('')
+  const [busy, setBusy] = useState<string | null>(null)
+  const [error, setError] = useState<string | null>(null)
+
+  const canAdd = permissions.includes('create_product_category')
+  const canRename = permissions.includes('update_product_category')
+  const canDelete = permissions.includes('delete_product_category')
+
+  const load = useCallback(async () => setList(await call('products:categories')), [])
+
+  useEffect(() => {
+    // A failed read leaves the table as it was; the next change reads again.
+    load().catch(() => undefined)
+    return subscribe('catalog:changed', () => void load().catch(() => undefined))
+  }, [load])
+
+  async function run(key: string, action: () => Promise<unknown>): Promise<boolean> {
+    setBusy(key)
+    setError(null)
+    try {
+      await action()
+      await load()
+      onChanged()
+      return true
+    } catch (failure) {
+      setError(messageOf(failure))
+      return false
+    } finally {
+      setBusy(null)
+    }
+  }
+
+  async function add() {
+    const name = newName.trim()
+    if (name === '') return
+    if (await run('new', () => call('products:save-category', { name }))) setNewName('')
+  }
+
+  async function rename(row: TillCategoryRow) {
+    const name = editName.trim()
+    if (name === '' || name === row.name) return setEditingId(null)
+    if (await run(`edit-${row.id}`, () => call('products:save-category', { id: row.id, name }))) setEditingId(null)
+  }
+
+  const term = search.trim().toLowerCase()
+  const rows = (list ?? []).filter((row) => row.name.toLowerCase().includes(term))
+  const locked = !online || busy !== null
+
+  return (
+    <div className="flex flex-col gap-4" data-testid="categories-panel">
+      <div className="flex flex-wrap items-center gap-3">
+        <SearchBox value={search} onChange={setSearch} placeholder={t('categories.search')} className="max-w-xs" />
+        {canAdd && (
+          <form
+            className="ml-auto flex gap-2"
+            onSubmit={(event) => {
+              event.preventDefault()
+              void add()
+            }}
+          >
+            <Input
+              value={newName}
+              maxLength={CATEGORY_NAME_MAX}
+              disabled={locked}
+              aria-label={t('categories.newPlaceholder')}
+              placeholder={t('categories.newPlaceholder')}
+              onChange={(event) => setNewName(event.target.value)}
+            />
+            <Button type="submit" disabled={locked || newName.trim() === ''}>
+              {busy === 'new' && <Spinner />}
+              {t('categories.add')}
+            </Button>
+          </form>
+        )}
+      </div>
+      {!online && <Notice variant="warning">{t('categories.needsInternet')}</Notice>}
+      {error && <Notice>{error}</Notice>}
+      <Table>
+        <TableHeader>
+          <TableRow>
+            <TableHead>{t('categories.name')}</TableHead>
+            <TableHead>{t('categories.products')}</TableHead>
+            <TableHead />
+          </TableRow>
+        </TableHeader>
+        <TableBody>
+          {list !== null && rows.length === 0 && (
+            <TableRow>
+              <TableCell colSpan={3}>
+                {term !== '' ? (
+                  <EmptyState
+                    icon={Search}
+                    compact
+                    title={t('categories.noMatchTitle', { term: search.trim() })}
+                    action={
+                      <Button variant="outline" onClick={() => setSearch('')}>
+                        {t('common.clearSearch')}
+                      </Button>
+                    }
+                  />
+                ) : (
+                  <EmptyState icon={Tags} compact title={t('categories.noneTitle')} description={t('categories.noneHint')} />
+                )}
+              </TableCell>
+            </TableRow>
+          )}
+          {rows.map((row) => {
+            const editing = editingId === row.id
+            const rowBusy = busy === `edit-${row.id}` || busy === `delete-${row.id}`
+            return (
+              <TableRow key={row.id} data-testid="category-row">
+                <TableCell>
+                  {editing ? (
+                    <form
+                      className="flex items-center gap-2"
+                      onSubmit={(event) => {
+                        event.preventDefault()
+                        void rename(row)
+                      }}
+                    >
+                      <Input
+                        autoFocus
+                        value={editName}
+                        maxLength={CATEGORY_NAME_MAX}
+                        aria-label={t('categories.rename')}
+                        onChange={(event) => setEditName(event.target.value)}
+                        onKeyDown={(event) => {
+                          if (event.key === 'Escape') setEditingId(null)
+                        }}
+                      />
+                      <Button type="submit" size="icon" variant="ghost" aria-label={t('common.save')} disabled={rowBusy || editName.trim() === ''}>
+                        {busy === `edit-${row.id}` ? <Spinner /> : <Check />}
+                      </Button>
+                      <Button type="button" size="icon" variant="ghost" aria-label={t('common.cancel')} onClick={() => setEditingId(null)}>
+                        <X />
+                      </Button>
+                    </form>
+                  ) : (
+                    row.name
+                  )}
+                </TableCell>
+                <TableCell>
+                  {row.productCount > 0 ? (
+                    <Button variant="link" className="h-auto p-0" onClick={() => onShowProducts(row.id)}>
+                      {t('categories.productCount', { count: row.productCount })}
+                    </Button>
+                  ) : (
+                    <span className="text-muted-foreground">{t('categories.empty')}</span>
+                  )}
+                </TableCell>
+                <TableCell className="text-right">
+                  {!editing && (
+                    <div className="flex justify-end gap-1">
+                      {canRename && (
+                        <Button
+                          size="icon"
+                          variant="ghost"
+                          title={t('categories.rename')}
+                          aria-label={t('categories.rename')}
+                          disabled={locked}
+                          onClick={() => {
+                            setEditingId(row.id)
+                            setEditName(row.name)
+                            setError(null)
+                          }}
+                        >
+                          <Pencil />
+                        </Button>
+                      )}
+                      {canDelete && (
+                        <Button
+                          size="icon"
+                          variant="ghost"
+                          title={row.productCount > 0 ? t('categories.notEmpty') : t('categories.delete')}
+                          aria-label={t('categories.delete')}
+                          disabled={locked || row.productCount > 0}
+                          onClick={() => void run(`delete-${row.id}`, () => call('products:delete-category', row.id))}
+                        >
+                          {busy === `delete-${row.id}` ? <Spinner /> : <Trash2 />}
+                        </Button>
+                      )}
+                    </div>
+                  )}
+                </TableCell>
+              </TableRow>
+            )
+          })}
+        </TableBody>
+      </Table>
+    </div>
+  )
+}

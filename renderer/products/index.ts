@@ -1,0 +1,8 @@
+export { ProductsScreen, type ProductsScreenProps } from './products-screen'
+export { ProductDialog, type ProductDialogProps } from './product-dialog'
+export { ProductCategoriesPanel, type ProductCategoriesPanelProps } from './categories-panel'
+export { CategoryPicker, type CategoryPickerProps } from './category-picker'
+export { UnitPicker, type UnitPickerProps } from './unit-picker'
+export { OptionField, type OptionFieldProps } from './option-field'
+export { editDraft, newDraft, type ProductDraft, type TaxChoice } from './drafts'
+export { MANAGE_PERMISSIONS, NONE, unitLabelOf } from './constants'
