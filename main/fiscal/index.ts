@@ -21,7 +21,36 @@ export function createPendingRetry(): PendingRetry {
   return { run: () => Promise.resolve() }
 }
 
-export { ebmHandlers, type EbmStatus, type VsdcHealth } from './ebm-status'
+export { ebmHandlers, ebmStatus, type EbmStatus } from './ebm-status'
+export type { VsdcHealth } from '../engine'
+export {
+  VSDC_COUNTRY,
+  checkedConfig,
+  isHttpUrl,
+  loadEbm,
+  normalizeVsdcInput,
+  readEbmSettings,
+  signsSale,
+  storeEbm,
+  vsdcCountryRefusal,
+  type EbmSettings,
+  type VsdcConfig,
+} from './ebm-settings'
+export {
+  DEFAULT_TIMEOUT_MS,
+  NOT_RUNNING,
+  VSDC_PATHS,
+  VSDC_TIMEOUTS,
+  VsdcError,
+  createVsdcClient,
+  formatForReplay,
+  isDuplicateAnswer,
+  vsdcClient,
+  vsdcRefusal,
+  type VsdcAnswer,
+  type VsdcClient,
+} from './vsdc-client'
+export { HEALTH_TTL_MS, createVsdcWatch, deviceInfoOf, healthKey, initialize, quickHealth, vsdcLog, watchOf, type VsdcDeviceInfo, type VsdcWatchOptions } from './vsdc-health'
 export { VSDC_COUNTRIES, VSDC_PACKAGING_UNITS, VSDC_PRODUCT_TYPES, VSDC_QUANTITY_UNITS, SERVICE_TYPE, codeIn, type CodeEntry } from './code-lists'
 export {
   CODE_FIELDS,
