@@ -23,6 +23,7 @@ const OWNER_KEYS: Array<[string, unknown[]]> = [
   ['ebm:save', [{}]],
   ['ebm:initialize', [{}]],
   ['ebm:set-training', [true]],
+  ['ebm:set-enabled', [true]],
   ['ebm:set-all-sales', [false]],
   ['ebm:last-replay', []],
 ]
@@ -168,6 +169,7 @@ describe('asking the VSDC for the device registration', () => {
 describe('the training and every-sale switches', () => {
   it('refuses training mode until the VSDC is set up, and lets the every-sale rule change without it', async () => {
     expect(await books.call('owner', 'ebm:set-training', true)).toEqual({ refused: 'ebm.notConfigured', message: 'Set up the VSDC first' })
+    expect(await books.call('owner', 'ebm:set-enabled', true)).toEqual({ refused: 'ebm.notConfigured', message: 'Set up the VSDC first' })
     expect(books.stored()).toBeNull()
     expect(await books.call('owner', 'ebm:set-all-sales', false)).toMatchObject({ configured: false, allSales: false })
     expect(books.stored()).toEqual({ config: null, init: null, enabled: false, training: false, allSales: false })
@@ -177,14 +179,22 @@ describe('the training and every-sale switches', () => {
   it.each([
     ['ebm:set-training', 'training', 'ebm.training_on', 'ebm.training_off', false],
     ['ebm:set-all-sales', 'allSales', 'ebm.all_sales_on', 'ebm.all_sales_off', true],
+    ['ebm:set-enabled', 'enabled', 'ebm.on', 'ebm.off', false],
   ] as const)('%s writes, logs and tells only a change', async (key, field, on, off, start) => {
     await books.call('owner', 'ebm:save', typed())
     books.events.length = 0
     const flipped = !start
-    expect(await books.call('owner', key, flipped)).toMatchObject({ [field]: flipped })
-    // Asking for the value already set answers the status and leaves no trace.
-    expect(await books.call('owner', key, flipped)).toMatchObject({ [field]: flipped, configured: true })
-    expect(await books.call('owner', key, start)).toMatchObject({ [field]: start })
+    // The switches of the settings screen answer the status; signing's own answers nothing.
+    const set = async (value: boolean) => {
+      const answer = await books.call('owner', key, value)
+      if (key === 'ebm:set-enabled') expect(answer).toBeNull()
+      else expect(answer).toMatchObject({ [field]: value, configured: true })
+      return books.call('owner', 'ebm:status')
+    }
+    expect(await set(flipped)).toMatchObject({ [field]: flipped })
+    // Asking for the value already set leaves no trace.
+    expect(await set(flipped)).toMatchObject({ [field]: flipped })
+    expect(await set(start)).toMatchObject({ [field]: start })
     expect(books.activity().slice(1)).toEqual([
       { action: flipped ? on : off, details: {} },
       { action: start ? on : off, details: {} },

@@ -33,18 +33,20 @@ export async function ebmStatus(context: HandlerContext): Promise<EbmStatus> {
   }
 }
 
-type Switch = 'training' | 'allSales'
+type Switch = 'enabled' | 'training' | 'allSales'
 
 const SWITCHES: Record<Switch, { on: string; off: string; needsConfig: boolean }> = {
+  enabled: { on: 'ebm.on', off: 'ebm.off', needsConfig: true },
   training: { on: 'ebm.training_on', off: 'ebm.training_off', needsConfig: true },
   // The every-sale rule stands whether EBM is on or off.
   allSales: { on: 'ebm.all_sales_on', off: 'ebm.all_sales_off', needsConfig: false },
 }
 
-async function setSwitch(context: HandlerContext, which: Switch, on: unknown): Promise<EbmStatus> {
+/** Stores one switch of the settings; the value it already has writes, logs and tells nothing. */
+export function storeSwitch(context: HandlerContext, which: Switch, on: unknown): Promise<void> {
   const wanted = Boolean(on)
   const rule = SWITCHES[which]
-  await context.write((scope) => {
+  return context.write((scope) => {
     const ebm = loadEbm(scope.m)
     if (rule.needsConfig && !ebm.config) fail('ebm.notConfigured', 'Set up the VSDC first')
     if (ebm[which] === wanted) return
@@ -52,6 +54,10 @@ async function setSwitch(context: HandlerContext, which: Switch, on: unknown): P
     scope.activity(wanted ? rule.on : rule.off, {})
     scope.emit('ebm.status')
   })
+}
+
+async function setSwitch(context: HandlerContext, which: Switch, on: unknown): Promise<EbmStatus> {
+  await storeSwitch(context, which, on)
   return ebmStatus(context)
 }
 

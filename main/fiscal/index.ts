@@ -22,6 +22,7 @@ export function createPendingRetry(): PendingRetry {
 }
 
 export { ebmHandlers, ebmStatus, type EbmStatus } from './ebm-status'
+export { ebmSaleHandlers } from './sale-keys'
 export type { VsdcHealth } from '../engine'
 export {
   VSDC_COUNTRY,

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { openDatabase, type BooksDatabase } from '../db'
 import { createEngine, getMeta, joinHandlers, type EngineServices, type LocalEngine, type LogLevel } from '../engine'
 import { ebmHandlers } from './ebm-status'
+import { ebmSaleHandlers } from './sale-keys'
 import { createVsdcWatch } from './vsdc-health'
 
 export interface EbmBooks {
@@ -57,7 +58,7 @@ export function openEbmBooks(country = 'RW'): EbmBooks {
     "INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES (?, ?, ?, 'hash', ?, 1, '2026-01-01 08:00:00.000', '2026-01-01 08:00:00.000', ?)",
   )
   ;(['owner', 'manager', 'cashier'] as const).forEach((role, index) => member.run(role, role, role, `digest-${role}`, index + 1))
-  const engine = createEngine(db, services, { handlers: joinHandlers([ebmHandlers]) })
+  const engine = createEngine(db, services, { handlers: joinHandlers([ebmHandlers, ebmSaleHandlers]) })
   const device = { id: 'dev-1', name: 'Counter 1' }
   return {
     db,
