@@ -1,7 +1,6 @@
 /**
- * The VSDC job worker and the retry of receipts waiting for a signature, as
- * the local books start them. Until fiscal receipts are built, no job is
- * ever queued, so both have nothing to do.
+ * The VSDC job worker as the local books start it. Until the stock jobs are
+ * built, no job is ever queued, so it has nothing to do.
  */
 export interface JobWorker {
   start(): void
@@ -13,16 +12,14 @@ export function createJobWorker(): JobWorker {
   return { start: () => undefined, stop: () => undefined, kick: () => undefined }
 }
 
-export interface PendingRetry {
-  run(): Promise<void>
-}
-
-export function createPendingRetry(): PendingRetry {
-  return { run: () => Promise.resolve() }
-}
 
 export { ebmHandlers, ebmStatus, type EbmStatus } from './ebm-status'
 export { ebmSaleHandlers } from './sale-keys'
+export { createPendingRetry, ebmPendingHandlers, pendingBlocker, pendingReceipts, retryPending, type PendingReceiptRow, type PendingRetry, type PendingRetryResult } from './pending-retry'
+export { saleSigning, saleRequest, settleAnswer, settleSigned, signedSale, undoSale, type EbmOutcome, type SignedSale } from './sign-sale'
+export { decorateWithReceipts } from './receipt-views'
+export { underSigningLock } from './signing-lock'
+export { BY_MODE, RRA_CASH, RRA_CREDIT, RRA_OTHER, ebmPaymentTypeOf, isRraPaymentType, nextInvoiceNumber, saleEbmPaymentType } from './invoice-numbers'
 export type { VsdcHealth } from '../engine'
 export {
   VSDC_COUNTRY,
