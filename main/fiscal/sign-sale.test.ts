@@ -1,64 +1,33 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startVsdcDouble, type VsdcDouble } from '../../test/doubles/vsdc'
-import { catalogHandlers } from '../catalog'
-import { createEngine, joinHandlers, type LocalEngine } from '../engine'
-import { dayHandlers, tillHandlers, type TillSale } from '../selling'
-import { addShelf, addStore, openTillBooks, stockOn, tillBasket, type TillBooks } from '../selling/test-books'
-import { ebmHandlers } from './ebm-status'
-import { createPendingRetry, ebmPendingHandlers } from './pending-retry'
-import { ebmSaleHandlers } from './sale-keys'
-import { saleSigning } from './sign-sale'
+import type { LocalEngine } from '../engine'
+import type { TillSale } from '../selling'
+import { addShelf, addStore, stockOn, tillBasket, type TillBooks } from '../selling/test-books'
+import { createPendingRetry } from './pending-retry'
+import { openSigningBooks, type SigningBooks } from './test-books'
 import { NOT_RUNNING } from './vsdc-client'
-import { createVsdcWatch } from './vsdc-health'
 
 let vsdc: VsdcDouble
+let signing: SigningBooks
 let books: TillBooks
 let engine: LocalEngine
+let ask: SigningBooks['ask']
+let refusal: SigningBooks['refusal']
+let sell: SigningBooks['sell']
+let receipts: SigningBooks['receipts']
 const device = { id: 'dev-1', name: 'Counter 1' }
-const config = () => ({ tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' })
-
-async function ask<T = unknown>(memberId: string, key: string, ...args: unknown[]): Promise<T> {
-  const reply = await engine.call(key, args, { memberId, device, remote: false })
-  if (!reply.ok) throw Object.assign(new Error(`${reply.error.code}: ${reply.error.message}`), { code: reply.error.code })
-  return reply.value as T
-}
-async function refusal(memberId: string, key: string, ...args: unknown[]): Promise<string> {
-  const reply = await engine.call(key, args, { memberId, device, remote: false })
-  return reply.ok ? 'answered' : reply.error.code
-}
-
-interface Receipt {
-  saleId: string
-  invoiceNumber: number
-  status: string
-  attempts: number
-  lastError: string | null
-  request: string
-}
-const receipts = () => books.rows<Receipt>('SELECT saleId, invoiceNumber, status, attempts, lastError, request FROM ebm_receipts ORDER BY invoiceNumber')
-const sell = (reference: string, extra: object = {}) => ask<TillSale>('cashier', 'till:sales:complete', tillBasket({ clientReference: reference, ...extra }))
 
 beforeAll(async () => {
   vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
 })
 afterAll(() => vsdc.close())
 beforeEach(async () => {
-  books = openTillBooks()
-  books.services.vsdc = createVsdcWatch({ probeTimeoutMs: 500 })
-  books.services.fiscal = { sale: saleSigning }
-  books.services.vsdcTimeoutMs = 600
-  engine = createEngine(books.db, books.services, {
-    handlers: joinHandlers([dayHandlers, catalogHandlers, ebmHandlers, ebmSaleHandlers, ebmPendingHandlers, tillHandlers]),
-  })
-  await ask('owner', 'ebm:save', config())
-  await ask('owner', 'ebm:set-enabled', true)
-  await ask('cashier', 'till:shifts:open', { openingCash: 0 })
-  books.events.length = 0
+  signing = await openSigningBooks(vsdc)
+  ;({ books, engine, ask, refusal, sell, receipts } = signing)
 })
 afterEach(async () => {
   vsdc.reset()
-  await engine.close()
-  await books.remove()
+  await signing.close()
 })
 
 describe('signing sales, one at a time', () => {
