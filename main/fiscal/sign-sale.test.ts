@@ -68,6 +68,38 @@ describe('signing sales, one at a time', () => {
     expect(receipts()).toMatchObject([{ invoiceNumber: 1, status: 'signed' }])
   })
 
+  it('answers a resend that comes while the first sending waits on the VSDC with the first sale, posting nothing more', async () => {
+    vsdc.script('saveSales', { kind: 'late', delayMs: 200 })
+    const before = vsdc.requestsTo('saveSales').length
+    const [first, again] = await Promise.all([sell('till-ref-twice'), sell('till-ref-twice')])
+    expect(again.id).toBe(first.id)
+    expect(vsdc.requestsTo('saveSales').length - before).toBe(1)
+    expect(books.rows('SELECT id FROM sales')).toHaveLength(1)
+  })
+
+  it('takes a "000" without a signature for a refusal, and the sale is undone', async () => {
+    vsdc.script('saveSales', { kind: 'accept', data: null })
+    expect(await refusal('cashier', 'till:sales:complete', tillBasket({ clientReference: 'till-ref-empty' }))).toBe('vsdc.refused')
+    expect(books.rows('SELECT id FROM sales')).toEqual([])
+    expect(receipts()).toEqual([])
+  })
+
+  it('lets a purchase code be used once: a resend of its sale is answered, a new sale with it refused', async () => {
+    const buyer = { buyerKind: 'business', customerTin: '100-200-300', customerName: 'Umucyo Ltd', purchaseCode: ' PC 77 ' }
+    const sale = await sell('till-ref-pc', buyer)
+    expect((await sell('till-ref-pc', buyer)).id).toBe(sale.id)
+    expect(await refusal('cashier', 'till:sales:complete', tillBasket({ clientReference: 'till-ref-pc-2', ...buyer }))).toBe('ebm.purchaseCodeUsed')
+    const post = vsdc.requestsTo('saveSales').at(-1)!.body as Record<string, unknown>
+    expect(post).toMatchObject({ custTin: '100200300', prcOrdCd: 'PC77', custNm: 'Umucyo Ltd' })
+  })
+
+  it('sends training receipts while training mode is on, and marks them so', async () => {
+    await ask('owner', 'ebm:set-training', true)
+    await sell('till-ref-training')
+    expect(vsdc.requestsTo('saveSales').at(-1)!.body).toMatchObject({ salesTyCd: 'T', rcptTyCd: 'S' })
+    expect(books.rows('SELECT training FROM ebm_receipts')).toEqual([{ training: 1 }])
+  })
+
   it('undoes a refused sale whole: its stock, its credit and its number, and keeps the basket it was held as', async () => {
     stockOn(books, true, false)
     addStore(books, 1, true)
