@@ -31,7 +31,7 @@ async function waitForState(page: Page, state: string, timeoutMs: number): Promi
 }
 
 describe('the VSDC indicator of the retail frame, in the real window', () => {
-  it('stays hidden until the owner saves the VSDC and signs with it, shows it answering, and turns red once it stops', { timeout: 120_000 }, async () => {
+  it('stays hidden until the owner saves the VSDC and signs with it, shows it answering while sales are signed, and turns red once it stops while the owner sells on', { timeout: 180_000 }, async () => {
     vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
     const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS) } })
     started.push(app)
@@ -52,6 +52,32 @@ describe('the VSDC indicator of the retail frame, in the real window', () => {
     expect(await page.getByTestId('vsdc-dot').getAttribute('title')).toBe('The VSDC is answering')
     await shot(page, 'answering')
 
+    // A sale paid in the window is signed by the VSDC before the till says it is done.
+    await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: false }])
+    await page.reload()
+    await page.getByTestId('retail-frame').waitFor()
+    await page.getByTestId('shift-chip').click()
+    await page.getByLabel('Cash in the drawer').fill('0')
+    await page.getByRole('button', { name: 'Open shift' }).click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+    const catalog = await ask<{ products: Array<{ id: number; name: string }> }>(page, 'till:catalog:get')
+    const soap = page.locator(`[data-product="${catalog.products.find((product) => product.name === 'Soap')!.id}"]`)
+    const payInCash = async () => {
+      await soap.click()
+      await page.getByRole('button', { name: /^Pay · / }).click()
+      await page.getByTestId('pay-complete').click()
+      const done = page.getByTestId('sale-complete')
+      await done.waitFor()
+      const status = await done.getByTestId('sale-complete-status').innerText()
+      await done.getByRole('button', { name: 'New sale' }).click()
+      await done.waitFor({ state: 'detached' })
+      return status
+    }
+    const status = await payInCash()
+    const [post] = vsdc.requestsTo('saveSales')
+    expect(status).toBe(`EBM receipt ${(post!.body as { invcNo: number }).invcNo}`)
+    expect(vsdc.signed.size).toBe(1)
+
     await vsdc.stop()
     const tookMs = await waitForState(page, 'down', WITHIN_MS)
     console.log(`the indicator turned down ${tookMs} ms after the VSDC stopped`)
@@ -60,8 +86,16 @@ describe('the VSDC indicator of the retail frame, in the real window', () => {
     expect(await ask(page, 'ebm:health')).toMatchObject({ state: 'down', code: 'vsdc.notRunning' })
     await shot(page, 'not-answering')
 
+    // The owner may sell on: the sale is filed and waits for the VSDC, and the indicator counts it.
+    await payInCash()
+    await expect.poll(async () => (await ask<unknown[]>(page, 'ebm:pending')).length, { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => page.getByTestId('vsdc-dot').innerText(), { timeout: WITHIN_MS }).toBe('VSDC\n1 pending')
+
+    // Back, the VSDC signs it through the books' own retry, and the indicator turns green again.
     await vsdc.restart()
     await waitForState(page, 'up', WITHIN_MS)
+    await expect.poll(async () => (await ask<unknown[]>(page, 'ebm:pending')).length, { timeout: 30_000 }).toBe(0)
+    expect(vsdc.signed.size).toBe(2)
     // The log keeps what happened, never the device serial.
     expect(app.logText()).not.toContain('SN-0001')
   })
