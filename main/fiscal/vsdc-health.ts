@@ -80,9 +80,13 @@ export async function quickHealth(context: HandlerContext, config: VsdcTarget | 
   if (!last) return watch.health(config, now)
   if (last.fresh) return last.health
   const stale = last.health
-  void watch.health(config, now).then((fresh) => {
-    if (fresh.state !== stale.state || fresh.message !== stale.message) context.services.emit('ebm.status')
-  })
+  void watch
+    .health(config, now)
+    .then((fresh) => {
+      if (fresh.state !== stale.state || fresh.message !== stale.message) context.services.emit('ebm.status')
+    })
+    // Nobody waits on this refresh: a failure to tell the screens is logged, never left unhandled.
+    .catch((failure: unknown) => context.services.log('error', 'sending ebm.status failed', { message: failure instanceof Error ? failure.message : String(failure) }))
   return stale
 }
 
