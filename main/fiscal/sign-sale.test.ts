@@ -108,7 +108,7 @@ describe('signing sales, one at a time', () => {
     await ask('cashier', 'till:holds:save', { label: 'Table 1', lines: [tillBasket().lines[0]], saleDiscount: null })
     const [hold] = await ask<Array<{ id: string }>>('cashier', 'till:holds:list')
     const count = (table: string) => books.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n
-    const tables = ['sales', 'sale_lines', 'sale_payments', 'credits', 'stock_movements', 'ebm_receipts', 'holds']
+    const tables = ['sales', 'sale_lines', 'sale_payments', 'credits', 'stock_movements', 'ebm_receipts', 'holds', 'activity_log']
     const before = Object.fromEntries(tables.map((table) => [table, count(table)]))
     books.events.length = 0
 

@@ -142,10 +142,14 @@ export async function settleAnswer(context: HandlerContext, receiptId: string, p
 /**
  * Takes a refused sale back whole, in one write: its receipt, payments, lines, credit and the
  * stock it drew (shelves given back their quantities), so nothing counts a sale that does not exist.
+ * The activity rows its filing wrote go too: its number is given to the next sale, and the log
+ * must not name that sale for what this one did.
  */
-export async function undoSale(context: HandlerContext, receiptId: string, saleId: string): Promise<void> {
+export async function undoSale(context: HandlerContext, receiptId: string, saleId: string, activity: readonly string[] = []): Promise<void> {
   await context.write((scope) => {
     const { m } = scope
+    const forget = prepared(m, 'DELETE FROM activity_log WHERE id = ?')
+    for (const id of activity) forget.run(id)
     const drawn = prepared(m, "SELECT id, shelfId, quantity FROM stock_movements WHERE sourceType = 'sale' AND sourceId = ?").all(saleId) as Array<{
       id: number
       shelfId: string
@@ -175,7 +179,9 @@ export function postRequest(context: HandlerContext, config: VsdcConfig, request
   return vsdcClient(config, { timeoutMs }).post(VSDC_PATHS.sales, request as Record<string, unknown>)
 }
 
-type Reserved = { earlier: StoredSale; receiptId?: undefined; saleId?: undefined; request?: undefined } | { earlier?: undefined; receiptId: string; saleId: string; request: VsdcSaleRequest }
+type Reserved =
+  | { earlier: StoredSale; receiptId?: undefined; saleId?: undefined; request?: undefined; activity?: undefined }
+  | { earlier?: undefined; receiptId: string; saleId: string; request: VsdcSaleRequest; activity: string[] }
 
 export type SignedSale = SaleCreated & { ebm: EbmOutcome }
 
@@ -204,14 +210,16 @@ export async function signedSale(context: HandlerContext, input: SaleInput): Pro
         fail('ebm.purchaseCodeUsed', 'That purchase code was already used on another receipt')
       }
       // The held basket stays until the sale is known to stand: a refusal gives it back as it was.
+      const logged = (prepared(m, 'SELECT COALESCE(MAX(rowid), 0) AS last FROM activity_log').get() as { last: number }).last
       const filed = fileSale(context, scope, { ...input, holdId: null })
+      const activity = (prepared(m, 'SELECT id FROM activity_log WHERE rowid > ?').all(logged) as Array<{ id: string }>).map((row) => row.id)
       const settings = loadEbm(m)
       const now = services.now()
       const invoiceNumber = nextInvoiceNumber(m, services)
       const request = saleRequest(m, settings, filed, invoiceNumber, now)
       const receiptId = uuid()
       prepared(m, INSERT_RECEIPT).run(receiptId, 'sale', filed.sale.id, invoiceNumber, JSON.stringify(request), purchaseCode, settings.training ? 1 : 0, dbTime(now))
-      return { receiptId, saleId: filed.sale.id, request }
+      return { receiptId, saleId: filed.sale.id, request, activity }
     })
 
     if (reserved.earlier) {
@@ -221,7 +229,7 @@ export async function signedSale(context: HandlerContext, input: SaleInput): Pro
 
     const settled = await settleAnswer(context, reserved.receiptId, () => postRequest(context, config, reserved.request))
     if (settled.refused) {
-      await undoSale(context, reserved.receiptId, reserved.saleId)
+      await undoSale(context, reserved.receiptId, reserved.saleId, reserved.activity)
       throw settled.refused
     }
     // The sale stands, signed or waiting for the retry: now its held basket goes, and the screens hear of it.
