@@ -224,6 +224,8 @@ export const en = {
       tin: 'The TIN is 9 digits',
       bhfId: "The branch is RRA's branch number, like 00",
       baseURL: 'The VSDC address starts with http:// or https://',
+      baseURLCredentials: "The VSDC address can't hold a user name or password",
+      baseURLQuery: 'The VSDC address ends at its path, without ? or #',
       dvcSrlNo: 'Enter the device serial number RRA issued',
       notConfigured: 'Set up the VSDC first',
       unregistered: "“{{name}}” is not registered with RRA, so it can't be sold with EBM on",

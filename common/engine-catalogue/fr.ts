@@ -226,6 +226,8 @@ export const fr: EngineWords = {
       tin: 'Le TIN compte 9 chiffres',
       bhfId: 'La succursale est le numéro de succursale de la RRA, comme 00',
       baseURL: "L'adresse du VSDC commence par http:// ou https://",
+      baseURLCredentials: "L'adresse du VSDC ne peut pas contenir de nom d'utilisateur ni de mot de passe",
+      baseURLQuery: "L'adresse du VSDC s'arrête à son chemin, sans ? ni #",
       dvcSrlNo: "Saisissez le numéro de série de l'appareil délivré par la RRA",
       notConfigured: "Configurez d'abord le VSDC",
       unregistered: "« {{name}} » n'est pas enregistré auprès de la RRA : il ne peut pas être vendu avec l'EBM activé",

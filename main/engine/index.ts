@@ -20,6 +20,9 @@ export type {
   ProductRegistration,
   RefundSigning,
   SaleSigning,
+  VsdcHealth,
+  VsdcTarget,
+  VsdcWatch,
 } from './services'
 export {
   DEFAULT_SETTINGS,

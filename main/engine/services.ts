@@ -68,6 +68,38 @@ export interface FiscalServices {
   registerProduct?: ProductRegistration
 }
 
+/** The VSDC's state as last probed: "up" answered as a VSDC, "down" did not, "off" none is saved. */
+export interface VsdcHealth {
+  state: 'up' | 'down' | 'off'
+  /** The refusal's sentence when down. */
+  message: string | null
+  /** The refusal's code when down. */
+  code: string | null
+  checkedAt: string
+}
+
+/** The four details that name one VSDC device. */
+export interface VsdcTarget {
+  tin: string
+  bhfId: string
+  baseURL: string
+  dvcSrlNo: string
+}
+
+/**
+ * The VSDC's health cache and the last failed registration exchange, one per running books;
+ * the fiscal area builds it and is its only user.
+ */
+export interface VsdcWatch {
+  /** The health of the configuration; a cached one while fresh unless forced, and one probe per configuration at a time. */
+  health(config: VsdcTarget | null, now: number, force?: boolean): Promise<VsdcHealth>
+  /** The cached result for this configuration, or null when none is held for it. */
+  lastHealth(config: VsdcTarget | null, now: number): { health: VsdcHealth; fresh: boolean } | null
+  /** The whole replay of the last failed registration, serial number included, for the owner's settings screen. */
+  lastReplay(): string | null
+  keepReplay(replay: string): void
+}
+
 export interface EngineServices {
   appVersion: string
   /** What both books share with the screens ("1"). */
@@ -98,4 +130,6 @@ export interface EngineServices {
   phone?: PhoneDispatch
   /** Unset in normal runs; readers then use 30 000 ms. */
   vsdcTimeoutMs?: number
+  /** The VSDC's health cache; books started without one get theirs on the first VSDC key. */
+  vsdc?: VsdcWatch
 }

@@ -1,7 +1,6 @@
 /**
- * The VSDC job worker and the retry of receipts waiting for a signature, as
- * the local books start them. Until fiscal receipts are built, no job is
- * ever queued, so both have nothing to do.
+ * The VSDC job worker as the local books start it. Until the stock jobs are
+ * built, no job is ever queued, so it has nothing to do.
  */
 export interface JobWorker {
   start(): void
@@ -13,15 +12,44 @@ export function createJobWorker(): JobWorker {
   return { start: () => undefined, stop: () => undefined, kick: () => undefined }
 }
 
-export interface PendingRetry {
-  run(): Promise<void>
-}
 
-export function createPendingRetry(): PendingRetry {
-  return { run: () => Promise.resolve() }
-}
-
-export { ebmHandlers, type EbmStatus, type VsdcHealth } from './ebm-status'
+export { ebmHandlers, ebmStatus, type EbmStatus } from './ebm-status'
+export { ebmSaleHandlers } from './sale-keys'
+export { createPendingRetry, ebmPendingHandlers, pendingBlocker, pendingReceipts, retryPending, type PendingReceiptRow, type PendingRetry, type PendingRetryResult } from './pending-retry'
+export { saleSigning, saleRequest, settleAnswer, settleSigned, signedSale, undoSale, type EbmOutcome, type SignedSale } from './sign-sale'
+export { decorateWithReceipts } from './receipt-views'
+export { needsEbmRefund, refundSigning, signedRefund } from './sign-refund'
+export { underSigningLock } from './signing-lock'
+export { BY_MODE, RRA_CASH, RRA_CREDIT, RRA_OTHER, ebmPaymentTypeOf, isRraPaymentType, nextInvoiceNumber, saleEbmPaymentType } from './invoice-numbers'
+export type { VsdcHealth } from '../engine'
+export {
+  VSDC_COUNTRY,
+  checkedConfig,
+  isHttpUrl,
+  loadEbm,
+  normalizeVsdcInput,
+  readEbmSettings,
+  signsSale,
+  storeEbm,
+  vsdcCountryRefusal,
+  type EbmSettings,
+  type VsdcConfig,
+} from './ebm-settings'
+export {
+  DEFAULT_TIMEOUT_MS,
+  NOT_RUNNING,
+  VSDC_PATHS,
+  VSDC_TIMEOUTS,
+  VsdcError,
+  createVsdcClient,
+  formatForReplay,
+  isDuplicateAnswer,
+  vsdcClient,
+  vsdcRefusal,
+  type VsdcAnswer,
+  type VsdcClient,
+} from './vsdc-client'
+export { HEALTH_TTL_MS, createVsdcWatch, deviceInfoOf, healthKey, initialize, quickHealth, vsdcLog, watchOf, type VsdcDeviceInfo, type VsdcWatchOptions } from './vsdc-health'
 export { VSDC_COUNTRIES, VSDC_PACKAGING_UNITS, VSDC_PRODUCT_TYPES, VSDC_QUANTITY_UNITS, SERVICE_TYPE, codeIn, type CodeEntry } from './code-lists'
 export {
   CODE_FIELDS,

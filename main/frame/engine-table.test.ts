@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type EngineServices, type LocalEngine } from '../engine'
+import { startVsdcDouble } from '../../test/doubles/vsdc'
 import { BOOKS_HANDLERS } from './engine-table'
 
 // The frame and the till screens read these on every start; they must answer from the
@@ -45,13 +46,15 @@ beforeEach(() => {
   }
   engine = createEngine(db, services, { handlers: BOOKS_HANDLERS })
 })
+const stops: Array<() => Promise<void>> = []
 afterEach(async () => {
+  for (const stop of stops.splice(0)) await stop()
   await engine.close()
   await db.close()
   fs.rmSync(folder, { recursive: true, force: true })
 })
 
-describe('the fiscal state the screens read before fiscal receipts exist', () => {
+describe('the fiscal state the screens read', () => {
   it('reads no VSDC, nothing signed and every sale to sign when nothing was saved', async () => {
     expect(await ask('cashier', 'ebm:status')).toEqual({
       configured: false,
@@ -66,8 +69,10 @@ describe('the fiscal state the screens read before fiscal receipts exist', () =>
     expect(await ask('cashier', 'ebm:health')).toMatchObject({ state: 'off' })
   })
 
-  it('shows a saved VSDC to the owner only, as down while nothing can probe it, and counts receipts waiting', async () => {
-    const config = { tin: '123456789', bhfId: '00', baseURL: 'http://10.0.0.5:8080', dvcSrlNo: 'SN-1' }
+  it('shows a saved VSDC to the owner only, with the health it answers, and counts receipts waiting', async () => {
+    const vsdc = await startVsdcDouble()
+    stops.push(() => vsdc.close())
+    const config = { tin: '123456789', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-1' }
     setMeta('ebm', { enabled: true, training: true, allSales: false, config })
     const receipt = db.writer.prepare(
       "INSERT INTO ebm_receipts (id, kind, saleId, invoiceNumber, status, request, createdAt) VALUES (?, 'sale', 's-1', ?, ?, '{}', '2026-03-14 07:00:00.000')",
@@ -78,7 +83,9 @@ describe('the fiscal state the screens read before fiscal receipts exist', () =>
 
     expect(await ask('owner', 'ebm:status')).toMatchObject({ configured: true, enabled: true, training: true, allSales: false, config, pending: 2 })
     expect(await ask('cashier', 'ebm:status')).toMatchObject({ configured: true, config: null })
-    expect(await ask('cashier', 'ebm:health')).toMatchObject({ state: 'down', code: 'feature.unavailable' })
+    expect(await ask('cashier', 'ebm:health')).toMatchObject({ state: 'up', code: null })
+    await vsdc.stop()
+    expect(await ask('cashier', 'ebm:health', true)).toMatchObject({ state: 'down', code: 'vsdc.notRunning' })
   })
 
   it('does not count signing as on without a saved VSDC', async () => {

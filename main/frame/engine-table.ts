@@ -1,5 +1,5 @@
 import { catalogHandlers, stockTillHandlers } from '../catalog'
-import { ebmHandlers } from '../fiscal'
+import { ebmHandlers, ebmPendingHandlers, ebmSaleHandlers } from '../fiscal'
 import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, settingsHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 import { backupHandlers } from '../backups'
@@ -25,6 +25,8 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   catalogHandlers,
   ebmHandlers,
   restaurantHandlers,
+  ebmSaleHandlers,
+  ebmPendingHandlers,
   stockTillHandlers,
   dayHandlers,
   saleHandlers,

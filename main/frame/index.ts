@@ -5,7 +5,7 @@ import { handleBooksChannels, pushCloudEvent } from './bridges'
 import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
-import { createLocalBooks } from './local-books'
+import { createLocalBooks, vsdcHealthMs } from './local-books'
 import { configureLog, log, pruneLogs, watchStandardStreams, type Log } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences } from './preferences'
@@ -69,6 +69,7 @@ export function createFrame(parts: FrameParts) {
     background: createBackgroundWork(() => shell.paths.data()),
     restartApp: () => entry.restartApp(),
     saveBooks: choice.saveBooks,
+    vsdcHealthMs: vsdcHealthMs(env),
   })
   const adoptVeskIfThere = createTakeOver({
     env,

@@ -4,7 +4,7 @@ import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, MIGRATIONS, openDatabase, schemaVersionOf, type BooksDatabase } from '../db'
 import { createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
-import { createJobWorker, createPendingRetry } from '../fiscal'
+import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, refundSigning, saleSigning } from '../fiscal'
 import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, setPreviewFolder } from '../printing'
@@ -54,6 +54,16 @@ export interface LocalBooksParts {
   joined?: () => JoinedLink | undefined
   /** Forgets the saved link to a main computer. */
   forgetJoined?: () => void
+  /** How long the VSDC's health stays cached (`TEMBRAVA_VSDC_HEALTH_MS`), when shorter than the default. */
+  vsdcHealthMs?: number
+}
+
+/** A shorter health cache from the environment, for tests that watch the VSDC go away; anything else is the default. */
+export function vsdcHealthMs(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.TEMBRAVA_VSDC_HEALTH_MS?.trim()
+  if (!text || !/^[0-9]+$/.test(text)) return undefined
+  const ms = Number(text)
+  return ms >= 500 && ms < HEALTH_TTL_MS ? ms : undefined
 }
 
 /** What a joined computer shows of its link to the main computer. */
@@ -264,6 +274,8 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
           },
         ),
     }
+    services.vsdc = createVsdcWatch({ ttlMs: parts.vsdcHealthMs })
+    services.fiscal = { sale: saleSigning, refund: refundSigning }
     const eng = createEngine(db, services, { handlers: parts.handlers })
     engine = eng
     // Made once for a books file, before anyone searches; a moment after the start, so that the
@@ -279,7 +291,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     services.kickJobs = () => jobs.kick()
     jobs.start()
     stoppers.push(() => jobs.stop())
-    const pending = createPendingRetry()
+    const pending = createPendingRetry(db, services)
     every(() => void pending.run(), 20_000)
 
     const cloud = createCloudBackups(db, services, { packaged: shell.isPackaged() })

@@ -35,6 +35,10 @@ export type VsdcAnswerScript =
   | { kind: 'silent' }
   /** Drops the connection without an answer. */
   | { kind: 'drop' }
+  /** These bytes as the answer, whatever they hold (a body too large, text that is not UTF-8). */
+  | { kind: 'bytes'; bytes: Uint8Array; status?: number; contentType?: string }
+  /** A redirect to another address, as a web server in front of the VSDC may send. */
+  | { kind: 'redirect'; location: string; status?: number }
 
 export interface VsdcRequest {
   /** The URL path as sent. */
@@ -286,6 +290,22 @@ export async function startVsdcDouble(options: VsdcDoubleOptions = {}): Promise<
       case 'drop':
         inFlight.delete(record)
         res.socket?.destroy()
+        return
+      case 'bytes':
+        inFlight.delete(record)
+        if (res.destroyed) return
+        finish(record)
+        res.writeHead(script.status ?? 200, { 'content-type': script.contentType ?? 'application/json;charset=UTF-8' })
+        // A caller that stops reading a large body hangs up; that is its right.
+        res.on('error', () => undefined)
+        res.end(script.bytes)
+        return
+      case 'redirect':
+        inFlight.delete(record)
+        if (res.destroyed) return
+        finish(record)
+        res.writeHead(script.status ?? 302, { location: script.location, 'content-type': 'text/html;charset=UTF-8' })
+        res.end('<html><body>Moved</body></html>')
         return
     }
   }

@@ -11,6 +11,7 @@ import { Lock } from 'lucide-react'
 import { Button, ComingSoon, Mark } from '../../kit'
 import { LaunchScreen } from '../local/launch-screen'
 import { PaymentsReport } from './payments-report'
+import { TrainingBanner, VsdcDot } from './vsdc-indicator'
 import type { ExtraEntry, FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession } from './types'
 
 /** The link of a joined computer to its main computer, as "join:current" and "lan.connection" give it. */
@@ -81,9 +82,9 @@ function RestaurantPlaceholder({ session, onSignOut }: RestaurantShellProps) {
 }
 
 export const LOCAL_PIECES: LocalPieces = {
-  VsdcDot: Nothing,
+  VsdcDot,
   HostLinkBanner: Nothing,
-  TrainingBanner: Nothing,
+  TrainingBanner,
   BackupBanner: Nothing,
   SellLock: Nothing,
   PaymentsReport,
