@@ -9,7 +9,7 @@ import { createEngine, handler, joinHandlers, type HandlerMap, type LocalEngine,
 import { BROWSER_MISSING, createSystemPrinters, findBrowser, startPrintBrowser, type PrintBrowser } from '../platform'
 import { catalogHandlers } from '../catalog'
 import { dayHandlers, saleHandlers, tillHandlers } from '../selling'
-import { addShift, openTillBooks, tillBasket, type TillBooks } from '../selling/till/testing'
+import { addShift, openTillBooks, tillBasket, type TillBooks } from '../selling/test-books'
 import { authHandlers } from '../sign-in'
 import { createPrinterDispatch } from './dispatch'
 import { ebmLogoReader } from './ebm-logos'

@@ -23,3 +23,6 @@ export function seedSellingShop(w: Connection, products: number, businessName = 
   w.prepare("INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName) VALUES ('day', 1, 'open', ?, 'cashier', 'Claire')").run(at)
   w.prepare("INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash) VALUES ('shift', 'day', 1, 'cashier', 'Claire', 'd', 'Counter 1', ?, 0)").run(at)
 }
+
+// The till keys' books for tests of other areas, which reach selling/ only through its index and these fixtures.
+export { addShift, openTillBooks, tillBasket, type TillBooks } from './till/testing'
