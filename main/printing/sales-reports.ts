@@ -482,7 +482,11 @@ export function buildSalesByPerson(sales: readonly ReportSale[], filter: ReportF
 }
 
 export function totalsOf(sales: readonly ReportSale[], range: DayRange): SalesTotals {
-  const { totals } = buildSalesByPerson(sales, { from: range.from, to: range.to })
+  return totalsFrom(buildSalesByPerson(sales, { from: range.from, to: range.to }).totals, sales)
+}
+
+/** The totals of a person report already built over the same sales. */
+function totalsFrom(totals: PersonTotals, sales: readonly ReportSale[]): SalesTotals {
   let credit = 0
   for (const sale of sales) if (!isRejected(sale)) credit += asNumber(sale.creditAmount)
   return { net: totals.net, receipts: totals.receipts, itemCount: totals.itemCount, averageSale: totals.averageSale, discount: totals.discount, onCredit: round2(credit) }
@@ -575,10 +579,11 @@ export function buildDashboard(
 ): DashboardSummary {
   const bucket = bucketFor(range)
   const filter = { from: range.from, to: range.to }
-  const totals = totalsOf(current, range)
-  const before = totalsOf(previous, compared)
   const items = buildSalesByItems(current, filter, new Map())
   const people = buildSalesByPerson(current, filter)
+  // The range's totals are its person report's; building that report twice would double the walk.
+  const totals = totalsFrom(people.totals, current)
+  const before = totalsOf(previous, compared)
   // A stable sort keeps the item report's own order (net, then name) among rows equal in both keys.
   const byQuantity = [...items.rows].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
   return {
