@@ -7,12 +7,12 @@ import { createEngine, type EngineReply, type EngineServices, type CallingDevice
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, refundSigning, saleSigning } from '../fiscal'
 import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
-import { clearPrintPreviews, createPrinterDispatch, createPrinting, setPreviewFolder } from '../printing'
+import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { pushVeskEvent, watchUnsentAnswers } from './bridges'
 import { createLocalChannel, ask, type EngineBackend, type LocalChannel, type LocalChannelParts } from './local-channel'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
-import { language, readPreferences } from './preferences'
+import { language, readPreferences, savePreference } from './preferences'
 import { createScreenSession } from './screen-session'
 import type { Updater } from './updater'
 
@@ -104,7 +104,19 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
   const { shell, log, window, updater, background } = parts
   const timers = parts.setTimer ?? realTimers
   const session = createScreenSession(parts.clock)
-  const printing = createPrinting(createPrinterDispatch({ pages: shell.printPages, printers: shell.printers, log }))
+  let backend: EngineBackend = () => Promise.resolve(CLOSING)
+  const printing = createPrinting({
+    backend: (key, args, memberId) => backend(key, args, memberId),
+    memberId: () => {
+      const id = session.memberId()
+      return id === undefined ? null : String(id)
+    },
+    dispatch: createPrinterDispatch({ pages: shell.printPages, printers: shell.printers, log }),
+    preferences: { read: readPreferences, save: savePreference },
+    log,
+    logos: ebmLogoReader(log),
+    appVersion: shell.version(),
+  })
 
   let database: BooksDatabase | undefined
   let engine: LocalEngine | undefined
@@ -114,7 +126,6 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
   let setUp: () => Promise<boolean> = () => Promise.resolve(true)
   let running: unknown[] = []
   let stoppers: (() => void)[] = []
-  let backend: EngineBackend = () => Promise.resolve(CLOSING)
 
   const push = (event: string, payload?: unknown): void => pushVeskEvent(window.currentWindow(), event, payload)
   const every = (fn: () => void, ms: number): void => void running.push(timers.every(fn, ms))

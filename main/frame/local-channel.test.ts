@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EngineReply } from '../../common/errors'
 import { createJoinControl } from '../lan'
 import { createScriptedShell, type DialogAnswers, type RequestSender, type ScriptedShell, type ShellWindow } from '../platform'
-import { createPrinting } from '../printing'
+import { createPrinterDispatch, createPrinting, ebmLogoReader } from '../printing'
 import { createLocalChannel, suggestedCsvName, type EngineBackend } from './local-channel'
 import type { Log } from './log'
 import { createMainWindowControl } from './main-window'
@@ -67,7 +67,18 @@ async function setUp(answers: Record<string, (args: unknown[], memberId: string 
     push: (event, payload) => pushed.push([event, payload]),
     join: createJoinControl({ hasBooks: () => Promise.resolve(options.hasBooks ?? true) }),
     session,
-    printing: createPrinting(),
+    printing: createPrinting({
+      backend,
+      memberId: () => {
+        const id = session.memberId()
+        return id === undefined ? null : String(id)
+      },
+      dispatch: createPrinterDispatch({ pages: shell.printPages, printers: shell.printers, log }),
+      preferences: { read: readPreferences, save: savePreference },
+      log,
+      logos: ebmLogoReader(log),
+      appVersion: '1.0.0',
+    }),
     updater,
     window,
     isMainComputer: () => true,
@@ -223,9 +234,8 @@ const refused = (code: string, message: string, params?: Record<string, unknown>
   ok: false,
   error: params ? { code, message, params } : { code, message },
 })
-const printFailed = refused('print.failed', 'Printing failed: printing is not part of this build yet', {
-  reason: 'printing is not part of this build yet',
-})
+const signInFirst = refused('session.required', 'Sign in first')
+const booksSay = (key: string, reply: EngineReply) => ({ answers: { [key]: () => reply }, reply, asked: [key] })
 const noMenuImport = refused('feature.unavailable', 'Importing a menu is not part of this build yet')
 const noProductImport = refused('feature.unavailable', 'Importing products is not part of this build yet')
 const noLocalVsdc = refused('feature.unavailable', 'The local VSDC is not part of this build yet')
@@ -240,6 +250,8 @@ const signInOwner = async ({ call }: Channel) => {
 interface LocalKeyCase {
   key: string
   args?: unknown[]
+  /** What the books answer to some keys, instead of the double's own answer. */
+  answers?: Record<string, (args: unknown[], memberId: string | null) => EngineReply>
   options?: SetUpOptions
   given?: (c: Channel) => unknown
   reply: EngineReply
@@ -276,20 +288,22 @@ const LOCAL_KEY_CASES: LocalKeyCase[] = [
   {
     key: 'printer:save',
     args: [{ printerName: 'Star', paperWidth: 57, autoPrint: false, stationPrinters: { bar: ' Bar printer ', kitchen: ' ' } }],
+    given: signInOwner,
     reply: answered({ printerName: 'Star', paperWidth: 80, autoPrint: false, openDrawer: true, receiptFooter: '', stationPrinters: { bar: 'Bar printer' } }),
+    asked: ['auth:member'],
     then: () => expect(readPreferences().printer).toMatchObject({ printerName: 'Star', autoPrint: false, stationPrinters: { bar: 'Bar printer' } }),
   },
   { key: 'printer:list', reply: answered([]) },
-  { key: 'printer:test', args: [{ printerName: 'Star' }], reply: printFailed },
-  { key: 'printer:drawer', reply: printFailed },
-  { key: 'print:sale', args: ['s-1', { copy: true }], reply: printFailed },
-  { key: 'print:sale-a4', args: ['s-1'], reply: printFailed },
-  { key: 'print:ebm-receipt', args: ['NS-12', 'a4'], reply: printFailed },
-  { key: 'print:ebm-day', args: [{ kind: 'Z' }, 'roll'], reply: printFailed },
-  { key: 'print:refund', args: ['s-1'], reply: printFailed },
-  { key: 'print:shift', args: ['sh-1'], reply: printFailed },
-  { key: 'print:report', args: [{ title: 'Sales' }, 'a4'], reply: printFailed },
-  { key: 'print:document', args: [{ kind: 'bill' }], reply: printFailed },
+  { key: 'printer:test', args: [{ printerName: 'Star' }], reply: signInFirst, asked: ['auth:member'] },
+  { key: 'printer:drawer', reply: signInFirst, asked: ['auth:member'] },
+  { key: 'print:sale', args: ['s-1', { copy: true }], ...booksSay('sales:reprint', refused('sale.gone', 'That sale no longer exists')) },
+  { key: 'print:sale-a4', args: ['s-1'], ...booksSay('sales:get', refused('sale.gone', 'That sale no longer exists')) },
+  { key: 'print:ebm-receipt', args: ['NS-12', 'a4'], ...booksSay('reports:ebm-receipt', refused('record.gone', 'That receipt no longer exists')) },
+  { key: 'print:ebm-day', args: [{ mode: 'z' }, 'roll'], reply: signInFirst, asked: ['auth:member'] },
+  { key: 'print:refund', args: ['s-1'], ...booksSay('sales:refund-slip', refused('refund.none', 'That sale was not refunded')) },
+  { key: 'print:shift', args: ['sh-1'], ...booksSay('shifts:summary', refused('record.gone', 'That shift no longer exists')) },
+  { key: 'print:report', args: [{ title: 'Sales' }, 'a4'], ...booksSay('business:get', signInFirst) },
+  { key: 'print:document', args: [{ kind: 'bill' }], ...booksSay('business:get', signInFirst) },
   { key: 'mode:get', given: () => savePreference('posMode', 'restaurant'), reply: answered('restaurant') },
   {
     key: 'mode:set',
@@ -375,8 +389,8 @@ describe('the keys answered on this computer', () => {
     expect([...new Set(LOCAL_KEY_CASES.map((c) => c.key))]).toEqual(Object.keys(channel.LOCAL_CHANNELS))
   })
 
-  it.each(LOCAL_KEY_CASES)('$key', async ({ key, args, options, given, reply, asked = [], then }) => {
-    const c = await setUp({}, options)
+  it.each(LOCAL_KEY_CASES)('$key', async ({ key, args, answers = {}, options, given, reply, asked = [], then }) => {
+    const c = await setUp(answers, options)
     const foreign: RequestSender = { window: undefined, topFrame: true, url: 'http://till.localhost/' }
     expect(await c.call(key, args, foreign)).toEqual(refused('channel.unknown', 'Unknown caller'))
     await given?.(c)

@@ -5,12 +5,12 @@ import { VeskError, type EngineReply, type WireError } from '../../common/errors
 import { parseBackupName } from '../db'
 import type { JoinControl } from '../lan'
 import type { Shell, RequestSender, ShellWindow } from '../platform'
-import { toCsv, printerSettings, savePrinterSettings, type Printing } from '../printing'
+import { toCsv, type Printing } from '../printing'
 import { checkWaiterMode, type SessionView } from '../sign-in'
 import { handleVeskCall } from './bridges'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
-import { posMode, readPreferences, savePreference } from './preferences'
+import { posMode, savePreference } from './preferences'
 import type { ScreenSession } from './screen-session'
 import type { Updater } from './updater'
 
@@ -21,8 +21,6 @@ export type EngineBackend = (key: string, args: unknown[], memberId: string | nu
 export type SessionMember = SessionView
 
 const INTERNAL: WireError = { code: 'internal', message: 'Something went wrong. It was written to the log.' }
-/** The preferences file as printing keeps its settings in it. */
-const PREFERENCES = { read: readPreferences, save: savePreference }
 
 /** Calls the books and answers the value, or throws the refusal as it came. */
 export async function ask(backend: EngineBackend, memberId: string | null, key: string, args: unknown[] = []): Promise<unknown> {
@@ -129,8 +127,8 @@ export function createLocalChannel(parts: LocalChannelParts) {
       session.touch()
       return null
     },
-    'printer:get': () => printerSettings(PREFERENCES),
-    'printer:save': (settings) => savePrinterSettings(PREFERENCES, settings),
+    'printer:get': () => printing.settings(),
+    'printer:save': (settings) => printing.saveSettings(settings),
     'printer:list': () => (parts.currentWindow() ? printing.listPrinters() : []),
     'printer:test': (settings) => printing.test(settings),
     'printer:drawer': () => printing.drawer(),

@@ -10,7 +10,7 @@ function cellText(cell: unknown): string {
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
 }
 
-/** CSV text for a spreadsheet: a byte order mark, "," between cells, CRLF after every row. */
+/** CSV text for a spreadsheet: a byte order mark, "," between cells, CRLF between rows and one after the last (so after nothing too). */
 export function toCsv(rows: ReadonlyArray<ReadonlyArray<unknown>>): string {
-  return '\uFEFF' + rows.map((row) => row.map(cellText).join(',') + '\r\n').join('')
+  return '\uFEFF' + rows.map((row) => row.map(cellText).join(',')).join('\r\n') + '\r\n'
 }

@@ -1,7 +1,3 @@
-import { VeskError } from '../engine'
-import type { PrinterDispatch } from './dispatch'
-import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
-
 export { toCsv } from './csv'
 export { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 export { columnsOf, type PaperWidth, type PrintRow } from './rows'
@@ -70,61 +66,49 @@ export {
   type ReportSection,
 } from './ebm-day'
 
-/** This computer's preferences file, as the frame gives it; printing keeps its settings under "printer". */
-export interface PreferenceStore {
-  read(): Readonly<Record<string, unknown>>
-  save(key: string, value: unknown): void
-}
-
-export function printerSettings(preferences: PreferenceStore): PrinterSettings {
-  return cleanPrinterSettings(preferences.read().printer)
-}
-
-export function savePrinterSettings(preferences: PreferenceStore, settings: unknown): PrinterSettings {
-  const cleaned = cleanPrinterSettings(settings)
-  preferences.save('printer', cleaned)
-  return cleaned
-}
-
-/** The printing operations the local channel calls. */
-export interface Printing {
-  sale(saleId: unknown, options?: unknown): Promise<unknown>
-  saleA4(saleId: unknown): Promise<unknown>
-  ebmReceipt(invoice: unknown, paper: unknown): Promise<unknown>
-  ebmDay(report: unknown, paper: unknown): Promise<unknown>
-  refund(saleId: unknown): Promise<unknown>
-  shift(shiftId: unknown): Promise<unknown>
-  report(report: unknown, paper: unknown): Promise<unknown>
-  document(document: unknown): Promise<unknown>
-  test(settings: unknown): Promise<unknown>
-  drawer(): Promise<unknown>
-  listPrinters(): Promise<unknown[]>
-}
-
-/**
- * The printing operations while receipts are not yet laid out: the settings
- * are kept and the installed printers are listed (through `dispatch` when
- * given; none otherwise), and every print is refused in the words the
- * screens show for a failed print.
- */
-export function createPrinting(dispatch?: Pick<PrinterDispatch, 'listPrinters'>): Printing {
-  const notYet = (): Promise<never> =>
-    Promise.reject(
-      new VeskError('print.failed', 'Printing failed: printing is not part of this build yet', {
-        reason: 'printing is not part of this build yet',
-      }),
-    )
-  return {
-    sale: notYet,
-    saleA4: notYet,
-    ebmReceipt: notYet,
-    ebmDay: notYet,
-    refund: notYet,
-    shift: notYet,
-    report: notYet,
-    document: notYet,
-    test: notYet,
-    drawer: notYet,
-    listPrinters: () => (dispatch ? dispatch.listPrinters() : Promise.resolve([])),
-  }
-}
+export {
+  cleanDocumentTitle,
+  createPrinting,
+  paidInCash,
+  printFailed,
+  printerSettings,
+  receiptBusiness,
+  savePrinterSettings,
+  stamp,
+  zoneDay,
+  type BillPayment,
+  type LocalPrintingParts,
+  type PreferenceStore,
+  type PrintBackend,
+  type PrintBusiness,
+  type PrintDocument,
+  type Printing,
+} from './local-printing'
+export { reportA4Html, reportRows, type PrintReport, type ReportBusiness } from './report-frame'
+export {
+  MAX_DAILY_DAYS,
+  bucketFor,
+  buildDashboard,
+  buildSalesByItems,
+  buildSalesByPerson,
+  buildSeries,
+  comparisonRange,
+  daysIn,
+  isoDayRange,
+  percentChange,
+  splitOut,
+  totalsOf,
+  type Bucket,
+  type DashboardSummary,
+  type DayRange,
+  type ItemRow,
+  type PaymentMethodTotal,
+  type PersonRow,
+  type ProductFacts,
+  type ReportFilter,
+  type ReportSale,
+  type SalesByItemsResult,
+  type SalesByPersonResult,
+  type SalesTotals,
+  type SeriesBucket,
+} from './sales-reports'

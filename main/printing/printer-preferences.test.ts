@@ -21,6 +21,6 @@ describe('the printer settings in the preferences they are given', () => {
     const second = memoryStore({ printer: { printerName: 'EPSON', paperWidth: 58 } })
     savePrinterSettings(first, { printerName: 'Star' })
     expect(printerSettings(second)).toMatchObject({ printerName: 'EPSON', paperWidth: 58 })
-    expect(printerSettings(memoryStore({ printer: 'garbled' }))).toMatchObject({ printerName: '', paperWidth: 80 })
+    expect(printerSettings(memoryStore({ printer: 'garbled' }))).toMatchObject({ printerName: null, paperWidth: 80 })
   })
 })

@@ -1,5 +1,8 @@
+import { normalizePrinterName } from './network-printer'
+
 export interface PrinterSettings {
-  printerName: string
+  /** Null for the computer's default printer; a typed IPv4 address is kept as a tcp:// name. */
+  printerName: string | null
   paperWidth: 58 | 80
   autoPrint: boolean
   openDrawer: boolean
@@ -14,14 +17,15 @@ export function cleanPrinterSettings(stored: unknown): PrinterSettings {
   const stations: Record<string, string> = {}
   if (raw.stationPrinters && typeof raw.stationPrinters === 'object') {
     for (const [station, name] of Object.entries(raw.stationPrinters as Record<string, unknown>)) {
-      if (typeof name === 'string' && name.trim()) stations[station] = name.trim()
+      const printer = normalizePrinterName(name)
+      if (printer !== null) stations[station] = printer
     }
   }
   return {
-    printerName: typeof raw.printerName === 'string' ? raw.printerName : '',
+    printerName: normalizePrinterName(raw.printerName),
     paperWidth: raw.paperWidth === 58 ? 58 : 80,
-    autoPrint: raw.autoPrint !== false,
-    openDrawer: raw.openDrawer !== false,
+    autoPrint: 'autoPrint' in raw ? Boolean(raw.autoPrint) : true,
+    openDrawer: 'openDrawer' in raw ? Boolean(raw.openDrawer) : true,
     receiptFooter: '',
     stationPrinters: stations,
   }

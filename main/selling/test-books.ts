@@ -24,5 +24,5 @@ export function seedSellingShop(w: Connection, products: number, businessName = 
   w.prepare("INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash) VALUES ('shift', 'day', 1, 'cashier', 'Claire', 'd', 'Counter 1', ?, 0)").run(at)
 }
 
-// The till's books, for the tests of the areas that sign, print or report its sales.
-export { addShelf, addStore, openTillBooks, stockOn, tillBasket, type TillBooks } from './till/testing'
+// The till's books, for the tests of the areas that sign, print or report its sales; other areas reach selling/ only through its index and these fixtures.
+export { addShelf, addShift, addStore, openTillBooks, stockOn, tillBasket, type TillBooks } from './till/testing'

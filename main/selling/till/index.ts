@@ -4,6 +4,7 @@ import { catalogueHandlers } from './catalogue'
 import { holdHandlers } from './holds'
 import { keptBasketHandlers } from './kept-basket'
 import { productHandlers } from './products'
+import { reportHandlers } from './reports'
 import { saleHandlersOfTill } from './sale-handlers'
 import { sessionHandlers } from './session'
 import { shiftHandlers } from './shifts'
@@ -18,6 +19,7 @@ export const tillHandlers: HandlerMap = {
   ...catalogueHandlers,
   ...productHandlers,
   ...taxHandlers,
+  ...reportHandlers,
 }
 
 export { refs, num, gone, type Refs } from './refs'
@@ -27,3 +29,4 @@ export { catalogProduct, unitOf } from './catalogue'
 export { holdOf } from './holds'
 export { memberOf, methodOf } from './session'
 export { productInput } from './products'
+export { negativeShelves, type DashboardAnswer, type NegativeStock } from './reports'

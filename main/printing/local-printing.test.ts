@@ -1,0 +1,400 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { installCupsCommands, type CupsCommands } from '../../test/doubles/cups-commands'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
+import { businessHandlers } from '../business'
+import { createEngine, handler, joinHandlers, type HandlerMap, type LocalEngine, type Log } from '../engine'
+import { BROWSER_MISSING, createSystemPrinters, findBrowser, startPrintBrowser, type PrintBrowser } from '../platform'
+import { catalogHandlers } from '../catalog'
+import { dayHandlers, saleHandlers, tillHandlers } from '../selling'
+import { addShift, openTillBooks, tillBasket, type TillBooks } from '../selling/test-books'
+import { authHandlers } from '../sign-in'
+import { createPrinterDispatch } from './dispatch'
+import { ebmLogoReader } from './ebm-logos'
+import { createPrinting, type PreferenceStore, type Printing } from './local-printing'
+import { DRAWER_KICK } from './network-printer'
+import { dayFigures } from './testing-layouts'
+
+let browser: PrintBrowser
+let temp: string
+let cups: CupsCommands
+beforeAll(() => {
+  const executablePath = findBrowser()
+  if (!executablePath) throw new Error(BROWSER_MISSING)
+  temp = fs.mkdtempSync(path.join(os.tmpdir(), 'local-printing-'))
+  browser = startPrintBrowser({ executablePath, profileDir: path.join(temp, 'profile'), headless: true })
+})
+afterAll(async () => {
+  await browser.close()
+  fs.rmSync(temp, { recursive: true, force: true })
+})
+
+/** What the X and Z reports read of the fiscal books, played here: those keys come with the fiscal day reports. */
+function fiscalDay(marked: string[]): HandlerMap {
+  return {
+    // Midnight in Kigali (UTC+2) is 22:00 UTC the evening before.
+    'reports:ebm-day': handler('viewReports', (_context, filter: { mode?: string }) =>
+      dayFigures(filter?.mode === 'z' ? 'z' : 'x', { window: { from: '2026-03-13T22:00:00.000Z', to: '2026-03-14T21:59:59.999Z' } }),
+    ),
+    'ebm:z-printed': handler('viewReports', (_context, day: string) => void marked.push(day)),
+  }
+}
+
+interface Till {
+  books: TillBooks
+  engine: LocalEngine
+  printing: Printing
+  preferences: PreferenceStore & { values: Record<string, unknown> }
+  warnings: Array<{ message: string; detail: unknown }>
+  previews: string[]
+  marked: string[]
+  as(memberId: string | null): void
+  ask<T>(memberId: string, key: string, ...args: unknown[]): Promise<T>
+}
+
+let till: Till
+let printer: ReceiptPrinterDouble | undefined
+
+function open(): Till {
+  const books = openTillBooks()
+  const marked: string[] = []
+  const engine = createEngine(books.db, books.services, {
+    handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers, saleHandlers, businessHandlers, authHandlers, fiscalDay(marked)]),
+  })
+  const device = { id: 'dev-1', name: 'Counter 1' }
+  const values: Record<string, unknown> = {}
+  const preferences = { values, read: () => values, save: (key: string, value: unknown) => void (values[key] = value) }
+  const warnings: Till['warnings'] = []
+  const log: Log = { info: () => undefined, error: () => undefined, warn: (message, detail) => void warnings.push({ message, detail }) }
+  const previews: string[] = []
+  const pages = {
+    renderPdf: browser.pages.renderPdf,
+    async showPdf(file: string, options: { title: string; width: number; height: number }) {
+      previews.push(options.title)
+      const window = await browser.pages.showPdf(file, options)
+      window.close()
+      return window
+    },
+  }
+  let member: string | null = null
+  const printing = createPrinting({
+    backend: (key, args, memberId) => engine.call(key, args, { memberId, device, remote: false }),
+    memberId: () => member,
+    dispatch: createPrinterDispatch({ pages, printers: createSystemPrinters('linux', cups.env), log, tempDir: temp, timing: { connectMs: 1000, idleMs: 1000 } }),
+    preferences,
+    log,
+    logos: ebmLogoReader(log),
+    appVersion: '1.2.3',
+    timing: { connectMs: 1000, idleMs: 1000 },
+  })
+  return {
+    books,
+    engine,
+    printing,
+    preferences,
+    warnings,
+    previews,
+    marked,
+    as: (id) => void (member = id),
+    async ask<T>(memberId: string, key: string, ...args: unknown[]): Promise<T> {
+      const reply = await engine.call(key, args, { memberId, device, remote: false })
+      if (!reply.ok) throw new Error(`${reply.error.code}: ${reply.error.message}`)
+      return reply.value as T
+    },
+  }
+}
+
+beforeEach(() => {
+  cups = installCupsCommands()
+  till = open()
+  addShift(till.books, 'shift-1', 'cashier')
+})
+afterEach(async () => {
+  await printer?.stop()
+  printer = undefined
+  await till.engine.close()
+  await till.books.remove()
+  cups.remove()
+})
+
+const CARD = { methodId: 2, methodMode: 'card', methodName: 'Card', tendered: 1000 }
+let references = 0
+/** Two bottles of water (1,000) filed through the till's own key, as the cashier. */
+async function sell(payments?: unknown[]): Promise<{ id: string; receiptNumber: string }> {
+  references += 1
+  const basket = tillBasket({ clientReference: `print-ref-${references}`, ...(payments ? { payments } : {}) })
+  return till.ask('cashier', 'till:sales:complete', basket)
+}
+
+async function printerAt(settings: Record<string, unknown>, behaviour: 'accept' | 'refuse' = 'accept'): Promise<ReceiptPrinterDouble> {
+  printer = await startReceiptPrinter(behaviour)
+  till.preferences.values.printer = { printerName: printer.address, ...settings }
+  return printer
+}
+
+const text = (stream: Buffer): string => stream.toString('latin1')
+const startsWithKick = (stream: Buffer): boolean => stream.subarray(0, DRAWER_KICK.length).equals(Buffer.from(DRAWER_KICK))
+const refusal = async (work: Promise<unknown>): Promise<{ code: string; message: string; params?: unknown }> => {
+  try {
+    await work
+  } catch (error) {
+    const { code, message, params } = error as { code: string; message: string; params?: unknown }
+    return params === undefined ? { code, message } : { code, message, params }
+  }
+  throw new Error('it did not refuse')
+}
+
+describe('the receipt printed right after a sale', () => {
+  it('with automatic printing off, sends a cash sale only the drawer kick', async () => {
+    const shop = await printerAt({ autoPrint: false, openDrawer: true })
+    const sale = await sell()
+    till.as('cashier')
+    expect(await till.printing.sale(sale.id, { automatic: true })).toBeNull()
+    expect([...(await shop.nextStream())]).toEqual([...DRAWER_KICK])
+    expect(shop.connections()).toBe(1)
+  })
+
+  it('with automatic printing off and an installed printer, prints nothing and opens nothing', async () => {
+    cups.setPrinters([{ name: 'Receipt_USB' }], 'Receipt_USB')
+    till.preferences.values.printer = { printerName: 'Receipt_USB', autoPrint: false, openDrawer: true }
+    const sale = await sell()
+    till.as('cashier')
+    await till.printing.sale(sale.id, { automatic: true })
+    expect(cups.jobs()).toEqual([])
+  })
+
+  it.each([
+    ['a cash sale opens the drawer before the receipt', undefined, true],
+    ['a sale paid by card alone prints without the kick', [CARD], false],
+  ])('with automatic printing on, %s', async (_name, payments, kick) => {
+    const shop = await printerAt({ autoPrint: true, openDrawer: true })
+    const sale = await sell(payments)
+    till.as('cashier')
+    await till.printing.sale(sale.id, { automatic: true })
+    const stream = await shop.nextStream()
+    expect(startsWithKick(stream)).toBe(kick)
+    expect(text(stream)).toContain(sale.receiptNumber)
+    expect(text(stream)).toMatch(/TOTAL\s+RWF 1,000/)
+  })
+
+  it('opens the drawer only for the cashier who took the cash, not for a sale another member filed', async () => {
+    const shop = await printerAt({ autoPrint: true, openDrawer: true })
+    const sale = await sell()
+    till.as('manager')
+    await till.printing.sale(sale.id, { automatic: true })
+    const stream = await shop.nextStream()
+    expect(startsWithKick(stream)).toBe(false)
+    expect(text(stream)).toContain(sale.receiptNumber)
+  })
+
+  it('becomes "print.failed" when the printer does not answer, and the sale stands', async () => {
+    await printerAt({ autoPrint: true }, 'refuse')
+    const sale = await sell()
+    till.as('cashier')
+    const failed = await refusal(till.printing.sale(sale.id, { automatic: true }))
+    expect(failed).toMatchObject({ code: 'print.failed', message: expect.stringMatching(/^Printing failed: /), params: { reason: expect.any(String) } })
+    expect(till.warnings).toContainEqual({ message: 'the receipt did not print', detail: { receipt: sale.receiptNumber, reason: (failed.params as { reason: string }).reason } })
+    expect(await till.ask('cashier', 'sales:get', sale.id)).toMatchObject({ id: sale.id, total: 1000 })
+    expect(till.previews).toEqual([])
+  })
+
+  it('passes on the books’ refusal to read the sale unchanged', async () => {
+    await printerAt({ autoPrint: true })
+    till.as('cashier')
+    expect(await refusal(till.printing.sale('no-such-sale', { automatic: true }))).toEqual({ code: 'sale.gone', message: 'That sale no longer exists' })
+  })
+})
+
+describe('receipts and slips printed by hand', () => {
+  it('marks a reprint and a refunded sale, and never opens the drawer', async () => {
+    const shop = await printerAt({ autoPrint: true, openDrawer: true })
+    const sale = await sell()
+    addShift(till.books, 'shift-2', 'manager')
+    await till.ask('manager', 'till:sales:refund', { saleId: sale.id, reasonCode: '01', paymentMethodId: 1 })
+    till.as('manager')
+    await till.printing.sale(sale.id, { copy: true })
+    const copy = text(await shop.nextStream())
+    expect(copy.indexOf('REPRINT')).toBeGreaterThan(-1)
+    expect(copy.indexOf('REPRINT')).toBeLessThan(copy.indexOf(sale.receiptNumber))
+    expect(copy.indexOf('REFUNDED')).toBeGreaterThan(copy.indexOf('TOTAL'))
+    await till.printing.sale(sale.id, {})
+    const plain = await shop.nextStream()
+    expect(startsWithKick(plain)).toBe(false)
+    expect(text(plain)).not.toContain('REPRINT')
+    expect(till.books.rows('SELECT reprints FROM sales')).toEqual([{ reprints: 1 }])
+  })
+
+  it('prints the first refund slip without "COPY" and the second with it', async () => {
+    const shop = await printerAt({})
+    const sale = await sell()
+    addShift(till.books, 'shift-2', 'manager')
+    await till.ask('manager', 'till:sales:refund', { saleId: sale.id, reasonCode: '01', paymentMethodId: 1 })
+    till.as('manager')
+    await till.printing.refund(sale.id)
+    expect(text(await shop.nextStream())).not.toContain('COPY')
+    await till.printing.refund(sale.id)
+    expect(text(await shop.nextStream())).toContain('COPY')
+  })
+
+  it('prints the shift report from the books’ figures of the shift', async () => {
+    const shop = await printerAt({})
+    await sell()
+    till.as('cashier')
+    await till.printing.shift('shift-1')
+    const report = text(await shop.nextStream())
+    expect(report).toContain('SHIFT REPORT (X)')
+    expect(report).toMatch(/Takings\s+RWF 1,000/)
+    till.as('cashier2')
+    expect(await refusal(till.printing.shift('shift-1'))).toEqual({ code: 'forbidden', message: 'You can see only your own shift' })
+  })
+
+  it('opens a PDF preview instead when the printer fails, and counts it as printed', async () => {
+    await printerAt({}, 'refuse')
+    const sale = await sell()
+    till.as('cashier')
+    expect(await till.printing.sale(sale.id, {})).toBeNull()
+    expect(till.previews).toEqual([`Receipt ${sale.receiptNumber}`])
+  })
+
+  it('refuses the A4 invoice of a sale the tax authority has not signed, before counting anything', async () => {
+    const sale = await sell()
+    till.as('cashier')
+    expect(await refusal(till.printing.saleA4(sale.id))).toEqual({ code: 'ebm.notSigned', message: 'RRA has not signed this receipt yet' })
+    expect(till.previews).toEqual([])
+  })
+})
+
+describe('the drawer, the test page and the printer settings', () => {
+  it.each([
+    ['nobody signed in', null, { code: 'session.required', message: 'Sign in first' }],
+    ['a waiter', 'waiter', { code: 'forbidden', message: "Your role can't do that" }],
+  ])('keeps the drawer shut for %s', async (_name, member, refused) => {
+    const shop = await printerAt({})
+    till.as(member)
+    expect(await refusal(till.printing.drawer())).toEqual(refused)
+    expect(shop.connections()).toBe(0)
+  })
+
+  it('opens the drawer for a cashier, and tells why it cannot on an installed printer', async () => {
+    const shop = await printerAt({})
+    till.as('cashier')
+    await till.printing.drawer()
+    expect([...(await shop.nextStream())]).toEqual([...DRAWER_KICK])
+    till.preferences.values.printer = { printerName: 'Receipt_USB' }
+    expect(await refusal(till.printing.drawer())).toMatchObject({
+      code: 'print.failed',
+      message: expect.stringMatching(/^Printing failed: The drawer opens from a network receipt printer/),
+    })
+  })
+
+  it('prints the test page on a typed address without saving it, for the owner only', async () => {
+    printer = await startReceiptPrinter('accept')
+    till.preferences.values.printer = { printerName: 'Saved_USB' }
+    till.as('cashier')
+    expect(await refusal(till.printing.test({ printerName: `127.0.0.1:${printer.port}` }))).toEqual({ code: 'forbidden', message: "Your role can't do that" })
+    till.as('owner')
+    await till.printing.test({ printerName: `127.0.0.1:${printer.port}`, paperWidth: 58 })
+    const page = text(await printer.nextStream())
+    expect(page).toContain('Test print')
+    expect(page).toContain(`tcp://127.0.0.1:${printer.port}`)
+    expect(till.preferences.values.printer).toEqual({ printerName: 'Saved_USB' })
+  })
+
+  it('saves settings cleaned, for the owner only: no footer of its own, 80 mm unless 58, a bare address as tcp://', async () => {
+    till.as('manager')
+    expect(await refusal(till.printing.saveSettings({ printerName: 'Star' }))).toEqual({ code: 'forbidden', message: "Your role can't do that" })
+    expect(till.preferences.values.printer).toBeUndefined()
+    till.as('owner')
+    const saved = await till.printing.saveSettings({ printerName: ' 192.168.1.50 ', paperWidth: 57, receiptFooter: 'Merci', autoPrint: 0 })
+    expect(saved).toEqual({ printerName: 'tcp://192.168.1.50:9100', paperWidth: 80, autoPrint: false, openDrawer: true, receiptFooter: '', stationPrinters: {} })
+    expect(till.preferences.values.printer).toEqual(saved)
+    expect(till.printing.settings()).toEqual(saved)
+  })
+})
+
+describe('documents laid out by a screen', () => {
+  const rows = [
+    { kind: 'center', text: 'TABLE 4' },
+    { kind: 'qr', data: 'dropped' },
+    null,
+    { kind: 'pair', left: 'Brochettes', right: '3,000' },
+  ]
+
+  it.each([
+    ['the full header and the footer', { header: true, footer: { notOfficial: true } }, ['Duka', 'TABLE 4', 'Brochettes', 'This is not an official receipt.', 'Powered by Tembrava'], []],
+    ['no header and no footer', { header: false }, ['TABLE 4', 'Brochettes'], ['Duka', 'Powered by Tembrava']],
+    ['the powered line alone', { header: 'name', footer: { poweredOnly: true } }, ['Duka', 'Powered by Tembrava'], ['This is not an official receipt.']],
+  ])('prints %s', async (_name, doc, shown, left) => {
+    const shop = await printerAt({})
+    till.as('cashier')
+    await till.printing.document({ title: 'Bill', rows, ...doc })
+    const printed = text(await shop.nextStream())
+    for (const words of shown) expect(printed).toContain(words)
+    for (const words of left) expect(printed).not.toContain(words)
+    expect(printed).not.toContain('dropped')
+  })
+
+  it('prints on the station’s printer, and on the receipt printer for a station without one', async () => {
+    const kitchen = await startReceiptPrinter('accept')
+    try {
+      const shop = await printerAt({ stationPrinters: { '3': kitchen.address } })
+      till.as('cashier')
+      await till.printing.document({ title: 'Ticket', rows, header: false, stationId: 3 })
+      expect(text(await kitchen.nextStream())).toContain('TABLE 4')
+      await till.printing.document({ title: 'Ticket', rows, header: false, stationId: 9 })
+      expect(text(await shop.nextStream())).toContain('TABLE 4')
+      expect(kitchen.connections()).toBe(1)
+    } finally {
+      await kitchen.stop()
+    }
+  })
+
+  it('reports the failure of a document nobody waits for, without a preview', async () => {
+    await printerAt({}, 'refuse')
+    till.as('cashier')
+    expect(await refusal(till.printing.document({ title: 'Ticket', rows, interactive: false }))).toMatchObject({ code: 'print.failed' })
+    expect(till.previews).toEqual([])
+  })
+
+  it('prints a report frame on the roll, and as an A4 preview titled with the report', async () => {
+    const shop = await printerAt({})
+    till.as('manager')
+    const report = { title: 'Payments', subtitle: '1–7 March', sections: [{ title: 'By method', lines: [{ label: 'Cash', value: 'RWF 5,000', bold: true }] }] }
+    await till.printing.report(report, 'roll')
+    expect(text(await shop.nextStream())).toMatch(/BY METHOD[\s\S]*Cash\s+RWF 5,000/)
+    await till.printing.report(report, 'a4')
+    expect(till.previews).toEqual(['Payments'])
+  })
+})
+
+describe('the X and Z reports', () => {
+  it('marks the business day of a printed Z in the business’s zone, not the UTC date', async () => {
+    const shop = await printerAt({})
+    till.as('manager')
+    await till.printing.ebmDay({ mode: 'z', window: { from: '2026-03-13T22:00:00.000Z' } }, 'roll')
+    const printed = text(await shop.nextStream())
+    expect(printed).toContain('Bosco')
+    expect(till.marked).toEqual(['2026-03-14'])
+  })
+
+  it('marks nothing for an X report, and still marks a Z whose print became a preview', async () => {
+    await printerAt({}, 'refuse')
+    till.as('owner')
+    await till.printing.ebmDay({ mode: 'x' }, 'roll')
+    expect(till.marked).toEqual([])
+    await till.printing.ebmDay({ mode: 'z', window: { from: '2026-03-13T22:00:00.000Z' } }, 'roll')
+    expect(till.previews).toEqual(['X report', 'Z report'])
+    expect(till.marked).toEqual(['2026-03-14'])
+  })
+
+  it('prints the books’ figures, not the ones the page sent, and only for a member who may read reports', async () => {
+    const shop = await printerAt({})
+    till.as('cashier')
+    expect(await refusal(till.printing.ebmDay({ mode: 'z' }, 'roll'))).toEqual({ code: 'forbidden', message: "Your role can't do that" })
+    till.as('manager')
+    await till.printing.ebmDay({ ...dayFigures('x'), net: 999_999_999 }, 'roll')
+    expect(text(await shop.nextStream())).not.toContain('999,999,999')
+  })
+})

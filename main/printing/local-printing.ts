@@ -1,0 +1,431 @@
+/**
+ * Printing on local books, for the screens of this computer. Everything printed is read through
+ * the books as the screen's signed-in member, so the books' own checks and counts apply; the
+ * printer is this computer's, from its own preferences. The count of a fiscal receipt's prints is
+ * taken before the print is tried and is never taken back.
+ */
+import { can, type Capability } from '../../common/capabilities'
+import type { EngineReply } from '../../common/errors'
+import type { LocalShiftDetail } from '../../common/shift-summary'
+import type { SaleView } from '../../common/sale-view'
+import { VeskError, type Log } from '../engine'
+import type { PrinterDispatch } from './dispatch'
+import { ebmDayA4Html, ebmDayRows, type EbmDayFigures } from './ebm-day'
+import { ebmInvoiceA4Html } from './ebm-invoice-a4'
+import type { EbmLogos } from './ebm-logos'
+import { ebmReceiptRows } from './ebm-receipt'
+import { kickDrawer, type SendTiming } from './network-printer'
+import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
+import { escPosRaster } from './raster'
+import { receiptRows, refundReceiptRows, shiftReportRows, testPageRows, type ReceiptBusiness, type ReceiptSale } from './receipt-layouts'
+import { reportA4Html, reportRows, type PrintReport } from './report-frame'
+import { columnsOf, type PrintRow } from './rows'
+
+/** Answers a books key for a member: this computer's engine, or the main computer's. */
+export type PrintBackend = (key: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
+
+/** This computer's preferences file, as the frame gives it; printing keeps its settings under "printer". */
+export interface PreferenceStore {
+  read(): Readonly<Record<string, unknown>>
+  save(key: string, value: unknown): void
+}
+
+/** The business as "business:get" answers it. */
+export interface PrintBusiness {
+  name: string
+  currency: string
+  timezone: string
+  address: string | null
+  phone: string | null
+  email: string | null
+  tin: string | null
+  logo: string | null
+  receiptFooter: string | null
+}
+
+/** A document a screen laid out: bills, kitchen tickets, slips, goods-received notes. */
+export interface PrintDocument {
+  title?: unknown
+  rows?: unknown
+  header?: unknown
+  footer?: { momo?: unknown; notOfficial?: unknown; poweredOnly?: unknown } | null
+  stationId?: unknown
+  interactive?: unknown
+}
+
+export interface BillPayment {
+  type?: unknown
+  number?: unknown
+  names?: unknown
+}
+
+export interface LocalPrintingParts {
+  backend: PrintBackend
+  /** The screen session's member, or null while nobody is signed in. */
+  memberId: () => string | null
+  dispatch: PrinterDispatch
+  preferences: PreferenceStore
+  log: Log
+  /** The fiscal documents' two pictures, read once a process. */
+  logos: () => EbmLogos
+  /** The app's version, printed on fiscal receipts. */
+  appVersion: string
+  /** The network printer's time-outs; tests shorten them. */
+  timing?: SendTiming
+}
+
+/** The printing operations the local channel calls. */
+export interface Printing {
+  settings(): PrinterSettings
+  saveSettings(settings: unknown): Promise<PrinterSettings>
+  listPrinters(): Promise<unknown[]>
+  sale(saleId: unknown, options?: unknown): Promise<null>
+  saleA4(saleId: unknown): Promise<null>
+  ebmReceipt(invoice: unknown, paper: unknown): Promise<null>
+  ebmDay(report: unknown, paper: unknown): Promise<null>
+  refund(saleId: unknown): Promise<null>
+  shift(shiftId: unknown): Promise<null>
+  report(report: unknown, paper: unknown): Promise<null>
+  document(document: unknown): Promise<null>
+  test(settings: unknown): Promise<null>
+  drawer(): Promise<null>
+}
+
+/** A refusal of the books or of a check made here: it reaches the screen as it is, never as a failed print. */
+class Refusal extends VeskError {}
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+export function printFailed(error: unknown): VeskError {
+  const reason = reasonOf(error)
+  return new VeskError('print.failed', `Printing failed: ${reason}`, { reason })
+}
+
+/** The receipt header of plain documents: no outlet on local books, empty texts as nothing. */
+export function receiptBusiness(business: PrintBusiness): ReceiptBusiness {
+  const orNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
+  return { name: business.name, address: orNull(business.address), phone: orNull(business.phone), tin: orNull(business.tin), currency: business.currency, outlet: null }
+}
+
+/** Three rows that stand out: a double rule, the words big and bold, a double rule. */
+export function stamp(text: string): PrintRow[] {
+  return [{ kind: 'rule', double: true }, { kind: 'center', text, bold: true, big: true }, { kind: 'rule', double: true }]
+}
+
+export function paidInCash(sale: Pick<SaleView, 'payments'>): boolean {
+  return Array.isArray(sale.payments) && sale.payments.some((payment) => payment?.methodMode === 'cash')
+}
+
+/** The calendar day (year-month-day) of an instant on the zone's clock. */
+export function zoneDay(instant: string, timeZone: string): string {
+  let zone = timeZone
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone })
+  } catch {
+    zone = 'Africa/Kigali'
+  }
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date(instant))
+  const part = (type: string): string => parts.find((entry) => entry.type === type)?.value ?? ''
+  return `${part('year')}-${part('month')}-${part('day')}`
+}
+
+const KEPT_ROWS = new Set(['center', 'pair', 'text', 'rule', 'gap'])
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+export function cleanDocumentTitle(title: unknown): string {
+  const text = textOf(title)
+  return (text === '' ? 'Document' : text).slice(0, 120)
+}
+
+export function printerSettings(preferences: PreferenceStore): PrinterSettings {
+  return cleanPrinterSettings(preferences.read().printer)
+}
+
+export function savePrinterSettings(preferences: PreferenceStore, settings: unknown): PrinterSettings {
+  const cleaned = cleanPrinterSettings(settings)
+  preferences.save('printer', cleaned)
+  return cleaned
+}
+
+export function createPrinting(parts: LocalPrintingParts): Printing {
+  const { dispatch, preferences, log } = parts
+
+  const ask = async <T>(key: string, args: unknown[] = []): Promise<T> => {
+    const reply = await parts.backend(key, args, parts.memberId())
+    if (reply.ok) return reply.value as T
+    throw new Refusal(reply.error.code, reply.error.message, reply.error.params, reply.error.details)
+  }
+
+  /** Runs print work: a refusal passes as it is, any other failure is a failed print. */
+  const printing = async (work: () => Promise<void>): Promise<null> => {
+    try {
+      await work()
+      return null
+    } catch (error) {
+      if (error instanceof Refusal) throw error
+      log.warn('print failed', { reason: reasonOf(error) })
+      throw printFailed(error)
+    }
+  }
+
+  /** The signed-in member when the role may do this; the books' own refusals otherwise. */
+  const allowed = async (capability: Capability): Promise<{ id: string; name: string; role: string }> => {
+    const member = await ask<{ id: string; name: string; role: string } | null>('auth:member')
+    if (!member) throw new Refusal('session.required', 'Sign in first')
+    if (!can(member.role, capability)) throw new Refusal('forbidden', "Your role can't do that")
+    return member
+  }
+
+  const settings = (): PrinterSettings => printerSettings(preferences)
+  const business = (): Promise<PrintBusiness> => ask<PrintBusiness>('business:get')
+  const footer = (b: PrintBusiness) => ({ receiptFooter: textOf(b.receiptFooter) })
+
+  const logoRows = (b: PrintBusiness, paperWidth: number): PrintRow[] =>
+    typeof b.logo === 'string' && b.logo !== '' ? [{ kind: 'image', src: b.logo, escpos: escPosRaster(b.logo, paperWidth, log) }] : []
+
+  const ebmOptions = (copy: boolean, b: PrintBusiness, paperWidth: number) => ({
+    copy,
+    appVersion: `Tembrava POS ${parts.appVersion}`,
+    footer: textOf(b.receiptFooter) === '' ? null : textOf(b.receiptFooter),
+    columns: columnsOf(paperWidth),
+    logos: parts.logos(),
+  })
+  const ebmBusiness = (b: PrintBusiness) => ({ ...receiptBusiness(b), email: b.email && b.email !== '' ? b.email : null })
+
+  const saleRows = (sale: SaleView, b: PrintBusiness, paperWidth: number, copy: boolean): PrintRow[] => {
+    const rows = [...logoRows(b, paperWidth)]
+    if (copy) rows.push(...stamp('REPRINT'))
+    rows.push(...receiptRows(sale as unknown as ReceiptSale, receiptBusiness(b), footer(b)))
+    if (sale.saleStatus === 'refunded') rows.push(...stamp('REFUNDED'))
+    if (sale.ebmStatus === 'pending') rows.push(...stamp('EBM PENDING - NOT A TAX INVOICE'))
+    return rows
+  }
+
+  const invoiceRows = (sale: { ebm?: SaleView['ebm'] }, b: PrintBusiness, paperWidth: number, copy: boolean): PrintRow[] =>
+    ebmReceiptRows(sale, ebmBusiness(b), ebmOptions(copy, b, paperWidth))
+
+  /** A signed sale prints its fiscal receipt, counted first; any other its plain receipt. */
+  const rowsFor = async (sale: SaleView, b: PrintBusiness, paperWidth: number, copy: boolean): Promise<PrintRow[]> => {
+    if (sale.ebmStatus !== 'signed') return saleRows(sale, b, paperWidth, copy)
+    const count = await ask<{ copy: boolean }>('ebm:printed', [sale.id, 'sale'])
+    return invoiceRows(sale, b, paperWidth, count.copy === true)
+  }
+
+  const automaticReceipt = async (saleId: unknown): Promise<null> => {
+    const saved = settings()
+    const sale = await ask<SaleView>('sales:get', [saleId])
+    try {
+      const member = await ask<{ id: string; role: string } | null>('auth:member')
+      // The drawer opens for the cashier who just took this cash, never for a sale someone else filed.
+      const drawer = saved.openDrawer && paidInCash(sale) && member !== null && can(member.role, 'sell') && member.id === sale.memberId
+      if (!saved.autoPrint) {
+        if (drawer && /^tcp:\/\//i.test(saved.printerName ?? '')) await kickDrawer(saved.printerName, parts.timing)
+        return null
+      }
+      const b = await business()
+      const rows = await rowsFor(sale, b, saved.paperWidth, false)
+      await dispatch.printRows({ rows, title: `Receipt ${sale.receiptNumber}`, interactive: false, kickDrawer: drawer }, saved)
+      return null
+    } catch (error) {
+      log.warn('the receipt did not print', { receipt: sale.receiptNumber, reason: reasonOf(error) })
+      throw printFailed(error)
+    }
+  }
+
+  const sale = async (saleId: unknown, options?: unknown): Promise<null> => {
+    const flags = typeof options === 'object' && options !== null ? (options as { automatic?: unknown; copy?: unknown }) : {}
+    if (flags.automatic === true) return automaticReceipt(saleId)
+    const copy = flags.copy === true
+    return printing(async () => {
+      const saved = settings()
+      const found = await ask<SaleView>(copy ? 'sales:reprint' : 'sales:get', [saleId])
+      const b = await business()
+      const rows = await rowsFor(found, b, saved.paperWidth, copy)
+      await dispatch.printRows({ rows, title: `Receipt ${found.receiptNumber}`, interactive: true }, saved)
+    })
+  }
+
+  const saleA4 = (saleId: unknown): Promise<null> =>
+    printing(async () => {
+      const found = await ask<SaleView>('sales:get', [saleId])
+      if (found.ebmStatus !== 'signed') throw new Refusal('ebm.notSigned', 'RRA has not signed this receipt yet')
+      const count = await ask<{ copy: boolean }>('ebm:printed', [found.id, 'sale'])
+      const b = await business()
+      const html = ebmInvoiceA4Html(found, ebmBusiness(b), ebmOptions(count.copy === true, b, 80))
+      await dispatch.showPdfPreview(html, 'A4', `Invoice ${found.ebmInvoiceNumber ?? found.receiptNumber}`)
+    })
+
+  const ebmReceipt = (invoice: unknown, paper: unknown): Promise<null> =>
+    printing(async () => {
+      const detail = await ask<{ ebmData?: unknown; mrcNumber?: string | null } | null>('reports:ebm-receipt', [invoice])
+      const count = await ask<{ copy: boolean }>('ebm:printed-receipt', [invoice])
+      const b = await business()
+      // The receipt alone is laid out: its signed data and its MRC number, nothing of the sale.
+      const fiscal = { ebm: { data: detail?.ebmData ?? {}, mrcNumber: detail?.mrcNumber ?? null } }
+      const title = `Invoice ${textOf(invoice)}`
+      const saved = settings()
+      if (paper === 'a4') {
+        await dispatch.showPdfPreview(ebmInvoiceA4Html(fiscal, ebmBusiness(b), ebmOptions(count.copy === true, b, 80)), 'A4', title)
+        return
+      }
+      await dispatch.printRows({ rows: invoiceRows(fiscal, b, saved.paperWidth, count.copy === true), title, interactive: true }, saved)
+    })
+
+  /**
+   * The X or Z report. The figures printed are the books' own for the report the screen asked
+   * (its mode and its day), not the figures the page sent; a printed Z marks its business day.
+   */
+  const ebmDay = (report: unknown, paper: unknown): Promise<null> =>
+    printing(async () => {
+      const member = await allowed('viewReports')
+      const asked = typeof report === 'object' && report !== null ? (report as Partial<EbmDayFigures>) : {}
+      const mode = asked.mode === 'z' ? 'z' : 'x'
+      const b = await business()
+      const from = typeof asked.window?.from === 'string' ? asked.window.from : null
+      const askedDay = from && !Number.isNaN(Date.parse(from)) ? zoneDay(from, b.timezone) : null
+      const figures = await ask<EbmDayFigures>('reports:ebm-day', [askedDay ? { mode, day: askedDay } : { mode }])
+      const title = mode === 'z' ? 'Z report' : 'X report'
+      if (paper === 'a4') {
+        await dispatch.showPdfPreview(ebmDayA4Html(figures, member.name, parts.logos()), 'A4', title)
+      } else {
+        const saved = settings()
+        await dispatch.printRows({ rows: ebmDayRows(figures, member.name), title, interactive: true }, saved)
+      }
+      if (mode === 'z') await ask('ebm:z-printed', [zoneDay(figures.window.from, b.timezone)])
+    })
+
+  const refund = (saleId: unknown): Promise<null> =>
+    printing(async () => {
+      const saved = settings()
+      const found = await ask<SaleView>('sales:refund-slip', [saleId])
+      const b = await business()
+      let rows: PrintRow[]
+      if (found.ebmRefundStatus === 'signed' && found.ebmRefund) {
+        const count = await ask<{ copy: boolean }>('ebm:printed', [found.id, 'refund'])
+        rows = invoiceRows({ ebm: found.ebmRefund }, b, saved.paperWidth, count.copy === true)
+      } else {
+        rows = [...logoRows(b, saved.paperWidth)]
+        if (found.refund?.printedAt) rows.push(...stamp('COPY'))
+        rows.push(...refundReceiptRows(found as unknown as ReceiptSale, receiptBusiness(b), footer(b)))
+      }
+      await dispatch.printRows({ rows, title: `Refund ${found.refund?.returnNumber ?? ''}`.trim(), interactive: true }, saved)
+    })
+
+  const shift = (shiftId: unknown): Promise<null> =>
+    printing(async () => {
+      const saved = settings()
+      const detail = await ask<LocalShiftDetail>('shifts:summary', [shiftId])
+      const b = await business()
+      const summary = {
+        shift: { ...detail.shift, closingCash: detail.shift.countedCash },
+        salesCount: detail.salesCount,
+        salesTotal: detail.salesTotal,
+        byMethod: detail.byMethod,
+        refunds: detail.refunds,
+        expectedCash: detail.expectedCash,
+        pendingSync: 0,
+      }
+      await dispatch.printRows({ rows: shiftReportRows(summary, receiptBusiness(b)), title: `Shift ${detail.shift.memberName}`, interactive: true }, saved)
+    })
+
+  const report = (frame: unknown, paper: unknown): Promise<null> =>
+    printing(async () => {
+      const saved = settings()
+      const b = await business()
+      const printed = (typeof frame === 'object' && frame !== null ? frame : { title: '', sections: [] }) as PrintReport
+      const title = textOf(printed.title) || 'Report'
+      if (paper === 'a4') await dispatch.showPdfPreview(reportA4Html(printed, b), 'A4', title)
+      else await dispatch.printRows({ rows: reportRows(printed, b), title, interactive: true }, saved)
+    })
+
+  const documentRows = (doc: PrintDocument, b: PrintBusiness, paperWidth: number, ways: readonly BillPayment[]): PrintRow[] => {
+    const rows: PrintRow[] = []
+    if (doc.header !== false) {
+      rows.push(...logoRows(b, paperWidth), { kind: 'center', text: textOf(b.name), bold: true, big: true })
+      if (doc.header !== 'name') {
+        if (textOf(b.address) !== '') rows.push({ kind: 'center', text: textOf(b.address) })
+        if (textOf(b.phone) !== '') rows.push({ kind: 'center', text: `Tel: ${textOf(b.phone)}` })
+        if (textOf(b.tin) !== '') rows.push({ kind: 'center', text: `TIN: ${textOf(b.tin)}` })
+      }
+    }
+    const own = Array.isArray(doc.rows) ? (doc.rows as unknown[]) : []
+    for (const row of own) {
+      if (typeof row === 'object' && row !== null && KEPT_ROWS.has(String((row as { kind?: unknown }).kind))) rows.push(row as PrintRow)
+    }
+    const end = doc.footer
+    if (!end || typeof end !== 'object') return rows
+    if (end.momo && ways.length > 0) {
+      rows.push({ kind: 'rule' }, { kind: 'center', text: 'PAY TO', bold: true })
+      for (const way of ways) {
+        rows.push({ kind: 'pair', left: textOf(way.type), right: textOf(way.number), bold: true })
+        if (textOf(way.names) !== '') rows.push({ kind: 'pair', left: 'Names', right: textOf(way.names) })
+      }
+    }
+    if (end.notOfficial) {
+      rows.push({ kind: 'rule' }, { kind: 'center', text: 'This is not an official receipt.' }, { kind: 'center', text: 'Please ask for an official receipt.' })
+    }
+    rows.push({ kind: 'rule' })
+    if (!end.poweredOnly) {
+      const words = textOf(b.receiptFooter).trim()
+      if (words !== '') for (const line of words.split('\n')) rows.push({ kind: 'center', text: line })
+    }
+    rows.push({ kind: 'center', text: 'Powered by Tembrava' })
+    return rows
+  }
+
+  const document = async (input: unknown): Promise<null> => {
+    const doc = (typeof input === 'object' && input !== null ? input : {}) as PrintDocument
+    const work = async (): Promise<void> => {
+      const saved = settings()
+      const b = await business()
+      const ways = doc.footer && typeof doc.footer === 'object' && doc.footer.momo ? await ask<BillPayment[]>('restaurant:bill-payments') : []
+      const rows = documentRows(doc, b, saved.paperWidth, Array.isArray(ways) ? ways.slice(0, 6) : [])
+      const station = doc.stationId === null || doc.stationId === undefined || doc.stationId === '' ? null : String(doc.stationId)
+      const printerName = station !== null && Object.hasOwn(saved.stationPrinters, station) ? saved.stationPrinters[station] : null
+      await dispatch.printRows({ rows, title: cleanDocumentTitle(doc.title), interactive: doc.interactive !== false, printerName }, saved)
+    }
+    if (doc.interactive !== false) return printing(work)
+    try {
+      await work()
+      return null
+    } catch (error) {
+      if (error instanceof Refusal) throw error
+      throw printFailed(error)
+    }
+  }
+
+  const test = (candidate: unknown): Promise<null> =>
+    printing(async () => {
+      await allowed('manageBusiness')
+      const tried = cleanPrinterSettings(candidate)
+      const b = await business()
+      await dispatch.printRows({ rows: testPageRows(b.name, tried.printerName, tried.paperWidth), title: 'Test print', interactive: true, printerName: tried.printerName }, tried)
+    })
+
+  const drawer = (): Promise<null> =>
+    printing(async () => {
+      await allowed('sell')
+      await kickDrawer(settings().printerName, parts.timing)
+    })
+
+  return {
+    settings,
+    async saveSettings(candidate) {
+      await allowed('manageBusiness')
+      return savePrinterSettings(preferences, candidate)
+    },
+    async listPrinters() {
+      return dispatch.listPrinters()
+    },
+    sale,
+    saleA4,
+    ebmReceipt,
+    ebmDay,
+    refund,
+    shift,
+    report,
+    document,
+    test,
+    drawer,
+  }
+}

@@ -1,0 +1,101 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { openDatabase } from '../db'
+import { createEngine, handler, joinHandlers, type EngineServices } from '../engine'
+import { refs, salesBetween, tillHandlers } from '../selling'
+import { seedSellingShop } from '../selling/test-books'
+
+// A shop's books of 200,000 earlier sales, 2,000 a business day over 100 days, each of two lines
+// out of 5,000 products and one cash payment, written in one transaction.
+const PRODUCTS = 5_000
+const SALES = 200_000
+const PER_DAY = 2_000
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'reports-bench-'))
+process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
+const db = openDatabase(path.join(folder, 'vesk.db'))
+const w = db.writer
+const built = process.hrtime.bigint()
+w.transaction(() => {
+  seedSellingShop(w, PRODUCTS)
+  w.prepare(
+    "INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('manager', 'Bosco', 'manager', 'h', 'm', 1, '2026-01-01 08:00:00.000', '2026-01-01 08:00:00.000', 2)",
+  ).run()
+  const sale = w.prepare(
+    `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
+       discountTotal, total, tax, status, createdAt) VALUES (?, ?, '[]', ?, 'shift', 'day', 'cashier', 'Claire', 'd', 'Counter 1', ?, 0, ?, ?, 'completed', ?)`,
+  )
+  const line = w.prepare(
+    `INSERT INTO sale_lines (id, saleId, position, productId, name, unitLabel, taxRate, quantity, unitPrice, catalogPrice, amount)
+     VALUES (?, ?, ?, ?, ?, 'pc', 18, ?, ?, ?, ?)`,
+  )
+  const payment = w.prepare("INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered) VALUES (?, ?, 0, 'cash', 'Cash', 'cash', '01', ?, ?)")
+  // Business days from 1 January 2026 in Kigali (UTC+2): sales from 06:00 to 20:00 UTC.
+  const first = Date.parse('2026-01-01T06:00:00.000Z')
+  for (let n = 0; n < SALES; n++) {
+    const day = Math.floor(n / PER_DAY)
+    const at = new Date(first + day * 86_400_000 + Math.floor(((n % PER_DAY) * 14 * 3_600_000) / PER_DAY))
+    const a = n % PRODUCTS
+    const b = (n * 7 + 3) % PRODUCTS
+    const priceA = 100 + (a % 900)
+    const priceB = 100 + (b % 900)
+    const quantity = 1 + (n % 3)
+    const total = priceA * quantity + priceB
+    const id = `s-${n}`
+    sale.run(id, `ref-${n}`, n + 1, total, total, Math.round(((total * 18) / 118) * 100) / 100, at.toISOString().replace('T', ' ').replace('Z', ''))
+    line.run(`${id}-0`, id, 0, `p-${a}`, `Product ${a}`, quantity, priceA, priceA, priceA * quantity)
+    line.run(`${id}-1`, id, 1, `p-${b}`, `Product ${b}`, 1, priceB, priceB, priceB)
+    payment.run(`${id}-p`, id, total, total)
+  }
+})()
+const buildNs = Number(process.hrtime.bigint() - built)
+
+// The floor: the same sales read and turned into the till's shape, with no report built from them.
+const readOnly = {
+  'bench:read-range': handler('viewReports', (context, from: string, to: string) => salesBetween(context, from, to, refs(context.read)).sales.length),
+  'bench:read-two-ranges': handler('viewReports', (context, range: { from: string; to: string }, compared: { from: string; to: string }) => {
+    const maps = refs(context.read)
+    return salesBetween(context, range.from, range.to, maps).sales.length + salesBetween(context, compared.from, compared.to, maps).sales.length
+  }),
+}
+const services = { now: () => new Date('2026-04-11T08:00:00.000Z'), emit: () => undefined, log: () => undefined } as unknown as EngineServices
+const engine = createEngine(db, services, { handlers: joinHandlers([tillHandlers, readOnly]) })
+const caller = { memberId: 'manager', device: { id: 'd', name: 'Counter 1' }, remote: false }
+async function call(key: string, ...args: unknown[]): Promise<unknown> {
+  const reply = await engine.call(key, args, caller)
+  if (!reply.ok) throw new Error(`${key} was refused: ${reply.error.code} ${reply.error.message}`)
+  return reply.value
+}
+
+// A week (14,000 sales) compared with the week before it; ten days (20,000 sales, the most a report reads).
+const WEEK = { from: '2026-04-01', to: '2026-04-07' }
+const BEFORE = { from: '2026-03-25', to: '2026-03-31' }
+const TEN_DAYS = { from: '2026-03-29', to: '2026-04-07' }
+console.log(`main/printing/sales-reports.bench.ts: books built in ${formatNs(buildNs)}`)
+let started = process.hrtime.bigint()
+const summary = (await call('till:dashboard:summary', WEEK)) as { summary: { totals: { receipts: number }; previous: { receipts: number } } }
+console.log(`  first dashboard ${formatNs(Number(process.hrtime.bigint() - started))}`)
+started = process.hrtime.bigint()
+const items = (await call('till:reports:sales-by-items', TEN_DAYS)) as { rows: unknown[]; totals: { receipts: number }; truncated: boolean }
+console.log(`  first item report ${formatNs(Number(process.hrtime.bigint() - started))}`)
+console.log(
+  `  ${SALES} sales of ${PRODUCTS} products; the dashboard's week holds ` +
+    `${summary.summary.totals.receipts} receipts against ${summary.summary.previous.receipts}; the item report ${items.totals.receipts} receipts in ${items.rows.length} rows, truncated ${items.truncated}`,
+)
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'till:dashboard:summary of a week (14,000 sales against the 14,000 of the week before) through the engine, against reading the same sales alone',
+    run: () => call('till:dashboard:summary', WEEK),
+    baseline: () => call('bench:read-two-ranges', WEEK, BEFORE),
+    batch: 1,
+  },
+  {
+    name: 'till:reports:sales-by-items over ten days (20,000 sales, 5,000 products) through the engine, against reading the same sales alone',
+    run: () => call('till:reports:sales-by-items', TEN_DAYS),
+    baseline: () => call('bench:read-range', TEN_DAYS.from, TEN_DAYS.to),
+    batch: 1,
+  },
+]

@@ -1,0 +1,608 @@
+/**
+ * The sales reports and the dashboard, built from a plain list of sales. Both kinds of books
+ * pass their sales here, so a figure reads the same whichever books answered. Pure: nothing
+ * here reads storage or throws on data; each builder walks its sales once, oldest first.
+ */
+import { VeskError } from '../engine'
+import { asNumber, round2, roundQuantity } from '../../common/money'
+import { addDays } from '../../common/sale'
+import { lineItemCount, lineSubtotal, lineTax } from '../../common/sale/basket'
+
+export interface ReportSaleLine {
+  productId: string | number
+  productUnitId?: string | number | null
+  unitId?: string | number | null
+  unitName?: string | null
+  name: string
+  unitPrice: number
+  quantity: number
+  discountPercent?: number | null
+  taxRate?: number | null
+  weighed?: boolean | null
+}
+
+export interface ReportSalePayment {
+  methodId: string | number
+  methodName: string
+  methodMode: string
+  amount: unknown
+}
+
+/** One sale as the builders read it; a `TillSale` is one. */
+export interface ReportSale {
+  id: string
+  soldAt: string
+  memberId: string | number
+  memberName: string
+  /** "rejected" sales are counted apart; every other status counts. */
+  status?: string | null
+  total: number
+  lines: readonly ReportSaleLine[]
+  payments: readonly ReportSalePayment[]
+  creditAmount?: number | null
+}
+
+/** Days written year-month-day, both included. */
+export interface DayRange {
+  from: string
+  to: string
+}
+
+export interface ReportFilter extends DayRange {
+  memberId?: string | number | null
+  category?: string | null
+  search?: string | null
+}
+
+export interface ProductFacts {
+  itemCode: string | null
+  categoryName: string | null
+}
+
+export interface ItemRow {
+  key: string
+  productId: string | number
+  name: string
+  itemCode: string | null
+  categoryName: string | null
+  unitName: string | null
+  weighed: boolean
+  quantity: number
+  receipts: number
+  gross: number
+  discount: number
+  net: number
+  tax: number
+  averagePrice: number
+  share: number
+}
+
+export interface Excluded {
+  count: number
+  total: number
+}
+
+export interface SalesByItemsResult {
+  from: string
+  to: string
+  rows: ItemRow[]
+  totals: { itemCount: number; receipts: number; gross: number; discount: number; net: number; tax: number }
+  excluded: Excluded
+  cashiers: Array<{ id: string | number; name: string }>
+  categories: string[]
+}
+
+export interface PaymentMethodTotal {
+  methodId: string | number
+  methodName: string
+  methodMode: string
+  amount: number
+}
+
+export interface PersonRow {
+  memberId: string | number
+  name: string
+  receipts: number
+  itemCount: number
+  gross: number
+  discount: number
+  net: number
+  tax: number
+  averageSale: number
+  share: number
+  firstSaleAt: string
+  lastSaleAt: string
+  payments: PaymentMethodTotal[]
+}
+
+export interface PersonTotals {
+  cashiers: number
+  receipts: number
+  itemCount: number
+  gross: number
+  discount: number
+  net: number
+  tax: number
+  averageSale: number
+  payments: PaymentMethodTotal[]
+}
+
+export interface SalesByPersonResult {
+  from: string
+  to: string
+  rows: PersonRow[]
+  totals: PersonTotals
+  excluded: Excluded
+}
+
+export interface SalesTotals {
+  net: number
+  receipts: number
+  itemCount: number
+  averageSale: number
+  discount: number
+  onCredit: number
+}
+
+export type Bucket = 'hour' | 'day' | 'month'
+
+export interface SeriesBucket {
+  key: string
+  current: number
+  previous: number
+  receipts: number
+}
+
+export interface DashboardSummary {
+  range: DayRange
+  previousRange: DayRange
+  bucket: Bucket
+  totals: SalesTotals
+  previous: SalesTotals
+  change: { net: number | null; receipts: number | null; itemCount: number | null; averageSale: number | null }
+  series: SeriesBucket[]
+  payments: PaymentMethodTotal[]
+  topByNet: ItemRow[]
+  topByQuantity: ItemRow[]
+  cashiers: PersonRow[]
+  excluded: Excluded
+}
+
+/** The longest range shown and compared day by day. */
+export const MAX_DAILY_DAYS = 62
+const DAY_MS = 86_400_000
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0')
+const oneDecimal = (value: number): number => {
+  const rounded = Number(value.toFixed(1))
+  return rounded === 0 ? 0 : rounded
+}
+const isRejected = (sale: ReportSale): boolean => sale.status === 'rejected'
+const present = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
+const searchTerm = (search: unknown): string => (typeof search === 'string' ? search.trim().toLowerCase() : '')
+const byTime = (sales: readonly ReportSale[]): ReportSale[] =>
+  [...sales].sort((a, b) => (a.soldAt < b.soldAt ? -1 : a.soldAt > b.soldAt ? 1 : 0))
+const compareNames = (a: string, b: string): number => a.localeCompare(b)
+
+/** Local midnight at the start of a year-month-day. */
+function localMidnight(day: string): Date {
+  return new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))
+}
+
+/** The instant's calendar day on this computer's clock. */
+function localDay(when: Date): string {
+  return `${pad(when.getFullYear(), 4)}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`
+}
+
+/** The instants that start and end a range of days on this computer's clock (the end is the midnight after `to`). */
+export function isoDayRange(from: unknown, to: unknown): { start: string; end: string } {
+  if (typeof from !== 'string' || typeof to !== 'string' || !DAY.test(from) || !DAY.test(to)) {
+    throw new VeskError('range.invalid', 'Pick a valid date range')
+  }
+  const start = localMidnight(from)
+  const last = localMidnight(to)
+  const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)
+  if (!(end.getTime() > start.getTime())) throw new VeskError('range.invalid', 'The end date is before the start date')
+  return { start: start.toISOString(), end: end.toISOString() }
+}
+
+/** Days from `from` to `to`, both counted, between local midnights (a clock change does not shift it). */
+export function daysIn(range: DayRange): number {
+  return Math.round((localMidnight(range.to).getTime() - localMidnight(range.from).getTime()) / DAY_MS) + 1
+}
+
+export function bucketFor(range: DayRange): Bucket {
+  const days = daysIn(range)
+  return days <= 1 ? 'hour' : days <= MAX_DAILY_DAYS ? 'day' : 'month'
+}
+
+/** The same day a year earlier; a day that year lacks (29 February) becomes the month's last. */
+function yearEarlier(day: string): string {
+  const year = Number(day.slice(0, 4)) - 1
+  const month = Number(day.slice(5, 7))
+  const monthDays = new Date(Date.UTC(year, month, 0)).getUTCDate()
+  return `${pad(year, 4)}-${pad(month)}-${pad(Math.min(Number(day.slice(8, 10)), monthDays))}`
+}
+
+/** The range a range is compared with: a week back for up to 7 days, its own length back up to 62, else a year back. */
+export function comparisonRange(range: DayRange): DayRange {
+  const days = daysIn(range)
+  if (days > MAX_DAILY_DAYS) return { from: yearEarlier(range.from), to: yearEarlier(range.to) }
+  const back = days <= 7 ? 7 : days
+  return { from: addDays(range.from, -back), to: addDays(range.to, -back) }
+}
+
+/** (current − previous) / |previous| in percent, to 1 decimal; null when there is nothing to compare with. */
+export function percentChange(current: unknown, previous: unknown): number | null {
+  const before = asNumber(previous, 0)
+  if (before === 0) return null
+  return oneDecimal(((asNumber(current, 0) - before) / Math.abs(before)) * 100)
+}
+
+type Split = Map<string, PaymentMethodTotal>
+
+function addPayment(split: Split, payment: ReportSalePayment): void {
+  const key = String(payment.methodId)
+  const amount = typeof payment.amount === 'number' && Number.isFinite(payment.amount) ? payment.amount : 0
+  const entry = split.get(key)
+  if (entry) entry.amount += amount
+  else split.set(key, { methodId: payment.methodId, methodName: payment.methodName, methodMode: payment.methodMode, amount })
+}
+
+/** Amounts to the cent, methods that come to nothing left out, the largest first. */
+export function splitOut(split: Split): PaymentMethodTotal[] {
+  return [...split.values()]
+    .map((entry) => ({ ...entry, amount: round2(entry.amount) }))
+    .filter((entry) => entry.amount !== 0)
+    .sort((a, b) => b.amount - a.amount || compareNames(a.methodName, b.methodName))
+}
+
+/** What the sale kept of its lines' amounts after the sale discount: it spreads that discount over the lines. */
+function keptShare(sale: ReportSale): number {
+  let sum = 0
+  for (const line of sale.lines) sum += lineSubtotal(line)
+  return sum > 0 ? asNumber(sale.total) / sum : 0
+}
+
+const positive = (value: number): number => (value > 0 ? value : 0)
+
+interface ItemSums {
+  row: Omit<ItemRow, 'quantity' | 'receipts' | 'gross' | 'discount' | 'net' | 'tax' | 'averagePrice' | 'share'>
+  quantity: number
+  gross: number
+  net: number
+  tax: number
+  sales: Set<string>
+}
+
+function rowKey(line: ReportSaleLine): string {
+  const unit = [line.productUnitId, line.unitId, line.unitName].find(present)
+  return `${line.productId}:${unit === undefined ? '' : String(unit)}`
+}
+
+export function buildSalesByItems(sales: readonly ReportSale[], filter: ReportFilter, products: ReadonlyMap<string, ProductFacts>): SalesByItemsResult {
+  const term = searchTerm(filter.search)
+  const member = present(filter.memberId) ? String(filter.memberId) : null
+  const category = present(filter.category) ? String(filter.category) : null
+  const rows = new Map<string, ItemSums>()
+  const cashiers = new Map<string, { id: string | number; name: string }>()
+  const categories = new Set<string>()
+  const counted = new Set<string>()
+  const excluded = { count: 0, total: 0 }
+  let itemCount = 0
+  let gross = 0
+  let net = 0
+  let tax = 0
+
+  for (const sale of byTime(sales)) {
+    cashiers.set(String(sale.memberId), { id: sale.memberId, name: sale.memberName })
+    if (member !== null && String(sale.memberId) !== member) continue
+    if (isRejected(sale)) {
+      excluded.count += 1
+      excluded.total += asNumber(sale.total)
+      continue
+    }
+    const share = keptShare(sale)
+    for (const line of sale.lines) {
+      const facts = products.get(String(line.productId))
+      const categoryName = facts?.categoryName ?? null
+      if (categoryName !== null) categories.add(categoryName)
+      if (category !== null && categoryName !== category) continue
+      if (term) {
+        const found = [line.name, facts?.itemCode, categoryName].some((text) => typeof text === 'string' && text.toLowerCase().includes(term))
+        if (!found) continue
+      }
+      const key = rowKey(line)
+      let sums = rows.get(key)
+      if (!sums) {
+        sums = {
+          row: {
+            key,
+            productId: line.productId,
+            name: line.name,
+            itemCode: facts?.itemCode ?? null,
+            categoryName,
+            unitName: line.unitName ?? null,
+            weighed: line.weighed === true,
+          },
+          quantity: 0,
+          gross: 0,
+          net: 0,
+          tax: 0,
+          sales: new Set(),
+        }
+        rows.set(key, sums)
+      }
+      sums.row.name = line.name
+      const lineGross = asNumber(line.unitPrice) * asNumber(line.quantity)
+      const amount = lineSubtotal(line)
+      const lineNet = positive(amount) * share
+      const lineTaxKept = amount > 0 ? lineTax(line) * share : 0
+      sums.quantity += asNumber(line.quantity)
+      sums.gross += lineGross
+      sums.net += lineNet
+      sums.tax += lineTaxKept
+      sums.sales.add(sale.id)
+      itemCount += lineItemCount(line)
+      counted.add(sale.id)
+      gross += lineGross
+      net += lineNet
+      tax += lineTaxKept
+    }
+  }
+
+  const finished: ItemRow[] = [...rows.values()].map((sums) => {
+    const quantity = sums.row.weighed ? roundQuantity(sums.quantity) : Number(sums.quantity.toFixed(3))
+    const rowGross = round2(sums.gross)
+    const rowNet = round2(sums.net)
+    return {
+      ...sums.row,
+      quantity,
+      receipts: sums.sales.size,
+      gross: rowGross,
+      discount: round2(sums.gross - sums.net),
+      net: rowNet,
+      tax: round2(sums.tax),
+      averagePrice: sums.quantity > 0 ? round2(sums.net / sums.quantity) : 0,
+      share: net > 0 ? oneDecimal((sums.net / net) * 100) : 0,
+    }
+  })
+  finished.sort((a, b) => b.net - a.net || compareNames(a.name, b.name))
+
+  return {
+    from: filter.from,
+    to: filter.to,
+    rows: finished,
+    totals: {
+      itemCount: Number(itemCount.toFixed(3)),
+      receipts: counted.size,
+      gross: round2(gross),
+      discount: round2(gross - net),
+      net: round2(net),
+      tax: round2(tax),
+    },
+    excluded: { count: excluded.count, total: round2(excluded.total) },
+    cashiers: [...cashiers.values()].sort((a, b) => compareNames(a.name, b.name)),
+    categories: [...categories].sort(compareNames),
+  }
+}
+
+interface PersonSums {
+  memberId: string | number
+  name: string
+  receipts: number
+  itemCount: number
+  gross: number
+  net: number
+  tax: number
+  firstSaleAt: string
+  lastSaleAt: string
+  split: Split
+}
+
+export function buildSalesByPerson(sales: readonly ReportSale[], filter: ReportFilter): SalesByPersonResult {
+  const term = searchTerm(filter.search)
+  const people = new Map<string, PersonSums>()
+  const all: Split = new Map()
+  const excluded = { count: 0, total: 0 }
+
+  for (const sale of byTime(sales)) {
+    if (term && !String(sale.memberName ?? '').toLowerCase().includes(term)) continue
+    if (isRejected(sale)) {
+      excluded.count += 1
+      excluded.total += asNumber(sale.total)
+      continue
+    }
+    const key = String(sale.memberId)
+    let person = people.get(key)
+    if (!person) {
+      person = { memberId: sale.memberId, name: sale.memberName, receipts: 0, itemCount: 0, gross: 0, net: 0, tax: 0, firstSaleAt: sale.soldAt, lastSaleAt: sale.soldAt, split: new Map() }
+      people.set(key, person)
+    }
+    const share = keptShare(sale)
+    let lineTaxes = 0
+    person.name = sale.memberName
+    person.receipts += 1
+    for (const line of sale.lines) {
+      person.itemCount += lineItemCount(line)
+      person.gross += asNumber(line.unitPrice) * asNumber(line.quantity)
+      lineTaxes += lineTax(line)
+    }
+    person.net += asNumber(sale.total)
+    person.tax += lineTaxes * share
+    person.lastSaleAt = sale.soldAt
+    for (const payment of sale.payments) {
+      addPayment(person.split, payment)
+      addPayment(all, payment)
+    }
+  }
+
+  let totalNet = 0
+  let totalGross = 0
+  for (const person of people.values()) {
+    totalNet += person.net
+    totalGross += person.gross
+  }
+  const rows: PersonRow[] = [...people.values()].map((person) => ({
+    memberId: person.memberId,
+    name: person.name,
+    receipts: person.receipts,
+    itemCount: roundQuantity(person.itemCount),
+    gross: round2(person.gross),
+    discount: round2(person.gross - person.net),
+    net: round2(person.net),
+    tax: round2(person.tax),
+    averageSale: round2(person.net / person.receipts),
+    share: totalNet > 0 ? oneDecimal((person.net / totalNet) * 100) : 0,
+    firstSaleAt: person.firstSaleAt,
+    lastSaleAt: person.lastSaleAt,
+    payments: splitOut(person.split),
+  }))
+  rows.sort((a, b) => b.net - a.net || compareNames(a.name, b.name))
+
+  const receipts = rows.reduce((sum, row) => sum + row.receipts, 0)
+  return {
+    from: filter.from,
+    to: filter.to,
+    rows,
+    totals: {
+      cashiers: rows.length,
+      receipts,
+      itemCount: roundQuantity(rows.reduce((sum, row) => sum + row.itemCount, 0)),
+      gross: round2(totalGross),
+      discount: round2(totalGross - totalNet),
+      net: round2(totalNet),
+      tax: round2(rows.reduce((sum, row) => sum + row.tax, 0)),
+      averageSale: receipts > 0 ? round2(totalNet / receipts) : 0,
+      payments: splitOut(all),
+    },
+    excluded: { count: excluded.count, total: round2(excluded.total) },
+  }
+}
+
+export function totalsOf(sales: readonly ReportSale[], range: DayRange): SalesTotals {
+  return totalsFrom(buildSalesByPerson(sales, { from: range.from, to: range.to }).totals, sales)
+}
+
+/** The totals of a person report already built over the same sales. */
+function totalsFrom(totals: PersonTotals, sales: readonly ReportSale[]): SalesTotals {
+  let credit = 0
+  for (const sale of sales) if (!isRejected(sale)) credit += asNumber(sale.creditAmount)
+  return { net: totals.net, receipts: totals.receipts, itemCount: totals.itemCount, averageSale: totals.averageSale, discount: totals.discount, onCredit: round2(credit) }
+}
+
+const monthIndex = (year: number, month: number): number => year * 12 + month
+
+export function buildSeries(current: readonly ReportSale[], previous: readonly ReportSale[], range: DayRange, compared: DayRange, bucket: Bucket | string): SeriesBucket[] {
+  const now = current.filter((sale) => !isRejected(sale))
+  const before = previous.filter((sale) => !isRejected(sale))
+  const finish = (buckets: SeriesBucket[]): SeriesBucket[] =>
+    buckets.map((entry) => ({ ...entry, current: round2(entry.current), previous: round2(entry.previous) }))
+
+  if (bucket === 'hour') {
+    const slots = Array.from({ length: 24 }, () => ({ current: 0, previous: 0, receipts: 0, seen: false }))
+    for (const sale of now) {
+      const slot = slots[new Date(sale.soldAt).getHours()]
+      if (!slot) continue
+      slot.current += asNumber(sale.total)
+      slot.receipts += 1
+      slot.seen = true
+    }
+    for (const sale of before) {
+      const slot = slots[new Date(sale.soldAt).getHours()]
+      if (!slot) continue
+      slot.previous += asNumber(sale.total)
+      slot.seen = true
+    }
+    const seen = slots.flatMap((slot, hour) => (slot.seen ? [hour] : []))
+    const first = Math.min(8, ...seen)
+    const last = Math.max(20, ...seen)
+    const buckets: SeriesBucket[] = []
+    for (let hour = first; hour <= last; hour++) {
+      const slot = slots[hour]!
+      buckets.push({ key: pad(hour), current: slot.current, previous: slot.previous, receipts: slot.receipts })
+    }
+    return finish(buckets)
+  }
+
+  if (bucket === 'month') {
+    const start = localMidnight(range.from)
+    const end = localMidnight(range.to)
+    const first = monthIndex(start.getFullYear(), start.getMonth())
+    const count = monthIndex(end.getFullYear(), end.getMonth()) - first + 1
+    const buckets: SeriesBucket[] = Array.from({ length: Math.max(0, count) }, (_, i) => {
+      const index = first + i
+      return { key: `${pad(Math.floor(index / 12), 4)}-${pad((index % 12) + 1)}`, current: 0, previous: 0, receipts: 0 }
+    })
+    const comparedStart = localMidnight(compared.from)
+    const comparedFirst = monthIndex(comparedStart.getFullYear(), comparedStart.getMonth())
+    for (const sale of now) {
+      const when = new Date(sale.soldAt)
+      const entry = buckets[monthIndex(when.getFullYear(), when.getMonth()) - first]
+      if (!entry) continue
+      entry.current += asNumber(sale.total)
+      entry.receipts += 1
+    }
+    for (const sale of before) {
+      const when = new Date(sale.soldAt)
+      const entry = buckets[monthIndex(when.getFullYear(), when.getMonth()) - comparedFirst]
+      if (entry) entry.previous += asNumber(sale.total)
+    }
+    return finish(buckets)
+  }
+
+  const days = Math.max(0, daysIn(range))
+  const buckets: SeriesBucket[] = Array.from({ length: days }, (_, i) => ({ key: addDays(range.from, i), current: 0, previous: 0, receipts: 0 }))
+  const position = new Map(buckets.map((entry, i) => [entry.key, i]))
+  const comparedFrom = localMidnight(compared.from).getTime()
+  for (const sale of now) {
+    const at = position.get(localDay(new Date(sale.soldAt)))
+    if (at === undefined) continue
+    buckets[at]!.current += asNumber(sale.total)
+    buckets[at]!.receipts += 1
+  }
+  for (const sale of before) {
+    const day = localMidnight(localDay(new Date(sale.soldAt))).getTime()
+    const entry = buckets[Math.round((day - comparedFrom) / DAY_MS)]
+    if (entry) entry.previous += asNumber(sale.total)
+  }
+  return finish(buckets)
+}
+
+export function buildDashboard(
+  current: readonly ReportSale[],
+  previous: readonly ReportSale[],
+  range: DayRange,
+  compared: DayRange = comparisonRange(range),
+  top = 5,
+): DashboardSummary {
+  const bucket = bucketFor(range)
+  const filter = { from: range.from, to: range.to }
+  const items = buildSalesByItems(current, filter, new Map())
+  const people = buildSalesByPerson(current, filter)
+  // The range's totals are its person report's; building that report twice would double the walk.
+  const totals = totalsFrom(people.totals, current)
+  const before = totalsOf(previous, compared)
+  // A stable sort keeps the item report's own order (net, then name) among rows equal in both keys.
+  const byQuantity = [...items.rows].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
+  return {
+    range: filter,
+    previousRange: { from: compared.from, to: compared.to },
+    bucket,
+    totals,
+    previous: before,
+    change: {
+      net: percentChange(totals.net, before.net),
+      receipts: percentChange(totals.receipts, before.receipts),
+      itemCount: percentChange(totals.itemCount, before.itemCount),
+      averageSale: percentChange(totals.averageSale, before.averageSale),
+    },
+    series: buildSeries(current, previous, range, compared, bucket),
+    payments: people.totals.payments,
+    topByNet: items.rows.slice(0, top),
+    topByQuantity: byQuantity.slice(0, top),
+    cashiers: people.rows,
+    excluded: people.excluded,
+  }
+}
