@@ -53,9 +53,9 @@ async function seedMenu(): Promise<Menu> {
   const beers = await category({ name: 'Beers', parentId: drinks.id, destinations: [bar.id] })
   const taxed = await books.call('owner', 'taxes:save', null, { name: 'VAT', rate: 18, category: 'B' })
   expect(taxed.ok).toBe(true)
-  const [{ seq }] = books.rows<{ seq: number }>("SELECT seq FROM taxes WHERE name = 'VAT'")
+  const seq = books.rows<{ seq: number }>("SELECT seq FROM taxes WHERE name = 'VAT'")[0]!.seq
   books.events.length = 0
-  return { plate, glass, bottle, kitchen, bar, food, drinks, grill, beers, vatSeq: seq! }
+  return { plate, glass, bottle, kitchen, bar, food, drinks, grill, beers, vatSeq: seq }
 }
 
 const dishBody = (extra: Record<string, unknown> = {}) => ({
@@ -80,7 +80,7 @@ function fileOrder(dishId: number, lineStatuses: string[], orderStatus = 'on_goi
     orderStatus,
     tableId,
   )
-  const [{ id }] = books.rows<{ id: number }>('SELECT MAX(id) AS id FROM restaurant_orders')
+  const id = books.rows<{ id: number }>('SELECT MAX(id) AS id FROM restaurant_orders')[0]!.id
   for (const status of lineStatuses) {
     books.run(
       "INSERT INTO order_items (orderId, menuItemId, menuUnitId, name, quantity, price, amount, status, createdByName, createdAt) VALUES (?, ?, 'u', 'Dish', 1, 1000, 1000, ?, 'Eric', '2026-03-14 09:00:00.000')",
@@ -89,7 +89,7 @@ function fileOrder(dishId: number, lineStatuses: string[], orderStatus = 'on_goi
       status,
     )
   }
-  return id!
+  return id
 }
 
 beforeEach(async () => {
@@ -151,7 +151,7 @@ describe('order stations', () => {
 
   it('names a station store only in the station list', async () => {
     books.run("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Cellar', 'cellar', 0, 1, '2026-01-01 00:00:00.000')")
-    const [{ id: cellar }] = books.rows<{ id: number }>("SELECT id FROM stores WHERE name = 'Cellar'")
+    const cellar = books.rows<{ id: number }>("SELECT id FROM stores WHERE name = 'Cellar'")[0]!.id
     const made = await send<StationView>('POST', '/order-stations', { name: 'Wine', inventoryLocationId: String(cellar) })
     expect(made.inventoryLocation).toBeNull()
     const listed = (await send<StationView[]>('GET', '/order-stations')).find((station) => station.id === made.id)!
