@@ -149,13 +149,19 @@ describe('order stations', () => {
     expect(await refused('DELETE', `/order-stations/${id}`)).toEqual({ status: 404, message: 'Station not found' })
   })
 
-  it('names a station store only in the station list', async () => {
+  it.each<[string, (cellar: number) => unknown, boolean]>([
+    ['its id as text', (cellar) => String(cellar), true],
+    ['its id', (cellar) => cellar, true],
+    ['true', () => true, false],
+    ['0', () => 0, false],
+    ['a fraction', (cellar) => cellar + 0.5, false],
+  ])('a new station given the store as %s names it only in the station list: %s', async (_, sent, named) => {
     books.run("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Cellar', 'cellar', 0, 1, '2026-01-01 00:00:00.000')")
     const cellar = books.rows<{ id: number }>("SELECT id FROM stores WHERE name = 'Cellar'")[0]!.id
-    const made = await send<StationView>('POST', '/order-stations', { name: 'Wine', inventoryLocationId: String(cellar) })
+    const made = await send<StationView>('POST', '/order-stations', { name: 'Wine', inventoryLocationId: sent(cellar) })
     expect(made.inventoryLocation).toBeNull()
     const listed = (await send<StationView[]>('GET', '/order-stations')).find((station) => station.id === made.id)!
-    expect(listed.inventoryLocation).toEqual({ id: cellar, name: 'Cellar' })
+    expect(listed.inventoryLocation).toEqual(named ? { id: cellar, name: 'Cellar' } : null)
   })
 })
 

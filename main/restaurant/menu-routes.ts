@@ -93,7 +93,9 @@ function addStation({ ctx, body }: RouteInput<unknown, Body>) {
   return ctx.write(({ m, activity, emit }) => {
     const key = keyOf(name)
     if (stationKeyTaken(m, key, null)) refuseRoute(stationTaken(name))
-    const store = Number(body.inventoryLocationId)
+    // Only a number or text holding one names a store: true is not store 1.
+    const sent = body.inventoryLocationId
+    const store = typeof sent === 'number' || typeof sent === 'string' ? Number(sent) : Number.NaN
     const { lastInsertRowid } = prepared(
       m,
       'INSERT INTO order_stations (name, nameKey, description, autoCompleteTickets, storeId, createdAt) VALUES (?, ?, ?, ?, ?, ?)',

@@ -167,12 +167,17 @@ function classCodeView(stored: string | null): DishView['ebmItemClassCode'] {
   return code === '' ? null : { value: code, label: code }
 }
 
+/** The columns a dish view shows; registration's snapshot and errors are left on disk. */
+const DISH_COLUMNS =
+  'id, name, description, availability, isPinned, categoryId, subCategoryId, taxId, ebmItemCode, ebmProductType, ebmCountryOfOrigin, ebmPackagingUnit, ebmQuantityUnit, ebmItemClassCode, createdAt, updatedAt'
+type ListedDish = Omit<DishRecord, 'nameKey' | 'ebmRegisteredAt' | 'ebmError' | 'ebmSnapshot' | 'deletedAt' | 'trackStock'>
+
 /**
  * The live dishes by name (only those given when ids are given), each with its units, category,
  * sub-category and tax; five reads joined in memory, none per dish.
  */
 export function dishesView(m: Connection, withCosts: boolean, ids?: readonly number[]): DishView[] {
-  let dishes = prepared(m, 'SELECT * FROM menu_items WHERE deletedAt IS NULL ORDER BY name, id').all() as DishRecord[]
+  let dishes = prepared(m, `SELECT ${DISH_COLUMNS} FROM menu_items WHERE deletedAt IS NULL ORDER BY name, id`).all() as ListedDish[]
   if (ids) {
     const wanted = new Set(ids)
     dishes = dishes.filter((dish) => wanted.has(dish.id))
