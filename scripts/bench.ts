@@ -22,7 +22,8 @@ const named = filter ? all.filter((file) => path.basename(file, '.bench.ts') ===
 const files = (named.length > 0 ? named : all.filter((file) => !filter || file.includes(filter))).sort()
 if (files.length === 0) console.log('no benchmarks found')
 for (const file of files) {
-  const { benchmarks } = (await import(pathToFileURL(file).href)) as { benchmarks: Benchmark[] }
+  // A file that opens books exports `close`: their worker thread would otherwise keep the run from ending.
+  const { benchmarks, close } = (await import(pathToFileURL(file).href)) as { benchmarks: Benchmark[]; close?: () => unknown }
   console.log(path.relative(root, file))
   for (const bench of benchmarks) {
     const figures = await measure(bench.run, bench.batch)
@@ -33,4 +34,5 @@ for (const file of files) {
     }
     console.log(line)
   }
+  await close?.()
 }

@@ -39,3 +39,24 @@ export { RESTAURANT_ACCESS, RESTAURANT_GRANTS, holdsGrant, restaurantGrants } fr
 export { RETAIL_ACCESS, RETAIL_GRANTS, RETAIL_STOCK_GRANTS, RETAIL_UNIT_GRANTS, holdsRetailGrant, retailGrants } from '../../common/retail-grants'
 export { RouteError } from '../engine'
 export type { PagedReply, RestaurantRequest, RouteReply } from '../../common/restaurant-routes'
+export {
+  catalogVersion,
+  categoriesView,
+  cleanMenuText,
+  dishesView,
+  keyOf,
+  posCatalog,
+  stationView,
+  taxView,
+  unitView,
+  type CategoryView,
+  type DishView,
+  type PosCatalogEntry,
+  type StationView,
+  type TaxView,
+  type UnitView,
+} from './menu-views'
+export { EBM_KEYS, saveUnits } from './menu-input'
+export { menuRoutes, posCatalogAnswer, saveDestinations } from './menu-routes'
+export { floor, liveOrdersOn, tableRoutes, tableView, type FloorTable, type TableView } from './table-routes'
+export { bulkTableName, cleanTableText, floorState, tableCodeFor, tableNameKey, type FloorState } from './table-rules'

@@ -1,0 +1,394 @@
+// The menu's routes: units, order stations, the two levels of categories with the stations
+// their dishes fire to, the dishes, and the waiter's catalogue.
+import type { Connection } from '../db'
+import { dbTime, prepared, type WriteScope } from '../engine'
+import {
+  EBM_KEYS,
+  ebmPatch,
+  readCategories,
+  readUnits,
+  saveUnits,
+  taxBySeq,
+} from './menu-input'
+import {
+  allStations,
+  allTaxes,
+  allUnits,
+  categoriesView,
+  cleanMenuText,
+  dishesView,
+  keyOf,
+  posCatalog,
+  stationView,
+  taxView,
+  unitView,
+  versionOf,
+  type DishRecord,
+} from './menu-views'
+import { FieldsBody } from './fields-body'
+import { idParam, int, notFound, ok, refuseRoute } from './route-helpers'
+import { route, type RestaurantRoute, type RouteInput } from './router'
+import { loadRestaurantSettings } from './settings'
+
+type Body = Readonly<Record<string, unknown>>
+
+
+const has = (body: Body, key: string): boolean => Object.hasOwn(body, key)
+
+const MENU_EVENT = 'restaurant.menu'
+
+function orNull(text: string): string | null {
+  return text === '' ? null : text
+}
+
+function writeRoute(
+  method: 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  grants: readonly string[],
+  run: (input: RouteInput<unknown, Body>) => unknown,
+): RestaurantRoute {
+  return route<unknown, Body>(method, path, grants, run, { body: FieldsBody })
+}
+
+// Units
+
+export const UNIT_NAME_MISSING = 'A unit needs a name'
+
+function addUnit({ ctx, body }: RouteInput<unknown, Body>) {
+  const name = cleanMenuText(body.name, 40)
+  if (name === '') refuseRoute(UNIT_NAME_MISSING)
+  return ctx.write(({ m, activity }) => {
+    const key = keyOf(name)
+    const found = prepared(m, 'SELECT * FROM restaurant_units WHERE nameKey = ?').get(key) as Parameters<typeof unitView>[0] | undefined
+    if (found) return ok(unitView(found))
+    const abbreviation = orNull(cleanMenuText(body.abbreviation, 10))
+    const { lastInsertRowid } = prepared(m, 'INSERT INTO restaurant_units (name, nameKey, abbreviation, createdAt) VALUES (?, ?, ?, ?)').run(
+      name,
+      key,
+      abbreviation,
+      dbTime(ctx.services.now()),
+    )
+    activity('restaurant.unit.created', { unit: name })
+    return ok(unitView({ id: Number(lastInsertRowid), name, abbreviation }))
+  })
+}
+
+// Order stations
+
+export const STATION_NAME_MISSING = 'A station needs a name'
+export const LAST_STATION = 'A restaurant needs at least one station to send orders to'
+const stationTaken = (name: string) => `A station named ${name} already exists`
+
+type Station = ReturnType<typeof allStations>[number]
+
+const findStation = (m: Connection, id: number) => prepared(m, 'SELECT * FROM order_stations WHERE id = ?').get(id) as Station | undefined
+
+function stationKeyTaken(m: Connection, key: string, except: number | null): boolean {
+  return prepared(m, 'SELECT 1 FROM order_stations WHERE nameKey = ? AND id IS NOT ?').get(key, except) !== undefined
+}
+
+function addStation({ ctx, body }: RouteInput<unknown, Body>) {
+  const name = cleanMenuText(body.name, 60)
+  if (name === '') refuseRoute(STATION_NAME_MISSING)
+  return ctx.write(({ m, activity, emit }) => {
+    const key = keyOf(name)
+    if (stationKeyTaken(m, key, null)) refuseRoute(stationTaken(name))
+    // Only a number or text holding one names a store: true is not store 1.
+    const sent = body.inventoryLocationId
+    const store = typeof sent === 'number' || typeof sent === 'string' ? Number(sent) : Number.NaN
+    const { lastInsertRowid } = prepared(
+      m,
+      'INSERT INTO order_stations (name, nameKey, description, autoCompleteTickets, storeId, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      name,
+      key,
+      orNull(cleanMenuText(body.description, 200)),
+      body.autoCompleteTickets ? 1 : 0,
+      Number.isSafeInteger(store) && store > 0 ? store : null,
+      dbTime(ctx.services.now()),
+    )
+    activity('restaurant.station.created', { station: name })
+    emit(MENU_EVENT)
+    return ok(stationView(findStation(m, Number(lastInsertRowid))!))
+  })
+}
+
+function changeStation({ ctx, params, body }: RouteInput<unknown, Body>) {
+  const id = idParam(params.id, 'Station')
+  return ctx.write(({ m, activity, emit }) => {
+    const station = findStation(m, id) ?? notFound('Station')
+    let name = station.name
+    if (has(body, 'name')) {
+      name = cleanMenuText(body.name, 60)
+      if (name === '') refuseRoute(STATION_NAME_MISSING)
+      if (stationKeyTaken(m, keyOf(name), id)) refuseRoute(stationTaken(name))
+      prepared(m, 'UPDATE order_stations SET name = ?, nameKey = ? WHERE id = ?').run(name, keyOf(name), id)
+    }
+    if (has(body, 'description')) {
+      prepared(m, 'UPDATE order_stations SET description = ? WHERE id = ?').run(orNull(cleanMenuText(body.description, 200)), id)
+    }
+    if (has(body, 'autoCompleteTickets')) {
+      prepared(m, 'UPDATE order_stations SET autoCompleteTickets = ? WHERE id = ?').run(body.autoCompleteTickets ? 1 : 0, id)
+    }
+    activity('restaurant.station.updated', { station: name })
+    emit(MENU_EVENT)
+    return ok(stationView(findStation(m, id)!))
+  })
+}
+
+function deleteStation({ ctx, params }: RouteInput<unknown, Body>) {
+  const id = idParam(params.id, 'Station')
+  return ctx.write(({ m, activity, emit }) => {
+    const station = findStation(m, id) ?? notFound('Station')
+    const { count } = prepared(m, 'SELECT COUNT(*) AS count FROM order_stations').get() as { count: number }
+    if (count <= 1) refuseRoute(LAST_STATION)
+    prepared(m, 'DELETE FROM menu_category_stations WHERE stationId = ?').run(id)
+    prepared(m, 'DELETE FROM order_stations WHERE id = ?').run(id)
+    activity('restaurant.station.deleted', { station: station.name })
+    emit(MENU_EVENT)
+    return ok({ id })
+  })
+}
+
+function stationList({ ctx }: RouteInput) {
+  const stores = new Map(
+    (prepared(ctx.read, 'SELECT id, name FROM stores').all() as Array<{ id: number; name: string }>).map((store) => [store.id, store]),
+  )
+  return ok(allStations(ctx.read).map((station) => stationView(station, stores)))
+}
+
+// Categories
+
+export const CATEGORY_NAME_MISSING = 'A category needs a name'
+export const NOT_UNDER_TOP = 'A sub-category sits under a top category'
+export const HAS_SUB_CATEGORIES = 'Delete or move its sub-categories first'
+export const filedDishes = (count: number) => `${count} dish${count === 1 ? ' is' : 'es are'} filed under this category`
+
+type Category = { id: number; name: string; parentId: number | null }
+
+const findCategory = (m: Connection, id: number) =>
+  prepared(m, 'SELECT id, name, parentId FROM menu_categories WHERE id = ?').get(id) as Category | undefined
+
+const categoryView = (m: Connection, id: number) => categoriesView(m).find((category) => category.id === id)!
+
+/**
+ * A sub-category's stations, written anew in ascending station id from the ids that name one;
+ * a top category carries none and an absent input leaves the links as they are.
+ */
+export function saveDestinations(m: Connection, categoryId: number, parentId: number | null, sent: unknown): void {
+  if (sent === undefined || parentId === null) return
+  const ids = new Set<number>()
+  if (Array.isArray(sent)) {
+    for (const entry of sent) {
+      const id = int(entry)
+      if (id !== undefined) ids.add(id)
+    }
+  }
+  const existing = new Set(allStations(m).map((station) => station.id))
+  const found = [...ids].filter((id) => existing.has(id)).sort((a, b) => a - b)
+  prepared(m, 'DELETE FROM menu_category_stations WHERE categoryId = ?').run(categoryId)
+  for (const stationId of found) prepared(m, 'INSERT INTO menu_category_stations (categoryId, stationId) VALUES (?, ?)').run(categoryId, stationId)
+}
+
+function addCategory({ ctx, body }: RouteInput<unknown, Body>) {
+  const name = cleanMenuText(body.name, 60)
+  if (name === '') refuseRoute(CATEGORY_NAME_MISSING)
+  return ctx.write(({ m, activity, emit }) => {
+    const sentParent = body.parentId === undefined || body.parentId === null ? undefined : int(body.parentId)
+    let parentId: number | null = null
+    if (sentParent !== undefined) {
+      const parent = findCategory(m, sentParent)
+      if (!parent || parent.parentId !== null) refuseRoute(NOT_UNDER_TOP)
+      parentId = parent.id
+    }
+    const { lastInsertRowid } = prepared(m, 'INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES (?, ?, ?, ?)').run(
+      name,
+      orNull(cleanMenuText(body.description, 200)),
+      parentId,
+      dbTime(ctx.services.now()),
+    )
+    const id = Number(lastInsertRowid)
+    saveDestinations(m, id, parentId, body.destinations)
+    activity('restaurant.category.created', { category: name })
+    emit(MENU_EVENT)
+    return ok(categoryView(m, id))
+  })
+}
+
+function changeCategory({ ctx, params, body }: RouteInput<unknown, Body>) {
+  const id = idParam(params.id, 'Category')
+  return ctx.write(({ m, activity, emit }) => {
+    const category = findCategory(m, id) ?? notFound('Category')
+    let name = category.name
+    if (has(body, 'name')) {
+      name = cleanMenuText(body.name, 60)
+      if (name === '') refuseRoute(CATEGORY_NAME_MISSING)
+      prepared(m, 'UPDATE menu_categories SET name = ? WHERE id = ?').run(name, id)
+    }
+    if (has(body, 'description')) {
+      prepared(m, 'UPDATE menu_categories SET description = ? WHERE id = ?').run(orNull(cleanMenuText(body.description, 200)), id)
+    }
+    // A category never moves between levels: a parent in the body is not read.
+    saveDestinations(m, id, category.parentId, body.destinations)
+    activity('restaurant.category.updated', { category: name })
+    emit(MENU_EVENT)
+    return ok(categoryView(m, id))
+  })
+}
+
+function deleteCategory({ ctx, params }: RouteInput<unknown, Body>) {
+  const id = idParam(params.id, 'Category')
+  return ctx.write(({ m, activity, emit }) => {
+    const category = findCategory(m, id) ?? notFound('Category')
+    if (prepared(m, 'SELECT 1 FROM menu_categories WHERE parentId = ? LIMIT 1').get(id)) refuseRoute(HAS_SUB_CATEGORIES)
+    const { count } = prepared(
+      m,
+      'SELECT COUNT(*) AS count FROM menu_items WHERE deletedAt IS NULL AND (categoryId = ? OR subCategoryId = ?)',
+    ).get(id, id) as { count: number }
+    if (count > 0) refuseRoute(filedDishes(count))
+    prepared(m, 'DELETE FROM menu_category_stations WHERE categoryId = ?').run(id)
+    prepared(m, 'DELETE FROM menu_categories WHERE id = ?').run(id)
+    activity('restaurant.category.deleted', { category: category.name })
+    emit(MENU_EVENT)
+    return ok({ id })
+  })
+}
+
+// Dishes
+
+export const DISH_NAME_MISSING = 'A dish needs a name'
+export const DISH_ON_ORDER = 'This dish is on an order still being served. Complete the order first.'
+
+const liveDish = (m: Connection, id: number): DishRecord =>
+  (prepared(m, 'SELECT * FROM menu_items WHERE id = ? AND deletedAt IS NULL').get(id) as DishRecord | undefined) ?? notFound('Menu item')
+
+const showsCosts = (m: Connection): boolean => loadRestaurantSettings(m).menuProfitTrackingEnabled
+
+const dishView = (m: Connection, id: number, withCosts: boolean) => dishesView(m, withCosts, [id])[0]!
+
+function dishName(value: unknown): string {
+  const name = cleanMenuText(value, 120)
+  return name === '' ? refuseRoute(DISH_NAME_MISSING) : name
+}
+
+const availabilityOf = (value: unknown) => (value === 'unavailable' ? 'unavailable' : 'available')
+
+const SETTABLE = new Set<string>([
+  'name',
+  'nameKey',
+  'description',
+  'availability',
+  'isPinned',
+  'categoryId',
+  'subCategoryId',
+  'taxId',
+  'updatedAt',
+  ...EBM_KEYS,
+  'ebmItemClassCode',
+])
+
+/** One UPDATE of the named columns; the names come from the fixed list above, never from a request. */
+function updateDish(m: Connection, id: number, change: Record<string, unknown>): void {
+  const columns = Object.keys(change).filter((key) => SETTABLE.has(key))
+  if (columns.length === 0) return
+  prepared(m, `UPDATE menu_items SET ${columns.map((key) => `"${key}" = ?`).join(', ')} WHERE id = ?`).run(...columns.map((key) => change[key]), id)
+}
+
+function addDish({ ctx, body }: RouteInput<unknown, Body>) {
+  const name = dishName(body.name)
+  return ctx.write(({ m, activity, emit }: WriteScope) => {
+    const { categoryId, subCategoryId } = readCategories(m, body)
+    const units = readUnits(m, body.units)
+    const taxId = has(body, 'taxId') ? taxBySeq(m, body.taxId) : null
+    const now = dbTime(ctx.services.now())
+    const { lastInsertRowid } = prepared(
+      m,
+      'INSERT INTO menu_items (name, nameKey, description, availability, isPinned, categoryId, subCategoryId, taxId, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      name,
+      keyOf(name),
+      orNull(cleanMenuText(body.description, 500)),
+      availabilityOf(body.availability),
+      body.isPinned ? 1 : 0,
+      categoryId,
+      subCategoryId,
+      taxId,
+      now,
+      now,
+    )
+    const id = Number(lastInsertRowid)
+    updateDish(m, id, ebmPatch(body))
+    saveUnits(m, id, units)
+    activity('restaurant.menu_item.created', { dish: name })
+    emit(MENU_EVENT)
+    return ok(dishView(m, id, true))
+  })
+}
+
+function changeDish({ ctx, params, body }: RouteInput<unknown, Body>) {
+  const id = idParam(params.id, 'Menu item')
+  return ctx.write(({ m, activity, emit }) => {
+    const dish = liveDish(m, id)
+    const change: Record<string, unknown> = { ...ebmPatch(body, dish) }
+    if (has(body, 'name')) {
+      change.name = dishName(body.name)
+      change.nameKey = keyOf(change.name as string)
+    }
+    if (has(body, 'description')) change.description = orNull(cleanMenuText(body.description, 500))
+    if (has(body, 'availability')) change.availability = availabilityOf(body.availability)
+    if (has(body, 'isPinned')) change.isPinned = body.isPinned ? 1 : 0
+    if (has(body, 'categoryId') || has(body, 'subCategoryId')) Object.assign(change, readCategories(m, body, dish))
+    if (has(body, 'taxId')) change.taxId = taxBySeq(m, body.taxId)
+    change.updatedAt = dbTime(ctx.services.now())
+    updateDish(m, id, change)
+    // A refusal of the units rolls the whole write back, the change above included.
+    if (has(body, 'units')) saveUnits(m, id, readUnits(m, body.units))
+    activity('restaurant.menu_item.updated', { dish: (change.name as string | undefined) ?? dish.name })
+    emit(MENU_EVENT)
+    return ok(dishView(m, id, true))
+  })
+}
+
+function deleteDish({ ctx, params }: RouteInput<unknown, Body>) {
+  const id = idParam(params.id, 'Menu item')
+  return ctx.write(({ m, activity, emit }) => {
+    const dish = liveDish(m, id)
+    if (prepared(m, "SELECT 1 FROM order_items WHERE menuItemId = ? AND status = 'pending' LIMIT 1").get(id)) refuseRoute(DISH_ON_ORDER)
+    const now = dbTime(ctx.services.now())
+    prepared(m, 'UPDATE menu_items SET deletedAt = ?, updatedAt = ? WHERE id = ?').run(now, now, id)
+    activity('restaurant.menu_item.deleted', { dish: dish.name })
+    emit(MENU_EVENT)
+    return ok({ id })
+  })
+}
+
+/** The catalogue and the digest of the very list answered. */
+export function posCatalogAnswer(m: Connection) {
+  const data = posCatalog(m)
+  return { mode: 'full' as const, version: versionOf(data), data }
+}
+
+const UNIT_GRANTS = ['create_unit', 'create_menu_item', 'update_menu_item']
+
+export const menuRoutes: readonly RestaurantRoute[] = [
+  route('GET', '/units', [], ({ ctx }) => ok(allUnits(ctx.read).map(unitView))),
+  writeRoute('POST', '/units', UNIT_GRANTS, addUnit),
+  route('GET', '/taxes', [], ({ ctx }) => ok(allTaxes(ctx.read).map(taxView))),
+  route('GET', '/order-stations', [], stationList),
+  writeRoute('POST', '/order-stations', ['create_order_station'], addStation),
+  writeRoute('PATCH', '/order-stations/:id', ['update_order_station'], changeStation),
+  writeRoute('DELETE', '/order-stations/:id', ['delete_order_station'], deleteStation),
+  route('GET', '/menu-categories', [], ({ ctx }) => ok(categoriesView(ctx.read))),
+  writeRoute('POST', '/menu-categories', ['create_menu_category'], addCategory),
+  writeRoute('PATCH', '/menu-categories/:id', ['update_menu_category'], changeCategory),
+  writeRoute('DELETE', '/menu-categories/:id', ['delete_menu_category'], deleteCategory),
+  route('GET', '/menu-items/pos-catalog', [], ({ ctx }) => posCatalogAnswer(ctx.read)),
+  route('GET', '/menu-items', [], ({ ctx }) => ok(dishesView(ctx.read, showsCosts(ctx.read)))),
+  route('GET', '/menu-items/:id', [], ({ ctx, params }) => {
+    const id = idParam(params.id, 'Menu item')
+    return ok(dishesView(ctx.read, showsCosts(ctx.read), [id])[0] ?? notFound('Menu item'))
+  }),
+  writeRoute('POST', '/menu-items', ['create_menu_item'], addDish),
+  writeRoute('PATCH', '/menu-items/:id', ['update_menu_item'], changeDish),
+  writeRoute('DELETE', '/menu-items/:id', ['delete_menu_item'], deleteDish),
+]

@@ -1,0 +1,271 @@
+// The dining tables and the floor: every table with its live state and the orders open on it,
+// and the writes of managers and owners.
+import type { Connection, StoredRow } from '../db'
+import { readDatetime } from '../db'
+import { dbTime, iso, prepared } from '../engine'
+import { FieldsBody } from './fields-body'
+import { idParam, notFound, ok, refuseRoute } from './route-helpers'
+import { route, type RestaurantRoute, type RouteInput } from './router'
+import {
+  MANAGER_TABLE_STATUSES,
+  MAX_BULK_TABLES,
+  SECTION_TOO_LONG,
+  TABLE_GRANT,
+  TABLE_SECTION_MAX,
+  bulkTableName,
+  cleanTableText,
+  floorState,
+  nameTakenMessage,
+  readTableInput,
+  tableCodeFor,
+  tableNameKey,
+  type FloorState,
+  type TableInput,
+} from './table-rules'
+
+type Body = Readonly<Record<string, unknown>>
+type TableRecord = StoredRow<'dining_tables'>
+
+export const NUMBERS_REFUSED = 'Numbers must be whole and not negative.'
+export const NUMBERS_REVERSED = 'The last number comes before the first.'
+export const TOO_MANY_TABLES = `At most ${MAX_BULK_TABLES} tables at once.`
+export const STATUS_REFUSED = 'A table is either available or out of service. Occupied is set by its orders.'
+export const ORDER_OPEN_CHANGE = 'An order is still being served on this table. Complete or move it first.'
+export const ORDER_OPEN_DELETE = 'An order is still being served on this table. Complete it before deleting the table.'
+
+const FLOOR_EVENT = 'restaurant.floor'
+
+export interface TableView {
+  id: number
+  name: string
+  code: string
+  seats: number | null
+  section: string | null
+  status: string
+}
+
+export const tableView = (table: TableRecord): TableView => ({
+  id: table.id,
+  name: table.name,
+  code: table.code,
+  seats: table.seats,
+  section: table.section,
+  status: table.status,
+})
+
+/** Tables without a section first, then by section and name; texts in code point order. */
+const ALL_TABLES = 'SELECT * FROM dining_tables ORDER BY section IS NOT NULL, section, name, id'
+
+const allTables = (m: Connection) => prepared(m, ALL_TABLES).all() as TableRecord[]
+
+const findTable = (m: Connection, id: number) =>
+  (prepared(m, 'SELECT * FROM dining_tables WHERE id = ?').get(id) as TableRecord | undefined) ?? notFound('Table')
+
+export function liveOrdersOn(m: Connection, tableId: number): number {
+  return (prepared(m, "SELECT COUNT(*) AS count FROM restaurant_orders WHERE tableId = ? AND status = 'on_going'").get(tableId) as { count: number }).count
+}
+
+function nameTaken(m: Connection, name: string, except: number | null): boolean {
+  const key = tableNameKey(name)
+  return allTables(m).some((table) => table.id !== except && tableNameKey(table.name) === key)
+}
+
+function inputOf(body: Body, partial: boolean): TableInput {
+  const read = readTableInput(body, partial)
+  return 'refusal' in read ? refuseRoute(read.refusal) : read.input
+}
+
+function addTable({ ctx, body }: RouteInput<unknown, Body>) {
+  const input = inputOf(body, false)
+  const name = input.name!
+  return ctx.write(({ m, activity, emit }) => {
+    if (nameTaken(m, name, null)) refuseRoute(nameTakenMessage(name))
+    const { lastInsertRowid } = prepared(
+      m,
+      'INSERT INTO dining_tables (name, nameKey, code, seats, section, status, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(name, tableNameKey(name), input.code, input.seats ?? null, input.section ?? null, body.status === 'unavailable' ? 'unavailable' : 'available', dbTime(ctx.services.now()))
+    activity('restaurant.table.created', { table: name })
+    emit(FLOOR_EVENT)
+    return ok(tableView(findTable(m, Number(lastInsertRowid))))
+  })
+}
+
+function bulkNumber(value: unknown): number {
+  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isSafeInteger(read) && read >= 0 ? read : refuseRoute(NUMBERS_REFUSED)
+}
+
+/** The names a numbered run adds and those it skips because a table already has them. */
+export function planBulkTables(body: Body, takenKeys: Iterable<string>): { planned: TableInput[]; skipped: string[] } {
+  const from = bulkNumber(body.from)
+  const to = bulkNumber(body.to)
+  if (to < from) refuseRoute(NUMBERS_REVERSED)
+  if (to - from + 1 > MAX_BULK_TABLES) refuseRoute(TOO_MANY_TABLES)
+  const keys = new Set(takenKeys)
+  const planned: TableInput[] = []
+  const skipped: string[] = []
+  for (let n = from; n <= to; n += 1) {
+    const input = inputOf({ name: bulkTableName(body.prefix, n), section: body.section, seats: body.seats }, false)
+    const key = tableNameKey(input.name)
+    if (keys.has(key)) skipped.push(input.name!)
+    else {
+      keys.add(key)
+      planned.push(input)
+    }
+  }
+  return { planned, skipped }
+}
+
+function addTables({ ctx, body }: RouteInput<unknown, Body>) {
+  return ctx.write(({ m, activity, emit }) => {
+    const { planned, skipped } = planBulkTables(
+      body,
+      allTables(m).map((table) => tableNameKey(table.name)),
+    )
+    const createdAt = dbTime(ctx.services.now())
+    const insert = prepared(
+      m,
+      "INSERT INTO dining_tables (name, nameKey, code, seats, section, status, createdAt) VALUES (?, ?, ?, ?, ?, 'available', ?)",
+    )
+    const added = planned.map((input) => {
+      const { lastInsertRowid } = insert.run(input.name, tableNameKey(input.name), tableCodeFor(input.name), input.seats ?? null, input.section ?? null, createdAt)
+      return tableView(findTable(m, Number(lastInsertRowid)))
+    })
+    if (added.length > 0) activity('restaurant.table.created', { table: added.map((table) => table.name).join(', ') })
+    emit(FLOOR_EVENT)
+    return { status: 'success' as const, data: added, skipped }
+  })
+}
+
+function renameSection({ ctx, body }: RouteInput<unknown, Body>) {
+  const from = cleanTableText(body.from)
+  const to = cleanTableText(body.to)
+  if (to.length > TABLE_SECTION_MAX) refuseRoute(SECTION_TOO_LONG)
+  return ctx.write(({ m, emit }) => {
+    const { changes } =
+      from === ''
+        ? prepared(m, 'UPDATE dining_tables SET section = ? WHERE section IS NULL').run(to === '' ? null : to)
+        : prepared(m, 'UPDATE dining_tables SET section = ? WHERE section = ?').run(to === '' ? null : to, from)
+    emit(FLOOR_EVENT)
+    return ok({ updated: changes })
+  })
+}
+
+function changeTable({ ctx, params, body }: RouteInput<unknown, Body>) {
+  const id = idParam(params.id, 'Table')
+  return ctx.write(({ m, activity, emit }) => {
+    const table = findTable(m, id)
+    const input = inputOf(body, true)
+    const change: Record<string, unknown> = {}
+    if (input.name !== undefined) {
+      const key = tableNameKey(input.name)
+      // A name that changes only in capitals or blanks keeps its key and needs no check.
+      if (key !== tableNameKey(table.name)) {
+        if (nameTaken(m, input.name, id)) refuseRoute(nameTakenMessage(input.name))
+        change.nameKey = key
+      }
+      change.name = input.name
+    }
+    if (input.code !== undefined) change.code = input.code
+    if (input.section !== undefined) change.section = input.section
+    if (input.seats !== undefined) change.seats = input.seats
+    if (Object.hasOwn(body, 'status')) {
+      if (!(MANAGER_TABLE_STATUSES as readonly unknown[]).includes(body.status)) refuseRoute(STATUS_REFUSED)
+      if (liveOrdersOn(m, id) > 0) refuseRoute(ORDER_OPEN_CHANGE)
+      change.status = body.status
+    }
+    const columns = Object.keys(change)
+    if (columns.length > 0) {
+      prepared(m, `UPDATE dining_tables SET ${columns.map((column) => `"${column}" = ?`).join(', ')} WHERE id = ?`).run(
+        ...columns.map((column) => change[column]),
+        id,
+      )
+    }
+    activity('restaurant.table.updated', { table: input.name ?? table.name })
+    emit(FLOOR_EVENT)
+    return ok(tableView(findTable(m, id)))
+  })
+}
+
+function deleteTable({ ctx, params }: RouteInput<unknown, Body>) {
+  const id = idParam(params.id, 'Table')
+  return ctx.write(({ m, activity, emit }) => {
+    const table = findTable(m, id)
+    if (liveOrdersOn(m, id) > 0) refuseRoute(ORDER_OPEN_DELETE)
+    // Past orders stay on file, naming no table.
+    prepared(m, 'UPDATE restaurant_orders SET tableId = NULL WHERE tableId = ?').run(id)
+    prepared(m, 'DELETE FROM dining_tables WHERE id = ?').run(id)
+    activity('restaurant.table.deleted', { table: table.name })
+    emit(FLOOR_EVENT)
+    return ok({ id })
+  })
+}
+
+export interface FloorOrder {
+  id: number
+  guests: number | null
+  openedAt: string | null
+  waiterName: string
+  amount: number
+  items: number
+}
+
+export interface FloorTable extends TableView {
+  state: FloorState
+  orders: FloorOrder[]
+}
+
+/** Every table with its live state and its open orders, oldest first; three reads joined in memory. */
+export function floor(m: Connection): FloorTable[] {
+  const tables = allTables(m)
+  const orders = prepared(
+    m,
+    "SELECT id, tableId, guests, createdAt, waiterName FROM restaurant_orders WHERE status = 'on_going' ORDER BY createdAt, id",
+  ).all() as Array<{ id: number; tableId: number | null; guests: number | null; createdAt: string; waiterName: string }>
+  const totals = new Map<number, { amount: number; items: number }>()
+  if (orders.length > 0) {
+    const lines = prepared(
+      m,
+      "SELECT i.orderId, i.amount FROM order_items i JOIN restaurant_orders o ON o.id = i.orderId WHERE o.status = 'on_going' AND i.status IN ('pending', 'completed')",
+    ).all() as Array<{ orderId: number; amount: number }>
+    for (const line of lines) {
+      const total = totals.get(line.orderId) ?? { amount: 0, items: 0 }
+      total.amount += line.amount
+      total.items += 1
+      totals.set(line.orderId, total)
+    }
+  }
+  const onTable = new Map<number, FloorOrder[]>()
+  for (const order of orders) {
+    if (order.tableId === null) continue
+    const total = totals.get(order.id) ?? { amount: 0, items: 0 }
+    const entry: FloorOrder = {
+      id: order.id,
+      guests: order.guests,
+      openedAt: iso(readDatetime(order.createdAt)),
+      waiterName: order.waiterName,
+      amount: total.amount,
+      items: total.items,
+    }
+    const list = onTable.get(order.tableId)
+    if (list) list.push(entry)
+    else onTable.set(order.tableId, [entry])
+  }
+  return tables.map((table) => {
+    const open = onTable.get(table.id) ?? []
+    return { ...tableView(table), state: floorState(table.status, open.length), orders: open }
+  })
+}
+
+const writeRoute = (method: 'POST' | 'PATCH' | 'DELETE', path: string, run: (input: RouteInput<unknown, Body>) => unknown) =>
+  route<unknown, Body>(method, path, TABLE_GRANT, run, { body: FieldsBody })
+
+export const tableRoutes: readonly RestaurantRoute[] = [
+  route('GET', '/tables', [], ({ ctx }) => ok(allTables(ctx.read).map(tableView))),
+  route('GET', '/tables/floor', [], ({ ctx }) => ({ results: floor(ctx.read) })),
+  writeRoute('POST', '/tables', addTable),
+  writeRoute('POST', '/tables/bulk', addTables),
+  writeRoute('POST', '/tables/sections/rename', renameSection),
+  writeRoute('PATCH', '/tables/:id', changeTable),
+  writeRoute('DELETE', '/tables/:id', deleteTable),
+]
