@@ -1,5 +1,5 @@
 import { catalogHandlers, stockTillHandlers } from '../catalog'
-import { ebmHandlers, ebmPendingHandlers, ebmSaleHandlers } from '../fiscal'
+import { ebmHandlers, ebmItemHandlers, ebmPendingHandlers, ebmSaleHandlers } from '../fiscal'
 import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, settingsHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 import { backupHandlers } from '../backups'
@@ -24,6 +24,7 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   cloudBackupHandlers,
   catalogHandlers,
   ebmHandlers,
+  ebmItemHandlers,
   restaurantHandlers,
   ebmSaleHandlers,
   ebmPendingHandlers,

@@ -4,6 +4,7 @@ import { catalogueHandlers } from './catalogue'
 import { holdHandlers } from './holds'
 import { keptBasketHandlers } from './kept-basket'
 import { productHandlers } from './products'
+import { productVsdcHandlers } from './product-vsdc'
 import { saleHandlersOfTill } from './sale-handlers'
 import { sessionHandlers } from './session'
 import { shiftHandlers } from './shifts'
@@ -17,6 +18,7 @@ export const tillHandlers: HandlerMap = {
   ...shiftHandlers,
   ...catalogueHandlers,
   ...productHandlers,
+  ...productVsdcHandlers,
   ...taxHandlers,
 }
 
