@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startVsdcDouble, type VsdcDouble } from '../../test/doubles/vsdc'
 import { dbTime } from '../engine'
-import { stockOn, WATER_LINE } from '../selling/till/testing'
-import { FIELDS, openItemBooks, registered, type ItemBooks } from './item-books'
+import { stockOn, WATER_LINE } from '../selling/test-books'
+import { FIELDS, openItemBooks, registered, type ItemBooks } from './test-items'
 import { backoffMs } from './job-worker'
 
 let vsdc: VsdcDouble
