@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startVsdcDouble, type VsdcDouble } from '../../test/doubles/vsdc'
 import { addProduct } from '../selling/test-books'
 import type { ProductEbmView, ProductVsdcView } from './ebm-items'
-import { FIELDS, openItemBooks, registered, type ItemBooks } from './test-items'
+import { FIELDS, openItemBooks, registered, type ItemBooks } from './test-books'
 
 let vsdc: VsdcDouble
 let items: ItemBooks

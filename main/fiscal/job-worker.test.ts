@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startVsdcDouble, type VsdcDouble } from '../../test/doubles/vsdc'
 import { dbTime } from '../engine'
 import { stockOn, WATER_LINE } from '../selling/test-books'
-import { FIELDS, openItemBooks, registered, type ItemBooks } from './test-items'
+import { FIELDS, openItemBooks, registered, type ItemBooks } from './test-books'
 import { backoffMs } from './job-worker'
 
 let vsdc: VsdcDouble
