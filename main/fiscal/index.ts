@@ -17,6 +17,7 @@ export {
   type RegisterAllResult,
 } from './ebm-items'
 export { fiscalServices } from './fiscal-services'
+export { dishEbmHandlers, dishVsdcView, saveDishFields, syncDishVsdc } from './dish-ebm'
 export { ebmHandlers, ebmStatus, type EbmStatus } from './ebm-status'
 export { ebmSaleHandlers } from './sale-keys'
 export { createPendingRetry, ebmPendingHandlers, pendingBlocker, pendingReceipts, retryPending, type PendingReceiptRow, type PendingRetry, type PendingRetryResult } from './pending-retry'
