@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CatalogView, ProductView, TaxView } from './index'
-import { setRegistrationResend } from './index'
 import { openCatalogBooks, type CatalogBooks } from './test-books'
 
 let books: CatalogBooks
@@ -111,20 +110,23 @@ describe('saving a product', () => {
 
   it('queues a registration resend inside the write and wakes the job worker only after the commit', async () => {
     const woken: string[] = []
-    const resent = openCatalogBooks({ kickJobs: () => void woken.push(resent.events.join(',') || 'before any event') })
+    const seen: string[] = []
+    const resent = openCatalogBooks({
+      kickJobs: () => void woken.push(resent.events.join(',') || 'before any event'),
+      fiscal: {
+        resendIfChanged: (m, product) => {
+          seen.push(`${product.name}:${product.price}:${m.inTransaction}`)
+          return true
+        },
+      },
+    })
     try {
-      const seen: string[] = []
-      setRegistrationResend((m, product) => {
-        seen.push(`${product.name}:${product.price}:${m.inTransaction}`)
-        return true
-      })
       const milk = await resent.value<ProductView>('products:save', [null, { name: 'Milk', price: 1200 }])
       expect(seen).toEqual([])
       await resent.value('products:save', [milk.id, { name: 'Milk', price: 1250 }])
       expect(seen).toEqual(['Milk:1250:true'])
       expect(woken).toEqual(['catalog.changed,catalog.changed'])
     } finally {
-      setRegistrationResend(undefined)
       await resent.remove()
     }
   })

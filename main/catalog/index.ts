@@ -41,8 +41,6 @@ export {
   SET_ACTIVE_MAX,
   requireFreeCodes,
   saveProduct,
-  setRegistrationResend,
-  type RegistrationResend,
 } from './products'
 export { productHistory, type ProductHistory } from './product-history'
 export { catalogHandlers, readCatalog, type CatalogView } from './handlers'

@@ -1,5 +1,5 @@
 import type { Connection } from '../db'
-import { dbTime, nameKey, nextNumber, uuid, type HandlerContext, type WriteScope, prepared } from '../engine'
+import { dbTime, nameKey, nextNumber, uuid, type HandlerContext, type RegistrationResend, type WriteScope, prepared } from '../engine'
 import { fail } from '../../common/errors'
 import { checkProduct, productColumns, type AcceptedProduct } from './product-input'
 import { findUnit, kilogram, pickedUnit, unitNamed, unitText, type UnitRow } from './product-units'
@@ -24,18 +24,6 @@ export function requireFreeCodes(m: Connection, code: string | null, barcode: st
       | undefined
     if (holder) fail(refusal, `${holder.name} already has the ${word} ${value}`, { name: holder.name, value })
   }
-}
-
-/**
- * Queues a registered product's details to the tax authority again when they changed; answers
- * whether it queued a job. The fiscal side sets it at start, so this folder never imports it.
- */
-export type RegistrationResend = (m: Connection, product: ProductRecord, now: Date) => boolean
-
-let registrationResend: RegistrationResend | undefined
-
-export function setRegistrationResend(resend: RegistrationResend | undefined): void {
-  registrationResend = resend
 }
 
 /** The unit a save gives the product: weighed goods are sold by the kilogram whatever else was sent. */
@@ -80,6 +68,7 @@ function storedValue(product: ProductRecord, field: Compared): unknown {
 
 function saveInWrite(
   { m, emit, activity }: WriteScope,
+  resend: RegistrationResend | undefined,
   id: string | null,
   accepted: AcceptedProduct,
   input: Record<string, unknown>,
@@ -164,7 +153,7 @@ function saveInWrite(
     stored.id,
   )
   const updated = findProduct(m, stored.id)!
-  const resent = registrationResend ? registrationResend(m, updated, now) : false
+  const resent = resend ? resend(m, updated, now) : false
   const details: Record<string, unknown> = { product: columns.name, fields }
   if (fields.includes('price')) Object.assign(details, { from: stored.price, to: columns.price })
   activity('product.updated', details)
@@ -178,7 +167,7 @@ export async function saveProduct(context: HandlerContext, id: unknown, input: u
   const raw = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>
   const productId = id === null || id === undefined || id === '' ? null : String(id)
   const now = context.services.now()
-  const { view, resent } = await context.write((scope) => saveInWrite(scope, productId, accepted, raw, now))
+  const { view, resent } = await context.write((scope) => saveInWrite(scope, context.services.fiscal?.resendIfChanged, productId, accepted, raw, now))
   // Only after the commit, so a job is never sent for a change that was rolled back.
   if (resent) context.services.kickJobs?.()
   return view

@@ -1,4 +1,5 @@
 import type { RefundInput, SaleCreated, SaleInput, SaleView } from '../../common/sale-view'
+import type { Connection, StoredRow } from '../db'
 import type { HandlerContext } from './context'
 import type { PhoneDispatch } from './phone-handlers'
 
@@ -59,6 +60,19 @@ export interface RefundSigning {
 export type ProductRegistration = (context: HandlerContext, productId: string, fields: Record<string, unknown>) => Promise<unknown>
 
 /**
+ * Inside the catalogue's write of a saved product: queues its details to the VSDC again when
+ * they changed since it last accepted them, and answers whether it queued anything.
+ */
+export type RegistrationResend = (m: Connection, product: StoredRow<'products'>, now: Date) => boolean
+
+/** A product's VSDC registration as the till's product tab reads, saves and sends it; each answers the tab's view. */
+export interface ProductVsdcTab {
+  view(context: HandlerContext, productId: string): unknown
+  save(context: HandlerContext, productId: string, fields: unknown): Promise<unknown>
+  sync(context: HandlerContext, productId: string): Promise<unknown>
+}
+
+/**
  * Fiscal receipts on the sale path, given by the fiscal area once the VSDC is set up. Each one
  * absent, sales and refunds are filed unsigned and registering a product is refused.
  */
@@ -66,6 +80,8 @@ export interface FiscalServices {
   sale?: SaleSigning
   refund?: RefundSigning
   registerProduct?: ProductRegistration
+  resendIfChanged?: RegistrationResend
+  productVsdc?: ProductVsdcTab
 }
 
 /** The VSDC's state as last probed: "up" answered as a VSDC, "down" did not, "off" none is saved. */

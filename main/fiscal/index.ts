@@ -1,18 +1,23 @@
-/**
- * The VSDC job worker as the local books start it. Until the stock jobs are
- * built, no job is ever queued, so it has nothing to do.
- */
-export interface JobWorker {
-  start(): void
-  stop(): void
-  kick(): void
-}
-
-export function createJobWorker(): JobWorker {
-  return { start: () => undefined, stop: () => undefined, kick: () => undefined }
-}
-
-
+export { BACKOFF_FIRST_MS, BACKOFF_MAX_MS, JOB_PERIOD_MS, SIGN, backoffMs, createJobWorker, moveRraQuantity, nextMovementNumber, queueJob, type JobTimers, type JobWorker, type MovementType, type RraMove, type RraProduct } from './job-worker'
+export {
+  REFERENCE,
+  ebmItemHandlers,
+  issuedItemCodes,
+  itemBody,
+  productEbm,
+  productVsdc,
+  queueResendIfChanged,
+  queuedJobs,
+  register,
+  registerAll,
+  saveFields,
+  type ProductEbmView,
+  type ProductVsdcView,
+  type QueuedJobView,
+  type RegisterAllResult,
+} from './ebm-items'
+export { fiscalServices } from './fiscal-services'
+export { dishEbmHandlers, dishVsdcView, saveDishFields, syncDishVsdc } from './dish-ebm'
 export { ebmHandlers, ebmStatus, type EbmStatus } from './ebm-status'
 export { ebmSaleHandlers } from './sale-keys'
 export { createPendingRetry, ebmPendingHandlers, pendingBlocker, pendingReceipts, retryPending, type PendingReceiptRow, type PendingRetry, type PendingRetryResult } from './pending-retry'

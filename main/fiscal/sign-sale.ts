@@ -16,6 +16,7 @@ import { underSigningLock } from './signing-lock'
 import './receipt-views'
 import { DEFAULT_TIMEOUT_MS, VSDC_PATHS, isDuplicateAnswer, vsdcClient, type VsdcAnswer } from './vsdc-client'
 import { watchOf } from './vsdc-health'
+import { moveRraQuantity, type RraProduct } from './job-worker'
 
 export type EbmOutcome = 'signed' | 'pending'
 
@@ -95,18 +96,43 @@ export function saleRequest(m: Connection, settings: EbmSettings, filed: { sale:
 
 export type Settled = { outcome: EbmOutcome; refused?: undefined } | { outcome?: undefined; refused: VeskError }
 
-/** Marks the receipt signed; one that is gone or already signed is left as it is. */
+/**
+ * Marks the receipt signed; one that is gone or already signed is left as it is. Unless it is a
+ * training receipt, each of the sale's lines moves the quantity the authority holds, in the same
+ * write, and the job worker is woken once it has committed.
+ */
 export async function settleSigned(context: HandlerContext, receiptId: string, data: Record<string, unknown>): Promise<void> {
-  await context.write((scope) => {
-    const receipt = prepared(scope.m, 'SELECT status FROM ebm_receipts WHERE id = ?').get(receiptId) as { status: string } | undefined
-    if (!receipt || receipt.status === 'signed') return
-    prepared(scope.m, "UPDATE ebm_receipts SET status = 'signed', response = ?, signedAt = ?, lastError = NULL, attempts = attempts + 1 WHERE id = ?").run(
+  const moved = await context.write((scope) => {
+    const { m } = scope
+    const receipt = prepared(m, 'SELECT status, kind, saleId, training FROM ebm_receipts WHERE id = ?').get(receiptId) as
+      | { status: string; kind: string; saleId: string; training: number }
+      | undefined
+    if (!receipt || receipt.status === 'signed') return false
+    const now = context.services.now()
+    prepared(m, "UPDATE ebm_receipts SET status = 'signed', response = ?, signedAt = ?, lastError = NULL, attempts = attempts + 1 WHERE id = ?").run(
       JSON.stringify(data),
-      dbTime(context.services.now()),
+      dbTime(now),
       receiptId,
     )
     scope.emit('ebm.status')
+    const config = loadEbm(m).config
+    if (receipt.training === 1 || !config) return false
+    const lines = prepared(m, 'SELECT productId, quantity, unitPrice FROM sale_lines WHERE saleId = ? ORDER BY position').all(receipt.saleId) as Array<{
+      productId: string
+      quantity: number
+      unitPrice: number
+    }>
+    let queued = false
+    for (const line of lines) {
+      const product = prepared(m, 'SELECT * FROM products WHERE id = ?').get(line.productId) as RraProduct | undefined
+      if (!product) continue
+      const type = receipt.kind === 'refund' ? 'return' : 'sale'
+      const input = { product, type, quantity: line.quantity, unitPrice: line.unitPrice, saleId: receipt.saleId, memberName: context.member?.name ?? '', now, id: uuid } as const
+      if (moveRraQuantity(m, config, input)) queued = true
+    }
+    return queued
   })
+  if (moved) context.services.kickJobs?.()
 }
 
 /** Records a failed post on the receipt, inside the write, so that two passes never lose a count. */

@@ -1,5 +1,5 @@
 import { catalogHandlers, stockTillHandlers } from '../catalog'
-import { ebmHandlers, ebmPendingHandlers, ebmSaleHandlers } from '../fiscal'
+import { dishEbmHandlers, ebmHandlers, ebmItemHandlers, ebmPendingHandlers, ebmSaleHandlers } from '../fiscal'
 import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, settingsHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 import { backupHandlers } from '../backups'
@@ -24,7 +24,9 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   cloudBackupHandlers,
   catalogHandlers,
   ebmHandlers,
-  restaurantHandlers,
+  ebmItemHandlers,
+  // A dish's registration with the VSDC is asked beside the menu's own requests.
+  restaurantHandlers: { ...restaurantHandlers, ...dishEbmHandlers },
   ebmSaleHandlers,
   ebmPendingHandlers,
   stockTillHandlers,

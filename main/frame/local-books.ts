@@ -4,7 +4,7 @@ import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, MIGRATIONS, openDatabase, schemaVersionOf, type BooksDatabase } from '../db'
 import { createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
-import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, refundSigning, saleSigning } from '../fiscal'
+import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
 import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
@@ -286,7 +286,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
         ),
     }
     services.vsdc = createVsdcWatch({ ttlMs: parts.vsdcHealthMs })
-    services.fiscal = { sale: saleSigning, refund: refundSigning }
+    services.fiscal = fiscalServices()
     const eng = createEngine(db, services, { handlers: parts.handlers })
     engine = eng
     // Made once for a books file, before anyone searches; a moment after the start, so that the
@@ -298,7 +298,7 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     stopLan = () => lan.stop()
     void lan.apply()
 
-    const jobs = createJobWorker()
+    const jobs = createJobWorker(db, services)
     services.kickJobs = () => jobs.kick()
     jobs.start()
     stoppers.push(() => jobs.stop())

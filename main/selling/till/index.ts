@@ -4,6 +4,7 @@ import { catalogueHandlers } from './catalogue'
 import { holdHandlers } from './holds'
 import { keptBasketHandlers } from './kept-basket'
 import { productHandlers } from './products'
+import { productVsdcHandlers } from './product-vsdc'
 import { reportHandlers } from './reports'
 import { saleHandlersOfTill } from './sale-handlers'
 import { sessionHandlers } from './session'
@@ -18,6 +19,7 @@ export const tillHandlers: HandlerMap = {
   ...shiftHandlers,
   ...catalogueHandlers,
   ...productHandlers,
+  ...productVsdcHandlers,
   ...taxHandlers,
   ...reportHandlers,
 }
