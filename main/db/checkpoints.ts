@@ -13,10 +13,10 @@ import type { WriteQueue } from './write-queue'
 export const WAL_CATCH_UP_BYTES = 8 * 1024 * 1024
 
 /**
- * The log's file is cut back to this size whenever the writer starts the log
- * over. A long read (a backup's copy) keeps the log from being copied past the
- * snapshot it reads, so the file grows while the copy runs, and is cut back
- * once the checkpoints after it have caught up.
+ * The size the log's file is held to: the writer cuts it back to this when it
+ * starts the log over. A long read (a backup's copy) keeps the log from being
+ * copied past the snapshot it reads, so the file grows while the copy runs,
+ * and is cut back to this once the writes pause (see `WAL_CUT_STEP_BYTES`).
  */
 export const WAL_LIMIT_BYTES = 16 * 1024 * 1024
 
@@ -182,9 +182,10 @@ function checkpointer(): Worker {
 
 /**
  * Moves the checkpoints of a books file off its writer: the writer no longer
- * checkpoints at commit, and a background thread checkpoints the file instead,
- * every hundredth of a second while commits come. Answers the release, which resolves once the
- * thread has let go of the file; the writer may be closed after it.
+ * checkpoints at commit, and a background thread checkpoints the file
+ * instead, every hundredth of a second while commits come. Answers the
+ * release, which resolves once the thread has let go of the file; the writer
+ * may be closed after it.
  */
 export function checkpointInBackground(file: string, writer: Connection, queue: WriteQueue, log: Log): () => Promise<void> {
   const id = nextId++
