@@ -96,7 +96,7 @@ export async function backUp(
   }
   if (row.ok) {
     try {
-      rotate(folder, businessNameOf(db.file))
+      await rotate(folder, businessNameOf(db.file))
     } catch (error) {
       services.log('warn', 'backup rotation failed', { folder, message: messageOf(error) })
     }

@@ -100,7 +100,9 @@ const warmEnd = performance.now() + 1000
 await sell(() => performance.now() >= warmEnd)
 
 const bytes = fs.statSync(books.file).size
-console.log(`backup of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${LINES} lines each), ${ROUNDS} rounds`)
+// Other work on the machine moves every figure here: the load is printed beside them.
+const load = (): string => os.loadavg()[0]!.toFixed(1)
+console.log(`backup of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${LINES} lines each), ${ROUNDS} rounds; 1-minute load ${load()}`)
 const rounds: Array<{ plain: Selling; during: Selling; backupMs: number }> = []
 for (let round = 1; round <= ROUNDS; round++) {
   const plainEnd = performance.now() + PLAIN_RUN_MS
@@ -123,6 +125,7 @@ for (let round = 1; round <= ROUNDS; round++) {
   )
 }
 await books.close()
+console.log(`  1-minute load at the end: ${load()}`)
 
 const ratios = rounds.map((r) => perSecond(r.during) / perSecond(r.plain))
 const pooled = (pick: (r: (typeof rounds)[number]) => Selling): number[] => rounds.flatMap((r) => pick(r).callsMs)

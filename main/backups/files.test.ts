@@ -231,13 +231,13 @@ describe('rotation', () => {
   it.each([
     ['the 20th', new Date(2026, 6, 20), 25],
     ['the 5th', new Date(2026, 6, 5), 24],
-  ])('keeps the newest of 14 dates and 12 months out of 400 days, newest on %s', (_day, newest, left) => {
+  ])('keeps the newest of 14 dates and 12 months out of 400 days, newest on %s', async (_day, newest, left) => {
     const folder = path.join(fx.dir, 'shared')
     fs.mkdirSync(folder)
     const ours = yearAndMore(newest, 'kigali-corner-shop')
     const theirs = yearAndMore(newest, 'huye-bakery')
     for (const name of [...ours, ...theirs, 'notes.txt']) fs.writeFileSync(path.join(folder, name), '')
-    const deleted = rotate(folder, 'Kigali Corner Shop')
+    const deleted = await rotate(folder, 'Kigali Corner Shop')
     const remaining = fs.readdirSync(folder)
     expect(remaining.filter((name) => name.includes('kigali-corner-shop'))).toHaveLength(left)
     expect(deleted).toHaveLength(400 - left)
@@ -256,8 +256,8 @@ describe('rotation', () => {
     expect(planRotation(names, 'Kigali Corner Shop')).toEqual([names[1], names[0]])
   })
 
-  it('answers nothing for a folder it cannot read', () => {
-    expect(rotate(path.join(fx.dir, 'nowhere'), 'Kigali Corner Shop')).toEqual([])
+  it('answers nothing for a folder it cannot read', async () => {
+    expect(await rotate(path.join(fx.dir, 'nowhere'), 'Kigali Corner Shop')).toEqual([])
   })
 })
 

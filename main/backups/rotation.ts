@@ -41,15 +41,19 @@ export function planRotation(names: readonly string[], businessName: string | nu
   return deleted
 }
 
-/** Thins a folder; an unreadable folder is left alone. Answers the names deleted. */
-export function rotate(folder: string, businessName: string | null): string[] {
+/**
+ * Thins a folder; an unreadable folder is left alone. Answers the names
+ * deleted. The files are deleted off the main thread: giving back the space of
+ * a large backup holds the caller for about a tenth of a second.
+ */
+export async function rotate(folder: string, businessName: string | null): Promise<string[]> {
   let names: string[]
   try {
-    names = fs.readdirSync(folder)
+    names = await fs.promises.readdir(folder)
   } catch {
     return []
   }
   const deleted = planRotation(names, businessName)
-  for (const name of deleted) fs.rmSync(path.join(folder, name), { force: true })
+  for (const name of deleted) await fs.promises.rm(path.join(folder, name), { force: true })
   return deleted
 }

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import type { BooksWorkerJob, CheckpointOrder, CheckpointReport, CopyReport } from './worker-messages'
+import { COPY_ENDED, COPY_STEPS, type BooksWorkerJob, type CheckpointOrder, type CheckpointReport, type CopyReport } from './worker-messages'
 
 function portOf(): NonNullable<typeof parentPort> {
   if (!parentPort) throw new Error('the books worker runs only as a worker thread')
@@ -29,7 +29,7 @@ function syncFile(file: string): void {
  * commits sync the disk too, and behind a pile of unsynced copy pages each
  * of them would wait for all of it.
  */
-async function copy(live: string, partial: string, pagesPerStep: number): Promise<void> {
+async function copy(live: string, partial: string, pagesPerStep: number, onStep: (totalPages: number, remainingPages: number) => void): Promise<void> {
   const source = new Database(live, { readonly: true, fileMustExist: true })
   try {
     source.pragma('busy_timeout = 5000')
@@ -42,7 +42,7 @@ async function copy(live: string, partial: string, pagesPerStep: number): Promis
       await source.backup(partial, {
         progress: ({ totalPages, remainingPages }) => {
           fs.fdatasyncSync(fd)
-          post({ type: 'step', totalPages, remainingPages })
+          onStep(totalPages, remainingPages)
           return pagesPerStep
         },
       })
@@ -64,8 +64,13 @@ async function copy(live: string, partial: string, pagesPerStep: number): Promis
   syncFile(partial)
 }
 
-/** How often the open books files are checkpointed. */
-const CHECKPOINT_EVERY_MS = 50
+/**
+ * How often the open books files are checkpointed: often while commits come,
+ * so that no one checkpoint has much to copy and sync while they wait on the
+ * same disk; less often while the log stands still.
+ */
+const CHECKPOINT_WHILE_WRITTEN_MS = 10
+const CHECKPOINT_WHILE_STILL_MS = 50
 /** A checkpoint of at most this many frames (about a megabyte) is short enough for the writes to wait for. */
 const SHORT_CHECKPOINT_FRAMES = 256
 const CATCH_UP_TRIES = 4
@@ -79,8 +84,8 @@ const CATCH_UP_TRIES = 4
  * past `catchUpAtBytes` the books are told, and hold their writes back for
  * one checkpoint.
  */
-function checkpoints(catchUpAtBytes: number): void {
-  const open = new Map<number, { db: Database.Database; frameBytes: number }>()
+function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
+  const open = new Map<number, { db: Database.Database; frameBytes: number; logFile: string; logFileBytes: number; frames: number }>()
   const fail = (id: number, error: unknown): void => {
     const entry = open.get(id)
     open.delete(id)
@@ -114,6 +119,7 @@ function checkpoints(catchUpAtBytes: number): void {
         }
       }
     }
+    if (result) entry.frames = result.log
     return !!result && result.log === result.checkpointed
   }
   port.on('message', (order: CheckpointOrder) => {
@@ -123,7 +129,7 @@ function checkpoints(catchUpAtBytes: number): void {
         db.pragma('busy_timeout = 5000')
         db.pragma('synchronous = NORMAL')
         // A frame of the log is a page and its 24-byte header.
-        open.set(order.id, { db, frameBytes: Number(db.pragma('page_size', { simple: true })) + 24 })
+        open.set(order.id, { db, frameBytes: Number(db.pragma('page_size', { simple: true })) + 24, logFile: `${order.file}-wal`, logFileBytes: -1, frames: 0 })
       } catch (error) {
         post({ type: 'failed', id: order.id, message: messageOf(error) })
       }
@@ -145,21 +151,49 @@ function checkpoints(catchUpAtBytes: number): void {
       }
     }
   })
-  setInterval(() => {
-    for (const id of open.keys()) {
+  /** The books are told the size of the log's file while it has grown: they cut it back a step at a time. */
+  const tellLogFile = (id: number): void => {
+    const entry = open.get(id)
+    if (!entry) return
+    const bytes = fs.statSync(entry.logFile, { throwIfNoEntry: false })?.size ?? 0
+    if (bytes === entry.logFileBytes && bytes <= logFileLimitBytes) return
+    entry.logFileBytes = bytes
+    post({ type: 'log-file', id, bytes })
+  }
+  const tick = (): void => {
+    let written = false
+    for (const [id, entry] of open) {
+      const before = entry.frames
       try {
         checkpoint(id, false)
+        tellLogFile(id)
       } catch (error) {
         fail(id, error)
       }
+      written ||= entry.frames !== before
     }
-  }, CHECKPOINT_EVERY_MS)
+    setTimeout(tick, written ? CHECKPOINT_WHILE_WRITTEN_MS : CHECKPOINT_WHILE_STILL_MS)
+  }
+  setTimeout(tick, CHECKPOINT_WHILE_STILL_MS)
 }
 
 const job = workerData as BooksWorkerJob
-if (job.type === 'copy') {
-  await copy(job.live, job.partial, job.pagesPerStep)
+if (job.type === 'copy' && job.waiting) {
+  const { answer } = job.waiting
+  const flags = new Int32Array(job.waiting.flags)
+  try {
+    await copy(job.live, job.partial, job.pagesPerStep, () => void Atomics.add(flags, COPY_STEPS, 1))
+    answer.postMessage({ type: 'done' } satisfies CopyReport)
+  } catch (error) {
+    answer.postMessage({ type: 'failed', message: messageOf(error) } satisfies CopyReport)
+  } finally {
+    answer.close()
+    Atomics.store(flags, COPY_ENDED, 1)
+    Atomics.notify(flags, COPY_ENDED)
+  }
+} else if (job.type === 'copy') {
+  await copy(job.live, job.partial, job.pagesPerStep, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
   post({ type: 'done' })
 } else {
-  checkpoints(job.catchUpAtBytes)
+  checkpoints(job.catchUpAtBytes, job.logFileLimitBytes)
 }

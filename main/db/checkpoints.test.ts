@@ -3,7 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BooksDatabase } from './books-database'
-import { WAL_LIMIT_BYTES } from './checkpoints'
+import { WAL_CUT_STEP_BYTES, WAL_LIMIT_BYTES, WAL_QUIET_MS } from './checkpoints'
 import { openDatabase } from './open-database'
 import { tempFolder } from './testing'
 
@@ -30,20 +30,30 @@ async function write(megabytes: number): Promise<void> {
   }
 }
 
-/** Small commits until the log is back under the size it is held to, or the time is up. */
-async function untilLogWithinLimit(ms: number): Promise<number> {
+const small = (): Promise<unknown> => books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (x'00')`).run())
+
+/**
+ * Small commits, each after the writes have paused for a while, until the log
+ * is back under the size it is held to or the time is up; answers the size
+ * of the log's file after each.
+ */
+async function untilLogWithinLimit(ms: number): Promise<number[]> {
   const until = performance.now() + ms
+  const sizes = [walSize()]
   while (walSize() > WAL_LIMIT_BYTES && performance.now() < until) {
-    await books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (x'00')`).run())
-    await pause(20)
+    await pause(WAL_QUIET_MS + 50)
+    await small()
+    sizes.push(walSize())
   }
-  return walSize()
+  return sizes
 }
+
+const last = (sizes: number[]): number => sizes[sizes.length - 1]!
 
 describe('checkpoints in the background', () => {
   it('copies the log into the books file while writes go on, and holds the log to its size', async () => {
     await write(48)
-    expect(await untilLogWithinLimit(5000)).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
+    expect(last(await untilLogWithinLimit(10_000))).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
     // What the log held is in the books file itself.
     expect(fs.statSync(books.file).size).toBeGreaterThan(40 * MB)
   }, 30_000)
@@ -72,8 +82,29 @@ describe('checkpoints in the background', () => {
     } finally {
       reader.close()
     }
-    expect(await untilLogWithinLimit(5000)).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
+    expect(last(await untilLogWithinLimit(10_000))).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
     expect(books.reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBeGreaterThanOrEqual(320)
+  }, 30_000)
+
+  it('keeps a grown log at its size while commits follow one another, and cuts it back a step at a time once they pause', async () => {
+    const reader = new Database(books.file, { readonly: true })
+    try {
+      reader.exec('BEGIN')
+      reader.prepare(`SELECT count(*) FROM "padding"`).get()
+      await write(32)
+    } finally {
+      reader.close()
+    }
+    const grown = walSize()
+    expect(grown).toBeGreaterThan(32 * MB)
+    // Commits one after another for a while: the log is copied and written over from its start meanwhile.
+    const busyUntil = performance.now() + 1000
+    while (performance.now() < busyUntil) await small()
+    expect(walSize()).toBeGreaterThanOrEqual(grown)
+    const sizes = await untilLogWithinLimit(15_000)
+    expect(last(sizes)).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
+    const cuts = sizes.slice(1).map((size, i) => sizes[i]! - size)
+    expect(Math.max(...cuts)).toBeLessThanOrEqual(WAL_CUT_STEP_BYTES)
   }, 30_000)
 
   it('lets go of the books file before they close, so closing leaves no log behind', async () => {

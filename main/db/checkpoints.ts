@@ -13,12 +13,23 @@ import type { WriteQueue } from './write-queue'
 export const WAL_CATCH_UP_BYTES = 8 * 1024 * 1024
 
 /**
- * The log's file is cut back to this size whenever the writer starts the log
- * over. A long read (a backup's copy) keeps the log from being copied past the
- * snapshot it reads, so the file grows while the copy runs, and is cut back at
- * the first commit after the checkpoint that follows it.
+ * The size the log's file is held to: the writer cuts it back to this when it
+ * starts the log over. A long read (a backup's copy) keeps the log from being
+ * copied past the snapshot it reads, so the file grows while the copy runs,
+ * and is cut back to this once the writes pause (see `WAL_CUT_STEP_BYTES`).
  */
 export const WAL_LIMIT_BYTES = 16 * 1024 * 1024
+
+/**
+ * A grown log's file is cut back by at most this much at a time, and only
+ * once the writes have paused: the commit that cuts it waits for the file
+ * system to give the space back, tens of milliseconds for the tens of
+ * megabytes a copy lets the log grow by. While sales come one after another,
+ * the file keeps its size and the log is written over from its start.
+ */
+export const WAL_CUT_STEP_BYTES = 4 * 1024 * 1024
+/** The writes count as paused when none has run for this long. */
+export const WAL_QUIET_MS = 100
 
 /** SQLite's own checkpoint, every 1000 pages of log, for when the background one is not there. */
 const WRITER_CHECKPOINT_PAGES = 1000
@@ -44,6 +55,8 @@ interface Watched {
   released?: () => void
   /** The thread that checkpoints this file. */
   via?: Worker
+  /** The size the writer cuts the log's file back to when it starts the log over. */
+  limit: number
 }
 
 let worker: Worker | null = null
@@ -73,7 +86,10 @@ function fallBack(id: number, message: string): void {
   if (!entry) return
   entry.holding?.(false)
   try {
-    if (entry.writer.open) entry.writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`)
+    if (entry.writer.open) {
+      entry.writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`)
+      entry.writer.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`)
+    }
   } catch {
     // a writer that cannot take the setting is closing
   }
@@ -102,6 +118,22 @@ function holdForCheckpoint(target: Worker, id: number, entry: Watched): void {
   )
 }
 
+/**
+ * Sets how far the writer cuts the log's file back when it next starts the
+ * log over: a step below its size when the writes have paused, else not at
+ * all (the size it has).
+ */
+function cutLogBack(entry: Watched, bytes: number): void {
+  const limit = bytes <= WAL_LIMIT_BYTES ? WAL_LIMIT_BYTES : entry.queue.quietFor(WAL_QUIET_MS) ? Math.max(WAL_LIMIT_BYTES, bytes - WAL_CUT_STEP_BYTES) : bytes
+  if (limit === entry.limit || entry.released || !entry.writer.open) return
+  try {
+    entry.writer.pragma(`journal_size_limit = ${limit}`)
+    entry.limit = limit
+  } catch {
+    // a writer busy reading rows takes the step at the next report
+  }
+}
+
 /** Ends the thread once nothing has been watched for a while. */
 function endWhenIdle(target: Worker): void {
   clearTimeout(idleEnd)
@@ -116,7 +148,7 @@ function endWhenIdle(target: Worker): void {
 function checkpointer(): Worker {
   clearTimeout(idleEnd)
   if (worker) return worker
-  const started = startBooksWorker({ type: 'checkpoints', catchUpAtBytes: WAL_CATCH_UP_BYTES })
+  const started = startBooksWorker({ type: 'checkpoints', catchUpAtBytes: WAL_CATCH_UP_BYTES, logFileLimitBytes: WAL_LIMIT_BYTES })
   started.unref()
   started.on('message', (report: CheckpointReport) => {
     const entry = watched.get(report.id)
@@ -124,6 +156,7 @@ function checkpointer(): Worker {
     if (report.type === 'failed') fallBack(report.id, report.message)
     else if (report.type === 'behind') holdForCheckpoint(started, report.id, entry)
     else if (report.type === 'checkpointed') entry.holding?.(report.complete)
+    else if (report.type === 'log-file') cutLogBack(entry, report.bytes)
     else if (entry.released) {
       watched.delete(report.id)
       entry.released()
@@ -149,15 +182,16 @@ function checkpointer(): Worker {
 
 /**
  * Moves the checkpoints of a books file off its writer: the writer no longer
- * checkpoints at commit, and a background thread checkpoints the file every
- * twentieth of a second instead. Answers the release, which resolves once the
- * thread has let go of the file; the writer may be closed after it.
+ * checkpoints at commit, and a background thread checkpoints the file
+ * instead, every hundredth of a second while commits come. Answers the
+ * release, which resolves once the thread has let go of the file; the writer
+ * may be closed after it.
  */
 export function checkpointInBackground(file: string, writer: Connection, queue: WriteQueue, log: Log): () => Promise<void> {
   const id = nextId++
   writer.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`)
   writer.pragma('wal_autocheckpoint = 0')
-  const entry: Watched = { file: path.resolve(file), writer, queue, log, holdAgainAt: 0 }
+  const entry: Watched = { file: path.resolve(file), writer, queue, log, holdAgainAt: 0, limit: WAL_LIMIT_BYTES }
   watched.set(id, entry)
   let target: Worker
   try {

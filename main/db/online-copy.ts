@@ -1,6 +1,7 @@
+import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads'
 import { startBooksWorker } from './books-worker-start'
 import { readingForCopy } from './checkpoints'
-import type { CopyReport } from './worker-messages'
+import { COPY_ENDED, COPY_STEPS, type CopyReport } from './worker-messages'
 
 /** Pages copied per step: small steps keep what each sync waits for small. */
 export const COPY_PAGES_PER_STEP = 256
@@ -61,4 +62,39 @@ export function copyOnline(live: string, target: string, options: OnlineCopyOpti
       else settle(new Error(`The copy ended before it was complete (its thread stopped with code ${code})`))
     })
   })
+}
+
+/** Pages per step of a copy waited for on the spot: nothing writes the books meanwhile, so few syncs do. */
+const WAITED_PAGES_PER_STEP = 4096
+/** A waited-for copy that takes no step for this long is given up (its thread loads first, then each step syncs). */
+const WAITED_STEP_AT_MOST_MS = 60_000
+
+/**
+ * `copyOnline` for a caller that cannot wait for a promise (the books are
+ * being opened): the same copy on the same thread and connection, waited for
+ * here. Throws when the copy fails or stops taking steps; the target then
+ * holds any part of one and is the caller's to remove.
+ */
+export function copyOnlineSync(live: string, target: string, pagesPerStep = WAITED_PAGES_PER_STEP): void {
+  const flags = new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT)
+  const counts = new Int32Array(flags)
+  const { port1: answers, port2: answer } = new MessageChannel()
+  const worker = startBooksWorker({ type: 'copy', live, partial: target, pagesPerStep, waiting: { flags, answer } }, [answer])
+  let ended = false
+  try {
+    let steps = 0
+    while (Atomics.wait(counts, COPY_ENDED, 0, WAITED_STEP_AT_MOST_MS) === 'timed-out') {
+      const now = Atomics.load(counts, COPY_STEPS)
+      if (now === steps) throw new Error(`The copy took no step for ${WAITED_STEP_AT_MOST_MS / 1000} s`)
+      steps = now
+    }
+    ended = true
+    const report = receiveMessageOnPort(answers)?.message as CopyReport | undefined
+    if (report?.type === 'failed') throw new Error(report.message)
+    if (report?.type !== 'done') throw new Error('The copy ended before it was complete')
+  } finally {
+    answers.close()
+    // A thread that has ended its copy ends on its own; one still copying must not write on.
+    if (!ended) void worker.terminate()
+  }
 }

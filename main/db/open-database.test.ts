@@ -135,6 +135,26 @@ describe('opening an existing books file', () => {
     if (process.platform !== 'win32') expect(fs.statSync(copy).mode & 0o777).toBe(0o600)
   })
 
+  it('takes its safety copy whole in place of the partial copy an earlier start left, as one checked file', () => {
+    const file = path.join(folder.dir, 'vesk.db')
+    olderFile(file)
+    const copy = path.join(folder.dir, 'backups', 'tembrava-vesk-cafe-elan-2025-03-07-213005-migration.db')
+    fs.mkdirSync(path.dirname(copy))
+    // What a start killed mid-copy leaves: a torn partial file and its journal.
+    fs.writeFileSync(`${copy}.partial`, 'torn')
+    fs.writeFileSync(`${copy}.partial-journal`, 'stale journal')
+    open(file)
+    expect(fs.readdirSync(path.dirname(copy))).toEqual([path.basename(copy)])
+    const db = new Database(copy, { readonly: true })
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+      expect(db.pragma('journal_mode', { simple: true })).toBe('delete')
+      expect(db.prepare(`SELECT "name" FROM "business"`).pluck().get()).toBe('Café Élan')
+    } finally {
+      db.close()
+    }
+  })
+
   it('refuses a file written by a newer build and leaves it as it was', () => {
     const file = path.join(folder.dir, 'vesk.db')
     const db = buildFileAt(file, 99)

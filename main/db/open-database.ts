@@ -1,10 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { ownerOnlyFolder } from './owner-only'
+import { OWNER_ONLY_FOLDER, ownerOnlyFolder } from './owner-only'
 import type { BooksDatabase } from './books-database'
 import { backupFileName } from './backup-names'
-import { businessNameOf, copyDatabase, OWNER_ONLY, replaceDatabase, writeFileDurably } from './books-file'
+import { businessNameOf, OWNER_ONLY, replaceDatabase, syncFolder, writeFileDurably } from './books-file'
 import { checkpointInBackground } from './checkpoints'
+import { copyOnlineSync } from './online-copy'
 import { createDataSource, type DataSource } from './data-source'
 import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
@@ -59,6 +60,35 @@ const exists = (file: string): boolean => {
 }
 
 /**
+ * The copy taken before an upgrade, as a backup is taken: SQLite's online copy
+ * on the books' worker thread, into a ".partial" file that gets its name only
+ * once it is whole and synced, so a crash mid-copy never leaves a file that
+ * looks like a finished copy.
+ */
+function takeSafetyCopy(file: string, copy: string): void {
+  const folder = path.dirname(copy)
+  // A folder made here is owner-only; one that was there keeps the mode its owner gave it.
+  fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER })
+  const partial = `${copy}.partial`
+  // A copy cut short before leaves its partial file and perhaps its journal, which must not be replayed onto this one.
+  const clear = (): void => {
+    fs.rmSync(partial, { force: true })
+    fs.rmSync(`${partial}-journal`, { force: true })
+  }
+  clear()
+  fs.writeFileSync(partial, '', { mode: OWNER_ONLY })
+  try {
+    copyOnlineSync(file, partial)
+  } catch (error) {
+    clear()
+    throw error
+  }
+  fs.chmodSync(partial, OWNER_ONLY)
+  fs.renameSync(partial, copy)
+  syncFolder(folder)
+}
+
+/**
  * Opens the books: puts back an interrupted migration, refuses a file of a
  * newer build, copies an older file aside before it is upgraded, runs the
  * pending steps and hands out the writing and reading connections.
@@ -86,7 +116,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
   if (applied.length > 0 && pending.length > 0) {
     const folder = options.copiesFolder ?? path.join(path.dirname(file), 'backups')
     copy = path.join(folder, backupFileName('migration', (options.now ?? (() => new Date()))(), businessNameOf(file)))
-    copyDatabase(file, copy)
+    takeSafetyCopy(file, copy)
     writeFileDurably(marker, JSON.stringify({ copy }))
   }
 

@@ -10,9 +10,8 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'books-bench-'))
 process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
 
 const books = path.join(dir, 'vesk.db')
-const first = openDatabase(books)
-first.reader.close()
-first.writer.close()
+// Closed as the app closes them: the checkpoint thread lets go of the file first.
+await openDatabase(books).close()
 
 function writerWith(synchronous: 'FULL' | 'NORMAL'): Database.Database {
   const db = new Database(path.join(dir, `insert-${synchronous}.db`))
@@ -32,11 +31,7 @@ const insertInto = (db: Database.Database) => {
 export const benchmarks: Benchmark[] = [
   {
     name: 'open an up-to-date books file (both connections) and close it',
-    run: () => {
-      const open = openDatabase(books)
-      open.reader.close()
-      open.writer.close()
-    },
+    run: () => openDatabase(books).close(),
     baseline: () => new Database(books).close(),
     batch: 20,
   },
@@ -80,9 +75,7 @@ benchmarks.push({
     fs.rmSync(path.dirname(upgraded), { recursive: true, force: true })
     fs.mkdirSync(path.dirname(upgraded))
     fs.copyFileSync(template, upgraded)
-    const open = openDatabase(upgraded)
-    open.reader.close()
-    open.writer.close()
+    return openDatabase(upgraded).close()
   },
   batch: 1,
 })

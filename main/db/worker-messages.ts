@@ -1,16 +1,30 @@
-/** What the books worker is started to do. */
-export type BooksWorkerJob =
-  | { type: 'copy'; live: string; partial: string; pagesPerStep: number }
-  | { type: 'checkpoints'; catchUpAtBytes: number }
+import type { MessagePort } from 'node:worker_threads'
 
-export type CopyReport = { type: 'step'; totalPages: number; remainingPages: number } | { type: 'done' }
+/**
+ * What the books worker is started to do. A copy waited for on the spot is
+ * given `waiting`: the worker counts its steps in the first of its two numbers
+ * and sets the second when it has ended, and answers on `answer`.
+ */
+export type BooksWorkerJob =
+  | { type: 'copy'; live: string; partial: string; pagesPerStep: number; waiting?: { flags: SharedArrayBuffer; answer: MessagePort } }
+  | { type: 'checkpoints'; catchUpAtBytes: number; logFileLimitBytes: number }
+
+export type CopyReport = { type: 'step'; totalPages: number; remainingPages: number } | { type: 'done' } | { type: 'failed'; message: string }
+
+/** Where a waited-for copy counts its steps and marks its end. */
+export const COPY_STEPS = 0
+export const COPY_ENDED = 1
 
 /** `checkpoint`: the writer is held back until the answer, so this checkpoint can copy the whole log. */
 export type CheckpointOrder = { type: 'watch'; id: number; file: string } | { type: 'release'; id: number } | { type: 'checkpoint'; id: number }
 
-/** `behind`: the log has grown past the size at which writes are held back for one checkpoint. */
+/**
+ * `behind`: the log has grown past the size at which writes are held back for one checkpoint.
+ * `log-file`: the size of the log's file, told when it changes and while it is larger than it is held to.
+ */
 export type CheckpointReport =
   | { type: 'released'; id: number }
   | { type: 'failed'; id: number; message: string }
   | { type: 'behind'; id: number; logBytes: number }
   | { type: 'checkpointed'; id: number; complete: boolean }
+  | { type: 'log-file'; id: number; bytes: number }

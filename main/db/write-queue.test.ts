@@ -31,6 +31,23 @@ describe('the write queue', () => {
     expect(await next).toBe('ran')
   })
 
+  it('is quiet only with nothing queued and its last task settled long enough ago', async () => {
+    const queue = new WriteQueue()
+    let release = (): void => undefined
+    const slow = queue.run(() => new Promise<void>((resolve) => (release = resolve)))
+    await pause(60)
+    // A task that has run for a while is not a pause in the writes.
+    expect(queue.quietFor(50)).toBe(false)
+    release()
+    await slow
+    expect(queue.quietFor(50)).toBe(false)
+    await pause(60)
+    expect(queue.quietFor(50)).toBe(true)
+    // A failed task settles too.
+    await queue.run(() => Promise.reject(new Error('refused'))).catch(() => undefined)
+    expect(queue.quietFor(50)).toBe(false)
+  })
+
   it('is idle only after every task queued before', async () => {
     const queue = new WriteQueue()
     let done = false

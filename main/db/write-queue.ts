@@ -11,11 +11,24 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(reso
  */
 export class WriteQueue {
   private tail: Promise<unknown> = Promise.resolve()
+  private queued = 0
+  private settledAt = performance.now()
 
   run<T>(task: () => T | Promise<T>): Promise<T> {
+    this.queued += 1
     const outcome = this.tail.then(task)
+    const settle = (): void => {
+      this.queued -= 1
+      this.settledAt = performance.now()
+    }
+    outcome.then(settle, settle)
     this.tail = outcome.then(nextTurn, nextTurn)
     return outcome
+  }
+
+  /** Whether nothing is queued and the last task settled at least `ms` ago. */
+  quietFor(ms: number): boolean {
+    return this.queued === 0 && performance.now() - this.settledAt >= ms
   }
 
   /** Resolves once every task queued before it has finished. */

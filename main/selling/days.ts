@@ -2,7 +2,7 @@
 // filing and the restaurant use. At most one day is open for the whole
 // business; a member has at most one open shift (unique indexes hold both).
 import { storedDatetime, type Connection } from '../db'
-import { fail, nextNumber, withinLimits, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
+import { fail, nextNumber, prepared, withinLimits, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
 import type { WorkPeriodView } from '../../common/shift-summary'
 import { blockersFor } from './day-blockers'
@@ -32,7 +32,8 @@ export function findShift(q: Connection, id: unknown): ShiftRecord | null {
 
 /** The open day, or null. */
 export function openPeriod(q: Connection): WorkPeriodRecord | null {
-  return (q.prepare("SELECT * FROM work_periods WHERE status = 'open' LIMIT 1").get() as WorkPeriodRecord | undefined) ?? null
+  // Kept statements: every sale asks for its day and shift.
+  return (prepared(q, "SELECT * FROM work_periods WHERE status = 'open' LIMIT 1").get() as WorkPeriodRecord | undefined) ?? null
 }
 
 export function requireOpenPeriod(q: Connection): WorkPeriodRecord {
@@ -41,7 +42,7 @@ export function requireOpenPeriod(q: Connection): WorkPeriodRecord {
 
 /** The member's open shift, in whatever day it is, or null. */
 export function openShiftOf(q: Connection, memberId: string): ShiftRecord | null {
-  return (q.prepare('SELECT * FROM shifts WHERE memberId = ? AND closedAt IS NULL LIMIT 1').get(memberId) as ShiftRecord | undefined) ?? null
+  return (prepared(q, 'SELECT * FROM shifts WHERE memberId = ? AND closedAt IS NULL LIMIT 1').get(memberId) as ShiftRecord | undefined) ?? null
 }
 
 /** Every open shift of the books (or of one day), oldest opening first. */
