@@ -615,9 +615,16 @@ describe('rows from the books, a page at a time', () => {
   it('asks a scanner burst\'s rows once its keys stop, not a search for every key', async () => {
     await openScreen(catalogOf([SUGAR, RICE, HONEY]))
     const before = asked('catalog:search').length
-    fireEvent.change(searchBox(), { target: { value: '6' } })
-    for (const text of ['60', '600', '6001', '60012']) fireEvent.change(searchBox(), { target: { value: text } })
-    await answered()
+    // The screen's clock stands still while the keys come, as a scanner's do; on a busy runner a
+    // render between two keys could otherwise take longer than a scanner's gap.
+    vi.useFakeTimers({ toFake: ['performance'] })
+    try {
+      fireEvent.change(searchBox(), { target: { value: '6' } })
+      for (const text of ['60', '600', '6001', '60012']) fireEvent.change(searchBox(), { target: { value: text } })
+      await answered()
+    } finally {
+      vi.useRealTimers()
+    }
     expect(terms(before)).toEqual(['6'])
     await waitFor(() => expect(terms(before)).toEqual(['6', '60012']))
     await waitFor(() => expect(shownIds()).toEqual([12]))
