@@ -2,6 +2,7 @@
 import type { HandlerMap } from '../../engine'
 import { catalogueHandlers } from './catalogue'
 import { holdHandlers } from './holds'
+import { importPlanHandlers } from './import-plan'
 import { keptBasketHandlers } from './kept-basket'
 import { productHandlers } from './products'
 import { saleHandlersOfTill } from './sale-handlers'
@@ -18,6 +19,7 @@ export const tillHandlers: HandlerMap = {
   ...catalogueHandlers,
   ...productHandlers,
   ...taxHandlers,
+  ...importPlanHandlers,
 }
 
 export { refs, num, gone, type Refs } from './refs'

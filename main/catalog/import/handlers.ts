@@ -1,0 +1,153 @@
+// The product import's two keys: a preview planned on the read-only view, and the import, which
+// plans the file again inside its one write and writes the whole plan or nothing.
+import { dbTime, handler, loadSettings, nameKey, nextNumber, prepared, uuid, type HandlerContext, type HandlerMap, type WriteScope } from '../../engine'
+import { fail } from '../../../common/errors'
+import type { ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
+import { productColumns } from '../product-input'
+import { findProduct, requireFreeCodes } from '../products'
+import { kilogram, unitNamed, unitText } from '../product-units'
+import { ensureMainStore, loadStockSettings, moveShelf, salesStore, shelfFor, type StoreRow } from '../stock-ledger'
+import { importContext, planProductImport } from './plan'
+import { readSheet, type Sheet } from './sheet-reader'
+
+const INSERT_PRODUCT = `INSERT INTO products (id, name, nameKey, code, codeKey, barcode, barcodeKey, categoryId, unitId, unitLabel, price, taxId,
+  soldByWeight, allowCustomPrice, active, trackStock, cost, seq, createdAt, updatedAt)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?, ?, ?, ?, ?)`
+
+const UPDATE_PRODUCT = `UPDATE products SET name = ?, nameKey = ?, code = ?, codeKey = ?, barcode = ?, barcodeKey = ?, categoryId = ?,
+  unitId = ?, unitLabel = ?, price = ?, taxId = ?, cost = ?, updatedAt = ? WHERE id = ?`
+
+function fileName(file: unknown): string {
+  const name = typeof file === 'object' && file !== null ? (file as { name?: unknown }).name : undefined
+  return typeof name === 'string' ? name : ''
+}
+
+function createRow(scope: WriteScope, context: HandlerContext, row: ProductSheetRow, categoryId: string | null, store: StoreRow | null, defaultTaxId: string | null, now: Date): void {
+  const { m } = scope
+  const columns = productColumns({
+    name: row.name,
+    code: row.code,
+    barcode: row.barcode,
+    categoryId,
+    unitLabel: row.unitLabel ?? '',
+    price: row.price ?? 0,
+    taxId: row.taxId ?? defaultTaxId,
+    soldByWeight: row.soldByWeight,
+    allowCustomPrice: false,
+    active: true,
+  })
+  requireFreeCodes(m, columns.code, columns.barcode, null)
+  const unit = row.soldByWeight ? kilogram(m, now) : unitNamed(m, row.unitLabel, now)
+  const id = uuid()
+  const at = dbTime(now)
+  prepared(m, INSERT_PRODUCT).run(
+    id,
+    columns.name,
+    columns.nameKey,
+    columns.code,
+    columns.codeKey,
+    columns.barcode,
+    columns.barcodeKey,
+    columns.categoryId,
+    unit?.id ?? null,
+    unitText(unit),
+    columns.price,
+    columns.taxId,
+    row.soldByWeight ? 1 : 0,
+    row.trackStock ? 1 : 0,
+    row.cost,
+    nextNumber(m, 'products', 'seq'),
+    at,
+    at,
+  )
+  if (!store || !row.trackStock) return
+  const shelf = { kind: 'product' as const, itemId: id, unitId: 0, storeId: store.id }
+  if (row.openingStock !== null && row.openingStock > 0) {
+    moveShelf(m, {
+      ...shelf,
+      delta: row.openingStock,
+      type: 'stock_count',
+      sourceType: 'import',
+      reason: 'Opening stock (import)',
+      member: { id: context.member?.id ?? null, name: context.member?.name ?? '' },
+      now,
+    })
+  } else {
+    shelfFor(m, shelf, now)
+  }
+}
+
+function updateRow(scope: WriteScope, row: ProductSheetRow, categoryId: string | null, now: Date): void {
+  const { m } = scope
+  const stored = findProduct(m, row.productId)
+  if (!stored) fail('record.gone', 'That no longer exists: refresh and try again')
+  const name = row.name !== '' ? row.name : stored.name
+  const code = row.code ?? stored.code
+  const barcode = row.barcode ?? stored.barcode
+  requireFreeCodes(m, code, barcode, stored.id)
+  const unit = row.unitLabel !== null ? unitNamed(m, row.unitLabel, now) : null
+  prepared(m, UPDATE_PRODUCT).run(
+    name,
+    nameKey(name),
+    code,
+    code === null ? null : nameKey(code),
+    barcode,
+    barcode === null ? null : nameKey(barcode),
+    categoryId ?? stored.categoryId,
+    unit ? unit.id : stored.unitId,
+    unit ? unitText(unit) : stored.unitLabel,
+    row.price ?? stored.price,
+    row.taxId ?? stored.taxId,
+    row.cost ?? stored.cost,
+    dbTime(now),
+    stored.id,
+  )
+}
+
+/** Writes a plan that can be imported; any refusal on the way rolls the whole write back. */
+function writePlan(scope: WriteScope, context: HandlerContext, plan: ProductSheetPlan, file: string, now: Date): void {
+  const { m } = scope
+  const madeCategories = new Map<string, string>()
+  for (const name of plan.newCategories) {
+    const id = uuid()
+    prepared(m, 'INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES (?, ?, ?, ?, ?)').run(id, name, nameKey(name), nextNumber(m, 'categories', 'seq'), dbTime(now))
+    madeCategories.set(nameKey(name), id)
+  }
+  const defaultTaxId = loadSettings(m).defaultTaxId
+  const stockOn = loadStockSettings(m).enabled
+  const store = stockOn ? (salesStore(m) ?? ensureMainStore(m, now)) : null
+  for (const row of plan.rows) {
+    if (row.action === 'unchanged') continue
+    const categoryId = row.categoryId ?? (row.category === null ? null : (madeCategories.get(nameKey(row.category)) ?? null))
+    if (row.action === 'create') createRow(scope, context, row, categoryId, store, defaultTaxId, now)
+    else updateRow(scope, row, categoryId, now)
+  }
+  scope.activity('products.imported', { file, created: plan.summary.create, updated: plan.summary.update })
+  scope.emit('catalog.changed')
+  if (stockOn) scope.emit('stock.changed')
+}
+
+/** The import of a file already read: planned and written in one write, or refused whole. */
+export function importSheet(context: HandlerContext, sheet: Sheet, file: string): Promise<ProductSheetPlan> {
+  const now = context.services.now()
+  return context.write((scope) => {
+    const plan = planProductImport(sheet, importContext(scope.m))
+    if (!plan.canImport) {
+      fail('import.refused', 'The file has problems: nothing was imported', { count: plan.summary.error }, plan)
+    }
+    writePlan(scope, context, plan, file, now)
+    return plan
+  })
+}
+
+export const importHandlers: HandlerMap = {
+  'products:import-preview': handler('manageCatalog', async (context, file: unknown): Promise<ProductSheetPlan> => {
+    const sheet = await readSheet(file)
+    return planProductImport(sheet, importContext(context.read))
+  }),
+  'products:import': handler('manageCatalog', async (context, file: unknown): Promise<ProductSheetPlan> => {
+    // The file is read before the write begins: its refusals come first and the queue never waits on it.
+    const sheet = await readSheet(file)
+    return importSheet(context, sheet, fileName(file))
+  }),
+}
