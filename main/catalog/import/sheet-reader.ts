@@ -41,7 +41,7 @@ export interface SheetLimits {
   heapMb: number
 }
 
-export const SHEET_LIMITS: SheetLimits = { parseMs: 15_000, startMs: 30_000, heapMb: 768 }
+export const SHEET_LIMITS: SheetLimits = { parseMs: 20_000, startMs: 30_000, heapMb: 768 }
 
 const UNREADABLE = 'The file could not be read. Save it again as .xlsx or .csv and retry.'
 

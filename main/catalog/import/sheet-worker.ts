@@ -2,6 +2,7 @@
 // file built to be slow or to swell in memory costs this thread alone: the main process kills it
 // at its time limit and its heap is capped. Started by `startSheetWorker`.
 import { parentPort, workerData } from 'node:worker_threads'
+import zlib from 'node:zlib'
 import * as XLSX from '@e965/xlsx'
 import type { SheetCell, SheetJob, SheetReport } from './sheet-messages'
 
@@ -21,10 +22,11 @@ const isZip = (bytes: Uint8Array): boolean => bytes.length >= 4 && new DataView(
 const isCfb = (bytes: Uint8Array): boolean => bytes.length >= 8 && CFB_MAGIC.every((byte, index) => bytes[index] === byte)
 
 /**
- * What a zip says its entries unpack to, from its central directory; null when the directory
- * cannot be found or read. A size the directory leaves to a 64-bit record counts as too much.
+ * Whether a zip's entries, really unpacked, stay within the limit; null when it cannot be read.
+ * Each entry is inflated by zlib with its output capped, so a size the directory lies about
+ * costs no more than the limit: SheetJS itself would unpack whatever the file holds.
  */
-function unpackedSize(bytes: Uint8Array): number | null {
+function unpacksWithin(bytes: Uint8Array, limit: number): boolean | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   const lowest = Math.max(0, bytes.length - 22 - 0xffff)
   let end = -1
@@ -37,15 +39,33 @@ function unpackedSize(bytes: Uint8Array): number | null {
   if (end < 0) return null
   const entries = view.getUint16(end + 10, true)
   let at = view.getUint32(end + 16, true)
-  let total = 0
+  let left = limit
   for (let index = 0; index < entries; index++) {
     if (at + 46 > bytes.length || view.getUint32(at, true) !== ZIP_ENTRY) return null
-    const size = view.getUint32(at + 24, true)
-    if (size === 0xffffffff) return Infinity
-    total += size
+    const method = view.getUint16(at + 10, true)
+    const packedSize = view.getUint32(at + 20, true)
+    const declared = view.getUint32(at + 24, true)
+    const local = view.getUint32(at + 42, true)
     at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true)
+    if (declared > left) return false
+    if (local + 30 > bytes.length || view.getUint32(local, true) !== ZIP_LOCAL) return null
+    const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true)
+    const packed = bytes.subarray(start, start + packedSize)
+    if (method === 0) {
+      left -= packed.length
+    } else if (method === 8) {
+      try {
+        left -= zlib.inflateRawSync(packed, { maxOutputLength: Math.max(1, left) }).length
+      } catch (error) {
+        if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') return false
+        return null
+      }
+    } else {
+      return null
+    }
+    if (left < 0) return false
   }
-  return total
+  return true
 }
 
 /** A cell as the planner reads it: a number, a text or a yes/no as the sheet holds it, a blank as empty text. */
@@ -73,9 +93,9 @@ function read(job: SheetJob): SheetReport {
     const zip = isZip(bytes)
     if (!(zip || (job.kind === 'xls' && isCfb(bytes)))) return { ok: false, reason: 'unreadable' }
     if (zip) {
-      const size = unpackedSize(bytes)
-      if (size === null) return { ok: false, reason: 'unreadable' }
-      if (size > job.maxUnpackedBytes) return { ok: false, reason: 'unpacked' }
+      const within = unpacksWithin(bytes, job.maxUnpackedBytes)
+      if (within === null) return { ok: false, reason: 'unreadable' }
+      if (!within) return { ok: false, reason: 'unpacked' }
     }
     workbook = XLSX.read(bytes, { ...options, type: 'buffer' })
   }
