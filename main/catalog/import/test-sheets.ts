@@ -62,10 +62,11 @@ export function zipOf(entries: ReadonlyArray<{ name: string; data: Buffer; decla
 
 /** A workbook written by the library with one of its parts replaced: the way to craft a hostile file. */
 export function withPart(workbook: Buffer, part: string, content: Buffer | string, declared?: number): Buffer {
-  const container = XLSX.CFB.read(workbook, { type: 'buffer' })
+  // The library's container reader is typed loosely; its entries are (path, type, bytes).
+  const container = XLSX.CFB.read(workbook, { type: 'buffer' }) as { FullPaths: string[]; FileIndex: Array<{ type: number; content: Uint8Array }> }
   const entries = container.FullPaths.map((full, index) => ({ name: full.replace(/^Root Entry\//, ''), entry: container.FileIndex[index]! }))
     .filter(({ name, entry }) => entry.type === 2 && name !== '' && !name.startsWith('\u0001'))
-    .map(({ name, entry }) => (name === part ? { name, data: Buffer.from(content), declared } : { name, data: Buffer.from(entry.content as Uint8Array) }))
+    .map(({ name, entry }) => (name === part ? { name, data: Buffer.from(content), declared } : { name, data: Buffer.from(entry.content) }))
   return zipOf(entries)
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ProductImportPlan } from '../../../common/catalog-import'
 import type { TillCatalogPage } from '../../../common/till-shapes'
-import { sheetFile, type Cells } from '../../catalog/import/test-sheets'
+import { sheetFile, type Cells } from '../../catalog/test-books'
 import { addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
 let books: TillBooks
