@@ -140,3 +140,4 @@ export {
   type SheetLimits,
   type SheetRow,
 } from './import'
+export { MOVE_COLUMNS, moveCsv, moveProducts, moveRows, type MoveProduct } from './move-products'

@@ -2,7 +2,7 @@ import { VeskError } from '../engine'
 import type { PrinterDispatch } from './dispatch'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 
-export { toCsv } from './csv'
+export { formulaSafe, toCsv } from './csv'
 export { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 export { columnsOf, type PaperWidth, type PrintRow } from './rows'
 export { escapeHtml } from './escape-html'
