@@ -7,6 +7,7 @@ import { productColumns } from '../product-input'
 import { findProduct, requireFreeCodes } from '../products'
 import { kilogram, unitNamed, unitText } from '../product-units'
 import { ensureMainStore, loadStockSettings, moveShelf, salesStore, shelfFor, type StoreRow } from '../stock-ledger'
+import { ensureSearchIndex } from '../search-index'
 import { importContext, planProductImport } from './plan'
 import { readSheet, type Sheet } from './sheet-reader'
 
@@ -128,16 +129,22 @@ function writePlan(scope: WriteScope, context: HandlerContext, plan: ProductShee
 }
 
 /** The import of a file already read: planned and written in one write, or refused whole. */
-export function importSheet(context: HandlerContext, sheet: Sheet, file: string): Promise<ProductSheetPlan> {
+export async function importSheet(context: HandlerContext, sheet: Sheet, file: string): Promise<ProductSheetPlan> {
   const now = context.services.now()
-  return context.write((scope) => {
-    const plan = planProductImport(sheet, importContext(scope.m))
-    if (!plan.canImport) {
-      fail('import.refused', 'The file has problems: nothing was imported', { count: plan.summary.error }, plan)
+  const plan = await context.write((scope) => {
+    const planned = planProductImport(sheet, importContext(scope.m))
+    if (!planned.canImport) {
+      fail('import.refused', 'The file has problems: nothing was imported', { count: planned.summary.error }, planned)
     }
-    writePlan(scope, context, plan, file, now)
-    return plan
+    writePlan(scope, context, planned, file, now)
+    return planned
   })
+  // The triggers noted every product written; the sell screen's search index takes them in now,
+  // in slices, rather than when a cashier next types (thousands of them mean a fresh fill).
+  ensureSearchIndex(context.db).catch((error: unknown) =>
+    context.services.log('warn', 'the search index did not take in an import', { message: error instanceof Error ? error.message : String(error) }),
+  )
+  return plan
 }
 
 export const importHandlers: HandlerMap = {
