@@ -46,6 +46,9 @@ const nameOf = (file: unknown): string => {
   return typeof name === 'string' ? name : ''
 }
 
+/** Till keys that only the main process calls, never the page. */
+export const MAIN_PROCESS_KEYS: readonly string[] = ['till:products:import-plan']
+
 export const importPlanHandlers: HandlerMap = {
   'till:products:import-plan': handler('manageCatalog', async (context, file: unknown, write: unknown): Promise<ProductImportPlan> => {
     // Read once: the plan shown and the plan written come from the same bytes.
