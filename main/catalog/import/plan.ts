@@ -65,7 +65,7 @@ function byKey<T>(list: readonly T[], key: (item: T) => string | null): Map<stri
 
 const cents = (value: number): number => Math.round(value * 100) / 100
 
-export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows'>, context: ImportContext): ProductSheetPlan {
+export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total'>, context: ImportContext): ProductSheetPlan {
   const columns: Columns = resolveColumns(sheet.headers)
   const cell = (row: SheetRow, field: ImportField): unknown => {
     const header = columns[field]
@@ -78,8 +78,10 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows'>, contex
   if (rows.length === 0) return emptyPlan(issue('import.empty', 'The file has no products in it'))
   const missing = (['name', 'price'] as const).filter((field) => columns[field] === undefined).join(', ')
   if (missing !== '') return emptyPlan(issue('import.columns', COLUMN_NAMES[missing]!, { columns: missing }))
-  if (rows.length > MAX_IMPORT_ROWS) {
-    return emptyPlan(issue('import.tooMany', `The file has ${rows.length} rows; import at most ${MAX_IMPORT_ROWS} at a time`, { count: rows.length, max: MAX_IMPORT_ROWS }))
+  // The reader counts what it did not send; both leave out the same blank rows.
+  const count = Math.max(rows.length, sheet.total ?? 0)
+  if (count > MAX_IMPORT_ROWS) {
+    return emptyPlan(issue('import.tooMany', `The file has ${count} rows; import at most ${MAX_IMPORT_ROWS} at a time`, { count, max: MAX_IMPORT_ROWS }))
   }
 
   // 4: one product per code, else per name, else per line; groups keep the order of their first line.

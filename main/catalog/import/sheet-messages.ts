@@ -10,9 +10,11 @@ export interface SheetJob {
   bytes: Uint8Array
   /** The most a zip's entries may unpack to, all together. */
   maxUnpackedBytes: number
+  /** Rows with content past this many are counted, not sent. */
+  maxRows: number
 }
 
 export type SheetReport =
   | { ok: true; ready: true }
-  | { ok: true; ready?: undefined; headers: string[]; rows: Array<{ line: number; cells: SheetCell[] }> }
+  | { ok: true; ready?: undefined; headers: string[]; rows: Array<{ line: number; cells: SheetCell[] }>; total: number }
   | { ok: false; reason: 'unreadable' | 'noSheet' | 'unpacked' }

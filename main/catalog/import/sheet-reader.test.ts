@@ -48,7 +48,7 @@ describe('reading a sheet in each format', () => {
   })
 
   it('an empty sheet has no rows', async () => {
-    expect(await readSheet(sheetFile('empty.xlsx', []))).toEqual({ headers: [], rows: [] })
+    expect(await readSheet(sheetFile('empty.xlsx', []))).toEqual({ headers: [], rows: [], total: 0 })
     expect((await readSheet(sheetFile('headers.xlsx', [['name', 'price']]))).rows).toEqual([])
   })
 })
@@ -97,7 +97,9 @@ describe('the byte limit', () => {
     expect(Buffer.byteLength(csvOf(MAX_BYTES))).toBe(MAX_BYTES)
     // Some 870,000 rows: seconds of parsing, so a busy machine gets room here.
     const sheet = await readSheet(fileOf('big.csv', csvOf(MAX_BYTES)), { ...SHEET_LIMITS, parseMs: 120_000 })
-    expect(sheet.rows.length).toBeGreaterThan(5000)
+    // Past one more than an import takes, rows are only counted.
+    expect(sheet.rows).toHaveLength(5001)
+    expect(sheet.total).toBe(Math.floor((MAX_BYTES - 11) / 6) + 1)
     expect(await refusal(readSheet(fileOf('big.csv', csvOf(MAX_BYTES + 1))))).toEqual({ code: 'import.fileSize', message: 'The file is larger than 5 MB' })
   }, 60_000)
 })

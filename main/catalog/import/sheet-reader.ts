@@ -30,7 +30,12 @@ export interface Sheet {
   /** The header row's texts, in column order. */
   headers: string[]
   rows: SheetRow[]
+  /** The rows with content in the file; past `MAX_SENT_ROWS` of them only this count is given. */
+  total?: number
 }
+
+/** Rows with content sent back from the reader: one more than an import takes, so the limit shows. */
+export const MAX_SENT_ROWS = 5001
 
 export interface SheetLimits {
   /** How long parsing may take once the reader's thread is up. */
@@ -130,12 +135,28 @@ function rowsOf(parsed: Parsed): Sheet {
     })
     return { line: Number(line), cells: Object.freeze(row) }
   })
-  return { headers, rows }
+  return { headers, rows, total: Number(parsed.total) }
+}
+
+/** Reader threads at a time: each may take its heap limit, so a burst of imports waits its turn. */
+const READERS = 2
+let reading = 0
+const waiting: Array<() => void> = []
+
+async function turn<T>(work: () => Promise<T>): Promise<T> {
+  if (reading >= READERS) await new Promise<void>((resolve) => waiting.push(resolve))
+  reading++
+  try {
+    return await work()
+  } finally {
+    reading--
+    waiting.shift()?.()
+  }
 }
 
 /** The first sheet's rows keyed by its header row, or the refusal that stops the import. */
 export async function readSheet(file: unknown, limits: SheetLimits = SHEET_LIMITS): Promise<Sheet> {
   const { kind, bytes } = fileBytes(file)
-  const parsed = await parseInWorker({ kind, bytes: new Uint8Array(bytes), maxUnpackedBytes: MAX_UNPACKED_BYTES }, limits)
+  const parsed = await turn(() => parseInWorker({ kind, bytes: new Uint8Array(bytes), maxUnpackedBytes: MAX_UNPACKED_BYTES, maxRows: MAX_SENT_ROWS }, limits))
   return rowsOf(parsed)
 }

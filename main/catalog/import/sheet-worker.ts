@@ -104,7 +104,7 @@ function read(job: SheetJob): SheetReport {
   if (!sheet) return { ok: false, reason: 'noSheet' }
   const ref = sheet['!ref']
   const data = (sheet['!data'] ?? []) as Array<Array<XLSX.CellObject | undefined> | undefined>
-  if (!ref) return { ok: true, headers: [], rows: [] }
+  if (!ref) return { ok: true, headers: [], rows: [], total: 0 }
   const range = XLSX.utils.decode_range(ref)
   const headerRow = data[range.s.r] ?? []
   // Only the columns whose header is not blank are read; a header met twice takes a suffix, as
@@ -123,16 +123,20 @@ function read(job: SheetJob): SheetReport {
     headers.push(text)
     columns.push(c)
   }
+  // A row whose cells are all blank once trimmed has no content; past the row limit the rows are
+  // only counted, so a file of a million short rows never crosses to the main thread.
   const rows: Array<{ line: number; cells: SheetCell[] }> = []
+  let total = 0
   const lastRow = Math.min(range.e.r, data.length - 1)
   for (let r = range.s.r + 1; r <= lastRow; r++) {
     const row = data[r]
     if (!row) continue
     const cells = columns.map((c) => cellValue(row[c]))
-    if (cells.every((cell) => cell === '')) continue
-    rows.push({ line: r - range.s.r + 1, cells })
+    if (cells.every((cell) => String(cell).trim() === '')) continue
+    total++
+    if (rows.length < job.maxRows) rows.push({ line: r - range.s.r + 1, cells })
   }
-  return { ok: true, headers, rows }
+  return { ok: true, headers, rows, total }
 }
 
 post({ ok: true, ready: true })

@@ -62,6 +62,21 @@ describe('the plan the import page reads', () => {
     expect(footprint()).toEqual(before)
   })
 
+  it('5000 rows with content in a workbook are planned, 5001 are refused, blank rows between them not counting', async () => {
+    const rows = (count: number): Cells => {
+      const body: Array<Array<string | number>> = []
+      for (let i = 1; i <= count; i++) {
+        body.push([`Item ${i}`, i])
+        if (i % 500 === 0) body.push(['', ' '])
+      }
+      return [['name', 'price'], ...body]
+    }
+    expect((await plan('limit.xlsx', rows(5000))).summary).toMatchObject({ create: 5000, error: 0 })
+    const over = await plan('over.xlsx', rows(5001), true)
+    expect(over).toMatchObject({ fileIssues: ['The file has 5001 rows; import at most 5000 at a time'], rows: [], imported: false })
+    expect(count('products')).toBe(3)
+  }, 60_000)
+
   it('a cashier may not import', async () => {
     expect(await books.refusal('cashier', 'till:products:import-plan', sheetFile('p.csv', NEW_PRODUCTS), true)).toBe('forbidden')
   })
