@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { largeShopProduct, seedLargeShop } from '../../test/large-shop'
 import { prepareSearchIndex, readSheet } from '../catalog'
@@ -81,19 +82,16 @@ for (let round = 0; round < ROUNDS; round++) {
   fs.copyFileSync(template, file)
   const books = open(file)
   await books.productImport.previewFile(sheetFile)
-  // The main process's longest stall meanwhile: how late a 5 ms timer fires.
-  let last = performance.now()
-  let longest = 0
-  const ticker = setInterval(() => {
-    const now = performance.now()
-    longest = Math.max(longest, now - last - 5)
-    last = now
-  }, 5)
+  // The main process's longest stall meanwhile, as the event loop's own delay monitor sees it.
+  const delay = monitorEventLoopDelay({ resolution: 5 })
+  delay.enable()
   const start = process.hrtime.bigint()
   answered = await books.productImport.commit()
   commits.push(Number(process.hrtime.bigint() - start))
-  clearInterval(ticker)
-  stalls.push(longest * 1e6)
+  // One more turn of the loop, so a stall that ended with the answer is recorded too.
+  await new Promise((resolve) => setTimeout(resolve, 20))
+  delay.disable()
+  stalls.push(delay.max)
   const catchUp = process.hrtime.bigint()
   await prepareSearchIndex(books.db)
   catchUps.push(Number(process.hrtime.bigint() - catchUp))

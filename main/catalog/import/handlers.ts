@@ -5,7 +5,7 @@ import { fail } from '../../../common/errors'
 import type { ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
 import { productColumns } from '../product-input'
 import { findProduct, requireFreeCodes } from '../products'
-import { kilogram, unitNamed, unitText } from '../product-units'
+import { kilogram, unitKeyOf, unitNamed, unitText, type UnitRow } from '../product-units'
 import { ensureMainStore, loadStockSettings, moveShelf, salesStore, shelfFor, type StoreRow } from '../stock-ledger'
 import { ensureSearchIndex } from '../search-index'
 import { importContext, planProductImport } from './plan'
@@ -23,7 +23,25 @@ function fileName(file: unknown): string {
   return typeof name === 'string' ? name : ''
 }
 
-function createRow(scope: WriteScope, context: HandlerContext, row: ProductSheetRow, categoryId: string | null, store: StoreRow | null, defaultTaxId: string | null, now: Date): void {
+/** What one import's write keeps while it writes its rows: read once, not once a row. */
+interface Writing {
+  scope: WriteScope
+  context: HandlerContext
+  now: Date
+  nextSeq: number
+  units: Map<string, UnitRow | null>
+}
+
+/** The unit found or made for a typed text, looked up once per text in the write. */
+function unitFor(writing: Writing, text: string | null): UnitRow | null {
+  const key = unitKeyOf(text)
+  if (key === '') return null
+  if (!writing.units.has(key)) writing.units.set(key, unitNamed(writing.scope.m, text, writing.now))
+  return writing.units.get(key) ?? null
+}
+
+function createRow(writing: Writing, row: ProductSheetRow, categoryId: string | null, store: StoreRow | null, defaultTaxId: string | null): void {
+  const { scope, context, now } = writing
   const { m } = scope
   const columns = productColumns({
     name: row.name,
@@ -38,7 +56,7 @@ function createRow(scope: WriteScope, context: HandlerContext, row: ProductSheet
     active: true,
   })
   requireFreeCodes(m, columns.code, columns.barcode, null)
-  const unit = row.soldByWeight ? kilogram(m, now) : unitNamed(m, row.unitLabel, now)
+  const unit = row.soldByWeight ? kilogram(m, now) : unitFor(writing, row.unitLabel)
   const id = uuid()
   const at = dbTime(now)
   prepared(m, INSERT_PRODUCT).run(
@@ -57,7 +75,7 @@ function createRow(scope: WriteScope, context: HandlerContext, row: ProductSheet
     row.soldByWeight ? 1 : 0,
     row.trackStock ? 1 : 0,
     row.cost,
-    nextNumber(m, 'products', 'seq'),
+    writing.nextSeq++,
     at,
     at,
   )
@@ -78,15 +96,16 @@ function createRow(scope: WriteScope, context: HandlerContext, row: ProductSheet
   }
 }
 
-function updateRow(scope: WriteScope, row: ProductSheetRow, categoryId: string | null, now: Date): void {
-  const { m } = scope
+function updateRow(writing: Writing, row: ProductSheetRow, categoryId: string | null): void {
+  const { now } = writing
+  const { m } = writing.scope
   const stored = findProduct(m, row.productId)
   if (!stored) fail('record.gone', 'That no longer exists: refresh and try again')
   const name = row.name !== '' ? row.name : stored.name
   const code = row.code ?? stored.code
   const barcode = row.barcode ?? stored.barcode
   requireFreeCodes(m, code, barcode, stored.id)
-  const unit = row.unitLabel !== null ? unitNamed(m, row.unitLabel, now) : null
+  const unit = row.unitLabel !== null ? unitFor(writing, row.unitLabel) : null
   prepared(m, UPDATE_PRODUCT).run(
     name,
     nameKey(name),
@@ -109,19 +128,21 @@ function updateRow(scope: WriteScope, row: ProductSheetRow, categoryId: string |
 function writePlan(scope: WriteScope, context: HandlerContext, plan: ProductSheetPlan, file: string, now: Date): void {
   const { m } = scope
   const madeCategories = new Map<string, string>()
+  let categorySeq = nextNumber(m, 'categories', 'seq')
   for (const name of plan.newCategories) {
     const id = uuid()
-    prepared(m, 'INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES (?, ?, ?, ?, ?)').run(id, name, nameKey(name), nextNumber(m, 'categories', 'seq'), dbTime(now))
+    prepared(m, 'INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES (?, ?, ?, ?, ?)').run(id, name, nameKey(name), categorySeq++, dbTime(now))
     madeCategories.set(nameKey(name), id)
   }
   const defaultTaxId = loadSettings(m).defaultTaxId
   const stockOn = loadStockSettings(m).enabled
   const store = stockOn ? (salesStore(m) ?? ensureMainStore(m, now)) : null
+  const writing: Writing = { scope, context, now, nextSeq: nextNumber(m, 'products', 'seq'), units: new Map() }
   for (const row of plan.rows) {
     if (row.action === 'unchanged') continue
     const categoryId = row.categoryId ?? (row.category === null ? null : (madeCategories.get(nameKey(row.category)) ?? null))
-    if (row.action === 'create') createRow(scope, context, row, categoryId, store, defaultTaxId, now)
-    else updateRow(scope, row, categoryId, now)
+    if (row.action === 'create') createRow(writing, row, categoryId, store, defaultTaxId)
+    else updateRow(writing, row, categoryId)
   }
   scope.activity('products.imported', { file, created: plan.summary.create, updated: plan.summary.update })
   scope.emit('catalog.changed')

@@ -51,17 +51,20 @@ export const MAIN_PROCESS_KEYS: readonly string[] = ['till:products:import-plan'
 
 export const importPlanHandlers: HandlerMap = {
   'till:products:import-plan': handler('manageCatalog', async (context, file: unknown, write: unknown): Promise<ProductImportPlan> => {
-    // Read once: the plan shown and the plan written come from the same bytes.
+    // Read once: what is shown and what is written come from the same bytes.
     const sheet = await readSheet(file)
     const name = nameOf(file)
-    const before = importPlanOf(context.read, name, planProductImport(sheet, importContext(context.read)))
-    if (write !== true) return before
+    const planHere = (): ProductImportPlan => importPlanOf(context.read, name, planProductImport(sheet, importContext(context.read)))
+    if (write !== true) return planHere()
+    // The answer is the plan made inside the write: what was written, even when the books changed
+    // since the preview. Its products and categories keep their numbers through the write.
+    let written: ProductSheetPlan
     try {
-      await importSheet(context, sheet, name)
+      written = await importSheet(context, sheet, name)
     } catch (error) {
       if (!(error instanceof VeskError) || error.code !== 'import.refused') throw error
-      return { ...importPlanOf(context.read, name, planProductImport(sheet, importContext(context.read))), imported: false }
+      return { ...planHere(), imported: false }
     }
-    return { ...before, imported: true }
+    return { ...importPlanOf(context.read, name, written), imported: true }
   }),
 }
