@@ -124,8 +124,12 @@ function updateRow(writing: Writing, row: ProductSheetRow, categoryId: string | 
   )
 }
 
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+/** How long the write works before it lets the event loop take a turn; the transaction stays open. */
+const SLICE_MS = 10
+
 /** Writes a plan that can be imported; any refusal on the way rolls the whole write back. */
-function writePlan(scope: WriteScope, context: HandlerContext, plan: ProductSheetPlan, file: string, now: Date): void {
+async function writePlan(scope: WriteScope, context: HandlerContext, plan: ProductSheetPlan, file: string, now: Date): Promise<void> {
   const { m } = scope
   const madeCategories = new Map<string, string>()
   let categorySeq = nextNumber(m, 'categories', 'seq')
@@ -138,7 +142,14 @@ function writePlan(scope: WriteScope, context: HandlerContext, plan: ProductShee
   const stockOn = loadStockSettings(m).enabled
   const store = stockOn ? (salesStore(m) ?? ensureMainStore(m, now)) : null
   const writing: Writing = { scope, context, now, nextSeq: nextNumber(m, 'products', 'seq'), units: new Map() }
+  // Thousands of rows hold the main process for a second or more: the loop gets a turn every few
+  // milliseconds (timers, the window's reads), while the queue keeps every other write waiting.
+  let sliceEnd = performance.now() + SLICE_MS
   for (const row of plan.rows) {
+    if (performance.now() >= sliceEnd) {
+      await nextTurn()
+      sliceEnd = performance.now() + SLICE_MS
+    }
     if (row.action === 'unchanged') continue
     const categoryId = row.categoryId ?? (row.category === null ? null : (madeCategories.get(nameKey(row.category)) ?? null))
     if (row.action === 'create') createRow(writing, row, categoryId, store, defaultTaxId)
@@ -152,12 +163,12 @@ function writePlan(scope: WriteScope, context: HandlerContext, plan: ProductShee
 /** The import of a file already read: planned and written in one write, or refused whole. */
 export async function importSheet(context: HandlerContext, sheet: Sheet, file: string): Promise<ProductSheetPlan> {
   const now = context.services.now()
-  const plan = await context.write((scope) => {
+  const plan = await context.write(async (scope) => {
     const planned = planProductImport(sheet, importContext(scope.m))
     if (!planned.canImport) {
       fail('import.refused', 'The file has problems: nothing was imported', { count: planned.summary.error }, planned)
     }
-    writePlan(scope, context, planned, file, now)
+    await writePlan(scope, context, planned, file, now)
     return planned
   })
   // The triggers noted every product written; the sell screen's search index takes them in now,
