@@ -193,6 +193,13 @@ describe('matching the catalogue', () => {
     expect(result.newCategories).toEqual(['Baking'])
   })
 
+  it('a barcode is known in any letter case: another product’s is refused, the matched product’s own is no change of it', () => {
+    const context = { ...CONTEXT, products: [...CONTEXT.products, product('p-oil', 'Oil', { barcode: 'OIL-5L' })] }
+    const result = plan([['name', 'barcode', 'price'], ['Flour', 'oil-5l', 900], ['Oil', 'OIL-5L', 100]], context)
+    expect(result.rows[0]!.issues).toEqual([{ code: 'import.barcodeOther', message: 'The barcode oil-5l belongs to "Oil"', params: { barcode: 'oil-5l', other: 'Oil' } }])
+    expect(result.rows[1]).toMatchObject({ productId: 'p-oil', action: 'unchanged', issues: [] })
+  })
+
   it('a code of one product and a name of another: the row is in error and matches nothing', () => {
     const row = plan([['name', 'code', 'price'], ['Milk', 'SUG-1', 800]]).rows[0]!
     expect(row).toMatchObject({ action: 'error', productId: null })
