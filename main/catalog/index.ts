@@ -114,3 +114,28 @@ export {
   searchProducts,
   type SearchQuery,
 } from './search-index'
+export {
+  COLUMN_ALIASES,
+  MAX_BYTES,
+  MAX_IMPORT_ROWS,
+  SHEET_LIMITS,
+  cleanCell,
+  importContext,
+  importHandlers,
+  importKey,
+  importSheet,
+  isKilogram,
+  parseImportNumber,
+  planProductImport,
+  readSheet,
+  resolveColumns,
+  sheetKind,
+  squash,
+  truthy,
+  type ImportContext,
+  type Sheet,
+  type SheetFile,
+  type SheetLimits,
+  type SheetRow,
+} from './import'
+export { MOVE_COLUMNS, moveCsv, moveProducts, moveRows, type MoveProduct } from './move-products'

@@ -91,3 +91,6 @@ export function openCatalogBooks(overrides: Partial<EngineServices> = {}): Catal
     },
   }
 }
+
+// Spreadsheets written by the library, for the import's tests in other folders.
+export { fileOf, sheetBytes, sheetFile, withPart, zipBomb, zipOf, type Cells } from './import/test-sheets'

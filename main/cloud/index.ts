@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Log } from '../engine'
 
 /**
@@ -24,11 +22,27 @@ export function createCloudBooks(log: Log, version: string): CloudBooks {
   }
 }
 
-/** Leaves the files the cloud books read after a move of the business: its products, the history and a summary. */
-export function writeMove(dataDir: string, productsCsv: string, summary: unknown, history: unknown): void {
-  const folder = path.join(dataDir, 'move-to-cloud')
-  fs.mkdirSync(folder, { recursive: true })
-  fs.writeFileSync(path.join(folder, 'products.csv'), productsCsv)
-  fs.writeFileSync(path.join(folder, 'history.json'), JSON.stringify(history))
-  fs.writeFileSync(path.join(folder, 'summary.json'), JSON.stringify(summary, null, 2))
-}
+export {
+  MONEY_MODES,
+  MOVE_FOLDER,
+  MOVE_PAGE,
+  finishMove,
+  fold,
+  markMoveProductsImported,
+  moveCloseRef,
+  moveCustomerKey,
+  moveRef,
+  readMoveHistory,
+  readMoveProgress,
+  saveMoveProgress,
+  waitingMove,
+  writeMove,
+  type MoveHistory,
+  type MovePayment,
+  type MoveProgress,
+  type MoveSale,
+  type MoveSaleLine,
+  type MoveShift,
+  type MoveSummary,
+  type WaitingMove,
+} from './move-files'

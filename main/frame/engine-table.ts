@@ -1,4 +1,4 @@
-import { catalogHandlers, stockTillHandlers } from '../catalog'
+import { catalogHandlers, importHandlers, stockTillHandlers } from '../catalog'
 import { dishEbmHandlers, ebmHandlers, ebmItemHandlers, ebmPendingHandlers, ebmSaleHandlers } from '../fiscal'
 import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, settingsHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
@@ -23,6 +23,7 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   backupHandlers,
   cloudBackupHandlers,
   catalogHandlers,
+  importHandlers,
   ebmHandlers,
   ebmItemHandlers,
   // A dish's registration with the VSDC is asked beside the menu's own requests.

@@ -237,7 +237,6 @@ const refused = (code: string, message: string, params?: Record<string, unknown>
 const signInFirst = refused('session.required', 'Sign in first')
 const booksSay = (key: string, reply: EngineReply) => ({ answers: { [key]: () => reply }, reply, asked: [key] })
 const noMenuImport = refused('feature.unavailable', 'Importing a menu is not part of this build yet')
-const noProductImport = refused('feature.unavailable', 'Importing products is not part of this build yet')
 const noLocalVsdc = refused('feature.unavailable', 'The local VSDC is not part of this build yet')
 const ownBooks = refused('join.hasBooks', "This PC keeps its own books, so it can't join another business")
 const nothingAt = (address: string) =>
@@ -315,12 +314,21 @@ const LOCAL_KEY_CASES: LocalKeyCase[] = [
   { key: 'restaurant:menu-import-preview-file', args: ['/tmp/menu.xlsx'], reply: noMenuImport },
   { key: 'restaurant:menu-import-recheck', reply: answered(null) },
   { key: 'restaurant:menu-import-commit', reply: noMenuImport },
-  { key: 'till:import:pick', reply: noProductImport },
-  { key: 'till:import:file', args: ['/tmp/products.xlsx'], reply: noProductImport },
+  { key: 'till:import:pick', reply: answered(null), then: ({ shell }) => expect(shell.dialogsShown.at(-1)).toMatchObject({ kind: 'open', title: 'Import products' }) },
+  {
+    key: 'till:import:file',
+    args: ['/nowhere/products.xlsx'],
+    reply: { ok: false, error: { code: 'import.unreadable', message: 'That file cannot be opened', params: { name: 'products.xlsx' } } },
+  },
+  { key: 'till:import:file', args: ['/tmp/products.ods'], reply: refused('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file') },
   { key: 'till:import:recheck', reply: answered(null) },
-  { key: 'till:import:commit', reply: noProductImport },
-  { key: 'till:import:template', reply: noProductImport },
-  { key: 'till:import:export', reply: refused('feature.unavailable', 'Exporting products is not part of this build yet') },
+  { key: 'till:import:commit', reply: refused('import.noFile', 'Choose a file to import first') },
+  {
+    key: 'till:import:template',
+    reply: answered(null),
+    then: ({ shell }) => expect(shell.dialogsShown.at(-1)).toMatchObject({ kind: 'save', title: 'Product import template', text: path.join(shell.paths.documents(), 'products-template.csv') }),
+  },
+  { key: 'till:import:export', reply: answered(null), then: ({ shell }) => expect(shell.dialogsShown.at(-1)).toMatchObject({ kind: 'save', title: 'Export products' }) },
   {
     key: 'reports:save-csv',
     args: ['../sales/march', [['Item'], ['Rice']]],

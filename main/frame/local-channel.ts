@@ -11,6 +11,7 @@ import { handleVeskCall } from './bridges'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
 import { posMode, savePreference } from './preferences'
+import { createProductImport } from './product-import'
 import type { ScreenSession } from './screen-session'
 import type { Updater } from './updater'
 
@@ -61,6 +62,7 @@ export function createLocalChannel(parts: LocalChannelParts) {
     return id === undefined ? null : String(id)
   }
   const askAs = (key: string, args: unknown[] = []): Promise<unknown> => ask(backend, memberId(), key, args)
+  const productImport = createProductImport({ ask: askAs, shell })
 
   /** Ends the session of a member who is no longer allowed here, and tells the page. */
   const dropSession = (): void => {
@@ -146,12 +148,12 @@ export function createLocalChannel(parts: LocalChannelParts) {
     'restaurant:menu-import-preview-file': notYet('feature.unavailable', 'Importing a menu is not part of this build yet'),
     'restaurant:menu-import-recheck': () => null,
     'restaurant:menu-import-commit': notYet('feature.unavailable', 'Importing a menu is not part of this build yet'),
-    'till:import:pick': notYet('feature.unavailable', 'Importing products is not part of this build yet'),
-    'till:import:file': notYet('feature.unavailable', 'Importing products is not part of this build yet'),
-    'till:import:recheck': () => null,
-    'till:import:commit': notYet('feature.unavailable', 'Importing products is not part of this build yet'),
-    'till:import:template': notYet('feature.unavailable', 'Importing products is not part of this build yet'),
-    'till:import:export': notYet('feature.unavailable', 'Exporting products is not part of this build yet'),
+    'till:import:pick': () => productImport.pick(),
+    'till:import:file': (file) => productImport.previewFile(file),
+    'till:import:recheck': () => productImport.recheck(),
+    'till:import:commit': () => productImport.commit(),
+    'till:import:template': () => productImport.template(),
+    'till:import:export': () => productImport.exportAll(),
     'reports:save-csv': saveCsv,
     'display:get': () => window.displayScaleState(parts.currentWindow()),
     'display:set': (preference) => window.setDisplayScale(parts.currentWindow(), preference),

@@ -2,11 +2,13 @@
 const FORMULA_START = /^[=+\-@\t\r]/
 const NEEDS_QUOTES = /[",;\n\r]/
 
+/** A text a spreadsheet would run as a formula, with the quote that keeps it text. */
+export const formulaSafe = (text: string): string => (FORMULA_START.test(text) ? `'${text}` : text)
+
 function cellText(cell: unknown): string {
   if (cell === null || cell === undefined) return ''
   if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : ''
-  const text = String(cell)
-  const safe = FORMULA_START.test(text) ? `'${text}` : text
+  const safe = formulaSafe(String(cell))
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
 }
 

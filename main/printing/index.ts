@@ -1,4 +1,4 @@
-export { toCsv } from './csv'
+export { formulaSafe, toCsv } from './csv'
 export { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 export { columnsOf, type PaperWidth, type PrintRow } from './rows'
 export { escapeHtml } from './escape-html'

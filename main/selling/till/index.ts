@@ -2,6 +2,7 @@
 import type { HandlerMap } from '../../engine'
 import { catalogueHandlers } from './catalogue'
 import { holdHandlers } from './holds'
+import { importPlanHandlers } from './import-plan'
 import { keptBasketHandlers } from './kept-basket'
 import { productHandlers } from './products'
 import { productVsdcHandlers } from './product-vsdc'
@@ -22,6 +23,7 @@ export const tillHandlers: HandlerMap = {
   ...productVsdcHandlers,
   ...taxHandlers,
   ...reportHandlers,
+  ...importPlanHandlers,
 }
 
 export { refs, num, gone, type Refs } from './refs'

@@ -4,12 +4,17 @@ import { isIpcChannel } from '../../../common/bridge-channels'
 import type { FieldsOf, TillShiftOpen } from '../../../common/till-calls'
 import { handler } from '../../engine'
 import { tillHandlers } from '.'
+import { MAIN_PROCESS_KEYS } from './import-plan'
 import type { TillHandlers } from './keys'
 
 describe('the till keys of the books', () => {
-  it('are each "till:" and a channel the page sends', () => {
-    const unreachable = Object.keys(tillHandlers).filter((key) => !key.startsWith('till:') || !isIpcChannel(key.slice('till:'.length)))
+  it('are each "till:" and a channel the page sends, but for those only the main process calls', () => {
+    const unreachable = Object.keys(tillHandlers).filter(
+      (key) => !key.startsWith('till:') || (!isIpcChannel(key.slice('till:'.length)) && !MAIN_PROCESS_KEYS.includes(key)),
+    )
     expect(unreachable).toEqual([])
+    // The import's plan is asked by the main process with the bytes it read; no page channel reaches it.
+    expect(MAIN_PROCESS_KEYS.filter((key) => isIpcChannel(key.slice('till:'.length)) || !Object.hasOwn(tillHandlers, key))).toEqual([])
   })
 })
 

@@ -1,0 +1,269 @@
+// The product import's plan: what each product of a sheet would create or change. Pure: it reads
+// the rows and the catalogue given and writes nothing, so the preview and the import's own write
+// make the same plan of the same books.
+import type { Connection } from '../../db'
+import { prepared } from '../../engine'
+import type { ImportChange, ImportIssue, ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
+import { roundQuantity } from '../../../common/money'
+import { cleanCell, importKey, isKilogram, parseImportNumber, resolveColumns, truthy, type Columns, type ImportField } from './cells'
+import type { Sheet, SheetRow } from './sheet-reader'
+
+export const MAX_IMPORT_ROWS = 5000
+
+export interface ImportProduct {
+  id: string
+  name: string
+  code: string | null
+  barcode: string | null
+  categoryId: string | null
+  taxId: string | null
+  price: number
+  unitLabel: string
+  cost: number | null
+}
+
+export interface ImportContext {
+  /** Every product, archived ones too, in the order they were stored. */
+  products: ImportProduct[]
+  categories: Array<{ id: string; name: string }>
+  taxes: Array<{ id: string; name: string; rate: number }>
+}
+
+export function importContext(m: Connection): ImportContext {
+  return {
+    products: prepared(m, 'SELECT id, name, code, barcode, categoryId, taxId, price, unitLabel, cost FROM products ORDER BY rowid').all() as ImportProduct[],
+    categories: prepared(m, 'SELECT id, name FROM categories ORDER BY rowid').all() as ImportContext['categories'],
+    taxes: prepared(m, 'SELECT id, name, rate FROM taxes ORDER BY rowid').all() as ImportContext['taxes'],
+  }
+}
+
+const issue = (code: string, message: string, params: Record<string, unknown> = {}): ImportIssue => ({ code, message, params })
+
+const emptyPlan = (fileIssue: ImportIssue): ProductSheetPlan => ({
+  rows: [],
+  newCategories: [],
+  summary: { create: 0, update: 0, unchanged: 0, error: 0, total: 0 },
+  fileIssues: [fileIssue],
+  canImport: false,
+})
+
+const COLUMN_NAMES: Record<string, string> = {
+  name: 'The file needs a name column',
+  price: 'The file needs a price column',
+  'name, price': 'The file needs a name and a price column',
+}
+
+/** Indexes a list by a key, the later entry winning. */
+function byKey<T>(list: readonly T[], key: (item: T) => string | null): Map<string, T> {
+  const map = new Map<string, T>()
+  for (const item of list) {
+    const k = key(item)
+    if (k !== null && k !== '') map.set(k, item)
+  }
+  return map
+}
+
+const cents = (value: number): number => Math.round(value * 100) / 100
+
+export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total'>, context: ImportContext): ProductSheetPlan {
+  const columns: Columns = resolveColumns(sheet.headers)
+  const cell = (row: SheetRow, field: ImportField): unknown => {
+    const header = columns[field]
+    return header === undefined ? '' : row.cells[header]
+  }
+  const text = (row: SheetRow, field: ImportField): string => cleanCell(cell(row, field))
+
+  // 1-3: the file as a whole.
+  const rows = sheet.rows.filter((row) => sheet.headers.some((header) => cleanCell(row.cells[header]) !== ''))
+  if (rows.length === 0) return emptyPlan(issue('import.empty', 'The file has no products in it'))
+  const missing = (['name', 'price'] as const).filter((field) => columns[field] === undefined).join(', ')
+  if (missing !== '') return emptyPlan(issue('import.columns', COLUMN_NAMES[missing]!, { columns: missing }))
+  // The reader counts what it did not send; both leave out the same blank rows.
+  const count = Math.max(rows.length, sheet.total ?? 0)
+  if (count > MAX_IMPORT_ROWS) {
+    return emptyPlan(issue('import.tooMany', `The file has ${count} rows; import at most ${MAX_IMPORT_ROWS} at a time`, { count, max: MAX_IMPORT_ROWS }))
+  }
+
+  // 4: one product per code, else per name, else per line; groups keep the order of their first line.
+  const groups = new Map<string, SheetRow[]>()
+  for (const row of rows) {
+    const code = importKey(text(row, 'code'))
+    const name = importKey(text(row, 'name'))
+    const key = code !== '' ? `code:${code}` : name !== '' ? `name:${name}` : `line:${row.line}`
+    const group = groups.get(key)
+    if (group) group.push(row)
+    else groups.set(key, [row])
+  }
+
+  const byCode = byKey(context.products, (product) => (product.code === null ? null : importKey(product.code)))
+  const byName = byKey(context.products, (product) => importKey(product.name))
+  const byBarcode = byKey(context.products, (product) => (product.barcode === null ? null : importKey(product.barcode)))
+  const categoryByKey = new Map<string, { id: string; name: string }>()
+  for (const category of context.categories) if (!categoryByKey.has(importKey(category.name))) categoryByKey.set(importKey(category.name), category)
+  const categoryName = new Map(context.categories.map((category) => [category.id, category.name]))
+  const taxByKey = new Map<string, { id: string; name: string; rate: number }>()
+  for (const tax of context.taxes) if (!taxByKey.has(importKey(tax.name))) taxByKey.set(importKey(tax.name), tax)
+  const taxName = new Map(context.taxes.map((tax) => [tax.id, tax.name]))
+
+  const barcodesSeen = new Map<string, number>()
+  const namesSeen = new Map<string, number>()
+  const productsSeen = new Map<string, number>()
+  const newCategories = new Map<string, string>()
+  const planned: ProductSheetRow[] = []
+
+  for (const group of groups.values()) {
+    const firstLine = group[0]!.line
+    const issues: ImportIssue[] = []
+    const notes: ImportIssue[] = []
+    // 5.1: the row that stands for the product.
+    const chosen = (columns.isBaseUnit !== undefined ? group.find((row) => truthy(cell(row, 'isBaseUnit'))) : undefined) ?? group[0]!
+    if (group.length > 1) {
+      notes.push(issue('import.extraRows', `${group.length - 1} more row(s) of this product ignored: one unit each`, { count: group.length - 1 }))
+    }
+    // 5.2
+    const names = new Set(group.map((row) => importKey(text(row, 'name'))).filter((key) => key !== ''))
+    if (names.size > 1) issues.push(issue('import.codeShared', 'One code is used for products with different names'))
+    // 5.3
+    const name = text(chosen, 'name')
+    const code = text(chosen, 'code') || null
+    const barcode = text(chosen, 'barcode') || null
+    if (name === '') issues.push(issue('import.noName', 'A product needs a name'))
+    else if (name.length > 200) issues.push(issue('import.nameLong', 'The name is longer than 200 characters'))
+    if ((code?.length ?? 0) > 100 || (barcode?.length ?? 0) > 100) issues.push(issue('import.codeLong', 'A code is longer than 100 characters'))
+    // 5.4
+    let price: number | null = null
+    const priceRead = parseImportNumber(cell(chosen, 'price'))
+    if (priceRead === null) issues.push(issue('import.noPrice', 'Type a price - a blank is not a price'))
+    else if (Number.isNaN(priceRead)) issues.push(issue('import.priceNumber', 'The price must be a number'))
+    else if (priceRead < 0) issues.push(issue('import.priceNegative', "The price can't be negative"))
+    else price = cents(priceRead)
+    // 5.5
+    const codeMatch = code === null ? undefined : byCode.get(importKey(code))
+    const nameMatch = name === '' ? undefined : byName.get(importKey(name))
+    let matched = codeMatch ?? nameMatch ?? null
+    if (codeMatch && nameMatch && codeMatch !== nameMatch) {
+      issues.push(issue('import.codeOther', `The code ${code} belongs to "${codeMatch.name}", but "${nameMatch.name}" already has this name`, { code, other: codeMatch.name, name: nameMatch.name }))
+      matched = null
+    } else if (!codeMatch && nameMatch && code !== null && nameMatch.code !== null && importKey(nameMatch.code) !== importKey(code)) {
+      notes.push(issue('import.codeChanges', `Code changes from ${nameMatch.code} to ${code}`, { from: nameMatch.code, to: code }))
+    }
+    // 5.6
+    if (barcode !== null) {
+      const key = importKey(barcode)
+      const holder = byBarcode.get(key)
+      const earlier = barcodesSeen.get(key)
+      if (holder && holder !== matched) issues.push(issue('import.barcodeOther', `The barcode ${barcode} belongs to "${holder.name}"`, { barcode, other: holder.name }))
+      else if (earlier !== undefined) issues.push(issue('import.barcodeTwice', `The barcode ${barcode} is already on line ${earlier}`, { barcode, line: earlier }))
+      else barcodesSeen.set(key, firstLine)
+    }
+    // 5.7
+    if (name !== '') {
+      const earlier = namesSeen.get(importKey(name))
+      if (earlier !== undefined) issues.push(issue('import.nameTwice', `"${name}" is already on line ${earlier}`, { name, line: earlier }))
+      else namesSeen.set(importKey(name), firstLine)
+    }
+    // 5.8
+    if (matched) {
+      const earlier = productsSeen.get(matched.id)
+      if (earlier !== undefined) issues.push(issue('import.sameProduct', `Line ${earlier} already changes "${matched.name}"`, { line: earlier, name: matched.name }))
+      else productsSeen.set(matched.id, firstLine)
+    }
+    // 5.9
+    let category: string | null = null
+    let categoryId: string | null = null
+    let categoryIsNew = false
+    const categoryText = text(chosen, 'category')
+    if (categoryText !== '') {
+      const key = importKey(categoryText)
+      const existing = categoryByKey.get(key)
+      if (existing) {
+        category = existing.name
+        categoryId = existing.id
+      } else {
+        if (!newCategories.has(key)) newCategories.set(key, categoryText)
+        category = newCategories.get(key)!
+        categoryIsNew = true
+      }
+    }
+    // 5.10
+    let tax: { id: string; name: string } | null = null
+    const taxText = text(chosen, 'tax')
+    if (taxText !== '') {
+      tax = taxByKey.get(importKey(taxText)) ?? null
+      const rate = columns.taxRate === undefined ? null : parseImportNumber(cell(chosen, 'taxRate'))
+      if (!tax && rate !== null && !Number.isNaN(rate)) {
+        const atRate = context.taxes.filter((candidate) => candidate.rate === rate)
+        if (atRate.length === 1) tax = atRate[0]!
+      }
+      if (!tax) issues.push(issue('import.noTax', `There is no tax "${taxText}". Add it in Settings -> Taxes first.`, { tax: taxText }))
+    }
+    // 5.11
+    const unitLabel = text(chosen, 'unit') || null
+    const soldByWeight = importKey(text(chosen, 'inventoryTrackingType')) === 'weight' || (unitLabel !== null && isKilogram(unitLabel))
+    // 5.12
+    let cost: number | null = null
+    const costRead = parseImportNumber(cell(chosen, 'cost'))
+    if (costRead !== null && Number.isNaN(costRead)) issues.push(issue('import.costNumber', 'The cost must be a number'))
+    else if (costRead !== null && costRead < 0) issues.push(issue('import.costNegative', "The cost can't be negative"))
+    else if (costRead !== null) cost = cents(costRead)
+    // 5.13
+    let openingStock: number | null = null
+    const quantity = parseImportNumber(cell(chosen, 'quantity'))
+    if (quantity !== null && Number.isNaN(quantity)) issues.push(issue('import.quantityNumber', 'The quantity must be a number'))
+    else if (quantity !== null && quantity < 0) issues.push(issue('import.quantityNegative', "The quantity can't be negative"))
+    else if (quantity !== null && quantity > 0) {
+      if (matched) notes.push(issue('import.stockByCount', 'Stock already on file is changed by counting it, not by an import'))
+      else openingStock = roundQuantity(quantity)
+    }
+    // 5.14
+    const trackStock = matched ? false : truthy(cell(chosen, 'trackStock')) || openingStock !== null
+    // 5.15
+    const changes: ImportChange[] = []
+    if (matched) {
+      if (name !== '' && name !== matched.name) changes.push({ field: 'name', from: matched.name, to: name })
+      if (code !== null && code !== matched.code) changes.push({ field: 'code', from: matched.code, to: code })
+      if (barcode !== null && barcode !== matched.barcode) changes.push({ field: 'barcode', from: matched.barcode, to: barcode })
+      if (category !== null && (categoryIsNew || categoryId !== matched.categoryId)) {
+        changes.push({ field: 'category', from: matched.categoryId === null ? null : (categoryName.get(matched.categoryId) ?? null), to: category })
+      }
+      if (tax && tax.id !== matched.taxId) changes.push({ field: 'tax', from: matched.taxId === null ? null : (taxName.get(matched.taxId) ?? null), to: tax.name })
+      if (price !== null && price !== matched.price) changes.push({ field: 'price', from: matched.price, to: price })
+      if (unitLabel !== null && unitLabel !== matched.unitLabel) changes.push({ field: 'unit', from: matched.unitLabel, to: unitLabel })
+      if (cost !== null && cost !== matched.cost) changes.push({ field: 'cost', from: matched.cost, to: cost })
+    }
+    const action = issues.length > 0 ? 'error' : matched ? (changes.length > 0 ? 'update' : 'unchanged') : 'create'
+    planned.push({
+      lines: group.map((row) => row.line),
+      name,
+      code,
+      barcode,
+      action,
+      productId: matched?.id ?? null,
+      category,
+      categoryId,
+      taxId: tax?.id ?? null,
+      tax: tax?.name ?? null,
+      price,
+      cost,
+      unitLabel,
+      soldByWeight,
+      trackStock,
+      openingStock,
+      changes,
+      issues,
+      notes,
+    })
+  }
+
+  // 6: only the new categories that a written row uses.
+  const used = new Set(planned.filter((row) => row.action === 'create' || row.action === 'update').map((row) => row.category))
+  const summary = { create: 0, update: 0, unchanged: 0, error: 0, total: planned.length }
+  for (const row of planned) summary[row.action]++
+  return {
+    rows: planned,
+    newCategories: [...newCategories.values()].filter((category) => used.has(category)),
+    summary,
+    fileIssues: [],
+    canImport: summary.error === 0 && summary.create + summary.update > 0,
+  }
+}

@@ -1,0 +1,162 @@
+// Reading a person's spreadsheet: the name and size are checked here, the bytes are parsed on a
+// thread of their own with a time limit and a capped heap, and the rows come back as objects with
+// no prototype, so a header such as "__proto__" or "constructor" is only ever a key.
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { Worker } from 'node:worker_threads'
+import { VeskError, fail } from '../../../common/errors'
+import type { SheetCell, SheetJob, SheetKind, SheetReport } from './sheet-messages'
+
+export type { SheetCell }
+
+/** The largest spreadsheet the books read. */
+export const MAX_BYTES = 5 * 1024 * 1024
+/** What a zipped workbook may unpack to: far above any product list of 5 MB, far below a zip bomb. */
+export const MAX_UNPACKED_BYTES = 150 * 1024 * 1024
+
+export interface SheetFile {
+  name: string
+  base64: string
+}
+
+/** One row of the sheet: its line in the file (the header is line 1) and its cells by header. */
+export interface SheetRow {
+  line: number
+  cells: Readonly<Record<string, SheetCell>>
+}
+
+export interface Sheet {
+  /** The header row's texts, in column order. */
+  headers: string[]
+  rows: SheetRow[]
+  /** The rows with content in the file; past `MAX_SENT_ROWS` of them only this count is given. */
+  total?: number
+}
+
+/** Rows with content sent back from the reader: one more than an import takes, so the limit shows. */
+export const MAX_SENT_ROWS = 5001
+
+export interface SheetLimits {
+  /** How long parsing may take once the reader's thread is up. */
+  parseMs: number
+  /** How long the thread may take to start. */
+  startMs: number
+  /** The reader thread's heap, in megabytes. */
+  heapMb: number
+}
+
+export const SHEET_LIMITS: SheetLimits = { parseMs: 20_000, startMs: 30_000, heapMb: 768 }
+
+const UNREADABLE = 'The file could not be read. Save it again as .xlsx or .csv and retry.'
+
+export function sheetKind(name: unknown): SheetKind | null {
+  const lower = typeof name === 'string' ? name.toLowerCase() : ''
+  if (lower.endsWith('.xlsx')) return 'xlsx'
+  if (lower.endsWith('.xls')) return 'xls'
+  if (lower.endsWith('.csv')) return 'csv'
+  return null
+}
+
+export const refuseFileType = (): never => fail('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file')
+
+/** The file's bytes, refused on its name or its size before anything reads them. */
+export function fileBytes(file: unknown): { kind: SheetKind; bytes: Buffer } {
+  const given = (typeof file === 'object' && file !== null ? file : {}) as Partial<Record<keyof SheetFile, unknown>>
+  const kind = sheetKind(given.name) ?? refuseFileType()
+  const base64 = typeof given.base64 === 'string' ? given.base64 : ''
+  // Four characters carry three bytes: a text this long is over the limit before it is decoded.
+  if (base64.length > Math.ceil(MAX_BYTES / 3) * 4 + 4) refuseSize()
+  const bytes = Buffer.from(base64, 'base64')
+  if (bytes.length > MAX_BYTES) refuseSize()
+  return { kind, bytes }
+}
+
+const refuseSize = (): never => fail('import.fileSize', 'The file is larger than 5 MB')
+
+/**
+ * Starts the reader's thread. The built app carries it as "sheet-worker.js" beside its main
+ * bundle; run from the sources, the thread registers the TypeScript loader the sources run under.
+ */
+function startSheetWorker(job: SheetJob, heapMb: number): Worker {
+  const here = import.meta.url
+  const options = { workerData: job, resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 64 } }
+  if (!here.endsWith('.ts')) return new Worker(new URL('./sheet-worker.js', here), options)
+  const source = new URL('./sheet-worker.ts', here).href
+  const resolved = createRequire(here).resolve('tsx/esm/api')
+  const loader = pathToFileURL(path.join(path.dirname(resolved), 'index.mjs')).href
+  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(source)}) })`
+  return new Worker(boot, { ...options, eval: true })
+}
+
+type Parsed = Extract<SheetReport, { headers: string[] }>
+
+function parseInWorker(job: SheetJob, limits: SheetLimits): Promise<Parsed> {
+  return new Promise((resolve, reject) => {
+    const worker = startSheetWorker(job, limits.heapMb)
+    let settled = false
+    const finish = (work: () => void): void => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      void worker.terminate()
+      work()
+    }
+    const tooSlow = (): void =>
+      finish(() => reject(new VeskError('import.tooSlow', 'The file took too long to read. Save it again as .xlsx or .csv with fewer rows and retry.')))
+    let timer = setTimeout(tooSlow, limits.startMs)
+    worker.on('message', (report: SheetReport) => {
+      if (report.ok && report.ready) {
+        clearTimeout(timer)
+        timer = setTimeout(tooSlow, limits.parseMs)
+        return
+      }
+      finish(() => {
+        if (report.ok) resolve(report as Parsed)
+        else if (report.reason === 'noSheet') reject(new VeskError('import.unreadable', 'The file has no sheet in it'))
+        else if (report.reason === 'unpacked') reject(new VeskError('import.unpacked', 'The file unpacks to far more than a product list. Save it again as .xlsx or .csv and retry.'))
+        else reject(new VeskError('import.unreadable', UNREADABLE))
+      })
+    })
+    // A heap that ran out (a file that swells when unpacked) ends the thread with an error.
+    worker.on('error', () => finish(() => reject(new VeskError('import.unreadable', UNREADABLE))))
+    worker.on('exit', () => finish(() => reject(new VeskError('import.unreadable', UNREADABLE))))
+  })
+}
+
+/** Copies the cells into rows with no prototype before anything of ours reads them. */
+function rowsOf(parsed: Parsed): Sheet {
+  const headers = parsed.headers.map(String)
+  const rows = parsed.rows.map(({ line, cells }) => {
+    const row = Object.create(null) as Record<string, SheetCell>
+    headers.forEach((header, index) => {
+      const cell = cells[index]
+      row[header] = typeof cell === 'number' || typeof cell === 'boolean' || typeof cell === 'string' ? cell : ''
+    })
+    return { line: Number(line), cells: Object.freeze(row) }
+  })
+  return { headers, rows, total: Number(parsed.total) }
+}
+
+/** Reader threads at a time: each may take its heap limit, so a burst of imports waits its turn. */
+const READERS = 2
+let reading = 0
+const waiting: Array<() => void> = []
+
+async function turn<T>(work: () => Promise<T>): Promise<T> {
+  if (reading >= READERS) await new Promise<void>((resolve) => waiting.push(resolve))
+  reading++
+  try {
+    return await work()
+  } finally {
+    reading--
+    waiting.shift()?.()
+  }
+}
+
+/** The first sheet's rows keyed by its header row, or the refusal that stops the import. */
+export async function readSheet(file: unknown, limits: SheetLimits = SHEET_LIMITS): Promise<Sheet> {
+  const { kind, bytes } = fileBytes(file)
+  const parsed = await turn(() => parseInWorker({ kind, bytes: new Uint8Array(bytes), maxUnpackedBytes: MAX_UNPACKED_BYTES, maxRows: MAX_SENT_ROWS }, limits))
+  return rowsOf(parsed)
+}

@@ -1,0 +1,115 @@
+// The product import as the main process runs it for the import page: the page never reads a
+// file. One file is remembered once picked (through the open dialog, or as a path dropped on the
+// page) and read afresh from disk at every plan, so edits made between two plans are seen.
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { fail } from '../../common/errors'
+import type { ProductImportPlan } from '../../common/catalog-import'
+import type { CatalogView } from '../../common/catalog'
+import type { Shell } from '../platform'
+import { toCsv } from '../printing'
+import { sheetKind } from '../catalog'
+
+/** The largest file the import reads from disk. */
+export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
+
+export const TEMPLATE_HEADER = ['name', 'code', 'barcode', 'category', 'unit', 'price', 'tax', 'soldBy'] as const
+const TEMPLATE_EXAMPLE = ['Sugar 1kg', 'SUG-1', '', 'Groceries', 'bag', 1500, 'B-18%', '']
+
+export interface ProductImportParts {
+  /** Asks the books a key as the member signed in on the window; throws the refusal. */
+  ask: (key: string, args?: unknown[]) => Promise<unknown>
+  shell: Pick<Shell, 'dialogs' | 'paths'>
+}
+
+export interface ProductImport {
+  pick(): Promise<ProductImportPlan | null>
+  previewFile(file: unknown): Promise<ProductImportPlan>
+  recheck(): Promise<ProductImportPlan | null>
+  commit(): Promise<ProductImportPlan>
+  template(): Promise<string | null>
+  exportAll(): Promise<string | null>
+}
+
+const refuseFileType = (): never => fail('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file')
+
+/** The export's rows: the active products in the catalogue's order, in the import's own columns. */
+export function exportRows(catalog: CatalogView): unknown[][] {
+  const categories = new Map(catalog.categories.map((category) => [category.id, category.name]))
+  const taxes = new Map(catalog.taxes.map((tax) => [tax.id, tax.name]))
+  const rows: unknown[][] = [[...TEMPLATE_HEADER]]
+  for (const product of catalog.products) {
+    if (!product.active) continue
+    rows.push([
+      product.name,
+      product.code ?? '',
+      product.barcode ?? '',
+      product.categoryId === null ? '' : (categories.get(product.categoryId) ?? ''),
+      product.unitLabel,
+      product.price,
+      product.taxId === null ? '' : (taxes.get(product.taxId) ?? ''),
+      product.soldByWeight ? 'weight' : '',
+    ])
+  }
+  return rows
+}
+
+export function createProductImport(parts: ProductImportParts): ProductImport {
+  const { ask, shell } = parts
+  let picked: { name: string; path: string } | null = null
+
+  const plan = async (write: boolean): Promise<ProductImportPlan> => {
+    const file = picked ?? fail('import.noFile', 'Choose a file to import first')
+    const gone = (): never => fail('import.unreadable', `Cannot open ${file.name} - is it still there?`, { name: file.name })
+    const tooLarge = (): never => fail('import.tooLarge', 'The file is larger than 5 MB. Split it and import the parts.')
+    // The size is looked at before the read, so a huge file is never loaded to be refused.
+    const stat = await fs.stat(file.path).catch(gone)
+    if (!stat.isFile()) gone()
+    if (stat.size > MAX_IMPORT_BYTES) tooLarge()
+    const bytes = await fs.readFile(file.path).catch(gone)
+    if (bytes.length > MAX_IMPORT_BYTES) tooLarge()
+    return (await ask('till:products:import-plan', [{ name: file.name, base64: bytes.toString('base64') }, write])) as ProductImportPlan
+  }
+
+  const previewFile = async (given: unknown): Promise<ProductImportPlan> => {
+    if (typeof given !== 'string' || sheetKind(given) === null) refuseFileType()
+    const file = given as string
+    const name = path.basename(file)
+    const stat = await fs.stat(file).catch(() => null)
+    if (!stat || !stat.isFile()) fail('import.unreadable', 'That file cannot be opened', { name })
+    picked = { name, path: file }
+    return plan(false)
+  }
+
+  const saveCsv = async (title: string, fileName: string, rows: () => Promise<unknown[][]>): Promise<string | null> => {
+    const chosen = await shell.dialogs.showSaveDialog({
+      title,
+      defaultPath: path.join(shell.paths.documents(), fileName),
+      filters: [{ name: 'CSV', extensions: ['csv'] }],
+    })
+    if (chosen.canceled || !chosen.filePath) return null
+    await fs.writeFile(chosen.filePath, toCsv(await rows()))
+    return chosen.filePath
+  }
+
+  return {
+    async pick() {
+      const chosen = await shell.dialogs.showOpenDialog({
+        title: 'Import products',
+        filters: [{ name: 'Spreadsheets', extensions: ['xlsx', 'xls', 'csv'] }],
+      })
+      const file = chosen.canceled ? undefined : chosen.filePaths[0]
+      return file ? previewFile(file) : null
+    },
+    previewFile,
+    recheck: () => (picked ? plan(false) : Promise.resolve(null)),
+    async commit() {
+      const answer = await plan(true)
+      if (answer.imported === true) picked = null
+      return answer
+    },
+    template: () => saveCsv('Product import template', 'products-template.csv', () => Promise.resolve([[...TEMPLATE_HEADER], TEMPLATE_EXAMPLE])),
+    exportAll: () =>
+      saveCsv('Export products', 'products.csv', async () => exportRows((await ask('catalog:get')) as CatalogView)),
+  }
+}

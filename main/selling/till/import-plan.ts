@@ -1,0 +1,70 @@
+// The import plan as the product import page reads it, for the main process's file-dialog import:
+// products and categories named by their numbers, sentences in place of issue records.
+import { importContext, importSheet, planProductImport, readSheet } from '../../catalog'
+import { handler, prepared, type HandlerMap } from '../../engine'
+import { VeskError } from '../../../common/errors'
+import type { ProductImportPlan, ProductSheetPlan } from '../../../common/catalog-import'
+import type { Connection } from '../../db'
+
+const seqOf = (q: Connection, table: 'products' | 'categories', id: string | null): number | null => {
+  if (id === null) return null
+  const row = prepared(q, `SELECT seq FROM ${table} WHERE id = ?`).get(id) as { seq: number | null } | undefined
+  return row?.seq ?? null
+}
+
+/** The books' plan in the page's shape. */
+export function importPlanOf(q: Connection, fileName: string, plan: ProductSheetPlan): ProductImportPlan {
+  return {
+    fileName,
+    rows: plan.rows.map((row) => ({
+      lines: row.lines,
+      name: row.name,
+      itemCode: row.code,
+      action: row.action,
+      productId: seqOf(q, 'products', row.productId),
+      category: row.category,
+      categoryId: seqOf(q, 'categories', row.categoryId),
+      tax: row.tax,
+      price: row.price,
+      cost: row.cost,
+      trackStock: row.trackStock,
+      soldByWeight: row.soldByWeight,
+      openingStock: row.openingStock ?? 0,
+      changes: row.changes.map((change) => ({ ...change, field: change.field === 'code' ? 'itemCode' : change.field })),
+      issues: row.issues.map((issue) => ({ message: issue.message })),
+      notes: row.notes.map((note) => note.message),
+    })),
+    newCategories: plan.newCategories,
+    summary: plan.summary,
+    fileIssues: plan.fileIssues.map((issue) => issue.message),
+    canImport: plan.canImport,
+  }
+}
+
+const nameOf = (file: unknown): string => {
+  const name = typeof file === 'object' && file !== null ? (file as { name?: unknown }).name : undefined
+  return typeof name === 'string' ? name : ''
+}
+
+/** Till keys that only the main process calls, never the page. */
+export const MAIN_PROCESS_KEYS: readonly string[] = ['till:products:import-plan']
+
+export const importPlanHandlers: HandlerMap = {
+  'till:products:import-plan': handler('manageCatalog', async (context, file: unknown, write: unknown): Promise<ProductImportPlan> => {
+    // Read once: what is shown and what is written come from the same bytes.
+    const sheet = await readSheet(file)
+    const name = nameOf(file)
+    const planHere = (): ProductImportPlan => importPlanOf(context.read, name, planProductImport(sheet, importContext(context.read)))
+    if (write !== true) return planHere()
+    // The answer is the plan made inside the write: what was written, even when the books changed
+    // since the preview. Its products and categories keep their numbers through the write.
+    let written: ProductSheetPlan
+    try {
+      written = await importSheet(context, sheet, name)
+    } catch (error) {
+      if (!(error instanceof VeskError) || error.code !== 'import.refused') throw error
+      return { ...planHere(), imported: false }
+    }
+    return { ...importPlanOf(context.read, name, written), imported: true }
+  }),
+}
