@@ -41,7 +41,7 @@ const listQuery = z.object({
     .union([z.literal(true), z.literal('true')])
     .transform(() => true)
     .catch(false),
-  page: z.unknown(),
+  page: z.unknown().optional(),
 })
 
 export type ListQuery = z.infer<typeof listQuery>
@@ -64,7 +64,7 @@ const movementsQuery = z.object({
   fromAt: instant,
   toAt: instant,
   search: text.transform((search) => search.trim()),
-  page: z.unknown(),
+  page: z.unknown().optional(),
 })
 
 export type MovementsQuery = z.infer<typeof movementsQuery>
