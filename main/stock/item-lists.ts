@@ -16,7 +16,6 @@ import { readListQuery, readMovementsQuery, queryId } from './stock-input'
 import {
   RESTAURANT,
   SHELF_COLUMNS,
-  inScope,
   loadCatalog,
   shelfOf,
   type ShelfRow,
@@ -81,21 +80,35 @@ export interface ItemsPage {
 /** The items kept in a store (or anywhere), searched, filtered and paged; an item with no shelf there is not listed. */
 export function listItems(m: Connection, scope: StockScope, query: unknown): ItemsPage {
   const asked = readListQuery(query)
-  const catalog = loadCatalog(m, scope.kinds)
   const storeId = asked.storeId ?? null
-  const byItem = new Map<string, ShelfRow[]>()
+  const catalog = loadCatalog(m, scope.kinds, storeId)
+  // Shelves grouped by item in the order first met, looked up by kind and then by the item id as
+  // read, so no key is built for each of the many shelves.
+  const groups = new Map<StockKind, Map<string, ShelfRow[] | null>>()
+  const kept: Array<{ info: StockItemInfo; shelves: ShelfRow[] }> = []
   for (const shelf of shelvesOf(m, scope.kinds, storeId)) {
-    if (!inScope(catalog, scope, shelf)) continue
-    const key = itemKey(shelf.kind, shelf.itemId)
-    const list = byItem.get(key)
-    if (list) list.push(shelf)
-    else byItem.set(key, [shelf])
+    let ofKind = groups.get(shelf.kind)
+    if (!ofKind) groups.set(shelf.kind, (ofKind = new Map()))
+    const list = ofKind.get(shelf.itemId)
+    if (list) {
+      list.push(shelf)
+      continue
+    }
+    if (list === null) continue
+    const info = catalog.items.get(itemKey(shelf.kind, shelf.itemId))
+    // The scope's rule: an item on file and, for a product, tracked.
+    if (!info || (info.kind === 'product' && !info.tracked)) {
+      ofKind.set(shelf.itemId, null)
+      continue
+    }
+    const shelves = [shelf]
+    ofKind.set(shelf.itemId, shelves)
+    kept.push({ info, shelves })
   }
   const search = lower(asked.search.trim())
   const category = asked.categoryId
   const listed: Array<{ info: StockItemInfo; shelves: ShelfRow[]; figures: ItemFigures }> = []
-  for (const [key, shelves] of byItem) {
-    const info = catalog.items.get(key)!
+  for (const { info, shelves } of kept) {
     if (asked.kind !== '' && info.kind !== asked.kind) continue
     if (scope.retail && !info.active) continue
     if (search !== '' && !lower(info.name).includes(search) && !(info.category !== null && lower(info.category).includes(search))) continue

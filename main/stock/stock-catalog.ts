@@ -83,8 +83,11 @@ export const SHELF_COLUMNS = 'id, kind, itemId, unitId, storeId, quantity, lowSt
 type RawShelf = Omit<ShelfRow, 'active'> & { active: number }
 export const shelfOf = (raw: RawShelf): ShelfRow => ({ ...raw, active: raw.active === 1 })
 
-/** Every unit, conversion and store, and the items of the kinds asked for. */
-export function loadCatalog(m: Connection, kinds: readonly StockKind[]): StockCatalog {
+/**
+ * Every unit, conversion and store, and the items of the kinds asked for: all of them, or, when
+ * `keptIn` names a store, only those with a shelf there (a list of one store needs no others).
+ */
+export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: number | null = null): StockCatalog {
   const units = new Map<number, CatalogUnit>()
   for (const raw of prepared(m, 'SELECT id, name, abbreviation, byWeight FROM restaurant_units ORDER BY id').all() as Array<
     Omit<CatalogUnit, 'byWeight'> & { byWeight: number }
@@ -97,9 +100,9 @@ export function loadCatalog(m: Connection, kinds: readonly StockKind[]): StockCa
     stores.set(raw.id, { ...raw, isMain: raw.isMain === 1, active: raw.active === 1 })
   }
   const catalog: StockCatalog = { items: new Map(), units, conversions, stores }
-  if (kinds.includes('product')) addProducts(m, catalog)
-  if (kinds.includes('stock_item')) addStockItems(m, catalog)
-  if (kinds.includes('menu_item')) addDishes(m, catalog)
+  if (kinds.includes('product')) addProducts(m, catalog, keptIn)
+  if (kinds.includes('stock_item')) addStockItems(m, catalog, keptIn)
+  if (kinds.includes('menu_item')) addDishes(m, catalog, keptIn)
   return catalog
 }
 
@@ -107,8 +110,16 @@ const PRODUCTS = `SELECT p.id, p.seq, p.name, p.code, p.unitLabel, p.cost, p.sol
   c.name AS category, c.seq AS categorySeq
   FROM products p LEFT JOIN categories c ON c.id = p.categoryId`
 
-function addProducts(m: Connection, catalog: StockCatalog): void {
-  const rows = prepared(m, PRODUCTS).all() as Array<{
+/** The rows of one kind's items with a shelf in the store, or every row. */
+function keptWhere(column: string, kind: StockKind, keptIn: number | null, numeric = true): { sql: string; values: unknown[] } {
+  if (keptIn === null) return { sql: '1', values: [] }
+  const item = numeric ? 'CAST(itemId AS INTEGER)' : 'itemId'
+  return { sql: `${column} IN (SELECT ${item} FROM stock_shelves WHERE kind = '${kind}' AND storeId = ?)`, values: [keptIn] }
+}
+
+function addProducts(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
+  const where = keptWhere('p.id', 'product', keptIn, false)
+  const rows = prepared(m, `${PRODUCTS} WHERE ${where.sql}`).all(...where.values) as Array<{
     id: string
     seq: number | null
     name: string
@@ -144,74 +155,77 @@ function addProducts(m: Connection, catalog: StockCatalog): void {
   }
 }
 
-interface UnitLine {
-  owner: number
-  id: string
-  unitId: number
-  cost: number | null
-  base: number
+/** A unit row as read: owner, row id, unit, cost, marked base (0 or 1). */
+type UnitLine = [number, string, number, number | null, number]
+
+/**
+ * The owner's unit entries, the chosen base first: the first row marked base, else the first row.
+ * `lines` are sorted by owner and then in stored order; `from` is where this owner's rows begin,
+ * and the answer says where the next owner's begin, so one pass serves every owner.
+ */
+function unitsOf(catalog: StockCatalog, lines: UnitLine[], from: number, owner: number): { units: StockUnitEntry[]; next: number } {
+  let end = from
+  while (end < lines.length && lines[end]![0] === owner) end++
+  if (end === from) return { units: [], next: from }
+  let baseAt = from
+  for (let at = from; at < end; at++) {
+    if (lines[at]![4] === 1) {
+      baseAt = at
+      break
+    }
+  }
+  const units: StockUnitEntry[] = []
+  const add = (line: UnitLine, isBase: boolean) => {
+    const unit = catalog.units.get(line[2])
+    units.push({ unitId: line[2], rowId: line[1], name: unit?.name ?? null, abbreviation: unit?.abbreviation ?? null, isBase, cost: line[3] })
+  }
+  add(lines[baseAt]!, true)
+  // The other rows marked base come next, then the rest, each in stored order.
+  for (let at = from; at < end; at++) if (at !== baseAt && lines[at]![4] === 1) add(lines[at]!, false)
+  for (let at = from; at < end; at++) if (at !== baseAt && lines[at]![4] !== 1) add(lines[at]!, false)
+  return { units, next: end }
 }
 
-/** Each owner's unit rows, the chosen base first: the first row marked base, else the first row. */
-function unitsByOwner(catalog: StockCatalog, lines: UnitLine[]): Map<number, StockUnitEntry[]> {
-  const grouped = new Map<number, UnitLine[]>()
-  for (const line of lines) {
-    const list = grouped.get(line.owner)
-    if (list) list.push(line)
-    else grouped.set(line.owner, [line])
-  }
-  const answer = new Map<number, StockUnitEntry[]>()
-  for (const [owner, list] of grouped) {
-    const ordered = [...list.filter((line) => line.base === 1), ...list.filter((line) => line.base !== 1)]
-    answer.set(
-      owner,
-      ordered.map((line, index) => {
-        const unit = catalog.units.get(line.unitId)
-        return {
-          unitId: line.unitId,
-          rowId: line.id,
-          name: unit?.name ?? null,
-          abbreviation: unit?.abbreviation ?? null,
-          isBase: index === 0,
-          cost: line.cost,
-        }
-      }),
-    )
-  }
-  return answer
+/** Skips the unit rows of owners before this one (rows whose item is gone). */
+function seek(lines: UnitLine[], from: number, owner: number): number {
+  let at = from
+  while (at < lines.length && lines[at]![0] < owner) at++
+  return at
 }
 
-const baseOf = (units: StockUnitEntry[]): StockUnitEntry | undefined => units.find((unit) => unit.isBase)
-
-function addStockItems(m: Connection, catalog: StockCatalog): void {
-  const lines = prepared(
-    m,
-    'SELECT stockItemId AS owner, id, unitId, cost, isBase AS base FROM stock_item_units ORDER BY rowid',
-  ).all() as UnitLine[]
-  const units = unitsByOwner(catalog, lines)
+function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
+  const owners = keptWhere('stockItemId', 'stock_item', keptIn)
+  const lines = prepared(m, `SELECT stockItemId, id, unitId, cost, isBase FROM stock_item_units WHERE ${owners.sql} ORDER BY stockItemId, rowid`)
+    .raw()
+    .all(...owners.values) as UnitLine[]
+  const items = keptWhere('i.id', 'stock_item', keptIn)
   const rows = prepared(
     m,
-    `SELECT i.id, i.name, i.categoryId, i.description, i.lowStock, c.name AS category
-     FROM stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId`,
-  ).all() as Array<{ id: number; name: string; categoryId: number | null; description: string | null; lowStock: number; category: string | null }>
-  for (const row of rows) {
-    const own = units.get(row.id) ?? []
-    const baseUnitId = baseOf(own)?.unitId ?? 0
-    const itemId = String(row.id)
+    `SELECT i.id, i.name, i.categoryId, i.description, i.lowStock, c.name
+     FROM stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId WHERE ${items.sql} ORDER BY i.id`,
+  )
+    .raw()
+    .all(...items.values) as Array<[number, string, number | null, string | null, number, string | null]>
+  let at = 0
+  for (const [id, name, categoryId, description, lowStock, category] of rows) {
+    const read = unitsOf(catalog, lines, seek(lines, at, id), id)
+    at = read.next
+    const baseUnitId = read.units[0]?.unitId ?? 0
+    const itemId = String(id)
     const key = itemKey('stock_item', itemId)
     catalog.items.set(key, {
       kind: 'stock_item',
-      id: row.id,
+      id,
       itemId,
       key,
-      name: row.name,
-      category: row.category,
-      categoryId: row.categoryId,
-      description: row.description,
-      units: own,
+      name,
+      category,
+      categoryId,
+      description,
+      units: read.units,
       baseUnitId,
       soldByWeight: catalog.units.get(baseUnitId)?.byWeight ?? false,
-      lowStock: row.lowStock,
+      lowStock,
       tracked: true,
       active: true,
       code: null,
@@ -219,48 +233,44 @@ function addStockItems(m: Connection, catalog: StockCatalog): void {
   }
 }
 
-function addDishes(m: Connection, catalog: StockCatalog): void {
-  const lines = prepared(
-    m,
-    'SELECT menuItemId AS owner, id, unitId, cost, isBaseUnit AS base FROM menu_item_units ORDER BY rowid',
-  ).all() as UnitLine[]
-  const units = unitsByOwner(catalog, lines)
+function addDishes(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
+  const owners = keptWhere('menuItemId', 'menu_item', keptIn)
+  const lines = prepared(m, `SELECT menuItemId, id, unitId, cost, isBaseUnit FROM menu_item_units WHERE ${owners.sql} ORDER BY menuItemId, rowid`)
+    .raw()
+    .all(...owners.values) as UnitLine[]
+  const dishes = keptWhere('id', 'menu_item', keptIn)
   const categories = new Map(
     (prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]),
   )
   const rows = prepared(
     m,
-    'SELECT id, name, description, availability, categoryId, subCategoryId, trackStock FROM menu_items WHERE deletedAt IS NULL',
-  ).all() as Array<{
-    id: number
-    name: string
-    description: string | null
-    availability: string
-    categoryId: number | null
-    subCategoryId: number | null
-    trackStock: number
-  }>
-  for (const row of rows) {
-    const own = units.get(row.id) ?? []
-    const itemId = String(row.id)
+    `SELECT id, name, description, availability, categoryId, subCategoryId, trackStock FROM menu_items WHERE deletedAt IS NULL AND ${dishes.sql} ORDER BY id`,
+  )
+    .raw()
+    .all(...dishes.values) as Array<[number, string, string | null, string, number | null, number | null, number]>
+  let at = 0
+  for (const [id, name, description, availability, categoryId, subCategoryId, trackStock] of rows) {
+    const read = unitsOf(catalog, lines, seek(lines, at, id), id)
+    at = read.next
+    const itemId = String(id)
     const key = itemKey('menu_item', itemId)
-    const sub = row.subCategoryId === null ? undefined : categories.get(row.subCategoryId)
-    const main = row.categoryId === null ? undefined : categories.get(row.categoryId)
+    const sub = subCategoryId === null ? undefined : categories.get(subCategoryId)
+    const main = categoryId === null ? undefined : categories.get(categoryId)
     catalog.items.set(key, {
       kind: 'menu_item',
-      id: row.id,
+      id,
       itemId,
       key,
-      name: row.name,
+      name,
       category: sub ?? main ?? null,
-      categoryId: row.subCategoryId ?? row.categoryId,
-      description: row.description,
-      units: own,
-      baseUnitId: baseOf(own)?.unitId ?? 0,
+      categoryId: subCategoryId ?? categoryId,
+      description,
+      units: read.units,
+      baseUnitId: read.units[0]?.unitId ?? 0,
       soldByWeight: false,
       lowStock: 0,
-      tracked: row.trackStock === 1,
-      active: row.availability !== 'unavailable',
+      tracked: trackStock === 1,
+      active: availability !== 'unavailable',
       code: null,
     })
   }
