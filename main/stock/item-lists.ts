@@ -83,7 +83,7 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
   const storeId = asked.storeId ?? null
   const catalog = loadCatalog(m, scope.kinds, storeId)
   // Shelves grouped by item in the order first met, looked up by kind and then by the item id as
-  // read, so no key is built for each of the many shelves.
+  // read, so a key is built once an item rather than once a shelf.
   const groups = new Map<StockKind, Map<string, ShelfRow[] | null>>()
   const kept: Array<{ info: StockItemInfo; shelves: ShelfRow[] }> = []
   for (const shelf of shelvesOf(m, scope.kinds, storeId)) {
@@ -112,7 +112,7 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
     if (asked.kind !== '' && info.kind !== asked.kind) continue
     if (scope.retail && !info.active) continue
     if (search !== '' && !lower(info.name).includes(search) && !(info.category !== null && lower(info.category).includes(search))) continue
-    if (category !== '' && info.category !== category && String(info.categoryId) !== category) continue
+    if (category !== '' && info.category !== category && (info.categoryId === null || String(info.categoryId) !== category)) continue
     listed.push({ info, shelves, figures: itemFigures(catalog, info, shelves, storeId) })
   }
   listed.sort((a, b) => byName(a.info.name, b.info.name))

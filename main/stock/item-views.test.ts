@@ -193,6 +193,8 @@ describe('the items of a store', () => {
     expect(listItems(read(), RESTAURANT, { categoryId: String(fatsId) }).results.map((view) => view.name)).toEqual(['Oil'])
     expect(listItems(read(), RESTAURANT, { categoryId: 'Fats' }).results.map((view) => view.id)).toEqual([oil])
     expect(listItems(read(), RESTAURANT, { kind: 'menu_item' }).results.map((view) => view.name)).toEqual(['Chapati'])
+    // A dish with no category is not one whose category is called "null".
+    expect(listItems(read(), RESTAURANT, { categoryId: 'null' }).results).toEqual([])
     const all = listItems(read(), RESTAURANT, { all: 'true', page: 3 })
     expect([all.page, all.pageSize, all.results.length]).toEqual([1, 62, 62])
   })
