@@ -75,17 +75,25 @@ export interface ItemFigures {
 
 /** The item's shelves among those given (in the store, when one is asked for) and its figures over them. */
 export function itemFigures(catalog: StockCatalog, info: StockItemInfo, shelves: readonly ShelfRow[], storeId: number | null): ItemFigures {
-  const mine = shelves.filter(
-    (shelf) => shelf.kind === info.kind && shelf.itemId === info.itemId && (storeId === null || shelf.storeId === storeId),
-  )
+  const isMine = (shelf: ShelfRow) => shelf.kind === info.kind && shelf.itemId === info.itemId && (storeId === null || shelf.storeId === storeId)
+  // A list hands over each item's own shelves, so the copy is made only when others are among them.
+  const mine = shelves.every(isMine) ? (shelves as ShelfRow[]) : shelves.filter(isMine)
   // A shelf whose store is not on file still counts: only a store switched off takes its stock out.
   const counted = mine.filter((shelf) => catalog.stores.get(shelf.storeId)?.active !== false)
   const base = info.baseUnitId === 0 ? null : info.baseUnitId
-  const figure = quantityInBase(
-    counted.map((shelf) => ({ unitId: shelf.unitId === 0 ? null : shelf.unitId, quantity: shelf.quantity })),
-    base,
-    catalog.conversions,
-  )
+  let figure: { quantity: number; unconverted: number[] }
+  if (counted.every((shelf) => base === null || shelf.unitId === base)) {
+    // Every shelf in the base unit: the sum the conversion would make, without looking for chains.
+    let total = 0
+    for (const shelf of counted) total += shelf.quantity
+    figure = { quantity: round3(total), unconverted: [] }
+  } else {
+    figure = quantityInBase(
+      counted.map((shelf) => ({ unitId: shelf.unitId === 0 ? null : shelf.unitId, quantity: shelf.quantity })),
+      base,
+      catalog.conversions,
+    )
+  }
   let lowStock = Math.max(info.lowStock, 0)
   for (const shelf of counted) if (shelf.unitId === info.baseUnitId && shelf.lowStock > lowStock) lowStock = shelf.lowStock
   const onHand = figure.quantity
