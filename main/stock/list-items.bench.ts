@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { RESTAURANT, listItems, type ItemsPage } from './index'
@@ -14,7 +15,8 @@ const CATEGORIES = 500
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'stock-bench-'))
 process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
-const db = openDatabase(path.join(folder, 'vesk.db'))
+const file = path.join(folder, 'vesk.db')
+const db = openDatabase(file)
 const at = '2026-03-01 08:00:00.000'
 const built = process.hrtime.bigint()
 let shelfCount = 0
@@ -54,8 +56,10 @@ db.writer.transaction(() => {
   }
 })()
 const buildNs = Number(process.hrtime.bigint() - built)
-
-const r = db.reader
+// The lists read through a plain read-only connection: the books' own opening keeps checkpointing
+// in the background, which would hold the run open after its last figure.
+await db.close()
+const r = new Database(file, { readonly: true })
 const summary = (page: ItemsPage) => `${page.total} listed, ${page.results.length} on the page`
 console.log(
   `main/stock/list-items.bench.ts, ${ITEMS} stock items in ${STORES} stores, ${shelfCount} shelves (built in ${formatNs(buildNs)})\n` +
