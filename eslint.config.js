@@ -29,7 +29,7 @@ const throughIndex = (folder, forTests) => ({
 const MAIN_FOLDERS = [
   ...new Set([
     'platform', 'frame', 'engine', 'db', 'selling', 'fiscal', 'printing', 'catalog', 'restaurant', 'cloud', 'lan',
-    'members', 'sign-in', 'setup', 'business', 'backups', 'cloud-backups',
+    'members', 'sign-in', 'setup', 'business', 'backups', 'cloud-backups', 'stock',
     ...fs.readdirSync(new URL('./main', import.meta.url), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name),
   ]),
 ]

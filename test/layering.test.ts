@@ -65,6 +65,10 @@ describe('the lint holds the order of the layers', () => {
     ['main/selling/x.ts', importing('../catalog/rules'), 'Reach catalog/ through its index'],
     ['main/members/x.ts', importing('../engine/test-books'), 'Reach engine/ through its index'],
     ['main/setup/x.ts', importing('../sign-in/passcodes'), 'Reach sign-in/ through its index'],
+    ['main/engine/x.ts', importing('../stock'), UPWARD],
+    ['main/stock/x.ts', importing('../frame'), UPWARD],
+    ['main/stock/x.ts', importing('../catalog/stock-ledger'), 'Reach catalog/ through its index'],
+    ['main/selling/x.ts', importing('../stock/placement'), 'Reach stock/ through its index'],
     ['main/catalog/x.ts', importing('../../scripts/bench-kit'), 'Only tests, benchmarks and fixtures'],
     ['main/cloud-backups/x.ts', importing('../../test/doubles/cloud-backups'), 'Only tests, benchmarks and fixtures'],
     // renderer/: kit below hosts, hosts below the screens, shells on top, the entry above them.
@@ -95,6 +99,8 @@ describe('the lint holds the order of the layers', () => {
 
   it.each([
     ['main/selling/x.ts', importing('../catalog')],
+    ['main/stock/x.ts', importing('../catalog')],
+    ['main/stock/x.test.ts', importing('../catalog/test-books')],
     ['main/setup/x.ts', importing('../sign-in', 'type')],
     ['main/engine/x.ts', importing('../db')],
     ['main/engine/x.ts', importing('../platform')],

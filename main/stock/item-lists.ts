@@ -1,0 +1,264 @@
+// The stocked-item answers: one item, a store's items with filters and pages, an item's movements,
+// and what a store does not keep yet. Each reads the catalogues and shelves it needs in a few
+// queries and filters, sorts and pages in memory; movements are paged by the database.
+import type { Connection } from '../db'
+import { dbTime, pageOf, prepared } from '../engine'
+import {
+  MOVEMENTS_PAGE_SIZE,
+  STOCK_PAGE_SIZE,
+  itemKey,
+  refuseStock,
+  type StockKind,
+  type StockMovement,
+} from '../catalog'
+import { itemFigures, itemView, movementView, type ItemFigures, type MovementView, type ShelfView, type StockItemView } from './item-views'
+import { readListQuery, readMovementsQuery, queryId } from './stock-input'
+import {
+  RESTAURANT,
+  SHELF_COLUMNS,
+  loadCatalog,
+  shelfOf,
+  type ShelfRow,
+  type StockCatalog,
+  type StockItemInfo,
+  type StockScope,
+} from './stock-catalog'
+
+/** Names sorted by the computer's language rules. */
+const byName = new Intl.Collator().compare
+
+const lower = (text: string): string => text.toLocaleLowerCase()
+
+function itemShelves(m: Connection, kind: StockKind, itemId: string): ShelfRow[] {
+  return (prepared(m, `SELECT ${SHELF_COLUMNS} FROM stock_shelves WHERE kind = ? AND itemId = ? ORDER BY rowid`).all(kind, itemId) as Array<
+    Parameters<typeof shelfOf>[0]
+  >).map(shelfOf)
+}
+
+/** Every shelf of the kinds, in one store when one is given, in the order they were made. */
+function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number | null): ShelfRow[] {
+  const marks = kinds.map(() => '?').join(', ')
+  const where = storeId === null ? `kind IN (${marks})` : `kind IN (${marks}) AND storeId = ?`
+  const values: unknown[] = storeId === null ? [...kinds] : [...kinds, storeId]
+  const rows = prepared(m, `SELECT ${SHELF_COLUMNS} FROM stock_shelves WHERE ${where} ORDER BY rowid`).raw().all(...values) as unknown[][]
+  return rows.map((row) => ({
+    id: row[0] as string,
+    kind: row[1] as StockKind,
+    itemId: row[2] as string,
+    unitId: row[3] as number,
+    storeId: row[4] as number,
+    quantity: row[5] as number,
+    lowStock: row[6] as number,
+    active: row[7] === 1,
+  }))
+}
+
+/** One item over all stores, whether or not the scope would list it. */
+export function oneItem(m: Connection, _scope: StockScope, kind: StockKind, itemId: string | number): StockItemView {
+  const id = String(itemId)
+  const catalog = loadCatalog(m, [kind])
+  const info = catalog.items.get(itemKey(kind, id)) ?? refuseStock('Item not found', 404)
+  return itemView(catalog, info, itemShelves(m, kind, id), null)
+}
+
+export interface ItemCounts {
+  all: number
+  low: number
+  out: number
+  inactive: number
+}
+
+export interface ItemsPage {
+  page: number
+  pageSize: number
+  total: number
+  counts: ItemCounts
+  categories: string[]
+  results: StockItemView[]
+}
+
+/** The items kept in a store (or anywhere), searched, filtered and paged; an item with no shelf there is not listed. */
+export function listItems(m: Connection, scope: StockScope, query: unknown): ItemsPage {
+  const asked = readListQuery(query)
+  const storeId = asked.storeId ?? null
+  const catalog = loadCatalog(m, scope.kinds, storeId)
+  // Shelves grouped by item in the order first met, looked up by kind and then by the item id as
+  // read, so a key is built once an item rather than once a shelf.
+  const groups = new Map<StockKind, Map<string, ShelfRow[] | null>>()
+  const kept: Array<{ info: StockItemInfo; shelves: ShelfRow[] }> = []
+  for (const shelf of shelvesOf(m, scope.kinds, storeId)) {
+    let ofKind = groups.get(shelf.kind)
+    if (!ofKind) groups.set(shelf.kind, (ofKind = new Map()))
+    const list = ofKind.get(shelf.itemId)
+    if (list) {
+      list.push(shelf)
+      continue
+    }
+    if (list === null) continue
+    const info = catalog.items.get(itemKey(shelf.kind, shelf.itemId))
+    // The scope's rule: an item on file and, for a product, tracked.
+    if (!info || (info.kind === 'product' && !info.tracked)) {
+      ofKind.set(shelf.itemId, null)
+      continue
+    }
+    const shelves = [shelf]
+    ofKind.set(shelf.itemId, shelves)
+    kept.push({ info, shelves })
+  }
+  const search = lower(asked.search.trim())
+  const category = asked.categoryId
+  const listed: Array<{ info: StockItemInfo; shelves: ShelfRow[]; figures: ItemFigures }> = []
+  for (const { info, shelves } of kept) {
+    if (asked.kind !== '' && info.kind !== asked.kind) continue
+    if (scope.retail && !info.active) continue
+    if (search !== '' && !lower(info.name).includes(search) && !(info.category !== null && lower(info.category).includes(search))) continue
+    if (category !== '' && info.category !== category && (info.categoryId === null || String(info.categoryId) !== category)) continue
+    listed.push({ info, shelves, figures: itemFigures(catalog, info, shelves, storeId) })
+  }
+  listed.sort((a, b) => byName(a.info.name, b.info.name))
+
+  const counts: ItemCounts = { all: 0, low: 0, out: 0, inactive: 0 }
+  for (const { figures } of listed) {
+    if (figures.inactive) {
+      counts.inactive++
+      continue
+    }
+    counts.all++
+    if (figures.low) counts.low++
+    if (figures.out) counts.out++
+  }
+  const shown = listed.filter(({ figures }) => {
+    if (asked.filter === 'inactive') return figures.inactive
+    if (figures.inactive) return false
+    if (asked.filter === 'low') return figures.low
+    if (asked.filter === 'out') return figures.out
+    return true
+  })
+  const names = new Set<string>()
+  for (const { info } of listed) if (info.category !== null && info.category !== '') names.add(info.category)
+  const categories = [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+
+  const page = asked.all ? 1 : pageOf(asked.page)
+  const pageSize = asked.all ? Math.max(1, shown.length) : STOCK_PAGE_SIZE
+  const results = shown
+    .slice((page - 1) * pageSize, page * pageSize)
+    // Only the page's items get their whole view; the others were needed for their figures alone.
+    .map(({ info, shelves, figures }) => itemView(catalog, info, shelves, storeId, figures))
+  return { page, pageSize, total: shown.length, counts, categories, results }
+}
+
+export interface MovementsPage {
+  page: number
+  pageSize: number
+  total: number
+  results: MovementView[]
+}
+
+type RawMovement = Omit<StockMovement, 'allowedNegative'> & { allowedNegative: number }
+
+/** An item's movements, newest first, filtered and paged by the database. */
+export function itemMovements(m: Connection, kind: StockKind, itemId: string | number, query: unknown): MovementsPage {
+  const asked = readMovementsQuery(query)
+  const catalog = loadCatalog(m, [kind])
+  const where = ['kind = ?', 'itemId = ?']
+  const values: unknown[] = [kind, String(itemId)]
+  if (asked.storeId !== undefined) {
+    where.push('storeId = ?')
+    values.push(asked.storeId)
+  }
+  if (asked.type.length > 0) {
+    where.push(`type IN (${asked.type.map(() => '?').join(', ')})`)
+    values.push(...asked.type)
+  }
+  if (asked.fromAt) {
+    where.push('createdAt >= ?')
+    values.push(dbTime(asked.fromAt))
+  }
+  if (asked.toAt) {
+    where.push('createdAt < ?')
+    values.push(dbTime(asked.toAt))
+  }
+  if (asked.search !== '') {
+    // The pattern's own wildcards stand: a search for "5%" finds "50 off" too.
+    where.push("(reason LIKE ? OR reference LIKE ? OR memberName LIKE ?)")
+    const pattern = `%${asked.search}%`
+    values.push(pattern, pattern, pattern)
+  }
+  const filter = where.join(' AND ')
+  const total = (m.prepare(`SELECT COUNT(*) AS n FROM stock_movements WHERE ${filter}`).get(...values) as { n: number }).n
+  const page = pageOf(asked.page)
+  const rows = m
+    .prepare(`SELECT * FROM stock_movements WHERE ${filter} ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...values, MOVEMENTS_PAGE_SIZE, (page - 1) * MOVEMENTS_PAGE_SIZE) as RawMovement[]
+  return {
+    page,
+    pageSize: MOVEMENTS_PAGE_SIZE,
+    total,
+    results: rows.map((row) => movementView(catalog, { ...row, allowedNegative: row.allowedNegative === 1 })),
+  }
+}
+
+export interface UnkeptItem {
+  id: number
+  name: string
+  category: string | null
+  units: Array<{ unitId: number; name: string; abbreviation: string | null; isBase: boolean }>
+}
+
+const unitChoices = (info: StockItemInfo): UnkeptItem['units'] =>
+  info.units.map((unit) => ({ unitId: unit.unitId, name: unit.name ?? '', abbreviation: unit.abbreviation, isBase: unit.isBase }))
+
+function unkept(m: Connection, kind: 'stock_item' | 'menu_item', storeId: number | null, search: string): UnkeptItem[] {
+  const catalog = loadCatalog(m, [kind])
+  const kept = new Set(shelvesOf(m, [kind], storeId).map((shelf) => shelf.itemId))
+  const wanted = lower(search.trim())
+  return [...catalog.items.values()]
+    .filter((info) => !kept.has(info.itemId) && lower(info.name).includes(wanted))
+    .sort((a, b) => byName(a.name, b.name))
+    .map((info) => ({ id: info.id, name: info.name, category: info.category, units: unitChoices(info) }))
+}
+
+/** Dishes with no shelf in the store (in any store, when none is given) whose name holds the search. */
+export function untrackedDishes(m: Connection, storeId: unknown, search: unknown): UnkeptItem[] {
+  return unkept(m, 'menu_item', queryId(storeId), typeof search === 'string' ? search : '')
+}
+
+/** Stock items with no shelf in the store (in any store, when none is given or it is 0). */
+export function availableStockItems(m: Connection, storeId: unknown): UnkeptItem[] {
+  return unkept(m, 'stock_item', queryId(storeId), '')
+}
+
+export interface DishStock {
+  tracked: boolean
+  shelves: ShelfView[]
+  soldFrom: Array<{ id: number; name: string }>
+  units: UnkeptItem['units']
+}
+
+/** The first active main store's id, or null. */
+export function firstMainStoreId(catalog: StockCatalog): number | null {
+  for (const store of catalog.stores.values()) if (store.active && store.isMain) return store.id
+  return null
+}
+
+/** A dish's shelves and the stations whose fired tickets draw it. */
+export function dishStock(m: Connection, id: unknown): DishStock {
+  const dishId = String(queryId(id) ?? '')
+  const catalog = loadCatalog(m, ['menu_item'])
+  const info = catalog.items.get(itemKey('menu_item', dishId)) ?? refuseStock('Menu item not found', 404)
+  const view = oneItem(m, RESTAURANT, 'menu_item', dishId)
+  const held = new Set(view.shelves.map((shelf) => shelf.storeId))
+  const main = firstMainStoreId(catalog)
+  const stations = prepared(m, 'SELECT id, name, storeId FROM order_stations WHERE drawsStock = 1 ORDER BY id').all() as Array<{
+    id: number
+    name: string
+    storeId: number | null
+  }>
+  const soldFrom = stations
+    .filter((station) => {
+      const store = station.storeId ?? main
+      return store !== null && held.has(store)
+    })
+    .map(({ id: stationId, name }) => ({ id: stationId, name }))
+  return { tracked: info.tracked, shelves: view.shelves, soldFrom, units: unitChoices(info) }
+}

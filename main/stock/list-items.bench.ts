@@ -1,0 +1,119 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { openDatabase } from '../db'
+import { RESTAURANT, listItems, type ItemsPage } from './index'
+
+// A large kitchen's stock, built once in one transaction: 50,000 stock items in 500 categories,
+// kept in 10 stores, each item in its base unit in the main store and in two of the others, one in
+// five also in a second unit, one shelf in twenty switched off.
+const ITEMS = Number(process.env.STOCK_BENCH_ITEMS ?? 50_000)
+const STORES = 10
+const CATEGORIES = 500
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'stock-bench-'))
+process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
+const file = path.join(folder, 'vesk.db')
+const db = openDatabase(file)
+const at = '2026-03-01 08:00:00.000'
+const built = process.hrtime.bigint()
+let shelfCount = 0
+db.writer.transaction(() => {
+  const w = db.writer
+  const unit = w.prepare('INSERT INTO restaurant_units (name, nameKey, abbreviation, active, byWeight, createdAt) VALUES (?, ?, ?, 1, ?, ?)')
+  ;[['Kilogram', 'kg', 1], ['Gram', 'g', 1], ['Bottle', 'btl', 0], ['Crate', 'crate', 0]].forEach(([name, abbreviation, byWeight]) =>
+    unit.run(name, String(name).toLowerCase(), abbreviation, byWeight, at),
+  )
+  w.prepare('INSERT INTO unit_conversions (fromUnitId, toUnitId, factor) VALUES (1, 2, 1000), (4, 3, 24)').run()
+  const store = w.prepare('INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES (?, ?, ?, 1, ?)')
+  for (let s = 1; s <= STORES; s++) store.run(`Store ${s}`, `store ${s}`, s === 1 ? 1 : 0, at)
+  const category = w.prepare('INSERT INTO stock_item_categories (name, nameKey) VALUES (?, ?)')
+  for (let c = 0; c < CATEGORIES; c++) category.run(`Aisle ${c}`, `aisle ${c}`)
+  const item = w.prepare('INSERT INTO stock_items (id, name, nameKey, categoryId, lowStock, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const itemUnit = w.prepare('INSERT INTO stock_item_units (id, stockItemId, unitId, cost, isBase) VALUES (?, ?, ?, ?, ?)')
+  const shelf = w.prepare(
+    'INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)',
+  )
+  for (let i = 1; i <= ITEMS; i++) {
+    const name = `Item ${(i * 7919) % ITEMS}`
+    item.run(i, name, name.toLowerCase(), (i % CATEGORIES) + 1, i % 4 === 0 ? 10 : 0, at, at)
+    const byWeight = i % 2 === 0
+    const base = byWeight ? 1 : 3
+    const second = byWeight ? 2 : 4
+    itemUnit.run(`u-${i}-a`, i, base, 100 + (i % 50), 1)
+    itemUnit.run(`u-${i}-b`, i, second, null, 0)
+    const stores = new Set([1, 2 + (i % 9), 2 + ((i * 7) % 9)])
+    for (const s of stores) {
+      shelfCount++
+      shelf.run(`s-${i}-${s}`, 'stock_item', String(i), base, s, (i * s) % 40, shelfCount % 20 === 0 ? 0 : 1, at)
+      if (i % 5 === 0) {
+        shelfCount++
+        shelf.run(`s-${i}-${s}-b`, 'stock_item', String(i), second, s, (i + s) % 7, 1, at)
+      }
+    }
+  }
+})()
+const buildNs = Number(process.hrtime.bigint() - built)
+// The lists read through a plain read-only connection: the books' own opening keeps checkpointing
+// in the background, which would hold the run open after its last figure.
+await db.close()
+const r = new Database(file, { readonly: true })
+const summary = (page: ItemsPage) => `${page.total} listed, ${page.results.length} on the page`
+console.log(
+  `main/stock/list-items.bench.ts, ${ITEMS} stock items in ${STORES} stores, ${shelfCount} shelves (built in ${formatNs(buildNs)})\n` +
+    `  one store: ${summary(listItems(r, RESTAURANT, { storeId: 2 }))}; every store: ${summary(listItems(r, RESTAURANT, {}))}; ` +
+    `search "item 12": ${summary(listItems(r, RESTAURANT, { search: 'item 12' }))}`,
+)
+
+// The floor under every list: the same catalogue and shelf rows read as arrays, with nothing built
+// (for one store, only the items kept there, as the list reads them).
+const readRows = (storeId: number | null) => {
+  const kept = (column: string, kind: string) =>
+    storeId === null ? '1' : `${column} IN (SELECT CAST(itemId AS INTEGER) FROM stock_shelves WHERE kind = '${kind}' AND storeId = ${storeId})`
+  r.prepare('SELECT id, name, abbreviation, byWeight FROM restaurant_units ORDER BY id').raw().all()
+  r.prepare('SELECT id, fromUnitId, toUnitId, factor FROM unit_conversions ORDER BY id').raw().all()
+  r.prepare('SELECT * FROM stores ORDER BY id').raw().all()
+  r.prepare(`SELECT stockItemId, id, unitId, cost, isBase FROM stock_item_units WHERE ${kept('stockItemId', 'stock_item')} ORDER BY stockItemId, rowid`)
+    .raw()
+    .all()
+  r.prepare(
+    `SELECT i.id, i.name, i.categoryId, i.description, i.lowStock, c.name FROM stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId
+     WHERE ${kept('i.id', 'stock_item')} ORDER BY i.id`,
+  )
+    .raw()
+    .all()
+  r.prepare(`SELECT menuItemId, id, unitId, cost, isBaseUnit FROM menu_item_units WHERE ${kept('menuItemId', 'menu_item')} ORDER BY menuItemId, rowid`)
+    .raw()
+    .all()
+  r.prepare(
+    `SELECT id, name, description, availability, categoryId, subCategoryId, trackStock FROM menu_items WHERE deletedAt IS NULL AND ${kept('id', 'menu_item')} ORDER BY id`,
+  )
+    .raw()
+    .all()
+  const shelves = 'SELECT id, kind, itemId, unitId, storeId, quantity, lowStock, active FROM stock_shelves WHERE kind IN (?, ?)'
+  if (storeId === null) r.prepare(`${shelves} ORDER BY rowid`).raw().all('stock_item', 'menu_item')
+  else r.prepare(`${shelves} AND storeId = ? ORDER BY rowid`).raw().all('stock_item', 'menu_item', storeId)
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `listItems, first page of one store (${ITEMS} items, ${STORES} stores), against reading its rows alone`,
+    run: () => listItems(r, RESTAURANT, { storeId: 2 }),
+    baseline: () => readRows(2),
+    batch: 1,
+  },
+  {
+    name: 'listItems, first page over every store, against reading its rows alone',
+    run: () => listItems(r, RESTAURANT, {}),
+    baseline: () => readRows(null),
+    batch: 1,
+  },
+  {
+    name: 'listItems over every store with a search, filter "low", page 3',
+    run: () => listItems(r, RESTAURANT, { search: 'item 1', filter: 'low', page: 3 }),
+    baseline: () => readRows(null),
+    batch: 1,
+  },
+]

@@ -1,0 +1,310 @@
+// Products, stock items and dishes read as one catalogue of stocked items, with every unit,
+// conversion and store beside them, so a view of any item is built without another query.
+import type { Connection, StoredRow } from '../db'
+import { prepared } from '../engine'
+import { conversionFactor, itemKey, type StockKind, type StoreRow } from '../catalog'
+
+/** Which items an answer covers; the retail flag hides archived products and leaves stations out. */
+export interface StockScope {
+  kinds: readonly StockKind[]
+  retail: boolean
+}
+
+export const RETAIL: StockScope = Object.freeze({ kinds: Object.freeze(['product'] as const), retail: true })
+export const RESTAURANT: StockScope = Object.freeze({ kinds: Object.freeze(['stock_item', 'menu_item'] as const), retail: false })
+
+export interface StockUnitEntry {
+  /** 0 for a product's own unit. */
+  unitId: number
+  rowId: string
+  name: string | null
+  abbreviation: string | null
+  isBase: boolean
+  cost: number | null
+}
+
+export interface StockItemInfo {
+  kind: StockKind
+  /** The product's seq (0 without one), or the stock item's or dish's id. */
+  id: number
+  /** The ledger's item id: the product's text id, or the number in decimal. */
+  itemId: string
+  key: string
+  name: string
+  category: string | null
+  categoryId: number | null
+  description: string | null
+  units: StockUnitEntry[]
+  /** 0 for a product, and for an item with no unit. */
+  baseUnitId: number
+  soldByWeight: boolean
+  lowStock: number
+  tracked: boolean
+  active: boolean
+  code: string | null
+}
+
+export interface CatalogUnit {
+  id: number
+  name: string
+  abbreviation: string | null
+  byWeight: boolean
+}
+
+export interface CatalogConversion {
+  id: number
+  fromUnitId: number
+  toUnitId: number
+  factor: number
+}
+
+export interface StockCatalog {
+  items: Map<string, StockItemInfo>
+  units: Map<number, CatalogUnit>
+  conversions: CatalogConversion[]
+  /** Every store, switched off too, in id order. */
+  stores: Map<number, StoreRow>
+}
+
+/** A shelf as the views read it. */
+export interface ShelfRow {
+  id: string
+  kind: StockKind
+  itemId: string
+  unitId: number
+  storeId: number
+  quantity: number
+  lowStock: number
+  active: boolean
+}
+
+export const SHELF_COLUMNS = 'id, kind, itemId, unitId, storeId, quantity, lowStock, active'
+
+type RawShelf = Omit<ShelfRow, 'active'> & { active: number }
+export const shelfOf = (raw: RawShelf): ShelfRow => ({ ...raw, active: raw.active === 1 })
+
+/**
+ * Every unit, conversion and store, and the items of the kinds asked for: all of them, or, when
+ * `keptIn` names a store, only those with a shelf there (a list of one store needs no others).
+ */
+export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: number | null = null): StockCatalog {
+  const units = new Map<number, CatalogUnit>()
+  for (const raw of prepared(m, 'SELECT id, name, abbreviation, byWeight FROM restaurant_units ORDER BY id').all() as Array<
+    Omit<CatalogUnit, 'byWeight'> & { byWeight: number }
+  >) {
+    units.set(raw.id, { ...raw, byWeight: raw.byWeight === 1 })
+  }
+  const conversions = prepared(m, 'SELECT id, fromUnitId, toUnitId, factor FROM unit_conversions ORDER BY id').all() as CatalogConversion[]
+  const stores = new Map<number, StoreRow>()
+  for (const raw of prepared(m, 'SELECT * FROM stores ORDER BY id').all() as Array<StoredRow<'stores'>>) {
+    stores.set(raw.id, { ...raw, isMain: raw.isMain === 1, active: raw.active === 1 })
+  }
+  const catalog: StockCatalog = { items: new Map(), units, conversions, stores }
+  if (kinds.includes('product')) addProducts(m, catalog, keptIn)
+  if (kinds.includes('stock_item')) addStockItems(m, catalog, keptIn)
+  if (kinds.includes('menu_item')) addDishes(m, catalog, keptIn)
+  return catalog
+}
+
+const PRODUCTS = `SELECT p.id, p.seq, p.name, p.code, p.unitLabel, p.cost, p.soldByWeight, p.trackStock, p.active,
+  c.name AS category, c.seq AS categorySeq
+  FROM products p LEFT JOIN categories c ON c.id = p.categoryId`
+
+/** The rows of one kind's items with a shelf in the store, or every row. */
+function keptWhere(column: string, kind: StockKind, keptIn: number | null, numeric = true): { sql: string; values: unknown[] } {
+  if (keptIn === null) return { sql: '1', values: [] }
+  const item = numeric ? 'CAST(itemId AS INTEGER)' : 'itemId'
+  return { sql: `${column} IN (SELECT ${item} FROM stock_shelves WHERE kind = '${kind}' AND storeId = ?)`, values: [keptIn] }
+}
+
+function addProducts(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
+  const where = keptWhere('p.id', 'product', keptIn, false)
+  const rows = prepared(m, `${PRODUCTS} WHERE ${where.sql}`).all(...where.values) as Array<{
+    id: string
+    seq: number | null
+    name: string
+    code: string | null
+    unitLabel: string
+    cost: number | null
+    soldByWeight: number
+    trackStock: number
+    active: number
+    category: string | null
+    categorySeq: number | null
+  }>
+  for (const row of rows) {
+    const label = row.unitLabel === '' ? null : row.unitLabel
+    const key = itemKey('product', row.id)
+    catalog.items.set(key, {
+      kind: 'product',
+      id: row.seq ?? 0,
+      itemId: row.id,
+      key,
+      name: row.name,
+      category: row.category,
+      categoryId: row.categorySeq,
+      description: null,
+      units: [{ unitId: 0, rowId: `${row.id}:0`, name: label, abbreviation: label, isBase: true, cost: row.cost }],
+      baseUnitId: 0,
+      soldByWeight: row.soldByWeight === 1,
+      lowStock: 0,
+      tracked: row.trackStock === 1,
+      active: row.active === 1,
+      code: row.code,
+    })
+  }
+}
+
+/** A unit row as read: owner, row id, unit, cost, marked base (0 or 1). */
+type UnitLine = [number, string, number, number | null, number]
+
+/**
+ * The owner's unit entries, the chosen base first: the first row marked base, else the first row.
+ * `lines` are sorted by owner and then in stored order; `from` is where this owner's rows begin,
+ * and the answer says where the next owner's begin, so one pass serves every owner.
+ */
+function unitsOf(catalog: StockCatalog, lines: UnitLine[], from: number, owner: number): { units: StockUnitEntry[]; next: number } {
+  let end = from
+  while (end < lines.length && lines[end]![0] === owner) end++
+  if (end === from) return { units: [], next: from }
+  let baseAt = from
+  for (let at = from; at < end; at++) {
+    if (lines[at]![4] === 1) {
+      baseAt = at
+      break
+    }
+  }
+  const units: StockUnitEntry[] = []
+  const add = (line: UnitLine, isBase: boolean) => {
+    const unit = catalog.units.get(line[2])
+    units.push({ unitId: line[2], rowId: line[1], name: unit?.name ?? null, abbreviation: unit?.abbreviation ?? null, isBase, cost: line[3] })
+  }
+  add(lines[baseAt]!, true)
+  // The other rows marked base come next, then the rest, each in stored order.
+  for (let at = from; at < end; at++) if (at !== baseAt && lines[at]![4] === 1) add(lines[at]!, false)
+  for (let at = from; at < end; at++) if (at !== baseAt && lines[at]![4] !== 1) add(lines[at]!, false)
+  return { units, next: end }
+}
+
+/** Skips the unit rows of owners before this one (rows whose item is gone). */
+function seek(lines: UnitLine[], from: number, owner: number): number {
+  let at = from
+  while (at < lines.length && lines[at]![0] < owner) at++
+  return at
+}
+
+function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
+  const owners = keptWhere('stockItemId', 'stock_item', keptIn)
+  const lines = prepared(m, `SELECT stockItemId, id, unitId, cost, isBase FROM stock_item_units WHERE ${owners.sql} ORDER BY stockItemId, rowid`)
+    .raw()
+    .all(...owners.values) as UnitLine[]
+  const items = keptWhere('i.id', 'stock_item', keptIn)
+  const rows = prepared(
+    m,
+    `SELECT i.id, i.name, i.categoryId, i.description, i.lowStock, c.name
+     FROM stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId WHERE ${items.sql} ORDER BY i.id`,
+  )
+    .raw()
+    .all(...items.values) as Array<[number, string, number | null, string | null, number, string | null]>
+  let at = 0
+  for (const [id, name, categoryId, description, lowStock, category] of rows) {
+    const read = unitsOf(catalog, lines, seek(lines, at, id), id)
+    at = read.next
+    const baseUnitId = read.units[0]?.unitId ?? 0
+    const itemId = String(id)
+    const key = itemKey('stock_item', itemId)
+    catalog.items.set(key, {
+      kind: 'stock_item',
+      id,
+      itemId,
+      key,
+      name,
+      category,
+      categoryId,
+      description,
+      units: read.units,
+      baseUnitId,
+      soldByWeight: catalog.units.get(baseUnitId)?.byWeight ?? false,
+      lowStock,
+      tracked: true,
+      active: true,
+      code: null,
+    })
+  }
+}
+
+function addDishes(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
+  const owners = keptWhere('menuItemId', 'menu_item', keptIn)
+  const lines = prepared(m, `SELECT menuItemId, id, unitId, cost, isBaseUnit FROM menu_item_units WHERE ${owners.sql} ORDER BY menuItemId, rowid`)
+    .raw()
+    .all(...owners.values) as UnitLine[]
+  const dishes = keptWhere('id', 'menu_item', keptIn)
+  const categories = new Map(
+    (prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]),
+  )
+  const rows = prepared(
+    m,
+    `SELECT id, name, description, availability, categoryId, subCategoryId, trackStock FROM menu_items WHERE deletedAt IS NULL AND ${dishes.sql} ORDER BY id`,
+  )
+    .raw()
+    .all(...dishes.values) as Array<[number, string, string | null, string, number | null, number | null, number]>
+  let at = 0
+  for (const [id, name, description, availability, categoryId, subCategoryId, trackStock] of rows) {
+    const read = unitsOf(catalog, lines, seek(lines, at, id), id)
+    at = read.next
+    const itemId = String(id)
+    const key = itemKey('menu_item', itemId)
+    const sub = subCategoryId === null ? undefined : categories.get(subCategoryId)
+    const main = categoryId === null ? undefined : categories.get(categoryId)
+    catalog.items.set(key, {
+      kind: 'menu_item',
+      id,
+      itemId,
+      key,
+      name,
+      category: sub ?? main ?? null,
+      categoryId: subCategoryId ?? categoryId,
+      description,
+      units: read.units,
+      baseUnitId: read.units[0]?.unitId ?? 0,
+      soldByWeight: false,
+      lowStock: 0,
+      tracked: trackStock === 1,
+      active: availability !== 'unavailable',
+      code: null,
+    })
+  }
+}
+
+/** Whether a shelf counts in the scope: its kind is the scope's, its item is on file and, for a product, tracked. */
+export function inScope(catalog: StockCatalog, scope: StockScope, shelf: Pick<ShelfRow, 'kind' | 'itemId'>): boolean {
+  if (!scope.kinds.includes(shelf.kind)) return false
+  const info = catalog.items.get(itemKey(shelf.kind, shelf.itemId))
+  if (!info) return false
+  return info.kind !== 'product' || info.tracked
+}
+
+const ownUnit = (info: StockItemInfo, unitId: number): StockUnitEntry | undefined => info.units.find((unit) => unit.unitId === unitId)
+
+/** A unit as the item shows it: its short form, else its name. */
+export function unitLabel(catalog: StockCatalog, info: StockItemInfo | null | undefined, unitId: number): string | null {
+  if (!info) return null
+  const own = ownUnit(info, unitId)
+  if (own) return own.abbreviation ?? own.name
+  const unit = catalog.units.get(unitId)
+  if (unit) return unit.abbreviation ?? unit.name
+  return null
+}
+
+export function unitName(catalog: StockCatalog, info: StockItemInfo | null | undefined, unitId: number): string | null {
+  if (!info) return null
+  const own = ownUnit(info, unitId)
+  if (own) return own.name
+  return catalog.units.get(unitId)?.name ?? null
+}
+
+/** How many base units one of this unit makes; null when no chain of conversions links them. */
+export function toBase(catalog: StockCatalog, info: StockItemInfo, unitId: number): number | null {
+  if (!info.baseUnitId || unitId === info.baseUnitId) return 1
+  return conversionFactor(catalog.conversions, unitId, info.baseUnitId)
+}
