@@ -36,3 +36,6 @@ for (const file of files) {
   }
   await close?.()
 }
+// A file that opened books without exporting `close` would hold the run open on their worker
+// thread; every figure is printed by now, so the run ends here.
+process.exit(process.exitCode ?? 0)

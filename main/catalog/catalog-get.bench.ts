@@ -74,3 +74,9 @@ export const benchmarks: Benchmark[] = [
     batch: 1,
   },
 ]
+
+// The books keep a worker thread for their checkpoints; the run ends only once they are closed.
+export async function close(): Promise<void> {
+  await engine.close()
+  await db.close()
+}
