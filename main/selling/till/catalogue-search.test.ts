@@ -317,6 +317,42 @@ describe('filling the index in slices', () => {
     expect(answers[0]!.products.map((product) => product.name)).toEqual(['Apple cider'])
   })
 
+  it('answers every kind of search during the fill with the rows and counts the whole index gives after it', async () => {
+    const { bakery } = await seedShop()
+    seedMany(3000)
+    const fill = startFill()
+    while (indexed() < 200) await new Promise((resolve) => setImmediate(resolve))
+    // Changes while the fill runs: a placed product renamed into another category, one made, one archived, one removed.
+    const [placed] = books.rows<{ seq: number }>('SELECT seq FROM catalog_search ORDER BY rank LIMIT 1')
+    await save({ id: placed!.seq, name: 'Éclair zucchini', itemCode: 'EZ', categoryId: bakery })
+    await save({ name: 'Apple cider', itemCode: 'AC', categoryId: bakery })
+    books.run("UPDATE products SET active = 0, updatedAt = '2026-03-02 08:00:00.000' WHERE code = 'C-40'")
+    books.run("DELETE FROM products WHERE code = 'C-41'")
+    const cases = [
+      ['', null, 0], ['', null, 100], ['', null, 2950], ['', bakery, 0], ['', 4, 100], ['', 999, 0],
+      ['gateau', null, 0], ['GÂT', bakery, 0], ['éclair', null, 100], ['e\u0301', null, 0], ['zucchini', null, 0], ['cider', 4, 0],
+      ['c-4', null, 0], ['c-41', null, 0], ['600', null, 200], ['  SUG ', null, 0], ['a', null, 0], ['zz', null, 0], ['"', null, 0],
+    ] as const
+    const during = await Promise.all(cases.map(([term, categoryId, offset]) => search(term, categoryId, offset)))
+    const summaryDuring = await books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')
+    // Every answer came while the index was still being filled.
+    expect(fill.done()).toBe(false)
+    expect(meta()).toBe('filling:2')
+    await fill.ended
+    expect(meta()).toBe('2')
+    const after = await Promise.all(cases.map(([term, categoryId, offset]) => search(term, categoryId, offset)))
+    const all = (await catalogue()).products
+    for (const [index, [term, categoryId, offset]] of cases.entries()) {
+      const label = `${JSON.stringify(term)} in ${categoryId} from ${offset}`
+      expect(during[index], label).toEqual(after[index])
+      const wanted = filterCatalog(all, { term, categoryId })
+      expect(after[index]!.total, label).toBe(wanted.length)
+      expect(after[index]!.products.map((product) => product.id), label).toEqual(wanted.slice(offset, offset + 100).map((product) => product.id))
+    }
+    expect(during.map((page) => page.total).filter((total) => total > 0).length).toBeGreaterThan(12)
+    expect(summaryDuring).toEqual({ ...(await books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')), refreshedAt: summaryDuring.refreshedAt })
+  })
+
   it('goes on with a fill cut short by closing the books when they open next', async () => {
     seedMany(3000)
     const fill = startFill()
