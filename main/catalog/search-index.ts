@@ -177,7 +177,7 @@ export interface FillOptions {
 
 const SLICE_MS = 10
 /** Products whose text is read and folded in one slice. */
-const READ_PAGE = 2_000
+const READ_PAGE = 1_000
 /** Pages of the text index's merges done in one step; a few steps go in one slice. */
 const MERGE_PAGES = 16n
 
@@ -221,9 +221,12 @@ function sliceClock(sliceMs: number, stepsPerLook: number): () => boolean {
   return () => ++steps % stepsPerLook === 0 && performance.now() >= end
 }
 
-/** Sorts in place by merging runs, a slice at a time; the same order as one sort of the whole list. */
-async function sortInSlices(keys: Entry[], sliceMs: number, stillOpen: () => boolean): Promise<Entry[] | null> {
-  let from = keys
+/**
+ * Sorts by merging runs, a slice at a time, into lists of its own (the one given is read between
+ * the slices meanwhile); the same order as one sort of the whole list.
+ */
+async function sortInSlices(keys: readonly Entry[], sliceMs: number, stillOpen: () => boolean): Promise<readonly Entry[] | null> {
+  let from: readonly Entry[] = keys
   let to: Entry[] = new Array<Entry>(keys.length)
   for (let width = 1; width < keys.length; width *= 2) {
     let start = 0
@@ -255,14 +258,17 @@ async function sortInSlices(keys: Entry[], sliceMs: number, stillOpen: () => boo
         if (!stillOpen()) return null
       }
     }
-    ;[from, to] = [to, from]
+    const done = to
+    to = from === keys ? new Array<Entry>(keys.length) : (from as Entry[])
+    from = done
   }
   return from
 }
 
-/** The catalogue held in memory while the index is filled, in the catalogue's order. */
+/** The catalogue held in memory while the index is filled, in the catalogue's order once sorted. */
 export interface FillView {
   readonly entries: readonly Entry[]
+  readonly sorted: boolean
 }
 
 /** A run of making the index whole, shared by everyone who asks meanwhile. */
@@ -286,20 +292,23 @@ async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Pr
   // The text is read in pages, each from the committed books; anything changed after the fill
   // began is noted by the triggers and placed once the last slice is in.
   const keys: Entry[] = []
-  let after = ''
-  const page = db.reader.prepare(`${PRODUCT_TEXT} WHERE id > ? ORDER BY id LIMIT ?`)
+  // In the order the rows are stored, which reads the table's pages one after another.
+  let after = -Infinity
+  const page = db.reader.prepare(`SELECT rowid AS at, ${PRODUCT_TEXT.slice('SELECT '.length)} WHERE rowid > ? ORDER BY rowid LIMIT ?`)
   for (;;) {
     if (!open()) return false
-    const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as ProductText[]
+    const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as Array<ProductText & { at: number }>
     for (const row of rows) keys.push(entryOf(row))
     if (rows.length === 0 || sliceMs === Infinity) break
-    after = rows[rows.length - 1]!.id
+    after = rows[rows.length - 1]!.at
     await nextTurn()
   }
+  // Searches read the list as it stands while it is sorted, and its sorted form once there.
+  run.view = { entries: keys, sorted: false }
+  run.settleView()
   const sorted = await sortInSlices(keys, sliceMs, open)
   if (!sorted) return false
-  run.view = { entries: sorted }
-  run.settleView()
+  run.view = { entries: sorted, sorted: true }
 
   // The text index merges its segments in small steps of its own between the slices, rather than
   // all at once inside a slice that happens to fill a level.
@@ -599,8 +608,12 @@ export function searchFillView(q: Connection, view: FillView, query: SearchQuery
     }
   }
   fresh.sort(compareKeys)
-  const ids: string[] = []
   const end = query.offset + query.limit
+  if (!view.sorted) {
+    const found = view.entries.filter((entry) => !changed.has(entry.id) && matches(entry)).concat(fresh)
+    return { ids: smallest(found, Math.min(end, found.length)).slice(query.offset).map((entry) => entry.id), total: found.length }
+  }
+  const ids: string[] = []
   let total = 0
   let next = 0
   const take = (entry: Entry): void => {
@@ -614,6 +627,43 @@ export function searchFillView(q: Connection, view: FillView, query: SearchQuery
   }
   while (next < fresh.length) take(fresh[next++]!)
   return { ids, total }
+}
+
+/** The `count` first of the list in the catalogue's order: a sort of all, or a bounded heap where few are wanted of many. */
+function smallest(list: Entry[], count: number): Entry[] {
+  if (count * 8 >= list.length) return list.sort(compareKeys).slice(0, count)
+  // A heap with the largest of the kept entries on top.
+  const heap: Entry[] = []
+  const up = (at: number): void => {
+    while (at > 0) {
+      const parent = (at - 1) >> 1
+      if (compareKeys(heap[at]!, heap[parent]!) <= 0) return
+      ;[heap[at], heap[parent]] = [heap[parent]!, heap[at]!]
+      at = parent
+    }
+  }
+  const down = (at: number): void => {
+    for (;;) {
+      const left = 2 * at + 1
+      const right = left + 1
+      let top = at
+      if (left < heap.length && compareKeys(heap[left]!, heap[top]!) > 0) top = left
+      if (right < heap.length && compareKeys(heap[right]!, heap[top]!) > 0) top = right
+      if (top === at) return
+      ;[heap[at], heap[top]] = [heap[top]!, heap[at]!]
+      at = top
+    }
+  }
+  for (const entry of list) {
+    if (heap.length < count) {
+      heap.push(entry)
+      up(heap.length - 1)
+    } else if (count > 0 && compareKeys(entry, heap[0]!) < 0) {
+      heap[0] = entry
+      down(0)
+    }
+  }
+  return heap.sort(compareKeys)
 }
 
 /** Active products counted in all and by category, and the latest change among them, from the products themselves. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterCatalog } from '../../../common/catalog-search'
 import type { TillCatalog, TillCatalogPage, TillProductRows } from '../../../common/till-shapes'
-import { ensureSearchIndex } from '../../catalog'
+import { currentFillView, ensureSearchIndex, fillView } from '../../catalog'
 import { openDatabase } from '../../db'
 import { addShelf, addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
@@ -317,13 +317,19 @@ describe('filling the index in slices', () => {
     expect(answers[0]!.products.map((product) => product.name)).toEqual(['Apple cider'])
   })
 
-  it('answers every kind of search during the fill with the rows and counts the whole index gives after it', async () => {
+  it.each([
+    ['while its list of the catalogue is being sorted', false, async (): Promise<void> => void (await fillView(books.db))],
+    ['while its rows are written', true, async (): Promise<void> => {
+      while (indexed() < 200) await new Promise((resolve) => setImmediate(resolve))
+    }],
+  ] as const)('answers every kind of search during the fill, %s, with the rows and counts the whole index gives after it', async (_, sorted, reach) => {
     const { bakery } = await seedShop()
     seedMany(3000)
     const fill = startFill()
-    while (indexed() < 200) await new Promise((resolve) => setImmediate(resolve))
+    await reach()
+    expect(currentFillView(books.db)?.sorted).toBe(sorted)
     // Changes while the fill runs: a placed product renamed into another category, one made, one archived, one removed.
-    const [placed] = books.rows<{ seq: number }>('SELECT seq FROM catalog_search ORDER BY rank LIMIT 1')
+    const [placed] = books.rows<{ seq: number }>("SELECT seq FROM products WHERE code = 'C-7'")
     await save({ id: placed!.seq, name: 'Éclair zucchini', itemCode: 'EZ', categoryId: bakery })
     await save({ name: 'Apple cider', itemCode: 'AC', categoryId: bakery })
     books.run("UPDATE products SET active = 0, updatedAt = '2026-03-02 08:00:00.000' WHERE code = 'C-40'")
@@ -335,9 +341,10 @@ describe('filling the index in slices', () => {
     ] as const
     const during = await Promise.all(cases.map(([term, categoryId, offset]) => search(term, categoryId, offset)))
     const summaryDuring = await books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')
-    // Every answer came while the index was still being filled.
+    // Every answer came while the index was still being filled, and in the same step of the fill.
     expect(fill.done()).toBe(false)
     expect(meta()).toBe('filling:2')
+    expect(currentFillView(books.db)?.sorted).toBe(sorted)
     await fill.ended
     expect(meta()).toBe('2')
     const after = await Promise.all(cases.map(([term, categoryId, offset]) => search(term, categoryId, offset)))
