@@ -280,7 +280,10 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
         for (const length of [3, 6, name.length]) await ask(page, 'till:catalog:search', [{ term: name.slice(0, length), categoryId: null, offset: 0, limit: 100 }])
         const lines = [await lineOf(page, index), await lineOf(page, (index + 4321) % products)]
         if (lines.some((line) => line === null)) throw new Error('a seeded product was not found by its barcode')
+        const filing = performance.now()
         await fileSale(page, method, lines as Array<Record<string, unknown>>)
+        // The baseline of the sales filed during the first fill.
+        note(figures, 'till:sales:complete through the bridge, the index whole (the hour\'s sales)', performance.now() - filing)
         if (sale % 20 === 19) {
           await ask(page, 'till:catalog:summary')
           await ask(page, 'till:catalog:search', [{ term: '', categoryId: null, offset: 100 * (sale % 7), limit: 100 }])
