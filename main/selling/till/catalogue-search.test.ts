@@ -166,6 +166,31 @@ describe('a scanned code', () => {
   })
 })
 
+describe('a code that is one product\'s item code and another\'s barcode', () => {
+  it.each([
+    ['with the index whole', false],
+    ['while the index is first filled', true],
+  ])('finds the first of them in the catalogue order, %s', async (_, filling) => {
+    const insert = (id: string, seq: number, name: string, code: string | null, barcode: string | null) =>
+      books.run(
+        `INSERT INTO products (id, seq, name, nameKey, code, codeKey, barcode, barcodeKey, categoryId, unitLabel, price, active, trackStock, createdAt, updatedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'cat-drinks', 'piece', 100, 1, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')`,
+        id, seq, name, name.toLowerCase(), code, code?.toLowerCase() ?? null, barcode, barcode,
+      )
+    // By seq or by the stored order the zebra comes first; by name as a person reads it, the éclair does.
+    insert('p-zebra', 50, 'Zebra crate', '777', null)
+    insert('p-eclair', 51, 'Éclair box', 'EB', '777')
+    if (filling) {
+      books.run("DELETE FROM meta WHERE key = 'catalog.searchIndex'")
+      void ensureSearchIndex(books.db, { sliceMs: 0 })
+    }
+    const rows = await books.ask<TillProductRows>('cashier', 'till:catalog:lookup', { code: '777' })
+    expect(rows.products.map((product) => product.name)).toEqual(['Éclair box'])
+    if (filling) expect(books.rows("SELECT value FROM meta WHERE key = 'catalog.searchIndex'")).toEqual([{ value: 'filling:2' }])
+    await ensureSearchIndex(books.db)
+  })
+})
+
 describe('products by id', () => {
   it('answers the asked products, archived ones too, in the order asked, and skips ids nobody bears', async () => {
     books.run("UPDATE products SET active = 0 WHERE id = 'p-rice'")
