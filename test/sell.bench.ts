@@ -18,7 +18,10 @@ const EARLIER_SALES = Number(process.env.SELL_BENCH_SALES ?? 200_000)
 const PASSCODE = '482913'
 const STARTS = 3
 const SALES_IN_WINDOW = 3
-const SALES_THROUGH_BRIDGE = 300
+/** An hour at a busy till: a customer every six seconds, each searched for, scanned and paid. */
+const SALES_IN_AN_HOUR = Number(process.env.SELL_BENCH_HOUR_SALES ?? 600)
+/** Sales filed through the bridge while the search index is first filled. */
+const SALES_DURING_FILL = 40
 /** How long a figure is waited for before it is written down as never reached. */
 const PATIENCE_MS = 45_000
 
@@ -104,6 +107,76 @@ async function signIn(page: Page): Promise<void> {
   for (const digit of PASSCODE) await page.keyboard.press(digit)
 }
 
+/** The search index's state as the books file says, read beside the running app. */
+function indexState(dataDir: string): string {
+  const db = new Database(path.join(dataDir, 'vesk.db'), { readonly: true, fileMustExist: true })
+  try {
+    return String(db.prepare("SELECT value FROM meta WHERE key = 'catalog.searchIndex'").pluck().get() ?? 'none')
+  } finally {
+    db.close()
+  }
+}
+
+/** A line of one unit of the product found by a scan of its barcode, as the screen sends it. */
+async function lineOf(page: Page, index: number): Promise<Record<string, unknown> | null> {
+  const found = (await ask<{ products: Array<{ id: number; price: number }> }>(page, 'till:catalog:lookup', [{ code: largeShopProduct(index).barcode }]).catch(() => null))
+    ?.products[0]
+  if (!found) return null
+  return { productId: found.id, productUnitId: String(found.id), unitId: found.id, name: 'x', unitName: 'Piece', quantity: 1, unitPrice: found.price, discountPercent: 0, taxRate: 0 }
+}
+
+async function fileSale(page: Page, method: { id: number; name: string; mode: string }, lines: Array<Record<string, unknown>>): Promise<void> {
+  const total = lines.reduce((sum, line) => sum + (line.unitPrice as number), 0)
+  await ask(page, 'till:sales:complete', [{ lines, payments: [{ methodId: method.id, methodMode: method.mode, methodName: method.name, tendered: total }], clientReference: randomUUID() }])
+}
+
+const paymentMethod = async (page: Page): Promise<{ id: number; name: string; mode: string }> =>
+  (await ask<Array<{ id: number; name: string; mode: string }>>(page, 'till:catalog:payment-methods'))[0]!
+
+/**
+ * The first start on the seeded books, with no search index yet: signed in to at once, searched
+ * and sold at while the index is filled, then left running until it is whole.
+ */
+async function firstStart(dataDir: string, products: number, figures: Figures): Promise<void> {
+  const began = performance.now()
+  const app = await startApp({ dataDir })
+  try {
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    note(figures, 'first start: state of the search index at the lock screen (1 = not whole)', indexState(dataDir) === '2' ? 0 : 1)
+    await signIn(page)
+    const signedIn = performance.now()
+    await page.locator('[data-product]').first().waitFor({ timeout: PATIENCE_MS })
+    note(figures, 'first start: sign-in to the first product rows, the index not yet filled', performance.now() - signedIn)
+    const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
+    await part('first start: a search typed during the fill', page, async () => {
+      const wanted = largeShopProduct(Math.floor(products / 3))
+      await search.click({ timeout: PATIENCE_MS })
+      await page.keyboard.type(wanted.name.toLowerCase(), { delay: 60 })
+      const typed = performance.now()
+      await page.waitForFunction((name) => document.querySelector('[data-product]')?.textContent?.includes(name) ?? false, wanted.name, { timeout: PATIENCE_MS })
+      note(figures, 'first start: a search typed during the fill, its last key to its rows', performance.now() - typed)
+      note(figures, 'first start: the search was answered while the index was filled (1 = yes)', indexState(dataDir) === '2' ? 0 : 1)
+      await search.fill('')
+    })
+    await part('first start: sales during the fill', page, async () => {
+      const method = await paymentMethod(page)
+      for (let sale = 0; sale < SALES_DURING_FILL && indexState(dataDir) !== '2'; sale++) {
+        const lines = [await lineOf(page, (sale * 104_729) % products), await lineOf(page, (sale * 7919 + 11) % products)]
+        if (lines.some((line) => line === null)) throw new Error('a seeded product was not found by its barcode')
+        const start = performance.now()
+        await fileSale(page, method, lines as Array<Record<string, unknown>>)
+        note(figures, 'first start: till:sales:complete through the bridge during the fill', performance.now() - start)
+      }
+    })
+    const deadline = performance.now() + 5 * 60_000
+    while (indexState(dataDir) !== '2' && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 250))
+    note(figures, 'first start: start to the search index whole', performance.now() - began)
+  } finally {
+    await app.quit()
+  }
+}
+
 async function runSize(products: number): Promise<{ figures: Figures; seededMs: number }> {
   const figures: Figures = {}
   const dataDir = newDataDir()
@@ -112,6 +185,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
   const seededMs = performance.now() - seeding
   let app: RunningApp | null = null
   try {
+    await firstStart(dataDir, products, figures)
     for (let start = 0; start < STARTS; start++) {
       if (app) await app.quit()
       const began = performance.now()
@@ -195,17 +269,27 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     }
     })
 
-    // Selling on for a while through the same bridge the screen uses, for the memory it settles at.
-    await part('selling through the bridge', page, async () => {
-    const method = (await ask<Array<{ id: number; name: string; mode: string }>>(page, 'till:catalog:payment-methods'))[0]!
-    for (let sale = 0; sale < SALES_THROUGH_BRIDGE; sale++) {
-      const index = (sale * 7919) % products
-      const seq = (await ask<{ products: Array<{ id: number; price: number }> }>(page, 'till:catalog:lookup', [{ code: largeShopProduct(index).barcode }]).catch(() => null))?.products[0]
-      if (!seq) break
-      const line = { productId: seq.id, productUnitId: String(seq.id), unitId: seq.id, name: 'x', unitName: 'Piece', quantity: 1, unitPrice: seq.price, discountPercent: 0, taxRate: 0 }
-      await ask(page, 'till:sales:complete', [{ lines: [line], payments: [{ methodId: method.id, methodMode: method.mode, methodName: method.name, tendered: seq.price }], clientReference: randomUUID() }])
-    }
-    note(figures, `main-process RSS after ${SALES_THROUGH_BRIDGE} more sales, MB`, rssMb(running))
+    // An hour's selling through the same bridge the screen uses, for the memory the main process settles at:
+    // each customer searched for as the screen asks while the name is typed, two items scanned and paid.
+    await part('an hour of selling through the bridge', page, async () => {
+      const method = await paymentMethod(page)
+      note(figures, 'main-process RSS before an hour of selling, MB', rssMb(running))
+      for (let sale = 0; sale < SALES_IN_AN_HOUR; sale++) {
+        const index = (sale * 7919) % products
+        const name = largeShopProduct(index).name.toLowerCase()
+        for (const length of [3, 6, name.length]) await ask(page, 'till:catalog:search', [{ term: name.slice(0, length), categoryId: null, offset: 0, limit: 100 }])
+        const lines = [await lineOf(page, index), await lineOf(page, (index + 4321) % products)]
+        if (lines.some((line) => line === null)) throw new Error('a seeded product was not found by its barcode')
+        const filing = performance.now()
+        await fileSale(page, method, lines as Array<Record<string, unknown>>)
+        // The baseline of the sales filed during the first fill.
+        note(figures, 'till:sales:complete through the bridge, the index whole (the hour\'s sales)', performance.now() - filing)
+        if (sale % 20 === 19) {
+          await ask(page, 'till:catalog:summary')
+          await ask(page, 'till:catalog:search', [{ term: '', categoryId: null, offset: 100 * (sale % 7), limit: 100 }])
+        }
+        if ((sale + 1) % 200 === 0) note(figures, `main-process RSS after ${sale + 1} sales of the hour, MB`, rssMb(running))
+      }
     })
     note(figures, 'the window is still up (1 = yes)', running.browser.isConnected() && !page.isClosed() ? 1 : 0)
   } finally {
@@ -215,7 +299,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
   return { figures, seededMs }
 }
 
-const format = (name: string, value: number): string => (name.includes('MB') || name.includes('(1 = yes)') ? value.toFixed(0) : `${value.toFixed(1)} ms`)
+const format = (name: string, value: number): string => (name.includes('MB') || name.includes('(1 = ') ? value.toFixed(0) : `${value.toFixed(1)} ms`)
 
 for (const products of SIZES) {
   const { figures, seededMs } = await runSize(products)

@@ -105,12 +105,15 @@ export {
 export { stockTillHandlers } from './stock-policy'
 export {
   activeFigures,
+  activeFiguresOfProducts,
   compareNameKeys,
-  inCatalogueOrder,
+  currentFillView,
+  fillView,
+  searchFillView,
   prepareSearchIndex,
   ensureSearchIndex,
   type FillOptions,
-  searchIndexCurrent,
+  searchIndexReady,
   searchProducts,
   type SearchQuery,
 } from './search-index'

@@ -163,8 +163,12 @@ function insertRow(m: Connection, product: ProductText, rank: number): void {
 // At 300,000 products a fill costs seconds of work (sorting by name as a person reads it alone
 // takes two), so it is cut into slices of a few milliseconds each, with the event loop's turn
 // between them: sales, timers and other keys go on while it runs. Each slice of rows is its own
-// write through the write queue. The index stays marked as filling until the last slice lands,
-// and searches wait for it rather than read a part of it.
+// write through the write queue. The index stays marked as filling until the last slice lands.
+//
+// The fill first reads every product's folded text and sort key into memory and sorts them: that
+// list, with the products noted as changed since the fill began read afresh, is the whole
+// catalogue as it stands, so searches during the rest of the fill are answered from it (a walk of
+// the list, tens of milliseconds at 300,000) instead of waiting for the last slice.
 
 export interface FillOptions {
   /** How long one slice may hold the main process, in milliseconds; Infinity fills in one write. */
@@ -172,16 +176,40 @@ export interface FillOptions {
 }
 
 const SLICE_MS = 10
-/** Products whose sort keys are read in one slice. */
-const KEYS_PAGE = 5_000
+/** Products whose text is read and folded in one slice. */
+const READ_PAGE = 1_000
+/** Pages of the text index's merges done in one step; a few steps go in one slice. */
+const MERGE_PAGES = 16n
 
-interface SortKey {
+/** One product as the index will hold it. */
+interface Entry {
   id: string
-  nameKey: string
+  /** The product's seq; 0 where it has none, as the order compares it. */
   seq: number
+  storedSeq: number | null
+  active: number
+  categoryId: string | null
+  nameKey: string
+  updatedAt: string | null
+  name: string
+  code: string
+  barcode: string
 }
 
-const compareKeys = (a: Pick<SortKey, 'nameKey' | 'seq'>, b: Pick<SortKey, 'nameKey' | 'seq'>): number => compareNameKeys(a.nameKey, b.nameKey) || a.seq - b.seq
+const compareKeys = (a: Pick<Entry, 'nameKey' | 'seq'>, b: Pick<Entry, 'nameKey' | 'seq'>): number => compareNameKeys(a.nameKey, b.nameKey) || a.seq - b.seq
+
+function entryOf(product: ProductText): Entry {
+  return {
+    id: product.id,
+    seq: product.seq ?? 0,
+    storedSeq: product.seq,
+    active: product.active,
+    categoryId: product.categoryId,
+    nameKey: product.nameKey,
+    updatedAt: product.updatedAt,
+    ...foldedText(product),
+  }
+}
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
@@ -193,10 +221,13 @@ function sliceClock(sliceMs: number, stepsPerLook: number): () => boolean {
   return () => ++steps % stepsPerLook === 0 && performance.now() >= end
 }
 
-/** Sorts in place by merging runs, a slice at a time; the same order as one sort of the whole list. */
-async function sortInSlices(keys: SortKey[], sliceMs: number, stillOpen: () => boolean): Promise<SortKey[] | null> {
-  let from = keys
-  let to: SortKey[] = new Array<SortKey>(keys.length)
+/**
+ * Sorts by merging runs, a slice at a time, into lists of its own (the one given is read between
+ * the slices meanwhile); the same order as one sort of the whole list.
+ */
+async function sortInSlices(keys: readonly Entry[], sliceMs: number, stillOpen: () => boolean): Promise<readonly Entry[] | null> {
+  let from: readonly Entry[] = keys
+  let to: Entry[] = new Array<Entry>(keys.length)
   for (let width = 1; width < keys.length; width *= 2) {
     let start = 0
     let left = 0
@@ -227,9 +258,27 @@ async function sortInSlices(keys: SortKey[], sliceMs: number, stillOpen: () => b
         if (!stillOpen()) return null
       }
     }
-    ;[from, to] = [to, from]
+    const done = to
+    to = from === keys ? new Array<Entry>(keys.length) : (from as Entry[])
+    from = done
   }
   return from
+}
+
+/** The catalogue held in memory while the index is filled, in the catalogue's order once sorted. */
+export interface FillView {
+  readonly entries: readonly Entry[]
+  readonly sorted: boolean
+}
+
+/** A run of making the index whole, shared by everyone who asks meanwhile. */
+interface Making {
+  done: Promise<void>
+  /** The list of the fill under way, once read and sorted; null outside that time. */
+  view: FillView | null
+  /** Resolves when a list is first there to read, or when the run ends without one. */
+  viewReady: Promise<void>
+  settleView: () => void
 }
 
 /**
@@ -238,89 +287,153 @@ async function sortInSlices(keys: SortKey[], sliceMs: number, stillOpen: () => b
  * key GAP above the one before, equal keys sharing a position, in the order of name key and seq.
  * False when the books closed on the way.
  */
-async function fillInSlices(db: BooksDatabase, sliceMs: number): Promise<boolean> {
+async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Promise<boolean> {
   const open = (): boolean => db.writer.open && db.reader.open
-  // The keys are read in pages, each from the committed books; anything changed after the fill
+  // The text is read in pages, each from the committed books; anything changed after the fill
   // began is noted by the triggers and placed once the last slice is in.
-  const keys: SortKey[] = []
-  let after = ''
-  const page = db.reader.prepare('SELECT id, nameKey, seq FROM products WHERE id > ? ORDER BY id LIMIT ?')
+  const keys: Entry[] = []
+  // In the order the rows are stored, which reads the table's pages one after another.
+  let after = -Infinity
+  const page = db.reader.prepare(`SELECT rowid AS at, ${PRODUCT_TEXT.slice('SELECT '.length)} WHERE rowid > ? ORDER BY rowid LIMIT ?`)
   for (;;) {
     if (!open()) return false
-    const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : KEYS_PAGE) as Array<{ id: string; nameKey: string; seq: number | null }>
-    for (const row of rows) keys.push({ id: row.id, nameKey: row.nameKey, seq: row.seq ?? 0 })
+    const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as Array<ProductText & { at: number }>
+    for (const row of rows) keys.push(entryOf(row))
     if (rows.length === 0 || sliceMs === Infinity) break
-    after = rows[rows.length - 1]!.id
+    after = rows[rows.length - 1]!.at
     await nextTurn()
   }
+  // Searches read the list as it stands while it is sorted, and its sorted form once there.
+  run.view = { entries: keys, sorted: false }
+  run.settleView()
   const sorted = await sortInSlices(keys, sliceMs, open)
   if (!sorted) return false
+  run.view = { entries: sorted, sorted: true }
+
+  // The text index merges its segments in small steps of its own between the slices, rather than
+  // all at once inside a slice that happens to fill a level.
+  // Its settings take whole numbers, which a JavaScript number is not bound as.
+  const text = db.writer.prepare("INSERT INTO catalog_search_text (catalog_search_text, rank) VALUES ('merge', ?)")
+  const automerge = db.writer.prepare("INSERT INTO catalog_search_text (catalog_search_text, rank) VALUES ('automerge', ?)")
+  const changes = db.writer.prepare('SELECT total_changes()').pluck()
+  const merge = async (): Promise<void> => {
+    for (let more = true; more; ) {
+      if (!open()) return
+      more = await db.queue.run(() => {
+        if (!open()) return false
+        const spent = sliceClock(sliceMs, 1)
+        for (;;) {
+          const before = changes.get() as number
+          text.run(MERGE_PAGES)
+          // Fewer than two changes: nothing was left to merge.
+          if ((changes.get() as number) - before < 2) return false
+          if (sliceMs === Infinity || spent()) return true
+        }
+      })
+    }
+  }
 
   let next = 0
   let rank = 0
   let previous: string | null = null
   let resumed = false
-  for (;;) {
-    if (!open()) return false
-    const outcome = await db.queue.run(() => {
-      if (!open()) return 'closed' as const
-      return db.writer
-        .transaction(() => {
-          if (indexState(db.writer) !== 'filling') return 'gone' as const
-          if (!resumed) {
-            // A fill cut short goes on after its last row; rows before it that changed since are noted.
-            const last = db.writer.prepare('SELECT nameKey, seq, rank FROM catalog_search ORDER BY rank DESC, seq DESC LIMIT 1').get() as
-              | { nameKey: string; seq: number | null; rank: number }
-              | undefined
-            if (last) {
-              const mark = { nameKey: last.nameKey, seq: last.seq ?? 0 }
-              let low = 0
-              let high = sorted.length
-              while (low < high) {
-                const middle = (low + high) >> 1
-                if (compareKeys(sorted[middle]!, mark) <= 0) low = middle + 1
-                else high = middle
+  try {
+    for (;;) {
+      if (!open()) return false
+      const outcome = await db.queue.run(() => {
+        if (!open()) return 'closed' as const
+        const result = db.writer
+          .transaction(() => {
+            if (indexState(db.writer) !== 'filling') return 'gone' as const
+            if (!resumed) {
+              // Merging is left to the steps between the slices.
+              if (sliceMs !== Infinity) automerge.run(0n)
+              // A fill cut short goes on after its last row; rows before it that changed since are noted.
+              const last = db.writer.prepare('SELECT nameKey, seq, rank FROM catalog_search ORDER BY rank DESC, seq DESC LIMIT 1').get() as
+                | { nameKey: string; seq: number | null; rank: number }
+                | undefined
+              if (last) {
+                const mark = { nameKey: last.nameKey, seq: last.seq ?? 0 }
+                let low = 0
+                let high = sorted.length
+                while (low < high) {
+                  const middle = (low + high) >> 1
+                  if (compareKeys(sorted[middle]!, mark) <= 0) low = middle + 1
+                  else high = middle
+                }
+                next = low
+                rank = last.rank
+                previous = last.nameKey
               }
-              next = low
-              rank = last.rank
-              previous = last.nameKey
+              resumed = true
             }
-            resumed = true
-          }
-          const read = prepared(db.writer, `${PRODUCT_TEXT} WHERE id = ?`)
-          const placed = prepared(db.writer, 'SELECT 1 FROM catalog_search WHERE productId = ?')
-          const spent = sliceClock(sliceMs, 4)
-          let at = next
-          let atRank = rank
-          let atPrevious = previous
-          while (at < sorted.length) {
-            const key = sorted[at]!
-            at += 1
-            const product = read.get(key.id) as ProductText | undefined
-            // Gone or already placed: changed since its key was read, so noted and placed at the end.
-            if (product && placed.get(key.id) === undefined) {
-              if (atPrevious !== null && compareNameKeys(atPrevious, key.nameKey) !== 0) atRank += GAP
-              atPrevious = key.nameKey
-              // The position belongs to the key as it was sorted; a product renamed since is noted.
-              insertRow(db.writer, { ...product, nameKey: key.nameKey }, atRank)
+            const placed = prepared(db.writer, 'SELECT 1 FROM catalog_search WHERE productId = ?')
+            const spent = sliceClock(sliceMs, 4)
+            let at = next
+            let atRank = rank
+            let atPrevious = previous
+            while (at < sorted.length) {
+              const entry = sorted[at]!
+              at += 1
+              // Already placed: by a fill before this one. One changed since it was read is noted,
+              // and placed afresh at the end.
+              if (placed.get(entry.id) === undefined) {
+                if (atPrevious !== null && compareNameKeys(atPrevious, entry.nameKey) !== 0) atRank += GAP
+                atPrevious = entry.nameKey
+                insertEntry(db.writer, entry, atRank)
+              }
+              if (spent()) break
             }
-            if (spent()) break
-          }
-          if (at >= sorted.length) db.writer.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(VERSION_KEY, VERSION)
-          return { at, atRank, atPrevious }
-        })
-        .immediate()
-    })
-    if (outcome === 'closed') return false
-    if (outcome === 'gone') return true
-    next = outcome.at
-    rank = outcome.atRank
-    previous = outcome.atPrevious
-    if (next >= sorted.length) return true
+            if (at >= sorted.length) {
+              if (sliceMs !== Infinity) automerge.run(AUTOMERGE)
+              db.writer.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(VERSION_KEY, VERSION)
+            }
+            return { at, atRank, atPrevious }
+          })
+          .immediate()
+        // The list answers no more once the index is marked whole: the notes it leans on are
+        // worked through from here on.
+        if (result === 'gone' || result.at >= sorted.length) run.view = null
+        return result
+      })
+      if (outcome === 'closed') return false
+      if (outcome === 'gone') return true
+      next = outcome.at
+      rank = outcome.atRank
+      previous = outcome.atPrevious
+      if (next >= sorted.length) break
+      if (sliceMs !== Infinity) await merge()
+    }
+    if (sliceMs !== Infinity) await merge()
+    return true
+  } finally {
+    run.view = null
   }
 }
 
-const making = new WeakMap<BooksDatabase, Promise<void>>()
+/** The text index's own default. */
+const AUTOMERGE = 4n
+
+function insertEntry(m: Connection, entry: Entry, rank: number): void {
+  prepared(m, INSERT_ROW).run(entry.id, entry.storedSeq, entry.active, entry.categoryId, entry.nameKey, rank, entry.name, entry.code, entry.barcode, entry.updatedAt)
+}
+
+const making = new WeakMap<BooksDatabase, Making>()
+
+function makingRun(db: BooksDatabase, sliceMs: number): Making {
+  const running = making.get(db)
+  if (running) return running
+  let settleView = (): void => undefined
+  const viewReady = new Promise<void>((resolve) => (settleView = resolve))
+  const run: Making = { done: Promise.resolve(), view: null, viewReady, settleView }
+  run.done = makeWhole(db, sliceMs, run).finally(() => {
+    making.delete(db)
+    run.view = null
+    settleView()
+  })
+  making.set(db, run)
+  return run
+}
 
 /**
  * Makes the search index whole: filled in slices when it is missing, of another version, out of
@@ -328,17 +441,36 @@ const making = new WeakMap<BooksDatabase, Promise<void>>()
  * run. Resolves quietly when the books close first; the fill goes on when they open next.
  */
 export function ensureSearchIndex(db: BooksDatabase, options: FillOptions = {}): Promise<void> {
-  const running = making.get(db)
-  if (running) return running
-  const run = makeWhole(db, options.sliceMs ?? SLICE_MS).finally(() => making.delete(db))
-  making.set(db, run)
-  return run
+  return makingRun(db, options.sliceMs ?? SLICE_MS).done
+}
+
+/**
+ * The list a fill under way answers searches from, once it has been read; null when the index
+ * needs no fill (or the fill has ended), in which case the index is read once it is whole.
+ */
+export async function fillView(db: BooksDatabase): Promise<FillView | null> {
+  const run = makingRun(db, SLICE_MS)
+  await run.viewReady
+  return run.view
+}
+
+/** The list of the fill under way right now, if any; read synchronously inside a read. */
+export function currentFillView(db: BooksDatabase): FillView | null {
+  return making.get(db)?.view ?? null
+}
+
+/** Books whose index a run has found whole in this process: from then on, a cheap look for noted products is enough. */
+const verified = new WeakSet<BooksDatabase>()
+
+/** Whether the index may be read as it stands: found whole once, and no product noted since. */
+export function searchIndexReady(db: BooksDatabase, q: Connection): boolean {
+  return verified.has(db) && searchIndexCurrent(q)
 }
 
 /** Fills in a row that still leave the index out of step mean something else is wrong with the books. */
 const FILLS_AT_MOST = 3
 
-async function makeWhole(db: BooksDatabase, sliceMs: number): Promise<void> {
+async function makeWhole(db: BooksDatabase, sliceMs: number, run: Making): Promise<void> {
   const open = (): boolean => db.writer.open && db.reader.open
   for (let fills = 0; ; fills++) {
     if (fills > FILLS_AT_MOST) throw new Error(`The product search index is still out of step after ${FILLS_AT_MOST} fills`)
@@ -358,8 +490,12 @@ async function makeWhole(db: BooksDatabase, sliceMs: number): Promise<void> {
         })
         .immediate()
     })
-    if (state === 'closed' || state === 'whole') return
-    if (!(await fillInSlices(db, sliceMs))) return
+    if (state === 'closed') return
+    if (state === 'whole') {
+      verified.add(db)
+      return
+    }
+    if (!(await fillInSlices(db, sliceMs, run))) return
   }
 }
 
@@ -449,6 +585,100 @@ export function searchProducts(q: Connection, query: SearchQuery): { ids: string
   return { ids, total }
 }
 
+/**
+ * The same answer as `searchProducts`, from the list of a fill under way: its entries, save those
+ * of products changed since the fill began, which are read afresh and put in their places.
+ */
+export function searchFillView(q: Connection, view: FillView, query: SearchQuery): { ids: string[]; total: number } {
+  const term = searchFold(query.term)
+  const matches = (entry: Entry): boolean => {
+    if (entry.active !== 1) return false
+    if (term !== '') return entry.name.includes(term) || entry.code.includes(term) || entry.barcode.includes(term)
+    return query.categoryId === null || entry.categoryId === query.categoryId
+  }
+  const noted = prepared(q, 'SELECT productId FROM catalog_search_pending').pluck().all() as string[]
+  const changed = new Set(noted)
+  const fresh: Entry[] = []
+  const read = prepared(q, `${PRODUCT_TEXT} WHERE id = ?`)
+  for (const id of noted) {
+    const product = read.get(id) as ProductText | undefined
+    if (product) {
+      const entry = entryOf(product)
+      if (matches(entry)) fresh.push(entry)
+    }
+  }
+  fresh.sort(compareKeys)
+  const end = query.offset + query.limit
+  if (!view.sorted) {
+    const found = view.entries.filter((entry) => !changed.has(entry.id) && matches(entry)).concat(fresh)
+    return { ids: smallest(found, Math.min(end, found.length)).slice(query.offset).map((entry) => entry.id), total: found.length }
+  }
+  const ids: string[] = []
+  let total = 0
+  let next = 0
+  const take = (entry: Entry): void => {
+    if (total >= query.offset && total < end) ids.push(entry.id)
+    total += 1
+  }
+  for (const entry of view.entries) {
+    if (changed.has(entry.id) || !matches(entry)) continue
+    while (next < fresh.length && compareKeys(fresh[next]!, entry) < 0) take(fresh[next++]!)
+    take(entry)
+  }
+  while (next < fresh.length) take(fresh[next++]!)
+  return { ids, total }
+}
+
+/** The `count` first of the list in the catalogue's order: a sort of all, or a bounded heap where few are wanted of many. */
+function smallest(list: Entry[], count: number): Entry[] {
+  if (count * 8 >= list.length) return list.sort(compareKeys).slice(0, count)
+  // A heap with the largest of the kept entries on top.
+  const heap: Entry[] = []
+  const up = (at: number): void => {
+    while (at > 0) {
+      const parent = (at - 1) >> 1
+      if (compareKeys(heap[at]!, heap[parent]!) <= 0) return
+      ;[heap[at], heap[parent]] = [heap[parent]!, heap[at]!]
+      at = parent
+    }
+  }
+  const down = (at: number): void => {
+    for (;;) {
+      const left = 2 * at + 1
+      const right = left + 1
+      let top = at
+      if (left < heap.length && compareKeys(heap[left]!, heap[top]!) > 0) top = left
+      if (right < heap.length && compareKeys(heap[right]!, heap[top]!) > 0) top = right
+      if (top === at) return
+      ;[heap[at], heap[top]] = [heap[top]!, heap[at]!]
+      at = top
+    }
+  }
+  for (const entry of list) {
+    if (heap.length < count) {
+      heap.push(entry)
+      up(heap.length - 1)
+    } else if (count > 0 && compareKeys(entry, heap[0]!) < 0) {
+      heap[0] = entry
+      down(0)
+    }
+  }
+  return heap.sort(compareKeys)
+}
+
+/** Active products counted in all and by category, and the latest change among them, from the products themselves. */
+export function activeFiguresOfProducts(q: Connection): { count: number; latest: string | null; byCategory: Map<string, number> } {
+  const totals = prepared(q, 'SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM products WHERE active = 1').get() as {
+    count: number
+    latest: string | null
+  }
+  const rows = prepared(q, 'SELECT categoryId, COUNT(*) AS n FROM products WHERE categoryId IS NOT NULL AND active = 1 GROUP BY categoryId').all() as Array<{
+    categoryId: string
+    n: number
+  }>
+  return { count: totals.count, latest: totals.latest, byCategory: new Map(rows.map((row) => [row.categoryId, row.n])) }
+}
+
 /** The term as one FTS phrase: every character is itself, quotes doubled, so no query syntax applies. */
 function phrase(term: string): string {
   return `"${term.replace(/"/g, '""')}"`
@@ -470,15 +700,6 @@ export function activeFigures(q: Connection): { count: number; latest: string | 
 /** The active products' uuids in the catalogue's order. */
 export function orderedActiveIds(q: Connection): string[] {
   return q.prepare('SELECT productId FROM catalog_search WHERE active = 1 ORDER BY rank, seq').pluck().all() as string[]
-}
-
-/** The uuids of the given products in the catalogue's order. */
-export function inCatalogueOrder(q: Connection, ids: readonly string[]): string[] {
-  if (ids.length === 0) return []
-  return q
-    .prepare(`SELECT productId FROM catalog_search WHERE productId IN (${ids.map(() => '?').join(', ')}) ORDER BY rank, seq`)
-    .pluck()
-    .all(...ids) as string[]
 }
 
 /** Makes or brings up to date the search index through the books' write queue, as the books open. */

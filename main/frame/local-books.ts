@@ -290,8 +290,9 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     const eng = createEngine(db, services, { handlers: parts.handlers })
     engine = eng
     // Made once for a books file, before anyone searches; a moment after the start, so that the
-    // lock screen is up first: at 300,000 products the filling holds the main process for seconds.
-    after(() => void prepareSearchIndex(db).catch((error: unknown) => log.error('preparing the product search', error)), 2_000)
+    // lock screen's page is on its way first. The fill goes in slices of a few milliseconds, and the
+    // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
+    after(() => void prepareSearchIndex(db).catch((error: unknown) => log.error('preparing the product search', error)), 500)
 
     const lan = createLanHost()
     services.lan = lan

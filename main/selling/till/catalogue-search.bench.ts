@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
 import { seedLargeShop } from '../../../test/large-shop'
-import { catalogHandlers } from '../../catalog'
+import { catalogHandlers, ensureSearchIndex } from '../../catalog'
 import { openDatabase } from '../../db'
 import { createEngine, joinHandlers, setMeta, type EngineServices } from '../../engine'
 import { dayHandlers } from '../day-handlers'
@@ -95,13 +95,29 @@ if (searches) {
   })()
   let start = process.hrtime.bigint()
   await ask('till:catalog:summary')
+  const summaryNs = Number(process.hrtime.bigint() - start)
   await ask('till:catalog:search', { term: '', categoryId: null, offset: 0, limit: 100 })
+  const firstPageNs = Number(process.hrtime.bigint() - start)
+  // Searches typed while the rest of the fill runs, answered from the fill's own list.
+  const duringFill: number[] = []
+  let typed = 0
+  const whole = ensureSearchIndex(db).then(() => void (filling = false))
+  while (filling) {
+    const began = process.hrtime.bigint()
+    await ask('till:catalog:search', { term: ['gateau', 'sugar large 1', 'rice', 'ls-123'][typed++ % 4], categoryId: null, offset: 0, limit: 100 })
+    if (filling) duringFill.push(Number(process.hrtime.bigint() - began))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  await whole
   const fillNs = Number(process.hrtime.bigint() - start)
-  filling = false
+  duringFill.sort((a, b) => a - b)
   await selling
   clearInterval(timer)
   saleMs.sort((a, b) => a - b)
-  lines.push(`  first search, the index made and filled: ${formatNs(fillNs)}`)
+  lines.push(`  first start: till:catalog:summary ${formatNs(summaryNs)}; first page of no term ${formatNs(firstPageNs)}; the index filled ${formatNs(fillNs)}`)
+  lines.push(
+    `  ${duringFill.length} searches typed during the fill: median ${formatNs(duringFill[Math.floor((duringFill.length - 1) / 2)] ?? 0)}, worst ${formatNs(duringFill.at(-1) ?? 0)}`,
+  )
   lines.push(
     `  during the fill: longest lateness of a 5 ms timer ${worstLate.toFixed(0)} ms; ${saleMs.length} sales filed, median ${(saleMs[Math.floor((saleMs.length - 1) / 2)] ?? 0).toFixed(1)} ms, worst ${(saleMs.at(-1) ?? 0).toFixed(0)} ms`,
   )

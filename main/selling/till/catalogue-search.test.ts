@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterCatalog } from '../../../common/catalog-search'
 import type { TillCatalog, TillCatalogPage, TillProductRows } from '../../../common/till-shapes'
-import { ensureSearchIndex } from '../../catalog'
+import { currentFillView, ensureSearchIndex, fillView } from '../../catalog'
 import { openDatabase } from '../../db'
 import { addShelf, addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
@@ -166,6 +166,31 @@ describe('a scanned code', () => {
   })
 })
 
+describe('a code that is one product\'s item code and another\'s barcode', () => {
+  it.each([
+    ['with the index whole', false],
+    ['while the index is first filled', true],
+  ])('finds the first of them in the catalogue order, %s', async (_, filling) => {
+    const insert = (id: string, seq: number, name: string, code: string | null, barcode: string | null) =>
+      books.run(
+        `INSERT INTO products (id, seq, name, nameKey, code, codeKey, barcode, barcodeKey, categoryId, unitLabel, price, active, trackStock, createdAt, updatedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'cat-drinks', 'piece', 100, 1, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')`,
+        id, seq, name, name.toLowerCase(), code, code?.toLowerCase() ?? null, barcode, barcode,
+      )
+    // By seq or by the stored order the zebra comes first; by name as a person reads it, the éclair does.
+    insert('p-zebra', 50, 'Zebra crate', '777', null)
+    insert('p-eclair', 51, 'Éclair box', 'EB', '777')
+    if (filling) {
+      books.run("DELETE FROM meta WHERE key = 'catalog.searchIndex'")
+      void ensureSearchIndex(books.db, { sliceMs: 0 })
+    }
+    const rows = await books.ask<TillProductRows>('cashier', 'till:catalog:lookup', { code: '777' })
+    expect(rows.products.map((product) => product.name)).toEqual(['Éclair box'])
+    if (filling) expect(books.rows("SELECT value FROM meta WHERE key = 'catalog.searchIndex'")).toEqual([{ value: 'filling:2' }])
+    await ensureSearchIndex(books.db)
+  })
+})
+
 describe('products by id', () => {
   it('answers the asked products, archived ones too, in the order asked, and skips ids nobody bears', async () => {
     books.run("UPDATE products SET active = 0 WHERE id = 'p-rice'")
@@ -315,6 +340,49 @@ describe('filling the index in slices', () => {
     }
     expect(answers[1]!.products.map((product) => product.name)).toEqual(['Zucchini bread'])
     expect(answers[0]!.products.map((product) => product.name)).toEqual(['Apple cider'])
+  })
+
+  it.each([
+    ['while its list of the catalogue is being sorted', false, async (): Promise<void> => void (await fillView(books.db))],
+    ['while its rows are written', true, async (): Promise<void> => {
+      while (indexed() < 200) await new Promise((resolve) => setImmediate(resolve))
+    }],
+  ] as const)('answers every kind of search during the fill, %s, with the rows and counts the whole index gives after it', async (_, sorted, reach) => {
+    const { bakery } = await seedShop()
+    seedMany(3000)
+    const fill = startFill()
+    await reach()
+    expect(currentFillView(books.db)?.sorted).toBe(sorted)
+    // Changes while the fill runs: a placed product renamed into another category, one made, one archived, one removed.
+    const [placed] = books.rows<{ seq: number }>("SELECT seq FROM products WHERE code = 'C-7'")
+    await save({ id: placed!.seq, name: 'Éclair zucchini', itemCode: 'EZ', categoryId: bakery })
+    await save({ name: 'Apple cider', itemCode: 'AC', categoryId: bakery })
+    books.run("UPDATE products SET active = 0, updatedAt = '2026-03-02 08:00:00.000' WHERE code = 'C-40'")
+    books.run("DELETE FROM products WHERE code = 'C-41'")
+    const cases = [
+      ['', null, 0], ['', null, 100], ['', null, 2950], ['', bakery, 0], ['', 4, 100], ['', 999, 0],
+      ['gateau', null, 0], ['GÂT', bakery, 0], ['éclair', null, 100], ['e\u0301', null, 0], ['zucchini', null, 0], ['cider', 4, 0],
+      ['c-4', null, 0], ['c-41', null, 0], ['600', null, 200], ['  SUG ', null, 0], ['a', null, 0], ['zz', null, 0], ['"', null, 0],
+    ] as const
+    const during = await Promise.all(cases.map(([term, categoryId, offset]) => search(term, categoryId, offset)))
+    const summaryDuring = await books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')
+    // Every answer came while the index was still being filled, and in the same step of the fill.
+    expect(fill.done()).toBe(false)
+    expect(meta()).toBe('filling:2')
+    expect(currentFillView(books.db)?.sorted).toBe(sorted)
+    await fill.ended
+    expect(meta()).toBe('2')
+    const after = await Promise.all(cases.map(([term, categoryId, offset]) => search(term, categoryId, offset)))
+    const all = (await catalogue()).products
+    for (const [index, [term, categoryId, offset]] of cases.entries()) {
+      const label = `${JSON.stringify(term)} in ${categoryId} from ${offset}`
+      expect(during[index], label).toEqual(after[index])
+      const wanted = filterCatalog(all, { term, categoryId })
+      expect(after[index]!.total, label).toBe(wanted.length)
+      expect(after[index]!.products.map((product) => product.id), label).toEqual(wanted.slice(offset, offset + 100).map((product) => product.id))
+    }
+    expect(during.map((page) => page.total).filter((total) => total > 0).length).toBeGreaterThan(12)
+    expect(summaryDuring).toEqual({ ...(await books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')), refreshedAt: summaryDuring.refreshedAt })
   })
 
   it('goes on with a fill cut short by closing the books when they open next', async () => {

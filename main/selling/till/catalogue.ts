@@ -5,19 +5,22 @@
 import { z } from 'zod'
 import {
   activeFigures,
+  activeFiguresOfProducts,
   compareNameKeys,
+  currentFillView,
   ensureSearchIndex,
-  inCatalogueOrder,
+  fillView,
   isoOf,
   loadStockSettings,
   salesStore,
-  searchIndexCurrent,
+  searchIndexReady,
+  searchFillView,
   searchProducts,
   type ProductRecord,
   type StockSettings,
 } from '../../catalog'
 import { fail, handler, prepared, type HandlerContext } from '../../engine'
-import type { BooksDatabase, Connection } from '../../db'
+import type { Connection } from '../../db'
 import {
   CATALOG_PAGE_SIZE,
   type TillCatalog,
@@ -75,19 +78,15 @@ export const byNameKey = (a: { nameKey: string }, b: { nameKey: string }): numbe
 const NO_TIME = '1970-01-01T00:00:00.000Z'
 const LOT_POLICY: TillLotPolicy = { enabled: false, selling: false, expiryWarningDays: 30, requireExpiryOnReceiving: false }
 
-// Books whose search index has been checked whole once in this run; after that, a cheap look for
-// changed products before each read is enough.
-const checked = new WeakSet<BooksDatabase>()
-
 /**
- * Brings the search index up to date before a read of it. While the index is being filled the
- * read waits for the fill: a scan of every product in its place would fold and sort the whole
- * catalogue on each keystroke, the very stall the fill is cut into slices to spare.
+ * Brings the search index up to date before a read of it. While the index is being filled for
+ * the first time the fill's own list of the catalogue answers instead, once it has been read
+ * (about a second at 300,000 products); a search never waits for the last slice of the fill.
  */
-async function currentIndex(context: HandlerContext): Promise<void> {
-  if (checked.has(context.db) && searchIndexCurrent(context.read)) return
+async function currentIndex(context: HandlerContext, useFill = false): Promise<void> {
+  if (searchIndexReady(context.db, context.read)) return
+  if (useFill && (await fillView(context.db))) return
   await ensureSearchIndex(context.db)
-  checked.add(context.db)
 }
 
 interface StockScope {
@@ -139,8 +138,8 @@ function productRows(q: Connection, ids: readonly string[]): TillProductRows {
 }
 
 /** Every category by name key, with its count of active products, and the catalogue's version. */
-function figuresOf(q: Connection): { categories: TillCatalog['categories']; count: number; version: string } {
-  const figures = activeFigures(q)
+function figuresOf(q: Connection, fromIndex = true): { categories: TillCatalog['categories']; count: number; version: string } {
+  const figures = fromIndex ? activeFigures(q) : activeFiguresOfProducts(q)
   const categories = [...labelRefs(q).categories.byId.values()]
     .sort(byNameKey)
     .map((category) => ({ id: num(category), name: category.name, count: figures.byCategory.get(category.id) ?? 0 }))
@@ -183,10 +182,12 @@ async function catalog(context: HandlerContext): Promise<TillCatalog> {
 }
 
 async function summary(context: HandlerContext): Promise<TillCatalogSummary> {
-  await currentIndex(context)
+  // The figures need no order, so while the index is not whole they are counted from the products.
+  const fromIndex = searchIndexReady(context.db, context.read)
+  if (!fromIndex) void ensureSearchIndex(context.db).catch(() => undefined)
   const q = context.read
   const scope = stockScope(q)
-  const { count, version, categories } = q.transaction(() => figuresOf(q))()
+  const { count, version, categories } = q.transaction(() => figuresOf(q, fromIndex))()
   return {
     productCount: count,
     categories,
@@ -217,21 +218,30 @@ const SearchInput = z.object({
 
 async function search(context: HandlerContext, input: unknown): Promise<TillCatalogPage> {
   const asked = parsed(SearchInput, input, 'product search')
-  await currentIndex(context)
   const q = context.read
   const limit = Math.min(CATALOG_PAGE_SIZE, Math.max(1, asked.limit))
-  let categoryId: string | null = null
-  if (asked.categoryId !== null && asked.categoryId !== undefined) {
-    const category = bySeq(labelRefs(q).categories, asked.categoryId)
-    // A category that is gone holds no products.
-    if (!category && asked.term.trim() === '') return { products: [], stock: {}, lots: [], total: 0, offset: asked.offset }
-    categoryId = category?.id ?? null
+  for (;;) {
+    await currentIndex(context, true)
+    let categoryId: string | null = null
+    if (asked.categoryId !== null && asked.categoryId !== undefined) {
+      const category = bySeq(labelRefs(q).categories, asked.categoryId)
+      // A category that is gone holds no products.
+      if (!category && asked.term.trim() === '') return { products: [], stock: {}, lots: [], total: 0, offset: asked.offset }
+      categoryId = category?.id ?? null
+    }
+    const read = q.transaction(() => {
+      const query = { term: asked.term, categoryId, offset: asked.offset, limit }
+      // Looked at inside the read: the list answers only until its fill marks the index whole.
+      const ready = searchIndexReady(context.db, q)
+      const view = ready ? null : currentFillView(context.db)
+      if (!ready && !view) return null
+      const page = view ? searchFillView(q, view, query) : searchProducts(q, query)
+      return { total: page.total, rows: productRows(q, page.ids) }
+    })()
+    // The fill ended or a product changed between the wait and the read: the index is brought up to date first.
+    if (read) return { ...read.rows, total: read.total, offset: asked.offset }
+    await ensureSearchIndex(context.db)
   }
-  const read = q.transaction(() => {
-    const page = searchProducts(q, { term: asked.term, categoryId, offset: asked.offset, limit })
-    return { total: page.total, rows: productRows(q, page.ids) }
-  })()
-  return { ...read.rows, total: read.total, offset: asked.offset }
 }
 
 const LookupInput = z.object({ code: z.string().max(500) } satisfies FieldsOf<TillCatalogLookup, z.ZodType>)
@@ -246,23 +256,19 @@ async function lookup(context: HandlerContext, input: unknown): Promise<TillProd
   const q = context.read
   const keys = [...new Set([wanted, wanted.replace(/\s+/g, ' ')])]
   const marks = keys.map(() => '?').join(', ')
-  const exactOf = (): string[] =>
-    (
-      prepared(q, `SELECT id, code, barcode FROM products WHERE active = 1 AND (codeKey IN (${marks}) OR barcodeKey IN (${marks}))`).all(
+  // A scan never waits for the search index: where several products share the code, the first in
+  // the catalogue's order (by name key as a person reads it, then seq) is the one, as the screen's
+  // own scan of the whole catalogue found it.
+  return q.transaction(() => {
+    const exact = (
+      prepared(q, `SELECT id, seq, nameKey, code, barcode FROM products WHERE active = 1 AND (codeKey IN (${marks}) OR barcodeKey IN (${marks}))`).all(
         ...keys,
         ...keys,
-      ) as Array<{ id: string; code: string | null; barcode: string | null }>
+      ) as Array<{ id: string; seq: number | null; nameKey: string; code: string | null; barcode: string | null }>
     )
       .filter((row) => scanFold(row.code) === wanted || scanFold(row.barcode) === wanted)
-      .map((row) => row.id)
-  // A scan never waits for the search index to fill: only a code several products share needs the
-  // catalogue's order to choose between them.
-  if (exactOf().length > 1) await currentIndex(context)
-  return q.transaction(() => {
-    const exact = exactOf()
-    // The first in the catalogue's order, as the screen's own scan of the whole catalogue found it.
-    const first = exact.length > 1 ? inCatalogueOrder(q, exact)[0] : exact[0]
-    return productRows(q, first === undefined ? [] : [first])
+      .sort((a, b) => compareNameKeys(a.nameKey, b.nameKey) || (a.seq ?? 0) - (b.seq ?? 0))
+    return productRows(q, exact.length === 0 ? [] : [exact[0]!.id])
   })()
 }
 
