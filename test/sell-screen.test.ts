@@ -140,7 +140,8 @@ describe('selling at the till, in the real window', () => {
     await page.keyboard.type(SUGAR_BARCODE, { delay: 10 })
     await page.keyboard.press('Enter')
     await expect.poll(() => quantities.first().inputValue()).toBe('2')
-    expect(await search.inputValue()).toBe('')
+    // The box draws the screen's text a render after the basket; on a busy runner that can be later.
+    await expect.poll(() => search.inputValue()).toBe('')
 
     // Weighed: half a kilogram of beef.
     await search.fill('beef')
@@ -181,7 +182,7 @@ describe('selling at the till, in the real window', () => {
     // After the sale the search is empty and every product shows again; neither the sell screen nor
     // the frame around it asked for the whole catalogue, from sign-in to the next customer.
     await done.getByRole('button', { name: 'New sale' }).click()
-    expect(await search.inputValue()).toBe('')
+    await expect.poll(() => search.inputValue()).toBe('')
     await page.getByRole('button', { name: `Show ${BULK + 2 - 100} more` }).waitFor()
     const keys = await askedKeys()
     expect(keys.filter((key) => key === 'till:catalog:get' || key === 'catalog:get')).toEqual([])

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useState } from 'react'
+import { forwardRef, useState } from 'react'
 
 export interface SearchBoxProps {
   /** The search text as the screen has it. */
@@ -18,8 +18,14 @@ export interface SearchBoxProps {
  */
 export const SearchBox = forwardRef<HTMLInputElement, SearchBoxProps>(function SearchBox({ value, revision, onType, onEnter, label }, ref) {
   const [text, setText] = useState(value)
-  // Only a text the screen set itself replaces what is typed; its own echo of a key never does.
-  useEffect(() => setText(value), [revision])
+  // Only a text the screen set itself replaces what is typed; its own echo of a key never does. It is
+  // taken in the same render: an effect would run after the commit, and a key typed in between (a
+  // scanner's first digit right after a sale) would be wiped by it.
+  const [shownRevision, setShownRevision] = useState(revision)
+  if (shownRevision !== revision) {
+    setShownRevision(revision)
+    setText(value)
+  }
 
   const type = (next: string) => {
     setText(next)
