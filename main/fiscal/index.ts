@@ -20,6 +20,21 @@ export { fiscalServices } from './fiscal-services'
 export { dishEbmHandlers, dishVsdcView, saveDishFields, syncDishVsdc } from './dish-ebm'
 export { ebmHandlers, ebmStatus, type EbmStatus } from './ebm-status'
 export { ebmSaleHandlers } from './sale-keys'
+export {
+  EBM_RECEIPT_KINDS,
+  EBM_TAX_BANDS,
+  buildEbmDayReport,
+  dayReport,
+  ebmReportHandlers,
+  paymentTypeName,
+  paymentTypes,
+  receiptDetail,
+  salesReport,
+  zDue,
+  type EbmReceiptDetail,
+  type EbmSalesPage,
+  type EbmSalesRow,
+} from './ebm-reports'
 export { createPendingRetry, ebmPendingHandlers, pendingBlocker, pendingReceipts, retryPending, type PendingReceiptRow, type PendingRetry, type PendingRetryResult } from './pending-retry'
 export { saleSigning, saleRequest, settleAnswer, settleSigned, signedSale, undoSale, type EbmOutcome, type SignedSale } from './sign-sale'
 export { decorateWithReceipts } from './receipt-views'

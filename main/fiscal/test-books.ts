@@ -3,7 +3,7 @@
 // the registration books also hold a job worker whose timer the test fires by hand.
 import type { VsdcDouble } from '../../test/doubles/vsdc'
 import { catalogHandlers } from '../catalog'
-import { createEngine, joinHandlers, type LocalEngine } from '../engine'
+import { createEngine, joinHandlers, type HandlerMap, type LocalEngine } from '../engine'
 import { dayHandlers, tillHandlers, type TillSale } from '../selling'
 import { openTillBooks, tillBasket, type TillBooks } from '../selling/test-books'
 import { ebmItemHandlers } from './ebm-items'
@@ -39,13 +39,14 @@ export interface Receipt {
 
 const device = { id: 'dev-1', name: 'Counter 1' }
 
-export async function openSigningBooks(vsdc: VsdcDouble): Promise<SigningBooks> {
+/** `more` are further maps the engine holds, joined after the signing ones. */
+export async function openSigningBooks(vsdc: VsdcDouble, more: HandlerMap[] = []): Promise<SigningBooks> {
   const books = openTillBooks()
   books.services.vsdc = createVsdcWatch({ probeTimeoutMs: 500 })
   books.services.fiscal = { sale: saleSigning, refund: refundSigning }
   books.services.vsdcTimeoutMs = 600
   const engine = createEngine(books.db, books.services, {
-    handlers: joinHandlers([dayHandlers, catalogHandlers, ebmHandlers, ebmSaleHandlers, ebmPendingHandlers, tillHandlers]),
+    handlers: joinHandlers([dayHandlers, catalogHandlers, ebmHandlers, ebmSaleHandlers, ebmPendingHandlers, ...more, tillHandlers]),
   })
   const ask = async <T,>(memberId: string, key: string, ...args: unknown[]): Promise<T> => {
     const reply = await engine.call(key, args, { memberId, device, remote: false })

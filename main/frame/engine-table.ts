@@ -1,5 +1,5 @@
 import { catalogHandlers, importHandlers, stockTillHandlers } from '../catalog'
-import { dishEbmHandlers, ebmHandlers, ebmItemHandlers, ebmPendingHandlers, ebmSaleHandlers } from '../fiscal'
+import { dishEbmHandlers, ebmHandlers, ebmItemHandlers, ebmPendingHandlers, ebmReportHandlers, ebmSaleHandlers } from '../fiscal'
 import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, settingsHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
 import { backupHandlers } from '../backups'
@@ -30,6 +30,7 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   restaurantHandlers: { ...restaurantHandlers, ...dishEbmHandlers },
   ebmSaleHandlers,
   ebmPendingHandlers,
+  ebmReportHandlers,
   stockTillHandlers,
   dayHandlers,
   saleHandlers,

@@ -5,9 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { installCupsCommands, type CupsCommands } from '../../test/doubles/cups-commands'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
 import { businessHandlers } from '../business'
-import { createEngine, handler, joinHandlers, type HandlerMap, type LocalEngine, type Log } from '../engine'
+import { createEngine, joinHandlers, type LocalEngine, type Log } from '../engine'
 import { BROWSER_MISSING, createSystemPrinters, findBrowser, startPrintBrowser, type PrintBrowser } from '../platform'
 import { catalogHandlers } from '../catalog'
+import { ebmReportHandlers } from '../fiscal'
 import { dayHandlers, saleHandlers, tillHandlers } from '../selling'
 import { addShift, openTillBooks, tillBasket, type TillBooks } from '../selling/test-books'
 import { authHandlers } from '../sign-in'
@@ -31,17 +32,6 @@ afterAll(async () => {
   fs.rmSync(temp, { recursive: true, force: true })
 })
 
-/** What the X and Z reports read of the fiscal books, played here: those keys come with the fiscal day reports. */
-function fiscalDay(marked: string[]): HandlerMap {
-  return {
-    // Midnight in Kigali (UTC+2) is 22:00 UTC the evening before.
-    'reports:ebm-day': handler('viewReports', (_context, filter: { mode?: string }) =>
-      dayFigures(filter?.mode === 'z' ? 'z' : 'x', { window: { from: '2026-03-13T22:00:00.000Z', to: '2026-03-14T21:59:59.999Z' } }),
-    ),
-    'ebm:z-printed': handler('viewReports', (_context, day: string) => void marked.push(day)),
-  }
-}
-
 interface Till {
   books: TillBooks
   engine: LocalEngine
@@ -49,7 +39,8 @@ interface Till {
   preferences: PreferenceStore & { values: Record<string, unknown> }
   warnings: Array<{ message: string; detail: unknown }>
   previews: string[]
-  marked: string[]
+  /** The days whose Z report the books hold as printed. */
+  marked(): string[]
   as(memberId: string | null): void
   ask<T>(memberId: string, key: string, ...args: unknown[]): Promise<T>
 }
@@ -59,9 +50,8 @@ let printer: ReceiptPrinterDouble | undefined
 
 function open(): Till {
   const books = openTillBooks()
-  const marked: string[] = []
   const engine = createEngine(books.db, books.services, {
-    handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers, saleHandlers, businessHandlers, authHandlers, fiscalDay(marked)]),
+    handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers, saleHandlers, businessHandlers, authHandlers, ebmReportHandlers]),
   })
   const device = { id: 'dev-1', name: 'Counter 1' }
   const values: Record<string, unknown> = {}
@@ -96,7 +86,7 @@ function open(): Till {
     preferences,
     warnings,
     previews,
-    marked,
+    marked: () => (books.rows<{ value: string }>("SELECT value FROM meta WHERE key = 'zPrinted'").map((row) => JSON.parse(row.value) as string[])[0] ?? []),
     as: (id) => void (member = id),
     async ask<T>(memberId: string, key: string, ...args: unknown[]): Promise<T> {
       const reply = await engine.call(key, args, { memberId, device, remote: false })
@@ -370,23 +360,33 @@ describe('documents laid out by a screen', () => {
 })
 
 describe('the X and Z reports', () => {
+  // The 14th in Kigali began at 22:00 UTC on the 13th; by the morning of the 15th it has ended.
+  beforeEach(() => void (till.books.clock.now = new Date('2026-03-15T07:00:00.000Z')))
+
   it('marks the business day of a printed Z in the business’s zone, not the UTC date', async () => {
     const shop = await printerAt({})
     till.as('manager')
     await till.printing.ebmDay({ mode: 'z', window: { from: '2026-03-13T22:00:00.000Z' } }, 'roll')
     const printed = text(await shop.nextStream())
     expect(printed).toContain('Bosco')
-    expect(till.marked).toEqual(['2026-03-14'])
+    expect(till.marked()).toEqual(['2026-03-14'])
   })
 
   it('marks nothing for an X report, and still marks a Z whose print became a preview', async () => {
     await printerAt({}, 'refuse')
     till.as('owner')
     await till.printing.ebmDay({ mode: 'x' }, 'roll')
-    expect(till.marked).toEqual([])
+    expect(till.marked()).toEqual([])
     await till.printing.ebmDay({ mode: 'z', window: { from: '2026-03-13T22:00:00.000Z' } }, 'roll')
     expect(till.previews).toEqual(['X report', 'Z report'])
-    expect(till.marked).toEqual(['2026-03-14'])
+    expect(till.marked()).toEqual(['2026-03-14'])
+  })
+
+  it('refuses a Z report of a day that has not ended, printing and marking nothing', async () => {
+    const shop = await printerAt({})
+    till.as('manager')
+    expect(await refusal(till.printing.ebmDay({ mode: 'z', window: { from: '2026-03-14T22:00:00.000Z' } }, 'roll'))).toMatchObject({ code: 'ebm.zNotEnded' })
+    expect([shop.streams.length, till.marked()]).toEqual([0, []])
   })
 
   it('prints the books’ figures, not the ones the page sent, and only for a member who may read reports', async () => {

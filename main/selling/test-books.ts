@@ -25,4 +25,4 @@ export function seedSellingShop(w: Connection, products: number, businessName = 
 }
 
 // The till's books, for the tests of the areas that sign, print or report its sales; other areas reach selling/ only through its index and these fixtures.
-export { WATER_LINE, addProduct, addShelf, addShift, addStore, openTillBooks, stockOn, tillBasket, type TillBooks } from './till/testing'
+export { WATER_LINE, addMethod, addProduct, addShelf, addShift, addStore, openTillBooks, stockOn, tillBasket, type TillBooks } from './till/testing'
