@@ -1,4 +1,5 @@
 import type { HandlerMap } from '../engine'
+import { creditHandlers } from './credits'
 import { requestHandlers } from './route-table'
 import { billPaymentHandlers } from './settings-routes'
 
@@ -6,4 +7,5 @@ import { billPaymentHandlers } from './settings-routes'
 export const restaurantHandlers: HandlerMap = {
   ...requestHandlers,
   ...billPaymentHandlers,
+  ...creditHandlers,
 }
