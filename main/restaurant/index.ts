@@ -2,6 +2,7 @@
 export { restaurantHandlers } from './handlers'
 export { creditHandlers, creditView, resolveAssignee } from './credits'
 export { dayExpenses, expenseHandlers } from './expenses'
+export { memberView, restaurantKeyHandlers, type MemberView } from './engine-keys'
 export { planRepayment } from '../../common/credit-plan'
 export {
   NOT_HERE,
