@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { catalogHandlers } from '../catalog'
 import type { EngineReply } from '../../common/errors'
 import { planRepayment } from '../../common/credit-plan'
+import type { StoredRow } from '../db'
+import { creditView, resolveAssignee } from './credits'
 import { openRestaurantBooks, type RestaurantBooks } from './test-books'
 
 let books: RestaurantBooks
@@ -319,5 +321,37 @@ describe('planRepayment', () => {
     [credits, 5, [4], "One of the credits picked is already paid or is not this customer's"],
   ])('refuses %#', (given, amount, ids, message) => {
     expect(planRepayment(given, amount, ids)).toEqual({ ok: false, message })
+  })
+})
+
+describe('who is to owe an order credit', () => {
+  it.each([
+    ['customer', 0, 'Pick who owes this credit'],
+    ['customer', 1.5, 'Pick who owes this credit'],
+    ['customer', 99, 'That customer is not on file'],
+    ['customer', 'off', 'Nadine is switched off'],
+    ['employee', 5, 'That person is not on the staff any more'],
+    ['employee', 42, 'That person is not on the staff any more'],
+  ])('refuses %s %j', async (type, id, message) => {
+    await addCustomer('Alice')
+    const off = await addCustomer('Nadine', { status: 'inactive' })
+    expect(() => resolveAssignee(books.db.reader, type, id === 'off' ? off : id)).toThrow(message)
+  })
+
+  it('answers the customer or the member, and shows the credit with outside numbers', async () => {
+    const alice = await addCustomer('Alice')
+    expect(resolveAssignee(books.db.reader, 'customer', alice)).toEqual({ type: 'customer', customerId: alice, memberId: null, name: 'Alice' })
+    expect(resolveAssignee(books.db.reader, 'employee', '4')).toEqual({ type: 'employee', customerId: null, memberId: 'waiter', name: 'Eric' })
+    const id = addCredit('employee', 'waiter', 800, '2026-03-01 10:00:00.000', 300)
+    const credit = books.rows<StoredRow<'credits'>>('SELECT * FROM credits WHERE id = ?', id)[0]!
+    expect(creditView(books.db.reader, credit, 'Africa/Kigali', '2026-03-14')).toMatchObject({
+      amount: 800,
+      paidAmount: 300,
+      unpaidAmount: 500,
+      assignee: { id: 4, name: 'payer waiter', type: 'employee' },
+      customer: null,
+      createdBy: { id: 3, names: 'Claire' },
+      createdAt: '2026-03-01T10:00:00.000Z',
+    })
   })
 })
