@@ -6,7 +6,7 @@ import { backupHandlers } from '../backups'
 import { businessHandlers } from '../business'
 import { cloudBackupHandlers } from '../cloud-backups'
 import { memberHandlers } from '../members'
-import { restaurantHandlers } from '../restaurant'
+import { expenseHandlers, restaurantHandlers } from '../restaurant'
 import { setupHandlers } from '../setup'
 import { authHandlers } from '../sign-in'
 
@@ -36,6 +36,7 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   saleHandlers,
   activityHandlers,
   tillHandlers,
+  expenseHandlers,
   outletShiftHandlers,
   transactionHandlers,
 }
