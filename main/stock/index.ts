@@ -58,3 +58,20 @@ export {
   unitShelfRemovalRefusal,
   type BulkAnswer,
 } from './placement'
+export {
+  COUNTS_PAGE_SIZE,
+  addToCount,
+  countCandidates,
+  countSheet,
+  listCounts,
+  oneCount,
+  planCount,
+  submitCount,
+  type CountCandidate,
+  type CountDetail,
+  type CountMember,
+  type CountSheet,
+  type CountSheetRow,
+  type CountSummary,
+  type FiledCount,
+} from './counts'
