@@ -75,3 +75,20 @@ export {
   type CountSummary,
   type FiledCount,
 } from './counts'
+export {
+  PURCHASES_PAGE_SIZE,
+  SUPPLIERS_PAGE_SIZE,
+  createPurchase,
+  listPurchases,
+  listSuppliers,
+  lotNumbers,
+  purchaseCosts,
+  purchaseDetail,
+  purchaseFingerprint,
+  saveSupplier,
+  supplierDetail,
+  type PurchaseDetail,
+  type PurchaseSummary,
+  type PurchasesPage,
+  type SupplierView,
+} from './purchases'
