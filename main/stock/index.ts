@@ -92,3 +92,19 @@ export {
   type PurchasesPage,
   type SupplierView,
 } from './purchases'
+export {
+  INVENTORY_HISTORY_TIMEZONE,
+  QUANTITY_EPSILON,
+  buildHistoryBalances,
+  endOfPropertyDay,
+  inventoryMovements,
+  inventoryReport,
+  isReportableRow,
+  resolveHistoryWindow,
+  startOfPropertyDay,
+  toPropertyDay,
+  type HistoryWindow,
+  type InventoryMovementView,
+  type InventoryReport,
+  type InventoryRow,
+} from './inventory-report'
