@@ -3,6 +3,7 @@ import type { ReactNode } from 'react'
 import { Badge, type BadgeVariant } from './badge'
 import { dayDate } from './dates'
 import { useKitWords } from './words'
+import { purchaseRound3 } from '../../common/purchase'
 
 function toNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value)
@@ -87,19 +88,8 @@ export function prefixedReference(prefix: string): string {
 export const PURCHASE_COST_PERMISSIONS = ['update_product', 'edit_product'] as const
 export const PURCHASE_VIEW_GRANTS = ['view_purchase_orders', 'view_all_purchase_orders', 'view_purchase_order_details'] as const
 
-export function purchaseRound2(value: unknown): number {
-  return halfUp(toNumber(value), 2)
-}
-
-export function round3(value: unknown): number {
-  return halfUp(toNumber(value), 3)
-}
-
-export function purchaseTotal(lines: ReadonlyArray<{ quantity?: unknown; unitCost?: unknown }>): number {
-  let sum = 0
-  for (const line of lines) sum += round3(line.quantity) * toNumber(line.unitCost)
-  return purchaseRound2(sum)
-}
+// The purchase form totals its lines exactly as the books file them.
+export { purchaseRound2, purchaseRound3 as round3, purchaseTotal } from '../../common/purchase'
 
 export interface LotRow {
   key: string
@@ -123,7 +113,7 @@ export function receivableAtTill(product: { trackingType?: string | null; produc
 export function lineQuantity(line: { quantity: string; lots?: ReadonlyArray<{ quantity: unknown }> }): string {
   const lots = line.lots ?? []
   if (lots.length <= 1) return line.quantity
-  return String(round3(lots.reduce((sum, lot) => sum + toNumber(lot.quantity), 0)))
+  return String(purchaseRound3(lots.reduce((sum, lot) => sum + toNumber(lot.quantity), 0)))
 }
 
 export function PurchaseEmpty({ children }: { children: ReactNode }) {

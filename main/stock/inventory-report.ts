@@ -1,0 +1,266 @@
+// The inventory report: each shelf's figures over a span of business days, worked back from its
+// present figure through the ledger's movements, with a flag where the ledger does not add up.
+import type { Connection } from '../db'
+import { prepared } from '../engine'
+import { itemKey, round3, type StockKind } from '../catalog'
+import { businessRange, dayOf } from '../selling'
+import { fail } from '../../common/errors'
+import { loadCatalog, unitLabel } from './stock-catalog'
+
+export const INVENTORY_HISTORY_TIMEZONE = 'Africa/Kigali'
+export const QUANTITY_EPSILON = 0.000001
+
+const zoneOf = (zone: string | null | undefined): string => zone || INVENTORY_HISTORY_TIMEZONE
+
+export const toPropertyDay = (instant: Date | string | number, zone?: string | null): string => dayOf(instant, zoneOf(zone))
+export const startOfPropertyDay = (day: string, zone?: string | null): Date => businessRange(day, day, zoneOf(zone)).start
+export const endOfPropertyDay = (day: string, zone?: string | null): Date => new Date(businessRange(day, day, zoneOf(zone)).end.getTime() - 1)
+
+export interface WorkPeriodSpan {
+  openedAt: Date
+  closedAt: Date | null
+}
+
+export interface HistoryWindow {
+  start: Date
+  end: Date
+  startFrom: 'calendar' | 'work_period'
+  endFrom: 'calendar' | 'work_period'
+  endStillOpen: boolean
+}
+
+/** The window of two days: from midnight, or the first opening of a work period that day, to the day's end, or the last end of one opened that day. */
+export function resolveHistoryWindow(from: string, to: string, periods: readonly WorkPeriodSpan[], now: Date, zone?: string | null): HistoryWindow {
+  const window: HistoryWindow = { start: startOfPropertyDay(from, zone), end: endOfPropertyDay(to, zone), startFrom: 'calendar', endFrom: 'calendar', endStillOpen: false }
+  const openedOn = (day: string) => periods.filter((period) => toPropertyDay(period.openedAt, zone) === day)
+  const first = openedOn(from)
+  if (first.length > 0) {
+    window.start = new Date(Math.min(...first.map((period) => period.openedAt.getTime())))
+    window.startFrom = 'work_period'
+  }
+  const last = openedOn(to)
+  if (last.length > 0) {
+    const ends = last.map((period) => (period.closedAt ?? now).getTime())
+    window.end = new Date(Math.max(...ends))
+    window.endFrom = 'work_period'
+    window.endStillOpen = last.some((period) => period.closedAt === null && now.getTime() === window.end.getTime())
+  }
+  if (window.end < window.start) window.end = window.start
+  return window
+}
+
+export interface HistoryBalances {
+  openingStock: number
+  totalAvailable: number
+  closingStock: number
+  netChange: number
+  ledgerGap: number | null
+}
+
+/** Closing is the present figure less what moved after the window; opening is closing less the window's net. */
+export function buildHistoryBalances(input: { current: number; inQty: number; outQty: number; afterNet: number; ledgerOpening: number | null }): HistoryBalances {
+  const closingStock = round3(input.current - input.afterNet)
+  const netChange = round3(input.inQty - input.outQty)
+  const openingStock = round3(closingStock - netChange)
+  const gap = input.ledgerOpening === null || Math.abs(input.ledgerOpening - openingStock) <= QUANTITY_EPSILON ? null : round3(input.ledgerOpening - openingStock)
+  return { openingStock, totalAvailable: round3(openingStock + input.inQty), closingStock, netChange, ledgerGap: gap }
+}
+
+export function isReportableRow(row: { movements: number; openingStock: number; closingStock: number }, includeEmpty: boolean): boolean {
+  return includeEmpty || row.movements > 0 || Math.abs(row.openingStock) > QUANTITY_EPSILON || Math.abs(row.closingStock) > QUANTITY_EPSILON
+}
+
+export interface InventoryRow extends HistoryBalances {
+  inventoryId: number
+  inventoryUnitId: string
+  itemName: string
+  itemCode: string
+  category: string | null
+  unitId: number | null
+  unitName: string | null
+  isBaseUnit: boolean
+  location: { id: number; name: string } | null
+  stockIn: number
+  stockOut: number
+  movements: number
+  byType: Record<string, { inQty: number; outQty: number; movements: number }>
+  currentQuantity: number
+}
+
+export interface InventoryReport {
+  window: { from: string; to: string; start: string; end: string }
+  stores: Array<{ id: number; name: string }>
+  categories: string[]
+  items: InventoryRow[]
+  summary: {
+    totalItems: number
+    totalOpening: number
+    totalIn: number
+    totalOut: number
+    totalClosing: number
+    totalMovements: number
+    rowsWithLedgerGap: number
+  }
+}
+
+interface LedgerMovement {
+  id: number
+  shelfId: string
+  type: string
+  quantity: number
+  prevStock: number
+  newStock: number
+  reason: string | null
+  reference: string | null
+  memberName: string
+  createdAt: string
+}
+
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+const stored = (at: Date): string => at.toISOString().slice(0, 23).replace('T', ' ')
+const isoOf = (at: string): string => new Date(`${at.replace(' ', 'T')}Z`).toISOString()
+const byName = new Intl.Collator().compare
+
+function reportWindow(m: Connection, from: unknown, to: unknown, now: Date): { zone: string; window: HistoryWindow } {
+  const business = prepared(m, 'SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
+  if (!business) fail('setup.required', 'Set up the business first')
+  const periods = (prepared(m, 'SELECT openedAt, closedAt FROM work_periods').all() as Array<{ openedAt: string; closedAt: string | null }>).map((period) => ({
+    openedAt: new Date(isoOf(period.openedAt)),
+    closedAt: period.closedAt ? new Date(isoOf(period.closedAt)) : null,
+  }))
+  // The range check refuses days that are not days, or out of order.
+  businessRange(from, to, zoneOf(business.timezone))
+  return { zone: business.timezone, window: resolveHistoryWindow(String(from), String(to), periods, now, business.timezone) }
+}
+
+export function inventoryReport(m: Connection, query: unknown, now: Date): InventoryReport {
+  const given = record(query)
+  const { window } = reportWindow(m, given.from, given.to, now)
+  const catalog = loadCatalog(m, ['product', 'stock_item', 'menu_item'])
+  const locationId = given.locationId === undefined || given.locationId === null || given.locationId === '' ? null : Number(given.locationId)
+  const category = typeof given.category === 'string' ? given.category : null
+  const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
+  const shelves = prepared(m, 'SELECT id, kind, itemId, unitId, storeId, quantity FROM stock_shelves').all() as Array<{
+    id: string
+    kind: StockKind
+    itemId: string
+    unitId: number
+    storeId: number
+    quantity: number
+  }>
+  const moves = new Map<string, LedgerMovement[]>()
+  for (const move of prepared(m, 'SELECT * FROM stock_movements WHERE createdAt >= ? ORDER BY createdAt, id').all(stored(window.start)) as LedgerMovement[]) {
+    const list = moves.get(move.shelfId)
+    if (list) list.push(move)
+    else moves.set(move.shelfId, [move])
+  }
+  const endAt = stored(window.end)
+  const rows: InventoryRow[] = []
+  for (const shelf of shelves) {
+    const info = catalog.items.get(itemKey(shelf.kind, shelf.itemId))
+    if (!info) continue
+    if (locationId !== null && shelf.storeId !== locationId) continue
+    if (category !== null && info.category !== category) continue
+    if (search !== '' && !info.name.toLowerCase().includes(search) && !(info.code ?? '').toLowerCase().includes(search)) continue
+    const all = moves.get(shelf.id) ?? []
+    const inside = all.filter((move) => move.createdAt <= endAt)
+    const after = all.filter((move) => move.createdAt > endAt)
+    const byType: InventoryRow['byType'] = {}
+    let inQty = 0
+    let outQty = 0
+    for (const move of inside) {
+      const entry = (byType[move.type] ??= { inQty: 0, outQty: 0, movements: 0 })
+      if (move.quantity >= 0) {
+        entry.inQty = round3(entry.inQty + move.quantity)
+        inQty += move.quantity
+      } else {
+        entry.outQty = round3(entry.outQty - move.quantity)
+        outQty -= move.quantity
+      }
+      entry.movements += 1
+    }
+    const balances = buildHistoryBalances({
+      current: shelf.quantity ?? 0,
+      inQty: round3(inQty),
+      outQty: round3(outQty),
+      afterNet: round3(after.reduce((sum, move) => sum + move.quantity, 0)),
+      ledgerOpening: all[0] ? all[0].prevStock : null,
+    })
+    const store = catalog.stores.get(shelf.storeId)
+    const row: InventoryRow = {
+      inventoryId: info.id,
+      inventoryUnitId: shelf.id,
+      itemName: info.name,
+      itemCode: info.kind === 'product' ? (info.code ?? '') : '',
+      category: info.category,
+      unitId: shelf.kind === 'product' ? null : shelf.unitId,
+      unitName: unitLabel(catalog, info, shelf.unitId),
+      isBaseUnit: shelf.kind === 'product' || shelf.unitId === info.baseUnitId,
+      location: store ? { id: store.id, name: store.name } : null,
+      ...balances,
+      stockIn: round3(inQty),
+      stockOut: round3(outQty),
+      movements: inside.length,
+      byType,
+      currentQuantity: shelf.quantity,
+    }
+    if (isReportableRow(row, given.includeEmpty === true)) rows.push(row)
+  }
+  rows.sort((a, b) => byName(a.itemName, b.itemName) || byName(a.location?.name ?? '', b.location?.name ?? ''))
+  const sum = (pick: (row: InventoryRow) => number) => round3(rows.reduce((total, row) => total + pick(row), 0))
+  const categories = [...new Set([...catalog.items.values()].map((item) => item.category).filter((name): name is string => !!name))].sort((a, b) =>
+    a < b ? -1 : a > b ? 1 : 0,
+  )
+  return {
+    window: { from: String(given.from), to: String(given.to), start: window.start.toISOString(), end: window.end.toISOString() },
+    stores: [...catalog.stores.values()].map((store) => ({ id: store.id, name: store.name })),
+    categories,
+    items: rows,
+    summary: {
+      totalItems: rows.length,
+      totalOpening: sum((row) => row.openingStock),
+      totalIn: sum((row) => row.stockIn),
+      totalOut: sum((row) => row.stockOut),
+      totalClosing: sum((row) => row.closingStock),
+      totalMovements: rows.reduce((total, row) => total + row.movements, 0),
+      rowsWithLedgerGap: rows.filter((row) => row.ledgerGap !== null).length,
+    },
+  }
+}
+
+export interface InventoryMovementView {
+  id: number
+  occurredAt: string
+  type: string
+  operation: 'addition' | 'subtraction'
+  quantity: number
+  prevStock: number
+  newStock: number
+  reason: string | null
+  sourceNumber: string | null
+  member: { id: 0; name: string } | null
+}
+
+export function inventoryMovements(m: Connection, query: unknown, now: Date): InventoryMovementView[] {
+  const given = record(query)
+  const { window } = reportWindow(m, given.from, given.to, now)
+  if (typeof given.inventoryUnitId !== 'string' || given.inventoryUnitId === '') return []
+  const moves = prepared(m, 'SELECT * FROM stock_movements WHERE shelfId = ? AND createdAt >= ? AND createdAt <= ? ORDER BY createdAt DESC, id DESC').all(
+    given.inventoryUnitId,
+    stored(window.start),
+    stored(window.end),
+  ) as LedgerMovement[]
+  return moves.map((move) => ({
+    id: move.id,
+    occurredAt: isoOf(move.createdAt),
+    type: move.type,
+    operation: move.quantity >= 0 ? 'addition' : 'subtraction',
+    quantity: Math.abs(move.quantity),
+    prevStock: move.prevStock,
+    newStock: move.newStock,
+    reason: move.reason,
+    sourceNumber: move.reference,
+    member: move.memberName ? { id: 0, name: move.memberName } : null,
+  }))
+}
