@@ -112,7 +112,10 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
   const [selected, setSelected] = useState<Sale | null>(null)
   const [refunding, setRefunding] = useState<Sale | null>(null)
   const [signing, setSigning] = useState<Sale | null>(null)
-  const [error, setError] = useState<string | null>(null)
+  const [failure, setFailure] = useState<{ message: string; read: boolean } | null>(null)
+  // A failed print or action stays said until the next action; a failed read until a read succeeds.
+  const setError = useCallback((message: string | null, read = false) => setFailure(message === null ? null : { message, read }), [])
+  const error = failure?.message ?? null
   const money = useCallback((value: unknown) => formatMoney(Number(value) || 0, currency), [currency])
 
   const wanted = useRef({ filter, pageNumber })
@@ -128,16 +131,16 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
       // An answer for a filter left behind is not shown over the current one.
       if (keyOf(wanted.current.filter, wanted.current.pageNumber) !== key.key) return
       const received = asPage(answer)
-      setError(null)
+      setFailure((before) => (before?.read ? null : before))
       setPage(received)
       const pages = pagesOf(received.count)
       if (number > pages) setPageNumber(pages)
     } catch (failure) {
       if (keyOf(wanted.current.filter, wanted.current.pageNumber) !== key.key) return
-      setError(messageOf(failure))
+      setError(messageOf(failure), true)
     }
     setLoadedFor(key.key)
-  }, [])
+  }, [setError])
 
   useEffect(() => {
     void load()
