@@ -13,6 +13,7 @@ import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShi
 import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
 import { ReportsScreen } from './reports-screen'
 import { ProductsScreen } from '../../products'
+import { SalesScreen } from '../../till/sales'
 
 export interface SellProps {
   session: SignedInSession
@@ -165,7 +166,7 @@ export interface RetailScreens {
 export const RETAIL_SCREENS: RetailScreens = {
   sell: TillSell,
   dashboard: placeholder<DashboardProps>('dashboard'),
-  sales: placeholder<SalesProps>('sales'),
+  sales: SalesScreen,
   shift: ShiftScreen,
   products: ProductsScreen,
   inventory: placeholder<InventoryProps>('inventory'),

@@ -4,6 +4,7 @@ import { retailFrame } from './frame'
 import { retailTill } from './till'
 import { retailTillPayment } from './till-payment'
 import { retailShiftsSales } from './shifts-sales'
+import { retailSalesHistory } from './sales-history'
 import { retailProducts } from './products'
 import { retailLots } from './lots'
 import { retailSettings } from './settings'
@@ -17,4 +18,4 @@ import { retailStockSettings } from './stock-settings'
 import { retailStockItems } from './stock-items'
 import { retailInventoryPurchases } from './inventory-purchases'
 
-export const frRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailProducts, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases)
+export const frRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases)

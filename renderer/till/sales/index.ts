@@ -1,0 +1,5 @@
+export { SalesScreen, type SalesScreenProps } from './sales-screen'
+export { SaleDetailsDialog, SaleStatusBadge, type SaleDetailsDialogProps } from './sale-details-dialog'
+export { RefundSaleDialog } from './refund-sale-dialog'
+export { GenerateEbmDialog } from './generate-ebm-dialog'
+export { SaleItemBadges } from './sale-item-badges'

@@ -1,0 +1,173 @@
+import { useEffect, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { RotateCcw } from 'lucide-react'
+import { isEbmSigned } from '../../../common/sale'
+import { call, formatMoney } from '../../hosts'
+import { Button, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../kit'
+import { defaultRefundMethodId } from '../sale-rules'
+import { messageOf } from '../shift/format'
+import type { Sale } from './types'
+
+interface Method {
+  id: number
+  name: string
+  mode: string
+  systemKey?: string | null
+}
+
+/** How many items the sale holds: a weighed line counts once, any other line by its quantity. */
+export function itemCount(lines: Sale['lines']): number {
+  return lines.reduce((sum, line) => sum + (line.weighed ? 1 : Number.isFinite(Number(line.quantity)) ? Number(line.quantity) : 0), 0)
+}
+
+/** The distinct method names of the sale's payments, in the order they first appear. */
+export function paidWith(payments: Sale['payments']): string {
+  const names = [...new Set(payments.map((payment) => payment.methodName))]
+  return names.length === 0 ? '—' : names.join(', ')
+}
+
+export interface RefundSaleDialogProps {
+  sale: Sale | null
+  currency: string
+  onClose: () => void
+  onRefunded: (sale: Sale) => void
+}
+
+/** Refunds a whole sale, for one of the reasons, the money going back through one method. */
+export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: RefundSaleDialogProps) {
+  const { t } = useTranslation()
+  const [methods, setMethods] = useState<Method[]>([])
+  const [reason, setReason] = useState('')
+  const [methodId, setMethodId] = useState('')
+  const [busy, setBusy] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+
+  useEffect(() => {
+    setReason('')
+    setError(null)
+    if (!sale) return
+    let live = true
+    call('catalog:payment-methods').then(
+      (list) => {
+        if (!live) return
+        const read = list as Method[]
+        setMethods(read)
+        const chosen = defaultRefundMethodId({ payments: sale.payments.map((payment) => ({ methodId: payment.methodId ?? '', amount: payment.amount ?? payment.tendered ?? 0 })) }, read)
+        setMethodId(chosen === null ? '' : String(chosen))
+      },
+      // Unread methods keep what was there: without a method nothing can be submitted.
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [sale])
+
+  if (!sale) return null
+  const money = (value: unknown) => formatMoney(Number(value) || 0, currency)
+  const canSubmit = !busy && reason !== '' && methodId !== ''
+
+  const submit = async () => {
+    if (!sale || reason === '' || methodId === '') return
+    setBusy(true)
+    setError(null)
+    try {
+      const refunded = await call('sales:refund', { saleId: String(sale.id), reasonCode: reason, paymentMethodId: Number(methodId) })
+      onRefunded(refunded as unknown as Sale)
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  return (
+    <PosDialog
+      open
+      onClose={onClose}
+      dismissable={!busy}
+      closeLabel={t('common.close')}
+      title={
+        <span className="flex items-center gap-2">
+          <RotateCcw className="size-4" aria-hidden="true" />
+          {t('sales.refund.title')}
+        </span>
+      }
+      description={t('sales.refund.description', { receipt: sale.ebmInvoiceNumber ? String(sale.ebmInvoiceNumber) : sale.receiptNumber })}
+      footer={
+        <>
+          <Button variant="outline" disabled={busy} onClick={onClose}>
+            {t('common.cancel')}
+          </Button>
+          <Button variant="destructive" disabled={!canSubmit} onClick={() => void submit()} data-testid="refund-submit">
+            {busy ? t('sales.refund.refunding') : t('sales.refund.submit')}
+          </Button>
+        </>
+      }
+    >
+      <div className="flex flex-col gap-4 text-sm">
+        <Notice>{isEbmSigned(sale) ? t('sales.refund.warningEbm') : t('sales.refund.warning')}</Notice>
+        <section className="rounded-md border p-3">
+          <h3 className="mb-2 text-xs font-medium text-muted-foreground">{t('sales.refund.summary')}</h3>
+          <dl className="grid grid-cols-2 gap-2" data-testid="refund-summary">
+            <div>
+              <dt className="text-xs text-muted-foreground">{t('sales.refund.customer')}</dt>
+              <dd>{sale.customerName || t('sales.details.walkIn')}</dd>
+            </div>
+            <div>
+              <dt className="text-xs text-muted-foreground">{t('sales.refund.items')}</dt>
+              <dd data-testid="refund-items">{itemCount(sale.lines)}</dd>
+            </div>
+            <div>
+              <dt className="text-xs text-muted-foreground">{t('sales.refund.total')}</dt>
+              <dd>{money(sale.total)}</dd>
+            </div>
+            <div>
+              <dt className="text-xs text-muted-foreground">{t('sales.refund.payment')}</dt>
+              <dd data-testid="refund-paid-with">{paidWith(sale.payments)}</dd>
+            </div>
+          </dl>
+        </section>
+        <div className="flex flex-col gap-1.5">
+          <Label id="refund-reason-label">{t('sales.refund.reason')} *</Label>
+          <Select value={reason} onValueChange={setReason}>
+            <SelectTrigger aria-labelledby="refund-reason-label" data-testid="refund-reason">
+              <SelectValue placeholder={t('sales.refund.reasonPlaceholder')} />
+            </SelectTrigger>
+            <SelectContent>
+              {REFUND_REASON_CODES.map((code) => (
+                <SelectItem key={code} value={code}>
+                  {t(`sales.refund.reasons.${code}`)}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </div>
+        <div className="flex flex-col gap-1.5">
+          <Label id="refund-method-label">{t('sales.refund.method')}</Label>
+          <Select value={methodId} onValueChange={setMethodId}>
+            <SelectTrigger aria-labelledby="refund-method-label" data-testid="refund-method">
+              <SelectValue placeholder={t('sales.refund.methodPlaceholder')} />
+            </SelectTrigger>
+            <SelectContent>
+              {methods.map((method) => (
+                <SelectItem key={method.id} value={String(method.id)}>
+                  {method.name}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+          <p className="text-xs text-muted-foreground">{t('sales.refund.methodHint')}</p>
+        </div>
+        <div className="flex items-end justify-between gap-4">
+          <div>
+            <div className="font-medium">{t('sales.refund.amount')}</div>
+            <div className="text-xs text-muted-foreground">{t('sales.refund.amountHint')}</div>
+          </div>
+          <div className="text-2xl font-semibold tabular-nums">{money(sale.total)}</div>
+        </div>
+        {error && <Notice>{error}</Notice>}
+      </div>
+    </PosDialog>
+  )
+}

@@ -1,0 +1,408 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { Receipt, Search, Store } from 'lucide-react'
+import { RETAIL_FEATURES, call, formatMoney, subscribe, veskCall } from '../../hosts'
+import {
+  Button,
+  CashierMark,
+  DEFAULT_DATES,
+  DateRangeFilter,
+  EBM_GENERATE_PERMISSION,
+  EmptyState,
+  FilterSelect,
+  Notice,
+  OutletFilter,
+  RefundedBadge,
+  SALES_PAGE_SIZE,
+  SearchBox,
+  Skeleton,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+  cn,
+  datePreset,
+  holds,
+  type DateRangeValue,
+} from '../../kit'
+import { formatClock, messageOf } from '../shift/format'
+import { GenerateEbmDialog } from './generate-ebm-dialog'
+import { RefundSaleDialog } from './refund-sale-dialog'
+import { SaleDetailsDialog, SaleStatusBadge } from './sale-details-dialog'
+import { SaleItemBadges } from './sale-item-badges'
+import type { Sale, SaleAction, SaleListPage } from './types'
+
+export const SALE_STATUSES = ['all', 'pending', 'synced', 'rejected'] as const
+export type SaleStatusFilter = (typeof SALE_STATUSES)[number]
+
+export interface SalesFilter {
+  status: SaleStatusFilter
+  search: string
+  dates: DateRangeValue
+  cashier: string
+  method: string
+  outlet: number | null
+}
+
+export const defaultFilter = (): SalesFilter => ({ status: 'all', search: '', dates: datePreset(DEFAULT_DATES), cashier: 'all', method: 'all', outlet: null })
+
+/** Whether the filter leaves out some sales: any dates but all time count. */
+export function isNarrowed(filter: SalesFilter): boolean {
+  return filter.search.trim() !== '' || filter.status !== 'all' || filter.dates.range !== null || filter.cashier !== 'all' || filter.method !== 'all' || filter.outlet !== null
+}
+
+/** Whether the filter differs from the one the screen starts with: "today" is not a change, all time is. */
+export function isChanged(filter: SalesFilter): boolean {
+  return filter.search.trim() !== '' || filter.status !== 'all' || filter.dates.preset !== DEFAULT_DATES || filter.cashier !== 'all' || filter.method !== 'all' || filter.outlet !== null
+}
+
+/** What the books are asked for one page under the filter. */
+export function listRequest(filter: SalesFilter, page: number) {
+  return {
+    ...(filter.status === 'all' ? {} : { status: filter.status }),
+    search: filter.search,
+    from: filter.dates.range?.from ?? null,
+    to: filter.dates.range?.to ?? null,
+    memberId: filter.cashier === 'all' ? null : Number(filter.cashier),
+    methodId: filter.method === 'all' ? null : Number(filter.method),
+    outletId: filter.outlet,
+    limit: SALES_PAGE_SIZE,
+    offset: (page - 1) * SALES_PAGE_SIZE,
+  }
+}
+
+/** An answer as a page; a bare list counts and sums itself. */
+export function asPage(answer: unknown): SaleListPage {
+  if (Array.isArray(answer)) {
+    const sales = answer as Sale[]
+    return { sales, count: sales.length, amount: sales.reduce((sum, sale) => sum + (Number(sale.total) || 0), 0), cashiers: [], methods: [] }
+  }
+  const page = answer as Partial<SaleListPage>
+  return { sales: page.sales ?? [], count: page.count ?? 0, amount: page.amount ?? 0, cashiers: page.cashiers ?? [], methods: page.methods ?? [] }
+}
+
+const pagesOf = (count: number) => Math.max(1, Math.ceil(count / SALES_PAGE_SIZE))
+
+const struck = (sale: Sale) => {
+  const server = sale.server?.status ?? sale.serverStatus
+  return sale.status === 'rejected' || server === 'cancelled' || server === 'returned'
+}
+
+export interface SalesScreenProps {
+  session: { member?: { permissions?: readonly string[] | null } | null }
+  currency: string
+  online: boolean
+  ebmEnabled?: boolean
+}
+
+interface Asked {
+  key: string
+}
+
+/** The Sales tab: every sale of the business fifty at a time, newest first, and what may be done with one. */
+export function SalesScreen({ session, currency, online, ebmEnabled = false }: SalesScreenProps) {
+  const { t, i18n } = useTranslation()
+  const grants = session.member?.permissions ?? []
+  const [filter, setFilterState] = useState<SalesFilter>(defaultFilter)
+  const [pageNumber, setPageNumber] = useState(1)
+  const [page, setPage] = useState<SaleListPage | null>(null)
+  const [loadedFor, setLoadedFor] = useState<string | null>(null)
+  const [selected, setSelected] = useState<Sale | null>(null)
+  const [refunding, setRefunding] = useState<Sale | null>(null)
+  const [signing, setSigning] = useState<Sale | null>(null)
+  const [failure, setFailure] = useState<{ message: string; read: boolean } | null>(null)
+  // A failed print or action stays said until the next action; a failed read until a read succeeds.
+  const setError = useCallback((message: string | null, read = false) => setFailure(message === null ? null : { message, read }), [])
+  const error = failure?.message ?? null
+  const money = useCallback((value: unknown) => formatMoney(Number(value) || 0, currency), [currency])
+
+  const wanted = useRef({ filter, pageNumber })
+  wanted.current = { filter, pageNumber }
+  const keyOf = (f: SalesFilter, n: number) => JSON.stringify(listRequest(f, n))
+  const currentKey = keyOf(filter, pageNumber)
+
+  const load = useCallback(async () => {
+    const { filter: asked, pageNumber: number } = wanted.current
+    const key: Asked = { key: keyOf(asked, number) }
+    try {
+      const answer = await call('sales:list-online', listRequest(asked, number))
+      // An answer for a filter left behind is not shown over the current one.
+      if (keyOf(wanted.current.filter, wanted.current.pageNumber) !== key.key) return
+      const received = asPage(answer)
+      setFailure((before) => (before?.read ? null : before))
+      setPage(received)
+      const pages = pagesOf(received.count)
+      if (number > pages) setPageNumber(pages)
+    } catch (failure) {
+      if (keyOf(wanted.current.filter, wanted.current.pageNumber) !== key.key) return
+      setError(messageOf(failure), true)
+    }
+    setLoadedFor(key.key)
+  }, [setError])
+
+  useEffect(() => {
+    void load()
+  }, [load, currentKey])
+  useEffect(() => subscribe('sync:status', () => void load()), [load])
+
+  const setFilter = (change: Partial<SalesFilter>) => {
+    setFilterState((before) => ({ ...before, ...change }))
+    setPageNumber(1)
+  }
+  const clear = () => {
+    setFilterState(defaultFilter())
+    setPageNumber(1)
+  }
+
+  const run = (work: () => Promise<unknown>, after?: () => void) => {
+    setError(null)
+    work().then(
+      () => {
+        after?.()
+        void load()
+      },
+      (failure: unknown) => setError(messageOf(failure)),
+    )
+  }
+  const action =
+    (channel: 'print:receipt' | 'print:ebm-a4' | 'print:refund' | 'print:refund-a4' | 'sales:retry' | 'sales:discard-rejected', closes = false): SaleAction =>
+    (sale) =>
+      run(
+        () => call(channel, sale.id),
+        closes ? () => setSelected(null) : undefined,
+      )
+
+  /** The refund or the signing stands; only the print that follows can fail here. */
+  const printAfter = (channel: 'print:refund' | 'print:receipt', sale: Sale) => {
+    call(channel, sale.id).catch((failure: unknown) => setError(messageOf(failure)))
+    void load()
+  }
+  const onRefunded = (sale: Sale) => {
+    setRefunding(null)
+    setSelected(sale)
+    printAfter('print:refund', sale)
+  }
+  const onSigned = (sale: Sale) => {
+    setSigning(null)
+    setSelected(sale)
+    printAfter('print:receipt', sale)
+  }
+  // The local books sign a receipt left waiting by sending the waiting receipts again.
+  const signPending: SaleAction = (sale) => {
+    setError(null)
+    veskCall('ebm:retry-pending')
+      .then(() => call('sales:get', String(sale.id)))
+      .then(
+        (read) => {
+          const signed = read as unknown as Sale
+          if ((signed.flags ?? []).includes('ebm_pending')) {
+            setSelected(signed)
+            setError(t('sales.stillPending'))
+            return
+          }
+          onSigned(signed)
+        },
+        (failure: unknown) => setError(messageOf(failure)),
+      )
+  }
+
+  const loading = loadedFor !== currentKey
+  const narrowed = isNarrowed(filter)
+  const count = page?.count ?? 0
+  const pages = pagesOf(count)
+  const showOutlets = RETAIL_FEATURES.outlets
+  const columns = showOutlets ? 7 : 6
+  const sales = page?.sales ?? []
+
+  const emptyDescription = () => {
+    const term = filter.search.trim()
+    if (term) return t('sales.noMatchSearch', { term })
+    const onlyStatus = filter.status !== 'all' && filter.dates.range === null && filter.cashier === 'all' && filter.method === 'all' && filter.outlet === null
+    if (onlyStatus) return t(`sales.noMatchStatus.${filter.status}`)
+    return t('sales.noMatchFilters')
+  }
+
+  const first = (pageNumber - 1) * SALES_PAGE_SIZE + 1
+  const last = Math.min(pageNumber * SALES_PAGE_SIZE, count)
+
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-testid="sales-screen">
+      <div className="flex flex-wrap items-center gap-2 border-b px-4 py-2">
+        {RETAIL_FEATURES.sync && (
+          <div role="group" aria-label={t('sales.status')} className="flex gap-1 rounded-lg bg-muted p-1">
+            {SALE_STATUSES.map((status) => (
+              <button
+                key={status}
+                type="button"
+                aria-pressed={filter.status === status}
+                onClick={() => setFilter({ status })}
+                className={cn('rounded-md px-2.5 py-1 text-xs font-medium', filter.status === status ? 'bg-background shadow-xs' : 'text-muted-foreground')}
+              >
+                {t(`sales.filter.${status}`)}
+              </button>
+            ))}
+          </div>
+        )}
+        <SearchBox value={filter.search} onChange={(search) => setFilter({ search })} placeholder={t('sales.search')} className="min-w-56 flex-1" />
+        <OutletFilter value={filter.outlet} onChange={(outlet) => setFilter({ outlet })} />
+        <DateRangeFilter value={filter.dates} onChange={(dates) => setFilter({ dates })} locale={i18n.language} />
+        <FilterSelect
+          value={filter.cashier}
+          onChange={(cashier) => setFilter({ cashier })}
+          allLabel={t('reports.allCashiers')}
+          options={(page?.cashiers ?? []).map((cashier) => ({ value: String(cashier.id), label: cashier.name }))}
+        />
+        <FilterSelect
+          value={filter.method}
+          onChange={(method) => setFilter({ method })}
+          allLabel={t('sales.allMethods')}
+          options={(page?.methods ?? []).map((method) => ({ value: String(method.id), label: method.name }))}
+        />
+        {isChanged(filter) && (
+          <Button variant="ghost" size="sm" onClick={clear} data-testid="clear-filters">
+            {t('common.clearFilters')}
+          </Button>
+        )}
+        <span className="ml-auto text-sm text-muted-foreground" data-testid="sales-summary">
+          {loading ? (
+            <Skeleton className="h-4 w-32" />
+          ) : (
+            page && (
+              <>
+                {t('sales.summary', { count: page.count })} · <strong className="text-foreground">{money(page.amount)}</strong>
+              </>
+            )
+          )}
+        </span>
+      </div>
+      {error && (
+        <Notice className="mx-4 mt-3 w-auto">
+          <span data-testid="sales-error">{error}</span>
+        </Notice>
+      )}
+      <div className="min-h-0 flex-1 overflow-auto">
+        <Table>
+          <TableHeader className="sticky top-0 z-10 bg-background">
+            <TableRow>
+              <TableHead>{t('sales.receipt')}</TableHead>
+              <TableHead>{t('sales.time')}</TableHead>
+              <TableHead>{t('sales.items')}</TableHead>
+              <TableHead>{t('sales.cashier')}</TableHead>
+              {showOutlets && <TableHead>{t('sales.details.outlet')}</TableHead>}
+              <TableHead className="text-right">{t('sales.total')}</TableHead>
+              <TableHead>{t('sales.status')}</TableHead>
+            </TableRow>
+          </TableHeader>
+          <TableBody>
+            {loading && !(error && page)
+              ? Array.from({ length: 8 }, (_, index) => (
+                  <TableRow key={index} data-testid="sale-placeholder">
+                    <TableCell colSpan={columns}>
+                      <Skeleton className="h-5 w-full" />
+                    </TableCell>
+                  </TableRow>
+                ))
+              : sales.map((sale) => (
+                  <TableRow key={sale.id} className="cursor-pointer" data-testid="sale-row" data-receipt={sale.receiptNumber} onClick={() => setSelected(sale)}>
+                    <TableCell>
+                      <div className="flex flex-wrap items-center gap-1.5">
+                        <strong>{sale.receiptNumber}</strong>
+                        {sale.serverInvoiceNumber && String(sale.serverInvoiceNumber) !== sale.receiptNumber && <span className="text-xs text-muted-foreground">{sale.serverInvoiceNumber}</span>}
+                        <RefundedBadge sale={sale} />
+                      </div>
+                    </TableCell>
+                    <TableCell className="whitespace-nowrap tabular-nums">
+                      <span className="text-muted-foreground">{new Date(sale.soldAt).toLocaleDateString(i18n.language)}</span> {formatClock(sale.soldAt, i18n.language)}
+                    </TableCell>
+                    <TableCell className="max-w-72">
+                      <SaleItemBadges lines={sale.lines} />
+                    </TableCell>
+                    <TableCell>
+                      <span className="flex items-center gap-2">
+                        <CashierMark name={sale.memberName} />
+                        {sale.memberName}
+                      </span>
+                    </TableCell>
+                    {showOutlets && (
+                      <TableCell>
+                        {sale.outletName ? (
+                          <span className="flex items-center gap-1.5">
+                            <Store className="size-3.5" aria-hidden="true" />
+                            {sale.outletName}
+                          </span>
+                        ) : (
+                          '—'
+                        )}
+                      </TableCell>
+                    )}
+                    <TableCell className={cn('text-right font-semibold tabular-nums', struck(sale) ? 'text-muted-foreground line-through' : 'text-primary')} data-testid="sale-total" data-struck={struck(sale)}>
+                      {money(sale.total)}
+                    </TableCell>
+                    <TableCell>
+                      <SaleStatusBadge sale={sale} />
+                    </TableCell>
+                  </TableRow>
+                ))}
+            {!loading && sales.length === 0 && (
+              <TableRow>
+                <TableCell colSpan={columns} data-testid="sales-empty">
+                  {narrowed ? (
+                    <EmptyState
+                      icon={Search}
+                      title={t('sales.noMatchTitle')}
+                      description={emptyDescription()}
+                      action={
+                        <Button variant="outline" onClick={clear}>
+                          {t('common.clearFilters')}
+                        </Button>
+                      }
+                    />
+                  ) : (
+                    <EmptyState icon={Receipt} title={t('sales.noneTitle')} description={t('sales.noneHint')} />
+                  )}
+                </TableCell>
+              </TableRow>
+            )}
+          </TableBody>
+        </Table>
+      </div>
+      {count > 0 && (
+        <footer className="flex items-center justify-end gap-2 border-t px-4 py-2 text-sm">
+          <span data-testid="sales-range" className="mr-auto text-muted-foreground">
+            {t('sales.range', { first, last, total: count })}
+          </span>
+          <Button variant="outline" size="sm" disabled={pageNumber <= 1} onClick={() => setPageNumber(pageNumber - 1)}>
+            {t('sales.previous')}
+          </Button>
+          <span data-testid="sales-page">{t('sales.pageOf', { page: pageNumber, pages })}</span>
+          <Button variant="outline" size="sm" disabled={pageNumber >= pages} onClick={() => setPageNumber(pageNumber + 1)}>
+            {t('sales.next')}
+          </Button>
+        </footer>
+      )}
+      <SaleDetailsDialog
+        sale={selected}
+        currency={currency}
+        canSetAside={holds(grants, 'manage_pos_devices')}
+        canRefund={holds(grants, 'create_sales_return')}
+        online={online}
+        ebmEnabled={ebmEnabled}
+        canGenerateEbm={holds(grants, EBM_GENERATE_PERMISSION)}
+        onClose={() => setSelected(null)}
+        onPrint={action('print:receipt')}
+        onPrintA4={action('print:ebm-a4')}
+        onPrintRefund={action('print:refund')}
+        onPrintRefundA4={action('print:refund-a4')}
+        onRetry={action('sales:retry', true)}
+        onSetAside={action('sales:discard-rejected', true)}
+        onRefund={setRefunding}
+        onGenerateEbm={RETAIL_FEATURES.generateEbmLater ? setSigning : undefined}
+        onSignPending={RETAIL_FEATURES.sync ? undefined : signPending}
+      />
+      <RefundSaleDialog sale={refunding} currency={currency} onClose={() => setRefunding(null)} onRefunded={onRefunded} />
+      <GenerateEbmDialog sale={signing} currency={currency} onClose={() => setSigning(null)} onSigned={onSigned} />
+    </div>
+  )
+}
