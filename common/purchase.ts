@@ -1,11 +1,13 @@
 // The arithmetic of a purchase's lines, the same on the purchase form and in the books.
 
-function toNumber(value: unknown): number {
+/** A figure as a finite number; anything else is 0. */
+export function toNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value)
   return Number.isFinite(n) ? n : 0
 }
 
-function halfUp(value: number, places: number): number {
+/** Rounded half up at so many decimal places. */
+export function halfUp(value: number, places: number): number {
   const scale = 10 ** places
   return Math.round(value * scale) / scale
 }

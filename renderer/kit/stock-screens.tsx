@@ -3,17 +3,7 @@ import type { ReactNode } from 'react'
 import { Badge, type BadgeVariant } from './badge'
 import { dayDate } from './dates'
 import { useKitWords } from './words'
-import { purchaseRound3 } from '../../common/purchase'
-
-function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function halfUp(value: number, places: number): number {
-  const scale = 10 ** places
-  return Math.round(value * scale) / scale
-}
+import { halfUp, purchaseRound3, toNumber } from '../../common/purchase'
 
 /** The shortest decimal form of a number, without trailing zeros or a negative zero. */
 function shortest(value: number): string {
