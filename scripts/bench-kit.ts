@@ -34,3 +34,28 @@ export function formatNs(ns: number): string {
   if (ns >= 1e3) return `${(ns / 1e3).toFixed(2)} µs`
   return `${ns.toFixed(0)} ns`
 }
+
+/**
+ * Median and 99th percentile (ns) of single awaited calls of two kinds, alternated call by call so
+ * that both see the same books and the same machine; a warm-up of 50 pairs comes first.
+ */
+export async function alternatedPercentiles(calls: number, first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<[[number, number], [number, number]]> {
+  for (let i = 0; i < 50; i++) {
+    await first()
+    await second()
+  }
+  const times: [number[], number[]] = [[], []]
+  for (let i = 0; i < calls; i++) {
+    let start = process.hrtime.bigint()
+    await first()
+    times[0].push(Number(process.hrtime.bigint() - start))
+    start = process.hrtime.bigint()
+    await second()
+    times[1].push(Number(process.hrtime.bigint() - start))
+  }
+  const figures = (list: number[]): [number, number] => {
+    list.sort((a, b) => a - b)
+    return [list[Math.floor(0.5 * (list.length - 1))]!, list[Math.floor(0.99 * (list.length - 1))]!]
+  }
+  return [figures(times[0]), figures(times[1])]
+}

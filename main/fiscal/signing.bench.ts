@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { alternatedPercentiles, formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { startVsdcDouble } from '../../test/doubles/vsdc'
 import { openDatabase, type BooksDatabase } from '../db'
 import { createEngine, joinHandlers, setMeta, type EngineServices, type LocalEngine } from '../engine'
@@ -61,28 +61,7 @@ async function sale(engine: LocalEngine): Promise<void> {
 const signedSale = () => sale(signing.engine)
 const unsignedSale = () => sale(plain.engine)
 
-async function percentiles(calls: number): Promise<{ signed: [number, number]; unsigned: [number, number] }> {
-  const times = { signed: [] as number[], unsigned: [] as number[] }
-  for (let i = 0; i < calls; i++) {
-    let start = process.hrtime.bigint()
-    await signedSale()
-    times.signed.push(Number(process.hrtime.bigint() - start))
-    start = process.hrtime.bigint()
-    await unsignedSale()
-    times.unsigned.push(Number(process.hrtime.bigint() - start))
-  }
-  const figures = (list: number[]): [number, number] => {
-    list.sort((a, b) => a - b)
-    return [list[Math.floor(0.5 * (list.length - 1))]!, list[Math.floor(0.99 * (list.length - 1))]!]
-  }
-  return { signed: figures(times.signed), unsigned: figures(times.unsigned) }
-}
-
-for (let i = 0; i < 50; i++) {
-  await signedSale()
-  await unsignedSale()
-}
-const { signed, unsigned } = await percentiles(1000)
+const [signed, unsigned] = await alternatedPercentiles(1000, signedSale, unsignedSale)
 const posts = vsdc.requestsTo('saveSales').length
 console.log(
   `main/fiscal/signing.bench.ts, ${PRODUCTS} products, ${LINES}-line sales (${posts} receipts signed by the double so far)\n` +

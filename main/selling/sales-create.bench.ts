@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { alternatedPercentiles, formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
 import { dayHandlers } from './day-handlers'
@@ -102,29 +102,7 @@ const bareTransaction = w.transaction(() => {
 // A write through the same queue as the engine's, so both wait alike for the one writer.
 const bareSale = (): Promise<void> => db.queue.run(() => bareTransaction.immediate())
 
-/** Median and 99th percentile of single calls, the two kinds alternated so that both see the same books. */
-async function percentiles(calls: number): Promise<{ engine: [number, number]; bare: [number, number] }> {
-  const times = { engine: [] as number[], bare: [] as number[] }
-  for (let i = 0; i < calls; i++) {
-    let start = process.hrtime.bigint()
-    await engineSale()
-    times.engine.push(Number(process.hrtime.bigint() - start))
-    start = process.hrtime.bigint()
-    await bareSale()
-    times.bare.push(Number(process.hrtime.bigint() - start))
-  }
-  const figures = (list: number[]): [number, number] => {
-    list.sort((a, b) => a - b)
-    return [list[Math.floor(0.5 * (list.length - 1))]!, list[Math.floor(0.99 * (list.length - 1))]!]
-  }
-  return { engine: figures(times.engine), bare: figures(times.bare) }
-}
-
-for (let i = 0; i < 50; i++) {
-  await engineSale()
-  await bareSale()
-}
-const { engine: viaEngine, bare } = await percentiles(2000)
+const [viaEngine, bare] = await alternatedPercentiles(2000, engineSale, bareSale)
 console.log(
   `main/selling/sales-create.bench.ts, ${PRODUCTS} products and ${EARLIER_SALES} earlier sales (built in ${formatNs(buildNs)})\n` +
     `  sales:create of ${LINES} lines through engine.call, 2000 calls: median ${formatNs(viaEngine[0])}, p99 ${formatNs(viaEngine[1])}\n` +
