@@ -4,24 +4,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, type BooksDatabase } from '../db'
+import { migratedTemplate } from '../db/test-books'
 import { appHandlers, createEngine, joinHandlers, makeContext, loadMember, type EngineServices, type HandlerContext } from '../engine'
 import type { EngineReply } from '../../common/errors'
 import { catalogHandlers } from './handlers'
 
-let template: string | null = null
-
-function migratedTemplate(): string {
-  if (template && fs.existsSync(template)) return template
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'catalog-template-'))
-  const file = path.join(folder, 'vesk.db')
-  const db = openDatabase(file)
-  db.writer.pragma('wal_checkpoint(TRUNCATE)')
-  db.reader.close()
-  db.writer.close()
-  process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
-  template = file
-  return file
-}
 
 export const NOW = new Date('2026-03-14T09:26:53.589Z')
 
@@ -42,7 +29,7 @@ export interface CatalogBooks {
 export function openCatalogBooks(overrides: Partial<EngineServices> = {}): CatalogBooks {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'catalog-'))
   const file = path.join(folder, 'vesk.db')
-  fs.copyFileSync(migratedTemplate(), file)
+  fs.copyFileSync(migratedTemplate('catalog'), file)
   const db = openDatabase(file)
   const at = '2026-01-05 08:00:00.000'
   const addMember = db.writer.prepare(

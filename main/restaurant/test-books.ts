@@ -5,24 +5,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, type BooksDatabase } from '../db'
+import { migratedTemplate } from '../db/test-books'
 import { createEngine, joinHandlers, type EngineServices, type HandlerMap } from '../engine'
 import type { EngineReply, WireError } from '../../common/errors'
 import { restaurantHandlers } from './handlers'
 
-let template: string | null = null
-
-function migratedTemplate(): string {
-  if (template && fs.existsSync(template)) return template
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'restaurant-template-'))
-  const file = path.join(folder, 'vesk.db')
-  const db = openDatabase(file)
-  db.writer.pragma('wal_checkpoint(TRUNCATE)')
-  db.reader.close()
-  db.writer.close()
-  process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
-  template = file
-  return file
-}
 
 export const NOW = new Date('2026-03-14T09:26:53.589Z')
 
@@ -62,7 +49,7 @@ export interface RestaurantBooksOptions {
 export function openRestaurantBooks(options: RestaurantBooksOptions = {}): RestaurantBooks {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'restaurant-'))
   const file = path.join(folder, 'vesk.db')
-  fs.copyFileSync(migratedTemplate(), file)
+  fs.copyFileSync(migratedTemplate('restaurant'), file)
   const db = openDatabase(file)
   const at = '2026-01-05 08:00:00.000'
   const addMember = db.writer.prepare(

@@ -1,0 +1,25 @@
+// A migrated books file for the tests of the areas above the books, copied for each test.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { openDatabase } from './open-database'
+
+const templates = new Map<string, string>()
+
+/**
+ * A books file brought to the last step once per test process, to be copied for each test instead
+ * of migrating a new file every time; the folder goes when the process ends.
+ */
+export function migratedTemplate(prefix: string): string {
+  const made = templates.get(prefix)
+  if (made && fs.existsSync(made)) return made
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-template-`))
+  const file = path.join(folder, 'vesk.db')
+  const db = openDatabase(file)
+  db.writer.pragma('wal_checkpoint(TRUNCATE)')
+  db.reader.close()
+  db.writer.close()
+  process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
+  templates.set(prefix, file)
+  return file
+}
