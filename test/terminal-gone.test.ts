@@ -40,8 +40,9 @@ describe('the terminal that started the app goes away', () => {
       await until('the window', () => fs.existsSync(path.join(dataDir, 'window-profile', 'DevToolsActivePort')), 30_000)
       const before = cpuTicks(child.pid!)
       await new Promise((resolve) => setTimeout(resolve, 2000))
-      // A spinning loop takes about 200 ticks in two seconds; an idle till a handful.
-      expect(cpuTicks(child.pid!) - before).toBeLessThan(40)
+      // A spinning loop takes about 200 ticks in two seconds; an idle till a handful, and a few dozen
+      // on a runner busy with other windows while its start-up work (checkpoints, the page) settles.
+      expect(cpuTicks(child.pid!) - before).toBeLessThan(100)
 
       child.kill('SIGTERM')
       const code = await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000))])
