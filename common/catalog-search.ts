@@ -4,9 +4,15 @@
  * tests hold the index to it.
  */
 
+const PLAIN = /^[ -~]*$/
+
 /** Text as the search compares it: trimmed, lower-cased, accents removed ("Gâteau" reads "gateau"). */
 export function searchFold(value: string | null | undefined): string {
-  return String(value ?? '')
+  const text = String(value ?? '')
+  // Printable ASCII has no accents to take off: the same answer, without the normalising that
+  // makes up most of the time of folding a large catalogue.
+  if (PLAIN.test(text)) return text.toLowerCase().trim()
+  return text
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase()

@@ -70,7 +70,10 @@ interface ProductText {
   updatedAt: string | null
 }
 
-const PRODUCT_TEXT = 'SELECT id, seq, active, categoryId, nameKey, name, code, barcode, updatedAt FROM products'
+const PRODUCT_COLUMNS = 'id, seq, active, categoryId, nameKey, name, code, barcode, updatedAt'
+const PRODUCT_TEXT = `SELECT ${PRODUCT_COLUMNS} FROM products`
+/** `PRODUCT_COLUMNS` as one row's array, and the rowid after them. */
+type ProductRow = [string, number | null, number, string | null, string, string, string | null, string | null, string | null, number]
 
 /** Whether the index is there, current and complete, as a reader sees it; cheap enough for every search. */
 export function searchIndexCurrent(q: Connection): boolean {
@@ -211,6 +214,12 @@ function entryOf(product: ProductText): Entry {
   }
 }
 
+/** `entryOf` for a row read as an array, without an object in between. */
+function entryOfRow(row: ProductRow): Entry {
+  const [id, seq, active, categoryId, nameKey, name, code, barcode, updatedAt] = row
+  return { id, seq: seq ?? 0, storedSeq: seq, active, categoryId, nameKey, updatedAt, name: searchFold(name), code: searchFold(code), barcode: searchFold(barcode) }
+}
+
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
 /** A slice's clock, looked at every so many steps: true once the slice has used up its time. */
@@ -294,13 +303,14 @@ async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Pr
   const keys: Entry[] = []
   // In the order the rows are stored, which reads the table's pages one after another.
   let after = -Infinity
-  const page = db.reader.prepare(`SELECT rowid AS at, ${PRODUCT_TEXT.slice('SELECT '.length)} WHERE rowid > ? ORDER BY rowid LIMIT ?`)
+  // Rows as arrays: making an object of each of hundreds of thousands of rows costs more than reading them.
+  const page = db.reader.prepare(`SELECT ${PRODUCT_COLUMNS}, rowid FROM products WHERE rowid > ? ORDER BY rowid LIMIT ?`).raw()
   for (;;) {
     if (!open()) return false
-    const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as Array<ProductText & { at: number }>
-    for (const row of rows) keys.push(entryOf(row))
+    const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as ProductRow[]
+    for (const row of rows) keys.push(entryOfRow(row))
     if (rows.length === 0 || sliceMs === Infinity) break
-    after = rows[rows.length - 1]!.at
+    after = rows[rows.length - 1]![9]
     await nextTurn()
   }
   // Searches read the list as it stands while it is sorted, and its sorted form once there.
