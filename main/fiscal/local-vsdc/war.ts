@@ -118,7 +118,7 @@ export interface WarDownload {
 
 const PROGRESS_STEP = 512 * 1024
 const MAX_REDIRECTS = 5
-const DOWNLOAD_TIMEOUT_MS = 10 * 60_000
+const DOWNLOAD_TIMEOUT_MS = 30 * 60_000
 
 /**
  * Follows redirects by hand so that every hop is held to the same rule as the first address:
