@@ -379,5 +379,5 @@ describe('the whole set-up on a temporary Tomcat', () => {
     const after = await vsdc.status()
     expect(after.vsdc).toEqual({ url: `http://localhost:${port}/rra`, copied: true, unpacked: true, answering: true, message: null })
     expect(await watch.health(device(after), Date.now(), true)).toMatchObject({ state: 'up', message: null })
-  })
+  }, 60_000)
 })
