@@ -148,3 +148,4 @@ export {
   type StockMovementItemInput,
   type VsdcStockLine,
 } from './item-request'
+export { bundledWarFolders, createLocalVsdc, type LocalVsdc, type LocalVsdcParts } from './local-vsdc'

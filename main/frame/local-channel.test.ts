@@ -31,6 +31,8 @@ interface SetUpOptions {
   dialogs?: DialogAnswers
   /** Whether this computer keeps books of its own; joining is refused differently without them. */
   hasBooks?: boolean
+  /** This computer is joined to a main computer. */
+  joined?: boolean
 }
 
 async function setUp(answers: Record<string, (args: unknown[], memberId: string | null) => EngineReply> = {}, options: SetUpOptions = {}) {
@@ -81,7 +83,7 @@ async function setUp(answers: Record<string, (args: unknown[], memberId: string 
     }),
     updater,
     window,
-    isMainComputer: () => true,
+    isMainComputer: () => !options.joined,
   })
   const sender: RequestSender = { window: open, topFrame: true, url: 'http://till.localhost/' }
   const call = (key: unknown, args?: unknown, from: RequestSender = sender) => channel.call(from, key, args)
@@ -237,7 +239,7 @@ const refused = (code: string, message: string, params?: Record<string, unknown>
 const signInFirst = refused('session.required', 'Sign in first')
 const booksSay = (key: string, reply: EngineReply) => ({ answers: { [key]: () => reply }, reply, asked: [key] })
 const noMenuImport = refused('feature.unavailable', 'Importing a menu is not part of this build yet')
-const noLocalVsdc = refused('feature.unavailable', 'The local VSDC is not part of this build yet')
+const ownerOnly = refused('forbidden', 'You do not have permission to do this')
 const ownBooks = refused('join.hasBooks', "This PC keeps its own books, so it can't join another business")
 const nothingAt = (address: string) =>
   refused('join.noHost', `Nothing answers at ${address}. Check the main computer lets other devices link to it.`, { address })
@@ -373,10 +375,10 @@ const LOCAL_KEY_CASES: LocalKeyCase[] = [
     then: ({ shell }) => expect(shell.dialogsShown).toMatchObject([{ kind: 'open', title: 'Pick a backup' }]),
   },
   { key: 'backups:reveal', args: ['/nowhere/tembrava-vesk-shop-2026-03-07-213005-daily.db'], reply: answered(false) },
-  { key: 'vsdc:local-status', reply: answered({ host: true, platform: 'linux', war: null, tomcat: null, vsdc: null }) },
-  { key: 'vsdc:local-pick-tomcat', reply: noLocalVsdc },
-  { key: 'vsdc:local-start-tomcat', reply: noLocalVsdc },
-  { key: 'vsdc:local-deploy', args: [true], reply: noLocalVsdc },
+  { key: 'vsdc:local-status', reply: ownerOnly },
+  { key: 'vsdc:local-pick-tomcat', reply: ownerOnly },
+  { key: 'vsdc:local-start-tomcat', reply: ownerOnly },
+  { key: 'vsdc:local-deploy', args: [true], reply: ownerOnly },
   { key: 'updates:state', reply: answered(noUpdates) },
   { key: 'updates:check', reply: answered(noUpdates) },
   { key: 'updates:install', reply: answered(false) },
@@ -406,5 +408,41 @@ describe('the keys answered on this computer', () => {
     expect(await c.call(key, args)).toEqual(reply)
     expect(c.calls.slice(before).map((call) => call.key)).toEqual(asked)
     then?.(c)
+  })
+})
+
+describe('the VSDC set-up keys', () => {
+  const hostOnly = refused('vsdc.hostOnly', 'The VSDC is installed on the main computer: do this there')
+  const vsdcKeys: [string, unknown[]][] = [
+    ['vsdc:local-pick-tomcat', []],
+    ['vsdc:local-start-tomcat', []],
+    ['vsdc:local-deploy', [true]],
+    ['vsdc:local-deploy', [false]],
+  ]
+
+  it('on a joined computer answer anybody that the VSDC is not here', async () => {
+    const c = await setUp({}, { joined: true })
+    expect(await c.call('vsdc:local-status')).toEqual(answered({ host: false, platform: 'linux', war: { name: 'rraVsdcProd3.0.7.war', source: 'online' }, tomcat: null, vsdc: null }))
+    expect(c.calls).toEqual([])
+  })
+
+  it.each(vsdcKeys)('on a joined computer refuse %s to the owner as host-only and to a manager as forbidden', async (key, args) => {
+    const c = await setUp({}, { joined: true, dialogs: { open: [[dataDir]] } })
+    await c.call('session:sign-in', ['111111'])
+    expect(await c.call(key, args)).toEqual(hostOnly)
+    await c.call('session:sign-in', ['222222'])
+    expect(await c.call(key, args)).toEqual(ownerOnly)
+    expect(c.shell.dialogsShown).toEqual([])
+  })
+
+  it("on the main computer let the owner pick Tomcat's folder, which is kept in the preferences", async () => {
+    const home = path.join(dataDir, 'apache-tomcat-9.0.85')
+    for (const folder of ['webapps', 'conf']) fs.mkdirSync(path.join(home, folder), { recursive: true })
+    const c = await setUp({}, { dialogs: { open: [[home]] } })
+    await c.call('session:sign-in', ['111111'])
+    const reply = await c.call('vsdc:local-pick-tomcat')
+    expect(reply).toMatchObject({ ok: true, value: { host: true, tomcat: { home, webapps: path.join(home, 'webapps'), port: 8080, version: null } } })
+    expect(readPreferences().vsdcTomcatHome).toBe(home)
+    expect(await c.call('vsdc:local-status')).toMatchObject({ ok: true, value: { tomcat: { home } } })
   })
 })

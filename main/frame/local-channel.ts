@@ -3,6 +3,7 @@ import path from 'node:path'
 import { can } from '../../common/capabilities'
 import { VeskError, type EngineReply, type WireError } from '../../common/errors'
 import { parseBackupName } from '../db'
+import { bundledWarFolders, createLocalVsdc, type LocalVsdc } from '../fiscal'
 import type { JoinControl } from '../lan'
 import type { Shell, RequestSender, ShellWindow } from '../platform'
 import { toCsv, type Printing } from '../printing'
@@ -10,7 +11,7 @@ import { checkWaiterMode, type SessionView } from '../sign-in'
 import { handleVeskCall } from './bridges'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
-import { posMode, savePreference } from './preferences'
+import { posMode, readPreferences, savePreference } from './preferences'
 import { createProductImport } from './product-import'
 import type { ScreenSession } from './screen-session'
 import type { Updater } from './updater'
@@ -51,6 +52,8 @@ export interface LocalChannelParts {
   window: MainWindow
   /** Whether this computer is the main computer (and not a computer joined to one). */
   isMainComputer: () => boolean
+  /** The set-up of the VSDC on this computer; built from the shell when absent. */
+  localVsdc?: LocalVsdc
 }
 
 type Operation = (...args: unknown[]) => unknown
@@ -63,6 +66,18 @@ export function createLocalChannel(parts: LocalChannelParts) {
   }
   const askAs = (key: string, args: unknown[] = []): Promise<unknown> => ask(backend, memberId(), key, args)
   const productImport = createProductImport({ ask: askAs, shell })
+  const localVsdc =
+    parts.localVsdc ??
+    createLocalVsdc({
+      member: async () => (session.memberId() === undefined ? null : ((await askAs('auth:member')) as SessionMember | null)),
+      isMainComputer: parts.isMainComputer,
+      dialogs: shell.dialogs,
+      push: parts.push,
+      preferences: { read: readPreferences, save: savePreference },
+      dataDir: () => shell.paths.data(),
+      bundledFolders: bundledWarFolders(shell.resourcesDir(), shell.isPackaged()),
+      system: { platform: shell.platform },
+    })
 
   /** Ends the session of a member who is no longer allowed here, and tells the page. */
   const dropSession = (): void => {
@@ -172,10 +187,10 @@ export function createLocalChannel(parts: LocalChannelParts) {
       return result.canceled ? null : (result.filePaths[0] ?? null)
     },
     'backups:reveal': revealBackup,
-    'vsdc:local-status': () => ({ host: parts.isMainComputer(), platform: shell.platform, war: null, tomcat: null, vsdc: null }),
-    'vsdc:local-pick-tomcat': notYet('feature.unavailable', 'The local VSDC is not part of this build yet'),
-    'vsdc:local-start-tomcat': notYet('feature.unavailable', 'The local VSDC is not part of this build yet'),
-    'vsdc:local-deploy': notYet('feature.unavailable', 'The local VSDC is not part of this build yet'),
+    'vsdc:local-status': () => localVsdc.localStatus(),
+    'vsdc:local-pick-tomcat': () => localVsdc.pickTomcat(),
+    'vsdc:local-start-tomcat': () => localVsdc.startTomcat(),
+    'vsdc:local-deploy': (choose) => localVsdc.deploy(choose === true),
     'updates:state': () => updater.updateState(),
     'updates:check': () => updater.checkForUpdates(),
     'updates:install': () => updater.installUpdate(),

@@ -238,3 +238,19 @@ describe('a stopped VSDC', () => {
     expect(vsdc.requests).toHaveLength(2)
   })
 })
+
+describe('a VSDC served under a web context', () => {
+  it('answers under its context only, as Tomcat serves it under /rra', async () => {
+    const inside = await startVsdcDouble({ context: '/rra' })
+    try {
+      expect(inside.url).toBe(`http://127.0.0.1:${inside.port}/rra`)
+      const under = await fetch(`${inside.url}/initializer/selectInitInfo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...device, dvcSrlNo: 'SN-1' }) })
+      expect(await under.json()).toMatchObject({ resultCd: '000' })
+      const outside = await fetch(`http://127.0.0.1:${inside.port}/initializer/selectInitInfo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      expect(outside.status).toBe(404)
+      expect(inside.requests.map((request) => request.endpoint)).toEqual(['selectInitInfo', null])
+    } finally {
+      await inside.close()
+    }
+  })
+})

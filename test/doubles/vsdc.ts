@@ -78,6 +78,8 @@ export interface VsdcDoubleOptions {
   /** The serial the device was issued; registration with another is refused. */
   dvcSrlNo?: string
   taxpayers?: Taxpayer[]
+  /** The web context the VSDC is served under, such as "/rra" inside Tomcat; none when absent. */
+  context?: string
   /** Called for every request once it is recorded (the hand-run double prints them). */
   onRequest?: (request: VsdcRequest) => void
 }
@@ -155,6 +157,9 @@ export async function startVsdcDouble(options: VsdcDoubleOptions = {}): Promise<
   const started = performance.now()
   let receiptCount = 0
   let port = options.port ?? 0
+  const context = options.context ?? ''
+  /** The path under the context; a path outside it names no endpoint. */
+  const withoutContext = (full: string): string => (context === '' ? full : full.startsWith(`${context}/`) ? full.slice(context.length) : '')
 
   const nextScript = (endpoint: VsdcEndpoint): VsdcAnswerScript | undefined => {
     const list = queued.get(endpoint)
@@ -344,7 +349,7 @@ export async function startVsdcDouble(options: VsdcDoubleOptions = {}): Promise<
         // kept as text
       }
       record.body = parsed
-      record.endpoint = VSDC_PATHS[record.path] ?? null
+      record.endpoint = VSDC_PATHS[withoutContext(record.path)] ?? null
       options.onRequest?.(record)
       for (const wake of [...waiters]) wake()
       if (record.endpoint === null) return writeText(res, record, 404, TOMCAT_404)
@@ -382,7 +387,7 @@ export async function startVsdcDouble(options: VsdcDoubleOptions = {}): Promise<
   await listen()
 
   const double: VsdcDouble = {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${port}${context}`,
     port,
     requests,
     signed,

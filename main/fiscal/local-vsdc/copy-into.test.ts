@@ -1,0 +1,98 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { copyInto, ELEVATED_COPY_ENV, ELEVATED_COPY_SCRIPT } from './copy-into'
+import type { RunRequest, RunResult } from './processes'
+import { localSystem, type LocalSystem } from './system'
+
+let root: string
+let source: string
+let webapps: string
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'till-copy-'))
+  // A quote in a folder's name must never reach a command.
+  source = path.join(root, "Olive's downloads", 'rraVsdcProd3.0.7.war')
+  webapps = path.join(root, "Tomcat 9.0'; Remove-Item -Recurse C:\\; '", 'webapps')
+  fs.mkdirSync(path.dirname(source), { recursive: true })
+  fs.mkdirSync(webapps, { recursive: true })
+  fs.writeFileSync(source, Buffer.alloc(200_000, 7))
+})
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }))
+
+const refusedWith = (code: string) => (): Promise<void> => Promise.reject(Object.assign(new Error(`${code}: operation not permitted, copyfile`), { code }))
+
+function system(given: Partial<LocalSystem>, elevated?: (request: RunRequest) => void) {
+  const calls: RunRequest[] = []
+  const runner = (request: RunRequest): Promise<RunResult> => {
+    calls.push(request)
+    elevated?.(request)
+    return Promise.resolve({ ok: true, stdout: '', stderr: '' })
+  }
+  return { calls, system: localSystem({ platform: 'linux', env: { PATH: '/usr/bin' }, runner, ...given }) }
+}
+
+async function failure(promise: Promise<unknown>) {
+  try {
+    await promise
+  } catch (error) {
+    return error as { code: string; message: string; params: unknown }
+  }
+  throw new Error('It did not fail')
+}
+
+describe('putting the archive into webapps', () => {
+  it('copies it beside the target and moves it into place', async () => {
+    const { system: here } = system({})
+    const target = path.join(webapps, 'rra.war')
+    fs.writeFileSync(target, 'an older archive')
+    await copyInto(here, source, target)
+    expect(fs.readFileSync(target).equals(fs.readFileSync(source))).toBe(true)
+    expect(fs.readdirSync(webapps)).toEqual(['rra.war'])
+  })
+
+  it.each([
+    ['linux', 'EACCES'],
+    ['darwin', 'EPERM'],
+    ['win32', 'ENOSPC'],
+  ] as const)('on %s a copy refused with %s fails with the folder and the error, leaving no part file', async (platform, code) => {
+    const { system: here, calls } = system({ platform, copyFile: async (from, to) => {
+      fs.writeFileSync(to, 'half')
+      await refusedWith(code)()
+    } })
+    const refused = await failure(copyInto(here, source, path.join(webapps, 'rra.war')))
+    expect(refused).toMatchObject({ code: 'vsdc.copyFailed', message: `Could not put the VSDC in ${webapps}: ${code}: operation not permitted, copyfile`, params: { folder: webapps } })
+    expect(fs.readdirSync(webapps)).toEqual([])
+    expect(calls).toEqual([])
+  })
+
+  it.each(['EPERM', 'EACCES'])('on Windows after %s copies with administrator rights through a fixed script that reads its paths from the environment', async (code) => {
+    const target = path.join(webapps, 'rra.war')
+    // The elevated step as Windows runs it: the script's two paths come from its environment.
+    const { system: windows, calls } = system({ platform: 'win32', copyFile: refusedWith(code) }, (request) => {
+      fs.copyFileSync(request.env![ELEVATED_COPY_ENV.source]!, request.env![ELEVATED_COPY_ENV.target]!)
+    })
+    await copyInto(windows, source, target)
+    expect(calls).toHaveLength(1)
+    const [call] = calls
+    expect(call).toMatchObject({ program: 'powershell.exe', args: ['-NoProfile', '-Command', ELEVATED_COPY_SCRIPT], timeoutMs: 120_000 })
+    expect(call!.env).toEqual({ PATH: '/usr/bin', [ELEVATED_COPY_ENV.source]: source, [ELEVATED_COPY_ENV.target]: target })
+    expect(ELEVATED_COPY_SCRIPT).not.toContain(root)
+    expect(ELEVATED_COPY_SCRIPT).toContain('Start-Process -FilePath powershell.exe -Verb RunAs -Wait -WindowStyle Hidden')
+    expect(fs.statSync(target).size).toBe(fs.statSync(source).size)
+  })
+
+  it('on Windows says so when the person did not allow the copy', async () => {
+    const { system: windows } = system({ platform: 'win32', copyFile: refusedWith('EPERM') })
+    const refused = await failure(copyInto(windows, source, path.join(webapps, 'rra.war')))
+    expect(refused).toMatchObject({ code: 'vsdc.copyFailed', message: `Could not put the VSDC in ${webapps}: Windows did not allow it`, params: { folder: webapps } })
+  })
+
+  it('on Windows refuses an elevated copy that left another size in place', async () => {
+    const target = path.join(webapps, 'rra.war')
+    fs.writeFileSync(target, 'the older archive, still there')
+    const { system: windows } = system({ platform: 'win32', copyFile: refusedWith('EACCES') })
+    const refused = await failure(copyInto(windows, source, target))
+    expect(refused.message).toBe(`Could not put the VSDC in ${webapps}: Windows did not allow it`)
+  })
+})
