@@ -122,3 +122,21 @@ export {
   stockLevel,
   stockPolicy,
 } from './retail-stock'
+export {
+  APPROVE_TRANSFER,
+  REQUEST_TRANSFER,
+  TRANSFERS_PAGE_SIZE,
+  approveTransfer,
+  cancelTransfer,
+  createTransfer,
+  listTransfers,
+  oneTransfer,
+  readTransferLines,
+  rejectTransfer,
+  transferRights,
+  type TransferDetail,
+  type TransferHistoryEntry,
+  type TransferMember,
+  type TransferSummary,
+  type TransfersPage,
+} from './transfers'
