@@ -140,3 +140,35 @@ export {
   type TransferSummary,
   type TransfersPage,
 } from './transfers'
+export {
+  STOCK_CATEGORY_NAME_MAX,
+  STOCK_ITEM_NAME_MAX,
+  addItemUnit,
+  bodyText,
+  changeItemUnit,
+  createStockItem,
+  editStockItem,
+  findOrMakeCategory,
+  removeItemUnit,
+  stockCategories,
+  stockStatus,
+  switchStock,
+  type StockCategory,
+  type StockStatus,
+} from './stock-items'
+export {
+  STOCK_COLUMN_ALIASES,
+  cellText,
+  columnMap,
+  falsy,
+  headerKey,
+  planStockImport,
+  readImportNumber,
+  same,
+  stockImportBlocked,
+  type ImportNumber,
+  type StockImportContext,
+  type StockSheetPlan,
+  type StockSheetRow,
+} from './stock-import-plan'
+export { importContext as stockImportContext, importStockItems, type StockImportAnswer } from './stock-import'
