@@ -191,6 +191,10 @@ describe('planning a row', () => {
     const made = plan([{ Name: 'Flour', Unit: 'kg', Category: long }])
     expect(made.rows[0]).toMatchObject({ category: 'c'.repeat(80), categoryKey: long, newCategory: true })
     expect(made.newCategories).toEqual([{ name: 'c'.repeat(80), items: 1 }])
+    // Once made, the same long text finds it rather than planning it again.
+    const again = plan([{ Name: 'Flour', Unit: 'kg', Category: long }], { categories: [{ id: 12, name: 'c'.repeat(80) }] })
+    expect(again.rows[0]).toMatchObject({ category: 'c'.repeat(80), newCategory: false })
+    expect(again.newCategories).toEqual([])
   })
 })
 

@@ -267,7 +267,8 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
     if (categoryText !== '') {
       const key = matchKey(categoryText)
       row.categoryKey = key
-      const found = categories.get(key)
+      // A text too long for a category finds the one an earlier import named by its first 80 characters.
+      const found = categories.get(key) ?? categories.get(matchKey(categoryText.slice(0, CATEGORY_NAME_MAX)))
       if (found) {
         row.category = found.name
         if (item && item.categoryId !== found.id) row.changes.push({ field: 'category', from: current, to: found.name })
