@@ -1,5 +1,4 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './app-harness'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
@@ -17,33 +16,16 @@ afterAll(async () => {
   await printer?.stop()
 })
 
-/** Ten on the shelf of the main store, with stock kept: no key receives stock on these books yet, so the file is written as a delivery leaves it. */
-function stockShelf(dataDir: string, productId: string): void {
-  const db = new Database(path.join(dataDir, 'vesk.db'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    const at = new Date().toISOString().replace('T', ' ').replace('Z', '')
-    db.transaction(() => {
-      const main = db.prepare('SELECT id FROM stores WHERE isMain = 1').get() as { id: number } | undefined
-      const storeId = main?.id ?? Number(db.prepare("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(at).lastInsertRowid)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('stock.settings', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
-        JSON.stringify({ enabled: true, allowNegative: false, salesStoreId: storeId }),
-      )
-      db.prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, 0, ?, 10, 0, 1, ?)").run(`shelf-${productId}`, productId, storeId, at)
-    }).immediate()
-  } finally {
-    db.close()
-  }
+/** Ten of the product counted onto the shelf of the main store through the till's stock keys, with stock kept; answers its seq. */
+async function stockShelf(page: Page, name: string): Promise<number> {
+  await ask(page, 'till:business:set-stock-policy', [{ stockEnabled: true, allowNegativeStock: false }])
+  const { products } = await ask<{ products: Array<{ id: number; name: string }> }>(page, 'till:catalog:get')
+  const seq = products.find((product) => product.name === name)!.id
+  expect(await ask(page, 'till:products:adjust-stock', [{ productId: seq, counted: '10', expected: null, reason: 'Opening stock' }])).toMatchObject({ status: 'saved', quantity: 10 })
+  return seq
 }
 
-function shelfQuantity(dataDir: string, productId: string): number {
-  const db = new Database(path.join(dataDir, 'vesk.db'), { readonly: true })
-  try {
-    return (db.prepare("SELECT quantity FROM stock_shelves WHERE kind = 'product' AND itemId = ?").get(productId) as { quantity: number }).quantity
-  } finally {
-    db.close()
-  }
-}
+const shelfQuantity = (page: Page, seq: number) => ask<number | null>(page, 'till:products:stock-level', [{ productId: seq }])
 
 describe('the Sales tab on local books, in the real window', () => {
   it('signs a sale left waiting for the VSDC from its details, prints its fiscal receipt, then refunds it with its stock and prints the refund', { timeout: 240_000 }, async () => {
@@ -61,8 +43,8 @@ describe('the Sales tab on local books, in the real window', () => {
     await ask(page, 'ebm:set-enabled', [true])
     // Nothing prints by itself: every stream the printer receives is one this test asked for.
     await ask(page, 'printer:save', [{ printerName: printer.address, paperWidth: 80, autoPrint: false, openDrawer: false }])
-    const soap = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
-    stockShelf(app.dataDir, soap.id)
+    await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
+    const soap = await stockShelf(page, 'Soap')
 
     await vsdc.stop()
     await expect.poll(async () => ((await ask<{ state: string }>(page, 'ebm:health')) ?? { state: '' }).state, { timeout: 15_000 }).toBe('down')
@@ -80,7 +62,7 @@ describe('the Sales tab on local books, in the real window', () => {
     await done.waitFor()
     await done.getByRole('button', { name: 'New sale' }).click()
     await done.waitFor({ state: 'detached' })
-    expect(shelfQuantity(app.dataDir, soap.id)).toBe(9)
+    expect(await shelfQuantity(page, soap)).toBe(9)
     expect(vsdc.signed.size).toBe(0)
 
     await page.locator('header button[data-tab="sales"]').click()
@@ -117,7 +99,7 @@ describe('the Sales tab on local books, in the real window', () => {
     expect(slip).toContain('REFUND')
     await page.getByTestId('refund-section').waitFor()
     expect(await page.getByTestId('refund-section').innerText()).toMatch(/Damaged/)
-    expect(shelfQuantity(app.dataDir, soap.id)).toBe(10)
+    expect(await shelfQuantity(page, soap)).toBe(10)
     expect(vsdc.signed.size).toBe(2)
     await expect.poll(() => page.getByTestId('sale-row').innerText()).toMatch(/Refunded[\s\S]*Returned/)
     await shot(page, 'refunded')

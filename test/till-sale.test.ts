@@ -1,5 +1,3 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
@@ -12,39 +10,14 @@ afterAll(async () => {
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
 
-/**
- * Ten of each product on the shelf of a main store, with stock kept. No screen receives stock
- * on local books yet, so the books file is written as a delivery would leave it.
- */
-function stockShelves(dataDir: string, productIds: string[]): void {
-  const db = new Database(path.join(dataDir, 'vesk.db'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    const at = new Date().toISOString().replace('T', ' ').replace('Z', '')
-    db.transaction(() => {
-      const main = db.prepare('SELECT id FROM stores WHERE isMain = 1').get() as { id: number } | undefined
-      const storeId = main?.id ?? Number(db.prepare("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(at).lastInsertRowid)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('stock.settings', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
-        JSON.stringify({ enabled: true, allowNegative: false, salesStoreId: storeId }),
-      )
-      const shelf = db.prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, 'product', ?, 0, ?, 10, 0, 1, ?)")
-      for (const id of productIds) shelf.run(`shelf-${id}`, id, storeId, at)
-      // Immediate: a read that turned into a write would be refused at once, without waiting, had the
-      // running app written meanwhile (its search index, the basket it keeps).
-    }).immediate()
-  } finally {
-    db.close()
-  }
+/** Ten of each product received into the main store through the till's stock keys, with stock kept. */
+async function stockShelves(page: Page, seqs: number[]): Promise<void> {
+  await ask(page, 'till:business:set-stock-policy', [{ stockEnabled: true, allowNegativeStock: false }])
+  const lines = seqs.map((productId) => ({ productId, quantity: 10, unitCost: 1000 }))
+  expect(await ask(page, 'till:purchases:create', [{ clientReference: 'delivery-1', lines }])).toMatchObject({ locationName: 'Main store', status: 'received' })
 }
 
-function shelfQuantities(dataDir: string, productIds: string[]): number[] {
-  const db = new Database(path.join(dataDir, 'vesk.db'), { readonly: true })
-  try {
-    return productIds.map((id) => (db.prepare("SELECT quantity FROM stock_shelves WHERE kind = 'product' AND itemId = ?").get(id) as { quantity: number }).quantity)
-  } finally {
-    db.close()
-  }
-}
+const shelfQuantities = (page: Page, seqs: number[]) => Promise.all(seqs.map((productId) => ask<number | null>(page, 'till:products:stock-level', [{ productId }])))
 
 const lineCount = (page: Page) => page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).count()
 
@@ -58,11 +31,11 @@ describe('a sale at the till, in the real window', () => {
 
     await setUpShopThroughForm(page)
 
-    const soap = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
-    const rice = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Rice', price: 2500, unitLabel: 'bag', trackStock: true }])
-    stockShelves(app.dataDir, [soap.id, rice.id])
-    await page.reload()
-    await page.getByTestId('retail-frame').waitFor()
+    await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: true }])
+    await ask(page, 'products:save', [null, { name: 'Rice', price: 2500, unitLabel: 'bag', trackStock: true }])
+    const seqOf = async (name: string) => (await ask<{ products: Array<{ id: number; name: string }> }>(page, 'till:catalog:get')).products.find((product) => product.name === name)!.id
+    const stocked = [await seqOf('Soap'), await seqOf('Rice')]
+    await stockShelves(page, stocked)
 
     // The shift is opened from the frame's chip, with the float counted into the drawer.
     await page.getByTestId('shift-chip').click()
@@ -101,7 +74,7 @@ describe('a sale at the till, in the real window', () => {
       ['Cash', 2000],
       ['Card', 2000],
     ])
-    expect(shelfQuantities(app.dataDir, [soap.id, rice.id])).toEqual([9, 9])
+    expect(await shelfQuantities(page, stocked)).toEqual([9, 9])
     // The drawer holds the float and the cash half; the card half is the card's.
     const shift = await ask<{ salesCount: number; expectedCash: number; byMethod: Array<{ name: string; amount: number }> }>(page, 'till:shifts:summary', [null])
     expect(shift).toMatchObject({ salesCount: 1, expectedCash: 7000 })

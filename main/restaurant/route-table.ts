@@ -5,7 +5,7 @@ import { createRouter, type RestaurantRoute, type RouteDispatch } from './router
 import { menuRoutes } from './menu-routes'
 import { settingsRoutes } from './settings-routes'
 import { tableRoutes } from './table-routes'
-import { unitRoutes } from './unit-routes'
+import { stockRoutes } from './stock-routes'
 
 /** The route tables in the order the router joins them; the work period table holds the settings routes. */
 export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonly RestaurantRoute[]]> {
@@ -17,7 +17,7 @@ export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonl
     ['orderRoutes', []],
     ['reportRoutes', []],
     ['restaurantEbmRoutes', []],
-    ['stockRoutes', [...unitRoutes]],
+    ['stockRoutes', [...stockRoutes]],
   ]
 }
 

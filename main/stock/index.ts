@@ -108,3 +108,67 @@ export {
   type InventoryReport,
   type InventoryRow,
 } from './inventory-report'
+export { stockTillHandlers } from './till-handlers'
+export { routeInventory } from './inventory-router'
+export {
+  HISTORY_TYPES,
+  LOT_POLICY,
+  adjustStock,
+  productBySeq,
+  productHistory,
+  productLocations,
+  retailLocations,
+  setStockPolicy,
+  stockLevel,
+  stockPolicy,
+} from './retail-stock'
+export {
+  APPROVE_TRANSFER,
+  REQUEST_TRANSFER,
+  TRANSFERS_PAGE_SIZE,
+  approveTransfer,
+  cancelTransfer,
+  createTransfer,
+  listTransfers,
+  oneTransfer,
+  readTransferLines,
+  rejectTransfer,
+  transferRights,
+  type TransferDetail,
+  type TransferHistoryEntry,
+  type TransferMember,
+  type TransferSummary,
+  type TransfersPage,
+} from './transfers'
+export {
+  STOCK_CATEGORY_NAME_MAX,
+  STOCK_ITEM_NAME_MAX,
+  addItemUnit,
+  bodyText,
+  changeItemUnit,
+  createStockItem,
+  editStockItem,
+  findOrMakeCategory,
+  removeItemUnit,
+  stockCategories,
+  stockStatus,
+  switchStock,
+  type StockCategory,
+  type StockStatus,
+} from './stock-items'
+export {
+  STOCK_COLUMN_ALIASES,
+  cellText,
+  columnMap,
+  falsy,
+  headerKey,
+  planStockImport,
+  readImportNumber,
+  same,
+  stockImportBlocked,
+  type ImportNumber,
+  type StockImportContext,
+  type StockSheetPlan,
+  type StockSheetRow,
+} from './stock-import-plan'
+export { importContext as stockImportContext, importStockItems, type StockImportAnswer } from './stock-import'
