@@ -29,6 +29,17 @@ import type {
   TillTaxList,
   TillTaxRow,
 } from './till-shapes'
+import type {
+  LotPolicy,
+  ProductHistoryAnswer,
+  ProductHistoryQuery,
+  ProductLocationsAnswer,
+  StockAdjustAnswer,
+  StockAdjustment,
+  StockLevelQuery,
+  StockPolicy,
+  StockPolicyChange,
+} from './retail-stock'
 
 /** What the sell screen sends to complete a sale; the host adds the client reference and when the receipt is signed. */
 export type TillSaleSend = Omit<TillSaleRequest, 'clientReference' | 'signLater'>
@@ -130,6 +141,13 @@ export interface TillCalls {
   'taxes:save': Key<[form: TillTaxForm], TillTaxRow>
   'taxes:delete': Key<[taxId: number], null>
   'taxes:set-default': Key<[taxId: number], number>
+  'business:stock-policy': Key<[], StockPolicy>
+  'business:set-stock-policy': Key<[change: StockPolicyChange], StockPolicy>
+  'business:lot-policy': Key<[], LotPolicy>
+  'products:stock-level': Key<[query: StockLevelQuery], number | null>
+  'products:adjust-stock': Key<[adjustment: StockAdjustment], StockAdjustAnswer>
+  'products:history': Key<[query: ProductHistoryQuery], ProductHistoryAnswer>
+  'products:locations': Key<[productId: number], ProductLocationsAnswer>
 }
 
 export type TillKey = keyof TillCalls

@@ -102,7 +102,6 @@ export {
   readUnitInput,
   unitDeletionRefusal,
 } from '../../common/units'
-export { stockTillHandlers } from './stock-policy'
 export {
   activeFigures,
   activeFiguresOfProducts,

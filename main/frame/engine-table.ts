@@ -1,4 +1,4 @@
-import { catalogHandlers, importHandlers, stockTillHandlers } from '../catalog'
+import { catalogHandlers, importHandlers } from '../catalog'
 import { dishEbmHandlers, ebmHandlers, ebmItemHandlers, ebmPendingHandlers, ebmReportHandlers, ebmSaleHandlers } from '../fiscal'
 import { activityHandlers, dayHandlers, outletShiftHandlers, saleHandlers, tillHandlers, transactionHandlers } from '../selling'
 import { ENGINE_MAPS, MAP_ORDER, joinHandlers, settingsHandlers, type HandlerEntry, type HandlerMap, type HandlerMapName } from '../engine'
@@ -8,6 +8,7 @@ import { cloudBackupHandlers } from '../cloud-backups'
 import { memberHandlers } from '../members'
 import { expenseHandlers, restaurantHandlers } from '../restaurant'
 import { setupHandlers } from '../setup'
+import { stockTillHandlers } from '../stock'
 import { authHandlers } from '../sign-in'
 
 /**

@@ -108,3 +108,17 @@ export {
   type InventoryReport,
   type InventoryRow,
 } from './inventory-report'
+export { stockTillHandlers } from './till-handlers'
+export { routeInventory } from './inventory-router'
+export {
+  HISTORY_TYPES,
+  LOT_POLICY,
+  adjustStock,
+  productBySeq,
+  productHistory,
+  productLocations,
+  retailLocations,
+  setStockPolicy,
+  stockLevel,
+  stockPolicy,
+} from './retail-stock'

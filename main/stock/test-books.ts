@@ -2,9 +2,12 @@
 // engine) with the seeding the stock tests share. Products, units, conversions and stores are made
 // by the books' own operations; stock items, dishes and stations, whose keys come later, by rows.
 import { createConversion, createUnit, moveShelf, type MovementType, type StockKind } from '../catalog'
-import type { WriteScope } from '../engine'
+import { appHandlers, createEngine, joinHandlers, type LocalEngine, type WriteScope } from '../engine'
+import { catalogHandlers } from '../catalog'
 import { openCatalogBooks, NOW, type CatalogBooks } from '../catalog/test-books'
+import type { EngineReply } from '../../common/errors'
 import { saveStore } from './stores'
+import { stockTillHandlers } from './till-handlers'
 
 export { NOW }
 
@@ -135,5 +138,53 @@ export function openStockBooks(): StockBooks {
         }),
       )
     },
+  }
+}
+
+/** A refusal as a test compares it: the code, and for a stock refusal its status and sentence. */
+export interface Refusal {
+  code: string
+  status?: number
+  message: string
+}
+
+export interface StockTill {
+  engine: LocalEngine
+  /** Calls a key as the member ("owner", "manager", "cashier", "waiter" or null) and answers its value, or throws the refusal. */
+  ask<T = unknown>(memberId: string | null, key: string, ...args: unknown[]): Promise<T>
+  /** Calls a key as the member and answers the refusal, or "answered". */
+  refusal(memberId: string | null, key: string, ...args: unknown[]): Promise<Refusal | 'answered'>
+  close(): Promise<void>
+}
+
+const refusalOf = (reply: EngineReply): Refusal | 'answered' => {
+  if (reply.ok) return 'answered'
+  const params = reply.error.params as { status?: number } | undefined
+  return params?.status === undefined
+    ? { code: reply.error.code, message: reply.error.message }
+    : { code: reply.error.code, status: params.status, message: reply.error.message }
+}
+
+/**
+ * The stock keys of the till behind an engine over the same books, with a waiter beside the other
+ * three members and a business in Kigali, as the till's screens reach them.
+ */
+export function stockTill(books: StockBooks): StockTill {
+  books.run(
+    "INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('waiter', 'Eric', 'waiter', 'hash', 'digest-waiter', 1, '2026-01-05', '2026-01-05', 4)",
+  )
+  books.run("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Duka', 'RW', 'RWF', 'Africa/Kigali', '2026-01-01')")
+  const engine = createEngine(books.db, books.services, { handlers: joinHandlers([appHandlers, catalogHandlers, stockTillHandlers]) })
+  const device = { id: 'device-1', name: 'Counter 1' }
+  const call = (memberId: string | null, key: string, args: unknown[]) => engine.call(key, args, { memberId, device, remote: false })
+  return {
+    engine,
+    async ask<T>(memberId: string | null, key: string, ...args: unknown[]): Promise<T> {
+      const reply = await call(memberId, key, args)
+      if (!reply.ok) throw Object.assign(new Error(`${key}: ${reply.error.code} ${reply.error.message}`), { refusal: refusalOf(reply) })
+      return reply.value as T
+    },
+    refusal: async (memberId, key, ...args) => refusalOf(await call(memberId, key, args)),
+    close: () => engine.close(),
   }
 }
