@@ -14,12 +14,6 @@ import { messageOf } from './constants'
 import { OTHER, STOCK_REASONS, type StockDirection } from './stock-constants'
 import { countingUnit, productQuantityText, type StockProduct } from './stock-product'
 
-/** What the books answer a filed count. */
-export type AdjustStockAnswer =
-  | { status: 'changed'; quantity: number | null }
-  | { status: 'unchanged'; quantity?: number | null }
-  | { status: 'saved'; delta: number; quantity: number }
-
 export interface StockDialogProps {
   product: StockProduct
   onClose: () => void
@@ -87,14 +81,14 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
 
   const unit = countingUnit(product)
   const productUnitId = unit?.id ?? null
-  const unitId = unit?.unit?.id ?? null
+  const unitId = typeof unit?.unit?.id === 'number' ? unit.unit.id : null
   const weighed = isSoldByWeight(product)
   const quantity = productQuantityText(product)
 
   const read = useCallback(() => {
     setReadError(null)
     setFigure(undefined)
-    call<number | null>('products:stock-level', { productId: product.id, unitId }).then(
+    call('products:stock-level', { productId: product.id, unitId }).then(
       (answer) => setFigure(typeof answer === 'number' ? answer : null),
       (failure: unknown) => setReadError(messageOf(failure)),
     )
@@ -119,7 +113,7 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
     setMoved(undefined)
     setSaving(true)
     try {
-      const answer = await call<AdjustStockAnswer>('products:adjust-stock', {
+      const answer = await call('products:adjust-stock', {
         productId: product.id,
         productUnitId,
         unitId,

@@ -124,7 +124,7 @@ export function ProductStockHistoryTab({ productId, qty, refreshKey }: ProductSt
   const { typed, setTyped, search, clear } = useSettledSearch(STOCK_HISTORY_SEARCH_DELAY_MS, () => setPage(1))
 
   const request: ProductHistoryRequest = { productId, page, type: group, search, from: dates.range?.from ?? null, to: dates.range?.to ?? null }
-  const { answer, loading, failure } = usePagedLoad(() => call<ProductHistoryAnswer>('products:history', request), request, refreshKey)
+  const { answer, loading, failure } = usePagedLoad<ProductHistoryAnswer>(() => call('products:history', request), request, refreshKey)
 
   const filtered = search !== '' || group !== 'all' || dates.preset !== 'all'
   const clearFilters = () => {
