@@ -10,3 +10,4 @@ export { StockCountPreview, StockDialog, type StockDialogProps } from './stock-d
 export { MovementRow, ProductStockHistoryTab, type ProductHistoryAnswer, type ProductStockHistoryTabProps } from './stock-history-tab'
 export { ProductSalesTab, type ProductSalesAnswer, type ProductSalesTabProps } from './sales-tab'
 export { productQuantityText, type StockProduct } from './stock-product'
+export { ProductLocationsTab, type ProductLocationsAnswer, type ProductLocationsTabProps } from './locations-tab'
