@@ -11,3 +11,4 @@ export { MovementRow, ProductStockHistoryTab, type ProductHistoryAnswer, type Pr
 export { ProductSalesTab, type ProductSalesAnswer, type ProductSalesTabProps } from './sales-tab'
 export { productQuantityText, type StockProduct } from './stock-product'
 export { ProductLocationsTab, type ProductLocationsAnswer, type ProductLocationsTabProps } from './locations-tab'
+export { ProductDetailsPage, type DetailsPanel, type DetailsProduct, type ProductDetailsPageProps } from './product-details-page'

@@ -17,6 +17,9 @@ export const retailProductStock = {
     baseUnit: "Base unit",
     unitUnnamed: "Unit",
     notForSale: "Not for sale",
+    archive: {
+      archiveOne: "Archive",
+    },
     history: {
       title: "Stock history",
       details: "Details",

@@ -18,6 +18,9 @@ export const retailProductStock: SameKeys<typeof english> = {
     baseUnit: "Unité de base",
     unitUnnamed: "Unité",
     notForSale: "Pas en vente",
+    archive: {
+      archiveOne: "Archiver",
+    },
     history: {
       title: "Historique du stock",
       details: "Détails",
