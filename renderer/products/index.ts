@@ -12,3 +12,4 @@ export { ProductSalesTab, type ProductSalesAnswer, type ProductSalesTabProps } f
 export { productQuantityText, type StockProduct } from './stock-product'
 export { ProductLocationsTab, type ProductLocationsAnswer, type ProductLocationsTabProps } from './locations-tab'
 export { ProductDetailsPage, type DetailsPanel, type DetailsProduct, type ProductDetailsPageProps } from './product-details-page'
+export { ProductDetailsEntryPage, type ProductDetailsEntry } from './details-entry'
