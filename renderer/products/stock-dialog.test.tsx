@@ -182,6 +182,28 @@ describe('filing a count', () => {
     expect(onSaved).toHaveBeenCalledTimes(1)
   })
 
+  it('cannot be dismissed nor filed twice while it saves', async () => {
+    let release: () => void = () => undefined
+    const { onClose, onSaved } = await open(soap, {
+      'till:products:stock-level': 1,
+      'till:products:adjust-stock': () => new Promise((resolve) => (release = () => resolve({ status: 'saved', delta: 1, quantity: 2 }))),
+    })
+    typeCount('2')
+    fireEvent.click(updateButton())
+    await settle()
+    expect(updateButton().disabled).toBe(true)
+    expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true)
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull()
+    fireEvent.keyDown(count(), { key: 'Enter' })
+    fireEvent.keyDown(count(), { key: 'Escape' })
+    await settle()
+    expect(sent('till:products:adjust-stock')).toHaveLength(1)
+    expect(onClose).not.toHaveBeenCalled()
+    release()
+    await settle()
+    expect(onSaved).toHaveBeenCalledTimes(1)
+  })
+
   it('writes 0 for a figure that moved to none', async () => {
     await open(soap, { 'till:products:stock-level': 2, 'till:products:adjust-stock': { status: 'changed', quantity: null } })
     typeCount('5')
