@@ -83,6 +83,8 @@ export interface TillProductSalesQuery {
   status?: string | null
   search?: string | null
   page?: number | null
+  /** One outlet's lines; the local books keep no outlets and read every line. */
+  outletId?: number | null
 }
 
 export interface TillTaxForm {

@@ -32,6 +32,8 @@ export { KEYPAD_KEYS, Keypad, type KeypadKey, type KeypadProps } from './keypad'
 export { Row } from './row'
 export { EmptyState, type EmptyStateProps } from './empty-state'
 export { decimalOnly } from './decimal'
+export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
+export { formatTime, timeAgo } from './time-text'
 
 // Section layout and list marks
 export {

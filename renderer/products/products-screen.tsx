@@ -29,6 +29,8 @@ import { ProductCategoriesPanel } from './categories-panel'
 import { CATEGORY_GRANTS, NONE, holdsAny } from './constants'
 import { editDraft, newDraft, type ProductDraft } from './drafts'
 import { ProductDialog } from './product-dialog'
+import { ProductDetailsEntryPage } from './details-entry'
+import { StockDialog } from './stock-dialog'
 import type { CategoryChoice } from './types'
 
 export interface ProductsScreenProps {
@@ -78,6 +80,9 @@ export function ProductsScreen({ currency, online, permissions, ebmEnabled }: Pr
   const [categoryFilter, setCategoryFilter] = useState(ALL)
   const [draft, setDraft] = useState<ProductDraft | null>(null)
   const [drawn, setDrawn] = useState(ROWS_AT_A_TIME)
+  const [viewing, setViewing] = useState<number | null>(null)
+  const [counting, setCounting] = useState<TillCatalog['products'][number] | null>(null)
+  const [countsSaved, setCountsSaved] = useState(0)
   const stockManaged = useStockManaged()
 
   const mayManageCategories = holdsAny(permissions, CATEGORY_GRANTS)
@@ -145,6 +150,43 @@ export function ProductsScreen({ currency, online, permissions, ebmEnabled }: Pr
       }}
     />
   )
+
+  const countDialog = counting && (
+    <StockDialog
+      product={counting}
+      onClose={() => setCounting(null)}
+      onSaved={() => {
+        setCounting(null)
+        setCountsSaved((count) => count + 1)
+        readAll().catch(() => undefined)
+      }}
+    />
+  )
+
+  // A product that leaves the catalogue while on view (archived elsewhere) takes the list back.
+  const viewed = viewing !== null && catalog ? catalog.products.find((product) => product.id === viewing) : undefined
+  if (viewed && catalog) {
+    return (
+      <div className="h-full overflow-y-auto" data-testid="products-screen">
+        <ProductDetailsEntryPage
+          product={viewed}
+          figure={figureOf(catalog, viewed)}
+          currency={currency}
+          online={online}
+          refreshKey={countsSaved}
+          onBack={() => setViewing(null)}
+          onEdit={() => setDraft(editDraft(viewed, RETAIL_FEATURES))}
+          onCountStock={() => setCounting(viewed)}
+          lots={null}
+          expiryWarningDays={catalog.lotPolicy.expiryWarningDays}
+          showVsdc={ebmEnabled}
+          vsdcEditable={permissions.includes('update_product') || permissions.includes('edit_product')}
+        />
+        {dialog}
+        {countDialog}
+      </div>
+    )
+  }
 
   const tabs = mayManageCategories && (
     <div className="flex gap-1 border-b" role="tablist">
@@ -264,7 +306,7 @@ export function ProductsScreen({ currency, online, permissions, ebmEnabled }: Pr
             rows.slice(0, drawn).map((product) => {
               const figure = figureOf(catalog, product)
               return (
-                <TableRow key={product.id} data-testid="product-row">
+                <TableRow key={product.id} data-testid="product-row" className="cursor-pointer" onClick={() => setViewing(product.id)}>
                   <TableCell className="max-w-64 truncate" title={product.name}>
                     {product.name}
                   </TableCell>
@@ -272,17 +314,24 @@ export function ProductsScreen({ currency, online, permissions, ebmEnabled }: Pr
                   <TableCell>{product.category ? <Badge variant="secondary">{product.category.name}</Badge> : <span className="text-muted-foreground">{t('products.noCategory')}</span>}</TableCell>
                   <TableCell className="text-right tabular-nums">{formatMoney(product.price, currency)}</TableCell>
                   {stockManaged && <TableCell>{figure === null ? '—' : <Badge variant={figure <= 0 ? 'danger' : 'secondary'}>{figure}</Badge>}</TableCell>}
-                  <TableCell className="text-right">
-                    <Button
-                      size="icon"
-                      variant="ghost"
-                      aria-label={t('products.edit')}
-                      title={t('products.edit')}
-                      disabled={!online}
-                      onClick={() => setDraft(editDraft(product, RETAIL_FEATURES))}
-                    >
-                      <Pencil />
-                    </Button>
+                  <TableCell className="text-right" onClick={(event) => event.stopPropagation()}>
+                    <div className="flex justify-end gap-1">
+                      <Button
+                        size="icon"
+                        variant="ghost"
+                        aria-label={t('products.edit')}
+                        title={t('products.edit')}
+                        disabled={!online}
+                        onClick={() => setDraft(editDraft(product, RETAIL_FEATURES))}
+                      >
+                        <Pencil />
+                      </Button>
+                      {stockManaged && product.trackInventory !== false && (
+                        <Button size="sm" variant="outline" disabled={!online} onClick={() => setCounting(product)}>
+                          {t('products.adjust')}
+                        </Button>
+                      )}
+                    </div>
                   </TableCell>
                 </TableRow>
               )
@@ -298,6 +347,7 @@ export function ProductsScreen({ currency, online, permissions, ebmEnabled }: Pr
         </div>
       )}
       {dialog}
+      {countDialog}
     </div>
   )
 }

@@ -188,6 +188,7 @@ const SalesInput = z
     status: z.unknown(),
     search: z.unknown(),
     page: z.unknown(),
+    outletId: z.unknown(),
   } satisfies FieldsOf<TillProductSalesQuery, z.ZodType>)
   .partial()
   .catch({})

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import type { PosBooksBridge } from '../../../common/bridge-types'
-import { sentence, veskCall, veskSubscribe } from '../../hosts'
-import { Button, KitWordsProvider, englishWords, type Translate } from '../../kit'
+import { RETAIL_FEATURES, call, sentence, subscribe, veskCall, veskSubscribe } from '../../hosts'
+import { Button, KitHostProvider, KitWordsProvider, englishWords, type KitHost, type Translate } from '../../kit'
 import { LaunchScreen } from './launch-screen'
 import { LocalLock, type SessionMember } from './lock'
 import { LocalSetup } from './setup'
@@ -23,6 +23,15 @@ export interface LinkView {
   fingerprint: string
   state: 'up' | 'lost' | 'removed'
   via: 'lan' | 'relay'
+}
+
+/** The screen host as the kit's host-bound controls reach it (whether stock is managed, the outlet filter). */
+const KIT_HOST: KitHost = {
+  call,
+  subscribe,
+  get features() {
+    return RETAIL_FEATURES
+  },
 }
 
 /** The activity ping goes out at most this often, however busy the till is. */
@@ -152,5 +161,9 @@ export function LocalApp() {
   } else {
     screen = <Shell key={`${member.id}-${mode}`} member={member} mode={mode} onSignOut={signOut} />
   }
-  return <KitWordsProvider t={kitWords}>{screen}</KitWordsProvider>
+  return (
+    <KitWordsProvider t={kitWords}>
+      <KitHostProvider host={KIT_HOST}>{screen}</KitHostProvider>
+    </KitWordsProvider>
+  )
 }

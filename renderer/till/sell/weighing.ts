@@ -1,10 +1,7 @@
 /** Selling by weight: the weigh field, the weight an amount buys and what a weight costs. */
 import { round2, roundWeight } from '../sale-rules'
-import type { TillProduct, UnitOfMeasure } from './catalog'
 
-export function isSoldByWeight(product: Pick<TillProduct, 'inventoryTrackingType'> | null | undefined): boolean {
-  return product?.inventoryTrackingType === 'WEIGHT'
-}
+export { isSoldByWeight, weightUnitLabel } from '../../kit'
 
 /** The number of a weigh or price field: its first comma read as a point; empty reads 0. */
 export function fieldNumber(text: string): number {
@@ -45,7 +42,3 @@ export function weightForAmount(amount: number, unitPrice: number): number | nul
   return thousandths > 0 ? thousandths / 1000 : null
 }
 
-/** The unit's abbreviation, else its name (each trimmed, an empty one skipped), else "kg". */
-export function weightUnitLabel(unit: UnitOfMeasure | null | undefined): string {
-  return unit?.abbreviation?.trim() || unit?.name?.trim() || 'kg'
-}

@@ -27,15 +27,7 @@ export function openFor(openedAt: string, now: number = Date.now()): string {
 }
 
 /** An instant for people: the time of day when it is today, else the short date and the time. */
-export function formatTime(iso: string | null | undefined, language?: string, now: Date = new Date()): string {
-  if (!iso) return '—'
-  const when = new Date(iso)
-  if (Number.isNaN(when.getTime())) return '—'
-  const time = when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })
-  if (when.toDateString() === now.toDateString()) return time
-  const day = when.toLocaleDateString(language, { day: 'numeric', month: 'short' })
-  return `${day}, ${time}`
-}
+export { formatTime } from '../../kit'
 
 /** Hours and minutes, two digits each, in the given (or the computer's) conventions. */
 export function formatClock(iso: string | number, language?: string): string {

@@ -6,6 +6,7 @@ import { retailTillPayment } from './till-payment'
 import { retailShiftsSales } from './shifts-sales'
 import { retailSalesHistory } from './sales-history'
 import { retailProducts } from './products'
+import { retailProductStock } from './product-stock'
 import { retailLots } from './lots'
 import { retailSettings } from './settings'
 import { retailMethodsTaxesUsers } from './methods-taxes-users'
@@ -18,4 +19,4 @@ import { retailStockSettings } from './stock-settings'
 import { retailStockItems } from './stock-items'
 import { retailInventoryPurchases } from './inventory-purchases'
 
-export const enRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases)
+export const enRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases)

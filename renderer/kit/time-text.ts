@@ -1,0 +1,27 @@
+/** Instants as people read them: the time of day or the day and time, and how long ago. */
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** An instant for people: the time of day when it is today, else the short date and the time. */
+export function formatTime(iso: string | null | undefined, language?: string, now: Date = new Date()): string {
+  if (!iso) return '—'
+  const when = new Date(iso)
+  if (Number.isNaN(when.getTime())) return '—'
+  const time = when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })
+  if (when.toDateString() === now.toDateString()) return time
+  const day = when.toLocaleDateString(language, { day: 'numeric', month: 'short' })
+  return `${day}, ${time}`
+}
+
+/** How long ago a moment was, in the shared common words; a missing or unreadable moment is "never". */
+export function timeAgo(at: string | null | undefined, t: (key: string, values?: { count: number }) => string, now = Date.now()): string {
+  const then = at ? Date.parse(at) : Number.NaN
+  if (Number.isNaN(then)) return t('common.never')
+  const passed = Math.max(0, now - then)
+  if (passed < MINUTE) return t('common.justNow')
+  if (passed < HOUR) return t('common.minutesAgo', { count: Math.floor(passed / MINUTE) })
+  if (passed < DAY) return t('common.hoursAgo', { count: Math.floor(passed / HOUR) })
+  return t('common.daysAgo', { count: Math.floor(passed / DAY) })
+}

@@ -1,0 +1,234 @@
+/** A product's stock movements, newest first: search, period and kind of movement, the figures over what matches, and pages. */
+import { useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { History, Search } from 'lucide-react'
+import { call } from '../hosts'
+import {
+  Badge,
+  Button,
+  DateRangeFilter,
+  EmptyState,
+  Notice,
+  SearchBox,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  Skeleton,
+  Stat,
+  StatSkeleton,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+  cn,
+  datePreset,
+  formatTime,
+  type DateRangeValue,
+} from '../kit'
+import { Pager, usePagedLoad, useSettledSearch } from './product-pages'
+import { KNOWN_TYPES, MINUS, MOVEMENT_BADGE, STOCK_HISTORY_FILTERS, STOCK_HISTORY_SEARCH_DELAY_MS, type StockHistoryFilter } from './stock-constants'
+
+export interface ProductMovement {
+  id: number | string
+  at: string
+  type: string
+  fromTill?: boolean | null
+  reference?: string | null
+  quantity: number
+  after?: number | null
+  member?: string | null
+  reason?: string | null
+}
+
+/** The answer of a product's history, as the screens read it under either kind of books. */
+export interface ProductHistoryAnswer {
+  page: number
+  pageSize: number
+  count: number
+  matched: { in: number; out: number }
+  results: ProductMovement[]
+  summary: { sold: number; received: number; adjusted: number; movements: number; lastCountedAt: string | null }
+}
+
+export interface ProductHistoryRequest {
+  productId: number
+  page: number
+  type: StockHistoryFilter
+  search: string
+  from: string | null
+  to: string | null
+}
+
+export interface ProductStockHistoryTabProps {
+  productId: number
+  /** The product's quantity text: the weight unit follows for a product sold by weight. */
+  qty: (quantity: number) => string
+  refreshKey: number
+}
+
+const COLUMNS = 6
+const PLACEHOLDER_ROWS = 8
+const GAIN = 'text-success'
+const LOSS = 'text-destructive'
+
+/** The words key of a movement's label and its badge look. */
+export function movementLabel(movement: Pick<ProductMovement, 'type' | 'fromTill'>): { key: string; look: (typeof MOVEMENT_BADGE)[keyof typeof MOVEMENT_BADGE] } {
+  const type = (KNOWN_TYPES as readonly string[]).includes(movement.type) ? (movement.type as (typeof KNOWN_TYPES)[number]) : 'other'
+  const key = type === 'adjustment' && movement.fromTill === true ? 'tillCount' : type
+  return { key: `products.history.types.${key}`, look: MOVEMENT_BADGE[type] }
+}
+
+/** One movement: when, what, the signed change, the stock after it, who and why. */
+export function MovementRow({ movement, qty }: { movement: ProductMovement; qty: (quantity: number) => string }) {
+  const { t, i18n } = useTranslation()
+  const label = movementLabel(movement)
+  const gain = movement.quantity > 0
+  const after = movement.after
+  return (
+    <TableRow data-testid="movement-row">
+      <TableCell className="whitespace-nowrap">{formatTime(movement.at, i18n.language)}</TableCell>
+      <TableCell>
+        <Badge variant={label.look}>{t(label.key)}</Badge>
+        {movement.reference && <span className="ml-2 text-xs text-muted-foreground">#{movement.reference}</span>}
+      </TableCell>
+      <TableCell className={cn('text-right tabular-nums', gain ? GAIN : LOSS)}>
+        {gain ? '+' : MINUS}
+        {qty(Math.abs(movement.quantity))}
+      </TableCell>
+      <TableCell className={cn('text-right tabular-nums', typeof after === 'number' && after < 0 && LOSS)}>{after === null || after === undefined ? '—' : qty(after)}</TableCell>
+      <TableCell>{movement.member ? movement.member : <span className="text-muted-foreground">—</span>}</TableCell>
+      <TableCell className="max-w-56 truncate" title={movement.reason ?? undefined}>
+        {movement.reason ? movement.reason : '—'}
+      </TableCell>
+    </TableRow>
+  )
+}
+
+/** The signed net change over what matched: "+" above 0, "−" below, nothing at 0. */
+export function netChange(matched: { in: number; out: number }, qty: (quantity: number) => string): { text: string; tone: string | null } {
+  const net = matched.in - matched.out
+  if (net > 0) return { text: `+${qty(net)}`, tone: GAIN }
+  if (net < 0) return { text: `${MINUS}${qty(-net)}`, tone: LOSS }
+  return { text: qty(0), tone: null }
+}
+
+export function ProductStockHistoryTab({ productId, qty, refreshKey }: ProductStockHistoryTabProps) {
+  const { t } = useTranslation()
+  const [page, setPage] = useState(1)
+  const [group, setGroup] = useState<StockHistoryFilter>('all')
+  const [dates, setDates] = useState<DateRangeValue>(() => datePreset('all'))
+  const { typed, setTyped, search, clear } = useSettledSearch(STOCK_HISTORY_SEARCH_DELAY_MS, () => setPage(1))
+
+  const request: ProductHistoryRequest = { productId, page, type: group, search, from: dates.range?.from ?? null, to: dates.range?.to ?? null }
+  const { answer, loading, failure } = usePagedLoad<ProductHistoryAnswer>(() => call('products:history', request), request, refreshKey)
+
+  const filtered = search !== '' || group !== 'all' || dates.preset !== 'all'
+  const clearFilters = () => {
+    clear()
+    setGroup('all')
+    setDates(datePreset('all'))
+    setPage(1)
+  }
+  const net = answer ? netChange(answer.matched, qty) : null
+
+  return (
+    <div className="grid gap-4" data-testid="stock-history-tab">
+      <div className="flex flex-wrap items-center gap-3">
+        <SearchBox value={typed} onChange={setTyped} placeholder={t('products.history.search')} />
+        <DateRangeFilter
+          value={dates}
+          onChange={(value) => {
+            setDates(value)
+            setPage(1)
+          }}
+        />
+        <Select
+          value={group}
+          onValueChange={(value) => {
+            setGroup(value as StockHistoryFilter)
+            setPage(1)
+          }}
+        >
+          <SelectTrigger className="w-auto min-w-44" aria-label={t('products.history.what')}>
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            {STOCK_HISTORY_FILTERS.map((filter) => (
+              <SelectItem key={filter} value={filter}>
+                {t(`products.history.filters.${filter}`)}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </div>
+      {answer ? (
+        <div className="flex flex-wrap gap-8" data-testid="history-figures">
+          <Stat label={t('products.history.movements')} value={answer.count.toLocaleString()} />
+          <Stat label={t('products.history.cameIn')} value={<span className={GAIN}>+{qty(answer.matched.in)}</span>} />
+          <Stat label={t('products.history.wentOut')} value={<span className={LOSS}>{MINUS}{qty(answer.matched.out)}</span>} />
+          <Stat label={t('products.history.net')} value={<span className={net?.tone ?? undefined}>{net?.text}</span>} />
+        </div>
+      ) : (
+        <StatSkeleton count={4} />
+      )}
+      {failure !== null ? (
+        <Notice>{failure}</Notice>
+      ) : (
+        <>
+          <Table>
+            <TableHeader>
+              <TableRow>
+                <TableHead>{t('products.history.when')}</TableHead>
+                <TableHead>{t('products.history.what')}</TableHead>
+                <TableHead className="text-right">{t('products.history.change')}</TableHead>
+                <TableHead className="text-right">{t('products.history.after')}</TableHead>
+                <TableHead>{t('products.history.by')}</TableHead>
+                <TableHead>{t('products.reason')}</TableHead>
+              </TableRow>
+            </TableHeader>
+            <TableBody className={cn(loading && answer && 'opacity-50')} aria-busy={loading}>
+              {!answer &&
+                loading &&
+                Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
+                  <TableRow key={row} aria-hidden="true" data-testid="placeholder-row">
+                    {Array.from({ length: COLUMNS }, (_, cell) => (
+                      <TableCell key={cell}>
+                        <Skeleton className="h-4 w-16" />
+                      </TableCell>
+                    ))}
+                  </TableRow>
+                ))}
+              {answer?.results.map((movement) => <MovementRow key={movement.id} movement={movement} qty={qty} />)}
+              {answer && answer.results.length === 0 && (
+                <TableRow>
+                  <TableCell colSpan={COLUMNS}>
+                    {filtered ? (
+                      <EmptyState
+                        compact
+                        icon={Search}
+                        title={t('products.history.noMatch')}
+                        description={t('products.history.noMatchHint')}
+                        action={
+                          <Button variant="outline" onClick={clearFilters}>
+                            {t('common.clearFilters')}
+                          </Button>
+                        }
+                      />
+                    ) : (
+                      <EmptyState compact icon={History} title={t('products.history.noMovements')} description={t('products.history.noMovementsHint')} />
+                    )}
+                  </TableCell>
+                </TableRow>
+              )}
+            </TableBody>
+          </Table>
+          {answer && <Pager answer={answer} page={page} loading={loading} onPage={setPage} />}
+        </>
+      )}
+    </div>
+  )
+}
