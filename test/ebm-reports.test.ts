@@ -117,7 +117,8 @@ describe('the fiscal reports on local books, in the real window', () => {
       await dialog.getByRole('button', { name: 'Print copy' }).click()
       const copy = (await printer.nextStream(30_000)).toString('latin1')
       expect(copy).toContain('COPY')
-      expect(await dialog.getByTestId('ebm-prints').innerText()).toMatch(/2$/)
+      // The dialog counts a print once the printing has answered, a moment after the bytes left.
+      await expect.poll(() => dialog.getByTestId('ebm-prints').innerText()).toMatch(/2$/)
       await shot(page, 'receipt')
       await page.keyboard.press('Escape')
       await dialog.waitFor({ state: 'detached' })

@@ -96,7 +96,7 @@ export function EbmDayReport({ mode, currency, online }: EbmDayReportProps) {
   const sections = report ? daySections(report, t, money, i18n.language) : []
 
   return (
-    <div data-testid="ebm-day-report" data-mode={mode} className="flex h-full min-h-0 flex-col gap-3 overflow-auto p-4">
+    <div data-testid="ebm-day-report" data-mode={mode} className="flex h-full min-h-0 flex-col gap-4">
       <div className="flex flex-wrap items-center gap-2">
         {mode === 'z' ? (
           <Input

@@ -21,6 +21,7 @@ import {
   cn,
   datePreset,
   presetRange,
+  whenLocale,
   type DateRangeValue,
 } from '../kit'
 import { EbmReceiptDialog } from './ebm-receipt-dialog'
@@ -110,11 +111,12 @@ export function EbmSalesReport({ currency, online }: EbmSalesReportProps) {
   const placeholders = Math.min(report && report.rows.length > 0 ? report.rows.length : PLACEHOLDER_ROWS, PLACEHOLDER_ROWS)
 
   return (
-    <div data-testid="ebm-sales-report" className="flex h-full min-h-0 flex-col gap-3 p-4">
+    <div data-testid="ebm-sales-report" className="flex h-full min-h-0 flex-col gap-4">
       <div className="flex flex-wrap items-center gap-2">
         <DateRangeFilter
           value={dates}
           allowAllTime={false}
+          locale={whenLocale(i18n.language)}
           onChange={(value) => {
             setDates(value)
             setPage(1)
