@@ -151,6 +151,16 @@ describe('the fiscal reports on local books, in the real window', () => {
       expect(printed(roll, 'Total tax (NS - NR)')).toBeCloseTo(screenVat, 2)
       expect(roll).toMatch(/Number of sales receipts \(NS\)\s+3/)
       expect(roll).toMatch(/Receipt copies \(CS \/ CR\)\s+1 \/ 0/)
+
+      // The Z report opens on yesterday, which signed nothing: it still prints, all at zero.
+      await rail.getByRole('button', { name: 'EBM Z report' }).click()
+      await page.getByText('No EBM receipts this day').waitFor()
+      const yesterday = new Date(Date.now() - 86_400_000)
+      expect(await page.getByTestId('ebm-z-day').inputValue()).toBe(new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Kigali' }).format(yesterday))
+      await page.getByTestId('ebm-day-report').getByRole('button', { name: 'Print', exact: true }).click()
+      const z = (await printer.nextStream(30_000)).toString('latin1')
+      expect(z).toContain('Z REPORT')
+      expect(printed(z, 'Net sales (NS - NR)')).toBe(0)
     },
   )
 })

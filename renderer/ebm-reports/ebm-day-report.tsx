@@ -25,8 +25,8 @@ function Section({ title, lines }: { title: string; lines: SectionLine[] }) {
     <section className="rounded-lg border p-3" data-testid="ebm-day-section">
       <h3 className="mb-2 text-sm font-semibold">{title}</h3>
       <dl className="grid gap-1 text-sm">
-        {lines.map((line) => (
-          <div key={line.label} className="flex items-baseline justify-between gap-3" data-testid="ebm-day-line">
+        {lines.map((line, index) => (
+          <div key={index} className="flex items-baseline justify-between gap-3" data-testid="ebm-day-line">
             <dt className={cn('text-muted-foreground', line.bold && 'font-semibold text-foreground')}>{line.label}</dt>
             <dd className={cn('tabular-nums', line.bold && 'font-bold')}>{line.value}</dd>
           </div>
