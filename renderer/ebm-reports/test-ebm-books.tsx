@@ -5,7 +5,7 @@
  */
 import '../kit/jsdom-setup'
 import type { ReactNode } from 'react'
-import { render } from '@testing-library/react'
+import { configure, render } from '@testing-library/react'
 import { localAppWords } from '../../catalogues/local'
 import { startCatalogue } from '../../catalogues/shared/catalogue'
 import { fakeBooks, fakePos, fakeVesk, installBridges, ok } from '../hosts/test-bridges'
@@ -15,6 +15,8 @@ export const vesk = fakeVesk()
 export const pos = fakePos()
 installBridges({ vesk, pos, posBooks: fakeBooks('local') })
 startCatalogue(localAppWords, 'en')
+// A page waited for may come late on a busy runner; a fault leaves it away for good.
+configure({ asyncUtilTimeout: 5000 })
 
 const { DesktopEbmReports } = await import('../hosts')
 

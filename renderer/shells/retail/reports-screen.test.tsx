@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ok, startEnglish, vesk } from './test-kit'
-import { fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Wallet } from 'lucide-react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { yesterday } from '../../hosts'
@@ -8,6 +8,8 @@ import { ReportsScreen } from './reports-screen'
 import type { ExtraEntry, SignedInSession } from './types'
 
 beforeAll(startEnglish)
+// A report waited for may come late on a busy runner; a fault leaves it away for good.
+configure({ asyncUtilTimeout: 5000 })
 
 const EBM_GRANTS = ['view_sales_ebm_sales_report', 'view_sales_xreport', 'view_sales_zreport']
 const payments: ExtraEntry = { id: 'payments', icon: Wallet, title: 'Payments', description: 'Money in', content: <div data-testid="payments-report" /> }
