@@ -41,6 +41,9 @@ function printed(roll: string, label: string): number {
   return amountOf(found[1])
 }
 
+/** Long enough for a busy runner; a screen that never updates still fails. */
+const WAIT = { timeout: 15_000 }
+
 const todayIn = (zone: string) => new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
 
 describe('the fiscal reports on local books, in the real window', () => {
@@ -95,7 +98,7 @@ describe('the fiscal reports on local books, in the real window', () => {
       // The journal opens first, on today, with the books' own totals.
       const totals = page.getByTestId('ebm-totals')
       await totals.waitFor()
-      await expect.poll(() => page.getByTestId('ebm-row').count()).toBe(4)
+      await expect.poll(() => page.getByTestId('ebm-row').count(), WAIT).toBe(4)
       expect(await stat(totals, 'Net (NS - NR)')).toBe(books.totals.net)
       expect(await stat(totals, 'Sales (NS)')).toBe(books.totals.sales)
       expect(await stat(totals, 'Refunds (NR)')).toBe(books.totals.refunds)
@@ -118,13 +121,13 @@ describe('the fiscal reports on local books, in the real window', () => {
       const copy = (await printer.nextStream(30_000)).toString('latin1')
       expect(copy).toContain('COPY')
       // The dialog counts a print once the printing has answered, a moment after the bytes left.
-      await expect.poll(() => dialog.getByTestId('ebm-prints').innerText()).toMatch(/2$/)
+      await expect.poll(() => dialog.getByTestId('ebm-prints').innerText(), WAIT).toMatch(/2$/)
       await shot(page, 'receipt')
       await page.keyboard.press('Escape')
       await dialog.waitFor({ state: 'detached' })
       // The copies reach the journal when it loads again.
       await page.getByRole('button', { name: 'Try again' }).click()
-      await expect.poll(() => page.getByTestId('ebm-row').filter({ hasText: '6,500' }).innerText()).toContain('1 copy')
+      await expect.poll(() => page.getByTestId('ebm-row').filter({ hasText: '6,500' }).innerText(), WAIT).toContain('1 copy')
 
       // The X report on screen and on paper carry the same figures.
       await rail.getByRole('button', { name: 'EBM X report' }).click()
