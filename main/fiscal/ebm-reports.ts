@@ -7,6 +7,7 @@ import { businessRange, dayOf } from '../selling'
 import { addDays } from '../../common/sale'
 import type { EbmDayFigures } from '../printing'
 import { loadEbm } from './ebm-settings'
+import type * as Shown from '../../common/ebm-reports'
 
 export const DEFAULT_ZONE = 'Africa/Kigali'
 export const PAGE = 50
@@ -578,9 +579,10 @@ export const ebmReportHandlers: HandlerMap = {
     })
     return null
   }),
-  'reports:ebm-sales': handler('viewReports', (context, filter?: unknown) => salesReport(context, filter)),
-  'reports:ebm-day': handler('viewReports', (context, filter?: unknown) => dayReport(context, filter)),
-  'reports:ebm-receipt': handler('viewReports', (context, invoice?: unknown) => receiptDetail(context, invoice)),
+  // The answers are typed as the screens read them, so a field renamed here breaks the build of both.
+  'reports:ebm-sales': handler('viewReports', (context, filter?: unknown): Shown.EbmSalesPage => salesReport(context, filter)),
+  'reports:ebm-day': handler('viewReports', (context, filter?: unknown): Shown.EbmDayFigures => dayReport(context, filter)),
+  'reports:ebm-receipt': handler('viewReports', (context, invoice?: unknown): Shown.EbmReceiptDetail => receiptDetail(context, invoice)),
   // The first print of a receipt is the original; every later one is a copy.
   'ebm:printed-receipt': handler('reprintAny', (context, invoice?: unknown) => {
     requireBusiness(context.read)

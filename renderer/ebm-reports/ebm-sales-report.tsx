@@ -1,0 +1,234 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { ChevronLeft, ChevronRight, Download, FileText, Filter, RefreshCw, WifiOff } from 'lucide-react'
+import { KIND_FILTERS, formatMoney, isRefund, toasts, useEbmSource, type EbmKindFilter, type EbmSalesFilter, type EbmSalesPage, type EbmSalesRow } from '../hosts'
+import {
+  Button,
+  DateRangeFilter,
+  EmptyState,
+  FilterSelect,
+  Notice,
+  SearchBox,
+  Skeleton,
+  Stat,
+  StatSkeleton,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+  cn,
+  datePreset,
+  presetRange,
+  whenLocale,
+  type DateRangeValue,
+} from '../kit'
+import { EbmReceiptDialog } from './ebm-receipt-dialog'
+import { grouped, journalTime, messageOf } from './format'
+import { KindBadge } from './kind-badge'
+
+/** The search is sent this long after the last keystroke, never on each key. */
+export const EBM_SEARCH_DELAY_MS = 300
+const PLACEHOLDER_ROWS = 12
+
+export interface EbmSalesReportProps {
+  currency: string
+  online: boolean
+}
+
+/** The journal of receipts the VSDC signed, a page at a time, with the totals of every match. */
+export function EbmSalesReport({ currency, online }: EbmSalesReportProps) {
+  const { t, i18n } = useTranslation()
+  const source = useEbmSource()
+  const [dates, setDates] = useState<DateRangeValue>(() => datePreset('today'))
+  const [kind, setKind] = useState<EbmKindFilter>('all')
+  const [typed, setTyped] = useState('')
+  const [query, setQuery] = useState('')
+  const [page, setPage] = useState(1)
+  const [report, setReport] = useState<EbmSalesPage | null>(null)
+  const [busy, setBusy] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const [open, setOpen] = useState<EbmSalesRow | null>(null)
+  const [reloads, setReloads] = useState(0)
+  const money = (value: number) => formatMoney(value, currency)
+
+  const range = dates.range ?? presetRange('today')!
+  const filter: EbmSalesFilter = { from: range.from, to: range.to, kind, search: query, page }
+  const asked = JSON.stringify(filter)
+
+  // The typed text becomes the query once typing pauses; a new query starts again at page 1.
+  useEffect(() => {
+    if (typed === query) return
+    const timer = setTimeout(() => {
+      setQuery(typed)
+      setPage(1)
+    }, EBM_SEARCH_DELAY_MS)
+    return () => clearTimeout(timer)
+  }, [typed, query])
+
+  const latest = useRef(0)
+  useEffect(() => {
+    if (!online) return
+    const ask = ++latest.current
+    const sent = JSON.parse(asked) as EbmSalesFilter
+    setBusy(true)
+    setError(null)
+    source.sales(sent).then(
+      (answer) => {
+        if (ask === latest.current) setReport(answer)
+      },
+      (failure: unknown) => {
+        if (ask === latest.current) setError(messageOf(failure))
+      },
+    ).finally(() => {
+      if (ask === latest.current) setBusy(false)
+    })
+  }, [source, asked, online, reloads])
+
+  const exportSales = source.exportSales
+  const onExport = useCallback(() => {
+    if (!exportSales) return
+    exportSales(JSON.parse(asked) as EbmSalesFilter).then(
+      (path) => {
+        if (path) toasts.success(t('reports.exported'))
+      },
+      (failure: unknown) => toasts.error(messageOf(failure)),
+    )
+  }, [exportSales, asked, t])
+
+  if (!online && !report) {
+    return (
+      <div data-testid="ebm-sales-report" className="h-full">
+        <EmptyState icon={WifiOff} title={t('reports.ebm.offlineTitle')} description={t('reports.ebm.offlineHint')} />
+      </div>
+    )
+  }
+
+  const pageSize = report?.pageSize && report.pageSize > 0 ? report.pageSize : 50
+  const total = report?.total ?? 0
+  const pages = Math.max(1, Math.ceil(total / pageSize))
+  const placeholders = Math.min(report && report.rows.length > 0 ? report.rows.length : PLACEHOLDER_ROWS, PLACEHOLDER_ROWS)
+
+  return (
+    <div data-testid="ebm-sales-report" className="flex h-full min-h-0 flex-col gap-4">
+      <div className="flex flex-wrap items-center gap-2">
+        <DateRangeFilter
+          value={dates}
+          allowAllTime={false}
+          locale={whenLocale(i18n.language)}
+          onChange={(value) => {
+            setDates(value)
+            setPage(1)
+          }}
+        />
+        <FilterSelect
+          icon={Filter}
+          value={kind}
+          allLabel={t('reports.ebm.kinds.all')}
+          options={KIND_FILTERS.map((value) => ({ value, label: t(`reports.ebm.kinds.${value}`) }))}
+          onChange={(value) => {
+            setKind(value as EbmKindFilter)
+            setPage(1)
+          }}
+        />
+        <SearchBox value={typed} onChange={setTyped} placeholder={t('reports.ebm.search')} />
+        <div className="ml-auto flex items-center gap-2">
+          <Button variant="outline" size="icon" title={t('common.retry')} aria-label={t('common.retry')} disabled={!online} onClick={() => setReloads((n) => n + 1)}>
+            <RefreshCw className={cn(busy && 'animate-spin')} data-busy={busy} />
+          </Button>
+          {exportSales && (
+            <Button variant="outline" disabled={!online || total === 0} onClick={onExport} aria-label={t('reports.exportCsv')}>
+              <Download />
+              <span className="hidden lg:inline">{t('reports.exportCsv')}</span>
+            </Button>
+          )}
+        </div>
+      </div>
+
+      {busy && !report && <StatSkeleton count={5} />}
+      {report && (
+        <div data-testid="ebm-totals" className="flex flex-wrap gap-8 rounded-lg border p-3">
+          <Stat strong label={t('reports.ebm.net')} value={money(report.totals.net)} />
+          <Stat label={t('reports.ebm.salesNs')} value={money(report.totals.sales)} />
+          <Stat label={t('reports.ebm.refundsNr')} value={money(report.totals.refunds)} />
+          <Stat label={t('reports.ebm.vat')} value={money(report.totals.vat)} />
+          <Stat label={t('reports.ebm.receipts')} value={grouped(report.totals.count, i18n.language)} />
+        </div>
+      )}
+      {!online && report && <Notice variant="warning">{t('reports.ebm.offlineStale')}</Notice>}
+      {error && <Notice>{error}</Notice>}
+
+      {!busy && report && report.rows.length === 0 ? (
+        <EmptyState compact icon={FileText} title={t('reports.ebm.empty')} description={t('reports.ebm.emptyHint')} />
+      ) : (
+        <Table containerClassName="min-h-0 flex-1 overflow-auto rounded-lg border">
+          <TableHeader className="sticky top-0 z-10 bg-background">
+            <TableRow>
+              <TableHead>{t('reports.ebm.cols.date')}</TableHead>
+              <TableHead>{t('reports.ebm.cols.invoice')}</TableHead>
+              <TableHead>{t('reports.ebm.cols.type')}</TableHead>
+              <TableHead>{t('reports.ebm.cols.receipt')}</TableHead>
+              <TableHead>{t('reports.ebm.cols.buyer')}</TableHead>
+              <TableHead>{t('reports.ebm.cols.payment')}</TableHead>
+              <TableHead className="text-right">{t('reports.ebm.cols.total')}</TableHead>
+              <TableHead className="text-right">{t('reports.ebm.cols.vat')}</TableHead>
+            </TableRow>
+          </TableHeader>
+          <TableBody>
+            {busy
+              ? Array.from({ length: placeholders }, (_, i) => (
+                  <TableRow key={i} aria-hidden="true" data-testid="ebm-row-placeholder">
+                    {Array.from({ length: 8 }, (_, cell) => (
+                      <TableCell key={cell}>
+                        <Skeleton className={cn('h-4', cell >= 6 ? 'ml-auto w-16' : 'w-20')} />
+                      </TableCell>
+                    ))}
+                  </TableRow>
+                ))
+              : (report?.rows ?? []).map((row) => (
+                  <TableRow key={String(row.id)} data-testid="ebm-row" className="cursor-pointer" onClick={() => setOpen(row)}>
+                    <TableCell className="whitespace-nowrap">{journalTime(row.at, i18n.language)}</TableCell>
+                    <TableCell className="font-mono">{row.invoiceNumber ?? '—'}</TableCell>
+                    <TableCell>
+                      <span className="flex items-center gap-2">
+                        <KindBadge kind={row.kind} />
+                        <span className="truncate">{t(`reports.ebm.kindNames.${row.kind}`)}</span>
+                      </span>
+                    </TableCell>
+                    <TableCell className="whitespace-nowrap">
+                      {row.receiptNumber ?? '—'}
+                      {row.copies > 0 && <span className="text-muted-foreground"> · {t('reports.ebm.copies', { count: row.copies })}</span>}
+                    </TableCell>
+                    <TableCell>
+                      <div className="truncate">{row.buyerName ?? '—'}</div>
+                      {row.buyerTin && <div className="text-xs text-muted-foreground">TIN {row.buyerTin}</div>}
+                    </TableCell>
+                    <TableCell>{row.paymentTypeName}</TableCell>
+                    <TableCell data-testid="ebm-row-total" className={cn('text-right font-semibold tabular-nums', isRefund(row.kind) && 'text-destructive')}>
+                      {isRefund(row.kind) ? '-' : ''}
+                      {money(row.total)}
+                    </TableCell>
+                    <TableCell className="text-right tabular-nums">{money(row.vat)}</TableCell>
+                  </TableRow>
+                ))}
+          </TableBody>
+        </Table>
+      )}
+
+      {report && total > pageSize && (
+        <div data-testid="ebm-pager" className="flex items-center justify-end gap-2 text-sm">
+          <span data-testid="ebm-page">{t('reports.ebm.page', { page, pages, total })}</span>
+          <Button variant="outline" size="icon" aria-label={t('common.previous')} disabled={page <= 1} onClick={() => setPage((n) => Math.max(1, n - 1))}>
+            <ChevronLeft />
+          </Button>
+          <Button variant="outline" size="icon" aria-label={t('common.next')} disabled={page >= pages} onClick={() => setPage((n) => Math.min(pages, n + 1))}>
+            <ChevronRight />
+          </Button>
+        </div>
+      )}
+
+      <EbmReceiptDialog row={open} currency={currency} onClose={() => setOpen(null)} />
+    </div>
+  )
+}
