@@ -6,3 +6,4 @@ export { translate, toasts, wordsCatalogue, startLocalWords, startSharedWords, t
 export * from './till-host'
 export * from './permissions'
 export { formatMoney } from './money-format'
+export { posBridge } from './bridges'
