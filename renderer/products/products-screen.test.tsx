@@ -143,6 +143,26 @@ describe('the products list', () => {
     expect(sent('till:products:taxes')).toHaveLength(0)
   })
 
+  it('draws the first page while the whole catalogue is on its way, and says nothing matches only once it is whole', async () => {
+    let release: () => void = () => undefined
+    const whole = new Promise((resolve) => (release = () => resolve({ products: SHELF, stock: {}, lots: [], lotPolicy: { enabled: false }, categories: [] })))
+    answer({
+      'till:catalog:get': () => whole,
+      'till:catalog:search': { products: SHELF.slice(0, 2), stock: {}, lots: [], total: 4, offset: 0 },
+      'till:products:taxes': [],
+      'till:products:categories': [],
+    })
+    show()
+    await waitFor(() => expect(names()).toEqual(['Fanta Orange', 'Bread']))
+    expect(sent('till:catalog:search')).toEqual([[{ term: '', categoryId: null, offset: 0, limit: 100 }]])
+    type('milk')
+    await waitFor(() => expect(rows()).toHaveLength(0))
+    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(12)
+    expect(screen.queryByText(/Nothing matches/)).toBeNull()
+    act(() => release())
+    await waitFor(() => expect(names()).toEqual(['Milk']))
+  })
+
   it.each([
     ['a part of a barcode found on no name or code', { search: '700' }, ['Bread']],
     ['an item code in another case', { search: 'BRD' }, ['Bread']],

@@ -2,7 +2,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, ty
 import { useTranslation } from 'react-i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { Archive, FileUp, PackageOpen, Pencil, Plus, Search } from 'lucide-react'
-import type { TillCategoryRow, TillProductTax } from '../../common/till-shapes'
+import { CATALOG_PAGE_SIZE, type TillCategoryRow, type TillProductTax } from '../../common/till-shapes'
 import { PRODUCT_UNITS, RETAIL_FEATURES, call, formatMoney, subscribe } from '../hosts'
 import {
   Badge,
@@ -86,6 +86,7 @@ export function ProductsScreen({
   const [view, setView] = useState<'products' | 'categories'>('products')
   const [status, setStatus] = useState<'active' | 'archived'>('active')
   const [catalog, setCatalog] = useState<ScreenCatalog | null>(null)
+  const [firstPage, setFirstPage] = useState<ScreenCatalog | null>(null)
   const [taxes, setTaxes] = useState<TillProductTax[] | null>(null)
   const [categories, setCategories] = useState<TillCategoryRow[]>([])
   const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set())
@@ -119,13 +120,28 @@ export function ProductsScreen({
   }, [])
   const reread = useCallback(() => void readAll().catch(() => undefined), [readAll])
 
+  // A large shop's whole catalogue takes seconds to cross to the page; its first page, read from the
+  // books' index, is asked first (an answer sent after the whole catalogue would wait behind it) and
+  // drawn meanwhile. Until the whole one is here no empty state is shown, since a product that
+  // matches may be among those not yet read.
   useEffect(() => {
-    reread()
-    return subscribe('catalog:changed', reread)
+    let live = true
+    call('catalog:search', { term: '', categoryId: null, offset: 0, limit: CATALOG_PAGE_SIZE })
+      .then(
+        (page) => live && page && setFirstPage(page as unknown as ScreenCatalog),
+        () => undefined,
+      )
+      .finally(() => live && reread())
+    const stop = subscribe('catalog:changed', reread)
+    return () => {
+      live = false
+      stop()
+    }
   }, [reread])
+  const held = catalog ?? firstPage
 
-  const index = useMemo(() => (catalog ? indexRows(catalog, todayKey()) : null), [catalog])
-  const options = useMemo(() => categoryOptions(catalog?.products ?? []), [catalog])
+  const index = useMemo(() => (held ? indexRows(held, todayKey()) : null), [held])
+  const options = useMemo(() => categoryOptions(held?.products ?? []), [held])
   // The box follows every key at once; the list follows the deferred text, so typing never waits for a filter pass.
   const deferredSearch = useDeferredValue(search)
   const shown = useMemo(
@@ -143,7 +159,7 @@ export function ProductsScreen({
 
   const openEdit = (product: ScreenProduct) => setDraft(editDraft(product, RETAIL_FEATURES))
   const choices: CategoryChoice[] = categories.map((category) => ({ id: category.id, name: category.name }))
-  const nameOf = (id: number) => catalog?.products.find((product) => product.id === id)?.name ?? `#${id}`
+  const nameOf = (id: number) => held?.products.find((product) => product.id === id)?.name ?? `#${id}`
 
   const dialogs = (
     <>
@@ -197,14 +213,14 @@ export function ProductsScreen({
   )
 
   // A product archived while on view leaves the catalogue, and the list shows again.
-  const viewed = onView !== null && DetailsPage ? catalog?.products.find((product) => product.id === onView) : undefined
-  if (viewed && DetailsPage) {
-    const tracksLots = catalog?.lotPolicy?.enabled === true && viewed.inventoryTrackingType === 'BATCH'
+  const viewed = onView !== null && DetailsPage ? held?.products.find((product) => product.id === onView) : undefined
+  if (viewed && DetailsPage && held) {
+    const tracksLots = held.lotPolicy?.enabled === true && viewed.inventoryTrackingType === 'BATCH'
     return (
       <div className="h-full overflow-y-auto" data-testid="products-screen">
         <DetailsPage
           product={viewed}
-          figure={figureOf(catalog!, viewed)}
+          figure={figureOf(held, viewed)}
           currency={currency}
           online={online}
           refreshKey={countsSaved}
@@ -212,8 +228,8 @@ export function ProductsScreen({
           onEdit={() => openEdit(viewed)}
           onArchive={mayManage ? () => setArchiving([viewed.id]) : undefined}
           onCountStock={() => setCounting(viewed)}
-          lots={tracksLots ? catalog!.lots.filter((lot) => String(lot.productId) === String(viewed.id) && lot.remainingQuantity > 0) : null}
-          expiryWarningDays={warningDaysOf(catalog)}
+          lots={tracksLots ? held.lots.filter((lot) => String(lot.productId) === String(viewed.id) && lot.remainingQuantity > 0) : null}
+          expiryWarningDays={warningDaysOf(held)}
           showVsdc={ebmEnabled}
           vsdcEditable={permissions.includes('update_product') || permissions.includes('edit_product')}
         />
@@ -355,7 +371,8 @@ export function ProductsScreen({
             />
           )}
           <ProductTable
-            catalog={catalog}
+            catalog={held}
+            whole={catalog !== null}
             shown={shown}
             ticked={ticked}
             setTicked={setTicked}
@@ -404,6 +421,8 @@ export function ProductsScreen({
 
 interface ProductTableProps {
   catalog: ScreenCatalog | null
+  /** False while only the first page is held. */
+  whole: boolean
   /** Positions in the catalogue of the rows that pass the search and filters. */
   shown: readonly number[]
   ticked: ReadonlySet<number>
@@ -420,7 +439,7 @@ interface ProductTableProps {
 }
 
 /** The list of products: only the rows in view (and a margin) are drawn, however many pass the filters. */
-function ProductTable({ catalog, shown, ticked, setTicked, mayManage, stockManaged, online, currency, figures, onOpen, onEdit, onCount, empty }: ProductTableProps) {
+function ProductTable({ catalog, whole, shown, ticked, setTicked, mayManage, stockManaged, online, currency, figures, onOpen, onEdit, onCount, empty }: ProductTableProps) {
   const { t } = useTranslation()
   const scroller = useRef<HTMLDivElement>(null)
   const virtual = useVirtualizer({ count: shown.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: OVERSCAN })
@@ -476,8 +495,8 @@ function ProductTable({ catalog, shown, ticked, setTicked, mayManage, stockManag
           </TableRow>
         </TableHeader>
         <TableBody>
-          {catalog === null && <ProductRowsSkeleton select={mayManage} stock={stockManaged} />}
-          {catalog !== null && shown.length === 0 && (
+          {(catalog === null || (!whole && shown.length === 0)) && <ProductRowsSkeleton select={mayManage} stock={stockManaged} />}
+          {catalog !== null && whole && shown.length === 0 && (
             <TableRow>
               <TableCell colSpan={columns}>{empty}</TableCell>
             </TableRow>
