@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { Page, answer, refusal, sent } from './test-host'
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { installBridges } from '../hosts/test-bridges'
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
 import { ProductImportPage } from './import-page'
@@ -198,5 +199,29 @@ describe('the product import page', () => {
     expect((screen.getByRole('button', { name: 'Choose file' }) as HTMLButtonElement).disabled).toBe(true)
     expect(screen.queryByTestId('move-products')).toBeNull()
     expect([...screen.getByTestId('import-columns').children].map((item) => item.textContent).slice(0, 3)).toEqual(['namerequiredFanta 50cl', 'pricerequired800', 'itemCodeoptionalFAN050'])
+  })
+
+  it('plans the first of the files dropped, by the path the window gives it; offline a drop does nothing', async () => {
+    const paths = new Map<object, string>()
+    installBridges({ pos: { invoke: () => Promise.resolve(null), on: () => () => undefined, pathForFile: (file) => paths.get(file) ?? '' } })
+    const sheet = new File(['x'], 'prices.xlsx')
+    const other = new File(['y'], 'notes.csv')
+    paths.set(sheet, '/home/shop/prices.xlsx')
+    paths.set(other, '/home/shop/notes.csv')
+    answer({ 'till:import:file': plan([planRow(2)]) })
+    show(false)
+    fireEvent.drop(screen.getByTestId('drop-zone'), { dataTransfer: { files: [sheet, other] } })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(sent('till:import:file')).toHaveLength(0)
+    cleanup()
+
+    show()
+    const zone = screen.getByTestId('drop-zone')
+    fireEvent.dragOver(zone, { dataTransfer: { files: [] } })
+    expect(zone.dataset.dragging).toBe('true')
+    fireEvent.drop(zone, { dataTransfer: { files: [sheet, other] } })
+    expect(zone.dataset.dragging).toBeUndefined()
+    await waitFor(() => expect(planRows()).toHaveLength(1))
+    expect(sent('till:import:file')).toEqual([['/home/shop/prices.xlsx']])
   })
 })
