@@ -4,7 +4,7 @@
  * is null its entry stays closed (a row click opens nothing, and no Stock button is drawn).
  */
 import type { ComponentType } from 'react'
-import type { TillCatalogProduct } from './types'
+import type { ScreenProduct } from './types'
 
 /** A lot of the catalogue, as the details page lists it. */
 export interface CatalogLot {
@@ -15,7 +15,7 @@ export interface CatalogLot {
 }
 
 export interface ProductDetailsEntryProps {
-  product: TillCatalogProduct
+  product: ScreenProduct
   /** The stock on file under the product's unit, or null when none is kept. */
   figure: number | null
   currency: string
@@ -35,7 +35,7 @@ export interface ProductDetailsEntryProps {
 }
 
 export interface StockCountEntryProps {
-  product: TillCatalogProduct
+  product: ScreenProduct
   onClose: () => void
   onSaved: () => void
 }

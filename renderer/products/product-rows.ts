@@ -7,17 +7,11 @@
 import { lotExpiryState } from '../../common/sale'
 import { NONE, type StockFilter } from './constants'
 import type { CatalogLot } from './linked-pages'
-import type { TillCatalogProduct } from './types'
+import type { ScreenProduct } from './types'
+
+export type { ScreenProduct }
 
 export const ALL = 'all'
-
-export interface CatalogUnitLine {
-  id: number | string
-  isBaseUnit: boolean
-  unit: { id: number | string; name?: string; abbreviation?: string | null } | null
-}
-
-export type ScreenProduct = TillCatalogProduct & { units: readonly CatalogUnitLine[] }
 
 /** The catalogue as the products screen reads it, under either kind of books. */
 export interface ScreenCatalog {
