@@ -20,7 +20,7 @@ import { ask, removeWhenQuiet } from './window-kit'
 const PRODUCTS = Number(process.env.PRODUCTS_BENCH_SIZE ?? 50_000)
 const PASSCODE = '482913'
 const ROUNDS = 5
-/** Typed a key at a time, as a person types: a common word and a product's kind (8,750 matches, then 3,125). */
+/** Typed a key at a time, as a person types: a common word (3,125 matches) and a product's kind (390). */
 const TERM = 'sugar cla'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 60_000
