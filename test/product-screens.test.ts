@@ -33,14 +33,17 @@ async function openProducts(page: Page): Promise<void> {
   await page.getByTestId('products-screen').waitFor()
 }
 
-/** How many tiles the sell screen shows for a search. */
-async function sellTiles(page: Page, term: string, productId: number): Promise<number> {
+/**
+ * Whether the sell screen offers a product, searched by a term that also finds a product that stays
+ * on sale: once that one's tile is drawn the answer is in, so an absent tile means not offered.
+ */
+async function onSale(page: Page, term: string, productId: number, alwaysId: number): Promise<boolean> {
   await page.locator('header button[data-tab="sell"]').click()
   const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
+  await search.fill('')
   await search.fill(term)
-  // The rows of the typed text come a moment after the key: give them time before counting.
-  await page.waitForTimeout(400)
-  return page.locator(`[data-product="${productId}"]`).count()
+  await page.locator(`[data-product="${alwaysId}"]`).waitFor()
+  return (await page.locator(`[data-product="${productId}"]`).count()) === 1
 }
 
 describe('the product screens, in the real window on local books', () => {
@@ -105,9 +108,12 @@ describe('the product screens, in the real window on local books', () => {
       ])
       await shot(page, 'imported-list')
 
-      const fanta = (await ask<CatalogRead>(page, 'till:catalog:get')).products.find((product) => product.name === 'Fanta 50cl')!
+      const imported = (await ask<CatalogRead>(page, 'till:catalog:get')).products
+      const fanta = imported.find((product) => product.name === 'Fanta 50cl')!
+      const milk = imported.find((product) => product.name === 'Inyange Milk 1L')!
       expect(fanta).toMatchObject({ price: 800, category: { name: 'Drinks' } })
-      await expect.poll(() => sellTiles(page, 'fanta', fanta.id), { timeout: 15_000 }).toBe(1)
+      // "n" is in both names.
+      await expect.poll(() => onSale(page, 'n', fanta.id, milk.id), { timeout: 20_000 }).toBe(true)
 
       // Archived, it leaves the sell screen.
       await openProducts(page)
@@ -118,7 +124,7 @@ describe('the product screens, in the real window on local books', () => {
       await page.getByText('1 product archived').waitFor()
       await dialog.waitFor({ state: 'detached' })
       await expect.poll(() => page.getByTestId('product-row').allInnerTexts()).toEqual([expect.stringContaining('Inyange Milk 1L')])
-      await expect.poll(() => sellTiles(page, 'fanta', fanta.id), { timeout: 15_000 }).toBe(0)
+      await expect.poll(() => onSale(page, 'n', fanta.id, milk.id), { timeout: 20_000 }).toBe(false)
 
       // Restored from the archived view, it is back on sale.
       await openProducts(page)
@@ -131,7 +137,7 @@ describe('the product screens, in the real window on local books', () => {
       await restore.getByRole('button', { name: 'Restore 1 product' }).click()
       await page.getByText('1 product restored').waitFor()
       await page.getByText('No archived products').waitFor()
-      await expect.poll(() => sellTiles(page, 'fanta', fanta.id), { timeout: 15_000 }).toBe(1)
+      await expect.poll(() => onSale(page, 'n', fanta.id, milk.id), { timeout: 20_000 }).toBe(true)
     },
   )
 })

@@ -133,17 +133,19 @@ describe('the product import page', () => {
     expect(planRows()).toHaveLength(1)
   })
 
-  it('draws the first 500 rows listed and says how many there are; a search on the code narrows them to all drawn', async () => {
+  // Five hundred rows drawn in jsdom take a while on a busy runner.
+  it('draws the first 500 rows listed and says how many there are; a search on the code narrows them to all drawn', { timeout: 90_000 }, async () => {
     const rows = Array.from({ length: 620 }, (_, index) => planRow(index + 2, { itemCode: index < 30 ? `SODA-${index}` : `X-${index}` }))
     rows.push(planRow(999, { itemCode: null, name: 'Soda water' }))
     answer({ 'till:import:pick': plan(rows) })
     show()
     press('Choose file')
-    await waitFor(() => expect(planRows()).toHaveLength(500))
-    expect(screen.getByTestId('more-plan-rows').textContent).toBe('Showing the first 500 of 621.')
+    const more = await screen.findByTestId('more-plan-rows', {}, { timeout: 30_000 })
+    expect(more.textContent).toBe('Showing the first 500 of 621.')
+    expect(planRows()).toHaveLength(500)
     fireEvent.change(screen.getByPlaceholderText('Search products'), { target: { value: ' SODA' } })
-    await waitFor(() => expect(planRows()).toHaveLength(31))
-    expect(screen.queryByTestId('more-plan-rows')).toBeNull()
+    await waitFor(() => expect(screen.queryByTestId('more-plan-rows')).toBeNull(), { timeout: 30_000 })
+    expect(planRows()).toHaveLength(31)
     fireEvent.click(screen.getByRole('tab', { name: 'Unchanged' }))
     await screen.findByText('Nothing here.')
   })

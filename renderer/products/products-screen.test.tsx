@@ -394,6 +394,11 @@ describe('the pages the list leads to', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Archive 1 product' }))
     await waitFor(() => expect(rows()).toHaveLength(3))
     expect(screen.queryByRole('button', { name: /from its page/ })).toBeNull()
+    // Restored elsewhere, it comes back to the list, not to its page.
+    shelf.replace(SHELF)
+    act(() => vesk.push('catalog.changed'))
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    expect(screen.queryByRole('button', { name: /from its page/ })).toBeNull()
   })
 
   it('the import page takes the list’s place and hands it back', async () => {

@@ -109,12 +109,13 @@ export function ProductsScreen({
     // Each answer replaces what is held; a failure stops the pass and keeps what was shown.
     const fresh = (await call('catalog:get')) as unknown as ScreenCatalog
     setCatalog(fresh)
+    const present = new Set(fresh.products.map((product) => product.id))
     setTicked((held) => {
-      if (held.size === 0) return held
-      const present = new Set(fresh.products.map((product) => product.id))
       const kept = [...held].filter((id) => present.has(id))
       return kept.length === held.size ? held : new Set(kept)
     })
+    // A product archived while on view is let go of, so restoring it later does not open its page again.
+    setOnView((id) => (id !== null && !present.has(id) ? null : id))
     setTaxes(await call('products:taxes'))
     setCategories(await call('products:categories'))
   }, [])
