@@ -30,3 +30,28 @@ export function holdsAny(grants: readonly string[] | null | undefined, wanted: r
 
 /** A failure's finished sentence. */
 export const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
+
+/** The stock filter of the products list, in its menu's order. */
+export const STOCK_FILTERS = ['all', 'inStock', 'out', 'untracked', 'expiring'] as const
+export type StockFilter = (typeof STOCK_FILTERS)[number]
+
+/** The widths the name placeholders of the skeleton rows take in turn, in rem. */
+export const NAME_WIDTHS = [8, 6, 10, 7, 9, 5] as const
+
+/** The most plan rows the import page draws; the filters still run over the whole plan. */
+export const PRODUCT_IMPORT_SHOWN_ROWS = 500
+export const PRODUCT_IMPORT_FILTERS = ['all', 'problems', 'changes', 'unchanged'] as const
+export type ProductImportFilter = (typeof PRODUCT_IMPORT_FILTERS)[number]
+export const PRODUCT_IMPORT_ACTION_BADGE = { create: 'default', update: 'secondary', unchanged: 'outline', error: 'destructive' } as const
+
+/** The columns a product file may have, as the import page lists them. */
+export const PRODUCT_IMPORT_COLUMNS = [
+  { name: 'name', required: true, example: 'Fanta 50cl' },
+  { name: 'price', required: true, example: '800' },
+  { name: 'itemCode', required: false, example: 'FAN050' },
+  { name: 'category', required: false, example: 'Drinks' },
+  { name: 'tax', required: false, example: 'A-EX' },
+  { name: 'cost', required: false, example: '500' },
+  { name: 'currentStock', required: false, example: '24' },
+  { name: 'unit', required: false, example: 'Piece / Kg' },
+] as const

@@ -15,7 +15,7 @@ export interface ProductDetailsEntry {
   onEdit: () => void
   onArchive?: () => void
   onCountStock: () => void
-  lots: ReadonlyArray<Partial<Lot> & { productId: number | string; remainingQuantity: number }> | null
+  lots: ReadonlyArray<Partial<Omit<Lot, 'productId' | 'remainingQuantity'>> & { productId: number | string; remainingQuantity: number }> | null
   expiryWarningDays: number
   showVsdc: boolean
   vsdcEditable: boolean

@@ -1,10 +1,25 @@
 // @vitest-environment jsdom
 import { Page, answer, sent, vesk } from './test-host'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
-import { ProductsScreen, ROWS_AT_A_TIME } from './products-screen'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ProductDetailsEntryProps, StockCountEntryProps } from './linked-pages'
+import { ProductsScreen } from './products-screen'
 
 const MANAGER = ['create_product', 'update_product', 'edit_product', 'create_product_category', 'update_product_category', 'delete_product_category', 'create_unit']
+
+// jsdom lays nothing out: the list's scroll box is given a window's height, so the virtual list draws what would be in view.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return this.getAttribute('data-testid') === 'product-list' ? 600 : 0
+    },
+  })
+})
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight)
+})
 
 function product(id: number, name: string, extra: Record<string, unknown> = {}) {
   return {
@@ -25,33 +40,74 @@ function product(id: number, name: string, extra: Record<string, unknown> = {}) 
   }
 }
 
-function books(products: unknown[], stockEnabled = false) {
+interface Books {
+  products: unknown[]
+  stock?: Record<string, number>
+  stockEnabled?: boolean
+  lots?: unknown[]
+  lotPolicy?: { enabled: boolean; expiryWarningDays?: number }
+  archive?: (request: { ids: number[]; archived: boolean }) => unknown
+}
+
+function books({ products, stock = { '12:-': 0 }, stockEnabled = false, lots = [], lotPolicy = { enabled: false }, archive }: Books) {
+  let catalog = { products, stock, lots, lotPolicy, categories: [] }
   answer({
-    'till:catalog:get': { products, stock: { '12:-': 0 }, lots: [], lotPolicy: { enabled: false }, categories: [] },
+    'till:catalog:get': () => catalog,
     'till:products:taxes': [
       { id: 3, name: 'Exempt', rate: 0, isDefault: false },
       { id: 2, name: 'VAT', rate: 18, isDefault: true },
     ],
     'till:products:categories': [{ id: 4, name: 'Drinks', productCount: products.length }],
-    'till:business:stock-policy': { stockEnabled },
+    'till:business:stock-policy': () => ({ stockEnabled }),
     'ebm:status': { enabled: false },
+    'till:products:set-archived': archive ?? ((request: { ids: number[] }) => ({ archived: true, changed: request.ids, unchanged: [], missing: [] })),
+    'till:products:archived': { page: 1, pageSize: 50, total: 0, results: [] },
     'restaurant:request': { status: 'success', data: { units: [{ id: 2, name: 'Bottle', abbreviation: 'btl', active: true, byWeight: false }] } },
   })
+  return {
+    replace: (next: unknown[]) => (catalog = { ...catalog, products: next }),
+    stockOff: () => (stockEnabled = false),
+  }
 }
 
-function show(permissions = MANAGER) {
-  render(
+interface Shown {
+  permissions?: string[]
+  online?: boolean
+  DetailsPage?: (props: ProductDetailsEntryProps) => React.ReactNode
+  StockDialog?: (props: StockCountEntryProps) => React.ReactNode
+}
+
+function show({ permissions = MANAGER, online = true, DetailsPage, StockDialog }: Shown = {}) {
+  return render(
     <Page>
-      <ProductsScreen currency="RWF" online permissions={permissions} ebmEnabled={false} />
+      <ProductsScreen currency="RWF" online={online} permissions={permissions} ebmEnabled={false} DetailsPage={DetailsPage} StockDialog={StockDialog} />
     </Page>,
   )
 }
 
 const rows = () => screen.queryAllByTestId('product-row')
+const names = () => rows().map((row) => row.querySelector('td[title]')?.getAttribute('title'))
+const type = (text: string) => fireEvent.change(screen.getByPlaceholderText('Search products'), { target: { value: text } })
 
-describe('the Products tab', () => {
+function pick(label: string, option: string) {
+  const trigger = screen.getByRole('combobox', { name: label })
+  fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' })
+  fireEvent.click(trigger)
+  fireEvent.click(screen.getByRole('option', { name: option }))
+}
+
+const SHELF = [
+  product(1, 'Fanta Orange', { itemCode: 'FAN-50', barcode: '6001', category: { id: 4, name: 'Drinks' } }),
+  product(2, 'Bread', { itemCode: 'brd-1', barcode: '7002', category: null }),
+  product(3, 'Milk', { barcode: '8003', category: { id: 5, name: 'Dairy' }, units: [{ id: 30, isBaseUnit: false, unit: { id: 9, name: 'Litre' } }, { id: 31, isBaseUnit: true, unit: { id: 7, name: 'Box' } }] }),
+  product(4, 'Soap', { category: { id: 6, name: 'Care' }, trackInventory: false }),
+]
+// Milk's figure stands under its base unit's id, not under its first unit's.
+const SHELF_STOCK = { '1:-': 5, '2:-': 0, '3:7': -2, '3:9': 40 }
+
+describe('the products list', () => {
   it('opens the form on a new draft with the default tax, and on an edit with the product’s own values', async () => {
-    books([product(12, 'Water', { itemCode: 'W-1', price: 0 })])
+    books({ products: [product(12, 'Water', { itemCode: 'W-1', price: 0 })] })
     show()
     await waitFor(() => expect(rows()).toHaveLength(1))
     fireEvent.click(screen.getByRole('button', { name: 'New product' }))
@@ -68,33 +124,291 @@ describe('the Products tab', () => {
     expect(within(edit).getByRole('combobox', { name: 'Category' }).textContent).toBe('Drinks')
   })
 
-  it('draws a large catalogue a page of rows at a time', async () => {
-    books(Array.from({ length: ROWS_AT_A_TIME + 50 }, (_, index) => product(100 + index, `Item ${index}`)))
+  it('draws only the rows in view of a large catalogue, and a search finds a product far down the list', async () => {
+    books({ products: Array.from({ length: 5000 }, (_, index) => product(100 + index, `Item ${index}`)) })
     show()
-    await waitFor(() => expect(rows()).toHaveLength(ROWS_AT_A_TIME))
-    expect(screen.getByTestId('more-rows').textContent).toContain(`${ROWS_AT_A_TIME} of ${ROWS_AT_A_TIME + 50} shown`)
-    fireEvent.click(screen.getByRole('button', { name: 'Show more' }))
-    expect(rows()).toHaveLength(ROWS_AT_A_TIME + 50)
-    expect(screen.queryByTestId('more-rows')).toBeNull()
-    fireEvent.change(screen.getByPlaceholderText('Search products'), { target: { value: 'item 249' } })
-    expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('Item 249')])
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0))
+    expect(rows().length).toBeLessThan(60)
+    expect(names()[0]).toBe('Item 0')
+    type('item 4999')
+    await waitFor(() => expect(names()).toEqual(['Item 4999']))
   })
 
-  it('offers the categories view only to those who manage categories', async () => {
-    books([product(12, 'Water')])
-    show(['update_product'])
+  it('shows placeholder rows until the first catalogue comes, and keeps them when that read fails', async () => {
+    answer({ 'till:catalog:get': () => { throw new Error('The books are busy') } })
+    show()
+    await waitFor(() => expect(sent('till:catalog:get')).toHaveLength(1))
+    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(12)
+    // The later reads of a failed pass are not made.
+    expect(sent('till:products:taxes')).toHaveLength(0)
+  })
+
+  it('draws the first page while the whole catalogue is on its way, and says nothing matches only once it is whole', async () => {
+    let release: () => void = () => undefined
+    const whole = new Promise((resolve) => (release = () => resolve({ products: SHELF, stock: {}, lots: [], lotPolicy: { enabled: false }, categories: [] })))
+    answer({
+      'till:catalog:get': () => whole,
+      'till:catalog:search': { products: SHELF.slice(0, 2), stock: {}, lots: [], total: 4, offset: 0 },
+      'till:products:taxes': [],
+      'till:products:categories': [],
+    })
+    show()
+    await waitFor(() => expect(names()).toEqual(['Fanta Orange', 'Bread']))
+    expect(sent('till:catalog:search')).toEqual([[{ term: '', categoryId: null, offset: 0, limit: 100 }]])
+    type('milk')
+    await waitFor(() => expect(rows()).toHaveLength(0))
+    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(12)
+    expect(screen.queryByText(/Nothing matches/)).toBeNull()
+    act(() => release())
+    await waitFor(() => expect(names()).toEqual(['Milk']))
+  })
+
+  it.each([
+    ['a part of a barcode found on no name or code', { search: '700' }, ['Bread']],
+    ['an item code in another case', { search: 'BRD' }, ['Bread']],
+    ['a name in another case', { search: 'fanta ORANGE' }, ['Fanta Orange']],
+    ['the products without a category', { category: 'No category' }, ['Bread']],
+    ['one category', { category: 'Dairy' }, ['Milk']],
+    ['stock above 0', { stock: 'In stock' }, ['Fanta Orange']],
+    ['stock of 0 or less, under the base unit', { stock: 'Out of stock' }, ['Bread', 'Milk']],
+    ['no figure on file', { stock: 'Not tracked' }, ['Soap']],
+  ])('filters by %s', async (_, filters: { search?: string; category?: string; stock?: string }, expected) => {
+    books({ products: SHELF, stock: SHELF_STOCK, stockEnabled: true })
+    show()
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    await screen.findByRole('combobox', { name: 'Stock' })
+    if (filters.search) type(filters.search)
+    if (filters.category) pick('Category', filters.category)
+    if (filters.stock) pick('Stock', filters.stock)
+    await waitFor(() => expect(names()).toEqual(expected))
+  })
+
+  it('offers the categories of the loaded products by name, and No category only while some product has none', async () => {
+    const shelf = books({ products: SHELF })
+    show()
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    const offered = () => {
+      const trigger = screen.getByRole('combobox', { name: 'Category' })
+      fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' })
+      fireEvent.click(trigger)
+      const list = screen.getAllByRole('option').map((option) => option.textContent)
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' })
+      return list
+    }
+    expect(offered()).toEqual(['All categories', 'Care', 'Dairy', 'Drinks', 'No category'])
+    shelf.replace(SHELF.filter((one) => one.category !== null))
+    act(() => vesk.push('catalog.changed'))
+    await waitFor(() => expect(rows()).toHaveLength(3))
+    expect(offered()).toEqual(['All categories', 'Care', 'Dairy', 'Drinks'])
+  })
+
+  it('shows the figure as a badge in the danger look at 0 or less and a dash without one, and offers Stock only for tracked products', async () => {
+    const counted: string[] = []
+    books({ products: SHELF, stock: SHELF_STOCK, stockEnabled: true })
+    show({ StockDialog: ({ product: one, onSaved }) => <button onClick={() => (counted.push(one.name), onSaved())}>Save the count of {one.name}</button> })
+    await screen.findByRole('columnheader', { name: 'Stock' })
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    const [fanta, bread, milk, soap] = rows()
+    expect(within(fanta!).getByText('5').dataset.variant).toBe('secondary')
+    expect(within(bread!).getByText('0').dataset.variant).toBe('danger')
+    expect(within(milk!).getByText('-2').dataset.variant).toBe('danger')
+    expect(within(soap!).getByText('—')).toBeTruthy()
+    expect(within(soap!).queryByRole('button', { name: 'Stock' })).toBeNull()
+    const before = sent('till:catalog:get').length
+    fireEvent.click(within(milk!).getByRole('button', { name: 'Stock' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Save the count of Milk' }))
+    expect(counted).toEqual(['Milk'])
+    await waitFor(() => expect(sent('till:catalog:get').length).toBe(before + 1))
+    expect(screen.queryByRole('button', { name: /Save the count/ })).toBeNull()
+  })
+
+  it('keeps the stock filter when stock stops being managed, and Clear filters resets it with the search', async () => {
+    const shelf = books({ products: SHELF, stock: SHELF_STOCK, stockEnabled: true })
+    show()
+    await screen.findByRole('combobox', { name: 'Stock' })
+    pick('Stock', 'Not tracked')
+    await waitFor(() => expect(names()).toEqual(['Soap']))
+    shelf.stockOff()
+    act(() => vesk.push('settings.changed'))
+    await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Stock' })).toBeNull())
+    expect(names()).toEqual(['Soap'])
+    type('milk')
+    const title = await screen.findByText('Nothing matches "milk"')
+    expect(title).toBeTruthy()
+    expect(screen.getByText('Try another category or stock filter.')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }))
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    expect((screen.getByPlaceholderText('Search products') as HTMLInputElement).value).toBe('')
+  })
+
+  it('offers Expiring only while lots are kept, and keeps the products with a lot left that is expired or expires soon', async () => {
+    const today = new Date()
+    const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset).toLocaleDateString('en-CA')
+    books({
+      products: SHELF,
+      stock: SHELF_STOCK,
+      stockEnabled: true,
+      lotPolicy: { enabled: true, expiryWarningDays: 10 },
+      lots: [
+        { productId: 1, remainingQuantity: 3, expiresAt: day(5), status: 'ACTIVE' },
+        { productId: 2, remainingQuantity: 0, expiresAt: day(-3), status: 'ACTIVE' },
+        { productId: 3, remainingQuantity: 1, expiresAt: day(60), status: 'EXPIRED' },
+        { productId: 4, remainingQuantity: 2, expiresAt: day(30), status: 'ACTIVE' },
+      ],
+    })
+    show()
+    await screen.findByRole('combobox', { name: 'Stock' })
+    pick('Stock', 'Expiring')
+    await waitFor(() => expect(names()).toEqual(['Fanta Orange', 'Milk']))
+  })
+
+  it.each([
+    ['online', true, 'Add the products you sell, with their price, and the till finds them by name or barcode.', false],
+    ['offline', false, 'Changing products needs the internet. Selling does not.', true],
+  ])('with no products yet, %s, says so and offers New product', async (_, online, hint, disabled) => {
+    books({ products: [] })
+    show({ online })
+    const state = (await screen.findByText('No products yet')).closest('td')!
+    expect(within(state).getByText(hint)).toBeTruthy()
+    for (const button of screen.getAllByRole('button', { name: 'New product' })) expect((button as HTMLButtonElement).disabled).toBe(disabled)
+    expect((screen.getByRole('button', { name: 'Import' }) as HTMLButtonElement).disabled).toBe(disabled)
+  })
+
+  it('names the search in the empty state, speaks of filters when one is set, and its button clears both', async () => {
+    books({ products: SHELF })
+    show()
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    type('  zzz ')
+    await screen.findByText('Nothing matches "zzz"')
+    expect(screen.getByText('Try part of the name or the barcode.')).toBeTruthy()
+    fireEvent.click(within(screen.getByText('Nothing matches "zzz"').closest('td')!).getByRole('button', { name: 'Clear search' }))
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    pick('Category', 'Dairy')
+    type('bread')
+    await screen.findByText('Nothing matches "bread"')
+    expect(screen.getByText('Try another category or stock filter.')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }))
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    expect(screen.getByRole('combobox', { name: 'Category' }).textContent).toBe('All categories')
+  })
+
+  it('offers the categories view only to those who manage categories, and no ticks to those who cannot manage products', async () => {
+    books({ products: [product(12, 'Water')] })
+    show({ permissions: ['view_products'] })
     await waitFor(() => expect(rows()).toHaveLength(1))
     expect(screen.queryByRole('tab', { name: /Categories/ })).toBeNull()
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0)
+  })
+})
+
+describe('ticking and archiving products', () => {
+  it('the heading tick adds the rows shown only, and the rows hidden by the search keep their state', async () => {
+    books({ products: SHELF })
+    show()
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Soap' }))
+    type('a')
+    await waitFor(() => expect(names()).toEqual(['Fanta Orange', 'Bread', 'Soap']))
+    const heading = screen.getByRole('checkbox', { name: 'Select all' })
+    expect(heading.getAttribute('data-state')).toBe('indeterminate')
+    fireEvent.click(heading)
+    expect(heading.getAttribute('data-state')).toBe('checked')
+    expect(screen.getByText('3 selected')).toBeTruthy()
+    fireEvent.click(heading)
+    expect(screen.queryByText(/selected/)).toBeNull()
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Bread' }))
+    type('')
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    expect(screen.getByRole('checkbox', { name: 'Bread' }).getAttribute('data-state')).toBe('checked')
+    expect(screen.getByRole('checkbox', { name: 'Milk' }).getAttribute('data-state')).toBe('unchecked')
   })
 
-  it('shows the stock figure while stock is managed, in the danger look at 0, and reads everything again when the catalogue changes', async () => {
-    books([product(12, 'Water')], true)
+  it('archives the ticked products in one request, toasts the number the books changed, clears the ticks and reads again', async () => {
+    const asked: unknown[] = []
+    books({ products: SHELF, archive: (request) => (asked.push(request), { archived: true, changed: [1], unchanged: [2], missing: [] }) })
     show()
-    await waitFor(() => expect(screen.getByRole('columnheader', { name: 'Stock' })).toBeTruthy())
-    const badge = within(rows()[0]!).getByText('0')
-    expect(badge.dataset.variant).toBe('danger')
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Fanta Orange' }))
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Bread' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Archive 2 products' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Archive 2 products?' })
+    expect(within(dialog).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Fanta Orange', 'Bread'])
     const before = sent('till:catalog:get').length
-    act(() => vesk.push('catalog.changed'))
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Archive 2 products' }))
+    await screen.findByText('1 product archived')
+    expect(asked).toEqual([{ ids: [1, 2], archived: true }])
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(screen.queryByText(/selected/)).toBeNull()
     await waitFor(() => expect(sent('till:catalog:get').length).toBe(before + 1))
+  })
+
+  it('drops the ticks of products that left the catalogue, and switching to Archived and back clears them all', async () => {
+    const shelf = books({ products: SHELF })
+    show()
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Fanta Orange' }))
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Milk' }))
+    expect(screen.getByText('2 selected')).toBeTruthy()
+    shelf.replace(SHELF.filter((one) => one.id !== 3))
+    act(() => vesk.push('catalog.changed'))
+    await screen.findByText('1 selected')
+    fireEvent.click(screen.getByRole('tab', { name: 'Archived' }))
+    await screen.findByTestId('archived-panel')
+    fireEvent.click(screen.getByRole('tab', { name: 'Active' }))
+    await waitFor(() => expect(rows()).toHaveLength(3))
+    expect(screen.queryByText(/selected/)).toBeNull()
+    expect(screen.getByRole('checkbox', { name: 'Fanta Orange' }).getAttribute('data-state')).toBe('unchecked')
+  })
+})
+
+describe('the pages the list leads to', () => {
+  it('a row click opens the details page with the product and its figure, but a click on the tick or the actions does not', async () => {
+    const seen: Array<{ name: string; figure: number | null; refreshKey: number }> = []
+    books({ products: SHELF, stock: SHELF_STOCK, stockEnabled: true })
+    show({
+      DetailsPage: ({ product: one, figure, refreshKey, onBack }) => {
+        seen.push({ name: one.name, figure, refreshKey })
+        return <button onClick={onBack}>Back from {one.name}</button>
+      },
+    })
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Milk' }))
+    fireEvent.click(within(rows()[2]!).getByRole('button', { name: 'Edit product' }))
+    await screen.findByRole('dialog', { name: 'Edit product' })
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(seen).toEqual([])
+    fireEvent.click(within(rows()[2]!).getByText('Milk'))
+    fireEvent.click(await screen.findByRole('button', { name: 'Back from Milk' }))
+    expect(seen.at(-1)).toEqual({ name: 'Milk', figure: -2, refreshKey: 0 })
+    await waitFor(() => expect(rows()).toHaveLength(4))
+  })
+
+  it('archiving the product on view from its details page returns to the list once the catalogue is read again', async () => {
+    const shelf = books({ products: SHELF, archive: () => (shelf.replace(SHELF.slice(1)), { archived: true, changed: [1], unchanged: [], missing: [] }) })
+    show({ DetailsPage: ({ product: one, onArchive }) => <button onClick={onArchive}>Archive {one.name} from its page</button> })
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    fireEvent.click(within(rows()[0]!).getByText('Fanta Orange'))
+    fireEvent.click(await screen.findByRole('button', { name: 'Archive Fanta Orange from its page' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Archive 1 product?' })
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Archive 1 product' }))
+    await waitFor(() => expect(rows()).toHaveLength(3))
+    expect(screen.queryByRole('button', { name: /from its page/ })).toBeNull()
+    // Restored elsewhere, it comes back to the list, not to its page.
+    shelf.replace(SHELF)
+    act(() => vesk.push('catalog.changed'))
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    expect(screen.queryByRole('button', { name: /from its page/ })).toBeNull()
+  })
+
+  it('the import page takes the list’s place and hands it back', async () => {
+    books({ products: SHELF })
+    show()
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    fireEvent.click(screen.getByRole('button', { name: 'Import' }))
+    await screen.findByTestId('import-page')
+    expect(rows()).toHaveLength(0)
+    fireEvent.click(screen.getByRole('button', { name: 'Products' }))
+    await waitFor(() => expect(rows()).toHaveLength(4))
   })
 })

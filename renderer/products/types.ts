@@ -19,3 +19,13 @@ export interface UnitChoice {
   active: boolean
   byWeight: boolean
 }
+
+/** A unit line of a catalogue product. */
+export interface CatalogUnitLine {
+  id: number | string
+  isBaseUnit: boolean
+  unit: { id: number | string; name?: string; abbreviation?: string | null } | null
+}
+
+/** A catalogue product with its unit lines, as the products list, its details page and the count dialog get it. */
+export type ScreenProduct = TillCatalogProduct & { units: readonly CatalogUnitLine[] }

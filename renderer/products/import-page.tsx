@@ -1,0 +1,620 @@
+/**
+ * The product import page: choose or drop a spreadsheet, check the plan the host made of it, and
+ * import it whole. The page reads no file and decides nothing about the products: the host opens
+ * the dialogs, reads the file, plans it and writes it, and answers every request with a plan.
+ */
+import { useEffect, useMemo, useState, type DragEvent } from 'react'
+import { useTranslation } from 'react-i18next'
+import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
+import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
+import { call, posBridge, toasts } from '../hosts'
+import {
+  Badge,
+  Button,
+  Card,
+  CardContent,
+  CardHeader,
+  CardTitle,
+  Input,
+  Notice,
+  Spinner,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+  cn,
+} from '../kit'
+import {
+  PRODUCT_IMPORT_ACTION_BADGE,
+  PRODUCT_IMPORT_COLUMNS,
+  PRODUCT_IMPORT_FILTERS,
+  PRODUCT_IMPORT_SHOWN_ROWS,
+  messageOf,
+  type ProductImportFilter,
+} from './constants'
+
+export interface ProductImportPageProps {
+  online: boolean
+  onBack: () => void
+  /** A product import was written. */
+  onImported: () => void
+}
+
+type Busy = 'pick' | 'recheck' | 'import' | null
+
+/** What a move of this computer's books to the cloud left for the import page. */
+export interface PendingMove {
+  business: string
+  products: number
+  productsFile: string
+  productsImported: boolean
+  sales: number
+  salesFiled: number
+  refundedLeftBehind: number
+}
+
+export interface MoveHistory {
+  done: boolean
+  salesFiled: number
+  leftBehind: Array<{ number: string | number; reason: 'product' | 'method' | 'customer'; name: string }>
+  rejected: Array<{ id: string | number; reason: string }>
+  waiting: number
+}
+
+/** The most refused commands of a history send listed on the card. */
+const MOST_REFUSED_LISTED = 10
+/** A dropped file's path is known a moment after the drop; it is looked for this long. */
+const DROP_PATH_WAIT_MS = 2000
+
+const numberText = (value: number, digits: number): string =>
+  new Intl.NumberFormat(document.documentElement.lang || undefined, { maximumFractionDigits: digits }).format(value)
+
+/** A plan cell's shown text: a dash when empty, a finite number in the page's locale. */
+function shownValue(value: unknown, numeric: boolean): string {
+  if (value === null || value === undefined || value === '') return '—'
+  if (numeric && typeof value === 'number' && Number.isFinite(value)) return numberText(value, 2)
+  return String(value)
+}
+
+/** The rows of the plan that the filter and the search let through, in the plan's order. */
+export function listedRows(rows: readonly ProductImportRow[], filter: ProductImportFilter, search: string): ProductImportRow[] {
+  const term = search.trim().toLowerCase()
+  return rows.filter((row) => {
+    const passes =
+      filter === 'problems' ? row.action === 'error' : filter === 'changes' ? row.action === 'create' || row.action === 'update' : filter === 'unchanged' ? row.action === 'unchanged' : true
+    return passes && (term === '' || row.name.toLowerCase().includes(term) || (row.itemCode ?? '').toLowerCase().includes(term))
+  })
+}
+
+export function ProductImportSteps({ step }: { step: 1 | 2 | 3 }) {
+  const { t } = useTranslation()
+  const labels = [t('products.import.step1'), t('products.import.step2'), t('products.import.step3')]
+  return (
+    <ol className="flex items-center gap-4" data-testid="import-steps">
+      {labels.map((label, at) => {
+        const number = at + 1
+        const state = number < step ? 'done' : number === step ? 'current' : 'later'
+        return (
+          <li key={number} className="flex items-center gap-2 text-sm" data-state={state} aria-current={state === 'current' ? 'step' : undefined}>
+            <span
+              className={cn(
+                'flex size-7 items-center justify-center rounded-full border text-xs font-semibold',
+                state === 'done' && 'border-primary bg-primary text-primary-foreground',
+                state === 'current' && 'border-primary text-primary',
+                state === 'later' && 'border-muted text-muted-foreground',
+              )}
+            >
+              {number}
+            </span>
+            <span className={cn(state === 'later' && 'text-muted-foreground')}>{label}</span>
+          </li>
+        )
+      })}
+    </ol>
+  )
+}
+
+export function ProductImportStat({ label, value, muted = false, danger = false }: { label: string; value: number; muted?: boolean; danger?: boolean }) {
+  return (
+    <div className={cn('rounded-lg border p-3', danger && 'border-destructive')} data-testid="import-stat" data-danger={danger || undefined}>
+      <div className={cn('text-2xl font-semibold tabular-nums', muted && 'text-muted-foreground', danger && 'text-destructive')}>{value}</div>
+      <div className="text-xs text-muted-foreground">{label}</div>
+    </div>
+  )
+}
+
+/** One cell of a plan row: the value, or the old value struck through beside the new one when the row changes it. */
+export function ProductImportFieldValue({ row, field, value, numeric = false, strong = false }: { row: ProductImportRow; field: string; value: unknown; numeric?: boolean; strong?: boolean }) {
+  const change = row.changes.find((one) => one.field === field)
+  if (change) {
+    const from = shownValue(change.from, numeric)
+    const to = shownValue(change.to, numeric)
+    return (
+      <span title={`${from} → ${to}`} data-changed="true">
+        <s className="text-muted-foreground">{from}</s> → <mark className={cn('rounded bg-tone-orange-soft px-1 text-foreground', strong && 'font-semibold')}>{to}</mark>
+      </span>
+    )
+  }
+  const text = shownValue(value, numeric)
+  return (
+    <span title={text} className={cn(text === '—' && 'text-muted-foreground', strong && 'font-medium')}>
+      {text}
+    </span>
+  )
+}
+
+function stockCell(row: ProductImportRow, t: (key: string) => string): string {
+  if (!row.trackStock) return t('products.import.noStock')
+  // The stock of an existing product is never set by an import.
+  if (row.action !== 'create') return '—'
+  return `${numberText(row.openingStock, 3)}${row.soldByWeight ? ` ${t('products.import.kg')}` : ''}`
+}
+
+/** Waits briefly for the path of a dropped file, which the window learns a moment after the drop. */
+async function droppedPath(file: File): Promise<string> {
+  const until = Date.now() + DROP_PATH_WAIT_MS
+  for (;;) {
+    const found = posBridge().pathForFile(file)
+    if (found !== '' || Date.now() > until) return found
+    await new Promise((resolve) => setTimeout(resolve, 25))
+  }
+}
+
+export function ProductImportPage({ online, onBack, onImported }: ProductImportPageProps) {
+  const { t } = useTranslation()
+  const [plan, setPlan] = useState<ProductImportPlan | null>(null)
+  const [done, setDone] = useState<ProductImportPlan | null>(null)
+  const [busy, setBusy] = useState<Busy>(null)
+  const [error, setError] = useState<string | null>(null)
+  const [filter, setFilter] = useState<ProductImportFilter>('all')
+  const [search, setSearch] = useState('')
+  const [dragging, setDragging] = useState(false)
+  const [moved, setMoved] = useState<PendingMove | null>(null)
+  const [fromMove, setFromMove] = useState(false)
+  const [history, setHistory] = useState<MoveHistory | null>(null)
+  const [sending, setSending] = useState(false)
+
+  useEffect(() => {
+    let live = true
+    call<PendingMove | null>('move:pending').then(
+      (answer) => live && setMoved(answer ?? null),
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [])
+
+  const letGoMove = async () => {
+    await call('move:finish').catch(() => undefined)
+    setMoved(null)
+    setFromMove(false)
+  }
+
+  const afterMovedProducts = async () => {
+    await call('move:products-imported').catch(() => undefined)
+    const fresh = await call<PendingMove | null>('move:pending').catch(() => null)
+    if (fresh && fresh.sales > 0) setMoved(fresh)
+    else await letGoMove()
+  }
+
+  async function run(kind: Exclude<Busy, null>, request: () => Promise<ProductImportPlan | null>, movedFile = fromMove) {
+    setBusy(kind)
+    setError(null)
+    try {
+      const answer = await request()
+      if (answer === null || answer === undefined) return
+      if (answer.imported === true) {
+        if (movedFile) void afterMovedProducts()
+        setDone(answer)
+        setPlan(null)
+        onImported()
+        return
+      }
+      // A refused commit is no failure: the file planned again replaces the plan, with a word on why.
+      if (kind === 'import') setError(t('products.import.changedSincePreview'))
+      setPlan(answer)
+      setSearch('')
+      setFilter(answer.summary.error > 0 ? 'problems' : 'all')
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      setBusy(null)
+    }
+  }
+
+  const pick = () => {
+    setFromMove(false)
+    void run('pick', () => call<ProductImportPlan | null>('products:import-preview'), false)
+  }
+  const pickMoved = () => {
+    if (!moved) return
+    setFromMove(true)
+    void run('pick', () => call<ProductImportPlan>('products:import-preview-file', moved.productsFile), true)
+  }
+  const onDrop = (event: DragEvent) => {
+    event.preventDefault()
+    setDragging(false)
+    const file = event.dataTransfer.files[0]
+    if (!file || busy !== null || !online) return
+    setFromMove(false)
+    void run('pick', async () => call<ProductImportPlan>('products:import-preview-file', await droppedPath(file)), false)
+  }
+  const saveFile = async (channel: 'products:import-template' | 'products:export') => {
+    try {
+      const path = await call<string | null>(channel)
+      if (path) toasts.success(t('products.import.saved', { path }))
+    } catch (failure) {
+      toasts.error(messageOf(failure))
+    }
+  }
+  const sendHistory = async () => {
+    setSending(true)
+    setError(null)
+    try {
+      const answer = await call<MoveHistory>('move:history')
+      setHistory(answer)
+      if (answer.done) {
+        toasts.success(t('products.import.moved.historyDone', { count: answer.salesFiled }))
+        await letGoMove()
+      } else {
+        // The count of sales already brought in is read again, so the card shows it fresh.
+        const fresh = await call<PendingMove | null>('move:pending').catch(() => undefined)
+        if (fresh !== undefined) setMoved(fresh)
+      }
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      setSending(false)
+    }
+  }
+
+  const listed = useMemo(() => (plan ? listedRows(plan.rows, filter, search) : []), [plan, filter, search])
+  const step = done ? 3 : plan ? 2 : 1
+  const toWrite = plan ? plan.summary.create + plan.summary.update : 0
+  const locked = busy !== null
+
+  return (
+    <div className="flex flex-col gap-4 p-4" data-testid="import-page">
+      <div className="flex flex-wrap items-center gap-3">
+        <Button variant="ghost" disabled={busy === 'import'} onClick={onBack}>
+          <ArrowLeft />
+          {t('products.tab')}
+        </Button>
+        <h1 className="text-xl font-semibold">{t('products.import.title')}</h1>
+        <div className="ml-auto flex gap-2">
+          <Button variant="outline" onClick={() => void saveFile('products:import-template')}>
+            <Download />
+            {t('products.import.template')}
+          </Button>
+          <Button variant="outline" onClick={() => void saveFile('products:export')}>
+            <FileSpreadsheet />
+            {t('products.import.export')}
+          </Button>
+        </div>
+      </div>
+      <ProductImportSteps step={step} />
+      {!online && <Notice variant="warning">{t('products.needsInternet')}</Notice>}
+
+      {step === 1 && (
+        <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
+          <div
+            data-testid="drop-zone"
+            data-dragging={dragging || undefined}
+            onDragOver={(event) => {
+              event.preventDefault()
+              setDragging(true)
+            }}
+            onDragLeave={() => setDragging(false)}
+            onDrop={onDrop}
+            className={cn('flex flex-col items-center justify-center gap-3 rounded-lg border-2 border-dashed p-10 text-center', dragging && 'border-primary bg-primary/5')}
+          >
+            {busy === 'pick' ? <Spinner className="size-8" /> : <FileUp className="size-8 text-muted-foreground" />}
+            <div className="font-medium">{t('products.import.dropTitle')}</div>
+            <div className="text-sm text-muted-foreground">{t('products.import.dropHint')}</div>
+            <Button disabled={locked || !online} onClick={pick}>
+              {t('products.import.choose')}
+            </Button>
+            {error && <Notice>{error}</Notice>}
+          </div>
+          <div className="flex flex-col gap-4">
+            {moved && moved.productsImported && (
+              <MoveHistoryCard moved={moved} history={history} sending={sending} disabled={locked || !online} onSend={() => void sendHistory()} onDismiss={() => void letGoMove()} />
+            )}
+            {moved && !moved.productsImported && (
+              <Card data-testid="move-products">
+                <CardHeader>
+                  <CardTitle>{t('products.import.moved.title', { business: moved.business })}</CardTitle>
+                </CardHeader>
+                <CardContent className="flex flex-col gap-3">
+                  <p className="text-sm text-muted-foreground">{t('products.import.moved.hint', { count: moved.products })}</p>
+                  <div className="flex gap-2">
+                    <Button disabled={locked || !online} onClick={pickMoved}>
+                      {t('products.import.moved.use')}
+                    </Button>
+                    <Button variant="outline" disabled={locked} onClick={() => void letGoMove()}>
+                      {t('products.import.moved.dismiss')}
+                    </Button>
+                  </div>
+                </CardContent>
+              </Card>
+            )}
+            <Card>
+              <CardHeader>
+                <CardTitle>{t('products.import.columnsTitle')}</CardTitle>
+              </CardHeader>
+              <CardContent>
+                <ul className="flex flex-col gap-1.5 text-sm" data-testid="import-columns">
+                  {PRODUCT_IMPORT_COLUMNS.map((column) => (
+                    <li key={column.name} className="flex items-center gap-2">
+                      <code className="font-medium">{column.name}</code>
+                      {column.required ? <Badge>{t('products.import.required')}</Badge> : <span className="text-xs text-muted-foreground">{t('products.import.optional')}</span>}
+                      <span className="ml-auto text-muted-foreground">{column.example}</span>
+                    </li>
+                  ))}
+                </ul>
+              </CardContent>
+            </Card>
+            <Card>
+              <CardHeader>
+                <CardTitle>{t('products.import.howTitle')}</CardTitle>
+              </CardHeader>
+              <CardContent>
+                <ul className="list-disc pl-5 text-sm text-muted-foreground">
+                  <li>{t('products.import.ruleWebFile')}</li>
+                  <li>{t('products.import.ruleMatch')}</li>
+                  <li>{t('products.import.ruleBlank')}</li>
+                  <li>{t('products.import.ruleStock')}</li>
+                  <li>{t('products.import.ruleWhole')}</li>
+                </ul>
+              </CardContent>
+            </Card>
+          </div>
+        </div>
+      )}
+
+      {step === 2 && plan && (
+        <div className="flex flex-col gap-4">
+          <div className="flex flex-wrap items-center gap-3 rounded-lg border p-3" data-testid="import-file">
+            <FileSpreadsheet className="size-5 text-muted-foreground" />
+            <span className="font-medium">{plan.fileName}</span>
+            <span className="text-sm text-muted-foreground">{t('products.import.productsInFile', { count: plan.summary.total })}</span>
+            <div className="ml-auto flex gap-2">
+              <Button variant="outline" disabled={locked || !online} onClick={() => void run('recheck', () => call<ProductImportPlan | null>('products:import-recheck'))}>
+                {busy === 'recheck' ? <Spinner /> : <RefreshCw />}
+                {t('products.import.recheck')}
+              </Button>
+              <Button variant="outline" disabled={locked || !online} onClick={pick}>
+                {t('products.import.another')}
+              </Button>
+            </div>
+          </div>
+          {plan.fileIssues.length > 0 ? (
+            <Notice>{plan.fileIssues.join(' ')}</Notice>
+          ) : (
+            <>
+              <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+                <ProductImportStat label={t('products.import.create')} value={plan.summary.create} />
+                <ProductImportStat label={t('products.import.update')} value={plan.summary.update} />
+                <ProductImportStat label={t('products.import.unchanged')} value={plan.summary.unchanged} muted />
+                <ProductImportStat label={t('products.import.error')} value={plan.summary.error} danger={plan.summary.error > 0} />
+              </div>
+              {plan.summary.error > 0 ? (
+                <Notice>{t('products.import.fixFirst', { count: plan.summary.error })}</Notice>
+              ) : toWrite === 0 ? (
+                <Notice variant="info">{t('products.import.nothingToDo')}</Notice>
+              ) : null}
+              {plan.newCategories.length > 0 && <Notice variant="info">{t('products.import.newCategories', { names: plan.newCategories.join(', ') })}</Notice>}
+            </>
+          )}
+          {error && <Notice variant="warning">{error}</Notice>}
+          {plan.rows.length > 0 && (
+            <>
+              <div className="flex flex-wrap items-center gap-3">
+                <div className="flex rounded-md border p-0.5" role="tablist">
+                  {PRODUCT_IMPORT_FILTERS.map((one) => (
+                    <button
+                      key={one}
+                      type="button"
+                      role="tab"
+                      aria-selected={filter === one}
+                      onClick={() => setFilter(one)}
+                      className={cn('rounded px-3 py-1.5 text-sm', filter === one ? 'bg-primary text-primary-foreground' : 'text-muted-foreground')}
+                    >
+                      {t(`products.import.filter.${one}`)}
+                    </button>
+                  ))}
+                </div>
+                <Input type="search" className="max-w-xs" value={search} placeholder={t('products.search')} onChange={(event) => setSearch(event.target.value)} />
+              </div>
+              <PlanTable rows={listed} />
+            </>
+          )}
+          <div className="flex flex-wrap items-center gap-3 border-t pt-3">
+            <span className="text-sm text-muted-foreground" data-testid="import-status">
+              {plan.canImport
+                ? t('products.import.readyLine', { created: plan.summary.create, updated: plan.summary.update })
+                : plan.summary.error > 0
+                  ? t('products.import.blockedLine', { count: plan.summary.error })
+                  : t('products.import.nothingLine')}
+            </span>
+            <div className="ml-auto flex gap-2">
+              <Button variant="outline" disabled={busy === 'import'} onClick={onBack}>
+                {t('common.cancel')}
+              </Button>
+              <Button disabled={!plan.canImport || locked || !online} onClick={() => void run('import', () => call<ProductImportPlan>('products:import-commit'))}>
+                {busy === 'import' && <Spinner />}
+                {t('products.import.importN', { count: toWrite })}
+              </Button>
+            </div>
+          </div>
+        </div>
+      )}
+
+      {step === 3 && done && (
+        <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
+          <CheckCircle2 className="size-10 text-success" />
+          <div className="text-lg font-semibold">{t('products.import.doneTitle')}</div>
+          <div className="text-sm text-muted-foreground">
+            {t('products.import.done', { created: done.summary.create, updated: done.summary.update })}
+            {done.newCategories.length > 0 && ` · ${t('products.import.categoriesCreated', { count: done.newCategories.length })}`}
+          </div>
+          <div className="flex gap-2">
+            <Button variant="outline" onClick={() => setDone(null)}>
+              {t('products.import.another')}
+            </Button>
+            <Button onClick={onBack}>{t('products.import.backToProducts')}</Button>
+          </div>
+        </div>
+      )}
+    </div>
+  )
+}
+
+function PlanTable({ rows }: { rows: readonly ProductImportRow[] }) {
+  const { t } = useTranslation()
+  const drawn = rows.slice(0, PRODUCT_IMPORT_SHOWN_ROWS)
+  return (
+    <div className="flex flex-col gap-2">
+      <Table>
+        <TableHeader>
+          <TableRow>
+            <TableHead>{t('products.import.line')}</TableHead>
+            <TableHead>{t('products.name')}</TableHead>
+            <TableHead>{t('products.import.field.itemCode')}</TableHead>
+            <TableHead>{t('products.import.what')}</TableHead>
+            <TableHead>{t('products.category')}</TableHead>
+            <TableHead>{t('products.tax')}</TableHead>
+            <TableHead className="text-right">{t('products.price')}</TableHead>
+            <TableHead className="text-right">{t('products.import.field.cost')}</TableHead>
+            <TableHead className="text-right">{t('products.import.stock')}</TableHead>
+          </TableRow>
+        </TableHeader>
+        <TableBody>
+          {drawn.length === 0 && (
+            <TableRow>
+              <TableCell colSpan={9} className="text-center text-muted-foreground">
+                {t('products.import.noneHere')}
+              </TableCell>
+            </TableRow>
+          )}
+          {drawn.map((row) => {
+            const key = row.lines.join(',')
+            const remarks = row.issues.length > 0 || row.notes.length > 0
+            return (
+              <PlanRow key={key} row={row} remarks={remarks} />
+            )
+          })}
+        </TableBody>
+      </Table>
+      {rows.length > PRODUCT_IMPORT_SHOWN_ROWS && (
+        <div className="text-sm text-muted-foreground" data-testid="more-plan-rows">
+          {t('products.import.moreRows', { shown: PRODUCT_IMPORT_SHOWN_ROWS, total: rows.length })}
+        </div>
+      )}
+    </div>
+  )
+}
+
+function PlanRow({ row, remarks }: { row: ProductImportRow; remarks: boolean }) {
+  const { t } = useTranslation()
+  return (
+    <>
+      <TableRow data-testid="plan-row" data-action={row.action}>
+        <TableCell className="tabular-nums text-muted-foreground">{row.lines[0]}</TableCell>
+        <TableCell>
+          <ProductImportFieldValue row={row} field="name" value={row.name} strong />
+        </TableCell>
+        <TableCell>
+          <ProductImportFieldValue row={row} field="itemCode" value={row.itemCode} />
+        </TableCell>
+        <TableCell>
+          <Badge variant={PRODUCT_IMPORT_ACTION_BADGE[row.action]}>{t(`products.import.${row.action}`)}</Badge>
+        </TableCell>
+        <TableCell>
+          <ProductImportFieldValue row={row} field="category" value={row.category} />
+        </TableCell>
+        <TableCell>
+          <ProductImportFieldValue row={row} field="tax" value={row.tax} />
+        </TableCell>
+        <TableCell className="text-right tabular-nums">
+          <ProductImportFieldValue row={row} field="price" value={row.price} numeric />
+        </TableCell>
+        <TableCell className="text-right tabular-nums">
+          <ProductImportFieldValue row={row} field="cost" value={row.cost} numeric />
+        </TableCell>
+        <TableCell className="text-right tabular-nums">{stockCell(row, t)}</TableCell>
+      </TableRow>
+      {remarks && (
+        <TableRow data-testid="plan-remarks">
+          <TableCell />
+          <TableCell colSpan={8} className="pt-0 text-sm">
+            {row.issues.map((issue, at) => (
+              <div key={`i${at}`} className="text-destructive">
+                {issue.message}
+              </div>
+            ))}
+            {row.notes.map((note, at) => (
+              <div key={`n${at}`} className="text-muted-foreground">
+                {note}
+              </div>
+            ))}
+          </TableCell>
+        </TableRow>
+      )}
+    </>
+  )
+}
+
+function MoveHistoryCard({
+  moved,
+  history,
+  sending,
+  disabled,
+  onSend,
+  onDismiss,
+}: {
+  moved: PendingMove
+  history: MoveHistory | null
+  sending: boolean
+  disabled: boolean
+  onSend: () => void
+  onDismiss: () => void
+}) {
+  const { t } = useTranslation()
+  return (
+    <Card data-testid="move-history">
+      <CardHeader>
+        <CardTitle>{t('products.import.moved.historyTitle', { business: moved.business })}</CardTitle>
+      </CardHeader>
+      <CardContent className="flex flex-col gap-3 text-sm">
+        <p className="text-muted-foreground">{t('products.import.moved.historyHint', { count: moved.sales, filed: moved.salesFiled })}</p>
+        {moved.refundedLeftBehind > 0 && <p className="text-muted-foreground">{t('products.import.moved.refundedLeft', { count: moved.refundedLeftBehind })}</p>}
+        {history && !history.done && (
+          <ul className="flex flex-col gap-1" data-testid="move-left">
+            {history.leftBehind.map((left, at) => (
+              <li key={`l${at}`}>{t(`products.import.moved.left.${left.reason}`, { number: left.number, name: left.name })}</li>
+            ))}
+            {history.rejected.slice(0, MOST_REFUSED_LISTED).map((refused) => (
+              <li key={`r${refused.id}`} className="text-destructive">
+                {t('products.import.moved.refused', { reason: refused.reason })}
+              </li>
+            ))}
+            {history.waiting > 0 && <li className="text-muted-foreground">{t('products.import.moved.waiting', { count: history.waiting })}</li>}
+          </ul>
+        )}
+        <div className="flex gap-2">
+          <Button disabled={sending || disabled} onClick={onSend}>
+            {sending && <Spinner />}
+            {t('products.import.moved.historySend')}
+          </Button>
+          <Button variant="outline" disabled={sending} onClick={onDismiss}>
+            {t('products.import.moved.historyDismiss')}
+          </Button>
+        </div>
+      </CardContent>
+    </Card>
+  )
+}
