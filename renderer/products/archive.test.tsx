@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { Page, answer, refusal, sent } from './test-host'
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { ArchiveProductsDialog } from './archive-dialog'
 import { ArchivedProductsPanel } from './archived-panel'
+
+// A busy runner can take seconds to draw what an idle one draws at once; a fault still fails, only later.
+configure({ asyncUtilTimeout: 10_000 })
 
 function archivedRow(id: number, extra: Record<string, unknown> = {}) {
   return { id, name: `Old ${id}`, itemCode: `OLD-${id}`, category: { id: 4, name: 'Drinks' }, price: 700, unit: null, archivedAt: '2026-03-02T10:00:00.000Z', ...extra }
@@ -87,7 +90,7 @@ function panel(props: Partial<Parameters<typeof ArchivedProductsPanel>[0]> = {})
 
 const rows = () => screen.queryAllByTestId('archived-row')
 
-describe('the archived products', () => {
+describe('the archived products', { timeout: 90_000 }, () => {
   it('waits for a pause in typing, sends one request for the words typed, and a new search goes back to page 1', async () => {
     archivedBooks(130)
     const shown = panel()

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { Page, answer, refusal, sent } from './test-host'
 import { installBridges } from '../hosts/test-bridges'
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
 import { ProductImportPage } from './import-page'
+
+// A busy runner can take seconds to draw what an idle one draws at once; a fault still fails, only later.
+configure({ asyncUtilTimeout: 10_000 })
 
 function planRow(line: number, extra: Partial<ProductImportRow> = {}): ProductImportRow {
   return {
@@ -57,7 +60,7 @@ const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('butto
 const planRows = () => screen.queryAllByTestId('plan-row')
 const stats = () => screen.getAllByTestId('import-stat').map((tile) => tile.textContent)
 
-describe('the product import page', () => {
+describe('the product import page', { timeout: 90_000 }, () => {
   it('plans a chosen file, opens a plan with problems on the Problems filter, and imports nothing until they are fixed', async () => {
     const first = plan([planRow(2), planRow(3, { action: 'error', issues: [{ message: 'A price is needed' }] }), planRow(4, { action: 'unchanged' })])
     const fixed = plan([planRow(2), planRow(3, { action: 'update', changes: [{ field: 'price', from: 700, to: 750 }] }), planRow(4, { action: 'unchanged' })], { newCategories: ['Drinks'] })

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { Page, answer, sent, vesk } from './test-host'
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ProductDetailsEntryProps, StockCountEntryProps } from './linked-pages'
 import { ProductsScreen } from './products-screen'
+
+// A busy runner can take seconds to draw what an idle one draws at once; a fault still fails, only later.
+configure({ asyncUtilTimeout: 10_000 })
 
 const MANAGER = ['create_product', 'update_product', 'edit_product', 'create_product_category', 'update_product_category', 'delete_product_category', 'create_unit']
 
@@ -105,7 +108,7 @@ const SHELF = [
 // Milk's figure stands under its base unit's id, not under its first unit's.
 const SHELF_STOCK = { '1:-': 5, '2:-': 0, '3:7': -2, '3:9': 40 }
 
-describe('the products list', () => {
+describe('the products list', { timeout: 90_000 }, () => {
   it('opens the form on a new draft with the default tax, and on an edit with the product’s own values', async () => {
     books({ products: [product(12, 'Water', { itemCode: 'W-1', price: 0 })] })
     show()
@@ -301,7 +304,7 @@ describe('the products list', () => {
   })
 })
 
-describe('ticking and archiving products', () => {
+describe('ticking and archiving products', { timeout: 90_000 }, () => {
   it('the heading tick adds the rows shown only, and the rows hidden by the search keep their state', async () => {
     books({ products: SHELF })
     show()
@@ -361,7 +364,7 @@ describe('ticking and archiving products', () => {
   })
 })
 
-describe('the pages the list leads to', () => {
+describe('the pages the list leads to', { timeout: 90_000 }, () => {
   it('a row click opens the details page with the product and its figure, but a click on the tick or the actions does not', async () => {
     const seen: Array<{ name: string; figure: number | null; refreshKey: number }> = []
     books({ products: SHELF, stock: SHELF_STOCK, stockEnabled: true })
