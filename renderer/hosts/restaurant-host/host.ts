@@ -26,6 +26,7 @@ export const SelectionBar = lazyComponent(() => restaurantHost().SelectionBar, '
 export const CashierMark = lazyComponent(() => restaurantHost().CashierMark, 'CashierMark')
 export const SectionLayout = lazyComponent(() => restaurantHost().SectionLayout, 'SectionLayout')
 export const VsdcProductFieldsEditor = lazyComponent(() => restaurantHost().VsdcProductFieldsEditor, 'VsdcProductFieldsEditor')
+export const ProductVsdcTab = lazyComponent(() => restaurantHost().ProductVsdcTab, 'ProductVsdcTab')
 
 export const EMPTY_VSDC_FIELDS = lazyObject(() => restaurantHost().EMPTY_VSDC_FIELDS)
 export const CODE_FIELDS = lazyObject(() => restaurantHost().CODE_FIELDS, 'array')

@@ -13,6 +13,7 @@ export {
   CashierMark,
   SectionLayout,
   VsdcProductFieldsEditor,
+  ProductVsdcTab,
   EMPTY_VSDC_FIELDS,
   CODE_FIELDS,
 } from './host'

@@ -20,7 +20,14 @@ import {
 } from '../../kit'
 import { cloudCall, cloudSubscribe } from '../cloud-client'
 import { canOpenWorkPeriods } from '../permissions'
-import { useVsdcReference as tillVsdcReference, VsdcProductFieldsEditor as TillFieldsEditor } from '../till-host/vsdc-tab'
+import {
+  ProductVsdcTab as TillVsdcTab,
+  VsdcTabOver,
+  useVsdcReference as tillVsdcReference,
+  VsdcProductFieldsEditor as TillFieldsEditor,
+  type ProductVsdcTabProps,
+  type VsdcTabRoute,
+} from '../till-host/vsdc-tab'
 import { veskCall } from '../vesk-client'
 import { localRestaurantCall, localRestaurantSubscribe } from './local'
 
@@ -43,6 +50,13 @@ function LocalFieldsEditor(props: Omit<VsdcProductFieldsEditorProps, 'search'>) 
   return createElement(FieldsEditor, { ...props, search: searchLocalClasses })
 }
 
+const LOCAL_ROUTE: VsdcTabRoute = { call: localRestaurantCall, useReference: localVsdcReference, Editor: LocalFieldsEditor }
+
+/** Under local books a restaurant's item is always a dish: its tab speaks the menu's keys to the local books. */
+function LocalVsdcTab(props: ProductVsdcTabProps) {
+  return createElement(VsdcTabOver, { ...props, kind: 'menu', route: LOCAL_ROUTE })
+}
+
 export const RestaurantCloud = Object.freeze({
   call: cloudCall,
   subscribe: cloudSubscribe,
@@ -52,6 +66,7 @@ export const RestaurantCloud = Object.freeze({
   buildMomoUssd,
   useVsdcReference: tillVsdcReference,
   VsdcProductFieldsEditor: TillFieldsEditor,
+  ProductVsdcTab: TillVsdcTab,
   EMPTY_VSDC_FIELDS,
   CODE_FIELDS,
   CashierMark,
@@ -68,6 +83,7 @@ export const RestaurantLocal = Object.freeze({
   buildMomoUssd,
   useVsdcReference: localVsdcReference,
   VsdcProductFieldsEditor: LocalFieldsEditor,
+  ProductVsdcTab: LocalVsdcTab,
   EMPTY_VSDC_FIELDS,
   CODE_FIELDS: [...CODE_FIELDS] as readonly (typeof CODE_FIELDS)[number][],
   CashierMark,
