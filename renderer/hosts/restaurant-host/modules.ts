@@ -50,7 +50,8 @@ function LocalFieldsEditor(props: Omit<VsdcProductFieldsEditorProps, 'search'>) 
   return createElement(FieldsEditor, { ...props, search: searchLocalClasses })
 }
 
-const LOCAL_ROUTE: VsdcTabRoute = { call: localRestaurantCall, useReference: localVsdcReference, Editor: LocalFieldsEditor }
+// The local books read a dish by its id alone; saving and registering name it as `menuItemId`.
+const LOCAL_ROUTE: VsdcTabRoute = { call: localRestaurantCall, useReference: localVsdcReference, Editor: LocalFieldsEditor, loadBody: (id) => id }
 
 /** Under local books a restaurant's item is always a dish: its tab speaks the menu's keys to the local books. */
 function LocalVsdcTab(props: ProductVsdcTabProps) {

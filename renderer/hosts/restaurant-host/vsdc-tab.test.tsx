@@ -54,7 +54,7 @@ describe('the VSDC tab of the restaurant layer', () => {
     expect(vesk.requests.map((request) => [request.key, request.args])).toEqual(
       expect.arrayContaining([
         ['ebm:reference', []],
-        ['menu:vsdc', [{ menuItemId: 12 }]],
+        ['menu:vsdc', [12]],
         ['menu:sync-vsdc', [{ menuItemId: 12 }]],
       ]),
     )

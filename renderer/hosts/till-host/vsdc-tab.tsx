@@ -104,6 +104,8 @@ export interface VsdcTabRoute {
   call: <T>(channel: string, ...args: unknown[]) => Promise<T>
   useReference: () => { reference: VsdcReference | null; error: string | null }
   Editor: ComponentType<Omit<VsdcProductFieldsEditorProps, 'search'>>
+  /** What the read of one item sends, where these books take another argument than the kind's usual one. */
+  loadBody?: (id: number | string) => unknown
 }
 
 const TILL_ROUTE: VsdcTabRoute = {
@@ -139,14 +141,14 @@ export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'pro
   useEffect(() => {
     let live = true
     setLoadError(null)
-    call<VsdcItemState>(channels.load, channels.body(productId)).then(
+    call<VsdcItemState>(channels.load, (route.loadBody ?? channels.body)(productId)).then(
       (state) => live && take(state),
       (failure: unknown) => live && setLoadError(messageOf(failure)),
     )
     return () => {
       live = false
     }
-  }, [productId, kind, refreshKey, channels, call])
+  }, [productId, kind, refreshKey, channels, call, route.loadBody])
 
   const failed = loadError ?? referenceError
   if (failed !== null) return <Notice>{failed}</Notice>
