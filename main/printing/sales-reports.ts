@@ -6,6 +6,7 @@
 import { VeskError } from '../engine'
 import { asNumber, round2, roundQuantity } from '../../common/money'
 import { addDays } from '../../common/sale'
+import { MAX_DAILY_DAYS, daysIn, oneDecimal, parseDay, percentChange } from '../../common/report-figures'
 import { lineItemCount, lineSubtotal, lineTax } from '../../common/sale/basket'
 
 export interface ReportSaleLine {
@@ -169,15 +170,11 @@ export interface DashboardSummary {
 }
 
 /** The longest range shown and compared day by day. */
-export const MAX_DAILY_DAYS = 62
+export { MAX_DAILY_DAYS, daysIn, percentChange }
 const DAY_MS = 86_400_000
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0')
-const oneDecimal = (value: number): number => {
-  const rounded = Number(value.toFixed(1))
-  return rounded === 0 ? 0 : rounded
-}
 const isRejected = (sale: ReportSale): boolean => sale.status === 'rejected'
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
 const searchTerm = (search: unknown): string => (typeof search === 'string' ? search.trim().toLowerCase() : '')
@@ -185,10 +182,7 @@ const byTime = (sales: readonly ReportSale[]): ReportSale[] =>
   [...sales].sort((a, b) => (a.soldAt < b.soldAt ? -1 : a.soldAt > b.soldAt ? 1 : 0))
 const compareNames = (a: string, b: string): number => a.localeCompare(b)
 
-/** Local midnight at the start of a year-month-day. */
-function localMidnight(day: string): Date {
-  return new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))
-}
+const localMidnight = parseDay
 
 /** The instant's calendar day on this computer's clock. */
 function localDay(when: Date): string {
@@ -205,11 +199,6 @@ export function isoDayRange(from: unknown, to: unknown): { start: string; end: s
   const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)
   if (!(end.getTime() > start.getTime())) throw new VeskError('range.invalid', 'The end date is before the start date')
   return { start: start.toISOString(), end: end.toISOString() }
-}
-
-/** Days from `from` to `to`, both counted, between local midnights (a clock change does not shift it). */
-export function daysIn(range: DayRange): number {
-  return Math.round((localMidnight(range.to).getTime() - localMidnight(range.from).getTime()) / DAY_MS) + 1
 }
 
 export function bucketFor(range: DayRange): Bucket {
@@ -231,13 +220,6 @@ export function comparisonRange(range: DayRange): DayRange {
   if (days > MAX_DAILY_DAYS) return { from: yearEarlier(range.from), to: yearEarlier(range.to) }
   const back = days <= 7 ? 7 : days
   return { from: addDays(range.from, -back), to: addDays(range.to, -back) }
-}
-
-/** (current − previous) / |previous| in percent, to 1 decimal; null when there is nothing to compare with. */
-export function percentChange(current: unknown, previous: unknown): number | null {
-  const before = asNumber(previous, 0)
-  if (before === 0) return null
-  return oneDecimal(((asNumber(current, 0) - before) / Math.abs(before)) * 100)
 }
 
 type Split = Map<string, PaymentMethodTotal>

@@ -1,5 +1,7 @@
 // The dining tables' own rules: how a name is matched and turned into a code, the names of a
 // numbered run, how a table's fields are read from a screen, and the state a table shows on the floor.
+import { bulkTableName, cleanTableText, tableNameKey } from '../../common/table-names'
+
 export const TABLE_NAME_MAX = 40
 /** One limit for a section, whether it is typed on a table or given by renaming a section, so every table stays editable. */
 export const TABLE_SECTION_MAX = 40
@@ -15,14 +17,7 @@ export const SECTION_TOO_LONG = `A section name is at most ${TABLE_SECTION_MAX} 
 export const SEATS_REFUSED = `Seats must be a whole number from 1 to ${TABLE_SEATS_MAX}.`
 export const nameTakenMessage = (name: string) => `A table named ${name} already exists`
 
-export function cleanTableText(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : ''
-}
-
-/** Table 1, table1 and TABLE 1 are one name. */
-export function tableNameKey(name: unknown): string {
-  return cleanTableText(name).toLowerCase().replace(/\s/g, '')
-}
+export { cleanTableText, tableNameKey }
 
 export function tableCodeFor(name: unknown): string {
   const code = cleanTableText(name)
@@ -33,12 +28,7 @@ export function tableCodeFor(name: unknown): string {
   return code === '' ? 'T' : code
 }
 
-/** T gives T1, Table gives Table 1, T- gives T-1, A1 gives A11, nothing gives 1. */
-export function bulkTableName(prefix: unknown, n: number): string {
-  const clean = cleanTableText(prefix)
-  if (clean === '') return String(n)
-  return clean.length === 1 || !/[A-Za-z]$/.test(clean) ? `${clean}${n}` : `${clean} ${n}`
-}
+export { bulkTableName }
 
 export interface TableInput {
   name?: string

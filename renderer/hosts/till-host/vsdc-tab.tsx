@@ -3,7 +3,7 @@
  * classification search built in, and the VSDC information tab of a product (or, under
  * cloud books, a dish). Everything goes through the till host's call.
  */
-import { useEffect, useState } from 'react'
+import { useEffect, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Save, Undo2, Upload } from 'lucide-react'
 import {
@@ -99,10 +99,32 @@ export interface ProductVsdcTabProps {
   onChanged?: () => void
 }
 
-export function ProductVsdcTab({ productId, canEdit, refreshKey, kind = 'product', onChanged }: ProductVsdcTabProps) {
+/** Which books the tab speaks to: its call, its reference lists and its fields editor. */
+export interface VsdcTabRoute {
+  call: <T>(channel: string, ...args: unknown[]) => Promise<T>
+  useReference: () => { reference: VsdcReference | null; error: string | null }
+  Editor: ComponentType<Omit<VsdcProductFieldsEditorProps, 'search'>>
+  /** What the read of one item sends, where these books take another argument than the kind's usual one. */
+  loadBody?: (id: number | string) => unknown
+}
+
+const TILL_ROUTE: VsdcTabRoute = {
+  call: <T,>(channel: string, ...args: unknown[]) => call<T>(channel as UntypedChannel, ...args),
+  useReference: useVsdcReference,
+  Editor: VsdcProductFieldsEditor,
+}
+
+export function ProductVsdcTab(props: ProductVsdcTabProps) {
+  return <VsdcTabOver route={TILL_ROUTE} {...props} />
+}
+
+/** The VSDC tab over the route given; a route is fixed for the life of the page. */
+export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'product', onChanged }: ProductVsdcTabProps & { route: VsdcTabRoute }) {
   const { t } = useTranslation()
   const when = useWhen()
-  const { reference, error: referenceError } = useVsdcReference()
+  const { call } = route
+  const VsdcProductFieldsEditor = route.Editor
+  const { reference, error: referenceError } = route.useReference()
   const [saved, setSaved] = useState<VsdcItemState | null>(null)
   const [loadError, setLoadError] = useState<string | null>(null)
   const [edited, setEdited] = useState<VsdcFields>(EMPTY_VSDC_FIELDS)
@@ -119,14 +141,14 @@ export function ProductVsdcTab({ productId, canEdit, refreshKey, kind = 'product
   useEffect(() => {
     let live = true
     setLoadError(null)
-    call<VsdcItemState>(channels.load, channels.body(productId)).then(
+    call<VsdcItemState>(channels.load, (route.loadBody ?? channels.body)(productId)).then(
       (state) => live && take(state),
       (failure: unknown) => live && setLoadError(messageOf(failure)),
     )
     return () => {
       live = false
     }
-  }, [productId, kind, refreshKey, channels])
+  }, [productId, kind, refreshKey, channels, call, route.loadBody])
 
   const failed = loadError ?? referenceError
   if (failed !== null) return <Notice>{failed}</Notice>

@@ -31,6 +31,7 @@ const RETAIL_READS = {
   'day:state': { period: null, myShift: null, openShifts: [], autoOpenDay: true },
   'join:current': null,
   'till:auth:session': { member: { id: 1, name: 'Aline', role: 'owner', permissions: ['create_sale'], hasPasscode: true }, signedInAt: '2026-03-01T08:00:00Z' },
+  'restaurant:session': { member: { id: 2, name: 'Eric', role: 'cashier', permissions: ['can_access_restaurant_pos'], hasPasscode: true }, signedInAt: '2026-03-01T08:00:00Z' },
   'ebm:status': { enabled: false },
   'till:shifts:current': null,
   'ebm:health': { state: 'off' },
@@ -68,7 +69,7 @@ describe('where the local app leads', () => {
     ['no business yet', { status: { done: false, businessName: null, autoLockMinutes: 10 } }, 'Set up your shop' as string | (() => Promise<HTMLElement>)],
     ['a business and nobody signed in', {}, 'Enter your passcode'],
     ['a member signed in', { member: CASHIER }, () => screen.findByTestId('retail-frame')],
-    ['a member signed in on a restaurant', { member: CASHIER, mode: 'restaurant' }, 'Placeholder: the restaurant frame is not built yet.'],
+    ['a member signed in on a restaurant', { member: CASHIER, mode: 'restaurant' }, () => screen.findByTestId('restaurant-frame')],
   ])('with %s shows the right screen after the launch screen', async (_what, state, shows) => {
     books(state)
     render(<LocalApp />)
@@ -154,7 +155,8 @@ describe('a failed start-up read', () => {
     at.mode = 'restaurant'
     at.status = () => refused('internal', 'Something went wrong. It was written to the log.')
     act(() => vesk.push('settings.changed'))
-    expect(await screen.findByText('Placeholder: the restaurant frame is not built yet.')).toBeTruthy()
+    expect(await screen.findByTestId('restaurant-frame')).toBeTruthy()
+    expect(screen.queryByTestId('retail-frame')).toBeNull()
     expect(screen.queryByTestId('start-failure')).toBeNull()
   })
 })

@@ -5,14 +5,13 @@
  * its entry here draws nothing, or a coming-soon mark where a screen belongs;
  * a built piece takes its entry's place.
  */
-import type { ComponentType, ReactNode } from 'react'
+import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Lock } from 'lucide-react'
-import { Button, ComingSoon, Mark } from '../../kit'
+import { ComingSoon } from '../../kit'
 import { LaunchScreen } from '../local/launch-screen'
+import { RestaurantShell, type RestaurantShellProps } from '../restaurant'
 import { PaymentsReport } from './payments-report'
 import { TrainingBanner, VsdcDot } from './vsdc-indicator'
-import type { ExtraEntry, FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession } from './types'
 
 /** The link of a joined computer to its main computer, as "join:current" and "lan.connection" give it. */
 export interface LinkView {
@@ -24,20 +23,7 @@ export interface LinkView {
   via?: 'lan' | 'relay'
 }
 
-export interface RestaurantShellProps {
-  session: SignedInSession
-  setup: SetupStatus
-  sync: FrameSyncStatus | null
-  online: boolean
-  settingsSection: SettingsRequest | null
-  headerExtras?: ReactNode
-  banners?: ReactNode
-  extraSettingsSections: readonly ExtraEntry[]
-  hiddenSettingsSections: readonly string[]
-  settingsOrder: readonly string[]
-  onSignOut: () => void
-  onRefresh: () => void
-}
+export type { RestaurantShellProps }
 
 export interface LocalPieces {
   VsdcDot: ComponentType<{ onPending: () => void }>
@@ -62,25 +48,6 @@ function reportPlaceholder(titleKey: string): ComponentType {
   return Report
 }
 
-/** Until the restaurant frame is built: its name, and the lock so the till can be handed over. */
-function RestaurantPlaceholder({ session, onSignOut }: RestaurantShellProps) {
-  const { t } = useTranslation()
-  return (
-    <div className="fixed inset-0 flex flex-col bg-background text-foreground" data-testid="restaurant-frame-placeholder">
-      <header className="flex h-14 items-center gap-2 border-b px-3">
-        <Mark className="size-8" />
-        <Button variant="outline" size="sm" className="ml-auto" onClick={onSignOut} title={`${t('app.lock')} · ${session.member.name}`}>
-          <Lock />
-          {session.member.name}
-        </Button>
-      </header>
-      <main className="flex-1">
-        <ComingSoon hint={t('mode.restaurant')} />
-      </main>
-    </div>
-  )
-}
-
 export const LOCAL_PIECES: LocalPieces = {
   VsdcDot,
   HostLinkBanner: Nothing,
@@ -90,5 +57,5 @@ export const LOCAL_PIECES: LocalPieces = {
   PaymentsReport,
   PendingReport: reportPlaceholder('reports.tabs.pending'),
   LaunchScreen,
-  RestaurantShell: RestaurantPlaceholder,
+  RestaurantShell,
 }

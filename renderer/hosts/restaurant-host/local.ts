@@ -1,0 +1,20 @@
+/**
+ * The restaurant layer of the local books. Unlike the till host it passes the
+ * engine's refusal on as it came: the route layer's refusals already carry a
+ * finished sentence, and the screens show the error's message.
+ */
+import { veskCall, veskSubscribe } from '../vesk-client'
+import { RESTAURANT_TRANSLATE } from './translate'
+
+export async function localRestaurantCall<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+  const row = RESTAURANT_TRANSLATE[channel]
+  return (await (row ? row(...args) : veskCall(channel, ...args))) as T
+}
+
+const quiet = () => undefined
+
+/** Only a menu change is pushed by the local books; any other event is taken and never fires. */
+export function localRestaurantSubscribe(event: string, listener: (payload: unknown) => void): () => void {
+  if (event === 'menu:changed') return veskSubscribe('restaurant.menu', listener)
+  return quiet
+}

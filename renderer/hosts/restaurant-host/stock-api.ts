@@ -1,0 +1,220 @@
+/**
+ * The two stock clients that the shared stock screens use: the restaurant's,
+ * every operation a request under "/stock/" unwrapped; and the retail one, the
+ * subset the shared transfer, count and item screens need, sent over
+ * "inventory:request" and used as it is answered.
+ */
+import { call } from '../till-host/host'
+import { RETAIL_FEATURES } from '../till-host/host'
+import type { RestaurantRequest } from '../../../common/restaurant-routes'
+import { restaurantGet, restaurantSend } from './request'
+
+export type Query = Record<string, unknown>
+export type Id = number | string
+
+/** Whether a member counts as not given: null, absent or empty text. */
+const empty = (value: unknown) => value === null || value === undefined || value === ''
+
+/** The query with these members left out where they are empty. */
+function without(query: Query | null | undefined, names: readonly string[]): Query {
+  const kept: Query = { ...(query ?? {}) }
+  for (const name of names) if (empty(kept[name])) delete kept[name]
+  return kept
+}
+
+/** The page's calendar day now, as year-month-day: the day a transfer or a count is filed under. */
+export function today(now: Date = new Date()): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}
+
+export interface ItemPage<R = Record<string, unknown>> {
+  page: number
+  pageSize: number
+  total: number
+  counts: { all: number; low: number; out: number; inactive?: number }
+  categories: string[]
+  results: R[]
+}
+
+/** The item page answered when no store is picked. */
+export const EMPTY_PAGE: Readonly<ItemPage> = Object.freeze({
+  page: 1,
+  pageSize: 0,
+  total: 0,
+  counts: Object.freeze({ all: 0, low: 0, out: 0 }),
+  categories: Object.freeze([]) as unknown as string[],
+  results: Object.freeze([]) as unknown as Record<string, unknown>[],
+})
+
+export interface TransferLineInput {
+  inventoryUnitId: Id
+  quantity: number | string
+  toUnitId?: Id | null
+}
+
+export interface TransferInput {
+  fromStoreId: Id
+  toStoreId?: Id | null
+  toStationId?: Id | null
+  lines: TransferLineInput[]
+  note?: string | null
+}
+
+export interface CountLine {
+  inventoryUnitId: Id
+  expected: number
+  counted: number
+}
+
+/** What the shared screens call on either client. */
+export interface StockClient {
+  items(query: Query): Promise<ItemPage>
+  item(kind: string, id: Id): Promise<unknown>
+  movements(kind: string, id: Id, query: Query): Promise<unknown>
+  issues(query: Query): Promise<unknown>
+  issue(id: Id): Promise<unknown>
+  createIssue(input: TransferInput): Promise<unknown>
+  approveIssue(id: Id, quantities: Record<string, number>): Promise<unknown>
+  rejectIssue(id: Id, reason: string): Promise<unknown>
+  cancelIssue(id: Id): Promise<unknown>
+  counts(query: Query): Promise<unknown>
+  count(id: Id): Promise<unknown>
+  countSheet(storeId: Id): Promise<unknown>
+  submitCount(storeId: Id, lines: CountLine[], note: string | null): Promise<unknown>
+  countCandidates?(storeId: Id, search: string): Promise<unknown>
+  addToCount?(storeId: Id, input: { productIds: Id[] } | { all: true }): Promise<unknown>
+}
+
+const itemsQuery = (query: Query): Query => {
+  const kept = without(query, ['storeId'])
+  if (kept.all) kept.all = 'true'
+  else delete kept.all
+  return kept
+}
+
+const movementQuery = (query: Query): Query => without(query, ['type'])
+
+const transferQuery = (query: Query): Query => {
+  const kept = without(query, ['search', 'storeId'])
+  if (kept.status === 'all') delete kept.status
+  return kept
+}
+
+const get = restaurantGet
+const send = restaurantSend
+const withId = (id: Id | null, path: string) => (id === null ? path : `${path}/${id}`)
+
+/** The restaurant stock client: every operation of the restaurant's stock screens. */
+export const stockApi = {
+  status: () => get<{ enabled: boolean; inventoryModule: unknown }>('/stock/status'),
+  stores: () => get('/stock/stores'),
+  saveStore: (id: Id | null, input: unknown) => send(id === null ? 'POST' : 'PATCH', withId(id, '/stock/stores'), input),
+  setStationStore: (stationId: Id, storeId: Id | null | 'none') => send('PATCH', `/stock/stations/${stationId}/store`, { storeId }),
+  categories: () => get('/stock/categories'),
+  importItems: (input: { fileName: string; file: string; storeId: Id | null; dryRun: boolean }) => send('POST', '/stock/items/import', input, 120_000),
+  createCategory: (name: string) => send('POST', '/stock/categories', { name }),
+  bulkStoreItems: (storeId: Id, input: { action: 'activate' | 'deactivate' | 'remove'; items: { kind: string; id: Id }[] }) =>
+    send('POST', `/stock/stores/${storeId}/items/bulk`, input),
+  items: (query: Query) => get<ItemPage>('/stock/items', itemsQuery(query)),
+  item: (kind: string, id: Id) => get(`/stock/items/${kind}/${id}`),
+  movements: (kind: string, id: Id, query: Query) => get(`/stock/items/${kind}/${id}/movements`, movementQuery(query)),
+  saveStockItem: (id: Id | null, input: unknown) => send(id === null ? 'POST' : 'PATCH', withId(id, '/stock/stock-items'), input),
+  addItemUnit: (id: Id, input: { unitId: Id; cost: unknown }) => send('POST', `/stock/stock-items/${id}/units`, input),
+  updateItemUnit: (id: Id, rowId: Id, input: { cost?: unknown; isBase?: boolean }) => send('PATCH', `/stock/stock-items/${id}/units/${rowId}`, input),
+  removeItemUnit: (id: Id, rowId: Id) => send('DELETE', `/stock/stock-items/${id}/units/${rowId}`),
+  placeItem: (kind: string, id: Id, storeId: Id, unitIds?: Id[] | null) =>
+    send('POST', `/stock/items/${kind}/${id}/stores`, unitIds ? { storeId, unitIds } : { storeId }),
+  setStoreUnits: (kind: string, id: Id, storeId: Id, unitIds: Id[]) => send('PUT', `/stock/items/${kind}/${id}/stores/${storeId}/units`, { unitIds }),
+  unplaceItem: (kind: string, id: Id, storeId: Id) => send('DELETE', `/stock/items/${kind}/${id}/stores/${storeId}`),
+  units: () => get('/stock/units'),
+  saveUnit: (id: Id | null, input: unknown) => send(id === null ? 'POST' : 'PATCH', withId(id, '/stock/units'), input),
+  deleteUnit: (id: Id) => send('DELETE', `/stock/units/${id}`),
+  saveConversion: (id: Id | null, input: { fromUnitId: Id; toUnitId: Id; factor: number }) =>
+    send(id === null ? 'POST' : 'PATCH', withId(id, '/stock/conversions'), input),
+  deleteConversion: (id: Id) => send('DELETE', `/stock/conversions/${id}`),
+  dish: (id: Id) => get(`/stock/dishes/${id}`),
+  availableStockItems: (storeId: Id) => get('/stock/items/available', { storeId }),
+  placeItems: (input: { items: { kind: string; id: Id; unitIds: Id[] }[]; storeIds: Id[] }) => send('POST', '/stock/items/place', input),
+  untrackedDishes: (storeId: Id | null, search: string) => get('/stock/dishes', without({ storeId, search }, ['storeId', 'search'])),
+  trackDish: (id: Id, tracked: boolean) => send('PATCH', `/stock/dishes/${id}`, { tracked }),
+  issues: (query: Query) => get('/stock/transfers', transferQuery(query)),
+  issue: (id: Id) => get(`/stock/transfers/${id}`),
+  createIssue: (input: TransferInput) => send('POST', '/stock/transfers', { ...input, today: today() }),
+  approveIssue: (id: Id, quantities: Record<string, number>) => send('POST', `/stock/transfers/${id}/approve`, { quantities }),
+  rejectIssue: (id: Id, reason: string) => send('POST', `/stock/transfers/${id}/reject`, { reason }),
+  cancelIssue: (id: Id) => send('POST', `/stock/transfers/${id}/cancel`, {}),
+  counts: (query: Query) => get('/stock/counts', query),
+  count: (id: Id) => get(`/stock/counts/${id}`),
+  countSheet: (storeId: Id) => get(`/stock/stores/${storeId}/count`),
+  submitCount: (storeId: Id, lines: CountLine[], note: string | null) => send('POST', `/stock/stores/${storeId}/count`, { lines, note, today: today() }),
+} satisfies StockClient & Record<string, unknown>
+
+function inventoryRead<T = unknown>(path: string, query?: Query): Promise<T> {
+  const request: RestaurantRequest = { method: 'GET', path }
+  if (query !== undefined) request.query = query
+  return call<T>('inventory:request', request)
+}
+
+function inventoryWrite<T = unknown>(path: string, body?: unknown): Promise<T> {
+  return call<T>('inventory:request', { method: 'POST', path, body: body ?? {} })
+}
+
+const RETAIL_ITEM_QUERY = ['search', 'filter', 'categoryId'] as const
+
+/** The retail stock client: a retail product moves in the unit its shelf keeps, so its rows list no units. */
+export const inventoryStockApi: StockClient = {
+  async items(query) {
+    const storeId = query?.storeId
+    if (empty(storeId)) return { ...EMPTY_PAGE, counts: { ...EMPTY_PAGE.counts }, categories: [], results: [] }
+    const sent: Query = {}
+    for (const name of RETAIL_ITEM_QUERY) if (!empty(query[name])) sent[name] = query[name]
+    if (query.page !== undefined) sent.page = query.page
+    if (query.all) sent.all = 'true'
+    const page = await inventoryRead<ItemPage>(`/locations/${String(storeId)}/items`, sent)
+    return { ...page, results: (page?.results ?? []).map((row) => ({ ...row, units: [] })) }
+  },
+  item: (_kind, id) => inventoryRead(`/products/${id}`),
+  movements: (_kind, id, query) => inventoryRead(`/products/${id}/movements`, movementQuery(query)),
+  issues: (query) => inventoryRead('/transfers', transferQuery(query)),
+  issue: (id) => inventoryRead(`/transfers/${id}`),
+  createIssue: (input) =>
+    inventoryWrite('/transfers', {
+      fromStoreId: input.fromStoreId,
+      toStoreId: input.toStoreId,
+      lines: input.lines.map((line) => ({ inventoryUnitId: line.inventoryUnitId, quantity: line.quantity })),
+      note: input.note,
+      today: today(),
+    }),
+  approveIssue: (id, quantities) => inventoryWrite(`/transfers/${id}/approve`, { quantities }),
+  rejectIssue: (id, reason) => inventoryWrite(`/transfers/${id}/reject`, { reason }),
+  cancelIssue: (id) => inventoryWrite(`/transfers/${id}/cancel`),
+  counts: (query) => inventoryRead('/counts', without(query, ['storeId', 'search'])),
+  count: (id) => inventoryRead(`/counts/${id}`),
+  countSheet: (storeId) => inventoryRead(`/locations/${storeId}/count`),
+  submitCount: (storeId, lines, note) => inventoryWrite(`/locations/${storeId}/count`, { lines, note, today: today() }),
+}
+
+/** The retail locations, which the inventory screen turns into a stores answer. */
+export const inventoryApi = {
+  locations: () => inventoryRead<{ mainStoreId: Id | null; thisOutletStoreIds: Id[]; stores: unknown[] }>('/locations'),
+}
+
+/** Pulling products into a count, only where the books allow it. */
+export const inventoryCountAdds: Required<Pick<StockClient, 'countCandidates' | 'addToCount'>> = {
+  countCandidates: (storeId, search) => inventoryRead(`/locations/${storeId}/count/candidates`, without({ search }, ['search'])),
+  addToCount: (storeId, input) => inventoryWrite(`/locations/${storeId}/count/add`, input),
+}
+
+export interface StockApiValue {
+  api: StockClient
+  retail: boolean
+}
+
+let retailContext: StockApiValue | null = null
+
+/** The retail inventory screen's value, made once. */
+export function stockContext(): StockApiValue {
+  retailContext ??= { api: RETAIL_FEATURES.countAddsProducts ? { ...inventoryStockApi, ...inventoryCountAdds } : inventoryStockApi, retail: true }
+  return retailContext
+}

@@ -1,0 +1,99 @@
+/**
+ * The screens the restaurant frame mounts, one per tab, with what each is
+ * given. A tab whose screen is not built yet shows a placeholder that names
+ * it; a built screen takes its placeholder's place in `RESTAURANT_SCREENS`.
+ */
+import type { ComponentType } from 'react'
+import { useTranslation } from 'react-i18next'
+import type { RestaurantTab } from '../../hosts'
+import { ComingSoon } from '../../kit'
+import { SettingsPlaceholder, type SettingsProps } from '../retail/screens'
+import type { SignedInSession } from '../retail/types'
+
+export interface RestaurantDashboardProps {
+  currency: string
+  permissions: readonly string[]
+  onNavigate: (tab: RestaurantTab) => void
+}
+
+export interface RestaurantPosProps {
+  session: SignedInSession
+  currency: string
+  ebmEnabled: boolean
+  onOpenWorkPeriods: () => void
+}
+
+export interface OrdersScreenProps {
+  session: SignedInSession
+  currency: string
+  ebmEnabled: boolean
+}
+
+export interface MenuScreenProps {
+  currency: string
+  permissions: readonly string[]
+  ebmEnabled: boolean
+}
+
+export interface StockScreenProps {
+  currency: string
+  online: boolean
+  permissions: readonly string[]
+  memberId: number | string
+}
+
+export interface RestaurantReportsProps {
+  currency: string
+  online: boolean
+  permissions: readonly string[]
+  ebmEnabled: boolean
+  stockEnabled: boolean
+}
+
+export interface RestaurantScreens {
+  dashboard: ComponentType<RestaurantDashboardProps>
+  pos: ComponentType<RestaurantPosProps>
+  orders: ComponentType<OrdersScreenProps>
+  menu: ComponentType<MenuScreenProps>
+  stock: ComponentType<StockScreenProps>
+  reports: ComponentType<RestaurantReportsProps>
+  settings: ComponentType<SettingsProps>
+}
+
+/** The words of each tab's name. */
+export const RESTAURANT_TAB_LABELS: Readonly<Record<RestaurantTab, string>> = {
+  dashboard: 'nav.dashboard',
+  pos: 'restaurant.nav.pos',
+  orders: 'restaurant.nav.orders',
+  menu: 'restaurant.nav.menu',
+  stock: 'restaurant.nav.stock',
+  operations: 'nav.operations',
+  reports: 'nav.reports',
+  settings: 'nav.settings',
+}
+
+/** A restaurant tab whose screen comes later: it says so, and which tab it is. */
+export function RestaurantTabPlaceholder({ tab }: { tab: RestaurantTab }) {
+  const { t } = useTranslation()
+  return (
+    <div data-testid="tab-placeholder" data-tab={tab} className="h-full">
+      <ComingSoon hint={t(RESTAURANT_TAB_LABELS[tab])} />
+    </div>
+  )
+}
+
+function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
+  const Placeholder = () => <RestaurantTabPlaceholder tab={tab} />
+  Placeholder.displayName = `${tab}Placeholder`
+  return Placeholder
+}
+
+export const RESTAURANT_SCREENS: RestaurantScreens = {
+  dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
+  pos: placeholder<RestaurantPosProps>('pos'),
+  orders: placeholder<OrdersScreenProps>('orders'),
+  menu: placeholder<MenuScreenProps>('menu'),
+  stock: placeholder<StockScreenProps>('stock'),
+  reports: placeholder<RestaurantReportsProps>('reports'),
+  settings: SettingsPlaceholder,
+}
