@@ -1,0 +1,6 @@
+// The order route table: reading orders, and opening them and firing their tickets.
+import { orderFiringRoutes } from './order-firing'
+import { orderReadRoutes } from './order-list'
+import type { RestaurantRoute } from './router'
+
+export const orderRoutes: readonly RestaurantRoute[] = [...orderReadRoutes, ...orderFiringRoutes]
