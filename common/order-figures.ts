@@ -14,9 +14,6 @@ export const LIVE: readonly string[] = Object.freeze(['pending', 'completed'])
 
 export const isLiveItem = (item: { status: string }): boolean => LIVE.includes(item.status)
 
-/** Whether `amount` is more than `limit` by more than the slack. */
-export const exceeds = (amount: number, limit: number): boolean => amount - limit > SLACK
-
 export interface FigureLine {
   billId: number | null
   amount: number
