@@ -317,7 +317,7 @@ export interface HistoryDetails {
   bill_deleted: { billId: number }
   discount_applied: { billId: number; amount: number; notes: string }
   discount_removed: { billId: number; amount: number }
-  item_moved_bill: { name: string; quantity: number; fromBillId: number; toBillId: number }
+  item_moved_bill: { name: string; quantity: number; fromBillId: number | null; toBillId: number }
   item_cancelled: { name: string; quantity: number; reason: string; notes: string | null }
   payment_recorded: { amount: number; method: string; billId: number | null }
   payment_updated: { amount: number; method: string; billId: number | null }
