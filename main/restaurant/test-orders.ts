@@ -34,6 +34,8 @@ export interface OrderBooks extends RestaurantBooks {
   /** Opens a draft on the order and fires the lines to the station. */
   fire(orderId: number, station: number, items: unknown[], member?: string): Promise<{ id: number; number: number }>
   view(orderId: number): Promise<RestaurantOrderView>
+  /** Adds a payment method through the catalogue's key and answers its number. */
+  method(name: string, mode?: string): Promise<number>
 }
 
 export async function openOrderBooks(options: RestaurantBooksOptions = {}): Promise<OrderBooks> {
@@ -104,5 +106,10 @@ export async function openOrderBooks(options: RestaurantBooksOptions = {}): Prom
       return send<{ id: number; number: number }>('POST', `/orders/${orderId}/tickets/${ticket}/fire`, { station, items }, member)
     },
     view: (orderId) => send<RestaurantOrderView>('GET', `/orders/${orderId}`),
+    async method(name, mode = 'cash') {
+      const saved = await books.call('owner', 'methods:save', null, { name, mode })
+      expect(saved.ok).toBe(true)
+      return books.rows<{ seq: number }>('SELECT seq FROM payment_methods WHERE name = ?', name)[0]!.seq
+    },
   }
 }
