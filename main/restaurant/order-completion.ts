@@ -7,6 +7,7 @@ import { holdsGrant } from '../../common/restaurant-grants'
 import { round2 } from '../../common/money'
 import { SLACK, billPositions, isLiveItem, settlement, settlementBills } from '../../common/order-figures'
 import { BILL_LOCKED, billFor, clean, copyLine, findLine, findUncoveredBill, guardShrink, isSigned, moneyOf } from './order-bills'
+import { signCompletedBills } from './bill-invoices'
 import { resolveAssignee } from './credits'
 import { FieldsBody } from './fields-body'
 import { changed, history, loadParts, orderView, requireLive, requireOrder, type BillRecord, type OrderRecord } from './order-model'
@@ -97,7 +98,6 @@ function cancelLine({ ctx, member, params, body }: RouteInput<unknown, Body>) {
   })
 }
 
-export const EBM_NOT_SET_UP = 'EBM is not set up. Settings -> EBM.'
 export const CREDIT_GRANT_REFUSED = 'You do not have permission to put a bill on credit'
 
 async function completeOrder({ ctx, member, params, body }: RouteInput<unknown, Body>) {
@@ -161,9 +161,7 @@ async function completeOrder({ ctx, member, params, body }: RouteInput<unknown, 
   let warning: { code: string; message: string } | undefined
   if (isRecord(ebm) && ebm.generate === true) {
     try {
-      const sign = ctx.services.fiscal?.signCompletedBills
-      if (!sign) refuseRoute(EBM_NOT_SET_UP)
-      await sign(ctx, member, orderId, ebm)
+      await signCompletedBills(ctx, member, orderId, ebm)
     } catch (error) {
       // The order is completed whatever the signing does: saying the completion failed would be false.
       const failure = error as { code?: unknown; message?: unknown }

@@ -2,6 +2,7 @@
 // table and the stock routes take their own slot here.
 import { requireMember, handler, type HandlerContext, type HandlerMap } from '../engine'
 import { createRouter, type RestaurantRoute, type RouteDispatch } from './router'
+import { billInvoiceRoutes } from './bill-invoices'
 import { menuRoutes } from './menu-routes'
 import { orderRoutes } from './order-routes'
 import { settingsRoutes } from './settings-routes'
@@ -17,7 +18,7 @@ export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonl
     ['workPeriodRoutes', [...settingsRoutes]],
     ['orderRoutes', orderRoutes],
     ['reportRoutes', []],
-    ['restaurantEbmRoutes', []],
+    ['restaurantEbmRoutes', billInvoiceRoutes],
     ['stockRoutes', [...unitRoutes]],
   ]
 }
