@@ -93,3 +93,17 @@ export { billReceipts, type BillReceipt } from './bill-receipts'
 export { orderRoutes } from './order-routes'
 export { LIVE, SLACK, billPositions, billTotals, isLiveItem, settlement, settlementBills } from '../../common/order-figures'
 export type * from '../../common/order-views'
+export {
+  allocated,
+  billFor,
+  billLabel,
+  checkBillCanShrink,
+  findUncoveredBill,
+  guardShrink,
+  isSigned,
+  lockedBill,
+  resolveSingleBill,
+} from './order-bills'
+export { fileCredit, methodBySeq, recordPayment, refuseIfSigned } from './order-payments'
+export { NOT_AT_VESK, releaseTable, takeTableBack } from './order-completion'
+export { billIdOf, billKey, billRequest, pendingBillBlocker, receiptView, refundBill, signBill, signCompletedBills, type BillReceiptRow } from './bill-invoices'
