@@ -1,6 +1,7 @@
 import type { RefundInput, SaleCreated, SaleInput, SaleView } from '../../common/sale-view'
 import type { Connection, StoredRow } from '../db'
 import type { HandlerContext } from './context'
+import type { Member } from './member'
 import type { PhoneDispatch } from './phone-handlers'
 
 /**
@@ -82,6 +83,8 @@ export interface FiscalServices {
   registerProduct?: ProductRegistration
   resendIfChanged?: RegistrationResend
   productVsdc?: ProductVsdcTab
+  /** Signs the bills of a completed restaurant order that need it, one after another; the first refusal stops it and is thrown. */
+  signCompletedBills?: (context: HandlerContext, member: Member, orderId: number, buyer: Readonly<Record<string, unknown>>) => Promise<void>
 }
 
 /** The VSDC's state as last probed: "up" answered as a VSDC, "down" did not, "off" none is saved. */

@@ -64,3 +64,46 @@ export { EBM_KEYS, saveUnits } from './menu-input'
 export { menuRoutes, posCatalogAnswer, saveDestinations } from './menu-routes'
 export { floor, liveOrdersOn, tableRoutes, tableView, type FloorTable, type TableView } from './table-routes'
 export { bulkTableName, cleanTableText, floorState, tableCodeFor, tableNameKey, type FloorState } from './table-rules'
+export {
+  CANCELLED_REFUSAL,
+  COMPLETED_REFUSAL,
+  changed,
+  findOrder,
+  history,
+  loadParts,
+  memberBySeq,
+  orderHistory,
+  orderView,
+  orderViews,
+  peopleOf,
+  person,
+  requireLive,
+  requireOrder,
+  viewContext,
+  type HistoryAction,
+  type HistoryDetails,
+  type OrderParts,
+  type OrderRecord,
+  type ViewContext,
+} from './order-model'
+export { billForNewLines, nextTicketNumber } from './order-firing'
+export { drawFiredDishes, type FiredDish, type FiredDraw } from './fired-stock'
+export { currentPeriod, restaurantPeriod } from './work-periods'
+export { billReceipts, type BillReceipt } from './bill-receipts'
+export { orderRoutes } from './order-routes'
+export { LIVE, SLACK, billPositions, billTotals, isLiveItem, settlement, settlementBills } from '../../common/order-figures'
+export type * from '../../common/order-views'
+export {
+  allocated,
+  billFor,
+  billLabel,
+  checkBillCanShrink,
+  findUncoveredBill,
+  guardShrink,
+  isSigned,
+  lockedBill,
+  resolveSingleBill,
+} from './order-bills'
+export { fileCredit, methodBySeq, recordPayment, refuseIfSigned } from './order-payments'
+export { NOT_AT_VESK, releaseTable, takeTableBack } from './order-completion'
+export { billIdOf, billKey, billRequest, pendingBillBlocker, receiptView, refundBill, signBill, signCompletedBills, type BillReceiptRow } from './bill-invoices'

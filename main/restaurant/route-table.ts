@@ -2,7 +2,9 @@
 // table and the stock routes take their own slot here.
 import { requireMember, handler, type HandlerContext, type HandlerMap } from '../engine'
 import { createRouter, type RestaurantRoute, type RouteDispatch } from './router'
+import { billInvoiceRoutes } from './bill-invoices'
 import { menuRoutes } from './menu-routes'
+import { orderRoutes } from './order-routes'
 import { settingsRoutes } from './settings-routes'
 import { tableRoutes } from './table-routes'
 import { stockRoutes } from './stock-routes'
@@ -14,9 +16,9 @@ export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonl
     ['menuRoutes', menuRoutes],
     ['tableRoutes', tableRoutes],
     ['workPeriodRoutes', [...settingsRoutes]],
-    ['orderRoutes', []],
+    ['orderRoutes', orderRoutes],
     ['reportRoutes', []],
-    ['restaurantEbmRoutes', []],
+    ['restaurantEbmRoutes', billInvoiceRoutes],
     ['stockRoutes', [...stockRoutes]],
   ]
 }

@@ -34,6 +34,8 @@ export interface RestaurantBooks {
   answer<T = unknown>(memberId: string, request: unknown): Promise<T>
   /** Sends a request and answers its refusal, failing the test when it was answered. */
   refusal(memberId: string | null, request: unknown): Promise<WireError>
+  /** Moves the books' clock, which starts at NOW. */
+  setNow(at: Date): void
   rows<T = Record<string, unknown>>(sql: string, ...values: unknown[]): T[]
   run(sql: string, ...values: unknown[]): void
   remove(): Promise<void>
@@ -61,6 +63,7 @@ export function openRestaurantBooks(options: RestaurantBooksOptions = {}): Resta
       .prepare('INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
       .run('b-1', 'Ikaze', 'RW', 'RWF', options.timezone, at)
   }
+  let clock = NOW
   const events: RestaurantBooks['events'] = []
   const logs: RestaurantBooks['logs'] = []
   const services: EngineServices = {
@@ -71,7 +74,7 @@ export function openRestaurantBooks(options: RestaurantBooksOptions = {}): Resta
     documentsDir: null,
     randomInvoiceNumbers: false,
     emit: (event, payload) => void events.push({ event, payload }),
-    now: () => NOW,
+    now: () => clock,
     log: (_level, message, detail) => void logs.push({ message, detail }),
     restore: () => undefined,
     removeBusiness: () => undefined,
@@ -97,6 +100,7 @@ export function openRestaurantBooks(options: RestaurantBooksOptions = {}): Resta
       if (reply.ok) throw new Error(`answered ${JSON.stringify(reply.value)}`)
       return reply.error
     },
+    setNow: (at: Date) => void (clock = at),
     rows: <T,>(sql: string, ...values: unknown[]) => db.writer.prepare(sql).all(...values) as T[],
     run: (sql: string, ...values: unknown[]) => void db.writer.prepare(sql).run(...values),
     async remove() {

@@ -1,0 +1,266 @@
+// Money taken for an order and what is left owing on it: payments and credits, the check that
+// none takes more than the order still owes, and the lock once a bill has a fiscal receipt.
+import type { Connection, StoredRow } from '../db'
+import { dbTime, prepared, type HandlerContext, type Member, type WriteScope } from '../engine'
+import { openShiftOf } from '../selling'
+import { SLACK, settlement } from '../../common/order-figures'
+import { billFor, clean, moneyOf } from './order-bills'
+import { creditView, resolveAssignee } from './credits'
+import { FieldsBody } from './fields-body'
+import { changed, history, loadParts, requireLive, requireOrder, viewContext, type CreditRecord, type OrderParts, type OrderRecord, type PaymentRecord } from './order-model'
+import { notFound, ok, refuseRoute } from './route-helpers'
+import { route, type RestaurantRoute, type RouteInput } from './router'
+import { currentPeriod } from './work-periods'
+
+type Body = Readonly<Record<string, unknown>>
+type MethodRecord = StoredRow<'payment_methods'>
+
+export const METHOD_UNAVAILABLE = 'That payment method is not available'
+export const PAYMENTS_FIXED = "RRA's invoice was generated for this order; its payments are fixed"
+export const CREDIT_REPAID_CHANGE = 'Money was paid towards this credit; it can no longer be changed'
+export const CREDIT_REPAID_DELETE = 'Money was paid towards this credit; it is kept in the books'
+
+const fixed2 = (value: number): string => value.toFixed(2)
+
+/** The payment method whose number is the value; a method gone or archived is refused. */
+export function methodBySeq(q: Connection, value: unknown): MethodRecord {
+  const seq = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : Number.NaN
+  const method = Number.isSafeInteger(seq) ? (prepared(q, 'SELECT * FROM payment_methods WHERE seq = ?').get(seq) as MethodRecord | undefined) : undefined
+  if (!method || method.archived === 1) refuseRoute(METHOD_UNAVAILABLE)
+  return method
+}
+
+/** Refuses any change of money on an order one of whose bills has a fiscal receipt, refunded or not. */
+export function refuseIfSigned(m: Connection, orderId: number): void {
+  if (prepared(m, 'SELECT 1 FROM order_bills WHERE orderId = ? AND ebmInvoiceNumber IS NOT NULL LIMIT 1').get(orderId)) refuseRoute(PAYMENTS_FIXED)
+}
+
+/** The amount sent, to the cent, checked to be above zero and within what the order still owes. */
+export function checkedAmount(value: unknown, kind: 'payment' | 'credit', parts: OrderParts): number {
+  const amount = moneyOf(value)
+  if (!(amount > 0)) refuseRoute(kind === 'payment' ? 'A payment is more than zero' : 'A credit is more than zero')
+  checkOutstanding(amount, parts)
+  return amount
+}
+
+function checkOutstanding(amount: number, parts: OrderParts): void {
+  const { outstanding } = settlement({ lines: parts.items, bills: parts.bills, payments: parts.payments, credits: parts.credits })
+  if (amount > outstanding + SLACK) refuseRoute(`This order has ${fixed2(outstanding)} left to pay`)
+}
+
+const periodFor = (m: Connection, order: OrderRecord): string => currentPeriod(m)?.id ?? order.workPeriodId
+
+export interface MoneyLine {
+  amount: number
+  billId: number | null
+  reference?: string | null
+  notes?: string | null
+}
+
+/** Stores one payment, on the open work period and the member's open shift. Writes no history. */
+export function recordPayment(ctx: HandlerContext, scope: Pick<WriteScope, 'm'>, member: Member, order: OrderRecord, method: MethodRecord, line: MoneyLine): PaymentRecord {
+  const { m } = scope
+  const { lastInsertRowid } = prepared(
+    m,
+    `INSERT INTO order_payments (orderId, billId, methodId, methodName, methodMode, rraType, amount, reference, notes, workPeriodId, shiftId, createdById, createdByName, createdAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    order.id,
+    line.billId,
+    method.id,
+    method.name,
+    method.mode,
+    method.rraType,
+    line.amount,
+    line.reference ?? null,
+    line.notes ?? null,
+    periodFor(m, order),
+    openShiftOf(m, member.id)?.id ?? null,
+    member.id,
+    member.name,
+    dbTime(ctx.services.now()),
+  )
+  return prepared(m, 'SELECT * FROM order_payments WHERE id = ?').get(Number(lastInsertRowid)) as PaymentRecord
+}
+
+export type Assignee = ReturnType<typeof resolveAssignee>
+
+/** Files one credit on the order with its history entry and activity row. */
+export function fileCredit(
+  ctx: HandlerContext,
+  scope: Pick<WriteScope, 'm' | 'activity'>,
+  member: Member,
+  order: OrderRecord,
+  assignee: Assignee,
+  line: MoneyLine,
+): CreditRecord {
+  const { m } = scope
+  const now = ctx.services.now()
+  const { lastInsertRowid } = prepared(
+    m,
+    `INSERT INTO credits (orderId, billId, assigneeType, customerId, memberId, assigneeName, amount, paidAmount, status, notes, workPeriodId, createdById, createdByName, createdAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 'unpaid', ?, ?, ?, ?, ?)`,
+  ).run(
+    order.id,
+    line.billId,
+    assignee.type,
+    assignee.customerId,
+    assignee.memberId,
+    assignee.name,
+    line.amount,
+    line.notes ?? null,
+    periodFor(m, order),
+    member.id,
+    member.name,
+    dbTime(now),
+  )
+  history(scope, member, now, order.id, 'credit_recorded', { amount: line.amount, customer: assignee.name, billId: line.billId })
+  scope.activity('restaurant.credit.recorded', { order: order.id, amount: line.amount, assignee: assignee.name, type: assignee.type })
+  return prepared(m, 'SELECT * FROM credits WHERE id = ?').get(Number(lastInsertRowid)) as CreditRecord
+}
+
+const without = <T extends { id: number }>(rows: readonly T[], id: number): T[] => rows.filter((row) => row.id !== id)
+
+function addPayment({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+  return ctx.write(({ m, emit }) => {
+    const order = requireOrder(m, params.id)
+    requireLive(order)
+    const method = methodBySeq(m, body.paymentMethodId)
+    const parts = loadParts(m, [order.id])
+    const amount = checkedAmount(body.amount, 'payment', parts)
+    const billId = billFor(m, { order, requested: body.billId, amount, parts, kind: 'payment' })
+    const payment = recordPayment(ctx, { m }, member, order, method, { amount, billId, reference: clean(body.referenceNumber), notes: clean(body.notes) })
+    history({ m }, member, ctx.services.now(), order.id, 'payment_recorded', { amount, method: method.name, billId })
+    changed({ emit }, order.id)
+    return ok({ id: payment.id })
+  })
+}
+
+function findPayment(m: Connection, order: OrderRecord, id: unknown): PaymentRecord {
+  const paymentId = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : Number.NaN
+  const payment = Number.isSafeInteger(paymentId)
+    ? (prepared(m, 'SELECT * FROM order_payments WHERE id = ? AND orderId = ?').get(paymentId, order.id) as PaymentRecord | undefined)
+    : undefined
+  return payment ?? notFound('Payment')
+}
+
+function changePayment({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+  return ctx.write(({ m, emit }) => {
+    const order = requireOrder(m, params.id)
+    const payment = findPayment(m, order, params.paymentId)
+    refuseIfSigned(m, order.id)
+    const method = Object.hasOwn(body, 'paymentMethodId') ? methodBySeq(m, body.paymentMethodId) : undefined
+    const parts = loadParts(m, [order.id])
+    const others = { ...parts, payments: without(parts.payments, payment.id) }
+    const amount = Object.hasOwn(body, 'amount') ? checkedAmount(body.amount, 'payment', others) : payment.amount
+    if (!Object.hasOwn(body, 'amount')) checkOutstanding(amount, others)
+    prepared(
+      m,
+      `UPDATE order_payments SET amount = ?, methodId = ?, methodName = ?, methodMode = ?, rraType = ?, reference = ?, notes = ? WHERE id = ?`,
+    ).run(
+      amount,
+      method?.id ?? payment.methodId,
+      method?.name ?? payment.methodName,
+      method?.mode ?? payment.methodMode,
+      method?.rraType ?? payment.rraType,
+      Object.hasOwn(body, 'referenceNumber') ? clean(body.referenceNumber) : payment.reference,
+      Object.hasOwn(body, 'notes') ? clean(body.notes) : payment.notes,
+      payment.id,
+    )
+    history({ m }, member, ctx.services.now(), order.id, 'payment_updated', { amount, method: method?.name ?? payment.methodName, billId: payment.billId })
+    changed({ emit }, order.id)
+    return ok({ id: payment.id })
+  })
+}
+
+function deletePayment({ ctx, member, params }: RouteInput<unknown, Body>) {
+  return ctx.write(({ m, emit, activity }) => {
+    const order = requireOrder(m, params.id)
+    const payment = findPayment(m, order, params.paymentId)
+    if (order.status === 'completed') refuseRoute('Reopen the order before removing a payment from it')
+    refuseIfSigned(m, order.id)
+    prepared(m, 'DELETE FROM order_payments WHERE id = ?').run(payment.id)
+    history({ m }, member, ctx.services.now(), order.id, 'payment_deleted', { amount: payment.amount, method: payment.methodName, billId: payment.billId })
+    activity('restaurant.payment.deleted', { order: order.id, amount: payment.amount, method: payment.methodName })
+    changed({ emit }, order.id)
+    return ok({ id: payment.id })
+  })
+}
+
+function addCredit({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+  return ctx.write(({ m, emit, activity }) => {
+    const order = requireOrder(m, params.id)
+    requireLive(order)
+    const amount = moneyOf(body.amount)
+    if (!(amount > 0)) refuseRoute('A credit is more than zero')
+    const assignee = resolveAssignee(m, body.assigneeType, body.assigneeId)
+    const parts = loadParts(m, [order.id])
+    checkOutstanding(amount, parts)
+    const billId = billFor(m, { order, requested: body.billId, amount, parts, kind: 'credit' })
+    const credit = fileCredit(ctx, { m, activity }, member, order, assignee, { amount, billId, notes: clean(body.notes) })
+    changed({ emit }, order.id)
+    const context = viewContext(m, ctx.services.now(), [])
+    return ok(creditView(m, credit, context.timezone, context.today))
+  })
+}
+
+function findCredit(m: Connection, order: OrderRecord, id: unknown): CreditRecord {
+  const creditId = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : Number.NaN
+  const credit = Number.isSafeInteger(creditId)
+    ? (prepared(m, 'SELECT * FROM credits WHERE id = ? AND orderId = ?').get(creditId, order.id) as CreditRecord | undefined)
+    : undefined
+  return credit ?? notFound('Credit')
+}
+
+const repaid = (credit: CreditRecord): boolean => credit.paidAmount > 0 || credit.status === 'paid'
+
+function changeCredit({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+  return ctx.write(({ m, emit }) => {
+    const order = requireOrder(m, params.id)
+    const credit = findCredit(m, order, params.creditId)
+    if (repaid(credit)) refuseRoute(CREDIT_REPAID_CHANGE)
+    refuseIfSigned(m, order.id)
+    const assignee = Object.hasOwn(body, 'assigneeId') ? resolveAssignee(m, body.assigneeType, body.assigneeId) : undefined
+    const parts = loadParts(m, [order.id])
+    const amount = checkedAmount(Object.hasOwn(body, 'amount') ? body.amount : credit.amount, 'credit', { ...parts, credits: without(parts.credits, credit.id) })
+    prepared(m, 'UPDATE credits SET amount = ?, assigneeType = ?, customerId = ?, memberId = ?, assigneeName = ?, notes = ? WHERE id = ?').run(
+      amount,
+      assignee?.type ?? credit.assigneeType,
+      assignee ? assignee.customerId : credit.customerId,
+      assignee ? assignee.memberId : credit.memberId,
+      assignee?.name ?? credit.assigneeName,
+      Object.hasOwn(body, 'notes') ? clean(body.notes) : credit.notes,
+      credit.id,
+    )
+    history({ m }, member, ctx.services.now(), order.id, 'credit_updated', { amount, customer: assignee?.name ?? credit.assigneeName, billId: credit.billId })
+    changed({ emit }, order.id)
+    return ok({ id: credit.id })
+  })
+}
+
+function deleteCredit({ ctx, member, params }: RouteInput<unknown, Body>) {
+  return ctx.write(({ m, emit, activity }) => {
+    const order = requireOrder(m, params.id)
+    const credit = findCredit(m, order, params.creditId)
+    if (order.status === 'completed') refuseRoute('Reopen the order before removing a credit from it')
+    if (repaid(credit)) refuseRoute(CREDIT_REPAID_DELETE)
+    refuseIfSigned(m, order.id)
+    prepared(m, 'DELETE FROM credits WHERE id = ?').run(credit.id)
+    history({ m }, member, ctx.services.now(), order.id, 'credit_deleted', { amount: credit.amount, customer: credit.assigneeName, billId: credit.billId })
+    activity('restaurant.credit.deleted', { order: order.id, amount: credit.amount, assignee: credit.assigneeName })
+    changed({ emit }, order.id)
+    return ok({ id: credit.id })
+  })
+}
+
+const write = (method: 'POST' | 'PATCH' | 'DELETE', path: string, grant: string, run: (input: RouteInput<unknown, Body>) => unknown) =>
+  route<unknown, Body>(method, path, [grant], run, { body: FieldsBody })
+
+export const orderPaymentRoutes: readonly RestaurantRoute[] = [
+  write('POST', '/orders/:id/payments', 'record_restaurant_order_payment', addPayment),
+  write('PATCH', '/orders/:id/payments/:paymentId', 'update_restaurant_order_payment', changePayment),
+  write('DELETE', '/orders/:id/payments/:paymentId', 'delete_restaurant_order_payment', deletePayment),
+  write('POST', '/orders/:id/credits', 'create_customer_credit', addCredit),
+  write('PATCH', '/orders/:id/credits/:creditId', 'create_customer_credit', changeCredit),
+  write('DELETE', '/orders/:id/credits/:creditId', 'create_customer_credit', deleteCredit),
+]
