@@ -2,6 +2,7 @@
 // table and the stock routes take their own slot here.
 import { requireMember, handler, type HandlerContext, type HandlerMap } from '../engine'
 import { createRouter, type RestaurantRoute, type RouteDispatch } from './router'
+import { menuImportRoutes } from './menu-import-routes'
 import { menuRoutes } from './menu-routes'
 import { settingsRoutes } from './settings-routes'
 import { tableRoutes } from './table-routes'
@@ -10,7 +11,7 @@ import { unitRoutes } from './unit-routes'
 /** The route tables in the order the router joins them; the work period table holds the settings routes. */
 export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonly RestaurantRoute[]]> {
   return [
-    ['menuImportRoutes', []],
+    ['menuImportRoutes', menuImportRoutes],
     ['menuRoutes', menuRoutes],
     ['tableRoutes', tableRoutes],
     ['workPeriodRoutes', [...settingsRoutes]],
