@@ -68,3 +68,32 @@ export { MAX_MENU_IMPORT_ROWS, MENU_COLUMN_ALIASES, REQUIRED_COLUMNS, resolveMen
 export { readFile, type UploadedRow, type UploadedSheet } from './menu-import-file'
 export { context as menuImportContext, menuImportRefusal, planMenuItemImport } from './menu-import-plan'
 export { menuImportRoutes } from './menu-import-routes'
+export {
+  CANCELLED_REFUSAL,
+  COMPLETED_REFUSAL,
+  changed,
+  findOrder,
+  history,
+  loadParts,
+  memberBySeq,
+  orderHistory,
+  orderView,
+  orderViews,
+  peopleOf,
+  person,
+  requireLive,
+  requireOrder,
+  viewContext,
+  type HistoryAction,
+  type HistoryDetails,
+  type OrderParts,
+  type OrderRecord,
+  type ViewContext,
+} from './order-model'
+export { billForNewLines, nextTicketNumber } from './order-firing'
+export { drawFiredDishes, type FiredDish, type FiredDraw } from './fired-stock'
+export { currentPeriod, restaurantPeriod } from './work-periods'
+export { billReceipts, type BillReceipt } from './bill-receipts'
+export { orderRoutes } from './order-routes'
+export { LIVE, SLACK, billPositions, billTotals, isLiveItem, settlement, settlementBills } from '../../common/order-figures'
+export type * from '../../common/order-views'

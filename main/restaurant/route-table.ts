@@ -4,6 +4,7 @@ import { requireMember, handler, type HandlerContext, type HandlerMap } from '..
 import { createRouter, type RestaurantRoute, type RouteDispatch } from './router'
 import { menuImportRoutes } from './menu-import-routes'
 import { menuRoutes } from './menu-routes'
+import { orderRoutes } from './order-routes'
 import { settingsRoutes } from './settings-routes'
 import { tableRoutes } from './table-routes'
 import { unitRoutes } from './unit-routes'
@@ -15,7 +16,7 @@ export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonl
     ['menuRoutes', menuRoutes],
     ['tableRoutes', tableRoutes],
     ['workPeriodRoutes', [...settingsRoutes]],
-    ['orderRoutes', []],
+    ['orderRoutes', orderRoutes],
     ['reportRoutes', []],
     ['restaurantEbmRoutes', []],
     ['stockRoutes', [...unitRoutes]],
