@@ -5,6 +5,7 @@ import { createRouter, type RestaurantRoute, type RouteDispatch } from './router
 import { menuImportRoutes } from './menu-import-routes'
 import { menuRoutes } from './menu-routes'
 import { orderRoutes } from './order-routes'
+import { reportRoutes } from './reports'
 import { settingsRoutes } from './settings-routes'
 import { tableRoutes } from './table-routes'
 import { unitRoutes } from './unit-routes'
@@ -17,7 +18,7 @@ export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonl
     ['tableRoutes', tableRoutes],
     ['workPeriodRoutes', [...settingsRoutes]],
     ['orderRoutes', orderRoutes],
-    ['reportRoutes', []],
+    ['reportRoutes', reportRoutes],
     ['restaurantEbmRoutes', []],
     ['stockRoutes', [...unitRoutes]],
   ]

@@ -44,6 +44,8 @@ export interface RestaurantBooksOptions {
   timezone?: string
   /** Maps joined after the restaurant's, for a test's own keys. */
   extra?: HandlerMap[]
+  /** The books' clock; NOW when not given. */
+  now?: () => Date
 }
 
 export function openRestaurantBooks(options: RestaurantBooksOptions = {}): RestaurantBooks {
@@ -71,7 +73,7 @@ export function openRestaurantBooks(options: RestaurantBooksOptions = {}): Resta
     documentsDir: null,
     randomInvoiceNumbers: false,
     emit: (event, payload) => void events.push({ event, payload }),
-    now: () => NOW,
+    now: options.now ?? (() => NOW),
     log: (_level, message, detail) => void logs.push({ message, detail }),
     restore: () => undefined,
     removeBusiness: () => undefined,
