@@ -97,3 +97,20 @@ export { billReceipts, type BillReceipt } from './bill-receipts'
 export { orderRoutes } from './order-routes'
 export { LIVE, SLACK, billPositions, billTotals, isLiveItem, settlement, settlementBills } from '../../common/order-figures'
 export type * from '../../common/order-views'
+export {
+  MAX_DAILY_ROWS,
+  RANGE_REFUSAL,
+  buildRestaurantOverview,
+  cancellations,
+  deriveMenuProfit,
+  lineCost,
+  median,
+  reportRoutes,
+  salesByMenus,
+  salesByStations,
+  salesByWaiters,
+  scope as reportScope,
+  summarizeMenuProfit,
+  type ReportScope,
+  type RestaurantOverview,
+} from './reports'
