@@ -164,8 +164,14 @@ describe('the overview', () => {
     expect(answer.paymentsTotal).toBe(6500)
   })
 
-  it('puts sales in the business-zone hour they were fired and orders in the hour they were opened', async () => {
-    const { hourly } = await overview(RANGE.from, RANGE.to)
+  it('puts sales in the business-zone hour they were fired and orders in the hour they were opened, whatever the computer\'s zone', async () => {
+    const zone = process.env.TZ
+    // The computer's own clock five hours behind UTC: the hours still follow the business's zone.
+    process.env.TZ = 'America/New_York'
+    const { hourly } = await overview(RANGE.from, RANGE.to).finally(() => {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    })
     expect(hourly).toHaveLength(24)
     expect(hourly.filter((row) => row.sales > 0 || row.orders > 0)).toEqual([
       { hour: 0, sales: 1000, orders: 1 },
