@@ -23,8 +23,12 @@ function columnsToSet() {
   return { set, values, put: (column: string, value: unknown) => void (set.push(`${column} = ?`), values.push(value)) }
 }
 
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+/** How long the write works before it lets the event loop take a turn; the transaction stays open. */
+const SLICE_MS = 10
+
 /** Writes a plan that can be imported, temporary ids turned into the ids the rows get. */
-function applyPlan({ m, activity, emit }: WriteScope, plan: MenuImportPlan, now: string): void {
+async function applyPlan({ m, activity, emit }: WriteScope, plan: MenuImportPlan, now: string): Promise<void> {
   const real = new Map<number, number>()
   const idOf = (id: number | null): number | null => (id === null ? null : id < 0 ? (real.get(id) ?? null) : id)
   for (const category of plan.newReferences.categories) {
@@ -51,7 +55,14 @@ function applyPlan({ m, activity, emit }: WriteScope, plan: MenuImportPlan, now:
   const taxIds = new Map((prepared(m, 'SELECT id, seq FROM taxes').all() as Array<{ id: string; seq: number | null }>).map((tax) => [tax.seq ?? 0, tax.id]))
   const taxOf = (seq: number | null): string | null => (seq === null ? null : (taxIds.get(seq) ?? null))
   let count = 0
+  // Thousands of dishes hold the main process for a while: the loop gets a turn every few
+  // milliseconds (timers, the window's reads), while the queue keeps every other write waiting.
+  let sliceEnd = performance.now() + SLICE_MS
   for (const item of plan.items) {
+    if (performance.now() >= sliceEnd) {
+      await nextTurn()
+      sliceEnd = performance.now() + SLICE_MS
+    }
     if (item.action !== 'create' && item.action !== 'update') continue
     count++
     let dishId: number
@@ -124,10 +135,10 @@ async function preview({ ctx, member, body }: RouteInput) {
 async function importMenu({ ctx, member, body }: RouteInput) {
   // The file is read before the write begins: its refusals come first and the queue never waits on it.
   const sheet = await readMenuFile(body)
-  return ctx.write((scope) => {
+  return ctx.write(async (scope) => {
     const plan = planOn(scope.m, sheet, member.role)
     if (!plan.canImport) refuseRoute(menuImportRefusal(plan))
-    applyPlan(scope, plan, dbTime(ctx.services.now()))
+    await applyPlan(scope, plan, dbTime(ctx.services.now()))
     return ok({ ...plan, imported: true as const })
   })
 }
