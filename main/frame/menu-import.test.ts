@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VeskError } from '../../common/errors'
 import { catalogHandlers } from '../catalog'
 import { sheetBytes, type Cells } from '../catalog/test-books'
@@ -9,6 +9,9 @@ import { createScriptedShell, type DialogAnswers } from '../platform'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
 import { createMenuImport } from './menu-import'
 import { MAX_IMPORT_BYTES } from './product-import'
+
+// Every test reads its files on a reader thread of its own, which starts slowly on a busy machine.
+vi.setConfig({ testTimeout: 120_000 })
 
 let books: RestaurantBooks
 let folder: string

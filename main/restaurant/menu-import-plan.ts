@@ -314,39 +314,47 @@ function groupRows(
   const general: MenuImportGeneralIssue[] = []
   let counted = 0
   for (const row of rows) {
-    if (!MENU_FIELDS.some((field) => cleanText(cell(row, field)) !== '')) continue
+    // Each cell is cleaned once: a file of thousands of rows reads every one of them several times.
+    const text = Object.create(null) as Record<MenuImportField, string>
+    let filled = false
+    for (const field of MENU_FIELDS) {
+      text[field] = cleanText(cell(row, field))
+      if (text[field] !== '') filled = true
+    }
+    if (!filled) continue
     counted++
     const line = row.line
-    const name = cleanText(cell(row, 'name'))
+    const name = text.name
     if (name === '') {
       general.push({ line, field: 'name', message: `Line ${line} has no name.` })
       continue
     }
-    let group = groups.get(key(name))
+    const nameKey = name.toLowerCase()
+    let group = groups.get(nameKey)
     if (!group) {
-      group = { key: key(name), name, lines: [], values: {}, rows: [], issues: [] }
-      groups.set(group.key, group)
+      group = { key: nameKey, name, lines: [], values: {}, rows: [], issues: [] }
+      groups.set(nameKey, group)
     }
     group.lines.push(line)
     const issues = group.issues
     for (const field of GROUP_FIELDS) {
-      const value = cleanText(cell(row, field))
+      const value = text[field]
       if (value === '') continue
       const held = group.values[field]
       if (held === undefined) group.values[field] = value
-      else if (key(held) !== key(value)) {
+      else if (held.toLowerCase() !== value.toLowerCase()) {
         issues.push({ field, line, message: `Line ${line} gives ${field} "${value}", but an earlier line of "${name}" gives "${held}". Rows of one dish must agree.` })
       }
     }
-    const unit = cleanText(cell(row, 'unit'))
+    const unit = text.unit
     if (unit === '') issues.push({ field: 'unit', line, message: `Line ${line}: the unit is blank.` })
-    else if (group.rows.some((earlier) => key(earlier.unit) === key(unit))) {
+    else if (group.rows.some((earlier) => earlier.unit.toLowerCase() === unit.toLowerCase())) {
       issues.push({ field: 'unit', line, message: `Line ${line}: "${name}" lists the unit "${unit}" twice.` })
     }
     const figure = (field: 'price' | 'cost', word: string): number | null => {
       const read = parseImportNumber(cell(row, field))
       if (read === UNREADABLE) {
-        issues.push({ field, line, message: `Line ${line}: the ${field} "${cleanText(cell(row, field))}" is not a number.` })
+        issues.push({ field, line, message: `Line ${line}: the ${field} "${text[field]}" is not a number.` })
         return null
       }
       if (read !== null && read < 0) issues.push({ field, line, message: `Line ${line}: ${word} cannot be negative.` })

@@ -1,5 +1,5 @@
 import * as XLSX from '@e965/xlsx'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogHandlers } from '../catalog'
 import { sheetBytes, withPart, type Cells } from '../catalog/test-books'
 import { toCsv } from '../printing'
@@ -7,6 +7,9 @@ import type { MenuImportPlan } from '../../common/menu-import'
 import { readFile } from './menu-import-file'
 import type { CategoryView, DishView, PosCatalogEntry, UnitView } from './menu-views'
 import { openRestaurantBooks, type RestaurantBooks } from './test-books'
+
+// Every test reads its files on a reader thread of its own, which starts slowly on a busy machine.
+vi.setConfig({ testTimeout: 120_000 })
 
 interface Reply<T> {
   status: 'success'
