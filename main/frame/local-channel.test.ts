@@ -238,7 +238,7 @@ const refused = (code: string, message: string, params?: Record<string, unknown>
 })
 const signInFirst = refused('session.required', 'Sign in first')
 const booksSay = (key: string, reply: EngineReply) => ({ answers: { [key]: () => reply }, reply, asked: [key] })
-const noMenuImport = refused('feature.unavailable', 'Importing a menu is not part of this build yet')
+const menuRefused = (message: string) => refused('restaurant.refused', message, { status: 400, message })
 const ownerOnly = refused('forbidden', 'You do not have permission to do this')
 const ownBooks = refused('join.hasBooks', "This PC keeps its own books, so it can't join another business")
 const nothingAt = (address: string) =>
@@ -312,10 +312,15 @@ const LOCAL_KEY_CASES: LocalKeyCase[] = [
     reply: refused('forbidden', 'You do not have permission to do this'),
     then: () => expect(readPreferences().posMode).toBeUndefined(),
   },
-  { key: 'restaurant:menu-import-preview', reply: noMenuImport },
-  { key: 'restaurant:menu-import-preview-file', args: ['/tmp/menu.xlsx'], reply: noMenuImport },
+  {
+    key: 'restaurant:menu-import-preview',
+    reply: answered(null),
+    then: ({ shell }) => expect(shell.dialogsShown.at(-1)).toMatchObject({ kind: 'open', title: 'Import dishes' }),
+  },
+  { key: 'restaurant:menu-import-preview-file', args: ['/nowhere/menu.xlsx'], reply: menuRefused('That file cannot be opened') },
+  { key: 'restaurant:menu-import-preview-file', args: ['/tmp/menu.ods'], reply: refused('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file') },
   { key: 'restaurant:menu-import-recheck', reply: answered(null) },
-  { key: 'restaurant:menu-import-commit', reply: noMenuImport },
+  { key: 'restaurant:menu-import-commit', reply: menuRefused('Choose a file to import first') },
   { key: 'till:import:pick', reply: answered(null), then: ({ shell }) => expect(shell.dialogsShown.at(-1)).toMatchObject({ kind: 'open', title: 'Import products' }) },
   {
     key: 'till:import:file',

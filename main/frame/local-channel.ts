@@ -12,6 +12,7 @@ import { handleVeskCall } from './bridges'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
 import { posMode, readPreferences, savePreference } from './preferences'
+import { createMenuImport } from './menu-import'
 import { createProductImport } from './product-import'
 import type { ScreenSession } from './screen-session'
 import type { Updater } from './updater'
@@ -78,6 +79,7 @@ export function createLocalChannel(parts: LocalChannelParts) {
       bundledFolders: bundledWarFolders(shell.resourcesDir(), shell.isPackaged()),
       system: { platform: shell.platform },
     })
+  const menuImport = createMenuImport({ ask: askAs, shell })
 
   /** Ends the session of a member who is no longer allowed here, and tells the page. */
   const dropSession = (): void => {
@@ -159,10 +161,10 @@ export function createLocalChannel(parts: LocalChannelParts) {
     'print:document': (document) => printing.document(document),
     'mode:get': () => posMode(),
     'mode:set': setMode,
-    'restaurant:menu-import-preview': notYet('feature.unavailable', 'Importing a menu is not part of this build yet'),
-    'restaurant:menu-import-preview-file': notYet('feature.unavailable', 'Importing a menu is not part of this build yet'),
-    'restaurant:menu-import-recheck': () => null,
-    'restaurant:menu-import-commit': notYet('feature.unavailable', 'Importing a menu is not part of this build yet'),
+    'restaurant:menu-import-preview': () => menuImport.pick(),
+    'restaurant:menu-import-preview-file': (file) => menuImport.previewFile(file),
+    'restaurant:menu-import-recheck': () => menuImport.recheck(),
+    'restaurant:menu-import-commit': () => menuImport.commit(),
     'till:import:pick': () => productImport.pick(),
     'till:import:file': (file) => productImport.previewFile(file),
     'till:import:recheck': () => productImport.recheck(),

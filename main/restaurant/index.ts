@@ -64,6 +64,10 @@ export { EBM_KEYS, saveUnits } from './menu-input'
 export { menuRoutes, posCatalogAnswer, saveDestinations } from './menu-routes'
 export { floor, liveOrdersOn, tableRoutes, tableView, type FloorTable, type TableView } from './table-routes'
 export { bulkTableName, cleanTableText, floorState, tableCodeFor, tableNameKey, type FloorState } from './table-rules'
+export { MAX_MENU_IMPORT_ROWS, MENU_COLUMN_ALIASES, REQUIRED_COLUMNS, resolveMenuColumns, squash } from './menu-import-cells'
+export { readFile, type UploadedRow, type UploadedSheet } from './menu-import-file'
+export { context as menuImportContext, menuImportRefusal, planMenuItemImport } from './menu-import-plan'
+export { menuImportRoutes } from './menu-import-routes'
 export {
   CANCELLED_REFUSAL,
   COMPLETED_REFUSAL,
@@ -107,3 +111,20 @@ export {
 export { fileCredit, methodBySeq, recordPayment, refuseIfSigned } from './order-payments'
 export { NOT_AT_VESK, releaseTable, takeTableBack } from './order-completion'
 export { billIdOf, billKey, billRequest, pendingBillBlocker, receiptView, refundBill, signBill, signCompletedBills, type BillReceiptRow } from './bill-invoices'
+export {
+  MAX_DAILY_ROWS,
+  RANGE_REFUSAL,
+  buildRestaurantOverview,
+  cancellations,
+  deriveMenuProfit,
+  lineCost,
+  median,
+  reportRoutes,
+  salesByMenus,
+  salesByStations,
+  salesByWaiters,
+  scope as reportScope,
+  summarizeMenuProfit,
+  type ReportScope,
+  type RestaurantOverview,
+} from './reports'

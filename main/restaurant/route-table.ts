@@ -3,8 +3,10 @@
 import { requireMember, handler, type HandlerContext, type HandlerMap } from '../engine'
 import { createRouter, type RestaurantRoute, type RouteDispatch } from './router'
 import { billInvoiceRoutes } from './bill-invoices'
+import { menuImportRoutes } from './menu-import-routes'
 import { menuRoutes } from './menu-routes'
 import { orderRoutes } from './order-routes'
+import { reportRoutes } from './reports'
 import { settingsRoutes } from './settings-routes'
 import { tableRoutes } from './table-routes'
 import { stockRoutes } from './stock-routes'
@@ -12,12 +14,12 @@ import { stockRoutes } from './stock-routes'
 /** The route tables in the order the router joins them; the work period table holds the settings routes. */
 export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonly RestaurantRoute[]]> {
   return [
-    ['menuImportRoutes', []],
+    ['menuImportRoutes', menuImportRoutes],
     ['menuRoutes', menuRoutes],
     ['tableRoutes', tableRoutes],
     ['workPeriodRoutes', [...settingsRoutes]],
     ['orderRoutes', orderRoutes],
-    ['reportRoutes', []],
+    ['reportRoutes', reportRoutes],
     ['restaurantEbmRoutes', billInvoiceRoutes],
     ['stockRoutes', [...stockRoutes]],
   ]

@@ -46,6 +46,8 @@ export interface RestaurantBooksOptions {
   timezone?: string
   /** Maps joined after the restaurant's, for a test's own keys. */
   extra?: HandlerMap[]
+  /** The books' clock; NOW when not given. */
+  now?: () => Date
 }
 
 export function openRestaurantBooks(options: RestaurantBooksOptions = {}): RestaurantBooks {
@@ -74,7 +76,8 @@ export function openRestaurantBooks(options: RestaurantBooksOptions = {}): Resta
     documentsDir: null,
     randomInvoiceNumbers: false,
     emit: (event, payload) => void events.push({ event, payload }),
-    now: () => clock,
+    // A clock given by the test wins; otherwise the one `setNow` moves.
+    now: options.now ?? (() => clock),
     log: (_level, message, detail) => void logs.push({ message, detail }),
     restore: () => undefined,
     removeBusiness: () => undefined,

@@ -1,5 +1,8 @@
 // How the product import reads a sheet's headers and cells.
 import { nameKey } from '../../engine'
+import { firstMatches, squash } from './headers'
+
+export { squash }
 
 export type ImportField =
   | 'name'
@@ -32,20 +35,11 @@ export const COLUMN_ALIASES: Readonly<Record<ImportField, readonly string[]>> = 
   trackStock: ['trackstock', 'trackinventory', 'tracked'],
 })
 
-/** A header as it is matched: lower-cased, without blanks, underscores, hyphens or dots. */
-export const squash = (header: string): string => header.toLowerCase().replace(/[\s_.-]+/g, '')
-
 export type Columns = Partial<Record<ImportField, string>>
 
 /** Each field's header: the first, in header order, whose squashed form is one of its aliases. */
 export function resolveColumns(headers: readonly string[]): Columns {
-  const columns: Columns = {}
-  const squashed = headers.map((header) => [header, squash(header)] as const)
-  for (const field of Object.keys(COLUMN_ALIASES) as ImportField[]) {
-    const found = squashed.find(([, key]) => COLUMN_ALIASES[field].includes(key))
-    if (found) columns[field] = found[0]
-  }
-  return columns
+  return firstMatches(headers, COLUMN_ALIASES)
 }
 
 const FORMULA_GUARD = /^'(?=[=+\-@])/

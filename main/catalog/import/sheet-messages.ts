@@ -12,6 +12,12 @@ export interface SheetJob {
   maxUnpackedBytes: number
   /** Rows with content past this many are counted, not sent. */
   maxRows: number
+  /**
+   * An import's header aliases by field: when given, only the cells under each field's header
+   * (the first whose squashed text is an alias) give a row content, so rows that only fill
+   * columns the import does not read are neither sent nor counted.
+   */
+  counted?: Readonly<Record<string, readonly string[]>>
 }
 
 export type SheetReport =

@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads'
 import { VeskError, fail } from '../../../common/errors'
 import type { SheetCell, SheetJob, SheetKind, SheetReport } from './sheet-messages'
 
-export type { SheetCell }
+export type { SheetCell, SheetKind }
 
 /** The largest spreadsheet the books read. */
 export const MAX_BYTES = 5 * 1024 * 1024
@@ -154,9 +154,24 @@ async function turn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+export interface ParseOptions {
+  limits?: SheetLimits
+  /** An import's header aliases by field: only cells under those columns give a row content. */
+  counted?: Readonly<Record<string, readonly string[]>>
+}
+
+/**
+ * Bytes already checked for their name and size, parsed on the reader's thread: the first sheet's
+ * rows keyed by its header row, or the reader's refusal.
+ */
+export async function parseSheet(kind: SheetKind, bytes: Uint8Array, options: ParseOptions = {}): Promise<Sheet> {
+  const job: SheetJob = { kind, bytes: new Uint8Array(bytes), maxUnpackedBytes: MAX_UNPACKED_BYTES, maxRows: MAX_SENT_ROWS }
+  if (options.counted) job.counted = options.counted
+  return rowsOf(await turn(() => parseInWorker(job, options.limits ?? SHEET_LIMITS)))
+}
+
 /** The first sheet's rows keyed by its header row, or the refusal that stops the import. */
 export async function readSheet(file: unknown, limits: SheetLimits = SHEET_LIMITS): Promise<Sheet> {
   const { kind, bytes } = fileBytes(file)
-  const parsed = await turn(() => parseInWorker({ kind, bytes: new Uint8Array(bytes), maxUnpackedBytes: MAX_UNPACKED_BYTES, maxRows: MAX_SENT_ROWS }, limits))
-  return rowsOf(parsed)
+  return parseSheet(kind, bytes, { limits })
 }

@@ -4,6 +4,7 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import zlib from 'node:zlib'
 import * as XLSX from '@e965/xlsx'
+import { firstMatches } from './headers'
 import type { SheetCell, SheetJob, SheetReport } from './sheet-messages'
 
 function portOf(): NonNullable<typeof parentPort> {
@@ -106,7 +107,13 @@ function read(job: SheetJob): SheetReport {
   const data = (sheet['!data'] ?? []) as Array<Array<XLSX.CellObject | undefined> | undefined>
   if (!ref) return { ok: true, headers: [], rows: [], total: 0 }
   const range = XLSX.utils.decode_range(ref)
-  const headerRow = data[range.s.r] ?? []
+  const lastRow = Math.min(range.e.r, data.length - 1)
+  const blank = (row: Array<XLSX.CellObject | undefined> | undefined): boolean =>
+    !row || row.every((cell) => String(cellValue(cell)).trim() === '')
+  // The header is the first row with anything in it: blank rows above a table are not its header.
+  let headerAt = range.s.r
+  while (headerAt < lastRow && blank(data[headerAt])) headerAt++
+  const headerRow = data[headerAt] ?? []
   // Only the columns whose header is not blank are read; a header met twice takes a suffix, as
   // SheetJS names it, so the first of the two keeps its name.
   const headers: string[] = []
@@ -127,14 +134,14 @@ function read(job: SheetJob): SheetReport {
   // only counted, so a file of a million short rows never crosses to the main thread.
   const rows: Array<{ line: number; cells: SheetCell[] }> = []
   let total = 0
-  const lastRow = Math.min(range.e.r, data.length - 1)
-  for (let r = range.s.r + 1; r <= lastRow; r++) {
+  const read = job.counted ? new Set(Object.values(firstMatches(headers, job.counted)).map((header) => headers.indexOf(header as string))) : null
+  for (let r = headerAt + 1; r <= lastRow; r++) {
     const row = data[r]
     if (!row) continue
     const cells = columns.map((c) => cellValue(row[c]))
-    if (cells.every((cell) => String(cell).trim() === '')) continue
+    if (cells.every((cell, index) => (read !== null && !read.has(index)) || String(cell).trim() === '')) continue
     total++
-    if (rows.length < job.maxRows) rows.push({ line: r - range.s.r + 1, cells })
+    if (rows.length < job.maxRows) rows.push({ line: r - headerAt + 1, cells })
   }
   return { ok: true, headers, rows, total }
 }

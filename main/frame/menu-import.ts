@@ -1,0 +1,89 @@
+// The menu import as the main process runs it for the menu import page: the page never reads a
+// file. One file is remembered once picked (through the open dialog, or as a path dropped on the
+// page) and read afresh from disk at every plan; the restaurant routes plan it and write it.
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { RouteError, VeskError, fail } from '../../common/errors'
+import type { MenuImportAnswer, MenuImportPlan } from '../../common/menu-import'
+import type { Shell } from '../platform'
+import { sheetKind } from '../catalog'
+import { MAX_IMPORT_BYTES } from './product-import'
+
+export interface MenuImportParts {
+  /** Asks the books a key as the member signed in on the window; throws the refusal. */
+  ask: (key: string, args?: unknown[]) => Promise<unknown>
+  shell: Pick<Shell, 'dialogs'>
+}
+
+export interface MenuImport {
+  pick(): Promise<MenuImportAnswer | null>
+  previewFile(file: unknown): Promise<MenuImportAnswer>
+  recheck(): Promise<MenuImportAnswer | null>
+  commit(): Promise<MenuImportAnswer>
+}
+
+export function createMenuImport(parts: MenuImportParts): MenuImport {
+  const { ask, shell } = parts
+  let picked: { name: string; path: string } | null = null
+
+  const plan = async (write: boolean): Promise<MenuImportAnswer> => {
+    const file =
+      picked ??
+      (() => {
+        throw new RouteError('Choose a file to import first')
+      })()
+    const gone = (): never => {
+      throw new RouteError(`Cannot open ${file.name} - is it still there?`)
+    }
+    const tooLarge = (): never => {
+      throw new RouteError('The file is larger than 5 MB. Split it and import the parts.')
+    }
+    // The size is looked at before the read, so a huge file is never loaded to be refused.
+    const stat = await fs.stat(file.path).catch(gone)
+    if (!stat.isFile()) gone()
+    if (stat.size > MAX_IMPORT_BYTES) tooLarge()
+    const bytes = await fs.readFile(file.path).catch(gone)
+    if (bytes.length > MAX_IMPORT_BYTES) tooLarge()
+    const request = {
+      method: 'POST',
+      path: write ? '/menu-items/import' : '/menu-items/import/preview',
+      body: { fileName: file.name, file: bytes.toString('base64') },
+    }
+    const answer = (await ask('restaurant:request', [request])) as { data: MenuImportPlan }
+    return { ...answer.data, fileName: file.name, imported: write }
+  }
+
+  const previewFile = async (given: unknown): Promise<MenuImportAnswer> => {
+    if (typeof given !== 'string' || sheetKind(given) === null) fail('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file')
+    const file = given as string
+    const stat = await fs.stat(file).catch(() => null)
+    if (!stat || !stat.isFile()) throw new RouteError('That file cannot be opened')
+    picked = { name: path.basename(file), path: file }
+    return plan(false)
+  }
+
+  return {
+    async pick() {
+      const chosen = await shell.dialogs.showOpenDialog({
+        title: 'Import dishes',
+        filters: [{ name: 'Spreadsheets', extensions: ['xlsx', 'xls', 'csv'] }],
+      })
+      const file = chosen.canceled ? undefined : chosen.filePaths[0]
+      return file ? previewFile(file) : null
+    },
+    previewFile,
+    recheck: () => (picked ? plan(false) : Promise.resolve(null)),
+    async commit() {
+      let written: MenuImportAnswer
+      try {
+        written = await plan(true)
+      } catch (error) {
+        if (!(error instanceof VeskError)) throw error
+        // Whatever the refusal, the page gets the file's plan as it stands, with the reason.
+        return { ...(await plan(false)), imported: false, refusal: error.message }
+      }
+      picked = null
+      return written
+    },
+  }
+}

@@ -1,0 +1,68 @@
+// Reading an uploaded spreadsheet for the restaurant's imports: the upload is checked here, in
+// the order its refusals are given, and parsed by the catalogue's reader on its own thread.
+import { MAX_BYTES, parseSheet, sheetKind, type SheetCell, type SheetLimits } from '../catalog'
+import { VeskError } from '../../common/errors'
+import { refuseRoute } from './route-helpers'
+
+export const NO_FILE = 'No file uploaded'
+export const TOO_LARGE = 'The file is larger than 5 MB. Split it and import the parts.'
+export const WRONG_TYPE = 'Choose an Excel (.xlsx, .xls) or CSV file'
+export const UNREADABLE_FILE = 'The file could not be read. Save it again as .xlsx or .csv and retry.'
+export const NO_SHEET = 'The file has no sheet in it'
+
+/** A row of the file: its line (the header row is line 1) and its cells under the trimmed header texts. */
+export interface UploadedRow {
+  line: number
+  cells: Readonly<Record<string, SheetCell>>
+}
+
+export interface UploadedSheet {
+  /** The header texts, trimmed, blanks left out, in file order. */
+  headers: string[]
+  rows: UploadedRow[]
+  /** The rows with content in the file, those past the ones sent included. */
+  total: number
+}
+
+export interface ReadFileOptions {
+  /** The import's header aliases by field: rows with content only under other columns are left out. */
+  counted?: Readonly<Record<string, readonly string[]>>
+  limits?: SheetLimits
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+/** The upload's header texts and rows, or the route's refusal (400). */
+export async function readFile(body: unknown, options: ReadFileOptions = {}): Promise<UploadedSheet> {
+  const given = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+  const { fileName, file } = given
+  if (!isText(fileName) || !isText(file)) refuseRoute(NO_FILE)
+  // Four characters carry three bytes: a text this long is over the limit before it is decoded.
+  if (file.length > Math.ceil(MAX_BYTES / 3) * 4 + 4) refuseRoute(TOO_LARGE)
+  const bytes = Buffer.from(file, 'base64')
+  if (bytes.length > MAX_BYTES) refuseRoute(TOO_LARGE)
+  const kind = sheetKind(fileName) ?? refuseRoute(WRONG_TYPE)
+  let sheet
+  try {
+    sheet = await parseSheet(kind, bytes, { ...(options.counted ? { counted: options.counted } : {}), ...(options.limits ? { limits: options.limits } : {}) })
+  } catch (error) {
+    if (error instanceof VeskError && error.message === NO_SHEET) refuseRoute(NO_SHEET)
+    if (error instanceof VeskError && error.code === 'import.tooSlow') refuseRoute(error.message)
+    refuseRoute(UNREADABLE_FILE)
+  }
+  const headers: string[] = []
+  const keyed: Array<readonly [string, string]> = []
+  for (const written of sheet.headers) {
+    const trimmed = written.trim()
+    if (trimmed === '') continue
+    keyed.push([written, trimmed])
+    if (!headers.includes(trimmed)) headers.push(trimmed)
+  }
+  // Rows keep no prototype: a header such as "__proto__" is only ever a column.
+  const rows = sheet.rows.map(({ line, cells }) => {
+    const row = Object.create(null) as Record<string, SheetCell>
+    for (const [written, trimmed] of keyed) if (!Object.hasOwn(row, trimmed)) row[trimmed] = cells[written] ?? ''
+    return { line, cells: Object.freeze(row) }
+  })
+  return { headers, rows, total: sheet.total ?? rows.length }
+}
