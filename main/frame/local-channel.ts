@@ -130,10 +130,6 @@ export function createLocalChannel(parts: LocalChannelParts) {
     return true
   }
 
-  const notYet = (code: string, message: string) => (): never => {
-    throw new VeskError(code, message)
-  }
-
   /** The keys answered here, on the computer whose window asked. */
   const LOCAL_CHANNELS: Record<string, Operation> = {
     'session:current': current,
