@@ -108,8 +108,8 @@ describe('the product import page', { timeout: 90_000 }, () => {
     // The file is fixed and planned again by the commit itself.
     answer({ 'till:import:commit': written, 'till:import:recheck': previewed })
     press('Check again')
-    await waitFor(() => expect(screen.queryByText('Products changed since the preview. Here is the file checked again.')).toBeNull())
-    press('Import 2 products')
+    fireEvent.click(await screen.findByRole('button', { name: 'Import 2 products' }))
+    expect(screen.queryByText('Products changed since the preview. Here is the file checked again.')).toBeNull()
     const done = await screen.findByTestId('import-done')
     expect(done.textContent).toContain('Import finished')
     expect(done.textContent).toContain('Imported: 2 new, 0 updated · 2 categories created')
