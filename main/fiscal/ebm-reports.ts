@@ -236,13 +236,7 @@ export function ebmCopies(printCount: unknown): number {
   return Math.max(0, Math.trunc(figure(printCount)) - 1)
 }
 
-export interface EbmSalesItem {
-  code: string
-  name: string
-  quantity: number
-  total: number
-  taxBand: string
-}
+export type EbmSalesItem = Shown.EbmSalesItem
 
 export interface EbmSalesRow {
   id: number
@@ -301,22 +295,10 @@ export function ebmSalesRow(record: ReportRecord): EbmSalesRow {
 
 // ---- the journal ------------------------------------------------------------------------------
 
-export interface EbmSalesTotals {
-  count: number
-  sales: number
-  refunds: number
-  net: number
-  vat: number
-}
+export type EbmSalesTotals = Shown.EbmSalesTotals
 
-export interface EbmSalesPage {
-  window: { from: string; to: string }
-  page: number
-  pageSize: number
-  total: number
-  rows: EbmSalesRow[]
-  totals: EbmSalesTotals
-}
+/** The page the screens read, with the rows as these books make them. */
+export type EbmSalesPage = Omit<Shown.EbmSalesPage, 'rows'> & { rows: EbmSalesRow[] }
 
 const FILTER_KINDS: Readonly<Record<string, readonly EbmReceiptKind[]>> = {
   sales: ['NS'],

@@ -7,7 +7,7 @@ import { RouteError, VeskError, fail } from '../../common/errors'
 import type { MenuImportAnswer, MenuImportPlan } from '../../common/menu-import'
 import type { Shell } from '../platform'
 import { sheetKind } from '../catalog'
-import { MAX_IMPORT_BYTES } from './product-import'
+import { MAX_IMPORT_BYTES, pickSpreadsheet } from './product-import'
 
 export interface MenuImportParts {
   /** Asks the books a key as the member signed in on the window; throws the refusal. */
@@ -64,11 +64,7 @@ export function createMenuImport(parts: MenuImportParts): MenuImport {
 
   return {
     async pick() {
-      const chosen = await shell.dialogs.showOpenDialog({
-        title: 'Import dishes',
-        filters: [{ name: 'Spreadsheets', extensions: ['xlsx', 'xls', 'csv'] }],
-      })
-      const file = chosen.canceled ? undefined : chosen.filePaths[0]
+      const file = await pickSpreadsheet(shell, 'Import dishes')
       return file ? previewFile(file) : null
     },
     previewFile,

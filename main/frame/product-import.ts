@@ -54,6 +54,12 @@ export function exportRows(catalog: CatalogView): unknown[][] {
   return rows
 }
 
+/** The spreadsheet the person picks in the open dialog, or undefined when they cancel. */
+export async function pickSpreadsheet(shell: Pick<Shell, 'dialogs'>, title: string): Promise<string | undefined> {
+  const chosen = await shell.dialogs.showOpenDialog({ title, filters: [{ name: 'Spreadsheets', extensions: ['xlsx', 'xls', 'csv'] }] })
+  return chosen.canceled ? undefined : chosen.filePaths[0]
+}
+
 export function createProductImport(parts: ProductImportParts): ProductImport {
   const { ask, shell } = parts
   let picked: { name: string; path: string } | null = null
@@ -94,11 +100,7 @@ export function createProductImport(parts: ProductImportParts): ProductImport {
 
   return {
     async pick() {
-      const chosen = await shell.dialogs.showOpenDialog({
-        title: 'Import products',
-        filters: [{ name: 'Spreadsheets', extensions: ['xlsx', 'xls', 'csv'] }],
-      })
-      const file = chosen.canceled ? undefined : chosen.filePaths[0]
+      const file = await pickSpreadsheet(shell, 'Import products')
       return file ? previewFile(file) : null
     },
     previewFile,

@@ -24,9 +24,7 @@ import {
   TableHeader,
   TableRow,
   cn,
-  stockManaged as stockManagedBy,
   todayKey,
-  type SyncStatusLike,
 } from '../kit'
 import { ArchiveProductsDialog } from './archive-dialog'
 import { ArchivedProductsPanel } from './archived-panel'
@@ -38,6 +36,7 @@ import { PRODUCT_DETAILS_PAGE, STOCK_COUNT_DIALOG, type ProductDetailsEntryProps
 import { ProductDialog } from './product-dialog'
 import { ALL, categoryOptions, figureOf, filterRows, indexRows, warningDaysOf, type ScreenCatalog, type ScreenProduct } from './product-rows'
 import { ProductRowsSkeleton } from './rows-skeleton'
+import { useStockManaged } from './use-stock-managed'
 import type { CategoryChoice } from './types'
 
 export interface ProductsScreenProps {
@@ -55,24 +54,6 @@ export interface ProductsScreenProps {
 export const ROW_HEIGHT = 49
 /** Rows drawn beyond the visible ones on each side, so a quick scroll shows no blank band. */
 const OVERSCAN = 10
-
-/** Whether stock is managed: the host's sync status, read on mount and renewed with each status event. */
-function useStockManaged(): boolean {
-  const [status, setStatus] = useState<SyncStatusLike | null>(null)
-  useEffect(() => {
-    let live = true
-    call<SyncStatusLike | null>('sync:status').then(
-      (answer) => live && setStatus(answer ?? null),
-      () => undefined,
-    )
-    const stop = subscribe('sync:status', (payload) => setStatus((payload as SyncStatusLike | null) ?? null))
-    return () => {
-      live = false
-      stop()
-    }
-  }, [])
-  return stockManagedBy(status)
-}
 
 export function ProductsScreen({
   currency,
