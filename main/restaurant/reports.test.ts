@@ -22,7 +22,6 @@ interface Overview {
   paymentsTotal: number
 }
 
-const stored = (instant: string) => instant.replace('T', ' ').replace('Z', '')
 
 /** Closes the open work period through the day's own key. */
 async function closeDay(instant: string) {
@@ -40,19 +39,6 @@ async function fireAt(instant: string, order: RestaurantOrderView, station: numb
 const plates = (quantity: number) => ({ itemId: books.menu.brochette.id, unitId: books.menu.brochette.plate, quantity })
 const glasses = (quantity: number) => ({ itemId: books.menu.beer.id, unitId: books.menu.beer.glass, quantity })
 const bottles = (quantity: number) => ({ itemId: books.menu.beer.id, unitId: books.menu.beer.bottle, quantity })
-
-/** What the completion, cancel and payment routes file; they are not on these books yet, so the rows are written as those routes write them. */
-const complete = (order: RestaurantOrderView, instant: string) =>
-  books.run("UPDATE restaurant_orders SET status = 'completed', completedAt = ?, completedByName = 'Bosco' WHERE id = ?", stored(instant), order.id)
-const cancelItems = (where: string, ...values: unknown[]) =>
-  books.run(`UPDATE order_items SET status = 'cancelled', cancelReason = 'Customer left', cancelledById = 'manager', cancelledByName = 'Bosco', cancelledAt = '2026-03-14 08:30:00.000' WHERE ${where}`, ...values)
-function pay(order: RestaurantOrderView, method: { id: string; name: string; mode: string }, amount: number) {
-  const period = books.rows<{ workPeriodId: string }>('SELECT workPeriodId FROM restaurant_orders WHERE id = ?', order.id)[0]!.workPeriodId
-  books.run(
-    "INSERT INTO order_payments (orderId, billId, methodId, methodName, methodMode, rraType, amount, workPeriodId, createdById, createdByName, createdAt) VALUES (?, ?, ?, ?, ?, 'A', ?, ?, 'cashier', 'Claire', '2026-03-14 09:00:00.000')",
-    order.id, order.bills[0]!.id, method.id, method.name, method.mode, amount, period,
-  )
-}
 
 interface Filed {
   prior: RestaurantOrderView
@@ -85,9 +71,15 @@ async function fileService(): Promise<Filed> {
   const a = await books.open({ tableId: table, guests: 2 })
   await fireAt('2026-03-13T21:30:00.000Z', a, kitchen, [plates(2)])
   await books.send('POST', `/orders/${a.id}/bills/${a.bills[0]!.id}/discounts`, { amount: 500, notes: 'Regular' })
+  const cash = await books.method('Cash', 'cash')
+  const momo = await books.method('MoMo', 'mobile_money')
+  at('2026-03-13T20:10:00.000Z')
+  await books.send('POST', `/orders/${a.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 2500 }] }, 'cashier')
   at('2026-03-13T22:30:00.000Z')
   const b = await books.open()
   await fireAt('2026-03-13T22:40:00.000Z', b, bar, [glasses(1)])
+  at('2026-03-13T22:50:00.000Z')
+  await books.send('POST', `/orders/${b.id}/credits`, { amount: 1000, assigneeType: 'employee', assigneeId: 4 }, 'manager')
   await closeDay('2026-03-13T23:00:00.000Z')
 
   at('2026-03-14T08:00:00.000Z')
@@ -99,21 +91,12 @@ async function fileService(): Promise<Filed> {
   const d = await books.open({}, 'manager')
   await fireAt('2026-03-14T08:07:00.000Z', d, kitchen, [plates(1)], 'manager')
 
-  cancelItems("orderId = ? AND unitName = 'Glass'", c.id)
-  cancelItems('orderId = ?', d.id)
-  books.run("UPDATE restaurant_orders SET status = 'cancelled', cancelledAt = '2026-03-14 08:30:00.000' WHERE id = ?", d.id)
-  complete(a, '2026-03-13T20:10:00.000Z')
-  complete(c, '2026-03-14T08:15:00.000Z')
-  const cash = await books.call('owner', 'methods:save', null, { name: 'Cash', mode: 'cash' })
-  const momo = await books.call('owner', 'methods:save', null, { name: 'MoMo', mode: 'mobile_money' })
-  expect(cash.ok && momo.ok).toBe(true)
-  pay(a, cash.ok ? (cash.value as { id: string; name: string; mode: string }) : { id: '', name: '', mode: '' }, 2500)
-  pay(c, momo.ok ? (momo.value as { id: string; name: string; mode: string }) : { id: '', name: '', mode: '' }, 4000)
-  books.run(
-    "INSERT INTO credits (orderId, billId, assigneeType, memberId, assigneeName, amount, workPeriodId, createdById, createdByName, createdAt) VALUES (?, NULL, 'staff', 'waiter', 'Eric', 1000, ?, 'manager', 'Bosco', '2026-03-13 22:50:00.000')",
-    b.id,
-    books.rows<{ workPeriodId: string }>('SELECT workPeriodId FROM restaurant_orders WHERE id = ?', b.id)[0]!.workPeriodId,
-  )
+  at('2026-03-14T08:30:00.000Z')
+  const [glass] = books.rows<{ id: number }>("SELECT id FROM order_items WHERE orderId = ? AND unitName = 'Glass'", c.id)
+  await books.send('POST', `/orders/${c.id}/items/${glass!.id}/cancel`, { reason: 'Customer left' }, 'manager')
+  await books.send('DELETE', `/orders/${d.id}/cancel`, { reason: 'Customer left' }, 'manager')
+  at('2026-03-14T08:15:00.000Z')
+  await books.send('POST', `/orders/${c.id}/complete`, { payments: [{ method: momo, methodMode: 'mobile_money', amount: 4000 }] }, 'cashier')
   return { prior, a, b, c, d, table }
 }
 
