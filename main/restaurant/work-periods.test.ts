@@ -129,3 +129,26 @@ describe('work shifts', () => {
     expect(books.events.map((event) => event.event)).toEqual(['day.opened', 'restaurant.day'])
   })
 })
+
+describe('live orders and the retail day close', () => {
+  it('keeps the retail day open while an order is served, naming each order and its waiter', async () => {
+    expect((await books.call('manager', 'day:open')).ok).toBe(true)
+    const served = await books.open()
+    await books.fire(served.id, books.menu.bar, [glasses(1)])
+    const second = await books.open({}, 'cashier')
+    const dayId = books.rows<{ id: string }>('SELECT id FROM work_periods')[0]!.id
+    const refused = await books.call('manager', 'day:close', dayId, {})
+    expect(refused.ok).toBe(false)
+    if (refused.ok) return
+    expect(refused.error).toMatchObject({ code: 'day.liveOrders', message: '2 order(s) are still being served' })
+    expect(books.rows('SELECT status FROM work_periods')).toEqual([{ status: 'open' }])
+    const check = await books.call('manager', 'day:close-check')
+    expect(check.ok && (check.value as { blockers: unknown[] }).blockers).toEqual([
+      { code: 'day.liveOrders', message: '2 order(s) are still being served', params: { count: 2 }, items: [`#${served.id} Eric`, `#${second.id} Claire`] },
+    ])
+    await books.send('DELETE', `/orders/${served.id}/cancel`, { reason: 'Left' }, 'manager')
+    await books.send('DELETE', `/orders/${second.id}/cancel`, {}, 'manager')
+    expect((await books.call('manager', 'day:close', dayId, {})).ok).toBe(true)
+    expect(books.rows('SELECT status FROM work_periods')).toEqual([{ status: 'closed' }])
+  })
+})
