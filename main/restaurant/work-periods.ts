@@ -283,7 +283,8 @@ export const periodRoutes: readonly RestaurantRoute[] = [
     }),
   ),
   route('GET', '/work-periods/:id', [], ({ ctx, params }) => ok(periodView(ctx.read, periodByNumber(ctx.read, params.id)))),
-  route('GET', '/work-periods/:id/work-shifts', [], ({ ctx, params, query }) => {
+  // The shift totals are the day's takings: only members who may see the day's figures read them.
+  route('GET', '/work-periods/:id/work-shifts', ['view_work_period_details'], ({ ctx, params, query }) => {
     const period = periodByNumber(ctx.read, params.id)
     const totals = new Map<string, number>()
     for (const payment of dayFigures(ctx.read, period.id).payments) {
