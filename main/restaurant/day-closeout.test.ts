@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addDayBlocker } from '../selling'
 import { evaluateWorkPeriodCloseout, type CloseoutOrderRow } from './day-closeout'
 import { openOrderBooks, type OrderBooks } from './test-orders'
 
@@ -174,5 +175,59 @@ describe('the day’s figures', () => {
     expect(shown.payments.map((payment) => payment.method)).toEqual(['Cash', '—'])
     expect(await books.refused('GET', '/work-periods/reports/general-cashier-reports/77', undefined, 'manager')).toEqual({ status: 404, message: 'Report not found' })
     expect(await books.refused('GET', '/work-periods/reports', undefined, 'manager')).toEqual({ status: 404, message: 'Work period not found' })
+  })
+})
+
+describe('the other day blockers', () => {
+  it('block the check, the filing and the close without report with their own sentence', async () => {
+    await start()
+    const waiting = { code: 'ebm.pending', message: '1 sale(s) are waiting for RRA\'s signature: 12', params: {}, items: ['12'] }
+    const remove = addDayBlocker(() => waiting)
+    try {
+      expect(await books.send('GET', '/work-periods/1/closeout-check')).toMatchObject({ canClose: false, blockedBy: null, shiftsToClose: [], message: waiting.message })
+      expect(await books.refused('POST', '/work-periods/1/report', { closeOpenShifts: true }, 'manager')).toEqual({ status: 400, message: waiting.message })
+      const second = addDayBlocker(() => ({ ...waiting, message: '2 bill(s) are waiting for RRA\'s signature: 3, 4' }))
+      expect(await books.refused('POST', '/work-periods/1/close-without-report', {}, 'manager')).toEqual({
+        status: 400,
+        message: "1 sale(s) are waiting for RRA's signature: 12. 2 bill(s) are waiting for RRA's signature: 3, 4",
+      })
+      second()
+    } finally {
+      remove()
+    }
+    expect(books.rows('SELECT number, status FROM work_periods')).toEqual([{ number: 1, status: 'open' }])
+    expect(books.rows('SELECT id FROM restaurant_day_reports')).toEqual([])
+  })
+})
+
+describe('the work period list', () => {
+  it('filters by state, by opening dates and by number', async () => {
+    books.setNow(new Date('2026-03-12T10:00:00.000Z'))
+    await start()
+    await books.send('POST', '/work-periods/1/close-without-report', {}, 'manager')
+    books.setNow(new Date('2026-03-13T10:00:00.000Z'))
+    await books.send('POST', '/work-periods/2/report', {}, 'manager')
+    books.setNow(new Date('2026-03-14T10:00:00.000Z'))
+    await start()
+    const ids = async (query: Record<string, unknown>) =>
+      (await books.answer<{ data: Array<{ id: number }>; total: number }>('waiter', { method: 'GET', path: '/work-periods', query })).data.map((period) => period.id)
+    const local = (at: string) => {
+      const day = new Date(at)
+      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    }
+    expect(await ids({})).toEqual([3, 2, 1])
+    expect(await ids({ state: 'owed' })).toEqual([1])
+    expect(await ids({ state: 'closed' })).toEqual([2])
+    expect(await ids({ state: 'current' })).toEqual([3])
+    expect(await ids({ search: '2' })).toEqual([2])
+    expect(await ids({ search: 'no2' })).toEqual([3, 2, 1])
+    const day = local('2026-03-12T10:00:00.000Z')
+    // The close without report opened the second day at once, on the first day's date.
+    expect(await ids({ filters: [{ field: 'startedAt', operator: 'between', value: [day, day] }] })).toEqual([2, 1])
+    const last = local('2026-03-14T10:00:00.000Z')
+    expect(await ids({ filters: { 0: { field: 'startedAt', value: [last, last] } } })).toEqual([3])
+    expect(await ids({ filters: [{ field: 'startedAt', value: ['2026-03-12T09:00:00.000Z', '2026-03-14T10:00:00.000Z'] }] })).toEqual([2, 1])
+    expect(await ids({ filters: [{ field: 'startedAt', value: ['soon', day] }] })).toEqual([])
+    expect(await ids({ filters: [{ field: 'startedAt', value: [day] }] })).toEqual([3, 2, 1])
   })
 })
