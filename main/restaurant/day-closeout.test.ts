@@ -231,3 +231,27 @@ describe('the work period list', () => {
     expect(await ids({ filters: [{ field: 'startedAt', value: [day] }] })).toEqual([3, 2, 1])
   })
 })
+
+describe('the discount rows', () => {
+  it('cap a discount at its bill’s live lines and leave out cancelled orders', async () => {
+    await start()
+    const kept = await books.open()
+    await books.fire(kept.id, books.menu.bar, [glasses(1), glasses(2)])
+    const bill = (await books.view(kept.id)).bills[0]!.id
+    await books.send('POST', `/orders/${kept.id}/bills/${bill}/discounts`, { amount: 2500, notes: 'Birthday' }, 'manager')
+    const [one] = books.rows<{ id: number }>('SELECT id FROM order_items WHERE orderId = ? ORDER BY id', kept.id)
+    await books.send('POST', `/orders/${kept.id}/items/${one!.id}/cancel`, { reason: 'Spilt' }, 'manager')
+    const dropped = await books.open()
+    await books.fire(dropped.id, books.menu.bar, [glasses(1)])
+    await books.send('POST', `/orders/${dropped.id}/bills/${(await books.view(dropped.id)).bills[0]!.id}/discounts`, { amount: 100 }, 'manager')
+    await books.send('DELETE', `/orders/${dropped.id}/cancel`, { reason: 'Left' }, 'manager')
+    expect(await books.send('GET', '/work-periods/1/discounts', undefined, 'cashier')).toEqual([
+      { id: `manual-${bill}`, bill: { id: bill }, orderId: kept.id, amount: 2000, notes: 'Birthday', recipient: 'Eric', reason: 'Birthday', source: 'manual', customer: null, employee: null },
+    ])
+    expect(await books.send('GET', '/work-periods/42/room-bills', undefined, 'waiter')).toEqual([])
+    expect(await books.refused('GET', '/work-periods/1/prefill/allowances', undefined, 'owner')).toEqual({
+      status: 403,
+      message: 'This is not available while the books are kept on this computer',
+    })
+  })
+})
