@@ -121,7 +121,12 @@ describe('filing the day report', () => {
     await books.fire(served.id, books.menu.bar, [glasses(1)])
     await books.send('POST', '/work-periods/1/work-shifts', {}, 'cashier')
     expect(await books.refused('POST', '/work-periods/1/close-without-report', {}, 'cashier')).toMatchObject({ status: 403 })
+    books.events.length = 0
     expect(await books.send('POST', '/work-periods/1/close-without-report', {}, 'manager')).toEqual({ openedPeriodId: 2 })
+    expect(books.events.map((event) => event.event)).toEqual(['day.closed', 'shifts.changed', 'restaurant.day', 'day.opened'])
+    expect(books.rows("SELECT details FROM activity_log WHERE action = 'restaurant.day.closed_without_report'").map((row) => JSON.parse((row as { details: string }).details))).toEqual([
+      { day: 1, next: 2 },
+    ])
     expect(books.rows('SELECT number, status, restaurant FROM work_periods ORDER BY number')).toEqual([
       { number: 1, status: 'closed', restaurant: 1 },
       { number: 2, status: 'open', restaurant: 1 },
