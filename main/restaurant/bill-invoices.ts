@@ -24,6 +24,7 @@ import {
   type VsdcSaleRequest,
 } from '../fiscal'
 import { addDayBlocker, refundReasonLabel } from '../selling'
+import { liveOrdersBlocker } from './work-periods'
 import { checkEbmBuyer } from '../../common/sale'
 import { billTotals } from '../../common/order-figures'
 import type { DayBlocker } from '../../common/shift-summary'
@@ -332,6 +333,8 @@ export function pendingBillBlocker(q: Connection, dayId: string): DayBlocker | n
   }
 }
 
+// Live orders are asked before the bills' receipts, so the close names what to finish first.
+addDayBlocker(liveOrdersBlocker)
 addDayBlocker(pendingBillBlocker)
 
 export const billInvoiceRoutes: readonly RestaurantRoute[] = [

@@ -92,7 +92,7 @@ export {
 } from './order-model'
 export { billForNewLines, nextTicketNumber } from './order-firing'
 export { drawFiredDishes, type FiredDish, type FiredDraw } from './fired-stock'
-export { currentPeriod, restaurantPeriod } from './work-periods'
+export { currentPeriod, dayFigures, liveOrdersBlocker, openShiftFor, periodByNumber, periodRoutes, restaurantPeriod, startDay } from './work-periods'
 export { billReceipts, type BillReceipt } from './bill-receipts'
 export { orderRoutes } from './order-routes'
 export { LIVE, SLACK, billPositions, billTotals, isLiveItem, settlement, settlementBills } from '../../common/order-figures'

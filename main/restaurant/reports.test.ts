@@ -23,12 +23,17 @@ interface Overview {
 }
 
 
-/** Closes the open work period through the day's own key. */
+/**
+ * Closes the open work period with its orders still served, as closing without the day report
+ * leaves it. The day's own key refuses a day with live orders, and the close without report opens
+ * the next day at once, so the closed day is written as that close writes it.
+ */
 async function closeDay(instant: string) {
   at(instant)
   const [open] = books.rows<{ id: string }>("SELECT id FROM work_periods WHERE status = 'open'")
-  const closed = await books.call('owner', 'day:close', open!.id, {})
-  expect(closed.ok).toBe(true)
+  const refused = await books.call('owner', 'day:close', open!.id, {})
+  expect(!refused.ok && refused.error.code).toBe('day.liveOrders')
+  books.run("UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = 'owner', closedByName = 'Aline' WHERE id = ?", stored(instant), open!.id)
 }
 
 async function fireAt(instant: string, order: RestaurantOrderView, station: number, items: unknown[], member = 'waiter') {

@@ -10,6 +10,8 @@ import { reportRoutes } from './reports'
 import { settingsRoutes } from './settings-routes'
 import { tableRoutes } from './table-routes'
 import { stockRoutes } from './stock-routes'
+import { periodRoutes } from './work-periods'
+import { closeoutRoutes } from './day-closeout'
 
 /** The route tables in the order the router joins them; the work period table holds the settings routes. */
 export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonly RestaurantRoute[]]> {
@@ -17,7 +19,7 @@ export function restaurantRouteTables(): ReadonlyArray<readonly [string, readonl
     ['menuImportRoutes', menuImportRoutes],
     ['menuRoutes', menuRoutes],
     ['tableRoutes', tableRoutes],
-    ['workPeriodRoutes', [...settingsRoutes]],
+    ['workPeriodRoutes', [...settingsRoutes, ...periodRoutes, ...closeoutRoutes]],
     ['orderRoutes', orderRoutes],
     ['reportRoutes', reportRoutes],
     ['restaurantEbmRoutes', billInvoiceRoutes],
