@@ -23,6 +23,8 @@ interface Overview {
 }
 
 
+const stored = (instant: string) => instant.replace('T', ' ').replace('Z', '')
+
 /**
  * Closes the open work period with its orders still served, as closing without the day report
  * leaves it. The day's own key refuses a day with live orders, and the close without report opens
