@@ -6,6 +6,7 @@ import type * as Hosts from '../../hosts'
 import type { TillCatalog, TillProduct } from './catalog'
 import { addDays, lotDay, todayKey } from '../sale-rules'
 import { MODE_KEY } from './price-dialogs'
+import { SCAN_MAX_GAP_MS } from './scan'
 import { SellScreen, type SellPaymentDialogProps, type SellSaleCompleteProps, type SellScreenProps, type SellShiftSalesProps } from './sell-screen'
 import { catalogAnswers } from './test-catalog'
 import { startTestWords } from './test-words'
@@ -615,17 +616,19 @@ describe('rows from the books, a page at a time', () => {
   it('asks a scanner burst\'s rows once its keys stop, not a search for every key', async () => {
     await openScreen(catalogOf([SUGAR, RICE, HONEY]))
     const before = asked('catalog:search').length
-    // The screen's clock stands still while the keys come, as a scanner's do; on a busy runner a
-    // render between two keys could otherwise take longer than a scanner's gap.
-    vi.useFakeTimers({ toFake: ['performance'] })
+    // The screen's clock and timers stand still while the keys come, as a scanner's do; on a busy
+    // runner a render between two keys, or the wait before the check, could otherwise take longer
+    // than a scanner's gap.
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] })
     try {
       fireEvent.change(searchBox(), { target: { value: '6' } })
       for (const text of ['60', '600', '6001', '60012']) fireEvent.change(searchBox(), { target: { value: text } })
       await answered()
+      expect(terms(before)).toEqual(['6'])
+      act(() => void vi.advanceTimersByTime(SCAN_MAX_GAP_MS))
     } finally {
       vi.useRealTimers()
     }
-    expect(terms(before)).toEqual(['6'])
     await waitFor(() => expect(terms(before)).toEqual(['6', '60012']))
     await waitFor(() => expect(shownIds()).toEqual([12]))
   })
