@@ -238,24 +238,8 @@ export function ebmCopies(printCount: unknown): number {
 
 export type EbmSalesItem = Shown.EbmSalesItem
 
-export interface EbmSalesRow {
-  id: number
-  kind: EbmReceiptKind
-  at: string
-  invoiceNumber: string
-  receiptNumber: string | null
-  source: string
-  originalInvoice: string | null
-  buyerName: string | null
-  buyerTin: string | null
-  buyerPhone: string | null
-  paymentType: string
-  paymentTypeName: string
-  total: number
-  vat: number
-  copies: number
-  items: EbmSalesItem[]
-}
+/** The row the screens read, as these books make it: numbered by its invoice, which every signed receipt has. */
+export type EbmSalesRow = Omit<Shown.EbmSalesRow, 'id' | 'invoiceNumber'> & { id: number; invoiceNumber: string }
 
 const plain = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
