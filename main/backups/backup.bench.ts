@@ -1,7 +1,9 @@
 // Sales filed through the engine while a 200 MB books file is backed up, against
 // the same sales with no backup, over several rounds: the rate of sales, the longest
 // pause between two commits and the time of one `sales:create`, median and 99th
-// percentile. A throughput figure, so the file measures on import and prints its own lines.
+// percentile. The sales just after a backup, while the log it let grow is copied
+// back, are measured apart, so that the next run without one starts from settled
+// books. A throughput figure, so the file measures on import and prints its own lines.
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -16,6 +18,8 @@ import { takeBackup } from './take'
 const SIZE_MB = Number(process.env.BACKUP_BENCH_MB ?? 200)
 const ROUNDS = Number(process.env.BACKUP_BENCH_ROUNDS ?? 5)
 const PLAIN_RUN_MS = 3000
+/** Sales after each backup while the log it let grow is copied back, kept out of the next round's run without one. */
+const AFTER_RUN_MS = 1500
 const PRODUCTS = 2000
 const LINES = 3
 
@@ -103,7 +107,7 @@ const bytes = fs.statSync(books.file).size
 // Other work on the machine moves every figure here: the load is printed beside them.
 const load = (): string => os.loadavg()[0]!.toFixed(1)
 console.log(`backup of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${LINES} lines each), ${ROUNDS} rounds; 1-minute load ${load()}`)
-const rounds: Array<{ plain: Selling; during: Selling; backupMs: number }> = []
+const rounds: Array<{ plain: Selling; during: Selling; after: Selling; backupMs: number }> = []
 for (let round = 1; round <= ROUNDS; round++) {
   const plainEnd = performance.now() + PLAIN_RUN_MS
   const plain = await sell(() => performance.now() >= plainEnd)
@@ -116,11 +120,13 @@ for (let round = 1; round <= ROUNDS; round++) {
   const during = await sell(() => done)
   const taken = await backup
   const backupMs = performance.now() - backupStarted
+  const afterEnd = performance.now() + AFTER_RUN_MS
+  const after = await sell(() => performance.now() >= afterEnd)
   fs.rmSync(folder, { recursive: true, force: true })
-  rounds.push({ plain, during, backupMs })
+  rounds.push({ plain, during, after, backupMs })
   console.log(
     `  round ${round}: ${perSecond(plain).toFixed(0)} sales/s without a backup, ${perSecond(during).toFixed(0)} during it (ratio ${(perSecond(during) / perSecond(plain)).toFixed(2)}); ` +
-      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)}; the backup took ${(backupMs / 1000).toFixed(2)} s for ${(taken.size / 1024 / 1024).toFixed(0)} MB, ` +
+      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)} (${ms(after.longestPauseMs)} after it); the backup took ${(backupMs / 1000).toFixed(2)} s for ${(taken.size / 1024 / 1024).toFixed(0)} MB, ` +
       `log at most ${(during.walPeakBytes / 1024 / 1024).toFixed(1)} MB`,
   )
 }
@@ -135,7 +141,8 @@ console.log(
   `  ratio of sales per second during a backup to without: median ${quantile(ratios, 0.5).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`,
 )
 console.log(
-  `  longest pause between two commits: ${ms(Math.max(...rounds.map((r) => r.plain.longestPauseMs)))} without a backup, ${ms(Math.max(...rounds.map((r) => r.during.longestPauseMs)))} during one`,
+  `  longest pause between two commits: ${ms(Math.max(...rounds.map((r) => r.plain.longestPauseMs)))} without a backup, ${ms(Math.max(...rounds.map((r) => r.during.longestPauseMs)))} during one, ` +
+    `${ms(Math.max(...rounds.map((r) => r.after.longestPauseMs)))} in the ${AFTER_RUN_MS / 1000} s after one`,
 )
 console.log(
   `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +

@@ -3,7 +3,18 @@
 import fs from 'node:fs'
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { COPY_ENDED, COPY_STEPS, type BooksWorkerJob, type CheckpointOrder, type CheckpointReport, type CopyReport } from './worker-messages'
+import { startBooksWorker } from './books-worker-start'
+import {
+  COPY_ENDED,
+  COPY_STEPS,
+  FLUSH_END,
+  FLUSH_NOW,
+  FLUSH_WAIT,
+  type BooksWorkerJob,
+  type CheckpointOrder,
+  type CheckpointReport,
+  type CopyReport,
+} from './worker-messages'
 
 function portOf(): NonNullable<typeof parentPort> {
   if (!parentPort) throw new Error('the books worker runs only as a worker thread')
@@ -23,15 +34,51 @@ function syncFile(file: string): void {
   }
 }
 
+/** How often the flusher syncs the copy while its last step writes. */
+const FLUSH_EVERY_MS = 2
+
+/**
+ * A copy's flusher, on a thread beside it: syncs the partial file every few
+ * milliseconds while told to, until told to end.
+ */
+function flush(file: string, shared: SharedArrayBuffer): void {
+  const state = new Int32Array(shared)
+  const fd = fs.openSync(file, 'r+')
+  try {
+    for (;;) {
+      Atomics.wait(state, 0, FLUSH_WAIT)
+      if (Atomics.load(state, 0) === FLUSH_END) return
+      fs.fdatasyncSync(fd)
+      Atomics.wait(state, 0, FLUSH_NOW, FLUSH_EVERY_MS)
+    }
+  } finally {
+    fs.closeSync(fd)
+  }
+}
+
 /**
  * Copies the live file into the partial file with SQLite's online backup, a
  * few pages a step, syncing what each step wrote before the next: the engine's
  * commits sync the disk too, and behind a pile of unsynced copy pages each
  * of them would wait for all of it.
+ *
+ * The copy's own connection holds back the last pages it copies, as many as
+ * its cache holds (16 MB), and writes them all in its last step, which then
+ * syncs them at once; a thread beside it syncs them while they are written.
  */
 async function copy(live: string, partial: string, pagesPerStep: number, onStep: (totalPages: number, remainingPages: number) => void): Promise<void> {
-  const source = new Database(live, { readonly: true, fileMustExist: true })
+  const state = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT))
+  const flusher = startBooksWorker({ type: 'flush', file: partial, state: state.buffer as SharedArrayBuffer })
+  // Only a help: a flusher that fails leaves the copy to sync its last step alone.
+  flusher.on('error', () => undefined)
+  const flusherEnded = new Promise<void>((resolve) => flusher.once('exit', () => resolve()))
+  const tellFlusher = (now: number): void => {
+    Atomics.store(state, 0, now)
+    Atomics.notify(state, 0)
+  }
+  let source: Database.Database | undefined
   try {
+    source = new Database(live, { readonly: true, fileMustExist: true })
     source.pragma('busy_timeout = 5000')
     // A read transaction held across the steps keeps one snapshot: without it every
     // commit of the engine between two steps would start the copy over.
@@ -43,6 +90,8 @@ async function copy(live: string, partial: string, pagesPerStep: number, onStep:
         progress: ({ totalPages, remainingPages }) => {
           fs.fdatasyncSync(fd)
           onStep(totalPages, remainingPages)
+          // The snapshot does not change, so a step with no more than this left is the last.
+          if (remainingPages <= pagesPerStep) tellFlusher(FLUSH_NOW)
           return pagesPerStep
         },
       })
@@ -50,8 +99,11 @@ async function copy(live: string, partial: string, pagesPerStep: number, onStep:
       fs.closeSync(fd)
     }
   } finally {
-    if (source.inTransaction) source.exec('COMMIT')
-    source.close()
+    tellFlusher(FLUSH_END)
+    if (source?.inTransaction) source.exec('COMMIT')
+    source?.close()
+    // The flusher holds the partial file open until it ends.
+    await flusherEnded
   }
   // The copy carries the live file's write-ahead mode, so opening it would leave
   // "-wal" and "-shm" files beside it; a backup is one file on its own.
@@ -85,12 +137,31 @@ const CATCH_UP_TRIES = 4
  * one checkpoint.
  */
 function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
-  const open = new Map<number, { db: Database.Database; frameBytes: number; logFile: string; logFileBytes: number; frames: number }>()
+  interface Open {
+    db: Database.Database
+    /** The books file itself, for syncing what a checkpoint wrote into it. */
+    books: number
+    frameBytes: number
+    logFile: string
+    logFileBytes: number
+    frames: number
+    /** How far into the log the books file has been synced. */
+    syncedTo: number
+  }
+  const open = new Map<number, Open>()
+  const close = (entry: Open | undefined): void => {
+    if (!entry) return
+    try {
+      entry.db.close()
+    } finally {
+      fs.closeSync(entry.books)
+    }
+  }
   const fail = (id: number, error: unknown): void => {
     const entry = open.get(id)
     open.delete(id)
     try {
-      entry?.db.close()
+      close(entry)
     } catch {
       // the connection is given up either way
     }
@@ -104,9 +175,12 @@ function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
     if (!entry) return false
     let result = passive(entry.db)
     // The log counts its frames from where the writer last started it over.
+    let behind = false
     if (!held && result && result.log * entry.frameBytes > catchUpAtBytes) {
       // The writes are held back only for a short checkpoint: first catch up with them
-      // (after a long read, tens of megabytes may wait), until one copies little.
+      // (after a long read, tens of megabytes may wait), until one copies little. One
+      // that copies nothing leaves the log all copied: the writer starts it over at its
+      // next write without being held.
       for (let tries = 0; tries < CATCH_UP_TRIES; tries++) {
         const before = result.checkpointed
         const next = passive(entry.db)
@@ -114,23 +188,38 @@ function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
         const copied = next.log < before ? next.checkpointed : next.checkpointed - before
         result = next
         if (copied <= SHORT_CHECKPOINT_FRAMES) {
-          post({ type: 'behind', id, logBytes: result.log * entry.frameBytes })
+          behind = copied > 0
           break
         }
       }
     }
-    if (result) entry.frames = result.log
-    return !!result && result.log === result.checkpointed
+    if (!result) return false
+    // SQLite syncs the books file only in a checkpoint that finds no commit landed while
+    // it copied, so under a steady run of commits the held one would sync every page
+    // the others wrote before it, many milliseconds while the writes wait for it.
+    // They are synced here as they are written, while the writes go on.
+    if (result.log < entry.frames) entry.syncedTo = 0
+    if (!held && result.checkpointed > 0 && result.checkpointed !== entry.syncedTo) {
+      fs.fdatasyncSync(entry.books)
+      entry.syncedTo = result.checkpointed
+    }
+    if (behind) post({ type: 'behind', id, logBytes: result.log * entry.frameBytes })
+    entry.frames = result.log
+    // The log and its copied part as this checkpoint began: with the writes held, nothing landed since.
+    return result.log >= 0 && result.log === result.checkpointed
   }
   port.on('message', (order: CheckpointOrder) => {
     if (order.type === 'watch') {
+      let db: Database.Database | undefined
       try {
-        const db = new Database(order.file, { fileMustExist: true })
+        db = new Database(order.file, { fileMustExist: true })
         db.pragma('busy_timeout = 5000')
         db.pragma('synchronous = NORMAL')
         // A frame of the log is a page and its 24-byte header.
-        open.set(order.id, { db, frameBytes: Number(db.pragma('page_size', { simple: true })) + 24, logFile: `${order.file}-wal`, logFileBytes: -1, frames: 0 })
+        const frameBytes = Number(db.pragma('page_size', { simple: true })) + 24
+        open.set(order.id, { db, books: fs.openSync(order.file, 'r+'), frameBytes, logFile: `${order.file}-wal`, logFileBytes: -1, frames: 0, syncedTo: 0 })
       } catch (error) {
+        db?.close()
         post({ type: 'failed', id: order.id, message: messageOf(error) })
       }
     } else if (order.type === 'checkpoint') {
@@ -145,7 +234,7 @@ function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
       const entry = open.get(order.id)
       open.delete(order.id)
       try {
-        entry?.db.close()
+        close(entry)
       } finally {
         post({ type: 'released', id: order.id })
       }
@@ -192,8 +281,15 @@ if (job.type === 'copy' && job.waiting) {
     Atomics.notify(flags, COPY_ENDED)
   }
 } else if (job.type === 'copy') {
-  await copy(job.live, job.partial, job.pagesPerStep, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
-  post({ type: 'done' })
+  // Told as a message: an error thrown out of the thread reaches the books without its text.
+  try {
+    await copy(job.live, job.partial, job.pagesPerStep, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
+    post({ type: 'done' })
+  } catch (error) {
+    post({ type: 'failed', message: messageOf(error) })
+  }
+} else if (job.type === 'flush') {
+  flush(job.file, job.state)
 } else {
   checkpoints(job.catchUpAtBytes, job.logFileLimitBytes)
 }

@@ -50,6 +50,21 @@ async function untilLogWithinLimit(ms: number): Promise<number[]> {
 
 const last = (sizes: number[]): number => sizes[sizes.length - 1]!
 
+/** This process's descriptors that point at the file or its side files. */
+function openHandlesOn(file: string): string[] {
+  const real = fs.realpathSync(file)
+  return fs
+    .readdirSync('/proc/self/fd')
+    .map((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`)
+      } catch {
+        return ''
+      }
+    })
+    .filter((target) => target.startsWith(real))
+}
+
 describe('checkpoints in the background', () => {
   it('copies the log into the books file while writes go on, and holds the log to its size', async () => {
     await write(48)
@@ -107,11 +122,13 @@ describe('checkpoints in the background', () => {
     expect(Math.max(...cuts)).toBeLessThanOrEqual(WAL_CUT_STEP_BYTES)
   }, 30_000)
 
-  it('lets go of the books file before they close, so closing leaves no log behind', async () => {
+  it('lets go of the books file before they close, so closing leaves no log behind and no handle on the file', async () => {
     await write(2)
     await pause(250)
     await books.close()
     expect(fs.existsSync(`${books.file}-wal`)).toBe(false)
+    // A handle left open keeps a restore from replacing the file on Windows; Linux lists them.
+    if (process.platform === 'linux') expect(openHandlesOn(books.file)).toEqual([])
     books = openDatabase(books.file)
     expect(books.reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBe(20)
   })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { copyOnlineSync } from './online-copy'
+import { copyOnline, copyOnlineSync } from './online-copy'
 import { tempFolder } from './testing'
 
 let folder: ReturnType<typeof tempFolder>
@@ -43,11 +43,13 @@ describe('a copy waited for on the spot', () => {
   it.each([
     ['a file that is not a database', (file: string) => fs.writeFileSync(file, 'not a database, only text long enough to be read as a header '.repeat(20)), /not a database/],
     ['a file that is not there', () => undefined, /unable to open|does not exist/],
-  ])('fails with the reason for %s, told by its thread', (_, make, reason) => {
+  ])('fails with the reason for %s, told by its thread, waited for or not', async (_, make, reason) => {
     const live = path.join(folder.dir, 'live.db')
     make(live)
     const target = path.join(folder.dir, 'copy.db')
     fs.writeFileSync(target, '')
     expect(() => copyOnlineSync(live, target)).toThrow(reason)
+    // The promise answers once its thread has ended, so a thread left waiting on a helper never answers.
+    await expect(copyOnline(live, target)).rejects.toThrow(reason)
   })
 })

@@ -46,12 +46,13 @@ export function copyOnline(live: string, target: string, options: OnlineCopyOpti
       void worker.terminate()
     }
     signal?.addEventListener('abort', stop)
-    worker.on('message', (report: CopyReport) => {
-      if (report.type === 'step') options.onProgress?.(report.totalPages, report.remainingPages)
-      else finished = true
-    })
     // Answered once the thread has ended, so nothing writes to the target after.
     let failure: Error | undefined
+    worker.on('message', (report: CopyReport) => {
+      if (report.type === 'step') options.onProgress?.(report.totalPages, report.remainingPages)
+      else if (report.type === 'failed') failure = new Error(report.message)
+      else finished = true
+    })
     worker.on('error', (error) => {
       failure = error
     })

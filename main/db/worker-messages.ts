@@ -8,12 +8,18 @@ import type { MessagePort } from 'node:worker_threads'
 export type BooksWorkerJob =
   | { type: 'copy'; live: string; partial: string; pagesPerStep: number; waiting?: { flags: SharedArrayBuffer; answer: MessagePort } }
   | { type: 'checkpoints'; catchUpAtBytes: number; logFileLimitBytes: number }
+  | { type: 'flush'; file: string; state: SharedArrayBuffer }
 
 export type CopyReport = { type: 'step'; totalPages: number; remainingPages: number } | { type: 'done' } | { type: 'failed'; message: string }
 
 /** Where a waited-for copy counts its steps and marks its end. */
 export const COPY_STEPS = 0
 export const COPY_ENDED = 1
+
+/** What a copy's flusher is told, in the one number it shares with the copy. */
+export const FLUSH_WAIT = 0
+export const FLUSH_NOW = 1
+export const FLUSH_END = 2
 
 /** `checkpoint`: the writer is held back until the answer, so this checkpoint can copy the whole log. */
 export type CheckpointOrder = { type: 'watch'; id: number; file: string } | { type: 'release'; id: number } | { type: 'checkpoint'; id: number }
