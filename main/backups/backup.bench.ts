@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../../common/benchmark'
-import { openDatabase, type BooksDatabase } from '../db'
+import { heldLogBytes, openDatabase, WAL_QUIET_MS, type BooksDatabase } from '../db'
 import { createEngine, joinHandlers, type EngineServices } from '../engine'
 import { dayHandlers, saleHandlers } from '../selling'
 import { seedSellingShop } from '../selling/test-books'
@@ -20,26 +20,32 @@ const ROUNDS = Number(process.env.BACKUP_BENCH_ROUNDS ?? 5)
 const PLAIN_RUN_MS = 3000
 /** Sales after each backup while the log it let grow is copied back, kept out of the next round's run without one. */
 const AFTER_RUN_MS = 1500
+const SETTLE_AT_MOST_MS = 30_000
 const PRODUCTS = 2000
 const LINES = 3
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backup-bench-'))
 process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
 
-/** A shop ready to sell (a cashier, products on shelves, a day and a shift open), padded to the size asked. */
-function bigBooks(): BooksDatabase {
-  const books = openDatabase(path.join(dir, 'vesk.db'))
-  const w = books.writer
+/**
+ * A shop ready to sell (a cashier, products on shelves, a day and a shift open),
+ * padded to the size asked, and opened again, as a till opens its books of that size.
+ */
+async function bigBooks(): Promise<BooksDatabase> {
+  const file = path.join(dir, 'vesk.db')
+  const made = openDatabase(file)
+  const w = made.writer
   const at = '2026-03-01 08:00:00.000'
   w.transaction(() => seedSellingShop(w, PRODUCTS, 'Kigali Corner Shop', at))()
   w.exec(`CREATE TABLE "bench_padding" ("bytes" blob)`)
   const rows = Math.ceil((SIZE_MB * 1024 * 1024) / 4000)
   w.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) INSERT INTO "bench_padding" SELECT randomblob(4000) FROM n`)
-  w.pragma('wal_checkpoint(TRUNCATE)')
-  return books
+  await made.close()
+  return openDatabase(file)
 }
 
-const books = bigBooks()
+const books = await bigBooks()
+const held = heldLogBytes(fs.statSync(books.file).size)
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
 const engine = createEngine(books, services, { handlers: joinHandlers([dayHandlers, saleHandlers]) })
 const caller = { memberId: 'cashier', device: { id: 'd', name: 'Counter 1' }, remote: false }
@@ -92,6 +98,21 @@ async function sell(until: () => boolean): Promise<Selling> {
   return { sales: callsMs.length, elapsedMs: performance.now() - started, longestPauseMs: longest, callsMs, walPeakBytes: Math.max(walPeak, walSize()) }
 }
 
+/**
+ * Sales with the pauses of an ordinary day between them, until the log's file
+ * is cut back to its size: every round's backup then starts from the books as
+ * hours of selling leave them, not from a log a backup just let grow.
+ */
+async function settle(): Promise<number> {
+  let sales = 0
+  for (const until = performance.now() + SETTLE_AT_MOST_MS; walSize() > held && performance.now() < until; sales++) {
+    await new Promise((resolve) => setTimeout(resolve, WAL_QUIET_MS + 50))
+    await sale()
+  }
+  if (walSize() > held) throw new Error(`the log's file was still ${walSize()} bytes after ${sales} quiet sales`)
+  return sales
+}
+
 const perSecond = (s: Selling): number => (s.sales / s.elapsedMs) * 1000
 const quantile = (list: number[], q: number): number => {
   const sorted = [...list].sort((a, b) => a - b)
@@ -124,10 +145,11 @@ for (let round = 1; round <= ROUNDS; round++) {
   const after = await sell(() => performance.now() >= afterEnd)
   fs.rmSync(folder, { recursive: true, force: true })
   rounds.push({ plain, during, after, backupMs })
+  const settled = await settle()
   console.log(
     `  round ${round}: ${perSecond(plain).toFixed(0)} sales/s without a backup, ${perSecond(during).toFixed(0)} during it (ratio ${(perSecond(during) / perSecond(plain)).toFixed(2)}); ` +
       `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)} (${ms(after.longestPauseMs)} after it); the backup took ${(backupMs / 1000).toFixed(2)} s for ${(taken.size / 1024 / 1024).toFixed(0)} MB, ` +
-      `log at most ${(during.walPeakBytes / 1024 / 1024).toFixed(1)} MB`,
+      `log at most ${(during.walPeakBytes / 1024 / 1024).toFixed(1)} MB, cut back to ${(held / 1024 / 1024).toFixed(0)} MB after ${settled} quiet sales`,
   )
 }
 await books.close()

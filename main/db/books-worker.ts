@@ -136,7 +136,7 @@ const CATCH_UP_TRIES = 4
  * past `catchUpAtBytes` the books are told, and hold their writes back for
  * one checkpoint.
  */
-function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
+function checkpoints(catchUpAtBytes: number): void {
   interface Open {
     db: Database.Database
     /** The books file itself, for syncing what a checkpoint wrote into it. */
@@ -144,6 +144,8 @@ function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
     frameBytes: number
     logFile: string
     logFileBytes: number
+    /** The size the books hold the log's file to. */
+    logFileLimit: number
     frames: number
     /** How far into the log the books file has been synced. */
     syncedTo: number
@@ -217,7 +219,7 @@ function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
         db.pragma('synchronous = NORMAL')
         // A frame of the log is a page and its 24-byte header.
         const frameBytes = Number(db.pragma('page_size', { simple: true })) + 24
-        open.set(order.id, { db, books: fs.openSync(order.file, 'r+'), frameBytes, logFile: `${order.file}-wal`, logFileBytes: -1, frames: 0, syncedTo: 0 })
+        open.set(order.id, { db, books: fs.openSync(order.file, 'r+'), frameBytes, logFile: `${order.file}-wal`, logFileBytes: -1, logFileLimit: order.logFileLimitBytes, frames: 0, syncedTo: 0 })
       } catch (error) {
         db?.close()
         post({ type: 'failed', id: order.id, message: messageOf(error) })
@@ -245,7 +247,7 @@ function checkpoints(catchUpAtBytes: number, logFileLimitBytes: number): void {
     const entry = open.get(id)
     if (!entry) return
     const bytes = fs.statSync(entry.logFile, { throwIfNoEntry: false })?.size ?? 0
-    if (bytes === entry.logFileBytes && bytes <= logFileLimitBytes) return
+    if (bytes === entry.logFileBytes && bytes <= entry.logFileLimit) return
     entry.logFileBytes = bytes
     post({ type: 'log-file', id, bytes })
   }
@@ -291,5 +293,5 @@ if (job.type === 'copy' && job.waiting) {
 } else if (job.type === 'flush') {
   flush(job.file, job.state)
 } else {
-  checkpoints(job.catchUpAtBytes, job.logFileLimitBytes)
+  checkpoints(job.catchUpAtBytes)
 }

@@ -133,3 +133,31 @@ describe('checkpoints in the background', () => {
     expect(books.reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBe(20)
   })
 })
+
+describe('the log of large books', () => {
+  it('is grown with zeros to half the books at open and keeps that size, and a crash then loses no commit', async () => {
+    // 40 MB of books hold their log's file at 20 MB.
+    books.writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) INSERT INTO "padding" SELECT randomblob(102400) FROM n`)
+    await books.close()
+    books = openDatabase(books.file)
+    const until = performance.now() + 10_000
+    while (walSize() < 20 * MB && performance.now() < until) await small()
+    expect(walSize()).toBe(20 * MB)
+    // The log keeps its size while commits come after it has grown.
+    await write(1)
+    expect(walSize()).toBe(20 * MB)
+
+    // Files as a crash now leaves them: the books file and its log, synced at each commit.
+    const crashed = path.join(folder.dir, 'crashed.db')
+    fs.copyFileSync(books.file, crashed)
+    fs.copyFileSync(`${books.file}-wal`, `${crashed}-wal`)
+    const count = books.reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()
+    const recovered = new Database(crashed)
+    try {
+      expect(recovered.pragma('integrity_check', { simple: true })).toBe('ok')
+      expect(recovered.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBe(count)
+    } finally {
+      recovered.close()
+    }
+  }, 30_000)
+})

@@ -1,9 +1,11 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import type { Worker } from 'node:worker_threads'
 import type { Connection } from './books-database'
 import { startBooksWorker } from './books-worker-start'
 import type { CheckpointOrder, CheckpointReport } from './worker-messages'
 import type { WriteQueue } from './write-queue'
+import { prefillLog } from './log-prefill'
 
 /**
  * When the log holds more than this and the background checkpoints cannot
@@ -13,12 +15,30 @@ import type { WriteQueue } from './write-queue'
 export const WAL_CATCH_UP_BYTES = 8 * 1024 * 1024
 
 /**
- * The size the log's file is held to: the writer cuts it back to this when it
- * starts the log over. A long read (a backup's copy) keeps the log from being
- * copied past the snapshot it reads, so the file grows while the copy runs,
- * and is cut back to this once the writes pause (see `WAL_CUT_STEP_BYTES`).
+ * The least size the log's file is held to: the writer cuts it back to its
+ * held size when it starts the log over. A long read (a backup's copy) keeps
+ * the log from being copied past the snapshot it reads, so the file grows
+ * while the copy runs, and is cut back once the writes pause (see
+ * `WAL_CUT_STEP_BYTES`).
  */
 export const WAL_LIMIT_BYTES = 16 * 1024 * 1024
+
+/**
+ * A commit that makes the log's file longer waits for the file system to find
+ * it room, about half as long again as one that writes over room the file
+ * has, and while a copy holds its snapshot every commit makes it longer, for
+ * as long as the copy takes, which goes with the size of the books. So the log's
+ * file of large books is held at half their size, up to this, and is grown
+ * to it with zeros when they open (see `prefillLog`).
+ */
+export const WAL_HELD_AT_MOST_BYTES = 64 * 1024 * 1024
+
+const MB = 1024 * 1024
+
+/** The size the log's file of books of this size is held to. */
+export function heldLogBytes(booksBytes: number): number {
+  return Math.min(WAL_HELD_AT_MOST_BYTES, Math.max(WAL_LIMIT_BYTES, Math.floor(booksBytes / 2 / MB) * MB))
+}
 
 /**
  * A grown log's file is cut back by at most this much at a time, and only
@@ -57,6 +77,8 @@ interface Watched {
   via?: Worker
   /** The size the writer cuts the log's file back to when it starts the log over. */
   limit: number
+  /** The size the log's file is held to once the writes pause. */
+  held: number
 }
 
 let worker: Worker | null = null
@@ -88,7 +110,7 @@ function fallBack(id: number, message: string): void {
   try {
     if (entry.writer.open) {
       entry.writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`)
-      entry.writer.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`)
+      entry.writer.pragma(`journal_size_limit = ${entry.held}`)
     }
   } catch {
     // a writer that cannot take the setting is closing
@@ -124,7 +146,8 @@ function holdForCheckpoint(target: Worker, id: number, entry: Watched): void {
  * all (the size it has).
  */
 function cutLogBack(entry: Watched, bytes: number): void {
-  const limit = bytes <= WAL_LIMIT_BYTES ? WAL_LIMIT_BYTES : entry.queue.quietFor(WAL_QUIET_MS) ? Math.max(WAL_LIMIT_BYTES, bytes - WAL_CUT_STEP_BYTES) : bytes
+  const { held } = entry
+  const limit = bytes <= held ? held : entry.queue.quietFor(WAL_QUIET_MS) ? Math.max(held, bytes - WAL_CUT_STEP_BYTES) : bytes
   if (limit === entry.limit || entry.released || !entry.writer.open) return
   try {
     entry.writer.pragma(`journal_size_limit = ${limit}`)
@@ -148,7 +171,7 @@ function endWhenIdle(target: Worker): void {
 function checkpointer(): Worker {
   clearTimeout(idleEnd)
   if (worker) return worker
-  const started = startBooksWorker({ type: 'checkpoints', catchUpAtBytes: WAL_CATCH_UP_BYTES, logFileLimitBytes: WAL_LIMIT_BYTES })
+  const started = startBooksWorker({ type: 'checkpoints', catchUpAtBytes: WAL_CATCH_UP_BYTES })
   started.unref()
   started.on('message', (report: CheckpointReport) => {
     const entry = watched.get(report.id)
@@ -189,20 +212,22 @@ function checkpointer(): Worker {
  */
 export function checkpointInBackground(file: string, writer: Connection, queue: WriteQueue, log: Log): () => Promise<void> {
   const id = nextId++
-  writer.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`)
+  const held = heldLogBytes(fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0)
+  writer.pragma(`journal_size_limit = ${held}`)
   writer.pragma('wal_autocheckpoint = 0')
-  const entry: Watched = { file: path.resolve(file), writer, queue, log, holdAgainAt: 0, limit: WAL_LIMIT_BYTES }
+  const entry: Watched = { file: path.resolve(file), writer, queue, log, holdAgainAt: 0, limit: held, held }
   watched.set(id, entry)
   let target: Worker
   try {
     target = checkpointer()
     entry.via = target
-    send(target, { type: 'watch', id, file })
+    send(target, { type: 'watch', id, file, logFileLimitBytes: held })
   } catch (error) {
     fallBack(id, error instanceof Error ? error.message : String(error))
     watched.delete(id)
     return () => Promise.resolve()
   }
+  if (held > WAL_LIMIT_BYTES) void prefillLog(`${file}-wal`, queue, held, () => writer.open && !entry.released && watched.has(id))
   let release: Promise<void> | undefined
   return () => {
     release ??= new Promise<void>((resolve) => {

@@ -7,7 +7,7 @@ import type { MessagePort } from 'node:worker_threads'
  */
 export type BooksWorkerJob =
   | { type: 'copy'; live: string; partial: string; pagesPerStep: number; waiting?: { flags: SharedArrayBuffer; answer: MessagePort } }
-  | { type: 'checkpoints'; catchUpAtBytes: number; logFileLimitBytes: number }
+  | { type: 'checkpoints'; catchUpAtBytes: number }
   | { type: 'flush'; file: string; state: SharedArrayBuffer }
 
 export type CopyReport = { type: 'step'; totalPages: number; remainingPages: number } | { type: 'done' } | { type: 'failed'; message: string }
@@ -22,7 +22,7 @@ export const FLUSH_NOW = 1
 export const FLUSH_END = 2
 
 /** `checkpoint`: the writer is held back until the answer, so this checkpoint can copy the whole log. */
-export type CheckpointOrder = { type: 'watch'; id: number; file: string } | { type: 'release'; id: number } | { type: 'checkpoint'; id: number }
+export type CheckpointOrder = { type: 'watch'; id: number; file: string; logFileLimitBytes: number } | { type: 'release'; id: number } | { type: 'checkpoint'; id: number }
 
 /**
  * `behind`: the log has grown past the size at which writes are held back for one checkpoint.
