@@ -1,5 +1,5 @@
 // bcrypt in a worker thread. bcryptjs works in slices of up to 100 ms on the thread that calls it,
-// so on the main thread a passcode change would stall every sale and every window call meanwhile.
+// so on the main thread a passcode change or a sign-in would stall every sale and every window call meanwhile.
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 
@@ -9,9 +9,10 @@ const BCRYPT_MODULE = createRequire(import.meta.url).resolve('bcryptjs')
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads')
 const bcrypt = require(${JSON.stringify(BCRYPT_MODULE)})
-parentPort.on('message', ({ id, passcode, cost }) => {
+parentPort.on('message', ({ id, passcode, cost, hash }) => {
   try {
-    parentPort.postMessage({ id, hash: bcrypt.hashSync(passcode, cost) })
+    if (hash !== undefined) parentPort.postMessage({ id, same: bcrypt.compareSync(passcode, hash) })
+    else parentPort.postMessage({ id, hash: bcrypt.hashSync(passcode, cost) })
   } catch (error) {
     parentPort.postMessage({ id, error: String((error && error.message) || error) })
   }
@@ -21,11 +22,12 @@ parentPort.on('message', ({ id, passcode, cost }) => {
 interface Answer {
   id: number
   hash?: string
+  same?: boolean
   error?: string
 }
 
 interface Waiting {
-  resolve: (hash: string) => void
+  resolve: (answer: Answer) => void
   reject: (error: Error) => void
 }
 
@@ -44,12 +46,12 @@ function hasher(): Worker {
   const started = new Worker(WORKER_SOURCE, { eval: true })
   // An idle hasher never keeps the app from quitting.
   started.unref()
-  started.on('message', ({ id, hash, error }: Answer) => {
-    const entry = waiting.get(id)
+  started.on('message', (answer: Answer) => {
+    const entry = waiting.get(answer.id)
     if (!entry) return
-    waiting.delete(id)
-    if (hash !== undefined) entry.resolve(hash)
-    else entry.reject(new Error(error ?? 'the passcode could not be hashed'))
+    waiting.delete(answer.id)
+    if (answer.error === undefined) entry.resolve(answer)
+    else entry.reject(new Error(answer.error))
   })
   started.on('error', (error) => failAll(error))
   started.on('exit', () => failAll(new Error('the passcode hasher stopped')))
@@ -57,16 +59,27 @@ function hasher(): Worker {
   return started
 }
 
-/** A bcrypt hash made on the worker thread; the main thread only waits for its answer. */
-export function hashInWorker(passcode: string, cost: number): Promise<string> {
+function ask(order: { passcode: string; cost: number } | { passcode: string; hash: string }): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const id = nextId++
     waiting.set(id, { resolve, reject })
     try {
-      hasher().postMessage({ id, passcode, cost })
+      hasher().postMessage({ id, ...order })
     } catch (error) {
       waiting.delete(id)
       reject(error instanceof Error ? error : new Error(String(error)))
     }
   })
+}
+
+/** A bcrypt hash made on the worker thread; the main thread only waits for its answer. */
+export async function hashInWorker(passcode: string, cost: number): Promise<string> {
+  const { hash } = await ask({ passcode, cost })
+  if (hash === undefined) throw new Error('the passcode could not be hashed')
+  return hash
+}
+
+/** Whether bcrypt confirms the passcode against the hash, worked out on the worker thread. */
+export async function compareInWorker(passcode: string, hash: string): Promise<boolean> {
+  return (await ask({ passcode, hash })).same === true
 }

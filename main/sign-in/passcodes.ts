@@ -1,9 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import bcrypt from 'bcryptjs'
 import type { Connection } from '../db'
 import { fail } from '../../common/errors'
 import { getMeta, setMeta, prepared } from '../engine'
-import { hashInWorker } from './hash-worker'
+import { compareInWorker, hashInWorker } from './hash-worker'
 
 /** The meta key of the pepper; kept in the books so that a backup restored on another computer still signs people in. */
 export const PEPPER_KEY = 'passcodePepper'
@@ -44,10 +43,10 @@ export function hashOf(passcode: string): Promise<string> {
   return hashInWorker(passcode, BCRYPT_COST)
 }
 
-/** Whether bcrypt confirms the passcode; a stored value that is no bcrypt hash confirms nothing. */
+/** Whether bcrypt confirms the passcode, off the main thread; a stored value that is no bcrypt hash confirms nothing. */
 export async function matches(passcode: string, hash: string): Promise<boolean> {
   try {
-    return await bcrypt.compare(passcode, hash)
+    return await compareInWorker(passcode, hash)
   } catch {
     return false
   }
