@@ -55,6 +55,27 @@ describe('signing in with a passcode', () => {
 })
 
 describe('the cost of a sign-in', () => {
+  it('confirms the passcode while the main thread goes on taking its turns', async () => {
+    expect(await verify('111111')).toMatchObject({ ok: true }) // the hashing thread is started before the timing
+    let last = performance.now()
+    let longestGap = 0
+    const ticks = setInterval(() => {
+      const now = performance.now()
+      longestGap = Math.max(longestGap, now - last)
+      last = now
+    }, 1)
+    const started = performance.now()
+    try {
+      for (let i = 0; i < 3; i++) expect(await verify('111111')).toMatchObject({ ok: true, value: { id: 'aline' } })
+    } finally {
+      clearInterval(ticks)
+    }
+    const took = performance.now() - started
+    // Three bcrypt compares at cost 10 take tens of milliseconds; on this thread each would be one long gap.
+    expect(took).toBeGreaterThan(30)
+    expect(longestGap).toBeLessThan(took / 4)
+  })
+
   it('finds the member through the unique index on the digest, not by reading every member', () => {
     const plan = books.reader.prepare(`EXPLAIN QUERY PLAN ${ACTIVE_BY_DIGEST}`).all('x') as Array<{ detail: string }>
     expect(plan.map((step) => step.detail)).toEqual(['SEARCH members USING INDEX IDX_73e2d1b36b8e583f47b37c4ff9 (passcodeDigest=?)'])

@@ -94,28 +94,6 @@ describe('storing a passcode', () => {
     expect(await matches('111111', 'not a bcrypt hash')).toBe(false)
   })
 
-  it('confirms a passcode while the main thread goes on taking its turns', async () => {
-    const hash = await hashOf('111111')
-    await matches('111111', hash) // the thread is started before the timing
-    let last = performance.now()
-    let longestGap = 0
-    const ticks = setInterval(() => {
-      const now = performance.now()
-      longestGap = Math.max(longestGap, now - last)
-      last = now
-    }, 1)
-    const started = performance.now()
-    try {
-      for (let i = 0; i < 3; i++) expect(await matches(i === 2 ? '111111' : '111112', hash)).toBe(i === 2)
-    } finally {
-      clearInterval(ticks)
-    }
-    const took = performance.now() - started
-    // Three compares at cost 10 take tens of milliseconds; on this thread each would be one long gap.
-    expect(took).toBeGreaterThan(30)
-    expect(longestGap).toBeLessThan(took / 4)
-  })
-
   it('refuses "setup.required" without a pepper and leave to make one', async () => {
     books.writer.prepare("DELETE FROM meta WHERE key = 'passcodePepper'").run()
     expect(refusalOf(() => passcodeColumns(books.writer, '333333', 'a hash', null, false))).toMatchObject({ code: 'setup.required' })
