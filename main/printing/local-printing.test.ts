@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installCupsCommands, type CupsCommands } from '../../test/doubles/cups-commands'
-import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
+import { startReceiptPrinter, type PrinterBehaviour, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
 import { businessHandlers } from '../business'
 import { createEngine, joinHandlers, type LocalEngine, type Log } from '../engine'
 import { BROWSER_MISSING, createSystemPrinters, findBrowser, startPrintBrowser, type PrintBrowser } from '../platform'
@@ -118,7 +118,8 @@ async function sell(payments?: unknown[]): Promise<{ id: string; receiptNumber: 
   return till.ask('cashier', 'till:sales:complete', basket)
 }
 
-async function printerAt(settings: Record<string, unknown>, behaviour: 'accept' | 'refuse' = 'accept'): Promise<ReceiptPrinterDouble> {
+async function printerAt(settings: Record<string, unknown>, behaviour: PrinterBehaviour = 'accept'): Promise<ReceiptPrinterDouble> {
+  await printer?.stop()
   printer = await startReceiptPrinter(behaviour)
   till.preferences.values.printer = { printerName: printer.address, ...settings }
   return printer
@@ -188,6 +189,21 @@ describe('the receipt printed right after a sale', () => {
     expect(till.warnings).toContainEqual({ message: 'the receipt did not print', detail: { receipt: sale.receiptNumber, reason: (failed.params as { reason: string }).reason } })
     expect(await till.ask('cashier', 'sales:get', sale.id)).toMatchObject({ id: sale.id, total: 1000 })
     expect(till.previews).toEqual([])
+  })
+
+  it.each([
+    ['never reads what it is sent', 'silent', /^Printing failed: The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
+    ['resets the connection at once', 'reset', /^Printing failed: The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
+  ] as const)('is not reported printed by a printer that %s, and the sale stands to print again', async (_what, behaviour, sentence) => {
+    await printerAt({ autoPrint: true, openDrawer: true }, behaviour)
+    const sale = await sell()
+    till.as('cashier')
+    expect(await refusal(till.printing.sale(sale.id, { automatic: true }))).toMatchObject({ code: 'print.failed', message: expect.stringMatching(sentence) })
+    expect(till.previews).toEqual([])
+    // Printed again by hand once the printer is mended, it comes out whole.
+    const mended = await printerAt({ autoPrint: true }, 'status')
+    await till.printing.sale(sale.id, { copy: true })
+    expect(text(await mended.nextStream())).toContain(sale.receiptNumber)
   })
 
   it('passes on the books’ refusal to read the sale unchanged', async () => {
@@ -277,6 +293,12 @@ describe('the drawer, the test page and the printer settings', () => {
       code: 'print.failed',
       message: expect.stringMatching(/^Printing failed: The drawer opens from a network receipt printer/),
     })
+  })
+
+  it('does not report the drawer open when the printer never reads the kick', async () => {
+    await printerAt({}, 'silent')
+    till.as('cashier')
+    expect(await refusal(till.printing.drawer())).toMatchObject({ code: 'print.failed', message: expect.stringMatching(/stopped answering while printing/) })
   })
 
   it('prints the test page on a typed address without saving it, for the owner only', async () => {

@@ -1,6 +1,6 @@
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
+import { STATUS_BYTES, startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
 import { DRAWER_KICK, isNetworkPrinter, kickDrawer, normalizePrinterName, parsePrinterAddress, sendRaw, socketFailure } from './network-printer'
 
 const NOT_AN_ADDRESS = (name: string): string => `"${name}" is not a printer address. Type it as tcp://192.168.1.50:9100.`
@@ -134,6 +134,59 @@ describe('sending to a network printer', () => {
   })
 })
 
+/** A receipt's worth of bytes and a long document's, every byte telling where it stands. */
+const RECEIPT = Uint8Array.from({ length: 3_000 }, (_, i) => i % 251)
+const LONG_DOCUMENT = Uint8Array.from({ length: 3_100_000 }, (_, i) => (i * 7) % 253)
+/** Short waits so that a printer's failure shows quickly; the idle time is well under the slow printer's whole read. */
+const QUICK = { connectMs: 2000, idleMs: 300, bytesPerSecond: 64 * 1024 * 1024 }
+
+describe('a print is answered printed only once the printer took every byte', () => {
+  it.each([
+    ['accepts the connection and never reads', 'silent', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
+    ['accepts the connection and never reads a long document', 'silent', LONG_DOCUMENT, /^The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
+    ['resets the connection at once', 'reset', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
+    ['is switched off', 'refuse', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ refused the connection - is \d+ its port \(most use 9100\)\?$/],
+  ] as const)('a printer that %s fails the print with its sentence', async (_what, behaviour, data, sentence) => {
+    const shop = await printer(behaviour)
+    await expect(sendRaw(shop.address, data, QUICK)).rejects.toThrow(sentence)
+  })
+
+  it('a printer that sends its status on connecting gets every receipt whole, ten in a row', async () => {
+    // It prints as it reads, so each receipt is still arriving when the till is done handing it over.
+    const shop = await printer('status', { readEveryMs: 5, readBytes: 16 * 1024 })
+    for (let i = 0; i < 10; i++) {
+      const data = Uint8Array.from({ length: 200_000 + i }, (_, j) => (i + j) % 256)
+      await sendRaw(shop.address, data, QUICK)
+      expect(Buffer.compare(await shop.nextStream(), Buffer.from(data))).toBe(0)
+    }
+    expect(shop.connections()).toBe(10)
+    expect([...STATUS_BYTES]).toHaveLength(4)
+  })
+
+  it('a printer that reads slowly prints a long document whole, long after the idle time has passed', async () => {
+    // 8 KB every 10 ms: a megabyte takes it over a second, which the system's buffers hide from the till.
+    const shop = await printer('slow', { readEveryMs: 10, readBytes: 8 * 1024 })
+    const document = LONG_DOCUMENT.subarray(0, 1024 * 1024)
+    const started = Date.now()
+    // Allowed to read as slowly as 32 KB a second once everything is handed over; it reads faster.
+    await sendRaw(shop.address, document, { ...QUICK, bytesPerSecond: 32 * 1024 })
+    const took = Date.now() - started
+    const got = await shop.nextStream()
+    expect(got.length).toBe(document.length)
+    expect(Buffer.compare(got, Buffer.from(document))).toBe(0)
+    // The printer needed several idle times to read it all: an answer on handing the bytes over would have come at once.
+    expect(took).toBeGreaterThan(QUICK.idleMs * 2)
+  })
+
+  it('a printer that reads everything and closes gets an answer only after its close', async () => {
+    const shop = await printer('accept')
+    await sendRaw(shop.address, LONG_DOCUMENT, QUICK)
+    // The stream is kept when the printer's connection closes, which comes before the answer.
+    expect(shop.streams).toHaveLength(1)
+    expect(shop.streams[0]!.length).toBe(LONG_DOCUMENT.length)
+  })
+})
+
 describe('the sentence of a socket failure on the shop’s network', () => {
   const address = parsePrinterAddress('tcp://192.168.1.50:9100')
   it.each([
@@ -155,6 +208,20 @@ describe('the cash drawer', () => {
     await kickDrawer(shop.address)
     expect([...(await shop.nextStream())]).toEqual([27, 112, 0, 25, 250])
     expect([...DRAWER_KICK]).toEqual([27, 112, 0, 25, 250])
+  })
+
+  it.each([
+    ['never reads', 'silent', /stopped answering while printing/],
+    ['resets at once', 'reset', /could not be reached|hung up/],
+  ] as const)('is not reported open by a printer that %s', async (_what, behaviour, sentence) => {
+    const shop = await printer(behaviour)
+    await expect(kickDrawer(shop.address, QUICK)).rejects.toThrow(sentence)
+  })
+
+  it('opens through a printer that sends its status on connecting', async () => {
+    const shop = await printer('status')
+    await kickDrawer(shop.address, QUICK)
+    expect([...(await shop.nextStream())]).toEqual([...DRAWER_KICK])
   })
 
   it.each(['EPSON TM-T20', '', null])('is refused on %j, which is no network printer', async (name) => {

@@ -68,9 +68,21 @@ export interface SendTiming {
   connectMs: number
   /** How long the printer may go without taking any bytes. */
   idleMs: number
+  /**
+   * Once the last byte is handed to the system, the printer is given the idle time plus the time
+   * to take what may still wait for it at this many bytes a second, to read the rest and close.
+   * What the system holds for the printer cannot be watched, and a printer reads only as fast as
+   * it prints: plain text comes out at a few kilobytes a second.
+   */
+  bytesPerSecond?: number
 }
 
 const TIMING: SendTiming = { connectMs: 4000, idleMs: 8000 }
+const SLOWEST_PRINTER = 4 * 1024
+/** The most the two systems' buffers hold for a printer that reads as slowly as it prints. */
+const UNSEEN_AT_MOST = 256 * 1024
+/** Written a piece at a time, so that each piece the printer takes counts as traffic. */
+const PIECE = 16 * 1024
 
 export function socketFailure(error: NodeJS.ErrnoException, address: PrinterAddress): VeskError {
   const { where, host, port } = address
@@ -87,10 +99,16 @@ export function socketFailure(error: NodeJS.ErrnoException, address: PrinterAddr
   }
 }
 
+const stopped = (address: PrinterAddress): VeskError =>
+  new VeskError('print.stopped', `The printer at ${address.where} stopped answering while printing.`)
+
 /**
- * Sends the bytes to a network printer in one connection; resolves once every
- * byte is written and the sending side closed. Every failure is one sentence
- * for the cashier.
+ * Sends the bytes to a network printer in one connection. It resolves only once the printer has
+ * taken every byte: all of them written, the sending side closed, and the printer's own close
+ * seen after it, clean. Whatever the printer sends meanwhile (status bytes) is read and dropped,
+ * since bytes left unread would make the system reset the connection and the printer drop the
+ * end of the document. A printer that takes nothing for the idle time, does not close in time,
+ * resets or refuses fails the call; every failure is one sentence for the cashier.
  */
 export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = TIMING): Promise<void> {
   let address: PrinterAddress
@@ -99,13 +117,18 @@ export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = T
   } catch (error) {
     return Promise.reject(error)
   }
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength)
   return new Promise<void>((resolve, reject) => {
-    const socket = net.connect({ host: address.host, port: address.port })
+    const socket = net.connect({ host: address.host, port: address.port, allowHalfOpen: true })
     let settled = false
+    let finished = false
+    let ended = false
+    let closeTimer: NodeJS.Timeout | undefined
     const settle = (error?: Error): void => {
       if (settled) return
       settled = true
       clearTimeout(connectTimer)
+      clearTimeout(closeTimer)
       socket.destroy()
       if (error) reject(error)
       else resolve()
@@ -120,16 +143,49 @@ export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = T
         ),
       timing.connectMs,
     )
+    const writeAll = (): void => {
+      let at = 0
+      const more = (): void => {
+        while (at < bytes.length) {
+          const piece = bytes.subarray(at, at + PIECE)
+          at += piece.length
+          if (!socket.write(piece)) {
+            socket.once('drain', more)
+            return
+          }
+        }
+        socket.end()
+      }
+      more()
+    }
     socket.once('connect', () => {
       clearTimeout(connectTimer)
-      socket.setTimeout(timing.idleMs, () =>
-        settle(new VeskError('print.stopped', `The printer at ${address.where} stopped answering while printing.`)),
-      )
-      socket.end(Buffer.from(data.buffer, data.byteOffset, data.byteLength), () => settle())
+      socket.setTimeout(timing.idleMs, () => settle(stopped(address)))
+      writeAll()
+    })
+    socket.on('data', () => undefined)
+    socket.once('finish', () => {
+      finished = true
+      if (ended) return
+      // Every byte is with the system now; what it still holds for the printer cannot be
+      // watched, so the printer is given a time to take it that grows with the document.
+      socket.setTimeout(0)
+      const rate = timing.bytesPerSecond ?? SLOWEST_PRINTER
+      const waiting = Math.min(bytes.length, UNSEEN_AT_MOST)
+      closeTimer = setTimeout(() => settle(stopped(address)), timing.idleMs + Math.ceil((waiting / rate) * 1000))
+    })
+    // The printer's close; the connection ends once ours is closed too.
+    socket.once('end', () => (ended = true))
+    socket.once('close', (hadError) => {
+      if (hadError || !finished || !ended) settle(hungUp(address))
+      else settle()
     })
     socket.on('error', (error: NodeJS.ErrnoException) => settle(socketFailure(error, address)))
   })
 }
+
+const hungUp = (address: PrinterAddress): VeskError =>
+  new VeskError('print.unreachable', `The printer at ${address.where} hung up before it took the whole document.`)
 
 /** Opens the cash drawer wired to a network receipt printer. */
 export function kickDrawer(printerName: string | null | undefined, timing?: SendTiming): Promise<void> {

@@ -1,7 +1,9 @@
 // A network receipt printer as the till meets it: a raw TCP listener on
 // 127.0.0.1 that keeps every byte stream it receives, or that misbehaves as
-// real printers do (refuses, accepts and never reads, hangs up early, never
-// answers the connection at all).
+// real printers do (refuses, accepts and never reads, resets at once, hangs up
+// early, sends its status on connecting, reads slowly, never answers the
+// connection at all). A printer that read everything closes its side when the
+// till closes its own, as printers on a raw port do.
 import { spawn, type ChildProcess } from 'node:child_process'
 import net, { type AddressInfo } from 'node:net'
 
@@ -16,6 +18,12 @@ export type PrinterBehaviour =
   | 'close-early'
   /** A listener whose queue is full and that never accepts: connecting hangs. */
   | 'no-answer'
+  /** Accepts the connection and resets it at once. */
+  | 'reset'
+  /** Sends status bytes as soon as it is connected, then reads everything (slowly, given `readEveryMs`). */
+  | 'status'
+  /** Reads what has arrived only every `readEveryMs`, so the till's bytes wait in the system. */
+  | 'slow'
 
 export interface ReceiptPrinterDouble {
   /** The printer's name as a till setting holds it: tcp://127.0.0.1:PORT. */
@@ -31,7 +39,13 @@ export interface ReceiptPrinterDouble {
 
 export interface ReceiptPrinterOptions {
   closeAfter?: number
+  /** A slow printer's pause between reads, and how much it reads each time. */
+  readEveryMs?: number
+  readBytes?: number
 }
+
+/** What the status-sending printer sends on connecting: four automatic status bytes, as ESC/POS printers send them. */
+export const STATUS_BYTES = Buffer.from([0x14, 0x00, 0x00, 0x0f])
 
 export async function startReceiptPrinter(behaviour: PrinterBehaviour = 'accept', options: ReceiptPrinterOptions = {}): Promise<ReceiptPrinterDouble> {
   if (behaviour === 'refuse') return refusing()
@@ -50,13 +64,29 @@ export async function startReceiptPrinter(behaviour: PrinterBehaviour = 'accept'
       socket.pause()
       return
     }
+    if (behaviour === 'reset') {
+      socket.resetAndDestroy()
+      return
+    }
+    if (behaviour === 'status') socket.write(STATUS_BYTES)
     const chunks: Buffer[] = []
     let size = 0
-    socket.on('data', (chunk: Buffer) => {
-      chunks.push(chunk)
-      size += chunk.length
-      if (behaviour === 'close-early' && size >= (options.closeAfter ?? 1)) socket.resetAndDestroy()
-    })
+    if (behaviour === 'slow' || (behaviour === 'status' && options.readEveryMs !== undefined)) {
+      socket.pause()
+      const reader = setInterval(() => {
+        const waiting = Math.min(options.readBytes ?? 4096, socket.readableLength)
+        // Reading nothing that is there yet asks the system for more, and sees the end.
+        const chunk = (waiting > 0 ? socket.read(waiting) : socket.read()) as Buffer | null
+        if (chunk) chunks.push(chunk)
+      }, options.readEveryMs ?? 10)
+      socket.on('close', () => clearInterval(reader))
+    } else {
+      socket.on('data', (chunk: Buffer) => {
+        chunks.push(chunk)
+        size += chunk.length
+        if (behaviour === 'close-early' && size >= (options.closeAfter ?? 1)) socket.resetAndDestroy()
+      })
+    }
     socket.on('close', () => {
       streams.push(Buffer.concat(chunks))
       for (const wake of waiters.splice(0)) wake()
