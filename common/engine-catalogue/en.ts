@@ -218,6 +218,8 @@ export const en = {
       startFailed: 'Tomcat did not start. {{detail}}',
       downloadFailed: 'Could not download the VSDC. Check this computer is online, then try again.',
       noJava: 'Java is not installed on this computer. Install Java 8 (the link below), then start Tomcat again.',
+      unpinned: "This build cannot set up the VSDC by itself: it was released without the fingerprint of RRA's VSDC archive, so it cannot tell RRA's own archive from another. Pick RRA's VSDC file yourself, or install a release that has the fingerprint.",
+      shippedChanged: "The VSDC archive shipped with the app is not the one this release was made with, so it was not deployed. Install the app again, or pick RRA's VSDC file yourself.",
     },
     ebm: {
       country: "EBM is RRA's: it is offered only to a business in Rwanda",

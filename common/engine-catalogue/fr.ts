@@ -220,6 +220,8 @@ export const fr: EngineWords = {
       startFailed: "Tomcat n'a pas démarré. {{detail}}",
       downloadFailed: 'Impossible de télécharger le VSDC. Vérifiez que cet ordinateur est en ligne, puis réessayez.',
       noJava: "Java n'est pas installé sur cet ordinateur. Installez Java 8 (le lien ci-dessous), puis démarrez Tomcat à nouveau.",
+      unpinned: "Cette version ne peut pas installer le VSDC d'elle-même : elle a été publiée sans l'empreinte de l'archive VSDC de la RRA, et ne peut donc pas distinguer l'archive de la RRA d'une autre. Choisissez vous-même le fichier VSDC de la RRA, ou installez une version qui a l'empreinte.",
+      shippedChanged: "L'archive VSDC livrée avec l'application n'est pas celle de cette version : elle n'a pas été installée. Réinstallez l'application, ou choisissez vous-même le fichier VSDC de la RRA.",
     },
     ebm: {
       country: "L'EBM est celui de la RRA : il n'est proposé qu'à un commerce au Rwanda",

@@ -450,4 +450,15 @@ describe('the VSDC set-up keys', () => {
     expect(readPreferences().vsdcTomcatHome).toBe(home)
     expect(await c.call('vsdc:local-status')).toMatchObject({ ok: true, value: { tomcat: { home } } })
   })
+
+  it('on the main computer tell the owner plainly that this build cannot set the VSDC up by itself, and put nothing in webapps', async () => {
+    const home = path.join(dataDir, 'apache-tomcat-9.0.85')
+    for (const folder of ['webapps', 'conf']) fs.mkdirSync(path.join(home, folder), { recursive: true })
+    const c = await setUp({}, { dialogs: { open: [[home]] } })
+    await c.call('session:sign-in', ['111111'])
+    await c.call('vsdc:local-pick-tomcat')
+    const reply = await c.call('vsdc:local-deploy', [false])
+    expect(reply).toMatchObject({ ok: false, error: { code: 'vsdc.unpinned', message: expect.stringMatching(/^This build cannot set up the VSDC by itself: it was released without the fingerprint/) } })
+    expect(fs.readdirSync(path.join(home, 'webapps'))).toEqual([])
+  })
 })

@@ -51,6 +51,63 @@ describe('putting the archive into webapps', () => {
     expect(fs.readdirSync(webapps)).toEqual(['rra.war'])
   })
 
+  it('takes away a link planted as the part file and writes a new file beside it, leaving the file it points to untouched', async () => {
+    const { system: here } = system({})
+    const target = path.join(webapps, 'rra.war')
+    const outside = path.join(root, 'conf', 'tomcat-users.xml')
+    fs.mkdirSync(path.dirname(outside), { recursive: true })
+    fs.writeFileSync(outside, '<tomcat-users/>')
+    fs.symlinkSync(outside, `${target}.part`)
+    await copyInto(here, source, target)
+    expect(fs.readFileSync(outside, 'utf8')).toBe('<tomcat-users/>')
+    expect(fs.lstatSync(target).isFile()).toBe(true)
+    expect(fs.readFileSync(target).equals(fs.readFileSync(source))).toBe(true)
+    expect(fs.readdirSync(webapps)).toEqual(['rra.war'])
+  })
+
+  it.each([
+    ['a link planted again after the old one was taken away', 'link'],
+    ['a dangling link', 'dangling'],
+  ] as const)('makes the part file new or not at all: %s is never written through', async (_what, kind) => {
+    const target = path.join(webapps, 'rra.war')
+    const outside = path.join(root, 'outside.txt')
+    fs.writeFileSync(outside, 'kept')
+    const dangling = path.join(root, 'nowhere.txt')
+    const { system: here } = system({})
+    // The link appears between the clearing and the copy, as a race with another user would have it.
+    const racing = localSystem({
+      ...here,
+      copyFile: async (from, to) => {
+        fs.symlinkSync(kind === 'link' ? outside : dangling, to)
+        await here.copyFile(from, to)
+      },
+    })
+    const refused = await failure(copyInto(racing, source, target))
+    expect(refused).toMatchObject({ code: 'vsdc.copyFailed', message: expect.stringMatching(/EEXIST/) })
+    expect(fs.readFileSync(outside, 'utf8')).toBe('kept')
+    expect(fs.existsSync(dangling)).toBe(false)
+    expect(fs.existsSync(target)).toBe(false)
+  })
+
+  it('refuses to move a part file that was swapped for a link after it was written', async () => {
+    const target = path.join(webapps, 'rra.war')
+    const outside = path.join(root, 'outside.war')
+    fs.writeFileSync(outside, Buffer.alloc(200_000, 1))
+    const { system: here } = system({})
+    const swapping = localSystem({
+      ...here,
+      copyFile: async (from, to) => {
+        await here.copyFile(from, to)
+        fs.rmSync(to)
+        fs.symlinkSync(outside, to)
+      },
+    })
+    const refused = await failure(copyInto(swapping, source, target))
+    expect(refused).toMatchObject({ code: 'vsdc.copyFailed', params: { folder: webapps } })
+    expect(fs.existsSync(target)).toBe(false)
+    expect(fs.readFileSync(outside).equals(Buffer.alloc(200_000, 1))).toBe(true)
+  })
+
   it.each([
     ['linux', 'EACCES'],
     ['darwin', 'EPERM'],

@@ -1,5 +1,8 @@
 // Putting the archive into Tomcat's webapps. Tomcat unpacks whatever appears there, so the copy
-// is written beside the target and moved into place whole.
+// is written beside the target and moved into place whole. The folder may be writable by others
+// (a shared Tomcat), so nothing there is written through a link: the part file is made new, and
+// it is checked to be that same plain file before it is moved onto the target, which a move
+// replaces rather than follows.
 import fs from 'node:fs'
 import path from 'node:path'
 import { VeskError } from '../../engine'
@@ -35,18 +38,45 @@ const sizeOf = (file: string): number | null => {
   }
 }
 
+/**
+ * Whatever stands at the part file's name from before (a copy cut short, or a link planted there)
+ * is taken away: removing a link removes the link, never the file it points to.
+ */
+function clearPart(part: string): void {
+  let found: fs.Stats
+  try {
+    found = fs.lstatSync(part)
+  } catch {
+    return
+  }
+  if (found.isDirectory()) throw Object.assign(new Error(`${path.basename(part)} is a folder`), { code: 'EISDIR' })
+  fs.unlinkSync(part)
+}
+
+/** The part file must still be a plain file, the one copied, when it is moved into place. */
+function checkPart(part: string, source: string): void {
+  const found = fs.lstatSync(part)
+  if (!found.isFile() || found.size !== fs.statSync(source).size)
+    throw Object.assign(new Error(`${path.basename(part)} was changed while it was written`), { code: 'ECHANGED' })
+}
+
 export async function copyInto(system: LocalSystem, source: string, target: string): Promise<void> {
   const folder = path.dirname(target)
   const part = `${target}.part`
+  let made = false
   try {
+    clearPart(part)
     await system.copyFile(source, part)
+    made = true
+    checkPart(part, source)
     fs.renameSync(part, target)
     return
   } catch (error) {
     try {
-      fs.rmSync(part, { force: true })
+      // Only what this copy made is removed; a name taken by someone else is left to them.
+      if (made || (error as NodeJS.ErrnoException).code !== 'EEXIST') clearPart(part)
     } catch {
-      // What is left of the copy is overwritten by the next one.
+      // What is left of the copy is cleared by the next one.
     }
     const code = (error as NodeJS.ErrnoException).code
     if (system.platform !== 'win32' || (code !== 'EPERM' && code !== 'EACCES')) {

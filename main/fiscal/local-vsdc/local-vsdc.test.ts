@@ -12,6 +12,7 @@ import { createVsdcWatch } from '../vsdc-health'
 import { createLocalVsdc, TOMCAT_PREFERENCE, type LocalVsdcParts } from './local-vsdc'
 import type { RunRequest, RunResult } from './processes'
 import { SEARCH_ROOTS } from './system'
+import { VSDC_WAR_PIN } from './war'
 
 let root: string
 let homes: TomcatHome[]
@@ -90,6 +91,8 @@ async function failure(promise: Promise<unknown>) {
   }
   throw new Error('It did not fail')
 }
+
+const pinOf = (bytes: Buffer, url = 'https://files.example/vsdc/rraVsdcProd3.0.7.war') => ({ url, sha256: crypto.createHash('sha256').update(bytes).digest('hex'), size: bytes.length })
 
 const shipWar = (name = 'rraVsdcProd3.0.7.war', bytes: Buffer = Buffer.from('PK an archive')): string => {
   fs.mkdirSync(at('resources', 'vsdc'), { recursive: true })
@@ -333,9 +336,64 @@ describe('deploying the VSDC', () => {
     const home = tomcatHome({ port: await freePort() }, 'opt', 'tomcat')
     shipWar('rraVsdcProd3.0.6.war', Buffer.from('old'))
     shipWar('rraVsdcProd3.0.7.war', Buffer.from('new'))
-    const status = await setUp().vsdc.deploy(false)
+    const status = await setUp({ parts: { download: { pin: pinOf(Buffer.from('new')) } } }).vsdc.deploy(false)
     expect(status?.war).toEqual({ name: 'rraVsdcProd3.0.7.war', source: 'bundled' })
     expect(fs.readFileSync(path.join(home.webapps, 'rra.war'), 'utf8')).toBe('new')
+  })
+
+  it('refuses a shipped archive that is not the pinned one, and deploys nothing', async () => {
+    const home = tomcatHome({ port: await freePort() }, 'opt', 'tomcat')
+    shipWar('rraVsdcProd3.0.7.war', Buffer.from('PK changed after the release'))
+    const refused = await failure(setUp({ parts: { download: { pin: pinOf(Buffer.from('PK the released archive')) } } }).vsdc.deploy(false))
+    expect(refused).toMatchObject({ code: 'vsdc.shippedChanged', message: expect.stringMatching(/^The VSDC archive shipped with the app is not the one this release was made with/) })
+    expect(fs.readdirSync(home.webapps)).toEqual([])
+  })
+
+  it('says plainly that a build without a pin cannot set the VSDC up by itself, downloading and deploying nothing; a picked file still goes in', async () => {
+    const home = tomcatHome({ port: await freePort() }, 'opt', 'tomcat')
+    let hits = 0
+    const server = http.createServer((_req, res) => {
+      hits++
+      res.end('PK')
+    })
+    listeners.push(server as unknown as net.Server)
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const url = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/vsdc/rraVsdcProd3.0.7.war`
+    const picked = at('usb', 'rraVsdcProd3.0.7.war')
+    fs.mkdirSync(path.dirname(picked), { recursive: true })
+    fs.writeFileSync(picked, 'PK picked')
+    for (const shipped of [false, true]) {
+      if (shipped) shipWar()
+      // The release's own pin, still zero, at an address that would answer.
+      const { vsdc } = setUp({ parts: { download: { pin: { ...VSDC_WAR_PIN, url } } }, dialogs: { open: [[picked]] } })
+      const refused = await failure(vsdc.deploy(false))
+      expect(refused).toMatchObject({ code: 'vsdc.unpinned', message: expect.stringMatching(/^This build cannot set up the VSDC by itself: it was released without the fingerprint of RRA's VSDC archive/) })
+      expect(refused.message).not.toMatch(/try again/i)
+      expect(fs.readdirSync(home.webapps)).toEqual([])
+      if (shipped) {
+        expect((await vsdc.deploy(true))?.vsdc?.copied).toBe(true)
+        expect(fs.readFileSync(path.join(home.webapps, 'rra.war'), 'utf8')).toBe('PK picked')
+      }
+    }
+    expect(hits).toBe(0)
+  })
+
+  it('never writes through a link planted as the part file in webapps: the file it points to is untouched', async () => {
+    const home = tomcatHome({ port: await freePort() }, 'opt', 'tomcat')
+    const outside = at('outside', 'server.xml')
+    fs.mkdirSync(path.dirname(outside), { recursive: true })
+    fs.writeFileSync(outside, '<Server/> the file the link points at')
+    fs.symlinkSync(outside, path.join(home.webapps, 'rra.war.part'))
+    const picked = at('usb', 'rraVsdcProd3.0.7.war')
+    fs.mkdirSync(path.dirname(picked), { recursive: true })
+    fs.writeFileSync(picked, 'PK picked')
+    const status = await setUp({ dialogs: { open: [[picked]] } }).vsdc.deploy(true)
+    expect(fs.readFileSync(outside, 'utf8')).toBe('<Server/> the file the link points at')
+    const deployed = path.join(home.webapps, 'rra.war')
+    expect(fs.lstatSync(deployed).isFile()).toBe(true)
+    expect(fs.readFileSync(deployed, 'utf8')).toBe('PK picked')
+    expect(fs.readdirSync(home.webapps)).toEqual(['rra.war'])
+    expect(status?.vsdc?.copied).toBe(true)
   })
 })
 
@@ -358,7 +416,7 @@ describe('the whole set-up on a temporary Tomcat', () => {
     makeJava(at('jvm', 'java-17-openjdk'), '17.0.2')
     makeJava(at('jvm', 'java-8-openjdk'), '1.8.0_392')
     shipWar()
-    const { vsdc } = setUp()
+    const { vsdc } = setUp({ parts: { download: { pin: pinOf(Buffer.from('PK an archive')) } } })
     const watch = createVsdcWatch({ ttlMs: 0 })
     const device = (status: LocalVsdcStatus) => ({ baseURL: status.vsdc!.url, tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
 

@@ -13,7 +13,7 @@ import { findJava } from './java'
 import { runScript } from './processes'
 import { localSystem, type LocalSystem } from './system'
 import { answers, findTomcat, tomcatAt, tomcatLogTail, tomcatPort, tomcatVersion, type TomcatHome } from './tomcat'
-import { VSDC_CONTEXT, VSDC_WAR_PIN, WAR_NAME, bundledWar, createWarDownloader, vsdcWar, type WarDownload } from './war'
+import { VSDC_CONTEXT, VSDC_WAR_PIN, WAR_NAME, bundledWar, createWarDownloader, isPinned, matchesPin, shippedNotPinned, unpinned, vsdcWar, type WarDownload } from './war'
 
 export const TOMCAT_PREFERENCE = 'vsdcTomcatHome'
 
@@ -187,8 +187,12 @@ export function createLocalVsdc(parts: LocalVsdcParts): LocalVsdc {
         const picked = await parts.dialogs.showOpenDialog({ title: "RRA's VSDC (.war)", filters: [{ name: 'VSDC', extensions: ['war'] }] })
         source = picked.canceled ? undefined : picked.filePaths[0]
       } else {
-        // A downloaded archive is checked against its pin every time, before it is deployed.
-        source = bundledWar(parts.bundledFolders) ?? (await downloadWar((done, total) => parts.push('vsdc.download', { done, total } satisfies VsdcDownloadProgress)))
+        // An archive the app finds itself, shipped or downloaded, is checked against its pin every
+        // time, before it is deployed; a build without a pin can check none.
+        if (!isPinned(download.pin)) throw unpinned()
+        const shipped = bundledWar(parts.bundledFolders)
+        if (shipped && !(await matchesPin(shipped, download.pin))) throw shippedNotPinned()
+        source = shipped ?? (await downloadWar((done, total) => parts.push('vsdc.download', { done, total } satisfies VsdcDownloadProgress)))
       }
       if (!source) return null
       if (!/\.war$/i.test(source) || !isFile(source)) throw new VeskError('vsdc.noWar', "Pick RRA's VSDC file, ending in .war")

@@ -33,7 +33,10 @@ export interface LocalSystem {
   env: NodeJS.ProcessEnv
   runner: ProcessRunner
   roots: SearchRoots
-  /** Copies a file; raises the system's error (EPERM, EACCES, ENOSPC …) as it came. */
+  /**
+   * Copies a file into a new one: a name already taken (a link included) fails with EEXIST and
+   * is never written through. Raises the system's error (EPERM, EACCES, ENOSPC …) as it came.
+   */
   copyFile(from: string, to: string): Promise<void>
 }
 
@@ -43,6 +46,6 @@ export function localSystem(given: Partial<LocalSystem> = {}): LocalSystem {
     env: given.env ?? process.env,
     runner: given.runner ?? runProcess,
     roots: given.roots ?? SEARCH_ROOTS,
-    copyFile: given.copyFile ?? ((from, to) => fs.promises.copyFile(from, to)),
+    copyFile: given.copyFile ?? ((from, to) => fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL)),
   }
 }

@@ -227,8 +227,24 @@ describe('downloading the archive', () => {
   it("refuses every download until the release's own pin is filled in", async () => {
     const served = await serve(sendFile(ARCHIVE))
     const refused = await failure(createWarDownloader(dataDir, { pin: { ...VSDC_WAR_PIN, url: served.url + WAR_PATH } })(() => undefined))
-    expect(refused.code).toBe('vsdc.downloadFailed')
+    // Said plainly, before any traffic: no later try can pass a check that has nothing to check against.
+    expect(refused).toMatchObject({ code: 'vsdc.unpinned', message: expect.stringMatching(/^This build cannot set up the VSDC by itself/) })
+    expect(served.hits).toEqual([])
     expect(leftBehind()).toEqual([])
+  })
+
+  it('never writes the download through a link planted as its part file', async () => {
+    const server = await serve(sendFile(ARCHIVE))
+    const pin = pinOf(ARCHIVE, server.url + WAR_PATH)
+    const outside = path.join(root, 'outside.txt')
+    fs.writeFileSync(outside, 'not the archive')
+    fs.mkdirSync(path.dirname(downloadedWar(dataDir(), pin)), { recursive: true })
+    fs.symlinkSync(outside, `${downloadedWar(dataDir(), pin)}.part`)
+    const got = await createWarDownloader(dataDir, { pin })(() => undefined)
+    expect(fs.readFileSync(outside, 'utf8')).toBe('not the archive')
+    expect(fs.lstatSync(got).isFile()).toBe(true)
+    expect(fs.readFileSync(got).equals(ARCHIVE)).toBe(true)
+    expect(leftBehind()).toEqual(['rraVsdcProd3.0.7.war'])
   })
 })
 

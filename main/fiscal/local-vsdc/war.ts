@@ -1,6 +1,7 @@
 // The VSDC archive: shipped with the app, downloaded once into the data folder, or picked by the
-// owner. A downloaded archive is deployed only when it is byte for byte the one this app was
-// released with: its SHA-256 and size are pinned here, and a file that differs is deleted.
+// owner. An archive the app finds itself, shipped or downloaded, is deployed only when it is byte
+// for byte the one this app was released with: its SHA-256 and size are pinned here, and a
+// downloaded file that differs is deleted. Only a file the owner picks goes in unpinned.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -39,6 +40,25 @@ export function warFileOf(pin: WarPin): string {
 }
 
 export const VSDC_WAR_FILE = warFileOf(VSDC_WAR_PIN)
+
+/** Whether a release filled its pin in: a zero digest or size names no archive. */
+export function isPinned(pin: WarPin): boolean {
+  return pin.size > 0 && /^[0-9a-f]{64}$/i.test(pin.sha256) && !/^0+$/.test(pin.sha256)
+}
+
+/** Said before anything is looked for or downloaded, since no archive could ever pass. */
+export const unpinned = (): VeskError =>
+  new VeskError(
+    'vsdc.unpinned',
+    "This build cannot set up the VSDC by itself: it was released without the fingerprint of RRA's VSDC archive, so it cannot tell RRA's own archive from another and deploys none that it finds or downloads. Pick RRA's VSDC file yourself, or install a release that has the fingerprint.",
+  )
+
+/** A shipped archive that is not the pinned one: the app's own files were changed. */
+export const shippedNotPinned = (): VeskError =>
+  new VeskError(
+    'vsdc.shippedChanged',
+    "The VSDC archive shipped with the app is not the one this release was made with, so it was not deployed. Install the app again, or pick RRA's VSDC file yourself.",
+  )
 
 export type WarSource = 'bundled' | 'downloaded' | 'online'
 
@@ -156,7 +176,9 @@ async function fetchInto(download: WarDownload, target: string, progress: Progre
   const announced = Number(response.headers.get('content-length') ?? 0)
   const expected = Number.isSafeInteger(announced) && announced > 0 ? announced : 0
   fs.mkdirSync(path.dirname(target), { recursive: true })
-  const out = fs.createWriteStream(part)
+  // A part file left from before is taken away (a link as a link), and the new one made afresh.
+  if (fs.lstatSync(part, { throwIfNoEntry: false })) fs.unlinkSync(part)
+  const out = fs.createWriteStream(part, { flags: 'wx' })
   const written = new Promise<void>((resolve, reject) => {
     out.once('error', reject)
     out.once('finish', resolve)
@@ -205,6 +227,7 @@ async function fetchInto(download: WarDownload, target: string, progress: Progre
 export function createWarDownloader(dataDir: () => string, download: WarDownload): (progress: Progress) => Promise<string> {
   let inFlight: Promise<string> | null = null
   const get = async (progress: Progress): Promise<string> => {
+    if (!isPinned(download.pin)) throw unpinned()
     const target = downloadedWar(dataDir(), download.pin)
     if (fs.existsSync(target)) {
       if (await matchesPin(target, download.pin)) return target
