@@ -12,10 +12,14 @@ import {
   isIpcChannel,
   isPushEvent,
 } from '../common/bridge-channels'
+import { REQUEST_MAX_CHARS, REQUEST_TOO_LARGE, requestText } from '../common/bridge-requests'
 import type { PosBridge, PosBooksBridge, VeskBridge } from '../common/bridge-types'
+import type { WireError } from '../common/errors'
+import { DOCUMENT_MAX_CHARS, DOCUMENT_MAX_ROWS, DOCUMENT_TOO_LARGE, documentRowCount, documentTooLong } from '../common/print-document'
 
 interface ShellDoor {
-  request(channel: string, args: unknown[]): Promise<unknown>
+  /** Sends a request whose arguments are one JSON text (`requestText`). */
+  request(channel: string, argsText: string): Promise<unknown>
   sync: Record<string, unknown>
   onEvent(listener: (channel: string, args: unknown[]) => void): () => void
   pathForFile(file: object): string
@@ -29,11 +33,29 @@ delete scope.__tembravaShell
 /** An answer crosses as one JSON text, parsed here once; anything else is passed on as it came. */
 const parsedAnswer = (answer: unknown): unknown => (typeof answer === 'string' ? JSON.parse(answer) : answer)
 
+/** The channel or key that prints a document a screen laid out, under both kinds of books. */
+const PRINT_DOCUMENT = 'print:document'
+
+/**
+ * A request's text, or the refusal that keeps it in the page: a document past what prints, or
+ * any request past what the till ever sends.
+ */
+function outgoing(args: unknown[], document: unknown): { text: string } | { refused: WireError } {
+  const rows = document === undefined ? 0 : documentRowCount(document)
+  if (rows > DOCUMENT_MAX_ROWS) return { refused: documentTooLong(rows) }
+  const text = requestText(args)
+  if (document !== undefined && text.length > DOCUMENT_MAX_CHARS) return { refused: DOCUMENT_TOO_LARGE }
+  if (text.length > REQUEST_MAX_CHARS) return { refused: REQUEST_TOO_LARGE }
+  return { text }
+}
+
 if (door) {
   const pos: PosBridge = {
     invoke(channel: string, ...args: unknown[]) {
       if (!isIpcChannel(channel)) return Promise.reject(new Error(`Unknown channel ${channel}`))
-      return door.request(channel, args).then((answer) => {
+      const sent = outgoing(args, channel === PRINT_DOCUMENT ? args[0] : undefined)
+      if ('refused' in sent) return Promise.reject(new Error(sent.refused.message))
+      return door.request(channel, sent.text).then((answer) => {
         const parsed = parsedAnswer(answer)
         return typeof answer === 'string' ? (parsed as { value: unknown }).value : parsed
       })
@@ -49,7 +71,12 @@ if (door) {
   }
 
   const vesk: VeskBridge = {
-    invoke: (key: string, args: unknown[] = []) => door.request(VESK_CALL, [key, args]).then(parsedAnswer) as ReturnType<VeskBridge['invoke']>,
+    invoke(key: string, args: unknown[] = []) {
+      const sent = outgoing([key, args], key === PRINT_DOCUMENT ? (Array.isArray(args) ? args[0] : undefined) : undefined)
+      // A refusal made here reads as one from the books: the screens show it the same way.
+      if ('refused' in sent) return Promise.resolve({ ok: false, error: sent.refused })
+      return door.request(VESK_CALL, sent.text).then(parsedAnswer) as ReturnType<VeskBridge['invoke']>
+    },
     on(listener: (event: string, payload: unknown) => void) {
       return door.onEvent((channel, args) => {
         if (channel === VESK_EVENT) listener(String(args[0]), args[1])
@@ -62,7 +89,7 @@ if (door) {
   const posBooks: PosBooksBridge = {
     current: current === 'cloud' || current === 'local' ? current : null,
     adopted: adopted && typeof adopted === 'object' ? (adopted as PosBooksBridge['adopted']) : null,
-    choose: (choice: unknown) => door.request(BOOKS_CHOOSE, [choice]).then(() => undefined),
+    choose: (choice: unknown) => door.request(BOOKS_CHOOSE, requestText([choice])).then(() => undefined),
   }
 
   for (const [name, value] of [

@@ -67,12 +67,12 @@ describe('selling at the till, in the real window', () => {
     await page.addInitScript(
       ({ binding, channel }) => {
         const scope = globalThis as unknown as Record<string, unknown>
-        const real = scope[binding] as (name: string, args: unknown[]) => Promise<unknown>
+        const real = scope[binding] as (name: string, argsText: string) => Promise<unknown>
         const asked: string[] = []
         scope.__askedKeys = asked
-        scope[binding] = (name: string, args: unknown[]) => {
-          if (name === channel) asked.push(String(args[0]))
-          return real(name, args)
+        scope[binding] = (name: string, argsText: string) => {
+          if (name === channel) asked.push(String((JSON.parse(argsText) as unknown[])[0]))
+          return real(name, argsText)
         }
       },
       { binding: '__tembravaBinding', channel: VESK_CALL },

@@ -37,6 +37,7 @@ export const en = {
     },
     channel: {
       unknown: 'Unknown request',
+      tooLarge: 'That is too much to send at once: the till sends at most 8 MB in one go.',
     },
     database: {
       newer: 'This database was written by a newer version of Tembrava POS. Install the latest version.',
@@ -114,6 +115,8 @@ export const en = {
     },
     print: {
       failed: 'Printing failed: {{reason}}',
+      tooLong: 'This document is too long to print: it has {{rows}} lines, and a document prints at most {{max}}.',
+      tooLarge: 'This document is too large to print: a document holds at most 1 MB of text.',
     },
     product: {
       barcodeTaken: 'Another product already has this barcode',

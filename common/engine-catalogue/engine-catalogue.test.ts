@@ -12,8 +12,8 @@ const en = sentences(ENGINE_CATALOGUE.en.errors)
 const fr = sentences(ENGINE_CATALOGUE.fr.errors)
 
 describe('the two catalogues', () => {
-  it('hold 237 sentences: 234 in 35 groups and three at the top', () => {
-    expect(en).toHaveLength(237)
+  it('hold 240 sentences: 237 in 35 groups and three at the top', () => {
+    expect(en).toHaveLength(240)
     const top = Object.entries(ENGINE_CATALOGUE.en.errors).filter(([, value]) => typeof value === 'string')
     expect(top.map(([key]) => key)).toEqual(['forbidden', 'internal', 'notAtVesk'])
     expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(38)

@@ -39,6 +39,7 @@ export const fr: EngineWords = {
     },
     channel: {
       unknown: 'Demande inconnue',
+      tooLarge: "C'est trop à envoyer d'un coup : la caisse envoie au plus 8 Mo à la fois.",
     },
     database: {
       newer: "Cette base de données vient d'une version plus récente de Tembrava POS. Installez la dernière version.",
@@ -116,6 +117,8 @@ export const fr: EngineWords = {
     },
     print: {
       failed: "L'impression a échoué : {{reason}}",
+      tooLong: 'Ce document est trop long pour être imprimé : il compte {{rows}} lignes, et un document en imprime au plus {{max}}.',
+      tooLarge: 'Ce document est trop volumineux pour être imprimé : un document contient au plus 1 Mo de texte.',
     },
     product: {
       barcodeTaken: 'Un autre produit porte déjà ce code-barres',

@@ -5,8 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { VeskError, type Log } from '../engine'
 import type { InstalledPrinter, PdfPageSize, PdfWindow, PrintPages, SystemPrinters } from '../platform'
-import { rowsToEscPos } from './escpos'
-import { rowsToHtml } from './html-roll'
+import { escPosDocument, escPosRows } from './escpos'
+import { htmlRollPage, rowsHtml } from './html-roll'
 import { DRAWER_KICK, isNetworkPrinter, sendRaw, type SendTiming } from './network-printer'
 import { ensurePreviewFolder, previewFolder } from './preview-folder'
 import type { PaperWidth, PrintRow } from './rows'
@@ -80,6 +80,20 @@ export function previewFileName(title: string, now: number = Date.now()): string
 
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
+/** Rows laid out in one turn of the main process: a long document gives other work a turn between slices. */
+const SLICE_ROWS = 400
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+
+async function inSlices<T>(rows: readonly PrintRow[], each: (slice: readonly PrintRow[]) => T): Promise<T[]> {
+  if (rows.length <= SLICE_ROWS) return [each(rows)]
+  const made: T[] = []
+  for (let at = 0; at < rows.length; at += SLICE_ROWS) {
+    if (at > 0) await nextTurn()
+    made.push(each(rows.slice(at, at + SLICE_ROWS)))
+  }
+  return made
+}
+
 function notInstalled(name: string, printers: InstalledPrinter[]): VeskError {
   const names = printers.map((p) => p.displayName || p.name).join(', ')
   return new VeskError('print.not-installed', `"${name}" is not installed on this computer. Installed: ${names}.`)
@@ -152,7 +166,7 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
   const printRows = async (job: PrintJob, settings: DispatchSettings): Promise<void> => {
     const printer = job.printerName ? job.printerName : (settings.printerName ?? '')
     const paperWidth = settings.paperWidth
-    const html = rowsToHtml(job.rows, paperWidth)
+    const html = htmlRollPage((await inSlices(job.rows, rowsHtml)).join(''), paperWidth)
     const fallback = async (failure: unknown): Promise<void> => {
       if (!job.interactive) throw failure
       log.warn('printing failed, opening a PDF instead', { error: reasonOf(failure), title: job.title })
@@ -160,8 +174,8 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
     }
 
     if (isNetworkPrinter(printer)) {
-      const document = rowsToEscPos(job.rows, paperWidth)
-      const bytes = job.kickDrawer ? Uint8Array.from([...DRAWER_KICK, ...document]) : document
+      const document = escPosDocument(await inSlices(job.rows, (slice) => escPosRows(slice, paperWidth)))
+      const bytes = job.kickDrawer ? Buffer.concat([DRAWER_KICK, document]) : document
       try {
         await sendRaw(printer, bytes, options.timing)
       } catch (error) {

@@ -18,13 +18,14 @@ const CUT = [GS, 86, 66, 0]
  * no code page is ever needed.
  */
 export function foldText(text: string): string {
-  let out = ''
-  for (const ch of String(text).normalize('NFD')) {
-    const code = ch.charCodeAt(0)
-    if (ch.length === 1 && ((code >= 0x20 && code <= 0x7e) || code === LF)) out += ch
-  }
-  return out
+  const plain = String(text)
+  if (PRINTABLE.test(plain)) return plain
+  // Outside printable ASCII every UTF-16 unit goes, so a character beyond one unit goes whole.
+  return plain.normalize('NFD').replace(UNPRINTABLE, '')
 }
+
+const PRINTABLE = /^[\x20-\x7e\n]*$/
+const UNPRINTABLE = /[^\x20-\x7e\n]/g
 
 function ascii(text: string): number[] {
   const bytes: number[] = []
@@ -54,34 +55,62 @@ export function escPosQr(data: string): Uint8Array {
   ])
 }
 
-function rowBytes(row: PrintRow, cols: number): number[] {
+const bytesOf = (...codes: number[]): Buffer => Buffer.from(codes)
+const LINE = bytesOf(LF)
+const CENTRE_BOLD = bytesOf(...CENTRE, ...EMPHASIS, GS, 33)
+const CENTRE_END = bytesOf(LF, ...NORMAL_SIZE, ...EMPHASIS, ...LEFT)
+const PAIR_START = bytesOf(...EMPHASIS)
+const PAIR_END = bytesOf(LF, ...EMPHASIS)
+const CENTRED = bytesOf(...CENTRE)
+const LINE_LEFT = bytesOf(LF, ...LEFT)
+const SIZES = [bytesOf(0), bytesOf(17), bytesOf(51)]
+const START = bytesOf(...INIT, ...EMPHASIS)
+const FINISH = bytesOf(LF, LF, LF, ...CUT)
+
+/** Folded text holds only single-byte characters, so Latin-1 writes one byte each. */
+const textBytes = (text: string): Buffer => Buffer.from(text, 'latin1')
+
+function rowBytes(row: PrintRow, cols: number, out: Uint8Array[]): void {
   switch (row.kind) {
-    case 'center': {
-      const size = row.huge ? 51 : row.big ? 17 : 0
-      return [...CENTRE, ...EMPHASIS, GS, 33, size, ...ascii(foldText(row.text)), LF, ...NORMAL_SIZE, ...EMPHASIS, ...LEFT]
-    }
+    case 'center':
+      out.push(CENTRE_BOLD, SIZES[row.huge ? 2 : row.big ? 1 : 0]!, textBytes(foldText(row.text)), CENTRE_END)
+      return
     case 'pair':
-      return [...EMPHASIS, ...ascii(pairLine(row.left, row.right, cols)), LF, ...EMPHASIS]
+      out.push(PAIR_START, textBytes(pairLine(row.left, row.right, cols)), PAIR_END)
+      return
     case 'text':
-      return [...ascii(foldText(row.text)), LF]
+      out.push(textBytes(foldText(row.text)), LINE)
+      return
     case 'rule':
-      return [...ascii((row.double ? '=' : '-').repeat(cols)), LF]
+      out.push(textBytes((row.double ? '=' : '-').repeat(cols)), LINE)
+      return
     case 'image':
-      return row.escpos && row.escpos.length > 0 ? [...CENTRE, ...row.escpos, LF, ...LEFT] : []
+      if (row.escpos && row.escpos.length > 0) out.push(CENTRED, row.escpos, LINE_LEFT)
+      return
     case 'logos':
-      return []
+      return
     case 'qr':
-      return [...CENTRE, ...escPosQr(row.data), LF, ...LEFT]
+      out.push(CENTRED, escPosQr(row.data), LINE_LEFT)
+      return
     default:
-      return [LF]
+      out.push(LINE)
   }
 }
 
 /** The whole ESC/POS stream of the rows, from initialisation to the cut. */
 export function rowsToEscPos(rows: readonly PrintRow[], paperWidth: PaperWidth): Uint8Array {
+  return escPosDocument([escPosRows(rows, paperWidth)])
+}
+
+/** The rows' own bytes, which a long document makes a slice at a time. */
+export function escPosRows(rows: readonly PrintRow[], paperWidth: PaperWidth): Uint8Array {
   const cols = columnsOf(paperWidth)
-  const parts: number[][] = [INIT, EMPHASIS]
-  for (const row of rows) parts.push(rowBytes(row, cols))
-  parts.push([LF, LF, LF], CUT)
-  return Uint8Array.from(parts.flat())
+  const parts: Uint8Array[] = []
+  for (const row of rows) rowBytes(row, cols, parts)
+  return Buffer.concat(parts)
+}
+
+/** The stream of the rows' bytes, from initialisation to the cut. */
+export function escPosDocument(bodies: readonly Uint8Array[]): Uint8Array {
+  return new Uint8Array(Buffer.concat([START, ...bodies, FINISH]))
 }

@@ -62,6 +62,14 @@ function rowHtml(row: PrintRow): string {
 
 /** The self-contained HTML page of the rows, as wide as the paper roll. */
 export function rowsToHtml(rows: readonly PrintRow[], widthMm: PaperWidth): string {
-  const body = rows.map(rowHtml).join('')
+  return htmlRollPage(rowsHtml(rows), widthMm)
+}
+
+/** The rows' part of the roll page, which a long document makes a slice at a time. */
+export function rowsHtml(rows: readonly PrintRow[]): string {
+  return rows.map(rowHtml).join('')
+}
+
+export function htmlRollPage(body: string, widthMm: PaperWidth): string {
   return `<!doctype html><html><head><meta charset="utf-8"><style>${styleOf(widthMm)}</style></head><body>${body}</body></html>`
 }

@@ -363,6 +363,17 @@ describe('documents laid out by a screen', () => {
     }
   })
 
+  it.each([
+    ['60,000 rows', { rows: Array.from({ length: 60_000 }, () => ({ kind: 'gap' })) }, { code: 'print.tooLong', message: 'This document is too long to print: it has 60000 lines, and a document prints at most 5000.' }],
+    ['a megabyte of text', { rows: [{ kind: 'text', text: 'x'.repeat(1_000_000) }] }, { code: 'print.tooLarge', message: 'This document is too large to print: a document holds at most 1 MB of text.' }],
+  ])('refuses a document of %s that came past the page’s own check, printing nothing', async (_what, doc, refused) => {
+    const shop = await printerAt({})
+    till.as('cashier')
+    expect(await refusal(till.printing.document({ title: 'Bill', ...doc }))).toMatchObject(refused)
+    expect(shop.connections()).toBe(0)
+    expect(till.previews).toEqual([])
+  })
+
   it('reports the failure of a document nobody waits for, without a preview', async () => {
     await printerAt({}, 'refuse')
     till.as('cashier')

@@ -5,7 +5,8 @@
  * taken before the print is tried and is never taken back.
  */
 import { can, type Capability } from '../../common/capabilities'
-import type { EngineReply } from '../../common/errors'
+import type { EngineReply, WireError } from '../../common/errors'
+import { DOCUMENT_MAX_CHARS, DOCUMENT_MAX_ROWS, DOCUMENT_TOO_LARGE, documentRowCount, documentTooLong } from '../../common/print-document'
 import type { LocalShiftDetail } from '../../common/shift-summary'
 import type { SaleView } from '../../common/sale-view'
 import { VeskError, type Log } from '../engine'
@@ -93,6 +94,8 @@ export interface Printing {
 
 /** A refusal of the books or of a check made here: it reaches the screen as it is, never as a failed print. */
 class Refusal extends VeskError {}
+
+const refusalOf = (error: WireError): Refusal => new Refusal(error.code, error.message, error.params)
 
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
@@ -375,6 +378,10 @@ export function createPrinting(parts: LocalPrintingParts): Printing {
 
   const document = async (input: unknown): Promise<null> => {
     const doc = (typeof input === 'object' && input !== null ? input : {}) as PrintDocument
+    // The page refuses these before they cross; a document that came another way is held to the same.
+    const count = documentRowCount(doc)
+    if (count > DOCUMENT_MAX_ROWS) throw refusalOf(documentTooLong(count))
+    if (JSON.stringify(doc).length > DOCUMENT_MAX_CHARS) throw refusalOf(DOCUMENT_TOO_LARGE)
     const work = async (): Promise<void> => {
       const saved = settings()
       const b = await business()

@@ -6,6 +6,7 @@
  * and outside links from opening in the app.
  */
 
+import { requestText } from '../../../common/bridge-requests'
 import type { KeyChord } from '../shell'
 
 export interface PageRuntimeConfig {
@@ -25,7 +26,8 @@ interface ShellReply {
   message?: string
 }
 
-type Binding = (channel: string, args: unknown[]) => Promise<ShellReply>
+/** The arguments travel as one JSON text (`requestText`), which the main process reads once. */
+type Binding = (channel: string, argsText: string) => Promise<ShellReply>
 type Listener = (channel: string, args: unknown[]) => void
 
 declare global {
@@ -42,13 +44,13 @@ function install(config: PageRuntimeConfig): void {
     return found as Binding
   }
 
-  const request = async (channel: string, args: unknown[]): Promise<unknown> => {
-    const reply = await raw()(channel, args)
+  const request = async (channel: string, argsText: string): Promise<unknown> => {
+    const reply = await raw()(channel, argsText)
     if (!reply.ok) throw new Error(reply.message ?? 'Something went wrong')
     return reply.value
   }
   const notify = (channel: string, ...args: unknown[]): void => {
-    void raw()(`shell:${channel}`, args).catch(() => undefined)
+    void raw()(`shell:${channel}`, requestText(args)).catch(() => undefined)
   }
 
   Object.defineProperty(scope, config.dispatcher, {

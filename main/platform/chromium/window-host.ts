@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events'
+import { REQUEST_MAX_CHARS, REQUEST_TOO_LARGE, requestArgs } from '../../../common/bridge-requests'
 import { chromium, type BrowserContext, type CDPSession, type Disposable, type Page } from 'playwright-core'
 import type {
   CrashDetails,
@@ -105,9 +106,12 @@ export class WindowHost {
         const file = pageFile(this.settings.pageFolder, new URL(route.request().url()).pathname)
         return route.fulfill({ status: file.status, contentType: file.contentType, body: file.body })
       })
-      await context.exposeBinding(BINDING, (source, channel: unknown, args: unknown) => {
+      await context.exposeBinding(BINDING, (source, channel: unknown, argsText: unknown) => {
         const window = [...this.windows].find((w) => w.owns(source.page))
-        return (window ?? orphan).request(source, String(channel), Array.isArray(args) ? args : [])
+        if (!window) return orphan.request()
+        const args = readRequest(argsText)
+        if (!Array.isArray(args)) return Promise.resolve(args)
+        return window.request(source, String(channel), args)
       })
       context.on('page', (page) => {
         // Pages are opened only by the host; anything else is handed on as a new-window request.
@@ -204,6 +208,22 @@ type Reply = { ok: true; value: unknown } | { ok: false; message: string }
 
 const orphan = {
   request: (): Promise<Reply> => Promise.resolve({ ok: false, message: 'This page is not the app' }),
+}
+
+const UNREADABLE: Reply = { ok: false, message: 'The app sent a request it cannot read. Reload the window and try again.' }
+
+/**
+ * A request's arguments from their text, its length looked at before anything is read; anything
+ * but such a text is not a request of the app's own bridge.
+ */
+function readRequest(argsText: unknown): unknown[] | Reply {
+  if (typeof argsText !== 'string') return UNREADABLE
+  if (argsText.length > REQUEST_MAX_CHARS) return { ok: false, message: REQUEST_TOO_LARGE.message }
+  try {
+    return requestArgs(argsText)
+  } catch {
+    return UNREADABLE
+  }
 }
 
 export class ChromiumWindow implements ShellWindow {
