@@ -137,6 +137,8 @@ describe('sending to a network printer', () => {
 /** A receipt's worth of bytes and a long document's, every byte telling where it stands. */
 const RECEIPT = Uint8Array.from({ length: 3_000 }, (_, i) => i % 251)
 const LONG_DOCUMENT = Uint8Array.from({ length: 3_100_000 }, (_, i) => (i * 7) % 253)
+/** More than the system's buffers take at once, so that the till is still handing it over when the printer acts. */
+const HUGE_DOCUMENT = new Uint8Array(12 * 1024 * 1024)
 /** Short waits so that a printer's failure shows quickly; the idle time is well under the slow printer's whole read. */
 const QUICK = { connectMs: 2000, idleMs: 300, bytesPerSecond: 64 * 1024 * 1024 }
 
@@ -145,6 +147,7 @@ describe('a print is answered printed only once the printer took every byte', ()
     ['accepts the connection and never reads', 'silent', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
     ['accepts the connection and never reads a long document', 'silent', LONG_DOCUMENT, /^The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
     ['resets the connection at once', 'reset', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
+    ['closes the connection at once, reading nothing, while a long document is handed over', 'hang-up', HUGE_DOCUMENT, /^The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
     ['is switched off', 'refuse', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ refused the connection - is \d+ its port \(most use 9100\)\?$/],
   ] as const)('a printer that %s fails the print with its sentence', async (_what, behaviour, data, sentence) => {
     const shop = await printer(behaviour)

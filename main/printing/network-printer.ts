@@ -174,8 +174,12 @@ export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = T
       const waiting = Math.min(bytes.length, UNSEEN_AT_MOST)
       closeTimer = setTimeout(() => settle(stopped(address)), timing.idleMs + Math.ceil((waiting / rate) * 1000))
     })
-    // The printer's close; the connection ends once ours is closed too.
-    socket.once('end', () => (ended = true))
+    socket.once('end', () => {
+      ended = true
+      // A printer closes once it has read to the end, which comes after the till's own close;
+      // one that closes first may have read nothing, whatever the system took for it.
+      if (!finished) settle(hungUp(address))
+    })
     socket.once('close', (hadError) => {
       if (hadError || !finished || !ended) settle(hungUp(address))
       else settle()

@@ -1,7 +1,7 @@
 // A network receipt printer as the till meets it: a raw TCP listener on
 // 127.0.0.1 that keeps every byte stream it receives, or that misbehaves as
-// real printers do (refuses, accepts and never reads, resets at once, hangs up
-// early, sends its status on connecting, reads slowly, never answers the
+// real printers do (refuses, accepts and never reads, resets or closes at
+// once, hangs up early, sends its status on connecting, reads slowly, never answers the
 // connection at all). A printer that read everything closes its side when the
 // till closes its own, as printers on a raw port do.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -20,6 +20,8 @@ export type PrinterBehaviour =
   | 'no-answer'
   /** Accepts the connection and resets it at once. */
   | 'reset'
+  /** Accepts the connection and closes it at once, cleanly, reading nothing. */
+  | 'hang-up'
   /** Sends status bytes as soon as it is connected, then reads everything (slowly, given `readEveryMs`). */
   | 'status'
   /** Reads what has arrived only every `readEveryMs`, so the till's bytes wait in the system. */
@@ -66,6 +68,10 @@ export async function startReceiptPrinter(behaviour: PrinterBehaviour = 'accept'
     }
     if (behaviour === 'reset') {
       socket.resetAndDestroy()
+      return
+    }
+    if (behaviour === 'hang-up') {
+      socket.destroy()
       return
     }
     if (behaviour === 'status') socket.write(STATUS_BYTES)
