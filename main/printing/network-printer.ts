@@ -102,6 +102,9 @@ export function socketFailure(error: NodeJS.ErrnoException, address: PrinterAddr
 const stopped = (address: PrinterAddress): VeskError =>
   new VeskError('print.stopped', `The printer at ${address.where} stopped answering while printing.`)
 
+const hungUp = (address: PrinterAddress): VeskError =>
+  new VeskError('print.unreachable', `The printer at ${address.where} hung up before it took the whole document.`)
+
 /**
  * Sends the bytes to a network printer in one connection. It resolves only once the printer has
  * taken every byte: all of them written, the sending side closed, and the printer's own close
@@ -166,7 +169,6 @@ export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = T
     socket.on('data', () => undefined)
     socket.once('finish', () => {
       finished = true
-      if (ended) return
       // Every byte is with the system now; what it still holds for the printer cannot be
       // watched, so the printer is given a time to take it that grows with the document.
       socket.setTimeout(0)
@@ -187,9 +189,6 @@ export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = T
     socket.on('error', (error: NodeJS.ErrnoException) => settle(socketFailure(error, address)))
   })
 }
-
-const hungUp = (address: PrinterAddress): VeskError =>
-  new VeskError('print.unreachable', `The printer at ${address.where} hung up before it took the whole document.`)
 
 /** Opens the cash drawer wired to a network receipt printer. */
 export function kickDrawer(printerName: string | null | undefined, timing?: SendTiming): Promise<void> {
