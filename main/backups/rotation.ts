@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { backupSlug, parseBackupName } from '../db'
+import { backupSlug, parseBackupName, releaseFile } from '../db'
 
 export const KEEP_DAILY = 14
 export const KEEP_MONTHLY = 12
@@ -43,8 +43,9 @@ export function planRotation(names: readonly string[], businessName: string | nu
 
 /**
  * Thins a folder; an unreadable folder is left alone. Answers the names
- * deleted. The files are deleted off the main thread: giving back the space of
- * a large backup holds the caller for about a tenth of a second.
+ * deleted. The files are deleted off the main thread and a step at a time:
+ * giving back the space of a large backup at once holds the books' commits
+ * for a tenth of a second and more.
  */
 export async function rotate(folder: string, businessName: string | null): Promise<string[]> {
   let names: string[]
@@ -54,6 +55,6 @@ export async function rotate(folder: string, businessName: string | null): Promi
     return []
   }
   const deleted = planRotation(names, businessName)
-  for (const name of deleted) await fs.promises.rm(path.join(folder, name), { force: true })
+  for (const name of deleted) await releaseFile(path.join(folder, name))
   return deleted
 }
