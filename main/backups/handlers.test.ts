@@ -103,7 +103,7 @@ describe('backups by hand and the status', () => {
     expect(fs.readdirSync(chosen).map((name) => fs.statSync(path.join(chosen, name)).mode & 0o777)).toEqual([0o600])
   })
 
-  it('gives the older backup of the same date back to the disk a step at a time, after the new one is whole', async () => {
+  it('gives the older backup of the same date back to the disk a step at a time, out of the listings, after the new one is whole', async () => {
     // Books of a few megabytes, so that their backup is several steps of giving back.
     fx.books.writer.exec(`CREATE TABLE "padding" ("bytes" blob)`)
     fx.books.writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) INSERT INTO "padding" SELECT randomblob(4000) FROM n`)
@@ -113,12 +113,16 @@ describe('backups by hand and the status', () => {
     expect(older.size).toBeGreaterThan(4 * RELEASE_STEP_BYTES)
     fx.clock.now = new Date(2026, 2, 14, 21, 45, 0)
 
+    const deleting = `${older.file}.deleting`
     const sizes: number[] = []
+    const underItsName = new Set<number>()
     let newerWhenOlderShrank: boolean | undefined
     let done = false
     const watching = (async () => {
       while (!done) {
-        const size = fs.statSync(older.file, { throwIfNoEntry: false })?.size
+        const named = fs.statSync(older.file, { throwIfNoEntry: false })?.size
+        if (named !== undefined) underItsName.add(named)
+        const size = fs.statSync(deleting, { throwIfNoEntry: false })?.size
         if (size !== undefined && size !== sizes.at(-1)) {
           sizes.push(size)
           if (size < older.size && newerWhenOlderShrank === undefined) {
@@ -135,8 +139,9 @@ describe('backups by hand and the status', () => {
     expect(second).toMatchObject({ ok: true, value: { ok: true, file: expect.stringMatching(/-214500-manual\.db$/) } })
     expect(fs.readdirSync(path.dirname(older.file))).toEqual([path.basename((second as { value: { file: string } }).value.file)])
     expect(newerWhenOlderShrank).toBe(true)
-    // Whole, then sizes between whole and gone: not given back at once.
-    expect(sizes[0]).toBe(older.size)
+    // Under its own name the older backup is whole until it goes; out of the listings it passes
+    // through sizes between whole and gone: not given back at once.
+    expect([...underItsName]).toEqual([older.size])
     expect(sizes.filter((size) => size > 0 && size < older.size).length).toBeGreaterThanOrEqual(2)
   })
 

@@ -41,6 +41,29 @@ export function planRotation(names: readonly string[], businessName: string | nu
   return deleted
 }
 
+/** What a backup being deleted is renamed to end with. */
+export const DELETING_SUFFIX = '.deleting'
+
+/**
+ * Deletes one backup. It is cut short a step at a time (see `releaseFile`), so it is
+ * first renamed out of every listing: nobody restores, inspects or sends a backup
+ * half given back. Anything but a file is refused as it stands.
+ */
+async function deleteBackup(file: string): Promise<void> {
+  const found = await fs.promises.lstat(file).catch(() => undefined)
+  if (!found) return
+  if (!found.isFile()) {
+    await fs.promises.rm(file)
+    return
+  }
+  await fs.promises.rename(file, `${file}${DELETING_SUFFIX}`)
+  await releaseFile(`${file}${DELETING_SUFFIX}`)
+}
+
+/** Backups whose deletion an earlier run began and did not end (the app closed meanwhile). */
+const leftOver = (names: readonly string[]): string[] =>
+  names.filter((name) => name.endsWith(DELETING_SUFFIX) && parseBackupName(name.slice(0, -DELETING_SUFFIX.length)) !== null)
+
 /**
  * Thins a folder; an unreadable folder is left alone. Answers the names
  * deleted. The files are deleted off the main thread and a step at a time:
@@ -55,6 +78,7 @@ export async function rotate(folder: string, businessName: string | null): Promi
     return []
   }
   const deleted = planRotation(names, businessName)
-  for (const name of deleted) await releaseFile(path.join(folder, name))
+  for (const name of deleted) await deleteBackup(path.join(folder, name))
+  for (const name of leftOver(names)) await releaseFile(path.join(folder, name))
   return deleted
 }
