@@ -1,7 +1,9 @@
-// Sales filed through the engine while a 200 MB books file is backed up, against
-// the same sales with no backup, over several rounds: the rate of sales, the longest
-// pause between two commits and the time of one `sales:create`, median and 99th
-// percentile. The sales just after a backup, while the log it let grow is copied
+// Sales filed through the engine while a 200 MB books file is backed up through
+// `backups:run`, the key the owner's button sends (the copy, the rotation that
+// deletes the previous round's copy, and the backup's row), against the same sales
+// with no backup, over several rounds: the rate of sales, the longest pause between
+// two commits and its 99th percentile, and the time of one `sales:create`, median
+// and 99th percentile. The sales just after a backup, while the log it let grow is copied
 // back, are measured apart, so that the next run without one starts from settled
 // books. A throughput figure, so the file measures on import and prints its own lines.
 import { randomUUID } from 'node:crypto'
@@ -11,9 +13,12 @@ import path from 'node:path'
 import type { Benchmark } from '../../common/benchmark'
 import { heldLogBytes, openDatabase, WAL_QUIET_MS, type BooksDatabase } from '../db'
 import { createEngine, joinHandlers, type EngineServices } from '../engine'
+import { recordingServices } from '../engine/test-books'
 import { dayHandlers, saleHandlers } from '../selling'
 import { seedSellingShop } from '../selling/test-books'
-import { takeBackup } from './take'
+import { backupHandlers } from './handlers'
+import { defaultBackupFolder } from './settings'
+import { addOwner } from './test-books'
 
 const SIZE_MB = Number(process.env.BACKUP_BENCH_MB ?? 200)
 const ROUNDS = Number(process.env.BACKUP_BENCH_ROUNDS ?? 5)
@@ -37,6 +42,7 @@ async function bigBooks(): Promise<BooksDatabase> {
   const w = made.writer
   const at = '2026-03-01 08:00:00.000'
   w.transaction(() => seedSellingShop(w, PRODUCTS, 'Kigali Corner Shop', at))()
+  addOwner(made)
   w.exec(`CREATE TABLE "bench_padding" ("bytes" blob)`)
   const rows = Math.ceil((SIZE_MB * 1024 * 1024) / 4000)
   w.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) INSERT INTO "bench_padding" SELECT randomblob(4000) FROM n`)
@@ -46,9 +52,25 @@ async function bigBooks(): Promise<BooksDatabase> {
 
 const books = await bigBooks()
 const held = heldLogBytes(fs.statSync(books.file).size)
-const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
-const engine = createEngine(books, services, { handlers: joinHandlers([dayHandlers, saleHandlers]) })
-const caller = { memberId: 'cashier', device: { id: 'd', name: 'Counter 1' }, remote: false }
+const services: EngineServices = recordingServices({
+  dataDir: path.join(dir, 'data'),
+  documentsDir: path.join(dir, 'Documents'),
+  now: () => new Date(),
+  emit: () => undefined,
+  log: () => undefined,
+}).services
+const engine = createEngine(books, services, { handlers: joinHandlers([dayHandlers, saleHandlers, backupHandlers]) })
+const device = { id: 'd', name: 'Counter 1' }
+const caller = { memberId: 'cashier', device, remote: false }
+const owner = { memberId: 'owner', device, remote: false }
+const folder = defaultBackupFolder(services)
+
+/** One backup as the owner's button takes it; answers its size. */
+async function backUpByHand(): Promise<number> {
+  const reply = await engine.call('backups:run', [], owner)
+  if (!reply.ok) throw new Error(`backups:run was refused: ${reply.error.code} ${reply.error.message}`)
+  return (reply.value as { size: number }).size
+}
 
 let picked = 0
 async function sale(): Promise<void> {
@@ -71,6 +93,8 @@ interface Selling {
   elapsedMs: number
   /** The longest time between two sales' commits. */
   longestPauseMs: number
+  /** Every time between two sales' commits. */
+  pausesMs: number[]
   /** Each call's time, from the call to its answer. */
   callsMs: number[]
   /** The largest the write-ahead log was seen. */
@@ -86,16 +110,18 @@ async function sell(until: () => boolean): Promise<Selling> {
   let longest = 0
   let walPeak = 0
   const callsMs: number[] = []
+  const pausesMs: number[] = []
   while (!until()) {
     const call = performance.now()
     await sale()
     const now = performance.now()
     callsMs.push(now - call)
+    pausesMs.push(now - last)
     longest = Math.max(longest, now - last)
     last = now
     if (callsMs.length % 50 === 0) walPeak = Math.max(walPeak, walSize())
   }
-  return { sales: callsMs.length, elapsedMs: performance.now() - started, longestPauseMs: longest, callsMs, walPeakBytes: Math.max(walPeak, walSize()) }
+  return { sales: callsMs.length, elapsedMs: performance.now() - started, longestPauseMs: longest, pausesMs, callsMs, walPeakBytes: Math.max(walPeak, walSize()) }
 }
 
 /**
@@ -124,31 +150,34 @@ const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 1)} ms`
 const warmEnd = performance.now() + 1000
 await sell(() => performance.now() >= warmEnd)
 
+// A backup already in the folder, so that every round's rotation deletes the one before it.
+await backUpByHand()
+await settle()
+
 const bytes = fs.statSync(books.file).size
 // Other work on the machine moves every figure here: the load is printed beside them.
 const load = (): string => os.loadavg()[0]!.toFixed(1)
-console.log(`backup of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${LINES} lines each), ${ROUNDS} rounds; 1-minute load ${load()}`)
+console.log(`backup through backups:run (copy, rotation deleting the previous copy, row) of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${LINES} lines each), ${ROUNDS} rounds; 1-minute load ${load()}`)
 const rounds: Array<{ plain: Selling; during: Selling; after: Selling; backupMs: number }> = []
 for (let round = 1; round <= ROUNDS; round++) {
   const plainEnd = performance.now() + PLAIN_RUN_MS
   const plain = await sell(() => performance.now() >= plainEnd)
   let done = false
-  const folder = path.join(dir, `backups-${round}`)
   const backupStarted = performance.now()
-  const backup = takeBackup(books.file, folder, 'manual', new Date()).finally(() => {
+  const backup = backUpByHand().finally(() => {
     done = true
   })
   const during = await sell(() => done)
-  const taken = await backup
+  const size = await backup
   const backupMs = performance.now() - backupStarted
+  const kept = fs.readdirSync(folder).length
   const afterEnd = performance.now() + AFTER_RUN_MS
   const after = await sell(() => performance.now() >= afterEnd)
-  fs.rmSync(folder, { recursive: true, force: true })
   rounds.push({ plain, during, after, backupMs })
   const settled = await settle()
   console.log(
     `  round ${round}: ${perSecond(plain).toFixed(0)} sales/s without a backup, ${perSecond(during).toFixed(0)} during it (ratio ${(perSecond(during) / perSecond(plain)).toFixed(2)}); ` +
-      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)} (${ms(after.longestPauseMs)} after it); the backup took ${(backupMs / 1000).toFixed(2)} s for ${(taken.size / 1024 / 1024).toFixed(0)} MB, ` +
+      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)} (${ms(after.longestPauseMs)} after it); the backup took ${(backupMs / 1000).toFixed(2)} s for ${(size / 1024 / 1024).toFixed(0)} MB (${kept} file kept), ` +
       `log at most ${(during.walPeakBytes / 1024 / 1024).toFixed(1)} MB, cut back to ${(held / 1024 / 1024).toFixed(0)} MB after ${settled} quiet sales`,
   )
 }
@@ -156,7 +185,7 @@ await books.close()
 console.log(`  1-minute load at the end: ${load()}`)
 
 const ratios = rounds.map((r) => perSecond(r.during) / perSecond(r.plain))
-const pooled = (pick: (r: (typeof rounds)[number]) => Selling): number[] => rounds.flatMap((r) => pick(r).callsMs)
+const pooled = (pick: (r: (typeof rounds)[number]) => Selling, list: 'callsMs' | 'pausesMs' = 'callsMs'): number[] => rounds.flatMap((r) => pick(r)[list])
 const plainCalls = pooled((r) => r.plain)
 const duringCalls = pooled((r) => r.during)
 console.log(
@@ -166,6 +195,9 @@ console.log(
   `  longest pause between two commits: ${ms(Math.max(...rounds.map((r) => r.plain.longestPauseMs)))} without a backup, ${ms(Math.max(...rounds.map((r) => r.during.longestPauseMs)))} during one, ` +
     `${ms(Math.max(...rounds.map((r) => r.after.longestPauseMs)))} in the ${AFTER_RUN_MS / 1000} s after one`,
 )
+const plainPauses = pooled((r) => r.plain, 'pausesMs')
+const duringPauses = pooled((r) => r.during, 'pausesMs')
+console.log(`  pause between two commits, 99th percentile: ${ms(quantile(plainPauses, 0.99))} without a backup, ${ms(quantile(duringPauses, 0.99))} during one`)
 console.log(
   `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +
     `during a backup: median ${ms(quantile(duringCalls, 0.5))}, p99 ${ms(quantile(duringCalls, 0.99))} (${duringCalls.length} calls)`,

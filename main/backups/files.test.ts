@@ -256,6 +256,16 @@ describe('rotation', () => {
     expect(planRotation(names, 'Kigali Corner Shop')).toEqual([names[1], names[0]])
   })
 
+  it('ends a deletion that an app closed in the middle of, and leaves files that only look like one', async () => {
+    const folder = path.join(fx.dir, 'shared')
+    fs.mkdirSync(folder)
+    const newest = slugged('kigali-corner-shop', new Date(2026, 2, 14, 21))
+    const halfDeleted = `${slugged('kigali-corner-shop', new Date(2026, 2, 13, 21))}.deleting`
+    for (const name of [newest, halfDeleted, 'notes.deleting']) fs.writeFileSync(path.join(folder, name), 'x')
+    expect(await rotate(folder, 'Kigali Corner Shop')).toEqual([])
+    expect(fs.readdirSync(folder).sort()).toEqual(['notes.deleting', newest].sort())
+  })
+
   it('answers nothing for a folder it cannot read', async () => {
     expect(await rotate(path.join(fx.dir, 'nowhere'), 'Kigali Corner Shop')).toEqual([])
   })

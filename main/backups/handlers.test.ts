@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { RELEASE_STEP_BYTES } from '../db'
 import { appHandlers, createEngine, type EngineCaller, type LocalEngine, joinHandlers, getMeta } from '../engine'
 import { backupHandlers } from './handlers'
 import { takeBackup } from './take'
@@ -100,6 +101,48 @@ describe('backups by hand and the status', () => {
     expect(await engine.call('backups:run', [], owner)).toMatchObject({ ok: true, value: { ok: true, folder: chosen } })
     expect(fs.statSync(chosen).mode & 0o777).toBe(0o755)
     expect(fs.readdirSync(chosen).map((name) => fs.statSync(path.join(chosen, name)).mode & 0o777)).toEqual([0o600])
+  })
+
+  it('gives the older backup of the same date back to the disk a step at a time, out of the listings, after the new one is whole', async () => {
+    // Books of a few megabytes, so that their backup is several steps of giving back.
+    fx.books.writer.exec(`CREATE TABLE "padding" ("bytes" blob)`)
+    fx.books.writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) INSERT INTO "padding" SELECT randomblob(4000) FROM n`)
+    const first = await engine.call('backups:run', [], owner)
+    expect(first).toMatchObject({ ok: true, value: { ok: true } })
+    const older = (first as { value: { file: string; size: number } }).value
+    expect(older.size).toBeGreaterThan(4 * RELEASE_STEP_BYTES)
+    fx.clock.now = new Date(2026, 2, 14, 21, 45, 0)
+
+    const deleting = `${older.file}.deleting`
+    const sizes: number[] = []
+    const underItsName = new Set<number>()
+    let newerWhenOlderShrank: boolean | undefined
+    let done = false
+    const watching = (async () => {
+      while (!done) {
+        const named = fs.statSync(older.file, { throwIfNoEntry: false })?.size
+        if (named !== undefined) underItsName.add(named)
+        const size = fs.statSync(deleting, { throwIfNoEntry: false })?.size
+        if (size !== undefined && size !== sizes.at(-1)) {
+          sizes.push(size)
+          if (size < older.size && newerWhenOlderShrank === undefined) {
+            newerWhenOlderShrank = fs.readdirSync(path.dirname(older.file)).some((name) => name.endsWith('-214500-manual.db'))
+          }
+        }
+        await sleep(0)
+      }
+    })()
+    const second = await engine.call('backups:run', [], owner).finally(() => {
+      done = true
+    })
+    await watching
+    expect(second).toMatchObject({ ok: true, value: { ok: true, file: expect.stringMatching(/-214500-manual\.db$/) } })
+    expect(fs.readdirSync(path.dirname(older.file))).toEqual([path.basename((second as { value: { file: string } }).value.file)])
+    expect(newerWhenOlderShrank).toBe(true)
+    // Under its own name the older backup is whole until it goes; out of the listings it passes
+    // through sizes between whole and gone: not given back at once.
+    expect([...underItsName]).toEqual([older.size])
+    expect(sizes.filter((size) => size > 0 && size < older.size).length).toBeGreaterThanOrEqual(2)
   })
 
   it('turns a failed manual backup into "backup.failed" with the reason', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { backupSlug, parseBackupName } from '../db'
+import { backupSlug, parseBackupName, releaseFile } from '../db'
 
 export const KEEP_DAILY = 14
 export const KEEP_MONTHLY = 12
@@ -41,10 +41,34 @@ export function planRotation(names: readonly string[], businessName: string | nu
   return deleted
 }
 
+/** What a backup being deleted is renamed to end with. */
+export const DELETING_SUFFIX = '.deleting'
+
+/**
+ * Deletes one backup. It is cut short a step at a time (see `releaseFile`), so it is
+ * first renamed out of every listing: nobody restores, inspects or sends a backup
+ * half given back. Anything but a file is refused as it stands.
+ */
+async function deleteBackup(file: string): Promise<void> {
+  const found = await fs.promises.lstat(file).catch(() => undefined)
+  if (!found) return
+  if (!found.isFile()) {
+    await fs.promises.rm(file)
+    return
+  }
+  await fs.promises.rename(file, `${file}${DELETING_SUFFIX}`)
+  await releaseFile(`${file}${DELETING_SUFFIX}`)
+}
+
+/** Backups whose deletion an earlier run began and did not end (the app closed meanwhile). */
+const leftOver = (names: readonly string[]): string[] =>
+  names.filter((name) => name.endsWith(DELETING_SUFFIX) && parseBackupName(name.slice(0, -DELETING_SUFFIX.length)) !== null)
+
 /**
  * Thins a folder; an unreadable folder is left alone. Answers the names
- * deleted. The files are deleted off the main thread: giving back the space of
- * a large backup holds the caller for about a tenth of a second.
+ * deleted. The files are deleted off the main thread and a step at a time:
+ * giving back the space of a large backup at once holds the books' commits
+ * for a tenth of a second and more.
  */
 export async function rotate(folder: string, businessName: string | null): Promise<string[]> {
   let names: string[]
@@ -54,6 +78,7 @@ export async function rotate(folder: string, businessName: string | null): Promi
     return []
   }
   const deleted = planRotation(names, businessName)
-  for (const name of deleted) await fs.promises.rm(path.join(folder, name), { force: true })
+  for (const name of deleted) await deleteBackup(path.join(folder, name))
+  for (const name of leftOver(names)) await releaseFile(path.join(folder, name))
   return deleted
 }

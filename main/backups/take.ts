@@ -1,6 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { OWNER_ONLY_FOLDER, backupFileName, businessNameOf, copyOnline, COPY_PAGES_PER_STEP, syncFolder, type BackupKind, type OnlineCopyOptions } from '../db'
+import {
+  OWNER_ONLY_FOLDER,
+  backupFileName,
+  businessNameOf,
+  copyOnline,
+  COPY_PAGES_PER_STEP,
+  releaseFile,
+  syncFolderSoon,
+  type BackupKind,
+  type OnlineCopyOptions,
+} from '../db'
 import { fail } from '../../common/errors'
 
 /** Backups hold the books: readable by their owner only. */
@@ -11,16 +21,36 @@ export const PAGES_PER_STEP = COPY_PAGES_PER_STEP
 
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
+const probeOf = (folder: string): string => path.join(folder, `.tembrava-vesk-probe-${process.pid}`)
+const notWritable = (folder: string, error: unknown): never =>
+  fail('backup.folder', `Backups can't be written to ${folder}: ${reasonOf(error)}`, { folder, reason: reasonOf(error) })
+
 export function requireWritableFolder(folder: string): void {
   try {
     // A folder made here is owner-only; one that was there keeps the mode its owner gave it.
     fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER })
-    const probe = path.join(folder, `.tembrava-vesk-probe-${process.pid}`)
-    fs.writeFileSync(probe, 'ok')
-    fs.rmSync(probe)
+    fs.writeFileSync(probeOf(folder), 'ok')
+    fs.rmSync(probeOf(folder))
   } catch (error) {
-    fail('backup.folder', `Backups can't be written to ${folder}: ${reasonOf(error)}`, { folder, reason: reasonOf(error) })
+    notWritable(folder, error)
   }
+}
+
+/** `requireWritableFolder` on the file system's own threads, for a backup taken while sales go on. */
+async function requireWritableFolderSoon(folder: string): Promise<void> {
+  try {
+    await fs.promises.mkdir(folder, { recursive: true, mode: OWNER_ONLY_FOLDER })
+    await fs.promises.writeFile(probeOf(folder), 'ok')
+    await fs.promises.rm(probeOf(folder))
+  } catch (error) {
+    notWritable(folder, error)
+  }
+}
+
+/** A partial copy and its journal are removed without holding up the books' commits. */
+async function removePartial(partial: string): Promise<void> {
+  await releaseFile(partial)
+  await releaseFile(`${partial}-journal`)
 }
 
 export interface TakenBackup {
@@ -34,27 +64,26 @@ export type TakeOptions = OnlineCopyOptions
 /**
  * Copies the live books with SQLite's online backup, on a thread of its own,
  * into a ".partial" file renamed once complete, so a backup is either whole
- * under its name or absent.
+ * under its name or absent. Every file step runs off the main thread, the
+ * last ones included: a sale must not wait for the folder's sync.
  */
 export async function takeBackup(live: string, folder: string, kind: BackupKind, at: Date, options: TakeOptions = {}): Promise<TakenBackup> {
-  requireWritableFolder(folder)
+  await requireWritableFolderSoon(folder)
   const file = path.join(folder, backupFileName(kind, at, businessNameOf(live)))
   const partial = `${file}.partial`
   // A crash mid-copy leaves the partial file and perhaps its journal, which must not be replayed onto a new copy.
-  fs.rmSync(partial, { force: true })
-  fs.rmSync(`${partial}-journal`, { force: true })
+  await removePartial(partial)
   // The empty file made first gives the copy its owner-only mode.
-  fs.writeFileSync(partial, '', { mode: OWNER_ONLY })
+  await fs.promises.writeFile(partial, '', { mode: OWNER_ONLY })
   try {
     await copyOnline(live, partial, options)
   } catch (error) {
-    fs.rmSync(partial, { force: true })
-    fs.rmSync(`${partial}-journal`, { force: true })
+    await removePartial(partial).catch(() => undefined)
     throw error
   }
-  fs.chmodSync(partial, OWNER_ONLY)
+  await fs.promises.chmod(partial, OWNER_ONLY)
   // Only a whole copy, synced, gets the final name.
-  fs.renameSync(partial, file)
-  syncFolder(folder)
-  return { file, size: fs.statSync(file).size }
+  await fs.promises.rename(partial, file)
+  await syncFolderSoon(folder)
+  return { file, size: (await fs.promises.stat(file)).size }
 }

@@ -6,6 +6,7 @@ export { createDataSource, type DataSource, type DataSourceOptions } from './dat
 export { appliedMigrations } from './migration-runner'
 export { OWNER_ONLY_FOLDER, ownerOnlyFolder } from './owner-only'
 export { businessNameOf, copyDatabase, removeSidecars, replaceDatabase, syncFolder } from './books-file'
+export { RELEASE_STEP_BYTES, releaseFile, syncFolderSoon } from './file-release'
 export { COPY_PAGES_PER_STEP, copyOnline, type OnlineCopyOptions } from './online-copy'
 export { heldLogBytes, WAL_QUIET_MS } from './checkpoints'
 export { BACKUP_KINDS, backupFileName, backupSlug, parseBackupName, type BackupKind, type BackupName } from './backup-names'

@@ -2,14 +2,18 @@ import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
-import { DatabaseError, MIGRATIONS, openDatabase, schemaVersionOf, type BooksDatabase } from '../db'
-import { createEngine, type EngineReply, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
+import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
+import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createJoinControl, createLanHost, discover, hostDevice, hostLink, joinedHost, remoteBackend, type JoinedLink } from '../lan'
+import { createJoinControl, createLanHost, hostDevice, joinedHost, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
-import { pushVeskEvent, watchUnsentAnswers } from './bridges'
-import { createLocalChannel, ask, type EngineBackend, type LocalChannel, type LocalChannelParts } from './local-channel'
+import { pushVeskEvent } from './bridges'
+import { BooksRun } from './books-run'
+import { createBackgroundTimers, realTimers, type TimerControl } from './books-timers'
+import { startClient } from './local-client'
+import { ask, type EngineBackend } from './local-channel'
+import { openChannel, type LocalScope } from './local-scope'
 import type { Log } from './log'
 import type { MainWindow } from './main-window'
 import { language, readPreferences, savePreference } from './preferences'
@@ -19,7 +23,6 @@ import type { Updater } from './updater'
 /** The version of what both kinds of books share with the screens. */
 export const POS_SHARED_VERSION = '1'
 const TITLE = 'Tembrava POS'
-const CLOSING = { ok: false as const, error: { code: 'internal', message: 'The app is closing' } }
 
 /** What the local books run in the background; each is replaced when its own part of the app is built. */
 export interface BackgroundWork {
@@ -46,7 +49,7 @@ export interface LocalBooksParts {
   background: BackgroundWork
   restartApp: () => void
   saveBooks: (choice: 'cloud' | 'local' | undefined) => void
-  setTimer?: { every(fn: () => void, ms: number): unknown; after(fn: () => void, ms: number): unknown; clear(timer: unknown): void }
+  setTimer?: TimerControl
   clock?: () => number
   /** Opens the books file (the database layer's own opening, unless a test watches it). */
   openBooks?: typeof openDatabase
@@ -66,15 +69,7 @@ export function vsdcHealthMs(env: NodeJS.ProcessEnv): number | undefined {
   return ms >= 500 && ms < HEALTH_TTL_MS ? ms : undefined
 }
 
-/** What a joined computer shows of its link to the main computer. */
-export interface HostLinkView {
-  businessName: string
-  address: string
-  port: number
-  fingerprint: string
-  state: 'lost' | 'up' | 'removed'
-  via: 'lan' | 'relay'
-}
+export type { HostLinkView } from './local-client'
 
 export interface LocalBooks {
   startLocal(): Promise<void>
@@ -83,12 +78,6 @@ export interface LocalBooks {
   push(event: string, payload?: unknown): void
   /** The engine backend while the books run; for the main process's own operations. */
   backend(): EngineBackend
-}
-
-const realTimers = {
-  every: (fn: () => void, ms: number) => setInterval(fn, ms),
-  after: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clear: (timer: unknown) => clearTimeout(timer as NodeJS.Timeout),
 }
 
 /** The sentence of the error box when the books file does not open. */
@@ -100,13 +89,200 @@ export function databaseErrorWords(error: unknown, lang: 'en' | 'fr'): string {
   return `${sentence}\n\n${message}`
 }
 
+/** The computer's Documents folder, when it has one. */
+function documentsFolder({ shell, log }: LocalBooksParts): string | null {
+  try {
+    return shell.paths.documents()
+  } catch {
+    log.warn('no documents folder')
+    return null
+  }
+}
+
+/** Ends the session of a member who no longer answers here. */
+async function stillSignedIn(scope: LocalScope): Promise<void> {
+  const id = scope.session.memberId()
+  if (id === undefined) return
+  try {
+    const member = await ask(scope.run.backend(), String(id), 'auth:member')
+    if (member) return
+  } catch {
+    // A member the books can't confirm is signed out.
+  }
+  if (scope.session.memberId() === id) scope.run.dropSession()
+}
+
+/** Closes the books for good, runs the work, then restarts whatever happened. */
+function closeForGood(scope: LocalScope, first: [string, Record<string, unknown>], failure: [string, string], work: () => Promise<void>): void {
+  const { log, shell } = scope.parts
+  log.info(first[0], first[1])
+  void (async () => {
+    try {
+      await scope.run.closeForGood(() => scope.timers.stopAll(), work)
+    } catch (error) {
+      log.error(failure[0], error)
+      shell.dialogs.showErrorBox(TITLE, `${failure[1]}${error instanceof Error ? error.message : String(error)}`)
+    } finally {
+      scope.parts.restartApp()
+    }
+  })()
+}
+
+/** The three ways of closing the books for good; the handler that asks answers first and starts these 300 ms later, so the engine's close never waits for it. */
+function closingServices(scope: LocalScope, services: () => EngineServices): Pick<EngineServices, 'restore' | 'removeBusiness' | 'moveToCloud'> {
+  const { background, log } = scope.parts
+  return {
+    restore: (file) =>
+      closeForGood(scope, ['restoring a backup', { file }], ['restore failed', 'The backup could not be restored: '], () =>
+        background.restoreBackup(services(), file),
+      ),
+    removeBusiness: (business) =>
+      closeForGood(scope, ['removing the business from this computer', { business }], ['removing the business failed', 'The business could not be removed: '], async () => {
+        const file = await background.removeBooks(services(), business)
+        log.info('the books were kept aside', { file })
+      }),
+    moveToCloud: (business, productsCsv, summary, history) =>
+      closeForGood(
+        scope,
+        ['moving the business to Tembrava', { business, products: (summary as { products?: unknown })?.products ?? null }],
+        ['moving the business failed', 'The business could not be moved: '],
+        async () => {
+          const file = await background.removeBooks(services(), business)
+          background.writeMove(productsCsv, { ...(summary as Record<string, unknown>), booksKeptAt: file }, history)
+          scope.parts.saveBooks('cloud')
+          log.info('moved: the books were kept aside', { file })
+        },
+      ),
+  }
+}
+
+/** The services every handler of these books gets; every event leaves the engine through `emit`. */
+function booksServices(scope: LocalScope, db: BooksDatabase): EngineServices {
+  const { shell, log, background } = scope.parts
+  const services: EngineServices = {
+    appVersion: shell.version(),
+    sharedVersion: POS_SHARED_VERSION,
+    platform: shell.platform,
+    dataDir: shell.paths.data(),
+    documentsDir: documentsFolder(scope.parts),
+    randomInvoiceNumbers: !shell.isPackaged(),
+    emit(event, payload) {
+      scope.push(event, payload)
+      services.lan?.broadcast(event, payload)
+      if (event === 'members.changed') void stillSignedIn(scope)
+      if (event === 'day.closed') {
+        void background.backUp(db, services, 'close').catch((error: unknown) => log.error('close backup', error))
+      }
+    },
+    now: () => new Date(),
+    log: (level, message, detail) => log[level](message, detail),
+    ...closingServices(scope, () => services),
+  }
+  services.vsdc = createVsdcWatch({ ttlMs: scope.parts.vsdcHealthMs })
+  services.fiscal = fiscalServices()
+  return services
+}
+
+/** The frame's own part of a start: the display's scale, the print previews, the first line of the log. */
+function prepareFrame(scope: LocalScope): void {
+  const { window, shell, log } = scope.parts
+  window.setDisplayScaleListener((state) => scope.push('display.changed', state))
+  setPreviewFolder('tembrava-vesk-print')
+  clearPrintPreviews()
+  log.info('starting', { version: shell.version(), shared: POS_SHARED_VERSION })
+}
+
+/** Opens "vesk.db"; a file that does not open is told in an error box and the app quits. */
+function openBooksFile(scope: LocalScope): BooksDatabase | undefined {
+  const { shell, log } = scope.parts
+  try {
+    const db = (scope.parts.openBooks ?? openDatabase)(path.join(shell.paths.data(), 'vesk.db'), {
+      log: (message, detail) => log.info(message, detail),
+    })
+    scope.run.holdDatabase(db)
+    return db
+  } catch (error) {
+    log.error('the database did not open', error)
+    shell.dialogs.showErrorBox(TITLE, databaseErrorWords(error, language()))
+    shell.quit()
+    return undefined
+  }
+}
+
+function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServices): LocalEngine {
+  const engine = createEngine(db, services, { handlers: scope.parts.handlers })
+  scope.run.holdEngine(engine)
+  // Made once for a books file, before anyone searches; a moment after the start, so that the
+  // lock screen's page is on its way first. The fill goes in slices of a few milliseconds, and the
+  // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
+  scope.timers.after(() => void prepareSearchIndex(db).catch((error: unknown) => scope.parts.log.error('preparing the product search', error)), 500)
+  return engine
+}
+
+/** The LAN host, the VSDC job queue, the retry of receipts waiting for a signature and the cloud backups. */
+function startSharingAndJobs(scope: LocalScope, db: BooksDatabase, services: EngineServices): void {
+  const lan = createLanHost()
+  services.lan = lan
+  scope.run.holdLanStop(() => lan.stop())
+  void lan.apply()
+
+  const jobs = createJobWorker(db, services)
+  services.kickJobs = () => jobs.kick()
+  jobs.start()
+  scope.timers.onStop(() => jobs.stop())
+  const pending = createPendingRetry(db, services)
+  scope.timers.every(() => void pending.run(), 20_000)
+
+  const cloud = createCloudBackups(db, services, { packaged: scope.parts.shell.isPackaged() })
+  services.cloud = cloud
+  scope.timers.onStop(cloud.start())
+}
+
+/** Records the copy an upgrade took at this opening, and checks for the daily backup a minute after the start and then every five. */
+async function startBackups(scope: LocalScope, db: BooksDatabase, services: EngineServices): Promise<void> {
+  const { background, log } = scope.parts
+  if (db.migrationCopy) await background.recordMigrationCopy(db, services, db.migrationCopy)
+  const check = (): void => void background.backUpIfDue(db, services).catch((error: unknown) => log.error('daily backup', error))
+  scope.timers.every(check, 5 * 60_000)
+  scope.timers.after(check, 60_000)
+}
+
+/** Requests reach the engine as this computer, and the set-up test asks the books. */
+async function answerRequests(scope: LocalScope, db: BooksDatabase, engine: LocalEngine): Promise<void> {
+  const device: CallingDevice = await hostDevice(db, readPreferences().deviceName)
+  const { run } = scope
+  run.answerThrough(engine, device)
+  run.testSetUpWith(async () => {
+    try {
+      const status = (await ask(run.backend(), null, 'setup:status')) as { done?: unknown }
+      return status?.done === true
+    } catch {
+      return false
+    }
+  })
+}
+
+/** A main computer's start, step by step; a joined computer's goes its own way. */
+async function start(scope: LocalScope): Promise<void> {
+  prepareFrame(scope)
+  const joined = (scope.parts.joined ?? joinedHost)()
+  if (joined) return startClient(scope, joined)
+  const db = openBooksFile(scope)
+  if (!db) return
+  const services = booksServices(scope, db)
+  const engine = startEngine(scope, db, services)
+  startSharingAndJobs(scope, db, services)
+  await startBackups(scope, db, services)
+  await answerRequests(scope, db, engine)
+  openChannel(scope, createJoinControl({ hasBooks: () => scope.run.setUp() }), true)
+}
+
 export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
-  const { shell, log, window, updater, background } = parts
-  const timers = parts.setTimer ?? realTimers
+  const run = new BooksRun()
   const session = createScreenSession(parts.clock)
-  let backend: EngineBackend = () => Promise.resolve(CLOSING)
+  const { shell, log, window } = parts
   const printing = createPrinting({
-    backend: (key, args, memberId) => backend(key, args, memberId),
+    backend: (key, args, memberId) => run.backend()(key, args, memberId),
     memberId: () => {
       const id = session.memberId()
       return id === undefined ? null : String(id)
@@ -117,331 +293,21 @@ export function createLocalBooks(parts: LocalBooksParts): LocalBooks {
     logos: ebmLogoReader(log),
     appVersion: shell.version(),
   })
-
-  let database: BooksDatabase | undefined
-  let engine: LocalEngine | undefined
-  let stopLan: (() => Promise<void>) | undefined
-  let channel: LocalChannel | undefined
-  let unregister: (() => void) | undefined
-  let setUp: () => Promise<boolean> = () => Promise.resolve(true)
-  let running: unknown[] = []
-  let stoppers: (() => void)[] = []
-
   const push = (event: string, payload?: unknown): void => pushVeskEvent(window.currentWindow(), event, payload)
-  const every = (fn: () => void, ms: number): void => void running.push(timers.every(fn, ms))
-  const after = (fn: () => void, ms: number): void => void running.push(timers.after(fn, ms))
-  const stopBackgroundWork = (): void => {
-    for (const timer of running) timers.clear(timer)
-    for (const stop of stoppers) stop()
-    running = []
-    stoppers = []
-  }
-
-  const documentsFolder = (): string | null => {
-    try {
-      return shell.paths.documents()
-    } catch {
-      log.warn('no documents folder')
-      return null
-    }
-  }
-
-  /** Ends the session of a member who no longer answers here. */
-  const stillSignedIn = async (): Promise<void> => {
-    const id = session.memberId()
-    if (id === undefined) return
-    try {
-      const member = await ask(backend, String(id), 'auth:member')
-      if (member) return
-    } catch {
-      // A member the books can't confirm is signed out.
-    }
-    if (session.memberId() === id) channel?.dropSession()
-  }
-
-  const idleLock = async (): Promise<void> => {
-    if (session.memberId() === undefined) return
-    let minutes: number
-    try {
-      const status = (await ask(backend, null, 'setup:status')) as { autoLockMinutes?: unknown }
-      minutes = Number(status.autoLockMinutes)
-    } catch {
-      return
-    }
-    if (session.idleLongerThan(minutes)) {
-      session.end()
-      push('session.ended', { reason: 'idle' })
-    }
-  }
-
-  /** Opens the page's request channel on the running books, with the updater and the idle lock. */
-  const openChannel = (join: LocalChannelParts['join'], isMainComputer: boolean): void => {
-    channel = createLocalChannel({
-      shell,
-      log,
-      backend: (key, args, memberId) => backend(key, args, memberId),
-      currentWindow: window.currentWindow,
-      push,
-      join,
-      session,
-      printing,
-      updater,
-      window,
-      isMainComputer: () => isMainComputer,
-    })
-    unregister = channel.register()
-    watchUnsentAnswers((called, reason) => log.warn('an answer was not sent to the page', { channel: called, reason }))
-    updater.startUpdater((state) => push('updates.changed', state))
-    every(() => void idleLock(), 15_000)
-  }
-
-  /** Closes the books for good, runs the work, then restarts whatever happened. */
-  const closeForGood = (first: [string, Record<string, unknown>], failure: [string, string], work: () => Promise<void>): void => {
-    log.info(first[0], first[1])
-    const db = database
-    const eng = engine
-    database = undefined
-    backend = () => Promise.resolve(CLOSING)
-    stopBackgroundWork()
-    void (async () => {
-      try {
-        await eng?.close()
-        await db?.close()
-        engine = undefined
-        await work()
-      } catch (error) {
-        log.error(failure[0], error)
-        shell.dialogs.showErrorBox(TITLE, `${failure[1]}${error instanceof Error ? error.message : String(error)}`)
-      } finally {
-        parts.restartApp()
-      }
-    })()
-  }
-
-  const start = async (): Promise<void> => {
-    window.setDisplayScaleListener((state) => push('display.changed', state))
-    setPreviewFolder('tembrava-vesk-print')
-    clearPrintPreviews()
-    log.info('starting', { version: shell.version(), shared: POS_SHARED_VERSION })
-    const joined = (parts.joined ?? joinedHost)()
-    if (joined) {
-      await startClient(joined)
-      return
-    }
-
-    let db: BooksDatabase
-    try {
-      db = (parts.openBooks ?? openDatabase)(path.join(shell.paths.data(), 'vesk.db'), {
-        log: (message, detail) => log.info(message, detail),
-      })
-    } catch (error) {
-      log.error('the database did not open', error)
-      shell.dialogs.showErrorBox(TITLE, databaseErrorWords(error, language()))
-      shell.quit()
-      return
-    }
-    database = db
-
-    const services: EngineServices = {
-      appVersion: shell.version(),
-      sharedVersion: POS_SHARED_VERSION,
-      platform: shell.platform,
-      dataDir: shell.paths.data(),
-      documentsDir: documentsFolder(),
-      randomInvoiceNumbers: !shell.isPackaged(),
-      emit(event, payload) {
-        push(event, payload)
-        services.lan?.broadcast(event, payload)
-        if (event === 'members.changed') void stillSignedIn()
-        if (event === 'day.closed') {
-          void background.backUp(db, services, 'close').catch((error: unknown) => log.error('close backup', error))
-        }
-      },
-      now: () => new Date(),
-      log: (level, message, detail) => log[level](message, detail),
-      // The handler that asks answers first and starts these 300 ms later, so the engine's close never waits for it.
-      restore: (file) =>
-        closeForGood(['restoring a backup', { file }], ['restore failed', 'The backup could not be restored: '], () =>
-          background.restoreBackup(services, file),
-        ),
-      removeBusiness: (business) =>
-        closeForGood(
-          ['removing the business from this computer', { business }],
-          ['removing the business failed', 'The business could not be removed: '],
-          async () => {
-            const file = await background.removeBooks(services, business)
-            log.info('the books were kept aside', { file })
-          },
-        ),
-      moveToCloud: (business, productsCsv, summary, history) =>
-        closeForGood(
-          ['moving the business to Tembrava', { business, products: (summary as { products?: unknown })?.products ?? null }],
-          ['moving the business failed', 'The business could not be moved: '],
-          async () => {
-            const file = await background.removeBooks(services, business)
-            background.writeMove(productsCsv, { ...(summary as Record<string, unknown>), booksKeptAt: file }, history)
-            parts.saveBooks('cloud')
-            log.info('moved: the books were kept aside', { file })
-          },
-        ),
-    }
-    services.vsdc = createVsdcWatch({ ttlMs: parts.vsdcHealthMs })
-    services.fiscal = fiscalServices()
-    const eng = createEngine(db, services, { handlers: parts.handlers })
-    engine = eng
-    // Made once for a books file, before anyone searches; a moment after the start, so that the
-    // lock screen's page is on its way first. The fill goes in slices of a few milliseconds, and the
-    // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
-    after(() => void prepareSearchIndex(db).catch((error: unknown) => log.error('preparing the product search', error)), 500)
-
-    const lan = createLanHost()
-    services.lan = lan
-    stopLan = () => lan.stop()
-    void lan.apply()
-
-    const jobs = createJobWorker(db, services)
-    services.kickJobs = () => jobs.kick()
-    jobs.start()
-    stoppers.push(() => jobs.stop())
-    const pending = createPendingRetry(db, services)
-    every(() => void pending.run(), 20_000)
-
-    const cloud = createCloudBackups(db, services, { packaged: shell.isPackaged() })
-    services.cloud = cloud
-    stoppers.push(cloud.start())
-
-    if (db.migrationCopy) await background.recordMigrationCopy(db, services, db.migrationCopy)
-    every(() => void background.backUpIfDue(db, services).catch((error: unknown) => log.error('daily backup', error)), 5 * 60_000)
-    after(() => void background.backUpIfDue(db, services).catch((error: unknown) => log.error('daily backup', error)), 60_000)
-
-    const device: CallingDevice = await hostDevice(db, readPreferences().deviceName)
-    backend = (key, args, memberId) =>
-      database ? eng.call(key, args, { memberId, device, remote: false }) : Promise.resolve(CLOSING)
-
-    setUp = async () => {
-      try {
-        const status = (await ask(backend, null, 'setup:status')) as { done?: unknown }
-        return status?.done === true
-      } catch {
-        return false
-      }
-    }
-    const join = createJoinControl({ hasBooks: () => setUp() })
-    openChannel(join, true)
-  }
-
-  /** A computer joined to a main computer: no books file here, every call goes to the main computer. */
-  const startClient = async (joined: JoinedLink): Promise<void> => {
-    const versions = { appVersion: shell.version(), schemaVersion: schemaVersionOf(MIGRATIONS) }
-    const viaRelay = joined.host.via === 'relay' && !!joined.host.relay && !!joined.relaySecret
-    const current = { address: joined.host.address, port: joined.host.port }
-    log.info('starting as a paired PC', { host: current.address, port: current.port, via: viaRelay ? 'relay' : 'lan' })
-    const remote = remoteBackend(current, joined.token, versions)
-    backend = (key, args, memberId) => remote(key, args, memberId) as Promise<EngineReply>
-    const view: HostLinkView = {
-      businessName: joined.host.businessName,
-      address: current.address,
-      port: current.port,
-      fingerprint: joined.host.fingerprint,
-      state: 'lost',
-      via: viaRelay ? 'relay' : 'lan',
-    }
-    let lostSince: number | undefined = (parts.clock ?? Date.now)()
-    const stillHere = async (): Promise<void> => {
-      const id = session.memberId()
-      if (id === undefined) return
-      const reply = await backend('auth:member', [], String(id)).catch(() => undefined)
-      // The main computer out of reach is no reason to sign anybody out.
-      if (reply && !reply.ok && reply.error.code === 'lan.unreachable') return
-      if (reply?.ok && reply.value) return
-      if (session.memberId() === id) channel?.dropSession()
-    }
-    const link = hostLink(joined.host, joined.token, versions, {
-      event(event, payload) {
-        push(event, payload)
-        if (event === 'members.changed' || event === 'lan.reconnected') void stillHere()
-      },
-      state(state) {
-        if (view.state === 'removed') return
-        lostSince = state === 'lost' ? (parts.clock ?? Date.now)() : undefined
-        Object.assign(view, { state, address: current.address, port: current.port })
-        push('lan.connection', { ...view })
-      },
-      removed() {
-        if (view.state === 'removed') return
-        view.state = 'removed'
-        push('lan.connection', { ...view })
-        if (session.memberId() !== undefined) {
-          session.end()
-          push('session.ended', { reason: 'inactive' })
-        }
-      },
-    })
-    stopLan = () => link.stop()
-    every(() => {
-      if (view.via === 'relay' || view.state !== 'lost' || lostSince === undefined) return
-      if ((parts.clock ?? Date.now)() - lostSince < 15_000) return
-      const wanted = joined.host.fingerprint.replace(/:/g, '').slice(0, 16).toUpperCase()
-      void discover(2500).then((found) => {
-        const host = found.find((h) => h.fingerprint.toUpperCase() === wanted)
-        if (!host || (host.address === current.address && host.port === current.port)) return
-        log.info('the main computer moved', { from: `${current.address}:${current.port}`, to: `${host.address}:${host.port}` })
-        current.address = host.address
-        current.port = host.port
-      })
-    }, 20_000)
-    const join = createJoinControl({
-      hasBooks: () => Promise.resolve(true),
-      current: () => ({ ...view }),
-      mayLeave: async () => {
-        if (view.state === 'removed') return true
-        const id = session.memberId()
-        if (id === undefined) return false
-        const reply = await backend('auth:member', [], String(id)).catch(() => undefined)
-        const role = reply?.ok ? (reply.value as { role?: unknown } | null)?.role : undefined
-        return role === 'owner' || role === 'manager'
-      },
-      forget: () => {
-        parts.forgetJoined?.()
-        after(() => parts.restartApp(), 300)
-      },
-    })
-    openChannel(join, false)
-  }
-
+  const scope: LocalScope = { parts, run, timers: createBackgroundTimers(parts.setTimer ?? realTimers), session, printing, push }
   return {
     async startLocal() {
-      setUp = () => Promise.resolve(true)
-      await start()
+      run.begin()
+      await start(scope)
     },
-    async stopLocal() {
-      const db = database
-      const lan = stopLan
-      const eng = engine
-      database = undefined
-      stopLan = undefined
-      engine = undefined
-      backend = () => Promise.resolve(CLOSING)
-      stopBackgroundWork()
-      try {
-        await lan?.()
-      } catch (error) {
-        log.error('stopping the network', error)
-      }
-      await eng?.close().catch(() => undefined)
-      try {
-        await db?.close()
-        if (db) log.info('the books are closed')
-      } catch (error) {
-        log.error('closing the database', error)
-      }
-      session.end()
-      unregister?.()
-      unregister = undefined
-      channel = undefined
-    },
-    localSetUp: () => setUp(),
+    stopLocal: () =>
+      run.close(
+        log,
+        () => scope.timers.stopAll(),
+        () => session.end(),
+      ),
+    localSetUp: () => run.setUp(),
     push,
-    backend: () => backend,
+    backend: () => run.backend(),
   }
 }
