@@ -14,20 +14,9 @@ import type {
   MenuImportUnitEntry,
   MenuImportUnitRef,
 } from '../../common/menu-import'
-import {
-  MAX_MENU_IMPORT_ROWS,
-  MENU_FIELDS,
-  REQUIRED_COLUMNS,
-  UNREADABLE,
-  cleanText,
-  key,
-  parseAvailability,
-  parseImportBoolean,
-  parseImportNumber,
-  resolveMenuColumns,
-  sameNumber,
-} from './menu-import-cells'
-import type { UploadedRow, UploadedSheet } from './menu-import-file'
+import { eitherReading, lookedFor, prepareSheet, type ImportRow, type PreparedSheet } from '../catalog'
+import { MAX_MENU_IMPORT_ROWS, MENU_IMPORT, UNREADABLE, key, parseAvailability, parseImportBoolean, sameNumber } from './menu-import-cells'
+import type { UploadedSheet } from './menu-import-file'
 
 export interface ContextDishUnit {
   /** The dish unit's id. */
@@ -125,11 +114,12 @@ interface Group {
   issues: MenuImportIssue[]
 }
 
-const emptyPlan = (columns: string[], problem: string): MenuImportPlan => ({
+const emptyPlan = (columns: string[], problem: string, fileNotes: string[]): MenuImportPlan => ({
   columns,
   items: [],
   generalIssues: [],
   fileIssues: [problem],
+  ...(fileNotes.length > 0 ? { fileNotes } : {}),
   newReferences: { categories: [], taxes: [], units: [] },
   summary: {
     totalRows: 0,
@@ -305,24 +295,16 @@ class UnitState {
   }
 }
 
+type MenuRow = ImportRow<MenuImportField>
+
 /** The row pass: every counted row joins the group of its dish, with the problems of its cells. */
-function groupRows(
-  rows: readonly UploadedRow[],
-  cell: (row: UploadedRow, field: MenuImportField) => unknown,
-): { counted: number; groups: Group[]; general: MenuImportGeneralIssue[] } {
+function groupRows(prepared: PreparedSheet<MenuImportField>): { groups: Group[]; general: MenuImportGeneralIssue[] } {
   const groups = new Map<string, Group>()
   const general: MenuImportGeneralIssue[] = []
-  let counted = 0
-  for (const row of rows) {
-    // Each cell is cleaned once: a file of thousands of rows reads every one of them several times.
-    const text = Object.create(null) as Record<MenuImportField, string>
-    let filled = false
-    for (const field of MENU_FIELDS) {
-      text[field] = cleanText(cell(row, field))
-      if (text[field] !== '') filled = true
-    }
-    if (!filled) continue
-    counted++
+  const cell = (row: MenuRow, field: MenuImportField): unknown => prepared.cell(row, field)
+  for (const row of prepared.rows) {
+    // The shared path cleaned each cell once; a file of thousands of rows reads them several times.
+    const text = row.text
     const line = row.line
     const name = text.name
     if (name === '') {
@@ -352,13 +334,18 @@ function groupRows(
       issues.push({ field: 'unit', line, message: `Line ${line}: "${name}" lists the unit "${unit}" twice.` })
     }
     const figure = (field: 'price' | 'cost', word: string): number | null => {
-      const read = parseImportNumber(cell(row, field))
-      if (read === UNREADABLE) {
+      const read = prepared.figure(row, field)
+      if (read.kind === 'blank') return null
+      if (read.kind === 'ambiguous') {
+        issues.push({ field, line, message: `Line ${line}: the ${field} "${read.text}" ${eitherReading(read)}.` })
+        return null
+      }
+      if (read.kind === 'invalid') {
         issues.push({ field, line, message: `Line ${line}: the ${field} "${text[field]}" is not a number.` })
         return null
       }
-      if (read !== null && read < 0) issues.push({ field, line, message: `Line ${line}: ${word} cannot be negative.` })
-      return read
+      if (read.value < 0) issues.push({ field, line, message: `Line ${line}: ${word} cannot be negative.` })
+      return read.value
     }
     const before = issues.length
     const price = figure('price', 'a price')
@@ -374,24 +361,26 @@ function groupRows(
     const availableForSale = flag('availableForSale')
     group.rows.push({ line, unit, price, cost, isBaseUnit, availableForSale, priceIssue })
   }
-  return { counted, groups: [...groups.values()], general }
+  return { groups: [...groups.values()], general }
 }
 
 /** The plan of a sheet against the menu given; nothing is read or written beyond its arguments. */
-export function planMenuItemImport(sheet: Pick<UploadedSheet, 'rows' | 'headers'> & { total?: number }, ctx: ImportContext): MenuImportPlan {
+export function planMenuItemImport(
+  sheet: Pick<UploadedSheet, 'rows' | 'headers'> & Partial<Pick<UploadedSheet, 'total' | 'encoding' | 'missing'>>,
+  ctx: ImportContext,
+): MenuImportPlan {
   const headers = sheet.headers.map((header) => header.trim()).filter((header) => header !== '')
-  const columns = resolveMenuColumns(headers)
-  const missing = REQUIRED_COLUMNS.filter((field) => columns[field] === undefined)
-  if (missing.length > 0) return emptyPlan(headers, `The file needs ${missing.map((field) => `a ${field} column`).join(', ')}.`)
-  const cell = (row: UploadedRow, field: MenuImportField): unknown => {
-    const header = columns[field]
-    return header === undefined ? '' : row.cells[header]
+  const prepared = prepareSheet({ ...sheet, headers }, MENU_IMPORT)
+  const fileNotes = prepared.notes
+  const missing = prepared.missing
+  if (missing.length > 0) {
+    return emptyPlan(headers, `The file needs ${missing.map((field) => `a ${field} column`).join(', ')}. ${lookedFor(MENU_IMPORT, missing, headers)}`, fileNotes)
   }
-  const { counted, groups, general } = groupRows(sheet.rows, cell)
+  const { groups, general } = groupRows(prepared)
   // Rows the reader counted past the ones it sent are counted rows too.
-  const totalRows = counted + Math.max(0, (sheet.total ?? sheet.rows.length) - sheet.rows.length)
-  if (totalRows === 0) return emptyPlan(headers, 'The file has no menu items in it.')
-  if (totalRows > MAX_MENU_IMPORT_ROWS) return emptyPlan(headers, `The file has ${totalRows} rows; import at most ${MAX_MENU_IMPORT_ROWS} at a time.`)
+  const totalRows = prepared.count
+  if (totalRows === 0) return emptyPlan(headers, 'The file has no menu items in it.', fileNotes)
+  if (prepared.tooMany) return emptyPlan(headers, `The file has ${totalRows} rows; import at most ${MAX_MENU_IMPORT_ROWS} at a time.`, fileNotes)
 
   let lastId = 0
   const nextId = (): number => --lastId
@@ -663,6 +652,7 @@ export function planMenuItemImport(sheet: Pick<UploadedSheet, 'rows' | 'headers'
     items,
     generalIssues: general,
     fileIssues: [],
+    ...(fileNotes.length > 0 ? { fileNotes } : {}),
     newReferences: { categories: newCategories, taxes: [], units: newUnits },
     summary: {
       totalRows,

@@ -1,6 +1,7 @@
 // The plan of a stock-item import into one store: row by row, whether it makes an item, changes
 // one, leaves it as it is or is in error, which units and categories it would make, and which
 // opening figure the item's shelf takes. It reads what it is given and writes nothing.
+import { cleanCell, eitherReading, lookedFor, prepareSheet, readDecimal, squashWithParentheses, type ImportKind, type ImportRow, type Sheet } from '../catalog'
 
 export type StockImportField = 'name' | 'unit' | 'category' | 'cost' | 'lowStock' | 'quantity' | 'description' | 'isBaseUnit'
 
@@ -15,13 +16,23 @@ export const STOCK_COLUMN_ALIASES: Readonly<Record<StockImportField, readonly st
   isBaseUnit: ['isbaseunit', 'base'],
 })
 
+/** The stock-item import's columns and limits on the shared import path. */
+export const STOCK_IMPORT: ImportKind<StockImportField> = Object.freeze({
+  aliases: STOCK_COLUMN_ALIASES,
+  required: ['name'] as const,
+  maxRows: 5000,
+  dropParentheses: true,
+  bareFraction: true,
+})
+
+export const MAX_STOCK_IMPORT_ROWS = STOCK_IMPORT.maxRows
 export const ITEM_NAME_MAX = 120
 export const UNIT_NAME_MAX = 40
 export const CATEGORY_NAME_MAX = 80
 export const DESCRIPTION_MAX = 500
 
 /** A header as it is matched: lower-cased, without white space, underscores, hyphens, parentheses or dots. */
-export const headerKey = (header: string): string => header.toLowerCase().replace(/[\s_\-().]/g, '')
+export const headerKey = squashWithParentheses
 
 export type StockColumns = Partial<Record<StockImportField, string>>
 
@@ -37,7 +48,7 @@ export function columnMap(headers: readonly string[]): StockColumns {
 }
 
 /** A cell's text: the empty text for a missing cell, else trimmed with runs of white space made one blank. */
-export const cellText = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim().replace(/\s+/g, ' '))
+export const cellText = cleanCell
 
 /** The key items, categories and units are matched by. */
 export const matchKey = (text: string): string => text.trim().replace(/\s+/g, ' ').toLowerCase()
@@ -53,22 +64,17 @@ const round3 = (value: number): number => {
   return rounded === 0 ? 0 : rounded
 }
 
-const DECIMAL = /^-?\d*\.?\d+$/
-
-/** A number of a sheet: commas are dropped, never read as a decimal mark. */
+/** A number of a sheet, read as the other imports read it; a text of marks alone is a blank. */
 export function readImportNumber(value: unknown): ImportNumber {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return { kind: 'error', error: 'is not a number' }
-    if (value < 0) return { kind: 'error', error: 'cannot be negative' }
-    return { kind: 'value', value: round3(value) }
-  }
-  const text = (value === undefined || value === null ? '' : String(value)).replace(/[\s,]/g, '')
-  if (text === '') return { kind: 'blank' }
-  // Digits with at most one point that has a digit after it: ".5" reads, "5." does not.
-  if (!DECIMAL.test(text)) return { kind: 'error', error: 'is not a number' }
-  const read = Number(text)
-  if (read < 0) return { kind: 'error', error: 'cannot be negative' }
-  return { kind: 'value', value: round3(read) }
+  if (typeof value === 'string' && value.replace(/[\s,]/g, '') === '') return { kind: 'blank' }
+  return numberOf(readDecimal(value, null, { bareFraction: true }))
+}
+
+function numberOf(read: ReturnType<typeof readDecimal>): ImportNumber {
+  if (read.kind === 'blank') return { kind: 'blank' }
+  if (read.kind !== 'value') return { kind: 'error', error: 'is not a number' }
+  if (read.value < 0) return { kind: 'error', error: 'cannot be negative' }
+  return { kind: 'value', value: round3(read.value) }
 }
 
 /** Two figures of the books: two nothings match, a nothing and a number do not, numbers within half a thousandth do. */
@@ -145,6 +151,8 @@ export interface StockSheetPlan {
   rows: StockSheetRow[]
   skipped: number
   generalIssues: string[]
+  /** Words on the file as a whole that do not stop it (a CSV read as Windows-1252). */
+  fileNotes?: string[]
   newCategories: Array<{ name: string; items: number }>
   newUnits: Array<{ name: string; abbreviation: string; items: number }>
   summary: { total: number; create: number; update: number; unchanged: number; errors: number; placed: number; openingStock: number }
@@ -158,11 +166,24 @@ const shelfOf = (shelves: StockImportContext['shelves'], itemId: number): Import
 /** A figure as a note shows it. */
 const figureText = (value: number): string => String(round3(value))
 
-export function planStockImport(rows: readonly SheetRowCells[], headers: readonly string[], context: StockImportContext): StockSheetPlan {
-  const columns = columnMap(headers)
+/** What the reader says of the file beside its rows: their lines in the sheet, the rows it only counted, its text encoding. */
+export type StockSheetFile = Partial<Pick<Sheet, 'total' | 'encoding' | 'missing'>> & { lines?: readonly number[] }
+
+const emptySummary = (): StockSheetPlan['summary'] => ({ total: 0, create: 0, update: 0, unchanged: 0, errors: 0, placed: 0, openingStock: 0 })
+
+export function planStockImport(rows: readonly SheetRowCells[], headers: readonly string[], context: StockImportContext, file: StockSheetFile = {}): StockSheetPlan {
+  const sheet = { ...file, headers: [...headers], rows: rows.map((cells, index) => ({ line: file.lines?.[index] ?? index + 2, cells: cells as ImportRow<StockImportField>['cells'] })) }
+  const prepared = prepareSheet(sheet, STOCK_IMPORT)
+  const columns = prepared.columns
   const generalIssues: string[] = []
-  if (!columns.name) generalIssues.push('The file has no "name" column')
-  if (rows.length === 0) generalIssues.push('The file has no rows')
+  const notes = prepared.notes.length > 0 ? { fileNotes: prepared.notes } : {}
+  if (prepared.missing.length > 0) generalIssues.push(`The file has no "name" column. ${lookedFor(STOCK_IMPORT, prepared.missing, prepared.headers)}`)
+  if (prepared.count === 0) generalIssues.push('The file has no rows')
+  if (prepared.tooMany) {
+    // Every row or none: a file past the limit is refused whole, never cut short.
+    generalIssues.push(`The file has ${prepared.count} rows; import at most ${MAX_STOCK_IMPORT_ROWS} at a time`)
+    return { rows: [], skipped: 0, generalIssues, ...notes, newCategories: [], newUnits: [], summary: emptySummary() }
+  }
 
   const items = new Map<string, ImportItem>()
   for (const item of context.items) if (!items.has(matchKey(item.name))) items.set(matchKey(item.name), item)
@@ -186,22 +207,19 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
 
   const newUnitNames = new Map<string, string>()
   const newCategoryNames = new Map<string, string>()
-  const read = (cells: SheetRowCells, field: StockImportField): unknown => {
-    const header = columns[field]
-    return header === undefined ? undefined : cells[header]
-  }
+  type Cells = ImportRow<StockImportField>
+  const read = (cells: Cells, field: StockImportField): unknown => prepared.cell(cells, field)
 
   const planned: StockSheetRow[] = []
   let skipped = 0
-  rows.forEach((cells, index) => {
-    if (Object.values(cells).every((cell) => cellText(cell) === '')) return
+  for (const cells of prepared.rows) {
     if (columns.isBaseUnit && falsy(read(cells, 'isBaseUnit'))) {
       skipped += 1
-      return
+      continue
     }
     const row: StockSheetRow = {
-      line: index + 2,
-      name: cellText(read(cells, 'name')),
+      line: cells.line,
+      name: cells.text.name,
       action: 'error',
       itemId: null,
       unit: null,
@@ -223,7 +241,7 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
     planned.push(row)
     if (row.name === '') {
       row.issues.push('No name')
-      return
+      continue
     }
     if (row.name.length > ITEM_NAME_MAX) row.issues.push('A name is at most 120 characters')
     const item = items.get(matchKey(row.name))
@@ -233,7 +251,7 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
     }
     const base = item && item.baseUnitId !== null ? unitsById.get(item.baseUnitId) : undefined
 
-    const unitText = cellText(read(cells, 'unit'))
+    const unitText = cells.text.unit
     if (unitText !== '') {
       const key = matchKey(unitText)
       const found = units.get(key)
@@ -262,7 +280,7 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
       row.unit = labelOf(base) || null
     }
 
-    const categoryText = cellText(read(cells, 'category'))
+    const categoryText = cells.text.category
     const current = item && item.categoryId !== null ? (categoryNames.get(item.categoryId) ?? null) : null
     if (categoryText !== '') {
       const key = matchKey(categoryText)
@@ -284,20 +302,27 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
       row.category = current
     }
 
-    const numberOf = (field: 'cost' | 'lowStock' | 'quantity', label: string): number | null => {
-      const number = readImportNumber(read(cells, field))
+    const figureOf = (field: 'cost' | 'lowStock' | 'quantity', label: string): number | null => {
+      const given = read(cells, field)
+      if (typeof given === 'string' && given.replace(/[\s,]/g, '') === '') return null
+      const figure = prepared.figure(cells, field)
+      if (figure.kind === 'ambiguous') {
+        row.issues.push(`The ${label} "${figure.text}" ${eitherReading(figure)}`)
+        return null
+      }
+      const number = numberOf(figure)
       if (number.kind === 'error') {
         row.issues.push(`The ${label} ${number.error}`)
         return null
       }
       return number.kind === 'value' ? number.value : null
     }
-    row.cost = numberOf('cost', 'cost')
-    row.lowStock = numberOf('lowStock', 'low-stock mark')
-    const quantity = numberOf('quantity', 'quantity')
+    row.cost = figureOf('cost', 'cost')
+    row.lowStock = figureOf('lowStock', 'low-stock mark')
+    const quantity = figureOf('quantity', 'quantity')
     if (item && row.cost !== null && !same(item.baseCost, row.cost)) row.changes.push({ field: 'cost', from: item.baseCost, to: row.cost })
 
-    const description = cellText(read(cells, 'description'))
+    const description = cells.text.description
     if (description !== '') {
       row.description = description.slice(0, DESCRIPTION_MAX)
       if (item && (item.description ?? '') !== row.description) row.changes.push({ field: 'description', from: item.description, to: row.description })
@@ -331,7 +356,7 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
       row.issues.push('You are not allowed to change stock items')
       row.action = 'error'
     }
-  })
+  }
 
   const groups = new Map<string, StockSheetRow[]>()
   for (const row of planned) {
@@ -362,6 +387,7 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
     rows: planned,
     skipped,
     generalIssues,
+    ...notes,
     newCategories,
     newUnits,
     summary: {

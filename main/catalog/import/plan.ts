@@ -5,10 +5,15 @@ import type { Connection } from '../../db'
 import { prepared } from '../../engine'
 import type { ImportChange, ImportIssue, ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
 import { roundQuantity } from '../../../common/money'
-import { cleanCell, importKey, isKilogram, parseImportNumber, resolveColumns, truthy, type Columns, type ImportField } from './cells'
-import type { Sheet, SheetRow } from './sheet-reader'
+import { loadStockSettings } from '../stock-ledger'
+import { PRODUCT_IMPORT, importKey, isKilogram, truthy, type ImportField } from './cells'
+import { eitherReading } from './numbers'
+import { codeLostDigits, lookedFor, prepareSheet, type ImportRow } from './pipeline'
+import type { Sheet } from './sheet-reader'
 
-export const MAX_IMPORT_ROWS = 5000
+export const MAX_IMPORT_ROWS = PRODUCT_IMPORT.maxRows
+/** The longest category name an import makes, as the stock import's. */
+export const CATEGORY_NAME_MAX = 80
 
 export interface ImportProduct {
   id: string
@@ -27,6 +32,8 @@ export interface ImportContext {
   products: ImportProduct[]
   categories: Array<{ id: string; name: string }>
   taxes: Array<{ id: string; name: string; rate: number }>
+  /** Whether stock is kept: an opening stock is filed only then. Taken as on when not said. */
+  stockOn?: boolean
 }
 
 export function importContext(m: Connection): ImportContext {
@@ -34,16 +41,20 @@ export function importContext(m: Connection): ImportContext {
     products: prepared(m, 'SELECT id, name, code, barcode, categoryId, taxId, price, unitLabel, cost FROM products ORDER BY rowid').all() as ImportProduct[],
     categories: prepared(m, 'SELECT id, name FROM categories ORDER BY rowid').all() as ImportContext['categories'],
     taxes: prepared(m, 'SELECT id, name, rate FROM taxes ORDER BY rowid').all() as ImportContext['taxes'],
+    stockOn: loadStockSettings(m).enabled,
   }
 }
 
 const issue = (code: string, message: string, params: Record<string, unknown> = {}): ImportIssue => ({ code, message, params })
 
-const emptyPlan = (fileIssue: ImportIssue): ProductSheetPlan => ({
+const withNotes = (fileNotes: ImportIssue[]): { fileNotes?: ImportIssue[] } => (fileNotes.length > 0 ? { fileNotes } : {})
+
+const emptyPlan = (fileIssue: ImportIssue, fileNotes: ImportIssue[]): ProductSheetPlan => ({
   rows: [],
   newCategories: [],
   summary: { create: 0, update: 0, unchanged: 0, error: 0, total: 0 },
   fileIssues: [fileIssue],
+  ...withNotes(fileNotes),
   canImport: false,
 })
 
@@ -65,27 +76,46 @@ function byKey<T>(list: readonly T[], key: (item: T) => string | null): Map<stri
 
 const cents = (value: number): number => Math.round(value * 100) / 100
 
-export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total'>, context: ImportContext): ProductSheetPlan {
-  const columns: Columns = resolveColumns(sheet.headers)
-  const cell = (row: SheetRow, field: ImportField): unknown => {
-    const header = columns[field]
-    return header === undefined ? '' : row.cells[header]
+/** A figure of a row: null when blank, NaN when not a number, undefined when its issue is already raised. */
+type Figure = number | null | undefined
+
+const FIGURE_WORDS: Partial<Record<ImportField, string>> = { price: 'price', cost: 'cost', quantity: 'quantity', taxRate: 'tax rate' }
+
+export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows'> & Partial<Sheet>, context: ImportContext): ProductSheetPlan {
+  const prepared = prepareSheet(sheet, PRODUCT_IMPORT)
+  const columns = prepared.columns
+  type Row = ImportRow<ImportField>
+  const cell = (row: Row, field: ImportField): unknown => prepared.cell(row, field)
+  const text = (row: Row, field: ImportField): string => row.text[field]
+  const fileNotes = prepared.notes.map((note) => issue('import.windows1252', note))
+  // A figure that reads two ways is an issue of its own.
+  const figure = (row: Row, field: ImportField, issues: ImportIssue[]): Figure => {
+    const read = prepared.figure(row, field)
+    if (read.kind === 'blank') return null
+    if (read.kind === 'value') return read.value
+    if (read.kind === 'ambiguous') {
+      const word = FIGURE_WORDS[field] ?? field
+      issues.push(issue('import.numberAmbiguous', `The ${word} "${read.text}" ${eitherReading(read)}`, { field: word, text: read.text, readings: read.readings }))
+      return undefined
+    }
+    return NaN
   }
-  const text = (row: SheetRow, field: ImportField): string => cleanCell(cell(row, field))
 
   // 1-3: the file as a whole.
-  const rows = sheet.rows.filter((row) => sheet.headers.some((header) => cleanCell(row.cells[header]) !== ''))
-  if (rows.length === 0) return emptyPlan(issue('import.empty', 'The file has no products in it'))
-  const missing = (['name', 'price'] as const).filter((field) => columns[field] === undefined).join(', ')
-  if (missing !== '') return emptyPlan(issue('import.columns', COLUMN_NAMES[missing]!, { columns: missing }))
-  // The reader counts what it did not send; both leave out the same blank rows.
-  const count = Math.max(rows.length, sheet.total ?? 0)
-  if (count > MAX_IMPORT_ROWS) {
-    return emptyPlan(issue('import.tooMany', `The file has ${count} rows; import at most ${MAX_IMPORT_ROWS} at a time`, { count, max: MAX_IMPORT_ROWS }))
+  const rows = prepared.rows
+  if (prepared.count === 0) return emptyPlan(issue('import.empty', 'The file has no products in it'), fileNotes)
+  const missing = prepared.missing.join(', ')
+  if (missing !== '') {
+    const message = `${COLUMN_NAMES[missing]!}. ${lookedFor(PRODUCT_IMPORT, prepared.missing, prepared.headers)}`
+    return emptyPlan(issue('import.columns', message, { columns: missing, found: prepared.headers }), fileNotes)
+  }
+  const count = prepared.count
+  if (prepared.tooMany) {
+    return emptyPlan(issue('import.tooMany', `The file has ${count} rows; import at most ${MAX_IMPORT_ROWS} at a time`, { count, max: MAX_IMPORT_ROWS }), fileNotes)
   }
 
   // 4: one product per code, else per name, else per line; groups keep the order of their first line.
-  const groups = new Map<string, SheetRow[]>()
+  const groups = new Map<string, Row[]>()
   for (const row of rows) {
     const code = importKey(text(row, 'code'))
     const name = importKey(text(row, 'name'))
@@ -125,15 +155,26 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total
     if (names.size > 1) issues.push(issue('import.codeShared', 'One code is used for products with different names'))
     // 5.3
     const name = text(chosen, 'name')
-    const code = text(chosen, 'code') || null
-    const barcode = text(chosen, 'barcode') || null
+    let code = text(chosen, 'code') || null
+    let barcode = text(chosen, 'barcode') || null
     if (name === '') issues.push(issue('import.noName', 'A product needs a name'))
     else if (name.length > 200) issues.push(issue('import.nameLong', 'The name is longer than 200 characters'))
     if ((code?.length ?? 0) > 100 || (barcode?.length ?? 0) > 100) issues.push(issue('import.codeLong', 'A code is longer than 100 characters'))
+    // A code the spreadsheet turned into a number has lost digits: it never replaces a stored one.
+    const shownCode = code
+    const shownBarcode = barcode
+    for (const field of ['code', 'barcode'] as const) {
+      if (text(chosen, field) === '' || !codeLostDigits(prepared, chosen, field)) continue
+      const value = text(chosen, field)
+      issues.push(issue('import.codeDigits', `The ${field} "${value}" lost its digits as a number - store ${field}s as text`, { field, value }))
+      if (field === 'code') code = null
+      else barcode = null
+    }
     // 5.4
     let price: number | null = null
-    const priceRead = parseImportNumber(cell(chosen, 'price'))
-    if (priceRead === null) issues.push(issue('import.noPrice', 'Type a price - a blank is not a price'))
+    const priceRead = figure(chosen, 'price', issues)
+    if (priceRead === undefined) price = null
+    else if (priceRead === null) issues.push(issue('import.noPrice', 'Type a price - a blank is not a price'))
     else if (Number.isNaN(priceRead)) issues.push(issue('import.priceNumber', 'The price must be a number'))
     else if (priceRead < 0) issues.push(issue('import.priceNegative', "The price can't be negative"))
     else price = cents(priceRead)
@@ -174,13 +215,15 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total
     let categoryIsNew = false
     const categoryText = text(chosen, 'category')
     if (categoryText !== '') {
-      const key = importKey(categoryText)
-      const existing = categoryByKey.get(key)
+      // A text too long for a category is cut as the stock import cuts it, and finds the one cut before.
+      const cut = categoryText.slice(0, CATEGORY_NAME_MAX).trim()
+      const key = importKey(cut)
+      const existing = categoryByKey.get(importKey(categoryText)) ?? categoryByKey.get(key)
       if (existing) {
         category = existing.name
         categoryId = existing.id
       } else {
-        if (!newCategories.has(key)) newCategories.set(key, categoryText)
+        if (!newCategories.has(key)) newCategories.set(key, cut)
         category = newCategories.get(key)!
         categoryIsNew = true
       }
@@ -190,8 +233,8 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total
     const taxText = text(chosen, 'tax')
     if (taxText !== '') {
       tax = taxByKey.get(importKey(taxText)) ?? null
-      const rate = columns.taxRate === undefined ? null : parseImportNumber(cell(chosen, 'taxRate'))
-      if (!tax && rate !== null && !Number.isNaN(rate)) {
+      const rate = columns.taxRate === undefined ? null : figure(chosen, 'taxRate', [])
+      if (!tax && rate !== null && rate !== undefined && !Number.isNaN(rate)) {
         const atRate = context.taxes.filter((candidate) => candidate.rate === rate)
         if (atRate.length === 1) tax = atRate[0]!
       }
@@ -202,18 +245,23 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total
     const soldByWeight = importKey(text(chosen, 'inventoryTrackingType')) === 'weight' || (unitLabel !== null && isKilogram(unitLabel))
     // 5.12
     let cost: number | null = null
-    const costRead = parseImportNumber(cell(chosen, 'cost'))
-    if (costRead !== null && Number.isNaN(costRead)) issues.push(issue('import.costNumber', 'The cost must be a number'))
+    const costRead = figure(chosen, 'cost', issues)
+    if (costRead === undefined) cost = null
+    else if (costRead !== null && Number.isNaN(costRead)) issues.push(issue('import.costNumber', 'The cost must be a number'))
     else if (costRead !== null && costRead < 0) issues.push(issue('import.costNegative', "The cost can't be negative"))
     else if (costRead !== null) cost = cents(costRead)
     // 5.13
     let openingStock: number | null = null
-    const quantity = parseImportNumber(cell(chosen, 'quantity'))
-    if (quantity !== null && Number.isNaN(quantity)) issues.push(issue('import.quantityNumber', 'The quantity must be a number'))
+    const quantity = figure(chosen, 'quantity', issues)
+    if (quantity === undefined) openingStock = null
+    else if (quantity !== null && Number.isNaN(quantity)) issues.push(issue('import.quantityNumber', 'The quantity must be a number'))
     else if (quantity !== null && quantity < 0) issues.push(issue('import.quantityNegative', "The quantity can't be negative"))
     else if (quantity !== null && quantity > 0) {
       if (matched) notes.push(issue('import.stockByCount', 'Stock already on file is changed by counting it, not by an import'))
-      else openingStock = roundQuantity(quantity)
+      else if (context.stockOn === false) {
+        // The check table shows this stock: with stock off it could not be filed, so the row says why.
+        issues.push(issue('import.stockOff', 'Stock is switched off, so an opening stock cannot be filed: switch stock on in Settings, or leave the quantity blank', { quantity }))
+      } else openingStock = roundQuantity(quantity)
     }
     // 5.14
     const trackStock = matched ? false : truthy(cell(chosen, 'trackStock')) || openingStock !== null
@@ -235,8 +283,8 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total
     planned.push({
       lines: group.map((row) => row.line),
       name,
-      code,
-      barcode,
+      code: shownCode,
+      barcode: shownBarcode,
       action,
       productId: matched?.id ?? null,
       category,
@@ -264,6 +312,7 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows' | 'total
     newCategories: [...newCategories.values()].filter((category) => used.has(category)),
     summary,
     fileIssues: [],
+    ...withNotes(fileNotes),
     canImport: summary.error === 0 && summary.create + summary.update > 0,
   }
 }
