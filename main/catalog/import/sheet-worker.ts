@@ -187,12 +187,25 @@ interface Decoded {
   encoding?: 'windows-1252'
 }
 
+/** Windows-1252's letters in 0x80-0x9f, where it differs from Latin-1; the five it leaves unused stay as they are. */
+const CP1252_HIGH = '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178'
+
+/** Bytes read as Windows-1252, by hand: Node's own decoder of that name reads 0x80-0x9f as Latin-1 control codes. */
+function windows1252(bytes: Uint8Array): string {
+  let text = ''
+  for (let at = 0; at < bytes.length; at += 8192) {
+    const part = bytes.subarray(at, at + 8192)
+    text += String.fromCharCode(...Array.from(part, (byte) => (byte >= 0x80 && byte <= 0x9f ? CP1252_HIGH.charCodeAt(byte - 0x80) : byte)))
+  }
+  return text
+}
+
 /** A CSV's text: UTF-8 when its bytes are, else Windows-1252, the usual export of the shops' spreadsheet programs. */
 function decodeCsv(bytes: Uint8Array): Decoded {
   try {
     return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\uFEFF/, '') }
   } catch {
-    return { text: new TextDecoder('windows-1252').decode(bytes), encoding: 'windows-1252' }
+    return { text: windows1252(bytes), encoding: 'windows-1252' }
   }
 }
 
