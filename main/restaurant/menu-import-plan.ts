@@ -14,7 +14,7 @@ import type {
   MenuImportUnitEntry,
   MenuImportUnitRef,
 } from '../../common/menu-import'
-import { eitherReading, lookedFor, prepareSheet, type ImportRow, type PreparedSheet } from '../catalog'
+import { countVerdicts, eitherReading, lookedFor, prepareSheet, type ImportRow, type PreparedSheet } from '../catalog'
 import { MAX_MENU_IMPORT_ROWS, MENU_IMPORT, UNREADABLE, key, parseAvailability, parseImportBoolean, sameNumber } from './menu-import-cells'
 import type { UploadedSheet } from './menu-import-file'
 
@@ -642,11 +642,11 @@ export function planMenuItemImport(
   }
   const newCategories = categories.references.filter((reference) => neededCategories.has(reference.id))
   const newUnits = units.made.filter((unit) => neededUnits.has(unit.id))
-  const count = (action: MenuImportItem['action']) => items.filter((item) => item.action === action).length
+  const verdicts = countVerdicts(items.map((item) => item.action), ['create', 'update', 'unchanged', 'error'])
   const validItems = items.filter((item) => item.valid).length
   const hasErrors = general.length > 0 || validItems < items.length
-  const newItems = count('create')
-  const updatedItems = count('update')
+  const newItems = verdicts.create
+  const updatedItems = verdicts.update
   return {
     columns: headers,
     items,
@@ -661,7 +661,7 @@ export function planMenuItemImport(
       invalidItems: items.length - validItems,
       newItems,
       updatedItems,
-      unchangedItems: count('unchanged'),
+      unchangedItems: verdicts.unchanged,
       totalUnits: items.reduce((sum, item) => sum + item.units.filter((entry) => entry.line !== null).length, 0),
       newCategories: newCategories.length,
       newTaxes: 0,

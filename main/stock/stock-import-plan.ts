@@ -1,7 +1,7 @@
 // The plan of a stock-item import into one store: row by row, whether it makes an item, changes
 // one, leaves it as it is or is in error, which units and categories it would make, and which
 // opening figure the item's shelf takes. It reads what it is given and writes nothing.
-import { cleanCell, eitherReading, lookedFor, prepareSheet, readDecimal, squashWithParentheses, type ImportKind, type ImportRow, type Sheet } from '../catalog'
+import { cleanCell, countVerdicts, eitherReading, lookedFor, prepareSheet, readDecimal, squashWithParentheses, type ImportKind, type ImportRow, type Sheet } from '../catalog'
 
 export type StockImportField = 'name' | 'unit' | 'category' | 'cost' | 'lowStock' | 'quantity' | 'description' | 'isBaseUnit'
 
@@ -382,7 +382,7 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
   const newUnits = [...newUnitNames.entries()]
     .map(([key, name]) => ({ name, abbreviation: name, items: written.filter((row) => row.newUnit && row.unitKey === key).length }))
     .filter((unit) => unit.items > 0)
-  const count = (action: StockRowAction) => planned.filter((row) => row.action === action).length
+  const verdicts = countVerdicts(planned.map((row) => row.action), ['create', 'update', 'unchanged', 'error'])
   return {
     rows: planned,
     skipped,
@@ -392,10 +392,10 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
     newUnits,
     summary: {
       total: planned.length,
-      create: count('create'),
-      update: count('update'),
-      unchanged: count('unchanged'),
-      errors: count('error'),
+      create: verdicts.create,
+      update: verdicts.update,
+      unchanged: verdicts.unchanged,
+      errors: verdicts.error,
       placed: written.filter((row) => row.placed).length,
       openingStock: written.filter((row) => row.openingStock !== null).length,
     },
