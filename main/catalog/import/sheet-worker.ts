@@ -218,7 +218,17 @@ function read(job: SheetJob): SheetReport {
     for (const byte of bytes) if (byte === 0) return { ok: false, reason: 'unreadable' }
     const decoded = decodeCsv(bytes)
     encoding = decoded.encoding
-    parse = (more) => XLSX.read(decoded.text ?? '', { ...options, ...more, type: 'string', raw: true })
+    const text = decoded.text ?? ''
+    // Looking for the header, only the first lines are handed to the reader: it would scan the whole text.
+    const head = (rows: number): string => {
+      let at = -1
+      for (let line = 0; line < rows; line++) {
+        at = text.indexOf('\n', at + 1)
+        if (at < 0) return text
+      }
+      return text.slice(0, at + 1)
+    }
+    parse = (more) => XLSX.read(more.sheetRows ? head(more.sheetRows) : text, { ...options, ...more, type: 'string', raw: true })
   } else {
     // A file renamed to look like a spreadsheet is refused on its first bytes, before the
     // reader guesses at it: SheetJS would otherwise read any bytes as text.
