@@ -35,6 +35,7 @@ export function readOptions<F extends string>(kind: ImportKind<F>): ParseOptions
 /** A cell's text: trimmed, blanks run together, the apostrophe that guards a formula-like text dropped. */
 export function cleanCell(value: unknown): string {
   if (value === undefined || value === null) return ''
+  if (typeof value === 'number') return String(value)
   return String(value).trim().replace(/\s+/g, ' ').replace(/^'(?=[=+\-@])/, '')
 }
 
@@ -74,13 +75,14 @@ export function prepareSheet<F extends string>(sheet: Pick<Sheet, 'headers' | 'r
   const fields = Object.keys(kind.aliases) as F[]
   const missing = sheet.missing ? kind.required.filter((field) => sheet.missing!.includes(field)) : kind.required.filter((field) => columns[field] === undefined)
   const rows: Array<ImportRow<F>> = []
+  const read = fields.map((field) => [field, columns[field]] as const)
   for (const row of sheet.rows) {
-    const text = Object.create(null) as Record<F, string>
+    const text = {} as Record<F, string>
     let filled = false
-    for (const field of fields) {
-      const header = columns[field]
-      text[field] = header === undefined ? '' : cleanCell(row.cells[header])
-      if (text[field] !== '') filled = true
+    for (const [field, header] of read) {
+      const value = header === undefined ? '' : cleanCell(row.cells[header])
+      text[field] = value
+      if (value !== '') filled = true
     }
     if (!kind.knownColumnsOnly && !filled) filled = headers.some((header) => cleanCell(row.cells[header]) !== '')
     if (filled) rows.push({ line: row.line, cells: row.cells, text })

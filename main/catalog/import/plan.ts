@@ -264,9 +264,9 @@ function valuesOf(p: Planning, given: Given, matched: ImportProduct | null): Val
   const categoryText = text(chosen, 'category')
   if (categoryText !== '') {
     // A text too long for a category is cut as the stock import cuts it, and finds the one cut before.
-    const cut = categoryText.slice(0, CATEGORY_NAME_MAX).trim()
+    const cut = categoryText.length > CATEGORY_NAME_MAX ? categoryText.slice(0, CATEGORY_NAME_MAX).trim() : categoryText
     const key = importKey(cut)
-    const existing = categoryByKey.get(importKey(categoryText)) ?? categoryByKey.get(key)
+    const existing = (cut === categoryText ? undefined : categoryByKey.get(importKey(categoryText))) ?? categoryByKey.get(key)
     if (existing) {
       category = existing.name
       categoryId = existing.id
