@@ -50,6 +50,8 @@ export interface ProductSheetPlan {
   newCategories: string[]
   summary: ImportSummary
   fileIssues: ImportIssue[]
+  /** Words on the file as a whole that do not stop it (a CSV read as Windows-1252). */
+  fileNotes?: ImportIssue[]
   canImport: boolean
 }
 
@@ -79,6 +81,8 @@ export interface ProductImportPlan {
   newCategories: string[]
   summary: ImportSummary
   fileIssues: string[]
+  /** Words on the file as a whole that do not stop it. */
+  fileNotes?: string[]
   canImport: boolean
   /** After a commit: whether the file was written. */
   imported?: boolean

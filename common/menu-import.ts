@@ -103,6 +103,8 @@ export interface MenuImportPlan {
   items: MenuImportItem[]
   generalIssues: MenuImportGeneralIssue[]
   fileIssues: string[]
+  /** Words on the file as a whole that do not stop it (a CSV read as Windows-1252). */
+  fileNotes?: string[]
   newReferences: { categories: MenuImportCategoryRef[]; taxes: never[]; units: MenuImportUnitRef[] }
   summary: MenuImportSummary
   canImport: boolean

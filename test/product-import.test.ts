@@ -34,6 +34,8 @@ describe('the product import, in the real app', () => {
     started.push(app)
     const page = app.page
     await setUpShopThroughForm(page)
+    // The file brings opening stock, which is filed only with stock kept.
+    await ask(page, 'till:business:set-stock-policy', [{ stockEnabled: true }])
 
     const plan = await ask<{ fileName: string; summary: Record<string, number>; newCategories: string[]; canImport: boolean }>(page, 'till:import:pick')
     expect(plan).toMatchObject({ fileName: 'Stock list.XLSX', newCategories: ['Groceries'], canImport: true, summary: { create: 2, total: 2 } })
@@ -49,6 +51,9 @@ describe('the product import, in the real app', () => {
       ['Salt', 300, true],
       ['Sugar 1kg', 1500, false],
     ])
+    // The opening stock the check table showed is on file.
+    const sugar = await ask<{ products: Array<{ id: number; name: string }> }>(page, 'till:catalog:search', [{ term: 'sugar', categoryId: null, offset: 0, limit: 5 }])
+    expect(await ask(page, 'till:products:stock-level', [{ productId: sugar.products[0]!.id }])).toBe(10)
     expect(await ask(page, 'till:import:export')).toBe(exported)
     expect(fs.readFileSync(exported, 'utf8')).toBe('\uFEFFname,code,barcode,category,unit,price,tax,soldBy\r\nSalt,SLT-1,,Groceries,kg,300,B-18%,weight\r\nSugar 1kg,SUG-1,,Groceries,bag,1500,B-18%,\r\n')
     fs.rmSync(folder, { recursive: true, force: true })

@@ -80,4 +80,4 @@ export function openCatalogBooks(overrides: Partial<EngineServices> = {}): Catal
 }
 
 // Spreadsheets written by the library, for the import's tests in other folders.
-export { fileOf, sheetBytes, sheetFile, withPart, zipBomb, zipOf, type Cells } from './import/test-sheets'
+export { bookBytes, fileOf, sheetBytes, sheetFile, withPart, zipBomb, zipOf, type BookSheet, type Cells } from './import/test-sheets'

@@ -55,7 +55,7 @@ describe('cells', () => {
     ["1'200", 1200],
     ['1_200', 1200],
     ['1,250.50', 1250.5],
-    ['1.250,5', 1.2505],
+    ['1.250,5', 1250.5],
     ['12.', UNREADABLE],
     ['+5', UNREADABLE],
     ['ten', UNREADABLE],
@@ -164,6 +164,8 @@ describe('the refusal sentence', () => {
   it('names the general problems and invalid dishes together, the file problem alone', () => {
     const plan = planMenuItemImport(sheet([{ name: '', unit: 'Plate', price: 1 }, { name: 'Tea', unit: '', price: 1, subCategory: 'Grill' }]), menu())
     expect(menuImportRefusal(plan)).toBe('2 problem(s) in the file - nothing was imported: Line 2 has no name.')
-    expect(menuImportRefusal(planMenuItemImport(sheet([{ name: 'Tea' }]), menu()))).toBe('The file needs a unit column, a price column.')
+    expect(menuImportRefusal(planMenuItemImport(sheet([{ name: 'Tea' }]), menu()))).toBe(
+      'The file needs a unit column, a price column. Looked for unit (unit, unitname) and price (price, sellingprice, saleprice, unitprice); found "name".',
+    )
   })
 })

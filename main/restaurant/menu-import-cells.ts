@@ -1,6 +1,6 @@
 // How the menu import reads a sheet's headers and cells: the same header squash, cell text and
 // number reading as the product import, with the menu's own aliases and yes/no words.
-import { cleanCell, firstMatches, parseImportNumber as readNumber, squash } from '../catalog'
+import { cleanCell, firstMatches, parseImportNumber as readNumber, squash, type ImportKind } from '../catalog'
 import type { MenuImportField } from '../../common/menu-import'
 
 export { squash }
@@ -23,6 +23,14 @@ export const MENU_COLUMN_ALIASES: Readonly<Record<MenuImportField, readonly stri
 export const MENU_FIELDS = Object.freeze(Object.keys(MENU_COLUMN_ALIASES) as MenuImportField[])
 export const REQUIRED_COLUMNS: readonly MenuImportField[] = Object.freeze(['name', 'unit', 'price'])
 export const MAX_MENU_IMPORT_ROWS = 5000
+
+/** The menu import's columns and limits on the shared import path: only its own columns give a row content. */
+export const MENU_IMPORT: ImportKind<MenuImportField> = Object.freeze({
+  aliases: MENU_COLUMN_ALIASES,
+  required: REQUIRED_COLUMNS,
+  maxRows: MAX_MENU_IMPORT_ROWS,
+  knownColumnsOnly: true,
+})
 
 export type MenuColumns = Partial<Record<MenuImportField, string>>
 

@@ -1,10 +1,11 @@
 // Reading an uploaded spreadsheet for the restaurant's imports: the upload is checked here, in
 // the order its refusals are given, and parsed by the catalogue's reader on its own thread.
-import { MAX_BYTES, parseSheet, sheetKind, type SheetCell, type SheetLimits } from '../catalog'
+import { MAX_BYTES, parseSheet, sheetKind, type ParseOptions, type SheetCell } from '../catalog'
 import { VeskError } from '../../common/errors'
 import { refuseRoute } from './route-helpers'
 
 export const NO_FILE = 'No file uploaded'
+export const EMPTY_FILE = 'The file is empty'
 export const TOO_LARGE = 'The file is larger than 5 MB. Split it and import the parts.'
 export const WRONG_TYPE = 'Choose an Excel (.xlsx, .xls) or CSV file'
 export const UNREADABLE_FILE = 'The file could not be read. Save it again as .xlsx or .csv and retry.'
@@ -22,13 +23,14 @@ export interface UploadedSheet {
   rows: UploadedRow[]
   /** The rows with content in the file, those past the ones sent included. */
   total: number
+  /** Set when a CSV was not UTF-8 and was read as Windows-1252. */
+  encoding?: 'windows-1252'
+  /** The required fields the header lacks, when the import's columns were given: the rows were then not read. */
+  missing?: readonly string[]
 }
 
-export interface ReadFileOptions {
-  /** The import's header aliases by field: rows with content only under other columns are left out. */
-  counted?: Readonly<Record<string, readonly string[]>>
-  limits?: SheetLimits
-}
+/** The import's columns (its header found by them, rows with content only under other columns left out) and the reader's limits. */
+export type ReadFileOptions = ParseOptions
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
@@ -36,15 +38,18 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 export async function readFile(body: unknown, options: ReadFileOptions = {}): Promise<UploadedSheet> {
   const given = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
   const { fileName, file } = given
-  if (!isText(fileName) || !isText(file)) refuseRoute(NO_FILE)
+  if (!isText(fileName) || typeof file !== 'string') refuseRoute(NO_FILE)
+  // A file the person picked that holds nothing is told apart from no file at all.
+  if (file === '') refuseRoute(EMPTY_FILE)
   // Four characters carry three bytes: a text this long is over the limit before it is decoded.
   if (file.length > Math.ceil(MAX_BYTES / 3) * 4 + 4) refuseRoute(TOO_LARGE)
   const bytes = Buffer.from(file, 'base64')
   if (bytes.length > MAX_BYTES) refuseRoute(TOO_LARGE)
+  if (bytes.length === 0) refuseRoute(EMPTY_FILE)
   const kind = sheetKind(fileName) ?? refuseRoute(WRONG_TYPE)
   let sheet
   try {
-    sheet = await parseSheet(kind, bytes, { ...(options.counted ? { counted: options.counted } : {}), ...(options.limits ? { limits: options.limits } : {}) })
+    sheet = await parseSheet(kind, bytes, options)
   } catch (error) {
     if (error instanceof VeskError && error.message === NO_SHEET) refuseRoute(NO_SHEET)
     if (error instanceof VeskError && error.code === 'import.tooSlow') refuseRoute(error.message)
@@ -64,5 +69,8 @@ export async function readFile(body: unknown, options: ReadFileOptions = {}): Pr
     for (const [written, trimmed] of keyed) if (!Object.hasOwn(row, trimmed)) row[trimmed] = cells[written] ?? ''
     return { line, cells: Object.freeze(row) }
   })
-  return { headers, rows, total: sheet.total ?? rows.length }
+  const uploaded: UploadedSheet = { headers, rows, total: sheet.total ?? rows.length }
+  if (sheet.encoding) uploaded.encoding = sheet.encoding
+  if (sheet.missing) uploaded.missing = sheet.missing
+  return uploaded
 }

@@ -104,7 +104,7 @@ describe('the uploaded file', () => {
 
   it.each([
     ['no file name', { file: 'YQ==' }, 'No file uploaded'],
-    ['an empty file', { fileName: 'menu.csv', file: '' }, 'No file uploaded'],
+    ['an empty file the person picked', { fileName: 'menu.csv', file: '' }, 'The file is empty'],
     ['a file sent as something other than text', { fileName: 'menu.csv', file: 12 }, 'No file uploaded'],
     ['one byte over 5 MB, even with a name that would be refused', raw('menu.ods', csvOfSize(fiveMegabytes + 1)), 'The file is larger than 5 MB. Split it and import the parts.'],
     ['a name that is not a spreadsheet', { ...upload('menu.xlsx', [HEADER]), fileName: 'menu.ods' }, 'Choose an Excel (.xlsx, .xls) or CSV file'],
@@ -130,10 +130,10 @@ describe('the uploaded file', () => {
     expect(plan.items.map((item) => [item.name, item.description.length])).toEqual([['Tea', fiveMegabytes - 'name,unit,price,description\r\nTea,Cup,500,'.length]])
   })
 
-  it('blank rows above the table are not its header, and lines count from the header row', async () => {
+  it('blank rows above the table are not its header, and lines are the sheet\'s own row numbers', async () => {
     const plan = await preview(raw('menu.csv', '\r\n,,\r\nname,unit,price,subCategory\r\nTea,Cup,500,Beers\r\n,,,\r\nJuice,Glass,800,Beers\r\n'))
     expect(plan.columns).toEqual(['name', 'unit', 'price', 'subCategory'])
-    expect(plan.items.map((item) => [item.name, item.rows])).toEqual([['Tea', [2]], ['Juice', [4]]])
+    expect(plan.items.map((item) => [item.name, item.rows])).toEqual([['Tea', [4]], ['Juice', [6]]])
   })
 
   it.each([['menu.xlsx'], ['menu.xls'], ['menu.csv']])('%s is read with its headers trimmed and "__proto__" as a plain column', async (name) => {
@@ -153,9 +153,17 @@ describe('the uploaded file', () => {
 
 describe('the columns', () => {
   it.each([
-    ['no price column', ['Dish', 'Unit', 'Price (RWF)'], 'The file needs a price column.'],
-    ['neither a unit nor a price column', ['Item Name', 'Cost'], 'The file needs a unit column, a price column.'],
-    ['no column the import knows', ['Plat', 'Prix'], 'The file needs a name column, a unit column, a price column.'],
+    ['no price column', ['Dish', 'Unit', 'Price (RWF)'], 'The file needs a price column. Looked for price (price, sellingprice, saleprice, unitprice); found "Dish", "Unit", "Price (RWF)".'],
+    [
+      'neither a unit nor a price column',
+      ['Item Name', 'Cost'],
+      'The file needs a unit column, a price column. Looked for unit (unit, unitname) and price (price, sellingprice, saleprice, unitprice); found "Item Name", "Cost".',
+    ],
+    [
+      'no column the import knows',
+      ['Plat', 'Prix'],
+      'The file needs a name column, a unit column, a price column. Looked for name (name, dish, dishname, menuitem, menuitemname, item, itemname) and unit (unit, unitname) and price (price, sellingprice, saleprice, unitprice); found "Plat", "Prix".',
+    ],
   ])('a file with %s plans empty with one file problem', async (_case, header, problem) => {
     const plan = await preview(upload('menu.csv', [header, ['Tea', 'Cup', 500]]))
     expect(plan).toMatchObject({ items: [], fileIssues: [problem], canImport: false, summary: { totalRows: 0, hasErrors: true } })
@@ -192,8 +200,8 @@ describe('reading the cells', () => {
       ),
     )
     expect(plan.items.map((item) => [item.name, item.rows, item.units.map((unit) => [unit.unit, unit.price, unit.cost])])).toEqual([
-      // With both a comma and a point, the commas group thousands whatever the order.
-      ['Tea', [2, 3, 4, 5], [['Cup', 500, 12.5], ['Pot', 1500, 1200], ['Glass', 1250.5, 1200], ['Jug', 2.5005, null]]],
+      // With both a comma and a point, the last of them is the decimal mark.
+      ['Tea', [2, 3, 4, 5], [['Cup', 500, 12.5], ['Pot', 1500, 1200], ['Glass', 1250.5, 1200], ['Jug', 2500.5, null]]],
       ['=SUM(A1)', [6], [['Cup', 10, null]]],
     ])
   })

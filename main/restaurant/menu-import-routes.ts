@@ -5,7 +5,8 @@ import type { Connection } from '../db'
 import { dbTime, prepared, type WriteScope } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import type { MenuImportPlan } from '../../common/menu-import'
-import { MENU_COLUMN_ALIASES } from './menu-import-cells'
+import { readOptions } from '../catalog'
+import { MENU_IMPORT } from './menu-import-cells'
 import { readFile, type UploadedSheet } from './menu-import-file'
 import { context, menuImportRefusal, planMenuItemImport } from './menu-import-plan'
 import { keyOf } from './menu-views'
@@ -14,7 +15,7 @@ import { route, type RestaurantRoute, type RouteInput } from './router'
 
 const IMPORT_GRANTS = ['create_menu_item', 'update_menu_item']
 
-const readMenuFile = (body: unknown): Promise<UploadedSheet> => readFile(body, { counted: MENU_COLUMN_ALIASES })
+const readMenuFile = (body: unknown): Promise<UploadedSheet> => readFile(body, readOptions(MENU_IMPORT))
 
 /** The SET list of one UPDATE; the column names come from the fixed lists below, never from the file. */
 function columnsToSet() {

@@ -157,7 +157,9 @@ export {
   type StockStatus,
 } from './stock-items'
 export {
+  MAX_STOCK_IMPORT_ROWS,
   STOCK_COLUMN_ALIASES,
+  STOCK_IMPORT,
   cellText,
   columnMap,
   falsy,

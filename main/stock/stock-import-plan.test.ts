@@ -58,7 +58,7 @@ describe('the columns of a sheet', () => {
 
 describe('the cells of a sheet', () => {
   it.each<[unknown, ReturnType<typeof readImportNumber>]>([
-    ['1,5', { kind: 'value', value: 15 }],
+    ['1,5', { kind: 'value', value: 1.5 }],
     ['.5', { kind: 'value', value: 0.5 }],
     ['5.', { kind: 'error', error: 'is not a number' }],
     ['2.34567', { kind: 'value', value: 2.346 }],
@@ -231,7 +231,7 @@ describe('planning a sheet', () => {
   })
 
   it.each<[string, string[], Array<Record<string, unknown>>, string[], number]>([
-    ['no name column', ['Item code', 'Unit'], [{ 'Item code': 'A1', Unit: 'kg' }], ['The file has no "name" column'], 1],
+    ['no name column', ['Item code', 'Unit'], [{ 'Item code': 'A1', Unit: 'kg' }], ['The file has no "name" column. Looked for name (name, item, itemname, stockitem, ingredient); found "Item code", "Unit".'], 1],
     ['no rows', ['Name'], [], ['The file has no rows'], 0],
   ])('stops a sheet with %s', (_case, headers, rows, issues, errors) => {
     const made = plan(rows, {}, headers)

@@ -1,6 +1,7 @@
 // The plan of a stock-item import into one store: row by row, whether it makes an item, changes
 // one, leaves it as it is or is in error, which units and categories it would make, and which
 // opening figure the item's shelf takes. It reads what it is given and writes nothing.
+import { cleanCell, countVerdicts, eitherReading, lookedFor, prepareSheet, readDecimal, squashWithParentheses, type ImportKind, type ImportRow, type PreparedSheet, type Sheet } from '../catalog'
 
 export type StockImportField = 'name' | 'unit' | 'category' | 'cost' | 'lowStock' | 'quantity' | 'description' | 'isBaseUnit'
 
@@ -15,13 +16,23 @@ export const STOCK_COLUMN_ALIASES: Readonly<Record<StockImportField, readonly st
   isBaseUnit: ['isbaseunit', 'base'],
 })
 
+/** The stock-item import's columns and limits on the shared import path. */
+export const STOCK_IMPORT: ImportKind<StockImportField> = Object.freeze({
+  aliases: STOCK_COLUMN_ALIASES,
+  required: ['name'] as const,
+  maxRows: 5000,
+  dropParentheses: true,
+  bareFraction: true,
+})
+
+export const MAX_STOCK_IMPORT_ROWS = STOCK_IMPORT.maxRows
 export const ITEM_NAME_MAX = 120
 export const UNIT_NAME_MAX = 40
 export const CATEGORY_NAME_MAX = 80
 export const DESCRIPTION_MAX = 500
 
 /** A header as it is matched: lower-cased, without white space, underscores, hyphens, parentheses or dots. */
-export const headerKey = (header: string): string => header.toLowerCase().replace(/[\s_\-().]/g, '')
+export const headerKey = squashWithParentheses
 
 export type StockColumns = Partial<Record<StockImportField, string>>
 
@@ -37,7 +48,7 @@ export function columnMap(headers: readonly string[]): StockColumns {
 }
 
 /** A cell's text: the empty text for a missing cell, else trimmed with runs of white space made one blank. */
-export const cellText = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim().replace(/\s+/g, ' '))
+export const cellText = cleanCell
 
 /** The key items, categories and units are matched by. */
 export const matchKey = (text: string): string => text.trim().replace(/\s+/g, ' ').toLowerCase()
@@ -53,22 +64,17 @@ const round3 = (value: number): number => {
   return rounded === 0 ? 0 : rounded
 }
 
-const DECIMAL = /^-?\d*\.?\d+$/
-
-/** A number of a sheet: commas are dropped, never read as a decimal mark. */
+/** A number of a sheet, read as the other imports read it; a text of marks alone is a blank. */
 export function readImportNumber(value: unknown): ImportNumber {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return { kind: 'error', error: 'is not a number' }
-    if (value < 0) return { kind: 'error', error: 'cannot be negative' }
-    return { kind: 'value', value: round3(value) }
-  }
-  const text = (value === undefined || value === null ? '' : String(value)).replace(/[\s,]/g, '')
-  if (text === '') return { kind: 'blank' }
-  // Digits with at most one point that has a digit after it: ".5" reads, "5." does not.
-  if (!DECIMAL.test(text)) return { kind: 'error', error: 'is not a number' }
-  const read = Number(text)
-  if (read < 0) return { kind: 'error', error: 'cannot be negative' }
-  return { kind: 'value', value: round3(read) }
+  if (typeof value === 'string' && value.replace(/[\s,]/g, '') === '') return { kind: 'blank' }
+  return numberOf(readDecimal(value, null, { bareFraction: true }))
+}
+
+function numberOf(read: ReturnType<typeof readDecimal>): ImportNumber {
+  if (read.kind === 'blank') return { kind: 'blank' }
+  if (read.kind !== 'value') return { kind: 'error', error: 'is not a number' }
+  if (read.value < 0) return { kind: 'error', error: 'cannot be negative' }
+  return { kind: 'value', value: round3(read.value) }
 }
 
 /** Two figures of the books: two nothings match, a nothing and a number do not, numbers within half a thousandth do. */
@@ -145,6 +151,8 @@ export interface StockSheetPlan {
   rows: StockSheetRow[]
   skipped: number
   generalIssues: string[]
+  /** Words on the file as a whole that do not stop it (a CSV read as Windows-1252). */
+  fileNotes?: string[]
   newCategories: Array<{ name: string; items: number }>
   newUnits: Array<{ name: string; abbreviation: string; items: number }>
   summary: { total: number; create: number; update: number; unchanged: number; errors: number; placed: number; openingStock: number }
@@ -158,12 +166,27 @@ const shelfOf = (shelves: StockImportContext['shelves'], itemId: number): Import
 /** A figure as a note shows it. */
 const figureText = (value: number): string => String(round3(value))
 
-export function planStockImport(rows: readonly SheetRowCells[], headers: readonly string[], context: StockImportContext): StockSheetPlan {
-  const columns = columnMap(headers)
-  const generalIssues: string[] = []
-  if (!columns.name) generalIssues.push('The file has no "name" column')
-  if (rows.length === 0) generalIssues.push('The file has no rows')
+/** What the reader says of the file beside its rows: their lines in the sheet, the rows it only counted, its text encoding. */
+export type StockSheetFile = Partial<Pick<Sheet, 'total' | 'encoding' | 'missing'>> & { lines?: readonly number[] }
 
+const emptySummary = (): StockSheetPlan['summary'] => ({ total: 0, create: 0, update: 0, unchanged: 0, errors: 0, placed: 0, openingStock: 0 })
+
+/** What planning one file keeps from row to row: the books' items, categories and units by key, and the new ones named so far. */
+interface StockBook {
+  prepared: PreparedSheet<StockImportField>
+  context: StockImportContext
+  items: Map<string, ImportItem>
+  categories: Map<string, { id: number; name: string }>
+  categoryNames: Map<number, string>
+  units: Map<string, ImportUnit>
+  unitsById: Map<number, ImportUnit>
+  newUnitNames: Map<string, string>
+  newCategoryNames: Map<string, string>
+}
+
+const labelOf = (unit: ImportUnit | undefined): string => (unit ? (unit.abbreviation && unit.abbreviation.trim() !== '' ? unit.abbreviation : unit.name) : '')
+
+function stockBook(prepared: PreparedSheet<StockImportField>, context: StockImportContext): StockBook {
   const items = new Map<string, ImportItem>()
   for (const item of context.items) if (!items.has(matchKey(item.name))) items.set(matchKey(item.name), item)
   const categories = new Map<string, { id: number; name: string }>()
@@ -182,157 +205,181 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
     units.set(key, unit)
   }
   const unitsById = new Map(context.units.map((unit) => [unit.id, unit]))
-  const labelOf = (unit: ImportUnit | undefined): string => (unit ? (unit.abbreviation && unit.abbreviation.trim() !== '' ? unit.abbreviation : unit.name) : '')
+  return { prepared, context, items, categories, categoryNames, units, unitsById, newUnitNames: new Map(), newCategoryNames: new Map() }
+}
 
-  const newUnitNames = new Map<string, string>()
-  const newCategoryNames = new Map<string, string>()
-  const read = (cells: SheetRowCells, field: StockImportField): unknown => {
-    const header = columns[field]
-    return header === undefined ? undefined : cells[header]
+/** One row of the sheet against the books and the rows before it: its item, unit, category, figures and verdict. */
+function planRow(book: StockBook, cells: ImportRow<StockImportField>): StockSheetRow {
+  const { prepared, context, items, categories, categoryNames, units, unitsById, newUnitNames, newCategoryNames } = book
+  const read = (from: ImportRow<StockImportField>, field: StockImportField): unknown => prepared.cell(from, field)
+  const row: StockSheetRow = {
+    line: cells.line,
+    name: cells.text.name,
+    action: 'error',
+    itemId: null,
+    unit: null,
+    unitId: null,
+    unitKey: null,
+    newUnit: false,
+    category: null,
+    newCategory: false,
+    categoryKey: null,
+    cost: null,
+    lowStock: null,
+    description: null,
+    openingStock: null,
+    placed: false,
+    changes: [],
+    notes: [],
+    issues: [],
+  }
+  if (row.name === '') {
+    row.issues.push('No name')
+    return row
+  }
+  if (row.name.length > ITEM_NAME_MAX) row.issues.push('A name is at most 120 characters')
+  const item = items.get(matchKey(row.name))
+  if (item) {
+    row.itemId = item.id
+    row.name = item.name
+  }
+  const base = item && item.baseUnitId !== null ? unitsById.get(item.baseUnitId) : undefined
+
+  const unitText = cells.text.unit
+  if (unitText !== '') {
+    const key = matchKey(unitText)
+    const found = units.get(key)
+    if (!found) {
+      if (item) row.issues.push(`It is counted in ${labelOf(base)}, not ${unitText} - other units are added on the item's page`)
+      else if (!context.canCreateUnits) row.issues.push(`No unit "${unitText}", and you are not allowed to add units`)
+      else if (unitText.length > UNIT_NAME_MAX) row.issues.push("A unit's name is at most 40 characters")
+      else {
+        if (!newUnitNames.has(key)) newUnitNames.set(key, unitText)
+        row.unit = newUnitNames.get(key)!
+        row.unitKey = key
+        row.newUnit = true
+      }
+    } else if (item && item.baseUnitId !== null && item.baseUnitId !== found.id) {
+      row.issues.push(`It is counted in ${labelOf(base)}, not ${labelOf(found)} - other units are added on the item's page`)
+    } else {
+      row.unit = labelOf(found)
+      row.unitId = found.id
+      if (!item && !found.active) row.issues.push(`The unit "${found.name}" is switched off`)
+    }
+  } else if (!item) {
+    row.issues.push('A new item needs a unit')
+  }
+  if (item && row.unitId === null && !row.newUnit && item.baseUnitId !== null) {
+    row.unitId = item.baseUnitId
+    row.unit = labelOf(base) || null
   }
 
+  const categoryText = cells.text.category
+  const current = item && item.categoryId !== null ? (categoryNames.get(item.categoryId) ?? null) : null
+  if (categoryText !== '') {
+    const key = matchKey(categoryText)
+    row.categoryKey = key
+    // A text too long for a category finds the one an earlier import named by its first 80 characters.
+    const found = categories.get(key) ?? categories.get(matchKey(categoryText.slice(0, CATEGORY_NAME_MAX)))
+    if (found) {
+      row.category = found.name
+      if (item && item.categoryId !== found.id) row.changes.push({ field: 'category', from: current, to: found.name })
+    } else if (context.canCreateCategories) {
+      if (!newCategoryNames.has(key)) newCategoryNames.set(key, categoryText.slice(0, CATEGORY_NAME_MAX))
+      row.category = newCategoryNames.get(key)!
+      row.newCategory = true
+      if (item) row.changes.push({ field: 'category', from: current, to: row.category })
+    } else {
+      row.issues.push(`No category "${categoryText}", and you are not allowed to add categories`)
+    }
+  } else if (item) {
+    row.category = current
+  }
+
+  const figureOf = (field: 'cost' | 'lowStock' | 'quantity', label: string): number | null => {
+    const given = read(cells, field)
+    if (typeof given === 'string' && given.replace(/[\s,]/g, '') === '') return null
+    const figure = prepared.figure(cells, field)
+    if (figure.kind === 'ambiguous') {
+      row.issues.push(`The ${label} "${figure.text}" ${eitherReading(figure)}`)
+      return null
+    }
+    const number = numberOf(figure)
+    if (number.kind === 'error') {
+      row.issues.push(`The ${label} ${number.error}`)
+      return null
+    }
+    return number.kind === 'value' ? number.value : null
+  }
+  row.cost = figureOf('cost', 'cost')
+  row.lowStock = figureOf('lowStock', 'low-stock mark')
+  const quantity = figureOf('quantity', 'quantity')
+  if (item && row.cost !== null && !same(item.baseCost, row.cost)) row.changes.push({ field: 'cost', from: item.baseCost, to: row.cost })
+
+  const description = cells.text.description
+  if (description !== '') {
+    row.description = description.slice(0, DESCRIPTION_MAX)
+    if (item && (item.description ?? '') !== row.description) row.changes.push({ field: 'description', from: item.description, to: row.description })
+  }
+
+  const shelf = item ? shelfOf(context.shelves, item.id) : undefined
+  if (!shelf) {
+    row.placed = true
+    if (item) row.changes.push({ field: 'store', from: null, to: 'kept in this store' })
+  } else if (row.lowStock !== null && !same(shelf.lowStock, row.lowStock)) {
+    row.changes.push({ field: 'lowStock', from: shelf.lowStock, to: row.lowStock })
+  }
+  if (quantity !== null) {
+    if (!shelf || (!shelf.moved && same(shelf.quantity, 0))) {
+      if (quantity > 0) {
+        row.openingStock = quantity
+        if (item) row.changes.push({ field: 'openingStock', from: shelf ? round3(shelf.quantity) : null, to: quantity })
+      }
+    } else if (!same(shelf.quantity, quantity)) {
+      row.notes.push(`Has ${figureText(shelf.quantity)} on file here already - the quantity is left alone; count the store to change it`)
+    }
+  }
+
+  if (row.issues.length > 0) row.action = 'error'
+  else if (!item) row.action = 'create'
+  else row.action = row.changes.length > 0 ? 'update' : 'unchanged'
+  if (row.action === 'create' && !context.canCreateItems) {
+    row.issues.push('You are not allowed to add stock items')
+    row.action = 'error'
+  } else if (row.action === 'update' && !context.canUpdateItems) {
+    row.issues.push('You are not allowed to change stock items')
+    row.action = 'error'
+  }
+  return row
+}
+
+export function planStockImport(rows: readonly SheetRowCells[], headers: readonly string[], context: StockImportContext, file: StockSheetFile = {}): StockSheetPlan {
+  const sheet = { ...file, headers: [...headers], rows: rows.map((cells, index) => ({ line: file.lines?.[index] ?? index + 2, cells: cells as ImportRow<StockImportField>['cells'] })) }
+  const prepared = prepareSheet(sheet, STOCK_IMPORT)
+  const columns = prepared.columns
+  const generalIssues: string[] = []
+  const notes = prepared.notes.length > 0 ? { fileNotes: prepared.notes } : {}
+  if (prepared.missing.length > 0) generalIssues.push(`The file has no "name" column. ${lookedFor(STOCK_IMPORT, prepared.missing, prepared.headers)}`)
+  if (prepared.count === 0) generalIssues.push('The file has no rows')
+  if (prepared.tooMany) {
+    // Every row or none: a file past the limit is refused whole, never cut short.
+    generalIssues.push(`The file has ${prepared.count} rows; import at most ${MAX_STOCK_IMPORT_ROWS} at a time`)
+    return { rows: [], skipped: 0, generalIssues, ...notes, newCategories: [], newUnits: [], summary: emptySummary() }
+  }
+
+  const book = stockBook(prepared, context)
   const planned: StockSheetRow[] = []
   let skipped = 0
-  rows.forEach((cells, index) => {
-    if (Object.values(cells).every((cell) => cellText(cell) === '')) return
-    if (columns.isBaseUnit && falsy(read(cells, 'isBaseUnit'))) {
+  for (const cells of prepared.rows) {
+    if (columns.isBaseUnit && falsy(prepared.cell(cells, 'isBaseUnit'))) {
       skipped += 1
-      return
+      continue
     }
-    const row: StockSheetRow = {
-      line: index + 2,
-      name: cellText(read(cells, 'name')),
-      action: 'error',
-      itemId: null,
-      unit: null,
-      unitId: null,
-      unitKey: null,
-      newUnit: false,
-      category: null,
-      newCategory: false,
-      categoryKey: null,
-      cost: null,
-      lowStock: null,
-      description: null,
-      openingStock: null,
-      placed: false,
-      changes: [],
-      notes: [],
-      issues: [],
-    }
-    planned.push(row)
-    if (row.name === '') {
-      row.issues.push('No name')
-      return
-    }
-    if (row.name.length > ITEM_NAME_MAX) row.issues.push('A name is at most 120 characters')
-    const item = items.get(matchKey(row.name))
-    if (item) {
-      row.itemId = item.id
-      row.name = item.name
-    }
-    const base = item && item.baseUnitId !== null ? unitsById.get(item.baseUnitId) : undefined
+    planned.push(planRow(book, cells))
+  }
+  const { newUnitNames, newCategoryNames } = book
 
-    const unitText = cellText(read(cells, 'unit'))
-    if (unitText !== '') {
-      const key = matchKey(unitText)
-      const found = units.get(key)
-      if (!found) {
-        if (item) row.issues.push(`It is counted in ${labelOf(base)}, not ${unitText} - other units are added on the item's page`)
-        else if (!context.canCreateUnits) row.issues.push(`No unit "${unitText}", and you are not allowed to add units`)
-        else if (unitText.length > UNIT_NAME_MAX) row.issues.push("A unit's name is at most 40 characters")
-        else {
-          if (!newUnitNames.has(key)) newUnitNames.set(key, unitText)
-          row.unit = newUnitNames.get(key)!
-          row.unitKey = key
-          row.newUnit = true
-        }
-      } else if (item && item.baseUnitId !== null && item.baseUnitId !== found.id) {
-        row.issues.push(`It is counted in ${labelOf(base)}, not ${labelOf(found)} - other units are added on the item's page`)
-      } else {
-        row.unit = labelOf(found)
-        row.unitId = found.id
-        if (!item && !found.active) row.issues.push(`The unit "${found.name}" is switched off`)
-      }
-    } else if (!item) {
-      row.issues.push('A new item needs a unit')
-    }
-    if (item && row.unitId === null && !row.newUnit && item.baseUnitId !== null) {
-      row.unitId = item.baseUnitId
-      row.unit = labelOf(base) || null
-    }
-
-    const categoryText = cellText(read(cells, 'category'))
-    const current = item && item.categoryId !== null ? (categoryNames.get(item.categoryId) ?? null) : null
-    if (categoryText !== '') {
-      const key = matchKey(categoryText)
-      row.categoryKey = key
-      // A text too long for a category finds the one an earlier import named by its first 80 characters.
-      const found = categories.get(key) ?? categories.get(matchKey(categoryText.slice(0, CATEGORY_NAME_MAX)))
-      if (found) {
-        row.category = found.name
-        if (item && item.categoryId !== found.id) row.changes.push({ field: 'category', from: current, to: found.name })
-      } else if (context.canCreateCategories) {
-        if (!newCategoryNames.has(key)) newCategoryNames.set(key, categoryText.slice(0, CATEGORY_NAME_MAX))
-        row.category = newCategoryNames.get(key)!
-        row.newCategory = true
-        if (item) row.changes.push({ field: 'category', from: current, to: row.category })
-      } else {
-        row.issues.push(`No category "${categoryText}", and you are not allowed to add categories`)
-      }
-    } else if (item) {
-      row.category = current
-    }
-
-    const numberOf = (field: 'cost' | 'lowStock' | 'quantity', label: string): number | null => {
-      const number = readImportNumber(read(cells, field))
-      if (number.kind === 'error') {
-        row.issues.push(`The ${label} ${number.error}`)
-        return null
-      }
-      return number.kind === 'value' ? number.value : null
-    }
-    row.cost = numberOf('cost', 'cost')
-    row.lowStock = numberOf('lowStock', 'low-stock mark')
-    const quantity = numberOf('quantity', 'quantity')
-    if (item && row.cost !== null && !same(item.baseCost, row.cost)) row.changes.push({ field: 'cost', from: item.baseCost, to: row.cost })
-
-    const description = cellText(read(cells, 'description'))
-    if (description !== '') {
-      row.description = description.slice(0, DESCRIPTION_MAX)
-      if (item && (item.description ?? '') !== row.description) row.changes.push({ field: 'description', from: item.description, to: row.description })
-    }
-
-    const shelf = item ? shelfOf(context.shelves, item.id) : undefined
-    if (!shelf) {
-      row.placed = true
-      if (item) row.changes.push({ field: 'store', from: null, to: 'kept in this store' })
-    } else if (row.lowStock !== null && !same(shelf.lowStock, row.lowStock)) {
-      row.changes.push({ field: 'lowStock', from: shelf.lowStock, to: row.lowStock })
-    }
-    if (quantity !== null) {
-      if (!shelf || (!shelf.moved && same(shelf.quantity, 0))) {
-        if (quantity > 0) {
-          row.openingStock = quantity
-          if (item) row.changes.push({ field: 'openingStock', from: shelf ? round3(shelf.quantity) : null, to: quantity })
-        }
-      } else if (!same(shelf.quantity, quantity)) {
-        row.notes.push(`Has ${figureText(shelf.quantity)} on file here already - the quantity is left alone; count the store to change it`)
-      }
-    }
-
-    if (row.issues.length > 0) row.action = 'error'
-    else if (!item) row.action = 'create'
-    else row.action = row.changes.length > 0 ? 'update' : 'unchanged'
-    if (row.action === 'create' && !context.canCreateItems) {
-      row.issues.push('You are not allowed to add stock items')
-      row.action = 'error'
-    } else if (row.action === 'update' && !context.canUpdateItems) {
-      row.issues.push('You are not allowed to change stock items')
-      row.action = 'error'
-    }
-  })
-
+  // One row per item: every row of a name met twice is in error, naming all its lines.
   const groups = new Map<string, StockSheetRow[]>()
   for (const row of planned) {
     if (row.name === '') continue
@@ -357,19 +404,20 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
   const newUnits = [...newUnitNames.entries()]
     .map(([key, name]) => ({ name, abbreviation: name, items: written.filter((row) => row.newUnit && row.unitKey === key).length }))
     .filter((unit) => unit.items > 0)
-  const count = (action: StockRowAction) => planned.filter((row) => row.action === action).length
+  const verdicts = countVerdicts(planned.map((row) => row.action), ['create', 'update', 'unchanged', 'error'])
   return {
     rows: planned,
     skipped,
     generalIssues,
+    ...notes,
     newCategories,
     newUnits,
     summary: {
       total: planned.length,
-      create: count('create'),
-      update: count('update'),
-      unchanged: count('unchanged'),
-      errors: count('error'),
+      create: verdicts.create,
+      update: verdicts.update,
+      unchanged: verdicts.unchanged,
+      errors: verdicts.error,
       placed: written.filter((row) => row.placed).length,
       openingStock: written.filter((row) => row.openingStock !== null).length,
     },

@@ -2,10 +2,10 @@
 // not blocked, the same plan made again inside one write and written whole.
 import type { Connection } from '../db'
 import { dbTime, prepared, uuid, type HandlerContext, type Member, type WriteScope } from '../engine'
-import { moveShelf, readSheet, round3, shelfFor, stockNotFound, storeNameKey, unitKey, type Sheet } from '../catalog'
+import { moveShelf, readOptions, readSheet, round3, shelfFor, stockNotFound, storeNameKey, unitKey, type Sheet } from '../catalog'
 import { VeskError, RouteError } from '../../common/errors'
 import { holdsGrant } from '../../common/restaurant-grants'
-import { planStockImport, stockImportBlocked, type ImportShelf, type StockImportContext, type StockSheetPlan } from './stock-import-plan'
+import { STOCK_IMPORT, planStockImport, stockImportBlocked, type ImportShelf, type StockImportContext, type StockSheetPlan } from './stock-import-plan'
 import { idOf } from './stock-input'
 
 export interface StockImportAnswer extends StockSheetPlan {
@@ -64,13 +64,14 @@ function planOver(m: Connection, sheet: Sheet, storeId: number, role: string): S
     sheet.rows.map((row) => row.cells),
     sheet.headers,
     importContext(m, storeId, role),
+    { lines: sheet.rows.map((row) => row.line), ...(sheet.total === undefined ? {} : { total: sheet.total }), ...(sheet.encoding ? { encoding: sheet.encoding } : {}), ...(sheet.missing ? { missing: sheet.missing } : {}) },
   )
 }
 
 /** The file's rows, its refusals answered as the route layer's. */
 async function readFile(body: Record<string, unknown>): Promise<Sheet> {
   try {
-    return await readSheet({ name: body.fileName, base64: body.file })
+    return await readSheet({ name: body.fileName, base64: body.file }, readOptions(STOCK_IMPORT))
   } catch (failure) {
     if (failure instanceof VeskError) throw new RouteError(failure.message, 400)
     throw failure

@@ -185,6 +185,15 @@ describe('the product import page', { timeout: 90_000 }, () => {
     expect((screen.getByRole('button', { name: 'Import 0 products' }) as HTMLButtonElement).disabled).toBe(true)
   })
 
+  it('how the file was read is said above its plan', async () => {
+    const note = 'The file is not UTF-8 text, so it was read as Windows-1252: check that accented letters look right'
+    answer({ 'till:import:pick': plan([planRow(2, { action: 'create', name: 'Café moulu' })], { fileNotes: [note] }) })
+    show()
+    press('Choose file')
+    await screen.findByText(note)
+    expect(screen.getAllByTestId('import-stat')).toHaveLength(4)
+  })
+
   it.each([
     ['the template saved', { 'till:import:template': '/home/shop/products-template.csv' }, 'Saved to /home/shop/products-template.csv'],
     ['a failed export', { 'till:import:export': () => { throw refusal('The folder cannot be written') } }, 'The folder cannot be written'],

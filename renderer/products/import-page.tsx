@@ -391,6 +391,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
               </Button>
             </div>
           </div>
+          {plan.fileNotes && plan.fileNotes.length > 0 && <Notice variant="info">{plan.fileNotes.join(' ')}</Notice>}
           {plan.fileIssues.length > 0 ? (
             <Notice>{plan.fileIssues.join(' ')}</Notice>
           ) : (

@@ -1,6 +1,10 @@
 // How the product import reads a sheet's headers and cells.
 import { nameKey } from '../../engine'
 import { firstMatches, squash } from './headers'
+import { readDecimal, type DecimalMark } from './numbers'
+import { cleanCell, type ImportKind } from './pipeline'
+
+export { cleanCell }
 
 export { squash }
 
@@ -37,17 +41,17 @@ export const COLUMN_ALIASES: Readonly<Record<ImportField, readonly string[]>> = 
 
 export type Columns = Partial<Record<ImportField, string>>
 
+/** The product import's columns and limits on the shared import path. */
+export const PRODUCT_IMPORT: ImportKind<ImportField> = Object.freeze({
+  aliases: COLUMN_ALIASES,
+  required: ['name', 'price'] as const,
+  maxRows: 5000,
+  shown: ['code', 'barcode'] as const,
+})
+
 /** Each field's header: the first, in header order, whose squashed form is one of its aliases. */
 export function resolveColumns(headers: readonly string[]): Columns {
   return firstMatches(headers, COLUMN_ALIASES)
-}
-
-const FORMULA_GUARD = /^'(?=[=+\-@])/
-
-/** A cell's text: trimmed, blanks run together, the apostrophe that guards a formula-like text dropped. */
-export function cleanCell(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return String(value).trim().replace(/\s+/g, ' ').replace(FORMULA_GUARD, '')
 }
 
 const YES = new Set(['true', 'yes', 'y', '1', 'oui'])
@@ -59,21 +63,12 @@ export const isKilogram = (value: unknown): boolean => KILOGRAMS.has(String(valu
 /** The key every match of the import is made on: the catalogue's own name key. */
 export const importKey = nameKey
 
-const THOUSANDS = /^-?\d{1,3}(,\d{3})+$/
-const PLAIN = /^-?\d+(\.\d+)?$/
-
 /**
- * A number as people type it in a sheet: null for a blank, NaN for what is not a number.
- * Commas group thousands when the text also holds a point or is grouped in threes; otherwise the
- * first comma is the decimal mark.
+ * A number as people type it in a sheet: null for a blank, NaN for what is not a number or could
+ * be read two ways. `mark` is the decimal mark the cell's column shows, when the caller knows it.
  */
-export function parseImportNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN
-  let text = cleanCell(value)
-  if (text === '') return null
-  text = text.replace(/[\s_']/g, '')
-  if (text.includes(',') && text.includes('.')) text = text.replace(/,/g, '')
-  else if (THOUSANDS.test(text)) text = text.replace(/,/g, '')
-  else text = text.replace(',', '.')
-  return PLAIN.test(text) ? Number(text) : NaN
+export function parseImportNumber(value: unknown, mark: DecimalMark = null): number | null {
+  const read = readDecimal(value, mark)
+  if (read.kind === 'blank') return null
+  return read.kind === 'value' ? read.value : NaN
 }

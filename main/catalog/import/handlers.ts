@@ -8,7 +8,9 @@ import { findProduct, requireFreeCodes } from '../products'
 import { kilogram, unitKeyOf, unitNamed, unitText, type UnitRow } from '../product-units'
 import { ensureMainStore, loadStockSettings, moveShelf, salesStore, shelfFor, type StoreRow } from '../stock-ledger'
 import { ensureSearchIndex } from '../search-index'
+import { PRODUCT_IMPORT } from './cells'
 import { importContext, planProductImport } from './plan'
+import { readOptions } from './pipeline'
 import { readSheet, type Sheet } from './sheet-reader'
 
 const INSERT_PRODUCT = `INSERT INTO products (id, name, nameKey, code, codeKey, barcode, barcodeKey, categoryId, unitId, unitLabel, price, taxId,
@@ -181,12 +183,12 @@ export async function importSheet(context: HandlerContext, sheet: Sheet, file: s
 
 export const importHandlers: HandlerMap = {
   'products:import-preview': handler('manageCatalog', async (context, file: unknown): Promise<ProductSheetPlan> => {
-    const sheet = await readSheet(file)
+    const sheet = await readSheet(file, readOptions(PRODUCT_IMPORT))
     return planProductImport(sheet, importContext(context.read))
   }),
   'products:import': handler('manageCatalog', async (context, file: unknown): Promise<ProductSheetPlan> => {
     // The file is read before the write begins: its refusals come first and the queue never waits on it.
-    const sheet = await readSheet(file)
+    const sheet = await readSheet(file, readOptions(PRODUCT_IMPORT))
     return importSheet(context, sheet, fileName(file))
   }),
 }

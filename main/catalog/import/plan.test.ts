@@ -66,7 +66,7 @@ describe('headers and numbers', () => {
     ['1,50', 1.5],
     ['1,234.50', 1234.5],
     ['12 345', 12345],
-    ['1.234,50', 1.2345],
+    ['1.234,50', 1234.5],
     ["'-5", -5],
     ['1_000', 1000],
     ['', null],
@@ -85,8 +85,20 @@ describe('headers and numbers', () => {
 describe('the file as a whole', () => {
   it.each([
     ['no rows with content', [['name', 'price'], ['', '  '], [' ', '']], 'import.empty', 'The file has no products in it', {}],
-    ['no price column', [['name', 'cost'], ['Tea', 5]], 'import.columns', 'The file needs a price column', { columns: 'price' }],
-    ['neither column', [['currentStock', 'label'], [5, 'x']], 'import.columns', 'The file needs a name and a price column', { columns: 'name, price' }],
+    [
+      'no price column',
+      [['name', 'cost'], ['Tea', 5]],
+      'import.columns',
+      'The file needs a price column. Looked for price (price, sellingprice, saleprice, unitprice); found "name", "cost".',
+      { columns: 'price', found: ['name', 'cost'] },
+    ],
+    [
+      'neither column',
+      [['currentStock', 'label'], [5, 'x']],
+      'import.columns',
+      'The file needs a name and a price column. Looked for name (name, productname, product, item, itemname) and price (price, sellingprice, saleprice, unitprice); found "currentStock", "label".',
+      { columns: 'name, price', found: ['currentStock', 'label'] },
+    ],
   ])('%s gives one file issue and nothing to import', (_case, rows, code, message, params) => {
     expect(plan(rows)).toEqual({
       rows: [],

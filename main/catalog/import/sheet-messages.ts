@@ -5,6 +5,18 @@ export type SheetKind = 'xlsx' | 'xls' | 'csv'
 /** A cell as the sheet holds it; a blank is the empty text. */
 export type SheetCell = string | number | boolean
 
+/** How an import's header row is told from the rows above it, and which columns are read as shown. */
+export interface HeaderJob {
+  /** The import's header aliases by field. */
+  aliases: Readonly<Record<string, readonly string[]>>
+  /** The fields a header row must name; the first row (of the first sheet) naming them all is the header. */
+  required: readonly string[]
+  /** Fields whose cells are read as the sheet shows them (codes, barcodes), so leading zeros stay. */
+  shown?: readonly string[]
+  /** Whether headers are keyed without parentheses too (the stock import's way). */
+  dropParentheses?: boolean
+}
+
 export interface SheetJob {
   kind: SheetKind
   bytes: Uint8Array
@@ -18,9 +30,22 @@ export interface SheetJob {
    * columns the import does not read are neither sent nor counted.
    */
   counted?: Readonly<Record<string, readonly string[]>>
+  header?: HeaderJob
 }
 
 export type SheetReport =
   | { ok: true; ready: true }
-  | { ok: true; ready?: undefined; headers: string[]; rows: Array<{ line: number; cells: SheetCell[] }>; total: number }
+  | {
+      ok: true
+      ready?: undefined
+      headers: string[]
+      rows: Array<{ line: number; cells: SheetCell[] }>
+      total: number
+      /** Set when a CSV was not UTF-8 and was read as Windows-1252. */
+      encoding?: 'windows-1252'
+      /** Cells of shown columns that held a number too long to keep its digits: [line, column index]. */
+      lossy?: Array<[number, number]>
+      /** Set when the header was found but lacks a required field: the rows were not read. */
+      missing?: string[]
+    }
   | { ok: false; reason: 'unreadable' | 'noSheet' | 'unpacked' }

@@ -96,7 +96,7 @@ describe('the byte limit', () => {
   it('a file of exactly 5 MB is read; one byte more is refused', async () => {
     expect(Buffer.byteLength(csvOf(MAX_BYTES))).toBe(MAX_BYTES)
     // Some 870,000 rows: seconds of parsing, so a busy machine gets room here.
-    const sheet = await readSheet(fileOf('big.csv', csvOf(MAX_BYTES)), { ...SHEET_LIMITS, parseMs: 120_000 })
+    const sheet = await readSheet(fileOf('big.csv', csvOf(MAX_BYTES)), { limits: { ...SHEET_LIMITS, parseMs: 120_000 } })
     // Past one more than an import takes, rows are only counted.
     expect(sheet.rows).toHaveLength(5001)
     expect(sheet.total).toBe(Math.floor((MAX_BYTES - 11) / 6) + 1)
@@ -125,7 +125,7 @@ describe('the time limit', () => {
       last = now
     }, 20)
     const started = performance.now()
-    const answer = await refusal(readSheet(slow, { ...SHEET_LIMITS, parseMs: 300 }))
+    const answer = await refusal(readSheet(slow, { limits: { ...SHEET_LIMITS, parseMs: 300 } }))
     const took = performance.now() - started
     clearInterval(ticker)
     expect(answer).toEqual({ code: 'import.tooSlow', message: 'The file took too long to read. Save it again as .xlsx or .csv with fewer rows and retry.' })

@@ -6,9 +6,9 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { VeskError, fail } from '../../../common/errors'
-import type { SheetCell, SheetJob, SheetKind, SheetReport } from './sheet-messages'
+import type { HeaderJob, SheetCell, SheetJob, SheetKind, SheetReport } from './sheet-messages'
 
-export type { SheetCell, SheetKind }
+export type { HeaderJob, SheetCell, SheetKind }
 
 /** The largest spreadsheet the books read. */
 export const MAX_BYTES = 5 * 1024 * 1024
@@ -20,7 +20,7 @@ export interface SheetFile {
   base64: string
 }
 
-/** One row of the sheet: its line in the file (the header is line 1) and its cells by header. */
+/** One row of the sheet: its line in the sheet (its row number as the spreadsheet shows it) and its cells by header. */
 export interface SheetRow {
   line: number
   cells: Readonly<Record<string, SheetCell>>
@@ -32,7 +32,18 @@ export interface Sheet {
   rows: SheetRow[]
   /** The rows with content in the file; past `MAX_SENT_ROWS` of them only this count is given. */
   total?: number
+  /** Set when a CSV was not UTF-8 and was read as Windows-1252. */
+  encoding?: 'windows-1252'
+  /** Cells of code columns whose number was too long to keep its digits, as `lossyKey(line, header)`. */
+  lossy?: ReadonlySet<string>
+  /**
+   * The required fields the header lacks, when the reader was told the import's columns: the
+   * rows were then not read, and `total` counts only those of the first rows.
+   */
+  missing?: readonly string[]
 }
+
+export const lossyKey = (line: number, header: string): string => `${line}\u0000${header}`
 
 /** Rows with content sent back from the reader: one more than an import takes, so the limit shows. */
 export const MAX_SENT_ROWS = 5001
@@ -135,7 +146,11 @@ function rowsOf(parsed: Parsed): Sheet {
     })
     return { line: Number(line), cells: Object.freeze(row) }
   })
-  return { headers, rows, total: Number(parsed.total) }
+  const sheet: Sheet = { headers, rows, total: Number(parsed.total) }
+  if (parsed.encoding === 'windows-1252') sheet.encoding = 'windows-1252'
+  if (parsed.lossy) sheet.lossy = new Set(parsed.lossy.map(([line, column]) => lossyKey(Number(line), headers[Number(column)] ?? '')))
+  if (parsed.missing) sheet.missing = parsed.missing.map(String)
+  return sheet
 }
 
 /** Reader threads at a time: each may take its heap limit, so a burst of imports waits its turn. */
@@ -158,6 +173,8 @@ export interface ParseOptions {
   limits?: SheetLimits
   /** An import's header aliases by field: only cells under those columns give a row content. */
   counted?: Readonly<Record<string, readonly string[]>>
+  /** An import's columns: its header is found by them, and its code columns read as shown. */
+  header?: HeaderJob
 }
 
 /**
@@ -167,11 +184,12 @@ export interface ParseOptions {
 export async function parseSheet(kind: SheetKind, bytes: Uint8Array, options: ParseOptions = {}): Promise<Sheet> {
   const job: SheetJob = { kind, bytes: new Uint8Array(bytes), maxUnpackedBytes: MAX_UNPACKED_BYTES, maxRows: MAX_SENT_ROWS }
   if (options.counted) job.counted = options.counted
+  if (options.header) job.header = options.header
   return rowsOf(await turn(() => parseInWorker(job, options.limits ?? SHEET_LIMITS)))
 }
 
 /** The first sheet's rows keyed by its header row, or the refusal that stops the import. */
-export async function readSheet(file: unknown, limits: SheetLimits = SHEET_LIMITS): Promise<Sheet> {
+export async function readSheet(file: unknown, options: ParseOptions = {}): Promise<Sheet> {
   const { kind, bytes } = fileBytes(file)
-  return parseSheet(kind, bytes, { limits })
+  return parseSheet(kind, bytes, options)
 }

@@ -14,6 +14,31 @@ export function sheetBytes(rows: Cells, format: keyof typeof BOOK_TYPES): Buffer
   return XLSX.write(book, { type: 'buffer', bookType: BOOK_TYPES[format] }) as Buffer
 }
 
+/** One sheet of a workbook written as a spreadsheet program would: number formats by cell, merged areas. */
+export interface BookSheet {
+  name: string
+  rows: Cells
+  /** Number formats by cell address, such as { A2: '0000000000000' }. */
+  formats?: Readonly<Record<string, string>>
+  /** Merged areas, such as 'C2:C4'; the cells under the first one are left blank as a program leaves them. */
+  merges?: readonly string[]
+}
+
+/** The bytes of a workbook of the sheets, in order, in the format named. */
+export function bookBytes(sheets: readonly BookSheet[], format: Exclude<keyof typeof BOOK_TYPES, 'csv'>): Buffer {
+  const book = XLSX.utils.book_new()
+  for (const sheet of sheets) {
+    const written = XLSX.utils.aoa_to_sheet(sheet.rows.map((row) => [...row]))
+    for (const [address, pattern] of Object.entries(sheet.formats ?? {})) {
+      const cell = written[address] as XLSX.CellObject | undefined
+      if (cell) cell.z = pattern
+    }
+    if (sheet.merges) written['!merges'] = sheet.merges.map((area) => XLSX.utils.decode_range(area))
+    XLSX.utils.book_append_sheet(book, written, sheet.name)
+  }
+  return XLSX.write(book, { type: 'buffer', bookType: BOOK_TYPES[format] }) as Buffer
+}
+
 export function sheetFile(name: string, rows: Cells): SheetFile {
   const format = name.toLowerCase().split('.').pop() as keyof typeof BOOK_TYPES
   return { name, base64: sheetBytes(rows, format).toString('base64') }

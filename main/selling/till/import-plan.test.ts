@@ -36,6 +36,7 @@ const NEW_PRODUCTS: Cells = [
 
 describe('the plan the import page reads', () => {
   it.each(['products.xlsx', 'products.xls', 'products.csv'])('%s is planned the same whatever its format, naming products and categories by number', async (name) => {
+    stockOn(books)
     const answer = await plan(name, NEW_PRODUCTS)
     expect(answer).toMatchObject({
       fileName: name,
@@ -58,7 +59,10 @@ describe('the plan the import page reads', () => {
   it('an empty sheet and a header that names nothing known are file issues, and nothing is written', async () => {
     const before = footprint()
     expect((await plan('empty.xlsx', [])).fileIssues).toEqual(['The file has no products in it'])
-    expect((await plan('odd.xlsx', [['label', 'amount'], ['Tea', 5]], true))).toMatchObject({ fileIssues: ['The file needs a name and a price column'], imported: false })
+    expect((await plan('odd.xlsx', [['label', 'amount'], ['Tea', 5]], true))).toMatchObject({ fileIssues: [
+        'The file needs a name and a price column. Looked for name (name, productname, product, item, itemname) and price (price, sellingprice, saleprice, unitprice); found "label", "amount".',
+      ],
+      imported: false, })
     expect(footprint()).toEqual(before)
   })
 
@@ -110,8 +114,13 @@ describe('importing', () => {
     expect(found.products.map((product) => product.name)).toEqual(['Sugar 1kg'])
   })
 
-  it('with stock off a new product is still tracked but no shelf moves', async () => {
-    await plan('p.csv', [['name', 'price', 'qty'], ['Beans', 900, 3]], true)
+  it('with stock off an opening stock is refused with words and nothing is written; a tracked product without one still imports', async () => {
+    const before = footprint()
+    const refused = await plan('p.csv', [['name', 'price', 'qty'], ['Beans', 900, 3]], true)
+    expect(refused).toMatchObject({ imported: false, canImport: false, summary: { error: 1 } })
+    expect(refused.rows[0]!.issues).toEqual([{ message: 'Stock is switched off, so an opening stock cannot be filed: switch stock on in Settings, or leave the quantity blank' }])
+    expect(footprint()).toEqual(before)
+    expect(await plan('p.csv', [['name', 'price', 'tracked'], ['Beans', 900, 'yes']], true)).toMatchObject({ imported: true })
     expect(books.rows("SELECT trackStock FROM products WHERE name = 'Beans'")).toEqual([{ trackStock: 1 }])
     expect(count('stock_movements')).toBe(0)
   })
@@ -123,6 +132,7 @@ describe('importing', () => {
   })
 
   it('a file with a row in error is refused whole: the plan again, nothing written', async () => {
+    stockOn(books)
     const before = footprint()
     const answer = await plan('p.xlsx', [...NEW_PRODUCTS, ['Broken', 'BRK', '', 'Snacks', '', 'ten', '', '', '']], true)
     expect(answer).toMatchObject({ imported: false, canImport: false, summary: { create: 2, update: 1, error: 1 } })

@@ -1,6 +1,6 @@
 // The import plan as the product import page reads it, for the main process's file-dialog import:
 // products and categories named by their numbers, sentences in place of issue records.
-import { importContext, importSheet, planProductImport, readSheet } from '../../catalog'
+import { PRODUCT_IMPORT, importContext, importSheet, planProductImport, readOptions, readSheet } from '../../catalog'
 import { handler, prepared, type HandlerMap } from '../../engine'
 import { VeskError } from '../../../common/errors'
 import type { ProductImportPlan, ProductSheetPlan } from '../../../common/catalog-import'
@@ -37,6 +37,7 @@ export function importPlanOf(q: Connection, fileName: string, plan: ProductSheet
     newCategories: plan.newCategories,
     summary: plan.summary,
     fileIssues: plan.fileIssues.map((issue) => issue.message),
+    ...(plan.fileNotes && plan.fileNotes.length > 0 ? { fileNotes: plan.fileNotes.map((note) => note.message) } : {}),
     canImport: plan.canImport,
   }
 }
@@ -52,7 +53,7 @@ export const MAIN_PROCESS_KEYS: readonly string[] = ['till:products:import-plan'
 export const importPlanHandlers: HandlerMap = {
   'till:products:import-plan': handler('manageCatalog', async (context, file: unknown, write: unknown): Promise<ProductImportPlan> => {
     // Read once: what is shown and what is written come from the same bytes.
-    const sheet = await readSheet(file)
+    const sheet = await readSheet(file, readOptions(PRODUCT_IMPORT))
     const name = nameOf(file)
     const planHere = (): ProductImportPlan => importPlanOf(context.read, name, planProductImport(sheet, importContext(context.read)))
     if (write !== true) return planHere()
