@@ -10,6 +10,9 @@ import { searchFold, type SearchableProduct } from './catalog-search'
 export const PRODUCT_LIST_STOCK = ['all', 'inStock', 'out', 'untracked', 'expiring'] as const
 export type ProductListStock = (typeof PRODUCT_LIST_STOCK)[number]
 
+/** As many as may be archived at once. */
+export const PRODUCT_LIST_IDS_MAX = 1000
+
 /** "catalog:list": the page from `offset` of the active products that pass every filter given. */
 export interface TillProductList {
   /** Matched in name, code or barcode as the sell screen's search matches it. */
@@ -17,6 +20,8 @@ export interface TillProductList {
   /** A category's id, "none" for the products without one, or null for all. */
   category: number | 'none' | null
   stock: ProductListStock
+  /** Only these products, where given (the ticked ones, the one on view): at most `PRODUCT_LIST_IDS_MAX`. */
+  ids?: number[] | null
   offset: number
   /** At most `CATALOG_PAGE_SIZE`. */
   limit: number
@@ -32,13 +37,15 @@ export interface ListableProduct extends SearchableProduct {
  */
 export function listProducts<P extends ListableProduct>(
   products: readonly P[],
-  request: Pick<TillProductList, 'term' | 'category' | 'stock'>,
+  request: Pick<TillProductList, 'term' | 'category' | 'stock' | 'ids'>,
   figureOf: (product: P) => number | null,
   expiring: ReadonlySet<number> = new Set(),
 ): P[] {
   const term = searchFold(request.term)
   const chosen = request.category === null || request.category === 'none' ? null : String(request.category)
+  const only = request.ids ? new Set(request.ids) : null
   return products.filter((product) => {
+    if (only && !only.has(product.id)) return false
     if (term !== '' && !(searchFold(product.name).includes(term) || searchFold(product.itemCode).includes(term) || searchFold(product.barcode).includes(term))) {
       return false
     }

@@ -12,6 +12,8 @@ export interface ProductListQuery {
   /** A category's uuid, "none" for the products without one, or null for all. */
   category: string | 'none' | null
   stock: ProductListStock
+  /** Only the products of these seqs, where given. */
+  seqs: readonly number[] | null
   /** The store whose shelves give the stock figures, or null where stock is not kept. */
   storeId: number | null
   offset: number
@@ -51,6 +53,12 @@ function clauseOf(query: ProductListQuery): Clause | null {
   else if (query.category !== null) {
     clause.where.push('s.categoryId = ?')
     clause.values.push(query.category)
+  }
+  if (query.seqs) {
+    if (query.seqs.length === 0) return null
+    // One statement for any number of them, rather than one prepared per length of the list.
+    clause.where.push('s.seq IN (SELECT value FROM json_each(?))')
+    clause.values.push(JSON.stringify(query.seqs))
   }
   if (query.stock === 'all') return clause
   // These books keep no lots, so nothing is near its date; without a store no figure is kept.

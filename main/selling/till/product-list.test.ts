@@ -72,6 +72,24 @@ describe('the Products tab list, a page at a time', () => {
     expect(page.stock).toEqual({ '12:-': 7.5, '12:12': 7.5, [`${creme}:-`]: 4, [`${creme}:${creme}`]: 4 })
   })
 
+  it.each([
+    ['some of them, whatever their filters', { ids: [12, 13, 999] }, ['Rice', 'Water']],
+    ['some of them, within the filters', { ids: [12, 13, 14], stock: 'inStock' as const }, ['Water']],
+    ['none', { ids: [] }, []],
+  ])('answers only the products of the ids given: %s', async (_what, request, names) => {
+    await seedShop()
+    const all = await catalogue()
+    const page = await list(request)
+    expect(page.products.map((product) => product.name)).toEqual(names)
+    expect(page.products).toEqual(listProducts(all.products, { term: '', category: null, stock: 'all', ...request }, figureIn(all)))
+  })
+
+  it('answers no archived product among the ids given', async () => {
+    await seedShop()
+    const archived = books.rows<{ seq: number }>("SELECT seq FROM products WHERE code = 'OLD'")[0]!.seq
+    expect((await list({ ids: [archived, 12] })).products.map((product) => product.id)).toEqual([12])
+  })
+
   it('with stock off, every product is untracked and none is stocked or sold out', async () => {
     await seedShop()
     stockOn(books, false)
@@ -120,6 +138,7 @@ describe('the Products tab list, a page at a time', () => {
     ['a category that is not a number', { category: 'drinks' }],
     ['a negative offset', { offset: -1 }],
     ['a term of 501 characters', { term: 'x'.repeat(501) }],
+    ['more ids than may be archived at once', { ids: Array.from({ length: 1001 }, (_, index) => index + 1) }],
   ])('refuses %s with catalog.badRequest', async (_what, request) => {
     expect(await books.refusal('cashier', 'till:catalog:list', { term: '', category: null, stock: 'all', offset: 0, limit: 100, ...request })).toBe('catalog.badRequest')
   })

@@ -107,7 +107,7 @@ export function catalogPages<P extends PagedProduct, L extends { productId: numb
       }
       const found = listProducts(
         catalog.products,
-        { term: String(request?.term ?? ''), category: request?.category ?? null, stock: request?.stock ?? 'all' },
+        { term: String(request?.term ?? ''), category: request?.category ?? null, stock: request?.stock ?? 'all', ids: Array.isArray(request?.ids) ? request.ids : null },
         figureOf,
         // Which lots are near their date is the books' rule; a catalogue held here names none.
         new Set(),
