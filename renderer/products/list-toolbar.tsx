@@ -1,5 +1,5 @@
 /** The toolbar above the product screens' lists: a search box, a period where the list has one, menus of filters, and what else a list adds. */
-import type { ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import { DateRangeFilter, SearchBox, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn, type DateRangeValue } from '../kit'
 
 export interface ListFilter<V extends string> {
@@ -33,24 +33,26 @@ export function ListToolbar({ lead, search, onSearch, placeholder, dates, filter
       {lead}
       <SearchBox value={search} onChange={onSearch} placeholder={placeholder} />
       {dates && <DateRangeFilter value={dates.value} onChange={dates.onChange} />}
-      {filters.map(
-        (filter) =>
-          filter && (
-            <Select key={filter.label} value={filter.value} onValueChange={filter.onChange}>
-              <SelectTrigger className={cn('w-auto min-w-40', filter.className)} aria-label={filter.label}>
-                <SelectValue />
-              </SelectTrigger>
-              <SelectContent>
-                {filter.options.map((option) => (
-                  <SelectItem key={option.value} value={option.value}>
-                    {option.label}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-          ),
-      )}
+      {filters.map((filter) => filter && <FilterMenu key={filter.label} filter={filter} />)}
       {children}
     </div>
   )
 }
+
+/** One menu of filters; drawn again only when its own value or options change, not at each key typed in the search. */
+const FilterMenu = memo(function FilterMenu({ filter }: { filter: ListFilter<string> }) {
+  return (
+    <Select value={filter.value} onValueChange={filter.onChange}>
+      <SelectTrigger className={cn('w-auto min-w-40', filter.className)} aria-label={filter.label}>
+        <SelectValue />
+      </SelectTrigger>
+      <SelectContent>
+        {filter.options.map((option) => (
+          <SelectItem key={option.value} value={option.value}>
+            {option.label}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  )
+})

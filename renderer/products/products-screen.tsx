@@ -157,14 +157,44 @@ export function ProductsScreen({
   }, [reread])
 
   const options = useMemo(() => categoryOptions(summary), [summary])
+  // Made again only when a menu changes, so its menus are not drawn again at each key typed in the search.
+  const listFilters = useMemo(
+    () => [
+      {
+        value: categoryFilter,
+        onChange: setCategoryFilter,
+        label: t('products.category'),
+        className: 'w-48',
+        options: [
+          { value: ALL, label: t('products.allCategories') },
+          ...options.list.map((category) => ({ value: String(category.id), label: category.name })),
+          ...(options.someWithout ? [{ value: NONE, label: t('products.noCategory') }] : []),
+        ],
+      },
+      stockManaged && {
+        value: stockFilter,
+        onChange: (value: StockFilter) => setStockFilter(value),
+        label: t('products.stock'),
+        className: 'w-44',
+        options: STOCK_FILTERS.filter((value) => value !== 'expiring' || lotsShown).map((value) => ({
+          value,
+          label: value === 'all' ? t('products.allStock') : t(`products.stockFilter.${value}`),
+        })),
+      },
+    ],
+    [t, categoryFilter, stockFilter, options, stockManaged, lotsShown],
+  )
 
-  const clearFilters = () => {
+  const clearFilters = useCallback(() => {
     setSearch('')
     setCategoryFilter(ALL)
     setStockFilter('all')
-  }
+  }, [])
 
-  const openEdit = (product: ScreenProduct) => setDraft(editDraft(product, RETAIL_FEATURES))
+  const openEdit = useCallback((product: ScreenProduct) => setDraft(editDraft(product, RETAIL_FEATURES)), [])
+  const taxesRef = useRef(taxes)
+  taxesRef.current = taxes
+  const openNew = useCallback(() => setDraft(newDraft(taxesRef.current)), [])
   const choices: CategoryChoice[] = categories.map((category) => ({ id: category.id, name: category.name }))
   const nameOf = (id: number) => ticked.get(id) ?? (viewed?.product.id === id ? viewed.product.name : `#${id}`)
   const open = useCallback(
@@ -326,33 +356,7 @@ export function ProductsScreen({
         search={search}
         onSearch={setSearch}
         placeholder={t('products.search')}
-        filters={
-          status === 'active'
-            ? [
-                {
-                  value: categoryFilter,
-                  onChange: setCategoryFilter,
-                  label: t('products.category'),
-                  className: 'w-48',
-                  options: [
-                    { value: ALL, label: t('products.allCategories') },
-                    ...options.list.map((category) => ({ value: String(category.id), label: category.name })),
-                    ...(options.someWithout ? [{ value: NONE, label: t('products.noCategory') }] : []),
-                  ],
-                },
-                stockManaged && {
-                  value: stockFilter,
-                  onChange: (value: StockFilter) => setStockFilter(value),
-                  label: t('products.stock'),
-                  className: 'w-44',
-                  options: STOCK_FILTERS.filter((value) => value !== 'expiring' || lotsShown).map((value) => ({
-                    value,
-                    label: value === 'all' ? t('products.allStock') : t(`products.stockFilter.${value}`),
-                  })),
-                },
-              ]
-            : []
-        }
+        filters={status === 'active' ? listFilters : []}
       >
         {status === 'active' && (
           <div className="ml-auto flex gap-2">
@@ -406,7 +410,7 @@ export function ProductsScreen({
             onEdit={openEdit}
             onCount={StockDialog ? setCounting : undefined}
             onClearFilters={clearFilters}
-            onNew={() => setDraft(newDraft(taxes))}
+            onNew={openNew}
           />
         </>
       )}

@@ -36,8 +36,6 @@ interface Held {
 export interface ProductPages {
   /** How many products pass the filters the rows answer; null before the first answer. */
   total: number | null
-  /** Whether the rows shown answer the filters last set (false while a new search is on its way). */
-  current: boolean
   /** The row at this place of the list, or undefined while its page is not held. */
   rowAt: (index: number) => ScreenProduct | undefined
   /** The stock figures that came with the rows held, keyed as the catalogue keys them. */
@@ -129,7 +127,6 @@ export function useProductPages(filters: ProductListFilters, enabled: boolean): 
     fetchPage(latest.current.filters, key, 0)
   }, [enabled, key, fetchPage])
 
-  const current = held?.key === key
   const want = useCallback(
     (first: number, last: number) => {
       const now = heldRef.current
@@ -174,5 +171,9 @@ export function useProductPages(filters: ProductListFilters, enabled: boolean): 
   const lots = useMemo(() => [...(held?.pages.values() ?? [])].flatMap((page) => page.lots), [held])
   const answered = useMemo(() => (held ? filtersOf(held.key) : null), [held])
 
-  return { total: held?.total ?? null, current, rowAt, stock, lots, answered, want, readAll, refresh, failure }
+  // One object while nothing it holds changes, so a list drawn from it is not drawn again at each key typed.
+  return useMemo(
+    () => ({ total: held?.total ?? null, rowAt, stock, lots, answered, want, readAll, refresh, failure }),
+    [held, rowAt, stock, lots, answered, want, readAll, refresh, failure],
+  )
 }
