@@ -127,11 +127,14 @@ export function ProductsScreen({
 
   // A change of the catalogue or its stock reads again what is shown: the pages held, the figures,
   // the ticked products and the one on view, each of them a page or less, never the catalogue.
-  const reread = useCallback(() => {
-    refresh()
+  const readFigures = useCallback(() => {
     call('catalog:summary').then((answer) => setSummary(answer as unknown as ListSummary), () => undefined)
     call('products:taxes').then(setTaxes, () => undefined)
     call('products:categories').then(setCategories, () => undefined)
+  }, [])
+  const reread = useCallback(() => {
+    refresh()
+    readFigures()
     const ids = [...new Set([...tickedRef.current.keys(), ...(viewedRef.current ? [viewedRef.current.product.id] : [])])]
     if (ids.length === 0) return
     void stillListed(ids).then((found) => {
@@ -147,14 +150,15 @@ export function ProductsScreen({
         return fresh ? { product: fresh.product, stock: fresh.stock, lots: fresh.lots } : null
       })
     })
-  }, [refresh])
+  }, [refresh, readFigures])
 
+  useEffect(() => subscribe('catalog:changed', reread), [reread])
+  // The first page is asked alone, and the figures and the form's lists once it is answered: the
+  // books answer requests in turn, and a large shop's counts would hold back its first rows.
+  const listAnswered = pages.total !== null || pages.failure !== null
   useEffect(() => {
-    call('catalog:summary').then((answer) => setSummary(answer as unknown as ListSummary), () => undefined)
-    call('products:taxes').then(setTaxes, () => undefined)
-    call('products:categories').then(setCategories, () => undefined)
-    return subscribe('catalog:changed', reread)
-  }, [reread])
+    if (listAnswered) readFigures()
+  }, [listAnswered, readFigures])
 
   const options = useMemo(() => categoryOptions(summary), [summary])
   // Made again only when a menu changes, so its menus are not drawn again at each key typed in the search.
