@@ -159,6 +159,21 @@ describe('the products list', { timeout: 90_000 }, () => {
     expect(within(edit).getByRole('combobox', { name: 'Category' }).textContent).toBe('Drinks')
   })
 
+  it('New product pressed before the taxes came opens once they come, with the default tax', async () => {
+    books({ products: [product(12, 'Water')] })
+    const table = vesk.answer
+    let release: () => void = () => undefined
+    const taxes = new Promise<void>((resolve) => (release = resolve))
+    vesk.answer = (key, args) => (key === 'till:products:taxes' ? (taxes.then(() => table(key, args)) as never) : table(key, args))
+    show()
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    fireEvent.click(screen.getByRole('button', { name: 'New product' }))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    act(() => release())
+    const fresh = await screen.findByRole('dialog', { name: 'New product' })
+    expect(within(fresh).getByRole('combobox', { name: 'Tax' }).textContent).toBe('VAT (18%)')
+  })
+
   it('draws only the rows in view of a large catalogue, and a search finds a product far down the list', async () => {
     books({ products: Array.from({ length: 5000 }, (_, index) => product(100 + index, `Item ${index}`)) })
     show()

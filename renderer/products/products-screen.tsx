@@ -198,7 +198,17 @@ export function ProductsScreen({
   const openEdit = useCallback((product: ScreenProduct) => setDraft(editDraft(product, RETAIL_FEATURES)), [])
   const taxesRef = useRef(taxes)
   taxesRef.current = taxes
-  const openNew = useCallback(() => setDraft(newDraft(taxesRef.current)), [])
+  // The taxes are read after the first page: a New product pressed before they came waits for them, so the draft still has the default tax.
+  const openNew = useCallback(() => {
+    if (taxesRef.current) return setDraft(newDraft(taxesRef.current))
+    call('products:taxes').then(
+      (fresh) => {
+        setTaxes(fresh)
+        setDraft(newDraft(fresh))
+      },
+      () => setDraft(newDraft(null)),
+    )
+  }, [])
   const choices: CategoryChoice[] = categories.map((category) => ({ id: category.id, name: category.name }))
   const nameOf = (id: number) => ticked.get(id) ?? (viewed?.product.id === id ? viewed.product.name : `#${id}`)
   const open = useCallback(
@@ -368,7 +378,7 @@ export function ProductsScreen({
               <FileUp />
               {t('products.import.button')}
             </Button>
-            <Button disabled={!online} onClick={() => setDraft(newDraft(taxes))}>
+            <Button disabled={!online} onClick={openNew}>
               <Plus />
               {t('products.new')}
             </Button>
@@ -461,11 +471,7 @@ const ProductTable = memo(function ProductTable({ pages, ticked, setTicked, mayM
   }, [first, last, want, pages.total, rowAt])
 
   // The heading speaks of the rows that pass the filters; all of them are held once the heading has ticked them.
-  const held: ScreenProduct[] = []
-  for (let at = 0; at < total; at++) {
-    const row = rowAt(at)
-    if (row) held.push(row)
-  }
+  const held = pages.heldRows
   const tickedShown = held.filter((product) => ticked.has(product.id)).length
   const header = total > 0 && held.length === total && tickedShown === total ? true : tickedShown > 0 ? 'indeterminate' : false
   const tooMany = total > PRODUCT_LIST_IDS_MAX

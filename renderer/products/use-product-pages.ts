@@ -36,6 +36,8 @@ interface Held {
 export interface ProductPages {
   /** How many products pass the filters the rows answer; null before the first answer. */
   total: number | null
+  /** Every row held, of whichever pages have come. */
+  heldRows: readonly ScreenProduct[]
   /** The row at this place of the list, or undefined while its page is not held. */
   rowAt: (index: number) => ScreenProduct | undefined
   /** The stock figures that came with the rows held, keyed as the catalogue keys them. */
@@ -168,12 +170,13 @@ export function useProductPages(filters: ProductListFilters, enabled: boolean): 
     [held],
   )
   const stock = useMemo(() => Object.assign({}, ...[...(held?.pages.values() ?? [])].map((page) => page.stock)) as Record<string, number>, [held])
+  const heldRows = useMemo(() => [...(held?.pages.values() ?? [])].flatMap((page) => page.products), [held])
   const lots = useMemo(() => [...(held?.pages.values() ?? [])].flatMap((page) => page.lots), [held])
   const answered = useMemo(() => (held ? filtersOf(held.key) : null), [held])
 
   // One object while nothing it holds changes, so a list drawn from it is not drawn again at each key typed.
   return useMemo(
-    () => ({ total: held?.total ?? null, rowAt, stock, lots, answered, want, readAll, refresh, failure }),
-    [held, rowAt, stock, lots, answered, want, readAll, refresh, failure],
+    () => ({ total: held?.total ?? null, heldRows, rowAt, stock, lots, answered, want, readAll, refresh, failure }),
+    [held, heldRows, rowAt, stock, lots, answered, want, readAll, refresh, failure],
   )
 }
