@@ -19,6 +19,8 @@ export interface ListToolbarProps {
   search: string
   onSearch: (text: string) => void
   placeholder: string
+  /** The search box's width, where the list wants it narrower. */
+  searchClassName?: string
   /** The list's period, drawn after the search. */
   dates?: { value: DateRangeValue; onChange: (value: DateRangeValue) => void }
   /** The menus, in order; a false one is not drawn. */
@@ -27,11 +29,11 @@ export interface ListToolbarProps {
   children?: ReactNode
 }
 
-export function ListToolbar({ lead, search, onSearch, placeholder, dates, filters = [], children }: ListToolbarProps) {
+export function ListToolbar({ lead, search, onSearch, placeholder, searchClassName, dates, filters = [], children }: ListToolbarProps) {
   return (
     <div className="flex flex-wrap items-center gap-3" data-testid="list-toolbar">
       {lead}
-      <SearchBox value={search} onChange={onSearch} placeholder={placeholder} />
+      <SearchBox value={search} onChange={onSearch} placeholder={placeholder} className={searchClassName} />
       {dates && <DateRangeFilter value={dates.value} onChange={dates.onChange} />}
       {filters.map((filter) => filter && <FilterMenu key={filter.label} filter={filter} />)}
       {children}
