@@ -119,6 +119,7 @@ export const IPC_CHANNELS = [
   'catalog:search',
   'catalog:lookup',
   'catalog:products',
+  'catalog:list',
   'catalog:refresh',
   'catalog:payment-methods',
   // sales

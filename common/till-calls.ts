@@ -1,6 +1,7 @@
 // The till's keys with what each takes and answers. The page calls through this map and the local
 // books register their "till:" keys against it, so a field renamed here breaks both builds.
 import type { IpcChannel } from './bridge-channels'
+import type { TillProductList } from './product-list'
 import type {
   SignedInSession,
   TillArchiveAnswer,
@@ -116,6 +117,7 @@ export interface TillCalls {
   'catalog:search': Key<[search: TillCatalogSearch], TillCatalogPage>
   'catalog:lookup': Key<[lookup: TillCatalogLookup], TillProductRows>
   'catalog:products': Key<[request: TillProductsById], TillProductRows>
+  'catalog:list': Key<[list: TillProductList], TillCatalogPage>
   'sales:complete': Key<[sale: TillSaleSend], TillSale>
   'sales:list': Key<[filter?: TillSalesFilter], TillSalesPage>
   'sales:get': Key<[saleId: string], TillSale>

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { ROOT, newDataDir, startApp, type RunningApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
 
@@ -47,30 +48,6 @@ function rssMb(app: RunningApp): number {
   const status = fs.readFileSync(`/proc/${app.child.pid}/status`, 'utf8')
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
 }
-
-/** Times from each key event to the frame drawn after it, measured in the page. */
-async function watchFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const scope = globalThis as unknown as { keyFrames?: number[] }
-    if (scope.keyFrames) return
-    const frames: number[] = []
-    scope.keyFrames = frames
-    addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp
-        requestAnimationFrame(() => frames.push(performance.now() - start))
-      },
-      true,
-    )
-  })
-}
-
-const takeFrames = (page: Page): Promise<number[]> =>
-  page.evaluate(() => {
-    const frames = (globalThis as unknown as { keyFrames: number[] }).keyFrames
-    return frames.splice(0, frames.length)
-  })
 
 /** Runs a step, timed; a step that does not finish within the patience is written down as missed. */
 async function timed(figures: Figures, name: string, step: () => Promise<unknown>): Promise<boolean> {
@@ -218,18 +195,21 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
 
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
     await part('typing in the search', page, async () => {
-    await watchFrames(page)
+    await watchKeyFrames(page)
     await search.click({ timeout: PATIENCE_MS })
-    await takeFrames(page)
+    await takeKeyFrames(page)
     for (const word of ['sugar large 1', 'gateau', 'rice classic 12']) {
       await search.fill('')
-      await takeFrames(page)
+      await takeKeyFrames(page)
       for (const character of word) {
         await page.keyboard.type(character)
         await page.waitForTimeout(60)
       }
       await page.waitForTimeout(300)
-      for (const frame of await takeFrames(page)) note(figures, 'keystroke to the next drawn frame', frame)
+      for (const frame of await takeKeyFrames(page)) {
+        note(figures, 'keystroke to its frame painted', frame.painted)
+        note(figures, 'keystroke to the next frame begun', frame.nextFrame)
+      }
     }
     await search.fill('')
     })
@@ -260,11 +240,10 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       if (!paid) break
       await page.keyboard.press('Escape')
       await page.getByTestId('sale-complete').waitFor({ state: 'hidden', timeout: PATIENCE_MS })
-      await takeFrames(page)
+      await takeKeyFrames(page)
       // The next customer's first key, at once.
       await page.keyboard.press('s')
-      await page.waitForFunction(() => (globalThis as unknown as { keyFrames: number[] }).keyFrames.length > 0, undefined, { timeout: PATIENCE_MS }).catch(() => undefined)
-      for (const frame of await takeFrames(page)) note(figures, 'the next sale\'s first keystroke to its frame', frame)
+      for (const frame of await takeKeyFrames(page)) note(figures, 'the next sale\'s first keystroke to its frame painted', frame.painted)
       await search.fill('')
     }
     })

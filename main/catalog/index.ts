@@ -116,6 +116,7 @@ export {
   searchProducts,
   type SearchQuery,
 } from './search-index'
+export { listProductPage, type ProductListQuery } from './product-list'
 export {
   COLUMN_ALIASES,
   MAX_BYTES,

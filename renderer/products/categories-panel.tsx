@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next'
 import { Check, Pencil, Search, Tags, Trash2, X } from 'lucide-react'
 import type { TillCategoryRow } from '../../common/till-shapes'
 import { call, subscribe } from '../hosts'
-import { Button, EmptyState, Input, Notice, SearchBox, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '../kit'
+import { Button, EmptyState, Input, Notice, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '../kit'
+import { ListToolbar } from './list-toolbar'
 import { CATEGORY_NAME_MAX, messageOf } from './constants'
 
 export interface ProductCategoriesPanelProps {
@@ -69,8 +70,7 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
 
   return (
     <div className="flex flex-col gap-4" data-testid="categories-panel">
-      <div className="flex flex-wrap items-center gap-3">
-        <SearchBox value={search} onChange={setSearch} placeholder={t('categories.search')} className="max-w-xs" />
+      <ListToolbar search={search} onSearch={setSearch} placeholder={t('categories.search')} searchClassName="max-w-xs">
         {canAdd && (
           <form
             className="ml-auto flex gap-2"
@@ -93,7 +93,7 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
             </Button>
           </form>
         )}
-      </div>
+      </ListToolbar>
       {!online && <Notice variant="warning">{t('categories.needsInternet')}</Notice>}
       {error && <Notice>{error}</Notice>}
       <Table>

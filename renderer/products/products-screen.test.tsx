@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { Page, answer, sent, vesk } from './test-host'
+import { Page, answer, refused, sent, vesk } from './test-host'
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { listProducts, type TillProductList } from '../../common/product-list'
+import { todayKey } from '../kit'
 import type { ProductDetailsEntryProps, StockCountEntryProps } from './linked-pages'
+import { expiringProducts, figureOf, type ScreenCatalog, type ScreenProduct } from './product-rows'
 import { ProductsScreen } from './products-screen'
 
 // A busy runner can take seconds to draw what an idle one draws at once; a fault still fails, only later.
@@ -52,10 +55,39 @@ interface Books {
   archive?: (request: { ids: number[]; archived: boolean }) => unknown
 }
 
+/** A page of the list as the books answer it, worked out by the list's own rule over the whole catalogue. */
+function listPage(catalog: ScreenCatalog, request: TillProductList) {
+  const expiring = new Set([...expiringProducts(catalog, todayKey())].map(Number))
+  const found = listProducts(catalog.products, request, (one) => figureOf(catalog, one), expiring)
+  const page = found.slice(request.offset, request.offset + Math.min(request.limit, 100))
+  const ids = new Set(page.map((one) => String(one.id)))
+  return {
+    products: page,
+    stock: Object.fromEntries(Object.entries(catalog.stock).filter(([key]) => ids.has(key.split(':')[0]!))),
+    lots: catalog.lots.filter((lot) => ids.has(String(lot.productId))),
+    total: found.length,
+    offset: request.offset,
+  }
+}
+
+/** The summary as the books answer it: every category with its active products counted. */
+function summaryOf(catalog: ScreenCatalog) {
+  const counts = new Map<number, { id: number; name: string; count: number }>()
+  for (const one of catalog.products) {
+    if (!one.category) continue
+    const held = counts.get(one.category.id) ?? { ...one.category, count: 0 }
+    counts.set(one.category.id, { ...held, count: held.count + 1 })
+  }
+  // A category with no product left is still in the books, counted 0.
+  counts.set(99, { id: 99, name: 'Empty shelf', count: 0 })
+  return { productCount: catalog.products.length, categories: [...counts.values()], lotPolicy: catalog.lotPolicy }
+}
+
 function books({ products, stock = { '12:-': 0 }, stockEnabled = false, lots = [], lotPolicy = { enabled: false }, archive }: Books) {
-  let catalog = { products, stock, lots, lotPolicy, categories: [] }
+  let catalog = { products, stock, lots, lotPolicy } as ScreenCatalog
   answer({
-    'till:catalog:get': () => catalog,
+    'till:catalog:list': (request: TillProductList) => listPage(catalog, request),
+    'till:catalog:summary': () => summaryOf(catalog),
     'till:products:taxes': [
       { id: 3, name: 'Exempt', rate: 0, isDefault: false },
       { id: 2, name: 'VAT', rate: 18, isDefault: true },
@@ -68,7 +100,7 @@ function books({ products, stock = { '12:-': 0 }, stockEnabled = false, lots = [
     'restaurant:request': { status: 'success', data: { units: [{ id: 2, name: 'Bottle', abbreviation: 'btl', active: true, byWeight: false }] } },
   })
   return {
-    replace: (next: unknown[]) => (catalog = { ...catalog, products: next }),
+    replace: (next: unknown[]) => (catalog = { ...catalog, products: next as ScreenProduct[] }),
     stockOff: () => (stockEnabled = false),
   }
 }
@@ -127,6 +159,21 @@ describe('the products list', { timeout: 90_000 }, () => {
     expect(within(edit).getByRole('combobox', { name: 'Category' }).textContent).toBe('Drinks')
   })
 
+  it('New product pressed before the taxes came opens once they come, with the default tax', async () => {
+    books({ products: [product(12, 'Water')] })
+    const table = vesk.answer
+    let release: () => void = () => undefined
+    const taxes = new Promise<void>((resolve) => (release = resolve))
+    vesk.answer = (key, args) => (key === 'till:products:taxes' ? (taxes.then(() => table(key, args)) as never) : table(key, args))
+    show()
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    fireEvent.click(screen.getByRole('button', { name: 'New product' }))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    act(() => release())
+    const fresh = await screen.findByRole('dialog', { name: 'New product' })
+    expect(within(fresh).getByRole('combobox', { name: 'Tax' }).textContent).toBe('VAT (18%)')
+  })
+
   it('draws only the rows in view of a large catalogue, and a search finds a product far down the list', async () => {
     books({ products: Array.from({ length: 5000 }, (_, index) => product(100 + index, `Item ${index}`)) })
     show()
@@ -137,33 +184,60 @@ describe('the products list', { timeout: 90_000 }, () => {
     await waitFor(() => expect(names()).toEqual(['Item 4999']))
   })
 
-  it('shows placeholder rows until the first catalogue comes, and keeps them when that read fails', async () => {
-    answer({ 'till:catalog:get': () => { throw new Error('The books are busy') } })
+  it('shows placeholder rows until the first page comes, says why a read failed, and Try again reads it', async () => {
+    let failing = true
+    books({ products: SHELF })
+    const table = vesk.answer
+    vesk.answer = (key, args) => (key === 'till:catalog:list' && failing ? refused('catalog.badRequest', 'The books are busy') : table(key, args))
     show()
-    await waitFor(() => expect(sent('till:catalog:get')).toHaveLength(1))
+    await screen.findByText('The products could not be read: The books are busy')
     expect(screen.getAllByTestId('skeleton-row')).toHaveLength(12)
-    // The later reads of a failed pass are not made.
-    expect(sent('till:products:taxes')).toHaveLength(0)
+    expect(rows()).toHaveLength(0)
+    failing = false
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    expect(screen.queryByText(/could not be read/)).toBeNull()
   })
 
-  it('draws the first page while the whole catalogue is on its way, and says nothing matches only once it is whole', async () => {
-    let release: () => void = () => undefined
-    const whole = new Promise((resolve) => (release = () => resolve({ products: SHELF, stock: {}, lots: [], lotPolicy: { enabled: false }, categories: [] })))
-    answer({
-      'till:catalog:get': () => whole,
-      'till:catalog:search': { products: SHELF.slice(0, 2), stock: {}, lots: [], total: 4, offset: 0 },
-      'till:products:taxes': [],
-      'till:products:categories': [],
-    })
+  it('keeps the rows shown while a search is on its way, and draws only the answer to the latest search', async () => {
+    const held = new Map<string, () => void>()
+    books({ products: SHELF })
+    const table = vesk.answer
+    vesk.answer = (key, args) => {
+      const term = (args[0] as { term?: string } | undefined)?.term
+      if (key !== 'till:catalog:list' || !term) return table(key, args)
+      return new Promise((resolve) => held.set(term, () => resolve(table(key, args)))) as never
+    }
     show()
-    await waitFor(() => expect(names()).toEqual(['Fanta Orange', 'Bread']))
-    expect(sent('till:catalog:search')).toEqual([[{ term: '', categoryId: null, offset: 0, limit: 100 }]])
-    type('milk')
-    await waitFor(() => expect(rows()).toHaveLength(0))
-    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(12)
-    expect(screen.queryByText(/Nothing matches/)).toBeNull()
-    act(() => release())
+    await waitFor(() => expect(rows()).toHaveLength(4))
+    type('m')
+    type('mi')
+    await waitFor(() => expect(held.size).toBe(2))
+    expect(names()).toEqual(['Fanta Orange', 'Bread', 'Milk', 'Soap'])
+    act(() => held.get('mi')!())
     await waitFor(() => expect(names()).toEqual(['Milk']))
+    // The answer to the search the box has left comes last, and is not drawn.
+    act(() => held.get('m')!())
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(names()).toEqual(['Milk'])
+    expect(sent('till:catalog:get')).toHaveLength(0)
+  })
+
+  it('asks only the pages of the rows in view, and a change of stock reads again those pages alone', async () => {
+    books({ products: Array.from({ length: 5000 }, (_, index) => product(100 + index, `Item ${String(index).padStart(4, '0')}`)) })
+    show()
+    await waitFor(() => expect(names()[0]).toBe('Item 0000'))
+    const list = screen.getByTestId('product-list')
+    list.scrollTop = 2500 * 49
+    fireEvent.scroll(list)
+    await waitFor(() => expect(names()).toContain('Item 2505'))
+    const offsets = () => sent('till:catalog:list').map((args) => (args[0] as TillProductList).offset)
+    expect([...new Set(offsets())].sort((a, b) => a - b)).toEqual([0, 2400, 2500])
+    const before = offsets().length
+    act(() => vesk.push('stock.changed'))
+    await waitFor(() => expect(offsets().length).toBeGreaterThan(before))
+    await waitFor(() => expect(new Set(offsets().slice(before))).toEqual(new Set([0, 2400, 2500])))
+    expect(sent('till:catalog:get')).toHaveLength(0)
   })
 
   it.each([
@@ -217,11 +291,11 @@ describe('the products list', { timeout: 90_000 }, () => {
     expect(within(milk!).getByText('-2').dataset.variant).toBe('danger')
     expect(within(soap!).getByText('—')).toBeTruthy()
     expect(within(soap!).queryByRole('button', { name: 'Stock' })).toBeNull()
-    const before = sent('till:catalog:get').length
+    const before = sent('till:catalog:list').length
     fireEvent.click(within(milk!).getByRole('button', { name: 'Stock' }))
     fireEvent.click(screen.getByRole('button', { name: 'Save the count of Milk' }))
     expect(counted).toEqual(['Milk'])
-    await waitFor(() => expect(sent('till:catalog:get').length).toBe(before + 1))
+    await waitFor(() => expect(sent('till:catalog:list').length).toBe(before + 1))
     expect(screen.queryByRole('button', { name: /Save the count/ })).toBeNull()
   })
 
@@ -315,7 +389,7 @@ describe('ticking and archiving products', { timeout: 90_000 }, () => {
     const heading = screen.getByRole('checkbox', { name: 'Select all' })
     expect(heading.getAttribute('data-state')).toBe('indeterminate')
     fireEvent.click(heading)
-    expect(heading.getAttribute('data-state')).toBe('checked')
+    await waitFor(() => expect(heading.getAttribute('data-state')).toBe('checked'))
     expect(screen.getByText('3 selected')).toBeTruthy()
     fireEvent.click(heading)
     expect(screen.queryByText(/selected/)).toBeNull()
@@ -336,13 +410,37 @@ describe('ticking and archiving products', { timeout: 90_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Archive 2 products' }))
     const dialog = await screen.findByRole('dialog', { name: 'Archive 2 products?' })
     expect(within(dialog).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Fanta Orange', 'Bread'])
-    const before = sent('till:catalog:get').length
+    const before = sent('till:catalog:list').length
     fireEvent.click(within(dialog).getByRole('button', { name: 'Archive 2 products' }))
     await screen.findByText('1 product archived')
     expect(asked).toEqual([{ ids: [1, 2], archived: true }])
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(screen.queryByText(/selected/)).toBeNull()
-    await waitFor(() => expect(sent('till:catalog:get').length).toBe(before + 1))
+    await waitFor(() => expect(sent('till:catalog:list').length).toBe(before + 1))
+  })
+
+  it('ticks every product that passes the filters with the heading, across pages, and cannot tick more than may be archived at once', async () => {
+    const asked: Array<{ ids: number[] }> = []
+    const shelf = books({
+      products: Array.from({ length: 250 }, (_, index) => product(100 + index, `Item ${String(index).padStart(3, '0')}`)),
+      archive: (request) => (asked.push(request), { archived: true, changed: [], unchanged: request.ids, missing: [] }),
+    })
+    show()
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0))
+    const heading = screen.getByRole('checkbox', { name: 'Select all' })
+    fireEvent.click(heading)
+    await screen.findByText('250 selected')
+    expect(heading.getAttribute('data-state')).toBe('checked')
+    fireEvent.click(screen.getByRole('button', { name: 'Archive 250 products' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Archive 250 products?' })
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Archive 250 products' }))
+    await waitFor(() => expect(asked).toHaveLength(1))
+    expect([...asked[0]!.ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 250 }, (_, index) => 100 + index))
+    await waitFor(() => expect(screen.queryByText(/selected/)).toBeNull())
+    shelf.replace(Array.from({ length: 1001 }, (_, index) => product(100 + index, `Item ${index}`)))
+    act(() => vesk.push('catalog.changed'))
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Select all' }).hasAttribute('disabled')).toBe(true))
+    expect(screen.getByRole('checkbox', { name: 'Select all' }).getAttribute('title')).toBe('Narrow the list to 1,000 products or fewer to tick them all')
   })
 
   it('drops the ticks of products that left the catalogue, and switching to Archived and back clears them all', async () => {

@@ -1,7 +1,8 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { Archive, FileUp, PackageOpen, Pencil, Plus, Search } from 'lucide-react'
+import { PRODUCT_LIST_IDS_MAX } from '../../common/product-list'
 import { CATALOG_PAGE_SIZE, type TillCategoryRow, type TillProductTax } from '../../common/till-shapes'
 import { PRODUCT_UNITS, RETAIL_FEATURES, call, formatMoney, subscribe } from '../hosts'
 import {
@@ -10,13 +11,8 @@ import {
   Checkbox,
   EmptyState,
   Notice,
-  SearchBox,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   SelectionBar,
+  Skeleton,
   Table,
   TableBody,
   TableCell,
@@ -24,7 +20,6 @@ import {
   TableHeader,
   TableRow,
   cn,
-  todayKey,
 } from '../kit'
 import { ArchiveProductsDialog } from './archive-dialog'
 import { ArchivedProductsPanel } from './archived-panel'
@@ -32,10 +27,12 @@ import { ProductCategoriesPanel } from './categories-panel'
 import { CATEGORY_GRANTS, MANAGE_PERMISSIONS, NONE, STOCK_FILTERS, holdsAny, type StockFilter } from './constants'
 import { editDraft, newDraft, type ProductDraft } from './drafts'
 import { ProductImportPage } from './import-page'
-import { PRODUCT_DETAILS_PAGE, STOCK_COUNT_DIALOG, type ProductDetailsEntryProps, type StockCountEntryProps } from './linked-pages'
+import { PRODUCT_DETAILS_PAGE, STOCK_COUNT_DIALOG, type CatalogLot, type ProductDetailsEntryProps, type StockCountEntryProps } from './linked-pages'
+import { ListToolbar } from './list-toolbar'
 import { ProductDialog } from './product-dialog'
-import { ALL, categoryOptions, figureOf, filterRows, indexRows, warningDaysOf, type ScreenCatalog, type ScreenProduct } from './product-rows'
+import { ALL, categoryOptions, figureOf, warningDaysOf, type ScreenProduct } from './product-rows'
 import { ProductRowsSkeleton } from './rows-skeleton'
+import { askList, useProductPages, type ProductListFilters, type ProductPages } from './use-product-pages'
 import { useStockManaged } from './use-stock-managed'
 import type { CategoryChoice } from './types'
 
@@ -55,6 +52,36 @@ export const ROW_HEIGHT = 49
 /** Rows drawn beyond the visible ones on each side, so a quick scroll shows no blank band. */
 const OVERSCAN = 10
 
+/** The catalogue's figures the list needs beside its rows, as either kind of books gives them. */
+interface ListSummary {
+  productCount: number
+  categories: ReadonlyArray<{ id: number; name: string; count: number }>
+  lotPolicy?: { enabled?: boolean; expiryWarningDays?: number | null } | null
+}
+
+/** The product on view, with the figures and lots that came with it. */
+interface Viewed {
+  product: ScreenProduct
+  stock: Readonly<Record<string, number>>
+  lots: readonly CatalogLot[]
+}
+
+const categoryOf = (filter: string): ProductListFilters['category'] => (filter === ALL ? null : filter === NONE ? 'none' : Number(filter))
+
+/** Which of these products are still in the list, read a page at a time; null when the read fails. */
+async function stillListed(ids: readonly number[]): Promise<Map<number, { product: ScreenProduct; stock: Record<string, number>; lots: CatalogLot[] }> | null> {
+  const found = new Map<number, { product: ScreenProduct; stock: Record<string, number>; lots: CatalogLot[] }>()
+  try {
+    for (let at = 0; at < ids.length; at += CATALOG_PAGE_SIZE) {
+      const page = await askList({ term: '', category: null, stock: 'all' }, 0, ids.slice(at, at + CATALOG_PAGE_SIZE))
+      for (const product of page.products) found.set(product.id, { product, stock: page.stock, lots: page.lots ?? [] })
+    }
+  } catch {
+    return null
+  }
+  return found
+}
+
 export function ProductsScreen({
   currency,
   online,
@@ -66,11 +93,11 @@ export function ProductsScreen({
   const { t } = useTranslation()
   const [view, setView] = useState<'products' | 'categories'>('products')
   const [status, setStatus] = useState<'active' | 'archived'>('active')
-  const [catalog, setCatalog] = useState<ScreenCatalog | null>(null)
-  const [firstPage, setFirstPage] = useState<ScreenCatalog | null>(null)
+  const [summary, setSummary] = useState<ListSummary | null>(null)
   const [taxes, setTaxes] = useState<TillProductTax[] | null>(null)
   const [categories, setCategories] = useState<TillCategoryRow[]>([])
-  const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set())
+  /** The ticked products by id, with their names for the archive dialog. */
+  const [ticked, setTicked] = useState<ReadonlyMap<number, string>>(new Map())
   const [archiving, setArchiving] = useState<number[] | null>(null)
   const [search, setSearch] = useState('')
   const [categoryFilter, setCategoryFilter] = useState(ALL)
@@ -78,70 +105,116 @@ export function ProductsScreen({
   const [draft, setDraft] = useState<ProductDraft | null>(null)
   const [counting, setCounting] = useState<ScreenProduct | null>(null)
   const [countsSaved, setCountsSaved] = useState(0)
-  const [onView, setOnView] = useState<number | null>(null)
+  const [viewed, setViewed] = useState<Viewed | null>(null)
   const [importing, setImporting] = useState(false)
   const stockManaged = useStockManaged()
 
   const mayManage = holdsAny(permissions, MANAGE_PERMISSIONS)
   const mayManageCategories = holdsAny(permissions, CATEGORY_GRANTS)
-  const lotsShown = stockManaged && catalog?.lotPolicy?.enabled === true
+  const lotsShown = stockManaged && summary?.lotPolicy?.enabled === true
 
-  const readAll = useCallback(async () => {
-    // Each answer replaces what is held; a failure stops the pass and keeps what was shown.
-    const fresh = (await call('catalog:get')) as unknown as ScreenCatalog
-    setCatalog(fresh)
-    const present = new Set(fresh.products.map((product) => product.id))
-    setTicked((held) => {
-      const kept = [...held].filter((id) => present.has(id))
-      return kept.length === held.size ? held : new Set(kept)
-    })
-    // A product archived while on view is let go of, so restoring it later does not open its page again.
-    setOnView((id) => (id !== null && !present.has(id) ? null : id))
-    setTaxes(await call('products:taxes'))
-    setCategories(await call('products:categories'))
+  const filters = useMemo<ProductListFilters>(
+    () => ({ term: search, category: categoryOf(categoryFilter), stock: stockFilter }),
+    [search, categoryFilter, stockFilter],
+  )
+  const pages = useProductPages(filters, status === 'active')
+  const { refresh } = pages
+
+  const tickedRef = useRef(ticked)
+  tickedRef.current = ticked
+  const viewedRef = useRef(viewed)
+  viewedRef.current = viewed
+
+  // A change of the catalogue or its stock reads again what is shown: the pages held, the figures,
+  // the ticked products and the one on view, each of them a page or less, never the catalogue.
+  const readFigures = useCallback(() => {
+    call('catalog:summary').then((answer) => setSummary(answer as unknown as ListSummary), () => undefined)
+    call('products:taxes').then(setTaxes, () => undefined)
+    call('products:categories').then(setCategories, () => undefined)
   }, [])
-  const reread = useCallback(() => void readAll().catch(() => undefined), [readAll])
+  const reread = useCallback(() => {
+    refresh()
+    readFigures()
+    const ids = [...new Set([...tickedRef.current.keys(), ...(viewedRef.current ? [viewedRef.current.product.id] : [])])]
+    if (ids.length === 0) return
+    void stillListed(ids).then((found) => {
+      if (!found) return
+      setTicked((held) => {
+        const kept = [...held].filter(([id]) => found.has(id))
+        return kept.length === held.size ? held : new Map(kept)
+      })
+      // A product archived while on view is let go of, so restoring it later does not open its page again.
+      setViewed((now) => {
+        if (!now) return now
+        const fresh = found.get(now.product.id)
+        return fresh ? { product: fresh.product, stock: fresh.stock, lots: fresh.lots } : null
+      })
+    })
+  }, [refresh, readFigures])
 
-  // A large shop's whole catalogue takes seconds to cross to the page; its first page, read from the
-  // books' index, is asked first (an answer sent after the whole catalogue would wait behind it) and
-  // drawn meanwhile. Until the whole one is here no empty state is shown, since a product that
-  // matches may be among those not yet read.
+  useEffect(() => subscribe('catalog:changed', reread), [reread])
+  // The first page is asked alone, and the figures and the form's lists once it is answered: the
+  // books answer requests in turn, and a large shop's counts would hold back its first rows.
+  const listAnswered = pages.total !== null || pages.failure !== null
   useEffect(() => {
-    let live = true
-    call('catalog:search', { term: '', categoryId: null, offset: 0, limit: CATALOG_PAGE_SIZE })
-      .then(
-        (page) => live && page && setFirstPage(page as unknown as ScreenCatalog),
-        () => undefined,
-      )
-      .finally(() => live && reread())
-    const stop = subscribe('catalog:changed', reread)
-    return () => {
-      live = false
-      stop()
-    }
-  }, [reread])
-  const held = catalog ?? firstPage
+    if (listAnswered) readFigures()
+  }, [listAnswered, readFigures])
 
-  const index = useMemo(() => (held ? indexRows(held, todayKey()) : null), [held])
-  const options = useMemo(() => categoryOptions(held?.products ?? []), [held])
-  // The box follows every key at once; the list follows the deferred text, so typing never waits for a filter pass.
-  const deferredSearch = useDeferredValue(search)
-  const shown = useMemo(
-    () => (index ? filterRows(index, { search: deferredSearch, category: categoryFilter, stock: stockFilter }) : []),
-    [index, deferredSearch, categoryFilter, stockFilter],
+  const options = useMemo(() => categoryOptions(summary), [summary])
+  // Made again only when a menu changes, so its menus are not drawn again at each key typed in the search.
+  const listFilters = useMemo(
+    () => [
+      {
+        value: categoryFilter,
+        onChange: setCategoryFilter,
+        label: t('products.category'),
+        className: 'w-48',
+        options: [
+          { value: ALL, label: t('products.allCategories') },
+          ...options.list.map((category) => ({ value: String(category.id), label: category.name })),
+          ...(options.someWithout ? [{ value: NONE, label: t('products.noCategory') }] : []),
+        ],
+      },
+      stockManaged && {
+        value: stockFilter,
+        onChange: (value: StockFilter) => setStockFilter(value),
+        label: t('products.stock'),
+        className: 'w-44',
+        options: STOCK_FILTERS.filter((value) => value !== 'expiring' || lotsShown).map((value) => ({
+          value,
+          label: value === 'all' ? t('products.allStock') : t(`products.stockFilter.${value}`),
+        })),
+      },
+    ],
+    [t, categoryFilter, stockFilter, options, stockManaged, lotsShown],
   )
 
-  const term = search.trim()
-  const filtered = categoryFilter !== ALL || stockFilter !== 'all'
-  const clearFilters = () => {
+  const clearFilters = useCallback(() => {
     setSearch('')
     setCategoryFilter(ALL)
     setStockFilter('all')
-  }
+  }, [])
 
-  const openEdit = (product: ScreenProduct) => setDraft(editDraft(product, RETAIL_FEATURES))
+  const openEdit = useCallback((product: ScreenProduct) => setDraft(editDraft(product, RETAIL_FEATURES)), [])
+  const taxesRef = useRef(taxes)
+  taxesRef.current = taxes
+  // The taxes are read after the first page: a New product pressed before they came waits for them, so the draft still has the default tax.
+  const openNew = useCallback(() => {
+    if (taxesRef.current) return setDraft(newDraft(taxesRef.current))
+    call('products:taxes').then(
+      (fresh) => {
+        setTaxes(fresh)
+        setDraft(newDraft(fresh))
+      },
+      () => setDraft(newDraft(null)),
+    )
+  }, [])
   const choices: CategoryChoice[] = categories.map((category) => ({ id: category.id, name: category.name }))
-  const nameOf = (id: number) => held?.products.find((product) => product.id === id)?.name ?? `#${id}`
+  const nameOf = (id: number) => ticked.get(id) ?? (viewed?.product.id === id ? viewed.product.name : `#${id}`)
+  const open = useCallback(
+    (product: ScreenProduct, stock: Readonly<Record<string, number>>, lots: readonly CatalogLot[]) => setViewed({ product, stock, lots }),
+    [],
+  )
 
   const dialogs = (
     <>
@@ -186,7 +259,9 @@ export function ProductsScreen({
           onClose={() => setArchiving(null)}
           onDone={() => {
             setArchiving(null)
-            setTicked(new Set())
+            // Let go of at once, so the read that follows does not look for them again.
+            tickedRef.current = new Map()
+            setTicked(tickedRef.current)
             reread()
           }}
         />
@@ -194,24 +269,23 @@ export function ProductsScreen({
     </>
   )
 
-  // A product archived while on view leaves the catalogue, and the list shows again.
-  const viewed = onView !== null && DetailsPage ? held?.products.find((product) => product.id === onView) : undefined
-  if (viewed && DetailsPage && held) {
-    const tracksLots = held.lotPolicy?.enabled === true && viewed.inventoryTrackingType === 'BATCH'
+  if (viewed && DetailsPage) {
+    const product = viewed.product
+    const tracksLots = summary?.lotPolicy?.enabled === true && product.inventoryTrackingType === 'BATCH'
     return (
       <div className="h-full overflow-y-auto" data-testid="products-screen">
         <DetailsPage
-          product={viewed}
-          figure={figureOf(held, viewed)}
+          product={product}
+          figure={figureOf(viewed, product)}
           currency={currency}
           online={online}
           refreshKey={countsSaved}
-          onBack={() => setOnView(null)}
-          onEdit={() => openEdit(viewed)}
-          onArchive={mayManage ? () => setArchiving([viewed.id]) : undefined}
-          onCountStock={() => setCounting(viewed)}
-          lots={tracksLots ? held.lots.filter((lot) => String(lot.productId) === String(viewed.id) && lot.remainingQuantity > 0) : null}
-          expiryWarningDays={warningDaysOf(held)}
+          onBack={() => setViewed(null)}
+          onEdit={() => openEdit(product)}
+          onArchive={mayManage ? () => setArchiving([product.id]) : undefined}
+          onCountStock={() => setCounting(product)}
+          lots={tracksLots ? viewed.lots.filter((lot) => String(lot.productId) === String(product.id) && lot.remainingQuantity > 0) : null}
+          expiryWarningDays={warningDaysOf(summary)}
           showVsdc={ebmEnabled}
           vsdcEditable={permissions.includes('update_product') || permissions.includes('edit_product')}
         />
@@ -240,7 +314,7 @@ export function ProductsScreen({
           className={cn('-mb-px border-b-2 px-3 py-2 text-sm', view === tab ? 'border-primary font-medium' : 'border-transparent text-muted-foreground')}
         >
           {t(tab === 'products' ? 'products.tab' : 'categories.tab')}
-          {(tab === 'categories' || catalog) && <span className="ml-1.5 text-muted-foreground">{tab === 'products' ? catalog?.products.length : categories.length}</span>}
+          {(tab === 'categories' || summary) && <span className="ml-1.5 text-muted-foreground">{tab === 'products' ? summary?.productCount : categories.length}</span>}
         </button>
       ))}
     </div>
@@ -267,72 +341,50 @@ export function ProductsScreen({
 
   const switchStatus = (next: 'active' | 'archived') => {
     setStatus(next)
-    setTicked(new Set())
+    setTicked(new Map())
   }
 
+  const statusTabs = (
+    <div className="flex rounded-md border p-0.5" role="tablist" aria-label={t('products.tab')}>
+      {(['active', 'archived'] as const).map((one) => (
+        <button
+          key={one}
+          type="button"
+          role="tab"
+          aria-selected={status === one}
+          onClick={() => switchStatus(one)}
+          className={cn('flex items-center gap-1.5 rounded px-3 py-1.5 text-sm', status === one ? 'bg-primary text-primary-foreground' : 'text-muted-foreground')}
+        >
+          {one === 'archived' && <Archive className="size-4" />}
+          {t(one === 'active' ? 'products.archive.activeView' : 'products.archive.archivedView')}
+        </button>
+      ))}
+    </div>
+  )
+
   return (
-    <div className="flex h-full flex-col gap-4 p-4" data-testid="products-screen">
+    <div className="flex h-full min-w-0 flex-col gap-4 p-4" data-testid="products-screen">
       {tabs}
-      <div className="flex flex-wrap items-center gap-3">
-        <div className="flex rounded-md border p-0.5" role="tablist" aria-label={t('products.tab')}>
-          {(['active', 'archived'] as const).map((one) => (
-            <button
-              key={one}
-              type="button"
-              role="tab"
-              aria-selected={status === one}
-              onClick={() => switchStatus(one)}
-              className={cn('flex items-center gap-1.5 rounded px-3 py-1.5 text-sm', status === one ? 'bg-primary text-primary-foreground' : 'text-muted-foreground')}
-            >
-              {one === 'archived' && <Archive className="size-4" />}
-              {t(one === 'active' ? 'products.archive.activeView' : 'products.archive.archivedView')}
-            </button>
-          ))}
-        </div>
-        <SearchBox value={search} onChange={setSearch} placeholder={t('products.search')} />
+      <ListToolbar
+        lead={statusTabs}
+        search={search}
+        onSearch={setSearch}
+        placeholder={t('products.search')}
+        filters={status === 'active' ? listFilters : []}
+      >
         {status === 'active' && (
-          <>
-            <Select value={categoryFilter} onValueChange={setCategoryFilter}>
-              <SelectTrigger className="w-48" aria-label={t('products.category')}>
-                <SelectValue />
-              </SelectTrigger>
-              <SelectContent>
-                <SelectItem value={ALL}>{t('products.allCategories')}</SelectItem>
-                {options.list.map((category) => (
-                  <SelectItem key={category.id} value={String(category.id)}>
-                    {category.name}
-                  </SelectItem>
-                ))}
-                {options.someWithout && <SelectItem value={NONE}>{t('products.noCategory')}</SelectItem>}
-              </SelectContent>
-            </Select>
-            {stockManaged && (
-              <Select value={stockFilter} onValueChange={(value) => setStockFilter(value as StockFilter)}>
-                <SelectTrigger className="w-44" aria-label={t('products.stock')}>
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {STOCK_FILTERS.filter((value) => value !== 'expiring' || lotsShown).map((value) => (
-                    <SelectItem key={value} value={value}>
-                      {value === 'all' ? t('products.allStock') : t(`products.stockFilter.${value}`)}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            )}
-            <div className="ml-auto flex gap-2">
-              <Button variant="outline" disabled={!online} onClick={() => setImporting(true)}>
-                <FileUp />
-                {t('products.import.button')}
-              </Button>
-              <Button disabled={!online} onClick={() => setDraft(newDraft(taxes))}>
-                <Plus />
-                {t('products.new')}
-              </Button>
-            </div>
-          </>
+          <div className="ml-auto flex gap-2">
+            <Button variant="outline" disabled={!online} onClick={() => setImporting(true)}>
+              <FileUp />
+              {t('products.import.button')}
+            </Button>
+            <Button disabled={!online} onClick={openNew}>
+              <Plus />
+              {t('products.new')}
+            </Button>
+          </div>
         )}
-      </div>
+      </ListToolbar>
       {status === 'archived' ? (
         <div className="min-h-0 flex-1 overflow-y-auto">
           <ArchivedProductsPanel search={search} currency={currency} online={online} canManage={mayManage} onRestored={reread} />
@@ -340,12 +392,20 @@ export function ProductsScreen({
       ) : (
         <>
           {!online && <Notice variant="warning">{t('products.needsInternet')}</Notice>}
+          {pages.failure !== null && (
+            <Notice>
+              <span className="mr-3">{t('products.listFailed', { reason: pages.failure })}</span>
+              <Button size="sm" variant="outline" onClick={reread}>
+                {t('common.retry')}
+              </Button>
+            </Notice>
+          )}
           {mayManage && ticked.size > 0 && (
             <SelectionBar
               count={ticked.size}
-              onClear={() => setTicked(new Set())}
+              onClear={() => setTicked(new Map())}
               action={
-                <Button size="sm" variant="destructive" disabled={!online} onClick={() => setArchiving([...ticked])}>
+                <Button size="sm" variant="destructive" disabled={!online} onClick={() => setArchiving([...ticked.keys()])}>
                   <Archive />
                   {t('products.archive.confirm', { count: ticked.size })}
                 </Button>
@@ -353,46 +413,18 @@ export function ProductsScreen({
             />
           )}
           <ProductTable
-            catalog={held}
-            whole={catalog !== null}
-            shown={shown}
+            pages={pages}
             ticked={ticked}
             setTicked={setTicked}
             mayManage={mayManage}
             stockManaged={stockManaged}
             online={online}
             currency={currency}
-            figures={index?.figures ?? []}
-            onOpen={DetailsPage ? setOnView : undefined}
+            onOpen={DetailsPage ? open : undefined}
             onEdit={openEdit}
             onCount={StockDialog ? setCounting : undefined}
-            empty={
-              term !== '' || filtered ? (
-                <EmptyState
-                  icon={Search}
-                  compact
-                  title={term !== '' ? t('products.noMatchTitle', { term }) : t('products.noMatchFiltersTitle')}
-                  description={filtered ? t('products.noMatchFiltersHint') : t('products.noMatchHint')}
-                  action={
-                    <Button variant="outline" onClick={clearFilters}>
-                      {filtered ? t('products.clearFilters') : t('common.clearSearch')}
-                    </Button>
-                  }
-                />
-              ) : (
-                <EmptyState
-                  icon={PackageOpen}
-                  title={t('products.noneTitle')}
-                  description={online ? t('products.noneHint') : t('products.needsInternet')}
-                  action={
-                    <Button disabled={!online} onClick={() => setDraft(newDraft(taxes))}>
-                      <Plus />
-                      {t('products.new')}
-                    </Button>
-                  }
-                />
-              )
-            }
+            onClearFilters={clearFilters}
+            onNew={openNew}
           />
         </>
       )}
@@ -402,135 +434,210 @@ export function ProductsScreen({
 }
 
 interface ProductTableProps {
-  catalog: ScreenCatalog | null
-  /** False while only the first page is held. */
-  whole: boolean
-  /** Positions in the catalogue of the rows that pass the search and filters. */
-  shown: readonly number[]
-  ticked: ReadonlySet<number>
-  setTicked: (update: (held: ReadonlySet<number>) => ReadonlySet<number>) => void
+  pages: ProductPages
+  ticked: ReadonlyMap<number, string>
+  setTicked: (update: (held: ReadonlyMap<number, string>) => ReadonlyMap<number, string>) => void
   mayManage: boolean
   stockManaged: boolean
   online: boolean
   currency: string
-  figures: readonly (number | null)[]
-  onOpen?: (id: number) => void
+  onOpen?: (product: ScreenProduct, stock: Readonly<Record<string, number>>, lots: readonly CatalogLot[]) => void
   onEdit: (product: ScreenProduct) => void
   onCount?: (product: ScreenProduct) => void
-  empty: ReactNode
+  onClearFilters: () => void
+  onNew: () => void
 }
 
-/** The list of products: only the rows in view (and a margin) are drawn, however many pass the filters. */
-function ProductTable({ catalog, whole, shown, ticked, setTicked, mayManage, stockManaged, online, currency, figures, onOpen, onEdit, onCount, empty }: ProductTableProps) {
+/**
+ * The list of products: only the rows in view (and a margin) are drawn, and only their pages are
+ * asked of the books, however many pass the filters. It draws anew when an answer comes, not at
+ * each key typed in the search.
+ */
+const ProductTable = memo(function ProductTable({ pages, ticked, setTicked, mayManage, stockManaged, online, currency, onOpen, onEdit, onCount, onClearFilters, onNew }: ProductTableProps) {
   const { t } = useTranslation()
   const scroller = useRef<HTMLDivElement>(null)
-  const virtual = useVirtualizer({ count: shown.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: OVERSCAN })
+  const total = pages.total ?? 0
+  const virtual = useVirtualizer({ count: total, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: OVERSCAN })
   const columns = (stockManaged ? 6 : 5) + (mayManage ? 1 : 0)
-  const products = catalog?.products ?? []
-
-  const shownTicked = useMemo(() => {
-    let count = 0
-    for (const at of shown) if (ticked.has(products[at]!.id)) count++
-    return count
-  }, [shown, ticked, products])
-  const header = shown.length > 0 && shownTicked === shown.length ? true : shownTicked > 0 ? 'indeterminate' : false
-
-  // Ticking the heading adds or removes the rows shown; rows hidden by the search or filters keep their state.
-  const tickShown = (on: boolean) =>
-    setTicked((held) => {
-      const next = new Set(held)
-      for (const at of shown) {
-        const id = products[at]!.id
-        if (on) next.add(id)
-        else next.delete(id)
-      }
-      return next
-    })
-  const tickOne = (id: number, on: boolean) =>
-    setTicked((held) => {
-      const next = new Set(held)
-      if (on) next.add(id)
-      else next.delete(id)
-      return next
-    })
+  const { rowAt, want, readAll } = pages
+  const [tickingAll, setTickingAll] = useState(false)
 
   const items = virtual.getVirtualItems()
+  const first = items[0]?.index ?? 0
+  const last = items.at(-1)?.index ?? -1
+  // The pages of the rows in view are asked as they come into view, and again after a refresh dropped them.
+  useLayoutEffect(() => {
+    if (last >= first) want(first, last)
+  }, [first, last, want, pages.total, rowAt])
+
+  // The heading speaks of the rows that pass the filters; all of them are held once the heading has ticked them.
+  const held = pages.heldRows
+  const tickedShown = held.filter((product) => ticked.has(product.id)).length
+  const header = total > 0 && held.length === total && tickedShown === total ? true : tickedShown > 0 ? 'indeterminate' : false
+  const tooMany = total > PRODUCT_LIST_IDS_MAX
+
+  // Ticking the heading adds or removes the rows that pass the filters; rows hidden by them keep their state.
+  const tickShown = async (on: boolean) => {
+    if (!on) {
+      setTicked((now) => {
+        const next = new Map(now)
+        for (const product of held) next.delete(product.id)
+        return next
+      })
+      return
+    }
+    setTickingAll(true)
+    const rows = await readAll()
+    setTickingAll(false)
+    if (!rows) return
+    setTicked((now) => {
+      const next = new Map(now)
+      for (const product of rows) next.set(product.id, product.name)
+      return next
+    })
+  }
+  const tickOne = (product: ScreenProduct, on: boolean) =>
+    setTicked((now) => {
+      const next = new Map(now)
+      if (on) next.set(product.id, product.name)
+      else next.delete(product.id)
+      return next
+    })
+
   const before = items[0]?.start ?? 0
   const after = items.length > 0 ? virtual.getTotalSize() - items[items.length - 1]!.end : 0
+  const answered = pages.answered
+  const term = answered?.term.trim() ?? ''
+  const filtered = answered !== null && (answered.category !== null || answered.stock !== 'all')
 
   return (
     <div ref={scroller} className="min-h-0 flex-1 overflow-y-auto rounded-md border" data-testid="product-list">
-      <Table containerClassName="overflow-visible">
+      {/* A fixed layout: every column but the name keeps its width, and the name takes what is left, so no long name pushes the prices out of the pane. */}
+      <Table containerClassName="overflow-visible" className="table-fixed">
         <TableHeader className="sticky top-0 z-10 bg-background">
           <TableRow>
             {mayManage && (
               <TableHead className="w-10">
-                <Checkbox aria-label={t('products.archive.selectAll')} checked={header} disabled={shown.length === 0} onCheckedChange={(value) => tickShown(value === true)} />
+                <Checkbox
+                  aria-label={t('products.archive.selectAll')}
+                  title={tooMany ? t('products.archive.selectAllTooMany', { max: PRODUCT_LIST_IDS_MAX.toLocaleString() }) : undefined}
+                  checked={header}
+                  disabled={total === 0 || tooMany || tickingAll}
+                  onCheckedChange={(value) => void tickShown(value === true)}
+                />
               </TableHead>
             )}
             <TableHead>{t('products.name')}</TableHead>
-            <TableHead>{t('products.code')}</TableHead>
-            <TableHead>{t('products.category')}</TableHead>
-            <TableHead className="text-right">{t('products.price')}</TableHead>
-            {stockManaged && <TableHead className="text-right">{t('products.stock')}</TableHead>}
-            <TableHead />
+            <TableHead className="w-32">{t('products.code')}</TableHead>
+            <TableHead className="w-36">{t('products.category')}</TableHead>
+            <TableHead className="w-32 text-right">{t('products.price')}</TableHead>
+            {stockManaged && <TableHead className="w-24 text-right">{t('products.stock')}</TableHead>}
+            <TableHead className={stockManaged && onCount ? 'w-36' : 'w-16'} />
           </TableRow>
         </TableHeader>
         <TableBody>
-          {(catalog === null || (!whole && shown.length === 0)) && <ProductRowsSkeleton select={mayManage} stock={stockManaged} />}
-          {catalog !== null && whole && shown.length === 0 && (
+          {pages.total === null && <ProductRowsSkeleton select={mayManage} stock={stockManaged} />}
+          {pages.total === 0 && (
             <TableRow>
-              <TableCell colSpan={columns}>{empty}</TableCell>
+              <TableCell colSpan={columns}>
+                {term !== '' || filtered ? (
+                  <EmptyState
+                    icon={Search}
+                    compact
+                    title={term !== '' ? t('products.noMatchTitle', { term }) : t('products.noMatchFiltersTitle')}
+                    description={filtered ? t('products.noMatchFiltersHint') : t('products.noMatchHint')}
+                    action={
+                      <Button variant="outline" onClick={onClearFilters}>
+                        {filtered ? t('products.clearFilters') : t('common.clearSearch')}
+                      </Button>
+                    }
+                  />
+                ) : (
+                  <EmptyState
+                    icon={PackageOpen}
+                    title={t('products.noneTitle')}
+                    description={online ? t('products.noneHint') : t('products.needsInternet')}
+                    action={
+                      <Button disabled={!online} onClick={onNew}>
+                        <Plus />
+                        {t('products.new')}
+                      </Button>
+                    }
+                  />
+                )}
+              </TableCell>
             </TableRow>
           )}
           {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
-          {catalog !== null &&
-            items.map((item) => {
-              const at = shown[item.index]!
-              const product = products[at]!
-              const figure = figures[at] ?? null
-              const isTicked = ticked.has(product.id)
-              return (
-                <TableRow
-                  key={product.id}
-                  data-testid="product-row"
-                  data-state={isTicked ? 'selected' : undefined}
-                  style={{ height: ROW_HEIGHT }}
-                  className={cn(onOpen && 'cursor-pointer')}
-                  onClick={onOpen ? () => onOpen(product.id) : undefined}
-                >
-                  {mayManage && (
-                    <TableCell className="w-10" onClick={(event) => event.stopPropagation()}>
-                      <Checkbox aria-label={product.name} checked={isTicked} onCheckedChange={(value) => tickOne(product.id, value === true)} />
-                    </TableCell>
-                  )}
-                  <TableCell className="max-w-64 truncate" title={product.name}>
-                    {product.name}
+          {items.map((item) => {
+            const product = rowAt(item.index)
+            if (!product) return <PendingRow key={`pending-${item.index}`} columns={columns} />
+            const figure = figureOf(pages, product)
+            const isTicked = ticked.has(product.id)
+            return (
+              <TableRow
+                key={product.id}
+                data-testid="product-row"
+                data-state={isTicked ? 'selected' : undefined}
+                style={{ height: ROW_HEIGHT }}
+                className={cn(onOpen && 'cursor-pointer')}
+                onClick={onOpen ? () => onOpen(product, pages.stock, pages.lots) : undefined}
+              >
+                {mayManage && (
+                  <TableCell className="w-10" onClick={(event) => event.stopPropagation()}>
+                    <Checkbox aria-label={product.name} checked={isTicked} onCheckedChange={(value) => tickOne(product, value === true)} />
                   </TableCell>
-                  <TableCell>{product.itemCode?.trim() ? <i>{product.itemCode}</i> : <span className="text-muted-foreground">{t('products.noItemCode')}</span>}</TableCell>
-                  <TableCell>{product.category ? <Badge variant="secondary">{product.category.name}</Badge> : <span className="text-muted-foreground">{t('products.noCategory')}</span>}</TableCell>
-                  <TableCell className="text-right tabular-nums">{formatMoney(product.price, currency)}</TableCell>
-                  {stockManaged && (
-                    <TableCell className="text-right">{figure === null ? '—' : <Badge variant={figure <= 0 ? 'danger' : 'secondary'}>{figure}</Badge>}</TableCell>
+                )}
+                <TableCell className="truncate" title={product.name} data-testid="product-name">
+                  {product.name}
+                </TableCell>
+                <TableCell className="truncate" title={product.itemCode?.trim() ? product.itemCode : undefined}>
+                  {product.itemCode?.trim() ? <i>{product.itemCode}</i> : <span className="text-muted-foreground">{t('products.noItemCode')}</span>}
+                </TableCell>
+                <TableCell className="truncate">
+                  {product.category ? (
+                    <Badge variant="secondary" className="max-w-full truncate" title={product.category.name}>
+                      {product.category.name}
+                    </Badge>
+                  ) : (
+                    <span className="text-muted-foreground">{t('products.noCategory')}</span>
                   )}
-                  <TableCell className="text-right" onClick={(event) => event.stopPropagation()}>
-                    <div className="flex justify-end gap-1">
-                      <Button size="icon" variant="ghost" aria-label={t('products.edit')} title={t('products.edit')} disabled={!online} onClick={() => onEdit(product)}>
-                        <Pencil />
+                </TableCell>
+                <TableCell className="truncate text-right tabular-nums" data-testid="product-price">
+                  {formatMoney(product.price, currency)}
+                </TableCell>
+                {stockManaged && (
+                  <TableCell className="text-right">{figure === null ? '—' : <Badge variant={figure <= 0 ? 'danger' : 'secondary'}>{figure}</Badge>}</TableCell>
+                )}
+                <TableCell className="text-right" onClick={(event) => event.stopPropagation()}>
+                  <div className="flex justify-end gap-1">
+                    <Button size="icon" variant="ghost" aria-label={t('products.edit')} title={t('products.edit')} disabled={!online} onClick={() => onEdit(product)}>
+                      <Pencil />
+                    </Button>
+                    {stockManaged && product.trackInventory !== false && onCount && (
+                      <Button size="sm" variant="outline" disabled={!online} onClick={() => onCount(product)}>
+                        {t('products.adjust')}
                       </Button>
-                      {stockManaged && product.trackInventory !== false && onCount && (
-                        <Button size="sm" variant="outline" disabled={!online} onClick={() => onCount(product)}>
-                          {t('products.adjust')}
-                        </Button>
-                      )}
-                    </div>
-                  </TableCell>
-                </TableRow>
-              )
-            })}
+                    )}
+                  </div>
+                </TableCell>
+              </TableRow>
+            )
+          })}
           {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
         </TableBody>
       </Table>
     </div>
+  )
+})
+
+/** A row whose page has not come yet, of a row's height so the list does not jump when it comes. */
+function PendingRow({ columns }: { columns: number }) {
+  return (
+    <TableRow aria-hidden="true" data-testid="pending-row" style={{ height: ROW_HEIGHT }}>
+      <TableCell colSpan={columns}>
+        <Skeleton className="h-4 w-48" />
+      </TableCell>
+    </TableRow>
   )
 }

@@ -6,16 +6,9 @@ import { RETAIL_FEATURES, call, formatMoney, type RetailFeatures } from '../host
 import {
   Badge,
   Button,
-  DateRangeFilter,
   EmptyState,
   Notice,
   OutletFilter,
-  SearchBox,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   Skeleton,
   Stat,
   StatSkeleton,
@@ -30,6 +23,7 @@ import {
   formatTime,
   type DateRangeValue,
 } from '../kit'
+import { ListToolbar } from './list-toolbar'
 import { Pager, usePagedLoad, useSettledSearch } from './product-pages'
 import { PRODUCT_SALE_STATUSES, SEARCH_DELAY_MS, STATUS_BADGE, type ProductSaleStatus } from './stock-constants'
 
@@ -105,33 +99,29 @@ export function ProductSalesTab({ productId, currency, qty, refreshKey, features
 
   return (
     <div className="grid gap-4" data-testid="product-sales-tab">
-      <div className="flex flex-wrap items-center gap-3">
-        <SearchBox value={typed} onChange={setTyped} placeholder={t('products.sales.search')} />
-        <DateRangeFilter
-          value={dates}
-          onChange={(value) => {
+      <ListToolbar
+        search={typed}
+        onSearch={setTyped}
+        placeholder={t('products.sales.search')}
+        dates={{
+          value: dates,
+          onChange: (value) => {
             setDates(value)
             setPage(1)
-          }}
-        />
-        <Select
-          value={status}
-          onValueChange={(value) => {
-            setStatus(value as ProductSaleStatus)
-            setPage(1)
-          }}
-        >
-          <SelectTrigger className="w-auto min-w-40" aria-label={t('products.sales.status')}>
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {PRODUCT_SALE_STATUSES.map((value) => (
-              <SelectItem key={value} value={value}>
-                {t(`products.sales.statuses.${value}`)}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
+          },
+        }}
+        filters={[
+          {
+            value: status,
+            onChange: (value: ProductSaleStatus) => {
+              setStatus(value)
+              setPage(1)
+            },
+            label: t('products.sales.status'),
+            options: PRODUCT_SALE_STATUSES.map((value) => ({ value, label: t(`products.sales.statuses.${value}`) })),
+          },
+        ]}
+      >
         {features.outlets && (
           <OutletFilter
             value={outletId}
@@ -141,7 +131,7 @@ export function ProductSalesTab({ productId, currency, qty, refreshKey, features
             }}
           />
         )}
-      </div>
+      </ListToolbar>
       {answer ? (
         <div className="flex flex-wrap gap-8" data-testid="sales-figures">
           <Stat label={t('products.sales.salesCount')} value={answer.summary.sales.toLocaleString()} />

@@ -6,15 +6,8 @@ import { call } from '../hosts'
 import {
   Badge,
   Button,
-  DateRangeFilter,
   EmptyState,
   Notice,
-  SearchBox,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   Skeleton,
   Stat,
   StatSkeleton,
@@ -29,6 +22,7 @@ import {
   formatTime,
   type DateRangeValue,
 } from '../kit'
+import { ListToolbar } from './list-toolbar'
 import { Pager, usePagedLoad, useSettledSearch } from './product-pages'
 import { KNOWN_TYPES, MINUS, MOVEMENT_BADGE, STOCK_HISTORY_FILTERS, STOCK_HISTORY_SEARCH_DELAY_MS, type StockHistoryFilter } from './stock-constants'
 
@@ -137,34 +131,30 @@ export function ProductStockHistoryTab({ productId, qty, refreshKey }: ProductSt
 
   return (
     <div className="grid gap-4" data-testid="stock-history-tab">
-      <div className="flex flex-wrap items-center gap-3">
-        <SearchBox value={typed} onChange={setTyped} placeholder={t('products.history.search')} />
-        <DateRangeFilter
-          value={dates}
-          onChange={(value) => {
+      <ListToolbar
+        search={typed}
+        onSearch={setTyped}
+        placeholder={t('products.history.search')}
+        dates={{
+          value: dates,
+          onChange: (value) => {
             setDates(value)
             setPage(1)
-          }}
-        />
-        <Select
-          value={group}
-          onValueChange={(value) => {
-            setGroup(value as StockHistoryFilter)
-            setPage(1)
-          }}
-        >
-          <SelectTrigger className="w-auto min-w-44" aria-label={t('products.history.what')}>
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {STOCK_HISTORY_FILTERS.map((filter) => (
-              <SelectItem key={filter} value={filter}>
-                {t(`products.history.filters.${filter}`)}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-      </div>
+          },
+        }}
+        filters={[
+          {
+            value: group,
+            onChange: (value: StockHistoryFilter) => {
+              setGroup(value)
+              setPage(1)
+            },
+            label: t('products.history.what'),
+            options: STOCK_HISTORY_FILTERS.map((filter) => ({ value: filter, label: t(`products.history.filters.${filter}`) })),
+            className: 'min-w-44',
+          },
+        ]}
+      />
       {answer ? (
         <div className="flex flex-wrap gap-8" data-testid="history-figures">
           <Stat label={t('products.history.movements')} value={answer.count.toLocaleString()} />

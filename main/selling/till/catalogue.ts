@@ -83,7 +83,7 @@ const LOT_POLICY: TillLotPolicy = { enabled: false, selling: false, expiryWarnin
  * the first time the fill's own list of the catalogue answers instead, once it has been read
  * (about a second at 300,000 products); a search never waits for the last slice of the fill.
  */
-async function currentIndex(context: HandlerContext, useFill = false): Promise<void> {
+export async function currentIndex(context: HandlerContext, useFill = false): Promise<void> {
   if (searchIndexReady(context.db, context.read)) return
   if (useFill && (await fillView(context.db))) return
   await ensureSearchIndex(context.db)
@@ -94,7 +94,7 @@ interface StockScope {
   storeId: number | null
 }
 
-function stockScope(q: Connection): StockScope {
+export function stockScope(q: Connection): StockScope {
   const settings = loadStockSettings(q)
   const store = settings.enabled ? salesStore(q) : null
   return { settings, storeId: store?.id ?? null }
@@ -123,7 +123,7 @@ function stockOf(q: Connection, products: readonly ProductRecord[], scope: Stock
 }
 
 /** The rows of these products (uuids), in the order given, with their stock figures. */
-function productRows(q: Connection, ids: readonly string[]): TillProductRows {
+export function productRows(q: Connection, ids: readonly string[]): TillProductRows {
   if (ids.length === 0) return { products: [], stock: {}, lots: [] }
   const found = q.prepare(`SELECT * FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as ProductRecord[]
   const byId = new Map(found.map((product) => [product.id, product]))
@@ -200,7 +200,7 @@ async function summary(context: HandlerContext): Promise<TillCatalogSummary> {
 }
 
 /** Reads a channel's one argument, or refuses it as a whole with a sentence a person can act on. */
-function parsed<T>(schema: z.ZodType<T>, input: unknown, what: string): T {
+export function parsed<T>(schema: z.ZodType<T>, input: unknown, what: string): T {
   const result = schema.safeParse(input)
   if (!result.success) {
     const issue = result.error.issues[0]
@@ -216,7 +216,7 @@ const SearchInput = z.object({
   limit: z.number().int(),
 } satisfies FieldsOf<TillCatalogSearch, z.ZodType>)
 
-async function search(context: HandlerContext, input: unknown): Promise<TillCatalogPage> {
+export async function search(context: HandlerContext, input: unknown): Promise<TillCatalogPage> {
   const asked = parsed(SearchInput, input, 'product search')
   const q = context.read
   const limit = Math.min(CATALOG_PAGE_SIZE, Math.max(1, asked.limit))

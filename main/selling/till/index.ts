@@ -5,6 +5,7 @@ import { holdHandlers } from './holds'
 import { importPlanHandlers } from './import-plan'
 import { keptBasketHandlers } from './kept-basket'
 import { productHandlers } from './products'
+import { productListHandlers } from './product-list'
 import { productVsdcHandlers } from './product-vsdc'
 import { reportHandlers } from './reports'
 import { saleHandlersOfTill } from './sale-handlers'
@@ -19,6 +20,7 @@ export const tillHandlers: HandlerMap = {
   ...keptBasketHandlers,
   ...shiftHandlers,
   ...catalogueHandlers,
+  ...productListHandlers,
   ...productHandlers,
   ...productVsdcHandlers,
   ...taxHandlers,

@@ -5,6 +5,7 @@
  * the same filter, so the screen works alike over either.
  */
 import { filterCatalog } from '../../../common/catalog-search'
+import { listProducts, type TillProductList } from '../../../common/product-list'
 import { CATALOG_PAGE_SIZE, type TillCatalogLookup, type TillCatalogSearch, type TillProductsById } from '../../../common/till-shapes'
 
 /** As much of a whole catalogue as the channels read. */
@@ -26,6 +27,7 @@ export interface PagedProduct {
   itemCode?: string | null
   barcode?: string | null
   category?: { id: number } | null
+  units?: ReadonlyArray<{ isBaseUnit?: boolean; unit?: { id: number | string } | null }> | null
 }
 
 export interface Rows<P, L> {
@@ -47,6 +49,7 @@ export interface CatalogPages<P, L> {
   search(request: TillCatalogSearch): Promise<Rows<P, L> & { total: number; offset: number }>
   lookup(request: TillCatalogLookup): Promise<Rows<P, L>>
   products(request: TillProductsById): Promise<Rows<P, L>>
+  list(request: TillProductList): Promise<Rows<P, L> & { total: number; offset: number }>
 }
 
 const folded = (value: string | null | undefined) => String(value ?? '').trim().toLowerCase()
@@ -94,13 +97,32 @@ export function catalogPages<P extends PagedProduct, L extends { productId: numb
       const catalog = await read()
       return rowsOf(catalog, catalog.products.filter((product) => wanted.has(product.id)))
     },
+    async list(request) {
+      const catalog = await read()
+      // A product's figure is its base unit's (else its first unit's), as the list's rows read it.
+      const figureOf = (product: P): number | null => {
+        const line = product.units?.find((row) => row.isBaseUnit) ?? product.units?.[0]
+        const key = `${product.id}:${line?.unit?.id ?? '-'}`
+        return Object.hasOwn(catalog.stock, key) ? (catalog.stock[key] ?? null) : null
+      }
+      const found = listProducts(
+        catalog.products,
+        { term: String(request?.term ?? ''), category: request?.category ?? null, stock: request?.stock ?? 'all', ids: Array.isArray(request?.ids) ? request.ids : null },
+        figureOf,
+        // Which lots are near their date is the books' rule; a catalogue held here names none.
+        new Set(),
+      )
+      const offset = whole(request?.offset, 0)
+      const limit = Math.min(whole(request?.limit, CATALOG_PAGE_SIZE), CATALOG_PAGE_SIZE)
+      return { ...rowsOf(catalog, found.slice(offset, offset + limit)), total: found.length, offset }
+    },
   }
 }
 
-/** The four channels, for a host that answers them itself. */
-export const CATALOG_PAGE_CHANNELS = ['catalog:summary', 'catalog:search', 'catalog:lookup', 'catalog:products'] as const
+/** The five channels, for a host that answers them itself. */
+export const CATALOG_PAGE_CHANNELS = ['catalog:summary', 'catalog:search', 'catalog:lookup', 'catalog:products', 'catalog:list'] as const
 
-/** Answers one of the four channels through the pages; other channels are not its business. */
+/** Answers one of the five channels through the pages; other channels are not its business. */
 export function answerCatalogPage<P, L>(pages: CatalogPages<P, L>, channel: string, argument: unknown): Promise<unknown> | null {
   switch (channel) {
     case 'catalog:summary':
@@ -111,6 +133,8 @@ export function answerCatalogPage<P, L>(pages: CatalogPages<P, L>, channel: stri
       return pages.lookup(argument as TillCatalogLookup)
     case 'catalog:products':
       return pages.products(argument as TillProductsById)
+    case 'catalog:list':
+      return pages.list(argument as TillProductList)
     default:
       return null
   }

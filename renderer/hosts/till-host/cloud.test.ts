@@ -60,6 +60,20 @@ describe('the sell screen’s catalogue pages under cloud books', () => {
     expect(Object.keys(first.stock)).toHaveLength(3)
   })
 
+  it.each([
+    ['a term among the stocked', { term: 'sugar', category: null, stock: 'inStock' }, [2], 1],
+    ['the sold out', { term: '', category: null, stock: 'out' }, [3], 1],
+    ['a term within a category', { term: 'cane', category: 8, stock: 'all' }, [3], 1],
+    ['a term outside the category', { term: 'gat', category: 8, stock: 'all' }, [], 0],
+    ['no category', { term: '', category: 'none', stock: 'all' }, [], 0],
+    ['the untracked of a category, the first page', { term: '', category: 9, stock: 'untracked' }, CATALOG.products.slice(3, 104).filter((item) => item.id !== 120).map((item) => item.id), 146],
+    ['the expiring, which a held catalogue does not tell', { term: '', category: null, stock: 'expiring' }, [], 0],
+  ] as const)('answers the Products tab list by %s from the whole catalogue', async (_case, list, ids, total) => {
+    const { call } = await cloudHost()
+    const page = await call('catalog:list', { ...list, offset: 0, limit: 100 })
+    expect([page.products.map((item) => item.id), page.total, page.offset]).toEqual([ids, total, 0])
+  })
+
   it('answers a scan by the exact code or barcode only, and products by id', async () => {
     const { call } = await cloudHost()
     const ids = async (answer: Promise<TillProductRows>) => (await answer).products.map((item) => item.id)

@@ -256,7 +256,7 @@ describe('the till channels under local books', () => {
   const EXPECTED = [
     ...['auth:session', 'auth:members', 'catalog:payment-methods', 'sales:complete', 'sales:list', 'sales:get', 'sales:refund', 'holds:list', 'holds:save', 'holds:remove', 'basket:keep', 'basket:kept'],
     ...['shifts:current', 'shifts:open-list', 'shifts:last-closed', 'shifts:open', 'shifts:summary', 'shifts:close'],
-    ...['catalog:get', 'catalog:summary', 'catalog:search', 'catalog:lookup', 'catalog:products', 'products:save', 'products:set-archived', 'products:archived', 'products:categories', 'products:save-category', 'products:delete-category'],
+    ...['catalog:get', 'catalog:summary', 'catalog:search', 'catalog:lookup', 'catalog:products', 'catalog:list', 'products:save', 'products:set-archived', 'products:archived', 'products:categories', 'products:save-category', 'products:delete-category'],
     ...['products:taxes', 'products:vsdc', 'products:save-vsdc', 'products:sync-vsdc', 'products:sales', 'taxes:list', 'taxes:save', 'taxes:delete', 'taxes:set-default'],
     ...['reports:sales-by-items', 'reports:sales-by-person', 'dashboard:summary', 'outlet-shifts:list', 'outlet-shifts:get', 'transactions:list'],
     ...['expenses:list', 'expenses:save', 'expenses:delete', 'expenses:categories', 'expenses:add-category', 'reports:expenses', 'reports:expenses-lines'],
@@ -265,7 +265,7 @@ describe('the till channels under local books', () => {
     ...['reports:inventory', 'reports:inventory-movements'],
   ]
 
-  it('lists the 68 channels passed on to the till operations', () => {
+  it('lists the 69 channels passed on to the till operations', () => {
     expect([...TILL_CHANNELS].sort()).toEqual([...EXPECTED].sort())
   })
 

@@ -25,6 +25,7 @@ export const TILL_CHANNELS = [
   'catalog:search',
   'catalog:lookup',
   'catalog:products',
+  'catalog:list',
   'products:save',
   'products:set-archived',
   'products:archived',

@@ -10,6 +10,7 @@ export const retailProductPages = {
       activeView: "Active",
       archivedView: "Archived",
       selectAll: "Select all",
+      selectAllTooMany: "Narrow the list to {{max}} products or fewer to tick them all",
       clearSelection: "Clear selection",
       confirm_one: "Archive {{count}} product",
       confirm_other: "Archive {{count}} products",

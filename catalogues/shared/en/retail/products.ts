@@ -25,6 +25,7 @@ export const retailProducts = {
     unitTooLong: "At most {{max}} characters",
     noMatchFiltersTitle: "No products match these filters",
     noMatchFiltersHint: "Try another category or stock filter.",
+    listFailed: "The products could not be read: {{reason}}",
     showMore: "Show more",
     shownOf: "{{shown}} of {{count}} shown: search or pick a category to find the others.",
     noMatchHint: "Try part of the name or the barcode.",

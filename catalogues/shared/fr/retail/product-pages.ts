@@ -10,6 +10,7 @@ export const retailProductPages = {
       activeView: "Actifs",
       archivedView: "Archivés",
       selectAll: "Tout sélectionner",
+      selectAllTooMany: "Réduisez la liste à {{max}} produits ou moins pour tous les cocher",
       clearSelection: "Effacer la sélection",
       confirm_one: "Archiver {{count}} produit",
       confirm_other: "Archiver {{count}} produits",

@@ -26,6 +26,7 @@ export const retailProducts: SameKeys<typeof english> = {
     unitTooLong: "{{max}} caractères au plus",
     noMatchFiltersTitle: "Aucun produit ne correspond à ces filtres",
     noMatchFiltersHint: "Essayez une autre catégorie ou un autre filtre de stock.",
+    listFailed: "Les produits n'ont pas pu être lus : {{reason}}",
     showMore: "Afficher plus",
     shownOf: "{{shown}} sur {{count}} affichés : recherchez ou choisissez une catégorie pour trouver les autres.",
     noMatchHint: "Essayez une partie du nom ou du code-barres.",

@@ -1,0 +1,60 @@
+// The time from a key to the frame that shows it, measured in the page of the real window, for
+// the screen benchmarks. A `requestAnimationFrame` callback runs before its frame's style, layout
+// and paint, so timing to it leaves out the work a key's frame does; each key is timed instead
+//  - to its frame painted: the task posted from the key's rAF runs once that frame's rendering
+//    (style, layout, paint and the hand-over to the compositor) is done;
+//  - to the next frame begun: the rAF after the key's own, by which the key's frame is on screen;
+//  - by the browser's event timing, which reports a key whose event took 16 ms or more to its
+//    next paint (shorter ones it leaves out).
+import type { Page } from 'playwright-core'
+
+export interface KeyFrame {
+  /** From the key event to its frame painted, ms. */
+  painted: number
+  /** From the key event to the rAF of the frame after the key's own, ms. */
+  nextFrame: number
+  /** The key's event timing duration where the browser reported one (16 ms or more), else null. */
+  eventTiming: number | null
+}
+
+// Given as text: the runner's compiled helpers do not exist in the page.
+const WATCH = `(() => {
+  if (globalThis.__keyFrames) return
+  const frames = []
+  globalThis.__keyFrames = frames
+  addEventListener('keydown', (event) => {
+    const entry = { start: event.timeStamp, painted: NaN, nextFrame: NaN, eventTiming: null }
+    frames.push(entry)
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => { entry.painted = performance.now() - entry.start }
+      channel.port2.postMessage(null)
+      requestAnimationFrame(() => { entry.nextFrame = performance.now() - entry.start })
+    })
+  }, true)
+  try {
+    new PerformanceObserver((list) => {
+      for (const timing of list.getEntries()) {
+        if (timing.name !== 'keydown') continue
+        const entry = frames.find((one) => Math.abs(one.start - timing.startTime) < 1)
+        if (entry) entry.eventTiming = timing.duration
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  } catch {}
+})()`
+
+/** Starts timing every key the page gets; a second call keeps the first watch. */
+export async function watchKeyFrames(page: Page): Promise<void> {
+  await page.evaluate(WATCH)
+}
+
+/** The keys timed since the last take, once their frames are in (or after a second, for a frame never drawn). */
+export async function takeKeyFrames(page: Page): Promise<KeyFrame[]> {
+  await page.waitForFunction('(globalThis.__keyFrames || []).every((one) => !Number.isNaN(one.nextFrame))', undefined, { timeout: 1000 }).catch(() => undefined)
+  // Event timing entries are delivered a little after the paint they measure.
+  await page.waitForTimeout(100)
+  return page.evaluate(`(() => {
+    const frames = globalThis.__keyFrames || []
+    return frames.splice(0, frames.length).map(({ painted, nextFrame, eventTiming }) => ({ painted, nextFrame, eventTiming }))
+  })()`)
+}
