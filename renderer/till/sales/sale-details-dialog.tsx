@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Archive, Cloud, CloudOff, Printer, Receipt, RotateCcw, RotateCw, ShieldCheck, Store, User } from 'lucide-react'
-import { ebmGenerateBlocker, isEbmSigned, refundBlocker } from '../../../common/sale'
+import { ebmGenerateBlocker, isEbmSigned, isEbmWaiting, refundBlocker } from '../../../common/sale'
 import { formatQuantity } from '../../../common/quantity-text'
 import { RETAIL_FEATURES, formatMoney } from '../../hosts'
 import { Badge, Button, Notice, PosDialog, RRA_PAYMENT_TYPES, RefundedBadge, cn, saleDay, vsdcDateTime } from '../../kit'
@@ -15,10 +15,12 @@ function serverStatusOf(sale: Pick<Sale, 'server' | 'serverStatus'>): string | n
 }
 
 /** Where the sale stands: closed in the books first, then (with an outbox) filed, refused or waiting. */
-export function SaleStatusBadge({ sale }: { sale: Pick<Sale, 'server' | 'serverStatus' | 'status'> }) {
+export function SaleStatusBadge({ sale }: { sale: Pick<Sale, 'server' | 'serverStatus' | 'status' | 'ebm' | 'flags' | 'ebmInvoiceNumber'> }) {
   const { t } = useTranslation()
   const server = serverStatusOf(sale)
   if (server && (CLOUD_CLOSED as readonly string[]).includes(server)) return <Badge variant="danger">{t(`sales.serverStatus.${server}`)}</Badge>
+  // Filed, but its receipt is no tax invoice until the VSDC signs it.
+  if (isEbmWaiting(sale)) return <Badge variant="warning" data-testid="ebm-waiting">{t('sales.ebmWaiting')}</Badge>
   if (!RETAIL_FEATURES.sync) return <Badge variant="soft">{t('sales.serverStatus.completed')}</Badge>
   if (sale.status === 'synced') return <Badge variant="soft">{t('sales.filter.synced')}</Badge>
   if (sale.status === 'rejected') return <Badge variant="danger">{t('sales.filter.rejected')}</Badge>

@@ -61,6 +61,8 @@ export interface SellPaymentDialogProps {
 /** What the screen gives the dialog that shows a completed sale. */
 export interface SellSaleCompleteProps {
   sale: unknown
+  /** The receipt waited for the VSDC while shown and is signed now. */
+  signedLate?: boolean
   currency: string
   onClose: () => void
   onPrint: () => void
@@ -570,6 +572,7 @@ export function SellScreen({
       {completion.completed && SaleCompleteDialog && (
         <SaleCompleteDialog
           sale={completion.completed.sale}
+          signedLate={completion.completed.signedLate === true}
           currency={currency}
           onClose={() => {
             completion.closeCompleted()

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next'
 import { Printer, RotateCw, Archive } from 'lucide-react'
 import { RETAIL_FEATURES, formatMoney } from '../../hosts'
-import { Badge, Button, PosDialog, isEbmSigned } from '../../kit'
+import { Badge, Button, PosDialog, isEbmSigned, isEbmWaiting } from '../../kit'
 import { formatQuantity, formatTime } from './format'
 import type { TillSale } from './types'
 
@@ -32,6 +32,7 @@ export function SaleStatus({ sale }: { sale: TillSale }) {
   const { t } = useTranslation()
   const server = sale.serverStatus
   if (server === 'cancelled' || server === 'returned' || server === 'partial_returned') return <Badge variant="danger">{t(`sales.serverStatus.${server}`)}</Badge>
+  if (isEbmWaiting(sale)) return <Badge variant="warning" data-testid="ebm-waiting">{t('sales.ebmWaiting')}</Badge>
   // Without an outbox every sale is filed at once.
   if (!RETAIL_FEATURES.sync) return <Badge variant="soft">{t('sales.serverStatus.completed')}</Badge>
   if (sale.status === 'synced') return <Badge variant="soft">{t('sales.filter.synced')}</Badge>
