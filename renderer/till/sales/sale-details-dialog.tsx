@@ -176,7 +176,7 @@ function LineRow({ line, soldOn, money }: { line: SaleLine; soldOn: string; mone
     <li className="px-3 py-2" data-testid="sale-line">
       <div className="flex justify-between gap-4">
         <div className="min-w-0">
-          <div>{line.name}</div>
+          <div className="[overflow-wrap:anywhere]">{line.name}</div>
           <div className="flex items-center gap-1.5 text-xs text-muted-foreground">
             <span>
               {quantity} × {money(line.unitPrice)}

@@ -346,7 +346,7 @@ export function SellScreen({
           )}
           {notice && <Notice variant="warning">{notice}</Notice>}
         </div>
-        <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto">
+        <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto" data-testid="sell-products">
           <ProductPanel
             loaded={source.loaded}
             empty={source.empty}

@@ -101,10 +101,10 @@ export function SaleDetails({ sale, currency, canSetAside, onClose, onPrint, onP
         <ul className="flex flex-col divide-y rounded-md border">
           {sale.lines.map((line, index) => (
             <li key={index} className="flex justify-between gap-4 px-3 py-2">
-              <span>
+              <span className="min-w-0 [overflow-wrap:anywhere]">
                 {formatQuantity(line.quantity)} × {line.name}
               </span>
-              {typeof line.total === 'number' && <span className="tabular-nums">{money(line.total)}</span>}
+              {typeof line.total === 'number' && <span className="shrink-0 tabular-nums">{money(line.total)}</span>}
             </li>
           ))}
         </ul>
