@@ -309,6 +309,10 @@ export function SellScreen({
     )
   }
 
+  // An unknown code is said once: by the empty product area when it shows that very code.
+  const saidByPanel = (text: string) =>
+    source.loaded && !source.empty && source.matching === 0 && source.answeredTerm.trim() !== '' && text === t('sell.noMatch', { code: source.answeredTerm.trim() })
+
   return (
     <div className="flex h-full min-h-0" data-testid="sell-screen">
       <section className="flex min-w-0 flex-1 flex-col">
@@ -344,7 +348,7 @@ export function SellScreen({
               ))}
             </div>
           )}
-          {notice && <Notice variant="warning">{notice}</Notice>}
+          {notice && !saidByPanel(notice) && <Notice variant="warning">{notice}</Notice>}
         </div>
         <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto" data-testid="sell-products">
           <ProductPanel

@@ -95,7 +95,7 @@ function ClosedView({ closed, currency, printing, error }: { closed: ShiftSummar
   return (
     <div className="flex flex-col gap-4" data-testid="closed-view" data-tone={tone} aria-busy={printing}>
       <div className="flex flex-col gap-1.5 rounded-lg border p-3 text-sm">
-        <Line label={t('shift.openingCash')} className="text-muted-foreground">
+        <Line label={t('shift.closeDialog.openingFloat')} className="text-muted-foreground">
           {formatMoney(closed.shift.openingCash, currency)}
         </Line>
         <Line label={t('shift.expectedCash')}>{formatMoney(closed.expectedCash, currency)}</Line>
