@@ -306,6 +306,7 @@ export const en = {
       recentRemoteNoHost: 'The main computer does not answer by remote connection. Check it is on and online. If its owner made a new remote secret, link it again with a new code.',
     },
     cloud: {
+      noCredentials: 'This computer has no cloud credentials, so no copy of the books goes to the cloud. Its backups stay on this computer.',
       corrupt: 'The downloaded backup is damaged. Try again.',
       failed: 'Cloud backup failed: {{reason}}',
       offline: 'Tembrava could not be reached. Check the internet connection.',

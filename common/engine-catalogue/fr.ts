@@ -308,6 +308,7 @@ export const fr: EngineWords = {
       recentRemoteNoHost: "L'ordinateur principal ne répond pas par connexion à distance. Vérifiez qu'il est allumé et en ligne. Si son propriétaire a créé un nouveau secret de connexion à distance, liez-le à nouveau avec un nouveau code.",
     },
     cloud: {
+      noCredentials: "Cet ordinateur n'a pas d'identifiants cloud : aucune copie des livres ne part dans le cloud. Ses sauvegardes restent sur cet ordinateur.",
       corrupt: 'La sauvegarde téléchargée est endommagée. Réessayez.',
       failed: 'La sauvegarde dans le cloud a échoué : {{reason}}',
       offline: 'Tembrava est injoignable. Vérifiez la connexion internet.',
