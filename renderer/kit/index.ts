@@ -58,6 +58,7 @@ export {
   formatLongDay,
   formatRange,
   presetRange,
+  receiptWhen,
   useWhen,
   whenFormatters,
   whenLocale,

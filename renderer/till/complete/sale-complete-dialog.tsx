@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Banknote, Check, CircleCheck, CloudUpload, Coins, CreditCard, Hourglass, Printer, ShieldCheck, Smartphone, TriangleAlert, type LucideIcon } from 'lucide-react'
 import type * as Books from '../../../common/till-shapes'
-import { formatMoney } from '../../hosts'
+import { formatMoney, taxAsPrinted } from '../../hosts'
 import { Button, cn, isEbmSigned, isEbmWaiting, usePortalContainer } from '../../kit'
 import { lineItemCount, lineSubtotal } from '../sale-rules'
 import { lineQuantityLabel, lineTitle } from './sale-lines'
@@ -134,7 +134,7 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
             {Number(sale.discountTotal) > 0 && (
               <ReceiptRow label={notes ? `${t('sell.discount')} · ${notes}` : t('sell.discount')} value={`− ${money(sale.discountTotal)}`} />
             )}
-            {Number(sale.tax) > 0 && <ReceiptRow label={t('sell.taxIncluded')} value={money(sale.tax)} />}
+            {Number(sale.tax) > 0 && <ReceiptRow label={t('sell.taxIncluded')} value={money(taxAsPrinted(sale.tax, signed))} />}
             <div className="flex items-baseline justify-between font-semibold">
               <span>{t('pay.total')}</span>
               <span className="text-2xl tabular-nums" data-testid="sale-complete-total">

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Archive, Cloud, CloudOff, Printer, Receipt, RotateCcw, RotateCw, ShieldCheck, Store, User } from 'lucide-react'
 import { ebmGenerateBlocker, isEbmSigned, isEbmWaiting, refundBlocker } from '../../../common/sale'
-import { formatQuantity } from '../../../common/quantity-text'
-import { RETAIL_FEATURES, formatMoney } from '../../hosts'
+import { RETAIL_FEATURES, formatMoney, formatQuantityText as formatQuantity, taxAsPrinted } from '../../hosts'
 import { Badge, Button, Notice, PosDialog, RRA_PAYMENT_TYPES, RefundedBadge, cn, saleDay, vsdcDateTime } from '../../kit'
 import { formatTime } from '../shift/format'
 import type { Sale, SaleAction, SaleEbm, SaleLine } from './types'
@@ -312,7 +311,7 @@ function SaleBody({ sale, money, refundBlock }: { sale: Sale; money: (value: unk
           {(Number(sale.tax) || 0) > 0 && (
             <div className="flex justify-between gap-2 text-xs text-muted-foreground">
               <span>{t('sell.ofWhichTax')}</span>
-              <span className="tabular-nums">{money(sale.tax)}</span>
+              <span className="tabular-nums">{money(taxAsPrinted(sale.tax, isEbmSigned(sale)))}</span>
             </div>
           )}
         </section>
