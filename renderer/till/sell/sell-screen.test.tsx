@@ -325,6 +325,16 @@ describe('scanning', () => {
     await waitFor(() => expect(searchBox().value).toBe(''))
   })
 
+  it.each([
+    ['the till’s own receipt, which prints whole amounts', false, 'RWF 229'],
+    ['a fiscal receipt, which prints the tax to the cent', true, 'RWF 228.81'],
+  ])('shows the basket’s tax as %s does', async (_case, ebmEnabled, shown) => {
+    await openScreen(catalogOf([SUGAR]), { ebmEnabled })
+    tap(SUGAR)
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    expect(screen.getByTestId('sell-tax').textContent?.replace(/\s/g, ' ')).toBe(shown)
+  })
+
   it('leaves a code that matches nothing in the box and says so once, in the empty product area', async () => {
     await openScreen(catalogOf([SUGAR, RICE]))
     fireEvent.change(searchBox(), { target: { value: '4000000000000' } })

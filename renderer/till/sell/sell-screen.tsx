@@ -469,6 +469,7 @@ export function SellScreen({
         </div>
         <BasketFooter
           totals={totals}
+          fiscalReceipt={ebmEnabled && ebmAllSales}
           saleDiscount={saleDiscount}
           hasLines={lines.length > 0}
           mayDiscount={mayDiscount}
