@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountProblem, decimalOnly } from './decimal'
+import { amountKeystroke, amountProblem, decimalOnly } from './decimal'
 
 describe('an amount field keeps digits and one point', () => {
   it.each([
@@ -44,5 +44,21 @@ describe('a typed amount is refused with words, never read as another number', (
     ['', null],
   ])('%j: %s', (typed, problem) => {
     expect(amountProblem(typed)).toBe(problem)
+  })
+})
+
+describe('a keystroke in an amount field keeps the text as it stood when it would make another number', () => {
+  it.each([
+    ['50', '-50', '50', 'common.amount.sign'],
+    ['1', '1e', '1', 'common.amount.exponent'],
+    ['', '1e15', '', 'common.amount.exponent'],
+    ['1.5', '1.5.', '1.5', 'common.amount.twoPoints'],
+    ['15', '15a', '15', 'common.amount.digits'],
+    ['', '.', '.', null],
+    ['1', '12', '12', null],
+    ['12', '1', '1', null],
+    ['5', '', '', null],
+  ])('%j then %j keeps %j', (previous, typed, text, problem) => {
+    expect(amountKeystroke(previous, typed)).toEqual({ text, problem })
   })
 })

@@ -29,3 +29,13 @@ export function amountProblem(typed: string): AmountProblem | null {
   if (brokenLimit('price', Number(text))) return 'limits.amount'
   return null
 }
+
+/**
+ * One keystroke in an amount field: the typed text when it is (on its way to) an amount, else the
+ * text as it stood with the reason, so a sign, an exponent or a second point never turns into another number.
+ */
+export function amountKeystroke(previous: string, typed: string): { text: string; problem: AmountProblem | null } {
+  const problem = typed.trim() === '.' ? null : amountProblem(typed)
+  if (problem !== null && problem !== 'limits.amount') return { text: previous, problem }
+  return { text: typed, problem: null }
+}
