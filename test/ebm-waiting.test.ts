@@ -41,6 +41,8 @@ describe('a sale filed while the VSDC is away, in the real window', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' })
 
     await vsdc.stop()
+    // The till has noticed it is gone, as after a while without it at the counter: its indicator is red.
+    await expect.poll(() => page.getByTestId('vsdc-dot').getAttribute('data-state'), { timeout: 30_000, interval: 250 }).toBe('down')
     await page.locator('[data-product]').filter({ hasText: 'Soap' }).click()
     await page.getByRole('button', { name: /^Pay · / }).click()
     await page.getByTestId('pay-complete').click()
