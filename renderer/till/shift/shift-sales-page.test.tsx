@@ -225,7 +225,7 @@ describe('Escape and the details', () => {
 describe('a sale of this shift whose fiscal receipt waits for the VSDC', () => {
   it.each<[string, Partial<TillSale>, string | null]>([
     ['filed while the VSDC was away', { ebmInvoiceNumber: '55880', flags: ['ebm_pending'], ebm: null }, 'Waiting for RRA'],
-    ['signed since', { ebmInvoiceNumber: '55880', flags: null, ebm: { data: { sdcId: 'SDC010000123', rcptNo: 9, rcptSign: 'ABCD' } } }, null],
+    ['signed since', { ebmInvoiceNumber: '55880', flags: null, ebm: { data: { sdcId: 'SDC010000123', rcptNo: 9, rcptSign: 'ABCD' }, mrcNumber: 'WIS00001234' } }, null],
     ['sold without a fiscal receipt', {}, null],
   ])('%s', (_case, over, waiting) => {
     render(<SaleStatus sale={saleOf(1, over)} />)
