@@ -30,8 +30,9 @@ describe('cloud backups on a fresh start', () => {
   it('send nothing to the default address, before or after the shop is set up, and log that address once', async () => {
     app = await startApp({ env: { VESK_API_URL: '' } })
     await setUpShopThroughForm(app.page)
-    // By hand, as the owner would from the backup screen: the run answers, and nothing leaves.
-    expect(await invoke(app.page, 'cloud:run')).toMatchObject({ ok: true, value: { enabled: true, lastError: null } })
+    // By hand, as the owner would from the backup screen: the run says plainly that nothing can go, and nothing leaves.
+    expect(await invoke(app.page, 'cloud:run')).toMatchObject({ ok: false, error: { code: 'cloud.noCredentials' } })
+    expect(await invoke(app.page, 'cloud:status')).toMatchObject({ ok: true, value: { credentials: false, lastError: expect.stringContaining('no cloud credentials') } })
     expect(await invoke(app.page, 'cloud:list')).toMatchObject({ ok: false, error: { code: 'cloud.unavailable' } })
     await new Promise((resolve) => setTimeout(resolve, 500))
     expect(heard).toEqual([])

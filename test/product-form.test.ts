@@ -91,4 +91,74 @@ describe('the product form, in the real window on local books', () => {
     expect((await ask<CatalogRead>(page, 'till:catalog:get')).products.find((product) => product.id === created.id)!.price).toBe(950)
     await lock(page, 'Jean Cashier')
   })
+
+  it('on new books the first product saves at once with the unit Piece; a taken barcode and a price typed as 1e15 are refused beside their fields, in view at 1280x800', { timeout: 180_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await ask(page, 'display:set', [1])
+    await setUpShopThroughForm(page)
+    await page.locator('header button[data-tab="products"]').click()
+    await page.getByTestId('products-screen').waitFor()
+    await page.getByText('No products yet').waitFor()
+
+    const newProduct = async () => {
+      await page.getByRole('button', { name: 'New product' }).first().click()
+      const dialog = page.getByRole('dialog', { name: 'New product' })
+      await dialog.waitFor()
+      return dialog
+    }
+    /** Whether the element is drawn wholly inside the window. */
+    const inView = async (locator: ReturnType<typeof page.locator>) => {
+      const box = await locator.boundingBox()
+      return box !== null && box.y >= 0 && box.y + box.height <= 800 && box.x >= 0 && box.x + box.width <= 1280
+    }
+
+    // Nothing but a name, a price and a category: the unit picker already reads Piece.
+    let dialog = await newProduct()
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'Unit' }).innerText()).toBe('Piece')
+    await dialog.getByLabel('Name', { exact: true }).fill('Soap')
+    await dialog.getByLabel('Price', { exact: true }).fill('1500')
+    await dialog.getByLabel('Barcode', { exact: true }).fill('6001234')
+    await dialog.getByRole('combobox', { name: 'Category' }).click()
+    await page.getByLabel('Search categories').fill('Care')
+    await page.getByLabel('Search categories').press('Enter')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    const soap = (await ask<CatalogRead>(page, 'till:catalog:get')).products.find((product) => product.name === 'Soap')!
+    expect(soap).toMatchObject({ price: 1500, unitLabel: 'Piece' })
+    expect(soap.unitId).not.toBeNull()
+
+    // A second product with the same barcode: the books' refusal stands under the barcode, in view.
+    // The books hold Piece now: it is picked as any unit on file is.
+    dialog = await newProduct()
+    await dialog.getByRole('combobox', { name: 'Unit' }).click()
+    await page.getByRole('option', { name: 'Piece' }).click()
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'Unit' }).innerText()).toBe('Piece')
+    await dialog.getByLabel('Name', { exact: true }).fill('Soap bar')
+    await dialog.getByLabel('Price', { exact: true }).fill('1e15')
+    const price = dialog.getByLabel('Price', { exact: true })
+    expect(await price.inputValue()).toBe('1e15')
+    await dialog.getByLabel('Barcode', { exact: true }).fill('6001234')
+    await dialog.getByRole('combobox', { name: 'Category' }).click()
+    await page.getByRole('option', { name: 'Care' }).click()
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    const exponent = dialog.getByText('Type the amount in full digits: an exponent such as 1e15 is not taken')
+    await exponent.waitFor()
+    expect(await price.getAttribute('aria-invalid')).toBe('true')
+    expect(await inView(exponent)).toBe(true)
+    expect(await price.inputValue()).toBe('1e15')
+
+    await price.fill('1200')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    const barcode = dialog.getByLabel('Barcode', { exact: true })
+    const taken = dialog.getByText('Another product already has this barcode')
+    await taken.waitFor()
+    expect(await barcode.getAttribute('aria-invalid')).toBe('true')
+    await expect.poll(() => inView(taken)).toBe(true)
+    expect(await inView(barcode)).toBe(true)
+    await shot(page, 'barcode-refused')
+    expect((await ask<CatalogRead>(page, 'till:catalog:get')).products.map((product) => product.name)).toEqual(['Soap'])
+  })
 })

@@ -52,6 +52,18 @@ describe('the restaurant frame, in the real window', () => {
     expect(await tabs(page)).toEqual({ buttons: ['dashboard', 'pos', 'orders', 'menu', 'operations', 'reports', 'settings'], current: 'pos', shown: 'pos' })
     expect(await frame(page).getByTestId('business-block').innerText()).toBe('Chez Aline\nRestaurant')
     await shot(page, 'owner')
+    // At 1280 px, as the retail frame, every tab is labelled, and the labels stop short of the lock button.
+    await page.setViewportSize({ width: 1280, height: 800 })
+    const drawn = await page.evaluate(() => {
+      const header = document.querySelector('header')!
+      const tabs = [...header.querySelectorAll<HTMLElement>('nav button[data-tab]')].map((button) => ({ label: button.innerText.trim(), named: button.getAttribute('aria-label'), right: button.getBoundingClientRect().right }))
+      return { tabs, lock: header.querySelector('[data-testid="lock-button"]')!.getBoundingClientRect().left }
+    })
+    expect(drawn.tabs.map((tab) => tab.label)).toEqual(drawn.tabs.map((tab) => tab.named))
+    expect(drawn.tabs.map((tab) => tab.label)).toEqual(['Dashboard', 'POS', 'Orders', 'Menu', 'Operations', 'Reports', 'Settings'])
+    expect(drawn.tabs.at(-1)!.right).toBeLessThanOrEqual(drawn.lock)
+    await shot(page, 'owner-1280')
+    await page.setViewportSize({ width: 1600, height: 900 })
 
     await lockAs(page, 'Aline Uwase')
     await signInTo(page, '246813')

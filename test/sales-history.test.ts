@@ -69,9 +69,11 @@ describe('the Sales tab on local books, in the real window', () => {
     const row = page.getByTestId('sale-row')
     await row.waitFor()
     expect(await page.getByTestId('sale-row').count()).toBe(1)
-    expect(await row.innerText()).toMatch(/Soap[\s\S]*1,500[\s\S]*Completed/)
+    // Filed, its receipt waits for the VSDC: the row and the details say so, not "Completed".
+    expect(await row.innerText()).toMatch(/Soap[\s\S]*1,500[\s\S]*Waiting for RRA/)
     await row.click()
     const details = page.getByRole('dialog')
+    expect(await details.getByTestId('ebm-waiting').innerText()).toBe('Waiting for RRA')
     expect(await details.getByTestId('sale-flags').innerText()).toBe('ebm_pending')
     // Waiting for its signature, the sale cannot be refunded yet.
     expect(await details.getByRole('button', { name: 'Refund' }).count()).toBe(0)
@@ -86,6 +88,7 @@ describe('the Sales tab on local books, in the real window', () => {
     expect(fiscal).toContain('Soap')
     await details.getByTestId('ebm-section').waitFor()
     expect(await details.getByTestId('sale-flags').count()).toBe(0)
+    expect(await details.getByTestId('ebm-waiting').count()).toBe(0)
     expect(await signNow.count()).toBe(0)
     await shot(page, 'signed')
 

@@ -132,7 +132,7 @@ describe('the merged words shown', () => {
     ['en', 'cloud', 'nav.dashboard', 'Home'],
     ['fr', 'cloud', 'nav.dashboard', 'Accueil'],
     ['en', 'local', 'nav.sell', 'POS'],
-    ['fr', 'local', 'nav.sell', 'POS'],
+    ['fr', 'local', 'nav.sell', 'Caisse'],
     ['en', 'local', 'nav.dashboard', 'Dashboard'],
     ['fr', 'local', 'nav.dashboard', 'Tableau de bord'],
     // Only the shared words hold it.

@@ -32,6 +32,12 @@ export const en = {
       moveShiftOpen: '{{count}} shift(s) are still open: close them before moving',
       removePending: '{{count}} EBM receipt(s) are still waiting for the VSDC: send them before removing the business',
     },
+    answer: {
+      tooLarge: 'That answer is too large to show. Narrow the search or the dates and try again.',
+    },
+    catalog: {
+      badRequest: 'That request could not be read: refresh and try again',
+    },
     category: {
       notEmpty: 'This category holds {{count}} product(s): move them first',
     },
@@ -53,6 +59,8 @@ export const en = {
     forbidden: "Your role can't do that",
     internal: 'Something went wrong. It was written to the log.',
     import: {
+      tooSlow: 'The file took too long to read. Save it again as .xlsx or .csv with fewer rows and retry.',
+      unpacked: 'The file unpacks to far more than a product list. Save it again as .xlsx or .csv and retry.',
       barcodeOther: 'The barcode {{barcode}} belongs to "{{other}}"',
       barcodeTwice: 'The barcode {{barcode}} is already on line {{line}}',
       codeChanges: 'Code changes from {{from}} to {{to}}',
@@ -114,11 +122,17 @@ export const en = {
       wrong: 'That passcode matches nobody',
     },
     print: {
+      address: 'That is not a printer address. Type it as tcp://192.168.1.50:9100.',
+      refused: 'The printer refused the connection - check its port (most use 9100).',
+      unreachable: 'The printer cannot be reached from this computer - is it switched on and on the same network?',
+      stopped: 'The printer stopped answering while printing.',
+      drawer: "The drawer opens from a network receipt printer (tcp://…). For a USB printer, enable 'open drawer' in its Windows driver.",
       failed: 'Printing failed: {{reason}}',
       tooLong: 'This document is too long to print: it has {{rows}} lines, and a document prints at most {{max}}.',
       tooLarge: 'This document is too large to print: a document holds at most 1 MB of text.',
     },
     product: {
+      tooMany: 'Pick at most {{max}} products at a time',
       barcodeTaken: 'Another product already has this barcode',
       barcodeTooLong: 'The barcode is longer than 100 characters',
       codeTaken: 'Another product already has this code',
@@ -149,6 +163,7 @@ export const en = {
       onCredit: "A sale left on credit can't be refunded",
     },
     sale: {
+      invalid: 'The basket could not be read',
       change: 'Change can only be given from cash',
       changedBasket: 'This basket was already filed as sale {{number}}, then changed. Start a new sale.',
       discount: 'A discount is from 0 to 100 percent',
@@ -296,6 +311,7 @@ export const en = {
       recentRemoteNoHost: 'The main computer does not answer by remote connection. Check it is on and online. If its owner made a new remote secret, link it again with a new code.',
     },
     cloud: {
+      noCredentials: 'This computer has no cloud credentials, so no copy of the books goes to the cloud. Its backups stay on this computer.',
       corrupt: 'The downloaded backup is damaged. Try again.',
       failed: 'Cloud backup failed: {{reason}}',
       offline: 'Tembrava could not be reached. Check the internet connection.',

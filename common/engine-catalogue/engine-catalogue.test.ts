@@ -12,11 +12,11 @@ const en = sentences(ENGINE_CATALOGUE.en.errors)
 const fr = sentences(ENGINE_CATALOGUE.fr.errors)
 
 describe('the two catalogues', () => {
-  it('hold 240 sentences: 237 in 35 groups and three at the top', () => {
-    expect(en).toHaveLength(240)
+  it('hold 252 sentences: 249 in 37 groups and three at the top', () => {
+    expect(en).toHaveLength(252)
     const top = Object.entries(ENGINE_CATALOGUE.en.errors).filter(([, value]) => typeof value === 'string')
     expect(top.map(([key]) => key)).toEqual(['forbidden', 'internal', 'notAtVesk'])
-    expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(38)
+    expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(40)
   })
 
   it('hold the same keys in the same order', () => {

@@ -34,6 +34,12 @@ export const fr: EngineWords = {
       moveShiftOpen: '{{count}} service(s) encore ouvert(s) : fermez-les avant de déplacer le commerce',
       removePending: '{{count}} reçu(s) EBM attendent encore le VSDC : envoyez-les avant de retirer le commerce',
     },
+    answer: {
+      tooLarge: 'Cette réponse est trop grande pour être affichée. Resserrez la recherche ou les dates et réessayez.',
+    },
+    catalog: {
+      badRequest: "Cette demande n'a pas pu être lue : actualisez et réessayez",
+    },
     category: {
       notEmpty: "Cette catégorie contient {{count}} produit(s) : déplacez-les d'abord",
     },
@@ -55,6 +61,8 @@ export const fr: EngineWords = {
     forbidden: 'Votre rôle ne permet pas cela',
     internal: 'Une erreur est survenue. Elle a été notée dans le journal.',
     import: {
+      tooSlow: 'La lecture du fichier a pris trop de temps. Enregistrez-le à nouveau en .xlsx ou .csv avec moins de lignes et réessayez.',
+      unpacked: 'Le fichier se décompresse en bien plus qu\'une liste de produits. Enregistrez-le à nouveau en .xlsx ou .csv et réessayez.',
       barcodeOther: 'Le code-barres {{barcode}} appartient à « {{other}} »',
       barcodeTwice: 'Le code-barres {{barcode}} figure déjà à la ligne {{line}}',
       codeChanges: 'Le code passe de {{from}} à {{to}}',
@@ -116,11 +124,17 @@ export const fr: EngineWords = {
       wrong: 'Ce code ne correspond à personne',
     },
     print: {
+      address: "Ce n'est pas une adresse d'imprimante. Saisissez-la sous la forme tcp://192.168.1.50:9100.",
+      refused: "L'imprimante a refusé la connexion - vérifiez son port (la plupart utilisent 9100).",
+      unreachable: "L'imprimante est injoignable depuis cet ordinateur - est-elle allumée et sur le même réseau ?",
+      stopped: "L'imprimante a cessé de répondre pendant l'impression.",
+      drawer: "Le tiroir s'ouvre depuis une imprimante de reçus réseau (tcp://…). Pour une imprimante USB, activez l'ouverture du tiroir dans son pilote Windows.",
       failed: "L'impression a échoué : {{reason}}",
       tooLong: 'Ce document est trop long pour être imprimé : il compte {{rows}} lignes, et un document en imprime au plus {{max}}.',
       tooLarge: 'Ce document est trop volumineux pour être imprimé : un document contient au plus 1 Mo de texte.',
     },
     product: {
+      tooMany: 'Choisissez au plus {{max}} produits à la fois',
       barcodeTaken: 'Un autre produit porte déjà ce code-barres',
       barcodeTooLong: 'Le code-barres dépasse 100 caractères',
       codeTaken: 'Un autre produit porte déjà ce code',
@@ -151,6 +165,7 @@ export const fr: EngineWords = {
       onCredit: 'Une vente laissée à crédit ne peut pas être remboursée',
     },
     sale: {
+      invalid: "Le panier n'a pas pu être lu",
       change: "La monnaie ne se rend qu'en espèces",
       changedBasket: 'Ce panier a déjà été enregistré (vente {{number}}) puis modifié. Commencez une nouvelle vente.',
       discount: 'Une remise va de 0 à 100 pour cent',
@@ -298,6 +313,7 @@ export const fr: EngineWords = {
       recentRemoteNoHost: "L'ordinateur principal ne répond pas par connexion à distance. Vérifiez qu'il est allumé et en ligne. Si son propriétaire a créé un nouveau secret de connexion à distance, liez-le à nouveau avec un nouveau code.",
     },
     cloud: {
+      noCredentials: "Cet ordinateur n'a pas d'identifiants cloud : aucune copie des livres ne part dans le cloud. Ses sauvegardes restent sur cet ordinateur.",
       corrupt: 'La sauvegarde téléchargée est endommagée. Réessayez.',
       failed: 'La sauvegarde dans le cloud a échoué : {{reason}}',
       offline: 'Tembrava est injoignable. Vérifiez la connexion internet.',

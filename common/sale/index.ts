@@ -51,4 +51,4 @@ export {
   type EbmBuyerRefusalCode,
   type RawEbmBuyer,
 } from './ebm-buyer'
-export { ebmGenerateBlocker, isEbmSigned, refundBlocker, type EbmGenerateBlock, type RefundableSale, type RefundBlock } from './refund-blocker'
+export { ebmGenerateBlocker, isEbmSigned, isEbmWaiting, refundBlocker, type EbmGenerateBlock, type RefundableSale, type RefundBlock } from './refund-blocker'

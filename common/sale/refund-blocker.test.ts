@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEbmSigned, refundBlocker, type RefundableSale, type RefundBlock } from './refund-blocker'
+import { isEbmSigned, isEbmWaiting, refundBlocker, type RefundableSale, type RefundBlock } from './refund-blocker'
 
 const signed = { data: { sdcId: 'SDC010000123', rcptNo: 77, rcptSign: 'ABCD' }, mrcNumber: 'WIS00001' }
 const sale = (fields: Partial<RefundableSale> = {}): RefundableSale => ({
@@ -44,5 +44,18 @@ describe('whether the VSDC signed a sale', () => {
     ['no receipt', null, false],
   ])('%s', (_case, ebm, expected) => {
     expect(isEbmSigned({ ebm })).toBe(expected)
+  })
+})
+
+describe('whether a sale waits for the VSDC to sign its receipt', () => {
+  it.each<[string, Parameters<typeof isEbmWaiting>[0], boolean]>([
+    ['flagged and unsigned', { ebm: { data: null }, flags: ['ebm_pending'], ebmInvoiceNumber: '55880' }, true],
+    ['an invoice number and no signature', { ebm: null, flags: null, ebmInvoiceNumber: '55880' }, true],
+    ['signed by the retry, the flag not yet cleared', { ebm: signed, flags: ['ebm_pending'], ebmInvoiceNumber: '55880' }, false],
+    ['signed', { ebm: signed, flags: null, ebmInvoiceNumber: '55880' }, false],
+    ['no fiscal receipt at all', { ebm: null, flags: null, ebmInvoiceNumber: null }, false],
+    ['a blank invoice number', { ebm: null, flags: [], ebmInvoiceNumber: '  ' }, false],
+  ])('%s', (_case, given, expected) => {
+    expect(isEbmWaiting(given)).toBe(expected)
   })
 })

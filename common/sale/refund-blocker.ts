@@ -30,6 +30,16 @@ export function isEbmSigned(sale: Pick<RefundableSale, 'ebm'>): boolean {
   return SIGNATURE_FIELDS.some((name) => hasValue((data as Record<string, unknown>)[name]))
 }
 
+/**
+ * Whether the sale's fiscal receipt was filed but waits for the VSDC's signature: the books gave it an
+ * invoice number (or flagged it) and the retry has not signed it yet. Such a sale is not a tax invoice.
+ */
+export function isEbmWaiting(sale: Pick<RefundableSale, 'ebm'> & { flags?: readonly string[] | null; ebmInvoiceNumber?: unknown }): boolean {
+  if (isEbmSigned(sale)) return false
+  if ((sale.flags ?? []).includes('ebm_pending')) return true
+  return hasValue(sale.ebmInvoiceNumber)
+}
+
 /** Why a sale cannot be refunded, the first reason that applies, or null when it can. */
 export function refundBlocker(sale: RefundableSale, ebmEnabled = false): RefundBlock | null {
   if (sale.refund !== undefined && sale.refund !== null) return 'refunded'

@@ -83,7 +83,7 @@ describe('sending copies', () => {
   })
 
   it('by hand sends the newest local backup once, and a kick during a pass starts nothing of its own', async () => {
-    expect(await engine.call('cloud:run', [], owner)).toMatchObject({ ok: true, value: { enabled: true, uploading: false, lastError: null, stale: false } })
+    expect(await engine.call('cloud:run', [], owner)).toMatchObject({ ok: true, value: { enabled: true, credentials: true, uploading: false, lastError: null, stale: false } })
     expect(double.backups.map((b) => b.kind)).toEqual(['manual'])
     // asked again with nothing new: nothing goes
     const running = cloud.runNow()
@@ -198,7 +198,11 @@ describe('quiet until asked', () => {
     fx.services.cloud = cloud
     cloud.kick()
     await settled()
-    expect(await engine.call('cloud:run', [], owner)).toMatchObject({ ok: true, value: { lastError: null } })
+    const plainly = 'This computer has no cloud credentials, so no copy of the books goes to the cloud. Its backups stay on this computer.'
+    // By hand, no local copy is taken to answer as if one had gone up.
+    expect(await engine.call('cloud:run', [], owner)).toEqual({ ok: false, error: { code: 'cloud.noCredentials', message: plainly } })
+    expect(fx.books.reader.prepare(`SELECT COUNT(*) AS n FROM "backups"`).get()).toEqual({ n: 0 })
+    expect(await engine.call('cloud:status', [], owner)).toMatchObject({ ok: true, value: { enabled: true, credentials: false, lastError: plainly, stale: true } })
     const unavailable = { ok: false, error: { code: 'cloud.unavailable', message: 'Cloud backups are not available on this computer' } }
     expect(await engine.call('cloud:list', [], owner)).toEqual(unavailable)
     expect(await engine.call('cloud:download', ['b-1'], owner)).toEqual(unavailable)

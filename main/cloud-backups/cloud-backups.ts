@@ -72,6 +72,7 @@ export function createCloudBackups(db: BooksDatabase, services: EngineServices, 
     kick: background,
     runNow: () => running ?? startPass(true),
     uploading: () => running !== null,
+    hasCredentials: async () => (await credentialsOf(credentials)) !== null,
     list: () => listCloudBackups(api),
     download: (id) => downloadCloudBackup(api, services.dataDir, id),
     start() {

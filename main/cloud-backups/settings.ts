@@ -82,9 +82,13 @@ export function cloudStale(state: CloudState, now: Date): boolean {
   return now.getTime() - new Date(state.lastOkTakenAt).getTime() > CLOUD_STALE_DAYS * DAY_MS
 }
 
+export const NO_CREDENTIALS_MESSAGE = 'This computer has no cloud credentials, so no copy of the books goes to the cloud. Its backups stay on this computer.'
+
 export interface CloudBackupStatus {
   available: true
   enabled: boolean
+  /** Whether this computer has cloud credentials; without them no copy goes up, whatever `enabled` says. */
+  credentials: boolean
   uploading: boolean
   lastOkAt: string | null
   lastOkTakenAt: string | null
@@ -93,17 +97,19 @@ export interface CloudBackupStatus {
   stale: boolean
 }
 
-export function cloudBackupStatus(q: Connection, cloud: EngineCloudBackups | undefined, now: Date): CloudBackupStatus {
+export function cloudBackupStatus(q: Connection, cloud: EngineCloudBackups | undefined, now: Date, credentials: boolean): CloudBackupStatus {
   const { enabled } = loadCloudSettings(q)
   const state = loadCloudState(q)
   return {
     available: true,
     enabled,
+    credentials,
     uploading: cloud?.uploading() ?? false,
     lastOkAt: state.lastOkAt,
     lastOkTakenAt: state.lastOkTakenAt,
     lastAttemptAt: state.lastAttemptAt,
-    lastError: state.lastError,
-    stale: enabled && cloudStale(state, now),
+    // Without credentials the newest copy there is says nothing of what goes up next.
+    lastError: credentials ? state.lastError : NO_CREDENTIALS_MESSAGE,
+    stale: enabled && (!credentials || cloudStale(state, now)),
   }
 }

@@ -35,6 +35,8 @@ export interface EngineCloudBackups {
   /** A forced pass; waits for the running one instead when a pass already runs. */
   runNow(): Promise<void>
   uploading(): boolean
+  /** Whether this computer has credentials the cloud knows it by; without them nothing can go up. */
+  hasCredentials(): Promise<boolean>
   list(): Promise<unknown[]>
   /** Downloads a cloud backup and answers the full path of the file written. */
   download(id: string): Promise<string>

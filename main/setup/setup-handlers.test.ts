@@ -71,6 +71,19 @@ describe('the first set-up', () => {
     }
   })
 
+  it.each([
+    ['French', 'fr', ['Espèces', 'Carte', 'Argent mobile'], 'Général'],
+    ['French of a region', 'fr-RW', ['Espèces', 'Carte', 'Argent mobile'], 'Général'],
+    ['English', 'en', ['Cash', 'Card', 'Mobile Money'], 'General'],
+    ['a language it has no words in', 'rw', ['Cash', 'Card', 'Mobile Money'], 'General'],
+  ])('names the seeded methods and category in the language of the set-up: %s', async (_case, language, methods, category) => {
+    expect(await engine.call('setup:complete', [{ ...FORM, language }], here)).toMatchObject({ ok: true })
+    expect(rows('SELECT name, nameKey, mode FROM payment_methods ORDER BY sortOrder')).toEqual(
+      methods.map((name, index) => ({ name, nameKey: name.toLowerCase(), mode: ['cash', 'card', 'mobile_money'][index] })),
+    )
+    expect(rows('SELECT name FROM categories')).toEqual([{ name: category }])
+  })
+
   it('lets the owner sign in with the passcode of the form', async () => {
     const made = await engine.call('setup:complete', [FORM], here)
     expect(await engine.call('auth:verify', ['482913'], here)).toEqual(made)

@@ -20,6 +20,17 @@ export const SEED_METHODS: ReadonlyArray<{ name: string; mode: MethodMode; rraTy
 export const SEED_TAX = { name: 'B-18%', rate: 18, category: 'B' } as const
 export const SEED_CATEGORY = 'General'
 
+/**
+ * The seeded names in the language the owner set the business up in, so a French shop's till,
+ * receipts and reports read its own words; the owner may rename them later like any other.
+ */
+export const SEED_NAMES: Readonly<Record<'en' | 'fr', { category: string; methods: Readonly<Record<MethodMode, string>> }>> = {
+  en: { category: SEED_CATEGORY, methods: { cash: 'Cash', card: 'Card', mobile_money: 'Mobile Money' } as Record<MethodMode, string> },
+  fr: { category: 'Général', methods: { cash: 'Espèces', card: 'Carte', mobile_money: 'Argent mobile' } as Record<MethodMode, string> },
+}
+
+const languageOf = (value: unknown): 'en' | 'fr' => (typeof value === 'string' && value.trim().toLowerCase().startsWith('fr') ? 'fr' : 'en')
+
 /** What set-up reads of the form; e-mail, logo and receipt footer start empty whatever it holds. */
 const SETUP_FIELDS = ['name', 'country', 'currency', 'timezone', 'address', 'phone', 'tin'] as const
 /** Set-up can't store a business without these, so a form lacking one is refused with that field's own words. */
@@ -52,7 +63,8 @@ export const setupHandlers: HandlerMap = {
 
   'setup:complete': handler('public', async (context, form: unknown): Promise<SessionView> => {
     if (context.remote) fail('setup.hostOnly', 'Set the business up on the main computer')
-    const { business: businessForm, owner: ownerForm } = (typeof form === 'object' && form !== null ? form : {}) as Record<string, unknown>
+    const { business: businessForm, owner: ownerForm, language } = (typeof form === 'object' && form !== null ? form : {}) as Record<string, unknown>
+    const seeded = SEED_NAMES[languageOf(language)]
     const business = setupBusiness(businessForm)
     const owner = (typeof ownerForm === 'object' && ownerForm !== null ? ownerForm : {}) as Record<string, unknown>
     const ownerName = requireName(owner.name)
@@ -82,9 +94,10 @@ export const setupHandlers: HandlerMap = {
       const taxId = uuid()
       prepared(m, INSERT_TAX).run(taxId, SEED_TAX.name, nameKey(SEED_TAX.name), SEED_TAX.rate, SEED_TAX.category, now, 1)
       SEED_METHODS.forEach((method, index) => {
-        prepared(m, INSERT_METHOD).run(uuid(), method.name, nameKey(method.name), method.mode, method.rraType, index, index + 1)
+        const name = seeded.methods[method.mode] ?? method.name
+        prepared(m, INSERT_METHOD).run(uuid(), name, nameKey(name), method.mode, method.rraType, index, index + 1)
       })
-      prepared(m, INSERT_CATEGORY).run(uuid(), SEED_CATEGORY, nameKey(SEED_CATEGORY), now, 1)
+      prepared(m, INSERT_CATEGORY).run(uuid(), seeded.category, nameKey(seeded.category), now, 1)
       setMeta(m, 'settings', { ...DEFAULT_SETTINGS, defaultTaxId: taxId })
       const made = loadMember(m, ownerId)!
       context.member = made

@@ -5,7 +5,7 @@ export { cloudCall, cloudSubscribe } from './cloud-client'
 export { translate, toasts, wordsCatalogue, startLocalWords, startSharedWords, type Toasts, type Translate } from './words'
 export * from './till-host'
 export * from './permissions'
-export { formatMoney } from './money-format'
+export { formatMoney, formatNumber, formatQuantityText, taxAsPrinted } from './money-format'
 export * from './ebm-reports'
 export { posBridge } from './bridges'
 // The restaurant layer; its names that the till host also has are reached through its own folder.

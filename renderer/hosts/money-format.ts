@@ -2,6 +2,7 @@
  * The text of an amount of money in a currency, as every money figure of the screens shows it, in
  * the page's language: English "FRW 3,000", French "3 000 FRW".
  */
+import { formatQuantity } from '../../common/quantity-text'
 import { wordsCatalogue } from './words'
 
 export type MoneyLanguage = 'en' | 'fr'
@@ -41,4 +42,27 @@ export function formatMoney(amount: number | null | undefined, currency: string 
   const sign = value < 0 ? '-' : ''
   if (!code) return `${sign}${magnitude}`
   return language === 'fr' ? `${sign}${magnitude}${NO_BREAK}${code}` : `${sign}${code}${NO_BREAK}${magnitude}`
+}
+
+/** A plain number grouped as the page's language groups money: "4,000" in English, "4 000" in French. */
+export function formatNumber(amount: number, language: MoneyLanguage = pageLanguage()): string {
+  return formatMoney(amount, '', language)
+}
+
+/**
+ * A quantity as the receipts write it (to the thousandth, no trailing zeros, no grouping), with the
+ * page's language's decimal sign: "0.75" in English, "0,75" in French.
+ */
+export function formatQuantityText(quantity: unknown, language: MoneyLanguage = pageLanguage()): string {
+  const text = formatQuantity(quantity)
+  return language === 'fr' ? text.replace('.', ',') : text
+}
+
+/**
+ * The tax of a sale as its paper writes it: a fiscal receipt to the cent, the till's own receipt to
+ * the whole unit, a half going up, so the screen never shows 514.83 beside a receipt's 515.
+ */
+export function taxAsPrinted(tax: unknown, signed: boolean): number {
+  const value = Number(tax) || 0
+  return signed ? value : Math.round(value)
 }

@@ -135,3 +135,15 @@ export function formatLongDay(value: string | number | Date | null | undefined):
   if (Number.isNaN(date.getTime())) return '—'
   return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'long', year: 'numeric' }).format(date)
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A sale's day and time as its receipt prints them, day first in this computer's zone
+ * (27/12/2026 16:29), whatever the page's language: a shop reads one date the same on screen and on paper.
+ */
+export function receiptWhen(value: string | number | Date | null | undefined): string {
+  const when = value instanceof Date ? value : new Date(value ?? NaN)
+  if (Number.isNaN(when.getTime())) return ''
+  return `${two(when.getDate())}/${two(when.getMonth() + 1)}/${String(when.getFullYear()).padStart(4, '0')} ${two(when.getHours())}:${two(when.getMinutes())}`
+}

@@ -31,7 +31,7 @@ export { DialogDescription, DialogFooter, DialogHeader, DialogTitle, PosDialog, 
 export { KEYPAD_KEYS, Keypad, type KeypadKey, type KeypadProps } from './keypad'
 export { Row } from './row'
 export { EmptyState, type EmptyStateProps } from './empty-state'
-export { decimalOnly } from './decimal'
+export { amountKeystroke, amountProblem, decimalOnly, type AmountProblem } from './decimal'
 export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
 export { formatTime, timeAgo } from './time-text'
 
@@ -58,6 +58,7 @@ export {
   formatLongDay,
   formatRange,
   presetRange,
+  receiptWhen,
   useWhen,
   whenFormatters,
   whenLocale,

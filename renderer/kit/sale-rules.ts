@@ -10,6 +10,7 @@ export {
   ebmGenerateBlocker,
   isDay,
   isEbmSigned,
+  isEbmWaiting,
   lineSubtotal,
   lineTax,
   lotMatchesLine,

@@ -2,6 +2,12 @@
 
 /** The select value for no category, no tax and no unit. */
 export const NONE = 'none'
+/**
+ * The unit choice of books that have no unit yet: the unit named "Piece", found or added by the
+ * books when the product is saved, as the phone's new products are.
+ */
+export const PIECE = 'piece'
+export const PIECE_NAME = 'Piece'
 
 /** The grants that let a member manage products. */
 export const MANAGE_PERMISSIONS = ['create_product', 'update_product', 'edit_product'] as const

@@ -1,8 +1,8 @@
 /** The product form's values, their checks, and the body a save sends. */
 import type { TillProductForm } from '../../common/till-shapes'
 import type { RetailFeatures } from '../hosts'
-import type { VsdcFields } from '../kit'
-import { NONE, UNIT_TEXT_MAX } from './constants'
+import { amountProblem, type VsdcFields } from '../kit'
+import { NONE, PIECE, PIECE_NAME, UNIT_TEXT_MAX } from './constants'
 import type { ProductDraft } from './drafts'
 
 export type TrackingType = 'QUANTITY' | 'WEIGHT' | 'BATCH'
@@ -60,24 +60,57 @@ export function showsUnitText(setting: FormSetting): boolean {
 
 export type FieldErrors = Partial<Record<keyof ProductValues, string>>
 
-const isAmount = (text: string) => text !== '' && Number.isFinite(Number(text))
-
 /** The checks of Save, together; each answer is a catalogue key to stand under its field. */
 export function checkValues(values: ProductValues, setting: FormSetting): FieldErrors {
   const errors: FieldErrors = {}
   if (values.name.trim() === '') errors.name = 'common.required'
   const price = values.price.trim()
   if (price === '') errors.price = 'common.required'
-  else if (!isAmount(price)) errors.price = 'common.invalidAmount'
-  const cost = values.cost.trim()
-  if (setting.features.productCost && cost !== '' && !isAmount(cost)) errors.cost = 'common.invalidAmount'
+  else errors.price = amountProblem(price) ?? undefined
+  if (setting.features.productCost) errors.cost = amountProblem(values.cost) ?? undefined
   if (showsUnitText(setting) && values.unitText.trim().length > UNIT_TEXT_MAX) errors.unitText = 'products.unitTooLong'
   const needs = setting.features.productNeedsCategoryAndUnit
   if (needs && setting.features.productBarcode && setting.features.productCost && setting.hasUnits && values.trackingType !== 'WEIGHT' && values.unit === NONE) {
     errors.unit = 'products.unitRequired'
   }
   if (needs && values.category === NONE) errors.category = 'products.categoryRequired'
+  for (const key of Object.keys(errors) as Array<keyof ProductValues>) if (errors[key] === undefined) delete errors[key]
   return errors
+}
+
+/** The fields of the form in the order they are drawn, so the first one refused is the one shown. */
+export const FIELD_ORDER: ReadonlyArray<keyof ProductValues> = ['name', 'price', 'cost', 'unitText', 'itemCode', 'barcode', 'unit', 'category', 'tax', 'trackingType']
+
+/** The refusals of the books that belong to one field of the form. */
+const REFUSAL_FIELDS: Readonly<Record<string, keyof ProductValues>> = {
+  'name.required': 'name',
+  'name.tooLong': 'name',
+  'product.priceRequired': 'price',
+  'product.priceNumber': 'price',
+  'product.priceNegative': 'price',
+  'product.costNumber': 'cost',
+  'product.costNegative': 'cost',
+  'product.codeTaken': 'itemCode',
+  'product.codeTooLong': 'itemCode',
+  'product.barcodeTaken': 'barcode',
+  'product.barcodeTooLong': 'barcode',
+  'product.unitTooLong': 'unitText',
+  'product.unit': 'unit',
+  'product.unitOff': 'unit',
+  'product.category': 'category',
+}
+
+/**
+ * The field a refusal of "products:save" stands beside, or null when it belongs to the whole form.
+ * An amount too large is the price's when the price breaks the limit, else the cost's.
+ */
+export function refusalField(code: string, values: ProductValues, setting: FormSetting): keyof ProductValues | null {
+  if (code === 'amount.tooLarge') return amountProblem(values.price) === 'limits.amount' || !setting.features.productCost ? 'price' : 'cost'
+  const field = REFUSAL_FIELDS[code] ?? null
+  if (field === 'barcode' && !setting.features.productBarcode) return null
+  if (field === 'unit' && !setting.hasUnits) return showsUnitText(setting) ? 'unitText' : null
+  if (field === 'unitText' && !showsUnitText(setting)) return null
+  return field
 }
 
 const idOf = (value: string): number | null => (value === NONE || value === '' ? null : Number(value))
@@ -100,7 +133,9 @@ export function productSaveBody(draft: ProductDraft, values: ProductValues, sett
   body.allowCustomPrice = values.customPrice
   if (setting.features.productBarcode) {
     body.barcode = textOrNull(values.barcode)
-    if (setting.hasUnits) body.unitId = idOf(values.unit)
+    // The books find their "Piece" or add it in the same save.
+    if (setting.hasUnits && values.unit === PIECE && values.trackingType !== 'WEIGHT') body.unitLabel = PIECE_NAME
+    else if (setting.hasUnits) body.unitId = values.unit === PIECE ? null : idOf(values.unit)
     else body.unitLabel = textOrNull(values.unitText)
   }
   if (setting.registerWithRra && vsdc) body.vsdc = { ...vsdc }

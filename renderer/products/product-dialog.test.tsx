@@ -190,7 +190,7 @@ describe('the product form on local books', () => {
     books()
     const { onSaved } = open({ stockManaged: true })
     type('Name', '  Fanta 50cl ')
-    type('Price', '8a00')
+    type('Price', '800')
     type('Barcode', '6009')
     await pickFrom('Unit', 'Crate', 'Search a unit')
     fireEvent.click(screen.getByRole('button', { name: 'Add' }))
@@ -219,14 +219,97 @@ describe('the product form on local books', () => {
     ])
   })
 
-  it('shows a refusal of the books at the foot of the form and keeps what was typed', async () => {
-    books({ 'till:products:save': () => { throw refusal('The price is not valid', 'product.priceNegative') } })
+  it('shows a refusal of the books that belongs to no field at the foot of the form and keeps what was typed', async () => {
+    books({ 'till:products:save': () => { throw refusal('That no longer exists: refresh and try again', 'record.gone') } })
     const { onSaved } = open({ value: water })
     type('Price', '5')
     save()
     expect(await screen.findByRole('alert')).toBeTruthy()
     expect(onSaved).not.toHaveBeenCalled()
     expect(field('Price').value).toBe('5')
+  })
+})
+
+describe('the first product on books with no unit', () => {
+  const noUnits = (rows: unknown[]) => ({
+    'restaurant:request': ({ method }: { method: string }) => (method === 'GET' ? { status: 'success', data: { units: rows } } : { status: 'success', data: { id: 40 } }),
+  })
+
+  it.each<[string, unknown[], string, Record<string, unknown>]>([
+    ['no unit at all: Piece is chosen and the books find or add it on save', [], 'Piece', { unitLabel: 'Piece' }],
+    ['only the kilogram of weighed goods: Piece still', [{ id: 3, name: 'Kilogram', abbreviation: 'kg', active: true, byWeight: true }], 'Piece', { unitLabel: 'Piece' }],
+  ])('%s', async (_case, rows, shown, sentUnit) => {
+    books(noUnits(rows))
+    const { onSaved } = open({ value: { ...newDraft(taxes), categoryId: 4 } })
+    await waitFor(() => expect(pickerNamed('Unit').textContent).toBe(shown))
+    type('Name', 'Soap')
+    type('Price', '300')
+    save()
+    await waitFor(() => expect(onSaved).toHaveBeenCalledOnce())
+    const body = sent('till:products:save')[0]![0] as Record<string, unknown>
+    expect(body).toMatchObject(sentUnit)
+    expect(Object.hasOwn(body, 'unitId')).toBe(false)
+  })
+
+  it('books with a unit of their own offer no Piece, and a new product must pick one', async () => {
+    books()
+    open({ value: { ...newDraft(taxes), categoryId: 4, name: 'Soap', price: 300 } })
+    fireEvent.click(pickerNamed('Unit'))
+    await screen.findByLabelText('Search a unit')
+    expect(screen.queryByRole('option', { name: /^Piece/ })).toBeNull()
+    fireEvent.keyDown(screen.getByLabelText('Search a unit'), { key: 'Escape' })
+    save()
+    expect(await screen.findByText('Pick the unit the product is sold in')).toBeTruthy()
+    expect(sent('till:products:save')).toEqual([])
+  })
+})
+
+describe('a refusal stands beside its field, which is marked and brought into view', () => {
+  it.each([
+    ['a barcode another product has', 'product.barcodeTaken', 'Another product already has this barcode', 'Barcode'],
+    ['a code another product has', 'product.codeTaken', 'Another product already has this code', 'Item code'],
+    ['a barcode too long', 'product.barcodeTooLong', 'The barcode is longer than 100 characters', 'Barcode'],
+    ['a blank name', 'name.required', 'Type a name', 'Name'],
+  ])('%s', async (_case, code, message, label) => {
+    books({ 'till:products:save': () => { throw refusal(message, code) } })
+    const scrolled: Element[] = []
+    const scroll = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this)
+    })
+    try {
+      const { onSaved } = open({ value: water })
+      save()
+      await waitFor(() => expect(field(label).getAttribute('aria-invalid')).toBe('true'))
+      expect(onSaved).not.toHaveBeenCalled()
+      const box = field(label).closest('[data-slot="form-item"], .grid') as HTMLElement
+      expect(within(box).getByText(message)).toBeTruthy()
+      expect(document.activeElement).toBe(field(label))
+      expect(scrolled.map((one) => one.getAttribute('name'))).toContain(field(label).getAttribute('name'))
+      expect(screen.queryByTestId('product-form-error')).toBeNull()
+    } finally {
+      scroll.mockRestore()
+    }
+  })
+
+  it.each([
+    ['-50', 'Type the amount without a sign: digits and one point only'],
+    ['1e15', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['1.5.0', 'An amount has one decimal point at most'],
+    ['8a00', 'Type digits and one point only, without spaces or commas'],
+    ['2000000000000', 'That is more than a till takes: at most 1,000,000,000,000.'],
+  ])('a price typed as %j stays as typed, is refused with words and is not sent', async (text, words) => {
+    books()
+    const { onSaved } = open({ value: water })
+    type('Price', text)
+    expect(field('Price').value).toBe(text)
+    expect(screen.getByText(words)).toBeTruthy()
+    save()
+    await waitFor(() => expect(field('Price').getAttribute('aria-invalid')).toBe('true'))
+    expect(field('Price').value).toBe(text)
+    expect(sent('till:products:save')).toEqual([])
+    expect(onSaved).not.toHaveBeenCalled()
+    type('Price', '50')
+    expect(screen.queryByText(words)).toBeNull()
   })
 })
 

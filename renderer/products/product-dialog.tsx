@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { useForm } from 'react-hook-form'
 import { useTranslation } from 'react-i18next'
 import { ChevronDown, ChevronRight } from 'lucide-react'
-import { PRODUCT_UNITS, RETAIL_FEATURES, VsdcProductFieldsEditor, call, toasts, useVsdcReference } from '../hosts'
+import { MAX_AMOUNT } from '../../common/amount-limits'
+import { PRODUCT_UNITS, RETAIL_FEATURES, VsdcProductFieldsEditor, call, sentence, toasts, useVsdcReference } from '../hosts'
 import {
   Button,
   Checkbox,
@@ -24,15 +25,15 @@ import {
   Spinner,
   SwitchRow,
   TextField,
-  decimalOnly,
+  amountProblem,
   type VsdcField,
   type VsdcFields,
 } from '../kit'
 import { CategoryPicker } from './category-picker'
-import { NONE, UNIT_TEXT_MAX, messageOf } from './constants'
+import { NONE, PIECE, PIECE_NAME, UNIT_TEXT_MAX } from './constants'
 import type { ProductDraft, TaxChoice } from './drafts'
 import { OptionField } from './option-field'
-import { checkValues, editWarnings, productSaveBody, valuesOf, type FormSetting, type ProductValues, type TrackingType } from './product-body'
+import { FIELD_ORDER, checkValues, editWarnings, productSaveBody, refusalField, valuesOf, type FormSetting, type ProductValues, type TrackingType } from './product-body'
 import type { CategoryChoice, UnitChoice } from './types'
 import { UnitPicker } from './unit-picker'
 
@@ -51,6 +52,9 @@ export interface ProductDialogProps {
 }
 
 const VSDC_KEYS = Object.keys(EMPTY_VSDC_FIELDS) as VsdcField[]
+
+/** The picker's id of the "Piece" the books will find or add; never the id of a stored unit. */
+const PIECE_ID = -1
 
 function unitsOf(rows: unknown[]): UnitChoice[] {
   return rows.flatMap((row) => {
@@ -73,8 +77,9 @@ export function ProductDialog({
   onClose,
   onSaved,
 }: ProductDialogProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const form = useForm<ProductValues>({ defaultValues: valuesOf(draft) })
+  const notice = useRef<HTMLDivElement>(null)
   const [units, setUnits] = useState<UnitChoice[]>([])
   const [added, setAdded] = useState<CategoryChoice[]>([])
   const [vsdc, setVsdc] = useState<VsdcFields>(EMPTY_VSDC_FIELDS)
@@ -97,7 +102,11 @@ export function ProductDialog({
     if (!PRODUCT_UNITS) return
     let live = true
     PRODUCT_UNITS.list().then(
-      (rows) => live && setUnits(unitsOf(rows)),
+      (rows) => {
+        if (!live) return
+        setUnits(unitsOf(rows))
+        setUnitsRead(true)
+      },
       // Without the list the picker offers no unit and, where allowed, adding one.
       () => undefined,
     )
@@ -106,6 +115,17 @@ export function ProductDialog({
     }
   }, [])
 
+  // Books with no unit to sell by offer "Piece", chosen for a new product, so the first one saves at once.
+  const [unitsRead, setUnitsRead] = useState(false)
+  const offersPiece = unitsRead && !units.some((unit) => unit.active && !unit.byWeight)
+  const shownUnits = useMemo(
+    () => (offersPiece ? [...units, { id: PIECE_ID, name: PIECE_NAME, abbreviation: null, active: true, byWeight: false }] : units),
+    [offersPiece, units],
+  )
+  useEffect(() => {
+    if (offersPiece && draft.id === undefined && form.getValues('unit') === NONE) form.setValue('unit', PIECE)
+  }, [offersPiece, draft.id, form])
+
   const shownCategories = useMemo(() => [...categories, ...added.filter((one) => !categories.some((category) => category.id === one.id))], [categories, added])
   const values = form.watch()
   const warnings = editWarnings(draft, values, stockManaged)
@@ -113,12 +133,38 @@ export function ProductDialog({
   const editing = draft.id !== undefined
   const errors = form.formState.errors
 
+  const words = (key: string) => t(key, { max: key === 'limits.amount' ? MAX_AMOUNT.toLocaleString(i18n.language) : UNIT_TEXT_MAX })
+
+  /** Brings a refused field into view and into focus, so Save never seems to do nothing. */
+  const reveal = (field: keyof ProductValues) => {
+    const picker = field === 'unit' ? 'product-unit' : field === 'category' ? 'product-category' : null
+    const box = picker ? document.getElementById(picker) : document.querySelector<HTMLElement>(`#product-form [name="${field}"]`)
+    if (!box) return
+    box.focus({ preventScroll: true })
+    box.scrollIntoView?.({ block: 'center' })
+  }
+
+  /** An amount is checked as it is typed and kept as typed: a refused text stays for the person to mend. */
+  const typedAmount = (name: 'price' | 'cost') => (text: string) => {
+    const problem = amountProblem(text)
+    if (problem) form.setError(name, { message: words(problem) })
+    else form.clearErrors(name)
+    return text
+  }
+
+  useEffect(() => {
+    if (error) notice.current?.scrollIntoView?.({ block: 'center' })
+  }, [error])
+
   async function save(typed: ProductValues) {
     form.clearErrors()
     const found = checkValues(typed, setting)
-    const keys = Object.keys(found) as Array<keyof ProductValues>
-    for (const key of keys) form.setError(key, { message: t(found[key]!, { max: UNIT_TEXT_MAX }) })
-    if (keys.length > 0) return
+    const keys = FIELD_ORDER.filter((key) => found[key] !== undefined)
+    for (const key of keys) form.setError(key, { message: words(found[key]!) })
+    if (keys.length > 0) {
+      reveal(keys[0]!)
+      return
+    }
     setError(null)
     if (registerWithRra) {
       const empty = VSDC_KEYS.filter((key) => vsdc[key] === '')
@@ -136,7 +182,12 @@ export function ProductDialog({
       else if (registerWithRra) toasts.success(t('vsdcProduct.createdRegistered'))
       onSaved()
     } catch (failure) {
-      setError(messageOf(failure))
+      const code = (failure as { code?: unknown } | null)?.code
+      const field = typeof code === 'string' ? refusalField(code, typed, setting) : null
+      if (field) {
+        form.setError(field, { message: sentence(failure) })
+        reveal(field)
+      } else setError(sentence(failure))
     } finally {
       setSaving(false)
     }
@@ -185,9 +236,9 @@ export function ProductDialog({
           <TextField form={form} name="name" label={t('products.name')} placeholder={t('ph.productName')} autoFocus maxLength={200} />
 
           <div className="grid gap-4 sm:grid-cols-2">
-            <TextField form={form} name="price" label={t('products.price')} placeholder="0" inputMode="decimal" transform={decimalOnly} />
+            <TextField form={form} name="price" label={t('products.price')} placeholder="0" inputMode="decimal" transform={typedAmount('price')} />
             {features.productCost ? (
-              <TextField form={form} name="cost" label={t('products.cost')} description={t('common.optional')} placeholder="0" inputMode="decimal" transform={decimalOnly} />
+              <TextField form={form} name="cost" label={t('products.cost')} description={t('common.optional')} placeholder="0" inputMode="decimal" transform={typedAmount('cost')} />
             ) : (
               features.productBarcode && unitText
             )}
@@ -210,12 +261,12 @@ export function ProductDialog({
                     </Label>
                     <UnitPicker
                       id="product-unit"
-                      value={values.unit === NONE ? null : Number(values.unit)}
+                      value={values.unit === NONE ? null : values.unit === PIECE ? PIECE_ID : Number(values.unit)}
                       onChange={(unitId) => {
-                        form.setValue('unit', unitId === null ? NONE : String(unitId))
+                        form.setValue('unit', unitId === null ? NONE : unitId === PIECE_ID ? PIECE : String(unitId))
                         form.clearErrors('unit')
                       }}
-                      units={units}
+                      units={shownUnits}
                       client={PRODUCT_UNITS}
                       canAdd={canAddUnit}
                       onAdded={(unit) => setUnits((list) => [...list, unit])}
@@ -325,7 +376,11 @@ export function ProductDialog({
             />
           )}
 
-          {error && <Notice>{error}</Notice>}
+          {error && (
+            <div ref={notice} data-testid="product-form-error">
+              <Notice>{error}</Notice>
+            </div>
+          )}
         </form>
       </Form>
     </PosDialog>

@@ -57,12 +57,21 @@ describe('what the dialog previews', () => {
     expect(screen.getAllByTestId('figure-on-file').at(-1)!.className).toContain('text-muted-foreground')
   })
 
-  it('keeps digits and one point in the count field, so a comma typed there never shows', async () => {
+  it.each([
+    ['2,5', 'Type digits and one point only, without spaces or commas'],
+    ['2.5.1', 'An amount has one decimal point at most'],
+    ['-3', 'Type the amount without a sign: digits and one point only'],
+    ['1e3', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+  ])('never turns %o into another count: the count stays as it was, and the words say why', async (typed, words) => {
     await open(rice, { 'till:products:stock-level': 1 })
-    typeCount('2,5')
-    expect(count().value).toBe('25')
-    typeCount('2.5.1')
-    expect(count().value).toBe('2.51')
+    typeCount('2')
+    typeCount(typed)
+    expect(count().value).toBe('2')
+    expect(count().getAttribute('aria-invalid')).toBe('true')
+    expect(dialog().getByTestId('count-problem').textContent).toBe(words)
+    typeCount('2.5')
+    expect(count().value).toBe('2.5')
+    expect(dialog().queryByTestId('count-problem')).toBeNull()
   })
 
   it('offers no reason and keeps Update stock off when nothing moves', async () => {

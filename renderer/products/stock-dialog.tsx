@@ -9,7 +9,7 @@ import { ArrowDownToLine, ArrowUpFromLine, Check, Minus, Plus } from 'lucide-rea
 import { planStockCount, type StockCountPlan } from '../../common/sale'
 import { formatQuantity } from '../../common/quantity-text'
 import { call } from '../hosts'
-import { Button, Input, Notice, PosDialog, Skeleton, Spinner, cn, decimalOnly, isSoldByWeight } from '../kit'
+import { Button, Input, Notice, PosDialog, Skeleton, Spinner, amountKeystroke, cn, isSoldByWeight } from '../kit'
 import { messageOf } from './constants'
 import { OTHER, STOCK_REASONS, type StockDirection } from './stock-constants'
 import { countingUnit, productQuantityText, type StockProduct } from './stock-product'
@@ -72,6 +72,7 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
   const [figure, setFigure] = useState<number | null | undefined>(undefined)
   const [readError, setReadError] = useState<string | null>(null)
   const [typed, setTyped] = useState('')
+  const [typedProblem, setTypedProblem] = useState<string | null>(null)
   const [reason, setReason] = useState('')
   const [otherWords, setOtherWords] = useState('')
   const [attempted, setAttempted] = useState(false)
@@ -189,15 +190,25 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
               autoFocus
               inputMode="decimal"
               placeholder="0"
-              className="text-center text-lg tabular-nums"
+              className={cn('text-center text-lg tabular-nums', typedProblem !== null && 'border-destructive')}
               value={typed}
               disabled={notRead}
-              onChange={(event) => setTyped(decimalOnly(event.target.value))}
+              aria-invalid={typedProblem !== null}
+              onChange={(event) => {
+                const next = amountKeystroke(typed, event.target.value)
+                setTyped(next.text)
+                setTypedProblem(next.problem === null ? null : t(next.problem))
+              }}
             />
             <Button type="button" size="icon" variant="outline" aria-label="+" disabled={notRead} onClick={() => setTyped((text) => stepCount(text, 1))}>
               <Plus />
             </Button>
           </div>
+          {typedProblem !== null && (
+            <p className="text-sm text-destructive" data-testid="count-problem">
+              {typedProblem}
+            </p>
+          )}
         </div>
         {plan && <StockCountPreview plan={plan} quantity={quantity} />}
         {readError && (

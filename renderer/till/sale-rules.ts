@@ -46,8 +46,8 @@ export {
 export const CASH_NOTES: readonly number[] = [500, 1000, 2000, 5000, 10000, 20000, 50000]
 export const QUICK_CASH_COUNT = 5
 
-/** At most three decimals, no trailing zeros, no grouping: the receipts write quantities the same way. */
-export { formatQuantity } from '../../common/quantity-text'
+/** At most three decimals, no trailing zeros, no grouping, as the receipts write them, with the page's decimal sign. */
+export { formatQuantityText as formatQuantity } from '../hosts'
 
 /** The total rounded up to a whole number, then to each note that rises above it, at most five, rising. */
 export function quickCashAmounts(total: unknown): number[] {

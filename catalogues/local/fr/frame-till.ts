@@ -4,7 +4,7 @@ import type { localFrameTill as english } from '../en/frame-till'
 
 export const localFrameTill: SameKeys<typeof english> = {
   nav: {
-    sell: "POS",
+    sell: "Caisse",
     sales: "Ventes",
     products: "Produits",
     reports: "Rapports",

@@ -20,7 +20,7 @@ export const localProductsModeBills: SameKeys<typeof english> = {
     setupTitle: "Que sera cet ordinateur ?",
     retail: "Caisse de boutique",
     retailHint: "Vendre depuis la liste des produits, par service.",
-    restaurant: "POS de restaurant",
+    restaurant: "Caisse de restaurant",
     restaurantHint: "Tables, commandes envoyées en cuisine et au bar, additions, la journée.",
   },
   common: {

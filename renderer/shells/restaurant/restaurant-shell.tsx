@@ -170,7 +170,7 @@ export function RestaurantShell(props: RestaurantShellProps) {
                 )}
               >
                 <Icon className="size-4 shrink-0" />
-                <span className={id === 'pos' ? 'inline' : 'hidden 2xl:inline'}>{label}</span>
+                <span className={id === 'pos' ? 'inline' : 'hidden lg:inline'}>{label}</span>
               </button>
             )
           })}

@@ -29,9 +29,9 @@ const SALE: CompletedSale = {
   ebm: null,
 }
 
-function show(sale: Partial<CompletedSale> = {}) {
+function show(sale: Partial<CompletedSale> = {}, signedLate = false) {
   const calls = { onPrint: vi.fn(), onPrintA4: vi.fn(), onClose: vi.fn() }
-  render(<SaleCompleteDialog sale={{ ...SALE, ...sale }} currency="RWF" {...calls} />)
+  render(<SaleCompleteDialog sale={{ ...SALE, ...sale }} currency="RWF" signedLate={signedLate} {...calls} />)
   return calls
 }
 
@@ -78,7 +78,9 @@ describe('the short receipt of a filed sale', () => {
 
 describe('the state of the filing and the buttons', () => {
   it.each([
-    ['synced with an invoice number', { ebmInvoiceNumber: '118' }, 'EBM receipt 118'],
+    ['signed by the VSDC', { ebmInvoiceNumber: '118', ebm: { data: { sdcId: 'SDC010000123', rcptNo: 9, rcptSign: 'ABCD' } } }, 'EBM receipt 118'],
+    ['given its invoice number, the VSDC not yet signing', { ebmInvoiceNumber: '55880', flags: ['ebm_pending'], ebm: null }, "EBM receipt 55880 waiting for RRA's signature"],
+    ['given its invoice number with receipt data but no signature', { ebmInvoiceNumber: '55880', ebm: { data: { intrlData: 'x' } } }, "EBM receipt 55880 waiting for RRA's signature"],
     ['synced without one', {}, 'Filed in Tembrava'],
     ['left to sync', { status: 'pending' }, 'Saved - will sync'],
   ])('a sale %s says so', (_, sale, pill) => {
@@ -105,5 +107,19 @@ describe('the state of the filing and the buttons', () => {
     const calls = show({ ebm: { data: { rcptSign: 'ABCD' } } })
     fireEvent.click(screen.getByRole('button', { name: 'A4 invoice' }))
     expect(calls.onPrintA4).toHaveBeenCalledTimes(1)
+  })
+
+  it('a waiting receipt is no tax invoice: no A4 invoice, no offer of the signed receipt', () => {
+    show({ ebmInvoiceNumber: '55880', flags: ['ebm_pending'] }, true)
+    expect(screen.queryByRole('button', { name: 'A4 invoice' })).toBeNull()
+    expect(screen.queryByTestId('sale-complete-signed-late')).toBeNull()
+  })
+
+  it('once the retry signs it, the signed receipt is offered for print', () => {
+    const calls = show({ ebmInvoiceNumber: '55880', flags: null, ebm: { data: { sdcId: 'SDC010000123', rcptNo: 9, rcptSign: 'ABCD' } } }, true)
+    expect(text('sale-complete-status')).toBe('EBM receipt 55880')
+    fireEvent.click(screen.getByRole('button', { name: /Print EBM receipt/ }))
+    expect(calls.onPrint).toHaveBeenCalledWith(expect.objectContaining({ id: 's1' }))
+    expect(screen.getByRole('button', { name: 'A4 invoice' })).toBeTruthy()
   })
 })

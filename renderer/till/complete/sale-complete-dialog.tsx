@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
-import { Banknote, Check, CircleCheck, CloudUpload, Coins, CreditCard, Printer, ShieldCheck, Smartphone, TriangleAlert, type LucideIcon } from 'lucide-react'
+import { Banknote, Check, CircleCheck, CloudUpload, Coins, CreditCard, Hourglass, Printer, ShieldCheck, Smartphone, TriangleAlert, type LucideIcon } from 'lucide-react'
 import type * as Books from '../../../common/till-shapes'
-import { formatMoney } from '../../hosts'
-import { Button, cn, isEbmSigned, usePortalContainer } from '../../kit'
+import { formatMoney, taxAsPrinted } from '../../hosts'
+import { Button, cn, isEbmSigned, isEbmWaiting, usePortalContainer } from '../../kit'
 import { lineItemCount, lineSubtotal } from '../sale-rules'
 import { lineQuantityLabel, lineTitle } from './sale-lines'
 
@@ -20,6 +20,7 @@ type FiledLine = Books.TillSaleLine
 /** The fields of a filed sale that the dialog reads; the cloud books number their sales. */
 export type CompletedSale = Pick<FiledSale, 'receiptNumber' | 'soldAt' | 'memberName' | 'change' | 'discountTotal' | 'tax' | 'total'> &
   Partial<Pick<FiledSale, 'ebmInvoiceNumber' | 'creditAmount' | 'customerName'>> & {
+    flags?: readonly string[] | null
     id: FiledSale['id'] | number
     status: string
     ebmUnsigned?: boolean | null
@@ -35,6 +36,8 @@ export interface SaleCompleteDialogProps {
   onPrint: (sale: CompletedSale) => void
   onPrintA4: (sale: CompletedSale) => void
   onClose: () => void
+  /** The receipt waited for the VSDC while the dialog was open and has been signed since. */
+  signedLate?: boolean
 }
 
 function ReceiptRow({ label, value, className }: { label: ReactNode; value: ReactNode; className?: string }) {
@@ -51,7 +54,7 @@ function timeOf(soldAt: string): string {
   return Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
 }
 
-export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose }: SaleCompleteDialogProps) {
+export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose, signedLate = false }: SaleCompleteDialogProps) {
   const { t } = useTranslation()
   const container = usePortalContainer()
   const money = (amount: number) => formatMoney(amount, currency)
@@ -67,7 +70,9 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
   const notes = sale.saleDiscount?.notes?.trim()
   const credit = Number(sale.creditAmount) || 0
   let status: { icon: LucideIcon; text: string; good: boolean }
-  if (sale.status === 'synced' && sale.ebmInvoiceNumber) status = { icon: ShieldCheck, text: t('sell.ebmSigned', { number: sale.ebmInvoiceNumber }), good: true }
+  // An invoice number alone is not a signature: until the VSDC signs, the paper is no tax invoice.
+  if (isEbmWaiting(sale)) status = { icon: Hourglass, text: t('sell.ebmWaiting', { number: sale.ebmInvoiceNumber ?? '' }), good: false }
+  else if (sale.status === 'synced' && sale.ebmInvoiceNumber) status = { icon: ShieldCheck, text: t('sell.ebmSigned', { number: sale.ebmInvoiceNumber }), good: true }
   else if (sale.status === 'synced') status = { icon: CircleCheck, text: t('sell.synced'), good: true }
   else status = { icon: CloudUpload, text: t('sell.willSync'), good: false }
   const StatusIcon = status.icon
@@ -129,7 +134,7 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
             {Number(sale.discountTotal) > 0 && (
               <ReceiptRow label={notes ? `${t('sell.discount')} · ${notes}` : t('sell.discount')} value={`− ${money(sale.discountTotal)}`} />
             )}
-            {Number(sale.tax) > 0 && <ReceiptRow label={t('sell.taxIncluded')} value={money(sale.tax)} />}
+            {Number(sale.tax) > 0 && <ReceiptRow label={t('sell.taxIncluded')} value={money(taxAsPrinted(sale.tax, signed))} />}
             <div className="flex items-baseline justify-between font-semibold">
               <span>{t('pay.total')}</span>
               <span className="text-2xl tabular-nums" data-testid="sale-complete-total">
@@ -164,6 +169,17 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
               {status.text}
             </span>
           </div>
+
+          {signedLate && signed && (
+            <div className="flex items-center gap-2 rounded-md border border-success bg-success/10 p-3 text-sm" data-testid="sale-complete-signed-late">
+              <ShieldCheck className="size-4 shrink-0 text-success" aria-hidden />
+              <span className="min-w-0 flex-1">{t('sell.ebmSignedLate')}</span>
+              <Button size="sm" onClick={() => onPrint(sale)}>
+                <Printer aria-hidden />
+                {t('sell.printSigned')}
+              </Button>
+            </div>
+          )}
 
           <div className="flex gap-2">
             <Button variant="outline" className="flex-1" onClick={() => onPrint(sale)}>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Check, QrCode, Trash2, X } from 'lucide-react'
-import { formatMoney } from '../../hosts'
+import { formatMoney, formatNumber } from '../../hosts'
 import { Badge, Button, Checkbox, Notice, Spinner, cn, decimalOnly, usePortalContainer } from '../../kit'
 import { receivedProblem } from '../amount-limits'
 import { quickCashAmounts } from '../sale-rules'
@@ -38,7 +38,7 @@ export interface SalePaymentDialogProps {
   onComplete: (lines: PayLine[], buyer: PaymentBuyer) => void
 }
 
-const grouped = (amount: number) => amount.toLocaleString('en')
+const grouped = (amount: number) => formatNumber(amount)
 
 /** A request for a field to take the focus with its text selected, served after the render that asked. */
 function useFocusRequest(field: RefObject<HTMLInputElement | null>): () => void {

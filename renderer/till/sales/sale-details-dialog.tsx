@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Archive, Cloud, CloudOff, Printer, Receipt, RotateCcw, RotateCw, ShieldCheck, Store, User } from 'lucide-react'
-import { ebmGenerateBlocker, isEbmSigned, refundBlocker } from '../../../common/sale'
-import { formatQuantity } from '../../../common/quantity-text'
-import { RETAIL_FEATURES, formatMoney } from '../../hosts'
+import { ebmGenerateBlocker, isEbmSigned, isEbmWaiting, refundBlocker } from '../../../common/sale'
+import { RETAIL_FEATURES, formatMoney, formatQuantityText as formatQuantity, taxAsPrinted } from '../../hosts'
 import { Badge, Button, Notice, PosDialog, RRA_PAYMENT_TYPES, RefundedBadge, cn, saleDay, vsdcDateTime } from '../../kit'
 import { formatTime } from '../shift/format'
 import type { Sale, SaleAction, SaleEbm, SaleLine } from './types'
@@ -15,10 +14,12 @@ function serverStatusOf(sale: Pick<Sale, 'server' | 'serverStatus'>): string | n
 }
 
 /** Where the sale stands: closed in the books first, then (with an outbox) filed, refused or waiting. */
-export function SaleStatusBadge({ sale }: { sale: Pick<Sale, 'server' | 'serverStatus' | 'status'> }) {
+export function SaleStatusBadge({ sale }: { sale: Pick<Sale, 'server' | 'serverStatus' | 'status' | 'ebm' | 'flags' | 'ebmInvoiceNumber'> }) {
   const { t } = useTranslation()
   const server = serverStatusOf(sale)
   if (server && (CLOUD_CLOSED as readonly string[]).includes(server)) return <Badge variant="danger">{t(`sales.serverStatus.${server}`)}</Badge>
+  // Filed, but its receipt is no tax invoice until the VSDC signs it.
+  if (isEbmWaiting(sale)) return <Badge variant="warning" data-testid="ebm-waiting">{t('sales.ebmWaiting')}</Badge>
   if (!RETAIL_FEATURES.sync) return <Badge variant="soft">{t('sales.serverStatus.completed')}</Badge>
   if (sale.status === 'synced') return <Badge variant="soft">{t('sales.filter.synced')}</Badge>
   if (sale.status === 'rejected') return <Badge variant="danger">{t('sales.filter.rejected')}</Badge>
@@ -174,7 +175,7 @@ function LineRow({ line, soldOn, money }: { line: SaleLine; soldOn: string; mone
     <li className="px-3 py-2" data-testid="sale-line">
       <div className="flex justify-between gap-4">
         <div className="min-w-0">
-          <div>{line.name}</div>
+          <div className="[overflow-wrap:anywhere]">{line.name}</div>
           <div className="flex items-center gap-1.5 text-xs text-muted-foreground">
             <span>
               {quantity} × {money(line.unitPrice)}
@@ -310,7 +311,7 @@ function SaleBody({ sale, money, refundBlock }: { sale: Sale; money: (value: unk
           {(Number(sale.tax) || 0) > 0 && (
             <div className="flex justify-between gap-2 text-xs text-muted-foreground">
               <span>{t('sell.ofWhichTax')}</span>
-              <span className="tabular-nums">{money(sale.tax)}</span>
+              <span className="tabular-nums">{money(taxAsPrinted(sale.tax, isEbmSigned(sale)))}</span>
             </div>
           )}
         </section>

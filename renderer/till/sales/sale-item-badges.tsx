@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next'
-import { formatQuantity } from '../../../common/quantity-text'
+import { formatQuantityText as formatQuantity } from '../../hosts'
 import type { SaleLine } from './types'
 
 const SHOWN = 3

@@ -224,6 +224,19 @@ function footerButtons(props: Partial<SaleDetailsDialogProps> & { sale: Sale }) 
   return names
 }
 
+describe('a sale whose fiscal receipt waits for the VSDC reads as waiting in its details', () => {
+  it.each<[string, Partial<Sale>, boolean]>([
+    ['filed while the VSDC was away', { ebmInvoiceNumber: 55880, flags: ['ebm_pending'], ebm: null }, true],
+    ['numbered, not yet signed', { ebmInvoiceNumber: 55880, ebm: { data: { intrlData: 'x' } } }, true],
+    ['signed since', { ebmInvoiceNumber: 55880, flags: ['ebm_pending'], ebm: SIGNED }, false],
+    ['sold without a fiscal receipt', {}, false],
+  ])('%s', (_, over, waiting) => {
+    render(<SaleDetailsDialog currency="USD" canSetAside={false} {...ACTIONS} sale={saleOf(1, over)} />)
+    expect(screen.queryByTestId('ebm-waiting')?.textContent ?? null).toBe(waiting ? 'Waiting for RRA' : null)
+    expect(screen.queryByRole('button', { name: 'A4 invoice' }) !== null).toBe(!waiting && over.ebm === SIGNED)
+  })
+})
+
 describe('the details footer offers what may still be done with the sale', () => {
   it.each<[string, Partial<SaleDetailsDialogProps> & { sale: Sale }, string[] | null]>([
     ['a filed sale', { sale: saleOf(1) }, ['Refund', 'Print']],

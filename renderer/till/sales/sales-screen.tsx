@@ -25,9 +25,10 @@ import {
   cn,
   datePreset,
   holds,
+  receiptWhen,
   type DateRangeValue,
 } from '../../kit'
-import { formatClock, messageOf } from '../shift/format'
+import { messageOf } from '../shift/format'
 import { GenerateEbmDialog } from './generate-ebm-dialog'
 import { RefundSaleDialog } from './refund-sale-dialog'
 import { SaleDetailsDialog, SaleStatusBadge } from './sale-details-dialog'
@@ -314,7 +315,7 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
                       </div>
                     </TableCell>
                     <TableCell className="whitespace-nowrap tabular-nums">
-                      <span className="text-muted-foreground">{new Date(sale.soldAt).toLocaleDateString(i18n.language)}</span> {formatClock(sale.soldAt, i18n.language)}
+                      {receiptWhen(sale.soldAt)}
                     </TableCell>
                     <TableCell className="max-w-72">
                       <SaleItemBadges lines={sale.lines} />

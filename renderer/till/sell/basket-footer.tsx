@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next'
 import { X } from 'lucide-react'
+import { taxAsPrinted } from '../../hosts'
 import { Button } from '../../kit'
 import { round2, type BasketTotals, type SaleDiscount } from '../sale-rules'
 import { saleDiscountLabel } from './basket'
@@ -12,6 +13,8 @@ export interface BasketFooterProps {
   /** A hold, resume or removal of a held basket is under way. */
   holding: boolean
   money: (amount: number) => string
+  /** Whether the sale's receipt will be a fiscal one, which prints its tax to the cent. */
+  fiscalReceipt?: boolean
   onDiscount: () => void
   onRemoveDiscount: () => void
   onHold: () => void
@@ -19,7 +22,7 @@ export interface BasketFooterProps {
 }
 
 /** The basket's totals and its Hold, Discount and Pay buttons. */
-export function BasketFooter({ totals, saleDiscount, hasLines, mayDiscount, holding, money, onDiscount, onRemoveDiscount, onHold, onPay }: BasketFooterProps) {
+export function BasketFooter({ totals, saleDiscount, hasLines, mayDiscount, holding, money, fiscalReceipt = false, onDiscount, onRemoveDiscount, onHold, onPay }: BasketFooterProps) {
   const { t } = useTranslation()
   const discountShown = saleDiscount !== null && totals.saleDiscount > 0
   return (
@@ -54,7 +57,9 @@ export function BasketFooter({ totals, saleDiscount, hasLines, mayDiscount, hold
       {totals.tax > 0 && (
         <div className="flex justify-between text-muted-foreground">
           <span>{t('sell.ofWhichTax')}</span>
-          <span className="tabular-nums">{money(totals.tax)}</span>
+          <span className="tabular-nums" data-testid="sell-tax">
+            {money(taxAsPrinted(totals.tax, fiscalReceipt))}
+          </span>
         </div>
       )}
       <div className="flex items-baseline justify-between">

@@ -167,7 +167,9 @@ export function BasketRow({ line, currency, flash, onQuantity, onScan, onReweigh
         {stockNote && <div className="text-xs font-medium text-destructive">{stockNote}</div>}
         {detail}
       </div>
-      <div className="text-right text-sm font-semibold tabular-nums">{money(lineSubtotal(line))}</div>
+      <div className="shrink-0 text-right text-sm font-semibold tabular-nums" data-testid="basket-line-total">
+        {money(lineSubtotal(line))}
+      </div>
       <button
         type="button"
         aria-label={t('sell.removeLine')}

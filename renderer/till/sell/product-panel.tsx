@@ -92,14 +92,15 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
   }
   if (view === 'list') {
     return (
-      <table className="w-full text-sm">
+      // Fixed columns: a long name wraps in its own column and never pushes the price out of the pane.
+      <table className="w-full table-fixed text-sm">
         <thead className="sticky top-0 bg-background text-left text-xs text-muted-foreground">
           <tr>
             <th className="px-3 py-2">{t('products.name')}</th>
-            <th className="px-3 py-2">{t('products.code')}</th>
-            <th className="px-3 py-2">{t('products.category')}</th>
-            {stockManaged && <th className="px-3 py-2">{t('products.stock')}</th>}
-            <th className="px-3 py-2 text-right">{t('products.price')}</th>
+            <th className="w-[18%] px-3 py-2">{t('products.code')}</th>
+            <th className="w-[18%] px-3 py-2">{t('products.category')}</th>
+            {stockManaged && <th className="w-24 px-3 py-2">{t('products.stock')}</th>}
+            <th className="w-32 px-3 py-2 text-right">{t('products.price')}</th>
             <th className="w-8" />
           </tr>
         </thead>
@@ -117,15 +118,21 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
                 onClick={() => onPick(product)}
                 className={cn('cursor-pointer border-b hover:bg-accent', soldOut && 'opacity-50')}
               >
-                <td className="px-3 py-2" title={product.name}>
-                  {product.name}
+                <td className="px-3 py-2 [overflow-wrap:anywhere]" title={product.name}>
+                  <span className="line-clamp-3">{product.name}</span>
                   {units > 1 && <span className="ml-2 text-xs text-muted-foreground">{t('sell.unitsCount', { count: units })}</span>}
                   {refused && <span className="ml-2 text-xs text-destructive">{refusalText(t, refused.left)}</span>}
                 </td>
-                <td className="px-3 py-2">{product.itemCode || '—'}</td>
-                <td className="px-3 py-2">{product.category?.name || '—'}</td>
+                <td className="truncate px-3 py-2" title={product.itemCode || undefined}>
+                  {product.itemCode || '—'}
+                </td>
+                <td className="truncate px-3 py-2" title={product.category?.name || undefined}>
+                  {product.category?.name || '—'}
+                </td>
                 {stockManaged && <td className="px-3 py-2">{figure === null ? '—' : <StockMark figure={figure} soldOut={soldOut} compact={false} />}</td>}
-                <td className="px-3 py-2 text-right tabular-nums">{priceLabel(product)}</td>
+                <td className="px-3 py-2 text-right tabular-nums [overflow-wrap:anywhere]" data-testid="product-price">
+                  {priceLabel(product)}
+                </td>
                 <td className="px-2">{!soldOut && <Plus className="size-4" aria-hidden />}</td>
               </tr>
             )
@@ -148,14 +155,17 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
             data-product={product.id}
             aria-disabled={soldOut || undefined}
             onClick={() => onPick(product)}
-            className={cn('flex flex-col gap-1 rounded-lg border p-3 text-left hover:bg-accent', soldOut && 'opacity-50')}
+            title={product.name}
+            className={cn('flex min-w-0 flex-col gap-1 rounded-lg border p-3 text-left hover:bg-accent', soldOut && 'opacity-50')}
           >
-            <span className="font-medium">{product.name}</span>
-            <span className={cn('text-xs', refused ? 'text-destructive' : 'text-muted-foreground')}>
+            <span className="line-clamp-3 font-medium [overflow-wrap:anywhere]">{product.name}</span>
+            <span className={cn('truncate text-xs', refused ? 'text-destructive' : 'text-muted-foreground')}>
               {refused ? refusalText(t, refused.left) : `${product.category?.name || '—'}${units > 1 ? ` · ${t('sell.unitsCount', { count: units })}` : ''}`}
             </span>
             <span className="flex items-center justify-between gap-2 text-sm tabular-nums">
-              {priceLabel(product)}
+              <span className="min-w-0 [overflow-wrap:anywhere]" data-testid="product-price">
+                {priceLabel(product)}
+              </span>
               {figure !== null && <StockMark figure={figure} soldOut={soldOut} compact />}
             </span>
           </button>

@@ -325,21 +325,40 @@ describe('scanning', () => {
     await waitFor(() => expect(searchBox().value).toBe(''))
   })
 
-  it('leaves a code that matches nothing in the box and says so for 2500 ms', async () => {
+  it.each([
+    ['the till’s own receipt, which prints whole amounts', false, 'RWF 229'],
+    ['a fiscal receipt, which prints the tax to the cent', true, 'RWF 228.81'],
+  ])('shows the basket’s tax as %s does', async (_case, ebmEnabled, shown) => {
+    await openScreen(catalogOf([SUGAR]), { ebmEnabled })
+    tap(SUGAR)
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    expect(screen.getByTestId('sell-tax').textContent?.replace(/\s/g, ' ')).toBe(shown)
+  })
+
+  it('leaves a code that matches nothing in the box and says so once, in the empty product area', async () => {
     await openScreen(catalogOf([SUGAR, RICE]))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fireEvent.change(searchBox(), { target: { value: '4000000000000' } })
     fireEvent.keyDown(searchBox(), { key: 'Enter' })
     await answered()
-    const notice = () => screen.queryByRole('alert')?.textContent
-    expect(notice()).toBe('Nothing matches "4000000000000"')
-    // The catalogue shows what contains the code: nothing, so its empty state says so too.
     expect(searchBox().value).toBe('4000000000000')
+    await waitFor(() => expect(screen.getAllByText(/Nothing matches/).map((node) => node.textContent)).toEqual(['Nothing matches "4000000000000"']))
+    expect(screen.queryByRole('alert')).toBeNull()
+    expect(rows()).toHaveLength(0)
+  })
+
+  it('says for 2500 ms that a code matched nothing while the products holding its text stay listed', async () => {
+    await openScreen(catalogOf([SUGAR, { ...SUGAR, id: 13, name: 'Sugar cane', itemCode: 'CANE', barcode: null }]))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fireEvent.change(searchBox(), { target: { value: 'sugar' } })
+    fireEvent.keyDown(searchBox(), { key: 'Enter' })
+    await answered()
+    const notice = () => screen.queryByRole('alert')?.textContent
+    expect(notice()).toBe('Nothing matches "sugar"')
     act(() => vi.advanceTimersByTime(2499))
-    expect(notice()).toBe('Nothing matches "4000000000000"')
+    expect(notice()).toBe('Nothing matches "sugar"')
     act(() => vi.advanceTimersByTime(1))
     expect(notice()).toBeUndefined()
-    expect(rows()).toHaveLength(0)
+    expect(document.querySelectorAll('[data-product]')).toHaveLength(2)
   })
 
   it('adds nothing when the entered text is in two shown names, and keeps both listed', async () => {

@@ -61,6 +61,8 @@ export interface SellPaymentDialogProps {
 /** What the screen gives the dialog that shows a completed sale. */
 export interface SellSaleCompleteProps {
   sale: unknown
+  /** The receipt waited for the VSDC while shown and is signed now. */
+  signedLate?: boolean
   currency: string
   onClose: () => void
   onPrint: () => void
@@ -307,6 +309,10 @@ export function SellScreen({
     )
   }
 
+  // An unknown code is said once: by the empty product area when it shows that very code.
+  const saidByPanel = (text: string) =>
+    source.loaded && !source.empty && source.matching === 0 && source.answeredTerm.trim() !== '' && text === t('sell.noMatch', { code: source.answeredTerm.trim() })
+
   return (
     <div className="flex h-full min-h-0" data-testid="sell-screen">
       <section className="flex min-w-0 flex-1 flex-col">
@@ -342,9 +348,9 @@ export function SellScreen({
               ))}
             </div>
           )}
-          {notice && <Notice variant="warning">{notice}</Notice>}
+          {notice && !saidByPanel(notice) && <Notice variant="warning">{notice}</Notice>}
         </div>
-        <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto">
+        <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto" data-testid="sell-products">
           <ProductPanel
             loaded={source.loaded}
             empty={source.empty}
@@ -463,6 +469,7 @@ export function SellScreen({
         </div>
         <BasketFooter
           totals={totals}
+          fiscalReceipt={ebmEnabled && ebmAllSales}
           saleDiscount={saleDiscount}
           hasLines={lines.length > 0}
           mayDiscount={mayDiscount}
@@ -570,6 +577,7 @@ export function SellScreen({
       {completion.completed && SaleCompleteDialog && (
         <SaleCompleteDialog
           sale={completion.completed.sale}
+          signedLate={completion.completed.signedLate === true}
           currency={currency}
           onClose={() => {
             completion.closeCompleted()

@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from 'react'
-import { call } from '../../hosts'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { call, subscribe } from '../../hosts'
+import { isEbmSigned, isEbmWaiting } from '../../kit'
 import type { TillSaleSend } from '../../../common/till-calls'
 import type { SentTenderLine, TillPaymentMethod } from '../../../common/till-shapes'
 import type { SaleDiscount } from '../sale-rules'
@@ -48,12 +49,15 @@ export interface SaleCompletion {
   error: string | null
   /** Files the basket with what the payment dialog took. */
   complete: (payments: SentTenderLine[], buyer: BuyerFields) => Promise<void>
-  /** The filed sale on show, or none. */
-  completed: { sale: unknown } | null
+  /** The filed sale on show, or none; `signedLate` once a receipt that waited for the VSDC is signed. */
+  completed: { sale: unknown; signedLate?: boolean } | null
   closeCompleted: () => void
   /** Prints the sale on show; a failure becomes the notice. */
   print: (channel: 'print:receipt' | 'print:ebm-a4') => void
 }
+
+const isWaiting = (sale: unknown): boolean =>
+  typeof sale === 'object' && sale !== null && 'id' in sale && isEbmWaiting(sale as Parameters<typeof isEbmWaiting>[0])
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
@@ -64,7 +68,28 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
   const [methods, setMethods] = useState<PaymentMethod[]>([])
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const [completed, setCompleted] = useState<{ sale: unknown } | null>(null)
+  const [completed, setCompleted] = useState<{ sale: unknown; signedLate?: boolean } | null>(null)
+
+  // A receipt filed while the VSDC was away is signed later by the books' retry: the sale on show is
+  // read again on each change of the fiscal state, so the cashier sees it signed and can print it.
+  const waitingId = completed && !completed.signedLate && isWaiting(completed.sale) ? String((completed.sale as { id: unknown }).id) : null
+  useEffect(() => {
+    if (waitingId === null) return undefined
+    let live = true
+    const reread = () => {
+      call('sales:get', waitingId)
+        .then((fresh) => {
+          if (!live || !fresh || !isEbmSigned(fresh)) return
+          setCompleted((shown) => (shown && String((shown.sale as { id: unknown }).id) === waitingId ? { sale: fresh, signedLate: true } : shown))
+        })
+        .catch(() => undefined)
+    }
+    const stop = subscribe('sync:status', reread)
+    return () => {
+      live = false
+      stop()
+    }
+  }, [waitingId])
 
   const loadMethods = useCallback(async () => {
     setMethods((await call('catalog:payment-methods')) ?? [])

@@ -94,6 +94,9 @@ describe('closing', () => {
     expect(result.dataset.tone).toBe(tone)
     expect(result.textContent).toContain(label)
     expect(screen.getByTestId('result-difference').textContent).toBe(shown)
+    // The float the shift opened with is called so, not the cash now in the drawer.
+    expect(result.textContent).toContain('Opening float')
+    expect(result.textContent).not.toContain('Cash in the drawer')
     fireEvent.click(screen.getByRole('button', { name: 'Done' }))
     expect(onClose).toHaveBeenCalledWith(closed)
   })

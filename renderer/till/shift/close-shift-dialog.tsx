@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { CircleCheck, Clock, Hash, Printer, Square, Timer, TriangleAlert, User, Wallet, X } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
-import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, Textarea, cn, decimalOnly, usePortalContainer } from '../../kit'
+import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, Textarea, amountKeystroke, cn, usePortalContainer } from '../../kit'
 import { TONE_STRIP, TONE_TEXT, balanceTone, drawerDifference, type BalanceTone } from './balance'
 import { Fact } from './fact'
 import { cashOf, checkAmount, formatClock, formatDuration, messageOf, signedMoney, typedAmount } from './format'
@@ -95,7 +95,7 @@ function ClosedView({ closed, currency, printing, error }: { closed: ShiftSummar
   return (
     <div className="flex flex-col gap-4" data-testid="closed-view" data-tone={tone} aria-busy={printing}>
       <div className="flex flex-col gap-1.5 rounded-lg border p-3 text-sm">
-        <Line label={t('shift.openingCash')} className="text-muted-foreground">
+        <Line label={t('shift.closeDialog.openingFloat')} className="text-muted-foreground">
           {formatMoney(closed.shift.openingCash, currency)}
         </Line>
         <Line label={t('shift.expectedCash')}>{formatMoney(closed.expectedCash, currency)}</Line>
@@ -242,7 +242,11 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
                 'flex h-14 w-full rounded-md border border-input bg-background px-3 text-right text-2xl font-semibold tabular-nums',
                 invalid !== null && 'border-destructive',
               )}
-              onChange={(event) => setTyped(decimalOnly(event.target.value))}
+              onChange={(event) => {
+                const next = amountKeystroke(typed, event.target.value)
+                setTyped(next.text)
+                setInvalid(next.problem === null ? null : t(next.problem))
+              }}
             />
           </div>
           <p className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')}>{invalid ?? t('shift.closeDialog.countHint')}</p>

@@ -37,7 +37,7 @@ export function formatClock(iso: string | number, language?: string): string {
 }
 
 /** At most three decimals, no trailing zeros: the one rule the receipts print by too. */
-export { formatQuantity } from '../../../common/quantity-text'
+export { formatQuantityText as formatQuantity } from '../../hosts'
 
 /** "+" or "−" (U+2212) directly before the formatted absolute value. */
 export function signedMoney(amount: number, currency: string): string {

@@ -46,13 +46,30 @@ describe('the opening cash', () => {
     expect(sent('shifts:open')).toEqual([[{ openingCash }]])
   })
 
-  it('keeps only digits and one point as it is typed, and says what the drawer will start with', () => {
+  it('says what the drawer will start with as an amount is typed', () => {
     answer({ 'shifts:last-closed': null })
     const { type, field } = openDialog()
     expect(screen.getByTestId('opening-hint').textContent).toBe('Count the notes and coins in the drawer, then type the total.')
-    type('1,2a3.4.5')
+    type('123.45')
     expect(field.value).toBe('123.45')
     expect(screen.getByTestId('opening-hint').textContent).toBe(`The drawer will start with ${formatMoney(123.45, 'USD')}.`)
+  })
+
+  it.each([
+    ['-50', 'Type the amount without a sign: digits and one point only'],
+    ['1e15', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['12.3.4', 'An amount has one decimal point at most'],
+    ['1,2a3', 'Type digits and one point only, without spaces or commas'],
+  ])('never turns %o into another number: the amount stays as it was, and the words say why', (typed, words) => {
+    answer({ 'shifts:last-closed': null })
+    const { type, field } = openDialog()
+    type('50')
+    type(typed)
+    expect(field.value).toBe('50')
+    expect(field.getAttribute('aria-invalid')).toBe('true')
+    expect(screen.getByTestId('opening-hint').textContent).toBe(words)
+    type('60')
+    expect(field.getAttribute('aria-invalid')).toBe('false')
   })
 
   it('shows a refusal as it comes, keeps the amount, and lets the person try again', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CalendarClock, Play, Store, User, Wallet } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
-import { Button, Input, Notice, PosDialog, Spinner, cn, decimalOnly } from '../../kit'
+import { Button, Input, Notice, PosDialog, Spinner, amountKeystroke, cn } from '../../kit'
 import { Fact } from './fact'
 import { checkAmount, messageOf, typedAmount } from './format'
 import type { TillShift } from './types'
@@ -141,7 +141,11 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
               disabled={locked}
               aria-invalid={invalid !== null}
               className={cn('h-14 text-right text-2xl font-semibold tabular-nums', invalid !== null && 'border-destructive')}
-              onChange={(event) => setTyped(decimalOnly(event.target.value))}
+              onChange={(event) => {
+                const next = amountKeystroke(typed, event.target.value)
+                setTyped(next.text)
+                setInvalid(next.problem === null ? null : t(next.problem))
+              }}
             />
           </div>
           <p className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')} data-testid="opening-hint">

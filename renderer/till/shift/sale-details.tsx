@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next'
 import { Printer, RotateCw, Archive } from 'lucide-react'
 import { RETAIL_FEATURES, formatMoney } from '../../hosts'
-import { Badge, Button, PosDialog, isEbmSigned } from '../../kit'
+import { Badge, Button, PosDialog, isEbmSigned, isEbmWaiting } from '../../kit'
 import { formatQuantity, formatTime } from './format'
 import type { TillSale } from './types'
 
@@ -32,6 +32,7 @@ export function SaleStatus({ sale }: { sale: TillSale }) {
   const { t } = useTranslation()
   const server = sale.serverStatus
   if (server === 'cancelled' || server === 'returned' || server === 'partial_returned') return <Badge variant="danger">{t(`sales.serverStatus.${server}`)}</Badge>
+  if (isEbmWaiting(sale)) return <Badge variant="warning" data-testid="ebm-waiting">{t('sales.ebmWaiting')}</Badge>
   // Without an outbox every sale is filed at once.
   if (!RETAIL_FEATURES.sync) return <Badge variant="soft">{t('sales.serverStatus.completed')}</Badge>
   if (sale.status === 'synced') return <Badge variant="soft">{t('sales.filter.synced')}</Badge>
@@ -100,10 +101,10 @@ export function SaleDetails({ sale, currency, canSetAside, onClose, onPrint, onP
         <ul className="flex flex-col divide-y rounded-md border">
           {sale.lines.map((line, index) => (
             <li key={index} className="flex justify-between gap-4 px-3 py-2">
-              <span>
+              <span className="min-w-0 [overflow-wrap:anywhere]">
                 {formatQuantity(line.quantity)} × {line.name}
               </span>
-              {typeof line.total === 'number' && <span className="tabular-nums">{money(line.total)}</span>}
+              {typeof line.total === 'number' && <span className="shrink-0 tabular-nums">{money(line.total)}</span>}
             </li>
           ))}
         </ul>

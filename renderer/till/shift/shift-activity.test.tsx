@@ -38,7 +38,7 @@ function summaryOf(over: Partial<ShiftSummary> = {}): ShiftSummary {
 const search = () => screen.getByRole('searchbox') as HTMLInputElement
 const itemNames = () => screen.queryAllByTestId('item-row').map((row) => [row.children[0]!.textContent, row.children[1]!.textContent])
 const receipts = () => screen.queryAllByTestId('transaction-row').map((row) => row.children[1]!.textContent)
-const toTransactions = () => fireEvent.click(screen.getByRole('tab', { name: 'Transactions (4)' }))
+const toTransactions = () => fireEvent.click(screen.getByRole('tab', { name: 'Payments (4)' }))
 
 describe('the search', () => {
   it.each([
@@ -81,7 +81,7 @@ describe('the filters', () => {
     ['transactions all of one method', { transactions: [TRANSACTIONS[0]!] }, 'Method'],
   ])('offer no choice for %s', (_, over, name) => {
     render(<ShiftActivity summary={summaryOf(over)} currency="USD" />)
-    if (name === 'Method') fireEvent.click(screen.getByRole('tab', { name: 'Transactions (1)' }))
+    if (name === 'Method') fireEvent.click(screen.getByRole('tab', { name: 'Payments (1)' }))
     expect(screen.queryByRole('combobox', { name })).toBeNull()
   })
 
@@ -149,7 +149,7 @@ describe('the lists and their totals', () => {
     ['transactions', 'No payments yet'],
   ])('with no %s say there is nothing yet', (tab, title) => {
     render(<ShiftActivity summary={summaryOf({ items: [], transactions: [] })} currency="USD" />)
-    if (tab === 'transactions') fireEvent.click(screen.getByRole('tab', { name: 'Transactions (0)' }))
+    if (tab === 'transactions') fireEvent.click(screen.getByRole('tab', { name: 'Payments (0)' }))
     expect(screen.getByText(title)).toBeTruthy()
     expect(screen.getByText('Takings per payment method appear here as you sell.')).toBeTruthy()
   })

@@ -3,6 +3,7 @@ import { answer, held, pos, sent } from './test-host'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { formatMoney } from '../../hosts'
+import { SaleStatus } from './sale-details'
 import { PaymentCell, ShiftSalesPage } from './shift-sales-page'
 import type { SalesPage, TillSale } from './types'
 
@@ -218,5 +219,16 @@ describe('Escape and the details', () => {
     expect(await screen.findByText('Printing failed: no paper')).toBeTruthy()
     expect(screen.getByRole('dialog')).toBeTruthy()
     expect(sent('print:receipt')).toEqual([[8]])
+  })
+})
+
+describe('a sale of this shift whose fiscal receipt waits for the VSDC', () => {
+  it.each<[string, Partial<TillSale>, string | null]>([
+    ['filed while the VSDC was away', { ebmInvoiceNumber: '55880', flags: ['ebm_pending'], ebm: null }, 'Waiting for RRA'],
+    ['signed since', { ebmInvoiceNumber: '55880', flags: null, ebm: { data: { sdcId: 'SDC010000123', rcptNo: 9, rcptSign: 'ABCD' }, mrcNumber: 'WIS00001234' } }, null],
+    ['sold without a fiscal receipt', {}, null],
+  ])('%s', (_case, over, waiting) => {
+    render(<SaleStatus sale={saleOf(1, over)} />)
+    expect(screen.queryByTestId('ebm-waiting')?.textContent ?? null).toBe(waiting)
   })
 })

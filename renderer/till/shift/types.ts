@@ -37,7 +37,7 @@ export type SaleLine = Optional<Pick<Books.TillSaleLine, 'name' | 'quantity' | '
 /** The fields of a sale that this shift's sales read. */
 export interface TillSale
   extends Pick<Books.TillSale, 'receiptNumber' | 'soldAt' | 'memberName' | 'total' | 'status'>,
-    Partial<Pick<Books.TillSale, 'serverInvoiceNumber' | 'refund' | 'customerName' | 'creditAmount' | 'serverStatus' | 'ebm'>> {
+    Partial<Pick<Books.TillSale, 'serverInvoiceNumber' | 'refund' | 'customerName' | 'creditAmount' | 'serverStatus' | 'ebm' | 'ebmInvoiceNumber' | 'flags'>> {
   id: SaleId
   lines: SaleLine[]
   payments: SalePayment[]

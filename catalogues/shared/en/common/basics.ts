@@ -74,6 +74,12 @@ export const commonBasics = {
     save: "Save",
     required: "Required",
     invalidAmount: "Enter an amount",
+    amount: {
+      sign: "Type the amount without a sign: digits and one point only",
+      exponent: "Type the amount in full digits: an exponent such as 1e15 is not taken",
+      twoPoints: "An amount has one decimal point at most",
+      digits: "Type digits and one point only, without spaces or commas",
+    },
     remove: "Remove",
     refresh: "Refresh",
     close: "Close",

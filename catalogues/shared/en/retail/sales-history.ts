@@ -16,6 +16,7 @@ export const retailSalesHistory = {
     next: "Next",
     pageOf: "Page {{page}} of {{pages}}",
     signPending: "Sign now",
+    ebmWaiting: "Waiting for RRA",
     stillPending: "The VSDC has not signed this receipt yet. Check it is switched on, then try again.",
     details: {
       customer: "Customer",

@@ -75,6 +75,12 @@ export const commonBasics: SameKeys<typeof english> = {
     save: "Enregistrer",
     required: "Obligatoire",
     invalidAmount: "Saisissez un montant",
+    amount: {
+      sign: "Saisissez le montant sans signe : des chiffres et un point seulement",
+      exponent: "Saisissez le montant en chiffres : un exposant comme 1e15 n'est pas accepté",
+      twoPoints: "Un montant a un seul point décimal au plus",
+      digits: "Saisissez des chiffres et un seul point, sans espaces ni virgules",
+    },
     remove: "Retirer",
     refresh: "Actualiser",
     close: "Fermer",

@@ -17,6 +17,7 @@ export const retailSalesHistory: SameKeys<typeof english> = {
     next: "Suivant",
     pageOf: "Page {{page}} sur {{pages}}",
     signPending: "Signer maintenant",
+    ebmWaiting: "En attente de RRA",
     stillPending: "Le VSDC n'a pas encore signé ce reçu. Vérifiez qu'il est allumé, puis réessayez.",
     details: {
       customer: "Client",

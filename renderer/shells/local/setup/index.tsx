@@ -166,7 +166,7 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
     setFailure(null)
     try {
       if (!created.current) {
-        await veskCall('setup:complete', { business: { ...shop.values }, owner: { name: owner.values.name.trim(), passcode } })
+        await veskCall('setup:complete', { business: { ...shop.values }, owner: { name: owner.values.name.trim(), passcode }, language: i18n.language })
         created.current = true
       }
       await veskCall('session:sign-in', passcode)

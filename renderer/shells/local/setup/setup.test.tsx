@@ -67,6 +67,8 @@ describe('the shop step', () => {
     expect(completeForm()).toEqual({
       business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali', address: 'KN 4 Ave', phone: '', tin: '' },
       owner: { name: 'Aline', passcode: '482913' },
+      // The seeded payment methods and category are named in the language the owner sets up in.
+      language: 'en',
     })
   })
 

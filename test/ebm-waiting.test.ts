@@ -1,0 +1,78 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
+import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
+import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { startApp, type RunningApp } from './app-harness'
+
+const shot = screenshots('ebm-waiting')
+const started: RunningApp[] = []
+let vsdc: VsdcDouble | undefined
+let printer: ReceiptPrinterDouble | undefined
+afterAll(async () => {
+  await vsdc?.close()
+  await printer?.stop()
+  for (const app of started) await app.quit()
+  for (const app of started) await removeWhenQuiet(app.dataDir)
+})
+
+/** The VSDC's health stays cached this long, so the books notice it is back within a retry or two. */
+const HEALTH_MS = 1000
+
+describe('a sale filed while the VSDC is away, in the real window', () => {
+  it('reads as waiting on the completion card, then signed once the VSDC is back, and prints the signed receipt', { timeout: 240_000 }, async () => {
+    vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
+    printer = await startReceiptPrinter('accept')
+    const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS) } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await setUpShopThroughForm(page)
+    await ask(page, 'ebm:save', [{ tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }])
+    await ask(page, 'ebm:initialize', [{ tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }])
+    expect(await ask(page, 'ebm:set-enabled', [true])).toBeNull()
+    // Nothing prints by itself: every receipt the printer gets is one the cashier asked for.
+    await ask(page, 'printer:save', [{ printerName: printer.address, paperWidth: 80, autoPrint: false, openDrawer: false }])
+    await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: false }])
+    await page.reload()
+    await page.getByTestId('retail-frame').waitFor()
+    await page.getByTestId('shift-chip').click()
+    await page.getByLabel('Cash in the drawer').fill('0')
+    await page.getByRole('button', { name: 'Open shift' }).click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+
+    await vsdc.stop()
+    // The till has noticed it is gone, as after a while without it at the counter: its indicator is red.
+    await expect.poll(() => page.getByTestId('vsdc-dot').getAttribute('data-state'), { timeout: 30_000, interval: 250 }).toBe('down')
+    await page.locator('[data-product]').filter({ hasText: 'Soap' }).click()
+    await page.getByRole('button', { name: /^Pay · / }).click()
+    await page.getByTestId('pay-complete').click()
+    const done = page.getByTestId('sale-complete')
+    await done.waitFor()
+    const [waiting] = await ask<Array<{ saleId: string; invoiceNumber: number }>>(page, 'ebm:pending')
+    expect(waiting).toBeDefined()
+    const status = done.getByTestId('sale-complete-status')
+    expect(await status.innerText()).toBe(`EBM receipt ${waiting!.invoiceNumber} waiting for RRA's signature`)
+    expect(await done.getByRole('button', { name: 'A4 invoice' }).count()).toBe(0)
+    expect(await done.getByTestId('sale-complete-signed-late').count()).toBe(0)
+    await shot(page, 'waiting')
+
+    // The paper of a waiting sale says it is no tax invoice.
+    await done.getByRole('button', { name: 'Print receipt' }).click()
+    expect((await printer.nextStream(15_000)).toString('latin1')).toContain('EBM PENDING - NOT A TAX INVOICE')
+
+    // Back, the VSDC signs it through the books' own retry, and the card on screen says so.
+    await vsdc.restart()
+    await expect.poll(() => status.innerText(), { timeout: 60_000, interval: 250 }).toBe(`EBM receipt ${waiting!.invoiceNumber}`)
+    expect(vsdc.signed.size).toBe(1)
+    await done.getByTestId('sale-complete-signed-late').waitFor()
+    await shot(page, 'signed')
+    await done.getByRole('button', { name: 'Print EBM receipt' }).click()
+    const signed = (await printer.nextStream(15_000)).toString('latin1')
+    expect(signed).toContain('SDC INFORMATION')
+    expect(signed).toContain('RECEIPT SIGNATURE')
+    expect(signed).not.toContain('EBM PENDING')
+    expect(await done.getByRole('button', { name: 'A4 invoice' }).count()).toBe(1)
+    await done.getByRole('button', { name: 'New sale' }).click()
+    await done.waitFor({ state: 'detached' })
+  })
+})
