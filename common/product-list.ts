@@ -5,6 +5,7 @@
  * the index to that function.
  */
 import { searchFold, type SearchableProduct } from './catalog-search'
+import { lotExpiryState } from './sale'
 
 /** The list's stock filter, in its menu's order. "expiring" needs lots, which only some books keep. */
 export const PRODUCT_LIST_STOCK = ['all', 'inStock', 'out', 'untracked', 'expiring'] as const
@@ -57,4 +58,39 @@ export function listProducts<P extends ListableProduct>(
     if (figure === null) return false
     return request.stock === 'out' ? figure <= 0 : figure > 0
   })
+}
+
+/** A product's unit line as the list reads its stock figure. */
+export interface StockKeyedProduct {
+  id: number
+  units?: ReadonlyArray<{ isBaseUnit?: boolean; unit?: { id: number | string } | null }> | null
+}
+
+/** The stock key of a product: its base unit's (else its first unit's) unit id, or "-" without one. */
+export function stockKeyOf(product: StockKeyedProduct): string {
+  const line = product.units?.find((row) => row.isBaseUnit) ?? product.units?.[0]
+  const unitId = line?.unit?.id
+  return `${product.id}:${unitId === undefined || unitId === null ? '-' : unitId}`
+}
+
+export interface ExpiringLot {
+  productId: number | string
+  remainingQuantity?: number | null
+  expiresAt?: string | null
+  status?: string | null
+}
+
+export const warningDaysOf = (policy: { expiryWarningDays?: number | null } | null | undefined): number => policy?.expiryWarningDays ?? 30
+
+/** The ids of products with a lot that has something left and is expired or expires within the warning days; none while lots are off. */
+export function expiringProducts(lots: readonly ExpiringLot[], policy: { enabled?: boolean; expiryWarningDays?: number | null } | null | undefined, today: string): ReadonlySet<string> {
+  const found = new Set<string>()
+  if (policy?.enabled !== true) return found
+  const days = warningDaysOf(policy)
+  for (const lot of lots) {
+    if (!((lot.remainingQuantity ?? 0) > 0)) continue
+    const state = lotExpiryState({ expiresAt: lot.expiresAt ?? null, status: lot.status ?? null }, today, days)
+    if (state === 'soon' || state === 'expired') found.add(String(lot.productId))
+  }
+  return found
 }

@@ -77,12 +77,15 @@ describe('the Products tab list, in the real window on local books', () => {
       await page.addInitScript(
         ({ binding, channel }) => {
           const scope = globalThis as unknown as Record<string, unknown>
-          const real = scope[binding] as (name: string, args: unknown[]) => Promise<unknown>
+          const real = scope[binding] as (name: string, argsText: string) => Promise<unknown>
           const asked: Array<{ key: string; argument: unknown }> = []
           scope.__askedKeys = asked
-          scope[binding] = (name: string, args: unknown[]) => {
-            if (name === channel) asked.push({ key: String(args[0]), argument: (args[1] as unknown[] | undefined)?.[0] })
-            return real(name, args)
+          scope[binding] = (name: string, argsText: string) => {
+            if (name === channel) {
+              const args = JSON.parse(argsText) as unknown[]
+              asked.push({ key: String(args[0]), argument: (args[1] as unknown[] | undefined)?.[0] })
+            }
+            return real(name, argsText)
           }
         },
         { binding: '__tembravaBinding', channel: VESK_CALL },

@@ -46,6 +46,16 @@ describe('giving a file back to the disk', () => {
     expect(sizes.length).toBeGreaterThanOrEqual(leastSizesSeen)
   })
 
+  it('removes a link in the file\'s place and leaves the file it points to whole', async () => {
+    const outside = path.join(dir, 'vesk.db')
+    fs.writeFileSync(outside, Buffer.alloc(3 * RELEASE_STEP_BYTES, 7))
+    const link = path.join(dir, 'old-backup.db.deleting')
+    fs.symlinkSync(outside, link)
+    expect(await releaseFile(link)).toBe(true)
+    expect(fs.existsSync(link)).toBe(false)
+    expect(fs.statSync(outside).size).toBe(3 * RELEASE_STEP_BYTES)
+  })
+
   it('answers false for a file that is not there', async () => {
     expect(await releaseFile(path.join(dir, 'never-there.db'))).toBe(false)
   })

@@ -17,17 +17,31 @@ const codeOf = (error: unknown): unknown => (error as NodeJS.ErrnoException | nu
  * whether there was a file to delete.
  */
 export async function releaseFile(file: string): Promise<boolean> {
-  let handle: fs.promises.FileHandle
+  let found: fs.Stats
   try {
-    handle = await fs.promises.open(file, 'r+')
+    found = await fs.promises.lstat(file)
   } catch (error) {
     if (codeOf(error) === 'ENOENT') return false
-    // Not a file that opens for writing (a folder, a read-only file): deleted, or refused, as it stands.
+    throw error
+  }
+  // A link is removed as a link: cutting through it would shorten the file it points to.
+  if (!found.isFile()) {
+    await fs.promises.rm(file)
+    return true
+  }
+  let handle: fs.promises.FileHandle
+  try {
+    handle = await fs.promises.open(file, fs.constants.O_RDWR | (fs.constants.O_NOFOLLOW ?? 0))
+  } catch (error) {
+    if (codeOf(error) === 'ENOENT') return false
+    // Not a file that opens for writing (a read-only file, a link put in its place): deleted, or refused, as it stands.
     await fs.promises.rm(file)
     return true
   }
   try {
-    let size = (await handle.stat()).size
+    const opened = await handle.stat()
+    // Something else took the name between the look and the open: it is left whole, only the name goes.
+    let size = opened.ino === found.ino && opened.dev === found.dev ? opened.size : 0
     while (size > RELEASE_STEP_BYTES) {
       size -= RELEASE_STEP_BYTES
       await handle.truncate(size)

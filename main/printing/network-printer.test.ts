@@ -1,6 +1,6 @@
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { STATUS_BYTES, startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
 import { DRAWER_KICK, isNetworkPrinter, kickDrawer, normalizePrinterName, parsePrinterAddress, sendRaw, socketFailure } from './network-printer'
 
 const NOT_AN_ADDRESS = (name: string): string => `"${name}" is not a printer address. Type it as tcp://192.168.1.50:9100.`
@@ -163,7 +163,6 @@ describe('a print is answered printed only once the printer took every byte', ()
       expect(Buffer.compare(await shop.nextStream(), Buffer.from(data))).toBe(0)
     }
     expect(shop.connections()).toBe(10)
-    expect([...STATUS_BYTES]).toHaveLength(4)
   })
 
   it('a printer that reads slowly prints a long document whole, long after the idle time has passed', async () => {

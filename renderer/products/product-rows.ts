@@ -3,7 +3,7 @@
  * expiring set and the category filter's options. Which rows pass the search and filters is the
  * books' answer (`catalog:list`), a page at a time.
  */
-import { lotExpiryState } from '../../common/sale'
+import { expiringProducts as sharedExpiring, stockKeyOf as sharedStockKeyOf, warningDaysOf as sharedWarningDays } from '../../common/product-list'
 import type { CatalogLot } from './linked-pages'
 import type { ScreenProduct } from './types'
 
@@ -20,31 +20,17 @@ export interface ScreenCatalog {
 }
 
 /** The stock key of a product: its base unit's (else its first unit's) unit id, or "-" without one. */
-export function stockKeyOf(product: Pick<ScreenProduct, 'id' | 'units'>): string {
-  const line = product.units.find((row) => row.isBaseUnit) ?? product.units[0]
-  const unitId = line?.unit?.id
-  return `${product.id}:${unitId === undefined || unitId === null ? '-' : unitId}`
-}
+export const stockKeyOf = (product: Pick<ScreenProduct, 'id' | 'units'>): string => sharedStockKeyOf(product)
 
 export function figureOf(catalog: Pick<ScreenCatalog, 'stock'>, product: Pick<ScreenProduct, 'id' | 'units'>): number | null {
   const key = stockKeyOf(product)
   return Object.hasOwn(catalog.stock, key) ? catalog.stock[key]! : null
 }
 
-export const warningDaysOf = (catalog: { lotPolicy?: { expiryWarningDays?: number | null } | null } | null): number => catalog?.lotPolicy?.expiryWarningDays ?? 30
+export const warningDaysOf = (catalog: { lotPolicy?: { expiryWarningDays?: number | null } | null } | null): number => sharedWarningDays(catalog?.lotPolicy)
 
 /** The products with a lot that has something left and is expired or expires within the warning days. */
-export function expiringProducts(catalog: ScreenCatalog, today: string): ReadonlySet<string> {
-  const found = new Set<string>()
-  if (catalog.lotPolicy?.enabled !== true) return found
-  const days = warningDaysOf(catalog)
-  for (const lot of catalog.lots) {
-    if (!(lot.remainingQuantity > 0)) continue
-    const state = lotExpiryState({ expiresAt: lot.expiresAt ?? null, status: lot.status ?? null }, today, days)
-    if (state === 'soon' || state === 'expired') found.add(String(lot.productId))
-  }
-  return found
-}
+export const expiringProducts = (catalog: ScreenCatalog, today: string): ReadonlySet<string> => sharedExpiring(catalog.lots, catalog.lotPolicy, today)
 
 export interface CategoryOptions {
   list: Array<{ id: number; name: string }>

@@ -188,7 +188,7 @@ describe('the products list', { timeout: 90_000 }, () => {
     let failing = true
     books({ products: SHELF })
     const table = vesk.answer
-    vesk.answer = (key, args) => (key === 'till:catalog:list' && failing ? refused('catalog.badRequest', 'The books are busy') : table(key, args))
+    vesk.answer = (key, args) => (key === 'till:catalog:list' && failing ? refused('books.busy', 'The books are busy') : table(key, args))
     show()
     await screen.findByText('The products could not be read: The books are busy')
     expect(screen.getAllByTestId('skeleton-row')).toHaveLength(12)

@@ -153,7 +153,7 @@ interface Given {
   notes: ImportIssue[]
 }
 
-/** Steps 5.1-5.4: the row that stands for the product, and what it names. */
+/** the row that stands for the product, and what it names. */
 function givenOf(p: Planning, group: Row[]): Given {
   const { prepared } = p
   const columns = prepared.columns
@@ -163,15 +163,13 @@ function givenOf(p: Planning, group: Row[]): Given {
   const firstLine = group[0]!.line
   const issues: ImportIssue[] = []
   const notes: ImportIssue[] = []
-  // 5.1: the row that stands for the product.
+  // the row that stands for the product.
   const chosen = (columns.isBaseUnit !== undefined ? group.find((row) => truthy(cell(row, 'isBaseUnit'))) : undefined) ?? group[0]!
   if (group.length > 1) {
     notes.push(issue('import.extraRows', `${group.length - 1} more row(s) of this product ignored: one unit each`, { count: group.length - 1 }))
   }
-  // 5.2
   const names = new Set(group.map((row) => importKey(text(row, 'name'))).filter((key) => key !== ''))
   if (names.size > 1) issues.push(issue('import.codeShared', 'One code is used for products with different names'))
-  // 5.3
   const name = text(chosen, 'name')
   let code = text(chosen, 'code') || null
   let barcode = text(chosen, 'barcode') || null
@@ -188,7 +186,6 @@ function givenOf(p: Planning, group: Row[]): Given {
     if (field === 'code') code = null
     else barcode = null
   }
-  // 5.4
   let price: number | null = null
   const priceRead = figure(chosen, 'price', issues)
   if (priceRead === undefined) price = null
@@ -199,11 +196,10 @@ function givenOf(p: Planning, group: Row[]): Given {
   return { group, chosen, firstLine, name, code, barcode, shownCode, shownBarcode, price, issues, notes }
 }
 
-/** Steps 5.5-5.8: the catalogue product the row matches, and what earlier rows of the file already took. */
+/** the catalogue product the row matches, and what earlier rows of the file already took. */
 function matchOf(p: Planning, given: Given): ImportProduct | null {
   const { byCode, byName, byBarcode, barcodesSeen, namesSeen, productsSeen } = p
   const { name, code, barcode, firstLine, issues, notes } = given
-  // 5.5
   const codeMatch = code === null ? undefined : byCode.get(importKey(code))
   const nameMatch = name === '' ? undefined : byName.get(importKey(name))
   let matched = codeMatch ?? nameMatch ?? null
@@ -213,7 +209,6 @@ function matchOf(p: Planning, given: Given): ImportProduct | null {
   } else if (!codeMatch && nameMatch && code !== null && nameMatch.code !== null && importKey(nameMatch.code) !== importKey(code)) {
     notes.push(issue('import.codeChanges', `Code changes from ${nameMatch.code} to ${code}`, { from: nameMatch.code, to: code }))
   }
-  // 5.6
   if (barcode !== null) {
     const key = importKey(barcode)
     const holder = byBarcode.get(key)
@@ -222,13 +217,11 @@ function matchOf(p: Planning, given: Given): ImportProduct | null {
     else if (earlier !== undefined) issues.push(issue('import.barcodeTwice', `The barcode ${barcode} is already on line ${earlier}`, { barcode, line: earlier }))
     else barcodesSeen.set(key, firstLine)
   }
-  // 5.7
   if (name !== '') {
     const earlier = namesSeen.get(importKey(name))
     if (earlier !== undefined) issues.push(issue('import.nameTwice', `"${name}" is already on line ${earlier}`, { name, line: earlier }))
     else namesSeen.set(importKey(name), firstLine)
   }
-  // 5.8
   if (matched) {
     const earlier = productsSeen.get(matched.id)
     if (earlier !== undefined) issues.push(issue('import.sameProduct', `Line ${earlier} already changes "${matched.name}"`, { line: earlier, name: matched.name }))
@@ -249,7 +242,7 @@ interface Values {
   trackStock: boolean
 }
 
-/** Steps 5.9-5.14: the category, tax, unit, cost and stock the row gives. */
+/** the category, tax, unit, cost and stock the row gives. */
 function valuesOf(p: Planning, given: Given, matched: ImportProduct | null): Values {
   const { prepared, context, categoryByKey, newCategories, taxByKey } = p
   const columns = prepared.columns
@@ -257,7 +250,6 @@ function valuesOf(p: Planning, given: Given, matched: ImportProduct | null): Val
   const cell = (row: Row, field: ImportField): unknown => prepared.cell(row, field)
   const text = (row: Row, field: ImportField): string => row.text[field]
   const figure = (row: Row, field: ImportField, list: ImportIssue[]): Figure => figureOf(prepared, row, field, list)
-  // 5.9
   let category: string | null = null
   let categoryId: string | null = null
   let categoryIsNew = false
@@ -276,7 +268,6 @@ function valuesOf(p: Planning, given: Given, matched: ImportProduct | null): Val
       categoryIsNew = true
     }
   }
-  // 5.10
   let tax: { id: string; name: string } | null = null
   const taxText = text(chosen, 'tax')
   if (taxText !== '') {
@@ -288,17 +279,14 @@ function valuesOf(p: Planning, given: Given, matched: ImportProduct | null): Val
     }
     if (!tax) issues.push(issue('import.noTax', `There is no tax "${taxText}". Add it in Settings -> Taxes first.`, { tax: taxText }))
   }
-  // 5.11
   const unitLabel = text(chosen, 'unit') || null
   const soldByWeight = importKey(text(chosen, 'inventoryTrackingType')) === 'weight' || (unitLabel !== null && isKilogram(unitLabel))
-  // 5.12
   let cost: number | null = null
   const costRead = figure(chosen, 'cost', issues)
   if (costRead === undefined) cost = null
   else if (costRead !== null && Number.isNaN(costRead)) issues.push(issue('import.costNumber', 'The cost must be a number'))
   else if (costRead !== null && costRead < 0) issues.push(issue('import.costNegative', "The cost can't be negative"))
   else if (costRead !== null) cost = cents(costRead)
-  // 5.13
   let openingStock: number | null = null
   const quantity = figure(chosen, 'quantity', issues)
   if (quantity === undefined) openingStock = null
@@ -311,17 +299,15 @@ function valuesOf(p: Planning, given: Given, matched: ImportProduct | null): Val
       issues.push(issue('import.stockOff', 'Stock is switched off, so an opening stock cannot be filed: switch stock on in Settings, or leave the quantity blank', { quantity }))
     } else openingStock = roundQuantity(quantity)
   }
-  // 5.14
   const trackStock = matched ? false : truthy(cell(chosen, 'trackStock')) || openingStock !== null
   return { category, categoryId, categoryIsNew, tax, unitLabel, soldByWeight, cost, openingStock, trackStock }
 }
 
-/** Step 5.15: the changes of a matched product, the verdict, and the planned row. */
+/** the changes of a matched product, the verdict, and the planned row. */
 function plannedRow(p: Planning, given: Given, matched: ImportProduct | null, values: Values): ProductSheetRow {
   const { categoryName, taxName } = p
   const { group, name, code, barcode, shownCode, shownBarcode, price, issues, notes } = given
   const { category, categoryId, categoryIsNew, tax, unitLabel, soldByWeight, cost, openingStock, trackStock } = values
-  // 5.15
   const changes: ImportChange[] = []
   if (matched) {
     if (name !== '' && name !== matched.name) changes.push({ field: 'name', from: matched.name, to: name })

@@ -167,6 +167,10 @@ async function answerOf(download: WarDownload, signal: AbortSignal): Promise<Res
 async function fetchInto(download: WarDownload, target: string, progress: Progress): Promise<void> {
   const { pin } = download
   const part = `${target}.part`
+  fs.mkdirSync(path.dirname(target), { recursive: true })
+  // A part file left from before is taken away (a link as a link), and the new one made afresh.
+  // Done before asking, so a failure here leaves no answer open.
+  if (fs.lstatSync(part, { throwIfNoEntry: false })) fs.unlinkSync(part)
   const signal = AbortSignal.timeout(download.timeoutMs ?? DOWNLOAD_TIMEOUT_MS)
   const response = await answerOf(download, signal)
   if (!response.ok || !response.body) {
@@ -175,9 +179,6 @@ async function fetchInto(download: WarDownload, target: string, progress: Progre
   }
   const announced = Number(response.headers.get('content-length') ?? 0)
   const expected = Number.isSafeInteger(announced) && announced > 0 ? announced : 0
-  fs.mkdirSync(path.dirname(target), { recursive: true })
-  // A part file left from before is taken away (a link as a link), and the new one made afresh.
-  if (fs.lstatSync(part, { throwIfNoEntry: false })) fs.unlinkSync(part)
   const out = fs.createWriteStream(part, { flags: 'wx' })
   const written = new Promise<void>((resolve, reject) => {
     out.once('error', reject)

@@ -5,17 +5,18 @@
  * the same filter, so the screen works alike over either.
  */
 import { filterCatalog } from '../../../common/catalog-search'
-import { listProducts, type TillProductList } from '../../../common/product-list'
+import { expiringProducts, listProducts, stockKeyOf, type ExpiringLot, type TillProductList } from '../../../common/product-list'
+import { todayKey } from '../../kit'
 import { CATALOG_PAGE_SIZE, type TillCatalogLookup, type TillCatalogSearch, type TillProductsById } from '../../../common/till-shapes'
 
 /** As much of a whole catalogue as the channels read. */
-export interface WholeCatalog<P extends PagedProduct, L extends { productId: number }> {
+export interface WholeCatalog<P extends PagedProduct, L extends ExpiringLot & { productId: number }> {
   products: readonly P[]
   categories: ReadonlyArray<{ id: number; name: string; count: number }>
   stock: Readonly<Record<string, number | null>>
   stockTracked: boolean
   lots: readonly L[]
-  lotPolicy?: unknown
+  lotPolicy?: { enabled?: boolean; expiryWarningDays?: number | null } | null
   allowNegativeStock: boolean
   version?: unknown
   refreshedAt?: unknown
@@ -56,7 +57,7 @@ const folded = (value: string | null | undefined) => String(value ?? '').trim().
 const whole = (value: unknown, fallback: number) => (Number.isInteger(value) && (value as number) >= 0 ? (value as number) : fallback)
 
 /** Answers the catalogue channels from the catalogue that `read` gives, read again for each call. */
-export function catalogPages<P extends PagedProduct, L extends { productId: number }>(read: () => Promise<WholeCatalog<P, L>>): CatalogPages<P, L> {
+export function catalogPages<P extends PagedProduct, L extends ExpiringLot & { productId: number }>(read: () => Promise<WholeCatalog<P, L>>): CatalogPages<P, L> {
   const rowsOf = (catalog: WholeCatalog<P, L>, products: P[]): Rows<P, L> => {
     const ids = new Set(products.map((product) => product.id))
     const stock: Record<string, number | null> = {}
@@ -101,16 +102,14 @@ export function catalogPages<P extends PagedProduct, L extends { productId: numb
       const catalog = await read()
       // A product's figure is its base unit's (else its first unit's), as the list's rows read it.
       const figureOf = (product: P): number | null => {
-        const line = product.units?.find((row) => row.isBaseUnit) ?? product.units?.[0]
-        const key = `${product.id}:${line?.unit?.id ?? '-'}`
+        const key = stockKeyOf(product)
         return Object.hasOwn(catalog.stock, key) ? (catalog.stock[key] ?? null) : null
       }
       const found = listProducts(
         catalog.products,
         { term: String(request?.term ?? ''), category: request?.category ?? null, stock: request?.stock ?? 'all', ids: Array.isArray(request?.ids) ? request.ids : null },
         figureOf,
-        // Which lots are near their date is the books' rule; a catalogue held here names none.
-        new Set(),
+        new Set([...expiringProducts(catalog.lots, catalog.lotPolicy, todayKey())].map(Number)),
       )
       const offset = whole(request?.offset, 0)
       const limit = Math.min(whole(request?.limit, CATALOG_PAGE_SIZE), CATALOG_PAGE_SIZE)

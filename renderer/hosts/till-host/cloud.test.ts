@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { TillProductRows } from '../../../common/till-shapes'
+import { addDays, todayKey } from '../../kit'
 import { fakeBooks, fakePos, fakeVesk, installBridges } from '../test-bridges'
+
+const inDays = (days: number) => addDays(todayKey(), days)
 
 const product = (id: number, name: string, fields: Record<string, unknown> = {}) => ({ id, name, itemCode: null, barcode: null, category: null, ...fields })
 
@@ -19,8 +22,13 @@ const CATALOG = {
   ],
   stock: { '1:-': 4, '2:-': 10, '2:5': 1, '3:-': 0, '120:-': 2 },
   stockTracked: true,
-  lots: [{ id: 9, productId: 2, remainingQuantity: 3 }],
-  lotPolicy: { selling: true, expiryWarningDays: 30 },
+  lots: [
+    { id: 9, productId: 2, remainingQuantity: 3, expiresAt: inDays(5) },
+    // Past its date but sold out, and far from its date: neither makes its product expiring.
+    { id: 10, productId: 3, remainingQuantity: 0, expiresAt: inDays(-2) },
+    { id: 11, productId: 1, remainingQuantity: 4, expiresAt: inDays(90) },
+  ],
+  lotPolicy: { enabled: true, selling: true, expiryWarningDays: 30 },
   allowNegativeStock: false,
   version: 'v1',
   refreshedAt: '2026-12-26T10:00:00Z',
@@ -56,7 +64,7 @@ describe('the sell screen’s catalogue pages under cloud books', () => {
     const second = await call('catalog:search', { term: '', categoryId: null, offset: 100, limit: 500 })
     expect([second.products.length, second.products[0]!.id, second.total]).toEqual([50, 197, 150])
     const first = await call('catalog:search', { term: 'sugar', categoryId: null, offset: 0, limit: 100 })
-    expect(first).toMatchObject({ stock: { '2:-': 10, '2:5': 1, '3:-': 0 }, lots: [{ id: 9 }] })
+    expect(first).toMatchObject({ stock: { '2:-': 10, '2:5': 1, '3:-': 0 }, lots: [{ id: 9 }, { id: 10 }] })
     expect(Object.keys(first.stock)).toHaveLength(3)
   })
 
@@ -67,7 +75,7 @@ describe('the sell screen’s catalogue pages under cloud books', () => {
     ['a term outside the category', { term: 'gat', category: 8, stock: 'all' }, [], 0],
     ['no category', { term: '', category: 'none', stock: 'all' }, [], 0],
     ['the untracked of a category, the first page', { term: '', category: 9, stock: 'untracked' }, CATALOG.products.slice(3, 104).filter((item) => item.id !== 120).map((item) => item.id), 146],
-    ['the expiring, which a held catalogue does not tell', { term: '', category: null, stock: 'expiring' }, [], 0],
+    ['the expiring: a lot with something left within the warning days', { term: '', category: null, stock: 'expiring' }, [2], 1],
   ] as const)('answers the Products tab list by %s from the whole catalogue', async (_case, list, ids, total) => {
     const { call } = await cloudHost()
     const page = await call('catalog:list', { ...list, offset: 0, limit: 100 })
