@@ -90,7 +90,7 @@ export function searchIndexCurrent(q: Connection): boolean {
 export type IndexState = 'whole' | 'filling' | 'missing'
 
 export function indexState(m: Connection): IndexState {
-  const version = prepared(m, 'SELECT value FROM meta WHERE key = ?').pluck().get(VERSION_KEY) as string | undefined
+  const version = prepared(m, 'SELECT value AS version FROM meta WHERE key = ?').pluck().get(VERSION_KEY) as string | undefined
   if (version !== VERSION && version !== FILLING) return 'missing'
   const names = new Set(prepared(m, "SELECT name FROM sqlite_master WHERE name LIKE 'catalog_search%'").pluck().all() as string[])
   if (!Object.keys(TRIGGERS).every((name) => names.has(name))) return 'missing'
