@@ -4,6 +4,7 @@ import { searchFold } from '../../../common/catalog-search'
 import type { Connection } from '../../db'
 import { prepared } from '../../engine'
 import type { FillView } from './fill'
+import { nextTurn } from './slices'
 import { compareKeys, entryOf, PRODUCT_TEXT, type Entry, type ProductText } from './tables'
 
 export interface SearchQuery {
@@ -53,17 +54,28 @@ export function searchProducts(q: Connection, query: SearchQuery): { ids: string
   return { ids, total }
 }
 
+/** A page of matching products' uuids and how many match in all. */
+export interface SearchPage {
+  ids: string[]
+  total: number
+}
+
+/** Entries walked between two looks at a slice's clock. */
+const WALK_STEP = 2048
+
 /**
  * The same answer as `searchProducts`, from the list of a fill under way: its entries, save those
- * of products changed since the fill began, which are read afresh and put in their places.
+ * of products changed since the fill began, which are read afresh and put in their places. It
+ * yields every so many entries, so a caller may give the event loop its turns on the way.
  */
-export function searchFillView(q: Connection, view: FillView, query: SearchQuery): { ids: string[]; total: number } {
+function* fillViewWalk(q: Connection, view: FillView, query: SearchQuery): Generator<void, SearchPage, void> {
   const term = searchFold(query.term)
   const matches = (entry: Entry): boolean => {
     if (entry.active !== 1) return false
     if (term !== '') return entry.name.includes(term) || entry.code.includes(term) || entry.barcode.includes(term)
     return query.categoryId === null || entry.categoryId === query.categoryId
   }
+  // The products changed since the fill began are read now, inside the caller's read.
   const noted = prepared(q, 'SELECT productId FROM catalog_search_pending').pluck().all() as string[]
   const changed = new Set(noted)
   const fresh: Entry[] = []
@@ -76,10 +88,18 @@ export function searchFillView(q: Connection, view: FillView, query: SearchQuery
     }
   }
   fresh.sort(compareKeys)
+  const entries = view.entries
   const end = query.offset + query.limit
+  const kept = (entry: Entry): boolean => (changed.size === 0 || !changed.has(entry.id)) && matches(entry)
   if (!view.sorted) {
-    const found = view.entries.filter((entry) => !changed.has(entry.id) && matches(entry)).concat(fresh)
-    return { ids: smallest(found, Math.min(end, found.length)).slice(query.offset).map((entry) => entry.id), total: found.length }
+    const found: Entry[] = []
+    for (let at = 0; at < entries.length; at++) {
+      if (at % WALK_STEP === 0) yield
+      if (kept(entries[at]!)) found.push(entries[at]!)
+    }
+    for (const entry of fresh) found.push(entry)
+    const first = yield* smallest(found, Math.min(end, found.length))
+    return { ids: first.slice(query.offset).map((entry) => entry.id), total: found.length }
   }
   const ids: string[] = []
   let total = 0
@@ -88,8 +108,10 @@ export function searchFillView(q: Connection, view: FillView, query: SearchQuery
     if (total >= query.offset && total < end) ids.push(entry.id)
     total += 1
   }
-  for (const entry of view.entries) {
-    if (changed.has(entry.id) || !matches(entry)) continue
+  for (let at = 0; at < entries.length; at++) {
+    if (at % WALK_STEP === 0) yield
+    const entry = entries[at]!
+    if (!kept(entry)) continue
     while (next < fresh.length && compareKeys(fresh[next]!, entry) < 0) take(fresh[next++]!)
     take(entry)
   }
@@ -97,8 +119,35 @@ export function searchFillView(q: Connection, view: FillView, query: SearchQuery
   return { ids, total }
 }
 
+/** `fillViewWalk` at once, inside the caller's read. */
+export function searchFillView(q: Connection, view: FillView, query: SearchQuery): SearchPage {
+  const walk = fillViewWalk(q, view, query)
+  for (;;) {
+    const step = walk.next()
+    if (step.done) return step.value
+  }
+}
+
+/**
+ * `searchFillView` with the event loop's turn whenever the walk has held it `sliceMs`: at 300,000
+ * products a walk of the list takes longer than a sale may wait. The changed products are read
+ * at the start; the list itself never changes under the walk.
+ */
+export async function searchFillViewInSlices(q: Connection, view: FillView, query: SearchQuery, sliceMs = 8): Promise<SearchPage> {
+  const walk = fillViewWalk(q, view, query)
+  let began = performance.now()
+  for (;;) {
+    const step = walk.next()
+    if (step.done) return step.value
+    if (performance.now() - began >= sliceMs) {
+      await nextTurn()
+      began = performance.now()
+    }
+  }
+}
+
 /** The `count` first of the list in the catalogue's order: a sort of all, or a bounded heap where few are wanted of many. */
-function smallest(list: Entry[], count: number): Entry[] {
+function* smallest(list: Entry[], count: number): Generator<void, Entry[], void> {
   if (count * 8 >= list.length) return list.sort(compareKeys).slice(0, count)
   // A heap with the largest of the kept entries on top.
   const heap: Entry[] = []
@@ -122,7 +171,9 @@ function smallest(list: Entry[], count: number): Entry[] {
       at = top
     }
   }
-  for (const entry of list) {
+  for (let at = 0; at < list.length; at++) {
+    if (at % WALK_STEP === 0) yield
+    const entry = list[at]!
     if (heap.length < count) {
       heap.push(entry)
       up(heap.length - 1)
