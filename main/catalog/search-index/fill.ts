@@ -45,10 +45,27 @@ const AUTOMERGE = 4n
 /** Fills in a row that still leave the index out of step mean something else is wrong with the books. */
 const FILLS_AT_MOST = 3
 
+/**
+ * The folded text of every entry in the order read, as one string: name, code and barcode apart
+ * by TEXT_FIELD, entries by TEXT_ENTRY, each entry starting at its place in `starts`. A search
+ * finds its term in it with one scan instead of three comparisons per product.
+ */
+export interface FillText {
+  readonly read: readonly Entry[]
+  readonly text: string
+  readonly starts: Int32Array
+  /** Each read entry's place in the sorted list, once there is one. */
+  readonly places: Int32Array | null
+}
+
+export const TEXT_FIELD = '\u0001'
+export const TEXT_ENTRY = '\u0002'
+
 /** The catalogue held in memory while the index is filled, in the catalogue's order once sorted. */
 export interface FillView {
   readonly entries: readonly Entry[]
   readonly sorted: boolean
+  readonly text: FillText
 }
 
 /** A run of making the index whole, shared by everyone who asks meanwhile. */
@@ -87,8 +104,11 @@ function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection)
  * Every product's folded text and sort key, read in pages, each from the committed books: anything
  * changed after the fill began is noted by the triggers and placed once the last slice is in.
  */
-async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<Entry[] | null> {
+async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<FillText | null> {
   const keys: Entry[] = []
+  const parts: string[] = []
+  const starts: number[] = []
+  let offset = 0
   // In the order the rows are stored, which reads the table's pages one after another.
   let after = -Infinity
   // Rows as arrays: making an object of each of hundreds of thousands of rows costs more than reading them.
@@ -96,11 +116,27 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<Entry[
   for (;;) {
     if (!isOpen(db)) return null
     const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as ProductRow[]
-    for (const row of rows) keys.push(entryOfRow(row))
-    if (rows.length === 0 || sliceMs === Infinity) return keys
+    for (const row of rows) {
+      const entry = entryOfRow(row)
+      entry.readAt = keys.length
+      const part = `${entry.name}${TEXT_FIELD}${entry.code}${TEXT_FIELD}${entry.barcode}`
+      keys.push(entry)
+      parts.push(part)
+      starts.push(offset)
+      offset += part.length + TEXT_ENTRY.length
+    }
+    if (rows.length === 0 || sliceMs === Infinity) break
     after = rows[rows.length - 1]![9]
     await nextTurn()
   }
+  return { read: keys, text: parts.join(TEXT_ENTRY), starts: Int32Array.from(starts), places: null }
+}
+
+/** The place of each read entry in the sorted list. */
+function placesOf(read: readonly Entry[], sorted: readonly Entry[]): Int32Array {
+  const places = new Int32Array(read.length)
+  sorted.forEach((entry, place) => (places[entry.readAt!] = place))
+  return places
 }
 
 /** Where the next slice places its first row: a place in the sorted list, the rank reached and the name key before. */
@@ -211,14 +247,14 @@ async function placeInSlices(db: BooksDatabase, sorted: readonly Entry[], sliceM
  */
 async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Promise<boolean> {
   try {
-    const keys = await readCatalogue(db, sliceMs)
-    if (!keys) return false
+    const text = await readCatalogue(db, sliceMs)
+    if (!text) return false
     // Searches read the list as it stands while it is sorted, and its sorted form once there.
-    run.view = { entries: keys, sorted: false }
+    run.view = { entries: text.read, sorted: false, text }
     run.settleView()
-    const sorted = await sortInSlices(keys, sliceMs, () => isOpen(db))
+    const sorted = await sortInSlices(text.read, sliceMs, () => isOpen(db))
     if (!sorted) return false
-    run.view = { entries: sorted, sorted: true }
+    run.view = { entries: sorted, sorted: true, text: { ...text, places: placesOf(text.read, sorted) } }
     const placed = await placeInSlices(db, sorted, sliceMs, run)
     if (placed === 'closed') return false
     if (placed === 'done' && sliceMs !== Infinity) await mergeText(db, sliceMs)

@@ -3,7 +3,7 @@
 import { searchFold } from '../../../common/catalog-search'
 import type { Connection } from '../../db'
 import { prepared } from '../../engine'
-import type { FillView } from './fill'
+import { TEXT_ENTRY, TEXT_FIELD, type FillText, type FillView } from './fill'
 import { nextTurn } from './slices'
 import { compareKeys, entryOf, PRODUCT_TEXT, type Entry, type ProductText } from './tables'
 
@@ -88,9 +88,11 @@ function* fillViewWalk(q: Connection, view: FillView, query: SearchQuery): Gener
     }
   }
   fresh.sort(compareKeys)
-  const entries = view.entries
   const end = query.offset + query.limit
   const kept = (entry: Entry): boolean => (changed.size === 0 || !changed.has(entry.id)) && matches(entry)
+  // A term is found in the text of the whole list at once; entries where it falls are checked alone.
+  const scanned = term !== '' && !term.includes(TEXT_FIELD) && !term.includes(TEXT_ENTRY) ? yield* scan(view.text, term) : null
+  const entries = scanned === null ? view.entries : scannedEntries(view, scanned)
   if (!view.sorted) {
     const found: Entry[] = []
     for (let at = 0; at < entries.length; at++) {
@@ -117,6 +119,33 @@ function* fillViewWalk(q: Connection, view: FillView, query: SearchQuery): Gener
   }
   while (next < fresh.length) take(fresh[next++]!)
   return { ids, total }
+}
+
+/** The read entries whose text holds the term, as places in the read order, each once. */
+function* scan(text: FillText, term: string): Generator<void, number[], void> {
+  const hits: number[] = []
+  const { starts } = text
+  for (let from = text.text.indexOf(term); from >= 0; ) {
+    if (hits.length % WALK_STEP === 0) yield
+    // The entry the match falls in: the last one starting at or before it.
+    let low = 0
+    let high = starts.length - 1
+    while (low < high) {
+      const middle = (low + high + 1) >> 1
+      if (starts[middle]! <= from) low = middle
+      else high = middle - 1
+    }
+    hits.push(low)
+    from = low + 1 < starts.length ? text.text.indexOf(term, starts[low + 1]!) : -1
+  }
+  return hits
+}
+
+/** The scanned entries, in the list's own order: the read order, or the sorted one once sorted. */
+function scannedEntries(view: FillView, hits: number[]): Entry[] {
+  const { read, places } = view.text
+  if (view.sorted && places) return hits.sort((a, b) => places[a]! - places[b]!).map((at) => read[at]!)
+  return hits.map((at) => read[at]!)
 }
 
 /** `fillViewWalk` at once, inside the caller's read. */

@@ -131,6 +131,8 @@ export interface Entry {
   name: string
   code: string
   barcode: string
+  /** Its place in the order a fill read the products, for entries a fill read. */
+  readAt?: number
 }
 
 export const compareKeys = (a: Pick<Entry, 'nameKey' | 'seq'>, b: Pick<Entry, 'nameKey' | 'seq'>): number =>
