@@ -30,6 +30,9 @@ w.transaction(() => {
   setMeta(w, 'stock.settings', { enabled: true, allowNegative: true, salesStoreId: store })
 })()
 seedLargeShop(w, { products: PRODUCTS, sales: SALES })
+// Books a till opens hold no log of their building: the seeding's log is copied in and started
+// over here, so that its checkpoints do not fall inside the fill measured below.
+w.pragma('wal_checkpoint(TRUNCATE)')
 const buildNs = Number(process.hrtime.bigint() - built)
 
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
