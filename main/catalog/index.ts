@@ -109,6 +109,7 @@ export {
   currentFillView,
   fillView,
   searchFillView,
+  searchFillViewInSlices,
   prepareSearchIndex,
   ensureSearchIndex,
   type FillOptions,

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
-import { ENTITIES, Hold, Sale, SaleLine, type DecodedRow, type StoredRow, type TableName } from './entities'
+import { ENTITIES, SEARCH_INDEXES, Hold, Sale, SaleLine, type DecodedRow, type StoredRow, type TableName } from './entities'
 import { decodeRow, encodeRow, type Column, type ColumnKind } from './entity'
 import { runPendingMigrations } from './migration-runner'
 import { MIGRATIONS } from './migrations'
@@ -58,8 +58,14 @@ function insert(table: string, row: Record<string, unknown>): void {
 
 describe('the row types of the declared tables', () => {
   it('name every table the books are made of, and no other', () => {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'migrations'").pluck().all()
+    const listed = db.prepare('PRAGMA main.table_list').all() as Array<{ name: string; type: string }>
+    const tables = listed.filter((row) => row.type === 'table' && !row.name.startsWith('sqlite_') && row.name !== 'migrations').map((row) => row.name)
     expect(new Set(ENTITIES.map((entity) => entity.table))).toEqual(new Set(tables))
+    // The text indexes are declared apart, and the tables they keep their data in are their own.
+    expect(new Set(SEARCH_INDEXES.map((index) => index.table))).toEqual(new Set(listed.filter((row) => row.type === 'virtual').map((row) => row.name)))
+    const shadows = listed.filter((row) => row.type === 'shadow').map((row) => row.name)
+    expect(shadows.length).toBeGreaterThan(0)
+    for (const shadow of shadows) expect(SEARCH_INDEXES.some((index) => shadow.startsWith(`${index.table}_`))).toBe(true)
   })
 
   it.each([

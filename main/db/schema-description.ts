@@ -1,5 +1,6 @@
 import type { Connection } from './books-database'
 import type { ColumnShape, Entity } from './entity'
+import type { SearchIndex } from './entities/search'
 
 /** A table as SQLite holds it, in a form two schemas can be compared by. */
 export interface TableDescription {
@@ -16,6 +17,8 @@ export interface SchemaDescription {
   tables: TableDescription[]
   triggers: { name: string; table: string; sql: string }[]
   views: string[]
+  /** Virtual tables (full-text indexes) by their definition; the tables they keep their data in are theirs, not listed. */
+  virtualTables: { name: string; sql: string }[]
 }
 
 const DDL_TYPES: Record<ColumnShape['kind'], string> = {
@@ -79,18 +82,21 @@ export function describeSchema(db: Connection, options: { withMigrations?: boole
     tableName: string
     sql: string | null
   }[]
+  const kinds = new Map((db.prepare(`PRAGMA main.table_list`).all() as { name: string; type: string }[]).map((row) => [row.name, row.type]))
   const tables = rows
-    .filter((row) => row.type === 'table' && !row.name.startsWith('sqlite_') && (options.withMigrations || row.name !== 'migrations'))
+    .filter((row) => row.type === 'table' && kinds.get(row.name) === 'table')
+    .filter((row) => !row.name.startsWith('sqlite_') && (options.withMigrations || row.name !== 'migrations'))
     .map((row) => describeTable(db, row.name, row.sql ?? ''))
   return {
     tables: byName(tables),
     triggers: rows.filter((row) => row.type === 'trigger').map((row) => ({ name: row.name, table: row.tableName, sql: row.sql ?? '' })),
     views: rows.filter((row) => row.type === 'view').map((row) => row.name),
+    virtualTables: rows.filter((row) => kinds.get(row.name) === 'virtual').map((row) => ({ name: row.name, sql: row.sql ?? '' })),
   }
 }
 
-/** The schema the entity declarations say a file holds once the steps up to `step` have run. */
-export function declaredSchema(entities: readonly Entity[], step: number): SchemaDescription {
+/** The schema the entity and index declarations say a file holds once the steps up to `step` have run. */
+export function declaredSchema(entities: readonly Entity[], step: number, searchIndexes: readonly SearchIndex[] = []): SchemaDescription {
   const tables = entities
     .filter((entity) => entity.since <= step)
     .map((entity): TableDescription => {
@@ -125,5 +131,12 @@ export function declaredSchema(entities: readonly Entity[], step: number): Schem
         ),
       }
     })
-  return { tables: byName(tables), triggers: [], views: [] }
+  const indexes = searchIndexes.filter((index) => index.since <= step)
+  const triggers = indexes.flatMap((index) => Object.entries(index.triggers).map(([name, trigger]) => ({ name, table: trigger.table, sql: trigger.sql })))
+  return {
+    tables: byName(tables),
+    triggers: byName(triggers),
+    views: [],
+    virtualTables: byName(indexes.map((index) => ({ name: index.table, sql: index.create }))),
+  }
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ENTITIES } from './entities'
+import { ENTITIES, SEARCH_INDEXES } from './entities'
 import { appliedOn, revertLastMigration, runPendingMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, schemaVersionOf } from './migrations'
 import { indexName, foreignKeyName } from './naming'
@@ -53,7 +53,7 @@ describe('the schema the steps build', () => {
     expect(describeSchema(db).tables).toEqual([])
     for (const step of MIGRATIONS) {
       runPendingMigrations(db, [step])
-      expect(describeSchema(db), `after ${migrationName(step)}`).toEqual(declaredSchema(ENTITIES, stepNumber(step)))
+      expect(describeSchema(db), `after ${migrationName(step)}`).toEqual(declaredSchema(ENTITIES, stepNumber(step), SEARCH_INDEXES))
     }
   })
 

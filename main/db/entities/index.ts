@@ -42,6 +42,7 @@ export * from './fiscal'
 export * from './money'
 export * from './restaurant'
 export * from './selling'
+export * from './search'
 export * from './stock'
 
 export const RESTAURANT_ENTITIES = Object.freeze([

@@ -17,6 +17,7 @@ import { Expenses } from './0017-expenses'
 import { Stock } from './0018-stock'
 import { ProductUnits } from './0019-product-units'
 import { StationDrawsStock } from './0020-station-draws-stock'
+import { SaleSearch } from './0021-sale-search'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -42,6 +43,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   Stock,
   ProductUnits,
   StationDrawsStock,
+  SaleSearch,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

@@ -30,6 +30,9 @@ w.transaction(() => {
   setMeta(w, 'stock.settings', { enabled: true, allowNegative: true, salesStoreId: store })
 })()
 seedLargeShop(w, { products: PRODUCTS, sales: SALES })
+// Books a till opens hold no log of their building: the seeding's log is copied in and started
+// over here, so that its checkpoints do not fall inside the fill measured below.
+w.pragma('wal_checkpoint(TRUNCATE)')
 const buildNs = Number(process.hrtime.bigint() - built)
 
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
@@ -67,20 +70,31 @@ const times = async (calls: number, run: () => Promise<unknown>): Promise<[numbe
   return [list[Math.floor((list.length - 1) / 2)]!, list[list.length - 1]!]
 }
 
-const lines: string[] = [`main/selling/till/catalogue-search.bench.ts, ${PRODUCTS} products and ${SALES} earlier sales (built in ${formatNs(buildNs)})`]
+const lines: string[] = [
+  `main/selling/till/catalogue-search.bench.ts, ${PRODUCTS} products and ${SALES} earlier sales (built in ${formatNs(buildNs)}); load at the start ${os.loadavg().map((figure) => figure.toFixed(1)).join(' ')}`,
+]
 for (let i = 0; i < 5; i++) await completeSale()
 const sale = await times(100, completeSale)
 lines.push(`  till:sales:complete of 5 lines, 100 calls: median ${formatNs(sale[0])}, worst ${formatNs(sale[1])}`)
 
-const searches = Object.hasOwn(tillHandlers, 'till:catalog:search')
-if (searches) {
-  // The first fill, as the books open: a 5 ms timer's lateness and sales filed one after another
-  // meanwhile show how long the main process is held at a stretch.
-  let worstLate = 0
+const middle = (sorted: readonly number[]): number => sorted[Math.floor((sorted.length - 1) / 2)] ?? 0
+
+interface FillRun {
+  summaryNs: number
+  firstPageNs: number
+  fillNs: number
+  worstLateMs: number
+  saleMs: number[]
+  searches: number[]
+}
+
+/** Fills the index from nothing while sales are filed and searches typed, as on a first start. */
+async function measureFill(options: { sliceMs?: number }): Promise<FillRun> {
+  let worstLateMs = 0
   let ticked = performance.now()
   const timer = setInterval(() => {
     const now = performance.now()
-    worstLate = Math.max(worstLate, now - ticked - 5)
+    worstLateMs = Math.max(worstLateMs, now - ticked - 5)
     ticked = now
   }, 5)
   let filling = true
@@ -93,34 +107,42 @@ if (searches) {
       await new Promise((resolve) => setTimeout(resolve, 10))
     }
   })()
-  let start = process.hrtime.bigint()
+  const start = process.hrtime.bigint()
+  const whole = ensureSearchIndex(db, options).then(() => void (filling = false))
   await ask('till:catalog:summary')
   const summaryNs = Number(process.hrtime.bigint() - start)
   await ask('till:catalog:search', { term: '', categoryId: null, offset: 0, limit: 100 })
   const firstPageNs = Number(process.hrtime.bigint() - start)
   // Searches typed while the rest of the fill runs, answered from the fill's own list.
-  const duringFill: number[] = []
+  const searches: number[] = []
   let typed = 0
-  const whole = ensureSearchIndex(db).then(() => void (filling = false))
   while (filling) {
     const began = process.hrtime.bigint()
     await ask('till:catalog:search', { term: ['gateau', 'sugar large 1', 'rice', 'ls-123'][typed++ % 4], categoryId: null, offset: 0, limit: 100 })
-    if (filling) duringFill.push(Number(process.hrtime.bigint() - began))
+    if (filling) searches.push(Number(process.hrtime.bigint() - began))
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
   await whole
   const fillNs = Number(process.hrtime.bigint() - start)
-  duringFill.sort((a, b) => a - b)
   await selling
   clearInterval(timer)
   saleMs.sort((a, b) => a - b)
-  lines.push(`  first start: till:catalog:summary ${formatNs(summaryNs)}; first page of no term ${formatNs(firstPageNs)}; the index filled ${formatNs(fillNs)}`)
-  lines.push(
-    `  ${duringFill.length} searches typed during the fill: median ${formatNs(duringFill[Math.floor((duringFill.length - 1) / 2)] ?? 0)}, worst ${formatNs(duringFill.at(-1) ?? 0)}`,
-  )
-  lines.push(
-    `  during the fill: longest lateness of a 5 ms timer ${worstLate.toFixed(0)} ms; ${saleMs.length} sales filed, median ${(saleMs[Math.floor((saleMs.length - 1) / 2)] ?? 0).toFixed(1)} ms, worst ${(saleMs.at(-1) ?? 0).toFixed(0)} ms`,
-  )
+  searches.sort((a, b) => a - b)
+  return { summaryNs, firstPageNs, fillNs, worstLateMs, saleMs, searches }
+}
+
+const fillFigures = (run: FillRun): string =>
+  `longest lateness of a 5 ms timer ${run.worstLateMs.toFixed(0)} ms; ${run.saleMs.length} sales filed, median ${middle(run.saleMs).toFixed(1)} ms, worst ${(run.saleMs.at(-1) ?? 0).toFixed(0)} ms`
+
+const searches = Object.hasOwn(tillHandlers, 'till:catalog:search')
+if (searches) {
+  // The first fill, as the books open: a 5 ms timer's lateness and sales filed one after another
+  // meanwhile show how long the main process is held at a stretch. The baseline is the same fill
+  // as one write, measured in the same run on the same books once the first is done.
+  const firstFill = await measureFill({})
+  lines.push(`  first start: till:catalog:summary ${formatNs(firstFill.summaryNs)}; first page of no term ${formatNs(firstFill.firstPageNs)}; the index filled ${formatNs(firstFill.fillNs)}`)
+  lines.push(`  ${firstFill.searches.length} searches typed during the fill: median ${formatNs(middle(firstFill.searches))}, worst ${formatNs(firstFill.searches.at(-1) ?? 0)}`)
+  lines.push(`  during the fill: ${fillFigures(firstFill)}`)
   const cases: Array<[string, string]> = [
     ['no term, first page', ''],
     ['one letter', 'a'],
@@ -143,13 +165,18 @@ if (searches) {
   const summary = await times(20, () => ask('till:catalog:summary'))
   lines.push(`  till:catalog:summary: median ${formatNs(summary[0])}, worst ${formatNs(summary[1])}`)
   await ask('till:products:save', { name: 'Zebra soap', categoryId: 1, unitLabel: 'Piece', price: 100 })
-  start = process.hrtime.bigint()
+  const start = process.hrtime.bigint()
   await ask('till:catalog:search', { term: 'zebra', categoryId: null, offset: 0, limit: 100 })
   lines.push(`  the first search after a product is saved (it is placed in the index): ${formatNs(Number(process.hrtime.bigint() - start))}`)
+  // The baseline: the same fill from nothing as one write.
+  w.prepare("DELETE FROM meta WHERE key = 'catalog.searchIndex'").run()
+  const oneWrite = await measureFill({ sliceMs: Infinity })
+  lines.push(`  baseline, the fill as one write: the index filled ${formatNs(oneWrite.fillNs)}; ${fillFigures(oneWrite)}`)
 }
 const whole = await times(3, () => ask('till:catalog:get'))
 lines.push(`  till:catalog:get, the whole catalogue: median ${formatNs(whole[0])}, worst ${formatNs(whole[1])}`)
 lines.push(`  main process RSS at the end: ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`)
+lines.push(`  load at the end ${os.loadavg().map((figure) => figure.toFixed(1)).join(' ')}`)
 console.log(lines.join('\n'))
 
 export const benchmarks: Benchmark[] = []

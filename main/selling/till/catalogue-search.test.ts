@@ -309,6 +309,25 @@ describe('filling the index in slices', () => {
     expect(meta()).toBe('2')
   })
 
+  it('leaves the settings the books read as they were: a sale filed after the fill with stock on draws its stock', async () => {
+    stockOn(books, true, true)
+    addStore(books, 1, true)
+    addShelf(books, 'p-water', 1, 10)
+    seedMany(50)
+    await books.ask('cashier', 'till:shifts:open', { openingCash: 0 })
+    await ensureSearchIndex(books.db, { sliceMs: 0 })
+    // The books look at the index's state again before the sale's own reads.
+    await search('water')
+    const water = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', quantity: 3, unitPrice: 500, discountPercent: 0, taxRate: 0 }
+    await books.ask('cashier', 'till:sales:complete', {
+      clientReference: 'after-fill-1',
+      lines: [water],
+      payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1500 }],
+      saleDiscount: null,
+    })
+    expect(books.rows("SELECT quantity FROM stock_shelves WHERE itemId = 'p-water' AND storeId = 1")).toEqual([{ quantity: 7 }])
+  })
+
   it('answers a scan while the fill runs, without waiting for the index', async () => {
     seedMany(3000)
     const fill = startFill()

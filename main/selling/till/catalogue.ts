@@ -14,7 +14,7 @@ import {
   loadStockSettings,
   salesStore,
   searchIndexReady,
-  searchFillView,
+  searchFillViewInSlices,
   searchProducts,
   type ProductRecord,
   type StockSettings,
@@ -229,13 +229,17 @@ export async function search(context: HandlerContext, input: unknown): Promise<T
       if (!category && asked.term.trim() === '') return { products: [], stock: {}, lots: [], total: 0, offset: asked.offset }
       categoryId = category?.id ?? null
     }
+    const query = { term: asked.term, categoryId, offset: asked.offset, limit }
+    const view = searchIndexReady(context.db, q) ? null : currentFillView(context.db)
+    if (view) {
+      // The fill's list is walked a few milliseconds at a time, so sales go on beside the search.
+      const page = await searchFillViewInSlices(q, view, query)
+      return { ...productRows(q, page.ids), total: page.total, offset: asked.offset }
+    }
     const read = q.transaction(() => {
-      const query = { term: asked.term, categoryId, offset: asked.offset, limit }
-      // Looked at inside the read: the list answers only until its fill marks the index whole.
-      const ready = searchIndexReady(context.db, q)
-      const view = ready ? null : currentFillView(context.db)
-      if (!ready && !view) return null
-      const page = view ? searchFillView(q, view, query) : searchProducts(q, query)
+      // Looked at inside the read: the index is read only while it is whole and nothing is noted.
+      if (!searchIndexReady(context.db, q)) return null
+      const page = searchProducts(q, query)
       return { total: page.total, rows: productRows(q, page.ids) }
     })()
     // The fill ended or a product changed between the wait and the read: the index is brought up to date first.

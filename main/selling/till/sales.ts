@@ -9,6 +9,7 @@ import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '
 import { businessRange } from '../business-day'
 import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
+import { indexedSaleCandidates } from '../sale-search'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, type Refs } from './refs'
@@ -180,6 +181,11 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
     where.push(number === null ? `(${byName})` : `(${byName} OR s.number = ?)`)
     values.push(pattern, pattern, pattern)
     if (number !== null) values.push(number)
+    const candidates = indexedSaleCandidates(search, number)
+    if (candidates) {
+      where.push(candidates.where)
+      values.push(...candidates.values)
+    }
   }
   return { where, values }
 }

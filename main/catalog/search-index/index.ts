@@ -1,0 +1,13 @@
+// The sell screen's product search index: its tables and triggers, the fill in slices, and the queries.
+export { compareNameKeys } from './tables'
+export { currentFillView, ensureSearchIndex, fillView, prepareSearchIndex, searchIndexReady, type FillOptions, type FillView } from './fill'
+export {
+  activeFigures,
+  activeFiguresOfProducts,
+  orderedActiveIds,
+  searchFillView,
+  searchFillViewInSlices,
+  searchProducts,
+  type SearchPage,
+  type SearchQuery,
+} from './queries'

@@ -1,0 +1,251 @@
+// Reading the index: a page of a search in the catalogue's order, the same answer from the list
+// of a fill under way, and the figures the summary shows.
+import { searchFold } from '../../../common/catalog-search'
+import type { Connection } from '../../db'
+import { prepared } from '../../engine'
+import { TEXT_ENTRY, TEXT_FIELD, type FillText, type FillView } from './fill'
+import { nextTurn } from './slices'
+import { compareKeys, entryOf, PRODUCT_TEXT, type Entry, type ProductText } from './tables'
+
+export interface SearchQuery {
+  /** As typed; folded here as the page's filter folds it. */
+  term: string
+  /** The category's uuid; ignored while there is a term. */
+  categoryId: string | null
+  offset: number
+  limit: number
+}
+
+/** Trigram matching needs three characters of the term. */
+const TRIGRAM = 3
+
+/** The uuids of one page of matching active products, in the catalogue's order, and how many match in all. */
+export function searchProducts(q: Connection, query: SearchQuery): { ids: string[]; total: number } {
+  const term = searchFold(query.term)
+  let where: string
+  let values: unknown[]
+  if (term !== '') {
+    // The folded columns are checked with instr so that the answer is exactly the page's own
+    // filter's; the trigram index only narrows the rows that need checking.
+    const contains = '(instr(s.name, ?) > 0 OR instr(s.code, ?) > 0 OR instr(s.barcode, ?) > 0)'
+    if ([...term].length >= TRIGRAM) {
+      // "+s.active" keeps the planner on the few rows the text index names, not on every active row.
+      where = `s.rowid IN (SELECT rowid FROM catalog_search_text WHERE catalog_search_text MATCH ?) AND +s.active = 1 AND ${contains}`
+      values = [phrase(term), term, term, term]
+    } else {
+      where = `s.active = 1 AND ${contains}`
+      values = [term, term, term]
+    }
+  } else if (query.categoryId !== null) {
+    where = 's.categoryId = ? AND s.active = 1'
+    values = [query.categoryId]
+  } else {
+    where = 's.active = 1'
+    values = []
+  }
+  const total = q.prepare(`SELECT COUNT(*) FROM catalog_search s WHERE ${where}`).pluck().get(...values) as number
+  const ids =
+    total === 0 || query.offset >= total
+      ? []
+      : (q
+          .prepare(`SELECT s.productId FROM catalog_search s WHERE ${where} ORDER BY s.rank, s.seq LIMIT ? OFFSET ?`)
+          .pluck()
+          .all(...values, query.limit, query.offset) as string[])
+  return { ids, total }
+}
+
+/** A page of matching products' uuids and how many match in all. */
+export interface SearchPage {
+  ids: string[]
+  total: number
+}
+
+/** Entries walked between two looks at a slice's clock. */
+const WALK_STEP = 2048
+
+/**
+ * The same answer as `searchProducts`, from the list of a fill under way: its entries, save those
+ * of products changed since the fill began, which are read afresh and put in their places. It
+ * yields every so many entries, so a caller may give the event loop its turns on the way.
+ */
+function* fillViewWalk(q: Connection, view: FillView, query: SearchQuery): Generator<void, SearchPage, void> {
+  const term = searchFold(query.term)
+  const matches = (entry: Entry): boolean => {
+    if (entry.active !== 1) return false
+    if (term !== '') return entry.name.includes(term) || entry.code.includes(term) || entry.barcode.includes(term)
+    return query.categoryId === null || entry.categoryId === query.categoryId
+  }
+  // The products changed since the fill began are read now, inside the caller's read.
+  const noted = prepared(q, 'SELECT productId FROM catalog_search_pending').pluck().all() as string[]
+  const changed = new Set(noted)
+  const fresh: Entry[] = []
+  const read = prepared(q, `${PRODUCT_TEXT} WHERE id = ?`)
+  for (const id of noted) {
+    const product = read.get(id) as ProductText | undefined
+    if (product) {
+      const entry = entryOf(product)
+      if (matches(entry)) fresh.push(entry)
+    }
+  }
+  fresh.sort(compareKeys)
+  const end = query.offset + query.limit
+  const kept = (entry: Entry): boolean => (changed.size === 0 || !changed.has(entry.id)) && matches(entry)
+  // A term is found in the text of the whole list at once; entries where it falls are checked alone.
+  const scanned = term !== '' && !term.includes(TEXT_FIELD) && !term.includes(TEXT_ENTRY) ? yield* scan(view.text, term) : null
+  const entries = scanned === null ? view.entries : scannedEntries(view, scanned)
+  if (!view.sorted) {
+    const found: Entry[] = []
+    for (let at = 0; at < entries.length; at++) {
+      if (at % WALK_STEP === 0) yield
+      if (kept(entries[at]!)) found.push(entries[at]!)
+    }
+    for (const entry of fresh) found.push(entry)
+    const first = yield* smallest(found, Math.min(end, found.length))
+    return { ids: first.slice(query.offset).map((entry) => entry.id), total: found.length }
+  }
+  const ids: string[] = []
+  let total = 0
+  let next = 0
+  const take = (entry: Entry): void => {
+    if (total >= query.offset && total < end) ids.push(entry.id)
+    total += 1
+  }
+  for (let at = 0; at < entries.length; at++) {
+    if (at % WALK_STEP === 0) yield
+    const entry = entries[at]!
+    if (!kept(entry)) continue
+    while (next < fresh.length && compareKeys(fresh[next]!, entry) < 0) take(fresh[next++]!)
+    take(entry)
+  }
+  while (next < fresh.length) take(fresh[next++]!)
+  return { ids, total }
+}
+
+/** The read entries whose text holds the term, as places in the read order, each once. */
+function* scan(text: FillText, term: string): Generator<void, number[], void> {
+  const hits: number[] = []
+  const { starts } = text
+  for (let from = text.text.indexOf(term); from >= 0; ) {
+    if (hits.length % WALK_STEP === 0) yield
+    // The entry the match falls in: the last one starting at or before it.
+    let low = 0
+    let high = starts.length - 1
+    while (low < high) {
+      const middle = (low + high + 1) >> 1
+      if (starts[middle]! <= from) low = middle
+      else high = middle - 1
+    }
+    hits.push(low)
+    from = low + 1 < starts.length ? text.text.indexOf(term, starts[low + 1]!) : -1
+  }
+  return hits
+}
+
+/** The scanned entries, in the list's own order: the read order, or the sorted one once sorted. */
+function scannedEntries(view: FillView, hits: number[]): Entry[] {
+  const { read, places } = view.text
+  if (view.sorted && places) return hits.sort((a, b) => places[a]! - places[b]!).map((at) => read[at]!)
+  return hits.map((at) => read[at]!)
+}
+
+/** `fillViewWalk` at once, inside the caller's read. */
+export function searchFillView(q: Connection, view: FillView, query: SearchQuery): SearchPage {
+  const walk = fillViewWalk(q, view, query)
+  for (;;) {
+    const step = walk.next()
+    if (step.done) return step.value
+  }
+}
+
+/**
+ * `searchFillView` with the event loop's turn whenever the walk has held it `sliceMs`: at 300,000
+ * products a walk of the list takes longer than a sale may wait. The changed products are read
+ * at the start; the list itself never changes under the walk.
+ */
+export async function searchFillViewInSlices(q: Connection, view: FillView, query: SearchQuery, sliceMs = 8): Promise<SearchPage> {
+  const walk = fillViewWalk(q, view, query)
+  let began = performance.now()
+  for (;;) {
+    const step = walk.next()
+    if (step.done) return step.value
+    if (performance.now() - began >= sliceMs) {
+      await nextTurn()
+      began = performance.now()
+    }
+  }
+}
+
+/** The `count` first of the list in the catalogue's order: a sort of all, or a bounded heap where few are wanted of many. */
+function* smallest(list: Entry[], count: number): Generator<void, Entry[], void> {
+  if (count * 8 >= list.length) return list.sort(compareKeys).slice(0, count)
+  // A heap with the largest of the kept entries on top.
+  const heap: Entry[] = []
+  const up = (at: number): void => {
+    while (at > 0) {
+      const parent = (at - 1) >> 1
+      if (compareKeys(heap[at]!, heap[parent]!) <= 0) return
+      ;[heap[at], heap[parent]] = [heap[parent]!, heap[at]!]
+      at = parent
+    }
+  }
+  const down = (at: number): void => {
+    for (;;) {
+      const left = 2 * at + 1
+      const right = left + 1
+      let top = at
+      if (left < heap.length && compareKeys(heap[left]!, heap[top]!) > 0) top = left
+      if (right < heap.length && compareKeys(heap[right]!, heap[top]!) > 0) top = right
+      if (top === at) return
+      ;[heap[at], heap[top]] = [heap[top]!, heap[at]!]
+      at = top
+    }
+  }
+  for (let at = 0; at < list.length; at++) {
+    if (at % WALK_STEP === 0) yield
+    const entry = list[at]!
+    if (heap.length < count) {
+      heap.push(entry)
+      up(heap.length - 1)
+    } else if (count > 0 && compareKeys(entry, heap[0]!) < 0) {
+      heap[0] = entry
+      down(0)
+    }
+  }
+  return heap.sort(compareKeys)
+}
+
+/** Active products counted in all and by category, and the latest change among them, from the products themselves. */
+export function activeFiguresOfProducts(q: Connection): { count: number; latest: string | null; byCategory: Map<string, number> } {
+  const totals = prepared(q, 'SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM products WHERE active = 1').get() as {
+    count: number
+    latest: string | null
+  }
+  const rows = prepared(q, 'SELECT categoryId, COUNT(*) AS n FROM products WHERE categoryId IS NOT NULL AND active = 1 GROUP BY categoryId').all() as Array<{
+    categoryId: string
+    n: number
+  }>
+  return { count: totals.count, latest: totals.latest, byCategory: new Map(rows.map((row) => [row.categoryId, row.n])) }
+}
+
+/** The term as one FTS phrase: every character is itself, quotes doubled, so no query syntax applies. */
+function phrase(term: string): string {
+  return `"${term.replace(/"/g, '""')}"`
+}
+
+/** Active products counted in all and by category, and the latest change among them, from the index alone. */
+export function activeFigures(q: Connection): { count: number; latest: string | null; byCategory: Map<string, number> } {
+  const totals = prepared(q, 'SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM catalog_search WHERE active = 1').get() as {
+    count: number
+    latest: string | null
+  }
+  const rows = prepared(
+    q,
+    'SELECT categoryId, COUNT(*) AS n FROM catalog_search INDEXED BY catalog_search_category WHERE categoryId IS NOT NULL AND active = 1 GROUP BY categoryId',
+  ).all() as Array<{ categoryId: string; n: number }>
+  return { count: totals.count, latest: totals.latest, byCategory: new Map(rows.map((row) => [row.categoryId, row.n])) }
+}
+
+/** The active products' uuids in the catalogue's order. */
+export function orderedActiveIds(q: Connection): string[] {
+  return q.prepare('SELECT productId FROM catalog_search WHERE active = 1 ORDER BY rank, seq').pluck().all() as string[]
+}

@@ -1,0 +1,148 @@
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
+import { catalogHandlers } from '../../catalog'
+import { MIGRATIONS, migrationName, openDatabase } from '../../db'
+import { createEngine, joinHandlers } from '../../engine'
+import { dayHandlers } from '../day-handlers'
+import { tillHandlers } from './index'
+import { addProduct, openTillBooks, WATER_LINE, type TillBooks } from './testing'
+
+// The Sales tab's search narrows the sales by their trigram index; whatever it answers must be
+// exactly what a walk of every sale with the names' LIKE answered before.
+
+let books: TillBooks
+beforeEach(async () => {
+  books = openTillBooks()
+  addProduct(books, { id: 'p-sugar', seq: 21, name: 'Sugar 500g', price: 700 })
+  addProduct(books, { id: 'p-creme', seq: 22, name: 'Crème 50% fat', price: 900 })
+  addProduct(books, { id: 'p-gateau', seq: 23, name: 'Gâteau_au_miel', price: 1500 })
+  await books.ask('cashier', 'till:shifts:open', { openingCash: 0 })
+})
+afterEach(() => books.remove())
+
+const line = (seq: number, name: string, unitPrice: number) => ({ productId: seq, productUnitId: String(seq), unitId: seq, name, unitName: '', quantity: 1, unitPrice, discountPercent: 0, taxRate: 18 })
+const SUGAR = line(21, 'Sugar 500g', 700)
+const CREME = line(22, 'Crème 50% fat', 900)
+const GATEAU = line(23, 'Gâteau_au_miel', 1500)
+
+let references = 0
+/** Files a sale through the key the sell screen presses; answers its number. */
+async function sell(lines: object[], customerName: string | null = null): Promise<TillSale> {
+  references += 1
+  const total = lines.reduce((sum: number, l) => sum + (l as { unitPrice: number }).unitPrice * ((l as { quantity: number }).quantity ?? 1), 0)
+  return books.ask<TillSale>('cashier', 'till:sales:complete', {
+    clientReference: `search-ref-${references}`,
+    lines,
+    payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: total }],
+    saleDiscount: null,
+    customerName,
+  })
+}
+
+/** A morning of sales: buyers with and without names, every product, a few sales of several lines. */
+async function fileMorning(): Promise<void> {
+  const buyers = ['Gakire Jean', null, 'Éric Mugisha', 'Uwase_Aline', null, 'gakire', 'Kalisa 500']
+  const baskets = [[WATER_LINE], [SUGAR], [CREME, WATER_LINE], [GATEAU], [SUGAR, CREME, GATEAU], [WATER_LINE, WATER_LINE], [CREME]]
+  for (let i = 0; i < 14; i++) await sell(baskets[i % baskets.length]!, buyers[i % buyers.length]!)
+}
+
+/** The sale numbers the Sales tab lists for a search over all time, newest first. */
+async function listed(search: string, extra: object = {}, engine = books.till): Promise<{ numbers: number[]; count: number; amount: number }> {
+  const reply = await engine.call('till:sales:list', [{ search, limit: 500, ...extra }], { memberId: 'manager', device: { id: 'dev-1', name: 'Counter 1' }, remote: false })
+  if (!reply.ok) throw new Error(reply.error.message)
+  const page = reply.value as TillSalesPage
+  return { numbers: page.sales.map((sale) => sale.invoiceNumber ?? 0), count: page.count, amount: page.amount }
+}
+
+/** The search as it read before the index: every sale walked with the names' LIKE, or its number. */
+function walked(db: Database.Database, search: string, status?: string): { numbers: number[]; count: number; amount: number } {
+  const text = search.trim()
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  const digits = text.replace(/^s-?/i, '')
+  const number = /^\d+$/.test(digits) && digits.replace(/^0+/, '').length <= 9 ? Number(digits) : null
+  const rows = db
+    .prepare(
+      `SELECT number, total FROM sales s WHERE (s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\'
+         OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\') OR s.number = ?)
+         ${status ? 'AND s.status = ?' : ''} ORDER BY number DESC`,
+    )
+    .raw()
+    .all(pattern, pattern, pattern, number, ...(status ? [status] : [])) as Array<[number, number]>
+  return { numbers: rows.map(([n]) => n), count: rows.length, amount: Math.round(rows.reduce((sum, [, total]) => sum + total, 0) * 100) / 100 }
+}
+
+// Each text with the sale numbers it finds among the morning's fourteen sales (sale n has basket
+// and buyer n - 1 of the lists above, taken round).
+const QUERIES: Array<[string, string, number[]]> = [
+  ['a receipt number as printed', '000012', [12]],
+  ['a receipt number with its S', 'S-0003', [3]],
+  ['a customer, in another case', 'GAKIRE', [13, 8, 6, 1]],
+  ['a customer by a later part of the name', 'mugisha', [10, 3]],
+  ['an accented capital matched as LIKE matches it, not folded', 'éric', []],
+  ['an amount read as a sale number and as text in names', '500', [14, 12, 9, 7, 5, 2]],
+  ['an item name', 'sugar', [12, 9, 5, 2]],
+  ['an item with an accent as stored', 'Crème', [14, 12, 10, 7, 5, 3]],
+  ['a percent sign matched as itself', '50%', [14, 12, 10, 7, 5, 3]],
+  ['an underscore matched as itself', 'u_m', [12, 11, 5, 4]],
+  ['the seller', 'claire', [14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+  ['two letters, below what the index holds', 'ka', [14, 7]],
+  ['nothing matches', 'zzqx', []],
+  ['a sale number past the last sale', '99', []],
+]
+
+describe('the Sales tab search over the sales index', () => {
+  it.each(QUERIES)('%s (%j) finds exactly the sales a walk of every sale finds', async (_what, search, numbers) => {
+    await fileMorning()
+    const found = await listed(search)
+    expect(found.numbers).toEqual(numbers)
+    expect(found).toEqual(walked(books.db.writer, search))
+  })
+
+  it('keeps finding what the walk finds as sales are filed and refunded', async () => {
+    await fileMorning()
+    const late = await sell([GATEAU, SUGAR], 'Kalisa Gakire')
+    await books.ask('manager', 'till:shifts:open', { openingCash: 0 })
+    await books.ask('manager', 'till:sales:refund', { saleId: late.id, reasonCode: '01', paymentMethodId: 1 })
+    const refunded = (await listed('kalisa gakire', { status: 'returned' })).numbers
+    expect(refunded).toEqual([15])
+    expect(await listed('gâteau', { status: 'returned' })).toEqual(walked(books.db.writer, 'gâteau', 'refunded'))
+    for (const [, search] of QUERIES) expect(await listed(search), search).toEqual(walked(books.db.writer, search))
+  })
+
+  it('finds the sales of books written before the index, once they are upgraded', async () => {
+    await fileMorning()
+    const file = books.db.file
+    await books.till.close()
+    await books.db.close()
+    // The books as an older build left them: no index, and sales filed by it after that.
+    const old = new Database(file)
+    const step = MIGRATIONS.find((candidate) => migrationName(candidate).startsWith('SaleSearch'))!
+    old.transaction(() => {
+      for (const statement of step.down) old.exec(statement)
+      old.prepare('DELETE FROM migrations WHERE name = ?').run(migrationName(step))
+    })()
+    expect(old.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'sale_search%'").all()).toEqual([])
+    const last = old.prepare('SELECT * FROM sales ORDER BY number DESC LIMIT 1').get() as Record<string, unknown>
+    old.prepare(
+      `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
+         discountTotal, total, tax, buyerName, status, createdAt) VALUES ('old-sale', 'old-ref-0001', '{}', 15, ?, ?, ?, ?, 'dev-1', 'Counter 1', 700, 0, 700, 0, 'Old Buyer', 'completed', ?)`,
+    ).run(last.shiftId, last.workPeriodId, last.memberId, last.memberName, last.createdAt)
+    old.prepare(
+      `INSERT INTO sale_lines (id, saleId, position, productId, name, unitLabel, taxRate, quantity, unitPrice, catalogPrice, amount)
+       VALUES ('old-line', 'old-sale', 0, 'p-sugar', 'Sugar 500g', '', 0, 1, 700, 700, 700)`,
+    ).run()
+    old.close()
+
+    const upgraded = openDatabase(file)
+    const engine = createEngine(upgraded, books.services, { handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers]) })
+    try {
+      expect((await listed('old buyer', {}, engine)).numbers).toEqual([15])
+      expect((await listed('sugar', {}, engine)).numbers).toEqual([15, 12, 9, 5, 2])
+      for (const [, search] of QUERIES) expect(await listed(search, {}, engine), search).toEqual(walked(upgraded.writer, search))
+    } finally {
+      await engine.close()
+      await upgraded.close()
+    }
+  })
+})

@@ -1,0 +1,106 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
+import { largeShopProduct, seedLargeShop } from '../../../test/large-shop'
+import { catalogHandlers } from '../../catalog'
+import { openDatabase } from '../../db'
+import { createEngine, joinHandlers, type EngineServices } from '../../engine'
+import { dayHandlers } from '../day-handlers'
+import type { StoredSale } from '../sale-views'
+import { tillHandlers } from './index'
+import { refs } from './refs'
+import { localSales } from './sales'
+
+// The Sales tab's search over all time on a shop of `SALES_BENCH_SALES` earlier sales (1,000,000
+// by default, two lines each, one in 50 with a named buyer), through "till:sales:list" as the tab
+// sends it (a page of 50 with the count and the amount), against the same page read the way it was
+// before the sales had an index: every sale walked with the names' LIKE.
+const PRODUCTS = 5_000
+const SALES = Number(process.env.SALES_BENCH_SALES ?? 1_000_000)
+const CALLS = 10
+
+const load = (): string => os.loadavg().map((figure) => figure.toFixed(1)).join(' ')
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'sales-search-bench-'))
+process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
+const db = openDatabase(path.join(folder, 'vesk.db'))
+const w = db.writer
+const at = '2026-03-01 08:00:00.000'
+const built = process.hrtime.bigint()
+w.transaction(() => {
+  w.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Duka', 'RW', 'RWF', 'Africa/Kigali', ?)").run(at)
+  w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('owner', 'Aline', 'owner', 'h', 'd', 1, ?, ?, 1)").run(at, at)
+  w.prepare("INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES ('cat', 'Grocery', 'grocery', 1, ?)").run(at)
+  w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
+})()
+seedLargeShop(w, { products: PRODUCTS, sales: SALES })
+w.prepare("UPDATE sales SET buyerName = 'Customer ' || (number % 4999) WHERE number % 50 = 0").run()
+const buildNs = Number(process.hrtime.bigint() - built)
+
+const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
+const engine = createEngine(db, services, { handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers]) })
+const caller = { memberId: 'owner', device: { id: 'd', name: 'Counter 1' }, remote: false }
+
+async function listed(search: string): Promise<number> {
+  const reply = await engine.call('till:sales:list', [{ search, limit: 50, offset: 0 }], caller)
+  if (!reply.ok) throw new Error(`till:sales:list was refused: ${reply.error.code}`)
+  return (reply.value as { count: number }).count
+}
+
+/** The same page as it was read before: the names' LIKE over every sale, or the sale's number. */
+function walked(search: string): number {
+  const q = db.reader
+  const text = search.trim()
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  const digits = text.replace(/^s-?/i, '')
+  const number = /^\d+$/.test(digits) && digits.replace(/^0+/, '').length <= 9 ? Number(digits) : null
+  const where = `WHERE (s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\') OR s.number = ?)`
+  const values = [pattern, pattern, pattern, number]
+  const totals = q.prepare(`SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${where}`).get(...values) as { count: number }
+  const rows = q.prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT 50 OFFSET 0`).all(...values) as StoredSale[]
+  localSales(q, rows, refs(q))
+  return totals.count
+}
+
+async function times(run: () => unknown): Promise<{ median: number; worst: number; count: number }> {
+  const list: number[] = []
+  let count = 0
+  for (let i = 0; i < CALLS; i++) {
+    const start = process.hrtime.bigint()
+    count = (await run()) as number
+    list.push(Number(process.hrtime.bigint() - start))
+  }
+  list.sort((a, b) => a - b)
+  return { median: list[Math.floor((list.length - 1) / 2)]!, worst: list[list.length - 1]!, count }
+}
+
+const product = largeShopProduct(1234)
+const cases: Array<[string, string]> = [
+  ['a receipt number', String(Math.floor(SALES / 2)).padStart(6, '0')],
+  ['a receipt number with its S', `S-${Math.floor(SALES / 3)}`],
+  ['a customer', 'Customer 1234'],
+  ['an amount', '300'],
+  ['an item', product.name],
+  ['a common word of item names', 'sugar'],
+  ['two letters', 'cu'],
+  ['nothing matches', 'zzqx'],
+]
+const lines = [`main/selling/till/sales-search.bench.ts, ${SALES} earlier sales (built in ${formatNs(buildNs)}); load at the start ${load()}`]
+for (const [what, search] of cases) {
+  const indexed = await times(() => listed(search))
+  const before = await times(() => walked(search))
+  if (indexed.count !== before.count) throw new Error(`${what}: ${indexed.count} sales found against ${before.count} before`)
+  lines.push(
+    `  ${what} (${JSON.stringify(search)}, ${indexed.count} sales): median ${formatNs(indexed.median)}, worst ${formatNs(indexed.worst)}; ` +
+      `before: median ${formatNs(before.median)}, worst ${formatNs(before.worst)}; ratio ${(indexed.median / before.median).toFixed(3)}`,
+  )
+}
+lines.push(`  load at the end ${load()}`)
+console.log(lines.join('\n'))
+
+export const benchmarks: Benchmark[] = []
+export const close = async (): Promise<void> => {
+  await engine.close()
+  await db.close()
+}
