@@ -11,13 +11,13 @@ import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
-import { bySeq, gone, num, numberOr0, refs, type Refs } from './refs'
+import { bySeq, gone, num, numberOr0, refs, seqOf, type Refs, type SaleNames, type SaleRefs } from './refs'
 import type { SaleBuyer, SaleInput, SaleInputLine, SaleView } from '../../../common/sale-view'
 import { saleViews, type StoredSale } from '../sale-views'
 import { ebmSwitches, signsSale } from './ebm-settings'
 import type { FieldsOf } from '../../../common/till-calls'
 
-export function localSale(view: SaleView, maps: Refs): TillSale {
+export function localSale(view: SaleView, maps: SaleNames): TillSale {
   const refund = view.refund
   return {
     id: view.id,
@@ -277,7 +277,12 @@ const asDiscount = (value: unknown): SaleDiscount | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SaleDiscount) : null
 
 /** The engine's sale input; the checks run in this order so that the refusals come in it. */
-export function saleInput(context: HandlerContext, basket: TillBasket, maps: Refs): EngineSaleInput {
+export function saleInput(
+  context: HandlerContext,
+  basket: TillBasket,
+  maps: Pick<SaleRefs, 'products'> & Pick<SaleNames, 'methods'>,
+  signed = signsSale(ebmSwitches(context.read), basket.generateEbm),
+): EngineSaleInput {
   const tenders = basket.payments ?? []
   const credits = tenders.filter((line) => line.methodMode === 'credit')
   if (credits.length > 1) fail('sale.creditLines', 'A sale carries one credit line')
@@ -288,7 +293,7 @@ export function saleInput(context: HandlerContext, basket: TillBasket, maps: Ref
   const phone = trimmed(basket.customerPhone) || trimmed(customer?.phone)
   let tin = trimmed(basket.customerTin) || trimmed(customer?.tinNumber)
   let purchaseCode = trimmed(basket.purchaseCode)
-  if (signsSale(ebmSwitches(context.read), basket.generateEbm)) {
+  if (signed) {
     const check = checkEbmBuyer({ kind: basket.buyerKind, name, phone, tin, purchaseCode })
     if (!check.ok) fail('ebm.buyer', check.message, { message: check.message })
     tin = check.buyer.tin ?? ''
@@ -296,6 +301,7 @@ export function saleInput(context: HandlerContext, basket: TillBasket, maps: Ref
   }
 
   const sent = basket.lines ?? []
+  maps.products.readSeqs(sent.map((line) => seqOf(line.productId)).filter((seq) => seq !== null))
   const lines = sent.map((line) => {
     const product = bySeq(maps.products, line.productId) ?? fail('sale.productGone', 'A product in the basket no longer exists')
     const price = numberOr0(line.unitPrice)
