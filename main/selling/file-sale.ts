@@ -36,14 +36,17 @@ export function resent(m: Connection, input: SaleInput): StoredSale | null {
   return fail('sale.changedBasket', `This basket was already filed as sale ${number}, then changed. Start a new sale.`, { number })
 }
 
-const PRODUCTS_SQL = `SELECT p.id, p.name, p.code, p.unitLabel, p.price, p.soldByWeight, p.allowCustomPrice, p.active, p.trackStock,
-    p.taxId, t.name AS taxName, t.rate AS taxRate, t.category AS taxCategory, c.name AS categoryName
-  FROM products p LEFT JOIN taxes t ON t.id = p.taxId LEFT JOIN categories c ON c.id = p.categoryId
-  WHERE p.id IN`
+/** The names of a product's tax and category beside the product's own columns (of `p`): what pricing reads. */
+export const PRICED_PRODUCT_NAMES = 't.name AS taxName, t.rate AS taxRate, t.category AS taxCategory, c.name AS categoryName'
+export const PRICED_PRODUCT_FROM = 'products p LEFT JOIN taxes t ON t.id = p.taxId LEFT JOIN categories c ON c.id = p.categoryId'
+const PRICED_COLUMNS = `p.id, p.name, p.code, p.unitLabel, p.price, p.soldByWeight, p.allowCustomPrice, p.active, p.trackStock, p.taxId, ${PRICED_PRODUCT_NAMES}`
 
-function basketProducts(m: Connection, ids: readonly string[]): Map<string, PricedProduct> {
+function basketProducts(m: Connection, ids: readonly string[], known?: ReadonlyMap<string, PricedProduct>): ReadonlyMap<string, PricedProduct> {
   const unique = [...new Set(ids)]
-  const rows = prepared(m, `${PRODUCTS_SQL} (${unique.map(() => '?').join(', ')})`).all(...unique) as PricedProduct[]
+  if (known && unique.every((id) => known.has(id))) return known
+  const rows = prepared(m, `SELECT ${PRICED_COLUMNS} FROM ${PRICED_PRODUCT_FROM} WHERE p.id IN (${unique.map(() => '?').join(', ')})`).all(
+    ...unique,
+  ) as PricedProduct[]
   return new Map(rows.map((row) => [row.id, row]))
 }
 
@@ -81,15 +84,18 @@ export interface FiledSale {
   payments: StoredPayment[]
 }
 
-/** Files the sale inside the caller's transaction; any refusal rolls back everything written before it. */
-export function fileSale(context: HandlerContext, scope: WriteScope, input: SaleInput): FiledSale {
+/**
+ * Files the sale inside the caller's transaction; any refusal rolls back everything written before it.
+ * `known` holds the basket's products when the caller read them in this same transaction, before it wrote.
+ */
+export function fileSale(context: HandlerContext, scope: WriteScope, input: SaleInput, known?: ReadonlyMap<string, PricedProduct>): FiledSale {
   const { m } = scope
   const member = requireMember(context)
   const day = openPeriod(m)
   const shift = openShiftOf(m, member.id)
   requireSellingFrame(day, shift)
 
-  const products = basketProducts(m, input.lines.map((line) => line.productId))
+  const products = basketProducts(m, input.lines.map((line) => line.productId), known)
   const priced = priceLines(input.lines, products)
   const discount = effectiveDiscount(input.discount)
   const overridden = checkOverrides(priced, discount, member.role)
@@ -264,18 +270,24 @@ export function drawSoldStock(context: HandlerContext, scope: WriteScope, draw: 
   scope.emit('stock.changed')
 }
 
+/** A sale's input made from the books, with the basket's products as it read them there. */
+export interface MadeSale {
+  input: SaleInput
+  products?: ReadonlyMap<string, PricedProduct>
+}
+
 /** Makes the sale's input from the books it is given: the till's basket, its products and methods named by number. */
-export type SaleInputMaker = (q: Connection) => SaleInput
+export type SaleInputMaker = (q: Connection) => MadeSale
 
 /** Thrown inside a filing's write when the sale is to be signed: the write rolls back, having written nothing. */
 class SignedInstead {
   constructor(readonly input: SaleInput) {}
 }
 
-function fileOrDuplicate(context: HandlerContext, scope: WriteScope, input: SaleInput): SaleCreated {
+function fileOrDuplicate(context: HandlerContext, scope: WriteScope, input: SaleInput, known?: ReadonlyMap<string, PricedProduct>): SaleCreated {
   const earlier = resent(scope.m, input)
   if (earlier) return { sale: saleViews(scope.m, [earlier])[0]!, duplicate: true }
-  const filed = fileSale(context, scope, input)
+  const filed = fileSale(context, scope, input, known)
   scope.emit('sale.created', { id: filed.sale.id })
   return { sale: filedSaleView(scope.m, filed), duplicate: false }
 }
@@ -304,9 +316,9 @@ export async function createSaleOf(context: HandlerContext, make: SaleInputMaker
   const signing = context.services.fiscal?.sale
   try {
     return await context.write((scope) => {
-      const input = make(scope.m)
+      const { input, products } = make(scope.m)
       if (signing?.signs(context, input)) throw new SignedInstead(input)
-      return fileOrDuplicate(context, scope, input)
+      return fileOrDuplicate(context, scope, input, products)
     })
   } catch (failure) {
     if (failure instanceof SignedInstead && signing) return signing.file(context, failure.input)

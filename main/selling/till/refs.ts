@@ -4,7 +4,9 @@
 import type { Connection, StoredRow } from '../../db'
 import { fail, prepared } from '../../engine'
 import type { ProductRecord } from '../../catalog'
+import { PRICED_PRODUCT_FROM, PRICED_PRODUCT_NAMES } from '../file-sale'
 import { rowsByIds } from '../rows'
+import type { PricedProduct } from '../sale-pricing'
 
 export type MemberRef = Pick<StoredRow<'members'>, 'id' | 'seq' | 'name' | 'role' | 'active'>
 export type CategoryRef = Pick<StoredRow<'categories'>, 'id' | 'seq' | 'name' | 'nameKey'>
@@ -56,7 +58,14 @@ function kind<T extends { id: string; seq: number | null }>(rows: readonly T[]):
  * Rows of one kind by uuid and by `seq`, each read by its index when first asked for and kept for
  * the rest of the call under both keys; a miss is remembered too.
  */
-function pointLookup<T extends { id: string; seq: number | null }>(q: Connection, columns: string, table: string, known: readonly T[] = []): ManyLookup<T> {
+function pointLookup<T extends { id: string; seq: number | null }>(
+  q: Connection,
+  columns: string,
+  table: string,
+  known: readonly T[] = [],
+  /** The alias the keys are qualified with when `table` joins others. */
+  alias = '',
+): ManyLookup<T> {
   const byId = new Map<string, T | null>()
   const bySeq = new Map<number, T | null>()
   const keep = (row: T | undefined): T | undefined => {
@@ -70,7 +79,7 @@ function pointLookup<T extends { id: string; seq: number | null }>(q: Connection
   const find = <K,>(cache: Map<K, T | null>, key: K, column: 'id' | 'seq'): T | undefined => {
     const found = cache.get(key)
     if (found !== undefined) return found ?? undefined
-    const row = keep(prepared(q, `SELECT ${columns} FROM ${table} WHERE ${column} = ?`).get(key) as T | undefined)
+    const row = keep(prepared(q, `SELECT ${columns} FROM ${table} WHERE ${alias}${column} = ?`).get(key) as T | undefined)
     if (!row) cache.set(key, null)
     return row
   }
@@ -81,7 +90,7 @@ function pointLookup<T extends { id: string; seq: number | null }>(q: Connection
     readSeqs(seqs) {
       const wanted = [...new Set(seqs)].filter((seq) => Number.isInteger(seq) && !bySeq.has(seq))
       if (wanted.length === 0) return
-      for (const row of rowsByIds<T>(q, `SELECT ${columns} FROM ${table} WHERE seq IN`, wanted)) keep(row)
+      for (const row of rowsByIds<T>(q, `SELECT ${columns} FROM ${table} WHERE ${alias}seq IN`, wanted)) keep(row)
       for (const seq of wanted) if (!bySeq.has(seq)) bySeq.set(seq, null)
     },
   }
@@ -122,9 +131,21 @@ export interface SaleNames {
   members: LookupKind<MemberRef>
 }
 
+/** What a basket names: products, read many at once, and payment methods. */
+export interface BasketNames {
+  products: ManyLookup<ProductRecord>
+  methods: LookupKind<MethodRef>
+}
+
+/** A product as a sale reads it: its row with the names of its tax and category, as pricing reads them. */
+export type SaleProduct = ProductRecord & Pick<PricedProduct, 'taxName' | 'taxRate' | 'taxCategory' | 'categoryName'>
+
+const saleProducts = (q: Connection, known: readonly SaleProduct[] = []): ManyLookup<SaleProduct> =>
+  pointLookup<SaleProduct>(q, `p.*, ${PRICED_PRODUCT_NAMES}`, PRICED_PRODUCT_FROM, known, 'p.')
+
 /** What a sale's keys name: its products, payment methods and members. */
 export interface SaleRefs {
-  products: ManyLookup<ProductRecord>
+  products: ManyLookup<SaleProduct>
   methods: ManyLookup<MethodRef>
   members: ManyLookup<MemberRef>
 }
@@ -137,7 +158,7 @@ export interface SaleRefs {
 export function saleRefs(q: Connection, caller?: (Pick<MemberRef, 'id' | 'seq' | 'name' | 'role'> & { active: boolean | number }) | null): SaleRefs {
   const known: MemberRef[] = caller ? [{ id: caller.id, seq: caller.seq, name: caller.name, role: caller.role, active: caller.active ? 1 : 0 }] : []
   return {
-    products: pointLookup<ProductRecord>(q, '*', 'products'),
+    products: saleProducts(q),
     methods: pointLookup<MethodRef>(q, METHOD_COLUMNS, 'payment_methods'),
     members: pointLookup<MemberRef>(q, MEMBER_COLUMNS, 'members', known),
   }
@@ -149,7 +170,7 @@ export function saleRefs(q: Connection, caller?: (Pick<MemberRef, 'id' | 'seq' |
  */
 export function saleRefsFrom(q: Connection, earlier: SaleRefs): SaleRefs {
   return {
-    products: pointLookup<ProductRecord>(q, '*', 'products', earlier.products.found()),
+    products: saleProducts(q, earlier.products.found()),
     methods: pointLookup<MethodRef>(q, METHOD_COLUMNS, 'payment_methods', earlier.methods.found()),
     members: pointLookup<MemberRef>(q, MEMBER_COLUMNS, 'members', earlier.members.found()),
   }

@@ -44,7 +44,9 @@ async function complete(context: HandlerContext, input: unknown): Promise<TillSa
   let maps: SaleRefs | null = null
   const created = await createSaleOf(forgettingKeptBasket(context), (q) => {
     maps = saleRefs(q, context.member)
-    return parseSaleInput(saleInput(context, basket, maps, signed))
+    const made = parseSaleInput(saleInput(context, basket, maps, signed))
+    // Read by this same connection before the sale writes: the filing prices from these rows.
+    return { input: made, products: new Map(maps.products.found().map((product) => [product.id, product])) }
   })
   // The filed sale names the rows already read (a row's number never changes); anything else it
   // names, such as a resent sale's refund, is read now.

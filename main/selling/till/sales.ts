@@ -11,7 +11,7 @@ import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
-import { bySeq, gone, num, numberOr0, refs, seqOf, type Refs, type SaleNames, type SaleRefs } from './refs'
+import { bySeq, gone, num, numberOr0, refs, seqOf, type BasketNames, type Refs, type SaleNames } from './refs'
 import type { SaleBuyer, SaleInput, SaleInputLine, SaleView } from '../../../common/sale-view'
 import { saleViews, type StoredSale } from '../sale-views'
 import { ebmSwitches, signsSale } from './ebm-settings'
@@ -280,7 +280,7 @@ const asDiscount = (value: unknown): SaleDiscount | null =>
 export function saleInput(
   context: HandlerContext,
   basket: TillBasket,
-  maps: Pick<SaleRefs, 'products'> & Pick<SaleNames, 'methods'>,
+  maps: BasketNames,
   signed = signsSale(ebmSwitches(context.read), basket.generateEbm),
 ): EngineSaleInput {
   const tenders = basket.payments ?? []
