@@ -2,7 +2,7 @@
 // and a filed sale answers as a `TillSale` with whole-number ids.
 import { z } from 'zod'
 import { storedDatetime, type Connection } from '../../db'
-import { can, fail, offsetOf, requireBusiness, requireMember, type HandlerContext } from '../../engine'
+import { can, fail, offsetOf, prepared, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import { basketTotals, checkEbmBuyer, type SaleDiscount } from '../../../common/sale'
 import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '../../../common/till-shapes'
@@ -208,12 +208,11 @@ export function tillSalesPage(context: HandlerContext, filterArg: unknown): Till
   const methods = maps.methods.list.map((method) => ({ id: num(method), name: method.name }))
   if (!conditions) return { sales: [], count: 0, amount: 0, cashiers, methods }
 
-  const totals = q.prepare(`SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${whereOf(conditions)}`).get(...conditions.values) as {
+  const totals = prepared(q, `SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${whereOf(conditions)}`).get(...conditions.values) as {
     count: number
     amount: number | null
   }
-  const rows = q
-    .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
+  const rows = prepared(q, `SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
     .all(...conditions.values, pageLimit(filter.limit), offsetOf(filter.offset)) as StoredSale[]
   return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
 }
@@ -224,8 +223,7 @@ export const RANGE_MAX = 20_000
 export function salesBetween(context: HandlerContext, from: unknown, to: unknown, maps: Refs): { sales: TillSale[]; truncated: boolean } {
   const conditions = saleQuery(context, { from, to }, maps)
   if (!conditions) return { sales: [], truncated: false }
-  const rows = context.read
-    .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number LIMIT ?`)
+  const rows = prepared(context.read, `SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number LIMIT ?`)
     .all(...conditions.values, RANGE_MAX + 1) as StoredSale[]
   const truncated = rows.length > RANGE_MAX
   return { sales: localSales(context.read, truncated ? rows.slice(0, RANGE_MAX) : rows, maps), truncated }

@@ -1,7 +1,7 @@
 // Shifts in the till screens' shapes: the record with a `ref`, and its summary.
 import { z } from 'zod'
 import type { Connection } from '../../db'
-import { can, fail, handler, requireMember, type HandlerContext } from '../../engine'
+import { can, fail, handler, prepared, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import type { TillShift, TillShiftSummary } from '../../../common/till-shapes'
 import { dayHandlers } from '../day-handlers'
@@ -31,13 +31,13 @@ export function shiftOf(shift: ShiftRecord, maps: Refs): TillShift {
 /** The summary the shift screens read, from the shift's figures. */
 export function shiftSummaryOf(q: Connection, shift: ShiftRecord, maps: Refs): TillShiftSummary {
   const detail = shiftDetail(q, shift)
-  const sales = q.prepare('SELECT id, total, creditAmount FROM sales WHERE shiftId = ?').all(shift.id) as Array<
+  const sales = prepared(q, 'SELECT id, total, creditAmount FROM sales WHERE shiftId = ?').all(shift.id) as Array<
     Pick<SaleRecord, 'id' | 'total' | 'creditAmount'>
   >
   let onCredit = 0
   for (const sale of sales) onCredit += sale.creditAmount ?? 0
 
-  const refundRows = q.prepare('SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as RefundRecord[]
+  const refundRows = prepared(q, 'SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as RefundRecord[]
   const refundMethods = new Map<string, { methodId: number; name: string; mode: string; amount: number }>()
   for (const refund of refundRows) {
     const row = refundMethods.get(refund.methodName)
@@ -115,8 +115,7 @@ function openList(context: HandlerContext): TillShift[] {
 }
 
 function lastClosed(context: HandlerContext): TillShift | null {
-  const shift = context.read
-    .prepare('SELECT * FROM shifts WHERE closedAt IS NOT NULL ORDER BY closedAt DESC, number DESC LIMIT 1')
+  const shift = prepared(context.read, 'SELECT * FROM shifts WHERE closedAt IS NOT NULL ORDER BY closedAt DESC, number DESC LIMIT 1')
     .get() as ShiftRecord | undefined
   return shift ? shiftOf(shift, refs(context.read)) : null
 }
