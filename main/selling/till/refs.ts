@@ -1,6 +1,7 @@
 // The screens name members, products, categories, taxes and payment methods by their whole-number
 // `seq`; the books key them by uuid. The four small kinds are read whole, in one snapshot; products
 // are many, so each is looked up by its key when first asked for, and kept for the rest of the call.
+// A sale's keys read only the rows the sale names (`saleRefs`).
 import type { Connection, StoredRow } from '../../db'
 import { fail, prepared } from '../../engine'
 import type { ProductRecord } from '../../catalog'

@@ -1,4 +1,4 @@
-// The till's sale and held-basket keys, run through the engine's own sale operations.
+// The till's sale and held-basket keys, run through the selling area's own sale, refund and hold functions.
 import { z } from 'zod'
 import { fail, handler, prepared, requireMember, withinLimits, type HandlerContext } from '../../engine'
 import type { TillHold, TillHoldRequest, TillSale } from '../../../common/till-shapes'
@@ -39,13 +39,12 @@ async function complete(context: HandlerContext, input: unknown): Promise<TillSa
   const basket = readBasket(input)
   if (!basket.lines || basket.lines.length === 0) empty()
   const signed = signsSale(ebmSwitches(context.read), basket.generateEbm)
-  // The basket's products and methods are named by number, read where the sale is filed: in its
-  // own write when unsigned, so the filing finds them in that connection's cache.
+  // The basket's products and methods are named by number and read inside the sale's own write, so
+  // the filing prices from those rows; a sale to be signed leaves that write empty (see createSaleOf).
   let maps: SaleRefs | null = null
   const created = await createSaleOf(forgettingKeptBasket(context), (q) => {
     maps = saleRefs(q, context.member)
     const made = parseSaleInput(saleInput(context, basket, maps, signed))
-    // Read by this same connection before the sale writes: the filing prices from these rows.
     return { input: made, products: new Map(maps.products.found().map((product) => [product.id, product])) }
   })
   // The filed sale names the rows already read (a row's number never changes); anything else it
