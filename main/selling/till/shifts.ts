@@ -4,9 +4,9 @@ import type { Connection } from '../../db'
 import { can, fail, handler, prepared, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import type { TillShift, TillShiftSummary } from '../../../common/till-shapes'
-import { dayHandlers } from '../day-handlers'
 import { findShift, openShiftOf, openShifts } from '../days'
 import { shiftDetail } from '../shift-figures'
+import { closeShiftCall, openShift } from '../shifts'
 import { isoOf, type RefundRecord, type SaleRecord, type ShiftRecord } from '../rows'
 import { num, numberOr0, refs, type Refs } from './refs'
 import type { TillHandlers } from './keys'
@@ -125,7 +125,7 @@ const OpenInput = z.object({ openingCash: z.unknown() } satisfies FieldsOf<TillS
 async function open(context: HandlerContext, input: unknown): Promise<TillShift> {
   const raw = OpenInput.parse(input ?? {}).openingCash
   const openingCash = numberOr0(raw)
-  const opened = (await dayHandlers['shifts:open']!.run(context, openingCash)) as { id: string }
+  const opened = await openShift(context, openingCash)
   return shiftOf(findShift(context.read, opened.id)!, refs(context.read))
 }
 
@@ -150,7 +150,7 @@ async function close(context: HandlerContext, input: unknown): Promise<TillShift
   const { ref, countedCash, notes } = CloseInput.parse(input ?? {})
   const shift = ref ? findShift(context.read, ref) : openShiftOf(context.read, member.id)
   if (!shift) fail('shift.required', 'There is no open shift to close')
-  await dayHandlers['shifts:close']!.run(context, shift.id, countedCash ?? null, notes ?? null)
+  await closeShiftCall(context, shift.id, countedCash ?? null, notes ?? null)
   return shiftSummaryOf(context.read, findShift(context.read, shift.id)!, refs(context.read))
 }
 
