@@ -127,22 +127,25 @@ export function refs(q: Connection): Refs {
 
 /** Rows by uuid and by `seq`, as a sale's answer names them. */
 export interface SaleNames {
-  products: LookupKind<ProductRecord>
+  products: LookupKind<Pick<ProductRecord, 'id' | 'seq' | 'unitLabel'>>
   methods: LookupKind<MethodRef>
   members: LookupKind<MemberRef>
 }
 
 /** What a basket names: products, read many at once, and payment methods. */
 export interface BasketNames {
-  products: ManyLookup<ProductRecord>
+  products: ManyLookup<Pick<ProductRecord, 'id' | 'seq' | 'price' | 'allowCustomPrice'>>
   methods: LookupKind<MethodRef>
 }
 
 /** A product as a sale reads it: its row with the names of its tax and category, as pricing reads them. */
-export type SaleProduct = ProductRecord & Pick<PricedProduct, 'taxName' | 'taxRate' | 'taxCategory' | 'categoryName'>
+export type SaleProduct = PricedProduct & Pick<ProductRecord, 'seq'>
+
+// What pricing and the answer read, not every column: a row of thirty columns costs more to make.
+const SALE_PRODUCT_COLUMNS = `p.id, p.seq, p.name, p.code, p.unitLabel, p.price, p.soldByWeight, p.allowCustomPrice, p.active, p.trackStock, p.taxId, ${PRICED_PRODUCT_NAMES}`
 
 const saleProducts = (q: Connection, known: readonly SaleProduct[] = []): ManyLookup<SaleProduct> =>
-  pointLookup<SaleProduct>(q, `p.*, ${PRICED_PRODUCT_NAMES}`, PRICED_PRODUCT_FROM, known, 'p.')
+  pointLookup<SaleProduct>(q, SALE_PRODUCT_COLUMNS, PRICED_PRODUCT_FROM, known, 'p.')
 
 /** What a sale's keys name: its products, payment methods and members. */
 export interface SaleRefs {
