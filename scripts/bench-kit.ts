@@ -36,26 +36,27 @@ export function formatNs(ns: number): string {
 }
 
 /**
- * Median and 99th percentile (ns) of single awaited calls of two kinds, alternated call by call so
- * that both see the same books and the same machine; a warm-up of 50 pairs comes first.
+ * Median and 99th percentile (ns) of single awaited calls of several kinds, alternated call by call
+ * so that all see the same books and the same machine; a warm-up of 50 rounds comes first.
  */
-export async function alternatedPercentiles(calls: number, first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<[[number, number], [number, number]]> {
-  for (let i = 0; i < 50; i++) {
-    await first()
-    await second()
-  }
-  const times: [number[], number[]] = [[], []]
+export async function alternatedRuns(calls: number, kinds: ReadonlyArray<() => Promise<unknown>>): Promise<Array<[number, number]>> {
+  for (let i = 0; i < 50; i++) for (const run of kinds) await run()
+  const times: number[][] = kinds.map(() => [])
   for (let i = 0; i < calls; i++) {
-    let start = process.hrtime.bigint()
-    await first()
-    times[0].push(Number(process.hrtime.bigint() - start))
-    start = process.hrtime.bigint()
-    await second()
-    times[1].push(Number(process.hrtime.bigint() - start))
+    for (const [k, run] of kinds.entries()) {
+      const start = process.hrtime.bigint()
+      await run()
+      times[k]!.push(Number(process.hrtime.bigint() - start))
+    }
   }
-  const figures = (list: number[]): [number, number] => {
+  return times.map((list): [number, number] => {
     list.sort((a, b) => a - b)
     return [list[Math.floor(0.5 * (list.length - 1))]!, list[Math.floor(0.99 * (list.length - 1))]!]
-  }
-  return [figures(times[0]), figures(times[1])]
+  })
+}
+
+/** `alternatedRuns` of two kinds. */
+export async function alternatedPercentiles(calls: number, first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<[[number, number], [number, number]]> {
+  const [a, b] = await alternatedRuns(calls, [first, second])
+  return [a!, b!]
 }

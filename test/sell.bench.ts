@@ -19,8 +19,11 @@ const EARLIER_SALES = Number(process.env.SELL_BENCH_SALES ?? 200_000)
 const PASSCODE = '482913'
 const STARTS = 3
 const SALES_IN_WINDOW = 3
-/** An hour at a busy till: a customer every six seconds, each searched for, scanned and paid. */
-const SALES_IN_AN_HOUR = Number(process.env.SELL_BENCH_HOUR_SALES ?? 600)
+/**
+ * An hour's customers at a busy till (one every six seconds), each searched for, scanned and paid,
+ * served back to back without the six seconds between them: a day's wear in minutes, not an hour's pace.
+ */
+const HOUR_OF_CUSTOMERS = Number(process.env.SELL_BENCH_HOUR_SALES ?? 600)
 /** Sales filed through the bridge while the search index is first filled. */
 const SALES_DURING_FILL = 40
 /** How long a figure is waited for before it is written down as never reached. */
@@ -248,12 +251,12 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     }
     })
 
-    // An hour's selling through the same bridge the screen uses, for the memory the main process settles at:
-    // each customer searched for as the screen asks while the name is typed, two items scanned and paid.
-    await part('an hour of selling through the bridge', page, async () => {
+    // An hour's customers served back to back through the same bridge the screen uses, for the memory the main
+    // process settles at: each searched for as the screen asks while the name is typed, two items scanned and paid.
+    await part("an hour's customers back to back through the bridge", page, async () => {
       const method = await paymentMethod(page)
-      note(figures, 'main-process RSS before an hour of selling, MB', rssMb(running))
-      for (let sale = 0; sale < SALES_IN_AN_HOUR; sale++) {
+      note(figures, "main-process RSS before an hour's customers, MB", rssMb(running))
+      for (let sale = 0; sale < HOUR_OF_CUSTOMERS; sale++) {
         const index = (sale * 7919) % products
         const name = largeShopProduct(index).name.toLowerCase()
         for (const length of [3, 6, name.length]) await ask(page, 'till:catalog:search', [{ term: name.slice(0, length), categoryId: null, offset: 0, limit: 100 }])
@@ -262,12 +265,12 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
         const filing = performance.now()
         await fileSale(page, method, lines as Array<Record<string, unknown>>)
         // The baseline of the sales filed during the first fill.
-        note(figures, 'till:sales:complete through the bridge, the index whole (the hour\'s sales)', performance.now() - filing)
+        note(figures, 'till:sales:complete through the bridge, the index whole (the hour\'s customers back to back)', performance.now() - filing)
         if (sale % 20 === 19) {
           await ask(page, 'till:catalog:summary')
           await ask(page, 'till:catalog:search', [{ term: '', categoryId: null, offset: 100 * (sale % 7), limit: 100 }])
         }
-        if ((sale + 1) % 200 === 0) note(figures, `main-process RSS after ${sale + 1} sales of the hour, MB`, rssMb(running))
+        if ((sale + 1) % 200 === 0) note(figures, `main-process RSS after ${sale + 1} of the hour's customers, MB`, rssMb(running))
       }
     })
     note(figures, 'the window is still up (1 = yes)', running.browser.isConnected() && !page.isClosed() ? 1 : 0)

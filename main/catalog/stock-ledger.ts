@@ -208,7 +208,15 @@ export function moveShelf(m: Connection, move: ShelfMove): StockMovement {
   const prev = round3(shelf.quantity)
   const next = round3(prev + delta)
   const at = dbTime(move.now)
-  prepared(m, 'UPDATE stock_shelves SET quantity = ?, active = 1, updatedAt = ? WHERE id = ?').run(next, at, shelf.id)
+  // By the key it was just found by: the unique index's pages are in the cache, the id's may not be.
+  prepared(m, 'UPDATE stock_shelves SET quantity = ?, active = 1, updatedAt = ? WHERE kind = ? AND itemId = ? AND unitId = ? AND storeId = ?').run(
+    next,
+    at,
+    shelf.kind,
+    shelf.itemId,
+    shelf.unitId,
+    shelf.storeId,
+  )
   const movement: Omit<StockMovement, 'id'> = {
     shelfId: shelf.id,
     kind: move.kind,

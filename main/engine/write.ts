@@ -29,13 +29,13 @@ export interface ActivityAuthor {
 function transaction<T>(db: BooksDatabase, work: (m: Connection) => T | Promise<T>): Promise<T> {
   return db.queue.run(async () => {
     const m = db.writer
-    m.exec('BEGIN IMMEDIATE')
+    prepared(m, 'BEGIN IMMEDIATE').run()
     try {
       const value = await work(m)
-      m.exec('COMMIT')
+      prepared(m, 'COMMIT').run()
       return value
     } catch (failure) {
-      if (m.inTransaction) m.exec('ROLLBACK')
+      if (m.inTransaction) prepared(m, 'ROLLBACK').run()
       throw failure
     }
   })

@@ -1,9 +1,9 @@
+import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { alternatedPercentiles, formatNs, type Benchmark } from '../../scripts/bench-kit'
-import { startVsdcDouble } from '../../test/doubles/vsdc'
 import { openDatabase, type BooksDatabase } from '../db'
 import { createEngine, joinHandlers, setMeta, type EngineServices, type LocalEngine } from '../engine'
 import { dayHandlers, saleHandlers } from '../selling'
@@ -12,10 +12,34 @@ import { saleSigning } from './sign-sale'
 import { createVsdcWatch } from './vsdc-health'
 
 // Two shops alike, one signing every sale with the VSDC double on loopback and one without a
-// VSDC: what a cashier waits for on Pay with signing on, against the same sale unsigned.
+// VSDC: what a cashier waits for on Pay with signing on, against the same sale unsigned. The
+// double answers from a process of its own, as a VSDC does, so its work is not timed as the till's.
 const PRODUCTS = 5_000
 const LINES = 5
-const vsdc = await startVsdcDouble()
+
+/** The VSDC double started in its own process on a free loopback port; answers its address. */
+async function vsdcProcess(): Promise<{ url: string; stop: () => void }> {
+  const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'test', 'doubles', 'vsdc-main.ts')
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, VSDC_DOUBLE_PORT: '0', VSDC_DOUBLE_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const stop = (): void => void child.kill('SIGTERM')
+  process.on('exit', stop)
+  const url = await new Promise<string>((resolve, reject) => {
+    let said = ''
+    child.stdout.setEncoding('utf8')
+    child.stdout.on('data', (text: string) => {
+      said += text
+      const found = /answering at (http:\/\/127\.0\.0\.1:\d+)/.exec(said)
+      if (found) resolve(found[1]!)
+    })
+    child.once('exit', (code) => reject(new Error(`the VSDC double ended before answering (exit ${code})`)))
+  })
+  return { url, stop }
+}
+
+const vsdc = await vsdcProcess()
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'signing-bench-'))
 process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
 
@@ -61,10 +85,12 @@ async function sale(engine: LocalEngine): Promise<void> {
 const signedSale = () => sale(signing.engine)
 const unsignedSale = () => sale(plain.engine)
 
+const load = (): string => os.loadavg().map((figure) => figure.toFixed(1)).join(', ')
+const loadBefore = load()
 const [signed, unsigned] = await alternatedPercentiles(1000, signedSale, unsignedSale)
-const posts = vsdc.requestsTo('saveSales').length
+const receipts = signing.db.reader.prepare("SELECT status, COUNT(*) AS n FROM ebm_receipts GROUP BY status ORDER BY status").all() as Array<{ status: string; n: number }>
 console.log(
-  `main/fiscal/signing.bench.ts, ${PRODUCTS} products, ${LINES}-line sales (${posts} receipts signed by the double so far)\n` +
+  `main/fiscal/signing.bench.ts, ${PRODUCTS} products, ${LINES}-line sales, the VSDC double in its own process (receipts so far: ${receipts.map((row) => `${row.n} ${row.status}`).join(', ')}); load ${loadBefore} before, ${load()} after\n` +
     `  sales:create signed through the VSDC double on loopback, 1000 calls: median ${formatNs(signed[0])}, p99 ${formatNs(signed[1])}\n` +
     `  the same sale without a VSDC, 1000 calls: median ${formatNs(unsigned[0])}, p99 ${formatNs(unsigned[1])}\n` +
     `  ratio: median ${(signed[0] / unsigned[0]).toFixed(2)}, p99 ${(signed[1] / unsigned[1]).toFixed(2)}`,
@@ -78,3 +104,7 @@ export const benchmarks: Benchmark[] = [
     batch: 10,
   },
 ]
+
+export function close(): void {
+  vsdc.stop()
+}

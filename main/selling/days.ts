@@ -22,12 +22,12 @@ export function periodView(day: WorkPeriodRecord): WorkPeriodView {
 
 export function findPeriod(q: Connection, id: unknown): WorkPeriodRecord | null {
   if (typeof id !== 'string') return null
-  return (q.prepare('SELECT * FROM work_periods WHERE id = ?').get(id) as WorkPeriodRecord | undefined) ?? null
+  return (prepared(q, 'SELECT * FROM work_periods WHERE id = ?').get(id) as WorkPeriodRecord | undefined) ?? null
 }
 
 export function findShift(q: Connection, id: unknown): ShiftRecord | null {
   if (typeof id !== 'string') return null
-  return (q.prepare('SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRecord | undefined) ?? null
+  return (prepared(q, 'SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRecord | undefined) ?? null
 }
 
 /** The open day, or null. */
@@ -47,8 +47,8 @@ export function openShiftOf(q: Connection, memberId: string): ShiftRecord | null
 
 /** Every open shift of the books (or of one day), oldest opening first. */
 export function openShifts(q: Connection, dayId?: string): ShiftRecord[] {
-  if (dayId === undefined) return q.prepare('SELECT * FROM shifts WHERE closedAt IS NULL ORDER BY openedAt, number').all() as ShiftRecord[]
-  return q.prepare('SELECT * FROM shifts WHERE workPeriodId = ? AND closedAt IS NULL ORDER BY openedAt, number').all(dayId) as ShiftRecord[]
+  if (dayId === undefined) return prepared(q, 'SELECT * FROM shifts WHERE closedAt IS NULL ORDER BY openedAt, number').all() as ShiftRecord[]
+  return prepared(q, 'SELECT * FROM shifts WHERE workPeriodId = ? AND closedAt IS NULL ORDER BY openedAt, number').all(dayId) as ShiftRecord[]
 }
 
 /** A sale or refund is filed only in the member's open shift of the open day. */
@@ -106,11 +106,11 @@ export function insertPeriod(context: HandlerContext, scope: WriteScope, options
     summary: null,
     restaurant: options.restaurant ? 1 : 0,
   }
-  scope.m
-    .prepare(
-      `INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName, closedAt, closedById, closedByName, summary, restaurant)
+  prepared(
+    scope.m,
+    `INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName, closedAt, closedById, closedByName, summary, restaurant)
        VALUES (?, ?, 'open', ?, ?, ?, NULL, NULL, NULL, NULL, ?)`,
-    )
+  )
     .run(day.id, day.number, day.openedAt, day.openedById, day.openedByName, day.restaurant)
   scope.activity('day.opened', { day: day.number })
   scope.emit('day.opened', { id: day.id, number: day.number })
@@ -127,8 +127,7 @@ export function closeShift(
 ): void {
   const member = requireMember(context)
   const expected = shiftSummary(scope.m, shift).expectedCash
-  scope.m
-    .prepare('UPDATE shifts SET closedAt = ?, closedById = ?, closedByName = ?, countedCash = ?, expectedCash = ?, notes = ? WHERE id = ?')
+  prepared(scope.m, 'UPDATE shifts SET closedAt = ?, closedById = ?, closedByName = ?, countedCash = ?, expectedCash = ?, notes = ? WHERE id = ?')
     .run(storedDatetime(context.services.now()), member.id, member.name, counted, expected, notes, shift.id)
   scope.activity('shift.closed', { person: shift.memberName, expected, counted: counted ?? '' })
 }
@@ -137,8 +136,7 @@ export function closeShift(
 export function storeDayClosed(context: HandlerContext, scope: WriteScope, day: WorkPeriodRecord): void {
   const member = requireMember(context)
   const summary = periodSummary(scope.m, day.id)
-  scope.m
-    .prepare("UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = ?, closedByName = ?, summary = ? WHERE id = ?")
+  prepared(scope.m, "UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = ?, closedByName = ?, summary = ? WHERE id = ?")
     .run(storedDatetime(context.services.now()), member.id, member.name, JSON.stringify(summary), day.id)
   scope.activity('day.closed', { day: day.number, sales: summary.salesTotal, refunds: summary.refundsTotal })
   scope.emit('day.closed', { id: day.id, number: day.number })

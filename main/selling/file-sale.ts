@@ -19,7 +19,7 @@ import {
   type MethodRecord,
   type PricedProduct,
 } from './sale-pricing'
-import { saleViews, type StoredLine, type StoredPayment, type StoredSale } from './sale-views'
+import { filedSaleView, saleViews, type StoredLine, type StoredPayment, type StoredSale } from './sale-views'
 
 const NOTES_MAX = 200
 
@@ -36,14 +36,17 @@ export function resent(m: Connection, input: SaleInput): StoredSale | null {
   return fail('sale.changedBasket', `This basket was already filed as sale ${number}, then changed. Start a new sale.`, { number })
 }
 
-const PRODUCTS_SQL = `SELECT p.id, p.name, p.code, p.unitLabel, p.price, p.soldByWeight, p.allowCustomPrice, p.active, p.trackStock,
-    p.taxId, t.name AS taxName, t.rate AS taxRate, t.category AS taxCategory, c.name AS categoryName
-  FROM products p LEFT JOIN taxes t ON t.id = p.taxId LEFT JOIN categories c ON c.id = p.categoryId
-  WHERE p.id IN`
+/** The names of a product's tax and category beside the product's own columns (of `p`): what pricing reads. */
+export const PRICED_PRODUCT_NAMES = 't.name AS taxName, t.rate AS taxRate, t.category AS taxCategory, c.name AS categoryName'
+export const PRICED_PRODUCT_FROM = 'products p LEFT JOIN taxes t ON t.id = p.taxId LEFT JOIN categories c ON c.id = p.categoryId'
+const PRICED_COLUMNS = `p.id, p.name, p.code, p.unitLabel, p.price, p.soldByWeight, p.allowCustomPrice, p.active, p.trackStock, p.taxId, ${PRICED_PRODUCT_NAMES}`
 
-function basketProducts(m: Connection, ids: readonly string[]): Map<string, PricedProduct> {
+function basketProducts(m: Connection, ids: readonly string[], known?: ReadonlyMap<string, PricedProduct>): ReadonlyMap<string, PricedProduct> {
   const unique = [...new Set(ids)]
-  const rows = prepared(m, `${PRODUCTS_SQL} (${unique.map(() => '?').join(', ')})`).all(...unique) as PricedProduct[]
+  if (known && unique.every((id) => known.has(id))) return known
+  const rows = prepared(m, `SELECT ${PRICED_COLUMNS} FROM ${PRICED_PRODUCT_FROM} WHERE p.id IN (${unique.map(() => '?').join(', ')})`).all(
+    ...unique,
+  ) as PricedProduct[]
   return new Map(rows.map((row) => [row.id, row]))
 }
 
@@ -81,15 +84,18 @@ export interface FiledSale {
   payments: StoredPayment[]
 }
 
-/** Files the sale inside the caller's transaction; any refusal rolls back everything written before it. */
-export function fileSale(context: HandlerContext, scope: WriteScope, input: SaleInput): FiledSale {
+/**
+ * Files the sale inside the caller's transaction; any refusal rolls back everything written before it.
+ * `known` holds the basket's products when the caller read them in this same transaction, before it wrote.
+ */
+export function fileSale(context: HandlerContext, scope: WriteScope, input: SaleInput, known?: ReadonlyMap<string, PricedProduct>): FiledSale {
   const { m } = scope
   const member = requireMember(context)
   const day = openPeriod(m)
   const shift = openShiftOf(m, member.id)
   requireSellingFrame(day, shift)
 
-  const products = basketProducts(m, input.lines.map((line) => line.productId))
+  const products = basketProducts(m, input.lines.map((line) => line.productId), known)
   const priced = priceLines(input.lines, products)
   const discount = effectiveDiscount(input.discount)
   const overridden = checkOverrides(priced, discount, member.role)
@@ -199,7 +205,8 @@ export function fileSale(context: HandlerContext, scope: WriteScope, input: Sale
   }
   if (typeof input.holdId === 'string' && input.holdId !== '') prepared(m, 'DELETE FROM holds WHERE id = ?').run(input.holdId)
 
-  drawSoldStock(context, scope, { saleId: sale.id, reference: receiptNumber(sale.number), lines, now })
+  const tracked = new Set([...products.values()].filter((product) => product.trackStock === 1).map((product) => product.id))
+  drawSoldStock(context, scope, { saleId: sale.id, reference: receiptNumber(sale.number), lines, now, tracked })
 
   for (const line of overridden) {
     scope.activity('sale.price_override', { number: receiptNumber(sale.number), product: line.name, from: line.catalogPrice, to: line.unitPrice })
@@ -213,6 +220,14 @@ export interface StockDraw {
   reference: string
   lines: readonly Pick<StoredLine, 'productId' | 'name' | 'quantity'>[]
   now: Date
+  /** The lines' products that keep stock, when the caller read them in the same transaction. */
+  tracked?: ReadonlySet<string>
+}
+
+function trackedProducts(m: Connection, ids: readonly string[]): Set<string> {
+  const unique = [...new Set(ids)]
+  const rows = prepared(m, `SELECT id FROM products WHERE trackStock = 1 AND id IN (${unique.map(() => '?').join(', ')})`).all(...unique) as Array<{ id: string }>
+  return new Set(rows.map((row) => row.id))
 }
 
 /** Takes the sold products off the sales store's shelves, one movement per product. */
@@ -222,12 +237,7 @@ export function drawSoldStock(context: HandlerContext, scope: WriteScope, draw: 
   if (!settings.enabled) return
   const store = salesStore(m)
   if (!store) return
-  const ids = [...new Set(draw.lines.map((line) => line.productId))]
-  const tracked = new Set(
-    (prepared(m, `SELECT id FROM products WHERE trackStock = 1 AND id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{ id: string }>).map(
-      (row) => row.id,
-    ),
-  )
+  const tracked = draw.tracked ?? trackedProducts(m, draw.lines.map((line) => line.productId))
   const wanted = new Map<string, { name: string; quantity: number }>()
   for (const line of draw.lines) {
     if (!tracked.has(line.productId)) continue
@@ -260,15 +270,31 @@ export function drawSoldStock(context: HandlerContext, scope: WriteScope, draw: 
   scope.emit('stock.changed')
 }
 
+/** A sale's input made from the books, with the basket's products as it read them there. */
+export interface MadeSale {
+  input: SaleInput
+  products?: ReadonlyMap<string, PricedProduct>
+}
+
+/** Makes the sale's input from the books it is given: the till's basket, its products and methods named by number. */
+export type SaleInputMaker = (q: Connection) => MadeSale
+
+/** Thrown inside a filing's write when the sale is to be signed: the write rolls back, having written nothing. */
+class SignedInstead {
+  constructor(readonly input: SaleInput) {}
+}
+
+function fileOrDuplicate(context: HandlerContext, scope: WriteScope, input: SaleInput, known?: ReadonlyMap<string, PricedProduct>): SaleCreated {
+  const earlier = resent(scope.m, input)
+  if (earlier) return { sale: saleViews(scope.m, [earlier])[0]!, duplicate: true }
+  const filed = fileSale(context, scope, input, known)
+  scope.emit('sale.created', { id: filed.sale.id })
+  return { sale: filedSaleView(scope.m, filed), duplicate: false }
+}
+
 /** The unsigned filing: one write that answers a resent basket as a duplicate or files it anew. */
 export function fileUnsigned(context: HandlerContext, input: SaleInput): Promise<SaleCreated> {
-  return context.write((scope) => {
-    const earlier = resent(scope.m, input)
-    if (earlier) return { sale: saleViews(scope.m, [earlier])[0]!, duplicate: true }
-    const { sale } = fileSale(context, scope, input)
-    scope.emit('sale.created', { id: sale.id })
-    return { sale: saleViews(scope.m, [sale])[0]!, duplicate: false }
-  })
+  return context.write((scope) => fileOrDuplicate(context, scope, input))
 }
 
 export function createSale(context: HandlerContext, input: SaleInput): Promise<SaleCreated> {
@@ -277,4 +303,25 @@ export function createSale(context: HandlerContext, input: SaleInput): Promise<S
   const signing = context.services.fiscal?.sale
   if (signing?.signs(context, input)) return signing.file(context, input)
   return fileUnsigned(context, input)
+}
+
+/**
+ * `createSale` of the input `make` builds, made inside the filing's write: the rows it reads to
+ * name the basket's products are read in the snapshot the sale is filed in, and the filing finds
+ * them in that connection's cache. A sale to be signed leaves that write empty and goes to the
+ * signing, which files under its own lock.
+ */
+export async function createSaleOf(context: HandlerContext, make: SaleInputMaker): Promise<SaleCreated> {
+  requireMember(context)
+  const signing = context.services.fiscal?.sale
+  try {
+    return await context.write((scope) => {
+      const { input, products } = make(scope.m)
+      if (signing?.signs(context, input)) throw new SignedInstead(input)
+      return fileOrDuplicate(context, scope, input, products)
+    })
+  } catch (failure) {
+    if (failure instanceof SignedInstead && signing) return signing.file(context, failure.input)
+    throw failure
+  }
 }

@@ -27,6 +27,9 @@ const LineSchema = z.object({
   customPrice: amount,
 })
 
+// Made once: a schema built per call is compiled again on every sale.
+const LinesSchema = z.array(LineSchema)
+
 const PaymentSchema = z.object({
   methodId: z.string().min(1).max(200),
   tendered: z.number(),
@@ -78,7 +81,7 @@ export function parseSaleInput(raw: unknown): SaleInput {
   const input = read.data
   if (input.lines.length === 0) fail('sale.empty', 'The basket is empty')
   if (input.lines.length > MAX_LINES) fail('sale.tooLong', 'A sale holds at most 500 lines')
-  const lines = z.array(LineSchema).safeParse(input.lines)
+  const lines = LinesSchema.safeParse(input.lines)
   if (!lines.success) unreadable(lines.error)
   const customerId = input.customerId === undefined || input.customerId === null ? null : asNumber(input.customerId, NaN)
   return {

@@ -1,6 +1,6 @@
 // The sale as every operation of the local books answers it, built from its stored rows.
 import type { Connection, StoredRow } from '../db'
-import { fail, receiptNumber, refundNumber } from '../engine'
+import { fail, prepared, receiptNumber, refundNumber } from '../engine'
 import type { SaleDiscount } from '../../common/sale'
 import type { SaleView } from '../../common/sale-view'
 import { isoOf, rowsByIds } from './rows'
@@ -122,9 +122,16 @@ export function saleViews(q: Connection, sales: readonly StoredSale[]): SaleView
   return views
 }
 
+/** The view of a sale just filed, made from the rows its filing wrote rather than read back. */
+export function filedSaleView(q: Connection, filed: { sale: StoredSale; lines: readonly StoredLine[]; payments: readonly StoredPayment[] }): SaleView {
+  const views = [saleView(filed.sale, filed.lines, filed.payments, null)]
+  for (const decorate of saleDecorators) decorate(q, views)
+  return views[0]!
+}
+
 export function findSale(q: Connection, id: unknown): StoredSale | null {
   if (typeof id !== 'string') return null
-  return (q.prepare('SELECT * FROM sales WHERE id = ?').get(id) as StoredSale | undefined) ?? null
+  return (prepared(q, 'SELECT * FROM sales WHERE id = ?').get(id) as StoredSale | undefined) ?? null
 }
 
 export function loadSale(q: Connection, id: unknown): StoredSale {

@@ -2,12 +2,13 @@ import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { alternatedPercentiles, formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { alternatedRuns, formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
 import { dayHandlers } from './day-handlers'
 import { seedSellingShop } from './test-books'
 import { saleHandlers } from './sale-handlers'
+import { tillHandlers } from './till'
 
 // A large shop's books, built once in one transaction: 50,000 products with shelves in the
 // sales store, and 200,000 earlier sales of two lines and one payment each.
@@ -43,7 +44,7 @@ w.transaction(() => {
 const buildNs = Number(process.hrtime.bigint() - built)
 
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
-const engine = createEngine(db, services, { handlers: joinHandlers([dayHandlers, saleHandlers]) })
+const engine = createEngine(db, services, { handlers: joinHandlers([dayHandlers, saleHandlers, tillHandlers]) })
 const caller = { memberId: 'cashier', device: { id: 'd', name: 'Counter 1' }, remote: false }
 
 let picked = 0
@@ -67,7 +68,23 @@ async function engineSale(): Promise<void> {
   if (!reply.ok) throw new Error(`sales:create was refused: ${reply.error.code}`)
 }
 
-// The floor: the same rows written by one bare transaction (sale, lines, payment, shelves, movements).
+/** The same basket as the sell screen sends it: products and the method by their numbers. */
+async function tillSale(): Promise<void> {
+  const lines = basketProducts().map((p) => {
+    const seq = Number(p.id.slice(2)) + 1
+    return { productId: seq, productUnitId: String(seq), unitId: seq, name: `Product ${seq - 1}`, unitName: 'pc', quantity: 1, unitPrice: p.price, discountPercent: 0, taxRate: 18 }
+  })
+  const total = lines.reduce((sum, line) => sum + line.unitPrice, 0)
+  const reply = await engine.call(
+    'till:sales:complete',
+    [{ lines, payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: total, referenceNumber: null }], saleDiscount: null, customer: null, clientReference: randomUUID() }],
+    caller,
+  )
+  if (!reply.ok) throw new Error(`till:sales:complete was refused: ${reply.error.code}`)
+}
+
+// The floor: the same rows written by one bare transaction (sale, lines, payment, shelves, movements,
+// and the cashier's kept basket forgotten, as the till's key does).
 const insertSale = w.prepare(
   `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
      discountTotal, saleDiscount, total, tax, change, buyerName, buyerPhone, buyerTin, purchaseCode, status, reprints, createdAt, customerId, creditAmount)
@@ -86,6 +103,7 @@ const insertMovement = w.prepare(
   `INSERT INTO stock_movements (shelfId, kind, itemId, unitId, storeId, type, quantity, prevStock, newStock, sourceType, sourceId, reference, memberId, memberName, allowedNegative, createdAt)
    VALUES (?, 'product', ?, 0, 1, 'sale', -1, 0, 0, 'sale', ?, '', 'cashier', 'Claire', 0, ?)`,
 )
+const forgetBasket = w.prepare("DELETE FROM meta WHERE key = 'till.basket.cashier'")
 const bareTransaction = w.transaction(() => {
   const products = basketProducts()
   const total = products.reduce((sum, p) => sum + p.price, 0)
@@ -98,19 +116,30 @@ const bareTransaction = w.transaction(() => {
     insertMovement.run(`s-${p.id.slice(2)}`, p.id, id, now)
   })
   insertPayment.run(randomUUID(), id, total, total)
+  forgetBasket.run()
 })
 // A write through the same queue as the engine's, so both wait alike for the one writer.
 const bareSale = (): Promise<void> => db.queue.run(() => bareTransaction.immediate())
 
-const [viaEngine, bare] = await alternatedPercentiles(2000, engineSale, bareSale)
+const CALLS = Number(process.env.SALES_BENCH_CALLS ?? 2000)
+const load = (): string => os.loadavg().map((figure) => figure.toFixed(1)).join(', ')
+const loadBefore = load()
+const [viaTill, viaEngine, bare] = (await alternatedRuns(CALLS, [tillSale, engineSale, bareSale])) as Array<[number, number]>
+const ratio = (of: [number, number]): string => `median ${(of[0] / bare![0]).toFixed(2)}, p99 ${(of[1] / bare![1]).toFixed(2)}`
 console.log(
-  `main/selling/sales-create.bench.ts, ${PRODUCTS} products and ${EARLIER_SALES} earlier sales (built in ${formatNs(buildNs)})\n` +
-    `  sales:create of ${LINES} lines through engine.call, 2000 calls: median ${formatNs(viaEngine[0])}, p99 ${formatNs(viaEngine[1])}\n` +
-    `  the same rows by a bare transaction, 2000 calls: median ${formatNs(bare[0])}, p99 ${formatNs(bare[1])}\n` +
-    `  ratio: median ${(viaEngine[0] / bare[0]).toFixed(2)}, p99 ${(viaEngine[1] / bare[1]).toFixed(2)}`,
+  `main/selling/sales-create.bench.ts, ${PRODUCTS} products and ${EARLIER_SALES} earlier sales (built in ${formatNs(buildNs)}); load ${loadBefore} before, ${load()} after\n` +
+    `  till:sales:complete of ${LINES} lines through engine.call, ${CALLS} calls: median ${formatNs(viaTill![0])}, p99 ${formatNs(viaTill![1])}; ratio ${ratio(viaTill!)}\n` +
+    `  sales:create of ${LINES} lines through engine.call, ${CALLS} calls: median ${formatNs(viaEngine![0])}, p99 ${formatNs(viaEngine![1])}; ratio ${ratio(viaEngine!)}\n` +
+    `  the same rows by a bare transaction, ${CALLS} calls: median ${formatNs(bare![0])}, p99 ${formatNs(bare![1])}`,
 )
 
 export const benchmarks: Benchmark[] = [
+  {
+    name: `till:sales:complete of ${LINES} lines through engine.call over ${PRODUCTS} products and ${EARLIER_SALES} sales`,
+    run: tillSale,
+    baseline: bareSale,
+    batch: 20,
+  },
   {
     name: `sales:create of ${LINES} lines through engine.call over ${PRODUCTS} products and ${EARLIER_SALES} sales`,
     run: engineSale,

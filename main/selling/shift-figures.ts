@@ -2,7 +2,7 @@
 // payments and refunds. Nothing here writes; inside a write the figures see
 // everything written before in it.
 import type { Connection } from '../db'
-import { receiptNumber } from '../engine'
+import { prepared, receiptNumber } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
 import type {
   DayCategoryRow,
@@ -66,17 +66,16 @@ export function shiftView(shift: ShiftRecord): LocalShiftView {
 const SALE_ORDER = 'ORDER BY s.createdAt, s.number'
 
 function salesOfShift(q: Connection, shiftId: string): SaleRecord[] {
-  return q.prepare(`SELECT s.* FROM sales s WHERE s.shiftId = ? ${SALE_ORDER}`).all(shiftId) as SaleRecord[]
+  return prepared(q, `SELECT s.* FROM sales s WHERE s.shiftId = ? ${SALE_ORDER}`).all(shiftId) as SaleRecord[]
 }
 
 function paymentsOfShift(q: Connection, shiftId: string): SalePaymentRecord[] {
-  return q
-    .prepare(`SELECT p.* FROM sale_payments p JOIN sales s ON s.id = p.saleId WHERE s.shiftId = ? ${SALE_ORDER}, p.position`)
+  return prepared(q, `SELECT p.* FROM sale_payments p JOIN sales s ON s.id = p.saleId WHERE s.shiftId = ? ${SALE_ORDER}, p.position`)
     .all(shiftId) as SalePaymentRecord[]
 }
 
 function refundsOfShift(q: Connection, shiftId: string): RefundRecord[] {
-  return q.prepare('SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shiftId) as RefundRecord[]
+  return prepared(q, 'SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shiftId) as RefundRecord[]
 }
 
 const toMoves = (rows: ReadonlyArray<{ methodMode: string; amount: number }>): CashMove[] =>
@@ -161,8 +160,7 @@ export function shiftDetail(q: Connection, shift: ShiftRecord): LocalShiftDetail
   const refunds = refundsOfShift(q, shift.id)
   const summary = summaryOf(shift, sales, payments, refunds)
 
-  const lines = q
-    .prepare(`SELECT l.* FROM sale_lines l JOIN sales s ON s.id = l.saleId WHERE s.shiftId = ? ${SALE_ORDER}, l.position`)
+  const lines = prepared(q, `SELECT l.* FROM sale_lines l JOIN sales s ON s.id = l.saleId WHERE s.shiftId = ? ${SALE_ORDER}, l.position`)
     .all(shift.id) as SaleLineRecord[]
   const itemRows = rollUpItems(lines, (line, key): ShiftItemRow => ({ key, name: line.name, unitLabel: line.unitLabel, quantity: 0, sales: 0, amount: 0 }))
 
@@ -309,15 +307,13 @@ export function summarizeDay(sales: readonly DaySale[], refunds: readonly DayRef
 
 /** The figures of a day from storage; each shift's expected cash is worked out afresh. */
 export function periodSummary(q: Connection, dayId: string): DaySummary {
-  const sales = q.prepare(`SELECT s.* FROM sales s WHERE s.workPeriodId = ? ${SALE_ORDER}`).all(dayId) as SaleRecord[]
-  const payments = q
-    .prepare(`SELECT p.* FROM sale_payments p JOIN sales s ON s.id = p.saleId WHERE s.workPeriodId = ? ${SALE_ORDER}, p.position`)
+  const sales = prepared(q, `SELECT s.* FROM sales s WHERE s.workPeriodId = ? ${SALE_ORDER}`).all(dayId) as SaleRecord[]
+  const payments = prepared(q, `SELECT p.* FROM sale_payments p JOIN sales s ON s.id = p.saleId WHERE s.workPeriodId = ? ${SALE_ORDER}, p.position`)
     .all(dayId) as SalePaymentRecord[]
-  const lines = q
-    .prepare(`SELECT l.* FROM sale_lines l JOIN sales s ON s.id = l.saleId WHERE s.workPeriodId = ? ${SALE_ORDER}, l.position`)
+  const lines = prepared(q, `SELECT l.* FROM sale_lines l JOIN sales s ON s.id = l.saleId WHERE s.workPeriodId = ? ${SALE_ORDER}, l.position`)
     .all(dayId) as SaleLineRecord[]
-  const refunds = q.prepare('SELECT * FROM refunds WHERE workPeriodId = ? ORDER BY createdAt, number').all(dayId) as RefundRecord[]
-  const shifts = q.prepare('SELECT * FROM shifts WHERE workPeriodId = ? ORDER BY openedAt, number').all(dayId) as ShiftRecord[]
+  const refunds = prepared(q, 'SELECT * FROM refunds WHERE workPeriodId = ? ORDER BY createdAt, number').all(dayId) as RefundRecord[]
+  const shifts = prepared(q, 'SELECT * FROM shifts WHERE workPeriodId = ? ORDER BY openedAt, number').all(dayId) as ShiftRecord[]
 
   const daySales = new Map<string, DaySale & { payments: DaySale['payments'][number][]; lines: DaySale['lines'][number][] }>()
   for (const sale of sales) daySales.set(sale.id, { ...sale, payments: [], lines: [] })

@@ -1,6 +1,6 @@
 // Opening, closing, reading and listing shifts.
 import { storedDatetime } from '../db'
-import { LIST_PAGE_SIZE, can, fail, nextNumber, pageOf, requireBusiness, requireMember, uuid, type HandlerContext } from '../engine'
+import { LIST_PAGE_SIZE, can, fail, nextNumber, pageOf, prepared, requireBusiness, requireMember, uuid, type HandlerContext } from '../engine'
 import { round2 } from '../../common/money'
 import type { LocalShiftDetail, LocalShiftSummary, LocalShiftView, ShiftListPage, ShiftListRow } from '../../common/shift-summary'
 import { businessRange } from './business-day'
@@ -35,11 +35,11 @@ export async function openShift(context: HandlerContext, openingCash: unknown): 
       expectedCash: null,
       notes: null,
     }
-    scope.m
-      .prepare(
-        `INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash)
+    prepared(
+      scope.m,
+      `INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
+    )
       .run(shift.id, shift.workPeriodId, shift.number, shift.memberId, shift.memberName, shift.deviceId, shift.deviceName, shift.openedAt, opening)
     scope.activity('shift.opened', { opening })
     scope.emit('shifts.changed')
@@ -109,8 +109,7 @@ export function shiftList(context: HandlerContext, filterArg: unknown): ShiftLis
     where.push('openedAt >= ? AND openedAt < ?')
     values.push(storedDatetime(range.start), storedDatetime(range.end))
   }
-  let shifts = q
-    .prepare(`SELECT * FROM shifts ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY openedAt DESC, number DESC`)
+  let shifts = prepared(q, `SELECT * FROM shifts ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY openedAt DESC, number DESC`)
     .all(...values) as ShiftRecord[]
   if (filter.status === 'closed') shifts = shifts.filter((shift) => shift.closedAt !== null)
   const search = text(filter.search).trim().toLowerCase()
@@ -149,7 +148,7 @@ export function shiftList(context: HandlerContext, filterArg: unknown): ShiftLis
 
   const members = ownOnly
     ? []
-    : (q.prepare('SELECT id, name FROM members').all() as Array<{ id: string; name: string }>).sort((a, b) => compareNames(a.name, b.name))
+    : (prepared(q, 'SELECT id, name FROM members').all() as Array<{ id: string; name: string }>).sort((a, b) => compareNames(a.name, b.name))
 
   return {
     rows,

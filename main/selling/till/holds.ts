@@ -1,6 +1,6 @@
 // Held baskets in the till screens' shape.
 import type { StoredRow } from '../../db'
-import { handler, type HandlerContext } from '../../engine'
+import { handler, prepared, type HandlerContext } from '../../engine'
 import type { BasketLine, PickedCustomer, SaleDiscount, TillHold } from '../../../common/till-shapes'
 import { isoOf } from '../rows'
 import { num, refs, type Refs } from './refs'
@@ -75,7 +75,7 @@ export function holdOf(row: HoldRow, maps: Refs): TillHold {
 
 function listHolds(context: HandlerContext): TillHold[] {
   const maps = refs(context.read)
-  const rows = context.read.prepare('SELECT * FROM holds ORDER BY createdAt DESC, id').all() as HoldRow[]
+  const rows = prepared(context.read, 'SELECT * FROM holds ORDER BY createdAt DESC, id').all() as HoldRow[]
   return rows.map((row) => holdOf(row, maps))
 }
 

@@ -2,7 +2,7 @@
 // the books and passed to the report builders both kinds of books share.
 import { loadStockSettings, salesStore } from '../../catalog'
 import type { Connection } from '../../db'
-import { handler, requireMember, type HandlerContext } from '../../engine'
+import { handler, prepared, requireMember, type HandlerContext } from '../../engine'
 import {
   buildDashboard,
   buildSalesByItems,
@@ -67,13 +67,13 @@ export function negativeShelves(q: Connection): NegativeStock {
   if (!loadStockSettings(q).enabled) return { count: 0, items: [] }
   const store = salesStore(q)
   if (!store) return { count: 0, items: [] }
-  const rows = q
-    .prepare(
-      `SELECT p.seq AS productId, p.name AS name, p.unitLabel AS unitLabel, sh.quantity AS quantity
+  const rows = prepared(
+    q,
+    `SELECT p.seq AS productId, p.name AS name, p.unitLabel AS unitLabel, sh.quantity AS quantity
        FROM stock_shelves sh JOIN products p ON p.id = sh.itemId
        WHERE sh.kind = 'product' AND sh.storeId = ? AND sh.quantity < -0.0005 AND p.trackStock = 1 AND p.active = 1 AND p.seq IS NOT NULL
        ORDER BY sh.quantity, p.nameKey`,
-    )
+  )
     .all(store.id) as Array<{ productId: number; name: string; unitLabel: string; quantity: number }>
   return {
     count: rows.length,
@@ -116,7 +116,7 @@ function dashboard(context: HandlerContext, fromArg: unknown, toArg?: unknown): 
     const cashTaken = round2(figures.byMethod.filter((row) => row.mode === 'cash').reduce((sum, row) => sum + row.amount, 0))
     shift = { shift: figures.shift, salesCount: figures.salesCount, salesTotal: figures.salesTotal, cashTaken, expectedCash: figures.expectedCash, onCredit: figures.onCredit }
   }
-  const held = q.prepare('SELECT COUNT(*) AS count FROM holds').get() as { count: number }
+  const held = prepared(q, 'SELECT COUNT(*) AS count FROM holds').get() as { count: number }
   return {
     summary,
     shift,

@@ -1,12 +1,16 @@
-// The till's sale and held-basket keys, run through the engine's own sale operations.
+// The till's sale and held-basket keys, run through the selling area's own sale, refund and hold functions.
 import { z } from 'zod'
-import { fail, handler, requireMember, withinLimits, type HandlerContext } from '../../engine'
-import type { SaleCreated, SaleView } from '../../../common/sale-view'
+import { fail, handler, prepared, requireMember, withinLimits, type HandlerContext } from '../../engine'
 import type { TillHold, TillHoldRequest, TillSale } from '../../../common/till-shapes'
-import { saleHandlers } from '../sale-handlers'
+import { createSaleOf } from '../file-sale'
+import { deleteHold, saveHold as holdBasket } from '../holds'
+import { refundSale } from '../refunds'
+import { getSale as saleOf } from '../sale-reads'
+import { parseSaleInput } from '../sale-pricing'
 import { holdOf, type HoldRow, type TillStoredBasket } from './holds'
 import { forgetKeptBasket } from './kept-basket'
-import { bySeq, numberOr0, refs, requireSeq } from './refs'
+import { ebmSwitches, signsSale } from './ebm-settings'
+import { bySeq, numberOr0, refs, requireSeq, saleRefs, saleRefsFrom, type SaleRefs } from './refs'
 import { localSale, readBasket, saleInput, sentTotal, tillSalesPage } from './sales'
 import type { TillHandlers } from './keys'
 import type { FieldsOf, TillRefundRequest } from '../../../common/till-calls'
@@ -32,17 +36,24 @@ function forgettingKeptBasket(context: HandlerContext): HandlerContext {
 }
 
 async function complete(context: HandlerContext, input: unknown): Promise<TillSale> {
-  const maps = refs(context.read)
   const basket = readBasket(input)
   if (!basket.lines || basket.lines.length === 0) empty()
-  const created = (await saleHandlers['sales:create']!.run(forgettingKeptBasket(context), saleInput(context, basket, maps))) as SaleCreated
-  // The ids are mapped afresh: a product or method made while the sale was filed has its seq now.
-  return localSale(created.sale, refs(context.read))
+  const signed = signsSale(ebmSwitches(context.read), basket.generateEbm)
+  // The basket's products and methods are named by number and read inside the sale's own write, so
+  // the filing prices from those rows; a sale to be signed leaves that write empty (see createSaleOf).
+  let maps: SaleRefs | null = null
+  const created = await createSaleOf(forgettingKeptBasket(context), (q) => {
+    maps = saleRefs(q, context.member)
+    const made = parseSaleInput(saleInput(context, basket, maps, signed))
+    return { input: made, products: new Map(maps.products.found().map((product) => [product.id, product])) }
+  })
+  // The filed sale names the rows already read (a row's number never changes); anything else it
+  // names, such as a resent sale's refund, is read now.
+  return localSale(created.sale, saleRefsFrom(context.read, maps!))
 }
 
-async function getSale(context: HandlerContext, id: unknown): Promise<TillSale> {
-  const view = (await saleHandlers['sales:get']!.run(context, id)) as SaleView
-  return localSale(view, refs(context.read))
+function getSale(context: HandlerContext, id: unknown): TillSale {
+  return localSale(saleOf(context, id), saleRefs(context.read))
 }
 
 const RefundRequest = z
@@ -52,9 +63,10 @@ const RefundRequest = z
 
 async function refund(context: HandlerContext, input: unknown): Promise<TillSale> {
   const request = RefundRequest.parse(input ?? {})
-  const method = requireSeq(refs(context.read).methods, request.paymentMethodId)
-  const view = (await saleHandlers['sales:refund']!.run(context, { saleId: request.saleId, reasonCode: request.reasonCode, paymentMethodId: method.id })) as SaleView
-  return localSale(view, refs(context.read))
+  const maps = saleRefs(context.read)
+  const method = requireSeq(maps.methods, request.paymentMethodId)
+  const view = await refundSale(context, { saleId: request.saleId, reasonCode: request.reasonCode, paymentMethodId: method.id })
+  return localSale(view, maps)
 }
 
 const HoldRequest = z
@@ -89,13 +101,13 @@ async function saveHold(context: HandlerContext, input: unknown): Promise<TillHo
   }
   // A basket resumed from a hold is held anew: the old one is replaced in the same write, with its
   // activity row, so a failed save leaves it where it was.
-  const saved = (await saleHandlers['holds:save']!.run(forgettingKeptBasket(context), request.label ?? '', basket, total, request.id ?? null)) as { id: string }
-  const row = context.read.prepare('SELECT * FROM holds WHERE id = ?').get(saved.id) as HoldRow
+  const saved = await holdBasket(forgettingKeptBasket(context), request.label ?? '', basket, total, request.id ?? null)
+  const row = prepared(context.read, 'SELECT * FROM holds WHERE id = ?').get(saved.id) as HoldRow
   return holdOf(row, refs(context.read))
 }
 
 async function removeHold(context: HandlerContext, id: unknown): Promise<null> {
-  await saleHandlers['holds:delete']!.run(context, id)
+  await deleteHold(context, id)
   return null
 }
 

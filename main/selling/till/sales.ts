@@ -2,7 +2,7 @@
 // and a filed sale answers as a `TillSale` with whole-number ids.
 import { z } from 'zod'
 import { storedDatetime, type Connection } from '../../db'
-import { can, fail, offsetOf, requireBusiness, requireMember, type HandlerContext } from '../../engine'
+import { can, fail, offsetOf, prepared, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import { basketTotals, checkEbmBuyer, type SaleDiscount } from '../../../common/sale'
 import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '../../../common/till-shapes'
@@ -12,13 +12,13 @@ import { compareNames } from '../rows'
 import { indexedSaleCandidates } from '../sale-search'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
-import { bySeq, gone, num, numberOr0, refs, type Refs } from './refs'
+import { bySeq, gone, num, numberOr0, refs, seqOf, type BasketNames, type Refs, type SaleNames } from './refs'
 import type { SaleBuyer, SaleInput, SaleInputLine, SaleView } from '../../../common/sale-view'
 import { saleViews, type StoredSale } from '../sale-views'
 import { ebmSwitches, signsSale } from './ebm-settings'
 import type { FieldsOf } from '../../../common/till-calls'
 
-export function localSale(view: SaleView, maps: Refs): TillSale {
+export function localSale(view: SaleView, maps: SaleNames): TillSale {
   const refund = view.refund
   return {
     id: view.id,
@@ -214,12 +214,11 @@ export function tillSalesPage(context: HandlerContext, filterArg: unknown): Till
   const methods = maps.methods.list.map((method) => ({ id: num(method), name: method.name }))
   if (!conditions) return { sales: [], count: 0, amount: 0, cashiers, methods }
 
-  const totals = q.prepare(`SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${whereOf(conditions)}`).get(...conditions.values) as {
+  const totals = prepared(q, `SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${whereOf(conditions)}`).get(...conditions.values) as {
     count: number
     amount: number | null
   }
-  const rows = q
-    .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
+  const rows = prepared(q, `SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
     .all(...conditions.values, pageLimit(filter.limit), offsetOf(filter.offset)) as StoredSale[]
   return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
 }
@@ -230,8 +229,7 @@ export const RANGE_MAX = 20_000
 export function salesBetween(context: HandlerContext, from: unknown, to: unknown, maps: Refs): { sales: TillSale[]; truncated: boolean } {
   const conditions = saleQuery(context, { from, to }, maps)
   if (!conditions) return { sales: [], truncated: false }
-  const rows = context.read
-    .prepare(`SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number LIMIT ?`)
+  const rows = prepared(context.read, `SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number LIMIT ?`)
     .all(...conditions.values, RANGE_MAX + 1) as StoredSale[]
   const truncated = rows.length > RANGE_MAX
   return { sales: localSales(context.read, truncated ? rows.slice(0, RANGE_MAX) : rows, maps), truncated }
@@ -283,7 +281,12 @@ const asDiscount = (value: unknown): SaleDiscount | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SaleDiscount) : null
 
 /** The engine's sale input; the checks run in this order so that the refusals come in it. */
-export function saleInput(context: HandlerContext, basket: TillBasket, maps: Refs): EngineSaleInput {
+export function saleInput(
+  context: HandlerContext,
+  basket: TillBasket,
+  maps: BasketNames,
+  signed = signsSale(ebmSwitches(context.read), basket.generateEbm),
+): EngineSaleInput {
   const tenders = basket.payments ?? []
   const credits = tenders.filter((line) => line.methodMode === 'credit')
   if (credits.length > 1) fail('sale.creditLines', 'A sale carries one credit line')
@@ -294,7 +297,7 @@ export function saleInput(context: HandlerContext, basket: TillBasket, maps: Ref
   const phone = trimmed(basket.customerPhone) || trimmed(customer?.phone)
   let tin = trimmed(basket.customerTin) || trimmed(customer?.tinNumber)
   let purchaseCode = trimmed(basket.purchaseCode)
-  if (signsSale(ebmSwitches(context.read), basket.generateEbm)) {
+  if (signed) {
     const check = checkEbmBuyer({ kind: basket.buyerKind, name, phone, tin, purchaseCode })
     if (!check.ok) fail('ebm.buyer', check.message, { message: check.message })
     tin = check.buyer.tin ?? ''
@@ -302,6 +305,7 @@ export function saleInput(context: HandlerContext, basket: TillBasket, maps: Ref
   }
 
   const sent = basket.lines ?? []
+  maps.products.readSeqs(sent.map((line) => seqOf(line.productId)).filter((seq) => seq !== null))
   const lines = sent.map((line) => {
     const product = bySeq(maps.products, line.productId) ?? fail('sale.productGone', 'A product in the basket no longer exists')
     const price = numberOr0(line.unitPrice)

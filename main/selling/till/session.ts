@@ -1,5 +1,5 @@
 // Who is signed in, who may sign in, and how they may pay, in the till screens' shapes.
-import { handler, requireMember, type HandlerContext } from '../../engine'
+import { handler, prepared, requireMember, type HandlerContext } from '../../engine'
 import { retailGrants } from '../../../common/retail-grants'
 import type { SignedInSession, TillMember, TillPaymentMethod } from '../../../common/till-shapes'
 import { num, type MethodRef } from './refs'
@@ -27,7 +27,7 @@ function session(context: HandlerContext): SignedInSession {
 }
 
 function members(context: HandlerContext): TillMember[] {
-  const rows = context.read.prepare('SELECT seq, name, role FROM members WHERE active = 1 ORDER BY name, id').all() as Array<{
+  const rows = prepared(context.read, 'SELECT seq, name, role FROM members WHERE active = 1 ORDER BY name, id').all() as Array<{
     seq: number | null
     name: string
     role: string
@@ -36,8 +36,7 @@ function members(context: HandlerContext): TillMember[] {
 }
 
 function paymentMethods(context: HandlerContext): TillPaymentMethod[] {
-  const rows = context.read
-    .prepare('SELECT seq, name, mode FROM payment_methods WHERE archived = 0 ORDER BY sortOrder, nameKey, id')
+  const rows = prepared(context.read, 'SELECT seq, name, mode FROM payment_methods WHERE archived = 0 ORDER BY sortOrder, nameKey, id')
     .all() as MethodRef[]
   return rows.map(methodOf)
 }

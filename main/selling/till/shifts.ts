@@ -1,12 +1,12 @@
 // Shifts in the till screens' shapes: the record with a `ref`, and its summary.
 import { z } from 'zod'
 import type { Connection } from '../../db'
-import { can, fail, handler, requireMember, type HandlerContext } from '../../engine'
+import { can, fail, handler, prepared, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
 import type { TillShift, TillShiftSummary } from '../../../common/till-shapes'
-import { dayHandlers } from '../day-handlers'
 import { findShift, openShiftOf, openShifts } from '../days'
 import { shiftDetail } from '../shift-figures'
+import { closeShiftCall, openShift } from '../shifts'
 import { isoOf, type RefundRecord, type SaleRecord, type ShiftRecord } from '../rows'
 import { num, numberOr0, refs, type Refs } from './refs'
 import type { TillHandlers } from './keys'
@@ -31,13 +31,13 @@ export function shiftOf(shift: ShiftRecord, maps: Refs): TillShift {
 /** The summary the shift screens read, from the shift's figures. */
 export function shiftSummaryOf(q: Connection, shift: ShiftRecord, maps: Refs): TillShiftSummary {
   const detail = shiftDetail(q, shift)
-  const sales = q.prepare('SELECT id, total, creditAmount FROM sales WHERE shiftId = ?').all(shift.id) as Array<
+  const sales = prepared(q, 'SELECT id, total, creditAmount FROM sales WHERE shiftId = ?').all(shift.id) as Array<
     Pick<SaleRecord, 'id' | 'total' | 'creditAmount'>
   >
   let onCredit = 0
   for (const sale of sales) onCredit += sale.creditAmount ?? 0
 
-  const refundRows = q.prepare('SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as RefundRecord[]
+  const refundRows = prepared(q, 'SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as RefundRecord[]
   const refundMethods = new Map<string, { methodId: number; name: string; mode: string; amount: number }>()
   for (const refund of refundRows) {
     const row = refundMethods.get(refund.methodName)
@@ -115,8 +115,7 @@ function openList(context: HandlerContext): TillShift[] {
 }
 
 function lastClosed(context: HandlerContext): TillShift | null {
-  const shift = context.read
-    .prepare('SELECT * FROM shifts WHERE closedAt IS NOT NULL ORDER BY closedAt DESC, number DESC LIMIT 1')
+  const shift = prepared(context.read, 'SELECT * FROM shifts WHERE closedAt IS NOT NULL ORDER BY closedAt DESC, number DESC LIMIT 1')
     .get() as ShiftRecord | undefined
   return shift ? shiftOf(shift, refs(context.read)) : null
 }
@@ -126,7 +125,7 @@ const OpenInput = z.object({ openingCash: z.unknown() } satisfies FieldsOf<TillS
 async function open(context: HandlerContext, input: unknown): Promise<TillShift> {
   const raw = OpenInput.parse(input ?? {}).openingCash
   const openingCash = numberOr0(raw)
-  const opened = (await dayHandlers['shifts:open']!.run(context, openingCash)) as { id: string }
+  const opened = await openShift(context, openingCash)
   return shiftOf(findShift(context.read, opened.id)!, refs(context.read))
 }
 
@@ -151,7 +150,7 @@ async function close(context: HandlerContext, input: unknown): Promise<TillShift
   const { ref, countedCash, notes } = CloseInput.parse(input ?? {})
   const shift = ref ? findShift(context.read, ref) : openShiftOf(context.read, member.id)
   if (!shift) fail('shift.required', 'There is no open shift to close')
-  await dayHandlers['shifts:close']!.run(context, shift.id, countedCash ?? null, notes ?? null)
+  await closeShiftCall(context, shift.id, countedCash ?? null, notes ?? null)
   return shiftSummaryOf(context.read, findShift(context.read, shift.id)!, refs(context.read))
 }
 

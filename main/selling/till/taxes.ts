@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { Connection } from '../../db'
 import { catalogHandlers, isoOf, type TaxView } from '../../catalog'
-import { fail, handler, loadSettings, type HandlerContext } from '../../engine'
+import { fail, handler, loadSettings, prepared, type HandlerContext } from '../../engine'
 import type { TillProductTax, TillTaxList, TillTaxRow } from '../../../common/till-shapes'
 import { byNameKey } from './catalogue'
 import { ebmSwitches } from './ebm-settings'
@@ -11,12 +11,12 @@ import type { TillHandlers } from './keys'
 import type { FieldsOf, TillTaxForm } from '../../../common/till-calls'
 
 function productCounts(q: Connection): Map<string, number> {
-  const rows = q.prepare('SELECT taxId AS id, COUNT(*) AS n FROM products WHERE taxId IS NOT NULL GROUP BY taxId').all() as Array<{ id: string; n: number }>
+  const rows = prepared(q, 'SELECT taxId AS id, COUNT(*) AS n FROM products WHERE taxId IS NOT NULL GROUP BY taxId').all() as Array<{ id: string; n: number }>
   return new Map(rows.map((row) => [row.id, row.n]))
 }
 
 function soldTaxes(q: Connection): Set<string> {
-  const rows = q.prepare('SELECT DISTINCT taxId AS id FROM sale_lines WHERE taxId IS NOT NULL').all() as Array<{ id: string }>
+  const rows = prepared(q, 'SELECT DISTINCT taxId AS id FROM sale_lines WHERE taxId IS NOT NULL').all() as Array<{ id: string }>
   return new Set(rows.map((row) => row.id))
 }
 
@@ -67,8 +67,8 @@ async function saveTax(context: HandlerContext, inputArg: unknown): Promise<Till
     rate: input.rate,
     category: input.codeCategory,
   })) as TaxView
-  const tax = context.read.prepare('SELECT id, seq, name, nameKey, rate, category, createdAt FROM taxes WHERE id = ?').get(saved.id) as TaxRef
-  const sold = context.read.prepare('SELECT 1 FROM sale_lines WHERE taxId = ? LIMIT 1').get(saved.id) !== undefined
+  const tax = prepared(context.read, 'SELECT id, seq, name, nameKey, rate, category, createdAt FROM taxes WHERE id = ?').get(saved.id) as TaxRef
+  const sold = prepared(context.read, 'SELECT 1 FROM sale_lines WHERE taxId = ? LIMIT 1').get(saved.id) !== undefined
   return taxRow(tax, saved.products, sold)
 }
 
