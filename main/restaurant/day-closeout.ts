@@ -9,7 +9,7 @@ import { blockersFor, closeShift, insertPeriod, openShifts, periodSummary, type 
 import { isoText } from './credit-ledger'
 import { dayExpenses } from './expenses'
 import { int, ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute } from './router'
+import { route, type RouteTable } from './router'
 import { dayFigures, periodByNumber, reportOf, type FiledReportRow } from './work-periods'
 
 const DETAIL_GRANT = 'view_work_period_details'
@@ -444,7 +444,7 @@ function filedView(q: Connection, reportId: unknown) {
 
 const bodyOf = (body: unknown): Record<string, unknown> => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {})
 
-export const closeoutRoutes: readonly RestaurantRoute[] = [
+export const closeoutRoutes = [
   route('GET', '/work-periods/reports/general-cashier-reports', ['view_work_period_reports'], ({ ctx, query }) => filedReports(ctx.read, query)),
   route('GET', '/work-periods/reports/general-cashier-reports/:reportId', ['view_work_period_reports'], ({ ctx, params }) => filedView(ctx.read, params.reportId)),
   route('GET', '/work-periods/:id/closeout-check', [], async ({ ctx, params }) => ok(await closeoutCheck(ctx.read, periodByNumber(ctx.read, params.id)))),
@@ -459,4 +459,4 @@ export const closeoutRoutes: readonly RestaurantRoute[] = [
   route('POST', '/work-periods/:id/close-without-report', ['close_work_period_without_report'], ({ ctx, params }) =>
     ctx.write((scope) => closeWithoutReport(ctx, scope, params.id)),
   ),
-]
+] satisfies RouteTable

@@ -20,7 +20,7 @@ import type {
 import { billReceipts, type BillReceipt } from './bill-receipts'
 import { creditView } from './credits'
 import { notFound, refuseRoute } from './route-helpers'
-import { DEFAULT_TIMEZONE } from './settings'
+import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 
 export type OrderRecord = StoredRow<'restaurant_orders'>
 export type TicketRecord = StoredRow<'order_tickets'>
@@ -128,7 +128,7 @@ export function viewContext(q: Connection, now: Date, bills: readonly BillRecord
   const methods = prepared(q, 'SELECT id, seq FROM payment_methods').all() as Array<{ id: string; seq: number | null }>
   const customers = prepared(q, 'SELECT id, name, phone FROM customers').all() as Array<{ id: number; name: string; phone: string | null }>
   const business = prepared(q, 'SELECT timezone FROM business LIMIT 1').get() as { timezone: string } | undefined
-  const timezone = business?.timezone ?? DEFAULT_TIMEZONE
+  const timezone = business?.timezone ?? DEFAULT_TIME_ZONE
   return {
     people: peopleOf(q),
     tables: new Map(tables.map((table) => [table.id, table])),

@@ -8,7 +8,8 @@ import { addDays, isDay } from '../../common/sale/days'
 import { billTotals } from '../../common/order-figures'
 import { businessRange, dayOf } from '../selling'
 import { int, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type RouteInput, type RouteTable } from './router'
+import type { RouteAnswerOf, RouteKey, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
 
 export const RANGE_REFUSAL = 'from and to must be days (yyyy-MM-dd), from first'
@@ -467,14 +468,14 @@ export function cancellations(m: Connection, report: ReportScope) {
 const REPORT_GRANTS = ['access_restaurant_reports', 'view_sales_by_menu', 'view_sales_by_waiter', 'view_sales_by_station', 'view_restaurant_sales_items']
 const reportGrants = (first: string): string[] => [first, ...REPORT_GRANTS.filter((grant) => grant !== first)]
 
-const reportRoute = (path: string, grants: readonly string[], run: (input: RouteInput, report: ReportScope) => unknown): RestaurantRoute =>
+const reportRoute = <P extends RoutePath<'GET'>>(path: P, grants: readonly string[], run: (input: RouteInput, report: ReportScope) => RouteAnswerOf<RouteKey<'GET', P>>) =>
   route('GET', path, grants, (input: RouteInput) => run(input, scope(input.ctx.read, input.query)))
 
 /** The report routes answer their records as they are, without the success envelope. */
-export const reportRoutes: readonly RestaurantRoute[] = [
+export const reportRoutes = [
   reportRoute('/orders/analytics/overview', ['access_restaurant_dashboard'], ({ ctx }, report) => buildRestaurantOverview(ctx.read, report)),
   reportRoute('/orders/reports/sales-by-menus', reportGrants('view_sales_by_menu'), ({ ctx, query }, report) => salesByMenus(ctx.read, report, query.orderStationId)),
   reportRoute('/orders/reports/sales-by-waiters', reportGrants('view_sales_by_waiter'), ({ ctx }, report) => salesByWaiters(ctx.read, report)),
   reportRoute('/orders/reports/sales-by-stations', reportGrants('view_sales_by_station'), (_input, report) => salesByStations(report)),
   reportRoute('/orders/reports/sales-cancellations', ['view_restaurant_sales_items'], ({ ctx }, report) => cancellations(ctx.read, report)),
-]
+] satisfies RouteTable

@@ -40,7 +40,8 @@ export {
   type BulkAction,
   type BulkRequest,
 } from './stock-input'
-export { mainStoreIds, pointStation, requireStore, saveStore, storeDeactivationRefusal, storesAnswer, type StoresAnswer } from './stores'
+export { mainStoreIds, pointStation, requireStore, saveStore, storeDeactivationRefusal, storesAnswer } from './stores'
+export type * from '../../common/stock-views'
 export {
   bulkStoreItems,
   changeStoreUnits,
@@ -153,8 +154,6 @@ export {
   stockCategories,
   stockStatus,
   switchStock,
-  type StockCategory,
-  type StockStatus,
 } from './stock-items'
 export {
   STOCK_COLUMN_ALIASES,
