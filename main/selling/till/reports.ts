@@ -13,7 +13,7 @@ import {
   type ReportFilter,
   type SalesByItemsResult,
   type SalesByPersonResult,
-} from '../../printing'
+} from '../sales-reports'
 import { round2, roundQuantity } from '../../../common/money'
 import type { TillShift, TillSale } from '../../../common/till-shapes'
 import { openShiftOf } from '../days'

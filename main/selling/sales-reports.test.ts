@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TillSale } from '../../common/till-shapes'
-import { addShift, openTillBooks, tillBasket, type TillBooks } from '../selling/test-books'
+import { addShift, openTillBooks, tillBasket, type TillBooks } from './test-books'
 import {
   buildDashboard,
   buildSalesByItems,

@@ -4,8 +4,8 @@ import path from 'node:path'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { createEngine, handler, joinHandlers, type EngineServices } from '../engine'
-import { refs, salesBetween, tillHandlers } from '../selling'
-import { seedSellingShop } from '../selling/test-books'
+import { refs, salesBetween, tillHandlers } from '.'
+import { seedSellingShop } from './test-books'
 
 // A shop's books of 200,000 earlier sales, 2,000 a business day over 100 days, each of two lines
 // out of 5,000 products and one cash payment, written in one transaction.
