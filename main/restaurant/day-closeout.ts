@@ -1,7 +1,7 @@
 // The end of a restaurant day: what still keeps it open, the day's figures for the closer, the
 // day report filed once per day (late too, for a day closed without it) and the close that skips
 // the report and opens the next day at once.
-import type { Connection } from '../db'
+import type { Connection, StoredRow } from '../db'
 import { storedDatetime } from '../db'
 import { prepared, requireMember, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
@@ -162,17 +162,7 @@ export function takings(q: Connection, period: WorkPeriodRecord) {
   return methods.filter((method) => sums.has(method.id)).map((method) => ({ id: method.seq ?? 0, name: method.name, amount: sums.get(method.id)!, fee: 0 }))
 }
 
-interface CreditRecord {
-  id: number
-  orderId: number
-  assigneeType: string
-  customerId: number | null
-  memberId: string | null
-  assigneeName: string
-  amount: number
-  notes: string | null
-  createdAt: string
-}
+type CreditRecord = Pick<StoredRow<'credits'>, 'id' | 'orderId' | 'assigneeType' | 'customerId' | 'memberId' | 'assigneeName' | 'amount' | 'notes' | 'createdAt'>
 
 function creditsOf(q: Connection, period: WorkPeriodRecord): CreditRecord[] {
   return prepared(q, 'SELECT * FROM credits WHERE workPeriodId = ? ORDER BY id').all(period.id) as CreditRecord[]
@@ -309,7 +299,7 @@ const rowsOf = (value: unknown): Array<Record<string, unknown>> =>
 export interface FiledDayReport {
   totalSales: number
   payments: Array<{ id: number | null; amount: number }>
-  credits: Array<{ id: number; orderId: number; customer: string | null; employee: string | null; amount: number }>
+  credits: Array<{ id: number; orderId: number | null; customer: string | null; employee: string | null; amount: number }>
   discounts: Array<{ billId: number | null; amount: number; comment: unknown }>
 }
 

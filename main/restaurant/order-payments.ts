@@ -1,8 +1,9 @@
 // Money taken for an order and what is left owing on it: payments and credits, the check that
 // none takes more than the order still owes, and the lock once a bill has a fiscal receipt.
-import type { Connection, StoredRow } from '../db'
+import type { Connection } from '../db'
 import { dbTime, prepared, type HandlerContext, type Member, type WriteScope } from '../engine'
 import { openShiftOf } from '../selling'
+import type { MethodRecord } from '../catalog'
 import { SLACK, settlement } from '../../common/order-figures'
 import { billFor, clean, moneyOf } from './order-bills'
 import { creditView, resolveAssignee } from './credits'
@@ -13,7 +14,6 @@ import { route, type InputOf, type RouteRun, type RouteTable } from './router'
 import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 import { currentPeriod } from './work-periods'
 
-type MethodRecord = StoredRow<'payment_methods'>
 
 export const METHOD_UNAVAILABLE = 'That payment method is not available'
 export const PAYMENTS_FIXED = "RRA's invoice was generated for this order; its payments are fixed"

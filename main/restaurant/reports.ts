@@ -1,7 +1,7 @@
 // The restaurant's reports: the overview of a range of days and the sales by dish, by waiter and
 // by station, and the cancelled items. Each reads the orders of the work periods opened in the
 // range, in one query per kind of row, and works its figures out in memory on every call.
-import { readDatetime, type Connection } from '../db'
+import { readDatetime, type Connection, type StoredRow } from '../db'
 import { prepared } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
 import { addDays, isDay } from '../../common/sale/days'
@@ -11,9 +11,9 @@ import { int, refuseRoute } from './route-helpers'
 import { route, type RouteInput, type RouteTable } from './router'
 import type { RouteAnswerOf, RouteKey, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
+import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 
 export const RANGE_REFUSAL = 'from and to must be days (yyyy-MM-dd), from first'
-export const DEFAULT_ZONE = 'Africa/Kigali'
 export const MAX_DAILY_ROWS = 1000
 
 interface OrderRow {
@@ -98,7 +98,7 @@ export function scope(m: Connection, query: Readonly<Record<string, unknown>>): 
   const { from, to } = query
   if (!isCalendarDay(from) || !isCalendarDay(to) || from > to) refuseRoute(RANGE_REFUSAL)
   const business = prepared(m, 'SELECT timezone FROM business LIMIT 1').get() as { timezone: string | null } | undefined
-  const zone = business?.timezone || DEFAULT_ZONE
+  const zone = business?.timezone || DEFAULT_TIME_ZONE
   const range = businessRange(from, to, zone)
   const window = [stored(range.start), stored(range.end)] as const
   const periods = prepared(m, 'SELECT id, openedAt FROM work_periods WHERE openedAt >= ? AND openedAt < ?').all(...window) as Array<{ id: string; openedAt: string }>
@@ -164,12 +164,7 @@ function grouped<K, T>(rows: readonly T[], keyOf: (row: T) => K): Map<K, T[]> {
   return groups
 }
 
-interface DishRow {
-  id: number
-  name: string
-  categoryId: number | null
-  subCategoryId: number | null
-}
+type DishRow = Pick<StoredRow<'menu_items'>, 'id' | 'name' | 'categoryId' | 'subCategoryId'>
 
 function dishesOf(m: Connection, ids: Iterable<number>): Map<number, DishRow> {
   const wanted = [...new Set(ids)]

@@ -1,7 +1,7 @@
 // The restaurant's work periods on the books' one day record: a restaurant day is a day with its
 // restaurant flag set. Orders join the open day, opening one when none is open. A restaurant
 // shift is the books' shift record with no cash float: its money is the order payments.
-import type { Connection } from '../db'
+import type { Connection, StoredRow } from '../db'
 import { storedDatetime } from '../db'
 import { nextNumber, prepared, requireMember, uuid, type HandlerContext, type Member, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
@@ -56,14 +56,8 @@ function personOf(members: Map<string, TeamMember>, id: string | null, stored: s
   return { id: member?.seq ?? 0, user: { name } }
 }
 
-export interface FiledReportRow {
-  id: number
-  workPeriodId: string
-  filedAt: string
-  filedByName: string
-  notes: string | null
-  report: string
-}
+/** A filed day report as its table holds it. */
+export type FiledReportRow = StoredRow<'restaurant_day_reports'>
 
 export function reportOf(q: Connection, periodId: string): FiledReportRow | null {
   return (prepared(q, 'SELECT * FROM restaurant_day_reports WHERE workPeriodId = ?').get(periodId) as FiledReportRow | undefined) ?? null

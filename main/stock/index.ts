@@ -94,7 +94,6 @@ export {
   type SupplierView,
 } from './purchases'
 export {
-  INVENTORY_HISTORY_TIMEZONE,
   QUANTITY_EPSILON,
   buildHistoryBalances,
   endOfPropertyDay,
