@@ -1,11 +1,11 @@
 // The end of a restaurant day: what still keeps it open, the day's figures for the closer, the
 // day report filed once per day (late too, for a day closed without it) and the close that skips
 // the report and opens the next day at once.
-import type { Connection, StoredRow } from '../db'
+import type { Connection } from '../db'
 import { storedDatetime } from '../db'
 import { prepared, requireMember, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
-import { blockersFor, closeShift, insertPeriod, openShifts, periodSummary, type ShiftRecord, type WorkPeriodRecord } from '../selling'
+import { blockersFor, closeShift, insertPeriod, openShifts, periodSummary, type CreditRecord, type ShiftRecord, type WorkPeriodRecord } from '../selling'
 import { isoText } from './credit-ledger'
 import { dayExpenses } from './expenses'
 import { int, ok, refuseRoute } from './route-helpers'
@@ -162,7 +162,6 @@ export function takings(q: Connection, period: WorkPeriodRecord) {
   return methods.filter((method) => sums.has(method.id)).map((method) => ({ id: method.seq ?? 0, name: method.name, amount: sums.get(method.id)!, fee: 0 }))
 }
 
-type CreditRecord = Pick<StoredRow<'credits'>, 'id' | 'orderId' | 'assigneeType' | 'customerId' | 'memberId' | 'assigneeName' | 'amount' | 'notes' | 'createdAt'>
 
 function creditsOf(q: Connection, period: WorkPeriodRecord): CreditRecord[] {
   return prepared(q, 'SELECT * FROM credits WHERE workPeriodId = ? ORDER BY id').all(period.id) as CreditRecord[]

@@ -3,7 +3,7 @@
 // change. A list builds all its views from one load of parts and one context.
 import { readDatetime, type Connection, type StoredRow } from '../db'
 import { dbTime, prepared, type Member, type WriteScope } from '../engine'
-import { dayOf } from '../selling'
+import { dayOf, type CreditRecord } from '../selling'
 import { round2 } from '../../common/money'
 import { billPositions, billTotals, isLiveItem, settlement, settlementBills } from '../../common/order-figures'
 import type {
@@ -27,7 +27,7 @@ export type TicketRecord = StoredRow<'order_tickets'>
 export type ItemRecord = StoredRow<'order_items'>
 export type BillRecord = StoredRow<'order_bills'>
 export type PaymentRecord = StoredRow<'order_payments'>
-export type CreditRecord = StoredRow<'credits'>
+export type { CreditRecord }
 type HistoryRecord = StoredRow<'order_history'>
 
 export const ORDERS_EVENT = 'restaurant.orders'

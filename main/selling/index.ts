@@ -21,7 +21,7 @@ export { cashDifference, expectedCash, periodSummary, shiftDetail, shiftSummary,
 export { dayHandlers } from './day-handlers'
 export { outletShiftHandlers, receiptNumberOf, rowOf, salesPerShift } from './outlet-shifts'
 export { transactionHandlers, transactionsIn } from './transactions'
-export { byIds, IDS_PER_QUERY, type RefundRecord, type SaleRecord, type ShiftRecord, type WorkPeriodRecord, type SaleLineRecord, type SalePaymentRecord } from './rows'
+export { byIds, IDS_PER_QUERY, type RefundRecord, type SaleRecord, type ShiftRecord, type WorkPeriodRecord, type SaleLineRecord, type SalePaymentRecord, type CreditRecord } from './rows'
 export type * from '../../common/shift-summary'
 export type * from '../../common/outlet-shifts'
 export { saleHandlers } from './sale-handlers'

@@ -24,15 +24,7 @@ export interface MovementView {
 }
 
 /** The figures a list filters and counts by, without the rest of the view. */
-export interface ItemFigures {
-  mine: ShelfRow[]
-  onHand: number
-  unconvertedUnits: number[]
-  lowStock: number
-  low: boolean
-  out: boolean
-  inactive: boolean
-}
+export type ItemFigures = Pick<StockItemView, 'onHand' | 'unconvertedUnits' | 'lowStock' | 'low' | 'out' | 'inactive'> & { mine: ShelfRow[] }
 
 /** The item's shelves among those given (in the store, when one is asked for) and its figures over them. */
 export function itemFigures(catalog: StockCatalog, info: StockItemInfo, shelves: readonly ShelfRow[], storeId: number | null): ItemFigures {
