@@ -26,8 +26,8 @@ export type Id = number | string
 /** The named values of a list's query: paging, a search and the filters each list reads. */
 export type ListQuery = Readonly<Record<string, unknown>>
 
-/** A write that sends no fields. */
-export type NoBody = Readonly<Record<never, never>>
+/** A write that sends no fields: any field sent is refused by the typecheck. */
+export type NoBody = Readonly<Record<string, never>>
 
 /** One route: the body a screen sends, the query it adds and the answer as the books give it. */
 export interface Route<Body, Answer, Query = ListQuery> {
@@ -116,9 +116,10 @@ export interface SwitchBody {
   enabled: boolean
 }
 
+/** One dish of a ticket: the dish, the unit of it sold (a unit row's id) and how many. */
 export interface OrderLineBody {
-  menuItemId: Id
-  unitId?: Id | null
+  itemId: Id
+  unitId: Id
   quantity: number | string
   notes?: string | null
 }
@@ -126,13 +127,11 @@ export interface OrderLineBody {
 export interface OpenOrderBody {
   tableId?: Id | null
   guests?: number | string | null
-  items?: OrderLineBody[]
-  station?: Id | null
 }
 
-export interface TicketBody {
-  items?: OrderLineBody[]
-  station?: Id | null
+export interface FireBody {
+  station: Id
+  items: OrderLineBody[]
 }
 
 export interface BillBody {
@@ -215,8 +214,9 @@ export interface AutoCloseBody {
 export interface StoreBody {
   name?: string
   type?: string | null
+  /** The main store, which the stations draw from unless they name another. */
+  main?: boolean
   active?: boolean
-  isPrimary?: boolean
 }
 
 export interface TransferLineBody {
@@ -315,8 +315,8 @@ export interface RestaurantCalls {
   'GET /orders/:id/history': Read<RouteReply<Unshaped>>
   'PATCH /orders/:id/customer': Route<CustomerBody, RouteReply<RestaurantOrderView>>
   'POST /orders': Route<OpenOrderBody, RouteReply<RestaurantOrderView>>
-  'POST /orders/:id/tickets': Route<TicketBody, RouteReply<{ id: number; status: 'draft' }>>
-  'POST /orders/:id/tickets/:ticketId/fire': Route<TicketBody, RouteReply<{ id: number; number: number }>>
+  'POST /orders/:id/tickets': Route<NoBody, RouteReply<{ id: number; status: 'draft' }>>
+  'POST /orders/:id/tickets/:ticketId/fire': Route<FireBody, RouteReply<{ id: number; number: number }>>
   'POST /orders/:id/bills': Route<BillBody, Written>
   'PATCH /orders/:id/bills/:billId': Route<BillBody, Written>
   'DELETE /orders/:id/bills/:billId': Route<NoBody, Written>
@@ -417,7 +417,7 @@ export type Unwrapped<A> = A extends RouteReply<infer D> ? D : A
 export type RowOf<A> = Unwrapped<A> extends ReadonlyArray<infer R> ? R : Unwrapped<A> extends { results: ReadonlyArray<infer R> } ? R : unknown
 
 /** Each field of the type as optional and of any value: how a route reads a body it checks itself. */
-export type BodyFields<T> = { readonly [P in keyof T]?: unknown }
+export type BodyFields<T> = [T[keyof T]] extends [never] ? Readonly<Record<never, never>> : { readonly [P in keyof T]?: unknown }
 
 /**
  * The path with each parameter put in, percent-encoded, so a value never adds or leaves a

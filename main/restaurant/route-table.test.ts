@@ -26,6 +26,8 @@ export function refusedRoutes(): unknown[] {
     route('PUT', '/units', [], () => ok([])),
     // @ts-expect-error a route reading a body field the map does not name
     route('POST', '/units', [], ({ body }) => ok({ id: 1, name: String(body.nmae), abbreviation: null })),
+    // @ts-expect-error a route reading a field from a body the map gives none
+    route('DELETE', '/tables/:id', [], ({ body }) => ok({ id: Number(body.id) })),
     // @ts-expect-error an answer of another shape than the map's
     route('GET', '/units', [], () => ok([{ id: 1, label: 'Plate' }])),
     // @ts-expect-error a route made outside the map in a table

@@ -329,6 +329,8 @@ export async function refusedRequests(): Promise<unknown[]> {
     await rq('PUT', '/units'),
     // @ts-expect-error a body with a field the route does not take
     await rq('POST', '/units', { body: { nmae: 'Plate' } }),
+    // @ts-expect-error a field sent to a route that takes none
+    await restaurantSend('POST', '/work-periods/start', { body: { day: '2026-06-01' } }),
     // @ts-expect-error a path parameter left out
     await restaurantSend('DELETE', '/tables/:id'),
     // @ts-expect-error a parameter the path does not have
