@@ -5,13 +5,20 @@
 // renderer/: kit  <  hosts  <  the screens (till/ and the other screen folders)  <  shells, kit-page  <  renderer/*.tsx
 // A lower layer never imports a higher one. Subsystems may import each other
 // sideways, through the other's index (selling reads catalog; set-up and
-// members use sign-in); screens never import each other: what two screens
-// share goes down into kit/ (looks) or hosts/ (calls). platform/ and db/ stand
-// apart at the bottom.
+// members use sign-in), but among the areas of documents and stock:
+//   printing  <  selling, catalog, fiscal  <  restaurant, stock
+// printing lays out what the areas above it hand it and never reads their books;
+// the restaurant and stock areas are built on selling, the catalogue and the VSDC.
+// Screens never import each other: what two screens share goes down into kit/
+// (looks) or hosts/ (calls). platform/ and db/ stand apart at the bottom.
 // common/ imports only its own files: no package, no Node, nothing else of the app.
 // catalogues/ imports its own files, i18next, and from common/ only the
 // shapes it names (bridge-types) and the engine's refusal words.
-// bridge/ imports only its own files and common/.
+// bridge/ imports only its own files and common/; the page (renderer/) imports
+// neither bridge/ nor what runs only in the main process: Node's modules and the
+// main process's packages (better-sqlite3 and the like).
+// Every source file is held (.ts, .tsx, .mts, .cts, .js, .jsx, .mjs, .cjs), and
+// require, createRequire and import() as import is.
 // Only tests, benchmarks and fixtures reach test/ and scripts/.
 import { builtinModules } from 'node:module'
 import fs from 'node:fs'
@@ -28,21 +35,31 @@ const LAYER_NAMES = {
   renderer: ['kit', 'hosts', 'the screens', 'the shells', 'the entry'],
 }
 
+/** The order among the areas of documents and stock: an area never imports one ranked above it. */
+const AREA_TIER = { printing: 0, selling: 1, catalog: 1, fiscal: 1, restaurant: 2, stock: 2 }
+const AREA_NAMES = ['printing', 'selling, catalog and fiscal', 'restaurant and stock']
+
+/** Packages that run only in the main process. */
+const MAIN_PACKAGES = new Set(['better-sqlite3', 'playwright-core', 'esbuild', 'tsx', 'bcryptjs', 'ws', 'selfsigned', 'node-forge', 'bonjour-service', '@homebridge/ciao'])
+const packageOf = (spec) => (spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0])
+
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mts', '.cts', '.js', '.jsx', '.mjs', '.cjs']
+
 const CATALOGUE_PACKAGES = new Set(['i18next', 'react-i18next'])
 const CATALOGUE_COMMON = ['common/bridge-types', 'common/engine-catalogue']
 
 const NODE = new Set(builtinModules)
 const isNode = (spec) => spec.startsWith('node:') || NODE.has(spec.split('/')[0])
 
-const TEST_FILE = /(\.test\.tsx?|\.bench\.ts|\/test-books\.ts|\/opened-books\.ts|\/testing(-[a-z-]+)?\.tsx?|\/test-[a-z-]+\.tsx?|\/jsdom-setup\.ts)$/
+const TEST_FILE = /(\.test\.[cm]?[jt]sx?|\.bench\.[cm]?ts|\/test-books\.ts|\/opened-books\.ts|\/testing(-[a-z-]+)?\.tsx?|\/test-[a-z-]+\.tsx?|\/jsdom-setup\.ts)$/
 
 /** Where a path of the tree (relative, without extension) sits: its side, folder and rank. */
 function placeOf(relative, cwd) {
   const parts = relative.split('/')
   const side = parts[0]
   if (side !== 'main' && side !== 'renderer') return { side, folder: parts[1] ?? '', rank: 0 }
-  const isFile = parts.length === 2 && ['.ts', '.tsx'].some((ext) => fs.existsSync(path.join(cwd, relative + ext)))
-  const folder = parts.length === 1 || (parts.length === 2 && (isFile || /\.[jt]sx?$/.test(parts[1]))) ? '' : parts[1]
+  const isFile = parts.length === 2 && SOURCE_EXTENSIONS.some((ext) => fs.existsSync(path.join(cwd, relative + ext)))
+  const folder = parts.length === 1 || (parts.length === 2 && (isFile || /\.[cm]?[jt]sx?$/.test(parts[1]))) ? '' : parts[1]
   if (folder === '') return { side, folder: '(entry)', rank: ENTRY_RANK }
   const rank = side === 'main' ? (MAIN_RANK[folder] ?? SUBSYSTEM_RANK) : (RENDERER_RANK[folder] ?? SCREEN_RANK)
   return { side, folder, rank }
@@ -57,6 +74,9 @@ export function refusalOf(file, spec, cwd) {
     if (own.side === 'common' && !test) return isNode(spec) ? 'common/ is pure TypeScript: no Node.' : `common/ stands on its own: no package (${spec}).`
     if (own.side === 'catalogues' && !test && !CATALOGUE_PACKAGES.has(spec)) return `catalogues/ imports no package but i18next (${spec}).`
     if (own.side === 'bridge' && !isNode(spec)) return `bridge/ imports only its own files and common/ (${spec}).`
+    if (own.side === 'renderer' && !test && isNode(spec)) return `The page has no Node (${spec}): what needs it runs in the main process, behind a key.`
+    if (own.side === 'renderer' && MAIN_PACKAGES.has(packageOf(spec)))
+      return `The page never loads ${packageOf(spec)}, which runs only in the main process: ask the books through a key.`
     return null
   }
   const to = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec))
@@ -66,12 +86,19 @@ export function refusalOf(file, spec, cwd) {
   if (own.side === 'catalogues' && target.side !== 'catalogues' && !CATALOGUE_COMMON.some((allowed) => to === allowed || to.startsWith(`${allowed}/`)))
     return `catalogues/ imports only its own files and, from common/, ${CATALOGUE_COMMON.join(' and ')}.`
   if (own.side === 'bridge' && target.side !== 'bridge' && target.side !== 'common') return 'bridge/ imports only its own files and common/.'
+  if (own.side === 'renderer' && target.side === 'bridge') return 'The page reaches the bridge only through what it places in the page (pos, vesk, posBooks), never its files.'
   if ((own.side === 'main' || own.side === 'renderer') && target.side === own.side && target.folder !== own.folder) {
     const names = LAYER_NAMES[own.side]
     const label = (place) => (place.rank === ENTRY_RANK ? `the files of ${place.side}/ itself` : `${place.side}/${place.folder}`)
     if (target.rank > own.rank)
       return `${label(own)} (${names[own.rank]}) may not import ${label(target)} (${names[target.rank]}): a lower layer never imports a higher one.`
     if (target.rank === own.rank && own.side === 'main' && own.rank === 0) return 'main/platform and main/db stand apart at the bottom: neither imports the other.'
+    const ownTier = own.side === 'main' ? AREA_TIER[own.folder] : undefined
+    const targetTier = own.side === 'main' ? AREA_TIER[target.folder] : undefined
+    if (!test && ownTier !== undefined && targetTier !== undefined && targetTier > ownTier)
+      return `main/${own.folder} (${AREA_NAMES[ownTier]}) may not import main/${target.folder} (${AREA_NAMES[targetTier]}): ${
+        ownTier === 0 ? 'printing lays out what an area hands it; the area reads its own books and calls printing' : 'what both need goes down into the lower area or common/'
+      }.`
     if (target.rank === own.rank && own.side === 'renderer' && own.rank === SCREEN_RANK)
       return `Screens stand apart: what renderer/${own.folder} and renderer/${target.folder} share goes into kit/ or hosts/.`
   }
@@ -87,11 +114,33 @@ const order = {
       const message = refusalOf(context.filename, source.value, context.cwd)
       if (message) context.report({ node: source, message })
     }
+    // Names bound to a require: the global one, and each made by createRequire.
+    const requires = new Set(['require'])
+    const isCreateRequire = (callee) =>
+      (callee?.type === 'Identifier' && callee.name === 'createRequire') ||
+      (callee?.type === 'MemberExpression' && callee.property?.type === 'Identifier' && callee.property.name === 'createRequire')
+    const isRequire = (callee) =>
+      (callee?.type === 'Identifier' && requires.has(callee.name)) || (callee?.type === 'CallExpression' && isCreateRequire(callee.callee))
+    const checkRequired = (node) => {
+      const first = node.arguments?.[0]
+      if (first?.type === 'Literal' && typeof first.value === 'string') check({ source: first })
+      else if (first?.type === 'TemplateLiteral' && first.expressions.length === 0) check({ source: { ...first, type: 'Literal', value: first.quasis[0].value.cooked } })
+    }
     return {
       ImportDeclaration: check,
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
       ImportExpression: check,
+      VariableDeclarator(node) {
+        if (node.id?.type === 'Identifier' && node.init?.type === 'CallExpression' && isCreateRequire(node.init.callee)) requires.add(node.id.name)
+      },
+      CallExpression(node) {
+        const callee = node.callee
+        // require('x'), createRequire(url)('x'), and their resolve('x').
+        if (isRequire(callee)) checkRequired(node)
+        else if (callee?.type === 'MemberExpression' && callee.property?.type === 'Identifier' && callee.property.name === 'resolve' && isRequire(callee.object))
+          checkRequired(node)
+      },
       TSImportType(node) {
         const literal = node.argument?.literal ?? node.argument
         if (literal?.type === 'Literal') check({ source: literal })

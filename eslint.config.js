@@ -50,7 +50,7 @@ export default tseslint.config(
   // Each main/ folder reaches the others only through their index.
   ...[undefined, ...MAIN_FOLDERS].flatMap((own) =>
     [false, true].map((forTests) => ({
-      files: forTests ? testFiles(own ? `main/${own}/**` : 'main') : [own ? `main/${own}/**/*.ts` : 'main/*.ts'],
+      files: forTests ? testFiles(own ? `main/${own}/**` : 'main') : [own ? `main/${own}/**/*.{ts,mts,cts,js,mjs,cjs}` : 'main/*.{ts,mts,cts,js,mjs,cjs}'],
       ...(forTests ? {} : { ignores: testFiles(own ? `main/${own}/**` : 'main') }),
       rules: {
         'no-restricted-imports': [
@@ -66,7 +66,7 @@ export default tseslint.config(
     })),
   ),
   {
-    files: ['renderer/**/*.{ts,tsx}', 'bridge/**/*.ts'],
+    files: ['renderer/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}', 'bridge/**/*.{ts,mts,cts,js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-imports': [
@@ -79,8 +79,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['common/**/*.ts'],
-    ignores: ['common/**/*.test.ts'],
+    files: ['common/**/*.{ts,mts,cts,js,mjs,cjs}'],
+    ignores: ['common/**/*.test.{ts,mts,cts,js,mjs,cjs}'],
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'process', 'Buffer', 'require'],
@@ -88,7 +88,7 @@ export default tseslint.config(
   },
   // The order of the layers on both sides, and the borders of common/, catalogues/ and bridge/ (see eslint-layers.js).
   {
-    files: ['{main,renderer,common,catalogues,bridge}/**/*.{ts,tsx}'],
+    files: ['{main,renderer,common,catalogues,bridge}/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}'],
     plugins: { layers },
     rules: { 'layers/order': 'error' },
   },

@@ -41,6 +41,7 @@ import type {
   StockPolicy,
   StockPolicyChange,
 } from './retail-stock'
+import type { DashboardAnswer, DayRange, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
 
 /** What the sell screen sends to complete a sale; the host adds the client reference and when the receipt is signed. */
 export type TillSaleSend = Omit<TillSaleRequest, 'clientReference' | 'signLater'>
@@ -101,6 +102,23 @@ export interface TillProductSaved {
   vsdc?: { sent: boolean; error?: string }
 }
 
+/** The basket on a member's sell screen as the books keep it, so a reload gives it back. */
+export interface KeptBasket {
+  lines: unknown[]
+  saleDiscount: unknown
+  customer: unknown
+}
+
+/** What the sell screen sends to keep its basket; an empty one forgets what was kept. */
+export interface KeptBasketSend {
+  lines: unknown[]
+  saleDiscount?: unknown
+  customer?: unknown
+}
+
+/** The answer of a report over a range: the figures, and whether the range held more sales than were read. */
+export type RangeReport<T> = T & { truncated: boolean }
+
 interface Key<A extends unknown[], R> {
   args: A
   answer: R
@@ -150,6 +168,11 @@ export interface TillCalls {
   'products:adjust-stock': Key<[adjustment: StockAdjustment], StockAdjustAnswer>
   'products:history': Key<[query: ProductHistoryQuery], ProductHistoryAnswer>
   'products:locations': Key<[productId: number], ProductLocationsAnswer>
+  'basket:keep': Key<[basket: KeptBasketSend], null>
+  'basket:kept': Key<[], KeptBasket | null>
+  'reports:sales-by-items': Key<[filter: ReportRequest], RangeReport<SalesByItemsResult>>
+  'reports:sales-by-person': Key<[filter: ReportRequest], RangeReport<SalesByPersonResult>>
+  'dashboard:summary': Key<[range: Partial<DayRange>], DashboardAnswer>
 }
 
 export type TillKey = keyof TillCalls

@@ -45,6 +45,16 @@ const importing = (from: string, form: 'value' | 'type' | 'reexport' | 'dynamic'
   })[form]
 
 const UPWARD = 'a lower layer never imports a higher one'
+const AREAS = 'may not import main/'
+
+/** The same import made through require, a createRequire's require, or its resolve. */
+const requiring = (from: string, form: 'require' | 'created' | 'inline' | 'resolve'): string =>
+  ({
+    require: `export const y = require('${from}')`,
+    created: `import { createRequire } from 'node:module'\nconst load = createRequire(import.meta.url)\nexport const y = load(\`${from}\`)`,
+    inline: `import { createRequire } from 'node:module'\nexport const y = createRequire(import.meta.url)('${from}')`,
+    resolve: `import { createRequire } from 'node:module'\nexport const y = createRequire(import.meta.url).resolve('${from}')`,
+  })[form]
 
 describe('the lint holds the order of the layers', () => {
   it.each([
@@ -93,6 +103,37 @@ describe('the lint holds the order of the layers', () => {
     ['bridge/x.ts', importing('../renderer/hosts'), 'bridge/ imports only its own files and common/'],
     ['bridge/x.ts', importing('../catalogues/shared'), 'bridge/ imports only its own files and common/'],
     ['bridge/x.ts', importing('zod'), 'bridge/ imports only its own files and common/'],
+    // The areas of documents and stock: printing below the areas it prints for, restaurant and stock above the rest.
+    ['main/printing/x.ts', importing('../selling'), AREAS],
+    ['main/printing/x.ts', importing('../fiscal', 'type'), AREAS],
+    ['main/printing/x.ts', importing('../restaurant', 'dynamic'), AREAS],
+    ['main/printing/x.ts', importing('../catalog', 'reexport'), AREAS],
+    ['main/printing/x.ts', importing('../stock'), AREAS],
+    ['main/selling/x.ts', importing('../stock'), AREAS],
+    ['main/selling/till/x.ts', importing('../../restaurant'), AREAS],
+    ['main/catalog/x.ts', importing('../restaurant', 'type'), AREAS],
+    ['main/fiscal/x.ts', importing('../stock', 'reexport'), AREAS],
+    // Every source file the typecheck reads, and every way of loading a module.
+    ['main/printing/x.mts', importing('../selling'), AREAS],
+    ['main/engine/x.cts', importing('../selling'), UPWARD],
+    ['main/engine/x.js', importing('../selling'), UPWARD],
+    ['main/selling/x.mts', importing('../catalog/rules'), 'Reach catalog/ through its index'],
+    ['common/x.js', importing('node:fs'), 'no Node'],
+    ['common/x.mts', importing('../main/db'), 'imports only its own files'],
+    ['renderer/x.mts', importing('../main/db'), 'never imports the main process'],
+    ['renderer/hosts/x.js', importing('../till/sell'), UPWARD],
+    ['main/engine/x.ts', requiring('../selling', 'require'), UPWARD],
+    ['main/engine/x.ts', requiring('../selling', 'created'), UPWARD],
+    ['main/printing/x.ts', requiring('../fiscal', 'inline'), AREAS],
+    ['main/printing/x.ts', requiring('../selling', 'resolve'), AREAS],
+    ['common/x.ts', requiring('./other', 'created'), 'no Node'],
+    // The page loads nothing that runs only in the main process, and not the bridge's files.
+    ['renderer/hosts/x.ts', importing('better-sqlite3'), 'never loads better-sqlite3'],
+    ['renderer/till/x.tsx', importing('playwright-core', 'dynamic'), 'never loads playwright-core'],
+    ['renderer/hosts/x.ts', importing('node:sqlite'), 'The page has no Node'],
+    ['renderer/hosts/x.ts', importing('node:fs/promises', 'type'), 'The page has no Node'],
+    ['renderer/till/x.tsx', importing('../../bridge/pos'), 'reaches the bridge only'],
+    ['renderer/x.ts', importing('../bridge/index', 'dynamic'), 'reaches the bridge only'],
   ])('refuses %s: %s', async (file, code, expected) => {
     expect((await importErrors(file, code)).join('\n')).toContain(expected)
   })
@@ -125,6 +166,20 @@ describe('the lint holds the order of the layers', () => {
     ['catalogues/x.test.ts', importing('node:fs')],
     ['bridge/x.ts', importing('../common/bridge-channels')],
     ['bridge/x.ts', importing('./other')],
+    ['main/restaurant/x.ts', importing('../selling')],
+    ['main/restaurant/x.ts', importing('../stock')],
+    ['main/stock/x.ts', importing('../restaurant', 'type')],
+    ['main/restaurant/x.ts', importing('../printing')],
+    ['main/fiscal/x.ts', importing('../printing')],
+    ['main/fiscal/x.ts', importing('../selling')],
+    ['main/selling/x.ts', importing('../fiscal', 'type')],
+    ['main/printing/x.ts', importing('../business')],
+    ['main/printing/x.test.ts', importing('../fiscal')],
+    ['main/backups/x.ts', importing('../selling')],
+    ['main/engine/x.ts', requiring('bcryptjs', 'resolve')],
+    ['main/stock/x.mts', requiring('../catalog', 'created')],
+    ['renderer/hosts/x.ts', importing('../../common/restaurant-calls')],
+    ['renderer/hosts/x.ts', importing('zod')],
   ])('lets %s import within the layers: %s', async (file, code) => {
     expect(await importErrors(file, code)).toEqual([])
   })

@@ -32,6 +32,7 @@ export {
   requireUnique,
   taxViews,
   type CategoryView,
+  type MethodRecord,
   type PaymentMethodView,
   type ProductRecord,
   type ProductView,

@@ -2,7 +2,7 @@
 // own columns, with the stock each holds.
 import type { Connection } from '../db'
 import { prepared } from '../engine'
-import { formulaSafe } from '../printing'
+import { formulaSafe } from '../../common/csv'
 import { roundQuantity } from '../../common/money'
 
 export const MOVE_COLUMNS = ['name', 'itemCode', 'category', 'unit', 'price', 'cost', 'tax', 'currentStock'] as const

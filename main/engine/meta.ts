@@ -1,4 +1,4 @@
-import type { Connection } from '../db'
+import type { Connection, StoredRow } from '../db'
 import { fail } from '../../common/errors'
 import { handler, type HandlerMap } from './handler'
 import { prepared } from './statements'
@@ -38,21 +38,8 @@ export function loadSettings(q: Connection): BooksSettings {
   return readSettings(getMeta(q, 'settings'))
 }
 
-/** The one business row, the fields the handlers read. */
-export interface BusinessRow {
-  id: string
-  name: string
-  country: string
-  currency: string
-  timezone: string
-  address: string
-  phone: string
-  email: string
-  tin: string
-  logo: string | null
-  receiptFooter: string
-  createdAt: string
-}
+/** The one business row. */
+export type BusinessRow = StoredRow<'business'>
 
 export function requireBusiness(q: Connection): BusinessRow {
   const row = prepared(q, 'SELECT * FROM business ORDER BY rowid LIMIT 1').get() as BusinessRow | undefined

@@ -1,7 +1,7 @@
 // Registering the restaurant's dishes with the VSDC: their five fields, the registration and
 // the sends after it. A dish is sent again only when asked, with the option to skip one that
 // has not changed since the VSDC last accepted it.
-import type { Connection } from '../db'
+import type { Connection, StoredRow } from '../db'
 import { dbTime, fail, handler, prepared, type HandlerContext, type HandlerMap } from '../engine'
 import { loadEbm } from './ebm-settings'
 import { issuedItemCodes, readFields } from './ebm-items'
@@ -13,20 +13,10 @@ import { LAST_ERROR_MAX } from './job-worker'
 import type { ProductVsdcView } from './ebm-items'
 import { VSDC_PATHS, VSDC_TIMEOUTS, vsdcClient, vsdcRefusal } from './vsdc-client'
 
-interface DishRow {
-  id: number
-  name: string
-  taxId: string | null
-  ebmProductType: string | null
-  ebmCountryOfOrigin: string | null
-  ebmPackagingUnit: string | null
-  ebmQuantityUnit: string | null
-  ebmItemClassCode: string | null
-  ebmItemCode: string | null
-  ebmRegisteredAt: string | null
-  ebmError: string | null
-  ebmSnapshot: string | null
-}
+type DishRow = Pick<
+  StoredRow<'menu_items'>,
+  'id' | 'name' | 'taxId' | 'ebmProductType' | 'ebmCountryOfOrigin' | 'ebmPackagingUnit' | 'ebmQuantityUnit' | 'ebmItemClassCode' | 'ebmItemCode' | 'ebmRegisteredAt' | 'ebmError' | 'ebmSnapshot'
+>
 
 const dishGone = (): never => fail('record.gone', 'That dish no longer exists')
 

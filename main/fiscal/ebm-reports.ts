@@ -8,8 +8,8 @@ import { addDays } from '../../common/sale'
 import type { EbmDayFigures } from '../printing'
 import { loadEbm } from './ebm-settings'
 import type * as Shown from '../../common/ebm-reports'
+import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 
-export const DEFAULT_ZONE = 'Africa/Kigali'
 export const PAGE = 50
 export const MAX_DAYS = 366
 export const Z_PRINTED_KEY = 'zPrinted'
@@ -76,12 +76,12 @@ export function metaOf(stored: unknown): Loose {
 /** A known zone name, trimmed; anything else is Kigali's. */
 export function reportZone(timezone: unknown): string {
   const name = typeof timezone === 'string' ? timezone.trim() : ''
-  if (name === '') return DEFAULT_ZONE
+  if (name === '') return DEFAULT_TIME_ZONE
   try {
     new Intl.DateTimeFormat('en', { timeZone: name })
     return name
   } catch {
-    return DEFAULT_ZONE
+    return DEFAULT_TIME_ZONE
   }
 }
 

@@ -4,7 +4,7 @@
 import { round3 } from '../catalog'
 import type { Connection } from '../db'
 import { can, dbTime, fail, prepared, requireBusiness, requireMember, uuid, VeskError, type HandlerContext, type SaleSigning } from '../engine'
-import { fileSale, oneSale, resent, type StoredLine, type StoredPayment, type StoredSale } from '../selling'
+import { fileSale, oneSale, resent, type SaleLineRecord, type SalePaymentRecord, type SaleRecord } from '../selling'
 import { checkEbmBuyer } from '../../common/sale'
 import type { SaleCreated, SaleInput, SaleView } from '../../common/sale-view'
 import { loadEbm, signsSale, type EbmSettings, type VsdcConfig } from './ebm-settings'
@@ -37,7 +37,7 @@ interface LineProduct {
 }
 
 /** The VSDC request of a sale just filed, built from what was stored. */
-export function saleRequest(m: Connection, settings: EbmSettings, filed: { sale: StoredSale; lines: StoredLine[]; payments: StoredPayment[] }, invoiceNumber: number, now: Date): VsdcSaleRequest {
+export function saleRequest(m: Connection, settings: EbmSettings, filed: { sale: SaleRecord; lines: SaleLineRecord[]; payments: SalePaymentRecord[] }, invoiceNumber: number, now: Date): VsdcSaleRequest {
   const config = settings.config ?? fail('ebm.notConfigured', 'Set up the VSDC first')
   const { sale } = filed
   const lines = [...filed.lines].sort((a, b) => a.position - b.position)
@@ -206,7 +206,7 @@ export function postRequest(context: HandlerContext, config: VsdcConfig, request
 }
 
 type Reserved =
-  | { earlier: StoredSale; receiptId?: undefined; saleId?: undefined; request?: undefined; activity?: undefined }
+  | { earlier: SaleRecord; receiptId?: undefined; saleId?: undefined; request?: undefined; activity?: undefined }
   | { earlier?: undefined; receiptId: string; saleId: string; request: VsdcSaleRequest; activity: string[] }
 
 export type SignedSale = SaleCreated & { ebm: EbmOutcome }

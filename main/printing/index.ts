@@ -1,4 +1,5 @@
-export { formulaSafe, toCsv } from './csv'
+// Kept for the areas that print CSV through printing; the text itself is common/'s.
+export { formulaSafe, toCsv } from '../../common/csv'
 export { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 export { columnsOf, type PaperWidth, type PrintRow } from './rows'
 export { escapeHtml } from './escape-html'
@@ -85,30 +86,3 @@ export {
   type Printing,
 } from './local-printing'
 export { reportA4Html, reportRows, type PrintReport, type ReportBusiness } from './report-frame'
-export {
-  MAX_DAILY_DAYS,
-  bucketFor,
-  buildDashboard,
-  buildSalesByItems,
-  buildSalesByPerson,
-  buildSeries,
-  comparisonRange,
-  daysIn,
-  isoDayRange,
-  percentChange,
-  splitOut,
-  totalsOf,
-  type Bucket,
-  type DashboardSummary,
-  type DayRange,
-  type ItemRow,
-  type PaymentMethodTotal,
-  type PersonRow,
-  type ProductFacts,
-  type ReportFilter,
-  type ReportSale,
-  type SalesByItemsResult,
-  type SalesByPersonResult,
-  type SalesTotals,
-  type SeriesBucket,
-} from './sales-reports'

@@ -21,6 +21,7 @@ import { escPosRaster } from './raster'
 import { receiptRows, refundReceiptRows, shiftReportRows, testPageRows, type ReceiptBusiness, type ReceiptSale } from './receipt-layouts'
 import { reportA4Html, reportRows, type PrintReport } from './report-frame'
 import { columnsOf, type PrintRow } from './rows'
+import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 
 /** Answers a books key for a member: this computer's engine, or the main computer's. */
 export type PrintBackend = (key: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
@@ -125,7 +126,7 @@ export function zoneDay(instant: string, timeZone: string): string {
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: zone })
   } catch {
-    zone = 'Africa/Kigali'
+    zone = DEFAULT_TIME_ZONE
   }
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date(instant))
   const part = (type: string): string => parts.find((entry) => entry.type === type)?.value ?? ''

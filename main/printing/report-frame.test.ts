@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toCsv } from './csv'
+import { toCsv } from '../../common/csv'
 import { reportA4Html, reportRows, type PrintReport } from './report-frame'
 
 const SHOP = { name: 'Duka', address: 'KN 5 Rd', phone: '0788 000 111', tin: '100600570', logo: null }

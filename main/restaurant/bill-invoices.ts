@@ -32,9 +32,8 @@ import { wholeNumber } from './order-bills'
 import { findOrder, history, requireOrder, type BillRecord, type ItemRecord } from './order-model'
 import { FieldsBody } from './fields-body'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type RouteInput, type InputOf, type RouteTable } from './router'
 
-type Body = Readonly<Record<string, unknown>>
 type ReceiptRecord = StoredRow<'ebm_receipts'>
 
 export const EBM_NOT_SET_UP = 'EBM is not set up. Settings -> EBM.'
@@ -278,14 +277,14 @@ const receiptNumbered = (q: Connection, invoiceNumber: number): BillReceiptRow |
   return receipt ? receiptView(receipt) : null
 }
 
-async function generateRoute({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+async function generateRoute({ ctx, member, params, body }: InputOf<'POST /orders/:id/bills/:billId/generate-ebm-reciept'>) {
   const order = requireOrder(ctx.read, params.id)
   const billId = wholeNumber(params.billId) ?? notFound('Bill')
   const number = await signBill(ctx, member, order.id, billId, body)
   return ok(receiptNumbered(ctx.read, number))
 }
 
-async function refundRoute({ ctx, params, body }: RouteInput<unknown, Body>) {
+async function refundRoute({ ctx, params, body }: InputOf<'POST /orders/:id/bills/:billId/refund-ebm-invoice'>) {
   const order = requireOrder(ctx.read, params.id)
   const billId = wholeNumber(params.billId) ?? notFound('Bill')
   const number = await refundBill(ctx, order.id, billId, typeof body.reasonCode === 'string' ? body.reasonCode : '')
@@ -337,8 +336,8 @@ export function pendingBillBlocker(q: Connection, dayId: string): DayBlocker | n
 addDayBlocker(liveOrdersBlocker)
 addDayBlocker(pendingBillBlocker)
 
-export const billInvoiceRoutes: readonly RestaurantRoute[] = [
-  route<unknown, Body>('POST', '/orders/:id/bills/:billId/generate-ebm-reciept', ['create_restaurant_ebm_bill'], generateRoute, { body: FieldsBody }),
-  route<unknown, Body>('POST', '/orders/:id/bills/:billId/refund-ebm-invoice', ['create_restaurant_ebm_bill_return'], refundRoute, { body: FieldsBody }),
+export const billInvoiceRoutes = [
+  route('POST', '/orders/:id/bills/:billId/generate-ebm-reciept', ['create_restaurant_ebm_bill'], generateRoute, { body: FieldsBody }),
+  route('POST', '/orders/:id/bills/:billId/refund-ebm-invoice', ['create_restaurant_ebm_bill_return'], refundRoute, { body: FieldsBody }),
   route('GET', '/orders/ebm-bills', ['view_restaurant_ebm_bills', 'create_restaurant_ebm_bill'], listRoute),
-]
+] satisfies RouteTable

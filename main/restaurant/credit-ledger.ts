@@ -2,7 +2,7 @@
 // shows (its business day, what is still owed, its age), all worked out on each call.
 import { readDatetime, type Connection, type StoredRow } from '../db'
 import { prepared, requireBusiness, type Member } from '../engine'
-import { dayOf } from '../selling'
+import { dayOf, type CreditRecord } from '../selling'
 import { money } from '../../common/credit-plan'
 import { holdsRetailGrant } from '../../common/retail-grants'
 import { holdsGrant } from '../../common/restaurant-grants'
@@ -13,7 +13,6 @@ export const CREDIT_CUSTOMERS_PAGE_SIZE = 50
 export const CREDIT_OVERDUE_DAYS = 30
 
 export type Who = 'customer' | 'employee'
-export type CreditRow = StoredRow<'credits'>
 export type RepaymentRow = StoredRow<'credit_payments'>
 export type AllocationRow = StoredRow<'credit_payment_allocations'>
 
@@ -61,7 +60,7 @@ export function daysBetween(from: string | null, to: string): number {
 }
 
 export interface CreditFigures {
-  credit: CreditRow
+  credit: CreditRecord
   id: number
   date: string | null
   outstanding: number
@@ -77,7 +76,7 @@ export interface Ledger {
   allocations: AllocationRow[]
 }
 
-export function creditFigures(credit: CreditRow, timezone: string, today: string): CreditFigures {
+export function creditFigures(credit: CreditRecord, timezone: string, today: string): CreditFigures {
   const date = credit.createdAt ? dayOf(readDatetime(credit.createdAt), timezone) : null
   const outstanding = credit.status === 'unpaid' ? Math.max(0, money(money(credit.amount) - money(credit.paidAmount))) : 0
   const ageDays = daysBetween(date, today)
@@ -86,7 +85,7 @@ export function creditFigures(credit: CreditRow, timezone: string, today: string
 
 /** The key of a payer: who, a colon and the inside id. */
 export const payerKey = (who: Who, insideId: unknown): string => `${who}:${String(insideId)}`
-export const creditPayer = (credit: CreditRow): string =>
+export const creditPayer = (credit: CreditRecord): string =>
   payerKey(whoOf(credit.assigneeType), credit.assigneeType === 'employee' ? credit.memberId : credit.customerId)
 export const repaymentPayer = (payment: RepaymentRow): string =>
   payerKey(whoOf(payment.payerType), payment.payerType === 'employee' ? payment.memberId : payment.customerId)
@@ -98,7 +97,7 @@ export function ledger(q: Connection, now: Date, who?: Who): Ledger {
     who
       ? prepared(q, 'SELECT * FROM credits WHERE assigneeType = ? ORDER BY id').all(who)
       : prepared(q, 'SELECT * FROM credits ORDER BY id').all()
-  ) as CreditRow[]
+  ) as CreditRecord[]
   const repayments = (
     who
       ? prepared(q, 'SELECT * FROM credit_payments WHERE payerType = ? ORDER BY id').all(who)

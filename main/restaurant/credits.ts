@@ -3,7 +3,7 @@
 import { readDatetime, type Connection, type StoredRow } from '../db'
 import { dbTime, handler, prepared, requireMember, type HandlerContext, type HandlerMap } from '../engine'
 import { listCustomersHandler, listEmployeesHandler, saveCustomerHandler } from './customers'
-import { dayOf } from '../selling'
+import { dayOf, type CreditRecord } from '../selling'
 import { money, planRepayment } from '../../common/credit-plan'
 import {
   CREDIT_CUSTOMERS_PAGE_SIZE,
@@ -22,7 +22,6 @@ import {
   summarise,
   whoOf,
   type CreditFigures,
-  type CreditRow,
   type RepaymentRow,
   type Who,
 } from './credit-ledger'
@@ -169,7 +168,7 @@ export function creditCustomersHandler(context: HandlerContext, filter?: unknown
   }
 }
 
-function invoiceNumber(q: Connection, credit: CreditRow): string | null {
+function invoiceNumber(q: Connection, credit: CreditRecord): string | null {
   if (credit.saleId) {
     const sale = prepared(q, 'SELECT number FROM sales WHERE id = ?').get(credit.saleId) as { number: number } | undefined
     return sale ? String(sale.number).padStart(6, '0') : null
@@ -334,7 +333,7 @@ export function resolveAssignee(q: Connection, type: unknown, id: unknown): { ty
 }
 
 /** The credit as the order view shows it. */
-export function creditView(q: Connection, credit: CreditRow, timezone: string, today: string) {
+export function creditView(q: Connection, credit: CreditRecord, timezone: string, today: string) {
   const figures = creditFigures(credit, timezone, today)
   const seqOf = (memberId: string | null) =>
     memberId ? ((prepared(q, 'SELECT seq FROM members WHERE id = ?').get(memberId) as { seq: number | null } | undefined)?.seq ?? 0) : 0

@@ -5,11 +5,11 @@ import type { Connection } from '../db'
 import { storedDatetime } from '../db'
 import { prepared, requireMember, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
-import { blockersFor, closeShift, insertPeriod, openShifts, periodSummary, type ShiftRecord, type WorkPeriodRecord } from '../selling'
+import { blockersFor, closeShift, insertPeriod, openShifts, periodSummary, type CreditRecord, type ShiftRecord, type WorkPeriodRecord } from '../selling'
 import { isoText } from './credit-ledger'
 import { dayExpenses } from './expenses'
 import { int, ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute } from './router'
+import { route, type RouteTable } from './router'
 import { dayFigures, periodByNumber, reportOf, type FiledReportRow } from './work-periods'
 
 const DETAIL_GRANT = 'view_work_period_details'
@@ -162,17 +162,6 @@ export function takings(q: Connection, period: WorkPeriodRecord) {
   return methods.filter((method) => sums.has(method.id)).map((method) => ({ id: method.seq ?? 0, name: method.name, amount: sums.get(method.id)!, fee: 0 }))
 }
 
-interface CreditRecord {
-  id: number
-  orderId: number
-  assigneeType: string
-  customerId: number | null
-  memberId: string | null
-  assigneeName: string
-  amount: number
-  notes: string | null
-  createdAt: string
-}
 
 function creditsOf(q: Connection, period: WorkPeriodRecord): CreditRecord[] {
   return prepared(q, 'SELECT * FROM credits WHERE workPeriodId = ? ORDER BY id').all(period.id) as CreditRecord[]
@@ -309,7 +298,7 @@ const rowsOf = (value: unknown): Array<Record<string, unknown>> =>
 export interface FiledDayReport {
   totalSales: number
   payments: Array<{ id: number | null; amount: number }>
-  credits: Array<{ id: number; orderId: number; customer: string | null; employee: string | null; amount: number }>
+  credits: Array<{ id: number; orderId: number | null; customer: string | null; employee: string | null; amount: number }>
   discounts: Array<{ billId: number | null; amount: number; comment: unknown }>
 }
 
@@ -444,7 +433,7 @@ function filedView(q: Connection, reportId: unknown) {
 
 const bodyOf = (body: unknown): Record<string, unknown> => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {})
 
-export const closeoutRoutes: readonly RestaurantRoute[] = [
+export const closeoutRoutes = [
   route('GET', '/work-periods/reports/general-cashier-reports', ['view_work_period_reports'], ({ ctx, query }) => filedReports(ctx.read, query)),
   route('GET', '/work-periods/reports/general-cashier-reports/:reportId', ['view_work_period_reports'], ({ ctx, params }) => filedView(ctx.read, params.reportId)),
   route('GET', '/work-periods/:id/closeout-check', [], async ({ ctx, params }) => ok(await closeoutCheck(ctx.read, periodByNumber(ctx.read, params.id)))),
@@ -459,4 +448,4 @@ export const closeoutRoutes: readonly RestaurantRoute[] = [
   route('POST', '/work-periods/:id/close-without-report', ['close_work_period_without_report'], ({ ctx, params }) =>
     ctx.write((scope) => closeWithoutReport(ctx, scope, params.id)),
   ),
-]
+] satisfies RouteTable

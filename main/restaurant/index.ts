@@ -24,7 +24,6 @@ export {
 export { filterValue, idParam, int, notFound, ok, onOff, paged, readFilters, refuseRoute, type RouteFilter, type RouteStatus } from './route-helpers'
 export { restaurantDispatch, restaurantRouteTables } from './route-table'
 export {
-  DEFAULT_RESTAURANT_SETTINGS,
   MAX_BILL_PAYMENTS,
   RESTAURANT_SETTINGS_KEY,
   loadRestaurantSettings,
@@ -35,8 +34,8 @@ export {
   settingsView,
   type BillPaymentLine,
   type RestaurantSettings,
-  type RestaurantSettingsView,
 } from './settings'
+export type * from '../../common/restaurant-views'
 export { settingsRoutes } from './settings-routes'
 export { UNITS, unitRoutes } from './unit-routes'
 export { RESTAURANT_ACCESS, RESTAURANT_GRANTS, holdsGrant, restaurantGrants } from '../../common/restaurant-grants'
@@ -53,17 +52,12 @@ export {
   stationView,
   taxView,
   unitView,
-  type CategoryView,
-  type DishView,
-  type PosCatalogEntry,
-  type StationView,
-  type TaxView,
-  type UnitView,
 } from './menu-views'
+export { DEFAULT_RESTAURANT_FLAGS, DEFAULT_RESTAURANT_SETTINGS } from '../../common/restaurant-views'
 export { EBM_KEYS, saveUnits } from './menu-input'
 export { menuRoutes, posCatalogAnswer, saveDestinations } from './menu-routes'
-export { floor, liveOrdersOn, tableRoutes, tableView, type FloorTable, type TableView } from './table-routes'
-export { bulkTableName, cleanTableText, floorState, tableCodeFor, tableNameKey, type FloorState } from './table-rules'
+export { floor, liveOrdersOn, tableRoutes, tableView } from './table-routes'
+export { bulkTableName, cleanTableText, floorState, tableCodeFor, tableNameKey } from './table-rules'
 export { MAX_MENU_IMPORT_ROWS, MENU_COLUMN_ALIASES, MENU_IMPORT, REQUIRED_COLUMNS, resolveMenuColumns, squash } from './menu-import-cells'
 export { readFile, type UploadedRow, type UploadedSheet } from './menu-import-file'
 export { context as menuImportContext, menuImportRefusal, planMenuItemImport } from './menu-import-plan'

@@ -5,7 +5,7 @@ import { sheetBytes, withPart, type Cells } from '../catalog/test-books'
 import { toCsv } from '../printing'
 import type { MenuImportPlan } from '../../common/menu-import'
 import { readFile } from './menu-import-file'
-import type { CategoryView, DishView, PosCatalogEntry, UnitView } from './menu-views'
+import type { CategoryView, DishView, PosCatalogEntry, UnitView } from '../../common/restaurant-views'
 import { openRestaurantBooks, type RestaurantBooks } from './test-books'
 
 // Every test reads its files on a reader thread of its own, which starts slowly on a busy machine.

@@ -11,7 +11,7 @@ import { readFile, type UploadedSheet } from './menu-import-file'
 import { context, menuImportRefusal, planMenuItemImport } from './menu-import-plan'
 import { keyOf } from './menu-views'
 import { ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type RouteInput, type RouteTable } from './router'
 
 const IMPORT_GRANTS = ['create_menu_item', 'update_menu_item']
 
@@ -144,7 +144,7 @@ async function importMenu({ ctx, member, body }: RouteInput) {
   })
 }
 
-export const menuImportRoutes: readonly RestaurantRoute[] = [
+export const menuImportRoutes = [
   route('POST', '/menu-items/import/preview', IMPORT_GRANTS, preview),
   route('POST', '/menu-items/import', IMPORT_GRANTS, importMenu),
-]
+] satisfies RouteTable

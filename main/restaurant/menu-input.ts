@@ -4,12 +4,10 @@ import { randomUUID } from 'node:crypto'
 import type { Connection } from '../db'
 import { prepared } from '../engine'
 import { CODE_FIELDS, readClassColumn, readField, type VsdcField } from '../fiscal'
-import { int, refuseRoute } from './route-helpers'
+import { has, int, refuseRoute } from './route-helpers'
 import type { DishRecord, DishUnitRecord } from './menu-views'
 
 type Body = Readonly<Record<string, unknown>>
-
-const has = (body: Body, key: string): boolean => Object.hasOwn(body, key)
 
 const column = (field: VsdcField) => `ebm${field[0]!.toUpperCase()}${field.slice(1)}` as EbmKey
 

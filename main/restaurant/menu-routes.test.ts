@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { catalogHandlers } from '../catalog'
-import type { CategoryView, DishView, PosCatalogEntry, StationView, UnitView } from './menu-views'
+import type { CategoryView, DishView, PosCatalogEntry, StationView, UnitView } from '../../common/restaurant-views'
 import { saveRestaurantSettings } from './settings'
 import { openRestaurantBooks, type RestaurantBooks } from './test-books'
 

@@ -26,14 +26,12 @@ import {
   type DishRecord,
 } from './menu-views'
 import { FieldsBody } from './fields-body'
-import { idParam, int, notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { has, idParam, int, notFound, ok, refuseRoute } from './route-helpers'
+import { route, type RouteInput, type InputOf, type RouteRun, type RouteTable } from './router'
+import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
 
-type Body = Readonly<Record<string, unknown>>
 
-
-const has = (body: Body, key: string): boolean => Object.hasOwn(body, key)
 
 const MENU_EVENT = 'restaurant.menu'
 
@@ -41,20 +39,15 @@ function orNull(text: string): string | null {
   return text === '' ? null : text
 }
 
-function writeRoute(
-  method: 'POST' | 'PATCH' | 'DELETE',
-  path: string,
-  grants: readonly string[],
-  run: (input: RouteInput<unknown, Body>) => unknown,
-): RestaurantRoute {
-  return route<unknown, Body>(method, path, grants, run, { body: FieldsBody })
+function writeRoute<M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grants: readonly string[], run: RouteRun<RouteKey<M, P>>) {
+  return route(method, path, grants, run, { body: FieldsBody })
 }
 
 // Units
 
 export const UNIT_NAME_MISSING = 'A unit needs a name'
 
-function addUnit({ ctx, body }: RouteInput<unknown, Body>) {
+function addUnit({ ctx, body }: InputOf<'POST /units'>) {
   const name = cleanMenuText(body.name, 40)
   if (name === '') refuseRoute(UNIT_NAME_MISSING)
   return ctx.write(({ m, activity }) => {
@@ -87,7 +80,7 @@ function stationKeyTaken(m: Connection, key: string, except: number | null): boo
   return prepared(m, 'SELECT 1 FROM order_stations WHERE nameKey = ? AND id IS NOT ?').get(key, except) !== undefined
 }
 
-function addStation({ ctx, body }: RouteInput<unknown, Body>) {
+function addStation({ ctx, body }: InputOf<'POST /order-stations'>) {
   const name = cleanMenuText(body.name, 60)
   if (name === '') refuseRoute(STATION_NAME_MISSING)
   return ctx.write(({ m, activity, emit }) => {
@@ -113,7 +106,7 @@ function addStation({ ctx, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function changeStation({ ctx, params, body }: RouteInput<unknown, Body>) {
+function changeStation({ ctx, params, body }: InputOf<'PATCH /order-stations/:id'>) {
   const id = idParam(params.id, 'Station')
   return ctx.write(({ m, activity, emit }) => {
     const station = findStation(m, id) ?? notFound('Station')
@@ -136,7 +129,7 @@ function changeStation({ ctx, params, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function deleteStation({ ctx, params }: RouteInput<unknown, Body>) {
+function deleteStation({ ctx, params }: InputOf<'DELETE /order-stations/:id'>) {
   const id = idParam(params.id, 'Station')
   return ctx.write(({ m, activity, emit }) => {
     const station = findStation(m, id) ?? notFound('Station')
@@ -190,7 +183,7 @@ export function saveDestinations(m: Connection, categoryId: number, parentId: nu
   for (const stationId of found) prepared(m, 'INSERT INTO menu_category_stations (categoryId, stationId) VALUES (?, ?)').run(categoryId, stationId)
 }
 
-function addCategory({ ctx, body }: RouteInput<unknown, Body>) {
+function addCategory({ ctx, body }: InputOf<'POST /menu-categories'>) {
   const name = cleanMenuText(body.name, 60)
   if (name === '') refuseRoute(CATEGORY_NAME_MISSING)
   return ctx.write(({ m, activity, emit }) => {
@@ -215,7 +208,7 @@ function addCategory({ ctx, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function changeCategory({ ctx, params, body }: RouteInput<unknown, Body>) {
+function changeCategory({ ctx, params, body }: InputOf<'PATCH /menu-categories/:id'>) {
   const id = idParam(params.id, 'Category')
   return ctx.write(({ m, activity, emit }) => {
     const category = findCategory(m, id) ?? notFound('Category')
@@ -236,7 +229,7 @@ function changeCategory({ ctx, params, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function deleteCategory({ ctx, params }: RouteInput<unknown, Body>) {
+function deleteCategory({ ctx, params }: InputOf<'DELETE /menu-categories/:id'>) {
   const id = idParam(params.id, 'Category')
   return ctx.write(({ m, activity, emit }) => {
     const category = findCategory(m, id) ?? notFound('Category')
@@ -294,7 +287,7 @@ function updateDish(m: Connection, id: number, change: Record<string, unknown>):
   prepared(m, `UPDATE menu_items SET ${columns.map((key) => `"${key}" = ?`).join(', ')} WHERE id = ?`).run(...columns.map((key) => change[key]), id)
 }
 
-function addDish({ ctx, body }: RouteInput<unknown, Body>) {
+function addDish({ ctx, body }: InputOf<'POST /menu-items'>) {
   const name = dishName(body.name)
   return ctx.write(({ m, activity, emit }: WriteScope) => {
     const { categoryId, subCategoryId } = readCategories(m, body)
@@ -325,7 +318,7 @@ function addDish({ ctx, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function changeDish({ ctx, params, body }: RouteInput<unknown, Body>) {
+function changeDish({ ctx, params, body }: InputOf<'PATCH /menu-items/:id'>) {
   const id = idParam(params.id, 'Menu item')
   return ctx.write(({ m, activity, emit }) => {
     const dish = liveDish(m, id)
@@ -349,7 +342,7 @@ function changeDish({ ctx, params, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function deleteDish({ ctx, params }: RouteInput<unknown, Body>) {
+function deleteDish({ ctx, params }: InputOf<'DELETE /menu-items/:id'>) {
   const id = idParam(params.id, 'Menu item')
   return ctx.write(({ m, activity, emit }) => {
     const dish = liveDish(m, id)
@@ -370,7 +363,7 @@ export function posCatalogAnswer(m: Connection) {
 
 const UNIT_GRANTS = ['create_unit', 'create_menu_item', 'update_menu_item']
 
-export const menuRoutes: readonly RestaurantRoute[] = [
+export const menuRoutes = [
   route('GET', '/units', [], ({ ctx }) => ok(allUnits(ctx.read).map(unitView))),
   writeRoute('POST', '/units', UNIT_GRANTS, addUnit),
   route('GET', '/taxes', [], ({ ctx }) => ok(allTaxes(ctx.read).map(taxView))),
@@ -391,4 +384,4 @@ export const menuRoutes: readonly RestaurantRoute[] = [
   writeRoute('POST', '/menu-items', ['create_menu_item'], addDish),
   writeRoute('PATCH', '/menu-items/:id', ['update_menu_item'], changeDish),
   writeRoute('DELETE', '/menu-items/:id', ['delete_menu_item'], deleteDish),
-]
+] satisfies RouteTable

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import { readDatetime, type Connection, type StoredRow } from '../db'
 import { prepared } from '../engine'
 import { readClassColumn } from '../fiscal'
+import type { CategoryView, DishView, PosCatalogEntry, StationView, TaxView, UnitView } from '../../common/restaurant-views'
 
 type UnitRecord = StoredRow<'restaurant_units'>
 type TaxRecord = StoredRow<'taxes'>
@@ -39,34 +40,13 @@ export function keyOf(name: string): string {
 /** A number in its shortest decimal form, as the dish form shows prices. */
 const numberText = (value: number): string => String(value)
 
-export interface UnitView {
-  id: number
-  name: string
-  abbreviation: string | null
-}
-
 export const unitView = (unit: Pick<UnitRecord, 'id' | 'name' | 'abbreviation'>): UnitView => ({
   id: unit.id,
   name: unit.name,
   abbreviation: unit.abbreviation,
 })
 
-export interface TaxView {
-  id: number
-  name: string
-  rate: number
-  codeCategory: string
-}
-
 export const taxView = (tax: TaxRecord): TaxView => ({ id: tax.seq ?? 0, name: tax.name, rate: tax.rate, codeCategory: tax.category })
-
-export interface StationView {
-  id: number
-  name: string
-  description: string | null
-  autoCompleteTickets: boolean
-  inventoryLocation: { id: number; name: string } | null
-}
 
 /** A station; it names its store only when given the stores and it draws stock from one of them. */
 export function stationView(station: StationRecord, stores?: ReadonlyMap<number, { id: number; name: string }>): StationView {
@@ -78,14 +58,6 @@ export function stationView(station: StationRecord, stores?: ReadonlyMap<number,
     autoCompleteTickets: station.autoCompleteTickets === 1,
     inventoryLocation: store ? { id: store.id, name: store.name } : null,
   }
-}
-
-export interface CategoryView {
-  id: number
-  name: string
-  description: string | null
-  parent: { id: number; name: string } | null
-  destinations: Array<{ id: number; station: StationView }>
 }
 
 export const allUnits = (m: Connection): UnitRecord[] => prepared(m, 'SELECT * FROM restaurant_units ORDER BY name, id').all() as UnitRecord[]
@@ -119,39 +91,6 @@ export function categoriesView(m: Connection): CategoryView[] {
       destinations,
     }
   })
-}
-
-export interface DishUnitView {
-  id: string
-  price: string
-  cost?: string | null
-  isBaseUnit: boolean
-  availableForSale: boolean
-  unit: UnitView | null
-}
-
-export interface DishView {
-  id: number
-  name: string
-  description: string | null
-  availability: string
-  isPinned: boolean
-  outOfStock: false
-  categoryId: number | null
-  subCategoryId: number | null
-  category: { id: number; name: string } | null
-  subCategory: CategoryView | null
-  tax: TaxView | null
-  price: number
-  units: DishUnitView[]
-  ebmItemCode: string | null
-  ebmProductType: string | null
-  ebmCountryOfOrigin: string | null
-  ebmPackagingUnit: string | null
-  ebmQuantityUnit: string | null
-  ebmItemClassCode: { value: string; label: string } | null
-  createdAt: Date
-  updatedAt: Date
 }
 
 /** The base unit first, then the cheapest; equal prices keep the order they were stored in. */
@@ -232,18 +171,6 @@ export function dishesView(m: Connection, withCosts: boolean, ids?: readonly num
       updatedAt: readDatetime(dish.updatedAt),
     }
   })
-}
-
-export interface PosCatalogEntry {
-  id: number
-  name: string
-  isPinned: boolean
-  categoryId: number | null
-  subCategoryId: number | null
-  category: { id: number; name: string } | null
-  subCategory: { id: number; name: string; destinations: Array<{ station: { id: number; name: string } }> } | null
-  units: Array<{ id: string; unit: UnitView | null; price: string; isBaseUnit: boolean; availableForSale: true }>
-  price: number
 }
 
 /** What the waiter's screens sell: available dishes, each with only its units for sale; a dish left with none is dropped. */

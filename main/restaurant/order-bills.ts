@@ -9,10 +9,10 @@ import { SLACK, billPositions, billTotals, isLiveItem, settlementBills, type Bil
 import { FieldsBody } from './fields-body'
 import { changed, history, loadParts, requireLive, requireOrder, type BillRecord, type ItemRecord, type OrderParts, type OrderRecord } from './order-model'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type InputOf, type RouteRun, type RouteTable } from './router'
+import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
 
-type Body = Readonly<Record<string, unknown>>
 
 export const BILL_NOT_ON_ORDER = 'That bill is not on this order'
 export const BILL_LOCKED = "RRA's invoice was generated for this bill; its lines cannot change"
@@ -156,7 +156,7 @@ export function findUncoveredBill(bills: readonly SettlementBill[], positions: R
 
 // Routes
 
-function addBill({ ctx, member, params }: RouteInput<unknown, Body>) {
+function addBill({ ctx, member, params }: InputOf<'POST /orders/:id/bills'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -174,7 +174,7 @@ function addBill({ ctx, member, params }: RouteInput<unknown, Body>) {
 
 export const REPRINT_REFUSED = 'You do not have permission to print this bill again'
 
-function printBill({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function printBill({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/bills/:billId'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     const bill = findBill(m, order.id, wholeNumber(params.billId)) ?? notFound('Bill')
@@ -188,7 +188,7 @@ function printBill({ ctx, member, params, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function deleteBill({ ctx, member, params }: RouteInput<unknown, Body>) {
+function deleteBill({ ctx, member, params }: InputOf<'DELETE /orders/:id/bills/:billId'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -206,7 +206,7 @@ function deleteBill({ ctx, member, params }: RouteInput<unknown, Body>) {
   })
 }
 
-function applyDiscount({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function applyDiscount({ ctx, member, params, body }: InputOf<'POST /orders/:id/bills/:billId/discounts'>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -227,7 +227,7 @@ function applyDiscount({ ctx, member, params, body }: RouteInput<unknown, Body>)
   })
 }
 
-function removeDiscount({ ctx, member, params }: RouteInput<unknown, Body>) {
+function removeDiscount({ ctx, member, params }: InputOf<'DELETE /orders/:id/bills/:billId/discounts'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -246,7 +246,7 @@ export function findLine(m: Connection, orderId: number, id: unknown): ItemRecor
   return line ?? notFound('Item')
 }
 
-function moveLine({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function moveLine({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/items/:itemId'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -287,7 +287,7 @@ export function copyLine(m: Connection, line: ItemRecord, change: Partial<ItemRe
   return Number(lastInsertRowid)
 }
 
-function splitLine({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function splitLine({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/items/:itemId/split-bill-item'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -315,10 +315,10 @@ function splitLine({ ctx, member, params, body }: RouteInput<unknown, Body>) {
 /** The parts of one order, read inside a write. */
 export const partsOf = (m: Connection, order: OrderRecord): OrderParts => loadParts(m, [order.id])
 
-const write = (method: 'POST' | 'PATCH' | 'DELETE', path: string, grants: readonly string[], run: (input: RouteInput<unknown, Body>) => unknown) =>
-  route<unknown, Body>(method, path, grants, run, { body: FieldsBody })
+const write = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grants: readonly string[], run: RouteRun<RouteKey<M, P>>) =>
+  route(method, path, grants, run, { body: FieldsBody })
 
-export const orderBillRoutes: readonly RestaurantRoute[] = [
+export const orderBillRoutes = [
   write('POST', '/orders/:id/bills', ['split_bill'], addBill),
   write('PATCH', '/orders/:id/bills/:billId', ['print_bill', 're_print_bill'], printBill),
   write('DELETE', '/orders/:id/bills/:billId', ['split_bill'], deleteBill),
@@ -326,4 +326,4 @@ export const orderBillRoutes: readonly RestaurantRoute[] = [
   write('DELETE', '/orders/:id/bills/:billId/discounts', ['apply_bill_discount'], removeDiscount),
   write('PATCH', '/orders/:id/items/:itemId', ['split_bill'], moveLine),
   write('PATCH', '/orders/:id/items/:itemId/split-bill-item', ['split_bill'], splitLine),
-]
+] satisfies RouteTable

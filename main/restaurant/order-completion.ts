@@ -13,11 +13,11 @@ import { FieldsBody } from './fields-body'
 import { changed, history, loadParts, orderView, requireLive, requireOrder, type BillRecord, type OrderRecord } from './order-model'
 import { fileCredit, methodBySeq, recordPayment } from './order-payments'
 import { ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type InputOf, type RouteRun, type RouteTable } from './router'
+import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
 import { currentPeriod } from './work-periods'
 
-type Body = Readonly<Record<string, unknown>>
 
 /** Ways to pay the cloud offers and these books do not. */
 export const NOT_AT_VESK: readonly string[] = ['allowance', 'loyalty']
@@ -51,7 +51,7 @@ function numberOf(value: unknown): number {
   return Number.NaN
 }
 
-function cancelLine({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function cancelLine({ ctx, member, params, body }: InputOf<'POST /orders/:id/items/:itemId/cancel'>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -100,7 +100,7 @@ function cancelLine({ ctx, member, params, body }: RouteInput<unknown, Body>) {
 
 export const CREDIT_GRANT_REFUSED = 'You do not have permission to put a bill on credit'
 
-async function completeOrder({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+async function completeOrder({ ctx, member, params, body }: InputOf<'POST /orders/:id/complete'>) {
   const orderId = await ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -172,7 +172,7 @@ async function completeOrder({ ctx, member, params, body }: RouteInput<unknown, 
   return warning ? { ...ok(view), signing: warning } : ok(view)
 }
 
-function cancelOrder({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function cancelOrder({ ctx, member, params, body }: InputOf<'DELETE /orders/:id/cancel'>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -208,7 +208,7 @@ function requireOwnDayOpen(m: Connection, order: OrderRecord, refusal: string): 
   if (currentPeriod(m)?.id !== order.workPeriodId) refuseRoute(refusal)
 }
 
-function uncancelOrder({ ctx, member, params }: RouteInput<unknown, Body>) {
+function uncancelOrder({ ctx, member, params }: InputOf<'POST /orders/:id/uncancel'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     if (order.status !== 'cancelled') refuseRoute('Only a cancelled order can be reactivated')
@@ -229,7 +229,7 @@ function uncancelOrder({ ctx, member, params }: RouteInput<unknown, Body>) {
   })
 }
 
-function reopenOrder({ ctx, member, params }: RouteInput<unknown, Body>) {
+function reopenOrder({ ctx, member, params }: InputOf<'POST /orders/:id/reopen'>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     if (order.status !== 'completed') refuseRoute('Only a completed order can be reopened')
@@ -244,7 +244,7 @@ function reopenOrder({ ctx, member, params }: RouteInput<unknown, Body>) {
   })
 }
 
-function deleteOrder({ ctx, params }: RouteInput<unknown, Body>) {
+function deleteOrder({ ctx, params }: InputOf<'DELETE /orders/:id'>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     if (order.status === 'on_going') refuseRoute('Cancel or complete the order before deleting it')
@@ -261,14 +261,14 @@ function deleteOrder({ ctx, params }: RouteInput<unknown, Body>) {
   })
 }
 
-const write = (method: 'POST' | 'DELETE', path: string, grants: readonly string[], run: (input: RouteInput<unknown, Body>) => unknown) =>
-  route<unknown, Body>(method, path, grants, run, { body: FieldsBody })
+const write = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grants: readonly string[], run: RouteRun<RouteKey<M, P>>) =>
+  route(method, path, grants, run, { body: FieldsBody })
 
-export const orderCompletionRoutes: readonly RestaurantRoute[] = [
+export const orderCompletionRoutes = [
   write('POST', '/orders/:id/items/:itemId/cancel', ['cancel_restaurant_order_item'], cancelLine),
   write('POST', '/orders/:id/complete', ['complete_restaurant_order'], completeOrder),
   write('DELETE', '/orders/:id/cancel', ['cancel_restaurant_order', 'can_access_restaurant_pos'], cancelOrder),
   write('POST', '/orders/:id/uncancel', ['reactivate_restaurant_order'], uncancelOrder),
   write('POST', '/orders/:id/reopen', ['reactivate_restaurant_order'], reopenOrder),
   write('DELETE', '/orders/:id', ['delete_restaurant_order'], deleteOrder),
-]
+] satisfies RouteTable

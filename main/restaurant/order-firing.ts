@@ -10,7 +10,7 @@ import { drawFiredDishes } from './fired-stock'
 import { changed, history, orderView, requireLive, requireOrder } from './order-model'
 import { POS_GRANT } from './order-list'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type InputOf, type RouteTable } from './router'
 import { loadRestaurantSettings } from './settings'
 import { restaurantPeriod } from './work-periods'
 
@@ -49,7 +49,7 @@ export function billForNewLines(m: Connection, orderId: number, now: Date): numb
   return Number(lastInsertRowid)
 }
 
-function openOrder({ ctx, member, body }: RouteInput<unknown, Body>) {
+function openOrder({ ctx, member, body }: InputOf<'POST /orders'>) {
   return ctx.write((scope) => {
     const { m, activity, emit } = scope
     const now = ctx.services.now()
@@ -78,7 +78,7 @@ function openOrder({ ctx, member, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function addTicket({ ctx, params }: RouteInput<unknown, Body>) {
+function addTicket({ ctx, params }: InputOf<'POST /orders/:id/tickets'>) {
   return ctx.write(({ m }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -165,7 +165,7 @@ export function nextTicketNumber(m: Connection, workPeriodId: string, stationId:
   return (top.top ?? 0) + 1
 }
 
-function fireTicket({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function fireTicket({ ctx, member, params, body }: InputOf<'POST /orders/:id/tickets/:ticketId/fire'>) {
   return ctx.write(({ m, emit }) => fire(m, emit, ctx.services.now(), member, params, body))
 }
 
@@ -249,8 +249,8 @@ function fire(m: Connection, emit: (event: string, payload?: unknown) => void, n
   return ok({ id: ticket.id, number })
 }
 
-export const orderFiringRoutes: readonly RestaurantRoute[] = [
-  route<unknown, Body>('POST', '/orders', POS_GRANT, openOrder, { body: FieldsBody }),
-  route<unknown, Body>('POST', '/orders/:id/tickets', POS_GRANT, addTicket, { body: FieldsBody }),
-  route<unknown, Body>('POST', '/orders/:id/tickets/:ticketId/fire', POS_GRANT, fireTicket, { body: FieldsBody }),
-]
+export const orderFiringRoutes = [
+  route('POST', '/orders', POS_GRANT, openOrder, { body: FieldsBody }),
+  route('POST', '/orders/:id/tickets', POS_GRANT, addTicket, { body: FieldsBody }),
+  route('POST', '/orders/:id/tickets/:ticketId/fire', POS_GRANT, fireTicket, { body: FieldsBody }),
+] satisfies RouteTable

@@ -7,9 +7,8 @@ import type { RestaurantOrderView } from '../../common/order-views'
 import { FieldsBody } from './fields-body'
 import { changed, history, memberBySeq, orderHistory, orderView, orderViews, requireOrder, type OrderRecord } from './order-model'
 import { filterValue, notFound, ok, paged, readFilters, refuseRoute, type RouteFilter } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type RouteInput, type InputOf, type RouteTable } from './router'
 
-type Body = Readonly<Record<string, unknown>>
 
 export const POS_GRANT = ['can_access_restaurant_pos'] as const
 
@@ -114,7 +113,7 @@ export const CUSTOMER_ON_COMPLETED = 'Cannot change the customer on a completed 
 export const CUSTOMER_ON_CANCELLED = 'Cannot change the customer on a cancelled order'
 export const CUSTOMER_OFF = 'This customer is switched off'
 
-function assignCustomer({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function assignCustomer({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/customer'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     if (order.status === 'completed') refuseRoute(CUSTOMER_ON_COMPLETED)
@@ -139,9 +138,9 @@ function assignCustomer({ ctx, member, params, body }: RouteInput<unknown, Body>
   })
 }
 
-export const orderReadRoutes: readonly RestaurantRoute[] = [
+export const orderReadRoutes = [
   route('GET', '/orders', [], listOrders),
   route('GET', '/orders/:id', [], ({ ctx, params }) => ok<RestaurantOrderView>(orderView(ctx.read, ctx.services.now(), requireOrder(ctx.read, params.id)))),
   route('GET', '/orders/:id/history', [], ({ ctx, params }) => ok(orderHistory(ctx.read, requireOrder(ctx.read, params.id).id))),
-  route<unknown, Body>('PATCH', '/orders/:id/customer', POS_GRANT, assignCustomer, { body: FieldsBody }),
-]
+  route('PATCH', '/orders/:id/customer', POS_GRANT, assignCustomer, { body: FieldsBody }),
+] satisfies RouteTable

@@ -3,7 +3,7 @@
 // change. A list builds all its views from one load of parts and one context.
 import { readDatetime, type Connection, type StoredRow } from '../db'
 import { dbTime, prepared, type Member, type WriteScope } from '../engine'
-import { dayOf } from '../selling'
+import { dayOf, type CreditRecord } from '../selling'
 import { round2 } from '../../common/money'
 import { billPositions, billTotals, isLiveItem, settlement, settlementBills } from '../../common/order-figures'
 import type {
@@ -20,14 +20,14 @@ import type {
 import { billReceipts, type BillReceipt } from './bill-receipts'
 import { creditView } from './credits'
 import { notFound, refuseRoute } from './route-helpers'
-import { DEFAULT_TIMEZONE } from './settings'
+import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 
 export type OrderRecord = StoredRow<'restaurant_orders'>
 export type TicketRecord = StoredRow<'order_tickets'>
 export type ItemRecord = StoredRow<'order_items'>
 export type BillRecord = StoredRow<'order_bills'>
 export type PaymentRecord = StoredRow<'order_payments'>
-export type CreditRecord = StoredRow<'credits'>
+export type { CreditRecord }
 type HistoryRecord = StoredRow<'order_history'>
 
 export const ORDERS_EVENT = 'restaurant.orders'
@@ -128,7 +128,7 @@ export function viewContext(q: Connection, now: Date, bills: readonly BillRecord
   const methods = prepared(q, 'SELECT id, seq FROM payment_methods').all() as Array<{ id: string; seq: number | null }>
   const customers = prepared(q, 'SELECT id, name, phone FROM customers').all() as Array<{ id: number; name: string; phone: string | null }>
   const business = prepared(q, 'SELECT timezone FROM business LIMIT 1').get() as { timezone: string } | undefined
-  const timezone = business?.timezone ?? DEFAULT_TIMEZONE
+  const timezone = business?.timezone ?? DEFAULT_TIME_ZONE
   return {
     people: peopleOf(q),
     tables: new Map(tables.map((table) => [table.id, table])),

@@ -1,19 +1,19 @@
 // Money taken for an order and what is left owing on it: payments and credits, the check that
 // none takes more than the order still owes, and the lock once a bill has a fiscal receipt.
-import type { Connection, StoredRow } from '../db'
+import type { Connection } from '../db'
 import { dbTime, prepared, type HandlerContext, type Member, type WriteScope } from '../engine'
 import { openShiftOf } from '../selling'
+import type { MethodRecord } from '../catalog'
 import { SLACK, settlement } from '../../common/order-figures'
 import { billFor, clean, moneyOf } from './order-bills'
 import { creditView, resolveAssignee } from './credits'
 import { FieldsBody } from './fields-body'
 import { changed, history, loadParts, requireLive, requireOrder, viewContext, type CreditRecord, type OrderParts, type OrderRecord, type PaymentRecord } from './order-model'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type InputOf, type RouteRun, type RouteTable } from './router'
+import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 import { currentPeriod } from './work-periods'
 
-type Body = Readonly<Record<string, unknown>>
-type MethodRecord = StoredRow<'payment_methods'>
 
 export const METHOD_UNAVAILABLE = 'That payment method is not available'
 export const PAYMENTS_FIXED = "RRA's invoice was generated for this order; its payments are fixed"
@@ -121,7 +121,7 @@ export function fileCredit(
 
 const without = <T extends { id: number }>(rows: readonly T[], id: number): T[] => rows.filter((row) => row.id !== id)
 
-function addPayment({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function addPayment({ ctx, member, params, body }: InputOf<'POST /orders/:id/payments'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -144,7 +144,7 @@ function findPayment(m: Connection, order: OrderRecord, id: unknown): PaymentRec
   return payment ?? notFound('Payment')
 }
 
-function changePayment({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function changePayment({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/payments/:paymentId'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     const payment = findPayment(m, order, params.paymentId)
@@ -173,7 +173,7 @@ function changePayment({ ctx, member, params, body }: RouteInput<unknown, Body>)
   })
 }
 
-function deletePayment({ ctx, member, params }: RouteInput<unknown, Body>) {
+function deletePayment({ ctx, member, params }: InputOf<'DELETE /orders/:id/payments/:paymentId'>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     const payment = findPayment(m, order, params.paymentId)
@@ -187,7 +187,7 @@ function deletePayment({ ctx, member, params }: RouteInput<unknown, Body>) {
   })
 }
 
-function addCredit({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function addCredit({ ctx, member, params, body }: InputOf<'POST /orders/:id/credits'>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -214,7 +214,7 @@ function findCredit(m: Connection, order: OrderRecord, id: unknown): CreditRecor
 
 const repaid = (credit: CreditRecord): boolean => credit.paidAmount > 0 || credit.status === 'paid'
 
-function changeCredit({ ctx, member, params, body }: RouteInput<unknown, Body>) {
+function changeCredit({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/credits/:creditId'>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     const credit = findCredit(m, order, params.creditId)
@@ -238,7 +238,7 @@ function changeCredit({ ctx, member, params, body }: RouteInput<unknown, Body>) 
   })
 }
 
-function deleteCredit({ ctx, member, params }: RouteInput<unknown, Body>) {
+function deleteCredit({ ctx, member, params }: InputOf<'DELETE /orders/:id/credits/:creditId'>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     const credit = findCredit(m, order, params.creditId)
@@ -253,14 +253,13 @@ function deleteCredit({ ctx, member, params }: RouteInput<unknown, Body>) {
   })
 }
 
-const write = (method: 'POST' | 'PATCH' | 'DELETE', path: string, grant: string, run: (input: RouteInput<unknown, Body>) => unknown) =>
-  route<unknown, Body>(method, path, [grant], run, { body: FieldsBody })
+const write = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grant: string, run: RouteRun<RouteKey<M, P>>) => route(method, path, [grant], run, { body: FieldsBody })
 
-export const orderPaymentRoutes: readonly RestaurantRoute[] = [
+export const orderPaymentRoutes = [
   write('POST', '/orders/:id/payments', 'record_restaurant_order_payment', addPayment),
   write('PATCH', '/orders/:id/payments/:paymentId', 'update_restaurant_order_payment', changePayment),
   write('DELETE', '/orders/:id/payments/:paymentId', 'delete_restaurant_order_payment', deletePayment),
   write('POST', '/orders/:id/credits', 'create_customer_credit', addCredit),
   write('PATCH', '/orders/:id/credits/:creditId', 'create_customer_credit', changeCredit),
   write('DELETE', '/orders/:id/credits/:creditId', 'create_customer_credit', deleteCredit),
-]
+] satisfies RouteTable

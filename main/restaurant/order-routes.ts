@@ -4,6 +4,6 @@ import { orderCompletionRoutes } from './order-completion'
 import { orderFiringRoutes } from './order-firing'
 import { orderPaymentRoutes } from './order-payments'
 import { orderReadRoutes } from './order-list'
-import type { RestaurantRoute } from './router'
+import type { RouteTable } from './router'
 
-export const orderRoutes: readonly RestaurantRoute[] = [...orderReadRoutes, ...orderFiringRoutes, ...orderBillRoutes, ...orderPaymentRoutes, ...orderCompletionRoutes]
+export const orderRoutes = [...orderReadRoutes, ...orderFiringRoutes, ...orderBillRoutes, ...orderPaymentRoutes, ...orderCompletionRoutes] satisfies RouteTable

@@ -1,18 +1,19 @@
 // The restaurant's reports: the overview of a range of days and the sales by dish, by waiter and
 // by station, and the cancelled items. Each reads the orders of the work periods opened in the
 // range, in one query per kind of row, and works its figures out in memory on every call.
-import { readDatetime, type Connection } from '../db'
+import { readDatetime, type Connection, type StoredRow } from '../db'
 import { prepared } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
 import { addDays, isDay } from '../../common/sale/days'
 import { billTotals } from '../../common/order-figures'
 import { businessRange, dayOf } from '../selling'
 import { int, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type RouteInput, type RouteTable } from './router'
+import type { RouteAnswerOf, RouteKey, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
+import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 
 export const RANGE_REFUSAL = 'from and to must be days (yyyy-MM-dd), from first'
-export const DEFAULT_ZONE = 'Africa/Kigali'
 export const MAX_DAILY_ROWS = 1000
 
 interface OrderRow {
@@ -97,7 +98,7 @@ export function scope(m: Connection, query: Readonly<Record<string, unknown>>): 
   const { from, to } = query
   if (!isCalendarDay(from) || !isCalendarDay(to) || from > to) refuseRoute(RANGE_REFUSAL)
   const business = prepared(m, 'SELECT timezone FROM business LIMIT 1').get() as { timezone: string | null } | undefined
-  const zone = business?.timezone || DEFAULT_ZONE
+  const zone = business?.timezone || DEFAULT_TIME_ZONE
   const range = businessRange(from, to, zone)
   const window = [stored(range.start), stored(range.end)] as const
   const periods = prepared(m, 'SELECT id, openedAt FROM work_periods WHERE openedAt >= ? AND openedAt < ?').all(...window) as Array<{ id: string; openedAt: string }>
@@ -163,12 +164,7 @@ function grouped<K, T>(rows: readonly T[], keyOf: (row: T) => K): Map<K, T[]> {
   return groups
 }
 
-interface DishRow {
-  id: number
-  name: string
-  categoryId: number | null
-  subCategoryId: number | null
-}
+type DishRow = Pick<StoredRow<'menu_items'>, 'id' | 'name' | 'categoryId' | 'subCategoryId'>
 
 function dishesOf(m: Connection, ids: Iterable<number>): Map<number, DishRow> {
   const wanted = [...new Set(ids)]
@@ -467,14 +463,14 @@ export function cancellations(m: Connection, report: ReportScope) {
 const REPORT_GRANTS = ['access_restaurant_reports', 'view_sales_by_menu', 'view_sales_by_waiter', 'view_sales_by_station', 'view_restaurant_sales_items']
 const reportGrants = (first: string): string[] => [first, ...REPORT_GRANTS.filter((grant) => grant !== first)]
 
-const reportRoute = (path: string, grants: readonly string[], run: (input: RouteInput, report: ReportScope) => unknown): RestaurantRoute =>
+const reportRoute = <P extends RoutePath<'GET'>>(path: P, grants: readonly string[], run: (input: RouteInput, report: ReportScope) => RouteAnswerOf<RouteKey<'GET', P>>) =>
   route('GET', path, grants, (input: RouteInput) => run(input, scope(input.ctx.read, input.query)))
 
 /** The report routes answer their records as they are, without the success envelope. */
-export const reportRoutes: readonly RestaurantRoute[] = [
+export const reportRoutes = [
   reportRoute('/orders/analytics/overview', ['access_restaurant_dashboard'], ({ ctx }, report) => buildRestaurantOverview(ctx.read, report)),
   reportRoute('/orders/reports/sales-by-menus', reportGrants('view_sales_by_menu'), ({ ctx, query }, report) => salesByMenus(ctx.read, report, query.orderStationId)),
   reportRoute('/orders/reports/sales-by-waiters', reportGrants('view_sales_by_waiter'), ({ ctx }, report) => salesByWaiters(ctx.read, report)),
   reportRoute('/orders/reports/sales-by-stations', reportGrants('view_sales_by_station'), (_input, report) => salesByStations(report)),
   reportRoute('/orders/reports/sales-cancellations', ['view_restaurant_sales_items'], ({ ctx }, report) => cancellations(ctx.read, report)),
-]
+] satisfies RouteTable

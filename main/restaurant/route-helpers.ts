@@ -19,6 +19,11 @@ export function ok<T>(data: T): RouteReply<T> {
   return { status: 'success', data }
 }
 
+/** Whether a body sends the field at all: a change leaves alone what it does not send. */
+export function has<T extends object>(body: T, key: keyof T & string): boolean {
+  return Object.hasOwn(body, key)
+}
+
 /** A number read from a number or from text holding one (blanks around it allowed); anything else is NaN. */
 function numberOf(value: unknown): number {
   if (typeof value === 'number') return value

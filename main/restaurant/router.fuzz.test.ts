@@ -5,7 +5,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { handler, type EngineReply, type HandlerMap } from '../engine'
 import { idParam, ok, paged, readFilters } from './route-helpers'
-import { createRouter, route } from './router'
+import { anyRoute, createRouter } from './router'
 import { openRestaurantBooks, type RestaurantBooks } from './test-books'
 
 /** The deep merge a careless route might write, which follows any key it is given. */
@@ -24,13 +24,13 @@ function deepMerge(target: Record<string, unknown>, source: unknown): Record<str
 
 /** Routes that do what careless routes might: merge what was sent into objects of their own. */
 const mergingRouter = createRouter([
-  route('PUT', '/deep/:id', [], ({ query, body }) => ok(deepMerge(deepMerge({ name: 'Bar' }, query), body))),
-  route('POST', '/combine/:id', [], ({ params, query, body }) => {
+  anyRoute('PUT', '/deep/:id', [], ({ query, body }) => ok(deepMerge(deepMerge({ name: 'Bar' }, query), body))),
+  anyRoute('POST', '/combine/:id', [], ({ params, query, body }) => {
     const merged = Object.assign({}, query, body) as Record<string, unknown>
     return ok({ id: idParam(params.id, 'Thing'), merged, filters: readFilters(query, ['status', 'waiterId']) })
   }),
-  route('GET', '/things', [], ({ query }) => paged(Object.keys(Object.assign({}, query)), query)),
-  route('PATCH', '/things/:id', ['update_menu_item'], ({ params, body }) => ok({ ...{ id: params.id }, ...(body as object) })),
+  anyRoute('GET', '/things', [], ({ query }) => paged(Object.keys(Object.assign({}, query)), query)),
+  anyRoute('PATCH', '/things/:id', ['update_menu_item'], ({ params, body }) => ok({ ...{ id: params.id }, ...(body as object) })),
 ])
 
 const testHandlers: HandlerMap = {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { handler, type HandlerMap } from '../engine'
-import { MAX_PATH_LENGTH, MAX_REQUEST_DEPTH, createRouter, matchRoutePath, normalisePath, route, type RestaurantRoute } from './router'
+import { MAX_PATH_LENGTH, MAX_REQUEST_DEPTH, createRouter, matchRoutePath, normalisePath, anyRoute, type RestaurantRoute } from './router'
 import { openRestaurantBooks, type RestaurantBooks } from './test-books'
 
 const NOT_HERE = 'This is not available while the books are kept on this computer'
@@ -9,7 +9,7 @@ const nothingAnswers = (method: string, path: string) => `Nothing answers ${meth
 
 /** A route that answers which route it is and what it was given. */
 const echo = (method: RestaurantRoute['method'], path: string, grants: string[] = []): RestaurantRoute =>
-  route(method, path, grants, ({ member, params, query, body }) => ({ route: `${method} ${path}`, member: member.id, params: { ...params }, query, body }))
+  anyRoute(method, path, grants, ({ member, params, query, body }) => ({ route: `${method} ${path}`, member: member.id, params: { ...params }, query, body }))
 
 // Tables joined as the restaurant joins its own: the ":id" twins come before their fixed paths
 // in the join order, so only the router's ordering makes the fixed paths win.
@@ -247,7 +247,7 @@ describe('what a route is given', () => {
     ) as unknown
     const query = JSON.parse('{"page":"1","__proto__":{"polluted":3}}') as unknown
     const merging = createRouter([
-      route('POST', '/combine', [], ({ body: sent, query: asked }) => Object.assign({}, asked, sent, ...(sent as { lines: object[] }).lines)),
+      anyRoute('POST', '/combine', [], ({ body: sent, query: asked }) => Object.assign({}, asked, sent, ...(sent as { lines: object[] }).lines)),
     ])
     const answer = merging({} as never, { id: 'owner', role: 'owner' } as never, { method: 'POST', path: '/combine', body, query })
     expect(answer).toEqual({ page: '1', name: 'Bar', lines: [{ n: 1 }], n: 1 })

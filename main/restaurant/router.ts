@@ -4,8 +4,9 @@ import { z } from 'zod'
 import type { HandlerContext, Member } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { refuseRoute } from './route-helpers'
+import type { BodyFields, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 
-export type RouteMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
+export type { RouteMethod }
 
 /** The query as a route gets it: the values as sent, in an object that is never null. */
 export type RouteQuery = Readonly<Record<string, unknown>>
@@ -43,16 +44,49 @@ export interface RestaurantRoute {
   readonly schemas?: RouteSchemas<unknown, unknown>
 }
 
+/** A route of the map: its method and path are the key's. */
+export interface MapRoute<K extends RestaurantKey> extends RestaurantRoute {
+  readonly key: K
+}
+
+/** A route table: each entry one of the map's routes, built by `route`. */
+export type RouteTable = ReadonlyArray<{ [K in RestaurantKey]: MapRoute<K> }[RestaurantKey]>
+
+/** The body a route reads: the fields the map names for it, each checked by the route itself. */
+export type BodyOf<K extends RestaurantKey> = BodyFields<RouteBodyOf<K>>
+
+/** What a route's run operation may answer: the map's answer, at once or once its write has committed. */
+export type AnswerOf<K extends RestaurantKey> = RouteAnswerOf<K> | Promise<RouteAnswerOf<K>>
+
+/** What a route of the key is given, its body read by the map's field names. */
+export type InputOf<K extends RestaurantKey, Q = RouteQuery> = RouteInput<Q, BodyOf<K>>
+
+/** What a route of the key runs, given the query and body its schemas give. */
+export type RouteRun<K extends RestaurantKey, Q = RouteQuery, B = BodyOf<K>> = (input: RouteInput<Q, B>) => AnswerOf<K>
+
 /**
- * One route. Without a body schema the body is the object sent (a list passes as it is; anything
- * that is not an object reads as an empty one); with one, the route sees only what it parsed.
+ * One route of the map. Without a body schema the body is the object sent (a list passes as it
+ * is; anything that is not an object reads as an empty one); with one, the route sees only what
+ * it parsed. Either way the route reads only the fields the map names for its body.
  */
-export function route<Q = RouteQuery, B = RouteBody>(
+export function route<M extends RouteMethod, P extends RoutePath<M>, Q = RouteQuery, B extends BodyOf<RouteKey<M, P>> = BodyOf<RouteKey<M, P>>>(
+  method: M,
+  path: P,
+  grants: readonly string[],
+  run: RouteRun<RouteKey<M, P>, Q, B>,
+  schemas?: RouteSchemas<Q, NoInfer<B>>,
+): MapRoute<RouteKey<M, P>> {
+  const key = `${method} ${path}` as RouteKey<M, P>
+  return Object.freeze({ ...anyRoute(method, path, grants, run as RestaurantRoute['run'], schemas as RouteSchemas<unknown, unknown> | undefined), key })
+}
+
+/** A route outside the map, for the router's own tests; the books' tables are built with `route`. */
+export function anyRoute(
   method: RouteMethod,
   path: string,
   grants: readonly string[],
-  run: (input: RouteInput<Q, B>) => unknown,
-  schemas?: RouteSchemas<Q, B>,
+  run: (input: RouteInput<RouteQuery, RouteBody>) => unknown,
+  schemas?: RouteSchemas<unknown, unknown>,
 ): RestaurantRoute {
   return Object.freeze({
     method,

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { loadStockSettings } from '../catalog'
 import { handler, type HandlerContext, type HandlerMap } from '../engine'
 import { ok, onOff, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute } from './router'
+import { route, type RouteInput, type RouteQuery, type RouteTable } from './router'
 import {
   MAX_BILL_PAYMENTS,
   businessTimezone,
@@ -20,30 +20,38 @@ const Switch = z.object({ enabled: onOff('enabled') })
 
 type SwitchedFlag = 'tableAssignment' | 'autoStartWorkPeriod'
 
+type Switched = z.infer<typeof Switch>
+
 /** One owner's switch: saved, written down and announced even when it did not change. */
-function switchRoute(path: string, flag: SwitchedFlag, setting: string, answerAs: string): RestaurantRoute {
-  return route<unknown, z.infer<typeof Switch>>(
-    'PATCH',
-    path,
-    [SETTINGS_GRANT],
-    ({ ctx, body }) =>
-      ctx.write(({ m, activity, emit }) => {
-        const stored = saveRestaurantSettings(m, { [flag]: body.enabled })
-        activity('settings.updated', { setting, value: String(stored[flag]) })
-        emit('settings.changed')
-        return ok({ [answerAs]: stored[flag] })
-      }),
-    { body: Switch },
-  )
+function switched(flag: SwitchedFlag, setting: string) {
+  return ({ ctx, body }: RouteInput<RouteQuery, Switched>) =>
+    ctx.write(({ m, activity, emit }) => {
+      const stored = saveRestaurantSettings(m, { [flag]: body.enabled })
+      activity('settings.updated', { setting, value: String(stored[flag]) })
+      emit('settings.changed')
+      return stored[flag]
+    })
 }
 
-export const settingsRoutes: readonly RestaurantRoute[] = [
+export const settingsRoutes = [
   route('GET', '/settings', [], ({ ctx }) =>
     ok(settingsView(loadRestaurantSettings(ctx.read), businessTimezone(ctx.read), loadStockSettings(ctx.read).enabled)),
   ),
-  switchRoute('/settings/table-assignment', 'tableAssignment', 'table assignment', 'tableAssignment'),
-  switchRoute('/settings/work-period-auto-start', 'autoStartWorkPeriod', 'open the next day', 'enabled'),
-]
+  route(
+    'PATCH',
+    '/settings/table-assignment',
+    [SETTINGS_GRANT],
+    async (input: RouteInput<RouteQuery, Switched>) => ok({ tableAssignment: await switched('tableAssignment', 'table assignment')(input) }),
+    { body: Switch },
+  ),
+  route(
+    'PATCH',
+    '/settings/work-period-auto-start',
+    [SETTINGS_GRANT],
+    async (input: RouteInput<RouteQuery, Switched>) => ok({ enabled: await switched('autoStartWorkPeriod', 'open the next day')(input) }),
+    { body: Switch },
+  ),
+] satisfies RouteTable
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_RESTAURANT_SETTINGS, loadRestaurantSettings, readRestaurantSettings } from './settings'
+import { DEFAULT_STORED_SETTINGS, loadRestaurantSettings, readRestaurantSettings } from './settings'
 import { openRestaurantBooks, type RestaurantBooks } from './test-books'
 
-const DEFAULTS = { ...DEFAULT_RESTAURANT_SETTINGS, billPayments: [] }
+const DEFAULTS = { ...DEFAULT_STORED_SETTINGS, billPayments: [] }
 const NO_PERMISSION = 'You do not have permission to do this'
 
 describe('reading the stored record', () => {

@@ -2,12 +2,13 @@
 // (whatever is stored, reading never fails), saved, and shown to the settings screens.
 import type { Connection } from '../db'
 import { prepared, setMeta } from '../engine'
+import { DEFAULT_RESTAURANT_FLAGS, type RestaurantFlags, type RestaurantSettingsView } from '../../common/restaurant-views'
+import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 
 export const RESTAURANT_SETTINGS_KEY = 'restaurant.settings'
 export const MAX_BILL_PAYMENTS = 6
 /** The type of the one line an older record's mobile money code gives. */
 export const LEGACY_PAYMENT_TYPE = 'MTN MoMo'
-export const DEFAULT_TIMEZONE = 'Africa/Kigali'
 
 /** One way to pay printed at the foot of a bill. */
 export interface BillPaymentLine {
@@ -16,17 +17,7 @@ export interface BillPaymentLine {
   names: string | null
 }
 
-export interface RestaurantSettings {
-  /** A new order must name a table. */
-  tableAssignment: boolean
-  /** Cancelling an item prints a cancellation slip first. */
-  cancelItemSlip: boolean
-  /** Payments and credits of an order with several bills are allocated to bills. */
-  orderBillAllocationEnabled: boolean
-  /** Dish lists carry unit costs and the sales-by-dish report adds profit. */
-  menuProfitTrackingEnabled: boolean
-  /** The close-out screen opens the next work period once a day report is filed. */
-  autoStartWorkPeriod: boolean
+export interface RestaurantSettings extends RestaurantFlags {
   billPayments: BillPaymentLine[]
 }
 
@@ -34,12 +25,8 @@ type Flag = Exclude<keyof RestaurantSettings, 'billPayments'>
 
 const FLAGS: readonly Flag[] = ['tableAssignment', 'cancelItemSlip', 'orderBillAllocationEnabled', 'menuProfitTrackingEnabled', 'autoStartWorkPeriod']
 
-export const DEFAULT_RESTAURANT_SETTINGS: Readonly<RestaurantSettings> = Object.freeze({
-  tableAssignment: false,
-  cancelItemSlip: false,
-  orderBillAllocationEnabled: false,
-  menuProfitTrackingEnabled: false,
-  autoStartWorkPeriod: false,
+export const DEFAULT_STORED_SETTINGS: Readonly<RestaurantSettings> = Object.freeze({
+  ...DEFAULT_RESTAURANT_FLAGS,
   billPayments: Object.freeze([]) as unknown as BillPaymentLine[],
 })
 
@@ -76,7 +63,7 @@ export function readBillPayments(stored: unknown): BillPaymentLine[] {
 /** The settings a stored value gives: a flag that is not a boolean reads as its default. */
 export function readRestaurantSettings(stored: unknown): RestaurantSettings {
   const record = recordOf(stored)
-  const settings = { ...DEFAULT_RESTAURANT_SETTINGS, billPayments: readBillPayments(record) }
+  const settings = { ...DEFAULT_STORED_SETTINGS, billPayments: readBillPayments(record) }
   for (const flag of FLAGS) {
     const value = record[flag]
     if (typeof value === 'boolean') settings[flag] = value
@@ -110,20 +97,6 @@ export function saveRestaurantSettings(m: Connection, change: Partial<Restaurant
   return next
 }
 
-/** What the settings screens read; the ways to pay are read through their own key. */
-export interface RestaurantSettingsView {
-  menuProfitTrackingEnabled: boolean
-  orderBillAllocationEnabled: boolean
-  completionPayments: true
-  autoStartWorkPeriod: boolean
-  autoCloseWorkPeriod: false
-  autoCloseWorkPeriodTime: null
-  tableAssignment: boolean
-  cancelItemSlip: boolean
-  timezone: string
-  stockEnabled: boolean
-}
-
 export function settingsView(settings: RestaurantSettings, timezone: string, stockEnabled: boolean): RestaurantSettingsView {
   return {
     menuProfitTrackingEnabled: settings.menuProfitTrackingEnabled,
@@ -143,5 +116,5 @@ export function settingsView(settings: RestaurantSettings, timezone: string, sto
 /** The business's time zone, or Kigali's on books that hold no business yet. */
 export function businessTimezone(q: Connection): string {
   const row = prepared(q, 'SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
-  return row?.timezone || DEFAULT_TIMEZONE
+  return row?.timezone || DEFAULT_TIME_ZONE
 }

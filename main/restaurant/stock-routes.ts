@@ -46,7 +46,9 @@ import {
 } from '../stock'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { idParam, ok } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput, type RouteMethod } from './router'
+import { route, type InputOf, type RouteInput, type RouteRun, type RouteTable } from './router'
+import type { RestaurantKey, RouteAnswerOf, RouteKey, RouteMethod, RoutePath, Unwrapped } from '../../common/restaurant-calls'
+import type { RouteReply } from '../../common/restaurant-routes'
 import { unitRoutes } from './unit-routes'
 
 export const VIEW = ['view_stock_items', 'create_stock_item', 'update_stock_item', 'view_internal_transfers', 'create_stock_count'] as const
@@ -55,10 +57,11 @@ const SETTINGS = ['manage_general_settings'] as const
 const PLACE = ['create_stock_item', 'update_stock_item', 'update_menu_item'] as const
 const COUNTS = ['create_stock_count', 'view_stock_items'] as const
 
-type Run = (input: RouteInput) => unknown
+/** The routes whose answer is the success envelope around what their work gives. */
+type EnvelopedKey = { [K in RestaurantKey]: RouteAnswerOf<K> extends RouteReply<unknown> ? K : never }[RestaurantKey]
 
 /** A route that answers only while stock is on; the route layer has checked the grants first. */
-const on = (method: RouteMethod, path: string, grants: readonly string[], run: Run): RestaurantRoute =>
+const on = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grants: readonly string[], run: RouteRun<RouteKey<M, P>>) =>
   route(method, path, grants, (input) => {
     requireStockOn(input.ctx.read)
     return run(input)
@@ -66,32 +69,31 @@ const on = (method: RouteMethod, path: string, grants: readonly string[], run: R
 
 /** The work in one write of the engine's queue, its answer wrapped as a route's. */
 const write =
-  (work: (scope: WriteScope, input: RouteInput, now: Date) => unknown): Run =>
+  <K extends EnvelopedKey>(work: (scope: WriteScope, input: InputOf<K>, now: Date) => Unwrapped<RouteAnswerOf<K>>): RouteRun<K> =>
   async (input) =>
-    ok(await input.ctx.write((scope) => work(scope, input, input.ctx.services.now())))
+    // The key's answer is the envelope (EnvelopedKey), so wrapping the work's answer gives it.
+    ok(await input.ctx.write((scope) => work(scope, input, input.ctx.services.now()))) as RouteAnswerOf<K>
 
-const actor = ({ member }: RouteInput) => ({ id: member.id, name: member.name })
-const mayApprove = ({ member }: RouteInput) => holdsGrant(member.role, APPROVE_TRANSFER)
-const field = (body: unknown, name: string): unknown =>
-  typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined
+const actor = ({ member }: Pick<RouteInput, 'member'>) => ({ id: member.id, name: member.name })
+const mayApprove = ({ member }: Pick<RouteInput, 'member'>) => holdsGrant(member.role, APPROVE_TRANSFER)
 
 /** A transfer's write, answered by the transfer as it reads once the write has committed. */
 const transferWrite =
-  (work: (scope: WriteScope, input: RouteInput, id: number, now: Date) => number | void, approving: (input: RouteInput) => boolean): Run =>
+  <K extends EnvelopedKey>(work: (scope: WriteScope, input: InputOf<K>, id: number, now: Date) => number | void, approving: (input: InputOf<K>) => boolean): RouteRun<K> =>
   async (input) => {
     const now = input.ctx.services.now()
     const id = input.params.id === undefined ? 0 : idParam(input.params.id, 'Transfer')
     const written = await input.ctx.write((scope) => work(scope, input, id, now))
-    return ok(oneTransfer(input.ctx.read, typeof written === 'number' ? written : id, approving(input)))
+    return ok(oneTransfer(input.ctx.read, typeof written === 'number' ? written : id, approving(input))) as RouteAnswerOf<K>
   }
 
-const before: readonly RestaurantRoute[] = [
+const before = [
   route('GET', '/stock/status', [], ({ ctx }) => ok(stockStatus(ctx.read))),
   route('PATCH', '/stock/settings', SETTINGS, write((scope, { body }, now) => switchStock(scope, body, now))),
   on('GET', '/stock/stores', [], ({ ctx }) => ok(storesAnswer(ctx.read, RESTAURANT))),
   on('POST', '/stock/stores', SETTINGS, write((scope, { body }, now) => saveStore(scope, null, body, now))),
   on('PATCH', '/stock/stores/:id', SETTINGS, write((scope, { params, body }, now) => saveStore(scope, idParam(params.id, 'Store'), body, now))),
-  on('PATCH', '/stock/stations/:id/store', SETTINGS, write((scope, { params, body }) => pointStation(scope, idParam(params.id, 'Station'), field(body, 'storeId') ?? null))),
+  on('PATCH', '/stock/stations/:id/store', SETTINGS, write((scope, { params, body }) => pointStation(scope, idParam(params.id, 'Station'), body.storeId ?? null))),
   on('GET', '/stock/categories', [], ({ ctx }) => ok(stockCategories(ctx.read))),
   on('POST', '/stock/categories', ['create_stock_item_category'], write((scope, { body }) => findOrMakeCategory(scope, body))),
   on('GET', '/stock/items', VIEW, ({ ctx, query }) => ok(listItems(ctx.read, RESTAURANT, query))),
@@ -111,9 +113,9 @@ const before: readonly RestaurantRoute[] = [
   on('PATCH', '/stock/stock-items/:id/units/:rowId', ['update_stock_item'], write((scope, { params, body }) => changeItemUnit(scope, params.id, params.rowId, body))),
   on('DELETE', '/stock/stock-items/:id/units/:rowId', ['update_stock_item'], write((scope, { params }) => removeItemUnit(scope, params.id, params.rowId))),
   on('POST', '/stock/items/import', ['create_stock_item', 'update_stock_item'], async ({ ctx, member, body }) => ok(await importStockItems(ctx, member, body))),
-]
+] satisfies RouteTable
 
-const after: readonly RestaurantRoute[] = [
+const after = [
   on('GET', '/stock/dishes', VIEW, ({ ctx, query }) => ok(untrackedDishes(ctx.read, query.storeId, query.search))),
   on('GET', '/stock/dishes/:id', [], ({ ctx, params }) => ok(dishStock(ctx.read, params.id))),
   on('POST', '/stock/dishes/stock', ['update_menu_item'], write((scope, { body }, now) => stockDishes(scope, body, now))),
@@ -130,20 +132,20 @@ const after: readonly RestaurantRoute[] = [
     'POST',
     '/stock/transfers/:id/approve',
     [APPROVE_TRANSFER],
-    transferWrite((scope, input, id, now) => approveTransfer(scope, id, field(input.body, 'quantities') ?? null, actor(input), now), () => true),
+    transferWrite((scope, input, id, now) => approveTransfer(scope, id, input.body.quantities ?? null, actor(input), now), () => true),
   ),
   on(
     'POST',
     '/stock/transfers/:id/reject',
     [APPROVE_TRANSFER],
-    transferWrite((scope, input, id, now) => rejectTransfer(scope, id, field(input.body, 'reason'), actor(input), now), () => true),
+    transferWrite((scope, input, id, now) => rejectTransfer(scope, id, input.body.reason, actor(input), now), () => true),
   ),
   on('POST', '/stock/transfers/:id/cancel', ISSUES, transferWrite((scope, input, id, now) => cancelTransfer(scope, id, mayApprove(input), actor(input), now), mayApprove)),
   on('GET', '/stock/counts', COUNTS, ({ ctx, query }) => ok(listCounts(ctx.read, RESTAURANT, query))),
   on('GET', '/stock/counts/:id', COUNTS, ({ ctx, params }) => ok(oneCount(ctx.read, params.id))),
   on('GET', '/stock/stores/:id/count', ['create_stock_count'], ({ ctx, params }) => ok(countSheet(ctx.read, params.id, RESTAURANT))),
   on('POST', '/stock/stores/:id/count', ['create_stock_count'], write((scope, input, now) => submitCount(scope, input.params.id, RESTAURANT, input.body, actor(input), now))),
-]
+] satisfies RouteTable
 
 /** The 44 routes in their order, the units and conversions in their place among them. */
-export const stockRoutes: readonly RestaurantRoute[] = [...before, ...unitRoutes, ...after]
+export const stockRoutes = [...before, ...unitRoutes, ...after] satisfies RouteTable

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FloorTable, TableView } from './table-routes'
+import type { FloorTable, TableView } from '../../common/restaurant-views'
 import { bulkTableName, floorState, readTableInput, tableCodeFor, tableNameKey } from './table-rules'
 import { openRestaurantBooks, type RestaurantBooks } from './test-books'
 

@@ -5,7 +5,8 @@ import { readDatetime } from '../db'
 import { dbTime, iso, prepared } from '../engine'
 import { FieldsBody } from './fields-body'
 import { idParam, notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type InputOf, type RouteRun, type RouteTable } from './router'
+import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 import {
   MANAGER_TABLE_STATUSES,
   MAX_BULK_TABLES,
@@ -19,9 +20,9 @@ import {
   readTableInput,
   tableCodeFor,
   tableNameKey,
-  type FloorState,
   type TableInput,
 } from './table-rules'
+import type { FloorOrder, FloorTable, TableView } from '../../common/restaurant-views'
 
 type Body = Readonly<Record<string, unknown>>
 type TableRecord = StoredRow<'dining_tables'>
@@ -34,15 +35,6 @@ export const ORDER_OPEN_CHANGE = 'An order is still being served on this table. 
 export const ORDER_OPEN_DELETE = 'An order is still being served on this table. Complete it before deleting the table.'
 
 const FLOOR_EVENT = 'restaurant.floor'
-
-export interface TableView {
-  id: number
-  name: string
-  code: string
-  seats: number | null
-  section: string | null
-  status: string
-}
 
 export const tableView = (table: TableRecord): TableView => ({
   id: table.id,
@@ -75,7 +67,7 @@ function inputOf(body: Body, partial: boolean): TableInput {
   return 'refusal' in read ? refuseRoute(read.refusal) : read.input
 }
 
-function addTable({ ctx, body }: RouteInput<unknown, Body>) {
+function addTable({ ctx, body }: InputOf<'POST /tables'>) {
   const input = inputOf(body, false)
   const name = input.name!
   return ctx.write(({ m, activity, emit }) => {
@@ -116,7 +108,7 @@ export function planBulkTables(body: Body, takenKeys: Iterable<string>): { plann
   return { planned, skipped }
 }
 
-function addTables({ ctx, body }: RouteInput<unknown, Body>) {
+function addTables({ ctx, body }: InputOf<'POST /tables/bulk'>) {
   return ctx.write(({ m, activity, emit }) => {
     const { planned, skipped } = planBulkTables(
       body,
@@ -137,7 +129,7 @@ function addTables({ ctx, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function renameSection({ ctx, body }: RouteInput<unknown, Body>) {
+function renameSection({ ctx, body }: InputOf<'POST /tables/sections/rename'>) {
   const from = cleanTableText(body.from)
   const to = cleanTableText(body.to)
   if (to.length > TABLE_SECTION_MAX) refuseRoute(SECTION_TOO_LONG)
@@ -151,7 +143,7 @@ function renameSection({ ctx, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function changeTable({ ctx, params, body }: RouteInput<unknown, Body>) {
+function changeTable({ ctx, params, body }: InputOf<'PATCH /tables/:id'>) {
   const id = idParam(params.id, 'Table')
   return ctx.write(({ m, activity, emit }) => {
     const table = findTable(m, id)
@@ -187,7 +179,7 @@ function changeTable({ ctx, params, body }: RouteInput<unknown, Body>) {
   })
 }
 
-function deleteTable({ ctx, params }: RouteInput<unknown, Body>) {
+function deleteTable({ ctx, params }: InputOf<'DELETE /tables/:id'>) {
   const id = idParam(params.id, 'Table')
   return ctx.write(({ m, activity, emit }) => {
     const table = findTable(m, id)
@@ -199,20 +191,6 @@ function deleteTable({ ctx, params }: RouteInput<unknown, Body>) {
     emit(FLOOR_EVENT)
     return ok({ id })
   })
-}
-
-export interface FloorOrder {
-  id: number
-  guests: number | null
-  openedAt: string | null
-  waiterName: string
-  amount: number
-  items: number
-}
-
-export interface FloorTable extends TableView {
-  state: FloorState
-  orders: FloorOrder[]
 }
 
 /** Every table with its live state and its open orders, oldest first; three reads joined in memory. */
@@ -257,10 +235,9 @@ export function floor(m: Connection): FloorTable[] {
   })
 }
 
-const writeRoute = (method: 'POST' | 'PATCH' | 'DELETE', path: string, run: (input: RouteInput<unknown, Body>) => unknown) =>
-  route<unknown, Body>(method, path, TABLE_GRANT, run, { body: FieldsBody })
+const writeRoute = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, run: RouteRun<RouteKey<M, P>>) => route(method, path, TABLE_GRANT, run, { body: FieldsBody })
 
-export const tableRoutes: readonly RestaurantRoute[] = [
+export const tableRoutes = [
   route('GET', '/tables', [], ({ ctx }) => ok(allTables(ctx.read).map(tableView))),
   route('GET', '/tables/floor', [], ({ ctx }) => ({ results: floor(ctx.read) })),
   writeRoute('POST', '/tables', addTable),
@@ -268,4 +245,4 @@ export const tableRoutes: readonly RestaurantRoute[] = [
   writeRoute('POST', '/tables/sections/rename', renameSection),
   writeRoute('PATCH', '/tables/:id', changeTable),
   writeRoute('DELETE', '/tables/:id', deleteTable),
-]
+] satisfies RouteTable

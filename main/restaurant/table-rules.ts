@@ -1,6 +1,8 @@
 // The dining tables' own rules: how a name is matched and turned into a code, the names of a
 // numbered run, how a table's fields are read from a screen, and the state a table shows on the floor.
 import { bulkTableName, cleanTableText, tableNameKey } from '../../common/table-names'
+import type { FloorState } from '../../common/restaurant-views'
+import { has } from './route-helpers'
 
 export const TABLE_NAME_MAX = 40
 /** One limit for a section, whether it is typed on a table or given by renaming a section, so every table stays editable. */
@@ -39,8 +41,6 @@ export interface TableInput {
 
 export type TableInputRead = { input: TableInput } | { refusal: string }
 
-const has = (body: Readonly<Record<string, unknown>>, key: string) => Object.hasOwn(body, key)
-
 function seatsOf(value: unknown): number | null | undefined {
   if (value === null || value === undefined || value === '') return null
   // Only numbers and text holding one are seat counts; true is not one seat.
@@ -78,8 +78,6 @@ export function readTableInput(body: Readonly<Record<string, unknown>>, partial:
   }
   return { input }
 }
-
-export type FloorState = 'free' | 'occupied' | 'out_of_service' | 'stuck'
 
 /** An open order decides first; then the stored status: out of service, or occupied with nobody on it. */
 export function floorState(status: string, openOrders: number): FloorState {

@@ -3,7 +3,7 @@
 import { createConversion, createUnit, deleteConversion, deleteUnit, unitsAnswer, updateConversion, updateUnit } from '../catalog'
 import type { WriteScope } from '../engine'
 import { idParam, ok } from './route-helpers'
-import { route, type RestaurantRoute, type RouteInput } from './router'
+import { route, type RouteInput, type RouteTable } from './router'
 
 export const UNITS = ['view_units', 'create_unit', 'update_unit', 'delete_unit'] as const
 
@@ -13,7 +13,7 @@ const write =
   async (input: RouteInput) =>
     ok(await input.ctx.write((scope) => work(scope, input, input.ctx.services.now())))
 
-export const unitRoutes: readonly RestaurantRoute[] = [
+export const unitRoutes = [
   route('GET', '/stock/units', UNITS, ({ ctx }) => ok(unitsAnswer(ctx.read))),
   route('POST', '/stock/units', ['create_unit'], write((scope, { body }, now) => createUnit(scope, body, now))),
   route('PATCH', '/stock/units/:id', ['update_unit'], write((scope, { params, body }, now) => updateUnit(scope, idParam(params.id, 'Unit'), body, now))),
@@ -21,4 +21,4 @@ export const unitRoutes: readonly RestaurantRoute[] = [
   route('POST', '/stock/conversions', ['create_unit', 'update_unit'], write((scope, { body }) => createConversion(scope, body))),
   route('PATCH', '/stock/conversions/:id', ['update_unit'], write((scope, { params, body }) => updateConversion(scope, idParam(params.id, 'Conversion'), body))),
   route('DELETE', '/stock/conversions/:id', ['delete_unit', 'update_unit'], write((scope, { params }) => deleteConversion(scope, idParam(params.id, 'Conversion')))),
-]
+] satisfies RouteTable

@@ -1,7 +1,7 @@
 // The restaurant's work periods on the books' one day record: a restaurant day is a day with its
 // restaurant flag set. Orders join the open day, opening one when none is open. A restaurant
 // shift is the books' shift record with no cash float: its money is the order payments.
-import type { Connection } from '../db'
+import type { Connection, StoredRow } from '../db'
 import { storedDatetime } from '../db'
 import { nextNumber, prepared, requireMember, uuid, type HandlerContext, type Member, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
@@ -9,7 +9,8 @@ import { insertPeriod, openPeriod, openShiftOf, type DayBlocker, type ShiftRecor
 import { isoText as isoOf } from './credit-ledger'
 import { LIVE } from '../../common/order-figures'
 import { filterValue, idParam, int, notFound, ok, paged, readFilters, refuseRoute } from './route-helpers'
-import { route, type RestaurantRoute } from './router'
+import { route, type RouteTable } from './router'
+import type { PeriodView, PersonView, ShiftView } from '../../common/restaurant-views'
 
 /** The open work period, or null. */
 export function currentPeriod(q: Connection): WorkPeriodRecord | null {
@@ -48,11 +49,6 @@ function membersOf(q: Connection): Map<string, TeamMember> {
   return new Map(rows.map((row) => [row.id, { seq: row.seq, name: row.name }]))
 }
 
-export interface PersonView {
-  id: number
-  user: { name: string }
-}
-
 function personOf(members: Map<string, TeamMember>, id: string | null, stored: string | null): PersonView | null {
   const member = id ? members.get(id) : undefined
   const name = member?.name ?? stored
@@ -60,14 +56,8 @@ function personOf(members: Map<string, TeamMember>, id: string | null, stored: s
   return { id: member?.seq ?? 0, user: { name } }
 }
 
-export interface FiledReportRow {
-  id: number
-  workPeriodId: string
-  filedAt: string
-  filedByName: string
-  notes: string | null
-  report: string
-}
+/** A filed day report as its table holds it. */
+export type FiledReportRow = StoredRow<'restaurant_day_reports'>
 
 export function reportOf(q: Connection, periodId: string): FiledReportRow | null {
   return (prepared(q, 'SELECT * FROM restaurant_day_reports WHERE workPeriodId = ?').get(periodId) as FiledReportRow | undefined) ?? null
@@ -123,22 +113,6 @@ function shiftsOf(q: Connection, periodId: string): ShiftRecord[] {
   return prepared(q, 'SELECT * FROM shifts WHERE workPeriodId = ? ORDER BY openedAt, number').all(periodId) as ShiftRecord[]
 }
 
-export interface PeriodView {
-  id: number
-  startedAt: string
-  endedAt: string | null
-  closingNotes: string | null
-  startedBy: PersonView | null
-  endedBy: PersonView | null
-  awaitingReport: boolean
-  hasReport: boolean
-  totalSales: number
-  ordersCount: number
-  totalShifts: number
-  activeShiftsCount: number
-  workShifts: Array<{ id: number; endedAt: string | null; status: 'open' | 'closed' }>
-}
-
 export function periodView(q: Connection, period: WorkPeriodRecord, members = membersOf(q)): PeriodView {
   const report = reportOf(q, period.id)
   const figures = dayFigures(q, period.id)
@@ -158,15 +132,6 @@ export function periodView(q: Connection, period: WorkPeriodRecord, members = me
     activeShiftsCount: shifts.filter((shift) => shift.closedAt === null).length,
     workShifts: shifts.map((shift) => ({ id: shift.number ?? 0, endedAt: isoOf(shift.closedAt), status: shift.closedAt ? 'closed' : 'open' })),
   }
-}
-
-export interface ShiftView {
-  id: number
-  startedAt: string
-  endedAt: string | null
-  status: 'open' | 'closed'
-  total: number
-  user: { id: number; user: { name: string } }
 }
 
 function shiftView(shift: ShiftRecord, members: Map<string, TeamMember>, total = 0): ShiftView {
@@ -270,7 +235,7 @@ function personFor(q: Connection, caller: Member, userId: unknown): { id: string
   return found
 }
 
-export const periodRoutes: readonly RestaurantRoute[] = [
+export const periodRoutes = [
   route('GET', '/work-periods', [], ({ ctx, query }) => periodList(ctx.read, query)),
   route('GET', '/work-periods/current', [], ({ ctx }) => {
     const open = openPeriod(ctx.read)
@@ -310,7 +275,7 @@ export const periodRoutes: readonly RestaurantRoute[] = [
       return ok(shiftView(shift, membersOf(scope.m)))
     }),
   ),
-]
+] satisfies RouteTable
 
 /** Stops a day from closing while restaurant orders of it are still being served. */
 export function liveOrdersBlocker(q: Connection, dayId: string): DayBlocker | null {

@@ -16,10 +16,11 @@ import {
   requireReference,
   settleSale,
   TOTAL_TOLERANCE,
-  type MethodRecord,
+  type SaleMethod,
   type PricedProduct,
 } from './sale-pricing'
-import { filedSaleView, saleViews, type StoredLine, type StoredPayment, type StoredSale } from './sale-views'
+import { filedSaleView, saleViews } from './sale-views'
+import type { SaleLineRecord, SalePaymentRecord, SaleRecord } from './rows'
 
 const NOTES_MAX = 200
 
@@ -27,9 +28,9 @@ const NOTES_MAX = 200
  * The sale already filed under the input's reference: null when there is none, the sale when the
  * basket is the same, a refusal when the basket changed since. The first step of every filing.
  */
-export function resent(m: Connection, input: SaleInput): StoredSale | null {
+export function resent(m: Connection, input: SaleInput): SaleRecord | null {
   const reference = requireReference(input.clientReference)
-  const found = prepared(m, 'SELECT * FROM sales WHERE clientReference = ?').get(reference) as StoredSale | undefined
+  const found = prepared(m, 'SELECT * FROM sales WHERE clientReference = ?').get(reference) as SaleRecord | undefined
   if (!found) return null
   if (found.fingerprint === basketFingerprint(input)) return found
   const number = receiptNumber(found.number)
@@ -50,8 +51,8 @@ function basketProducts(m: Connection, ids: readonly string[], known?: ReadonlyM
   return new Map(rows.map((row) => [row.id, row]))
 }
 
-function paymentMethods(m: Connection): Map<string, MethodRecord> {
-  const rows = prepared(m, 'SELECT id, name, mode, rraType, archived FROM payment_methods').all() as MethodRecord[]
+function paymentMethods(m: Connection): Map<string, SaleMethod> {
+  const rows = prepared(m, 'SELECT id, name, mode, rraType, archived FROM payment_methods').all() as SaleMethod[]
   return new Map(rows.map((row) => [row.id, row]))
 }
 
@@ -79,9 +80,9 @@ const INSERT_CREDIT = `INSERT INTO credits (orderId, billId, saleId, assigneeTyp
   VALUES (NULL, NULL, ?, 'customer', ?, ?, NULL, ?, 0, 'unpaid', NULL, ?, ?, ?, ?)`
 
 export interface FiledSale {
-  sale: StoredSale
-  lines: StoredLine[]
-  payments: StoredPayment[]
+  sale: SaleRecord
+  lines: SaleLineRecord[]
+  payments: SalePaymentRecord[]
 }
 
 /**
@@ -121,7 +122,7 @@ export function fileSale(context: HandlerContext, scope: WriteScope, input: Sale
   const createdAt = dbTime(now)
   const business = input.buyer?.kind === 'business'
   const notes = typeof discount?.notes === 'string' ? discount.notes.trim().slice(0, NOTES_MAX) : ''
-  const sale: StoredSale = {
+  const sale: SaleRecord = {
     id: uuid(),
     clientReference: requireReference(input.clientReference),
     fingerprint: basketFingerprint(input),
@@ -154,7 +155,7 @@ export function fileSale(context: HandlerContext, scope: WriteScope, input: Sale
     sale.buyerName, sale.buyerPhone, sale.buyerTin, sale.purchaseCode, sale.createdAt, sale.customerId, sale.creditAmount,
   )
 
-  const lines = priced.map((line, position): StoredLine => {
+  const lines = priced.map((line, position): SaleLineRecord => {
     const product = products.get(line.productId)!
     return {
       id: uuid(),
@@ -182,7 +183,7 @@ export function fileSale(context: HandlerContext, scope: WriteScope, input: Sale
     insertLine.run(l.id, l.saleId, l.position, l.productId, l.name, l.code, l.categoryName, l.unitLabel, l.taxId, l.taxName, l.taxRate,
       l.taxCategory, l.quantity, l.unitPrice, l.catalogPrice, l.discountPercent, l.weighed, l.amount)
   }
-  const payments = settlement.recorded.map((payment, position): StoredPayment => ({
+  const payments = settlement.recorded.map((payment, position): SalePaymentRecord => ({
     id: uuid(),
     saleId: sale.id,
     position,
@@ -218,7 +219,7 @@ export interface StockDraw {
   saleId: string
   /** The receipt number the movements name. */
   reference: string
-  lines: readonly Pick<StoredLine, 'productId' | 'name' | 'quantity'>[]
+  lines: readonly Pick<SaleLineRecord, 'productId' | 'name' | 'quantity'>[]
   now: Date
   /** The lines' products that keep stock, when the caller read them in the same transaction. */
   tracked?: ReadonlySet<string>

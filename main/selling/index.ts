@@ -21,7 +21,7 @@ export { cashDifference, expectedCash, periodSummary, shiftDetail, shiftSummary,
 export { dayHandlers } from './day-handlers'
 export { outletShiftHandlers, receiptNumberOf, rowOf, salesPerShift } from './outlet-shifts'
 export { transactionHandlers, transactionsIn } from './transactions'
-export { byIds, IDS_PER_QUERY, type RefundRecord, type SaleRecord, type ShiftRecord, type WorkPeriodRecord } from './rows'
+export { byIds, IDS_PER_QUERY, type RefundRecord, type SaleRecord, type ShiftRecord, type WorkPeriodRecord, type SaleLineRecord, type SalePaymentRecord, type CreditRecord } from './rows'
 export type * from '../../common/shift-summary'
 export type * from '../../common/outlet-shifts'
 export { saleHandlers } from './sale-handlers'
@@ -35,7 +35,7 @@ export {
   priceLines,
   requireReference,
   settleSale,
-  type MethodRecord,
+  type SaleMethod,
   type PricedLine,
   type PricedProduct,
   type SettledPayment,
@@ -63,10 +63,6 @@ export {
   saleView,
   saleViews,
   type SaleDecorator,
-  type StoredLine,
-  type StoredPayment,
-  type StoredRefund,
-  type StoredSale,
 } from './sale-views'
 export { RECENT_MAX, getSale, listRow, listSales, range, recentSales, refundSlip, reprintSale, requireVisible, visibleTo, type SalesQuery } from './sale-reads'
 export { LABEL_MAX, deleteHold, listHolds, saveHold } from './holds'

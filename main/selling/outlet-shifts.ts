@@ -1,6 +1,6 @@
 // Every shift on the books as the back-office screens list it, and one
 // shift's report, in the cloud's shapes.
-import { storedDatetime, type Connection, type StoredRow } from '../db'
+import { storedDatetime, type Connection } from '../db'
 import { fail, handler, pageOf, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
 import { round2 } from '../../common/money'
 import {
@@ -20,6 +20,7 @@ import {
   isoOf,
   newestFirst,
   rowsByIds,
+  type CreditRecord,
   type RefundRecord,
   type SaleLineRecord,
   type SalePaymentRecord,
@@ -111,8 +112,6 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
     results: shown.map((shift) => rowOf(q, shift, sums.get(shift.id))),
   }
 }
-
-type CreditRecord = Pick<StoredRow<'credits'>, 'id' | 'saleId' | 'assigneeType' | 'assigneeName' | 'amount' | 'notes'>
 
 export function outletShiftReport(context: HandlerContext, numberArg: unknown): OutletShiftReport {
   const q = context.read

@@ -6,8 +6,9 @@ import { dbTime, fail, nextNumber, prepared, receiptNumber, refundNumber, requir
 import { moveShelf } from '../catalog'
 import type { RefundInput, SaleView } from '../../common/sale-view'
 import { openPeriod, openShiftOf, requireSellingFrame } from './days'
-import type { MethodRecord } from './sale-pricing'
-import { loadSale, oneSale, type StoredSale } from './sale-views'
+import type { SaleMethod } from './sale-pricing'
+import { loadSale, oneSale } from './sale-views'
+import type { SaleRecord } from './rows'
 
 export const REFUND_REASONS: ReadonlyArray<{ code: string; label: string }> = [
   { code: '01', label: 'Missing Item' },
@@ -54,7 +55,7 @@ export function parseRefundInput(raw: unknown): RefundInput {
 }
 
 /** The reason's label, or the refusal that stops the refund. */
-export function checkRefund(sale: StoredSale, input: RefundInput, method: MethodRecord | null): { code: string; reason: string } {
+export function checkRefund(sale: SaleRecord, input: RefundInput, method: SaleMethod | null): { code: string; reason: string } {
   if (sale.status === 'refunded') fail('refund.done', 'This sale was already refunded')
   if (!(sale.total > 0)) fail('refund.nothing', 'There is nothing to refund on this sale')
   if (!REFUND_REASON_CODES.includes(input.reasonCode)) fail('refund.reason', 'Pick a reason for the refund')
@@ -63,8 +64,8 @@ export function checkRefund(sale: StoredSale, input: RefundInput, method: Method
 }
 
 export interface FiledRefund {
-  sale: StoredSale
-  method: MethodRecord
+  sale: SaleRecord
+  method: SaleMethod
   reason: string
   refundId: string
 }
@@ -73,7 +74,7 @@ export function fileRefund(context: HandlerContext, scope: WriteScope, input: Re
   const { m } = scope
   const member = requireMember(context)
   const sale = loadSale(m, input.saleId)
-  const method = (prepared(m, 'SELECT id, name, mode, rraType, archived FROM payment_methods WHERE id = ?').get(input.paymentMethodId) as MethodRecord | undefined) ?? null
+  const method = (prepared(m, 'SELECT id, name, mode, rraType, archived FROM payment_methods WHERE id = ?').get(input.paymentMethodId) as SaleMethod | undefined) ?? null
   if (sale.creditAmount > 0) fail('refund.onCredit', "A sale left on credit can't be refunded")
   const { reason } = checkRefund(sale, input, method)
   const day = openPeriod(m)

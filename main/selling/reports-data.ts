@@ -4,7 +4,8 @@ import type { ReportData, ReportRefund } from '../../common/sale-view'
 import { openShiftOf } from './days'
 import { isoOf } from './rows'
 import { range, visibleTo, type SalesQuery } from './sale-reads'
-import { saleViews, type StoredSale } from './sale-views'
+import { saleViews } from './sale-views'
+import type { SaleRecord } from './rows'
 import type { StoredRow } from '../db'
 
 /** The most sales one answer carries; the answer says when it cut the list. */
@@ -20,7 +21,7 @@ export function reportData(context: HandlerContext, from: unknown, to: unknown):
   const limited = visibleTo(context, query)
   const found = q
     .prepare(`SELECT s.* FROM sales s WHERE ${query.where.join(' AND ')} ORDER BY s.number LIMIT ?`)
-    .all(...query.values, REPORT_LIMIT + 1) as StoredSale[]
+    .all(...query.values, REPORT_LIMIT + 1) as SaleRecord[]
   const truncated = found.length > REPORT_LIMIT
   const sales = saleViews(q, truncated ? found.slice(0, REPORT_LIMIT) : found)
 

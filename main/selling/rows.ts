@@ -9,6 +9,8 @@ export type SaleRecord = StoredRow<'sales'>
 export type SaleLineRecord = StoredRow<'sale_lines'>
 export type SalePaymentRecord = StoredRow<'sale_payments'>
 export type RefundRecord = StoredRow<'refunds'>
+/** A credit, of a retail sale or of a restaurant order. */
+export type CreditRecord = StoredRow<'credits'>
 
 /** Stored datetime text as ISO text in UTC; null stays null. */
 export function isoOf(stored: string | null | undefined): string | null {

@@ -5,6 +5,7 @@ import { can, fail, withinLimits } from '../engine'
 import { asNumber, round2, roundQuantity } from '../../common/money'
 import { basketTotals, settlePayments, type PaymentSettlement, type SaleDiscount } from '../../common/sale'
 import type { SaleInput, SaleInputLine, SaleInputPayment, SaleViewLine } from '../../common/sale-view'
+import type { MethodRecord } from '../catalog'
 import type { StoredRow } from '../db'
 
 export const MAX_LINES = 500
@@ -182,7 +183,8 @@ export function checkOverrides(lines: readonly PricedLine[], discount: SaleDisco
 }
 
 /** A payment method as settlement reads it. */
-export type MethodRecord = Pick<StoredRow<'payment_methods'>, 'id' | 'name' | 'mode' | 'rraType' | 'archived'>
+/** A way to pay as the sale's rules read it. */
+export type SaleMethod = Pick<MethodRecord, 'id' | 'name' | 'mode' | 'rraType' | 'archived'>
 
 export interface SettledPayment {
   methodId: string
@@ -203,7 +205,7 @@ export function cleanText(value: unknown): string | null {
 export function settleSale(
   due: number,
   payments: readonly SaleInputPayment[],
-  methods: ReadonlyMap<string, MethodRecord>,
+  methods: ReadonlyMap<string, SaleMethod>,
 ): PaymentSettlement<SettledPayment> {
   const settled = payments.map((payment): SettledPayment => {
     const method = methods.get(payment.methodId) ?? fail('sale.methodGone', 'A payment method no longer exists')

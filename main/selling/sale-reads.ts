@@ -6,7 +6,8 @@ import { lineItemCount } from '../../common/sale'
 import type { SaleListPage, SaleListRow, SaleView } from '../../common/sale-view'
 import { businessRange, type BusinessRange } from './business-day'
 import { findShift, openShiftOf } from './days'
-import { loadSale, saleViews, type StoredSale } from './sale-views'
+import { loadSale, saleViews } from './sale-views'
+import type { SaleRecord } from './rows'
 
 /** The conditions of a query on sales, as SQL with its bound values. */
 export interface SalesQuery {
@@ -31,7 +32,7 @@ export function visibleTo(context: HandlerContext, query: SalesQuery): boolean {
   return true
 }
 
-export function requireVisible(context: HandlerContext, sale: Pick<StoredSale, 'memberId'>): void {
+export function requireVisible(context: HandlerContext, sale: Pick<SaleRecord, 'memberId'>): void {
   const member = requireMember(context)
   if (sale.memberId !== member.id && !can(member.role, 'viewAllSales')) fail('forbidden', 'You can see only your own sales')
 }
@@ -132,7 +133,7 @@ export function listSales(context: HandlerContext, raw: unknown): SaleListPage {
   const page = pageOf(filter.page)
   const sales = q
     .prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
-    .all(...query.values, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as StoredSale[]
+    .all(...query.values, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as SaleRecord[]
   const members = ownShiftOnly ? [] : (prepared(q, 'SELECT id, name FROM members ORDER BY name, id').all() as Array<{ id: string; name: string }>)
   return {
     rows: saleViews(q, sales).map(listRow),
@@ -162,7 +163,7 @@ export function recentSales(context: HandlerContext, limit: unknown): SaleListRo
   const shift = openShiftOf(context.read, member.id)
   if (!shift) return []
   const count = typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? Math.min(limit, RECENT_MAX) : RECENT_DEFAULT
-  const sales = prepared(context.read, 'SELECT * FROM sales WHERE shiftId = ? ORDER BY number DESC LIMIT ?').all(shift.id, count) as StoredSale[]
+  const sales = prepared(context.read, 'SELECT * FROM sales WHERE shiftId = ? ORDER BY number DESC LIMIT ?').all(shift.id, count) as SaleRecord[]
   return saleViews(context.read, sales).map(listRow)
 }
 

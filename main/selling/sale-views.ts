@@ -1,15 +1,10 @@
 // The sale as every operation of the local books answers it, built from its stored rows.
-import type { Connection, StoredRow } from '../db'
+import type { Connection } from '../db'
 import { fail, prepared, receiptNumber, refundNumber } from '../engine'
 import type { SaleDiscount } from '../../common/sale'
 import type { SaleView } from '../../common/sale-view'
-import { isoOf, rowsByIds } from './rows'
+import { isoOf, rowsByIds, type RefundRecord, type SaleLineRecord, type SalePaymentRecord, type SaleRecord } from './rows'
 
-/** The rows of a sale as SQL gives them. */
-export type StoredSale = StoredRow<'sales'>
-export type StoredLine = StoredRow<'sale_lines'>
-export type StoredPayment = StoredRow<'sale_payments'>
-export type StoredRefund = StoredRow<'refunds'>
 
 /** Adds fields to views after they are built (the fiscal receipt's, once fiscal receipts are on). */
 export type SaleDecorator = (q: Connection, views: SaleView[]) => void
@@ -27,7 +22,7 @@ export function chunks<T>(list: readonly T[], size = 500): T[][] {
 const byPosition = (a: { position: number }, b: { position: number }): number => a.position - b.position
 
 /** One view without its fiscal fields. */
-export function saleView(sale: StoredSale, lines: readonly StoredLine[], payments: readonly StoredPayment[], refund: StoredRefund | null): SaleView {
+export function saleView(sale: SaleRecord, lines: readonly SaleLineRecord[], payments: readonly SalePaymentRecord[], refund: RefundRecord | null): SaleView {
   return {
     id: sale.id,
     number: sale.number,
@@ -109,13 +104,13 @@ function grouped<T extends { saleId: string }>(rows: readonly T[]): Map<string, 
 }
 
 /** The views of the sales, in the same order, 500 sales a read, fiscal fields included. */
-export function saleViews(q: Connection, sales: readonly StoredSale[]): SaleView[] {
+export function saleViews(q: Connection, sales: readonly SaleRecord[]): SaleView[] {
   const views: SaleView[] = []
   for (const slice of chunks(sales)) {
     const ids = slice.map((sale) => sale.id)
-    const lines = grouped(rowsByIds<StoredLine>(q, 'SELECT * FROM sale_lines WHERE saleId IN', ids))
-    const payments = grouped(rowsByIds<StoredPayment>(q, 'SELECT * FROM sale_payments WHERE saleId IN', ids))
-    const refunds = new Map(rowsByIds<StoredRefund>(q, 'SELECT * FROM refunds WHERE saleId IN', ids).map((refund) => [refund.saleId, refund]))
+    const lines = grouped(rowsByIds<SaleLineRecord>(q, 'SELECT * FROM sale_lines WHERE saleId IN', ids))
+    const payments = grouped(rowsByIds<SalePaymentRecord>(q, 'SELECT * FROM sale_payments WHERE saleId IN', ids))
+    const refunds = new Map(rowsByIds<RefundRecord>(q, 'SELECT * FROM refunds WHERE saleId IN', ids).map((refund) => [refund.saleId, refund]))
     for (const sale of slice) views.push(saleView(sale, lines.get(sale.id) ?? [], payments.get(sale.id) ?? [], refunds.get(sale.id) ?? null))
   }
   for (const decorate of saleDecorators) decorate(q, views)
@@ -123,18 +118,18 @@ export function saleViews(q: Connection, sales: readonly StoredSale[]): SaleView
 }
 
 /** The view of a sale just filed, made from the rows its filing wrote rather than read back. */
-export function filedSaleView(q: Connection, filed: { sale: StoredSale; lines: readonly StoredLine[]; payments: readonly StoredPayment[] }): SaleView {
+export function filedSaleView(q: Connection, filed: { sale: SaleRecord; lines: readonly SaleLineRecord[]; payments: readonly SalePaymentRecord[] }): SaleView {
   const views = [saleView(filed.sale, filed.lines, filed.payments, null)]
   for (const decorate of saleDecorators) decorate(q, views)
   return views[0]!
 }
 
-export function findSale(q: Connection, id: unknown): StoredSale | null {
+export function findSale(q: Connection, id: unknown): SaleRecord | null {
   if (typeof id !== 'string') return null
-  return (prepared(q, 'SELECT * FROM sales WHERE id = ?').get(id) as StoredSale | undefined) ?? null
+  return (prepared(q, 'SELECT * FROM sales WHERE id = ?').get(id) as SaleRecord | undefined) ?? null
 }
 
-export function loadSale(q: Connection, id: unknown): StoredSale {
+export function loadSale(q: Connection, id: unknown): SaleRecord {
   return findSale(q, id) ?? fail('sale.gone', 'That sale no longer exists')
 }
 

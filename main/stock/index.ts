@@ -40,7 +40,8 @@ export {
   type BulkAction,
   type BulkRequest,
 } from './stock-input'
-export { mainStoreIds, pointStation, requireStore, saveStore, storeDeactivationRefusal, storesAnswer, type StoresAnswer } from './stores'
+export { mainStoreIds, pointStation, requireStore, saveStore, storeDeactivationRefusal, storesAnswer } from './stores'
+export type * from '../../common/stock-views'
 export {
   bulkStoreItems,
   changeStoreUnits,
@@ -93,7 +94,6 @@ export {
   type SupplierView,
 } from './purchases'
 export {
-  INVENTORY_HISTORY_TIMEZONE,
   QUANTITY_EPSILON,
   buildHistoryBalances,
   endOfPropertyDay,
@@ -153,8 +153,6 @@ export {
   stockCategories,
   stockStatus,
   switchStock,
-  type StockCategory,
-  type StockStatus,
 } from './stock-items'
 export {
   MAX_STOCK_IMPORT_ROWS,

@@ -6,11 +6,11 @@ import { itemKey, round3, type StockKind } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
 import { loadCatalog, unitLabel } from './stock-catalog'
+import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 
-export const INVENTORY_HISTORY_TIMEZONE = 'Africa/Kigali'
 export const QUANTITY_EPSILON = 0.000001
 
-const zoneOf = (zone: string | null | undefined): string => zone || INVENTORY_HISTORY_TIMEZONE
+const zoneOf = (zone: string | null | undefined): string => zone || DEFAULT_TIME_ZONE
 
 export const toPropertyDay = (instant: Date | string | number, zone?: string | null): string => dayOf(instant, zoneOf(zone))
 export const startOfPropertyDay = (day: string, zone?: string | null): Date => businessRange(day, day, zoneOf(zone)).start

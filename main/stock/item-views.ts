@@ -1,49 +1,10 @@
 // An item and its shelves as the stock screens show them, in one store or over all stores.
-import { isoOf, quantityInBase, round3, type StockKind, type StockMovement } from '../catalog'
+import { isoOf, quantityInBase, round3, type StockMovement } from '../catalog'
 import { itemKey } from '../catalog'
 import { toBase, unitLabel, unitName, type ShelfRow, type StockCatalog, type StockItemInfo } from './stock-catalog'
+import type { ShelfView, StockItemView } from '../../common/stock-views'
 
-export interface ShelfView {
-  inventoryUnitId: string
-  inventoryId: number
-  storeId: number
-  storeName: string
-  unitId: number | null
-  unitName: string | null
-  isBaseUnit: boolean
-  quantity: number
-  lowStock: number
-}
-
-export interface StockItemView {
-  kind: StockKind
-  id: number
-  key: string
-  name: string
-  category: string | null
-  categoryId: number | null
-  description: string | null
-  unitId: number | null
-  unit: string | null
-  cost: number | null
-  units: Array<{
-    rowId: string
-    unitId: number
-    name: string
-    abbreviation: string | null
-    isBase: boolean
-    cost: number | null
-    toBase: number | null
-  }>
-  stores: Array<{ id: number; name: string }>
-  onHand: number
-  unconvertedUnits: number[]
-  lowStock: number
-  low: boolean
-  out: boolean
-  inactive: boolean
-  shelves: ShelfView[]
-}
+export type { ShelfView, StockItemView }
 
 export interface MovementView {
   id: number
@@ -63,15 +24,7 @@ export interface MovementView {
 }
 
 /** The figures a list filters and counts by, without the rest of the view. */
-export interface ItemFigures {
-  mine: ShelfRow[]
-  onHand: number
-  unconvertedUnits: number[]
-  lowStock: number
-  low: boolean
-  out: boolean
-  inactive: boolean
-}
+export type ItemFigures = Pick<StockItemView, 'onHand' | 'unconvertedUnits' | 'lowStock' | 'low' | 'out' | 'inactive'> & { mine: ShelfRow[] }
 
 /** The item's shelves among those given (in the store, when one is asked for) and its figures over them. */
 export function itemFigures(catalog: StockCatalog, info: StockItemInfo, shelves: readonly ShelfRow[], storeId: number | null): ItemFigures {

@@ -30,6 +30,7 @@ import type {
 import { endOfPropertyDay, startOfPropertyDay } from './inventory-report'
 import { RETAIL } from './stock-catalog'
 import { storesAnswer } from './stores'
+import type { RetailLocations } from '../../common/stock-views'
 
 export const LOT_POLICY: Readonly<LotPolicy> = Object.freeze({
   enabled: false,
@@ -258,23 +259,6 @@ export function adjustStock(context: HandlerContext, given: unknown): Promise<St
     emit('stock.changed')
     return { status: 'saved', delta: plan.delta, quantity: plan.counted }
   })
-}
-
-export interface RetailLocations {
-  mainStoreId: number | null
-  thisOutletStoreIds: number[]
-  stores: Array<{
-    id: number
-    name: string
-    type: string | null
-    isPrimary: boolean
-    active: boolean
-    stockedItems: number
-    keptItems: number
-    stations: never[]
-    thisOutlet: boolean
-    outlets: never[]
-  }>
 }
 
 /** The stores as the retail Inventory tab lists them, the sales store marked as this outlet's. */

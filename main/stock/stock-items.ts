@@ -19,6 +19,7 @@ import { keepIn } from './placement'
 import { RESTAURANT } from './stock-catalog'
 import { idOf } from './stock-input'
 import { mainStoreIds } from './stores'
+import type { StockCategory, StockStatus } from '../../common/stock-views'
 
 export const STOCK_ITEM_NAME_MAX = 120
 export const STOCK_CATEGORY_NAME_MAX = 80
@@ -47,11 +48,6 @@ function lowStockOf(value: unknown): number {
   return Number.isFinite(read) ? Math.max(0, read) : 0
 }
 
-export interface StockStatus {
-  enabled: boolean
-  inventoryModule: true
-}
-
 export const stockStatus = (m: Connection): StockStatus => ({ enabled: loadStockSettings(m).enabled, inventoryModule: true })
 
 /** Switches stock on only for the boolean true; switched on, the first stores are made from the stations. */
@@ -65,11 +61,6 @@ export function switchStock({ m, emit, activity }: WriteScope, body: unknown, no
     emit('stock.changed')
   }
   return { enabled: saved.enabled, inventoryModule: true }
-}
-
-export interface StockCategory {
-  id: number
-  name: string
 }
 
 export const stockCategories = (m: Connection): StockCategory[] =>

@@ -4,22 +4,7 @@ import { dbTime, prepared, type WriteScope } from '../engine'
 import { STOCK_EPSILON, ensureMainStore, itemKey, must, refuseStock, stockNotFound, storeNameKey, type StoreRow } from '../catalog'
 import { SHELF_COLUMNS, inScope, loadCatalog, shelfOf, type StockScope } from './stock-catalog'
 import { idOf, readStoreBody, readStoreName, readStoreType } from './stock-input'
-
-export interface StoresAnswer {
-  mainStoreId: number | null
-  mainStoreIds: number[]
-  stores: Array<{
-    id: number
-    name: string
-    type: string | null
-    isPrimary: boolean
-    active: boolean
-    stockedItems: number
-    keptItems: number
-    stations: Array<{ id: number; name: string }>
-  }>
-  stations: Array<{ id: number; name: string; storeId: number | null; drawsStock: boolean }>
-}
+import type { StoresAnswer } from '../../common/stock-views'
 
 type RawStation = Pick<StoredRow<'order_stations'>, 'id' | 'name' | 'storeId' | 'drawsStock'>
 

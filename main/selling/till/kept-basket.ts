@@ -1,18 +1,14 @@
 // The basket on a member's sell screen, kept in the books as it changes, so that a reload of the
 // window, a crash or a restart gives it back to the member who had it.
 import { z } from 'zod'
-import { deleteMeta, fail, getMeta, handler, requireMember, setMeta, type HandlerContext, type HandlerMap } from '../../engine'
+import { deleteMeta, fail, getMeta, handler, requireMember, setMeta, type HandlerContext } from '../../engine'
 import type { Connection } from '../../db'
 import { MAX_LINES } from '../sale-pricing'
+import type { KeptBasket } from '../../../common/till-calls'
+import type { TillHandlers } from './keys'
 
 /** Far above any basket a till holds, so the books never keep an unbounded row for one screen. */
 export const KEPT_BASKET_MAX_BYTES = 256 * 1024
-
-export interface KeptBasket {
-  lines: unknown[]
-  saleDiscount: unknown
-  customer: unknown
-}
 
 const keyOf = (memberId: string): string => `till.basket.${memberId}`
 
@@ -50,7 +46,7 @@ function kept(context: HandlerContext): KeptBasket | null {
   return getMeta<KeptBasket>(context.read, keyOf(member.id))
 }
 
-export const keptBasketHandlers: HandlerMap = {
+export const keptBasketHandlers = {
   'till:basket:keep': handler('sell', keep),
   'till:basket:kept': handler('sell', kept),
-}
+} satisfies TillHandlers

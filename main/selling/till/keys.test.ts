@@ -23,6 +23,10 @@ export function refusedRegistrations(): unknown[] {
   return [
     // @ts-expect-error a handler whose answer is not the key's shape
     { 'till:shifts:current': handler('signedIn', () => ({ ref: 1 })) } satisfies TillHandlers,
+    // @ts-expect-error a kept basket whose lines are not a list
+    { 'till:basket:kept': handler('sell', () => ({ lines: 'none', saleDiscount: null, customer: null })) } satisfies TillHandlers,
+    // @ts-expect-error a report that drops whether it was cut short
+    { 'till:reports:sales-by-person': handler('viewReports', () => ({ rows: [], totals: null })) } satisfies TillHandlers,
     // @ts-expect-error a key the map does not hold
     { 'till:shifts:reopen': handler('sell', () => null) } satisfies TillHandlers,
     // @ts-expect-error a parser whose field is misspelt

@@ -8,16 +8,18 @@ import {
   buildSalesByItems,
   buildSalesByPerson,
   comparisonRange,
-  type DashboardSummary,
   type ProductFacts,
   type ReportFilter,
   type SalesByItemsResult,
   type SalesByPersonResult,
-} from '../../printing'
+  type DashboardAnswer,
+  type NegativeStock,
+} from '../../../common/sales-reports'
 import { round2, roundQuantity } from '../../../common/money'
-import type { TillShift, TillSale } from '../../../common/till-shapes'
+import type { TillSale } from '../../../common/till-shapes'
 import { openShiftOf } from '../days'
 import { rowsByIds } from '../rows'
+import type { TillHandlers } from './keys'
 import { refs } from './refs'
 import { salesBetween } from './sales'
 import { shiftSummaryOf } from './shifts'
@@ -57,11 +59,6 @@ function salesByPerson(context: HandlerContext, input: unknown): SalesByPersonRe
   return { ...buildSalesByPerson(sales, filter), truncated }
 }
 
-export interface NegativeStock {
-  count: number
-  items: Array<{ productId: number; name: string; unitName: string | null; quantity: number }>
-}
-
 /** Shelves of the sales store that hold less than nothing, of active products that keep stock; most negative first. */
 export function negativeShelves(q: Connection): NegativeStock {
   if (!loadStockSettings(q).enabled) return { count: 0, items: [] }
@@ -79,22 +76,6 @@ export function negativeShelves(q: Connection): NegativeStock {
     count: rows.length,
     items: rows.slice(0, 20).map((row) => ({ productId: row.productId, name: row.name, unitName: row.unitLabel === '' ? null : row.unitLabel, quantity: roundQuantity(row.quantity) })),
   }
-}
-
-export interface DashboardAnswer {
-  summary: DashboardSummary
-  shift: { shift: TillShift; salesCount: number; salesTotal: number; cashTaken: number; expectedCash: number; onCredit: number } | null
-  attention: {
-    pendingSync: 0
-    oldestPendingAt: null
-    rejectedSales: 0
-    offline: { state: 'ok'; daysOffline: 0 }
-    tillsDisabled: false
-    heldBaskets: number
-    negativeStock: NegativeStock
-  }
-  lastSyncedAt: null
-  source: { outletName: null; truncated: boolean }
 }
 
 function dashboard(context: HandlerContext, fromArg: unknown, toArg?: unknown): DashboardAnswer {
@@ -138,4 +119,4 @@ export const reportHandlers = {
   'till:reports:sales-by-items': handler('viewReports', salesByItems),
   'till:reports:sales-by-person': handler('viewReports', salesByPerson),
   'till:dashboard:summary': handler('viewReports', dashboard),
-}
+} satisfies TillHandlers

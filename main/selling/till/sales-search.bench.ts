@@ -7,7 +7,7 @@ import { catalogHandlers } from '../../catalog'
 import { openDatabase } from '../../db'
 import { createEngine, joinHandlers, type EngineServices } from '../../engine'
 import { dayHandlers } from '../day-handlers'
-import type { StoredSale } from '../sale-views'
+import type { SaleRecord } from '../rows'
 import { tillHandlers } from './index'
 import { refs } from './refs'
 import { localSales } from './sales'
@@ -58,7 +58,7 @@ function walked(search: string): number {
     OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\') OR s.number = ?)`
   const values = [pattern, pattern, pattern, number]
   const totals = q.prepare(`SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${where}`).get(...values) as { count: number }
-  const rows = q.prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT 50 OFFSET 0`).all(...values) as StoredSale[]
+  const rows = q.prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT 50 OFFSET 0`).all(...values) as SaleRecord[]
   localSales(q, rows, refs(q))
   return totals.count
 }

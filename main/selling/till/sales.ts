@@ -14,7 +14,8 @@ import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, seqOf, type BasketNames, type Refs, type SaleNames } from './refs'
 import type { SaleBuyer, SaleInput, SaleInputLine, SaleView } from '../../../common/sale-view'
-import { saleViews, type StoredSale } from '../sale-views'
+import { saleViews } from '../sale-views'
+import type { SaleRecord } from '../rows'
 import { ebmSwitches, signsSale } from './ebm-settings'
 import type { FieldsOf } from '../../../common/till-calls'
 
@@ -98,7 +99,7 @@ export function localSale(view: SaleView, maps: SaleNames): TillSale {
   }
 }
 
-export function localSales(q: Connection, rows: readonly StoredSale[], maps: Refs = refs(q)): TillSale[] {
+export function localSales(q: Connection, rows: readonly SaleRecord[], maps: Refs = refs(q)): TillSale[] {
   return saleViews(q, rows).map((view) => localSale(view, maps))
 }
 
@@ -219,7 +220,7 @@ export function tillSalesPage(context: HandlerContext, filterArg: unknown): Till
     amount: number | null
   }
   const rows = prepared(q, `SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
-    .all(...conditions.values, pageLimit(filter.limit), offsetOf(filter.offset)) as StoredSale[]
+    .all(...conditions.values, pageLimit(filter.limit), offsetOf(filter.offset)) as SaleRecord[]
   return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
 }
 
@@ -230,7 +231,7 @@ export function salesBetween(context: HandlerContext, from: unknown, to: unknown
   const conditions = saleQuery(context, { from, to }, maps)
   if (!conditions) return { sales: [], truncated: false }
   const rows = prepared(context.read, `SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number LIMIT ?`)
-    .all(...conditions.values, RANGE_MAX + 1) as StoredSale[]
+    .all(...conditions.values, RANGE_MAX + 1) as SaleRecord[]
   const truncated = rows.length > RANGE_MAX
   return { sales: localSales(context.read, truncated ? rows.slice(0, RANGE_MAX) : rows, maps), truncated }
 }

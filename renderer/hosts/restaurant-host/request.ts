@@ -4,25 +4,49 @@
  * books answered it (the local envelope or the cloud's body as it came).
  */
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
+import {
+  fillPath,
+  type ParamName,
+  type RestaurantKey,
+  type RouteAnswerOf,
+  type RouteBodyOf,
+  type RouteKey,
+  type RouteMethod,
+  type RouteParams,
+  type RoutePath,
+  type RouteQueryOf,
+  type RowOf,
+  type Unwrapped,
+} from '../../../common/restaurant-calls'
 import { restaurantCall } from './host'
 
 export type { RestaurantRequest }
 
-export type RequestMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
+export type RequestMethod = RouteMethod
 
-export interface RequestOptions {
-  query?: Record<string, unknown>
-  body?: unknown
+/** What a request to one route may carry; a path with parameters needs their values. */
+export type RequestOptions<K extends RestaurantKey, P extends string> = {
+  query?: RouteQueryOf<K>
+  body?: RouteBodyOf<K>
   timeoutMs?: number
-}
+} & ([ParamName<P>] extends [never] ? { params?: undefined } : { params: RouteParams<P> })
 
-/** Sends one request; answers the reply as it came. */
-export function rq<T = unknown>(method: RequestMethod, path: string, options: RequestOptions = {}): Promise<T> {
-  const request: RestaurantRequest = { method, path }
-  if (options.query !== undefined) request.query = options.query
-  if (options.body !== undefined) request.body = options.body
-  if (options.timeoutMs !== undefined) request.timeoutMs = options.timeoutMs
-  return restaurantCall<T>('restaurant:request', request)
+/** The options argument: optional where the path has no parameters, required where it has. */
+export type OptionsArg<M extends RouteMethod, P extends RoutePath<M>> = [ParamName<P>] extends [never]
+  ? [options?: RequestOptions<RouteKey<M, P>, P>]
+  : [options: RequestOptions<RouteKey<M, P>, P>]
+
+/**
+ * Sends one request to a route of the map, its parameters put in the path; answers the reply as
+ * it came. A method and path the map does not hold fail the typecheck.
+ */
+export async function rq<M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, ...[options]: OptionsArg<M, P>): Promise<RouteAnswerOf<RouteKey<M, P>>> {
+  const sent = (options ?? {}) as { query?: Record<string, unknown>; body?: unknown; timeoutMs?: number; params?: Record<string, number | string> }
+  const request: RestaurantRequest = { method, path: fillPath(path, sent.params) }
+  if (sent.query !== undefined) request.query = sent.query
+  if (sent.body !== undefined) request.body = sent.body
+  if (sent.timeoutMs !== undefined) request.timeoutMs = sent.timeoutMs
+  return restaurantCall('restaurant:request', request)
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -47,20 +71,27 @@ export function rows<T = unknown>(reply: unknown): T[] {
   return []
 }
 
+type GetOptions<P extends RoutePath<'GET'>> = OptionsArg<'GET', P>
+
 /** The first 1,000 rows of a collection, in one request; the caller's query wins over the paging. */
-export async function listAll<T = unknown>(path: string, query: Record<string, unknown> = {}): Promise<T[]> {
-  return rows<T>(await rq('GET', path, { query: { page: '1', page_size: '1000', ...query } }))
+export async function listAll<P extends RoutePath<'GET'>>(path: P, ...[options]: GetOptions<P>): Promise<Array<RowOf<RouteAnswerOf<RouteKey<'GET', P>>>>> {
+  const given = (options ?? {}) as { query?: Record<string, unknown> }
+  const paging = { ...(options ?? {}), query: { page: '1', page_size: '1000', ...given.query } }
+  return rows(await rq('GET', path, ...([paging] as GetOptions<P>)))
 }
 
-export async function restaurantGet<T = unknown>(path: string, query?: Record<string, unknown>): Promise<T> {
-  return unwrap<T>(await rq('GET', path, query === undefined ? {} : { query }))
+/** A read, its envelope taken off. */
+export async function restaurantGet<P extends RoutePath<'GET'>>(path: P, ...options: GetOptions<P>): Promise<Unwrapped<RouteAnswerOf<RouteKey<'GET', P>>>> {
+  return unwrap(await rq('GET', path, ...options))
 }
 
-export async function restaurantSend<T = unknown>(method: RequestMethod, path: string, body?: unknown, timeoutMs?: number): Promise<T> {
-  const options: RequestOptions = {}
-  if (body !== undefined) options.body = body
-  if (timeoutMs !== undefined) options.timeoutMs = timeoutMs
-  return unwrap<T>(await rq(method, path, options))
+/** A write, its envelope taken off. */
+export async function restaurantSend<M extends RouteMethod, P extends RoutePath<M>>(
+  method: M,
+  path: P,
+  ...options: OptionsArg<M, P>
+): Promise<Unwrapped<RouteAnswerOf<RouteKey<M, P>>>> {
+  return unwrap(await rq(method, path, ...options))
 }
 
 /** The menu this computer holds. */

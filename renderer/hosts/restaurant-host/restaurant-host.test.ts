@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeBooks, fakePos, fakeVesk, installBridges, refused, type VeskRequest } from '../test-bridges'
+import { restaurantGet, restaurantSend, rq } from './request'
 
 /** The restaurant layer as a page of these books loads it: the books are read once, when the modules load. */
 async function loadFor(books: 'local' | 'cloud') {
@@ -146,7 +147,7 @@ describe('reading a reply', () => {
   it('reads a whole collection in one request, the caller’s paging winning', async () => {
     const { vesk, layer } = await loadFor('local')
     vesk.answerKeys({ 'restaurant:request': { status: 'success', data: [{ id: 1 }], total: 1 } })
-    expect(await layer.listAll('/orders', { page_size: '200' })).toEqual([{ id: 1 }])
+    expect(await layer.listAll('/orders', { query: { page_size: '200' } })).toEqual([{ id: 1 }])
     expect(await layer.listAll('/tables')).toEqual([{ id: 1 }])
     expect(vesk.requests).toEqual([
       send('restaurant:request', { method: 'GET', path: '/orders', query: { page: '1', page_size: '200' } }),
@@ -158,15 +159,32 @@ describe('reading a reply', () => {
     const { vesk, layer } = await loadFor('local')
     vesk.answerKeys({ 'restaurant:request': { status: 'success', data: { id: 4 } } })
     expect(await layer.rq('GET', '/tables')).toEqual({ status: 'success', data: { id: 4 } })
-    expect(await layer.restaurantGet('/tables/4', { full: true })).toEqual({ id: 4 })
-    expect(await layer.restaurantSend('DELETE', '/tables/4')).toEqual({ id: 4 })
+    expect(await layer.restaurantGet('/menu-items/:id', { params: { id: 4 }, query: { full: true } })).toEqual({ id: 4 })
+    expect(await layer.restaurantSend('DELETE', '/tables/:id', { params: { id: 4 } })).toEqual({ id: 4 })
     expect(await layer.rq('POST', '/tables', { body: { name: 'T1' }, timeoutMs: 5000 })).toEqual({ status: 'success', data: { id: 4 } })
     expect(vesk.requests.map((request) => request.args[0])).toEqual([
       { method: 'GET', path: '/tables' },
-      { method: 'GET', path: '/tables/4', query: { full: true } },
+      { method: 'GET', path: '/menu-items/4', query: { full: true } },
       { method: 'DELETE', path: '/tables/4' },
       { method: 'POST', path: '/tables', body: { name: 'T1' }, timeoutMs: 5000 },
     ])
+  })
+
+  it.each([
+    ['a number', 7, '/orders/7/bills/12'],
+    ['text holding a slash, which stays one segment', 'a/b', '/orders/a%2Fb/bills/12'],
+    ['text with a question mark, which never starts a query', '3?x=1', '/orders/3%3Fx%3D1/bills/12'],
+  ])('puts %s into a path parameter, encoded', async (_name, id, path) => {
+    const { vesk, layer } = await loadFor('local')
+    vesk.answerKeys({ 'restaurant:request': { status: 'success', data: { id: 12 } } })
+    await layer.rq('PATCH', '/orders/:id/bills/:billId', { params: { id, billId: 12 }, body: { printed: true } })
+    expect(vesk.requests.map((request) => request.args[0])).toEqual([{ method: 'PATCH', path, body: { printed: true } }])
+  })
+
+  it.each([['empty text', ''], ['a dot', '.'], ['two dots', '..']])('refuses %s as a path parameter before anything is sent', async (_name, id) => {
+    const { vesk, layer } = await loadFor('local')
+    await expect(layer.rq('DELETE', '/tables/:id', { params: { id } })).rejects.toThrow('needs its id to name one record')
+    expect(vesk.requests).toEqual([])
   })
 
   it('reads the open work period, and none when the read fails or there is none', async () => {
@@ -301,3 +319,25 @@ describe('the restaurant settings cache', () => {
     expect(listener).not.toHaveBeenCalled()
   })
 })
+
+/** Checked by the typecheck, never run: each entry stays an error. */
+export async function refusedRequests(): Promise<unknown[]> {
+  return [
+    // @ts-expect-error a path the map does not hold
+    await rq('GET', '/menu-itmes'),
+    // @ts-expect-error a method the map does not give the path
+    await rq('PUT', '/units'),
+    // @ts-expect-error a body with a field the route does not take
+    await rq('POST', '/units', { body: { nmae: 'Plate' } }),
+    // @ts-expect-error a field sent to a route that takes none
+    await restaurantSend('POST', '/work-periods/start', { body: { day: '2026-06-01' } }),
+    // @ts-expect-error a path parameter left out
+    await restaurantSend('DELETE', '/tables/:id'),
+    // @ts-expect-error a parameter the path does not have
+    await restaurantSend('DELETE', '/tables/:id', { params: { tableId: 4 } }),
+    // @ts-expect-error an answer read by a field it does not have
+    (await restaurantGet('/work-periods/current'))?.startedOn,
+    // @ts-expect-error a list's row read by a field it does not have
+    (await restaurantGet('/tables')).map((table) => table.seat),
+  ]
+}

@@ -3,33 +3,11 @@
  * never fails: without an answer it gives what it last had, or the defaults.
  * Only the stock switch tells the listeners, so the frame's Stock tab follows it.
  */
+import { DEFAULT_RESTAURANT_SETTINGS, type RestaurantSettingsView } from '../../../common/restaurant-views'
+import type { AutoCloseBody, RouteAnswerOf, Unwrapped } from '../../../common/restaurant-calls'
 import { restaurantGet, restaurantSend } from './request'
 
-export interface RestaurantSettingsView {
-  menuProfitTrackingEnabled: boolean
-  orderBillAllocationEnabled: boolean
-  completionPayments: boolean
-  autoStartWorkPeriod: boolean
-  autoCloseWorkPeriod: boolean
-  autoCloseWorkPeriodTime: string | null
-  tableAssignment: boolean
-  cancelItemSlip: boolean
-  timezone: string
-  stockEnabled: boolean
-}
-
-export const DEFAULT_RESTAURANT_SETTINGS: Readonly<RestaurantSettingsView> = Object.freeze({
-  menuProfitTrackingEnabled: false,
-  orderBillAllocationEnabled: false,
-  completionPayments: true,
-  autoStartWorkPeriod: false,
-  autoCloseWorkPeriod: false,
-  autoCloseWorkPeriodTime: null,
-  tableAssignment: false,
-  cancelItemSlip: false,
-  timezone: 'Africa/Kigali',
-  stockEnabled: false,
-})
+export { DEFAULT_RESTAURANT_SETTINGS, type RestaurantSettingsView }
 
 export const SETTINGS_FRESH_MS = 30_000
 
@@ -72,43 +50,35 @@ function patchEntry(patch: Partial<RestaurantSettingsView>): void {
   if (settingsCache) settingsCache = { at: settingsCache.at, value: { ...settingsCache.value, ...patch } }
 }
 
-export interface StockSwitchReply {
-  enabled: boolean
-  inventoryModule?: unknown
-  [member: string]: unknown
-}
+export type StockSwitchReply = Unwrapped<RouteAnswerOf<'PATCH /stock/settings'>>
 
 export async function setStockEnabled(enabled: boolean): Promise<StockSwitchReply> {
-  const reply = await restaurantSend<StockSwitchReply>('PATCH', '/stock/settings', { enabled })
+  const reply = await restaurantSend('PATCH', '/stock/settings', { body: { enabled } })
   const value = patchSettings({ stockEnabled: Boolean(reply?.enabled) })
   for (const listener of [...settingsListeners]) listener(value)
   return reply
 }
 
 export async function setTableAssignment(enabled: boolean): Promise<boolean> {
-  const reply = await restaurantSend<{ tableAssignment: boolean }>('PATCH', '/settings/table-assignment', { enabled })
+  const reply = await restaurantSend('PATCH', '/settings/table-assignment', { body: { enabled } })
   patchEntry({ tableAssignment: reply.tableAssignment })
   return reply.tableAssignment
 }
 
 export async function setWorkPeriodAutoStart(enabled: boolean): Promise<boolean> {
-  const reply = await restaurantSend<{ autoStartWorkPeriod?: boolean; enabled?: boolean }>('PATCH', '/settings/work-period-auto-start', { enabled })
+  const reply = await restaurantSend('PATCH', '/settings/work-period-auto-start', { body: { enabled } })
   // The local books name the stored value `enabled`; the cloud names it after the setting.
   const stored = Boolean(reply.autoStartWorkPeriod ?? reply.enabled)
   patchEntry({ autoStartWorkPeriod: stored })
   return stored
 }
 
-export interface AutoCloseInput {
-  enabled: boolean
-  time: string | null
-  dryRun?: boolean
-}
+export type AutoCloseInput = AutoCloseBody
 
-export async function setWorkPeriodAutoClose<T extends Record<string, unknown> = Record<string, unknown>>(input: AutoCloseInput): Promise<T> {
-  const reply = await restaurantSend<T>('PATCH', '/settings/work-period-auto-close', input)
+export async function setWorkPeriodAutoClose(input: AutoCloseInput): Promise<Unwrapped<RouteAnswerOf<'PATCH /settings/work-period-auto-close'>>> {
+  const reply = await restaurantSend('PATCH', '/settings/work-period-auto-close', { body: input })
   if (input.dryRun !== true) {
-    patchEntry({ autoCloseWorkPeriod: reply.autoCloseWorkPeriod as boolean, autoCloseWorkPeriodTime: reply.autoCloseWorkPeriodTime as string | null })
+    patchEntry({ autoCloseWorkPeriod: reply.autoCloseWorkPeriod, autoCloseWorkPeriodTime: reply.autoCloseWorkPeriodTime })
   }
   return reply
 }

@@ -7,10 +7,14 @@
 import { call } from '../till-host/host'
 import { RETAIL_FEATURES } from '../till-host/host'
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
+import type { Id, StockImportBody, StoreBody } from '../../../common/restaurant-calls'
+import type { ItemPage, RetailLocations } from '../../../common/stock-views'
+
+export type { ItemPage }
 import { restaurantGet, restaurantSend } from './request'
 
 export type Query = Record<string, unknown>
-export type Id = number | string
+export type { Id }
 
 /** Whether a member counts as not given: null, absent or empty text. */
 const empty = (value: unknown) => value === null || value === undefined || value === ''
@@ -28,23 +32,14 @@ export function today(now: Date = new Date()): string {
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
-export interface ItemPage<R = Record<string, unknown>> {
-  page: number
-  pageSize: number
-  total: number
-  counts: { all: number; low: number; out: number; inactive?: number }
-  categories: string[]
-  results: R[]
-}
-
 /** The item page answered when no store is picked. */
-export const EMPTY_PAGE: Readonly<ItemPage> = Object.freeze({
+export const EMPTY_PAGE: Readonly<ItemPage<never>> = Object.freeze({
   page: 1,
   pageSize: 0,
   total: 0,
   counts: Object.freeze({ all: 0, low: 0, out: 0 }),
   categories: Object.freeze([]) as unknown as string[],
-  results: Object.freeze([]) as unknown as Record<string, unknown>[],
+  results: Object.freeze([]) as unknown as never[],
 })
 
 export interface TransferLineInput {
@@ -103,51 +98,56 @@ const transferQuery = (query: Query): Query => {
 
 const get = restaurantGet
 const send = restaurantSend
-const withId = (id: Id | null, path: string) => (id === null ? path : `${path}/${id}`)
 
 /** The restaurant stock client: every operation of the restaurant's stock screens. */
 export const stockApi = {
-  status: () => get<{ enabled: boolean; inventoryModule: unknown }>('/stock/status'),
+  status: () => get('/stock/status'),
   stores: () => get('/stock/stores'),
-  saveStore: (id: Id | null, input: unknown) => send(id === null ? 'POST' : 'PATCH', withId(id, '/stock/stores'), input),
-  setStationStore: (stationId: Id, storeId: Id | null | 'none') => send('PATCH', `/stock/stations/${stationId}/store`, { storeId }),
+  saveStore: (id: Id | null, input: StoreBody) =>
+    id === null ? send('POST', '/stock/stores', { body: input }) : send('PATCH', '/stock/stores/:id', { params: { id }, body: input }),
+  setStationStore: (stationId: Id, storeId: Id | null | 'none') => send('PATCH', '/stock/stations/:id/store', { params: { id: stationId }, body: { storeId } }),
   categories: () => get('/stock/categories'),
-  importItems: (input: { fileName: string; file: string; storeId: Id | null; dryRun: boolean }) => send('POST', '/stock/items/import', input, 120_000),
-  createCategory: (name: string) => send('POST', '/stock/categories', { name }),
+  importItems: (input: StockImportBody) => send('POST', '/stock/items/import', { body: input, timeoutMs: 120_000 }),
+  createCategory: (name: string) => send('POST', '/stock/categories', { body: { name } }),
   bulkStoreItems: (storeId: Id, input: { action: 'activate' | 'deactivate' | 'remove'; items: { kind: string; id: Id }[] }) =>
-    send('POST', `/stock/stores/${storeId}/items/bulk`, input),
-  items: (query: Query) => get<ItemPage>('/stock/items', itemsQuery(query)),
-  item: (kind: string, id: Id) => get(`/stock/items/${kind}/${id}`),
-  movements: (kind: string, id: Id, query: Query) => get(`/stock/items/${kind}/${id}/movements`, movementQuery(query)),
-  saveStockItem: (id: Id | null, input: unknown) => send(id === null ? 'POST' : 'PATCH', withId(id, '/stock/stock-items'), input),
-  addItemUnit: (id: Id, input: { unitId: Id; cost: unknown }) => send('POST', `/stock/stock-items/${id}/units`, input),
-  updateItemUnit: (id: Id, rowId: Id, input: { cost?: unknown; isBase?: boolean }) => send('PATCH', `/stock/stock-items/${id}/units/${rowId}`, input),
-  removeItemUnit: (id: Id, rowId: Id) => send('DELETE', `/stock/stock-items/${id}/units/${rowId}`),
+    send('POST', '/stock/stores/:id/items/bulk', { params: { id: storeId }, body: input }),
+  items: (query: Query) => get('/stock/items', { query: itemsQuery(query) }),
+  item: (kind: string, id: Id) => get('/stock/items/:kind/:id', { params: { kind, id } }),
+  movements: (kind: string, id: Id, query: Query) => get('/stock/items/:kind/:id/movements', { params: { kind, id }, query: movementQuery(query) }),
+  saveStockItem: (id: Id | null, input: Query) =>
+    id === null ? send('POST', '/stock/stock-items', { body: input }) : send('PATCH', '/stock/stock-items/:id', { params: { id }, body: input }),
+  addItemUnit: (id: Id, input: { unitId: Id; cost: unknown }) => send('POST', '/stock/stock-items/:id/units', { params: { id }, body: input }),
+  updateItemUnit: (id: Id, rowId: Id, input: { cost?: unknown; isBase?: boolean }) =>
+    send('PATCH', '/stock/stock-items/:id/units/:rowId', { params: { id, rowId }, body: input }),
+  removeItemUnit: (id: Id, rowId: Id) => send('DELETE', '/stock/stock-items/:id/units/:rowId', { params: { id, rowId } }),
   placeItem: (kind: string, id: Id, storeId: Id, unitIds?: Id[] | null) =>
-    send('POST', `/stock/items/${kind}/${id}/stores`, unitIds ? { storeId, unitIds } : { storeId }),
-  setStoreUnits: (kind: string, id: Id, storeId: Id, unitIds: Id[]) => send('PUT', `/stock/items/${kind}/${id}/stores/${storeId}/units`, { unitIds }),
-  unplaceItem: (kind: string, id: Id, storeId: Id) => send('DELETE', `/stock/items/${kind}/${id}/stores/${storeId}`),
+    send('POST', '/stock/items/:kind/:id/stores', { params: { kind, id }, body: unitIds ? { storeId, unitIds } : { storeId } }),
+  setStoreUnits: (kind: string, id: Id, storeId: Id, unitIds: Id[]) =>
+    send('PUT', '/stock/items/:kind/:id/stores/:storeId/units', { params: { kind, id, storeId }, body: { unitIds } }),
+  unplaceItem: (kind: string, id: Id, storeId: Id) => send('DELETE', '/stock/items/:kind/:id/stores/:storeId', { params: { kind, id, storeId } }),
   units: () => get('/stock/units'),
-  saveUnit: (id: Id | null, input: unknown) => send(id === null ? 'POST' : 'PATCH', withId(id, '/stock/units'), input),
-  deleteUnit: (id: Id) => send('DELETE', `/stock/units/${id}`),
+  saveUnit: (id: Id | null, input: Query) =>
+    id === null ? send('POST', '/stock/units', { body: input }) : send('PATCH', '/stock/units/:id', { params: { id }, body: input }),
+  deleteUnit: (id: Id) => send('DELETE', '/stock/units/:id', { params: { id } }),
   saveConversion: (id: Id | null, input: { fromUnitId: Id; toUnitId: Id; factor: number }) =>
-    send(id === null ? 'POST' : 'PATCH', withId(id, '/stock/conversions'), input),
-  deleteConversion: (id: Id) => send('DELETE', `/stock/conversions/${id}`),
-  dish: (id: Id) => get(`/stock/dishes/${id}`),
-  availableStockItems: (storeId: Id) => get('/stock/items/available', { storeId }),
-  placeItems: (input: { items: { kind: string; id: Id; unitIds: Id[] }[]; storeIds: Id[] }) => send('POST', '/stock/items/place', input),
-  untrackedDishes: (storeId: Id | null, search: string) => get('/stock/dishes', without({ storeId, search }, ['storeId', 'search'])),
-  trackDish: (id: Id, tracked: boolean) => send('PATCH', `/stock/dishes/${id}`, { tracked }),
-  issues: (query: Query) => get('/stock/transfers', transferQuery(query)),
-  issue: (id: Id) => get(`/stock/transfers/${id}`),
-  createIssue: (input: TransferInput) => send('POST', '/stock/transfers', { ...input, today: today() }),
-  approveIssue: (id: Id, quantities: Record<string, number>) => send('POST', `/stock/transfers/${id}/approve`, { quantities }),
-  rejectIssue: (id: Id, reason: string) => send('POST', `/stock/transfers/${id}/reject`, { reason }),
-  cancelIssue: (id: Id) => send('POST', `/stock/transfers/${id}/cancel`, {}),
-  counts: (query: Query) => get('/stock/counts', query),
-  count: (id: Id) => get(`/stock/counts/${id}`),
-  countSheet: (storeId: Id) => get(`/stock/stores/${storeId}/count`),
-  submitCount: (storeId: Id, lines: CountLine[], note: string | null) => send('POST', `/stock/stores/${storeId}/count`, { lines, note, today: today() }),
+    id === null ? send('POST', '/stock/conversions', { body: input }) : send('PATCH', '/stock/conversions/:id', { params: { id }, body: input }),
+  deleteConversion: (id: Id) => send('DELETE', '/stock/conversions/:id', { params: { id } }),
+  dish: (id: Id) => get('/stock/dishes/:id', { params: { id } }),
+  availableStockItems: (storeId: Id) => get('/stock/items/available', { query: { storeId } }),
+  placeItems: (input: { items: { kind: string; id: Id; unitIds: Id[] }[]; storeIds: Id[] }) => send('POST', '/stock/items/place', { body: input }),
+  untrackedDishes: (storeId: Id | null, search: string) => get('/stock/dishes', { query: without({ storeId, search }, ['storeId', 'search']) }),
+  trackDish: (id: Id, tracked: boolean) => send('PATCH', '/stock/dishes/:id', { params: { id }, body: { tracked } }),
+  issues: (query: Query) => get('/stock/transfers', { query: transferQuery(query) }),
+  issue: (id: Id) => get('/stock/transfers/:id', { params: { id } }),
+  createIssue: (input: TransferInput) => send('POST', '/stock/transfers', { body: { ...input, today: today() } }),
+  approveIssue: (id: Id, quantities: Record<string, number>) => send('POST', '/stock/transfers/:id/approve', { params: { id }, body: { quantities } }),
+  rejectIssue: (id: Id, reason: string) => send('POST', '/stock/transfers/:id/reject', { params: { id }, body: { reason } }),
+  cancelIssue: (id: Id) => send('POST', '/stock/transfers/:id/cancel', { params: { id }, body: {} }),
+  counts: (query: Query) => get('/stock/counts', { query }),
+  count: (id: Id) => get('/stock/counts/:id', { params: { id } }),
+  countSheet: (storeId: Id) => get('/stock/stores/:id/count', { params: { id: storeId } }),
+  submitCount: (storeId: Id, lines: CountLine[], note: string | null) =>
+    send('POST', '/stock/stores/:id/count', { params: { id: storeId }, body: { lines, note, today: today() } }),
 } satisfies StockClient & Record<string, unknown>
 
 function inventoryRead<T = unknown>(path: string, query?: Query): Promise<T> {
@@ -197,7 +197,7 @@ export const inventoryStockApi: StockClient = {
 
 /** The retail locations, which the inventory screen turns into a stores answer. */
 export const inventoryApi = {
-  locations: () => inventoryRead<{ mainStoreId: Id | null; thisOutletStoreIds: Id[]; stores: unknown[] }>('/locations'),
+  locations: () => inventoryRead<RetailLocations>('/locations'),
 }
 
 /** Pulling products into a count, only where the books allow it. */

@@ -57,7 +57,7 @@ export function useKeptBasket({ basket, restore }: KeptBasketOptions): KeptBaske
     void (async () => {
       let kept: KeptBasket | null = null
       try {
-        kept = keptOf(await call<unknown>('basket:kept'))
+        kept = keptOf(await call('basket:kept'))
       } catch {
         // Nothing kept can be read: the screen starts as it is.
       }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TillSale } from '../../common/till-shapes'
-import { addShift, openTillBooks, tillBasket, type TillBooks } from '../selling/test-books'
+import { addShift, openTillBooks, tillBasket, type TillBooks } from './test-books'
 import {
   buildDashboard,
   buildSalesByItems,
@@ -11,7 +11,7 @@ import {
   percentChange,
   type ReportSale,
   type ReportSaleLine,
-} from './sales-reports'
+} from '../../common/sales-reports'
 
 /** A sale at a local wall-clock time, so that hour and day buckets hold whatever this computer's zone. */
 function sale(id: string, at: [number, number, number, number, number], fields: Partial<ReportSale> = {}): ReportSale {

@@ -4,8 +4,8 @@ import path from 'node:path'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { createEngine, handler, joinHandlers, type EngineServices } from '../engine'
-import { refs, salesBetween, tillHandlers } from '../selling'
-import { seedSellingShop } from '../selling/test-books'
+import { refs, salesBetween, tillHandlers } from '.'
+import { seedSellingShop } from './test-books'
 
 // A shop's books of 200,000 earlier sales, 2,000 a business day over 100 days, each of two lines
 // out of 5,000 products and one cash payment, written in one transaction.
@@ -73,7 +73,7 @@ async function call(key: string, ...args: unknown[]): Promise<unknown> {
 const WEEK = { from: '2026-04-01', to: '2026-04-07' }
 const BEFORE = { from: '2026-03-25', to: '2026-03-31' }
 const TEN_DAYS = { from: '2026-03-29', to: '2026-04-07' }
-console.log(`main/printing/sales-reports.bench.ts: books built in ${formatNs(buildNs)}`)
+console.log(`main/selling/sales-reports.bench.ts: books built in ${formatNs(buildNs)}`)
 let started = process.hrtime.bigint()
 const summary = (await call('till:dashboard:summary', WEEK)) as { summary: { totals: { receipts: number }; previous: { receipts: number } } }
 console.log(`  first dashboard ${formatNs(Number(process.hrtime.bigint() - started))}`)

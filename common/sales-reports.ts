@@ -3,11 +3,12 @@
  * pass their sales here, so a figure reads the same whichever books answered. Pure: nothing
  * here reads storage or throws on data; each builder walks its sales once, oldest first.
  */
-import { VeskError } from '../engine'
-import { asNumber, round2, roundQuantity } from '../../common/money'
-import { addDays } from '../../common/sale'
-import { MAX_DAILY_DAYS, daysIn, oneDecimal, parseDay, percentChange } from '../../common/report-figures'
-import { lineItemCount, lineSubtotal, lineTax } from '../../common/sale/basket'
+import { VeskError } from './errors'
+import type { TillShift } from './till-shapes'
+import { asNumber, round2, roundQuantity } from './money'
+import { addDays } from './sale'
+import { MAX_DAILY_DAYS, daysIn, oneDecimal, parseDay, percentChange } from './report-figures'
+import { lineItemCount, lineSubtotal, lineTax } from './sale/basket'
 
 export interface ReportSaleLine {
   productId: string | number
@@ -54,6 +55,9 @@ export interface ReportFilter extends DayRange {
   category?: string | null
   search?: string | null
 }
+
+/** A report's range and criteria as a screen sends them; a day left out is read as none. */
+export type ReportRequest = Partial<DayRange> & Omit<ReportFilter, keyof DayRange>
 
 export interface ProductFacts {
   itemCode: string | null
@@ -587,4 +591,27 @@ export function buildDashboard(
     cashiers: people.rows,
     excluded: people.excluded,
   }
+}
+
+/** Stock of the sales store below nothing, as the dashboard warns of it. */
+export interface NegativeStock {
+  count: number
+  items: Array<{ productId: number; name: string; unitName: string | null; quantity: number }>
+}
+
+/** What the till's dashboard shows: the range's figures, the member's open shift and what needs attention. */
+export interface DashboardAnswer {
+  summary: DashboardSummary
+  shift: { shift: TillShift; salesCount: number; salesTotal: number; cashTaken: number; expectedCash: number; onCredit: number } | null
+  attention: {
+    pendingSync: 0
+    oldestPendingAt: null
+    rejectedSales: 0
+    offline: { state: 'ok'; daysOffline: 0 }
+    tillsDisabled: false
+    heldBaskets: number
+    negativeStock: NegativeStock
+  }
+  lastSyncedAt: null
+  source: { outletName: null; truncated: boolean }
 }
