@@ -1,29 +1,26 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Archive, History, LayoutGrid, List, ShoppingBasket, UserRound, X } from 'lucide-react'
 import { formatMoney } from '../../hosts'
 import { Badge, Button, ComingSoon, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
 import type { SentTenderLine, TillShift } from '../../../common/till-shapes'
-import { lineSubtotal, planBasketLots, stockRoom, todayKey, type LotPlan } from '../sale-rules'
+import { lineSubtotal, stockRoom } from '../sale-rules'
 import { BasketFooter } from './basket-footer'
 import { BasketRow, CategoryChip, shake } from './basket-row'
 import { VIEW_KEY, allowsCustomPrice, readView, refusalText, sellableUnits, unitPrice, type ProductView, type SellLine } from './basket'
 import type { TillProduct } from './catalog'
 import { CustomerPickerDialog, type SaleCustomer } from '../customer'
-import { HeldBasketsDialog, useHeldBaskets } from '../held'
+import { HeldBasketsDialog } from '../held'
 import { LotPickerDialog } from '../lots'
 import { LotChip } from './lot-chip'
 import { CustomPriceDialog, WeighDialog } from './price-dialogs'
 import { ProductPanel } from './product-panel'
 import { SaleDiscountDialog } from './sale-discount-dialog'
 import { SearchBox } from './search-box'
-import { sameId, stockLines, unitOf, useBasket } from './use-basket'
-import { useCatalogSource } from './use-catalog-source'
-import { useKeptBasket } from './use-kept-basket'
-import { useProductAdding } from './use-product-adding'
-import { useSaleCompletion, type BuyerFields, type PaymentMethod } from './use-sale-completion'
+import { sameId, stockLines, unitOf } from './use-basket'
+import type { BuyerFields, PaymentMethod } from './use-sale-completion'
 import { useScanKeys } from './use-scan-keys'
-import { useShiftSalesCount } from './use-shift-sales-count'
+import { useSellFlow } from './use-sell-flow'
 import { ShiftSalesPage as ShiftSales } from '../shift'
 
 export { FILTER_MEASURE } from './use-catalog-source'
@@ -98,9 +95,6 @@ export interface SellScreenProps {
   ShiftSalesPage?: ComponentType<SellShiftSalesProps>
 }
 
-/** The screen's own dialogs; those on the way to a basket line belong to `useProductAdding`. */
-type Dialog = { kind: 'discount' } | { kind: 'pay' } | { kind: 'customer' } | { kind: 'lot'; lineKey: string } | { kind: 'held' } | null
-
 function PaymentPlaceholder({ open, total, currency, onClose }: SellPaymentDialogProps) {
   // Stands in where no payment dialog is given; it files nothing.
   const { t } = useTranslation()
@@ -139,75 +133,21 @@ export function SellScreen({
   const stockManaged = useStockManaged()
 
   const [view, setView] = useState<ProductView>(readView)
-  const [payRefusedAt, setPayRefusedAt] = useState(0)
-  const [notice, setNotice] = useState<string | null>(null)
-  const [dialog, setDialog] = useState<Dialog>(null)
   const [confirmClear, setConfirmClear] = useState(false)
   const [shiftSalesShown, setShiftSalesShown] = useState(false)
   const searchBox = useRef<HTMLInputElement>(null)
-  const focusSearch = () => searchBox.current?.focus()
 
-  // The hooks below reach one another through these, read when they act, never while the screen draws.
-  const later = useRef({ refreshHeld: () => Promise.resolve(), loadMethods: () => Promise.resolve() })
-
-  const source = useCatalogSource({
-    afterLoad: () => later.current.loadMethods(),
-    onChanged: () => void later.current.refreshHeld(),
-    onFailure: setNotice,
-  })
-  const basket = useBasket({ limit: source.limit, currentLimit: source.currentLimit })
-  const { lines, saleDiscount, customer, totals, touched, refusal, shortfalls } = basket
-  useKeptBasket({ basket: { lines, saleDiscount, customer }, restore: basket.restore })
-  const shiftSales = useShiftSalesCount(shift?.ref ?? null)
-
-  const clear = () => {
-    basket.empty()
-    setConfirmClear(false)
-    held.forget()
-  }
-
-  const held = useHeldBaskets({
-    basket: basket.current,
-    products: source.productsOf,
-    clear: () => clear(),
-    restore: basket.restore,
-    onFailure: setNotice,
-  })
-  const { refresh: refreshHeld } = held
-  useEffect(() => void refreshHeld(), [refreshHeld])
-
-  const adding = useProductAdding({
-    addLine: basket.addLine,
-    setWeight: basket.setWeight,
-    setPrice: basket.setPrice,
-    productOf: source.productOf,
-    focusSearch,
-  })
-
-  const completion = useSaleCompletion({
-    basket: () => ({ ...basket.current(), holdId: held.onScreenId }),
+  const flow = useSellFlow({
+    shiftRef: shift?.ref ?? null,
     blockedReason,
-    hasShift: Boolean(shift),
     onNeedShift,
-    short: () => source.limit !== null && shortfalls.length > 0,
-    onShortRefused: () => setPayRefusedAt(performance.now()),
-    openPayment: () => setDialog({ kind: 'pay' }),
-    closePayment: () => setDialog(null),
-    say: setNotice,
+    onSaleCompleted,
     showsCompleted: Boolean(SaleCompleteDialog),
-    onFiled: (sale) => {
-      clear()
-      onSaleCompleted?.(sale)
-      void refreshHeld()
-      void shiftSales.recount()
-      source.afterSale()
-    },
+    focusSearch: () => searchBox.current?.focus(),
+    onEmptied: () => setConfirmClear(false),
   })
-  later.current = { refreshHeld, loadMethods: completion.loadMethods }
-
-  // The basket's products stay held, with their stock and lots, whatever the search shows.
-  const { keepProducts } = source
-  useEffect(() => keepProducts(lines.map((line) => line.productId)), [keepProducts, lines])
+  const { source, basket, held, adding, completion, shiftSales, notice, dialog, setDialog, payRefusedAt, lotPlans, clear } = flow
+  const { lines, saleDiscount, customer, totals, touched, refusal, shortfalls } = basket
 
   const { onScan } = useScanKeys({
     searchBox,
@@ -215,7 +155,7 @@ export function SellScreen({
     find: source.find,
     pick: adding.pick,
     setSearch: source.setSearch,
-    say: setNotice,
+    say: flow.say,
     keysElsewhere: dialog !== null || adding.dialog !== null || completion.completed !== null || shiftSalesShown,
     hasLines: lines.length > 0,
     startPay: completion.startPay,
@@ -236,20 +176,7 @@ export function SellScreen({
     return () => clearTimeout(timer)
   }, [confirmClear])
 
-  const { lots, lotSelling, productOf } = source
-  const lotPlans = useMemo(() => {
-    if (!lotSelling) return new Map<string, LotPlan>()
-    const tracked = lines.filter((line) => {
-      const product = productOf(line.productId)
-      return product?.inventoryTrackingType === 'BATCH' && product.trackInventory !== false
-    })
-    return planBasketLots(
-      lots,
-      tracked.map((line) => ({ key: line.key, productId: line.productId, unitId: line.unitId, quantity: line.quantity, preferred: line.lotPreference ?? null })),
-      todayKey(),
-    )
-  }, [lots, lotSelling, productOf, lines])
-
+  const { lots } = source
   const { limit } = source
   const soldOutOf = useCallback(
     (product: TillProduct) => {
@@ -264,10 +191,8 @@ export function SellScreen({
     [refusal],
   )
   // The product panel is drawn again only when what it shows changes: its handlers stay the same.
-  const handlers = useRef({ pick: adding.pick, refresh: source.refresh })
-  handlers.current = { pick: adding.pick, refresh: source.refresh }
-  const onPick = useCallback((product: TillProduct) => handlers.current.pick(product), [])
-  const onRefresh = useCallback(() => void handlers.current.refresh(), [])
+  const { refresh } = source
+  const onRefresh = useCallback(() => void refresh(), [refresh])
   const { setSearch, setCategoryId } = source
   const onClearFilters = useCallback(() => {
     setSearch('')
@@ -365,7 +290,7 @@ export function SellScreen({
             money={money}
             refusalOn={refusalOn}
             soldOutOf={soldOutOf}
-            onPick={onPick}
+            onPick={adding.pick}
             onManageProducts={onManageProducts}
             onClearFilters={onClearFilters}
           />
@@ -524,7 +449,7 @@ export function SellScreen({
         total={totals.total}
         itemCount={totals.itemCount}
         currency={currency}
-        methods={completion.methods}
+        methods={flow.methods}
         ebmEnabled={ebmEnabled}
         ebmAllSales={ebmAllSales}
         online={online}

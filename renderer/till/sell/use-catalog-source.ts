@@ -13,8 +13,6 @@ export const FILTER_MEASURE = 'sell:filter'
 export interface CatalogSourceOptions {
   /** Read after each load of the summary that succeeded, before the load counts as done. */
   afterLoad: () => Promise<void>
-  /** Each "catalog:changed" event, besides the catalogue's own reload. */
-  onChanged: () => void
   /** A failed refresh, as a finished sentence. */
   onFailure: (message: string) => void
 }
@@ -305,7 +303,6 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
       void loadSummary(true)
       askRows(heldNow.current.ids.length)
       askProducts([...basketIds.current]).catch(() => undefined)
-      given.current.onChanged()
     })
   }, [loadSummary, askRows, askProducts])
 
@@ -353,7 +350,8 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
     void loadSummary(false)
   }
 
-  const refresh = async () => {
+  // The same function from one draw to the next, so the product panel is not drawn again for it.
+  const refresh = useCallback(async () => {
     setRefreshing(true)
     try {
       await call('catalog:refresh')
@@ -364,7 +362,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
     } finally {
       setRefreshing(false)
     }
-  }
+  }, [loadSummary, askRows])
 
   const { known } = held
   const limit = useMemo(() => shelfOf(summary, known), [summary, known])
