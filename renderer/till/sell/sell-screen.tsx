@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { useTranslation } from 'react-i18next'
 import { Archive, History, LayoutGrid, List, ShoppingBasket, UserRound, X } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { Badge, Button, ComingSoon, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
+import { Badge, Button, EmptyState, Notice, PosDialog, cn, useStockManaged } from '../../kit'
 import type { SentTenderLine, TillShift } from '../../../common/till-shapes'
 import { lineSubtotal, stockRoom } from '../sale-rules'
 import { BasketFooter } from './basket-footer'
@@ -85,26 +85,14 @@ export interface SellScreenProps {
   onNeedShift?: () => void
   blockedReason?: string | null
   onManageProducts?: () => void
-  /** The payment dialog; until it is given, Pay opens a placeholder that says so. */
-  PaymentDialog?: ComponentType<SellPaymentDialogProps>
+  /** The payment dialog that Pay opens. */
+  PaymentDialog: ComponentType<SellPaymentDialogProps>
   /** Shows a completed sale; the screen has already emptied its basket. */
   onSaleCompleted?: (sale: unknown) => void
   /** The dialog that shows a completed sale with its prints; none shows nothing. */
   SaleCompleteDialog?: ComponentType<SellSaleCompleteProps>
   /** This shift's sales; the shift screens' page unless another is given. */
   ShiftSalesPage?: ComponentType<SellShiftSalesProps>
-}
-
-function PaymentPlaceholder({ open, total, currency, onClose }: SellPaymentDialogProps) {
-  // Stands in where no payment dialog is given; it files nothing.
-  const { t } = useTranslation()
-  return (
-    <PosDialog open={open} onClose={onClose} title={formatMoney(total, currency)}>
-      <div data-placeholder="payment">
-        <ComingSoon hint={t('sell.pay')} />
-      </div>
-    </PosDialog>
-  )
 }
 
 export function SellScreen({
@@ -118,7 +106,7 @@ export function SellScreen({
   onNeedShift,
   blockedReason,
   onManageProducts,
-  PaymentDialog = PaymentPlaceholder,
+  PaymentDialog,
   onSaleCompleted,
   SaleCompleteDialog,
   ShiftSalesPage = ShiftSales,
