@@ -10,7 +10,7 @@ export interface HeldBasketsOptions {
   basket: () => ScreenBasket
   /** The products of these ids as the catalogue has them now, to key resumed lines again; it may ask the books. */
   products: (ids: number[]) => readonly TillProduct[] | Promise<readonly TillProduct[]>
-  /** Empties the basket on screen; the screen's own clear, which also forgets the held basket on screen. */
+  /** Empties the basket on screen once it is held; the hold forgets the held basket on screen itself. */
   clear: () => void
   /** Puts a resumed basket on screen. */
   restore: (basket: { lines: SellLine[]; saleDiscount: ScreenBasket['saleDiscount']; customer: ScreenBasket['customer'] }) => void

@@ -35,6 +35,73 @@ export interface QrPaymentDialogProps {
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
+interface QrRequestViewProps {
+  request: QrPaymentRequest
+  currency: string
+  paid: boolean
+  prompting: boolean
+  expired: boolean
+}
+
+/** A request on show: its amount, its code, its reference, the steps so far and its status. */
+function QrRequestView({ request, currency, paid, prompting, expired }: QrRequestViewProps) {
+  const { t } = useTranslation()
+  const stage = paid ? 3 : prompting ? 2 : request.scannedAt ? 1 : 0
+  let statusLine = t('qr.statusWaiting')
+  if (paid) statusLine = t('qr.statusPaid')
+  else if (prompting) statusLine = request.phoneNumber ? t('qr.statusPrompted', { phone: request.phoneNumber }) : t('qr.statusPromptedNoPhone')
+  else if (expired) statusLine = t('qr.statusExpired')
+  else if (request.scannedAt) statusLine = t('qr.statusScanned')
+  const StatusIcon = paid ? Check : expired ? CircleAlert : prompting ? Phone : request.scannedAt ? ScanLine : null
+  const steps = [t('qr.stepScan'), t('qr.stepApprove'), t('qr.stepPaid')]
+
+  return (
+    <div className="flex flex-col items-center gap-3">
+      <div className="text-xs text-muted-foreground">{t('qr.amountLabel')}</div>
+      <div className="text-3xl font-bold tabular-nums">{formatMoney(Number(request.amount) || 0, currency)}</div>
+      <div className={cn('relative rounded-md bg-white p-3', expired && 'opacity-40')}>
+        {request.payUrl ? <QrSymbol text={request.payUrl} label={t('qr.title')} className="size-48" /> : <div className="size-48" />}
+        {paid && (
+          <div className="absolute inset-0 flex flex-col items-center justify-center bg-white/90 text-success">
+            <Check className="size-10" aria-hidden />
+            {t('qr.paid')}
+          </div>
+        )}
+      </div>
+      <div className="text-xs text-muted-foreground">{t('qr.referenceLabel')}</div>
+      <div className="font-mono tracking-widest">{request.reference}</div>
+      <ol className="flex w-full items-center justify-between text-xs">
+        {steps.map((label, index) => {
+          const done = stage > index || (paid && index === steps.length - 1)
+          const isCurrent = !done && stage === index && !expired
+          return (
+            <li key={label} data-step={index} data-done={done || undefined} data-current={isCurrent || undefined} className="flex items-center gap-1">
+              <span className={cn('flex size-5 items-center justify-center rounded-full border', done && 'bg-success text-white', isCurrent && 'border-primary')}>
+                {done ? <Check className="size-3" aria-hidden /> : index + 1}
+              </span>
+              {label}
+              {index < steps.length - 1 && <span className={cn('mx-1 h-px w-4', stage > index ? 'bg-success' : 'bg-border')} />}
+            </li>
+          )
+        })}
+      </ol>
+      <div
+        data-testid="qr-status"
+        className={cn(
+          'flex w-full items-center gap-2 rounded-md border p-2 text-sm',
+          paid && 'border-success text-success',
+          expired && 'border-warning text-warning-foreground',
+        )}
+      >
+        {StatusIcon ? <StatusIcon className="size-4" aria-hidden /> : <span className="size-2 animate-pulse rounded-full bg-primary" />}
+        <span className="flex-1">{statusLine}</span>
+        {!paid && !expired && <Spinner className="size-3" />}
+      </div>
+      {request.failureReason && !paid && <p className="text-sm text-destructive">{request.failureReason}</p>}
+    </div>
+  )
+}
+
 export function QrPaymentDialog({ open, amount, currency, items, onClose, onPaid }: QrPaymentDialogProps) {
   const { t } = useTranslation()
   const container = usePortalContainer()
@@ -51,7 +118,6 @@ export function QrPaymentDialog({ open, amount, currency, items, onClose, onPaid
   const paid = request?.status === 'paid' || request?.status === 'claimed'
   const prompting = request?.attempt?.status === 'pending'
   const expired = !!request?.expired && !paid && !prompting
-  const stage = paid ? 3 : prompting ? 2 : request?.scannedAt ? 1 : 0
   const closable = !prompting && !paid && !cancelling
 
   const raise = useCallback(() => {
@@ -116,14 +182,6 @@ export function QrPaymentDialog({ open, amount, currency, items, onClose, onPaid
     onClose()
   }
 
-  let statusLine = t('qr.statusWaiting')
-  if (paid) statusLine = t('qr.statusPaid')
-  else if (prompting) statusLine = request?.phoneNumber ? t('qr.statusPrompted', { phone: request.phoneNumber }) : t('qr.statusPromptedNoPhone')
-  else if (expired) statusLine = t('qr.statusExpired')
-  else if (request?.scannedAt) statusLine = t('qr.statusScanned')
-  const StatusIcon = paid ? Check : expired ? CircleAlert : prompting ? Phone : request?.scannedAt ? ScanLine : null
-  const steps = [t('qr.stepScan'), t('qr.stepApprove'), t('qr.stepPaid')]
-
   return (
     <DialogPrimitive.Root open={open} onOpenChange={(next) => !next && closable && void leave()}>
       <DialogPrimitive.Portal container={container}>
@@ -155,49 +213,7 @@ export function QrPaymentDialog({ open, amount, currency, items, onClose, onPaid
               {t('qr.creating')}
             </div>
           ) : (
-            <div className="flex flex-col items-center gap-3">
-              <div className="text-xs text-muted-foreground">{t('qr.amountLabel')}</div>
-              <div className="text-3xl font-bold tabular-nums">{formatMoney(Number(request.amount) || 0, currency)}</div>
-              <div className={cn('relative rounded-md bg-white p-3', expired && 'opacity-40')}>
-                {request.payUrl ? <QrSymbol text={request.payUrl} label={t('qr.title')} className="size-48" /> : <div className="size-48" />}
-                {paid && (
-                  <div className="absolute inset-0 flex flex-col items-center justify-center bg-white/90 text-success">
-                    <Check className="size-10" aria-hidden />
-                    {t('qr.paid')}
-                  </div>
-                )}
-              </div>
-              <div className="text-xs text-muted-foreground">{t('qr.referenceLabel')}</div>
-              <div className="font-mono tracking-widest">{request.reference}</div>
-              <ol className="flex w-full items-center justify-between text-xs">
-                {steps.map((label, index) => {
-                  const done = stage > index || (paid && index === steps.length - 1)
-                  const isCurrent = !done && stage === index && !expired
-                  return (
-                    <li key={label} data-step={index} data-done={done || undefined} data-current={isCurrent || undefined} className="flex items-center gap-1">
-                      <span className={cn('flex size-5 items-center justify-center rounded-full border', done && 'bg-success text-white', isCurrent && 'border-primary')}>
-                        {done ? <Check className="size-3" aria-hidden /> : index + 1}
-                      </span>
-                      {label}
-                      {index < steps.length - 1 && <span className={cn('mx-1 h-px w-4', stage > index ? 'bg-success' : 'bg-border')} />}
-                    </li>
-                  )
-                })}
-              </ol>
-              <div
-                data-testid="qr-status"
-                className={cn(
-                  'flex w-full items-center gap-2 rounded-md border p-2 text-sm',
-                  paid && 'border-success text-success',
-                  expired && 'border-warning text-warning-foreground',
-                )}
-              >
-                {StatusIcon ? <StatusIcon className="size-4" aria-hidden /> : <span className="size-2 animate-pulse rounded-full bg-primary" />}
-                <span className="flex-1">{statusLine}</span>
-                {!paid && !expired && <Spinner className="size-3" />}
-              </div>
-              {request.failureReason && !paid && <p className="text-sm text-destructive">{request.failureReason}</p>}
-            </div>
+            <QrRequestView request={request} currency={currency} paid={paid} prompting={prompting} expired={expired} />
           )}
 
           {!paid && (

@@ -465,6 +465,35 @@ describe('paying', () => {
   })
 })
 
+describe('clearing the basket', () => {
+  const clearButton = () => within(basket()).queryByRole('button', { name: /^Clear/ })?.textContent
+  it.each([
+    ['a second press empties the basket', 'confirm', 0, undefined],
+    ['the question is taken back after 4 s, the lines kept', 'wait', 1, 'Clear'],
+    ['a sale filed meanwhile starts the next basket unasked', 'sell', 1, 'Clear'],
+  ] as const)('%s', async (_case, then, lines, after) => {
+    await openScreen(catalogOf([SUGAR]))
+    tap(SUGAR)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fireEvent.click(within(basket()).getByRole('button', { name: 'Clear' }))
+    expect(clearButton()).toBe('Clear all?')
+    if (then === 'confirm') fireEvent.click(within(basket()).getByRole('button', { name: 'Clear all?' }))
+    if (then === 'wait') {
+      act(() => vi.advanceTimersByTime(3999))
+      expect(clearButton()).toBe('Clear all?')
+      act(() => vi.advanceTimersByTime(1))
+    }
+    if (then === 'sell') {
+      vi.useRealTimers()
+      await fileSale()
+      await waitFor(() => expect(rows()).toHaveLength(0))
+      tap(SUGAR)
+    }
+    expect(rows()).toHaveLength(lines)
+    expect(clearButton()).toBe(after)
+  })
+})
+
 describe('this shift\'s sales and the completed sale', () => {
   function ShiftSales({ onBack }: SellShiftSalesProps) {
     return <button type="button" onClick={onBack}>back to selling</button>

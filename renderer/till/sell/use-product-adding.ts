@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { allowsCustomPrice, sellableUnits, unitPrice, type SellLine } from './basket'
 import type { SellingUnit, TillProduct } from './catalog'
 import type { PriceRequest, WeighRequest } from './price-dialogs'
@@ -43,33 +43,43 @@ export function useProductAdding(options: ProductAddingOptions): ProductAdding {
   given.current = options
   const [dialog, setDialog] = useState<AddingDialog | null>(null)
 
-  const weighFor = (product: TillProduct, unit: SellingUnit | null, price: number, extra: { customPrice?: number; lineKey?: string; current?: number } = {}) =>
-    setDialog({
-      kind: 'weigh',
-      product,
-      unit,
-      customPrice: extra.customPrice,
-      lineKey: extra.lineKey,
-      request: { name: product.name, unitPrice: price, unitLabel: weightUnitLabel(unit?.unit), current: extra.current },
-    })
-
-  const choose = (product: TillProduct, unit: SellingUnit | null) => {
-    if (allowsCustomPrice(product)) {
+  const weighFor = useCallback(
+    (product: TillProduct, unit: SellingUnit | null, price: number, extra: { customPrice?: number; lineKey?: string; current?: number } = {}) =>
       setDialog({
-        kind: 'price',
+        kind: 'weigh',
         product,
         unit,
-        request: { name: product.name, defaultPrice: unitPrice(product, unit), perUnit: isSoldByWeight(product) ? weightUnitLabel(unit?.unit) : null },
-      })
-    } else if (isSoldByWeight(product)) weighFor(product, unit, unitPrice(product, unit))
-    else given.current.addLine(product, unit)
-  }
+        customPrice: extra.customPrice,
+        lineKey: extra.lineKey,
+        request: { name: product.name, unitPrice: price, unitLabel: weightUnitLabel(unit?.unit), current: extra.current },
+      }),
+    [],
+  )
 
-  const pick = (product: TillProduct) => {
-    const units = sellableUnits(product)
-    if (units.length > 1) setDialog({ kind: 'unit', product })
-    else choose(product, units[0] ?? null)
-  }
+  const choose = useCallback(
+    (product: TillProduct, unit: SellingUnit | null) => {
+      if (allowsCustomPrice(product)) {
+        setDialog({
+          kind: 'price',
+          product,
+          unit,
+          request: { name: product.name, defaultPrice: unitPrice(product, unit), perUnit: isSoldByWeight(product) ? weightUnitLabel(unit?.unit) : null },
+        })
+      } else if (isSoldByWeight(product)) weighFor(product, unit, unitPrice(product, unit))
+      else given.current.addLine(product, unit)
+    },
+    [weighFor],
+  )
+
+  // The same function from one draw to the next, so the product panel is not drawn again for it.
+  const pick = useCallback(
+    (product: TillProduct) => {
+      const units = sellableUnits(product)
+      if (units.length > 1) setDialog({ kind: 'unit', product })
+      else choose(product, units[0] ?? null)
+    },
+    [choose],
+  )
 
   const findProduct = (line: SellLine) => {
     const product = given.current.productOf(line.productId)

@@ -16,6 +16,21 @@ export type PaymentMethod = Pick<TillPaymentMethod, 'id' | 'name' | 'mode'>
 /** The buyer fields the payment dialog hands back with its tender lines. */
 export type BuyerFields = Pick<TillSaleSend, 'buyerKind' | 'customerName' | 'customerPhone' | 'customerTin' | 'purchaseCode' | 'generateEbm'>
 
+export interface PaymentMethods {
+  methods: PaymentMethod[]
+  /** Reads the payment methods again; a failure keeps those there are. */
+  loadMethods: () => Promise<void>
+}
+
+/** The payment methods the payment dialog offers, as the books last answered them. */
+export function usePaymentMethods(): PaymentMethods {
+  const [methods, setMethods] = useState<PaymentMethod[]>([])
+  const loadMethods = useCallback(async () => {
+    setMethods((await call('catalog:payment-methods')) ?? [])
+  }, [])
+  return { methods, loadMethods }
+}
+
 export interface SaleCompletionOptions {
   /** The basket as it stands when the sale is filed. */
   basket: () => { lines: readonly SellLine[]; saleDiscount: SaleDiscount | null; customer: SaleCustomer | null; holdId: string | null }
@@ -37,12 +52,11 @@ export interface SaleCompletionOptions {
   onFiled: (sale: unknown) => void
   /** Whether a dialog shows the filed sale; without one nothing is kept of it. */
   showsCompleted: boolean
+  /** Reads the payment methods again as the payment dialog opens. */
+  loadMethods: () => Promise<void>
 }
 
 export interface SaleCompletion {
-  methods: PaymentMethod[]
-  /** Reads the payment methods again; a failure keeps those there are. */
-  loadMethods: () => Promise<void>
   /** Pay: the blocked reason, a shift, the shelf, then the payment dialog. */
   startPay: () => void
   busy: boolean
@@ -61,11 +75,10 @@ const isWaiting = (sale: unknown): boolean =>
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
-/** Paying for the basket: the payment methods, the checks before the dialog, filing the sale and its prints. */
+/** Paying for the basket: the checks before the dialog, filing the sale and its prints. */
 export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletion {
   const given = useRef(options)
   given.current = options
-  const [methods, setMethods] = useState<PaymentMethod[]>([])
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const [completed, setCompleted] = useState<{ sale: unknown; signedLate?: boolean } | null>(null)
@@ -91,10 +104,6 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
     }
   }, [waitingId])
 
-  const loadMethods = useCallback(async () => {
-    setMethods((await call('catalog:payment-methods')) ?? [])
-  }, [])
-
   const startPay = () => {
     const now = given.current
     if (now.blockedReason) {
@@ -111,7 +120,7 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
     }
     setError(null)
     now.openPayment()
-    loadMethods().catch(() => undefined)
+    now.loadMethods().catch(() => undefined)
   }
 
   const complete = async (payments: SentTenderLine[], buyer: BuyerFields) => {
@@ -147,5 +156,5 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
     call(channel, saleId).catch((failure: unknown) => given.current.say(messageOf(failure)))
   }
 
-  return { methods, loadMethods, startPay, busy, error, complete, completed, closeCompleted: () => setCompleted(null), print }
+  return { startPay, busy, error, complete, completed, closeCompleted: () => setCompleted(null), print }
 }
