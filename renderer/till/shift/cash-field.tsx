@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Wallet } from 'lucide-react'
+import { Wallet, type LucideIcon } from 'lucide-react'
 import { Input, amountKeystroke, cn } from '../../kit'
+import { Fact } from './fact'
 import { checkAmount } from './format'
 
 /** The count typed into a cash field, and the sentence of what is wrong with it (null while nothing is). */
@@ -90,5 +91,37 @@ export function CashField({ id, label, currency, count, disabled, hint, hintTest
         {invalid ?? hint}
       </p>
     </div>
+  )
+}
+
+export interface CountFormProps {
+  /** The tiles above the field: who, where, since when. */
+  facts: ReadonlyArray<{ icon: LucideIcon; label: string; value: string }>
+  /** The tiles' grid columns. */
+  factsClass: string
+  field: CashFieldProps
+  onSubmit: () => void
+  /** What follows the field: the balance, the notes, the notices. */
+  children?: ReactNode
+}
+
+/** The form of a shift's opening or closing: the facts of the shift, then the cash counted; Enter files it. */
+export function CountForm({ facts, factsClass, field, onSubmit, children }: CountFormProps) {
+  return (
+    <form
+      className="flex flex-col gap-4"
+      onSubmit={(event) => {
+        event.preventDefault()
+        onSubmit()
+      }}
+    >
+      <div className={cn('grid gap-2', factsClass)}>
+        {facts.map((fact) => (
+          <Fact key={fact.label} {...fact} />
+        ))}
+      </div>
+      <CashField {...field} />
+      {children}
+    </form>
   )
 }

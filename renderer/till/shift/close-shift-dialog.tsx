@@ -5,7 +5,7 @@ import { CircleCheck, Clock, Hash, Printer, Square, Timer, TriangleAlert, User, 
 import { call, formatMoney } from '../../hosts'
 import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, Textarea, cn, usePortalContainer } from '../../kit'
 import { TONE_STRIP, TONE_TEXT, balanceTone, drawerDifference, type BalanceTone } from './balance'
-import { CashField, useCashCount } from './cash-field'
+import { CountForm, useCashCount } from './cash-field'
 import { Fact } from './fact'
 import { cashOf, formatClock, formatDuration, messageOf, signedMoney, typedAmount } from './format'
 import type { ShiftSummary } from './types'
@@ -208,27 +208,17 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
     )
     description = t('shift.closeHint')
     body = (
-      <form
-        className="flex flex-col gap-4"
-        onSubmit={(event) => {
-          event.preventDefault()
-          void submit()
-        }}
+      <CountForm
+        facts={[
+          { icon: User, label: t('shift.closeDialog.cashier'), value: shift.memberName },
+          { icon: Clock, label: t('shift.closeDialog.opened'), value: formatClock(shift.openedAt) },
+          { icon: Timer, label: t('shift.closeDialog.duration'), value: formatDuration(now - Date.parse(shift.openedAt)) },
+          { icon: Hash, label: t('shift.salesCount'), value: String(summary.salesCount) },
+        ]}
+        factsClass="grid-cols-2 sm:grid-cols-4"
+        field={{ id: 'counted-cash', label: t('shift.countedCash'), currency, count, disabled: submitting, hint: t('shift.closeDialog.countHint') }}
+        onSubmit={() => void submit()}
       >
-        <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
-          <Fact icon={User} label={t('shift.closeDialog.cashier')} value={shift.memberName} />
-          <Fact icon={Clock} label={t('shift.closeDialog.opened')} value={formatClock(shift.openedAt)} />
-          <Fact icon={Timer} label={t('shift.closeDialog.duration')} value={formatDuration(now - Date.parse(shift.openedAt))} />
-          <Fact icon={Hash} label={t('shift.salesCount')} value={String(summary.salesCount)} />
-        </div>
-        <CashField
-          id="counted-cash"
-          label={t('shift.countedCash')}
-          currency={currency}
-          count={count}
-          disabled={submitting}
-          hint={t('shift.closeDialog.countHint')}
-        />
         <BalancePreview summary={summary} currency={currency} typed={count.typed} />
         <div className="flex flex-col gap-1.5">
           <label htmlFor="shift-notes" className="text-sm font-medium">
@@ -247,7 +237,7 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
         {shift.openedElsewhere === true && <Notice variant="info">{t('shift.openedElsewhere')}</Notice>}
         {summary.pendingSync > 0 && <Notice variant="info">{t('shift.pendingSyncBeforeClose', { count: summary.pendingSync })}</Notice>}
         {error !== null && <Notice>{error}</Notice>}
-      </form>
+      </CountForm>
     )
     footer = (
       <>

@@ -3,8 +3,7 @@ import { useTranslation } from 'react-i18next'
 import { CalendarClock, Play, Store, User } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
 import { Button, Notice, PosDialog, Spinner } from '../../kit'
-import { CashField, useCashCount } from './cash-field'
-import { Fact } from './fact'
+import { CountForm, useCashCount } from './cash-field'
 import { messageOf, typedAmount } from './format'
 import type { TillShift } from './types'
 
@@ -98,27 +97,24 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
         </>
       }
     >
-      <form
-        className="flex flex-col gap-4"
-        onSubmit={(event) => {
-          event.preventDefault()
-          void submit()
+      <CountForm
+        facts={[
+          { icon: User, label: t('shift.openDialog.cashier'), value: memberName },
+          { icon: Store, label: t('shift.openDialog.outlet'), value: outletName ?? '—' },
+          { icon: CalendarClock, label: t('shift.openDialog.startsAt'), value: startsAt },
+        ]}
+        factsClass="grid-cols-3"
+        field={{
+          id: 'opening-cash',
+          label: t('shift.openingCash'),
+          currency,
+          count,
+          disabled: locked,
+          hintTestId: 'opening-hint',
+          hint: amount !== null ? t('shift.openDialog.willStartWith', { amount: formatMoney(amount, currency) }) : t('shift.openDialog.countHint'),
         }}
+        onSubmit={() => void submit()}
       >
-        <div className="grid grid-cols-3 gap-2">
-          <Fact icon={User} label={t('shift.openDialog.cashier')} value={memberName} />
-          <Fact icon={Store} label={t('shift.openDialog.outlet')} value={outletName ?? '—'} />
-          <Fact icon={CalendarClock} label={t('shift.openDialog.startsAt')} value={startsAt} />
-        </div>
-        <CashField
-          id="opening-cash"
-          label={t('shift.openingCash')}
-          currency={currency}
-          count={count}
-          disabled={locked}
-          hintTestId="opening-hint"
-          hint={amount !== null ? t('shift.openDialog.willStartWith', { amount: formatMoney(amount, currency) }) : t('shift.openDialog.countHint')}
-        />
         <div className="flex flex-wrap gap-2">
           {lastCount !== null && (
             <Button
@@ -138,7 +134,7 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
         </div>
         {blocked && <Notice variant="warning">{blockedReason}</Notice>}
         {error !== null && <Notice>{error}</Notice>}
-      </form>
+      </CountForm>
     </PosDialog>
   )
 }
