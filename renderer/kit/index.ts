@@ -21,6 +21,7 @@ export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './popove
 export { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from './card'
 export { Separator } from './separator'
 export { Skeleton } from './skeleton'
+export { SalesTable, StatusToggle, saleDetailActions, type SaleColumn, type SaleDetailChannel, type SalesTableProps, type StatusToggleProps } from './sales-table'
 export { Table, TableBody, TableCaption, TableCell, TableFiller, TableFooter, TableHead, TableHeader, TableRow } from './table'
 
 // Till dialog kit

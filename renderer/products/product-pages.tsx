@@ -1,8 +1,8 @@
-/** What the product's paged tabs share: the search that waits for a pause in typing, the newest answer kept, and the pager. */
-import { useEffect, useRef, useState } from 'react'
+/** What the product's paged tabs share: the search that waits for a pause in typing, the newest answer kept, the table and the pager. */
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ChevronLeft, ChevronRight } from 'lucide-react'
-import { Button } from '../kit'
+import { ChevronLeft, ChevronRight, Search, type LucideIcon } from 'lucide-react'
+import { Button, EmptyState, Notice, Skeleton, StatSkeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, datePreset, type DatePreset, type DateRangeValue } from '../kit'
 import { messageOf } from './constants'
 
 export interface PageFigures {
@@ -48,6 +48,42 @@ export function useSettledSearch(delayMs: number, onSettled: () => void) {
     setSearch('')
   }
   return { typed, setTyped, search, clear }
+}
+
+/**
+ * The page, the period and the search of a paged tab. A change of any filter goes back to page 1;
+ * the default period is the one asked for when the tab starts, so a tab left open overnight keeps it.
+ */
+export function usePagedFilters(preset: DatePreset, searchDelayMs: number) {
+  const [defaultPreset] = useState(preset)
+  const [page, setPage] = useState(1)
+  const [dates, setDates] = useState<DateRangeValue>(() => datePreset(defaultPreset))
+  const { typed, setTyped, search, clear } = useSettledSearch(searchDelayMs, () => setPage(1))
+  /** A filter's setter that also goes back to page 1. */
+  const narrowing =
+    <V,>(set: (value: V) => void) =>
+    (value: V) => {
+      set(value)
+      setPage(1)
+    }
+  return {
+    page,
+    setPage,
+    search,
+    from: dates.range?.from ?? null,
+    to: dates.range?.to ?? null,
+    /** Whether the search or the period narrow the list. */
+    narrowed: search !== '' || dates.preset !== defaultPreset,
+    /** Empties the search and brings the default period back, on page 1. */
+    reset: () => {
+      clear()
+      setDates(datePreset(defaultPreset))
+      setPage(1)
+    },
+    narrowing,
+    /** The search box and the period, as the list toolbar takes them. */
+    toolbar: { search: typed, onSearch: setTyped, dates: { value: dates, onChange: narrowing(setDates) } },
+  }
 }
 
 export interface PagedLoad<A> {
@@ -109,5 +145,115 @@ export function Pager({ answer, page, loading, onPage }: PagerProps) {
         </Button>
       </div>
     </div>
+  )
+}
+
+/** A page of a product's list as the books answer it. */
+export interface PagedAnswer {
+  count: number
+  page: number
+  pageSize: number
+  results: readonly unknown[]
+}
+
+export interface PagedTabBodyProps<A extends PagedAnswer> {
+  load: PagedLoad<A>
+  paging: { page: number; setPage: (page: number) => void }
+  /** The figures over what matches, drawn above the table; their skeletons until the first answer. */
+  figures: { testId: string; count: number; draw: (answer: A) => ReactNode }
+  /** The head's cells in order, a figure's `right` aligned; a false one is a column the list leaves out. */
+  heads: ReadonlyArray<string | { text: string; right: true } | false>
+  /** How wide a placeholder cell's bar is while the first answer is awaited. */
+  placeholderWidth: string
+  rows: (answer: A) => ReactNode
+  /** Whether the filters narrow the list: the empty row then offers to clear them. */
+  filtered: boolean
+  onClearFilters: () => void
+  noMatch: { title: string; description: string }
+  none: { icon: LucideIcon; title: string; description: string }
+}
+
+const PLACEHOLDER_ROWS = 8
+
+/**
+ * A product tab below its toolbar: the figures, then the table with placeholder rows before the first
+ * answer, the last answer dimmed while the next loads, one row that says why it is empty, and the
+ * pager; a failed load says so in the table's place.
+ */
+export function PagedTabBody<A extends PagedAnswer>(props: PagedTabBodyProps<A>) {
+  const { load, paging, figures, placeholderWidth, rows, filtered, onClearFilters, noMatch, none } = props
+  const heads = props.heads.filter((head) => head !== false)
+  const columns = heads.length
+  const { t } = useTranslation()
+  const { answer, loading, failure } = load
+  const drawn = answer ? (
+    <div className="flex flex-wrap gap-8" data-testid={figures.testId}>
+      {figures.draw(answer)}
+    </div>
+  ) : (
+    <StatSkeleton count={figures.count} />
+  )
+  if (failure !== null)
+    return (
+      <>
+        {drawn}
+        <Notice>{failure}</Notice>
+      </>
+    )
+  return (
+    <>
+      {drawn}
+      <Table>
+        <TableHeader>
+          <TableRow>
+            {heads.map((head, index) =>
+              typeof head === 'string' ? (
+                <TableHead key={index}>{head}</TableHead>
+              ) : (
+                <TableHead key={index} className="text-right">
+                  {head.text}
+                </TableHead>
+              ),
+            )}
+          </TableRow>
+        </TableHeader>
+        <TableBody className={cn(loading && answer && 'opacity-50')} aria-busy={loading}>
+          {!answer &&
+            loading &&
+            Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
+              <TableRow key={row} aria-hidden="true" data-testid="placeholder-row">
+                {Array.from({ length: columns }, (_, cell) => (
+                  <TableCell key={cell}>
+                    <Skeleton className={cn('h-4', placeholderWidth)} />
+                  </TableCell>
+                ))}
+              </TableRow>
+            ))}
+          {answer && rows(answer)}
+          {answer && answer.results.length === 0 && (
+            <TableRow>
+              <TableCell colSpan={columns}>
+                {filtered ? (
+                  <EmptyState
+                    compact
+                    icon={Search}
+                    title={noMatch.title}
+                    description={noMatch.description}
+                    action={
+                      <Button variant="outline" onClick={onClearFilters}>
+                        {t('common.clearFilters')}
+                      </Button>
+                    }
+                  />
+                ) : (
+                  <EmptyState compact icon={none.icon} title={none.title} description={none.description} />
+                )}
+              </TableCell>
+            </TableRow>
+          )}
+        </TableBody>
+      </Table>
+      {answer && <Pager answer={answer} page={paging.page} loading={loading} onPage={paging.setPage} />}
+    </>
   )
 }

@@ -1,29 +1,11 @@
 /** A product's stock movements, newest first: search, period and kind of movement, the figures over what matches, and pages. */
 import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { History, Search } from 'lucide-react'
+import { History } from 'lucide-react'
 import { call } from '../hosts'
-import {
-  Badge,
-  Button,
-  EmptyState,
-  Notice,
-  Skeleton,
-  Stat,
-  StatSkeleton,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TableHeader,
-  TableRow,
-  cn,
-  datePreset,
-  formatTime,
-  type DateRangeValue,
-} from '../kit'
+import { Badge, Stat, TableCell, TableRow, cn, formatTime } from '../kit'
 import { ListToolbar } from './list-toolbar'
-import { Pager, usePagedLoad, useSettledSearch } from './product-pages'
+import { PagedTabBody, usePagedFilters, usePagedLoad } from './product-pages'
 import { KNOWN_TYPES, MINUS, MOVEMENT_BADGE, STOCK_HISTORY_FILTERS, STOCK_HISTORY_SEARCH_DELAY_MS, type StockHistoryFilter } from './stock-constants'
 
 export interface ProductMovement {
@@ -64,8 +46,6 @@ export interface ProductStockHistoryTabProps {
   refreshKey: number
 }
 
-const COLUMNS = 6
-const PLACEHOLDER_ROWS = 8
 const GAIN = 'text-success'
 const LOSS = 'text-destructive'
 
@@ -112,113 +92,66 @@ export function netChange(matched: { in: number; out: number }, qty: (quantity: 
 
 export function ProductStockHistoryTab({ productId, qty, refreshKey }: ProductStockHistoryTabProps) {
   const { t } = useTranslation()
-  const [page, setPage] = useState(1)
+  const paged = usePagedFilters('all', STOCK_HISTORY_SEARCH_DELAY_MS)
   const [group, setGroup] = useState<StockHistoryFilter>('all')
-  const [dates, setDates] = useState<DateRangeValue>(() => datePreset('all'))
-  const { typed, setTyped, search, clear } = useSettledSearch(STOCK_HISTORY_SEARCH_DELAY_MS, () => setPage(1))
 
-  const request: ProductHistoryRequest = { productId, page, type: group, search, from: dates.range?.from ?? null, to: dates.range?.to ?? null }
-  const { answer, loading, failure } = usePagedLoad<ProductHistoryAnswer>(() => call('products:history', request), request, refreshKey)
+  const request: ProductHistoryRequest = { productId, page: paged.page, type: group, search: paged.search, from: paged.from, to: paged.to }
+  const load = usePagedLoad<ProductHistoryAnswer>(() => call('products:history', request), request, refreshKey)
 
-  const filtered = search !== '' || group !== 'all' || dates.preset !== 'all'
+  const filtered = paged.narrowed || group !== 'all'
   const clearFilters = () => {
-    clear()
+    paged.reset()
     setGroup('all')
-    setDates(datePreset('all'))
-    setPage(1)
   }
-  const net = answer ? netChange(answer.matched, qty) : null
 
   return (
     <div className="grid gap-4" data-testid="stock-history-tab">
       <ListToolbar
-        search={typed}
-        onSearch={setTyped}
+        {...paged.toolbar}
         placeholder={t('products.history.search')}
-        dates={{
-          value: dates,
-          onChange: (value) => {
-            setDates(value)
-            setPage(1)
-          },
-        }}
         filters={[
           {
             value: group,
-            onChange: (value: StockHistoryFilter) => {
-              setGroup(value)
-              setPage(1)
-            },
+            onChange: paged.narrowing<StockHistoryFilter>(setGroup),
             label: t('products.history.what'),
             options: STOCK_HISTORY_FILTERS.map((filter) => ({ value: filter, label: t(`products.history.filters.${filter}`) })),
             className: 'min-w-44',
           },
         ]}
       />
-      {answer ? (
-        <div className="flex flex-wrap gap-8" data-testid="history-figures">
-          <Stat label={t('products.history.movements')} value={answer.count.toLocaleString()} />
-          <Stat label={t('products.history.cameIn')} value={<span className={GAIN}>+{qty(answer.matched.in)}</span>} />
-          <Stat label={t('products.history.wentOut')} value={<span className={LOSS}>{MINUS}{qty(answer.matched.out)}</span>} />
-          <Stat label={t('products.history.net')} value={<span className={net?.tone ?? undefined}>{net?.text}</span>} />
-        </div>
-      ) : (
-        <StatSkeleton count={4} />
-      )}
-      {failure !== null ? (
-        <Notice>{failure}</Notice>
-      ) : (
-        <>
-          <Table>
-            <TableHeader>
-              <TableRow>
-                <TableHead>{t('products.history.when')}</TableHead>
-                <TableHead>{t('products.history.what')}</TableHead>
-                <TableHead className="text-right">{t('products.history.change')}</TableHead>
-                <TableHead className="text-right">{t('products.history.after')}</TableHead>
-                <TableHead>{t('products.history.by')}</TableHead>
-                <TableHead>{t('products.reason')}</TableHead>
-              </TableRow>
-            </TableHeader>
-            <TableBody className={cn(loading && answer && 'opacity-50')} aria-busy={loading}>
-              {!answer &&
-                loading &&
-                Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
-                  <TableRow key={row} aria-hidden="true" data-testid="placeholder-row">
-                    {Array.from({ length: COLUMNS }, (_, cell) => (
-                      <TableCell key={cell}>
-                        <Skeleton className="h-4 w-16" />
-                      </TableCell>
-                    ))}
-                  </TableRow>
-                ))}
-              {answer?.results.map((movement) => <MovementRow key={movement.id} movement={movement} qty={qty} />)}
-              {answer && answer.results.length === 0 && (
-                <TableRow>
-                  <TableCell colSpan={COLUMNS}>
-                    {filtered ? (
-                      <EmptyState
-                        compact
-                        icon={Search}
-                        title={t('products.history.noMatch')}
-                        description={t('products.history.noMatchHint')}
-                        action={
-                          <Button variant="outline" onClick={clearFilters}>
-                            {t('common.clearFilters')}
-                          </Button>
-                        }
-                      />
-                    ) : (
-                      <EmptyState compact icon={History} title={t('products.history.noMovements')} description={t('products.history.noMovementsHint')} />
-                    )}
-                  </TableCell>
-                </TableRow>
-              )}
-            </TableBody>
-          </Table>
-          {answer && <Pager answer={answer} page={page} loading={loading} onPage={setPage} />}
-        </>
-      )}
+      <PagedTabBody
+        load={load}
+        paging={paged}
+        figures={{
+          testId: 'history-figures',
+          count: 4,
+          draw: (shown) => {
+            const net = netChange(shown.matched, qty)
+            return (
+              <>
+                <Stat label={t('products.history.movements')} value={shown.count.toLocaleString()} />
+                <Stat label={t('products.history.cameIn')} value={<span className={GAIN}>+{qty(shown.matched.in)}</span>} />
+                <Stat label={t('products.history.wentOut')} value={<span className={LOSS}>{MINUS}{qty(shown.matched.out)}</span>} />
+                <Stat label={t('products.history.net')} value={<span className={net.tone ?? undefined}>{net.text}</span>} />
+              </>
+            )
+          },
+        }}
+        placeholderWidth="w-16"
+        filtered={filtered}
+        onClearFilters={clearFilters}
+        noMatch={{ title: t('products.history.noMatch'), description: t('products.history.noMatchHint') }}
+        none={{ icon: History, title: t('products.history.noMovements'), description: t('products.history.noMovementsHint') }}
+        heads={[
+          t('products.history.when'),
+          t('products.history.what'),
+          { text: t('products.history.change'), right: true },
+          { text: t('products.history.after'), right: true },
+          t('products.history.by'),
+          t('products.reason'),
+        ]}
+        rows={(shown) => shown.results.map((movement) => <MovementRow key={movement.id} movement={movement} qty={qty} />)}
+      />
     </div>
   )
 }

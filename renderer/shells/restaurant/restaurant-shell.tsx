@@ -6,22 +6,9 @@
  */
 import { useEffect, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import {
-  BookOpen,
-  Boxes,
-  ChartColumn,
-  ClipboardList,
-  LayoutDashboard,
-  Lock,
-  LockKeyhole,
-  ReceiptText,
-  Settings,
-  UtensilsCrossed,
-  WifiOff,
-  type LucideIcon,
-} from 'lucide-react'
-import { call, onRestaurantSettings, restaurantSettings, type RestaurantTab } from '../../hosts'
-import { Button, EmptyState, Mark, cn } from '../../kit'
+import { BookOpen, Boxes, ChartColumn, ClipboardList, LayoutDashboard, ReceiptText, Settings, UtensilsCrossed, type LucideIcon } from 'lucide-react'
+import { onRestaurantSettings, restaurantSettings, type RestaurantTab } from '../../hosts'
+import { ShellFrame, settingsTab } from '../frame'
 import { OperationsScreen } from '../retail/operations-screen'
 import type { ExtraEntry, FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession } from '../retail/types'
 import { RESTAURANT_TAB_BUTTONS, restaurantFrameTabs, restaurantOfflineBlocked } from './frame-rules'
@@ -76,13 +63,12 @@ function useStockManaged(memberId: number | string): boolean {
 }
 
 export function RestaurantShell(props: RestaurantShellProps) {
-  const { session, setup, sync, online, settingsSection, onSignOut } = props
-  const { extraSettingsSections, hiddenSettingsSections, settingsOrder } = props
+  const { session, setup, online, settingsSection } = props
   const screens = props.screens ?? RESTAURANT_SCREENS
   const { t } = useTranslation()
   const member = session.member
   const stockManaged = useStockManaged(member.id)
-  const extraSettings = extraSettingsSections.length > 0
+  const extraSettings = props.extraSettingsSections.length > 0
 
   // The first drawing's landing tab, worked out while stock still counts as off; a settings request already there wins.
   const [kept, setKept] = useState<RestaurantTab | undefined>(() =>
@@ -102,7 +88,7 @@ export function RestaurantShell(props: RestaurantShellProps) {
 
   const permissions = member.permissions
   const currency = setup.currency ?? ''
-  const ebmEnabled = Boolean(sync?.ebmEnabled)
+  const ebmEnabled = Boolean(props.sync?.ebmEnabled)
 
   function screenOf(tab: RestaurantTab): ReactNode {
     const S = screens
@@ -122,87 +108,27 @@ export function RestaurantShell(props: RestaurantShellProps) {
       case 'reports':
         return <S.reports currency={currency} online={online} permissions={permissions} ebmEnabled={ebmEnabled} stockEnabled={stockManaged} />
       case 'settings':
-        return (
-          <S.settings
-            key={settingsSection ? settingsSection.at : 'settings'}
-            initialSection={settingsSection?.id ?? null}
-            session={session}
-            setup={setup}
-            sync={sync ?? null}
-            onUnpaired={props.onRefresh}
-            onSetupChanged={props.onRefresh}
-            onSwitchOutlet={noop}
-            extraSections={extraSettingsSections}
-            hiddenSections={hiddenSettingsSections}
-            order={settingsOrder}
-          />
-        )
+        return settingsTab(S.settings, props, { changed: props.onRefresh, switchOutlet: noop })
     }
   }
 
   return (
-    // Pinned to the window rather than sized by the viewport's height, which the display zoom would scale.
-    <div className="fixed inset-0 flex min-h-0 flex-col bg-background text-foreground" data-testid="restaurant-frame">
-      <header className="flex h-14 shrink-0 items-center gap-2 border-b px-3">
-        <Mark className="size-8" />
-        <div className="hidden min-w-0 max-w-48 leading-tight xl:block" data-testid="business-block">
+    <ShellFrame
+      testId="restaurant-frame"
+      business={
+        <div className="min-w-0 leading-tight" data-testid="business-block">
           <div className="truncate text-sm font-semibold">{setup.businessName}</div>
           <div className="truncate text-xs text-muted-foreground">{t('restaurant.kind')}</div>
         </div>
-        <div className="mx-1 hidden h-6 w-px bg-border xl:block" aria-hidden="true" />
-        <nav className="flex min-w-0 items-center gap-1">
-          {RESTAURANT_TAB_BUTTONS.filter((id) => allowed.has(id)).map((id) => {
-            const Icon = TAB_ICONS[id]
-            const label = t(RESTAURANT_TAB_LABELS[id])
-            const here = id === current
-            return (
-              <button
-                key={id}
-                type="button"
-                data-tab={id}
-                aria-label={label}
-                aria-current={here ? 'page' : undefined}
-                title={label}
-                onClick={() => moveTo(id)}
-                className={cn(
-                  'inline-flex h-9 items-center gap-1 rounded-md px-2 text-sm font-medium transition-colors 2xl:gap-1.5 2xl:px-2.5',
-                  here ? 'bg-primary text-primary-foreground' : 'text-muted-foreground hover:bg-accent hover:text-foreground',
-                )}
-              >
-                <Icon className="size-4 shrink-0" />
-                <span className={id === 'pos' ? 'inline' : 'hidden lg:inline'}>{label}</span>
-              </button>
-            )
-          })}
-        </nav>
-        <div className="ml-auto flex items-center gap-2">
-          {props.headerExtras}
-          <Button variant="outline" size="sm" onClick={onSignOut} title={`${t('app.lock')} · ${member.name}`} aria-label={`${t('app.lock')} · ${member.name}`} data-testid="lock-button">
-            <Lock />
-            <span className="max-w-32 truncate">{member.name}</span>
-          </Button>
-        </div>
-      </header>
-      {props.banners}
-      <main className="relative flex min-h-0 flex-1 flex-col overflow-hidden">
-        {current === undefined ? (
-          <EmptyState icon={LockKeyhole} title={t('app.nothingAllowedTitle')} description={t('app.nothingAllowedHint')} className="flex-1" />
-        ) : blocked ? (
-          <EmptyState
-            icon={WifiOff}
-            title={t('restaurant.offlineTitle')}
-            description={t('restaurant.offlineHint')}
-            className="flex-1"
-            action={
-              <Button variant="outline" onClick={() => void call('sync:now').catch(() => undefined)}>
-                {t('common.retry')}
-              </Button>
-            }
-          />
-        ) : (
-          screenOf(current)
-        )}
-      </main>
-    </div>
+      }
+      tabs={RESTAURANT_TAB_BUTTONS.filter((id) => allowed.has(id)).map((id) => ({ id, label: t(RESTAURANT_TAB_LABELS[id]), icon: TAB_ICONS[id] }))}
+      labelledTab="pos"
+      current={current}
+      onTab={moveTo}
+      shell={props}
+      blocked={blocked}
+      offline={{ title: t('restaurant.offlineTitle'), description: t('restaurant.offlineHint') }}
+      screen={screenOf}
+    />
   )
 }

@@ -6,9 +6,9 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Lock } from 'lucide-react'
 import { AppContext, call, can, sentence, setVsdcHealth, veskCall, veskSubscribe, type AppContextValue, type RetailTab } from '../../hosts'
-import { Button, Notice } from '../../kit'
+import { Notice } from '../../kit'
+import { LockButton } from '../frame'
 import { GENERAL_TABS, openGeneralTab } from '../local-modules/tables'
 import { useData } from '../local-modules/use-data'
 import { landingFor } from './frame-rules'
@@ -245,18 +245,7 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
       // No way on from here but a reload that succeeds; the lock still hands the till over.
       return (
         <div className="relative flex min-h-screen items-center justify-center bg-background p-8" data-testid="frame-failure">
-          <Button
-            variant="outline"
-            size="sm"
-            className="absolute right-3 top-3"
-            onClick={onSignOut}
-            title={`${t('app.lock')} · ${member.name}`}
-            aria-label={`${t('app.lock')} · ${member.name}`}
-            data-testid="lock-button"
-          >
-            <Lock />
-            <span className="max-w-32 truncate">{member.name}</span>
-          </Button>
+          <LockButton memberName={member.name} onLock={onSignOut} className="absolute right-3 top-3" />
           <Notice className="max-w-md">{failure}</Notice>
         </div>
       )

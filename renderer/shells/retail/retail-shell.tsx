@@ -1,9 +1,9 @@
 /** The retail frame: the tabs the member's grants open, the shift chip, the lock button, and the screen of the current tab. */
 import { useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Boxes, ChartColumn, ClipboardList, History, LayoutDashboard, Lock, LockKeyhole, Package, Settings, ShoppingCart, WifiOff, type LucideIcon } from 'lucide-react'
+import { Boxes, ChartColumn, ClipboardList, History, LayoutDashboard, Package, Settings, ShoppingCart, type LucideIcon } from 'lucide-react'
 import { CLOSE_OTHERS_SHIFT_PERMISSION, call, holdsAny, type RetailTab } from '../../hosts'
-import { Button, EmptyState, Mark, cn } from '../../kit'
+import { ShellFrame, settingsTab } from '../frame'
 import { TAB_BUTTONS, SHOW_QR_PAYMENTS, frameTabs, offlineBlocked } from './frame-rules'
 import { OperationsScreen } from './operations-screen'
 import { RETAIL_SCREENS, type RetailScreens } from './screens'
@@ -51,7 +51,7 @@ export interface RetailShellProps {
 const NONE: readonly never[] = []
 
 export function RetailShell(props: RetailShellProps) {
-  const { session, setup, sync, shift, setShift, tab, setTab, settingsSection, online, onSignOut } = props
+  const { session, setup, sync, shift, setShift, tab, setTab, settingsSection, online } = props
   const { sellOnline = online, blockedReason = null, extraSettingsSections = NONE, hiddenSettingsSections = NONE, settingsOrder = NONE, extraReports = NONE } = props
   const screens = props.screens ?? RETAIL_SCREENS
   const { t } = useTranslation()
@@ -127,91 +127,30 @@ export function RetailShell(props: RetailShellProps) {
       case 'reports':
         return <S.reports key={outlet} session={session} currency={currency} online={online} ebmEnabled={ebmEnabled} extraReports={extraReports} />
       case 'settings':
-        return (
-          <S.settings
-            key={`${outlet}|${settingsSection ? settingsSection.at : 'settings'}`}
-            initialSection={settingsSection?.id ?? null}
-            session={session}
-            setup={setup}
-            sync={sync ?? null}
-            onUnpaired={props.onSetupChanged}
-            onSetupChanged={props.onSetupChanged}
-            onSwitchOutlet={props.onSwitchOutlet}
-            extraSections={extraSettingsSections}
-            hiddenSections={hiddenSettingsSections}
-            order={settingsOrder}
-          />
+        return settingsTab(
+          S.settings,
+          { session, setup, sync, settingsSection, extraSettingsSections, hiddenSettingsSections, settingsOrder },
+          { changed: props.onSetupChanged, switchOutlet: props.onSwitchOutlet },
+          `${outlet}|`,
         )
     }
   }
 
   return (
-    // Pinned to the window rather than sized by the viewport's height, which the display zoom would scale.
-    <div className="fixed inset-0 flex min-h-0 flex-col bg-background text-foreground" data-testid="retail-frame">
-      <header className="flex h-14 shrink-0 items-center gap-2 border-b px-3">
-        <Mark className="size-8" />
-        {props.businessBlock !== undefined && (
-          <>
-            {/* Below 1280 px the room goes to the tabs' labels. */}
-            <div className="hidden min-w-0 max-w-48 xl:block">{props.businessBlock}</div>
-            <div className="mx-1 hidden h-6 w-px bg-border xl:block" aria-hidden="true" />
-          </>
-        )}
-        <nav className="flex min-w-0 items-center gap-1">
-          {TAB_BUTTONS.filter((id) => allowed.has(id)).map((id) => {
-            const Icon = TAB_ICONS[id]
-            const label = t(`nav.${id}`)
-            const here = id === current
-            return (
-              <button
-                key={id}
-                type="button"
-                data-tab={id}
-                aria-label={label}
-                aria-current={here ? 'page' : undefined}
-                title={label}
-                onClick={() => moveTo(id)}
-                className={cn(
-                  'inline-flex h-9 items-center gap-1 rounded-md px-2 text-sm font-medium transition-colors 2xl:gap-1.5 2xl:px-2.5',
-                  here ? 'bg-primary text-primary-foreground' : 'text-muted-foreground hover:bg-accent hover:text-foreground',
-                )}
-              >
-                <Icon className="size-4 shrink-0" />
-                <span className={id === 'sell' ? 'inline' : 'hidden lg:inline'}>{label}</span>
-              </button>
-            )
-          })}
-        </nav>
-        <div className="ml-auto flex items-center gap-2">
-          {props.headerExtras}
-          {allowed.has('shift') && <ShiftChip shift={shift} active={current === 'shift'} onClick={() => (shift ? moveTo('shift') : openShiftDialog())} />}
-          <Button variant="outline" size="sm" onClick={onSignOut} title={`${t('app.lock')} · ${member.name}`} aria-label={`${t('app.lock')} · ${member.name}`} data-testid="lock-button">
-            <Lock />
-            <span className="max-w-32 truncate">{member.name}</span>
-          </Button>
-        </div>
-      </header>
-      {props.banners}
-      <main className="relative flex min-h-0 flex-1 flex-col overflow-hidden">
-        {current === undefined ? (
-          <EmptyState icon={LockKeyhole} title={t('app.nothingAllowedTitle')} description={t('app.nothingAllowedHint')} className="flex-1" />
-        ) : blocked ? (
-          <EmptyState
-            icon={WifiOff}
-            title={t('app.needsInternetTitle')}
-            description={t('app.needsInternetHint')}
-            className="flex-1"
-            action={
-              <Button variant="outline" onClick={() => void call('sync:now').catch(() => undefined)}>
-                {t('common.retry')}
-              </Button>
-            }
-          />
-        ) : (
-          screenOf(current)
-        )}
-        {current === 'sell' && !blocked && props.sellCover}
-      </main>
+    <ShellFrame
+      testId="retail-frame"
+      business={props.businessBlock}
+      tabs={TAB_BUTTONS.filter((id) => allowed.has(id)).map((id) => ({ id, label: t(`nav.${id}`), icon: TAB_ICONS[id] }))}
+      labelledTab="sell"
+      current={current}
+      onTab={moveTo}
+      shell={props}
+      headerEnd={allowed.has('shift') && <ShiftChip shift={shift} active={current === 'shift'} onClick={() => (shift ? moveTo('shift') : openShiftDialog())} />}
+      blocked={blocked}
+      offline={{ title: t('app.needsInternetTitle'), description: t('app.needsInternetHint') }}
+      screen={screenOf}
+      cover={current === 'sell' ? props.sellCover : undefined}
+    >
       <OpenShift
         open={openingShift}
         onClose={() => setOpeningShift(false)}
@@ -224,6 +163,6 @@ export function RetailShell(props: RetailShellProps) {
         currency={currency}
         blockedReason={blockedReason}
       />
-    </div>
+    </ShellFrame>
   )
 }

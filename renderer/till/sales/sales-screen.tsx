@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
+import type { TFunction } from 'i18next'
 import { Receipt, Search, Store } from 'lucide-react'
 import { RETAIL_FEATURES, call, formatMoney, subscribe, veskCall } from '../../hosts'
 import {
@@ -14,19 +15,19 @@ import {
   OutletFilter,
   RefundedBadge,
   SALES_PAGE_SIZE,
+  SalesTable,
+  saleDetailActions,
   SearchBox,
   Skeleton,
-  Table,
-  TableBody,
+  StatusToggle,
   TableCell,
-  TableHead,
-  TableHeader,
-  TableRow,
   cn,
   datePreset,
   holds,
   receiptWhen,
   type DateRangeValue,
+  type SaleColumn,
+  type SaleDetailChannel,
 } from '../../kit'
 import { messageOf } from '../shift/format'
 import { GenerateEbmDialog } from './generate-ebm-dialog'
@@ -89,6 +90,83 @@ const pagesOf = (count: number) => Math.max(1, Math.ceil(count / SALES_PAGE_SIZE
 const struck = (sale: Sale) => {
   const server = sale.server?.status ?? sale.serverStatus
   return sale.status === 'rejected' || server === 'cancelled' || server === 'returned'
+}
+
+/** The Sales tab's columns; the outlet's only where the till sells from more than one. */
+function saleColumns(t: TFunction, money: (value: unknown) => string): Array<SaleColumn<Sale>> {
+  const columns: Array<SaleColumn<Sale> | false> = [
+    {
+      key: 'receipt',
+      head: t('sales.receipt'),
+      cell: (sale) => (
+        <TableCell>
+          <div className="flex flex-wrap items-center gap-1.5">
+            <strong>{sale.receiptNumber}</strong>
+            {sale.serverInvoiceNumber && String(sale.serverInvoiceNumber) !== sale.receiptNumber && <span className="text-xs text-muted-foreground">{sale.serverInvoiceNumber}</span>}
+            <RefundedBadge sale={sale} />
+          </div>
+        </TableCell>
+      ),
+    },
+    { key: 'time', head: t('sales.time'), cell: (sale) => <TableCell className="whitespace-nowrap tabular-nums">{receiptWhen(sale.soldAt)}</TableCell> },
+    {
+      key: 'items',
+      head: t('sales.items'),
+      cell: (sale) => (
+        <TableCell className="max-w-72">
+          <SaleItemBadges lines={sale.lines} />
+        </TableCell>
+      ),
+    },
+    {
+      key: 'cashier',
+      head: t('sales.cashier'),
+      cell: (sale) => (
+        <TableCell>
+          <span className="flex items-center gap-2">
+            <CashierMark name={sale.memberName} />
+            {sale.memberName}
+          </span>
+        </TableCell>
+      ),
+    },
+    RETAIL_FEATURES.outlets && {
+      key: 'outlet',
+      head: t('sales.details.outlet'),
+      cell: (sale) => (
+        <TableCell>
+          {sale.outletName ? (
+            <span className="flex items-center gap-1.5">
+              <Store className="size-3.5" aria-hidden="true" />
+              {sale.outletName}
+            </span>
+          ) : (
+            '—'
+          )}
+        </TableCell>
+      ),
+    },
+    {
+      key: 'total',
+      head: t('sales.total'),
+      headClass: 'text-right',
+      cell: (sale) => (
+        <TableCell className={cn('text-right font-semibold tabular-nums', struck(sale) ? 'text-muted-foreground line-through' : 'text-primary')} data-testid="sale-total" data-struck={struck(sale)}>
+          {money(sale.total)}
+        </TableCell>
+      ),
+    },
+    {
+      key: 'status',
+      head: t('sales.status'),
+      cell: (sale) => (
+        <TableCell>
+          <SaleStatusBadge sale={sale} />
+        </TableCell>
+      ),
+    },
+  ]
+  return columns.filter((column) => column !== false)
 }
 
 export interface SalesScreenProps {
@@ -168,7 +246,7 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
     )
   }
   const action =
-    (channel: 'print:receipt' | 'print:ebm-a4' | 'print:refund' | 'print:refund-a4' | 'sales:retry' | 'sales:discard-rejected', closes = false): SaleAction =>
+    (channel: SaleDetailChannel, closes = false): SaleAction =>
     (sale) =>
       run(
         () => call(channel, sale.id),
@@ -213,9 +291,8 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
   const narrowed = isNarrowed(filter)
   const count = page?.count ?? 0
   const pages = pagesOf(count)
-  const showOutlets = RETAIL_FEATURES.outlets
-  const columns = showOutlets ? 7 : 6
   const sales = page?.sales ?? []
+  const columns = saleColumns(t, money)
 
   const emptyDescription = () => {
     const term = filter.search.trim()
@@ -232,19 +309,13 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
     <div className="flex h-full min-h-0 flex-col" data-testid="sales-screen">
       <div className="flex flex-wrap items-center gap-2 border-b px-4 py-2">
         {RETAIL_FEATURES.sync && (
-          <div role="group" aria-label={t('sales.status')} className="flex gap-1 rounded-lg bg-muted p-1">
-            {SALE_STATUSES.map((status) => (
-              <button
-                key={status}
-                type="button"
-                aria-pressed={filter.status === status}
-                onClick={() => setFilter({ status })}
-                className={cn('rounded-md px-2.5 py-1 text-xs font-medium', filter.status === status ? 'bg-background shadow-xs' : 'text-muted-foreground')}
-              >
-                {t(`sales.filter.${status}`)}
-              </button>
-            ))}
-          </div>
+          <StatusToggle
+            label={t('sales.status')}
+            statuses={SALE_STATUSES}
+            value={filter.status}
+            onChange={(status) => setFilter({ status })}
+            word={(status) => t(`sales.filter.${status}`)}
+          />
         )}
         <SearchBox value={filter.search} onChange={(search) => setFilter({ search })} placeholder={t('sales.search')} className="min-w-56 flex-1" />
         <OutletFilter value={filter.outlet} onChange={(outlet) => setFilter({ outlet })} />
@@ -283,92 +354,28 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
           <span data-testid="sales-error">{error}</span>
         </Notice>
       )}
-      <div className="min-h-0 flex-1 overflow-auto">
-        <Table>
-          <TableHeader className="sticky top-0 z-10 bg-background">
-            <TableRow>
-              <TableHead>{t('sales.receipt')}</TableHead>
-              <TableHead>{t('sales.time')}</TableHead>
-              <TableHead>{t('sales.items')}</TableHead>
-              <TableHead>{t('sales.cashier')}</TableHead>
-              {showOutlets && <TableHead>{t('sales.details.outlet')}</TableHead>}
-              <TableHead className="text-right">{t('sales.total')}</TableHead>
-              <TableHead>{t('sales.status')}</TableHead>
-            </TableRow>
-          </TableHeader>
-          <TableBody>
-            {loading && !(error && page)
-              ? Array.from({ length: 8 }, (_, index) => (
-                  <TableRow key={index} data-testid="sale-placeholder">
-                    <TableCell colSpan={columns}>
-                      <Skeleton className="h-5 w-full" />
-                    </TableCell>
-                  </TableRow>
-                ))
-              : sales.map((sale) => (
-                  <TableRow key={sale.id} className="cursor-pointer" data-testid="sale-row" data-receipt={sale.receiptNumber} onClick={() => setSelected(sale)}>
-                    <TableCell>
-                      <div className="flex flex-wrap items-center gap-1.5">
-                        <strong>{sale.receiptNumber}</strong>
-                        {sale.serverInvoiceNumber && String(sale.serverInvoiceNumber) !== sale.receiptNumber && <span className="text-xs text-muted-foreground">{sale.serverInvoiceNumber}</span>}
-                        <RefundedBadge sale={sale} />
-                      </div>
-                    </TableCell>
-                    <TableCell className="whitespace-nowrap tabular-nums">
-                      {receiptWhen(sale.soldAt)}
-                    </TableCell>
-                    <TableCell className="max-w-72">
-                      <SaleItemBadges lines={sale.lines} />
-                    </TableCell>
-                    <TableCell>
-                      <span className="flex items-center gap-2">
-                        <CashierMark name={sale.memberName} />
-                        {sale.memberName}
-                      </span>
-                    </TableCell>
-                    {showOutlets && (
-                      <TableCell>
-                        {sale.outletName ? (
-                          <span className="flex items-center gap-1.5">
-                            <Store className="size-3.5" aria-hidden="true" />
-                            {sale.outletName}
-                          </span>
-                        ) : (
-                          '—'
-                        )}
-                      </TableCell>
-                    )}
-                    <TableCell className={cn('text-right font-semibold tabular-nums', struck(sale) ? 'text-muted-foreground line-through' : 'text-primary')} data-testid="sale-total" data-struck={struck(sale)}>
-                      {money(sale.total)}
-                    </TableCell>
-                    <TableCell>
-                      <SaleStatusBadge sale={sale} />
-                    </TableCell>
-                  </TableRow>
-                ))}
-            {!loading && sales.length === 0 && (
-              <TableRow>
-                <TableCell colSpan={columns} data-testid="sales-empty">
-                  {narrowed ? (
-                    <EmptyState
-                      icon={Search}
-                      title={t('sales.noMatchTitle')}
-                      description={emptyDescription()}
-                      action={
-                        <Button variant="outline" onClick={clear}>
-                          {t('common.clearFilters')}
-                        </Button>
-                      }
-                    />
-                  ) : (
-                    <EmptyState icon={Receipt} title={t('sales.noneTitle')} description={t('sales.noneHint')} />
-                  )}
-                </TableCell>
-              </TableRow>
-            )}
-          </TableBody>
-        </Table>
-      </div>
+      <SalesTable
+        columns={columns}
+        sales={sales}
+        placeholders={loading && !(error && page) ? 8 : 0}
+        onChoose={setSelected}
+        empty={
+          loading ? null : narrowed ? (
+            <EmptyState
+              icon={Search}
+              title={t('sales.noMatchTitle')}
+              description={emptyDescription()}
+              action={
+                <Button variant="outline" onClick={clear}>
+                  {t('common.clearFilters')}
+                </Button>
+              }
+            />
+          ) : (
+            <EmptyState icon={Receipt} title={t('sales.noneTitle')} description={t('sales.noneHint')} />
+          )
+        }
+      />
       {count > 0 && (
         <footer className="flex items-center justify-end gap-2 border-t px-4 py-2 text-sm">
           <span data-testid="sales-range" className="mr-auto text-muted-foreground">
@@ -392,12 +399,7 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
         ebmEnabled={ebmEnabled}
         canGenerateEbm={holds(grants, EBM_GENERATE_PERMISSION)}
         onClose={() => setSelected(null)}
-        onPrint={action('print:receipt')}
-        onPrintA4={action('print:ebm-a4')}
-        onPrintRefund={action('print:refund')}
-        onPrintRefundA4={action('print:refund-a4')}
-        onRetry={action('sales:retry', true)}
-        onSetAside={action('sales:discard-rejected', true)}
+        {...saleDetailActions(action)}
         onRefund={setRefunding}
         onGenerateEbm={RETAIL_FEATURES.generateEbmLater ? setSigning : undefined}
         onSignPending={RETAIL_FEATURES.sync ? undefined : signPending}

@@ -3,10 +3,11 @@ import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { CircleCheck, Clock, Hash, Printer, Square, Timer, TriangleAlert, User, Wallet, X } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
-import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, Textarea, amountKeystroke, cn, usePortalContainer } from '../../kit'
+import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, Textarea, cn, usePortalContainer } from '../../kit'
 import { TONE_STRIP, TONE_TEXT, balanceTone, drawerDifference, type BalanceTone } from './balance'
+import { CountForm, useCashCount } from './cash-field'
 import { Fact } from './fact'
-import { cashOf, checkAmount, formatClock, formatDuration, messageOf, signedMoney, typedAmount } from './format'
+import { cashOf, formatClock, formatDuration, messageOf, signedMoney, typedAmount } from './format'
 import type { ShiftSummary } from './types'
 
 export interface CloseShiftDialogProps {
@@ -122,9 +123,8 @@ function ClosedView({ closed, currency, printing, error }: { closed: ShiftSummar
 export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShiftDialogProps) {
   const { t } = useTranslation()
   const container = usePortalContainer()
-  const [typed, setTyped] = useState('')
+  const count = useCashCount()
   const [notes, setNotes] = useState('')
-  const [invalid, setInvalid] = useState<string | null>(null)
   const [closed, setClosed] = useState<ShiftSummary | null>(null)
   const [error, setError] = useState<string | null>(null)
   const [printing, setPrinting] = useState(false)
@@ -133,9 +133,8 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
 
   useEffect(() => {
     if (!open) return
-    setTyped('')
+    count.clear()
     setNotes('')
-    setInvalid(null)
     setError(null)
     setClosed(null)
     setNow(Date.now())
@@ -149,13 +148,12 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
 
   async function submit() {
     if (submitting) return
-    const check = checkAmount(typed)
-    setInvalid(check.ok ? null : t(check.key))
-    if (!check.ok) return
+    const countedCash = count.checked()
+    if (countedCash === null) return
     setError(null)
     setSubmitting(true)
     try {
-      const answer = await call('shifts:close', { countedCash: check.value, notes: notes.trim(), ref: summary.shift.ref })
+      const answer = await call('shifts:close', { countedCash, notes: notes.trim(), ref: summary.shift.ref })
       setClosed(answer)
     } catch (failure) {
       setError(messageOf(failure))
@@ -210,48 +208,18 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
     )
     description = t('shift.closeHint')
     body = (
-      <form
-        className="flex flex-col gap-4"
-        onSubmit={(event) => {
-          event.preventDefault()
-          void submit()
-        }}
+      <CountForm
+        facts={[
+          { icon: User, label: t('shift.closeDialog.cashier'), value: shift.memberName },
+          { icon: Clock, label: t('shift.closeDialog.opened'), value: formatClock(shift.openedAt) },
+          { icon: Timer, label: t('shift.closeDialog.duration'), value: formatDuration(now - Date.parse(shift.openedAt)) },
+          { icon: Hash, label: t('shift.salesCount'), value: String(summary.salesCount) },
+        ]}
+        factsClass="grid-cols-2 sm:grid-cols-4"
+        field={{ id: 'counted-cash', label: t('shift.countedCash'), currency, count, disabled: submitting, hint: t('shift.closeDialog.countHint') }}
+        onSubmit={() => void submit()}
       >
-        <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
-          <Fact icon={User} label={t('shift.closeDialog.cashier')} value={shift.memberName} />
-          <Fact icon={Clock} label={t('shift.closeDialog.opened')} value={formatClock(shift.openedAt)} />
-          <Fact icon={Timer} label={t('shift.closeDialog.duration')} value={formatDuration(now - Date.parse(shift.openedAt))} />
-          <Fact icon={Hash} label={t('shift.salesCount')} value={String(summary.salesCount)} />
-        </div>
-        <div className="flex flex-col gap-1.5">
-          <label htmlFor="counted-cash" className="flex items-center gap-1.5 text-sm font-medium">
-            <Wallet className="size-4" aria-hidden="true" />
-            {t('shift.countedCash')}
-          </label>
-          <div className="flex items-center gap-2">
-            <span className="text-sm font-semibold text-muted-foreground">{currency.toUpperCase()}</span>
-            <input
-              id="counted-cash"
-              autoFocus
-              inputMode="decimal"
-              placeholder="0"
-              value={typed}
-              disabled={submitting}
-              aria-invalid={invalid !== null}
-              className={cn(
-                'flex h-14 w-full rounded-md border border-input bg-background px-3 text-right text-2xl font-semibold tabular-nums',
-                invalid !== null && 'border-destructive',
-              )}
-              onChange={(event) => {
-                const next = amountKeystroke(typed, event.target.value)
-                setTyped(next.text)
-                setInvalid(next.problem === null ? null : t(next.problem))
-              }}
-            />
-          </div>
-          <p className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')}>{invalid ?? t('shift.closeDialog.countHint')}</p>
-        </div>
-        <BalancePreview summary={summary} currency={currency} typed={typed} />
+        <BalancePreview summary={summary} currency={currency} typed={count.typed} />
         <div className="flex flex-col gap-1.5">
           <label htmlFor="shift-notes" className="text-sm font-medium">
             {t('shift.notes')} <span className="font-normal text-muted-foreground">({t('common.optional')})</span>
@@ -269,7 +237,7 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
         {shift.openedElsewhere === true && <Notice variant="info">{t('shift.openedElsewhere')}</Notice>}
         {summary.pendingSync > 0 && <Notice variant="info">{t('shift.pendingSyncBeforeClose', { count: summary.pendingSync })}</Notice>}
         {error !== null && <Notice>{error}</Notice>}
-      </form>
+      </CountForm>
     )
     footer = (
       <>

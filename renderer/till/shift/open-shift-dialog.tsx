@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { CalendarClock, Play, Store, User, Wallet } from 'lucide-react'
+import { CalendarClock, Play, Store, User } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
-import { Button, Input, Notice, PosDialog, Spinner, amountKeystroke, cn } from '../../kit'
-import { Fact } from './fact'
-import { checkAmount, messageOf, typedAmount } from './format'
+import { Button, Notice, PosDialog, Spinner } from '../../kit'
+import { CountForm, useCashCount } from './cash-field'
+import { messageOf, typedAmount } from './format'
 import type { TillShift } from './types'
 
 export interface OpenShiftDialogProps {
@@ -21,18 +21,15 @@ const CLOCK_MS = 15_000
 
 export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletName, currency, blockedReason }: OpenShiftDialogProps) {
   const { t, i18n } = useTranslation()
-  const [typed, setTyped] = useState('')
-  const [invalid, setInvalid] = useState<string | null>(null)
+  const count = useCashCount()
   const [lastClosed, setLastClosed] = useState<TillShift | null>(null)
   const [now, setNow] = useState(() => Date.now())
   const [error, setError] = useState<string | null>(null)
   const [submitting, setSubmitting] = useState(false)
-  const field = useRef<HTMLInputElement>(null)
 
   useEffect(() => {
     if (!open) return
-    setTyped('')
-    setInvalid(null)
+    count.clear()
     setError(null)
     setLastClosed(null)
     setNow(Date.now())
@@ -52,21 +49,9 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
   const blocked = blockedReason !== null && blockedReason !== ''
   const locked = blocked || submitting
 
-  function validate(text: string): number | null {
-    const check = checkAmount(text)
-    setInvalid(check.ok ? null : t(check.key))
-    return check.ok ? check.value : null
-  }
-
-  function quick(amount: number) {
-    const text = String(amount)
-    setTyped(text)
-    validate(text)
-  }
-
   async function submit() {
     if (locked) return
-    const openingCash = validate(typed)
+    const openingCash = count.checked()
     if (openingCash === null) return
     setError(null)
     setSubmitting(true)
@@ -80,7 +65,7 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
     }
   }
 
-  const amount = typedAmount(typed)
+  const amount = typedAmount(count.typed)
   const when = new Date(now)
   const language = i18n.language
   const startsAt = `${when.toLocaleDateString(language, { weekday: 'short', day: 'numeric', month: 'short' })} · ${when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })}`
@@ -112,46 +97,24 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
         </>
       }
     >
-      <form
-        className="flex flex-col gap-4"
-        onSubmit={(event) => {
-          event.preventDefault()
-          void submit()
+      <CountForm
+        facts={[
+          { icon: User, label: t('shift.openDialog.cashier'), value: memberName },
+          { icon: Store, label: t('shift.openDialog.outlet'), value: outletName ?? '—' },
+          { icon: CalendarClock, label: t('shift.openDialog.startsAt'), value: startsAt },
+        ]}
+        factsClass="grid-cols-3"
+        field={{
+          id: 'opening-cash',
+          label: t('shift.openingCash'),
+          currency,
+          count,
+          disabled: locked,
+          hintTestId: 'opening-hint',
+          hint: amount !== null ? t('shift.openDialog.willStartWith', { amount: formatMoney(amount, currency) }) : t('shift.openDialog.countHint'),
         }}
+        onSubmit={() => void submit()}
       >
-        <div className="grid grid-cols-3 gap-2">
-          <Fact icon={User} label={t('shift.openDialog.cashier')} value={memberName} />
-          <Fact icon={Store} label={t('shift.openDialog.outlet')} value={outletName ?? '—'} />
-          <Fact icon={CalendarClock} label={t('shift.openDialog.startsAt')} value={startsAt} />
-        </div>
-        <div className="flex flex-col gap-1.5">
-          <label htmlFor="opening-cash" className="flex items-center gap-1.5 text-sm font-medium">
-            <Wallet className="size-4" aria-hidden="true" />
-            {t('shift.openingCash')}
-          </label>
-          <div className="flex items-center gap-2">
-            <span className="text-sm font-semibold text-muted-foreground">{currency.toUpperCase()}</span>
-            <Input
-              id="opening-cash"
-              ref={field}
-              autoFocus
-              inputMode="decimal"
-              placeholder="0"
-              value={typed}
-              disabled={locked}
-              aria-invalid={invalid !== null}
-              className={cn('h-14 text-right text-2xl font-semibold tabular-nums', invalid !== null && 'border-destructive')}
-              onChange={(event) => {
-                const next = amountKeystroke(typed, event.target.value)
-                setTyped(next.text)
-                setInvalid(next.problem === null ? null : t(next.problem))
-              }}
-            />
-          </div>
-          <p className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')} data-testid="opening-hint">
-            {invalid ?? (amount !== null ? t('shift.openDialog.willStartWith', { amount: formatMoney(amount, currency) }) : t('shift.openDialog.countHint'))}
-          </p>
-        </div>
         <div className="flex flex-wrap gap-2">
           {lastCount !== null && (
             <Button
@@ -160,18 +123,18 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
               size="sm"
               disabled={locked}
               title={t('shift.openDialog.lastCloseBy', { name: lastClosed?.memberName ?? '' })}
-              onClick={() => quick(lastCount)}
+              onClick={() => count.put(lastCount)}
             >
               {t('shift.openDialog.useLastClose', { amount: formatMoney(lastCount, currency) })}
             </Button>
           )}
-          <Button type="button" variant="outline" size="sm" disabled={locked} onClick={() => quick(0)}>
+          <Button type="button" variant="outline" size="sm" disabled={locked} onClick={() => count.put(0)}>
             {t('shift.openDialog.emptyDrawer')}
           </Button>
         </div>
         {blocked && <Notice variant="warning">{blockedReason}</Notice>}
         {error !== null && <Notice>{error}</Notice>}
-      </form>
+      </CountForm>
     </PosDialog>
   )
 }

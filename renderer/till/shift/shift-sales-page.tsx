@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
+import type { TFunction } from 'i18next'
 import { ArrowLeft, ChevronLeft, ChevronRight, Receipt, RefreshCw, RotateCw, Search } from 'lucide-react'
 import type { UntypedChannel } from '../../../common/till-calls'
 import { CLOSE_OTHERS_SHIFT_PERMISSION, SHIFT_SALES_PAGE_SIZE, SHIFT_SALES_STATUSES, call, formatMoney, subscribe, type ShiftSalesStatus } from '../../hosts'
-import { Badge, Button, EmptyState, FIELD_BOX, Notice, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
+import { Badge, Button, EmptyState, FIELD_BOX, Notice, SalesTable, StatusToggle, TableCell, cn, saleDetailActions, type SaleColumn } from '../../kit'
 import { formatClock, formatQuantity, formatTime, messageOf } from './format'
 import { RefundedMark, SaleDetails, SaleStatus, type SaleAction } from './sale-details'
 import type { SalesPage, TillSale, TillShift } from './types'
@@ -61,6 +62,60 @@ function SaleItemChips({ sale }: { sale: TillSale }) {
       )}
     </div>
   )
+}
+
+/** The shift's sales columns: who bought and how they paid stand beside what was sold. */
+function shiftSaleColumns(t: TFunction, language: string, money: (amount: number | null | undefined) => string): Array<SaleColumn<TillSale>> {
+  return [
+    {
+      key: 'receipt',
+      head: t('sales.receipt'),
+      cell: (sale) => (
+        <TableCell>
+          <div className="flex flex-wrap items-center gap-1.5">
+            <span className="font-mono">{sale.receiptNumber}</span>
+            {sale.serverInvoiceNumber && <span className="text-xs text-muted-foreground">{sale.serverInvoiceNumber}</span>}
+            <RefundedMark sale={sale} />
+          </div>
+        </TableCell>
+      ),
+    },
+    { key: 'time', head: t('sales.time'), cell: (sale) => <TableCell className="tabular-nums">{formatClock(sale.soldAt, language)}</TableCell> },
+    {
+      key: 'items',
+      head: t('sales.items'),
+      cell: (sale) => (
+        <TableCell>
+          <SaleItemChips sale={sale} />
+        </TableCell>
+      ),
+    },
+    {
+      key: 'customer',
+      head: t('sell.recentCustomer'),
+      cell: (sale) => <TableCell>{sale.customerName ? sale.customerName : <span className="text-muted-foreground">{t('sell.recentWalkIn')}</span>}</TableCell>,
+    },
+    {
+      key: 'payment',
+      head: t('sell.recentPayment'),
+      cell: (sale) => (
+        <TableCell>
+          <PaymentCell sale={sale} money={money} />
+        </TableCell>
+      ),
+    },
+    { key: 'cashier', head: t('sales.cashier'), cell: (sale) => <TableCell>{sale.memberName}</TableCell> },
+    { key: 'total', head: t('sales.total'), headClass: 'text-right', cell: (sale) => <TableCell className="text-right font-semibold tabular-nums">{money(sale.total)}</TableCell> },
+    {
+      key: 'status',
+      head: t('sales.status'),
+      cell: (sale) => (
+        <TableCell>
+          <SaleStatus sale={sale} />
+        </TableCell>
+      ),
+    },
+  ]
 }
 
 interface Query {
@@ -143,6 +198,7 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
     }
 
   const permissions = session.member?.permissions ?? []
+  const columns = shiftSaleColumns(t, i18n.language, money)
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="shift-sales">
@@ -179,19 +235,13 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
             }}
           />
         </div>
-        <div role="group" aria-label={t('sales.status')} className="flex gap-1 rounded-lg bg-muted p-1">
-          {SHIFT_SALES_STATUSES.map((status) => (
-            <button
-              key={status}
-              type="button"
-              aria-pressed={query.status === status}
-              onClick={() => setQuery({ ...query, status, offset: 0 })}
-              className={cn('rounded-md px-2.5 py-1 text-xs font-medium', query.status === status ? 'bg-background shadow-xs' : 'text-muted-foreground')}
-            >
-              {t(`sales.filter.${status}`)}
-            </button>
-          ))}
-        </div>
+        <StatusToggle
+          label={t('sales.status')}
+          statuses={SHIFT_SALES_STATUSES}
+          value={query.status}
+          onChange={(status) => setQuery({ ...query, status, offset: 0 })}
+          word={(status) => t(`sales.filter.${status}`)}
+        />
         {narrowed && (
           <Button variant="ghost" size="sm" onClick={() => setQuery({ search: '', status: 'all', offset: 0 })}>
             {t('common.clearFilters')}
@@ -216,60 +266,18 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
           </div>
         </Notice>
       )}
-      <div className="min-h-0 flex-1 overflow-auto">
-        <Table>
-          <TableHeader className="sticky top-0 z-10 bg-background">
-            <TableRow>
-              <TableHead>{t('sales.receipt')}</TableHead>
-              <TableHead>{t('sales.time')}</TableHead>
-              <TableHead>{t('sales.items')}</TableHead>
-              <TableHead>{t('sell.recentCustomer')}</TableHead>
-              <TableHead>{t('sell.recentPayment')}</TableHead>
-              <TableHead>{t('sales.cashier')}</TableHead>
-              <TableHead className="text-right">{t('sales.total')}</TableHead>
-              <TableHead>{t('sales.status')}</TableHead>
-            </TableRow>
-          </TableHeader>
-          <TableBody>
-            {page &&
-              page.sales.map((sale) => (
-                <TableRow key={sale.id} className="cursor-pointer" data-testid="sale-row" onClick={() => setChosen(sale)}>
-                  <TableCell>
-                    <div className="flex flex-wrap items-center gap-1.5">
-                      <span className="font-mono">{sale.receiptNumber}</span>
-                      {sale.serverInvoiceNumber && <span className="text-xs text-muted-foreground">{sale.serverInvoiceNumber}</span>}
-                      <RefundedMark sale={sale} />
-                    </div>
-                  </TableCell>
-                  <TableCell className="tabular-nums">{formatClock(sale.soldAt, i18n.language)}</TableCell>
-                  <TableCell>
-                    <SaleItemChips sale={sale} />
-                  </TableCell>
-                  <TableCell>{sale.customerName ? sale.customerName : <span className="text-muted-foreground">{t('sell.recentWalkIn')}</span>}</TableCell>
-                  <TableCell>
-                    <PaymentCell sale={sale} money={money} />
-                  </TableCell>
-                  <TableCell>{sale.memberName}</TableCell>
-                  <TableCell className="text-right font-semibold tabular-nums">{money(sale.total)}</TableCell>
-                  <TableCell>
-                    <SaleStatus sale={sale} />
-                  </TableCell>
-                </TableRow>
-              ))}
-            {page && page.sales.length === 0 && (
-              <TableRow>
-                <TableCell colSpan={8}>
-                  {narrowed ? (
-                    <EmptyState icon={Search} title={t('sales.noMatchTitle')} description={t('sales.noMatchFilters')} />
-                  ) : (
-                    <EmptyState icon={Receipt} title={t('sell.noRecent')} description={t('sell.noRecentHint')} />
-                  )}
-                </TableCell>
-              </TableRow>
-            )}
-          </TableBody>
-        </Table>
-      </div>
+      <SalesTable
+        columns={columns}
+        sales={page?.sales ?? []}
+        onChoose={setChosen}
+        empty={
+          !page ? null : narrowed ? (
+            <EmptyState icon={Search} title={t('sales.noMatchTitle')} description={t('sales.noMatchFilters')} />
+          ) : (
+            <EmptyState icon={Receipt} title={t('sell.noRecent')} description={t('sell.noRecentHint')} />
+          )
+        }
+      />
       {count > SHIFT_SALES_PAGE_SIZE && (
         <footer className="flex items-center justify-end gap-2 border-t px-4 py-2 text-sm">
           <span data-testid="sales-range">{t('sell.recentRange', { from, to, count })}</span>
@@ -292,12 +300,7 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
         currency={currency}
         canSetAside={permissions.includes(CLOSE_OTHERS_SHIFT_PERMISSION)}
         onClose={() => setChosen(null)}
-        onPrint={action('print:receipt')}
-        onPrintA4={action('print:ebm-a4')}
-        onPrintRefund={action('print:refund')}
-        onPrintRefundA4={action('print:refund-a4')}
-        onRetry={action('sales:retry', true)}
-        onSetAside={action('sales:discard-rejected', true)}
+        {...saleDetailActions(action)}
       />
     </div>
   )
