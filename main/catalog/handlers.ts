@@ -1,6 +1,6 @@
 import type { Connection } from '../db'
 import type { CatalogView } from '../../common/catalog'
-import { dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, requireName, setMeta, uuid, type HandlerMap, prepared } from '../engine'
+import { dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, requireName, setMeta, uuid, type HandlerContext, type HandlerMap, prepared } from '../engine'
 import { productHistory } from './product-history'
 import { recordGone, saveProduct, setProductsActive } from './products'
 import { archiveRefusal, categoryDeleteRefusal, checkPaymentMethod, checkTax, taxDeleteRefusal, RRA_TYPE_BY_MODE } from './rules'
@@ -65,108 +65,120 @@ function setDefaultTax(m: Connection, taxId: string | null): void {
   setMeta(m, 'settings', { ...(typeof stored === 'object' && stored !== null ? stored : {}), defaultTaxId: taxId })
 }
 
+/** Saves a category, new when `id` is null; answers it as the catalogue shows it. */
+export function saveCategory(context: HandlerContext, id: unknown, name: unknown): Promise<CategoryView> {
+  const clean = requireName(name, 60)
+  const categoryId = idOrNull(id)
+  const now = context.services.now()
+  return context.write(({ m, emit, activity }) => {
+    requireUnique(m, 'Category', nameKey(clean), categoryId, clean)
+    let saved: string
+    if (categoryId !== null) {
+      if (!findRow(m, 'categories', categoryId)) recordGone()
+      prepared(m, 'UPDATE categories SET name = ?, nameKey = ? WHERE id = ?').run(clean, nameKey(clean), categoryId)
+      activity('category.updated', { category: clean })
+      saved = categoryId
+    } else {
+      saved = uuid()
+      prepared(m, 'INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES (?, ?, ?, ?, ?)').run(
+        saved,
+        clean,
+        nameKey(clean),
+        nextNumber(m, 'categories', 'seq'),
+        dbTime(now),
+      )
+      activity('category.created', { category: clean })
+    }
+    emit('catalog.changed')
+    return categoryView(m, saved)
+  })
+}
+
+/** Deletes a category no product is in. */
+export function deleteCategory(context: HandlerContext, id: unknown): Promise<null> {
+  return context.write(({ m, emit, activity }) => {
+    const category = findRow<{ id: string; name: string }>(m, 'categories', id) ?? recordGone()
+    categoryDeleteRefusal(productCount(m, 'categoryId', category.id))
+    prepared(m, 'DELETE FROM categories WHERE id = ?').run(category.id)
+    activity('category.deleted', { category: category.name })
+    emit('catalog.changed')
+    return null
+  })
+}
+
+/** Saves a tax, new when `id` is null; answers it as the catalogue shows it. */
+export function saveTax(context: HandlerContext, id: unknown, input: unknown): Promise<TaxView> {
+  const tax = checkTax(field(input, 'name'), field(input, 'rate'), field(input, 'category'))
+  const taxId = idOrNull(id)
+  const now = context.services.now()
+  return context.write(({ m, emit, activity }) => {
+    requireUnique(m, 'Tax', nameKey(tax.name), taxId, tax.name)
+    let saved: string
+    if (taxId !== null) {
+      if (!findRow(m, 'taxes', taxId)) recordGone()
+      prepared(m, 'UPDATE taxes SET name = ?, rate = ?, category = ?, nameKey = ? WHERE id = ?').run(
+        tax.name,
+        tax.rate,
+        tax.category,
+        nameKey(tax.name),
+        taxId,
+      )
+      activity('tax.updated', { tax: tax.name, rate: tax.rate, category: tax.category })
+      saved = taxId
+    } else {
+      saved = uuid()
+      prepared(m, 'INSERT INTO taxes (id, name, nameKey, rate, category, seq, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        saved,
+        tax.name,
+        nameKey(tax.name),
+        tax.rate,
+        tax.category,
+        nextNumber(m, 'taxes', 'seq'),
+        dbTime(now),
+      )
+      activity('tax.created', { tax: tax.name, rate: tax.rate, category: tax.category })
+    }
+    emit('catalog.changed')
+    return taxView(m, saved)
+  })
+}
+
+/** Deletes a tax no product carries and no sale was made with. */
+export function deleteTax(context: HandlerContext, id: unknown): Promise<null> {
+  return context.write(({ m, emit, activity }) => {
+    const tax = findRow<{ id: string; name: string }>(m, 'taxes', id) ?? recordGone()
+    const sold = (prepared(m, 'SELECT COUNT(*) AS n FROM sale_lines WHERE taxId = ?').get(tax.id) as { n: number }).n
+    taxDeleteRefusal(productCount(m, 'taxId', tax.id), sold)
+    prepared(m, 'DELETE FROM taxes WHERE id = ?').run(tax.id)
+    if (loadSettings(m).defaultTaxId === tax.id) setDefaultTax(m, null)
+    activity('tax.deleted', { tax: tax.name })
+    emit('catalog.changed')
+    return null
+  })
+}
+
+/** Makes a tax the one new products start with. */
+export function makeDefaultTax(context: HandlerContext, id: unknown): Promise<null> {
+  return context.write(({ m, emit, activity }) => {
+    const tax = findRow<{ id: string; name: string }>(m, 'taxes', id) ?? recordGone()
+    if (loadSettings(m).defaultTaxId === tax.id) return null
+    setDefaultTax(m, tax.id)
+    activity('tax.default', { tax: tax.name })
+    emit('catalog.changed')
+    return null
+  })
+}
+
 export const catalogHandlers: HandlerMap = {
   'catalog:get': handler('signedIn', (context): CatalogView => readCatalog(context.read)),
   'catalog:basics': handler('signedIn', (context): CatalogBasics => readCatalogBasics(context.read)),
 
-  'categories:save': handler('manageCatalog', (context, id: unknown, name: unknown): Promise<CategoryView> => {
-    const clean = requireName(name, 60)
-    const categoryId = idOrNull(id)
-    const now = context.services.now()
-    return context.write(({ m, emit, activity }) => {
-      requireUnique(m, 'Category', nameKey(clean), categoryId, clean)
-      let saved: string
-      if (categoryId !== null) {
-        if (!findRow(m, 'categories', categoryId)) recordGone()
-        prepared(m, 'UPDATE categories SET name = ?, nameKey = ? WHERE id = ?').run(clean, nameKey(clean), categoryId)
-        activity('category.updated', { category: clean })
-        saved = categoryId
-      } else {
-        saved = uuid()
-        prepared(m, 'INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES (?, ?, ?, ?, ?)').run(
-          saved,
-          clean,
-          nameKey(clean),
-          nextNumber(m, 'categories', 'seq'),
-          dbTime(now),
-        )
-        activity('category.created', { category: clean })
-      }
-      emit('catalog.changed')
-      return categoryView(m, saved)
-    })
-  }),
+  'categories:save': handler('manageCatalog', saveCategory),
+  'categories:delete': handler('manageCatalog', deleteCategory),
 
-  'categories:delete': handler('manageCatalog', (context, id: unknown): Promise<null> =>
-    context.write(({ m, emit, activity }) => {
-      const category = findRow<{ id: string; name: string }>(m, 'categories', id) ?? recordGone()
-      categoryDeleteRefusal(productCount(m, 'categoryId', category.id))
-      prepared(m, 'DELETE FROM categories WHERE id = ?').run(category.id)
-      activity('category.deleted', { category: category.name })
-      emit('catalog.changed')
-      return null
-    }),
-  ),
-
-  'taxes:save': handler('manageCatalog', (context, id: unknown, input: unknown): Promise<TaxView> => {
-    const tax = checkTax(field(input, 'name'), field(input, 'rate'), field(input, 'category'))
-    const taxId = idOrNull(id)
-    const now = context.services.now()
-    return context.write(({ m, emit, activity }) => {
-      requireUnique(m, 'Tax', nameKey(tax.name), taxId, tax.name)
-      let saved: string
-      if (taxId !== null) {
-        if (!findRow(m, 'taxes', taxId)) recordGone()
-        prepared(m, 'UPDATE taxes SET name = ?, rate = ?, category = ?, nameKey = ? WHERE id = ?').run(
-          tax.name,
-          tax.rate,
-          tax.category,
-          nameKey(tax.name),
-          taxId,
-        )
-        activity('tax.updated', { tax: tax.name, rate: tax.rate, category: tax.category })
-        saved = taxId
-      } else {
-        saved = uuid()
-        prepared(m, 'INSERT INTO taxes (id, name, nameKey, rate, category, seq, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          saved,
-          tax.name,
-          nameKey(tax.name),
-          tax.rate,
-          tax.category,
-          nextNumber(m, 'taxes', 'seq'),
-          dbTime(now),
-        )
-        activity('tax.created', { tax: tax.name, rate: tax.rate, category: tax.category })
-      }
-      emit('catalog.changed')
-      return taxView(m, saved)
-    })
-  }),
-
-  'taxes:delete': handler('manageCatalog', (context, id: unknown): Promise<null> =>
-    context.write(({ m, emit, activity }) => {
-      const tax = findRow<{ id: string; name: string }>(m, 'taxes', id) ?? recordGone()
-      const sold = (prepared(m, 'SELECT COUNT(*) AS n FROM sale_lines WHERE taxId = ?').get(tax.id) as { n: number }).n
-      taxDeleteRefusal(productCount(m, 'taxId', tax.id), sold)
-      prepared(m, 'DELETE FROM taxes WHERE id = ?').run(tax.id)
-      if (loadSettings(m).defaultTaxId === tax.id) setDefaultTax(m, null)
-      activity('tax.deleted', { tax: tax.name })
-      emit('catalog.changed')
-      return null
-    }),
-  ),
-
-  'taxes:set-default': handler('manageCatalog', (context, id: unknown): Promise<null> =>
-    context.write(({ m, emit, activity }) => {
-      const tax = findRow<{ id: string; name: string }>(m, 'taxes', id) ?? recordGone()
-      if (loadSettings(m).defaultTaxId === tax.id) return null
-      setDefaultTax(m, tax.id)
-      activity('tax.default', { tax: tax.name })
-      emit('catalog.changed')
-      return null
-    }),
-  ),
+  'taxes:save': handler('manageCatalog', saveTax),
+  'taxes:delete': handler('manageCatalog', deleteTax),
+  'taxes:set-default': handler('manageCatalog', makeDefaultTax),
 
   'methods:save': handler('manageCatalog', (context, id: unknown, input: unknown): Promise<PaymentMethodView> => {
     const method = checkPaymentMethod(field(input, 'name'), field(input, 'mode'))

@@ -42,9 +42,19 @@ export {
   SET_ACTIVE_MAX,
   requireFreeCodes,
   saveProduct,
+  setProductsActive,
 } from './products'
 export { productHistory, type ProductHistory } from './product-history'
-export { catalogHandlers, readCatalog, type CatalogView } from './handlers'
+export {
+  catalogHandlers,
+  deleteCategory,
+  deleteTax,
+  makeDefaultTax,
+  readCatalog,
+  saveCategory,
+  saveTax,
+  type CatalogView,
+} from './handlers'
 export {
   ISSUES_PAGE_SIZE,
   MOVEMENTS_PAGE_SIZE,

@@ -2,15 +2,16 @@
 import { z } from 'zod'
 import { storedDatetime } from '../../db'
 import {
-  catalogHandlers,
+  deleteCategory as deleteCatalogCategory,
   ensureMainStore,
   isoOf,
   loadStockSettings,
+  saveCategory as saveCatalogCategory,
+  saveProduct as saveCatalogProduct,
   salesStore,
+  setProductsActive,
   shelfFor,
-  type CategoryView,
   type ProductRecord,
-  type ProductView,
 } from '../../catalog'
 import { can, fail, handler, pageOf, prepared, receiptNumber, requireBusiness, requireMember, type HandlerContext, type ProductRegistration } from '../../engine'
 import { round2, roundQuantity } from '../../../common/money'
@@ -70,7 +71,7 @@ async function saveProduct(context: HandlerContext, formArg: unknown): Promise<{
   if (!weighed && !hasUnit(form, stored)) fail('product.unitRequired', 'Pick the unit the product is sold in')
 
   const input = productInput(form, stored, maps)
-  const view = (await catalogHandlers['products:save']!.run(context, stored?.id ?? null, input)) as ProductView
+  const view = await saveCatalogProduct(context, stored?.id ?? null, input)
   const saved = context.read.prepare('SELECT * FROM products WHERE id = ?').get(view.id) as ProductRecord
   const id = num(saved)
 
@@ -115,7 +116,7 @@ async function setArchived(context: HandlerContext, inputArg: unknown): Promise<
       toChange.push(product.id)
     }
   }
-  if (toChange.length > 0) await catalogHandlers['products:set-active']!.run(context, toChange, !archived)
+  if (toChange.length > 0) await setProductsActive(context, toChange, !archived)
   return answer
 }
 
@@ -168,14 +169,14 @@ const CategoryInput = z.object({ id: z.unknown(), name: z.unknown() } satisfies 
 async function saveCategory(context: HandlerContext, inputArg: unknown): Promise<{ id: number; name: string }> {
   const input = CategoryInput.parse(inputArg ?? {})
   const existing = namesNone(input.id) ? null : requireSeq(refs(context.read).categories, input.id)
-  const saved = (await catalogHandlers['categories:save']!.run(context, existing?.id ?? null, input.name)) as CategoryView
+  const saved = await saveCatalogCategory(context, existing?.id ?? null, input.name)
   const row = context.read.prepare('SELECT seq FROM categories WHERE id = ?').get(saved.id) as { seq: number | null }
   return { id: num(row), name: saved.name }
 }
 
 async function deleteCategory(context: HandlerContext, id: unknown): Promise<null> {
   const category = requireSeq(refs(context.read).categories, id)
-  await catalogHandlers['categories:delete']!.run(context, category.id)
+  await deleteCatalogCategory(context, category.id)
   return null
 }
 

@@ -1,7 +1,7 @@
 // The shared tax screens on the local books' taxes.
 import { z } from 'zod'
 import type { Connection } from '../../db'
-import { catalogHandlers, isoOf, type TaxView } from '../../catalog'
+import { deleteTax as deleteCatalogTax, isoOf, makeDefaultTax, saveTax as saveCatalogTax } from '../../catalog'
 import { fail, handler, loadSettings, prepared, type HandlerContext } from '../../engine'
 import type { TillProductTax, TillTaxList, TillTaxRow } from '../../../common/till-shapes'
 import { byNameKey } from './catalogue'
@@ -62,11 +62,11 @@ async function saveTax(context: HandlerContext, inputArg: unknown): Promise<Till
   const input = TaxInput.parse(inputArg ?? {})
   const none = input.id === undefined || input.id === null || input.id === '' || input.id === 0
   const existing = none ? null : requireSeq(refs(context.read).taxes, input.id)
-  const saved = (await catalogHandlers['taxes:save']!.run(context, existing?.id ?? null, {
+  const saved = await saveCatalogTax(context, existing?.id ?? null, {
     name: input.name,
     rate: input.rate,
     category: input.codeCategory,
-  })) as TaxView
+  })
   const tax = prepared(context.read, 'SELECT id, seq, name, nameKey, rate, category, createdAt FROM taxes WHERE id = ?').get(saved.id) as TaxRef
   const sold = prepared(context.read, 'SELECT 1 FROM sale_lines WHERE taxId = ? LIMIT 1').get(saved.id) !== undefined
   return taxRow(tax, saved.products, sold)
@@ -74,14 +74,14 @@ async function saveTax(context: HandlerContext, inputArg: unknown): Promise<Till
 
 async function deleteTax(context: HandlerContext, id: unknown): Promise<null> {
   const tax = requireSeq(refs(context.read).taxes, id)
-  await catalogHandlers['taxes:delete']!.run(context, tax.id)
+  await deleteCatalogTax(context, tax.id)
   return null
 }
 
 async function setDefault(context: HandlerContext, id: unknown): Promise<number> {
   if (id === null || id === undefined) fail('tax.defaultRequired', 'Pick the tax a new product starts with')
   const tax = requireSeq(refs(context.read).taxes, id)
-  await catalogHandlers['taxes:set-default']!.run(context, tax.id)
+  await makeDefaultTax(context, tax.id)
   return num(tax)
 }
 
