@@ -1,5 +1,5 @@
 import { Backup, businessNameOf, encodeRow, ownerOnlyFolder, type BackupKind, type BooksDatabase } from '../db'
-import { type EngineServices, uuid, writeTx } from '../engine'
+import { type EngineServices, prepared, uuid, writeTx } from '../engine'
 import { loadBackupSettings, folderOf } from './settings'
 import { rotate } from './rotation'
 import { takeBackup } from './take'
@@ -51,7 +51,7 @@ export type BackupRecord = Omit<BackupRow, 'id' | 'at'> & Partial<Pick<BackupRow
 export async function recordBackup(db: BooksDatabase, services: Pick<EngineServices, 'now'>, record: BackupRecord): Promise<BackupRow> {
   const row: BackupRow = { ...record, id: record.id ?? uuid(), at: record.at ?? services.now() }
   await writeTx(db, (m) => {
-    m.prepare(INSERT).run(encodeRow(Backup, row))
+    prepared(m, INSERT).run(encodeRow(Backup, row))
   })
   return row
 }

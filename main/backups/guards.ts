@@ -1,5 +1,5 @@
 import { fail } from '../../common/errors'
-import type { HandlerContext, EngineCloudBackups } from '../engine'
+import { prepared, type HandlerContext, type EngineCloudBackups } from '../engine'
 
 /** Backups live on the main computer; a joined computer is refused. */
 export function requireMainComputer(context: HandlerContext): void {
@@ -13,7 +13,7 @@ export function requireCloudBackups(context: HandlerContext): EngineCloudBackups
 /** The set-up restore runs only on the main computer and only before a business exists. */
 export function requireBeforeSetUp(context: HandlerContext): void {
   if (context.remote) fail('setup.hostOnly', 'Set the business up on the main computer')
-  if (context.read.prepare('SELECT 1 FROM "business" LIMIT 1').get() !== undefined) {
+  if (prepared(context.read, 'SELECT 1 FROM "business" LIMIT 1').get() !== undefined) {
     fail('setup.done', 'The business is already set up')
   }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import { appliedMigrations, readDatetime } from '../db'
 import { fail } from '../../common/errors'
+import { prepared } from '../engine'
 
 /** What looking into a backup file shows before it is restored. */
 export interface BackupPreview {
@@ -38,13 +39,13 @@ export function inspectBackup(file: string, known: readonly string[]): BackupPre
   }
   const db = new Database(file, { readonly: true, fileMustExist: true })
   try {
-    const business = db.prepare(`SELECT "name" FROM "business" ORDER BY rowid LIMIT 1`).get() as { name: unknown } | undefined
+    const business = prepared(db, `SELECT "name" FROM "business" ORDER BY rowid LIMIT 1`).get() as { name: unknown } | undefined
     if (!business) fail('backup.empty', 'That backup has no business in it')
-    const hasSales = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sales'`).get() !== undefined
+    const hasSales = prepared(db, `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sales'`).get() !== undefined
     let sales = 0
     let lastSaleAt: string | null = null
     if (hasSales) {
-      const row = db.prepare(`SELECT count(*) AS count, max("createdAt") AS last FROM "sales"`).get() as { count: number; last: string | null }
+      const row = prepared(db, `SELECT count(*) AS count, max("createdAt") AS last FROM "sales"`).get() as { count: number; last: string | null }
       sales = row.count
       lastSaleAt = row.last ? readDatetime(row.last).toISOString() : null
     }

@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises'
 import zlib from 'node:zlib'
 import { z } from 'zod'
 import type { BooksDatabase } from '../db'
-import type { EngineServices } from '../engine'
+import { prepared, type EngineServices } from '../engine'
 import { failed, pathId, type CloudApi } from './api'
 import { loadCloudState, saveCloudState, withUploaded } from './settings'
 
@@ -32,11 +32,11 @@ export interface SendContext {
 export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex')
 
 export function hasBusiness(db: BooksDatabase): boolean {
-  return db.reader.prepare(`SELECT 1 FROM "business" LIMIT 1`).get() !== undefined
+  return prepared(db.reader, `SELECT 1 FROM "business" LIMIT 1`).get() !== undefined
 }
 
 function businessName(db: BooksDatabase): string | null {
-  const name = db.reader.prepare(`SELECT "name" FROM "business" ORDER BY rowid LIMIT 1`).pluck().get()
+  const name = prepared(db.reader, `SELECT "name" FROM "business" ORDER BY rowid LIMIT 1`).pluck().get()
   return typeof name === 'string' ? name : null
 }
 

@@ -56,4 +56,4 @@ export {
   type Capability,
   type Role,
 } from '../../common/capabilities'
-export { prepared } from './statements'
+export { VARYING_KEPT, prepared, preparedVarying } from './statements'

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, replaceDatabase, type BooksDatabase } from '../db'
-import { prepared } from './statements'
+import { VARYING_KEPT, prepared, preparedVarying } from './statements'
 
 const folders: string[] = []
 const opened: BooksDatabase[] = []
@@ -56,4 +56,39 @@ describe('statements prepared once for each connection', () => {
     expect(noteOf(restored)).toBe('"restored"')
   })
 
+})
+
+describe('statements of varying text, kept within a bound', () => {
+  const text = (n: number): string => `SELECT ${n} AS n`
+
+  it('hands back the same statement for the same text on one connection, another on another', () => {
+    const shop = books('shop', 'shop')
+    expect(preparedVarying(shop.reader, text(1))).toBe(preparedVarying(shop.reader, text(1)))
+    expect(preparedVarying(shop.reader, text(1))).not.toBe(preparedVarying(shop.writer, text(1)))
+    expect(preparedVarying(shop.reader, text(1))).not.toBe(preparedVarying(shop.reader, text(2)))
+    expect(preparedVarying(shop.reader, text(7)).get()).toEqual({ n: 7 })
+  })
+
+  it.each([
+    // [texts used after the first, whether the first is still kept]
+    ['as many texts as the bound holds', VARYING_KEPT - 1, true],
+    ['one text past the bound', VARYING_KEPT, false],
+    ['many texts past the bound', VARYING_KEPT * 3, false],
+  ])('%s: the one least lately used is dropped', (_name, after, kept) => {
+    const shop = books('shop', 'shop')
+    const first = preparedVarying(shop.reader, text(0))
+    for (let n = 1; n <= after; n += 1) preparedVarying(shop.reader, text(n))
+    expect(preparedVarying(shop.reader, text(0)) === first).toBe(kept)
+  })
+
+  it('keeps a text used again lately past texts used once since', () => {
+    const shop = books('shop', 'shop')
+    const often = preparedVarying(shop.reader, text(0))
+    const once = preparedVarying(shop.reader, text(1))
+    for (let n = 2; n < VARYING_KEPT + 10; n += 1) {
+      preparedVarying(shop.reader, text(n))
+      expect(preparedVarying(shop.reader, text(0))).toBe(often)
+    }
+    expect(preparedVarying(shop.reader, text(1))).not.toBe(once)
+  })
 })

@@ -1,6 +1,6 @@
 // The EBM keys of the settings screen and the frame: the status the screens poll, the VSDC's
 // health, saving the VSDC details, asking for the device's registration, and the two switches.
-import { fail, handler, requireMember, type HandlerContext, type HandlerMap, type VsdcHealth } from '../engine'
+import { fail, handler, prepared, requireMember, type HandlerContext, type HandlerMap, type VsdcHealth } from '../engine'
 import { checkedConfig, loadEbm, sameDevice, storeEbm, type EbmSettings, type VsdcConfig } from './ebm-settings'
 import { initialize, quickHealth, vsdcLog, watchOf, type VsdcDeviceInfo } from './vsdc-health'
 
@@ -19,7 +19,7 @@ export interface EbmStatus {
 export async function ebmStatus(context: HandlerContext): Promise<EbmStatus> {
   const member = requireMember(context)
   const ebm = loadEbm(context.read)
-  const { pending } = context.read.prepare("SELECT COUNT(*) AS pending FROM ebm_receipts WHERE status = 'pending'").get() as { pending: number }
+  const { pending } = prepared(context.read, "SELECT COUNT(*) AS pending FROM ebm_receipts WHERE status = 'pending'").get() as { pending: number }
   return {
     configured: ebm.config !== null,
     enabled: ebm.enabled,

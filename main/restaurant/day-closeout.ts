@@ -275,8 +275,7 @@ export function endDay(context: HandlerContext, scope: WriteScope, period: WorkP
   const member = requireMember(context)
   for (const shift of openShifts(scope.m, period.id)) closeShift(context, scope, shift, null, null)
   const summary = periodSummary(scope.m, period.id)
-  scope.m
-    .prepare("UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = ?, closedByName = ?, summary = ? WHERE id = ?")
+  prepared(scope.m, "UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = ?, closedByName = ?, summary = ? WHERE id = ?")
     .run(storedDatetime(context.services.now()), member.id, member.name, JSON.stringify(summary), period.id)
   scope.activity('day.closed', { day: period.number, sales: summary.salesTotal, refunds: summary.refundsTotal })
   scope.emit('day.closed', { id: period.id, number: period.number })
@@ -330,8 +329,7 @@ async function fileReport(context: HandlerContext, scope: WriteScope, id: string
   }
   const report = readReport(scope.m, period, body)
   const member = requireMember(context)
-  scope.m
-    .prepare('INSERT INTO restaurant_day_reports (workPeriodId, filedAt, filedByName, notes, report) VALUES (?, ?, ?, ?, ?)')
+  prepared(scope.m, 'INSERT INTO restaurant_day_reports (workPeriodId, filedAt, filedByName, notes, report) VALUES (?, ?, ?, ?, ?)')
     .run(period.id, storedDatetime(context.services.now()), member.name, notesOf(body.closing_notes), JSON.stringify(report))
   if (open) endDay(context, scope, period)
   scope.activity('restaurant.day.report_filed', { day: period.number, sales: report.totalSales })

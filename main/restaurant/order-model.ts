@@ -2,7 +2,7 @@
 // need, the order view itself, the history writer with its table of actions, and the events of a
 // change. A list builds all its views from one load of parts and one context.
 import { readDatetime, type Connection, type StoredRow } from '../db'
-import { dbTime, prepared, type Member, type WriteScope } from '../engine'
+import { dbTime, prepared, preparedVarying, type Member, type WriteScope } from '../engine'
 import { dayOf, type CreditRecord } from '../selling'
 import { round2 } from '../../common/money'
 import { billPositions, billTotals, isLiveItem, settlement, settlementBills } from '../../common/order-figures'
@@ -70,7 +70,7 @@ function byOrders<T>(q: Connection, table: string, ids: readonly number[]): T[] 
   const rows: T[] = []
   for (let at = 0; at < ids.length; at += IDS_PER_READ) {
     const slice = ids.slice(at, at + IDS_PER_READ)
-    rows.push(...(q.prepare(`SELECT * FROM ${table} WHERE orderId IN (${slice.map(() => '?').join(', ')})`).all(...slice) as T[]))
+    rows.push(...(preparedVarying(q, `SELECT * FROM ${table} WHERE orderId IN (${slice.map(() => '?').join(', ')})`).all(...slice) as T[]))
   }
   return rows.sort((a, b) => (a as { id: number }).id - (b as { id: number }).id)
 }

@@ -176,12 +176,11 @@ export function openShiftFor(context: HandlerContext, scope: WriteScope, period:
     expectedCash: null,
     notes: null,
   }
-  scope.m
-    .prepare(
-      `INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-    )
-    .run(shift.id, shift.workPeriodId, shift.number, shift.memberId, shift.memberName, shift.deviceId, shift.deviceName, shift.openedAt)
+  prepared(
+    scope.m,
+    `INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+  ).run(shift.id, shift.workPeriodId, shift.number, shift.memberId, shift.memberName, shift.deviceId, shift.deviceName, shift.openedAt)
   scope.activity('shift.opened', { person: person.name })
   scope.emit('shifts.changed')
   scope.emit('restaurant.day')

@@ -1,6 +1,6 @@
 // Reading the activity log: a page of rows, filtered by days, member, area, action and a search.
 import { z } from 'zod'
-import { LIST_PAGE_SIZE, dbTime, handler, pageOf, prepared, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../engine'
+import { LIST_PAGE_SIZE, dbTime, handler, pageOf, prepared, preparedVarying, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../engine'
 import type { ActivityPage } from '../../common/sale-view'
 import { businessRange } from './business-day'
 import { isoOf } from './rows'
@@ -66,10 +66,9 @@ export function listActivity(context: HandlerContext, raw: unknown): ActivityPag
     values.push(pattern, pattern, pattern, ...named)
   }
   const clause = where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`
-  const total = (q.prepare(`SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n
+  const total = (preparedVarying(q, `SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n
   const page = pageOf(filter.page)
-  const rows = q
-    .prepare(`SELECT id, at, memberName, deviceName, action, details FROM activity_log ${clause} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = preparedVarying(q, `SELECT id, at, memberName, deviceName, action, details FROM activity_log ${clause} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...values, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as StoredActivity[]
   return {
     rows: rows.map((row) => ({

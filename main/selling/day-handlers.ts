@@ -1,5 +1,5 @@
 // The engine operations of business days and shifts.
-import { LIST_PAGE_SIZE, can, fail, handler, pageOf, requireMember, type HandlerContext, type HandlerMap } from '../engine'
+import { LIST_PAGE_SIZE, can, fail, handler, pageOf, prepared, requireMember, type HandlerContext, type HandlerMap } from '../engine'
 import type { DayAnswer, DayCloseCheck, DayListPage, DayState, DaySummary, WorkPeriodView } from '../../common/shift-summary'
 import { blockersFor } from './day-blockers'
 import {
@@ -78,9 +78,8 @@ function dayList(context: HandlerContext, pageArg: unknown): DayListPage {
   requireMember(context)
   const page = pageOf(pageArg)
   const q = context.read
-  const total = (q.prepare("SELECT COUNT(*) AS n FROM work_periods WHERE status = 'closed'").get() as { n: number }).n
-  const days = q
-    .prepare("SELECT * FROM work_periods WHERE status = 'closed' ORDER BY number DESC LIMIT ? OFFSET ?")
+  const total = (prepared(q, "SELECT COUNT(*) AS n FROM work_periods WHERE status = 'closed'").get() as { n: number }).n
+  const days = prepared(q, "SELECT * FROM work_periods WHERE status = 'closed' ORDER BY number DESC LIMIT ? OFFSET ?")
     .all(LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as WorkPeriodRecord[]
   const rows = days.map((day) => {
     const summary = storedSummary(day)

@@ -1,7 +1,7 @@
 // Every shift on the books as the back-office screens list it, and one
 // shift's report, in the cloud's shapes.
 import { storedDatetime, type Connection } from '../db'
-import { fail, handler, pageOf, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
+import { fail, handler, pageOf, prepared, preparedVarying, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
 import { round2 } from '../../common/money'
 import {
   DETAIL_LIMIT,
@@ -89,8 +89,7 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
     where.push('openedAt >= ? AND openedAt < ?')
     values.push(storedDatetime(range.start), storedDatetime(range.end))
   }
-  let shifts = q
-    .prepare(`SELECT * FROM shifts ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY openedAt DESC, number DESC`)
+  let shifts = preparedVarying(q, `SELECT * FROM shifts ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY openedAt DESC, number DESC`)
     .all(...values) as ShiftRecord[]
   const search = typeof filter.search === 'string' ? filter.search.trim().toLowerCase() : ''
   if (search !== '') {
@@ -100,7 +99,7 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
   }
   const shown = shifts.slice((page - 1) * OUTLET_SHIFTS_PAGE_SIZE, page * OUTLET_SHIFTS_PAGE_SIZE)
   const sums = salesPerShift(q, shown.map((shift) => shift.id))
-  const openCount = (q.prepare('SELECT COUNT(*) AS n FROM shifts WHERE closedAt IS NULL').get() as { n: number }).n
+  const openCount = (prepared(q, 'SELECT COUNT(*) AS n FROM shifts WHERE closedAt IS NULL').get() as { n: number }).n
   return {
     page,
     pageSize: OUTLET_SHIFTS_PAGE_SIZE,
@@ -118,19 +117,19 @@ export function outletShiftReport(context: HandlerContext, numberArg: unknown): 
   const number = typeof numberArg === 'string' && numberArg.trim() !== '' ? Number(numberArg) : numberArg
   const shift =
     typeof number === 'number' && Number.isInteger(number)
-      ? (q.prepare('SELECT * FROM shifts WHERE number = ?').get(number) as ShiftRecord | undefined)
+      ? (prepared(q, 'SELECT * FROM shifts WHERE number = ?').get(number) as ShiftRecord | undefined)
       : undefined
   if (!shift) fail('record.gone', 'That shift no longer exists')
 
   const summary = shiftSummary(q, shift)
-  const sales = q.prepare('SELECT * FROM sales WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as SaleRecord[]
+  const sales = prepared(q, 'SELECT * FROM sales WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as SaleRecord[]
   const kept = sales.filter((sale) => sale.status !== 'refunded')
   const cancelled = sales.filter((sale) => sale.status === 'refunded')
   const saleIds = sales.map((sale) => sale.id)
   const byPosition = 'ORDER BY saleId, position'
   const lines = rowsByIds<SaleLineRecord>(q, 'SELECT * FROM sale_lines WHERE saleId IN', saleIds, byPosition)
   const payments = rowsByIds<SalePaymentRecord>(q, 'SELECT * FROM sale_payments WHERE saleId IN', saleIds, byPosition)
-  const refunds = q.prepare('SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as RefundRecord[]
+  const refunds = prepared(q, 'SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as RefundRecord[]
   const credits = rowsByIds<CreditRecord>(q, 'SELECT * FROM credits WHERE saleId IN', saleIds, 'ORDER BY id')
 
   // Lines and payments in the order of their sales, oldest first.
@@ -183,7 +182,7 @@ export function outletShiftReport(context: HandlerContext, numberArg: unknown): 
 
   const firstCash = payments.find((payment) => payment.methodMode === 'cash') ?? refunds.find((refund) => refund.methodMode === 'cash')
   const cashMethod = firstCash
-    ? (q.prepare('SELECT id, name, seq FROM payment_methods WHERE id = ?').get(firstCash.methodId) as { name: string; seq: number | null } | undefined)
+    ? (prepared(q, 'SELECT id, name, seq FROM payment_methods WHERE id = ?').get(firstCash.methodId) as { name: string; seq: number | null } | undefined)
     : undefined
   const opening = round2(shift.openingCash)
 

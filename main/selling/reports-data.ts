@@ -1,5 +1,5 @@
 // The raw sales and refunds of a range of business days, for the local app's reports.
-import { dbTime, prepared, requireMember, type HandlerContext } from '../engine'
+import { dbTime, prepared, preparedVarying, requireMember, type HandlerContext } from '../engine'
 import type { ReportData, ReportRefund } from '../../common/sale-view'
 import { openShiftOf } from './days'
 import { isoOf } from './rows'
@@ -19,18 +19,17 @@ export function reportData(context: HandlerContext, from: unknown, to: unknown):
   const { start, end } = range(context, from, to)
   const query: SalesQuery = { where: ['s.createdAt >= ?', 's.createdAt < ?'], values: [dbTime(start), dbTime(end)] }
   const limited = visibleTo(context, query)
-  const found = q
-    .prepare(`SELECT s.* FROM sales s WHERE ${query.where.join(' AND ')} ORDER BY s.number LIMIT ?`)
+  const found = preparedVarying(q, `SELECT s.* FROM sales s WHERE ${query.where.join(' AND ')} ORDER BY s.number LIMIT ?`)
     .all(...query.values, REPORT_LIMIT + 1) as SaleRecord[]
   const truncated = found.length > REPORT_LIMIT
   const sales = saleViews(q, truncated ? found.slice(0, REPORT_LIMIT) : found)
 
   let refundRows: RefundRow[] = []
   const refundSql = 'SELECT createdAt, amount, methodId, methodName, methodMode, memberName FROM refunds WHERE createdAt >= ? AND createdAt < ?'
-  if (!limited) refundRows = q.prepare(`${refundSql} ORDER BY createdAt, number`).all(dbTime(start), dbTime(end)) as RefundRow[]
+  if (!limited) refundRows = prepared(q, `${refundSql} ORDER BY createdAt, number`).all(dbTime(start), dbTime(end)) as RefundRow[]
   else {
     const shift = openShiftOf(q, member.id)
-    if (shift) refundRows = q.prepare(`${refundSql} AND shiftId = ? ORDER BY createdAt, number`).all(dbTime(start), dbTime(end), shift.id) as RefundRow[]
+    if (shift) refundRows = prepared(q, `${refundSql} AND shiftId = ? ORDER BY createdAt, number`).all(dbTime(start), dbTime(end), shift.id) as RefundRow[]
   }
   const refunds: ReportRefund[] = refundRows.map((row) => ({
     at: isoOf(row.createdAt)!,

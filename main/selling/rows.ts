@@ -1,7 +1,7 @@
 // The stored rows the day, shift and money views read, as raw SQL answers them
 // (datetimes stay in their stored UTC text until a view turns them into ISO text).
 import { readDatetime, type Connection, type StoredRow } from '../db'
-import { prepared } from '../engine'
+import { preparedVarying } from '../engine'
 
 export type ShiftRecord = StoredRow<'shifts'>
 export type WorkPeriodRecord = StoredRow<'work_periods'>
@@ -21,13 +21,9 @@ export function isoOf(stored: string | null | undefined): string | null {
 export const IDS_PER_QUERY = 500
 
 /**
- * Lists of ids up to this long keep their statement: a sale's view reads its own rows by one id on every
- * call, and a statement made per call is freed only by the collector, whose pauses then grow with them.
- */
-const KEPT_UP_TO_IDS = 16
-
-/**
- * The rows whose column holds one of the ids, `IDS_PER_QUERY` ids a query.
+ * The rows whose column holds one of the ids, `IDS_PER_QUERY` ids a query. Each length of list keeps its
+ * statement (a statement made per call is freed only by the collector, whose pauses then grow with them),
+ * in the bounded cache since the lengths vary.
  * `sql` selects from one table and ends with "WHERE <column> IN" (the list is added).
  */
 export function rowsByIds<T>(q: Connection, sql: string, ids: readonly unknown[], tail = ''): T[] {
@@ -36,7 +32,7 @@ export function rowsByIds<T>(q: Connection, sql: string, ids: readonly unknown[]
   for (let at = 0; at < unique.length; at += IDS_PER_QUERY) {
     const chunk = unique.slice(at, at + IDS_PER_QUERY)
     const text = `${sql} (${chunk.map(() => '?').join(', ')}) ${tail}`
-    rows.push(...((chunk.length <= KEPT_UP_TO_IDS ? prepared(q, text) : q.prepare(text)).all(...chunk) as T[]))
+    rows.push(...(preparedVarying(q, text).all(...chunk) as T[]))
   }
   return rows
 }

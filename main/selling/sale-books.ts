@@ -1,6 +1,6 @@
 // Test fixture for selling: real books with a small shop on them (members, a tax, products,
 // payment methods, a stocked sales store) and the shifts of the owner, manager and cashier open.
-import { setMeta } from '../engine'
+import { prepared, preparedVarying, setMeta } from '../engine'
 import type { SaleInput } from '../../common/sale-view'
 import { addMember, addMethod, openBooks, type Books } from './testing'
 
@@ -25,9 +25,9 @@ export async function openShop(): Promise<Shop> {
   addMember(books, 'manager', 'Bosco', 'manager')
   addMember(books, 'cashier', 'Claire', 'cashier')
   addMember(books, 'cashier2', 'Denis', 'cashier')
-  w.prepare("INSERT INTO taxes (id, name, nameKey, rate, category, createdAt, seq) VALUES ('vat', 'VAT', 'vat', 18, 'B', ?, 1)").run(AT)
-  w.prepare("INSERT INTO categories (id, name, nameKey, createdAt, seq) VALUES ('cat', 'Grocery', 'grocery', ?, 1)").run(AT)
-  const product = w.prepare(
+  prepared(w, "INSERT INTO taxes (id, name, nameKey, rate, category, createdAt, seq) VALUES ('vat', 'VAT', 'vat', 18, 'B', ?, 1)").run(AT)
+  prepared(w, "INSERT INTO categories (id, name, nameKey, createdAt, seq) VALUES ('cat', 'Grocery', 'grocery', ?, 1)").run(AT)
+  const product = prepared(w,
     `INSERT INTO products (id, name, nameKey, code, categoryId, unitLabel, price, taxId, soldByWeight, active, allowCustomPrice, trackStock, createdAt, updatedAt, seq)
      VALUES (?, ?, ?, ?, 'cat', ?, ?, 'vat', ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM products))`,
   )
@@ -44,23 +44,23 @@ export async function openShop(): Promise<Shop> {
   addMethod(books, 'cash', 'Cash', 'cash')
   addMethod(books, 'card', 'Card', 'card')
   addMethod(books, 'momo', 'MoMo', 'mobile_money')
-  w.prepare("INSERT INTO customers (name, nameKey, status, createdAt) VALUES ('Eric', 'eric', 'active', ?)").run(AT)
-  const storeId = Number(w.prepare("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(AT).lastInsertRowid)
+  prepared(w, "INSERT INTO customers (name, nameKey, status, createdAt) VALUES ('Eric', 'eric', 'active', ?)").run(AT)
+  const storeId = Number(prepared(w, "INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(AT).lastInsertRowid)
   setMeta(w, 'stock.settings', { enabled: true, allowNegative: false, salesStoreId: storeId })
-  w.prepare("INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES ('sh-soap', 'product', 'soap', 0, ?, 10, 0, 1, ?)").run(storeId, AT)
+  prepared(w, "INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES ('sh-soap', 'product', 'soap', 0, ?, 10, 0, 1, ?)").run(storeId, AT)
   for (const member of ['owner', 'manager', 'cashier', 'cashier2']) await books.call(member, 'shifts:open', 0)
   books.events.length = 0
-  const rows = <T,>(sql: string, ...values: unknown[]) => w.prepare(sql).all(...values) as T[]
+  const rows = <T,>(sql: string, ...values: unknown[]) => preparedVarying(w, sql).all(...values) as T[]
   return {
     ...books,
     storeId,
     shelf: (productId) =>
-      (w.prepare("SELECT quantity FROM stock_shelves WHERE kind = 'product' AND itemId = ? AND unitId = 0 AND storeId = ?").get(productId, storeId) as
+      (prepared(w, "SELECT quantity FROM stock_shelves WHERE kind = 'product' AND itemId = ? AND unitId = 0 AND storeId = ?").get(productId, storeId) as
         | { quantity: number }
         | undefined)?.quantity ?? null,
-    count: (table, where = '1', ...values) => (w.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n,
+    count: (table, where = '1', ...values) => (preparedVarying(w, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n,
     rows,
-    run: (sql, ...values) => void w.prepare(sql).run(...values),
+    run: (sql, ...values) => void preparedVarying(w, sql).run(...values),
     setStock: (settings) => setMeta(w, 'stock.settings', { ...settings, salesStoreId: storeId }),
     async refusal(memberId, key, ...args) {
       const reply = await books.engine.call(key, args, { memberId, device: { id: 'dev-1', name: 'Counter 1' }, remote: false })

@@ -1,6 +1,6 @@
 // Sales as lists and single views, and the reprints of receipts and refund slips.
 import { z } from 'zod'
-import { LIST_PAGE_SIZE, can, dbTime, fail, pageOf, prepared, receiptNumber, requireBusiness, requireMember, type HandlerContext } from '../engine'
+import { LIST_PAGE_SIZE, can, dbTime, fail, pageOf, prepared, preparedVarying, receiptNumber, requireBusiness, requireMember, type HandlerContext } from '../engine'
 import { round2 } from '../../common/money'
 import { lineItemCount } from '../../common/sale'
 import type { SaleListPage, SaleListRow, SaleView } from '../../common/sale-view'
@@ -123,16 +123,14 @@ export function listSales(context: HandlerContext, raw: unknown): SaleListPage {
     query.values.push(pattern, pattern, pattern, ...(number === null ? [] : [number]))
   }
   const where = whereOf(query)
-  const totals = q
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(s.total), 0) AS amount,
-         COALESCE(SUM(CASE WHEN s.status = 'refunded' THEN s.total ELSE 0 END), 0) AS refunded
-       FROM sales s ${where}`,
-    )
-    .get(...query.values) as { count: number; amount: number; refunded: number }
+  const totals = preparedVarying(
+    q,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(s.total), 0) AS amount,
+       COALESCE(SUM(CASE WHEN s.status = 'refunded' THEN s.total ELSE 0 END), 0) AS refunded
+     FROM sales s ${where}`,
+  ).get(...query.values) as { count: number; amount: number; refunded: number }
   const page = pageOf(filter.page)
-  const sales = q
-    .prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
+  const sales = preparedVarying(q, `SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
     .all(...query.values, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as SaleRecord[]
   const members = ownShiftOnly ? [] : (prepared(q, 'SELECT id, name FROM members ORDER BY name, id').all() as Array<{ id: string; name: string }>)
   return {

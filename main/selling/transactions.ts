@@ -1,7 +1,7 @@
 // Every movement of money on the books as one list: sale payments, refunds,
 // restaurant order payments and credit repayments.
 import { storedDatetime, type Connection, type StoredRow } from '../db'
-import { handler, pageOf, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
+import { handler, pageOf, prepared, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
 import { round2 } from '../../common/money'
 import { TRANSACTIONS_PAGE_SIZE, type TransactionPage, type TransactionRow } from '../../common/outlet-shifts'
 import { businessRange, type BusinessRange } from './business-day'
@@ -16,8 +16,8 @@ type CustomerRecord = Pick<StoredRow<'customers'>, 'id' | 'name' | 'phone'>
 const NO_FEES = { saleId: null, outletName: null, feeAmount: 0, feeLabel: null, fromTill: false } as const
 
 function inRange(q: Connection, table: 'sales' | 'refunds' | 'order_payments' | 'credit_payments', range: BusinessRange | null): unknown[] {
-  if (!range) return q.prepare(`SELECT * FROM ${table}`).all()
-  return q.prepare(`SELECT * FROM ${table} WHERE createdAt >= ? AND createdAt < ?`).all(storedDatetime(range.start), storedDatetime(range.end))
+  if (!range) return prepared(q, `SELECT * FROM ${table}`).all()
+  return prepared(q, `SELECT * FROM ${table} WHERE createdAt >= ? AND createdAt < ?`).all(storedDatetime(range.start), storedDatetime(range.end))
 }
 
 /** Every money movement created in the range (all time without one), newest first. */

@@ -2,7 +2,7 @@
 // and what a store does not keep yet. Each reads the catalogues and shelves it needs in a few
 // queries and filters, sorts and pages in memory; movements are paged by the database.
 import type { Connection } from '../db'
-import { dbTime, pageOf, prepared } from '../engine'
+import { dbTime, pageOf, prepared, preparedVarying } from '../engine'
 import {
   MOVEMENTS_PAGE_SIZE,
   STOCK_PAGE_SIZE,
@@ -185,10 +185,9 @@ export function itemMovements(m: Connection, kind: StockKind, itemId: string | n
     values.push(pattern, pattern, pattern)
   }
   const filter = where.join(' AND ')
-  const total = (m.prepare(`SELECT COUNT(*) AS n FROM stock_movements WHERE ${filter}`).get(...values) as { n: number }).n
+  const total = (preparedVarying(m, `SELECT COUNT(*) AS n FROM stock_movements WHERE ${filter}`).get(...values) as { n: number }).n
   const page = pageOf(asked.page)
-  const rows = m
-    .prepare(`SELECT * FROM stock_movements WHERE ${filter} ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = preparedVarying(m, `SELECT * FROM stock_movements WHERE ${filter} ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...values, MOVEMENTS_PAGE_SIZE, (page - 1) * MOVEMENTS_PAGE_SIZE) as RawMovement[]
   return {
     page,

@@ -19,7 +19,7 @@ import {
   type ProductRecord,
   type StockSettings,
 } from '../../catalog'
-import { fail, handler, prepared, type HandlerContext } from '../../engine'
+import { fail, handler, prepared, preparedVarying, type HandlerContext } from '../../engine'
 import type { Connection } from '../../db'
 import {
   CATALOG_PAGE_SIZE,
@@ -113,11 +113,10 @@ function stockOf(q: Connection, products: readonly ProductRecord[], scope: Stock
   const tracked = products.filter((product) => product.seq !== null && product.trackStock === 1)
   if (tracked.length === 0) return stock
   const seqOf = new Map(tracked.map((product) => [product.id, product.seq!]))
-  const shelves = q
-    .prepare(
-      `SELECT itemId, quantity FROM stock_shelves WHERE kind = 'product' AND unitId = 0 AND storeId = ? AND itemId IN (${tracked.map(() => '?').join(', ')})`,
-    )
-    .all(scope.storeId, ...tracked.map((product) => product.id)) as Array<{ itemId: string; quantity: number }>
+  const shelves = preparedVarying(
+    q,
+    `SELECT itemId, quantity FROM stock_shelves WHERE kind = 'product' AND unitId = 0 AND storeId = ? AND itemId IN (${tracked.map(() => '?').join(', ')})`,
+  ).all(scope.storeId, ...tracked.map((product) => product.id)) as Array<{ itemId: string; quantity: number }>
   for (const shelf of shelves) enterFigure(stock, seqOf.get(shelf.itemId)!, shelf.quantity)
   return stock
 }
@@ -125,7 +124,7 @@ function stockOf(q: Connection, products: readonly ProductRecord[], scope: Stock
 /** The rows of these products (uuids), in the order given, with their stock figures. */
 export function productRows(q: Connection, ids: readonly string[]): TillProductRows {
   if (ids.length === 0) return { products: [], stock: {}, lots: [] }
-  const found = q.prepare(`SELECT * FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as ProductRecord[]
+  const found = preparedVarying(q, `SELECT * FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as ProductRecord[]
   const byId = new Map(found.map((product) => [product.id, product]))
   const products = ids.map((id) => byId.get(id)).filter((product): product is ProductRecord => product !== undefined)
   const scope = stockScope(q)
@@ -287,7 +286,7 @@ function productsById(context: HandlerContext, input: unknown): TillProductRows 
   const wanted = [...new Set(ids)]
   if (wanted.length === 0) return { products: [], stock: {}, lots: [] }
   return q.transaction(() => {
-    const found = q.prepare(`SELECT id, seq FROM products WHERE seq IN (${wanted.map(() => '?').join(', ')})`).all(...wanted) as Array<{
+    const found = preparedVarying(q, `SELECT id, seq FROM products WHERE seq IN (${wanted.map(() => '?').join(', ')})`).all(...wanted) as Array<{
       id: string
       seq: number
     }>

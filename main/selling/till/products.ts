@@ -13,7 +13,7 @@ import {
   shelfFor,
   type ProductRecord,
 } from '../../catalog'
-import { can, fail, handler, pageOf, prepared, receiptNumber, requireBusiness, requireMember, type HandlerContext, type ProductRegistration } from '../../engine'
+import { can, fail, handler, pageOf, prepared, preparedVarying, receiptNumber, requireBusiness, requireMember, type HandlerContext, type ProductRegistration } from '../../engine'
 import { round2, roundQuantity } from '../../../common/money'
 import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductForm, TillProductSalesPage } from '../../../common/till-shapes'
 import { businessRange } from '../business-day'
@@ -72,7 +72,7 @@ async function saveProduct(context: HandlerContext, formArg: unknown): Promise<{
 
   const input = productInput(form, stored, maps)
   const view = await saveCatalogProduct(context, stored?.id ?? null, input)
-  const saved = context.read.prepare('SELECT * FROM products WHERE id = ?').get(view.id) as ProductRecord
+  const saved = prepared(context.read, 'SELECT * FROM products WHERE id = ?').get(view.id) as ProductRecord
   const id = num(saved)
 
   if (saved.trackStock === 1 && loadStockSettings(context.read).enabled) {
@@ -170,7 +170,7 @@ async function saveCategory(context: HandlerContext, inputArg: unknown): Promise
   const input = CategoryInput.parse(inputArg ?? {})
   const existing = namesNone(input.id) ? null : requireSeq(refs(context.read).categories, input.id)
   const saved = await saveCatalogCategory(context, existing?.id ?? null, input.name)
-  const row = context.read.prepare('SELECT seq FROM categories WHERE id = ?').get(saved.id) as { seq: number | null }
+  const row = prepared(context.read, 'SELECT seq FROM categories WHERE id = ?').get(saved.id) as { seq: number | null }
   return { id: num(row), name: saved.name }
 }
 
@@ -237,15 +237,14 @@ function productSales(context: HandlerContext, inputArg: unknown): TillProductSa
     const pattern = likeText(search)
     values.push(pattern, pattern, pattern)
   }
-  const lines = context.read
-    .prepare(
-      `SELECT s.id AS saleId, s.number, s.createdAt, s.status AS saleStatus, s.creditAmount, s.buyerName, s.buyerPhone, s.memberName,
-              l.quantity, l.unitPrice, l.amount
-       FROM sale_lines l JOIN sales s ON s.id = l.saleId
-       WHERE ${where.join(' AND ')}
-       ORDER BY s.createdAt DESC, s.number DESC, l.position`,
-    )
-    .all(...values) as ProductSaleLine[]
+  const lines = preparedVarying(
+    context.read,
+    `SELECT s.id AS saleId, s.number, s.createdAt, s.status AS saleStatus, s.creditAmount, s.buyerName, s.buyerPhone, s.memberName,
+            l.quantity, l.unitPrice, l.amount
+     FROM sale_lines l JOIN sales s ON s.id = l.saleId
+     WHERE ${where.join(' AND ')}
+     ORDER BY s.createdAt DESC, s.number DESC, l.position`,
+  ).all(...values) as ProductSaleLine[]
 
   const kept = lines.filter((line) => line.saleStatus !== 'refunded')
   let quantity = 0
