@@ -36,7 +36,8 @@ export function hasBusiness(db: BooksDatabase): boolean {
 }
 
 function businessName(db: BooksDatabase): string | null {
-  const name = prepared(db.reader, `SELECT "name" FROM "business" ORDER BY rowid LIMIT 1`).pluck().get()
+  // No pluck: that would change the statement every caller of this text shares.
+  const name = (prepared(db.reader, `SELECT "name" FROM "business" ORDER BY rowid LIMIT 1`).get() as { name: unknown } | undefined)?.name
   return typeof name === 'string' ? name : null
 }
 
