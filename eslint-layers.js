@@ -149,4 +149,34 @@ const order = {
   },
 }
 
-export const layers = { rules: { order } }
+/**
+ * Where a file may prepare a statement itself: main/db/ (the books' own), the engine's statement cache,
+ * main/platform/ (which never holds the books; its windows have a prepare of their own), and tests and
+ * fixtures. Everywhere else a statement made per call is freed only by the collector, whose pauses grow.
+ */
+export function mayPrepare(file, cwd) {
+  const from = path.relative(cwd, file).split(path.sep).join('/')
+  if (!from.startsWith('main/')) return true
+  return from.startsWith('main/db/') || from.startsWith('main/platform/') || from === 'main/engine/statements.ts' || TEST_FILE.test(from)
+}
+
+const statements = {
+  meta: { type: 'problem', docs: { description: 'Keeps statements prepared once, through the engine' }, schema: [] },
+  create(context) {
+    if (mayPrepare(context.filename, context.cwd)) return {}
+    return {
+      CallExpression(node) {
+        const callee = node.callee
+        if (callee?.type !== 'MemberExpression') return
+        const name = callee.computed ? (callee.property?.type === 'Literal' ? callee.property.value : undefined) : callee.property?.name
+        if (name === 'prepare')
+          context.report({
+            node: callee.property,
+            message: 'Prepare a statement once, through prepared(…) of main/engine (preparedVarying(…) when its text is built at run time).',
+          })
+      },
+    }
+  },
+}
+
+export const layers = { rules: { order, statements } }

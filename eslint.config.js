@@ -92,4 +92,10 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/order': 'error' },
   },
+  // Statements are prepared once, through the engine (see eslint-layers.js for where a file may prepare its own).
+  {
+    files: ['main/**/*.{ts,mts,cts,js,mjs,cjs}'],
+    plugins: { layers },
+    rules: { 'layers/statements': 'error' },
+  },
 )

@@ -184,3 +184,47 @@ describe('the lint holds the order of the layers', () => {
     expect(await importErrors(file, code)).toEqual([])
   })
 })
+
+async function statementErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/statements').map((m) => m.message)
+}
+
+const PREPARES = "import type { Connection } from '../db'\nexport const y = (q: Connection) => q.prepare('SELECT 1').get()"
+const ONCE = 'Prepare a statement once'
+
+describe('the lint keeps statements prepared once, through the engine', () => {
+  it.each([
+    ['main/selling/x.ts', PREPARES],
+    ['main/selling/till/x.ts', PREPARES],
+    ['main/catalog/search-index/x.ts', PREPARES],
+    ['main/engine/x.ts', PREPARES],
+    ['main/engine/statements-more.ts', PREPARES],
+    ['main/x.ts', PREPARES],
+    ['main/stock/x.mts', PREPARES],
+    ['main/restaurant/x.js', 'export const y = (q) => q.prepare("SELECT 1").get()'],
+    ['main/selling/x.ts', 'export const y = (books: { writer: { prepare(s: string): unknown } }) => books.writer\n  .prepare(`SELECT 1`)'],
+    ['main/selling/x.ts', "export const y = (q: { prepare(s: string): unknown }) => q['prepare']('SELECT 1')"],
+    ['main/selling/sale-books.ts', PREPARES],
+  ])('refuses %s: %s', async (file, code) => {
+    expect((await statementErrors(file, code)).join('\n')).toContain(ONCE)
+  })
+
+  it.each([
+    ['main/db/x.ts', PREPARES],
+    ['main/db/migrations/x.ts', PREPARES],
+    ['main/engine/statements.ts', PREPARES],
+    ['main/selling/x.test.ts', PREPARES],
+    ['main/selling/x.bench.ts', PREPARES],
+    ['main/selling/testing.ts', PREPARES],
+    ['main/selling/till/testing.ts', PREPARES],
+    ['main/catalog/test-books.ts', PREPARES],
+    ['main/sign-in/opened-books.ts', PREPARES],
+    ['main/platform/chromium/x.ts', 'export const y = async (window: { prepare(): Promise<void> }) => window.prepare()'],
+    ['main/selling/x.ts', "import { prepared } from '../engine'\nimport type { Connection } from '../db'\nexport const y = (q: Connection) => prepared(q, 'SELECT 1').get()"],
+    ['main/selling/x.ts', 'export const prepare = (n: number) => n\nexport const y = prepare(1)'],
+    ['renderer/x.ts', 'export const y = (form: { prepare(): void }) => form.prepare()'],
+  ])('lets %s prepare its own statements or call another prepare: %s', async (file, code) => {
+    expect(await statementErrors(file, code)).toEqual([])
+  })
+})
