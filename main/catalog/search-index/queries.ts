@@ -2,7 +2,7 @@
 // of a fill under way, and the figures the summary shows.
 import { searchFold } from '../../../common/catalog-search'
 import type { Connection } from '../../db'
-import { prepared } from '../../engine'
+import { prepared, preparedVarying } from '../../engine'
 import { TEXT_ENTRY, TEXT_FIELD, type FillText, type FillView } from './fill'
 import { nextTurn } from './slices'
 import { compareKeys, entryOf, PRODUCT_TEXT, type Entry, type ProductText } from './tables'
@@ -43,12 +43,11 @@ export function searchProducts(q: Connection, query: SearchQuery): { ids: string
     where = 's.active = 1'
     values = []
   }
-  const total = q.prepare(`SELECT COUNT(*) FROM catalog_search s WHERE ${where}`).pluck().get(...values) as number
+  const total = preparedVarying(q, `SELECT COUNT(*) FROM catalog_search s WHERE ${where}`).pluck().get(...values) as number
   const ids =
     total === 0 || query.offset >= total
       ? []
-      : (q
-          .prepare(`SELECT s.productId FROM catalog_search s WHERE ${where} ORDER BY s.rank, s.seq LIMIT ? OFFSET ?`)
+      : (preparedVarying(q, `SELECT s.productId FROM catalog_search s WHERE ${where} ORDER BY s.rank, s.seq LIMIT ? OFFSET ?`)
           .pluck()
           .all(...values, query.limit, query.offset) as string[])
   return { ids, total }
@@ -247,5 +246,5 @@ export function activeFigures(q: Connection): { count: number; latest: string | 
 
 /** The active products' uuids in the catalogue's order. */
 export function orderedActiveIds(q: Connection): string[] {
-  return q.prepare('SELECT productId FROM catalog_search WHERE active = 1 ORDER BY rank, seq').pluck().all() as string[]
+  return prepared(q, 'SELECT productId FROM catalog_search WHERE active = 1 ORDER BY rank, seq').pluck().all() as string[]
 }
