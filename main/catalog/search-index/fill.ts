@@ -10,6 +10,7 @@
 // list, with the products noted as changed since the fill began read afresh, is the whole
 // catalogue as it stands, so searches during the rest of the fill are answered from it (a walk of
 // the list, tens of milliseconds at 300,000) instead of waiting for the last slice.
+import fs from 'node:fs/promises'
 import type { BooksDatabase, Connection } from '../../db'
 import { prepared } from '../../engine'
 import { placeNoted } from './placing'
@@ -80,11 +81,41 @@ interface Making {
 
 const isOpen = (db: BooksDatabase): boolean => db.writer.open && db.reader.open
 
+/** Books whose log is being synced aside: true when another sync is wanted once this one ends. */
+const syncingLog = new WeakMap<BooksDatabase, boolean>()
+
+/**
+ * Syncs the books' log to the disk on a thread of the pool, never on the main one. The fill's
+ * slices commit without syncing, and the next commit that does (a sale's, on the main thread)
+ * would otherwise wait for every page they wrote meanwhile. Only the disk's copy is touched, never
+ * the log's content, so nothing here can change the books; a failure leaves the sale's own sync to
+ * do the work, as before.
+ */
+function syncLogAside(db: BooksDatabase): void {
+  if (syncingLog.has(db)) {
+    syncingLog.set(db, true)
+    return
+  }
+  syncingLog.set(db, false)
+  void (async () => {
+    try {
+      for (;;) {
+        const log = await fs.open(`${db.file}-wal`, 'r+').catch(() => null)
+        if (log) await log.datasync().catch(() => undefined).finally(() => log.close().catch(() => undefined))
+        if (syncingLog.get(db) !== true || !isOpen(db)) return
+        syncingLog.set(db, false)
+      }
+    } finally {
+      syncingLog.delete(db)
+    }
+  })()
+}
+
 /**
  * One write of the fill through the write queue, 'closed' when the books closed first. The index
  * is derived from the products, so its writes commit without waiting for the disk: a crash loses
- * at most the last slices, which the next fill places again. The next write that must last (a
- * sale's) syncs the log, these slices with it.
+ * at most the last slices, which the next fill places again. Their pages are then synced aside,
+ * so that the next write that must last (a sale's) finds little left to sync.
  */
 function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection) => T): Promise<T | 'closed'> {
   return db.queue.run(() => {
@@ -95,7 +126,10 @@ function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection)
     try {
       return m.transaction(() => write(m)).immediate()
     } finally {
-      if (relaxed) m.pragma('synchronous = FULL')
+      if (relaxed) {
+        m.pragma('synchronous = FULL')
+        syncLogAside(db)
+      }
     }
   })
 }
@@ -107,6 +141,7 @@ function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection)
 async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<FillText | null> {
   const keys: Entry[] = []
   const parts: string[] = []
+  const pages: string[] = []
   const starts: number[] = []
   let offset = 0
   // In the order the rows are stored, which reads the table's pages one after another.
@@ -125,11 +160,14 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<FillTe
       starts.push(offset)
       offset += part.length + TEXT_ENTRY.length
     }
+    // Joined a page at a time: one join of every product's text at the end held the main process
+    // for tens of milliseconds at 300,000.
+    if (parts.length > 0) pages.push(parts.splice(0).join(TEXT_ENTRY))
     if (rows.length === 0 || sliceMs === Infinity) break
     after = rows[rows.length - 1]![9]
     await nextTurn()
   }
-  return { read: keys, text: parts.join(TEXT_ENTRY), starts: Int32Array.from(starts), places: null }
+  return { read: keys, text: pages.join(TEXT_ENTRY), starts: Int32Array.from(starts), places: null }
 }
 
 /** The place of each read entry in the sorted list. */

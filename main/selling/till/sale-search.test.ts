@@ -5,6 +5,7 @@ import { catalogHandlers } from '../../catalog'
 import { MIGRATIONS, migrationName, openDatabase } from '../../db'
 import { createEngine, joinHandlers } from '../../engine'
 import { dayHandlers } from '../day-handlers'
+import { FOLDED_INTO_ASCII } from '../sale-search'
 import { tillHandlers } from './index'
 import { addProduct, openTillBooks, WATER_LINE, type TillBooks } from './testing'
 
@@ -108,6 +109,60 @@ describe('the Sales tab search over the sales index', () => {
     expect(refunded).toEqual([15])
     expect(await listed('gâteau', { status: 'returned' })).toEqual(walked(books.db.writer, 'gâteau', 'refunded'))
     for (const [, search] of QUERIES) expect(await listed(search), search).toEqual(walked(books.db.writer, search))
+  })
+
+  it('folds into ASCII letters only the characters it counts on, as this build of the index folds them', () => {
+    // Every character beyond ASCII in a row of its own, then each printable ASCII character looked
+    // for: the ones found in another character's row are the ones LIKE and the index fold apart.
+    // The index as the books hold it, made again in a scratch database.
+    const table = books.db.writer.prepare("SELECT sql FROM sqlite_master WHERE name = 'sale_search'").pluck().get() as string
+    const probe = new Database(':memory:')
+    try {
+      probe.exec(table)
+      const insert = probe.prepare('INSERT INTO sale_search (rowid, text) VALUES (?, ?)')
+      probe.transaction(() => {
+        for (let code = 0x80; code <= 0x10ffff; code++) {
+          if (code >= 0xd800 && code <= 0xdfff) continue
+          insert.run(code, String.fromCodePoint(code).repeat(3))
+        }
+      })()
+      const match = probe.prepare('SELECT rowid FROM sale_search WHERE sale_search MATCH ?').pluck()
+      const foldedInto = new Set<string>()
+      for (let code = 0x20; code < 0x7f; code++) {
+        const letter = String.fromCharCode(code)
+        if ((match.all(`"${letter.repeat(3).replace(/"/g, '""')}"`) as number[]).length > 0) foldedInto.add(letter.toLowerCase())
+      }
+      expect([...foldedInto].sort().join('')).toBe(FOLDED_INTO_ASCII)
+    } finally {
+      probe.close()
+    }
+  })
+
+  // Names holding the Kelvin sign and the long s, which the index folds into k and s and LIKE does
+  // not, beside the same names in ASCII.
+  const FOLDED_QUERIES: Array<[string, string, number[]]> = [
+    ['a k the Kelvin sign folds into', 'kalisa', [2]],
+    ['an s the long s folds into', 'biscuit', [4, 2]],
+    ['a part of both spellings without k or s', 'cuit', [4, 3, 2, 1]],
+    ['a buyer in both spellings without k or s', 'ALI', [2, 1]],
+    ['an item in capitals', 'RICE', [3, 1]],
+    ['a sale number and names', '004', [4]],
+    ['nothing matches', 'ali cuit', []],
+  ]
+  it.each(FOLDED_QUERIES)('%s (%j): finds exactly the sales a walk finds', async (_what, search, numbers) => {
+    addProduct(books, { id: 'p-fold-rice', seq: 71, name: 'Rice 5kg', price: 700 })
+    addProduct(books, { id: 'p-fold-biscuit', seq: 72, name: 'Biscuit', price: 900 })
+    addProduct(books, { id: 'p-fold-long-s', seq: 73, name: 'Bi\u017fcuit', price: 1500 })
+    const rice = line(71, 'Rice 5kg', 700)
+    const biscuit = line(72, 'Biscuit', 900)
+    const folded = line(73, 'Bi\u017fcuit', 1500)
+    await sell([rice, folded], '\u212aalisa')
+    await sell([biscuit], 'Kalisa')
+    await sell([folded, rice], null)
+    await sell([biscuit], 'Uwera')
+    const found = await listed(search)
+    expect(found.numbers).toEqual(numbers)
+    expect(found).toEqual(walked(books.db.writer, search))
   })
 
   it('finds the sales of books written before the index, once they are upgraded', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
 import { largeShopProduct, seedLargeShop } from '../../../test/large-shop'
 import { catalogHandlers } from '../../catalog'
-import { openDatabase } from '../../db'
+import { openDatabase, SALE_SLOT } from '../../db'
 import { createEngine, joinHandlers, type EngineServices } from '../../engine'
 import { dayHandlers } from '../day-handlers'
 import type { SaleRecord } from '../rows'
@@ -15,7 +15,8 @@ import { localSales } from './sales'
 // The Sales tab's search over all time on a shop of `SALES_BENCH_SALES` earlier sales (1,000,000
 // by default, two lines each, one in 50 with a named buyer), through "till:sales:list" as the tab
 // sends it (a page of 50 with the count and the amount), against the same page read the way it was
-// before the sales had an index: every sale walked with the names' LIKE.
+// before the sales had an index (every sale walked with the names' LIKE) and with every candidate
+// of the index checked again by that LIKE.
 const PRODUCTS = 5_000
 const SALES = Number(process.env.SALES_BENCH_SALES ?? 1_000_000)
 const CALLS = 10
@@ -63,6 +64,24 @@ function walked(search: string): number {
   return totals.count
 }
 
+/** The same page with every candidate of the index checked again by the names' LIKE, as the search did before its index alone decided. */
+function checked(search: string): number {
+  const q = db.reader
+  const text = search.trim()
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  const digits = text.replace(/^s-?/i, '')
+  const number = /^\d+$/.test(digits) && digits.replace(/^0+/, '').length <= 9 ? Number(digits) : null
+  const phrase = `"${text.replace(/"/g, '""')}"`
+  const candidates = [...text].length < 3 ? '' : `AND s.number IN (SELECT rowid / ${SALE_SLOT} FROM sale_search WHERE sale_search MATCH ? UNION ALL SELECT ?)`
+  const where = `WHERE (s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\') OR s.number = ?) ${candidates}`
+  const values = [pattern, pattern, pattern, number, ...(candidates ? [phrase, number] : [])]
+  const totals = q.prepare(`SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${where}`).get(...values) as { count: number }
+  const rows = q.prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT 50 OFFSET 0`).all(...values) as StoredSale[]
+  localSales(q, rows, refs(q))
+  return totals.count
+}
+
 async function times(run: () => unknown): Promise<{ median: number; worst: number; count: number }> {
   const list: number[] = []
   let count = 0
@@ -83,17 +102,19 @@ const cases: Array<[string, string]> = [
   ['an amount', '300'],
   ['an item', product.name],
   ['a common word of item names', 'sugar'],
+  ['a common word of item names without a k or an s', 'rice'],
   ['two letters', 'cu'],
   ['nothing matches', 'zzqx'],
 ]
 const lines = [`main/selling/till/sales-search.bench.ts, ${SALES} earlier sales (built in ${formatNs(buildNs)}); load at the start ${load()}`]
 for (const [what, search] of cases) {
   const indexed = await times(() => listed(search))
+  const recheck = await times(() => checked(search))
   const before = await times(() => walked(search))
-  if (indexed.count !== before.count) throw new Error(`${what}: ${indexed.count} sales found against ${before.count} before`)
+  if (indexed.count !== before.count || recheck.count !== before.count) throw new Error(`${what}: ${indexed.count} and ${recheck.count} sales found against ${before.count} before`)
   lines.push(
     `  ${what} (${JSON.stringify(search)}, ${indexed.count} sales): median ${formatNs(indexed.median)}, worst ${formatNs(indexed.worst)}; ` +
-      `before: median ${formatNs(before.median)}, worst ${formatNs(before.worst)}; ratio ${(indexed.median / before.median).toFixed(3)}`,
+      `candidates all checked by LIKE: median ${formatNs(recheck.median)}, worst ${formatNs(recheck.worst)}; before: median ${formatNs(before.median)}, worst ${formatNs(before.worst)}; ratio ${(indexed.median / before.median).toFixed(3)}`,
   )
 }
 lines.push(`  load at the end ${load()}`)

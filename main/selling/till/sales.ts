@@ -179,10 +179,12 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
     const byName =
       "s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\')"
     const number = searchedNumber(search)
-    where.push(number === null ? `(${byName})` : `(${byName} OR s.number = ?)`)
-    values.push(pattern, pattern, pattern)
-    if (number !== null) values.push(number)
     const candidates = indexedSaleCandidates(search, number)
+    if (!candidates?.decides) {
+      where.push(number === null ? `(${byName})` : `(${byName} OR s.number = ?)`)
+      values.push(pattern, pattern, pattern)
+      if (number !== null) values.push(number)
+    }
     if (candidates) {
       where.push(candidates.where)
       values.push(...candidates.values)
