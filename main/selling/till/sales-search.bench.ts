@@ -77,7 +77,7 @@ function checked(search: string): number {
     OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\') OR s.number = ?) ${candidates}`
   const values = [pattern, pattern, pattern, number, ...(candidates ? [phrase, number] : [])]
   const totals = q.prepare(`SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${where}`).get(...values) as { count: number }
-  const rows = q.prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT 50 OFFSET 0`).all(...values) as StoredSale[]
+  const rows = q.prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT 50 OFFSET 0`).all(...values) as SaleRecord[]
   localSales(q, rows, refs(q))
   return totals.count
 }
