@@ -26,7 +26,7 @@ import {
   CountryPicker,
   DateRangeFilter,
   datePreset,
-  decimalOnly,
+  amountKeystroke,
   EmptyState,
   FilterSelect,
   FILTER_ALL,
@@ -151,6 +151,7 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null)
   const [dialog, setDialog] = useState<'none' | 'open' | 'busy'>('none')
   const [amount, setAmount] = useState('12.5')
+  const [amountRefused, setAmountRefused] = useState(false)
   const [keys, setKeys] = useState('')
   const [checked, setChecked] = useState(true)
   const [on, setOn] = useState(true)
@@ -234,7 +235,17 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
             <div className="grid gap-3 sm:grid-cols-2">
               <div className="grid gap-1.5">
                 <Label htmlFor={`${theme}-amount`}>Amount</Label>
-                <Input id={`${theme}-amount`} inputMode="decimal" value={amount} onChange={(e) => setAmount(decimalOnly(e.target.value))} />
+                <Input
+                  id={`${theme}-amount`}
+                  inputMode="decimal"
+                  value={amount}
+                  error={amountRefused ? 'that key would make another number' : undefined}
+                  onChange={(e) => {
+                    const keyed = amountKeystroke(amount, e.target.value)
+                    setAmount(keyed.text)
+                    setAmountRefused(keyed.problem !== null)
+                  }}
+                />
               </div>
               <div className="grid gap-1.5">
                 <Label htmlFor={`${theme}-pass`}>Passcode</Label>

@@ -1,25 +1,37 @@
 import { describe, expect, it } from 'vitest'
-import { amountKeystroke, amountProblem, decimalOnly } from './decimal'
+import { amountKeystroke, amountNumber, amountProblem } from './decimal'
 
-describe('an amount field keeps digits and one point', () => {
+describe('what was typed is never rewritten into another number, one key at a time', () => {
+  // Each key pressed in turn: the field holds only texts that were typed, and says why it kept the last one.
   it.each([
-    ['12.5.', '12.5'],
-    ['1.2.3.4', '1.2.34'],
-    ['1,5', '15'],
-    ['12a.5b', '12.5'],
-    ['.', '.'],
-    ['abc', ''],
-    ['', ''],
-    ['..', '.'],
-    ['-3.5', '3.5'],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(decimalOnly(typed)).toBe(kept)
+    ['1.2.3a.4', {}, '1.234', 'common.amount.twoPoints'],
+    ['12a.5b', {}, '12.5', 'common.amount.digits'],
+    ['-50', {}, '50', 'common.amount.sign'],
+    ['1e15', {}, '115', 'common.amount.exponent'],
+    ['1,2a3.4.5', {}, '123.45', 'common.amount.twoPoints'],
+    ['2,5', { comma: true }, '2,5', null],
+    ['1,5,', { comma: true }, '1,5', 'common.amount.twoSeparators'],
+    ['1.,2', { comma: true }, '1.2', 'common.amount.twoSeparators'],
+    ['ab12c', { comma: true }, '12', 'common.amount.digitsComma'],
+    ['1,5', {}, '15', 'common.amount.digits'],
+  ] as const)('%j (%j) holds %j, last refusal %s', (keys, reading, held, lastProblem) => {
+    let field = ''
+    let last: string | null = null
+    for (const key of keys) {
+      const keyed = amountKeystroke(field, field + key, reading)
+      field = keyed.text
+      if (keyed.problem !== null) last = keyed.problem
+    }
+    expect([field, last]).toEqual([held, lastProblem])
   })
 
-  it('never holds two points when typed one key at a time', () => {
-    let field = ''
-    for (const key of '1.2.3a.4') field = decimalOnly(field + key)
-    expect(field).toBe('1.234')
+  it.each([
+    ['2,5', { comma: true }, 2.5],
+    ['2,5', {}, NaN],
+    [' 7 ', {}, 7],
+    ['', { comma: true }, 0],
+  ] as const)('%j (%j) reads %s', (typed, reading, number) => {
+    expect(amountNumber(typed, reading)).toBe(number)
   })
 })
 
@@ -55,6 +67,8 @@ describe('a keystroke in an amount field keeps the text as it stood when it woul
     ['1.5', '1.5.', '1.5', 'common.amount.twoPoints'],
     ['15', '15a', '15', 'common.amount.digits'],
     ['', '.', '.', null],
+    ['', '1,2a3.4.5', '', 'common.amount.twoPoints'],
+    ['7', '7.5.5', '7', 'common.amount.twoPoints'],
     ['1', '12', '12', null],
     ['12', '1', '1', null],
     ['5', '', '', null],

@@ -32,7 +32,7 @@ export { DialogDescription, DialogFooter, DialogHeader, DialogTitle, PosDialog, 
 export { KEYPAD_KEYS, Keypad, type KeypadKey, type KeypadProps } from './keypad'
 export { Row } from './row'
 export { EmptyState, type EmptyStateProps } from './empty-state'
-export { amountKeystroke, amountProblem, decimalOnly, type AmountProblem } from './decimal'
+export { amountKeystroke, amountNumber, amountProblem, type AmountProblem, type AmountReading } from './decimal'
 export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
 export { formatTime, timeAgo } from './time-text'
 

@@ -339,3 +339,33 @@ describe('amounts no sale is paid with', () => {
     expect(document.body.textContent).not.toMatch(/0000000/)
   })
 })
+
+describe('the amount field never turns what was typed into another number', () => {
+  // The field holds 5000 when each text replaces it, as a paste does; a refused text leaves it, and the change, as they stood.
+  it.each([
+    ['-50', 'Type the amount without a sign: digits and one point only'],
+    ['1e5', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['50.0.0', 'An amount has one decimal point at most'],
+    ['1,500', 'Type digits and one point only, without spaces or commas'],
+    ['1,2a3.4.5', 'An amount has one decimal point at most'],
+    ['12 500', 'Type digits and one point only, without spaces or commas'],
+  ])('refuses %j with %j', (typed, words) => {
+    const { type, amount, lines } = open()
+    type('5000')
+    type(typed)
+    expect([amount().value, screen.getByTestId('pay-amount-problem').textContent, figure('pay-change')]).toEqual(['5000', words, expect.stringMatching(/800/)])
+    expect(lines()).toEqual([expect.stringMatching(/^Cash.*5,000/)])
+    expect(amount().getAttribute('aria-invalid')).toBe('true')
+    type('4500')
+    expect([amount().value, screen.queryByTestId('pay-amount-problem')]).toEqual(['4500', null])
+  })
+
+  it('drops the words once the pad changes the amount', () => {
+    const { type, pad, amount } = open()
+    type('5000')
+    type('5000e')
+    expect(screen.getByTestId('pay-amount-problem')).toBeTruthy()
+    pad('0')
+    expect([amount().value, screen.queryByTestId('pay-amount-problem')]).toEqual(['50000', null])
+  })
+})

@@ -118,12 +118,31 @@ describe('the quantity box of a basket row', () => {
     expect(box.value).toBe(String(kept))
   })
 
-  it('reads a typed comma as a decimal point and keeps one point', () => {
+  // Each text replaces the box's text at once, as a paste does; a refused one leaves the box and the basket as they stood.
+  it.each([
+    ['2,5', '2,5', 2.5, null],
+    ['2.5.', '2', 2, 'A number has one decimal point or comma at most'],
+    ['2,5,', '2', 2, 'A number has one decimal point or comma at most'],
+    ['-5', '2', 2, 'Type the amount without a sign: digits and one point only'],
+    ['1e3', '2', 2, 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['3a', '2', 2, 'Type digits and one point or comma only, without spaces'],
+  ])('typing %j holds %j and quantity %s, saying %j', (typed, held, kept, words) => {
+    const { box, quantity } = setup()
+    fireEvent.change(box, { target: { value: typed } })
+    expect([box.value, quantity(), screen.queryByRole('alert')?.textContent ?? null]).toEqual([held, kept, words])
+    expect(box.getAttribute('aria-invalid')).toBe(String(words !== null))
+  })
+
+  it('keeps a typed comma as typed, reads it as the point and refuses a second one with words', () => {
     const { box, quantity } = setup()
     fireEvent.change(box, { target: { value: '2,5' } })
     expect(quantity()).toBe(2.5)
-    fireEvent.change(box, { target: { value: '2.5.' } })
-    expect(box.value).toBe('2.5')
+    fireEvent.change(box, { target: { value: '2,5.' } })
+    expect([box.value, quantity()]).toEqual(['2,5', 2.5])
+    expect(screen.getByRole('alert').textContent).toBe('A number has one decimal point or comma at most')
+    fireEvent.blur(box)
+    expect(screen.queryByRole('alert')).toBeNull()
+    expect([box.value, quantity()]).toEqual(['2.5', 2.5])
   })
 
   it('removes the line only by its remove button', () => {

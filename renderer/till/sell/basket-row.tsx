@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import { useTranslation } from 'react-i18next'
 import { Pencil, Scale, Trash2 } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { cn, decimalOnly } from '../../kit'
+import { amountKeystroke, amountNumber, cn } from '../../kit'
 import { formatQuantity, lineSubtotal } from '../sale-rules'
 import type { SellLine } from './basket'
 import { createScanBurst } from './scan'
@@ -51,6 +51,7 @@ const FLASH: Keyframe[] = [
 function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' | 'onQuantity' | 'onScan'>) {
   const { t } = useTranslation()
   const [typed, setTyped] = useState<string | null>(null)
+  const [refused, setRefused] = useState<string | null>(null)
   const focusQuantity = useRef(line.quantity)
   const burst = useRef(createScanBurst())
   const handedOn = useRef(false)
@@ -74,36 +75,53 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
     }
   }
 
+  const shown = typed ?? String(line.quantity)
   return (
-    <input
-      aria-label={t('sell.quantity')}
-      inputMode="decimal"
-      className="h-8 w-16 rounded-md border border-input bg-background px-2 text-right text-sm tabular-nums"
-      value={typed ?? String(line.quantity)}
-      onFocus={(event) => {
-        event.currentTarget.select()
-        focusQuantity.current = line.quantity
-        burst.current.reset()
-      }}
-      onKeyDown={onKeyDown}
-      onChange={(event) => {
-        const text = decimalOnly(event.target.value.replace(',', '.'))
-        setTyped(text)
-        if (burst.current.streaking(performance.now())) return
-        const value = Number(text)
-        if (text !== '' && value > 0) onQuantity(value)
-      }}
-      onBlur={() => {
-        if (handedOn.current) {
-          handedOn.current = false
+    <span className="flex flex-col items-end gap-0.5">
+      <input
+        aria-label={t('sell.quantity')}
+        inputMode="decimal"
+        aria-invalid={refused !== null}
+        className={cn(
+          'h-8 w-16 rounded-md border border-input bg-background px-2 text-right text-sm tabular-nums',
+          refused !== null && 'border-destructive',
+        )}
+        value={shown}
+        onFocus={(event) => {
+          event.currentTarget.select()
+          focusQuantity.current = line.quantity
+          burst.current.reset()
+        }}
+        onKeyDown={onKeyDown}
+        onChange={(event) => {
+          // A comma stands for the point; a sign, an exponent or a second point is refused, never dropped.
+          const keyed = amountKeystroke(shown, event.target.value, { comma: true })
+          const streaking = burst.current.streaking(performance.now())
+          setRefused(keyed.problem === null || streaking ? null : t(keyed.problem))
+          if (keyed.problem !== null) return
+          setTyped(keyed.text)
+          if (streaking) return
+          const value = amountNumber(keyed.text, { comma: true })
+          if (keyed.text !== '' && value > 0) onQuantity(value)
+        }}
+        onBlur={() => {
+          setRefused(null)
+          if (handedOn.current) {
+            handedOn.current = false
+            setTyped(null)
+            return
+          }
+          const value = amountNumber(typed ?? '', { comma: true })
+          if (typed && value > 0 && value !== line.quantity) onQuantity(value)
           setTyped(null)
-          return
-        }
-        const value = Number(typed)
-        if (typed && value > 0 && value !== line.quantity) onQuantity(value)
-        setTyped(null)
-      }}
-    />
+        }}
+      />
+      {refused !== null && (
+        <span role="alert" className="max-w-48 text-right text-xs text-destructive">
+          {refused}
+        </span>
+      )}
+    </span>
   )
 }
 

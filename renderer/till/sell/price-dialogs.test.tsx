@@ -68,13 +68,13 @@ describe('the weigh dialog', () => {
     expect(field().value).toBe('')
   })
 
-  it('reads a comma as the separator and lets no letter or second separator in', () => {
+  it('reads a comma as the separator, kept as typed, and refuses a letter or a second separator with words', () => {
     const onConfirm = weigh({ name: 'Rice', unitPrice: 2000, unitLabel: 'kg' })
     type('1,5')
     type('1,5.')
-    expect(field().value).toBe('1,5')
+    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5', 'A number has one decimal point or comma at most'])
     type('1,5x')
-    expect(field().value).toBe('1,5')
+    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5', 'Type digits and one point or comma only, without spaces'])
     fireEvent.click(confirmButton('Add to basket'))
     expect(onConfirm).toHaveBeenCalledWith(1.5)
   })
@@ -148,5 +148,27 @@ describe('amounts no scale or price list gives', () => {
     expect(screen.queryByTestId('price-limit')).toBeNull()
     fireEvent.click(confirmButton('Add to basket'))
     expect(onConfirm).toHaveBeenCalledWith(1e12)
+  })
+})
+
+describe('the weigh and price fields never turn what was typed into another number', () => {
+  it.each([
+    ['weight', '-2', 'Type the amount without a sign: digits and one point only'],
+    ['weight', '1e3', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['weight', '2.5,', 'A number has one decimal point or comma at most'],
+    ['weight', '2 5', 'Type digits and one point or comma only, without spaces'],
+    ['price', '-1500', 'Type the amount without a sign: digits and one point only'],
+    ['price', '1e15', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['price', '1,2a3.4.5', 'A number has one decimal point or comma at most'],
+    ['price', '15O0', 'Type digits and one point or comma only, without spaces'],
+  ])('the %s field refuses %j with %j and confirms what it held', (kind, typed, words) => {
+    const onConfirm = kind === 'weight' ? weigh({ name: 'Rice', unitPrice: 2000, unitLabel: 'kg' }) : price({ name: 'Cake', defaultPrice: 1200 })
+    type('2')
+    type(typed)
+    expect([field().value, screen.getByTestId('amount-problem').textContent, field().getAttribute('aria-invalid')]).toEqual(['2', words, 'true'])
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).toHaveBeenCalledWith(2)
+    type('3')
+    expect(screen.queryByTestId('amount-problem')).toBeNull()
   })
 })

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Scale, Tag } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger } from '../../kit'
+import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, amountKeystroke, cn } from '../../kit'
 import { priceProblem, weightProblem } from '../amount-limits'
 import { formatQuantity, round2 } from '../sale-rules'
-import { fieldNumber, parseWeight, separatorOnly, weightForAmount, weightPrice } from './weighing'
+import { fieldNumber, parseWeight, weightForAmount, weightPrice } from './weighing'
 
 export const MODE_KEY = 'pos.weighMode'
 
@@ -62,25 +62,41 @@ function AmountField({
   label?: string
   inputRef?: React.Ref<HTMLInputElement>
 }) {
+  const { t } = useTranslation()
+  // The words of a refused keystroke, shown while the field still holds the text they refused.
+  const [refused, setRefused] = useState<{ text: string; words: string } | null>(null)
+  const problem = refused !== null && refused.text === value ? refused.words : null
   return (
-    <div className="flex items-center gap-2 rounded-md border border-input px-3">
-      <input
-        ref={inputRef}
-        autoFocus
-        aria-label={label}
-        inputMode="decimal"
-        placeholder={placeholder}
-        value={value}
-        className="h-12 min-w-0 flex-1 bg-transparent text-2xl tabular-nums outline-none"
-        onFocus={(event) => event.currentTarget.select()}
-        onChange={(event) => onChange(separatorOnly(event.target.value))}
-        onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
-          if (event.key !== 'Enter') return
-          event.preventDefault()
-          onEnter()
-        }}
-      />
-      <span className="text-sm text-muted-foreground">{suffix}</span>
+    <div className="flex flex-col gap-1">
+      <div className={cn('flex items-center gap-2 rounded-md border border-input px-3', problem !== null && 'border-destructive')}>
+        <input
+          ref={inputRef}
+          autoFocus
+          aria-label={label}
+          aria-invalid={problem !== null}
+          inputMode="decimal"
+          placeholder={placeholder}
+          value={value}
+          className="h-12 min-w-0 flex-1 bg-transparent text-2xl tabular-nums outline-none"
+          onFocus={(event) => event.currentTarget.select()}
+          onChange={(event) => {
+            const keyed = amountKeystroke(value, event.target.value, { comma: true })
+            setRefused(keyed.problem === null ? null : { text: value, words: t(keyed.problem) })
+            if (keyed.problem === null) onChange(keyed.text)
+          }}
+          onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+            if (event.key !== 'Enter') return
+            event.preventDefault()
+            onEnter()
+          }}
+        />
+        <span className="text-sm text-muted-foreground">{suffix}</span>
+      </div>
+      {problem !== null && (
+        <p role="alert" className="text-sm text-destructive" data-testid="amount-problem">
+          {problem}
+        </p>
+      )}
     </div>
   )
 }

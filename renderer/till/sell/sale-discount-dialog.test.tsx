@@ -105,3 +105,31 @@ describe('the sale discount dialog', () => {
     expect(onApply).toHaveBeenCalledWith(null)
   })
 })
+
+describe('the discount field never turns what was typed into another number', () => {
+  it.each([
+    ['-5', 'Type the amount without a sign: digits and one point only'],
+    ['1e2', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['1.5.', 'An amount has one decimal point at most'],
+    ['1,5', 'Type digits and one point only, without spaces or commas'],
+    ['5a', 'Type digits and one point only, without spaces or commas'],
+  ])('holding 10, refuses %j with %j and leaves the discount at 10%', (typed, words) => {
+    const { type, value, figures, enter, onApply } = open(1000)
+    type('10')
+    type(typed)
+    expect([value.value, screen.getByTestId('discount-problem').textContent, figures()[0]]).toEqual(['10', words, expect.stringMatching(/100$/)])
+    enter()
+    expect(onApply).toHaveBeenCalledWith({ type: 'percentage', value: 10, notes: null })
+  })
+
+  it('drops the words once a text is taken or a preset chosen', () => {
+    const { type } = open(1000)
+    type('-5')
+    expect(screen.getByTestId('discount-problem')).toBeTruthy()
+    type('5')
+    expect(screen.queryByTestId('discount-problem')).toBeNull()
+    type('5e')
+    fireEvent.click(screen.getByRole('button', { name: '20%' }))
+    expect(screen.queryByTestId('discount-problem')).toBeNull()
+  })
+})

@@ -1,7 +1,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { formatMoney } from '../../hosts'
-import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, cn, decimalOnly } from '../../kit'
+import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, amountKeystroke, cn } from '../../kit'
 import { saleDiscountAmount, type SaleDiscount } from '../sale-rules'
 
 export const SALE_PERCENT_PRESETS: readonly number[] = [5, 10, 15, 20]
@@ -32,6 +32,7 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
   const [type, setType] = useState<DiscountType>('percentage')
   const [value, setValue] = useState('')
   const [reason, setReason] = useState('')
+  const [refused, setRefused] = useState<string | null>(null)
   const money = (amount: number) => formatMoney(amount, currency)
 
   useEffect(() => {
@@ -39,6 +40,7 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
     setType(current?.type === 'fixed' ? 'fixed' : current ? (current.type === 'percentage' ? 'percentage' : 'fixed') : 'percentage')
     setValue(current ? String(current.value ?? '') : '')
     setReason(current?.notes ?? '')
+    setRefused(null)
   }, [open, current])
 
   const read = Number(value)
@@ -85,6 +87,7 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
           onValueChange={(chosen) => {
             setType(chosen as DiscountType)
             setValue('')
+            setRefused(null)
           }}
         >
           <TabsList className="grid w-full grid-cols-2">
@@ -92,23 +95,36 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
             <TabsTrigger value="fixed">{t('sell.amount')}</TabsTrigger>
           </TabsList>
         </Tabs>
-        <div className="flex items-center gap-2 rounded-md border border-input px-3">
+        <div className={cn('flex items-center gap-2 rounded-md border border-input px-3', refused !== null && 'border-destructive')}>
           <input
             autoFocus
             aria-label={t('sell.saleDiscount')}
+            aria-invalid={refused !== null}
             inputMode="decimal"
             placeholder="0"
             value={value}
             className="h-12 min-w-0 flex-1 bg-transparent text-2xl tabular-nums outline-none"
-            onChange={(event) => setValue(decimalOnly(event.target.value))}
+            onChange={(event) => {
+              const keyed = amountKeystroke(value, event.target.value)
+              setValue(keyed.text)
+              setRefused(keyed.problem === null ? null : t(keyed.problem))
+            }}
             onKeyDown={onEnter}
           />
           <span className="text-sm text-muted-foreground">{type === 'percentage' ? '%' : currency}</span>
         </div>
+        {refused !== null && (
+          <p role="alert" className="text-sm text-destructive" data-testid="discount-problem">
+            {refused}
+          </p>
+        )}
         {presets.length > 0 && (
           <div className="grid grid-cols-4 gap-2" data-testid="discount-presets">
             {presets.map((preset) => (
-              <Button key={preset} variant={preset === number ? 'default' : 'outline'} aria-pressed={preset === number} onClick={() => setValue(String(preset))}>
+              <Button key={preset} variant={preset === number ? 'default' : 'outline'} aria-pressed={preset === number} onClick={() => {
+                  setValue(String(preset))
+                  setRefused(null)
+                }}>
                 {type === 'percentage' ? `${preset}%` : grouped.format(preset)}
               </Button>
             ))}

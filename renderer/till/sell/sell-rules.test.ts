@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { amountKeystroke } from '../../kit'
 import { filterProducts, lineKey, productFilter, saleDiscountLabel, sellableUnits, unitPrice } from './basket'
 import type { TillProduct } from './catalog'
 import { amountPresets } from './sale-discount-dialog'
 import { createScanBurst, matchScan } from './scan'
-import { parseWeight, separatorOnly, weightForAmount, weightPrice, weightUnitLabel } from './weighing'
+import { parseWeight, weightForAmount, weightPrice, weightUnitLabel } from './weighing'
 
 describe('line keys', () => {
   it.each([
@@ -124,11 +125,15 @@ describe('weighing', () => {
   ])('reads the weigh field %j as %s', (text, weight) => expect(parseWeight(text)).toBe(weight))
 
   it.each([
-    ['1.2.3', '1.23'],
-    ['1,5,', '1,5'],
-    ['ab12c', '12'],
-    ['1.,2', '1.2'],
-  ])('keeps one separator of %j: %j', (typed, kept) => expect(separatorOnly(typed)).toBe(kept))
+    ['1.2', '1.2.3', 'common.amount.twoSeparators'],
+    ['1,5', '1,5,', 'common.amount.twoSeparators'],
+    ['1.', '1.,2', 'common.amount.twoSeparators'],
+    ['', 'ab12c', 'common.amount.digitsComma'],
+    ['1', '-1', 'common.amount.sign'],
+    ['1', '1e3', 'common.amount.exponent'],
+  ])('the weigh field holding %j refuses %j with %s', (held, typed, problem) =>
+    expect(amountKeystroke(held, typed, { comma: true })).toEqual({ text: held, problem }),
+  )
 
   it.each([
     [1000, 3000, 0.333],

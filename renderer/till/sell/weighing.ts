@@ -9,16 +9,6 @@ export function fieldNumber(text: string): number {
   return Number(text.replace(',', '.'))
 }
 
-/** Keeps digits and at most one separator, "." or ",": a second one typed is dropped. */
-export function separatorOnly(text: string): string {
-  let kept = text.replace(/[^\d.,]/g, '')
-  while ((kept.match(/[.,]/g) ?? []).length > 1) {
-    const last = Math.max(kept.lastIndexOf('.'), kept.lastIndexOf(','))
-    kept = kept.slice(0, last) + kept.slice(last + 1)
-  }
-  return kept
-}
-
 /** The weight typed, kept to the thousandth; 0 when it is empty, zero or unreadable. */
 export function parseWeight(text: string): number {
   const read = fieldNumber(text.trim())

@@ -79,6 +79,8 @@ export const commonBasics = {
       exponent: "Type the amount in full digits: an exponent such as 1e15 is not taken",
       twoPoints: "An amount has one decimal point at most",
       digits: "Type digits and one point only, without spaces or commas",
+      twoSeparators: "A number has one decimal point or comma at most",
+      digitsComma: "Type digits and one point or comma only, without spaces",
     },
     remove: "Remove",
     refresh: "Refresh",

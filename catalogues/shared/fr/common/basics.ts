@@ -80,6 +80,8 @@ export const commonBasics: SameKeys<typeof english> = {
       exponent: "Saisissez le montant en chiffres : un exposant comme 1e15 n'est pas accepté",
       twoPoints: "Un montant a un seul point décimal au plus",
       digits: "Saisissez des chiffres et un seul point, sans espaces ni virgules",
+      twoSeparators: "Un nombre a un seul point ou une seule virgule décimale au plus",
+      digitsComma: "Saisissez des chiffres et un seul point ou une seule virgule, sans espaces",
     },
     remove: "Retirer",
     refresh: "Actualiser",
