@@ -42,6 +42,7 @@ import type {
   StockPolicyChange,
 } from './retail-stock'
 import type { DashboardAnswer, DayRange, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
+import type { OutletShiftFilter, OutletShiftPage, OutletShiftReport, TransactionFilter, TransactionPage } from './outlet-shifts'
 
 /** What the sell screen sends to complete a sale; the host adds the client reference and when the receipt is signed. */
 export type TillSaleSend = Omit<TillSaleRequest, 'clientReference' | 'signLater'>
@@ -173,6 +174,9 @@ export interface TillCalls {
   'reports:sales-by-items': Key<[filter: ReportRequest], RangeReport<SalesByItemsResult>>
   'reports:sales-by-person': Key<[filter: ReportRequest], RangeReport<SalesByPersonResult>>
   'dashboard:summary': Key<[range: Partial<DayRange>], DashboardAnswer>
+  'outlet-shifts:list': Key<[filter?: OutletShiftFilter], OutletShiftPage>
+  'outlet-shifts:get': Key<[shiftNumber: number | string], OutletShiftReport>
+  'transactions:list': Key<[filter?: TransactionFilter], TransactionPage>
 }
 
 export type TillKey = keyof TillCalls
