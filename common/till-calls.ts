@@ -31,15 +31,27 @@ import type {
   TillTaxRow,
 } from './till-shapes'
 import type {
+  InventoryMovementsQuery,
+  InventoryMovementView,
+  InventoryReport,
+  InventoryReportQuery,
   LotPolicy,
   ProductHistoryAnswer,
   ProductHistoryQuery,
   ProductLocationsAnswer,
+  PurchaseCreate,
+  PurchaseDetail,
+  PurchasesPage,
+  PurchasesQuery,
   StockAdjustAnswer,
   StockAdjustment,
   StockLevelQuery,
   StockPolicy,
   StockPolicyChange,
+  SupplierDetail,
+  SupplierSave,
+  SuppliersPage,
+  SupplierView,
 } from './retail-stock'
 import type { DashboardAnswer, DayRange, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
 import type { OutletShiftFilter, OutletShiftPage, OutletShiftReport, TransactionFilter, TransactionPage } from './outlet-shifts'
@@ -169,6 +181,16 @@ export interface TillCalls {
   'products:adjust-stock': Key<[adjustment: StockAdjustment], StockAdjustAnswer>
   'products:history': Key<[query: ProductHistoryQuery], ProductHistoryAnswer>
   'products:locations': Key<[productId: number], ProductLocationsAnswer>
+  'purchases:list': Key<[query?: PurchasesQuery], PurchasesPage>
+  'purchases:get': Key<[purchaseId: number | string], PurchaseDetail>
+  'purchases:create': Key<[purchase: PurchaseCreate], PurchaseDetail>
+  'purchases:costs': Key<[productIds: Array<number | string>], Record<string, number | null>>
+  'purchases:lot-numbers': Key<[], Record<string, never>>
+  'suppliers:list': Key<[query?: { search?: string | null; status?: 'active' | 'inactive' | 'all' | null; page?: number | null }], SuppliersPage>
+  'suppliers:get': Key<[supplierId: number | string], SupplierDetail>
+  'suppliers:save': Key<[supplier: SupplierSave], SupplierView>
+  'reports:inventory': Key<[query: InventoryReportQuery], InventoryReport>
+  'reports:inventory-movements': Key<[query: InventoryMovementsQuery], InventoryMovementView[]>
   'basket:keep': Key<[basket: KeptBasketSend], null>
   'basket:kept': Key<[], KeptBasket | null>
   'reports:sales-by-items': Key<[filter: ReportRequest], RangeReport<SalesByItemsResult>>

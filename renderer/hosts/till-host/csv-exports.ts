@@ -51,21 +51,18 @@ export async function exportSalesByPerson(filter: ReportFilter): Promise<string 
 export async function exportInventory(filter: ReportFilter): Promise<string | null> {
   const report = await veskCall('till:reports:inventory', filter)
   const header = ['Item', 'Item code', 'Category', 'Unit', 'Store', 'Opening', 'In', 'Out', 'Closing', 'Movements']
-  const rows = listOf(report, 'items').map((item) => {
-    const location = item.location as { name?: unknown } | null | undefined
-    return [
-      item.itemName,
-      item.itemCode,
-      item.category,
-      item.unitName,
-      location?.name ?? '',
-      item.openingStock,
-      item.stockIn,
-      item.stockOut,
-      item.closingStock,
-      item.movements,
-    ]
-  })
+  const rows = report.items.map((item) => [
+    item.itemName,
+    item.itemCode,
+    item.category,
+    item.unitName,
+    item.location?.name ?? '',
+    item.openingStock,
+    item.stockIn,
+    item.stockOut,
+    item.closingStock,
+    item.movements,
+  ])
   return saveCsv('inventory', filter, header, rows)
 }
 
