@@ -54,6 +54,7 @@ import type {
   SupplierView,
 } from './retail-stock'
 import type { DashboardAnswer, DayRange, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
+import type { ExpenseCategory, ExpenseLines, ExpenseSave, ExpensesFilter, ExpensesPage, ExpensesReport, ExpensesReportFilter, ExpenseView } from './expenses'
 import type { OutletShiftFilter, OutletShiftPage, OutletShiftReport, TransactionFilter, TransactionPage } from './outlet-shifts'
 
 /** What the sell screen sends to complete a sale; the host adds the client reference and when the receipt is signed. */
@@ -196,6 +197,13 @@ export interface TillCalls {
   'reports:sales-by-items': Key<[filter: ReportRequest], RangeReport<SalesByItemsResult>>
   'reports:sales-by-person': Key<[filter: ReportRequest], RangeReport<SalesByPersonResult>>
   'dashboard:summary': Key<[range: Partial<DayRange>], DashboardAnswer>
+  'expenses:list': Key<[filter?: ExpensesFilter], ExpensesPage>
+  'expenses:save': Key<[expense: ExpenseSave], ExpenseView>
+  'expenses:delete': Key<[expenseId: number], { id: number }>
+  'expenses:categories': Key<[], ExpenseCategory[]>
+  'expenses:add-category': Key<[category: { name: string }], ExpenseCategory>
+  'reports:expenses': Key<[filter: ExpensesReportFilter], ExpensesReport>
+  'reports:expenses-lines': Key<[filter: ExpensesReportFilter], ExpenseLines>
   'outlet-shifts:list': Key<[filter?: OutletShiftFilter], OutletShiftPage>
   'outlet-shifts:get': Key<[shiftNumber: number | string], OutletShiftReport>
   'transactions:list': Key<[filter?: TransactionFilter], TransactionPage>

@@ -67,10 +67,7 @@ export async function exportInventory(filter: ReportFilter): Promise<string | nu
 }
 
 export async function exportExpenses(filter: ReportFilter): Promise<string | null> {
-  const report = await veskCall<ReportRow | null>('till:reports:expenses', filter)
-  const categories = listOf(report, 'categories')
-  const methods = listOf(report, 'methods')
-  const totals = (report?.totals ?? {}) as ReportRow
+  const { categories, methods, totals } = await veskCall('till:reports:expenses', filter)
   const rows: Row[] = [
     ...categories.map((c) => [c.name ?? 'No category', c.count, c.amount, c.average, c.largest, c.share]),
     ['Total', totals.count, totals.amount, totals.average, '', categories.length > 0 ? 100 : 0],
