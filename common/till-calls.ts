@@ -55,6 +55,7 @@ import type {
 } from './retail-stock'
 import type { DashboardAnswer, DayRange, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
 import type { ExpenseCategory, ExpenseLines, ExpenseSave, ExpensesFilter, ExpensesPage, ExpensesReport, ExpensesReportFilter, ExpenseView } from './expenses'
+import type { ProductVsdcSave, ProductVsdcView } from './vsdc-product'
 import type { OutletShiftFilter, OutletShiftPage, OutletShiftReport, TransactionFilter, TransactionPage } from './outlet-shifts'
 
 /** What the sell screen sends to complete a sale; the host adds the client reference and when the receipt is signed. */
@@ -171,6 +172,9 @@ export interface TillCalls {
   'products:delete-category': Key<[categoryId: number], null>
   'products:sales': Key<[query: TillProductSalesQuery], TillProductSalesPage>
   'products:taxes': Key<[], TillProductTax[]>
+  'products:vsdc': Key<[productId: number | string], ProductVsdcView>
+  'products:save-vsdc': Key<[request: ProductVsdcSave], ProductVsdcView>
+  'products:sync-vsdc': Key<[productId: number | string], ProductVsdcView>
   'taxes:list': Key<[], TillTaxList>
   'taxes:save': Key<[form: TillTaxForm], TillTaxRow>
   'taxes:delete': Key<[taxId: number], null>
