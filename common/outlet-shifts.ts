@@ -6,6 +6,15 @@ export const TRANSACTIONS_PAGE_SIZE = 25
 /** The most transactions one shift report lists; beyond it the report says it was cut. */
 export const DETAIL_LIMIT = 500
 
+/** The shifts list's criteria; each left out reads every shift. */
+export interface OutletShiftFilter {
+  page?: number | null
+  status?: 'open' | 'closed' | 'all' | null
+  from?: string | null
+  to?: string | null
+  search?: string | null
+}
+
 export interface OutletShiftRow {
   /** The shift's number (0 when it has none). */
   id: number
@@ -116,6 +125,16 @@ export interface OutletShiftReport {
 }
 
 export type TransactionKind = 'sale' | 'refund' | 'order' | 'other'
+
+/** The transactions list's criteria; each left out reads every movement. */
+export interface TransactionFilter {
+  page?: number | null
+  from?: string | null
+  to?: string | null
+  kind?: TransactionKind | 'all' | null
+  paymentMethodId?: number | string | null
+  search?: string | null
+}
 
 export interface TransactionRow {
   kind: TransactionKind

@@ -111,3 +111,168 @@ export interface ProductHistoryAnswer {
   }
   stores: string[]
 }
+
+export interface HistoryBalances {
+  openingStock: number
+  totalAvailable: number
+  closingStock: number
+  netChange: number
+  ledgerGap: number | null
+}
+
+export interface InventoryRow extends HistoryBalances {
+  inventoryId: number
+  inventoryUnitId: string
+  itemName: string
+  itemCode: string
+  category: string | null
+  unitId: number | null
+  unitName: string | null
+  isBaseUnit: boolean
+  location: { id: number; name: string } | null
+  stockIn: number
+  stockOut: number
+  movements: number
+  byType: Record<string, { inQty: number; outQty: number; movements: number }>
+  currentQuantity: number
+}
+
+export interface InventoryReport {
+  window: { from: string; to: string; start: string; end: string }
+  stores: Array<{ id: number; name: string }>
+  categories: string[]
+  items: InventoryRow[]
+  summary: {
+    totalItems: number
+    totalOpening: number
+    totalIn: number
+    totalOut: number
+    totalClosing: number
+    totalMovements: number
+    rowsWithLedgerGap: number
+  }
+}
+
+export interface InventoryMovementView {
+  id: number
+  occurredAt: string
+  type: string
+  operation: 'addition' | 'subtraction'
+  quantity: number
+  prevStock: number
+  newStock: number
+  reason: string | null
+  sourceNumber: string | null
+  member: { id: 0; name: string } | null
+}
+
+/** The inventory report's window and criteria; a store, category or search left out reads every row. */
+export interface InventoryReportQuery {
+  from?: string | null
+  to?: string | null
+  locationId?: number | string | null
+  category?: string | null
+  search?: string | null
+  includeEmpty?: boolean | null
+}
+
+/** One stocked row's movements over the report's window. */
+export interface InventoryMovementsQuery {
+  from?: string | null
+  to?: string | null
+  inventoryUnitId: string
+}
+
+export interface PurchaseSummary {
+  id: number
+  number: string
+  status: 'received'
+  supplierId: number | null
+  supplierName: string | null
+  locationName: string | null
+  total: number
+  createdAt: string
+  fromTill: true
+  items: Array<{ name: string; quantity: number; soldByWeight: boolean }>
+}
+
+export interface PurchaseDetail extends PurchaseSummary {
+  note: string | null
+  createdBy: string | null
+  lines: Array<{
+    lineId: number
+    productId: number | null
+    name: string
+    unitName: string | null
+    soldByWeight: boolean
+    quantity: number
+    received: number
+    outstanding: 0
+    unitCost: number
+  }>
+  receipts: Array<{ id: number; number: string; at: string; by: string | null; lines: Array<{ lineId: number; name: string; quantity: number; unitCost: number }> }>
+  history: Array<{ action: 'received'; notes: string | null; at: string; by: string | null }>
+}
+
+export interface PurchasesPage {
+  page: number
+  pageSize: number
+  total: number
+  counts: { draft: 0; ordered: 0; partial: 0; received: number; cancelled: 0 }
+  results: PurchaseSummary[]
+}
+
+export interface SupplierView {
+  id: number
+  name: string
+  phone: string | null
+  email: string | null
+  tinNumber: string | null
+  address: string | null
+  active: boolean
+}
+
+export interface SuppliersPage {
+  page: number
+  pageSize: number
+  total: number
+  results: SupplierView[]
+}
+
+export interface SupplierDetail {
+  supplier: SupplierView
+  stats: { purchases: number; total: number; firstAt: string | null; lastAt: string | null }
+}
+
+/** The purchases list's criteria; each left out reads every purchase. */
+export interface PurchasesQuery {
+  page?: number | null
+  status?: string | null
+  supplierId?: number | string | null
+  from?: string | null
+  to?: string | null
+  search?: string | null
+}
+
+/** A purchase received into a store, filed once under its reference. */
+export interface PurchaseCreate {
+  clientReference: string
+  supplierId?: number | null
+  locationId?: number | null
+  /** A retail product's or a restaurant item's lines, as the form sends them. */
+  lines: unknown[]
+  note?: string | null
+  updateCostProductIds?: unknown[]
+  updateCostKeys?: unknown[]
+}
+
+/** A new supplier (no id) or corrections to one; a field left out keeps what is stored. */
+export interface SupplierSave {
+  id?: number | string | null
+  name?: string | null
+  phone?: string | null
+  email?: string | null
+  tinNumber?: string | null
+  address?: string | null
+  active?: boolean
+}

@@ -31,17 +31,32 @@ import type {
   TillTaxRow,
 } from './till-shapes'
 import type {
+  InventoryMovementsQuery,
+  InventoryMovementView,
+  InventoryReport,
+  InventoryReportQuery,
   LotPolicy,
   ProductHistoryAnswer,
   ProductHistoryQuery,
   ProductLocationsAnswer,
+  PurchaseCreate,
+  PurchaseDetail,
+  PurchasesPage,
+  PurchasesQuery,
   StockAdjustAnswer,
   StockAdjustment,
   StockLevelQuery,
   StockPolicy,
   StockPolicyChange,
+  SupplierDetail,
+  SupplierSave,
+  SuppliersPage,
+  SupplierView,
 } from './retail-stock'
 import type { DashboardAnswer, DayRange, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
+import type { ExpenseCategory, ExpenseLines, ExpenseSave, ExpensesFilter, ExpensesPage, ExpensesReport, ExpensesReportFilter, ExpenseView } from './expenses'
+import type { ProductVsdcSave, ProductVsdcView } from './vsdc-product'
+import type { OutletShiftFilter, OutletShiftPage, OutletShiftReport, TransactionFilter, TransactionPage } from './outlet-shifts'
 
 /** What the sell screen sends to complete a sale; the host adds the client reference and when the receipt is signed. */
 export type TillSaleSend = Omit<TillSaleRequest, 'clientReference' | 'signLater'>
@@ -157,6 +172,9 @@ export interface TillCalls {
   'products:delete-category': Key<[categoryId: number], null>
   'products:sales': Key<[query: TillProductSalesQuery], TillProductSalesPage>
   'products:taxes': Key<[], TillProductTax[]>
+  'products:vsdc': Key<[productId: number | string], ProductVsdcView>
+  'products:save-vsdc': Key<[request: ProductVsdcSave], ProductVsdcView>
+  'products:sync-vsdc': Key<[productId: number | string], ProductVsdcView>
   'taxes:list': Key<[], TillTaxList>
   'taxes:save': Key<[form: TillTaxForm], TillTaxRow>
   'taxes:delete': Key<[taxId: number], null>
@@ -168,11 +186,31 @@ export interface TillCalls {
   'products:adjust-stock': Key<[adjustment: StockAdjustment], StockAdjustAnswer>
   'products:history': Key<[query: ProductHistoryQuery], ProductHistoryAnswer>
   'products:locations': Key<[productId: number], ProductLocationsAnswer>
+  'purchases:list': Key<[query?: PurchasesQuery], PurchasesPage>
+  'purchases:get': Key<[purchaseId: number | string], PurchaseDetail>
+  'purchases:create': Key<[purchase: PurchaseCreate], PurchaseDetail>
+  'purchases:costs': Key<[productIds: Array<number | string>], Record<string, number | null>>
+  'purchases:lot-numbers': Key<[], Record<string, never>>
+  'suppliers:list': Key<[query?: { search?: string | null; status?: 'active' | 'inactive' | 'all' | null; page?: number | null }], SuppliersPage>
+  'suppliers:get': Key<[supplierId: number | string], SupplierDetail>
+  'suppliers:save': Key<[supplier: SupplierSave], SupplierView>
+  'reports:inventory': Key<[query: InventoryReportQuery], InventoryReport>
+  'reports:inventory-movements': Key<[query: InventoryMovementsQuery], InventoryMovementView[]>
   'basket:keep': Key<[basket: KeptBasketSend], null>
   'basket:kept': Key<[], KeptBasket | null>
   'reports:sales-by-items': Key<[filter: ReportRequest], RangeReport<SalesByItemsResult>>
   'reports:sales-by-person': Key<[filter: ReportRequest], RangeReport<SalesByPersonResult>>
   'dashboard:summary': Key<[range: Partial<DayRange>], DashboardAnswer>
+  'expenses:list': Key<[filter?: ExpensesFilter], ExpensesPage>
+  'expenses:save': Key<[expense: ExpenseSave], ExpenseView>
+  'expenses:delete': Key<[expenseId: number], { id: number }>
+  'expenses:categories': Key<[], ExpenseCategory[]>
+  'expenses:add-category': Key<[category: { name: string }], ExpenseCategory>
+  'reports:expenses': Key<[filter: ExpensesReportFilter], ExpensesReport>
+  'reports:expenses-lines': Key<[filter: ExpensesReportFilter], ExpenseLines>
+  'outlet-shifts:list': Key<[filter?: OutletShiftFilter], OutletShiftPage>
+  'outlet-shifts:get': Key<[shiftNumber: number | string], OutletShiftReport>
+  'transactions:list': Key<[filter?: TransactionFilter], TransactionPage>
 }
 
 export type TillKey = keyof TillCalls

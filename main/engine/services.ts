@@ -3,6 +3,7 @@ import type { Connection, StoredRow } from '../db'
 import type { HandlerContext } from './context'
 import type { Member } from './member'
 import type { PhoneDispatch } from './phone-handlers'
+import type { ProductVsdcView } from '../../common/vsdc-product'
 
 /**
  * The services record the local start builds once and the engine hands to
@@ -70,9 +71,9 @@ export type RegistrationResend = (m: Connection, product: StoredRow<'products'>,
 
 /** A product's VSDC registration as the till's product tab reads, saves and sends it; each answers the tab's view. */
 export interface ProductVsdcTab {
-  view(context: HandlerContext, productId: string): unknown
-  save(context: HandlerContext, productId: string, fields: unknown): Promise<unknown>
-  sync(context: HandlerContext, productId: string): Promise<unknown>
+  view(context: HandlerContext, productId: string): ProductVsdcView
+  save(context: HandlerContext, productId: string, fields: unknown): Promise<ProductVsdcView>
+  sync(context: HandlerContext, productId: string): Promise<ProductVsdcView>
 }
 
 /**

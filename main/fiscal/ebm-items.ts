@@ -20,12 +20,14 @@ import {
   vsdcFieldChangeRefusal,
   vsdcSyncRefusal,
   type SyncValue,
-  type VsdcField,
   type VsdcProductFields,
 } from './item-fields'
 import { createItemBody } from './item-request'
+import type { ProductVsdcView } from '../../common/vsdc-product'
 import { LAST_ERROR_MAX, moveRraQuantity, queueJob } from './job-worker'
 import { VSDC_PATHS, VSDC_TIMEOUTS, vsdcClient, vsdcRefusal } from './vsdc-client'
+
+export type { ProductVsdcView }
 
 export interface ProductEbmView {
   productId: string
@@ -319,21 +321,6 @@ export const ebmItemHandlers: HandlerMap = {
   'ebm:retry': handler('manageEbm', (context) => retryJobs(context)),
 }
 
-/** What the till's VSDC tab of a product shows. */
-export interface ProductVsdcView {
-  productId: number
-  fields: VsdcProductFields
-  itemClassName: string | null
-  itemCode: string | null
-  ebmOn: boolean
-  vsdcReady: boolean
-  taxCategory: string | null
-  ebmQuantity: number | null
-  lastSyncedAt: string | null
-  changedSinceSync: SyncValue[] | null
-  missing: VsdcField[]
-  syncRefusal: string | null
-}
 
 function snapshotAt(stored: unknown): string | null {
   if (typeof stored !== 'string') return null

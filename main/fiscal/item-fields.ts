@@ -5,16 +5,10 @@ import { asNumber } from '../../common/money'
 import type { Connection } from '../db'
 import { prepared } from '../engine'
 import { VSDC_COUNTRIES, VSDC_PACKAGING_UNITS, VSDC_PRODUCT_TYPES, VSDC_QUANTITY_UNITS, codeIn, type CodeEntry } from './code-lists'
+import type { SyncValue, VsdcField, VsdcProductFields } from '../../common/vsdc-product'
 
-export interface VsdcProductFields {
-  productType: string
-  countryOfOrigin: string
-  packagingUnit: string
-  quantityUnit: string
-  itemClassCode: string
-}
+export type { SyncValue, VsdcField, VsdcProductFields }
 
-export type VsdcField = keyof VsdcProductFields
 
 /** What the VSDC last accepted for an item. */
 export interface VsdcSnapshot {
@@ -24,8 +18,6 @@ export interface VsdcSnapshot {
   itemClassCode: string
   at: string
 }
-
-export type SyncValue = 'name' | 'price' | 'taxCategory' | 'itemClassCode'
 
 export interface SyncValues {
   name: string

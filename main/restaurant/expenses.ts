@@ -1,10 +1,13 @@
 // Money the business paid out: the list, the form, the categories and the expenses report. Both
 // modes see the same expenses; nothing here belongs to a shift, a till or a drawer.
 import { readDatetime, type Connection, type StoredRow } from '../db'
-import { dbTime, fail, handler, prepared, requireBusiness, requireMember, type HandlerContext, type HandlerMap } from '../engine'
-import { dayOf } from '../selling'
+import { dbTime, fail, handler, prepared, requireBusiness, requireMember, type HandlerContext } from '../engine'
+import { dayOf, type TillHandlers } from '../selling'
 import { MONEY_MODES } from './credits'
 import { limited, pageNumber } from './credit-ledger'
+import type { ExpenseCategory, ExpenseLines, ExpensesPage, ExpensesReport, ExpenseView } from '../../common/expenses'
+
+export type { ExpenseView }
 
 export const EXPENSES_PAGE_SIZE = 25
 export const EXPENSE_REPORT_LINE_LIMIT = 200
@@ -63,7 +66,7 @@ function expensesIn(q: Connection, window: Window): ExpenseRow[] {
   ).all(window.from, window.from, window.to, window.to) as ExpenseRow[]
 }
 
-export function expenseView(row: ExpenseRow, ref: Reference) {
+export function expenseView(row: ExpenseRow, ref: Reference): ExpenseView {
   const category = row.categoryId == null ? undefined : ref.categories.get(row.categoryId)
   const method = ref.methods.get(row.methodId)
   return {
@@ -88,8 +91,6 @@ export function expenseView(row: ExpenseRow, ref: Reference) {
   }
 }
 
-export type ExpenseView = ReturnType<typeof expenseView>
-
 /** Rows summed by a key, sorted by amount descending, ties in the order they first occur. */
 function byKey<K, R extends { amount: number; count: number }>(rows: readonly ExpenseRow[], keyOf: (row: ExpenseRow) => K, make: (row: ExpenseRow) => R): R[] {
   const found = new Map<K, R>()
@@ -103,7 +104,7 @@ function byKey<K, R extends { amount: number; count: number }>(rows: readonly Ex
   return [...found.values()].sort((a, b) => b.amount - a.amount)
 }
 
-function listExpensesHandler(context: HandlerContext, filter?: unknown) {
+function listExpensesHandler(context: HandlerContext, filter?: unknown): ExpensesPage {
   const sent = isRecord(filter) ? filter : {}
   const window = readWindow(sent)
   const ref = reference(context.read)
@@ -223,7 +224,7 @@ function deleteExpenseHandler(context: HandlerContext, id?: unknown): Promise<{ 
   })
 }
 
-function categoriesHandler(context: HandlerContext) {
+function categoriesHandler(context: HandlerContext): ExpenseCategory[] {
   return (
     prepared(
       context.read,
@@ -232,7 +233,7 @@ function categoriesHandler(context: HandlerContext) {
   )
 }
 
-function addCategoryHandler(context: HandlerContext, input?: unknown) {
+function addCategoryHandler(context: HandlerContext, input?: unknown): Promise<ExpenseCategory> {
   const sent = isRecord(input) ? input : {}
   const name = typeof sent.name === 'string' ? sent.name.trim().replace(/\s+/g, ' ') : ''
   if (name === '') fail('name.required', 'Type a name')
@@ -259,7 +260,7 @@ function reportOrder<R extends { none: boolean; amount: number; name: string | n
   return Number(a.none) - Number(b.none) || b.amount - a.amount || collator.compare(a.name ?? '', b.name ?? '')
 }
 
-function expensesReportHandler(context: HandlerContext, filter?: unknown) {
+function expensesReportHandler(context: HandlerContext, filter?: unknown): ExpensesReport {
   const sent = isRecord(filter) ? filter : {}
   const window = readWindow(sent, true)
   const ref = reference(context.read)
@@ -326,7 +327,7 @@ function expensesReportHandler(context: HandlerContext, filter?: unknown) {
   }
 }
 
-function expenseLinesHandler(context: HandlerContext, filter?: unknown) {
+function expenseLinesHandler(context: HandlerContext, filter?: unknown): ExpenseLines {
   const sent = isRecord(filter) ? filter : {}
   const window = readWindow(sent, true)
   const ref = reference(context.read)
@@ -363,7 +364,7 @@ export function dayExpenses(q: Connection, openedAt: string, closedAt: string | 
   return { items, total: items.reduce((sum, item) => sum + item.amount, 0) }
 }
 
-export const expenseHandlers: HandlerMap = {
+export const expenseHandlers = {
   'till:expenses:list': handler('manageExpenses', listExpensesHandler),
   'till:expenses:save': handler('manageExpenses', saveExpenseHandler),
   'till:expenses:delete': handler('manageExpenses', deleteExpenseHandler),
@@ -371,4 +372,4 @@ export const expenseHandlers: HandlerMap = {
   'till:expenses:add-category': handler('manageExpenses', addCategoryHandler),
   'till:reports:expenses': handler('viewReports', expensesReportHandler),
   'till:reports:expenses-lines': handler('viewReports', expenseLinesHandler),
-}
+} satisfies TillHandlers

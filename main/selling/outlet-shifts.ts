@@ -1,7 +1,7 @@
 // Every shift on the books as the back-office screens list it, and one
 // shift's report, in the cloud's shapes.
 import { storedDatetime, type Connection } from '../db'
-import { fail, handler, pageOf, prepared, preparedVarying, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
+import { fail, handler, pageOf, prepared, preparedVarying, requireBusiness, type HandlerContext } from '../engine'
 import { round2 } from '../../common/money'
 import {
   DETAIL_LIMIT,
@@ -15,6 +15,7 @@ import {
 import { businessRange } from './business-day'
 import { cashDifference, rollUpItems, shiftSummary } from './shift-figures'
 import { isBlankFilter } from './shifts'
+import type { TillHandlers } from './till/keys'
 import {
   byIds,
   isoOf,
@@ -305,7 +306,7 @@ export function outletShiftReport(context: HandlerContext, numberArg: unknown): 
   }
 }
 
-export const outletShiftHandlers: HandlerMap = {
+export const outletShiftHandlers = {
   'till:outlet-shifts:list': handler('viewAllSales', (context, filter: unknown) => outletShiftList(context, filter)),
   'till:outlet-shifts:get': handler('viewAllSales', (context, number: unknown) => outletShiftReport(context, number)),
-}
+} satisfies TillHandlers

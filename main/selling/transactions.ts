@@ -1,12 +1,13 @@
 // Every movement of money on the books as one list: sale payments, refunds,
 // restaurant order payments and credit repayments.
 import { storedDatetime, type Connection, type StoredRow } from '../db'
-import { handler, pageOf, prepared, requireBusiness, type HandlerContext, type HandlerMap } from '../engine'
+import { handler, pageOf, prepared, requireBusiness, type HandlerContext } from '../engine'
 import { round2 } from '../../common/money'
 import { TRANSACTIONS_PAGE_SIZE, type TransactionPage, type TransactionRow } from '../../common/outlet-shifts'
 import { businessRange, type BusinessRange } from './business-day'
 import { receiptNumberOf } from './outlet-shifts'
 import { isBlankFilter } from './shifts'
+import type { TillHandlers } from './till/keys'
 import { byIds, isoOf, newestFirst, rowsByIds, type RefundRecord, type SalePaymentRecord, type SaleRecord } from './rows'
 
 type OrderPaymentRecord = StoredRow<'order_payments'>
@@ -201,6 +202,6 @@ export function transactionList(context: HandlerContext, filterArg: unknown): Tr
   }
 }
 
-export const transactionHandlers: HandlerMap = {
+export const transactionHandlers = {
   'till:transactions:list': handler('viewAllSales', (context, filter: unknown) => transactionList(context, filter)),
-}
+} satisfies TillHandlers

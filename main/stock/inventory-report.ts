@@ -7,6 +7,9 @@ import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
 import { loadCatalog, unitLabel } from './stock-catalog'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
+import type { HistoryBalances, InventoryMovementView, InventoryReport, InventoryRow } from '../../common/retail-stock'
+
+export type { HistoryBalances, InventoryMovementView, InventoryReport, InventoryRow }
 
 export const QUANTITY_EPSILON = 0.000001
 
@@ -49,14 +52,6 @@ export function resolveHistoryWindow(from: string, to: string, periods: readonly
   return window
 }
 
-export interface HistoryBalances {
-  openingStock: number
-  totalAvailable: number
-  closingStock: number
-  netChange: number
-  ledgerGap: number | null
-}
-
 /** Closing is the present figure less what moved after the window; opening is closing less the window's net. */
 export function buildHistoryBalances(input: { current: number; inQty: number; outQty: number; afterNet: number; ledgerOpening: number | null }): HistoryBalances {
   const closingStock = round3(input.current - input.afterNet)
@@ -68,39 +63,6 @@ export function buildHistoryBalances(input: { current: number; inQty: number; ou
 
 export function isReportableRow(row: { movements: number; openingStock: number; closingStock: number }, includeEmpty: boolean): boolean {
   return includeEmpty || row.movements > 0 || Math.abs(row.openingStock) > QUANTITY_EPSILON || Math.abs(row.closingStock) > QUANTITY_EPSILON
-}
-
-export interface InventoryRow extends HistoryBalances {
-  inventoryId: number
-  inventoryUnitId: string
-  itemName: string
-  itemCode: string
-  category: string | null
-  unitId: number | null
-  unitName: string | null
-  isBaseUnit: boolean
-  location: { id: number; name: string } | null
-  stockIn: number
-  stockOut: number
-  movements: number
-  byType: Record<string, { inQty: number; outQty: number; movements: number }>
-  currentQuantity: number
-}
-
-export interface InventoryReport {
-  window: { from: string; to: string; start: string; end: string }
-  stores: Array<{ id: number; name: string }>
-  categories: string[]
-  items: InventoryRow[]
-  summary: {
-    totalItems: number
-    totalOpening: number
-    totalIn: number
-    totalOut: number
-    totalClosing: number
-    totalMovements: number
-    rowsWithLedgerGap: number
-  }
 }
 
 interface LedgerMovement {
@@ -227,19 +189,6 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
       rowsWithLedgerGap: rows.filter((row) => row.ledgerGap !== null).length,
     },
   }
-}
-
-export interface InventoryMovementView {
-  id: number
-  occurredAt: string
-  type: string
-  operation: 'addition' | 'subtraction'
-  quantity: number
-  prevStock: number
-  newStock: number
-  reason: string | null
-  sourceNumber: string | null
-  member: { id: 0; name: string } | null
 }
 
 export function inventoryMovements(m: Connection, query: unknown, now: Date): InventoryMovementView[] {

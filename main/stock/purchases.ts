@@ -20,8 +20,11 @@ import { businessRange } from '../selling'
 import { fail } from '../../common/errors'
 import { asNumber } from '../../common/money'
 import { purchaseRound2, purchaseTotal } from '../../common/purchase'
+import type { PurchaseDetail, PurchaseSummary, PurchasesPage, SupplierDetail, SupplierView, SuppliersPage } from '../../common/retail-stock'
 import { loadCatalog, unitLabel } from './stock-catalog'
 import { mainStoreIds } from './stores'
+
+export type { PurchaseDetail, PurchaseSummary, PurchasesPage, SupplierView }
 
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
@@ -174,19 +177,6 @@ interface StoredLine {
   unitCost: number
 }
 
-export interface PurchaseSummary {
-  id: number
-  number: string
-  status: 'received'
-  supplierId: number | null
-  supplierName: string | null
-  locationName: string | null
-  total: number
-  createdAt: string
-  fromTill: true
-  items: Array<{ name: string; quantity: number; soldByWeight: boolean }>
-}
-
 function summaryOf(m: Connection, purchase: StoredPurchase, lines: readonly StoredLine[]): PurchaseSummary {
   const supplier =
     purchase.supplierId === null ? undefined : (prepared(m, 'SELECT name FROM suppliers WHERE id = ?').get(purchase.supplierId) as { name: string } | undefined)
@@ -203,24 +193,6 @@ function summaryOf(m: Connection, purchase: StoredPurchase, lines: readonly Stor
     fromTill: true,
     items: lines.map((line) => ({ name: line.name, quantity: line.quantity, soldByWeight: line.soldByWeight === 1 })),
   }
-}
-
-export interface PurchaseDetail extends PurchaseSummary {
-  note: string | null
-  createdBy: string | null
-  lines: Array<{
-    lineId: number
-    productId: number | null
-    name: string
-    unitName: string | null
-    soldByWeight: boolean
-    quantity: number
-    received: number
-    outstanding: 0
-    unitCost: number
-  }>
-  receipts: Array<{ id: number; number: string; at: string; by: string | null; lines: Array<{ lineId: number; name: string; quantity: number; unitCost: number }> }>
-  history: Array<{ action: 'received'; notes: string | null; at: string; by: string | null }>
 }
 
 export function purchaseDetail(m: Connection, id: unknown): PurchaseDetail {
@@ -378,14 +350,6 @@ export async function createPurchase(context: HandlerContext, given: unknown): P
   return purchaseDetail(context.read, id)
 }
 
-export interface PurchasesPage {
-  page: number
-  pageSize: number
-  total: number
-  counts: { draft: 0; ordered: 0; partial: 0; received: number; cancelled: 0 }
-  results: PurchaseSummary[]
-}
-
 export function listPurchases(m: Connection, query: unknown): PurchasesPage {
   const given = record(query)
   const business = prepared(m, 'SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
@@ -438,16 +402,6 @@ export function purchaseCosts(m: Connection, seqs: unknown): Record<string, numb
 /** Local books keep no lots. */
 export const lotNumbers = (): Record<string, never> => ({})
 
-export interface SupplierView {
-  id: number
-  name: string
-  phone: string | null
-  email: string | null
-  tinNumber: string | null
-  address: string | null
-  active: boolean
-}
-
 type StoredSupplier = Omit<SupplierView, 'active'> & { active: number; nameKey: string }
 const supplierView = (row: StoredSupplier): SupplierView => ({
   id: row.id,
@@ -461,7 +415,7 @@ const supplierView = (row: StoredSupplier): SupplierView => ({
 
 export const supplierNameKey = (name: string): string => name.trim().replace(/\s+/g, ' ').toLowerCase()
 
-export function listSuppliers(m: Connection, query: unknown): { page: number; pageSize: number; total: number; results: SupplierView[] } {
+export function listSuppliers(m: Connection, query: unknown): SuppliersPage {
   const given = record(query)
   const search = searchOf(given.search)
   const kept = (prepared(m, 'SELECT * FROM suppliers ORDER BY nameKey, id').all() as StoredSupplier[]).filter((row) => {
@@ -474,10 +428,7 @@ export function listSuppliers(m: Connection, query: unknown): { page: number; pa
   return { page, pageSize: SUPPLIERS_PAGE_SIZE, total: kept.length, results: kept.slice(start, start + SUPPLIERS_PAGE_SIZE).map(supplierView) }
 }
 
-export function supplierDetail(
-  m: Connection,
-  id: unknown,
-): { supplier: SupplierView; stats: { purchases: number; total: number; firstAt: string | null; lastAt: string | null } } {
+export function supplierDetail(m: Connection, id: unknown): SupplierDetail {
   const row = prepared(m, 'SELECT * FROM suppliers WHERE id = ?').get(Number(id)) as StoredSupplier | undefined
   if (!row) stockNotFound('Supplier')
   const stats = prepared(m, 'SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS total, MIN(createdAt) AS firstAt, MAX(createdAt) AS lastAt FROM purchases WHERE supplierId = ?').get(

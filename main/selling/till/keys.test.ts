@@ -27,6 +27,10 @@ export function refusedRegistrations(): unknown[] {
     { 'till:basket:kept': handler('sell', () => ({ lines: 'none', saleDiscount: null, customer: null })) } satisfies TillHandlers,
     // @ts-expect-error a report that drops whether it was cut short
     { 'till:reports:sales-by-person': handler('viewReports', () => ({ rows: [], totals: null })) } satisfies TillHandlers,
+    // @ts-expect-error a transactions page without its totals
+    { 'till:transactions:list': handler('viewAllSales', () => ({ page: 1, pageSize: 25, total: 0, scope: 'all', outletId: null, outletName: null, results: [] })) } satisfies TillHandlers,
+    // @ts-expect-error a product's VSDC view without its fields
+    { 'till:products:vsdc': handler('signedIn', () => ({ productId: 1 })) } satisfies TillHandlers,
     // @ts-expect-error a key the map does not hold
     { 'till:shifts:reopen': handler('sell', () => null) } satisfies TillHandlers,
     // @ts-expect-error a parser whose field is misspelt

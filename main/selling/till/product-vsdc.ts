@@ -1,6 +1,7 @@
 // The VSDC tab of a product on the till's screens: the product named by its number, its
 // registration read, saved and sent by the fiscal area, answered in the tab's shape.
-import { fail, handler, type HandlerContext, type HandlerMap, type ProductVsdcTab } from '../../engine'
+import { fail, handler, type HandlerContext, type ProductVsdcTab } from '../../engine'
+import type { TillHandlers } from './keys'
 import { refs, requireSeq } from './refs'
 
 const tab = (context: HandlerContext): ProductVsdcTab => context.services.fiscal?.productVsdc ?? fail('ebm.notConfigured', 'Set up the VSDC first')
@@ -16,4 +17,4 @@ export const productVsdcHandlers = {
     return tab(context).save(context, productOf(context, body.productId), body.fields)
   }),
   'till:products:sync-vsdc': handler('manageCatalog', (context, id?: unknown) => tab(context).sync(context, productOf(context, id))),
-} satisfies HandlerMap
+} satisfies TillHandlers

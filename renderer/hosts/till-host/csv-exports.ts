@@ -51,29 +51,23 @@ export async function exportSalesByPerson(filter: ReportFilter): Promise<string 
 export async function exportInventory(filter: ReportFilter): Promise<string | null> {
   const report = await veskCall('till:reports:inventory', filter)
   const header = ['Item', 'Item code', 'Category', 'Unit', 'Store', 'Opening', 'In', 'Out', 'Closing', 'Movements']
-  const rows = listOf(report, 'items').map((item) => {
-    const location = item.location as { name?: unknown } | null | undefined
-    return [
-      item.itemName,
-      item.itemCode,
-      item.category,
-      item.unitName,
-      location?.name ?? '',
-      item.openingStock,
-      item.stockIn,
-      item.stockOut,
-      item.closingStock,
-      item.movements,
-    ]
-  })
+  const rows = report.items.map((item) => [
+    item.itemName,
+    item.itemCode,
+    item.category,
+    item.unitName,
+    item.location?.name ?? '',
+    item.openingStock,
+    item.stockIn,
+    item.stockOut,
+    item.closingStock,
+    item.movements,
+  ])
   return saveCsv('inventory', filter, header, rows)
 }
 
 export async function exportExpenses(filter: ReportFilter): Promise<string | null> {
-  const report = await veskCall<ReportRow | null>('till:reports:expenses', filter)
-  const categories = listOf(report, 'categories')
-  const methods = listOf(report, 'methods')
-  const totals = (report?.totals ?? {}) as ReportRow
+  const { categories, methods, totals } = await veskCall('till:reports:expenses', filter)
   const rows: Row[] = [
     ...categories.map((c) => [c.name ?? 'No category', c.count, c.amount, c.average, c.largest, c.share]),
     ['Total', totals.count, totals.amount, totals.average, '', categories.length > 0 ? 100 : 0],

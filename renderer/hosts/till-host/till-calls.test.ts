@@ -72,6 +72,14 @@ export function refusedCalls(typed: TillCall): unknown[] {
     typed('holds:remove'),
     // @ts-expect-error a field of the answer that a sale does not have
     typed('sales:get', 's-1').then((sale) => sale.recieptNumber),
+    // @ts-expect-error a misspelt field of a supplier sent to be saved
+    typed('suppliers:save', { name: 'Kivu Traders', tinNumbr: '100200300' }),
+    // @ts-expect-error an expense sent with a field the form does not have
+    typed('expenses:save', { date: '2026-03-01', amount: 500, paymentMethodId: 1, vendor: 'Kivu Traders' }),
+    // @ts-expect-error a field of the answer that a purchase does not have
+    typed('purchases:get', 12).then((purchase) => purchase.supplier),
+    // @ts-expect-error a field of the answer that an outlet shift report does not have
+    typed('outlet-shifts:get', 3).then((report) => report.cashier),
     // @ts-expect-error a channel the host does not have
     typed('sales:nothing'),
   ]

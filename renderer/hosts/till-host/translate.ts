@@ -5,7 +5,7 @@
  */
 import { veskCall } from '../vesk-client'
 import { exportExpenses, exportInventory, exportSalesByItems, exportSalesByPerson, type ReportFilter } from './csv-exports'
-import { receivingNote, type ReceivedPurchase } from './receiving-note'
+import { receivingNote } from './receiving-note'
 import { completeSale, type SaleInput } from './sale-completion'
 import { localSyncStatus } from './sync-status'
 
@@ -98,8 +98,8 @@ const ROWS = {
   // The local save needs only the file name and the rows; the title is not used.
   'reports:save-csv': ({ filename, header, rows }: SaveCsvRequest) => veskCall('reports:save-csv', filename, [header, ...rows]),
   'inventory:request': keyWith('inventory:request'),
-  'purchases:print': async (purchaseId: unknown) => {
-    const purchase = await veskCall<ReceivedPurchase>('till:purchases:get', purchaseId)
+  'purchases:print': async (purchaseId: number | string) => {
+    const purchase = await veskCall('till:purchases:get', purchaseId)
     return veskCall('print:document', receivingNote(purchase))
   },
   'reports:inventory-export': (filter: ReportFilter) => exportInventory(filter),

@@ -24,6 +24,7 @@ import {
   type VsdcProductFieldsEditorProps,
   type VsdcReference,
 } from '../../kit'
+import type { IpcChannel } from '../../../common/bridge-channels'
 import type { UntypedChannel } from '../../../common/till-calls'
 import { toasts } from '../words'
 import { call } from './host'
@@ -55,7 +56,7 @@ export interface VsdcItemState {
 
 export type VsdcItemKind = 'product' | 'menu'
 
-const CHANNELS: Record<VsdcItemKind, { load: UntypedChannel; save: UntypedChannel; sync: UntypedChannel; body: (id: number | string) => unknown; saveBody: (id: number | string, fields: VsdcFields) => unknown }> = {
+const CHANNELS: Record<VsdcItemKind, { load: IpcChannel; save: IpcChannel; sync: IpcChannel; body: (id: number | string) => unknown; saveBody: (id: number | string, fields: VsdcFields) => unknown }> = {
   product: {
     load: 'products:vsdc',
     save: 'products:save-vsdc',
@@ -109,6 +110,7 @@ export interface VsdcTabRoute {
 }
 
 const TILL_ROUTE: VsdcTabRoute = {
+  // One route reads a product's or a dish's registration, so its channel is any of the host's and the tab names its state.
   call: <T,>(channel: string, ...args: unknown[]) => call<T>(channel as UntypedChannel, ...args),
   useReference: useVsdcReference,
   Editor: VsdcProductFieldsEditor,
