@@ -4,9 +4,9 @@
  * frames expect, the VSDC watched, and the local app's own sections, reports,
  * header extras and banners handed to the frame of this computer's mode.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { AppContext, call, can, sentence, setVsdcHealth, veskCall, veskSubscribe, type AppContextValue, type RetailTab } from '../../hosts'
+import { AppContext, can, veskCall, type AppContextValue, type RetailTab } from '../../hosts'
 import { Notice } from '../../kit'
 import { LockButton } from '../frame'
 import { GENERAL_TABS, openGeneralTab } from '../local-modules/tables'
@@ -15,10 +15,13 @@ import { landingFor } from './frame-rules'
 import { LOCAL_PIECES, type LinkView } from './local-pieces'
 import { SETTINGS_ORDER, VESK_HIDDEN_RESTAURANT_SECTIONS, VESK_HIDDEN_SECTIONS, localReports, localSettingsSections } from './local-sections'
 import { RetailShell } from './retail-shell'
-import type { FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession, TillShift } from './types'
+import type { SettingsRequest, SetupStatus } from './types'
+import { useFrameSession } from './use-frame-session'
+import { useLinkView } from './use-link-view'
+import { useVsdcUp } from './use-vsdc-up'
 
-/** How often the VSDC's health is read while a member is signed in. */
-export const VSDC_HEALTH_MS = 30_000
+export { UNANSWERED_SYNC, notAnswered } from './use-frame-session'
+export { VSDC_HEALTH_MS, type VsdcHealth } from './use-vsdc-up'
 
 export interface LocalMember {
   id: number | string
@@ -38,13 +41,6 @@ export interface LocalBusiness {
   logo?: string | null
   receiptFooter?: string
   [field: string]: unknown
-}
-
-export interface VsdcHealth {
-  state: 'up' | 'down' | 'off'
-  message?: string
-  code?: string
-  checkedAt?: string
 }
 
 export interface RetailMainProps {
@@ -73,35 +69,11 @@ export function localSetup(business: LocalBusiness, mode: 'retail' | 'restaurant
 
 const noop = () => undefined
 
-/** A refusal that says these books answer no such key yet, as while a part of the till is still being built. */
-export function notAnswered(failure: unknown): boolean {
-  return (failure as { code?: unknown } | null)?.code === 'channel.unknown'
-}
-
-/** The engine's own words for a refusal, which name the key where the translated sentence does not. */
-function engineWords(failure: unknown): string {
-  const cause = failure instanceof Error && failure.cause instanceof Error ? failure.cause : failure
-  return cause instanceof Error && cause.message !== '' ? cause.message : sentence(failure)
-}
-
-/** The status the local books give when they cannot say more: online, EBM and stock off, the catalogue editable. */
-export const UNANSWERED_SYNC: FrameSyncStatus = Object.freeze({ catalogEditable: true, ebmEnabled: false, ebmAllSales: true, stockEnabled: false })
-
 export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainProps) {
   const { t } = useTranslation()
-  const [session, setSession] = useState<SignedInSession | null>(null)
-  const [sync, setSync] = useState<FrameSyncStatus | null>(null)
-  const [shift, setShift] = useState<TillShift | null>(null)
   const [tab, setTab] = useState<RetailTab>('sell')
   const [landed, setLanded] = useState(false)
   const [settingsSection, setSettingsSection] = useState<SettingsRequest | null>(null)
-  const [vsdcUp, setVsdcUp] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  // The sentences of the sync and shift reads these books do not answer yet; the frame stands without them.
-  const [gaps, setGaps] = useState<readonly string[]>([])
-  const [link, setLink] = useState<LinkView | null>(null)
-  const mounted = useRef(true)
-
   const business = useData(() => veskCall<LocalBusiness>('business:get'), member.id, ['settings.changed'])
   const settings = useData(() => veskCall<unknown>('settings:get'), member.id, ['settings.changed'])
   // The catalogue without its products: sign-in never waits for every product, and a large shop's
@@ -109,93 +81,9 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   const catalog = useData(() => veskCall<unknown>('catalog:basics'), member.id, ['catalog.changed', 'settings.changed'])
   const day = useData(() => veskCall<unknown>('day:state'), member.id, ['day.opened', 'day.closed', 'shifts.changed', 'settings.changed'])
   const joined = useData(() => veskCall<LinkView | null>('join:current'), 'fixed', ['lan.connection'])
-
-  const readSync = useCallback(() => call<FrameSyncStatus>('sync:status'), [])
-  const readShift = useCallback(() => call('shifts:current'), [])
-
-  // The first failure stops the read; what was read before it stays. A sync or shift key the books do not
-  // answer yet stands as "nothing to say" and is named in a banner, so the till still sells.
-  const readSession = useCallback(async () => {
-    const unanswered: string[] = []
-    const orStandIn = async <T,>(read: Promise<T>, standIn: T): Promise<T> => {
-      try {
-        return await read
-      } catch (failure) {
-        if (!notAnswered(failure)) throw failure
-        unanswered.push(engineWords(failure))
-        return standIn
-      }
-    }
-    try {
-      const read = mode === 'restaurant' ? await veskCall<SignedInSession>('restaurant:session') : await call('auth:session')
-      if (!mounted.current) return
-      setSession(read)
-      const status = await orStandIn(readSync(), UNANSWERED_SYNC)
-      if (!mounted.current) return
-      setSync(status)
-      if (mode === 'retail') {
-        const open = await orStandIn(readShift(), null)
-        if (!mounted.current) return
-        setShift(open ?? null)
-      }
-      setGaps(unanswered)
-      setError(null)
-    } catch (failure) {
-      if (mounted.current) setError(sentence(failure))
-    }
-  }, [mode, readShift, readSync])
-
-  useEffect(() => {
-    mounted.current = true
-    void readSession()
-    const rereadSync = () => void readSync().then((status) => mounted.current && setSync(status), noop)
-    const stops = [
-      veskSubscribe('members.changed', () => void readSession()),
-      veskSubscribe('lan.reconnected', () => void readSession()),
-      veskSubscribe('settings.changed', rereadSync),
-      veskSubscribe('ebm.status', rereadSync),
-    ]
-    // A restaurant keeps no till shift of the member's.
-    if (mode === 'retail') stops.push(veskSubscribe('shifts.changed', () => void readShift().then((open) => mounted.current && setShift(open ?? null), noop)))
-    return () => {
-      mounted.current = false
-      stops.forEach((stop) => stop())
-    }
-  }, [mode, readSession, readShift, readSync])
-
-  // The sell screen is told it is offline only while the VSDC is known to be down; a failed read changes nothing.
-  useEffect(() => {
-    let live = true
-    const check = () =>
-      void veskCall<VsdcHealth>('ebm:health').then((health) => {
-        if (!live) return
-        setVsdcHealth(health)
-        setVsdcUp(health?.state !== 'down')
-      }, noop)
-    check()
-    const timer = setInterval(check, VSDC_HEALTH_MS)
-    const stop = veskSubscribe('ebm.status', check)
-    return () => {
-      live = false
-      clearInterval(timer)
-      stop()
-    }
-  }, [])
-
-  // The link view: the first read, unless a push came first, then every push.
-  useEffect(() => {
-    let pushed = false
-    let live = true
-    veskCall<LinkView | null>('join:current').then((view) => live && !pushed && setLink(view ?? null), noop)
-    const stop = veskSubscribe('lan.connection', (view) => {
-      pushed = true
-      setLink((view as LinkView | null) ?? null)
-    })
-    return () => {
-      live = false
-      stop()
-    }
-  }, [])
+  const { session, sync, shift, setShift, gaps, error, readSession } = useFrameSession(mode)
+  const vsdcUp = useVsdcUp()
+  const link = useLinkView()
 
   const setup = useMemo(() => (business.data ? localSetup(business.data, mode) : null), [business.data, mode])
 

@@ -1,31 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { TFunction } from 'i18next'
-import { Receipt, Search, Store } from 'lucide-react'
+import { Store } from 'lucide-react'
 import { RETAIL_FEATURES, call, formatMoney, subscribe, veskCall } from '../../hosts'
 import {
-  Button,
   CashierMark,
-  DEFAULT_DATES,
-  DateRangeFilter,
   EBM_GENERATE_PERMISSION,
-  EmptyState,
-  FilterSelect,
   Notice,
-  OutletFilter,
   RefundedBadge,
-  SALES_PAGE_SIZE,
   SalesTable,
   saleDetailActions,
-  SearchBox,
-  Skeleton,
-  StatusToggle,
   TableCell,
   cn,
-  datePreset,
   holds,
   receiptWhen,
-  type DateRangeValue,
   type SaleColumn,
   type SaleDetailChannel,
 } from '../../kit'
@@ -34,46 +22,13 @@ import { GenerateEbmDialog } from './generate-ebm-dialog'
 import { RefundSaleDialog } from './refund-sale-dialog'
 import { SaleDetailsDialog, SaleStatusBadge } from './sale-details-dialog'
 import { SaleItemBadges } from './sale-item-badges'
+import { SalesEmpty } from './sales-empty'
+import { defaultFilter, listRequest, type SalesFilter } from './sales-filter'
+import { SalesFilterBar } from './sales-filter-bar'
+import { SalesPager, pagesOf } from './sales-pager'
 import type { Sale, SaleAction, SaleListPage } from './types'
 
-export const SALE_STATUSES = ['all', 'pending', 'synced', 'rejected'] as const
-export type SaleStatusFilter = (typeof SALE_STATUSES)[number]
-
-export interface SalesFilter {
-  status: SaleStatusFilter
-  search: string
-  dates: DateRangeValue
-  cashier: string
-  method: string
-  outlet: number | null
-}
-
-export const defaultFilter = (): SalesFilter => ({ status: 'all', search: '', dates: datePreset(DEFAULT_DATES), cashier: 'all', method: 'all', outlet: null })
-
-/** Whether the filter leaves out some sales: any dates but all time count. */
-export function isNarrowed(filter: SalesFilter): boolean {
-  return filter.search.trim() !== '' || filter.status !== 'all' || filter.dates.range !== null || filter.cashier !== 'all' || filter.method !== 'all' || filter.outlet !== null
-}
-
-/** Whether the filter differs from the one the screen starts with: "today" is not a change, all time is. */
-export function isChanged(filter: SalesFilter): boolean {
-  return filter.search.trim() !== '' || filter.status !== 'all' || filter.dates.preset !== DEFAULT_DATES || filter.cashier !== 'all' || filter.method !== 'all' || filter.outlet !== null
-}
-
-/** What the books are asked for one page under the filter. */
-export function listRequest(filter: SalesFilter, page: number) {
-  return {
-    ...(filter.status === 'all' ? {} : { status: filter.status }),
-    search: filter.search,
-    from: filter.dates.range?.from ?? null,
-    to: filter.dates.range?.to ?? null,
-    memberId: filter.cashier === 'all' ? null : Number(filter.cashier),
-    methodId: filter.method === 'all' ? null : Number(filter.method),
-    outletId: filter.outlet,
-    limit: SALES_PAGE_SIZE,
-    offset: (page - 1) * SALES_PAGE_SIZE,
-  }
-}
+export { SALE_STATUSES, defaultFilter, isChanged, isNarrowed, listRequest, type SaleStatusFilter, type SalesFilter } from './sales-filter'
 
 /** An answer as a page; a bare list counts and sums itself. */
 export function asPage(answer: unknown): SaleListPage {
@@ -84,8 +39,6 @@ export function asPage(answer: unknown): SaleListPage {
   const page = answer as Partial<SaleListPage>
   return { sales: page.sales ?? [], count: page.count ?? 0, amount: page.amount ?? 0, cashiers: page.cashiers ?? [], methods: page.methods ?? [] }
 }
-
-const pagesOf = (count: number) => Math.max(1, Math.ceil(count / SALES_PAGE_SIZE))
 
 const struck = (sale: Sale) => {
   const server = sale.server?.status ?? sale.serverStatus
@@ -182,7 +135,7 @@ interface Asked {
 
 /** The Sales tab: every sale of the business fifty at a time, newest first, and what may be done with one. */
 export function SalesScreen({ session, currency, online, ebmEnabled = false }: SalesScreenProps) {
-  const { t, i18n } = useTranslation()
+  const { t } = useTranslation()
   const grants = session.member?.permissions ?? []
   const [filter, setFilterState] = useState<SalesFilter>(defaultFilter)
   const [pageNumber, setPageNumber] = useState(1)
@@ -288,67 +241,13 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
   }
 
   const loading = loadedFor !== currentKey
-  const narrowed = isNarrowed(filter)
   const count = page?.count ?? 0
-  const pages = pagesOf(count)
   const sales = page?.sales ?? []
   const columns = saleColumns(t, money)
 
-  const emptyDescription = () => {
-    const term = filter.search.trim()
-    if (term) return t('sales.noMatchSearch', { term })
-    const onlyStatus = filter.status !== 'all' && filter.dates.range === null && filter.cashier === 'all' && filter.method === 'all' && filter.outlet === null
-    if (onlyStatus) return t(`sales.noMatchStatus.${filter.status}`)
-    return t('sales.noMatchFilters')
-  }
-
-  const first = (pageNumber - 1) * SALES_PAGE_SIZE + 1
-  const last = Math.min(pageNumber * SALES_PAGE_SIZE, count)
-
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="sales-screen">
-      <div className="flex flex-wrap items-center gap-2 border-b px-4 py-2">
-        {RETAIL_FEATURES.sync && (
-          <StatusToggle
-            label={t('sales.status')}
-            statuses={SALE_STATUSES}
-            value={filter.status}
-            onChange={(status) => setFilter({ status })}
-            word={(status) => t(`sales.filter.${status}`)}
-          />
-        )}
-        <SearchBox value={filter.search} onChange={(search) => setFilter({ search })} placeholder={t('sales.search')} className="min-w-56 flex-1" />
-        <OutletFilter value={filter.outlet} onChange={(outlet) => setFilter({ outlet })} />
-        <DateRangeFilter value={filter.dates} onChange={(dates) => setFilter({ dates })} locale={i18n.language} />
-        <FilterSelect
-          value={filter.cashier}
-          onChange={(cashier) => setFilter({ cashier })}
-          allLabel={t('reports.allCashiers')}
-          options={(page?.cashiers ?? []).map((cashier) => ({ value: String(cashier.id), label: cashier.name }))}
-        />
-        <FilterSelect
-          value={filter.method}
-          onChange={(method) => setFilter({ method })}
-          allLabel={t('sales.allMethods')}
-          options={(page?.methods ?? []).map((method) => ({ value: String(method.id), label: method.name }))}
-        />
-        {isChanged(filter) && (
-          <Button variant="ghost" size="sm" onClick={clear} data-testid="clear-filters">
-            {t('common.clearFilters')}
-          </Button>
-        )}
-        <span className="ml-auto text-sm text-muted-foreground" data-testid="sales-summary">
-          {loading ? (
-            <Skeleton className="h-4 w-32" />
-          ) : (
-            page && (
-              <>
-                {t('sales.summary', { count: page.count })} · <strong className="text-foreground">{money(page.amount)}</strong>
-              </>
-            )
-          )}
-        </span>
-      </div>
+      <SalesFilterBar filter={filter} onChange={setFilter} onClear={clear} page={page} loading={loading} money={money} />
       {error && (
         <Notice className="mx-4 mt-3 w-auto">
           <span data-testid="sales-error">{error}</span>
@@ -359,37 +258,9 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
         sales={sales}
         placeholders={loading && !(error && page) ? 8 : 0}
         onChoose={setSelected}
-        empty={
-          loading ? null : narrowed ? (
-            <EmptyState
-              icon={Search}
-              title={t('sales.noMatchTitle')}
-              description={emptyDescription()}
-              action={
-                <Button variant="outline" onClick={clear}>
-                  {t('common.clearFilters')}
-                </Button>
-              }
-            />
-          ) : (
-            <EmptyState icon={Receipt} title={t('sales.noneTitle')} description={t('sales.noneHint')} />
-          )
-        }
+        empty={loading ? null : <SalesEmpty filter={filter} onClear={clear} />}
       />
-      {count > 0 && (
-        <footer className="flex items-center justify-end gap-2 border-t px-4 py-2 text-sm">
-          <span data-testid="sales-range" className="mr-auto text-muted-foreground">
-            {t('sales.range', { first, last, total: count })}
-          </span>
-          <Button variant="outline" size="sm" disabled={pageNumber <= 1} onClick={() => setPageNumber(pageNumber - 1)}>
-            {t('sales.previous')}
-          </Button>
-          <span data-testid="sales-page">{t('sales.pageOf', { page: pageNumber, pages })}</span>
-          <Button variant="outline" size="sm" disabled={pageNumber >= pages} onClick={() => setPageNumber(pageNumber + 1)}>
-            {t('sales.next')}
-          </Button>
-        </footer>
-      )}
+      <SalesPager pageNumber={pageNumber} count={count} onPage={setPageNumber} />
       <SaleDetailsDialog
         sale={selected}
         currency={currency}

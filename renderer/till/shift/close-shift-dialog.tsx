@@ -1,13 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
-import { CircleCheck, Clock, Hash, Printer, Square, Timer, TriangleAlert, User, Wallet, X } from 'lucide-react'
+import { Hash, Printer, Square, Wallet, X } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
-import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, Textarea, cn, usePortalContainer } from '../../kit'
-import { TONE_STRIP, TONE_TEXT, balanceTone, drawerDifference, type BalanceTone } from './balance'
-import { CountForm, useCashCount } from './cash-field'
+import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, cn, usePortalContainer } from '../../kit'
+import { TONE_TEXT, balanceTone, drawerDifference } from './balance'
+import { HINT_KEYS, Line, ToneIcon } from './balance-preview'
+import { useCashCount } from './cash-field'
+import { CloseCountForm } from './close-count-form'
 import { Fact } from './fact'
-import { cashOf, formatClock, formatDuration, messageOf, signedMoney, typedAmount } from './format'
+import { messageOf, signedMoney } from './format'
 import type { ShiftSummary } from './types'
 
 export interface CloseShiftDialogProps {
@@ -19,73 +21,7 @@ export interface CloseShiftDialogProps {
 
 const CLOCK_MS = 30_000
 
-const HINT_KEYS = {
-  pending: 'shift.closeDialog.pendingHint',
-  balanced: 'shift.closeDialog.balancedHint',
-  over: 'shift.closeDialog.overHint',
-  short: 'shift.closeDialog.shortHint',
-} as const
-
 const VERDICT_KEYS = { balanced: 'shift.balanced', over: 'shift.over', short: 'shift.short' } as const
-
-function ToneIcon({ tone, className }: { tone: BalanceTone; className?: string }) {
-  const Icon = tone === 'pending' ? Wallet : tone === 'balanced' ? CircleCheck : TriangleAlert
-  return <Icon className={className} aria-hidden="true" data-tone={tone} />
-}
-
-function Figure({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
-  return (
-    <div className="min-w-0">
-      <div className="text-[11px] font-medium uppercase tracking-wide text-muted-foreground">{label}</div>
-      <div className={cn('truncate text-lg font-semibold tabular-nums', className)}>{children}</div>
-    </div>
-  )
-}
-
-function Line({ label, children, className }: { label: ReactNode; children: ReactNode; className?: string }) {
-  return (
-    <div className={cn('flex items-center justify-between gap-4', className)}>
-      <span>{label}</span>
-      <span className="tabular-nums">{children}</span>
-    </div>
-  )
-}
-
-/** What the drawer should hold against what was typed, recomputed at every key. */
-export function BalancePreview({ summary, currency, typed }: { summary: ShiftSummary; currency: string; typed: string }) {
-  const { t } = useTranslation()
-  const counted = typedAmount(typed)
-  const difference = counted === null ? null : drawerDifference(counted, summary.expectedCash)
-  const tone = balanceTone(difference)
-  const cashSales = cashOf(summary.byMethod)
-  const cashRefunded = cashOf(summary.refunds?.byMethod)
-  const amount = formatMoney(Math.abs(difference ?? 0), currency)
-  return (
-    <div className="flex flex-col gap-3 rounded-lg border p-3" data-testid="balance-preview" data-tone={tone}>
-      <div className="grid grid-cols-3 gap-3">
-        <Figure label={t('shift.expectedCash')}>{formatMoney(summary.expectedCash, currency)}</Figure>
-        <Figure label={t('shift.countedCash')} className={counted === null ? 'text-muted-foreground' : undefined}>
-          {counted === null ? '—' : formatMoney(counted, currency)}
-        </Figure>
-        <Figure label={t('shift.closeDialog.difference')} className={TONE_TEXT[tone]}>
-          <span data-testid="difference">{difference === null ? '—' : difference === 0 ? formatMoney(0, currency) : signedMoney(difference, currency)}</span>
-        </Figure>
-      </div>
-      <div className={cn('flex items-center gap-2 rounded-md px-3 py-2 text-sm', TONE_STRIP[tone])} data-testid="verdict">
-        <ToneIcon tone={tone} className="size-4 shrink-0" />
-        {t(HINT_KEYS[tone], { amount })}
-      </div>
-      <div className="flex flex-col gap-1 text-xs text-muted-foreground">
-        <Line label={t('shift.closeDialog.openingFloat')}>{formatMoney(summary.shift.openingCash, currency)}</Line>
-        <Line label={t('shift.closeDialog.cashSales')}>+ {formatMoney(cashSales, currency)}</Line>
-        {cashRefunded > 0 && <Line label={t('shift.closeDialog.refunded')}>{'\u2212'} {formatMoney(cashRefunded, currency)}</Line>}
-        <Line label={t('shift.expectedCash')} className="border-t pt-1 font-semibold text-foreground">
-          {formatMoney(summary.expectedCash, currency)}
-        </Line>
-      </div>
-    </div>
-  )
-}
 
 function ClosedView({ closed, currency, printing, error }: { closed: ShiftSummary; currency: string; printing: boolean; error: string | null }) {
   const { t } = useTranslation()
@@ -174,7 +110,6 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
     }
   }
 
-  const shift = summary.shift
   let title: ReactNode
   let description: string
   let body: ReactNode
@@ -208,36 +143,17 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
     )
     description = t('shift.closeHint')
     body = (
-      <CountForm
-        facts={[
-          { icon: User, label: t('shift.closeDialog.cashier'), value: shift.memberName },
-          { icon: Clock, label: t('shift.closeDialog.opened'), value: formatClock(shift.openedAt) },
-          { icon: Timer, label: t('shift.closeDialog.duration'), value: formatDuration(now - Date.parse(shift.openedAt)) },
-          { icon: Hash, label: t('shift.salesCount'), value: String(summary.salesCount) },
-        ]}
-        factsClass="grid-cols-2 sm:grid-cols-4"
-        field={{ id: 'counted-cash', label: t('shift.countedCash'), currency, count, disabled: submitting, hint: t('shift.closeDialog.countHint') }}
+      <CloseCountForm
+        summary={summary}
+        currency={currency}
+        count={count}
+        now={now}
+        notes={notes}
+        onNotesChange={setNotes}
+        submitting={submitting}
+        error={error}
         onSubmit={() => void submit()}
-      >
-        <BalancePreview summary={summary} currency={currency} typed={count.typed} />
-        <div className="flex flex-col gap-1.5">
-          <label htmlFor="shift-notes" className="text-sm font-medium">
-            {t('shift.notes')} <span className="font-normal text-muted-foreground">({t('common.optional')})</span>
-          </label>
-          <Textarea
-            id="shift-notes"
-            rows={3}
-            className="resize-none"
-            placeholder={t('ph.shiftNotes')}
-            value={notes}
-            disabled={submitting}
-            onChange={(event) => setNotes(event.target.value)}
-          />
-        </div>
-        {shift.openedElsewhere === true && <Notice variant="info">{t('shift.openedElsewhere')}</Notice>}
-        {summary.pendingSync > 0 && <Notice variant="info">{t('shift.pendingSyncBeforeClose', { count: summary.pendingSync })}</Notice>}
-        {error !== null && <Notice>{error}</Notice>}
-      </CountForm>
+      />
     )
     footer = (
       <>

@@ -1,7 +1,8 @@
 /** The shift screens of the retail till: open and close a shift, follow it, and list its sales. */
 export { ShiftScreen, type ShiftScreenProps } from './shift-screen'
 export { OpenShiftDialog, type OpenShiftDialogProps } from './open-shift-dialog'
-export { CloseShiftDialog, BalancePreview, type CloseShiftDialogProps } from './close-shift-dialog'
+export { CloseShiftDialog, type CloseShiftDialogProps } from './close-shift-dialog'
+export { BalancePreview } from './balance-preview'
 export { ShiftActivity, statusBadge } from './shift-activity'
 export { ShiftSalesPage, PaymentCell, type ShiftSalesPageProps } from './shift-sales-page'
 export { PaymentSplit, SHIFT_METHOD_COLORS, OTHER_METHOD_COLORS } from './payment-split'

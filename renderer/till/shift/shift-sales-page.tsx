@@ -3,10 +3,11 @@ import { useTranslation } from 'react-i18next'
 import type { TFunction } from 'i18next'
 import { ArrowLeft, ChevronLeft, ChevronRight, Receipt, RefreshCw, RotateCw, Search } from 'lucide-react'
 import type { UntypedChannel } from '../../../common/till-calls'
-import { CLOSE_OTHERS_SHIFT_PERMISSION, SHIFT_SALES_PAGE_SIZE, SHIFT_SALES_STATUSES, call, formatMoney, subscribe, type ShiftSalesStatus } from '../../hosts'
-import { Badge, Button, EmptyState, FIELD_BOX, Notice, SalesTable, StatusToggle, TableCell, cn, saleDetailActions, type SaleColumn } from '../../kit'
+import { CLOSE_OTHERS_SHIFT_PERMISSION, SHIFT_SALES_PAGE_SIZE, call, formatMoney, subscribe } from '../../hosts'
+import { Badge, Button, EmptyState, Notice, SalesTable, TableCell, cn, saleDetailActions, type SaleColumn } from '../../kit'
 import { formatClock, formatQuantity, formatTime, messageOf } from './format'
 import { RefundedMark, SaleDetails, SaleStatus, type SaleAction } from './sale-details'
+import { ShiftSalesFilters, type ShiftSalesQuery as Query } from './shift-sales-filters'
 import type { SalesPage, TillSale, TillShift } from './types'
 
 /** The sell screen hands on the session and the open shift as the frame gave them. */
@@ -118,12 +119,6 @@ function shiftSaleColumns(t: TFunction, language: string, money: (amount: number
   ]
 }
 
-interface Query {
-  search: string
-  status: ShiftSalesStatus
-  offset: number
-}
-
 /** The sales of the cashier's open shift, newest first, a page at a time. */
 export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesPageProps) {
   const { t, i18n } = useTranslation()
@@ -217,42 +212,7 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
           {t('sell.backToSelling')}
         </Button>
       </header>
-      <div className="flex flex-wrap items-center gap-2 border-b px-4 py-2">
-        <div className="relative min-w-56 flex-1">
-          <Search className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
-          <input
-            type="search"
-            value={query.search}
-            placeholder={t('sell.recentSearch')}
-            className={cn(FIELD_BOX, 'pl-9')}
-            onChange={(event) => setQuery({ ...query, search: event.target.value, offset: 0 })}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape' && query.search !== '') {
-                event.preventDefault()
-                event.stopPropagation()
-                setQuery({ ...query, search: '', offset: 0 })
-              }
-            }}
-          />
-        </div>
-        <StatusToggle
-          label={t('sales.status')}
-          statuses={SHIFT_SALES_STATUSES}
-          value={query.status}
-          onChange={(status) => setQuery({ ...query, status, offset: 0 })}
-          word={(status) => t(`sales.filter.${status}`)}
-        />
-        {narrowed && (
-          <Button variant="ghost" size="sm" onClick={() => setQuery({ search: '', status: 'all', offset: 0 })}>
-            {t('common.clearFilters')}
-          </Button>
-        )}
-        {page && (
-          <span className="ml-auto text-sm text-muted-foreground" data-testid="sales-summary">
-            {t('sales.summary', { count: page.count })} · <strong className="text-foreground">{money(page.amount)}</strong>
-          </span>
-        )}
-      </div>
+      <ShiftSalesFilters query={query} onChange={setQuery} narrowed={narrowed} page={page} money={money} />
       {error && (
         <Notice className="mx-4 mt-3 w-auto">
           <div className="flex flex-wrap items-center justify-between gap-3">
