@@ -14,6 +14,14 @@ export interface LargeShop {
   categoryId?: string
 }
 
+/** The business, its owner, one category and cash, as the large shop's benches start from. */
+export function seedShopBasics(w: Database, at: string): void {
+  w.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Duka', 'RW', 'RWF', 'Africa/Kigali', ?)").run(at)
+  w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('owner', 'Aline', 'owner', 'h', 'd', 1, ?, ?, 1)").run(at, at)
+  w.prepare("INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES ('cat', 'Grocery', 'grocery', 1, ?)").run(at)
+  w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
+}
+
 /** The name, item code and barcode the seeded product `index` bears. */
 export function largeShopProduct(index: number): { name: string; code: string; barcode: string } {
   const word = WORDS[index % WORDS.length]!

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
-import { seedLargeShop } from '../../../test/large-shop'
+import { seedLargeShop, seedShopBasics } from '../../../test/large-shop'
 import { catalogHandlers, ensureSearchIndex } from '../../catalog'
 import { openDatabase } from '../../db'
 import { createEngine, joinHandlers, setMeta, type EngineServices } from '../../engine'
@@ -22,10 +22,7 @@ const w = db.writer
 const at = '2026-03-01 08:00:00.000'
 const built = process.hrtime.bigint()
 w.transaction(() => {
-  w.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Duka', 'RW', 'RWF', 'Africa/Kigali', ?)").run(at)
-  w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('owner', 'Aline', 'owner', 'h', 'd', 1, ?, ?, 1)").run(at, at)
-  w.prepare("INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES ('cat', 'Grocery', 'grocery', 1, ?)").run(at)
-  w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
+  seedShopBasics(w, at)
   const store = Number(w.prepare("INSERT INTO stores (name, nameKey, isMain, active, createdAt) VALUES ('Shop', 'shop', 1, 1, ?)").run(at).lastInsertRowid)
   setMeta(w, 'stock.settings', { enabled: true, allowNegative: true, salesStoreId: store })
 })()

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
-import { largeShopProduct, seedLargeShop } from '../../../test/large-shop'
+import { largeShopProduct, seedLargeShop, seedShopBasics } from '../../../test/large-shop'
 import { catalogHandlers } from '../../catalog'
 import { openDatabase, SALE_SLOT } from '../../db'
 import { createEngine, joinHandlers, type EngineServices } from '../../engine'
@@ -29,10 +29,7 @@ const w = db.writer
 const at = '2026-03-01 08:00:00.000'
 const built = process.hrtime.bigint()
 w.transaction(() => {
-  w.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Duka', 'RW', 'RWF', 'Africa/Kigali', ?)").run(at)
-  w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('owner', 'Aline', 'owner', 'h', 'd', 1, ?, ?, 1)").run(at, at)
-  w.prepare("INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES ('cat', 'Grocery', 'grocery', 1, ?)").run(at)
-  w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
+  seedShopBasics(w, at)
 })()
 seedLargeShop(w, { products: PRODUCTS, sales: SALES })
 w.prepare("UPDATE sales SET buyerName = 'Customer ' || (number % 4999) WHERE number % 50 = 0").run()
