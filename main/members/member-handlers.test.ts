@@ -263,4 +263,37 @@ describe('changing one\'s own passcode', () => {
     expect(codeOf(await engine.call('auth:verify', ['000000'], { memberId: null, device: counter, remote: false }))).toBe('passcode.wrong')
     expect(await change('666666', '777777')).toMatchObject({ error: { code: 'passcode.locked', params: { seconds: 60 } } })
   })
+
+  describe('tries that tell whether a code signs somebody in', () => {
+    beforeEach(() => placeMember(books, { id: 'jean', name: 'Jean', role: 'cashier', passcode: '888888' }))
+    const signIn = (passcode: string) => engine.call('auth:verify', [passcode], { memberId: null, device: counter, remote: false })
+    const WRONG: [string, string, string] = ['000000', '777777', 'passcode.current']
+    const TAKEN: [string, string, string] = ['666666', '888888', 'passcode.taken']
+
+    it.each([
+      ['another member\'s passcode, four times', [TAKEN, TAKEN, TAKEN, TAKEN]],
+      ['wrong current passcodes and taken ones in turn', [WRONG, TAKEN, WRONG, TAKEN]],
+      ['taken ones after wrong ones, the right current passcode forgiving nothing', [WRONG, WRONG, TAKEN, TAKEN]],
+    ])('lock the device out as wrong passcodes do: %s', async (_what, tries) => {
+      for (const [current, next, code] of tries) expect(codeOf(await change(current, next))).toBe(code)
+      expect(codeOf(await signIn('000000'))).toBe('passcode.wrong')
+      expect(await change('666666', '777777')).toMatchObject({ error: { code: 'passcode.locked', params: { seconds: 60 } } })
+      expect(codeOf(await signIn('888888'))).toBe('passcode.locked')
+    })
+
+    it('count the same through the members list, for a manager changing their own passcode', async () => {
+      await placeMember(books, { id: 'kofi', name: 'Kofi', role: 'manager', passcode: '999999' })
+      const own = (next: string) => engine.call('members:update', ['kofi', { name: 'Kofi', passcode: next, currentPasscode: '999999' }], as('kofi'))
+      for (let i = 0; i < 4; i++) expect(codeOf(await own('888888'))).toBe('passcode.taken')
+      expect(codeOf(await signIn('000000'))).toBe('passcode.wrong')
+      expect(codeOf(await own('121212'))).toBe('passcode.locked')
+    })
+
+    it('are forgotten with the earlier misses once a new passcode is stored', async () => {
+      for (const [current, next] of [WRONG, TAKEN, WRONG, TAKEN]) await change(current, next)
+      expect(codeOf(await change('666666', '777777'))).toBe('ok')
+      for (let i = 0; i < 4; i++) expect(codeOf(await signIn('000000'))).toBe('passcode.wrong')
+      expect(await signIn('777777')).toMatchObject({ ok: true, value: { id: 'ines' } })
+    })
+  })
 })

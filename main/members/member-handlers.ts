@@ -1,5 +1,5 @@
 import type { Role } from '../../common/capabilities'
-import { fail } from '../../common/errors'
+import { VeskError, fail } from '../../common/errors'
 import { readDatetime } from '../db'
 import { requireMember, type HandlerContext, handler, type HandlerMap, type Member, requireName, nextNumber, prepared, dbTime, uuid } from '../engine'
 import { checkDeactivate, checkMayChange, checkNewMember, checkRoleChange, checkTransfer, load } from './member-rules'
@@ -41,7 +41,25 @@ async function confirmOwnPasscode(context: HandlerContext, member: Member, curre
     countMiss(device, now)
     fail('passcode.current', 'Your current passcode is not that')
   }
-  clearMisses(device, now)
+}
+
+/**
+ * Stores one's own new passcode. "Somebody else already has this passcode"
+ * tells the caller that a code signs someone in, so it counts as a miss too:
+ * otherwise a member who knows their own passcode could test codes against
+ * every member without ever being locked out. Misses are forgotten only once
+ * the new passcode is stored.
+ */
+async function storeOwnPasscode<T>(context: HandlerContext, store: () => Promise<T>): Promise<T> {
+  const device = context.device.id
+  try {
+    const stored = await store()
+    clearMisses(device, context.services.now().getTime())
+    return stored
+  } catch (failure) {
+    if (failure instanceof VeskError && failure.code === 'passcode.taken') countMiss(device, context.services.now().getTime())
+    throw failure
+  }
 }
 
 const LIST = 'SELECT id, name, role, active, createdAt FROM members ORDER BY active DESC, name, id'
@@ -78,31 +96,34 @@ export const memberHandlers: HandlerMap = {
     const form = fields(input)
     const name = requireName(form.name)
     const passcode = form.passcode === undefined || form.passcode === null || form.passcode === '' ? null : requirePasscode(form.passcode)
-    if (passcode !== null && id === actor.id) await confirmOwnPasscode(context, actor, form.currentPasscode)
+    const ownPasscode = passcode !== null && id === actor.id
+    if (ownPasscode) await confirmOwnPasscode(context, actor, form.currentPasscode)
     const hash = passcode === null ? null : await hashOf(passcode)
-    return context.write(({ m, emit, activity }) => {
-      const target = load(m, id)
-      checkMayChange(actor, target)
-      const role = form.role === undefined || form.role === null || form.role === target.role ? null : form.role
-      if (role !== null) checkRoleChange(actor, target, role)
-      const renamed = name !== target.name
-      const columns = passcode === null || hash === null ? null : passcodeColumns(m, passcode, hash, target.id, false)
-      if (role === null && !renamed && columns === null) return memberRowOf(target)
+    const update = () =>
+      context.write(({ m, emit, activity }) => {
+        const target = load(m, id)
+        checkMayChange(actor, target)
+        const role = form.role === undefined || form.role === null || form.role === target.role ? null : form.role
+        if (role !== null) checkRoleChange(actor, target, role)
+        const renamed = name !== target.name
+        const columns = passcode === null || hash === null ? null : passcodeColumns(m, passcode, hash, target.id, false)
+        if (role === null && !renamed && columns === null) return memberRowOf(target)
 
-      const sets: Record<string, unknown> = { updatedAt: dbTime(context.services.now()) }
-      if (role !== null) sets.role = role
-      if (renamed) sets.name = name
-      if (columns) Object.assign(sets, columns)
-      // Column names come from the fixed keys above, never from the input.
-      const assignments = Object.keys(sets).map((column) => `"${column}" = ?`).join(', ')
-      prepared(m, `UPDATE members SET ${assignments} WHERE id = ?`).run(...Object.values(sets), target.id)
+        const sets: Record<string, unknown> = { updatedAt: dbTime(context.services.now()) }
+        if (role !== null) sets.role = role
+        if (renamed) sets.name = name
+        if (columns) Object.assign(sets, columns)
+        // Column names come from the fixed keys above, never from the input.
+        const assignments = Object.keys(sets).map((column) => `"${column}" = ?`).join(', ')
+        prepared(m, `UPDATE members SET ${assignments} WHERE id = ?`).run(...Object.values(sets), target.id)
 
-      if (role !== null) activity('member.role_changed', { member: name, from: target.role, to: role })
-      if (renamed) activity('member.renamed', { from: target.name, to: name })
-      if (columns) activity('member.passcode_reset', { member: name })
-      emit('members.changed')
-      return memberRowOf(load(m, target.id))
-    })
+        if (role !== null) activity('member.role_changed', { member: name, from: target.role, to: role })
+        if (renamed) activity('member.renamed', { from: target.name, to: name })
+        if (columns) activity('member.passcode_reset', { member: name })
+        emit('members.changed')
+        return memberRowOf(load(m, target.id))
+      })
+    return ownPasscode ? storeOwnPasscode(context, update) : update()
   }),
 
   'members:set-active': handler('manageUsers', (context, id: unknown, active: unknown): Promise<MemberRow> => {
@@ -140,16 +161,18 @@ export const memberHandlers: HandlerMap = {
     const passcode = requirePasscode(next)
     await confirmOwnPasscode(context, member, current)
     const hash = await hashOf(passcode)
-    await context.write(({ m, activity }) => {
-      const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, member.id, false)
-      prepared(m, 'UPDATE members SET passcodeDigest = ?, passcodeHash = ?, updatedAt = ? WHERE id = ?').run(
-        passcodeDigest,
-        passcodeHash,
-        dbTime(context.services.now()),
-        member.id,
-      )
-      activity('member.passcode_changed', {})
-    })
+    await storeOwnPasscode(context, () =>
+      context.write(({ m, activity }) => {
+        const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, member.id, false)
+        prepared(m, 'UPDATE members SET passcodeDigest = ?, passcodeHash = ?, updatedAt = ? WHERE id = ?').run(
+          passcodeDigest,
+          passcodeHash,
+          dbTime(context.services.now()),
+          member.id,
+        )
+        activity('member.passcode_changed', {})
+      }),
+    )
     return null
   }),
 }
