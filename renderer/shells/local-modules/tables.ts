@@ -19,7 +19,24 @@ import {
   Wallet,
   type LucideIcon,
 } from 'lucide-react'
-import type { Capability } from '../../../common/capabilities'
+
+// The settings pages' own tables; the shells and the other local screens read them from here as before.
+export {
+  EMPTY_PASSCODE_FORM,
+  GENERAL_TABS,
+  GENERAL_TAB_LIST,
+  PASSCODE_LENGTH,
+  STATUS_TONES,
+  digitsUpTo,
+  keptGeneralTab,
+  keptPaymentsTab,
+  openGeneralTab,
+  passcodeDigits,
+  type KeptTab,
+  type SectionTab,
+  type StatusTone,
+} from '../../settings'
+import type { SectionTab, StatusTone } from '../../settings'
 
 /** The currencies the local books are set up in, in the order they are offered. */
 export const VESK_CURRENCIES = ['FRW', 'USD', 'CDF'] as const
@@ -51,17 +68,6 @@ export function systemZone(): string {
   }
 }
 
-export const PASSCODE_LENGTH = 6
-
-export const EMPTY_PASSCODE_FORM = Object.freeze({ current: '', next: '', again: '' })
-
-/** A filter for typed text: its digits only, and at most `most` of them. */
-export function digitsUpTo(most: number): (text: string) => string {
-  return (text) => text.replace(/\D/g, '').slice(0, most)
-}
-
-export const passcodeDigits = digitsUpTo(PASSCODE_LENGTH)
-
 /** The largest logo file accepted, 2 MiB. */
 export const MAX_LOGO = 2 * 1024 * 1024
 
@@ -72,58 +78,8 @@ export function businessChanged(form: Readonly<Record<string, unknown>>, stored:
   return BUSINESS_FIELDS.some((field) => String(form[field] ?? '') !== String(stored?.[field] ?? ''))
 }
 
-export interface SectionTab {
-  id: string
-  /** The capability a member's role needs to see the tab; none means everyone. */
-  needs?: Capability
-}
-
-/** The tabs of the General settings section, in order; titles under `settings.veskSections`, descriptions under `settings.about`. */
-export const GENERAL_TAB_LIST: readonly SectionTab[] = [
-  { id: 'business', needs: 'manageBusiness' },
-  { id: 'printer' },
-  { id: 'display' },
-  { id: 'mode', needs: 'manageBusiness' },
-  { id: 'account' },
-]
-
-export const GENERAL_TABS: readonly string[] = GENERAL_TAB_LIST.map((tab) => tab.id)
-
 /** The tabs of the Payment methods section; the bill payment details exist in a restaurant only. */
 export const PAYMENT_TABS: readonly (SectionTab & { restaurantOnly?: boolean })[] = [{ id: 'methods' }, { id: 'billPayments', restaurantOnly: true }]
-
-/**
- * A section's remembered tab: it reopens where it was left while the page
- * lives, and a banner or the VSDC indicator can ask for a tab before it opens.
- */
-export interface KeptTab {
-  readonly current: string | null
-  keep(tab: string | null): void
-  /** The kept tab when the member may see it, else the first tab they may see. */
-  opening(visible: readonly string[]): string | null
-}
-
-function keptTab(): KeptTab {
-  let current: string | null = null
-  return {
-    get current() {
-      return current
-    },
-    keep(tab) {
-      current = tab
-    },
-    opening(visible) {
-      return current !== null && visible.includes(current) ? current : (visible[0] ?? null)
-    },
-  }
-}
-
-export const keptGeneralTab = keptTab()
-export const keptPaymentsTab = keptTab()
-
-export function openGeneralTab(tab: string): void {
-  keptGeneralTab.keep(tab)
-}
 
 /** The printer choice of the computer's default printer: no printer name is stored. */
 export const DEFAULT_PRINTER_CHOICE = 'default'
@@ -209,17 +165,6 @@ export function modeIcon(mode: string): LucideIcon {
 }
 
 export const ROLE_ICONS: Readonly<Record<string, LucideIcon>> = { owner: Crown, manager: UserCog, cashier: User, waiter: ConciergeBell }
-
-export type StatusTone = 'muted' | 'primary' | 'success' | 'warning' | 'danger'
-
-/** The looks of a status card and of its icon. */
-export const STATUS_TONES: Readonly<Record<StatusTone, { card: string; icon: string }>> = {
-  muted: { card: 'border-border bg-muted/40', icon: 'text-muted-foreground' },
-  primary: { card: 'border-primary/30 bg-primary/5', icon: 'text-primary' },
-  success: { card: 'border-success/30 bg-success/5', icon: 'text-success' },
-  warning: { card: 'border-warning/40 bg-warning/10', icon: 'text-warning' },
-  danger: { card: 'border-destructive/30 bg-destructive/5', icon: 'text-destructive' },
-}
 
 export type UpdateStatus = 'idle' | 'unavailable' | 'checking' | 'up-to-date' | 'downloading' | 'downloaded' | 'error'
 

@@ -7,7 +7,8 @@ import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { RestaurantTab } from '../../hosts'
 import { ComingSoon } from '../../kit'
-import { SettingsPlaceholder, type SettingsProps } from '../retail/screens'
+import { SettingsScreen } from '../../settings'
+import type { SettingsProps } from '../retail/screens'
 import type { SignedInSession } from '../retail/types'
 
 export interface RestaurantDashboardProps {
@@ -95,5 +96,5 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   menu: placeholder<MenuScreenProps>('menu'),
   stock: placeholder<StockScreenProps>('stock'),
   reports: placeholder<RestaurantReportsProps>('reports'),
-  settings: SettingsPlaceholder,
+  settings: SettingsScreen,
 }

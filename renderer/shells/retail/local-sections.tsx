@@ -1,25 +1,15 @@
 /** The local app's own settings sections and reports, and who is offered each. */
-import { createContext, useContext, type ComponentType, type ReactNode } from 'react'
+import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChartColumn, Clock, CreditCard, DatabaseBackup, History, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, type LucideIcon } from 'lucide-react'
 import { can, type Capability } from '../../hosts'
 import { ComingSoon } from '../../kit'
+import { GeneralSection, PageFrame, usePageFrame } from '../../settings'
 import { LOCAL_PIECES } from './local-pieces'
 import type { ExtraEntry } from './types'
 
-/** What frames a local settings page: one header with the icon, the title, a description and a row of tabs. */
-export interface PageFrameValue {
-  icon: LucideIcon
-  title: string
-  about: string
-  tabs: ReactNode | null
-}
-
-export const PageFrame = createContext<PageFrameValue | null>(null)
-
-export function usePageFrame(): PageFrameValue | null {
-  return useContext(PageFrame)
-}
+// The page frame belongs to the settings pages' kit; the frames reach it from here as before.
+export { PageFrame, usePageFrame, type PageFrameValue } from '../../settings'
 
 function sectionPlaceholder(id: string): ComponentType {
   function Section() {
@@ -39,7 +29,7 @@ export type LocalSectionId = 'veskGeneral' | 'users' | 'ebm' | 'methods' | 'shop
 
 /** The screen of each local section; a built screen takes its placeholder's place. */
 export const LOCAL_SECTION_SCREENS: Record<LocalSectionId, ComponentType> = {
-  veskGeneral: sectionPlaceholder('veskGeneral'),
+  veskGeneral: GeneralSection,
   users: sectionPlaceholder('users'),
   ebm: sectionPlaceholder('ebm'),
   methods: sectionPlaceholder('methods'),

@@ -101,7 +101,9 @@ describe('the retail main screen', () => {
     render(<RetailMain member={member('cashier')} onSignOut={() => undefined} />)
     fireEvent.click(await screen.findByRole('button', { name: 'Settings' }))
     expect(railTitles()).toEqual(['General settings'])
-    expect(screen.getByTestId('section-placeholder').textContent).toContain('General settings')
+    const general = screen.getByTestId('general-section')
+    expect(general.dataset.tab).toBe('printer')
+    expect([...general.querySelectorAll('[data-slot="page-tabs"] button')].map((tab) => tab.textContent)).toEqual(['Printer', 'Display', 'My passcode'])
     expect(screen.queryByRole('button', { name: 'Reports' })).toBeNull()
   })
 

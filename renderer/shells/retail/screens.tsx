@@ -14,6 +14,7 @@ import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
 import { ReportsScreen } from './reports-screen'
 import { ProductsScreen } from '../../products'
 import { SalesScreen } from '../../till/sales'
+import { SettingsScreen } from '../../settings'
 
 export interface SellProps {
   session: SignedInSession
@@ -171,6 +172,6 @@ export const RETAIL_SCREENS: RetailScreens = {
   products: ProductsScreen,
   inventory: placeholder<InventoryProps>('inventory'),
   reports: ReportsScreen,
-  settings: SettingsPlaceholder,
+  settings: SettingsScreen,
   openShiftDialog: OpenShiftDialog,
 }

@@ -1,0 +1,46 @@
+/** The settings screen of both frames, the local app's settings pages, and the kit those pages are built from. */
+export { FILLING_SECTIONS, SHARED_SECTION_VIEWS, SettingsScreen, SignedInAs, type SharedSectionProps } from './settings-screen'
+export type { ExtraSection, SettingsMember, SettingsScreenProps, SettingsSession, SettingsSetup, SettingsSync } from './screen-props'
+export { activeSection, firstSection, openingOrder, railOrder, visibleSharedSections, type SettingsAudience } from './settings-rail'
+export {
+  EMPTY_PASSCODE_FORM,
+  GENERAL_TABS,
+  GENERAL_TAB_LIST,
+  PASSCODE_LENGTH,
+  STATUS_TONES,
+  digitsUpTo,
+  keptGeneralTab,
+  keptPaymentsTab,
+  openGeneralTab,
+  passcodeDigits,
+  type KeptTab,
+  type SectionTab,
+  type StatusTone,
+} from './local-tables'
+export { PageFrame, usePageFrame, type PageFrameValue } from './page-frame'
+export {
+  Avatar,
+  Choice,
+  Facts,
+  Field,
+  Page,
+  PageCard,
+  Section,
+  SkeletonCard,
+  SkeletonForm,
+  StatusCard,
+  Toggle,
+  Waiting,
+  avatarInitials,
+  type ChoiceProps,
+  type Fact,
+  type FieldProps,
+  type PageProps,
+  type SectionProps,
+  type StatusCardProps,
+  type ToggleProps,
+} from './page-kit'
+export { PinInput, ringBox, type PinInputProps } from './pin-input'
+export { useSaving, type Saving } from './use-saving'
+export { GENERAL_TAB_ICONS, GENERAL_TAB_VIEWS, GeneralSection, generalTabsFor } from './general-section'
+export { AccountSection, passcodeFormState, type PasscodeForm } from './account-section'

@@ -1,0 +1,79 @@
+/**
+ * The local settings pages' small tables: the passcode's length and filter,
+ * the General section's tabs with the tab each section keeps, and the looks
+ * of a status card.
+ */
+import type { Capability } from '../../common/capabilities'
+
+export const PASSCODE_LENGTH = 6
+
+export const EMPTY_PASSCODE_FORM = Object.freeze({ current: '', next: '', again: '' })
+
+/** A filter for typed text: its digits only, and at most `most` of them. */
+export function digitsUpTo(most: number): (text: string) => string {
+  return (text) => text.replace(/\D/g, '').slice(0, most)
+}
+
+export const passcodeDigits = digitsUpTo(PASSCODE_LENGTH)
+
+export interface SectionTab {
+  id: string
+  /** The capability a member's role needs to see the tab; none means everyone. */
+  needs?: Capability
+}
+
+/** The tabs of the General settings section, in order; titles under `settings.veskSections`, descriptions under `settings.about`. */
+export const GENERAL_TAB_LIST: readonly SectionTab[] = [
+  { id: 'business', needs: 'manageBusiness' },
+  { id: 'printer' },
+  { id: 'display' },
+  { id: 'mode', needs: 'manageBusiness' },
+  { id: 'account' },
+]
+
+export const GENERAL_TABS: readonly string[] = GENERAL_TAB_LIST.map((tab) => tab.id)
+
+/**
+ * A section's remembered tab: it reopens where it was left while the page
+ * lives, and a banner or the VSDC indicator can ask for a tab before it opens.
+ */
+export interface KeptTab {
+  readonly current: string | null
+  keep(tab: string | null): void
+  /** The kept tab when the member may see it, else the first tab they may see. */
+  opening(visible: readonly string[]): string | null
+}
+
+function keptTab(): KeptTab {
+  let current: string | null = null
+  return {
+    get current() {
+      return current
+    },
+    keep(tab) {
+      current = tab
+    },
+    opening(visible) {
+      return current !== null && visible.includes(current) ? current : (visible[0] ?? null)
+    },
+  }
+}
+
+export const keptGeneralTab = keptTab()
+export const keptPaymentsTab = keptTab()
+
+export function openGeneralTab(tab: string): void {
+  keptGeneralTab.keep(tab)
+}
+
+export type StatusTone = 'muted' | 'primary' | 'success' | 'warning' | 'danger'
+
+/** The looks of a status card and of its icon. */
+export const STATUS_TONES: Readonly<Record<StatusTone, { card: string; icon: string }>> = {
+  muted: { card: 'border-border bg-muted/40', icon: 'text-muted-foreground' },
+  primary: { card: 'border-primary/30 bg-primary/5', icon: 'text-primary' },
+  success: { card: 'border-success/30 bg-success/5', icon: 'text-success' },
+  warning: { card: 'border-warning/40 bg-warning/10', icon: 'text-warning' },
+  danger: { card: 'border-destructive/30 bg-destructive/5', icon: 'text-destructive' },
+}
+

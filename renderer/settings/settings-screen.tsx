@@ -1,0 +1,136 @@
+/**
+ * The Settings tab of both frames: a rail of the sections the member may see,
+ * the shell's own sections among them, and the chosen section beside it.
+ */
+import { useEffect, useMemo, useState, type ComponentType } from 'react'
+import { useTranslation } from 'react-i18next'
+import { Settings } from 'lucide-react'
+import { call } from '../hosts'
+import { ComingSoon, SectionLayout, formatTime, initialsOf, stockManaged, type SectionItem } from '../kit'
+import type { SettingsScreenProps, SettingsSession, SettingsSetup, SettingsSync } from './screen-props'
+import { SECTIONS } from './constants'
+import { activeSection, firstSection, openingOrder, railOrder, visibleSharedSections } from './settings-rail'
+
+/** What the screen hands a shared section; each takes the fields it needs. */
+export interface SharedSectionProps {
+  session: SettingsSession
+  setup: SettingsSetup
+  sync: SettingsSync | null
+  online: boolean
+  permissions: readonly string[]
+  restaurant: boolean
+  printerSettings: unknown
+  onPrinterSettings: (settings: unknown) => void
+  onUnpaired: () => void
+  onSetupChanged: () => void
+  onSwitchOutlet: SettingsScreenProps['onSwitchOutlet']
+}
+
+/** The view of each shared section; a section without one shows a coming-soon mark. */
+export const SHARED_SECTION_VIEWS: Partial<Record<string, ComponentType<SharedSectionProps>>> = {}
+
+/** Shared sections that scroll their own lists, so the content area is handed to them whole. */
+export const FILLING_SECTIONS: readonly string[] = ['outlets', 'stations', 'taxes', 'users', 'paymentMethods', 'activityLogs']
+
+const FILL_CONTENT = 'flex flex-col overflow-hidden p-0'
+
+function isOnline(sync: SettingsSync | null): boolean {
+  return sync !== null && (sync.state === 'online' || sync.state === 'syncing')
+}
+
+/** Who is signed in, at the foot of the rail. */
+export function SignedInAs({ session }: { session: SettingsSession }) {
+  const { t, i18n } = useTranslation()
+  const { name, role } = session.member
+  const since = t('settings.account.signedInAt', { time: formatTime(session.signedInAt, i18n.language) })
+  return (
+    <div className="flex items-center gap-2" title={since} data-testid="signed-in-as">
+      <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-primary/15 text-xs font-semibold text-primary" aria-hidden>
+        {initialsOf(name)}
+      </span>
+      <div className="min-w-0 leading-tight">
+        <div className="truncate text-sm font-medium">{name}</div>
+        <div className="truncate text-xs text-muted-foreground">{role ? t(`roles.${role}`, { defaultValue: role }) : t('settings.account.noRole')}</div>
+      </div>
+    </div>
+  )
+}
+
+export function SettingsScreen(props: SettingsScreenProps) {
+  const { initialSection, session, setup, sync, extraSections, hiddenSections, order, onUnpaired, onSetupChanged, onSwitchOutlet } = props
+  const { t } = useTranslation()
+  const mode = setup.mode ?? 'retail'
+  const permissions = session.member.permissions
+  const managed = stockManaged(sync)
+  const visible = useMemo(
+    () => visibleSharedSections({ permissions, country: setup.country, mode, stockManaged: managed, hidden: hiddenSections }),
+    [hiddenSections, managed, mode, permissions, setup.country],
+  )
+  const extraIds = useMemo(() => extraSections.map((section) => section.id), [extraSections])
+  const opening = useMemo(() => openingOrder(visible, extraIds, order), [extraIds, order, visible])
+  const [picked, setPicked] = useState(() => firstSection(initialSection, opening))
+  const [printerSettings, setPrinterSettings] = useState<unknown>(null)
+
+  useEffect(() => {
+    let live = true
+    // A failed read is not reported: the sections that use it wait without it.
+    call('print:settings').then(
+      (settings) => live && setPrinterSettings(settings),
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [])
+
+  const items: SectionItem[] = useMemo(() => {
+    const icons = new Map(SECTIONS.map((section) => [section.id, section.icon]))
+    return railOrder(visible, extraIds, order).map((id) => {
+      const extra = extraSections.find((section) => section.id === id)
+      if (extra) return { id, icon: extra.icon, title: extra.title, description: extra.description }
+      const description = id === 'stock' && mode !== 'restaurant' ? t('settings.sections.stock.retailDescription') : t(`settings.sections.${id}.description`)
+      return { id, icon: icons.get(id) ?? Settings, title: t(`settings.sections.${id}.title`), description }
+    })
+  }, [extraIds, extraSections, mode, order, t, visible])
+
+  const active = activeSection(picked, opening)
+  const extra = extraSections.find((section) => section.id === active)
+  const View = extra ? null : SHARED_SECTION_VIEWS[active]
+  const fills = extra ? extra.fills === true : FILLING_SECTIONS.includes(active)
+  const title = items.find((item) => item.id === active)?.title ?? ''
+
+  return (
+    <div data-testid="settings-screen" data-section={active} className="h-full">
+      <SectionLayout
+        title={t('nav.settings')}
+        subtitle={t('settings.subtitle')}
+        items={items}
+        active={active}
+        onSelect={setPicked}
+        footer={<SignedInAs session={session} />}
+        hideHeader={extra !== undefined}
+        contentClassName={fills ? FILL_CONTENT : undefined}
+      >
+        {extra ? (
+          extra.content
+        ) : View ? (
+          <View
+            session={session}
+            setup={setup}
+            sync={sync}
+            online={isOnline(sync)}
+            permissions={permissions}
+            restaurant={mode === 'restaurant'}
+            printerSettings={printerSettings}
+            onPrinterSettings={setPrinterSettings}
+            onUnpaired={onUnpaired}
+            onSetupChanged={onSetupChanged}
+            onSwitchOutlet={onSwitchOutlet}
+          />
+        ) : items.length > 0 ? (
+          <ComingSoon hint={title} />
+        ) : null}
+      </SectionLayout>
+    </div>
+  )
+}
