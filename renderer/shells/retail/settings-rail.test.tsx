@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { startEnglish } from './test-kit'
+import { render, screen } from '@testing-library/react'
+import { useTranslation } from 'react-i18next'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { retailGrants } from '../../../common/retail-grants'
+import { restaurantGrants } from '../../../common/restaurant-grants'
+import { AppContext, type AppContextValue } from '../../hosts'
+import { SettingsScreen, keptGeneralTab } from '../../settings'
+import { SETTINGS_ORDER, VESK_HIDDEN_RESTAURANT_SECTIONS, VESK_HIDDEN_SECTIONS, localSettingsSections, type SectionAudience } from './local-sections'
+
+beforeAll(startEnglish)
+// The General tab is kept for the window's life; each case opens as the first of the day.
+beforeEach(() => keptGeneralTab.keep(null))
+
+const noop = () => undefined
+
+/** The settings screen as the local shell mounts it for a member of this role, country, mode and link. */
+function LocalSettings({ audience }: { audience: SectionAudience }) {
+  const { t } = useTranslation()
+  const restaurant = audience.mode === 'restaurant'
+  const app = { member: { id: 'm-1', name: 'Aline Uwase', role: audience.role }, mode: audience.mode, business: { name: 'Chez Aline', country: audience.country ?? '' } }
+  return (
+    <AppContext.Provider value={app as unknown as AppContextValue}>
+      <SettingsScreen
+        initialSection={null}
+        session={{ member: { id: 'm-1', name: 'Aline Uwase', role: audience.role, permissions: restaurant ? restaurantGrants(audience.role) : retailGrants(audience.role) }, signedInAt: '2026-03-01T08:00:00Z' }}
+        setup={{ country: audience.country, mode: audience.mode, currency: 'FRW' }}
+        sync={{ stockEnabled: true }}
+        onUnpaired={noop}
+        onSetupChanged={noop}
+        onSwitchOutlet={noop}
+        extraSections={localSettingsSections(audience, t)}
+        hiddenSections={restaurant ? VESK_HIDDEN_RESTAURANT_SECTIONS : VESK_HIDDEN_SECTIONS}
+        order={SETTINGS_ORDER}
+      />
+    </AppContext.Provider>
+  )
+}
+
+const rail = () => [...screen.getByTestId('settings-screen').querySelectorAll('nav button')].map((button) => button.textContent)
+
+const OWNER_RETAIL = ['General settings', 'System users', 'EBM (VSDC)', 'Taxes', 'Stock', 'Units of measure', 'Payment methods', 'Linked devices', 'Backups', 'Activity logs', 'System updates']
+const OWNER_RESTAURANT = ['General settings', 'System users', 'EBM (VSDC)', 'Taxes', 'Stock', 'Units of measure', 'Stations', 'Payment methods', 'Linked devices', 'Backups', 'Activity logs', 'System updates']
+const without = (titles: string[], ...dropped: string[]) => titles.filter((title) => !dropped.includes(title))
+
+describe('the settings rail of the local app', () => {
+  it.each([
+    // role, country, mode, joined, the rail
+    ['owner', 'RW', 'retail', false, OWNER_RETAIL],
+    ['owner', 'KE', 'retail', false, without(OWNER_RETAIL, 'EBM (VSDC)')],
+    ['owner', null, 'retail', false, without(OWNER_RETAIL, 'EBM (VSDC)')],
+    ['owner', 'RW', 'retail', true, without(OWNER_RETAIL, 'Backups')],
+    ['manager', 'RW', 'retail', false, ['General settings', 'System users', 'Taxes', 'Units of measure', 'Payment methods', 'Activity logs', 'System updates']],
+    ['manager', 'RW', 'retail', true, ['General settings', 'System users', 'Taxes', 'Units of measure', 'Payment methods', 'Linked devices', 'Activity logs', 'System updates']],
+    ['cashier', 'RW', 'retail', false, ['General settings']],
+    ['cashier', 'RW', 'retail', true, ['General settings', 'Linked devices']],
+    ['owner', 'RW', 'restaurant', false, OWNER_RESTAURANT],
+    ['owner', 'UG', 'restaurant', true, without(OWNER_RESTAURANT, 'EBM (VSDC)', 'Backups')],
+    ['manager', 'RW', 'restaurant', false, ['General settings', 'System users', 'Taxes', 'Units of measure', 'Stations', 'Payment methods', 'Activity logs', 'System updates']],
+    ['cashier', 'RW', 'restaurant', false, ['General settings']],
+    ['waiter', 'RW', 'restaurant', false, ['General settings']],
+    ['waiter', 'KE', 'restaurant', true, ['General settings', 'Linked devices']],
+  ] as const)('a %s of a business in %s, %s mode, joined %s, sees %j and lands on General settings', (role, country, mode, joined, titles) => {
+    render(<LocalSettings audience={{ role, country, mode, joined }} />)
+    expect(rail()).toEqual(titles)
+    expect(screen.getByTestId('settings-screen').dataset.section).toBe('veskGeneral')
+    // The General section frames itself: no header of the screen's own over it.
+    expect(document.querySelector('[data-slot="section-header"]')).toBeNull()
+    expect(screen.getByTestId('general-section').dataset.tab).toBe(role === 'owner' ? 'business' : 'printer')
+  })
+})
