@@ -1,0 +1,106 @@
+// What a member waits for at the Settings tab, in the real window of the whole app on new books:
+// the tab pressed to the General section drawn, a General tab pressed to its page drawn, and each
+// key typed into the own-passcode form to its frame painted (test/key-frames.ts). `npm run bench --
+// settings-screen` (build the app first).
+//
+// Beside each figure, a baseline measured in the same window in the same round: for a press, an
+// awaited bridge call of the books (`business:get`), the round trip every drawn answer pays, and a
+// press that changes nothing, found the same way (what driving the window itself costs); for a
+// keystroke, the same keys typed at the same pace into a bare input placed on the same page, which
+// no screen draws.
+import os from 'node:os'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { newDataDir, startApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
+
+const ROUNDS = 8
+/** The three rows filled as a person fills them: current, new, and the new one again. */
+const KEYS = '482913246802246802'
+/** A person's pace between keys, so that each key has its own frame. */
+const KEY_GAP_MS = 120
+
+type Figures = Record<string, number[]>
+
+function note(figures: Figures, name: string, value: number): void {
+  ;(figures[name] ??= []).push(value)
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now()
+  await work()
+  return performance.now() - started
+}
+
+async function typeTimed(page: Page, keys: string, backspaces: number): Promise<number[]> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  const keyAtPace = async (key: string) => {
+    await page.keyboard.press(key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  for (const key of keys) await keyAtPace(key)
+  for (let at = 0; at < backspaces; at++) await keyAtPace('Backspace')
+  return (await takeKeyFrames(page)).map((frame) => frame.painted)
+}
+
+async function round(page: Page, figures: Figures): Promise<void> {
+  await page.locator('header button[data-tab="sell"]').click()
+  await page.getByTestId('sell-screen').waitFor()
+  note(figures, 'Settings tab pressed to the General section drawn', await timed(async () => {
+    await page.locator('header button[data-tab="settings"]').click()
+    await page.getByTestId('general-section').waitFor()
+  }))
+  note(figures, 'baseline: business:get awaited through the bridge', await timed(() => invoke(page, 'business:get')))
+  note(figures, 'baseline: a press that changes nothing (the rail entry on screen) to the section found', await timed(async () => {
+    await page.getByTestId('settings-screen').locator('nav button[aria-current="page"]').click()
+    await page.getByTestId('general-section').waitFor()
+  }))
+  note(figures, 'My passcode pressed to its form drawn', await timed(async () => {
+    await page.locator('[data-slot="page-tabs"] button', { hasText: 'My passcode' }).click()
+    await page.getByLabel('Current passcode').waitFor()
+  }))
+  await page.getByLabel('Current passcode').focus()
+  for (const painted of await typeTimed(page, KEYS, 6)) note(figures, 'keystroke in the passcode form to its frame painted', painted)
+
+  await page.evaluate(() => {
+    const input = document.createElement('input')
+    input.id = 'bench-bare-input'
+    document.body.append(input)
+    input.focus()
+  })
+  for (const painted of await typeTimed(page, KEYS, 6)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
+  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  // Leaving the tab and coming back empties the form for the next round.
+  await page.locator('[data-slot="page-tabs"] button', { hasText: 'Display' }).click()
+}
+
+function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await setUpShopThroughForm(page)
+  for (let at = 0; at < ROUNDS; at++) await round(page, figures)
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+console.log(
+  report(`test/settings-screen.bench.ts, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`, figures).join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
