@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { startEnglish } from './test-kit'
-import { render, screen } from '@testing-library/react'
+import { fireEvent, render, screen } from '@testing-library/react'
 import { useTranslation } from 'react-i18next'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { retailGrants } from '../../../common/retail-grants'
 import { restaurantGrants } from '../../../common/restaurant-grants'
 import { AppContext, type AppContextValue } from '../../hosts'
 import { SettingsScreen, keptGeneralTab } from '../../settings'
+import { settingsTab, type SettingsSource } from '../frame'
 import { SETTINGS_ORDER, VESK_HIDDEN_RESTAURANT_SECTIONS, VESK_HIDDEN_SECTIONS, localSettingsSections, type SectionAudience } from './local-sections'
 
 beforeAll(startEnglish)
@@ -68,5 +69,29 @@ describe('the settings rail of the local app', () => {
     // The General section frames itself: no header of the screen's own over it.
     expect(document.querySelector('[data-slot="section-header"]')).toBeNull()
     expect(screen.getByTestId('general-section').dataset.tab).toBe(role === 'owner' ? 'business' : 'printer')
+  })
+})
+
+describe('a request to open a settings section', () => {
+  it('opens the section asked for, and a new request builds the screen anew on it after the member moved on', () => {
+    const source = (at: number): SettingsSource => ({
+      session: { member: { id: 1, name: 'Aline Uwase', role: 'owner', permissions: retailGrants('owner') }, signedInAt: '2026-03-01T08:00:00Z' },
+      setup: { paired: true, country: 'RW', mode: 'retail' },
+      sync: { stockEnabled: true },
+      settingsSection: { id: 'taxes', at },
+      extraSettingsSections: [],
+      hiddenSettingsSections: VESK_HIDDEN_SECTIONS,
+      settingsOrder: SETTINGS_ORDER,
+    })
+    const on = { changed: noop, switchOutlet: noop }
+    const { rerender } = render(settingsTab(SettingsScreen, source(1), on))
+    const shown = () => screen.getByTestId('settings-screen').dataset.section
+    expect(shown()).toBe('taxes')
+    fireEvent.click(screen.getByRole('button', { name: 'Stock' }))
+    expect(shown()).toBe('stock')
+    rerender(settingsTab(SettingsScreen, source(1), on))
+    expect(shown()).toBe('stock')
+    rerender(settingsTab(SettingsScreen, source(2), on))
+    expect(shown()).toBe('taxes')
   })
 })
