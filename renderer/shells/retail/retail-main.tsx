@@ -69,6 +69,13 @@ export function localSetup(business: LocalBusiness, mode: 'retail' | 'restaurant
 
 const noop = () => undefined
 
+/** A request to open a settings section now; a General tab opens the General section on that tab. */
+export function settingsRequest(id: string, at = Date.now()): SettingsRequest {
+  if (!GENERAL_TABS.includes(id)) return { id, at }
+  openGeneralTab(id)
+  return { id: 'veskGeneral', at }
+}
+
 export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainProps) {
   const { t } = useTranslation()
   const [tab, setTab] = useState<RetailTab>('sell')
@@ -94,13 +101,8 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
     setLanded(true)
   }
 
-  const openSection = useCallback((id: string) => {
-    let section = id
-    if (GENERAL_TABS.includes(id)) {
-      openGeneralTab(id)
-      section = 'veskGeneral'
-    }
-    setSettingsSection({ id: section, at: Date.now() })
+  const openSettings = useCallback((id: string) => {
+    setSettingsSection(settingsRequest(id))
     setTab('settings')
   }, [])
 
@@ -152,7 +154,7 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
       )}
       <HostLinkBanner link={link} />
       <TrainingBanner />
-      {can(member.role, 'viewReports') && <BackupBanner onOpen={() => openSection('backups')} />}
+      {can(member.role, 'viewReports') && <BackupBanner onOpen={() => openSettings('backups')} />}
     </>
   )
 
@@ -165,7 +167,7 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
           sync={sync}
           online
           settingsSection={settingsSection}
-          headerExtras={<VsdcDot onPending={() => openSection('ebm')} />}
+          headerExtras={<VsdcDot onPending={() => openSettings('ebm')} />}
           banners={banners}
           extraSettingsSections={sections}
           hiddenSettingsSections={VESK_HIDDEN_RESTAURANT_SECTIONS}

@@ -8,6 +8,7 @@ import { restaurantGrants } from '../../../common/restaurant-grants'
 import { AppContext, type AppContextValue } from '../../hosts'
 import { SettingsScreen, keptGeneralTab } from '../../settings'
 import { settingsTab, type SettingsSource } from '../frame'
+import { settingsRequest } from './retail-main'
 import { SETTINGS_ORDER, VESK_HIDDEN_RESTAURANT_SECTIONS, VESK_HIDDEN_SECTIONS, localSettingsSections, type SectionAudience } from './local-sections'
 
 beforeAll(startEnglish)
@@ -93,5 +94,35 @@ describe('a request to open a settings section', () => {
     expect(shown()).toBe('stock')
     rerender(settingsTab(SettingsScreen, source(2), on))
     expect(shown()).toBe('taxes')
+  })
+})
+
+describe('opening settings from another screen', () => {
+  function Opened({ id, role }: { id: string; role: string }) {
+    const { t } = useTranslation()
+    const audience: SectionAudience = { role, country: 'RW', mode: 'retail', joined: false }
+    const app = { member: { id: 'm-1', name: 'Aline Uwase', role }, mode: 'retail', business: { name: 'Chez Aline', country: 'RW' } }
+    const source: SettingsSource = {
+      session: { member: { id: 1, name: 'Aline Uwase', role, permissions: retailGrants(role) }, signedInAt: '2026-03-01T08:00:00Z' },
+      setup: { paired: true, country: 'RW', mode: 'retail' },
+      sync: { stockEnabled: true },
+      settingsSection: settingsRequest(id, 7),
+      extraSettingsSections: localSettingsSections(audience, t),
+      hiddenSettingsSections: VESK_HIDDEN_SECTIONS,
+      settingsOrder: SETTINGS_ORDER,
+    }
+    return <AppContext.Provider value={app as unknown as AppContextValue}>{settingsTab(SettingsScreen, source, { changed: noop, switchOutlet: noop })}</AppContext.Provider>
+  }
+
+  it.each([
+    ['a General tab opens the General section on it', 'printer', 'owner', 'veskGeneral', 'printer'],
+    ['the own passcode, for a cashier', 'account', 'cashier', 'veskGeneral', 'account'],
+    ['a General tab the member may not see opens the General section on their first tab', 'business', 'cashier', 'veskGeneral', 'printer'],
+    ['a section the member may not see opens the first section of the order', 'backups', 'cashier', 'veskGeneral', 'printer'],
+    ['another section opens as it is', 'backups', 'owner', 'backups', null],
+  ])('%s', (_what, id, role, section, tab) => {
+    render(<Opened id={id} role={role} />)
+    expect(screen.getByTestId('settings-screen').dataset.section).toBe(section)
+    expect(screen.queryByTestId('general-section')?.dataset.tab ?? null).toBe(tab)
   })
 })
