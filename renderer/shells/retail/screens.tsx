@@ -3,11 +3,10 @@
  * Tabs whose screens are not built yet show a placeholder that names the tab;
  * a built screen takes its placeholder's place in `RETAIL_SCREENS`.
  */
-import { useState, type ComponentType } from 'react'
+import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Settings } from 'lucide-react'
-import { visibleSettingsSections, type RetailTab } from '../../hosts'
-import { ComingSoon, SectionLayout, type SectionItem } from '../../kit'
+import type { RetailTab } from '../../hosts'
+import { ComingSoon } from '../../kit'
 import { TillSell } from '../../till/payment'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
 import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
@@ -111,41 +110,6 @@ function placeholder<P>(tab: RetailTab): ComponentType<P> {
   const Placeholder = () => <TabPlaceholder tab={tab} />
   Placeholder.displayName = `${tab}Placeholder`
   return Placeholder
-}
-
-function sharedSectionTitle(t: (key: string) => string, id: string): string {
-  return t(`settings.sections.${id}.title`)
-}
-
-/**
- * Stands in for the shared settings screen until it is built: the rail lists
- * exactly the sections the member would get, in the app's order, and each
- * section's content is the app's own screen or a coming-soon mark.
- */
-export function SettingsPlaceholder({ initialSection, session, setup, extraSections, hiddenSections, order }: SettingsProps) {
-  const { t } = useTranslation()
-  const shared: (SectionItem & { content: ExtraEntry['content'] | null })[] = visibleSettingsSections(session.member.permissions, setup.country, setup.mode ?? 'retail')
-    .filter((id) => !hiddenSections.includes(id))
-    .map((id) => ({ id, icon: Settings, title: sharedSectionTitle(t, id), content: null }))
-  const extra = extraSections.map((section) => ({ id: section.id, icon: section.icon, title: section.title, description: section.description, content: section.content }))
-  const place = (id: string) => (order.includes(id) ? order.indexOf(id) : order.length)
-  // A stable sort keeps ties in their first order, shared before extra.
-  const sections = [...shared, ...extra].sort((a, b) => place(a.id) - place(b.id))
-  const first = sections.find((section) => section.id === initialSection) ?? sections[0]
-  return <SettingsRail sections={sections} first={first?.id ?? ''} />
-}
-
-function SettingsRail({ sections, first }: { sections: (SectionItem & { content: ExtraEntry['content'] | null })[]; first: string }) {
-  const { t } = useTranslation()
-  const [active, setActive] = useState(first)
-  const chosen = sections.find((section) => section.id === active) ?? sections[0]
-  return (
-    <div data-testid="settings-screen" className="h-full">
-      <SectionLayout title={t('nav.settings')} items={sections} active={chosen?.id ?? ''} onSelect={setActive}>
-        {chosen?.content ?? <ComingSoon hint={chosen?.title ?? ''} />}
-      </SectionLayout>
-    </div>
-  )
 }
 
 export interface RetailScreens {
