@@ -5,7 +5,7 @@ import { useState } from 'react'
 import { Printer, Settings } from 'lucide-react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { VeskError } from '../hosts'
-import { Avatar, Facts, Page, Toggle, Waiting, avatarInitials } from './page-kit'
+import { Avatar, Choice, Facts, Field, Page, Toggle, Waiting, avatarInitials } from './page-kit'
 import { PageFrame } from './page-frame'
 import { useSaving } from './use-saving'
 
@@ -154,5 +154,41 @@ describe('a toggle and the waiting mark', () => {
     expect(document.querySelectorAll('[data-slot="skeleton-row"]')).toHaveLength(2)
     rerender(<Waiting error="The books could not be read" />)
     expect(screen.getByRole('alert').textContent).toBe('The books could not be read')
+  })
+})
+
+describe('a choice and a field', () => {
+  const SIZES = [
+    { value: '0.9', label: 'Small' },
+    { value: '1', label: 'Standard' },
+    { value: '1.25', label: 'Large' },
+  ]
+
+  it('names its select by the label, lists the options in their order and hands on the value chosen', () => {
+    const chosen: string[] = []
+    render(<Choice label="Display size" value="1" onChange={(value) => chosen.push(value)} options={SIZES} />)
+    const trigger = screen.getByRole('combobox', { name: 'Display size' })
+    expect(trigger.textContent).toBe('Standard')
+    fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' })
+    fireEvent.click(trigger)
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Small', 'Standard', 'Large'])
+    fireEvent.click(screen.getByRole('option', { name: 'Large' }))
+    expect(chosen).toEqual(['1.25'])
+  })
+
+  it('is inert while disabled', () => {
+    render(<Choice label="Display size" value="1" onChange={() => undefined} options={SIZES} disabled />)
+    const trigger = screen.getByRole('combobox', { name: 'Display size' }) as HTMLButtonElement
+    fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' })
+    expect([trigger.disabled, screen.queryAllByRole('option').length]).toEqual([true, 0])
+  })
+
+  it('binds its label to the input, hands the input its properties and shows the hint', () => {
+    let typed = ''
+    render(<Field id="shop-phone" label="Phone" hint="Printed on receipts" placeholder="+250" onChange={(event) => (typed = event.target.value)} />)
+    const input = screen.getByLabelText('Phone') as HTMLInputElement
+    fireEvent.change(input, { target: { value: '0788' } })
+    expect([input.placeholder, typed, screen.getByText('Printed on receipts').id]).toEqual(['+250', '0788', 'shop-phone-hint'])
+    expect(input.getAttribute('aria-describedby')).toBe('shop-phone-hint')
   })
 })
