@@ -7,6 +7,7 @@ import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { RestaurantTab } from '../../hosts'
 import { ComingSoon } from '../../kit'
+import { MenuScreen } from '../../restaurant-menu'
 import { SettingsPlaceholder, type SettingsProps } from '../retail/screens'
 import type { SignedInSession } from '../retail/types'
 
@@ -92,7 +93,7 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
   pos: placeholder<RestaurantPosProps>('pos'),
   orders: placeholder<OrdersScreenProps>('orders'),
-  menu: placeholder<MenuScreenProps>('menu'),
+  menu: MenuScreen,
   stock: placeholder<StockScreenProps>('stock'),
   reports: placeholder<RestaurantReportsProps>('reports'),
   settings: SettingsPlaceholder,
