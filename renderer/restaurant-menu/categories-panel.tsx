@@ -105,7 +105,7 @@ export function MenuCategoriesPanel({ categories, stations, items, permissions, 
     <div className="flex h-full min-h-0 flex-col gap-3" data-testid="menu-categories">
       <div className="flex items-center gap-3">
         <div className="relative w-72 shrink-0">
-          <Search className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+          <Search className="pointer-events-none absolute left-3 top-1/2 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
           <Input
             value={search}
             onChange={(event) => setSearch(event.target.value)}
