@@ -5,6 +5,7 @@ import {
   decimalOnly,
   deleteBlocked,
   dishCount,
+  dishCounts,
   marginOf,
   marginText,
   registrationAfterSave,
@@ -157,6 +158,7 @@ describe('the categories tree', () => {
     ['an empty top category without sub-categories', wines, 0, false],
   ])('%s counts %i and its delete is blocked: %s', (_what, which, count, blocked) => {
     expect(dishCount(which.id, dishes)).toBe(count)
+    expect(dishCounts(dishes).get(which.id) ?? 0).toBe(count)
     expect(deleteBlocked(which, tree, dishes)).toBe(blocked)
   })
 

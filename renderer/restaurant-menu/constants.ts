@@ -18,6 +18,18 @@ export function dishCount(categoryId: number, items: readonly Filed[] | null): n
   return items.filter((item) => item.category?.id === categoryId || item.subCategory?.id === categoryId).length
 }
 
+/** The dish count of every category at once, read in one pass over the dishes. */
+export function dishCounts(items: readonly Filed[] | null): Map<number, number> {
+  const counts = new Map<number, number>()
+  for (const item of items ?? []) {
+    const top = item.category?.id
+    const sub = item.subCategory?.id
+    if (top !== undefined) counts.set(top, (counts.get(top) ?? 0) + 1)
+    if (sub !== undefined && sub !== top) counts.set(sub, (counts.get(sub) ?? 0) + 1)
+  }
+  return counts
+}
+
 const byName = <C extends Placed>(a: C, b: C) => a.name.localeCompare(b.name)
 
 /** The sub-categories of a top category, by name. */
@@ -49,8 +61,8 @@ export function categoryTree<C extends Placed>(categories: readonly C[], search:
 }
 
 /** Only an empty category may be deleted from its row: no dish under it and, for a top category, no sub-category. */
-export function deleteBlocked(category: Placed, categories: readonly Placed[], items: readonly Filed[] | null): boolean {
-  if (dishCount(category.id, items) > 0) return true
+export function deleteBlocked(category: Placed, categories: readonly Placed[], items: readonly Filed[] | null, counts: Map<number, number> = dishCounts(items)): boolean {
+  if ((counts.get(category.id) ?? 0) > 0) return true
   return !category.parent && categories.some((other) => other.parent?.id === category.id)
 }
 

@@ -4,11 +4,12 @@
  */
 import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Pencil, Plus, UtensilsCrossed } from 'lucide-react'
+import { Plus } from 'lucide-react'
 import type { DishView } from '../../common/restaurant-views'
-import { Button, EmptyState, Notice, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, Tabs, TabsContent, TabsList, TabsTrigger } from '../kit'
+import { Button, Notice, Tabs, TabsContent, TabsList, TabsTrigger } from '../kit'
 import { MenuCategoriesPanel } from './categories-panel'
 import { DishDialog } from './dish-dialog'
+import { DishList } from './dish-list'
 import { topCategories } from './dish-values'
 import { useMenuLists } from './use-menu-lists'
 
@@ -30,7 +31,6 @@ export function MenuScreen({ currency, permissions, ebmEnabled }: MenuScreenProp
   const mayCreate = permissions.includes('create_menu_item')
   const mayUpdate = permissions.includes('update_menu_item')
   const hasTop = topCategories(lists.categories).length > 0
-  const shown = (lists.items ?? []).filter((dish) => categoryFilter === null || dish.category?.id === categoryFilter || dish.subCategory?.id === categoryFilter)
 
   const afterChange = () => {
     setEditing(undefined)
@@ -60,49 +60,7 @@ export function MenuScreen({ currency, permissions, ebmEnabled }: MenuScreenProp
               </Button>
             )}
           </div>
-          <Table containerClassName="min-h-0 flex-1 rounded-md border">
-            <TableHeader className="sticky top-0 z-10 bg-background">
-              <TableRow>
-                <TableHead>{t('restaurant.menu.name')}</TableHead>
-                <TableHead>{t('restaurant.menu.category')}</TableHead>
-                <TableHead>{t('restaurant.menu.price')}</TableHead>
-                {mayUpdate && <TableHead className="w-16" />}
-              </TableRow>
-            </TableHeader>
-            <TableBody>
-              {lists.items === null &&
-                [0, 1, 2].map((row) => (
-                  <TableRow key={row}>
-                    <TableCell colSpan={mayUpdate ? 4 : 3}>
-                      <Skeleton className="h-4 w-1/2" />
-                    </TableCell>
-                  </TableRow>
-                ))}
-              {lists.items !== null && shown.length === 0 && (
-                <TableRow>
-                  <TableCell colSpan={mayUpdate ? 4 : 3}>
-                    <EmptyState icon={UtensilsCrossed} title={t('restaurant.menu.noDishes')} />
-                  </TableCell>
-                </TableRow>
-              )}
-              {shown.map((dish) => (
-                <TableRow key={dish.id} data-dish={dish.name}>
-                  <TableCell className="font-medium">{dish.name}</TableCell>
-                  <TableCell className="text-muted-foreground">{[dish.category?.name, dish.subCategory?.name].filter(Boolean).join(' › ')}</TableCell>
-                  <TableCell className="tabular-nums">
-                    {currency} {dish.price}
-                  </TableCell>
-                  {mayUpdate && (
-                    <TableCell>
-                      <Button variant="ghost" size="icon" aria-label={`${t('restaurant.menu.editDish')}: ${dish.name}`} onClick={() => setEditing(dish)}>
-                        <Pencil />
-                      </Button>
-                    </TableCell>
-                  )}
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+          <DishList items={lists.items} categoryId={categoryFilter} currency={currency} mayUpdate={mayUpdate} onEdit={setEditing} />
         </TabsContent>
         <TabsContent value="categories" className="flex min-h-0 flex-1 flex-col">
           <MenuCategoriesPanel
