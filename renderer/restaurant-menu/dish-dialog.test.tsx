@@ -160,6 +160,14 @@ describe('the unit rows', () => {
     await screen.findByText('Menu item saved')
   })
 
+  it('saves on Enter in a field, as the save button does', async () => {
+    answer({ 'PATCH /menu-items/42': reply(dishOf()) })
+    const { onSaved } = show({ item: dishOf() })
+    fireEvent.keyDown(within(form()).getByLabelText('Price 1'), { key: 'Enter' })
+    await waitFor(() => expect(onSaved).toHaveBeenCalled())
+    expect(writes().map(([name]) => name)).toEqual(['PATCH /menu-items/42'])
+  })
+
   it('with no unit on file leave the first row without a unit and offer New unit, which creates one under its abbreviation and adds its row', async () => {
     answer({ 'POST /units': reply({ id: 9, name: 'Half portion', abbreviation: 'half' }) })
     const { onUnitsChanged } = show({ units: [] })

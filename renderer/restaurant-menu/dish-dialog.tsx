@@ -208,13 +208,15 @@ export function DishDialog({ item, categories, units, taxes, settings, currency,
       <form
         noValidate
         className="flex flex-col gap-6"
-        onSubmit={(event) => {
+        onSubmit={(event) => event.preventDefault()}
+        onKeyDown={(event) => {
+          // Enter in a text field saves, as the save button does; the description takes its new line.
+          const target = event.target as HTMLElement
+          if (event.key !== 'Enter' || event.defaultPrevented || target.tagName !== 'INPUT' || (target as HTMLInputElement).type === 'radio') return
           event.preventDefault()
           void save()
         }}
       >
-        {/* Enter in a field saves, as the save button does. */}
-        <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
         {failure !== null && <Notice>{failure}</Notice>}
 
         <FormSection title={t('restaurant.menu.form.dishTitle')} hint={t('restaurant.menu.form.dishHint')}>
