@@ -88,7 +88,7 @@ export interface DishBody {
   ebmCountryOfOrigin?: string | null
   ebmPackagingUnit?: string | null
   ebmQuantityUnit?: string | null
-  ebmItemClassCode?: string | { value: string } | null
+  ebmItemClassCode?: string | { value: string; label?: string } | null
 }
 
 export interface TableBody {

@@ -56,7 +56,10 @@ export interface DishView {
   tax: TaxView | null
   price: number
   units: DishUnitView[]
+  /** Given before the first send and kept when the VSDC refuses it. */
   ebmItemCode: string | null
+  /** When the VSDC first accepted the dish (ISO); null until then, whatever code it holds. */
+  ebmRegisteredAt: string | null
   ebmProductType: string | null
   ebmCountryOfOrigin: string | null
   ebmPackagingUnit: string | null

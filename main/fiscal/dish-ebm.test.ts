@@ -63,6 +63,18 @@ describe('registering a dish', () => {
     expect(await refusal('manager', 'menu:save-vsdc', { menuItemId: 7, fields: { ...FIELDS, packagingUnit: 'BQ' } })).toMatch(/^ebmItem.fixed: This product is registered with RRA as RW2BGKG0000001/)
   })
 
+  it('sends a refused dish again under its own number, spelt from the code fields changed since the refusal', async () => {
+    await dish('manager', 'menu:save-vsdc', { menuItemId: 7, fields: FIELDS })
+    vsdc.script('saveItems', { kind: 'refuse', resultCd: '910', resultMsg: 'Bad packaging' })
+    expect(await refusal('manager', 'menu:sync-vsdc', { menuItemId: 7 })).toBe('vsdc.refused: The VSDC refused it: Bad packaging')
+    expect(items.books.rows<{ ebmItemCode: string }>('SELECT ebmItemCode FROM menu_items WHERE id = 7')).toEqual([{ ebmItemCode: 'RW2BGKG0000001' }])
+    // Not yet registered, so the code fields may still change.
+    await dish('manager', 'menu:save-vsdc', { menuItemId: 7, fields: { ...FIELDS, packagingUnit: 'BQ' } })
+    const shown = await dish('manager', 'menu:sync-vsdc', { menuItemId: 7 })
+    expect(shown.itemCode).toBe('RW2BQKG0000001')
+    expect(vsdc.requestsTo('saveItems').at(-1)!.body).toMatchObject({ itemCd: 'RW2BQKG0000001', pkgUnitCd: 'BQ' })
+  })
+
   it.each([
     ['a dish that is gone', 'menu:vsdc', [99], 'record.gone: That dish no longer exists'],
     ['an id that is not a number', 'menu:vsdc', ['seven'], 'record.gone: That dish no longer exists'],

@@ -98,6 +98,19 @@ export async function saveDishFields(context: HandlerContext, input: unknown): P
   return dishVsdcView(context.read, id)
 }
 
+/**
+ * The code a dish is sent under. A dish without one draws the next number; a dish the VSDC never
+ * accepted keeps its number but follows its code fields, which stay editable after a refusal, so
+ * the code sent always spells the fields sent.
+ */
+function itemCodeToSend(m: Connection, dish: DishRow): string {
+  const fields = fieldsOf(dish)
+  if (!dish.ebmItemCode) return buildVsdcItemCode(fields, nextVsdcItemSequence(issuedItemCodes(m)))
+  if (dish.ebmRegisteredAt) return dish.ebmItemCode
+  const number = /(\d{7})$/.exec(dish.ebmItemCode)
+  return buildVsdcItemCode(fields, number ? Number(number[1]) : nextVsdcItemSequence(issuedItemCodes(m)))
+}
+
 /** Registers a dish or sends it again; with `onlyIfChanged`, a registered dish the VSDC holds as it is goes nowhere. */
 export async function syncDishVsdc(context: HandlerContext, input: unknown): Promise<ProductVsdcView> {
   const given = isRecord(input) ? input : {}
@@ -111,9 +124,10 @@ export async function syncDishVsdc(context: HandlerContext, input: unknown): Pro
     }
     const refusal = vsdcSyncRefusal({ name: dish.name, fields: fieldsOf(dish), taxCategory: facts.taxCategory })
     if (refusal) fail('ebmItem.incomplete', refusal, { name: dish.name })
-    if (!dish.ebmItemCode) {
-      dish.ebmItemCode = buildVsdcItemCode(fieldsOf(dish), nextVsdcItemSequence(issuedItemCodes(m)))
-      prepared(m, 'UPDATE menu_items SET ebmItemCode = ? WHERE id = ?').run(dish.ebmItemCode, dish.id)
+    const code = itemCodeToSend(m, dish)
+    if (code !== dish.ebmItemCode) {
+      dish.ebmItemCode = code
+      prepared(m, 'UPDATE menu_items SET ebmItemCode = ? WHERE id = ?').run(code, dish.id)
     }
     return { dish, facts }
   })

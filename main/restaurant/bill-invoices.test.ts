@@ -80,6 +80,19 @@ describe('the invoice of a bill', () => {
     expect(view.bills[0]!.ebmReciept).toEqual({ id: receipt.id, printCount: 0, invoiceNumber: receipt.id })
   })
 
+  it.each<[string, string | null, (id: number) => string]>([
+    ['a dish registered with the VSDC goes out under its item code', '2026-03-01 08:00:00.000', () => 'RW2NTU0000007'],
+    ['a dish given a code the VSDC refused goes out under a code of its own', null, (id) => `menu${id}`],
+  ])('%s', async (_what, registeredAt, expected) => {
+    const dish = books.menu.brochette.id
+    books.run('UPDATE menu_items SET ebmItemCode = ?, ebmRegisteredAt = ? WHERE id = ?', 'RW2NTU0000007', registeredAt, dish)
+    const order = await books.open()
+    await books.fire(order.id, books.menu.kitchen, [plates(1)])
+    await books.send('POST', `/orders/${order.id}/complete`, { payments: [cashLine(1500)] }, 'cashier')
+    const receipt = await generate(order.id, order.bills[0]!.id)
+    expect((receipt.ebmData.meta.itemList as Array<{ itemCd: string }>)[0]!.itemCd).toBe(expected(dish))
+  })
+
   it('a refusal frees the bill\'s number, and the bill can be signed again', async () => {
     const { order, ids } = await threeBills()
     vsdc.script('saveSales', { kind: 'refuse', resultCd: '910', resultMsg: 'Request parameter error' })

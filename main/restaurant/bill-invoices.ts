@@ -68,6 +68,7 @@ export function readBuyer(body: Readonly<Record<string, unknown>>): Buyer {
 interface DishCodes {
   id: number
   ebmItemCode: string | null
+  ebmRegisteredAt: string | null
   ebmProductType: string | null
   ebmCountryOfOrigin: string | null
   ebmPackagingUnit: string | null
@@ -85,12 +86,14 @@ export function billRequest(m: Connection, settings: EbmSettings, bill: BillReco
   const discounts = ebmLineDiscounts(supplies, Math.max(0, supplies.reduce((sum, each) => sum + each, 0) - totalDue))
   const dishOf = prepared(
     m,
-    'SELECT id, ebmItemCode, ebmProductType, ebmCountryOfOrigin, ebmPackagingUnit, ebmQuantityUnit, ebmItemClassCode FROM menu_items WHERE id = ?',
+    'SELECT id, ebmItemCode, ebmRegisteredAt, ebmProductType, ebmCountryOfOrigin, ebmPackagingUnit, ebmQuantityUnit, ebmItemClassCode FROM menu_items WHERE id = ?',
   )
   const items = live.map((line, index) => {
     const dish = dishOf.get(line.menuItemId) as DishCodes | undefined
-    // A dish that was never registered goes out under a code of its own: "menu" and its id.
-    const codes = ebmLineFields({ ...(dish ?? {}), id: `menu${line.menuItemId}`, ebmItemCode: dish?.ebmItemCode ?? null } as Parameters<typeof ebmLineFields>[0])
+    // A dish the VSDC never accepted goes out under a code of its own, "menu" and its id, even
+    // when it was given an item code before a refused registration: the VSDC does not know that one.
+    const registeredCode = dish?.ebmRegisteredAt ? dish.ebmItemCode : null
+    const codes = ebmLineFields({ ...(dish ?? {}), id: `menu${line.menuItemId}`, ebmItemCode: registeredCode } as Parameters<typeof ebmLineFields>[0])
     return createSaleItem({
       index: index + 1,
       ...codes,

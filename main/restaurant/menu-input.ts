@@ -162,12 +162,13 @@ const codeText = (value: unknown): string | null => {
 }
 
 /**
- * The codes the body sends. Once the dish is registered a code that holds a value keeps it: only
+ * The codes the body sends. Once the VSDC has accepted the dish a code that holds a value keeps it: only
  * empty codes are filled. The class may change at any time.
  */
 export function ebmPatch(body: Body, dish?: DishRecord): EbmPatch {
   const patch: EbmPatch = {}
-  const registered = Boolean(dish?.ebmItemCode)
+  // Only a dish the VSDC accepted holds its codes: a refused one was given a code but may still change.
+  const registered = Boolean(dish?.ebmRegisteredAt)
   for (const key of EBM_KEYS) {
     if (!has(body, key)) continue
     const value = codeText(body[key])

@@ -403,8 +403,20 @@ describe('the tax authority codes of a dish', () => {
     ['the registration code is never taken from the body', 'RW1NTU0000001', { ebmItemCode: 'FORGED' }, { ebmItemCode: 'RW1NTU0000001' }],
   ])('%s', async (_, registered, patch, expected) => {
     const dish = await addDish(codes)
-    if (registered) books.run('UPDATE menu_items SET ebmItemCode = ? WHERE id = ?', registered, dish.id)
-    expect(await send('PATCH', `/menu-items/${dish.id}`, patch)).toMatchObject(expected)
+    if (registered) books.run("UPDATE menu_items SET ebmItemCode = ?, ebmRegisteredAt = '2026-03-01 08:00:00.000' WHERE id = ?", registered, dish.id)
+    expect(await send('PATCH', `/menu-items/${dish.id}`, patch)).toMatchObject({ ...expected, ebmRegisteredAt: registered ? '2026-03-01T08:00:00.000Z' : null })
+  })
+
+  it('lets a dish the VSDC refused change the codes its item code was given with, and shows it as not registered', async () => {
+    const dish = await addDish(codes)
+    // The code is given before the first send and kept when the VSDC refuses it.
+    books.run("UPDATE menu_items SET ebmItemCode = 'RW2NTU0000004', ebmError = 'The VSDC refused it: Bad dish' WHERE id = ?", dish.id)
+    expect(await send('PATCH', `/menu-items/${dish.id}`, { ebmProductType: '1', ebmPackagingUnit: 'BX' })).toMatchObject({
+      ebmItemCode: 'RW2NTU0000004',
+      ebmRegisteredAt: null,
+      ebmProductType: '1',
+      ebmPackagingUnit: 'BX',
+    })
   })
 })
 

@@ -108,8 +108,8 @@ function classCodeView(stored: string | null): DishView['ebmItemClassCode'] {
 
 /** The columns a dish view shows; registration's snapshot and errors are left on disk. */
 const DISH_COLUMNS =
-  'id, name, description, availability, isPinned, categoryId, subCategoryId, taxId, ebmItemCode, ebmProductType, ebmCountryOfOrigin, ebmPackagingUnit, ebmQuantityUnit, ebmItemClassCode, createdAt, updatedAt'
-type ListedDish = Omit<DishRecord, 'nameKey' | 'ebmRegisteredAt' | 'ebmError' | 'ebmSnapshot' | 'deletedAt' | 'trackStock'>
+  'id, name, description, availability, isPinned, categoryId, subCategoryId, taxId, ebmItemCode, ebmRegisteredAt, ebmProductType, ebmCountryOfOrigin, ebmPackagingUnit, ebmQuantityUnit, ebmItemClassCode, createdAt, updatedAt'
+type ListedDish = Omit<DishRecord, 'nameKey' | 'ebmError' | 'ebmSnapshot' | 'deletedAt' | 'trackStock'>
 
 /**
  * The live dishes by name (only those given when ids are given), each with its units, category,
@@ -162,6 +162,7 @@ export function dishesView(m: Connection, withCosts: boolean, ids?: readonly num
         unit: units.get(unit.unitId) ?? null,
       })),
       ebmItemCode: dish.ebmItemCode,
+      ebmRegisteredAt: dish.ebmRegisteredAt === null ? null : readDatetime(dish.ebmRegisteredAt).toISOString(),
       ebmProductType: dish.ebmProductType,
       ebmCountryOfOrigin: dish.ebmCountryOfOrigin,
       ebmPackagingUnit: dish.ebmPackagingUnit,

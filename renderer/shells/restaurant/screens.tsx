@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next'
 import type { RestaurantTab } from '../../hosts'
 import { ComingSoon } from '../../kit'
 import { SettingsScreen } from '../../settings'
+import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
 import type { SignedInSession } from '../retail/types'
 
@@ -93,7 +94,7 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
   pos: placeholder<RestaurantPosProps>('pos'),
   orders: placeholder<OrdersScreenProps>('orders'),
-  menu: placeholder<MenuScreenProps>('menu'),
+  menu: MenuScreen,
   stock: placeholder<StockScreenProps>('stock'),
   reports: placeholder<RestaurantReportsProps>('reports'),
   settings: SettingsScreen,

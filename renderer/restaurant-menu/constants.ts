@@ -1,0 +1,157 @@
+/** The menu screens' rules: the category tree and its counts, margins, unit abbreviations and the dish's registration with RRA. */
+import type { CategoryView } from '../../common/restaurant-views'
+
+/** The tax choice that files a dish under no tax. */
+export const NO_TAX = 'none'
+
+/** A warning that asks the person to act later stays this long. */
+export const WARNING_TOAST_MS = 10_000
+
+// The category tree
+
+type Filed = { category?: { id: number } | null; subCategory?: { id: number } | null }
+type Placed = Pick<CategoryView, 'id' | 'name' | 'parent'>
+
+/** The dishes filed under the category, as its top category or its sub-category; none loaded counts none. */
+export function dishCount(categoryId: number, items: readonly Filed[] | null): number {
+  if (!items) return 0
+  return items.filter((item) => item.category?.id === categoryId || item.subCategory?.id === categoryId).length
+}
+
+/** The dish count of every category at once, read in one pass over the dishes. */
+export function dishCounts(items: readonly Filed[] | null): Map<number, number> {
+  const counts = new Map<number, number>()
+  for (const item of items ?? []) {
+    const top = item.category?.id
+    const sub = item.subCategory?.id
+    if (top !== undefined) counts.set(top, (counts.get(top) ?? 0) + 1)
+    if (sub !== undefined && sub !== top) counts.set(sub, (counts.get(sub) ?? 0) + 1)
+  }
+  return counts
+}
+
+const byName = <C extends Placed>(a: C, b: C) => a.name.localeCompare(b.name)
+
+/** The sub-categories of a top category, by name. */
+export function subsOf<C extends Placed>(categories: readonly C[], topId: number): C[] {
+  return categories.filter((category) => category.parent?.id === topId).sort(byName)
+}
+
+export interface TreeGroup<C extends Placed> {
+  top: C
+  /** The sub-categories the search keeps. */
+  subs: C[]
+  /** How many sub-categories the top category has, whatever the search. */
+  allSubs: number
+}
+
+/** The two-level tree the search keeps: a top category matching keeps all its sub-categories; a matching sub-category keeps its top category. */
+export function categoryTree<C extends Placed>(categories: readonly C[], search: string): TreeGroup<C>[] {
+  const term = search.trim().toLowerCase()
+  const matches = (category: C) => category.name.toLowerCase().includes(term)
+  return categories
+    .filter((category) => !category.parent)
+    .sort(byName)
+    .flatMap((top) => {
+      const all = subsOf(categories, top.id)
+      const keepAll = term === '' || matches(top)
+      const subs = keepAll ? all : all.filter(matches)
+      return keepAll || subs.length > 0 ? [{ top, subs, allSubs: all.length }] : []
+    })
+}
+
+/** Only an empty category may be deleted from its row: no dish under it and, for a top category, no sub-category. */
+export function deleteBlocked(category: Placed, categories: readonly Placed[], items: readonly Filed[] | null, counts: Map<number, number> = dishCounts(items)): boolean {
+  if ((counts.get(category.id) ?? 0) > 0) return true
+  return !category.parent && categories.some((other) => other.parent?.id === category.id)
+}
+
+// Amounts and units
+
+const numberOf = (text: string): number | null => {
+  const trimmed = text.trim()
+  if (trimmed === '' || !/^-?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null
+  return Number(trimmed)
+}
+
+/** A stored amount as form text: 12.50 reads 12.5, 1500.00 reads 1500; a missing one reads empty. */
+export function amountText(amount: string | number | null | undefined): string {
+  if (amount === null || amount === undefined) return ''
+  const text = String(amount).trim()
+  if (text === '') return ''
+  const read = Number(text)
+  return Number.isFinite(read) ? String(read) : text
+}
+
+/** The margin of a price over its cost in percent, or null when either is missing or the price is not above 0. */
+export function marginOf(price: string, cost: string): number | null {
+  const p = numberOf(price)
+  const c = numberOf(cost)
+  if (p === null || c === null || !(p > 0) || c < 0) return null
+  return ((p - c) / p) * 100
+}
+
+/** A margin as shown: whole numbers bare, others to one decimal, then "%". */
+export function marginText(margin: number): string {
+  const rounded = Math.round(margin * 10) / 10
+  return `${Number.isInteger(rounded) ? rounded.toFixed(0) : rounded.toFixed(1)}%`
+}
+
+/** The abbreviation a new unit is given: its name's first four characters, in lower case. */
+export function unitAbbreviation(name: string): string {
+  return [...name.trim()].slice(0, 4).join('').toLowerCase()
+}
+
+/** A price or cost field takes digits and one decimal point only. */
+export function decimalOnly(text: string): string {
+  const digits = text.replace(/[^\d.]/g, '')
+  const point = digits.indexOf('.')
+  return point === -1 ? digits : `${digits.slice(0, point + 1)}${digits.slice(point + 1).replace(/\./g, '')}`
+}
+
+// Registration with RRA
+
+export interface RegistrationInput {
+  ebmEnabled: boolean
+  /** Editing a dish rather than creating one. */
+  editing: boolean
+  /** The VSDC accepted the dish before the form opened. */
+  registered: boolean
+  /** All five VSDC fields are filled. */
+  complete: boolean
+  /** The picked tax cannot be registered (none, or without an RRA category). */
+  taxProblem: boolean
+}
+
+/** Whether a save goes on to the VSDC, and whether only a changed dish is sent: null when it does not. */
+export function registrationAfterSave(input: RegistrationInput): { onlyIfChanged: boolean } | null {
+  if (!input.ebmEnabled) return null
+  if (!input.editing) return input.complete && !input.taxProblem ? { onlyIfChanged: false } : null
+  return input.registered ? { onlyIfChanged: true } : null
+}
+
+/** The outcome of the registration that followed a save. */
+export type Registration = { kind: 'none' } | { kind: 'done'; code: string | null } | { kind: 'failed'; reason: string }
+
+export interface SaveToast {
+  tone: 'success' | 'warning'
+  key: string
+  params?: Record<string, string>
+}
+
+/** A reason as it ends a sentence of the toast: with its full stop. */
+export function withFullStop(reason: string): string {
+  const trimmed = reason.trim()
+  return /[.!?…]$/.test(trimmed) ? trimmed : `${trimmed}.`
+}
+
+/** The one toast a save shows, by whether a dish was edited and how its registration went. */
+export function saveToast(editing: boolean, registration: Registration): SaveToast {
+  if (registration.kind === 'failed') {
+    const reason = withFullStop(registration.reason)
+    return { tone: 'warning', key: editing ? 'vsdcProduct.dish.resendFailed' : 'vsdcProduct.dish.createdNotRegistered', params: { reason } }
+  }
+  if (editing) return { tone: 'success', key: 'restaurant.menu.saved' }
+  if (registration.kind === 'done') return { tone: 'success', key: 'vsdcProduct.dish.createdRegistered', params: { code: registration.code ?? '' } }
+  return { tone: 'success', key: 'restaurant.menu.created' }
+}

@@ -1,0 +1,190 @@
+// What a large restaurant's owner waits for at the Menu tab, in the real window of the whole app:
+// a menu of 2,000 dishes (three units each) in 100 categories and 6 stations seeded straight into
+// the books file, then the app started, signed in to, and the Menu tab opened, its categories
+// shown and searched, and a dish opened in its form, as a person would.
+// `npm run bench -- menu-screen` (it builds the app first).
+//
+// Beside each figure, a baseline measured in the same window in the same round: for the first
+// rows, the dish list awaited through the bridge alone (the answer the tab draws from); for a
+// keystroke in the categories search, the same keys typed into the category dialog's name field,
+// which redraws no list. Keys are timed to their frame painted and to the next frame begun
+// (test/key-frames.ts).
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { ROOT, newDataDir, startApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const DISHES = 2_000
+const TOPS = 10
+const SUBS_PER_TOP = 9
+const STATIONS = 6
+const PASSCODE = '482913'
+const ROUNDS = 5
+const TERM = 'shelf 7.3'
+const KEY_GAP_MS = 150
+const PATIENCE_MS = 60_000
+
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+
+type Figures = Record<string, number[]>
+const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+
+function seedMenu(db: Database.Database): void {
+  const at = '2026-03-01 08:00:00.000'
+  db.transaction(() => {
+    const tax = db.prepare('INSERT INTO taxes (id, name, nameKey, rate, category, seq, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    ;[['Bench VAT', 18, 'B'], ['Bench exempt', 0, 'A'], ['Bench zero', 0, 'C']].forEach(([name, rate, category], i) =>
+      tax.run(`bench-tax-${i}`, name, String(name).toLowerCase(), rate, category, 900 + i, at),
+    )
+    const unit = db.prepare('INSERT INTO restaurant_units (name, nameKey, abbreviation, createdAt) VALUES (?, ?, ?, ?)')
+    const units = ['Tray', 'Half tray', 'Carafe', 'Flask', 'Mug', 'Share'].map((name) => Number(unit.run(name, name.toLowerCase(), name.slice(0, 3), at).lastInsertRowid))
+    const station = db.prepare('INSERT INTO order_stations (name, nameKey, createdAt) VALUES (?, ?, ?)')
+    const stations = Array.from({ length: STATIONS }, (_, i) => Number(station.run(`Station ${i}`, `station ${i}`, at).lastInsertRowid))
+    const category = db.prepare('INSERT INTO menu_categories (name, parentId, createdAt) VALUES (?, ?, ?)')
+    const link = db.prepare('INSERT INTO menu_category_stations (categoryId, stationId) VALUES (?, ?)')
+    const subs: Array<{ id: number; top: number }> = []
+    for (let t = 0; t < TOPS; t++) {
+      const top = Number(category.run(`Section ${t}`, null, at).lastInsertRowid)
+      for (let s = 0; s < SUBS_PER_TOP; s++) {
+        const sub = Number(category.run(`Shelf ${t}.${s}`, top, at).lastInsertRowid)
+        link.run(sub, stations[(t + s) % STATIONS])
+        subs.push({ id: sub, top })
+      }
+    }
+    const dish = db.prepare(
+      'INSERT INTO menu_items (name, nameKey, description, availability, isPinned, categoryId, subCategoryId, taxId, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    const dishUnit = db.prepare('INSERT INTO menu_item_units (id, menuItemId, unitId, price, cost, isBaseUnit, availableForSale) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    for (let i = 0; i < DISHES; i++) {
+      const name = `Dish ${String((i * 7919) % DISHES).padStart(4, '0')}`
+      const sub = subs[i % subs.length]!
+      const id = Number(dish.run(name, name.toLowerCase(), 'House recipe', 'available', 0, sub.top, sub.id, `bench-tax-${i % 3}`, at, at).lastInsertRowid)
+      dishUnit.run(`u-${i}-a`, id, units[i % 6], 1000 + (i % 90) * 100, 400, 1, 1)
+      dishUnit.run(`u-${i}-b`, id, units[(i + 1) % 6], 600 + (i % 50) * 50, null, 0, 1)
+      dishUnit.run(`u-${i}-c`, id, units[(i + 2) % 6], 2500, 900, 0, 0)
+    }
+  })()
+}
+
+async function setUpRestaurant(dataDir: string): Promise<void> {
+  const app = await startApp({ dataDir })
+  try {
+    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
+    await ask(app.page, 'session:sign-in', [PASSCODE])
+    await ask(app.page, 'mode:set', ['restaurant'])
+  } finally {
+    await app.quit()
+  }
+  const db = new Database(path.join(dataDir, 'vesk.db'))
+  try {
+    seedMenu(db)
+    db.pragma('wal_checkpoint(TRUNCATE)')
+  } finally {
+    db.close()
+  }
+}
+
+const requestTimed = (page: Page, path: string): Promise<number> =>
+  page.evaluate(async (path) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const start = performance.now()
+    const reply = await vesk.invoke('restaurant:request', [{ method: 'GET', path }])
+    if (!reply.ok) throw new Error(`GET ${path} was refused`)
+    return performance.now() - start
+  }, path)
+
+/** Types the text a key at a time into the focused box and answers each key's frames. */
+async function typeTimed(page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  for (const key of text) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  await page.waitForTimeout(500)
+  const frames = await takeKeyFrames(page)
+  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame) }
+}
+
+async function round(page: Page, figures: Figures): Promise<void> {
+  const frame = page.getByTestId('restaurant-frame')
+  await frame.locator('header nav button[data-tab="dashboard"]').click()
+  await page.getByTestId('menu-screen').waitFor({ state: 'detached', timeout: PATIENCE_MS })
+
+  note(figures, 'baseline: the dish list (GET /menu-items) awaited through the bridge', await requestTimed(page, '/menu-items'))
+  const start = performance.now()
+  await frame.locator('header nav button[data-tab="menu"]').click()
+  await page.locator('tr[data-dish]').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'Menu tab pressed to the first dish rows drawn', performance.now() - start)
+  note(figures, 'rows drawn at once', await page.locator('tr[data-dish]').count())
+
+  const categories = performance.now()
+  await page.getByRole('tab', { name: 'Categories' }).click()
+  await page.locator('tr[data-category]').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'Categories tab pressed to its tree drawn', performance.now() - categories)
+
+  await page.getByPlaceholder('Search categories').click()
+  const typed = await typeTimed(page, TERM)
+  note(figures, 'keystroke in the categories search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the categories search to the next frame begun', typed.nextFrame)
+  const shown = await page.locator('tr[data-category]').allInnerTexts()
+  if (shown.length !== 2 || !shown[1]!.includes('Shelf 7.3')) throw new Error(`the search did not narrow the tree: ${shown.join(' | ')}`)
+
+  await page.getByRole('button', { name: 'New category' }).first().click()
+  const dialog = page.getByRole('dialog', { name: 'New category' })
+  await dialog.getByLabel('Name').click()
+  const baseline = await typeTimed(page, TERM)
+  note(figures, 'baseline: the same keys in the category dialog’s name field to their frame painted', baseline.painted)
+  note(figures, 'baseline: the same keys in the name field to the next frame begun', baseline.nextFrame)
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  await page.getByPlaceholder('Search categories').fill('')
+
+  await page.getByRole('tab', { name: 'Menu items' }).click()
+  const opened = performance.now()
+  await page.locator('tr[data-dish]').first().getByRole('button').click()
+  await page.getByRole('dialog', { name: 'Edit menu item' }).getByLabel('Name').waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'a dish’s edit button pressed to its form drawn', performance.now() - opened)
+  await page.getByRole('dialog', { name: 'Edit menu item' }).getByRole('button', { name: 'Cancel' }).click()
+}
+
+function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+    const unit = name.startsWith('rows') ? '' : ' ms'
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+await setUpRestaurant(dataDir)
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
+  for (const digit of PASSCODE) await page.keyboard.press(digit)
+  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
+  for (let at = 0; at < ROUNDS; at++) await round(page, figures)
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+console.log(
+  report(
+    `test/menu-screen.bench.ts, ${DISHES} dishes in ${TOPS * (SUBS_PER_TOP + 1)} categories, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    figures,
+  ).join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
