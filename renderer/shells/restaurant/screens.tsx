@@ -9,6 +9,7 @@ import type { RestaurantTab } from '../../hosts'
 import { ComingSoon } from '../../kit'
 import { SettingsPlaceholder, type SettingsProps } from '../retail/screens'
 import type { SignedInSession } from '../retail/types'
+import { StockScreen } from '../../stock'
 
 export interface RestaurantDashboardProps {
   currency: string
@@ -93,7 +94,7 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   pos: placeholder<RestaurantPosProps>('pos'),
   orders: placeholder<OrdersScreenProps>('orders'),
   menu: placeholder<MenuScreenProps>('menu'),
-  stock: placeholder<StockScreenProps>('stock'),
+  stock: StockScreen,
   reports: placeholder<RestaurantReportsProps>('reports'),
   settings: SettingsPlaceholder,
 }

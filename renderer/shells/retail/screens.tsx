@@ -14,6 +14,7 @@ import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
 import { ReportsScreen } from './reports-screen'
 import { ProductsScreen } from '../../products'
 import { SalesScreen } from '../../till/sales'
+import { InventoryScreen } from '../../stock'
 
 export interface SellProps {
   session: SignedInSession
@@ -169,7 +170,7 @@ export const RETAIL_SCREENS: RetailScreens = {
   sales: SalesScreen,
   shift: ShiftScreen,
   products: ProductsScreen,
-  inventory: placeholder<InventoryProps>('inventory'),
+  inventory: InventoryScreen,
   reports: ReportsScreen,
   settings: SettingsPlaceholder,
   openShiftDialog: OpenShiftDialog,
