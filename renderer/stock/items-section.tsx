@@ -1,5 +1,5 @@
 // What one store holds: its items page by page, searched and filtered, with the bulk switches of the restaurant.
-import { useMemo, useState } from 'react'
+import { memo, useCallback, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileUp, PackageOpen, Plus, RefreshCw, SearchX, TriangleAlert, X } from 'lucide-react'
 import type { BulkStoreItemsAnswer, StockItemView, StoreEntry } from '../../common/stock-views'
@@ -32,7 +32,7 @@ import { BulkConfirmDialog, BulkRefusalsDialog, type AskedAction, type BulkActio
 import { ITEMS_LINKED_PAGES, type ItemsLinkedPages } from './linked-pages'
 import { StorePicker, StoreRail } from './store-choice'
 import { firstStore } from './stores'
-import { ITEM_STATUSES, pageCount, useStoreItems, type ItemStatus } from './use-store-items'
+import { ITEM_STATUSES, pageCount, useSearchPause, useStoreItems, type ItemStatus } from './use-store-items'
 
 export interface StockItemsSectionProps {
   currency: string
@@ -77,9 +77,20 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
   const [asking, setAsking] = useState<AskedAction | null>(null)
   const [running, setRunning] = useState(false)
   const [refused, setRefused] = useState<BulkStoreItemsAnswer['refused']>([])
+  const [typedBlank, setTypedBlank] = useState(true)
+  const [cleared, setCleared] = useState(0)
+  const typedText = useRef('')
+  const onTyped = useSearchPause(dispatch)
+  const tickRow = useCallback((key: string, on: boolean) => dispatch({ type: 'tick', keys: [key], on }), [dispatch])
+  const clearFilters = () => {
+    typedText.current = ''
+    onTyped('')
+    setCleared((n) => n + 1)
+    list.clearFilters()
+  }
 
   const store = stores.find((one) => one.id === query.storeId) ?? null
-  const filtered = list.typed.trim() !== '' || query.category !== '' || query.status !== 'all'
+  const filtered = !typedBlank || query.category !== '' || query.status !== 'all'
   const tickable = useMemo(() => (retail ? [] : rows.filter((row) => canTick(row, permissions))), [retail, rows, permissions])
   const tickedRows = rows.filter((row) => query.ticked.has(row.key))
   const allTicked = tickable.length > 0 && tickable.every((row) => query.ticked.has(row.key))
@@ -159,7 +170,7 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
       </div>
     ) : (
       <div className="flex flex-wrap items-center gap-2" data-testid="items-toolbar">
-        <SearchBox value={list.typed} onChange={list.setTyped} placeholder={t('stock.items.search')} />
+        <ItemsSearch key={cleared} onTyped={onTyped} onBlank={setTypedBlank} kept={typedText} placeholder={t('stock.items.search')} />
         <Select value={query.status} onValueChange={(value) => dispatch({ type: 'status', status: value as ItemStatus })}>
           <SelectTrigger className="w-auto min-w-44" aria-label={t('stock.items.statusAll')} data-testid="status-filter">
             <SelectValue />
@@ -191,7 +202,7 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
           </Select>
         )}
         {filtered && (
-          <Button variant="ghost" size="icon" title={t('stock.items.clear')} aria-label={t('stock.items.clear')} onClick={list.clearFilters}>
+          <Button variant="ghost" size="icon" title={t('stock.items.clear')} aria-label={t('stock.items.clear')} onClick={clearFilters}>
             <X className="size-4" />
           </Button>
         )}
@@ -228,8 +239,8 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
         showTick={!retail}
         tickable={!retail && canTick(row, permissions)}
         ticked={query.ticked.has(row.key)}
-        onTick={(on) => dispatch({ type: 'tick', keys: [row.key], on })}
-        onOpen={pages.itemPage ? () => setOpened(row) : undefined}
+        onTick={tickRow}
+        onOpen={pages.itemPage ? setOpened : undefined}
       />
     ))
   }
@@ -246,7 +257,7 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
             title={t('stock.items.noMatchTitle')}
             description={t('stock.items.noMatchHint')}
             action={
-              <Button variant="outline" onClick={list.clearFilters}>
+              <Button variant="outline" onClick={clearFilters}>
                 {t('stock.items.clear')}
               </Button>
             }
@@ -335,17 +346,38 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
   )
 }
 
+interface ItemsSearchProps {
+  onTyped: (typed: string) => void
+  onBlank: (blank: boolean) => void
+  /** The text typed, kept while the box is out of view. */
+  kept: { current: string }
+  placeholder: string
+}
+
+/** The search box holds what is typed, so a keystroke redraws the box and not the list. */
+function ItemsSearch({ onTyped, onBlank, kept, placeholder }: ItemsSearchProps) {
+  const [typed, setTyped] = useState(kept.current)
+  const change = (text: string) => {
+    kept.current = text
+    setTyped(text)
+    onBlank(text.trim() === '')
+    onTyped(text)
+  }
+  return <SearchBox value={typed} onChange={change} placeholder={placeholder} />
+}
+
 interface ItemRowProps {
   row: StockItemView
   currency: string
   showTick: boolean
   tickable: boolean
   ticked: boolean
-  onTick: (on: boolean) => void
-  onOpen?: () => void
+  onTick: (key: string, on: boolean) => void
+  onOpen?: (row: StockItemView) => void
 }
 
-function ItemRow({ row, currency, showTick, tickable, ticked, onTick, onOpen }: ItemRowProps) {
+// A row redraws only when its item, its tick or its box changes, not on every redraw of the section.
+const ItemRow = memo(function ItemRow({ row, currency, showTick, tickable, ticked, onTick, onOpen }: ItemRowProps) {
   const { t } = useTranslation()
   return (
     <TableRow
@@ -353,11 +385,11 @@ function ItemRow({ row, currency, showTick, tickable, ticked, onTick, onOpen }: 
       data-key={row.key}
       data-state={ticked ? 'selected' : undefined}
       className={cn(row.inactive && 'text-muted-foreground opacity-70', ticked && 'bg-primary/5', onOpen && 'cursor-pointer')}
-      onClick={onOpen}
+      onClick={onOpen ? () => onOpen(row) : undefined}
     >
       {showTick && (
         <TableCell className="w-10" onClick={(event) => event.stopPropagation()}>
-          <Checkbox aria-label={row.name} disabled={!tickable} checked={ticked} onCheckedChange={(on) => onTick(on === true)} />
+          <Checkbox aria-label={row.name} disabled={!tickable} checked={ticked} onCheckedChange={(on) => onTick(row.key, on === true)} />
         </TableCell>
       )}
       <TableCell>
@@ -402,13 +434,15 @@ function ItemRow({ row, currency, showTick, tickable, ticked, onTick, onOpen }: 
           </span>
         ) : (
           row.shelves.map((shelf, index) => (
-            <span key={shelf.inventoryUnitId} className={cn(shelf.quantity < 0 && 'text-destructive')}>
+            <span key={shelf.inventoryUnitId}>
               {index > 0 && ' · '}
-              {qty(shelf.quantity)} {shelf.unitName ?? row.unit ?? ''}
+              <span className={cn(shelf.quantity < 0 && 'text-destructive')}>
+                {qty(shelf.quantity)} {shelf.unitName ?? row.unit ?? ''}
+              </span>
             </span>
           ))
         )}
       </TableCell>
     </TableRow>
   )
-}
+})

@@ -75,31 +75,23 @@ export function pageCount(answer: Pick<StockItemsAnswer, 'total' | 'pageSize'>):
 export interface StoreItems {
   query: ItemsQuery
   dispatch: (action: ItemsAction) => void
-  /** The search as typed; it becomes the term once typing pauses. */
-  typed: string
-  setTyped: (text: string) => void
   answer: StockItemsAnswer | null
   rows: readonly StockItemView[]
   loading: boolean
   error: string | null
   pickStore: (storeId: number) => void
+  /** Empties the term, the status and the category; the search box empties itself. */
   clearFilters: () => void
   reload: () => void
 }
 
 export function useStoreItems(api: StockClient, initialStore: number | null): StoreItems {
   const [query, dispatch] = useReducer(itemsReducer, initialStore, (storeId): ItemsQuery => ({ storeId, term: '', status: 'all', category: '', page: 1, ticked: NONE_TICKED }))
-  const [typed, setTyped] = useState('')
   const [answer, setAnswer] = useState<StockItemsAnswer | null>(null)
   const [loading, setLoading] = useState(initialStore !== null)
   const [error, setError] = useState<string | null>(null)
   const [refresh, setRefresh] = useState(0)
   const latest = useRef(0)
-
-  useEffect(() => {
-    const wait = setTimeout(() => dispatch({ type: 'term', term: typed.trim() }), SEARCH_DELAY_MS)
-    return () => clearTimeout(wait)
-  }, [typed])
 
   const { storeId, term, status, category, page } = query
   useEffect(() => {
@@ -137,12 +129,25 @@ export function useStoreItems(api: StockClient, initialStore: number | null): St
     [storeId],
   )
 
-  const clearFilters = useCallback(() => {
-    setTyped('')
-    dispatch({ type: 'clearFilters' })
-  }, [])
+  const clearFilters = useCallback(() => dispatch({ type: 'clearFilters' }), [])
 
   const reload = useCallback(() => setRefresh((n) => n + 1), [])
 
-  return { query, dispatch, typed, setTyped, answer, rows: answer?.results ?? [], loading, error, pickStore, clearFilters, reload }
+  return { query, dispatch, answer, rows: answer?.results ?? [], loading, error, pickStore, clearFilters, reload }
+}
+
+/**
+ * The search as typed becomes the term once typing pauses. The wait is held here, not by the
+ * search box, so a box taken out of view (the bulk bar stands in its place) still applies it.
+ */
+export function useSearchPause(dispatch: (action: ItemsAction) => void): (typed: string) => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => () => clearTimeout(timer.current), [])
+  return useCallback(
+    (typed: string) => {
+      clearTimeout(timer.current)
+      timer.current = setTimeout(() => dispatch({ type: 'term', term: typed.trim() }), SEARCH_DELAY_MS)
+    },
+    [dispatch],
+  )
 }
