@@ -120,6 +120,31 @@ describe('the restaurant Stock tab', () => {
   })
 })
 
+describe('reading the stores again', () => {
+  it('after a bulk switch reads the stores again, and a failed read replaces the section with its notice', async () => {
+    let reads = 0
+    books({
+      'restaurant:request GET /stock/stores': () => {
+        reads += 1
+        if (reads > 1) throw new Error('Store not found')
+        return { status: 'success', data: STORES }
+      },
+      'restaurant:request GET /stock/items': () => ({ status: 'success', data: pageOf([item('stock_item', 1, 'Rice')]) }),
+      'restaurant:request POST /stock/stores/1/items/bulk': () => ({ status: 'success', data: { action: 'deactivate', done: 1, refused: [] } }),
+    })
+    showStock(MANAGER)
+    fireEvent.click(within(await screen.findByTestId('store-picker')).getByRole('button', { name: /^Main store/ }))
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Rice' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Deactivate' }))
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Deactivate' }))
+    await screen.findByText('1 item deactivated.')
+    const notice = await screen.findByRole('alert')
+    expect(notice.textContent).toBe('Store not found')
+    expect(screen.queryByTestId('stock-items-section')).toBeNull()
+    expect(requests('restaurant:request', '/stock/stores')).toHaveLength(2)
+  })
+})
+
 describe('the retail Inventory tab on local books', () => {
   it('has no transfers section, titles its one store "Inventory" and opens on it with no store rail', async () => {
     books({
