@@ -26,14 +26,20 @@ const rowsOf = (page: Page) =>
 
 const route = <T>(page: Page, method: string, path: string, body?: unknown) => ask<{ data: T }>(page, 'restaurant:request', [body === undefined ? { method, path } : { method, path, body }])
 
+/** A fresh app on new books, set up for Aline's business and signed in to as its owner. */
+async function ownerSignedIn(): Promise<Page> {
+  const app = await startApp()
+  started.push(app)
+  const page = app.page
+  await page.setViewportSize({ width: 1400, height: 860 })
+  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
+  await ask(page, 'session:sign-in', ['482913'])
+  return page
+}
+
 describe('the stock screens in the real window, on local books', () => {
   it('shows a shop owner the store’s items under Inventory, and gives a cashier no Inventory tab', { timeout: 180_000 }, async () => {
-    const app = await startApp()
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1400, height: 860 })
-    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
-    await ask(page, 'session:sign-in', ['482913'])
+    const page = await ownerSignedIn()
     await ask(page, 'till:business:set-stock-policy', [{ stockEnabled: true, allowNegativeStock: false }])
     const grocery = await ask<{ id: number }>(page, 'till:products:save-category', [{ name: 'Grocery' }])
     const soap = await ask<{ id: number }>(page, 'till:products:save', [{ name: 'Soap', itemCode: 'SOAP', categoryId: grocery.id, unitLabel: 'bar', price: 1500, trackStock: true }])
@@ -65,12 +71,7 @@ describe('the stock screens in the real window, on local books', () => {
   })
 
   it('opens the Stock tab of a restaurant manager on the items of the bar store', { timeout: 180_000 }, async () => {
-    const app = await startApp()
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1400, height: 860 })
-    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
-    await ask(page, 'session:sign-in', ['482913'])
+    const page = await ownerSignedIn()
     await ask(page, 'mode:set', ['restaurant'])
     await ask(page, 'members:create', [{ name: 'Marc Manager', role: 'manager', passcode: '864202' }])
     await route(page, 'PATCH', '/stock/settings', { enabled: true })
