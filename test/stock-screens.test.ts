@@ -100,5 +100,26 @@ describe('the stock screens in the real window, on local books', () => {
       ['Tonic', '—', 'btl', '—', '12 btl'],
     ])
     await shot(page, 'manager-bar')
+
+    // Taking items out of a store is refused item by item on these books; switching one off is done.
+    await page.getByRole('checkbox', { name: 'Select all' }).click()
+    await page.getByRole('button', { name: 'Remove from store' }).click()
+    const confirm = page.getByRole('dialog')
+    expect(await confirm.getByRole('heading').innerText()).toBe('Remove 2 items from the store?')
+    await confirm.getByRole('button', { name: 'Remove from store' }).click()
+    const refusals = page.getByTestId('bulk-refusals')
+    await refusals.waitFor()
+    expect(await refusals.getByRole('listitem').allInnerTexts()).toEqual(
+      ['Gin', 'Tonic'].map((name) => `${name}\nTaking items out of a store with their history is not available while the books are kept on this computer: switch them off instead`),
+    )
+    expect(await page.getByText(/removed from the store/).count()).toBe(0)
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).first().click()
+    await page.getByRole('checkbox', { name: 'Tonic' }).click()
+    await page.getByRole('button', { name: 'Deactivate' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Deactivate' }).click()
+    await page.getByText('1 item deactivated.').waitFor()
+    await expect.poll(() => rowsOf(page), { timeout: 20_000 }).toEqual([['Gin', '—', 'btl', 'FRW\u00a09,000', 'Out0 btl']])
+    await expect.poll(() => rail.getByRole('button').allInnerTexts(), { timeout: 20_000 }).toEqual(['Kitchen\nMain\n2', 'Bar\n1'])
+    await shot(page, 'manager-bar-switched')
   })
 })
