@@ -16,7 +16,7 @@ import type {
   TaxView,
   UnitView,
 } from './restaurant-views'
-import type { ItemPage, StockCategory, StockStatus, StoresAnswer } from './stock-views'
+import type { BulkStoreItemsAnswer, ItemPage, StockCategory, StockStatus, StoresAnswer } from './stock-views'
 
 export type RouteMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
 
@@ -364,7 +364,7 @@ export interface RestaurantCalls {
   'POST /stock/items/:kind/:id/stores': Route<{ storeId: Id; unitIds?: Id[] }, RouteReply<Unshaped>>
   'PUT /stock/items/:kind/:id/stores/:storeId/units': Route<{ unitIds: Id[] }, RouteReply<Unshaped>>
   'DELETE /stock/items/:kind/:id/stores/:storeId': Route<NoBody, RouteReply<Unshaped>>
-  'POST /stock/stores/:id/items/bulk': Route<{ action: 'activate' | 'deactivate' | 'remove'; items: Array<{ kind: string; id: Id }> }, RouteReply<Unshaped>>
+  'POST /stock/stores/:id/items/bulk': Route<{ action: 'activate' | 'deactivate' | 'remove'; items: Array<{ kind: string; id: Id }> }, RouteReply<BulkStoreItemsAnswer>>
   'POST /stock/stock-items': Route<FreeBody, RouteReply<Unshaped>>
   'PATCH /stock/stock-items/:id': Route<FreeBody, RouteReply<Unshaped>>
   'POST /stock/stock-items/:id/units': Route<{ unitId: Id; cost: unknown }, RouteReply<Unshaped>>

@@ -87,3 +87,13 @@ export interface ItemPage<R = StockItemView> {
   categories: string[]
   results: R[]
 }
+
+/** What one page of a store's items answers, under either stock client. */
+export type StockItemsAnswer = ItemPage<StockItemView>
+
+/** What a bulk switch of a store's items answers: how many changed, and each item left as it was with why. */
+export interface BulkStoreItemsAnswer {
+  action: 'activate' | 'deactivate' | 'remove'
+  done: number
+  refused: Array<{ kind: string; id: number; name: string; reason: string }>
+}

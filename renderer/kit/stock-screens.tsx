@@ -4,6 +4,7 @@ import { Badge, type BadgeVariant } from './badge'
 import { dayDate } from './dates'
 import { useKitWords } from './words'
 import { halfUp, purchaseRound3, toNumber } from '../../common/purchase'
+import { STOCK_EPSILON, conversionFactor as booksFactor } from '../../common/units'
 
 /** The shortest decimal form of a number, without trailing zeros or a negative zero. */
 function shortest(value: number): string {
@@ -29,8 +30,28 @@ export function factorText(factor: number): string {
   return shortest(halfUp(factor, Math.abs(factor) >= 1 ? 3 : 4))
 }
 
+/** A conversion as a screen reads it; a cloud answer may carry the factor as text. */
+export interface FactorLink {
+  fromUnitId: number
+  toUnitId: number
+  factor: number | string
+}
+
+/**
+ * How many to-units one from-unit makes, by the books' own search, so a screen shows the factor
+ * the books hold; a factor given as text is read as its number first.
+ */
+export function conversionFactor(conversions: readonly FactorLink[], from: number | null | undefined, to: number | null | undefined): number | null {
+  const read = conversions.map((link) => ({
+    fromUnitId: link.fromUnitId,
+    toUnitId: link.toUnitId,
+    factor: typeof link.factor === 'number' ? link.factor : link.factor.trim() === '' ? Number.NaN : Number(link.factor),
+  }))
+  return booksFactor(read, from, to)
+}
+
 export const COMMON_FACTORS = [2, 6, 12, 24, 100, 1000] as const
-export const EPS = 5e-4
+export const EPS = STOCK_EPSILON
 
 export const ANY = 'any'
 export const SELECT_NONE = 'none'

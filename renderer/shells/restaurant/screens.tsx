@@ -11,6 +11,7 @@ import { SettingsScreen } from '../../settings'
 import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
 import type { SignedInSession } from '../retail/types'
+import { StockScreen } from '../../stock'
 
 export interface RestaurantDashboardProps {
   currency: string
@@ -95,7 +96,7 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   pos: placeholder<RestaurantPosProps>('pos'),
   orders: placeholder<OrdersScreenProps>('orders'),
   menu: MenuScreen,
-  stock: placeholder<StockScreenProps>('stock'),
+  stock: StockScreen,
   reports: placeholder<RestaurantReportsProps>('reports'),
   settings: SettingsScreen,
 }

@@ -14,6 +14,7 @@ import { ReportsScreen } from './reports-screen'
 import { ProductsScreen } from '../../products'
 import { SalesScreen } from '../../till/sales'
 import { SettingsScreen } from '../../settings'
+import { InventoryScreen } from '../../stock'
 
 export interface SellProps {
   session: SignedInSession
@@ -134,7 +135,7 @@ export const RETAIL_SCREENS: RetailScreens = {
   sales: SalesScreen,
   shift: ShiftScreen,
   products: ProductsScreen,
-  inventory: placeholder<InventoryProps>('inventory'),
+  inventory: InventoryScreen,
   reports: ReportsScreen,
   settings: SettingsScreen,
   openShiftDialog: OpenShiftDialog,

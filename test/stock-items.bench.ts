@@ -1,0 +1,145 @@
+// What a restaurant manager waits for in the Stock tab's items section, in the real window of the
+// whole app: a bar store of 5,000 items (imported through the books' own import route), the store
+// opened, then searched a key at a time as a person types. `npm run bench -- stock-items` (it builds
+// the app first); `STOCK_BENCH_ITEMS` another number of items.
+//
+// Beside each figure, a baseline measured in the same window in the same round: for the first rows,
+// the store's first page awaited through the bridge (the books' answer the section draws); for a
+// keystroke, the same keys typed into the same search box over a store of one item.
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { ROOT, newDataDir, startApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const ITEMS = Number(process.env.STOCK_BENCH_ITEMS ?? 5000)
+const PASSCODE = '482913'
+const ROUNDS = 5
+const TERM = 'tonic 0012'
+const KEY_GAP_MS = 120
+const PATIENCE_MS = 60_000
+const WORDS = ['tonic', 'gin', 'rum', 'lime', 'soda', 'beer', 'wine', 'juice', 'water', 'syrup']
+
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+
+type Figures = Record<string, number[]>
+const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+
+const route = <T>(page: Page, method: string, path: string, body?: unknown) =>
+  ask<{ data: T }>(page, 'restaurant:request', [body === undefined ? { method, path } : { method, path, body, timeoutMs: 120_000 }])
+
+function csvOf(count: number): string {
+  const lines = ['name,unit,category,cost,quantity']
+  for (let i = 1; i <= count; i++) lines.push(`${WORDS[i % WORDS.length]} ${String(i).padStart(5, '0')},btl,Shelf ${i % 20},${100 + (i % 900)},${i % 37}`)
+  return `${lines.join('\n')}\n`
+}
+
+async function setUp(page: Page): Promise<{ bar: number; cellar: number }> {
+  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
+  await ask(page, 'session:sign-in', [PASSCODE])
+  await ask(page, 'mode:set', ['restaurant'])
+  await route(page, 'PATCH', '/stock/settings', { enabled: true })
+  await route(page, 'POST', '/stock/units', { name: 'Bottle', abbreviation: 'btl' })
+  const bar = (await route<{ id: number }>(page, 'POST', '/stock/stores', { name: 'Bar' })).data.id
+  const cellar = (await route<{ id: number }>(page, 'POST', '/stock/stores', { name: 'Cellar' })).data.id
+  const file = (text: string) => Buffer.from(text).toString('base64')
+  await route(page, 'POST', '/stock/items/import', { fileName: 'bar.csv', file: file(csvOf(ITEMS)), storeId: bar, dryRun: false })
+  await route(page, 'POST', '/stock/items/import', { fileName: 'cellar.csv', file: file('name,unit,quantity\nTonic cellar,btl,4\n'), storeId: cellar, dryRun: false })
+  return { bar, cellar }
+}
+
+const bridgeMs = (page: Page, request: unknown): Promise<number> =>
+  page.evaluate(async (request) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const start = performance.now()
+    const reply = await vesk.invoke('restaurant:request', [request])
+    if (!reply.ok) throw new Error('the first page was refused')
+    return performance.now() - start
+  }, request)
+
+async function typeTimed(page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[]; settled: number }> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  const before = await page.getByTestId('item-row').first().getAttribute('data-key')
+  for (const key of text) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  const last = performance.now() - KEY_GAP_MS
+  await page.waitForFunction((before) => document.querySelector('[data-testid="item-row"]')?.getAttribute('data-key') !== before, before, { timeout: PATIENCE_MS }).catch(() => undefined)
+  const settled = performance.now() - last
+  const frames = await takeKeyFrames(page)
+  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame), settled }
+}
+
+async function round(page: Page, stores: { bar: number; cellar: number }, figures: Figures): Promise<void> {
+  await page.locator('header button[data-tab="pos"]').click()
+  note(figures, 'baseline: the bar store’s first page (GET /stock/items) awaited through the bridge', await bridgeMs(page, { method: 'GET', path: '/stock/items', query: { storeId: stores.bar, page: 1 } }))
+
+  const pressed = performance.now()
+  await page.locator('header button[data-tab="stock"]').click()
+  await page.getByTestId('store-picker').waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'Stock tab pressed to the store picker drawn (the stores read)', performance.now() - pressed)
+  const opened = performance.now()
+  await page.getByTestId('store-rail').getByRole('button', { name: /^Bar/ }).click()
+  await page.getByTestId('item-row').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'the bar store pressed to its first rows drawn', performance.now() - opened)
+  note(figures, 'rows drawn', await page.getByTestId('item-row').count())
+
+  await page.getByPlaceholder('Search items').click()
+  const typed = await typeTimed(page, TERM)
+  note(figures, 'keystroke in the search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the search to the next frame begun', typed.nextFrame)
+  note(figures, 'last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', typed.settled)
+  const first = await page.getByTestId('item-row').first().innerText()
+  if (!/tonic 0012/i.test(first)) throw new Error(`the search did not narrow the list: the first row reads ${first}`)
+
+  // The search stays when another store opens, so it is emptied first.
+  await page.getByPlaceholder('Search items').fill('')
+  await page.getByTestId('store-rail').getByRole('button', { name: /^Cellar/ }).click()
+  await page.getByText('Tonic cellar').waitFor({ timeout: PATIENCE_MS })
+  await page.getByPlaceholder('Search items').click()
+  const baseline = await typeTimed(page, TERM)
+  note(figures, 'baseline: the same keys over a store of one item, to their frame painted', baseline.painted)
+  note(figures, 'baseline: the same keys over a store of one item, to the next frame begun', baseline.nextFrame)
+}
+
+function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+    const unit = name.startsWith('rows') ? '' : ' ms'
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+const app = await startApp({ dataDir })
+let lines: string[]
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1400, height: 860 })
+  const seededAt = performance.now()
+  const stores = await setUp(page)
+  const seededMs = performance.now() - seededAt
+  await page.reload()
+  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
+  for (let at = 0; at < ROUNDS; at++) await round(page, stores, figures)
+  lines = report(
+    `test/stock-items.bench.ts, ${ITEMS} items in one store (set up through the import route in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    figures,
+  )
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+console.log(lines.join('\n'))
+
+export const benchmarks: Benchmark[] = []
