@@ -7,6 +7,7 @@ import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { RestaurantTab } from '../../hosts'
 import { ComingSoon } from '../../kit'
+import { RestaurantPos } from '../../restaurant-pos'
 import { SettingsPlaceholder, type SettingsProps } from '../retail/screens'
 import type { SignedInSession } from '../retail/types'
 
@@ -90,7 +91,7 @@ function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
 
 export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
-  pos: placeholder<RestaurantPosProps>('pos'),
+  pos: RestaurantPos,
   orders: placeholder<OrdersScreenProps>('orders'),
   menu: placeholder<MenuScreenProps>('menu'),
   stock: placeholder<StockScreenProps>('stock'),
