@@ -104,35 +104,38 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
     books.loadOrders().catch(() => undefined)
   }, [books])
 
-  if (books.loading) return <LoadingColumns />
-  if (!books.period || !books.shift) {
-    return <PosNotReady period={books.period} memberId={member.id} permissions={member.permissions} error={books.notice} onReload={books.load} onOpenWorkPeriods={onOpenWorkPeriods} />
-  }
-
   return (
-    <div data-testid="restaurant-pos" data-tab="pos" className="grid h-full min-h-0 grid-cols-[280px_1fr_380px]">
-      <OrderList orders={books.orders} selectedId={selectedId} currency={currency} busy={books.busy} draftsVersion={draftsVersion} onSelect={books.select} onStart={startNewOrder} onRefresh={refresh} />
-      <section data-testid="pos-menu" className="flex min-h-0 flex-col gap-2 border-r p-3">
-        {books.notice && <Notice variant="warning">{books.notice}</Notice>}
-        <SearchBox value={search} onChange={setSearch} placeholder={t('restaurant.pos.searchMenu')} />
-        <CategoryRow category={category} groups={groups} pinned={pinned} onChange={setCategory} />
-        <MenuGrid
-          dishes={shown}
-          currency={currency}
-          onPick={addDish}
-          disabled={!shownOrder}
-          emptyKind={emptyKind(books.catalogue, wanted)}
-          search={wanted.trim()}
-          onClearSearch={() => setSearch('')}
-          onShowAll={() => setCategory('all')}
-        />
-      </section>
-      {selectedId === null ? (
-        <NoOrderSelected busy={books.busy} onStart={startNewOrder} />
-      ) : shownOrder ? (
-        <OrderPanel order={shownOrder} currency={currency} drafts={tickets} activeKey={activeKey} tab={panel} onTab={setPanel} firing={false} />
+    <div data-testid="pos-screen" data-tab="pos" className="h-full min-h-0">
+      {books.loading ? (
+        <LoadingColumns />
+      ) : !books.period || !books.shift ? (
+        <PosNotReady period={books.period} memberId={member.id} permissions={member.permissions} error={books.notice} onReload={books.load} onOpenWorkPeriods={onOpenWorkPeriods} />
       ) : (
-        <OrderPanelSkeleton />
+        <div data-testid="restaurant-pos" className="grid h-full min-h-0 grid-cols-[280px_1fr_380px]">
+          <OrderList orders={books.orders} selectedId={selectedId} currency={currency} busy={books.busy} draftsVersion={draftsVersion} onSelect={books.select} onStart={startNewOrder} onRefresh={refresh} />
+          <section data-testid="pos-menu" className="flex min-h-0 flex-col gap-2 border-r p-3">
+            {books.notice && <Notice variant="warning">{books.notice}</Notice>}
+            <SearchBox value={search} onChange={setSearch} placeholder={t('restaurant.pos.searchMenu')} />
+            <CategoryRow category={category} groups={groups} pinned={pinned} onChange={setCategory} />
+            <MenuGrid
+              dishes={shown}
+              currency={currency}
+              onPick={addDish}
+              disabled={!shownOrder}
+              emptyKind={emptyKind(books.catalogue, wanted)}
+              search={wanted.trim()}
+              onClearSearch={() => setSearch('')}
+              onShowAll={() => setCategory('all')}
+            />
+          </section>
+          {selectedId === null ? (
+            <NoOrderSelected busy={books.busy} onStart={startNewOrder} />
+          ) : shownOrder ? (
+            <OrderPanel order={shownOrder} currency={currency} drafts={tickets} activeKey={activeKey} tab={panel} onTab={setPanel} firing={false} />
+          ) : (
+            <OrderPanelSkeleton />
+          )}
+        </div>
       )}
     </div>
   )
