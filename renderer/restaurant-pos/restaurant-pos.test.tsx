@@ -322,6 +322,32 @@ describe('adding dishes', () => {
     expect(screen.getByTestId('not-sent-total').textContent).toBe('Not sent yet+ FRW\u00a03,000')
   })
 
+  it('asks the size of a dish sold in two, adds the one picked at its price, and adds nothing when the picker is closed', async () => {
+    const sized = dish(5, 'Brochette mix', {
+      units: [
+        { id: 'big', price: 1500, unit: { name: 'Large', abbreviation: 'L' } },
+        { id: 'small', price: '1000', unit: { name: 'Small', abbreviation: null } },
+        { id: 'off', price: 500, availableForSale: false, unit: { name: 'Tiny', abbreviation: null } },
+      ],
+    })
+    menu = () => ok({ mode: 'full', version: 'v3', refreshedAt: null, dishes: [sized] })
+    pos()
+    await ready()
+    fireEvent.click(screen.getAllByTestId('pos-order-row')[1]!)
+    await screen.findByTestId('order-panel')
+    fireEvent.click(screen.getByTestId('dish-tile'))
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByText('Choose a size')).toBeTruthy()
+    expect(within(dialog).getAllByTestId('unit-choice').map((one) => one.textContent)).toEqual(['LargeFRW\u00a01,500', 'SmallFRW\u00a01,000'])
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(screen.queryByTestId('not-sent-total')).toBeNull()
+    fireEvent.click(screen.getByTestId('dish-tile'))
+    fireEvent.click(within(await screen.findByRole('dialog')).getAllByTestId('unit-choice')[1]!)
+    await waitFor(() => expect(screen.getByTestId('not-sent-total').textContent).toBe('Not sent yet+ FRW\u00a01,000'))
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
   it('shows the note above an empty grid when the menu is too large to load at once', async () => {
     menu = () => ok({ mode: 'paged', version: 'v9', refreshedAt: null, dishes: [] })
     pos()
@@ -336,5 +362,25 @@ describe('adding dishes', () => {
     menu = () => ok({ mode: 'full', version: 'v2', refreshedAt: null, dishes: [...MENU, dish(4, 'Isombe')] })
     await act(async () => vesk.push('restaurant.menu', { version: 'v2' }))
     await waitFor(() => expect(screen.getAllByTestId('dish-tile').map((one) => one.title)).toContain('Isombe'))
+  })
+})
+
+describe('sending the documents to print', () => {
+  it('sends a bill and a kitchen ticket through "print:document", and fails with the print’s own sentence', async () => {
+    const { printBill, printKitchenTicket } = await import('./documents')
+    const printed: unknown[] = []
+    vesk.answer = (key, args) => {
+      if (key !== 'print:document') return ok(null)
+      printed.push(args[0])
+      return printed.length < 3 ? ok(null) : refused('print.failed', 'Printing failed: the printer is off')
+    }
+    const bill = { id: 1, items: [{ name: 'Tea', quantity: 1, amount: 800, status: 'fired', menuUnitsCount: 1 }], totalDue: 800 }
+    await printBill({ id: 12, bills: [bill], payments: [], remainingAmount: 800 }, bill, 'FRW', { copy: true })
+    await printKitchenTicket({ order: { id: 12 }, station: { id: 3, name: 'Bar' }, lines: [{ name: 'Tea', quantity: 1 }], ticketNumber: 4, memberName: 'Eric', currency: 'FRW' })
+    expect(printed).toMatchObject([
+      { title: 'Bill 12-1', footer: { momo: true, notOfficial: true } },
+      { title: 'Ticket Bar #12', stationId: 3, header: 'name' },
+    ])
+    await expect(printBill({ id: 12 }, null, 'FRW')).rejects.toThrow('Printing failed: the printer is off')
   })
 })

@@ -14,6 +14,7 @@ import { CategoryRow, MenuGrid } from './menu-grid'
 import { PosNotReady } from './not-ready'
 import { OrderList } from './order-list'
 import { NoOrderSelected, OrderPanel, OrderPanelSkeleton, type PanelTab } from './order-panel'
+import { UnitPicker } from './unit-picker'
 import { usePosBooks } from './use-pos-books'
 
 function LoadingColumns() {
@@ -46,6 +47,7 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
   const [search, setSearch] = useState('')
   const [draftsVersion, setDraftsVersion] = useState(0)
   const [, setAdded] = useState<{ key: number; at: number } | null>(null)
+  const [unitPick, setUnitPick] = useState<PosDish | null>(null)
 
   const onPicked = useCallback((id: number | null) => {
     const stored = id === null ? { tickets: [], active: null } : draftsOf(id)
@@ -79,8 +81,10 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
       }
       setPanel('tickets')
       const unit = unitToAdd(dish, unitId)
-      // A dish of several sizes waits for the size picker, which is not on this screen yet.
-      if (!unit) return
+      if (!unit) {
+        setUnitPick(dish)
+        return
+      }
       const next = withDish({ tickets, active: activeKey }, dish, unit)
       keep(next.tickets, next.active)
       setAdded({ key: next.lineKey, at: Date.now() })
@@ -137,6 +141,15 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
           )}
         </div>
       )}
+      <UnitPicker
+        dish={unitPick}
+        currency={currency}
+        onClose={() => setUnitPick(null)}
+        onPick={(dish, unit) => {
+          setUnitPick(null)
+          addDish(dish, unit.id)
+        }}
+      />
     </div>
   )
 }

@@ -17,6 +17,8 @@ export const restaurantPosScreen = {
       notFiredTotal: "Not sent yet",
       paid: "Paid so far",
       fireTicket: "Fire ticket",
+      pickUnit: "Choose a size",
+      unit: "Unit",
       activeOne: "selected ticket",
       tabs: {
         tickets: "Tickets ({{count}})",

@@ -17,6 +17,8 @@ export const restaurantPosScreen = {
       notFiredTotal: "Pas encore envoyé",
       paid: "Déjà payé",
       fireTicket: "Envoyer le ticket",
+      pickUnit: "Choisissez une taille",
+      unit: "Unité",
       activeOne: "ticket choisi",
       tabs: {
         tickets: "Tickets ({{count}})",
