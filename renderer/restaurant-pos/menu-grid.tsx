@@ -32,7 +32,7 @@ export interface CategoryRowProps {
   onChange: (category: MenuCategory) => void
 }
 
-export function CategoryRow({ category, groups, pinned, onChange }: CategoryRowProps) {
+export const CategoryRow = memo(function CategoryRow({ category, groups, pinned, onChange }: CategoryRowProps) {
   const { t } = useTranslation()
   return (
     <div role="group" aria-label={t('restaurant.pos.categories')} data-testid="menu-categories" className="flex gap-2 overflow-x-auto pb-1">
@@ -51,7 +51,7 @@ export function CategoryRow({ category, groups, pinned, onChange }: CategoryRowP
       ))}
     </div>
   )
-}
+})
 
 export interface MenuGridProps {
   dishes: readonly PosDish[]
@@ -64,11 +64,8 @@ export interface MenuGridProps {
   onShowAll: () => void
 }
 
-const DishTile = memo(function DishTile({ dish, currency, disabled, onPick }: { dish: PosDish; currency: string; disabled: boolean; onPick: (dish: PosDish) => void }) {
-  const { t } = useTranslation()
-  const units = sellable(dish).length
-  const price = formatMoney(lowestPrice(dish), currency)
-  const group = groupOf(dish)?.name ?? '—'
+/** A tile's texts are made by the grid, so a tile holds no hooks and a page of them mounts cheaply. */
+const DishTile = memo(function DishTile({ dish, line, price, disabled, onPick }: { dish: PosDish; line: string; price: string; disabled: boolean; onPick: (dish: PosDish) => void }) {
   return (
     <button
       type="button"
@@ -79,13 +76,13 @@ const DishTile = memo(function DishTile({ dish, currency, disabled, onPick }: { 
       className="flex min-h-24 flex-col items-start gap-1 rounded-lg border bg-card p-3 text-left transition-colors hover:border-primary disabled:pointer-events-none disabled:opacity-50"
     >
       <span className="w-full truncate font-medium">{dish.name}</span>
-      <span className="w-full truncate text-xs text-muted-foreground">{units > 1 ? `${group} · ${t('restaurant.pos.unitsCount', { count: units })}` : group}</span>
-      <span className="mt-auto text-sm font-semibold">{units > 1 ? t('restaurant.pos.from', { price }) : price}</span>
+      <span className="w-full truncate text-xs text-muted-foreground">{line}</span>
+      <span className="mt-auto text-sm font-semibold">{price}</span>
     </button>
   )
 })
 
-export function MenuGrid({ dishes, currency, onPick, disabled, emptyKind, search, onClearSearch, onShowAll }: MenuGridProps) {
+export const MenuGrid = memo(function MenuGrid({ dishes, currency, onPick, disabled, emptyKind, search, onClearSearch, onShowAll }: MenuGridProps) {
   const { t } = useTranslation()
   const scroller = useRef<HTMLDivElement>(null)
   // The count drawn belongs to one list: a new list starts again at one page without a frame of the old count.
@@ -137,10 +134,22 @@ export function MenuGrid({ dishes, currency, onPick, disabled, emptyKind, search
   return (
     <div ref={scroller} onScroll={onScroll} data-testid="menu-grid" className="min-h-0 flex-1 overflow-y-auto">
       <div className="grid grid-cols-4 gap-2 p-1">
-        {dishes.slice(0, drawn).map((dish) => (
-          <DishTile key={dish.id} dish={dish} currency={currency} disabled={disabled} onPick={onPick} />
-        ))}
+        {dishes.slice(0, drawn).map((dish) => {
+          const units = sellable(dish).length
+          const group = groupOf(dish)?.name ?? '—'
+          const price = formatMoney(lowestPrice(dish), currency)
+          return (
+            <DishTile
+              key={dish.id}
+              dish={dish}
+              line={units > 1 ? `${group} · ${t('restaurant.pos.unitsCount', { count: units })}` : group}
+              price={units > 1 ? t('restaurant.pos.from', { price }) : price}
+              disabled={disabled}
+              onPick={onPick}
+            />
+          )
+        })}
       </div>
     </div>
   )
-}
+})

@@ -99,14 +99,18 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
   const wanted = useDeferredValue(search)
   const shown = useMemo(() => shownDishes(index, category, wanted), [index, category, wanted])
 
+  const { openOrder, loadOrders } = books
+  const tableAssignment = books.settings.tableAssignment
   const startNewOrder = useCallback(() => {
     // With table assignment on, the new order dialog opens the order; it is not on this screen yet.
-    if (books.settings.tableAssignment) return
-    void books.openOrder()
-  }, [books])
+    if (tableAssignment) return
+    void openOrder()
+  }, [tableAssignment, openOrder])
   const refresh = useCallback(() => {
-    books.loadOrders().catch(() => undefined)
-  }, [books])
+    loadOrders().catch(() => undefined)
+  }, [loadOrders])
+  const clearSearch = useCallback(() => setSearch(''), [])
+  const showAll = useCallback(() => setCategory('all'), [])
 
   return (
     <div data-testid="pos-screen" data-tab="pos" className="h-full min-h-0">
@@ -128,8 +132,8 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
               disabled={!shownOrder}
               emptyKind={emptyKind(books.catalogue, wanted)}
               search={wanted.trim()}
-              onClearSearch={() => setSearch('')}
-              onShowAll={() => setCategory('all')}
+              onClearSearch={clearSearch}
+              onShowAll={showAll}
             />
           </section>
           {selectedId === null ? (

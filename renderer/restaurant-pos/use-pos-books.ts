@@ -108,14 +108,15 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
     if (menu.mode === 'paged') setNotice(translate('restaurant.pos.catalogTooLarge'))
   }, [])
 
-  const loadMenu = useCallback(async () => {
+  /** Applies this computer's copy; answers whether a refresh is to follow it. */
+  const loadMenu = useCallback(async (): Promise<boolean> => {
     const copy = await localMenu()
     if (copy.mode !== 'none') {
       applyMenu(copy)
-      requestMenuRefresh().then(applyMenu, () => undefined)
-      return
+      return true
     }
     applyMenu(await requestMenuRefresh())
+    return false
   }, [applyMenu])
 
   const ordersOf = useCallback(
@@ -169,36 +170,42 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
   const load = useCallback(async () => {
     setLoading(true)
     setNotice(null)
+    // The menu does not depend on the period: its read starts beside it, and the shift beside the orders.
+    const menuRead = loadMenu()
+    menuRead.catch(() => undefined)
     const found = await loadOpenWorkPeriod()
     if (!live.current) return
     periodRef.current = found
     setPeriod(found)
+    let refreshMenu = false
     try {
-      const [nextSettings, nextStations] = await Promise.all([
+      const shiftRead = found ? restaurantGet('/work-periods/:id/work-shifts/current', { params: { id: found.id } }).catch(() => null) : Promise.resolve(null)
+      const ordersRead = ordersOf(found)
+      ordersRead.catch(() => undefined)
+      const [nextSettings, nextStations, refresh] = await Promise.all([
         restaurantSettings(),
         listAll('/order-stations').then(
           (list) => list.map((station) => ({ id: station.id, name: station.name })),
           () => [],
         ),
-        loadMenu(),
+        menuRead,
       ])
+      refreshMenu = refresh
       if (!live.current) return
       setSettings(nextSettings)
       setStations(nextStations)
-      if (found) {
-        const mine = await restaurantGet('/work-periods/:id/work-shifts/current', { params: { id: found.id } }).catch(() => null)
-        if (!live.current) return
-        setShift(mine ?? null)
-        await ordersOf(found)
-      } else {
-        setShift(null)
-      }
+      const mine = await shiftRead
+      if (!live.current) return
+      setShift(mine ?? null)
+      await ordersRead
     } catch (failure) {
       if (live.current) setNotice(messageOf(failure))
     } finally {
       if (live.current) setLoading(false)
     }
-  }, [loadMenu, ordersOf])
+    // The refresh runs behind the screen, once it is drawn; a failed one leaves the copy shown.
+    if (refreshMenu && live.current) requestMenuRefresh().then(applyMenu, () => undefined)
+  }, [loadMenu, ordersOf, applyMenu])
 
   const openOrder = useCallback(async () => {
     setBusy(true)
