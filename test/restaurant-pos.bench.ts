@@ -197,8 +197,8 @@ try {
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
   for (const digit of WAITER) await page.keyboard.press(digit)
   await page.getByTestId('restaurant-pos').waitFor({ timeout: PATIENCE_MS })
-  const session = await ask<{ member: { id: number | string } } | null>(page, 'session:current', [])
-  for (let at = 0; at < ROUNDS; at++) await round(page, figures, session?.member.id ?? 0)
+  const member = await ask<{ id: number | string } | null>(page, 'session:current', [])
+  for (let at = 0; at < ROUNDS; at++) await round(page, figures, member?.id ?? 0)
 } finally {
   await app.quit()
   if (!kept) await removeWhenQuiet(dataDir)
