@@ -168,6 +168,23 @@ describe('the readiness gate', () => {
     expect(screen.getByTestId('pos-not-ready')).toBeTruthy()
   })
 
+  it('keeps the gate on screen, its buttons off, while Check again reads the books again', async () => {
+    let slow: ReturnType<typeof held> | null = null
+    books({
+      'GET /work-periods/current': () => (slow ? slow.promise : success(PERIOD)),
+      'GET /work-periods/4/work-shifts/current': () => success(null),
+    })
+    pos()
+    await screen.findByTestId('pos-not-ready')
+    slow = held()
+    fireEvent.click(screen.getByRole('button', { name: 'Check again' }))
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Open my shift' }) as HTMLButtonElement).disabled).toBe(true))
+    expect(screen.queryByTestId('pos-loading')).toBeNull()
+    await act(async () => slow!.release(success(PERIOD)))
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Open my shift' }) as HTMLButtonElement).disabled).toBe(false))
+    expect(asked('GET', '/work-periods/current')).toHaveLength(2)
+  })
+
   it('shows a failed first menu read in the gate when no copy is kept', async () => {
     let reads = 0
     menu = () => (++reads === 1 ? ok({ mode: 'none', version: null, refreshedAt: null, dishes: [] }) : refused('restaurant.refused', 'The menu could not be read'))

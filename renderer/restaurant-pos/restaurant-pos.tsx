@@ -114,7 +114,7 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
 
   return (
     <div data-testid="pos-screen" data-tab="pos" className="h-full min-h-0">
-      {books.loading ? (
+      {books.loading && !books.loadedOnce ? (
         <LoadingColumns />
       ) : !books.period || !books.shift ? (
         <PosNotReady period={books.period} memberId={member.id} permissions={member.permissions} error={books.notice} onReload={books.load} onOpenWorkPeriods={onOpenWorkPeriods} />

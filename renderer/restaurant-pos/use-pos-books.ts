@@ -39,6 +39,8 @@ export interface PosStation {
 
 export interface PosBooks {
   loading: boolean
+  /** A full load has ended at least once: a reload from the gate keeps the gate on screen. */
+  loadedOnce: boolean
   period: PeriodView | null
   shift: ShiftView | null
   settings: RestaurantSettingsView
@@ -73,6 +75,7 @@ export function orderQuery(periodId: number, memberId: number | string) {
 
 export function usePosBooks(memberId: number | string, onPicked: (id: number | null) => void): PosBooks {
   const [loading, setLoading] = useState(true)
+  const [loadedOnce, setLoadedOnce] = useState(false)
   const [period, setPeriod] = useState<PeriodView | null>(null)
   const [shift, setShift] = useState<ShiftView | null>(null)
   const [settings, setSettings] = useState<RestaurantSettingsView>(DEFAULT_RESTAURANT_SETTINGS)
@@ -201,7 +204,10 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
     } catch (failure) {
       if (live.current) setNotice(messageOf(failure))
     } finally {
-      if (live.current) setLoading(false)
+      if (live.current) {
+        setLoading(false)
+        setLoadedOnce(true)
+      }
     }
     // The refresh runs behind the screen, once it is drawn; a failed one leaves the copy shown.
     if (refreshMenu && live.current) requestMenuRefresh().then(applyMenu, () => undefined)
@@ -242,5 +248,5 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
     return () => clearInterval(timer)
   }, [period, selectedId, loadOrders, loadOrder])
 
-  return { loading, period, shift, settings, stations, catalogue, orders, selectedId, order, notice, busy, load, loadOrders, loadOrder, select, openOrder }
+  return { loading, loadedOnce, period, shift, settings, stations, catalogue, orders, selectedId, order, notice, busy, load, loadOrders, loadOrder, select, openOrder }
 }
