@@ -5,7 +5,8 @@
  */
 import { formatQuantity } from '../../common/quantity-text'
 import { formatMoney, restaurantCall, type PrintDocument, type PrintRow } from '../hosts'
-import { BILL_SLACK, billSettled, isLive, money, personName, printStamp } from '../kit'
+import { isLive, money, personName } from '../kit'
+import { BILL_SLACK, billSettled, printStamp } from './constants'
 
 const PRINT_LANGUAGE = 'en'
 const amountText = (amount: number, currency: string | null | undefined): string => formatMoney(amount, currency ?? '', PRINT_LANGUAGE)
