@@ -13,7 +13,8 @@ afterAll(async () => {
 const frame = (page: Page) => page.getByTestId('restaurant-frame')
 
 async function tabs(page: Page): Promise<{ buttons: (string | null)[]; current: string | null; shown: string | null }> {
-  const placeholder = frame(page).getByTestId('tab-placeholder')
+  // A built tab's screen names its tab as the placeholder of one still to come does.
+  const placeholder = frame(page).locator('[data-testid="tab-placeholder"], [data-testid="pos-screen"]')
   await placeholder.waitFor()
   const buttons = await frame(page)
     .locator('header nav button')

@@ -198,7 +198,7 @@ export function personName(person: PersonLike | null | undefined): string {
   return person?.user?.name || person?.name || person?.names || '—'
 }
 
-type Named = { name?: string | null; names?: string | null } & Record<string, unknown>
+type Named = { name?: string | null; names?: string | null }
 const ORDER_PEOPLE = ['waiter', 'customer', 'employee', 'cancelledBy'] as const
 
 /** A copy of the order whose people each carry a `name`; an absent person stays absent. */

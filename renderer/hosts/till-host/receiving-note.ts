@@ -3,7 +3,7 @@ import { asNumber, roundQuantity } from '../../../common/money'
 
 /** The print rows the main process lays out on paper. */
 export type PrintRow =
-  | { kind: 'center'; text: string; bold?: boolean }
+  | { kind: 'center'; text: string; bold?: boolean; big?: boolean; huge?: boolean }
   | { kind: 'rule'; double?: boolean }
   | { kind: 'pair'; left: string; right: string; bold?: boolean }
   | { kind: 'text'; text: string }
@@ -14,6 +14,9 @@ export interface PrintDocument {
   rows: PrintRow[]
   header?: boolean | 'name'
   interactive?: boolean
+  footer?: { momo?: boolean; notOfficial?: boolean; poweredOnly?: boolean }
+  /** The station whose own printer takes the document, where the printer settings name one. */
+  stationId?: number
 }
 
 interface ReceiptLine {

@@ -10,6 +10,8 @@ import { ComingSoon } from '../../kit'
 import { SettingsScreen } from '../../settings'
 import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
+import { RestaurantPos } from '../../restaurant-pos'
+import { SettingsPlaceholder, type SettingsProps } from '../retail/screens'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
 
@@ -93,7 +95,7 @@ function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
 
 export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
-  pos: placeholder<RestaurantPosProps>('pos'),
+  pos: RestaurantPos,
   orders: placeholder<OrdersScreenProps>('orders'),
   menu: MenuScreen,
   stock: StockScreen,

@@ -6,5 +6,6 @@ import { restaurantOrderPay } from './order-pay'
 import { restaurantMenuTools } from './menu-tools'
 import { restaurantDayReports } from './day-reports'
 import { restaurantMenuForm } from './menu-form'
+import { restaurantPosScreen } from './pos-screen'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen)

@@ -1,0 +1,4 @@
+/** The waiter's POS and the documents the restaurant screens print. */
+export { RestaurantPos, type RestaurantPosProps } from './restaurant-pos'
+export { billDocument, billSettlement, kitchenTicketDocument, printBill, printKitchenTicket, type Settlement, type SettlementLine } from './documents'
+export { BILL_SLACK } from './constants'

@@ -1,0 +1,220 @@
+// What a waiter waits for at the POS tab of a busy restaurant, in the real window of the whole
+// app: a menu of 2,000 dishes and 200 open orders of the waiter, written through the books' own
+// routes, then the app started again, the waiter signed in, and the POS tab left and pressed again
+// and its menu searched as a person would. `npm run bench -- restaurant-pos` (it builds the app
+// first); `POS_BENCH_DISHES` and `POS_BENCH_ORDERS` other sizes, `POS_BENCH_KEEP` a folder whose
+// seeded books are kept for the next run.
+//
+// Beside each figure, the baseline measured in the same window in the same round: the catalogue
+// the grid draws from, read through the bridge ("restaurant:menu") and awaited in the page. Keys
+// are timed to their frame painted and to the next frame begun (test/key-frames.ts).
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { ROOT, newDataDir, startApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const DISHES = Number(process.env.POS_BENCH_DISHES ?? 2000)
+const ORDERS = Number(process.env.POS_BENCH_ORDERS ?? 200)
+const OWNER = '482913'
+const WAITER = '246813'
+const ROUNDS = 5
+/** Typed a key at a time: a dish's name with its accent left out. */
+const TERM = 'creme brulee 1'
+const KEY_GAP_MS = 150
+const PATIENCE_MS = 60_000
+const WORDS = ['Brochette', 'Crème brûlée', 'Isombe', 'Sambaza', 'Tilapia', 'Ugali', 'Matoke', 'Chapati', 'Fanta', 'Primus']
+
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+
+type Figures = Record<string, number[]>
+const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+
+/** Sends route requests from the page, a batch at a time, and answers the replies' data. */
+function routes(page: Page, requests: Array<{ method: string; path: string; body?: unknown }>): Promise<unknown[]> {
+  return page.evaluate(async (list) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: unknown }; error?: { message: string } }> } }).vesk
+    const answers: unknown[] = []
+    for (const request of list) {
+      const reply = await vesk.invoke('restaurant:request', [request])
+      if (!reply.ok) throw new Error(`${request.method} ${request.path}: ${reply.error?.message}`)
+      answers.push(reply.value?.data)
+    }
+    return answers
+  }, requests)
+}
+
+async function seed(dataDir: string): Promise<void> {
+  const app = await startApp({ dataDir })
+  try {
+    const page = app.page
+    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: OWNER } }])
+    await ask(page, 'session:sign-in', [OWNER])
+    await ask(page, 'mode:set', ['restaurant'])
+    await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: WAITER }])
+    const [stations] = (await routes(page, [{ method: 'GET', path: '/order-stations' }])) as [Array<{ id: number }>]
+    const [unit, small] = (await routes(page, [
+      { method: 'POST', path: '/units', body: { name: 'Plate' } },
+      { method: 'POST', path: '/units', body: { name: 'Half' } },
+    ])) as Array<{ id: number }>
+    // Twenty categories of two sub-categories each, routed to the kitchen.
+    const groups: Array<{ categoryId: number; subCategoryId: number }> = []
+    for (let c = 0; c < 20; c++) {
+      const [parent] = (await routes(page, [{ method: 'POST', path: '/menu-categories', body: { name: `Category ${c + 1}` } }])) as Array<{ id: number }>
+      const subs = (await routes(page, [
+        { method: 'POST', path: '/menu-categories', body: { name: `Group ${c + 1}a`, parentId: parent!.id, destinations: [stations[0]!.id] } },
+        { method: 'POST', path: '/menu-categories', body: { name: `Group ${c + 1}b`, parentId: parent!.id, destinations: [stations[0]!.id] } },
+      ])) as Array<{ id: number }>
+      for (const sub of subs) groups.push({ categoryId: parent!.id, subCategoryId: sub.id })
+    }
+    const dishes = Array.from({ length: DISHES }, (_, i) => ({
+      method: 'POST',
+      path: '/menu-items',
+      body: {
+        name: `${WORDS[i % WORDS.length]} ${i + 1}`,
+        ...groups[i % groups.length],
+        isPinned: i % 50 === 0,
+        units: i % 3 === 0 ? [{ unitId: unit!.id, price: 2000 + i, isBaseUnit: true }, { unitId: small!.id, price: 1200 + i }] : [{ unitId: unit!.id, price: 1500 + i, isBaseUnit: true }],
+      },
+    }))
+    for (let at = 0; at < dishes.length; at += 200) await routes(page, dishes.slice(at, at + 200))
+    const [period] = (await routes(page, [{ method: 'POST', path: '/work-periods/start', body: {} }])) as Array<{ id: number }>
+    await ask(page, 'session:sign-in', [WAITER])
+    await routes(page, [{ method: 'POST', path: `/work-periods/${period!.id}/work-shifts`, body: {} }])
+    await routes(page, Array.from({ length: ORDERS }, () => ({ method: 'POST', path: '/orders', body: {} })))
+  } finally {
+    await app.quit()
+  }
+}
+
+const invokeTimed = (page: Page, key: string, args: unknown[]): Promise<number> =>
+  page.evaluate(
+    async ({ key, args }) => {
+      const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+      const start = performance.now()
+      const reply = await vesk.invoke(key, args)
+      if (!reply.ok) throw new Error(`${key} was refused`)
+      return performance.now() - start
+    },
+    { key, args },
+  )
+
+/** From the press of the POS tab to the frame after its first tile is in the page. Given as text: the runner's compiled helpers do not exist in the page. */
+const tabToGrid = (page: Page): Promise<number> =>
+  page.evaluate(`new Promise((resolve) => {
+    const start = performance.now()
+    document.querySelector('header button[data-tab="pos"]').click()
+    const look = () => (document.querySelector('[data-testid="dish-tile"]') ? requestAnimationFrame(() => resolve(performance.now() - start)) : requestAnimationFrame(look))
+    look()
+  })`)
+
+async function round(page: Page, figures: Figures, waiterId: number | string): Promise<void> {
+  await page.locator('header button[data-tab="settings"]').click()
+  await page.getByTestId('settings-screen').waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'baseline: the catalogue (restaurant:menu) awaited through the bridge', await invokeTimed(page, 'restaurant:menu', []))
+  const period = (await ask<{ data: { id: number } }>(page, 'restaurant:request', [{ method: 'GET', path: '/work-periods/current' }])).data
+  const query = { page: 1, page_size: 200, filters: [{ field: 'status', operator: 'eq', value: 'on_going' }, { field: 'workPeriodId', operator: 'eq', value: period.id }, { field: 'waiterId', operator: 'eq', value: waiterId }] }
+  note(figures, 'beside it: the 200 open orders (GET /orders) awaited through the bridge', await invokeTimed(page, 'restaurant:request', [{ method: 'GET', path: '/orders', query }]))
+  note(figures, 'POS tab pressed to the grid drawn', await tabToGrid(page))
+  note(figures, 'tiles drawn at once', await page.getByTestId('dish-tile').count())
+  note(figures, 'order rows drawn', await page.getByTestId('pos-order-row').count())
+
+  const box = page.getByPlaceholder('Search the menu')
+  await box.click()
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  await page.evaluate(`(() => {
+    const times = { redrawn: [], start: 0 }
+    const onKey = (event) => { times.start = event.timeStamp; times.redrawn.push(0) }
+    addEventListener('keydown', onKey, true)
+    const grid = document.querySelector('[data-testid="pos-menu"]')
+    const observer = new MutationObserver((changes) => {
+      if (times.redrawn.length === 0 || !changes.some((change) => change.target instanceof Element && change.target.closest('[data-testid="menu-grid"]') || [...change.addedNodes].some((node) => node instanceof Element && node.matches('[data-testid="menu-grid"]')))) return
+      times.redrawn[times.redrawn.length - 1] = performance.now() - times.start
+    })
+    observer.observe(grid, { childList: true, subtree: true })
+    times.stop = () => { removeEventListener('keydown', onKey, true); observer.disconnect() }
+    globalThis.redrawTimes = times
+  })()`)
+  for (const key of TERM) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  await page.waitForTimeout(300)
+  const redrawn = (await page.evaluate(`(() => { const times = globalThis.redrawTimes; times.stop(); return times.redrawn.filter((value) => value > 0) })()`)) as number[]
+  const frames = await takeKeyFrames(page)
+  note(figures, 'search keystroke to the grid drawn anew', redrawn)
+  note(
+    figures,
+    'search keystroke to its frame painted',
+    frames.map((one) => one.painted),
+  )
+  note(
+    figures,
+    'search keystroke to the next frame begun',
+    frames.map((one) => one.nextFrame),
+  )
+  note(
+    figures,
+    'search keystroke: event timing of the keys the browser reported (16 ms or more)',
+    frames.flatMap((one) => (one.eventTiming === null ? [] : [one.eventTiming])),
+  )
+  const first = await page.getByTestId('dish-tile').first().getAttribute('title')
+  if (!first?.startsWith('Crème brûlée 1')) throw new Error(`the search did not narrow the grid: the first tile reads ${first}`)
+  await box.fill('')
+}
+
+function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    if (values.length === 0) {
+      lines.push(`  ${name}: none`)
+      continue
+    }
+    const sorted = [...values].sort((a, b) => a - b)
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+    const unit = name.includes('drawn at once') || name.includes('rows drawn') ? '' : ' ms'
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
+
+const kept = process.env.POS_BENCH_KEEP
+const dataDir = kept ?? newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+const seededAt = performance.now()
+if (!kept || !fs.existsSync(path.join(dataDir, 'vesk.db'))) await seed(dataDir)
+const seededMs = performance.now() - seededAt
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1600, height: 900 })
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
+  for (const digit of WAITER) await page.keyboard.press(digit)
+  await page.getByTestId('restaurant-pos').waitFor({ timeout: PATIENCE_MS })
+  const member = await ask<{ id: number | string } | null>(page, 'session:current', [])
+  for (let at = 0; at < ROUNDS; at++) await round(page, figures, member?.id ?? 0)
+} finally {
+  await app.quit()
+  if (!kept) await removeWhenQuiet(dataDir)
+}
+const ratio = (name: string) => {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
+  return (median(figures[name]!) / median(figures['baseline: the catalogue (restaurant:menu) awaited through the bridge']!)).toFixed(2)
+}
+console.log(
+  [
+    ...report(
+      `test/restaurant-pos.bench.ts, ${DISHES} dishes and ${ORDERS} open orders (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+      figures,
+    ),
+    `  ratio to the catalogue read through the bridge (medians): tab to grid ${ratio('POS tab pressed to the grid drawn')}, keystroke to its frame painted ${ratio('search keystroke to its frame painted')}`,
+  ].join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
