@@ -11,7 +11,6 @@ import { SettingsScreen } from '../../settings'
 import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
 import { RestaurantPos } from '../../restaurant-pos'
-import { SettingsPlaceholder, type SettingsProps } from '../retail/screens'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
 
