@@ -31,6 +31,8 @@ export interface FormRefusal<F extends string> {
   /** Shows a sentence beside a field, or beside Save for null, and brings it into view. */
   show: (field: F | null, text: string) => void
   clear: () => void
+  /** Brings a field (or, for null, the sentence beside Save) into view, for a field that shows its own check's sentence. */
+  reveal: (field: F | null) => void
   /** The sentence standing beside this field, if any. */
   textOf: (field: F) => string | undefined
   /** What the form's element takes, so that its fields are found in it. */
@@ -56,17 +58,22 @@ export function revealField(element: HTMLElement): void {
 export function useFormRefusal<F extends string>(options: FormRefusalOptions<F> = {}): FormRefusal<F> {
   const [refusal, setRefusal] = useState<Refusal<F> | null>(null)
   // Each showing counts, so the same sentence shown twice is brought into view twice.
-  const [shown, setShown] = useState(0)
+  const [shown, setShown] = useState<{ field: F | null; count: number }>({ field: null, count: 0 })
   const form = useRef<HTMLElement | null>(null)
   const foot = useRef<HTMLElement | null>(null)
   const latest = useRef(options)
   latest.current = options
 
-  const show = useCallback((field: F | null, text: string) => {
-    setRefusal({ field, text })
-    setShown((count) => count + 1)
-    if (field !== null) latest.current.onField?.(field, text)
-  }, [])
+  const reveal = useCallback((field: F | null) => setShown((last) => ({ field, count: last.count + 1 })), [])
+
+  const show = useCallback(
+    (field: F | null, text: string) => {
+      setRefusal({ field, text })
+      reveal(field)
+      if (field !== null) latest.current.onField?.(field, text)
+    },
+    [reveal],
+  )
 
   const refuse = useCallback(
     (failure: unknown, given?: F | null): F | null => {
@@ -80,12 +87,12 @@ export function useFormRefusal<F extends string>(options: FormRefusalOptions<F> 
   )
 
   useEffect(() => {
-    if (shown === 0 || refusal === null) return
-    if (refusal.field === null) {
+    if (shown.count === 0) return
+    const field = shown.field
+    if (field === null) {
       foot.current?.scrollIntoView?.({ block: 'nearest' })
       return
     }
-    const field = refusal.field
     const control = latest.current.locate?.(field) ?? form.current?.querySelector<HTMLElement>(`[data-field="${field}"]`) ?? form.current?.querySelector<HTMLElement>(`[name="${field}"]`) ?? null
     if (control) revealField(control)
     // Only a new showing moves the view; a re-render with the same refusal leaves the person where they are.
@@ -105,11 +112,12 @@ export function useFormRefusal<F extends string>(options: FormRefusalOptions<F> 
       refuse,
       show,
       clear,
+      reveal,
       textOf: (field: F) => (refusal !== null && refusal.field === field ? refusal.text : undefined),
       formRef,
       footRef,
     }),
-    [refusal, refuse, show, clear, formRef, footRef],
+    [refusal, refuse, show, clear, reveal, formRef, footRef],
   )
 }
 
