@@ -49,9 +49,15 @@ export function refusalCode(failure: unknown): string | null {
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
-/** Brings a control into view and its focus into it, without a second jump from the focus itself. */
+const CONTROLS = 'input, select, textarea, button, [tabindex]'
+
+/**
+ * Brings a control into view and its focus into it, without a second jump from the focus itself; a
+ * field marked on its box (a picker, a group of chips) gives the focus to its first control.
+ */
 export function revealField(element: HTMLElement): void {
-  element.focus({ preventScroll: true })
+  const control = element.matches(CONTROLS) ? element : (element.querySelector<HTMLElement>(CONTROLS) ?? element)
+  control.focus({ preventScroll: true })
   element.scrollIntoView?.({ block: 'center' })
 }
 
