@@ -163,13 +163,13 @@ describe('adding a customer for the sale', () => {
   it('saves the trimmed fields and picks the new customer; a refusal keeps the form filled in', async () => {
     const { onPick } = await openForm('Mukamana')
     host.answers['customers:save'] = () => {
-      throw new Error('A TIN is 9 digits')
+      throw new Error('Alice Uwase already has this TIN')
     }
-    fireEvent.change(field('TIN'), { target: { value: ' 123 ' } })
+    fireEvent.change(field('TIN'), { target: { value: ' 123456789 ' } })
     fireEvent.click(screen.getByRole('button', { name: 'Add and use' }))
     await settle()
-    expect(screen.getByText('A TIN is 9 digits')).toBeTruthy()
-    expect(field('TIN').value).toBe(' 123 ')
+    expect(screen.getByTestId('new-customer-refusal').textContent).toBe('Alice Uwase already has this TIN')
+    expect(field('TIN').value).toBe(' 123456789 ')
     host.answers['customers:save'] = () => ({ id: 7, name: 'Mukamana', phone: null, tinNumber: null })
     fireEvent.change(field('TIN'), { target: { value: '' } })
     fireEvent.submit(field('Name').form!)
