@@ -63,6 +63,13 @@ describe('a refusal stands beside the field its code names', () => {
     expect(screen.queryByTestId('form-refusal')).toBeNull()
   })
 
+  it('a code the host kept in the failure it words anew still finds its field', () => {
+    render(<Fixture options={{ fields: CODES }} failure={() => new Error('Worded by the host', { cause: refusal('amount.tooLarge', 'raw') })} />)
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }))
+    expect(screen.getByLabelText('Price').getAttribute('aria-invalid')).toBe('true')
+    expect(screen.getByText('Worded by the host')).toBeTruthy()
+  })
+
   it('a field marked on its box gives the focus to its first control, and the box is brought into view', () => {
     const scrolled = watchScrolls()
     render(<Fixture options={{ fields: CODES }} failure={() => refusal('unit.off', 'That unit is switched off')} />)

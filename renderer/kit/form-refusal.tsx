@@ -41,9 +41,10 @@ export interface FormRefusal<F extends string> {
   footRef: (element: HTMLElement | null) => void
 }
 
-/** The code a refusal carries, or null for a failure that is no refusal. */
+/** The code a refusal carries, itself or in the failure it was raised from (a host words it anew), or null for a failure that is no refusal. */
 export function refusalCode(failure: unknown): string | null {
-  const code = (failure as { code?: unknown } | null)?.code
+  const seen = failure as { code?: unknown; cause?: { code?: unknown } | null } | null
+  const code = seen?.code ?? seen?.cause?.code
   return typeof code === 'string' ? code : null
 }
 
