@@ -152,6 +152,24 @@ describe('adding a customer for the sale', () => {
     expect(document.activeElement).toBe(field(focused))
   })
 
+  it.each([
+    ['a name of blanks', '   ', '', 'Name', 'A customer needs a name'],
+    ['a TIN of eight digits', 'Mukamana', '10020030', 'TIN', 'A TIN is 9 digits.'],
+    ['a TIN with a letter', 'Mukamana', '10020030a', 'TIN', 'A TIN is 9 digits.'],
+  ])('%s is said under its field, which is marked and focused, and nothing is sent', async (_case, search, tin, label, words) => {
+    await openForm(search)
+    fireEvent.change(field('TIN'), { target: { value: tin } })
+    fireEvent.click(screen.getByRole('button', { name: 'Add and use' }))
+    await settle()
+    expect(field(label).getAttribute('aria-invalid')).toBe('true')
+    expect(document.getElementById(field(label).getAttribute('aria-describedby')!)?.textContent).toBe(words)
+    expect(document.activeElement).toBe(field(label))
+    expect(screen.queryByTestId('new-customer-refusal')).toBeNull()
+    expect(host.requests.some((entry) => entry.channel === 'customers:save')).toBe(false)
+    fireEvent.change(field(label), { target: { value: 'x' } })
+    expect(field(label).getAttribute('aria-invalid')).toBeNull()
+  })
+
   it('refuses a name of blanks and sends nothing', async () => {
     await openForm('   ')
     fireEvent.click(screen.getByRole('button', { name: 'Add and use' }))

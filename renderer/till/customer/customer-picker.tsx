@@ -248,21 +248,23 @@ export function NewSaleCustomerForm({ seed, onCancel, onSaved }: NewSaleCustomer
   }
   return (
     <form className="flex flex-col gap-3" ref={refusal.formRef} onSubmit={(event) => void save(event)}>
-      <label className="flex flex-col gap-1 text-sm font-medium">
-        {t('sell.customer.name')}
-        <input
-          autoFocus={nameFirst}
-          maxLength={150}
-          value={name}
-          placeholder={t('ph.customerName')}
-          onChange={(event) => {
-            setName(event.target.value)
-            refusal.clear()
-          }}
-          {...marked('name')}
-        />
+      <div className="flex flex-col gap-1">
+        <label className="flex flex-col gap-1 text-sm font-medium">
+          {t('sell.customer.name')}
+          <input
+            autoFocus={nameFirst}
+            maxLength={150}
+            value={name}
+            placeholder={t('ph.customerName')}
+            onChange={(event) => {
+              setName(event.target.value)
+              refusal.clear()
+            }}
+            {...marked('name')}
+          />
+        </label>
         {sentence('name')}
-      </label>
+      </div>
       <div className="flex gap-3">
         <label className="flex flex-1 flex-col gap-1 text-sm font-medium">
           {t('sell.customer.phone')}
@@ -277,20 +279,22 @@ export function NewSaleCustomerForm({ seed, onCancel, onSaved }: NewSaleCustomer
             className={box}
           />
         </label>
-        <label className="flex flex-1 flex-col gap-1 text-sm font-medium">
-          {t('sell.customer.tin')}
-          <input
-            maxLength={40}
-            value={tin}
-            placeholder={t('ph.customerTin')}
-            onChange={(event) => {
-              setTin(event.target.value)
-              refusal.clear()
-            }}
-            {...marked('tin')}
-          />
+        <div className="flex flex-1 flex-col gap-1">
+          <label className="flex flex-col gap-1 text-sm font-medium">
+            {t('sell.customer.tin')}
+            <input
+              maxLength={40}
+              value={tin}
+              placeholder={t('ph.customerTin')}
+              onChange={(event) => {
+                setTin(event.target.value)
+                refusal.clear()
+              }}
+              {...marked('tin')}
+            />
+          </label>
           {sentence('tin')}
-        </label>
+        </div>
       </div>
       <FormRefusalNote of={refusal} testId="new-customer-refusal" />
       <div className="flex justify-end gap-2">
