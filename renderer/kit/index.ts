@@ -34,6 +34,7 @@ export { KEYPAD_KEYS, Keypad, type KeypadKey, type KeypadProps } from './keypad'
 export { Row } from './row'
 export { EmptyState, type EmptyStateProps } from './empty-state'
 export { amountKeystroke, amountNumber, amountProblem, type AmountProblem, type AmountReading } from './decimal'
+export { FormRefusalNote, refusalCode, revealField, useFormRefusal, type FormRefusal, type FormRefusalOptions, type Refusal } from './form-refusal'
 export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
 export { formatTime, timeAgo } from './time-text'
 

@@ -1,4 +1,4 @@
-import { useState, type InputHTMLAttributes, type Ref } from 'react'
+import { useId, useState, type InputHTMLAttributes, type Ref } from 'react'
 import { Eye, EyeOff } from 'lucide-react'
 import { cn } from './cn'
 import { useSafeFormField } from './form'
@@ -25,6 +25,9 @@ export function Input({ className, containerClass, error, type, showLabel = 'Sho
   const [shown, setShown] = useState(false)
   const message = error ?? field?.error?.message
   const password = type === 'password'
+  const messageId = useId()
+  // The sentence under the field is what a screen reader gives for it, and the field reads as refused.
+  const describedBy = [props['aria-describedby'], message ? messageId : null].filter(Boolean).join(' ') || undefined
   return (
     <div className={cn('relative w-full', containerClass)}>
       <input
@@ -39,6 +42,8 @@ export function Input({ className, containerClass, error, type, showLabel = 'Sho
           className,
         )}
         {...props}
+        aria-describedby={describedBy}
+        aria-invalid={props['aria-invalid'] ?? (message ? true : undefined)}
       />
       {password && (
         <button
@@ -51,7 +56,11 @@ export function Input({ className, containerClass, error, type, showLabel = 'Sho
           {shown ? <Eye className="size-4" data-icon="eye" /> : <EyeOff className="size-4" data-icon="eye-off" />}
         </button>
       )}
-      {message && <p className="mt-1 text-sm text-destructive">{firstUpper(message)}</p>}
+      {message && (
+        <p id={messageId} className="mt-1 text-sm text-destructive">
+          {firstUpper(message)}
+        </p>
+      )}
     </div>
   )
 }

@@ -3,9 +3,13 @@ import { useTranslation } from 'react-i18next'
 import { Check, Pencil, Search, Tags, Trash2, X } from 'lucide-react'
 import type { TillCategoryRow } from '../../common/till-shapes'
 import { call, subscribe } from '../hosts'
-import { Button, EmptyState, Input, Notice, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '../kit'
+import { Button, EmptyState, FormRefusalNote, Input, Notice, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useFormRefusal, type FormRefusal } from '../kit'
 import { ListToolbar } from './list-toolbar'
 import { CATEGORY_NAME_MAX, messageOf } from './constants'
+
+/** The books' refusals of a category's name; any other refusal belongs to the whole form. */
+const NAME_REFUSALS: ReadonlySet<string> = new Set(['name.taken', 'name.required', 'name.tooLong'])
+const NAME_FIELD = { fields: (code: string) => (NAME_REFUSALS.has(code) ? ('name' as const) : null) }
 
 export interface ProductCategoriesPanelProps {
   online: boolean
@@ -23,6 +27,9 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
   const [editName, setEditName] = useState('')
   const [busy, setBusy] = useState<string | null>(null)
   const [error, setError] = useState<string | null>(null)
+  // The new name and a rename are each their own form, so a refusal stands beside the one that was sent.
+  const adding = useFormRefusal<'name'>(NAME_FIELD)
+  const renaming = useFormRefusal<'name'>(NAME_FIELD)
 
   const canAdd = permissions.includes('create_product_category')
   const canRename = permissions.includes('update_product_category')
@@ -36,16 +43,19 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
     return subscribe('catalog:changed', () => void load().catch(() => undefined))
   }, [load])
 
-  async function run(key: string, action: () => Promise<unknown>): Promise<boolean> {
+  async function run(key: string, action: () => Promise<unknown>, form?: FormRefusal<'name'>): Promise<boolean> {
     setBusy(key)
     setError(null)
+    adding.clear()
+    renaming.clear()
     try {
       await action()
       await load()
       onChanged()
       return true
     } catch (failure) {
-      setError(messageOf(failure))
+      if (form) form.refuse(failure)
+      else setError(messageOf(failure))
       return false
     } finally {
       setBusy(null)
@@ -55,13 +65,13 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
   async function add() {
     const name = newName.trim()
     if (name === '') return
-    if (await run('new', () => call('products:save-category', { name }))) setNewName('')
+    if (await run('new', () => call('products:save-category', { name }), adding)) setNewName('')
   }
 
   async function rename(row: TillCategoryRow) {
     const name = editName.trim()
     if (name === '' || name === row.name) return setEditingId(null)
-    if (await run(`edit-${row.id}`, () => call('products:save-category', { id: row.id, name }))) setEditingId(null)
+    if (await run(`edit-${row.id}`, () => call('products:save-category', { id: row.id, name }), renaming)) setEditingId(null)
   }
 
   const term = search.trim().toLowerCase()
@@ -73,19 +83,25 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
       <ListToolbar search={search} onSearch={setSearch} placeholder={t('categories.search')} searchClassName="max-w-xs">
         {canAdd && (
           <form
-            className="ml-auto flex gap-2"
+            ref={adding.formRef}
+            className="ml-auto flex items-start gap-2"
             onSubmit={(event) => {
               event.preventDefault()
               void add()
             }}
           >
             <Input
+              name="name"
               value={newName}
               maxLength={CATEGORY_NAME_MAX}
               disabled={locked}
+              error={adding.textOf('name')}
               aria-label={t('categories.newPlaceholder')}
               placeholder={t('categories.newPlaceholder')}
-              onChange={(event) => setNewName(event.target.value)}
+              onChange={(event) => {
+                setNewName(event.target.value)
+                adding.clear()
+              }}
             />
             <Button type="submit" disabled={locked || newName.trim() === ''}>
               {busy === 'new' && <Spinner />}
@@ -94,6 +110,7 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
           </form>
         )}
       </ListToolbar>
+      <FormRefusalNote of={adding} testId="category-add-refusal" />
       {!online && <Notice variant="warning">{t('categories.needsInternet')}</Notice>}
       {error && <Notice>{error}</Notice>}
       <Table>
@@ -133,7 +150,8 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
                 <TableCell>
                   {editing ? (
                     <form
-                      className="flex items-center gap-2"
+                      ref={renaming.formRef}
+                      className="flex items-start gap-2"
                       onSubmit={(event) => {
                         event.preventDefault()
                         void rename(row)
@@ -141,10 +159,15 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
                     >
                       <Input
                         autoFocus
+                        name="name"
                         value={editName}
                         maxLength={CATEGORY_NAME_MAX}
+                        error={renaming.textOf('name')}
                         aria-label={t('categories.rename')}
-                        onChange={(event) => setEditName(event.target.value)}
+                        onChange={(event) => {
+                          setEditName(event.target.value)
+                          renaming.clear()
+                        }}
                         onKeyDown={(event) => {
                           if (event.key === 'Escape') setEditingId(null)
                         }}
@@ -159,6 +182,7 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
                   ) : (
                     row.name
                   )}
+                  {editing && <FormRefusalNote of={renaming} className="mt-2" testId="category-rename-refusal" />}
                 </TableCell>
                 <TableCell>
                   {row.productCount > 0 ? (
@@ -183,6 +207,7 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
                             setEditingId(row.id)
                             setEditName(row.name)
                             setError(null)
+                            renaming.clear()
                           }}
                         >
                           <Pencil />

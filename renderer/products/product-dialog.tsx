@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { useForm } from 'react-hook-form'
 import { useTranslation } from 'react-i18next'
 import { ChevronDown, ChevronRight } from 'lucide-react'
@@ -14,6 +14,7 @@ import {
   FormField,
   FormItem,
   FormLabel,
+  FormRefusalNote,
   Label,
   Notice,
   PosDialog,
@@ -26,6 +27,8 @@ import {
   SwitchRow,
   TextField,
   amountProblem,
+  refusalCode,
+  useFormRefusal,
   type VsdcField,
   type VsdcFields,
 } from '../kit'
@@ -79,14 +82,12 @@ export function ProductDialog({
 }: ProductDialogProps) {
   const { t, i18n } = useTranslation()
   const form = useForm<ProductValues>({ defaultValues: valuesOf(draft) })
-  const notice = useRef<HTMLDivElement>(null)
   const [units, setUnits] = useState<UnitChoice[]>([])
   const [added, setAdded] = useState<CategoryChoice[]>([])
   const [vsdc, setVsdc] = useState<VsdcFields>(EMPTY_VSDC_FIELDS)
   const [className, setClassName] = useState<string | null>(null)
   const [missing, setMissing] = useState<VsdcField[]>([])
   const [vsdcOpen, setVsdcOpen] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const [saving, setSaving] = useState(false)
 
   const features = RETAIL_FEATURES
@@ -135,14 +136,12 @@ export function ProductDialog({
 
   const words = (key: string) => t(key, { max: key === 'limits.amount' ? MAX_AMOUNT.toLocaleString(i18n.language) : UNIT_TEXT_MAX })
 
-  /** Brings a refused field into view and into focus, so Save never seems to do nothing. */
-  const reveal = (field: keyof ProductValues) => {
-    const picker = field === 'unit' ? 'product-unit' : field === 'category' ? 'product-category' : null
-    const box = picker ? document.getElementById(picker) : document.querySelector<HTMLElement>(`#product-form [name="${field}"]`)
-    if (!box) return
-    box.focus({ preventScroll: true })
-    box.scrollIntoView?.({ block: 'center' })
-  }
+  // A refusal stands under its field; the pickers are found by their ids, the fields by their names.
+  const refusal = useFormRefusal<keyof ProductValues>({
+    words: sentence,
+    locate: (field) => (field === 'unit' ? document.getElementById('product-unit') : field === 'category' ? document.getElementById('product-category') : null),
+    onField: (field, text) => form.setError(field, { message: text }),
+  })
 
   /** An amount is checked as it is typed and kept as typed: a refused text stays for the person to mend. */
   const typedAmount = (name: 'price' | 'cost') => (text: string) => {
@@ -152,26 +151,22 @@ export function ProductDialog({
     return text
   }
 
-  useEffect(() => {
-    if (error) notice.current?.scrollIntoView?.({ block: 'center' })
-  }, [error])
-
   async function save(typed: ProductValues) {
     form.clearErrors()
+    refusal.clear()
     const found = checkValues(typed, setting)
     const keys = FIELD_ORDER.filter((key) => found[key] !== undefined)
     for (const key of keys) form.setError(key, { message: words(found[key]!) })
     if (keys.length > 0) {
-      reveal(keys[0]!)
+      refusal.show(keys[0]!, words(found[keys[0]!]!))
       return
     }
-    setError(null)
     if (registerWithRra) {
       const empty = VSDC_KEYS.filter((key) => vsdc[key] === '')
       setMissing(empty)
       if (empty.length > 0) {
         setVsdcOpen(true)
-        setError(t('vsdcProduct.formMissing'))
+        refusal.show(null, t('vsdcProduct.formMissing'))
         return
       }
     }
@@ -182,12 +177,8 @@ export function ProductDialog({
       else if (registerWithRra) toasts.success(t('vsdcProduct.createdRegistered'))
       onSaved()
     } catch (failure) {
-      const code = (failure as { code?: unknown } | null)?.code
-      const field = typeof code === 'string' ? refusalField(code, typed, setting) : null
-      if (field) {
-        form.setError(field, { message: sentence(failure) })
-        reveal(field)
-      } else setError(sentence(failure))
+      const code = refusalCode(failure)
+      refusal.refuse(failure, code === null ? null : refusalField(code, typed, setting))
     } finally {
       setSaving(false)
     }
@@ -225,6 +216,7 @@ export function ProductDialog({
       <Form {...form}>
         <form
           id="product-form"
+          ref={refusal.formRef}
           className="flex flex-col gap-4"
           noValidate
           onSubmit={(event) => {
@@ -376,11 +368,7 @@ export function ProductDialog({
             />
           )}
 
-          {error && (
-            <div ref={notice} data-testid="product-form-error">
-              <Notice>{error}</Notice>
-            </div>
-          )}
+          <FormRefusalNote of={refusal} testId="product-form-error" />
         </form>
       </Form>
     </PosDialog>

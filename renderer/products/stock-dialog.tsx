@@ -9,7 +9,7 @@ import { ArrowDownToLine, ArrowUpFromLine, Check, Minus, Plus } from 'lucide-rea
 import { planStockCount, type StockCountPlan } from '../../common/sale'
 import { formatQuantity } from '../../common/quantity-text'
 import { call } from '../hosts'
-import { Button, Input, Notice, PosDialog, Skeleton, Spinner, amountKeystroke, cn, isSoldByWeight } from '../kit'
+import { Button, FormRefusalNote, Input, Notice, PosDialog, Skeleton, Spinner, amountKeystroke, cn, isSoldByWeight, useFormRefusal } from '../kit'
 import { messageOf } from './constants'
 import { OTHER, STOCK_REASONS, type StockDirection } from './stock-constants'
 import { countingUnit, productQuantityText, type StockProduct } from './stock-product'
@@ -77,7 +77,8 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
   const [otherWords, setOtherWords] = useState('')
   const [attempted, setAttempted] = useState(false)
   const [saving, setSaving] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  // The books answer a count they read otherwise as "changed", so what they refuse belongs to the whole dialog.
+  const refusal = useFormRefusal<'count' | 'reason'>()
   const [moved, setMoved] = useState<number | null | undefined>(undefined)
 
   const unit = countingUnit(product)
@@ -109,8 +110,11 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
 
   const file = async () => {
     setAttempted(true)
-    if (!direction || reasonMissing || figure === undefined || !plan || !('counted' in plan) || saving) return
-    setError(null)
+    if (saving) return
+    if (typedProblem !== null) return refusal.reveal('count')
+    if (reasonMissing) return refusal.reveal('reason')
+    if (!direction || figure === undefined || !plan || !('counted' in plan)) return
+    refusal.clear()
     setMoved(undefined)
     setSaving(true)
     try {
@@ -128,7 +132,7 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
         setFigure(fresh)
       } else onSaved()
     } catch (failure) {
-      setError(messageOf(failure))
+      refusal.refuse(failure)
     } finally {
       setSaving(false)
     }
@@ -163,7 +167,7 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
         </>
       }
     >
-      <div className="grid gap-4" onKeyDown={onKeyDown} data-testid="stock-dialog">
+      <div className="grid gap-4" onKeyDown={onKeyDown} data-testid="stock-dialog" ref={refusal.formRef}>
         <div className="flex items-baseline justify-between gap-3">
           <span className="text-sm text-muted-foreground">{t('products.onFile')}</span>
           {notRead && !readError ? (
@@ -187,6 +191,7 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
             </Button>
             <Input
               id="stock-count"
+              data-field="count"
               autoFocus
               inputMode="decimal"
               placeholder="0"
@@ -194,6 +199,7 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
               value={typed}
               disabled={notRead}
               aria-invalid={typedProblem !== null}
+              aria-describedby={typedProblem !== null ? 'stock-count-problem' : undefined}
               onChange={(event) => {
                 const next = amountKeystroke(typed, event.target.value)
                 setTyped(next.text)
@@ -205,7 +211,7 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
             </Button>
           </div>
           {typedProblem !== null && (
-            <p className="text-sm text-destructive" data-testid="count-problem">
+            <p id="stock-count-problem" className="text-sm text-destructive" data-testid="count-problem">
               {typedProblem}
             </p>
           )}
@@ -223,7 +229,15 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
         {direction && (
           <div className="grid gap-2">
             <span className="text-sm font-medium">{t('products.reason')}</span>
-            <div className="flex flex-wrap gap-2" role="group" aria-label={t('products.reason')}>
+            <div
+              className="flex flex-wrap gap-2"
+              role="group"
+              tabIndex={-1}
+              data-field={reason === OTHER ? undefined : 'reason'}
+              aria-label={t('products.reason')}
+              aria-invalid={attempted && reasonMissing ? true : undefined}
+              aria-describedby={attempted && reasonMissing ? 'stock-reason-problem' : undefined}
+            >
               {chips.map((key) => (
                 <button
                   key={key}
@@ -237,12 +251,25 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
               ))}
             </div>
             {reason === OTHER && (
-              <Input autoFocus aria-label={t('products.otherReasonPlaceholder')} placeholder={t('products.otherReasonPlaceholder')} value={otherWords} onChange={(event) => setOtherWords(event.target.value)} />
+              <Input
+                autoFocus
+                data-field="reason"
+                aria-invalid={attempted && reasonMissing ? true : undefined}
+                aria-describedby={attempted && reasonMissing ? 'stock-reason-problem' : undefined}
+                aria-label={t('products.otherReasonPlaceholder')}
+                placeholder={t('products.otherReasonPlaceholder')}
+                value={otherWords}
+                onChange={(event) => setOtherWords(event.target.value)}
+              />
             )}
-            {attempted && reasonMissing && <p className="text-sm text-destructive">{t('products.reasonRequired')}</p>}
+            {attempted && reasonMissing && (
+              <p id="stock-reason-problem" className="text-sm text-destructive">
+                {t('products.reasonRequired')}
+              </p>
+            )}
           </div>
         )}
-        {error && <Notice>{error}</Notice>}
+        <FormRefusalNote of={refusal} testId="stock-refusal" />
       </div>
     </PosDialog>
   )

@@ -152,6 +152,24 @@ describe('adding a customer for the sale', () => {
     expect(document.activeElement).toBe(field(focused))
   })
 
+  it.each([
+    ['a name of blanks', '   ', '', 'Name', 'A customer needs a name'],
+    ['a TIN of eight digits', 'Mukamana', '10020030', 'TIN', 'A TIN is 9 digits.'],
+    ['a TIN with a letter', 'Mukamana', '10020030a', 'TIN', 'A TIN is 9 digits.'],
+  ])('%s is said under its field, which is marked and focused, and nothing is sent', async (_case, search, tin, label, words) => {
+    await openForm(search)
+    fireEvent.change(field('TIN'), { target: { value: tin } })
+    fireEvent.click(screen.getByRole('button', { name: 'Add and use' }))
+    await settle()
+    expect(field(label).getAttribute('aria-invalid')).toBe('true')
+    expect(document.getElementById(field(label).getAttribute('aria-describedby')!)?.textContent).toBe(words)
+    expect(document.activeElement).toBe(field(label))
+    expect(screen.queryByTestId('new-customer-refusal')).toBeNull()
+    expect(host.requests.some((entry) => entry.channel === 'customers:save')).toBe(false)
+    fireEvent.change(field(label), { target: { value: 'x' } })
+    expect(field(label).getAttribute('aria-invalid')).toBeNull()
+  })
+
   it('refuses a name of blanks and sends nothing', async () => {
     await openForm('   ')
     fireEvent.click(screen.getByRole('button', { name: 'Add and use' }))
@@ -163,13 +181,13 @@ describe('adding a customer for the sale', () => {
   it('saves the trimmed fields and picks the new customer; a refusal keeps the form filled in', async () => {
     const { onPick } = await openForm('Mukamana')
     host.answers['customers:save'] = () => {
-      throw new Error('A TIN is 9 digits')
+      throw new Error('Alice Uwase already has this TIN')
     }
-    fireEvent.change(field('TIN'), { target: { value: ' 123 ' } })
+    fireEvent.change(field('TIN'), { target: { value: ' 123456789 ' } })
     fireEvent.click(screen.getByRole('button', { name: 'Add and use' }))
     await settle()
-    expect(screen.getByText('A TIN is 9 digits')).toBeTruthy()
-    expect(field('TIN').value).toBe(' 123 ')
+    expect(screen.getByTestId('new-customer-refusal').textContent).toBe('Alice Uwase already has this TIN')
+    expect(field('TIN').value).toBe(' 123456789 ')
     host.answers['customers:save'] = () => ({ id: 7, name: 'Mukamana', phone: null, tinNumber: null })
     fireEvent.change(field('TIN'), { target: { value: '' } })
     fireEvent.submit(field('Name').form!)

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, UserPlus, Users, WifiOff } from 'lucide-react'
+import { cleanTin } from '../../../common/sale'
 import type { PickedCustomer } from '../../../common/till-shapes'
 import { call } from '../../hosts'
-import { Button, EmptyState, Notice, PosDialog, Skeleton, Spinner, cn } from '../../kit'
+import { Button, EmptyState, FormRefusalNote, Notice, PosDialog, Skeleton, Spinner, cn, useFormRefusal } from '../../kit'
 
 /** The pause after the last key before a search is sent. */
 export const SEARCH_PAUSE_MS = 250
@@ -198,7 +199,8 @@ export function NewSaleCustomerForm({ seed, onCancel, onSaved }: NewSaleCustomer
   const [phone, setPhone] = useState(phoneFirst ? seed.trim() : '')
   const [tin, setTin] = useState('')
   const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  // The books refuse a customer in words of their own, so a field's sentence comes from the form's own check.
+  const refusal = useFormRefusal<'name' | 'tin'>()
   const nameFirst = name === ''
   // A save answered after the form was left attaches nobody: the cashier has moved on.
   const gone = useRef(false)
@@ -212,30 +214,57 @@ export function NewSaleCustomerForm({ seed, onCancel, onSaved }: NewSaleCustomer
   const save = async (event: FormEvent) => {
     event.preventDefault()
     if (busy) return
-    if (name.trim() === '') {
-      setError(t('sell.customer.nameRequired'))
-      return
-    }
+    if (name.trim() === '') return refusal.show('name', t('sell.customer.nameRequired'))
+    if (tin.trim() !== '' && !/^\d{9}$/.test(cleanTin(tin))) return refusal.show('tin', t('pay.ebmProblem.tinInvalid'))
     setBusy(true)
-    setError(null)
+    refusal.clear()
     try {
       const saved = await call<CustomerRecord>('customers:save', { name: name.trim(), phone: phone.trim() || null, tinNumber: tin.trim() || null })
       if (!gone.current) onSaved(saved)
     } catch (failure) {
       if (gone.current) return
-      setError(messageOf(failure))
+      refusal.refuse(failure)
       setBusy(false)
     }
   }
 
-  const field = 'h-10 w-full rounded-md border border-input bg-background px-3 text-sm font-normal'
+  const box = 'h-10 w-full rounded-md border border-input bg-background px-3 text-sm font-normal'
+  const marked = (which: 'name' | 'tin') => {
+    const text = refusal.textOf(which)
+    return {
+      name: which,
+      'aria-invalid': text !== undefined || undefined,
+      'aria-describedby': text !== undefined ? `new-customer-${which}-refused` : undefined,
+      className: cn(box, text !== undefined && 'border-destructive'),
+    }
+  }
+  const sentence = (which: 'name' | 'tin') => {
+    const text = refusal.textOf(which)
+    return text === undefined ? null : (
+      <span id={`new-customer-${which}-refused`} className="text-sm font-normal text-destructive">
+        {text}
+      </span>
+    )
+  }
   return (
-    <form className="flex flex-col gap-3" onSubmit={(event) => void save(event)}>
-      {error && <Notice>{error}</Notice>}
-      <label className="flex flex-col gap-1 text-sm font-medium">
-        {t('sell.customer.name')}
-        <input autoFocus={nameFirst} maxLength={150} value={name} placeholder={t('ph.customerName')} onChange={(event) => setName(event.target.value)} className={field} />
-      </label>
+    <form className="flex flex-col gap-3" ref={refusal.formRef} onSubmit={(event) => void save(event)}>
+      <div className="flex flex-col gap-1">
+        <label className="flex flex-col gap-1 text-sm font-medium">
+          {t('sell.customer.name')}
+          <input
+            autoFocus={nameFirst}
+            maxLength={150}
+            value={name}
+            placeholder={t('ph.customerName')}
+            onChange={(event) => {
+              setName(event.target.value)
+              refusal.clear()
+            }}
+            {...marked('name')}
+          />
+        </label>
+        {sentence('name')}
+      </div>
       <div className="flex gap-3">
         <label className="flex flex-1 flex-col gap-1 text-sm font-medium">
           {t('sell.customer.phone')}
@@ -247,14 +276,27 @@ export function NewSaleCustomerForm({ seed, onCancel, onSaved }: NewSaleCustomer
             value={phone}
             placeholder={t('ph.phone')}
             onChange={(event) => setPhone(event.target.value)}
-            className={field}
+            className={box}
           />
         </label>
-        <label className="flex flex-1 flex-col gap-1 text-sm font-medium">
-          {t('sell.customer.tin')}
-          <input maxLength={40} value={tin} placeholder={t('ph.customerTin')} onChange={(event) => setTin(event.target.value)} className={field} />
-        </label>
+        <div className="flex flex-1 flex-col gap-1">
+          <label className="flex flex-col gap-1 text-sm font-medium">
+            {t('sell.customer.tin')}
+            <input
+              maxLength={40}
+              value={tin}
+              placeholder={t('ph.customerTin')}
+              onChange={(event) => {
+                setTin(event.target.value)
+                refusal.clear()
+              }}
+              {...marked('tin')}
+            />
+          </label>
+          {sentence('tin')}
+        </div>
       </div>
+      <FormRefusalNote of={refusal} testId="new-customer-refusal" />
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" disabled={busy} onClick={onCancel}>
           {t('common.back')}

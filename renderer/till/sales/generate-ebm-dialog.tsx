@@ -3,11 +3,19 @@ import { useTranslation } from 'react-i18next'
 import { ShieldCheck } from 'lucide-react'
 import { checkEbmBuyer, cleanTin } from '../../../common/sale'
 import { call, formatMoney } from '../../hosts'
-import { Button, FIELD_BOX, Label, Notice, PosDialog, Spinner, cn } from '../../kit'
-import { messageOf } from '../shift/format'
+import { Button, FIELD_BOX, FormRefusalNote, Label, Notice, PosDialog, Spinner, cn, useFormRefusal } from '../../kit'
 import type { Sale } from './types'
 
 type Kind = 'individual' | 'business'
+
+/** The books' refusals of the buyer, by the field they mark; any other belongs to the whole dialog. */
+const BUYER_REFUSALS: Readonly<Record<string, 'tin' | 'purchaseCode' | 'phone'>> = {
+  'buyer.tinMissing': 'tin',
+  'buyer.tinInvalid': 'tin',
+  'buyer.purchaseCodeMissing': 'purchaseCode',
+  'buyer.purchaseCodeTooLong': 'purchaseCode',
+  'buyer.phoneTooShort': 'phone',
+}
 
 export interface GenerateEbmDialogProps {
   sale: Sale | null
@@ -25,7 +33,7 @@ export function GenerateEbmDialog({ sale, currency, onClose, onSigned }: Generat
   const [tin, setTin] = useState('')
   const [purchaseCode, setPurchaseCode] = useState('')
   const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const refusal = useFormRefusal<'tin' | 'purchaseCode' | 'phone'>({ fields: BUYER_REFUSALS })
 
   useEffect(() => {
     if (!sale) return
@@ -34,7 +42,7 @@ export function GenerateEbmDialog({ sale, currency, onClose, onSigned }: Generat
     setPhone(sale.customerPhone ?? '')
     setTin(sale.customerTin ?? '')
     setPurchaseCode('')
-    setError(null)
+    refusal.clear()
   }, [sale])
 
   const check = useMemo(() => checkEbmBuyer({ kind, name, phone, tin, purchaseCode }), [kind, name, phone, tin, purchaseCode])
@@ -46,7 +54,7 @@ export function GenerateEbmDialog({ sale, currency, onClose, onSigned }: Generat
   const submit = async () => {
     if (!sale || problem) return
     setBusy(true)
-    setError(null)
+    refusal.clear()
     try {
       const signed = await call('sales:generate-ebm', {
         saleId: sale.id,
@@ -58,25 +66,39 @@ export function GenerateEbmDialog({ sale, currency, onClose, onSigned }: Generat
       })
       onSigned(signed as Sale)
     } catch (failure) {
-      setError(messageOf(failure))
+      refusal.refuse(failure)
     } finally {
       setBusy(false)
     }
   }
 
-  const field = (id: string, label: string, value: string, set: (value: string) => void, placeholder: string, fault: string) => (
-    <div className="flex min-w-0 flex-1 flex-col gap-1.5">
-      <Label htmlFor={id}>{label}</Label>
-      <input
-        id={id}
-        value={value}
-        placeholder={placeholder}
-        aria-invalid={invalid(fault, value) || undefined}
-        className={cn(FIELD_BOX, invalid(fault, value) && 'border-destructive')}
-        onChange={(event) => set(event.target.value)}
-      />
-    </div>
-  )
+  const field = (id: string, label: string, value: string, set: (value: string) => void, placeholder: string, fault: string) => {
+    const refused = fault === 'name' ? undefined : refusal.textOf(fault as 'tin' | 'purchaseCode' | 'phone')
+    const marked = invalid(fault, value) || refused !== undefined
+    return (
+      <div className="flex min-w-0 flex-1 flex-col gap-1.5">
+        <Label htmlFor={id}>{label}</Label>
+        <input
+          id={id}
+          name={fault}
+          value={value}
+          placeholder={placeholder}
+          aria-invalid={marked || undefined}
+          aria-describedby={refused !== undefined ? `${id}-refused` : undefined}
+          className={cn(FIELD_BOX, marked && 'border-destructive')}
+          onChange={(event) => {
+            set(event.target.value)
+            if (refused !== undefined) refusal.clear()
+          }}
+        />
+        {refused !== undefined && (
+          <p id={`${id}-refused`} className="text-destructive">
+            {refused}
+          </p>
+        )}
+      </div>
+    )
+  }
 
   return (
     <PosDialog
@@ -103,7 +125,7 @@ export function GenerateEbmDialog({ sale, currency, onClose, onSigned }: Generat
         </>
       }
     >
-      <div className="flex flex-col gap-3 text-sm">
+      <div className="flex flex-col gap-3 text-sm" ref={refusal.formRef}>
         <Notice variant="warning">{t('sales.generateEbm.dated')}</Notice>
         <div role="group" className="flex gap-1 rounded-lg bg-muted p-1">
           {(['individual', 'business'] as const).map((option) => (
@@ -134,7 +156,7 @@ export function GenerateEbmDialog({ sale, currency, onClose, onSigned }: Generat
           </p>
         )}
         {business && <p className="text-xs text-muted-foreground">{t('pay.ebmBusinessHint')}</p>}
-        {error && <Notice>{error}</Notice>}
+        <FormRefusalNote of={refusal} testId="ebm-refusal" />
       </div>
     </PosDialog>
   )

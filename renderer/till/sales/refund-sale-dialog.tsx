@@ -3,9 +3,8 @@ import { useTranslation } from 'react-i18next'
 import { RotateCcw } from 'lucide-react'
 import { isEbmSigned } from '../../../common/sale'
 import { call, formatMoney } from '../../hosts'
-import { Button, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../kit'
+import { Button, FormRefusalNote, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useFormRefusal } from '../../kit'
 import { defaultRefundMethodId } from '../sale-rules'
-import { messageOf } from '../shift/format'
 import type { Sale } from './types'
 
 interface Method {
@@ -33,6 +32,9 @@ export interface RefundSaleDialogProps {
   onRefunded: (sale: Sale) => void
 }
 
+/** The books' refusals of the form's two choices; any other belongs to the whole dialog. */
+const REFUND_REFUSALS: Readonly<Record<string, 'reason' | 'method'>> = { 'refund.reason': 'reason', 'refund.method': 'method' }
+
 /** Refunds a whole sale, for one of the reasons, the money going back through one method. */
 export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: RefundSaleDialogProps) {
   const { t } = useTranslation()
@@ -40,11 +42,11 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
   const [reason, setReason] = useState('')
   const [methodId, setMethodId] = useState('')
   const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const refusal = useFormRefusal<'reason' | 'method'>({ fields: REFUND_REFUSALS })
 
   useEffect(() => {
     setReason('')
-    setError(null)
+    refusal.clear()
     if (!sale) return
     let live = true
     call('catalog:payment-methods').then(
@@ -70,12 +72,12 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
   const submit = async () => {
     if (!sale || reason === '' || methodId === '') return
     setBusy(true)
-    setError(null)
+    refusal.clear()
     try {
       const refunded = await call('sales:refund', { saleId: String(sale.id), reasonCode: reason, paymentMethodId: Number(methodId) })
       onRefunded(refunded as unknown as Sale)
     } catch (failure) {
-      setError(messageOf(failure))
+      refusal.refuse(failure)
     } finally {
       setBusy(false)
     }
@@ -105,7 +107,7 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
         </>
       }
     >
-      <div className="flex flex-col gap-4 text-sm">
+      <div className="flex flex-col gap-4 text-sm" ref={refusal.formRef}>
         <Notice>{isEbmSigned(sale) ? t('sales.refund.warningEbm') : t('sales.refund.warning')}</Notice>
         <section className="rounded-md border p-3">
           <h3 className="mb-2 text-xs font-medium text-muted-foreground">{t('sales.refund.summary')}</h3>
@@ -130,8 +132,20 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
         </section>
         <div className="flex flex-col gap-1.5">
           <Label id="refund-reason-label">{t('sales.refund.reason')} *</Label>
-          <Select value={reason} onValueChange={setReason}>
-            <SelectTrigger aria-labelledby="refund-reason-label" data-testid="refund-reason">
+          <Select
+            value={reason}
+            onValueChange={(next) => {
+              setReason(next)
+              refusal.clear()
+            }}
+          >
+            <SelectTrigger
+              aria-labelledby="refund-reason-label"
+              aria-describedby={refusal.textOf('reason') !== undefined ? 'refund-reason-refused' : undefined}
+              error={refusal.textOf('reason') !== undefined}
+              data-field="reason"
+              data-testid="refund-reason"
+            >
               <SelectValue placeholder={t('sales.refund.reasonPlaceholder')} />
             </SelectTrigger>
             <SelectContent>
@@ -142,11 +156,28 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
               ))}
             </SelectContent>
           </Select>
+          {refusal.textOf('reason') !== undefined && (
+            <p id="refund-reason-refused" className="text-destructive">
+              {refusal.textOf('reason')}
+            </p>
+          )}
         </div>
         <div className="flex flex-col gap-1.5">
           <Label id="refund-method-label">{t('sales.refund.method')}</Label>
-          <Select value={methodId} onValueChange={setMethodId}>
-            <SelectTrigger aria-labelledby="refund-method-label" data-testid="refund-method">
+          <Select
+            value={methodId}
+            onValueChange={(next) => {
+              setMethodId(next)
+              refusal.clear()
+            }}
+          >
+            <SelectTrigger
+              aria-labelledby="refund-method-label"
+              aria-describedby={refusal.textOf('method') !== undefined ? 'refund-method-refused' : undefined}
+              error={refusal.textOf('method') !== undefined}
+              data-field="method"
+              data-testid="refund-method"
+            >
               <SelectValue placeholder={t('sales.refund.methodPlaceholder')} />
             </SelectTrigger>
             <SelectContent>
@@ -157,7 +188,13 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
               ))}
             </SelectContent>
           </Select>
-          <p className="text-xs text-muted-foreground">{t('sales.refund.methodHint')}</p>
+          {refusal.textOf('method') !== undefined ? (
+            <p id="refund-method-refused" className="text-destructive">
+              {refusal.textOf('method')}
+            </p>
+          ) : (
+            <p className="text-xs text-muted-foreground">{t('sales.refund.methodHint')}</p>
+          )}
         </div>
         <div className="flex items-end justify-between gap-4">
           <div>
@@ -166,7 +203,7 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
           </div>
           <div className="text-2xl font-semibold tabular-nums">{money(sale.total)}</div>
         </div>
-        {error && <Notice>{error}</Notice>}
+        <FormRefusalNote of={refusal} testId="refund-refusal" />
       </div>
     </PosDialog>
   )

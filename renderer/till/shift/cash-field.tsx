@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Wallet, type LucideIcon } from 'lucide-react'
-import { Input, amountKeystroke, cn } from '../../kit'
+import { Input, amountKeystroke, cn, useFormRefusal, type FormRefusal } from '../../kit'
 import { Fact } from './fact'
 import { checkAmount } from './format'
 
@@ -17,6 +17,8 @@ export interface CashCount {
   clear: () => void
   /** The amount to file, or null with the sentence of why it cannot be filed shown under the field. */
   checked: () => number | null
+  /** Shows the books' sentence of why the count was refused under the field, until the next key. */
+  refused: (sentence: string) => void
 }
 
 export function useCashCount(): CashCount {
@@ -46,7 +48,16 @@ export function useCashCount(): CashCount {
       setInvalid(null)
     },
     checked: () => check(typed),
+    refused: setInvalid,
   }
+}
+
+/** The books' refusals of the counted cash; any other refusal of the dialog stands beside its button. */
+const CASH_REFUSALS: Readonly<Record<string, 'cash'>> = { 'shift.opening': 'cash', 'shift.count': 'cash', 'amount.tooLarge': 'cash' }
+
+/** A shift dialog's refusals: the cash field's under it, marked and brought into view, as its own checks are. */
+export function useCashRefusal(count: CashCount, fieldId: string): FormRefusal<'cash'> {
+  return useFormRefusal<'cash'>({ fields: CASH_REFUSALS, locate: () => document.getElementById(fieldId), onField: (_field, text) => count.refused(text) })
 }
 
 export interface CashFieldProps {
@@ -83,11 +94,12 @@ export function CashField({ id, label, currency, count, disabled, hint, hintTest
           value={typed}
           disabled={disabled}
           aria-invalid={invalid !== null}
+          aria-describedby={`${id}-line`}
           className={cn('h-14 text-right text-2xl font-semibold tabular-nums', invalid !== null && 'border-destructive')}
           onChange={(event) => count.keyed(typed, event.target.value)}
         />
       </div>
-      <p className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')} data-testid={hintTestId}>
+      <p id={`${id}-line`} className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')} data-testid={hintTestId}>
         {invalid ?? hint}
       </p>
     </div>

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next'
 import { Clock, Hash, Timer, User } from 'lucide-react'
-import { Notice, Textarea } from '../../kit'
+import { FormRefusalNote, Notice, Textarea, type FormRefusal } from '../../kit'
 import { BalancePreview } from './balance-preview'
 import { CountForm, type CashCount } from './cash-field'
 import { formatClock, formatDuration } from './format'
@@ -15,12 +15,13 @@ export interface CloseCountFormProps {
   notes: string
   onNotesChange: (notes: string) => void
   submitting: boolean
-  error: string | null
+  /** The dialog's refusal: the cash field's stands under it, any other here, beside the close button. */
+  refusal: FormRefusal<'cash'>
   onSubmit: () => void
 }
 
 /** The counting step of closing a shift: who and how long, the counted cash, its balance and notes. */
-export function CloseCountForm({ summary, currency, count, now, notes, onNotesChange, submitting, error, onSubmit }: CloseCountFormProps) {
+export function CloseCountForm({ summary, currency, count, now, notes, onNotesChange, submitting, refusal, onSubmit }: CloseCountFormProps) {
   const { t } = useTranslation()
   const shift = summary.shift
   return (
@@ -52,7 +53,7 @@ export function CloseCountForm({ summary, currency, count, now, notes, onNotesCh
       </div>
       {shift.openedElsewhere === true && <Notice variant="info">{t('shift.openedElsewhere')}</Notice>}
       {summary.pendingSync > 0 && <Notice variant="info">{t('shift.pendingSyncBeforeClose', { count: summary.pendingSync })}</Notice>}
-      {error !== null && <Notice>{error}</Notice>}
+      <FormRefusalNote of={refusal} testId="close-shift-refusal" />
     </CountForm>
   )
 }

@@ -6,7 +6,7 @@ import { call, formatMoney } from '../../hosts'
 import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, cn, usePortalContainer } from '../../kit'
 import { TONE_TEXT, balanceTone, drawerDifference } from './balance'
 import { HINT_KEYS, Line, ToneIcon } from './balance-preview'
-import { useCashCount } from './cash-field'
+import { useCashCount, useCashRefusal } from './cash-field'
 import { CloseCountForm } from './close-count-form'
 import { Fact } from './fact'
 import { messageOf, signedMoney } from './format'
@@ -60,6 +60,7 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
   const { t } = useTranslation()
   const container = usePortalContainer()
   const count = useCashCount()
+  const refusal = useCashRefusal(count, 'counted-cash')
   const [notes, setNotes] = useState('')
   const [closed, setClosed] = useState<ShiftSummary | null>(null)
   const [error, setError] = useState<string | null>(null)
@@ -70,6 +71,7 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
   useEffect(() => {
     if (!open) return
     count.clear()
+    refusal.clear()
     setNotes('')
     setError(null)
     setClosed(null)
@@ -85,14 +87,14 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
   async function submit() {
     if (submitting) return
     const countedCash = count.checked()
-    if (countedCash === null) return
-    setError(null)
+    refusal.clear()
+    if (countedCash === null) return refusal.reveal('cash')
     setSubmitting(true)
     try {
       const answer = await call('shifts:close', { countedCash, notes: notes.trim(), ref: summary.shift.ref })
       setClosed(answer)
     } catch (failure) {
-      setError(messageOf(failure))
+      refusal.refuse(failure)
     } finally {
       setSubmitting(false)
     }
@@ -151,7 +153,7 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
         notes={notes}
         onNotesChange={setNotes}
         submitting={submitting}
-        error={error}
+        refusal={refusal}
         onSubmit={() => void submit()}
       />
     )

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CalendarClock, Play, Store, User } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
-import { Button, Notice, PosDialog, Spinner } from '../../kit'
-import { CountForm, useCashCount } from './cash-field'
-import { messageOf, typedAmount } from './format'
+import { Button, FormRefusalNote, Notice, PosDialog, Spinner } from '../../kit'
+import { CountForm, useCashCount, useCashRefusal } from './cash-field'
+import { typedAmount } from './format'
 import type { TillShift } from './types'
 
 export interface OpenShiftDialogProps {
@@ -22,15 +22,15 @@ const CLOCK_MS = 15_000
 export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletName, currency, blockedReason }: OpenShiftDialogProps) {
   const { t, i18n } = useTranslation()
   const count = useCashCount()
+  const refusal = useCashRefusal(count, 'opening-cash')
   const [lastClosed, setLastClosed] = useState<TillShift | null>(null)
   const [now, setNow] = useState(() => Date.now())
-  const [error, setError] = useState<string | null>(null)
   const [submitting, setSubmitting] = useState(false)
 
   useEffect(() => {
     if (!open) return
     count.clear()
-    setError(null)
+    refusal.clear()
     setLastClosed(null)
     setNow(Date.now())
     let live = true
@@ -52,14 +52,14 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
   async function submit() {
     if (locked) return
     const openingCash = count.checked()
-    if (openingCash === null) return
-    setError(null)
+    refusal.clear()
+    if (openingCash === null) return refusal.reveal('cash')
     setSubmitting(true)
     try {
       const shift = await call('shifts:open', { openingCash })
       await onOpened(shift)
     } catch (failure) {
-      setError(messageOf(failure))
+      refusal.refuse(failure)
     } finally {
       setSubmitting(false)
     }
@@ -133,7 +133,7 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
           </Button>
         </div>
         {blocked && <Notice variant="warning">{blockedReason}</Notice>}
-        {error !== null && <Notice>{error}</Notice>}
+        <FormRefusalNote of={refusal} testId="open-shift-refusal" />
       </CountForm>
     </PosDialog>
   )

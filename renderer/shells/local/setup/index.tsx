@@ -2,12 +2,13 @@
 import { useRef, useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArchiveRestore, ArrowLeft, ChartColumn, Check, Cloud, Network, Pencil, ShoppingCart, Store, Users, UtensilsCrossed, type LucideIcon } from 'lucide-react'
-import { chooseBooks, sentence, veskCall } from '../../../hosts'
-import { Button, CountryPicker, Label, Logo, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, cn, useCountryName } from '../../../kit'
+import { VeskError, chooseBooks, sentence, veskCall } from '../../../hosts'
+import { Button, CountryPicker, FormRefusalNote, Label, Logo, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, cn, useCountryName, useFormRefusal } from '../../../kit'
 import { COUNTRY_CURRENCY, VESK_CURRENCIES, ZONES, digitsUpTo, isVeskCurrency, systemZone } from '../constants'
 import { LanguageSwitch } from '../language-switch'
 import type { PosMode } from '../shell'
 import { OptionTile, SectionTitle, SetupField, Steps, useTimeZones } from './fields'
+import { setupRefusalField } from './refusals'
 
 export { OptionTile, SectionTitle, SetupField, Steps, timeZoneChoices, useTimeZones, type ZoneChoice } from './fields'
 
@@ -129,12 +130,24 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
   const [elsewhere, setElsewhere] = useState<'join' | 'restore' | null>(null)
   const [mode, setMode] = useState<PosMode>('retail')
   const [busy, setBusy] = useState(false)
-  const [failure, setFailure] = useState<string | null>(null)
   const [choiceRefused, setChoiceRefused] = useState<string | null>(null)
   // Once the business exists a second "setup:complete" is refused: a retry goes on from the sign-in.
   const created = useRef(false)
   const shop = useCheckedForm(FRESH_SHOP, SHOP_RULES)
   const owner = useCheckedForm(FRESH_OWNER, OWNER_RULES)
+  // The books' refusals of the finish: a shop field's takes the person back to the shop step, beside that field.
+  const shopRefusal = useFormRefusal<keyof ShopForm>({ words: sentence })
+  const ownerRefusal = useFormRefusal<keyof OwnerForm>({ words: sentence })
+  const setShop = (patch: Partial<ShopForm>, watch?: (keyof ShopForm)[]) => {
+    shop.set(patch, watch)
+    const refused = shopRefusal.refusal?.field
+    if (refused && Object.hasOwn(patch, refused)) shopRefusal.clear()
+  }
+  const setOwner = (patch: Partial<OwnerForm>) => {
+    owner.set(patch)
+    const refused = ownerRefusal.refusal?.field
+    if (refused && Object.hasOwn(patch, refused)) ownerRefusal.clear()
+  }
   const zones = useTimeZones(shop.values.timezone)
 
   if (elsewhere === 'join') return <NotYetScreen title={t('setup.tiles.join')} onBack={() => setElsewhere(null)} />
@@ -150,7 +163,7 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
     const currency = COUNTRY_CURRENCY[code]
     const patch: Partial<ShopForm> = { country: code, timezone: ZONES[code] ?? systemZone() }
     if (currency) patch.currency = currency
-    shop.set(patch, currency ? ['country', 'currency', 'timezone'] : ['country', 'timezone'])
+    setShop(patch, currency ? ['country', 'currency', 'timezone'] : ['country', 'timezone'])
   }
 
   const toOwner = (event: FormEvent) => {
@@ -163,7 +176,8 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
     if (busy || !owner.submit()) return
     const passcode = owner.values.passcode
     setBusy(true)
-    setFailure(null)
+    shopRefusal.clear()
+    ownerRefusal.clear()
     try {
       if (!created.current) {
         await veskCall('setup:complete', { business: { ...shop.values }, owner: { name: owner.values.name.trim(), passcode }, language: i18n.language })
@@ -173,16 +187,24 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
       if (mode === 'restaurant') await veskCall('mode:set', 'restaurant')
       await onDone()
     } catch (error) {
-      setFailure(sentence(error))
       setBusy(false)
-      setStep(2)
+      const target = error instanceof VeskError ? setupRefusalField(error.code, error.params, shop.values) : null
+      if (target?.step === 1) {
+        setStep(1)
+        shopRefusal.refuse(error, target.field)
+      } else {
+        setStep(2)
+        ownerRefusal.refuse(error, target?.field ?? null)
+      }
     }
   }
 
   const eyebrow = <p className="text-xs font-semibold uppercase tracking-wide text-primary">{t('setup.stepOf', { step })}</p>
   const fieldError = (key: string | undefined) => (key ? t(key) : null)
-  const { values: s, errors: se } = shop
-  const { values: o, errors: oe } = owner
+  const shopError = (field: keyof ShopForm) => fieldError(shop.errors[field]) ?? shopRefusal.textOf(field) ?? null
+  const ownerError = (field: keyof OwnerForm) => fieldError(owner.errors[field]) ?? ownerRefusal.textOf(field) ?? null
+  const { values: s } = shop
+  const { values: o } = owner
   const matched = o.passcode.length === 6 && o.again === o.passcode
 
   return (
@@ -235,7 +257,7 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
               <h1 className="mt-1 text-2xl font-semibold">{t('setup.shopTitle')}</h1>
               <p className="mt-1 text-sm text-muted-foreground">{t('setup.shopHint')}</p>
 
-              <form noValidate onSubmit={toOwner} className="mt-8 space-y-8">
+              <form noValidate ref={shopRefusal.formRef} onSubmit={toOwner} className="mt-8 space-y-8">
                 <section className="space-y-3">
                   <SectionTitle title={t('mode.setupTitle')} />
                   <div className="grid grid-cols-2 gap-3">
@@ -271,23 +293,28 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                   <SetupField
                     label={t('setup.businessName')}
                     placeholder={t('setup.businessNamePh')}
+                    name="name"
                     maxLength={80}
                     autoFocus
                     value={s.name}
-                    onChange={(name) => shop.set({ name })}
+                    onChange={(name) => setShop({ name })}
                     onBlur={() => shop.blur('name')}
-                    error={fieldError(se.name)}
+                    error={shopError('name')}
                   />
-                  <div className="grid gap-1.5" data-testid="setup-country">
+                  <div className="grid gap-1.5" data-testid="setup-country" data-field="country">
                     <Label>{t('setup.country')}</Label>
-                    <CountryPicker value={s.country} onChange={pickCountry} language={i18n.language} />
-                    <p className="text-xs text-muted-foreground">{t('setup.countryHint')}</p>
+                    <CountryPicker value={s.country} onChange={pickCountry} language={i18n.language} invalid={shopError('country') !== null} />
+                    {shopError('country') !== null ? (
+                      <p className="text-sm text-destructive">{shopError('country')}</p>
+                    ) : (
+                      <p className="text-xs text-muted-foreground">{t('setup.countryHint')}</p>
+                    )}
                   </div>
                   <div className="grid gap-4 sm:grid-cols-2">
                     <div className="grid gap-1.5">
                       <Label id="setup-currency">{t('setup.currency')}</Label>
-                      <Select value={s.currency} onValueChange={(currency) => shop.set({ currency }, ['currency'])}>
-                        <SelectTrigger aria-labelledby="setup-currency" error={!!se.currency} data-testid="setup-currency">
+                      <Select value={s.currency} onValueChange={(currency) => setShop({ currency }, ['currency'])}>
+                        <SelectTrigger aria-labelledby="setup-currency" error={shopError('currency') !== null} data-testid="setup-currency" data-field="currency">
                           <SelectValue placeholder={t('setup.currencyPick')} />
                         </SelectTrigger>
                         <SelectContent>
@@ -301,12 +328,12 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                           ))}
                         </SelectContent>
                       </Select>
-                      {se.currency && <p className="text-sm text-destructive">{t(se.currency)}</p>}
+                      {shopError('currency') !== null && <p className="text-sm text-destructive">{shopError('currency')}</p>}
                     </div>
                     <div className="grid gap-1.5">
                       <Label id="setup-timezone">{t('setup.timezone')}</Label>
-                      <Select value={s.timezone} onValueChange={(timezone) => shop.set({ timezone }, ['timezone'])}>
-                        <SelectTrigger aria-labelledby="setup-timezone" data-testid="setup-timezone">
+                      <Select value={s.timezone} onValueChange={(timezone) => setShop({ timezone }, ['timezone'])}>
+                        <SelectTrigger aria-labelledby="setup-timezone" error={shopError('timezone') !== null} data-testid="setup-timezone" data-field="timezone">
                           <SelectValue />
                         </SelectTrigger>
                         <SelectContent className="max-h-72">
@@ -320,6 +347,7 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                           ))}
                         </SelectContent>
                       </Select>
+                      {shopError('timezone') !== null && <p className="text-sm text-destructive">{shopError('timezone')}</p>}
                     </div>
                   </div>
                 </section>
@@ -330,10 +358,12 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                     label={t('setup.address')}
                     placeholder={t('setup.addressPh')}
                     optional
+                    name="address"
                     maxLength={120}
                     value={s.address}
-                    onChange={(address) => shop.set({ address })}
+                    onChange={(address) => setShop({ address })}
                     onBlur={() => shop.blur('address')}
+                    error={shopError('address')}
                   />
                   <div className="grid gap-4 sm:grid-cols-2">
                     <SetupField
@@ -342,10 +372,12 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                       optional
                       type="tel"
                       inputMode="tel"
+                      name="phone"
                       maxLength={30}
                       value={s.phone}
-                      onChange={(phone) => shop.set({ phone })}
+                      onChange={(phone) => setShop({ phone })}
                       onBlur={() => shop.blur('phone')}
+                      error={shopError('phone')}
                     />
                     <SetupField
                       label={t('setup.tin')}
@@ -353,11 +385,12 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                       optional
                       inputMode="numeric"
                       className="font-mono"
+                      name="tin"
                       transform={tinDigits}
                       value={s.tin}
-                      onChange={(tin) => shop.set({ tin })}
+                      onChange={(tin) => setShop({ tin })}
                       onBlur={() => shop.blur('tin')}
-                      error={fieldError(se.tin)}
+                      error={shopError('tin')}
                     />
                   </div>
                 </section>
@@ -400,16 +433,17 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                 </Button>
               </div>
 
-              <form noValidate onSubmit={(event) => void finish(event)} className="mt-6 space-y-5">
+              <form noValidate ref={ownerRefusal.formRef} onSubmit={(event) => void finish(event)} className="mt-6 space-y-5">
                 <SetupField
                   label={t('setup.ownerName')}
                   placeholder={t('setup.ownerNamePh')}
+                  name="name"
                   maxLength={60}
                   autoFocus
                   value={o.name}
-                  onChange={(name) => owner.set({ name })}
+                  onChange={(name) => setOwner({ name })}
                   onBlur={() => owner.blur('name')}
-                  error={fieldError(oe.name)}
+                  error={ownerError('name')}
                 />
                 <div className="grid gap-4 sm:grid-cols-2">
                   <SetupField
@@ -418,11 +452,12 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                     inputMode="numeric"
                     autoComplete="off"
                     placeholder="••••••"
+                    name="passcode"
                     transform={passcodeDigits}
                     value={o.passcode}
-                    onChange={(passcode) => owner.set({ passcode })}
+                    onChange={(passcode) => setOwner({ passcode })}
                     onBlur={() => owner.blur('passcode')}
-                    error={fieldError(oe.passcode)}
+                    error={ownerError('passcode')}
                     hint={t('setup.passcodeHint')}
                   />
                   <SetupField
@@ -431,11 +466,12 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                     inputMode="numeric"
                     autoComplete="off"
                     placeholder="••••••"
+                    name="again"
                     transform={passcodeDigits}
                     value={o.again}
-                    onChange={(again) => owner.set({ again })}
+                    onChange={(again) => setOwner({ again })}
                     onBlur={() => owner.blur('again')}
-                    error={fieldError(oe.again)}
+                    error={ownerError('again')}
                     hint={
                       matched ? (
                         <span className="inline-flex items-center gap-1 text-success">
@@ -447,7 +483,7 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                   />
                 </div>
                 <Notice variant="info">{t('setup.passcodeWarning')}</Notice>
-                {failure && <Notice variant="destructive">{failure}</Notice>}
+                <FormRefusalNote of={ownerRefusal} testId="setup-refusal" />
                 <div className="flex items-center justify-between gap-3">
                   <Button variant="outline" disabled={busy} onClick={() => setStep(1)}>
                     <ArrowLeft />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../../../kit/jsdom-setup'
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, posBooks, refused, sentKeys, startWords, vesk } from '../../testing'
 import { systemZone } from '../constants'
 import { LocalSetup } from '.'
@@ -18,6 +18,8 @@ beforeEach(() => {
   }
   posBooks.choices.length = 0
 })
+
+afterEach(() => vi.restoreAllMocks())
 
 const settle = () => act(async () => {})
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement
@@ -50,6 +52,15 @@ async function finishAs(owner = 'Aline', passcode = '482913', again = passcode) 
   typeIn('The passcode again', again)
   press(/Start selling/)
   await settle()
+}
+
+/** The elements scrolled into view from now until the test ends. */
+function watchScrolls(): Element[] {
+  const scrolled: Element[] = []
+  vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+    scrolled.push(this)
+  })
+  return scrolled
 }
 
 const completeForm = () => vesk.requests.find((request) => request.key === 'setup:complete')?.args[0] as { business: Record<string, string>; owner: Record<string, string> }
@@ -177,12 +188,16 @@ describe('finishing', () => {
     expect(onDone).toHaveBeenCalledOnce()
   })
 
-  it('shows a refusal above the buttons and keeps every value', async () => {
-    vesk.answerKeys({ 'setup:complete': () => refused('business.timezone', 'That time zone is not known') })
+  it('shows a refusal of no field above the buttons, in view, and keeps every value', async () => {
+    vesk.answerKeys({ 'setup:complete': () => refused('setup.hostOnly', 'Set the business up on the main computer') })
+    const scrolled = watchScrolls()
     const onDone = wizard()
     toOwnerStep()
     await finishAs()
-    expect(screen.getByText('That time zone is not known')).toBeTruthy()
+    const note = screen.getByTestId('setup-refusal')
+    expect(note.textContent).toBe('Set the business up on the main computer')
+    expect(scrolled).toContain(note)
+    expect(note.nextElementSibling?.contains(screen.getByRole('button', { name: /Start selling/ }))).toBe(true)
     expect(field('Your name').value).toBe('Aline')
     expect(screen.getByRole('button', { name: /Start selling/ })).toHaveProperty('disabled', false)
     expect(onDone).not.toHaveBeenCalled()
@@ -271,5 +286,57 @@ describe('while the business is being created', () => {
     expect(screen.getAllByRole('button', { name: 'fr' }).map((button) => button.getAttribute('aria-pressed'))).toEqual(['true', 'true'])
     expect(vesk.requests).toContainEqual({ key: 'app:language', args: ['fr'] })
     switchTo('en')
+  })
+})
+
+describe('a refusal of the books stands beside the field it belongs to, on its step', () => {
+  const control = {
+    name: () => field('Business name'),
+    timezone: () => screen.getByTestId('setup-timezone'),
+    tin: () => field('TIN'),
+    owner: () => field('Your name'),
+    passcode: () => field('Six-digit passcode'),
+  }
+  it.each([
+    ['a time zone the books do not know', 'business.timezone', {}, 'That time zone is not known', 1, 'timezone'],
+    ['a TIN the books refuse', 'business.tin', {}, 'A TIN is 9 digits', 1, 'tin'],
+    ['a business name longer than the books take', 'name.tooLong', { max: 5 }, 'The name is longer than 5 characters', 1, 'name'],
+    ["the owner's name longer than the books take", 'name.tooLong', { max: 60 }, 'The name is longer than 60 characters', 2, 'owner'],
+    ['a passcode somebody has', 'passcode.taken', {}, 'Somebody else already has this passcode: pick another', 2, 'passcode'],
+  ] as const)('%s', async (_case, code, params, words, step, which) => {
+    vesk.answerKeys({ 'setup:complete': () => refused(code, 'refused', params) })
+    const scrolled = watchScrolls()
+    const onDone = wizard()
+    typeIn('TIN', '123456789')
+    toOwnerStep()
+    await finishAs()
+    expect(screen.getByText(`Step ${step} of 2`)).toBeTruthy()
+    const box = control[which]()
+    expect(box.getAttribute('aria-invalid')).toBe('true')
+    expect(box.parentElement?.parentElement?.textContent).toContain(words)
+    expect(document.activeElement).toBe(box)
+    expect(scrolled).toContain(box)
+    expect(screen.queryByTestId('setup-refusal')).toBeNull()
+    expect(onDone).not.toHaveBeenCalled()
+  })
+
+  it('a refused field is cleared by typing in it, and the next finish sends the mended value', async () => {
+    let calls = 0
+    vesk.answerKeys({ 'setup:complete': () => (++calls === 1 ? refused('business.tin', 'refused') : ok(OWNER)), 'session:sign-in': OWNER })
+    const onDone = wizard()
+    typeIn('TIN', '123456789')
+    toOwnerStep()
+    await finishAs()
+    expect(field('TIN').getAttribute('aria-invalid')).toBe('true')
+    typeIn('TIN', '')
+    expect(field('TIN').getAttribute('aria-invalid')).toBeNull()
+    expect(screen.queryByText('A TIN is 9 digits')).toBeNull()
+    press('Continue')
+    expect(field('Your name').value).toBe('Aline')
+    press(/Start selling/)
+    await settle()
+    const sentTins = vesk.requests.filter((request) => request.key === 'setup:complete').map((request) => (request.args[0] as { business: { tin: string } }).business.tin)
+    expect(sentTins).toEqual(['123456789', ''])
+    expect(onDone).toHaveBeenCalled()
   })
 })
