@@ -2,6 +2,8 @@
 // passed over; a write's body that cannot be read is refused with the sentence the screen shows.
 import { z } from 'zod'
 import { isStockKind, refuseStock, stockNotFound } from '../catalog'
+import type { BulkAction } from '../../common/stock-views'
+export type { BulkAction }
 
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
@@ -126,8 +128,6 @@ export function readStoreBody(body: unknown): StoreBody {
 
 /** The most items one switch takes; more is refused whole rather than done in part. */
 export const BULK_MAX = 500
-
-export type BulkAction = 'deactivate' | 'activate' | 'remove'
 
 const bulkBody = z.object({
   action: z.enum(['deactivate', 'activate', 'remove'], { error: 'Say what to do: deactivate, activate or remove' }),

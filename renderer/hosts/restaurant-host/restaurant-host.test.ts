@@ -339,5 +339,13 @@ export async function refusedRequests(): Promise<unknown[]> {
     (await restaurantGet('/work-periods/current'))?.startedOn,
     // @ts-expect-error a list's row read by a field it does not have
     (await restaurantGet('/tables')).map((table) => table.seat),
+    // @ts-expect-error an order's history read by a field its entries do not have
+    (await restaurantGet('/orders/:id/history', { params: { id: 3 } })).map((entry) => entry.when),
+    // @ts-expect-error a day's close-out check read by a field it does not have
+    (await restaurantGet('/work-periods/:id/closeout-check', { params: { id: 3 } })).blocked,
+    // @ts-expect-error a report asked without the days it covers
+    await rq('GET', '/orders/reports/sales-by-waiters', { query: { from: '2026-06-01' } }),
+    // @ts-expect-error profit read from a sales-by-dish answer before checking that profit tracking is on
+    (await rq('GET', '/orders/reports/sales-by-menus', { query: { from: '2026-06-01', to: '2026-06-02' } })).profit.grossProfit,
   ]
 }

@@ -7,7 +7,7 @@
 import { call } from '../till-host/host'
 import { RETAIL_FEATURES } from '../till-host/host'
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
-import type { Id, StockImportBody, StoreBody } from '../../../common/restaurant-calls'
+import type { Id, StockImportBody, StockItemBody, StockUnitBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
 import type { ItemPage, RetailLocations } from '../../../common/stock-views'
 
 export type { ItemPage }
@@ -114,7 +114,7 @@ export const stockApi = {
   items: (query: Query) => get('/stock/items', { query: itemsQuery(query) }),
   item: (kind: string, id: Id) => get('/stock/items/:kind/:id', { params: { kind, id } }),
   movements: (kind: string, id: Id, query: Query) => get('/stock/items/:kind/:id/movements', { params: { kind, id }, query: movementQuery(query) }),
-  saveStockItem: (id: Id | null, input: Query) =>
+  saveStockItem: (id: Id | null, input: StockItemBody) =>
     id === null ? send('POST', '/stock/stock-items', { body: input }) : send('PATCH', '/stock/stock-items/:id', { params: { id }, body: input }),
   addItemUnit: (id: Id, input: { unitId: Id; cost: unknown }) => send('POST', '/stock/stock-items/:id/units', { params: { id }, body: input }),
   updateItemUnit: (id: Id, rowId: Id, input: { cost?: unknown; isBase?: boolean }) =>
@@ -126,7 +126,7 @@ export const stockApi = {
     send('PUT', '/stock/items/:kind/:id/stores/:storeId/units', { params: { kind, id, storeId }, body: { unitIds } }),
   unplaceItem: (kind: string, id: Id, storeId: Id) => send('DELETE', '/stock/items/:kind/:id/stores/:storeId', { params: { kind, id, storeId } }),
   units: () => get('/stock/units'),
-  saveUnit: (id: Id | null, input: Query) =>
+  saveUnit: (id: Id | null, input: StockUnitChangeBody & StockUnitBody) =>
     id === null ? send('POST', '/stock/units', { body: input }) : send('PATCH', '/stock/units/:id', { params: { id }, body: input }),
   deleteUnit: (id: Id) => send('DELETE', '/stock/units/:id', { params: { id } }),
   saveConversion: (id: Id | null, input: { fromUnitId: Id; toUnitId: Id; factor: number }) =>
