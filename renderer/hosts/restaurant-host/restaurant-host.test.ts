@@ -347,5 +347,9 @@ export async function refusedRequests(): Promise<unknown[]> {
     await rq('GET', '/orders/reports/sales-by-waiters', { query: { from: '2026-06-01' } }),
     // @ts-expect-error profit read from a sales-by-dish answer before checking that profit tracking is on
     (await rq('GET', '/orders/reports/sales-by-menus', { query: { from: '2026-06-01', to: '2026-06-02' } })).profit.grossProfit,
+    // @ts-expect-error a transfer's lines read by a field they do not have
+    (await restaurantGet('/stock/transfers/:id', { params: { id: 5 } })).lines.map((line) => line.qty),
+    // @ts-expect-error a stock item sent without its base unit
+    await restaurantSend('POST', '/stock/stock-items', { body: { name: 'Flour' } }),
   ]
 }
