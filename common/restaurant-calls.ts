@@ -50,6 +50,38 @@ export type Id = number | string
 /** The named values of a list's query: paging, a search and the filters each list reads. */
 export type ListQuery = Readonly<Record<string, unknown>>
 
+/** The paging of a list read whole: the page (from 1) and its size, either spelling. */
+export type PageQuery = {
+  page?: number | string
+  page_size?: number | string
+  pageSize?: number | string
+}
+
+/** One filter of a list, on a field the route names; its operator is "eq" when left out. */
+export type RouteFilterQuery<F extends string> = { field: F; operator?: string; value: unknown }
+
+/** A list's filters: a list, or the object that bracketed query keys give (filters[0][field]). */
+export type FiltersQuery<F extends string> = {
+  filters?: ReadonlyArray<RouteFilterQuery<F>> | Readonly<Record<string, RouteFilterQuery<F>>>
+}
+
+/** The orders list: paged, searched, filtered on these fields. */
+export type OrdersQuery = PageQuery & FiltersQuery<'status' | 'workPeriodId' | 'waiterId' | 'tableId' | 'createdAt'> & { search?: string }
+
+/** The work periods list: paged, by state, by the day's number, and on when the day started (a pair of instants). */
+export type PeriodsQuery = PageQuery & FiltersQuery<'startedAt'> & { state?: 'owed' | 'closed' | 'current'; search?: string | number }
+
+/** The stock items list of one store: searched, by kind, category and figure, a page or all. */
+export type StockItemsQuery = {
+  storeId?: Id
+  search?: string
+  kind?: string
+  categoryId?: Id
+  filter?: string
+  all?: boolean | 'true'
+  page?: number | string
+}
+
 /** A write that sends no fields: any field sent is refused by the typecheck. */
 export type NoBody = Readonly<Record<string, never>>
 
@@ -361,11 +393,11 @@ export interface RestaurantCalls {
   'PATCH /settings/work-period-auto-close': Route<AutoCloseBody, RouteReply<Partial<Pick<RestaurantSettingsView, 'autoCloseWorkPeriod' | 'autoCloseWorkPeriodTime'>> & Readonly<Record<string, unknown>>>>
 
   // Work periods and the day's close-out
-  'GET /work-periods': Read<PagedReply<PeriodView>>
+  'GET /work-periods': Read<PagedReply<PeriodView>, PeriodsQuery>
   'GET /work-periods/current': Read<RouteReply<PeriodView | null>>
   'POST /work-periods/start': Route<NoBody, RouteReply<PeriodView>>
   'GET /work-periods/:id': Read<RouteReply<PeriodView>>
-  'GET /work-periods/:id/work-shifts': Read<PagedReply<ShiftView>>
+  'GET /work-periods/:id/work-shifts': Read<PagedReply<ShiftView>, PageQuery>
   'GET /work-periods/:id/work-shifts/current': Read<RouteReply<ShiftView | null>>
   'POST /work-periods/:id/work-shifts': Route<NoBody, RouteReply<ShiftView>>
   'GET /work-periods/reports/general-cashier-reports': Read<RouteReply<{ items: FiledReportItem[] }>, { from?: string; to?: string }>
@@ -380,7 +412,7 @@ export interface RestaurantCalls {
   'POST /work-periods/:id/close-without-report': Route<NoBody, RouteReply<{ id: number } | { openedPeriodId: number }>>
 
   // Orders
-  'GET /orders': Read<PagedReply<RestaurantOrderView>>
+  'GET /orders': Read<PagedReply<RestaurantOrderView>, OrdersQuery>
   'GET /orders/:id': Read<RouteReply<RestaurantOrderView>>
   'GET /orders/:id/history': Read<RouteReply<OrderHistoryEntry[]>>
   'PATCH /orders/:id/customer': Route<CustomerBody, RouteReply<RestaurantOrderView>>
@@ -426,7 +458,7 @@ export interface RestaurantCalls {
   'PATCH /stock/stations/:id/store': Route<{ storeId: Id | null | 'none' }, RouteReply<{ id: number; storeId: number | null }>>
   'GET /stock/categories': Read<RouteReply<StockCategory[]>>
   'POST /stock/categories': Route<{ name: string }, RouteReply<StockCategory>>
-  'GET /stock/items': Read<RouteReply<ItemPage>>
+  'GET /stock/items': Read<RouteReply<ItemPage>, StockItemsQuery>
   'GET /stock/items/available': Read<RouteReply<UnkeptItem[]>, { storeId: Id }>
   'POST /stock/items/place': Route<{ items: Array<{ kind: string; id: Id; unitIds: Id[] }>; storeIds: Id[] }, RouteReply<Placed>>
   'GET /stock/items/:kind/:id': Read<RouteReply<StockItemView>>

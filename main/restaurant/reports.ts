@@ -8,7 +8,7 @@ import { addDays, isDay } from '../../common/sale/days'
 import { billTotals } from '../../common/order-figures'
 import { businessRange, dayOf } from '../selling'
 import { int, refuseRoute } from './route-helpers'
-import { route, type RouteInput, type RouteTable } from './router'
+import { route, type InputOf, type RouteTable } from './router'
 import type { RouteAnswerOf, RouteKey, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
@@ -438,8 +438,8 @@ export function cancellations(m: Connection, report: ReportScope): Cancellations
 const REPORT_GRANTS = ['access_restaurant_reports', 'view_sales_by_menu', 'view_sales_by_waiter', 'view_sales_by_station', 'view_restaurant_sales_items']
 const reportGrants = (first: string): string[] => [first, ...REPORT_GRANTS.filter((grant) => grant !== first)]
 
-const reportRoute = <P extends RoutePath<'GET'>>(path: P, grants: readonly string[], run: (input: RouteInput, report: ReportScope) => RouteAnswerOf<RouteKey<'GET', P>>) =>
-  route('GET', path, grants, (input: RouteInput) => run(input, scope(input.ctx.read, input.query)))
+const reportRoute = <P extends RoutePath<'GET'>>(path: P, grants: readonly string[], run: (input: InputOf<RouteKey<'GET', P>>, report: ReportScope) => RouteAnswerOf<RouteKey<'GET', P>>) =>
+  route('GET', path, grants, (input: InputOf<RouteKey<'GET', P>>) => run(input, scope(input.ctx.read, input.query)))
 
 /** The report routes answer their records as they are, without the success envelope. */
 export const reportRoutes = [
