@@ -290,3 +290,13 @@ export interface CountDetail extends CountSummary {
   lines: Array<{ id: number; name: string; kind: StockKind; category: string | null; unit: string | null; onFile: number; counted: number; difference: number }>
   history: Array<{ action: 'completed'; notes: string | null; at: string; by: string | null }>
 }
+
+/** A retail product that can be pulled into a store's count. */
+export interface CountCandidate {
+  id: number
+  name: string
+  code: string | null
+  category: string | null
+  unit: string | null
+  tracked: boolean
+}

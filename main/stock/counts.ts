@@ -17,8 +17,8 @@ import {
 } from '../catalog'
 import { SHELF_COLUMNS, inScope, loadCatalog, shelfOf, unitLabel, type ShelfRow, type StockCatalog, type StockScope } from './stock-catalog'
 import { requireStore } from './stores'
-import type { CountDetail, CountSheet, CountSheetRow, CountsPage, CountSummary, FiledCount } from '../../common/stock-views'
-export type { CountDetail, CountSheet, CountSheetRow, CountsPage, CountSummary, FiledCount }
+import type { CountCandidate, CountDetail, CountSheet, CountSheetRow, CountsPage, CountSummary, FiledCount } from '../../common/stock-views'
+export type { CountCandidate, CountDetail, CountSheet, CountSheetRow, CountsPage, CountSummary, FiledCount }
 
 const byName = new Intl.Collator().compare
 
@@ -282,14 +282,6 @@ export function oneCount(m: Connection, id: unknown): CountDetail {
   }
 }
 
-export interface CountCandidate {
-  id: number
-  name: string
-  code: string | null
-  category: string | null
-  unit: string | null
-  tracked: boolean
-}
 
 interface CandidateRow extends CountCandidate {
   productId: string

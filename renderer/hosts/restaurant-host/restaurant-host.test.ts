@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeBooks, fakePos, fakeVesk, installBridges, refused, type VeskRequest } from '../test-bridges'
 import { restaurantGet, restaurantSend, rq } from './request'
+import type { StockClient } from './stock-api'
 
 /** The restaurant layer as a page of these books loads it: the books are read once, when the modules load. */
 async function loadFor(books: 'local' | 'cloud') {
@@ -351,5 +352,15 @@ export async function refusedRequests(): Promise<unknown[]> {
     (await restaurantGet('/stock/transfers/:id', { params: { id: 5 } })).lines.map((line) => line.qty),
     // @ts-expect-error a stock item sent without its base unit
     await restaurantSend('POST', '/stock/stock-items', { body: { name: 'Flour' } }),
+  ]
+}
+
+/** Checked by the typecheck, never run: the shared stock screens' client answers the routes' shapes. */
+export async function refusedStockReads(client: StockClient): Promise<unknown[]> {
+  return [
+    // @ts-expect-error a count's lines read by a field they do not have
+    (await client.count(4)).lines.map((line) => line.expected),
+    // @ts-expect-error a filed count read as a transfer
+    (await client.submitCount(2, [], null)).status,
   ]
 }

@@ -8,7 +8,19 @@ import { call } from '../till-host/host'
 import { RETAIL_FEATURES } from '../till-host/host'
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
 import type { Id, StockImportBody, StockItemBody, StockUnitBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
-import type { ItemPage, RetailLocations } from '../../../common/stock-views'
+import type {
+  CountCandidate,
+  CountDetail,
+  CountSheet,
+  CountsPage,
+  FiledCount,
+  ItemPage,
+  MovementsPage,
+  RetailLocations,
+  StockItemView,
+  TransferDetail,
+  TransfersPage,
+} from '../../../common/stock-views'
 
 export type { ItemPage }
 import { restaurantGet, restaurantSend } from './request'
@@ -65,20 +77,20 @@ export interface CountLine {
 /** What the shared screens call on either client. */
 export interface StockClient {
   items(query: Query): Promise<ItemPage>
-  item(kind: string, id: Id): Promise<unknown>
-  movements(kind: string, id: Id, query: Query): Promise<unknown>
-  issues(query: Query): Promise<unknown>
-  issue(id: Id): Promise<unknown>
-  createIssue(input: TransferInput): Promise<unknown>
-  approveIssue(id: Id, quantities: Record<string, number>): Promise<unknown>
-  rejectIssue(id: Id, reason: string): Promise<unknown>
-  cancelIssue(id: Id): Promise<unknown>
-  counts(query: Query): Promise<unknown>
-  count(id: Id): Promise<unknown>
-  countSheet(storeId: Id): Promise<unknown>
-  submitCount(storeId: Id, lines: CountLine[], note: string | null): Promise<unknown>
-  countCandidates?(storeId: Id, search: string): Promise<unknown>
-  addToCount?(storeId: Id, input: { productIds: Id[] } | { all: true }): Promise<unknown>
+  item(kind: string, id: Id): Promise<StockItemView>
+  movements(kind: string, id: Id, query: Query): Promise<MovementsPage>
+  issues(query: Query): Promise<TransfersPage>
+  issue(id: Id): Promise<TransferDetail>
+  createIssue(input: TransferInput): Promise<TransferDetail>
+  approveIssue(id: Id, quantities: Record<string, number>): Promise<TransferDetail>
+  rejectIssue(id: Id, reason: string): Promise<TransferDetail>
+  cancelIssue(id: Id): Promise<TransferDetail>
+  counts(query: Query): Promise<CountsPage>
+  count(id: Id): Promise<CountDetail>
+  countSheet(storeId: Id): Promise<CountSheet>
+  submitCount(storeId: Id, lines: CountLine[], note: string | null): Promise<FiledCount>
+  countCandidates?(storeId: Id, search: string): Promise<CountCandidate[]>
+  addToCount?(storeId: Id, input: { productIds: Id[] } | { all: true }): Promise<{ added: number }>
 }
 
 const itemsQuery = (query: Query): Query => {
