@@ -466,7 +466,8 @@ export interface RestaurantCalls {
   'POST /stock/items/:kind/:id/stores': Route<{ storeId: Id; unitIds?: Id[] }, RouteReply<StockItemView>>
   'PUT /stock/items/:kind/:id/stores/:storeId/units': Route<{ unitIds: Id[] }, RouteReply<StockItemView>>
   'DELETE /stock/items/:kind/:id/stores/:storeId': Route<NoBody, RouteReply<StockItemView>>
-  'POST /stock/stores/:id/items/bulk': Route<{ action: BulkAction; items: Array<{ kind: string; id: Id }> }, RouteReply<BulkAnswer>>
+  /** The items as the books read them: a stock item or a dish, its id a number. */
+  'POST /stock/stores/:id/items/bulk': Route<{ action: BulkAction; items: Array<{ kind: 'stock_item' | 'menu_item'; id: number }> }, RouteReply<BulkAnswer>>
   'POST /stock/stock-items': Route<StockItemBody, Written>
   'PATCH /stock/stock-items/:id': Route<StockItemChangeBody, Written>
   'POST /stock/stock-items/:id/units': Route<{ unitId: Id; cost: unknown }, RouteReply<StockItemView>>

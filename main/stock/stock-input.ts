@@ -3,6 +3,8 @@
 import { z } from 'zod'
 import { isStockKind, refuseStock, stockNotFound } from '../catalog'
 import type { BulkAction } from '../../common/stock-views'
+import type { RouteBodyOf, RouteQueryOf } from '../../common/restaurant-calls'
+import type { FieldsOf } from '../../common/till-calls'
 export type { BulkAction }
 
 const record = (value: unknown): Record<string, unknown> =>
@@ -33,6 +35,7 @@ const optionalId = wholeId.optional().catch(undefined)
 const text = z.string().catch('')
 const textOrNumber = z.union([z.string(), z.number().transform(String)]).catch('')
 
+// The fields read are the ones the route map names for the list's query, no more and no fewer.
 const listQuery = z.object({
   storeId: optionalId,
   search: text,
@@ -44,7 +47,7 @@ const listQuery = z.object({
     .transform(() => true)
     .catch(false),
   page: z.unknown().optional(),
-})
+} satisfies FieldsOf<RouteQueryOf<'GET /stock/items'>, z.ZodType>)
 
 export type ListQuery = z.infer<typeof listQuery>
 
@@ -67,7 +70,7 @@ const movementsQuery = z.object({
   toAt: instant,
   search: text.transform((search) => search.trim()),
   page: z.unknown().optional(),
-})
+} satisfies FieldsOf<RouteQueryOf<'GET /stock/items/:kind/:id/movements'>, z.ZodType>)
 
 export type MovementsQuery = z.infer<typeof movementsQuery>
 
@@ -146,7 +149,7 @@ const bulkBody = z.object({
         ),
       ),
     ),
-})
+} satisfies FieldsOf<RouteBodyOf<'POST /stock/stores/:id/items/bulk'>, z.ZodType>) satisfies z.ZodType<RouteBodyOf<'POST /stock/stores/:id/items/bulk'>>
 
 export interface BulkRequest {
   action: BulkAction

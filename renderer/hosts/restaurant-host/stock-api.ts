@@ -7,7 +7,7 @@
 import { call } from '../till-host/host'
 import { RETAIL_FEATURES } from '../till-host/host'
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
-import type { Id, StockImportBody, StockItemBody, StockUnitBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
+import type { Id, RouteBodyOf, StockImportBody, StockItemBody, StockUnitBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
 import type {
   CountCandidate,
   CountDetail,
@@ -121,7 +121,7 @@ export const stockApi = {
   categories: () => get('/stock/categories'),
   importItems: (input: StockImportBody) => send('POST', '/stock/items/import', { body: input, timeoutMs: 120_000 }),
   createCategory: (name: string) => send('POST', '/stock/categories', { body: { name } }),
-  bulkStoreItems: (storeId: Id, input: { action: 'activate' | 'deactivate' | 'remove'; items: { kind: string; id: Id }[] }) =>
+  bulkStoreItems: (storeId: Id, input: RouteBodyOf<'POST /stock/stores/:id/items/bulk'>) =>
     send('POST', '/stock/stores/:id/items/bulk', { params: { id: storeId }, body: input }),
   items: (query: Query) => get('/stock/items', { query: itemsQuery(query) }),
   item: (kind: string, id: Id) => get('/stock/items/:kind/:id', { params: { kind, id } }),
