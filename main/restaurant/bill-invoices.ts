@@ -34,7 +34,7 @@ import { wholeNumber } from './order-bills'
 import { findOrder, history, requireOrder, type BillRecord, type ItemRecord } from './order-model'
 import { FieldsBody } from './fields-body'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RouteInput, type InputOf, type RouteTable } from './router'
+import { route, type InputOf, type RouteTable } from './router'
 
 type ReceiptRecord = StoredRow<'ebm_receipts'>
 
@@ -285,7 +285,7 @@ async function refundRoute({ ctx, params, body }: InputOf<'POST /orders/:id/bill
   return ok(receiptNumbered(ctx.read, number))
 }
 
-function listRoute({ ctx, query }: RouteInput): RouteReply<BillReceiptListRow[]> {
+function listRoute({ ctx, query }: InputOf<'GET /orders/ebm-bills'>): RouteReply<BillReceiptListRow[]> {
   const orderId = wholeNumber(query.orderId)
   const receipts = prepared(ctx.read, "SELECT * FROM ebm_receipts WHERE saleId LIKE 'bill:%' ORDER BY invoiceNumber").all() as ReceiptRecord[]
   const billsOf =

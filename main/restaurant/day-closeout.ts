@@ -9,7 +9,7 @@ import { blockersFor, closeShift, insertPeriod, openShifts, periodSummary, type 
 import { isoText } from './credit-ledger'
 import { dayExpenses } from './expenses'
 import { int, ok, refuseRoute } from './route-helpers'
-import { route, type RouteTable } from './router'
+import { route, type QueryOf, type RouteTable } from './router'
 import { dayFigures, periodByNumber, reportOf, type FiledReportRow } from './work-periods'
 import type {
   CloseoutCheck,
@@ -363,7 +363,7 @@ function filedTotals(report: FiledDayReport) {
   return { payments: sum(report.payments), credits: sum(report.credits), discounts: sum(report.discounts) }
 }
 
-function filedReports(q: Connection, query: Readonly<Record<string, unknown>>): RouteReply<{ items: FiledReportItem[] }> {
+function filedReports(q: Connection, query: QueryOf<'GET /work-periods/reports/general-cashier-reports'>): RouteReply<{ items: FiledReportItem[] }> {
   const rows = prepared(q, 'SELECT * FROM restaurant_day_reports ORDER BY filedAt DESC, id DESC').all() as FiledReportRow[]
   const from = dayStart(query.from)
   const to = dayStart(query.to)
