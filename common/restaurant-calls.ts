@@ -470,8 +470,9 @@ export interface RestaurantCalls {
   'POST /stock/stores/:id/items/bulk': Route<{ action: BulkAction; items: Array<{ kind: 'stock_item' | 'menu_item'; id: number }> }, RouteReply<BulkAnswer>>
   'POST /stock/stock-items': Route<StockItemBody, Written>
   'PATCH /stock/stock-items/:id': Route<StockItemChangeBody, Written>
-  'POST /stock/stock-items/:id/units': Route<{ unitId: Id; cost: unknown }, RouteReply<StockItemView>>
-  'PATCH /stock/stock-items/:id/units/:rowId': Route<{ cost?: unknown; isBase?: boolean }, RouteReply<StockItemView>>
+  /** A cost left empty or not a number is kept as none. */
+  'POST /stock/stock-items/:id/units': Route<{ unitId: Id; cost: number | string | null }, RouteReply<StockItemView>>
+  'PATCH /stock/stock-items/:id/units/:rowId': Route<{ cost?: number | string | null; isBase?: boolean }, RouteReply<StockItemView>>
   'DELETE /stock/stock-items/:id/units/:rowId': Route<NoBody, RouteReply<StockItemView>>
   'POST /stock/items/import': Route<StockImportBody, RouteReply<StockImportAnswer>>
   'GET /stock/units': Read<RouteReply<UnitsAnswer>>

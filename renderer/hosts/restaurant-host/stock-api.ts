@@ -128,8 +128,8 @@ export const stockApi = {
   movements: (kind: string, id: Id, query: Query) => get('/stock/items/:kind/:id/movements', { params: { kind, id }, query: movementQuery(query) }),
   saveStockItem: (id: Id | null, input: StockItemBody) =>
     id === null ? send('POST', '/stock/stock-items', { body: input }) : send('PATCH', '/stock/stock-items/:id', { params: { id }, body: input }),
-  addItemUnit: (id: Id, input: { unitId: Id; cost: unknown }) => send('POST', '/stock/stock-items/:id/units', { params: { id }, body: input }),
-  updateItemUnit: (id: Id, rowId: Id, input: { cost?: unknown; isBase?: boolean }) =>
+  addItemUnit: (id: Id, input: RouteBodyOf<'POST /stock/stock-items/:id/units'>) => send('POST', '/stock/stock-items/:id/units', { params: { id }, body: input }),
+  updateItemUnit: (id: Id, rowId: Id, input: RouteBodyOf<'PATCH /stock/stock-items/:id/units/:rowId'>) =>
     send('PATCH', '/stock/stock-items/:id/units/:rowId', { params: { id, rowId }, body: input }),
   removeItemUnit: (id: Id, rowId: Id) => send('DELETE', '/stock/stock-items/:id/units/:rowId', { params: { id, rowId } }),
   placeItem: (kind: string, id: Id, storeId: Id, unitIds?: Id[] | null) =>
