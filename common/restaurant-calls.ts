@@ -1,7 +1,9 @@
 // The restaurant and stock routes with what each takes and answers. The page's request client is
 // typed by this map and the books' route tables are built against it, so a route renamed, or a
 // field renamed on either side, breaks the build rather than the screen.
-import type { RestaurantOrderView } from './order-views'
+import type { BillReceiptListRow, BillReceiptRow } from './bill-invoice-views'
+import type { MenuImportPlan } from './menu-import'
+import type { OrderCreditView, OrderHistoryEntry, RestaurantOrderView } from './order-views'
 import type { PagedReply, RouteReply } from './restaurant-routes'
 import type {
   CategoryView,
@@ -16,7 +18,29 @@ import type {
   TaxView,
   UnitView,
 } from './restaurant-views'
-import type { BulkStoreItemsAnswer, ItemPage, StockCategory, StockStatus, StoresAnswer } from './stock-views'
+import type { DayCloseoutCheck, DayCreditRow, DayDiscountRow, DaySummary, FiledReportItem, FiledReportView, TakingRow } from './day-closeout-views'
+import type { CancellationsReport, MenuSalesReport, ReportQuery, RestaurantOverview, StationSalesReport, WaiterSalesReport } from './restaurant-report-views'
+import type { UnitsAnswer } from './catalog'
+import type {
+  BulkAction,
+  BulkAnswer,
+  CountDetail,
+  CountSheet,
+  CountsPage,
+  DishStock,
+  FiledCount,
+  ItemPage,
+  MovementsPage,
+  StockCategory,
+  StockImportAnswer,
+  StockItemView,
+  StockStatus,
+  StoresAnswer,
+  TransferDetail,
+  TransfersPage,
+  TransferStatus,
+  UnkeptItem,
+} from './stock-views'
 
 export type RouteMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
 
@@ -25,6 +49,38 @@ export type Id = number | string
 
 /** The named values of a list's query: paging, a search and the filters each list reads. */
 export type ListQuery = Readonly<Record<string, unknown>>
+
+/** The paging of a list read whole: the page (from 1) and its size, either spelling. */
+export type PageQuery = {
+  page?: number | string
+  page_size?: number | string
+  pageSize?: number | string
+}
+
+/** One filter of a list, on a field the route names; its operator is "eq" when left out. */
+export type RouteFilterQuery<F extends string> = { field: F; operator?: string; value: unknown }
+
+/** A list's filters: a list, or the object that bracketed query keys give (filters[0][field]). */
+export type FiltersQuery<F extends string> = {
+  filters?: ReadonlyArray<RouteFilterQuery<F>> | Readonly<Record<string, RouteFilterQuery<F>>>
+}
+
+/** The orders list: paged, searched, filtered on these fields. */
+export type OrdersQuery = PageQuery & FiltersQuery<'status' | 'workPeriodId' | 'waiterId' | 'tableId' | 'createdAt'> & { search?: string }
+
+/** The work periods list: paged, by state, by the day's number, and on when the day started (a pair of instants). */
+export type PeriodsQuery = PageQuery & FiltersQuery<'startedAt'> & { state?: 'owed' | 'closed' | 'current'; search?: string | number }
+
+/** The stock items list of one store: searched, by kind, category and figure, a page or all. */
+export type StockItemsQuery = {
+  storeId?: Id
+  search?: string
+  kind?: string
+  categoryId?: Id
+  filter?: string
+  all?: boolean | 'true'
+  page?: number | string
+}
 
 /** A write that sends no fields: any field sent is refused by the typecheck. */
 export type NoBody = Readonly<Record<string, never>>
@@ -42,8 +98,8 @@ type Read<Answer, Query = ListQuery> = Route<NoBody, Answer, Query>
 /** The answer of a write that names the record it wrote. */
 type Written = RouteReply<{ id: number }>
 
-/** An answer not yet given a shape of its own: a screen reads it as unknown and checks what it takes. */
-type Unshaped = unknown
+/** What placing items or dishes in stores did: how many were placed, in how many stores. */
+type Placed = { added: number; stores: number }
 
 // Bodies
 
@@ -240,6 +296,12 @@ export interface CountBody {
   today: string
 }
 
+/** An uploaded spreadsheet: its name, which tells its kind, and its bytes in base64. */
+export interface MenuImportBody {
+  fileName: string
+  file: string
+}
+
 export interface StockImportBody {
   fileName: string
   file: string
@@ -247,14 +309,54 @@ export interface StockImportBody {
   dryRun: boolean
 }
 
-/** A write whose fields are read by the books' own checks, not yet named here. */
-export type FreeBody = Readonly<Record<string, unknown>>
+/** A stock item: its name and base unit; kept in the stores named, else in the main stores. */
+export interface StockItemBody {
+  name: string
+  unitId: Id
+  categoryId?: Id | null
+  description?: string | null
+  lowStock?: number | string | null
+  /** The base unit's cost. */
+  cost?: number | string | null
+  storeIds?: Id[]
+}
+
+/** A change to a stock item: only the fields sent change. */
+export type StockItemChangeBody = Partial<Omit<StockItemBody, 'unitId' | 'storeIds'>>
+
+export interface StockUnitBody {
+  name: string
+  /** The short form: kg, btl, crate. */
+  abbreviation: string
+  byWeight?: boolean
+}
+
+export interface StockUnitChangeBody extends Partial<StockUnitBody> {
+  active?: boolean
+}
+
+export interface DishesStockBody {
+  dishes: Array<{ id: Id; unitIds: Id[] }>
+  storeIds: Id[]
+}
+
+/** The filters of the transfers and counts lists: a store, a span of instants, a search, a page. */
+export type StockHistoryQuery = {
+  storeId?: Id
+  fromAt?: string
+  toAt?: string
+  search?: string
+  page?: number | string
+}
+
+/** The filters of an item's movements: the store, the kinds of movement (comma-separated), a span, a search. */
+export type MovementsQuery = StockHistoryQuery & { type?: string }
 
 /** Every route of the restaurant and stock screens; under local books the route tables answer them. */
 export interface RestaurantCalls {
   // The menu
-  'POST /menu-items/import/preview': Route<FreeBody, Unshaped>
-  'POST /menu-items/import': Route<FreeBody, Unshaped>
+  'POST /menu-items/import/preview': Route<MenuImportBody, RouteReply<MenuImportPlan>>
+  'POST /menu-items/import': Route<MenuImportBody, RouteReply<MenuImportPlan & { imported: true }>>
   'GET /units': Read<RouteReply<UnitView[]>>
   'POST /units': Route<UnitBody, RouteReply<UnitView>>
   'GET /taxes': Read<RouteReply<TaxView[]>>
@@ -291,28 +393,28 @@ export interface RestaurantCalls {
   'PATCH /settings/work-period-auto-close': Route<AutoCloseBody, RouteReply<Partial<Pick<RestaurantSettingsView, 'autoCloseWorkPeriod' | 'autoCloseWorkPeriodTime'>> & Readonly<Record<string, unknown>>>>
 
   // Work periods and the day's close-out
-  'GET /work-periods': Read<PagedReply<PeriodView>>
+  'GET /work-periods': Read<PagedReply<PeriodView>, PeriodsQuery>
   'GET /work-periods/current': Read<RouteReply<PeriodView | null>>
   'POST /work-periods/start': Route<NoBody, RouteReply<PeriodView>>
   'GET /work-periods/:id': Read<RouteReply<PeriodView>>
-  'GET /work-periods/:id/work-shifts': Read<PagedReply<ShiftView>>
+  'GET /work-periods/:id/work-shifts': Read<PagedReply<ShiftView>, PageQuery>
   'GET /work-periods/:id/work-shifts/current': Read<RouteReply<ShiftView | null>>
   'POST /work-periods/:id/work-shifts': Route<NoBody, RouteReply<ShiftView>>
-  'GET /work-periods/reports/general-cashier-reports': Read<Unshaped>
-  'GET /work-periods/reports/general-cashier-reports/:reportId': Read<Unshaped>
-  'GET /work-periods/:id/closeout-check': Read<RouteReply<Unshaped>>
-  'GET /work-periods/:id/reports-summary': Read<RouteReply<Unshaped>>
-  'GET /work-periods/:id/prefill/payments': Read<RouteReply<Unshaped>>
-  'GET /work-periods/:id/prefill/credits': Read<RouteReply<Unshaped>>
+  'GET /work-periods/reports/general-cashier-reports': Read<RouteReply<{ items: FiledReportItem[] }>, { from?: string; to?: string }>
+  'GET /work-periods/reports/general-cashier-reports/:reportId': Read<RouteReply<FiledReportView>>
+  'GET /work-periods/:id/closeout-check': Read<RouteReply<DayCloseoutCheck>>
+  'GET /work-periods/:id/reports-summary': Read<RouteReply<DaySummary>>
+  'GET /work-periods/:id/prefill/payments': Read<RouteReply<TakingRow[]>>
+  'GET /work-periods/:id/prefill/credits': Read<RouteReply<DayCreditRow[]>>
   'GET /work-periods/:id/room-bills': Read<RouteReply<never[]>>
-  'GET /work-periods/:id/discounts': Read<RouteReply<Unshaped>>
+  'GET /work-periods/:id/discounts': Read<RouteReply<DayDiscountRow[]>>
   'POST /work-periods/:id/report': Route<DayReportBody, RouteReply<{ id: number } | { openedPeriodId: number }>>
   'POST /work-periods/:id/close-without-report': Route<NoBody, RouteReply<{ id: number } | { openedPeriodId: number }>>
 
   // Orders
-  'GET /orders': Read<PagedReply<RestaurantOrderView>>
+  'GET /orders': Read<PagedReply<RestaurantOrderView>, OrdersQuery>
   'GET /orders/:id': Read<RouteReply<RestaurantOrderView>>
-  'GET /orders/:id/history': Read<RouteReply<Unshaped>>
+  'GET /orders/:id/history': Read<RouteReply<OrderHistoryEntry[]>>
   'PATCH /orders/:id/customer': Route<CustomerBody, RouteReply<RestaurantOrderView>>
   'POST /orders': Route<OpenOrderBody, RouteReply<RestaurantOrderView>>
   'POST /orders/:id/tickets': Route<NoBody, RouteReply<{ id: number; status: 'draft' }>>
@@ -327,7 +429,7 @@ export interface RestaurantCalls {
   'POST /orders/:id/payments': Route<PaymentBody, Written>
   'PATCH /orders/:id/payments/:paymentId': Route<PaymentBody, Written>
   'DELETE /orders/:id/payments/:paymentId': Route<NoBody, Written>
-  'POST /orders/:id/credits': Route<CreditBody, RouteReply<Unshaped>>
+  'POST /orders/:id/credits': Route<CreditBody, RouteReply<OrderCreditView>>
   'PATCH /orders/:id/credits/:creditId': Route<CreditBody, Written>
   'DELETE /orders/:id/credits/:creditId': Route<NoBody, Written>
   'POST /orders/:id/items/:itemId/cancel': Route<CancelItemBody, Written>
@@ -338,60 +440,62 @@ export interface RestaurantCalls {
   'DELETE /orders/:id': Route<NoBody, Written>
 
   // Reports and the bills' invoices
-  'GET /orders/analytics/overview': Read<Unshaped>
-  'GET /orders/reports/sales-by-menus': Read<Unshaped>
-  'GET /orders/reports/sales-by-waiters': Read<Unshaped>
-  'GET /orders/reports/sales-by-stations': Read<Unshaped>
-  'GET /orders/reports/sales-cancellations': Read<Unshaped>
-  'POST /orders/:id/bills/:billId/generate-ebm-reciept': Route<BillInvoiceBody, RouteReply<Unshaped>>
-  'POST /orders/:id/bills/:billId/refund-ebm-invoice': Route<BillRefundBody, RouteReply<Unshaped>>
-  'GET /orders/ebm-bills': Read<RouteReply<Unshaped[]>>
+  'GET /orders/analytics/overview': Read<RestaurantOverview, ReportQuery>
+  'GET /orders/reports/sales-by-menus': Read<MenuSalesReport, ReportQuery & { orderStationId?: Id }>
+  'GET /orders/reports/sales-by-waiters': Read<WaiterSalesReport, ReportQuery>
+  'GET /orders/reports/sales-by-stations': Read<StationSalesReport, ReportQuery>
+  'GET /orders/reports/sales-cancellations': Read<CancellationsReport, ReportQuery>
+  'POST /orders/:id/bills/:billId/generate-ebm-reciept': Route<BillInvoiceBody, RouteReply<BillReceiptRow | null>>
+  'POST /orders/:id/bills/:billId/refund-ebm-invoice': Route<BillRefundBody, RouteReply<BillReceiptRow | null>>
+  'GET /orders/ebm-bills': Read<RouteReply<BillReceiptListRow[]>, { orderId?: Id }>
 
   // Stock
   'GET /stock/status': Read<RouteReply<StockStatus>>
   'PATCH /stock/settings': Route<SwitchBody, RouteReply<{ enabled: boolean; inventoryModule?: unknown }>>
   'GET /stock/stores': Read<RouteReply<StoresAnswer>>
-  'POST /stock/stores': Route<StoreBody, RouteReply<Unshaped>>
-  'PATCH /stock/stores/:id': Route<StoreBody, RouteReply<Unshaped>>
-  'PATCH /stock/stations/:id/store': Route<{ storeId: Id | null | 'none' }, RouteReply<Unshaped>>
+  'POST /stock/stores': Route<StoreBody, Written>
+  'PATCH /stock/stores/:id': Route<StoreBody, Written>
+  'PATCH /stock/stations/:id/store': Route<{ storeId: Id | null | 'none' }, RouteReply<{ id: number; storeId: number | null }>>
   'GET /stock/categories': Read<RouteReply<StockCategory[]>>
   'POST /stock/categories': Route<{ name: string }, RouteReply<StockCategory>>
-  'GET /stock/items': Read<RouteReply<ItemPage>>
-  'GET /stock/items/available': Read<RouteReply<Unshaped>, { storeId: Id }>
-  'POST /stock/items/place': Route<{ items: Array<{ kind: string; id: Id; unitIds: Id[] }>; storeIds: Id[] }, RouteReply<Unshaped>>
-  'GET /stock/items/:kind/:id': Read<RouteReply<Unshaped>>
-  'GET /stock/items/:kind/:id/movements': Read<RouteReply<Unshaped>>
-  'POST /stock/items/:kind/:id/stores': Route<{ storeId: Id; unitIds?: Id[] }, RouteReply<Unshaped>>
-  'PUT /stock/items/:kind/:id/stores/:storeId/units': Route<{ unitIds: Id[] }, RouteReply<Unshaped>>
-  'DELETE /stock/items/:kind/:id/stores/:storeId': Route<NoBody, RouteReply<Unshaped>>
-  'POST /stock/stores/:id/items/bulk': Route<{ action: 'activate' | 'deactivate' | 'remove'; items: Array<{ kind: string; id: Id }> }, RouteReply<BulkStoreItemsAnswer>>
-  'POST /stock/stock-items': Route<FreeBody, RouteReply<Unshaped>>
-  'PATCH /stock/stock-items/:id': Route<FreeBody, RouteReply<Unshaped>>
-  'POST /stock/stock-items/:id/units': Route<{ unitId: Id; cost: unknown }, RouteReply<Unshaped>>
-  'PATCH /stock/stock-items/:id/units/:rowId': Route<{ cost?: unknown; isBase?: boolean }, RouteReply<Unshaped>>
-  'DELETE /stock/stock-items/:id/units/:rowId': Route<NoBody, RouteReply<Unshaped>>
-  'POST /stock/items/import': Route<StockImportBody, RouteReply<Unshaped>>
-  'GET /stock/units': Read<RouteReply<Unshaped>>
-  'POST /stock/units': Route<FreeBody, RouteReply<Unshaped>>
-  'PATCH /stock/units/:id': Route<FreeBody, RouteReply<Unshaped>>
-  'DELETE /stock/units/:id': Route<NoBody, RouteReply<Unshaped>>
-  'POST /stock/conversions': Route<{ fromUnitId: Id; toUnitId: Id; factor: number }, RouteReply<Unshaped>>
-  'PATCH /stock/conversions/:id': Route<{ fromUnitId: Id; toUnitId: Id; factor: number }, RouteReply<Unshaped>>
-  'DELETE /stock/conversions/:id': Route<NoBody, RouteReply<Unshaped>>
-  'GET /stock/dishes': Read<RouteReply<Unshaped>, { storeId?: Id; search?: string }>
-  'GET /stock/dishes/:id': Read<RouteReply<Unshaped>>
-  'POST /stock/dishes/stock': Route<FreeBody, RouteReply<Unshaped>>
-  'PATCH /stock/dishes/:id': Route<{ tracked: boolean }, RouteReply<Unshaped>>
-  'GET /stock/transfers': Read<RouteReply<Unshaped>>
-  'GET /stock/transfers/:id': Read<RouteReply<Unshaped>>
-  'POST /stock/transfers': Route<TransferBody, RouteReply<Unshaped>>
-  'POST /stock/transfers/:id/approve': Route<{ quantities: Record<string, number> }, RouteReply<Unshaped>>
-  'POST /stock/transfers/:id/reject': Route<{ reason: string }, RouteReply<Unshaped>>
-  'POST /stock/transfers/:id/cancel': Route<NoBody, RouteReply<Unshaped>>
-  'GET /stock/counts': Read<RouteReply<Unshaped>>
-  'GET /stock/counts/:id': Read<RouteReply<Unshaped>>
-  'GET /stock/stores/:id/count': Read<RouteReply<Unshaped>>
-  'POST /stock/stores/:id/count': Route<CountBody, RouteReply<Unshaped>>
+  'GET /stock/items': Read<RouteReply<ItemPage>, StockItemsQuery>
+  'GET /stock/items/available': Read<RouteReply<UnkeptItem[]>, { storeId: Id }>
+  'POST /stock/items/place': Route<{ items: Array<{ kind: string; id: Id; unitIds: Id[] }>; storeIds: Id[] }, RouteReply<Placed>>
+  'GET /stock/items/:kind/:id': Read<RouteReply<StockItemView>>
+  'GET /stock/items/:kind/:id/movements': Read<RouteReply<MovementsPage>, MovementsQuery>
+  'POST /stock/items/:kind/:id/stores': Route<{ storeId: Id; unitIds?: Id[] }, RouteReply<StockItemView>>
+  'PUT /stock/items/:kind/:id/stores/:storeId/units': Route<{ unitIds: Id[] }, RouteReply<StockItemView>>
+  'DELETE /stock/items/:kind/:id/stores/:storeId': Route<NoBody, RouteReply<StockItemView>>
+  /** The items as the books read them: a stock item or a dish, its id a number. */
+  'POST /stock/stores/:id/items/bulk': Route<{ action: BulkAction; items: Array<{ kind: 'stock_item' | 'menu_item'; id: number }> }, RouteReply<BulkAnswer>>
+  'POST /stock/stock-items': Route<StockItemBody, Written>
+  'PATCH /stock/stock-items/:id': Route<StockItemChangeBody, Written>
+  /** A cost left empty or not a number is kept as none. */
+  'POST /stock/stock-items/:id/units': Route<{ unitId: Id; cost: number | string | null }, RouteReply<StockItemView>>
+  'PATCH /stock/stock-items/:id/units/:rowId': Route<{ cost?: number | string | null; isBase?: boolean }, RouteReply<StockItemView>>
+  'DELETE /stock/stock-items/:id/units/:rowId': Route<NoBody, RouteReply<StockItemView>>
+  'POST /stock/items/import': Route<StockImportBody, RouteReply<StockImportAnswer>>
+  'GET /stock/units': Read<RouteReply<UnitsAnswer>>
+  'POST /stock/units': Route<StockUnitBody, Written>
+  'PATCH /stock/units/:id': Route<StockUnitChangeBody, Written>
+  'DELETE /stock/units/:id': Route<NoBody, Written>
+  'POST /stock/conversions': Route<{ fromUnitId: Id; toUnitId: Id; factor: number }, Written>
+  'PATCH /stock/conversions/:id': Route<{ fromUnitId: Id; toUnitId: Id; factor: number }, Written>
+  'DELETE /stock/conversions/:id': Route<NoBody, Written>
+  'GET /stock/dishes': Read<RouteReply<UnkeptItem[]>, { storeId?: Id; search?: string }>
+  'GET /stock/dishes/:id': Read<RouteReply<DishStock>>
+  'POST /stock/dishes/stock': Route<DishesStockBody, RouteReply<Placed>>
+  'PATCH /stock/dishes/:id': Route<{ tracked: boolean }, RouteReply<{ tracked: boolean }>>
+  'GET /stock/transfers': Read<RouteReply<TransfersPage>, StockHistoryQuery & { status?: TransferStatus | 'all' }>
+  'GET /stock/transfers/:id': Read<RouteReply<TransferDetail>>
+  'POST /stock/transfers': Route<TransferBody, RouteReply<TransferDetail>>
+  'POST /stock/transfers/:id/approve': Route<{ quantities: Record<string, number> }, RouteReply<TransferDetail>>
+  'POST /stock/transfers/:id/reject': Route<{ reason: string }, RouteReply<TransferDetail>>
+  'POST /stock/transfers/:id/cancel': Route<NoBody, RouteReply<TransferDetail>>
+  'GET /stock/counts': Read<RouteReply<CountsPage>, StockHistoryQuery>
+  'GET /stock/counts/:id': Read<RouteReply<CountDetail>>
+  'GET /stock/stores/:id/count': Read<RouteReply<CountSheet>>
+  'POST /stock/stores/:id/count': Route<CountBody, RouteReply<FiledCount>>
 }
 
 export type RestaurantKey = keyof RestaurantCalls

@@ -49,7 +49,7 @@ export interface ShelfView {
 }
 
 export interface StockItemView {
-  kind: 'product' | 'stock_item' | 'menu_item'
+  kind: StockKind
   id: number
   key: string
   name: string
@@ -88,12 +88,215 @@ export interface ItemPage<R = StockItemView> {
   results: R[]
 }
 
-/** What one page of a store's items answers, under either stock client. */
-export type StockItemsAnswer = ItemPage<StockItemView>
+/** What a shelf holds: a retail product, an ingredient or supply, or a dish. */
+export type StockKind = 'product' | 'stock_item' | 'menu_item'
 
-/** What a bulk switch of a store's items answers: how many changed, and each item left as it was with why. */
-export interface BulkStoreItemsAnswer {
-  action: 'activate' | 'deactivate' | 'remove'
+export interface MovementView {
+  id: number
+  at: string | null
+  type: string
+  quantity: number
+  newStock: number
+  prevStock: number
+  unit: string | null
+  unitName: string | null
+  sourceType: string | null
+  allowedNegative: boolean
+  store: string | null
+  reason: string | null
+  reference: string | null
+  by: string | null
+}
+
+export interface MovementsPage {
+  page: number
+  pageSize: number
+  total: number
+  results: MovementView[]
+}
+
+export interface UnkeptItem {
+  id: number
+  name: string
+  category: string | null
+  units: Array<{ unitId: number; name: string; abbreviation: string | null; isBase: boolean }>
+}
+
+export interface DishStock {
+  tracked: boolean
+  shelves: ShelfView[]
+  soldFrom: Array<{ id: number; name: string }>
+  units: UnkeptItem['units']
+}
+
+export type BulkAction = 'deactivate' | 'activate' | 'remove'
+
+export interface BulkAnswer {
+  action: BulkAction
   done: number
   refused: Array<{ kind: string; id: number; name: string; reason: string }>
+}
+
+export type StockRowAction = 'create' | 'update' | 'unchanged' | 'error'
+
+export interface StockRowChange {
+  field: 'category' | 'cost' | 'description' | 'store' | 'lowStock' | 'openingStock'
+  from: unknown
+  to: unknown
+}
+
+export interface StockSheetRow {
+  line: number
+  name: string
+  action: StockRowAction
+  itemId: number | null
+  unit: string | null
+  unitId: number | null
+  unitKey: string | null
+  newUnit: boolean
+  category: string | null
+  newCategory: boolean
+  categoryKey: string | null
+  cost: number | null
+  lowStock: number | null
+  description: string | null
+  openingStock: number | null
+  placed: boolean
+  changes: StockRowChange[]
+  notes: string[]
+  issues: string[]
+}
+
+export interface StockSheetPlan {
+  rows: StockSheetRow[]
+  skipped: number
+  generalIssues: string[]
+  /** Words on the file as a whole that do not stop it (a CSV read as Windows-1252). */
+  fileNotes?: string[]
+  newCategories: Array<{ name: string; items: number }>
+  newUnits: Array<{ name: string; abbreviation: string; items: number }>
+  summary: { total: number; create: number; update: number; unchanged: number; errors: number; placed: number; openingStock: number }
+}
+
+export interface StockImportAnswer extends StockSheetPlan {
+  fileName: string
+  store: { id: number; name: string }
+  imported: boolean
+}
+
+export type TransferStatus = 'pending' | 'completed' | 'rejected' | 'cancelled'
+
+export type TransferAction = 'requested' | 'completed' | 'approved' | 'approved_trimmed' | 'rejected' | 'cancelled'
+
+export interface TransferHistoryEntry {
+  action: TransferAction
+  notes: string | null
+  at: string
+  by: string | null
+}
+
+export interface TransferSummary {
+  id: number
+  number: string
+  status: TransferStatus
+  from: { id: number; name: string } | null
+  to: { id: number; name: string } | null
+  toStations: never[]
+  note: string | null
+  by: string | null
+  byMemberId: number | null
+  at: string
+  lines: number
+  items: Array<{ name: string; quantity: number; unit: string | null }>
+}
+
+export interface TransferLineDetail {
+  id: number
+  name: string
+  kind: StockKind
+  unit: string | null
+  quantity: number
+  toUnit: string | null
+  factor: number | null
+  landed: number
+  issued: number | null
+  onShelf: number | null
+  comment: null
+}
+
+export interface TransferDetail extends Omit<TransferSummary, 'lines'> {
+  lines: TransferLineDetail[]
+  history: TransferHistoryEntry[]
+  canApprove: boolean
+}
+
+export interface TransfersPage {
+  page: number
+  pageSize: number
+  total: number
+  counts: Record<'all' | TransferStatus, number>
+  results: TransferSummary[]
+}
+
+export interface CountSheetRow {
+  inventoryUnitId: string
+  kind: StockKind
+  itemId: number
+  name: string
+  category: string | null
+  unit: string | null
+  isBaseUnit: boolean
+  quantity: number
+}
+
+export interface CountSheet {
+  store: { id: number; name: string; lastCountedAt: string | null }
+  rows: CountSheetRow[]
+}
+
+export interface FiledCount {
+  id: number
+  number: string
+  counted: number
+  changed: number
+  missing: number
+  found: number
+}
+
+export interface CountSummary {
+  id: number
+  number: string
+  status: 'completed'
+  auditType: string
+  store: { id: number; name: string } | null
+  by: string | null
+  at: string
+  note: string | null
+  items: number
+  counted: number
+  differ: number
+  missing: number
+  found: number
+}
+
+export interface CountsPage {
+  page: number
+  pageSize: number
+  total: number
+  results: CountSummary[]
+}
+
+export interface CountDetail extends CountSummary {
+  lines: Array<{ id: number; name: string; kind: StockKind; category: string | null; unit: string | null; onFile: number; counted: number; difference: number }>
+  history: Array<{ action: 'completed'; notes: string | null; at: string; by: string | null }>
+}
+
+/** A retail product that can be pulled into a store's count. */
+export interface CountCandidate {
+  id: number
+  name: string
+  code: string | null
+  category: string | null
+  unit: string | null
+  tracked: boolean
 }

@@ -34,3 +34,25 @@ export interface ProductVsdcSave {
   productId: number | string
   fields: Partial<VsdcProductFields>
 }
+
+/** A dish's five fields to save, the dish named by its id. */
+export interface DishVsdcSave {
+  menuItemId: number | string
+  fields: Partial<VsdcProductFields>
+}
+
+/**
+ * The dish keys of the VSDC tab: what each takes and the registration each answers, in the
+ * product tab's shape. The books' handlers are checked against it and the page calls through it.
+ */
+export interface DishVsdcCalls {
+  /** The local books read a dish by its id alone; the cloud's translation names it as `menuItemId`. */
+  'menu:vsdc': { args: [dish: number | string | { menuItemId: number | string }]; answer: ProductVsdcView }
+  'menu:save-vsdc': { args: [request: DishVsdcSave]; answer: ProductVsdcView }
+  'menu:sync-vsdc': { args: [request: { menuItemId: number | string }]; answer: ProductVsdcView }
+}
+
+export type DishVsdcKey = keyof DishVsdcCalls
+
+/** A call of the dish keys: each key takes its arguments and answers its registration. */
+export type DishVsdcCall = <K extends DishVsdcKey>(channel: K, ...args: DishVsdcCalls[K]['args']) => Promise<DishVsdcCalls[K]['answer']>

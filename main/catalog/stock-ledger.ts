@@ -4,10 +4,10 @@ import { StockError, fail } from '../../common/errors'
 import { roundQuantity } from '../../common/money'
 import { STOCK_EPSILON, unitKey } from '../../common/units'
 
-export { STOCK_EPSILON, unitKey }
+import type { StockKind } from '../../common/stock-views'
 
-/** What a shelf holds: a retail product, an ingredient or supply, or a dish. */
-export type StockKind = 'product' | 'stock_item' | 'menu_item'
+export { STOCK_EPSILON, unitKey }
+export type { StockKind }
 
 /** The kinds a request may name; products reach the ledger only through the retail operations. */
 export function isStockKind(value: unknown): value is 'stock_item' | 'menu_item' {

@@ -2,7 +2,7 @@
 // the sends after it. A dish is sent again only when asked, with the option to skip one that
 // has not changed since the VSDC last accepted it.
 import type { Connection, StoredRow } from '../db'
-import { dbTime, fail, handler, prepared, type HandlerContext, type HandlerMap } from '../engine'
+import { dbTime, fail, handler, prepared, type HandlerContext, type HandlerEntry, type HandlerMap } from '../engine'
 import { loadEbm } from './ebm-settings'
 import { issuedItemCodes, readFields } from './ebm-items'
 import { buildVsdcItemCode, nextVsdcItemSequence } from './item-code'
@@ -11,6 +11,7 @@ import { fieldColumns, fieldsOf, missingVsdcFields, readClassColumn, taxOf, vsdc
 import { createItemBody } from './item-request'
 import { LAST_ERROR_MAX } from './job-worker'
 import type { ProductVsdcView } from './ebm-items'
+import type { DishVsdcCalls, DishVsdcKey } from '../../common/vsdc-product'
 import { VSDC_PATHS, VSDC_TIMEOUTS, vsdcClient, vsdcRefusal } from './vsdc-client'
 
 type DishRow = Pick<
@@ -163,8 +164,8 @@ export async function syncDishVsdc(context: HandlerContext, input: unknown): Pro
 }
 
 /** The dish keys, for the restaurant's handlers to serve beside the menu's. */
-export const dishEbmHandlers: HandlerMap = {
+export const dishEbmHandlers = {
   'menu:vsdc': handler('restaurant', (context, id?: unknown) => dishVsdcView(context.read, id)),
   'menu:save-vsdc': handler('manageCatalog', (context, input?: unknown) => saveDishFields(context, input)),
   'menu:sync-vsdc': handler('manageCatalog', (context, input?: unknown) => syncDishVsdc(context, input)),
-}
+} satisfies HandlerMap & { readonly [K in DishVsdcKey]: HandlerEntry<unknown[], DishVsdcCalls[K]['answer']> }

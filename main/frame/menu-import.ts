@@ -4,8 +4,9 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { RouteError, VeskError, fail } from '../../common/errors'
-import type { MenuImportAnswer, MenuImportPlan } from '../../common/menu-import'
+import type { MenuImportAnswer } from '../../common/menu-import'
 import type { Shell } from '../platform'
+import type { RouteAnswerOf } from '../../common/restaurant-calls'
 import { sheetKind } from '../catalog'
 import { MAX_IMPORT_BYTES, pickSpreadsheet } from './product-import'
 
@@ -49,7 +50,8 @@ export function createMenuImport(parts: MenuImportParts): MenuImport {
       path: write ? '/menu-items/import' : '/menu-items/import/preview',
       body: { fileName: file.name, file: bytes.toString('base64') },
     }
-    const answer = (await ask('restaurant:request', [request])) as { data: MenuImportPlan }
+    // Both routes answer the plan; the import's adds that it wrote it.
+    const answer = (await ask('restaurant:request', [request])) as RouteAnswerOf<'POST /menu-items/import/preview'>
     return { ...answer.data, fileName: file.name, imported: write }
   }
 

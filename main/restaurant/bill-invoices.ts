@@ -28,11 +28,13 @@ import { liveOrdersBlocker } from './work-periods'
 import { checkEbmBuyer } from '../../common/sale'
 import { billTotals } from '../../common/order-figures'
 import type { DayBlocker } from '../../common/shift-summary'
+import type { BillReceiptListRow, BillReceiptRow } from '../../common/bill-invoice-views'
+import type { RouteReply } from '../../common/restaurant-routes'
 import { wholeNumber } from './order-bills'
 import { findOrder, history, requireOrder, type BillRecord, type ItemRecord } from './order-model'
 import { FieldsBody } from './fields-body'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RouteInput, type InputOf, type RouteTable } from './router'
+import { route, type InputOf, type RouteTable } from './router'
 
 type ReceiptRecord = StoredRow<'ebm_receipts'>
 
@@ -249,16 +251,8 @@ function dataOf(receipt: ReceiptRecord): Record<string, unknown> {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? { ...answer, meta: request } : { meta: request }
 }
 
-export interface BillReceiptRow {
-  id: number
-  type: 'sale' | 'sale_return'
-  status: string
-  printCount: number
-  invoiceNumber: string
-  totalAmount: number
-  ebmData: Record<string, unknown>
-  createdAt: string
-}
+export type { BillReceiptRow }
+
 
 export function receiptView(receipt: ReceiptRecord): BillReceiptRow {
   const data = dataOf(receipt)
@@ -294,7 +288,7 @@ async function refundRoute({ ctx, params, body }: InputOf<'POST /orders/:id/bill
   return ok(receiptNumbered(ctx.read, number))
 }
 
-function listRoute({ ctx, query }: RouteInput) {
+function listRoute({ ctx, query }: InputOf<'GET /orders/ebm-bills'>): RouteReply<BillReceiptListRow[]> {
   const orderId = wholeNumber(query.orderId)
   const receipts = prepared(ctx.read, "SELECT * FROM ebm_receipts WHERE saleId LIKE 'bill:%' ORDER BY invoiceNumber").all() as ReceiptRecord[]
   const billsOf =

@@ -26,6 +26,7 @@ import {
   type Who,
 } from './credit-ledger'
 import { refuseRoute } from './route-helpers'
+import type { OrderCreditView } from '../../common/order-views'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -333,7 +334,7 @@ export function resolveAssignee(q: Connection, type: unknown, id: unknown): { ty
 }
 
 /** The credit as the order view shows it. */
-export function creditView(q: Connection, credit: CreditRecord, timezone: string, today: string) {
+export function creditView(q: Connection, credit: CreditRecord, timezone: string, today: string): OrderCreditView {
   const figures = creditFigures(credit, timezone, today)
   const seqOf = (memberId: string | null) =>
     memberId ? ((prepared(q, 'SELECT seq FROM members WHERE id = ?').get(memberId) as { seq: number | null } | undefined)?.seq ?? 0) : 0

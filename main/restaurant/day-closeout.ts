@@ -9,8 +9,22 @@ import { blockersFor, closeShift, insertPeriod, openShifts, periodSummary, type 
 import { isoText } from './credit-ledger'
 import { dayExpenses } from './expenses'
 import { int, ok, refuseRoute } from './route-helpers'
-import { route, type RouteTable } from './router'
+import { route, type QueryOf, type RouteTable } from './router'
 import { dayFigures, periodByNumber, reportOf, type FiledReportRow } from './work-periods'
+import type {
+  CloseoutCheck,
+  DayCloseoutCheck,
+  DayCreditRow,
+  DayDiscountRow,
+  DaySummary,
+  FiledCreditRow,
+  FiledReportItem,
+  FiledReportView,
+  TakingRow,
+} from '../../common/day-closeout-views'
+import type { RouteReply } from '../../common/restaurant-routes'
+
+export type { CloseoutCheck }
 
 const DETAIL_GRANT = 'view_work_period_details'
 const NOTES_MAX = 500
@@ -39,18 +53,6 @@ export interface Holder {
   total: number
 }
 
-export interface CloseoutCheck {
-  canClose: boolean
-  blockedBy: 'ongoing_orders' | null
-  shiftsToClose: number[]
-  openShifts: Array<{ id: number; userName: string | null; startedAt: string | null; ongoingOrdersCount: number }>
-  allShifts: Array<{ id: number; userName: string | null; startedAt: string | null; endedAt: string | null; isOpen: boolean; ongoingOrdersCount: number }>
-  ongoingOrders: Array<{ id: number; shiftId: number | null; holderName: string | null; tableName: string | null; total: number }>
-  holders: Holder[]
-  ongoingOrdersCount: number
-  ongoingOrdersTotal: number
-  message: string | null
-}
 
 const trimmedOrNull = (text: string | null | undefined): string | null => {
   const trimmed = text?.trim() ?? ''
@@ -108,7 +110,7 @@ function shiftsOf(q: Connection, periodId: string): ShiftRecord[] {
 }
 
 /** The close-out check of a period, read inside whatever connection is given (the write's own, when filing). */
-export async function closeoutCheck(q: Connection, period: WorkPeriodRecord): Promise<CloseoutCheck & { alreadyClosed: boolean }> {
+export async function closeoutCheck(q: Connection, period: WorkPeriodRecord): Promise<DayCloseoutCheck> {
   const shifts = shiftsOf(q, period.id)
   const numbers = new Map(shifts.map((shift) => [shift.id, shift.number ?? 0]))
   const tables = new Map((prepared(q, 'SELECT id, name FROM dining_tables').all() as Array<{ id: number; name: string }>).map((t) => [t.id, t.name]))
@@ -155,7 +157,7 @@ interface MethodRow {
 }
 
 /** The day's order payments summed by way of paying, in the order the ways are stored. */
-export function takings(q: Connection, period: WorkPeriodRecord) {
+export function takings(q: Connection, period: WorkPeriodRecord): TakingRow[] {
   const sums = new Map<string, number>()
   for (const payment of dayFigures(q, period.id).payments) sums.set(payment.methodId, round2((sums.get(payment.methodId) ?? 0) + payment.amount))
   const methods = prepared(q, 'SELECT id, seq, name FROM payment_methods ORDER BY rowid').all() as MethodRow[]
@@ -167,7 +169,7 @@ function creditsOf(q: Connection, period: WorkPeriodRecord): CreditRecord[] {
   return prepared(q, 'SELECT * FROM credits WHERE workPeriodId = ? ORDER BY id').all(period.id) as CreditRecord[]
 }
 
-export function creditRows(q: Connection, period: WorkPeriodRecord) {
+export function creditRows(q: Connection, period: WorkPeriodRecord): DayCreditRow[] {
   const seqs = new Map((prepared(q, 'SELECT id, seq FROM members').all() as Array<{ id: string; seq: number | null }>).map((row) => [row.id, row.seq ?? 0]))
   return creditsOf(q, period).map((credit) => ({
     id: credit.id,
@@ -180,10 +182,10 @@ export function creditRows(q: Connection, period: WorkPeriodRecord) {
 }
 
 /** One row per bill discount the day's live orders actually give, capped at the bill's live total. */
-export function discountsOf(q: Connection, period: WorkPeriodRecord) {
+export function discountsOf(q: Connection, period: WorkPeriodRecord): DayDiscountRow[] {
   const figures = dayFigures(q, period.id)
   const orders = new Map(figures.orders.map((order) => [order.id, order]))
-  const rows = []
+  const rows: DayDiscountRow[] = []
   for (const bill of figures.bills) {
     const order = orders.get(bill.orderId)
     if (!order || order.status === 'cancelled' || !(bill.discountAmount > 0)) continue
@@ -198,7 +200,7 @@ export function discountsOf(q: Connection, period: WorkPeriodRecord) {
       notes: bill.discountNotes ?? null,
       recipient: order.waiterName,
       reason: bill.discountNotes ?? '',
-      source: 'manual' as const,
+      source: 'manual',
       customer: null,
       employee: null,
     })
@@ -227,7 +229,7 @@ function repaymentsOf(q: Connection, period: WorkPeriodRecord) {
   }))
 }
 
-export function reportsSummary(q: Connection, period: WorkPeriodRecord) {
+export function reportsSummary(q: Connection, period: WorkPeriodRecord): DaySummary {
   const figures = dayFigures(q, period.id)
   const tickets = new Map((prepared(q, 'SELECT t.id, t.stationId, t.stationName FROM order_tickets t JOIN restaurant_orders o ON o.id = t.orderId WHERE o.workPeriodId = ? ORDER BY t.id').all(period.id) as Array<{ id: number; stationId: number | null; stationName: string | null }>).map((t) => [t.id, t]))
   const stations = new Map<number, { stationId: number; station: string; ticketsCount: number; sales: number }>()
@@ -252,14 +254,13 @@ export function reportsSummary(q: Connection, period: WorkPeriodRecord) {
     waiters.set(order.waiterId, waiter)
   }
   const credits = creditsOf(q, period)
-  const creditItem = (credit: CreditRecord, as: 'customer' | 'employee') => ({ id: credit.id, [as]: credit.assigneeName, amount: credit.amount, notes: credit.notes ?? '' })
   const repayments = listOf(repaymentsOf(q, period))
   const payments = listOf(takings(q, period).map((row) => ({ id: row.id, method: row.name, amount: row.amount, fee: 0 })))
   return {
     stationSales: listOf([...stations.values()]),
     waiterSales: listOf([...waiters.values()].sort((a, b) => b.sales - a.sales)),
-    customerCredits: listOf(credits.filter((c) => c.assigneeType === 'customer').map((c) => creditItem(c, 'customer'))),
-    employeeCredits: listOf(credits.filter((c) => c.assigneeType === 'employee').map((c) => creditItem(c, 'employee'))),
+    customerCredits: listOf(credits.filter((c) => c.assigneeType === 'customer').map((c) => ({ id: c.id, customer: c.assigneeName, amount: c.amount, notes: c.notes ?? '' }))),
+    employeeCredits: listOf(credits.filter((c) => c.assigneeType === 'employee').map((c) => ({ id: c.id, employee: c.assigneeName, amount: c.amount, notes: c.notes ?? '' }))),
     creditPayments: { ...repayments, collectedTotal: repayments.total },
     allowances: { items: [], total: 0 },
     payments: { ...payments, totalFees: 0, unpricedCount: 0 },
@@ -297,7 +298,7 @@ const rowsOf = (value: unknown): Array<Record<string, unknown>> =>
 export interface FiledDayReport {
   totalSales: number
   payments: Array<{ id: number | null; amount: number }>
-  credits: Array<{ id: number; orderId: number | null; customer: string | null; employee: string | null; amount: number }>
+  credits: FiledCreditRow[]
   discounts: Array<{ billId: number | null; amount: number; comment: unknown }>
 }
 
@@ -362,11 +363,11 @@ function filedTotals(report: FiledDayReport) {
   return { payments: sum(report.payments), credits: sum(report.credits), discounts: sum(report.discounts) }
 }
 
-function filedReports(q: Connection, query: Readonly<Record<string, unknown>>) {
+function filedReports(q: Connection, query: QueryOf<'GET /work-periods/reports/general-cashier-reports'>): RouteReply<{ items: FiledReportItem[] }> {
   const rows = prepared(q, 'SELECT * FROM restaurant_day_reports ORDER BY filedAt DESC, id DESC').all() as FiledReportRow[]
   const from = dayStart(query.from)
   const to = dayStart(query.to)
-  const items = []
+  const items: FiledReportItem[] = []
   for (const row of rows) {
     const period = prepared(q, 'SELECT * FROM work_periods WHERE id = ?').get(row.workPeriodId) as WorkPeriodRecord | undefined
     if (!period) continue
@@ -393,7 +394,7 @@ function filedReports(q: Connection, query: Readonly<Record<string, unknown>>) {
   return ok({ items })
 }
 
-function filedView(q: Connection, reportId: unknown) {
+function filedView(q: Connection, reportId: unknown): RouteReply<FiledReportView> {
   const id = int(reportId)
   const row = id !== undefined && id > 0 ? (prepared(q, 'SELECT * FROM restaurant_day_reports WHERE id = ?').get(id) as FiledReportRow | undefined) : undefined
   if (!row) refuseRoute('Report not found', 404)

@@ -7,7 +7,7 @@ import type { RestaurantOrderView } from '../../common/order-views'
 import { FieldsBody } from './fields-body'
 import { changed, history, memberBySeq, orderHistory, orderView, orderViews, requireOrder, type OrderRecord } from './order-model'
 import { filterValue, notFound, ok, paged, readFilters, refuseRoute, type RouteFilter } from './route-helpers'
-import { route, type RouteInput, type InputOf, type RouteTable } from './router'
+import { route, type InputOf, type RouteTable } from './router'
 
 
 export const POS_GRANT = ['can_access_restaurant_pos'] as const
@@ -103,7 +103,7 @@ export function matchingOrders(q: Connection, filters: readonly RouteFilter[], s
   return orders
 }
 
-function listOrders({ ctx, query }: RouteInput) {
+function listOrders({ ctx, query }: InputOf<'GET /orders'>) {
   const orders = matchingOrders(ctx.read, readFilters(query, FILTER_FIELDS), query.search)
   const page = paged(orders, query)
   return { ...page, data: orderViews(ctx.read, ctx.services.now(), page.data) }

@@ -9,7 +9,6 @@ import { billPositions, billTotals, isLiveItem, settlement, settlementBills } fr
 import type {
   BillReceiptView,
   OrderBillView,
-  OrderCreditView,
   OrderHistoryEntry,
   OrderItemView,
   OrderPaymentView,
@@ -262,7 +261,7 @@ export function orderView(q: Connection, now: Date, order: OrderRecord, given?: 
     tickets: ticketViews,
     bills: billViews,
     payments: paymentViews,
-    credits: credits.map((credit) => creditView(q, credit, ctx.timezone, ctx.today) as OrderCreditView),
+    credits: credits.map((credit) => creditView(q, credit, ctx.timezone, ctx.today)),
     loyaltyRedemptions: [],
     allowances: [],
     loyaltyRedeemedAmount: 0,

@@ -8,10 +8,22 @@ import { addDays, isDay } from '../../common/sale/days'
 import { billTotals } from '../../common/order-figures'
 import { businessRange, dayOf } from '../selling'
 import { int, refuseRoute } from './route-helpers'
-import { route, type RouteInput, type RouteTable } from './router'
+import { route, type InputOf, type RouteTable } from './router'
 import type { RouteAnswerOf, RouteKey, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
+import type {
+  CancellationsReport,
+  MenuProfit,
+  MenuProfitSummary,
+  MenuSales,
+  MenuSalesReport,
+  RestaurantOverview,
+  StationSalesReport,
+  WaiterSalesReport,
+} from '../../common/restaurant-report-views'
+
+export type { RestaurantOverview }
 
 export const RANGE_REFUSAL = 'from and to must be days (yyyy-MM-dd), from first'
 export const MAX_DAILY_ROWS = 1000
@@ -177,32 +189,6 @@ function dishesOf(m: Connection, ids: Iterable<number>): Map<number, DishRow> {
 const categoryNames = (m: Connection): Map<number, string> =>
   new Map((prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]))
 
-export interface RestaurantOverview {
-  range: { from: string; to: string }
-  totals: {
-    sales: number
-    orders: number
-    completedOrders: number
-    openOrders: number
-    cancelledOrders: number
-    guests: number
-    averageCheck: number
-    averagePerGuest: number | null
-    itemsSold: number
-    cancelledItems: number
-    cancelledAmount: number
-    discounts: number
-    onCredit: number
-    loyaltyRedeemed: number
-    tableOrders: number
-    medianServiceMinutes: number | null
-  }
-  hourly: Array<{ hour: number; sales: number; orders: number }>
-  daily: Array<{ day: string; sales: number; orders: number }>
-  categories: Array<{ name: string | null; sales: number; quantity: number; share: number }>
-  payments: Array<{ methodId: number | null; methodName: string; mode: string; amount: number; share: number }>
-  paymentsTotal: number
-}
 
 /** The overview's figures of a scope. */
 export function buildRestaurantOverview(m: Connection, report: ReportScope): RestaurantOverview {
@@ -323,22 +309,11 @@ export function lineCost(item: Pick<ItemRow, 'unitCost' | 'quantity'>): number |
   return round2(round2(read) * item.quantity)
 }
 
-interface MenuSales {
-  id: number
-  menu: string
-  category: string | null
-  quantitySold: number
-  totalSales: number
-  costedQuantity: number
-  costedSales: number
-  totalCost: number
-  avgSalePrice: number
-}
 
 const margin = (profit: number, costedSales: number): number | null => (costedSales > 0 ? round2((profit / costedSales) * 100) : null)
 
 /** A dish row's profit figures. */
-export function deriveMenuProfit(row: Pick<MenuSales, 'quantitySold' | 'costedQuantity' | 'costedSales' | 'totalCost'>) {
+export function deriveMenuProfit(row: Pick<MenuSales, 'quantitySold' | 'costedQuantity' | 'costedSales' | 'totalCost'>): MenuProfit {
   const totalCost = round2(row.totalCost)
   const costedSales = round2(row.costedSales)
   const grossProfit = round2(costedSales - totalCost)
@@ -347,7 +322,7 @@ export function deriveMenuProfit(row: Pick<MenuSales, 'quantitySold' | 'costedQu
 }
 
 /** The profit of every dish row together. */
-export function summarizeMenuProfit(rows: ReadonlyArray<MenuSales & ReturnType<typeof deriveMenuProfit>>) {
+export function summarizeMenuProfit(rows: ReadonlyArray<MenuSales & MenuProfit>): MenuProfitSummary {
   const totalSales = round2(rows.reduce((sum, row) => sum + row.totalSales, 0))
   const totalCost = round2(rows.reduce((sum, row) => sum + row.totalCost, 0))
   const costedSales = round2(rows.reduce((sum, row) => sum + row.costedSales, 0))
@@ -363,7 +338,7 @@ export function summarizeMenuProfit(rows: ReadonlyArray<MenuSales & ReturnType<t
   }
 }
 
-export function salesByMenus(m: Connection, report: ReportScope, stationFilter: unknown) {
+export function salesByMenus(m: Connection, report: ReportScope, stationFilter: unknown): MenuSalesReport {
   const live = new Set(report.orders.filter(isLiveOrder).map((order) => order.id))
   const tickets = byId(report.tickets)
   const station = stationFilter === undefined || stationFilter === null || stationFilter === '' ? undefined : int(stationFilter)
@@ -409,7 +384,7 @@ export function salesByMenus(m: Connection, report: ReportScope, stationFilter: 
   return { items, totalRevenue, profitTracking, profit: summarizeMenuProfit(items) }
 }
 
-export function salesByWaiters(m: Connection, report: ReportScope) {
+export function salesByWaiters(m: Connection, report: ReportScope): WaiterSalesReport {
   const seqOf = new Map((prepared(m, 'SELECT id, seq FROM members').all() as Array<{ id: string; seq: number | null }>).map((member) => [member.id, member.seq]))
   const itemsOf = grouped(report.items.filter(isSold), (item) => item.orderId)
   const items = [...grouped(report.orders.filter(isLiveOrder), (order) => order.waiterId)].map(([waiterId, orders]) => {
@@ -425,7 +400,7 @@ export function salesByWaiters(m: Connection, report: ReportScope) {
   return { items: items.sort((a, b) => b.sales - a.sales) }
 }
 
-export function salesByStations(report: ReportScope) {
+export function salesByStations(report: ReportScope): StationSalesReport {
   const live = new Set(report.orders.filter(isLiveOrder).map((order) => order.id))
   const itemsOf = grouped(report.items.filter(isSold), (item) => item.ticketId)
   const fired = report.tickets.filter((ticket) => live.has(ticket.orderId) && ticket.status !== 'draft' && ticket.stationId !== null)
@@ -437,7 +412,7 @@ export function salesByStations(report: ReportScope) {
   return { items: items.sort((a, b) => b.sales - a.sales) }
 }
 
-export function cancellations(m: Connection, report: ReportScope) {
+export function cancellations(m: Connection, report: ReportScope): CancellationsReport {
   const orders = byId(report.orders)
   const tables = new Map((prepared(m, 'SELECT id, name FROM dining_tables').all() as Array<{ id: number; name: string }>).map((table) => [table.id, table.name]))
   const cancelledRecords = report.items
@@ -463,8 +438,8 @@ export function cancellations(m: Connection, report: ReportScope) {
 const REPORT_GRANTS = ['access_restaurant_reports', 'view_sales_by_menu', 'view_sales_by_waiter', 'view_sales_by_station', 'view_restaurant_sales_items']
 const reportGrants = (first: string): string[] => [first, ...REPORT_GRANTS.filter((grant) => grant !== first)]
 
-const reportRoute = <P extends RoutePath<'GET'>>(path: P, grants: readonly string[], run: (input: RouteInput, report: ReportScope) => RouteAnswerOf<RouteKey<'GET', P>>) =>
-  route('GET', path, grants, (input: RouteInput) => run(input, scope(input.ctx.read, input.query)))
+const reportRoute = <P extends RoutePath<'GET'>>(path: P, grants: readonly string[], run: (input: InputOf<RouteKey<'GET', P>>, report: ReportScope) => RouteAnswerOf<RouteKey<'GET', P>>) =>
+  route('GET', path, grants, (input: InputOf<RouteKey<'GET', P>>) => run(input, scope(input.ctx.read, input.query)))
 
 /** The report routes answer their records as they are, without the success envelope. */
 export const reportRoutes = [

@@ -30,6 +30,12 @@ export function refusedRoutes(): unknown[] {
     route('DELETE', '/tables/:id', [], ({ body }) => ok({ id: Number(body.id) })),
     // @ts-expect-error an answer of another shape than the map's
     route('GET', '/units', [], () => ok([{ id: 1, label: 'Plate' }])),
+    // @ts-expect-error a route reading a query field the map does not name
+    route('GET', '/stock/dishes', [], ({ query }) => ok([{ id: 1, name: String(query.serach), category: null, units: [] }])),
+    // @ts-expect-error a count sheet answered without the store it was read for
+    route('GET', '/stock/stores/:id/count', [], () => ok({ rows: [] })),
+    // @ts-expect-error a report answered inside the envelope, which the report routes do not wear
+    route('GET', '/orders/reports/sales-by-stations', [], () => ok({ items: [] })),
     // @ts-expect-error a route made outside the map in a table
     [anyRoute('GET', '/units', [], () => ok([]))] satisfies RouteTable,
   ]

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { HandlerContext, Member } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { refuseRoute } from './route-helpers'
-import type { BodyFields, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
+import type { BodyFields, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath, RouteQueryOf } from '../../common/restaurant-calls'
 
 export type { RouteMethod }
 
@@ -55,21 +55,27 @@ export type RouteTable = ReadonlyArray<{ [K in RestaurantKey]: MapRoute<K> }[Res
 /** The body a route reads: the fields the map names for it, each checked by the route itself. */
 export type BodyOf<K extends RestaurantKey> = BodyFields<RouteBodyOf<K>>
 
+/**
+ * The query a route reads: the fields the map names for it, each read and checked by the route
+ * itself, since a query comes as the screen sent it.
+ */
+export type QueryOf<K extends RestaurantKey> = BodyFields<RouteQueryOf<K>>
+
 /** What a route's run operation may answer: the map's answer, at once or once its write has committed. */
 export type AnswerOf<K extends RestaurantKey> = RouteAnswerOf<K> | Promise<RouteAnswerOf<K>>
 
 /** What a route of the key is given, its body read by the map's field names. */
-export type InputOf<K extends RestaurantKey, Q = RouteQuery> = RouteInput<Q, BodyOf<K>>
+export type InputOf<K extends RestaurantKey, Q = QueryOf<K>> = RouteInput<Q, BodyOf<K>>
 
 /** What a route of the key runs, given the query and body its schemas give. */
-export type RouteRun<K extends RestaurantKey, Q = RouteQuery, B = BodyOf<K>> = (input: RouteInput<Q, B>) => AnswerOf<K>
+export type RouteRun<K extends RestaurantKey, Q = QueryOf<K>, B = BodyOf<K>> = (input: RouteInput<Q, B>) => AnswerOf<K>
 
 /**
  * One route of the map. Without a body schema the body is the object sent (a list passes as it
  * is; anything that is not an object reads as an empty one); with one, the route sees only what
  * it parsed. Either way the route reads only the fields the map names for its body.
  */
-export function route<M extends RouteMethod, P extends RoutePath<M>, Q = RouteQuery, B extends BodyOf<RouteKey<M, P>> = BodyOf<RouteKey<M, P>>>(
+export function route<M extends RouteMethod, P extends RoutePath<M>, Q extends RouteQuery = QueryOf<RouteKey<M, P>>, B extends BodyOf<RouteKey<M, P>> = BodyOf<RouteKey<M, P>>>(
   method: M,
   path: P,
   grants: readonly string[],

@@ -4,6 +4,7 @@ import { loadStockSettings } from '../catalog'
 import { handler, type HandlerContext, type HandlerMap } from '../engine'
 import { ok, onOff, refuseRoute } from './route-helpers'
 import { route, type RouteInput, type RouteQuery, type RouteTable } from './router'
+import type { RouteBodyOf } from '../../common/restaurant-calls'
 import {
   MAX_BILL_PAYMENTS,
   businessTimezone,
@@ -16,7 +17,8 @@ import {
 
 const SETTINGS_GRANT = 'manage_general_settings'
 
-const Switch = z.object({ enabled: onOff('enabled') })
+/** The body of an owner's switch: what it parses to is the map's body of the switch routes. */
+const Switch = z.object({ enabled: onOff('enabled') }) satisfies z.ZodType<RouteBodyOf<'PATCH /settings/table-assignment'> & RouteBodyOf<'PATCH /settings/work-period-auto-start'>>
 
 type SwitchedFlag = 'tableAssignment' | 'autoStartWorkPeriod'
 

@@ -49,6 +49,7 @@ import { idParam, ok } from './route-helpers'
 import { route, type InputOf, type RouteInput, type RouteRun, type RouteTable } from './router'
 import type { RestaurantKey, RouteAnswerOf, RouteKey, RouteMethod, RoutePath, Unwrapped } from '../../common/restaurant-calls'
 import type { RouteReply } from '../../common/restaurant-routes'
+import type { TransferDetail } from '../../common/stock-views'
 import { unitRoutes } from './unit-routes'
 
 export const VIEW = ['view_stock_items', 'create_stock_item', 'update_stock_item', 'view_internal_transfers', 'create_stock_count'] as const
@@ -77,13 +78,17 @@ const write =
 const actor = ({ member }: Pick<RouteInput, 'member'>) => ({ id: member.id, name: member.name })
 const mayApprove = ({ member }: Pick<RouteInput, 'member'>) => holdsGrant(member.role, APPROVE_TRANSFER)
 
+/** The routes whose answer is one transfer whole. */
+type TransferKey = { [K in RestaurantKey]: RouteReply<TransferDetail> extends RouteAnswerOf<K> ? (RouteAnswerOf<K> extends RouteReply<TransferDetail> ? K : never) : never }[RestaurantKey]
+
 /** A transfer's write, answered by the transfer as it reads once the write has committed. */
 const transferWrite =
-  <K extends EnvelopedKey>(work: (scope: WriteScope, input: InputOf<K>, id: number, now: Date) => number | void, approving: (input: InputOf<K>) => boolean): RouteRun<K> =>
+  <K extends TransferKey>(work: (scope: WriteScope, input: InputOf<K>, id: number, now: Date) => number | void, approving: (input: InputOf<K>) => boolean): RouteRun<K> =>
   async (input) => {
     const now = input.ctx.services.now()
     const id = input.params.id === undefined ? 0 : idParam(input.params.id, 'Transfer')
     const written = await input.ctx.write((scope) => work(scope, input, id, now))
+    // The key's answer is the transfer in its envelope (TransferKey).
     return ok(oneTransfer(input.ctx.read, typeof written === 'number' ? written : id, approving(input))) as RouteAnswerOf<K>
   }
 

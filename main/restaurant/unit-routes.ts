@@ -9,7 +9,7 @@ export const UNITS = ['view_units', 'create_unit', 'update_unit', 'delete_unit']
 
 /** Runs the work in one write of the engine's queue and answers what it answers, wrapped as a route reply. */
 const write =
-  (work: (scope: WriteScope, input: RouteInput, now: Date) => unknown) =>
+  <T>(work: (scope: WriteScope, input: RouteInput, now: Date) => T) =>
   async (input: RouteInput) =>
     ok(await input.ctx.write((scope) => work(scope, input, input.ctx.services.now())))
 

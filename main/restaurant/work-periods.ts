@@ -9,7 +9,7 @@ import { insertPeriod, openPeriod, openShiftOf, type DayBlocker, type ShiftRecor
 import { isoText as isoOf } from './credit-ledger'
 import { LIVE } from '../../common/order-figures'
 import { filterValue, idParam, int, notFound, ok, paged, readFilters, refuseRoute } from './route-helpers'
-import { route, type RouteTable } from './router'
+import { route, type QueryOf, type RouteTable } from './router'
 import type { PeriodView, PersonView, ShiftView } from '../../common/restaurant-views'
 
 /** The open work period, or null. */
@@ -200,7 +200,7 @@ function boundOf(value: unknown, upper: boolean): number {
   return text === '' ? Number.NaN : new Date(text).getTime()
 }
 
-function periodList(q: Connection, query: Readonly<Record<string, unknown>>) {
+function periodList(q: Connection, query: QueryOf<'GET /work-periods'>) {
   let periods = prepared(q, 'SELECT * FROM work_periods ORDER BY openedAt DESC, number DESC').all() as WorkPeriodRecord[]
   const reported = new Set((prepared(q, 'SELECT workPeriodId FROM restaurant_day_reports').all() as Array<{ workPeriodId: string }>).map((row) => row.workPeriodId))
   const state = query.state

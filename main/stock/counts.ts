@@ -17,24 +17,10 @@ import {
 } from '../catalog'
 import { SHELF_COLUMNS, inScope, loadCatalog, shelfOf, unitLabel, type ShelfRow, type StockCatalog, type StockScope } from './stock-catalog'
 import { requireStore } from './stores'
+import type { CountCandidate, CountDetail, CountSheet, CountSheetRow, CountsPage, CountSummary, FiledCount } from '../../common/stock-views'
+export type { CountCandidate, CountDetail, CountSheet, CountSheetRow, CountsPage, CountSummary, FiledCount }
 
 const byName = new Intl.Collator().compare
-
-export interface CountSheetRow {
-  inventoryUnitId: string
-  kind: StockKind
-  itemId: number
-  name: string
-  category: string | null
-  unit: string | null
-  isBaseUnit: boolean
-  quantity: number
-}
-
-export interface CountSheet {
-  store: { id: number; name: string; lastCountedAt: string | null }
-  rows: CountSheetRow[]
-}
 
 export interface CountMember {
   id: string | null
@@ -131,15 +117,6 @@ const cleanNote = (value: unknown): string | null => {
   return note === '' ? null : note
 }
 
-export interface FiledCount {
-  id: number
-  number: string
-  counted: number
-  changed: number
-  missing: number
-  found: number
-}
-
 /** Files a count inside the caller's write: the sheet is read in it, so a figure that moved is seen. */
 export function submitCount(scope: WriteScope, storeId: unknown, stockScope: StockScope, body: unknown, member: CountMember, now: Date): FiledCount {
   const { m, emit, activity } = scope
@@ -211,22 +188,6 @@ interface StoredCountLine {
   counted: number
 }
 
-export interface CountSummary {
-  id: number
-  number: string
-  status: 'completed'
-  auditType: string
-  store: { id: number; name: string } | null
-  by: string | null
-  at: string
-  note: string | null
-  items: number
-  counted: number
-  differ: number
-  missing: number
-  found: number
-}
-
 function summaryOf(m: Connection, count: StoredCount, lines: readonly StoredCountLine[]): CountSummary {
   const store = prepared(m, 'SELECT id, name FROM stores WHERE id = ?').get(count.storeId) as { id: number; name: string } | undefined
   const differing = lines.filter((line) => Math.abs(line.counted - line.onFile) > STOCK_EPSILON)
@@ -265,7 +226,7 @@ export function listCounts(
   m: Connection,
   scope: StockScope,
   query: unknown,
-): { page: number; pageSize: number; total: number; results: CountSummary[] } {
+): CountsPage {
   const given = record(query)
   const counts = prepared(m, 'SELECT * FROM stock_counts ORDER BY createdAt DESC, id DESC').all() as StoredCount[]
   const lines = new Map<number, StoredCountLine[]>()
@@ -298,11 +259,6 @@ export function listCounts(
   }
 }
 
-export interface CountDetail extends CountSummary {
-  lines: Array<{ id: number; name: string; kind: StockKind; category: string | null; unit: string | null; onFile: number; counted: number; difference: number }>
-  history: Array<{ action: 'completed'; notes: string | null; at: string; by: string | null }>
-}
-
 export function oneCount(m: Connection, id: unknown): CountDetail {
   const count = prepared(m, 'SELECT * FROM stock_counts WHERE id = ?').get(Number(id)) as StoredCount | undefined
   if (!count) stockNotFound('Count')
@@ -326,14 +282,6 @@ export function oneCount(m: Connection, id: unknown): CountDetail {
   }
 }
 
-export interface CountCandidate {
-  id: number
-  name: string
-  code: string | null
-  category: string | null
-  unit: string | null
-  tracked: boolean
-}
 
 interface CandidateRow extends CountCandidate {
   productId: string

@@ -11,7 +11,7 @@ import {
   type StockKind,
   type StockMovement,
 } from '../catalog'
-import { itemFigures, itemView, movementView, type ItemFigures, type MovementView, type ShelfView, type StockItemView } from './item-views'
+import { itemFigures, itemView, movementView, type ItemFigures, type StockItemView } from './item-views'
 import { readListQuery, readMovementsQuery, queryId } from './stock-input'
 import {
   RESTAURANT,
@@ -23,6 +23,8 @@ import {
   type StockItemInfo,
   type StockScope,
 } from './stock-catalog'
+import type { MovementsPage, UnkeptItem, DishStock } from '../../common/stock-views'
+export type { MovementsPage, UnkeptItem, DishStock }
 
 /** Names sorted by the computer's language rules. */
 const byName = new Intl.Collator().compare
@@ -147,13 +149,6 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
   return { page, pageSize, total: shown.length, counts, categories, results }
 }
 
-export interface MovementsPage {
-  page: number
-  pageSize: number
-  total: number
-  results: MovementView[]
-}
-
 type RawMovement = Omit<StockMovement, 'allowedNegative'> & { allowedNegative: number }
 
 /** An item's movements, newest first, filtered and paged by the database. */
@@ -197,13 +192,6 @@ export function itemMovements(m: Connection, kind: StockKind, itemId: string | n
   }
 }
 
-export interface UnkeptItem {
-  id: number
-  name: string
-  category: string | null
-  units: Array<{ unitId: number; name: string; abbreviation: string | null; isBase: boolean }>
-}
-
 const unitChoices = (info: StockItemInfo): UnkeptItem['units'] =>
   info.units.map((unit) => ({ unitId: unit.unitId, name: unit.name ?? '', abbreviation: unit.abbreviation, isBase: unit.isBase }))
 
@@ -225,13 +213,6 @@ export function untrackedDishes(m: Connection, storeId: unknown, search: unknown
 /** Stock items with no shelf in the store (in any store, when none is given or it is 0). */
 export function availableStockItems(m: Connection, storeId: unknown): UnkeptItem[] {
   return unkept(m, 'stock_item', queryId(storeId), '')
-}
-
-export interface DishStock {
-  tracked: boolean
-  shelves: ShelfView[]
-  soldFrom: Array<{ id: number; name: string }>
-  units: UnkeptItem['units']
 }
 
 /** The first active main store's id, or null. */

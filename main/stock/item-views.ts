@@ -2,26 +2,9 @@
 import { isoOf, quantityInBase, round3, type StockMovement } from '../catalog'
 import { itemKey } from '../catalog'
 import { toBase, unitLabel, unitName, type ShelfRow, type StockCatalog, type StockItemInfo } from './stock-catalog'
-import type { ShelfView, StockItemView } from '../../common/stock-views'
+import type { MovementView, ShelfView, StockItemView } from '../../common/stock-views'
 
-export type { ShelfView, StockItemView }
-
-export interface MovementView {
-  id: number
-  at: string | null
-  type: string
-  quantity: number
-  newStock: number
-  prevStock: number
-  unit: string | null
-  unitName: string | null
-  sourceType: string | null
-  allowedNegative: boolean
-  store: string | null
-  reason: string | null
-  reference: string | null
-  by: string | null
-}
+export type { MovementView, ShelfView, StockItemView }
 
 /** The figures a list filters and counts by, without the rest of the view. */
 export type ItemFigures = Pick<StockItemView, 'onHand' | 'unconvertedUnits' | 'lowStock' | 'low' | 'out' | 'inactive'> & { mine: ShelfRow[] }

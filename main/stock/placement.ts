@@ -7,8 +7,10 @@ import { STOCK_EPSILON, itemKey, must, refuseStock, shelfFor, stockNotFound, typ
 import { oneItem } from './item-lists'
 import type { StockItemView } from './item-views'
 import { RESTAURANT, SHELF_COLUMNS, loadCatalog, shelfOf, unitName, type ShelfRow, type StockScope } from './stock-catalog'
-import { entriesOf, idList, idOf, kindOf, readStoreBulk, readStoreUnits, type BulkAction } from './stock-input'
+import { entriesOf, idList, idOf, kindOf, readStoreBulk, readStoreUnits } from './stock-input'
 import { mainStoreIds, requireStore } from './stores'
+import type { BulkAnswer } from '../../common/stock-views'
+export type { BulkAnswer }
 
 type PlacedKind = 'stock_item' | 'menu_item'
 
@@ -217,12 +219,6 @@ export function takeOutOfStore(scope: WriteScope, kind: unknown, id: unknown, st
   for (const shelf of shelves) deleteShelf(m, shelf)
   emit('stock.changed')
   return oneItem(m, RESTAURANT, itemKind, itemId)
-}
-
-export interface BulkAnswer {
-  action: BulkAction
-  done: number
-  refused: Array<{ kind: string; id: number; name: string; reason: string }>
 }
 
 const REMOVE_REFUSED =

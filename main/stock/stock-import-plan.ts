@@ -2,6 +2,8 @@
 // one, leaves it as it is or is in error, which units and categories it would make, and which
 // opening figure the item's shelf takes. It reads what it is given and writes nothing.
 import { cleanCell, countVerdicts, eitherReading, lookedFor, prepareSheet, readDecimal, squashWithParentheses, type ImportKind, type ImportRow, type PreparedSheet, type Sheet } from '../catalog'
+import type { StockRowAction, StockRowChange, StockSheetRow, StockSheetPlan } from '../../common/stock-views'
+export type { StockRowAction, StockRowChange, StockSheetRow, StockSheetPlan }
 
 export type StockImportField = 'name' | 'unit' | 'category' | 'cost' | 'lowStock' | 'quantity' | 'description' | 'isBaseUnit'
 
@@ -115,47 +117,6 @@ export interface StockImportContext {
   canUpdateItems: boolean
   canCreateCategories: boolean
   canCreateUnits: boolean
-}
-
-export type StockRowAction = 'create' | 'update' | 'unchanged' | 'error'
-
-export interface StockRowChange {
-  field: 'category' | 'cost' | 'description' | 'store' | 'lowStock' | 'openingStock'
-  from: unknown
-  to: unknown
-}
-
-export interface StockSheetRow {
-  line: number
-  name: string
-  action: StockRowAction
-  itemId: number | null
-  unit: string | null
-  unitId: number | null
-  unitKey: string | null
-  newUnit: boolean
-  category: string | null
-  newCategory: boolean
-  categoryKey: string | null
-  cost: number | null
-  lowStock: number | null
-  description: string | null
-  openingStock: number | null
-  placed: boolean
-  changes: StockRowChange[]
-  notes: string[]
-  issues: string[]
-}
-
-export interface StockSheetPlan {
-  rows: StockSheetRow[]
-  skipped: number
-  generalIssues: string[]
-  /** Words on the file as a whole that do not stop it (a CSV read as Windows-1252). */
-  fileNotes?: string[]
-  newCategories: Array<{ name: string; items: number }>
-  newUnits: Array<{ name: string; abbreviation: string; items: number }>
-  summary: { total: number; create: number; update: number; unchanged: number; errors: number; placed: number; openingStock: number }
 }
 
 export type SheetRowCells = Readonly<Record<string, unknown>>

@@ -7,12 +7,8 @@ import { VeskError, RouteError } from '../../common/errors'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { STOCK_IMPORT, planStockImport, stockImportBlocked, type ImportShelf, type StockImportContext, type StockSheetPlan } from './stock-import-plan'
 import { idOf } from './stock-input'
-
-export interface StockImportAnswer extends StockSheetPlan {
-  fileName: string
-  store: { id: number; name: string }
-  imported: boolean
-}
+import type { StockImportAnswer } from '../../common/stock-views'
+export type { StockImportAnswer }
 
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}

@@ -2,6 +2,10 @@
 // passed over; a write's body that cannot be read is refused with the sentence the screen shows.
 import { z } from 'zod'
 import { isStockKind, refuseStock, stockNotFound } from '../catalog'
+import type { BulkAction } from '../../common/stock-views'
+import type { RouteBodyOf, RouteQueryOf } from '../../common/restaurant-calls'
+import type { FieldsOf } from '../../common/till-calls'
+export type { BulkAction }
 
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
@@ -31,6 +35,7 @@ const optionalId = wholeId.optional().catch(undefined)
 const text = z.string().catch('')
 const textOrNumber = z.union([z.string(), z.number().transform(String)]).catch('')
 
+// The fields read are the ones the route map names for the list's query, no more and no fewer.
 const listQuery = z.object({
   storeId: optionalId,
   search: text,
@@ -42,7 +47,7 @@ const listQuery = z.object({
     .transform(() => true)
     .catch(false),
   page: z.unknown().optional(),
-})
+} satisfies FieldsOf<RouteQueryOf<'GET /stock/items'>, z.ZodType>)
 
 export type ListQuery = z.infer<typeof listQuery>
 
@@ -65,7 +70,7 @@ const movementsQuery = z.object({
   toAt: instant,
   search: text.transform((search) => search.trim()),
   page: z.unknown().optional(),
-})
+} satisfies FieldsOf<RouteQueryOf<'GET /stock/items/:kind/:id/movements'>, z.ZodType>)
 
 export type MovementsQuery = z.infer<typeof movementsQuery>
 
@@ -127,8 +132,6 @@ export function readStoreBody(body: unknown): StoreBody {
 /** The most items one switch takes; more is refused whole rather than done in part. */
 export const BULK_MAX = 500
 
-export type BulkAction = 'deactivate' | 'activate' | 'remove'
-
 const bulkBody = z.object({
   action: z.enum(['deactivate', 'activate', 'remove'], { error: 'Say what to do: deactivate, activate or remove' }),
   items: z
@@ -146,7 +149,7 @@ const bulkBody = z.object({
         ),
       ),
     ),
-})
+} satisfies FieldsOf<RouteBodyOf<'POST /stock/stores/:id/items/bulk'>, z.ZodType>) satisfies z.ZodType<RouteBodyOf<'POST /stock/stores/:id/items/bulk'>>
 
 export interface BulkRequest {
   action: BulkAction

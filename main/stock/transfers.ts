@@ -18,19 +18,11 @@ import {
 } from '../catalog'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { loadCatalog, unitLabel, type StockScope } from './stock-catalog'
+import type { TransferStatus, TransferAction, TransferHistoryEntry, TransferSummary, TransferLineDetail, TransferDetail, TransfersPage } from '../../common/stock-views'
+export type { TransferStatus, TransferAction, TransferHistoryEntry, TransferSummary, TransferLineDetail, TransferDetail, TransfersPage }
 
 export const TRANSFERS_PAGE_SIZE = 25
 const NOTE_MAX = 500
-
-export type TransferStatus = 'pending' | 'completed' | 'rejected' | 'cancelled'
-export type TransferAction = 'requested' | 'completed' | 'approved' | 'approved_trimmed' | 'rejected' | 'cancelled'
-
-export interface TransferHistoryEntry {
-  action: TransferAction
-  notes: string | null
-  at: string
-  by: string | null
-}
 
 /** Who acts on a transfer: the member's id and name (empty when nobody is named). */
 export interface TransferMember {
@@ -314,41 +306,6 @@ export function cancelTransfer({ m, emit, activity }: WriteScope, id: unknown, m
   emit('stock.changed')
 }
 
-export interface TransferSummary {
-  id: number
-  number: string
-  status: TransferStatus
-  from: { id: number; name: string } | null
-  to: { id: number; name: string } | null
-  toStations: never[]
-  note: string | null
-  by: string | null
-  byMemberId: number | null
-  at: string
-  lines: number
-  items: Array<{ name: string; quantity: number; unit: string | null }>
-}
-
-export interface TransferLineDetail {
-  id: number
-  name: string
-  kind: StockKind
-  unit: string | null
-  quantity: number
-  toUnit: string | null
-  factor: number | null
-  landed: number
-  issued: number | null
-  onShelf: number | null
-  comment: null
-}
-
-export interface TransferDetail extends Omit<TransferSummary, 'lines'> {
-  lines: TransferLineDetail[]
-  history: TransferHistoryEntry[]
-  canApprove: boolean
-}
-
 interface Names {
   stores: Map<number, string>
   memberSeqs: Map<string, number | null>
@@ -387,14 +344,6 @@ const instantOf = (value: unknown): number | null => {
   if (typeof value !== 'string' || value.trim() === '') return null
   const at = Date.parse(value)
   return Number.isNaN(at) ? null : at
-}
-
-export interface TransfersPage {
-  page: number
-  pageSize: number
-  total: number
-  counts: Record<'all' | TransferStatus, number>
-  results: TransferSummary[]
 }
 
 export function listTransfers(m: Connection, scope: StockScope, query: unknown): TransfersPage {

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import type { RestaurantOrderView } from '../../common/order-views'
 import type { PeriodView, RestaurantSettingsView, ShiftView } from '../../common/restaurant-views'
+import type { OrdersQuery } from '../../common/restaurant-calls'
 import {
   DEFAULT_RESTAURANT_SETTINGS,
   listAll,
@@ -61,7 +62,7 @@ export interface PosBooks {
   openOrder: () => Promise<void>
 }
 
-export function orderQuery(periodId: number, memberId: number | string) {
+export function orderQuery(periodId: number, memberId: number | string): OrdersQuery {
   return {
     page: 1,
     page_size: ORDERS_PAGE,

@@ -1,9 +1,9 @@
 // The bulk bar's two dialogs: asking before items leave a store, and the items the books left as they were.
 import { useTranslation } from 'react-i18next'
-import type { BulkStoreItemsAnswer, StockItemView } from '../../common/stock-views'
+import type { BulkAnswer, StockItemView } from '../../common/stock-views'
 import { Button, PosDialog, qty } from '../kit'
 
-export type BulkAction = BulkStoreItemsAnswer['action']
+export type BulkAction = BulkAnswer['action']
 export type AskedAction = Exclude<BulkAction, 'activate'>
 
 export interface BulkConfirmProps {
@@ -52,7 +52,7 @@ export function BulkConfirmDialog({ action, storeName, items, running, onCancel,
   )
 }
 
-export function BulkRefusalsDialog({ refused, onClose }: { refused: BulkStoreItemsAnswer['refused']; onClose: () => void }) {
+export function BulkRefusalsDialog({ refused, onClose }: { refused: BulkAnswer['refused']; onClose: () => void }) {
   const { t } = useTranslation()
   if (refused.length === 0) return null
   return (

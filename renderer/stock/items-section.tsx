@@ -2,7 +2,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileUp, PackageOpen, Plus, RefreshCw, SearchX, TriangleAlert, X } from 'lucide-react'
-import type { BulkStoreItemsAnswer, StockItemView, StoreEntry } from '../../common/stock-views'
+import type { BulkAnswer, StockItemView, StoreEntry } from '../../common/stock-views'
 import { STOCK_GRANTS, formatMoney, stockApi, toasts, useStockApi } from '../hosts'
 import {
   Badge,
@@ -76,7 +76,7 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
   const [importing, setImporting] = useState(false)
   const [asking, setAsking] = useState<AskedAction | null>(null)
   const [running, setRunning] = useState(false)
-  const [refused, setRefused] = useState<BulkStoreItemsAnswer['refused']>([])
+  const [refused, setRefused] = useState<BulkAnswer['refused']>([])
   const [typedBlank, setTypedBlank] = useState(true)
   const [cleared, setCleared] = useState(0)
   const typedText = useRef('')
@@ -98,7 +98,8 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
 
   const runBulk = async (action: BulkAction) => {
     if (query.storeId === null || running) return
-    const items = tickedRows.map((row) => ({ kind: row.kind, id: row.id }))
+    // Only a restaurant's ingredients and dishes can be ticked: a shop's products never are.
+    const items = tickedRows.flatMap((row) => (row.kind === 'product' ? [] : [{ kind: row.kind, id: row.id }]))
     setRunning(true)
     try {
       const done = await stockApi.bulkStoreItems(query.storeId, { action, items })

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react'
 import { Toaster } from 'sonner'
 import { localAppWords } from '../../catalogues/local'
 import { startCatalogue } from '../../catalogues/shared/catalogue'
-import type { ShelfView, StockItemView, StockItemsAnswer } from '../../common/stock-views'
+import type { ShelfView, StockItemView, ItemPage } from '../../common/stock-views'
 import { fakeBooks, fakeVesk, installBridges, ok, refused } from '../hosts/test-bridges'
 import { KitWordsProvider } from '../kit'
 import type { StockClient } from '../hosts'
@@ -30,7 +30,7 @@ export function Page({ children }: { children: ReactNode }) {
 
 export interface PendingItems {
   query: Record<string, unknown>
-  settle: (answer: StockItemsAnswer) => Promise<void>
+  settle: (answer: ItemPage) => Promise<void>
   fail: (message: string) => Promise<void>
 }
 
@@ -40,7 +40,7 @@ export function heldClient(): { api: StockClient; calls: PendingItems[] } {
   const unused = () => Promise.reject(new Error('not used by these screens'))
   const api: StockClient = {
     items: (query) =>
-      new Promise<StockItemsAnswer>((resolve, reject) => {
+      new Promise<ItemPage>((resolve, reject) => {
         let done: Promise<void> = Promise.resolve()
         const after = () => new Promise<void>((wake) => setTimeout(wake, 0))
         calls.push({
@@ -111,6 +111,6 @@ export function item(kind: StockItemView['kind'], id: number, name: string, extr
   }
 }
 
-export function pageOf(results: StockItemView[], extra: Partial<StockItemsAnswer> = {}): StockItemsAnswer {
+export function pageOf(results: StockItemView[], extra: Partial<ItemPage> = {}): ItemPage {
   return { page: 1, pageSize: 50, total: results.length, counts: { all: results.length, low: 0, out: 0, inactive: 0 }, categories: [], results, ...extra }
 }

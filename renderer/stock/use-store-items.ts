@@ -1,6 +1,6 @@
 // The items list of one store: its filters, its page, the ticked rows, and only the newest answer shown.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
-import type { StockItemsAnswer, StockItemView } from '../../common/stock-views'
+import type { ItemPage, StockItemView } from '../../common/stock-views'
 import type { StockClient } from '../hosts'
 
 export const SEARCH_DELAY_MS = 250
@@ -68,14 +68,14 @@ export function itemsRequest(query: Pick<ItemsQuery, 'storeId' | 'term' | 'statu
   return sent
 }
 
-export function pageCount(answer: Pick<StockItemsAnswer, 'total' | 'pageSize'>): number {
+export function pageCount(answer: Pick<ItemPage, 'total' | 'pageSize'>): number {
   return Math.max(1, answer.pageSize > 0 ? Math.ceil(answer.total / answer.pageSize) : 1)
 }
 
 export interface StoreItems {
   query: ItemsQuery
   dispatch: (action: ItemsAction) => void
-  answer: StockItemsAnswer | null
+  answer: ItemPage | null
   rows: readonly StockItemView[]
   loading: boolean
   error: string | null
@@ -87,7 +87,7 @@ export interface StoreItems {
 
 export function useStoreItems(api: StockClient, initialStore: number | null): StoreItems {
   const [query, dispatch] = useReducer(itemsReducer, initialStore, (storeId): ItemsQuery => ({ storeId, term: '', status: 'all', category: '', page: 1, ticked: NONE_TICKED }))
-  const [answer, setAnswer] = useState<StockItemsAnswer | null>(null)
+  const [answer, setAnswer] = useState<ItemPage | null>(null)
   const [loading, setLoading] = useState(initialStore !== null)
   const [error, setError] = useState<string | null>(null)
   const [refresh, setRefresh] = useState(0)

@@ -19,10 +19,12 @@ import {
   type VsdcReference,
 } from '../../kit'
 import { cloudCall, cloudSubscribe } from '../cloud-client'
+import type { DishVsdcCall } from '../../../common/vsdc-product'
 import { canOpenWorkPeriods } from '../permissions'
 import {
   ProductVsdcTab as TillVsdcTab,
   VsdcTabOver,
+  dishCalls,
   useVsdcReference as tillVsdcReference,
   VsdcProductFieldsEditor as TillFieldsEditor,
   type ProductVsdcTabProps,
@@ -50,8 +52,13 @@ function LocalFieldsEditor(props: Omit<VsdcProductFieldsEditorProps, 'search'>) 
   return createElement(FieldsEditor, { ...props, search: searchLocalClasses })
 }
 
+/** The dish keys are the local books' own, each answering what the dish map names. */
+const localDishCall: DishVsdcCall = (channel, ...args) => localRestaurantCall(channel, ...args)
+
 // The local books read a dish by its id alone; saving and registering name it as `menuItemId`.
-const LOCAL_ROUTE: VsdcTabRoute = { call: localRestaurantCall, useReference: localVsdcReference, Editor: LocalFieldsEditor, loadBody: (id) => id }
+const LOCAL_DISH_CALLS = dishCalls(localDishCall, true)
+
+const LOCAL_ROUTE: VsdcTabRoute = { calls: () => LOCAL_DISH_CALLS, useReference: localVsdcReference, Editor: LocalFieldsEditor }
 
 /** Under local books a restaurant's item is always a dish: its tab speaks the menu's keys to the local books. */
 function LocalVsdcTab(props: ProductVsdcTabProps) {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeBooks, fakePos, fakeVesk, installBridges, refused, type VeskRequest } from '../test-bridges'
 import { restaurantGet, restaurantSend, rq } from './request'
+import type { StockClient } from './stock-api'
 
 /** The restaurant layer as a page of these books loads it: the books are read once, when the modules load. */
 async function loadFor(books: 'local' | 'cloud') {
@@ -339,5 +340,27 @@ export async function refusedRequests(): Promise<unknown[]> {
     (await restaurantGet('/work-periods/current'))?.startedOn,
     // @ts-expect-error a list's row read by a field it does not have
     (await restaurantGet('/tables')).map((table) => table.seat),
+    // @ts-expect-error an order's history read by a field its entries do not have
+    (await restaurantGet('/orders/:id/history', { params: { id: 3 } })).map((entry) => entry.when),
+    // @ts-expect-error a day's close-out check read by a field it does not have
+    (await restaurantGet('/work-periods/:id/closeout-check', { params: { id: 3 } })).blocked,
+    // @ts-expect-error a report asked without the days it covers
+    await rq('GET', '/orders/reports/sales-by-waiters', { query: { from: '2026-06-01' } }),
+    // @ts-expect-error profit read from a sales-by-dish answer before checking that profit tracking is on
+    (await rq('GET', '/orders/reports/sales-by-menus', { query: { from: '2026-06-01', to: '2026-06-02' } })).profit.grossProfit,
+    // @ts-expect-error a transfer's lines read by a field they do not have
+    (await restaurantGet('/stock/transfers/:id', { params: { id: 5 } })).lines.map((line) => line.qty),
+    // @ts-expect-error a stock item sent without its base unit
+    await restaurantSend('POST', '/stock/stock-items', { body: { name: 'Flour' } }),
+  ]
+}
+
+/** Checked by the typecheck, never run: the shared stock screens' client answers the routes' shapes. */
+export async function refusedStockReads(client: StockClient): Promise<unknown[]> {
+  return [
+    // @ts-expect-error a count's lines read by a field they do not have
+    (await client.count(4)).lines.map((line) => line.expected),
+    // @ts-expect-error a filed count read as a transfer
+    (await client.submitCount(2, [], null)).status,
   ]
 }

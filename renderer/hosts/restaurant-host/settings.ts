@@ -24,7 +24,7 @@ export async function restaurantSettings(force = false): Promise<RestaurantSetti
   try {
     const reply = await restaurantGet('/settings')
     // A member the reply has wins, even null; one it lacks keeps its default.
-    const value = { ...DEFAULT_RESTAURANT_SETTINGS, ...(isRecord(reply) ? reply : {}) } as RestaurantSettingsView
+    const value: RestaurantSettingsView = { ...DEFAULT_RESTAURANT_SETTINGS, ...(isRecord(reply) ? reply : {}) }
     settingsCache = { at: now, value }
     return value
   } catch {

@@ -7,8 +7,20 @@
 import { call } from '../till-host/host'
 import { RETAIL_FEATURES } from '../till-host/host'
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
-import type { Id, StockImportBody, StoreBody } from '../../../common/restaurant-calls'
-import type { ItemPage, RetailLocations } from '../../../common/stock-views'
+import type { Id, RouteBodyOf, StockImportBody, StockItemBody, StockUnitBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
+import type {
+  CountCandidate,
+  CountDetail,
+  CountSheet,
+  CountsPage,
+  FiledCount,
+  ItemPage,
+  MovementsPage,
+  RetailLocations,
+  StockItemView,
+  TransferDetail,
+  TransfersPage,
+} from '../../../common/stock-views'
 
 export type { ItemPage }
 import { restaurantGet, restaurantSend } from './request'
@@ -65,20 +77,20 @@ export interface CountLine {
 /** What the shared screens call on either client. */
 export interface StockClient {
   items(query: Query): Promise<ItemPage>
-  item(kind: string, id: Id): Promise<unknown>
-  movements(kind: string, id: Id, query: Query): Promise<unknown>
-  issues(query: Query): Promise<unknown>
-  issue(id: Id): Promise<unknown>
-  createIssue(input: TransferInput): Promise<unknown>
-  approveIssue(id: Id, quantities: Record<string, number>): Promise<unknown>
-  rejectIssue(id: Id, reason: string): Promise<unknown>
-  cancelIssue(id: Id): Promise<unknown>
-  counts(query: Query): Promise<unknown>
-  count(id: Id): Promise<unknown>
-  countSheet(storeId: Id): Promise<unknown>
-  submitCount(storeId: Id, lines: CountLine[], note: string | null): Promise<unknown>
-  countCandidates?(storeId: Id, search: string): Promise<unknown>
-  addToCount?(storeId: Id, input: { productIds: Id[] } | { all: true }): Promise<unknown>
+  item(kind: string, id: Id): Promise<StockItemView>
+  movements(kind: string, id: Id, query: Query): Promise<MovementsPage>
+  issues(query: Query): Promise<TransfersPage>
+  issue(id: Id): Promise<TransferDetail>
+  createIssue(input: TransferInput): Promise<TransferDetail>
+  approveIssue(id: Id, quantities: Record<string, number>): Promise<TransferDetail>
+  rejectIssue(id: Id, reason: string): Promise<TransferDetail>
+  cancelIssue(id: Id): Promise<TransferDetail>
+  counts(query: Query): Promise<CountsPage>
+  count(id: Id): Promise<CountDetail>
+  countSheet(storeId: Id): Promise<CountSheet>
+  submitCount(storeId: Id, lines: CountLine[], note: string | null): Promise<FiledCount>
+  countCandidates?(storeId: Id, search: string): Promise<CountCandidate[]>
+  addToCount?(storeId: Id, input: { productIds: Id[] } | { all: true }): Promise<{ added: number }>
 }
 
 const itemsQuery = (query: Query): Query => {
@@ -109,15 +121,15 @@ export const stockApi = {
   categories: () => get('/stock/categories'),
   importItems: (input: StockImportBody) => send('POST', '/stock/items/import', { body: input, timeoutMs: 120_000 }),
   createCategory: (name: string) => send('POST', '/stock/categories', { body: { name } }),
-  bulkStoreItems: (storeId: Id, input: { action: 'activate' | 'deactivate' | 'remove'; items: { kind: string; id: Id }[] }) =>
+  bulkStoreItems: (storeId: Id, input: RouteBodyOf<'POST /stock/stores/:id/items/bulk'>) =>
     send('POST', '/stock/stores/:id/items/bulk', { params: { id: storeId }, body: input }),
   items: (query: Query) => get('/stock/items', { query: itemsQuery(query) }),
   item: (kind: string, id: Id) => get('/stock/items/:kind/:id', { params: { kind, id } }),
   movements: (kind: string, id: Id, query: Query) => get('/stock/items/:kind/:id/movements', { params: { kind, id }, query: movementQuery(query) }),
-  saveStockItem: (id: Id | null, input: Query) =>
+  saveStockItem: (id: Id | null, input: StockItemBody) =>
     id === null ? send('POST', '/stock/stock-items', { body: input }) : send('PATCH', '/stock/stock-items/:id', { params: { id }, body: input }),
-  addItemUnit: (id: Id, input: { unitId: Id; cost: unknown }) => send('POST', '/stock/stock-items/:id/units', { params: { id }, body: input }),
-  updateItemUnit: (id: Id, rowId: Id, input: { cost?: unknown; isBase?: boolean }) =>
+  addItemUnit: (id: Id, input: RouteBodyOf<'POST /stock/stock-items/:id/units'>) => send('POST', '/stock/stock-items/:id/units', { params: { id }, body: input }),
+  updateItemUnit: (id: Id, rowId: Id, input: RouteBodyOf<'PATCH /stock/stock-items/:id/units/:rowId'>) =>
     send('PATCH', '/stock/stock-items/:id/units/:rowId', { params: { id, rowId }, body: input }),
   removeItemUnit: (id: Id, rowId: Id) => send('DELETE', '/stock/stock-items/:id/units/:rowId', { params: { id, rowId } }),
   placeItem: (kind: string, id: Id, storeId: Id, unitIds?: Id[] | null) =>
@@ -126,7 +138,7 @@ export const stockApi = {
     send('PUT', '/stock/items/:kind/:id/stores/:storeId/units', { params: { kind, id, storeId }, body: { unitIds } }),
   unplaceItem: (kind: string, id: Id, storeId: Id) => send('DELETE', '/stock/items/:kind/:id/stores/:storeId', { params: { kind, id, storeId } }),
   units: () => get('/stock/units'),
-  saveUnit: (id: Id | null, input: Query) =>
+  saveUnit: (id: Id | null, input: StockUnitChangeBody & StockUnitBody) =>
     id === null ? send('POST', '/stock/units', { body: input }) : send('PATCH', '/stock/units/:id', { params: { id }, body: input }),
   deleteUnit: (id: Id) => send('DELETE', '/stock/units/:id', { params: { id } }),
   saveConversion: (id: Id | null, input: { fromUnitId: Id; toUnitId: Id; factor: number }) =>

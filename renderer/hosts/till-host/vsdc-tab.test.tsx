@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { localAppWords } from '../../../catalogues/local'
 import { startCatalogue } from '../../../catalogues/shared/catalogue'
 import { CodePicker, KitWordsProvider } from '../../kit'
+import type { DishVsdcCall } from '../../../common/vsdc-product'
 
 // The page reads which books it keeps when its modules load, so the bridges stand first.
 const vesk = fakeVesk()
@@ -219,3 +220,15 @@ describe('a code picker', () => {
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Water5020230500'])
   })
 })
+
+/** Checked by the typecheck, never run: each entry stays an error. */
+export function refusedDishCalls(dishCall: DishVsdcCall): unknown[] {
+  return [
+    // @ts-expect-error a dish's fields saved without naming the dish
+    dishCall('menu:save-vsdc', { fields: {} }),
+    // @ts-expect-error a product's key through the dish call
+    dishCall('products:vsdc', 12),
+    // @ts-expect-error a registration read by a field it does not have
+    dishCall('menu:vsdc', 12).then((state) => state.code),
+  ]
+}

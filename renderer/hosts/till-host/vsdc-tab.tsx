@@ -24,8 +24,7 @@ import {
   type VsdcProductFieldsEditorProps,
   type VsdcReference,
 } from '../../kit'
-import type { IpcChannel } from '../../../common/bridge-channels'
-import type { UntypedChannel } from '../../../common/till-calls'
+import type { DishVsdcCall, ProductVsdcView } from '../../../common/vsdc-product'
 import { toasts } from '../words'
 import { call } from './host'
 
@@ -41,36 +40,35 @@ export function VsdcProductFieldsEditor(props: Omit<VsdcProductFieldsEditorProps
   return <FieldsEditor {...props} search={searchClasses} />
 }
 
-/** What the books answer for one item's registration. */
-export interface VsdcItemState {
-  fields: VsdcFields
-  itemClassName: string | null
-  itemCode: string | null
-  changedSinceSync: string[] | null
-  lastSyncedAt: string | null
-  ebmQuantity: number | null
-  taxCategory: string | null
-  missing: VsdcField[]
-  syncRefusal: string | null
-}
+/** What the books answer for one item's registration, a product's or a dish's alike. */
+export type VsdcItemState = Omit<ProductVsdcView, 'productId' | 'ebmOn' | 'vsdcReady'>
 
 export type VsdcItemKind = 'product' | 'menu'
 
-const CHANNELS: Record<VsdcItemKind, { load: IpcChannel; save: IpcChannel; sync: IpcChannel; body: (id: number | string) => unknown; saveBody: (id: number | string, fields: VsdcFields) => unknown }> = {
-  product: {
-    load: 'products:vsdc',
-    save: 'products:save-vsdc',
-    sync: 'products:sync-vsdc',
-    body: (id) => id,
-    saveBody: (productId, fields) => ({ productId, fields }),
-  },
-  menu: {
-    load: 'menu:vsdc',
-    save: 'menu:save-vsdc',
-    sync: 'menu:sync-vsdc',
-    body: (menuItemId) => ({ menuItemId }),
-    saveBody: (menuItemId, fields) => ({ menuItemId, fields }),
-  },
+/** The tab's three requests of one item, each answering the item's registration as the books hold it. */
+export interface VsdcTabCalls {
+  load(id: number | string): Promise<VsdcItemState>
+  save(id: number | string, fields: VsdcFields): Promise<VsdcItemState>
+  sync(id: number | string): Promise<VsdcItemState>
+}
+
+/** A product's keys through the till host's typed call. */
+const productCalls: VsdcTabCalls = {
+  load: (productId) => call('products:vsdc', productId),
+  save: (productId, fields) => call('products:save-vsdc', { productId, fields }),
+  sync: (productId) => call('products:sync-vsdc', productId),
+}
+
+/**
+ * A dish's keys through the call of the books that keep it. The read sends the dish as
+ * `{ menuItemId }` unless these books read it by its id alone.
+ */
+export function dishCalls(dishCall: DishVsdcCall, readById = false): VsdcTabCalls {
+  return {
+    load: (menuItemId) => dishCall('menu:vsdc', readById ? menuItemId : { menuItemId }),
+    save: (menuItemId, fields) => dishCall('menu:save-vsdc', { menuItemId, fields }),
+    sync: (menuItemId) => dishCall('menu:sync-vsdc', { menuItemId }),
+  }
 }
 
 const FIELD_KEYS = Object.keys(EMPTY_VSDC_FIELDS) as VsdcField[]
@@ -100,18 +98,21 @@ export interface ProductVsdcTabProps {
   onChanged?: () => void
 }
 
-/** Which books the tab speaks to: its call, its reference lists and its fields editor. */
+/** Which books the tab speaks to: the calls of each kind of item, its reference lists and its fields editor. */
 export interface VsdcTabRoute {
-  call: <T>(channel: string, ...args: unknown[]) => Promise<T>
+  /** The calls of an item of the kind; the same calls each time, so the tab reads an item once. */
+  calls: (kind: VsdcItemKind) => VsdcTabCalls
   useReference: () => { reference: VsdcReference | null; error: string | null }
   Editor: ComponentType<Omit<VsdcProductFieldsEditorProps, 'search'>>
-  /** What the read of one item sends, where these books take another argument than the kind's usual one. */
-  loadBody?: (id: number | string) => unknown
 }
 
+/** The dish keys are the host's own channels, outside the till keys: each answers what the dish map names. */
+const tillDishCall: DishVsdcCall = (channel, ...args) => call(channel, ...args)
+
+const TILL_CALLS: Readonly<Record<VsdcItemKind, VsdcTabCalls>> = { product: productCalls, menu: dishCalls(tillDishCall) }
+
 const TILL_ROUTE: VsdcTabRoute = {
-  // One route reads a product's or a dish's registration, so its channel is any of the host's and the tab names its state.
-  call: <T,>(channel: string, ...args: unknown[]) => call<T>(channel as UntypedChannel, ...args),
+  calls: (kind) => TILL_CALLS[kind],
   useReference: useVsdcReference,
   Editor: VsdcProductFieldsEditor,
 }
@@ -124,7 +125,6 @@ export function ProductVsdcTab(props: ProductVsdcTabProps) {
 export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'product', onChanged }: ProductVsdcTabProps & { route: VsdcTabRoute }) {
   const { t } = useTranslation()
   const when = useWhen()
-  const { call } = route
   const VsdcProductFieldsEditor = route.Editor
   const { reference, error: referenceError } = route.useReference()
   const [saved, setSaved] = useState<VsdcItemState | null>(null)
@@ -132,7 +132,7 @@ export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'pro
   const [edited, setEdited] = useState<VsdcFields>(EMPTY_VSDC_FIELDS)
   const [className, setClassName] = useState<string | null>(null)
   const [running, setRunning] = useState<'save' | 'sync' | null>(null)
-  const channels = CHANNELS[kind]
+  const calls = route.calls(kind)
 
   const take = (state: VsdcItemState) => {
     setSaved(state)
@@ -143,14 +143,14 @@ export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'pro
   useEffect(() => {
     let live = true
     setLoadError(null)
-    call<VsdcItemState>(channels.load, (route.loadBody ?? channels.body)(productId)).then(
+    calls.load(productId).then(
       (state) => live && take(state),
       (failure: unknown) => live && setLoadError(messageOf(failure)),
     )
     return () => {
       live = false
     }
-  }, [productId, kind, refreshKey, channels, call, route.loadBody])
+  }, [productId, kind, refreshKey, calls])
 
   const failed = loadError ?? referenceError
   if (failed !== null) return <Notice>{failed}</Notice>
@@ -173,7 +173,7 @@ export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'pro
   async function save() {
     setRunning('save')
     try {
-      take(await call<VsdcItemState>(channels.save, channels.saveBody(productId, edited)))
+      take(await calls.save(productId, edited))
       toasts.success(t('vsdcProduct.saved'))
       onChanged?.()
     } catch (failure) {
@@ -187,7 +187,7 @@ export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'pro
     const before = registered
     setRunning('sync')
     try {
-      const state = await call<VsdcItemState>(channels.sync, channels.body(productId))
+      const state = await calls.sync(productId)
       take(state)
       onChanged?.()
       toasts.success(before ? t('vsdcProduct.resent') : t('vsdcProduct.registered', { code: state.itemCode ?? '' }))
