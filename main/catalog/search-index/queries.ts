@@ -130,19 +130,23 @@ function* fillViewWalk(q: Connection, view: FillView, query: SearchQuery): Gener
 /** The read entries whose text holds the term, as places in the read order, each once. */
 function* scan(text: FillText, term: string): Generator<void, number[], void> {
   const hits: number[] = []
-  const { starts } = text
-  for (let from = text.text.indexOf(term); from >= 0; ) {
-    if (hits.length % WALK_STEP === 0) yield
-    // The entry the match falls in: the last one starting at or before it.
-    let low = 0
-    let high = starts.length - 1
-    while (low < high) {
-      const middle = (low + high + 1) >> 1
-      if (starts[middle]! <= from) low = middle
-      else high = middle - 1
+  const { starts, firstOfPage } = text
+  for (let page = 0; page < text.pages.length; page++) {
+    const within = text.pages[page]!
+    const end = firstOfPage[page + 1]!
+    for (let from = within.indexOf(term); from >= 0; ) {
+      if (hits.length % WALK_STEP === 0) yield
+      // The entry the match falls in: the last of the page starting at or before it.
+      let low = firstOfPage[page]!
+      let high = end - 1
+      while (low < high) {
+        const middle = (low + high + 1) >> 1
+        if (starts[middle]! <= from) low = middle
+        else high = middle - 1
+      }
+      hits.push(low)
+      from = low + 1 < end ? within.indexOf(term, starts[low + 1]!) : -1
     }
-    hits.push(low)
-    from = low + 1 < starts.length ? text.text.indexOf(term, starts[low + 1]!) : -1
   }
   return hits
 }
