@@ -115,7 +115,7 @@ export {
 } from '../../common/units'
 export {
   activeFigures,
-  activeFiguresOfProducts,
+  fillViewFiguresInSlices,
   compareNameKeys,
   currentFillView,
   fillView,
@@ -123,6 +123,7 @@ export {
   searchFillViewInSlices,
   prepareSearchIndex,
   ensureSearchIndex,
+  type ActiveFigures,
   type FillOptions,
   searchIndexReady,
   searchProducts,

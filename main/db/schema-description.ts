@@ -132,7 +132,11 @@ export function declaredSchema(entities: readonly Entity[], step: number, search
       }
     })
   const indexes = searchIndexes.filter((index) => index.since <= step)
-  const triggers = indexes.flatMap((index) => Object.entries(index.triggers).map(([name, trigger]) => ({ name, table: trigger.table, sql: trigger.sql })))
+  const triggers = indexes.flatMap((index) =>
+    Object.entries(index.triggers)
+      .filter(([, trigger]) => (trigger.since ?? index.since) <= step)
+      .map(([name, trigger]) => ({ name, table: trigger.table, sql: trigger.sql })),
+  )
   return {
     tables: byName(tables),
     triggers: byName(triggers),

@@ -47,13 +47,18 @@ const AUTOMERGE = 4n
 const FILLS_AT_MOST = 3
 
 /**
- * The folded text of every entry in the order read, as one string: name, code and barcode apart
- * by TEXT_FIELD, entries by TEXT_ENTRY, each entry starting at its place in `starts`. A search
- * finds its term in it with one scan instead of three comparisons per product.
+ * The folded text of every entry in the order read, in pages of strings: name, code and barcode
+ * apart by TEXT_FIELD, entries by TEXT_ENTRY, each entry starting at its place in `starts` within
+ * its page. A search finds its term in a page with one scan instead of three comparisons per
+ * product; a term holds neither mark, so a match never runs over from one entry into the next.
+ * The pages are never joined into one string: copying every product's text at once held the main
+ * process for tens of milliseconds.
  */
 export interface FillText {
   readonly read: readonly Entry[]
-  readonly text: string
+  readonly pages: readonly string[]
+  /** The place in `read` of each page's first entry, and after the last, the count of entries. */
+  readonly firstOfPage: Int32Array
   readonly starts: Int32Array
   /** Each read entry's place in the sorted list, once there is one. */
   readonly places: Int32Array | null
@@ -142,8 +147,8 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<FillTe
   const keys: Entry[] = []
   const parts: string[] = []
   const pages: string[] = []
+  const firstOfPage: number[] = []
   const starts: number[] = []
-  let offset = 0
   // In the order the rows are stored, which reads the table's pages one after another.
   let after = -Infinity
   // Rows as arrays: making an object of each of hundreds of thousands of rows costs more than reading them.
@@ -151,6 +156,7 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<FillTe
   for (;;) {
     if (!isOpen(db)) return null
     const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as ProductRow[]
+    let offset = 0
     for (const row of rows) {
       const entry = entryOfRow(row)
       entry.readAt = keys.length
@@ -160,20 +166,32 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<FillTe
       starts.push(offset)
       offset += part.length + TEXT_ENTRY.length
     }
-    // Joined a page at a time: one join of every product's text at the end held the main process
-    // for tens of milliseconds at 300,000.
-    if (parts.length > 0) pages.push(parts.splice(0).join(TEXT_ENTRY))
+    if (parts.length > 0) {
+      firstOfPage.push(keys.length - parts.length)
+      pages.push(parts.splice(0).join(TEXT_ENTRY))
+    }
     if (rows.length === 0 || sliceMs === Infinity) break
     after = rows[rows.length - 1]![9]
     await nextTurn()
   }
-  return { read: keys, text: pages.join(TEXT_ENTRY), starts: Int32Array.from(starts), places: null }
+  firstOfPage.push(keys.length)
+  return { read: keys, pages, firstOfPage: new Int32Array(firstOfPage), starts: new Int32Array(starts), places: null }
 }
 
-/** The place of each read entry in the sorted list. */
-function placesOf(read: readonly Entry[], sorted: readonly Entry[]): Int32Array {
+/**
+ * The place of each read entry in the sorted list, a slice at a time: the sorted entries lie all
+ * over memory, so one pass at 300,000 held the main process for over 60 milliseconds.
+ */
+async function placesOf(read: readonly Entry[], sorted: readonly Entry[], sliceMs: number, stillOpen: () => boolean): Promise<Int32Array | null> {
   const places = new Int32Array(read.length)
-  sorted.forEach((entry, place) => (places[entry.readAt!] = place))
+  for (let place = 0; place < sorted.length; ) {
+    const spent = sliceClock(sliceMs, 1024)
+    for (; place < sorted.length && !spent(); place++) places[sorted[place]!.readAt!] = place
+    if (place < sorted.length) {
+      await nextTurn()
+      if (!stillOpen()) return null
+    }
+  }
   return places
 }
 
@@ -292,7 +310,9 @@ async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Pr
     run.settleView()
     const sorted = await sortInSlices(text.read, sliceMs, () => isOpen(db))
     if (!sorted) return false
-    run.view = { entries: sorted, sorted: true, text: { ...text, places: placesOf(text.read, sorted) } }
+    const places = await placesOf(text.read, sorted, sliceMs, () => isOpen(db))
+    if (!places) return false
+    run.view = { entries: sorted, sorted: true, text: { ...text, places } }
     const placed = await placeInSlices(db, sorted, sliceMs, run)
     if (placed === 'closed') return false
     if (placed === 'done' && sliceMs !== Infinity) await mergeText(db, sliceMs)

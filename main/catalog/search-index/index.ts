@@ -3,11 +3,12 @@ export { compareNameKeys } from './tables'
 export { currentFillView, ensureSearchIndex, fillView, prepareSearchIndex, searchIndexReady, type FillOptions, type FillView } from './fill'
 export {
   activeFigures,
-  activeFiguresOfProducts,
+  fillViewFiguresInSlices,
   orderedActiveIds,
   searchFillView,
   searchFillViewInSlices,
   searchProducts,
+  type ActiveFigures,
   type SearchPage,
   type SearchQuery,
 } from './queries'

@@ -63,6 +63,24 @@ export interface SearchPage {
 const WALK_STEP = 2048
 
 /**
+ * The products changed since the fill began, read now (inside the caller's read): their uuids, and
+ * the entries of those still there that `wanted` keeps.
+ */
+function notedAfresh(q: Connection, wanted: (entry: Entry) => boolean): { changed: Set<string>; fresh: Entry[] } {
+  const noted = prepared(q, 'SELECT productId FROM catalog_search_pending').pluck().all() as string[]
+  const fresh: Entry[] = []
+  const read = prepared(q, `${PRODUCT_TEXT} WHERE id = ?`)
+  for (const id of noted) {
+    const product = read.get(id) as ProductText | undefined
+    if (product) {
+      const entry = entryOf(product)
+      if (wanted(entry)) fresh.push(entry)
+    }
+  }
+  return { changed: new Set(noted), fresh }
+}
+
+/**
  * The same answer as `searchProducts`, from the list of a fill under way: its entries, save those
  * of products changed since the fill began, which are read afresh and put in their places. It
  * yields every so many entries, so a caller may give the event loop its turns on the way.
@@ -74,18 +92,7 @@ function* fillViewWalk(q: Connection, view: FillView, query: SearchQuery): Gener
     if (term !== '') return entry.name.includes(term) || entry.code.includes(term) || entry.barcode.includes(term)
     return query.categoryId === null || entry.categoryId === query.categoryId
   }
-  // The products changed since the fill began are read now, inside the caller's read.
-  const noted = prepared(q, 'SELECT productId FROM catalog_search_pending').pluck().all() as string[]
-  const changed = new Set(noted)
-  const fresh: Entry[] = []
-  const read = prepared(q, `${PRODUCT_TEXT} WHERE id = ?`)
-  for (const id of noted) {
-    const product = read.get(id) as ProductText | undefined
-    if (product) {
-      const entry = entryOf(product)
-      if (matches(entry)) fresh.push(entry)
-    }
-  }
+  const { changed, fresh } = notedAfresh(q, matches)
   fresh.sort(compareKeys)
   const end = query.offset + query.limit
   const kept = (entry: Entry): boolean => (changed.size === 0 || !changed.has(entry.id)) && matches(entry)
@@ -123,19 +130,23 @@ function* fillViewWalk(q: Connection, view: FillView, query: SearchQuery): Gener
 /** The read entries whose text holds the term, as places in the read order, each once. */
 function* scan(text: FillText, term: string): Generator<void, number[], void> {
   const hits: number[] = []
-  const { starts } = text
-  for (let from = text.text.indexOf(term); from >= 0; ) {
-    if (hits.length % WALK_STEP === 0) yield
-    // The entry the match falls in: the last one starting at or before it.
-    let low = 0
-    let high = starts.length - 1
-    while (low < high) {
-      const middle = (low + high + 1) >> 1
-      if (starts[middle]! <= from) low = middle
-      else high = middle - 1
+  const { starts, firstOfPage } = text
+  for (let page = 0; page < text.pages.length; page++) {
+    const within = text.pages[page]!
+    const end = firstOfPage[page + 1]!
+    for (let from = within.indexOf(term); from >= 0; ) {
+      if (hits.length % WALK_STEP === 0) yield
+      // The entry the match falls in: the last of the page starting at or before it.
+      let low = firstOfPage[page]!
+      let high = end - 1
+      while (low < high) {
+        const middle = (low + high + 1) >> 1
+        if (starts[middle]! <= from) low = middle
+        else high = middle - 1
+      }
+      hits.push(low)
+      from = low + 1 < end ? within.indexOf(term, starts[low + 1]!) : -1
     }
-    hits.push(low)
-    from = low + 1 < starts.length ? text.text.indexOf(term, starts[low + 1]!) : -1
   }
   return hits
 }
@@ -161,8 +172,12 @@ export function searchFillView(q: Connection, view: FillView, query: SearchQuery
  * products a walk of the list takes longer than a sale may wait. The changed products are read
  * at the start; the list itself never changes under the walk.
  */
-export async function searchFillViewInSlices(q: Connection, view: FillView, query: SearchQuery, sliceMs = 8): Promise<SearchPage> {
-  const walk = fillViewWalk(q, view, query)
+export function searchFillViewInSlices(q: Connection, view: FillView, query: SearchQuery, sliceMs = 8): Promise<SearchPage> {
+  return inSlices(fillViewWalk(q, view, query), sliceMs)
+}
+
+/** Runs a walk to its end, giving the event loop its turn whenever the walk has held it `sliceMs`. */
+async function inSlices<T>(walk: Generator<void, T, void>, sliceMs: number): Promise<T> {
   let began = performance.now()
   for (;;) {
     const step = walk.next()
@@ -213,35 +228,51 @@ function* smallest(list: Entry[], count: number): Generator<void, Entry[], void>
   return heap.sort(compareKeys)
 }
 
-/** Active products counted in all and by category, and the latest change among them, from the products themselves. */
-export function activeFiguresOfProducts(q: Connection): { count: number; latest: string | null; byCategory: Map<string, number> } {
-  const totals = prepared(q, 'SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM products WHERE active = 1').get() as {
-    count: number
-    latest: string | null
-  }
-  const rows = prepared(q, 'SELECT categoryId, COUNT(*) AS n FROM products WHERE categoryId IS NOT NULL AND active = 1 GROUP BY categoryId').all() as Array<{
-    categoryId: string
-    n: number
-  }>
-  return { count: totals.count, latest: totals.latest, byCategory: new Map(rows.map((row) => [row.categoryId, row.n])) }
-}
-
 /** The term as one FTS phrase: every character is itself, quotes doubled, so no query syntax applies. */
 function phrase(term: string): string {
   return `"${term.replace(/"/g, '""')}"`
 }
 
-/** Active products counted in all and by category, and the latest change among them, from the index alone. */
-export function activeFigures(q: Connection): { count: number; latest: string | null; byCategory: Map<string, number> } {
-  const totals = prepared(q, 'SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM catalog_search WHERE active = 1').get() as {
-    count: number
-    latest: string | null
+/** Active products counted in all and by category, and the latest change among them. */
+export interface ActiveFigures {
+  count: number
+  latest: string | null
+  byCategory: Map<string, number>
+}
+
+/** `ActiveFigures` from the index alone: its kept counts and the newest change by its own index. */
+export function activeFigures(q: Connection): ActiveFigures {
+  const latest = prepared(q, 'SELECT MAX(updatedAt) FROM catalog_search WHERE active = 1').pluck().get() as string | null
+  const rows = prepared(q, 'SELECT categoryId, n FROM catalog_search_figures WHERE n <> 0').all() as Array<{ categoryId: string; n: number }>
+  let count = 0
+  for (const row of rows) count += row.n
+  return { count, latest, byCategory: new Map(rows.filter((row) => row.categoryId !== '').map((row) => [row.categoryId, row.n])) }
+}
+
+/**
+ * `ActiveFigures` from the list of a fill under way, with the products changed since it was read
+ * counted as they are now; yields every so many entries, as `fillViewWalk` does.
+ */
+function* fillViewFiguresWalk(q: Connection, view: FillView): Generator<void, ActiveFigures, void> {
+  const { changed, fresh } = notedAfresh(q, (entry) => entry.active === 1)
+  const figures: ActiveFigures = { count: 0, latest: null, byCategory: new Map() }
+  const add = (entry: Entry): void => {
+    figures.count += 1
+    if (entry.updatedAt !== null && (figures.latest === null || entry.updatedAt > figures.latest)) figures.latest = entry.updatedAt
+    if (entry.categoryId !== null) figures.byCategory.set(entry.categoryId, (figures.byCategory.get(entry.categoryId) ?? 0) + 1)
   }
-  const rows = prepared(
-    q,
-    'SELECT categoryId, COUNT(*) AS n FROM catalog_search INDEXED BY catalog_search_category WHERE categoryId IS NOT NULL AND active = 1 GROUP BY categoryId',
-  ).all() as Array<{ categoryId: string; n: number }>
-  return { count: totals.count, latest: totals.latest, byCategory: new Map(rows.map((row) => [row.categoryId, row.n])) }
+  for (let at = 0; at < view.entries.length; at++) {
+    if (at % WALK_STEP === 0) yield
+    const entry = view.entries[at]!
+    if (entry.active === 1 && (changed.size === 0 || !changed.has(entry.id))) add(entry)
+  }
+  for (const entry of fresh) add(entry)
+  return figures
+}
+
+/** `fillViewFiguresWalk` with the event loop's turn whenever it has held it `sliceMs`. */
+export function fillViewFiguresInSlices(q: Connection, view: FillView, sliceMs = 8): Promise<ActiveFigures> {
+  return inSlices(fillViewFiguresWalk(q, view), sliceMs)
 }
 
 /** The active products' uuids in the catalogue's order. */

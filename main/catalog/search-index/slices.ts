@@ -19,7 +19,8 @@ export function sliceClock(sliceMs: number, stepsPerLook: number): () => boolean
  */
 export async function sortInSlices(keys: readonly Entry[], sliceMs: number, stillOpen: () => boolean): Promise<readonly Entry[] | null> {
   let from: readonly Entry[] = keys
-  let to: Entry[] = new Array<Entry>(keys.length)
+  // Copies, not `new Array(length)`: an array made that long starts as a dictionary, slow to fill and to read.
+  let to: Entry[] = keys.slice()
   for (let width = 1; width < keys.length; width *= 2) {
     let start = 0
     let left = 0
@@ -51,7 +52,7 @@ export async function sortInSlices(keys: readonly Entry[], sliceMs: number, stil
       }
     }
     const done = to
-    to = from === keys ? new Array<Entry>(keys.length) : (from as Entry[])
+    to = from === keys ? keys.slice() : (from as Entry[])
     from = done
   }
   return from

@@ -32,6 +32,9 @@ const TABLES = [
   `CREATE INDEX IF NOT EXISTS "catalog_search_updated" ON "catalog_search" ("active", "updatedAt")`,
   `CREATE VIRTUAL TABLE IF NOT EXISTS "catalog_search_text" USING fts5(name, code, barcode, content='catalog_search', content_rowid='rowid', tokenize='trigram remove_diacritics 1')`,
   `CREATE TABLE IF NOT EXISTS "catalog_search_pending" ("productId" text PRIMARY KEY NOT NULL)`,
+  // The active rows counted by category ('' for none), kept by triggers: the summary reads a few
+  // rows instead of counting hundreds of thousands.
+  `CREATE TABLE IF NOT EXISTS "catalog_search_figures" ("categoryId" text PRIMARY KEY NOT NULL, "n" integer NOT NULL)`,
 ]
 
 const TRIGGERS: Record<string, string> = {
@@ -42,6 +45,14 @@ const TRIGGERS: Record<string, string> = {
   catalog_search_text_update: `CREATE TRIGGER "catalog_search_text_update" AFTER UPDATE OF name, code, barcode ON "catalog_search" BEGIN
      INSERT INTO "catalog_search_text" ("catalog_search_text", rowid, name, code, barcode) VALUES ('delete', old.rowid, old.name, old.code, old.barcode);
      INSERT INTO "catalog_search_text" (rowid, name, code, barcode) VALUES (new.rowid, new.name, new.code, new.barcode); END`,
+  catalog_search_figures_insert: `CREATE TRIGGER "catalog_search_figures_insert" AFTER INSERT ON "catalog_search" WHEN new.active = 1 BEGIN
+     INSERT INTO "catalog_search_figures" ("categoryId", "n") VALUES (IFNULL(new.categoryId, ''), 1) ON CONFLICT ("categoryId") DO UPDATE SET "n" = "n" + 1; END`,
+  catalog_search_figures_delete: `CREATE TRIGGER "catalog_search_figures_delete" AFTER DELETE ON "catalog_search" WHEN old.active = 1 BEGIN
+     UPDATE "catalog_search_figures" SET "n" = "n" - 1 WHERE "categoryId" = IFNULL(old.categoryId, ''); END`,
+  catalog_search_figures_update: `CREATE TRIGGER "catalog_search_figures_update" AFTER UPDATE OF active, categoryId ON "catalog_search" BEGIN
+     UPDATE "catalog_search_figures" SET "n" = "n" - 1 WHERE old.active = 1 AND "categoryId" = IFNULL(old.categoryId, '');
+     INSERT INTO "catalog_search_figures" ("categoryId", "n") SELECT IFNULL(new.categoryId, ''), 1 WHERE new.active = 1
+       ON CONFLICT ("categoryId") DO UPDATE SET "n" = "n" + 1; END`,
   catalog_search_product_insert: `CREATE TRIGGER "catalog_search_product_insert" AFTER INSERT ON "products" BEGIN
      INSERT OR IGNORE INTO "catalog_search_pending" ("productId") VALUES (new.id); END`,
   catalog_search_product_update: `CREATE TRIGGER "catalog_search_product_update" AFTER UPDATE ON "products" BEGIN
@@ -56,6 +67,7 @@ const DROP = [
   'DROP TABLE IF EXISTS "catalog_search_text"',
   'DROP TABLE IF EXISTS "catalog_search"',
   'DROP TABLE IF EXISTS "catalog_search_pending"',
+  'DROP TABLE IF EXISTS "catalog_search_figures"',
 ]
 
 export interface ProductText {
@@ -94,7 +106,7 @@ export function indexState(m: Connection): IndexState {
   if (version !== VERSION && version !== FILLING) return 'missing'
   const names = new Set(prepared(m, "SELECT name FROM sqlite_master WHERE name LIKE 'catalog_search%'").pluck().all() as string[])
   if (!Object.keys(TRIGGERS).every((name) => names.has(name))) return 'missing'
-  if (!names.has('catalog_search') || !names.has('catalog_search_pending') || !names.has('catalog_search_text')) return 'missing'
+  if (!['catalog_search', 'catalog_search_pending', 'catalog_search_text', 'catalog_search_figures'].every((name) => names.has(name))) return 'missing'
   if (version === FILLING) return 'filling'
   // A books file copied or rebuilt without the triggers' help shows as a different count.
   const counts = prepared(m, 'SELECT (SELECT COUNT(*) FROM products) AS products, (SELECT COUNT(*) FROM catalog_search) AS indexed').get() as {

@@ -18,7 +18,7 @@ import {
   RestaurantOrder,
   RestaurantUnit,
 } from './restaurant'
-import { Hold, Refund, Sale, SaleLine, SalePayment } from './selling'
+import { Hold, Refund, Sale, SaleLine, SalePayment, SaleSearchFolded } from './selling'
 import {
   Purchase,
   PurchaseLine,
@@ -99,6 +99,7 @@ export const ENTITIES = Object.freeze([
   SalePayment,
   Hold,
   Refund,
+  SaleSearchFolded,
   Backup,
   VsdcJob,
   EbmMovement,

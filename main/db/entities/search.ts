@@ -1,8 +1,10 @@
 // The full-text indexes the schema steps keep, with the triggers that keep them current. They are
 // declared beside the tables so that the schema test holds them to what the steps build.
 import { SALE_SEARCH_TABLE, SALE_SEARCH_TRIGGERS } from '../migrations/0021-sale-search'
+import { SALE_FOLDED_TRIGGERS } from '../migrations/0022-sale-search-folds'
 
 export { SALE_SLOT } from '../migrations/0021-sale-search'
+export { FOLDED_CHARACTERS } from '../migrations/0022-sale-search-folds'
 
 export interface SearchIndex {
   /** The virtual table's name. */
@@ -10,9 +12,15 @@ export interface SearchIndex {
   /** The step that made it. */
   since: number
   create: string
-  triggers: Readonly<Record<string, { table: string; sql: string }>>
+  /** Each with the step that made it, where a later step than the index's. */
+  triggers: Readonly<Record<string, { table: string; sql: string; since?: number }>>
 }
 
-export const SaleSearchIndex: SearchIndex = { table: 'sale_search', since: 21, create: SALE_SEARCH_TABLE, triggers: SALE_SEARCH_TRIGGERS }
+export const SaleSearchIndex: SearchIndex = {
+  table: 'sale_search',
+  since: 21,
+  create: SALE_SEARCH_TABLE,
+  triggers: { ...SALE_SEARCH_TRIGGERS, ...SALE_FOLDED_TRIGGERS },
+}
 
 export const SEARCH_INDEXES: readonly SearchIndex[] = Object.freeze([SaleSearchIndex])

@@ -150,3 +150,9 @@ export const Refund = defineEntity(
   },
 )
 export type Refund = RowOf<typeof Refund>
+
+/** The sales whose names hold a character the sale search's index folds into ASCII and LIKE does not. */
+export const SaleSearchFolded = defineEntity('SaleSearchFolded', 'sale_search_folded', 22, {
+  saleId: c.key(),
+})
+export type SaleSearchFolded = RowOf<typeof SaleSearchFolded>

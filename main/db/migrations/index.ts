@@ -18,6 +18,7 @@ import { Stock } from './0018-stock'
 import { ProductUnits } from './0019-product-units'
 import { StationDrawsStock } from './0020-station-draws-stock'
 import { SaleSearch } from './0021-sale-search'
+import { SaleSearchFolds } from './0022-sale-search-folds'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -44,6 +45,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   ProductUnits,
   StationDrawsStock,
   SaleSearch,
+  SaleSearchFolds,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterCatalog } from '../../../common/catalog-search'
 import type { TillCatalog, TillCatalogPage, TillProductRows } from '../../../common/till-shapes'
-import { currentFillView, ensureSearchIndex, fillView } from '../../catalog'
+import { currentFillView, ensureSearchIndex, fillView, isoOf } from '../../catalog'
 import { openDatabase } from '../../db'
 import { addShelf, addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
@@ -430,5 +430,67 @@ describe('filling the index in slices', () => {
     } finally {
       await again.close()
     }
+  })
+})
+
+describe("the catalogue summary's counts", () => {
+  const summary = () => books.ask<{ productCount: number; categories: Array<{ id: number; count: number }>; version: string }>('cashier', 'till:catalog:summary')
+
+  /** The figures counted afresh from the products themselves. */
+  function counted(): { productCount: number; categories: Array<{ id: number; count: number }>; version: string } {
+    const totals = books.rows<{ count: number; latest: string }>('SELECT COUNT(*) AS count, MAX(updatedAt) AS latest FROM products WHERE active = 1')[0]!
+    const categories = books.rows<{ id: number; count: number }>(
+      `SELECT c.seq AS id, (SELECT COUNT(*) FROM products p WHERE p.categoryId = c.id AND p.active = 1) AS count
+       FROM categories c ORDER BY c.seq`,
+    )
+    return { productCount: totals.count, categories, version: `${totals.count}:${isoOf(totals.latest)}` }
+  }
+  const bySeq = (answer: { categories: Array<{ id: number; count: number }> }) =>
+    answer.categories.map(({ id, count }) => ({ id, count })).sort((a, b) => a.id - b.id)
+
+  it('stays equal to the products counted afresh through every kind of change', async () => {
+    const bakery = (await books.ask<{ id: number }>('owner', 'till:products:save-category', { name: 'Bakery' })).id
+    const bread = await save({ name: 'Bread', categoryId: bakery })
+    // The screens ask for a category; books written before they did hold products without one.
+    books.run(
+      `INSERT INTO products (id, seq, name, nameKey, code, codeKey, categoryId, unitLabel, price, active, trackStock, createdAt, updatedAt)
+       VALUES ('p-nails', 80, 'Loose nails', 'loose nails', 'N', 'n', NULL, 'piece', 100, 1, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')`,
+    )
+    const nails = { id: 80 }
+    const steps: Array<[string, () => Promise<unknown> | void]> = [
+      ['a product saved into a category', () => save({ name: 'Cake', categoryId: bakery })],
+      ['a product moved to another category', () => save({ id: bread.id, name: 'Bread', categoryId: 4 })],
+      ['a product moved out of any category', () => books.run("UPDATE products SET categoryId = NULL, updatedAt = '2026-03-04 08:00:00.000' WHERE seq = ?", bread.id)],
+      ['a product with no category given one', () => save({ id: nails.id, name: 'Loose nails', categoryId: bakery })],
+      ['products archived', () => books.ask('owner', 'till:products:set-archived', { ids: [nails.id, 12], archived: true })],
+      ['an archived product moved', () => books.run("UPDATE products SET categoryId = 'cat-drinks', updatedAt = '2026-03-05 08:00:00.000' WHERE seq = ?", nails.id)],
+      ['an archived product restored', () => books.ask('owner', 'till:products:set-archived', { ids: [nails.id], archived: false })],
+      ['a product removed from the books', () => books.run('DELETE FROM products WHERE seq = 13')],
+      ['a product written straight into the books', () =>
+        books.run(
+          `INSERT INTO products (id, seq, name, nameKey, code, codeKey, categoryId, unitLabel, price, active, trackStock, createdAt, updatedAt)
+           VALUES ('p-late', 90, 'Late', 'late', 'L', 'l', 'cat-drinks', 'piece', 100, 1, 0, '2026-03-01 08:00:00.000', '2027-01-01 08:00:00.000')`,
+        )],
+    ]
+    expect(await summary()).toMatchObject({ ...counted(), categories: expect.any(Array) })
+    for (const [what, change] of steps) {
+      await change()
+      const after = await summary()
+      const wanted = counted()
+      expect({ productCount: after.productCount, version: after.version }, what).toEqual({ productCount: wanted.productCount, version: wanted.version })
+      expect(bySeq(after), what).toEqual(wanted.categories)
+    }
+  })
+
+  it('refills an index kept before its counts were, and counts right from then on', async () => {
+    await save({ name: 'Cake', categoryId: 4 })
+    const whole = await summary()
+    // Books whose index was made before the counts were kept: no table of them and no triggers.
+    for (const name of ['catalog_search_figures_insert', 'catalog_search_figures_delete', 'catalog_search_figures_update']) books.run(`DROP TRIGGER "${name}"`)
+    books.run('DROP TABLE catalog_search_figures')
+    expect(await summary()).toEqual({ ...whole, refreshedAt: expect.any(String) })
+    expect(books.rows("SELECT name FROM sqlite_master WHERE name LIKE 'catalog_search_figures%'")).toHaveLength(4)
+    await save({ name: 'Pie', categoryId: 4 })
+    expect(bySeq(await summary())).toEqual(counted().categories)
   })
 })

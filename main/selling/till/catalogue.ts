@@ -5,17 +5,18 @@
 import { z } from 'zod'
 import {
   activeFigures,
-  activeFiguresOfProducts,
   compareNameKeys,
   currentFillView,
   ensureSearchIndex,
   fillView,
+  fillViewFiguresInSlices,
   isoOf,
   loadStockSettings,
   salesStore,
   searchIndexReady,
   searchFillViewInSlices,
   searchProducts,
+  type ActiveFigures,
   type ProductRecord,
   type StockSettings,
 } from '../../catalog'
@@ -137,8 +138,7 @@ export function productRows(q: Connection, ids: readonly string[]): TillProductR
 }
 
 /** Every category by name key, with its count of active products, and the catalogue's version. */
-function figuresOf(q: Connection, fromIndex = true): { categories: TillCatalog['categories']; count: number; version: string } {
-  const figures = fromIndex ? activeFigures(q) : activeFiguresOfProducts(q)
+function figuresOf(q: Connection, figures: ActiveFigures = activeFigures(q)): { categories: TillCatalog['categories']; count: number; version: string } {
   const categories = [...labelRefs(q).categories.byId.values()]
     .sort(byNameKey)
     .map((category) => ({ id: num(category), name: category.name, count: figures.byCategory.get(category.id) ?? 0 }))
@@ -180,13 +180,23 @@ async function catalog(context: HandlerContext): Promise<TillCatalog> {
   }
 }
 
-async function summary(context: HandlerContext): Promise<TillCatalogSummary> {
-  // The figures need no order, so while the index is not whole they are counted from the products.
-  const fromIndex = searchIndexReady(context.db, context.read)
-  if (!fromIndex) void ensureSearchIndex(context.db).catch(() => undefined)
+/** The figures from the index once it is whole, or from the list of its first fill meanwhile. */
+async function currentFigures(context: HandlerContext): Promise<ReturnType<typeof figuresOf>> {
   const q = context.read
-  const scope = stockScope(q)
-  const { count, version, categories } = q.transaction(() => figuresOf(q, fromIndex))()
+  for (;;) {
+    await currentIndex(context, true)
+    const view = searchIndexReady(context.db, q) ? null : currentFillView(context.db)
+    // Counting the products themselves would hold the main process for a walk of the whole table.
+    if (view) return figuresOf(q, await fillViewFiguresInSlices(q, view))
+    const read = q.transaction(() => (searchIndexReady(context.db, q) ? figuresOf(q) : null))()
+    if (read) return read
+    await ensureSearchIndex(context.db)
+  }
+}
+
+async function summary(context: HandlerContext): Promise<TillCatalogSummary> {
+  const { count, version, categories } = await currentFigures(context)
+  const scope = stockScope(context.read)
   return {
     productCount: count,
     categories,

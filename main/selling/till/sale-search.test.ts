@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
 import { catalogHandlers } from '../../catalog'
-import { MIGRATIONS, migrationName, openDatabase } from '../../db'
+import { FOLDED_CHARACTERS, MIGRATIONS, migrationName, openDatabase } from '../../db'
 import { createEngine, joinHandlers } from '../../engine'
 import { dayHandlers } from '../day-handlers'
 import { FOLDED_INTO_ASCII } from '../sale-search'
@@ -128,11 +128,16 @@ describe('the Sales tab search over the sales index', () => {
       })()
       const match = probe.prepare('SELECT rowid FROM sale_search WHERE sale_search MATCH ?').pluck()
       const foldedInto = new Set<string>()
+      const folded = new Set<number>()
       for (let code = 0x20; code < 0x7f; code++) {
         const letter = String.fromCharCode(code)
-        if ((match.all(`"${letter.repeat(3).replace(/"/g, '""')}"`) as number[]).length > 0) foldedInto.add(letter.toLowerCase())
+        const found = match.all(`"${letter.repeat(3).replace(/"/g, '""')}"`) as number[]
+        if (found.length > 0) foldedInto.add(letter.toLowerCase())
+        for (const other of found) folded.add(other)
       }
       expect([...foldedInto].sort().join('')).toBe(FOLDED_INTO_ASCII)
+      // The characters themselves are the ones whose sales the books list for a check by LIKE.
+      expect([...folded].sort((a, b) => a - b)).toEqual(FOLDED_CHARACTERS.map((character) => character.codePointAt(0)).sort((a, b) => a! - b!))
     } finally {
       probe.close()
     }
@@ -172,10 +177,14 @@ describe('the Sales tab search over the sales index', () => {
     await books.db.close()
     // The books as an older build left them: no index, and sales filed by it after that.
     const old = new Database(file)
-    const step = MIGRATIONS.find((candidate) => migrationName(candidate).startsWith('SaleSearch'))!
+    // Both steps of the index, the later undone first.
+    const steps = MIGRATIONS.filter((candidate) => migrationName(candidate).startsWith('SaleSearch')).reverse()
+    expect(steps).toHaveLength(2)
     old.transaction(() => {
-      for (const statement of step.down) old.exec(statement)
-      old.prepare('DELETE FROM migrations WHERE name = ?').run(migrationName(step))
+      for (const step of steps) {
+        for (const statement of step.down) old.exec(statement)
+        old.prepare('DELETE FROM migrations WHERE name = ?').run(migrationName(step))
+      }
     })()
     expect(old.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'sale_search%'").all()).toEqual([])
     const last = old.prepare('SELECT * FROM sales ORDER BY number DESC LIMIT 1').get() as Record<string, unknown>
@@ -185,7 +194,8 @@ describe('the Sales tab search over the sales index', () => {
     ).run(last.shiftId, last.workPeriodId, last.memberId, last.memberName, last.createdAt)
     old.prepare(
       `INSERT INTO sale_lines (id, saleId, position, productId, name, unitLabel, taxRate, quantity, unitPrice, catalogPrice, amount)
-       VALUES ('old-line', 'old-sale', 0, 'p-sugar', 'Sugar 500g', '', 0, 1, 700, 700, 700)`,
+       VALUES ('old-line', 'old-sale', 0, 'p-sugar', 'Sugar 500g', '', 0, 1, 700, 700, 700),
+              ('old-folded', 'old-sale', 1, 'p-sugar', 'Bi\u017fcuit', '', 0, 1, 0, 0, 0)`,
     ).run()
     old.close()
 
@@ -194,6 +204,9 @@ describe('the Sales tab search over the sales index', () => {
     try {
       expect((await listed('old buyer', {}, engine)).numbers).toEqual([15])
       expect((await listed('sugar', {}, engine)).numbers).toEqual([15, 12, 9, 5, 2])
+      // A name with the long s, written before its sale was listed as holding it.
+      expect(await listed('biscuit', {}, engine)).toEqual({ numbers: [], count: 0, amount: 0 })
+      expect((await listed('cuit', {}, engine)).numbers).toEqual([15])
       for (const [, search] of QUERIES) expect(await listed(search, {}, engine), search).toEqual(walked(upgraded.writer, search))
     } finally {
       await engine.close()

@@ -180,8 +180,10 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
       "s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\')"
     const number = searchedNumber(search)
     const candidates = indexedSaleCandidates(search, number)
-    if (!candidates?.decides) {
-      where.push(number === null ? `(${byName})` : `(${byName} OR s.number = ?)`)
+    if (candidates?.check !== 'none') {
+      // With a k or an s, a candidate not listed as holding a folded character is found as it is.
+      const unlisted = candidates?.check === 'folded' ? 's.id NOT IN (SELECT saleId FROM sale_search_folded) OR ' : ''
+      where.push(number === null ? `(${unlisted}${byName})` : `(${unlisted}${byName} OR s.number = ?)`)
       values.push(pattern, pattern, pattern)
       if (number !== null) values.push(number)
     }
