@@ -105,7 +105,7 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
   const applyMenu = useCallback((menu: RestaurantMenu) => {
     if (!live.current) return
     if (menu.mode === 'full') {
-      setCatalogue(menu.dishes as PosDish[])
+      setCatalogue(menu.dishes)
       return
     }
     setCatalogue([])

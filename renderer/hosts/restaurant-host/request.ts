@@ -4,6 +4,7 @@
  * books answered it (the local envelope or the cloud's body as it came).
  */
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
+import type { PosCatalogEntry } from '../../../common/restaurant-views'
 import {
   fillPath,
   type ParamName,
@@ -99,7 +100,7 @@ export interface RestaurantMenu {
   mode: 'full' | 'paged' | 'none'
   version: string | null
   refreshedAt: string | null
-  dishes: unknown[]
+  dishes: PosCatalogEntry[]
 }
 
 export function localMenu(): Promise<RestaurantMenu> {
