@@ -17,6 +17,7 @@ import type {
   UnitView,
 } from './restaurant-views'
 import type { ItemPage, StockCategory, StockStatus, StoresAnswer } from './stock-views'
+import type { WorkPeriodSummary } from './work-period-views'
 
 export type RouteMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
 
@@ -297,11 +298,11 @@ export interface RestaurantCalls {
   'GET /work-periods/:id': Read<RouteReply<PeriodView>>
   'GET /work-periods/:id/work-shifts': Read<PagedReply<ShiftView>>
   'GET /work-periods/:id/work-shifts/current': Read<RouteReply<ShiftView | null>>
-  'POST /work-periods/:id/work-shifts': Route<NoBody, RouteReply<ShiftView>>
+  'POST /work-periods/:id/work-shifts': Route<{ userId?: Id }, RouteReply<ShiftView>>
   'GET /work-periods/reports/general-cashier-reports': Read<Unshaped>
   'GET /work-periods/reports/general-cashier-reports/:reportId': Read<Unshaped>
   'GET /work-periods/:id/closeout-check': Read<RouteReply<Unshaped>>
-  'GET /work-periods/:id/reports-summary': Read<RouteReply<Unshaped>>
+  'GET /work-periods/:id/reports-summary': Read<RouteReply<WorkPeriodSummary>>
   'GET /work-periods/:id/prefill/payments': Read<RouteReply<Unshaped>>
   'GET /work-periods/:id/prefill/credits': Read<RouteReply<Unshaped>>
   'GET /work-periods/:id/room-bills': Read<RouteReply<never[]>>

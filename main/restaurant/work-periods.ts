@@ -216,11 +216,16 @@ function periodList(q: Connection, query: Readonly<Record<string, unknown>>) {
       return lower <= at && at < upper
     })
   }
+  const members = membersOf(q)
   const search = int(query.search)
   if (typeof query.search === 'string' && query.search.trim() !== '' && search !== undefined) periods = periods.filter((p) => p.number === search)
   else if (typeof query.search === 'number' && search !== undefined) periods = periods.filter((p) => p.number === search)
+  else if (typeof query.search === 'string' && query.search.trim() !== '') {
+    // Text that is no number names who opened the day.
+    const text = query.search.trim().toLocaleLowerCase()
+    periods = periods.filter((p) => (personOf(members, p.openedById, p.openedByName)?.user.name ?? '').toLocaleLowerCase().includes(text))
+  }
   const page = paged(periods, query)
-  const members = membersOf(q)
   return { ...page, data: page.data.map((period) => periodView(q, period, members)) }
 }
 

@@ -5,5 +5,6 @@ import { restaurantFloorPosOrders } from './floor-pos-orders'
 import { restaurantOrderPay } from './order-pay'
 import { restaurantMenuTools } from './menu-tools'
 import { restaurantDayReports } from './day-reports'
+import { restaurantWorkPeriodsPage } from './work-periods-page'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantWorkPeriodsPage)
