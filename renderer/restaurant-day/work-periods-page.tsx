@@ -72,6 +72,11 @@ function useCurrentPeriod(online: boolean, version: number) {
         const session = await restaurantCall<{ member?: { id?: unknown } | null } | null>('auth:session')
         const id = session?.member?.id
         memberId = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : null
+      } catch {
+        // Without a member the day can still be read and opened, only not a shift in it.
+        memberId = null
+      }
+      try {
         const open = await readOpenWorkPeriod()
         if (open) {
           const read = await restaurantGet('/work-periods/:id', { params: { id: open.id } })
