@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { ok, refused, startEnglish, vesk } from '../shells/retail/test-kit'
+import { ok, refused, vesk } from './test-books'
 import { fireEvent, render, screen, within } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VeskReply } from '../../common/bridge-types'
 import type { PeriodView, ShiftView } from '../../common/restaurant-views'
 import type { WorkPeriodSummary } from '../../common/work-period-views'
@@ -9,7 +9,7 @@ import { formatMoney } from '../hosts'
 import { Settlement, type SettlementPart } from './report-parts'
 import { WorkPeriodDetailsPage, WorkPeriodReport } from './work-period-report'
 
-beforeAll(startEnglish)
+
 
 const money = (amount: number) => formatMoney(amount, 'RWF')
 const block = <T,>(items: T[], total: number) => ({ items, total })

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { ok, refused, startEnglish, vesk } from '../shells/retail/test-kit'
+import { ok, refused, vesk } from './test-books'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { Toaster } from 'sonner'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VeskReply } from '../../common/bridge-types'
 import type { PeriodView } from '../../common/restaurant-views'
 import { WorkPeriodsPage } from './work-periods-page'
 
-beforeAll(startEnglish)
+
 
 interface Sent {
   method: string

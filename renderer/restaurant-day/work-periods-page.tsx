@@ -74,7 +74,6 @@ function useCurrentPeriod(online: boolean, version: number) {
         memberId = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : null
       } catch {
         // Without a member the day can still be read and opened, only not a shift in it.
-        memberId = null
       }
       try {
         const open = await readOpenWorkPeriod()
