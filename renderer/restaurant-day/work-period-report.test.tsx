@@ -9,8 +9,6 @@ import { formatMoney } from '../hosts'
 import { Settlement, type SettlementPart } from './report-parts'
 import { WorkPeriodDetailsPage, WorkPeriodReport } from './work-period-report'
 
-
-
 const money = (amount: number) => formatMoney(amount, 'RWF')
 const block = <T,>(items: T[], total: number) => ({ items, total })
 

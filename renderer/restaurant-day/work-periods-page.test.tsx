@@ -7,8 +7,6 @@ import type { VeskReply } from '../../common/bridge-types'
 import type { PeriodView } from '../../common/restaurant-views'
 import { WorkPeriodsPage } from './work-periods-page'
 
-
-
 interface Sent {
   method: string
   path: string
