@@ -173,7 +173,7 @@ export function PeriodList({ state, currency, version, canFileReport, onOpen, on
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-3" data-testid="period-list" data-state={state}>
       <div className="flex flex-wrap items-center gap-2">
-        <SearchBox value={typed} onChange={setTyped} placeholder={t('restaurant.workPeriods.search')} />
+        <SearchBox value={typed} onChange={setTyped} placeholder={t('restaurant.workPeriods.search')} className="max-w-sm" />
         <DateRangeFilter
           value={dates}
           locale={when.locale}
