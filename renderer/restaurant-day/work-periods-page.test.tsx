@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ok, refused, vesk } from './test-books'
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { Toaster } from 'sonner'
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { Toaster, toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VeskReply } from '../../common/bridge-types'
 import type { PeriodView } from '../../common/restaurant-views'
@@ -69,7 +69,11 @@ beforeEach(() => {
   }
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // Toasts live in one store for the whole file: a toast of one case must not answer for the next.
+  toast.dismiss()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  cleanup()
   document.body.innerHTML = ''
 })
 
@@ -165,6 +169,54 @@ describe('the current tab', () => {
     await screen.findByText('WP-8')
     expect(screen.getByText('Closed automatically')).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'File report' }) !== null).toBe(fileReport)
+  })
+})
+
+describe('the page', () => {
+  it('shows only the offline state while offline, reading nothing, and reads everything when back online', async () => {
+    const view = render(<WorkPeriodsPage currency="RWF" online={false} permissions={ALL} />)
+    expect(screen.getByText('This needs the internet')).toBeTruthy()
+    expect(screen.queryByRole('tab')).toBeNull()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(vesk.requests).toEqual([])
+    view.rerender(<WorkPeriodsPage currency="RWF" online permissions={ALL} />)
+    await screen.findByText('No work period is open')
+    expect(sent().map((request) => `${request.method} ${request.path} ${String(request.query?.state ?? '')}`)).toEqual(['GET /work-periods/current ', 'GET /work-periods owed'])
+  })
+
+  it('opens the person’s own shift in the open day and then shows it', async () => {
+    const open = period(5, { endedAt: null, endedBy: null, hasReport: false })
+    let mine: unknown = null
+    routes['GET /work-periods/current'] = () => data(open)
+    routes['GET /work-periods/:id'] = () => data(open)
+    routes['GET /work-periods/:id/work-shifts/current'] = () => data(mine)
+    routes['POST /work-periods/:id/work-shifts'] = (request) => {
+      mine = { id: 3, startedAt: '2026-03-12T09:30:00.000Z', endedAt: null, status: 'open', total: 0, user: { id: 2, user: { name: 'Bosco' } } }
+      return data({ ...(mine as object), sentBody: request.body })
+    }
+    routes['GET /work-periods/:id/work-shifts'] = () => list([])
+    routes['GET /work-periods/:id/reports-summary'] = () => data(EMPTY_SUMMARY)
+    page()
+    fireEvent.click(await screen.findByRole('button', { name: 'Open my shift' }))
+    await screen.findByText('Your shift is open')
+    await screen.findByText(/^Your shift since /)
+    expect(screen.queryByRole('button', { name: 'Open my shift' })).toBeNull()
+    expect(sent().filter((request) => request.method === 'POST')).toEqual([{ method: 'POST', path: '/work-periods/5/work-shifts', body: { userId: 2 } }])
+  })
+
+  it('shows a refused shift in an error toast and leaves the page as it was', async () => {
+    const open = period(5, { endedAt: null, endedBy: null, hasReport: false })
+    routes['GET /work-periods/current'] = () => data(open)
+    routes['GET /work-periods/:id'] = () => data(open)
+    routes['GET /work-periods/:id/work-shifts/current'] = () => data(null)
+    routes['POST /work-periods/:id/work-shifts'] = () => refused('restaurant.refused', 'This person already has a shift open')
+    routes['GET /work-periods/:id/work-shifts'] = () => list([])
+    routes['GET /work-periods/:id/reports-summary'] = () => data(EMPTY_SUMMARY)
+    page()
+    fireEvent.click(await screen.findByRole('button', { name: 'Open my shift' }))
+    await screen.findByText('This person already has a shift open')
+    expect(screen.queryByText('Your shift is open')).toBeNull()
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Open my shift' }) as HTMLButtonElement).disabled).toBe(false))
   })
 })
 
