@@ -64,31 +64,31 @@ function useCurrentPeriod(online: boolean, version: number) {
     if (!online) return
     let live = true
     void (async () => {
-      let memberId: number | null = null
       let period: PeriodView | null = null
       let myShift: ShiftView | null = null
-      let failure: string | null = null
-      try {
-        const session = await restaurantCall<{ member?: { id?: unknown } | null } | null>('auth:session')
-        const id = session?.member?.id
-        memberId = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : null
-      } catch {
-        // Without a member the day can still be read and opened, only not a shift in it.
-      }
-      try {
-        const open = await readOpenWorkPeriod()
-        if (open) {
-          const read = await restaurantGet('/work-periods/:id', { params: { id: open.id } })
-          period = { ...open, ...read, startedBy: open.startedBy }
-          try {
-            myShift = (await restaurantGet('/work-periods/:id/work-shifts/current', { params: { id: open.id } })) ?? null
-          } catch {
-            myShift = null
-          }
-        }
-      } catch (error) {
-        failure = message(error)
-        period = null
+      // Sent in the page's order but not one after another: the person waits for the slowest, not the sum.
+      const session = restaurantCall<{ member?: { id?: unknown } | null } | null>('auth:session').catch(() => null)
+      const opened = readOpenWorkPeriod().then(
+        (open) => ({ open, failure: null }),
+        (error: unknown) => ({ open: null, failure: message(error) }),
+      )
+      const id = (await session)?.member?.id
+      // Without a member the day can still be read and opened, only not a shift in it.
+      const memberId = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : null
+      const first = await opened
+      let failure = first.failure
+      if (first.open) {
+        const open = first.open
+        const params = { id: open.id }
+        const read = restaurantGet('/work-periods/:id', { params }).then(
+          (value) => ({ value, failure: null }),
+          (error: unknown) => ({ value: null, failure: message(error) }),
+        )
+        const mine = restaurantGet('/work-periods/:id/work-shifts/current', { params }).catch(() => null)
+        const readOne = await read
+        if (readOne.value) period = { ...open, ...readOne.value, startedBy: open.startedBy }
+        else failure = readOne.failure
+        myShift = period ? ((await mine) ?? null) : null
       }
       if (!live) return
       setState({ loaded: true, period, myShift, memberId, failure })
