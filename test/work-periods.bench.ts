@@ -13,19 +13,22 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { ROOT, newDataDir, startApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 
 const PERIODS = Number(process.env.WP_BENCH_PERIODS ?? 2000)
 const ORDERS = Number(process.env.WP_BENCH_ORDERS ?? 100_000)
 const OPEN_ORDERS = 500
 const PASSCODE = '482913'
-const ROUNDS = 5
+const ROUNDS = Number(process.env.WP_BENCH_ROUNDS ?? 5)
 const PATIENCE_MS = 60_000
+const SEARCH = 'Search by number (WP-12) or who opened it'
+const KEY_GAP_MS = 120
 
 execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
 
 type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, value: number): void => void (figures[name] ??= []).push(value)
+const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
@@ -117,7 +120,37 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.getByText(`21–40 of ${PERIODS}`).waitFor({ timeout: PATIENCE_MS })
   note(figures, 'Next pressed to the second page drawn', performance.now() - start)
 
+  // A period's number typed a key at a time: each key to its frame painted, and the last key to the one matching row drawn.
+  const term = `WP-${PERIODS - 1}`
+  const typed = await typeTerm(page, term)
+  note(figures, 'keystroke in the Closed tab’s search to its frame painted', typed)
+  start = performance.now()
+  await page.waitForFunction(
+    (name) => {
+      const rows = [...document.querySelectorAll('[data-testid="period-row"]')]
+      return rows.length === 1 && rows[0]!.firstElementChild?.textContent === name
+    },
+    term,
+    { polling: 'raf', timeout: PATIENCE_MS },
+  )
+  note(figures, 'last key to the matching row drawn (the search waits for 250 ms of quiet)', performance.now() - start)
+  await page.getByRole('tab', { name: /^Waiting for report/ }).click()
+  await page.getByText('Every report is filed').waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'baseline: the same keys in the Waiting for report tab’s search (an empty list) to their frames painted', await typeTerm(page, term))
+
   await page.locator('header nav button[data-tab="dashboard"]').click()
+}
+
+/** Types the term a key at a time into the list's search box; answers each key's time to its frame painted. */
+async function typeTerm(page: Page, term: string): Promise<number[]> {
+  await page.getByPlaceholder(SEARCH).click()
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  for (const key of term) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  return (await takeKeyFrames(page)).map((frame) => frame.painted)
 }
 
 function report(title: string, figures: Figures): string[] {
@@ -142,7 +175,14 @@ try {
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
   for (const digit of PASSCODE) await page.keyboard.press(digit)
   await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
-  for (let at = 0; at < ROUNDS; at++) await round(page, figures)
+  for (let at = 0; at < ROUNDS; at++) {
+    try {
+      await round(page, figures)
+    } catch (error) {
+      await page.screenshot({ path: path.join(os.tmpdir(), 'work-periods-bench-failed.png') })
+      throw new Error(`round ${at + 1} failed`, { cause: error })
+    }
+  }
 } finally {
   await app.quit()
   await removeWhenQuiet(dataDir)

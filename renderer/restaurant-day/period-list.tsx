@@ -57,12 +57,15 @@ export function PeriodList({ state, currency, version, canFileReport, onOpen, on
   const counter = useRef(0)
 
   useEffect(() => {
+    // Only a changed term goes back to page 1: a page turned while the text stood still stays turned.
+    const next = typed.trim()
+    if (next === term) return
     const timer = setTimeout(() => {
-      setTerm(typed.trim())
+      setTerm(next)
       setPage(1)
     }, PERIOD_SEARCH_DELAY_MS)
     return () => clearTimeout(timer)
-  }, [typed])
+  }, [typed, term])
 
   const from = dates.range?.from ?? ''
   const to = dates.range?.to ?? ''

@@ -262,6 +262,26 @@ describe('a period list', () => {
     expect(screen.getAllByTestId('period-row')).toHaveLength(20)
   })
 
+  it('stays on the page turned to at once after the tab opens, and a search made then goes back to page 1', async () => {
+    routes['GET /work-periods'] = (request) => {
+      if (request.query?.page_size === 1) return list([], 0)
+      const pageNumber = Number(request.query?.page)
+      const first = request.query?.search === undefined ? 45 - (pageNumber - 1) * 20 : 45
+      return list(Array.from({ length: request.query?.search === undefined ? 20 : 1 }, (_, index) => period(first - index)), request.query?.search === undefined ? 45 : 1)
+    }
+    page()
+    fireEvent.click(await screen.findByRole('tab', { name: 'Closed' }))
+    fireEvent.click(await screen.findByRole('button', { name: 'Next' }))
+    await screen.findByText('21–40 of 45')
+    // Longer than the search waits: nothing typed, so nothing sends the list back to page 1.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)))
+    expect(screen.getByText('21–40 of 45')).toBeTruthy()
+    expect(screen.getAllByTestId('period-row')[0]!.firstElementChild?.textContent).toBe('WP-25')
+    fireEvent.change(screen.getByPlaceholderText('Search by number (WP-12) or who opened it'), { target: { value: 'wp45' } })
+    await screen.findByText('1–1 of 1')
+    expect(sent().at(-1)?.query).toMatchObject({ page: 1, search: '45' })
+  })
+
   it('says which view is empty', async () => {
     routes['GET /work-periods'] = () => list([], 0)
     page()
