@@ -123,8 +123,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   // A period's number typed a key at a time: each key to its frame painted, and the last key to the one matching row drawn.
   const term = `WP-${PERIODS - 1}`
   const typed = await typeTerm(page, term)
-  note(figures, 'keystroke in the Closed tab’s search to its frame painted', typed)
-  start = performance.now()
+  note(figures, 'keystroke in the Closed tab’s search to its frame painted', typed.painted)
   await page.waitForFunction(
     (name) => {
       const rows = [...document.querySelectorAll('[data-testid="period-row"]')]
@@ -133,24 +132,26 @@ async function round(page: Page, figures: Figures): Promise<void> {
     term,
     { polling: 'raf', timeout: PATIENCE_MS },
   )
-  note(figures, 'last key to the matching row drawn (the search waits for 250 ms of quiet)', performance.now() - start)
+  note(figures, 'last key to the matching row drawn (the search waits for 250 ms of quiet)', performance.now() - typed.lastKeyAt)
   await page.getByRole('tab', { name: /^Waiting for report/ }).click()
   await page.getByText('Every report is filed').waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'baseline: the same keys in the Waiting for report tab’s search (an empty list) to their frames painted', await typeTerm(page, term))
+  note(figures, 'baseline: the same keys in the Waiting for report tab’s search (an empty list) to their frames painted', (await typeTerm(page, term)).painted)
 
   await page.locator('header nav button[data-tab="dashboard"]').click()
 }
 
-/** Types the term a key at a time into the list's search box; answers each key's time to its frame painted. */
-async function typeTerm(page: Page, term: string): Promise<number[]> {
+/** Types the term a key at a time into the list's search box; answers each key's time to its frame painted, and when the last key went. */
+async function typeTerm(page: Page, term: string): Promise<{ painted: number[]; lastKeyAt: number }> {
   await page.getByPlaceholder(SEARCH).click()
   await watchKeyFrames(page)
   await takeKeyFrames(page)
+  let lastKeyAt = 0
   for (const key of term) {
     await page.keyboard.press(key === ' ' ? 'Space' : key)
+    lastKeyAt = performance.now()
     await page.waitForTimeout(KEY_GAP_MS)
   }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
+  return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
 }
 
 function report(title: string, figures: Figures): string[] {

@@ -1,5 +1,5 @@
 /** One tab's list of work periods: a search, a date range and pages of 20, newest first. */
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CalendarX2, ChevronRight, FileCheck2 } from 'lucide-react'
 import { formatMoney, rq } from '../hosts'
@@ -41,6 +41,58 @@ export interface PeriodListProps {
 }
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+/** The rows of one page; drawn again only when the page's rows change, not on every key typed in the search. */
+const PeriodRows = memo(function PeriodRows({
+  rows,
+  state,
+  currency,
+  canFileReport,
+  onOpen,
+  onFileReport,
+}: { rows: readonly PeriodView[] } & Omit<PeriodListProps, 'version'>) {
+  const { t, i18n } = useTranslation()
+  const money = (amount: number) => formatMoney(amount, currency)
+  return rows.map((period) => {
+    const autoClosed = Boolean(period.endedAt) && !period.endedBy && period.awaitingReport
+    return (
+      <TableRow key={period.id} className="cursor-pointer" data-testid="period-row" onClick={() => onOpen(period.id)}>
+        <TableCell className="font-medium">{`WP-${period.id}`}</TableCell>
+        <TableCell>{formatTime(period.startedAt, i18n.language)}</TableCell>
+        <TableCell>
+          <div>{formatTime(period.endedAt, i18n.language)}</div>
+          {autoClosed && (
+            <Badge variant="warning" className="mt-1">
+              {t('restaurant.workPeriods.autoClosedTag')}
+            </Badge>
+          )}
+        </TableCell>
+        <TableCell>{durationOf(period.startedAt, period.endedAt, t)}</TableCell>
+        <TableCell>{period.startedBy?.user?.name || '—'}</TableCell>
+        <TableCell className="text-right tabular-nums">{Array.isArray(period.workShifts) ? period.workShifts.length : 0}</TableCell>
+        <TableCell className="text-right tabular-nums">{amountOf(period.ordersCount)}</TableCell>
+        <TableCell className="text-right font-semibold tabular-nums">{money(amountOf(period.totalSales))}</TableCell>
+        <TableCell className="text-right">
+          {state === 'owed' && canFileReport ? (
+            <Button
+              size="sm"
+              variant="outline"
+              onClick={(event) => {
+                event.stopPropagation()
+                onFileReport(period)
+              }}
+            >
+              <FileCheck2 aria-hidden />
+              {t('restaurant.workPeriods.fileReport')}
+            </Button>
+          ) : (
+            <ChevronRight className="ml-auto size-4 text-muted-foreground" aria-hidden />
+          )}
+        </TableCell>
+      </TableRow>
+    )
+  })
+})
 
 export function PeriodList({ state, currency, version, canFileReport, onOpen, onFileReport }: PeriodListProps) {
   const { t, i18n } = useTranslation()
@@ -96,7 +148,6 @@ export function PeriodList({ state, currency, version, canFileReport, onOpen, on
 
   const filtered = typed.trim() !== '' || dates.preset !== 'all'
   const span = pageSpan(total, page)
-  const money = (amount: number) => formatMoney(amount, currency)
   const clear = () => {
     setTyped('')
     setTerm('')
@@ -132,45 +183,7 @@ export function PeriodList({ state, currency, version, canFileReport, onOpen, on
       </TableRow>
     )
   } else {
-    body = shown.map((period) => {
-      const autoClosed = Boolean(period.endedAt) && !period.endedBy && period.awaitingReport
-      return (
-        <TableRow key={period.id} className="cursor-pointer" data-testid="period-row" onClick={() => onOpen(period.id)}>
-          <TableCell className="font-medium">{`WP-${period.id}`}</TableCell>
-          <TableCell>{formatTime(period.startedAt, i18n.language)}</TableCell>
-          <TableCell>
-            <div>{formatTime(period.endedAt, i18n.language)}</div>
-            {autoClosed && (
-              <Badge variant="warning" className="mt-1">
-                {t('restaurant.workPeriods.autoClosedTag')}
-              </Badge>
-            )}
-          </TableCell>
-          <TableCell>{durationOf(period.startedAt, period.endedAt, t)}</TableCell>
-          <TableCell>{period.startedBy?.user?.name || '—'}</TableCell>
-          <TableCell className="text-right tabular-nums">{Array.isArray(period.workShifts) ? period.workShifts.length : 0}</TableCell>
-          <TableCell className="text-right tabular-nums">{amountOf(period.ordersCount)}</TableCell>
-          <TableCell className="text-right font-semibold tabular-nums">{money(amountOf(period.totalSales))}</TableCell>
-          <TableCell className="text-right">
-            {state === 'owed' && canFileReport ? (
-              <Button
-                size="sm"
-                variant="outline"
-                onClick={(event) => {
-                  event.stopPropagation()
-                  onFileReport(period)
-                }}
-              >
-                <FileCheck2 aria-hidden />
-                {t('restaurant.workPeriods.fileReport')}
-              </Button>
-            ) : (
-              <ChevronRight className="ml-auto size-4 text-muted-foreground" aria-hidden />
-            )}
-          </TableCell>
-        </TableRow>
-      )
-    })
+    body = <PeriodRows rows={shown} state={state} currency={currency} canFileReport={canFileReport} onOpen={onOpen} onFileReport={onFileReport} />
   }
 
   return (
