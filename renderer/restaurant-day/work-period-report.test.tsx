@@ -147,6 +147,19 @@ describe('the work-period report', () => {
     expect(screen.getByText('200 shifts')).toBeTruthy()
   })
 
+  it('gives the eighth payment method the first colour again, and a method of 0 a line of 0% but no part of the bar', async () => {
+    const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']
+    const items = [...names.map((method, index) => ({ id: index + 1, method, amount: 800 - index * 100, fee: 0 })), { id: 9, method: 'Voucher', amount: 0, fee: 0 }]
+    answers.summary = () => ok({ status: 'success', data: summary({ payments: { ...block(items, 3600), totalFees: 0, unpricedCount: 2 } }) })
+    render(<WorkPeriodReport periodId={4} currency="RWF" />)
+    await screen.findByTestId('payment-methods')
+    const rows = screen.getAllByTestId('method-row')
+    expect(rows.map((row) => row.querySelector('[data-colour]')?.getAttribute('data-colour'))).toEqual(['emerald', 'sky', 'amber', 'violet', 'rose', 'teal', 'slate', 'emerald', 'sky'])
+    expect(rows.at(-1)!.textContent).toBe(`VoucherNo fee0%${money(0)}`)
+    expect(screen.getByTestId('payment-methods').querySelectorAll('[data-method]')).toHaveLength(8)
+    expect(screen.getByText('2 payments have no fee on file (not priced).')).toBeTruthy()
+  })
+
   it('keeps what it showed and gives the message when a reload fails, and clears it on the next success', async () => {
     const view = render(<WorkPeriodReport periodId={4} currency="RWF" refreshKey={0} />)
     await screen.findByTestId('settlement')
