@@ -25,7 +25,7 @@ import {
 } from '../kit'
 import type { PeriodView } from '../../common/restaurant-views'
 import { amountOf } from './constants'
-import { durationOf, pageSpan, periodListQuery } from './work-period-rules'
+import { failureText, durationOf, pageSpan, periodListQuery } from './work-period-rules'
 
 /** How long the search waits after the last key before it asks. */
 export const PERIOD_SEARCH_DELAY_MS = 250
@@ -39,8 +39,6 @@ export interface PeriodListProps {
   onOpen: (id: number) => void
   onFileReport: (period: PeriodView) => void
 }
-
-const message = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 /** The rows of one page; drawn again only when the page's rows change, not on every key typed in the search. */
 const PeriodRows = memo(function PeriodRows({
@@ -138,7 +136,7 @@ export function PeriodList({ state, currency, version, canFileReport, onOpen, on
       },
       (failure: unknown) => {
         if (request !== counter.current) return
-        setError(message(failure))
+        setError(failureText(failure))
         setShown((rows) => rows ?? [])
         setLoading(false)
       },

@@ -9,7 +9,7 @@ import type { WorkPeriodSummary } from '../../common/work-period-views'
 import { WORK_PERIOD_VIEWS, amountOf, workShiftUserName } from './constants'
 import { ReportAnalytics } from './report-analytics'
 import { EmptyNote, Figure, Grid, PaymentMethods, Rows, Section, Settlement, type Money, type SettlementPart } from './report-parts'
-import { durationOf, isBalanced } from './work-period-rules'
+import { failureText, durationOf, isBalanced } from './work-period-rules'
 
 /** At most this many shifts are listed: the first that started. */
 export const REPORT_SHIFTS = 200
@@ -22,7 +22,6 @@ interface Loaded {
   summary: WorkPeriodSummary
 }
 
-const message = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 const totalOf = (block: { total?: unknown } | undefined): number => amountOf(block?.total)
 
 /** What the figures and the settlement add up. */
@@ -64,7 +63,7 @@ export function WorkPeriodReport({ periodId, currency, refreshKey = 0, head }: {
         setError(null)
       },
       (failure: unknown) => {
-        if (live.current) setError(message(failure))
+        if (live.current) setError(failureText(failure))
       },
     )
   }, [periodId, refreshKey])

@@ -4,6 +4,11 @@ import type { DateRangeValue } from '../kit'
 
 type Translate = (key: string, params?: Record<string, unknown>) => string
 
+/** A refusal shown as the books worded it: these screens build no sentence of their own from one. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
 const timeOf = (value: string | null | undefined): number => (typeof value === 'string' && value.trim() !== '' ? new Date(value).getTime() : Number.NaN)
 
 /** The length of a span as text, in whole minutes; an open span runs to now. "—" when either end is no time or the span is negative. */

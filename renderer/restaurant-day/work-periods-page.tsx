@@ -9,7 +9,7 @@ import { CLOSE_OUT, type CloseOutProps } from './close-out-slot'
 import { amountOf } from './constants'
 import { PeriodList } from './period-list'
 import { WorkPeriodDetailsPage, WorkPeriodReport, WorkPeriodReportSkeleton } from './work-period-report'
-import { durationOf } from './work-period-rules'
+import { failureText, durationOf } from './work-period-rules'
 
 export interface WorkPeriodsPageProps {
   currency: string
@@ -21,8 +21,6 @@ export interface WorkPeriodsPageProps {
 
 type Tab = 'current' | 'owed' | 'closed'
 type Action = 'start' | 'shift'
-
-const message = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 export function TabButton({ active, onClick, icon: Icon, children }: { active: boolean; onClick: () => void; icon: LucideIcon; children: ReactNode }) {
   return (
@@ -70,7 +68,7 @@ function useCurrentPeriod(online: boolean, version: number) {
       const session = restaurantCall<{ member?: { id?: unknown } | null } | null>('auth:session').catch(() => null)
       const opened = readOpenWorkPeriod().then(
         (open) => ({ open, failure: null }),
-        (error: unknown) => ({ open: null, failure: message(error) }),
+        (error: unknown) => ({ open: null, failure: failureText(error) }),
       )
       const id = (await session)?.member?.id
       // Without a member the day can still be read and opened, only not a shift in it.
@@ -82,7 +80,7 @@ function useCurrentPeriod(online: boolean, version: number) {
         const params = { id: open.id }
         const read = restaurantGet('/work-periods/:id', { params }).then(
           (value) => ({ value, failure: null }),
-          (error: unknown) => ({ value: null, failure: message(error) }),
+          (error: unknown) => ({ value: null, failure: failureText(error) }),
         )
         const mine = restaurantGet('/work-periods/:id/work-shifts/current', { params }).catch(() => null)
         const readOne = await read
@@ -143,7 +141,7 @@ export function WorkPeriodsPage({ currency, online, permissions, closeOut }: Wor
       toasts.success(done)
       refresh()
     } catch (error) {
-      toasts.error(message(error))
+      toasts.error(failureText(error))
     } finally {
       setBusy(null)
     }
