@@ -397,9 +397,10 @@ export interface RestaurantCalls {
   'GET /work-periods/current': Read<RouteReply<PeriodView | null>>
   'POST /work-periods/start': Route<NoBody, RouteReply<PeriodView>>
   'GET /work-periods/:id': Read<RouteReply<PeriodView>>
-  'GET /work-periods/:id/work-shifts': Read<PagedReply<ShiftView>, PageQuery>
+  /** The books keep a day's shifts oldest first, the order the report asks for. */
+  'GET /work-periods/:id/work-shifts': Read<PagedReply<ShiftView>, PageQuery & { sortBy?: 'startedAt'; order?: 'ASC' }>
   'GET /work-periods/:id/work-shifts/current': Read<RouteReply<ShiftView | null>>
-  'POST /work-periods/:id/work-shifts': Route<NoBody, RouteReply<ShiftView>>
+  'POST /work-periods/:id/work-shifts': Route<{ userId?: Id }, RouteReply<ShiftView>>
   'GET /work-periods/reports/general-cashier-reports': Read<RouteReply<{ items: FiledReportItem[] }>, { from?: string; to?: string }>
   'GET /work-periods/reports/general-cashier-reports/:reportId': Read<RouteReply<FiledReportView>>
   'GET /work-periods/:id/closeout-check': Read<RouteReply<DayCloseoutCheck>>

@@ -225,7 +225,10 @@ describe('the work period list', () => {
     expect(await ids({ state: 'closed' })).toEqual([2])
     expect(await ids({ state: 'current' })).toEqual([3])
     expect(await ids({ search: '2' })).toEqual([2])
-    expect(await ids({ search: 'no2' })).toEqual([3, 2, 1])
+    // Text that is no number is the opener's name, in any letter case.
+    expect(await ids({ search: 'no2' })).toEqual([])
+    expect(await ids({ search: ' bOSc ' })).toEqual([3, 2, 1])
+    expect(await ids({ search: 'Claire' })).toEqual([])
     const day = local('2026-03-12T10:00:00.000Z')
     // The close without report opened the second day at once, on the first day's date.
     expect(await ids({ filters: [{ field: 'startedAt', operator: 'between', value: [day, day] }] })).toEqual([2, 1])

@@ -216,11 +216,16 @@ function periodList(q: Connection, query: QueryOf<'GET /work-periods'>) {
       return lower <= at && at < upper
     })
   }
+  const members = membersOf(q)
   const search = int(query.search)
   if (typeof query.search === 'string' && query.search.trim() !== '' && search !== undefined) periods = periods.filter((p) => p.number === search)
   else if (typeof query.search === 'number' && search !== undefined) periods = periods.filter((p) => p.number === search)
+  else if (typeof query.search === 'string' && query.search.trim() !== '') {
+    // Text that is no number names who opened the day.
+    const text = query.search.trim().toLocaleLowerCase()
+    periods = periods.filter((p) => (personOf(members, p.openedById, p.openedByName)?.user.name ?? '').toLocaleLowerCase().includes(text))
+  }
   const page = paged(periods, query)
-  const members = membersOf(q)
   return { ...page, data: page.data.map((period) => periodView(q, period, members)) }
 }
 
@@ -266,7 +271,7 @@ export const periodRoutes = [
     ctx.write((scope) => {
       const period = periodByNumber(scope.m, params.id)
       if (period.status !== 'open') refuseRoute('This work period is closed')
-      const sent = (body as Record<string, unknown>).userId
+      const sent = body.userId
       const person = personFor(scope.m, requireMember(ctx), sent)
       if (person.id !== member.id && member.role !== 'owner' && member.role !== 'manager') refuseRoute('You can open only your own shift', 403)
       if (!period.restaurant) prepared(scope.m, 'UPDATE work_periods SET restaurant = 1 WHERE id = ?').run(period.id)

@@ -40,6 +40,7 @@ export {
   useStockApi,
   EMPTY_PAGE,
   loadOpenWorkPeriod,
+  readOpenWorkPeriod,
   type RestaurantMenu,
   type RestaurantSettingsView,
   type StockClient,

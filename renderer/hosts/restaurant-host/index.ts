@@ -48,4 +48,4 @@ export {
   type CountLine,
 } from './stock-api'
 export { StockApiContext, useStockApi } from './stock-context'
-export { loadOpenWorkPeriod } from './work-periods'
+export { loadOpenWorkPeriod, readOpenWorkPeriod } from './work-periods'

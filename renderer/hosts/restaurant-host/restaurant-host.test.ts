@@ -198,6 +198,14 @@ describe('reading a reply', () => {
     expect(await layer.loadOpenWorkPeriod()).toBeNull()
     expect(vesk.requests[0]).toEqual(send('restaurant:request', { method: 'GET', path: '/work-periods/current' }))
   })
+
+  it('tells a failed read of the open work period from none being open', async () => {
+    const { vesk, layer } = await loadFor('local')
+    vesk.answerKeys({ 'restaurant:request': { status: 'success', data: null } })
+    expect(await layer.readOpenWorkPeriod()).toBeNull()
+    vesk.answer = () => refused('internal', 'Something went wrong. It was written to the log.')
+    await expect(layer.readOpenWorkPeriod()).rejects.toThrow('Something went wrong. It was written to the log.')
+  })
 })
 
 const SETTINGS_READ = send('restaurant:request', { method: 'GET', path: '/settings' })

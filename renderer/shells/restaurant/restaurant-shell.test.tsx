@@ -137,7 +137,8 @@ describe('the tabs a restaurant member gets', () => {
     click('pos')
     act(() => (seen.pos!.props.onOpenWorkPeriods as () => void)())
     expect(current()).toBe('operations')
-    expect(screen.getByTestId('operation-placeholder').getAttribute('data-operation')).toBe('workPeriods')
+    expect(screen.getByTestId('work-periods-page')).toBeTruthy()
+    expect(screen.queryByTestId('operation-placeholder')).toBeNull()
   })
 })
 

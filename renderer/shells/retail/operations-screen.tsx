@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { visibleOperations, type FrameKind } from '../../hosts'
 import { ComingSoon, SectionLayout } from '../../kit'
 import { OPERATIONS } from './frame-rules'
+import { WorkPeriodsPage } from '../../restaurant-day'
 
 export interface OperationPageProps {
   currency: string
@@ -29,7 +30,7 @@ function comingSoon(id: OperationItem): ComponentType<OperationPageProps> {
 
 /** The page of each item; a built page takes its placeholder's place. */
 export const OPERATION_PAGES: Record<OperationItem, ComponentType<OperationPageProps>> = {
-  workPeriods: comingSoon('workPeriods'),
+  workPeriods: WorkPeriodsPage,
   customers: comingSoon('customers'),
   customerCredits: comingSoon('customerCredits'),
   expenses: comingSoon('expenses'),
