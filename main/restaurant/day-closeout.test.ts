@@ -238,6 +238,22 @@ describe('the work period list', () => {
     expect(await ids({ filters: [{ field: 'startedAt', value: ['soon', day] }] })).toEqual([])
     expect(await ids({ filters: [{ field: 'startedAt', value: [day] }] })).toEqual([3, 2, 1])
   })
+
+  it('reads a calendar date as the business day in the business zone, not the computer’s', async () => {
+    // 22:30 UTC on 12 March is already 13 March in Kigali (UTC+2), whatever zone the computer is set to.
+    books.setNow(new Date('2026-03-12T22:30:00.000Z'))
+    await start()
+    const ids = async (from: string, to: string) =>
+      (
+        await books.answer<{ data: Array<{ id: number }> }>('waiter', {
+          method: 'GET',
+          path: '/work-periods',
+          query: { filters: [{ field: 'startedAt', value: [from, to] }] },
+        })
+      ).data.map((period) => period.id)
+    expect(await ids('2026-03-13', '2026-03-13')).toEqual([1])
+    expect(await ids('2026-03-12', '2026-03-12')).toEqual([])
+  })
 })
 
 describe('the discount rows', () => {

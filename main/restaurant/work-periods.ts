@@ -5,12 +5,13 @@ import type { Connection, StoredRow } from '../db'
 import { storedDatetime } from '../db'
 import { nextNumber, prepared, requireMember, uuid, type HandlerContext, type Member, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
-import { insertPeriod, openPeriod, openShiftOf, type DayBlocker, type ShiftRecord, type WorkPeriodRecord } from '../selling'
+import { businessRange, insertPeriod, openPeriod, openShiftOf, type DayBlocker, type ShiftRecord, type WorkPeriodRecord } from '../selling'
 import { isoText as isoOf } from './credit-ledger'
 import { LIVE } from '../../common/order-figures'
 import { filterValue, idParam, int, notFound, ok, paged, readFilters, refuseRoute } from './route-helpers'
 import { route, type QueryOf, type RouteTable } from './router'
 import type { PeriodView, PersonView, ShiftView } from '../../common/restaurant-views'
+import { businessTimezone } from './settings'
 
 /** The open work period, or null. */
 export function currentPeriod(q: Connection): WorkPeriodRecord | null {
@@ -189,13 +190,16 @@ export function openShiftFor(context: HandlerContext, scope: WriteScope, period:
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** A bound of the date filter as an instant; a calendar date is its local midnight, the upper one the midnight after. */
-function boundOf(value: unknown, upper: boolean): number {
+/**
+ * A bound of the date filter as an instant; a calendar date is the start of
+ * that business day in the business's zone (the upper one the start of the
+ * day after), never the computer's own midnight.
+ */
+function boundOf(value: unknown, upper: boolean, timeZone: string): number {
   const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-  const date = CALENDAR_DATE.exec(text)
-  if (date) {
-    const start = new Date(Number(date[1]), Number(date[2]) - 1, Number(date[3])).getTime()
-    return upper ? start + 24 * 3600_000 : start
+  if (CALENDAR_DATE.test(text)) {
+    const day = businessRange(text, text, timeZone)
+    return (upper ? day.end : day.start).getTime()
   }
   return text === '' ? Number.NaN : new Date(text).getTime()
 }
@@ -209,8 +213,9 @@ function periodList(q: Connection, query: QueryOf<'GET /work-periods'>) {
   else if (state === 'current') periods = periods.filter((p) => p.status === 'open')
   const range = filterValue(readFilters(query, ['startedAt']), 'startedAt')
   if (Array.isArray(range) && range.length === 2) {
-    const lower = boundOf(range[0], false)
-    const upper = boundOf(range[1], true)
+    const zone = businessTimezone(q)
+    const lower = boundOf(range[0], false, zone)
+    const upper = boundOf(range[1], true, zone)
     periods = periods.filter((p) => {
       const at = new Date(isoOf(p.openedAt)!).getTime()
       return lower <= at && at < upper
