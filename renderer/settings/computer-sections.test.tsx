@@ -77,6 +77,21 @@ describe('the printer tab', () => {
     expect(noPrinterNote()).toBeNull()
     expect(screen.getByRole('button', { name: 'Open the drawer now' })).toBeTruthy()
     expect(vesk.requests.map((request) => request.key)).toEqual(['printer:get', 'printer:list'])
+    expect(openSelect('Receipt printer')).toEqual(["The computer's default printer", 'Network printer (by address)'])
+  })
+
+  it('keeps the edited form when the link comes back, and lists the printers installed since', async () => {
+    let installed: unknown[] = []
+    vesk.answerKeys({ 'printer:get': { ...SAVED, printerName: 'tcp://10.0.0.9:9100' }, 'printer:list': () => ok(installed) })
+    withToasts(<PrinterSection />)
+    await screen.findByTestId('printer-card')
+    fireEvent.change(address()!, { target: { value: '10.0.0.10' } })
+    installed = INSTALLED
+    act(() => vesk.push('lan.reconnected'))
+    await waitFor(() => expect(sent('printer:list')).toHaveLength(2))
+    await settle()
+    expect([shownPrinter(), address()?.value]).toEqual(['Network printer (by address)', '10.0.0.10'])
+    expect(openSelect('Receipt printer')).toEqual(["The computer's default printer", 'Epson TM-T20', 'Star_USB', 'Network printer (by address)'])
   })
 
   it('lists the default, the installed printers, a saved one since unplugged, then the network, and keeps the unplugged one picked', async () => {
