@@ -90,4 +90,32 @@ describe("this computer's printer and opening mode, in the real window on local 
     expect(stations.data.map((station) => station.name)).toEqual(['Kitchen'])
     expect(units.data.filter((unit) => unit.name === 'Plate')).toHaveLength(1)
   })
+
+  it('sets the display size and theme of this computer from the Display tab, and shows its data folder', { timeout: 180_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    expect(await invoke(page, 'display:set', [1])).toMatchObject({ ok: true })
+    await setUpShopThroughForm(page)
+    await openTab(page, 'Display')
+
+    const size = page.getByRole('combobox', { name: 'Display size' })
+    expect(await size.innerText()).toBe('100%')
+    await size.click()
+    const listed = await page.getByRole('option').allInnerTexts()
+    expect(listed.slice(1)).toEqual(['80%', '90%', '100%', '110%', '125%'])
+    expect(listed[0]).toMatch(/^Automatic \(\d+%\)$/)
+    await page.getByRole('option', { name: '90%', exact: true }).click()
+    await expect.poll(() => size.innerText()).toBe('90%')
+    expect(await ask(page, 'display:get')).toMatchObject({ preference: 0.9, zoom: 0.9 })
+
+    await page.getByRole('radio', { name: 'Dark' }).click()
+    await expect.poll(() => page.getByRole('radio', { name: 'Dark' }).getAttribute('aria-checked')).toBe('true')
+    expect(await ask(page, 'theme:get')).toBe('dark')
+
+    const folder = page.getByTestId('data-folder')
+    expect(await folder.locator('code').innerText()).toBe(app.dataDir)
+    await shot(page, 'display-tab')
+  })
 })
