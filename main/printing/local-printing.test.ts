@@ -301,12 +301,13 @@ describe('the drawer, the test page and the printer settings', () => {
     expect(await refusal(till.printing.drawer())).toMatchObject({ code: 'print.failed', message: expect.stringMatching(/stopped answering while printing/) })
   })
 
-  it('prints the test page on a typed address without saving it, for the owner only', async () => {
+  it('prints the test page on a typed address without saving it, for any signed-in member', async () => {
     printer = await startReceiptPrinter('accept')
     till.preferences.values.printer = { printerName: 'Saved_USB' }
+    till.as(null)
+    expect(await refusal(till.printing.test({ printerName: `127.0.0.1:${printer.port}` }))).toEqual({ code: 'session.required', message: 'Sign in first' })
+    expect(printer.connections()).toBe(0)
     till.as('cashier')
-    expect(await refusal(till.printing.test({ printerName: `127.0.0.1:${printer.port}` }))).toEqual({ code: 'forbidden', message: "Your role can't do that" })
-    till.as('owner')
     await till.printing.test({ printerName: `127.0.0.1:${printer.port}`, paperWidth: 58 })
     const page = text(await printer.nextStream())
     expect(page).toContain('Test print')
@@ -314,11 +315,11 @@ describe('the drawer, the test page and the printer settings', () => {
     expect(till.preferences.values.printer).toEqual({ printerName: 'Saved_USB' })
   })
 
-  it('saves settings cleaned, for the owner only: no footer of its own, 80 mm unless 58, a bare address as tcp://', async () => {
-    till.as('manager')
-    expect(await refusal(till.printing.saveSettings({ printerName: 'Star' }))).toEqual({ code: 'forbidden', message: "Your role can't do that" })
+  it('saves settings cleaned, for any signed-in member: no footer of its own, 80 mm unless 58, a bare address as tcp://', async () => {
+    till.as(null)
+    expect(await refusal(till.printing.saveSettings({ printerName: 'Star' }))).toEqual({ code: 'session.required', message: 'Sign in first' })
     expect(till.preferences.values.printer).toBeUndefined()
-    till.as('owner')
+    till.as('waiter')
     const saved = await till.printing.saveSettings({ printerName: ' 192.168.1.50 ', paperWidth: 57, receiptFooter: 'Merci', autoPrint: 0 })
     expect(saved).toEqual({ printerName: 'tcp://192.168.1.50:9100', paperWidth: 80, autoPrint: false, openDrawer: true, receiptFooter: '', stationPrinters: {} })
     expect(till.preferences.values.printer).toEqual(saved)

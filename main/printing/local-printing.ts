@@ -172,10 +172,16 @@ export function createPrinting(parts: LocalPrintingParts): Printing {
     }
   }
 
-  /** The signed-in member when the role may do this; the books' own refusals otherwise. */
-  const allowed = async (capability: Capability): Promise<{ id: string; name: string; role: string }> => {
+  /** The signed-in member, whatever the role. */
+  const signedIn = async (): Promise<{ id: string; name: string; role: string }> => {
     const member = await ask<{ id: string; name: string; role: string } | null>('auth:member')
     if (!member) throw new Refusal('session.required', 'Sign in first')
+    return member
+  }
+
+  /** The signed-in member when the role may do this; the books' own refusals otherwise. */
+  const allowed = async (capability: Capability): Promise<{ id: string; name: string; role: string }> => {
+    const member = await signedIn()
     if (!can(member.role, capability)) throw new Refusal('forbidden', "Your role can't do that")
     return member
   }
@@ -404,7 +410,7 @@ export function createPrinting(parts: LocalPrintingParts): Printing {
 
   const test = (candidate: unknown): Promise<null> =>
     printing(async () => {
-      await allowed('manageBusiness')
+      await signedIn()
       const tried = cleanPrinterSettings(candidate)
       const b = await business()
       await dispatch.printRows({ rows: testPageRows(b.name, tried.printerName, tried.paperWidth), title: 'Test print', interactive: true, printerName: tried.printerName }, tried)
@@ -419,7 +425,8 @@ export function createPrinting(parts: LocalPrintingParts): Printing {
   return {
     settings,
     async saveSettings(candidate) {
-      await allowed('manageBusiness')
+      // The printer belongs to this computer, not the business: whoever may open its settings may set it.
+      await signedIn()
       return savePrinterSettings(preferences, candidate)
     },
     async listPrinters() {

@@ -9,8 +9,11 @@ import { can, useApp } from '../hosts'
 import { ComingSoon, cn } from '../kit'
 import { GENERAL_TAB_LIST, keptGeneralTab } from './local-tables'
 import { AccountSection } from './account-section'
+import { DisplaySection } from './display-section'
+import { ModeSection } from './mode-section'
 import { Page } from './page-kit'
 import { PageFrame } from './page-frame'
+import { PrinterSection } from './printer-section'
 
 export const GENERAL_TAB_ICONS: Readonly<Record<string, LucideIcon>> = {
   business: Building2,
@@ -38,9 +41,9 @@ function tabPlaceholder(id: string): ComponentType {
 /** The view of each General tab; a built tab takes its placeholder's place. */
 export const GENERAL_TAB_VIEWS: Record<string, ComponentType> = {
   business: tabPlaceholder('business'),
-  printer: tabPlaceholder('printer'),
-  display: tabPlaceholder('display'),
-  mode: tabPlaceholder('mode'),
+  printer: PrinterSection,
+  display: DisplaySection,
+  mode: ModeSection,
   account: AccountSection,
 }
 

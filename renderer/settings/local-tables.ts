@@ -1,8 +1,9 @@
 /**
  * The local settings pages' small tables: the passcode's length and filter,
- * the General section's tabs with the tab each section keeps, and the looks
- * of a status card.
+ * the General section's tabs with the tab each section keeps, the looks
+ * of a status card, and the printer, theme and size choices of this computer.
  */
+import { Monitor, Moon, Sun, type LucideIcon } from 'lucide-react'
 import type { Capability } from '../../common/capabilities'
 
 export const PASSCODE_LENGTH = 6
@@ -77,3 +78,22 @@ export const STATUS_TONES: Readonly<Record<StatusTone, { card: string; icon: str
   danger: { card: 'border-destructive/30 bg-destructive/5', icon: 'text-destructive' },
 }
 
+/** The printer choice of the computer's default printer: no printer name is stored. */
+export const DEFAULT_PRINTER_CHOICE = 'default'
+/** The choice of a receipt printer on the network, reached by its address. */
+export const NETWORK_PRINTER_CHOICE = 'network'
+
+export const SIZES: readonly number[] = [0.8, 0.9, 1, 1.1, 1.25]
+
+/** The sizes the display settings offer: the standard ones and a stored size that is not "auto", ascending. */
+export function sizesOffered(stored: number | 'auto' | null | undefined): number[] {
+  const sizes = new Set(SIZES)
+  if (typeof stored === 'number' && Number.isFinite(stored)) sizes.add(stored)
+  return [...sizes].sort((a, b) => a - b)
+}
+
+export const THEMES: readonly { id: 'system' | 'light' | 'dark'; icon: LucideIcon }[] = [
+  { id: 'system', icon: Monitor },
+  { id: 'light', icon: Sun },
+  { id: 'dark', icon: Moon },
+]

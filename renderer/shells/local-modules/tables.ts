@@ -9,11 +9,8 @@ import {
   ConciergeBell,
   CreditCard,
   Crown,
-  Monitor,
-  Moon,
   RefreshCw,
   Smartphone,
-  Sun,
   User,
   UserCog,
   Wallet,
@@ -32,6 +29,11 @@ export {
   keptPaymentsTab,
   openGeneralTab,
   passcodeDigits,
+  DEFAULT_PRINTER_CHOICE,
+  NETWORK_PRINTER_CHOICE,
+  SIZES,
+  THEMES,
+  sizesOffered,
   type KeptTab,
   type SectionTab,
   type StatusTone,
@@ -80,26 +82,6 @@ export function businessChanged(form: Readonly<Record<string, unknown>>, stored:
 
 /** The tabs of the Payment methods section; the bill payment details exist in a restaurant only. */
 export const PAYMENT_TABS: readonly (SectionTab & { restaurantOnly?: boolean })[] = [{ id: 'methods' }, { id: 'billPayments', restaurantOnly: true }]
-
-/** The printer choice of the computer's default printer: no printer name is stored. */
-export const DEFAULT_PRINTER_CHOICE = 'default'
-/** The choice of a receipt printer on the network, reached by its address. */
-export const NETWORK_PRINTER_CHOICE = 'network'
-
-export const SIZES: readonly number[] = [0.8, 0.9, 1, 1.1, 1.25]
-
-/** The sizes the display settings offer: the standard ones and a stored size that is not "auto", ascending. */
-export function sizesOffered(stored: number | 'auto' | null | undefined): number[] {
-  const sizes = new Set(SIZES)
-  if (typeof stored === 'number' && Number.isFinite(stored)) sizes.add(stored)
-  return [...sizes].sort((a, b) => a - b)
-}
-
-export const THEMES: readonly { id: 'system' | 'light' | 'dark'; icon: LucideIcon }[] = [
-  { id: 'system', icon: Monitor },
-  { id: 'light', icon: Sun },
-  { id: 'dark', icon: Moon },
-]
 
 export const SUGGESTED_TYPES: readonly string[] = ['MTN MoMo', 'Airtel Money', 'M-Pesa', 'Orange Money', 'Bank transfer', 'Card (POS)']
 export const MAX_WAYS = 6
