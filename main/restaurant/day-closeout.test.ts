@@ -240,19 +240,24 @@ describe('the work period list', () => {
   })
 
   it('reads a calendar date as the business day in the business zone, not the computer’s', async () => {
-    // 22:30 UTC on 12 March is already 13 March in Kigali (UTC+2), whatever zone the computer is set to.
-    books.setNow(new Date('2026-03-12T22:30:00.000Z'))
-    await start()
-    const ids = async (from: string, to: string) =>
-      (
-        await books.answer<{ data: Array<{ id: number }> }>('waiter', {
-          method: 'GET',
-          path: '/work-periods',
-          query: { filters: [{ field: 'startedAt', value: [from, to] }] },
-        })
-      ).data.map((period) => period.id)
-    expect(await ids('2026-03-13', '2026-03-13')).toEqual([1])
-    expect(await ids('2026-03-12', '2026-03-12')).toEqual([])
+    // 10:30 UTC on 12 March is already 13 March at UTC+14, and still the 12th in every zone a test machine is likely set to.
+    const far = await openOrderBooks({ timezone: 'Pacific/Kiritimati' })
+    try {
+      far.setNow(new Date('2026-03-12T10:30:00.000Z'))
+      await far.send('POST', '/work-periods/start', {}, 'manager')
+      const ids = async (from: string, to: string) =>
+        (
+          await far.answer<{ data: Array<{ id: number }> }>('waiter', {
+            method: 'GET',
+            path: '/work-periods',
+            query: { filters: [{ field: 'startedAt', value: [from, to] }] },
+          })
+        ).data.map((period) => period.id)
+      expect(await ids('2026-03-13', '2026-03-13')).toEqual([1])
+      expect(await ids('2026-03-12', '2026-03-12')).toEqual([])
+    } finally {
+      await far.remove()
+    }
   })
 })
 
