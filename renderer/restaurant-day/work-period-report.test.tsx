@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ok, refused, vesk } from './test-books'
-import { fireEvent, render, screen, within } from '@testing-library/react'
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VeskReply } from '../../common/bridge-types'
 import type { PeriodView, ShiftView } from '../../common/restaurant-views'
@@ -172,6 +172,29 @@ describe('the work-period report', () => {
     await screen.findByTestId('settlement')
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(screen.queryByText('Work period not found')).toBeNull()
+  })
+
+  it('draws only the newest load: a late answer for the period shown before never replaces the one asked after', async () => {
+    const held: Array<() => void> = []
+    vesk.answer = (key, args) => {
+      const request = args[0] as { path: string }
+      if (key !== 'restaurant:request') return ok(null)
+      const id = Number(request.path.split('/')[2])
+      const reply = request.path.endsWith('/work-shifts')
+        ? ok({ data: [shift(0)], total: 1, page: 1, pageSize: 200, totalPages: 1 })
+        : request.path.endsWith('/reports-summary')
+          ? ok({ status: 'success', data: summary() })
+          : ok({ status: 'success', data: { ...PERIOD, id, totalSales: id === 4 ? 10000 : 20000 } })
+      // The first period's answers wait until the test lets them go.
+      return id === 4 ? new Promise<VeskReply>((resolve) => held.push(() => resolve(reply))) : reply
+    }
+    const view = render(<WorkPeriodReport periodId={4} currency="RWF" />)
+    await waitFor(() => expect(held).toHaveLength(3))
+    view.rerender(<WorkPeriodReport periodId={5} currency="RWF" />)
+    await waitFor(() => expect(figure('Sales').textContent).toContain(money(20000)))
+    for (const release of held) release()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(figure('Sales').textContent).toContain(money(20000))
   })
 
   it('shows the analytics: waiters by orders, one row per person with staff apart, and no allowances on these books', async () => {

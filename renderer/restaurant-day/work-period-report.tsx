@@ -50,7 +50,8 @@ export function WorkPeriodReport({ periodId, currency, refreshKey = 0, head }: {
   }, [])
 
   useEffect(() => {
-    // Every load applies its answers when it ends, so the one that ends last decides what is shown.
+    // Only the newest load is drawn: a slower answer for an earlier period or refresh is dropped.
+    let current = true
     const params = { id: periodId }
     void Promise.all([
       restaurantGet('/work-periods/:id', { params }),
@@ -58,14 +59,17 @@ export function WorkPeriodReport({ periodId, currency, refreshKey = 0, head }: {
       restaurantGet('/work-periods/:id/reports-summary', { params }),
     ]).then(
       ([period, shiftReply, summary]) => {
-        if (!live.current) return
+        if (!live.current || !current) return
         setLoaded({ period, shifts: rows<ShiftView>(shiftReply).slice(0, REPORT_SHIFTS), summary })
         setError(null)
       },
       (failure: unknown) => {
-        if (live.current) setError(failureText(failure))
+        if (live.current && current) setError(failureText(failure))
       },
     )
+    return () => {
+      current = false
+    }
   }, [periodId, refreshKey])
 
   const period = loaded?.period ?? null
