@@ -238,6 +238,23 @@ describe('the member’s own orders', () => {
     expect(screen.getAllByTestId('pos-order-row')[0]!.getAttribute('aria-current')).toBe('true')
   })
 
+  it('never draws an earlier read of the list over a later one', async () => {
+    pos()
+    await ready()
+    const first = held()
+    let reads = 0
+    routes['GET /orders'] = () => (++reads === 1 ? first.promise : success([order(11), order(12), order(13)]))
+    const refresh = within(screen.getByTestId('pos-orders')).getByRole('button', { name: 'Refresh' })
+    fireEvent.click(refresh)
+    fireEvent.click(refresh)
+    await waitFor(() => expect(rowsShown()).toHaveLength(3))
+    await act(async () => {
+      first.release(success([order(11), order(12)]))
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    })
+    expect(rowsShown()).toHaveLength(3)
+  })
+
   it('shows the books’ refusal of a new order and changes nothing else', async () => {
     books({ 'POST /orders': () => refusal('No work period is open') })
     pos()

@@ -92,6 +92,9 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
   const selected = useRef<number | null>(null)
   const shown = useRef<RestaurantOrderView | null>(null)
   const periodRef = useRef<PeriodView | null>(null)
+  // Reads of the list and whole loads are numbered: an earlier one that ends last is not drawn.
+  const ordersSeq = useRef(0)
+  const loadSeq = useRef(0)
   const picked = useRef(onPicked)
   picked.current = onPicked
 
@@ -125,12 +128,13 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
 
   const ordersOf = useCallback(
     async (of: PeriodView | null) => {
+      const n = ++ordersSeq.current
       if (!of) {
         if (live.current) setOrders([])
         return
       }
       const answer = await rq('GET', '/orders', { query: orderQuery(of.id, memberId) })
-      if (live.current) setOrders(rows<RestaurantOrderView>(answer))
+      if (live.current && n === ordersSeq.current) setOrders(rows<RestaurantOrderView>(answer))
     },
     [memberId],
   )
@@ -172,13 +176,15 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
   )
 
   const load = useCallback(async () => {
+    const n = ++loadSeq.current
+    const fresh = () => live.current && n === loadSeq.current
     setLoading(true)
     setNotice(null)
     // The menu does not depend on the period: its read starts beside it, and the shift beside the orders.
     const menuRead = loadMenu()
     menuRead.catch(() => undefined)
     const found = await loadOpenWorkPeriod()
-    if (!live.current) return
+    if (!fresh()) return
     periodRef.current = found
     setPeriod(found)
     let refreshMenu = false
@@ -195,23 +201,23 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
         menuRead,
       ])
       refreshMenu = refresh
-      if (!live.current) return
+      if (!fresh()) return
       setSettings(nextSettings)
       setStations(nextStations)
       const mine = await shiftRead
-      if (!live.current) return
+      if (!fresh()) return
       setShift(mine ?? null)
       await ordersRead
     } catch (failure) {
-      if (live.current) setNotice(messageOf(failure))
+      if (fresh()) setNotice(messageOf(failure))
     } finally {
-      if (live.current) {
+      if (fresh()) {
         setLoading(false)
         setLoadedOnce(true)
       }
     }
     // The refresh runs behind the screen, once it is drawn; a failed one leaves the copy shown.
-    if (refreshMenu && live.current) requestMenuRefresh().then(applyMenu, () => undefined)
+    if (refreshMenu && fresh()) requestMenuRefresh().then(applyMenu, () => undefined)
   }, [loadMenu, ordersOf, applyMenu])
 
   const openOrder = useCallback(async () => {
