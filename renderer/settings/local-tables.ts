@@ -1,9 +1,11 @@
 /**
  * The local settings pages' small tables: the passcode's length and filter,
  * the General section's tabs with the tab each section keeps, and the looks
- * of a status card.
+ * of a status card, the roles' icons and the updater's looks.
  */
+import { ArrowDown, CircleCheck, CircleX, CloudDownload, CloudOff, ConciergeBell, Crown, RefreshCw, User, UserCog, type LucideIcon } from 'lucide-react'
 import type { Capability } from '../../common/capabilities'
+import type { UpdateStatusView } from '../../common/member-views'
 
 export const PASSCODE_LENGTH = 6
 
@@ -77,3 +79,18 @@ export const STATUS_TONES: Readonly<Record<StatusTone, { card: string; icon: str
   danger: { card: 'border-destructive/30 bg-destructive/5', icon: 'text-destructive' },
 }
 
+
+export const ROLE_ICONS: Readonly<Record<string, LucideIcon>> = { owner: Crown, manager: UserCog, cashier: User, waiter: ConciergeBell }
+
+export type UpdateStatus = UpdateStatusView
+
+/** The icon and the card's tone of each state of the updater. */
+export const LOOKS: Readonly<Record<UpdateStatus, { icon: LucideIcon; tone: StatusTone }>> = {
+  idle: { icon: RefreshCw, tone: 'muted' },
+  unavailable: { icon: CloudOff, tone: 'muted' },
+  checking: { icon: RefreshCw, tone: 'muted' },
+  'up-to-date': { icon: CircleCheck, tone: 'success' },
+  downloading: { icon: CloudDownload, tone: 'primary' },
+  downloaded: { icon: ArrowDown, tone: 'primary' },
+  error: { icon: CircleX, tone: 'danger' },
+}
