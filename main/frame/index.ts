@@ -11,7 +11,7 @@ import { createMainWindowControl } from './main-window'
 import { configurePreferences } from './preferences'
 import { createTakeOver } from './take-over'
 import { createUpdater } from './updater'
-import { releaseFeedFrom } from './release-feed'
+import { loopbackFeedFrom, releaseFeedFrom } from './release-feed'
 import { createBackgroundWork } from './background-work'
 import { BOOKS_HANDLERS } from './engine-table'
 import path from 'node:path'
@@ -56,7 +56,9 @@ export function createFrame(parts: FrameParts) {
   const cloud = parts.cloud(log)
   const updater = createUpdater({
     version: shell.version(),
-    feed: releaseFeedFrom(shell.resourcesDir(), shell.isPackaged(), shell.version(), path.join(shell.paths.data(), 'updates')),
+    feed:
+      releaseFeedFrom(shell.resourcesDir(), shell.isPackaged(), shell.version(), path.join(shell.paths.data(), 'updates')) ??
+      loopbackFeedFrom(env.TEMBRAVA_UPDATE_FEED_URL, shell.isPackaged(), shell.version(), path.join(shell.paths.data(), 'updates')),
     log,
     quit: () => shell.quit(),
   })

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createReleaseFeed, fetchable, newer, releaseFeedFrom } from './release-feed'
+import { createReleaseFeed, fetchable, loopbackFeedFrom, newer, releaseFeedFrom } from './release-feed'
 
 // A release server on this computer, answering the feed and the installer.
 const installer = Buffer.from('#!/bin/sh\necho installing\n'.repeat(2000))
@@ -113,5 +113,23 @@ describe('where updates may come from', () => {
     expect(releaseFeedFrom(dir, true, '1.0.0', dir)).toBeDefined()
     fs.rmSync(path.join(dir, 'app-update.json'))
     expect(releaseFeedFrom(dir, true, '1.0.0', dir)).toBeUndefined()
+  })
+
+  it.each([
+    ['a build from its sources, on this computer', 'http://127.0.0.1:8080/latest.json', false, true],
+    ['a build from its sources, on this computer by IPv6', 'http://[::1]:8080/latest.json', false, true],
+    ['an installed build', 'http://127.0.0.1:8080/latest.json', true, false],
+    ['an address beyond this computer', 'http://updates.tembrava.example/latest.json', false, false],
+    ['a secure address beyond this computer', 'https://updates.tembrava.example/latest.json', false, false],
+    ['a name that is no address', 'latest.json', false, false],
+    ['nothing named', undefined, false, false],
+  ])('a feed named in the environment for %s: %s', (_case, url, installed, expected) => {
+    expect(loopbackFeedFrom(url, installed, '1.0.0', dir) !== undefined).toBe(expected)
+  })
+
+  it('a feed named in the environment answers what the release server offers', async () => {
+    feedBody = release(rightSha())
+    const feed = loopbackFeedFrom(`${base}/latest.json`, false, '1.0.0', dir)
+    expect(await feed?.check()).toEqual({ version: '1.5.0', releaseDate: '2026-05-30' })
   })
 })

@@ -50,6 +50,22 @@ export function releaseFeedFrom(resourcesDir: string, installed: boolean, versio
   return createReleaseFeed(config.url, version, updatesDir)
 }
 
+/**
+ * A build run from its sources may name a feed on this computer itself (the
+ * whole-app tests start one); an installed build, or any other address, gets none from it.
+ */
+export function loopbackFeedFrom(url: string | undefined, installed: boolean, version: string, updatesDir: string): UpdateFeed | undefined {
+  if (installed || !url) return undefined
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return undefined
+  }
+  if (parsed.protocol !== 'http:' || !['127.0.0.1', '[::1]'].includes(parsed.hostname)) return undefined
+  return createReleaseFeed(url, version, updatesDir)
+}
+
 export interface InstallHooks {
   /** Runs a routine as this process ends. */
   onExit(routine: () => void): void

@@ -6,7 +6,9 @@ export {
   EMPTY_PASSCODE_FORM,
   GENERAL_TABS,
   GENERAL_TAB_LIST,
+  LOOKS,
   PASSCODE_LENGTH,
+  ROLE_ICONS,
   STATUS_TONES,
   digitsUpTo,
   keptGeneralTab,
@@ -21,6 +23,7 @@ export {
   type KeptTab,
   type SectionTab,
   type StatusTone,
+  type UpdateStatus,
 } from './local-tables'
 export { PageFrame, usePageFrame, type PageFrameValue } from './page-frame'
 export {
@@ -49,3 +52,5 @@ export { PinInput, ringBox, type PinInputProps } from './pin-input'
 export { useSaving, type Saving } from './use-saving'
 export { GENERAL_TAB_ICONS, GENERAL_TAB_VIEWS, GeneralSection, generalTabsFor } from './general-section'
 export { AccountSection, passcodeFormState, type PasscodeForm } from './account-section'
+export { LocalUsersSection, LocalUserDialog, MemberRowLine, RoleCard, PersonAction } from './users-section'
+export { LocalUpdatesSection } from './updates-section'

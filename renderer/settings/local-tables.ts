@@ -1,10 +1,12 @@
 /**
  * The local settings pages' small tables: the passcode's length and filter,
  * the General section's tabs with the tab each section keeps, the looks
- * of a status card, and the printer, theme and size choices of this computer.
+ * of a status card, the printer, theme and size choices of this computer,
+ * the roles' icons and the updater's looks.
  */
-import { Monitor, Moon, Sun, type LucideIcon } from 'lucide-react'
+import { ArrowDown, CircleCheck, CircleX, CloudDownload, CloudOff, ConciergeBell, Crown, Monitor, Moon, RefreshCw, Sun, User, UserCog, type LucideIcon } from 'lucide-react'
 import type { Capability } from '../../common/capabilities'
+import type { UpdateStatusView } from '../../common/member-views'
 
 export const PASSCODE_LENGTH = 6
 
@@ -97,3 +99,18 @@ export const THEMES: readonly { id: 'system' | 'light' | 'dark'; icon: LucideIco
   { id: 'light', icon: Sun },
   { id: 'dark', icon: Moon },
 ]
+
+export const ROLE_ICONS: Readonly<Record<string, LucideIcon>> = { owner: Crown, manager: UserCog, cashier: User, waiter: ConciergeBell }
+
+export type UpdateStatus = UpdateStatusView
+
+/** The icon and the card's tone of each state of the updater. */
+export const LOOKS: Readonly<Record<UpdateStatus, { icon: LucideIcon; tone: StatusTone }>> = {
+  idle: { icon: RefreshCw, tone: 'muted' },
+  unavailable: { icon: CloudOff, tone: 'muted' },
+  checking: { icon: RefreshCw, tone: 'muted' },
+  'up-to-date': { icon: CircleCheck, tone: 'success' },
+  downloading: { icon: CloudDownload, tone: 'primary' },
+  downloaded: { icon: ArrowDown, tone: 'primary' },
+  error: { icon: CircleX, tone: 'danger' },
+}

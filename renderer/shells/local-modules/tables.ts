@@ -1,18 +1,8 @@
 /** The constants and small rules that the local app's screens share, so that every screen reads the same ones. */
 import {
-  ArrowDown,
   Banknote,
-  CircleCheck,
-  CircleX,
-  CloudDownload,
-  CloudOff,
-  ConciergeBell,
   CreditCard,
-  Crown,
-  RefreshCw,
   Smartphone,
-  User,
-  UserCog,
   Wallet,
   type LucideIcon,
 } from 'lucide-react'
@@ -38,7 +28,7 @@ export {
   type SectionTab,
   type StatusTone,
 } from '../../settings'
-import type { SectionTab, StatusTone } from '../../settings'
+import type { SectionTab } from '../../settings'
 
 /** The currencies the local books are set up in, in the order they are offered. */
 export const VESK_CURRENCIES = ['FRW', 'USD', 'CDF'] as const
@@ -146,19 +136,7 @@ export function modeIcon(mode: string): LucideIcon {
   return MODE_ICONS[mode] ?? Wallet
 }
 
-export const ROLE_ICONS: Readonly<Record<string, LucideIcon>> = { owner: Crown, manager: UserCog, cashier: User, waiter: ConciergeBell }
-
-export type UpdateStatus = 'idle' | 'unavailable' | 'checking' | 'up-to-date' | 'downloading' | 'downloaded' | 'error'
-
-export const LOOKS: Readonly<Record<UpdateStatus, { icon: LucideIcon; tone: StatusTone }>> = {
-  idle: { icon: RefreshCw, tone: 'muted' },
-  unavailable: { icon: CloudOff, tone: 'muted' },
-  checking: { icon: RefreshCw, tone: 'muted' },
-  'up-to-date': { icon: CircleCheck, tone: 'success' },
-  downloading: { icon: CloudDownload, tone: 'primary' },
-  downloaded: { icon: ArrowDown, tone: 'primary' },
-  error: { icon: CircleX, tone: 'danger' },
-}
+export { LOOKS, ROLE_ICONS, type UpdateStatus } from '../../settings'
 
 /** A size in bytes as megabytes with one decimal. */
 export function megabytes(bytes: number): string {

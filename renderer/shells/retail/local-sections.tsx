@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { ChartColumn, Clock, CreditCard, DatabaseBackup, History, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, type LucideIcon } from 'lucide-react'
 import { can, type Capability } from '../../hosts'
 import { ComingSoon } from '../../kit'
-import { GeneralSection, PageFrame, usePageFrame } from '../../settings'
+import { GeneralSection, LocalUpdatesSection, LocalUsersSection, PageFrame, usePageFrame } from '../../settings'
 import { LOCAL_PIECES } from './local-pieces'
 import type { ExtraEntry } from './types'
 
@@ -30,14 +30,14 @@ export type LocalSectionId = 'veskGeneral' | 'users' | 'ebm' | 'methods' | 'shop
 /** The screen of each local section; a built screen takes its placeholder's place. */
 export const LOCAL_SECTION_SCREENS: Record<LocalSectionId, ComponentType> = {
   veskGeneral: GeneralSection,
-  users: sectionPlaceholder('users'),
+  users: LocalUsersSection,
   ebm: sectionPlaceholder('ebm'),
   methods: sectionPlaceholder('methods'),
   shopUnits: sectionPlaceholder('shopUnits'),
   network: sectionPlaceholder('network'),
   backups: sectionPlaceholder('backups'),
   activity: sectionPlaceholder('activity'),
-  updates: sectionPlaceholder('updates'),
+  updates: LocalUpdatesSection,
 }
 
 export interface VeskSection {
