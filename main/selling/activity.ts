@@ -4,9 +4,9 @@ import { LIST_PAGE_SIZE, dbTime, handler, pageOf, prepared, preparedVarying, req
 import type { ActivityPage } from '../../common/sale-view'
 import { businessRange } from './business-day'
 import { isoOf } from './rows'
-import { asFilter, likeText } from './sale-reads'
+import { asFilter } from './sale-reads'
 import { activityArea } from '../../common/activity-areas'
-import type { StoredRow } from '../db'
+import { FOLD_FUNCTION, foldText, type StoredRow } from '../db'
 
 export { activityArea }
 
@@ -53,17 +53,17 @@ export function listActivity(context: HandlerContext, raw: unknown): ActivityPag
     where.push('action = ?')
     values.push(filter.action)
   }
-  const search = filter.search?.trim().toLowerCase() ?? ''
+  // Folded on both sides, so case and accents beyond A to Z match too.
+  const search = foldText(filter.search?.trim() ?? '')
   if (search !== '') {
-    const pattern = likeText(search)
     const named = filter.searchActions ?? []
     where.push(
-      `(lower(memberName) LIKE ? ESCAPE '\\' OR lower(deviceName) LIKE ? ESCAPE '\\'
+      `(instr(${FOLD_FUNCTION}(memberName), ?) > 0 OR instr(${FOLD_FUNCTION}(deviceName), ?) > 0
         OR EXISTS (SELECT 1 FROM json_each(CASE WHEN json_valid(details) THEN details ELSE '{}' END)
-                   WHERE json_each.type NOT IN ('object', 'array') AND lower(CAST(json_each.value AS TEXT)) LIKE ? ESCAPE '\\')
+                   WHERE json_each.type NOT IN ('object', 'array') AND instr(${FOLD_FUNCTION}(CAST(json_each.value AS TEXT)), ?) > 0)
         ${named.length > 0 ? `OR action IN ${inList(named)}` : ''})`,
     )
-    values.push(pattern, pattern, pattern, ...named)
+    values.push(search, search, search, ...named)
   }
   const clause = where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`
   const total = (preparedVarying(q, `SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n
