@@ -46,3 +46,4 @@ export {
   type StockApiValue,
   type ItemPage,
 } from './restaurant-host'
+export { useData, type DataState } from './use-data'
