@@ -113,7 +113,7 @@ export function ActivitySection() {
       <div className="flex shrink-0 flex-col gap-2 border-b px-6 py-3" data-testid="activity-filters">
         <div className="flex flex-wrap items-center gap-2">
           <div className="relative min-w-56 flex-1">
-            <Search className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
+            <Search className="pointer-events-none absolute top-1/2 left-2.5 z-10 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
             <Input
               value={typed}
               onChange={(event) => setTyped(event.target.value)}
