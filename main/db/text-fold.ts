@@ -14,6 +14,12 @@ export function foldText(value: unknown): string {
   return text.toLowerCase().normalize('NFD').replace(MARKS, '')
 }
 
+/** `fold_holds(text, needle)`: 1 when the folded text holds the needle, itself folded already; answering a number spares handing the text back. */
+export const FOLD_HOLDS_FUNCTION = 'fold_holds'
+
 export function registerFold(connection: Connection): void {
   connection.function(FOLD_FUNCTION, { deterministic: true }, (value: unknown) => (value === null || value === undefined ? null : foldText(value)))
+  connection.function(FOLD_HOLDS_FUNCTION, { deterministic: true }, (value: unknown, needle: unknown) =>
+    value === null || value === undefined || typeof needle !== 'string' ? 0 : foldText(value).includes(needle) ? 1 : 0,
+  )
 }

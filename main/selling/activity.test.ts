@@ -103,8 +103,14 @@ describe('the activity log', () => {
     ['5_%', 'detail', false],
     ['émilie', 'member', false],
     ['name', 'detail', false],
+    ['said "hi"', 'detail', true],
+    ['1200', 'detail', true],
+    ['product', 'detail', false],
+    ['true', 'detail', true],
+    ['2.5', 'detail', true],
+    ['2.50', 'detail', false],
   ])('a search for %j finds the entry by its %s: %s', async (search, _where, found) => {
-    logged('product.updated', { product: 'Crème brûlée', discount: '50%', cashier: 'Mukamaná' }, undefined, 'Émile Habimana', 'Caisse Île')
+    logged('product.updated', { product: 'Crème brûlée', discount: '50%', cashier: 'Mukamaná', note: 'Said "hi"', price: 1200, weighed: true, rate: 2.5 }, undefined, 'Émile Habimana', 'Caisse Île')
     logged('shift.opened', { name: 'Other' }, undefined, 'Bosco', 'Counter 1')
     const page = await list({ search })
     expect(actionsOf(page)).toEqual(found ? ['product.updated'] : [])
