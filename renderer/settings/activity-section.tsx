@@ -57,6 +57,12 @@ export function pagingFigures(answer: Pick<ActivityPage, 'page' | 'pageSize' | '
   }
 }
 
+/** The action kept when an area is chosen: one of another area goes back to every action; "All areas" keeps it. */
+export function actionAfterArea(area: string, action: string): string {
+  if (area === ACTIVITY_FILTER_ALL || action === ACTIVITY_FILTER_ALL) return action
+  return activityArea(action) === area ? action : ACTIVITY_FILTER_ALL
+}
+
 export function ActivitySection() {
   const { t } = useTranslation()
   const when = useWhen()
@@ -102,7 +108,7 @@ export function ActivitySection() {
 
   const pickArea = (next: string) => {
     setArea(next)
-    if (next !== ACTIVITY_FILTER_ALL && action !== ACTIVITY_FILTER_ALL && activityArea(action) !== next) setAction(ACTIVITY_FILTER_ALL)
+    setAction(actionAfterArea(next, action))
   }
   const areasOffered = ACTIVITY_AREAS.filter((one) => knownActions.some((known) => activityArea(known) === one))
   const actionsOffered = area === ACTIVITY_FILTER_ALL ? knownActions : knownActions.filter((known) => activityArea(known) === area)

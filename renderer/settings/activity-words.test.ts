@@ -3,6 +3,7 @@ import { Activity, Archive, LogIn, Pencil, Plus, Printer, RotateCcw, Trash2, typ
 import { ACTIVITY_ACTIONS, type ActionLook } from '../../test/activity-actions'
 import { activityArea, avatarTone, localActionKind } from '../kit/activity-look'
 import { actionName, detailText, readEntry, type Lookup } from './activity-words'
+import { actionAfterArea, pagingFigures } from './activity-section'
 
 const ICONS: Record<ActionLook, LucideIcon> = {
   refund: RotateCcw,
@@ -108,5 +109,27 @@ describe('the text of a detail value', () => {
 
   it('names an action by its catalogue text, or by its key when there is none', () => {
     expect([actionName(look, 'sale.refunded'), actionName(look, 'sale.teleported')]).toEqual(['Sale refunded', 'sale.teleported'])
+  })
+})
+
+describe('the filters and the paging bar', () => {
+  it.each([
+    ['sales', 'ebm.on', 'all'],
+    ['ebm', 'ebm.on', 'ebm.on'],
+    ['all', 'ebm.on', 'ebm.on'],
+    ['day', 'restaurant.day.report_filed', 'restaurant.day.report_filed'],
+    ['restaurant', 'restaurant.day.report_filed', 'all'],
+    ['users', 'all', 'all'],
+  ])('choosing the area %s with the action %s leaves %s', (area, action, kept) => {
+    expect(actionAfterArea(area, action)).toBe(kept)
+  })
+
+  it.each([
+    [{ page: 3, pageSize: 50, total: 120 }, { first: 101, last: 120, pages: 3 }],
+    [{ page: 1, pageSize: 50, total: 50 }, { first: 1, last: 50, pages: 1 }],
+    [{ page: 2, pageSize: 50, total: 51 }, { first: 51, last: 51, pages: 2 }],
+    [{ page: 1, pageSize: 50, total: 0 }, { first: 1, last: 0, pages: 1 }],
+  ])('%j shows %j', (answer, figures) => {
+    expect(pagingFigures(answer)).toEqual(figures)
   })
 })
