@@ -4,6 +4,7 @@ import { ENTITIES } from './entities'
 import type { Entity } from './entity'
 import { runPendingMigrations } from './migration-runner'
 import { MIGRATIONS, type MigrationStep } from './migrations'
+import { registerFold } from './text-fold'
 
 export interface DataSourceOptions {
   /** A connection that only reads: it adds the query-only setting. */
@@ -34,6 +35,7 @@ export function createDataSource(file: string, options: DataSourceOptions = {}):
     connection.pragma('busy_timeout = 5000')
     connection.pragma(options.readOnly ? 'synchronous = NORMAL' : 'synchronous = FULL')
     if (options.readOnly) connection.pragma('query_only = ON')
+    registerFold(connection)
   } catch (error) {
     connection.close()
     throw error

@@ -13,3 +13,4 @@ export { BACKUP_KINDS, backupFileName, backupSlug, parseBackupName, type BackupK
 export { MIGRATIONS, knownMigrations, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
 export { decodeRow, encodeRow, readDatetime, storedDatetime, type Entity, type RowOf, type StoredRowOf } from './entity'
 export * from './entities'
+export { FOLD_FUNCTION, FOLD_HOLDS_FUNCTION, foldText } from './text-fold'

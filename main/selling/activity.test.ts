@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ActivityPage } from '../../common/sale-view'
 import { activityArea } from './activity'
 import { openShop, type Shop } from './sale-books'
+import { ACTIVITY_AREAS } from '../../common/activity-areas'
+import { ACTIVITY_ACTIONS } from '../../test/activity-actions'
 
 let shop: Shop
 beforeEach(async () => {
@@ -75,5 +77,42 @@ describe('the activity log', () => {
     expect(second.rows.at(-1)!.action).toBe('a.inside')
     expect((await shop.refusal('manager', 'activity:list', { from: '2026-03-14', to: '2026-03-13' })).code).toBe('range.invalid')
     expect((await shop.refusal('cashier', 'activity:list', {})).code).toBe('forbidden')
+  })
+
+  it('files every action under the same area the page draws it in', async () => {
+    for (const [action] of ACTIVITY_ACTIONS) logged(action, null)
+    for (const area of ACTIVITY_AREAS) {
+      const page = await list({ area })
+      const expected = ACTIVITY_ACTIONS.filter((row) => row[1] === area).map((row) => row[0])
+      expect([area, actionsOf(page).sort()]).toEqual([area, expected.sort()])
+    }
+  })
+
+  it.each([
+    ['émile', 'member', true],
+    ['EMILE', 'member', true],
+    ['Émile', 'member', true],
+    ['emi', 'member', true],
+    ['ÉMILE', 'member', true],
+    ['mukamana', 'detail', true],
+    ['MUKAMANA', 'detail', true],
+    ['caisse ile', 'device', true],
+    ['crème', 'detail', true],
+    ['creme brulee', 'detail', true],
+    ['50%', 'detail', true],
+    ['5_%', 'detail', false],
+    ['émilie', 'member', false],
+    ['name', 'detail', false],
+    ['said "hi"', 'detail', true],
+    ['1200', 'detail', true],
+    ['product', 'detail', false],
+    ['true', 'detail', true],
+    ['2.5', 'detail', true],
+    ['2.50', 'detail', false],
+  ])('a search for %j finds the entry by its %s: %s', async (search, _where, found) => {
+    logged('product.updated', { product: 'Crème brûlée', discount: '50%', cashier: 'Mukamaná', note: 'Said "hi"', price: 1200, weighed: true, rate: 2.5 }, undefined, 'Émile Habimana', 'Caisse Île')
+    logged('shift.opened', { name: 'Other' }, undefined, 'Bosco', 'Counter 1')
+    const page = await list({ search })
+    expect(actionsOf(page)).toEqual(found ? ['product.updated'] : [])
   })
 })

@@ -6,7 +6,7 @@ import { businessRange } from './business-day'
 import { isoOf } from './rows'
 import { asFilter, likeText } from './sale-reads'
 import { activityArea } from '../../common/activity-areas'
-import type { StoredRow } from '../db'
+import { FOLD_HOLDS_FUNCTION as HOLDS, foldText, type StoredRow } from '../db'
 
 export { activityArea }
 
@@ -25,6 +25,26 @@ const FilterSchema = z.object({
 type StoredActivity = Pick<StoredRow<'activity_log'>, 'id' | 'at' | 'memberName' | 'deviceName' | 'action' | 'details'>
 
 const inList = (values: readonly unknown[]): string => `(${values.map(() => '?').join(', ')})`
+
+/**
+ * Whether every entry with a value holding the text also holds it in its stored details, so that a
+ * plain look at the stored text rules most entries out before their values are read one by one. The
+ * details were written by JSON.stringify, which escapes only quotes, backslashes and control
+ * characters; true and false are read as those words, and numbers in the same digits, except those
+ * written with an exponent, which a text of digits, dots and e is looked for value by value to meet.
+ */
+function roughlyFindable(folded: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  if (/["\\\u0000-\u001f]/.test(folded)) return false
+  return !(/^[0-9.e+-]+$/.test(folded) && /[.e]/.test(folded))
+}
+
+/** The distinct names of a column of the log whose folded text holds the search. */
+function namesHolding(q: HandlerContext['read'], column: 'memberName' | 'deviceName', search: string): string[] {
+  return (prepared(q, `SELECT DISTINCT ${column} AS name FROM activity_log`).all() as Array<{ name: string }>)
+    .map((row) => row.name)
+    .filter((name) => foldText(name).includes(search))
+}
 
 export function listActivity(context: HandlerContext, raw: unknown): ActivityPage {
   requireMember(context)
@@ -53,23 +73,53 @@ export function listActivity(context: HandlerContext, raw: unknown): ActivityPag
     where.push('action = ?')
     values.push(filter.action)
   }
-  const search = filter.search?.trim().toLowerCase() ?? ''
+  // Folded on both sides, so case and accents beyond A to Z match too.
+  const search = foldText(filter.search?.trim() ?? '')
   if (search !== '') {
-    const pattern = likeText(search)
     const named = filter.searchActions ?? []
-    where.push(
-      `(lower(memberName) LIKE ? ESCAPE '\\' OR lower(deviceName) LIKE ? ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM json_each(CASE WHEN json_valid(details) THEN details ELSE '{}' END)
-                   WHERE json_each.type NOT IN ('object', 'array') AND lower(CAST(json_each.value AS TEXT)) LIKE ? ESCAPE '\\')
-        ${named.length > 0 ? `OR action IN ${inList(named)}` : ''})`,
-    )
-    values.push(pattern, pattern, pattern, ...named)
+    // Names are few: they are folded here, once each, and the entries matched by name.
+    const members = namesHolding(q, 'memberName', search)
+    const devices = namesHolding(q, 'deviceName', search)
+    const valued = `EXISTS (SELECT 1 FROM json_each(CASE WHEN json_valid(details) THEN details ELSE '{}' END)
+        WHERE json_each.type NOT IN ('object', 'array')
+          AND ${HOLDS}(CASE json_each.type WHEN 'true' THEN 'true' WHEN 'false' THEN 'false' ELSE CAST(json_each.value AS TEXT) END, ?))`
+    // Stored text of plain ASCII is matched by SQLite's own LIKE, which folds A to Z; only the rest needs folding here.
+    const rough = `(CASE WHEN length(details) = octet_length(details) THEN details LIKE ? ESCAPE '\\' ELSE ${HOLDS}(details, ?) END)`
+    const findable = roughlyFindable(search)
+    const parts = [
+      ...(members.length > 0 ? [`memberName IN ${inList(members)}`] : []),
+      ...(devices.length > 0 ? [`deviceName IN ${inList(devices)}`] : []),
+      findable ? `(${rough} AND ${valued})` : valued,
+      ...(named.length > 0 ? [`action IN ${inList(named)}`] : []),
+    ]
+    where.push(`(${parts.join(' OR ')})`)
+    values.push(...members, ...devices)
+    if (findable) values.push(likeText(search), search)
+    values.push(search, ...named)
   }
   const clause = where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`
-  const total = (preparedVarying(q, `SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n
   const page = pageOf(filter.page)
-  const rows = preparedVarying(q, `SELECT id, at, memberName, deviceName, action, details FROM activity_log ${clause} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...values, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as StoredActivity[]
+  const skip = (page - 1) * LIST_PAGE_SIZE
+  let total: number
+  let rows: StoredActivity[]
+  if (search === '') {
+    total = (preparedVarying(q, `SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n
+    rows = preparedVarying(q, `SELECT id, at, memberName, deviceName, action, details FROM activity_log ${clause} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...values, LIST_PAGE_SIZE, skip) as StoredActivity[]
+  } else {
+    // A search reads every entry in range: once for the count and the page together, not once for each.
+    const found = (preparedVarying(q, `SELECT rowid AS r FROM activity_log ${clause} ORDER BY +at DESC, id DESC`).raw().all(...values) as Array<[number]>).map(
+      ([rowid]) => rowid,
+    )
+    total = found.length
+    const shown = found.slice(skip, skip + LIST_PAGE_SIZE)
+    rows =
+      shown.length === 0
+        ? []
+        : (preparedVarying(q, `SELECT id, at, memberName, deviceName, action, details FROM activity_log WHERE rowid IN ${inList(shown)} ORDER BY at DESC, id DESC`).all(
+            ...shown,
+          ) as StoredActivity[])
+  }
   return {
     rows: rows.map((row) => ({
       id: row.id,

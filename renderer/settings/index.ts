@@ -54,3 +54,4 @@ export { GENERAL_TAB_ICONS, GENERAL_TAB_VIEWS, GeneralSection, generalTabsFor } 
 export { AccountSection, passcodeFormState, type PasscodeForm } from './account-section'
 export { LocalUsersSection, LocalUserDialog, MemberRowLine, RoleCard, PersonAction } from './users-section'
 export { LocalUpdatesSection } from './updates-section'
+export { ActivitySection } from './activity-section'

@@ -1,18 +1,9 @@
 /** Small hooks and the placeholder card that the local settings screens share. */
-import { useEffect, useState } from 'react'
 import { veskCall } from '../../hosts'
 import { Notice, Skeleton } from '../../kit'
+// The settings pages settle their searches the same way; the hook lives in the kit.
+export { useSettled } from '../../kit'
 import { useData } from './use-data'
-
-/** The value once it has stayed unchanged for `wait` milliseconds; it starts as the first value given. */
-export function useSettled<T>(value: T, wait = 200): T {
-  const [settled, setSettled] = useState(value)
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(value), wait)
-    return () => clearTimeout(timer)
-  }, [value, wait])
-  return settled
-}
 
 /** Whether EBM is on; false until the status is known. */
 export function useEbmEnabled(): boolean {
