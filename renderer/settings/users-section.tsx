@@ -1,8 +1,8 @@
 /** The people who sign in at this till: the list, and the dialog that adds or changes one. */
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react'
+import { useState, type FormEvent, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, Crown, Eye, EyeOff, KeyRound, Pencil, Power, PowerOff, Users } from 'lucide-react'
-import { sentence, toasts, useApp, veskCall, veskSubscribe } from '../hosts'
+import { sentence, toasts, useApp, useData, veskCall } from '../hosts'
 import {
   Badge,
   Button,
@@ -39,36 +39,12 @@ interface MembersState {
   reload: () => void
 }
 
-/** The list, read again on each change of the members and when the link to the main computer comes back; the newest answer wins. */
+const MEMBER_EVENTS = ['members.changed']
+
+/** The list, read again on each change of the members (and when the link to the main computer comes back); the newest answer wins. */
 function useMembers(): MembersState {
-  const [rows, setRows] = useState<MemberView[] | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const asked = useRef(0)
-  const live = useRef(true)
-  const reload = useCallback(() => {
-    const number = ++asked.current
-    veskCall<MemberView[]>('members:list').then(
-      (list) => {
-        if (!live.current || number !== asked.current) return
-        setRows(list)
-        setError(null)
-      },
-      // A failed reload keeps the rows shown; only a first load shows its failure in their place.
-      (failure: unknown) => {
-        if (live.current && number === asked.current) setError(sentence(failure))
-      },
-    )
-  }, [])
-  useEffect(() => {
-    live.current = true
-    reload()
-    const stops = ['members.changed', 'lan.reconnected'].map((event) => veskSubscribe(event, reload))
-    return () => {
-      live.current = false
-      stops.forEach((stop) => stop())
-    }
-  }, [reload])
-  return { rows, error, reload }
+  const { data, error, reload } = useData(() => veskCall<MemberView[]>('members:list'), 'members', MEMBER_EVENTS)
+  return { rows: data, error, reload }
 }
 
 async function switchMember(member: MemberView, active: boolean, reload: () => void): Promise<void> {
