@@ -4,7 +4,7 @@
  * way into the table dialogs and the table-assignment switch.
  */
 import { Armchair, LayoutGrid, Pencil, Users } from 'lucide-react'
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { formatMoney } from '../hosts'
@@ -122,7 +122,11 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
   const [search, setSearch] = useState('')
   const [chosen, setChosen] = useState<string | null>(null)
   const [dialog, setDialog] = useState<Dialog>(null)
-  const [, setTick] = useState(0)
+  const [tick, setTick] = useState(0)
+  // The box shows each key at once; the cards follow when the page has time.
+  const searched = useDeferredValue(search)
+  const openTable = useCallback((table: FloorTable) => setDialog({ kind: 'table', table }), [])
+  const openRename = useCallback((section: string) => setDialog({ kind: 'rename', section }), [])
 
   const load = useCallback(async () => {
     try {
@@ -150,8 +154,8 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
   const named = useMemo(() => sections.filter((section) => section !== ''), [sections])
   const effective = chosen !== null && sections.includes(chosen) ? chosen : null
   const shown = useMemo(
-    () => byName(loaded.filter((table) => (effective === null || sectionOf(table) === effective) && tableMatches(table, search))),
-    [loaded, effective, search],
+    () => byName(loaded.filter((table) => (effective === null || sectionOf(table) === effective) && tableMatches(table, searched))),
+    [loaded, effective, searched],
   )
   const defaultSection = effective ?? ''
   const closeAndReload = () => {
@@ -277,6 +281,34 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
         </div>
       </div>
       {shown.length === 0 && <EmptyState compact icon={LayoutGrid} title={t('restaurant.tables.noMatch')} />}
+      <FloorBlocks sections={sections} shown={shown} loaded={loaded} currency={currency} tick={tick} onOpen={openTable} onRename={openRename} />
+      {dialogs}
+    </div>
+  )
+}
+
+interface FloorBlocksProps {
+  sections: readonly string[]
+  shown: readonly FloorTable[]
+  loaded: readonly FloorTable[]
+  currency: string
+  /** The redraw clock: a new value draws the cards' minutes anew. */
+  tick: number
+  onOpen: (table: FloorTable) => void
+  onRename: (section: string) => void
+}
+
+/** The section blocks, drawn again only when what they show changes, not on every key typed. */
+/** A card drawn again only when its table, the currency or the redraw clock change. */
+const FloorCard = memo(function FloorCard({ table, currency, onOpen }: { table: FloorTable; currency: string; tick: number; onOpen: (table: FloorTable) => void }) {
+  return <TableCard table={table} currency={currency} onClick={() => onOpen(table)} />
+})
+
+const FloorBlocks = memo(function FloorBlocks({ sections, shown, loaded, currency, tick, onOpen, onRename }: FloorBlocksProps) {
+  const { t } = useTranslation()
+  const sectionName = (section: string) => (section === '' ? t('restaurant.menu.noSection') : section)
+  return (
+    <>
       {sections.map((section) => {
         const inBlock = shown.filter((table) => sectionOf(table) === section)
         if (inBlock.length === 0) return null
@@ -296,7 +328,7 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
                 type="button"
                 title={t('restaurant.tables.renameSection')}
                 aria-label={t('restaurant.tables.renameSection')}
-                onClick={() => setDialog({ kind: 'rename', section })}
+                onClick={() => onRename(section)}
                 className="rounded p-1 opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
               >
                 <Pencil className="size-3.5" />
@@ -304,13 +336,12 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
             </div>
             <div className="grid grid-cols-2 gap-2 sm:grid-cols-4 xl:grid-cols-6">
               {inBlock.map((table) => (
-                <TableCard key={table.id} table={table} currency={currency} onClick={() => setDialog({ kind: 'table', table })} />
+                <FloorCard key={table.id} table={table} currency={currency} tick={tick} onOpen={onOpen} />
               ))}
             </div>
           </section>
         )
       })}
-      {dialogs}
-    </div>
+    </>
   )
-}
+})
