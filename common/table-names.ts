@@ -16,3 +16,6 @@ export function bulkTableName(prefix: unknown, n: number): string {
   if (clean === '') return String(n)
   return clean.length === 1 || !/[A-Za-z]$/.test(clean) ? `${clean}${n}` : `${clean} ${n}`
 }
+
+/** One limit for a section, whether it is typed on a table or given by renaming a section, so every table stays editable. */
+export const TABLE_SECTION_MAX = 40

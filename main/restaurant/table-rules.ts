@@ -1,12 +1,11 @@
 // The dining tables' own rules: how a name is matched and turned into a code, the names of a
 // numbered run, how a table's fields are read from a screen, and the state a table shows on the floor.
-import { bulkTableName, cleanTableText, tableNameKey } from '../../common/table-names'
+import { TABLE_SECTION_MAX, bulkTableName, cleanTableText, tableNameKey } from '../../common/table-names'
 import type { FloorState } from '../../common/restaurant-views'
 import { has } from './route-helpers'
 
 export const TABLE_NAME_MAX = 40
-/** One limit for a section, whether it is typed on a table or given by renaming a section, so every table stays editable. */
-export const TABLE_SECTION_MAX = 40
+export { TABLE_SECTION_MAX }
 export const TABLE_SEATS_MAX = 100
 export const MAX_BULK_TABLES = 200
 export const TABLE_CODE_MAX = 20

@@ -2,7 +2,7 @@
  * The restaurant's menu tab: its lists read together, the dishes (a plain list, each opening the
  * dish form) and the categories tree. Every change made here reads the lists again.
  */
-import { useState } from 'react'
+import { useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Plus } from 'lucide-react'
 import type { DishView } from '../../common/restaurant-views'
@@ -17,11 +17,13 @@ export interface MenuScreenProps {
   currency: string
   permissions: readonly string[]
   ebmEnabled: boolean
+  /** The floor's panel, drawn in the tables tab; the frame hands it in. */
+  tablesPanel?: ComponentType<{ currency: string; canChangeSettings: boolean }>
 }
 
-type MenuTab = 'dishes' | 'categories'
+type MenuTab = 'dishes' | 'categories' | 'tables'
 
-export function MenuScreen({ currency, permissions, ebmEnabled }: MenuScreenProps) {
+export function MenuScreen({ currency, permissions, ebmEnabled, tablesPanel: TablesPanel }: MenuScreenProps) {
   const { t } = useTranslation()
   const lists = useMenuLists()
   const [tab, setTab] = useState<MenuTab>('dishes')
@@ -31,6 +33,7 @@ export function MenuScreen({ currency, permissions, ebmEnabled }: MenuScreenProp
   const mayCreate = permissions.includes('create_menu_item')
   const mayUpdate = permissions.includes('update_menu_item')
   const hasTop = topCategories(lists.categories).length > 0
+  const showTables = TablesPanel !== undefined && (permissions.includes('create_order_station') || permissions.includes('update_order_station'))
 
   const afterChange = () => {
     setEditing(undefined)
@@ -44,6 +47,7 @@ export function MenuScreen({ currency, permissions, ebmEnabled }: MenuScreenProp
         <TabsList className="self-start">
           <TabsTrigger value="dishes">{t('restaurant.menu.tabs.dishes')}</TabsTrigger>
           <TabsTrigger value="categories">{t('restaurant.menu.tabs.categories')}</TabsTrigger>
+          {showTables && <TabsTrigger value="tables">{t('restaurant.menu.tabs.tables')}</TabsTrigger>}
         </TabsList>
         <TabsContent value="dishes" className="flex min-h-0 flex-1 flex-col gap-3">
           <div className="flex items-center gap-3">
@@ -75,6 +79,11 @@ export function MenuScreen({ currency, permissions, ebmEnabled }: MenuScreenProp
             }}
           />
         </TabsContent>
+        {showTables && (
+          <TabsContent value="tables" className="min-h-0 flex-1 overflow-y-auto">
+            <TablesPanel currency={currency} canChangeSettings={permissions.includes('manage_general_settings')} />
+          </TabsContent>
+        )}
       </Tabs>
       {editing !== undefined && (
         <DishDialog

@@ -2,3 +2,5 @@
 export { RestaurantPos, type RestaurantPosProps } from './restaurant-pos'
 export { billDocument, billSettlement, kitchenTicketDocument, printBill, printKitchenTicket, type Settlement, type SettlementLine } from './documents'
 export { BILL_SLACK } from './constants'
+export { TablesPanel, TableCard, FloorStat, TableAssignmentCard } from './tables-panel'
+export { loadFloor } from './floor'

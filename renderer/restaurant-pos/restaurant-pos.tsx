@@ -12,6 +12,7 @@ import { activeKeyOf, draftsOf, storeDrafts, unitToAdd, withDish, type DraftTick
 import { emptyKind, hasPinned, menuGroups, menuIndex, shownDishes, type MenuCategory, type PosDish } from './menu'
 import { CategoryRow, MenuGrid } from './menu-grid'
 import { PosNotReady } from './not-ready'
+import { NewOrderDialog } from './new-order-dialog'
 import { OrderList } from './order-list'
 import { NoOrderSelected, OrderPanel, OrderPanelSkeleton, type PanelTab } from './order-panel'
 import { UnitPicker } from './unit-picker'
@@ -101,9 +102,10 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
 
   const { openOrder, loadOrders } = books
   const tableAssignment = books.settings.tableAssignment
+  const [pickingTable, setPickingTable] = useState(false)
   const startNewOrder = useCallback(() => {
-    // With table assignment on, the new order dialog opens the order; it is not on this screen yet.
-    if (tableAssignment) return
+    // With table assignment on, the new order dialog asks for the table and opens the order.
+    if (tableAssignment) return setPickingTable(true)
     void openOrder()
   }, [tableAssignment, openOrder])
   const refresh = useCallback(() => {
@@ -144,6 +146,21 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
             <OrderPanelSkeleton />
           )}
         </div>
+      )}
+      {pickingTable && (
+        <NewOrderDialog
+          tableAssignment={tableAssignment}
+          currency={currency}
+          onClose={() => setPickingTable(false)}
+          onCreated={(created) => {
+            setPickingTable(false)
+            void books.loadOrders().then(() => books.select(created.id), () => books.select(created.id))
+          }}
+          onGoToOrder={(id) => {
+            setPickingTable(false)
+            books.select(id)
+          }}
+        />
       )}
       <UnitPicker
         dish={unitPick}

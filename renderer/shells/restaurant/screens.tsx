@@ -10,7 +10,7 @@ import { ComingSoon } from '../../kit'
 import { SettingsScreen } from '../../settings'
 import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
-import { RestaurantPos } from '../../restaurant-pos'
+import { RestaurantPos, TablesPanel } from '../../restaurant-pos'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
 
@@ -96,7 +96,7 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
   pos: RestaurantPos,
   orders: placeholder<OrdersScreenProps>('orders'),
-  menu: MenuScreen,
+  menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} />,
   stock: StockScreen,
   reports: placeholder<RestaurantReportsProps>('reports'),
   settings: SettingsScreen,

@@ -8,5 +8,6 @@ import { restaurantDayReports } from './day-reports'
 import { restaurantMenuForm } from './menu-form'
 import { restaurantPosScreen } from './pos-screen'
 import { restaurantWorkPeriodsPage } from './work-periods-page'
+import { restaurantFloorScreens } from './floor-screens'
 
-export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage)
+export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens)

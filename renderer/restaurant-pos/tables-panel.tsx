@@ -1,0 +1,347 @@
+/**
+ * The floor for a manager: every table by section with its live state, read again every 20 s and
+ * redrawn every 30 s so the minutes on the cards move on; searched, filtered by section, and the
+ * way into the table dialogs and the table-assignment switch.
+ */
+import { Armchair, LayoutGrid, Pencil, Users } from 'lucide-react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { useTranslation } from 'react-i18next'
+import { toast } from 'sonner'
+import { formatMoney } from '../hosts'
+import { restaurantSettings, setTableAssignment } from '../hosts/restaurant-host'
+import { Button, Card, EmptyState, Notice, Skeleton, Spinner, Switch, cn } from '../kit'
+import type { FloorTable } from '../../common/restaurant-views'
+import { STATE_STYLE, minutesSince, sectionOf, tableMatches } from './constants'
+import { messageOf } from './failure'
+import { FLOOR_RELOAD_MS, FLOOR_REDRAW_MS, byName, loadFloor, sectionList } from './floor'
+import { BulkTablesDialog, FloorChip, RenameSectionDialog, TableDialog } from './table-dialogs'
+
+export { FloorChip }
+
+export function FloorStat({ label, value, hint, dot }: { label: ReactNode; value: ReactNode; hint?: ReactNode; dot?: string }) {
+  return (
+    <div data-testid="floor-stat" className="rounded-lg border bg-card p-3">
+      <div className="flex items-center gap-1.5 text-xs text-muted-foreground">
+        {dot && <span className={cn('size-2 rounded-full', dot)} />}
+        {label}
+      </div>
+      <div className="text-2xl font-semibold tabular-nums">{value}</div>
+      {hint !== undefined && <div className="text-xs text-muted-foreground">{hint}</div>}
+    </div>
+  )
+}
+
+export function TableCard({ table, currency, onClick }: { table: FloorTable; currency: string; onClick: () => void }) {
+  const { t } = useTranslation()
+  const style = STATE_STYLE[table.state]
+  const first = table.orders[0]
+  const guests = table.orders.reduce((sum, order) => sum + (order.guests ?? 0), 0)
+  const amount = table.orders.reduce((sum, order) => sum + order.amount, 0)
+  return (
+    <button type="button" data-testid="table-card" data-state={table.state} onClick={onClick} className={cn('flex flex-col gap-1.5 rounded-lg border p-3 text-left text-sm', style.card)}>
+      <span className="flex w-full items-center gap-2">
+        <span className="truncate font-semibold">{table.name}</span>
+        {table.seats ? (
+          <span className="ml-auto flex items-center gap-0.5 text-xs text-muted-foreground" title={t('restaurant.menu.seatsValue', { count: table.seats })}>
+            <Armchair className="size-3.5" />
+            {table.seats}
+          </span>
+        ) : null}
+      </span>
+      <span data-testid="table-pill" className={cn('inline-flex w-fit items-center gap-1 rounded-full px-2 py-0.5 text-xs', style.pill)}>
+        <span className={cn('size-1.5 rounded-full', style.dot)} />
+        {t(`restaurant.tables.state.${table.state}`)}
+        {table.orders.length > 1 && ` · ${table.orders.length}`}
+      </span>
+      {table.state === 'occupied' && first && (
+        <span data-testid="table-order" className="flex flex-wrap items-center gap-2 text-xs text-muted-foreground">
+          <span>{t('restaurant.tables.minutes', { count: first.openedAt ? minutesSince(first.openedAt) : 0 })}</span>
+          {guests > 0 && (
+            <span className="flex items-center gap-0.5">
+              <Users className="size-3" />
+              {guests}
+            </span>
+          )}
+          {first.waiterName && <span className="truncate">{first.waiterName}</span>}
+          {amount > 0 && <span className="ml-auto tabular-nums text-foreground">{formatMoney(amount, currency)}</span>}
+        </span>
+      )}
+      {table.state === 'stuck' && <span className="text-xs">{t('restaurant.tables.stuckHint')}</span>}
+    </button>
+  )
+}
+
+export function TableAssignmentCard({ canChange }: { canChange: boolean }) {
+  const { t } = useTranslation()
+  const [value, setValue] = useState<boolean | null>(null)
+  const [changing, setChanging] = useState(false)
+  useEffect(() => {
+    let live = true
+    restaurantSettings(true).then(
+      (settings) => live && setValue(settings.tableAssignment),
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [])
+  const change = async (next: boolean) => {
+    setChanging(true)
+    try {
+      const stored = await setTableAssignment(next)
+      setValue(stored)
+      toast.success(t(next ? 'restaurant.tables.assignmentOn' : 'restaurant.tables.assignmentOff'))
+    } catch (failure) {
+      toast.error(messageOf(failure))
+    } finally {
+      setChanging(false)
+    }
+  }
+  return (
+    <Card data-testid="table-assignment" className="flex items-center justify-between gap-4 p-4">
+      <div className="grid gap-1">
+        <label htmlFor="table-assignment-switch" className="text-sm font-medium">
+          {t('restaurant.tables.assignment')}
+        </label>
+        <p className="text-sm text-muted-foreground">{canChange ? t('restaurant.tables.assignmentHint') : t('restaurant.tables.assignmentNoGrant')}</p>
+      </div>
+      <div className="flex items-center gap-2">
+        {changing && <Spinner />}
+        <Switch id="table-assignment-switch" checked={value === true} disabled={value === null || changing || !canChange} onCheckedChange={(next) => void change(next)} />
+      </div>
+    </Card>
+  )
+}
+
+type Dialog = { kind: 'table'; table: FloorTable | null } | { kind: 'bulk' } | { kind: 'rename'; section: string } | null
+
+export function TablesPanel({ currency, canChangeSettings }: { currency: string; canChangeSettings: boolean }) {
+  const { t } = useTranslation()
+  const [tables, setTables] = useState<FloorTable[] | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  const [search, setSearch] = useState('')
+  const [chosen, setChosen] = useState<string | null>(null)
+  const [dialog, setDialog] = useState<Dialog>(null)
+  const [tick, setTick] = useState(0)
+  // The box shows each key at once; the cards follow when the page has time.
+  const searched = useDeferredValue(search)
+  const openTable = useCallback((table: FloorTable) => setDialog({ kind: 'table', table }), [])
+  const openRename = useCallback((section: string) => setDialog({ kind: 'rename', section }), [])
+
+  const load = useCallback(async () => {
+    try {
+      const floor = await loadFloor()
+      setTables(floor)
+      setError(null)
+    } catch (failure) {
+      setError(messageOf(failure))
+      setTables((shown) => shown ?? [])
+    }
+  }, [])
+
+  useEffect(() => {
+    void load()
+    const reload = setInterval(() => void load(), FLOOR_RELOAD_MS)
+    const redraw = setInterval(() => setTick((tick) => tick + 1), FLOOR_REDRAW_MS)
+    return () => {
+      clearInterval(reload)
+      clearInterval(redraw)
+    }
+  }, [load])
+
+  const loaded = useMemo(() => tables ?? [], [tables])
+  const sections = useMemo(() => sectionList(loaded), [loaded])
+  const named = useMemo(() => sections.filter((section) => section !== ''), [sections])
+  const effective = chosen !== null && sections.includes(chosen) ? chosen : null
+  const shown = useMemo(
+    () => byName(loaded.filter((table) => (effective === null || sectionOf(table) === effective) && tableMatches(table, searched))),
+    [loaded, effective, searched],
+  )
+  const defaultSection = effective ?? ''
+  const closeAndReload = () => {
+    setDialog(null)
+    void load()
+  }
+
+  const dialogs = (
+    <>
+      {dialog?.kind === 'table' && (
+        <TableDialog
+          table={dialog.table}
+          sections={named}
+          defaultSection={defaultSection}
+          tables={loaded}
+          currency={currency}
+          onClose={() => setDialog(null)}
+          onSaved={closeAndReload}
+          onChanged={() => void load()}
+        />
+      )}
+      {dialog?.kind === 'bulk' && <BulkTablesDialog sections={named} defaultSection={defaultSection} tables={loaded} onClose={() => setDialog(null)} onSaved={closeAndReload} />}
+      {dialog?.kind === 'rename' && (
+        <RenameSectionDialog
+          section={dialog.section}
+          count={loaded.filter((table) => sectionOf(table) === dialog.section).length}
+          sections={named}
+          onClose={() => setDialog(null)}
+          onSaved={(name) => {
+            if (chosen === dialog.section) setChosen(name)
+            closeAndReload()
+          }}
+        />
+      )}
+    </>
+  )
+  const addSeveral = () => setDialog({ kind: 'bulk' })
+  const addOne = () => setDialog({ kind: 'table', table: null })
+
+  if (tables === null)
+    return (
+      <div data-testid="tables-loading" aria-busy="true" className="space-y-3 p-3">
+        <Skeleton className="h-9 w-full" />
+        <div className="grid grid-cols-4 gap-3">
+          {Array.from({ length: 8 }, (_, index) => (
+            <Skeleton key={index} className="h-24" />
+          ))}
+        </div>
+      </div>
+    )
+
+  if (loaded.length === 0)
+    return (
+      <div data-testid="tables-panel" className="space-y-3 p-3">
+        {error && <Notice variant="destructive">{error}</Notice>}
+        <TableAssignmentCard canChange={canChangeSettings} />
+        <EmptyState
+          icon={LayoutGrid}
+          title={t('restaurant.tables.emptyTitle')}
+          description={t('restaurant.tables.emptyHint')}
+          action={
+            <>
+              <Button onClick={addSeveral}>{t('restaurant.tables.addSeveral')}</Button>
+              <Button variant="outline" onClick={addOne}>
+                {t('restaurant.tables.addOne')}
+              </Button>
+            </>
+          }
+        />
+        {dialogs}
+      </div>
+    )
+
+  const count = (state: FloorTable['state']) => loaded.filter((table) => table.state === state).length
+  const seats = loaded.reduce((sum, table) => sum + (table.seats ?? 0), 0)
+  const guests = loaded.filter((table) => table.state === 'occupied').reduce((sum, table) => sum + table.orders.reduce((inner, order) => inner + (order.guests ?? 0), 0), 0)
+  const stuck = count('stuck')
+  const sectionName = (section: string) => (section === '' ? t('restaurant.menu.noSection') : section)
+
+  return (
+    <div data-testid="tables-panel" className="space-y-3 p-3">
+      {error && <Notice variant="destructive">{error}</Notice>}
+      <TableAssignmentCard canChange={canChangeSettings} />
+      <div className="grid grid-cols-2 gap-2 lg:grid-cols-5">
+        <FloorStat label={t('restaurant.tables.statTables')} value={loaded.length} hint={t('restaurant.tables.statSeats', { count: seats })} />
+        <FloorStat label={t('restaurant.tables.state.free')} value={count('free')} dot={STATE_STYLE.free.dot} />
+        <FloorStat
+          label={t('restaurant.tables.state.occupied')}
+          value={count('occupied')}
+          dot={STATE_STYLE.occupied.dot}
+          hint={guests > 0 ? t('restaurant.tables.statGuests', { count: guests }) : undefined}
+        />
+        <FloorStat label={t('restaurant.tables.state.out_of_service')} value={count('out_of_service')} dot={STATE_STYLE.out_of_service.dot} />
+        <FloorStat label={t('restaurant.tables.statSections')} value={named.length} />
+      </div>
+      {stuck > 0 && <Notice variant="warning">{t('restaurant.tables.stuckNotice', { count: stuck })}</Notice>}
+      <div className="flex flex-wrap items-center gap-2">
+        <input
+          type="search"
+          aria-label={t('restaurant.tables.search')}
+          value={search}
+          placeholder={t('restaurant.tables.search')}
+          onChange={(event) => setSearch(event.target.value)}
+          className="h-10 w-56 rounded-md border border-input bg-background px-3 text-sm"
+        />
+        {sections.length > 1 && (
+          <div data-testid="section-chips" className="flex flex-wrap gap-1.5">
+            <FloorChip active={effective === null} onClick={() => setChosen(null)}>
+              {t('restaurant.tables.allSections')} <span className="tabular-nums opacity-70">{loaded.length}</span>
+            </FloorChip>
+            {sections.map((section) => (
+              <FloorChip key={section} active={effective === section} onClick={() => setChosen(section)}>
+                {sectionName(section)} <span className="tabular-nums opacity-70">{loaded.filter((table) => sectionOf(table) === section).length}</span>
+              </FloorChip>
+            ))}
+          </div>
+        )}
+        <div className="ml-auto flex gap-2">
+          <Button variant="outline" onClick={addSeveral}>
+            {t('restaurant.tables.addSeveral')}
+          </Button>
+          <Button onClick={addOne}>{t('restaurant.tables.addOne')}</Button>
+        </div>
+      </div>
+      {shown.length === 0 && <EmptyState compact icon={LayoutGrid} title={t('restaurant.tables.noMatch')} />}
+      <FloorBlocks sections={sections} shown={shown} loaded={loaded} currency={currency} tick={tick} onOpen={openTable} onRename={openRename} />
+      {dialogs}
+    </div>
+  )
+}
+
+interface FloorBlocksProps {
+  sections: readonly string[]
+  shown: readonly FloorTable[]
+  loaded: readonly FloorTable[]
+  currency: string
+  /** The redraw clock: a new value draws the cards' minutes anew. */
+  tick: number
+  onOpen: (table: FloorTable) => void
+  onRename: (section: string) => void
+}
+
+/** The section blocks, drawn again only when what they show changes, not on every key typed. */
+/** A card drawn again only when its table, the currency or the redraw clock change. */
+const FloorCard = memo(function FloorCard({ table, currency, onOpen }: { table: FloorTable; currency: string; tick: number; onOpen: (table: FloorTable) => void }) {
+  return <TableCard table={table} currency={currency} onClick={() => onOpen(table)} />
+})
+
+const FloorBlocks = memo(function FloorBlocks({ sections, shown, loaded, currency, tick, onOpen, onRename }: FloorBlocksProps) {
+  const { t } = useTranslation()
+  const sectionName = (section: string) => (section === '' ? t('restaurant.menu.noSection') : section)
+  return (
+    <>
+      {sections.map((section) => {
+        const inBlock = shown.filter((table) => sectionOf(table) === section)
+        if (inBlock.length === 0) return null
+        const all = loaded.filter((table) => sectionOf(table) === section)
+        return (
+          <section key={section} data-testid="table-section" className="group space-y-2">
+            <div className="flex items-center gap-2">
+              <h3 className="font-semibold">{sectionName(section)}</h3>
+              <span className="text-xs text-muted-foreground">
+                {t('restaurant.tables.sectionSummary', {
+                  count: all.length,
+                  free: all.filter((table) => table.state === 'free').length,
+                  seats: all.reduce((sum, table) => sum + (table.seats ?? 0), 0),
+                })}
+              </span>
+              <button
+                type="button"
+                title={t('restaurant.tables.renameSection')}
+                aria-label={t('restaurant.tables.renameSection')}
+                onClick={() => onRename(section)}
+                className="rounded p-1 opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
+              >
+                <Pencil className="size-3.5" />
+              </button>
+            </div>
+            <div className="grid grid-cols-2 gap-2 sm:grid-cols-4 xl:grid-cols-6">
+              {inBlock.map((table) => (
+                <FloorCard key={table.id} table={table} currency={currency} tick={tick} onOpen={onOpen} />
+              ))}
+            </div>
+          </section>
+        )
+      })}
+    </>
+  )
+})

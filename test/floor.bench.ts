@@ -1,0 +1,132 @@
+// What a manager waits for at the tables panel of a busy floor, in the real window of the whole
+// app: 200 tables in four sections, 150 of them with an order open, all filed through the books'
+// own routes; then the Menu tab's Tables tab opened and searched, as a person would.
+// `npm run bench -- floor` (it builds the app first).
+//
+// Beside each figure, a baseline measured in the same window in the same round: for the panel
+// drawn, the floor (GET /tables/floor) awaited through the bridge alone, the answer the panel draws
+// from; keys are timed to their frame painted and to the next frame begun (test/key-frames.ts).
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { ROOT, newDataDir, startApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const TABLES = 200
+const OPEN_ORDERS = 150
+const SECTIONS = ['Inside', 'Terrace', 'Bar', 'Garden']
+const PASSCODE = '482913'
+const ROUNDS = 5
+const TERM = 't 1 2'
+const KEY_GAP_MS = 150
+const PATIENCE_MS = 60_000
+
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+
+type Figures = Record<string, number[]>
+const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+type Envelope<T> = { status: string; data: T }
+
+async function seedFloor(page: Page): Promise<void> {
+  const request = <T>(method: string, path: string, body?: unknown) => ask<Envelope<T>>(page, 'restaurant:request', [{ method, path, body }])
+  const perSection = TABLES / SECTIONS.length
+  for (const [at, section] of SECTIONS.entries()) {
+    await request('POST', '/tables/bulk', { prefix: 'T', from: at * perSection + 1, to: (at + 1) * perSection, section, seats: 2 + (at % 3) * 2 })
+  }
+  const period = await request<{ id: number }>('POST', '/work-periods/start')
+  await request('POST', `/work-periods/${period.data.id}/work-shifts`)
+  const floor = await ask<{ results: Array<{ id: number }> }>(page, 'restaurant:request', [{ method: 'GET', path: '/tables/floor' }])
+  for (const table of floor.results.slice(0, OPEN_ORDERS)) await request('POST', '/orders', { tableId: table.id, guests: 2 })
+}
+
+const requestTimed = (page: Page, path: string): Promise<number> =>
+  page.evaluate(async (path) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const start = performance.now()
+    const reply = await vesk.invoke('restaurant:request', [{ method: 'GET', path }])
+    if (!reply.ok) throw new Error(`GET ${path} was refused`)
+    return performance.now() - start
+  }, path)
+
+async function typeTimed(page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  for (const key of text) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  await page.waitForTimeout(500)
+  const frames = await takeKeyFrames(page)
+  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame) }
+}
+
+async function round(page: Page, figures: Figures): Promise<void> {
+  const frame = page.getByTestId('restaurant-frame')
+  await frame.getByRole('tab', { name: 'Menu items' }).click()
+  await page.getByTestId('tables-panel').waitFor({ state: 'detached', timeout: PATIENCE_MS })
+
+  note(figures, 'baseline: the floor (GET /tables/floor) awaited through the bridge', await requestTimed(page, '/tables/floor'))
+  const start = performance.now()
+  await frame.getByRole('tab', { name: 'Tables' }).click()
+  await page.getByTestId('table-card').nth(TABLES - 1).waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'Tables tab pressed to all 200 cards drawn', performance.now() - start)
+  const occupied = await page.locator('[data-testid="table-card"][data-state="occupied"]').count()
+  if (occupied !== OPEN_ORDERS) throw new Error(`the panel shows ${occupied} occupied tables, not ${OPEN_ORDERS}`)
+
+  await page.getByPlaceholder('Search tables').click()
+  const typed = await typeTimed(page, TERM)
+  note(figures, 'keystroke in the tables search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the tables search to the next frame begun', typed.nextFrame)
+  const shown = await page.getByTestId('table-card').count()
+  if (shown === 0 || shown >= TABLES) throw new Error(`the search did not narrow the floor: ${shown} cards`)
+  await page.getByPlaceholder('Search tables').fill('')
+}
+
+function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+const seeding = await startApp({ dataDir })
+try {
+  const page = seeding.page
+  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
+  await ask(page, 'session:sign-in', [PASSCODE])
+  await ask(page, 'mode:set', ['restaurant'])
+  await seedFloor(page)
+} finally {
+  await seeding.quit()
+}
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1600, height: 900 })
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
+  for (const digit of PASSCODE) await page.keyboard.press(digit)
+  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
+  await page.getByTestId('restaurant-frame').locator('header nav button[data-tab="menu"]').click()
+  await page.getByTestId('menu-screen').waitFor({ timeout: PATIENCE_MS })
+  for (let at = 0; at < ROUNDS; at++) await round(page, figures)
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+console.log(
+  report(
+    `test/floor.bench.ts, ${TABLES} tables with ${OPEN_ORDERS} open orders, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    figures,
+  ).join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
