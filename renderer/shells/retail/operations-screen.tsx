@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { visibleOperations, type FrameKind } from '../../hosts'
 import { ComingSoon, SectionLayout } from '../../kit'
 import { OPERATIONS } from './frame-rules'
+import { CustomerCreditsPage } from '../../money/customer-credits-page'
 
 export interface OperationPageProps {
   currency: string
@@ -31,7 +32,7 @@ function comingSoon(id: OperationItem): ComponentType<OperationPageProps> {
 export const OPERATION_PAGES: Record<OperationItem, ComponentType<OperationPageProps>> = {
   workPeriods: comingSoon('workPeriods'),
   customers: comingSoon('customers'),
-  customerCredits: comingSoon('customerCredits'),
+  customerCredits: CustomerCreditsPage,
   expenses: comingSoon('expenses'),
   transactions: comingSoon('transactions'),
   outletShifts: comingSoon('outletShifts'),
