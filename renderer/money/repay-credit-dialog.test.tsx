@@ -175,6 +175,17 @@ describe('the repay dialog', () => {
     expect(second!.clientReference).toBe(first!.clientReference)
   })
 
+  it.each([
+    ['a plan refusal of the books stands under the amount', 'That is more than is owed: at most 300', 'repay-amount-refusal'],
+    ['another refusal stands beside Confirm', 'That payment method is not available', 'repay-refusal'],
+  ])('%s', async (_, message, where) => {
+    books(() => refused('invalid', message))
+    await opened()
+    fireEvent.click(confirm())
+    expect((await screen.findByTestId(where)).textContent).toBe(message)
+    expect(screen.queryAllByText(message)).toHaveLength(1)
+  })
+
   it('a new opening makes a new reference', async () => {
     books()
     await opened()

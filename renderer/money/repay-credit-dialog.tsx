@@ -51,6 +51,10 @@ interface Done {
   stillOwed: number
 }
 
+// The books plan again on the credits as they are on arrival; their plan's refusals are about the amount.
+const AMOUNT_REFUSALS = ['Enter the amount the customer is paying', 'An amount has at most two decimals', 'That is more than is owed: at most ', 'This customer owes nothing']
+const isAmountRefusal = (failure: unknown) => AMOUNT_REFUSALS.some((sentence) => messageOf(failure).startsWith(sentence))
+
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** Half the ticked total to a whole number, halves upward. */
@@ -159,7 +163,7 @@ export function RepayCreditDialog({ customerId, who = 'customer', customerName, 
       setDone({ answer, amount, method: method.name, stillOwed })
       onRepaid?.(answer)
     } catch (failure) {
-      refusal.refuse(failure, null)
+      refusal.refuse(failure, isAmountRefusal(failure) ? 'amount' : null)
     } finally {
       setBusy(false)
     }
@@ -276,12 +280,18 @@ export function RepayCreditDialog({ customerId, who = 'customer', customerName, 
               onChange={(event) => {
                 const step = amountKeystroke(typed ?? (pickedTotal > 0 ? String(pickedTotal) : ''), event.target.value)
                 setTyped(step.text)
+                if (refusal.refusal?.field === 'amount') refusal.clear()
                 setAmountProblem(step.problem ? t(step.problem) : null)
               }}
-              aria-invalid={planWarning !== null || amountProblem !== null}
+              aria-invalid={planWarning !== null || amountProblem !== null || refusal.textOf('amount') !== undefined}
               data-testid="repay-amount"
             />
             {amountProblem && <p className="text-xs text-destructive">{amountProblem}</p>}
+            {refusal.textOf('amount') && (
+              <p className="text-xs text-destructive" data-testid="repay-amount-refusal">
+                {refusal.textOf('amount')}
+              </p>
+            )}
             <div className="flex gap-2">
               <Button type="button" size="sm" variant={amount === pickedTotal ? 'default' : 'outline'} onClick={() => setTyped(null)} data-testid="repay-full">
                 {t('credits.repay.full', { amount: money(pickedTotal) })}
