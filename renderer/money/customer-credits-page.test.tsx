@@ -145,4 +145,18 @@ describe('one person’s credit', () => {
     expect(screen.getByText('Every credit is paid. Choose All to see them.')).toBeTruthy()
     expect([(screen.getByTestId('credit-receive-payment') as HTMLButtonElement).disabled, screen.queryByTestId('credit-aging')]).toEqual([true, null])
   })
+
+  it('after a repayment from its dialog, turns to the Repayments tab and loads again', async () => {
+    vesk.reset()
+    vesk.answerKeys({ 'credits:customer': DETAIL, 'till:catalog:payment-methods': [{ id: 1, name: 'Cash', mode: 'cash' }], 'credits:repay': { status: 'approved', leftOwing: 0 } })
+    render(<CreditCustomerDetailView customerId={5} currency="FRW" online canRepay onBack={() => undefined} />)
+    fireEvent.click(await screen.findByTestId('credit-receive-payment'))
+    await waitFor(() => expect((screen.getByTestId('repay-confirm') as HTMLButtonElement).disabled).toBe(false))
+    fireEvent.click(screen.getByTestId('repay-confirm'))
+    await screen.findByTestId('repay-receipt')
+    await waitFor(() => expect(sent('credits:customer')).toHaveLength(2))
+    expect(screen.getByTestId('credit-tab-payments').getAttribute('aria-selected')).toBe('true')
+    // The dialog used the detail it was handed rather than asking again.
+    expect(sent('credits:repay')).toEqual([[expect.objectContaining({ customerId: 5, amount: 150, creditIds: null })]])
+  })
 })
