@@ -9,6 +9,9 @@ export function money(value: unknown): number {
   return cents === 0 ? 0 : cents / 100
 }
 
+/** The page's name for the same rounding, so both sides round one way. */
+export const creditRound2 = money
+
 export interface PlanCredit {
   id: number
   /** The business day the credit was made, YYYY-MM-DD, or null. */
@@ -50,7 +53,8 @@ export function planRepayment(credits: readonly PlanCredit[], amount: unknown, c
     if (picked.length < asked.size) return refuse("One of the credits picked is already paid or is not this customer's")
   }
   if (picked.length === 0) return refuse('This customer owes nothing')
-  const owed = money(picked.reduce((sum, credit) => sum + money(credit.outstanding), 0))
+  // Summed as stored and rounded once, so a few sub-cent remainders add up as they would on paper.
+  const owed = money(picked.reduce((sum, credit) => sum + (Number(credit.outstanding) || 0), 0))
   if (paid > owed) return refuse(`That is more than is owed: at most ${owedFormat.format(owed)}`)
   const allocations: PlanAllocation[] = []
   let left = paid

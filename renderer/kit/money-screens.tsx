@@ -5,6 +5,7 @@ import type { BadgeVariant } from './badge'
 import { initialsOf } from './cashier-mark'
 import { dayDate, ymd } from './dates'
 import { useKitWords } from './words'
+import { creditRound2, oldestFirst as oldestCredit } from '../../common/credit-plan'
 
 export const STOCK_HISTORY_FILTERS = ['all', 'sales', 'received', 'transfers', 'adjustments', 'cancellations'] as const
 export const KNOWN_TYPES = ['sale', 'cancellation', 'sale_return', 'received', 'transfer_in', 'transfer_out', 'stock_count', 'adjustment'] as const
@@ -30,22 +31,11 @@ export const AGE_TONES: Readonly<Record<CreditAge, { badge: string; bar: string 
   days90: { badge: 'bg-destructive/15 text-destructive', bar: 'bg-destructive' },
 }
 
-export function creditRound2(value: unknown): number {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return 0
-  return Math.round(n * 100) / 100
-}
-
-const LAST_DAY = '9999-12-31'
+export { creditRound2 }
 
 /** Oldest credit first; an undated one last; equal days by id. The given list is left as it was. */
-export function oldestFirst<C extends { date?: string | null; id: number | string }>(credits: readonly C[]): C[] {
-  return [...credits].sort((a, b) => {
-    const da = a.date || LAST_DAY
-    const db = b.date || LAST_DAY
-    if (da !== db) return da < db ? -1 : 1
-    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0
-  })
+export function oldestFirst<C extends { date?: string | null; id: number }>(credits: readonly C[]): C[] {
+  return [...credits].sort((a, b) => oldestCredit({ id: a.id, date: a.date ?? null }, { id: b.id, date: b.date ?? null }))
 }
 
 export function creditAgeBucket(days: number): CreditAge {

@@ -97,9 +97,16 @@ const ROWS: Row[] = [
     sent: [send('ebm:item-classes', 'rice')],
     result: [{ code: '1010', name: 'Rice', taxCategory: null }],
   },
-  ...['customers:list', 'customers:save', 'employees:list', 'credits:customers', 'credits:customer', 'credits:repay', 'reports:ebm-sales', 'reports:ebm-day', 'reports:ebm-receipt', 'inventory:request'].map(
+  ...['customers:list', 'customers:save', 'employees:list', 'credits:customers', 'credits:repay', 'reports:ebm-sales', 'reports:ebm-day', 'reports:ebm-receipt', 'inventory:request'].map(
     (channel) => ({ channel, args: [{ of: channel }], answers: { [channel]: { answered: channel } }, sent: [send(channel, { of: channel })], result: { answered: channel } }),
   ),
+  {
+    channel: 'credits:customer',
+    args: [4, 'employee'],
+    answers: { 'credits:customer': { answered: 'credits:customer' } },
+    sent: [send('credits:customer', 4, 'employee')],
+    result: { answered: 'credits:customer' },
+  },
   {
     channel: 'reports:sales-by-items-export',
     args: [filter],

@@ -87,7 +87,8 @@ const ROWS = {
   'customers:save': keyWith('customers:save'),
   'employees:list': keyWith('employees:list'),
   'credits:customers': keyWith('credits:customers'),
-  'credits:customer': keyWith('credits:customer'),
+  // One person's credit takes who they are beside the id: a staff member's number is no customer's.
+  'credits:customer': (id: unknown, who: unknown) => veskCall('credits:customer', id, who),
   'credits:repay': keyWith('credits:repay'),
   'reports:ebm-sales': keyWith('reports:ebm-sales'),
   'reports:ebm-day': keyWith('reports:ebm-day'),

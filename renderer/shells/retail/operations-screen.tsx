@@ -5,6 +5,7 @@ import { visibleOperations, type FrameKind } from '../../hosts'
 import { ComingSoon, SectionLayout } from '../../kit'
 import { OPERATIONS } from './frame-rules'
 import { WorkPeriodsPage } from '../../restaurant-day'
+import { CustomerCreditsPage } from '../../money'
 
 export interface OperationPageProps {
   currency: string
@@ -32,7 +33,7 @@ function comingSoon(id: OperationItem): ComponentType<OperationPageProps> {
 export const OPERATION_PAGES: Record<OperationItem, ComponentType<OperationPageProps>> = {
   workPeriods: WorkPeriodsPage,
   customers: comingSoon('customers'),
-  customerCredits: comingSoon('customerCredits'),
+  customerCredits: CustomerCreditsPage,
   expenses: comingSoon('expenses'),
   transactions: comingSoon('transactions'),
   outletShifts: comingSoon('outletShifts'),

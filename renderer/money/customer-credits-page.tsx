@@ -1,0 +1,254 @@
+/** Who owes the business what: the people who have had credit, searched, sorted and paged by the books. */
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { ChevronRight, Lock, RefreshCw, Search, WifiOff } from 'lucide-react'
+import type { CreditPeoplePage, CreditWho } from '../../common/credit-views'
+import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
+import { Button, EmptyState, Input, Notice, Skeleton, Table, TableBody, TableCell, TableFooter, TableHead, TableHeader, TableRow, cn, timeAgo } from '../kit'
+import { AgeBadge } from './credit-badges'
+import { CreditCustomerDetailView } from './credit-customer-detail'
+import { RepayCreditDialog } from './repay-credit-dialog'
+
+export const CREDIT_SEARCH_DELAY_MS = 250
+const FILTERS = ['owing', 'settled', 'all'] as const
+const SORTS = ['owed', 'oldest', 'recent', 'name'] as const
+type Filter = (typeof FILTERS)[number]
+type Sort = (typeof SORTS)[number]
+
+export interface CustomerCreditsPageProps {
+  currency: string
+  online: boolean
+  permissions: readonly string[]
+}
+
+interface Query {
+  who: CreditWho
+  filter: Filter
+  sort: Sort
+  page: number
+  term: string
+}
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
+const sameQuery = (a: Query | null, b: Query) => a !== null && a.who === b.who && a.filter === b.filter && a.sort === b.sort && a.page === b.page && a.term === b.term
+
+/** The pager's figures: how many pages, and the first and last row of this one. */
+export function pageRange(answer: Pick<CreditPeoplePage, 'page' | 'pageSize' | 'total'>): { pages: number; first: number; last: number } {
+  const size = answer.pageSize > 0 ? answer.pageSize : 1
+  return {
+    pages: Math.max(1, Math.ceil(answer.total / size)),
+    first: answer.total === 0 ? 0 : (answer.page - 1) * size + 1,
+    last: Math.min(answer.total, answer.page * size),
+  }
+}
+
+export function CustomerCreditsPage({ currency, online, permissions }: CustomerCreditsPageProps) {
+  const { t } = useTranslation()
+  const allowed = permissions.includes('view_customer_credits')
+  const canRepay = permissions.includes('create_credit_payment')
+  const [typed, setTyped] = useState('')
+  const [query, setQuery] = useState<Query>({ who: 'customer', filter: 'owing', sort: 'owed', page: 1, term: '' })
+  const [answer, setAnswer] = useState<{ page: CreditPeoplePage; query: Query } | null>(null)
+  const [loading, setLoading] = useState<Query | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  const [openId, setOpenId] = useState<number | null>(null)
+  const [repaying, setRepaying] = useState<{ id: number; name: string } | null>(null)
+  const [reloads, setReloads] = useState(0)
+  const sequence = useRef(0)
+  const money = (value: number) => formatMoney(value, currency)
+
+  const load = useCallback(
+    (sent: Query) => {
+      const mine = ++sequence.current
+      setLoading(sent)
+      const input: Record<string, unknown> = { search: sent.term, filter: sent.filter, sort: sent.sort, page: sent.page }
+      if (RETAIL_FEATURES.staffCredits) input.who = sent.who
+      call<CreditPeoplePage>('credits:customers', input).then(
+        (page) => {
+          // Only the latest request counts: an earlier answer or error arriving late is dropped.
+          if (mine !== sequence.current) return
+          setAnswer({ page, query: sent })
+          setError(null)
+          setLoading(null)
+        },
+        (failure: unknown) => {
+          if (mine !== sequence.current) return
+          setError(messageOf(failure))
+          setLoading(null)
+        },
+      )
+    },
+    [],
+  )
+
+  useEffect(() => {
+    if (allowed && online && openId === null) load(query)
+  }, [allowed, online, openId, query, reloads, load])
+
+  useEffect(() => {
+    const term = typed.trim()
+    if (term === query.term) return
+    const wait = setTimeout(() => setQuery((was) => ({ ...was, term, page: 1 })), CREDIT_SEARCH_DELAY_MS)
+    return () => clearTimeout(wait)
+  }, [typed, query.term])
+
+  const change = (next: Partial<Query>) => setQuery((was) => ({ ...was, page: 1, ...next }))
+
+  if (!allowed) return <EmptyState icon={Lock} title={t('credits.notAllowed')} description={t('credits.notAllowedHint')} />
+  if (openId !== null)
+    return <CreditCustomerDetailView customerId={openId} who={query.who} currency={currency} online={online} canRepay={canRepay} onBack={() => setOpenId(null)} />
+  if (!online && answer === null) return <EmptyState icon={WifiOff} title={t('credits.offline')} description={t('credits.offlineHint')} />
+  if (error !== null && answer === null)
+    return <EmptyState icon={WifiOff} title={t('credits.unavailable')} description={error} action={<Button onClick={() => load(query)}>{t('common.retry')}</Button>} />
+
+  const page = answer?.page ?? null
+  const stale = loading !== null && !sameQuery(answer?.query ?? null, loading)
+  const range = page ? pageRange(page) : null
+  const tabButton = (on: boolean, label: string, pick: () => void, testId: string) => (
+    <Button key={testId} size="sm" role="tab" aria-selected={on} variant={on ? 'secondary' : 'ghost'} onClick={pick} data-testid={testId}>
+      {label}
+    </Button>
+  )
+
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-3 p-4" data-testid="customer-credits">
+      <div className="flex flex-wrap items-center gap-2">
+        <div className="relative min-w-56 flex-1">
+          <Search className="absolute left-2 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+          <Input className="pl-8" placeholder={t('credits.search')} value={typed} onChange={(event) => setTyped(event.target.value)} data-testid="credits-search" />
+        </div>
+        {RETAIL_FEATURES.staffCredits && (
+          <div role="tablist" className="flex gap-1">
+            {(['customer', 'employee'] as const).map((who) => tabButton(query.who === who, t(`credits.who.${who}`), () => change({ who }), `credits-who-${who}`))}
+          </div>
+        )}
+        <div role="tablist" className="flex gap-1">
+          {FILTERS.map((filter) => tabButton(query.filter === filter, t(`credits.filter.${filter}`), () => change({ filter }), `credits-filter-${filter}`))}
+        </div>
+        <select className="h-9 rounded-md border bg-background px-2 text-sm" value={query.sort} onChange={(event) => change({ sort: event.target.value as Sort })} data-testid="credits-sort" aria-label={t('credits.col.oldestDebt')}>
+          {SORTS.map((sort) => (
+            <option key={sort} value={sort}>
+              {t(`credits.sort.${sort}`)}
+            </option>
+          ))}
+        </select>
+        <Button variant="outline" size="sm" onClick={() => load(query)} disabled={!online || loading !== null} data-testid="credits-refresh">
+          <RefreshCw className={cn(loading !== null && 'animate-spin')} /> {t('common.refresh')}
+        </Button>
+      </div>
+      {error !== null && <Notice>{error}</Notice>}
+      {!online && <Notice variant="warning">{t('credits.offlineStale')}</Notice>}
+
+      <div className={cn('min-h-0 flex-1 overflow-auto', stale && 'opacity-50')} data-testid="credits-table" data-stale={stale}>
+        <Table>
+          <TableHeader>
+            <TableRow>
+              <TableHead>{query.who === 'employee' ? t('credits.col.person') : t('credits.col.customer')}</TableHead>
+              {(['openCredits', 'oldestDebt', 'credited', 'paid', 'owed', 'lastPayment'] as const).map((column) => (
+                <TableHead key={column}>{t(`credits.col.${column}`)}</TableHead>
+              ))}
+              <TableHead />
+            </TableRow>
+          </TableHeader>
+          <TableBody>
+            {page === null ? (
+              Array.from({ length: 8 }, (_, index) => (
+                <TableRow key={index}>
+                  <TableCell colSpan={8}>
+                    <Skeleton className="h-5 w-full" />
+                  </TableCell>
+                </TableRow>
+              ))
+            ) : page.results.length === 0 ? (
+              <TableRow>
+                <TableCell colSpan={8} className="py-8 text-center text-muted-foreground" data-testid="credits-empty">
+                  {answer!.query.term !== '' ? (
+                    t('credits.noMatch', { term: answer!.query.term })
+                  ) : answer!.query.filter === 'owing' ? (
+                    <>
+                      <div>{t('credits.nobodyOwes')}</div>
+                      <div className="text-xs">{t('credits.nobodyOwesHint')}</div>
+                    </>
+                  ) : (
+                    t('credits.none')
+                  )}
+                </TableCell>
+              </TableRow>
+            ) : (
+              page.results.map((row) => (
+                <TableRow key={row.id} className="cursor-pointer" onClick={() => setOpenId(row.id)} data-testid="credit-person" data-person={row.id}>
+                  <TableCell className="font-medium">{row.name}</TableCell>
+                  <TableCell className="tabular-nums">{row.openCredits > 0 ? row.openCredits : '—'}</TableCell>
+                  <TableCell>{row.outstanding > 0 ? <AgeBadge days={row.oldestDays ?? 0} /> : t('credits.settled')}</TableCell>
+                  <TableCell className="tabular-nums">{money(row.credited)}</TableCell>
+                  <TableCell className="tabular-nums">
+                    {money(row.paid)}
+                    {row.pending > 0 && <div className="text-xs text-tone-orange">{t('credits.plusPending', { amount: money(row.pending) })}</div>}
+                  </TableCell>
+                  <TableCell className={cn('font-semibold tabular-nums', !(row.outstanding > 0) && 'text-muted-foreground')}>{money(row.outstanding)}</TableCell>
+                  <TableCell>{row.lastPaidAt ? timeAgo(row.lastPaidAt, t) : t('credits.neverPaid')}</TableCell>
+                  <TableCell className="text-right">
+                    {canRepay && row.outstanding > 0 ? (
+                      <Button
+                        size="sm"
+                        variant="outline"
+                        disabled={!online}
+                        data-testid="credit-receive"
+                        onClick={(event) => {
+                          event.stopPropagation()
+                          setRepaying({ id: row.id, name: row.name })
+                        }}
+                      >
+                        {t('credits.receive')}
+                      </Button>
+                    ) : (
+                      <ChevronRight className="ml-auto size-4 text-muted-foreground" />
+                    )}
+                  </TableCell>
+                </TableRow>
+              ))
+            )}
+          </TableBody>
+          {page !== null && page.results.length > 0 && page.matched && (
+            <TableFooter data-testid="credits-total">
+              <TableRow>
+                <TableCell>{t('credits.footerTotal', { count: page.total })}</TableCell>
+                <TableCell className="tabular-nums">{page.matched.openCredits > 0 ? page.matched.openCredits : '—'}</TableCell>
+                <TableCell />
+                <TableCell className="tabular-nums">{money(page.matched.credited)}</TableCell>
+                <TableCell className="tabular-nums">{money(page.matched.paid)}</TableCell>
+                <TableCell className="font-semibold tabular-nums text-primary">{money(page.matched.outstanding)}</TableCell>
+                <TableCell colSpan={2} />
+              </TableRow>
+            </TableFooter>
+          )}
+        </Table>
+      </div>
+
+      {page !== null && range !== null && page.total > 0 && (
+        <div className="flex items-center justify-end gap-3 text-sm" data-testid="credits-pager">
+          <span data-testid="credits-showing">{t('credits.showing', { first: range.first, last: range.last, total: page.total })}</span>
+          <Button size="sm" variant="outline" disabled={!online || loading !== null || page.page <= 1} onClick={() => setQuery((was) => ({ ...was, page: page.page - 1 }))} data-testid="credits-previous">
+            {t('credits.previous')}
+          </Button>
+          <span data-testid="credits-page-of">{t('credits.pageOf', { page: page.page, pages: range.pages })}</span>
+          <Button size="sm" variant="outline" disabled={!online || loading !== null || page.page >= range.pages} onClick={() => setQuery((was) => ({ ...was, page: page.page + 1 }))} data-testid="credits-next">
+            {t('credits.next')}
+          </Button>
+        </div>
+      )}
+
+      {repaying && (
+        <RepayCreditDialog
+          customerId={repaying.id}
+          who={query.who}
+          customerName={repaying.name}
+          currency={currency}
+          online={online}
+          onClose={() => setRepaying(null)}
+          onRepaid={() => setReloads((count) => count + 1)}
+        />
+      )}
+    </div>
+  )
+}
