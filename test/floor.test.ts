@@ -39,6 +39,12 @@ async function addRun(page: Page, panel: ReturnType<Page['getByTestId']>, from: 
 
 type Floor = { results: Array<{ name: string; section: string | null; state: string }> }
 
+/** One restaurant request as the signed-in member, through the page's bridge; answers the route's data. */
+async function route<T = { id: number }>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
+  const reply = await ask<{ data: T }>(page, 'restaurant:request', [{ method, path, ...(body === undefined ? {} : { body }) }])
+  return reply.data
+}
+
 describe('the floor, in the real window on restaurant books', () => {
   it('the owner lays out 30 tables in two sections and renames one; a waiter opens an order on table 12 from the search, and the floor shows it taken', { timeout: 240_000 }, async () => {
     const app = await startApp()
@@ -48,6 +54,18 @@ describe('the floor, in the real window on restaurant books', () => {
     await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
     expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
     expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
+
+    // A dish to put on the order later, so that it can be completed.
+    const plate = await route(page, 'POST', '/units', { name: 'Dinner plate' })
+    const kitchen = await route(page, 'POST', '/order-stations', { name: 'Hot kitchen' })
+    const food = await route(page, 'POST', '/menu-categories', { name: 'Mains' })
+    const grill = await route(page, 'POST', '/menu-categories', { name: 'Grill', parentId: food.id, destinations: [kitchen.id] })
+    const brochette = await route<{ id: number; units: Array<{ id: string }> }>(page, 'POST', '/menu-items', {
+      name: 'Brochette',
+      categoryId: food.id,
+      subCategoryId: grill.id,
+      units: [{ unitId: plate.id, price: 1500 }],
+    })
 
     let panel = await openTablesTab(page)
     await panel.getByText('Set up your floor').waitFor()
@@ -103,5 +121,20 @@ describe('the floor, in the real window on restaurant books', () => {
     await expect.poll(() => card.getAttribute('data-state')).toBe('occupied')
     expect(await card.getByTestId('table-pill').innerText()).toBe('Occupied')
     await shot(page, 'owner-floor-occupied')
+
+    // The order is served and paid: completing it frees the table, and the floor shows it free again.
+    const orders = await route<Array<{ id: number; table: { name: string } | null }>>(page, 'GET', '/orders')
+    const onTwelve = orders.find((one) => one.table?.name === 'T12')!
+    const ticket = await route(page, 'POST', `/orders/${onTwelve.id}/tickets`)
+    await route(page, 'POST', `/orders/${onTwelve.id}/tickets/${ticket.id}/fire`, { station: kitchen.id, items: [{ itemId: brochette.id, unitId: brochette.units[0]!.id, quantity: 1 }] })
+    const methods = await ask<Array<{ id: number; name: string }>>(page, 'restaurant:payment-methods')
+    const cash = methods.find((method) => method.name === 'Cash')!.id
+    await route(page, 'POST', `/orders/${onTwelve.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 1500 }] })
+    await frame(page).locator('header nav button[data-tab="pos"]').click()
+    panel = await openTablesTab(page)
+    await expect.poll(() => panel.getByTestId('table-card').filter({ hasText: /^T12/ }).getAttribute('data-state')).toBe('free')
+    const after = await ask<Floor>(page, 'restaurant:request', [{ method: 'GET', path: '/tables/floor' }])
+    expect(after.results.filter((table) => table.state !== 'free').map((table) => table.name)).toEqual([])
+    await shot(page, 'owner-floor-freed')
   })
 })
