@@ -1,5 +1,5 @@
 // What a manager waits for at the sales by items report: an answer of 5,000 item rows to the table
-// sorted and drawn, in the real window of the whole app. `npm run bench -- sales-by-items-screen`
+// sorted and drawn (the rows in view, the first of the sorted order on top, and the total line), in the real window of the whole app. `npm run bench -- sales-by-items-screen`
 // (build the app first).
 //
 // The books of a fresh shop hold no such range, so the page's bridge hands the screen the real
@@ -71,14 +71,14 @@ try {
     const drawn = page.evaluate(`new Promise((resolve) => {
       const check = () => {
         const rows = document.querySelectorAll('[data-testid="item-row"]')
-        if (globalThis.__answeredAt && rows.length === ${ROWS} && rows[0].textContent.includes('r${round}')) {
+        if (globalThis.__answeredAt && rows.length > 0 && rows[0].textContent.includes('r${round}') && document.body.textContent.includes('Total · ${ROWS} items')) {
           requestAnimationFrame(() => resolve(performance.now() - globalThis.__answeredAt))
         } else requestAnimationFrame(check)
       }
       check()
     })`) as Promise<number>
     await page.getByRole('button', { name: 'Try again' }).click()
-    note(`answer of ${ROWS} item rows to the table sorted and drawn`, await drawn)
+    note(`answer of ${ROWS} item rows to the table sorted and drawn (rows in view and the total line)`, await drawn)
     note(
       `baseline: the same ${ROWS} rows sorted alone (net descending, ties by name)`,
       await (page.evaluate(`(() => {

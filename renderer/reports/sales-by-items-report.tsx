@@ -1,5 +1,5 @@
 /** What sold, item by item, over a range of days: the totals strip, the sortable table and the CSV export. */
-import { useMemo, useState } from 'react'
+import { useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { PackageSearch, Tag, UserRound } from 'lucide-react'
 import { formatMoney } from '../hosts'
@@ -45,6 +45,10 @@ export interface SalesByItemsFilter {
 }
 
 type Money = (amount: number) => string
+
+/** The drawn height of a row, and how many rows are drawn beyond the visible ones on each side. */
+const ROW_HEIGHT = 41
+const OVERSCAN = 30
 
 /** A date value without a range stands for today. */
 export function rangeOf(value: DateRangeValue): { from: string; to: string } {
@@ -147,6 +151,16 @@ export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: I
   const [sort, setSort] = useState<SortState>({ key: 'net', dir: 'desc' })
   const rows = answer?.rows
   const shown = useMemo(() => (rows ? sortRows(rows, sort.key, sort.dir, i18n.language) : []), [rows, sort, i18n.language])
+  // Thousands of rows: only those in view and a margin are drawn; spacers keep the scroll length.
+  const scroller = useRef<HTMLDivElement>(null)
+  const [scrollTop, setScrollTop] = useState(0)
+  const [viewHeight, setViewHeight] = useState(800)
+  useLayoutEffect(() => {
+    const height = scroller.current?.clientHeight
+    if (height) setViewHeight(height)
+  }, [answer, stale])
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN)
+  const last = Math.min(shown.length, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
   if (!stale && answer && answer.rows.length === 0) {
     return filtered ? (
       <EmptyState
@@ -164,49 +178,63 @@ export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: I
     )
   }
   return (
-    <Table containerClassName="min-h-0 flex-1" data-testid="items-table">
-      <TableHeader className="sticky top-0 z-10 bg-background">
-        <TableRow>
-          <Th className="w-12 text-right">#</Th>
-          <SortTh k="name" sort={sort} onSort={setSort} align="left">
-            {t('reports.cols.item')}
-          </SortTh>
-          <Th>{t('reports.cols.category')}</Th>
-          <SortTh k="quantity" sort={sort} onSort={setSort}>
-            {t('reports.cols.qty')}
-          </SortTh>
-          <SortTh k="gross" sort={sort} onSort={setSort}>
-            {t('reports.cols.gross')}
-          </SortTh>
-          <SortTh k="net" sort={sort} onSort={setSort}>
-            {t('reports.cols.net')}
-          </SortTh>
-          <SortTh k="share" sort={sort} onSort={setSort}>
-            {t('reports.cols.share')}
-          </SortTh>
-        </TableRow>
-      </TableHeader>
-      <TableBody>{stale ? <SkeletonRows rows={10} text={3} figures={4} /> : shown.map((row, index) => <ItemRow key={row.key} row={row} index={index} money={money} />)}</TableBody>
-      {!stale && answer && answer.rows.length > 0 && (
-        <TableFooter className="sticky bottom-0 bg-background">
+    <div ref={scroller} className="min-h-0 flex-1 overflow-auto" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
+      <Table containerClassName="overflow-visible" data-testid="items-table">
+        <TableHeader className="sticky top-0 z-10 bg-background">
           <TableRow>
-            <TableCell />
-            <TableCell colSpan={2}>{t('reports.totalRow', { count: answer.rows.length })}</TableCell>
-            <TableCell className="text-right tabular-nums">{formatQuantity(answer.totals.itemCount)}</TableCell>
-            <TableCell className="text-right tabular-nums">{money(answer.totals.gross)}</TableCell>
-            <TableCell className="text-right tabular-nums">{money(answer.totals.net)}</TableCell>
-            <TableCell className="text-right tabular-nums">100%</TableCell>
+            <Th className="w-12 text-right">#</Th>
+            <SortTh k="name" sort={sort} onSort={setSort} align="left">
+              {t('reports.cols.item')}
+            </SortTh>
+            <Th>{t('reports.cols.category')}</Th>
+            <SortTh k="quantity" sort={sort} onSort={setSort}>
+              {t('reports.cols.qty')}
+            </SortTh>
+            <SortTh k="gross" sort={sort} onSort={setSort}>
+              {t('reports.cols.gross')}
+            </SortTh>
+            <SortTh k="net" sort={sort} onSort={setSort}>
+              {t('reports.cols.net')}
+            </SortTh>
+            <SortTh k="share" sort={sort} onSort={setSort}>
+              {t('reports.cols.share')}
+            </SortTh>
           </TableRow>
-        </TableFooter>
-      )}
-    </Table>
+        </TableHeader>
+        <TableBody>
+          {stale ? (
+            <SkeletonRows rows={10} text={3} figures={4} />
+          ) : (
+            <>
+              {first > 0 && <tr aria-hidden="true" style={{ height: first * ROW_HEIGHT }} />}
+              {shown.slice(first, last).map((row, index) => (
+                <ItemRow key={row.key} row={row} index={first + index} money={money} />
+              ))}
+              {last < shown.length && <tr aria-hidden="true" style={{ height: (shown.length - last) * ROW_HEIGHT }} />}
+            </>
+          )}
+        </TableBody>
+        {!stale && answer && answer.rows.length > 0 && (
+          <TableFooter className="sticky bottom-0 bg-background">
+            <TableRow>
+              <TableCell />
+              <TableCell colSpan={2}>{t('reports.totalRow', { count: answer.rows.length })}</TableCell>
+              <TableCell className="text-right tabular-nums">{formatQuantity(answer.totals.itemCount)}</TableCell>
+              <TableCell className="text-right tabular-nums">{money(answer.totals.gross)}</TableCell>
+              <TableCell className="text-right tabular-nums">{money(answer.totals.net)}</TableCell>
+              <TableCell className="text-right tabular-nums">100%</TableCell>
+            </TableRow>
+          </TableFooter>
+        )}
+      </Table>
+    </div>
   )
 }
 
 export function ItemRow({ row, index, money }: { row: SalesByItemsRow; index: number; money: Money }) {
   const quantity = formatQuantity(row.quantity)
   return (
-    <TableRow data-testid="item-row">
+    <TableRow data-testid="item-row" style={{ height: ROW_HEIGHT }}>
       <TableCell className="text-right tabular-nums text-muted-foreground">{index + 1}</TableCell>
       <TableCell className="max-w-64 truncate" title={row.name}>
         {row.name}

@@ -227,6 +227,22 @@ describe('the sales by items report', () => {
     expect(fake.on('reports:sales-by-items')).toHaveLength(1)
   })
 
+  it('draws only the rows in view of a long answer, numbered by their place, and the rest as the table scrolls', async () => {
+    const fake = open()
+    const rows = Array.from({ length: 500 }, (_, i) => itemRow(`Item ${String(i).padStart(3, '0')}`, { net: 1000 - i }))
+    await fake.answer(fake.on('reports:sales-by-items')[0], itemsAnswer(rows))
+    const drawn = () => screen.getAllByTestId('item-row').map((row) => within(row).getAllByRole('cell')[0]!.textContent)
+    expect(drawn().length).toBeLessThan(100)
+    expect(drawn()[0]).toBe('1')
+    expect(screen.getByText('Total · 500 items')).toBeTruthy()
+    // The table sits in its own box inside the scrolling one.
+    const scroller = screen.getByTestId('items-table').parentElement!.parentElement!
+    fireEvent.scroll(scroller, { target: { scrollTop: 41 * 460 } })
+    expect(drawn()).toContain('461')
+    expect(drawn()).toContain('500')
+    expect(drawn()).not.toContain('1')
+  })
+
   it.each([
     ['nothing filtered', false, 'No sales in this period', 'Pick another date range, or sell something first.'],
     ['a search standing', true, 'No item matches these filters', null],
