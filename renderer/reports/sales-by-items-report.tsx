@@ -38,7 +38,7 @@ export type { SalesByItemsRow }
 export interface SalesByItemsFilter {
   from: string
   to: string
-  memberId: number | null
+  memberId: number | string | null
   category: string | null
   search: string
   outletId: number | null
@@ -67,7 +67,8 @@ export function SalesByItemsReport({ currency }: { currency: string }) {
   const filter: SalesByItemsFilter = {
     from,
     to,
-    memberId: cashier === FILTER_ALL ? null : Number(cashier),
+    // A number where the books number their members; an id that is not one is sent as it is, never as NaN.
+    memberId: cashier === FILTER_ALL ? null : /^\d+$/.test(cashier) ? Number(cashier) : cashier,
     category: category === FILTER_ALL ? null : category,
     search,
     outletId,

@@ -198,12 +198,15 @@ describe('the sales by items report', () => {
     expect(itemNames()).toEqual(['Soap'])
   })
 
-  it('keeps the shown table while a cashier is chosen, and sends the cashier as a number', async () => {
+  it.each([
+    [9, 9],
+    ['m-9', 'm-9'],
+  ])('keeps the shown table while a cashier is chosen, and sends the cashier id %j as %j', async (id, sent) => {
     const fake = open()
-    await fake.answer(fake.on('reports:sales-by-items')[0], itemsAnswer([itemRow('Soap')]))
+    await fake.answer(fake.on('reports:sales-by-items')[0], itemsAnswer([itemRow('Soap')], { cashiers: [{ id: 7, name: 'Ada' }, { id, name: 'Bea' }] }))
     fireEvent.click(screen.getByText('All cashiers').closest('button')!)
     fireEvent.click(screen.getByRole('option', { name: 'Bea' }))
-    expect(fake.sent('reports:sales-by-items').at(-1)).toMatchObject({ memberId: 9, category: null })
+    expect(fake.sent('reports:sales-by-items').at(-1)).toMatchObject({ memberId: sent, category: null })
     expect(itemNames()).toEqual(['Soap'])
   })
 
