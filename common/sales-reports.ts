@@ -57,7 +57,13 @@ export interface ReportFilter extends DayRange {
 }
 
 /** A report's range and criteria as a screen sends them; a day left out is read as none. */
-export type ReportRequest = Partial<DayRange> & Omit<ReportFilter, keyof DayRange>
+export type ReportRequest = Partial<DayRange> &
+  Omit<ReportFilter, keyof DayRange> & {
+    /** Books with outlets read one of them; books without ignore it. */
+    outletId?: number | null
+    /** Read afresh rather than reuse a recent answer; books that always read afresh ignore it. */
+    force?: boolean
+  }
 
 export interface ProductFacts {
   itemCode: string | null

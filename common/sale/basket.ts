@@ -1,4 +1,5 @@
 import { asNumber, round2 } from '../money'
+import { lineItemCount } from '../quantity-text'
 import { saleDiscountAmount, type SaleDiscount } from './discount'
 
 /** The fields of a basket line that the pricing rules read; prices include their tax. */
@@ -42,10 +43,7 @@ export function lineTax(line: PricedLine & Pick<BasketLine, 'taxRate'>): number 
   return (lineSubtotal(line) * rate) / (100 + rate)
 }
 
-/** A weighed line is one item whatever it weighs. */
-export function lineItemCount(line: Pick<BasketLine, 'quantity' | 'weighed'>): number {
-  return line.weighed === true ? 1 : asNumber(line.quantity)
-}
+export { lineItemCount }
 
 /**
  * Totals of a basket. Sums run unrounded in line order; the sale discount is spread over the

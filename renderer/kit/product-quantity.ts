@@ -1,14 +1,11 @@
 /** How the screens tell a product sold by weight and write its quantities: the till's basket and the product pages read the same. */
-import { formatQuantity } from '../../common/quantity-text'
+import { formatQuantity, weightUnitLabel } from '../../common/quantity-text'
 
 export function isSoldByWeight(product: { inventoryTrackingType?: string | null } | null | undefined): boolean {
   return product?.inventoryTrackingType === 'WEIGHT'
 }
 
-/** The unit's abbreviation, else its name (each trimmed, an empty one skipped), else "kg". */
-export function weightUnitLabel(unit: { id?: number | string; name?: string | null; abbreviation?: string | null } | null | undefined): string {
-  return unit?.abbreviation?.trim() || unit?.name?.trim() || 'kg'
-}
+export { weightUnitLabel }
 
 /** A quantity to the thousandth, followed by a blank and the weight unit when there is one. */
 export function quantityText(quantity: unknown, weightUnit: string | null): string {

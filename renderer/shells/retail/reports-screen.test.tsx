@@ -29,6 +29,8 @@ describe('the fiscal reports in the reports tab', () => {
     ['EBM on, every fiscal grant', EBM_GRANTS, true, ['EBM sales report', 'EBM X report', 'EBM Z report', 'Payments']],
     ['EBM off', EBM_GRANTS, false, ['Payments']],
     ['EBM on, the X report alone', ['view_sales_xreport'], true, ['EBM X report', 'Payments']],
+    ['EBM on, the sales grants too', ['view_sales_by_salesperson', 'view_sales_by_item_report', ...EBM_GRANTS], true, ['Sales by items', 'Sales by person', 'EBM sales report', 'EBM X report', 'EBM Z report', 'Payments']],
+    ['EBM off, sales by person alone', ['view_sales_by_salesperson'], false, ['Sales by person', 'Payments']],
   ])('%s: the rail lists the reports the member may open, fiscal ones first', (_name, grants, ebm, titles) => {
     vesk.answerKeys({ 'reports:ebm-sales': null, 'reports:ebm-day': null })
     show(grants, ebm)

@@ -1,0 +1,57 @@
+/** The pieces both sales reports draw alike: the refresh and export buttons, the notices above the table and the share cell. */
+import { useTranslation } from 'react-i18next'
+import { Download, RefreshCw } from 'lucide-react'
+import { sentence, toasts } from '../hosts'
+import { Button, Notice, Spinner, TableCell } from '../kit'
+import type { Excluded } from '../../common/sales-reports'
+
+export function RefreshExport({ loading, canExport, onRefresh, onExport }: { loading: boolean; canExport: boolean; onRefresh: () => void; onExport: () => void }) {
+  const { t } = useTranslation()
+  return (
+    <div className="ml-auto flex items-center gap-2">
+      <Button variant="outline" size="icon" className="size-10" title={t('common.retry')} aria-label={t('common.retry')} onClick={onRefresh}>
+        {loading ? <Spinner className="size-4" /> : <RefreshCw className="size-4" />}
+      </Button>
+      <Button variant="outline" title={t('reports.exportCsv')} aria-label={t('reports.exportCsv')} disabled={!canExport} onClick={onExport}>
+        <Download className="size-4" />
+        <span className="hidden xl:inline">{t('reports.exportCsv')}</span>
+      </Button>
+    </div>
+  )
+}
+
+/** Saves through the host: a path is a saved file, null a cancelled dialog, which says nothing. */
+export function exportReport(save: () => Promise<unknown>, saved: string): void {
+  save().then(
+    (path) => {
+      if (typeof path === 'string' && path !== '') toasts.success(saved)
+    },
+    (failure: unknown) => toasts.error(sentence(failure)),
+  )
+}
+
+export function ReportNotices({ error, stale, truncated, excluded, money }: { error: string | null; stale: boolean; truncated: boolean; excluded: Excluded | null; money: (n: number) => string }) {
+  const { t } = useTranslation()
+  return (
+    <>
+      {error !== null && <Notice variant="destructive">{error}</Notice>}
+      {!stale && truncated && <Notice variant="warning">{t('dashboard.truncated')}</Notice>}
+      {!stale && excluded !== null && excluded.count > 0 && (
+        <Notice variant="warning">{t('reports.excludedRejected', { count: excluded.count, total: money(excluded.total) })}</Notice>
+      )}
+    </>
+  )
+}
+
+export function ShareCell({ share }: { share: number }) {
+  return (
+    <TableCell className="text-right tabular-nums">
+      <div className="flex items-center justify-end gap-2">
+        <div className="hidden h-1.5 w-16 overflow-hidden rounded-full bg-muted md:block">
+          <div className="h-full rounded-full bg-primary" style={{ width: `${Math.max(0, Math.min(share, 100))}%` }} />
+        </div>
+        <span>{share}%</span>
+      </div>
+    </TableCell>
+  )
+}

@@ -1,0 +1,258 @@
+/** What sold, item by item, over a range of days: the totals strip, the sortable table and the CSV export. */
+import { useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { PackageSearch, Tag, UserRound } from 'lucide-react'
+import { formatMoney } from '../hosts'
+import {
+  Badge,
+  Button,
+  DateRangeFilter,
+  EmptyState,
+  FilterSelect,
+  OutletFilter,
+  SearchBox,
+  SkeletonRows,
+  SortTh,
+  Stat,
+  StatSkeleton,
+  Table,
+  TableBody,
+  TableCell,
+  TableFooter,
+  TableHeader,
+  TableRow,
+  datePreset,
+  presetRange,
+  useKitHost,
+  type DateRangeValue,
+  type SortState,
+} from '../kit'
+import type { ItemRow as SalesByItemsRow, SalesByItemsResult } from '../../common/sales-reports'
+import { FILTER_ALL, Th, formatQuantity } from './labels'
+import { ReportNotices, RefreshExport, ShareCell, exportReport } from './report-bar'
+import { sortRows, useReportLoad } from './use-report-load'
+
+export type SalesByItemsAnswer = SalesByItemsResult & { truncated: boolean }
+export type { SalesByItemsRow }
+
+export interface SalesByItemsFilter {
+  from: string
+  to: string
+  memberId: number | string | null
+  category: string | null
+  search: string
+  outletId: number | null
+}
+
+type Money = (amount: number) => string
+
+/** The drawn height of a row, and how many rows are drawn beyond the visible ones on each side. */
+const ROW_HEIGHT = 41
+const OVERSCAN = 30
+
+/** A date value without a range stands for today. */
+export function rangeOf(value: DateRangeValue): { from: string; to: string } {
+  return value.range ?? presetRange('today')!
+}
+
+export function SalesByItemsReport({ currency }: { currency: string }) {
+  const { t, i18n } = useTranslation()
+  const host = useKitHost()
+  const [dates, setDates] = useState<DateRangeValue>(() => datePreset('today'))
+  const [cashier, setCashier] = useState<string>(FILTER_ALL)
+  const [category, setCategory] = useState<string>(FILTER_ALL)
+  const [search, setSearch] = useState('')
+  const [outletId, setOutletId] = useState<number | null>(null)
+  const { from, to } = rangeOf(dates)
+  const filter: SalesByItemsFilter = {
+    from,
+    to,
+    // A number where the books number their members; an id that is not one is sent as it is, never as NaN.
+    memberId: cashier === FILTER_ALL ? null : /^\d+$/.test(cashier) ? Number(cashier) : cashier,
+    category: category === FILTER_ALL ? null : category,
+    search,
+    outletId,
+  }
+  const viewKey = [from, to, outletId ?? ''].join('|')
+  const report = useReportLoad<SalesByItemsAnswer>(
+    (force) => (host ? host.call('reports:sales-by-items', { ...filter, force }) : Promise.reject(new Error('No host'))) as Promise<SalesByItemsAnswer>,
+    JSON.stringify(filter),
+    viewKey,
+    search !== '',
+  )
+  const stale = report.shownKey !== viewKey
+  const answer = report.answer
+  const money: Money = (amount) => formatMoney(amount, currency)
+  const filtered = search !== '' || cashier !== FILTER_ALL || category !== FILTER_ALL || outletId !== null
+  const clearFilters = () => {
+    setSearch('')
+    setCashier(FILTER_ALL)
+    setCategory(FILTER_ALL)
+    setOutletId(null)
+  }
+  const onExport = () => {
+    if (host) exportReport(() => host.call('reports:sales-by-items-export', filter), t('reports.exported'))
+  }
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-4" data-testid="sales-by-items">
+      <div className="flex flex-wrap items-center gap-2">
+        <DateRangeFilter value={dates} onChange={setDates} allowAllTime={false} locale={i18n.language} />
+        <OutletFilter value={outletId} onChange={setOutletId} />
+        <FilterSelect
+          icon={UserRound}
+          value={cashier}
+          onChange={setCashier}
+          allLabel={t('reports.allCashiers')}
+          options={(answer?.cashiers ?? []).map((c) => ({ value: String(c.id), label: c.name }))}
+        />
+        <FilterSelect icon={Tag} value={category} onChange={setCategory} allLabel={t('reports.allCategories')} options={(answer?.categories ?? []).map((c) => ({ value: c, label: c }))} />
+        <SearchBox value={search} onChange={setSearch} placeholder={t('reports.searchItems')} />
+        {filtered && (
+          <Button variant="link" onClick={clearFilters}>
+            {t('common.clearFilters')}
+          </Button>
+        )}
+        <RefreshExport loading={report.loading} canExport={!!answer && answer.rows.length > 0} onRefresh={() => report.load(true)} onExport={onExport} />
+      </div>
+      <ItemsTotals answer={answer} stale={stale} money={money} />
+      <ReportNotices error={report.error} stale={stale} truncated={!!answer?.truncated} excluded={answer?.excluded ?? null} money={money} />
+      <ItemsTable answer={answer} stale={stale} filtered={filtered} onClearFilters={clearFilters} money={money} />
+      <p className="text-xs text-muted-foreground">{t('reports.thisTillOnly')}</p>
+    </div>
+  )
+}
+
+export function ItemsTotals({ answer, stale, money }: { answer: SalesByItemsAnswer | null; stale: boolean; money: Money }) {
+  const { t } = useTranslation()
+  if (stale) return <StatSkeleton count={6} />
+  if (!answer) return null
+  const { totals } = answer
+  return (
+    <div className="grid grid-cols-3 gap-4 xl:grid-cols-6" data-testid="items-totals">
+      <Stat label={t('reports.netSales')} value={money(totals.net)} strong />
+      <Stat label={t('reports.itemsSold')} value={formatQuantity(totals.itemCount)} />
+      <Stat label={t('reports.receipts')} value={totals.receipts} />
+      <Stat label={t('reports.gross')} value={money(totals.gross)} />
+      <Stat label={t('reports.discounts')} value={money(totals.discount)} />
+      <Stat label={t('reports.tax')} value={money(totals.tax)} />
+    </div>
+  )
+}
+
+export interface ItemsTableProps {
+  answer: SalesByItemsAnswer | null
+  stale: boolean
+  filtered: boolean
+  onClearFilters: () => void
+  money: Money
+}
+
+export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: ItemsTableProps) {
+  const { t, i18n } = useTranslation()
+  const [sort, setSort] = useState<SortState>({ key: 'net', dir: 'desc' })
+  const rows = answer?.rows
+  const shown = useMemo(() => (rows ? sortRows(rows, sort.key, sort.dir, i18n.language) : []), [rows, sort, i18n.language])
+  // Thousands of rows: only those in view and a margin are drawn; spacers keep the scroll length.
+  const scroller = useRef<HTMLDivElement>(null)
+  const [scrollTop, setScrollTop] = useState(0)
+  const [viewHeight, setViewHeight] = useState(800)
+  useLayoutEffect(() => {
+    const height = scroller.current?.clientHeight
+    if (height) setViewHeight(height)
+  }, [answer, stale])
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN)
+  const last = Math.min(shown.length, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
+  if (!stale && answer && answer.rows.length === 0) {
+    return filtered ? (
+      <EmptyState
+        compact
+        icon={PackageSearch}
+        title={t('reports.noMatch')}
+        action={
+          <Button variant="outline" onClick={onClearFilters}>
+            {t('common.clearFilters')}
+          </Button>
+        }
+      />
+    ) : (
+      <EmptyState compact icon={PackageSearch} title={t('reports.noSales')} description={t('reports.noSalesHint')} />
+    )
+  }
+  return (
+    <div ref={scroller} className="min-h-0 flex-1 overflow-auto" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
+      <Table containerClassName="overflow-visible" data-testid="items-table">
+        <TableHeader className="sticky top-0 z-10 bg-background">
+          <TableRow>
+            <Th className="w-12 text-right">#</Th>
+            <SortTh k="name" sort={sort} onSort={setSort} align="left">
+              {t('reports.cols.item')}
+            </SortTh>
+            <Th>{t('reports.cols.category')}</Th>
+            <SortTh k="quantity" sort={sort} onSort={setSort}>
+              {t('reports.cols.qty')}
+            </SortTh>
+            <SortTh k="gross" sort={sort} onSort={setSort}>
+              {t('reports.cols.gross')}
+            </SortTh>
+            <SortTh k="net" sort={sort} onSort={setSort}>
+              {t('reports.cols.net')}
+            </SortTh>
+            <SortTh k="share" sort={sort} onSort={setSort}>
+              {t('reports.cols.share')}
+            </SortTh>
+          </TableRow>
+        </TableHeader>
+        <TableBody>
+          {stale ? (
+            <SkeletonRows rows={10} text={3} figures={4} />
+          ) : (
+            <>
+              {first > 0 && <tr aria-hidden="true" style={{ height: first * ROW_HEIGHT }} />}
+              {shown.slice(first, last).map((row, index) => (
+                <ItemRow key={row.key} row={row} index={first + index} money={money} />
+              ))}
+              {last < shown.length && <tr aria-hidden="true" style={{ height: (shown.length - last) * ROW_HEIGHT }} />}
+            </>
+          )}
+        </TableBody>
+        {!stale && answer && answer.rows.length > 0 && (
+          <TableFooter className="sticky bottom-0 bg-background">
+            <TableRow>
+              <TableCell />
+              <TableCell colSpan={2}>{t('reports.totalRow', { count: answer.rows.length })}</TableCell>
+              <TableCell className="text-right tabular-nums">{formatQuantity(answer.totals.itemCount)}</TableCell>
+              <TableCell className="text-right tabular-nums">{money(answer.totals.gross)}</TableCell>
+              <TableCell className="text-right tabular-nums">{money(answer.totals.net)}</TableCell>
+              <TableCell className="text-right tabular-nums">100%</TableCell>
+            </TableRow>
+          </TableFooter>
+        )}
+      </Table>
+    </div>
+  )
+}
+
+export function ItemRow({ row, index, money }: { row: SalesByItemsRow; index: number; money: Money }) {
+  const quantity = formatQuantity(row.quantity)
+  return (
+    <TableRow data-testid="item-row" style={{ height: ROW_HEIGHT }}>
+      <TableCell className="text-right tabular-nums text-muted-foreground">{index + 1}</TableCell>
+      <TableCell className="max-w-64 truncate" title={row.name}>
+        {row.name}
+      </TableCell>
+      <TableCell>
+        {row.categoryName ? (
+          <Badge variant="secondary" title={row.categoryName}>
+            {row.categoryName}
+          </Badge>
+        ) : (
+          <span className="text-muted-foreground">—</span>
+        )}
+      </TableCell>
+      <TableCell className="text-right tabular-nums">{row.weighed && row.unitName ? `${quantity} ${row.unitName}` : quantity}</TableCell>
+      <TableCell className="text-right tabular-nums">{money(row.gross)}</TableCell>
+      <TableCell className="text-right font-semibold tabular-nums">{money(row.net)}</TableCell>
+      <ShareCell share={row.share} />
+    </TableRow>
+  )
+}

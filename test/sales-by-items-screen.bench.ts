@@ -1,0 +1,100 @@
+// What a manager waits for at the sales by items report: an answer of 5,000 item rows to the table
+// sorted and drawn (the rows in view, the first of the sorted order on top, and the total line), in the real window of the whole app. `npm run bench -- sales-by-items-screen`
+// (build the app first).
+//
+// The books of a fresh shop hold no such range, so the page's bridge hands the screen the real
+// answer of the books with 5,000 rows put in its place; the time runs from that answer reaching the
+// page to the frame that shows its rows. Beside it, a baseline measured in the same window in the
+// same round: the same 5,000 rows sorted alone, by the same rule, with no drawing.
+import os from 'node:os'
+import type { Benchmark } from '../scripts/bench-kit'
+import { VESK_CALL } from '../common/bridge-channels'
+import { newDataDir, startApp } from './app-harness'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const ROUNDS = 8
+const ROWS = 5_000
+
+type Figures = Record<string, number[]>
+
+function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const note = (name: string, value: number) => (figures[name] ??= []).push(value)
+const loadAtStart = os.loadavg()[0]!
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
+  await ask(page, 'session:sign-in', ['482913'])
+  // Written as text: the test runner's compiler would name the functions with a helper the page has not got.
+  await page.addInitScript({
+    content: `(() => {
+      const scope = globalThis
+      const real = scope.__tembravaBinding
+      const count = ${ROWS}
+      // Back-end order: net descending, then name; many equal nets, so the ties are sorted by name.
+      scope.__rowsOf = (tag) =>
+        Array.from({ length: count }, (_, i) => {
+          const net = 100 + ((i * 7919) % 1000)
+          return { key: 'p' + i, productId: i, name: 'Item ' + i + ' r' + tag, itemCode: 'C' + i, categoryName: 'Shelf ' + (i % 40), unitName: null, weighed: false, quantity: 1 + (i % 9), receipts: 1, gross: net, discount: 0, net, tax: 0, averagePrice: net, share: 0.1 }
+        }).sort((a, b) => b.net - a.net || a.name.localeCompare(b.name))
+      scope.__tembravaBinding = async (name, argsText) => {
+        const reply = await real(name, argsText)
+        if (name !== ${JSON.stringify(VESK_CALL)} || JSON.parse(argsText)[0] !== 'till:reports:sales-by-items') return reply
+        // The host's reply carries the books' reply as text.
+        const inner = JSON.parse(reply.value)
+        inner.value = { ...inner.value, rows: scope.__rowsOf(Number(scope.__tag || 0)) }
+        const swapped = { ...reply, value: JSON.stringify(inner) }
+        scope.__answeredAt = performance.now()
+        return swapped
+      }
+    })()`,
+  })
+  await page.reload()
+  await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+  await page.locator('header button[data-tab="reports"]').click()
+  await page.getByTestId('item-row').first().waitFor({ timeout: 30_000 })
+
+  for (let round = 1; round <= ROUNDS; round++) {
+    await page.evaluate(`globalThis.__tag = ${round}; globalThis.__answeredAt = 0`)
+    const drawn = page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        const rows = document.querySelectorAll('[data-testid="item-row"]')
+        if (globalThis.__answeredAt && rows.length > 0 && rows[0].textContent.includes('r${round}') && document.body.textContent.includes('Total · ${ROWS} items')) {
+          requestAnimationFrame(() => resolve(performance.now() - globalThis.__answeredAt))
+        } else requestAnimationFrame(check)
+      }
+      check()
+    })`) as Promise<number>
+    await page.getByRole('button', { name: 'Try again' }).click()
+    note(`answer of ${ROWS} item rows to the table sorted and drawn (rows in view and the total line)`, await drawn)
+    note(
+      `baseline: the same ${ROWS} rows sorted alone (net descending, ties by name)`,
+      await (page.evaluate(`(() => {
+        const rows = globalThis.__rowsOf(${round})
+        const started = performance.now()
+        ;[...rows].sort((a, b) => b.net - a.net || a.name.localeCompare(b.name))
+        return performance.now() - started
+      })()`) as Promise<number>),
+    )
+  }
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+console.log(
+  report(`test/sales-by-items-screen.bench.ts, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`, figures).join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
