@@ -8,13 +8,17 @@ import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { translate } from '../hosts'
 import { Notice, SearchBox, Skeleton } from '../kit'
-import { activeKeyOf, draftsOf, storeDrafts, unitToAdd, withDish, type DraftTicket } from './drafts'
+import { activeKeyOf, draftsOf, nextDraftKey, storeDrafts, unitToAdd, withDish, type DraftTicket } from './drafts'
+import { stationOf } from './firing'
+import { FireDialog } from './fire-dialog'
 import { emptyKind, hasPinned, menuGroups, menuIndex, shownDishes, type MenuCategory, type PosDish } from './menu'
 import { CategoryRow, MenuGrid } from './menu-grid'
 import { PosNotReady } from './not-ready'
 import { OrderList } from './order-list'
+import { TicketsPanel } from './tickets-panel'
 import { NoOrderSelected, OrderPanel, OrderPanelSkeleton, type PanelTab } from './order-panel'
 import { UnitPicker } from './unit-picker'
+import { useFiring } from './use-firing'
 import { usePosBooks } from './use-pos-books'
 
 function LoadingColumns() {
@@ -73,6 +77,20 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
     [activeKey, selectedId],
   )
 
+  const firing = useFiring({
+    order: shownOrder,
+    selectedId,
+    tickets,
+    keep,
+    stations: books.stations,
+    memberName: member.name,
+    currency,
+    loadOrder: books.loadOrder,
+    loadOrders: books.loadOrders,
+    periodKnown: books.period !== null,
+  })
+  const activeTicket = tickets.find((ticket) => ticket.key === activeKey)
+
   const addDish = useCallback(
     (dish: PosDish, unitId?: string | number) => {
       if (!shownOrder) {
@@ -85,12 +103,18 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
         setUnitPick(dish)
         return
       }
-      const next = withDish({ tickets, active: activeKey }, dish, unit)
+      // The ticket being fired keeps its lines as sent: a dish tapped meanwhile opens a new ticket.
+      const next = withDish({ tickets, active: activeKey === firing.firingKey ? null : activeKey }, dish, unit)
       keep(next.tickets, next.active)
       setAdded({ key: next.lineKey, at: Date.now() })
     },
-    [shownOrder, tickets, activeKey, keep],
+    [shownOrder, tickets, activeKey, keep, firing.firingKey],
   )
+  const addTicket = useCallback(() => {
+    const key = nextDraftKey()
+    keep([...tickets, { key, lines: [] }], key)
+  }, [tickets, keep])
+  const deleteTicket = useCallback((key: number) => keep(tickets.filter((ticket) => ticket.key !== key)), [tickets, keep])
 
   const index = useMemo(() => menuIndex(books.catalogue), [books.catalogue])
   const groups = useMemo(() => menuGroups(index), [index])
@@ -139,11 +163,43 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
           {selectedId === null ? (
             <NoOrderSelected busy={books.busy} onStart={startNewOrder} />
           ) : shownOrder ? (
-            <OrderPanel order={shownOrder} currency={currency} drafts={tickets} activeKey={activeKey} tab={panel} onTab={setPanel} firing={false} />
+            <OrderPanel
+              order={shownOrder}
+              currency={currency}
+              drafts={tickets}
+              activeKey={activeKey}
+              tab={panel}
+              onTab={setPanel}
+              firing={firing.firingKey !== null}
+              onFire={activeTicket ? () => firing.requestFire(activeTicket) : undefined}
+              ticketsPanel={
+                <TicketsPanel
+                  order={shownOrder}
+                  currency={currency}
+                  drafts={tickets}
+                  activeKey={activeKey}
+                  firingKey={firing.firingKey}
+                  onActivate={(key) => keep(tickets, key)}
+                  onFire={firing.requestFire}
+                  onDelete={deleteTicket}
+                  onAddTicket={addTicket}
+                />
+              }
+            />
           ) : (
             <OrderPanelSkeleton />
           )}
         </div>
+      )}
+      {firing.ask && (
+        <FireDialog
+          ticket={firing.ask.ticket}
+          plan={firing.ask.plan}
+          stations={books.stations}
+          nameOf={(id) => stationOf(books.stations, id).name}
+          onClose={firing.closeAsk}
+          onFire={firing.fireAsked}
+        />
       )}
       <UnitPicker
         dish={unitPick}

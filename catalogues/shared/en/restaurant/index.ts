@@ -7,5 +7,6 @@ import { restaurantMenuTools } from './menu-tools'
 import { restaurantDayReports } from './day-reports'
 import { restaurantMenuForm } from './menu-form'
 import { restaurantPosScreen } from './pos-screen'
+import { restaurantPosFiring } from './pos-firing'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantPosFiring)
