@@ -8,5 +8,6 @@ import { restaurantDayReports } from './day-reports'
 import { restaurantMenuForm } from './menu-form'
 import { restaurantPosScreen } from './pos-screen'
 import { restaurantPosFiring } from './pos-firing'
+import { restaurantCancelDialogs } from './cancel-dialogs'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantPosFiring)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantPosFiring, restaurantCancelDialogs)
