@@ -226,3 +226,33 @@ describe('firing a draft ticket', () => {
     expect(printed[1]).toEqual(printed[0])
   })
 })
+
+describe('cancelling an empty order from the POS', () => {
+  it('offers it only to a member who may, and on success drops the order’s drafts, lets go of it and reads the list again', async () => {
+    routes['DELETE /orders/11/cancel'] = () => success(null)
+    render(
+      <>
+        <RestaurantPos session={{ member: { id: 7, name: 'Eric', permissions: ['can_access_restaurant_pos', 'cancel_restaurant_order'] } }} currency="FRW" onOpenWorkPeriods={() => undefined} />
+        <Toaster />
+      </>,
+    )
+    await screen.findByTestId('restaurant-pos')
+    fireEvent.click(screen.getAllByTestId('pos-order-row')[0]!)
+    await waitFor(() => expect(screen.getByTestId('order-panel').dataset.order).toBe('11'))
+    tap('Brochette')
+    const lists = sent.filter((one) => one.method === 'GET' && one.path === '/orders').length
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel this order' }))
+    const dialog = await screen.findByRole('dialog')
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Opened by mistake' }))
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel order' }))
+    await screen.findByTestId('order-panel-empty')
+    expect(sent.find((one) => one.method === 'DELETE')).toMatchObject({ path: '/orders/11/cancel', body: { reason: 'Opened by mistake' } })
+    expect(draftsOf(11).tickets).toEqual([])
+    await waitFor(() => expect(sent.filter((one) => one.method === 'GET' && one.path === '/orders').length).toBe(lists + 1))
+  })
+
+  it('is not offered without the grant', async () => {
+    await openOrder()
+    expect(screen.queryByRole('button', { name: 'Cancel this order' })).toBeNull()
+  })
+})

@@ -7,8 +7,9 @@ import { useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { translate } from '../hosts'
-import { Notice, SearchBox, Skeleton } from '../kit'
-import { activeKeyOf, draftsOf, nextDraftKey, storeDrafts, unitToAdd, withDish, type DraftTicket } from './drafts'
+import { Button, Notice, SearchBox, Skeleton } from '../kit'
+import { CancelOrderDialog } from './cancel-order-dialog'
+import { activeKeyOf, draftsOf, dropDrafts, nextDraftKey, storeDrafts, unitToAdd, withDish, type DraftTicket } from './drafts'
 import { stationOf } from './firing'
 import { FireDialog } from './fire-dialog'
 import { emptyKind, hasPinned, menuGroups, menuIndex, shownDishes, type MenuCategory, type PosDish } from './menu'
@@ -52,6 +53,7 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
   const [draftsVersion, setDraftsVersion] = useState(0)
   const [, setAdded] = useState<{ key: number; at: number } | null>(null)
   const [unitPick, setUnitPick] = useState<PosDish | null>(null)
+  const [cancelling, setCancelling] = useState(false)
 
   const onPicked = useCallback((id: number | null) => {
     const stored = id === null ? { tickets: [], active: null } : draftsOf(id)
@@ -172,6 +174,13 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
               onTab={setPanel}
               firing={firing.firingKey !== null}
               onFire={activeTicket ? () => firing.requestFire(activeTicket) : undefined}
+              headerTools={
+                member.permissions.includes('cancel_restaurant_order') && (shownOrder.items ?? []).length === 0 ? (
+                  <Button variant="outline" size="sm" onClick={() => setCancelling(true)}>
+                    {t('restaurant.tools.cancelOrder.open')}
+                  </Button>
+                ) : undefined
+              }
               ticketsPanel={
                 <TicketsPanel
                   order={shownOrder}
@@ -190,6 +199,18 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
             <OrderPanelSkeleton />
           )}
         </div>
+      )}
+      {cancelling && shownOrder && (
+        <CancelOrderDialog
+          order={shownOrder}
+          onClose={() => setCancelling(false)}
+          onDone={() => {
+            setCancelling(false)
+            dropDrafts(shownOrder.id)
+            books.select(null)
+            refresh()
+          }}
+        />
       )}
       {firing.ask && (
         <FireDialog
