@@ -115,3 +115,19 @@ export function withDish(current: OrderDrafts, dish: PosDish, unit: NonNullable<
   })
   return { tickets, active, lineKey }
 }
+
+/** The list once the fired lines have left their ticket; the ticket goes when none is left on it, other tickets stay as they are. */
+export function withoutFired(tickets: readonly DraftTicket[], ticketKey: number, fired: ReadonlySet<number>): DraftTicket[] {
+  if (fired.size === 0) return [...tickets]
+  return tickets.flatMap((ticket) => {
+    if (ticket.key !== ticketKey) return [ticket]
+    const lines = ticket.lines.filter((line) => !fired.has(line.key))
+    return lines.length > 0 ? [{ ...ticket, lines }] : []
+  })
+}
+
+/** After firing, the order's stored list when the waiter has moved to another order meanwhile; its last ticket turns active. */
+export function settleStored(orderId: number | string, ticketKey: number, fired: ReadonlySet<number>): void {
+  const left = withoutFired(draftsOf(orderId).tickets, ticketKey, fired)
+  storeDrafts(orderId, left, left.at(-1)?.key ?? null)
+}

@@ -7,15 +7,20 @@ import { useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { translate } from '../hosts'
-import { Notice, SearchBox, Skeleton } from '../kit'
-import { activeKeyOf, draftsOf, storeDrafts, unitToAdd, withDish, type DraftTicket } from './drafts'
+import { Button, Notice, SearchBox, Skeleton } from '../kit'
+import { CancelOrderDialog } from './cancel-order-dialog'
+import { activeKeyOf, draftsOf, dropDrafts, nextDraftKey, storeDrafts, unitToAdd, withDish, type DraftTicket } from './drafts'
+import { stationOf } from './firing'
+import { FireDialog } from './fire-dialog'
 import { emptyKind, hasPinned, menuGroups, menuIndex, shownDishes, type MenuCategory, type PosDish } from './menu'
 import { CategoryRow, MenuGrid } from './menu-grid'
 import { PosNotReady } from './not-ready'
 import { NewOrderDialog } from './new-order-dialog'
 import { OrderList } from './order-list'
+import { TicketsPanel } from './tickets-panel'
 import { NoOrderSelected, OrderPanel, OrderPanelSkeleton, type PanelTab } from './order-panel'
 import { UnitPicker } from './unit-picker'
+import { useFiring } from './use-firing'
 import { usePosBooks } from './use-pos-books'
 
 function LoadingColumns() {
@@ -49,6 +54,7 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
   const [draftsVersion, setDraftsVersion] = useState(0)
   const [, setAdded] = useState<{ key: number; at: number } | null>(null)
   const [unitPick, setUnitPick] = useState<PosDish | null>(null)
+  const [cancelling, setCancelling] = useState(false)
 
   const onPicked = useCallback((id: number | null) => {
     const stored = id === null ? { tickets: [], active: null } : draftsOf(id)
@@ -74,6 +80,20 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
     [activeKey, selectedId],
   )
 
+  const firing = useFiring({
+    order: shownOrder,
+    selectedId,
+    tickets,
+    keep,
+    stations: books.stations,
+    memberName: member.name,
+    currency,
+    loadOrder: books.loadOrder,
+    loadOrders: books.loadOrders,
+    periodKnown: books.period !== null,
+  })
+  const activeTicket = tickets.find((ticket) => ticket.key === activeKey)
+
   const addDish = useCallback(
     (dish: PosDish, unitId?: string | number) => {
       if (!shownOrder) {
@@ -86,12 +106,18 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
         setUnitPick(dish)
         return
       }
-      const next = withDish({ tickets, active: activeKey }, dish, unit)
+      // The ticket being fired keeps its lines as sent: a dish tapped meanwhile opens a new ticket.
+      const next = withDish({ tickets, active: activeKey === firing.firingKey ? null : activeKey }, dish, unit)
       keep(next.tickets, next.active)
       setAdded({ key: next.lineKey, at: Date.now() })
     },
-    [shownOrder, tickets, activeKey, keep],
+    [shownOrder, tickets, activeKey, keep, firing.firingKey],
   )
+  const addTicket = useCallback(() => {
+    const key = nextDraftKey()
+    keep([...tickets, { key, lines: [] }], key)
+  }, [tickets, keep])
+  const deleteTicket = useCallback((key: number) => keep(tickets.filter((ticket) => ticket.key !== key)), [tickets, keep])
 
   const index = useMemo(() => menuIndex(books.catalogue), [books.catalogue])
   const groups = useMemo(() => menuGroups(index), [index])
@@ -141,7 +167,36 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
           {selectedId === null ? (
             <NoOrderSelected busy={books.busy} onStart={startNewOrder} />
           ) : shownOrder ? (
-            <OrderPanel order={shownOrder} currency={currency} drafts={tickets} activeKey={activeKey} tab={panel} onTab={setPanel} firing={false} />
+            <OrderPanel
+              order={shownOrder}
+              currency={currency}
+              drafts={tickets}
+              activeKey={activeKey}
+              tab={panel}
+              onTab={setPanel}
+              firing={firing.firingKey !== null}
+              onFire={activeTicket ? () => firing.requestFire(activeTicket) : undefined}
+              headerTools={
+                member.permissions.includes('cancel_restaurant_order') && (shownOrder.items ?? []).length === 0 ? (
+                  <Button variant="outline" size="sm" onClick={() => setCancelling(true)}>
+                    {t('restaurant.tools.cancelOrder.open')}
+                  </Button>
+                ) : undefined
+              }
+              ticketsPanel={
+                <TicketsPanel
+                  order={shownOrder}
+                  currency={currency}
+                  drafts={tickets}
+                  activeKey={activeKey}
+                  firingKey={firing.firingKey}
+                  onActivate={(key) => keep(tickets, key)}
+                  onFire={firing.requestFire}
+                  onDelete={deleteTicket}
+                  onAddTicket={addTicket}
+                />
+              }
+            />
           ) : (
             <OrderPanelSkeleton />
           )}
@@ -160,6 +215,28 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
             setPickingTable(false)
             books.select(id)
           }}
+        />
+      )}
+      {cancelling && shownOrder && (
+        <CancelOrderDialog
+          order={shownOrder}
+          onClose={() => setCancelling(false)}
+          onDone={() => {
+            setCancelling(false)
+            dropDrafts(shownOrder.id)
+            books.select(null)
+            refresh()
+          }}
+        />
+      )}
+      {firing.ask && (
+        <FireDialog
+          ticket={firing.ask.ticket}
+          plan={firing.ask.plan}
+          stations={books.stations}
+          nameOf={(id) => stationOf(books.stations, id).name}
+          onClose={firing.closeAsk}
+          onFire={firing.fireAsked}
         />
       )}
       <UnitPicker

@@ -9,5 +9,7 @@ import { restaurantMenuForm } from './menu-form'
 import { restaurantPosScreen } from './pos-screen'
 import { restaurantWorkPeriodsPage } from './work-periods-page'
 import { restaurantFloorScreens } from './floor-screens'
+import { restaurantPosFiring } from './pos-firing'
+import { restaurantCancelDialogs } from './cancel-dialogs'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs)

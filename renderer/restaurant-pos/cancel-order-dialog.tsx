@@ -1,0 +1,65 @@
+/** Cancels an order that holds nothing to cook or bill; the reason is kept as the words the screens showed. */
+import { useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { Check } from 'lucide-react'
+import { restaurantSend, toasts, translate } from '../hosts'
+import { Button, Notice, PosDialog, Spinner, Textarea, cn } from '../kit'
+import { messageOf } from './failure'
+
+export const ORDER_CANCEL_REASONS = ['mistake', 'guestLeft', 'duplicate', 'wrongTable', 'other'] as const
+type OrderCancelReason = (typeof ORDER_CANCEL_REASONS)[number]
+
+export function CancelOrderDialog({ order, onClose, onDone }: { order: { id: number }; onClose: () => void; onDone: () => void }) {
+  const { t } = useTranslation()
+  const [reason, setReason] = useState<OrderCancelReason | null>(null)
+  const [other, setOther] = useState('')
+  const [busy, setBusy] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const text = reason === null ? '' : reason === 'other' ? other.trim() : translate(`restaurant.tools.cancelOrder.reasons.${reason}`)
+
+  const confirm = async () => {
+    setBusy(true)
+    setError(null)
+    try {
+      await restaurantSend('DELETE', '/orders/:id/cancel', { params: { id: order.id }, body: { reason: text } })
+      toasts.success(translate('restaurant.tools.cancelOrder.done'))
+      onDone()
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  return (
+    <PosDialog
+      open
+      onClose={onClose}
+      dismissable={!busy}
+      title={t('restaurant.tools.cancelOrder.title', { id: order.id })}
+      footer={
+        <>
+          <Button variant="outline" disabled={busy} onClick={onClose}>
+            {t('common.cancel')}
+          </Button>
+          <Button variant="destructive" disabled={busy || text === ''} onClick={() => void confirm()}>
+            {busy && <Spinner />}
+            {t('restaurant.tools.cancelOrder.confirm')}
+          </Button>
+        </>
+      }
+    >
+      <div className="space-y-2">
+        {error && <Notice variant="destructive">{error}</Notice>}
+        <div className="text-sm font-medium">{t('restaurant.tools.cancelOrder.reason')}</div>
+        {ORDER_CANCEL_REASONS.map((key) => (
+          <button key={key} type="button" aria-pressed={reason === key} onClick={() => setReason(key)} className={cn('flex w-full items-center gap-2 rounded-lg border p-2 text-left text-sm', reason === key && 'border-primary')}>
+            {reason === key && <Check className="size-4" />}
+            {t(`restaurant.tools.cancelOrder.reasons.${key}`)}
+          </button>
+        ))}
+        {reason === 'other' && <Textarea autoFocus rows={2} aria-label={t('restaurant.tools.cancelOrder.otherHint')} placeholder={t('restaurant.tools.cancelOrder.otherHint')} value={other} onChange={(event) => setOther(event.currentTarget.value)} />}
+      </div>
+    </PosDialog>
+  )
+}

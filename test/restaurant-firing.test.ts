@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
+import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { startApp, type RunningApp } from './app-harness'
+
+const shot = screenshots('restaurant-firing')
+const started: RunningApp[] = []
+const printers: ReceiptPrinterDouble[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const printer of printers) await printer.stop()
+  for (const app of started) await removeWhenQuiet(app.dataDir)
+})
+
+type Envelope<T> = { status: string; data: T }
+
+/** Two dishes made in the kitchen and one at the bar, written through the books' own routes. */
+async function seedMenu(page: Page): Promise<void> {
+  const request = <T>(method: string, path: string, body: unknown) => ask<Envelope<T>>(page, 'restaurant:request', [{ method, path, body }])
+  const unit = await request<{ id: number }>('POST', '/units', { name: 'Plate' })
+  const stations = await request<Array<{ id: number; name: string }>>('GET', '/order-stations', undefined)
+  const kitchen = stations.data.find((station) => station.name === 'Kitchen')!
+  const bar = await request<{ id: number }>('POST', '/order-stations', { name: 'Bar' })
+  const group = async (name: string, sub: string, station: number) => {
+    const parent = await request<{ id: number }>('POST', '/menu-categories', { name })
+    const child = await request<{ id: number }>('POST', '/menu-categories', { name: sub, parentId: parent.data.id, destinations: [station] })
+    return { categoryId: parent.data.id, subCategoryId: child.data.id }
+  }
+  const grill = await group('Mains', 'Grill', kitchen.id)
+  const drinks = await group('Drinks', 'Soft', bar.data.id)
+  for (const [name, place, price] of [
+    ['Brochette', grill, 1500],
+    ['Isombe', grill, 3000],
+    ['Fanta', drinks, 800],
+  ] as const) {
+    await request('POST', '/menu-items', { name, ...place, units: [{ unitId: unit.data.id, price, isBaseUnit: true }] })
+  }
+}
+
+describe('firing a draft ticket in the real window', () => {
+  it('three dishes for two stations fire as two tickets numbered per station, each printed at the counter printer', { timeout: 180_000 }, async () => {
+    const printer = await startReceiptPrinter('accept')
+    printers.push(printer)
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1600, height: 900 })
+    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
+    expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
+    await seedMenu(page)
+
+    const frame = page.getByTestId('restaurant-frame')
+    await frame.getByTestId('pos-not-ready').getByRole('button', { name: 'Start the day' }).click()
+    const pos = frame.getByTestId('restaurant-pos')
+    await pos.waitFor()
+    // The counter's printer, named in this computer's settings; stations without their own print there.
+    expect(await ask(page, 'printer:save', [{ printerName: printer.address, paperWidth: 80, autoPrint: true, openDrawer: false }])).toBeTruthy()
+    await pos.getByTestId('pos-orders').getByRole('button', { name: 'New order' }).click()
+    const panel = pos.getByTestId('order-panel')
+    await panel.waitFor()
+    const orderId = await panel.getAttribute('data-order')
+
+    for (const name of ['Brochette', 'Fanta', 'Isombe']) await pos.locator(`[data-testid="dish-tile"][title="${name}"]`).click()
+    await panel.getByTestId('order-footer').getByRole('button', { name: 'Fire ticket' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByRole('heading', { name: 'Send to 2 stations' }).waitFor()
+    await shot(page, 'split')
+    await dialog.getByRole('button', { name: 'Send 2 tickets' }).click()
+
+    await expect.poll(() => panel.getByTestId('fired-ticket').count(), { timeout: 20_000 }).toBe(2)
+    expect(await panel.getByTestId('draft-ticket').count()).toBe(0)
+    const read = await ask<Envelope<{ tickets: Array<{ number: number; status: string; station: { name: string } | null; items: Array<{ name: string }> }> }>>(page, 'restaurant:request', [{ method: 'GET', path: `/orders/${orderId}` }])
+    const fired = read.data.tickets.filter((ticket) => ticket.status !== 'draft' && ticket.items.length > 0)
+    expect(fired.map((ticket) => [ticket.station?.name, ticket.number, ticket.items.map((item) => item.name)])).toEqual([
+      ['Kitchen', 1, ['Brochette', 'Isombe']],
+      ['Bar', 1, ['Fanta']],
+    ])
+    const first = (await printer.nextStream(20_000)).toString('latin1')
+    const second = (await printer.nextStream(20_000)).toString('latin1')
+    expect([first, second].map((bytes) => (bytes.includes('*** KITCHEN ***') ? 'Kitchen' : bytes.includes('*** BAR ***') ? 'Bar' : 'other')).sort()).toEqual(['Bar', 'Kitchen'])
+    await shot(page, 'fired')
+  })
+})
