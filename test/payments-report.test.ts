@@ -55,6 +55,8 @@ describe('the payments report, in the real window', () => {
     await lock(page, 'Aline Uwase')
     await signIn(page, '246802')
     await page.locator('header button[data-tab="reports"]').click()
+    // The sales reports come first in the rail; the payments report is the app's own, after them.
+    await page.getByTestId('reports-screen').locator('nav').getByRole('button', { name: 'Payments' }).click()
     const report = page.getByTestId('payments-report')
     await report.waitFor()
     expect(await page.getByTestId('reports-screen').locator('nav').getByRole('button', { name: 'Payments' }).getAttribute('aria-current')).toBe('page')
