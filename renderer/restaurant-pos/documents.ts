@@ -85,9 +85,9 @@ export function kitchenTicketDocument(input: KitchenTicketInput, now: Date = new
   }
 }
 
-/** Prints one station's ticket; fails with the print's own error, which the caller shows. */
-export async function printKitchenTicket(input: KitchenTicketInput): Promise<void> {
-  await restaurantCall('print:document', kitchenTicketDocument(input))
+/** Prints one station's ticket stamped with `now`; fails with the print's own error, which the caller shows. */
+export async function printKitchenTicket(input: KitchenTicketInput, now: Date = new Date()): Promise<void> {
+  await restaurantCall('print:document', kitchenTicketDocument(input, now))
 }
 
 // Bill

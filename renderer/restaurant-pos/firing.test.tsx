@@ -2,7 +2,7 @@
 import { ok, refused, startEnglish, vesk } from './test-host'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { Toaster } from 'sonner'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearDrafts, draftsOf } from './drafts'
 import type { PosDish } from './menu'
 import { RestaurantPos } from './restaurant-pos'
@@ -221,8 +221,15 @@ describe('firing a draft ticket', () => {
     await screen.findByText('The Kitchen ticket did not print')
     expect(screen.getByText('The printer is off')).toBeTruthy()
     expect(draftLines()).toEqual([])
-    fireEvent.click(screen.getByRole('button', { name: 'Print again' }))
-    await waitFor(() => expect(printed).toHaveLength(2))
+    // Pressed a few seconds later, the paper printed again still carries the time the ticket was fired.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 5_000)
+      fireEvent.click(screen.getByRole('button', { name: 'Print again' }))
+      await waitFor(() => expect(printed).toHaveLength(2))
+    } finally {
+      vi.useRealTimers()
+    }
     expect(printed[1]).toEqual(printed[0])
   })
 })

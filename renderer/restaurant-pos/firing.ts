@@ -29,14 +29,16 @@ export interface FireRun {
 
 /** Prints one fired ticket; a failure offers printing it again for 30 seconds. */
 export function printFired(input: KitchenTicketInput): void {
-  printKitchenTicket(input).catch((failure: unknown) => {
+  // The ticket printed again is the same paper: it keeps the time it was fired at.
+  const firedAt = new Date()
+  printKitchenTicket(input, firedAt).catch((failure: unknown) => {
     toast.error(translate('restaurant.pos.ticketNotPrinted', { station: input.station.name }), {
       description: messageOf(failure),
       duration: REPRINT_TOAST_MS,
       action: {
         label: translate('restaurant.pos.reprint'),
         onClick: () => {
-          printKitchenTicket(input).catch((again: unknown) => toast.error(messageOf(again)))
+          printKitchenTicket(input, firedAt).catch((again: unknown) => toast.error(messageOf(again)))
         },
       },
     })
