@@ -120,6 +120,32 @@ describe('when the main process ends a sign-in', () => {
   })
 })
 
+describe('locking while the session is being read again', () => {
+  it('keeps the lock screen when a read begun before the lock answers after it', async () => {
+    books({ member: OWNER })
+    render(<LocalApp />)
+    await screen.findByTestId('retail-frame')
+    // A change of the members reads the session again; its answer is held until after the lock.
+    let release: () => void = () => undefined
+    vesk.answerKeys({
+      ...RETAIL_READS,
+      'setup:status': () => ok({ done: true, businessName: 'Chez Aline', autoLockMinutes: 10 }),
+      'mode:get': () => ok('retail'),
+      'session:current': () => new Promise((resolve) => (release = () => resolve(ok(OWNER)))),
+    })
+    act(() => vesk.push('members.changed'))
+    await settle()
+    fireEvent.click(lockButton('Aline'))
+    await screen.findByText('Enter your passcode')
+    await act(async () => {
+      release()
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    })
+    expect(screen.getByText('Enter your passcode')).toBeTruthy()
+    expect(screen.queryByTestId('retail-frame')).toBeNull()
+  })
+})
+
 describe('a failed start-up read', () => {
   it('takes the place of the frame, and "Try again" that succeeds builds a new frame', async () => {
     const at = books({ member: OWNER })

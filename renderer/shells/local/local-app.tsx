@@ -62,11 +62,17 @@ export function LocalApp() {
   const [link, setLink] = useState<LinkView | null>(null)
   const lastPing = useRef(0)
 
+  // Bumped whenever this page signs in or out: a read of the session begun before that is stale
+  // and must not put back the member who just locked the till.
+  const sessionTurn = useRef(0)
+
   const startupRead = useCallback(async () => {
+    const turn = sessionTurn.current
     try {
       setSetup(await veskCall<LocalSetupStatus>('setup:status'))
       setMode(await veskCall<PosMode>('mode:get'))
-      setMember(await veskCall<SessionMember | null>('session:current'))
+      const current = await veskCall<SessionMember | null>('session:current')
+      if (turn === sessionTurn.current) setMember(current)
       setFailure(null)
     } catch (error) {
       setFailure(sentence(error))
@@ -78,6 +84,7 @@ export function LocalApp() {
     const stops = [
       veskSubscribe('session.ended', (payload) => {
         const reason = (payload as { reason?: unknown } | null)?.reason
+        sessionTurn.current += 1
         setMember(null)
         setNotice(reason === 'idle' ? 'lock.idle' : 'lock.inactive')
       }),
@@ -125,11 +132,13 @@ export function LocalApp() {
   }, [signedIn])
 
   const signOut = useCallback(() => {
+    sessionTurn.current += 1
     veskCall('session:sign-out').catch(() => undefined)
     setMember(null)
   }, [])
 
   const onSignedIn = useCallback((who: SessionMember) => {
+    sessionTurn.current += 1
     setNotice(null)
     setMember(who)
   }, [])
