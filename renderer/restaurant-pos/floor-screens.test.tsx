@@ -148,6 +148,10 @@ describe('the tables panel', () => {
 
     fireEvent.change(screen.getByLabelText('Search tables'), { target: { value: 't 1' } })
     expect(cardNames()).toEqual(['T1', 'T10', 'Sofa', 'T 12'])
+    // A search narrows the cards, never the counts: the heading and the chips still count the whole section.
+    expect(screen.getAllByTestId('table-section')[0]!.textContent).toMatch(/^Inside3 tables · 2 free · /)
+    expect(within(screen.getByTestId('section-chips')).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['All 6', 'Inside 3', 'Lounge t1 1', 'Terrace 1', 'No section 1'])
+    expect(screen.getAllByTestId('floor-stat').map((stat) => stat.textContent)).toEqual(['Tables66 seats', 'Free4', 'Occupied15 guests seated', 'Out of service0', 'Sections3'])
     fireEvent.change(screen.getByLabelText('Search tables'), { target: { value: '' } })
 
     const chips = () => within(screen.getByTestId('section-chips')).getAllByRole('button')

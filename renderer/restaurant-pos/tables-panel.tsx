@@ -4,7 +4,7 @@
  * way into the table dialogs and the table-assignment switch.
  */
 import { Armchair, LayoutGrid, Pencil, Users } from 'lucide-react'
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { formatMoney } from '../hosts'
@@ -31,6 +31,10 @@ export function FloorStat({ label, value, hint, dot }: { label: ReactNode; value
   )
 }
 
+// A card out of view is neither laid out nor painted, and one card's change never lays out the
+// rest, so a search that takes cards away costs the frame only the cards on screen.
+const CARD_CONTAINED = '[content-visibility:auto] [contain-intrinsic-size:auto_88px]'
+
 export function TableCard({ table, currency, onClick }: { table: FloorTable; currency: string; onClick: () => void }) {
   const { t } = useTranslation()
   const style = STATE_STYLE[table.state]
@@ -38,7 +42,7 @@ export function TableCard({ table, currency, onClick }: { table: FloorTable; cur
   const guests = table.orders.reduce((sum, order) => sum + (order.guests ?? 0), 0)
   const amount = table.orders.reduce((sum, order) => sum + order.amount, 0)
   return (
-    <button type="button" data-testid="table-card" data-state={table.state} onClick={onClick} className={cn('flex flex-col gap-1.5 rounded-lg border p-3 text-left text-sm', style.card)}>
+    <button type="button" data-testid="table-card" data-state={table.state} onClick={onClick} className={cn('flex flex-col gap-1.5 rounded-lg border p-3 text-left text-sm', CARD_CONTAINED, style.card)}>
       <span className="flex w-full items-center gap-2">
         <span className="truncate font-semibold">{table.name}</span>
         {table.seats ? (
@@ -113,18 +117,63 @@ export function TableAssignmentCard({ canChange }: { canChange: boolean }) {
   )
 }
 
+export interface FloorFigures {
+  states: Partial<Record<FloorTable['state'], number>>
+  seats: number
+  /** Guests at the occupied tables. */
+  guests: number
+  sections: Map<string, { count: number; free: number; seats: number }>
+}
+
+/** The floor's counts for the stats, the chips and the section headings, in one pass over the tables. */
+export function floorFigures(tables: readonly FloorTable[]): FloorFigures {
+  const figures: FloorFigures = { states: {}, seats: 0, guests: 0, sections: new Map() }
+  for (const table of tables) {
+    figures.states[table.state] = (figures.states[table.state] ?? 0) + 1
+    figures.seats += table.seats ?? 0
+    if (table.state === 'occupied') for (const order of table.orders) figures.guests += order.guests ?? 0
+    const section = sectionOf(table)
+    const block = figures.sections.get(section) ?? { count: 0, free: 0, seats: 0 }
+    block.count += 1
+    if (table.state === 'free') block.free += 1
+    block.seats += table.seats ?? 0
+    figures.sections.set(section, block)
+  }
+  return figures
+}
+
+/**
+ * The search box keeps its own text, so a key redraws the box alone at once; the floor below
+ * follows as a transition the page may put off while keys keep coming.
+ */
+function FloorSearch({ label, onSearch }: { label: string; onSearch: (text: string) => void }) {
+  const [text, setText] = useState('')
+  return (
+    <input
+      type="search"
+      aria-label={label}
+      value={text}
+      placeholder={label}
+      onChange={(event) => {
+        const next = event.target.value
+        setText(next)
+        startTransition(() => onSearch(next))
+      }}
+      className="h-10 w-56 rounded-md border border-input bg-background px-3 text-sm"
+    />
+  )
+}
+
 type Dialog = { kind: 'table'; table: FloorTable | null } | { kind: 'bulk' } | { kind: 'rename'; section: string } | null
 
 export function TablesPanel({ currency, canChangeSettings }: { currency: string; canChangeSettings: boolean }) {
   const { t } = useTranslation()
   const [tables, setTables] = useState<FloorTable[] | null>(null)
   const [error, setError] = useState<string | null>(null)
-  const [search, setSearch] = useState('')
+  const [searched, setSearched] = useState('')
   const [chosen, setChosen] = useState<string | null>(null)
   const [dialog, setDialog] = useState<Dialog>(null)
   const [tick, setTick] = useState(0)
-  // The box shows each key at once; the cards follow when the page has time.
-  const searched = useDeferredValue(search)
   const openTable = useCallback((table: FloorTable) => setDialog({ kind: 'table', table }), [])
   const openRename = useCallback((section: string) => setDialog({ kind: 'rename', section }), [])
 
@@ -153,9 +202,12 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
   const sections = useMemo(() => sectionList(loaded), [loaded])
   const named = useMemo(() => sections.filter((section) => section !== ''), [sections])
   const effective = chosen !== null && sections.includes(chosen) ? chosen : null
+  // Sorted and counted once per floor read, not again on every key typed.
+  const sorted = useMemo(() => byName(loaded), [loaded])
+  const figures = useMemo(() => floorFigures(loaded), [loaded])
   const shown = useMemo(
-    () => byName(loaded.filter((table) => (effective === null || sectionOf(table) === effective) && tableMatches(table, searched))),
-    [loaded, effective, searched],
+    () => sorted.filter((table) => (effective === null || sectionOf(table) === effective) && tableMatches(table, searched)),
+    [sorted, effective, searched],
   )
   const defaultSection = effective ?? ''
   const closeAndReload = () => {
@@ -229,9 +281,8 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
       </div>
     )
 
-  const count = (state: FloorTable['state']) => loaded.filter((table) => table.state === state).length
-  const seats = loaded.reduce((sum, table) => sum + (table.seats ?? 0), 0)
-  const guests = loaded.filter((table) => table.state === 'occupied').reduce((sum, table) => sum + table.orders.reduce((inner, order) => inner + (order.guests ?? 0), 0), 0)
+  const count = (state: FloorTable['state']) => figures.states[state] ?? 0
+  const { seats, guests } = figures
   const stuck = count('stuck')
   const sectionName = (section: string) => (section === '' ? t('restaurant.menu.noSection') : section)
 
@@ -253,14 +304,7 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
       </div>
       {stuck > 0 && <Notice variant="warning">{t('restaurant.tables.stuckNotice', { count: stuck })}</Notice>}
       <div className="flex flex-wrap items-center gap-2">
-        <input
-          type="search"
-          aria-label={t('restaurant.tables.search')}
-          value={search}
-          placeholder={t('restaurant.tables.search')}
-          onChange={(event) => setSearch(event.target.value)}
-          className="h-10 w-56 rounded-md border border-input bg-background px-3 text-sm"
-        />
+        <FloorSearch label={t('restaurant.tables.search')} onSearch={setSearched} />
         {sections.length > 1 && (
           <div data-testid="section-chips" className="flex flex-wrap gap-1.5">
             <FloorChip active={effective === null} onClick={() => setChosen(null)}>
@@ -268,7 +312,7 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
             </FloorChip>
             {sections.map((section) => (
               <FloorChip key={section} active={effective === section} onClick={() => setChosen(section)}>
-                {sectionName(section)} <span className="tabular-nums opacity-70">{loaded.filter((table) => sectionOf(table) === section).length}</span>
+                {sectionName(section)} <span className="tabular-nums opacity-70">{figures.sections.get(section)?.count ?? 0}</span>
               </FloorChip>
             ))}
           </div>
@@ -281,7 +325,7 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
         </div>
       </div>
       {shown.length === 0 && <EmptyState compact icon={LayoutGrid} title={t('restaurant.tables.noMatch')} />}
-      <FloorBlocks sections={sections} shown={shown} loaded={loaded} currency={currency} tick={tick} onOpen={openTable} onRename={openRename} />
+      <FloorBlocks sections={sections} shown={shown} figures={figures} currency={currency} tick={tick} onOpen={openTable} onRename={openRename} />
       {dialogs}
     </div>
   )
@@ -290,7 +334,7 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
 interface FloorBlocksProps {
   sections: readonly string[]
   shown: readonly FloorTable[]
-  loaded: readonly FloorTable[]
+  figures: FloorFigures
   currency: string
   /** The redraw clock: a new value draws the cards' minutes anew. */
   tick: number
@@ -298,30 +342,37 @@ interface FloorBlocksProps {
   onRename: (section: string) => void
 }
 
-/** The section blocks, drawn again only when what they show changes, not on every key typed. */
 /** A card drawn again only when its table, the currency or the redraw clock change. */
 const FloorCard = memo(function FloorCard({ table, currency, onOpen }: { table: FloorTable; currency: string; tick: number; onOpen: (table: FloorTable) => void }) {
   return <TableCard table={table} currency={currency} onClick={() => onOpen(table)} />
 })
 
-const FloorBlocks = memo(function FloorBlocks({ sections, shown, loaded, currency, tick, onOpen, onRename }: FloorBlocksProps) {
+/** The section blocks, drawn again only when what they show changes, not on every key typed. */
+const FloorBlocks = memo(function FloorBlocks({ sections, shown, figures, currency, tick, onOpen, onRename }: FloorBlocksProps) {
   const { t } = useTranslation()
   const sectionName = (section: string) => (section === '' ? t('restaurant.menu.noSection') : section)
+  const blocks = new Map<string, FloorTable[]>()
+  for (const table of shown) {
+    const section = sectionOf(table)
+    const block = blocks.get(section)
+    if (block) block.push(table)
+    else blocks.set(section, [table])
+  }
   return (
     <>
       {sections.map((section) => {
-        const inBlock = shown.filter((table) => sectionOf(table) === section)
-        if (inBlock.length === 0) return null
-        const all = loaded.filter((table) => sectionOf(table) === section)
+        const inBlock = blocks.get(section)
+        if (!inBlock) return null
+        const all = figures.sections.get(section) ?? { count: 0, free: 0, seats: 0 }
         return (
           <section key={section} data-testid="table-section" className="group space-y-2">
             <div className="flex items-center gap-2">
               <h3 className="font-semibold">{sectionName(section)}</h3>
               <span className="text-xs text-muted-foreground">
                 {t('restaurant.tables.sectionSummary', {
-                  count: all.length,
-                  free: all.filter((table) => table.state === 'free').length,
-                  seats: all.reduce((sum, table) => sum + (table.seats ?? 0), 0),
+                  count: all.count,
+                  free: all.free,
+                  seats: all.seats,
                 })}
               </span>
               <button
