@@ -1,0 +1,20 @@
+/** The line dialog of a draft ticket and the deletion of a draft ticket, on the waiter's POS (English). */
+import type { WordTree } from '../../word-tree'
+
+export const restaurantLineDialog = {
+  restaurant: {
+    pos: {
+      noteForKitchen: "Note for the kitchen",
+      notesPlaceholder: "No onions, well done...",
+      goesOutOn: "Goes out on",
+      addTicket: "New ticket",
+      removeLine: "Remove",
+      lessQuantity: "One less",
+      moreQuantity: "One more",
+      discardTicket: "Delete ticket",
+      discardTitle: "Delete draft ticket {{n}}?",
+      discardHint_one: "The {{count}} item on it was never sent to a station and will be removed from the order.",
+      discardHint_other: "The {{count}} items on it were never sent to a station and will be removed from the order.",
+    },
+  },
+} satisfies WordTree
