@@ -156,7 +156,8 @@ export function TicketsPanel({ order, currency, drafts, activeKey, firingKey, ad
           </div>
         )
       })}
-      <Button variant="outline" className="w-full" onClick={onAddTicket}>
+      {/* At most one empty draft at a time. */}
+      <Button variant="outline" className="w-full" disabled={drafts.some((ticket) => ticket.lines.length === 0)} onClick={onAddTicket}>
         <Plus />
         {t('restaurant.pos.newTicket')}
       </Button>
