@@ -12,9 +12,6 @@ export const restaurantLineDialog = {
       lessQuantity: "One less",
       moreQuantity: "One more",
       discardTicket: "Delete ticket",
-      discardTitle: "Delete draft ticket {{n}}?",
-      discardHint_one: "The {{count}} item on it was never sent to a station and will be removed from the order.",
-      discardHint_other: "The {{count}} items on it were never sent to a station and will be removed from the order.",
     },
   },
 } satisfies WordTree
