@@ -124,6 +124,8 @@ export function TicketsPanel({ order, currency, drafts, activeKey, firingKey, ad
           >
             <div className="mb-1 flex items-center gap-2 text-sm font-medium">
               <span>{t('restaurant.pos.draftTicket', { n: index + 1 })}</span>
+              <span className="text-xs font-normal text-muted-foreground">{t('restaurant.pos.notFiredYet')}</span>
+              {ticket.key === activeKey && drafts.length > 1 && <Badge data-testid="adding-here">{t('restaurant.pos.addingHere')}</Badge>}
               <Badge variant="secondary">{t('restaurant.pos.itemsCount', { count: ticket.lines.reduce((sum, line) => sum + line.quantity, 0) })}</Badge>
               <span className="ml-auto flex gap-1">
                 <Button
@@ -138,21 +140,24 @@ export function TicketsPanel({ order, currency, drafts, activeKey, firingKey, ad
                 >
                   {firing ? <Spinner /> : <Flame />}
                 </Button>
-                <Button
-                  size="icon"
-                  variant="ghost"
-                  aria-label={t('restaurant.pos.deleteTicket')}
-                  disabled={firing}
-                  onClick={(event) => {
-                    event.stopPropagation()
-                    void deleteTicket(ticket, index + 1)
-                  }}
-                >
-                  <Trash2 />
-                </Button>
+                {/* A lone empty draft is where dishes go: nothing to delete. */}
+                {(ticket.lines.length > 0 || drafts.length > 1) && (
+                  <Button
+                    size="icon"
+                    variant="ghost"
+                    aria-label={t('restaurant.pos.deleteTicket')}
+                    disabled={firing}
+                    onClick={(event) => {
+                      event.stopPropagation()
+                      void deleteTicket(ticket, index + 1)
+                    }}
+                  >
+                    <Trash2 />
+                  </Button>
+                )}
               </span>
             </div>
-            {ticket.lines.length > 0 ? <DraftLines lines={ticket.lines} frozen={firing} lit={lit} onOpen={(line) => setOpen({ ticketKey: ticket.key, line })} /> : <div className="text-sm text-muted-foreground">{t('restaurant.pos.emptyTicket')}</div>}
+            {ticket.lines.length > 0 ? <DraftLines lines={ticket.lines} frozen={firing} lit={lit} onOpen={(line) => setOpen({ ticketKey: ticket.key, line })} /> : <div className="text-sm text-muted-foreground">{t(ticket.key === activeKey ? 'restaurant.pos.emptyTicketActive' : 'restaurant.pos.emptyTicket')}</div>}
           </div>
         )
       })}

@@ -4,6 +4,9 @@ import type { WordTree } from '../../word-tree'
 export const restaurantLineDialog = {
   restaurant: {
     pos: {
+      notFiredYet: "Not fired yet",
+      addingHere: "Adding here",
+      emptyTicketActive: "Tap a menu item to add it to this ticket.",
       noteForKitchen: "Note for the kitchen",
       notesPlaceholder: "No onions, well done...",
       goesOutOn: "Goes out on",

@@ -4,6 +4,9 @@ import type { WordTree } from '../../word-tree'
 export const restaurantLineDialog = {
   restaurant: {
     pos: {
+      notFiredYet: "Pas encore envoyé",
+      addingHere: "Ajout ici",
+      emptyTicketActive: "Touchez un plat pour l’ajouter à ce ticket.",
       noteForKitchen: "Note pour la cuisine",
       notesPlaceholder: "Sans oignons, bien cuit...",
       goesOutOn: "Part sur",
