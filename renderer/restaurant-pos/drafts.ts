@@ -131,3 +131,27 @@ export function settleStored(orderId: number | string, ticketKey: number, fired:
   const left = withoutFired(draftsOf(orderId).tickets, ticketKey, fired)
   storeDrafts(orderId, left, left.at(-1)?.key ?? null)
 }
+
+export interface LineChange {
+  quantity: number
+  notes: string
+}
+
+/**
+ * The list once a line took the dialog's change: in place on its own ticket, else moved to the end
+ * of the chosen one (a new ticket at the end when no ticket has that key). The ticket it left stays.
+ */
+export function withLineChanged(tickets: readonly DraftTicket[], fromKey: number, lineKey: number, change: LineChange, toKey: number): DraftTicket[] {
+  const line = tickets.find((ticket) => ticket.key === fromKey)?.lines.find((one) => one.key === lineKey)
+  if (!line) return [...tickets]
+  const changed: DraftLine = { ...line, quantity: Math.max(1, Math.floor(change.quantity)), notes: change.notes.trim() }
+  if (toKey === fromKey) return tickets.map((ticket) => (ticket.key === fromKey ? { ...ticket, lines: ticket.lines.map((one) => (one.key === lineKey ? changed : one)) } : ticket))
+  const left = tickets.map((ticket) => (ticket.key === fromKey ? { ...ticket, lines: ticket.lines.filter((one) => one.key !== lineKey) } : ticket))
+  if (!left.some((ticket) => ticket.key === toKey)) return [...left, { key: toKey, lines: [changed] }]
+  return left.map((ticket) => (ticket.key === toKey ? { ...ticket, lines: [...ticket.lines, changed] } : ticket))
+}
+
+/** The list without one line; its ticket stays, even empty. */
+export function withoutLine(tickets: readonly DraftTicket[], ticketKey: number, lineKey: number): DraftTicket[] {
+  return tickets.map((ticket) => (ticket.key === ticketKey ? { ...ticket, lines: ticket.lines.filter((line) => line.key !== lineKey) } : ticket))
+}

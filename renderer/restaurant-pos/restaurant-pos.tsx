@@ -52,7 +52,7 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
   const [category, setCategory] = useState<MenuCategory>('all')
   const [search, setSearch] = useState('')
   const [draftsVersion, setDraftsVersion] = useState(0)
-  const [, setAdded] = useState<{ key: number; at: number } | null>(null)
+  const [added, setAdded] = useState<{ key: number; at: number } | null>(null)
   const [unitPick, setUnitPick] = useState<PosDish | null>(null)
   const [cancelling, setCancelling] = useState(false)
 
@@ -117,7 +117,7 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
     const key = nextDraftKey()
     keep([...tickets, { key, lines: [] }], key)
   }, [tickets, keep])
-  const deleteTicket = useCallback((key: number) => keep(tickets.filter((ticket) => ticket.key !== key)), [tickets, keep])
+  const changeTickets = useCallback((list: DraftTicket[]) => keep(list), [keep])
 
   const index = useMemo(() => menuIndex(books.catalogue), [books.catalogue])
   const groups = useMemo(() => menuGroups(index), [index])
@@ -190,9 +190,10 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
                   drafts={tickets}
                   activeKey={activeKey}
                   firingKey={firing.firingKey}
+                  added={added}
                   onActivate={(key) => keep(tickets, key)}
                   onFire={firing.requestFire}
-                  onDelete={deleteTicket}
+                  onChange={changeTickets}
                   onAddTicket={addTicket}
                 />
               }

@@ -11,5 +11,6 @@ import { restaurantWorkPeriodsPage } from './work-periods-page'
 import { restaurantFloorScreens } from './floor-screens'
 import { restaurantPosFiring } from './pos-firing'
 import { restaurantCancelDialogs } from './cancel-dialogs'
+import { restaurantLineDialog } from './line-dialog'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog)
