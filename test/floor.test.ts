@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('floor')
@@ -11,12 +11,6 @@ afterAll(async () => {
 })
 
 const frame = (page: Page) => page.getByTestId('restaurant-frame')
-
-async function signInTo(page: Page, passcode: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-  for (const digit of passcode) await page.keyboard.press(digit)
-  await frame(page).waitFor()
-}
 
 async function openTablesTab(page: Page) {
   await frame(page).locator('header nav button[data-tab="menu"]').click()
@@ -39,12 +33,6 @@ async function addRun(page: Page, panel: ReturnType<Page['getByTestId']>, from: 
 
 type Floor = { results: Array<{ name: string; section: string | null; state: string }> }
 
-/** One restaurant request as the signed-in member, through the page's bridge; answers the route's data. */
-async function route<T = { id: number }>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  const reply = await ask<{ data: T }>(page, 'restaurant:request', [{ method, path, ...(body === undefined ? {} : { body }) }])
-  return reply.data
-}
-
 describe('the floor, in the real window on restaurant books', () => {
   it('the owner lays out 30 tables in two sections and renames one; a waiter opens an order on table 12 from the search, and the floor shows it taken', { timeout: 240_000 }, async () => {
     const app = await startApp()
@@ -56,11 +44,11 @@ describe('the floor, in the real window on restaurant books', () => {
     expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
 
     // A dish to put on the order later, so that it can be completed.
-    const plate = await route(page, 'POST', '/units', { name: 'Dinner plate' })
-    const kitchen = await route(page, 'POST', '/order-stations', { name: 'Hot kitchen' })
-    const food = await route(page, 'POST', '/menu-categories', { name: 'Mains' })
-    const grill = await route(page, 'POST', '/menu-categories', { name: 'Grill', parentId: food.id, destinations: [kitchen.id] })
-    const brochette = await route<{ id: number; units: Array<{ id: string }> }>(page, 'POST', '/menu-items', {
+    const plate = await restaurantRoute(page, 'POST', '/units', { name: 'Dinner plate' })
+    const kitchen = await restaurantRoute(page, 'POST', '/order-stations', { name: 'Hot kitchen' })
+    const food = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Mains' })
+    const grill = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Grill', parentId: food.id, destinations: [kitchen.id] })
+    const brochette = await restaurantRoute<{ id: number; units: Array<{ id: string }> }>(page, 'POST', '/menu-items', {
       name: 'Brochette',
       categoryId: food.id,
       subCategoryId: grill.id,
@@ -94,7 +82,7 @@ describe('the floor, in the real window on restaurant books', () => {
     await frame(page).getByTestId('pos-not-ready').getByRole('button', { name: 'Start the day' }).click()
     await frame(page).getByTestId('restaurant-pos').waitFor()
     await page.getByRole('button', { name: 'Lock · Aline Uwase' }).click()
-    await signInTo(page, '246813')
+    await signIn(page, '246813', 'restaurant-frame')
     await frame(page).getByTestId('pos-not-ready').getByRole('button', { name: 'Open my shift' }).click()
     const pos = frame(page).getByTestId('restaurant-pos')
     await pos.waitFor()
@@ -115,7 +103,7 @@ describe('the floor, in the real window on restaurant books', () => {
     expect(floor.results.filter((table) => table.state === 'occupied').map((table) => table.name)).toEqual(['T12'])
 
     await page.getByRole('button', { name: 'Lock · Eric Waiter' }).click()
-    await signInTo(page, '482913')
+    await signIn(page, '482913', 'restaurant-frame')
     panel = await openTablesTab(page)
     const card = panel.getByTestId('table-card').filter({ hasText: /^T12/ })
     await expect.poll(() => card.getAttribute('data-state')).toBe('occupied')
@@ -123,13 +111,13 @@ describe('the floor, in the real window on restaurant books', () => {
     await shot(page, 'owner-floor-occupied')
 
     // The order is served and paid: completing it frees the table, and the floor shows it free again.
-    const orders = await route<Array<{ id: number; table: { name: string } | null }>>(page, 'GET', '/orders')
+    const orders = await restaurantRoute<Array<{ id: number; table: { name: string } | null }>>(page, 'GET', '/orders')
     const onTwelve = orders.find((one) => one.table?.name === 'T12')!
-    const ticket = await route(page, 'POST', `/orders/${onTwelve.id}/tickets`)
-    await route(page, 'POST', `/orders/${onTwelve.id}/tickets/${ticket.id}/fire`, { station: kitchen.id, items: [{ itemId: brochette.id, unitId: brochette.units[0]!.id, quantity: 1 }] })
+    const ticket = await restaurantRoute(page, 'POST', `/orders/${onTwelve.id}/tickets`)
+    await restaurantRoute(page, 'POST', `/orders/${onTwelve.id}/tickets/${ticket.id}/fire`, { station: kitchen.id, items: [{ itemId: brochette.id, unitId: brochette.units[0]!.id, quantity: 1 }] })
     const methods = await ask<Array<{ id: number; name: string }>>(page, 'restaurant:payment-methods')
     const cash = methods.find((method) => method.name === 'Cash')!.id
-    await route(page, 'POST', `/orders/${onTwelve.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 1500 }] })
+    await restaurantRoute(page, 'POST', `/orders/${onTwelve.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 1500 }] })
     await frame(page).locator('header nav button[data-tab="pos"]').click()
     panel = await openTablesTab(page)
     await expect.poll(() => panel.getByTestId('table-card').filter({ hasText: /^T12/ }).getAttribute('data-state')).toBe('free')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { invoke, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-frame')
@@ -24,12 +24,6 @@ async function tabs(page: Page): Promise<{ buttons: (string | null)[]; current: 
     current: await frame(page).locator('header nav button[aria-current="page"]').getAttribute('data-tab'),
     shown: await placeholder.getAttribute('data-tab'),
   }
-}
-
-async function signInTo(page: Page, passcode: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-  for (const digit of passcode) await page.keyboard.press(digit)
-  await frame(page).waitFor()
 }
 
 async function lockAs(page: Page, name: string): Promise<void> {
@@ -67,7 +61,7 @@ describe('the restaurant frame, in the real window', () => {
     await page.setViewportSize({ width: 1600, height: 900 })
 
     await lockAs(page, 'Aline Uwase')
-    await signInTo(page, '246813')
+    await signIn(page, '246813', 'restaurant-frame')
     // The waiter's grants open the POS alone; Settings is there for the computer's own general section.
     expect(await tabs(page)).toEqual({ buttons: ['pos', 'settings'], current: 'pos', shown: 'pos' })
     expect(await frame(page).locator('header nav button[data-tab="pos"]').innerText()).toBe('POS')

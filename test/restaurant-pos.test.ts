@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-pos')
@@ -11,12 +11,6 @@ afterAll(async () => {
 })
 
 const frame = (page: Page) => page.getByTestId('restaurant-frame')
-
-async function signInTo(page: Page, passcode: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-  for (const digit of passcode) await page.keyboard.press(digit)
-  await frame(page).waitFor()
-}
 
 type Envelope<T> = { status: string; data: T }
 
@@ -64,7 +58,7 @@ describe('the waiter’s POS, in the real window on restaurant books', () => {
     await shot(page, 'owner-pos')
 
     await page.getByRole('button', { name: 'Lock · Aline Uwase' }).click()
-    await signInTo(page, '246813')
+    await signIn(page, '246813', 'restaurant-frame')
     // The day is open but the waiter's shift is not: the gate asks for it.
     await gate.getByRole('heading', { name: 'Your shift is not open' }).waitFor()
     await shot(page, 'waiter-gate')

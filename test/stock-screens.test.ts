@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './app-harness'
-import { ask, removeWhenQuiet, screenshots } from './window-kit'
+import { ask, removeWhenQuiet, screenshots, signIn } from './window-kit'
 
 const shot = screenshots('stock-screens')
 const started: RunningApp[] = []
@@ -9,12 +9,6 @@ afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
-
-async function signInTo(page: Page, passcode: string, frame: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-  for (const digit of passcode) await page.keyboard.press(digit)
-  await page.getByTestId(frame).waitFor()
-}
 
 async function lockAs(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `Lock · ${name}` }).click()
@@ -65,7 +59,7 @@ describe('the stock screens in the real window, on local books', () => {
     await shot(page, 'owner-inventory')
 
     await lockAs(page, 'Aline')
-    await signInTo(page, '135792', 'retail-frame')
+    await signIn(page, '135792', 'retail-frame')
     expect(await page.locator('header button[data-tab="inventory"]').count()).toBe(0)
     await shot(page, 'cashier')
   })
@@ -86,7 +80,7 @@ describe('the stock screens in the real window, on local books', () => {
     // The owner's sign-in outlives the reload: the restaurant frame comes back, and is locked for the manager.
     await page.getByTestId('restaurant-frame').waitFor({ timeout: 30_000 })
     await lockAs(page, 'Aline')
-    await signInTo(page, '864202', 'restaurant-frame')
+    await signIn(page, '864202', 'restaurant-frame')
 
     await page.locator('header button[data-tab="stock"]').click()
     const screen = page.getByTestId('stock-screen')

@@ -60,11 +60,17 @@ export async function setUpShopThroughForm(page: Page, shop = 'Chez Aline', owne
   await page.getByTestId('retail-frame').waitFor()
 }
 
-/** Types the passcode on the lock screen and waits for the retail frame. */
-export async function signIn(page: Page, passcode: string): Promise<void> {
+/** Types the passcode on the lock screen and waits for the frame the member lands in (the retail one unless named). */
+export async function signIn(page: Page, passcode: string, frame: 'retail-frame' | 'restaurant-frame' = 'retail-frame'): Promise<void> {
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
   for (const digit of passcode) await page.keyboard.press(digit)
-  await page.getByTestId('retail-frame').waitFor()
+  await page.getByTestId(frame).waitFor()
+}
+
+/** One restaurant request as the signed-in member, through the page's bridge; answers the route's data. */
+export async function restaurantRoute<T = { id: number }>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
+  const reply = await ask<{ data: T }>(page, 'restaurant:request', [{ method, path, ...(body === undefined ? {} : { body }) }])
+  return reply.data
 }
 
 /** Locks the till from the frame's member button and waits for the lock screen. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, lock, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, lock, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('work-periods')
@@ -11,18 +11,6 @@ afterAll(async () => {
 })
 
 const frame = (page: Page) => page.getByTestId('restaurant-frame')
-
-/** One restaurant request as the signed-in member, through the page's bridge; answers the route's data. */
-async function route<T = { id: number }>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  const reply = await ask<{ data: T }>(page, 'restaurant:request', [{ method, path, ...(body === undefined ? {} : { body }) }])
-  return reply.data
-}
-
-async function signInTo(page: Page, passcode: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
-  for (const digit of passcode) await page.keyboard.press(digit)
-  await frame(page).waitFor()
-}
 
 async function openWorkPeriods(page: Page): Promise<void> {
   await frame(page).locator('header nav button[data-tab="operations"]').click()
@@ -44,11 +32,11 @@ describe('the work periods page, in the real window on local books', () => {
     await frame(page).waitFor()
 
     // A small menu, the books' own Cash, and 21 earlier days each closed with its report filed.
-    const plate = await route(page, 'POST', '/units', { name: 'Skewer plate' })
-    const kitchen = await route(page, 'POST', '/order-stations', { name: 'Charcoal grill' })
-    const food = await route(page, 'POST', '/menu-categories', { name: 'Grilled food' })
-    const grill = await route(page, 'POST', '/menu-categories', { name: 'Skewers', parentId: food.id, destinations: [kitchen.id] })
-    const brochette = await route<{ id: number; units: Array<{ id: string }> }>(page, 'POST', '/menu-items', {
+    const plate = await restaurantRoute(page, 'POST', '/units', { name: 'Skewer plate' })
+    const kitchen = await restaurantRoute(page, 'POST', '/order-stations', { name: 'Charcoal grill' })
+    const food = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Grilled food' })
+    const grill = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Skewers', parentId: food.id, destinations: [kitchen.id] })
+    const brochette = await restaurantRoute<{ id: number; units: Array<{ id: string }> }>(page, 'POST', '/menu-items', {
       name: 'Brochette',
       categoryId: food.id,
       subCategoryId: grill.id,
@@ -57,14 +45,14 @@ describe('the work periods page, in the real window on local books', () => {
     const methods = await ask<Array<{ id: number; name: string }>>(page, 'restaurant:payment-methods')
     const cash = methods.find((method) => method.name === 'Cash')!.id
     for (let day = 1; day <= 21; day += 1) {
-      const opened = await route(page, 'POST', '/work-periods/start', {})
+      const opened = await restaurantRoute(page, 'POST', '/work-periods/start', {})
       expect(opened.id).toBe(day)
-      await route(page, 'POST', `/work-periods/${day}/report`, {})
+      await restaurantRoute(page, 'POST', `/work-periods/${day}/report`, {})
     }
     await lock(page, 'Aline Uwase')
 
     // The manager opens the day from the Current tab: the period and the manager's own shift.
-    await signInTo(page, '135791')
+    await signIn(page, '135791', 'restaurant-frame')
     await openWorkPeriods(page)
     const workPeriods = frame(page).getByTestId('work-periods-page')
     await workPeriods.getByText('No work period is open').waitFor()
@@ -74,22 +62,22 @@ describe('the work periods page, in the real window on local books', () => {
     expect(await head.getByRole('heading').innerText()).toBe('WP-22')
     await head.getByText(/^Your shift since /).waitFor()
     expect(await head.getByTestId('current-shifts').innerText()).toContain('1 open of 1')
-    const shifts = await route<Array<{ user: { user: { name: string } }; status: string }>>(page, 'GET', '/work-periods/22/work-shifts')
+    const shifts = await restaurantRoute<Array<{ user: { user: { name: string } }; status: string }>>(page, 'GET', '/work-periods/22/work-shifts')
     expect(shifts.map((shift) => [shift.user.user.name, shift.status])).toEqual([['Bosco Manager', 'open']])
     await shot(page, 'day-opened')
     await lock(page, 'Bosco Manager')
 
     // The waiter takes a table: two plates fired to the kitchen.
-    await signInTo(page, '246813')
-    await route(page, 'POST', '/work-periods/22/work-shifts', {})
-    const order = await route(page, 'POST', '/orders', {})
-    const ticket = await route(page, 'POST', `/orders/${order.id}/tickets`)
-    await route(page, 'POST', `/orders/${order.id}/tickets/${ticket.id}/fire`, { station: kitchen.id, items: [{ itemId: brochette.id, unitId: brochette.units[0]!.id, quantity: 2 }] })
+    await signIn(page, '246813', 'restaurant-frame')
+    await restaurantRoute(page, 'POST', '/work-periods/22/work-shifts', {})
+    const order = await restaurantRoute(page, 'POST', '/orders', {})
+    const ticket = await restaurantRoute(page, 'POST', `/orders/${order.id}/tickets`)
+    await restaurantRoute(page, 'POST', `/orders/${order.id}/tickets/${ticket.id}/fire`, { station: kitchen.id, items: [{ itemId: brochette.id, unitId: brochette.units[0]!.id, quantity: 2 }] })
     await lock(page, 'Eric Waiter')
 
     // The manager takes the table's cash; the current tab's report then has the order's total and its payment.
-    await signInTo(page, '135791')
-    await route(page, 'POST', `/orders/${order.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 3000 }] })
+    await signIn(page, '135791', 'restaurant-frame')
+    await restaurantRoute(page, 'POST', `/orders/${order.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 3000 }] })
     await openWorkPeriods(page)
     await frame(page).getByTestId('settlement').waitFor()
     expect(await figure(page, 'Sales').innerText()).toMatch(/3,000/)
