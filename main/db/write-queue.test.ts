@@ -85,6 +85,8 @@ describe('the write queue under a burst of writes', () => {
     const queue = new WriteQueue()
     await queue.run(() => undefined)
     await new Promise((resolve) => setTimeout(resolve, 5))
+    // The queue's own turn was asked for before this one, so it has passed even if a loaded machine let the timer fire first.
+    await new Promise((resolve) => setImmediate(resolve))
     let started = false
     const write = queue.run(() => {
       started = true
