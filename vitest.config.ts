@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config'
 
-// The tests run on a computer set to the shop's own clock, as a till in Rwanda is, so that a
-// run near midnight UTC reads the same business day on the page and in the books.
-process.env.TZ = 'Africa/Kigali'
+// The tests run on a computer whose clock is seven hours behind the shops they set up (which keep
+// Kigali time), so that for part of every day the computer's date is not the business's: the page must
+// reckon its days on the business's clock, as the books do.
+process.env.TZ = 'America/Lima'
 
 export default defineConfig({
   test: {

@@ -1,47 +1,13 @@
 import { fail } from '../../common/errors'
 import { addDays, isDay } from '../../common/sale'
+import { dayText, wallClock } from '../../common/time-zone'
+
+export { dayOf } from '../../common/time-zone'
 
 /** The instants [start, end) of a range of business days. */
 export interface BusinessRange {
   start: Date
   end: Date
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-function formatterOf(timeZone: string): Intl.DateTimeFormat {
-  let format = formatters.get(timeZone)
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    formatters.set(timeZone, format)
-  }
-  return format
-}
-
-interface WallClock {
-  year: number
-  month: number
-  day: number
-  hour: number
-  minute: number
-  second: number
-}
-
-function wallClock(instant: number, timeZone: string): WallClock {
-  const parts: Record<string, number> = {}
-  for (const part of formatterOf(timeZone).formatToParts(new Date(instant))) {
-    if (part.type !== 'literal' && part.type !== 'era') parts[part.type] = Number(part.value)
-  }
-  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! }
 }
 
 /** How far the zone's wall clock is ahead of UTC at the instant, in milliseconds (whole seconds). */
@@ -51,12 +17,6 @@ function offsetAt(instant: number, timeZone: string): number {
   asUtc.setUTCFullYear(wall.year, wall.month - 1, wall.day)
   asUtc.setUTCHours(wall.hour, wall.minute, wall.second, 0)
   return asUtc.getTime() - (instant - (((instant % 1000) + 1000) % 1000))
-}
-
-const pad = (value: number, width: number): string => String(value).padStart(width, '0')
-
-function dayText(wall: WallClock): string {
-  return `${pad(wall.year, 4)}-${pad(wall.month, 2)}-${pad(wall.day, 2)}`
 }
 
 /**
@@ -94,9 +54,4 @@ function startOfDay(day: string, timeZone: string): number {
 export function businessRange(from: unknown, to: unknown, timeZone: string): BusinessRange {
   if (!isDay(from) || !isDay(to) || to < from) fail('range.invalid', 'Pick a valid date range')
   return { start: new Date(startOfDay(from, timeZone)), end: new Date(startOfDay(addDays(to, 1), timeZone)) }
-}
-
-/** The calendar day (YYYY-MM-DD) on which the instant falls in the time zone. */
-export function dayOf(instant: Date | string | number, timeZone: string): string {
-  return dayText(wallClock(new Date(instant).getTime(), timeZone))
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileText, Printer, Receipt, RefreshCw, WifiOff } from 'lucide-react'
 import { BANDS, formatMoney, numberOf, toasts, useEbmSource, yesterday, type EbmDayFigures, type EbmPaper } from '../hosts'
-import { Button, EmptyState, Input, Notice, Skeleton, Stat, StatSkeleton, cn, ymd } from '../kit'
+import { Button, EmptyState, Input, Notice, Skeleton, Stat, StatSkeleton, businessToday, cn } from '../kit'
 import { clockTime, grouped, messageOf } from './format'
 
 export interface EbmDayReportProps {
@@ -68,7 +68,7 @@ export function EbmDayReport({ mode, currency, online }: EbmDayReportProps) {
     const ask = ++latest.current
     setBusy(true)
     setError(null)
-    source.day({ mode, day: mode === 'z' ? zDay : ymd(new Date()) }).then(
+    source.day({ mode, day: mode === 'z' ? zDay : businessToday() }).then(
       (answer) => {
         if (ask === latest.current) setReport(answer)
       },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { editRange } from './date-range-filter'
-import { formatLongDay, formatRange, presetRange, whenFormatters, ymd, type DatePreset } from './dates'
+import { businessToday, businessZone, formatLongDay, formatRange, presetRange, setBusinessZone, whenFormatters, ymd, type DatePreset } from './dates'
 
 const on = (day: string) => new Date(`${day}T10:30:00`)
 
@@ -38,6 +38,47 @@ describe('date presets', () => {
 
   it('writes local days with two-digit months and days', () => {
     expect(ymd(new Date(2026, 0, 5))).toBe('2026-01-05')
+  })
+})
+
+describe('days on the business clock', () => {
+  // 22:30 UTC on a Sunday: already Monday in Kigali, still Sunday in UTC and in Lima.
+  const lateSunday = new Date('2026-12-27T22:30:00Z')
+
+  it.each([
+    ['Africa/Kigali', 'today', '2026-12-28', '2026-12-28'],
+    ['Africa/Kigali', 'yesterday', '2026-12-27', '2026-12-27'],
+    ['Africa/Kigali', 'thisWeek', '2026-12-28', '2026-12-28'],
+    ['Africa/Kigali', 'lastWeek', '2026-12-21', '2026-12-27'],
+    ['UTC', 'today', '2026-12-27', '2026-12-27'],
+    ['UTC', 'thisWeek', '2026-12-21', '2026-12-27'],
+    ['America/Lima', 'yesterday', '2026-12-26', '2026-12-26'],
+  ] as const)('in %s, %s runs from %s to %s whatever the computer\'s own zone', (zone, preset, from, to) => {
+    expect(presetRange(preset, lateSunday, zone)).toEqual({ from, to })
+  })
+
+  // 31 December 23:30 UTC is New Year's Day in Kigali.
+  it('turns the year on the business clock', () => {
+    const lastMinutes = new Date('2026-12-31T23:30:00Z')
+    expect(presetRange('thisYear', lastMinutes, 'Africa/Kigali')).toEqual({ from: '2027-01-01', to: '2027-01-01' })
+    expect(presetRange('lastYear', lastMinutes, 'Africa/Kigali')).toEqual({ from: '2026-01-01', to: '2026-12-31' })
+    expect(presetRange('thisYear', lastMinutes, 'UTC')).toEqual({ from: '2026-01-01', to: '2026-12-31' })
+  })
+
+  it('reads the zone the business was given, and the books\' own default for a missing or unknown one', () => {
+    try {
+      setBusinessZone('America/Lima')
+      expect(businessZone()).toBe('America/Lima')
+      expect(businessToday(lateSunday)).toBe('2026-12-27')
+      expect(presetRange('today', lateSunday)).toEqual({ from: '2026-12-27', to: '2026-12-27' })
+      for (const missing of ['', 'Mars/Olympus', null, undefined]) {
+        setBusinessZone(missing)
+        expect(businessZone()).toBe('Africa/Kigali')
+        expect(businessToday(lateSunday)).toBe('2026-12-28')
+      }
+    } finally {
+      setBusinessZone(Intl.DateTimeFormat().resolvedOptions().timeZone)
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import { useMemo } from 'react'
+import { DEFAULT_TIME_ZONE, dayOf, isTimeZone } from '../../common/time-zone'
 
 export const PRESETS = [
   'today',
@@ -35,41 +36,61 @@ export function ymd(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
-/** A local calendar date; a day of month below 1 rolls back into the month before. */
-function local(year: number, month: number, day: number): Date {
-  return new Date(year, month, day)
+// The zone the business reads its days in. The books file a sale, a shift or a report under the day on
+// the business's clock, so the page's "today" is that day too, whatever this computer's clock is set to.
+let businessTimeZone: string | null = null
+
+/** Sets the zone of the business the page shows; a zone the books name none of reads as theirs does. */
+export function setBusinessZone(zone: string | null | undefined): void {
+  businessTimeZone = isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE
 }
 
-export function presetRange(preset: DatePreset, now: Date = new Date()): DateRange | null {
-  const y = now.getFullYear()
-  const m = now.getMonth()
-  const d = now.getDate()
-  const today = ymd(now)
-  const monday = d - ((now.getDay() + 6) % 7)
-  const span = (from: Date, to: string = today): DateRange => ({ from: ymd(from), to })
+/** The business's zone, or this computer's before a business is known. */
+export function businessZone(): string {
+  return businessTimeZone ?? (Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC')
+}
+
+/** The business's calendar day at the instant (now unless given), YYYY-MM-DD. */
+export function businessToday(now: Date | string | number = new Date(), timeZone: string = businessZone()): string {
+  return dayOf(now, timeZone)
+}
+
+/** A calendar date counted in days from a year and month; a day below 1 rolls back into the month before. */
+function calendar(year: number, month: number, day: number): string {
+  const date = new Date(Date.UTC(year, month, day))
+  return `${String(date.getUTCFullYear()).padStart(4, '0')}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
+}
+
+export function presetRange(preset: DatePreset, now: Date = new Date(), timeZone: string = businessZone()): DateRange | null {
+  const today = businessToday(now, timeZone)
+  const y = Number(today.slice(0, 4))
+  const m = Number(today.slice(5, 7)) - 1
+  const d = Number(today.slice(8, 10))
+  const monday = d - ((new Date(Date.UTC(y, m, d)).getUTCDay() + 6) % 7)
+  const span = (from: string, to: string = today): DateRange => ({ from, to })
   switch (preset) {
     case 'today':
       return { from: today, to: today }
     case 'yesterday': {
-      const day = ymd(local(y, m, d - 1))
+      const day = calendar(y, m, d - 1)
       return { from: day, to: day }
     }
     case 'thisWeek':
-      return span(local(y, m, monday))
+      return span(calendar(y, m, monday))
     case 'lastWeek':
-      return span(local(y, m, monday - 7), ymd(local(y, m, monday - 1)))
+      return span(calendar(y, m, monday - 7), calendar(y, m, monday - 1))
     case 'week':
-      return span(local(y, m, d - 6))
+      return span(calendar(y, m, d - 6))
     case 'last30':
-      return span(local(y, m, d - 29))
+      return span(calendar(y, m, d - 29))
     case 'month':
-      return span(local(y, m, 1))
+      return span(calendar(y, m, 1))
     case 'lastMonth':
-      return span(local(y, m - 1, 1), ymd(local(y, m, 0)))
+      return span(calendar(y, m - 1, 1), calendar(y, m, 0))
     case 'last3Months':
-      return span(local(y, m - 2, 1))
+      return span(calendar(y, m - 2, 1))
     case 'thisYear':
-      return span(local(y, 0, 1))
+      return span(calendar(y, 0, 1))
     case 'lastYear':
       return { from: `${y - 1}-01-01`, to: `${y - 1}-12-31` }
     case 'all':
@@ -77,8 +98,8 @@ export function presetRange(preset: DatePreset, now: Date = new Date()): DateRan
   }
 }
 
-export function datePreset(preset: DatePreset, now: Date = new Date()): DateRangeValue {
-  return { preset, range: presetRange(preset, now) }
+export function datePreset(preset: DatePreset, now: Date = new Date(), timeZone: string = businessZone()): DateRangeValue {
+  return { preset, range: presetRange(preset, now, timeZone) }
 }
 
 /** A YYYY-MM-DD day as a local date at noon, so no zone shift moves it to another day. */

@@ -3,7 +3,7 @@
 // EBM buyer check, the signature test) are imported from common/sale by the screens, never copied here.
 import { useEffect, useState } from 'react'
 import { Badge } from './badge'
-import { ymd } from './dates'
+import { businessToday } from './dates'
 import { useKitHost, type HostCall } from './host'
 import { useKitWords } from './words'
 
@@ -60,13 +60,14 @@ export function lotDay(day: string | null | undefined): string | null {
   return `${d.padStart(2, '0')}/${m.padStart(2, '0')}/${y}`
 }
 
+/** Today on the business's calendar, the day its books file a sale under. */
 export function todayKey(): string {
-  return ymd(new Date())
+  return businessToday()
 }
 
-/** The day of an instant on the page's clock. */
+/** The day of an instant on the business's calendar. */
 export function saleDay(time: string | number | Date): string {
-  return ymd(time instanceof Date ? time : new Date(time))
+  return businessToday(time)
 }
 
 export function vsdcDateTime(value: unknown): string | null {

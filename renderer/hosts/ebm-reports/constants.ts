@@ -1,5 +1,7 @@
 /** What the fiscal report screens share: the kind filter, the refund sign, the bands, the Z report's last day. */
 import type { EbmKindFilter, EbmReceiptKind, EbmTaxBand } from '../../../common/ebm-reports'
+import { businessToday } from '../../kit/dates'
+import { dayBefore } from '../../kit/money-screens'
 
 export const KIND_FILTERS: readonly Exclude<EbmKindFilter, 'all'>[] = Object.freeze(['sales', 'refunds', 'training', 'proforma'])
 
@@ -20,12 +22,9 @@ export const BANDS: ReadonlyArray<{ band: EbmTaxBand; label: string }> = Object.
 
 export const RECEIPT_BANDS: readonly EbmTaxBand[] = Object.freeze(['A', 'B', 'C', 'D'])
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Yesterday on this computer's calendar, YYYY-MM-DD: the Z report's first and latest day. */
+/** Yesterday on the business's calendar, YYYY-MM-DD: the Z report's first and latest day. */
 export function yesterday(now: Date = new Date()): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+  return dayBefore(businessToday(now))
 }
 
 /** A loose value as a number: anything not finite is 0. */

@@ -24,6 +24,7 @@ import type {
 
 export type { ItemPage }
 import { restaurantGet, restaurantSend } from './request'
+import { businessToday } from '../../kit/dates'
 
 export type Query = Record<string, unknown>
 export type { Id }
@@ -38,10 +39,9 @@ function without(query: Query | null | undefined, names: readonly string[]): Que
   return kept
 }
 
-/** The page's calendar day now, as year-month-day: the day a transfer or a count is filed under. */
+/** The business's calendar day now, as year-month-day: the day a transfer or a count is filed under. */
 export function today(now: Date = new Date()): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  return businessToday(now)
 }
 
 /** The item page answered when no store is picked. */

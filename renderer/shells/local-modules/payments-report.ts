@@ -2,7 +2,7 @@
 import { useState } from 'react'
 import { round2 } from '../../../common/money'
 import { veskCall } from '../../hosts'
-import { datePreset, ymd, type DateRange, type DateRangeValue } from '../../kit'
+import { businessToday, datePreset, type DateRange, type DateRangeValue } from '../../kit'
 import { useData, type DataState } from './use-data'
 
 export interface PaymentTotals {
@@ -45,15 +45,8 @@ export function largest(rows: ReadonlyMap<string, MethodRow>, language?: string)
   return [...rows.values()].sort((a, b) => b.net - a.net || collator.compare(a.name, b.name))
 }
 
-/** The calendar date of an instant in a time zone, year-month-day. */
-export function businessDay(instant: string | number | Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date(instant))
-  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? ''
-  return `${part('year')}-${part('month')}-${part('day')}`
-}
-
 export function todayRange(now: Date = new Date()): DateRange {
-  const today = ymd(now)
+  const today = businessToday(now)
   return { from: today, to: today }
 }
 

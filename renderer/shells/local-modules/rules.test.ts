@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { activityArea, activityInitials, avatarTone, blank, recordKey } from './activity'
-import { addAmounts, businessDay, currentReport, emptyTotals, largest, methodRow, reportFileName, shareOf, type MethodRow } from './payments-report'
+import { dayOf as businessDay } from '../../../common/time-zone'
+import { addAmounts, currentReport, emptyTotals, largest, methodRow, reportFileName, shareOf, type MethodRow } from './payments-report'
 import { baseName, businessChanged, digitsUpTo, keptGeneralTab, megabytes, sizesOffered, tomcatDownload } from './tables'
 
 describe('the area of an activity', () => {

@@ -1,7 +1,8 @@
 /** The payments report's figures: payments and refunds of a range grouped by method and by business day, its table rows and its CSV file. */
 import type { ReportData } from '../../../common/sale-view'
 import type { SortState } from '../../kit'
-import { addAmounts, businessDay, emptyTotals, largest, methodRow, shareOf, type MethodRow, type PaymentTotals } from '../local-modules/payments-report'
+import { dayOf } from '../../../common/time-zone'
+import { addAmounts, emptyTotals, largest, methodRow, shareOf, type MethodRow, type PaymentTotals } from '../local-modules/payments-report'
 
 export interface DayRow extends PaymentTotals {
   day: string
@@ -20,7 +21,7 @@ export function paymentsReport(data: Pick<ReportData, 'sales' | 'refunds'>, time
   const methods = new Map<string, MethodRow>()
   const days = new Map<string, { totals: PaymentTotals; methods: Map<string, MethodRow> }>()
   const file = (at: string, method: string, received: number, refunded: number) => {
-    const key = businessDay(at, timeZone)
+    const key = dayOf(at, timeZone)
     let day = days.get(key)
     if (!day) {
       day = { totals: emptyTotals(), methods: new Map() }

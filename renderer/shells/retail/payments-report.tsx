@@ -19,6 +19,7 @@ import {
   TableHead,
   TableHeader,
   TableRow,
+  businessZone,
   cn,
   dayDate,
   formatRange,
@@ -46,7 +47,7 @@ export function PaymentsReport() {
   const { filter, range, setFilter } = useRange()
   const state = useReportData(range)
   const data = currentReport(state.data, range) as (ReportData & { truncated?: boolean }) | null
-  const timeZone = typeof business.timezone === 'string' && business.timezone ? business.timezone : 'UTC'
+  const timeZone = businessZone()
   const figures = useMemo(() => (data ? paymentsReport(data, timeZone, language) : null), [data, timeZone, language])
   const [view, setView] = useState<PaymentsView>('method')
   const [sort, setSort] = useState<SortState>(openingSort('method'))

@@ -7,7 +7,7 @@
 import { useCallback, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { AppContext, can, veskCall, type AppContextValue, type RetailTab } from '../../hosts'
-import { Notice } from '../../kit'
+import { Notice, setBusinessZone } from '../../kit'
 import { LockButton } from '../frame'
 import { GENERAL_TABS, openGeneralTab } from '../local-modules/tables'
 import { useData } from '../local-modules/use-data'
@@ -81,7 +81,17 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   const [tab, setTab] = useState<RetailTab>('sell')
   const [landed, setLanded] = useState(false)
   const [settingsSection, setSettingsSection] = useState<SettingsRequest | null>(null)
-  const business = useData(() => veskCall<LocalBusiness>('business:get'), member.id, ['settings.changed'])
+  // The page reckons its days on the business's clock from the moment the business is known, before any
+  // screen under the frame draws a date filter or files a day.
+  const business = useData(
+    () =>
+      veskCall<LocalBusiness>('business:get').then((answer) => {
+        setBusinessZone(answer.timezone)
+        return answer
+      }),
+    member.id,
+    ['settings.changed'],
+  )
   const settings = useData(() => veskCall<unknown>('settings:get'), member.id, ['settings.changed'])
   // The catalogue without its products: sign-in never waits for every product, and a large shop's
   // products are read a page at a time by the screens that show them.
