@@ -74,16 +74,18 @@ describe('saving an expense', () => {
     expect(await code(books.call('cashier', 'till:expenses:list', {}))).toBe('forbidden')
   })
 
-  it('files a resent expense once, refuses another amount under the reference, and logs what an edit changed', async () => {
+  it('files a resent expense once, refuses any other field under the reference, and logs what an edit changed', async () => {
     open()
     await addMethod('Cash')
     await addMethod('Card', 'card')
     const sent = { clientReference: 'same', date: '2026-03-10', amount: 2500, paymentMethodId: 1, vendorName: '  Simba  ' }
     const first = await value(save(sent))
     expect(first).toMatchObject({ vendorName: 'Simba', paymentMethodName: 'Cash', paymentMethodId: 1, createdBy: 'Bosco', categoryId: null, fromTill: false })
-    expect(await value(save({ ...sent, vendorName: 'Other', notes: 'x' }))).toEqual(first)
-    expect(await code(save({ ...sent, amount: 2600 }))).toBe('expense.referenceTaken')
-    expect(await code(save({ ...sent, paymentMethodId: 2 }))).toBe('expense.referenceTaken')
+    expect(await value(save({ ...sent, vendorName: 'Simba' }))).toEqual(first)
+    const category = await value(books.call('manager', 'till:expenses:add-category', { name: 'Rent' }))
+    for (const changed of [{ amount: 2600 }, { paymentMethodId: 2 }, { date: '2026-03-09' }, { vendorName: 'Other' }, { notes: 'x' }, { referenceNumber: 'F-1' }, { categoryId: category.id }]) {
+      expect(await code(save({ ...sent, ...changed }))).toBe('expense.referenceTaken')
+    }
     expect(books.rows('SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 1 }])
     await value(save({ id: first.id, date: '2026-03-10', amount: 2500, paymentMethodId: 1, vendorName: 'Simba' }))
     const edited = await value(save({ id: first.id, date: '2026-03-11', amount: 3000, paymentMethodId: 2, vendorName: 'Simba' }))
@@ -91,6 +93,7 @@ describe('saving an expense', () => {
     const logged = books.rows<{ action: string; details: string }>("SELECT action, details FROM activity_log WHERE action LIKE 'expense.%' ORDER BY at, rowid")
     expect(logged.map((row) => [row.action, JSON.parse(row.details)])).toEqual([
       ['expense.created', { amount: 2500, method: 'Cash' }],
+      ['expense.category_created', { name: 'Rent' }],
       ['expense.updated', { amount: 3000, changed: ['date', 'amount', 'methodId'] }],
     ])
     expect(await value(books.call('manager', 'till:expenses:delete', first.id))).toEqual({ id: first.id })

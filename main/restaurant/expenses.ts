@@ -201,7 +201,8 @@ async function saveExpenseHandler(context: HandlerContext, input?: unknown): Pro
     }
     const filed = prepared(m, 'SELECT * FROM expenses WHERE clientReference = ?').get(clientReference) as ExpenseRow | undefined
     if (filed) {
-      if (filed.amount === amount && filed.date === date && filed.methodId === method.id) return answer(filed.id)
+      // Only the very expense sent before is answered again: a resend that differs in any field is another expense, never a success.
+      if (CHANGE_FIELDS.every((field) => filed[field] === fields[field])) return answer(filed.id)
       fail('expense.referenceTaken', 'A different expense was already filed under this reference: close the form and open it again')
     }
     const made = prepared(

@@ -15,6 +15,7 @@ import {
   historyTypeKey,
   oldestFirst,
   OptionalMark,
+  wholeAmountDigits,
 } from './money-screens'
 
 describe('credit rules of the money screens', () => {
@@ -71,6 +72,18 @@ describe('the expense form’s fields', () => {
     ['', ''],
   ])('amountDigits of %j is %j', (typed, digits) => {
     expect(amountDigits(typed)).toBe(digits)
+  })
+
+  it.each([
+    ['12.50', '12', true],
+    ['1,500.00', '1500', true],
+    ['1,500', '1500', false],
+    ['0012a5', '125', false],
+    ['.5', '', true],
+    ['1234567890123', '123456789012', false],
+    ['7.', '7', true],
+  ])('a whole amount typed as %j keeps %j (cut at a point: %s)', (typed, digits, cut) => {
+    expect(wholeAmountDigits(typed)).toEqual({ digits, cut })
   })
 
   it.each([

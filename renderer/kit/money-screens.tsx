@@ -93,6 +93,15 @@ export function amountDigits(typed: string): string {
   return trimmed.slice(0, 12)
 }
 
+/**
+ * A whole amount as typed or pasted: grouping commas are dropped, and a decimal point stops the digits
+ * there (`cut`), so "12.50" reads 12, never 1,250, and "1,500.00" reads 1,500.
+ */
+export function wholeAmountDigits(typed: string): { digits: string; cut: boolean } {
+  const point = typed.indexOf('.')
+  return { digits: amountDigits(point < 0 ? typed : typed.slice(0, point)), cut: point >= 0 }
+}
+
 export function grouped(digits: string): string {
   if (digits === '') return ''
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
