@@ -5,7 +5,7 @@ import { visibleOperations, type FrameKind } from '../../hosts'
 import { ComingSoon, SectionLayout } from '../../kit'
 import { OPERATIONS } from './frame-rules'
 import { WorkPeriodsPage } from '../../restaurant-day'
-import { CustomerCreditsPage } from '../../money'
+import { CustomerCreditsPage, ExpensesPage } from '../../money'
 
 export interface OperationPageProps {
   currency: string
@@ -34,7 +34,7 @@ export const OPERATION_PAGES: Record<OperationItem, ComponentType<OperationPageP
   workPeriods: WorkPeriodsPage,
   customers: comingSoon('customers'),
   customerCredits: CustomerCreditsPage,
-  expenses: comingSoon('expenses'),
+  expenses: ExpensesPage,
   transactions: comingSoon('transactions'),
   outletShifts: comingSoon('outletShifts'),
 }

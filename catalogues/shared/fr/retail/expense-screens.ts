@@ -1,0 +1,51 @@
+/** The expenses page, the expense form and its category picker (French). */
+import type { SameKeys } from '../../word-tree'
+import type { retailExpenseScreens as english } from '../../en/retail/expense-screens'
+
+export const retailExpenseScreens: SameKeys<typeof english> = {
+  expenses: {
+    record: "Enregistrer une dépense",
+    saved: "Dépense enregistrée",
+    deleted: "Dépense supprimée",
+    offline: "Les dépenses ont besoin d’Internet",
+    offlineStale: "Hors ligne : ces chiffres datent du dernier chargement de cette page.",
+    unavailable: "Impossible de charger les dépenses",
+    allCategories: "Toutes les catégories",
+    allMethods: "Tout moyen de paiement",
+    noMatch: "Aucune dépense ne correspond à ces filtres",
+    edit: "Modifier",
+    delete: "Supprimer",
+    footerTotal_one: "Total · {{count}} dépense",
+    footerTotal_other: "Total · {{count}} dépenses",
+    col: {
+      date: "Date",
+      category: "Catégorie",
+      supplier: "Fournisseur",
+      note: "Note",
+      paidBy: "Payé par",
+      recordedBy: "Enregistré par",
+      amount: "Montant",
+    },
+    form: {
+      newTitle: "Enregistrer une dépense",
+      editTitle: "Modifier la dépense",
+      amount: "Montant",
+      wholeAmount: "Une dépense est un montant entier",
+      date: "Date",
+      today: "Aujourd’hui",
+      yesterday: "Hier",
+      category: "Catégorie",
+      paidBy: "Payé par",
+      vendor: "Fournisseur",
+      vendorPh: "Qui a été payé",
+      reference: "Référence",
+      referencePh: "Numéro de reçu ou de facture",
+      notes: "Note",
+      notesPh: "À quoi elle a servi",
+      summary: "Sera enregistré",
+      save: "Enregistrer les modifications",
+      searchCategory: "Rechercher une catégorie",
+      noCategoryMatch: "Aucune catégorie ne correspond",
+    },
+  },
+}
