@@ -10,7 +10,8 @@ export interface ExpenseView {
   paymentMethodId: number | null
   paymentMethodName: string | null
   paymentMethodMode: string | null
-  businessAccountName: null
+  /** An account that paid it; only cloud books name one. */
+  businessAccountName: string | null
   vendorName: string | null
   referenceNumber: string | null
   notes: string | null
@@ -18,8 +19,9 @@ export interface ExpenseView {
   createdAt: string
   shiftRef: null
   shiftOpen: false
-  fromTill: false
-  locked: null
+  fromTill: boolean
+  /** Why it cannot be changed here; only cloud books lock an expense. */
+  locked: string | null
 }
 
 /** The expenses list's criteria; a category of 'none' reads those with no category. */

@@ -168,6 +168,20 @@ describe('the list and the report', () => {
     expect(await code(books.call('manager', 'till:expenses:list', { from: '2026-03-05', to: '2026-03-01' }))).toBe('range.invalid')
   })
 
+  it('totals every match on each page of 25, not only the rows of that page', async () => {
+    open()
+    await addMethod('Cash')
+    for (let at = 1; at <= 60; at++) await expense({ vendorName: 'Simba', amount: at * 10 })
+    await expense({ vendorName: 'Other', amount: 99_999 })
+    const pages = []
+    for (const page of [1, 2, 3]) pages.push(await value(books.call('manager', 'till:expenses:list', { search: 'simba', page })))
+    expect(pages.map((one) => [one.page, one.results.length, one.total, one.totals.count, one.totals.amount])).toEqual([
+      [1, 25, 60, 60, 18_300],
+      [2, 25, 60, 60, 18_300],
+      [3, 10, 60, 60, 18_300],
+    ])
+  })
+
   it('reports categories and methods with none last, days and the earlier busiest day', async () => {
     await seed()
     await expense({ date: '2026-03-03', amount: 5000 }) // ties 1 March's total
