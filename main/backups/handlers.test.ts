@@ -16,10 +16,17 @@ const nobody: EngineCaller = { memberId: null, device: here, remote: false }
 let fx: BackupFixture
 let engine: LocalEngine
 let restores: string[]
+let records: unknown[]
 
 function start(business: string | null = 'Kigali Corner Shop'): void {
   restores = []
-  fx = backupFixture(business, { restore: (file) => void restores.push(file) })
+  records = []
+  fx = backupFixture(business, {
+    restore: (file, record) => {
+      restores.push(file)
+      records.push(record)
+    },
+  })
   addOwner(fx.books)
   addOwner(fx.books, 'cashier', 'cashier')
   engine = createEngine(fx.books, fx.services, { handlers: joinHandlers([appHandlers, backupHandlers]) })
@@ -176,8 +183,9 @@ describe('restoring a backup', () => {
       expect(restores).toEqual([])
       await sleep(400)
       expect(restores).toEqual([file])
-      const activity = fx.books.reader.prepare(`SELECT "action", "details" FROM "activity_log"`).all()
-      expect(activity).toEqual([{ action: 'backups.restored', details: JSON.stringify({ file, business: 'Kigali Corner Shop', sales: 0 }) }])
+      // The books here are the ones set aside: the restore's record goes to the restored books instead.
+      expect(fx.books.reader.prepare(`SELECT "action" FROM "activity_log"`).all()).toEqual([])
+      expect(records).toEqual([{ file, business: 'Kigali Corner Shop', sales: 0, member: { id: 'owner', name: 'Member owner' }, deviceName: 'Counter 1' }])
     } else {
       expect(reply).toEqual({
         ok: false,

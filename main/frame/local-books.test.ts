@@ -50,6 +50,7 @@ function setUp(state = { done: false, active: true }, watch?: string[], joined?:
   const background: BackgroundWork & { done: string[] } = {
     done: [],
     recordMigrationCopy: async () => void background.done.push('record'),
+    recordRestore: async () => undefined,
     backUpIfDue: async () => void background.done.push('due?'),
     backUp: async (_db, _s, kind) => void background.done.push(`backup ${kind}`),
     restoreBackup: async (_s, file) => void background.done.push(`restore ${file}`),
