@@ -196,6 +196,23 @@ describe('restoring a backup', () => {
     }
   })
 
+  it.each([
+    ["the backup's name with other capitals, doubled inner blanks and blanks around", '  kigali corner   SHOP ', true],
+    ["the backup's name as it stands", 'Kigali  Corner Shop', true],
+    ["the current business's name", 'Huye Bakery', false],
+    ['only blanks', '   ', false],
+  ])('checks %s against the backup\'s business, not the current one', async (_case, typed, accepted) => {
+    await fx.remove()
+    start('Huye Bakery')
+    const file = await backupOf('Kigali  Corner Shop')
+    const reply = await engine.call('backups:restore', [file, typed], owner)
+    expect(reply).toMatchObject(
+      accepted
+        ? { ok: true, value: { businessName: 'Kigali  Corner Shop' } }
+        : { ok: false, error: { code: 'backup.confirm', params: { name: 'Kigali  Corner Shop' }, message: 'Type the business name, Kigali  Corner Shop, to restore' } },
+    )
+  })
+
   it('refuses the set-up restore once a business exists, and from a joined computer', async () => {
     const file = await backupOf('Huye Bakery')
     expect(await engine.call('setup:restore', [file], nobody)).toMatchObject({ ok: false, error: { code: 'setup.done', message: 'The business is already set up' } })
