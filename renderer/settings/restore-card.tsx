@@ -7,10 +7,10 @@ import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Cloud, DatabaseBackup, Undo2 } from 'lucide-react'
 import type { BackupPreview, CloudBackupEntry } from '../../common/backup-views'
-import { sentence, veskCall } from '../hosts'
+import { veskCall } from '../hosts'
 import { Button, Notice, Spinner } from '../kit'
 import { Field, PageCard } from './page-kit'
-import { BackupPreviewCard, CloudBackupList, cloudEntries } from './restore-preview'
+import { BackupPreviewCard, CloudBackupList, cloudEntries, pickBackupFile } from './restore-preview'
 import { useSaving } from './use-saving'
 
 /** A backup handed over from the history: the file and the moment of the click, so a second click is a new request. */
@@ -57,15 +57,8 @@ export function RestoreCard({ request }: { request?: RestoreRequest | null }) {
   const off = saving.busy || restarting
 
   const pick = async () => {
-    setError(null)
     setTyped('')
-    let file: string | null
-    try {
-      file = await veskCall<string | null>('backups:pick-file')
-    } catch (failure) {
-      setError(sentence(failure))
-      return
-    }
+    const file = await pickBackupFile(setError)
     if (file) await inspect(file)
   }
 

@@ -3,11 +3,23 @@ import { useMemo } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Cloud, Download, Store } from 'lucide-react'
 import type { BackupPreview, CloudBackupEntry } from '../../common/backup-views'
+import { sentence, veskCall } from '../hosts'
 import { Button, Spinner, useWhen } from '../kit'
 
 /** A size in bytes as megabytes with one decimal. */
 export function megabytes(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`
+}
+
+/** The system's file dialog for backup files, outside any busy state: the chosen path, or null when cancelled or refused (the refusal's sentence goes to `setError`). */
+export async function pickBackupFile(setError: (error: string | null) => void): Promise<string | null> {
+  setError(null)
+  try {
+    return await veskCall<string | null>('backups:pick-file')
+  } catch (failure) {
+    setError(sentence(failure))
+    return null
+  }
 }
 
 /** The cloud's list as it came: entries without an id are left out, anything else read as plainly as it stands. */

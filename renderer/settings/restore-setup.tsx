@@ -8,7 +8,7 @@ import { ArrowLeft, Cloud, DatabaseBackup, FolderOpen } from 'lucide-react'
 import type { BackupPreview, CloudBackupEntry } from '../../common/backup-views'
 import { sentence, veskCall } from '../hosts'
 import { Button, Notice, Spinner } from '../kit'
-import { BackupPreviewCard, CloudBackupList, cloudEntries } from './restore-preview'
+import { BackupPreviewCard, CloudBackupList, cloudEntries, pickBackupFile } from './restore-preview'
 
 export function SetupRestore({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation()
@@ -32,14 +32,7 @@ export function SetupRestore({ onBack }: { onBack: () => void }) {
   }
 
   const pick = async () => {
-    setError(null)
-    let file: string | null
-    try {
-      file = await veskCall<string | null>('backups:pick-file')
-    } catch (failure) {
-      setError(sentence(failure))
-      return
-    }
+    const file = await pickBackupFile(setError)
     if (file) await run(async () => setPreview(await veskCall<BackupPreview>('setup:restore-inspect', file)))
   }
 
