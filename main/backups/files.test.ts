@@ -281,6 +281,17 @@ describe('the restored books remember the restore', () => {
     expect(rowsOf(live, `SELECT count(*) AS n FROM "sales"`)).toEqual([{ n: 2 }])
   })
 
+  it('still restores when its note cannot be written, and says so', async () => {
+    const { backup, live } = await yesterdayAndToday()
+    const failures: unknown[] = []
+    // A record that cannot be written out stands for a note the disk refuses.
+    const unwritable = { ...record, file: backup, sales: 1n as unknown as number }
+    restoreBackup(live, backup, path.join(fx.dir, 'aside'), new Date(2026, 2, 14, 12), unwritable, (error) => failures.push(error))
+    expect(failures).toHaveLength(1)
+    expect(rowsOf(live, `SELECT count(*) AS n FROM "sales"`)).toEqual([{ n: 1 }])
+    expect(fs.existsSync(restoreNoteOf(live))).toBe(false)
+  })
+
   it('removes a note that does not read, and records nothing from it', async () => {
     const { live } = await yesterdayAndToday()
     fs.writeFileSync(restoreNoteOf(live), '{not json')

@@ -20,7 +20,14 @@ interface RestoreNote extends RestoreRecord {
  * the restored books (not the ones set aside) say who restored them, and a
  * restore that failed is never recorded as done.
  */
-export function restoreBackup(live: string, backup: string, folder: string, at: Date, record?: RestoreRecord): string {
+export function restoreBackup(
+  live: string,
+  backup: string,
+  folder: string,
+  at: Date,
+  record?: RestoreRecord,
+  noteFailed: (error: unknown) => void = () => undefined,
+): string {
   const aside = path.join(folder, backupFileName('restore', at, businessNameOf(live)))
   if (fs.existsSync(live)) copyDatabase(live, aside)
   // A note of an earlier restore that never opened belongs to books that are no longer there.
@@ -28,7 +35,12 @@ export function restoreBackup(live: string, backup: string, folder: string, at: 
   replaceDatabase(live, backup)
   if (record) {
     const note: RestoreNote = { ...record, aside, at: at.toISOString() }
-    writeFileDurably(restoreNoteOf(live), JSON.stringify(note))
+    // The backup is in place by now: a note that can't be written loses the record, not the restore.
+    try {
+      writeFileDurably(restoreNoteOf(live), JSON.stringify(note))
+    } catch (error) {
+      noteFailed(error)
+    }
   }
   return aside
 }

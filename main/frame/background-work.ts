@@ -26,7 +26,9 @@ export function createBackgroundWork(dataDir: () => string): BackgroundWork {
     backUpIfDue: async (db, services) => void (await backUpIfDue(db, services)),
     backUp: async (db, services, kind) => void (await backUp(db, services, kind as Parameters<typeof backUp>[2])),
     async restoreBackup(services, file, record) {
-      restoreBackup(booksFile(services), file, defaultBackupFolder(services), services.now(), record)
+      restoreBackup(booksFile(services), file, defaultBackupFolder(services), services.now(), record, (error) =>
+        services.log('warn', 'the restore is not recorded', { message: error instanceof Error ? error.message : String(error) }),
+      )
     },
     recordRestore: async (db, services) => void (await recordRestore(db, services)),
     async removeBooks(services, business) {
