@@ -1,5 +1,6 @@
 import { Backup, businessNameOf, encodeRow, ownerOnlyFolder, type BackupKind, type BooksDatabase } from '../db'
 import { type EngineServices, prepared, uuid, writeTx } from '../engine'
+import type { BackupHistoryRow } from '../../common/backup-views'
 import { loadBackupSettings, folderOf } from './settings'
 import { rotate } from './rotation'
 import { takeBackup } from './take'
@@ -17,16 +18,7 @@ export interface BackupRow {
 }
 
 /** A backup row as handlers answer it. */
-export interface BackupRowView {
-  id: string
-  at: string
-  kind: string
-  folder: string
-  file: string
-  size: number
-  ok: boolean
-  error: string | null
-}
+export type BackupRowView = BackupHistoryRow
 
 export const rowView = (row: Pick<Backup, keyof BackupRowView>): BackupRowView => ({
   id: row.id,

@@ -8,7 +8,7 @@ import { VeskError } from '../../common/errors'
 import { writeTx } from '../engine'
 import { inspectBackup } from './inspect'
 import { removeBooks } from './remove'
-import { restoreBackup } from './restore'
+import { recordRestore, restoreBackup, restoreNoteOf } from './restore'
 import { planRotation, rotate } from './rotation'
 import { takeBackup } from './take'
 import { backupFixture, insertSale, type BackupFixture } from './test-books'
@@ -220,6 +220,93 @@ describe('restoring a backup file', () => {
   })
 })
 
+describe('the restored books remember the restore', () => {
+  const record = { file: '', business: 'Kigali Corner Shop', sales: 1, member: { id: 'owner', name: 'Aline' }, deviceName: 'Counter 1' }
+
+  /** Yesterday's backup with one sale, then a sale made since in the live books; the books closed. */
+  async function yesterdayAndToday(): Promise<{ backup: string; live: string }> {
+    insertSale(fx.books.writer, '2026-03-13 10:00:00.000')
+    const taken = await takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'daily', new Date(2026, 2, 13, 21))
+    insertSale(fx.books.writer, '2026-03-14 11:00:00.000')
+    await fx.books.close()
+    fx.books = { ...fx.books, close: () => Promise.resolve() }
+    return { backup: taken.file, live: fx.books.file }
+  }
+
+  const rowsOf = (file: string, sql: string): unknown[] => {
+    const db = new Database(file, { readonly: true })
+    try {
+      return db.prepare(sql).all()
+    } finally {
+      db.close()
+    }
+  }
+
+  it('holds "backups.restored" and a "restore" row for the books set aside, which keep the sale made since', async () => {
+    const { backup, live } = await yesterdayAndToday()
+    const folder = path.join(fx.dir, 'aside')
+    const aside = restoreBackup(live, backup, folder, new Date(2026, 2, 14, 12), { ...record, file: backup })
+    expect(rowsOf(aside, `SELECT count(*) AS n FROM "sales"`)).toEqual([{ n: 2 }])
+    expect(rowsOf(aside, `SELECT "action" FROM "activity_log" WHERE "action" = 'backups.restored'`)).toEqual([])
+
+    const reopened = openDatabase(live)
+    try {
+      expect(await recordRestore(reopened, fx.services)).toBe(true)
+      expect(reopened.reader.prepare(`SELECT count(*) AS n FROM "sales"`).get()).toEqual({ n: 1 })
+      expect(reopened.reader.prepare(`SELECT "action", "details", "memberId", "memberName", "deviceName" FROM "activity_log"`).all()).toEqual([
+        {
+          action: 'backups.restored',
+          details: JSON.stringify({ file: backup, business: 'Kigali Corner Shop', sales: 1 }),
+          memberId: 'owner',
+          memberName: 'Aline',
+          deviceName: 'Counter 1',
+        },
+      ])
+      expect(reopened.reader.prepare(`SELECT "kind", "folder", "file", "ok", "size" > 0 AS "sized" FROM "backups"`).all()).toEqual([
+        { kind: 'restore', folder, file: aside, ok: 1, sized: 1 },
+      ])
+      // Recorded once: the next opening finds no note.
+      expect(fs.existsSync(restoreNoteOf(live))).toBe(false)
+      expect(await recordRestore(reopened, fx.services)).toBe(false)
+    } finally {
+      await reopened.close()
+    }
+  })
+
+  it('leaves no note when the backup could not be put in place, so nothing says it was restored', async () => {
+    const { live } = await yesterdayAndToday()
+    const gone = path.join(fx.dir, 'out', 'gone.db')
+    expect(() => restoreBackup(live, gone, path.join(fx.dir, 'aside'), new Date(2026, 2, 14, 12), { ...record, file: gone })).toThrow()
+    expect(fs.existsSync(restoreNoteOf(live))).toBe(false)
+    expect(rowsOf(live, `SELECT count(*) AS n FROM "sales"`)).toEqual([{ n: 2 }])
+  })
+
+  it('still restores when its note cannot be written, and says so', async () => {
+    const { backup, live } = await yesterdayAndToday()
+    const failures: unknown[] = []
+    // A record that cannot be written out stands for a note the disk refuses.
+    const unwritable = { ...record, file: backup, sales: 1n as unknown as number }
+    restoreBackup(live, backup, path.join(fx.dir, 'aside'), new Date(2026, 2, 14, 12), unwritable, (error) => failures.push(error))
+    expect(failures).toHaveLength(1)
+    expect(rowsOf(live, `SELECT count(*) AS n FROM "sales"`)).toEqual([{ n: 1 }])
+    expect(fs.existsSync(restoreNoteOf(live))).toBe(false)
+  })
+
+  it('removes a note that does not read, and records nothing from it', async () => {
+    const { live } = await yesterdayAndToday()
+    fs.writeFileSync(restoreNoteOf(live), '{not json')
+    const reopened = openDatabase(live)
+    try {
+      expect(await recordRestore(reopened, fx.services)).toBe(true)
+      expect(reopened.reader.prepare(`SELECT count(*) AS n FROM "activity_log"`).get()).toEqual({ n: 0 })
+      expect(fs.existsSync(restoreNoteOf(live))).toBe(false)
+      expect(fx.logs).toEqual(expect.arrayContaining([expect.objectContaining({ message: 'the note of a restore did not read' })]))
+    } finally {
+      await reopened.close()
+    }
+  })
+})
+
 describe('rotation', () => {
   const slugged = (slug: string | null, at: Date, kind = 'daily'): string =>
     backupFileName(kind as 'daily', at, null).replace('tembrava-vesk-', `tembrava-vesk-${slug ? `${slug}-` : ''}`)
@@ -264,6 +351,30 @@ describe('rotation', () => {
     for (const name of [newest, halfDeleted, 'notes.deleting']) fs.writeFileSync(path.join(folder, name), 'x')
     expect(await rotate(folder, 'Kigali Corner Shop')).toEqual([])
     expect(fs.readdirSync(folder).sort()).toEqual(['notes.deleting', newest].sort())
+  })
+
+  it('keeps the copy a restore set aside through fifteen days of daily backups after it', async () => {
+    const restore = slugged('kigali-corner-shop', new Date(2026, 2, 1, 12), 'restore')
+    const daily = Array.from({ length: 15 }, (_, i) => slugged('kigali-corner-shop', new Date(2026, 2, 1 + i, 21)))
+    const deleted = planRotation([restore, ...daily], 'Kigali Corner Shop')
+    expect(deleted).not.toContain(restore)
+    // The restore copy takes no day of its own: the 14 newest daily backups all stay, only the oldest goes.
+    expect(deleted).toEqual([daily[0]])
+  })
+
+  it.each([
+    ['a minute after the restore', false, new Date(2026, 0, 10, 12, 1)],
+    ['30 days after it', false, new Date(2026, 1, 9, 12)],
+    ['31 days after it', true, new Date(2026, 1, 10, 12)],
+    ['a day before it', true, new Date(2026, 0, 9, 12)],
+  ])('a copy taken before an update %s is deleted: %s', (_when, gone, at) => {
+    const restore = slugged('kigali-corner-shop', new Date(2026, 0, 10, 12), 'restore')
+    const migration = slugged('kigali-corner-shop', at, 'migration')
+    // Newer daily backups fill every day and month place, so only being kept apart saves a file.
+    const daily = Array.from({ length: 400 }, (_, i) => slugged('kigali-corner-shop', new Date(2027, 6, 20 - i, 21)))
+    const deleted = planRotation([restore, migration, ...daily], 'Kigali Corner Shop')
+    expect(deleted).not.toContain(restore)
+    expect(deleted.includes(migration)).toBe(gone)
   })
 
   it('answers nothing for a folder it cannot read', async () => {

@@ -1,5 +1,5 @@
 import { fail } from '../../common/errors'
-import { prepared, type HandlerContext, type EngineCloudBackups } from '../engine'
+import { prepared, type HandlerContext, type EngineCloudBackups, type EngineServices } from '../engine'
 
 /** Backups live on the main computer; a joined computer is refused. */
 export function requireMainComputer(context: HandlerContext): void {
@@ -19,8 +19,8 @@ export function requireBeforeSetUp(context: HandlerContext): void {
 }
 
 /** The starter's restore, when this computer has one. */
-export function requireRestore(context: HandlerContext): (file: string) => void {
-  const restore = context.services.restore as ((file: string) => void) | undefined
+export function requireRestore(context: HandlerContext): EngineServices['restore'] {
+  const restore = context.services.restore as EngineServices['restore'] | undefined
   if (typeof restore !== 'function') fail('backup.hostOnly', 'Backups are kept on the main computer: do this there')
   return restore
 }

@@ -16,10 +16,17 @@ const nobody: EngineCaller = { memberId: null, device: here, remote: false }
 let fx: BackupFixture
 let engine: LocalEngine
 let restores: string[]
+let records: unknown[]
 
 function start(business: string | null = 'Kigali Corner Shop'): void {
   restores = []
-  fx = backupFixture(business, { restore: (file) => void restores.push(file) })
+  records = []
+  fx = backupFixture(business, {
+    restore: (file, record) => {
+      restores.push(file)
+      records.push(record)
+    },
+  })
   addOwner(fx.books)
   addOwner(fx.books, 'cashier', 'cashier')
   engine = createEngine(fx.books, fx.services, { handlers: joinHandlers([appHandlers, backupHandlers]) })
@@ -176,8 +183,9 @@ describe('restoring a backup', () => {
       expect(restores).toEqual([])
       await sleep(400)
       expect(restores).toEqual([file])
-      const activity = fx.books.reader.prepare(`SELECT "action", "details" FROM "activity_log"`).all()
-      expect(activity).toEqual([{ action: 'backups.restored', details: JSON.stringify({ file, business: 'Kigali Corner Shop', sales: 0 }) }])
+      // The books here are the ones set aside: the restore's record goes to the restored books instead.
+      expect(fx.books.reader.prepare(`SELECT "action" FROM "activity_log"`).all()).toEqual([])
+      expect(records).toEqual([{ file, business: 'Kigali Corner Shop', sales: 0, member: { id: 'owner', name: 'Member owner' }, deviceName: 'Counter 1' }])
     } else {
       expect(reply).toEqual({
         ok: false,
@@ -186,6 +194,23 @@ describe('restoring a backup', () => {
       await sleep(400)
       expect(restores).toEqual([])
     }
+  })
+
+  it.each([
+    ["the backup's name with other capitals, doubled inner blanks and blanks around", '  kigali corner   SHOP ', true],
+    ["the backup's name as it stands", 'Kigali  Corner Shop', true],
+    ["the current business's name", 'Huye Bakery', false],
+    ['only blanks', '   ', false],
+  ])('checks %s against the backup\'s business, not the current one', async (_case, typed, accepted) => {
+    await fx.remove()
+    start('Huye Bakery')
+    const file = await backupOf('Kigali  Corner Shop')
+    const reply = await engine.call('backups:restore', [file, typed], owner)
+    expect(reply).toMatchObject(
+      accepted
+        ? { ok: true, value: { businessName: 'Kigali  Corner Shop' } }
+        : { ok: false, error: { code: 'backup.confirm', params: { name: 'Kigali  Corner Shop' }, message: 'Type the business name, Kigali  Corner Shop, to restore' } },
+    )
   })
 
   it('refuses the set-up restore once a business exists, and from a joined computer', async () => {

@@ -1,6 +1,6 @@
 import { knownMigrations } from '../db'
 import { fail } from '../../common/errors'
-import { handler, type HandlerMap, setMeta, sameBusinessName } from '../engine'
+import { type EngineServices, handler, type HandlerMap, type RestoreRecord, setMeta, sameBusinessName } from '../engine'
 import { backUp, rowView } from './back-up'
 import { requireBeforeSetUp, requireCloudBackups, requireMainComputer, requireRestore, textArg } from './guards'
 import { inspectBackup, type BackupPreview } from './inspect'
@@ -13,8 +13,8 @@ export const RESTORE_DELAY_MS = 300
 
 const inspect = (file: unknown): BackupPreview => inspectBackup(textArg(file), knownMigrations())
 
-function restoreSoon(restore: (file: string) => void, file: string): void {
-  setTimeout(() => restore(file), RESTORE_DELAY_MS)
+function restoreSoon(restore: EngineServices['restore'], file: string, record?: RestoreRecord): void {
+  setTimeout(() => restore(file, record), RESTORE_DELAY_MS)
 }
 
 export const backupHandlers: HandlerMap = {
@@ -66,10 +66,16 @@ export const backupHandlers: HandlerMap = {
       fail('backup.confirm', `Type the business name, ${preview.businessName}, to restore`, { name: preview.businessName })
     }
     const restore = requireRestore(context)
-    await context.write(({ activity }) => {
-      activity('backups.restored', { file: preview.file, business: preview.businessName, sales: preview.sales })
-    })
-    restoreSoon(restore, preview.file)
+    // Written into the restored books when they open: the books here are the ones set aside,
+    // and a restore that fails must not stand in any log as done.
+    const record: RestoreRecord = {
+      file: preview.file,
+      business: preview.businessName,
+      sales: preview.sales,
+      member: context.member ? { id: context.member.id, name: context.member.name } : null,
+      deviceName: context.device.name,
+    }
+    restoreSoon(restore, preview.file, record)
     return preview
   }),
 }

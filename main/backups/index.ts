@@ -11,11 +11,11 @@ export {
   type BackupSettings,
 } from './settings'
 export { OWNER_ONLY, PAGES_PER_STEP, requireWritableFolder, takeBackup, type TakeOptions, type TakenBackup } from './take'
-export { KEEP_DAILY, KEEP_MONTHLY, planRotation, rotate } from './rotation'
+export { KEEP_AFTER_RESTORE_DAYS, KEEP_DAILY, KEEP_MONTHLY, planRotation, rotate } from './rotation'
 export { backUp, recordBackup, rowView, type BackUpOptions, type BackupRecord, type BackupRow, type BackupRowView } from './back-up'
 export { DAILY_RETRY_MS, backUpIfDue, dailyDue } from './schedule'
 export { inspectBackup, type BackupPreview } from './inspect'
-export { restoreBackup } from './restore'
+export { recordRestore, restoreBackup, restoreNoteOf } from './restore'
 export { removeBooks, removedFileName } from './remove'
 export { STALE_DAYS, backupStale, backupStatus, type BackupStatus } from './status'
 export { requireBeforeSetUp, requireCloudBackups, requireMainComputer, textArg } from './guards'

@@ -3,17 +3,9 @@ import Database from 'better-sqlite3'
 import { appliedMigrations, readDatetime } from '../db'
 import { fail } from '../../common/errors'
 import { prepared } from '../engine'
+import type { BackupPreview } from '../../common/backup-views'
 
-/** What looking into a backup file shows before it is restored. */
-export interface BackupPreview {
-  file: string
-  businessName: string
-  /** ISO text of the newest sale, or null. */
-  lastSaleAt: string | null
-  sales: number
-  /** The file has fewer steps than this build; the next start upgrades it. */
-  needsUpgrade: boolean
-}
+export type { BackupPreview }
 
 const notVesk = (): never => fail('backup.notVesk', 'That file is not a Tembrava POS backup')
 

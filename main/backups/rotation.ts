@@ -7,24 +7,49 @@ export const KEEP_MONTHLY = 12
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
+/** A "migration" copy taken this long after a restore copy is kept with it: it is the restored backup before its upgrade. */
+export const KEEP_AFTER_RESTORE_DAYS = 30
+const DAY_MS = 24 * 60 * 60 * 1000
+
+type Parsed = { name: string; parsed: NonNullable<ReturnType<typeof parseBackupName>> }
+
+/**
+ * The copies rotation never counts nor deletes: every "restore" copy (the only copy of
+ * the books a restore replaced) and every "migration" copy taken within 30 days after one.
+ */
+function keptApart(ours: readonly Parsed[]): Set<string> {
+  const restores = ours.filter((entry) => entry.parsed.kind === 'restore').map((entry) => entry.parsed.at.getTime())
+  const kept = new Set<string>()
+  for (const { name, parsed } of ours) {
+    if (parsed.kind === 'restore') kept.add(name)
+    if (parsed.kind !== 'migration') continue
+    const at = parsed.at.getTime()
+    if (restores.some((restore) => at >= restore && at - restore <= KEEP_AFTER_RESTORE_DAYS * DAY_MS)) kept.add(name)
+  }
+  return kept
+}
+
 /**
  * The names rotation deletes: all but the newest backup of each of the 14
- * newest dates and of each of the 12 newest months. Another business's
+ * newest dates and of each of the 12 newest months, the copies kept apart
+ * (`keptApart`) neither deleted nor taking a place. Another business's
  * backups (another slug) are never among them.
  */
 export function planRotation(names: readonly string[], businessName: string | null): string[] {
   const slug = backupSlug(businessName)
   const ours = names
     .map((name) => ({ name, parsed: parseBackupName(name) }))
-    .filter((entry): entry is { name: string; parsed: NonNullable<typeof entry.parsed> } => {
+    .filter((entry): entry is Parsed => {
       if (!entry.parsed) return false
       return entry.parsed.slug === null || entry.parsed.slug === slug
     })
     .sort((a, b) => b.parsed.at.getTime() - a.parsed.at.getTime() || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))
+  const apart = keptApart(ours)
   const days = new Set<string>()
   const months = new Set<string>()
   const deleted: string[] = []
   for (const { name, parsed } of ours) {
+    if (apart.has(name)) continue
     const month = `${parsed.at.getFullYear()}-${pad(parsed.at.getMonth() + 1)}`
     const day = `${month}-${pad(parsed.at.getDate())}`
     let stays = false

@@ -47,6 +47,24 @@ export function pathId(id: string): string {
 /** Headers naming this computer and its business to the cloud; null while this computer has none. */
 export type CloudCredentials = () => Record<string, string> | null | Promise<Record<string, string> | null>
 
+/**
+ * In a build run from its sources, the token `TEMBRAVA_CLOUD_TOKEN` names this computer to a cloud
+ * served on this computer (a test double or a developer's own), as a bearer token. An installed
+ * build, or any other address, never sends it.
+ */
+export function loopbackCredentials(env: NodeJS.ProcessEnv, packaged: boolean, baseUrl: string): CloudCredentials {
+  const token = env.TEMBRAVA_CLOUD_TOKEN?.trim()
+  if (packaged || !token) return () => null
+  let host: string
+  try {
+    host = new URL(baseUrl).hostname
+  } catch {
+    return () => null
+  }
+  if (!LOOPBACK.test(host)) return () => null
+  return () => ({ authorization: `Bearer ${token}` })
+}
+
 export const unavailable = (): VeskError => new VeskError('cloud.unavailable', 'Cloud backups are not available on this computer')
 
 /** This computer's credentials, or null when it has none to show. */

@@ -1,7 +1,7 @@
 import os from 'node:os'
 import type { BooksDatabase } from '../db'
 import type { EngineCloudBackups, EngineServices } from '../engine'
-import { CALL_TIMEOUT_MS, TRANSFER_TIMEOUT_MS, cloudApi, cloudApiUrl, credentialsOf, type CloudCredentials } from './api'
+import { CALL_TIMEOUT_MS, TRANSFER_TIMEOUT_MS, cloudApi, cloudApiUrl, credentialsOf, loopbackCredentials, type CloudCredentials } from './api'
 import { downloadCloudBackup } from './download'
 import { listCloudBackups } from './list'
 import { runPass } from './pass'
@@ -13,7 +13,7 @@ export interface CloudBackupOptions {
   baseUrl?: string
   /** An installed build's built-in address is the Tembrava cloud; a development build's is this computer. */
   packaged?: boolean
-  /** The headers that make this computer and its business known to the cloud; none by default, and none sends nothing. */
+  /** The headers that make this computer and its business known to the cloud; none by default (but `loopbackCredentials`), and none sends nothing. */
   credentials?: CloudCredentials
   callTimeoutMs?: number
   transferTimeoutMs?: number
@@ -29,7 +29,7 @@ export function createCloudBackups(db: BooksDatabase, services: EngineServices, 
   } else {
     services.log('info', 'cloud backups use the address', { url: baseUrl })
   }
-  const credentials = options.credentials ?? (() => null)
+  const credentials = options.credentials ?? loopbackCredentials(process.env, options.packaged === true, baseUrl)
   const api = cloudApi({
     baseUrl,
     credentials,

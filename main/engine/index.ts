@@ -8,7 +8,7 @@ export { handler, type HandlerEntry, type HandlerMap } from './handler'
 export { appHandlers, type AppInfo } from './app-handlers'
 export { phoneHandlers, type PhoneDispatch, type PhoneRequest } from './phone-handlers'
 export { makeContext, requireMember, type CallingDevice, type ContextCaller, type HandlerContext } from './context'
-export { writeTx, type WriteScope, type WriteWork } from './write'
+export { runWrite, writeTx, type WriteScope, type WriteWork } from './write'
 export { loadMember, type Member } from './member'
 export type {
   EngineCloudBackups,
@@ -20,6 +20,7 @@ export type {
   ProductRegistration,
   ProductVsdcTab,
   RefundSigning,
+  RestoreRecord,
   RegistrationResend,
   SaleSigning,
   VsdcHealth,

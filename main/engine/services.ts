@@ -122,6 +122,15 @@ export interface VsdcWatch {
   keepReplay(replay: string): void
 }
 
+/** Who restored which backup, for the restored books' own activity log. */
+export interface RestoreRecord {
+  file: string
+  business: string
+  sales: number
+  member: { id: string; name: string } | null
+  deviceName: string
+}
+
 export interface EngineServices {
   appVersion: string
   /** What both books share with the screens ("1"). */
@@ -137,8 +146,8 @@ export interface EngineServices {
   emit(event: string, payload?: unknown): void
   now(): Date
   log(level: LogLevel, message: string, detail?: unknown): void
-  /** Starts restoring this backup file and restarting, without waiting. */
-  restore(file: string): void
+  /** Starts restoring this backup file and restarting, without waiting; a record is written into the restored books when they next open. */
+  restore(file: string, record?: RestoreRecord): void
   /** Starts removing the business and restarting, without waiting. */
   removeBusiness(name: string): void
   /** Starts moving the business to the cloud and restarting, without waiting. */

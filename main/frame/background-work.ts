@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { backUp, backUpIfDue, defaultBackupFolder, recordBackup, removeBooks, restoreBackup } from '../backups'
+import { backUp, backUpIfDue, defaultBackupFolder, recordBackup, recordRestore, removeBooks, restoreBackup } from '../backups'
 import { writeMove } from '../cloud'
 import type { BooksDatabase } from '../db'
 import type { EngineServices } from '../engine'
@@ -25,9 +25,12 @@ export function createBackgroundWork(dataDir: () => string): BackgroundWork {
     },
     backUpIfDue: async (db, services) => void (await backUpIfDue(db, services)),
     backUp: async (db, services, kind) => void (await backUp(db, services, kind as Parameters<typeof backUp>[2])),
-    async restoreBackup(services, file) {
-      restoreBackup(booksFile(services), file, defaultBackupFolder(services), services.now())
+    async restoreBackup(services, file, record) {
+      restoreBackup(booksFile(services), file, defaultBackupFolder(services), services.now(), record, (error) =>
+        services.log('warn', 'the restore is not recorded', { message: error instanceof Error ? error.message : String(error) }),
+      )
     },
+    recordRestore: async (db, services) => void (await recordRestore(db, services)),
     async removeBooks(services, business) {
       return removeBooks(booksFile(services), defaultBackupFolder(services), business || null, services.now())
     },

@@ -35,6 +35,10 @@ const testHandlers = (state: { done: boolean; active: boolean }): HandlerMap => 
     context.services.restore(String(file))
     return null
   }),
+  'backups:restore-recorded': handler('public', (context, file: unknown) => {
+    context.services.restore(String(file), { file: String(file), business: 'Kigali Corner Shop', sales: 0, member: { id: 'm1', name: 'Aline' }, deviceName: 'Counter 1' })
+    return null
+  }),
   'members:touch': handler('public', async (context) => {
     await context.write(async (scope) => scope.emit('members.changed', {}))
     return null
@@ -50,6 +54,7 @@ function setUp(state = { done: false, active: true }, watch?: string[], joined?:
   const background: BackgroundWork & { done: string[] } = {
     done: [],
     recordMigrationCopy: async () => void background.done.push('record'),
+    recordRestore: async () => undefined,
     backUpIfDue: async () => void background.done.push('due?'),
     backUp: async (_db, _s, kind) => void background.done.push(`backup ${kind}`),
     restoreBackup: async (_s, file) => void background.done.push(`restore ${file}`),
@@ -240,6 +245,34 @@ describe('stopping and closing the books for good', () => {
     expect(rows).toEqual([
       present ? { kind: 'migration', ok: 1, sized: 1, error: null } : { kind: 'migration', ok: 0, sized: 0, error: 'The copy taken before the upgrade is missing' },
     ])
+  })
+
+  it('restores an older backup: the next start upgrades it and records the books set aside, the copy before the upgrade and who restored', async () => {
+    const backup = path.join(dataDir, 'older-backup.db')
+    const old = openDatabase(backup, { migrations: MIGRATIONS.slice(0, 7) })
+    await old.close()
+    const real = createBackgroundWork(() => dataDir)
+    const first = setUp()
+    first.background.restoreBackup = real.restoreBackup
+    await first.books.startLocal()
+    expect(await first.books.backend()('backups:restore-recorded', [backup], null)).toEqual({ ok: true, value: null })
+    await expect.poll(() => first.restarts(), { timeout: 10_000 }).toBe(1)
+
+    // The relaunch: the same data folder opened again.
+    const second = setUp()
+    second.background.recordRestore = real.recordRestore
+    second.background.recordMigrationCopy = real.recordMigrationCopy
+    await second.books.startLocal()
+    await second.books.stopLocal()
+    const raw = new Database(path.join(dataDir, 'vesk.db'), { readonly: true })
+    const kinds = raw.prepare('SELECT kind, ok FROM backups ORDER BY at').all()
+    const activity = raw.prepare('SELECT action, memberName, details FROM activity_log').all()
+    raw.close()
+    expect(kinds).toEqual([
+      { kind: 'restore', ok: 1 },
+      { kind: 'migration', ok: 1 },
+    ])
+    expect(activity).toEqual([{ action: 'backups.restored', memberName: 'Aline', details: JSON.stringify({ file: backup, business: 'Kigali Corner Shop', sales: 0 }) }])
   })
 
   it('answers "The app is closing" once stopped, and removes the channel', async () => {

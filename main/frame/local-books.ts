@@ -3,7 +3,7 @@ import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
-import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry } from '../engine'
+import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
 import { createJoinControl, createLanHost, hostDevice, joinedHost, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
@@ -33,7 +33,9 @@ export interface BackgroundWork {
   /** A backup of a kind ("close" after a day closes). */
   backUp(db: BooksDatabase, services: EngineServices, kind: string): Promise<void>
   /** The work of a restore, run once the engine and the database are closed. */
-  restoreBackup(services: EngineServices, file: string): Promise<void>
+  restoreBackup(services: EngineServices, file: string, record?: RestoreRecord): Promise<void>
+  /** At the opening after a restore, records it in the restored books. */
+  recordRestore(db: BooksDatabase, services: EngineServices): Promise<void>
   /** Copies the books aside and deletes them; answers the file kept aside. */
   removeBooks(services: EngineServices, business: string): Promise<string>
   /** Writes the files the cloud books read after a move, and chooses the cloud books. */
@@ -132,9 +134,9 @@ function closeForGood(scope: LocalScope, first: [string, Record<string, unknown>
 function closingServices(scope: LocalScope, services: () => EngineServices): Pick<EngineServices, 'restore' | 'removeBusiness' | 'moveToCloud'> {
   const { background, log } = scope.parts
   return {
-    restore: (file) =>
+    restore: (file, record) =>
       closeForGood(scope, ['restoring a backup', { file }], ['restore failed', 'The backup could not be restored: '], () =>
-        background.restoreBackup(services(), file),
+        background.restoreBackup(services(), file, record),
       ),
     removeBusiness: (business) =>
       closeForGood(scope, ['removing the business from this computer', { business }], ['removing the business failed', 'The business could not be removed: '], async () => {
@@ -241,6 +243,7 @@ function startSharingAndJobs(scope: LocalScope, db: BooksDatabase, services: Eng
 /** Records the copy an upgrade took at this opening, and checks for the daily backup a minute after the start and then every five. */
 async function startBackups(scope: LocalScope, db: BooksDatabase, services: EngineServices): Promise<void> {
   const { background, log } = scope.parts
+  await background.recordRestore(db, services).catch((error: unknown) => log.error('recording the restore', error))
   if (db.migrationCopy) await background.recordMigrationCopy(db, services, db.migrationCopy)
   const check = (): void => void background.backUpIfDue(db, services).catch((error: unknown) => log.error('daily backup', error))
   scope.timers.every(check, 5 * 60_000)

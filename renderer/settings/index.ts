@@ -55,3 +55,7 @@ export { AccountSection, passcodeFormState, type PasscodeForm } from './account-
 export { LocalUsersSection, LocalUserDialog, MemberRowLine, RoleCard, PersonAction } from './users-section'
 export { LocalUpdatesSection } from './updates-section'
 export { ActivitySection } from './activity-section'
+export { BackupPreviewCard, CloudBackupList, cloudEntries, megabytes, useKindLabel } from './restore-preview'
+export { RestoreCard, typedNameReady, type RestoreRequest } from './restore-card'
+export { RestoreSection } from './restore-section'
+export { SetupRestore } from './restore-setup'

@@ -8,6 +8,7 @@ import { localFrameTill } from './frame-till'
 import { localLinking } from './linking'
 import { localProductsModeBills } from './products-mode-bills'
 import { localProductsSettings } from './products-settings'
+import { localRestore } from './restore'
 
 export const enLocal = mergeLayers(
   localFrameTill,
@@ -18,4 +19,5 @@ export const enLocal = mergeLayers(
   localBackupsUpdates,
   localProductsModeBills,
   localCreditsOperationsRestore,
+  localRestore,
 )

@@ -8,6 +8,7 @@ import { localFrameTill } from './frame-till'
 import { localLinking } from './linking'
 import { localProductsModeBills } from './products-mode-bills'
 import { localProductsSettings } from './products-settings'
+import { localRestore } from './restore'
 
 export const frLocal = mergeLayers(
   localFrameTill,
@@ -18,4 +19,5 @@ export const frLocal = mergeLayers(
   localBackupsUpdates,
   localProductsModeBills,
   localCreditsOperationsRestore,
+  localRestore,
 )

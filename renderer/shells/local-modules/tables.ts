@@ -136,12 +136,8 @@ export function modeIcon(mode: string): LucideIcon {
   return MODE_ICONS[mode] ?? Wallet
 }
 
-export { LOOKS, ROLE_ICONS, type UpdateStatus } from '../../settings'
+export { LOOKS, ROLE_ICONS, megabytes, type UpdateStatus } from '../../settings'
 
-/** A size in bytes as megabytes with one decimal. */
-export function megabytes(bytes: number): string {
-  return `${(bytes / 1_048_576).toFixed(1)} MB`
-}
 
 export function baseName(path: string): string {
   return path.split(/[/\\]/).pop() ?? path

@@ -5,6 +5,7 @@ import { ArchiveRestore, ArrowLeft, ChartColumn, Check, Cloud, Network, Pencil, 
 import { VeskError, chooseBooks, sentence, veskCall } from '../../../hosts'
 import { Button, CountryPicker, FormRefusalNote, Label, Logo, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, cn, useCountryName, useFormRefusal } from '../../../kit'
 import { COUNTRY_CURRENCY, VESK_CURRENCIES, ZONES, digitsUpTo, isVeskCurrency, systemZone } from '../constants'
+import { SetupRestore } from '../../../settings'
 import { LanguageSwitch } from '../language-switch'
 import type { PosMode } from '../shell'
 import { OptionTile, SectionTitle, SetupField, Steps, useTimeZones } from './fields'
@@ -94,7 +95,7 @@ function useCheckedForm<F extends object>(fresh: F, rules: Rules<F>) {
   }
 }
 
-/** Stands where the join and restore screens go until they exist; its way back keeps the wizard as it was. */
+/** Stands where the join screen goes until it exists; its way back keeps the wizard as it was. */
 function NotYetScreen({ title, onBack }: { title: string; onBack: () => void }) {
   const { t } = useTranslation()
   return (
@@ -151,7 +152,7 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
   const zones = useTimeZones(shop.values.timezone)
 
   if (elsewhere === 'join') return <NotYetScreen title={t('setup.tiles.join')} onBack={() => setElsewhere(null)} />
-  if (elsewhere === 'restore') return <NotYetScreen title={t('setup.tiles.restore')} onBack={() => setElsewhere(null)} />
+  if (elsewhere === 'restore') return <SetupRestore onBack={() => setElsewhere(null)} />
 
   // The books choice relaunches the app; a refusal says why instead of leaving the person guessing.
   const choose = (books: 'cloud' | null) => {
