@@ -2,6 +2,8 @@
 export { CustomerCreditsPage, type CustomerCreditsPageProps } from './customer-credits-page'
 export { CreditCustomerDetailView, type CreditCustomerDetailViewProps } from './credit-customer-detail'
 export { RepayCreditDialog, type RepayCreditDialogProps } from './repay-credit-dialog'
+export { CustomersPage, CustomerRowsSkeleton, type CustomersPageProps } from './customers-page'
+export { CustomerFormDialog, type CustomerFormDialogProps } from './customer-form-dialog'
 export { ExpensesPage, type ExpensesPageProps } from './expenses-page'
 export { ExpenseDialog, type ExpenseDialogProps } from './expense-dialog'
 export { ExpenseCategoryPicker, type ExpenseCategoryPickerProps } from './expense-category-picker'

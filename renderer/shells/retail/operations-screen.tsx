@@ -5,7 +5,7 @@ import { visibleOperations, type FrameKind } from '../../hosts'
 import { ComingSoon, SectionLayout } from '../../kit'
 import { OPERATIONS } from './frame-rules'
 import { WorkPeriodsPage } from '../../restaurant-day'
-import { CustomerCreditsPage, ExpensesPage } from '../../money'
+import { CustomerCreditsPage, CustomersPage, ExpensesPage } from '../../money'
 
 export interface OperationPageProps {
   currency: string
@@ -32,7 +32,7 @@ function comingSoon(id: OperationItem): ComponentType<OperationPageProps> {
 /** The page of each item; a built page takes its placeholder's place. */
 export const OPERATION_PAGES: Record<OperationItem, ComponentType<OperationPageProps>> = {
   workPeriods: WorkPeriodsPage,
-  customers: comingSoon('customers'),
+  customers: CustomersPage,
   customerCredits: CustomerCreditsPage,
   expenses: ExpensesPage,
   transactions: comingSoon('transactions'),

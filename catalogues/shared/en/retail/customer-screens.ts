@@ -1,0 +1,27 @@
+/** The customers page and the customer form (English). */
+export const retailCustomerScreens = {
+  customers: {
+    name: "Name",
+    phone: "Phone",
+    tin: "TIN",
+    address: "Address",
+    sales: "Sales",
+    orders: "Orders",
+    total: "Total",
+    lastPurchase: "Last purchase",
+    lastOrder: "Last order",
+    status: "Status",
+    edit: "Edit customer",
+    add: "Add customer",
+    addTitle: "Add a customer",
+    editTitle: "Edit customer",
+    activeLabel: "Active",
+    refresh: "Refresh",
+    retry: "Try again",
+    previous: "Previous",
+    next: "Next",
+    noneTitle: "No customers yet",
+    offlineTitle: "No connection",
+    loadFailed: "Could not load the customers",
+  },
+}
