@@ -278,7 +278,13 @@ describe('filing the day’s report', () => {
     await waitFor(() => expect(prints()).toHaveLength(1))
     const document = prints()[0]!
     expect(document.title).toBe('Work period 4')
-    expect(document.rows.filter((row) => row.kind === 'pair').map((row) => row.left)).toEqual(['Cash', 'On credit', 'Discounts', 'Sales', 'Accounted for'])
+    expect(document.rows.filter((row) => row.kind === 'pair').map((row) => [row.left, row.right])).toEqual([
+      ['Cash', 'RWF 6,000'],
+      ['On credit', 'RWF 0'],
+      ['Discounts', 'RWF 0'],
+      ['Sales', 'RWF 6,000'],
+      ['Accounted for', 'RWF 6,000'],
+    ])
     await screen.findByText('The day is closed and its report filed')
     expect(asked('POST', '/work-periods/start')).toHaveLength(0)
   })

@@ -72,7 +72,8 @@ export async function printCloseOut(period: Pick<PeriodView, 'id' | 'startedAt'>
     period,
     totals,
     summary,
-    money: (amount) => formatMoney(amount, currency),
+    // The roll's character set has no no-break space: a plain one keeps the code apart from the figure.
+    money: (amount) => formatMoney(amount, currency).replace(/\u00a0/g, ' '),
     time: (iso) => formatTime(iso, language),
     t,
     allowances: STAFF_ALLOWANCES,
