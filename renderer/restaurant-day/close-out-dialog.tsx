@@ -3,7 +3,7 @@
  * day, the day's money against its sales, and the filing of the day's report, or the close that
  * leaves the report owed and opens the next day at once.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { AlertTriangle, Check, CheckCircle2, Lock, RefreshCw, X } from 'lucide-react'
 import { STAFF_ALLOWANCES, VeskError, formatMoney, restaurantCall, restaurantGet, restaurantSend, restaurantSettings, rq, toasts } from '../hosts'
@@ -110,6 +110,33 @@ export function Step({ state, title, detail, aside, children }: { state: StepSta
   )
 }
 
+/**
+ * The closing notes hold their own text, so a key redraws the box alone and not the floor's
+ * orders and the day's money; the dialog reads the notes only when it files them.
+ */
+const ClosingNotes = memo(function ClosingNotes({ disabled, onChange }: { disabled: boolean; onChange: (notes: string) => void }) {
+  const { t } = useTranslation()
+  const [notes, setNotes] = useState('')
+  return (
+    <label className="flex flex-col gap-1 text-sm">
+      <span>
+        <span className="font-medium">{t('restaurant.workPeriods.close.notesLabel')}</span>{' '}
+        <span className="text-muted-foreground">{t('restaurant.workPeriods.close.optional')}</span>
+      </span>
+      <Textarea
+        rows={3}
+        value={notes}
+        disabled={disabled}
+        placeholder={t('restaurant.workPeriods.close.notesPlaceholder')}
+        onChange={(event) => {
+          setNotes(event.target.value)
+          onChange(event.target.value)
+        }}
+      />
+    </label>
+  )
+})
+
 /** The orders still on the floor: one chip per holder above the scrolling list of orders. */
 function FloorOrders({ check, money }: { check: CloseoutCheck; money: Money }) {
   const { t } = useTranslation()
@@ -177,7 +204,10 @@ export function CloseOutDialog({ period, currency, canFileReport, canCloseWithou
   const [check, setCheck] = useState<CloseoutCheck | null>(null)
   const [figures, setFigures] = useState<Figures | null>(null)
   const [figuresError, setFiguresError] = useState<string | null>(null)
-  const [notes, setNotes] = useState('')
+  const notes = useRef('')
+  const keepNotes = useCallback((typed: string) => {
+    notes.current = typed
+  }, [])
   const [saving, setSaving] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const live = useRef(true)
@@ -267,7 +297,7 @@ export function CloseOutDialog({ period, currency, canFileReport, canCloseWithou
       if (!filed) return
       const filedTotals = closeOutTotals(filed.summary, filed.detail.totalSales)
       try {
-        await rq('POST', '/work-periods/:id/report', { params: { id }, body: reportBody(filed.summary, filedTotals, notes), timeoutMs: CLOSEOUT_SEND_MS })
+        await rq('POST', '/work-periods/:id/report', { params: { id }, body: reportBody(filed.summary, filedTotals, notes.current), timeoutMs: CLOSEOUT_SEND_MS })
       } catch (failure) {
         if (live.current) setError(failureText(failure))
         return
@@ -423,13 +453,7 @@ export function CloseOutDialog({ period, currency, canFileReport, canCloseWithou
           <Rows />
         )}
       </section>
-      <label className="flex flex-col gap-1 text-sm">
-        <span>
-          <span className="font-medium">{t('restaurant.workPeriods.close.notesLabel')}</span>{' '}
-          <span className="text-muted-foreground">{t('restaurant.workPeriods.close.optional')}</span>
-        </span>
-        <Textarea rows={3} value={notes} disabled={saving} placeholder={t('restaurant.workPeriods.close.notesPlaceholder')} onChange={(event) => setNotes(event.target.value)} />
-      </label>
+      <ClosingNotes disabled={saving} onChange={keepNotes} />
     </div>
   )
 
