@@ -51,6 +51,25 @@ export interface DayDiscountRow {
   employee: null
 }
 
+/** One staff allowance of the day, as the cloud keeps them; the local books keep none. */
+export interface DayAllowanceRow {
+  id: number | string
+  amount: number | string
+  notes: string | null
+  employee: { id: number; name?: string } | null
+}
+
+/** One bill charged to a hotel room, as the cloud keeps them; the local books keep none. */
+export interface DayRoomBillRow {
+  id: number | string
+  amount: number | string
+  guestName?: string | null
+  roomNumber?: string | null
+  folioId?: number | string | null
+  folioChargeId?: number | string | null
+  bookingId?: number | string | null
+}
+
 /** A list of the summary with its total. */
 export interface Totalled<T> {
   items: T[]

@@ -18,7 +18,7 @@ import type {
   TaxView,
   UnitView,
 } from './restaurant-views'
-import type { DayCloseoutCheck, DayCreditRow, DayDiscountRow, DaySummary, FiledReportItem, FiledReportView, TakingRow } from './day-closeout-views'
+import type { DayAllowanceRow, DayCloseoutCheck, DayCreditRow, DayDiscountRow, DayRoomBillRow, DaySummary, FiledReportItem, FiledReportView, TakingRow } from './day-closeout-views'
 import type { CancellationsReport, MenuSalesReport, ReportQuery, RestaurantOverview, StationSalesReport, WaiterSalesReport } from './restaurant-report-views'
 import type { UnitsAnswer } from './catalog'
 import type {
@@ -255,7 +255,27 @@ export interface BillRefundBody {
 export interface DayReportBody {
   totalSales?: number | string
   payments?: Array<{ id: Id | null; amount: number | string }>
-  discounts?: Array<{ billId: Id | null; amount: number | string; comment?: string | null }>
+  credits?: Array<{ id?: Id; employeeId?: Id; customerId?: Id; amount: number; notes: string }>
+  allowances?: Array<{ id: Id; amount: number; notes: string | null; employeeId: Id | null }>
+  discounts?: Array<{
+    billId: Id | null
+    amount: number | string
+    comment?: string | null
+    id?: Id
+    customerId?: Id | null
+    employeeId?: Id | null
+    source?: string
+  }>
+  roomBills?: Array<{
+    billId: number
+    amount: number
+    notes: string
+    guestName: string
+    roomNumber: string
+    folioId: Id | null
+    folioChargeId: Id | null
+    bookingId: Id | null
+  }>
   closing?: unknown
   closing_notes?: string | null
   closeOpenShifts?: boolean
@@ -407,7 +427,9 @@ export interface RestaurantCalls {
   'GET /work-periods/:id/reports-summary': Read<RouteReply<DaySummary>>
   'GET /work-periods/:id/prefill/payments': Read<RouteReply<TakingRow[]>>
   'GET /work-periods/:id/prefill/credits': Read<RouteReply<DayCreditRow[]>>
-  'GET /work-periods/:id/room-bills': Read<RouteReply<never[]>>
+  /** The local books keep no allowances and refuse this read as not available here. */
+  'GET /work-periods/:id/prefill/allowances': Read<RouteReply<DayAllowanceRow[]>>
+  'GET /work-periods/:id/room-bills': Read<RouteReply<DayRoomBillRow[]>>
   'GET /work-periods/:id/discounts': Read<RouteReply<DayDiscountRow[]>>
   'POST /work-periods/:id/report': Route<DayReportBody, RouteReply<{ id: number } | { openedPeriodId: number }>>
   'POST /work-periods/:id/close-without-report': Route<NoBody, RouteReply<{ id: number } | { openedPeriodId: number }>>

@@ -85,7 +85,7 @@ describe('filing the day report', () => {
     await books.send('POST', '/work-periods/1/work-shifts', {}, 'waiter')
     const served = await books.open()
     await books.fire(served.id, books.menu.bar, [glasses(2)])
-    const check = await books.send<{ canClose: boolean; message: string; ongoingOrders: unknown[] }>('GET', '/work-periods/1/closeout-check', undefined, 'waiter')
+    const check = await books.send<{ canClose: boolean; message: string; ongoingOrders: unknown[] }>('GET', '/work-periods/1/closeout-check', undefined, 'cashier')
     expect(check).toMatchObject({
       canClose: false,
       alreadyClosed: false,
@@ -155,10 +155,18 @@ describe('the day’s figures', () => {
     ['/work-periods/1/prefill/credits'],
     ['/work-periods/1/discounts'],
     ['/work-periods/1/work-shifts'],
+    ['/work-periods/1/closeout-check'],
   ])('are refused to a waiter at %s and shown to a cashier', async (path) => {
     await start()
     expect(await books.refused('GET', path, undefined, 'waiter')).toMatchObject({ status: 403 })
     await expect(books.send('GET', path, undefined, 'cashier')).resolves.toBeDefined()
+  })
+
+  it('leave the POS the open day and the waiter’s own shift', async () => {
+    await start()
+    expect(await books.send('POST', '/work-periods/1/work-shifts', {}, 'waiter')).toMatchObject({ id: 1 })
+    expect(await books.send('GET', '/work-periods/current', undefined, 'waiter')).toMatchObject({ id: 1 })
+    expect(await books.send('GET', '/work-periods/1/work-shifts/current', undefined, 'waiter')).toMatchObject({ id: 1, status: 'open' })
   })
 
   it('says a way of paying that is gone is "—" and leaves out reports of other dates', async () => {

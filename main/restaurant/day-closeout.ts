@@ -10,7 +10,7 @@ import { isoText } from './credit-ledger'
 import { dayExpenses } from './expenses'
 import { int, ok, refuseRoute } from './route-helpers'
 import { route, type QueryOf, type RouteTable } from './router'
-import { dayFigures, periodByNumber, reportOf, type FiledReportRow } from './work-periods'
+import { DAY_FIGURES_GRANTS, dayFigures, periodByNumber, reportOf, type FiledReportRow } from './work-periods'
 import type {
   CloseoutCheck,
   DayCloseoutCheck,
@@ -26,7 +26,6 @@ import type { RouteReply } from '../../common/restaurant-routes'
 
 export type { CloseoutCheck }
 
-const DETAIL_GRANT = 'view_work_period_details'
 const NOTES_MAX = 500
 
 export interface CloseoutShiftRow {
@@ -435,12 +434,12 @@ const bodyOf = (body: unknown): Record<string, unknown> => (typeof body === 'obj
 export const closeoutRoutes = [
   route('GET', '/work-periods/reports/general-cashier-reports', ['view_work_period_reports'], ({ ctx, query }) => filedReports(ctx.read, query)),
   route('GET', '/work-periods/reports/general-cashier-reports/:reportId', ['view_work_period_reports'], ({ ctx, params }) => filedView(ctx.read, params.reportId)),
-  route('GET', '/work-periods/:id/closeout-check', [], async ({ ctx, params }) => ok(await closeoutCheck(ctx.read, periodByNumber(ctx.read, params.id)))),
-  route('GET', '/work-periods/:id/reports-summary', [DETAIL_GRANT], ({ ctx, params }) => ok(reportsSummary(ctx.read, periodByNumber(ctx.read, params.id)))),
-  route('GET', '/work-periods/:id/prefill/payments', [DETAIL_GRANT], ({ ctx, params }) => ok(takings(ctx.read, periodByNumber(ctx.read, params.id)))),
-  route('GET', '/work-periods/:id/prefill/credits', [DETAIL_GRANT], ({ ctx, params }) => ok(creditRows(ctx.read, periodByNumber(ctx.read, params.id)))),
+  route('GET', '/work-periods/:id/closeout-check', DAY_FIGURES_GRANTS, async ({ ctx, params }) => ok(await closeoutCheck(ctx.read, periodByNumber(ctx.read, params.id)))),
+  route('GET', '/work-periods/:id/reports-summary', DAY_FIGURES_GRANTS, ({ ctx, params }) => ok(reportsSummary(ctx.read, periodByNumber(ctx.read, params.id)))),
+  route('GET', '/work-periods/:id/prefill/payments', DAY_FIGURES_GRANTS, ({ ctx, params }) => ok(takings(ctx.read, periodByNumber(ctx.read, params.id)))),
+  route('GET', '/work-periods/:id/prefill/credits', DAY_FIGURES_GRANTS, ({ ctx, params }) => ok(creditRows(ctx.read, periodByNumber(ctx.read, params.id)))),
   route('GET', '/work-periods/:id/room-bills', [], () => ok([])),
-  route('GET', '/work-periods/:id/discounts', [DETAIL_GRANT], ({ ctx, params }) => ok(discountsOf(ctx.read, periodByNumber(ctx.read, params.id)))),
+  route('GET', '/work-periods/:id/discounts', DAY_FIGURES_GRANTS, ({ ctx, params }) => ok(discountsOf(ctx.read, periodByNumber(ctx.read, params.id)))),
   route('POST', '/work-periods/:id/report', ['run_close_work_period'], ({ ctx, params, body }) =>
     ctx.write((scope) => fileReport(ctx, scope, params.id, bodyOf(body))),
   ),

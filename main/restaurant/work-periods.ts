@@ -244,6 +244,12 @@ function personFor(q: Connection, caller: Member, userId: unknown): { id: string
   return found
 }
 
+/**
+ * The day's money and who worked it are read by those who run or review the days; the POS keeps
+ * only the open day and the caller's own shift.
+ */
+export const DAY_FIGURES_GRANTS = ['view_work_periods', 'run_close_work_period', 'close_work_period_without_report', 'view_work_period_reports'] as const
+
 export const periodRoutes = [
   route('GET', '/work-periods', [], ({ ctx, query }) => periodList(ctx.read, query)),
   route('GET', '/work-periods/current', [], ({ ctx }) => {
@@ -258,7 +264,7 @@ export const periodRoutes = [
   ),
   route('GET', '/work-periods/:id', [], ({ ctx, params }) => ok(periodView(ctx.read, periodByNumber(ctx.read, params.id)))),
   // The shift totals are the day's takings: only members who may see the day's figures read them.
-  route('GET', '/work-periods/:id/work-shifts', ['view_work_period_details'], ({ ctx, params, query }) => {
+  route('GET', '/work-periods/:id/work-shifts', DAY_FIGURES_GRANTS, ({ ctx, params, query }) => {
     const period = periodByNumber(ctx.read, params.id)
     const totals = new Map<string, number>()
     for (const payment of dayFigures(ctx.read, period.id).payments) {

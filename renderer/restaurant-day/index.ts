@@ -1,4 +1,4 @@
-/** The restaurant's day screens: the work periods page and a period's report. */
+/** The restaurant's day screens: the work periods page, a period's report and its close-out. */
 export { WorkPeriodsPage, TabButton, type WorkPeriodsPageProps } from './work-periods-page'
 export { PeriodList, type PeriodListProps } from './period-list'
 export { WorkPeriodReport, WorkPeriodDetailsPage, WorkPeriodReportSkeleton, type WorkPeriodDetailsPageProps } from './work-period-report'
@@ -6,3 +6,5 @@ export { Figure, Section, Grid, EmptyNote, Rows, Settlement, PaymentMethods, typ
 export { RankList, PeopleList, Aside, Avatar } from './report-analytics'
 export { durationOf, isBalanced, balanceOf, groupByPerson, periodSearchTerm } from './work-period-rules'
 export { CLOSE_OUT, type CloseOutProps } from './close-out-slot'
+export { CloseOutDialog, SkipReportConfirm, Step, printCloseOut, CLOSEOUT_POLL_MS } from './close-out-dialog'
+export { closeOutDocument, closeOutTotals, paymentRows, reportBody, type CloseOutSummary, type CloseOutTotals, type PaymentRow } from './close-out-rules'

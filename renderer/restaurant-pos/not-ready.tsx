@@ -37,7 +37,7 @@ function Step({ n, icon: Icon, title, hint, state }: { n: number; icon: LucideIc
   )
 }
 
-export function PosNotReady({ period, permissions, error, onReload, onOpenWorkPeriods }: PosNotReadyProps) {
+export function PosNotReady({ period, memberId, permissions, error, onReload, onOpenWorkPeriods }: PosNotReadyProps) {
   const { t } = useTranslation()
   const [busy, setBusy] = useState<Busy>(null)
 
@@ -53,13 +53,13 @@ export function PosNotReady({ period, permissions, error, onReload, onOpenWorkPe
     }
   }
 
-  // The shift is opened for the signed-in member, whom the books know from the session.
   const startDay = () =>
     run('start', async () => {
       const started = await restaurantSend('POST', '/work-periods/start', { body: {} })
-      await restaurantSend('POST', '/work-periods/:id/work-shifts', { params: { id: started.id }, body: {} }).catch(() => undefined)
+      // The day stays open when the shift is refused: after the reload the gate asks for the shift.
+      await restaurantSend('POST', '/work-periods/:id/work-shifts', { params: { id: started.id }, body: { userId: memberId } }).catch(() => undefined)
     })
-  const openShift = (id: number) => run('shift', () => restaurantSend('POST', '/work-periods/:id/work-shifts', { params: { id }, body: {} }))
+  const openShift = (id: number) => run('shift', () => restaurantSend('POST', '/work-periods/:id/work-shifts', { params: { id }, body: { userId: memberId } }))
   const checkAgain = () => run('reload', () => Promise.resolve())
 
   const noDay = period === null

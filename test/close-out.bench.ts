@@ -1,0 +1,160 @@
+// What a restaurant manager waits for at the close-out of a busy day, in the real window of the
+// whole app: an open day of 500 orders (CLOSE_BENCH_ORDERS another count), 300 of them completed
+// and half of those paid, 200 still on the floor, seeded straight into the books file; then the
+// app started, signed in to, and the dialog opened as a person opens it.
+// `npm run bench -- close-out` (it builds the app first).
+//
+// Beside each figure, a baseline measured in the same window in the same round: the dialog's
+// reads awaited through the bridge alone, and the same keys typed into a bare text box.
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { ROOT, newDataDir, startApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const ORDERS = Number(process.env.CLOSE_BENCH_ORDERS ?? 500)
+const ON_FLOOR = Math.round(ORDERS * 0.4)
+const PASSCODE = '482913'
+const ROUNDS = Number(process.env.CLOSE_BENCH_ROUNDS ?? 5)
+const PATIENCE_MS = 60_000
+const NOTES = 'Grill needs cleaning tomorrow'
+const KEY_GAP_MS = 120
+const PLACEHOLDER = 'Anything the next shift or a manager should know about today'
+
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+
+type Figures = Record<string, number[]>
+const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
+
+async function setUpRestaurant(dataDir: string): Promise<void> {
+  const app = await startApp({ dataDir })
+  try {
+    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
+    await ask(app.page, 'session:sign-in', [PASSCODE])
+    await ask(app.page, 'mode:set', ['restaurant'])
+  } finally {
+    await app.quit()
+  }
+  const db = new Database(path.join(dataDir, 'vesk.db'))
+  try {
+    const owner = db.prepare("SELECT id, name FROM members WHERE role = 'owner'").get() as { id: string; name: string }
+    const cash = db.prepare('SELECT id, name FROM payment_methods ORDER BY seq LIMIT 1').get() as { id: string; name: string }
+    db.transaction(() => {
+      const opened = Date.now() - 3600_000
+      db.prepare('INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName, restaurant) VALUES (?, 1, ?, ?, ?, ?, 1)').run('wp-open', 'open', stamp(opened), owner.id, owner.name)
+      const order = db.prepare("INSERT INTO restaurant_orders (status, waiterId, waiterName, workPeriodId, deviceName, createdAt) VALUES (?, ?, ?, 'wp-open', 'Bar 1', ?)")
+      const line = db.prepare(
+        "INSERT INTO order_items (orderId, menuItemId, menuUnitId, name, quantity, price, amount, status, createdByName, createdAt) VALUES (?, 1, 'u-1', 'Brochette', 1, 1500, 1500, ?, ?, ?)",
+      )
+      const payment = db.prepare(
+        "INSERT INTO order_payments (orderId, methodId, methodName, methodMode, rraType, amount, workPeriodId, createdById, createdByName, createdAt) VALUES (?, ?, ?, 'cash', '01', 4500, 'wp-open', ?, ?, ?)",
+      )
+      for (let o = 0; o < ORDERS; o++) {
+        const created = stamp(opened + o * 6_000)
+        const served = o < ON_FLOOR
+        const orderId = Number(order.run(served ? 'on_going' : 'completed', owner.id, owner.name, created).lastInsertRowid)
+        for (let l = 0; l < 3; l++) line.run(orderId, served ? 'pending' : 'completed', owner.name, created)
+        if (!served && o % 2 === 0) payment.run(orderId, cash.id, cash.name, owner.id, owner.name, created)
+      }
+    })()
+    db.pragma('wal_checkpoint(TRUNCATE)')
+  } finally {
+    db.close()
+  }
+}
+
+/** The dialog's reads sent together through the bridge, as it sends them; the time until the last one answered (a refusal answers too). */
+const readsTimed = (page: Page): Promise<number> =>
+  page.evaluate(async () => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const paths = ['', '/closeout-check', '/prefill/payments', '/prefill/credits', '/prefill/allowances', '/discounts', '/room-bills'].map((tail) => `/work-periods/1${tail}`)
+    const start = performance.now()
+    await Promise.all([vesk.invoke('restaurant:payment-methods', []), ...paths.map((path) => vesk.invoke('restaurant:request', [{ method: 'GET', path }]))])
+    return performance.now() - start
+  })
+
+async function typeKeys(page: Page, box: ReturnType<Page['getByPlaceholder']>): Promise<number[]> {
+  await box.click()
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  for (const key of NOTES) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  return (await takeKeyFrames(page)).map((frame) => frame.painted)
+}
+
+async function round(page: Page, figures: Figures): Promise<void> {
+  await page.locator('header nav button[data-tab="operations"]').click()
+  await page.getByTestId('current-period-head').waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'baseline: the dialog’s eight reads awaited through the bridge together', await readsTimed(page))
+
+  const start = performance.now()
+  await page.getByRole('button', { name: 'Close the day' }).click()
+  const dialog = page.getByRole('dialog')
+  await dialog.getByTestId('floor-order').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'Close the day pressed to the floor’s orders drawn', performance.now() - start)
+  await dialog.getByTestId('settlement').waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'Close the day pressed to the day’s money drawn', performance.now() - start)
+  note(figures, 'keystroke in the closing notes to its frame painted', await typeKeys(page, dialog.getByPlaceholder(PLACEHOLDER)))
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await dialog.waitFor({ state: 'detached', timeout: PATIENCE_MS })
+
+  // The same keys in a bare text box on the same page.
+  await page.evaluate(() => {
+    const box = document.createElement('textarea')
+    box.placeholder = 'bare box'
+    box.rows = 3
+    box.style.cssText = 'position:fixed;left:20px;bottom:20px;z-index:100;width:300px'
+    document.body.append(box)
+  })
+  note(figures, 'baseline: the same keys in a bare text box to their frames painted', await typeKeys(page, page.getByPlaceholder('bare box')))
+  await page.evaluate(() => document.querySelector('textarea[placeholder="bare box"]')?.remove())
+  await page.locator('header nav button[data-tab="dashboard"]').click()
+}
+
+function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    lines.push(`  ${name}: median ${sorted[Math.floor((sorted.length - 1) / 2)]!.toFixed(1)} ms (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+await setUpRestaurant(dataDir)
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1600, height: 900 })
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
+  for (const digit of PASSCODE) await page.keyboard.press(digit)
+  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
+  for (let at = 0; at < ROUNDS; at++) {
+    try {
+      await round(page, figures)
+    } catch (error) {
+      await page.screenshot({ path: path.join(os.tmpdir(), 'close-out-bench-failed.png') })
+      throw new Error(`round ${at + 1} failed`, { cause: error })
+    }
+  }
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+console.log(
+  report(
+    `test/close-out.bench.ts, an open day of ${ORDERS} orders, ${ON_FLOOR} of them on the floor, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    figures,
+  ).join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
