@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VeskReply } from '../common/bridge-types'
 import type { CountSheet } from '../common/stock-views'
 import { restaurantGrants } from '../common/restaurant-grants'
-import { StockSettingsSection, UnitDialog, UnitsSettingsSection } from '../renderer/stock'
+import { ConversionDialog, StockSettingsSection, UnitDialog, UnitsSettingsSection } from '../renderer/stock'
 import { openRestaurantBooks, type RestaurantBooks } from '../main/restaurant/test-books'
 
 configure({ asyncUtilTimeout: 10_000 })
@@ -284,5 +284,110 @@ describe('the units section on the books', () => {
       { fromUnitId: 1, toUnitId: 2, factor: 24 },
       { fromUnitId: 1, toUnitId: 3, factor: 4 },
     ])
+  })
+})
+
+describe('the conversion dialog on the books', () => {
+  /** Crate (1), Bottle (2) and Pack (3): 1 crate = 24 btl and 1 pack = 4 btl, so 1 crate = 6 pack by the chain. */
+  async function threeUnits() {
+    await route('POST', '/stock/units', { name: 'Crate', abbreviation: 'crate' })
+    await route('POST', '/stock/units', { name: 'Bottle', abbreviation: 'btl' })
+    await route('POST', '/stock/units', { name: 'Pack', abbreviation: 'pack' })
+    await route('POST', '/stock/conversions', { fromUnitId: 1, toUnitId: 2, factor: 24 })
+    await route('POST', '/stock/conversions', { fromUnitId: 3, toUnitId: 2, factor: 4 })
+    return route<{ units: Parameters<typeof ConversionDialog>[0]['units']; conversions: Parameters<typeof ConversionDialog>[0]['conversions'] }>('GET', '/stock/units')
+  }
+  const save = (dialog: HTMLElement) => within(dialog).getByRole('button', { name: 'Save' })
+
+  it('holds a typed factor against the chain, offers the derived one, and refuses a second direct link', async () => {
+    const answer = await threeUnits()
+    const edited: number[] = []
+    let saved = false
+    render(
+      <Page>
+        <ConversionDialog start={{ fromUnitId: 1 }} units={answer.units} conversions={answer.conversions} onEditOther={(one) => edited.push(one.id)} onClose={() => undefined} onSaved={() => (saved = true)} />
+      </Page>,
+    )
+    const dialog = await screen.findByRole('dialog', { name: 'Add conversion' })
+    pick(within(dialog).getByRole('combobox', { name: 'Unit' }), 'Bottle (btl)')
+    await within(dialog).findByText('These two units are already linked: 1 crate = 24 btl.')
+    fireEvent.change(within(dialog).getByLabelText('Equals'), { target: { value: '24' } })
+    expect(save(dialog).hasAttribute('disabled')).toBe(true)
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Edit that one' }))
+    expect(edited).toEqual([1])
+
+    pick(within(dialog).getByRole('combobox', { name: 'Unit' }), 'Pack (pack)')
+    fireEvent.change(within(dialog).getByLabelText('Equals'), { target: { value: '5,5' } })
+    expect((within(dialog).getByLabelText('Equals') as HTMLInputElement).value).toBe('5.5')
+    await within(dialog).findByText(/^Other conversions already say 1 crate = 6 pack\./)
+    // Disagreeing never blocks the save.
+    expect(save(dialog).hasAttribute('disabled')).toBe(false)
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Use 6' }))
+    expect((within(dialog).getByLabelText('Equals') as HTMLInputElement).value).toBe('6')
+    await within(dialog).findByText('Other conversions already work this out: 1 crate = 6 pack. Saving it adds nothing new, but does no harm.')
+    expect(within(dialog).getByTestId('conversion-preview').textContent).toBe('How it reads1 crate = 6 pack1 pack = 0.1667 crateFor example: 3 crate = 18 pack')
+    fireEvent.click(save(dialog))
+    await waitFor(() => expect(saved).toBe(true))
+    expect(books.rows('SELECT fromUnitId, toUnitId, factor FROM unit_conversions WHERE id = 3')).toEqual([{ fromUnitId: 1, toUnitId: 3, factor: 6 }])
+  })
+
+  it('keeps Save off until an edit changes something; swapping the units stores the conversion the other way', async () => {
+    const answer = await threeUnits()
+    let saved = false
+    render(
+      <Page>
+        <ConversionDialog start={{ conversion: answer.conversions[1]! }} units={answer.units} conversions={answer.conversions} onEditOther={() => undefined} onClose={() => undefined} onSaved={() => (saved = true)} />
+      </Page>,
+    )
+    const dialog = await screen.findByRole('dialog', { name: 'Edit conversion' })
+    const field = within(dialog).getByLabelText('Equals') as HTMLInputElement
+    expect(field.value).toBe('4')
+    expect(save(dialog).hasAttribute('disabled')).toBe(true)
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Swap' }))
+    expect(field.value).toBe('0.25')
+    expect(save(dialog).hasAttribute('disabled')).toBe(false)
+    fireEvent.click(save(dialog))
+    await waitFor(() => expect(saved).toBe(true))
+    expect(sent().filter((request) => request.method !== 'GET')).toEqual([{ method: 'PATCH', path: '/stock/conversions/2', body: { fromUnitId: 2, toUnitId: 3, factor: 0.25 } }])
+    expect(books.rows('SELECT fromUnitId, toUnitId, factor FROM unit_conversions WHERE id = 2')).toEqual([{ fromUnitId: 2, toUnitId: 3, factor: 0.25 }])
+  })
+})
+
+describe('the units section rows on the books', () => {
+  const figures = () => ['figure-units', 'figure-conversions', 'figure-unlinked'].map((id) => screen.getByTestId(id).textContent)
+  const row = (name: string) => screen.getAllByTestId('unit-row').find((one) => one.dataset.unit === name)!
+
+  it('reads 0 three times with no unit, and shows only the offline notice without a connection', async () => {
+    const view = render(<Page><UnitsSettingsSection online permissions={owner} /></Page>)
+    await screen.findByText('No units yet')
+    expect(figures()).toEqual(['Units in use0None switched off', 'Conversions0No linked units yet', 'Not linked0Units no conversion reaches'])
+    expect(screen.getByRole('button', { name: 'Add conversion' }).hasAttribute('disabled')).toBe(true)
+    view.rerender(<Page><UnitsSettingsSection online={false} permissions={owner} /></Page>)
+    expect(screen.getByText('Stock needs the internet.')).toBeTruthy()
+    expect(screen.queryByTestId('units-section')).toBeNull()
+  })
+
+  it('keeps a unit used by items from its delete button, shows the books refusing a linked one, and switches one off', async () => {
+    const kg = await route<{ id: number }>('POST', '/stock/units', { name: 'Kilogram', abbreviation: 'kg' })
+    await route('POST', '/stock/units', { name: 'Gram', abbreviation: 'g' })
+    await route('POST', '/stock/units', { name: 'Sack', abbreviation: 'sack' })
+    await route('POST', '/stock/conversions', { fromUnitId: 1, toUnitId: 2, factor: 1000 })
+    await route('PATCH', '/stock/settings', { enabled: true })
+    await route('POST', '/stock/stock-items', { name: 'Rice', unitId: kg.id })
+    render(<Page><UnitsSettingsSection online permissions={owner} /></Page>)
+    await screen.findAllByTestId('unit-row')
+    expect(figures()).toEqual(['Units in use3None switched off', 'Conversions11 group of linked units', 'Not linked1Units no conversion reaches'])
+    const remove = (name: string) => within(row(name)).getByRole('button', { name: 'Delete' })
+    expect([remove('Kilogram').hasAttribute('disabled'), remove('Kilogram').parentElement?.getAttribute('title')]).toEqual([true, 'Used by items: switch it off instead'])
+
+    fireEvent.click(remove('Gram'))
+    await screen.findByText('A conversion uses this unit: delete the conversion first')
+    expect(screen.getAllByTestId('unit-row')).toHaveLength(3)
+
+    fireEvent.click(within(row('Sack')).getByRole('switch', { name: 'In use' }))
+    await screen.findByText('Sack switched off.')
+    await waitFor(() => expect(figures()).toEqual(['Units in use21 switched off', 'Conversions11 group of linked units', 'Not linked0Units no conversion reaches']))
+    expect(screen.queryByText('A conversion uses this unit: delete the conversion first')).toBeNull()
+    expect(sent().filter((request) => request.method === 'PATCH')).toEqual([{ method: 'PATCH', path: '/stock/units/3', body: { active: false } }])
   })
 })

@@ -107,7 +107,7 @@ export function ConversionDialog({ start, units, conversions, onEditOther, onClo
     <PosDialog
       open
       onClose={onClose}
-      className="max-w-xl"
+      className="sm:max-w-2xl"
       title={t(editing ? 'stock.units.editConversion' : 'stock.units.addConversion')}
       description={t('stock.units.conversionHelp')}
       footer={
@@ -136,7 +136,7 @@ export function ConversionDialog({ start, units, conversions, onEditOther, onClo
             <Input
               id="conversion-factor"
               inputMode="decimal"
-              className="w-28"
+              containerClass="w-28"
               placeholder="24"
               autoFocus={!editing && from !== null}
               value={factor}
@@ -287,7 +287,7 @@ export function UnitDialog({ unit, units, conversions, canLink, canEditLinks, ca
     <PosDialog
       open
       onClose={onClose}
-      className="max-w-xl"
+      className="sm:max-w-2xl"
       title={t(unit ? 'stock.units.edit' : 'stock.units.add')}
       footer={
         <>
@@ -337,7 +337,7 @@ export function UnitDialog({ unit, units, conversions, canLink, canEditLinks, ca
                   <span>=</span>
                   <Input
                     aria-label={t('stock.units.factor')}
-                    className="w-24"
+                    containerClass="w-24"
                     inputMode="decimal"
                     disabled={marked || !canEditLinks}
                     aria-invalid={wrong}
@@ -411,7 +411,7 @@ function NewLinkRow({ row, label, unitId, units, others, conversions, problem, o
   const field = (
     <Input
       aria-label={t('stock.units.factor')}
-      className="w-24"
+      containerClass="w-24"
       inputMode="decimal"
       placeholder="24"
       value={row.factor}
