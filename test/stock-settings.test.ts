@@ -70,6 +70,11 @@ describe('the stock settings and units sections, in the real window on local boo
     const crate = units.locator('[data-testid="unit-row"][data-unit="Crate"]')
     await crate.getByTestId('link-chip').getByText('1 crate = 24 btl').waitFor()
     expect(await units.getByTestId('figure-conversions').innerText()).toBe('Conversions\n1\n1 group of linked units')
+    // The search matches the short form too, at once.
+    await units.getByPlaceholder('Search units').fill('BTL')
+    await expect.poll(() => units.getByTestId('unit-row').evaluateAll((found) => found.map((row) => row.getAttribute('data-unit')))).toEqual(['Bottle'])
+    await units.getByPlaceholder('Search units').fill('')
+    await expect.poll(() => units.getByTestId('unit-row').count()).toBe(2)
     await shot(page, 'crate-saved')
 
     await openSection(page, 'Stock')

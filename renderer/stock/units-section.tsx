@@ -3,7 +3,7 @@
  * restaurants alike: always the restaurant stock client, so both reach the same unit routes.
  * Shown by the settings screen of both frames and by the local app's units page.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Filter, Link2, Pencil, Ruler, Trash2 } from 'lucide-react'
 import type { UnitsAnswer } from '../../common/catalog'
@@ -67,6 +67,17 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
   const groups = useMemo(() => families(units, conversions), [units, conversions])
   const unlinked = useMemo(() => unlinkedUnits(units, conversions), [units, conversions])
   const shown = useMemo(() => shownUnits(units, search, filter), [units, search, filter])
+  const linksOf = useMemo(() => {
+    const found = new Map<number, ConversionRow[]>()
+    for (const link of conversions) {
+      for (const id of new Set([link.fromUnitId, link.toUnitId])) {
+        const list = found.get(id)
+        if (list) list.push(link)
+        else found.set(id, [link])
+      }
+    }
+    return found
+  }, [conversions])
 
   /** One action of the section at a time: mark, send, toast, reload, and only then unmark. */
   const act = async (mark: string, send: () => Promise<unknown>, done: string) => {
@@ -83,7 +94,23 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
     }
   }
 
-  const openConversion = (start: ConversionStart) => setConversionDialog((open) => ({ start, turn: (open?.turn ?? 0) + 1 }))
+  const openConversion = useCallback((start: ConversionStart) => setConversionDialog((open) => ({ start, turn: (open?.turn ?? 0) + 1 })), [])
+
+  // One handler for every row, so that a row whose unit did not change is not drawn again.
+  const actRef = useRef(act)
+  actRef.current = act
+  const onAction = useCallback(
+    (action: UnitAction, unit: UnitRow, conversion?: ConversionRow) => {
+      if (action === 'link') openConversion({ fromUnitId: unit.id })
+      else if (action === 'openLink' && conversion) openConversion({ conversion })
+      else if (action === 'edit') setUnitDialog({ unit })
+      else if (action === 'on' || action === 'off') {
+        const active = action === 'on'
+        void actRef.current(`unit:${unit.id}`, () => stockApi.saveUnit(unit.id, { active }), t(active ? 'stock.units.switchedOn' : 'stock.units.switchedOff', { name: unit.name }))
+      } else if (action === 'delete') void actRef.current(`unit:${unit.id}`, () => stockApi.deleteUnit(unit.id), t('stock.units.deleted', { name: unit.name }))
+    },
+    [openConversion, t],
+  )
 
   if (!online) return <Notice variant="warning">{t('stock.offline')}</Notice>
 
@@ -145,7 +172,7 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
           </Tabs>
           {tab === 'units' && (
             <div className="ml-auto flex flex-wrap items-center gap-2">
-              <SearchBox value={search} onChange={setSearch} placeholder={t('stock.units.search')} />
+              <UnitSearch value={search} onChange={setSearch} placeholder={t('stock.units.search')} />
               <FilterSelect
                 icon={Filter}
                 value={filter}
@@ -169,27 +196,7 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
             ) : shown.length === 0 ? (
               <p className="p-6 text-center text-sm text-muted-foreground">{t('stock.units.noMatch')}</p>
             ) : (
-              <ul className="divide-y">
-                {shown.map((unit) => (
-                  <UnitLine
-                    key={unit.id}
-                    unit={unit}
-                    units={units}
-                    links={conversions.filter((link) => link.fromUnitId === unit.id || link.toUnitId === unit.id)}
-                    canCreate={canCreate}
-                    canUpdate={canUpdate}
-                    canDelete={canDelete}
-                    running={running}
-                    onLink={() => openConversion({ fromUnitId: unit.id })}
-                    onOpenLink={(conversion) => openConversion({ conversion })}
-                    onEdit={() => setUnitDialog({ unit })}
-                    onSwitch={(active) =>
-                      void act(`unit:${unit.id}`, () => stockApi.saveUnit(unit.id, { active }), t(active ? 'stock.units.switchedOn' : 'stock.units.switchedOff', { name: unit.name }))
-                    }
-                    onDelete={() => void act(`unit:${unit.id}`, () => stockApi.deleteUnit(unit.id), t('stock.units.deleted', { name: unit.name }))}
-                  />
-                ))}
-              </ul>
+              <UnitList shown={shown} units={units} linksOf={linksOf} canCreate={canCreate} canUpdate={canUpdate} canDelete={canDelete} running={running} onAction={onAction} />
             )
           ) : conversions.length === 0 ? (
             <EmptyState
@@ -286,6 +293,75 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
   )
 }
 
+/**
+ * The search box holds its own text, so a key redraws the box alone and its frame is painted at
+ * once; the rows are filtered in the frame after, without waiting for typing to pause.
+ */
+function UnitSearch({ value, onChange, placeholder }: { value: string; onChange: (value: string) => void; placeholder: string }) {
+  const [text, setText] = useState(value)
+  const latest = useRef(value)
+  useEffect(() => {
+    latest.current = value
+  }, [value])
+  const change = (next: string) => {
+    setText(next)
+    latest.current = next
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (latest.current === next) startTransition(() => onChange(next))
+      }, 0)
+    })
+  }
+  return <SearchBox value={text} onChange={change} placeholder={placeholder} className="w-64" />
+}
+
+type UnitAction = 'link' | 'openLink' | 'edit' | 'on' | 'off' | 'delete'
+
+interface UnitListProps {
+  shown: readonly UnitRow[]
+  units: readonly UnitRow[]
+  linksOf: ReadonlyMap<number, ConversionRow[]>
+  canCreate: boolean
+  canUpdate: boolean
+  canDelete: boolean
+  running: string | null
+  onAction: (action: UnitAction, unit: UnitRow, conversion?: ConversionRow) => void
+}
+
+/** Rows drawn at first, so that the first of a long list show at once; the rest follow a block at a time. */
+const FIRST_ROWS = 40
+const MORE_ROWS = 80
+const NO_LINKS: ConversionRow[] = []
+
+const UnitList = memo(function UnitList({ shown, linksOf, running, ...rest }: UnitListProps) {
+  const [limit, setLimit] = useState(FIRST_ROWS)
+  const [drawn, setDrawn] = useState(shown)
+  // A new search or filter starts again from the first rows, so no key waits for a long list.
+  if (drawn !== shown) {
+    setDrawn(shown)
+    setLimit(FIRST_ROWS)
+  }
+  useEffect(() => {
+    if (limit >= shown.length) return
+    const later = setTimeout(() => startTransition(() => setLimit((was) => was + MORE_ROWS)), 0)
+    return () => clearTimeout(later)
+  }, [limit, shown.length])
+  return (
+    <ul className="divide-y">
+      {shown.slice(0, limit).map((unit) => (
+        <UnitLine
+          key={unit.id}
+          {...rest}
+          unit={unit}
+          links={linksOf.get(unit.id) ?? NO_LINKS}
+          busy={running !== null}
+          mine={running === `unit:${unit.id}`}
+        />
+      ))}
+    </ul>
+  )
+})
+
 interface UnitLineProps {
   unit: UnitRow
   units: readonly UnitRow[]
@@ -293,15 +369,14 @@ interface UnitLineProps {
   canCreate: boolean
   canUpdate: boolean
   canDelete: boolean
-  running: string | null
-  onLink: () => void
-  onOpenLink: (conversion: ConversionRow) => void
-  onEdit: () => void
-  onSwitch: (active: boolean) => void
-  onDelete: () => void
+  /** An action of the section runs. */
+  busy: boolean
+  /** It runs on this row. */
+  mine: boolean
+  onAction: (action: UnitAction, unit: UnitRow, conversion?: ConversionRow) => void
 }
 
-function UnitLine({ unit, units, links, canCreate, canUpdate, canDelete, running, onLink, onOpenLink, onEdit, onSwitch, onDelete }: UnitLineProps) {
+const UnitLine = memo(function UnitLine({ unit, units, links, canCreate, canUpdate, canDelete, busy, mine, onAction }: UnitLineProps) {
   const { t } = useTranslation()
   const used = unit.items > 0
   return (
@@ -321,7 +396,7 @@ function UnitLine({ unit, units, links, canCreate, canUpdate, canDelete, running
             <>
               <span className={used ? 'text-tone-orange' : 'text-muted-foreground'}>{t('stock.units.notLinked')}</span>
               {canCreate && units.length > 1 && (
-                <Button size="sm" variant="link" className="h-auto p-0 text-xs" onClick={onLink}>
+                <Button size="sm" variant="link" className="h-auto p-0 text-xs" onClick={() => onAction('link', unit)}>
                   {t('stock.units.link')}
                 </Button>
               )}
@@ -332,7 +407,7 @@ function UnitLine({ unit, units, links, canCreate, canUpdate, canDelete, running
                 key={link.id}
                 type="button"
                 disabled={!canUpdate}
-                onClick={() => onOpenLink(link)}
+                onClick={() => onAction('openLink', unit, link)}
                 className="rounded-md border px-2 py-0.5 hover:bg-accent disabled:cursor-default disabled:hover:bg-transparent"
                 data-testid="link-chip"
               >
@@ -342,23 +417,23 @@ function UnitLine({ unit, units, links, canCreate, canUpdate, canDelete, running
           )}
         </div>
       </div>
-      {running === `unit:${unit.id}` && <Spinner />}
+      {mine && <Spinner />}
       {canUpdate && (
-        <Switch aria-label={t('stock.units.active')} title={t('stock.units.active')} checked={unit.active} disabled={running !== null} onCheckedChange={onSwitch} />
+        <Switch aria-label={t('stock.units.active')} title={t('stock.units.active')} checked={unit.active} disabled={busy} onCheckedChange={(on) => onAction(on ? 'on' : 'off', unit)} />
       )}
       {canUpdate && (
-        <Button size="icon" variant="ghost" aria-label={t('common.edit')} title={t('common.edit')} onClick={onEdit}>
+        <Button size="icon" variant="ghost" aria-label={t('common.edit')} title={t('common.edit')} onClick={() => onAction('edit', unit)}>
           <Pencil />
         </Button>
       )}
       {canDelete && (
         // A disabled button fires no pointer events, so the reason sits on its wrapper.
         <span title={used ? t('stock.units.cannotDelete') : t('common.delete')}>
-          <Button size="icon" variant="ghost" aria-label={t('common.delete')} disabled={running !== null || used} onClick={onDelete}>
+          <Button size="icon" variant="ghost" aria-label={t('common.delete')} disabled={busy || used} onClick={() => onAction('delete', unit)}>
             <Trash2 />
           </Button>
         </span>
       )}
     </li>
   )
-}
+})
