@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The stock settings and units sections against the real books of a restaurant: what the page
 // refuses on screen, what the books refuse in their own words, and what each save sends.
-import { Page, vesk } from '../renderer/stock/test-host'
+import { Page, refused, vesk } from '../renderer/stock/test-host'
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -175,6 +175,35 @@ describe('the stock settings section on the books', () => {
     await waitFor(() => expect(stationLine('Bar')).toBe('Takes nothing off the shelves'))
     expect(screen.queryByText('Spare is switched off')).toBeNull()
     expect(books.rows('SELECT storeId, drawsStock FROM order_stations WHERE id = 1')).toEqual([{ storeId: null, drawsStock: 0 }])
+  })
+
+  it('offers Try again after a failed first read, and reads again each time the connection comes back', async () => {
+    await withStations()
+    await route('PATCH', '/stock/settings', { enabled: true })
+    const answer = vesk.answer
+    let failures = 1
+    vesk.answer = (key, args) => {
+      const request = args[0] as Sent
+      if (failures > 0 && request.path === '/stock/status') {
+        failures -= 1
+        return refused('restaurant.refused', 'Needs a connection: Tembrava cannot be reached right now.', { status: 503, message: 'Needs a connection: Tembrava cannot be reached right now.' })
+      }
+      return answer(key, args)
+    }
+    const view = render(<Page><StockSettingsSection online permissions={owner} /></Page>)
+    await screen.findByText('Stock settings could not be loaded')
+    expect(screen.getByText('Needs a connection: Tembrava cannot be reached right now.')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
+    await screen.findByTestId('stores-card')
+    expect(screen.queryByText('Needs a connection: Tembrava cannot be reached right now.')).toBeNull()
+
+    view.rerender(<Page><StockSettingsSection online={false} permissions={owner} /></Page>)
+    expect(screen.getByText('Stock settings need a connection.')).toBeTruthy()
+    expect(screen.queryByTestId('stock-settings')).toBeNull()
+    const reads = sent().filter((request) => request.path === '/stock/status').length
+    view.rerender(<Page><StockSettingsSection online permissions={owner} /></Page>)
+    await screen.findByTestId('stores-card')
+    expect(sent().filter((request) => request.path === '/stock/status')).toHaveLength(reads + 1)
   })
 
   it('gives a member without the settings grant the read-only notice and nothing to press', async () => {
