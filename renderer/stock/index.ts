@@ -5,3 +5,6 @@ export { ITEMS_LINKED_PAGES, type ImportStockPageProps, type ItemsLinkedPages, t
 export { StorePicker, StoreRail, type StorePickerProps, type StoreRailProps } from './store-choice'
 export { asStoresAnswer, chooserStores, firstStore } from './stores'
 export { StoreSelect, UnitSelect, movementKey, offeredStores, storePickValue, unitEntry, useMovementLabel, type PickerStore, type PickerUnit, type StoreSelectProps, type UnitSelectProps } from './pickers'
+export { StockSettingsSection, StoreDialog, type StockSettingsSectionProps } from './stock-settings-section'
+export { UnitsSettingsSection, type UnitsSettingsSectionProps } from './units-section'
+export { ChainCheck, ConversionDialog, UnitDialog, type ConversionDialogProps, type ConversionStart, type UnitDialogProps } from './unit-dialogs'

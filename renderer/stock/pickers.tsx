@@ -18,6 +18,8 @@ export interface StoreSelectProps {
   disabled?: boolean
   placeholder?: string
   noneLabel?: string
+  /** Nothing chosen yet although the value is null: the placeholder shows rather than the none entry. */
+  unset?: boolean
   className?: string
   'aria-label'?: string
 }
@@ -35,11 +37,11 @@ export function storePickValue(value: number | null, allowAll: boolean, hasNone:
   return ''
 }
 
-export function StoreSelect({ stores, value, onChange, allowAll = false, disabled, placeholder, noneLabel, className, ...rest }: StoreSelectProps) {
+export function StoreSelect({ stores, value, onChange, allowAll = false, disabled, placeholder, noneLabel, unset = false, className, ...rest }: StoreSelectProps) {
   const { t } = useTranslation()
   const hasNone = noneLabel !== undefined
   return (
-    <Select value={storePickValue(value, allowAll, hasNone)} onValueChange={(picked) => onChange(storeFromPick(picked))} disabled={disabled}>
+    <Select value={unset && value === null ? '' : storePickValue(value, allowAll, hasNone)} onValueChange={(picked) => onChange(storeFromPick(picked))} disabled={disabled}>
       <SelectTrigger className={className} aria-label={rest['aria-label']}>
         <SelectValue placeholder={placeholder ?? t('stock.pickStore')} />
       </SelectTrigger>

@@ -7,7 +7,7 @@
 import { call } from '../till-host/host'
 import { RETAIL_FEATURES } from '../till-host/host'
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
-import type { Id, RouteBodyOf, StockImportBody, StockItemBody, StockUnitBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
+import type { Id, RouteBodyOf, StockImportBody, StockItemBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
 import type {
   CountCandidate,
   CountDetail,
@@ -138,8 +138,11 @@ export const stockApi = {
     send('PUT', '/stock/items/:kind/:id/stores/:storeId/units', { params: { kind, id, storeId }, body: { unitIds } }),
   unplaceItem: (kind: string, id: Id, storeId: Id) => send('DELETE', '/stock/items/:kind/:id/stores/:storeId', { params: { kind, id, storeId } }),
   units: () => get('/stock/units'),
-  saveUnit: (id: Id | null, input: StockUnitChangeBody & StockUnitBody) =>
-    id === null ? send('POST', '/stock/units', { body: input }) : send('PATCH', '/stock/units/:id', { params: { id }, body: input }),
+  // A change sends only what changes (a row's switch sends `active` alone); a new unit needs its two names.
+  saveUnit: (id: Id | null, input: StockUnitChangeBody) =>
+    id === null
+      ? send('POST', '/stock/units', { body: { ...input, name: input.name ?? '', abbreviation: input.abbreviation ?? '' } })
+      : send('PATCH', '/stock/units/:id', { params: { id }, body: input }),
   deleteUnit: (id: Id) => send('DELETE', '/stock/units/:id', { params: { id } }),
   saveConversion: (id: Id | null, input: { fromUnitId: Id; toUnitId: Id; factor: number }) =>
     id === null ? send('POST', '/stock/conversions', { body: input }) : send('PATCH', '/stock/conversions/:id', { params: { id }, body: input }),
