@@ -50,7 +50,7 @@ export function DashboardScreen({ session, currency, canOpenProducts, onNavigate
   const outlet = answer?.source.outletName ?? t('common.allOutlets')
   const synced = answer && host?.features.sync ? ` · ${t('dashboard.lastSynced', { ago: timeAgo(answer.lastSyncedAt, t) })}` : ''
   return (
-    <div className="flex h-full min-h-0 flex-col gap-4 overflow-y-auto p-4 lg:p-6" data-testid="dashboard">
+    <div className="flex h-full min-h-0 flex-col gap-4 overflow-y-auto p-4 lg:p-6 [&>*]:shrink-0" data-testid="dashboard">
       <div className="flex flex-wrap items-center gap-3">
         <div className="min-w-0 flex-1">
           <h1 className="truncate text-xl font-semibold">{t(greetingKey(new Date().getHours()), { name: firstName(session.member.name) })}</h1>
