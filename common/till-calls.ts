@@ -53,7 +53,7 @@ import type {
   SuppliersPage,
   SupplierView,
 } from './retail-stock'
-import type { DashboardAnswer, DayRange, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
+import type { DashboardAnswer, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
 import type { ExpenseCategory, ExpenseLines, ExpenseSave, ExpensesFilter, ExpensesPage, ExpensesReport, ExpensesReportFilter, ExpenseView } from './expenses'
 import type { ProductVsdcSave, ProductVsdcView } from './vsdc-product'
 import type { OutletShiftFilter, OutletShiftPage, OutletShiftReport, TransactionFilter, TransactionPage } from './outlet-shifts'
@@ -200,7 +200,7 @@ export interface TillCalls {
   'basket:kept': Key<[], KeptBasket | null>
   'reports:sales-by-items': Key<[filter: ReportRequest], RangeReport<SalesByItemsResult>>
   'reports:sales-by-person': Key<[filter: ReportRequest], RangeReport<SalesByPersonResult>>
-  'dashboard:summary': Key<[range: Partial<DayRange>], DashboardAnswer>
+  'dashboard:summary': Key<[request: Pick<ReportRequest, 'from' | 'to' | 'outletId' | 'force'>], DashboardAnswer>
   'expenses:list': Key<[filter?: ExpensesFilter], ExpensesPage>
   'expenses:save': Key<[expense: ExpenseSave], ExpenseView>
   'expenses:delete': Key<[expenseId: number], { id: number }>

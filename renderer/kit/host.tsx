@@ -8,6 +8,8 @@ export type HostSubscribe = (event: string, listener: (payload: unknown) => void
 export interface HostFeatures {
   outlets?: boolean
   multiLocation?: boolean
+  /** The books sync with the cloud (cloud books), so screens may say when they last did. */
+  sync?: boolean
 }
 
 /** What the kit's few host-bound controls need of the screen host; the page entry provides it. */

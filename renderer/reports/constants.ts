@@ -1,4 +1,4 @@
-/** The retail reports screen and dashboard: the reports in rail order with the grant of each, and the dashboard's refresh. */
+/** The retail reports screen: the reports in rail order with the grant of each. */
 import { Boxes, FileText, Receipt, ReceiptText, ShoppingBasket, UserRound, Wallet, type LucideIcon } from 'lucide-react'
 import { REPORT_PERMISSIONS, type ReportId } from '../hosts'
 
@@ -15,6 +15,3 @@ export const RETAIL_REPORTS: readonly { id: ReportId; icon: LucideIcon; grant: s
     ['zReport', ReceiptText],
   ] as const
 ).map(([id, icon]) => ({ id, icon, grant: REPORT_PERMISSIONS[id] }))
-
-/** The dashboard reads its figures again this often, besides on every sync-status event. */
-export const RETAIL_DASHBOARD_REFRESH_MS = 60_000

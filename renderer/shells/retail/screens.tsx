@@ -15,6 +15,7 @@ import { ProductsScreen } from '../../products'
 import { SalesScreen } from '../../till/sales'
 import { SettingsScreen } from '../../settings'
 import { InventoryScreen } from '../../stock'
+import { DashboardScreen } from '../../dashboard'
 
 export interface SellProps {
   session: SignedInSession
@@ -107,12 +108,6 @@ export function TabPlaceholder({ tab }: { tab: RetailTab }) {
   )
 }
 
-function placeholder<P>(tab: RetailTab): ComponentType<P> {
-  const Placeholder = () => <TabPlaceholder tab={tab} />
-  Placeholder.displayName = `${tab}Placeholder`
-  return Placeholder
-}
-
 export interface RetailScreens {
   sell: ComponentType<SellProps>
   dashboard: ComponentType<DashboardProps>
@@ -131,7 +126,7 @@ export interface RetailScreens {
  */
 export const RETAIL_SCREENS: RetailScreens = {
   sell: TillSell,
-  dashboard: placeholder<DashboardProps>('dashboard'),
+  dashboard: DashboardScreen,
   sales: SalesScreen,
   shift: ShiftScreen,
   products: ProductsScreen,

@@ -26,6 +26,8 @@ import { retailSalesReports } from './sales-reports'
 import { retailExpenseScreens } from './expense-screens'
 import { retailCustomerScreens } from './customer-screens'
 import { retailStockSettingsSections } from './stock-settings-sections'
+import { retailDashboardScreen } from './dashboard-screen'
 
-export const frRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections)
+export const frRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen)
+
 
