@@ -100,7 +100,8 @@ async function openOrder(id = 11) {
 }
 const tap = (name: string) => fireEvent.click(screen.getAllByTestId('dish-tile').find((one) => one.title === name)!)
 const fireButton = () => within(screen.getByTestId('order-footer')).getByRole('button') as HTMLButtonElement
-const draftLines = () => screen.queryAllByTestId('draft-ticket').map((ticket) => within(ticket).queryAllByRole('listitem').map((item) => item.textContent))
+const lineText = (line: HTMLElement) => `${within(line).getByTestId('label-quantity').textContent}× ${within(line).getByTestId('label-name').textContent}`
+const draftLines = () => screen.queryAllByTestId('draft-ticket').map((ticket) => within(ticket).queryAllByTestId('draft-line').map(lineText))
 const fires = () => sent.filter((one) => one.method === 'POST' && one.path.endsWith('/fire'))
 
 describe('firing a draft ticket', () => {
@@ -188,7 +189,7 @@ describe('firing a draft ticket', () => {
     await waitFor(() => expect(fires()).toHaveLength(1))
     expect(fireButton().disabled).toBe(true)
     const first = screen.getAllByTestId('draft-ticket')[0]!
-    expect((within(first).getByRole('button', { name: 'Delete draft ticket' }) as HTMLButtonElement).disabled).toBe(true)
+    expect((within(first).getByRole('button', { name: 'Delete ticket' }) as HTMLButtonElement).disabled).toBe(true)
     tap('Brochette')
     expect(draftLines()).toEqual([['1× Brochette'], ['1× Brochette']])
     await act(async () => slow.release(success({ id: 101, number: 3 })))

@@ -25,7 +25,7 @@ export function LineDialog({ line, currency, tickets, ticketKey, firingKey, onCl
   const [target, setTarget] = useState(ticketKey)
   // Fixed once, so saving makes at most one new ticket and its key is held by no other.
   const [newKey] = useState(() => Date.now())
-  const choices = [...tickets.map((ticket, index) => ({ key: ticket.key, label: t('restaurant.pos.draftTicket', { n: index + 1 }) })), { key: newKey, label: `+ ${t('restaurant.pos.addTicket')}` }]
+  const choices = [...tickets.map((ticket, index) => ({ key: ticket.key, label: t('restaurant.pos.newTicketN', { n: index + 1 }) })), { key: newKey, label: `+ ${t('restaurant.pos.addTicket')}` }]
   return (
     <PosDialog
       open
