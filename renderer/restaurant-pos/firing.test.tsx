@@ -29,7 +29,8 @@ const routed = (id: number, name: string, stations: number[], price = 1000): Pos
   subCategory: { id: id, name: 'Sub', destinations: stations.map((station) => ({ station: { id: station, name: `Station ${station}` } })) },
   units: [{ id: `u${id}`, price: String(price), availableForSale: true, unit: { name: 'Plate', abbreviation: null } }],
 } as PosDish)
-const MENU = [routed(1, 'Brochette', [1]), routed(2, 'Fanta', [2], 800), routed(3, 'Bread', []), routed(4, 'Salad', [1, 2])]
+const GRILL = { id: 3, name: 'Grill' }
+const MENU = [routed(1, 'Brochette', [1]), routed(2, 'Fanta', [2], 800), routed(3, 'Bread', []), routed(4, 'Salad', [1, 2]), routed(5, 'Steak', [3])]
 const order = (id: number) => ({ id, table: { id: 1, name: 'T4' }, total: 0, createdAt: '2026-12-21T08:00:00Z', items: [], tickets: [], bills: [], paidAmount: 0, waiter: { id: 7, names: 'Eric' } })
 
 let routes: Record<string, (sent: Sent) => Reply>
@@ -180,6 +181,35 @@ describe('firing a draft ticket', () => {
     expect(fires()[2]!.body).toMatchObject({ station: 2, items: [{ itemId: 2 }] })
   })
 
+  it.each<{ at: number; request: 'ticket' | 'fire'; left: string[]; sent: string[] }>([
+    { at: 1, request: 'ticket', left: ['1× Brochette', '1× Fanta', '1× Steak'], sent: ['tickets'] },
+    { at: 2, request: 'fire', left: ['1× Fanta', '1× Steak'], sent: ['tickets', 'fire', 'tickets', 'fire'] },
+    { at: 3, request: 'ticket', left: ['1× Steak'], sent: ['tickets', 'fire', 'tickets', 'fire', 'tickets'] },
+  ])('stops at group $at of three when its $request request fails: the groups before stay fired and printed, the rest stay as drafts', async ({ at, request, left, sent: expected }) => {
+    stations = [BAR, GRILL, KITCHEN]
+    let tickets = 0
+    let fired = 0
+    const opened = routes['POST /orders/:id/tickets']!
+    const fire = routes['POST /orders/:id/tickets/:ticketId/fire']!
+    routes['POST /orders/:id/tickets'] = (one) => (request === 'ticket' && ++tickets === at ? refusal(`Refused at group ${at}`) : opened(one))
+    routes['POST /orders/:id/tickets/:ticketId/fire'] = (one) => (request === 'fire' && ++fired === at ? refusal(`Refused at group ${at}`) : fire(one))
+    await openOrder()
+    tap('Brochette')
+    tap('Fanta')
+    tap('Steak')
+    fireEvent.click(fireButton())
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByRole('heading').textContent).toBe('Send to 3 stations')
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send 3 tickets' }))
+    await screen.findByText(`Refused at group ${at}`)
+    await waitFor(() => expect(draftLines()).toEqual([left]))
+    expect(log.filter((entry) => entry.startsWith('POST')).map((entry) => (entry.endsWith('/fire') ? 'fire' : 'tickets'))).toEqual(expected)
+    expect(fires().map((one) => (one.body as { station: number }).station).slice(0, at - 1)).toEqual([1, 2, 3].slice(0, at - 1))
+    await waitFor(() => expect(printed.map((one) => one.title.split(' ')[1])).toEqual(['Kitchen', 'Bar'].slice(0, at - 1)))
+    expect(draftsOf(11).tickets.map((ticket) => ticket.lines.map((line) => line.name))).toEqual([left.map((text) => text.slice(3))])
+    expect(fireButton().disabled).toBe(false)
+  })
+
   it('keeps a firing ticket’s lines as sent: a dish tapped meanwhile lands on a new ticket that stays', async () => {
     const slow = held()
     routes['POST /orders/:id/tickets/:ticketId/fire'] = () => slow.promise
@@ -232,6 +262,26 @@ describe('firing a draft ticket', () => {
       vi.useRealTimers()
     }
     expect(printed[1]).toEqual(printed[0])
+  })
+
+  it('keeps the "Print again" toast up for 30 seconds, then lets it go', async () => {
+    print = () => refused('print.failed', 'The printer is off')
+    // A hidden page holds toasts still, and jsdom's page counts as hidden.
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      await openOrder()
+      tap('Brochette')
+      fireEvent.click(fireButton())
+      await screen.findByText('The Kitchen ticket did not print')
+      await act(async () => vi.advanceTimersByTime(29_000))
+      expect(screen.queryByRole('button', { name: 'Print again' })).not.toBeNull()
+      await act(async () => vi.advanceTimersByTime(2_000))
+      await waitFor(() => expect(screen.queryByText('The Kitchen ticket did not print')).toBeNull())
+    } finally {
+      vi.useRealTimers()
+      delete (document as { hidden?: boolean }).hidden
+    }
   })
 })
 

@@ -5,6 +5,7 @@ import { Minus, Plus } from 'lucide-react'
 import { formatMoney } from '../hosts'
 import { Button, PosDialog, cn } from '../kit'
 import type { DraftLine, DraftTicket, LineChange } from './drafts'
+import { realUnit } from './line-label'
 
 export interface LineDialogProps {
   line: DraftLine
@@ -31,7 +32,7 @@ export function LineDialog({ line, currency, tickets, ticketKey, firingKey, onCl
       open
       onClose={onClose}
       title={line.name}
-      description={line.sized ? line.unitName || line.unitLabel : undefined}
+      description={line.sized ? (realUnit(line.unitName) ?? realUnit(line.unitLabel)) : undefined}
       footer={
         <>
           <Button variant="destructive" className="mr-auto" onClick={onRemove}>
