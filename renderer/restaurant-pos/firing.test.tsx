@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ok, refused, startEnglish, vesk } from './test-host'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { Toaster } from 'sonner'
+import { Toaster, toast } from 'sonner'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearDrafts, draftsOf } from './drafts'
 import type { PosDish } from './menu'
@@ -49,6 +49,8 @@ function held() {
 }
 
 beforeEach(() => {
+  // Toasts still up are replayed to the next test's toaster.
+  toast.dismiss()
   clearDrafts()
   log.length = 0
   sent.length = 0
@@ -282,6 +284,28 @@ describe('firing a draft ticket', () => {
       vi.useRealTimers()
       delete (document as { hidden?: boolean }).hidden
     }
+  })
+})
+
+describe('the fired tickets on the POS', () => {
+  it('opens every folded ticket again once the panel is shown anew, by the Bills tab or another order', async () => {
+    const line = { id: 51, name: 'Brochette', quantity: 1, price: 1000, amount: 1000, status: 'pending', notes: null, menuUnitsCount: 1, unit: { id: 'u1', unit: { id: 1, name: 'Plate', abbreviation: '' }, price: 1000 }, ticketId: 31 }
+    routes['GET /orders/11'] = () => success({ ...order(11), items: [line], tickets: [{ id: 31, number: 4, status: 'fired', firedAt: '2026-12-21T08:10:00Z', station: KITCHEN, items: [line] }] })
+    await openOrder()
+    const heading = () => within(screen.getByTestId('fired-ticket')).getByRole('button', { name: /Ticket #4/ })
+    await waitFor(() => expect(heading().getAttribute('aria-expanded')).toBe('true'))
+    fireEvent.click(heading())
+    expect(heading().getAttribute('aria-expanded')).toBe('false')
+    const tab = (name: RegExp) => within(screen.getByTestId('order-panel')).getByRole('tab', { name })
+    fireEvent.mouseDown(tab(/^Bills/))
+    await waitFor(() => expect(screen.queryByTestId('fired-ticket')).toBeNull())
+    fireEvent.mouseDown(tab(/^Tickets/))
+    await waitFor(() => expect(heading().getAttribute('aria-expanded')).toBe('true'))
+    fireEvent.click(heading())
+    fireEvent.click(screen.getAllByTestId('pos-order-row')[1]!)
+    await waitFor(() => expect(screen.getByTestId('order-panel').dataset.order).toBe('12'))
+    fireEvent.click(screen.getAllByTestId('pos-order-row')[0]!)
+    await waitFor(() => expect(heading().getAttribute('aria-expanded')).toBe('true'))
   })
 })
 

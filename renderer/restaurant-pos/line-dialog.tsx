@@ -13,13 +13,13 @@ export interface LineDialogProps {
   tickets: readonly DraftTicket[]
   ticketKey: number
   /** The ticket being fired takes no line while it fires. */
-  firingKey: number | null
+  busyKey: number | null
   onClose: () => void
   onSave: (change: LineChange, ticketKey: number) => void
   onRemove: () => void
 }
 
-export function LineDialog({ line, currency, tickets, ticketKey, firingKey, onClose, onSave, onRemove }: LineDialogProps) {
+export function LineDialog({ line, currency, tickets, ticketKey, busyKey, onClose, onSave, onRemove }: LineDialogProps) {
   const { t } = useTranslation()
   const [quantity, setQuantity] = useState(line.quantity)
   const [notes, setNotes] = useState(line.notes)
@@ -80,7 +80,7 @@ export function LineDialog({ line, currency, tickets, ticketKey, firingKey, onCl
                 type="button"
                 role="radio"
                 aria-checked={choice.key === target}
-                disabled={choice.key === firingKey}
+                disabled={choice.key === busyKey}
                 onClick={() => setTarget(choice.key)}
                 className={cn('rounded-md border px-3 py-1.5 text-sm disabled:opacity-50', choice.key === target && 'border-primary bg-primary/10 font-medium')}
               >

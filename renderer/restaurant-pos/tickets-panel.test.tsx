@@ -53,7 +53,7 @@ function panel(props: Partial<TicketsPanelProps>) {
     currency: 'FRW',
     drafts: [],
     activeKey: null,
-    firingKey: null,
+    busyKey: null,
     added: null,
     onActivate: (key) => calls.push(`activate ${key}`),
     onFire: (one) => calls.push(`fire ${one.key}`),
@@ -171,7 +171,7 @@ describe('the draft tickets', () => {
 
   it('while one draft fires, turn off every fire button, the delete of that draft only, and spin on it', () => {
     const drafts: DraftTicket[] = [{ key: 1, lines: [line(11, 'Brochette')] }, { key: 2, lines: [line(12, 'Fanta')] }]
-    panel({ drafts, activeKey: 2, firingKey: 1 })
+    panel({ drafts, activeKey: 2, busyKey: 1 })
     const state = screen.getAllByTestId('draft-ticket').map((one) => {
       const fire = within(one).getByRole('button', { name: 'Fire ticket' }) as HTMLButtonElement
       return [fire.disabled, (within(one).getByRole('button', { name: 'Delete ticket' }) as HTMLButtonElement).disabled, fire.querySelector('svg.lucide-flame') !== null]

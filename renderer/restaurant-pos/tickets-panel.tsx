@@ -20,7 +20,7 @@ export interface TicketsPanelProps {
   currency: string
   drafts: readonly DraftTicket[]
   activeKey: number | null
-  firingKey: number | null
+  busyKey: number | null
   onActivate: (key: number) => void
   /** The line last added or counted up from the menu, with the moment of that tap. */
   added: { key: number; at: number } | null
@@ -100,7 +100,7 @@ function FiredTicket({ ticket, currency, folded, onToggle }: { ticket: OrderTick
   )
 }
 
-export function TicketsPanel({ order, currency, drafts, activeKey, firingKey, added, onActivate, onFire, onChange, onAddTicket }: TicketsPanelProps) {
+export function TicketsPanel({ order, currency, drafts, activeKey, busyKey, added, onActivate, onFire, onChange, onAddTicket }: TicketsPanelProps) {
   const { t } = useTranslation()
   const { confirm, confirmation } = useConfirm()
   const [open, setOpen] = useState<{ ticketKey: number; line: DraftLine } | null>(null)
@@ -127,7 +127,7 @@ export function TicketsPanel({ order, currency, drafts, activeKey, firingKey, ad
     onChange(drafts.filter((one) => one.key !== ticket.key))
   }
   // The ticket being fired keeps its lines as sent: nothing leaves it or joins it until it ends.
-  const frozen = (key: number) => key === firingKey
+  const frozen = (key: number) => key === busyKey
   const fired = firedTickets(order)
   const loose = looseItems(order, fired)
   const nothingYet = fired.length === 0 && loose.length === 0 && drafts.every((ticket) => ticket.lines.length === 0)
@@ -155,7 +155,7 @@ export function TicketsPanel({ order, currency, drafts, activeKey, firingKey, ad
         </div>
       )}
       {drafts.map((ticket, index) => {
-        const firing = firingKey === ticket.key
+        const firing = busyKey === ticket.key
         const active = ticket.key === activeKey
         const hasLines = ticket.lines.length > 0
         return (
@@ -192,7 +192,7 @@ export function TicketsPanel({ order, currency, drafts, activeKey, firingKey, ad
                   <Button
                     size="sm"
                     data-testid="fire-draft"
-                    disabled={firingKey !== null}
+                    disabled={busyKey !== null}
                     onClick={(event) => {
                       event.stopPropagation()
                       onFire(ticket)
@@ -224,7 +224,7 @@ export function TicketsPanel({ order, currency, drafts, activeKey, firingKey, ad
           currency={currency}
           tickets={drafts}
           ticketKey={open.ticketKey}
-          firingKey={firingKey}
+          busyKey={busyKey}
           onClose={() => setOpen(null)}
           onSave={(change, target) => {
             setOpen(null)
