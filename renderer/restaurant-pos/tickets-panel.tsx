@@ -75,7 +75,7 @@ function FiredTicket({ ticket, currency, folded, onToggle }: { ticket: OrderTick
     <div data-testid="fired-ticket" data-folded={folded} className="rounded-lg border p-3">
       <button type="button" aria-expanded={!folded} onClick={onToggle} className="flex w-full items-center gap-2 text-left text-sm font-medium">
         <Arrow className="size-4 shrink-0" />
-        <span data-testid="ticket-title">{t('restaurant.pos.ticket', { n: ticket.number || ticket.id })}</span>
+        <span data-testid="ticket-title" className="whitespace-nowrap">{t('restaurant.pos.ticket', { n: ticket.number || ticket.id })}</span>
         {ticket.station?.name && (
           <Badge variant="secondary" data-testid="ticket-station">
             {ticket.station.name}
@@ -168,10 +168,12 @@ export function TicketsPanel({ order, currency, drafts, activeKey, busyKey, adde
             className={cn('rounded-lg border border-dashed p-3', active ? 'border-primary bg-primary/5' : 'cursor-pointer opacity-80 hover:opacity-100')}
           >
             <div className="mb-1 flex items-center gap-2 text-sm font-medium">
-              <span>{t('restaurant.pos.newTicketN', { n: index + 1 })}</span>
-              <span className="text-xs font-normal text-muted-foreground">{t('restaurant.pos.notFiredYet')}</span>
+              <span className="min-w-0">
+                <span className="block truncate">{t('restaurant.pos.newTicketN', { n: index + 1 })}</span>
+                <span className="block truncate text-xs font-normal text-muted-foreground">{t('restaurant.pos.notFiredYet')}</span>
+              </span>
               {active && drafts.length > 1 && <Badge data-testid="adding-here">{t('restaurant.pos.addingHere')}</Badge>}
-              <span className="ml-auto flex items-center gap-1">
+              <span className="ml-auto flex shrink-0 items-center gap-1">
                 {/* A lone empty draft is where dishes go: nothing to delete. */}
                 {(hasLines || drafts.length > 1) && (
                   <Button
