@@ -1,7 +1,6 @@
 /** The look of one order line, fired or draft: its count, name, unit, unit price and note. The Tickets and Bills tabs both show lines this way. */
-import { useTranslation } from 'react-i18next'
 import type { OrderItemView } from '../../common/order-views'
-import { formatMoney, formatQuantityText } from '../hosts'
+import { formatMoney, formatQuantityText, translate } from '../hosts'
 import { cn, money } from '../kit'
 
 /** A unit text worth showing: neither empty nor the books' "N/A" placeholder. */
@@ -21,9 +20,10 @@ export interface LineLabelProps {
   noteTone?: 'muted' | 'highlight'
 }
 
+// Words are read as the money is, from the page's catalogue at drawing time: a long order draws hundreds of
+// labels, and each of their parents already draws again when the language changes.
 export function LineLabel({ quantity, name, unit, unitPrice, notes, currency, noteTone = 'muted' }: LineLabelProps) {
-  const { t } = useTranslation()
-  const detail = [unit, quantity > 1 ? t('restaurant.pos.each', { price: formatMoney(unitPrice, currency) }) : undefined].filter(Boolean).join(' · ')
+  const detail = [unit, quantity > 1 ? translate('restaurant.pos.each', { price: formatMoney(unitPrice, currency) }) : undefined].filter(Boolean).join(' · ')
   return (
     <span className="flex min-w-0 items-start gap-2">
       <span data-testid="label-quantity" className="inline-flex h-6 min-w-6 shrink-0 items-center justify-center rounded bg-muted px-1 text-xs font-semibold tabular-nums">

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { startEnglish } from './test-host'
-import { fireEvent, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { switchCatalogue } from '../../catalogues/shared'
 import type { OrderItemView, OrderTicketView, RestaurantOrderView } from '../../common/order-views'
 import { formatMoney } from '../hosts'
 import type { DraftLine, DraftTicket } from './drafts'
@@ -118,6 +119,21 @@ describe('the fired tickets', () => {
       ['4', `${FRW(500)} each`, 'no salt'],
       ['1', null, null],
     ])
+  })
+})
+
+describe('the labels in another language', () => {
+  it('are drawn again in the language chosen, fired and draft lines alike', async () => {
+    panel({ order: orderOf([ticket(7, {}, [item('Rice', { quantity: 2, price: 500 })])]), drafts: [{ key: 1, lines: [line(11, 'Tea', { quantity: 3, price: 300 })] }], activeKey: 1 })
+    const details = () => screen.getAllByTestId('label-detail').map((one) => one.textContent)
+    expect(details()).toEqual([`${formatMoney(500, 'FRW', 'en')} each`, `${formatMoney(300, 'FRW', 'en')} each`])
+    try {
+      await act(() => switchCatalogue('fr'))
+      expect(details()).toEqual([`${formatMoney(500, 'FRW', 'fr')} l'unité`, `${formatMoney(300, 'FRW', 'fr')} l'unité`])
+      expect(screen.getByTestId('ticket-title').textContent).toBe('Ticket n° 7')
+    } finally {
+      await act(() => switchCatalogue('en'))
+    }
   })
 })
 

@@ -2,7 +2,7 @@
  * The Tickets tab: the order's fired tickets, its items on no ticket, and its draft tickets, each
  * with fire and delete. The ticket that is firing keeps its lines as they were sent until it ends.
  */
-import { useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronDown, ChevronRight, Flame, Plus, Trash2, UtensilsCrossed } from 'lucide-react'
 import type { OrderItemView, OrderTicketView, RestaurantOrderView } from '../../common/order-views'
@@ -68,12 +68,16 @@ export function looseItems(order: Pick<RestaurantOrderView, 'items'>, shown: rea
   return (order.items ?? []).filter((item) => isLive(item) && !onTickets.has(item.id))
 }
 
-function FiredTicket({ ticket, currency, folded, onToggle }: { ticket: OrderTicketView; currency: string; folded: boolean; onToggle: () => void }) {
+// A long order's tickets out of view are neither laid out nor painted; each keeps the size it last had.
+const FIRED_CONTAINED = '[content-visibility:auto] [contain-intrinsic-size:auto_132px]'
+
+// Fired lines do not change when a dish is tapped: a long order's tickets are not drawn again for it.
+const FiredTicket = memo(function FiredTicket({ ticket, currency, folded, onToggle }: { ticket: OrderTicketView; currency: string; folded: boolean; onToggle: (id: number) => void }) {
   const { t, i18n } = useTranslation()
   const Arrow = folded ? ChevronRight : ChevronDown
   return (
-    <div data-testid="fired-ticket" data-folded={folded} className="rounded-lg border p-3">
-      <button type="button" aria-expanded={!folded} onClick={onToggle} className="flex w-full items-center gap-2 text-left text-sm font-medium">
+    <div data-testid="fired-ticket" data-folded={folded} className={cn('rounded-lg border p-3', FIRED_CONTAINED)}>
+      <button type="button" aria-expanded={!folded} onClick={() => onToggle(ticket.id)} className="flex w-full items-center gap-2 text-left text-sm font-medium">
         <Arrow className="size-4 shrink-0" />
         <span data-testid="ticket-title" className="whitespace-nowrap">{t('restaurant.pos.ticket', { n: ticket.number || ticket.id })}</span>
         {ticket.station?.name && (
@@ -98,7 +102,23 @@ function FiredTicket({ ticket, currency, folded, onToggle }: { ticket: OrderTick
       )}
     </div>
   )
-}
+})
+
+const LooseItems = memo(function LooseItems({ items, currency }: { items: readonly OrderItemView[]; currency: string }) {
+  const { t } = useTranslation()
+  return (
+    <div data-testid="loose-items" className="rounded-lg border p-3">
+      <div className="mb-1 text-sm font-medium">{t('restaurant.pos.looseItems')}</div>
+      <ul className="space-y-1">
+        {items.map((item) => (
+          <li key={item.id}>
+            <FiredRow item={item} currency={currency} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  )
+})
 
 export function TicketsPanel({ order, currency, drafts, activeKey, busyKey, added, onActivate, onFire, onChange, onAddTicket }: TicketsPanelProps) {
   const { t } = useTranslation()
@@ -128,32 +148,24 @@ export function TicketsPanel({ order, currency, drafts, activeKey, busyKey, adde
   }
   // The ticket being fired keeps its lines as sent: nothing leaves it or joins it until it ends.
   const frozen = (key: number) => key === busyKey
-  const fired = firedTickets(order)
-  const loose = looseItems(order, fired)
+  const fired = useMemo(() => firedTickets(order), [order])
+  const loose = useMemo(() => looseItems(order, fired), [order, fired])
   const nothingYet = fired.length === 0 && loose.length === 0 && drafts.every((ticket) => ticket.lines.length === 0)
-  const toggle = (id: number) =>
-    setFolded((shut) => {
-      const next = new Set(shut)
-      if (!next.delete(id)) next.add(id)
-      return next
-    })
+  const toggle = useCallback(
+    (id: number) =>
+      setFolded((shut) => {
+        const next = new Set(shut)
+        if (!next.delete(id)) next.add(id)
+        return next
+      }),
+    [],
+  )
   return (
     <div ref={root} data-testid="tickets-panel" className="space-y-2 py-2">
       {fired.map((ticket) => (
-        <FiredTicket key={ticket.id} ticket={ticket} currency={currency} folded={folded.has(ticket.id)} onToggle={() => toggle(ticket.id)} />
+        <FiredTicket key={ticket.id} ticket={ticket} currency={currency} folded={folded.has(ticket.id)} onToggle={toggle} />
       ))}
-      {loose.length > 0 && (
-        <div data-testid="loose-items" className="rounded-lg border p-3">
-          <div className="mb-1 text-sm font-medium">{t('restaurant.pos.looseItems')}</div>
-          <ul className="space-y-1">
-            {loose.map((item) => (
-              <li key={item.id}>
-                <FiredRow item={item} currency={currency} />
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
+      {loose.length > 0 && <LooseItems items={loose} currency={currency} />}
       {drafts.map((ticket, index) => {
         const firing = busyKey === ticket.key
         const active = ticket.key === activeKey
