@@ -214,6 +214,24 @@ describe('deleting a draft ticket', () => {
     await waitFor(() => expect(drafts()).toEqual([]))
     expect(draftsOf(11).tickets).toEqual([])
   })
+  it('makes the last draft the active one when the active draft is deleted', async () => {
+    await openOrder()
+    tap('Brochette')
+    fireEvent.click(newTicketButton())
+    tap('Salad')
+    fireEvent.click(newTicketButton())
+    const tickets = () => screen.getAllByTestId('draft-ticket')
+    fireEvent.click(within(tickets()[0]!).getByText('Draft ticket 1'))
+    expect(tickets().map((one) => one.dataset.active)).toEqual(['true', 'false', 'false'])
+    fireEvent.click(within(tickets()[0]!).getByRole('button', { name: 'Delete ticket' }))
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete ticket' }))
+    await waitFor(() => expect(drafts()).toEqual([['1× Salad'], []]))
+    expect(tickets().map((one) => one.dataset.active)).toEqual(['false', 'true'])
+    // The next dish goes where the badge says.
+    tap('Brochette')
+    expect(drafts()).toEqual([['1× Salad'], ['1× Brochette']])
+  })
+
   it('offers no delete on a lone empty draft, and marks where dishes go once there are two', async () => {
     await openOrder()
     tap('Brochette')
