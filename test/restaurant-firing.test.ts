@@ -63,6 +63,8 @@ describe('firing a draft ticket in the real window', () => {
     const orderId = await panel.getAttribute('data-order')
 
     for (const name of ['Brochette', 'Fanta', 'Isombe']) await pos.locator(`[data-testid="dish-tile"][title="${name}"]`).click()
+    await expect.poll(() => panel.getByTestId('draft-line').count()).toBe(3)
+    await shot(page, 'drafts')
     await panel.getByTestId('order-footer').getByRole('button', { name: 'Fire ticket' }).click()
     const dialog = page.getByRole('dialog')
     await dialog.getByRole('heading', { name: 'Send to 2 stations' }).waitFor()
@@ -71,6 +73,14 @@ describe('firing a draft ticket in the real window', () => {
 
     await expect.poll(() => panel.getByTestId('fired-ticket').count(), { timeout: 20_000 }).toBe(2)
     expect(await panel.getByTestId('draft-ticket').count()).toBe(0)
+    // Each station counts its own tickets, so both read as the first, told apart by their station.
+    const headings = await panel.getByTestId('fired-ticket').evaluateAll((cards) =>
+      cards.map((card) => [card.querySelector('[data-testid="ticket-title"]')?.textContent, card.querySelector('[data-testid="ticket-station"]')?.textContent]),
+    )
+    expect(headings.sort()).toEqual([
+      ['Ticket #1', 'Bar'],
+      ['Ticket #1', 'Kitchen'],
+    ])
     const read = await ask<Envelope<{ tickets: Array<{ number: number; status: string; station: { name: string } | null; items: Array<{ name: string }> }> }>>(page, 'restaurant:request', [{ method: 'GET', path: `/orders/${orderId}` }])
     const fired = read.data.tickets.filter((ticket) => ticket.status !== 'draft' && ticket.items.length > 0)
     expect(fired.map((ticket) => [ticket.station?.name, ticket.number, ticket.items.map((item) => item.name)])).toEqual([

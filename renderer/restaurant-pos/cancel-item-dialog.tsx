@@ -17,13 +17,23 @@ export const MIN_NOTE_WORDS = 3
 
 export const wordsOf = (note: string): number => (note.trim() === '' ? 0 : note.trim().split(/\s+/).length)
 
-/** The first broken rule of a cancellation, as its catalogue key and values; none when it may go. */
-export function cancelProblem(quantity: number, max: number, reason: CancelReason | null, note: string): [string, Record<string, unknown>?] | null {
-  if (!(quantity > 0)) return ['restaurant.tools.cancel.quantityRequired']
-  if (quantity > max) return ['restaurant.tools.cancel.quantityExceeds', { max }]
-  if (reason === null) return ['restaurant.tools.cancel.reasonRequired']
-  if (wordsOf(note) < MIN_NOTE_WORDS) return ['restaurant.tools.cancel.notesMinWords', { count: MIN_NOTE_WORDS }]
-  return null
+type Problem = [string, Record<string, unknown>?]
+export type CancelField = 'quantity' | 'reason' | 'notes'
+
+/** Every broken rule of a cancellation, by the field it belongs to, as its catalogue key and values. */
+export function cancelProblems(quantity: number, max: number, reason: CancelReason | null, note: string): Partial<Record<CancelField, Problem>> {
+  const problems: Partial<Record<CancelField, Problem>> = {}
+  if (!(quantity > 0)) problems.quantity = ['restaurant.tools.cancel.quantityRequired']
+  else if (quantity > max) problems.quantity = ['restaurant.tools.cancel.quantityExceeds', { max }]
+  if (reason === null) problems.reason = ['restaurant.tools.cancel.reasonRequired']
+  if (wordsOf(note) < MIN_NOTE_WORDS) problems.notes = ['restaurant.tools.cancel.notesMinWords', { count: MIN_NOTE_WORDS }]
+  return problems
+}
+
+/** The first broken rule of a cancellation; none when it may go. */
+export function cancelProblem(quantity: number, max: number, reason: CancelReason | null, note: string): Problem | null {
+  const problems = cancelProblems(quantity, max, reason, note)
+  return problems.quantity ?? problems.reason ?? problems.notes ?? null
 }
 
 const signature = (label: string) => label.padEnd(29, '_')
@@ -87,7 +97,18 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
   const [error, setError] = useState<string | null>(null)
   const [tried, setTried] = useState(false)
   const chosen = Number(typed) || 0
-  const problem = cancelProblem(chosen, max, reason, note)
+  const problems = cancelProblems(chosen, max, reason, note)
+  const problem = problems.quantity ?? problems.reason ?? problems.notes ?? null
+  // A field is marked, with its message under it, only once confirming was tried; then it follows every change.
+  const shown = (field: CancelField) => (tried ? problems[field] : undefined)
+  const message = (field: CancelField) => {
+    const one = shown(field)
+    return one ? (
+      <p id={`cancel-${field}-problem`} role="alert" className="text-xs text-destructive">
+        {t(one[0], one[1])}
+      </p>
+    ) : null
+  }
   const amount = chosen > 0 ? price * Math.min(chosen, max) : 0
   const step = (by: number) => setTyped(String(round3(Math.min(max, Math.max(floor, chosen + by)))))
 
@@ -151,6 +172,8 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
           </Button>
           <Input
             aria-label={t('restaurant.tools.cancel.quantityLabel')}
+            aria-invalid={shown('quantity') ? true : undefined}
+            aria-describedby={shown('quantity') ? 'cancel-quantity-problem' : undefined}
             className="w-24 text-center"
             inputMode="decimal"
             value={typed}
@@ -167,8 +190,9 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
             </Button>
           )}
         </div>
+        {message('quantity')}
         <div className="text-sm font-medium">{t('restaurant.tools.cancel.reason')}</div>
-        <div className="grid grid-cols-2 gap-2">
+        <div data-testid="cancel-reasons" data-invalid={shown('reason') ? true : undefined} className={cn('grid grid-cols-2 gap-2 rounded-lg', shown('reason') && 'ring-1 ring-destructive')}>
           {REASONS.map((key) => {
             const Icon = REASON_ICONS[key]
             return (
@@ -182,11 +206,12 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
         <label className="block text-sm font-medium" htmlFor="cancel-note">
           {t('restaurant.tools.cancel.notes')}
         </label>
-        <Textarea id="cancel-note" rows={3} placeholder={t('restaurant.tools.cancel.notesHint')} value={note} onChange={(event) => setNote(event.currentTarget.value)} />
-        <div data-testid="word-count" data-met={wordsOf(note) >= MIN_NOTE_WORDS} className="text-xs text-muted-foreground">
+        {message('reason')}
+        <Textarea id="cancel-note" aria-invalid={shown('notes') ? true : undefined} aria-describedby={shown('notes') ? 'cancel-notes-problem' : undefined} rows={3} placeholder={t('restaurant.tools.cancel.notesHint')} value={note} onChange={(event) => setNote(event.currentTarget.value)} />
+        <div data-testid="word-count" data-met={wordsOf(note) >= MIN_NOTE_WORDS} className={cn('text-xs', wordsOf(note) >= MIN_NOTE_WORDS ? 'text-tone-emerald' : 'text-muted-foreground')}>
           {t('restaurant.tools.cancel.wordCount', { count: Math.min(wordsOf(note), MIN_NOTE_WORDS), min: MIN_NOTE_WORDS })}
         </div>
-        {tried && problem && <Notice variant="destructive">{t(problem[0], problem[1])}</Notice>}
+        {message('notes')}
         {slipRequired && (
           <div className="flex items-center gap-2 text-sm text-muted-foreground">
             <Printer className="size-4" />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ok, refused, startEnglish, vesk } from './test-host'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { Toaster } from 'sonner'
+import { Toaster, toast } from 'sonner'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearDrafts, draftsOf } from './drafts'
 import type { PosDish } from './menu'
@@ -29,7 +29,8 @@ const routed = (id: number, name: string, stations: number[], price = 1000): Pos
   subCategory: { id: id, name: 'Sub', destinations: stations.map((station) => ({ station: { id: station, name: `Station ${station}` } })) },
   units: [{ id: `u${id}`, price: String(price), availableForSale: true, unit: { name: 'Plate', abbreviation: null } }],
 } as PosDish)
-const MENU = [routed(1, 'Brochette', [1]), routed(2, 'Fanta', [2], 800), routed(3, 'Bread', []), routed(4, 'Salad', [1, 2])]
+const GRILL = { id: 3, name: 'Grill' }
+const MENU = [routed(1, 'Brochette', [1]), routed(2, 'Fanta', [2], 800), routed(3, 'Bread', []), routed(4, 'Salad', [1, 2]), routed(5, 'Steak', [3])]
 const order = (id: number) => ({ id, table: { id: 1, name: 'T4' }, total: 0, createdAt: '2026-12-21T08:00:00Z', items: [], tickets: [], bills: [], paidAmount: 0, waiter: { id: 7, names: 'Eric' } })
 
 let routes: Record<string, (sent: Sent) => Reply>
@@ -48,6 +49,8 @@ function held() {
 }
 
 beforeEach(() => {
+  // Toasts still up are replayed to the next test's toaster.
+  toast.dismiss()
   clearDrafts()
   log.length = 0
   sent.length = 0
@@ -100,7 +103,8 @@ async function openOrder(id = 11) {
 }
 const tap = (name: string) => fireEvent.click(screen.getAllByTestId('dish-tile').find((one) => one.title === name)!)
 const fireButton = () => within(screen.getByTestId('order-footer')).getByRole('button') as HTMLButtonElement
-const draftLines = () => screen.queryAllByTestId('draft-ticket').map((ticket) => within(ticket).queryAllByRole('listitem').map((item) => item.textContent))
+const lineText = (line: HTMLElement) => `${within(line).getByTestId('label-quantity').textContent}× ${within(line).getByTestId('label-name').textContent}`
+const draftLines = () => screen.queryAllByTestId('draft-ticket').map((ticket) => within(ticket).queryAllByTestId('draft-line').map(lineText))
 const fires = () => sent.filter((one) => one.method === 'POST' && one.path.endsWith('/fire'))
 
 describe('firing a draft ticket', () => {
@@ -179,6 +183,35 @@ describe('firing a draft ticket', () => {
     expect(fires()[2]!.body).toMatchObject({ station: 2, items: [{ itemId: 2 }] })
   })
 
+  it.each<{ at: number; request: 'ticket' | 'fire'; left: string[]; sent: string[] }>([
+    { at: 1, request: 'ticket', left: ['1× Brochette', '1× Fanta', '1× Steak'], sent: ['tickets'] },
+    { at: 2, request: 'fire', left: ['1× Fanta', '1× Steak'], sent: ['tickets', 'fire', 'tickets', 'fire'] },
+    { at: 3, request: 'ticket', left: ['1× Steak'], sent: ['tickets', 'fire', 'tickets', 'fire', 'tickets'] },
+  ])('stops at group $at of three when its $request request fails: the groups before stay fired and printed, the rest stay as drafts', async ({ at, request, left, sent: expected }) => {
+    stations = [BAR, GRILL, KITCHEN]
+    let tickets = 0
+    let fired = 0
+    const opened = routes['POST /orders/:id/tickets']!
+    const fire = routes['POST /orders/:id/tickets/:ticketId/fire']!
+    routes['POST /orders/:id/tickets'] = (one) => (request === 'ticket' && ++tickets === at ? refusal(`Refused at group ${at}`) : opened(one))
+    routes['POST /orders/:id/tickets/:ticketId/fire'] = (one) => (request === 'fire' && ++fired === at ? refusal(`Refused at group ${at}`) : fire(one))
+    await openOrder()
+    tap('Brochette')
+    tap('Fanta')
+    tap('Steak')
+    fireEvent.click(fireButton())
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByRole('heading').textContent).toBe('Send to 3 stations')
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send 3 tickets' }))
+    await screen.findByText(`Refused at group ${at}`)
+    await waitFor(() => expect(draftLines()).toEqual([left]))
+    expect(log.filter((entry) => entry.startsWith('POST')).map((entry) => (entry.endsWith('/fire') ? 'fire' : 'tickets'))).toEqual(expected)
+    expect(fires().map((one) => (one.body as { station: number }).station).slice(0, at - 1)).toEqual([1, 2, 3].slice(0, at - 1))
+    await waitFor(() => expect(printed.map((one) => one.title.split(' ')[1])).toEqual(['Kitchen', 'Bar'].slice(0, at - 1)))
+    expect(draftsOf(11).tickets.map((ticket) => ticket.lines.map((line) => line.name))).toEqual([left.map((text) => text.slice(3))])
+    expect(fireButton().disabled).toBe(false)
+  })
+
   it('keeps a firing ticket’s lines as sent: a dish tapped meanwhile lands on a new ticket that stays', async () => {
     const slow = held()
     routes['POST /orders/:id/tickets/:ticketId/fire'] = () => slow.promise
@@ -188,7 +221,7 @@ describe('firing a draft ticket', () => {
     await waitFor(() => expect(fires()).toHaveLength(1))
     expect(fireButton().disabled).toBe(true)
     const first = screen.getAllByTestId('draft-ticket')[0]!
-    expect((within(first).getByRole('button', { name: 'Delete draft ticket' }) as HTMLButtonElement).disabled).toBe(true)
+    expect((within(first).getByRole('button', { name: 'Delete ticket' }) as HTMLButtonElement).disabled).toBe(true)
     tap('Brochette')
     expect(draftLines()).toEqual([['1× Brochette'], ['1× Brochette']])
     await act(async () => slow.release(success({ id: 101, number: 3 })))
@@ -231,6 +264,48 @@ describe('firing a draft ticket', () => {
       vi.useRealTimers()
     }
     expect(printed[1]).toEqual(printed[0])
+  })
+
+  it('keeps the "Print again" toast up for 30 seconds, then lets it go', async () => {
+    print = () => refused('print.failed', 'The printer is off')
+    // A hidden page holds toasts still, and jsdom's page counts as hidden.
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      await openOrder()
+      tap('Brochette')
+      fireEvent.click(fireButton())
+      await screen.findByText('The Kitchen ticket did not print')
+      await act(async () => vi.advanceTimersByTime(29_000))
+      expect(screen.queryByRole('button', { name: 'Print again' })).not.toBeNull()
+      await act(async () => vi.advanceTimersByTime(2_000))
+      await waitFor(() => expect(screen.queryByText('The Kitchen ticket did not print')).toBeNull())
+    } finally {
+      vi.useRealTimers()
+      delete (document as { hidden?: boolean }).hidden
+    }
+  })
+})
+
+describe('the fired tickets on the POS', () => {
+  it('opens every folded ticket again once the panel is shown anew, by the Bills tab or another order', async () => {
+    const line = { id: 51, name: 'Brochette', quantity: 1, price: 1000, amount: 1000, status: 'pending', notes: null, menuUnitsCount: 1, unit: { id: 'u1', unit: { id: 1, name: 'Plate', abbreviation: '' }, price: 1000 }, ticketId: 31 }
+    routes['GET /orders/11'] = () => success({ ...order(11), items: [line], tickets: [{ id: 31, number: 4, status: 'fired', firedAt: '2026-12-21T08:10:00Z', station: KITCHEN, items: [line] }] })
+    await openOrder()
+    const heading = () => within(screen.getByTestId('fired-ticket')).getByRole('button', { name: /Ticket #4/ })
+    await waitFor(() => expect(heading().getAttribute('aria-expanded')).toBe('true'))
+    fireEvent.click(heading())
+    expect(heading().getAttribute('aria-expanded')).toBe('false')
+    const tab = (name: RegExp) => within(screen.getByTestId('order-panel')).getByRole('tab', { name })
+    fireEvent.mouseDown(tab(/^Bills/))
+    await waitFor(() => expect(screen.queryByTestId('fired-ticket')).toBeNull())
+    fireEvent.mouseDown(tab(/^Tickets/))
+    await waitFor(() => expect(heading().getAttribute('aria-expanded')).toBe('true'))
+    fireEvent.click(heading())
+    fireEvent.click(screen.getAllByTestId('pos-order-row')[1]!)
+    await waitFor(() => expect(screen.getByTestId('order-panel').dataset.order).toBe('12'))
+    fireEvent.click(screen.getAllByTestId('pos-order-row')[0]!)
+    await waitFor(() => expect(heading().getAttribute('aria-expanded')).toBe('true'))
   })
 })
 

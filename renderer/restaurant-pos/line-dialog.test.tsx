@@ -62,7 +62,8 @@ async function openOrder() {
   await waitFor(() => expect(screen.getByTestId('order-panel').dataset.order).toBe('11'))
 }
 const tap = (name: string) => fireEvent.click(screen.getAllByTestId('dish-tile').find((one) => one.title === name)!)
-const drafts = () => screen.queryAllByTestId('draft-ticket').map((ticket) => within(ticket).queryAllByTestId('draft-line').map((line) => line.textContent))
+const lineText = (line: HTMLElement) => `${within(line).getByTestId('label-quantity').textContent}× ${within(line).getByTestId('label-name').textContent}${within(line).queryByTestId('label-notes')?.textContent ?? ''}`
+const drafts = () => screen.queryAllByTestId('draft-ticket').map((ticket) => within(ticket).queryAllByTestId('draft-line').map(lineText))
 const openLine = (ticket: number, line: number) => fireEvent.click(within(screen.getAllByTestId('draft-ticket')[ticket]!).getAllByTestId('draft-line')[line]!)
 const newTicketButton = () => within(screen.getByTestId('tickets-panel')).getByRole('button', { name: 'New ticket' }) as HTMLButtonElement
 
@@ -192,7 +193,7 @@ describe('deleting a draft ticket', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'One more' }))
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }))
     await waitFor(() => expect(drafts()).toEqual([['2× Brochette', '3× Salad']]))
-    const trash = () => within(screen.getAllByTestId('draft-ticket')[0]!).getByRole('button', { name: 'Delete draft ticket' })
+    const trash = () => within(screen.getAllByTestId('draft-ticket')[0]!).getByRole('button', { name: 'Delete ticket' })
     fireEvent.click(trash())
     let dialog = await screen.findByRole('dialog')
     expect(within(dialog).getByRole('heading').textContent).toBe('Delete draft ticket 1?')
@@ -203,7 +204,7 @@ describe('deleting a draft ticket', () => {
 
     fireEvent.click(newTicketButton())
     expect(drafts()).toEqual([['2× Brochette', '3× Salad'], []])
-    fireEvent.click(within(screen.getAllByTestId('draft-ticket')[1]!).getByRole('button', { name: 'Delete draft ticket' }))
+    fireEvent.click(within(screen.getAllByTestId('draft-ticket')[1]!).getByRole('button', { name: 'Delete this empty ticket' }))
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(drafts()).toEqual([['2× Brochette', '3× Salad']])
 
@@ -213,6 +214,24 @@ describe('deleting a draft ticket', () => {
     await waitFor(() => expect(drafts()).toEqual([]))
     expect(draftsOf(11).tickets).toEqual([])
   })
+  it('makes the last draft the active one when the active draft is deleted', async () => {
+    await openOrder()
+    tap('Brochette')
+    fireEvent.click(newTicketButton())
+    tap('Salad')
+    fireEvent.click(newTicketButton())
+    const tickets = () => screen.getAllByTestId('draft-ticket')
+    fireEvent.click(within(tickets()[0]!).getByText('Draft ticket 1'))
+    expect(tickets().map((one) => one.dataset.active)).toEqual(['true', 'false', 'false'])
+    fireEvent.click(within(tickets()[0]!).getByRole('button', { name: 'Delete ticket' }))
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete ticket' }))
+    await waitFor(() => expect(drafts()).toEqual([['1× Salad'], []]))
+    expect(tickets().map((one) => one.dataset.active)).toEqual(['false', 'true'])
+    // The next dish goes where the badge says.
+    tap('Brochette')
+    expect(drafts()).toEqual([['1× Salad'], ['1× Brochette']])
+  })
+
   it('offers no delete on a lone empty draft, and marks where dishes go once there are two', async () => {
     await openOrder()
     tap('Brochette')
@@ -220,7 +239,7 @@ describe('deleting a draft ticket', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }))
     await waitFor(() => expect(drafts()).toEqual([[]]))
     const only = screen.getByTestId('draft-ticket')
-    expect(within(only).queryByRole('button', { name: 'Delete draft ticket' })).toBeNull()
+    expect(within(only).queryByRole('button', { name: /Delete/ })).toBeNull()
     expect(only.textContent).toContain('Tap a menu item to add it to this ticket.')
     expect(screen.queryByTestId('adding-here')).toBeNull()
     tap('Salad')

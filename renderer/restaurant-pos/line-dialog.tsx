@@ -5,6 +5,7 @@ import { Minus, Plus } from 'lucide-react'
 import { formatMoney } from '../hosts'
 import { Button, PosDialog, cn } from '../kit'
 import type { DraftLine, DraftTicket, LineChange } from './drafts'
+import { realUnit } from './line-label'
 
 export interface LineDialogProps {
   line: DraftLine
@@ -12,26 +13,26 @@ export interface LineDialogProps {
   tickets: readonly DraftTicket[]
   ticketKey: number
   /** The ticket being fired takes no line while it fires. */
-  firingKey: number | null
+  busyKey: number | null
   onClose: () => void
   onSave: (change: LineChange, ticketKey: number) => void
   onRemove: () => void
 }
 
-export function LineDialog({ line, currency, tickets, ticketKey, firingKey, onClose, onSave, onRemove }: LineDialogProps) {
+export function LineDialog({ line, currency, tickets, ticketKey, busyKey, onClose, onSave, onRemove }: LineDialogProps) {
   const { t } = useTranslation()
   const [quantity, setQuantity] = useState(line.quantity)
   const [notes, setNotes] = useState(line.notes)
   const [target, setTarget] = useState(ticketKey)
   // Fixed once, so saving makes at most one new ticket and its key is held by no other.
   const [newKey] = useState(() => Date.now())
-  const choices = [...tickets.map((ticket, index) => ({ key: ticket.key, label: t('restaurant.pos.draftTicket', { n: index + 1 }) })), { key: newKey, label: `+ ${t('restaurant.pos.addTicket')}` }]
+  const choices = [...tickets.map((ticket, index) => ({ key: ticket.key, label: t('restaurant.pos.newTicketN', { n: index + 1 }) })), { key: newKey, label: `+ ${t('restaurant.pos.addTicket')}` }]
   return (
     <PosDialog
       open
       onClose={onClose}
       title={line.name}
-      description={line.sized ? line.unitName || line.unitLabel : undefined}
+      description={line.sized ? (realUnit(line.unitName) ?? realUnit(line.unitLabel)) : undefined}
       footer={
         <>
           <Button variant="destructive" className="mr-auto" onClick={onRemove}>
@@ -79,7 +80,7 @@ export function LineDialog({ line, currency, tickets, ticketKey, firingKey, onCl
                 type="button"
                 role="radio"
                 aria-checked={choice.key === target}
-                disabled={choice.key === firingKey}
+                disabled={choice.key === busyKey}
                 onClick={() => setTarget(choice.key)}
                 className={cn('rounded-md border px-3 py-1.5 text-sm disabled:opacity-50', choice.key === target && 'border-primary bg-primary/10 font-medium')}
               >

@@ -189,7 +189,7 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
                   currency={currency}
                   drafts={tickets}
                   activeKey={activeKey}
-                  firingKey={firing.firingKey}
+                  busyKey={firing.firingKey}
                   added={added}
                   onActivate={(key) => keep(tickets, key)}
                   onFire={firing.requestFire}

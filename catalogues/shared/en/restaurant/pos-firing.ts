@@ -16,10 +16,6 @@ export const restaurantPosFiring = {
         sendTickets_one: "Send {{count}} ticket",
         sendTickets_other: "Send {{count}} tickets",
       },
-      draftTicket: "Draft ticket {{n}}",
-      deleteTicket: "Delete draft ticket",
-      fireThis: "Fire this ticket",
-      newTicket: "New ticket",
     },
   },
 } satisfies WordTree

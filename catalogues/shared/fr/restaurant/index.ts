@@ -13,5 +13,7 @@ import { restaurantPosFiring } from './pos-firing'
 import { restaurantCancelDialogs } from './cancel-dialogs'
 import { restaurantLineDialog } from './line-dialog'
 import { restaurantCloseOut } from './close-out'
+import { restaurantTicketsPanel } from './tickets-panel'
 
-export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut)
+export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel)
+

@@ -16,10 +16,6 @@ export const restaurantPosFiring = {
         sendTickets_one: "Envoyer {{count}} ticket",
         sendTickets_other: "Envoyer {{count}} tickets",
       },
-      draftTicket: "Ticket brouillon {{n}}",
-      deleteTicket: "Supprimer le ticket brouillon",
-      fireThis: "Envoyer ce ticket",
-      newTicket: "Nouveau ticket",
     },
   },
 } satisfies WordTree

@@ -1,0 +1,185 @@
+// What a waiter waits for on the Tickets tab of a long order, in the real window of the whole app:
+// an order of 60 fired tickets of 5 lines each (300 lines), written through the books' own routes,
+// then the app started again and the waiter signed in. `npm run bench -- tickets-panel` (it builds
+// the app first); `TICKETS_BENCH_TICKETS` another count of fired tickets.
+//
+// Beside each figure, its baseline measured in the same window in the same round: the same press
+// on an order with nothing on it yet. A tap is timed in the page from its click event to the task
+// posted from the frame's `requestAnimationFrame` that first holds the change (that frame painted).
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { ROOT, newDataDir, startApp } from './app-harness'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const TICKETS = Number(process.env.TICKETS_BENCH_TICKETS ?? 60)
+const LINES = 5
+const OWNER = '482913'
+const WAITER = '246813'
+const ROUNDS = 5
+const TAPS = 10
+const TAP_GAP_MS = 150
+const PATIENCE_MS = 60_000
+
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+
+type Figures = Record<string, number[]>
+const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+type Request = { method: string; path: string; body?: unknown }
+
+/** Sends route requests from the page one after another and answers the replies' data. */
+function routes(page: Page, requests: Request[]): Promise<unknown[]> {
+  return page.evaluate(async (list) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: unknown }; error?: { message: string } }> } }).vesk
+    const answers: unknown[] = []
+    for (const request of list) {
+      const reply = await vesk.invoke('restaurant:request', [request])
+      if (!reply.ok) throw new Error(`${request.method} ${request.path}: ${reply.error?.message}`)
+      answers.push(reply.value?.data)
+    }
+    return answers
+  }, requests)
+}
+
+/** The long order and the empty one, the long one first. */
+async function seed(dataDir: string): Promise<void> {
+  const app = await startApp({ dataDir })
+  try {
+    const page = app.page
+    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: OWNER } }])
+    await ask(page, 'session:sign-in', [OWNER])
+    await ask(page, 'mode:set', ['restaurant'])
+    await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: WAITER }])
+    const [stations, unit, parent] = (await routes(page, [
+      { method: 'GET', path: '/order-stations' },
+      { method: 'POST', path: '/units', body: { name: 'Plate' } },
+      { method: 'POST', path: '/menu-categories', body: { name: 'Mains' } },
+    ])) as [Array<{ id: number }>, { id: number }, { id: number }]
+    const kitchen = stations[0]!.id
+    const [sub] = (await routes(page, [{ method: 'POST', path: '/menu-categories', body: { name: 'Grill', parentId: parent.id, destinations: [kitchen] } }])) as Array<{ id: number }>
+    await routes(
+      page,
+      Array.from({ length: 20 }, (_, i) => ({ method: 'POST', path: '/menu-items', body: { name: `Dish ${i + 1}`, categoryId: parent.id, subCategoryId: sub!.id, units: [{ unitId: unit.id, price: 1000 + i * 100, isBaseUnit: true }] } })),
+    )
+    const menu = await ask<{ dishes: Array<{ id: number; units: Array<{ id: string | number }> }> }>(page, 'restaurant:menu', [])
+    const [period] = (await routes(page, [{ method: 'POST', path: '/work-periods/start', body: {} }])) as Array<{ id: number }>
+    await ask(page, 'session:sign-in', [WAITER])
+    await routes(page, [{ method: 'POST', path: `/work-periods/${period!.id}/work-shifts`, body: {} }])
+    const [long] = (await routes(page, [{ method: 'POST', path: '/orders', body: {} }])) as Array<{ id: number }>
+    for (let n = 0; n < TICKETS; n++) {
+      const [ticket] = (await routes(page, [{ method: 'POST', path: `/orders/${long!.id}/tickets` }])) as Array<{ id: number }>
+      const items = Array.from({ length: LINES }, (_, i) => {
+        const dish = menu.dishes[(n * LINES + i) % menu.dishes.length]!
+        return { itemId: dish.id, unitId: dish.units[0]!.id, quantity: 1 + (i % 3), notes: i === 0 ? 'no onions' : '' }
+      })
+      await routes(page, [{ method: 'POST', path: `/orders/${long!.id}/tickets/${ticket!.id}/fire`, body: { station: kitchen, items } }])
+    }
+    await routes(page, [{ method: 'POST', path: '/orders', body: {} }])
+  } finally {
+    await app.quit()
+  }
+}
+
+/** A route request awaited through the bridge from the page, ms. */
+const requestTimed = (page: Page, request: Request): Promise<number> =>
+  page.evaluate(async (request) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const start = performance.now()
+    const reply = await vesk.invoke('restaurant:request', [request])
+    if (!reply.ok) throw new Error(`${request.method} ${request.path} was refused`)
+    return performance.now() - start
+  }, request)
+
+/** From the order's row pressed to the frame painted that first shows its tickets panel. Given as text: the runner's compiled helpers do not exist in the page. */
+const rowToPanel = (page: Page, id: number): Promise<number> =>
+  page.evaluate(`new Promise((resolve, reject) => {
+    const row = [...document.querySelectorAll('[data-testid="pos-order-row"]')].find((one) => one.textContent.startsWith('#${id}'))
+    if (!row) return reject(new Error('no row for order ${id}'))
+    const start = performance.now()
+    row.click()
+    const painted = () => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now() - start); channel.port2.postMessage(null) }
+    const look = () => (document.querySelector('[data-testid="order-panel"][data-order="${id}"] [data-testid="tickets-panel"]') ? painted() : requestAnimationFrame(look))
+    requestAnimationFrame(look)
+  })`)
+
+/** Taps dishes on the menu, each timed from its click to the frame painted holding the line it changed. */
+async function taps(page: Page): Promise<number[]> {
+  await page.evaluate(`(() => {
+    const times = []
+    globalThis.__taps = times
+    const onClick = (event) => {
+      if (!event.target.closest('[data-testid="dish-tile"]')) return
+      const entry = { ms: NaN }
+      times.push(entry)
+      const start = event.timeStamp
+      // Only the drafts change on a tap; reading them alone keeps the watch light beside 300 fired lines.
+      const drafts = () => [...document.querySelectorAll('[data-testid="draft-ticket"]')].map((one) => one.textContent).join('|')
+      const before = drafts()
+      const look = () => {
+        if (drafts() === before) return requestAnimationFrame(look)
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => { entry.ms = performance.now() - start }
+        channel.port2.postMessage(null)
+      }
+      requestAnimationFrame(look)
+    }
+    addEventListener('click', onClick, true)
+    globalThis.__stopTaps = () => removeEventListener('click', onClick, true)
+  })()`)
+  const tiles = page.getByTestId('dish-tile')
+  for (let i = 0; i < TAPS; i++) {
+    await tiles.nth(i % 5).click()
+    await page.waitForTimeout(TAP_GAP_MS)
+  }
+  await page.waitForFunction('globalThis.__taps.every((one) => !Number.isNaN(one.ms))', undefined, { timeout: 5000 })
+  return page.evaluate(`(() => { globalThis.__stopTaps(); return globalThis.__taps.map((one) => one.ms) })()`)
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+const seededAt = performance.now()
+await seed(dataDir)
+const seededMs = performance.now() - seededAt
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1600, height: 900 })
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
+  for (const digit of WAITER) await page.keyboard.press(digit)
+  await page.getByTestId('restaurant-pos').waitFor({ timeout: PATIENCE_MS })
+  await page.getByTestId('pos-order-row').nth(1).waitFor({ timeout: PATIENCE_MS })
+  const ids = (await page.getByTestId('pos-order-row').allTextContents()).map((text) => Number(/^#(\d+)/.exec(text)![1])).sort((a, b) => a - b)
+  const [long, empty] = ids as [number, number]
+  for (let at = 0; at < ROUNDS; at++) {
+    note(figures, 'baseline: the empty order pressed to its tickets panel painted', await rowToPanel(page, empty))
+    note(figures, 'baseline: a dish tapped to its line painted, on the empty order', await taps(page))
+    note(figures, `beside it: the order of ${TICKETS * LINES} fired lines read (GET /orders/:id) through the bridge alone`, await requestTimed(page, { method: 'GET', path: `/orders/${long}` }))
+    note(figures, `the order of ${TICKETS * LINES} fired lines pressed to its tickets panel painted`, await rowToPanel(page, long))
+    await page.getByTestId('fired-ticket').nth(TICKETS - 1).waitFor({ timeout: PATIENCE_MS })
+    note(figures, 'fired tickets drawn', await page.getByTestId('fired-ticket').count())
+    note(figures, `a dish tapped to its line painted, on the order of ${TICKETS * LINES} fired lines`, await taps(page))
+  }
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
+const median = (values: number[]) => sorted(values)[Math.floor((values.length - 1) / 2)]!
+const lines = [`test/tickets-panel.bench.ts, ${TICKETS} fired tickets of ${LINES} lines (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`]
+for (const [name, values] of Object.entries(figures)) {
+  const all = sorted(values)
+  const at = (share: number) => all[Math.min(all.length - 1, Math.floor(share * (all.length - 1)))]!
+  const unit = name.includes('drawn') ? '' : ' ms'
+  lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${all.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+}
+const ratio = (name: string, base: string) => (median(figures[name]!) / median(figures[base]!)).toFixed(2)
+lines.push(
+  `  ratios of medians: row to panel ${ratio(`the order of ${TICKETS * LINES} fired lines pressed to its tickets panel painted`, 'baseline: the empty order pressed to its tickets panel painted')}, tap to line ${ratio(`a dish tapped to its line painted, on the order of ${TICKETS * LINES} fired lines`, 'baseline: a dish tapped to its line painted, on the empty order')}`,
+)
+console.log(lines.join('\n'))
+
+export const benchmarks: Benchmark[] = []
