@@ -73,3 +73,5 @@ export async function moveItemToBill(orderId: number, line: { id: number; quanti
   if (quantity >= money(line.quantity)) await rq('PATCH', '/orders/:id/items/:itemId', { params, body: { billId } })
   else await rq('PATCH', '/orders/:id/items/:itemId/split-bill-item', { params, body: { billId, quantity } })
 }
+
+export { HISTORY_LOOK, TONE_CLASS, clock, dayKey } from './history-look'
