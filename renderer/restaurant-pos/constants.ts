@@ -75,3 +75,4 @@ export async function moveItemToBill(orderId: number, line: { id: number; quanti
 }
 
 export { HISTORY_LOOK, TONE_CLASS, clock, dayKey } from './history-look'
+export * from './screen-values'

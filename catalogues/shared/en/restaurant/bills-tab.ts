@@ -1,8 +1,14 @@
-/** The bills tab, splitting a bill and moving lines, the bill discount and the order's history (English). */
+/** The bills tab, splitting a bill and moving lines, the bill discount, the order's history, and the marks the restaurant screens share (English). */
 import type { WordTree } from '../../word-tree'
 
 export const restaurantBillsTab = {
   restaurant: {
+    orderDetails: {
+      optional: "Optional",
+    },
+    dashboard: {
+      unavailable: "Figures not available",
+    },
     pos: {
       printBill: "Print bill",
     },

@@ -1,8 +1,14 @@
-/** The bills tab, splitting a bill and moving lines, the bill discount and the order's history (French). */
+/** The bills tab, splitting a bill and moving lines, the bill discount, the order's history, and the marks the restaurant screens share (French). */
 import type { WordTree } from '../../word-tree'
 
 export const restaurantBillsTab = {
   restaurant: {
+    orderDetails: {
+      optional: "Facultatif",
+    },
+    dashboard: {
+      unavailable: "Chiffres indisponibles",
+    },
     pos: {
       printBill: "Imprimer l'addition",
     },
