@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { startEnglish } from './test-host'
 import { fireEvent, render, screen, within } from '@testing-library/react'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { switchCatalogue } from '../../catalogues/shared'
 import { DiscountDialog, discountFigures, shareText, type DiscountKind } from './bill-discount-dialog'
 
 beforeAll(startEnglish)
@@ -103,5 +104,20 @@ describe('the discount dialog', () => {
     expect(within(dialog).queryByTestId('discount-presets')).toBeNull()
     fireEvent.change(field(), { target: { value: '1' } })
     expect(applyButton().disabled).toBe(true)
+  })
+
+  describe('on a French screen', () => {
+    beforeAll(() => switchCatalogue('fr'))
+    afterAll(() => switchCatalogue('en'))
+
+    it('sends the reason chip’s French words', () => {
+      const applied: [number, string][] = []
+      render(<DiscountDialog bill={{ totalDue: 1000 }} currency="FRW" onClose={() => undefined} onApply={(...args) => applied.push(args)} />)
+      const dialog = screen.getByRole('dialog', { name: 'Remise' })
+      fireEvent.click(within(dialog).getByRole('button', { name: '10%' }))
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Repas du personnel' }))
+      fireEvent.click(within(dialog).getByRole('button', { name: /^Retirer / }))
+      expect(applied).toEqual([[100, 'Repas du personnel']])
+    })
   })
 })
