@@ -48,3 +48,10 @@ export function amountKeystroke(previous: string, typed: string, reading: Amount
   if (problem !== null && problem !== 'limits.amount') return { text: previous, problem }
   return { text: typed, problem: null }
 }
+
+/** A field that takes digits and one decimal point only: anything else typed is dropped. */
+export function decimalOnly(text: string): string {
+  const digits = text.replace(/[^\d.]/g, '')
+  const point = digits.indexOf('.')
+  return point === -1 ? digits : `${digits.slice(0, point + 1)}${digits.slice(point + 1).replace(/\./g, '')}`
+}

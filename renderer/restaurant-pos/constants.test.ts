@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bulkName, namesClash, pickSeats, sectionOf, tableMatches } from './constants'
+import { billItems, billLocked, bulkName, namesClash, pickSeats, sectionOf, tableMatches } from './constants'
 
 describe('the floor’s table rules', () => {
   it('clashes Table 1 with table1, and finds a table by a search written either way', () => {
@@ -21,5 +21,30 @@ describe('the floor’s table rules', () => {
   it('clears the seats when the chosen chip is chosen again, and trims a section', () => {
     expect([pickSeats(null, 4), pickSeats(4, 4), pickSeats(4, 6)]).toEqual([4, null, 6])
     expect([sectionOf({ section: ' Bar ' }), sectionOf({ section: null }), sectionOf({})]).toEqual(['Bar', '', ''])
+  })
+})
+
+describe('the lines of a bill and its lock', () => {
+  const line = (id: number, status: string, bill?: number) => ({ id, status, ...(bill === undefined ? {} : { bill: { id: bill } }) })
+  const order = { items: [line(1, 'fired', 7), line(2, 'cancelled', 7), line(3, 'fired', 8), line(4, 'canceled', 7), line(5, 'draft', 7)] }
+
+  it.each([
+    ['its own lines, the cancelled left out', { id: 7, items: [line(9, 'fired'), line(10, 'canceled'), line(11, 'fired')] }, order, [9, 11]],
+    ['an empty list of its own, even when order lines name it', { id: 7, items: [] }, order, []],
+    ['without lines of its own: the order’s live lines naming it, in the order’s order', { id: 7 }, order, [1, 5]],
+    ['without lines of its own and an order without lines', { id: 7, items: null }, {}, []],
+    ['lines naming their bill by number', { id: 8 }, { items: [{ id: 1, status: 'fired', billId: 8 }, { id: 2, status: 'fired', billId: 9 }] }, [1]],
+  ])('a bill gives %s', (_, bill, of, ids) => {
+    expect(billItems(bill, of).map((one) => one.id)).toEqual(ids)
+  })
+
+  it.each([
+    [{ paidAmount: 0, creditAmount: 0, ebmData: null }, false],
+    [{ paidAmount: '0.00', creditAmount: undefined }, false],
+    [{ paidAmount: 1, creditAmount: 0, ebmData: null }, true],
+    [{ paidAmount: 0, creditAmount: '250', ebmData: null }, true],
+    [{ paidAmount: 0, creditAmount: 0, ebmData: { rcptNo: 4 } }, true],
+  ])('locks %j: %s', (bill, locked) => {
+    expect(billLocked(bill)).toBe(locked)
   })
 })

@@ -18,6 +18,7 @@ import { PosNotReady } from './not-ready'
 import { NewOrderDialog } from './new-order-dialog'
 import { OrderList } from './order-list'
 import { TicketsPanel } from './tickets-panel'
+import { BillsPanel } from './bills-panel'
 import { NoOrderSelected, OrderPanel, OrderPanelSkeleton, type PanelTab } from './order-panel'
 import { UnitPicker } from './unit-picker'
 import { useFiring } from './use-firing'
@@ -183,6 +184,7 @@ export function RestaurantPos({ session, currency, onOpenWorkPeriods }: Restaura
                   </Button>
                 ) : undefined
               }
+              billsPanel={<BillsPanel order={shownOrder} currency={currency} permissions={member.permissions} onChanged={() => books.loadOrder(shownOrder.id)} />}
               ticketsPanel={
                 <TicketsPanel
                   order={shownOrder}

@@ -1,0 +1,181 @@
+// What a waiter waits for in the Bills tab of a large table's order, in the real window of the
+// whole app: an order of 60 fired lines split over 6 bills, written through the books' own routes,
+// then the app started again and the owner signed in. `npm run bench -- restaurant-bills` (it
+// builds the app first); `BILLS_BENCH_LINES` and `BILLS_BENCH_BILLS` other sizes.
+//
+// Beside each figure, the baseline measured in the same window in the same round: the order the
+// tab draws from, read through the bridge (GET /orders/:id) and awaited in the page; for a move,
+// a move between two other bills and the order's reading sent through the bridge.
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { ROOT, newDataDir, startApp } from './app-harness'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const LINES = Number(process.env.BILLS_BENCH_LINES ?? 60)
+const BILLS = Number(process.env.BILLS_BENCH_BILLS ?? 6)
+const OWNER = '482913'
+const ROUNDS = 5
+const PATIENCE_MS = Number(process.env.BILLS_BENCH_PATIENCE_MS ?? 60_000)
+
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+
+type Figures = Record<string, number[]>
+const note = (figures: Figures, name: string, value: number): void => void (figures[name] ??= []).push(value)
+
+/** Sends route requests from the page one after the other and answers the replies' data. */
+function routes(page: Page, requests: Array<{ method: string; path: string; body?: unknown }>): Promise<unknown[]> {
+  return page.evaluate(async (list) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: unknown }; error?: { message: string } }> } }).vesk
+    const answers: unknown[] = []
+    for (const request of list) {
+      const reply = await vesk.invoke('restaurant:request', [request])
+      if (!reply.ok) throw new Error(`${request.method} ${request.path}: ${reply.error?.message}`)
+      answers.push(reply.value?.data)
+    }
+    return answers
+  }, requests)
+}
+
+/** The same requests timed in the page, from the first sent to the last answered. */
+function timedRoutes(page: Page, requests: Array<{ method: string; path: string; body?: unknown }>): Promise<number> {
+  return page.evaluate(async (list) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const start = performance.now()
+    for (const request of list) if (!(await vesk.invoke('restaurant:request', [request])).ok) throw new Error(`${request.method} ${request.path} was refused`)
+    return performance.now() - start
+  }, requests)
+}
+
+interface Seeded {
+  orderId: number
+  bills: number[]
+}
+
+async function seed(dataDir: string): Promise<Seeded> {
+  const app = await startApp({ dataDir })
+  try {
+    const page = app.page
+    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: OWNER } }])
+    await ask(page, 'session:sign-in', [OWNER])
+    await ask(page, 'mode:set', ['restaurant'])
+    const [stations, unit] = (await routes(page, [
+      { method: 'GET', path: '/order-stations' },
+      { method: 'POST', path: '/units', body: { name: 'Plate' } },
+    ])) as [Array<{ id: number }>, { id: number }]
+    const [parent] = (await routes(page, [{ method: 'POST', path: '/menu-categories', body: { name: 'Mains' } }])) as Array<{ id: number }>
+    const [sub] = (await routes(page, [{ method: 'POST', path: '/menu-categories', body: { name: 'Grill', parentId: parent!.id, destinations: [stations[0]!.id] } }])) as Array<{ id: number }>
+    const dishes = (await routes(
+      page,
+      Array.from({ length: LINES }, (_, i) => ({ method: 'POST', path: '/menu-items', body: { name: `Dish ${i + 1}`, categoryId: parent!.id, subCategoryId: sub!.id, units: [{ unitId: unit.id, price: 1000 + i * 10, isBaseUnit: true }] } })),
+    )) as Array<{ id: number; units: Array<{ id: number | string }> }>
+    const [period] = (await routes(page, [{ method: 'POST', path: '/work-periods/start', body: {} }])) as Array<{ id: number }>
+    await routes(page, [{ method: 'POST', path: `/work-periods/${period!.id}/work-shifts`, body: {} }])
+    const [order] = (await routes(page, [{ method: 'POST', path: '/orders', body: {} }])) as Array<{ id: number }>
+    const [ticket] = (await routes(page, [{ method: 'POST', path: `/orders/${order!.id}/tickets` }])) as Array<{ id: number }>
+    await routes(page, [{ method: 'POST', path: `/orders/${order!.id}/tickets/${ticket!.id}/fire`, body: { station: stations[0]!.id, items: dishes.map((dish) => ({ itemId: dish.id, unitId: dish.units[0]!.id, quantity: 2 })) } }])
+    await routes(page, Array.from({ length: BILLS - 1 }, () => ({ method: 'POST', path: `/orders/${order!.id}/bills` })))
+    const [read] = (await routes(page, [{ method: 'GET', path: `/orders/${order!.id}` }])) as Array<{ bills: Array<{ id: number }>; items: Array<{ id: number }> }>
+    const bills = read!.bills.map((bill) => bill.id)
+    await routes(
+      page,
+      read!.items.map((item, i) => ({ method: 'PATCH', path: `/orders/${order!.id}/items/${item.id}`, body: { billId: bills[i % bills.length] } })),
+    )
+    return { orderId: order!.id, bills }
+  } finally {
+    await app.quit()
+  }
+}
+
+/** From a press to the frame after what it opens is in the page; given as text, since the runner's compiled helpers do not exist in the page. */
+const pressToDrawn = (page: Page, press: string, drawn: string): Promise<number> =>
+  page.evaluate(`new Promise((resolve, reject) => {
+    const start = performance.now()
+    const target = document.querySelector(${JSON.stringify(press)})
+    // Tabs answer the press of the button, other controls its click.
+    target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 }))
+    target.click()
+    const look = () => {
+      if (performance.now() - start > ${PATIENCE_MS}) return reject(new Error('never drawn: ' + ${JSON.stringify(drawn)} + ' in ' + document.querySelector('[data-testid="order-panel"]')?.textContent))
+      return (${drawn}) ? requestAnimationFrame(() => resolve(performance.now() - start)) : requestAnimationFrame(look)
+    }
+    look()
+  })`)
+
+async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void> {
+  const { orderId, bills } = seeded
+  await page.getByRole('tab', { name: /^Tickets/ }).click()
+  await page.getByTestId('tickets-panel').waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'baseline: the order (GET /orders/:id) awaited through the bridge', await timedRoutes(page, [{ method: 'GET', path: `/orders/${orderId}` }]))
+  // A move between two other bills and the order read, through the bridge; then moved back, so the tab's order stays as the books hold it.
+  const [read] = (await routes(page, [{ method: 'GET', path: `/orders/${orderId}` }])) as Array<{ bills: Array<{ id: number; items: Array<{ id: number }> }> }>
+  const line = read!.bills[2]!.items[0]!.id
+  note(
+    figures,
+    'baseline: a move (PATCH /orders/:id/items/:itemId) and the order read, through the bridge',
+    await timedRoutes(page, [
+      { method: 'PATCH', path: `/orders/${orderId}/items/${line}`, body: { billId: bills[3] } },
+      { method: 'GET', path: `/orders/${orderId}` },
+    ]),
+  )
+  await routes(page, [{ method: 'PATCH', path: `/orders/${orderId}/items/${line}`, body: { billId: bills[2] } }])
+  await page.evaluate(`document.querySelector('[role="tab"][id$="trigger-bills"]')?.setAttribute('data-bench', 'bills')`)
+  note(
+    figures,
+    'Bills tab pressed to every bill and line drawn',
+    await pressToDrawn(page, '[data-bench="bills"]', `document.querySelectorAll('[data-testid="bills-panel"] [data-testid="bill-line"]').length === ${LINES}`),
+  )
+  note(
+    figures,
+    'Split bill pressed to the board drawn',
+    await pressToDrawn(page, '[data-testid="bills-panel"] > button:last-of-type', `document.querySelectorAll('[data-testid="split-line"]').length === ${LINES}`),
+  )
+  const board = page.getByRole('dialog', { name: `Split order #${orderId}` })
+  // A line of the first bill ticked and moved to the second.
+  const target = page.getByTestId('split-bill').nth(1)
+  const before = await target.getByTestId('split-line').count()
+  await page.getByTestId('split-bill').first().getByRole('checkbox').first().click()
+  await page.evaluate(`document.querySelectorAll('[data-testid="split-bill"]')[1].querySelector('button.w-full').setAttribute('data-bench', 'move')`)
+  note(figures, 'Move here pressed to the line drawn on its new bill', await pressToDrawn(page, '[data-bench="move"]', `document.querySelectorAll('[data-testid="split-bill"]')[1].querySelectorAll('[data-testid="split-line"]').length === ${before + 1}`))
+  await board.getByRole('button', { name: 'Done' }).click()
+  await board.waitFor({ state: 'detached', timeout: PATIENCE_MS })
+}
+
+function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} rounds)`)
+  }
+  return lines
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+const seeded = await seed(dataDir)
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1600, height: 900 })
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
+  for (const digit of OWNER) await page.keyboard.press(digit)
+  await page.getByTestId('restaurant-pos').waitFor({ timeout: PATIENCE_MS })
+  await page.getByTestId('pos-orders').getByText(`#${seeded.orderId}`, { exact: true }).click()
+  await page.getByTestId('order-panel').waitFor({ timeout: PATIENCE_MS })
+  for (let at = 0; at < ROUNDS; at++) await round(page, figures, seeded)
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+console.log(
+  report(
+    `test/restaurant-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    figures,
+  ).join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
