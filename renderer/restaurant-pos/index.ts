@@ -4,3 +4,5 @@ export { billDocument, billSettlement, kitchenTicketDocument, printBill, printKi
 export { BILL_SLACK } from './constants'
 export { TablesPanel, TableCard, FloorStat, TableAssignmentCard } from './tables-panel'
 export { loadFloor } from './floor'
+export { CancelItemDialog } from './cancel-item-dialog'
+export { CancelOrderDialog } from './cancel-order-dialog'

@@ -12,5 +12,6 @@ import { restaurantFloorScreens } from './floor-screens'
 import { restaurantPosFiring } from './pos-firing'
 import { restaurantCancelDialogs } from './cancel-dialogs'
 import { restaurantLineDialog } from './line-dialog'
+import { restaurantOrdersPages } from './orders-pages'
 
-export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog)
+export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantOrdersPages)
