@@ -136,17 +136,19 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const searched = await requestTimed(page, { method: 'GET', path: '/orders', query: await listQuery(page, 'on_going', TERM) })
   note(figures, 'baseline: the search’s page awaited through the bridge', searched.ms)
   await page.getByPlaceholder(SEARCH).click()
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  let lastKeyAt = 0
-  for (const key of TERM) {
-    await page.keyboard.press(key)
-    lastKeyAt = performance.now()
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  note(figures, 'keystroke in the search to its frame painted', (await takeKeyFrames(page)).map((frame) => frame.painted))
+  const typed = await typeTerm(page)
+  note(figures, 'keystroke in the search to its frame painted', typed.painted)
   await rowsDrawn(page, searched.rows)
-  note(figures, `last key to the ${searched.rows.length} matching rows drawn (the search waits for 300 ms of quiet)`, performance.now() - lastKeyAt)
+  note(figures, `last key to the ${searched.rows.length} matching rows drawn (the search waits for 300 ms of quiet)`, performance.now() - typed.lastKeyAt)
+  // The same keys at the same pace in a bare input placed on the same page, which no screen draws.
+  await page.evaluate(() => {
+    const input = document.createElement('input')
+    input.id = 'bench-bare-input'
+    document.body.append(input)
+    input.focus()
+  })
+  note(figures, 'baseline: the same keys in a bare input on the same page to their frames painted', (await typeTerm(page)).painted)
+  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
 
   const completed = await requestTimed(page, { method: 'GET', path: '/orders', query: await listQuery(page, 'completed', TERM) })
   note(figures, 'baseline: the completed tab’s page with the same search (none today among the completed orders) awaited through the bridge', completed.ms)
@@ -157,6 +159,19 @@ async function round(page: Page, figures: Figures): Promise<void> {
 
   await page.locator('header nav button[data-tab="dashboard"]').click()
   await page.getByTestId('orders-screen').waitFor({ state: 'detached', timeout: PATIENCE_MS })
+}
+
+/** Types the search term a key at a time where the focus is; answers each key's time to its frame painted, and when the last key went. */
+async function typeTerm(page: Page): Promise<{ painted: number[]; lastKeyAt: number }> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  let lastKeyAt = 0
+  for (const key of TERM) {
+    await page.keyboard.press(key)
+    lastKeyAt = performance.now()
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
 }
 
 function report(title: string, figures: Figures): string[] {
