@@ -243,6 +243,27 @@ describe('the rows and their pages', () => {
   })
 })
 
+describe('an order opened from the list', () => {
+  it('takes the list’s place; Back shows the list as it was left and loads it at once', async () => {
+    books.routes['GET /orders/:id'] = () => data({ ...order(1), tickets: [], bills: [], payments: [], credits: [], remainingAmount: 3000, paidAmount: 0, guests: null })
+    books.routes['GET /orders/:id/history'] = () => data([])
+    show()
+    await settle()
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'brochette' } })
+    await settle(LIST_SEARCH_DELAY_MS)
+    const before = listSent().length
+    fireEvent.click(screen.getByTestId('order-row'))
+    await settle()
+    expect(screen.getByRole('heading', { name: 'Order #1' })).toBeTruthy()
+    expect(screen.queryByRole('searchbox')).toBeNull()
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }))
+    await settle()
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('brochette')
+    expect(listSent()).toHaveLength(before + 1)
+    expect(lastQuery().search).toBe('brochette')
+  })
+})
+
 describe('answers that come late', () => {
   it('an answer for an earlier search is dropped, whichever comes first', async () => {
     const waiting: Array<{ search: unknown; answer: (reply: VeskReply) => void }> = []

@@ -134,141 +134,142 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
     setSearchKey((n) => n + 1)
   }
 
-  if (openId !== null) {
-    return (
-      <OrderDetailsPage
-        id={openId}
-        session={session}
-        currency={currency}
-        ebmEnabled={ebmEnabled}
-        tools={tools}
-        onBack={() => {
-          setOpenId(null)
-          list.reload()
-        }}
-      />
-    )
-  }
-
   const selectClass = cn(FIELD_BOX, 'h-10 w-auto min-w-40 rounded-md border border-input bg-background px-3 text-sm')
+  // The list stays mounted under an order's page, hidden, so that its search box, filters and
+  // timer are as they were left when the person comes back.
   return (
-    <div className="flex h-full flex-col gap-3 overflow-auto p-4" data-testid="orders-screen">
-      <div className="flex flex-wrap items-center gap-2">
-        <ListSearch key={searchKey} placeholder={t('restaurant.orders.search')} onTyped={setTypedBlank} onQuery={list.setQuery} />
-        <Tabs value={filter.status} onValueChange={(value) => list.setStatus(value as OrderTab)}>
-          <TabsList>
-            {STATUSES.map((status) => (
-              <TabsTrigger key={status} value={status}>
-                {t(`restaurant.orders.status.${status}`)}
-              </TabsTrigger>
-            ))}
-          </TabsList>
-        </Tabs>
-        <Button variant="outline" size="icon" title={t('restaurant.orders.refresh')} aria-label={t('restaurant.orders.refresh')} onClick={list.reload}>
-          <RefreshCw />
-        </Button>
-      </div>
+    <>
+      {openId !== null && (
+        <OrderDetailsPage
+          id={openId}
+          session={session}
+          currency={currency}
+          ebmEnabled={ebmEnabled}
+          tools={tools}
+          onBack={() => {
+            setOpenId(null)
+            list.reload()
+          }}
+        />
+      )}
+      <div className="flex h-full flex-col gap-3 overflow-auto p-4" data-testid="orders-screen" hidden={openId !== null}>
+        <div className="flex flex-wrap items-center gap-2">
+          <ListSearch key={searchKey} placeholder={t('restaurant.orders.search')} onTyped={setTypedBlank} onQuery={list.setQuery} />
+          <Tabs value={filter.status} onValueChange={(value) => list.setStatus(value as OrderTab)}>
+            <TabsList>
+              {STATUSES.map((status) => (
+                <TabsTrigger key={status} value={status}>
+                  {t(`restaurant.orders.status.${status}`)}
+                </TabsTrigger>
+              ))}
+            </TabsList>
+          </Tabs>
+          <Button variant="outline" size="icon" title={t('restaurant.orders.refresh')} aria-label={t('restaurant.orders.refresh')} onClick={list.reload}>
+            <RefreshCw />
+          </Button>
+        </div>
 
-      <div className="flex flex-wrap items-center gap-2">
-        {list.defaults === null ? <Skeleton className="h-10 w-48" data-testid="dates-placeholder" /> : <DateRangeFilter value={filter.dates} onChange={list.setDates} />}
-        <label className="flex items-center gap-1">
-          <UserRound className="size-4 text-muted-foreground" aria-hidden="true" />
-          <select aria-label={t('restaurant.orders.waiter')} className={selectClass} value={filter.waiterId} onChange={(event) => list.setWaiter(event.target.value)}>
-            <option value={ALL}>{t('restaurant.orders.allWaiters')}</option>
-            {waiters.map((waiter) => (
-              <option key={waiter.id} value={waiter.id}>
-                {waiter.name}
-              </option>
-            ))}
-          </select>
-        </label>
-        {tables.length > 0 && (
+        <div className="flex flex-wrap items-center gap-2">
+          {list.defaults === null ? <Skeleton className="h-10 w-48" data-testid="dates-placeholder" /> : <DateRangeFilter value={filter.dates} onChange={list.setDates} />}
           <label className="flex items-center gap-1">
-            <Table2 className="size-4 text-muted-foreground" aria-hidden="true" />
-            <select aria-label={t('restaurant.orders.table')} className={selectClass} value={filter.tableId} onChange={(event) => list.setTable(event.target.value)}>
-              <option value={ALL}>{t('restaurant.orders.allTables')}</option>
-              {tables.map((table) => (
-                <option key={table.id} value={table.id}>
-                  {table.name}
+            <UserRound className="size-4 text-muted-foreground" aria-hidden="true" />
+            <select aria-label={t('restaurant.orders.waiter')} className={selectClass} value={filter.waiterId} onChange={(event) => list.setWaiter(event.target.value)}>
+              <option value={ALL}>{t('restaurant.orders.allWaiters')}</option>
+              {waiters.map((waiter) => (
+                <option key={waiter.id} value={waiter.id}>
+                  {waiter.name}
                 </option>
               ))}
             </select>
           </label>
-        )}
-        {changed && (
-          <Button variant="ghost" onClick={clear}>
-            {t('common.clearFilters')}
-          </Button>
-        )}
-        <span className="ml-auto text-sm text-muted-foreground" data-testid="orders-count">
-          {list.loading ? <Skeleton className="h-4 w-20" /> : t('restaurant.orders.summary', { count: list.total })}
-        </span>
-      </div>
-
-      {list.error && <Notice>{list.error}</Notice>}
-
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('restaurant.orders.number')}</TableHead>
-            <TableHead>{t('restaurant.orders.opened')}</TableHead>
-            <TableHead>{t('restaurant.orders.items')}</TableHead>
-            <TableHead>{t('restaurant.orders.table')}</TableHead>
-            <TableHead>{t('restaurant.orders.waiter')}</TableHead>
-            <TableHead>{t('restaurant.orders.customer')}</TableHead>
-            <TableHead className="text-right">{t('restaurant.orders.total')}</TableHead>
-            <TableHead>{t('restaurant.orders.statusLabel')}</TableHead>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {list.loading ? (
-            Array.from({ length: 8 }, (_, row) => (
-              <TableRow key={row} aria-hidden="true" data-testid="order-placeholder">
-                {Array.from({ length: 8 }, (_, cell) => (
-                  <TableCell key={cell}>
-                    <Skeleton className="h-4 w-16" />
-                  </TableCell>
+          {tables.length > 0 && (
+            <label className="flex items-center gap-1">
+              <Table2 className="size-4 text-muted-foreground" aria-hidden="true" />
+              <select aria-label={t('restaurant.orders.table')} className={selectClass} value={filter.tableId} onChange={(event) => list.setTable(event.target.value)}>
+                <option value={ALL}>{t('restaurant.orders.allTables')}</option>
+                {tables.map((table) => (
+                  <option key={table.id} value={table.id}>
+                    {table.name}
+                  </option>
                 ))}
-              </TableRow>
-            ))
-          ) : list.rows.length === 0 ? (
-            <TableRow>
-              <TableCell colSpan={8} className="py-10 text-center" data-testid="orders-empty">
-                {filtersNarrow(filter) ? (
-                  <div className="flex flex-col items-center gap-2">
-                    <div className="font-semibold">{t('restaurant.orders.noMatchTitle')}</div>
-                    <div className="text-sm text-muted-foreground">
-                      {filter.query !== '' ? t('restaurant.orders.noMatchSearch', { term: filter.query }) : t('restaurant.orders.noMatchFilters')}
-                    </div>
-                    <Button variant="outline" size="sm" onClick={clear}>
-                      {t('common.clearFilters')}
-                    </Button>
-                  </div>
-                ) : (
-                  <span className="text-muted-foreground">{t('restaurant.orders.empty')}</span>
-                )}
-              </TableCell>
-            </TableRow>
-          ) : (
-            <OrderRows orders={list.rows} currency={currency} onOpen={setOpenId} />
+              </select>
+            </label>
           )}
-        </TableBody>
-      </Table>
-
-      {!list.loading && list.total > 0 && (
-        <div className="flex items-center justify-between gap-2 text-sm" data-testid="orders-pager">
-          <span className="text-muted-foreground">{t('sales.range', { first: list.first, last: list.last, total: list.total })}</span>
-          <div className="flex items-center gap-2">
-            <Button variant="outline" size="sm" disabled={list.page <= 1} onClick={() => list.setPage(list.page - 1)}>
-              {t('sales.previous')}
+          {changed && (
+            <Button variant="ghost" onClick={clear}>
+              {t('common.clearFilters')}
             </Button>
-            <span>{t('sales.pageOf', { page: list.page, pages: list.pages })}</span>
-            <Button variant="outline" size="sm" disabled={list.page >= list.pages} onClick={() => list.setPage(list.page + 1)}>
-              {t('sales.next')}
-            </Button>
-          </div>
+          )}
+          <span className="ml-auto text-sm text-muted-foreground" data-testid="orders-count">
+            {list.loading ? <Skeleton className="h-4 w-20" /> : t('restaurant.orders.summary', { count: list.total })}
+          </span>
         </div>
-      )}
-    </div>
+
+        {list.error && <Notice>{list.error}</Notice>}
+
+        <Table>
+          <TableHeader>
+            <TableRow>
+              <TableHead>{t('restaurant.orders.number')}</TableHead>
+              <TableHead>{t('restaurant.orders.opened')}</TableHead>
+              <TableHead>{t('restaurant.orders.items')}</TableHead>
+              <TableHead>{t('restaurant.orders.table')}</TableHead>
+              <TableHead>{t('restaurant.orders.waiter')}</TableHead>
+              <TableHead>{t('restaurant.orders.customer')}</TableHead>
+              <TableHead className="text-right">{t('restaurant.orders.total')}</TableHead>
+              <TableHead>{t('restaurant.orders.statusLabel')}</TableHead>
+            </TableRow>
+          </TableHeader>
+          <TableBody>
+            {list.loading ? (
+              Array.from({ length: 8 }, (_, row) => (
+                <TableRow key={row} aria-hidden="true" data-testid="order-placeholder">
+                  {Array.from({ length: 8 }, (_, cell) => (
+                    <TableCell key={cell}>
+                      <Skeleton className="h-4 w-16" />
+                    </TableCell>
+                  ))}
+                </TableRow>
+              ))
+            ) : list.rows.length === 0 ? (
+              <TableRow>
+                <TableCell colSpan={8} className="py-10 text-center" data-testid="orders-empty">
+                  {filtersNarrow(filter) ? (
+                    <div className="flex flex-col items-center gap-2">
+                      <div className="font-semibold">{t('restaurant.orders.noMatchTitle')}</div>
+                      <div className="text-sm text-muted-foreground">
+                        {filter.query !== '' ? t('restaurant.orders.noMatchSearch', { term: filter.query }) : t('restaurant.orders.noMatchFilters')}
+                      </div>
+                      <Button variant="outline" size="sm" onClick={clear}>
+                        {t('common.clearFilters')}
+                      </Button>
+                    </div>
+                  ) : (
+                    <span className="text-muted-foreground">{t('restaurant.orders.empty')}</span>
+                  )}
+                </TableCell>
+              </TableRow>
+            ) : (
+              <OrderRows orders={list.rows} currency={currency} onOpen={setOpenId} />
+            )}
+          </TableBody>
+        </Table>
+
+        {!list.loading && list.total > 0 && (
+          <div className="flex items-center justify-between gap-2 text-sm" data-testid="orders-pager">
+            <span className="text-muted-foreground">{t('sales.range', { first: list.first, last: list.last, total: list.total })}</span>
+            <div className="flex items-center gap-2">
+              <Button variant="outline" size="sm" disabled={list.page <= 1} onClick={() => list.setPage(list.page - 1)}>
+                {t('sales.previous')}
+              </Button>
+              <span>{t('sales.pageOf', { page: list.page, pages: list.pages })}</span>
+              <Button variant="outline" size="sm" disabled={list.page >= list.pages} onClick={() => list.setPage(list.page + 1)}>
+                {t('sales.next')}
+              </Button>
+            </div>
+          </div>
+        )}
+      </div>
+    </>
   )
 }
