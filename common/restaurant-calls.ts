@@ -470,7 +470,7 @@ export interface RestaurantCalls {
   'GET /orders/reports/sales-cancellations': Read<CancellationsReport, ReportQuery>
   'POST /orders/:id/bills/:billId/generate-ebm-reciept': Route<BillInvoiceBody, RouteReply<BillReceiptRow | null>>
   'POST /orders/:id/bills/:billId/refund-ebm-invoice': Route<BillRefundBody, RouteReply<BillReceiptRow | null>>
-  'GET /orders/ebm-bills': Read<RouteReply<BillReceiptListRow[]>, { orderId?: Id }>
+  'GET /orders/ebm-bills': Read<RouteReply<BillReceiptListRow[]>, PageQuery & { orderId?: Id }>
 
   // Stock
   'GET /stock/status': Read<RouteReply<StockStatus>>

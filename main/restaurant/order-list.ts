@@ -77,15 +77,23 @@ export function matchingOrders(q: Connection, filters: readonly RouteFilter[], s
     where.push('tableId = ?')
     values.push(tableId)
   }
-  const sql = `SELECT * FROM restaurant_orders${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY createdAt DESC, id DESC`
-  let orders = prepared(q, sql).all(...values) as OrderRecord[]
-
+  // The range is read in the query, on the index of when orders were opened: a day's orders out
+  // of years of them are never all read to be dropped afterwards.
   const range = filterValue(filters, 'createdAt')
   if (Array.isArray(range) && range.length === 2) {
     const from = bound(range[0], false)
     const to = bound(range[1], true)
-    orders = orders.filter((order) => (from === undefined || order.createdAt >= from) && (to === undefined || order.createdAt < to))
+    if (from !== undefined) {
+      where.push('createdAt >= ?')
+      values.push(from)
+    }
+    if (to !== undefined) {
+      where.push('createdAt < ?')
+      values.push(to)
+    }
   }
+  const sql = `SELECT * FROM restaurant_orders${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY createdAt DESC, id DESC`
+  let orders = prepared(q, sql).all(...values) as OrderRecord[]
 
   const term = typeof search === 'string' ? search.trim().toLowerCase() : ''
   if (term !== '') {

@@ -10,7 +10,8 @@ import { ComingSoon } from '../../kit'
 import { SettingsScreen } from '../../settings'
 import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
-import { RestaurantPos, TablesPanel } from '../../restaurant-pos'
+import { CancelItemDialog, CancelOrderDialog, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant-pos'
+import { OrdersScreen } from '../../restaurant-orders'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
 
@@ -95,7 +96,7 @@ function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
 export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
   pos: RestaurantPos,
-  orders: placeholder<OrdersScreenProps>('orders'),
+  orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, printKitchenTicket }} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} />,
   stock: StockScreen,
   reports: placeholder<RestaurantReportsProps>('reports'),
