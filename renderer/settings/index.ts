@@ -55,3 +55,7 @@ export { AccountSection, passcodeFormState, type PasscodeForm } from './account-
 export { LocalUsersSection, LocalUserDialog, MemberRowLine, RoleCard, PersonAction } from './users-section'
 export { LocalUpdatesSection } from './updates-section'
 export { ActivitySection } from './activity-section'
+export { LocalEbmSection, WhereOption, useEbmSection, type EbmSectionState, type LocalEbmSectionProps, type LocalVsdcCardProps } from './ebm-section'
+export { ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './ebm-form'
+export { QueueCard } from './ebm-queue'
+export { PendingReport } from './waiting-receipts'
