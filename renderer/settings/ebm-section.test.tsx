@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ok, refused, startEnglish, vesk } from './test-kit'
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { Toaster } from 'sonner'
+import { Toaster, toast } from 'sonner'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VeskReply } from '../../common/bridge-types'
 import type { EbmStatus, VsdcConfig, VsdcDeviceInfo, VsdcQueueRow } from '../../common/ebm-views'
@@ -12,9 +12,12 @@ beforeAll(() => {
   process.env.TZ = 'UTC'
 })
 beforeAll(startEnglish)
-afterEach(() => {
-  cleanup()
+afterEach(async () => {
   vesk.reset()
+  // The toasts outlive a test's screen; each test reads only its own.
+  act(() => void toast.dismiss())
+  await waitFor(() => expect(document.querySelector('[data-sonner-toast]')).toBeNull())
+  cleanup()
 })
 
 const SAVED: VsdcConfig = { tin: '100600570', bhfId: '00', baseURL: 'http://192.168.1.50:8080/rra', dvcSrlNo: 'SN-0001' }
