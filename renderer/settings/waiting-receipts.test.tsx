@@ -53,7 +53,12 @@ function open(first: PendingReceiptRow[] | (() => VeskReply), onRetry: () => Ves
   waiting = first
   retry = onRetry
   vesk.answerKeys({
-    'ebm:pending': () => (typeof waiting === 'function' ? waiting() : ok(waiting)),
+    'ebm:pending': (_key: string, args: unknown[]) => {
+      if (typeof waiting === 'function') return waiting()
+      // The books' paging: receipts above the invoice number given, at most the limit.
+      const { after, limit } = args[0] as { after: number; limit: number }
+      return ok(waiting.filter((row) => row.invoiceNumber > after).slice(0, limit))
+    },
     'ebm:retry-pending': () => retry(),
   })
   render(
@@ -134,12 +139,29 @@ describe('the EBM pending report', () => {
     expect(sent('ebm:pending')).toBe(1)
   })
 
-  it('draws only the first screenful of 5,000 waiting receipts', async () => {
+  it('reads 5,000 waiting receipts a page at a time, draws only a screenful, and reads on as the list nears its end', async () => {
     open(Array.from({ length: 5000 }, (_, index) => receipt(index + 1)))
-    await waitFor(() => expect(screen.getByTestId('pending-rows').dataset.count).toBe('5000'))
+    await waitFor(() => expect(screen.getByTestId('pending-rows').dataset.count).toBe('100'))
+    const pages = () => vesk.requests.filter((request) => request.key === 'ebm:pending').map((request) => request.args[0])
+    expect(pages()).toEqual([{ after: 0, limit: 100 }])
     const drawn = screen.getAllByTestId('pending-row')
     expect(drawn.length).toBeGreaterThan(5)
     expect(drawn.length).toBeLessThan(60)
     expect(drawn[0]!.dataset.invoice).toBe('1')
+
+    const box = screen.getByTestId('pending-rows')
+    box.scrollTop = 80 * 57
+    fireEvent.scroll(box)
+    await waitFor(() => expect(box.dataset.count).toBe('200'))
+    expect(pages()).toEqual([
+      { after: 0, limit: 100 },
+      { after: 100, limit: 100 },
+    ])
+    // A sale filed meanwhile reads the list again as far as it was read, not back to one page.
+    await act(async () => vesk.push('sale.created'))
+    await waitFor(() => expect(pages()).toHaveLength(3))
+    expect(pages()[2]).toEqual({ after: 0, limit: 200 })
+    expect(box.dataset.count).toBe('200')
+    expect(new Set(screen.getAllByTestId('pending-row').map((row) => row.dataset.invoice)).size).toBe(screen.getAllByTestId('pending-row').length)
   })
 })
