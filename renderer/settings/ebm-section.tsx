@@ -314,6 +314,14 @@ function WhereCard({ where, onChoose }: { where: EbmWhere | null; onChoose: (whe
   )
 }
 
+/** The details card's fields, in the order of the form. */
+const DETAIL_FIELDS: readonly { field: EbmConfigField; label: string; hint: string; numeric?: boolean; placeholder?: string; placeholderKey?: string }[] = [
+  { field: 'tin', label: 'setup.tin', hint: 'ebm.tinHint', numeric: true, placeholder: '123456789' },
+  { field: 'bhfId', label: 'ebm.branch', hint: 'ebm.branchHint', numeric: true, placeholder: '00' },
+  { field: 'baseURL', label: 'ebm.address', hint: 'ebm.addressHint', placeholder: EMPTY_EBM_CONFIG.baseURL },
+  { field: 'dvcSrlNo', label: 'ebm.serial', hint: 'ebm.serialHint', placeholderKey: 'ebm.serialPlaceholder' },
+]
+
 function DetailsCard({ section, dirty }: { section: EbmSectionState; dirty: boolean }) {
   const { t } = useTranslation()
   const { status, form, saving, answer, patch, revert, reload, setAnswer } = section
@@ -340,44 +348,19 @@ function DetailsCard({ section, dirty }: { section: EbmSectionState; dirty: bool
   return (
     <Section icon={Receipt} title={t('ebm.detailsTitle')} hint={t('ebm.detailsHint')}>
       <div className="grid gap-4" data-testid="ebm-details">
-        <Field
-          id="ebm-tin"
-          label={t('setup.tin')}
-          hint={t('ebm.tinHint')}
-          inputMode="numeric"
-          placeholder="123456789"
-          value={form.tin}
-          disabled={busy}
-          onChange={(event) => patch('tin', event.target.value)}
-        />
-        <Field
-          id="ebm-branch"
-          label={t('ebm.branch')}
-          hint={t('ebm.branchHint')}
-          inputMode="numeric"
-          placeholder="00"
-          value={form.bhfId}
-          disabled={busy}
-          onChange={(event) => patch('bhfId', event.target.value)}
-        />
-        <Field
-          id="ebm-address"
-          label={t('ebm.address')}
-          hint={t('ebm.addressHint')}
-          placeholder={EMPTY_EBM_CONFIG.baseURL}
-          value={form.baseURL}
-          disabled={busy}
-          onChange={(event) => patch('baseURL', event.target.value)}
-        />
-        <Field
-          id="ebm-serial"
-          label={t('ebm.serial')}
-          hint={t('ebm.serialHint')}
-          placeholder={t('ebm.serialPlaceholder')}
-          value={form.dvcSrlNo}
-          disabled={busy}
-          onChange={(event) => patch('dvcSrlNo', event.target.value)}
-        />
+        {DETAIL_FIELDS.map((detail) => (
+          <Field
+            key={detail.field}
+            id={`ebm-${detail.field}`}
+            label={t(detail.label)}
+            hint={t(detail.hint)}
+            inputMode={detail.numeric ? 'numeric' : undefined}
+            placeholder={detail.placeholder ?? t(detail.placeholderKey ?? '')}
+            value={form[detail.field]}
+            disabled={busy}
+            onChange={(event) => patch(detail.field, event.target.value)}
+          />
+        ))}
         {status.enabled && dirty && <Notice variant="warning">{t('ebm.changingLive')}</Notice>}
         {/* Kept already when the answer is for the saved details: then there is nothing to tell. */}
         {answer && (dirty || !status.configured) && <Notice variant="info">{t('ebm.notSaved')}</Notice>}
