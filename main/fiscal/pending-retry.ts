@@ -1,5 +1,6 @@
 // Receipts filed while the VSDC gave no answer are sent again, byte for byte, until it signs them:
 // a runner every 20 s, the same pass from the screen, the list of what waits, and the day blocker.
+import type { PendingReceiptRow, PendingRetryResult } from '../../common/ebm-views'
 import type { BooksDatabase, Connection } from '../db'
 import { handler, makeContext, prepared, receiptNumber, type EngineServices, type HandlerContext, type HandlerMap } from '../engine'
 import { addDayBlocker, type DayBlocker } from '../selling'
@@ -10,22 +11,8 @@ import { watchOf } from './vsdc-health'
 import type { VsdcAnswer } from './vsdc-client'
 import { isDuplicateAnswer } from './vsdc-client'
 
-export interface PendingRetryResult {
-  signed: number
-  pending: number
-  refused: number
-}
-
-export interface PendingReceiptRow {
-  saleId: string
-  kind: 'sale' | 'refund'
-  receiptNumber: string
-  invoiceNumber: number
-  total: number
-  createdAt: string
-  attempts: number
-  lastError: string | null
-}
+// The screens read these same shapes.
+export type { PendingReceiptRow, PendingRetryResult }
 
 const countPending = (q: Connection): number =>
   (prepared(q, "SELECT COUNT(*) AS n FROM ebm_receipts WHERE status = 'pending'").get() as { n: number }).n
@@ -107,14 +94,36 @@ export function createPendingRetry(db: BooksDatabase, services: EngineServices):
   }
 }
 
-/** What waits, in invoice order. A refund's row names the sale it refunds. */
-export function pendingReceipts(q: Connection): PendingReceiptRow[] {
-  const rows = prepared(
-    q,
-    `SELECT r.saleId, r.kind, r.invoiceNumber, r.createdAt, r.attempts, r.lastError, s.number, s.total
+/** The most rows one page of the waiting receipts holds. */
+export const PENDING_PAGE_MAX = 1000
+
+export interface PendingPage {
+  /** Only receipts whose invoice number is above this one. */
+  after: number
+  limit: number
+}
+
+/** A page asked for by the screen; without one, every receipt that waits. Values that are not whole numbers are not trusted. */
+export function pendingPage(input: unknown): PendingPage | null {
+  if (typeof input !== 'object' || input === null) return null
+  const { after, limit } = input as { after?: unknown; limit?: unknown }
+  return {
+    after: Number.isSafeInteger(after) ? (after as number) : 0,
+    limit: Number.isSafeInteger(limit) ? Math.min(Math.max(limit as number, 1), PENDING_PAGE_MAX) : PENDING_PAGE_MAX,
+  }
+}
+
+/** What waits, in invoice order, all of it or one page. A refund's row names the sale it refunds. */
+export function pendingReceipts(q: Connection, page: PendingPage | null = null): PendingReceiptRow[] {
+  const select = `SELECT r.saleId, r.kind, r.invoiceNumber, r.createdAt, r.attempts, r.lastError, s.number, s.total
        FROM ebm_receipts r LEFT JOIN sales s ON s.id = r.saleId
-      WHERE r.status = 'pending' ORDER BY r.invoiceNumber`,
-  ).all() as Array<{ saleId: string; kind: 'sale' | 'refund'; invoiceNumber: number; createdAt: string; attempts: number; lastError: string | null; number: number | null; total: number | null }>
+      WHERE r.status = 'pending'`
+  type Stored = { saleId: string; kind: 'sale' | 'refund'; invoiceNumber: number; createdAt: string; attempts: number; lastError: string | null; number: number | null; total: number | null }
+  const rows = (
+    page
+      ? prepared(q, `${select} AND r.invoiceNumber > ? ORDER BY r.invoiceNumber LIMIT ?`).all(page.after, page.limit)
+      : prepared(q, `${select} ORDER BY r.invoiceNumber`).all()
+  ) as Stored[]
   return rows.map((row) => ({
     saleId: row.saleId,
     kind: row.kind,
@@ -152,7 +161,7 @@ export function pendingBlocker(q: Connection, dayId: string): DayBlocker | null 
 }
 
 export const ebmPendingHandlers: HandlerMap = {
-  'ebm:pending': handler('signedIn', (context) => pendingReceipts(context.read)),
+  'ebm:pending': handler('signedIn', (context, page?: unknown) => pendingReceipts(context.read, pendingPage(page))),
   'ebm:retry-pending': handler('signedIn', (context) => retryPending(context)),
 }
 

@@ -197,6 +197,20 @@ describe('the pass over the receipts still waiting', () => {
     expect(await ask('manager', 'ebm:retry-pending')).toEqual({ signed: 3, pending: 0, refused: 0 })
   })
 
+  it('lists the waiting receipts a page at a time by invoice number, and all of them when no page is asked for', async () => {
+    vsdc.always('saveSales', { kind: 'silent' })
+    for (const reference of ['till-ref-a', 'till-ref-b', 'till-ref-c', 'till-ref-d']) expect((await sell(reference)).flags).toEqual(['ebm_pending'])
+    vsdc.reset()
+    const invoices = async (page?: unknown) => (await ask<Array<{ invoiceNumber: number }>>('cashier', 'ebm:pending', ...(page === undefined ? [] : [page]))).map((row) => row.invoiceNumber)
+    expect(await invoices()).toEqual([1, 2, 3, 4])
+    expect(await invoices({ limit: 2 })).toEqual([1, 2])
+    expect(await invoices({ after: 2, limit: 2 })).toEqual([3, 4])
+    expect(await invoices({ after: 4, limit: 2 })).toEqual([])
+    // What the page sends is not trusted: a limit below one reads one, text reads as nothing given.
+    expect(await invoices({ after: 1, limit: 0 })).toEqual([2])
+    expect(await invoices({ after: '2', limit: 'all' })).toEqual([1, 2, 3, 4])
+  })
+
   it('sends nothing from the timer while nothing waits or the VSDC is not up', async () => {
     const runner = createPendingRetry(books.db, books.services)
     const before = vsdc.requests.length

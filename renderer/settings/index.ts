@@ -59,3 +59,7 @@ export { BackupPreviewCard, CloudBackupList, cloudEntries, megabytes, useKindLab
 export { RestoreCard, typedNameReady, type RestoreRequest } from './restore-card'
 export { RestoreSection } from './restore-section'
 export { SetupRestore } from './restore-setup'
+export { LocalEbmSection, WhereOption, useEbmSection, type EbmSectionState, type LocalEbmSectionProps, type LocalVsdcCardProps } from './ebm-section'
+export { ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './ebm-form'
+export { QueueCard } from './ebm-queue'
+export { PendingReport } from './waiting-receipts'

@@ -4,6 +4,7 @@ import { localActivityPayments } from './activity-payments'
 import { localBackupsUpdates } from './backups-updates'
 import { localCreditsOperationsRestore } from './credits-operations-restore'
 import { localEbm } from './ebm'
+import { localEbmSection } from './ebm-section'
 import { localFrameTill } from './frame-till'
 import { localLinking } from './linking'
 import { localProductsModeBills } from './products-mode-bills'
@@ -15,6 +16,7 @@ export const enLocal = mergeLayers(
   localProductsSettings,
   localActivityPayments,
   localEbm,
+  localEbmSection,
   localLinking,
   localBackupsUpdates,
   localProductsModeBills,

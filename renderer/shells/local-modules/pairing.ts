@@ -66,18 +66,5 @@ export function viaInternet(address: string | null | undefined): boolean {
   return address === '127.0.0.1' || address === '::ffff:127.0.0.1' || address === '::1'
 }
 
-export interface VsdcConfigLike {
-  baseURL?: string | null
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
-
-/** Whether a VSDC runs on this computer or elsewhere, for the EBM section's first choice. */
-export function whereOf(config: VsdcConfigLike | null | undefined): 'local' | 'remote' | null {
-  if (!config) return null
-  try {
-    return LOOPBACK_HOSTS.has(new URL(config.baseURL ?? '').hostname) ? 'local' : 'remote'
-  } catch {
-    return 'remote'
-  }
-}
+// Where a VSDC runs is read beside its other details.
+export { whereOf } from '../../settings'

@@ -86,16 +86,8 @@ export function blankWay(): BillPaymentWay {
   return { type: '', number: '', names: '' }
 }
 
-export interface EbmConfig {
-  tin: string
-  bhfId: string
-  baseURL: string
-  dvcSrlNo: string
-}
-
-/** A VSDC as the local installer sets it up on this computer. */
-export const EMPTY_EBM_CONFIG: Readonly<EbmConfig> = Object.freeze({ tin: '', bhfId: '00', baseURL: 'http://localhost:8080/rra', dvcSrlNo: '' })
-export const EBM_CONFIG_FIELDS = ['tin', 'bhfId', 'baseURL', 'dvcSrlNo'] as const
+// The EBM section and the local VSDC set-up read these beside the books' answers.
+export { EBM_CONFIG_FIELDS, EMPTY_EBM_CONFIG, type VsdcConfig as EbmConfig } from '../../../common/ebm-views'
 
 /** How long the local VSDC set-up keeps reading the status after a deploy or a Tomcat start. */
 export const DEPLOY_WAIT_MS = 180_000

@@ -6,8 +6,7 @@
  * a built piece takes its entry's place.
  */
 import type { ComponentType } from 'react'
-import { useTranslation } from 'react-i18next'
-import { ComingSoon } from '../../kit'
+import { PendingReport } from '../../settings'
 import { LaunchScreen } from '../local/launch-screen'
 import { RestaurantShell, type RestaurantShellProps } from '../restaurant'
 import { PaymentsReport } from './payments-report'
@@ -39,15 +38,6 @@ export interface LocalPieces {
 
 const Nothing = () => null
 
-function reportPlaceholder(titleKey: string): ComponentType {
-  function Report() {
-    const { t } = useTranslation()
-    return <ComingSoon hint={t(titleKey)} />
-  }
-  Report.displayName = 'ReportPlaceholder'
-  return Report
-}
-
 export const LOCAL_PIECES: LocalPieces = {
   VsdcDot,
   HostLinkBanner: Nothing,
@@ -55,7 +45,7 @@ export const LOCAL_PIECES: LocalPieces = {
   BackupBanner: Nothing,
   SellLock: Nothing,
   PaymentsReport,
-  PendingReport: reportPlaceholder('reports.tabs.pending'),
+  PendingReport,
   LaunchScreen,
   RestaurantShell,
 }

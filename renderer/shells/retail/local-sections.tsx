@@ -1,10 +1,10 @@
 /** The local app's own settings sections and reports, and who is offered each. */
 import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ChartColumn, Clock, CreditCard, DatabaseBackup, History, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, type LucideIcon } from 'lucide-react'
+import { ChartColumn, CreditCard, DatabaseBackup, History, Hourglass, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, type LucideIcon } from 'lucide-react'
 import { can, type Capability } from '../../hosts'
 import { ComingSoon } from '../../kit'
-import { ActivitySection, GeneralSection, LocalUpdatesSection, LocalUsersSection, PageFrame, RestoreSection, usePageFrame } from '../../settings'
+import { ActivitySection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, PageFrame, RestoreSection, usePageFrame } from '../../settings'
 import { LOCAL_PIECES } from './local-pieces'
 import type { ExtraEntry } from './types'
 
@@ -31,7 +31,7 @@ export type LocalSectionId = 'veskGeneral' | 'users' | 'ebm' | 'methods' | 'shop
 export const LOCAL_SECTION_SCREENS: Record<LocalSectionId, ComponentType> = {
   veskGeneral: GeneralSection,
   users: LocalUsersSection,
-  ebm: sectionPlaceholder('ebm'),
+  ebm: LocalEbmSection,
   methods: sectionPlaceholder('methods'),
   shopUnits: sectionPlaceholder('shopUnits'),
   network: sectionPlaceholder('network'),
@@ -120,7 +120,7 @@ export function localReports(role: string, ebmEnabled: boolean, t: Words): Extra
     { id: 'payments', icon: ChartColumn, title: t('reports.tabs.payments'), description: t('reports.hints.payments'), content: <PaymentsReport /> },
   ]
   if (ebmEnabled) {
-    reports.push({ id: 'pending', icon: Clock, title: t('reports.tabs.pending'), description: t('reports.hints.pending'), content: <PendingReport /> })
+    reports.push({ id: 'pending', icon: Hourglass, title: t('reports.tabs.pending'), description: t('reports.hints.pending'), content: <PendingReport /> })
   }
   return reports
 }

@@ -1,0 +1,78 @@
+/**
+ * The rules of the EBM section's form, shared with the VSDC set-up of this computer: what a field
+ * keeps of what is typed, where the form starts, and when its buttons and the signing switch may
+ * be used. The books check what is sent; these rules only decide what is enabled.
+ */
+import { EBM_CONFIG_FIELDS, EMPTY_EBM_CONFIG, type EbmConfigField, type VsdcConfig } from '../../common/ebm-views'
+import { digitsUpTo } from './local-tables'
+
+export type EbmForm = VsdcConfig
+export type EbmWhere = 'local' | 'remote'
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** Whether a VSDC runs on this computer or elsewhere, for the EBM section's first choice. */
+export function whereOf(config: { baseURL?: string | null } | null | undefined): EbmWhere | null {
+  if (!config) return null
+  try {
+    return LOOPBACK_HOSTS.has(new URL(config.baseURL ?? '').hostname) ? 'local' : 'remote'
+  } catch {
+    return 'remote'
+  }
+}
+
+const TYPED: Readonly<Record<EbmConfigField, (text: string) => string>> = {
+  tin: digitsUpTo(9),
+  bhfId: digitsUpTo(2),
+  baseURL: (text) => text.trim(),
+  dvcSrlNo: (text) => text,
+}
+
+/** What a field keeps of the text typed or pasted into it. */
+export function typedEbmField(field: EbmConfigField, text: string): string {
+  return TYPED[field](text)
+}
+
+/** The details the form starts from and is compared with: the saved ones, else the defaults with the business's TIN. */
+export function savedEbmForm(config: VsdcConfig | null | undefined, businessTin: string | null | undefined): EbmForm {
+  if (config) return { tin: config.tin, bhfId: config.bhfId, baseURL: config.baseURL, dvcSrlNo: config.dvcSrlNo }
+  return { ...EMPTY_EBM_CONFIG, tin: typedEbmField('tin', businessTin ?? '') }
+}
+
+export function ebmFormReady(form: EbmForm): boolean {
+  return /^\d{9}$/.test(form.tin) && form.bhfId !== '' && form.dvcSrlNo.trim() !== '' && form.baseURL !== ''
+}
+
+export function ebmFormDirty(form: EbmForm, saved: EbmForm): boolean {
+  return EBM_CONFIG_FIELDS.some((field) => form[field] !== saved[field])
+}
+
+export interface SigningSwitch {
+  disabled: boolean
+  /** The catalogue key of the hint under it. */
+  hint: 'ebm.needsDetails' | 'ebm.saveBeforeSwitch' | 'ebm.onHint'
+}
+
+/**
+ * The signing switch: usable to switch off whatever is typed, but to switch on only once the details
+ * are saved and nothing typed differs from them.
+ */
+export function signingSwitch(state: { configured: boolean; enabled: boolean; dirty: boolean; busy: boolean }): SigningSwitch {
+  const hint = !state.configured ? 'ebm.needsDetails' : state.dirty && !state.enabled ? 'ebm.saveBeforeSwitch' : 'ebm.onHint'
+  return { disabled: state.busy || (!state.enabled && (!state.configured || state.dirty)), hint }
+}
+
+export interface FormButtons {
+  initialize: boolean
+  cancel: boolean
+  save: boolean
+}
+
+/** Which of the details card's buttons may be pressed. */
+export function formButtons(state: { ready: boolean; dirty: boolean; configured: boolean; busy: boolean }): FormButtons {
+  return {
+    initialize: state.ready && !state.busy,
+    cancel: state.dirty && !state.busy,
+    save: state.ready && !state.busy && (!state.configured || state.dirty),
+  }
+}
