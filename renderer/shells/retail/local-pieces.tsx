@@ -8,6 +8,7 @@
 import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ComingSoon } from '../../kit'
+import { BackupBanner } from '../../settings'
 import { LaunchScreen } from '../local/launch-screen'
 import { RestaurantShell, type RestaurantShellProps } from '../restaurant'
 import { PaymentsReport } from './payments-report'
@@ -52,7 +53,7 @@ export const LOCAL_PIECES: LocalPieces = {
   VsdcDot,
   HostLinkBanner: Nothing,
   TrainingBanner,
-  BackupBanner: Nothing,
+  BackupBanner,
   SellLock: Nothing,
   PaymentsReport,
   PendingReport: reportPlaceholder('reports.tabs.pending'),
