@@ -33,9 +33,32 @@ export interface BackupHistoryRow {
   error: string | null
 }
 
-/** The backups status, as far as the restore screens read it. */
+/** The backup settings as stored: a chosen folder (null for the app's own) and the hour of the daily backup. */
+export interface BackupSettingsView {
+  folder: string | null
+  hour: number
+}
+
+/** The backups status the backups section and the stale banner read. */
 export interface BackupStatusView {
-  /** Empty on a joined computer. */
+  settings: BackupSettingsView
+  /** The folder receiving the backups; empty on a joined computer. */
   folder: string
+  lastGoodAt: string | null
+  /** Overdue: more than three days since the newest good backup, or since the business began. */
+  stale: boolean
+  /** The newest ten, newest first. */
   recent: BackupHistoryRow[]
+}
+
+/** How the copies sent to Tembrava's cloud stand. */
+export interface CloudBackupStatusView {
+  enabled: boolean
+  /** An upload is running now, whoever started it. */
+  uploading: boolean
+  lastOkAt: string | null
+  lastOkTakenAt: string | null
+  lastAttemptAt: string | null
+  lastError: string | null
+  stale: boolean
 }

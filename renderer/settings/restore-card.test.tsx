@@ -6,7 +6,6 @@ import type { BackupPreview } from '../../common/backup-views'
 import type { VeskReply } from '../../common/bridge-types'
 import { RestoreCard, type RestoreRequest } from './restore-card'
 import { BackupPreviewCard, megabytes } from './restore-preview'
-import { RestoreSection } from './restore-section'
 import { SetupRestore } from './restore-setup'
 
 beforeAll(() => {
@@ -167,31 +166,6 @@ describe('the restore card', () => {
     await waitFor(() => expect(notice()).toBe('Tembrava could not be reached. Check the internet connection.'))
     expect(screen.getByRole('button', { name: 'Show cloud backups' })).toBeTruthy()
     expect(screen.queryByTestId('cloud-backups')).toBeNull()
-  })
-})
-
-describe('the latest backups beside the restore card', () => {
-  it('hands a good row to the card on every click, and offers nothing to restore from a failed one', async () => {
-    Element.prototype.scrollIntoView = vi.fn()
-    vesk.answerKeys({
-      'backups:status': {
-        folder: '/backups',
-        recent: [
-          { id: 'b-2', at: '2026-12-27T08:00:00.000Z', kind: 'manual', folder: '/backups', file: '', size: 0, ok: false, error: 'disk full' },
-          { id: 'b-1', at: '2026-12-26T19:00:00.000Z', kind: 'daily', folder: '/backups', file: YESTERDAY.file, size: 1_572_864, ok: true, error: null },
-        ],
-      },
-      'backups:inspect': YESTERDAY,
-    })
-    render(<RestoreSection />)
-    const rows = await screen.findAllByTestId('backup-row')
-    expect(rows.map((row) => row.textContent)).toEqual(['27 Dec 2026, 08:00By hand—', '26 Dec 2026, 19:00Daily1.5 MB'])
-    expect(within(rows[0]!).queryByRole('button')).toBeNull()
-    const again = within(rows[1]!).getByRole('button', { name: 'Restore this backup' })
-    fireEvent.click(again)
-    await screen.findByTestId('backup-preview')
-    fireEvent.click(again)
-    await waitFor(() => expect(sent('backups:inspect').map((request) => request.args)).toEqual([[YESTERDAY.file], [YESTERDAY.file]]))
   })
 })
 

@@ -1,6 +1,7 @@
 /** The local app's own words, without the refusal sentences (English). */
 import { mergeLayers } from '../../shared/word-tree'
 import { localActivityPayments } from './activity-payments'
+import { localBackupsSection } from './backups-section'
 import { localBackupsUpdates } from './backups-updates'
 import { localCreditsOperationsRestore } from './credits-operations-restore'
 import { localEbm } from './ebm'
@@ -22,4 +23,5 @@ export const enLocal = mergeLayers(
   localProductsModeBills,
   localCreditsOperationsRestore,
   localRestore,
+  localBackupsSection,
 )

@@ -6,7 +6,7 @@
  * a built piece takes its entry's place.
  */
 import type { ComponentType } from 'react'
-import { PendingReport } from '../../settings'
+import { BackupBanner, PendingReport } from '../../settings'
 import { LaunchScreen } from '../local/launch-screen'
 import { RestaurantShell, type RestaurantShellProps } from '../restaurant'
 import { PaymentsReport } from './payments-report'
@@ -42,7 +42,7 @@ export const LOCAL_PIECES: LocalPieces = {
   VsdcDot,
   HostLinkBanner: Nothing,
   TrainingBanner,
-  BackupBanner: Nothing,
+  BackupBanner,
   SellLock: Nothing,
   PaymentsReport,
   PendingReport,

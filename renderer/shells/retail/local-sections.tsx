@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { ChartColumn, CreditCard, DatabaseBackup, History, Hourglass, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, type LucideIcon } from 'lucide-react'
 import { can, type Capability } from '../../hosts'
 import { ComingSoon } from '../../kit'
-import { ActivitySection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, PageFrame, RestoreSection, usePageFrame } from '../../settings'
+import { ActivitySection, BackupsSection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, PageFrame, usePageFrame } from '../../settings'
 import { LOCAL_PIECES } from './local-pieces'
 import type { ExtraEntry } from './types'
 
@@ -35,7 +35,7 @@ export const LOCAL_SECTION_SCREENS: Record<LocalSectionId, ComponentType> = {
   methods: sectionPlaceholder('methods'),
   shopUnits: sectionPlaceholder('shopUnits'),
   network: sectionPlaceholder('network'),
-  backups: RestoreSection,
+  backups: BackupsSection,
   activity: ActivitySection,
   updates: LocalUpdatesSection,
 }
