@@ -248,9 +248,9 @@ describe('the Operations screen', () => {
   })
 
   it('opens on the first item and on the one picked', () => {
-    render(<OperationsScreen currency="FRW" online permissions={['view_customers', 'create_expense']} />)
-    expect(screen.getByTestId('operation-placeholder').getAttribute('data-operation')).toBe('customers')
-    fireEvent.click(screen.getByRole('button', { name: 'Expenses' }))
-    expect(screen.getByTestId('operation-placeholder').getAttribute('data-operation')).toBe('expenses')
+    render(<OperationsScreen currency="FRW" online permissions={['view_payments_transactions', 'view_outlet_shifts']} />)
+    expect(screen.getByTestId('operation-placeholder').getAttribute('data-operation')).toBe('transactions')
+    fireEvent.click(screen.getByRole('button', { name: 'Outlet shifts' }))
+    expect(screen.getByTestId('operation-placeholder').getAttribute('data-operation')).toBe('outletShifts')
   })
 })
