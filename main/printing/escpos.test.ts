@@ -102,6 +102,7 @@ describe('text folding', () => {
     ['tabs and carriage returns vanish, line feeds stay', 'a\tb\r\nc', 'ab\nc'],
     ['other scripts and emoji vanish whole', 'Кофе 咖啡 ☕ café 🍰', '   cafe '],
     ['DEL and control codes vanish', 'a\u007fb\u0000c\u001bd', 'abcd'],
+    ['no-break and thin spaces print as spaces', 'FRW\u00a03,000 \u202f5\u2009%', 'FRW 3,000  5 %'],
   ])('%s', (_name, text, folded) => {
     expect(foldText(text)).toBe(folded)
   })

@@ -20,12 +20,14 @@ const CUT = [GS, 86, 66, 0]
 export function foldText(text: string): string {
   const plain = String(text)
   if (PRINTABLE.test(plain)) return plain
-  // Outside printable ASCII every UTF-16 unit goes, so a character beyond one unit goes whole.
-  return plain.normalize('NFD').replace(UNPRINTABLE, '')
+  // A no-break or thin space (money formatted for the page has them) prints as a space, never as nothing;
+  // outside printable ASCII every other UTF-16 unit goes, so a character beyond one unit goes whole.
+  return plain.normalize('NFD').replace(SPACES, ' ').replace(UNPRINTABLE, '')
 }
 
 const PRINTABLE = /^[\x20-\x7e\n]*$/
 const UNPRINTABLE = /[^\x20-\x7e\n]/g
+const SPACES = /[\u00a0\u2000-\u200a\u202f\u205f\u3000]/g
 
 function ascii(text: string): number[] {
   const bytes: number[] = []

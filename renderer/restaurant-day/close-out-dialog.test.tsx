@@ -278,7 +278,8 @@ describe('filing the day’s report', () => {
     await waitFor(() => expect(prints()).toHaveLength(1))
     const document = prints()[0]!
     expect(document.title).toBe('Work period 4')
-    expect(document.rows.filter((row) => row.kind === 'pair').map((row) => [row.left, row.right])).toEqual([
+    // Money is laid out as the page formats it; the printer folds its no-break space into a space.
+    expect(document.rows.filter((row) => row.kind === 'pair').map((row) => [row.left, String(row.right).replace(/\u00a0/g, ' ')])).toEqual([
       ['Cash', 'RWF 6,000'],
       ['On credit', 'RWF 0'],
       ['Discounts', 'RWF 0'],

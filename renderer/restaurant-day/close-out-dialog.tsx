@@ -73,7 +73,7 @@ export async function printCloseOut(period: Pick<PeriodView, 'id' | 'startedAt'>
     totals,
     summary,
     // The roll's character set has no no-break space: a plain one keeps the code apart from the figure.
-    money: (amount) => formatMoney(amount, currency).replace(/\u00a0/g, ' '),
+    money: (amount) => formatMoney(amount, currency),
     time: (iso) => formatTime(iso, language),
     t,
     allowances: STAFF_ALLOWANCES,
