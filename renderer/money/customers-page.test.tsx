@@ -119,6 +119,32 @@ describe('the customers page', () => {
   })
 })
 
+describe('a list that shrinks under its page', () => {
+  it('switching off the only active customer of the last page goes back to the page that now is last', async () => {
+    const active = Array.from({ length: 51 }, (_, at) => customer(at + 1))
+    books((input) => {
+      const at = Number(input.page)
+      return ok(pageOf(active.slice((at - 1) * 50, at * 50), { page: at, total: active.length }))
+    })
+    const list = vesk.answer
+    vesk.answer = (key, args) => {
+      if (key !== 'customers:save') return list(key, args)
+      active.pop()
+      return ok({ ...customer(51), status: 'inactive' })
+    }
+    render(<CustomersPage currency="FRW" online permissions={ALL} />)
+    await waitFor(() => expect((screen.getByTestId('customers-next') as HTMLButtonElement).disabled).toBe(false))
+    fireEvent.click(screen.getByTestId('customers-next'))
+    expect(await screen.findByText('Customer 51')).toBeTruthy()
+    fireEvent.click(screen.getByTestId('customer-edit'))
+    fireEvent.click(screen.getByRole('switch'))
+    fireEvent.click(screen.getByTestId('customer-form-save'))
+    expect(await screen.findByText('Customer 50')).toBeTruthy()
+    expect(screen.queryByTestId('customers-empty')).toBeNull()
+    expect(lists().map((input) => input.page)).toEqual([1, 2, 2, 1])
+  })
+})
+
 describe('the customer form', () => {
   it.each([
     ['a new customer, blanks trimmed and empty fields as null', null, { name: '  Jeanne  ', phone: ' 0788 123 456 ', tin: ' ', address: '', active: false }, { name: 'Jeanne', phone: '0788 123 456', tinNumber: null, address: null, status: 'active' }],

@@ -93,6 +93,12 @@ export function CustomersPage({ currency, online, permissions, kind = 'retail' }
       (page) => {
         // Only the latest request counts: an earlier answer or failure arriving late is dropped.
         if (mine !== sequence.current) return
+        // A list that shrank under its page (its last customer switched off) moves to its new last page.
+        const last = page?.results?.length === 0 && page.total > 0 ? pageRange(page).pages : sent.page
+        if (sent.page > last) {
+          setQuery((was) => (sameQuery(was, sent) ? { ...was, page: last } : was))
+          return
+        }
         setAnswer({ page, query: sent })
         setLoading(null)
       },

@@ -199,6 +199,29 @@ describe('the expenses list', () => {
     expect(screen.getByText('Card shop')).toBeTruthy()
   })
 
+  it('deleting the last row of the last page goes back to the page that now is last, rows shown', async () => {
+    const kept = Array.from({ length: 26 }, (_, at) => row(at + 1))
+    books((input) => {
+      const at = Number(input.page)
+      return ok(answerOf(kept.slice((at - 1) * 25, at * 25), { page: at, total: kept.length, totals: { count: kept.length, amount: kept.length * 1000, byCategory: [], byMethod: [] } }))
+    })
+    const answers = vesk.answer
+    vesk.answer = (key, args) => {
+      if (key !== 'till:expenses:delete') return answers(key, args)
+      kept.splice(kept.findIndex((one) => one.id === args[0]), 1)
+      return ok({ id: args[0] })
+    }
+    render(page(ALL))
+    fireEvent.click(await screen.findByTestId('expenses-next'))
+    expect(await screen.findByText('Vendor 26')).toBeTruthy()
+    fireEvent.click(screen.getByTestId('expense-delete'))
+    fireEvent.click(screen.getByTestId('expense-delete-confirm'))
+    expect(await screen.findByText('Vendor 25')).toBeTruthy()
+    expect(screen.queryByTestId('expenses-empty')).toBeNull()
+    expect(screen.getByTestId('expenses-showing').textContent).toContain('1')
+    expect(lists().map((input) => input.page)).toEqual([1, 2, 2, 1])
+  })
+
   it('deletes through its confirmation, reloads the same page and keeps a refusal in the dialog', async () => {
     books()
     let refuse = true

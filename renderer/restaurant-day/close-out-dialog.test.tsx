@@ -171,6 +171,25 @@ describe('the close-out’s reads', () => {
     expect(asked('GET', '/work-periods/4/prefill/payments')).toHaveLength(1)
   })
 
+  it('drops a failed floor check’s sentence once a later check answers, keeping a refused filing’s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    let checks = 0
+    routes['GET /work-periods/4/closeout-check'] = () => (++checks === 1 ? refusal('The books did not answer') : data(check()))
+    open()
+    await within(dialog()).findByText('The books did not answer')
+    expect(saveButton().disabled).toBe(true)
+    await act(async () => vi.advanceTimersByTime(CLOSEOUT_POLL_MS))
+    await whenReady()
+    expect(within(dialog()).queryByText('The books did not answer')).toBeNull()
+
+    routes['POST /work-periods/4/report'] = () => refusal('The day is already being closed')
+    fireEvent.click(saveButton())
+    await within(dialog()).findByText('The day is already being closed')
+    await act(async () => vi.advanceTimersByTime(CLOSEOUT_POLL_MS))
+    expect(asked('GET', '/work-periods/4/closeout-check')).toHaveLength(3)
+    expect(within(dialog()).getByText('The day is already being closed')).toBeTruthy()
+  })
+
   it('blocks the floor row and the filing while orders are served, lists them by holder, and offers the skip outlined', async () => {
     routes['GET /work-periods/4/closeout-check'] = () => data(BUSY)
     open()

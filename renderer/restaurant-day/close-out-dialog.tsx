@@ -249,6 +249,8 @@ export function CloseOutDialog({ period, currency, canFileReport, canCloseWithou
 
   useEffect(() => {
     let stopped = false
+    // The sentence of a failed check, taken down by the next check that answers; a filing's own refusal stays.
+    let checkFailure: string | null = null
     const readCheck = async () => {
       try {
         const next = await restaurantGet('/work-periods/:id/closeout-check', { params: { id } })
@@ -256,10 +258,17 @@ export function CloseOutDialog({ period, currency, canFileReport, canCloseWithou
         const before = lastCheck.current
         lastCheck.current = next
         setCheck(next)
+        if (checkFailure !== null) {
+          const stale = checkFailure
+          checkFailure = null
+          setError((shown) => (shown === stale ? null : shown))
+        }
         // The floor just cleared: the orders finished meanwhile belong in the figures.
         if (before && before.ongoingOrdersCount > 0 && next.ongoingOrdersCount === 0) loadFigures().catch(() => undefined)
       } catch (failure) {
-        if (!stopped) setError(failureText(failure))
+        if (stopped) return
+        checkFailure = failureText(failure)
+        setError(checkFailure)
       }
     }
     void readCheck()

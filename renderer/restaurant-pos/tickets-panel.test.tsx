@@ -198,6 +198,31 @@ describe('the draft tickets', () => {
     ])
   })
 
+  it('a ticket fired while a discard is being confirmed does not come back as a draft', async () => {
+    const firing: DraftTicket = { key: 1, lines: [line(11, 'Brochette')] }
+    const other: DraftTicket = { key: 2, lines: [line(12, 'Fanta')] }
+    const lists: string[] = []
+    const props: TicketsPanelProps = {
+      order: orderOf([]),
+      currency: 'FRW',
+      drafts: [firing, other],
+      activeKey: 2,
+      busyKey: 1,
+      added: null,
+      onActivate: () => undefined,
+      onFire: () => undefined,
+      onChange: (list) => lists.push(list.map((one) => one.key).join(',')),
+      onAddTicket: () => undefined,
+    }
+    const view = render(<TicketsPanel {...props} />)
+    fireEvent.click(within(screen.getAllByTestId('draft-ticket')[1]!).getByRole('button', { name: 'Delete ticket' }))
+    const box = await screen.findByRole('dialog')
+    // The fire ends while the box stands open: the screen takes the fired ticket off the drafts.
+    view.rerender(<TicketsPanel {...props} drafts={[other]} busyKey={null} />)
+    await act(async () => fireEvent.click(within(box).getByRole('button', { name: 'Delete ticket' })))
+    expect(lists).toEqual([''])
+  })
+
   it('activate from the heading or empty text of an inactive draft, not from the active one', () => {
     panel({ drafts: [{ key: 1, lines: [line(11, 'Brochette')] }, { key: 2, lines: [] }], activeKey: 1 })
     const [first, second] = screen.getAllByTestId('draft-ticket')

@@ -138,13 +138,17 @@ export function TicketsPanel({ order, currency, drafts, activeKey, busyKey, adde
     return () => clearTimeout(timer)
   }, [added])
 
+  // The drafts as they stand when the person answers: a fire may have ended while the box was open.
+  const draftsNow = useRef(drafts)
+  draftsNow.current = drafts
+
   const deleteTicket = async (ticket: DraftTicket, n: number) => {
     if (ticket.lines.length > 0) {
       const count = ticket.lines.reduce((sum, line) => sum + line.quantity, 0)
       const agreed = await confirm({ title: t('restaurant.pos.discardTitle', { n }), description: t('restaurant.pos.discardHint', { count }), confirmLabel: t('restaurant.pos.discardTicket'), destructive: true })
       if (!agreed) return
     }
-    onChange(drafts.filter((one) => one.key !== ticket.key))
+    onChange(draftsNow.current.filter((one) => one.key !== ticket.key))
   }
   // The ticket being fired keeps its lines as sent: nothing leaves it or joins it until it ends.
   const frozen = (key: number) => key === busyKey
