@@ -199,7 +199,7 @@ describe('the expenses list', () => {
     expect(screen.getByText('Card shop')).toBeTruthy()
   })
 
-  it('deleting the last row of the last page goes back to the page that now is last, rows shown', async () => {
+  it('deleting the only row of the last page reloads that page: its empty state, the total still in the pager, Previous leading back', async () => {
     const kept = Array.from({ length: 26 }, (_, at) => row(at + 1))
     books((input) => {
       const at = Number(input.page)
@@ -216,9 +216,11 @@ describe('the expenses list', () => {
     expect(await screen.findByText('Vendor 26')).toBeTruthy()
     fireEvent.click(screen.getByTestId('expense-delete'))
     fireEvent.click(screen.getByTestId('expense-delete-confirm'))
+    expect(await screen.findByTestId('expenses-empty')).toBeTruthy()
+    expect(lists().map((input) => input.page)).toEqual([1, 2, 2])
+    expect(screen.getByTestId('expenses-showing').textContent).toContain('of 25')
+    fireEvent.click(screen.getByTestId('expenses-previous'))
     expect(await screen.findByText('Vendor 25')).toBeTruthy()
-    expect(screen.queryByTestId('expenses-empty')).toBeNull()
-    expect(screen.getByTestId('expenses-showing').textContent).toContain('1')
     expect(lists().map((input) => input.page)).toEqual([1, 2, 2, 1])
   })
 

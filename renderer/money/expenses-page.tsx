@@ -103,12 +103,6 @@ export function ExpensesPage({ currency, online, permissions }: ExpensesPageProp
       (page) => {
         // Only the latest load counts: an earlier answer or failure arriving late is dropped.
         if (mine !== sequence.current) return
-        // A list that shrank under its page (its last row deleted) moves to its new last page.
-        const last = page?.results?.length === 0 && page.total > 0 ? pageRange(page).pages : sent.page
-        if (sent.page > last) {
-          setQuery((was) => (queryKey(was) === key ? { ...was, page: last } : was))
-          return
-        }
         setAnswer({ page, key })
         setError(null)
         setLoading(null)
