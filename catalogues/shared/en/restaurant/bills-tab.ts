@@ -3,9 +3,6 @@ import type { WordTree } from '../../word-tree'
 
 export const restaurantBillsTab = {
   restaurant: {
-    orderDetails: {
-      optional: "Optional",
-    },
     dashboard: {
       unavailable: "Figures not available",
     },
