@@ -125,7 +125,7 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   note(
     figures,
     'Bills tab pressed to every bill and line drawn',
-    await pressToDrawn(page, '[data-bench="bills"]', `document.querySelectorAll('[data-testid="bills-panel"] [data-testid="bill-line"]').length === ${LINES}`),
+    await pressToDrawn(page, '[data-bench="bills"]', `document.querySelectorAll('[data-testid="bills-panel"] [data-testid="fired-row"]').length === ${LINES}`),
   )
   note(
     figures,

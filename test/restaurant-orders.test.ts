@@ -152,6 +152,15 @@ describe('the Orders tab in the real window', () => {
     expect(slip).toContain('1 x Isombe')
     await details.locator('[data-testid="item-row"][data-gone="true"]', { hasText: 'Isombe' }).waitFor({ timeout: 15_000 })
     await page.getByText('Item cancelled').first().waitFor()
+    // The history panel reads the order again after the cancel: its newest row is this cancellation.
+    const trail = details.getByRole('region', { name: 'History' })
+    const cancelRow = trail.locator('[data-testid="history-row"][data-action="item_cancelled"]', { hasText: 'Isombe' })
+    await cancelRow.waitFor({ timeout: 15_000 })
+    expect(await cancelRow.getByTestId('history-chips').innerText()).toBe('1× Isombe')
+    expect(await cancelRow.getByTestId('history-quote').innerText()).toContain('typed on the wrong order')
+    expect(await trail.getByTestId('history-row').first().getAttribute('data-action')).toBe('item_cancelled')
+    // A moment ago is today on the business's clock, whatever zone the window's computer is set to.
+    expect(await trail.getByTestId('history-group').first().locator('h3').innerText()).toBe('Today')
     await shot(page, 'item-cancelled')
 
     // The books stamp the cancellation after the slip came out of the printer, not before it.

@@ -69,15 +69,22 @@ const ALL_GRANTS = [
 
 let shown: ReturnType<typeof orderView>
 const printed: KitchenTicketPrint[] = []
+/** What the history list was handed on each drawing. */
+const histories: Array<{ orderId: number; currency: string; reloadKey?: unknown }> = []
 const tools: OrderTools = {
   CancelItemDialog: () => <div role="dialog">cancel item</div>,
   CancelOrderDialog: () => <div role="dialog">cancel order</div>,
   printKitchenTicket: async (input) => void printed.push(input),
+  HistoryList: ({ orderId, currency, reloadKey }) => {
+    histories.push({ orderId, currency, reloadKey })
+    return <p>history of order {orderId}</p>
+  },
 }
 
 beforeEach(() => {
   forgetRestaurantSettings()
   printed.length = 0
+  histories.length = 0
   shown = orderView()
   answerBooks()
   books.routes['GET /orders/:id'] = () => data(shown)
@@ -317,5 +324,19 @@ describe('the items, tickets and customer', () => {
     open()
     const panel = await screen.findByRole('region', { name: 'Customer' })
     expect(within(panel).queryByRole('button')).toBeNull()
+  })
+})
+
+describe('the history', () => {
+  it('shows the order’s history list in its panel and has it read again after each load of the order', async () => {
+    open()
+    const panel = await screen.findByRole('region', { name: 'History' })
+    expect(panel.textContent).toContain('history of order 12')
+    const first = histories.at(-1)!
+    expect(first).toMatchObject({ orderId: 12, currency: 'RWF' })
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }))
+    await waitFor(() => expect(sent('GET', '/orders/12')).toHaveLength(2))
+    await waitFor(() => expect(histories.at(-1)!.reloadKey).not.toBe(first.reloadKey))
+    expect(histories.at(-1)).toMatchObject({ orderId: 12, currency: 'RWF' })
   })
 })

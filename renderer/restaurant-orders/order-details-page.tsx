@@ -242,7 +242,7 @@ export function OrderDetailsPage({ id, session, currency, ebmEnabled, tools, onB
             <CustomerPanel {...section} />
             <EmployeePanel {...section} />
             <DetailsPanel {...section} />
-            <HistoryPanel {...section} historyKey={historyKey} />
+            <HistoryPanel {...section} historyKey={historyKey} tools={tools} />
           </div>
         </div>
       )}

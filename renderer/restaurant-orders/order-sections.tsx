@@ -7,7 +7,6 @@ import { formatMoney, formatQuantityText, restaurantSend, toasts } from '../host
 import { Badge, Button, Spinner, Table, TableBody, TableCell, TableFooter, TableHead, TableHeader, TableRow, cn, holds, isLive, money, personName, useWhen } from '../kit'
 import { when } from './constants'
 import { CustomerDialog } from './customer-dialog'
-import { HistoryList } from './history-list'
 import { EmptyRow, ItemStatus, Line, LineBadges, OrderSection, Person } from './order-parts'
 import type { OrderSectionProps, OrderTools } from './order-tools'
 
@@ -257,11 +256,13 @@ export function DetailsPanel({ order, figures }: OrderSectionProps) {
   )
 }
 
-export function HistoryPanel({ order, currency, historyKey }: OrderSectionProps & { historyKey: number }) {
+export function HistoryPanel({ order, currency, historyKey, tools }: WithTools & { historyKey: number }) {
   const { t } = useTranslation()
+  const HistoryList = tools?.HistoryList
+  if (!HistoryList) return null
   return (
     <OrderSection title={t('restaurant.orderDetails.history')}>
-      <HistoryList orderId={order.id} currency={currency} reloadKey={historyKey} className="max-h-[28rem] overflow-auto" />
+      <HistoryList orderId={order.id} currency={currency} reloadKey={historyKey} className="max-h-[28rem]" />
     </OrderSection>
   )
 }

@@ -1,7 +1,7 @@
 /**
- * What an order's page draws with parts of the POS (the cancel dialogs and the kitchen ticket's
- * print), which the restaurant frame hands in, since screens do not import each other; and the
- * places in the page where the sections still to come are mounted.
+ * What an order's page draws with parts of the POS (the cancel dialogs, the kitchen ticket's
+ * print and the order's history), which the restaurant frame hands in, since screens do not
+ * import each other; and the places in the page where the sections still to come are mounted.
  */
 import type { ComponentType } from 'react'
 import type { RestaurantOrderView } from '../../common/order-views'
@@ -31,6 +31,8 @@ export interface OrderTools {
   }>
   CancelOrderDialog: ComponentType<{ order: { id: number }; onClose: () => void; onDone: () => void }>
   printKitchenTicket: (input: KitchenTicketPrint) => Promise<void>
+  /** The order's history, read again whenever `reloadKey` changes. */
+  HistoryList: ComponentType<{ orderId: number; currency: string; reloadKey?: unknown; className?: string }>
   /** The pay dialog that completes an order; without it Complete order asks a plain confirmation. */
   PayDialog?: ComponentType<PayDialogProps>
 }

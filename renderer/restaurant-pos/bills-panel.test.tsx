@@ -62,7 +62,7 @@ const printed = () => log.filter((one) => one.kind === 'print').map((one) => one
 
 const TWO_BILLS = () =>
   orderOf([
-    bill(31, [line(1, 'Brochette', 2, 1500), line(2, 'Fanta', 1, 1000)], { totalDiscountAmount: 400, totalDue: 3600, paidAmount: 1000, creditAmount: 500 }),
+    bill(31, [line(1, 'Brochette', 2, 1500, { menuUnitsCount: 2, notes: 'well done' }), line(2, 'Fanta', 1, 1000)], { totalDiscountAmount: 400, totalDue: 3600, paidAmount: 1000, creditAmount: 500 }),
     bill(32, [line(3, 'Salad', 1, 2500, { status: 'cancelled' })]),
   ])
 
@@ -73,12 +73,20 @@ describe('the bills tab', () => {
     expect(within(root).queryByRole('button')).toBeNull()
   })
 
-  it('lists each bill with its live lines, its discount and what was settled; a bill of cancelled lines is empty', () => {
+  it('lists each bill with its live lines (count, dish, unit of a dish of several, price each, note, amount), its discount and what was settled; a bill of cancelled lines is empty', () => {
     const root = panel(TWO_BILLS())
     const [first, second] = [billCard(root, 1), billCard(root, 2)]
     expect(within(first).getByText('Bill 1')).toBeTruthy()
     expect(within(first).getByTestId('bill-due').textContent).toBe('FRW\u00a03,600')
-    expect(within(first).getAllByTestId('bill-line').map((row) => row.textContent)).toEqual(['2× BrochetteFRW\u00a03,000', '1× FantaFRW\u00a01,000'])
+    const shown = (row: HTMLElement, id: string) => within(row).queryByTestId(id)?.textContent ?? null
+    expect(
+      within(first)
+        .getAllByTestId('fired-row')
+        .map((row) => ['label-quantity', 'label-name', 'label-detail', 'label-notes', 'row-amount'].map((id) => shown(row, id))),
+    ).toEqual([
+      ['2', 'Brochette', 'Plate · FRW\u00a01,500 each', 'well done', 'FRW\u00a03,000'],
+      ['1', 'Fanta', null, null, 'FRW\u00a01,000'],
+    ])
     expect(within(first).getByTestId('bill-discount').textContent).toBe('Discount\u2212 FRW\u00a0400')
     expect(within(first).getByTestId('bill-settled').textContent).toBe('Paid or on creditFRW\u00a01,500')
     expect(within(second).getByText('Nothing on this bill.')).toBeTruthy()
@@ -91,9 +99,9 @@ describe('the bills tab', () => {
     const root = panel(TWO_BILLS())
     const header = within(billCard(root, 1)).getByRole('button', { name: 'Bill 1' })
     fireEvent.click(header)
-    expect(within(billCard(root, 1)).queryAllByTestId('bill-line')).toHaveLength(0)
+    expect(within(billCard(root, 1)).queryAllByTestId('fired-row')).toHaveLength(0)
     fireEvent.click(header)
-    expect(within(billCard(root, 1)).getAllByTestId('bill-line')).toHaveLength(2)
+    expect(within(billCard(root, 1)).getAllByTestId('fired-row')).toHaveLength(2)
   })
 
   it.each([

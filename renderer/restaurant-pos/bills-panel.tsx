@@ -6,12 +6,13 @@
 import { useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronDown, ChevronRight, Printer, Split, Trash2 } from 'lucide-react'
-import type { OrderBillView, OrderItemView, RestaurantOrderView } from '../../common/order-views'
+import type { OrderBillView, RestaurantOrderView } from '../../common/order-views'
 import { formatMoney, rq } from '../hosts'
 import { Badge, Button, Notice, Spinner, holds, money } from '../kit'
 import { billDue, billItems } from './constants'
 import { printBill } from './documents'
 import { messageOf } from './failure'
+import { FiredRow } from './line-label'
 import { SplitBillDialog } from './split-bill-dialog'
 
 export interface IconActionProps {
@@ -28,24 +29,6 @@ export function IconAction({ title, disabled, busy, onPress, icon: Icon }: IconA
     <Button size="icon" variant="ghost" title={title} aria-label={title} disabled={disabled} onClick={onPress} className="size-8 disabled:pointer-events-none disabled:opacity-50">
       {busy ? <Spinner /> : <Icon className="size-4" />}
     </Button>
-  )
-}
-
-/** A unit name worth showing: not empty and not the books' "N/A". */
-const shownUnit = (text: string | null | undefined): string | null => (text && text !== 'N/A' ? text : null)
-
-/** One line of a bill: how many, the dish (its unit when the dish has several), its note and amount. */
-export function BillLine({ item, currency }: { item: OrderItemView; currency: string }) {
-  const unit = (item.menuUnitsCount ?? 0) > 1 ? (shownUnit(item.unit?.unit?.name) ?? shownUnit(item.unit?.unit?.abbreviation)) : null
-  return (
-    <li data-testid="bill-line" className="flex justify-between gap-2 text-sm">
-      <span className="min-w-0">
-        <span className="font-medium">{`${money(item.quantity)}×`}</span> {item.name}
-        {unit && <span className="text-muted-foreground">{` · ${unit}`}</span>}
-        {item.notes && <span className="block italic text-primary">{item.notes}</span>}
-      </span>
-      <span>{formatMoney(money(item.amount), currency)}</span>
-    </li>
   )
 }
 
@@ -150,7 +133,9 @@ export function BillsPanel({ order, currency, permissions, onChanged }: BillsPan
                     ) : (
                       <ul className="space-y-1">
                         {lines.map((item) => (
-                          <BillLine key={item.id} item={item} currency={currency} />
+                          <li key={item.id}>
+                            <FiredRow item={item} currency={currency} />
+                          </li>
                         ))}
                       </ul>
                     )}

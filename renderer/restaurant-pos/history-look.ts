@@ -22,7 +22,7 @@ import {
   type LucideIcon,
 } from 'lucide-react'
 import type { OrderHistoryEntry } from '../../common/order-views'
-import { presetRange, ymd } from '../kit'
+import { businessToday, presetRange } from '../kit'
 
 export type HistoryTone = 'neutral' | 'info' | 'fire' | 'success' | 'warning' | 'danger'
 
@@ -74,9 +74,10 @@ export const TONE_CLASS: Readonly<Record<HistoryTone, string>> = {
   danger: 'bg-destructive/10 text-destructive ring-destructive/30',
 }
 
-/** The calendar day of an instant, only to tell two instants' days apart. */
+/** The calendar day of an instant, only to tell two instants' days apart. On the business's clock, as "today" is, so a row of a moment ago never reads as yesterday on a computer set to another zone. */
 export function dayKey(at: string | number | Date): string {
-  return ymd(new Date(at))
+  // An unreadable time joins the rows without one rather than breaking the list.
+  return Number.isNaN(new Date(at).getTime()) ? '' : businessToday(at)
 }
 
 /** The time of day of an instant, hour and minute in two digits each. */

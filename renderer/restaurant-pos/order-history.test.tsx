@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { ok, refused, startEnglish, vesk } from './test-host'
 import { render, screen, waitFor, within } from '@testing-library/react'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderHistoryEntry } from '../../common/order-views'
+import { setBusinessZone } from '../kit'
 import { dayKey, dayLabelKind, historyChips, historyGroups, historyLook, historyQuote } from './history-look'
 import { HistoryList } from './order-history'
 
@@ -55,6 +56,22 @@ describe('the day groups', () => {
     expect(historyGroups(rows).map((group) => group.rows.map((row) => row.id))).toEqual([[5, 4], [3], [2], [1]])
     expect(historyGroups(rows).map((group) => dayLabelKind(group.day))).toEqual(['today', 'yesterday', 'today', 'date'])
     expect(dayKey(at(0, 10))).toBe(dayKey(at(0, 1)))
+  })
+})
+
+describe('the day groups on the business’s clock', () => {
+  afterAll(() => setBusinessZone(Intl.DateTimeFormat().resolvedOptions().timeZone))
+
+  it('labels a row of a moment ago Today, though this computer’s own date is still the day before', () => {
+    setBusinessZone('Africa/Kigali')
+    // 02:12 on 28 December in Kigali, still 27 December on a computer at UTC or west of it.
+    const now = new Date('2026-12-28T00:12:00Z')
+    const rows = [entry(3, 'item_cancelled', '2026-12-27T23:30:00Z'), entry(2, 'created', '2026-12-27T21:00:00Z'), entry(1, 'created', 'not a time')]
+    expect(historyGroups(rows).map((group) => [group.day, dayLabelKind(group.day, now)])).toEqual([
+      ['2026-12-28', 'today'],
+      ['2026-12-27', 'yesterday'],
+      ['', 'date'],
+    ])
   })
 })
 

@@ -10,7 +10,7 @@ import { ComingSoon } from '../../kit'
 import { SettingsScreen } from '../../settings'
 import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
-import { CancelItemDialog, CancelOrderDialog, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant-pos'
+import { CancelItemDialog, CancelOrderDialog, HistoryList, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant-pos'
 import { OrdersScreen } from '../../restaurant-orders'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
@@ -96,7 +96,7 @@ function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
 export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
   pos: RestaurantPos,
-  orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, printKitchenTicket }} />,
+  orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket }} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} />,
   stock: StockScreen,
   reports: placeholder<RestaurantReportsProps>('reports'),

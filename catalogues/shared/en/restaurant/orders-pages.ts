@@ -46,8 +46,6 @@ export const restaurantOrdersPages = {
       billsCount: "Bills",
       ticketsCount: "Tickets",
       history: "History",
-      noHistory: "Nothing has happened on this order yet.",
-      historyBy: "by {{name}}",
       toast: {
         completed: "Order completed",
         reactivated: "Order reactivated",

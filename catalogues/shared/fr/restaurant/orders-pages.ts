@@ -46,8 +46,6 @@ export const restaurantOrdersPages = {
       billsCount: "Additions",
       ticketsCount: "Tickets",
       history: "Historique",
-      noHistory: "Rien ne s'est encore passé sur cette commande.",
-      historyBy: "par {{name}}",
       toast: {
         completed: "Commande terminée",
         reactivated: "Commande réactivée",
