@@ -5,6 +5,7 @@ export { RepayCreditDialog, type RepayCreditDialogProps } from './repay-credit-d
 export { CustomersPage, CustomerRowsSkeleton, type CustomersPageProps } from './customers-page'
 export { CustomerFormDialog, type CustomerFormDialogProps } from './customer-form-dialog'
 export { ExpensesPage, type ExpensesPageProps } from './expenses-page'
+export { TransactionDialog, TransactionsPage, type TransactionDialogProps, type TransactionsPageProps } from './transactions-page'
 export { ExpenseDialog, type ExpenseDialogProps } from './expense-dialog'
 export { ExpenseCategoryPicker, type ExpenseCategoryPickerProps } from './expense-category-picker'
 export { DeleteExpenseDialog, type DeleteExpenseDialogProps } from './delete-expense-dialog'

@@ -5,7 +5,7 @@ import { visibleOperations, type FrameKind } from '../../hosts'
 import { ComingSoon, SectionLayout } from '../../kit'
 import { OPERATIONS } from './frame-rules'
 import { WorkPeriodsPage } from '../../restaurant-day'
-import { CustomerCreditsPage, CustomersPage, ExpensesPage } from '../../money'
+import { CustomerCreditsPage, CustomersPage, ExpensesPage, TransactionsPage } from '../../money'
 
 export interface OperationPageProps {
   currency: string
@@ -35,7 +35,7 @@ export const OPERATION_PAGES: Record<OperationItem, ComponentType<OperationPageP
   customers: CustomersPage,
   customerCredits: CustomerCreditsPage,
   expenses: ExpensesPage,
-  transactions: comingSoon('transactions'),
+  transactions: TransactionsPage,
   outletShifts: comingSoon('outletShifts'),
 }
 

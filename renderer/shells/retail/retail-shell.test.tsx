@@ -249,7 +249,7 @@ describe('the Operations screen', () => {
 
   it('opens on the first item and on the one picked', () => {
     render(<OperationsScreen currency="FRW" online permissions={['view_payments_transactions', 'view_outlet_shifts']} />)
-    expect(screen.getByTestId('operation-placeholder').getAttribute('data-operation')).toBe('transactions')
+    expect(screen.getByTestId('transactions-page')).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: 'Outlet shifts' }))
     expect(screen.getByTestId('operation-placeholder').getAttribute('data-operation')).toBe('outletShifts')
   })

@@ -1,0 +1,114 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { openDatabase } from '../db'
+import { createEngine, handler, joinHandlers, type EngineServices } from '../engine'
+import { tillHandlers, transactionHandlers } from '.'
+import { seedSellingShop } from './test-books'
+
+// A shop's books of 200,000 sale payments over 100 days, with 5,000 refunds, 5,000 restaurant
+// order payments and 5,000 credit repayments beside them, written in one transaction.
+const SALES = 200_000
+const OTHERS = 5_000
+const PER_DAY = 2_000
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'transactions-bench-'))
+process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
+const db = openDatabase(path.join(folder, 'vesk.db'))
+const w = db.writer
+const built = process.hrtime.bigint()
+const first = Date.parse('2026-01-01T06:00:00.000Z')
+const stamp = (n: number, per: number) =>
+  new Date(first + Math.floor(n / per) * 86_400_000 + Math.floor(((n % per) * 14 * 3_600_000) / per)).toISOString().replace('T', ' ').replace('Z', '')
+w.transaction(() => {
+  seedSellingShop(w, 100)
+  w.prepare(
+    "INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES ('manager', 'Bosco', 'manager', 'h', 'm', 1, '2026-01-01 08:00:00.000', '2026-01-01 08:00:00.000', 2)",
+  ).run()
+  const sale = w.prepare(
+    `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
+       discountTotal, total, tax, status, createdAt) VALUES (?, ?, '[]', ?, 'shift', 'day', 'cashier', 'Claire', 'd', 'Counter 1', ?, 0, ?, 0, 'completed', ?)`,
+  )
+  const payment = w.prepare("INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered) VALUES (?, ?, 0, 'cash', 'Cash', 'cash', '01', ?, ?)")
+  for (let n = 0; n < SALES; n++) {
+    const total = 500 + (n % 900)
+    sale.run(`s-${n}`, `ref-${n}`, n + 1, total, total, stamp(n, PER_DAY))
+    payment.run(`s-${n}-p`, `s-${n}`, total, total)
+  }
+  const refund = w.prepare(
+    `INSERT INTO refunds (id, number, saleId, reasonCode, reason, methodId, methodName, methodMode, rraType, amount, memberId, memberName, shiftId, workPeriodId, deviceName, createdAt)
+     VALUES (?, ?, ?, '01', 'Damaged', 'cash', 'Cash', 'cash', '01', ?, 'cashier', 'Claire', 'shift', 'day', 'Counter 1', ?)`,
+  )
+  const orderPayment = w.prepare(
+    `INSERT INTO order_payments (orderId, methodId, methodName, methodMode, rraType, amount, workPeriodId, createdById, createdByName, createdAt)
+     VALUES (?, 'cash', 'Cash', 'cash', '01', ?, 'day', 'cashier', 'Claire', ?)`,
+  )
+  const repayment = w.prepare(
+    `INSERT INTO credit_payments (clientReference, payerType, customerId, amount, methodId, methodName, methodMode, recordedById, recordedByName, createdAt)
+     VALUES (?, 'customer', NULL, ?, 'cash', 'Cash', 'cash', 'cashier', 'Claire', ?)`,
+  )
+  const perDay = OTHERS / 100
+  for (let n = 0; n < OTHERS; n++) {
+    refund.run(`r-${n}`, n + 1, `s-${n * 40}`, 300, stamp(n, perDay))
+    orderPayment.run(n + 1, 2000 + (n % 500), stamp(n, perDay))
+    repayment.run(`repay-${n}`, 1000, stamp(n, perDay))
+  }
+})()
+const buildNs = Number(process.hrtime.bigint() - built)
+
+// The floor: the sale payments alone, read as rows with nothing joined, filtered or paged.
+const readOnly = {
+  'bench:read-sale-payments': handler('viewAllSales', (context) => context.read.prepare('SELECT * FROM sale_payments').all().length),
+}
+const services = { now: () => new Date('2026-04-11T08:00:00.000Z'), emit: () => undefined, log: () => undefined } as unknown as EngineServices
+const engine = createEngine(db, services, { handlers: joinHandlers([tillHandlers, transactionHandlers, readOnly]) })
+const caller = { memberId: 'manager', device: { id: 'd', name: 'Counter 1' }, remote: false }
+async function call(key: string, ...args: unknown[]): Promise<unknown> {
+  const reply = await engine.call(key, args, caller)
+  if (!reply.ok) throw new Error(`${key} was refused: ${reply.error.code} ${reply.error.message}`)
+  return reply.value
+}
+
+// The page's request with the "all" preset: no days, every kind and method, page 1.
+const ALL_TIME = { search: '', from: null, to: null, kind: 'all', paymentMethodId: null, outletId: null, page: 1 }
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(0)} MB`
+console.log(`main/selling/transactions.bench.ts: books built in ${formatNs(buildNs)}; load ${os.loadavg().map((one) => one.toFixed(1)).join(' ')}`)
+
+// Main-process memory around one call: resident size and the JavaScript heap, sampled every 5 ms while it runs.
+async function memoryOf(key: string, ...args: unknown[]): Promise<string> {
+  globalThis.gc?.()
+  const before = process.memoryUsage()
+  let rss = before.rss
+  let heap = before.heapUsed
+  const sampler = setInterval(() => {
+    const now = process.memoryUsage()
+    rss = Math.max(rss, now.rss)
+    heap = Math.max(heap, now.heapUsed)
+  }, 5)
+  const started = process.hrtime.bigint()
+  const answer = (await call(key, ...args)) as { total?: number; results?: unknown[] } | number
+  const took = Number(process.hrtime.bigint() - started)
+  clearInterval(sampler)
+  const after = process.memoryUsage()
+  rss = Math.max(rss, after.rss)
+  heap = Math.max(heap, after.heapUsed)
+  const size = typeof answer === 'number' ? `${answer} rows` : `${answer.total} payments, ${answer.results?.length} on the page, answer ${JSON.stringify(answer).length} bytes`
+  return `${key} ${formatNs(took)}: ${size}; RSS ${mb(before.rss)} before, ${mb(rss)} at most; heap ${mb(before.heapUsed)} before, ${mb(heap)} at most`
+}
+console.log(`  ${await memoryOf('till:transactions:list', ALL_TIME)}`)
+console.log(`  ${await memoryOf('bench:read-sale-payments')}`)
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `till:transactions:list page 1 with no range over ${SALES} sale payments, ${OTHERS} refunds, ${OTHERS} order payments and ${OTHERS} repayments, through the engine, against reading the sale payments alone`,
+    run: () => call('till:transactions:list', ALL_TIME),
+    baseline: () => call('bench:read-sale-payments'),
+    batch: 1,
+  },
+]
+
+export function close() {
+  console.log(`  load after: ${os.loadavg().map((one) => one.toFixed(1)).join(' ')}`)
+  return db.close()
+}
