@@ -1,5 +1,6 @@
 import type { BooksDatabase, Connection } from '../db'
 import { getMeta, setMeta, type EngineCloudBackups, type EngineServices, writeTx } from '../engine'
+import type { CloudBackupStatusView } from '../../common/backup-views'
 
 export const CLOUD_SETTINGS_KEY = 'cloudBackup'
 export const CLOUD_STATE_KEY = 'cloudBackupState'
@@ -84,17 +85,11 @@ export function cloudStale(state: CloudState, now: Date): boolean {
 
 export const NO_CREDENTIALS_MESSAGE = 'This computer has no cloud credentials, so no copy of the books goes to the cloud. Its backups stay on this computer.'
 
-export interface CloudBackupStatus {
+/** What the backups section reads, and what only the books need. */
+export interface CloudBackupStatus extends CloudBackupStatusView {
   available: true
-  enabled: boolean
   /** Whether this computer has cloud credentials; without them no copy goes up, whatever `enabled` says. */
   credentials: boolean
-  uploading: boolean
-  lastOkAt: string | null
-  lastOkTakenAt: string | null
-  lastAttemptAt: string | null
-  lastError: string | null
-  stale: boolean
 }
 
 export function cloudBackupStatus(q: Connection, cloud: EngineCloudBackups | undefined, now: Date, credentials: boolean): CloudBackupStatus {

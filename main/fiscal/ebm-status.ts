@@ -1,20 +1,12 @@
 // The EBM keys of the settings screen and the frame: the status the screens poll, the VSDC's
 // health, saving the VSDC details, asking for the device's registration, and the two switches.
-import { fail, handler, prepared, requireMember, type HandlerContext, type HandlerMap, type VsdcHealth } from '../engine'
-import { checkedConfig, loadEbm, sameDevice, storeEbm, type EbmSettings, type VsdcConfig } from './ebm-settings'
-import { initialize, quickHealth, vsdcLog, watchOf, type VsdcDeviceInfo } from './vsdc-health'
+import { fail, handler, prepared, requireMember, type HandlerContext, type HandlerMap } from '../engine'
+import { checkedConfig, loadEbm, sameDevice, storeEbm, type EbmSettings } from './ebm-settings'
+import { initialize, quickHealth, vsdcLog, watchOf } from './vsdc-health'
+import type { EbmStatus } from '../../common/ebm-views'
 
-export interface EbmStatus {
-  configured: boolean
-  enabled: boolean
-  training: boolean
-  allSales: boolean
-  init: VsdcDeviceInfo | null
-  /** The saved details, for the owner only. */
-  config: VsdcConfig | null
-  health: VsdcHealth
-  pending: number
-}
+// The answer is the screens' own shape, so a field the page reads cannot drift from what is sent.
+export type { EbmStatus }
 
 export async function ebmStatus(context: HandlerContext): Promise<EbmStatus> {
   const member = requireMember(context)

@@ -3,6 +3,7 @@
 import type { EngineServices, HandlerContext, VsdcHealth, VsdcTarget, VsdcWatch } from '../engine'
 import { redactedReplay } from './replay'
 import { VSDC_PATHS, VSDC_TIMEOUTS, vsdcClient, vsdcRefusal, type VsdcFailureHook } from './vsdc-client'
+import type { VsdcDeviceInfo } from '../../common/ebm-views'
 
 /** How long a probe's result counts as fresh. */
 export const HEALTH_TTL_MS = 15_000
@@ -101,14 +102,8 @@ export function vsdcLog(services: EngineServices): VsdcFailureHook {
   }
 }
 
-/** The device's registration as the VSDC reports it; every field a text. */
-export interface VsdcDeviceInfo {
-  taxprNm: string
-  sdcId: string
-  mrcNo: string
-  bhfNm: string
-  dvcId: string
-}
+// The device's registration as the VSDC reports it (every field a text), in the screens' own shape.
+export type { VsdcDeviceInfo }
 
 const DEVICE_FIELDS = ['taxprNm', 'sdcId', 'mrcNo', 'bhfNm', 'dvcId'] as const
 
