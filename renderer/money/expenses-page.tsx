@@ -13,7 +13,7 @@ import {
   EmptyState,
   Input,
   Notice,
-  Skeleton,
+  SkeletonRows,
   Table,
   TableBody,
   TableCell,
@@ -273,15 +273,7 @@ export function ExpensesPage({ currency, online, permissions }: ExpensesPageProp
           </TableHeader>
           <TableBody>
             {page === null ? (
-              Array.from({ length: 8 }, (_, row) => (
-                <TableRow key={row}>
-                  {Array.from({ length: COLUMNS }, (_, cell) => (
-                    <TableCell key={cell}>
-                      <Skeleton className="h-4 w-full" />
-                    </TableCell>
-                  ))}
-                </TableRow>
-              ))
+              <SkeletonRows rows={8} text={COLUMNS} />
             ) : page.results.length === 0 ? (
               <TableRow>
                 <TableCell colSpan={COLUMNS} data-testid="expenses-empty">

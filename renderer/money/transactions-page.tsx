@@ -16,7 +16,7 @@ import {
   Notice,
   OutletFilter,
   PosDialog,
-  Skeleton,
+  SkeletonRows,
   TRANSACTIONS_VIEW_PERMISSION,
   Table,
   TableBody,
@@ -268,15 +268,7 @@ export function TransactionsPage({ currency, online, permissions }: Transactions
           </TableHeader>
           <TableBody>
             {page === null ? (
-              Array.from({ length: 8 }, (_, row) => (
-                <TableRow key={row}>
-                  {Array.from({ length: columns }, (_, cell) => (
-                    <TableCell key={cell}>
-                      <Skeleton className="h-4 w-full" />
-                    </TableCell>
-                  ))}
-                </TableRow>
-              ))
+              <SkeletonRows rows={8} text={columns} />
             ) : page.results.length === 0 ? (
               <TableRow>
                 <TableCell colSpan={columns} data-testid="transactions-empty">
