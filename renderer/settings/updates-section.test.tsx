@@ -96,6 +96,22 @@ describe('the updates section', () => {
     expect([sent('updates:check'), shown().restart]).toEqual([1, true])
   })
 
+  it('keeps a finished download when the check answer that crossed it says it is still downloading', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await open(BASE, {
+      'updates:check': async () => {
+        await held
+        return { ok: true, value: state({ status: 'downloading', availableVersion: '1.5.0', progress: 90 }) }
+      },
+    })
+    fireEvent.click(checkButton()!)
+    act(() => vesk.push('updates.changed', state({ status: 'downloaded', availableVersion: '1.5.0', progress: 100 })))
+    await act(async () => release())
+    await waitFor(() => expect(checkButton()!.disabled).toBe(false))
+    expect(shown().restart).toBe(true)
+  })
+
   it('sends the install when asked to restart', async () => {
     await open(state({ status: 'downloaded', availableVersion: '1.5.0', progress: 100 }), { 'updates:install': true })
     fireEvent.click(screen.getByRole('button', { name: 'Restart and update' }))

@@ -1,5 +1,5 @@
 /** This computer's updater as it stands: the version running, a newer one, its download, and a way to ask or restart. */
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState, type MutableRefObject } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Download, History, RefreshCw } from 'lucide-react'
 import { attempt, veskCall, veskSubscribe } from '../hosts'
@@ -14,19 +14,21 @@ export function shownProgress(progress: number | null): number {
   return Math.min(100, Math.max(0, Math.round(progress)))
 }
 
-function useUpdateState(): [UpdateStateView | null, (state: UpdateStateView) => void] {
+/** The updater's state, and how many changes it has pushed: a push is newer than any answer asked for before it. */
+function useUpdateState(): [UpdateStateView | null, (state: UpdateStateView) => void, MutableRefObject<number>] {
   const [state, setState] = useState<UpdateStateView | null>(null)
+  const pushes = useRef(0)
   useEffect(() => {
     let live = true
-    let pushed = false
     const stop = veskSubscribe('updates.changed', (payload) => {
-      pushed = true
+      pushes.current += 1
       if (live) setState(payload as UpdateStateView)
     })
+    const before = pushes.current
     // A failed first read leaves the placeholder until the updater next reports.
     veskCall<UpdateStateView>('updates:state').then(
       (first) => {
-        if (live && !pushed) setState(first)
+        if (live && pushes.current === before) setState(first)
       },
       () => undefined,
     )
@@ -35,19 +37,21 @@ function useUpdateState(): [UpdateStateView | null, (state: UpdateStateView) => 
       stop()
     }
   }, [])
-  return [state, setState]
+  return [state, setState, pushes]
 }
 
 export function LocalUpdatesSection() {
   const { t } = useTranslation()
   const when = useWhen()
-  const [state, setState] = useUpdateState()
+  const [state, setState, pushes] = useUpdateState()
   const [checking, setChecking] = useState(false)
 
   const check = async () => {
     setChecking(true)
+    const before = pushes.current
     const answer = await attempt(() => veskCall<UpdateStateView>('updates:check'))
-    if (answer) setState(answer)
+    // The answer can cross a later push on the way (a download finishing as a check returns); the push wins.
+    if (answer && pushes.current === before) setState(answer)
     setChecking(false)
   }
 
