@@ -82,6 +82,27 @@ describe('the customer credits page', () => {
     expect(screen.getAllByTestId('credit-person')).toHaveLength(1)
   })
 
+  it('moves to the new last page when the list shrank under the one asked for', async () => {
+    let total = 120
+    books((input) => {
+      const page = Number(input.page)
+      const rows = (page - 1) * 50 < total ? [person(page, `Person ${page}`, 300)] : []
+      return ok(pageOf(rows, { page, total }))
+    })
+    render(<CustomerCreditsPage currency="FRW" online permissions={GRANTS} />)
+    for (const page of [2, 3]) {
+      await waitFor(() => expect((screen.getByTestId('credits-next') as HTMLButtonElement).disabled).toBe(false))
+      fireEvent.click(screen.getByTestId('credits-next'))
+      await waitFor(() => expect(screen.getByTestId('credits-page-of').textContent).toBe(`Page ${page} of 3`))
+    }
+    total = 100
+    fireEvent.click(screen.getByTestId('credits-refresh'))
+    await waitFor(() => expect(screen.getByTestId('credits-page-of').textContent).toBe('Page 2 of 2'))
+    expect(lists().map((input) => input.page)).toEqual([1, 2, 3, 3, 2])
+    expect(screen.queryByTestId('credits-empty')).toBeNull()
+    expect(screen.getAllByTestId('credit-person').map((row) => row.dataset.person)).toEqual(['2'])
+  })
+
   it.each([
     [{ page: 3, pageSize: 50, total: 120 }, { pages: 3, first: 101, last: 120 }],
     [{ page: 1, pageSize: 50, total: 0 }, { pages: 1, first: 0, last: 0 }],

@@ -67,6 +67,12 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
         (page) => {
           // Only the latest request counts: an earlier answer or error arriving late is dropped.
           if (mine !== sequence.current) return
+          // A list that shrank under its page (its last debtor paid up) moves to its new last page.
+          const last = page.results.length === 0 && page.total > 0 ? pageRange(page).pages : sent.page
+          if (sent.page > last) {
+            setQuery((was) => (sameQuery(was, sent) ? { ...was, page: last } : was))
+            return
+          }
           setAnswer({ page, query: sent })
           setError(null)
           setLoading(null)
