@@ -80,6 +80,17 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const typed = await typeTimed(page, TERM)
   note(figures, 'keystroke in the tables search to its frame painted', typed.painted)
   note(figures, 'keystroke in the tables search to the next frame begun', typed.nextFrame)
+  // The same keys in a bare box laid over the same page: what a key costs this page with no screen behind it.
+  await page.evaluate(() => {
+    const box = document.createElement('input')
+    box.id = 'bare-box'
+    box.style.cssText = 'position:fixed;top:0;left:0;z-index:9999'
+    document.body.appendChild(box)
+  })
+  await page.locator('#bare-box').click()
+  const bare = await typeTimed(page, TERM)
+  note(figures, 'baseline: the same keys in a bare box over the panel, to its frame painted', bare.painted)
+  await page.evaluate(() => document.getElementById('bare-box')?.remove())
   const shown = await page.getByTestId('table-card').count()
   if (shown === 0 || shown >= TABLES) throw new Error(`the search did not narrow the floor: ${shown} cards`)
   await page.getByPlaceholder('Search tables').fill('')

@@ -159,9 +159,18 @@ function FloorSearch({ label, onSearch }: { label: string; onSearch: (text: stri
         setText(next)
         startTransition(() => onSearch(next))
       }}
-      className="h-10 w-56 rounded-md border border-input bg-background px-3 text-sm"
+      // A layer of its own: the text typed repaints the box without the page's layers being worked out again.
+      className="h-10 w-56 rounded-md border border-input bg-background px-3 text-sm [will-change:transform]"
     />
   )
+}
+
+/** The rows drawn last time while the same rows match, so a key that changes nothing redraws no block. */
+function useSameRows<T>(rows: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState(rows)
+  const same = rows === kept || (rows.length === kept.length && rows.every((row, at) => row === kept[at]))
+  if (!same) setKept(rows)
+  return same ? kept : rows
 }
 
 type Dialog = { kind: 'table'; table: FloorTable | null } | { kind: 'bulk' } | { kind: 'rename'; section: string } | null
@@ -205,10 +214,11 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
   // Sorted and counted once per floor read, not again on every key typed.
   const sorted = useMemo(() => byName(loaded), [loaded])
   const figures = useMemo(() => floorFigures(loaded), [loaded])
-  const shown = useMemo(
+  const matching = useMemo(
     () => sorted.filter((table) => (effective === null || sectionOf(table) === effective) && tableMatches(table, searched)),
     [sorted, effective, searched],
   )
+  const shown = useSameRows(matching)
   const defaultSection = effective ?? ''
   const closeAndReload = () => {
     setDialog(null)
@@ -365,7 +375,9 @@ const FloorBlocks = memo(function FloorBlocks({ sections, shown, figures, curren
         if (!inBlock) return null
         const all = figures.sections.get(section) ?? { count: 0, free: 0, seats: 0 }
         return (
-          <section key={section} data-testid="table-section" className="group space-y-2">
+          // Each block keeps its layout and paint to itself, so a key typed above it costs the frame
+          // none of its cards; the padding gives the cards' focus rings room inside that boundary.
+          <section key={section} data-testid="table-section" className="group -m-1 space-y-2 p-1 [contain:layout_paint]">
             <div className="flex items-center gap-2">
               <h3 className="font-semibold">{sectionName(section)}</h3>
               <span className="text-xs text-muted-foreground">
