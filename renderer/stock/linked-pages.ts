@@ -5,6 +5,7 @@
  */
 import type { ComponentType } from 'react'
 import type { StockItemView, StoreEntry } from '../../common/stock-views'
+import { NewItemDialog } from './new-item-dialog'
 
 export interface StockItemPageProps {
   kind: StockItemView['kind']
@@ -42,6 +43,6 @@ export interface ItemsLinkedPages {
 
 export const ITEMS_LINKED_PAGES: ItemsLinkedPages = {
   itemPage: null,
-  newItem: null,
+  newItem: NewItemDialog,
   importPage: null,
 }
