@@ -6,6 +6,7 @@
 import type { ComponentType } from 'react'
 import type { StockItemView, StoreEntry } from '../../common/stock-views'
 import { NewItemDialog } from './new-item-dialog'
+import { StockItemPage } from './stock-item-page'
 
 export interface StockItemPageProps {
   kind: StockItemView['kind']
@@ -42,7 +43,7 @@ export interface ItemsLinkedPages {
 }
 
 export const ITEMS_LINKED_PAGES: ItemsLinkedPages = {
-  itemPage: null,
+  itemPage: StockItemPage,
   newItem: NewItemDialog,
   importPage: null,
 }
