@@ -25,7 +25,7 @@ export interface FromMenuDialogProps {
 }
 
 /** A candidate picked, with the units ticked for it (never none). */
-export interface Pick {
+export interface PickedItem {
   id: number
   unitIds: number[]
 }
@@ -51,14 +51,14 @@ export function candidateCategories(candidates: readonly UnkeptItem[], locale?: 
 }
 
 /** A click on a candidate's tick or name: picked with its base unit, or unpicked. */
-export function togglePick(picked: readonly Pick[], candidate: UnkeptItem): Pick[] {
+export function togglePick(picked: readonly PickedItem[], candidate: UnkeptItem): PickedItem[] {
   if (picked.some((one) => one.id === candidate.id)) return picked.filter((one) => one.id !== candidate.id)
   const base = baseUnitOf(candidate)
   return base === null ? [...picked] : [...picked, { id: candidate.id, unitIds: [base] }]
 }
 
 /** A click on a unit chip: a candidate not picked is picked with its base unit, whichever chip; the last unit unticked unpicks it. */
-export function toggleUnit(picked: readonly Pick[], candidate: UnkeptItem, unitId: number): Pick[] {
+export function toggleUnit(picked: readonly PickedItem[], candidate: UnkeptItem, unitId: number): PickedItem[] {
   const found = picked.find((one) => one.id === candidate.id)
   if (!found) return togglePick(picked, candidate)
   const unitIds = found.unitIds.includes(unitId) ? found.unitIds.filter((one) => one !== unitId) : [...found.unitIds, unitId]
@@ -71,7 +71,7 @@ export function FromMenuDialog({ source = 'menu', stores, storeId = null, embedd
   const [candidates, setCandidates] = useState<UnkeptItem[] | null>(null)
   const [search, setSearch] = useState('')
   const [categories, setCategories] = useState<string[]>([])
-  const [picked, setPicked] = useState<Pick[]>([])
+  const [picked, setPicked] = useState<PickedItem[]>([])
   const [storeIds, setStoreIds] = useState<number[]>(storeId === null ? [] : [storeId])
   const [saving, setSaving] = useState(false)
   const [error, setError] = useState<string | null>(null)
