@@ -97,7 +97,8 @@ export interface MovementView {
   type: string
   quantity: number
   newStock: number
-  prevStock: number
+  /** The figure before; a cloud answer may leave it out. */
+  prevStock: number | null
   unit: string | null
   unitName: string | null
   sourceType: string | null

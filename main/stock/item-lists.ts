@@ -155,40 +155,54 @@ type RawMovement = Omit<StockMovement, 'allowedNegative'> & { allowedNegative: n
 export function itemMovements(m: Connection, kind: StockKind, itemId: string | number, query: unknown): MovementsPage {
   const asked = readMovementsQuery(query)
   const catalog = loadCatalog(m, [kind])
-  const where = ['kind = ?', 'itemId = ?']
-  const values: unknown[] = [kind, String(itemId)]
-  if (asked.storeId !== undefined) {
-    where.push('storeId = ?')
-    values.push(asked.storeId)
+  // `column` names a column of the filter; a unary plus keeps the planner off that column's index.
+  const filterOf = (column: (name: string) => string) => {
+    const where = [`${column('kind')} = ?`, `${column('itemId')} = ?`]
+    const values: unknown[] = [kind, String(itemId)]
+    if (asked.storeId !== undefined) {
+      where.push(`${column('storeId')} = ?`)
+      values.push(asked.storeId)
+    }
+    if (asked.type.length > 0) {
+      where.push(`${column('type')} IN (${asked.type.map(() => '?').join(', ')})`)
+      values.push(...asked.type)
+    }
+    if (asked.fromAt) {
+      where.push('createdAt >= ?')
+      values.push(dbTime(asked.fromAt))
+    }
+    if (asked.toAt) {
+      where.push('createdAt < ?')
+      values.push(dbTime(asked.toAt))
+    }
+    if (asked.search !== '') {
+      // The pattern's own wildcards stand: a search for "5%" finds "50 off" too.
+      where.push('(reason LIKE ? OR reference LIKE ? OR memberName LIKE ?)')
+      const pattern = `%${asked.search}%`
+      values.push(pattern, pattern, pattern)
+    }
+    return { sql: where.join(' AND '), values }
   }
-  if (asked.type.length > 0) {
-    where.push(`type IN (${asked.type.map(() => '?').join(', ')})`)
-    values.push(...asked.type)
-  }
-  if (asked.fromAt) {
-    where.push('createdAt >= ?')
-    values.push(dbTime(asked.fromAt))
-  }
-  if (asked.toAt) {
-    where.push('createdAt < ?')
-    values.push(dbTime(asked.toAt))
-  }
-  if (asked.search !== '') {
-    // The pattern's own wildcards stand: a search for "5%" finds "50 off" too.
-    where.push("(reason LIKE ? OR reference LIKE ? OR memberName LIKE ?)")
-    const pattern = `%${asked.search}%`
-    values.push(pattern, pattern, pattern)
-  }
-  const filter = where.join(' AND ')
-  const total = (preparedVarying(m, `SELECT COUNT(*) AS n FROM stock_movements WHERE ${filter}`).get(...values) as { n: number }).n
+  const plain = filterOf((name) => name)
+  const total = (preparedVarying(m, `SELECT COUNT(*) AS n FROM stock_movements WHERE ${plain.sql}`).get(...plain.values) as { n: number }).n
   const page = pageOf(asked.page)
-  const rows = preparedVarying(m, `SELECT * FROM stock_movements WHERE ${filter} ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...values, MOVEMENTS_PAGE_SIZE, (page - 1) * MOVEMENTS_PAGE_SIZE) as RawMovement[]
+  const offset = (page - 1) * MOVEMENTS_PAGE_SIZE
+  // Found through an item or store index, every matching movement is read and sorted to give one
+  // page: 100 ms and more for an item moved 100,000 times. Walking the time index from the newest
+  // reads about (offset + page) × rows ÷ matches movements instead, so it is taken when that is fewer.
+  const rows = (prepared(m, 'SELECT MAX(id) AS n FROM stock_movements').get() as { n: number | null }).n ?? 0
+  const walk = total > 0 && (offset + MOVEMENTS_PAGE_SIZE) * rows < total * total
+  const filter = walk ? filterOf((name) => `+${name}`) : plain
+  const found = preparedVarying(m, `SELECT * FROM stock_movements WHERE ${filter.sql} ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?`).all(
+    ...filter.values,
+    MOVEMENTS_PAGE_SIZE,
+    offset,
+  ) as RawMovement[]
   return {
     page,
     pageSize: MOVEMENTS_PAGE_SIZE,
     total,
-    results: rows.map((row) => movementView(catalog, { ...row, allowedNegative: row.allowedNegative === 1 })),
+    results: found.map((row) => movementView(catalog, { ...row, allowedNegative: row.allowedNegative === 1 })),
   }
 }
 

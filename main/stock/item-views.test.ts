@@ -251,6 +251,39 @@ describe("an item's movements", () => {
     expect(ids({ search: '5_%' })).toEqual(['stock_count'])
     expect(itemMovements(read(), 'stock_item', 999, {})).toEqual({ page: 1, pageSize: 25, total: 0, results: [] })
   })
+
+  it('gives the same pages whether the books walk the time index or sort the item’s own movements', async () => {
+    const kg = await books.unit('Kilogram', 'kg')
+    const main = await books.store('Main store', { main: true })
+    const bar = await books.store('Bar')
+    const rice = books.stockItem('Rice', [{ unitId: kg, isBase: true }])
+    const oil = books.stockItem('Oil', [{ unitId: kg, isBase: true }])
+    const types = ['received', 'sale', 'transfer_out', 'adjustment'] as const
+    // Rice moves 70 times, Oil 6; every third pair of movements shares its instant, so ties are ordered by id.
+    for (let n = 0; n < 70; n++) {
+      const at = new Date(Date.parse('2026-03-01T08:00:00.000Z') + Math.floor(n / 3) * 60_000)
+      await books.move('stock_item', rice, kg, n % 5 === 0 ? bar : main, n % 2 === 0 ? 2 : -1, { type: types[n % types.length], at })
+      if (n % 12 === 0) await books.move('stock_item', oil, kg, main, 1, { type: 'received', at })
+    }
+    const all = books.rows<{ id: number; itemId: string; storeId: number; type: string }>(
+      "SELECT id, itemId, storeId, type FROM stock_movements WHERE kind = 'stock_item' ORDER BY createdAt DESC, id DESC",
+    )
+    const cases: Array<[number, Record<string, unknown>, (row: (typeof all)[number]) => boolean]> = [
+      [rice, {}, () => true],
+      [rice, { page: 2 }, () => true],
+      [rice, { page: 3 }, () => true],
+      [rice, { storeId: String(main) }, (row) => row.storeId === main],
+      [rice, { storeId: String(main), page: 2 }, (row) => row.storeId === main],
+      [rice, { type: 'sale,adjustment' }, (row) => row.type === 'sale' || row.type === 'adjustment'],
+      [oil, {}, () => true],
+    ]
+    for (const [item, query, keep] of cases) {
+      const page = Number(query.page ?? 1)
+      const expected = all.filter((row) => row.itemId === String(item) && keep(row))
+      const answer = itemMovements(read(), 'stock_item', item, query)
+      expect([answer.total, answer.results.map((row) => row.id)], JSON.stringify({ item, query })).toEqual([expected.length, expected.slice((page - 1) * 25, page * 25).map((row) => row.id)])
+    }
+  })
 })
 
 describe('dishes and stock items a store does not keep', () => {

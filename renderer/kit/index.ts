@@ -23,6 +23,7 @@ export { Separator } from './separator'
 export { Skeleton } from './skeleton'
 export { SalesTable, StatusToggle, saleDetailActions, type SaleColumn, type SaleDetailChannel, type SalesTableProps, type StatusToggleProps } from './sales-table'
 export { Table, TableBody, TableCaption, TableCell, TableFiller, TableFooter, TableHead, TableHeader, TableRow } from './table'
+export { Th } from './th'
 
 // Till dialog kit
 export { LOGO_BLACK, LOGO_WHITE, Logo, MARK, Mark } from './brand'

@@ -1,10 +1,12 @@
 // Constants, formatters and small rules of the stock, purchase, transfer and count screens.
 import type { ReactNode } from 'react'
 import { Badge, type BadgeVariant } from './badge'
-import { dayDate } from './dates'
+import { businessZone } from './dates'
 import { useKitWords } from './words'
 import { halfUp, purchaseRound3, toNumber } from '../../common/purchase'
 import { STOCK_EPSILON, conversionFactor as booksFactor } from '../../common/units'
+import { addDays } from '../../common/sale/days'
+import { startOfDay } from '../../common/time-zone'
 
 /** The shortest decimal form of a number, without trailing zeros or a negative zero. */
 function shortest(value: number): string {
@@ -178,12 +180,12 @@ export function readDraft(storeId: number | string, storage: Pick<Storage, 'getI
   }
 }
 
-/** When the day n days after the given day begins on the page's clock, as an ISO time. */
-export function localMidnight(day: string, n = 0): string {
-  const date = dayDate(day)
-  date.setDate(date.getDate() + n)
-  date.setHours(0, 0, 0, 0)
-  return date.toISOString()
+/**
+ * When the day n days after the given day begins on the business's clock, as an ISO time: the books
+ * file a movement under the business's day, so this computer's own zone must not shift the range.
+ */
+export function localMidnight(day: string, n = 0, timeZone: string = businessZone()): string {
+  return new Date(startOfDay(addDays(day.slice(0, 10), n), timeZone)).toISOString()
 }
 
 export function hasGrant(grants: readonly string[] | null | undefined, grant: string): boolean {

@@ -5,6 +5,8 @@
  */
 import type { ComponentType } from 'react'
 import type { StockItemView, StoreEntry } from '../../common/stock-views'
+import { NewItemDialog } from './new-item-dialog'
+import { StockItemPage } from './stock-item-page'
 
 export interface StockItemPageProps {
   kind: StockItemView['kind']
@@ -41,7 +43,7 @@ export interface ItemsLinkedPages {
 }
 
 export const ITEMS_LINKED_PAGES: ItemsLinkedPages = {
-  itemPage: null,
-  newItem: null,
+  itemPage: StockItemPage,
+  newItem: NewItemDialog,
   importPage: null,
 }

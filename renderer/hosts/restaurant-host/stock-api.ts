@@ -7,7 +7,7 @@
 import { call } from '../till-host/host'
 import { RETAIL_FEATURES } from '../till-host/host'
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
-import type { Id, RouteBodyOf, StockImportBody, StockItemBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
+import type { Id, RouteBodyOf, StockImportBody, StockItemBody, StockItemChangeBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
 import type {
   CountCandidate,
   CountDetail,
@@ -111,6 +111,14 @@ const transferQuery = (query: Query): Query => {
 const get = restaurantGet
 const send = restaurantSend
 
+/** A new stock item needs its base unit; an edit sends no unit, since the books keep the base unit on an edit. */
+function saveStockItem(id: null, input: StockItemBody): Promise<{ id: number }>
+function saveStockItem(id: Id, input: StockItemChangeBody): Promise<{ id: number }>
+function saveStockItem(id: Id | null, input: StockItemBody | StockItemChangeBody): Promise<{ id: number }> {
+  if (id === null) return send('POST', '/stock/stock-items', { body: input as StockItemBody })
+  return send('PATCH', '/stock/stock-items/:id', { params: { id }, body: input })
+}
+
 /** The restaurant stock client: every operation of the restaurant's stock screens. */
 export const stockApi = {
   status: () => get('/stock/status'),
@@ -126,8 +134,7 @@ export const stockApi = {
   items: (query: Query) => get('/stock/items', { query: itemsQuery(query) }),
   item: (kind: string, id: Id) => get('/stock/items/:kind/:id', { params: { kind, id } }),
   movements: (kind: string, id: Id, query: Query) => get('/stock/items/:kind/:id/movements', { params: { kind, id }, query: movementQuery(query) }),
-  saveStockItem: (id: Id | null, input: StockItemBody) =>
-    id === null ? send('POST', '/stock/stock-items', { body: input }) : send('PATCH', '/stock/stock-items/:id', { params: { id }, body: input }),
+  saveStockItem,
   addItemUnit: (id: Id, input: RouteBodyOf<'POST /stock/stock-items/:id/units'>) => send('POST', '/stock/stock-items/:id/units', { params: { id }, body: input }),
   updateItemUnit: (id: Id, rowId: Id, input: RouteBodyOf<'PATCH /stock/stock-items/:id/units/:rowId'>) =>
     send('PATCH', '/stock/stock-items/:id/units/:rowId', { params: { id, rowId }, body: input }),
