@@ -95,7 +95,7 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
   const search = typeof filter.search === 'string' ? filter.search.trim().toLowerCase() : ''
   if (search !== '') {
     shifts = shifts.filter((shift) =>
-      [shift.memberName, shift.deviceName, shift.closedByName ?? '', shift.number == null ? '' : String(shift.number)].join(' ').toLowerCase().includes(search),
+      [shift.memberName, shift.deviceName, shift.closedByName ?? '', shift.number == null ? '' : String(shift.number), shift.notes ?? ''].join(' ').toLowerCase().includes(search),
     )
   }
   const shown = shifts.slice((page - 1) * OUTLET_SHIFTS_PAGE_SIZE, page * OUTLET_SHIFTS_PAGE_SIZE)
