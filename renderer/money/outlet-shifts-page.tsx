@@ -173,7 +173,7 @@ export function OutletShiftsPage({ currency, online, permissions }: OutletShifts
                 ))}
               </div>
               <div className="relative min-w-56 flex-1">
-                <Search className="absolute left-2 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+                <Search className="pointer-events-none absolute left-2 top-1/2 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
                 <Input
                   className="pl-8"
                   placeholder={t(outlets ? 'outletShifts.search' : 'outletShifts.searchNoOutlet')}
