@@ -86,8 +86,11 @@ describe('the outlet shifts on local retail books, in the real window', () => {
     expect(digits(await difference.innerText())).toBe(digits(shortfall))
     expect(await difference.getAttribute('data-look')).toBe('short')
     expect(plain(await report.getByTestId('shift-card').innerText())).toContain('Short after the lunch rush')
+    await shot(page, 'summary')
     await report.getByTestId('outlet-shift-tab-transactions').click()
     await expect.poll(() => report.getByTestId('shift-transaction-row').count()).toBe(2)
+    expect(await report.getByTestId('outlet-shift-tab-summary').getAttribute('data-state')).toBe('inactive')
+    expect(await report.getByTestId('outlet-shift-tab-transactions').getAttribute('data-state')).toBe('active')
     await shot(page, 'report')
 
     // Back shows the same found row, without asking the books again.
