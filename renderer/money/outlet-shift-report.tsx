@@ -25,7 +25,8 @@ export function OutletShiftDetailsPage({ shiftId, currency, online, onBack }: Ou
   const [loading, setLoading] = useState(false)
   const [panel, setPanel] = useState<Panel>('summary')
   const sequence = useRef(0)
-  const money: Money = (amount) => formatMoney(amount, currency)
+  // One formatter for the life of the currency, so the panels' rows are not all drawn again at each draw of the page.
+  const money = useCallback<Money>((amount) => formatMoney(amount, currency), [currency])
   const language = i18n.language
 
   const load = useCallback(() => {

@@ -178,6 +178,23 @@ describe('the payments panel', () => {
     expect(screen.getByTestId('shift-transactions-truncated').textContent).toBe('Showing the latest 500 of 612. The figures above cover all of them.')
   })
 
+  it('draws only the rows in view of a long list; a search or a scroll brings the others in', () => {
+    const many = Array.from({ length: 500 }, (_unused, at) => payment(at + 1, 'Cash', { invoiceNumber: String(at + 1).padStart(6, '0') }))
+    render(<TransactionsPanel detail={detailOf([], many)} money={money} />)
+    const drawn = () => cellTexts(screen.getAllByTestId('shift-transaction-row'), 2)
+    expect(drawn().length).toBeLessThan(100)
+    expect(drawn()[0]).toBe('000001')
+    expect(screen.getByTestId('shift-transactions-footer').textContent).toContain('500 payments')
+    fireEvent.change(screen.getByTestId('shift-transactions-search'), { target: { value: '000480' } })
+    expect(drawn()).toEqual(['000480'])
+    fireEvent.change(screen.getByTestId('shift-transactions-search'), { target: { value: '' } })
+    const scroller = screen.getByTestId('shift-transactions').querySelector('.overflow-auto')!
+    scroller.scrollTop = 450 * 45
+    fireEvent.scroll(scroller)
+    expect(drawn()).toContain('000480')
+    expect(drawn()).not.toContain('000001')
+  })
+
   it('without payments it is the compact empty state', () => {
     render(<TransactionsPanel detail={detailOf([], [])} money={money} />)
     expect(screen.getByText('No payments on this shift')).toBeTruthy()

@@ -1,5 +1,5 @@
 /** The cards and cells of a shift's report, and its two lower panels: the items sold and the payments, filtered on screen at each key. */
-import { useMemo, useState, type ReactNode } from 'react'
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Package, Search, SearchX, Wallet, type LucideIcon } from 'lucide-react'
 import { formatQuantityText } from '../hosts'
@@ -18,6 +18,8 @@ import {
   shownSums,
   transactionsShown,
   type OutletShiftDetail,
+  type ShiftItemView,
+  type ShiftTransactionView,
 } from './shift-rules'
 
 export type Money = (amount: number) => string
@@ -114,6 +116,36 @@ export function CashDifferenceCell({ value, money }: { value: number | null; mon
   )
 }
 
+/** The drawn height of a panel row, and how many rows are drawn beyond the visible ones on each side. */
+const ROW_HEIGHT = 45
+const OVERSCAN = 20
+
+/**
+ * Hundreds of rows: only those in view and a margin are drawn in the panel's own scroll box, spacers
+ * keeping its scroll length, so a key in the search redraws a few dozen rows, not every one.
+ */
+function useRowWindow(count: number) {
+  const scroller = useRef<HTMLDivElement>(null)
+  const [scrollTop, setScrollTop] = useState(0)
+  const [viewHeight, setViewHeight] = useState(640)
+  useLayoutEffect(() => {
+    const height = scroller.current?.clientHeight
+    if (height) setViewHeight(height)
+  }, [count])
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN)
+  const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
+  return { scroller, onScroll: (event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop), first, last }
+}
+
+function Spacer({ rows, columns }: { rows: number; columns: number }) {
+  if (rows <= 0) return null
+  return (
+    <tr aria-hidden="true" style={{ height: rows * ROW_HEIGHT }}>
+      <td colSpan={columns} className="p-0" />
+    </tr>
+  )
+}
+
 export interface ShiftPanelProps {
   detail: OutletShiftDetail
   money: Money
@@ -123,8 +155,9 @@ export function ItemsPanel({ detail, money }: ShiftPanelProps) {
   const { t, i18n } = useTranslation()
   const [typed, setTyped] = useState('')
   const { list, total, saleDiscounts } = detail.items
+  const shown = useMemo(() => itemsShown(list, typed), [list, typed])
+  const rows = useRowWindow(shown.length)
   if (list.length === 0) return <EmptyState compact icon={Package} title={t('outletShifts.items.none')} className="rounded-lg border" />
-  const shown = itemsShown(list, typed)
   const language = i18n.language === 'fr' ? 'fr' : 'en'
   return (
     <PanelCard
@@ -135,51 +168,37 @@ export function ItemsPanel({ detail, money }: ShiftPanelProps) {
       flush
       testId="shift-items"
     >
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead className="w-10">#</TableHead>
-            <TableHead>{t('outletShifts.items.product')}</TableHead>
-            <TableHead className="text-right">{t('outletShifts.items.quantity')}</TableHead>
-            <TableHead className="text-right">{t('outletShifts.items.sales')}</TableHead>
-            <TableHead className="w-40">{t('outletShifts.items.share')}</TableHead>
-            <TableHead className="text-right">{t('outletShifts.items.amount')}</TableHead>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {shown.length === 0 ? (
+      <div ref={rows.scroller} onScroll={rows.onScroll} className="max-h-[36rem] overflow-auto">
+        <Table containerClassName="overflow-visible">
+          <TableHeader className="sticky top-0 z-10 bg-card">
             <TableRow>
-              <TableCell colSpan={6}>
-                <EmptyState compact icon={SearchX} title={t('outletShifts.items.noMatch')} />
-              </TableCell>
+              <TableHead className="w-10">#</TableHead>
+              <TableHead>{t('outletShifts.items.product')}</TableHead>
+              <TableHead className="text-right">{t('outletShifts.items.quantity')}</TableHead>
+              <TableHead className="text-right">{t('outletShifts.items.sales')}</TableHead>
+              <TableHead className="w-40">{t('outletShifts.items.share')}</TableHead>
+              <TableHead className="text-right">{t('outletShifts.items.amount')}</TableHead>
             </TableRow>
-          ) : (
-            shown.map((row, at) => {
-              const share = sharePercent(row.amount, total)
-              return (
-                <TableRow key={`${row.productId ?? ''}|${row.name}|${row.unitName ?? ''}`} data-testid="shift-item-row">
-                  <TableCell className="tabular-nums text-muted-foreground">{at + 1}</TableCell>
-                  <TableCell>{row.name}</TableCell>
-                  <TableCell className="whitespace-nowrap text-right tabular-nums">
-                    {formatQuantityText(row.quantity, language)}
-                    {row.unitName && <span className="ml-1 text-xs text-muted-foreground">{row.unitName}</span>}
-                  </TableCell>
-                  <TableCell className="text-right tabular-nums">{row.sales}</TableCell>
-                  <TableCell>
-                    <div className="flex items-center gap-2">
-                      <ShareBar share={share} className="flex-1" />
-                      <span className="w-12 text-right text-xs tabular-nums" data-testid="shift-item-share">
-                        {shareText(share)}
-                      </span>
-                    </div>
-                  </TableCell>
-                  <TableCell className="text-right tabular-nums">{money(row.amount)}</TableCell>
-                </TableRow>
-              )
-            })
-          )}
-        </TableBody>
-      </Table>
+          </TableHeader>
+          <TableBody>
+            {shown.length === 0 ? (
+              <TableRow>
+                <TableCell colSpan={6}>
+                  <EmptyState compact icon={SearchX} title={t('outletShifts.items.noMatch')} />
+                </TableCell>
+              </TableRow>
+            ) : (
+              <>
+                <Spacer rows={rows.first} columns={6} />
+                {shown.slice(rows.first, rows.last).map((row, at) => (
+                  <ItemRow key={`${row.productId ?? ''}|${row.name}|${row.unitName ?? ''}`} row={row} place={rows.first + at + 1} total={total} money={money} language={language} />
+                ))}
+                <Spacer rows={shown.length - rows.last} columns={6} />
+              </>
+            )}
+          </TableBody>
+        </Table>
+      </div>
       <dl className="flex flex-col gap-1 border-t p-4 text-sm" data-testid="shift-items-totals">
         <div className="flex justify-between">
           <dt>{t('outletShifts.items.linesTotal')}</dt>
@@ -203,6 +222,31 @@ export function ItemsPanel({ detail, money }: ShiftPanelProps) {
   )
 }
 
+// A row is drawn again only when what it shows changes, not at each key of the search.
+const ItemRow = memo(function ItemRow({ row, place, total, money, language }: { row: ShiftItemView; place: number; total: number; money: Money; language: 'en' | 'fr' }) {
+  const share = sharePercent(row.amount, total)
+  return (
+    <TableRow data-testid="shift-item-row" style={{ height: ROW_HEIGHT }}>
+      <TableCell className="tabular-nums text-muted-foreground">{place}</TableCell>
+      <TableCell>{row.name}</TableCell>
+      <TableCell className="whitespace-nowrap text-right tabular-nums">
+        {formatQuantityText(row.quantity, language)}
+        {row.unitName && <span className="ml-1 text-xs text-muted-foreground">{row.unitName}</span>}
+      </TableCell>
+      <TableCell className="text-right tabular-nums">{row.sales}</TableCell>
+      <TableCell>
+        <div className="flex items-center gap-2">
+          <ShareBar share={share} className="flex-1" />
+          <span className="w-12 text-right text-xs tabular-nums" data-testid="shift-item-share">
+            {shareText(share)}
+          </span>
+        </div>
+      </TableCell>
+      <TableCell className="text-right tabular-nums">{money(row.amount)}</TableCell>
+    </TableRow>
+  )
+})
+
 const feeText = (fee: number | null, money: Money) => (fee === null ? '—' : fee === 0 ? '0' : money(fee))
 
 export function TransactionsPanel({ detail, money }: ShiftPanelProps) {
@@ -212,8 +256,10 @@ export function TransactionsPanel({ detail, money }: ShiftPanelProps) {
   const { list, count, net, truncated } = detail.transactions
   // Worked out once per answer, not at each key.
   const methods = useMemo(() => pickerMethods(list), [list])
+  const shown = useMemo(() => transactionsShown(list, method, typed), [list, method, typed])
+  const rows = useRowWindow(shown.length)
+  const words = useMemo<RowWords>(() => ({ noMethod: t('transactions.noMethod'), notPriced: t('transactions.notPriced'), kind: (kind) => t(`transactions.kinds.${kind}`) }), [t])
   if (list.length === 0) return <EmptyState compact icon={Wallet} title={t('outletShifts.transactions.none')} className="rounded-lg border" />
-  const shown = transactionsShown(list, method, typed)
   const sums = shownSums(shown)
   const filtered = method !== 'all' || typed.trim() !== ''
   const methodName = (name: string) => (name === NO_METHOD ? t('transactions.noMethod') : name)
@@ -244,65 +290,52 @@ export function TransactionsPanel({ detail, money }: ShiftPanelProps) {
       flush
       testId="shift-transactions"
     >
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('outletShifts.transactions.dateTime')}</TableHead>
-            <TableHead>{t('transactions.col.kind')}</TableHead>
-            <TableHead>{t('outletShifts.sales.invoice')}</TableHead>
-            <TableHead>{t('transactions.col.customer')}</TableHead>
-            <TableHead>{t('transactions.col.method')}</TableHead>
-            <TableHead>{t('transactions.col.recordedBy')}</TableHead>
-            <TableHead className="text-right">{t('transactions.col.fee')}</TableHead>
-            <TableHead className="text-right">{t('transactions.col.amount')}</TableHead>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {shown.length === 0 ? (
+      <div ref={rows.scroller} onScroll={rows.onScroll} className="max-h-[36rem] overflow-auto">
+        <Table containerClassName="overflow-visible">
+          <TableHeader className="sticky top-0 z-10 bg-card">
             <TableRow>
-              <TableCell colSpan={8}>
-                <EmptyState compact icon={SearchX} title={t('outletShifts.transactions.noMatch')} />
-              </TableCell>
+              <TableHead>{t('outletShifts.transactions.dateTime')}</TableHead>
+              <TableHead>{t('transactions.col.kind')}</TableHead>
+              <TableHead>{t('outletShifts.sales.invoice')}</TableHead>
+              <TableHead>{t('transactions.col.customer')}</TableHead>
+              <TableHead>{t('transactions.col.method')}</TableHead>
+              <TableHead>{t('transactions.col.recordedBy')}</TableHead>
+              <TableHead className="text-right">{t('transactions.col.fee')}</TableHead>
+              <TableHead className="text-right">{t('transactions.col.amount')}</TableHead>
             </TableRow>
-          ) : (
-            shown.map((row) => (
-              <TableRow key={row.id} data-testid="shift-transaction-row">
-                <TableCell className="whitespace-nowrap">
-                  {day(row.at, i18n.language)} <span className="text-muted-foreground">{clock(row.at)}</span>
-                </TableCell>
-                <TableCell>
-                  <span className={kindPill(row.kind)}>{t(`transactions.kinds.${row.kind}`)}</span>
-                </TableCell>
-                <TableCell className="tabular-nums">{row.invoiceNumber || '—'}</TableCell>
-                <TableCell className="max-w-48 truncate">{row.customerName || '—'}</TableCell>
-                <TableCell>
-                  <span className={modePill(row.methodMode)}>{methodName(methodKey(row))}</span>
-                </TableCell>
-                <TableCell>{row.recordedBy || '—'}</TableCell>
-                <TableCell className="text-right tabular-nums text-muted-foreground" title={row.feeLabel || t('transactions.notPriced')}>
-                  {feeText(row.feeAmount, money)}
-                </TableCell>
-                <TableCell className={cn('text-right font-semibold tabular-nums', row.amount < 0 && 'text-destructive')} data-testid="shift-transaction-amount">
-                  {money(row.amount)}
+          </TableHeader>
+          <TableBody>
+            {shown.length === 0 ? (
+              <TableRow>
+                <TableCell colSpan={8}>
+                  <EmptyState compact icon={SearchX} title={t('outletShifts.transactions.noMatch')} />
                 </TableCell>
               </TableRow>
-            ))
+            ) : (
+              <>
+                <Spacer rows={rows.first} columns={8} />
+                {shown.slice(rows.first, rows.last).map((row) => (
+                  <TransactionRow key={row.id} row={row} money={money} language={i18n.language} words={words} />
+                ))}
+                <Spacer rows={shown.length - rows.last} columns={8} />
+              </>
+            )}
+          </TableBody>
+          {shown.length > 0 && (
+            <TableFooter className="sticky bottom-0 bg-card" data-testid="shift-transactions-footer">
+              <TableRow>
+                <TableCell colSpan={6} className="font-semibold">
+                  {t('outletShifts.transactions.total')} <span className="font-normal text-muted-foreground">{t('outletShifts.transactions.count', { count: shown.length })}</span>
+                </TableCell>
+                <TableCell className="text-right tabular-nums text-muted-foreground">{sums.fees === 0 ? '0' : money(sums.fees)}</TableCell>
+                <TableCell className={cn('text-right font-semibold tabular-nums', sums.total < 0 && 'text-destructive')} data-testid="shift-transactions-total">
+                  {money(sums.total)}
+                </TableCell>
+              </TableRow>
+            </TableFooter>
           )}
-        </TableBody>
-        {shown.length > 0 && (
-          <TableFooter data-testid="shift-transactions-footer">
-            <TableRow>
-              <TableCell colSpan={6} className="font-semibold">
-                {t('outletShifts.transactions.total')} <span className="font-normal text-muted-foreground">{t('outletShifts.transactions.count', { count: shown.length })}</span>
-              </TableCell>
-              <TableCell className="text-right tabular-nums text-muted-foreground">{sums.fees === 0 ? '0' : money(sums.fees)}</TableCell>
-              <TableCell className={cn('text-right font-semibold tabular-nums', sums.total < 0 && 'text-destructive')} data-testid="shift-transactions-total">
-                {money(sums.total)}
-              </TableCell>
-            </TableRow>
-          </TableFooter>
-        )}
-      </Table>
+        </Table>
+      </div>
       {truncated && (
         <p className="border-t px-4 py-2 text-xs text-muted-foreground" data-testid="shift-transactions-truncated">
           {t('outletShifts.detail.truncated', { shown: list.length, total: count })}
@@ -311,3 +344,36 @@ export function TransactionsPanel({ detail, money }: ShiftPanelProps) {
     </PanelCard>
   )
 }
+
+interface RowWords {
+  noMethod: string
+  notPriced: string
+  kind: (kind: string) => string
+}
+
+// A row is drawn again only when what it shows changes, not at each key of the search.
+const TransactionRow = memo(function TransactionRow({ row, money, language, words }: { row: ShiftTransactionView; money: Money; language: string; words: RowWords }) {
+  const method = methodKey(row)
+  return (
+    <TableRow data-testid="shift-transaction-row" style={{ height: ROW_HEIGHT }}>
+      <TableCell className="whitespace-nowrap">
+        {day(row.at, language)} <span className="text-muted-foreground">{clock(row.at)}</span>
+      </TableCell>
+      <TableCell>
+        <span className={kindPill(row.kind)}>{words.kind(row.kind)}</span>
+      </TableCell>
+      <TableCell className="tabular-nums">{row.invoiceNumber || '—'}</TableCell>
+      <TableCell className="max-w-48 truncate">{row.customerName || '—'}</TableCell>
+      <TableCell>
+        <span className={modePill(row.methodMode)}>{method === NO_METHOD ? words.noMethod : method}</span>
+      </TableCell>
+      <TableCell>{row.recordedBy || '—'}</TableCell>
+      <TableCell className="text-right tabular-nums text-muted-foreground" title={row.feeLabel || words.notPriced}>
+        {feeText(row.feeAmount, money)}
+      </TableCell>
+      <TableCell className={cn('text-right font-semibold tabular-nums', row.amount < 0 && 'text-destructive')} data-testid="shift-transaction-amount">
+        {money(row.amount)}
+      </TableCell>
+    </TableRow>
+  )
+})
