@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { formatMoney } from '../hosts'
 import { CashDifferenceCell, DrawerDifference, ItemsPanel, TransactionsPanel } from './shift-panels'
 import type { OutletShiftDetail, ShiftItemView, ShiftTransactionView } from './shift-rules'
+import { item, payment } from './test-shifts'
 
 const money = (amount: number) => formatMoney(amount, 'FRW')
 
@@ -43,23 +44,6 @@ describe('the two difference cells', () => {
     expect(tones(drawer)).toEqual(toneOf[drawerLook])
     expect(tones(cell)).toEqual(cellLook === 'balanced' ? [] : toneOf[cellLook])
   })
-})
-
-const item = (name: string, amount: number, extra: Partial<ShiftItemView> = {}): ShiftItemView => ({ productId: name.length, name, unitName: null, quantity: 1, sales: 1, amount, ...extra })
-const payment = (id: number, methodName: string | null, extra: Partial<ShiftTransactionView> = {}): ShiftTransactionView => ({
-  id,
-  at: '2026-03-14T08:00:00.000Z',
-  kind: 'sale',
-  invoiceNumber: `00000${id}`,
-  customerName: null,
-  methodName,
-  methodMode: 'cash',
-  reference: null,
-  recordedBy: 'Claude',
-  feeAmount: null,
-  feeLabel: null,
-  amount: 1000,
-  ...extra,
 })
 
 function detailOf(items: ShiftItemView[], transactions: ShiftTransactionView[], extra: { count?: number; net?: number; saleDiscounts?: number } = {}): OutletShiftDetail {

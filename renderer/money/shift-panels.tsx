@@ -60,8 +60,9 @@ export function PanelSearchBox({ value, onChange, placeholder, testId }: { value
   return (
     <div className="relative">
       <Search className="pointer-events-none absolute left-2 top-1/2 size-3.5 -translate-y-1/2 text-muted-foreground" aria-hidden />
+      {/* A plain text box: the browser's search box would add a clear button of its own. */}
       <input
-        type="search"
+        type="text"
         className="h-8 w-56 rounded-md border bg-background pl-7 pr-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
         placeholder={placeholder}
         aria-label={placeholder}

@@ -14,9 +14,8 @@ import {
   showsByCashier,
   takingsOf,
   transactionsShown,
-  type ShiftItemView,
-  type ShiftTransactionView,
 } from './shift-rules'
+import { item, payment } from './test-shifts'
 
 const words = (key: string, values: Record<string, unknown> = {}) => {
   const texts: Record<string, string> = {
@@ -88,26 +87,9 @@ describe('an item’s share of all items', () => {
   })
 })
 
-const item = (name: string, amount = 100): ShiftItemView => ({ productId: 1, name, unitName: null, quantity: 1, sales: 1, amount })
-const payment = (id: number, methodName: string | null, extra: Partial<ShiftTransactionView> = {}): ShiftTransactionView => ({
-  id,
-  at: '2026-03-14T08:00:00.000Z',
-  kind: 'sale',
-  invoiceNumber: `00000${id}`,
-  customerName: null,
-  methodName,
-  methodMode: 'cash',
-  reference: null,
-  recordedBy: 'Claude',
-  feeAmount: null,
-  feeLabel: null,
-  amount: 100,
-  ...extra,
-})
-
 describe('the panels’ filters', () => {
   it('items match a trimmed, case-blind term anywhere in the name, keeping the answer’s order', () => {
-    const items = [item('Rice 5kg'), item('Brown rice'), item('Soap')]
+    const items = [item('Rice 5kg', 100), item('Brown rice', 100), item('Soap', 100)]
     expect(itemsShown(items, '  RICE ').map((one) => one.name)).toEqual(['Rice 5kg', 'Brown rice'])
     expect(itemsShown(items, '   ')).toHaveLength(3)
     expect(itemsShown(items, 'oil')).toEqual([])
