@@ -86,6 +86,18 @@ describe('the outlet shift list', () => {
     await expect(list({ from: '2026-03-12', to: '2026-03-11' })).rejects.toEqual(refusal('range.invalid', 'Pick a valid date range'))
   })
 
+  it.each([
+    ['a word of the notes, in any case', 'PETTY cash', [1]],
+    ['the cashier', 'chantal', [2]],
+    ['a word in neither', 'safe', []],
+  ] as const)('the search finds a shift by %s', async (_what, search, numbers) => {
+    const first = await open('c1', 100)
+    await books.call('c1', 'shifts:close', first.id, 100, 'Petty cash taken for bread')
+    const second = await open('c2', 100)
+    await books.call('c2', 'shifts:close', second.id, 100, null)
+    expect((await list({ search })).results.map((row) => row.id)).toEqual(numbers)
+  })
+
   it('is for roles that see all sales', async () => {
     await expect(books.call('c1', 'till:outlet-shifts:list', {})).rejects.toEqual(refusal('forbidden'))
     await expect(books.call('c1', 'till:outlet-shifts:get', 1)).rejects.toEqual(refusal('forbidden'))

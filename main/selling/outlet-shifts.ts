@@ -13,7 +13,7 @@ import {
   type OutletShiftTransaction,
 } from '../../common/outlet-shifts'
 import { businessRange } from './business-day'
-import { cashDifference, rollUpItems, shiftSummary } from './shift-figures'
+import { cashDifference, paymentsOfShift, refundsOfShift, rollUpItems, salesOfShift, shiftSummary, summaryOf } from './shift-figures'
 import { isBlankFilter } from './shifts'
 import type { TillHandlers } from './till/keys'
 import {
@@ -22,12 +22,12 @@ import {
   newestFirst,
   rowsByIds,
   type CreditRecord,
-  type RefundRecord,
   type SaleLineRecord,
-  type SalePaymentRecord,
   type SaleRecord,
   type ShiftRecord,
 } from './rows'
+
+type ItemLine = Pick<SaleLineRecord, 'saleId' | 'productId' | 'name' | 'unitLabel' | 'weighed' | 'quantity' | 'amount'>
 
 /** A sale's or refund's number as at least 6 digits, or null when it has none. */
 export function receiptNumberOf(number: number | null | undefined): string | null {
@@ -95,7 +95,7 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
   const search = typeof filter.search === 'string' ? filter.search.trim().toLowerCase() : ''
   if (search !== '') {
     shifts = shifts.filter((shift) =>
-      [shift.memberName, shift.deviceName, shift.closedByName ?? '', shift.number == null ? '' : String(shift.number)].join(' ').toLowerCase().includes(search),
+      [shift.memberName, shift.deviceName, shift.closedByName ?? '', shift.number == null ? '' : String(shift.number), shift.notes ?? ''].join(' ').toLowerCase().includes(search),
     )
   }
   const shown = shifts.slice((page - 1) * OUTLET_SHIFTS_PAGE_SIZE, page * OUTLET_SHIFTS_PAGE_SIZE)
@@ -122,23 +122,20 @@ export function outletShiftReport(context: HandlerContext, numberArg: unknown): 
       : undefined
   if (!shift) fail('record.gone', 'That shift no longer exists')
 
-  const summary = shiftSummary(q, shift)
-  const sales = prepared(q, 'SELECT * FROM sales WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as SaleRecord[]
+  // Each read goes through the shift's index, in the order of the sales; a list of thousands of sale ids is never sent.
+  const sales = salesOfShift(q, shift.id)
+  const payments = paymentsOfShift(q, shift.id)
+  const refunds = refundsOfShift(q, shift.id)
+  const summary = summaryOf(shift, sales, payments, refunds)
+  // Only what the item rows read: the lines outnumber the sales three to one, so their width is most of the wait.
+  const lines = prepared(
+    q,
+    `SELECT l.saleId, l.productId, l.name, l.unitLabel, l.weighed, l.quantity, l.amount FROM sale_lines l JOIN sales s ON s.id = l.saleId
+     WHERE s.shiftId = ? ORDER BY s.createdAt, s.number, l.position`,
+  ).all(shift.id) as ItemLine[]
+  const credits = prepared(q, 'SELECT c.* FROM credits c JOIN sales s ON s.id = c.saleId WHERE s.shiftId = ? ORDER BY c.id').all(shift.id) as CreditRecord[]
   const kept = sales.filter((sale) => sale.status !== 'refunded')
   const cancelled = sales.filter((sale) => sale.status === 'refunded')
-  const saleIds = sales.map((sale) => sale.id)
-  const byPosition = 'ORDER BY saleId, position'
-  const lines = rowsByIds<SaleLineRecord>(q, 'SELECT * FROM sale_lines WHERE saleId IN', saleIds, byPosition)
-  const payments = rowsByIds<SalePaymentRecord>(q, 'SELECT * FROM sale_payments WHERE saleId IN', saleIds, byPosition)
-  const refunds = prepared(q, 'SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shift.id) as RefundRecord[]
-  const credits = rowsByIds<CreditRecord>(q, 'SELECT * FROM credits WHERE saleId IN', saleIds, 'ORDER BY id')
-
-  // Lines and payments in the order of their sales, oldest first.
-  const order = new Map(sales.map((sale, at) => [sale.id, at]))
-  const bySale = (a: { saleId: string; position: number }, b: { saleId: string; position: number }) =>
-    order.get(a.saleId)! - order.get(b.saleId)! || a.position - b.position
-  lines.sort(bySale)
-  payments.sort(bySale)
 
   let keptTotal = 0
   let unpaid = 0

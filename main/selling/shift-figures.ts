@@ -65,16 +65,21 @@ export function shiftView(shift: ShiftRecord): LocalShiftView {
 
 const SALE_ORDER = 'ORDER BY s.createdAt, s.number'
 
-function salesOfShift(q: Connection, shiftId: string): SaleRecord[] {
+export function salesOfShift(q: Connection, shiftId: string): SaleRecord[] {
   return prepared(q, `SELECT s.* FROM sales s WHERE s.shiftId = ? ${SALE_ORDER}`).all(shiftId) as SaleRecord[]
 }
 
-function paymentsOfShift(q: Connection, shiftId: string): SalePaymentRecord[] {
+export function paymentsOfShift(q: Connection, shiftId: string): SalePaymentRecord[] {
   return prepared(q, `SELECT p.* FROM sale_payments p JOIN sales s ON s.id = p.saleId WHERE s.shiftId = ? ${SALE_ORDER}, p.position`)
     .all(shiftId) as SalePaymentRecord[]
 }
 
-function refundsOfShift(q: Connection, shiftId: string): RefundRecord[] {
+/** The lines of a shift's sales, through the shift's index, in the order of their sales. */
+export function linesOfShift(q: Connection, shiftId: string): SaleLineRecord[] {
+  return prepared(q, `SELECT l.* FROM sale_lines l JOIN sales s ON s.id = l.saleId WHERE s.shiftId = ? ${SALE_ORDER}, l.position`).all(shiftId) as SaleLineRecord[]
+}
+
+export function refundsOfShift(q: Connection, shiftId: string): RefundRecord[] {
   return prepared(q, 'SELECT * FROM refunds WHERE shiftId = ? ORDER BY createdAt, number').all(shiftId) as RefundRecord[]
 }
 
@@ -92,7 +97,7 @@ function methodRows(payments: readonly SalePaymentRecord[]): ShiftMethodRow[] {
   return [...rows.values()].sort((a, b) => b.amount - a.amount)
 }
 
-function summaryOf(shift: ShiftRecord, sales: readonly SaleRecord[], payments: readonly SalePaymentRecord[], refunds: readonly RefundRecord[]): LocalShiftSummary {
+export function summaryOf(shift: ShiftRecord, sales: readonly SaleRecord[], payments: readonly SalePaymentRecord[], refunds: readonly RefundRecord[]): LocalShiftSummary {
   const expected = expectedCash(shift.openingCash, toMoves(payments), toMoves(refunds))
   let salesTotal = 0
   for (const sale of sales) salesTotal += sale.total
@@ -160,8 +165,7 @@ export function shiftDetail(q: Connection, shift: ShiftRecord): LocalShiftDetail
   const refunds = refundsOfShift(q, shift.id)
   const summary = summaryOf(shift, sales, payments, refunds)
 
-  const lines = prepared(q, `SELECT l.* FROM sale_lines l JOIN sales s ON s.id = l.saleId WHERE s.shiftId = ? ${SALE_ORDER}, l.position`)
-    .all(shift.id) as SaleLineRecord[]
+  const lines = linesOfShift(q, shift.id)
   const itemRows = rollUpItems(lines, (line, key): ShiftItemRow => ({ key, name: line.name, unitLabel: line.unitLabel, quantity: 0, sales: 0, amount: 0 }))
 
   let discounts = 0

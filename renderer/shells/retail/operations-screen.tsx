@@ -2,10 +2,10 @@
 import { useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { visibleOperations, type FrameKind } from '../../hosts'
-import { ComingSoon, SectionLayout } from '../../kit'
+import { SectionLayout } from '../../kit'
 import { OPERATIONS } from './frame-rules'
 import { WorkPeriodsPage } from '../../restaurant-day'
-import { CustomerCreditsPage, CustomersPage, ExpensesPage, TransactionsPage } from '../../money'
+import { CustomerCreditsPage, CustomersPage, ExpensesPage, OutletShiftsPage, TransactionsPage } from '../../money'
 
 export interface OperationPageProps {
   currency: string
@@ -16,27 +16,14 @@ export interface OperationPageProps {
 
 type OperationItem = (typeof OPERATIONS)[number]['id']
 
-function comingSoon(id: OperationItem): ComponentType<OperationPageProps> {
-  function Page() {
-    const { t } = useTranslation()
-    return (
-      <div data-testid="operation-placeholder" data-operation={id} className="h-full">
-        <ComingSoon hint={t(`operations.items.${id}.title`)} />
-      </div>
-    )
-  }
-  Page.displayName = `${id}Placeholder`
-  return Page
-}
-
-/** The page of each item; a built page takes its placeholder's place. */
+/** The page of each item. */
 export const OPERATION_PAGES: Record<OperationItem, ComponentType<OperationPageProps>> = {
   workPeriods: WorkPeriodsPage,
   customers: CustomersPage,
   customerCredits: CustomerCreditsPage,
   expenses: ExpensesPage,
   transactions: TransactionsPage,
-  outletShifts: comingSoon('outletShifts'),
+  outletShifts: OutletShiftsPage,
 }
 
 export interface OperationsScreenProps {

@@ -251,6 +251,7 @@ describe('the Operations screen', () => {
     render(<OperationsScreen currency="FRW" online permissions={['view_payments_transactions', 'view_outlet_shifts']} />)
     expect(screen.getByTestId('transactions-page')).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: 'Outlet shifts' }))
-    expect(screen.getByTestId('operation-placeholder').getAttribute('data-operation')).toBe('outletShifts')
+    expect(screen.getByTestId('outlet-shifts-page')).toBeTruthy()
+    expect(screen.queryByTestId('transactions-page')).toBeNull()
   })
 })

@@ -29,7 +29,9 @@ import { retailStockSettingsSections } from './stock-settings-sections'
 import { retailDashboardScreen } from './dashboard-screen'
 import { retailTransactionsScreen } from './transactions-screen'
 import { retailStockItemPages } from './stock-item-pages'
+import { retailShiftPages } from './shift-pages'
 
-export const frRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen, retailTransactionsScreen, retailStockItemPages)
+export const frRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen, retailTransactionsScreen, retailStockItemPages, retailShiftPages)
+
 
 

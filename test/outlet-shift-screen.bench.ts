@@ -1,0 +1,201 @@
+// What an owner waits for on the Outlet shifts page, in the real window of the whole app: a closed
+// shift of 5,000 sales (three lines each, every tenth paid part by card) seeded straight into the
+// books file; then the app started, signed in to, and the shift's row pressed as a person presses it.
+// `npm run bench -- outlet-shift-screen` (it builds the app first).
+//
+// Beside each figure, a baseline measured in the same window in the same round: the report's one
+// key awaited through the bridge alone, and the same keys typed into a bare text box.
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { ROOT, newDataDir, startApp } from './app-harness'
+import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const SALES = 5_000
+const PRODUCTS = 20
+const PASSCODE = '482913'
+const ROUNDS = Number(process.env.OUTLET_SHIFT_BENCH_ROUNDS ?? 5)
+const PATIENCE_MS = 60_000
+const TERM = '0004'
+const KEY_GAP_MS = 120
+
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+
+type Figures = Record<string, number[]>
+const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
+
+async function setUpShop(dataDir: string): Promise<void> {
+  const app = await startApp({ dataDir })
+  try {
+    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
+    await ask(app.page, 'session:sign-in', [PASSCODE])
+    for (let n = 0; n < PRODUCTS; n++) await ask(app.page, 'products:save', [null, { name: `Product ${n}`, price: 100 + n * 50, trackStock: false }])
+  } finally {
+    await app.quit()
+  }
+  const db = new Database(path.join(dataDir, 'vesk.db'))
+  try {
+    const owner = db.prepare("SELECT id, name FROM members WHERE role = 'owner'").get() as { id: string; name: string }
+    const products = db.prepare('SELECT id, name, price FROM products ORDER BY seq').all() as Array<{ id: string; name: string; price: number }>
+    const methods = db.prepare('SELECT id, name, mode FROM payment_methods ORDER BY seq').all() as Array<{ id: string; name: string; mode: string }>
+    const cash = methods.find((method) => method.mode === 'cash')!
+    const card = methods.find((method) => method.mode !== 'cash' && method.mode !== 'credit') ?? cash
+    db.transaction(() => {
+      // Opened two hours ago, so the Closed tab's "today" holds it.
+      const opened = Date.now() - 2 * 3600_000
+      db.prepare("INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName) VALUES ('bench-day', 1, 'open', ?, ?, ?)").run(stamp(opened), owner.id, owner.name)
+      db.prepare(
+        "INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash, closedAt, closedByName, countedCash, notes) VALUES ('bench-shift', 'bench-day', 1, ?, ?, 'd', 'Counter 1', ?, 5000, ?, ?, ?, 'Busy Saturday')",
+      ).run(owner.id, owner.name, stamp(opened), stamp(opened + 3600_000), owner.name, 1000)
+      const sale = db.prepare(
+        `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
+           discountTotal, total, tax, status, createdAt) VALUES (?, ?, '[]', ?, 'bench-shift', 'bench-day', ?, ?, 'd', 'Counter 1', ?, 0, ?, 0, 'completed', ?)`,
+      )
+      const line = db.prepare(
+        `INSERT INTO sale_lines (id, saleId, position, productId, name, unitLabel, taxRate, quantity, unitPrice, catalogPrice, amount) VALUES (?, ?, ?, ?, ?, 'pc', 0, ?, ?, ?, ?)`,
+      )
+      const payment = db.prepare('INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      for (let n = 1; n <= SALES; n++) {
+        const id = `bench-${n}`
+        const lines = [0, 1, 2].map((position) => ({ position, product: products[(n * 7 + position * 3) % products.length]!, quantity: 1 + ((n + position) % 3) }))
+        const total = lines.reduce((sum, one) => sum + one.quantity * one.product.price, 0)
+        sale.run(id, `bench-ref-${n}`, n, owner.id, owner.name, total, total, stamp(opened + n * 600))
+        for (const one of lines) line.run(`${id}-l${one.position}`, id, one.position, one.product.id, one.product.name, one.quantity, one.product.price, one.product.price, one.quantity * one.product.price)
+        if (n % 10 === 0) {
+          payment.run(`${id}-p0`, id, 0, cash.id, cash.name, cash.mode, '01', total - 100, total - 100)
+          payment.run(`${id}-p1`, id, 1, card.id, card.name, card.mode, '02', 100, 100)
+        } else payment.run(`${id}-p0`, id, 0, cash.id, cash.name, cash.mode, '01', total, total)
+      }
+    })()
+    db.pragma('wal_checkpoint(TRUNCATE)')
+  } finally {
+    db.close()
+  }
+}
+
+/** The report's one key awaited through the bridge inside the page. */
+const keyTimed = (page: Page): Promise<number> =>
+  page.evaluate(async () => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const start = performance.now()
+    const reply = await vesk.invoke('till:outlet-shifts:get', [1])
+    if (!reply.ok) throw new Error('the report was refused')
+    return performance.now() - start
+  })
+
+/**
+ * Timed inside the page, from the row's click to the frame painted after the summary's drawer row is in
+ * the document: a wait from outside the page polls, and its steps would be counted too.
+ */
+// Given as text: the runner's compiled helpers do not exist in the page.
+const PRESSED_TO_SUMMARY = `new Promise((done, fail) => {
+  const row = document.querySelector('[data-testid="outlet-shift-row"]')
+  if (!row) return fail(new Error('no shift row'))
+  const start = performance.now()
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="shift-drawer-expected"]')) return
+    watch.disconnect()
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now() - start)
+      channel.port2.postMessage(null)
+    })
+  })
+  watch.observe(document.body, { childList: true, subtree: true })
+  setTimeout(() => fail(new Error('the summary never came')), ${PATIENCE_MS})
+  row.click()
+})`
+const pressedToSummary = (page: Page): Promise<number> => page.evaluate(PRESSED_TO_SUMMARY) as Promise<number>
+
+async function typeKeys(page: Page, box: ReturnType<Page['getByPlaceholder']>): Promise<number[]> {
+  await box.click()
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  for (const key of TERM) {
+    await page.keyboard.press(key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  for (let n = 0; n < TERM.length; n++) {
+    await page.keyboard.press('Backspace')
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  return (await takeKeyFrames(page)).map((frame) => frame.painted)
+}
+
+async function round(page: Page, figures: Figures): Promise<void> {
+  note(figures, 'baseline: till:outlet-shifts:get awaited through the bridge', await keyTimed(page))
+  const list = page.getByTestId('outlet-shifts-page')
+  await list.getByTestId('outlet-shift-row').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'the shift’s row pressed to its summary drawn', await pressedToSummary(page))
+  const report = page.getByTestId('outlet-shift-report')
+  await report.getByTestId('shift-drawer-expected').waitFor({ timeout: PATIENCE_MS })
+
+  await report.getByTestId('outlet-shift-tab-transactions').click()
+  await report.getByTestId('shift-transaction-row').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'keystroke in the payments panel’s search (500 rows) to its frame painted', await typeKeys(page, report.getByTestId('shift-transactions-search')))
+  await report.getByTestId('outlet-shift-tab-items').click()
+  await report.getByTestId('shift-item-row').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'keystroke in the items panel’s search to its frame painted', await typeKeys(page, report.getByTestId('shift-items-search')))
+
+  await page.evaluate(() => {
+    const box = document.createElement('input')
+    box.placeholder = 'bare box'
+    box.style.cssText = 'position:fixed;left:20px;bottom:20px;z-index:100;width:300px'
+    document.body.append(box)
+  })
+  note(figures, 'baseline: the same keys in a bare text box on the same page', await typeKeys(page, page.getByPlaceholder('bare box')))
+  await page.evaluate(() => document.querySelector('input[placeholder="bare box"]')?.remove())
+  await report.getByTestId('outlet-shift-back').click()
+  await report.waitFor({ state: 'detached', timeout: PATIENCE_MS })
+}
+
+function summary(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    lines.push(`  ${name}: median ${sorted[Math.floor((sorted.length - 1) / 2)]!.toFixed(1)} ms (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
+
+const dataDir = newDataDir()
+const figures: Figures = {}
+const loadAtStart = os.loadavg()[0]!
+await setUpShop(dataDir)
+const app = await startApp({ dataDir })
+try {
+  const page = app.page
+  await page.setViewportSize({ width: 1600, height: 900 })
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
+  for (const digit of PASSCODE) await page.keyboard.press(digit)
+  const frame = page.getByTestId('retail-frame')
+  await frame.waitFor({ timeout: PATIENCE_MS })
+  await frame.locator('header button[data-tab="operations"]').click()
+  await frame.getByRole('button', { name: /Outlet shifts/ }).first().click()
+  await page.getByTestId('outlet-shifts-tab-closed').click()
+  await page.getByTestId('outlet-shift-row').first().waitFor({ timeout: PATIENCE_MS })
+  for (let at = 0; at < ROUNDS; at++) {
+    try {
+      await round(page, figures)
+    } catch (error) {
+      await page.screenshot({ path: path.join(os.tmpdir(), 'outlet-shift-screen-bench-failed.png') })
+      throw new Error(`round ${at + 1} failed`, { cause: error })
+    }
+  }
+} finally {
+  await app.quit()
+  await removeWhenQuiet(dataDir)
+}
+console.log(
+  summary(
+    `test/outlet-shift-screen.bench.ts, a closed shift of ${SALES} sales, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    figures,
+  ).join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
