@@ -20,8 +20,8 @@ interface OrderRead {
   credits: Array<{ amount: number; assignee: { id: number; name: string; type: string } }>
 }
 
-/** One kitchen dish of 701, the day, and an order for it with its ticket fired, all through the books' routes. */
-async function seedBooks(page: Page): Promise<number> {
+/** One kitchen dish of 701, the day, and two orders for it with their tickets fired, all through the books' routes. */
+async function seedBooks(page: Page): Promise<[number, number]> {
   const unit = await restaurantRoute<{ id: number }>(page, 'POST', '/units', { name: 'Plate' })
   const stations = await restaurantRoute<Array<{ id: number; name: string }>>(page, 'GET', '/order-stations')
   const kitchen = stations.find((station) => station.name === 'Kitchen')!.id
@@ -34,11 +34,15 @@ async function seedBooks(page: Page): Promise<number> {
     units: [{ unitId: unit.id, price: 701, isBaseUnit: true }],
   })
   await restaurantRoute(page, 'POST', '/work-periods/start')
-  const order = (await restaurantRoute<{ id: number }>(page, 'POST', '/orders', {})).id
-  const ticket = await restaurantRoute<{ id: number }>(page, 'POST', `/orders/${order}/tickets`)
-  await restaurantRoute(page, 'POST', `/orders/${order}/tickets/${ticket.id}/fire`, { station: kitchen, items: [{ itemId: dish.id, unitId: dish.units[0]!.id, quantity: 1 }] })
+  const orders: number[] = []
+  for (let n = 0; n < 2; n++) {
+    const order = (await restaurantRoute<{ id: number }>(page, 'POST', '/orders', {})).id
+    const ticket = await restaurantRoute<{ id: number }>(page, 'POST', `/orders/${order}/tickets`)
+    await restaurantRoute(page, 'POST', `/orders/${order}/tickets/${ticket.id}/fire`, { station: kitchen, items: [{ itemId: dish.id, unitId: dish.units[0]!.id, quantity: 1 }] })
+    orders.push(order)
+  }
   await ask(page, 'customers:save', [{ name: 'Grace Ingabire', phone: '0788 555 123', tinNumber: null }])
-  return order
+  return [orders[0]!, orders[1]!]
 }
 
 describe('paying an order in the real window', () => {
@@ -47,7 +51,7 @@ describe('paying an order in the real window', () => {
     started.push(setUp)
     await setUpShopThroughForm(setUp.page, 'Chez Aline', 'Aline Uwase', '482913')
     expect(await invoke(setUp.page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
-    const id = await seedBooks(setUp.page)
+    const [id, other] = await seedBooks(setUp.page)
     expect((await restaurantRoute<OrderRead>(setUp.page, 'GET', `/orders/${id}`)).remainingAmount).toBe(701)
     await setUp.quit()
 
@@ -87,9 +91,11 @@ describe('paying an order in the real window', () => {
     await shot(page, 'half-and-half')
     const complete = pay.getByTestId('pay-complete')
     expect(await textOf(complete)).toContain('Complete · FRW 701')
+    const pressed = Date.now()
     await complete.click()
 
     await page.getByText('Order completed').first().waitFor({ timeout: 30_000 })
+    const pressToAnswer = Date.now() - pressed
     await screen.waitFor()
     expect(await page.getByRole('dialog').count()).toBe(0)
 
@@ -101,6 +107,30 @@ describe('paying an order in the real window', () => {
 
     const owing = await ask<{ results: Array<{ name: string; outstanding: number; openCredits: number }> }>(page, 'credits:customers', [{}])
     expect(owing.results.map((row) => [row.name, row.outstanding, row.openCredits])).toEqual([['Grace Ingabire', 350.5, 1]])
+
+    // The customer's credit as the credits page shows it.
+    await frame.locator('header nav button[data-tab="operations"]').click()
+    await frame.getByRole('button', { name: /Customer credits/ }).click()
+    const person = frame.getByTestId('customer-credits').getByTestId('credit-person').filter({ hasText: 'Grace Ingabire' })
+    await person.waitFor({ timeout: 15_000 })
+    expect(await textOf(person)).toMatch(/Grace Ingabire[\s\S]*FRW 350.50[\s\S]*FRW 0[\s\S]*FRW 350.50/)
+    await shot(page, 'customer-credit')
+    await frame.locator('header nav button[data-tab="orders"]').click()
+
+    // The same completion sent straight through the bridge, for what the dialog adds to the wait.
+    const methods = await ask<Array<{ id: number; mode: string }>>(page, 'restaurant:payment-methods')
+    const cash = methods.find((method) => method.mode === 'cash')!.id
+    const grace = order.credits[0]!.assignee.id
+    const sentAt = Date.now()
+    await restaurantRoute(page, 'POST', `/orders/${other}/complete`, {
+      payments: [
+        { method: cash, methodMode: 'cash', amount: 350.5 },
+        { methodMode: 'credit', amount: 350.5, creditAssignee: { id: grace, type: 'customer' }, notes: '' },
+      ],
+    })
+    const throughBridge = Date.now() - sentAt
+    console.log(`Complete pressed to "Order completed" shown: ${pressToAnswer} ms; the same completion through the bridge: ${throughBridge} ms`)
+    expect((await restaurantRoute<OrderRead>(page, 'GET', `/orders/${other}`)).status).toBe('completed')
 
     // The completed order's page shows the credit and the cash it was settled with.
     await screen.getByRole('tab', { name: 'Completed' }).click()
