@@ -172,6 +172,28 @@ describe('the payments section', () => {
   })
 })
 
+describe('the points and allowances sections', () => {
+  it('appear only when the order has such lines, one row each', () => {
+    const { unmount } = render(<SettlementSections {...props({})} />)
+    expect(screen.queryByRole('region', { name: 'Points redeemed' })).toBeNull()
+    expect(screen.queryByRole('region', { name: 'Staff allowances' })).toBeNull()
+    unmount()
+    render(
+      <SettlementSections
+        {...props({
+          order: {
+            loyaltyRedemptions: [{ id: 1, createdAt: null, createdBy: { names: 'Ana' }, points: 120, amount: 600 }],
+            allowances: [{ id: 2, createdAt: null, employee: { name: 'Eric' }, notes: 'lunch on shift', amount: 1500 }],
+          },
+        })}
+      />,
+    )
+    const cells = (testId: string) => [...screen.getByTestId(testId).querySelectorAll('td')].map((cell) => cell.textContent)
+    expect(cells('points-row')).toEqual(['—', 'Ana', '120 points', RWF(600)])
+    expect(cells('allowance-row')).toEqual(['—', 'Eric', 'lunch on shift', RWF(1500)])
+  })
+})
+
 describe('the credits section', () => {
   it('a credit being repaid is locked and says how much; an employee\'s may be deleted but not corrected; only an ongoing order has buttons', () => {
     const credits = [

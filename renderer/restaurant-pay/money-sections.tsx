@@ -202,7 +202,7 @@ function PaymentsSection({ order, figures, currency, grants, busy, confirm, part
   )
 }
 
-function PointsSection({ order, parts }: MoneySectionProps) {
+function PointsSection({ order, currency, parts }: MoneySectionProps) {
   const { t } = useTranslation()
   const list = (order.loyaltyRedemptions ?? []) as Array<{ id: number; createdAt?: string | null; createdBy?: { names?: string | null } | null; points?: unknown; amount?: unknown }>
   if (list.length === 0) return null
@@ -216,7 +216,7 @@ function PointsSection({ order, parts }: MoneySectionProps) {
               <TableCell>{formatTime(redemption.createdAt)}</TableCell>
               <TableCell>{redemption.createdBy?.names || '—'}</TableCell>
               <TableCell>{t('restaurant.orderDetails.pointsCount', { count: money(redemption.points) })}</TableCell>
-              <TableCell className="text-right tabular-nums">{String(redemption.amount ?? '')}</TableCell>
+              <TableCell className="text-right tabular-nums">{formatMoney(Number(redemption.amount), currency)}</TableCell>
             </TableRow>
           ))}
         </TableBody>
@@ -225,7 +225,7 @@ function PointsSection({ order, parts }: MoneySectionProps) {
   )
 }
 
-function AllowancesSection({ order, parts }: MoneySectionProps) {
+function AllowancesSection({ order, currency, parts }: MoneySectionProps) {
   const { t } = useTranslation()
   const list = (order.allowances ?? []) as Array<{ id: number; createdAt?: string | null; employee?: { name?: string | null } | null; notes?: string | null; amount?: unknown }>
   if (list.length === 0) return null
@@ -239,7 +239,7 @@ function AllowancesSection({ order, parts }: MoneySectionProps) {
               <TableCell>{formatTime(allowance.createdAt)}</TableCell>
               <TableCell>{allowance.employee?.name || '—'}</TableCell>
               <TableCell>{allowance.notes ?? ''}</TableCell>
-              <TableCell className="text-right tabular-nums">{String(allowance.amount ?? '')}</TableCell>
+              <TableCell className="text-right tabular-nums">{formatMoney(Number(allowance.amount), currency)}</TableCell>
             </TableRow>
           ))}
         </TableBody>

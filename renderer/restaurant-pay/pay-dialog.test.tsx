@@ -115,6 +115,21 @@ describe('quick cash and change', () => {
   })
 })
 
+describe('the mobile money dial code', () => {
+  it.each([
+    { type: 'phone', account: '+250 788 123 456', typed: '5000', code: '*182*1*1*0788123456*5000#' },
+    { type: 'code', account: '55 12 34', typed: '', code: '*182*8*1*551234*701#' },
+  ])('a $type account gives $code', async ({ type, account, typed, code }) => {
+    books.keys['restaurant:payment-methods'] = () => ok([...METHODS, { id: 4, name: 'MoMo', mode: 'mobile_money', momoReferenceType: type, accountNumber: account, accountName: 'Chez Aline' }])
+    open(order())
+    await ready()
+    expect(screen.queryByTestId('pay-dial')).toBeNull()
+    fireEvent.click(await screen.findByRole('button', { name: 'MoMo' }))
+    typeAmount(typed)
+    expect(screen.getByTestId('pay-dial').textContent).toBe(`Customer dials · Chez Aline${code}`)
+  })
+})
+
 describe('the blockers', () => {
   it('card over what is owed blocks completion, and Enter says why and adds nothing', async () => {
     open(order({ remainingAmount: 10000, total: 10000 }))

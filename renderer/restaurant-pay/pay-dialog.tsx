@@ -6,12 +6,12 @@
  */
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Banknote, Gift, UserRound, X } from 'lucide-react'
+import { Gift, UserRound, X } from 'lucide-react'
 import type { RestaurantOrderView } from '../../common/order-views'
 import { checkEbmBuyer, type EbmBuyerKind } from '../../common/sale'
 import { formatMoney, restaurantCall, rq, toasts } from '../hosts'
 import { buildMomoUssd } from '../hosts/restaurant-host'
-import { Button, Input, Notice, PosDialog, Spinner, Switch, cn, decimalOnly, isLive, money, personName } from '../kit'
+import { Button, Input, Notice, PosDialog, Spinner, Switch, cn, decimalOnly, expenseMethodIcon, isLive, money, personName } from '../kit'
 import { messageOf, type OrderMoneyParts, type PickedPerson } from './parts'
 import {
   ALLOWANCE_NOTE_WORDS,
@@ -271,7 +271,9 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
               <div role="group" aria-label={t('restaurant.pay.method')} className="flex flex-col gap-2">
                 <h3 className="text-sm font-medium">{t('restaurant.pay.method')}</h3>
                 <div className="grid grid-cols-3 gap-2">
-                  {methods.map((method) => (
+                  {methods.map((method) => {
+                    const Icon = expenseMethodIcon(method.mode)
+                    return (
                     <Tile
                       key={method.id}
                       selected={picked?.id === method.id}
@@ -280,10 +282,11 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
                         setReference('')
                       }}
                     >
-                      <Banknote className="size-4" />
+                      <Icon className="size-4" />
                       {method.name}
                     </Tile>
-                  ))}
+                    )
+                  })}
                   {canCredit && (
                     <Tile onClick={() => setPicker('credit')}>
                       <UserRound className="size-4" />

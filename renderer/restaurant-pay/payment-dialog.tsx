@@ -5,10 +5,9 @@
  */
 import { useEffect, useRef, useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Banknote, CreditCard, Smartphone, Wallet, type LucideIcon } from 'lucide-react'
 import type { OrderPaymentView, RestaurantOrderView } from '../../common/order-views'
 import { restaurantCall, restaurantSend, toasts } from '../hosts'
-import { Input, Label, Notice, PosDialog, Skeleton, cn } from '../kit'
+import { Input, Label, Notice, PosDialog, Skeleton, cn, expenseMethodIcon } from '../kit'
 import { messageOf } from './parts'
 import { amountRefusal, billRefused, fieldText, firstCash, moneyMethods, roomOf, type PayMethod } from './pay-rules'
 import { AmountField, BillField, DialogFooter, NotesField } from './record-fields'
@@ -22,8 +21,6 @@ export interface PaymentDialogProps {
   onClose: () => void
   onSaved: () => void
 }
-
-const MODE_ICONS: Readonly<Record<string, LucideIcon>> = { cash: Banknote, card: CreditCard, mobile_money: Smartphone }
 
 export function PaymentDialog({ order, payment, balance, currency, askBill, onClose, onSaved }: PaymentDialogProps) {
   const { t } = useTranslation()
@@ -117,7 +114,7 @@ export function PaymentDialog({ order, payment, balance, currency, askBill, onCl
             {methods === null
               ? [0, 1, 2].map((n) => <Skeleton key={n} className="h-14" data-testid="method-placeholder" />)
               : methods.map((method) => {
-                  const Icon = MODE_ICONS[method.mode] ?? Wallet
+                  const Icon = expenseMethodIcon(method.mode)
                   const selected = String(method.id) === methodId
                   return (
                     <button
