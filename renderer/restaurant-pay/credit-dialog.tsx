@@ -2,14 +2,15 @@
  * Records an amount a customer or an employee will owe for an order, or corrects such a credit.
  * While the picker is open the dialog is hidden, keeping everything typed.
  */
-import { useEffect, useRef, useState, type FormEvent } from 'react'
+import { useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { RestaurantOrderView } from '../../common/order-views'
-import { restaurantSend, toasts } from '../hosts'
+import { restaurantSend } from '../hosts'
 import { Button, Label, Notice, PosDialog, cn } from '../kit'
-import { messageOf, type OrderMoneyParts } from './parts'
+import type { OrderMoneyParts } from './parts'
 import { amountRefusal, billRefused, fieldText, roomOf } from './pay-rules'
 import { AmountField, BillField, DialogFooter, NotesField } from './record-fields'
+import { useSaving } from './use-money'
 
 type Who = { id: number; name: string; type: 'customer' | 'employee' }
 
@@ -42,15 +43,7 @@ export function CreditDialog({ order, credit, balance, currency, askBill, canCre
   const [notes, setNotes] = useState(credit?.notes ?? '')
   const [checking, setChecking] = useState({ amount: false, who: false, all: false })
   const [picking, setPicking] = useState(false)
-  const [busy, setBusy] = useState(false)
-  const [notice, setNotice] = useState<string | null>(null)
-  const live = useRef(true)
-  useEffect(
-    () => () => {
-      live.current = false
-    },
-    [],
-  )
+  const { busy, notice, save } = useSaving(onSaved)
 
   const amountError = checking.amount || checking.all ? amountRefusal(amount, room) : null
   const whoError = (checking.who || checking.all) && who === null
@@ -61,8 +54,6 @@ export function CreditDialog({ order, credit, balance, currency, askBill, canCre
     if (busy) return
     setChecking({ amount: true, who: true, all: true })
     if (amountRefusal(amount, room) || who === null || billRefused(askBill, billId)) return
-    setBusy(true)
-    setNotice(null)
     const body = {
       assigneeType: who.type,
       assigneeId: who.id,
@@ -70,16 +61,13 @@ export function CreditDialog({ order, credit, balance, currency, askBill, canCre
       notes: notes.trim() || null,
       ...(askBill && billId !== '' ? { billId: Number(billId) } : {}),
     }
-    try {
-      if (credit) await restaurantSend('PATCH', '/orders/:id/credits/:creditId', { params: { id: order.id, creditId: credit.id }, body })
-      else await restaurantSend('POST', '/orders/:id/credits', { params: { id: order.id }, body })
-      toasts.success(t(credit ? 'restaurant.orderDetails.toast.creditUpdated' : 'restaurant.orderDetails.toast.creditRecorded'))
-      onSaved()
-    } catch (failure) {
-      if (live.current) setNotice(messageOf(failure))
-    } finally {
-      if (live.current) setBusy(false)
-    }
+    await save(
+      () =>
+        credit
+          ? restaurantSend('PATCH', '/orders/:id/credits/:creditId', { params: { id: order.id, creditId: credit.id }, body })
+          : restaurantSend('POST', '/orders/:id/credits', { params: { id: order.id }, body }),
+      t(credit ? 'restaurant.orderDetails.toast.creditUpdated' : 'restaurant.orderDetails.toast.creditRecorded'),
+    )
   }
 
   const picked = (next: Who | null) => {

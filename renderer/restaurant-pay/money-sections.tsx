@@ -202,21 +202,21 @@ function PaymentsSection({ order, figures, currency, grants, busy, confirm, part
   )
 }
 
-function PointsSection({ order, currency, parts }: MoneySectionProps) {
-  const { t } = useTranslation()
-  const list = (order.loyaltyRedemptions ?? []) as Array<{ id: number; createdAt?: string | null; createdBy?: { names?: string | null } | null; points?: unknown; amount?: unknown }>
-  if (list.length === 0) return null
+/** A section of plain rows without column heads, drawn only when there is a row; the last cell is an amount. */
+function PlainRows({ title, testId, rows, parts }: { title: string; testId: string; rows: Array<{ key: number; cells: ReactNode[] }>; parts: OrderMoneyParts }) {
+  if (rows.length === 0) return null
   const { OrderSection } = parts
   return (
-    <OrderSection title={t('restaurant.orderDetails.points')}>
+    <OrderSection title={title}>
       <Table>
         <TableBody>
-          {list.map((redemption) => (
-            <TableRow key={redemption.id} data-testid="points-row">
-              <TableCell>{formatTime(redemption.createdAt)}</TableCell>
-              <TableCell>{redemption.createdBy?.names || '—'}</TableCell>
-              <TableCell>{t('restaurant.orderDetails.pointsCount', { count: money(redemption.points) })}</TableCell>
-              <TableCell className="text-right tabular-nums">{formatMoney(Number(redemption.amount), currency)}</TableCell>
+          {rows.map((row) => (
+            <TableRow key={row.key} data-testid={testId}>
+              {row.cells.map((cell, index) => (
+                <TableCell key={index} className={index === row.cells.length - 1 ? 'text-right tabular-nums' : undefined}>
+                  {cell}
+                </TableCell>
+              ))}
             </TableRow>
           ))}
         </TableBody>
@@ -225,27 +225,29 @@ function PointsSection({ order, currency, parts }: MoneySectionProps) {
   )
 }
 
+function PointsSection({ order, currency, parts }: MoneySectionProps) {
+  const { t } = useTranslation()
+  const list = (order.loyaltyRedemptions ?? []) as Array<{ id: number; createdAt?: string | null; createdBy?: { names?: string | null } | null; points?: unknown; amount?: unknown }>
+  const rows = list.map((redemption) => ({
+    key: redemption.id,
+    cells: [
+      formatTime(redemption.createdAt),
+      redemption.createdBy?.names || '—',
+      t('restaurant.orderDetails.pointsCount', { count: money(redemption.points) }),
+      formatMoney(Number(redemption.amount), currency),
+    ],
+  }))
+  return <PlainRows title={t('restaurant.orderDetails.points')} testId="points-row" rows={rows} parts={parts} />
+}
+
 function AllowancesSection({ order, currency, parts }: MoneySectionProps) {
   const { t } = useTranslation()
   const list = (order.allowances ?? []) as Array<{ id: number; createdAt?: string | null; employee?: { name?: string | null } | null; notes?: string | null; amount?: unknown }>
-  if (list.length === 0) return null
-  const { OrderSection } = parts
-  return (
-    <OrderSection title={t('restaurant.orderDetails.allowances')}>
-      <Table>
-        <TableBody>
-          {list.map((allowance) => (
-            <TableRow key={allowance.id} data-testid="allowance-row">
-              <TableCell>{formatTime(allowance.createdAt)}</TableCell>
-              <TableCell>{allowance.employee?.name || '—'}</TableCell>
-              <TableCell>{allowance.notes ?? ''}</TableCell>
-              <TableCell className="text-right tabular-nums">{formatMoney(Number(allowance.amount), currency)}</TableCell>
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
-    </OrderSection>
-  )
+  const rows = list.map((allowance) => ({
+    key: allowance.id,
+    cells: [formatTime(allowance.createdAt), allowance.employee?.name || '—', allowance.notes ?? '', formatMoney(Number(allowance.amount), currency)],
+  }))
+  return <PlainRows title={t('restaurant.orderDetails.allowances')} testId="allowance-row" rows={rows} parts={parts} />
 }
 
 /** A status's words when the catalogue has none: underscores as blanks, each word capitalised. */

@@ -9,10 +9,11 @@ import { useTranslation } from 'react-i18next'
 import { Gift, UserRound, X } from 'lucide-react'
 import type { RestaurantOrderView } from '../../common/order-views'
 import { checkEbmBuyer, type EbmBuyerKind } from '../../common/sale'
-import { formatMoney, restaurantCall, rq, toasts } from '../hosts'
+import { formatMoney, rq, toasts } from '../hosts'
 import { buildMomoUssd } from '../hosts/restaurant-host'
 import { Button, Input, Notice, PosDialog, Spinner, Switch, cn, decimalOnly, expenseMethodIcon, isLive, money, personName } from '../kit'
 import { messageOf, type OrderMoneyParts, type PickedPerson } from './parts'
+import { useLive, usePayMethods } from './use-money'
 import {
   ALLOWANCE_NOTE_WORDS,
   COMPLETE_TIMEOUT_MS,
@@ -20,8 +21,6 @@ import {
   blockerOf,
   completionLines,
   fieldText,
-  firstCash,
-  moneyMethods,
   noteTooShort,
   payFigures,
   quickCash,
@@ -60,7 +59,6 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
   const { t } = useTranslation()
   const { Picker } = parts
   const fmt = (value: number) => formatMoney(value, currency)
-  const [methods, setMethods] = useState<PayMethod[]>([])
   const [picked, setPicked] = useState<PayMethod | null>(null)
   const [amountText, setAmountText] = useState('')
   const [reference, setReference] = useState('')
@@ -73,27 +71,11 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
   const [busy, setBusy] = useState(false)
   const [message, setMessage] = useState<string | null>(null)
   const sending = useRef(false)
-  const live = useRef(true)
+  const live = useLive()
   const amountRef = useRef<HTMLInputElement>(null)
-  useEffect(
-    () => () => {
-      live.current = false
-    },
-    [],
-  )
 
-  useEffect(() => {
-    restaurantCall('catalog:payment-methods').then(
-      (answer) => {
-        if (!live.current) return
-        const offered = moneyMethods(answer)
-        setMethods(offered)
-        setPicked((current) => current ?? firstCash(offered))
-      },
-      // Without the methods the tiles stay away; credit and allowance still work.
-      () => undefined,
-    )
-  }, [])
+  // Without the methods the tiles stay away; credit and allowance still work.
+  const methods = usePayMethods((first) => setPicked((current) => current ?? first)) ?? []
 
   const due = amountDue(order)
   const typed = typedAmount(amountText)

@@ -3,13 +3,13 @@
  * recorded. A correction's room is what the order owes plus the payment's own amount, so it may
  * be raised by what is still owed and no further.
  */
-import { useEffect, useRef, useState, type FormEvent } from 'react'
+import { useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { OrderPaymentView, RestaurantOrderView } from '../../common/order-views'
-import { restaurantCall, restaurantSend, toasts } from '../hosts'
+import { restaurantSend } from '../hosts'
 import { Input, Label, Notice, PosDialog, Skeleton, cn, expenseMethodIcon } from '../kit'
-import { messageOf } from './parts'
-import { amountRefusal, billRefused, fieldText, firstCash, moneyMethods, roomOf, type PayMethod } from './pay-rules'
+import { amountRefusal, billRefused, fieldText, roomOf } from './pay-rules'
+import { usePayMethods, useSaving } from './use-money'
 import { AmountField, BillField, DialogFooter, NotesField } from './record-fields'
 
 export interface PaymentDialogProps {
@@ -25,35 +25,15 @@ export interface PaymentDialogProps {
 export function PaymentDialog({ order, payment, balance, currency, askBill, onClose, onSaved }: PaymentDialogProps) {
   const { t } = useTranslation()
   const room = roomOf(balance, payment?.amount)
-  const [methods, setMethods] = useState<PayMethod[] | null>(null)
   const [methodId, setMethodId] = useState(payment?.paymentMethod?.id !== undefined ? String(payment.paymentMethod.id) : '')
   const [amount, setAmount] = useState(payment ? String(payment.amount) : fieldText(room))
   const [billId, setBillId] = useState(payment?.billId ? String(payment.billId) : '')
   const [reference, setReference] = useState(payment?.referenceNumber ?? '')
   const [notes, setNotes] = useState(payment?.notes ?? '')
   const [checking, setChecking] = useState({ amount: false, all: false })
-  const [busy, setBusy] = useState(false)
-  const [notice, setNotice] = useState<string | null>(null)
-  const live = useRef(true)
-  useEffect(
-    () => () => {
-      live.current = false
-    },
-    [],
-  )
-
-  useEffect(() => {
-    restaurantCall('catalog:payment-methods').then(
-      (answer) => {
-        if (!live.current) return
-        const offered = moneyMethods(answer)
-        setMethods(offered)
-        setMethodId((current) => (current !== '' ? current : firstCash(offered) ? String(firstCash(offered)!.id) : ''))
-      },
-      // The placeholders stay: a new payment cannot pass the method rule, a correction keeps its method.
-      () => undefined,
-    )
-  }, [])
+  const { busy, notice, save } = useSaving(onSaved)
+  // A correction keeps its own method; a new payment starts on the first cash method.
+  const methods = usePayMethods((first) => setMethodId((current) => (current !== '' || !first ? current : String(first.id))))
 
   const chosen = methods?.find((method) => String(method.id) === methodId) ?? null
   const amountError = checking.amount || checking.all ? amountRefusal(amount, room) : null
@@ -66,8 +46,6 @@ export function PaymentDialog({ order, payment, balance, currency, askBill, onCl
     if (busy) return
     setChecking({ amount: true, all: true })
     if (amountRefusal(amount, room) || methodId === '' || billRefused(askBill, billId)) return
-    setBusy(true)
-    setNotice(null)
     const body = {
       paymentMethodId: Number(methodId),
       amount: Number(amount),
@@ -75,16 +53,13 @@ export function PaymentDialog({ order, payment, balance, currency, askBill, onCl
       notes: notes.trim() || null,
       ...(askBill && billId !== '' ? { billId: Number(billId) } : {}),
     }
-    try {
-      if (payment) await restaurantSend('PATCH', '/orders/:id/payments/:paymentId', { params: { id: order.id, paymentId: payment.id }, body })
-      else await restaurantSend('POST', '/orders/:id/payments', { params: { id: order.id }, body })
-      toasts.success(t(payment ? 'restaurant.orderDetails.toast.paymentUpdated' : 'restaurant.orderDetails.toast.paymentRecorded'))
-      onSaved()
-    } catch (failure) {
-      if (live.current) setNotice(messageOf(failure))
-    } finally {
-      if (live.current) setBusy(false)
-    }
+    await save(
+      () =>
+        payment
+          ? restaurantSend('PATCH', '/orders/:id/payments/:paymentId', { params: { id: order.id, paymentId: payment.id }, body })
+          : restaurantSend('POST', '/orders/:id/payments', { params: { id: order.id }, body }),
+      t(payment ? 'restaurant.orderDetails.toast.paymentUpdated' : 'restaurant.orderDetails.toast.paymentRecorded'),
+    )
   }
 
   return (
