@@ -252,6 +252,17 @@ describe('completing', () => {
     expect(sentPayments()).toEqual([])
   })
 
+  it('a receipt the VSDC would not sign after the order was completed is said beside the completion, not as its failure', async () => {
+    books.routes['POST /orders/:id/complete'] = () => ok({ status: 'success', data: { id: 12 }, signing: { code: 'vsdc.offline', message: 'The VSDC did not answer' } })
+    open(order(), { ebmEnabled: true })
+    await ready()
+    fireEvent.click(screen.getByRole('switch', { name: 'EBM receipt' }))
+    fireEvent.click(completeButton())
+    await waitFor(() => expect(completed).toBe(1))
+    expect(await screen.findByText('Order completed')).toBeTruthy()
+    expect(await screen.findByText('The VSDC did not answer')).toBeTruthy()
+  })
+
   it('a refusal is shown at the top and every line stays', async () => {
     books.routes['POST /orders/:id/complete'] = () => refused('restaurant.refused', 'This order is already completed')
     open(order())
