@@ -2,6 +2,7 @@
 // typed by this map and the books' route tables are built against it, so a route renamed, or a
 // field renamed on either side, breaks the build rather than the screen.
 import type { BillReceiptListRow, BillReceiptRow } from './bill-invoice-views'
+import type { CompletionEbm, CompletionLine } from './pay-views'
 import type { MenuImportPlan } from './menu-import'
 import type { OrderCreditView, OrderHistoryEntry, RestaurantOrderView } from './order-views'
 import type { PagedReply, RouteReply } from './restaurant-routes'
@@ -228,8 +229,8 @@ export interface CancelItemBody {
 }
 
 export interface CompleteBody {
-  payments?: Array<{ paymentMethodId: Id; amount: number | string; referenceNumber?: string | null }>
-  ebm?: unknown
+  payments?: CompletionLine[]
+  ebm?: CompletionEbm
   notes?: string | null
 }
 

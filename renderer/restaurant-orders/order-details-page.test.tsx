@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VeskReply } from '../../common/bridge-types'
 import { forgetRestaurantSettings } from '../hosts/restaurant-host/settings'
 import { OrderDetailsPage } from './order-details-page'
-import type { KitchenTicketPrint, OrderTools } from './order-tools'
+import { ORDER_PAGE_SLOTS, type KitchenTicketPrint, type OrderTools } from './order-tools'
 
 beforeAll(startEnglish)
 
@@ -248,6 +248,34 @@ describe('the confirmations', () => {
     expect(await screen.findByText('Order reopened')).toBeTruthy()
     expect(await screen.findByRole('button', { name: 'Complete order' })).toBeTruthy()
     expect(sent('GET', '/orders/12')).toHaveLength(2)
+  })
+
+  it.each([
+    { kind: 'deletePayment' as const, title: 'Delete this payment?', route: 'DELETE /orders/12/payments/5', toast: 'Payment deleted', owedAfter: 'RWF 5,000' },
+    { kind: 'deleteCredit' as const, title: 'Delete this credit?', route: 'DELETE /orders/12/credits/8', toast: 'Credit deleted', owedAfter: 'RWF 4,700' },
+  ])('a section asking $kind gets the page\'s confirmation, which deletes the line and loads again', async ({ kind, title, route, toast: done, owedAfter }) => {
+    const payment = { id: 5, amount: 500, paymentMethod: { id: 1, name: 'Cash', mode: 'cash' }, createdAt: null, createdBy: { id: 1, names: 'Ana' } }
+    const credit = { id: 8, amount: 200, assignee: { id: 3, name: 'Grace', type: 'customer' }, customer: null, createdAt: null, createdBy: { id: 1, names: 'Ana' } }
+    shown = orderView({ payments: [payment], credits: [credit] })
+    books.routes['DELETE /orders/:id/payments/:paymentId'] = () => data({ id: 5 })
+    books.routes['DELETE /orders/:id/credits/:creditId'] = () => data({ id: 8 })
+    ORDER_PAGE_SLOTS.settlement = ({ confirm, order }) => (
+      <button onClick={() => confirm?.(kind, (kind === 'deletePayment' ? order.payments[0] : order.credits[0])!)}>ask to delete</button>
+    )
+    try {
+      open()
+      fireEvent.click(await screen.findByRole('button', { name: 'ask to delete' }))
+      const dialog = await screen.findByRole('dialog')
+      expect(within(dialog).getByRole('heading').textContent).toBe(title)
+      expect(within(dialog).getByTestId('confirm-body').textContent!.replace(/\u00a0/g, ' ')).toContain(`Owed after this${owedAfter}`)
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }))
+      expect(await screen.findByText(done)).toBeTruthy()
+      const [method, path] = route.split(' ')
+      expect(sent(method, path)).toHaveLength(1)
+      expect(sent('GET', '/orders/12')).toHaveLength(2)
+    } finally {
+      ORDER_PAGE_SLOTS.settlement = null
+    }
   })
 
   it('with completion payments on, Complete order opens the pay dialog; off, the confirmation', async () => {

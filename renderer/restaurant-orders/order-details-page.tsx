@@ -153,8 +153,10 @@ export function OrderDetailsPage({ id, session, currency, ebmEnabled, tools, onB
     if (opened !== '—') chips.push([t('restaurant.orders.opened'), opened])
   }
 
+  const askDelete = (kind: 'deletePayment' | 'deleteCredit', line: OrderPaymentView | OrderCreditView) =>
+    setConfirm(kind === 'deletePayment' ? { kind, payment: line as OrderPaymentView } : { kind, credit: line as OrderCreditView })
   const section: OrderSectionProps | null = order
-    ? { order, figures, currency, ebmEnabled, grants, memberName: session.member.name, settings, receipts, busy, act, load }
+    ? { order, figures, currency, ebmEnabled, grants, memberName: session.member.name, settings, receipts, busy, act, load, confirm: askDelete }
     : null
   const { bills: Bills, settlement: Settlement, paymentSummary: PaymentSummary } = ORDER_PAGE_SLOTS
   const PayDialog = tools?.PayDialog

@@ -4,7 +4,7 @@
  * import each other; and the places in the page where the sections still to come are mounted.
  */
 import type { ComponentType } from 'react'
-import type { RestaurantOrderView } from '../../common/order-views'
+import type { OrderCreditView, OrderPaymentView, RestaurantOrderView } from '../../common/order-views'
 import type { RestaurantSettingsView } from '../../common/restaurant-views'
 import type { OrderFigures } from './constants'
 
@@ -63,6 +63,8 @@ export interface OrderSectionProps {
   /** Runs one action under a busy key: its done text as a toast, then a reload; a failure as an error toast. */
   act: (key: string, run: () => Promise<unknown>, done?: string) => Promise<void>
   load: () => Promise<void>
+  /** Asks the page's confirmation before a payment or a credit is deleted. */
+  confirm?: (kind: 'deletePayment' | 'deleteCredit', line: OrderPaymentView | OrderCreditView) => void
 }
 
 /**

@@ -11,7 +11,8 @@ import { SettingsScreen } from '../../settings'
 import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
 import { CancelItemDialog, CancelOrderDialog, HistoryList, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant-pos'
-import { OrdersScreen } from '../../restaurant-orders'
+import { CustomerDialog, EmptyRow, Line, ORDER_PAGE_SLOTS, OrderSection, OrdersScreen } from '../../restaurant-orders'
+import { orderMoney } from '../../restaurant-pay'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
 
@@ -93,10 +94,14 @@ function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
   return Placeholder
 }
 
+const ORDER_MONEY = orderMoney({ Picker: CustomerDialog, OrderSection, Line, EmptyRow })
+ORDER_PAGE_SLOTS.settlement = ORDER_MONEY.Settlement
+ORDER_PAGE_SLOTS.paymentSummary = ORDER_MONEY.PaymentSummary
+
 export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
   pos: RestaurantPos,
-  orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket }} />,
+  orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} />,
   stock: StockScreen,
   reports: placeholder<RestaurantReportsProps>('reports'),
