@@ -12,6 +12,7 @@ import { MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
 import { CancelItemDialog, CancelOrderDialog, HistoryList, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant-pos'
 import { OrdersScreen } from '../../restaurant-orders'
+import './order-bills-slot'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
 
