@@ -176,7 +176,8 @@ describe('signing or refunding from the dialogs while the VSDC is down', () => {
     expect(before.bills.map((bill) => bill.ebmInvoiceNumber)).toEqual([invoice.id, null, null])
     vsdc = await startVsdcDouble({ port })
     books.setNow(new Date(NOW.getTime() + 120_000))
-    expect((await generate(order.id, ids[1]!)).status).toBe('signed')
+    // The refused attempts reserved nothing: the next bill takes the number after the first's.
+    expect(await generate(order.id, ids[1]!)).toMatchObject({ id: invoice.id + 1, status: 'signed' })
   })
 })
 
