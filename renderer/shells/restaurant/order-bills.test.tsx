@@ -371,6 +371,7 @@ describe('signing a bill from its dialog', () => {
     expect(within(dialog).getByText('Bill 2 · RWF 1,000')).toBeTruthy()
     expect(field(dialog, 'Name (optional)').value).toBe('Claudine')
     expect(field(dialog, 'Phone (optional)').value).toBe('0788123456')
+    await waitFor(() => expect(document.activeElement).toBe(field(dialog, 'Name (optional)')))
     expect(within(dialog).queryByRole('textbox', { name: 'TIN' })).toBeNull()
   })
 
