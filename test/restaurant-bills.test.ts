@@ -1,15 +1,18 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
+import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-bills')
 const started: RunningApp[] = []
 const printers: ReceiptPrinterDouble[] = []
+const vsdcs: VsdcDouble[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
   for (const printer of printers) await printer.stop()
+  for (const vsdc of vsdcs) await vsdc.close()
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
 
@@ -139,5 +142,157 @@ describe('the bills of an order in the real window', () => {
     const history = await ask<Envelope<Array<{ action: string }>>>(page, 'restaurant:request', [{ method: 'GET', path: `/orders/${orderId}/history` }])
     expect(history.data.filter((row) => row.action === 'item_moved_bill')).toHaveLength(3)
     expect(history.data.filter((row) => row.action === 'bill_printed')).toHaveLength(3)
+  })
+})
+
+/** The VSDC's health stays cached this long, so the books notice within a second that it stopped or came back. */
+const HEALTH_MS = 500
+const pastHealth = () => new Promise((resolve) => setTimeout(resolve, HEALTH_MS + 300))
+
+interface SignedBill {
+  id: number
+  ebmReciept: { id: number; invoiceNumber: number } | null
+  returnEbmReciept: { id: number; invoiceNumber: number } | null
+}
+
+/**
+ * A completed order of two bills (a brochette on the first, an isombe on the second), paid in
+ * cash, written through the books' own routes. Completing it signs nothing: each bill is signed
+ * from its own dialog afterwards.
+ */
+async function completedTwoBillOrder(page: Page): Promise<{ orderId: number; billIds: [number, number] }> {
+  const unit = await restaurantRoute(page, 'POST', '/units', { name: 'Plate' })
+  const stations = await restaurantRoute<Array<{ id: number; name: string }>>(page, 'GET', '/order-stations')
+  const kitchen = stations.find((station) => station.name === 'Kitchen')!.id
+  const mains = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Mains' })
+  const grill = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Grill', parentId: mains.id, destinations: [kitchen] })
+  const dishes: Array<{ id: number; units: Array<{ id: string }> }> = []
+  for (const [name, price] of [
+    ['Brochette', 1500],
+    ['Isombe', 3000],
+  ] as const) {
+    dishes.push(await restaurantRoute(page, 'POST', '/menu-items', { name, categoryId: mains.id, subCategoryId: grill.id, units: [{ unitId: unit.id, price, isBaseUnit: true }] }))
+  }
+  await restaurantRoute(page, 'POST', '/work-periods/start', {})
+  const orderId = (await restaurantRoute(page, 'POST', '/orders', {})).id
+  const ticket = await restaurantRoute(page, 'POST', `/orders/${orderId}/tickets`)
+  await restaurantRoute(page, 'POST', `/orders/${orderId}/tickets/${ticket.id}/fire`, {
+    station: kitchen,
+    items: dishes.map((dish) => ({ itemId: dish.id, unitId: dish.units[0]!.id, quantity: 1 })),
+  })
+  const second = (await restaurantRoute(page, 'POST', `/orders/${orderId}/bills`, {})).id
+  const fired = await restaurantRoute<{ items: Array<{ id: number; name: string }>; bills: Array<{ id: number }> }>(page, 'GET', `/orders/${orderId}`)
+  await restaurantRoute(page, 'PATCH', `/orders/${orderId}/items/${fired.items.find((item) => item.name === 'Isombe')!.id}`, { billId: second })
+  const methods = await ask<Array<{ id: number; name: string }>>(page, 'restaurant:payment-methods')
+  const cash = methods.find((method) => method.name === 'Cash')!.id
+  await restaurantRoute(page, 'POST', `/orders/${orderId}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 4500 }] })
+  return { orderId, billIds: [fired.bills[0]!.id, second] }
+}
+
+describe("a completed order's bills signed and refunded in the real window", () => {
+  it('signs each bill from its dialog, refuses while the VSDC is stopped, refunds one with reason 05, and prints both receipts', { timeout: 300_000 }, async () => {
+    const vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
+    vsdcs.push(vsdc)
+    const printer = await startReceiptPrinter('accept')
+    printers.push(printer)
+    const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS) } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1600, height: 900 })
+    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
+    const device = { tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }
+    await ask(page, 'ebm:save', [device])
+    await ask(page, 'ebm:initialize', [device])
+    expect(await ask(page, 'ebm:set-enabled', [true])).toBeNull()
+    // Nothing prints by itself: every receipt the printer gets is one asked for on the page.
+    expect(await ask(page, 'printer:save', [{ printerName: printer.address, paperWidth: 80, autoPrint: false, openDrawer: false }])).toBeTruthy()
+    const { orderId, billIds } = await completedTwoBillOrder(page)
+    const readBills = async () => (await restaurantRoute<{ status: string; bills: SignedBill[] }>(page, 'GET', `/orders/${orderId}`)).bills
+    expect(vsdc.requestsTo('saveSales')).toHaveLength(0)
+
+    await page.reload()
+    const frame = page.getByTestId('restaurant-frame')
+    await frame.waitFor()
+    await frame.locator('header nav button[data-tab="orders"]').click()
+    const list = frame.getByTestId('orders-screen')
+    await list.getByRole('tab', { name: 'Completed' }).click()
+    await list.getByTestId('order-row').filter({ hasText: `#${orderId}` }).click()
+    const details = frame.getByTestId('order-details')
+    const section = details.getByRole('region', { name: 'Bills' })
+    const card = (n: number) => section.getByRole('article', { name: `Bill ${n}` })
+    await card(2).waitFor({ timeout: 20_000 })
+
+    // The first bill, for a walk-in customer; its receipt printed from the toast.
+    await card(1).getByRole('button', { name: 'Generate EBM invoice' }).click()
+    let dialog = page.getByRole('dialog', { name: 'Generate EBM invoice' })
+    await dialog.getByText(/^Bill 1 · \D*1,500$/).waitFor()
+    await dialog.getByRole('button', { name: 'Generate' }).click()
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 })
+    const [first] = vsdc.requestsTo('saveSales').map((request) => request.body as { invcNo: number; custNm: string; totAmt: string })
+    expect(first).toMatchObject({ custNm: 'Walk-in Customer', totAmt: '1500.00' })
+    await page.getByText(`RRA signed invoice no. ${first!.invcNo}`).waitFor()
+    await page.getByRole('button', { name: 'Print it now' }).click()
+    const invoicePaper = (await printer.nextStream(20_000)).toString('latin1')
+    expect(invoicePaper).toContain('RECEIPT SIGNATURE')
+    expect(invoicePaper).toContain('Brochette')
+    expect(invoicePaper).not.toContain('REFUND')
+    await card(1).getByText(`Invoice no. ${first!.invcNo}`).waitFor({ timeout: 20_000 })
+    await shot(page, 'first-signed')
+
+    // The VSDC stops: the dialog shows the books' refusal and the second bill stays unsigned.
+    await vsdc.stop()
+    await pastHealth()
+    await card(2).getByRole('button', { name: 'Generate EBM invoice' }).click()
+    dialog = page.getByRole('dialog', { name: 'Generate EBM invoice' })
+    await dialog.getByRole('button', { name: 'Generate' }).click()
+    await dialog.getByText('The VSDC is not answering. Try again when it is back.').waitFor({ timeout: 30_000 })
+    await shot(page, 'vsdc-stopped')
+    expect((await readBills()).map((bill) => bill.ebmReciept?.invoiceNumber ?? null)).toEqual([first!.invcNo, null])
+    expect(await card(2).getByTestId('bill-invoice').count()).toBe(0)
+    expect(await ask<unknown[]>(page, 'ebm:pending')).toEqual([])
+
+    // Back, the same dialog sends again and the second bill takes the next number.
+    await vsdc.restart()
+    await pastHealth()
+    await dialog.getByRole('button', { name: 'Generate' }).click()
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 })
+    // A build run from its sources draws its invoice numbers at random, so that test tills do not
+    // collide at RRA: the two sales are told apart by their numbers, not counted on to follow.
+    const sales = vsdc.requestsTo('saveSales').map((request) => request.body as { invcNo: number; rcptTyCd: string; totAmt: string })
+    expect(sales.map((sale) => [sale.rcptTyCd, sale.totAmt])).toEqual([
+      ['S', '1500.00'],
+      ['S', '3000.00'],
+    ])
+    const second = sales[1]!
+    expect(second.invcNo).not.toBe(first!.invcNo)
+    await card(2).getByText(`Invoice no. ${second.invcNo}`).waitFor({ timeout: 20_000 })
+
+    // The first bill refunded for "Refund", sent as the code "05", and its refund receipt printed.
+    await card(1).getByRole('button', { name: 'Refund invoice' }).click()
+    const refund = page.getByRole('dialog', { name: 'Refund EBM invoice' })
+    await refund.getByText(new RegExp(`^Bill 1 · invoice no. ${first!.invcNo} · \\D*1,500$`)).waitFor()
+    expect(await refund.getByRole('button', { name: 'Refund invoice' }).isDisabled()).toBe(true)
+    await refund.getByTestId('bill-refund-reason').click()
+    await page.getByRole('option', { name: 'Refund', exact: true }).click()
+    await refund.getByRole('button', { name: 'Refund invoice' }).click()
+    await refund.waitFor({ state: 'detached', timeout: 30_000 })
+    const returned = vsdc.requestsTo('saveSales').at(-1)!.body as { invcNo: number; orgInvcNo: number; rcptTyCd: string; rfdRsnCd: string }
+    expect(returned).toMatchObject({ orgInvcNo: first!.invcNo, rcptTyCd: 'R', rfdRsnCd: '05' })
+    expect([first!.invcNo, second.invcNo]).not.toContain(returned.invcNo)
+    await page.getByText(`RRA signed refund no. ${returned.invcNo}`).waitFor()
+    await card(1).getByText(`Refunded · no. ${returned.invcNo}`).waitFor({ timeout: 20_000 })
+    await card(1).getByRole('button', { name: 'Print refund' }).click()
+    const refundPaper = (await printer.nextStream(20_000)).toString('latin1')
+    expect(refundPaper).toContain('REFUND')
+    expect(refundPaper).toContain(`${first!.invcNo}`)
+    await shot(page, 'refunded')
+
+    expect((await readBills()).map((bill) => [bill.id, bill.ebmReciept?.invoiceNumber ?? null, bill.returnEbmReciept?.invoiceNumber ?? null])).toEqual([
+      [billIds[0], first!.invcNo, returned.invcNo],
+      [billIds[1], second.invcNo, null],
+    ])
+    expect(await card(2).getByRole('button', { name: 'Refund invoice' }).count()).toBe(1)
+    expect(await card(1).getByRole('button', { name: 'Refund invoice' }).count()).toBe(0)
   })
 })

@@ -3,6 +3,7 @@ import { startVsdcDouble, type VsdcDouble } from '../../test/doubles/vsdc'
 import { readEbmSettings, storeEbm } from '../fiscal'
 import { blockersFor } from '../selling'
 import type { RestaurantOrderView } from '../../common/order-views'
+import { NOW } from './test-books'
 import { openOrderBooks, type OrderBooks } from './test-orders'
 
 let books: OrderBooks
@@ -150,6 +151,33 @@ describe('the invoice of a bill', () => {
     expect(await books.refused('POST', `/orders/${order.id}/bills/${ids[2]}/generate-ebm-reciept`, {}, 'cashier')).toEqual({ status: 400, message: 'This bill has nothing on it' })
     expect(await books.refused('POST', `/orders/${order.id}/bills/999/generate-ebm-reciept`, {}, 'cashier')).toEqual({ status: 404, message: 'Bill not found' })
     expect(await books.refused('POST', `/orders/abc/bills/${ids[0]}/generate-ebm-reciept`, {}, 'cashier')).toEqual({ status: 404, message: 'Order not found' })
+  })
+})
+
+describe('signing or refunding from the dialogs while the VSDC is down', () => {
+  it('is refused before anything is reserved: no receipt, no number on the bill, and the bill signs once the VSDC is back', async () => {
+    const { order, ids } = await threeBills()
+    const invoice = await generate(order.id, ids[0]!)
+    const port = Number(new URL(vsdc.url).port)
+    await vsdc.close()
+    // Past the cached health of the signing above, so the next request probes the VSDC again.
+    books.setNow(new Date(NOW.getTime() + 60_000))
+    const receipts = () => books.rows('SELECT invoiceNumber, status FROM ebm_receipts ORDER BY invoiceNumber')
+    const before = { receipts: receipts(), bills: bills() }
+    expect(await books.refused('POST', `/orders/${order.id}/bills/${ids[1]}/generate-ebm-reciept`, {}, 'cashier')).toEqual({
+      status: 400,
+      message: 'The VSDC is not answering. Try again when it is back.',
+    })
+    expect(await books.refused('POST', `/orders/${order.id}/bills/${ids[0]}/refund-ebm-invoice`, { reasonCode: '05' }, 'manager')).toEqual({
+      status: 400,
+      message: 'The VSDC is not answering. Try again when it is back.',
+    })
+    expect({ receipts: receipts(), bills: bills() }).toEqual(before)
+    expect(before.bills.map((bill) => bill.ebmInvoiceNumber)).toEqual([invoice.id, null, null])
+    vsdc = await startVsdcDouble({ port })
+    books.setNow(new Date(NOW.getTime() + 120_000))
+    // The refused attempts reserved nothing: the next bill takes the number after the first's.
+    expect(await generate(order.id, ids[1]!)).toMatchObject({ id: invoice.id + 1, status: 'signed' })
   })
 })
 

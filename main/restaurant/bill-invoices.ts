@@ -19,6 +19,7 @@ import {
   settleAnswer,
   underSigningLock,
   vsdcClient,
+  watchOf,
   type EbmSettings,
   type VsdcConfig,
   type VsdcSaleRequest,
@@ -39,6 +40,7 @@ import { route, type InputOf, type RouteTable } from './router'
 type ReceiptRecord = StoredRow<'ebm_receipts'>
 
 export const EBM_NOT_SET_UP = 'EBM is not set up. Settings -> EBM.'
+export const VSDC_NOT_ANSWERING = 'The VSDC is not answering. Try again when it is back.'
 
 export const billKey = (billId: number): string => `bill:${billId}`
 
@@ -143,6 +145,22 @@ function post(ctx: HandlerContext, config: VsdcConfig, request: unknown) {
 
 const requireConfig = (q: Connection): VsdcConfig => loadEbm(q).config ?? refuseRoute(EBM_NOT_SET_UP)
 
+/**
+ * A bill signed or refunded from its dialog, after the fact: while the VSDC is known to be down
+ * the request is refused before a number is reserved, rather than left waiting under an invoice
+ * the bill would show as its own. A VSDC that answers the probe but not the receipt still leaves
+ * it waiting, to be retried. (Completing an order signs its bills without this check, so that a
+ * completion while the VSDC is down still leaves them waiting.)
+ */
+async function requireVsdcAnswering(ctx: HandlerContext, config: VsdcConfig): Promise<void> {
+  const health = await watchOf(ctx.services).health(config, ctx.services.now().getTime())
+  if (health.state === 'down') refuseRoute(VSDC_NOT_ANSWERING)
+}
+
+const requireReason = (code: string): void => {
+  if (!refundReasons.some((reason) => reason.value === code)) refuseRoute("Pick RRA's reason for the refund")
+}
+
 const findBill = (m: Connection, orderId: number, billId: number): BillRecord =>
   (prepared(m, 'SELECT * FROM order_bills WHERE id = ? AND orderId = ?').get(billId, orderId) as BillRecord | undefined) ?? notFound('Bill')
 
@@ -190,7 +208,7 @@ export async function signBill(ctx: HandlerContext, member: Member, orderId: num
 /** Refunds the signed invoice of a bill; answers the refund receipt's invoice number. */
 export async function refundBill(ctx: HandlerContext, orderId: number, billId: number, reasonCode: string): Promise<number> {
   const config = requireConfig(ctx.read)
-  if (!refundReasons.some((reason) => reason.value === reasonCode)) refuseRoute("Pick RRA's reason for the refund")
+  requireReason(reasonCode)
   return underSigningLock(async () => {
     const reserved = await ctx.write(({ m }) => {
       const bill = findBill(m, orderId, billId)
@@ -277,6 +295,9 @@ const receiptNumbered = (q: Connection, invoiceNumber: number): BillReceiptRow |
 async function generateRoute({ ctx, member, params, body }: InputOf<'POST /orders/:id/bills/:billId/generate-ebm-reciept'>) {
   const order = requireOrder(ctx.read, params.id)
   const billId = wholeNumber(params.billId) ?? notFound('Bill')
+  const config = requireConfig(ctx.read)
+  readBuyer(body)
+  await requireVsdcAnswering(ctx, config)
   const number = await signBill(ctx, member, order.id, billId, body)
   return ok(receiptNumbered(ctx.read, number))
 }
@@ -284,7 +305,10 @@ async function generateRoute({ ctx, member, params, body }: InputOf<'POST /order
 async function refundRoute({ ctx, params, body }: InputOf<'POST /orders/:id/bills/:billId/refund-ebm-invoice'>) {
   const order = requireOrder(ctx.read, params.id)
   const billId = wholeNumber(params.billId) ?? notFound('Bill')
-  const number = await refundBill(ctx, order.id, billId, typeof body.reasonCode === 'string' ? body.reasonCode : '')
+  const reasonCode = typeof body.reasonCode === 'string' ? body.reasonCode : ''
+  requireReason(reasonCode)
+  await requireVsdcAnswering(ctx, requireConfig(ctx.read))
+  const number = await refundBill(ctx, order.id, billId, reasonCode)
   return ok(receiptNumbered(ctx.read, number))
 }
 

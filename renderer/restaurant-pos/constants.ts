@@ -1,10 +1,10 @@
 /** The floor and its tables: seat chips, the look of each state, and how names are matched, numbered and grouped. */
 import { bulkTableName, tableNameKey } from '../../common/table-names'
 import { rq } from '../hosts'
-import { isLive, money } from '../kit'
+import { money } from '../kit'
 
 export { tableNameKey }
-export { BILL_SLACK, billSettled, minutesSince, printStamp } from '../kit'
+export { BILL_SLACK, billDue, billItems, billSettled, minutesSince, printStamp } from '../kit'
 
 export const SEAT_PRESETS = [2, 4, 6, 8] as const
 
@@ -40,27 +40,6 @@ export function sectionOf(table: { section?: string | null }): string {
 }
 
 // Bills
-
-interface BillLineLike {
-  id: number
-  status?: string | null
-  bill?: { id: number } | null
-  billId?: number | null
-}
-
-/**
- * The live lines of one bill: its own lines when it carries them (even none), else the order's
- * lines that name it. Every count, list and sum of a bill's lines goes through here.
- */
-export function billItems<L extends BillLineLike>(bill: { id: number; items?: readonly L[] | null }, order: { items?: readonly L[] | null }): L[] {
-  const source = bill.items !== undefined && bill.items !== null ? bill.items : (order.items ?? []).filter((line) => (line.bill?.id ?? line.billId) === bill.id)
-  return source.filter(isLive)
-}
-
-/** What a bill comes to: its amount due, or its total when the books sent no amount due. */
-export function billDue(bill: { totalDue?: unknown; total?: unknown }): number {
-  return bill.totalDue === undefined || bill.totalDue === null ? money(bill.total) : money(bill.totalDue)
-}
 
 /** Paid, put on credit or signed: on screen such a bill neither gives nor takes lines. */
 export function billLocked(bill: { paidAmount?: unknown; creditAmount?: unknown; ebmData?: unknown }): boolean {

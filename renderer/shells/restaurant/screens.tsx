@@ -13,6 +13,7 @@ import type { SettingsProps } from '../retail/screens'
 import { CancelItemDialog, CancelOrderDialog, HistoryList, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant-pos'
 import { CustomerDialog, EmptyRow, Line, ORDER_PAGE_SLOTS, OrderSection, OrdersScreen } from '../../restaurant-orders'
 import { orderMoney } from '../../restaurant-pay'
+import './order-bills-slot'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
 

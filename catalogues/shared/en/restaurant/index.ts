@@ -17,7 +17,9 @@ import { restaurantTicketsPanel } from './tickets-panel'
 import { restaurantBillsTab } from './bills-tab'
 import { restaurantOrdersPages } from './orders-pages'
 import { restaurantPayDialogs } from './pay-dialogs'
+import { restaurantOrderBills } from './order-bills'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills)
+
 
 
