@@ -86,3 +86,19 @@ export {
   type BillPaymentWay,
   type MethodMode,
 } from './payment-tables'
+export { LocalVsdc, DownloadBar } from './local-vsdc-card'
+export {
+  DEPLOY_POLL_MS,
+  DEPLOY_WAIT_MS,
+  DOTS,
+  JAVA_DOWNLOAD,
+  TOMCAT_BASE,
+  TOMCAT_DOWNLOAD,
+  TOMCAT_VERSION,
+  copiedButSilent,
+  downloadFigures,
+  localVsdcView,
+  tomcatDownload,
+  type LocalVsdcView,
+  type StepState,
+} from './local-vsdc-rules'

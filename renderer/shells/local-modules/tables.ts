@@ -67,32 +67,8 @@ export { PAYMENT_TABS, SUGGESTED_TYPES, MAX_WAYS, blankWay, type BillPaymentWay 
 // The EBM section and the local VSDC set-up read these beside the books' answers.
 export { EBM_CONFIG_FIELDS, EMPTY_EBM_CONFIG, type VsdcConfig as EbmConfig } from '../../../common/ebm-views'
 
-/** How long the local VSDC set-up keeps reading the status after a deploy or a Tomcat start. */
-export const DEPLOY_WAIT_MS = 180_000
-
-export const TOMCAT_VERSION = '8.5.100'
-export const TOMCAT_BASE = 'https://archive.apache.org'
-
-function onWindows(): boolean {
-  return typeof navigator !== 'undefined' && /windows/i.test(navigator.userAgent)
-}
-
-/** The Windows installer on Windows, the archive elsewhere. */
-export function tomcatDownload(windows: boolean = onWindows()): string {
-  const file = `apache-tomcat-${TOMCAT_VERSION}${windows ? '.exe' : '.tar.gz'}`
-  return `${TOMCAT_BASE}/dist/tomcat/tomcat-8/v${TOMCAT_VERSION}/bin/${file}`
-}
-
-export const TOMCAT_DOWNLOAD = tomcatDownload()
-export const JAVA_DOWNLOAD = 'https://adoptium.net/temurin/releases/?version=8'
-
-/** The look of a set-up step's status dot. */
-export const DOTS = {
-  ok: 'bg-success',
-  warn: 'bg-warning',
-  busy: 'bg-primary animate-pulse',
-  idle: 'bg-muted-foreground/30',
-} as const
+// The VSDC set-up's constants belong to the settings pages.
+export { DEPLOY_WAIT_MS, TOMCAT_VERSION, TOMCAT_BASE, tomcatDownload, TOMCAT_DOWNLOAD, JAVA_DOWNLOAD, DOTS } from '../../settings'
 
 export { METHOD_MODES, RRA_TYPE_BY_MODE, MODE_ICONS, modeIcon, type MethodMode } from '../../settings'
 

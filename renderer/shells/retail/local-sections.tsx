@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { ChartColumn, CreditCard, DatabaseBackup, History, Hourglass, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, type LucideIcon } from 'lucide-react'
 import { can, type Capability } from '../../hosts'
 import { ComingSoon } from '../../kit'
-import { ActivitySection, BackupsSection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, PageFrame, PaymentsSection, ShopUnitsSection, usePageFrame } from '../../settings'
+import { ActivitySection, BackupsSection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, LocalVsdc, PageFrame, PaymentsSection, ShopUnitsSection, usePageFrame } from '../../settings'
 import { UnitsSettingsSection } from '../../stock'
 import { LOCAL_PIECES } from './local-pieces'
 import type { ExtraEntry } from './types'
@@ -32,7 +32,7 @@ export type LocalSectionId = 'veskGeneral' | 'users' | 'ebm' | 'methods' | 'shop
 export const LOCAL_SECTION_SCREENS: Record<LocalSectionId, ComponentType> = {
   veskGeneral: GeneralSection,
   users: LocalUsersSection,
-  ebm: LocalEbmSection,
+  ebm: () => <LocalEbmSection LocalSetup={LocalVsdc} />,
   methods: PaymentsSection,
   shopUnits: () => <ShopUnitsSection Units={UnitsSettingsSection} />,
   network: sectionPlaceholder('network'),
