@@ -61,6 +61,7 @@ function Card({ saved = FORM, configured = false, init = null }: CardOptions) {
         reload={() => undefined}
       />
       {saving.error !== null && <div data-testid="section-error">{saving.error}</div>}
+      <div data-testid="form-address">{form.baseURL}</div>
       <Toaster />
     </KitWordsProvider>
   )
@@ -251,6 +252,8 @@ describe('the set-up steps', () => {
       { key: 'ebm:save', args: [saved] },
       { key: 'ebm:initialize', args: [saved] },
     ])
+    // The section's form now holds the saved address, so it no longer counts as an unsaved edit.
+    expect(screen.getByTestId('form-address').textContent).toBe(URL_HERE)
   })
 
   it('is done with its button disabled when the saved details are the local ones and the device is known; a new serial makes it usable', async () => {

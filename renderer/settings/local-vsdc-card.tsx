@@ -123,6 +123,8 @@ export function LocalVsdc({ form, patch, saved, configured, enabled, init, onSav
       await veskCall('ebm:initialize', details)
     })
     if (done) {
+      // The section's form takes the address saved, so it matches the saved details and the signing switch can be used.
+      if (form.baseURL !== details.baseURL) patch('baseURL', details.baseURL)
       onSavedAndInitialized()
       toasts.success(t('ebm.local.initialized'))
     }
