@@ -1,19 +1,11 @@
 import { fail } from '../../common/errors'
-import { METHOD_MODES, type MethodMode } from '../../common/payment-methods'
+import { METHOD_MODES, RRA_TYPE_BY_MODE, type MethodMode } from '../../common/payment-methods'
 import { requireName } from '../engine'
 
 export const TAX_CATEGORIES = ['A', 'B', 'C', 'D'] as const
 export type TaxCategory = (typeof TAX_CATEGORIES)[number]
 
-export { METHOD_MODES, type MethodMode }
-
-/** The tax authority's payment type code of each mode. */
-export const RRA_TYPE_BY_MODE: Readonly<Record<MethodMode, string>> = {
-  cash: '01',
-  card: '05',
-  mobile_money: '06',
-  other: '07',
-}
+export { METHOD_MODES, RRA_TYPE_BY_MODE, type MethodMode }
 
 /** A number, or numeric text; a blank or anything else is no rate at all (never 0). */
 function asNumber(value: unknown): number {

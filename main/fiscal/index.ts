@@ -148,4 +148,4 @@ export {
   type StockMovementItemInput,
   type VsdcStockLine,
 } from './item-request'
-export { bundledWarFolders, createLocalVsdc, type LocalVsdc, type LocalVsdcParts } from './local-vsdc'
+export { bundledWarFolders, createLocalVsdc, type LocalVsdc, type LocalVsdcParts, type WarPin } from './local-vsdc'

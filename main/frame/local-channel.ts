@@ -15,6 +15,7 @@ import type { MainWindow } from './main-window'
 import { posMode, readPreferences, savePreference } from './preferences'
 import { createMenuImport } from './menu-import'
 import { createProductImport } from './product-import'
+import { developmentWarPin } from './vsdc-war-pin'
 import type { ScreenSession } from './screen-session'
 import type { Updater } from './updater'
 
@@ -60,6 +61,11 @@ export interface LocalChannelParts {
 
 type Operation = (...args: unknown[]) => unknown
 
+function devWarDownload(installed: boolean): { download?: { pin: NonNullable<ReturnType<typeof developmentWarPin>> } } {
+  const pin = developmentWarPin(process.env.TEMBRAVA_VSDC_WAR_PIN, installed)
+  return pin ? { download: { pin } } : {}
+}
+
 export function createLocalChannel(parts: LocalChannelParts) {
   const { shell, log, backend, session, printing, updater, window, join } = parts
   const memberId = (): string | null => {
@@ -79,6 +85,7 @@ export function createLocalChannel(parts: LocalChannelParts) {
       dataDir: () => shell.paths.data(),
       bundledFolders: bundledWarFolders(shell.resourcesDir(), shell.isPackaged()),
       system: { platform: shell.platform },
+      ...devWarDownload(shell.isPackaged()),
     })
   const menuImport = createMenuImport({ ask: askAs, shell })
 

@@ -4,18 +4,12 @@ import type { Connection } from '../db'
 import { prepared, setMeta } from '../engine'
 import { DEFAULT_RESTAURANT_FLAGS, type RestaurantFlags, type RestaurantSettingsView } from '../../common/restaurant-views'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
+import { MAX_BILL_PAYMENTS, type BillPaymentLine } from '../../common/payment-methods'
 
 export const RESTAURANT_SETTINGS_KEY = 'restaurant.settings'
-export const MAX_BILL_PAYMENTS = 6
+export { MAX_BILL_PAYMENTS, type BillPaymentLine }
 /** The type of the one line an older record's mobile money code gives. */
 export const LEGACY_PAYMENT_TYPE = 'MTN MoMo'
-
-/** One way to pay printed at the foot of a bill. */
-export interface BillPaymentLine {
-  type: string
-  number: string
-  names: string | null
-}
 
 export interface RestaurantSettings extends RestaurantFlags {
   billPayments: BillPaymentLine[]

@@ -65,3 +65,40 @@ export { LocalEbmSection, WhereOption, useEbmSection, type EbmSectionState, type
 export { ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './ebm-form'
 export { QueueCard } from './ebm-queue'
 export { PendingReport } from './waiting-receipts'
+export { PaymentsSection, MethodsSection } from './payment-methods-section'
+export { MethodDialog, type MethodDialogProps } from './method-dialog'
+export { BillPaymentsSection } from './bill-payments-card'
+export { ShopUnitsSection, type ShopUnitsSectionProps, type ShopUnitsViewProps } from './shop-units-section'
+export { useEbmEnabled } from './use-ebm-enabled'
+export {
+  MAX_WAYS,
+  METHOD_MODES,
+  MODE_ICONS,
+  PAYMENT_TABS,
+  RRA_TYPE_BY_MODE,
+  SUGGESTED_TYPES,
+  blankWay,
+  dialogRraType,
+  modeIcon,
+  movedOrder,
+  screenOrder,
+  sentWays,
+  type BillPaymentWay,
+  type MethodMode,
+} from './payment-tables'
+export { LocalVsdc, DownloadBar } from './local-vsdc-card'
+export {
+  DEPLOY_POLL_MS,
+  DEPLOY_WAIT_MS,
+  DOTS,
+  JAVA_DOWNLOAD,
+  TOMCAT_BASE,
+  TOMCAT_DOWNLOAD,
+  TOMCAT_VERSION,
+  copiedButSilent,
+  downloadFigures,
+  localVsdcView,
+  tomcatDownload,
+  type LocalVsdcView,
+  type StepState,
+} from './local-vsdc-rules'

@@ -11,6 +11,7 @@ import { localLinking } from './linking'
 import { localProductsModeBills } from './products-mode-bills'
 import { localProductsSettings } from './products-settings'
 import { localRestore } from './restore'
+import { localVsdcSetup } from './local-vsdc'
 
 export const enLocal = mergeLayers(
   localFrameTill,
@@ -24,4 +25,5 @@ export const enLocal = mergeLayers(
   localCreditsOperationsRestore,
   localRestore,
   localBackupsSection,
+  localVsdcSetup,
 )

@@ -1,15 +1,9 @@
 /** Small hooks and the placeholder card that the local settings screens share. */
-import { veskCall } from '../../hosts'
 import { Notice, Skeleton } from '../../kit'
 // The settings pages settle their searches the same way; the hook lives in the kit.
 export { useSettled } from '../../kit'
-import { useData } from './use-data'
-
-/** Whether EBM is on; false until the status is known. */
-export function useEbmEnabled(): boolean {
-  const status = useData(() => veskCall<{ enabled?: unknown } | null>('ebm:status'), 'ebm', ['ebm.status'])
-  return Boolean(status.data?.enabled)
-}
+// The settings pages own the EBM switch's reader; the other local screens read it from here as before.
+export { useEbmEnabled } from '../../settings'
 
 /** A failure in a notice box, or grey rows while a screen's data loads. */
 export function Waiting({ error, rows = 4 }: { error?: string | null; rows?: number }) {

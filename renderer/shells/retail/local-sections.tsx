@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next'
 import { ChartColumn, CreditCard, DatabaseBackup, History, Hourglass, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, type LucideIcon } from 'lucide-react'
 import { can, type Capability } from '../../hosts'
 import { ComingSoon } from '../../kit'
-import { ActivitySection, BackupsSection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, PageFrame, usePageFrame } from '../../settings'
+import { ActivitySection, BackupsSection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, LocalVsdc, PageFrame, PaymentsSection, ShopUnitsSection, usePageFrame } from '../../settings'
+import { UnitsSettingsSection } from '../../stock'
 import { LOCAL_PIECES } from './local-pieces'
 import type { ExtraEntry } from './types'
 
@@ -31,9 +32,9 @@ export type LocalSectionId = 'veskGeneral' | 'users' | 'ebm' | 'methods' | 'shop
 export const LOCAL_SECTION_SCREENS: Record<LocalSectionId, ComponentType> = {
   veskGeneral: GeneralSection,
   users: LocalUsersSection,
-  ebm: LocalEbmSection,
-  methods: sectionPlaceholder('methods'),
-  shopUnits: sectionPlaceholder('shopUnits'),
+  ebm: () => <LocalEbmSection LocalSetup={LocalVsdc} />,
+  methods: PaymentsSection,
+  shopUnits: () => <ShopUnitsSection Units={UnitsSettingsSection} />,
   network: sectionPlaceholder('network'),
   backups: BackupsSection,
   activity: ActivitySection,

@@ -1,0 +1,139 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { makeJava, makeTomcatHome, type TomcatHome } from './doubles/tomcat'
+import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { startApp, type RunningApp } from './app-harness'
+
+const shot = screenshots('local-vsdc')
+const started: RunningApp[] = []
+const homes: TomcatHome[] = []
+const servers: http.Server[] = []
+const folders: string[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const home of homes) home.stop()
+  for (const server of servers) await new Promise((resolve) => server.close(resolve))
+  for (const app of started) await removeWhenQuiet(app.dataDir)
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
+})
+
+async function freePort(): Promise<number> {
+  const server = net.createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as net.AddressInfo
+  await new Promise((resolve) => server.close(resolve))
+  return port
+}
+
+/** Serves the archive on 127.0.0.1 with its size, slowly enough that its progress shows. */
+async function archiveServer(bytes: Buffer): Promise<string> {
+  const server = http.createServer((req, res) => {
+    if (req.url !== '/rra.war') {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': 'application/java-archive', 'content-length': String(bytes.length) })
+    let sent = 0
+    const step = 256 * 1024
+    const next = () => {
+      if (sent >= bytes.length) {
+        res.end()
+        return
+      }
+      res.write(bytes.subarray(sent, sent + step))
+      sent += step
+      setTimeout(next, 120)
+    }
+    next()
+  })
+  servers.push(server)
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/rra.war`
+}
+
+const card = (page: Page) => page.getByTestId('local-vsdc')
+const step = (page: Page, n: number) => card(page).locator(`[data-testid="local-vsdc-step"][data-step="${n}"]`)
+const stateOf = (page: Page, n: number) => step(page, n).getByTestId('local-vsdc-state').innerText()
+
+describe('the VSDC set up on this computer, in the real window on local books', () => {
+  it('the owner picks Tomcat, starts it, deploys the downloaded VSDC, saves and initialises, and a sale is signed through it', { timeout: 300_000 }, async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'till-local-vsdc-'))
+    folders.push(folder)
+    const port = await freePort()
+    const tomcat = makeTomcatHome(path.join(folder, 'tomcat'), { port, version: '8.5.100' })
+    homes.push(tomcat)
+    const java = makeJava(path.join(folder, 'java'), '1.8.0_402')
+    const war = crypto.randomBytes(3 * 1024 * 1024)
+    const url = await archiveServer(war)
+    const pin = { url, sha256: crypto.createHash('sha256').update(war).digest('hex'), size: war.length }
+    const answers = path.join(folder, 'answers.json')
+    fs.writeFileSync(answers, JSON.stringify({ open: [[tomcat.home]] }))
+
+    const app = await startApp({
+      env: { TEMBRAVA_DIALOG_ANSWERS: answers, JAVA_HOME: java, TEMBRAVA_VSDC_WAR_PIN: JSON.stringify(pin), TOMCAT_DOUBLE_LIFETIME_MS: '280000' },
+    })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await setUpShopThroughForm(page)
+    await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: false }])
+
+    await page.locator('header button[data-tab="settings"]').click()
+    await page.getByTestId('settings-screen').locator('nav button', { hasText: 'EBM (VSDC)' }).click()
+    await page.getByTestId('ebm-section').waitFor()
+    await page.getByRole('radio', { name: /^Local VSDC/ }).click()
+    await card(page).waitFor()
+
+    // Tomcat is not where the app looks by itself: the owner picks its folder.
+    const pick = card(page).getByRole('button', { name: 'Installed elsewhere? Choose its folder' })
+    if ((await pick.count()) > 0) await pick.click()
+    await expect.poll(() => stateOf(page, 1), { timeout: 20_000 }).toBe('Stopped')
+    expect(await card(page).getByTestId('local-vsdc-progress').innerText()).toBe('0 of 3 done')
+    await card(page).getByRole('button', { name: 'Start Tomcat' }).click()
+    await expect.poll(() => stateOf(page, 1), { timeout: 40_000 }).toBe(`Running on port ${port}`)
+    await expect.poll(() => stateOf(page, 2), { timeout: 20_000 }).toBe('Not deployed')
+    await shot(page, 'tomcat-running')
+
+    await card(page).getByRole('button', { name: 'Deploy the VSDC' }).click()
+    await expect.poll(() => stateOf(page, 2), { timeout: 20_000, interval: 50 }).toBe('Downloading…')
+    expect(await card(page).getByTestId('download-figures').innerText()).toMatch(/^\d+\.\d MB \/ 3\.0 MB$/)
+    await shot(page, 'downloading')
+    await page.locator('[data-sonner-toast]', { hasText: 'The VSDC was copied into Tomcat' }).waitFor({ timeout: 60_000 })
+    await expect.poll(() => stateOf(page, 2), { timeout: 60_000 }).toBe('Answering')
+    expect(fs.readFileSync(path.join(tomcat.webapps, 'rra.war')).equals(war)).toBe(true)
+    expect(await step(page, 2).getByTestId('local-vsdc-served').innerText()).toBe(`Served at http://localhost:${port}/rra`)
+
+    await step(page, 3).getByLabel('TIN').fill('100600570')
+    await step(page, 3).getByLabel('Device serial number').fill('SN-0001')
+    await step(page, 3).getByRole('button', { name: 'Save & initialize' }).click()
+    await page.locator('[data-sonner-toast]', { hasText: 'The VSDC is saved and initialized' }).waitFor({ timeout: 30_000 })
+    await expect.poll(() => card(page).getByTestId('local-vsdc-progress').innerText(), { timeout: 20_000 }).toBe('Ready')
+    expect(await step(page, 3).getByRole('button', { name: 'Save & initialize' }).isDisabled()).toBe(true)
+    expect(await ask(page, 'ebm:status')).toMatchObject({ configured: true, config: { tin: '100600570', baseURL: `http://localhost:${port}/rra`, dvcSrlNo: 'SN-0001' } })
+    await shot(page, 'ready')
+
+    const signing = page.getByTestId('ebm-section').getByRole('switch', { name: 'Sign sales with RRA' })
+    await signing.click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Switch EBM on' }).click()
+    await expect.poll(() => signing.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true')
+
+    await page.locator('header button[data-tab="sell"]').click()
+    await page.getByTestId('shift-chip').click()
+    await page.getByLabel('Cash in the drawer').fill('0')
+    await page.getByRole('button', { name: 'Open shift' }).click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+    await page.locator('[data-product]').filter({ hasText: 'Soap' }).click()
+    await page.getByRole('button', { name: /^Pay · / }).click()
+    await page.getByTestId('pay-complete').click()
+    const done = page.getByTestId('sale-complete')
+    await done.waitFor()
+    await expect.poll(() => done.getByTestId('sale-complete-status').innerText(), { timeout: 30_000 }).toMatch(/^EBM receipt \d+$/)
+    expect(await ask(page, 'ebm:pending')).toEqual([])
+  })
+})
