@@ -14,6 +14,7 @@ import { CancelItemDialog, CancelOrderDialog, HistoryList, RestaurantPos, Tables
 import { OrdersScreen } from '../../restaurant-orders'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
+import { RestaurantDashboard } from '../../restaurant-dashboard'
 
 export interface RestaurantDashboardProps {
   currency: string
@@ -94,7 +95,7 @@ function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
 }
 
 export const RESTAURANT_SCREENS: RestaurantScreens = {
-  dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
+  dashboard: RestaurantDashboard,
   pos: RestaurantPos,
   orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket }} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} />,
