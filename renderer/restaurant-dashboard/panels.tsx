@@ -92,6 +92,25 @@ function NothingSold() {
   return <EmptyState compact icon={UtensilsCrossed} title={t('restaurant.dashboard.nothingSold')} className="flex-1" />
 }
 
+/** A report panel's body: Unavailable for a report that failed or was not asked, the empty state for one with no row. */
+function ReportBody({ failed, empty, children }: { failed: boolean; empty: boolean; children: ReactNode }) {
+  if (failed) return <Unavailable />
+  if (empty) return <NothingSold />
+  return <>{children}</>
+}
+
+/** A row's bar against the largest one listed, with its share written beside it. */
+function ShareCell({ value, max, strong, text }: { value: number; max: number; strong: boolean; text: string }) {
+  return (
+    <td className="hidden py-1.5 pl-3 md:table-cell">
+      <div className="flex items-center gap-2">
+        <RelativeBar value={value} max={max} strong={strong} />
+        <span className="w-12 text-right text-xs tabular-nums text-muted-foreground">{text}</span>
+      </div>
+    </td>
+  )
+}
+
 // The service strip
 
 export function LiveFigure({ label, value, hint, extra, warn = false }: { label: ReactNode; value: ReactNode; hint?: ReactNode; extra?: ReactNode; warn?: boolean }) {
@@ -420,11 +439,7 @@ export function TopDishes({ rows, money, onSeeAll }: { rows: readonly MenuSales[
         </>
       }
     >
-      {rows === null ? (
-        <Unavailable />
-      ) : listed.length === 0 ? (
-        <NothingSold />
-      ) : (
+      <ReportBody failed={rows === null} empty={listed.length === 0}>
         <table className="w-full text-sm">
           <thead className="text-xs text-muted-foreground">
             <tr>
@@ -450,18 +465,13 @@ export function TopDishes({ rows, money, onSeeAll }: { rows: readonly MenuSales[
                   <span className="rounded-full bg-muted px-2 py-0.5 text-xs">{line.row.category ?? '—'}</span>
                 </td>
                 <td className="py-1.5 text-right tabular-nums">{asCount(line.quantity)}</td>
-                <td className="hidden py-1.5 pl-3 md:table-cell">
-                  <div className="flex items-center gap-2">
-                    <RelativeBar value={line.measure} max={max} strong={index === 0} />
-                    <span className="w-12 text-right text-xs tabular-nums text-muted-foreground">{line.percent ?? '—'}</span>
-                  </div>
-                </td>
+                <ShareCell value={line.measure} max={max} strong={index === 0} text={line.percent ?? '—'} />
                 <td className="py-1.5 text-right font-medium tabular-nums whitespace-nowrap">{money(line.sales)}</td>
               </tr>
             ))}
           </tbody>
         </table>
-      )}
+      </ReportBody>
     </DashboardPanel>
   )
 }
@@ -512,11 +522,7 @@ export function WaitersPanel({ rows, money }: { rows: readonly WaiterRow[] | nul
   const { lines, shareTotal, max } = waiterLines(rows ?? [])
   return (
     <DashboardPanel icon={Users} title={t('restaurant.dashboard.waiters')} testId="waiters-panel">
-      {rows === null ? (
-        <Unavailable />
-      ) : lines.length === 0 ? (
-        <NothingSold />
-      ) : (
+      <ReportBody failed={rows === null} empty={lines.length === 0}>
         <table className="w-full text-sm">
           <thead className="text-xs text-muted-foreground">
             <tr>
@@ -542,19 +548,14 @@ export function WaitersPanel({ rows, money }: { rows: readonly WaiterRow[] | nul
                   <td className="py-1.5 text-right tabular-nums">{asPlain(line.orders)}</td>
                   <td className="hidden py-1.5 text-right tabular-nums xl:table-cell">{asPlain(line.items)}</td>
                   <td className="hidden py-1.5 text-right tabular-nums whitespace-nowrap md:table-cell">{money(line.average)}</td>
-                  <td className="hidden py-1.5 pl-3 md:table-cell">
-                    <div className="flex items-center gap-2">
-                      <RelativeBar value={line.sales} max={max} strong={index === 0} />
-                      <span className="w-10 text-right text-xs tabular-nums text-muted-foreground">{shareTotal === 0 ? '—' : `${Math.round((line.sales / shareTotal) * 100)}%`}</span>
-                    </div>
-                  </td>
+                  <ShareCell value={line.sales} max={max} strong={index === 0} text={shareTotal === 0 ? '—' : `${Math.round((line.sales / shareTotal) * 100)}%`} />
                   <td className="py-1.5 text-right font-medium tabular-nums whitespace-nowrap">{money(line.sales)}</td>
                 </tr>
               )
             })}
           </tbody>
         </table>
-      )}
+      </ReportBody>
     </DashboardPanel>
   )
 }
@@ -571,11 +572,7 @@ export function StationsPanel({ rows, money }: { rows: readonly StationRow[] | n
       testId="stations-panel"
       action={lines.length > 0 ? <span className="text-xs text-muted-foreground">{t('restaurant.dashboard.ticketsCount', { count: tickets })}</span> : undefined}
     >
-      {rows === null ? (
-        <Unavailable />
-      ) : lines.length === 0 ? (
-        <NothingSold />
-      ) : (
+      <ReportBody failed={rows === null} empty={lines.length === 0}>
         <div className="flex flex-col gap-3">
           <div className="flex h-2.5 overflow-hidden rounded-full bg-muted">
             {lines
@@ -605,7 +602,7 @@ export function StationsPanel({ rows, money }: { rows: readonly StationRow[] | n
             ))}
           </ul>
         </div>
-      )}
+      </ReportBody>
     </DashboardPanel>
   )
 }
