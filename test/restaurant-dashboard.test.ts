@@ -26,7 +26,7 @@ describe('the restaurant dashboard, in the real window on local books', () => {
     await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])
     await frame(page).waitFor()
 
-    // A small menu, the day opened, and two tables' orders fired to the grill: one paid in cash, one still at its table.
+    // A small menu, the day opened, and two orders of two guests fired to the grill: one paid in cash, one still being served.
     const plate = await restaurantRoute(page, 'POST', '/units', { name: 'Plate' })
     const grill = await restaurantRoute(page, 'POST', '/order-stations', { name: 'Charcoal grill' })
     const food = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Food' })
