@@ -16,6 +16,7 @@ import { orderMoney } from '../../restaurant-pay'
 import './order-bills-slot'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
+import { RestaurantDashboard } from '../../restaurant-dashboard'
 
 export interface RestaurantDashboardProps {
   currency: string
@@ -100,7 +101,7 @@ ORDER_PAGE_SLOTS.settlement = ORDER_MONEY.Settlement
 ORDER_PAGE_SLOTS.paymentSummary = ORDER_MONEY.PaymentSummary
 
 export const RESTAURANT_SCREENS: RestaurantScreens = {
-  dashboard: placeholder<RestaurantDashboardProps>('dashboard'),
+  dashboard: RestaurantDashboard,
   pos: RestaurantPos,
   orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} />,
