@@ -93,7 +93,7 @@ describe('the fiscal reports on local books, in the real window', () => {
       await page.getByTestId('retail-frame').waitFor()
       await page.locator('header button[data-tab="reports"]').click()
       const rail = page.getByTestId('reports-screen').locator('nav')
-      expect(await rail.getByRole('button').allInnerTexts()).toEqual(['Sales by items', 'Sales by person', 'EBM sales report', 'EBM X report', 'EBM Z report', 'Payments', 'EBM pending'])
+      expect(await rail.getByRole('button').allInnerTexts()).toEqual(['Sales by items', 'Sales by person', 'Expenses', 'EBM sales report', 'EBM X report', 'EBM Z report', 'Payments', 'EBM pending'])
 
       // The journal, the first of the fiscal reports, on today, with the books' own totals.
       await rail.getByRole('button', { name: 'EBM sales report' }).click()

@@ -80,6 +80,18 @@ describe('the inventory report', () => {
     expect(inventoryReport(read(), DAY, NOW).summary).toMatchObject({ totalItems: 1, totalOpening: 6, totalClosing: 13, rowsWithLedgerGap: 1 })
   })
 
+  it('takes the ledger’s figure before the window from its first movement, whatever the types’ order', async () => {
+    const main = await books.store('Main store', { main: true })
+    const tea = await books.product({ name: 'Tea', trackStock: true })
+    const move = (delta: number, type: MovementType, when: string) => books.move('product', tea.id, 0, main, delta, { type, at: at(when) })
+    await move(8, 'received', '2026-03-12T09:00:00.000Z')
+    // Inside the window a sale comes first, an adjustment (a type named earlier) later, at the same instant too.
+    await move(-2, 'sale', '2026-03-14T07:00:00.000Z')
+    await move(-1, 'adjustment', '2026-03-14T07:00:00.000Z')
+    await move(3, 'adjustment', '2026-03-14T09:00:00.000Z')
+    expect(inventoryReport(read(), DAY, NOW).items[0]).toMatchObject({ openingStock: 8, stockIn: 3, stockOut: 3, closingStock: 8, ledgerGap: null })
+  })
+
   it('lists a row’s movements inside the window, newest first, and nothing for an unknown shelf', async () => {
     await beansShelf()
     const shelfId = inventoryReport(read(), DAY, NOW).items[0]!.inventoryUnitId

@@ -96,6 +96,56 @@ function reportWindow(m: Connection, from: unknown, to: unknown, now: Date): { z
   return { zone: business.timezone, window: resolveHistoryWindow(String(from), String(to), periods, now, business.timezone) }
 }
 
+interface ShelfSums {
+  inQty: number
+  outQty: number
+  movements: number
+  afterNet: number
+  /** The stock before the first movement since the window opened, by the ledger. */
+  ledgerOpening: number
+  byType: InventoryRow['byType']
+}
+
+/**
+ * Each shelf's movements since the window opened, summed by the books: in and out inside the
+ * window by type, the net moved after it, and the ledger's figure before the first of them.
+ * Summing in SQL keeps a year of movements from being read into the process one row at a time.
+ */
+function windowSums(m: Connection, start: string, end: string): Map<string, ShelfSums> {
+  const sums = new Map<string, ShelfSums>()
+  // One pass over the window's rows. Grouping by `+shelfId` keeps the planner on the time index
+  // (the window's rows, not every shelf's). A group's first movement is its earliest by time, then
+  // by id, and SQLite gives the bare `prevStock` of that row beside its single MIN().
+  const groups = prepared(
+    m,
+    `SELECT shelfId, type, prevStock, MIN(createdAt || '#' || printf('%020d', id)) AS first,
+       TOTAL(CASE WHEN createdAt <= @end AND quantity >= 0 THEN quantity END) AS inQty,
+       TOTAL(CASE WHEN createdAt <= @end AND quantity < 0 THEN -quantity END) AS outQty,
+       SUM(createdAt <= @end) AS movements,
+       TOTAL(CASE WHEN createdAt > @end THEN quantity END) AS afterNet
+     FROM stock_movements WHERE createdAt >= @start GROUP BY +shelfId, +type`,
+  ).all({ end, start }) as Array<{ shelfId: string; type: string; prevStock: number; first: string; inQty: number; outQty: number; movements: number; afterNet: number }>
+  const firstOf = new Map<string, string>()
+  for (const group of groups) {
+    let sum = sums.get(group.shelfId)
+    if (!sum) {
+      sum = { inQty: 0, outQty: 0, movements: 0, afterNet: 0, ledgerOpening: group.prevStock, byType: {} }
+      sums.set(group.shelfId, sum)
+      firstOf.set(group.shelfId, group.first)
+    } else if (group.first < firstOf.get(group.shelfId)!) {
+      sum.ledgerOpening = group.prevStock
+      firstOf.set(group.shelfId, group.first)
+    }
+    sum.afterNet += group.afterNet
+    if (group.movements === 0) continue
+    sum.inQty += group.inQty
+    sum.outQty += group.outQty
+    sum.movements += group.movements
+    sum.byType[group.type] = { inQty: round3(group.inQty), outQty: round3(group.outQty), movements: group.movements }
+  }
+  return sums
+}
+
 export function inventoryReport(m: Connection, query: unknown, now: Date): InventoryReport {
   const given = record(query)
   const { window } = reportWindow(m, given.from, given.to, now)
@@ -111,13 +161,8 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
     storeId: number
     quantity: number
   }>
-  const moves = new Map<string, LedgerMovement[]>()
-  for (const move of prepared(m, 'SELECT * FROM stock_movements WHERE createdAt >= ? ORDER BY createdAt, id').all(stored(window.start)) as LedgerMovement[]) {
-    const list = moves.get(move.shelfId)
-    if (list) list.push(move)
-    else moves.set(move.shelfId, [move])
-  }
   const endAt = stored(window.end)
+  const sums = windowSums(m, stored(window.start), endAt)
   const rows: InventoryRow[] = []
   for (const shelf of shelves) {
     const info = catalog.items.get(itemKey(shelf.kind, shelf.itemId))
@@ -125,29 +170,15 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
     if (locationId !== null && shelf.storeId !== locationId) continue
     if (category !== null && info.category !== category) continue
     if (search !== '' && !info.name.toLowerCase().includes(search) && !(info.code ?? '').toLowerCase().includes(search)) continue
-    const all = moves.get(shelf.id) ?? []
-    const inside = all.filter((move) => move.createdAt <= endAt)
-    const after = all.filter((move) => move.createdAt > endAt)
-    const byType: InventoryRow['byType'] = {}
-    let inQty = 0
-    let outQty = 0
-    for (const move of inside) {
-      const entry = (byType[move.type] ??= { inQty: 0, outQty: 0, movements: 0 })
-      if (move.quantity >= 0) {
-        entry.inQty = round3(entry.inQty + move.quantity)
-        inQty += move.quantity
-      } else {
-        entry.outQty = round3(entry.outQty - move.quantity)
-        outQty -= move.quantity
-      }
-      entry.movements += 1
-    }
+    const moved = sums.get(shelf.id)
+    const inQty = moved?.inQty ?? 0
+    const outQty = moved?.outQty ?? 0
     const balances = buildHistoryBalances({
       current: shelf.quantity ?? 0,
       inQty: round3(inQty),
       outQty: round3(outQty),
-      afterNet: round3(after.reduce((sum, move) => sum + move.quantity, 0)),
-      ledgerOpening: all[0] ? all[0].prevStock : null,
+      afterNet: round3(moved?.afterNet ?? 0),
+      ledgerOpening: moved ? moved.ledgerOpening : null,
     })
     const store = catalog.stores.get(shelf.storeId)
     const row: InventoryRow = {
@@ -163,8 +194,8 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
       ...balances,
       stockIn: round3(inQty),
       stockOut: round3(outQty),
-      movements: inside.length,
-      byType,
+      movements: moved?.movements ?? 0,
+      byType: moved?.byType ?? {},
       currentQuantity: shelf.quantity,
     }
     if (isReportableRow(row, given.includeEmpty === true)) rows.push(row)

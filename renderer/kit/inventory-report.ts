@@ -11,11 +11,15 @@ export function rowKey(row: InventoryRowKeyParts): string {
   return [row.itemId, row.unitId ?? '-', row.storeId ?? '-'].join(':')
 }
 
-/** A quantity rounded to 3 decimals in the locale's grouping, with a true minus sign. */
+/**
+ * A quantity's size rounded to 3 decimals, halves up, in the locale's grouping; a true minus sign
+ * before it whenever the quantity itself is below zero, so a closing of -0.0004 still reads as short.
+ */
 export function reportQty(value: number, locale?: string): string {
-  const rounded = Math.round(Math.abs(value) * 1000) / 1000
+  // Rounded in decimal notation, so that 1.0005 (stored as 1.000499…) still goes up.
+  const rounded = Number(`${Math.round(Number(`${Math.abs(value)}e3`))}e-3`)
   const text = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(rounded)
-  return value < 0 && rounded !== 0 ? `\u2212${text}` : text
+  return value < 0 ? `\u2212${text}` : text
 }
 
 export function withUnit(text: string, unit?: string | null): string {

@@ -229,8 +229,13 @@ describe('inventory report figures', () => {
     [-2.5, 'en-GB', '\u22122.5'],
     [1234.5678, 'en-GB', '1,234.568'],
     [1234.5678, 'en-US', '1,234.568'],
-    [-0.0001, 'en-GB', '0'],
+    [-0.0004, 'en-GB', '\u22120'],
     [0.0005, 'en-GB', '0.001'],
+    [1.0005, 'en-GB', '1.001'],
+    [-1.0005, 'en-GB', '\u22121.001'],
+    [2.5, 'en-GB', '2.5'],
+    [0, 'en-GB', '0'],
+    [1234.5, 'fr-FR', '1\u202f234,5'],
   ])('%d under %s reads %j', (value, locale, text) => {
     expect(reportQty(value, locale)).toBe(text)
   })

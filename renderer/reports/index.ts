@@ -1,3 +1,8 @@
 export { SalesByItemsReport, ItemsTable, ItemsTotals, ItemRow, type SalesByItemsAnswer, type SalesByItemsFilter } from './sales-by-items-report'
 export { SalesByPersonReport, PersonTable, PersonTotals, PersonRow, Payments, type SalesByPersonAnswer, type SalesByPersonFilter } from './sales-by-person-report'
 export { REPORT_SEARCH_DELAY_MS } from './use-report-load'
+export { ExpensesReport, ExpenseShareBar, ExpenseSkeletonRows } from './expenses-report'
+export { LinesDialog } from './lines-dialog'
+export { InventoryReport, InventorySkeletonRows, INVENTORY_SEARCH_DELAY_MS } from './inventory-report'
+export { MovementsDialog } from './movements-dialog'
+export { ReportsScreen, type ExtraReport, type ReportsScreenProps } from './reports-screen'

@@ -5,14 +5,26 @@ import { sentence, toasts } from '../hosts'
 import { Button, Notice, Spinner, TableCell } from '../kit'
 import type { Excluded } from '../../common/sales-reports'
 
-export function RefreshExport({ loading, canExport, onRefresh, onExport }: { loading: boolean; canExport: boolean; onRefresh: () => void; onExport: () => void }) {
+export function RefreshExport({
+  loading,
+  canExport,
+  onRefresh,
+  onExport,
+  offline = false,
+}: {
+  loading: boolean
+  canExport: boolean
+  onRefresh: () => void
+  onExport: () => void
+  offline?: boolean
+}) {
   const { t } = useTranslation()
   return (
     <div className="ml-auto flex items-center gap-2">
-      <Button variant="outline" size="icon" className="size-10" title={t('common.retry')} aria-label={t('common.retry')} onClick={onRefresh}>
+      <Button variant="outline" size="icon" className="size-10" title={t('common.retry')} aria-label={t('common.retry')} disabled={offline} onClick={onRefresh}>
         {loading ? <Spinner className="size-4" /> : <RefreshCw className="size-4" />}
       </Button>
-      <Button variant="outline" title={t('reports.exportCsv')} aria-label={t('reports.exportCsv')} disabled={!canExport} onClick={onExport}>
+      <Button variant="outline" title={t('reports.exportCsv')} aria-label={t('reports.exportCsv')} disabled={offline || !canExport} onClick={onExport}>
         <Download className="size-4" />
         <span className="hidden xl:inline">{t('reports.exportCsv')}</span>
       </Button>

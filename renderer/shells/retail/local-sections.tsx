@@ -1,7 +1,7 @@
 /** The local app's own settings sections and reports, and who is offered each. */
 import type { ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ChartColumn, CreditCard, DatabaseBackup, History, Hourglass, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, type LucideIcon } from 'lucide-react'
+import { CreditCard, DatabaseBackup, History, Hourglass, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, Wallet, type LucideIcon } from 'lucide-react'
 import { can, type Capability } from '../../hosts'
 import { ComingSoon } from '../../kit'
 import { ActivitySection, BackupsSection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, LocalVsdc, PageFrame, PaymentsSection, ShopUnitsSection, usePageFrame } from '../../settings'
@@ -118,7 +118,7 @@ export function localReports(role: string, ebmEnabled: boolean, t: Words): Extra
   if (!can(role, 'viewReports')) return []
   const { PaymentsReport, PendingReport } = LOCAL_PIECES
   const reports: ExtraEntry[] = [
-    { id: 'payments', icon: ChartColumn, title: t('reports.tabs.payments'), description: t('reports.hints.payments'), content: <PaymentsReport /> },
+    { id: 'payments', icon: Wallet, title: t('reports.tabs.payments'), description: t('reports.hints.payments'), content: <PaymentsReport /> },
   ]
   if (ebmEnabled) {
     reports.push({ id: 'pending', icon: Hourglass, title: t('reports.tabs.pending'), description: t('reports.hints.pending'), content: <PendingReport /> })

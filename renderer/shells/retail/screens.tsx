@@ -10,7 +10,8 @@ import { ComingSoon } from '../../kit'
 import { TillSell } from '../../till/payment'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
 import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
-import { ReportsScreen } from './reports-screen'
+import { ReportsScreen } from '../../reports'
+import { EbmDayReport, EbmSalesReport } from '../../ebm-reports'
 import { ProductsScreen } from '../../products'
 import { SalesScreen } from '../../till/sales'
 import { SettingsScreen } from '../../settings'
@@ -98,6 +99,13 @@ export interface OpenShiftDialogProps {
   blockedReason: string | null
 }
 
+const EBM_REPORT_SCREENS = { Sales: EbmSalesReport, Day: EbmDayReport }
+
+/** The reports screen with the EBM reports it shows while EBM is on. */
+function RetailReportsScreen(props: ReportsProps) {
+  return <ReportsScreen {...props} ebm={EBM_REPORT_SCREENS} />
+}
+
 /** A tab whose screen comes later: it says so, and which tab it is. */
 export function TabPlaceholder({ tab }: { tab: RetailTab }) {
   const { t } = useTranslation()
@@ -131,7 +139,7 @@ export const RETAIL_SCREENS: RetailScreens = {
   shift: ShiftScreen,
   products: ProductsScreen,
   inventory: InventoryScreen,
-  reports: ReportsScreen,
+  reports: RetailReportsScreen,
   settings: SettingsScreen,
   openShiftDialog: OpenShiftDialog,
 }

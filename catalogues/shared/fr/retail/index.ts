@@ -30,8 +30,10 @@ import { retailDashboardScreen } from './dashboard-screen'
 import { retailTransactionsScreen } from './transactions-screen'
 import { retailStockItemPages } from './stock-item-pages'
 import { retailShiftPages } from './shift-pages'
+import { retailReportsRail } from './reports-rail'
 
-export const frRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen, retailTransactionsScreen, retailStockItemPages, retailShiftPages)
+export const frRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen, retailTransactionsScreen, retailStockItemPages, retailShiftPages, retailReportsRail)
+
 
 
 
