@@ -1,37 +1,5 @@
 /** The small pieces the report and money screens name: quantity texts, two date texts, a header cell and a count chip. */
-import type { ReactNode } from 'react'
-import { cn } from '../kit/cn'
-import { TableHead } from '../kit/table'
-
 export { FILTER_ALL } from '../kit/report-kit'
 export { formatQuantity, lineItemCount, lineQuantityLabel, weightUnitLabel } from '../../common/quantity-text'
-
-/** Payments without a method name are counted and filtered under this key; no real method name can start with NUL. */
-export const NO_METHOD = '\0none'
-
-function when(instant: string): Date | null {
-  const at = new Date(instant)
-  return Number.isNaN(at.getTime()) ? null : at
-}
-
-/** The instant's date in this computer's zone, day as a number, month short, year in full; "—" for an unreadable instant. */
-export function day(instant: string, locale?: string): string {
-  const at = when(instant)
-  return at ? at.toLocaleDateString(locale, { day: 'numeric', month: 'short', year: 'numeric' }) : '—'
-}
-
-/** The instant's time of day in this computer's zone and locale, two-digit hour and minute; "—" for an unreadable instant. */
-export function clock(instant: string): string {
-  const at = when(instant)
-  return at ? at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }) : '—'
-}
-
-/** A plain header cell; the caller's class comes last, so it may right-align a figure column or fix a width. */
-export function Th({ className, children }: { className?: string; children?: ReactNode }) {
-  return <TableHead className={cn('whitespace-nowrap text-left font-medium', className)}>{children}</TableHead>
-}
-
-/** A small count chip shown after a tab title. */
-export function Count({ n }: { n: number }) {
-  return <span className="ml-1.5 rounded-full bg-muted px-1.5 py-0.5 text-xs tabular-nums text-muted-foreground">{n}</span>
-}
+export { Count, NO_METHOD, clock, day } from '../kit/line-labels'
+export { Th } from '../kit/th'
