@@ -7,7 +7,6 @@ export const restaurantOrderBills = {
       bills: "Bills",
       billSettled: "Settled",
       billOwing: "Owing",
-      amount: "Amount",
       subtotal: "Subtotal",
       billTotal: "Bill total",
       paidOnBill: "Paid on this bill",
@@ -40,12 +39,6 @@ export const restaurantOrderBills = {
     tools: {
       bills: {
         removeDiscount: "Remove the discount",
-      },
-    },
-    pay: {
-      buyer: {
-        name: "Name (optional)",
-        phone: "Phone (optional)",
       },
     },
   },

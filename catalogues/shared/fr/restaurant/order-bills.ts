@@ -7,7 +7,6 @@ export const restaurantOrderBills = {
       bills: "Additions",
       billSettled: "Réglée",
       billOwing: "À régler",
-      amount: "Montant",
       subtotal: "Sous-total",
       billTotal: "Total de l'addition",
       paidOnBill: "Payé sur cette addition",
@@ -40,12 +39,6 @@ export const restaurantOrderBills = {
     tools: {
       bills: {
         removeDiscount: "Retirer la remise",
-      },
-    },
-    pay: {
-      buyer: {
-        name: "Nom (facultatif)",
-        phone: "Téléphone (facultatif)",
       },
     },
   },
