@@ -83,7 +83,7 @@ const afterSep = (text: string, parts: number): string[] => text.split('\u001f')
 const compareNames = (a: string, b: string): number => a.localeCompare(b)
 
 /** The cashiers' rows and the range's totals, as the person report builds them. */
-function people(q: Connection, sales: RangeSales): { rows: PersonRow[]; totals: SalesTotals; payments: PaymentMethodTotal[] } {
+function people(q: Connection, sales: RangeSales, withPayments = true): { rows: PersonRow[]; totals: SalesTotals; payments: PaymentMethodTotal[] } {
   const sums = preparedVarying(
     q,
     `WITH ${sales.cte}
@@ -94,14 +94,16 @@ function people(q: Connection, sales: RangeSales): { rows: PersonRow[]; totals: 
      GROUP BY COALESCE(m.seq, 0)`,
   ).all(...sales.values) as PersonSums[]
   sums.sort((a, b) => (a.firstOrder < b.firstOrder ? -1 : a.firstOrder > b.firstOrder ? 1 : 0))
-  const methods = preparedVarying(
+  const methods = !withPayments
+    ? []
+    : (preparedVarying(
     q,
     `WITH ${sales.cte}
      SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, SUM(CASE WHEN typeof(p.amount) IN ('integer', 'real') THEN p.amount ELSE 0 END) AS amount,
        MIN(${ORDER_OF('s', 'p.position')} || ${SEP} || p.methodName || ${SEP} || p.methodMode) AS firstWords
      FROM s JOIN sale_payments p ON p.saleId = s.id LEFT JOIN members mb ON mb.id = s.memberId LEFT JOIN payment_methods pm ON pm.id = p.methodId
      GROUP BY COALESCE(mb.seq, 0), COALESCE(pm.seq, 0)`,
-  ).all(...sales.values) as MethodSums[]
+  ).all(...sales.values) as MethodSums[])
 
   // A person's split and the whole range's: the first words a method was paid under name it.
   const splits = new Map<number, Map<string, PaymentMethodTotal & { first: string }>>()
@@ -229,7 +231,8 @@ export function dashboardFigures(context: HandlerContext, range: DayRange, maps:
   const current = rangeSales(context, range, maps)
   const previous = rangeSales(context, compared, maps)
   const now = current ? people(q, current) : { rows: [], totals: NO_SALES, payments: [] }
-  const before = previous ? people(q, previous).totals : NO_SALES
+  // The comparison range gives its totals alone: its split is never shown.
+  const before = previous ? people(q, previous, false).totals : NO_SALES
   const itemRows = current ? items(q, current) : []
   const byQuantity = [...itemRows].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
   const totals = now.totals
