@@ -126,6 +126,17 @@ export interface OutletShiftReport {
 
 export type TransactionKind = 'sale' | 'refund' | 'order' | 'other'
 
+const KIND_PLACES: Record<TransactionKind, number> = { sale: 0, refund: 1, order: 2, other: 3 }
+
+/**
+ * A transaction row's id: its kind and its record's number within that kind in one number, so a
+ * row keeps its id on every page and after a reload. A sale payment's record number is its sale's
+ * number times 64 plus its place on the sale (a sale takes at most 50 payments).
+ */
+export function transactionRowId(kind: TransactionKind, record: number): number {
+  return record * 4 + KIND_PLACES[kind]
+}
+
 /** The transactions list's criteria; each left out reads every movement. */
 export interface TransactionFilter {
   page?: number | null

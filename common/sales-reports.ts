@@ -487,24 +487,36 @@ function totalsFrom(totals: PersonTotals, sales: readonly ReportSale[]): SalesTo
 const monthIndex = (year: number, month: number): number => year * 12 + month
 
 export function buildSeries(current: readonly ReportSale[], previous: readonly ReportSale[], range: DayRange, compared: DayRange, bucket: Bucket | string): SeriesBucket[] {
-  const now = current.filter((sale) => !isRejected(sale))
-  const before = previous.filter((sale) => !isRejected(sale))
+  const points = (sales: readonly ReportSale[]): SalesAt[] =>
+    sales.filter((sale) => !isRejected(sale)).map((sale) => ({ at: sale.soldAt, total: asNumber(sale.total), receipts: 1 }))
+  return seriesOf(points(current), points(previous), range, compared, bucket)
+}
+
+/** Sales summed at one instant: one sale, or the sales of a slot shorter than any bucket and aligned with every clock. */
+export interface SalesAt {
+  at: string
+  total: number
+  receipts: number
+}
+
+/** The chart's buckets from sales summed by instant; `buildSeries` of sales one by one. */
+export function seriesOf(now: readonly SalesAt[], before: readonly SalesAt[], range: DayRange, compared: DayRange, bucket: Bucket | string): SeriesBucket[] {
   const finish = (buckets: SeriesBucket[]): SeriesBucket[] =>
     buckets.map((entry) => ({ ...entry, current: round2(entry.current), previous: round2(entry.previous) }))
 
   if (bucket === 'hour') {
     const slots = Array.from({ length: 24 }, () => ({ current: 0, previous: 0, receipts: 0, seen: false }))
     for (const sale of now) {
-      const slot = slots[new Date(sale.soldAt).getHours()]
+      const slot = slots[new Date(sale.at).getHours()]
       if (!slot) continue
-      slot.current += asNumber(sale.total)
-      slot.receipts += 1
+      slot.current += sale.total
+      slot.receipts += sale.receipts
       slot.seen = true
     }
     for (const sale of before) {
-      const slot = slots[new Date(sale.soldAt).getHours()]
+      const slot = slots[new Date(sale.at).getHours()]
       if (!slot) continue
-      slot.previous += asNumber(sale.total)
+      slot.previous += sale.total
       slot.seen = true
     }
     const seen = slots.flatMap((slot, hour) => (slot.seen ? [hour] : []))
@@ -530,16 +542,16 @@ export function buildSeries(current: readonly ReportSale[], previous: readonly R
     const comparedStart = localMidnight(compared.from)
     const comparedFirst = monthIndex(comparedStart.getFullYear(), comparedStart.getMonth())
     for (const sale of now) {
-      const when = new Date(sale.soldAt)
+      const when = new Date(sale.at)
       const entry = buckets[monthIndex(when.getFullYear(), when.getMonth()) - first]
       if (!entry) continue
-      entry.current += asNumber(sale.total)
-      entry.receipts += 1
+      entry.current += sale.total
+      entry.receipts += sale.receipts
     }
     for (const sale of before) {
-      const when = new Date(sale.soldAt)
+      const when = new Date(sale.at)
       const entry = buckets[monthIndex(when.getFullYear(), when.getMonth()) - comparedFirst]
-      if (entry) entry.previous += asNumber(sale.total)
+      if (entry) entry.previous += sale.total
     }
     return finish(buckets)
   }
@@ -549,15 +561,15 @@ export function buildSeries(current: readonly ReportSale[], previous: readonly R
   const position = new Map(buckets.map((entry, i) => [entry.key, i]))
   const comparedFrom = localMidnight(compared.from).getTime()
   for (const sale of now) {
-    const at = position.get(localDay(new Date(sale.soldAt)))
+    const at = position.get(localDay(new Date(sale.at)))
     if (at === undefined) continue
-    buckets[at]!.current += asNumber(sale.total)
-    buckets[at]!.receipts += 1
+    buckets[at]!.current += sale.total
+    buckets[at]!.receipts += sale.receipts
   }
   for (const sale of before) {
-    const day = localMidnight(localDay(new Date(sale.soldAt))).getTime()
+    const day = localMidnight(localDay(new Date(sale.at))).getTime()
     const entry = buckets[Math.round((day - comparedFrom) / DAY_MS)]
-    if (entry) entry.previous += asNumber(sale.total)
+    if (entry) entry.previous += sale.total
   }
   return finish(buckets)
 }

@@ -56,6 +56,7 @@ import type {
 import type { DashboardAnswer, ReportRequest, SalesByItemsResult, SalesByPersonResult } from './sales-reports'
 import type { ExpenseCategory, ExpenseLines, ExpenseSave, ExpensesFilter, ExpensesPage, ExpensesReport, ExpensesReportFilter, ExpenseView } from './expenses'
 import type { ProductVsdcSave, ProductVsdcView } from './vsdc-product'
+import type { CustomerRow, CustomerSave, CustomersPage, CustomersQuery } from './customer-views'
 import type { OutletShiftFilter, OutletShiftPage, OutletShiftReport, TransactionFilter, TransactionPage } from './outlet-shifts'
 
 /** What the sell screen sends to complete a sale; the host adds the client reference and when the receipt is signed. */
@@ -211,6 +212,8 @@ export interface TillCalls {
   'outlet-shifts:list': Key<[filter?: OutletShiftFilter], OutletShiftPage>
   'outlet-shifts:get': Key<[shiftNumber: number | string], OutletShiftReport>
   'transactions:list': Key<[filter?: TransactionFilter], TransactionPage>
+  'customers:list': Key<[query?: CustomersQuery], CustomersPage>
+  'customers:save': Key<[customer: CustomerSave], CustomerRow>
 }
 
 export type TillKey = keyof TillCalls

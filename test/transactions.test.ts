@@ -26,7 +26,20 @@ describe('the Transactions page on local retail books, in the real window', () =
 
     // The day's money, filed through the books' own keys.
     await ask(page, 'shifts:open', [0])
-    const customer = await ask<{ id: number }>(page, 'customers:save', [{ name: 'Jeanne Mukamana', phone: '0788 123 456' }])
+    const frame = page.getByTestId('retail-frame')
+    // The owner adds the customer on the Customers page, as a person does.
+    await frame.locator('header button[data-tab="operations"]').click()
+    await frame.getByRole('button', { name: /^Customers/ }).first().click()
+    await page.getByTestId('customers-page').waitFor()
+    await page.getByTestId('customers-add').click()
+    await page.getByTestId('customer-name').fill('  Jeanne Mukamana ')
+    await page.getByTestId('customer-phone').fill('0788 123 456')
+    await page.getByTestId('customer-form-save').click()
+    await page.getByTestId('customer-form').waitFor({ state: 'detached' })
+    const added = page.getByTestId('customer-row').filter({ hasText: 'Jeanne Mukamana' })
+    await added.waitFor()
+    const customer = { id: Number(await added.getAttribute('data-customer')) }
+    expect(customer.id).toBeGreaterThan(0)
     const soap = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Soap', price: 2500, trackStock: false }])
     const catalog = await ask<{ paymentMethods: Array<{ id: string; mode: string }> }>(page, 'catalog:get')
     const cashOf = catalog.paymentMethods.find((method) => method.mode === 'cash')!
@@ -42,7 +55,6 @@ describe('the Transactions page on local retail books, in the real window', () =
     const cash = methods.find((method) => method.mode === 'cash')!
     await ask(page, 'credits:repay', [{ clientReference: 'tx-repay', who: 'customer', customerId: customer.id, amount: 2000, paymentMethodId: cash.id, reference: null, notes: null, creditIds: null }])
 
-    const frame = page.getByTestId('retail-frame')
     await frame.locator('header button[data-tab="operations"]').click()
     await frame.getByRole('button', { name: /Transactions/ }).first().click()
     await page.getByTestId('transactions-page').waitFor()

@@ -5,22 +5,13 @@ import { dbTime, prepared, requireMember, type HandlerContext } from '../engine'
 import { money } from '../../common/credit-plan'
 import { bareTin, digitsOf, isoText, limited, pageNumber, pageOfList, requireGrant, CREDIT_CUSTOMERS_PAGE_SIZE } from './credit-ledger'
 import { refuseRoute } from './route-helpers'
+import type { CustomerRow } from '../../common/customer-views'
+import type { TillAnswer } from '../../common/till-calls'
 
-type CustomerRow = StoredRow<'customers'>
+type CustomerRecord = StoredRow<'customers'>
 
-export interface CustomerView {
-  id: number
-  name: string
-  phone: string | null
-  email: string | null
-  address: string | null
-  tinNumber: string | null
-  status: string
-  salesCount: number
-  salesTotal: number
-  lastSaleAt: string | null
-  createdAt: string | null
-}
+/** A customer as the list and the save answer it. */
+export type CustomerView = CustomerRow
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -31,7 +22,7 @@ export const customerNameKey = (name: string): string => name.trim().replace(/\s
  * What was sold to the customer: its restaurant credits (credits that carry no sale) and its
  * completed retail sales at their total. A retail credit counts once, through its sale.
  */
-export function customerView(q: Connection, row: CustomerRow): CustomerView {
+export function customerView(q: Connection, row: CustomerRecord): CustomerView {
   const credits = prepared(q, 'SELECT amount, createdAt FROM credits WHERE customerId = ? AND assigneeType = ? AND saleId IS NULL').all(
     row.id,
     'customer',
@@ -57,14 +48,14 @@ export function customerView(q: Connection, row: CustomerRow): CustomerView {
   }
 }
 
-export function listCustomersHandler(context: HandlerContext, filter?: unknown) {
+export function listCustomersHandler(context: HandlerContext, filter?: unknown): TillAnswer<'customers:list'> {
   requireGrant(requireMember(context), 'view_customers', 'create_customer', 'create_customer_credit')
   const sent = isRecord(filter) ? filter : {}
   const term = typeof sent.search === 'string' ? sent.search.trim().toLowerCase() : ''
   const termDigits = digitsOf(term)
   const termTin = bareTin(term)
   const status = typeof sent.status === 'string' ? sent.status : undefined
-  const rows = prepared(context.read, 'SELECT * FROM customers ORDER BY name, id').all() as CustomerRow[]
+  const rows = prepared(context.read, 'SELECT * FROM customers ORDER BY name, id').all() as CustomerRecord[]
   const matched = rows.filter(
     (row) =>
       (status === undefined || status === 'all' || row.status === status) &&
@@ -82,7 +73,7 @@ export function listCustomersHandler(context: HandlerContext, filter?: unknown) 
   }
 }
 
-export async function saveCustomerHandler(context: HandlerContext, input?: unknown): Promise<CustomerView> {
+export async function saveCustomerHandler(context: HandlerContext, input?: unknown): Promise<TillAnswer<'customers:save'>> {
   const member = requireMember(context)
   const sent = isRecord(input) ? input : {}
   const editing = sent.id !== undefined && sent.id !== null
@@ -93,7 +84,7 @@ export async function saveCustomerHandler(context: HandlerContext, input?: unkno
   const tinBare = tin === null ? null : bareTin(tin)
   if (tinBare !== null && !/^\d{9}$/.test(tinBare)) refuseRoute('A TIN is 9 digits')
   return context.write(({ m, activity, emit }) => {
-    const stored = editing ? (prepared(m, 'SELECT * FROM customers WHERE id = ?').get(Number(sent.id)) as CustomerRow | undefined) : undefined
+    const stored = editing ? (prepared(m, 'SELECT * FROM customers WHERE id = ?').get(Number(sent.id)) as CustomerRecord | undefined) : undefined
     if (editing && !stored) refuseRoute('That customer is not on file')
     // A field the edit leaves out keeps what is stored: a form that does not carry the phone,
     // the TIN or the status must not clear them or switch the customer back on.
@@ -135,7 +126,7 @@ export async function saveCustomerHandler(context: HandlerContext, input?: unkno
     }
     activity(stored ? 'customer.updated' : 'customer.created', { name })
     emit('restaurant.orders')
-    return customerView(m, prepared(m, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow)
+    return customerView(m, prepared(m, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRecord)
   })
 }
 

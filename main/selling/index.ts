@@ -20,7 +20,7 @@ export {
 export { cashDifference, expectedCash, periodSummary, shiftDetail, shiftSummary, shiftView, summarizeDay, type DayRefund, type DaySale } from './shift-figures'
 export { dayHandlers } from './day-handlers'
 export { outletShiftHandlers, receiptNumberOf, rowOf, salesPerShift } from './outlet-shifts'
-export { transactionHandlers, transactionsIn } from './transactions'
+export { transactionHandlers } from './transactions'
 export { byIds, IDS_PER_QUERY, type RefundRecord, type SaleRecord, type ShiftRecord, type WorkPeriodRecord, type SaleLineRecord, type SalePaymentRecord, type CreditRecord } from './rows'
 export type * from '../../common/shift-summary'
 export type * from '../../common/outlet-shifts'

@@ -66,13 +66,15 @@ const receipt = (n: number) => String(n).padStart(6, '0')
 describe('the transactions of a day', () => {
   it("lists every kind of money movement of the business's day, newest first", async () => {
     const page = await list(TODAY)
+    // Each id is the kind and the record: a repayment's and an order payment's own number, a refund's
+    // return number, a sale payment's receipt number and place on the sale.
     expect(page.results.map((row) => [row.id, row.kind, row.at, row.amount])).toEqual([
-      [1, 'other', '2026-03-14T13:00:00.000Z', 80],
-      [2, 'refund', '2026-03-14T12:00:00.000Z', -900],
-      [3, 'order', '2026-03-14T11:30:00.000Z', 450],
-      [4, 'sale', '2026-03-14T10:00:00.000Z', 50],
-      [5, 'sale', '2026-03-13T22:30:00.000Z', 100],
-      [6, 'sale', '2026-03-13T22:30:00.000Z', 200],
+      [1 * 4 + 3, 'other', '2026-03-14T13:00:00.000Z', 80],
+      [41 * 4 + 1, 'refund', '2026-03-14T12:00:00.000Z', -900],
+      [1 * 4 + 2, 'order', '2026-03-14T11:30:00.000Z', 450],
+      [3 * 64 * 4, 'sale', '2026-03-14T10:00:00.000Z', 50],
+      [2 * 64 * 4, 'sale', '2026-03-13T22:30:00.000Z', 100],
+      [(2 * 64 + 1) * 4, 'sale', '2026-03-13T22:30:00.000Z', 200],
     ])
     expect(page).toMatchObject({ page: 1, pageSize: 25, total: 6, scope: 'all', outletId: null, outletName: null })
     expect(page.totals).toMatchObject({ count: 6, received: 880, refunded: 900, net: -20, fees: 0, unpriced: 0 })
@@ -86,7 +88,7 @@ describe('the transactions of a day', () => {
   it("a refund of last week's sale shows that sale's receipt number and its customer", async () => {
     const refund = (await list(TODAY)).results.find((row) => row.kind === 'refund')
     expect(refund).toEqual({
-      id: 2, kind: 'refund', at: '2026-03-14T12:00:00.000Z', amount: -900, methodId: cashSeq, methodName: 'Cash', methodMode: 'cash', reference: null,
+      id: 41 * 4 + 1, kind: 'refund', at: '2026-03-14T12:00:00.000Z', amount: -900, methodId: cashSeq, methodName: 'Cash', methodMode: 'cash', reference: null,
       notes: 'Damaged', invoiceNumber: receipt(oldSale), returnNumber: receipt(refundNumber), orderId: null, customerName: 'Jean Bosco',
       customerPhone: '0788000111', recordedBy: 'Mado', saleId: null, outletName: null, feeAmount: 0, feeLabel: null, fromTill: false,
     })
@@ -116,17 +118,45 @@ describe('the transactions of a day', () => {
     for (const filter of [{}, { from: '2026-03-14' }, { to: '2026-03-14' }]) expect((await list(filter)).total).toBe(8)
   })
 
-  it('pages by 25, numbering rows by their place in the whole list', async () => {
-    for (let n = 0; n < 40; n += 1) {
+  it('pages by 25 and a row keeps its id on every page, when newer movements push it to the next page', async () => {
+    const addOne = (id: string, createdAt: string) =>
       addSale(books, {
-        id: `many-${n}`, shiftId: 'sh', workPeriodId: DAY, memberId: 'c1', memberName: 'Claude', total: 1, createdAt: `2026-03-01 08:00:${String(n).padStart(2, '0')}.000`,
+        id, shiftId: 'sh', workPeriodId: DAY, memberId: 'c1', memberName: 'Claude', total: 1, createdAt,
         payments: [{ methodId: 'pm-cash', methodName: 'Cash', methodMode: 'cash', amount: 1 }],
       })
-    }
+    for (let n = 0; n < 40; n += 1) addOne(`many-${n}`, `2026-03-01 08:00:${String(n).padStart(2, '0')}.000`)
+    const first = await list({ page: 1 })
     const second = await list({ page: 2 })
+    expect(first.results).toHaveLength(25)
     expect(second).toMatchObject({ total: 48, page: 2 })
-    expect(second.results.map((row) => row.id)).toEqual(Array.from({ length: 23 }, (_, at) => 26 + at))
+    expect(second.results).toHaveLength(23)
+    const ids = [...first.results, ...second.results].map((row) => row.id)
+    expect(new Set(ids).size).toBe(48)
     expect((await list({ page: 3 })).results).toEqual([])
+
+    addOne('newest', '2026-03-15 08:00:00.000')
+    const again = await list({ page: 2 })
+    expect(again.results[0]).toEqual(first.results[24])
+    expect(again.results.slice(1)).toEqual(second.results)
+  })
+
+  it('sums the footer to the cent over many payments of cents', async () => {
+    // 1,000 payments of 0.10 and 0.20: float sums drift, the footer must not.
+    for (let n = 0; n < 1000; n += 1) {
+      addSale(books, {
+        id: `cents-${n}`, shiftId: 'sh', workPeriodId: DAY, memberId: 'c1', memberName: 'Claude', total: 0.3, createdAt: `2026-03-02 08:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000`,
+        payments: [
+          { methodId: 'pm-cash', methodName: 'Cash', methodMode: 'cash', amount: 0.1 },
+          { methodId: 'pm-card', methodName: 'Card', methodMode: 'card', amount: 0.2 },
+        ],
+      })
+    }
+    const page = await list({ from: '2026-03-02', to: '2026-03-02' })
+    expect(page.totals).toMatchObject({ count: 2000, received: 300, refunded: 0, net: 300 })
+    expect(page.totals.byMethod).toEqual([
+      { id: cardSeq, name: 'Card', mode: 'card', amount: 200, count: 1000 },
+      { id: cashSeq, name: 'Cash', mode: 'cash', amount: 100, count: 1000 },
+    ])
   })
 
   it('refuses a range that is not two days in order', async () => {

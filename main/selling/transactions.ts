@@ -1,154 +1,168 @@
 // Every movement of money on the books as one list: sale payments, refunds,
-// restaurant order payments and credit repayments.
-import { storedDatetime, type Connection, type StoredRow } from '../db'
-import { handler, pageOf, prepared, requireBusiness, type HandlerContext } from '../engine'
-import { round2 } from '../../common/money'
-import { TRANSACTIONS_PAGE_SIZE, type TransactionPage, type TransactionRow } from '../../common/outlet-shifts'
+// restaurant order payments and credit repayments. The books page, filter and
+// total the movements in SQL, so a page of 25 over years of sales reads 25 rows
+// and the footer's sums, never every movement into memory.
+import { FOLD_HOLDS_FUNCTION, foldText, storedDatetime, type Connection } from '../db'
+import { handler, pageOf, preparedVarying, requireBusiness, type HandlerContext } from '../engine'
+import { TRANSACTIONS_PAGE_SIZE, transactionRowId, type TransactionKind, type TransactionPage, type TransactionRow } from '../../common/outlet-shifts'
 import { businessRange, type BusinessRange } from './business-day'
 import { receiptNumberOf } from './outlet-shifts'
 import { isBlankFilter } from './shifts'
 import type { TillHandlers } from './till/keys'
-import { byIds, isoOf, newestFirst, rowsByIds, type RefundRecord, type SalePaymentRecord, type SaleRecord } from './rows'
-
-type OrderPaymentRecord = StoredRow<'order_payments'>
-type CreditPaymentRecord = StoredRow<'credit_payments'>
-type CustomerRecord = Pick<StoredRow<'customers'>, 'id' | 'name' | 'phone'>
+import { byIds, isoOf } from './rows'
 
 const NO_FEES = { saleId: null, outletName: null, feeAmount: 0, feeLabel: null, fromTill: false } as const
+const KINDS: readonly TransactionKind[] = ['sale', 'refund', 'order', 'other']
 
-function inRange(q: Connection, table: 'sales' | 'refunds' | 'order_payments' | 'credit_payments', range: BusinessRange | null): unknown[] {
-  if (!range) return prepared(q, `SELECT * FROM ${table}`).all()
-  return prepared(q, `SELECT * FROM ${table} WHERE createdAt >= ? AND createdAt < ?`).all(storedDatetime(range.start), storedDatetime(range.end))
+/** A receipt number as the page shows it, in SQL: six digits at least, none for 0 or null. */
+const receiptSql = (column: string) => `CASE WHEN ${column} THEN printf('%06d', ${column}) END`
+
+/**
+ * Each kind's movements in the same columns. `rec` is the record's own number within its kind
+ * (a sale payment's is its sale's number and its place on the sale), `at` the stored time.
+ */
+interface Arm {
+  /** The record's table with what its rows name. */
+  from: string
+  /** The record's table alone, or with no more than its time needs, for the sums. */
+  alone: { plain: string; timed: string }
+  /** The alias of the table holding the method and the amount. */
+  paid: string
+  at: string
+  amount: string
+  columns: string
 }
 
-/** Every money movement created in the range (all time without one), newest first. */
-export function transactionsIn(q: Connection, range: BusinessRange | null): TransactionRow[] {
-  const sales = inRange(q, 'sales', range) as SaleRecord[]
-  const payments = rowsByIds<SalePaymentRecord>(q, 'SELECT * FROM sale_payments WHERE saleId IN', sales.map((sale) => sale.id), 'ORDER BY saleId, position')
-  const refunds = inRange(q, 'refunds', range) as RefundRecord[]
-  const orderPayments = inRange(q, 'order_payments', range) as OrderPaymentRecord[]
-  const repayments = inRange(q, 'credit_payments', range) as CreditPaymentRecord[]
+const ARMS: Record<TransactionKind, Arm> = {
+  sale: {
+    // From the sales, newest first by their time's index, to their payments: a page reads only its rows.
+    from: `sales s CROSS JOIN sale_payments p ON p.saleId = s.id LEFT JOIN customers c ON c.id = s.customerId`,
+    alone: { plain: 'sale_payments p', timed: 'sales s CROSS JOIN sale_payments p ON p.saleId = s.id' },
+    paid: 'p',
+    at: 's.createdAt',
+    amount: 'p.amount',
+    columns: `s.number * 64 + p.position AS rec, p.amount AS amount, p.methodId AS methodId, p.methodName AS methodName,
+      p.methodMode AS methodMode, p.referenceNumber AS reference, NULL AS notes, s.number AS saleNumber, NULL AS refundNumber,
+      NULL AS orderId, COALESCE(NULLIF(s.buyerName, ''), NULLIF(c.name, '')) AS customerName,
+      COALESCE(NULLIF(s.buyerPhone, ''), NULLIF(c.phone, '')) AS customerPhone, s.memberName AS recordedBy`,
+  },
+  refund: {
+    // A refund of a sale made before the range still names that sale.
+    from: `refunds r LEFT JOIN sales s ON s.id = r.saleId LEFT JOIN customers c ON c.id = s.customerId`,
+    alone: { plain: 'refunds r', timed: 'refunds r' },
+    paid: 'r',
+    at: 'r.createdAt',
+    amount: '-r.amount',
+    columns: `r.number AS rec, -r.amount AS amount, r.methodId AS methodId, r.methodName AS methodName, r.methodMode AS methodMode,
+      NULL AS reference, NULLIF(r.reason, '') AS notes, s.number AS saleNumber, r.number AS refundNumber, NULL AS orderId,
+      COALESCE(NULLIF(s.buyerName, ''), NULLIF(c.name, '')) AS customerName, COALESCE(NULLIF(s.buyerPhone, ''), NULLIF(c.phone, '')) AS customerPhone,
+      r.memberName AS recordedBy`,
+  },
+  order: {
+    from: `order_payments op LEFT JOIN restaurant_orders o ON o.id = op.orderId LEFT JOIN customers c ON c.id = o.customerId`,
+    alone: { plain: 'order_payments op', timed: 'order_payments op' },
+    paid: 'op',
+    at: 'op.createdAt',
+    amount: 'op.amount',
+    columns: `op.id AS rec, op.amount AS amount, op.methodId AS methodId, op.methodName AS methodName, op.methodMode AS methodMode,
+      op.reference AS reference, op.notes AS notes, NULL AS saleNumber, NULL AS refundNumber, op.orderId AS orderId,
+      c.name AS customerName, c.phone AS customerPhone, op.createdByName AS recordedBy`,
+  },
+  other: {
+    from: `credit_payments cp LEFT JOIN customers c ON c.id = cp.customerId LEFT JOIN members m ON m.id = cp.memberId AND cp.memberId != ''`,
+    alone: { plain: 'credit_payments cp', timed: 'credit_payments cp' },
+    paid: 'cp',
+    at: 'cp.createdAt',
+    amount: 'cp.amount',
+    columns: `cp.id AS rec, cp.amount AS amount, cp.methodId AS methodId, cp.methodName AS methodName, cp.methodMode AS methodMode,
+      cp.reference AS reference, cp.notes AS notes, NULL AS saleNumber, NULL AS refundNumber, NULL AS orderId,
+      COALESCE(c.name, m.name) AS customerName, c.phone AS customerPhone, cp.recordedByName AS recordedBy`,
+  },
+}
 
-  // A refund of a sale made before the range still names that sale.
-  const salesById = new Map(sales.map((sale) => [sale.id, sale]))
-  for (const [id, sale] of byIds<SaleRecord>(q, 'sales', refunds.map((refund) => refund.saleId).filter((id) => !salesById.has(id)))) {
-    salesById.set(id, sale)
-  }
-  const orders = byIds<{ id: number; customerId: number | null; customerName: string | null }>(
-    q,
-    'restaurant_orders',
-    orderPayments.map((payment) => payment.orderId),
-  )
-  const staff = byIds<{ id: string; name: string }>(q, 'members', repayments.map((payment) => payment.memberId))
-  const customers = byIds<CustomerRecord>(q, 'customers', [
-    ...[...salesById.values()].map((sale) => sale.customerId),
-    ...[...orders.values()].map((order) => order.customerId),
-    ...repayments.map((payment) => payment.customerId),
-  ])
-  const methods = byIds<{ id: string; seq: number | null }>(q, 'payment_methods', [
-    ...payments.map((row) => row.methodId),
-    ...refunds.map((row) => row.methodId),
-    ...orderPayments.map((row) => row.methodId),
-    ...repayments.map((row) => row.methodId),
-  ])
-  const methodIdOf = (id: string): number | null => methods.get(id)?.seq ?? null
-  const customerOf = (id: number | null) => (id == null ? undefined : customers.get(id))
-  const buyer = (sale: SaleRecord | undefined) => ({
-    customerName: sale?.buyerName || customerOf(sale?.customerId ?? null)?.name || null,
-    customerPhone: sale?.buyerPhone || customerOf(sale?.customerId ?? null)?.phone || null,
+/** What a search looks in, one blank between the fields that are not empty. */
+const SEARCHED = `concat_ws(' ', ${[
+  receiptSql('saleNumber'),
+  receiptSql('refundNumber'),
+  'CAST(orderId AS TEXT)',
+  'reference',
+  'customerName',
+  'customerPhone',
+  'recordedBy',
+  'methodName',
+  'notes',
+]
+  .map((field) => `NULLIF(${field}, '')`)
+  .join(', ')})`
+
+interface Criteria {
+  kinds: readonly TransactionKind[]
+  range: BusinessRange | null
+  /** The method's payment_methods id; null for every method. */
+  methodIds: string[] | null
+  /** The search, folded; empty for none. */
+  search: string
+}
+
+/**
+ * The movements that meet the criteria, as one SELECT, and its parameters: with every column of a
+ * row, or for the sums only the method and the amount, reading no table the criteria do not need.
+ */
+function movements(criteria: Criteria, shape: 'rows' | 'sums'): { sql: string; params: unknown[] } {
+  const params: unknown[] = []
+  const whole = shape === 'rows' || criteria.search !== ''
+  const arms = criteria.kinds.map((kind) => {
+    const arm = ARMS[kind]
+    const where: string[] = []
+    if (criteria.range) {
+      where.push(`${arm.at} >= ? AND ${arm.at} < ?`)
+      params.push(storedDatetime(criteria.range.start), storedDatetime(criteria.range.end))
+    }
+    if (criteria.methodIds) {
+      where.push(`${arm.paid}.methodId IN (${criteria.methodIds.map(() => '?').join(', ')})`)
+      params.push(...criteria.methodIds)
+    }
+    const select = whole
+      ? `'${kind}' AS kind, ${KINDS.indexOf(kind)} AS kindRank, ${arm.at} AS at, ${arm.columns} FROM ${arm.from}`
+      : `${arm.paid}.methodId AS methodId, ${arm.paid}.methodName AS methodName, ${arm.paid}.methodMode AS methodMode, ${arm.amount} AS amount
+         FROM ${criteria.range ? arm.alone.timed : arm.alone.plain}`
+    return `SELECT ${select}${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''}`
   })
+  let sql = arms.join('\nUNION ALL\n')
+  if (criteria.search !== '') {
+    sql = `SELECT * FROM (${sql}) WHERE ${FOLD_HOLDS_FUNCTION}(${SEARCHED}, ?)`
+    params.push(criteria.search)
+  }
+  return { sql, params }
+}
 
-  const rows: TransactionRow[] = []
-  for (const payment of payments) {
-    const sale = salesById.get(payment.saleId)
-    rows.push({
-      kind: 'sale',
-      at: isoOf(sale?.createdAt) ?? '',
-      amount: payment.amount,
-      methodId: methodIdOf(payment.methodId),
-      methodName: payment.methodName,
-      methodMode: payment.methodMode,
-      reference: payment.referenceNumber,
-      notes: null,
-      invoiceNumber: receiptNumberOf(sale?.number),
-      returnNumber: null,
-      orderId: null,
-      ...buyer(sale),
-      recordedBy: sale?.memberName ?? '',
-      ...NO_FEES,
-    })
-  }
-  for (const refund of refunds) {
-    const sale = salesById.get(refund.saleId)
-    rows.push({
-      kind: 'refund',
-      at: isoOf(refund.createdAt) ?? '',
-      amount: -refund.amount,
-      methodId: methodIdOf(refund.methodId),
-      methodName: refund.methodName,
-      methodMode: refund.methodMode,
-      reference: null,
-      notes: refund.reason || null,
-      invoiceNumber: receiptNumberOf(sale?.number),
-      returnNumber: receiptNumberOf(refund.number),
-      orderId: null,
-      ...buyer(sale),
-      recordedBy: refund.memberName,
-      ...NO_FEES,
-    })
-  }
-  for (const payment of orderPayments) {
-    const order = orders.get(payment.orderId)
-    const customer = customerOf(order?.customerId ?? null)
-    rows.push({
-      kind: 'order',
-      at: isoOf(payment.createdAt) ?? '',
-      amount: payment.amount,
-      methodId: methodIdOf(payment.methodId),
-      methodName: payment.methodName,
-      methodMode: payment.methodMode,
-      reference: payment.reference,
-      notes: payment.notes,
-      invoiceNumber: null,
-      returnNumber: null,
-      orderId: payment.orderId,
-      customerName: customer?.name ?? null,
-      customerPhone: customer?.phone ?? null,
-      recordedBy: payment.createdByName,
-      ...NO_FEES,
-    })
-  }
-  for (const payment of repayments) {
-    const customer = customerOf(payment.customerId)
-    rows.push({
-      kind: 'other',
-      at: isoOf(payment.createdAt) ?? '',
-      amount: payment.amount,
-      methodId: methodIdOf(payment.methodId),
-      methodName: payment.methodName,
-      methodMode: payment.methodMode,
-      reference: payment.reference,
-      notes: payment.notes,
-      invoiceNumber: null,
-      returnNumber: null,
-      orderId: null,
-      customerName: customer?.name ?? (payment.memberId ? staff.get(payment.memberId)?.name : undefined) ?? null,
-      customerPhone: customer?.phone ?? null,
-      recordedBy: payment.recordedByName,
-      ...NO_FEES,
-    })
-  }
-  return rows.sort((a, b) => newestFirst(a.at, b.at))
+interface MovementRow {
+  kind: TransactionKind
+  kindRank: number
+  at: string
+  rec: number
+  amount: number
+  methodId: string
+  methodName: string
+  methodMode: string
+  reference: string | null
+  notes: string | null
+  saleNumber: number | null
+  refundNumber: number | null
+  orderId: number | null
+  customerName: string | null
+  customerPhone: string | null
+  recordedBy: string | null
 }
 
 const asRecord = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
-function searchText(row: TransactionRow): string {
-  return [row.invoiceNumber, row.returnNumber, row.orderId, row.reference, row.customerName, row.customerPhone, row.recordedBy, row.methodName, row.notes]
-    .filter((part) => part !== null && part !== undefined && part !== '')
-    .join(' ')
-    .toLowerCase()
+/** The payment_methods ids behind a method's number: none when no method has it, so nothing matches. */
+function methodIdsOf(q: Connection, wanted: unknown): string[] {
+  const seq = Number(wanted)
+  if (!Number.isFinite(seq)) return []
+  return (preparedVarying(q, 'SELECT id FROM payment_methods WHERE seq = ?').all(seq) as Array<{ id: string }>).map((row) => row.id)
 }
 
 export function transactionList(context: HandlerContext, filterArg: unknown): TransactionPage {
@@ -156,49 +170,89 @@ export function transactionList(context: HandlerContext, filterArg: unknown): Tr
   const filter = asRecord(filterArg)
   const page = pageOf(filter.page)
   const range = !isBlankFilter(filter.from) && !isBlankFilter(filter.to) ? businessRange(filter.from, filter.to, requireBusiness(q).timezone) : null
-
-  let rows = transactionsIn(q, range)
-  if (typeof filter.kind === 'string' && filter.kind !== '' && filter.kind !== 'all') rows = rows.filter((row) => row.kind === filter.kind)
-  if (!isBlankFilter(filter.paymentMethodId)) {
-    const wanted = Number(filter.paymentMethodId)
-    rows = rows.filter((row) => row.methodId !== null && row.methodId === wanted)
-  }
-  const search = typeof filter.search === 'string' ? filter.search.trim().toLowerCase() : ''
-  if (search !== '') rows = rows.filter((row) => searchText(row).includes(search))
-
-  let received = 0
-  let refunded = 0
-  const methods = new Map<string, { id: number | null; name: string; mode: string; amount: number; count: number }>()
-  for (const row of rows) {
-    if (row.amount > 0) received += row.amount
-    else refunded -= row.amount
-    const key = `${row.methodId ?? ''}\u0000${row.methodName}`
-    const method = methods.get(key)
-    if (method) {
-      method.amount = round2(method.amount + row.amount)
-      method.count += 1
-    } else methods.set(key, { id: row.methodId, name: row.methodName, mode: row.methodMode, amount: round2(row.amount), count: 1 })
-  }
-  received = round2(received)
-  refunded = round2(refunded)
+  const kind = typeof filter.kind === 'string' && filter.kind !== '' && filter.kind !== 'all' ? filter.kind : null
+  const kinds = kind === null ? KINDS : KINDS.filter((one) => one === kind)
+  const methodIds = isBlankFilter(filter.paymentMethodId) ? null : methodIdsOf(q, filter.paymentMethodId)
+  const search = typeof filter.search === 'string' ? foldText(filter.search.trim()) : ''
   const start = (page - 1) * TRANSACTIONS_PAGE_SIZE
+  const methods = new Map<string, { id: number | null; name: string; mode: string; modeCount: number; cents: number; count: number }>()
+  let count = 0
+  let receivedCents = 0
+  let refundedCents = 0
+  let rows: MovementRow[] = []
+
+  if (kinds.length > 0 && (methodIds === null || methodIds.length > 0)) {
+    const criteria = { kinds, range, methodIds, search }
+    const page = movements(criteria, 'rows')
+    // Newest first; movements of one moment by kind, then in the order they were recorded.
+    rows = preparedVarying(q, `${page.sql}\nORDER BY at DESC, kindRank, rec LIMIT ? OFFSET ?`).all(...page.params, TRANSACTIONS_PAGE_SIZE, start) as MovementRow[]
+    // The footer's sums in whole cents, so a total of many payments is exact to the cent.
+    const summed = movements(criteria, 'sums')
+    const sums = preparedVarying(
+      q,
+      `SELECT methodId, methodName, methodMode, COUNT(*) AS count, SUM(ROUND(amount * 100)) AS cents,
+         SUM(CASE WHEN amount > 0 THEN ROUND(amount * 100) ELSE 0 END) AS inCents
+       FROM (${summed.sql}) GROUP BY methodId, methodName, methodMode`,
+    ).all(...summed.params) as Array<{ methodId: string; methodName: string; methodMode: string; count: number; cents: number; inCents: number }>
+    const seqs = byIds<{ id: string; seq: number | null }>(q, 'payment_methods', sums.map((sum) => sum.methodId))
+    for (const sum of sums) {
+      count += sum.count
+      receivedCents += sum.inCents
+      refundedCents += sum.inCents - sum.cents
+      const id = seqs.get(sum.methodId)?.seq ?? null
+      // Methods no longer on file with one name are one line, as are two ids of one number.
+      const key = `${id ?? ''}\u0000${sum.methodName}`
+      const method = methods.get(key)
+      if (method) {
+        method.cents += sum.cents
+        method.count += sum.count
+        // A method that changed its mode shows the mode most of its movements carry.
+        if (sum.count > method.modeCount) Object.assign(method, { mode: sum.methodMode, modeCount: sum.count })
+      } else methods.set(key, { id, name: sum.methodName, mode: sum.methodMode, modeCount: sum.count, cents: sum.cents, count: sum.count })
+    }
+  }
+
+  const seqs = byIds<{ id: string; seq: number | null }>(q, 'payment_methods', rows.map((row) => row.methodId))
+  const results = rows.map((row): TransactionRow & { id: number } => ({
+    id: transactionRowId(row.kind, row.rec),
+    kind: row.kind,
+    at: isoOf(row.at) ?? '',
+    amount: row.amount,
+    methodId: seqs.get(row.methodId)?.seq ?? null,
+    methodName: row.methodName,
+    methodMode: row.methodMode,
+    reference: row.reference,
+    notes: row.notes,
+    invoiceNumber: receiptNumberOf(row.saleNumber),
+    returnNumber: receiptNumberOf(row.refundNumber),
+    orderId: row.orderId,
+    customerName: row.customerName,
+    customerPhone: row.customerPhone,
+    recordedBy: row.recordedBy ?? '',
+    ...NO_FEES,
+  }))
+  const received = receivedCents / 100
+  const refunded = refundedCents / 100
   return {
     page,
     pageSize: TRANSACTIONS_PAGE_SIZE,
-    total: rows.length,
+    total: count,
     scope: 'all',
     outletId: null,
     outletName: null,
     totals: {
-      count: rows.length,
+      count,
       received,
       refunded,
-      net: round2(received - refunded),
+      net: (receivedCents - refundedCents) / 100,
       fees: 0,
       unpriced: 0,
-      byMethod: [...methods.values()].sort((a, b) => b.amount - a.amount),
+      byMethod: [...methods.values()]
+        .map(({ id, name, mode, cents, count }) => ({ id, name, mode, amount: cents / 100, count }))
+        // Largest first; methods of one amount by name, so the order never depends on how SQLite grouped them.
+        .sort((a, b) => b.amount - a.amount || (a.name < b.name ? -1 : a.name > b.name ? 1 : (a.id ?? 0) - (b.id ?? 0))),
     },
-    results: rows.slice(start, start + TRANSACTIONS_PAGE_SIZE).map((row, at) => ({ ...row, id: start + at + 1 })),
+    results,
   }
 }
 

@@ -3,32 +3,13 @@ import { useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { LOCAL_BOOKS, call } from '../hosts'
 import { Button, Input, Label, Notice, PosDialog, Spinner, SwitchRow } from '../kit'
+import type { CustomerRow, CustomerSave } from '../../common/customer-views'
 
-/** A customer as the list answers it. */
-export interface CustomerRow {
-  id: number
-  name: string
-  phone: string | null
-  tinNumber: string | null
-  address: string | null
-  status: string
-  salesCount: number
-  salesTotal: number
-  lastSaleAt: string | null
-}
+export type { CustomerRow, CustomerSave }
 
 // The local books keep a name of 80, a phone of 30, a TIN of 20 and an address of 200 characters; the
 // form takes no more there, so nothing typed is cut without a word when it is filed.
 export const CUSTOMER_LIMITS = LOCAL_BOOKS ? { name: 80, phone: 30, tin: 20, address: 200 } : { name: 150, phone: 40, tin: 40, address: 255 }
-
-export interface CustomerSave {
-  id?: number
-  name: string
-  phone: string | null
-  tinNumber: string | null
-  address: string | null
-  status: 'active' | 'inactive'
-}
 
 const orNull = (text: string) => (text.trim() === '' ? null : text.trim())
 
@@ -73,7 +54,7 @@ export function CustomerFormDialog({ customer, onClose, onSaved }: CustomerFormD
     setError(null)
     setBusy(true)
     try {
-      const saved = await call<{ name: string }>('customers:save', customerSave(customer, { name, phone, tin, address, active }))
+      const saved = await call('customers:save', customerSave(customer, { name, phone, tin, address, active }))
       onSaved(saved, customer === null)
       onClose()
     } catch (failure) {

@@ -11,12 +11,14 @@ const customer = (id: number, extra: Partial<CustomerRow> = {}): CustomerRow => 
   id,
   name: `Customer ${id}`,
   phone: null,
+  email: null,
   tinNumber: null,
   address: null,
   status: 'active',
   salesCount: 2,
   salesTotal: 5000,
   lastSaleAt: '2026-03-02T10:00:00.000Z',
+  createdAt: '2026-01-05T09:00:00.000Z',
   ...extra,
 })
 const pageOf = (results: CustomerRow[], extra: Record<string, unknown> = {}) => ({ page: 1, pageSize: 50, total: results.length, results, ...extra })

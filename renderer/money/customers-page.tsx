@@ -6,6 +6,7 @@ import { call, formatMoney, toasts, type FrameKind } from '../hosts'
 import { Badge, Button, EmptyState, Input, Notice, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, useWhen } from '../kit'
 import { pageRange } from './customer-credits-page'
 import { CustomerFormDialog, type CustomerRow } from './customer-form-dialog'
+import type { CustomersPage as CustomersAnswer } from '../../common/customer-views'
 
 export const CUSTOMER_SEARCH_DELAY_MS = 300
 const STATUSES = ['active', 'inactive', 'all'] as const
@@ -23,13 +24,6 @@ interface Query {
   term: string
   status: Status
   page: number
-}
-
-interface CustomersAnswer {
-  page: number
-  pageSize: number
-  total: number
-  results: CustomerRow[]
 }
 
 const sameQuery = (a: Query | undefined, b: Query) => a !== undefined && a.term === b.term && a.status === b.status && a.page === b.page
@@ -89,7 +83,7 @@ export function CustomersPage({ currency, online, permissions, kind = 'retail' }
     const mine = ++sequence.current
     setLoading(sent)
     setError(null)
-    call<CustomersAnswer>('customers:list', { search: sent.term, status: sent.status, page: sent.page }).then(
+    call('customers:list', { search: sent.term, status: sent.status, page: sent.page }).then(
       (page) => {
         // Only the latest request counts: an earlier answer or failure arriving late is dropped.
         if (mine !== sequence.current) return

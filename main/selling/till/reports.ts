@@ -4,10 +4,8 @@ import { loadStockSettings, salesStore } from '../../catalog'
 import type { Connection } from '../../db'
 import { handler, prepared, requireMember, type HandlerContext } from '../../engine'
 import {
-  buildDashboard,
   buildSalesByItems,
   buildSalesByPerson,
-  comparisonRange,
   type ProductFacts,
   type ReportFilter,
   type SalesByItemsResult,
@@ -21,6 +19,7 @@ import { openShiftOf } from '../days'
 import { rowsByIds } from '../rows'
 import type { TillHandlers } from './keys'
 import { refs } from './refs'
+import { dashboardFigures } from './dashboard-figures'
 import { salesBetween } from './sales'
 import { shiftSummaryOf } from './shifts'
 
@@ -85,10 +84,7 @@ function dashboard(context: HandlerContext, fromArg: unknown, toArg?: unknown): 
   const range = { from: given.from, to: given.to }
   const q = context.read
   const maps = refs(q)
-  const current = salesBetween(context, range.from, range.to, maps)
-  const compared = comparisonRange(range)
-  const previous = salesBetween(context, compared.from, compared.to, maps)
-  const summary = buildDashboard(current.sales, previous.sales, range, compared)
+  const { summary, truncated } = dashboardFigures(context, range, maps)
 
   const open = openShiftOf(q, member.id)
   let shift: DashboardAnswer['shift'] = null
@@ -111,7 +107,7 @@ function dashboard(context: HandlerContext, fromArg: unknown, toArg?: unknown): 
       negativeStock: negativeShelves(q),
     },
     lastSyncedAt: null,
-    source: { outletName: null, truncated: current.truncated },
+    source: { outletName: null, truncated },
   }
 }
 

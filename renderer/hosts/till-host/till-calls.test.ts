@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import type { IpcChannel } from '../../../common/bridge-channels'
+import type { CustomerRow, CustomersPage } from '../../../common/customer-views'
 import type { TillCall, TillKey } from '../../../common/till-calls'
 import type { TillSale, TillSalesPage, TillShift, TillShiftSummary } from '../../../common/till-shapes'
 import { fakeBooks, fakeVesk, installBridges, ok } from '../test-bridges'
@@ -46,7 +47,9 @@ describe('the typed map of the till keys', () => {
     expectTypeOf(call('sales:get', 's-1')).resolves.toEqualTypeOf<TillSale>()
     expectTypeOf(call('sales:list', { shiftRef: 'SH-1', limit: 1 })).resolves.toEqualTypeOf<TillSalesPage>()
     expectTypeOf(call('shifts:summary')).resolves.toEqualTypeOf<TillShiftSummary | null>()
-    expectTypeOf(call('customers:list', { search: 'Ada' })).resolves.toBeUnknown()
+    expectTypeOf(call('customers:list', { search: 'Ada' })).resolves.toEqualTypeOf<CustomersPage>()
+    expectTypeOf(call('customers:save', { name: 'Ada' })).resolves.toEqualTypeOf<CustomerRow>()
+    expectTypeOf(call('employees:list', 'Ada')).resolves.toBeUnknown()
   })
 })
 
@@ -80,6 +83,12 @@ export function refusedCalls(typed: TillCall): unknown[] {
     typed('purchases:get', 12).then((purchase) => purchase.supplier),
     // @ts-expect-error a field of the answer that an outlet shift report does not have
     typed('outlet-shifts:get', 3).then((report) => report.cashier),
+    // @ts-expect-error a misspelt field of a customer sent to be saved
+    typed('customers:save', { name: 'Ada', tin: '100200300' }),
+    // @ts-expect-error a customer tab the list does not have
+    typed('customers:list', { status: 'archived' }),
+    // @ts-expect-error a field of the answer that a customer row does not have
+    typed('customers:list').then((page) => page.results[0].salesSum),
     // @ts-expect-error a channel the host does not have
     typed('sales:nothing'),
   ]

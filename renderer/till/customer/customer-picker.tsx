@@ -59,7 +59,7 @@ export function CustomerPickerDialog({ open, current, canCreate, onClose, onPick
     const mine = ++latest.current
     const send = () => {
       setSearching(true)
-      call<{ results?: CustomerRecord[] } | null>('customers:list', { search, status: 'active' }).then(
+      call('customers:list', { search, status: 'active' }).then(
         (answer) => {
           if (latest.current !== mine) return
           setResults(answer?.results ?? [])
@@ -219,7 +219,7 @@ export function NewSaleCustomerForm({ seed, onCancel, onSaved }: NewSaleCustomer
     setBusy(true)
     refusal.clear()
     try {
-      const saved = await call<CustomerRecord>('customers:save', { name: name.trim(), phone: phone.trim() || null, tinNumber: tin.trim() || null })
+      const saved = await call('customers:save', { name: name.trim(), phone: phone.trim() || null, tinNumber: tin.trim() || null })
       if (!gone.current) onSaved(saved)
     } catch (failure) {
       if (gone.current) return
