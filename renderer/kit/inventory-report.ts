@@ -16,8 +16,10 @@ export function rowKey(row: InventoryRowKeyParts): string {
  * before it whenever the quantity itself is below zero, so a closing of -0.0004 still reads as short.
  */
 export function reportQty(value: number, locale?: string): string {
-  // Rounded in decimal notation, so that 1.0005 (stored as 1.000499…) still goes up.
-  const rounded = Number(`${Math.round(Number(`${Math.abs(value)}e3`))}e-3`)
+  // Rounded in decimal notation, so that 1.0005 (stored as 1.000499…) still goes up. That notation
+  // holds only between 1e-6 and 1e15: below, the size rounds to 0; above, it has no thousandths.
+  const size = Math.abs(value)
+  const rounded = size < 1e-6 ? 0 : size >= 1e15 ? size : Number(`${Math.round(Number(`${size}e3`))}e-3`)
   const text = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(rounded)
   return value < 0 ? `\u2212${text}` : text
 }

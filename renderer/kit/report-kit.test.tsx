@@ -236,6 +236,10 @@ describe('inventory report figures', () => {
     [2.5, 'en-GB', '2.5'],
     [0, 'en-GB', '0'],
     [1234.5, 'fr-FR', '1\u202f234,5'],
+    // Float dust left by stock arithmetic is written with an exponent by JavaScript.
+    [0.1 + 0.2 - 0.3, 'en-GB', '0'],
+    [-1e-7, 'en-GB', '\u22120'],
+    [2e20, 'en-GB', '200,000,000,000,000,000,000'],
   ])('%d under %s reads %j', (value, locale, text) => {
     expect(reportQty(value, locale)).toBe(text)
   })

@@ -3,6 +3,7 @@
  * actions show and which are open, and the fiscal receipt's print as the host is asked for it.
  */
 import type { OrderBillView, OrderItemView, RestaurantOrderView } from '../../common/order-views'
+import { round2 } from '../../common/money'
 import { billDue, billItems, holds, money } from '../kit'
 
 /** The grants the section reads. */
@@ -52,7 +53,7 @@ export function billFigures(bill: ShownBill, order: BilledOrder): BillFigures {
   const due = billDue(bill)
   const paid = money(bill.paidAmount)
   const credit = money(bill.creditAmount)
-  const outstanding = bill.outstandingAmount === undefined || bill.outstandingAmount === null ? due - paid - credit : money(bill.outstandingAmount)
+  const outstanding = bill.outstandingAmount === undefined || bill.outstandingAmount === null ? round2(due - paid - credit) : money(bill.outstandingAmount)
   const owed = Math.max(0, outstanding)
   return { lines, subtotal, discount: money(bill.totalDiscountAmount), due, paid, credit, owed, printed: money(bill.printCount) > 0, settled: due > 0 && owed === 0 }
 }
