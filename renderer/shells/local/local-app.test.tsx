@@ -120,6 +120,24 @@ describe('when the main process ends a sign-in', () => {
   })
 })
 
+describe('a member still signed in when the page loads again', () => {
+  it('is never shown the lock screen while the session is being read', async () => {
+    let release: () => void = () => undefined
+    books({ member: OWNER })
+    vesk.answerKeys({
+      ...RETAIL_READS,
+      'setup:status': () => ok({ done: true, businessName: 'Chez Aline', autoLockMinutes: 10 }),
+      'mode:get': () => ok('retail'),
+      'session:current': () => new Promise((resolve) => (release = () => resolve(ok(OWNER)))),
+    })
+    render(<LocalApp />)
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)))
+    expect([screen.queryByText('Enter your passcode'), screen.getByRole('status').textContent]).toEqual([null, 'Loading…'])
+    await act(async () => release())
+    expect(await screen.findByTestId('retail-frame')).toBeTruthy()
+  })
+})
+
 describe('locking while the session is being read again', () => {
   it('keeps the lock screen when a read begun before the lock answers after it', async () => {
     books({ member: OWNER })

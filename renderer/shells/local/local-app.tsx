@@ -69,9 +69,12 @@ export function LocalApp() {
   const startupRead = useCallback(async () => {
     const turn = sessionTurn.current
     try {
-      setSetup(await veskCall<LocalSetupStatus>('setup:status'))
-      setMode(await veskCall<PosMode>('mode:get'))
+      const status = await veskCall<LocalSetupStatus>('setup:status')
+      const kind = await veskCall<PosMode>('mode:get')
       const current = await veskCall<SessionMember | null>('session:current')
+      // All three land in one render: set apart, the lock screen showed while the session was still being read.
+      setSetup(status)
+      setMode(kind)
       if (turn === sessionTurn.current) setMember(current)
       setFailure(null)
     } catch (error) {
