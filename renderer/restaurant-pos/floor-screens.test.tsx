@@ -101,6 +101,20 @@ describe('the tables panel', () => {
     expect(asked('GET', '/tables/floor')).toHaveLength(2)
   })
 
+  it('draws only the latest floor read when an earlier one answers after it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    let releaseFirst: () => void = () => undefined
+    floor = [table(1, 'T1')]
+    routes['GET /tables/floor'] = () => new Promise((resolve) => (releaseFirst = () => resolve(success({ results: [table(1, 'T1')] }))))
+    panel()
+    await vi.waitFor(() => expect(asked('GET', '/tables/floor')).toHaveLength(1))
+    routes['GET /tables/floor'] = () => success({ results: [table(1, 'T1'), table(2, 'T2')] })
+    act(() => vi.advanceTimersByTime(FLOOR_RELOAD_MS))
+    await waitFor(() => expect(cardNames()).toEqual(['T1', 'T2']))
+    await act(async () => releaseFirst())
+    expect(cardNames()).toEqual(['T1', 'T2'])
+  })
+
   it('falls back to the table list: no stuck notice, occupied tables without order details', async () => {
     routes['GET /tables/floor'] = () => refusal('Not allowed')
     routes['GET /tables'] = () =>

@@ -4,7 +4,7 @@
  * way into the table dialogs and the table-assignment switch.
  */
 import { Armchair, LayoutGrid, Pencil, Users } from 'lucide-react'
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { formatMoney } from '../hosts'
@@ -186,12 +186,17 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
   const openTable = useCallback((table: FloorTable) => setDialog({ kind: 'table', table }), [])
   const openRename = useCallback((section: string) => setDialog({ kind: 'rename', section }), [])
 
+  // Reads overlap (the 20 s reload, a dialog's save): only the latest one asked is drawn.
+  const reads = useRef(0)
   const load = useCallback(async () => {
+    const mine = ++reads.current
     try {
       const floor = await loadFloor()
+      if (mine !== reads.current) return
       setTables(floor)
       setError(null)
     } catch (failure) {
+      if (mine !== reads.current) return
       setError(messageOf(failure))
       setTables((shown) => shown ?? [])
     }
