@@ -6,15 +6,15 @@
 //
 // Beside each figure, a baseline measured in the same window in the same round: the dialog's
 // reads awaited through the bridge alone, and the same keys typed into a bare text box.
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
 
 const ORDERS = Number(process.env.CLOSE_BENCH_ORDERS ?? 500)
 const ON_FLOOR = Math.round(ORDERS * 0.4)
@@ -25,10 +25,8 @@ const NOTES = 'Grill needs cleaning tomorrow'
 const KEY_GAP_MS = 120
 const PLACEHOLDER = 'Anything the next shift or a manager should know about today'
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
@@ -116,15 +114,6 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: the same keys in a bare text box to their frames painted', await typeKeys(page, page.getByPlaceholder('bare box')))
   await page.evaluate(() => document.querySelector('textarea[placeholder="bare box"]')?.remove())
   await page.locator('header nav button[data-tab="dashboard"]').click()
-}
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    lines.push(`  ${name}: median ${sorted[Math.floor((sorted.length - 1) / 2)]!.toFixed(1)} ms (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
 }
 
 const dataDir = newDataDir()

@@ -6,14 +6,13 @@
 // Beside each figure, a baseline measured in the same window in the same round: for the panel
 // drawn, the floor (GET /tables/floor) awaited through the bridge alone, the answer the panel draws
 // from; keys are timed to their frame painted and to the next frame begun (test/key-frames.ts).
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
-import path from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
 
 const TABLES = 200
 const OPEN_ORDERS = 150
@@ -24,10 +23,8 @@ const TERM = 't 1 2'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 60_000
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 type Envelope<T> = { status: string; data: T }
 
 async function seedFloor(page: Page): Promise<void> {
@@ -94,16 +91,6 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const shown = await page.getByTestId('table-card').count()
   if (shown === 0 || shown >= TABLES) throw new Error(`the search did not narrow the floor: ${shown} cards`)
   await page.getByPlaceholder('Search tables').fill('')
-}
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
 }
 
 const dataDir = newDataDir()

@@ -16,13 +16,12 @@ import { newDataDir, startApp } from './app-harness'
 import { startVsdcDouble } from './doubles/vsdc'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
+import { note, report, type Figures } from './bench-figures'
 
 const ROUNDS = 8
 const RECEIPTS = Number(process.env.PENDING_BENCH_RECEIPTS ?? 5000)
 const PASSCODE = '482913'
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, value: number): void => void (figures[name] ??= []).push(value)
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now()
@@ -76,16 +75,6 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'ebm:pending, the first page of 100 as the report asks it, awaited through the bridge in the page', await inPage(page, 'ebm:pending', [{ after: 0, limit: 100 }]))
   note(figures, 'ebm:pending, every receipt at once, awaited through the bridge in the page', await inPage(page, 'ebm:pending'))
   note(figures, 'baseline: ebm:status awaited through the bridge in the page', await inPage(page, 'ebm:status'))
-}
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
 }
 
 const dataDir = newDataDir()

@@ -6,13 +6,13 @@
 // Beside each figure, the baseline measured in the same window in the same round: the order the
 // tab draws from, read through the bridge (GET /orders/:id) and awaited in the page; for a move,
 // a move between two other bills and the order's reading sent through the bridge.
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
-import path from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
-import { ask, removeWhenQuiet } from './window-kit'
+import { newDataDir, startApp } from './app-harness'
+import { removeWhenQuiet } from './window-kit'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { routes, seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
 
 const LINES = Number(process.env.BILLS_BENCH_LINES ?? 60)
 const BILLS = Number(process.env.BILLS_BENCH_BILLS ?? 6)
@@ -20,74 +20,8 @@ const OWNER = '482913'
 const ROUNDS = 5
 const PATIENCE_MS = Number(process.env.BILLS_BENCH_PATIENCE_MS ?? 60_000)
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, value: number): void => void (figures[name] ??= []).push(value)
-
-/** Sends route requests from the page one after the other and answers the replies' data. */
-function routes(page: Page, requests: Array<{ method: string; path: string; body?: unknown }>): Promise<unknown[]> {
-  return page.evaluate(async (list) => {
-    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: unknown }; error?: { message: string } }> } }).vesk
-    const answers: unknown[] = []
-    for (const request of list) {
-      const reply = await vesk.invoke('restaurant:request', [request])
-      if (!reply.ok) throw new Error(`${request.method} ${request.path}: ${reply.error?.message}`)
-      answers.push(reply.value?.data)
-    }
-    return answers
-  }, requests)
-}
-
-/** The same requests timed in the page, from the first sent to the last answered. */
-function timedRoutes(page: Page, requests: Array<{ method: string; path: string; body?: unknown }>): Promise<number> {
-  return page.evaluate(async (list) => {
-    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
-    const start = performance.now()
-    for (const request of list) if (!(await vesk.invoke('restaurant:request', [request])).ok) throw new Error(`${request.method} ${request.path} was refused`)
-    return performance.now() - start
-  }, requests)
-}
-
-interface Seeded {
-  orderId: number
-  bills: number[]
-}
-
-async function seed(dataDir: string): Promise<Seeded> {
-  const app = await startApp({ dataDir })
-  try {
-    const page = app.page
-    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: OWNER } }])
-    await ask(page, 'session:sign-in', [OWNER])
-    await ask(page, 'mode:set', ['restaurant'])
-    const [stations, unit] = (await routes(page, [
-      { method: 'GET', path: '/order-stations' },
-      { method: 'POST', path: '/units', body: { name: 'Plate' } },
-    ])) as [Array<{ id: number }>, { id: number }]
-    const [parent] = (await routes(page, [{ method: 'POST', path: '/menu-categories', body: { name: 'Mains' } }])) as Array<{ id: number }>
-    const [sub] = (await routes(page, [{ method: 'POST', path: '/menu-categories', body: { name: 'Grill', parentId: parent!.id, destinations: [stations[0]!.id] } }])) as Array<{ id: number }>
-    const dishes = (await routes(
-      page,
-      Array.from({ length: LINES }, (_, i) => ({ method: 'POST', path: '/menu-items', body: { name: `Dish ${i + 1}`, categoryId: parent!.id, subCategoryId: sub!.id, units: [{ unitId: unit.id, price: 1000 + i * 10, isBaseUnit: true }] } })),
-    )) as Array<{ id: number; units: Array<{ id: number | string }> }>
-    const [period] = (await routes(page, [{ method: 'POST', path: '/work-periods/start', body: {} }])) as Array<{ id: number }>
-    await routes(page, [{ method: 'POST', path: `/work-periods/${period!.id}/work-shifts`, body: {} }])
-    const [order] = (await routes(page, [{ method: 'POST', path: '/orders', body: {} }])) as Array<{ id: number }>
-    const [ticket] = (await routes(page, [{ method: 'POST', path: `/orders/${order!.id}/tickets` }])) as Array<{ id: number }>
-    await routes(page, [{ method: 'POST', path: `/orders/${order!.id}/tickets/${ticket!.id}/fire`, body: { station: stations[0]!.id, items: dishes.map((dish) => ({ itemId: dish.id, unitId: dish.units[0]!.id, quantity: 2 })) } }])
-    await routes(page, Array.from({ length: BILLS - 1 }, () => ({ method: 'POST', path: `/orders/${order!.id}/bills` })))
-    const [read] = (await routes(page, [{ method: 'GET', path: `/orders/${order!.id}` }])) as Array<{ bills: Array<{ id: number }>; items: Array<{ id: number }> }>
-    const bills = read!.bills.map((bill) => bill.id)
-    await routes(
-      page,
-      read!.items.map((item, i) => ({ method: 'PATCH', path: `/orders/${order!.id}/items/${item.id}`, body: { billId: bills[i % bills.length] } })),
-    )
-    return { orderId: order!.id, bills }
-  } finally {
-    await app.quit()
-  }
-}
 
 /** From a press to the frame after what it opens is in the page; given as text, since the runner's compiled helpers do not exist in the page. */
 const pressToDrawn = (page: Page, press: string, drawn: string): Promise<number> =>
@@ -143,20 +77,10 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   await board.waitFor({ state: 'detached', timeout: PATIENCE_MS })
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} rounds)`)
-  }
-  return lines
-}
-
 const dataDir = newDataDir()
 const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
-const seeded = await seed(dataDir)
+const seeded = await seedBillsOrder(dataDir, OWNER, LINES, BILLS)
 const app = await startApp({ dataDir })
 try {
   const page = app.page

@@ -7,15 +7,15 @@
 //
 // Beside each figure, a baseline measured in the same window in the same round: the dashboard's
 // own key, `till:dashboard:summary` of the same days, awaited through the bridge alone.
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
 
 const SALES = Number(process.env.RD_BENCH_SALES ?? 200_000)
 const PER_DAY = 2_000
@@ -25,10 +25,8 @@ const ROUNDS = Number(process.env.RD_BENCH_ROUNDS ?? 5)
 const PATIENCE_MS = 60_000
 const ZONE = 'Africa/Kigali'
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 const kigaliDay = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms))
 /** Kigali is two hours ahead of UTC all year. */
@@ -138,15 +136,6 @@ async function round(page: Page, figures: Figures, today: string): Promise<void>
 
   await page.locator('header button[data-tab="sell"]').click()
   await page.getByTestId('dashboard').waitFor({ state: 'detached' })
-}
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    lines.push(`  ${name}: median ${sorted[Math.floor((sorted.length - 1) / 2)]!.toFixed(1)} (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
 }
 
 const dataDir = newDataDir()

@@ -11,21 +11,11 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { VESK_CALL } from '../common/bridge-channels'
 import { newDataDir, startApp } from './app-harness'
 import { ask, removeWhenQuiet } from './window-kit'
+import { report, type Figures } from './bench-figures'
 
 const ROUNDS = 8
 const ROWS = 5_000
 
-type Figures = Record<string, number[]>
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
 
 const dataDir = newDataDir()
 const figures: Figures = {}

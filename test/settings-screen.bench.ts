@@ -14,6 +14,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
+import { note, report, type Figures } from './bench-figures'
 
 const ROUNDS = 8
 /** The three rows filled as a person fills them: current, new, and the new one again. */
@@ -21,11 +22,6 @@ const KEYS = '482913246802246802'
 /** A person's pace between keys, so that each key has its own frame. */
 const KEY_GAP_MS = 120
 
-type Figures = Record<string, number[]>
-
-function note(figures: Figures, name: string, value: number): void {
-  ;(figures[name] ??= []).push(value)
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now()
@@ -74,16 +70,6 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
   // Leaving the tab and coming back empties the form for the next round.
   await page.locator('[data-slot="page-tabs"] button', { hasText: 'Display' }).click()
-}
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
 }
 
 const dataDir = newDataDir()

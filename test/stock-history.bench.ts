@@ -6,14 +6,14 @@
 //
 // Beside it, in the same window and round: the history's first page read alone through the route
 // (`GET /stock/items/stock_item/:id/movements`), awaited through the bridge inside the page.
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
 
 const MOVES = Number(process.env.STOCK_HISTORY_MOVES ?? 100_000)
 const PASSCODE = '482913'
@@ -21,10 +21,8 @@ const ROUNDS = 8
 const PATIENCE_MS = 60_000
 const TYPES = ['received', 'sale', 'sale', 'sale', 'transfer_out', 'transfer_in', 'stock_count', 'adjustment'] as const
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, value: number): void => void (figures[name] ??= []).push(value)
 
 const route = <T>(page: Page, method: string, path: string, body?: unknown) => ask<{ data: T }>(page, 'restaurant:request', [body === undefined ? { method, path } : { method, path, body }])
 
@@ -98,16 +96,6 @@ async function round(page: Page, rice: number, kitchen: number, figures: Figures
   const footer = await page.getByTestId('history-footer').innerText()
   if (!footer.includes(`1–25 of ${MOVES.toLocaleString('en')}`) && !footer.includes(`1–25 of ${MOVES}`)) throw new Error(`the footer reads ${footer}`)
   await page.getByRole('button', { name: 'Back' }).click()
-}
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
 }
 
 const dataDir = newDataDir()

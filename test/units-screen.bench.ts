@@ -13,6 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, setUpShopThroughForm } from './window-kit'
+import { note, report, type Figures } from './bench-figures'
 
 const ROUNDS = 5
 const UNITS = Number(process.env.UNITS_BENCH_UNITS ?? 300)
@@ -20,11 +21,6 @@ const UNITS = Number(process.env.UNITS_BENCH_UNITS ?? 300)
 const KEYS = 'bottle'
 const KEY_GAP_MS = 120
 
-type Figures = Record<string, number[]>
-
-function note(figures: Figures, name: string, value: number): void {
-  ;(figures[name] ??= []).push(value)
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now()
@@ -74,16 +70,6 @@ async function round(page: Page, figures: Figures): Promise<void> {
   })
   for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
   await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
-}
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
 }
 
 const dataDir = newDataDir()

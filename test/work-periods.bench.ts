@@ -6,15 +6,15 @@
 //
 // Beside each figure, a baseline measured in the same window in the same round: the requests the
 // screen draws from, awaited through the bridge alone.
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
 
 const PERIODS = Number(process.env.WP_BENCH_PERIODS ?? 2000)
 const ORDERS = Number(process.env.WP_BENCH_ORDERS ?? 100_000)
@@ -25,10 +25,8 @@ const PATIENCE_MS = 60_000
 const SEARCH = 'Search by number (WP-12) or who opened it'
 const KEY_GAP_MS = 120
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
@@ -152,15 +150,6 @@ async function typeTerm(page: Page, term: string): Promise<{ painted: number[]; 
     await page.waitForTimeout(KEY_GAP_MS)
   }
   return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
-}
-
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    lines.push(`  ${name}: median ${sorted[Math.floor((sorted.length - 1) / 2)]!.toFixed(1)} ms (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
 }
 
 const dataDir = newDataDir()

@@ -1,0 +1,25 @@
+// What the window benchmarks share: building the app they start, and keeping and printing their figures.
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+import { ROOT } from './app-harness'
+
+/** Builds the app once, before a benchmark starts it, so the window runs what the sources say now. */
+export function buildTheApp(): void {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+}
+
+/** Each measure's readings, in milliseconds, by its name. */
+export type Figures = Record<string, number[]>
+
+export const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+
+/** The title, then a line per measure: its median, p10, p90 and worst, and how many readings. */
+export function report(title: string, figures: Figures): string[] {
+  const lines = [title]
+  for (const [name, values] of Object.entries(figures)) {
+    const sorted = [...values].sort((a, b) => a - b)
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+  }
+  return lines
+}
