@@ -35,6 +35,7 @@ import {
   whenLocale,
   type MovementGroup,
 } from '../kit'
+import { ItemPlacement } from './item-placement'
 import { narrowed, pageFigures, useItemHistory, useTermPause, type HistoryAction } from './item-history'
 import type { StockItemPageProps } from './linked-pages'
 import { MovementDialog, changeText } from './movement-dialog'
@@ -150,7 +151,11 @@ export function StockItemPage({ kind, id, currency, permissions, stores, storeId
       </div>
       {error !== null && <Notice>{error}</Notice>}
       <div className="grid min-w-0 gap-4 lg:grid-cols-[minmax(16rem,1fr)_2fr]">
-        <KeptIn item={item} />
+        {item === null ? (
+          <PlacementSkeleton />
+        ) : (
+          <ItemPlacement item={item} stores={stores} currency={currency} permissions={permissions} onChanged={setItem} storeId={storeId} />
+        )}
         <section className="flex min-w-0 flex-col gap-3" data-testid="item-history">
           <h3 className="font-semibold">{t('stock.item.history')}</h3>
           <HistoryFilterBar filters={history.filters} dispatch={history.dispatch} />
@@ -187,39 +192,13 @@ function Fact({ label, children }: { label: string; children: ReactNode }) {
   )
 }
 
-/** Where the item is kept: each store's shelves with their figures. */
-function KeptIn({ item }: { item: StockItemView | null }) {
-  const { t } = useTranslation()
-  if (item === null) {
-    return (
-      <div className="grid content-start gap-2" aria-hidden="true">
-        <Skeleton className="h-16 w-full" />
-        <Skeleton className="h-16 w-full" />
-      </div>
-    )
-  }
-  const byStore = new Map<number, { name: string; shelves: StockItemView['shelves'] }>()
-  for (const shelf of item.shelves) {
-    const entry = byStore.get(shelf.storeId) ?? { name: shelf.storeName, shelves: [] }
-    entry.shelves.push(shelf)
-    byStore.set(shelf.storeId, entry)
-  }
+/** Placeholders for the placement pane while the item is read. */
+function PlacementSkeleton() {
   return (
-    <section className="grid content-start gap-2" data-testid="item-shelves">
-      <h3 className="font-semibold">{t('stock.items.keptIn')}</h3>
-      {byStore.size === 0 && <p className="text-sm text-muted-foreground">{t('stock.item.noShelf')}</p>}
-      {[...byStore.entries()].map(([storeId, entry]) => (
-        <div key={storeId} className="rounded-md border px-3 py-2 text-sm">
-          <div className="font-medium">{entry.name}</div>
-          {entry.shelves.map((shelf) => (
-            <div key={shelf.inventoryUnitId} className="flex justify-between text-muted-foreground">
-              <span>{shelf.unitName ?? item.unit ?? ''}</span>
-              <span className={cn('tabular-nums', shelf.quantity < 0 && 'text-destructive')}>{qty(shelf.quantity)}</span>
-            </div>
-          ))}
-        </div>
-      ))}
-    </section>
+    <div className="grid content-start gap-2" aria-hidden="true">
+      <Skeleton className="h-16 w-full" />
+      <Skeleton className="h-16 w-full" />
+    </div>
   )
 }
 
