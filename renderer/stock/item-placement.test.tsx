@@ -5,7 +5,7 @@ import { useState } from 'react'
 import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VeskReply } from '../../common/bridge-types'
-import type { StockItemView, StoreEntry } from '../../common/stock-views'
+import type { ShelfView, StockItemView, StoreEntry } from '../../common/stock-views'
 import { ItemPlacement } from './item-placement'
 
 configure({ asyncUtilTimeout: 10_000 })
@@ -19,7 +19,7 @@ const UNITS: StockItemView['units'] = [
   { rowId: 'r2', unitId: 5, name: 'Crate', abbreviation: 'crate', isBase: false, cost: 18000, toBase: 24 },
   { rowId: 'r3', unitId: 8, name: 'Keg', abbreviation: null, isBase: false, cost: null, toBase: null },
 ]
-function beer(extra: Partial<StockItemView> = {}, shelves = [
+function beer(extra: Partial<StockItemView> = {}, shelves: Array<Partial<ShelfView>> = [
   { storeId: 2, storeName: 'Bar', unitId: 5, unitName: 'crate', isBaseUnit: false, quantity: 2 },
   { storeId: 2, storeName: 'Bar', unitId: 3, unitName: 'btl', isBaseUnit: true, quantity: 10 },
   { storeId: 4, storeName: 'Cellar', unitId: 3, unitName: 'btl', isBaseUnit: true, quantity: -3 },
