@@ -8,3 +8,6 @@ export { StoreSelect, UnitSelect, movementKey, offeredStores, storePickValue, un
 export { StockSettingsSection, StoreDialog, type StockSettingsSectionProps } from './stock-settings-section'
 export { UnitsSettingsSection, type UnitsSettingsSectionProps } from './units-section'
 export { ChainCheck, ConversionDialog, UnitDialog, type ConversionDialogProps, type ConversionStart, type UnitDialogProps } from './unit-dialogs'
+export { DishStockTab, type DishStockTabProps } from './dish-stock-tab'
+export { StoreUnitsDialog, type StoreUnitsDialogProps } from './store-units-dialog'
+export { ItemPlacement, type ItemPlacementProps } from './item-placement'
