@@ -127,10 +127,23 @@ describe('the shelves with a store open', () => {
     expect(within(pane()).getAllByTestId('shelf-card').some((card) => card.textContent?.includes('Base'))).toBe(view.units.length > 1)
   })
 
-  it('says the item is not kept here, with no units button', () => {
+  it('says the item is not kept here, with no units button but the way to keep it here', async () => {
+    const kept = beer({}, [...beer().shelves, { ...beer().shelves[0]!, inventoryUnitId: 'k', storeId: 1, storeName: 'Kitchen', unitId: 3, unitName: 'btl', isBaseUnit: true, quantity: 0 }])
+    answers['POST /stock/items/stock_item/12/stores'] = success(kept)
     show(beer(), { storeId: 1 })
-    expect(within(pane()).getByTestId('item-shelves').textContent).toBe('Kept here inNot in any store yet: keep it in one below, buy it or transfer it in.')
+    expect(within(pane()).getByTestId('item-shelves').textContent).toBe(
+      'Kept here inNot in any store yet: keep it in one below, buy it or transfer it in.Keep it in another store…An empty shelf there, so it is counted and received there. Count it to set what is on it.',
+    )
     expect(within(pane()).getAllByTestId('other-store')).toHaveLength(2)
+    fireEvent.click(within(pane()).getByRole('button', { name: 'Keep it in another store…' }))
+    const dialog = await screen.findByRole('dialog')
+    const trigger = within(dialog).getByRole('combobox', { name: 'Store' })
+    fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' })
+    fireEvent.click(trigger)
+    fireEvent.click(screen.getByRole('option', { name: 'Kitchen' }))
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }))
+    await waitFor(() => expect(within(pane()).getAllByTestId('shelf-card').map((card) => card.textContent)).toEqual(['0btlBase']))
+    expect(within(pane()).queryByRole('button', { name: 'Keep it in another store…' })).toBeNull()
   })
 
   it('opens the units dialog on the store with its shelves, and takes the saved answer', async () => {
@@ -169,7 +182,7 @@ describe('the shelves by store', () => {
   })
 
   it('keeps the item in a free store through the dialog, offering only the switched-on stores it is not in', async () => {
-    answers['POST /stock/items/stock_item/12/stores'] = success(beer({}, [...beer().shelves, { ...beer().shelves[0]!, inventoryUnitId: 'k', storeId: 1, storeName: 'Kitchen', unitId: 3, unitName: 'btl', quantity: 0 }]))
+    answers['POST /stock/items/stock_item/12/stores'] = success(beer({}, [...beer().shelves, { ...beer().shelves[0]!, inventoryUnitId: 'k', storeId: 1, storeName: 'Kitchen', unitId: 3, unitName: 'btl', isBaseUnit: true, quantity: 0 }]))
     show(beer())
     fireEvent.click(within(pane()).getByRole('button', { name: 'Keep it in another store…' }))
     const dialog = await screen.findByRole('dialog')

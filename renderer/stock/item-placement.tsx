@@ -142,6 +142,19 @@ export function ItemPlacement({ item, stores, currency, permissions, onChanged, 
       </Button>
     )
 
+  // Offered with a store open too: an item not kept there is told to keep it in one below.
+  const keepIn = place && (
+    <>
+      {freeStores.length > 0 && (
+        <Button variant="outline" size="sm" className="justify-self-start" onClick={() => setDialog({ store: null })}>
+          <Plus className="size-4" />
+          {t('stock.item.keepIn')}
+        </Button>
+      )}
+      <p className="text-xs text-muted-foreground">{t('stock.item.keepInHint')}</p>
+    </>
+  )
+
   const openGroup = storeId === null ? null : (shown[0] ?? null)
   const openName = openGroup?.name ?? stores.find((store) => store.id === storeId)?.name ?? ''
 
@@ -171,6 +184,7 @@ export function ItemPlacement({ item, stores, currency, permissions, onChanged, 
             </div>
           )}
           {openGroup !== null && editButton({ id: openGroup.id, name: openName }, true)}
+          {keepIn}
         </div>
       ) : (
         <div className="grid gap-2" data-testid="item-shelves">
@@ -202,13 +216,7 @@ export function ItemPlacement({ item, stores, currency, permissions, onChanged, 
               ))}
             </div>
           ))}
-          {place && freeStores.length > 0 && (
-            <Button variant="outline" size="sm" className="justify-self-start" onClick={() => setDialog({ store: null })}>
-              <Plus className="size-4" />
-              {t('stock.item.keepIn')}
-            </Button>
-          )}
-          {place && <p className="text-xs text-muted-foreground">{t('stock.item.keepInHint')}</p>}
+          {keepIn}
         </div>
       )}
 
