@@ -103,6 +103,30 @@ describe('what the tab shows', () => {
     expect(trackSwitch().disabled).toBe(false)
   })
 
+  it('reads the new dish when the id changes, and drops the late answer for the one before', async () => {
+    const held: Array<() => void> = []
+    vesk.answer = (key, args) => {
+      const request = args[0] as Sent
+      sent.push(request)
+      const id = /^\/stock\/dishes\/(\d+)$/.exec(request.path)?.[1]
+      if (id === undefined) return success(null)
+      const answer = id === '7' ? dish() : dish({ shelves: [shelf(4, 'Cellar', 3, 6)] })
+      return new Promise((resolve) => held.push(() => resolve(success(answer))))
+    }
+    const view = show()
+    await waitFor(() => expect(held).toHaveLength(1))
+    view.rerender(
+      <Page>
+        <DishStockTab dishId={9} dishName="Fanta" permissions={EDITOR} />
+      </Page>,
+    )
+    await waitFor(() => expect(held).toHaveLength(2))
+    await act(async () => held[1]!())
+    await waitFor(() => expect(cards().map((one) => one.dataset.store)).toEqual(['Cellar']))
+    await act(async () => held[0]!())
+    expect(cards().map((one) => one.dataset.store)).toEqual(['Cellar'])
+  })
+
   it('shows a failed read’s message and no figures, the switch disabled', async () => {
     dishAnswer = () => refused('restaurant.refused', 'Menu item not found', { status: 404 })
     show()
