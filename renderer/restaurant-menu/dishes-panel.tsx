@@ -236,7 +236,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
     <div className="flex min-h-0 flex-1 flex-col gap-3" data-testid="dishes-panel">
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative w-64">
-          <Search className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-muted-foreground" />
+          <Search className="pointer-events-none absolute top-1/2 left-2.5 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
           <Input className="pl-8" value={search} placeholder={t('restaurant.menu.search')} aria-label={t('restaurant.menu.search')} onChange={(event) => setSearch(event.target.value)} />
         </div>
         <Select value={category} onValueChange={onCategory}>
