@@ -3,7 +3,7 @@
  * many at once through the ticks, opened in the dish form or on its details page. Only the rows in
  * view are drawn. Every change is reported to the screen, which reads the lists again.
  */
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { Pencil, Pin, Plus, Search, Upload, UtensilsCrossed } from 'lucide-react'
@@ -78,17 +78,22 @@ export function DishesPanel(props: DishesPanelProps) {
   const [changing, setChanging] = useState<number | null>(null)
   const mayUpdate = permissions.includes('update_menu_item')
 
-  const toggle = async (dish: DishView) => {
-    setChanging(dish.id)
-    try {
-      await restaurantSend('PATCH', '/menu-items/:id', { params: { id: dish.id }, body: { availability: dish.availability === 'available' ? 'unavailable' : 'available' } })
-      onChanged()
-    } catch (failure) {
-      toast.error(messageOf(failure))
-    } finally {
-      setChanging(null)
-    }
-  }
+  // Kept the same between draws, so a key in the search redraws only the rows that changed.
+  const toggle = useCallback(
+    async (dish: DishView) => {
+      setChanging(dish.id)
+      try {
+        await restaurantSend('PATCH', '/menu-items/:id', { params: { id: dish.id }, body: { availability: dish.availability === 'available' ? 'unavailable' : 'available' } })
+        onChanged()
+      } catch (failure) {
+        toast.error(messageOf(failure))
+      } finally {
+        setChanging(null)
+      }
+    },
+    [onChanged],
+  )
+  const toggleRow = useCallback((dish: DishView) => void toggle(dish), [toggle])
 
   return (
     <>
@@ -109,7 +114,7 @@ export function DishesPanel(props: DishesPanelProps) {
         />
       ) : (
         // The list's own state (search, status, ticks) starts afresh each time it is shown again.
-        <DishTable {...props} changing={changing} onToggle={(dish) => void toggle(dish)} onEdit={setEditing} />
+        <DishTable {...props} changing={changing} onToggle={toggleRow} onEdit={setEditing} />
       )}
       {editing !== undefined && (
         <DishDialog
@@ -151,8 +156,10 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   const tops = useMemo(() => topCategories(categories), [categories])
   const subs = useMemo(() => categories.filter((one) => one.parent), [categories])
   const hasTop = tops.length > 0
-  const filter = { category, status, search }
-  const shown = useMemo(() => shownDishes(items ?? [], { category, status, search }, i18n.language), [items, category, status, search, i18n.language])
+  // The box shows each key at once; the list follows as soon as the page is free.
+  const wanted = useDeferredValue(search)
+  const filter = { category, status, search: wanted }
+  const shown = useMemo(() => shownDishes(items ?? [], { category, status, search: wanted }, i18n.language), [items, category, status, wanted, i18n.language])
   const tickedShown = useMemo(() => shown.filter((dish) => ticked.has(dish.id)), [shown, ticked])
 
   // A change of what is shown empties the ticks, so no unseen dish is changed in bulk.
@@ -189,13 +196,16 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
     setBulkRunning(false)
   }
 
-  const tick = (dishId: number, on: boolean) =>
-    setTicked((now) => {
-      const next = new Set(now)
-      if (on) next.add(dishId)
-      else next.delete(dishId)
-      return next
-    })
+  const tick = useCallback(
+    (dishId: number, on: boolean) =>
+      setTicked((now) => {
+        const next = new Set(now)
+        if (on) next.add(dishId)
+        else next.delete(dishId)
+        return next
+      }),
+    [],
+  )
   const allTicked = shown.length > 0 && tickedShown.length === shown.length
   const someTicked = tickedShown.length > 0 && !allTicked
   const newDishButton = (
@@ -207,7 +217,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
 
   const emptyRow = (() => {
     if (items === null || shown.length > 0) return null
-    const term = search.trim()
+    const term = wanted.trim()
     if (term !== '' || filtersAway(filter)) {
       return (
         <EmptyState

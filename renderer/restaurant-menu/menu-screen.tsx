@@ -3,7 +3,7 @@
  * to the members whose grants reach it. The lists are read together when the screen opens, on
  * Refresh and after every change made here; the screen neither polls nor listens.
  */
-import { useEffect, useState, type ComponentType } from 'react'
+import { useCallback, useEffect, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Lock, RefreshCw } from 'lucide-react'
 import type { CategoryView, DishView, TaxView } from '../../common/restaurant-views'
@@ -52,6 +52,10 @@ export function MenuScreen({ currency, permissions, ebmEnabled, tablesPanel: Tab
     if (viewingId !== null && lists.items !== null && viewing === null) setViewingId(null)
   }, [viewingId, lists.items, viewing])
 
+  const { reload: readAgain, reloadUnits } = lists
+  const reload = useCallback(() => void readAgain(), [readAgain])
+  const unitsChanged = useCallback(() => void reloadUnits(), [reloadUnits])
+
   if (tab === null) {
     return (
       <div className="flex h-full items-center justify-center p-4" data-testid="menu-screen">
@@ -60,7 +64,6 @@ export function MenuScreen({ currency, permissions, ebmEnabled, tablesPanel: Tab
     )
   }
 
-  const reload = () => void lists.reload()
   const dishes = (
     <DishesPanel
       items={lists.items}
@@ -76,7 +79,7 @@ export function MenuScreen({ currency, permissions, ebmEnabled, tablesPanel: Tab
       category={category}
       onCategory={setCategory}
       onChanged={reload}
-      onUnitsChanged={() => void lists.reloadUnits()}
+      onUnitsChanged={unitsChanged}
       onImport={ImportPage ? () => setImporting(true) : undefined}
       stockTab={dishStockTab}
     />
