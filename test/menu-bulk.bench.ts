@@ -173,7 +173,7 @@ async function round(page: Page, kitchen: Kitchen, figures: Figures): Promise<vo
   await toastsGone(page)
 
   await menu.getByRole('tab', { name: 'Unavailable', exact: true }).click()
-  await rows.nth(DISHES > 20 ? 20 : 0).waitFor({ timeout: PATIENCE_MS })
+  await rows.first().waitFor({ timeout: PATIENCE_MS })
   await page.getByRole('checkbox', { name: 'Select all' }).click()
   note(figures, `${DISHES} dishes marked available again, to the toast`, await bulkTimed(page, `Mark ${DISHES} available`, `${DISHES} marked available`, kitchen, figures, `${DISHES} are marked available`))
   if ((await unavailableCount(page)) !== 0) throw new Error('some dishes stayed off the menu')
