@@ -48,7 +48,8 @@ export interface DishView {
   description: string | null
   availability: string
   isPinned: boolean
-  outOfStock: false
+  /** The local books never mark a dish so; the cloud books may. */
+  outOfStock: boolean
   categoryId: number | null
   subCategoryId: number | null
   category: { id: number; name: string } | null

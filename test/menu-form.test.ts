@@ -98,7 +98,8 @@ describe('the menu categories and the dish form, in the real window on local boo
     await shot(page, 'categories')
 
     await menu.getByRole('tab', { name: 'Menu items' }).click()
-    await menu.getByRole('button', { name: 'New menu item' }).click()
+    // With no dish yet the empty list offers the button too; the toolbar's comes first.
+    await menu.getByRole('button', { name: 'New menu item' }).first().click()
     const form = page.getByRole('dialog', { name: 'New menu item' })
     await form.getByLabel('Name').fill('Mojito')
     // The lone sub-category of the first top category is already chosen, and tells where tickets go.

@@ -155,3 +155,159 @@ export function saveToast(editing: boolean, registration: Registration): SaveToa
   if (registration.kind === 'done') return { tone: 'success', key: 'vsdcProduct.dish.createdRegistered', params: { code: registration.code ?? '' } }
   return { tone: 'success', key: 'restaurant.menu.created' }
 }
+
+// The menu screen's tabs
+
+export type MenuTab = 'dishes' | 'categories' | 'tables'
+
+/** The tabs in their order, each shown to a member who holds any of its grants. */
+export const MENU_TABS: ReadonlyArray<{ tab: MenuTab; label: string; grants: readonly string[] }> = [
+  { tab: 'dishes', label: 'restaurant.menu.tabs.dishes', grants: ['view_menu_items', 'create_menu_item', 'update_menu_item'] },
+  { tab: 'categories', label: 'restaurant.menu.tabs.categories', grants: ['view_menu_categories', 'create_menu_category', 'update_menu_category'] },
+  { tab: 'tables', label: 'restaurant.menu.tabs.tables', grants: ['create_order_station', 'update_order_station'] },
+]
+
+/** The tabs the member's grants show, in their order. */
+export function menuTabsFor(permissions: readonly string[]): MenuTab[] {
+  return MENU_TABS.filter((entry) => entry.grants.some((grant) => permissions.includes(grant))).map((entry) => entry.tab)
+}
+
+// The dish list
+
+export const STATUS_FILTERS = ['available', 'unavailable'] as const
+export type StatusFilter = (typeof STATUS_FILTERS)[number]
+
+/** The category filter: "all", or a top category's or sub-category's id as text. */
+export const ALL_CATEGORIES = 'all'
+
+export interface DishFilter {
+  category: string
+  status: StatusFilter
+  search: string
+}
+
+export const DEFAULT_DISH_FILTER: Readonly<Omit<DishFilter, 'category'>> = { status: 'available', search: '' }
+
+type Listed = {
+  name: string
+  availability: string
+  isPinned: boolean
+  ebmItemCode?: string | null
+  category?: { id: number } | null
+  subCategory?: { id: number } | null
+}
+
+/** A filter away from its default: a category chosen, or the Unavailable view. */
+export function filtersAway(filter: DishFilter): boolean {
+  return filter.category !== ALL_CATEGORIES || filter.status !== 'available'
+}
+
+/**
+ * The dishes the list shows: those filed under the chosen category (as top category or
+ * sub-category), of the chosen status, whose name or EBM item code holds the search (case
+ * folded, accents kept); pinned ones first, then by name in the locale's collation.
+ */
+export function shownDishes<D extends Listed>(items: readonly D[], filter: DishFilter, locale?: string): D[] {
+  const term = filter.search.trim().toLowerCase()
+  const collator = new Intl.Collator(locale)
+  return items
+    .filter((dish) => filter.category === ALL_CATEGORIES || String(dish.category?.id) === filter.category || String(dish.subCategory?.id) === filter.category)
+    .filter((dish) => (filter.status === 'available') === (dish.availability === 'available'))
+    .filter((dish) => term === '' || dish.name.toLowerCase().includes(term) || (dish.ebmItemCode ?? '').toLowerCase().includes(term))
+    .sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || collator.compare(a.name, b.name))
+}
+
+type Priced = { price: string | number; isBaseUnit: boolean; unit: { name: string } | null }
+
+/** The unit a dish is priced by on screen: its base unit, else its first; none without units. */
+export function priceUnitOf<U extends Priced>(units: readonly U[] | null | undefined): U | null {
+  const list = units ?? []
+  return list.find((unit) => unit.isBaseUnit) ?? list[0] ?? null
+}
+
+/** The units with the base units first and the others in the record's order. */
+export function unitsInDisplayOrder<U extends Priced>(units: readonly U[] | null | undefined): U[] {
+  const list = units ?? []
+  return [...list.filter((unit) => unit.isBaseUnit), ...list.filter((unit) => !unit.isBaseUnit)]
+}
+
+/** The names of the stations a sub-category's tickets fire to, in their order, missing names dropped. */
+export function stationNames(subCategory: { destinations?: ReadonlyArray<{ station?: { name?: string | null } | null }> } | null | undefined): string[] {
+  return (subCategory?.destinations ?? []).map((destination) => destination.station?.name ?? '').filter((name) => name !== '')
+}
+
+/** What a bulk change reports: how many were changed, how many were not, and the first refusal in the ticked order. */
+export interface BulkOutcome {
+  done: number
+  failed: number
+  reason: string
+}
+
+/** The outcome of requests settled in the order of the ticked dishes. */
+export function bulkOutcome(results: ReadonlyArray<PromiseSettledResult<unknown>>): BulkOutcome {
+  const refusals = results.filter((result): result is PromiseRejectedResult => result.status === 'rejected')
+  const first = refusals[0]
+  const reason = first === undefined ? '' : first.reason instanceof Error ? first.reason.message : String(first.reason ?? '')
+  return { done: results.length - refusals.length, failed: refusals.length, reason }
+}
+
+// The dish's sales
+
+/** A figure of an answer as a number: 0 when missing or not a number. */
+export function figure(value: unknown): number {
+  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(read) ? read : 0
+}
+
+export interface DishSalesRow {
+  id: unknown
+  quantitySold?: unknown
+  totalSales?: unknown
+  avgSalePrice?: unknown
+  costedQuantity?: unknown
+  totalCost?: unknown
+  grossProfit?: unknown
+  marginPercent?: unknown
+}
+
+export interface DishSalesSummary {
+  /** The dish's row of the answer; null when it did not sell in the range. */
+  row: DishSalesRow | null
+  /** Its 1-based place in the answer, ordered by sales. */
+  rank: number | null
+  /** How many dishes the answer holds. */
+  dishes: number
+  totalRevenue: number
+  profitTracking: boolean
+}
+
+/** The dish's place in a sales-by-dish answer. */
+export function dishSalesSummary(answer: { items?: readonly DishSalesRow[] | null; totalRevenue?: unknown; profitTracking?: unknown } | null | undefined, dishId: number | string): DishSalesSummary {
+  const items = Array.isArray(answer?.items) ? answer.items : []
+  const at = items.findIndex((row) => Number(row.id) === Number(dishId))
+  return {
+    row: at === -1 ? null : items[at]!,
+    rank: at === -1 ? null : at + 1,
+    dishes: items.length,
+    totalRevenue: figure(answer?.totalRevenue),
+    profitTracking: answer?.profitTracking === true,
+  }
+}
+
+/** The dish's share of the range's revenue, to one decimal; null when the range took nothing. */
+export function shareOfSales(revenue: number, totalRevenue: number): string | null {
+  return totalRevenue > 0 ? `${((revenue / totalRevenue) * 100).toFixed(1)}%` : null
+}
+
+/** The quantity sold with no cost on file: counted only for a row of an answer that tracks profit. */
+export function unpricedQuantity(summary: DishSalesSummary): number {
+  if (!summary.row || !summary.profitTracking) return 0
+  return Math.max(0, figure(summary.row.quantitySold) - figure(summary.row.costedQuantity))
+}
+
+/** A percentage figure to one decimal; null when the answer has none. */
+export function percentText(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null
+  const read = Number(value)
+  return Number.isFinite(read) ? `${read.toFixed(1)}%` : null
+}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import type { CategoryView, DishView, RestaurantSettingsView, StationView, TaxView, UnitView } from '../../common/restaurant-views'
-import { DEFAULT_RESTAURANT_SETTINGS, restaurantGet } from '../hosts'
+import { DEFAULT_RESTAURANT_SETTINGS, listAll, restaurantSettings } from '../hosts'
 
 export interface MenuLists {
   /** The dishes; null until the first load has answered. */
@@ -10,7 +10,7 @@ export interface MenuLists {
   units: UnitView[]
   taxes: TaxView[]
   settings: RestaurantSettingsView
-  /** The message of the last failed load, kept until a load succeeds. */
+  /** The message of the last failed load of the dishes or the categories, kept until the next load begins. */
   error: string | null
 }
 
@@ -26,39 +26,46 @@ const EMPTY: MenuLists = { items: null, categories: [], stations: [], units: [],
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /**
- * The menu screen's lists, read together when it opens and again after each change it makes.
- * The screens keep no copies of their own: every change reads them all again.
+ * The menu screen's lists: the dishes, categories, stations and taxes and the settings read
+ * together, then the units. The stations, taxes and units fall back to empty lists; the dishes and
+ * the categories are the screen's own, so their failure is shown and the units are not read.
  */
 export function useMenuLists(): MenuListsResult {
   const [lists, setLists] = useState<MenuLists>(EMPTY)
   const latest = useRef(0)
 
+  const reloadUnits = useCallback(async () => {
+    const units = await listAll('/units').catch(() => [] as UnitView[])
+    setLists((now) => ({ ...now, units }))
+  }, [])
+
   const reload = useCallback(async () => {
     // Only the newest load may answer, so a slow earlier one never puts older lists back.
     const sequence = ++latest.current
-    try {
-      const [items, categories, stations, units, taxes, settings] = await Promise.all([
-        restaurantGet('/menu-items'),
-        restaurantGet('/menu-categories'),
-        restaurantGet('/order-stations'),
-        restaurantGet('/units'),
-        restaurantGet('/taxes'),
-        restaurantGet('/settings'),
-      ])
-      if (sequence === latest.current) setLists({ items, categories, stations, units, taxes, settings: { ...DEFAULT_RESTAURANT_SETTINGS, ...settings }, error: null })
-    } catch (failure) {
-      if (sequence === latest.current) setLists((now) => ({ ...now, error: messageOf(failure) }))
+    setLists((now) => (now.error === null ? now : { ...now, error: null }))
+    const [items, categories, stations, taxes, settings] = await Promise.allSettled([
+      listAll('/menu-items'),
+      listAll('/menu-categories'),
+      listAll('/order-stations').catch(() => [] as StationView[]),
+      listAll('/taxes').catch(() => [] as TaxView[]),
+      restaurantSettings(true),
+    ])
+    if (sequence !== latest.current) return
+    const failed = items.status === 'rejected' ? items : categories.status === 'rejected' ? categories : null
+    if (failed !== null) {
+      setLists((now) => ({ ...now, items: now.items ?? [], error: messageOf(failed.reason) }))
+      return
     }
-  }, [])
-
-  const reloadUnits = useCallback(async () => {
-    try {
-      const units = await restaurantGet('/units')
-      setLists((now) => ({ ...now, units }))
-    } catch (failure) {
-      setLists((now) => ({ ...now, error: messageOf(failure) }))
-    }
-  }, [])
+    setLists((now) => ({
+      ...now,
+      items: items.status === 'fulfilled' ? items.value : [],
+      categories: categories.status === 'fulfilled' ? categories.value : [],
+      stations: stations.status === 'fulfilled' ? stations.value : [],
+      taxes: taxes.status === 'fulfilled' ? taxes.value : [],
+      settings: settings.status === 'fulfilled' ? settings.value : now.settings,
+    }))
+    await reloadUnits()
+  }, [reloadUnits])
 
   useEffect(() => {
     void reload()

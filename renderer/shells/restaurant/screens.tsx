@@ -96,6 +96,9 @@ function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
   return Placeholder
 }
 
+// Stands in for the dish's stock tab until the stock screens offer it.
+const DishStockTabStandIn = () => null
+
 const ORDER_MONEY = orderMoney({ Picker: CustomerDialog, OrderSection, Line, EmptyRow })
 ORDER_PAGE_SLOTS.settlement = ORDER_MONEY.Settlement
 ORDER_PAGE_SLOTS.paymentSummary = ORDER_MONEY.PaymentSummary
@@ -104,7 +107,7 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: RestaurantDashboard,
   pos: RestaurantPos,
   orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
-  menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} />,
+  menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTabStandIn} />,
   stock: StockScreen,
   reports: placeholder<RestaurantReportsProps>('reports'),
   settings: SettingsScreen,
