@@ -15,7 +15,7 @@ import { dishSalesSummary, figure, percentText, priceUnitOf, shareOfSales, stati
 
 /** The dish's stock tab, handed in by the frame: the stock screens own it. */
 export interface DishStockTabProps {
-  dishId: number | string
+  dishId: number
   dishName: string
   permissions: readonly string[]
 }

@@ -15,7 +15,7 @@ import { CustomerDialog, EmptyRow, Line, ORDER_PAGE_SLOTS, OrderSection, OrdersS
 import { orderMoney } from '../../restaurant-pay'
 import './order-bills-slot'
 import type { SignedInSession } from '../retail/types'
-import { StockScreen } from '../../stock'
+import { DishStockTab, StockScreen } from '../../stock'
 import { RestaurantDashboard } from '../../restaurant-dashboard'
 
 export interface RestaurantDashboardProps {
@@ -96,9 +96,6 @@ function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
   return Placeholder
 }
 
-// Stands in for the dish's stock tab until the stock screens offer it.
-const DishStockTabStandIn = () => null
-
 const ORDER_MONEY = orderMoney({ Picker: CustomerDialog, OrderSection, Line, EmptyRow })
 ORDER_PAGE_SLOTS.settlement = ORDER_MONEY.Settlement
 ORDER_PAGE_SLOTS.paymentSummary = ORDER_MONEY.PaymentSummary
@@ -107,7 +104,7 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: RestaurantDashboard,
   pos: RestaurantPos,
   orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
-  menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTabStandIn} />,
+  menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTab} />,
   stock: StockScreen,
   reports: placeholder<RestaurantReportsProps>('reports'),
   settings: SettingsScreen,
