@@ -263,7 +263,7 @@ const SalesRow = memo(function SalesRow({ spec, row, place, columns, money, onOp
       <TableCell className="text-right tabular-nums text-muted-foreground">{place}</TableCell>
       <TableCell className="max-w-64">
         <div className="flex items-center gap-2">
-          {spec.avatar && <Initials name={row.name} />}
+          {spec.avatar && <Initials name={row.name === '—' ? '' : row.name} />}
           <span className="truncate" title={row.name} data-testid="row-name">
             {row.name}
           </span>
