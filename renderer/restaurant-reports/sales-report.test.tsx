@@ -256,4 +256,38 @@ describe('the cancelled items report', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Soup', 'Fanta']))
     expect(screen.getByTestId('total-row').textContent).toContain('100%')
   })
+
+  it('finds an order by "#", offers the person filter for two people, and shows a failed load for new days with no lines', async () => {
+    answers['/orders/reports/sales-cancellations'] = (request) =>
+      request.query?.from === TODAY
+        ? ok({
+            cancelledRecords: [
+              record(1, { orderId: 12, menu: 'Fanta' }),
+              record(2, { orderId: 120, menu: 'Soup', cancelledBy: 'Bosco' }),
+              record(3, { orderId: 7, menu: 'Cake' }),
+              record(4, { orderId: null, menu: 'Bread' }),
+            ],
+          })
+        : refused('restaurant.reportRange', 'Pick days whose start is not after their end')
+    render(<CancelledItemsReport currency="RWF" />)
+    // Nothing to print or export before the first load has answered.
+    expect([button('Print').disabled, button('Export').disabled]).toEqual([true, true])
+    const rowNames = () => screen.queryAllByTestId('cancelled-row').map((row) => within(row).getByTestId('row-name').textContent)
+    await waitFor(() => expect(rowNames()).toHaveLength(4))
+    expect(screen.getByTestId('headline').querySelector('[data-figure="orders"]')!.textContent).toBe('3')
+    expect(screen.getByText('Everyone')).toBeTruthy()
+    fireEvent.change(screen.getByPlaceholderText('Search dish, note, person, table or order'), { target: { value: '#12' } })
+    expect(rowNames().sort()).toEqual(['Fanta', 'Soup'])
+    fireEvent.change(screen.getByPlaceholderText('Search dish, note, person, table or order'), { target: { value: 'nothing like it' } })
+    expect(screen.getByText('No cancellation matches these filters')).toBeTruthy()
+    expect(button('Export').disabled).toBe(true)
+    fireEvent.click(screen.getAllByRole('button', { name: 'Clear filters' })[0]!)
+    await waitFor(() => expect(rowNames()).toHaveLength(4))
+    fireEvent.click(screen.getByRole('button', { name: /Today/ }))
+    fireEvent.click(screen.getByRole('option', { name: /Yesterday/ }))
+    await screen.findByText('Pick days whose start is not after their end')
+    expect(rowNames()).toEqual([])
+    expect(screen.queryByTestId('headline')).toBeNull()
+    expect([button('Print').disabled, button('Export').disabled]).toEqual([true, true])
+  })
 })
