@@ -1,5 +1,5 @@
 /** Sales by dish, by waiter or by station over a range of days: headline figures, a sortable table with shares, print and CSV. */
-import { memo, useEffect, useMemo, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, SearchX, Store, Tag } from 'lucide-react'
 import { formatMoney, listAll, rq, unwrap } from '../hosts'
@@ -123,7 +123,7 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
   const sorted = useMemo(() => sortRows(rows, sort, i18n.language), [rows, sort, i18n.language])
   const totals = useMemo(() => totalsOf(spec, rows), [spec, rows])
   const categories = useMemo(() => (menus && data ? categoriesOf(data.rows, i18n.language) : []), [menus, data, i18n.language])
-  const money = (amount: number) => formatMoney(amount, currency)
+  const money = useCallback((amount: number) => formatMoney(amount, currency), [currency])
   const filtered = search !== '' || category !== FILTER_ALL || station !== FILTER_ALL
   const ready = load.settled && data !== null && rows.length > 0
   const clearFilters = () => {
@@ -137,7 +137,8 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
       salesCsv(spec, columns, sorted, totals, { from, to }, t('restaurant.reports.total'), t('restaurant.reports.share'), t('restaurant.reports.columns.category')),
       t('restaurant.reports.saved'),
     )
-  const open = id === 'stations' && onOpenStation ? (row: SalesReportRow) => row.id !== undefined && onOpenStation(row.id, dates) : undefined
+  // Stable between keystrokes, so that a search redraws only the rows it changes.
+  const open = useMemo(() => (id === 'stations' && onOpenStation ? (row: SalesReportRow) => row.id !== undefined && onOpenStation(row.id, dates) : undefined), [id, onOpenStation, dates])
   const unpriced = profit ? rows.filter((row) => (row.unpriced ?? 0) > 0) : []
   const unpricedCount = unpriced.reduce((sum, row) => sum + (row.unpriced ?? 0), 0)
 
