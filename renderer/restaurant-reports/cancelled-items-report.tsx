@@ -1,5 +1,5 @@
 /** What came off the bills over a range of days: by dish, by reason or line by line, with who cancelled it and why. */
-import { useMemo, useState } from 'react'
+import { useDeferredValue, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Ban, MessageSquareWarning, SearchX, UserRound } from 'lucide-react'
 import { formatMoney, rq, unwrap } from '../hosts'
@@ -54,7 +54,7 @@ import {
   type ReadReason,
 } from './cancel-reasons'
 import { useKeyedLoad } from './keyed-load'
-import { ReportActions, ShareBar, printReport, saveCsv } from './report-tools'
+import { ROW_HEIGHT, ReportActions, ShareBar, Spacer, printReport, saveCsv, useRowWindow } from './report-tools'
 import { countText, rangeOf } from './sales-report-specs'
 
 const LOAD_TIMEOUT_MS = 60_000
@@ -91,7 +91,9 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
   const lines = load.data
   const label = useMemo(() => (value: ReadReason) => (value === 'other' ? t(`${W}.otherReason`) : t(`restaurant.tools.cancel.reasons.${value}`)), [t])
   const people = useMemo(() => [...new Set((lines ?? []).map((line) => line.by))].sort((a, b) => a.localeCompare(b, i18n.language)), [lines, i18n.language])
-  const filtered = useMemo(() => (lines ? filterLines(lines, { reason, by, search }) : []), [lines, reason, by, search])
+  // The box shows each key at once; the rows follow in a render the next key may interrupt.
+  const shownSearch = useDeferredValue(search)
+  const filtered = useMemo(() => (lines ? filterLines(lines, { reason, by, search: shownSearch }) : []), [lines, reason, by, shownSearch])
   const totals = useMemo(() => cancelledTotals(filtered), [filtered])
   const dishes = useMemo(() => groupLines(filtered, 'dishes', label), [filtered, label])
   const reasons = useMemo(() => groupLines(filtered, 'reasons', label), [filtered, label])
@@ -141,6 +143,7 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
     share: t('restaurant.reports.share'),
   }
   const onExport = () => saveCsv(cancelledCsv(view, sortedLines, sortedGroups, totals, { from, to }, title, heads, label), t('restaurant.reports.saved'))
+  const rowWindow = useRowWindow(load.settled ? (view === 'lines' ? sortedLines.length : sortedGroups.length) : 0)
   const withCounts = load.settled && lines !== null && lines.length > 0
 
   return (
@@ -201,11 +204,11 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
           <EmptyState compact icon={Ban} title={t(`${W}.empty`)} description={t(`${W}.emptyHint`)} />
         )
       ) : (
-        <div className="min-h-0 flex-1 overflow-auto">
+        <div ref={rowWindow.scroller} className="min-h-0 flex-1 overflow-auto" onScroll={rowWindow.onScroll}>
           {view === 'lines' ? (
-            <LinesTable lines={load.settled ? sortedLines : null} totals={totals} sort={sort} onSort={setSort} label={label} money={money} time={time} />
+            <LinesTable lines={load.settled ? sortedLines : null} shown={rowWindow} totals={totals} sort={sort} onSort={setSort} label={label} money={money} time={time} />
           ) : (
-            <GroupsTable view={view} groups={load.settled ? sortedGroups : null} totals={totals} sort={sort} onSort={setSort} money={money} time={time} />
+            <GroupsTable view={view} groups={load.settled ? sortedGroups : null} shown={rowWindow} totals={totals} sort={sort} onSort={setSort} money={money} time={time} />
           )}
         </div>
       )}
@@ -215,6 +218,8 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
 }
 
 interface TableProps {
+  /** The rows drawn: those in view and a margin. */
+  shown: { first: number; last: number }
   totals: ReturnType<typeof cancelledTotals>
   sort: SortState
   onSort: (sort: SortState) => void
@@ -224,7 +229,7 @@ interface TableProps {
 
 const dash = (value: string | number | null) => (value === null || value === '' ? <span className="text-muted-foreground">—</span> : value)
 
-function LinesTable({ lines, totals, sort, onSort, label, money, time }: TableProps & { lines: CancelledLine[] | null; label: (reason: ReadReason) => string }) {
+function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: TableProps & { lines: CancelledLine[] | null; label: (reason: ReadReason) => string }) {
   const { t } = useTranslation()
   return (
     <Table containerClassName="overflow-visible" data-testid="cancelled-table" data-view="lines">
@@ -254,8 +259,10 @@ function LinesTable({ lines, totals, sort, onSort, label, money, time }: TablePr
         {lines === null ? (
           <SkeletonRows rows={10} text={8} figures={2} />
         ) : (
-          lines.map((line) => (
-            <TableRow key={`${line.id}#${line.order}`} data-testid="cancelled-row">
+          <>
+            <Spacer rows={shown.first} />
+            {lines.slice(shown.first, shown.last).map((line) => (
+            <TableRow key={`${line.id}#${line.order}`} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
               <TableCell className="whitespace-nowrap tabular-nums">{time(line.at)}</TableCell>
               <TableCell data-testid="row-name">{line.dish}</TableCell>
               <TableCell className="text-right tabular-nums">{countText(line.quantity)}</TableCell>
@@ -271,7 +278,9 @@ function LinesTable({ lines, totals, sort, onSort, label, money, time }: TablePr
               <TableCell>{dash(line.table)}</TableCell>
               <TableCell className="tabular-nums">{line.orderId ? `#${line.orderId}` : dash(null)}</TableCell>
             </TableRow>
-          ))
+            ))}
+            <Spacer rows={lines.length - shown.last} />
+          </>
         )}
       </TableBody>
       {lines !== null && lines.length > 0 && (
@@ -288,7 +297,7 @@ function LinesTable({ lines, totals, sort, onSort, label, money, time }: TablePr
   )
 }
 
-function GroupsTable({ view, groups, totals, sort, onSort, money, time }: TableProps & { view: 'dishes' | 'reasons'; groups: CancelledGroup[] | null }) {
+function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }: TableProps & { view: 'dishes' | 'reasons'; groups: CancelledGroup[] | null }) {
   const { t } = useTranslation()
   return (
     <Table containerClassName="overflow-visible" data-testid="cancelled-table" data-view={view}>
@@ -319,9 +328,11 @@ function GroupsTable({ view, groups, totals, sort, onSort, money, time }: TableP
         {groups === null ? (
           <SkeletonRows rows={10} text={2} figures={5} />
         ) : (
-          groups.map((group, index) => (
-            <TableRow key={group.key} data-testid="cancelled-row">
-              <TableCell className="text-right tabular-nums text-muted-foreground">{index + 1}</TableCell>
+          <>
+            <Spacer rows={shown.first} />
+            {groups.slice(shown.first, shown.last).map((group, index) => (
+            <TableRow key={group.key} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
+              <TableCell className="text-right tabular-nums text-muted-foreground">{shown.first + index + 1}</TableCell>
               <TableCell data-testid="row-name">{view === 'reasons' ? <ReasonChip reason={group.key as ReadReason} label={group.name} /> : group.name}</TableCell>
               <TableCell className="text-right tabular-nums">{group.times}</TableCell>
               <TableCell className="text-right tabular-nums">{countText(group.quantity)}</TableCell>
@@ -331,7 +342,9 @@ function GroupsTable({ view, groups, totals, sort, onSort, money, time }: TableP
                 <ShareBar value={shareOf(group.amount, totals.amount)} tone="destructive" />
               </TableCell>
             </TableRow>
-          ))
+            ))}
+            <Spacer rows={groups.length - shown.last} />
+          </>
         )}
       </TableBody>
       {groups !== null && groups.length > 0 && (

@@ -1,4 +1,5 @@
 /** The pieces the restaurant's sales and cancelled-items reports draw alike. */
+import { useLayoutEffect, useRef, useState, type RefObject, type UIEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Download, Printer, RefreshCw } from 'lucide-react'
 import { restaurantCall, sentence, toasts, type PrintDocument } from '../hosts'
@@ -60,4 +61,34 @@ export function Initials({ name }: { name: string }) {
       {initialsOf(name)}
     </span>
   )
+}
+
+/** The drawn height of a table row, and how many rows are drawn beyond the visible ones on each side. */
+export const ROW_HEIGHT = 44
+const OVERSCAN = 20
+
+export interface RowWindow {
+  scroller: RefObject<HTMLDivElement | null>
+  onScroll: (event: UIEvent<HTMLDivElement>) => void
+  first: number
+  last: number
+}
+
+/** Hundreds or thousands of rows: only those in view and a margin are drawn; spacers keep the scroll length. */
+export function useRowWindow(count: number): RowWindow {
+  const scroller = useRef<HTMLDivElement>(null)
+  const [scrollTop, setScrollTop] = useState(0)
+  const [viewHeight, setViewHeight] = useState(800)
+  useLayoutEffect(() => {
+    const height = scroller.current?.clientHeight
+    if (height) setViewHeight(height)
+  }, [count])
+  const first = Math.max(0, Math.min(count, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN))
+  const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
+  return { scroller, onScroll: (event) => setScrollTop(event.currentTarget.scrollTop), first, last }
+}
+
+/** The empty rows standing for those not drawn above or below the window. */
+export function Spacer({ rows }: { rows: number }) {
+  return rows > 0 ? <tr aria-hidden="true" style={{ height: rows * ROW_HEIGHT }} /> : null
 }

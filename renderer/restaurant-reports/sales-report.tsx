@@ -1,5 +1,5 @@
 /** Sales by dish, by waiter or by station over a range of days: headline figures, a sortable table with shares, print and CSV. */
-import { memo, useCallback, useEffect, useMemo, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, SearchX, Store, Tag } from 'lucide-react'
 import { formatMoney, listAll, rq, unwrap } from '../hosts'
@@ -31,7 +31,7 @@ import {
   type SortState,
 } from '../kit'
 import { useKeyedLoad } from './keyed-load'
-import { Initials, ReportActions, ShareBar, printReport, saveCsv } from './report-tools'
+import { Initials, ROW_HEIGHT, ReportActions, ShareBar, Spacer, printReport, saveCsv, useRowWindow } from './report-tools'
 import {
   NO_COST_COLUMNS,
   buildSpecs,
@@ -119,7 +119,9 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
   const data = load.data
   const profit = menus && !!data?.profit
   const columns = useMemo(() => spec.columns(profit), [spec, profit])
-  const rows = useMemo(() => (data ? shownRows(spec, data.rows, category, search) : []), [spec, data, category, search])
+  // The box shows each key at once; the rows follow in a render the next key may interrupt.
+  const shownSearch = useDeferredValue(search)
+  const rows = useMemo(() => (data ? shownRows(spec, data.rows, category, shownSearch) : []), [spec, data, category, shownSearch])
   const sorted = useMemo(() => sortRows(rows, sort, i18n.language), [rows, sort, i18n.language])
   const totals = useMemo(() => totalsOf(spec, rows), [spec, rows])
   const categories = useMemo(() => (menus && data ? categoriesOf(data.rows, i18n.language) : []), [menus, data, i18n.language])
@@ -139,6 +141,7 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
     )
   // Stable between keystrokes, so that a search redraws only the rows it changes.
   const open = useMemo(() => (id === 'stations' && onOpenStation ? (row: SalesReportRow) => row.id !== undefined && onOpenStation(row.id, dates) : undefined), [id, onOpenStation, dates])
+  const rowWindow = useRowWindow(load.settled ? sorted.length : 0)
   const unpriced = profit ? rows.filter((row) => (row.unpriced ?? 0) > 0) : []
   const unpricedCount = unpriced.reduce((sum, row) => sum + (row.unpriced ?? 0), 0)
 
@@ -177,7 +180,7 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
           <EmptyState compact icon={spec.icon} title={t('restaurant.reports.empty')} description={t('restaurant.reports.noSalesHint')} />
         )
       ) : (
-        <div className="min-h-0 flex-1 overflow-auto">
+        <div ref={rowWindow.scroller} className="min-h-0 flex-1 overflow-auto" onScroll={rowWindow.onScroll}>
           <Table containerClassName="overflow-visible" data-testid="sales-table">
             <TableHeader className="sticky top-0 z-10 bg-background">
               <TableRow>
@@ -200,7 +203,13 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
               {!load.settled ? (
                 <SkeletonRows rows={10} text={menus ? 3 : 2} figures={columns.length + 1} />
               ) : (
-                sorted.map((row, index) => <SalesRow key={`${row.key}#${index}`} spec={spec} row={row} place={index + 1} columns={columns} money={money} onOpen={open} />)
+                <>
+                  <Spacer rows={rowWindow.first} />
+                  {sorted.slice(rowWindow.first, rowWindow.last).map((row, index) => (
+                    <SalesRow key={`${row.key}#${rowWindow.first + index}`} spec={spec} row={row} place={rowWindow.first + index + 1} columns={columns} money={money} onOpen={open} />
+                  ))}
+                  <Spacer rows={sorted.length - rowWindow.last} />
+                </>
               )}
             </TableBody>
             {load.settled && rows.length > 0 && (
@@ -258,6 +267,7 @@ const SalesRow = memo(function SalesRow({ spec, row, place, columns, money, onOp
       data-testid="sales-row"
       data-key={row.key}
       className={cn(clickable && 'group cursor-pointer')}
+      style={{ height: ROW_HEIGHT }}
       title={clickable ? t('restaurant.reports.stations.open') : undefined}
       onClick={clickable ? () => onOpen(row) : undefined}
     >
@@ -288,7 +298,7 @@ const SalesRow = memo(function SalesRow({ spec, row, place, columns, money, onOp
           <TableCell key={column.key} className={figureClass(column, column.key === 'profit' && value !== null && value !== undefined && value < 0)} data-column={column.key}>
             {figureText(value, column.kind, money, NO_COST_COLUMNS.has(column.key) ? t('restaurant.reports.unpriced') : '—')}
             {column.key === 'margin' && (row.unpriced ?? 0) > 0 && row.values.cost !== null && (
-              <div className="text-xs text-amber-600 dark:text-amber-400">{t('restaurant.reports.unpricedRow', { count: row.unpriced })}</div>
+              <span className="ml-2 text-xs text-amber-600 dark:text-amber-400">{t('restaurant.reports.unpricedRow', { count: row.unpriced })}</span>
             )}
           </TableCell>
         )
