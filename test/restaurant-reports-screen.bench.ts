@@ -5,13 +5,13 @@
 //
 // The books: a restaurant with 1,000 dishes and one work period opened today of 2,000 paid orders
 // of three lines each, written straight into the books file once the shop is set up.
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 
@@ -24,10 +24,8 @@ const PATIENCE_MS = 60_000
 const TERM = 'dish 9'
 const KEY_GAP_MS = 120
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
@@ -144,15 +142,6 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.evaluate(() => document.querySelector('input[placeholder="bare box"]')?.remove())
 }
 
-function summary(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    lines.push(`  ${name}: median ${sorted[Math.floor((sorted.length - 1) / 2)]!.toFixed(1)} ms (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
-
 const dataDir = newDataDir()
 const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
@@ -180,7 +169,7 @@ try {
   await removeWhenQuiet(dataDir)
 }
 console.log(
-  summary(
+  report(
     `test/restaurant-reports-screen.bench.ts, ${DISHES} dishes sold in ${ORDERS} orders today, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
     figures,
   ).join('\n'),
