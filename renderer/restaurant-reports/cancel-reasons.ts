@@ -6,7 +6,7 @@
 import { round2, roundQuantity } from '../../common/money'
 import type { PrintDocument, PrintRow } from '../hosts'
 import { KNOWN_REASONS, money, readCancelReason, type ReadReason } from '../kit'
-import type { SortState } from './sales-report-specs'
+import { collator, type SortState } from './sales-report-specs'
 
 export { KNOWN_REASONS, readCancelReason, type ReadReason }
 
@@ -137,10 +137,11 @@ export const VIEW_SORT: Readonly<Record<CancelledView, SortState>> = {
 
 export function sortGroups(groups: readonly CancelledGroup[], sort: SortState, locale: string): CancelledGroup[] {
   const flip = sort.dir === 'asc' ? 1 : -1
-  const byName = (a: CancelledGroup, b: CancelledGroup) => a.name.localeCompare(b.name, locale)
+  const { compare } = collator(locale)
+  const byName = (a: CancelledGroup, b: CancelledGroup) => compare(a.name, b.name)
   return [...groups].sort((a, b) => {
     if (sort.key === 'name') return flip * byName(a, b)
-    if (sort.key === 'last') return flip * a.last.localeCompare(b.last, locale)
+    if (sort.key === 'last') return flip * compare(a.last, b.last)
     const field = sort.key === 'share' ? 'amount' : (sort.key as 'times' | 'quantity' | 'amount')
     const x = a[field]
     const y = b[field]
@@ -151,10 +152,11 @@ export function sortGroups(groups: readonly CancelledGroup[], sort: SortState, l
 /** Equal figures keep the answer's order, whichever the direction. */
 export function sortLines(lines: readonly CancelledLine[], sort: SortState, locale: string): CancelledLine[] {
   const flip = sort.dir === 'asc' ? 1 : -1
+  const { compare } = collator(locale)
   return [...lines].sort((a, b) => {
     let compared: number
-    if (sort.key === 'name') compared = a.dish.localeCompare(b.dish, locale)
-    else if (sort.key === 'at') compared = a.at.localeCompare(b.at, locale)
+    if (sort.key === 'name') compared = compare(a.dish, b.dish)
+    else if (sort.key === 'at') compared = compare(a.at, b.at)
     else {
       const field = sort.key as 'quantity' | 'amount'
       compared = a[field] - b[field]

@@ -55,7 +55,7 @@ import {
 } from './cancel-reasons'
 import { useKeyedLoad } from './keyed-load'
 import { ROW_HEIGHT, ReportActions, ShareBar, Spacer, printReport, saveCsv, useRowWindow } from './report-tools'
-import { countText, rangeOf } from './sales-report-specs'
+import { collator, countText, rangeOf } from './sales-report-specs'
 
 const LOAD_TIMEOUT_MS = 60_000
 const W = 'restaurant.reports.cancelled'
@@ -90,7 +90,7 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
 
   const lines = load.data
   const label = useMemo(() => (value: ReadReason) => (value === 'other' ? t(`${W}.otherReason`) : t(`restaurant.tools.cancel.reasons.${value}`)), [t])
-  const people = useMemo(() => [...new Set((lines ?? []).map((line) => line.by))].sort((a, b) => a.localeCompare(b, i18n.language)), [lines, i18n.language])
+  const people = useMemo(() => [...new Set((lines ?? []).map((line) => line.by))].sort(collator(i18n.language).compare), [lines, i18n.language])
   // The box shows each key at once; the rows follow in a render the next key may interrupt.
   const shownSearch = useDeferredValue(search)
   const filtered = useMemo(() => (lines ? filterLines(lines, { reason, by, search: shownSearch }) : []), [lines, reason, by, shownSearch])

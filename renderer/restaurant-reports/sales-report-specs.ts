@@ -161,10 +161,21 @@ export function shownRows(spec: Pick<SalesReportSpec, 'derive'>, rows: readonly 
   }))
 }
 
+const collators = new Map<string, Intl.Collator>()
+/** One collator a language: comparing through it is many times quicker than `localeCompare` with a locale. */
+export function collator(locale: string): Intl.Collator {
+  let found = collators.get(locale)
+  if (!found) {
+    found = new Intl.Collator(locale)
+    collators.set(locale, found)
+  }
+  return found
+}
+
 /** The distinct non-empty categories of the loaded rows, in the language's order. */
 export function categoriesOf(rows: readonly SalesReportRow[], locale: string): string[] {
   const names = new Set(rows.map((row) => row.category).filter((name): name is string => !!name))
-  return [...names].sort((a, b) => a.localeCompare(b, locale))
+  return [...names].sort(collator(locale).compare)
 }
 
 export interface SortState {
@@ -177,7 +188,8 @@ export interface SortState {
  * and equal figures (and rows without one) by name from A to Z.
  */
 export function sortRows(rows: readonly SalesReportRow[], sort: SortState, locale: string): SalesReportRow[] {
-  const byName = (a: SalesReportRow, b: SalesReportRow) => a.name.localeCompare(b.name, locale)
+  const { compare } = collator(locale)
+  const byName = (a: SalesReportRow, b: SalesReportRow) => compare(a.name, b.name)
   const flip = sort.dir === 'asc' ? 1 : -1
   if (sort.key === 'name') return [...rows].sort((a, b) => flip * byName(a, b))
   return [...rows].sort((a, b) => {
