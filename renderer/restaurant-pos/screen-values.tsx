@@ -14,8 +14,6 @@ import {
   CreditCard,
   FileClock,
   Landmark,
-  List,
-  MessageSquareWarning,
   Receipt,
   Smartphone,
   Trophy,
@@ -258,35 +256,7 @@ export const FIGURE_TONE: Readonly<Partial<Record<(typeof FIGURES)[number], stri
   roomBills: 'text-slate-600 dark:text-slate-400',
 }
 
-export const KNOWN_REASONS = ['return', 'no-stock', 'damage', 'mistake'] as const
-export type ReadReason = (typeof KNOWN_REASONS)[number] | 'other'
-
-/** A stored cancel reason read back: a known word, optionally a colon and a note; anything else is "other". */
-export function readCancelReason(raw: string | null | undefined): { reason: ReadReason; note: string } {
-  const text = (raw ?? '').trim()
-  const match = /^([a-z-]+)(?:\s*:\s*([\s\S]*))?$/.exec(text)
-  const word = match?.[1]
-  if (match && (KNOWN_REASONS as readonly string[]).includes(word!)) return { reason: word as ReadReason, note: (match[2] ?? '').trim() }
-  return { reason: 'other', note: text }
-}
-
-export const VIEWS: readonly { id: 'dishes' | 'reasons' | 'lines'; icon: LucideIcon }[] = [
-  { id: 'dishes', icon: UtensilsCrossed },
-  { id: 'reasons', icon: MessageSquareWarning },
-  { id: 'lines', icon: List },
-]
-
-export const REASON_TONE: Readonly<Record<ReadReason, string>> = {
-  return: 'bg-amber-500/15 text-amber-700 dark:text-amber-300',
-  'no-stock': 'bg-sky-500/15 text-sky-700 dark:text-sky-300',
-  damage: 'bg-destructive/15 text-destructive',
-  mistake: 'bg-violet-500/15 text-violet-700 dark:text-violet-300',
-  other: 'bg-muted text-muted-foreground',
-}
-
-export function ReasonChip({ reason, label }: { reason: ReadReason; label: string }) {
-  return <span className={cn('inline-flex rounded-full px-2 py-0.5 text-xs font-medium', REASON_TONE[reason])}>{label}</span>
-}
+export { CANCEL_VIEWS as VIEWS, KNOWN_REASONS, REASON_TONE, ReasonChip, gridCols, margin, ratio, readCancelReason, type ReadReason } from '../kit'
 
 export const STOCK_REPORTS = ['inventorySummary'] as const
 export const isStockReport = (report: string): boolean => (STOCK_REPORTS as readonly string[]).includes(report)
@@ -305,19 +275,3 @@ export const REPORTS: readonly { id: string; icon: LucideIcon; grant: string; sh
   { id: 'xReport', icon: FileClock, grant: 'view_restaurant_ebm_x_report', shopGrant: 'view_sales_xreport' },
   { id: 'zReport', icon: CalendarCheck, grant: 'view_restaurant_ebm_z_report', shopGrant: 'view_sales_zreport' },
 ]
-
-export function ratio(a: number | null | undefined, b: number | null | undefined): number | null {
-  return a === null || a === undefined || !b ? null : a / b
-}
-
-export function margin(row: { profit?: number | null; costedSales?: number | null }): number | null {
-  return row.costedSales && row.profit !== null && row.profit !== undefined ? (row.profit / row.costedSales) * 100 : null
-}
-
-/** The grid of a row of figure cards, by how many there are. */
-export function gridCols(cards: number): string {
-  if (cards >= 7) return 'grid-cols-4 lg:grid-cols-7'
-  if (cards === 5) return 'grid-cols-3 lg:grid-cols-5'
-  if (cards === 4) return 'grid-cols-4'
-  return 'grid-cols-3 lg:grid-cols-6'
-}

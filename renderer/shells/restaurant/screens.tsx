@@ -17,6 +17,7 @@ import './order-bills-slot'
 import type { SignedInSession } from '../retail/types'
 import { DishStockTab, StockScreen } from '../../stock'
 import { RestaurantDashboard } from '../../restaurant-dashboard'
+import { SalesReportsPreview } from '../../restaurant-reports/sales-reports'
 
 export interface RestaurantDashboardProps {
   currency: string
@@ -90,12 +91,6 @@ export function RestaurantTabPlaceholder({ tab }: { tab: RestaurantTab }) {
   )
 }
 
-function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
-  const Placeholder = () => <RestaurantTabPlaceholder tab={tab} />
-  Placeholder.displayName = `${tab}Placeholder`
-  return Placeholder
-}
-
 const ORDER_MONEY = orderMoney({ Picker: CustomerDialog, OrderSection, Line, EmptyRow })
 ORDER_PAGE_SLOTS.settlement = ORDER_MONEY.Settlement
 ORDER_PAGE_SLOTS.paymentSummary = ORDER_MONEY.PaymentSummary
@@ -106,6 +101,6 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTab} />,
   stock: StockScreen,
-  reports: placeholder<RestaurantReportsProps>('reports'),
+  reports: SalesReportsPreview,
   settings: SettingsScreen,
 }

@@ -43,8 +43,5 @@ export const restaurantMenuDishes = {
         share: "Share of sales",
       },
     },
-    reports: {
-      unpriced: "No cost",
-    },
   },
 } satisfies WordTree

@@ -20,9 +20,6 @@ import { restaurantPayDialogs } from './pay-dialogs'
 import { restaurantOrderBills } from './order-bills'
 import { restaurantDashboard } from './dashboard'
 import { restaurantMenuDishes } from './menu-dishes'
+import { restaurantSalesReports } from './sales-reports'
 
-export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills, restaurantDashboard, restaurantMenuDishes)
-
-
-
-
+export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills, restaurantDashboard, restaurantMenuDishes, restaurantSalesReports)

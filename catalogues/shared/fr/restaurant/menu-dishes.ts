@@ -44,8 +44,5 @@ export const restaurantMenuDishes: SameKeys<typeof english> = {
         share: "Part des ventes",
       },
     },
-    reports: {
-      unpriced: "Sans coût",
-    },
   },
 }

@@ -1,0 +1,175 @@
+// The restaurant's four sales reports over a year of a busy restaurant's orders, through the
+// engine as the Reports tab asks for them: sales by menu item, by waiter, by station, and the
+// cancelled lines. Beside each, in the same rounds, the year's order lines read alone with nothing
+// joined or summed. `npm run bench -- restaurant-reports`.
+//
+// The books: 365 work periods, one a day up to today, each of 300 orders (RREPORTS_BENCH_ORDERS
+// another count) of four waiters, with five lines on one fired ticket to one of three stations, a
+// bill and a cash payment; one line in forty cancelled. Written straight into the books file in one
+// transaction: filing 550,000 lines through the books' own routes would take hours.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Benchmark } from '../scripts/bench-kit'
+import { formatNs } from '../scripts/bench-kit'
+import { openDatabase } from '../main/db'
+import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main/engine'
+import { restaurantHandlers } from '../main/restaurant'
+import { dayOf } from '../common/time-zone'
+
+const DAYS = 365
+const PER_DAY = Number(process.env.RREPORTS_BENCH_ORDERS ?? 300)
+const LINES = 5
+const DISHES = 120
+const TABLES = 30
+const SERVED = Math.min(50, PER_DAY)
+const ROUNDS = Number(process.env.RREPORTS_BENCH_ROUNDS ?? 3)
+/** One line in CANCEL_EVERY is cancelled, with one of the cancel dialog's reasons and a note. */
+const CANCEL_EVERY = 40
+const ZONE = 'Africa/Kigali'
+const DAY_MS = 86_400_000
+const WAITERS = ['Bosco', 'Claudine', 'Eric', 'Marie']
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'restaurant-reports-bench-'))
+process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
+const db = openDatabase(path.join(folder, 'vesk.db'))
+const w = db.writer
+const at = '2025-01-01 08:00:00.000'
+const loadBefore = os.loadavg()[0]!
+const seeded = process.hrtime.bigint()
+// Each day's service opens at 08:00 in Kigali (06:00 UTC); the last one is today's.
+const today = dayOf(new Date(), ZONE)
+const firstOpening = Date.parse(`${today}T06:00:00Z`) - (DAYS - 1) * DAY_MS
+w.transaction(() => {
+  w.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Chez Aline', 'RW', 'RWF', ?, ?)").run(ZONE, at)
+  const member = w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES (?, ?, ?, 'h', ?, 1, ?, ?, ?)")
+  member.run('owner', 'Aline', 'owner', 'd-owner', at, at, 1)
+  WAITERS.forEach((name, index) => member.run(`waiter-${index}`, name, 'waiter', `d-${index}`, at, at, index + 2))
+  w.prepare("INSERT INTO taxes (id, name, nameKey, rate, category, seq, createdAt) VALUES ('tax-b', 'VAT', 'vat', 18, 'B', 1, ?)").run(at)
+  w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
+  w.prepare("INSERT INTO restaurant_units (name, nameKey, createdAt) VALUES ('Plate', 'plate', ?)").run(at)
+  const station = w.prepare('INSERT INTO order_stations (name, nameKey, createdAt) VALUES (?, ?, ?)')
+  for (const name of ['Kitchen', 'Bar', 'Grill']) station.run(name, name.toLowerCase(), at)
+  const top = Number(w.prepare("INSERT INTO menu_categories (name, createdAt) VALUES ('Food', ?)").run(at).lastInsertRowid)
+  const subs = ['Mains', 'Drinks', 'Skewers', 'Starters'].map((name) => Number(w.prepare('INSERT INTO menu_categories (name, parentId, createdAt) VALUES (?, ?, ?)').run(name, top, at).lastInsertRowid))
+  const dish = w.prepare("INSERT INTO menu_items (name, nameKey, availability, categoryId, subCategoryId, taxId, trackStock, createdAt, updatedAt) VALUES (?, ?, 'available', ?, ?, 'tax-b', 0, ?, ?)")
+  const unit = w.prepare('INSERT INTO menu_item_units (id, menuItemId, unitId, price, cost, isBaseUnit, availableForSale) VALUES (?, ?, 1, ?, NULL, 1, 1)')
+  for (let i = 1; i <= DISHES; i++) {
+    dish.run(`Dish ${i}`, `dish ${i}`, top, subs[i % subs.length]!, at, at)
+    unit.run(`u-${i}`, i, 1000 + (i % 40) * 100)
+  }
+  const table = w.prepare("INSERT INTO dining_tables (name, nameKey, code, seats, section, status, createdAt) VALUES (?, ?, ?, 4, 'Terrace', 'available', ?)")
+  for (let t = 1; t <= TABLES; t++) table.run(`T${t}`, `t${t}`, `t${t}`, at)
+  const period = w.prepare("INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName, closedAt, restaurant) VALUES (?, ?, ?, ?, 'owner', 'Aline', ?, 1)")
+  const order = w.prepare(
+    "INSERT INTO restaurant_orders (status, guests, tableId, waiterId, waiterName, workPeriodId, deviceName, createdAt, completedAt) VALUES (?, 2, ?, ?, ?, ?, 'Tablet 1', ?, ?)",
+  )
+  const bill = w.prepare('INSERT INTO order_bills (orderId, createdAt) VALUES (?, ?)')
+  const ticket = w.prepare("INSERT INTO order_tickets (orderId, number, stationId, stationName, status, firedAt, firedByName, createdAt) VALUES (?, ?, ?, ?, 'completed', ?, 'Aline', ?)")
+  const line = w.prepare(
+    `INSERT INTO order_items (orderId, ticketId, billId, menuItemId, menuUnitId, name, unitId, unitName, quantity, price, amount, taxId, taxName, taxRate, taxCategory, status, createdByName, createdAt)
+     VALUES (?, ?, ?, ?, ?, ?, 1, 'Plate', 1, ?, ?, 'tax-b', 'VAT', 18, 'B', 'completed', 'Aline', ?)`,
+  )
+  const cancel = w.prepare("UPDATE order_items SET status = 'cancelled', cancelReason = ?, cancelledById = 'owner', cancelledByName = 'Aline', cancelledAt = ? WHERE id = ?")
+  const reasons = ['no-stock', 'return: sent back cold', 'damage: fell on the floor', 'mistake', 'Opened by mistake']
+  let lineCount = 0
+  const payment = w.prepare(
+    "INSERT INTO order_payments (orderId, billId, methodId, methodName, methodMode, rraType, amount, workPeriodId, createdById, createdByName, createdAt) VALUES (?, ?, 'cash', 'Cash', 'cash', '01', ?, ?, 'owner', 'Aline', ?)",
+  )
+  for (let d = 0; d < DAYS; d++) {
+    const opening = firstOpening + d * DAY_MS
+    const open = d === DAYS - 1
+    const periodId = `wp-${d + 1}`
+    period.run(periodId, d + 1, open ? 'open' : 'closed', dbTime(new Date(opening)), open ? null : dbTime(new Date(opening + 15 * 3_600_000)))
+    for (let o = 0; o < PER_DAY; o++) {
+      // Spread over fourteen hours of service; on the open day only over the hours already gone.
+      const span = open ? Math.max(60_000, Math.min(14 * 3_600_000, Date.now() - opening - 60_000)) : 14 * 3_600_000
+      const created = new Date(opening + Math.floor((o / PER_DAY) * span))
+      const serving = open && o >= PER_DAY - SERVED
+      const createdText = dbTime(created)
+      const tableId = serving ? 1 + (o % TABLES) : null
+      const orderId = Number(
+        order.run(serving ? 'on_going' : 'completed', tableId, `waiter-${o % WAITERS.length}`, WAITERS[o % WAITERS.length]!, periodId, createdText, serving ? null : dbTime(new Date(created.getTime() + 40 * 60_000))).lastInsertRowid,
+      )
+      const billId = Number(bill.run(orderId, createdText).lastInsertRowid)
+      const stationId = 1 + (o % 3)
+      const ticketId = Number(ticket.run(orderId, o + 1, stationId, ['Kitchen', 'Bar', 'Grill'][stationId - 1]!, createdText, createdText).lastInsertRowid)
+      let total = 0
+      for (let l = 0; l < LINES; l++) {
+        const dishId = 1 + ((o * LINES + l + d) % DISHES)
+        const price = 1000 + (dishId % 40) * 100
+        total += price
+        const lineId = Number(line.run(orderId, ticketId, billId, dishId, `u-${dishId}`, `Dish ${dishId}`, price, price, createdText).lastInsertRowid)
+        if (++lineCount % CANCEL_EVERY === 0) {
+          cancel.run(reasons[(lineCount / CANCEL_EVERY) % reasons.length]!, createdText, lineId)
+          total -= price
+        }
+      }
+      if (!serving) payment.run(orderId, billId, total, periodId, createdText)
+    }
+  }
+})()
+w.pragma('wal_checkpoint(TRUNCATE)')
+const seedNs = Number(process.hrtime.bigint() - seeded)
+
+const services = { now: () => new Date(), emit: () => undefined, log: () => undefined, activity: () => undefined } as unknown as EngineServices
+const engine = createEngine(db, services, { handlers: joinHandlers([restaurantHandlers]) })
+const caller = { memberId: 'owner', device: { id: 'd-1', name: 'Back office' }, remote: false }
+
+async function request(path: string, query: Record<string, unknown>): Promise<unknown> {
+  const reply = await engine.call('restaurant:request', [{ method: 'GET', path, query }], caller)
+  if (!reply.ok) throw new Error(`${path}: ${reply.error.message}`)
+  return reply.value
+}
+
+const shiftDay = (day: string, by: number) => new Date(Date.parse(`${day}T00:00:00Z`) + by * DAY_MS).toISOString().slice(0, 10)
+const year = { from: shiftDay(today, -(DAYS - 1)), to: today }
+
+// The floor under it: the year's order lines read alone, the columns the reports read, nothing joined or summed.
+const lines = db.reader.prepare(
+  `SELECT id, orderId, ticketId, billId, menuItemId, name, quantity, amount, unitCost, categoryName, status, cancelReason, cancelledByName, cancelledAt, createdAt FROM order_items
+   WHERE orderId IN (SELECT id FROM restaurant_orders WHERE workPeriodId IN (SELECT id FROM work_periods WHERE openedAt >= ? AND openedAt < ?)) ORDER BY id`,
+)
+const readLines = () => lines.all(dbTime(new Date(`${year.from}T00:00:00+02:00`)), dbTime(new Date(`${shiftDay(year.to, 1)}T00:00:00+02:00`))).length
+
+const REPORTS: Array<[string, string, (answer: unknown) => number]> = [
+  ['sales by menu item', '/orders/reports/sales-by-menus', (answer) => (answer as { items: unknown[] }).items.length],
+  ['sales by waiter', '/orders/reports/sales-by-waiters', (answer) => (answer as { items: unknown[] }).items.length],
+  ['sales by station', '/orders/reports/sales-by-stations', (answer) => (answer as { items: unknown[] }).items.length],
+  ['cancelled items', '/orders/reports/sales-cancellations', (answer) => (answer as { cancelledRecords: unknown[] }).cancelledRecords.length],
+]
+
+const lineTotal = readLines()
+if (lineTotal !== DAYS * PER_DAY * LINES) throw new Error(`the year holds ${lineTotal} lines`)
+console.log(
+  `test/restaurant-reports.bench.ts: ${DAYS} work periods of ${PER_DAY} orders, ${lineTotal.toLocaleString('en')} lines, seeded in ${formatNs(seedNs)}; ` +
+    `load ${loadBefore.toFixed(1)} before seeding, ${os.loadavg()[0]!.toFixed(1)} now, ${os.cpus().length} cores`,
+)
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
+const spread = (values: number[]) => `${formatNs(median(values))} (best ${formatNs(Math.min(...values))}, worst ${formatNs(Math.max(...values))})`
+let rss = process.memoryUsage().rss
+for (const [name, path, rows] of REPORTS) {
+  const loads: number[] = []
+  const reads: number[] = []
+  let shown = 0
+  for (let round = 0; round < ROUNDS; round++) {
+    let start = process.hrtime.bigint()
+    shown = rows(await request(path, year))
+    loads.push(Number(process.hrtime.bigint() - start))
+    rss = Math.max(rss, process.memoryUsage().rss)
+    start = process.hrtime.bigint()
+    readLines()
+    reads.push(Number(process.hrtime.bigint() - start))
+  }
+  console.log(`  ${name} over the year (${shown.toLocaleString('en')} rows), ${ROUNDS} rounds: median ${spread(loads)}; the lines read alone ${spread(reads)}; ratio ${(median(loads) / median(reads)).toFixed(1)}`)
+}
+console.log(`  RSS at most ${Math.round(rss / 1e6)} MB; load after: ${os.loadavg()[0]!.toFixed(1)}`)
+
+export async function close(): Promise<void> {
+  await engine.close()
+  await db.close()
+}
+
+// The figures are printed above: a report over a year takes seconds, too long for the runner's timed samples.
+export const benchmarks: Benchmark[] = []
