@@ -197,3 +197,23 @@ describe('moving the business to the cloud', () => {
     })
   })
 })
+
+describe('the typed name that confirms a move or a removal', () => {
+  it.each([
+    ['kigali corner shop', true],
+    ['  KIGALI   CORNER  SHOP ', true],
+    ['Kigali\tCorner Shop', true],
+    ['Kigali Corner', false],
+    ['Kigali Corner Shop.', false],
+    ['KigaliCorner Shop', false],
+    ['   ', false],
+  ])('%j against "Kigali  Corner Shop" is accepted: %s', async (typed, accepted) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    books.writer.prepare("UPDATE business SET name = 'Kigali  Corner Shop'").run()
+    for (const key of ['business:move-to-cloud', 'business:remove']) {
+      const reply = await engine.call(key, [typed], as('owner'))
+      expect(reply.ok, key).toBe(accepted)
+      if (!reply.ok) expect(reply.error.code).toBe(key === 'business:remove' ? 'business.removeConfirm' : 'business.moveConfirm')
+    }
+  })
+})
