@@ -32,7 +32,7 @@ function app(business: BusinessRecord): AppContextValue {
   return {
     member: { id: 'm-1', name: 'Aline', role: 'owner' },
     mode: 'retail',
-    business,
+    business: { ...business },
     settings: {},
     catalog: {},
     day: {},
