@@ -11,10 +11,12 @@ const shot = screenshots('settings-business')
 const started: RunningApp[] = []
 const relaunched: RelaunchedApp[] = []
 const printers: ReceiptPrinterDouble[] = []
+const folders: string[] = []
 afterAll(async () => {
   for (const app of relaunched) await app.quit()
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
   for (const printer of printers) await printer.stop()
 })
 
@@ -91,5 +93,53 @@ describe('the Business tab, in the real window on local books', () => {
     const aside = fs.readdirSync(folder).filter((name) => name.startsWith('tembrava-vesk-removed-'))
     expect(aside).toEqual([expect.stringMatching(/^tembrava-vesk-removed-duka-ya-aline-\d{4}-\d{2}-\d{2}-\d{6}\.db$/)])
     expect(businessNameOf(path.join(folder, aside[0]!))).toBe('Duka ya Aline')
+  })
+
+  it('moves the business to Tembrava once its shift is closed: the move files are written, the books kept aside, and the app restarts on the cloud books', { timeout: 240_000 }, async () => {
+    const documents = path.join(newDataDir(), 'Documents')
+    folders.push(path.dirname(documents))
+    const app = await startApp({ unchosen: true, env: { XDG_DOCUMENTS_DIR: documents } })
+    started.push(app)
+    // The app's own data folder lies under a configuration folder of its own.
+    folders.push(path.dirname(app.dataDir))
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page
+      .locator('button[data-choice="local"]')
+      .click()
+      .catch((error: unknown) => {
+        if (!(error instanceof Error && error.message.includes('has been closed'))) throw error
+      })
+    const local = await app.followRelaunch()
+    relaunched.push(local)
+    const till = local.page
+    await till.setViewportSize({ width: 1280, height: 800 })
+    expect(await invoke(till, 'display:set', [1])).toMatchObject({ ok: true })
+    await setUpShopThroughForm(till, 'Kigali Corner Shop')
+    await ask(till, 'till:shifts:open', [{ openingCash: 0 }])
+
+    await openGeneralTab(till, 'Business')
+    await till.getByTestId('move-to-cloud').getByRole('button', { name: 'Move to Tembrava' }).click()
+    const dialog = till.getByRole('dialog')
+    await dialog.getByLabel('Type the business name, Kigali Corner Shop, to move it').fill('kigali corner shop')
+    await dialog.getByRole('button', { name: 'Move to Tembrava' }).click()
+    await dialog.getByText('1 shift(s) are still open: close them before moving').waitFor()
+    expect(fs.existsSync(path.join(app.dataDir, 'move-to-cloud'))).toBe(false)
+    await shot(till, 'move-refused')
+
+    await ask(till, 'till:shifts:close', [{ countedCash: 0 }])
+    await clickAsTheAppRestarts(till, 'Move to Tembrava')
+    const cloud = await local.followRelaunch()
+    // The copy on local books is gone; the one on cloud books holds the data folder now.
+    relaunched.splice(relaunched.indexOf(local), 1, cloud)
+    // The cloud books are not part of this build: the relaunch reaches their placeholder.
+    await cloud.page.getByTestId('books').filter({ hasText: 'Cloud books' }).waitFor()
+    expect(fs.existsSync(path.join(app.dataDir, 'vesk.db'))).toBe(false)
+    expect(fs.readdirSync(path.join(app.dataDir, 'move-to-cloud')).sort()).toEqual(['history.json', 'products.csv', 'summary.json'])
+    const summary = JSON.parse(fs.readFileSync(path.join(app.dataDir, 'move-to-cloud', 'summary.json'), 'utf8')) as { business: string; booksKeptAt: string }
+    expect(summary.business).toBe('Kigali Corner Shop')
+    expect(path.dirname(summary.booksKeptAt)).toBe(path.join(documents, 'Tembrava POS Vesk Backups'))
+    expect(businessNameOf(summary.booksKeptAt)).toBe('Kigali Corner Shop')
+    expect(JSON.parse(fs.readFileSync(path.join(app.dataDir, 'preferences.json'), 'utf8'))).toMatchObject({ books: 'cloud' })
   })
 })
