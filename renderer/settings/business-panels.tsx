@@ -4,7 +4,7 @@
  * confirmed by typing the business's name (the books compare it), and end with a relaunch:
  * once accepted, the dialog stays open and cannot be dismissed until the app restarts.
  */
-import { useState, type ReactNode } from 'react'
+import { memo, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CloudUpload, LogOut, type LucideIcon } from 'lucide-react'
 import type { BusinessMoved, BusinessRemoved } from '../../common/business-views'
@@ -106,7 +106,7 @@ function ActionPanel(props: ActionPanelProps) {
 }
 
 /** Moving the books to Tembrava; given the saved business name. */
-export function MoveToCloud({ name }: { name: string }) {
+export const MoveToCloud = memo(function MoveToCloud({ name }: { name: string }) {
   const { t } = useTranslation()
   if (!useKeepsBooks()) return null
   return (
@@ -127,10 +127,10 @@ export function MoveToCloud({ name }: { name: string }) {
       send={(typed) => veskCall<BusinessMoved>('business:move-to-cloud', typed)}
     />
   )
-}
+})
 
 /** Removing the business from this computer; given the saved business name. */
-export function RemoveBusiness({ name }: { name: string }) {
+export const RemoveBusiness = memo(function RemoveBusiness({ name }: { name: string }) {
   const { t } = useTranslation()
   if (!useKeepsBooks()) return null
   return (
@@ -151,4 +151,4 @@ export function RemoveBusiness({ name }: { name: string }) {
       send={(typed) => veskCall<BusinessRemoved>('business:remove', typed)}
     />
   )
-}
+})

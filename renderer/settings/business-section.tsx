@@ -4,7 +4,7 @@
  * of taking the books off this computer. The form is a copy of the record taken when the tab
  * opens and follows nothing but its own save, whose cleaned answer it then shows.
  */
-import { useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react'
+import { memo, useCallback, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Building2, Coins, ImageIcon, Phone, ReceiptText, Trash2 } from 'lucide-react'
 import { toasts, useApp, veskCall } from '../hosts'
@@ -29,7 +29,8 @@ export function ReceiptPreview({ business }: { business: BusinessRecord }) {
   return (
     <div className="grid gap-1.5">
       <Label>{t('business.preview')}</Label>
-      <div className="mx-auto w-full max-w-64 rounded border bg-white p-4 text-center font-mono text-xs text-neutral-900 shadow-sm" data-testid="receipt-preview">
+      {/* Laid out apart from the page, so that a key typed into the form lays out the paper alone. */}
+      <div className="mx-auto w-full max-w-64 overflow-hidden rounded border bg-white p-4 text-center font-mono text-xs text-neutral-900 shadow-sm [contain:content]" data-testid="receipt-preview">
         {business.logo && <img src={business.logo} alt="" className="mx-auto mb-2 max-h-20 max-w-full object-contain" data-testid="receipt-preview-logo" />}
         <div className="font-bold">{business.name}</div>
         {business.address && <div>{business.address}</div>}
@@ -48,19 +49,121 @@ export function ReceiptPreview({ business }: { business: BusinessRecord }) {
   )
 }
 
-export function BusinessSection() {
+type Edit = (fields: Partial<BusinessRecord>) => void
+
+// The parts below are drawn again only when their own fields change, so that a key typed in a
+// text field redraws that field and the preview, not every select and panel of the page.
+
+const CountryField = memo(function CountryField({ country, edit }: { country: string; edit: Edit }) {
   const { t, i18n } = useTranslation()
+  return (
+    <div className="grid gap-1.5">
+      <Label>{t('setup.country')}</Label>
+      <CountryPicker value={country} onChange={(picked) => edit({ country: picked })} language={i18n.language} />
+    </div>
+  )
+})
+
+const MoneyFields = memo(function MoneyFields({ currency, timezone, edit }: { currency: string; timezone: string; edit: Edit }) {
+  const { t, i18n } = useTranslation()
+  const zones = useMemo(() => timeZoneChoices(timezone, i18n.language), [timezone, i18n.language])
+  const currencies = currencyChoices(currency)
+  return (
+    <div className="grid gap-4 sm:grid-cols-2">
+      <div className="grid gap-1.5">
+        <Label id="business-currency-label">{t('setup.currency')}</Label>
+        <Select value={currency === '' ? undefined : currency} onValueChange={(picked) => edit({ currency: picked })}>
+          <SelectTrigger aria-labelledby="business-currency-label" data-testid="business-currency">
+            <SelectValue placeholder={t('setup.currencyPick')} />
+          </SelectTrigger>
+          <SelectContent>
+            {currencies.map((code) => (
+              <SelectItem key={code} value={code}>
+                <span className="inline-flex items-baseline gap-2">
+                  <span className="font-medium">{code}</span>
+                  {KNOWN_CURRENCIES.includes(code) && <span className="text-muted-foreground">{t(`setup.currency${code}`)}</span>}
+                </span>
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+        <p className="text-xs text-muted-foreground">{t('business.currencyHint')}</p>
+      </div>
+      <div className="grid gap-1.5">
+        <Label id="business-timezone-label">{t('setup.timezone')}</Label>
+        <Select value={timezone === '' ? undefined : timezone} onValueChange={(picked) => edit({ timezone: picked })}>
+          <SelectTrigger aria-labelledby="business-timezone-label" data-testid="business-timezone">
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent className="max-h-72">
+            {zones.map((choice) => (
+              <SelectItem key={choice.zone} value={choice.zone}>
+                <span className="inline-flex items-baseline gap-2">
+                  <span>{choice.label}</span>
+                  {choice.offset && <span className="text-xs text-muted-foreground">{choice.offset}</span>}
+                </span>
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </div>
+    </div>
+  )
+})
+
+const LogoField = memo(function LogoField({ logo, edit, setError }: { logo: string | null; edit: Edit; setError: (error: string | null) => void }) {
+  const { t } = useTranslation()
+  const chooser = useRef<HTMLInputElement>(null)
+
+  const pickLogo = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0]
+    // Reset, so that picking the same file again is a new pick.
+    event.target.value = ''
+    if (!file) return
+    if (logoTooLarge(file.size)) {
+      setError(t('errors.business.logoSize'))
+      return
+    }
+    const reader = new FileReader()
+    reader.onload = () => {
+      if (typeof reader.result !== 'string') return
+      edit({ logo: reader.result })
+      setError(null)
+    }
+    reader.readAsDataURL(file)
+  }
+
+  return (
+    <div className="grid gap-1.5">
+      <Label>{t('business.logo')}</Label>
+      <div className="flex flex-wrap gap-2">
+        <Button type="button" variant="outline" onClick={() => chooser.current?.click()}>
+          <ImageIcon className="size-4" aria-hidden />
+          {logo ? t('business.changeLogo') : t('business.chooseLogo')}
+        </Button>
+        {logo && (
+          <Button type="button" variant="ghost" onClick={() => edit({ logo: null })}>
+            <Trash2 className="size-4" aria-hidden />
+            {t('business.removeLogo')}
+          </Button>
+        )}
+      </div>
+      <input ref={chooser} type="file" accept={LOGO_KINDS} className="hidden" data-testid="business-logo-file" data-max-bytes={MAX_LOGO} onChange={pickLogo} />
+      <p className="text-xs text-muted-foreground">{t('business.logoHint')}</p>
+    </div>
+  )
+})
+
+export function BusinessSection() {
+  const { t } = useTranslation()
   const { business: record } = useApp()
   const [form, setForm] = useState<BusinessRecord>(() => businessForm(record))
   const saving = useSaving()
-  const chooser = useRef<HTMLInputElement>(null)
   const changed = businessChanged({ ...form }, record)
-  const zones = useMemo(() => timeZoneChoices(form.timezone, i18n.language), [form.timezone, i18n.language])
-  const currencies = currencyChoices(form.currency)
   // The panels name the business as saved, not as being typed.
   const savedName = typeof record.name === 'string' ? record.name : ''
 
-  const edit = (fields: Partial<BusinessRecord>) => setForm((before) => ({ ...before, ...fields }))
+  const edit = useCallback<Edit>((fields) => setForm((before) => ({ ...before, ...fields })), [])
 
   const send = async () => {
     if (saving.busy || !changed) return
@@ -75,24 +178,6 @@ export function BusinessSection() {
     if (event.key !== 'Enter') return
     event.preventDefault()
     void send()
-  }
-
-  const pickLogo = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0]
-    // Reset, so that picking the same file again is a new pick.
-    event.target.value = ''
-    if (!file) return
-    if (logoTooLarge(file.size)) {
-      saving.setError(t('errors.business.logoSize'))
-      return
-    }
-    const reader = new FileReader()
-    reader.onload = () => {
-      if (typeof reader.result !== 'string') return
-      edit({ logo: reader.result })
-      saving.setError(null)
-    }
-    reader.readAsDataURL(file)
   }
 
   const saveButton = (
@@ -112,10 +197,7 @@ export function BusinessSection() {
               <Field id="business-name" label={t('setup.businessName')} maxLength={80} value={form.name} onChange={(event) => edit({ name: event.target.value })} onKeyDown={onEnter} />
             </div>
             <Field id="business-tin" label={t('setup.tin')} inputMode="numeric" value={form.tin} onChange={(event) => edit({ tin: event.target.value })} onKeyDown={onEnter} />
-            <div className="grid gap-1.5">
-              <Label>{t('setup.country')}</Label>
-              <CountryPicker value={form.country} onChange={(country) => edit({ country })} language={i18n.language} />
-            </div>
+            <CountryField country={form.country} edit={edit} />
           </div>
         </Section>
 
@@ -130,67 +212,13 @@ export function BusinessSection() {
         </Section>
 
         <Section icon={Coins} title={t('business.money')} hint={t('business.moneyHint')}>
-          <div className="grid gap-4 sm:grid-cols-2">
-            <div className="grid gap-1.5">
-              <Label id="business-currency-label">{t('setup.currency')}</Label>
-              <Select value={form.currency === '' ? undefined : form.currency} onValueChange={(currency) => edit({ currency })}>
-                <SelectTrigger aria-labelledby="business-currency-label" data-testid="business-currency">
-                  <SelectValue placeholder={t('setup.currencyPick')} />
-                </SelectTrigger>
-                <SelectContent>
-                  {currencies.map((code) => (
-                    <SelectItem key={code} value={code}>
-                      <span className="inline-flex items-baseline gap-2">
-                        <span className="font-medium">{code}</span>
-                        {KNOWN_CURRENCIES.includes(code) && <span className="text-muted-foreground">{t(`setup.currency${code}`)}</span>}
-                      </span>
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-              <p className="text-xs text-muted-foreground">{t('business.currencyHint')}</p>
-            </div>
-            <div className="grid gap-1.5">
-              <Label id="business-timezone-label">{t('setup.timezone')}</Label>
-              <Select value={form.timezone === '' ? undefined : form.timezone} onValueChange={(timezone) => edit({ timezone })}>
-                <SelectTrigger aria-labelledby="business-timezone-label" data-testid="business-timezone">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent className="max-h-72">
-                  {zones.map((choice) => (
-                    <SelectItem key={choice.zone} value={choice.zone}>
-                      <span className="inline-flex items-baseline gap-2">
-                        <span>{choice.label}</span>
-                        {choice.offset && <span className="text-xs text-muted-foreground">{choice.offset}</span>}
-                      </span>
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            </div>
-          </div>
+          <MoneyFields currency={form.currency} timezone={form.timezone} edit={edit} />
         </Section>
 
         <Section icon={ReceiptText} title={t('business.receipt')} hint={t('business.receiptHint')}>
-          <div className="grid gap-4 sm:grid-cols-[1fr_auto]">
+          <div className="grid gap-4 sm:grid-cols-[1fr_16rem]">
             <div className="grid content-start gap-4">
-              <div className="grid gap-1.5">
-                <Label>{t('business.logo')}</Label>
-                <div className="flex flex-wrap gap-2">
-                  <Button type="button" variant="outline" onClick={() => chooser.current?.click()}>
-                    <ImageIcon className="size-4" aria-hidden />
-                    {form.logo ? t('business.changeLogo') : t('business.chooseLogo')}
-                  </Button>
-                  {form.logo && (
-                    <Button type="button" variant="ghost" onClick={() => edit({ logo: null })}>
-                      <Trash2 className="size-4" aria-hidden />
-                      {t('business.removeLogo')}
-                    </Button>
-                  )}
-                </div>
-                <input ref={chooser} type="file" accept={LOGO_KINDS} className="hidden" data-testid="business-logo-file" data-max-bytes={MAX_LOGO} onChange={pickLogo} />
-                <p className="text-xs text-muted-foreground">{t('business.logoHint')}</p>
-              </div>
+              <LogoField logo={form.logo} edit={edit} setError={saving.setError} />
               <div className="grid gap-1.5">
                 <Label htmlFor="business-footer">{t('business.footer')}</Label>
                 <Textarea
