@@ -31,6 +31,8 @@ export interface RelaunchedApp {
   browser: Browser
   /** Closes its window, which quits it, and waits until it let go of the data folder. */
   quit(): Promise<void>
+  /** Waits for this copy to relaunch in its turn (its browser gone and a new one started), then connects to the next copy. */
+  followRelaunch(): Promise<RelaunchedApp>
 }
 
 export interface RunningApp {
@@ -140,10 +142,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     return exited
   }
 
-  const followRelaunch = async (): Promise<RelaunchedApp> => {
-    const before = readPort(portFile)
-    const code = await exited
-    if (code !== 0) throw new Error(`the app exited with ${code} instead of relaunching:\n${output}`)
+  const connectRelaunched = async (before: string | undefined): Promise<RelaunchedApp> => {
     // The new copy's browser writes its own port file into the same profile folder.
     const port = await waitFor('the relaunched window', () => {
       const now = readPort(portFile)
@@ -157,7 +156,18 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
         // Its browser is gone once the debugging connection drops, and the app once the lock is free.
         await waitFor('the relaunched copy to quit', async () => (window.browser.isConnected() || (await lockHeld(dataDir)) ? undefined : true), 20_000)
       },
+      async followRelaunch() {
+        await waitFor('the relaunched copy to relaunch', () => (window.browser.isConnected() ? undefined : true), 30_000)
+        return connectRelaunched(port)
+      },
     }
+  }
+
+  const followRelaunch = async (): Promise<RelaunchedApp> => {
+    const before = readPort(portFile)
+    const code = await exited
+    if (code !== 0) throw new Error(`the app exited with ${code} instead of relaunching:\n${output}`)
+    return connectRelaunched(before)
   }
 
   if (options.waitForPage === false) {

@@ -12,16 +12,27 @@ export function removedFileName(businessName: string | null, at: Date): string {
   return `tembrava-vesk-removed-${backupSlug(businessName) || 'business'}-${nameMoment(at)}.db`
 }
 
+/** Copies the closed books aside, leaving them in place; fails unless the copy is there and not empty. Answers the aside file. */
+export function copyBooksAside(live: string, folder: string, businessName: string | null, at: Date): string {
+  const aside = path.join(folder, removedFileName(businessName, at))
+  copyDatabase(live, aside)
+  const size = fs.statSync(aside, { throwIfNoEntry: false })?.size ?? 0
+  if (size === 0) throw new Error('The books could not be copied aside')
+  return aside
+}
+
+/** Deletes the live books file and its side files. */
+export function deleteBooks(live: string): void {
+  fs.rmSync(live, { force: true })
+  removeSidecars(live)
+}
+
 /**
  * Copies the closed books aside and deletes them. Nothing is deleted unless
  * the copy is there and not empty. Answers the aside file.
  */
 export function removeBooks(live: string, folder: string, businessName: string | null, at: Date): string {
-  const aside = path.join(folder, removedFileName(businessName, at))
-  copyDatabase(live, aside)
-  const size = fs.statSync(aside, { throwIfNoEntry: false })?.size ?? 0
-  if (size === 0) throw new Error('The books could not be copied aside')
-  fs.rmSync(live, { force: true })
-  removeSidecars(live)
+  const aside = copyBooksAside(live, folder, businessName, at)
+  deleteBooks(live)
   return aside
 }

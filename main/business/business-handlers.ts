@@ -1,9 +1,20 @@
 import { fail } from '../../common/errors'
-import { BUSINESS_FIELDS, checkBusiness, type BusinessInfo } from './business-checks'
+import type { BusinessMoved } from '../../common/business-views'
+import { moveCsv, moveProducts } from '../catalog'
+import type { MoveSummary } from '../cloud'
+import type { Connection } from '../db'
 import { handler, type HandlerMap, requireBusiness, type BusinessRow, sameBusinessName, prepared } from '../engine'
+import { BUSINESS_FIELDS, checkBusiness, type BusinessInfo } from './business-checks'
+import { moveHistory } from './move-history'
 
 /** How long after answering a removal starts, so that the answer reaches the screen first. */
 export const REMOVAL_DELAY_MS = 300
+
+/** Fiscal receipts still waiting for the VSDC's signature keep the books on this computer. */
+function refuseWhilePending(m: Connection): void {
+  const { count } = prepared(m, "SELECT COUNT(*) AS count FROM ebm_receipts WHERE status = 'pending'").get() as { count: number }
+  if (count > 0) fail('business.removePending', `${count} EBM receipt(s) are still waiting for the VSDC`, { count })
+}
 
 export function businessInfoOf(row: BusinessRow): BusinessInfo {
   return {
@@ -45,8 +56,7 @@ export const businessHandlers: HandlerMap = {
     const { name } = requireBusiness(context.read)
     if (!sameBusinessName(typed, name)) fail('business.removeConfirm', `Type the business name, ${name}, to remove it`, { name })
     await context.write(({ m, activity }) => {
-      const { count } = prepared(m, "SELECT COUNT(*) AS count FROM ebm_receipts WHERE status = 'pending'").get() as { count: number }
-      if (count > 0) fail('business.removePending', `${count} EBM receipt(s) are still waiting for the VSDC`, { count })
+      refuseWhilePending(m)
       activity('business.removed', { name })
     })
     const { services } = context
@@ -58,5 +68,43 @@ export const businessHandlers: HandlerMap = {
       }
     }, REMOVAL_DELAY_MS)
     return { name }
+  }),
+
+  'business:move-to-cloud': handler('manageBusiness', async (context, typed: unknown): Promise<BusinessMoved> => {
+    if (context.remote) fail('business.moveHostOnly', 'Move the business on the main computer')
+    const { name } = requireBusiness(context.read)
+    if (!sameBusinessName(typed, name)) fail('business.moveConfirm', `Type the business name, ${name}, to move it`, { name })
+    // The checks, the products, the history and the activity in one transaction: no sale or
+    // shift can come in between what was checked and what is moved.
+    const moved = await context.write(({ m, activity }) => {
+      refuseWhilePending(m)
+      const { count } = prepared(m, 'SELECT COUNT(*) AS count FROM shifts WHERE closedAt IS NULL').get() as { count: number }
+      if (count > 0) fail('business.moveShiftOpen', `${count} shift(s) are still open: close them before moving`, { count })
+      const business = requireBusiness(m)
+      const products = moveProducts(m)
+      const history = moveHistory(m)
+      activity('business.moved', { name, products: products.length, sales: history.sales.length })
+      const summary: MoveSummary = {
+        business: business.name,
+        currency: business.currency,
+        country: business.country.trim() === '' ? null : business.country,
+        tin: business.tin.trim() === '' ? null : business.tin,
+        products: products.length,
+        sales: history.sales.length,
+        refundedLeftBehind: history.refundedLeftBehind,
+        at: context.services.now().toISOString(),
+        booksKeptAt: null,
+      }
+      return { productsCsv: moveCsv(products), summary, history }
+    })
+    const { services } = context
+    setTimeout(() => {
+      try {
+        services.moveToCloud(name, moved.productsCsv, moved.summary, moved.history)
+      } catch (failure) {
+        services.log('error', 'moving the business failed to start', failure instanceof Error ? { message: failure.message, stack: failure.stack } : { failure })
+      }
+    }, REMOVAL_DELAY_MS)
+    return { name, products: moved.summary.products, sales: moved.summary.sales }
   }),
 }

@@ -4,6 +4,7 @@
 // fails: a damaged or missing file reads as no move, no history or nothing done yet.
 import fs from 'node:fs'
 import path from 'node:path'
+import { writeFileDurably } from '../db'
 
 export const MOVE_FOLDER = 'move-to-cloud'
 /** The number of commands the history transfer sends in one call. */
@@ -97,12 +98,33 @@ function readJson(file: string): unknown {
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** Makes the folder, then writes the products file as given, the history and the summary, in that order. */
+/** The three files of a move, as their texts. */
+function moveTexts(productsCsv: string, summary: unknown, history: unknown): Array<[name: string, text: string]> {
+  return [
+    ['products.csv', productsCsv],
+    ['history.json', JSON.stringify(history)],
+    ['summary.json', JSON.stringify(summary, null, 2)],
+  ]
+}
+
+/**
+ * Makes the folder, then writes the products file as given, the history and the summary, in that
+ * order, each synced to the disk and readable by its owner only (they hold customers' details);
+ * then reads them back. Throws unless all three are there as written.
+ */
 export function writeMove(dataDir: string, productsCsv: string, summary: unknown, history: unknown): void {
   fs.mkdirSync(folderOf(dataDir), { recursive: true })
-  fs.writeFileSync(fileOf(dataDir, 'products.csv'), productsCsv, 'utf8')
-  fs.writeFileSync(fileOf(dataDir, 'history.json'), JSON.stringify(history), 'utf8')
-  fs.writeFileSync(fileOf(dataDir, 'summary.json'), JSON.stringify(summary, null, 2), 'utf8')
+  const texts = moveTexts(productsCsv, summary, history)
+  for (const [name, text] of texts) writeFileDurably(fileOf(dataDir, name), text)
+  for (const [name, text] of texts) {
+    let read: string | undefined
+    try {
+      read = fs.readFileSync(fileOf(dataDir, name), 'utf8')
+    } catch {
+      read = undefined
+    }
+    if (read !== text) throw new Error(`The move file ${name} could not be written`)
+  }
 }
 
 export function readMoveHistory(dataDir: string): MoveHistory | undefined {

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { backUp, backUpIfDue, defaultBackupFolder, recordBackup, recordRestore, removeBooks, restoreBackup } from '../backups'
-import { writeMove } from '../cloud'
+import { backUp, backUpIfDue, copyBooksAside, defaultBackupFolder, deleteBooks, recordBackup, recordRestore, removeBooks, restoreBackup } from '../backups'
+import { finishMove, writeMove } from '../cloud'
 import type { BooksDatabase } from '../db'
 import type { EngineServices } from '../engine'
 import type { BackgroundWork } from './local-books'
@@ -34,6 +34,11 @@ export function createBackgroundWork(dataDir: () => string): BackgroundWork {
     async removeBooks(services, business) {
       return removeBooks(booksFile(services), defaultBackupFolder(services), business || null, services.now())
     },
+    async keepBooksAside(services, business) {
+      return copyBooksAside(booksFile(services), defaultBackupFolder(services), business || null, services.now())
+    },
+    deleteBooks: (services) => deleteBooks(booksFile(services)),
     writeMove: (productsCsv, summary, history) => writeMove(dataDir(), productsCsv, summary, history),
+    discardMove: () => finishMove(dataDir()),
   }
 }

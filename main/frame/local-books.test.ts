@@ -59,7 +59,10 @@ function setUp(state = { done: false, active: true }, watch?: string[], joined?:
     backUp: async (_db, _s, kind) => void background.done.push(`backup ${kind}`),
     restoreBackup: async (_s, file) => void background.done.push(`restore ${file}`),
     removeBooks: async () => 'aside.db',
+    keepBooksAside: async () => 'aside.db',
+    deleteBooks: () => undefined,
     writeMove: () => undefined,
+    discardMove: () => undefined,
   }
   let restarts = 0
   const clock = { now: 1_000_000 }

@@ -38,8 +38,14 @@ export interface BackgroundWork {
   recordRestore(db: BooksDatabase, services: EngineServices): Promise<void>
   /** Copies the books aside and deletes them; answers the file kept aside. */
   removeBooks(services: EngineServices, business: string): Promise<string>
-  /** Writes the files the cloud books read after a move, and chooses the cloud books. */
+  /** Copies the books aside and leaves them in place; answers the file kept aside. */
+  keepBooksAside(services: EngineServices, business: string): Promise<string>
+  /** Deletes the live books file and its side files. */
+  deleteBooks(services: EngineServices): void
+  /** Writes the files the cloud books read after a move and reads them back; throws unless they are there as written. */
   writeMove(productsCsv: string, summary: Record<string, unknown>, history: unknown): void
+  /** Takes away whatever a failed move left of its files. */
+  discardMove(): void
 }
 
 export interface LocalBooksParts {
@@ -130,6 +136,34 @@ function closeForGood(scope: LocalScope, first: [string, Record<string, unknown>
   })()
 }
 
+/**
+ * The move's own steps, each only once the one before it has held: the books copied aside, the
+ * move files written and read back, the cloud books chosen, and the live books deleted last. A
+ * failure before the choice leaves the local books in place and chosen, and no move files.
+ */
+async function moveBooks(scope: LocalScope, services: EngineServices, business: string, productsCsv: string, summary: unknown, history: unknown): Promise<void> {
+  const { background, log } = scope.parts
+  const file = await background.keepBooksAside(services, business)
+  try {
+    background.writeMove(productsCsv, { ...(summary as Record<string, unknown>), booksKeptAt: file }, history)
+    scope.parts.saveBooks('cloud')
+  } catch (error) {
+    try {
+      background.discardMove()
+    } catch (leftOver) {
+      log.error('the move files could not be taken away', leftOver)
+    }
+    throw error
+  }
+  try {
+    background.deleteBooks(services)
+  } catch (error) {
+    // The move stands: the copy aside and the move files are there, and the cloud books are chosen.
+    log.error('the moved books could not be deleted', error)
+  }
+  log.info('moved: the books were kept aside', { file })
+}
+
 /** The three ways of closing the books for good; the handler that asks answers first and starts these 300 ms later, so the engine's close never waits for it. */
 function closingServices(scope: LocalScope, services: () => EngineServices): Pick<EngineServices, 'restore' | 'removeBusiness' | 'moveToCloud'> {
   const { background, log } = scope.parts
@@ -148,12 +182,7 @@ function closingServices(scope: LocalScope, services: () => EngineServices): Pic
         scope,
         ['moving the business to Tembrava', { business, products: (summary as { products?: unknown })?.products ?? null }],
         ['moving the business failed', 'The business could not be moved: '],
-        async () => {
-          const file = await background.removeBooks(services(), business)
-          background.writeMove(productsCsv, { ...(summary as Record<string, unknown>), booksKeptAt: file }, history)
-          scope.parts.saveBooks('cloud')
-          log.info('moved: the books were kept aside', { file })
-        },
+        () => moveBooks(scope, services(), business, productsCsv, summary, history),
       ),
   }
 }

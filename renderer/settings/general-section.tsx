@@ -6,12 +6,12 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Building2, KeyRound, Monitor, Printer, SlidersHorizontal, Store, type LucideIcon } from 'lucide-react'
 import { can, useApp } from '../hosts'
-import { ComingSoon, cn } from '../kit'
+import { cn } from '../kit'
 import { GENERAL_TAB_LIST, keptGeneralTab } from './local-tables'
 import { AccountSection } from './account-section'
+import { BusinessSection } from './business-section'
 import { DisplaySection } from './display-section'
 import { ModeSection } from './mode-section'
-import { Page } from './page-kit'
 import { PageFrame } from './page-frame'
 import { PrinterSection } from './printer-section'
 
@@ -23,24 +23,9 @@ export const GENERAL_TAB_ICONS: Readonly<Record<string, LucideIcon>> = {
   account: KeyRound,
 }
 
-function tabPlaceholder(id: string): ComponentType {
-  function Tab() {
-    const { t } = useTranslation()
-    return (
-      <Page>
-        <div data-testid="tab-placeholder" data-tab={id}>
-          <ComingSoon hint={t(`settings.veskSections.${id}`)} />
-        </div>
-      </Page>
-    )
-  }
-  Tab.displayName = `${id}TabPlaceholder`
-  return Tab
-}
-
 /** The view of each General tab; a built tab takes its placeholder's place. */
 export const GENERAL_TAB_VIEWS: Record<string, ComponentType> = {
-  business: tabPlaceholder('business'),
+  business: BusinessSection,
   printer: PrinterSection,
   display: DisplaySection,
   mode: ModeSection,

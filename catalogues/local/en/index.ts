@@ -3,6 +3,7 @@ import { mergeLayers } from '../../shared/word-tree'
 import { localActivityPayments } from './activity-payments'
 import { localBackupsSection } from './backups-section'
 import { localBackupsUpdates } from './backups-updates'
+import { localBusinessSection } from './business-section'
 import { localCreditsOperationsRestore } from './credits-operations-restore'
 import { localEbm } from './ebm'
 import { localEbmSection } from './ebm-section'
@@ -26,4 +27,5 @@ export const enLocal = mergeLayers(
   localRestore,
   localBackupsSection,
   localVsdcSetup,
+  localBusinessSection,
 )

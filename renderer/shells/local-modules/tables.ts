@@ -21,9 +21,9 @@ export {
   type StatusTone,
 } from '../../settings'
 
-/** The currencies the local books are set up in, in the order they are offered. */
-export const VESK_CURRENCIES = ['FRW', 'USD', 'CDF'] as const
-export type VeskCurrency = (typeof VESK_CURRENCIES)[number]
+// The business record's tables belong to the settings pages; the set-up offers the same choices.
+export { BUSINESS_FIELDS, MAX_LOGO, VESK_CURRENCIES, ZONES, businessChanged, systemZone, type VeskCurrency } from '../../settings'
+import { VESK_CURRENCIES, type VeskCurrency } from '../../settings'
 
 export function isVeskCurrency(code: string | null | undefined): code is VeskCurrency {
   return (VESK_CURRENCIES as readonly string[]).includes(code ?? '')
@@ -31,35 +31,6 @@ export function isVeskCurrency(code: string | null | undefined): code is VeskCur
 
 /** The currency that choosing a country selects; other countries leave the currency as it was. */
 export const COUNTRY_CURRENCY: Readonly<Record<string, VeskCurrency>> = { RW: 'FRW', CD: 'CDF' }
-
-/** The time zone that choosing a country selects; other countries take the computer's own. */
-export const ZONES: Readonly<Record<string, string>> = {
-  RW: 'Africa/Kigali',
-  BI: 'Africa/Bujumbura',
-  UG: 'Africa/Kampala',
-  KE: 'Africa/Nairobi',
-  TZ: 'Africa/Dar_es_Salaam',
-  CD: 'Africa/Lubumbashi',
-}
-
-/** The computer's own time zone, as the platform's date formatting reports it. */
-export function systemZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
-  } catch {
-    return 'UTC'
-  }
-}
-
-/** The largest logo file accepted, 2 MiB. */
-export const MAX_LOGO = 2 * 1024 * 1024
-
-export const BUSINESS_FIELDS = ['name', 'tin', 'country', 'phone', 'email', 'address', 'currency', 'timezone', 'logo', 'receiptFooter'] as const
-
-/** Whether the business form differs from the stored business; a missing value counts as the empty text. */
-export function businessChanged(form: Readonly<Record<string, unknown>>, stored: Readonly<Record<string, unknown>> | null | undefined): boolean {
-  return BUSINESS_FIELDS.some((field) => String(form[field] ?? '') !== String(stored?.[field] ?? ''))
-}
 
 // The payment methods section's tables belong to the settings pages.
 export { PAYMENT_TABS, SUGGESTED_TYPES, MAX_WAYS, blankWay, type BillPaymentWay } from '../../settings'

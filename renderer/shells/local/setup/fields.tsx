@@ -3,7 +3,7 @@ import { useId, useMemo, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, type LucideIcon } from 'lucide-react'
 import { Input, Label, cn, type InputProps } from '../../../kit'
-import { ZONES, systemZone } from '../constants'
+import { timeZoneChoices, type ZoneChoice } from '../../../settings'
 
 export interface SetupFieldProps extends Omit<InputProps, 'value' | 'onChange' | 'error'> {
   label: string
@@ -104,42 +104,7 @@ export function OptionTile({ Icon, title, hint, onClick }: { Icon: LucideIcon; t
   )
 }
 
-export interface ZoneChoice {
-  zone: string
-  label: string
-  offset: string
-}
-
-function platformZones(): string[] {
-  try {
-    const list = (Intl as { supportedValuesOf?: (what: string) => string[] }).supportedValuesOf?.('timeZone') ?? []
-    return list.filter((zone) => zone.startsWith('Africa/'))
-  } catch {
-    return []
-  }
-}
-
-function offsetOf(zone: string, at: Date): string {
-  try {
-    const part = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'shortOffset' })
-      .formatToParts(at)
-      .find((piece) => piece.type === 'timeZoneName')
-    if (!part) return ''
-    const offset = part.value.replace('GMT', 'UTC')
-    // Some platforms write UTC itself with a zero offset.
-    return /^UTC([+-]0(:00)?)?$/.test(offset) ? 'UTC' : offset
-  } catch {
-    return ''
-  }
-}
-
-/** The time zones offered: the country zones, Africa's, the computer's and the current one, by name. */
-export function timeZoneChoices(current: string, language: string, at = new Date()): ZoneChoice[] {
-  const zones = [...new Set([...Object.values(ZONES), ...platformZones(), systemZone(), current].filter((zone) => zone))]
-  return zones
-    .map((zone) => ({ zone, label: zone.replace(/_/g, ' '), offset: offsetOf(zone, at) }))
-    .sort((a, b) => a.label.localeCompare(b.label, language))
-}
+export { timeZoneChoices, type ZoneChoice } from '../../../settings'
 
 export function useTimeZones(current: string): ZoneChoice[] {
   const { i18n } = useTranslation()
