@@ -3,6 +3,8 @@
 // names. The index narrows, and the sales' own LIKE decides, so the answer is the one a walk of
 // every sale gives, at the cost of the candidates alone; for a text both fold alike the index
 // alone decides, save for the few sales listed as holding a character it folds and LIKE does not.
+// A text of one or two characters, which has no three-letter run, is matched against the
+// sales' distinct names instead, and the sales holding those names are read by index.
 import { SALE_SLOT } from '../db'
 
 /** Trigram matching needs three characters of the text. */
@@ -34,17 +36,41 @@ export function candidateCheck(text: string): CandidateCheck {
   return [...FOLDED_INTO_ASCII].some((letter) => text.toLowerCase().includes(letter)) ? 'folded' : 'none'
 }
 
+/** A condition on the sales aliased `s`, with its values, and which of its sales the names' LIKE must still check. */
+export interface SaleCandidates {
+  where: string
+  values: unknown[]
+  check: CandidateCheck
+}
+
 /**
  * A condition on sales aliased `s` that keeps the candidates of a trimmed search text, and the
- * number a search for a sale number names; null when the text is too short for the index, which
- * leaves the search to the names' LIKE alone. `check` tells which candidates the LIKE must check.
+ * number a search for a sale number names. `pattern` is the text as the names' LIKE reads it;
+ * `check` tells which candidates that LIKE must still check.
  */
-export function indexedSaleCandidates(text: string, number: number | null): { where: string; values: unknown[]; check: CandidateCheck } | null {
-  if ([...text].length < TRIGRAM) return null
+export function indexedSaleCandidates(text: string, pattern: string, number: number | null): SaleCandidates {
   const named = number === null ? '' : ' UNION ALL SELECT ?'
+  if ([...text].length < TRIGRAM) return shortTextCandidates(pattern, number)
   return {
     where: `s.number IN (SELECT rowid / ${SALE_SLOT} FROM sale_search WHERE sale_search MATCH ?${named})`,
     values: number === null ? [phrase(text)] : [phrase(text), number],
     check: candidateCheck(text),
+  }
+}
+
+/**
+ * A text too short for the trigram index: the distinct names the sales' LIKE finds (a few
+ * thousand, where the sales are a million), then the sales holding one of them exactly, read
+ * through the names' indexes. The names were matched by that same LIKE, so nothing is left to check.
+ */
+function shortTextCandidates(pattern: string, number: number | null): SaleCandidates {
+  const found = `(SELECT "name" FROM found)`
+  return {
+    where:
+      `s.number IN (WITH found("name") AS MATERIALIZED (SELECT "name" FROM sale_search_names WHERE "name" LIKE ? ESCAPE '\\') ` +
+      `SELECT number FROM sales WHERE memberName IN ${found} UNION ALL SELECT number FROM sales WHERE buyerName IN ${found} ` +
+      `UNION ALL SELECT o.number FROM sale_lines l JOIN sales o ON o.id = l.saleId WHERE l.name IN ${found}${number === null ? '' : ' UNION ALL SELECT ?'})`,
+    values: number === null ? [pattern] : [pattern, number],
+    check: 'none',
   }
 }

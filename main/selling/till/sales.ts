@@ -179,18 +179,16 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
     const byName =
       "s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\')"
     const number = searchedNumber(search)
-    const candidates = indexedSaleCandidates(search, number)
-    if (candidates?.check !== 'none') {
+    const candidates = indexedSaleCandidates(search, pattern, number)
+    if (candidates.check !== 'none') {
       // With a k or an s, a candidate not listed as holding a folded character is found as it is.
-      const unlisted = candidates?.check === 'folded' ? 's.id NOT IN (SELECT saleId FROM sale_search_folded) OR ' : ''
+      const unlisted = candidates.check === 'folded' ? 's.id NOT IN (SELECT saleId FROM sale_search_folded) OR ' : ''
       where.push(number === null ? `(${unlisted}${byName})` : `(${unlisted}${byName} OR s.number = ?)`)
       values.push(pattern, pattern, pattern)
       if (number !== null) values.push(number)
     }
-    if (candidates) {
-      where.push(candidates.where)
-      values.push(...candidates.values)
-    }
+    where.push(candidates.where)
+    values.push(...candidates.values)
   }
   return { where, values }
 }
