@@ -10,6 +10,19 @@ import { SALE_SLOT } from '../db'
 /** Trigram matching needs three characters of the text. */
 const TRIGRAM = 3
 
+/** A text with no three-letter run for the trigram index. */
+export const isShortText = (text: string): boolean => [...text].length < TRIGRAM
+
+/** The newest sales a short text is tried on, to tell a text most sales hold from a rarer one. */
+export const SHORT_TEXT_PROBE = 1000
+
+/**
+ * From this share of the newest sales on, walking every sale with the names' LIKE costs less than
+ * reading the sales by their names: each sale found that way costs a few index steps, where the
+ * walk costs about one per sale.
+ */
+export const COMMON_SHARE = 0.25
+
 /** The text as one phrase of the index: every character is itself, quotes doubled, so no query syntax applies. */
 const phrase = (text: string): string => `"${text.replace(/"/g, '""')}"`
 
@@ -50,7 +63,7 @@ export interface SaleCandidates {
  */
 export function indexedSaleCandidates(text: string, pattern: string, number: number | null): SaleCandidates {
   const named = number === null ? '' : ' UNION ALL SELECT ?'
-  if ([...text].length < TRIGRAM) return shortTextCandidates(pattern, number)
+  if (isShortText(text)) return shortTextCandidates(pattern, number)
   return {
     where: `s.number IN (SELECT rowid / ${SALE_SLOT} FROM sale_search WHERE sale_search MATCH ?${named})`,
     values: number === null ? [phrase(text)] : [phrase(text), number],
@@ -66,10 +79,12 @@ export function indexedSaleCandidates(text: string, pattern: string, number: num
 function shortTextCandidates(pattern: string, number: number | null): SaleCandidates {
   const found = `(SELECT "name" FROM found)`
   return {
+    // By rowid, which each name's index holds, so no sale row is read before it is counted.
     where:
-      `s.number IN (WITH found("name") AS MATERIALIZED (SELECT "name" FROM sale_search_names WHERE "name" LIKE ? ESCAPE '\\') ` +
-      `SELECT number FROM sales WHERE memberName IN ${found} UNION ALL SELECT number FROM sales WHERE buyerName IN ${found} ` +
-      `UNION ALL SELECT o.number FROM sale_lines l JOIN sales o ON o.id = l.saleId WHERE l.name IN ${found}${number === null ? '' : ' UNION ALL SELECT ?'})`,
+      `s.rowid IN (WITH found("name") AS MATERIALIZED (SELECT "name" FROM sale_search_names WHERE "name" LIKE ? ESCAPE '\\') ` +
+      `SELECT rowid FROM sales WHERE memberName IN ${found} UNION ALL SELECT rowid FROM sales WHERE buyerName IN ${found} ` +
+      `UNION ALL SELECT o.rowid FROM sale_lines l JOIN sales o ON o.id = l.saleId WHERE l.name IN ${found}` +
+      `${number === null ? '' : ' UNION ALL SELECT rowid FROM sales WHERE number = ?'})`,
     values: number === null ? [pattern] : [pattern, number],
     check: 'none',
   }

@@ -72,7 +72,7 @@ export const SaleLine = defineEntity(
     amount: c.real(),
   },
   {
-    indexes: [{ column: 'saleId' }, { column: 'productId' }, { column: 'name', since: 23 }],
+    indexes: [{ column: 'saleId' }, { column: 'productId' }, { name: 'IDX_sale_lines_name_sale', columns: ['name', 'saleId'], unique: false, since: 23 }],
     foreignKeys: [{ column: 'saleId', references: 'sales' }],
   },
 )

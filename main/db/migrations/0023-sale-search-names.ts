@@ -2,15 +2,16 @@ import { dropIndexes, type MigrationStep } from './step'
 
 // A text of one or two characters holds no three-letter run, so the sales' trigram index cannot
 // narrow a search for it. Every name a sale is found by (its seller's, its buyer's, its lines')
-// is kept here once, with an index on each of those columns: such a search matches the few
-// distinct names by the sales' own LIKE, then reads the sales holding them through the indexes.
+// is kept here once, with an index on each of those columns (a line's with its sale): such a
+// search matches the few distinct names by the sales' own LIKE, then reads the sales holding them
+// through the indexes.
 // A name stays listed once its sales are gone: an entry too many costs one lookup, never a wrong answer.
 export const SALE_NAMES_TABLE = `CREATE TABLE "sale_search_names" ("name" text PRIMARY KEY NOT NULL)`
 
 export const SALE_NAME_INDEXES = [
   `CREATE INDEX "IDX_0aaed120597b73138316aed3a0" ON "sales" ("memberName")`,
   `CREATE INDEX "IDX_e4b834f44165bd8c172c9afbf9" ON "sales" ("buyerName")`,
-  `CREATE INDEX "IDX_2fddb5dfc88b5a501cc65d885c" ON "sale_lines" ("name")`,
+  `CREATE INDEX "IDX_sale_lines_name_sale" ON "sale_lines" ("name", "saleId")`,
 ]
 
 const saleNames = (row: 'new' | ''): string => {

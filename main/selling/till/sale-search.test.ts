@@ -121,6 +121,18 @@ describe('the Sales tab search over the sales index', () => {
     for (const [, search] of QUERIES) expect(await listed(search), search).toEqual(walked(books.db.writer, search))
   })
 
+  it('finds the same sales by a short text that few sales hold, among many later sales holding none of them', async () => {
+    await fileMorning()
+    addProduct(books, { id: 'p-oxo', seq: 24, name: 'Oxo', price: 100 })
+    for (let i = 0; i < 40; i++) await sell([line(24, 'Oxo', 100)])
+    for (const [, search, numbers] of QUERIES) {
+      const found = await listed(search)
+      expect(found, search).toEqual(walked(books.db.writer, search))
+      // The later sales hold only the seller's name and "Oxo".
+      if (!/^(claire|a)$/i.test(search)) expect(found.numbers, search).toEqual(numbers)
+    }
+  })
+
   it('finds a sale by a short text once a name of it is changed in the books', async () => {
     await fileMorning()
     const w = books.db.writer

@@ -9,7 +9,7 @@ import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '
 import { businessRange } from '../business-day'
 import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
-import { indexedSaleCandidates } from '../sale-search'
+import { COMMON_SHARE, indexedSaleCandidates, isShortText, SHORT_TEXT_PROBE } from '../sale-search'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, seqOf, type BasketNames, type Refs, type SaleNames } from './refs'
@@ -179,18 +179,33 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
     const byName =
       "s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\')"
     const number = searchedNumber(search)
-    const candidates = indexedSaleCandidates(search, pattern, number)
-    if (candidates.check !== 'none') {
+    // A short text that most sales hold is found faster by the walk alone; both answer the same sales.
+    const common = isShortText(search) && commonAmongNewest(q, byName, pattern)
+    const candidates = common ? null : indexedSaleCandidates(search, pattern, number)
+    if (candidates?.check !== 'none') {
       // With a k or an s, a candidate not listed as holding a folded character is found as it is.
-      const unlisted = candidates.check === 'folded' ? 's.id NOT IN (SELECT saleId FROM sale_search_folded) OR ' : ''
+      const unlisted = candidates?.check === 'folded' ? 's.id NOT IN (SELECT saleId FROM sale_search_folded) OR ' : ''
       where.push(number === null ? `(${unlisted}${byName})` : `(${unlisted}${byName} OR s.number = ?)`)
       values.push(pattern, pattern, pattern)
       if (number !== null) values.push(number)
     }
-    where.push(candidates.where)
-    values.push(...candidates.values)
+    if (candidates) {
+      where.push(candidates.where)
+      values.push(...candidates.values)
+    }
   }
   return { where, values }
+}
+
+/** Whether the names' LIKE finds at least the common share of the newest sales. */
+function commonAmongNewest(q: Connection, byName: string, pattern: string): boolean {
+  const found = prepared(
+    q,
+    `SELECT COUNT(*) FROM (SELECT s.id, s.memberName, s.buyerName FROM sales s ORDER BY s.number DESC LIMIT ${SHORT_TEXT_PROBE}) s WHERE ${byName}`,
+  )
+    .pluck()
+    .get(pattern, pattern, pattern) as number
+  return found >= SHORT_TEXT_PROBE * COMMON_SHARE
 }
 
 const whereOf = (conditions: SaleConditions): string => (conditions.where.length ? `WHERE ${conditions.where.join(' AND ')}` : '')
