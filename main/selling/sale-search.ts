@@ -19,9 +19,9 @@ export const SHORT_TEXT_PROBE = 1000
 /**
  * From this share of the newest sales on, walking every sale with the names' LIKE costs less than
  * reading the sales by their names: each sale found that way costs a few index steps, where the
- * walk costs about one per sale.
+ * walk costs about one per sale (at 1,000,000 sales they cost alike near an eighth of them).
  */
-export const COMMON_SHARE = 0.25
+export const COMMON_SHARE = 0.1
 
 /** The text as one phrase of the index: every character is itself, quotes doubled, so no query syntax applies. */
 const phrase = (text: string): string => `"${text.replace(/"/g, '""')}"`
