@@ -94,8 +94,9 @@ const storeOf = (raw: RawStore | undefined): StoreRow | null =>
 const FIRST_MAIN = 'SELECT * FROM stores WHERE active = 1 AND isMain = 1 ORDER BY id LIMIT 1'
 
 /** The store retail sales draw from: the chosen one while it is active, else the first active main store. */
-export function salesStore(m: Connection): StoreRow | null {
-  const { salesStoreId } = loadStockSettings(m)
+/** `settings` are the stock settings the caller read in the same transaction, when it did. */
+export function salesStore(m: Connection, settings: Pick<StockSettings, 'salesStoreId'> = loadStockSettings(m)): StoreRow | null {
+  const { salesStoreId } = settings
   if (salesStoreId !== null) {
     const chosen = storeOf(prepared(m, 'SELECT * FROM stores WHERE id = ? AND active = 1').get(salesStoreId) as RawStore | undefined)
     if (chosen) return chosen
@@ -152,10 +153,13 @@ export type Shelf = Omit<StoredShelf, 'kind' | 'active'> & Pick<DecodedRow<'stoc
 const FIND_SHELF = 'SELECT * FROM stock_shelves WHERE kind = ? AND itemId = ? AND unitId = ? AND storeId = ?'
 
 /** The shelf of the key, made empty when missing. */
-export function shelfFor(m: Connection, at: ShelfKey, now: Date): Shelf {
-  const found = prepared(m, FIND_SHELF).get(at.kind, at.itemId, at.unitId, at.storeId) as
-    | (Omit<Shelf, 'active'> & { active: number })
-    | undefined
+type FoundShelf = Omit<Shelf, 'active'> & { active: number }
+
+const findShelf = (m: Connection, at: ShelfKey): FoundShelf | undefined =>
+  prepared(m, FIND_SHELF).get(at.kind, at.itemId, at.unitId, at.storeId) as FoundShelf | undefined
+
+/** The shelf of the key, made empty when missing; `found` is the row the caller read of it in the same transaction. */
+export function shelfFor(m: Connection, at: ShelfKey, now: Date, found: FoundShelf | undefined = findShelf(m, at)): Shelf {
   if (found) return { ...found, active: found.active === 1 }
   const shelf: Shelf = { id: uuid(), ...at, quantity: 0, lowStock: 0, active: true, updatedAt: dbTime(now) }
   prepared(
@@ -202,8 +206,8 @@ const INSERT_MOVEMENT = `INSERT INTO stock_movements
  * figures before and after, in the caller's transaction. It never refuses; whether a decrease
  * may go below zero is the mover's decision, made before it moves.
  */
-export function moveShelf(m: Connection, move: ShelfMove): StockMovement {
-  const shelf = shelfFor(m, move, move.now)
+export function moveShelf(m: Connection, move: ShelfMove, found?: FoundShelf): StockMovement {
+  const shelf = found ? shelfFor(m, move, move.now, found) : shelfFor(m, move, move.now)
   const delta = round3(move.delta)
   const prev = round3(shelf.quantity)
   const next = round3(prev + delta)
@@ -262,7 +266,7 @@ export function moveShelf(m: Connection, move: ShelfMove): StockMovement {
 
 /** The figure a shelf holds now, or null when the item has no shelf there. */
 export function shelfQuantity(m: Connection, at: ShelfKey): number | null {
-  const found = prepared(m, FIND_SHELF).get(at.kind, at.itemId, at.unitId, at.storeId) as { quantity: number } | undefined
+  const found = findShelf(m, at)
   return found ? round3(found.quantity) : null
 }
 
@@ -277,13 +281,15 @@ export function takeFromShelf(
   allowNegative: boolean,
 ): StockMovement {
   const wanted = round3(move.quantity)
-  if (!allowNegative) {
-    const held = shelfQuantity(m, move)
-    if (held !== null && wanted > held + STOCK_EPSILON) {
+  // The shelf is read once, for the check and for the move.
+  const found = findShelf(m, move)
+  if (!allowNegative && found) {
+    const held = round3(found.quantity)
+    if (wanted > held + STOCK_EPSILON) {
       const left = Math.max(0, held)
       fail('stock.short', `Only ${left} ${move.name} left`, { name: move.name, left })
     }
   }
   const { quantity: _quantity, name: _name, ...key } = move
-  return moveShelf(m, { ...key, delta: -wanted, allowNegative: true })
+  return moveShelf(m, { ...key, delta: -wanted, allowNegative: true }, found)
 }

@@ -96,7 +96,7 @@ export interface ForeignKeyDecl {
 
 type IndexSpec<C> =
   | { column: keyof C & string; unique?: boolean; since?: number }
-  | { name: string; columns: readonly (keyof C & string)[]; unique: true; where?: string; since?: number }
+  | { name: string; columns: readonly (keyof C & string)[]; unique: boolean; where?: string; since?: number }
 
 export interface Entity<C extends Record<string, Column> = Record<string, Column>, T extends string = string> {
   name: string
@@ -118,7 +118,7 @@ export function defineEntity<C extends Record<string, Column>, const T extends s
   const indexes = (extra.indexes ?? []).map((spec): IndexDecl =>
     'column' in spec
       ? { name: indexName(table, spec.column), columns: [spec.column], unique: spec.unique ?? false, where: null, since: spec.since ?? null }
-      : { name: spec.name, columns: spec.columns, unique: true, where: spec.where ?? null, since: spec.since ?? null },
+      : { name: spec.name, columns: spec.columns, unique: spec.unique, where: spec.where ?? null, since: spec.since ?? null },
   )
   const foreignKeys = (extra.foreignKeys ?? []).map(
     (fk): ForeignKeyDecl => ({ name: foreignKeyName(table, fk.column), column: fk.column, references: fk.references, onDelete: 'CASCADE' }),

@@ -145,8 +145,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(21)
-      expect(books.schemaVersion).toBe('SaleSearchFolds1790000100022')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(22)
+      expect(books.schemaVersion).toBe('SaleSearchNames1790000100023')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -245,8 +245,8 @@ describe('the final schema', () => {
       const schema = describeSchema(db, { withMigrations: true })
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
-      expect(schema.tables).toHaveLength(56)
-      expect(schemaVersionOf()).toBe('SaleSearchFolds1790000100022')
+      expect(schema.tables).toHaveLength(57)
+      expect(schemaVersionOf()).toBe('SaleSearchNames1790000100023')
     } finally {
       db.close()
     }

@@ -236,7 +236,7 @@ export function drawSoldStock(context: HandlerContext, scope: WriteScope, draw: 
   const { m } = scope
   const settings = loadStockSettings(m)
   if (!settings.enabled) return
-  const store = salesStore(m)
+  const store = salesStore(m, settings)
   if (!store) return
   const tracked = draw.tracked ?? trackedProducts(m, draw.lines.map((line) => line.productId))
   const wanted = new Map<string, { name: string; quantity: number }>()

@@ -18,7 +18,7 @@ import {
   RestaurantOrder,
   RestaurantUnit,
 } from './restaurant'
-import { Hold, Refund, Sale, SaleLine, SalePayment, SaleSearchFolded } from './selling'
+import { Hold, Refund, Sale, SaleLine, SalePayment, SaleSearchFolded, SaleSearchName } from './selling'
 import {
   Purchase,
   PurchaseLine,
@@ -100,6 +100,7 @@ export const ENTITIES = Object.freeze([
   Hold,
   Refund,
   SaleSearchFolded,
+  SaleSearchName,
   Backup,
   VsdcJob,
   EbmMovement,

@@ -2,6 +2,7 @@
 // declared beside the tables so that the schema test holds them to what the steps build.
 import { SALE_SEARCH_TABLE, SALE_SEARCH_TRIGGERS } from '../migrations/0021-sale-search'
 import { SALE_FOLDED_TRIGGERS } from '../migrations/0022-sale-search-folds'
+import { SALE_NAMES_TRIGGERS } from '../migrations/0023-sale-search-names'
 
 export { SALE_SLOT } from '../migrations/0021-sale-search'
 export { FOLDED_CHARACTERS } from '../migrations/0022-sale-search-folds'
@@ -20,7 +21,7 @@ export const SaleSearchIndex: SearchIndex = {
   table: 'sale_search',
   since: 21,
   create: SALE_SEARCH_TABLE,
-  triggers: { ...SALE_SEARCH_TRIGGERS, ...SALE_FOLDED_TRIGGERS },
+  triggers: { ...SALE_SEARCH_TRIGGERS, ...SALE_FOLDED_TRIGGERS, ...SALE_NAMES_TRIGGERS },
 }
 
 export const SEARCH_INDEXES: readonly SearchIndex[] = Object.freeze([SaleSearchIndex])

@@ -40,6 +40,8 @@ export const Sale = defineEntity(
       { column: 'memberId' },
       { column: 'createdAt' },
       { column: 'customerId', since: 16 },
+      { column: 'memberName', since: 23 },
+      { column: 'buyerName', since: 23 },
     ],
   },
 )
@@ -70,7 +72,7 @@ export const SaleLine = defineEntity(
     amount: c.real(),
   },
   {
-    indexes: [{ column: 'saleId' }, { column: 'productId' }],
+    indexes: [{ column: 'saleId' }, { column: 'productId' }, { name: 'IDX_sale_lines_name_sale', columns: ['name', 'saleId'], unique: false, since: 23 }],
     foreignKeys: [{ column: 'saleId', references: 'sales' }],
   },
 )
@@ -156,3 +158,9 @@ export const SaleSearchFolded = defineEntity('SaleSearchFolded', 'sale_search_fo
   saleId: c.key(),
 })
 export type SaleSearchFolded = RowOf<typeof SaleSearchFolded>
+
+/** Every name a sale is found by, once, for searches too short for the trigram index. */
+export const SaleSearchName = defineEntity('SaleSearchName', 'sale_search_names', 23, {
+  name: c.key(),
+})
+export type SaleSearchName = RowOf<typeof SaleSearchName>

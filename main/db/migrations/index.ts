@@ -19,6 +19,7 @@ import { ProductUnits } from './0019-product-units'
 import { StationDrawsStock } from './0020-station-draws-stock'
 import { SaleSearch } from './0021-sale-search'
 import { SaleSearchFolds } from './0022-sale-search-folds'
+import { SaleSearchNames } from './0023-sale-search-names'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -46,6 +47,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   StationDrawsStock,
   SaleSearch,
   SaleSearchFolds,
+  SaleSearchNames,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

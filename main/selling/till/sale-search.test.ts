@@ -88,6 +88,16 @@ const QUERIES: Array<[string, string, number[]]> = [
   ['an underscore matched as itself', 'u_m', [12, 11, 5, 4]],
   ['the seller', 'claire', [14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
   ['two letters, below what the index holds', 'ka', [14, 7]],
+  ['one letter of a buyer, in another case', 'j', [8, 1]],
+  ['one letter in an item and a buyer', 'W', [13, 11, 10, 8, 6, 4, 3, 1]],
+  ['one letter of the seller, in every sale', 'a', [14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+  ['one accented letter as stored', 'è', [14, 12, 10, 7, 5, 3]],
+  ['one accented capital, not folded', 'È', []],
+  ['a percent sign alone', '%', [14, 12, 10, 7, 5, 3]],
+  ['an underscore alone', '_', [12, 11, 5, 4]],
+  ['one digit read as a sale number and as text in names', '5', [14, 12, 10, 9, 7, 5, 3, 2]],
+  ['a sale number of one digit with its S', 's1', [1]],
+  ['one letter no name holds', 'q', []],
   ['nothing matches', 'zzqx', []],
   ['a sale number past the last sale', '99', []],
 ]
@@ -109,6 +119,28 @@ describe('the Sales tab search over the sales index', () => {
     expect(refunded).toEqual([15])
     expect(await listed('gâteau', { status: 'returned' })).toEqual(walked(books.db.writer, 'gâteau', 'refunded'))
     for (const [, search] of QUERIES) expect(await listed(search), search).toEqual(walked(books.db.writer, search))
+  })
+
+  it('finds the same sales by a short text that few sales hold, among many later sales holding none of them', async () => {
+    await fileMorning()
+    addProduct(books, { id: 'p-oxo', seq: 24, name: 'Oxo', price: 100 })
+    for (let i = 0; i < 40; i++) await sell([line(24, 'Oxo', 100)])
+    for (const [, search, numbers] of QUERIES) {
+      const found = await listed(search)
+      expect(found, search).toEqual(walked(books.db.writer, search))
+      // The later sales hold only the seller's name and "Oxo".
+      if (!/^(claire|a)$/i.test(search)) expect(found.numbers, search).toEqual(numbers)
+    }
+  })
+
+  it('finds a sale by a short text once a name of it is changed in the books', async () => {
+    await fileMorning()
+    const w = books.db.writer
+    w.prepare("UPDATE sale_lines SET name = 'Qat' WHERE saleId = (SELECT id FROM sales WHERE number = 4)").run()
+    w.prepare("UPDATE sales SET buyerName = 'Zuri' WHERE number = 9").run()
+    for (const search of ['q', 'qa', 'zu', 'z']) expect(await listed(search), search).toEqual(walked(w, search))
+    expect((await listed('q')).numbers).toEqual([4])
+    expect((await listed('zu')).numbers).toEqual([9])
   })
 
   it('folds into ASCII letters only the characters it counts on, as this build of the index folds them', () => {
@@ -177,9 +209,9 @@ describe('the Sales tab search over the sales index', () => {
     await books.db.close()
     // The books as an older build left them: no index, and sales filed by it after that.
     const old = new Database(file)
-    // Both steps of the index, the later undone first.
+    // Every step of the index, the later undone first.
     const steps = MIGRATIONS.filter((candidate) => migrationName(candidate).startsWith('SaleSearch')).reverse()
-    expect(steps).toHaveLength(2)
+    expect(steps).toHaveLength(3)
     old.transaction(() => {
       for (const step of steps) {
         for (const statement of step.down) old.exec(statement)

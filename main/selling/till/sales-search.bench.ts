@@ -101,6 +101,7 @@ const cases: Array<[string, string]> = [
   ['a common word of item names', 'sugar'],
   ['a common word of item names without a k or an s', 'rice'],
   ['two letters', 'cu'],
+  ['one letter', 'j'],
   ['nothing matches', 'zzqx'],
 ]
 const lines = [`main/selling/till/sales-search.bench.ts, ${SALES} earlier sales (built in ${formatNs(buildNs)}); load at the start ${load()}`]

@@ -9,7 +9,7 @@ import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '
 import { businessRange } from '../business-day'
 import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
-import { indexedSaleCandidates } from '../sale-search'
+import { COMMON_SHARE, indexedSaleCandidates, isShortText, SHORT_TEXT_PROBE } from '../sale-search'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, seqOf, type BasketNames, type Refs, type SaleNames } from './refs'
@@ -124,6 +124,8 @@ export type SalesFilter = z.infer<typeof Filter>
 export interface SaleConditions {
   where: string[]
   values: unknown[]
+  /** The same conditions written for reading a page in number order, where that reads the same sales faster. */
+  pageWhere?: string[]
 }
 
 /** A sale number typed in a search: "S-0042", "s42" or "42"; null when the text is no such number. */
@@ -179,7 +181,10 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
     const byName =
       "s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\')"
     const number = searchedNumber(search)
-    const candidates = indexedSaleCandidates(search, number)
+    // A short text that most sales hold is found faster by the walk alone; both answer the same sales.
+    const newest = isShortText(search) ? newestHolding(q, byName, pattern) : null
+    const common = newest !== null && newest >= SHORT_TEXT_PROBE * COMMON_SHARE
+    const candidates = common ? null : indexedSaleCandidates(search, pattern, number)
     if (candidates?.check !== 'none') {
       // With a k or an s, a candidate not listed as holding a folded character is found as it is.
       const unlisted = candidates?.check === 'folded' ? 's.id NOT IN (SELECT saleId FROM sale_search_folded) OR ' : ''
@@ -190,9 +195,19 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
     if (candidates) {
       where.push(candidates.where)
       values.push(...candidates.values)
+      // Found among the newest sales, a page is read down the numbers and ends with the page, where
+      // reading every sale found and sorting them all takes most of the time; the unary plus keeps
+      // the planner off the candidates' rowids for that read alone.
+      if (newest !== null && newest > 0) return { where, values, pageWhere: [...where.slice(0, -1), `+${candidates.where}`] }
     }
   }
   return { where, values }
+}
+
+/** How many of the newest sales the names' LIKE finds. */
+function newestHolding(q: Connection, byName: string, pattern: string): number {
+  const newest = `SELECT s.id, s.memberName, s.buyerName FROM sales s ORDER BY s.number DESC LIMIT ${SHORT_TEXT_PROBE}`
+  return prepared(q, `SELECT COUNT(*) FROM (${newest}) s WHERE ${byName}`).pluck().get(pattern, pattern, pattern) as number
 }
 
 const whereOf = (conditions: SaleConditions): string => (conditions.where.length ? `WHERE ${conditions.where.join(' AND ')}` : '')
@@ -223,7 +238,7 @@ export function tillSalesPage(context: HandlerContext, filterArg: unknown): Till
     count: number
     amount: number | null
   }
-  const rows = prepared(q, `SELECT s.* FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
+  const rows = prepared(q, `SELECT s.* FROM sales s ${whereOf({ ...conditions, where: conditions.pageWhere ?? conditions.where })} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
     .all(...conditions.values, pageLimit(filter.limit), offsetOf(filter.offset)) as SaleRecord[]
   return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
 }
