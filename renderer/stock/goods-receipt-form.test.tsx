@@ -18,15 +18,13 @@ const product = (id: number, name: string, itemCode: string | null, extra: Recor
   productType: null,
   ...extra,
 })
-const CATALOG = {
-  products: [
-    product(1, 'Sugar 1kg', 'SG-1'),
-    product(2, 'Flour', 'FL-2', { inventoryTrackingType: 'WEIGHT', units: [{ isBaseUnit: true, unit: { name: 'Kilogram', abbreviation: 'kg' } }] }),
-    product(3, 'Phone', 'PH-3', { inventoryTrackingType: 'SERIALIZED' }),
-    product(4, 'Milk', 'MK-4', { inventoryTrackingType: 'BATCH' }),
-  ],
-  lotPolicy: { requireExpiryOnReceiving: false },
-}
+const PRODUCTS = [
+  product(1, 'Sugar 1kg', 'SG-1'),
+  product(2, 'Flour', 'FL-2', { inventoryTrackingType: 'WEIGHT', units: [{ isBaseUnit: true, unit: { name: 'Kilogram', abbreviation: 'kg' } }] }),
+  product(3, 'Phone', 'PH-3', { inventoryTrackingType: 'SERIALIZED' }),
+  product(4, 'Milk', 'MK-4', { inventoryTrackingType: 'BATCH' }),
+]
+const holds = (text: string | null, term: string) => (text ?? '').toLowerCase().includes(term.trim().toLowerCase())
 const KIVU = supplier(5, 'Kivu Foods', { phone: '0788 000 111' })
 const OWNER = ['create_purchase_order', 'create_supplier', 'update_product']
 
@@ -40,7 +38,15 @@ function books(costs: Record<string, number | null> = { '1': 900 }): Books {
   const state: Books = { creates: [], costs: [], create: () => ok({ id: 1, number: 'PO-0001' }) }
   vesk.reset()
   vesk.answer = (key, args) => {
-    if (key === 'till:catalog:get') return ok(CATALOG)
+    if (key === 'till:catalog:summary') return ok({ lotPolicy: { requireExpiryOnReceiving: false } })
+    if (key === 'till:catalog:search') {
+      const { term } = args[0] as { term: string }
+      return ok({ products: PRODUCTS.filter((one) => holds(one.name, term) || holds(one.itemCode, term)), stock: {}, lots: [], total: 0, offset: 0 })
+    }
+    if (key === 'till:catalog:lookup') {
+      const { code } = args[0] as { code: string }
+      return ok({ products: PRODUCTS.filter((one) => one.itemCode?.toLowerCase() === code.toLowerCase()), stock: {}, lots: [] })
+    }
     if (key === 'till:purchases:costs') {
       state.costs.push(args[0])
       return ok(costs)
@@ -72,6 +78,7 @@ async function scan(box: HTMLElement, text: string) {
   await act(async () => {
     fireEvent.keyDown(box, { key: 'Enter' })
   })
+  await act(() => new Promise((wake) => setTimeout(wake, 0)))
 }
 
 const lines = () => screen.queryAllByTestId('purchase-line')
@@ -83,7 +90,6 @@ describe('adding products', () => {
   it('a full code adds its product, a scan again adds one more, and the last cost is asked once per product', async () => {
     const state = books()
     const { search } = open()
-    await waitFor(() => expect(vesk.requests.some((request) => request.key === 'till:catalog:get')).toBe(true))
     await scan(search, 'sg-1')
     await waitFor(() => expect(lines()).toHaveLength(1))
     expect((within(lines()[0]!).getByLabelText('Cost each') as HTMLInputElement).value).toBe('900')
@@ -96,7 +102,6 @@ describe('adding products', () => {
   it('never offers a serial-tracked product, even by its exact code', async () => {
     books()
     const { search } = open()
-    await waitFor(() => expect(vesk.requests.some((request) => request.key === 'till:catalog:get')).toBe(true))
     fireEvent.change(search, { target: { value: 'phone' } })
     expect(await screen.findByText(/No product matches/)).toBeTruthy()
     await scan(search, 'PH-3')
@@ -106,7 +111,6 @@ describe('adding products', () => {
   it('a weighed product starts without a weight and keeps the form invalid until one is typed', async () => {
     books({})
     const { search } = open()
-    await waitFor(() => expect(vesk.requests.some((request) => request.key === 'till:catalog:get')).toBe(true))
     await scan(search, 'FL-2')
     await waitFor(() => expect(lines()).toHaveLength(1))
     const line = lines()[0]!
@@ -125,7 +129,6 @@ describe('filing', () => {
     let failing = true
     state.create = () => (failing ? stockRefusal('Stock management is off. Switch it on in Settings -> Stock.') : ok({ id: 12, number: 'PO-0012' }))
     const { search, onSaved } = open()
-    await waitFor(() => expect(vesk.requests.some((request) => request.key === 'till:catalog:get')).toBe(true))
     await scan(search, 'SG-1')
     await waitFor(() => expect(lines()).toHaveLength(1))
     expect(within(lines()[0]!).queryByRole('checkbox')).toBeNull()
@@ -148,7 +151,6 @@ describe('filing', () => {
   it('a lot-tracked line sends its lot rows, and the blank lot shows the number it will be filed under', async () => {
     const state = books({})
     const { search, onSaved } = open()
-    await waitFor(() => expect(vesk.requests.some((request) => request.key === 'till:catalog:get')).toBe(true))
     await scan(search, 'MK-4')
     await waitFor(() => expect(lines()).toHaveLength(1))
     const line = lines()[0]!
@@ -164,7 +166,6 @@ describe('filing', () => {
   it('needs a supplier first', async () => {
     books()
     const { search } = open({ initialSupplier: null })
-    await waitFor(() => expect(vesk.requests.some((request) => request.key === 'till:catalog:get')).toBe(true))
     await scan(search, 'SG-1')
     await waitFor(() => expect(lines()).toHaveLength(1))
     expect(screen.getByTestId('purchase-invalid').textContent).toBe('Pick a supplier')

@@ -2,11 +2,14 @@
  * The shop's goods receipt form: the products that came in, what each cost and the lots they came
  * in, filed in one step that puts them on the shelf. The client reference is made once when the
  * form opens and sent with every attempt, so a filing retried after a lost answer files once.
+ * Products are found through the books' indexed search and scanned-code lookup rather than a whole
+ * catalogue read into the page, which a shop of 300,000 products could not wait for.
  */
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, Minus, PackageOpen, Plus, Trash2 } from 'lucide-react'
 import type { PurchaseDetail, SupplierView } from '../../common/retail-stock'
+import { CATALOG_PAGE_SIZE } from '../../common/till-shapes'
 import { call, formatMoney } from '../hosts'
 import {
   Button,
@@ -64,9 +67,31 @@ export interface PurchaseFormPageProps {
 const digitsOnly = (text: string): string => text.replace(/\D/g, '')
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
+/** The receivable products among the books' first page for the text; none when the books cannot answer. */
+async function searchPage(text: string): Promise<ReceiptProduct[]> {
+  try {
+    const page = await call('catalog:search', { term: text.trim(), categoryId: null, offset: 0, limit: CATALOG_PAGE_SIZE })
+    const products: readonly ReceiptProduct[] = page.products
+    return products.filter(receivable)
+  } catch {
+    return []
+  }
+}
+
+/** The receivable product whose code (or barcode) is exactly the text, looked up in the books' index. */
+async function scannedCode(text: string): Promise<ReceiptProduct[]> {
+  try {
+    const rows = await call('catalog:lookup', { code: text.trim() })
+    const products: readonly ReceiptProduct[] = rows.products
+    return products.filter(receivable)
+  } catch {
+    return []
+  }
+}
+
 export function PurchaseFormPage({ currency, permissions, initialSupplier, onBack, onSaved }: PurchaseFormPageProps) {
   const { t } = useTranslation()
-  const [products, setProducts] = useState<ReceiptProduct[]>([])
+  const [found, setFound] = useState<{ term: string; products: readonly ReceiptProduct[] }>({ term: '', products: [] })
   const [requireExpiry, setRequireExpiry] = useState(false)
   const [supplier, setSupplier] = useState<SupplierView | null>(initialSupplier ?? null)
   const [supplierToAdd, setSupplierToAdd] = useState<string | null>(null)
@@ -88,13 +113,10 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
 
   useEffect(() => {
     let live = true
-    call('catalog:get').then(
-      (catalog) => {
-        if (!live) return
-        const offered: readonly ReceiptProduct[] = catalog.products
-        const policy: { requireExpiryOnReceiving?: boolean } | null = catalog.lotPolicy
-        setProducts(offered.filter(receivable))
-        setRequireExpiry(policy?.requireExpiryOnReceiving === true)
+    call('catalog:summary').then(
+      (summary) => {
+        const policy: { requireExpiryOnReceiving?: boolean } | null = summary.lotPolicy
+        if (live) setRequireExpiry(policy?.requireExpiryOnReceiving === true)
       },
       () => undefined,
     )
@@ -103,7 +125,19 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
     }
   }, [])
 
-  const listed = useMemo(() => searchProducts(products, search), [products, search])
+  // Each change of the search asks the books' indexed search; only the latest answer is kept.
+  const asked = useRef(0)
+  useEffect(() => {
+    asked.current += 1
+    const mine = asked.current
+    if (search.trim() === '') return
+    searchPage(search).then((products) => {
+      if (asked.current === mine) setFound({ term: search, products })
+    })
+  }, [search])
+
+  const listed = useMemo(() => searchProducts(found.products, search), [found, search])
+  const answered = found.term === search
   const onList = useMemo(() => new Set(lines.map((line) => line.productId)), [lines])
   const today = todayKey()
   const check = useMemo(() => checkReceipt({ supplierId: supplier?.id ?? null, lines, requireExpiry, today }), [supplier, lines, requireExpiry, today])
@@ -145,6 +179,14 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
     setLines((now) => (now.some((line) => line.productId === product.id) ? now.map((line) => (line.productId === product.id ? bumped(line) : line)) : [...now, newLine(product, cost)]))
   }
 
+  // A scanner presses Enter before any answer to its code is in: the code is looked up then, exactly.
+  const enter = async (typed: string, highlighted: ReceiptProduct | undefined) => {
+    if (typed.trim() === '') return
+    const [page, scanned] = await Promise.all([searchPage(typed), scannedCode(typed)])
+    const picked = enterPick([...scanned, ...page], typed, highlighted)
+    if (picked) await add(picked)
+  }
+
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'ArrowDown') {
       event.preventDefault()
@@ -157,8 +199,7 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
       setHighlight(0)
     } else if (event.key === 'Enter') {
       event.preventDefault()
-      const picked = enterPick(products, search, listed[highlight])
-      if (picked) void add(picked)
+      void enter(search, listed[highlight])
     }
   }
 
@@ -230,7 +271,7 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
             />
             {search.trim() !== '' && (
               <div className="absolute z-20 mt-1 w-full rounded-md border bg-popover p-1 shadow-md" role="listbox">
-                {listed.length === 0 ? (
+                {listed.length === 0 && answered ? (
                   <p className="p-3 text-sm text-muted-foreground">{t('purchases.form.noProduct')}</p>
                 ) : (
                   listed.map((product, index) => (
