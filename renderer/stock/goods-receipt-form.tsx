@@ -256,7 +256,7 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
 
       <div className="grid min-h-0 flex-1 gap-4 lg:grid-cols-[1fr_20rem]">
         <main className="flex min-h-0 flex-col gap-3">
-          <div className="relative">
+          <div className="relative" data-testid="purchase-search">
             <Input
               ref={searchBox}
               autoFocus
