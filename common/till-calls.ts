@@ -191,7 +191,7 @@ export interface TillCalls {
   'purchases:get': Key<[purchaseId: number | string], PurchaseDetail>
   'purchases:create': Key<[purchase: PurchaseCreate], PurchaseDetail>
   'purchases:costs': Key<[productIds: Array<number | string>], Record<string, number | null>>
-  'purchases:lot-numbers': Key<[], Record<string, never>>
+  'purchases:lot-numbers': Key<[productIds: Array<number | string>], Record<string, string>>
   'suppliers:list': Key<[query?: { search?: string | null; status?: 'active' | 'inactive' | 'all' | null; page?: number | null }], SuppliersPage>
   'suppliers:get': Key<[supplierId: number | string], SupplierDetail>
   'suppliers:save': Key<[supplier: SupplierSave], SupplierView>

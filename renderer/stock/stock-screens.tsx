@@ -20,6 +20,7 @@ import {
 } from '../hosts'
 import { ComingSoon, Notice, SectionLayout, SkeletonRows, Table, TableBody, type SectionItem } from '../kit'
 import { StockItemsSection } from './items-section'
+import { PurchasesPage } from './purchases-page'
 import { asStoresAnswer } from './stores'
 
 export interface StockScreenProps {
@@ -63,7 +64,7 @@ export const STOCK_SECTION_BODIES: StockSectionBodies = {
   items: ItemsBody,
   issues: null,
   counts: null,
-  purchases: null,
+  purchases: PurchasesPage,
 }
 
 type Role = keyof StockSectionBodies

@@ -32,9 +32,6 @@ import { retailStockItemPages } from './stock-item-pages'
 import { retailShiftPages } from './shift-pages'
 import { retailReportsRail } from './reports-rail'
 import { retailStockPlacement } from './stock-placement'
+import { retailPurchases } from './purchases'
 
-export const enRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen, retailTransactionsScreen, retailStockItemPages, retailShiftPages, retailReportsRail, retailStockPlacement)
-
-
-
-
+export const enRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen, retailTransactionsScreen, retailStockItemPages, retailShiftPages, retailReportsRail, retailStockPlacement, retailPurchases)
