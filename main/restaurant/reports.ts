@@ -1,17 +1,19 @@
 // The restaurant's reports: the overview of a range of days and the sales by dish, by waiter and
-// by station, and the cancelled items. Each reads the orders of the work periods opened in the
-// range, in one query per kind of row, and works its figures out in memory on every call.
-import { readDatetime, type Connection, type StoredRow } from '../db'
+// by station, and the cancelled items, over the orders of the work periods opened in the range.
+// Each is summed in SQL, grouped only as finely as its figures need (a quarter hour of a work
+// period, a dish, a method, a waiter, a station), so a year of orders never comes into the process
+// row by row; the groups are added up and rounded here by the same rules as an order's own figures.
+import { readDatetime, type Connection } from '../db'
 import { prepared } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
 import { addDays, isDay } from '../../common/sale/days'
-import { billTotals } from '../../common/order-figures'
+import { LIVE } from '../../common/order-figures'
 import { businessRange, dayOf } from '../selling'
 import { int, refuseRoute } from './route-helpers'
 import { route, type InputOf, type RouteTable } from './router'
 import type { RouteAnswerOf, RouteKey, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
-import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
+import { DEFAULT_TIME_ZONE, wallClock } from '../../common/time-zone'
 import type {
   CancellationsReport,
   MenuProfit,
@@ -28,75 +30,14 @@ export type { RestaurantOverview }
 export const RANGE_REFUSAL = 'from and to must be days (yyyy-MM-dd), from first'
 export const MAX_DAILY_ROWS = 1000
 
-interface OrderRow {
-  id: number
-  status: string
-  guests: number | null
-  tableId: number | null
-  waiterId: string
-  waiterName: string
-  workPeriodId: string
-  createdAt: string
-  completedAt: string | null
-}
-
-interface ItemRow {
-  id: number
-  orderId: number
-  ticketId: number | null
-  billId: number | null
-  menuItemId: number
-  name: string
-  quantity: number
-  amount: number
-  unitCost: number | null
-  categoryName: string | null
-  status: string
-  cancelReason: string | null
-  cancelledByName: string | null
-  cancelledAt: string | null
-  createdAt: string
-}
-
-interface TicketRow {
-  id: number
-  orderId: number
-  stationId: number | null
-  stationName: string | null
-  status: string
-  firedAt: string | null
-}
-
-interface PaymentRow {
-  orderId: number
-  methodId: string
-  methodName: string
-  methodMode: string
-  amount: number
-}
-
-interface BillRow {
-  id: number
-  orderId: number
-  discountAmount: number
-}
-
-/** What every report reads: the orders of the work periods opened in the range, with their parts. */
+/** What every report sums over: the work periods opened on the range's days in the business's zone. */
 export interface ReportScope {
   from: string
   to: string
   zone: string
-  /** Each work period's day: the business day of its opening. */
-  periodDay: Map<string, string>
-  orders: OrderRow[]
-  items: ItemRow[]
-  tickets: TicketRow[]
-  payments: PaymentRow[]
-  bills: BillRow[]
-  credits: Array<{ orderId: number; amount: number }>
+  /** The stored instants between which the range's work periods opened, the end excluded. */
+  window: readonly [string, string]
 }
-
-const IN_SCOPE = 'SELECT id FROM restaurant_orders WHERE workPeriodId IN (SELECT id FROM work_periods WHERE openedAt >= ? AND openedAt < ?)'
 
 /** A day written YYYY-MM-DD that is on the calendar: the 30th of February is not. */
 function isCalendarDay(value: unknown): value is string {
@@ -112,29 +53,17 @@ export function scope(m: Connection, query: Readonly<Record<string, unknown>>): 
   const business = prepared(m, 'SELECT timezone FROM business LIMIT 1').get() as { timezone: string | null } | undefined
   const zone = business?.timezone || DEFAULT_TIME_ZONE
   const range = businessRange(from, to, zone)
-  const window = [stored(range.start), stored(range.end)] as const
-  const periods = prepared(m, 'SELECT id, openedAt FROM work_periods WHERE openedAt >= ? AND openedAt < ?').all(...window) as Array<{ id: string; openedAt: string }>
-  const of = <T,>(sql: string): T[] => prepared(m, `${sql} IN (${IN_SCOPE}) ORDER BY id`).all(...window) as T[]
-  return {
-    from,
-    to,
-    zone,
-    periodDay: new Map(periods.map((period) => [period.id, dayOf(readDatetime(period.openedAt), zone)])),
-    orders: prepared(m, `SELECT id, status, guests, tableId, waiterId, waiterName, workPeriodId, createdAt, completedAt FROM restaurant_orders WHERE id IN (${IN_SCOPE}) ORDER BY id`).all(
-      ...window,
-    ) as OrderRow[],
-    items: of<ItemRow>(
-      'SELECT id, orderId, ticketId, billId, menuItemId, name, quantity, amount, unitCost, categoryName, status, cancelReason, cancelledByName, cancelledAt, createdAt FROM order_items WHERE orderId',
-    ),
-    tickets: of<TicketRow>('SELECT id, orderId, stationId, stationName, status, firedAt FROM order_tickets WHERE orderId'),
-    payments: of<PaymentRow>('SELECT id, orderId, methodId, methodName, methodMode, amount FROM order_payments WHERE orderId'),
-    bills: of<BillRow>('SELECT id, orderId, discountAmount FROM order_bills WHERE orderId'),
-    credits: of<{ orderId: number; amount: number }>('SELECT id, orderId, amount FROM credits WHERE orderId'),
-  }
+  return { from, to, zone, window: [stored(range.start), stored(range.end)] }
 }
 
 /** The stored form of an instant: the books keep UTC text that sorts as it reads. */
 const stored = (instant: Date): string => instant.toISOString().replace('T', ' ').replace('Z', '')
+
+// Every report starts from the orders of the scope's work periods, found by their work period's index.
+const SCOPED = `WITH scoped AS (SELECT id, status, guests, tableId, waiterId, waiterName, workPeriodId, createdAt, completedAt FROM restaurant_orders
+  WHERE workPeriodId IN (SELECT id FROM work_periods WHERE openedAt >= ? AND openedAt < ?))`
+
+const all = <T,>(m: Connection, report: ReportScope, sql: string, ...more: unknown[]): T[] => prepared(m, `${SCOPED} ${sql}`).all(...report.window, ...more) as T[]
 
 const hourFormats = new Map<string, Intl.DateTimeFormat>()
 
@@ -148,8 +77,39 @@ export function hourOf(instant: Date, zone: string): number {
   return Number(format.formatToParts(instant).find((part) => part.type === 'hour')!.value) % 24
 }
 
-const isLiveOrder = (order: OrderRow): boolean => order.status !== 'cancelled'
-const isSold = (item: ItemRow): boolean => item.status !== 'cancelled'
+const QUARTER_MS = 900_000
+const HOUR_MS = 3_600_000
+const DAY_MS = 86_400_000
+
+/** The quarter hour since the epoch (UTC) in which a stored instant falls: the SQL the sums group by. */
+const quarterOf = (column: string): string => `unixepoch(${column}) / 900`
+
+/** How far the zone's clock is ahead of UTC at an instant on a whole second. */
+function offsetAt(instant: number, zone: string): number {
+  const wall = wallClock(instant, zone)
+  return Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - instant
+}
+
+/**
+ * The zone's hour of each UTC quarter hour. Zones are ahead of or behind UTC by whole quarter hours
+ * and change their clocks on one, so every instant of a quarter reads the same hour. The offset is
+ * read once for each UTC day, and a day whose offset changes (a clock change) reads each quarter.
+ */
+export function quarterHours(zone: string): (quarter: number) => number {
+  const offsets = new Map<number, number | null>()
+  return (quarter) => {
+    const start = quarter * QUARTER_MS
+    const day = Math.floor(start / DAY_MS)
+    let offset = offsets.get(day)
+    if (offset === undefined) {
+      const first = offsetAt(day * DAY_MS, zone)
+      offset = first === offsetAt((day + 1) * DAY_MS - QUARTER_MS, zone) ? first : null
+      offsets.set(day, offset)
+    }
+    if (offset === null) return hourOf(new Date(start), zone)
+    return Math.floor((((start + offset) % DAY_MS) + DAY_MS) % DAY_MS / HOUR_MS)
+  }
+}
 
 /** A part of the whole as a percentage with one decimal; 0 when the whole is nothing. */
 const share = (part: number, whole: number): number => (whole > 0 ? Math.round((part / whole) * 1000) / 10 : 0)
@@ -162,7 +122,23 @@ export function median(values: readonly number[]): number | null {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
-const byId = <T extends { id: number }>(rows: readonly T[]): Map<number, T> => new Map(rows.map((row) => [row.id, row]))
+interface DishRow {
+  id: number
+  name: string
+  categoryId: number | null
+  subCategoryId: number | null
+}
+
+function dishesOf(m: Connection, ids: Iterable<number>): Map<number, DishRow> {
+  const wanted = [...new Set(ids)]
+  if (wanted.length === 0) return new Map()
+  // Removed dishes are read too: their sales stay in the reports under their names.
+  const rows = prepared(m, 'SELECT id, name, categoryId, subCategoryId FROM menu_items WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(wanted)) as DishRow[]
+  return new Map(rows.map((row) => [row.id, row]))
+}
+
+const categoryNames = (m: Connection): Map<number, string> =>
+  new Map((prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]))
 
 /** Groups in the order first met. */
 function grouped<K, T>(rows: readonly T[], keyOf: (row: T) => K): Map<K, T[]> {
@@ -176,28 +152,61 @@ function grouped<K, T>(rows: readonly T[], keyOf: (row: T) => K): Map<K, T[]> {
   return groups
 }
 
-type DishRow = Pick<StoredRow<'menu_items'>, 'id' | 'name' | 'categoryId' | 'subCategoryId'>
+const sum = <T,>(rows: readonly T[], of: (row: T) => number | null): number => rows.reduce((total, row) => total + (of(row) ?? 0), 0)
 
-function dishesOf(m: Connection, ids: Iterable<number>): Map<number, DishRow> {
-  const wanted = [...new Set(ids)]
-  if (wanted.length === 0) return new Map()
-  // Removed dishes are read too: their sales stay in the reports under their names.
-  const rows = prepared(m, `SELECT id, name, categoryId, subCategoryId FROM menu_items WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(wanted)) as DishRow[]
-  return byId(rows)
+interface SoldSum {
+  period: string
+  quarter: number
+  amount: number
+  quantity: number
 }
 
-const categoryNames = (m: Connection): Map<number, string> =>
-  new Map((prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]))
+interface OrderSum {
+  status: string
+  period: string
+  quarter: number
+  orders: number
+  guests: number
+  tabled: number
+  closed: number
+}
 
+/** The sold items of the scope by work period and by the quarter hour they were fired in (their ticket's, else their own time). */
+const SOLD_SUMS = `SELECT o.workPeriodId AS period, ${quarterOf('COALESCE(t.firedAt, i.createdAt)')} AS quarter, SUM(i.amount) AS amount, SUM(i.quantity) AS quantity
+  FROM scoped o JOIN order_items i ON i.orderId = o.id LEFT JOIN order_tickets t ON t.id = i.ticketId
+  WHERE i.status <> 'cancelled' GROUP BY period, quarter`
+
+const CANCELLED_SUMS = `SELECT SUM(i.amount) AS amount, SUM(i.quantity) AS quantity FROM scoped o JOIN order_items i ON i.orderId = o.id WHERE i.status = 'cancelled'`
+
+/** The orders of the scope by status, work period and the quarter hour they were opened in. */
+const ORDER_SUMS = `SELECT status, workPeriodId AS period, ${quarterOf('createdAt')} AS quarter, COUNT(*) AS orders,
+  SUM(CASE WHEN guests > 0 THEN guests ELSE 0 END) AS guests, SUM(tableId IS NOT NULL) AS tabled, SUM(completedAt IS NOT NULL) AS closed
+  FROM scoped GROUP BY status, period, quarter`
+
+/** The sold items of live orders by dish, each dish with its first item, for the order its category is met in, and what seated orders sold of it. */
+const DISH_SUMS = `SELECT i.menuItemId AS dish, MIN(i.id) AS first, SUM(i.amount) AS amount, SUM(i.quantity) AS quantity, SUM(CASE WHEN o.guests > 0 THEN i.amount END) AS seated
+  FROM scoped o JOIN order_items i ON i.orderId = o.id WHERE o.status <> 'cancelled' AND i.status <> 'cancelled' GROUP BY i.menuItemId`
+
+/** The payments of live orders by method; the name and mode are the method's first payment's (SQLite takes bare columns from the MIN row). */
+const METHOD_SUMS = `SELECT p.methodId, MIN(p.id) AS first, p.methodName, p.methodMode, SUM(p.amount) AS amount
+  FROM scoped o JOIN order_payments p ON p.orderId = o.id WHERE o.status <> 'cancelled' GROUP BY p.methodId ORDER BY first`
+
+/** The discounted bills of live orders with their live lines' total; a bill without a discount takes nothing off. */
+const DISCOUNTED_BILLS = `SELECT b.discountAmount AS discount,
+  (SELECT SUM(i.amount) FROM order_items i WHERE i.orderId = b.orderId AND i.billId = b.id AND i.status IN (SELECT value FROM json_each(?))) AS total
+  FROM scoped o JOIN order_bills b ON b.orderId = o.id WHERE o.status <> 'cancelled' AND b.discountAmount <> 0`
+
+const CREDITED = `SELECT SUM(c.amount) AS amount FROM scoped o JOIN credits c ON c.orderId = o.id WHERE o.status <> 'cancelled'`
+
+/** The middle one or two service times of the completed orders, in whole milliseconds. */
+const SERVICE_MIDDLE = `SELECT round((unixepoch(completedAt, 'subsec') - unixepoch(createdAt, 'subsec')) * 1000) AS ms
+  FROM scoped WHERE +status = 'completed' AND completedAt IS NOT NULL ORDER BY ms LIMIT ? OFFSET ?`
 
 /** The overview's figures of a scope. */
 export function buildRestaurantOverview(m: Connection, report: ReportScope): RestaurantOverview {
-  const { zone } = report
-  const orders = byId(report.orders)
-  const tickets = byId(report.tickets)
-  const live = report.orders.filter(isLiveOrder)
-  const liveIds = new Set(live.map((order) => order.id))
-  const dayOfOrder = (order: OrderRow | undefined): string | undefined => (order ? report.periodDay.get(order.workPeriodId) : undefined)
+  const hourOfQuarter = quarterHours(report.zone)
+  const periods = prepared(m, 'SELECT id, openedAt FROM work_periods WHERE openedAt >= ? AND openedAt < ?').all(...report.window) as Array<{ id: string; openedAt: string }>
+  const periodDay = new Map(periods.map((period) => [period.id, dayOf(readDatetime(period.openedAt), report.zone)]))
 
   const hourly = Array.from({ length: 24 }, (_, hour) => ({ hour, sales: 0, orders: 0 }))
   const days: string[] = []
@@ -206,43 +215,45 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
 
   let sales = 0
   let itemsSold = 0
-  let cancelledAmount = 0
-  let cancelledItems = 0
-  for (const item of report.items) {
-    if (!isSold(item)) {
-      cancelledAmount += item.amount
-      cancelledItems += item.quantity
-      continue
-    }
-    sales += item.amount
-    itemsSold += item.quantity
-    const ticket = item.ticketId === null ? undefined : tickets.get(item.ticketId)
-    const firedAt = ticket?.firedAt ?? item.createdAt
-    hourly[hourOf(readDatetime(firedAt), zone)]!.sales += item.amount
-    const row = daily.get(dayOfOrder(orders.get(item.orderId)) ?? '')
-    if (row) row.sales += item.amount
+  for (const line of all<SoldSum>(m, report, SOLD_SUMS)) {
+    sales += line.amount
+    itemsSold += line.quantity
+    hourly[hourOfQuarter(line.quarter)]!.sales += line.amount
+    const row = daily.get(periodDay.get(line.period) ?? '')
+    if (row) row.sales += line.amount
   }
-  for (const order of live) {
-    hourly[hourOf(readDatetime(order.createdAt), zone)]!.orders++
-    const row = daily.get(dayOfOrder(order) ?? '')
-    if (row) row.orders++
-  }
+  const cancelled = all<{ amount: number | null; quantity: number | null }>(m, report, CANCELLED_SUMS)[0]
 
-  const dishes = dishesOf(m, report.items.map((item) => item.menuItemId))
+  const orderSums = all<OrderSum>(m, report, ORDER_SUMS)
+  const live = orderSums.filter((row) => row.status !== 'cancelled')
+  for (const group of live) {
+    hourly[hourOfQuarter(group.quarter)]!.orders += group.orders
+    const row = daily.get(periodDay.get(group.period) ?? '')
+    if (row) row.orders += group.orders
+  }
+  const count = (rows: readonly OrderSum[], of: (row: OrderSum) => number = (row) => row.orders) => sum(rows, of)
+  const liveOrders = count(live)
+  const guests = count(live, (row) => row.guests)
+  const completed = count(
+    orderSums.filter((row) => row.status === 'completed'),
+    (row) => row.closed,
+  )
+
+  const dishRows = all<{ dish: number; first: number; amount: number; quantity: number; seated: number | null }>(m, report, DISH_SUMS).sort((a, b) => a.first - b.first)
+  const guestSales = sum(dishRows, (row) => row.seated)
+  const dishes = dishesOf(
+    m,
+    dishRows.map((row) => row.dish),
+  )
   const names = categoryNames(m)
-  const soldLive = report.items.filter((item) => isSold(item) && liveIds.has(item.orderId))
   const categoryRows = [
-    ...grouped(soldLive, (item) => {
-      const dish = dishes.get(item.menuItemId)
+    ...grouped(dishRows, (row) => {
+      const dish = dishes.get(row.dish)
       if (!dish) return null
       const sub = dish.subCategoryId === null ? undefined : names.get(dish.subCategoryId)
       return sub ?? (dish.categoryId === null ? undefined : names.get(dish.categoryId)) ?? null
     }),
-  ].map(([name, items]) => ({
-    name,
-    sales: round2(items.reduce((sum, item) => sum + item.amount, 0)),
-    quantity: roundQuantity(items.reduce((sum, item) => sum + item.quantity, 0)),
-  }))
+  ].map(([name, rows]) => ({ name, sales: round2(sum(rows, (row) => row.amount)), quantity: roundQuantity(sum(rows, (row) => row.quantity)) }))
   const roundedSales = round2(sales)
   const categories = [...categoryRows.filter((row) => row.name !== null).sort((a, b) => b.sales - a.sales), ...categoryRows.filter((row) => row.name === null)].map(
     (row) => ({ ...row, share: share(row.sales, roundedSales) }),
@@ -251,47 +262,43 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
   const methodSeq = new Map(
     (prepared(m, 'SELECT id, seq FROM payment_methods').all() as Array<{ id: string; seq: number | null }>).map((method) => [method.id, method.seq]),
   )
-  const paymentRows = [...grouped(report.payments.filter((payment) => liveIds.has(payment.orderId)), (payment) => payment.methodId)].map(([methodId, payments]) => ({
-    methodId: methodSeq.get(methodId) ?? null,
-    methodName: payments[0]!.methodName,
-    mode: payments[0]!.methodMode,
-    amount: round2(payments.reduce((sum, payment) => sum + payment.amount, 0)),
+  const paymentRows = all<{ methodId: string; methodName: string; methodMode: string; amount: number }>(m, report, METHOD_SUMS).map((row) => ({
+    methodId: methodSeq.get(row.methodId) ?? null,
+    methodName: row.methodName,
+    mode: row.methodMode,
+    amount: round2(row.amount),
   }))
-  const paymentsTotal = round2(paymentRows.reduce((sum, row) => sum + row.amount, 0))
+  const paymentsTotal = round2(sum(paymentRows, (row) => row.amount))
   const payments = paymentRows.sort((a, b) => b.amount - a.amount).map((row) => ({ ...row, share: share(row.amount, paymentsTotal) }))
 
-  const itemsOf = grouped(report.items, (item) => item.orderId)
-  const discounts = report.bills
-    .filter((bill) => liveIds.has(bill.orderId))
-    .reduce((sum, bill) => sum + billTotals(bill, itemsOf.get(bill.orderId) ?? []).discount, 0)
-  const onCredit = report.credits.filter((credit) => liveIds.has(credit.orderId)).reduce((sum, credit) => sum + credit.amount, 0)
+  // A bill's discount is at most what its live lines come to, as on the bill itself.
+  const discounts = sum(all<{ discount: number; total: number | null }>(m, report, DISCOUNTED_BILLS, JSON.stringify(LIVE)), (bill) =>
+    round2(Math.min(bill.discount, round2(bill.total ?? 0))),
+  )
+  const onCredit = all<{ amount: number | null }>(m, report, CREDITED)[0]?.amount ?? 0
 
-  const seated = live.filter((order) => (order.guests ?? 0) > 0)
-  const guests = seated.reduce((sum, order) => sum + order.guests!, 0)
-  const guestSales = seated.reduce((sum, order) => sum + (itemsOf.get(order.id) ?? []).filter(isSold).reduce((total, item) => total + item.amount, 0), 0)
-  const completed = report.orders.filter((order) => order.status === 'completed' && order.completedAt !== null)
-  const serviceMinutes = completed.map((order) => (readDatetime(order.completedAt!).getTime() - readDatetime(order.createdAt).getTime()) / 60_000)
-  const middle = median(serviceMinutes)
+  const middle = completed === 0 ? [] : all<{ ms: number }>(m, report, SERVICE_MIDDLE, 2 - (completed % 2), Math.floor((completed - 1) / 2))
+  const serviceMinutes = median(middle.map((row) => row.ms / 60_000))
 
   return {
     range: { from: report.from, to: report.to },
     totals: {
       sales: roundedSales,
-      orders: live.length,
-      completedOrders: completed.length,
-      openOrders: report.orders.filter((order) => order.status === 'on_going').length,
-      cancelledOrders: report.orders.filter((order) => order.status === 'cancelled').length,
+      orders: liveOrders,
+      completedOrders: completed,
+      openOrders: count(orderSums.filter((row) => row.status === 'on_going')),
+      cancelledOrders: count(orderSums.filter((row) => row.status === 'cancelled')),
       guests,
-      averageCheck: live.length === 0 ? 0 : round2(sales / live.length),
+      averageCheck: liveOrders === 0 ? 0 : round2(sales / liveOrders),
       averagePerGuest: guests === 0 ? null : round2(guestSales / guests),
       itemsSold: roundQuantity(itemsSold),
-      cancelledItems: roundQuantity(cancelledItems),
-      cancelledAmount: round2(cancelledAmount),
+      cancelledItems: roundQuantity(cancelled?.quantity ?? 0),
+      cancelledAmount: round2(cancelled?.amount ?? 0),
       discounts: round2(discounts),
       onCredit: round2(onCredit),
       loyaltyRedeemed: 0,
-      tableOrders: live.filter((order) => order.tableId !== null).length,
-      medianServiceMinutes: middle === null ? null : Math.round(middle),
+      tableOrders: count(live, (row) => row.tabled),
+      medianServiceMinutes: serviceMinutes === null ? null : Math.round(serviceMinutes),
     },
     hourly: hourly.map((row) => ({ ...row, sales: round2(row.sales) })),
     daily: [...daily.values()].map((row) => ({ ...row, sales: round2(row.sales) })),
@@ -302,7 +309,7 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
 }
 
 /** An item's cost: its fired unit cost to the cent times its quantity, or null when no cost was recorded. */
-export function lineCost(item: Pick<ItemRow, 'unitCost' | 'quantity'>): number | null {
+export function lineCost(item: { unitCost: unknown; quantity: number }): number | null {
   const cost: unknown = item.unitCost
   const read = typeof cost === 'number' ? cost : typeof cost === 'string' && cost.trim() !== '' ? Number(cost) : Number.NaN
   if (!Number.isFinite(read) || read < 0) return null
@@ -338,101 +345,137 @@ export function summarizeMenuProfit(rows: ReadonlyArray<MenuSales & MenuProfit>)
   }
 }
 
+/**
+ * The sold items of live orders by dish and by the cost and quantity they were fired with: a line's
+ * cost is worked out from those two, so each group's cost is its one line's times its count.
+ */
+const MENU_SUMS = `SELECT i.menuItemId AS dish, MIN(i.id) AS first, i.unitCost, i.quantity, COUNT(*) AS lines, SUM(i.amount) AS amount
+  FROM scoped o JOIN order_items i ON i.orderId = o.id`
+const MENU_GROUPS = `WHERE o.status <> 'cancelled' AND i.status <> 'cancelled' GROUP BY i.menuItemId, i.unitCost, i.quantity`
+const ALL_MENUS = `${MENU_SUMS} ${MENU_GROUPS}`
+// Filtered by a station: only the items on a ticket fired to it.
+const STATION_MENUS = `${MENU_SUMS} JOIN order_tickets t ON t.id = i.ticketId AND t.firedAt IS NOT NULL AND t.stationId = ? ${MENU_GROUPS}`
+
+interface MenuGroup {
+  dish: number
+  first: number
+  unitCost: number | string | null
+  quantity: number
+  lines: number
+  amount: number
+}
+
+/** The name and category a dish's first item was sold under, for a dish the menu no longer has or files under no category. */
+function firstLines(m: Connection, ids: readonly number[]): Map<number, { name: string; categoryName: string | null }> {
+  const rows = prepared(m, 'SELECT id, name, categoryName FROM order_items WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as Array<{
+    id: number
+    name: string
+    categoryName: string | null
+  }>
+  return new Map(rows.map((row) => [row.id, row]))
+}
+
 export function salesByMenus(m: Connection, report: ReportScope, stationFilter: unknown): MenuSalesReport {
-  const live = new Set(report.orders.filter(isLiveOrder).map((order) => order.id))
-  const tickets = byId(report.tickets)
   const station = stationFilter === undefined || stationFilter === null || stationFilter === '' ? undefined : int(stationFilter)
-  let sold = report.items.filter((item) => isSold(item) && live.has(item.orderId))
-  if (station !== undefined) {
-    sold = sold.filter((item) => {
-      const ticket = item.ticketId === null ? undefined : tickets.get(item.ticketId)
-      return ticket !== undefined && ticket.firedAt !== null && ticket.stationId === station
-    })
-  }
-  const dishes = dishesOf(m, sold.map((item) => item.menuItemId))
+  const groups = (station === undefined ? all<MenuGroup>(m, report, ALL_MENUS) : all<MenuGroup>(m, report, STATION_MENUS, station)).sort((a, b) => a.first - b.first)
+  const dishes = dishesOf(
+    m,
+    groups.map((group) => group.dish),
+  )
   const names = categoryNames(m)
-  const rows: MenuSales[] = [...grouped(sold, (item) => item.menuItemId)].map(([id, items]) => {
+  // The groups are sorted by their first item, so a dish's first group holds its first item.
+  const byDish = [...grouped(groups, (group) => group.dish)]
+  const firsts = firstLines(
+    m,
+    byDish.map(([, parts]) => parts[0]!.first),
+  )
+  const rows: MenuSales[] = byDish.map(([id, parts]) => {
     const dish = dishes.get(id)
+    const first = firsts.get(parts[0]!.first)
+    let quantitySold = 0
+    let totalSales = 0
+    let costedQuantity = 0
+    let costedSales = 0
+    let totalCost = 0
+    for (const part of parts) {
+      const quantity = part.quantity * part.lines
+      quantitySold += quantity
+      totalSales += part.amount
+      const cost = lineCost(part)
+      if (cost === null) continue
+      costedQuantity += quantity
+      costedSales += part.amount
+      totalCost += cost * part.lines
+    }
     const row: MenuSales = {
       id,
-      menu: dish?.name ?? items[0]!.name,
-      category: (dish && dish.categoryId !== null ? names.get(dish.categoryId) : undefined) ?? items[0]!.categoryName,
-      quantitySold: 0,
-      totalSales: 0,
-      costedQuantity: 0,
-      costedSales: 0,
-      totalCost: 0,
+      menu: dish?.name ?? first?.name ?? '',
+      category: (dish && dish.categoryId !== null ? names.get(dish.categoryId) : undefined) ?? first?.categoryName ?? null,
+      quantitySold: roundQuantity(quantitySold),
+      totalSales: round2(totalSales),
+      costedQuantity: roundQuantity(costedQuantity),
+      costedSales: round2(costedSales),
+      totalCost: round2(totalCost),
       avgSalePrice: 0,
-    }
-    for (const item of items) {
-      row.quantitySold = roundQuantity(row.quantitySold + item.quantity)
-      row.totalSales = round2(row.totalSales + item.amount)
-      const cost = lineCost(item)
-      if (cost === null) continue
-      row.costedQuantity = roundQuantity(row.costedQuantity + item.quantity)
-      row.costedSales = round2(row.costedSales + item.amount)
-      row.totalCost = round2(row.totalCost + cost)
     }
     row.avgSalePrice = row.quantitySold === 0 ? 0 : round2(row.totalSales / row.quantitySold)
     return row
   })
   rows.sort((a, b) => b.totalSales - a.totalSales)
   const profitTracking = loadRestaurantSettings(m).menuProfitTrackingEnabled
-  const totalRevenue = round2(rows.reduce((sum, row) => sum + row.totalSales, 0))
+  const totalRevenue = round2(rows.reduce((total, row) => total + row.totalSales, 0))
   if (!profitTracking) return { items: rows, totalRevenue, profitTracking }
   const items = rows.map((row) => ({ ...row, ...deriveMenuProfit(row) }))
   return { items, totalRevenue, profitTracking, profit: summarizeMenuProfit(items) }
 }
 
+/**
+ * The live orders by waiter, the name the waiter's first order was taken under, with their sold
+ * items. Each order's items are summed first, in the order the scope reads them, so only the
+ * orders are sorted by waiter, not every line.
+ */
+const WAITER_SUMS = `, byOrder AS (SELECT o.id, o.waiterId, o.waiterName, SUM(i.quantity) AS quantity, SUM(i.amount) AS amount
+  FROM scoped o LEFT JOIN order_items i ON i.orderId = o.id AND i.status <> 'cancelled' WHERE o.status <> 'cancelled' GROUP BY o.workPeriodId, o.id)
+  SELECT waiterId, MIN(id) AS first, waiterName, COUNT(*) AS orders, SUM(quantity) AS quantity, SUM(amount) AS amount FROM byOrder GROUP BY waiterId ORDER BY first`
+
 export function salesByWaiters(m: Connection, report: ReportScope): WaiterSalesReport {
   const seqOf = new Map((prepared(m, 'SELECT id, seq FROM members').all() as Array<{ id: string; seq: number | null }>).map((member) => [member.id, member.seq]))
-  const itemsOf = grouped(report.items.filter(isSold), (item) => item.orderId)
-  const items = [...grouped(report.orders.filter(isLiveOrder), (order) => order.waiterId)].map(([waiterId, orders]) => {
-    let totalItemsSold = 0
-    let sales = 0
-    for (const order of orders) {
-      const items = itemsOf.get(order.id) ?? []
-      totalItemsSold = roundQuantity(totalItemsSold + items.reduce((sum, item) => sum + item.quantity, 0))
-      sales = round2(sales + items.reduce((sum, item) => sum + item.amount, 0))
-    }
-    return { id: seqOf.get(waiterId) ?? 0, waiter: orders[0]!.waiterName, salesCount: orders.length, totalItemsSold, sales }
-  })
+  const items = all<{ waiterId: string; waiterName: string; orders: number; quantity: number | null; amount: number | null }>(m, report, WAITER_SUMS).map((row) => ({
+    id: seqOf.get(row.waiterId) ?? 0,
+    waiter: row.waiterName,
+    salesCount: row.orders,
+    totalItemsSold: roundQuantity(row.quantity ?? 0),
+    sales: round2(row.amount ?? 0),
+  }))
   return { items: items.sort((a, b) => b.sales - a.sales) }
 }
 
-export function salesByStations(report: ReportScope): StationSalesReport {
-  const live = new Set(report.orders.filter(isLiveOrder).map((order) => order.id))
-  const itemsOf = grouped(report.items.filter(isSold), (item) => item.ticketId)
-  const fired = report.tickets.filter((ticket) => live.has(ticket.orderId) && ticket.status !== 'draft' && ticket.stationId !== null)
-  const items = [...grouped(fired, (ticket) => ticket.stationId!)].map(([stationId, tickets]) => {
-    let sales = 0
-    for (const ticket of tickets) sales = round2(sales + (itemsOf.get(ticket.id) ?? []).reduce((sum, item) => sum + item.amount, 0))
-    return { stationId, station: tickets[0]!.stationName ?? '', ticketsCount: tickets.length, sales }
-  })
+/** The fired tickets of live orders by station, the name its first ticket was fired under, with their sold items; each ticket summed first, as the waiters' orders are. */
+const STATION_SUMS = `, byTicket AS (SELECT t.id, t.stationId, t.stationName, SUM(i.amount) AS amount
+  FROM scoped o JOIN order_tickets t ON t.orderId = o.id LEFT JOIN order_items i ON i.ticketId = t.id AND i.status <> 'cancelled'
+  WHERE o.status <> 'cancelled' AND t.status <> 'draft' AND t.stationId IS NOT NULL GROUP BY o.workPeriodId, o.id, t.id)
+  SELECT stationId, MIN(id) AS first, stationName, COUNT(*) AS tickets, SUM(amount) AS amount FROM byTicket GROUP BY stationId ORDER BY first`
+
+export function salesByStations(m: Connection, report: ReportScope): StationSalesReport {
+  const items = all<{ stationId: number; stationName: string | null; tickets: number; amount: number | null }>(m, report, STATION_SUMS).map((row) => ({
+    stationId: row.stationId,
+    station: row.stationName ?? '',
+    ticketsCount: row.tickets,
+    sales: round2(row.amount ?? 0),
+  }))
   return { items: items.sort((a, b) => b.sales - a.sales) }
 }
+
+const CANCELLED_ITEMS = `SELECT i.id, i.orderId, i.name AS menu, i.quantity, i.amount, i.cancelReason, i.cancelledByName AS cancelledBy, o.waiterName AS waiter,
+  d.name AS tableName, i.cancelledAt
+  FROM scoped o JOIN order_items i ON i.orderId = o.id LEFT JOIN dining_tables d ON d.id = o.tableId WHERE i.status = 'cancelled' ORDER BY i.id`
 
 export function cancellations(m: Connection, report: ReportScope): CancellationsReport {
-  const orders = byId(report.orders)
-  const tables = new Map((prepared(m, 'SELECT id, name FROM dining_tables').all() as Array<{ id: number; name: string }>).map((table) => [table.id, table.name]))
-  const cancelledRecords = report.items
-    .filter((item) => !isSold(item))
-    .map((item) => {
-      const order = orders.get(item.orderId)
-      return {
-        id: item.id,
-        orderId: item.orderId,
-        menu: item.name,
-        quantity: item.quantity,
-        amount: item.amount,
-        cancelReason: item.cancelReason,
-        cancelledBy: item.cancelledByName,
-        waiter: order?.waiterName ?? null,
-        tableName: order && order.tableId !== null ? (tables.get(order.tableId) ?? null) : null,
-        cancelledAt: item.cancelledAt === null ? null : readDatetime(item.cancelledAt).toISOString(),
-      }
-    })
-  return { cancelledRecords, totalAmount: round2(cancelledRecords.reduce((sum, record) => sum + record.amount, 0)) }
+  const cancelledRecords = all<CancellationsReport['cancelledRecords'][number]>(m, report, CANCELLED_ITEMS).map((record) => ({
+    ...record,
+    cancelledAt: record.cancelledAt === null ? null : readDatetime(record.cancelledAt).toISOString(),
+  }))
+  return { cancelledRecords, totalAmount: round2(cancelledRecords.reduce((total, record) => total + record.amount, 0)) }
 }
 
 const REPORT_GRANTS = ['access_restaurant_reports', 'view_sales_by_menu', 'view_sales_by_waiter', 'view_sales_by_station', 'view_restaurant_sales_items']
@@ -446,6 +489,6 @@ export const reportRoutes = [
   reportRoute('/orders/analytics/overview', ['access_restaurant_dashboard'], ({ ctx }, report) => buildRestaurantOverview(ctx.read, report)),
   reportRoute('/orders/reports/sales-by-menus', reportGrants('view_sales_by_menu'), ({ ctx, query }, report) => salesByMenus(ctx.read, report, query.orderStationId)),
   reportRoute('/orders/reports/sales-by-waiters', reportGrants('view_sales_by_waiter'), ({ ctx }, report) => salesByWaiters(ctx.read, report)),
-  reportRoute('/orders/reports/sales-by-stations', reportGrants('view_sales_by_station'), (_input, report) => salesByStations(report)),
+  reportRoute('/orders/reports/sales-by-stations', reportGrants('view_sales_by_station'), ({ ctx }, report) => salesByStations(ctx.read, report)),
   reportRoute('/orders/reports/sales-cancellations', ['view_restaurant_sales_items'], ({ ctx }, report) => cancellations(ctx.read, report)),
 ] satisfies RouteTable
