@@ -17,6 +17,8 @@ import './order-bills-slot'
 import type { SignedInSession } from '../retail/types'
 import { StockScreen } from '../../stock'
 import { RestaurantDashboard } from '../../restaurant-dashboard'
+import { RestaurantReports } from '../../restaurant-reports'
+import { REPORT_SCREENS } from './report-screens'
 
 export interface RestaurantDashboardProps {
   currency: string
@@ -90,12 +92,6 @@ export function RestaurantTabPlaceholder({ tab }: { tab: RestaurantTab }) {
   )
 }
 
-function placeholder<P>(tab: RestaurantTab): ComponentType<P> {
-  const Placeholder = () => <RestaurantTabPlaceholder tab={tab} />
-  Placeholder.displayName = `${tab}Placeholder`
-  return Placeholder
-}
-
 const ORDER_MONEY = orderMoney({ Picker: CustomerDialog, OrderSection, Line, EmptyRow })
 ORDER_PAGE_SLOTS.settlement = ORDER_MONEY.Settlement
 ORDER_PAGE_SLOTS.paymentSummary = ORDER_MONEY.PaymentSummary
@@ -106,6 +102,6 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} />,
   stock: StockScreen,
-  reports: placeholder<RestaurantReportsProps>('reports'),
+  reports: (props: RestaurantReportsProps) => <RestaurantReports {...props} shared={REPORT_SCREENS} />,
   settings: SettingsScreen,
 }

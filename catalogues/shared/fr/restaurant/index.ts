@@ -19,8 +19,9 @@ import { restaurantOrdersPages } from './orders-pages'
 import { restaurantPayDialogs } from './pay-dialogs'
 import { restaurantOrderBills } from './order-bills'
 import { restaurantDashboard } from './dashboard'
+import { restaurantReportsMenu } from './reports-menu'
 
-export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills, restaurantDashboard)
+export const frRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills, restaurantDashboard, restaurantReportsMenu)
 
 
 
