@@ -70,7 +70,7 @@ export function FiledWorkPeriodReportPage({ reportId, periodId, currency, onBack
   const difference = report ? filedDifference(report) : 0
   const band = bandOf(difference)
   const tint = (amount: number, tone: string) => (amount !== 0 ? tone : 'text-muted-foreground')
-  const total = (amount: number, tone?: string) => (report ? <span className={cn('text-sm font-semibold tabular-nums', tone)}>{money(amount)}</span> : undefined)
+  const total = (amount: number, tone?: string) => (report ? <span className={cn('text-sm font-semibold tabular-nums', tone && tint(amount, tone))}>{money(amount)}</span> : undefined)
   const muted = (text: ReactNode) => <span className="text-muted-foreground">{text}</span>
 
   const onPrint = () => {

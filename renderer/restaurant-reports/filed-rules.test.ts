@@ -156,13 +156,14 @@ describe('the columns, the CSV and the print of the list', () => {
       '#5  —  Tue, 3 Feb 2026=FRW 1,000',
       '  payments=FRW 900',
       '  credits=FRW 50',
-      '  difference=\u2212FRW 50',
+      // On paper the minus is ASCII: the printer drops what it cannot print, and the sign with it.
+      '  difference=-FRW 50',
       'SALES=FRW 2,000',
       'PAYMENTS=FRW 1,900',
       'CREDITS=FRW 50',
       'ALLOWANCES=FRW 0',
       'DISCOUNTS=FRW 0',
-      'DIFFERENCE=\u2212FRW 50',
+      'DIFFERENCE=-FRW 50',
     ])
   })
 

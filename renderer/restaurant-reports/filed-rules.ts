@@ -87,11 +87,15 @@ export function bandOf(difference: number): Band {
   return 'balanced'
 }
 
+/** The true minus sign on screen; the receipt printer prints printable ASCII only and would drop it, losing the sign. */
+export const SCREEN_MINUS = '\u2212'
+export const PRINT_MINUS = '-'
+
 /** The difference as written: the money text of 0 while balanced, else "+" or "−" (U+2212) and the amount. */
-export function signedText(difference: number, moneyText: (amount: number) => string): string {
+export function signedText(difference: number, moneyText: (amount: number) => string, minus: string = SCREEN_MINUS): string {
   const band = bandOf(difference)
   if (band === 'balanced') return moneyText(0)
-  return `${band === 'over' ? '+' : '\u2212'}${moneyText(Math.abs(difference))}`
+  return `${band === 'over' ? '+' : minus}${moneyText(Math.abs(difference))}`
 }
 
 export const BAND_TONE: Readonly<Record<Band, string>> = {
@@ -195,12 +199,12 @@ export function listDocument({ rows, figures, rangeText, timeZone, locale, money
     lines.push({ kind: 'pair', left: `${reportText(row.reportId)}  ${periodText(row.periodId)}  ${day}`, right: moneyText(row.sales), bold: true })
     lines.push(indented('payments', moneyText(row.payments)))
     for (const key of ['credits', 'allowances', 'discounts', 'roomBills'] as const) if (row[key] !== 0) lines.push(indented(key, moneyText(row[key])))
-    if (bandOf(row.difference) !== 'balanced') lines.push(indented('difference', signedText(row.difference, moneyText)))
+    if (bandOf(row.difference) !== 'balanced') lines.push(indented('difference', signedText(row.difference, moneyText, PRINT_MINUS)))
   }
   lines.push({ kind: 'rule', double: true })
   const totals = totalsOf(rows)
   for (const figure of figures) {
-    const amount = figure === 'difference' ? signedText(totals.difference, moneyText) : moneyText(totals[figure])
+    const amount = figure === 'difference' ? signedText(totals.difference, moneyText, PRINT_MINUS) : moneyText(totals[figure])
     lines.push(figure === 'sales' ? { kind: 'pair', left: columnLabel(t, figure).toUpperCase(), right: amount, bold: true } : { kind: 'pair', left: columnLabel(t, figure).toUpperCase(), right: amount })
   }
   return { title, rows: lines }
@@ -349,7 +353,7 @@ export function filedDocument({ report, reportId, periodId, allowances, day, mon
   rows.push(
     { kind: 'rule', double: true },
     { kind: 'pair', left: word('accounted').toUpperCase(), right: moneyText(accountedFor(report)), bold: true },
-    { kind: 'pair', left: column('difference').toUpperCase(), right: signedText(filedDifference(report), moneyText) },
+    { kind: 'pair', left: column('difference').toUpperCase(), right: signedText(filedDifference(report), moneyText, PRINT_MINUS) },
   )
   return { title, rows }
 }

@@ -278,7 +278,7 @@ describe('one filed report', () => {
     expect(texts.slice(0, 2)).toEqual(['WORK PERIOD REPORT', '#7 · WP-4'])
     expect(texts).not.toContain('ALLOWANCES')
     expect(texts).toContain('  Bill — Marie=' + money(500))
-    expect(texts.slice(-2)).toEqual([`ACCOUNTED FOR=${money(9500)}`, `DIFFERENCE=\u2212${money(500)}`])
+    expect(texts.slice(-2)).toEqual([`ACCOUNTED FOR=${money(9500)}`, `DIFFERENCE=-${money(500)}`])
   })
 
   it.each([
