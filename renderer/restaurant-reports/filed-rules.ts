@@ -164,7 +164,19 @@ export function businessDayOf(startedAt: string, timeZone: string): string {
 export function dayLabel(day: string, locale?: string): string {
   if (day === '') return '—'
   const [y, m, d] = day.split('-').map(Number)
-  return new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(y!, m! - 1, d!, 12)))
+  return dayFormat(locale).format(new Date(Date.UTC(y!, m! - 1, d!, 12)))
+}
+
+// Made once per language: a list redrawn at each key of its search writes many days.
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+function dayFormat(locale: string | undefined): Intl.DateTimeFormat {
+  const key = locale ?? ''
+  let format = dayFormats.get(key)
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' })
+    dayFormats.set(key, format)
+  }
+  return format
 }
 
 export const reportText = (id: number): string => `#${id}`

@@ -69,3 +69,12 @@ export const TEST_PARTS: FiledReportParts = {
   EmptyNote: ({ children }) => <p>{children}</p>,
   Rows: () => <div data-testid="placeholder-rows" />,
 }
+
+// jsdom lays nothing out: the list's scroll box is given the size a window would give it.
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.dataset.testid === 'report-rows' ? 800 : (clientHeight.get!.call(this) as number)
+  },
+})

@@ -220,6 +220,16 @@ describe('the filed cashier reports list', () => {
     expect(document.rows.filter((row) => row.left === 'ROOM BILLS')).toEqual([expect.objectContaining({ right: money(200) })])
   })
 
+  it('draws only the rows in view of a year of reports, while its totals count them all', async () => {
+    render(<WorkPeriodsReport currency="RWF" parts={PARTS} />)
+    await answerLoad(0, Array.from({ length: 300 }, (_, index) => item(index + 1)))
+    expect(screen.getByTestId('report-rows').getAttribute('data-count')).toBe('300')
+    expect(shownRows().length).toBeGreaterThan(10)
+    expect(shownRows().length).toBeLessThan(60)
+    expect(screen.getByTestId('total-row').textContent).toContain('300 reports')
+    expect(screen.getByTestId('total-row').querySelector('[data-figure="sales"]')!.textContent).toBe(money(900000))
+  })
+
   it('opens a report in the list’s place and comes back to the list as it was, without a new load', async () => {
     answerAtOnce = (request) => (request.path.endsWith('/general-cashier-reports/1') ? ok({ status: 'success', data: { id: 1, createdBy: 'Bosco Manager', date: '2026-01-05T20:00:00.000Z', totalSales: 3000, summary: { totalPayments: 3000 } } }) : undefined)
     render(<WorkPeriodsReport currency="RWF" parts={PARTS} />)

@@ -1,5 +1,6 @@
 /** The cashier reports filed when days were closed, over a range of days: their figures, totals, print and export. */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { useTranslation } from 'react-i18next'
 import { AlertTriangle, ChevronRight, ClipboardList, Printer, RefreshCw, Download, SearchX } from 'lucide-react'
 import { formatMoney, restaurantCall, rq, sentence, toasts, unwrap } from '../hosts'
@@ -56,6 +57,9 @@ import { FiledWorkPeriodReportPage } from './filed-report-page'
 import type { FiledReportParts } from './report-views'
 
 export const LIST_TIMEOUT_MS = 60_000
+/** A year of days is a few hundred rows: only those in view and a margin are drawn. */
+const ROW_HEIGHT = 41
+const OVERSCAN = 10
 
 /** The rows and owed count of one range, kept together with the range they answer. */
 interface Loaded {
@@ -249,8 +253,21 @@ function ReportTable({ rows, figures, totals, placeholders, sort, onSort, money,
   const { t, i18n } = useTranslation()
   const timeZone = businessZone()
   const column = (key: string) => t(`restaurant.reports.workPeriods.columns.${key}`)
+  const scroller = useRef<HTMLDivElement>(null)
+  const virtual = useVirtualizer({
+    count: placeholders ? 0 : rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    // Before the box is measured (and where nothing is laid out), the first screenful is drawn.
+    initialRect: { width: 1200, height: 800 },
+  })
+  const shown = virtual.getVirtualItems()
+  const before = shown[0]?.start ?? 0
+  const after = virtual.getTotalSize() - (shown.at(-1)?.end ?? 0)
+  const spanned = 5 + figures.length
   return (
-    <div className="min-h-0 flex-1 overflow-auto">
+    <div ref={scroller} className="min-h-0 flex-1 overflow-auto" data-testid="report-rows" data-count={rows.length}>
       <Table containerClassName="overflow-visible" data-testid="work-period-reports">
         <TableHeader className="sticky top-0 z-10 bg-background">
           <TableRow>
@@ -274,24 +291,22 @@ function ReportTable({ rows, figures, totals, placeholders, sort, onSort, money,
           {placeholders ? (
             <SkeletonRows rows={8} text={4} figures={figures.length} />
           ) : (
-            rows.map((row) => (
-              <TableRow key={row.reportId} data-testid="filed-report-row" data-report={row.reportId} className="group cursor-pointer" onClick={() => onOpen(row)}>
-                <TableCell className="tabular-nums">{reportText(row.reportId)}</TableCell>
-                <TableCell className="tabular-nums">{periodText(row.periodId)}</TableCell>
-                <TableCell data-testid="day">{dayLabel(businessDayOf(row.startedAt, timeZone), i18n.language)}</TableCell>
-                <TableCell className="max-w-40 truncate" title={row.filedBy}>
-                  {row.filedBy}
-                </TableCell>
-                {figures.map((figure) => (
-                  <TableCell key={figure} className="text-right tabular-nums" data-figure={figure} data-band={figure === 'difference' ? bandOf(row.difference) : undefined}>
-                    {figureCell(figure, row[figure], money)}
-                  </TableCell>
-                ))}
-                <TableCell className="w-8">
-                  <ChevronRight className="size-4 text-muted-foreground opacity-0 group-hover:opacity-100" aria-hidden />
-                </TableCell>
-              </TableRow>
-            ))
+            <>
+              {before > 0 && (
+                <tr aria-hidden="true" style={{ height: before }}>
+                  <td colSpan={spanned} />
+                </tr>
+              )}
+              {shown.map((item) => {
+                const row = rows[item.index]!
+                return <FiledRow key={row.reportId} row={row} figures={figures} money={money} onOpen={onOpen} timeZone={timeZone} locale={i18n.language} />
+              })}
+              {after > 0 && (
+                <tr aria-hidden="true" style={{ height: after }}>
+                  <td colSpan={spanned} />
+                </tr>
+              )}
+            </>
           )}
         </TableBody>
         {!placeholders && rows.length > 0 && (
@@ -311,3 +326,34 @@ function ReportTable({ rows, figures, totals, placeholders, sort, onSort, money,
     </div>
   )
 }
+
+interface FiledRowProps {
+  row: FiledReportRow
+  figures: readonly Figure[]
+  money: (amount: number) => string
+  onOpen: (row: FiledReportRow) => void
+  timeZone: string
+  locale: string
+}
+
+/** One report's row; kept while its report and the columns stay, so a key of the search redraws only the rows it changes. */
+const FiledRow = memo(function FiledRow({ row, figures, money, onOpen, timeZone, locale }: FiledRowProps) {
+  return (
+    <TableRow data-testid="filed-report-row" data-report={row.reportId} className="group cursor-pointer" style={{ height: ROW_HEIGHT }} onClick={() => onOpen(row)}>
+      <TableCell className="tabular-nums">{reportText(row.reportId)}</TableCell>
+      <TableCell className="tabular-nums">{periodText(row.periodId)}</TableCell>
+      <TableCell data-testid="day">{dayLabel(businessDayOf(row.startedAt, timeZone), locale)}</TableCell>
+      <TableCell className="max-w-40 truncate" title={row.filedBy}>
+        {row.filedBy}
+      </TableCell>
+      {figures.map((figure) => (
+        <TableCell key={figure} className="text-right tabular-nums" data-figure={figure} data-band={figure === 'difference' ? bandOf(row.difference) : undefined}>
+          {figureCell(figure, row[figure], money)}
+        </TableCell>
+      ))}
+      <TableCell className="w-8">
+        <ChevronRight className="size-4 text-muted-foreground opacity-0 group-hover:opacity-100" aria-hidden />
+      </TableCell>
+    </TableRow>
+  )
+})
