@@ -66,12 +66,17 @@ async function setUpRestaurant(dataDir: string): Promise<void> {
 
 const yearRange = () => presetRange('thisYear', new Date(), ZONE)!
 
-/** The list's read for the range, awaited through the bridge as the screen sends it. */
+/** The list's two reads for the range, awaited through the bridge together as the screen sends them. */
 const readTimed = (page: Page): Promise<number> =>
   page.evaluate(async (range) => {
     const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
     const start = performance.now()
-    await vesk.invoke('restaurant:request', [{ method: 'GET', path: '/work-periods/reports/general-cashier-reports', query: range, timeoutMs: 60_000 }])
+    await Promise.all([
+      vesk.invoke('restaurant:request', [{ method: 'GET', path: '/work-periods/reports/general-cashier-reports', query: range, timeoutMs: 60_000 }]),
+      vesk.invoke('restaurant:request', [
+        { method: 'GET', path: '/work-periods', query: { page: 1, page_size: 1, state: 'owed', filters: [{ field: 'startedAt', operator: 'between', value: [range.from, range.to] }] } },
+      ]),
+    ])
     return performance.now() - start
   }, yearRange())
 
@@ -87,7 +92,7 @@ async function typeKeys(page: Page, box: ReturnType<Page['getByPlaceholder']>): 
 }
 
 async function round(page: Page, figures: Figures): Promise<void> {
-  note(figures, 'baseline: this year’s list read awaited through the bridge', await readTimed(page))
+  note(figures, 'baseline: this year’s two reads (the list and the owed count) awaited through the bridge together', await readTimed(page))
   const list = page.getByTestId('work-periods-report')
   const rows = list.getByTestId('filed-report-row')
 

@@ -1,5 +1,5 @@
 /** The cashier reports filed when days were closed, over a range of days: their figures, totals, print and export. */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { useTranslation } from 'react-i18next'
 import { AlertTriangle, ChevronRight, ClipboardList, Printer, RefreshCw, Download, SearchX } from 'lucide-react'
@@ -143,11 +143,15 @@ export function WorkPeriodsReport({ currency, parts }: { currency: string; parts
   const timeZone = businessZone()
   const loaded = report.rows
   const figures = useMemo(() => shownFigures(loaded ?? []), [loaded])
-  const needle = searchNeedle(search)
+  // The box shows each key at once; the rows follow in a render that a next key may interrupt.
+  const needle = searchNeedle(useDeferredValue(search))
   const matching = useMemo(() => sortRows((loaded ?? []).filter((row) => matchesSearch(row, needle)), sort), [loaded, needle, sort])
   const totals = useMemo(() => totalsOf(matching), [matching])
   const canOutput = matching.length > 0
   const unbalanced = matching.filter((row) => bandOf(row.difference) !== 'balanced').length
+
+  const onSort = useCallback((next: SortState) => setSort({ key: next.key as SortKey, desc: next.dir === 'desc' }), [])
+  const sortState = useMemo(() => SORT_TO_STATE(sort), [sort])
 
   if (opened) {
     return <FiledWorkPeriodReportPage reportId={opened.reportId} periodId={opened.periodId} currency={currency} parts={parts} onBack={() => setOpened(null)} />
@@ -165,7 +169,6 @@ export function WorkPeriodsReport({ currency, parts }: { currency: string; parts
       (failure: unknown) => toasts.error(sentence(failure)),
     )
   }
-  const onSort = (next: SortState) => setSort({ key: next.key as SortKey, desc: next.dir === 'desc' })
 
   return (
     <div className="flex h-full min-h-0 flex-col gap-4" data-testid="work-periods-report">
@@ -223,7 +226,7 @@ export function WorkPeriodsReport({ currency, parts }: { currency: string; parts
           <EmptyState compact icon={ClipboardList} title={t('restaurant.reports.workPeriods.empty')} description={t('restaurant.reports.workPeriods.emptyHint')} />
         )
       ) : report.onScreen && loaded === null ? null : (
-        <ReportTable rows={matching} figures={figures} totals={totals} placeholders={!report.onScreen} sort={SORT_TO_STATE(sort)} onSort={onSort} money={money} onOpen={setOpened} />
+        <ReportTable rows={matching} figures={figures} totals={totals} placeholders={!report.onScreen} sort={sortState} onSort={onSort} money={money} onOpen={setOpened} />
       )}
       <p className="text-xs text-muted-foreground" data-testid="foot-line">
         {unbalanced > 0 ? t('restaurant.reports.workPeriods.footUnbalanced', { count: unbalanced }) : t('restaurant.reports.workPeriods.foot')}
@@ -249,7 +252,7 @@ function figureCell(figure: Figure, amount: number, money: (amount: number) => s
   return <span className={cn(figure === 'sales' ? 'font-semibold' : FIGURE_TONE[figure])}>{money(amount)}</span>
 }
 
-function ReportTable({ rows, figures, totals, placeholders, sort, onSort, money, onOpen }: ReportTableProps) {
+const ReportTable = memo(function ReportTable({ rows, figures, totals, placeholders, sort, onSort, money, onOpen }: ReportTableProps) {
   const { t, i18n } = useTranslation()
   const timeZone = businessZone()
   const column = (key: string) => t(`restaurant.reports.workPeriods.columns.${key}`)
@@ -325,7 +328,7 @@ function ReportTable({ rows, figures, totals, placeholders, sort, onSort, money,
       </Table>
     </div>
   )
-}
+})
 
 interface FiledRowProps {
   row: FiledReportRow
