@@ -71,7 +71,8 @@ export const TEST_PARTS: FiledReportParts = {
 }
 
 // jsdom lays nothing out: the list's scroll box is given the size a window would give it.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
+// The browser's own height is Element's; HTMLElement takes one that answers for the list's box only.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
   configurable: true,
   get(this: HTMLElement) {
