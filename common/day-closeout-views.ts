@@ -125,7 +125,7 @@ export interface FiledReportView {
   payments: Array<{ method: string; amount: number; fee: number }>
   creditsReport: FiledCreditRow[]
   allowances: never[]
-  discounts: Array<{ bill: number; orderId: number; customer: null; employee: string; amount: number; percentage: number }>
+  discounts: Array<{ bill: number | null; orderId: number | null; customer: null; employee: string | null; amount: number; percentage: number }>
   roomBills: never[]
   loyaltyRedemptions: never[]
   summary: {

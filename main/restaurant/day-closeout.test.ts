@@ -292,3 +292,44 @@ describe('the discount rows', () => {
     })
   })
 })
+
+describe('the filed reports', () => {
+  const filed = (from: string, to: string) =>
+    books
+      .answer<{ data: { items: Array<{ workPeriodId: number; date: string }> } }>('manager', { method: 'GET', path: '/work-periods/reports/general-cashier-reports', query: { from, to } })
+      .then((answer) => answer.data.items.map((item) => item.workPeriodId))
+
+  it('list a day under the business day it opened on in the business’s zone, not the computer’s or UTC’s', async () => {
+    // 00:30 on 2 March in Kigali is still 1 March in UTC and on a computer set to Lima.
+    books.setNow(new Date('2026-03-01T22:30:00.000Z'))
+    await start()
+    books.setNow(new Date('2026-03-02T20:00:00.000Z'))
+    await books.send('POST', '/work-periods/1/report', { totalSales: 0 }, 'manager')
+    books.setNow(new Date('2026-03-03T06:00:00.000Z'))
+    await start()
+    books.setNow(new Date('2026-03-03T21:59:00.000Z'))
+    await books.send('POST', '/work-periods/2/report', { totalSales: 0 }, 'manager')
+    expect(await filed('2026-03-02', '2026-03-02')).toEqual([1])
+    expect(await filed('2026-03-01', '2026-03-01')).toEqual([])
+    expect(await filed('2026-03-02', '2026-03-03')).toEqual([2, 1])
+    expect(await filed('2026-03-03', '')).toEqual([2])
+    expect(await filed('2026-02-30', '2026-03-02')).toEqual([1])
+  })
+
+  it('show the discount lines filed with the report, not what the books hold for the bill today', async () => {
+    await start()
+    const order = await books.open()
+    await books.fire(order.id, books.menu.bar, [glasses(2)])
+    const bill = (await books.view(order.id)).bills[0]!.id
+    await books.send('POST', `/orders/${order.id}/bills/${bill}/discounts`, { amount: 500, notes: 'Regular' }, 'manager')
+    await books.send('POST', `/orders/${order.id}/complete`, { payments: [{ method: await books.method('Cash'), methodMode: 'cash', amount: 1500 }] }, 'manager')
+    await books.send('POST', '/work-periods/1/report', { totalSales: 2000, payments: [], discounts: [{ billId: bill, amount: 500 }] }, 'manager')
+    const id = books.rows<{ id: number }>('SELECT id FROM restaurant_day_reports')[0]!.id
+    const shown = () => books.send<{ discounts: unknown[]; summary: { totalDiscounts: number } }>('GET', `/work-periods/reports/general-cashier-reports/${id}`, undefined, 'manager')
+    const asFiled = [{ bill, orderId: order.id, customer: null, employee: 'Eric', amount: 500, percentage: 0 }]
+    expect(await shown()).toMatchObject({ discounts: asFiled, summary: { totalDiscounts: 500 } })
+    // Whatever becomes of the bill afterwards, the report reads as it was filed.
+    books.run('UPDATE order_bills SET discountAmount = 900 WHERE id = ?', bill)
+    expect(await shown()).toMatchObject({ discounts: asFiled, summary: { totalDiscounts: 500 } })
+  })
+})

@@ -5,11 +5,12 @@ import type { Connection } from '../db'
 import { storedDatetime } from '../db'
 import { prepared, requireMember, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
-import { blockersFor, closeShift, insertPeriod, openShifts, periodSummary, type CreditRecord, type ShiftRecord, type WorkPeriodRecord } from '../selling'
+import { blockersFor, businessRange, closeShift, insertPeriod, openShifts, periodSummary, type CreditRecord, type ShiftRecord, type WorkPeriodRecord } from '../selling'
 import { isoText } from './credit-ledger'
 import { dayExpenses } from './expenses'
 import { int, ok, refuseRoute } from './route-helpers'
 import { route, type QueryOf, type RouteTable } from './router'
+import { businessTimezone } from './settings'
 import { DAY_FIGURES_GRANTS, dayFigures, periodByNumber, reportOf, type FiledReportRow } from './work-periods'
 import type {
   CloseoutCheck,
@@ -298,16 +299,23 @@ export interface FiledDayReport {
   totalSales: number
   payments: Array<{ id: number | null; amount: number }>
   credits: FiledCreditRow[]
-  discounts: Array<{ billId: number | null; amount: number; comment: unknown }>
+  /** The order and who the discount went to, as the books held them when the report was filed. */
+  discounts: Array<{ billId: number | null; amount: number; comment: unknown; orderId?: number | null; recipient?: string | null }>
 }
 
 function readReport(q: Connection, period: WorkPeriodRecord, body: Record<string, unknown>): FiledDayReport {
+  const booked = new Map(discountsOf(q, period).map((line) => [line.bill.id, line]))
   return {
     totalSales: moneyOf(body.totalSales),
     payments: rowsOf(body.payments).map((row) => ({ id: wholeOrNull(row.id), amount: moneyOf(row.amount) })),
     // The credits are the books' own: what the closer typed for them is not read.
     credits: creditRows(q, period).map((row) => ({ id: row.id, orderId: row.orderId, customer: row.customer?.name ?? null, employee: row.employee?.name ?? null, amount: row.amount })),
-    discounts: rowsOf(body.discounts).map((row) => ({ billId: wholeOrNull(row.billId), amount: moneyOf(row.amount), comment: row.comment ?? null })),
+    discounts: rowsOf(body.discounts).map((row) => {
+      const billId = wholeOrNull(row.billId)
+      // Kept with the report, so that it reads later as it was filed whatever becomes of the bill.
+      const line = billId === null ? undefined : booked.get(billId)
+      return { billId, amount: moneyOf(row.amount), comment: row.comment ?? null, orderId: line?.orderId ?? null, recipient: line?.recipient ?? null }
+    }),
   }
 }
 
@@ -350,11 +358,14 @@ async function closeWithoutReport(context: HandlerContext, scope: WriteScope, id
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
-function dayStart(value: unknown): number | null {
+/** A bound of the range on the business's clock: the start of that business day, or of the day after for the upper one; none for no calendar day. */
+function dayBound(value: unknown, upper: boolean, timeZone: string): number | null {
   const date = typeof value === 'string' ? CALENDAR_DATE.exec(value) : null
   if (!date) return null
-  const start = new Date(Number(date[1]), Number(date[2]) - 1, Number(date[3]))
-  return start.getMonth() === Number(date[2]) - 1 && start.getDate() === Number(date[3]) ? start.getTime() : null
+  const check = new Date(Date.UTC(Number(date[1]), Number(date[2]) - 1, Number(date[3])))
+  if (check.getUTCMonth() !== Number(date[2]) - 1 || check.getUTCDate() !== Number(date[3])) return null
+  const day = businessRange(value, value, timeZone)
+  return (upper ? day.end : day.start).getTime()
 }
 
 function filedTotals(report: FiledDayReport) {
@@ -364,15 +375,16 @@ function filedTotals(report: FiledDayReport) {
 
 function filedReports(q: Connection, query: QueryOf<'GET /work-periods/reports/general-cashier-reports'>): RouteReply<{ items: FiledReportItem[] }> {
   const rows = prepared(q, 'SELECT * FROM restaurant_day_reports ORDER BY filedAt DESC, id DESC').all() as FiledReportRow[]
-  const from = dayStart(query.from)
-  const to = dayStart(query.to)
+  const zone = businessTimezone(q)
+  const from = dayBound(query.from, false, zone)
+  const to = dayBound(query.to, true, zone)
   const items: FiledReportItem[] = []
   for (const row of rows) {
     const period = prepared(q, 'SELECT * FROM work_periods WHERE id = ?').get(row.workPeriodId) as WorkPeriodRecord | undefined
     if (!period) continue
     const opened = new Date(isoText(period.openedAt)!).getTime()
     if (from !== null && opened < from) continue
-    if (to !== null && opened >= to + 24 * 3600_000) continue
+    if (to !== null && opened >= to) continue
     const report = JSON.parse(row.report) as FiledDayReport
     const totals = filedTotals(report)
     items.push({
@@ -414,7 +426,7 @@ function filedView(q: Connection, reportId: unknown): RouteReply<FiledReportView
     })),
     creditsReport: report.credits,
     allowances: [],
-    discounts: period ? discountsOf(q, period).map((d) => ({ bill: d.bill.id, orderId: d.orderId, customer: null, employee: d.recipient, amount: d.amount, percentage: 0 })) : [],
+    discounts: report.discounts.map((d) => ({ bill: d.billId, orderId: d.orderId ?? null, customer: null, employee: d.recipient ?? null, amount: d.amount, percentage: 0 })),
     roomBills: [],
     loyaltyRedemptions: [],
     summary: {

@@ -20,14 +20,14 @@ export const FILLS: Readonly<Record<string, string>> = {
   slate: 'bg-slate-400',
 }
 
-export function Figure({ label, value, strong = false, tone }: { label: string; value: string | null; strong?: boolean; tone?: string }) {
+export function Figure({ label, value, strong = false, tone, valueClassName }: { label: string; value: string | null; strong?: boolean; tone?: string; valueClassName?: string }) {
   return (
     <div className="min-w-0 rounded-md border bg-card px-3 py-2" data-testid="figure" data-label={label} data-tone={tone ?? 'plain'}>
       <div className="truncate text-[11px] font-medium uppercase tracking-wide text-muted-foreground">{label}</div>
       {value === null ? (
         <Skeleton className="mt-1 h-5 w-20" />
       ) : (
-        <div className={cn('truncate tabular-nums', strong ? 'text-lg font-bold' : 'text-base font-semibold', tone === 'danger' && 'text-destructive')}>{value}</div>
+        <div className={cn('truncate tabular-nums', strong ? 'text-lg font-bold' : 'text-base font-semibold', tone === 'danger' && 'text-destructive', valueClassName)}>{value}</div>
       )}
     </div>
   )

@@ -2,4 +2,3 @@
 export { SalesReport, useSpecs, type SalesReportProps, type StationDrill } from './sales-report'
 export { CancelledItemsReport, type CancelledItemsReportProps } from './cancelled-items-report'
 export { SALES_REPORT_IDS, type SalesReportId } from './sales-report-specs'
-export { SalesReportsPreview } from './sales-reports-preview'

@@ -17,7 +17,8 @@ import './order-bills-slot'
 import type { SignedInSession } from '../retail/types'
 import { DishStockTab, StockScreen } from '../../stock'
 import { RestaurantDashboard } from '../../restaurant-dashboard'
-import { SalesReportsPreview } from '../../restaurant-reports/sales-reports'
+import { RestaurantReports } from '../../restaurant-reports'
+import { REPORT_SCREENS } from './report-screens'
 
 export interface RestaurantDashboardProps {
   currency: string
@@ -101,6 +102,6 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTab} />,
   stock: StockScreen,
-  reports: SalesReportsPreview,
+  reports: (props: RestaurantReportsProps) => <RestaurantReports {...props} shared={REPORT_SCREENS} />,
   settings: SettingsScreen,
 }

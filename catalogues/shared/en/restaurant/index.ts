@@ -21,5 +21,6 @@ import { restaurantOrderBills } from './order-bills'
 import { restaurantDashboard } from './dashboard'
 import { restaurantMenuDishes } from './menu-dishes'
 import { restaurantSalesReports } from './sales-reports'
+import { restaurantReportsMenu } from './reports-menu'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills, restaurantDashboard, restaurantMenuDishes, restaurantSalesReports)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills, restaurantDashboard, restaurantMenuDishes, restaurantSalesReports, restaurantReportsMenu)

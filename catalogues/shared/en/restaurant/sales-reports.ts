@@ -4,16 +4,9 @@ import type { WordTree } from '../../word-tree'
 export const restaurantSalesReports = {
   restaurant: {
     reports: {
-      title: "Reports",
-      subtitle: "Reports for this restaurant.",
       allStations: "All stations",
       allCategories: "All categories",
-      clearFilters: "Clear filters",
-      print: "Print",
-      export: "Export",
       share: "Share",
-      total: "Total",
-      saved: "Report saved",
       unpriced: "No cost",
       empty: "Nothing sold in these days.",
       menus: {

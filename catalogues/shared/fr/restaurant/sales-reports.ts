@@ -4,16 +4,9 @@ import type { WordTree } from '../../word-tree'
 export const restaurantSalesReports = {
   restaurant: {
     reports: {
-      title: "Rapports",
-      subtitle: "Les rapports de ce restaurant.",
       allStations: "Tous les postes",
       allCategories: "Toutes les catégories",
-      clearFilters: "Effacer les filtres",
-      print: "Imprimer",
-      export: "Exporter",
       share: "Part",
-      total: "Total",
-      saved: "Rapport enregistré",
       unpriced: "Sans coût",
       empty: "Rien n'a été vendu ces jours-là.",
       menus: {
