@@ -115,7 +115,10 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   // A port file left by an earlier start names a browser that is gone.
   if (options.waitForPage !== false) fs.rmSync(portFile, { force: true })
   let output = ''
-  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', ...options.env }
+  // Each app keeps its backups in its own data folder: one Documents folder shared by apps
+  // running at once would let one app's rotation delete another's backups.
+  const documents = path.join(dataDir, 'Documents')
+  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', XDG_DOCUMENTS_DIR: documents, ...options.env }
   if (configHome) {
     delete env.TEMBRAVA_VESK_DATA_DIR
     delete env.TEMBRAVA_BOOKS

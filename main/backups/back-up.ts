@@ -88,7 +88,7 @@ export async function backUp(
   }
   if (row.ok) {
     try {
-      await rotate(folder, businessNameOf(db.file))
+      await rotate(folder, businessNameOf(db.file), row.file)
     } catch (error) {
       services.log('warn', 'backup rotation failed', { folder, message: messageOf(error) })
     }

@@ -33,9 +33,11 @@ function keptApart(ours: readonly Parsed[]): Set<string> {
  * The names rotation deletes: all but the newest backup of each of the 14
  * newest dates and of each of the 12 newest months, the copies kept apart
  * (`keptApart`) neither deleted nor taking a place. Another business's
- * backups (another slug) are never among them.
+ * backups (another slug) are never among them, nor `taken`, the backup just
+ * made: names later than it (a clock set back, a change of time zone) would
+ * otherwise have it deleted as it is reported good.
  */
-export function planRotation(names: readonly string[], businessName: string | null): string[] {
+export function planRotation(names: readonly string[], businessName: string | null, taken?: string): string[] {
   const slug = backupSlug(businessName)
   const ours = names
     .map((name) => ({ name, parsed: parseBackupName(name) }))
@@ -61,7 +63,7 @@ export function planRotation(names: readonly string[], businessName: string | nu
       months.add(month)
       stays = true
     }
-    if (!stays) deleted.push(name)
+    if (!stays && name !== taken) deleted.push(name)
   }
   return deleted
 }
@@ -95,14 +97,14 @@ const leftOver = (names: readonly string[]): string[] =>
  * giving back the space of a large backup at once holds the books' commits
  * for a tenth of a second and more.
  */
-export async function rotate(folder: string, businessName: string | null): Promise<string[]> {
+export async function rotate(folder: string, businessName: string | null, taken?: string): Promise<string[]> {
   let names: string[]
   try {
     names = await fs.promises.readdir(folder)
   } catch {
     return []
   }
-  const deleted = planRotation(names, businessName)
+  const deleted = planRotation(names, businessName, taken === undefined ? undefined : path.basename(taken))
   for (const name of deleted) await deleteBackup(path.join(folder, name))
   for (const name of leftOver(names)) await releaseFile(path.join(folder, name))
   return deleted

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setMeta, type EngineCloudBackups } from '../engine'
+import { backupFileName } from '../db'
 import { backUp } from './back-up'
 import { backUpIfDue, dailyDue } from './schedule'
 import { BACKUPS_META_KEY } from './settings'
@@ -88,6 +89,18 @@ describe('one backup', () => {
     expect(fs.existsSync(row.file)).toBe(true)
     expect(rows()).toEqual([{ kind: 'close', ok: 1, file: row.file, size: row.size, error: null }])
     expect(fx.logs.map((l) => [l.level, l.message])).toEqual([['warn', 'backup rotation failed']])
+  })
+
+  it.each([
+    ['a later backup of the same day', [at(23, 59)]],
+    ['later backups on 14 dates to come', Array.from({ length: 14 }, (_, i) => at(21, 0, 15 + i))],
+  ])('keeps the backup it has just taken when the folder holds %s (a clock set back)', async (_case, later) => {
+    const folder = path.join(fx.dir, 'Documents', 'Tembrava POS Vesk Backups')
+    fs.mkdirSync(folder, { recursive: true })
+    for (const when of later) fs.writeFileSync(path.join(folder, backupFileName('manual', when, 'Kigali Corner Shop')), 'x')
+    const row = await backUp(fx.books, fx.services, 'manual')
+    expect(row.ok).toBe(true)
+    expect(fs.existsSync(row.file)).toBe(true)
   })
 
   it('nudges the cloud after a good backup unless told not to, and never after a failed one', async () => {
