@@ -1,13 +1,13 @@
 // The sales history a move to the cloud takes along: the closed shifts and the sales filed in
 // them, each with its lines, its payments and the repayments of what was sold on credit.
 // Refunded sales stay behind and are counted; a sale of a shift still open is not part of it.
-import type { Connection } from '../db'
+import { readDatetime, type Connection } from '../db'
 import { prepared } from '../engine'
 import type { MoveHistory, MovePayment, MoveSale, MoveShift } from '../cloud'
 import { asNumber, round2 } from '../../common/money'
 
-/** A stored datetime ("YYYY-MM-DD HH:MM:SS.SSS", UTC) as ISO text. */
-const isoOfStored = (stored: string): string => new Date(`${stored.replace(' ', 'T')}Z`).toISOString()
+/** A stored datetime (UTC, as the books write it or already ISO) as ISO text. */
+const isoOfStored = (stored: string): string => readDatetime(stored).toISOString()
 
 interface SaleRow {
   id: string

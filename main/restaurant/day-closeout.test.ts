@@ -331,5 +331,8 @@ describe('the filed reports', () => {
     // Whatever becomes of the bill afterwards, the report reads as it was filed.
     books.run('UPDATE order_bills SET discountAmount = 900 WHERE id = ?', bill)
     expect(await shown()).toMatchObject({ discounts: asFiled, summary: { totalDiscounts: 500 } })
+    // A report filed before its lines kept their order and recipient still names them, from the books.
+    books.run(`UPDATE restaurant_day_reports SET report = json_set(report, '$.discounts', json_array(json_object('billId', ?, 'amount', 500, 'comment', NULL))) WHERE id = ?`, bill, id)
+    expect(await shown()).toMatchObject({ discounts: asFiled, summary: { totalDiscounts: 500 } })
   })
 })

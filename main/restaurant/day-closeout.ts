@@ -405,6 +405,21 @@ function filedReports(q: Connection, query: QueryOf<'GET /work-periods/reports/g
   return ok({ items })
 }
 
+/**
+ * A filed report's discount lines with their order and who got them. Reports filed before the
+ * lines kept those carry none: theirs are read from the books, as those reports always were.
+ */
+function filedDiscounts(q: Connection, period: WorkPeriodRecord | undefined, report: FiledDayReport) {
+  const keptWithReport = report.discounts.every((line) => 'orderId' in line)
+  const booked = keptWithReport || !period ? new Map<number, DayDiscountRow>() : new Map(discountsOf(q, period).map((line) => [line.bill.id, line]))
+  return report.discounts.map((line) => {
+    const fromBooks = line.billId === null ? undefined : booked.get(line.billId)
+    const orderId = keptWithReport ? (line.orderId ?? null) : (fromBooks?.orderId ?? null)
+    const employee = keptWithReport ? (line.recipient ?? null) : (fromBooks?.recipient ?? null)
+    return { bill: line.billId, orderId, customer: null, employee, amount: line.amount, percentage: 0 }
+  })
+}
+
 function filedView(q: Connection, reportId: unknown): RouteReply<FiledReportView> {
   const id = int(reportId)
   const row = id !== undefined && id > 0 ? (prepared(q, 'SELECT * FROM restaurant_day_reports WHERE id = ?').get(id) as FiledReportRow | undefined) : undefined
@@ -426,7 +441,7 @@ function filedView(q: Connection, reportId: unknown): RouteReply<FiledReportView
     })),
     creditsReport: report.credits,
     allowances: [],
-    discounts: report.discounts.map((d) => ({ bill: d.billId, orderId: d.orderId ?? null, customer: null, employee: d.recipient ?? null, amount: d.amount, percentage: 0 })),
+    discounts: filedDiscounts(q, period, report),
     roomBills: [],
     loyaltyRedemptions: [],
     summary: {
