@@ -32,8 +32,9 @@ import { retailStockItemPages } from './stock-item-pages'
 import { retailShiftPages } from './shift-pages'
 import { retailReportsRail } from './reports-rail'
 import { retailStockPlacement } from './stock-placement'
+import { retailStockImport } from './stock-import'
 
-export const enRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen, retailTransactionsScreen, retailStockItemPages, retailShiftPages, retailReportsRail, retailStockPlacement)
+export const enRetail = mergeLayers(retailFrame, retailTill, retailTillPayment, retailShiftsSales, retailSalesHistory, retailProducts, retailProductStock, retailLots, retailSettings, retailMethodsTaxesUsers, retailRoles, retailReportsDashboard, retailOutletsCustomersCredits, retailMoney, retailVsdcUpdates, retailStockSettings, retailStockItems, retailInventoryPurchases, retailProductPages, retailSettingsScreen, retailStockScreens, retailCreditScreens, retailSalesReports, retailExpenseScreens, retailCustomerScreens, retailStockSettingsSections, retailDashboardScreen, retailTransactionsScreen, retailStockItemPages, retailShiftPages, retailReportsRail, retailStockPlacement, retailStockImport)
 
 
 
