@@ -143,3 +143,31 @@ describe('stock-item files as spreadsheet programs write them', () => {
     if (landed.length === 0) expect(books.rows('SELECT COUNT(*) AS n FROM stock_movements')).toEqual([{ n: 0 }])
   })
 })
+
+describe('a large import written in slices', () => {
+  it('lets reads and other writes in while it writes, yet they see none of its rows or all of them', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => `Item ${i + 1},kg,Foods,${100 + i},2,${i % 7}`)
+    const file = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...rows].join('\n'))
+    const seen: number[] = []
+    // Read as the screens read, through the books' reading connection, not the one writing.
+    const counted = () => books.answer<{ data: { total: number } }>('manager', { method: 'GET', path: '/stock/items', query: { storeId: String(store) } }).then((reply) => reply.data.total)
+    const importing = importFile('stock.csv', file, false)
+    let done = false
+    void importing.then(() => (done = true))
+    // A category added meanwhile waits for the import's one write, then lands beside it.
+    const category = send<{ id: number }>('manager', 'POST', '/stock/categories', { name: 'Drinks' })
+    while (!done) {
+      seen.push(await counted())
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    expect((await importing).imported).toBe(true)
+    await category
+    expect(seen.length).toBeGreaterThan(1)
+    expect(seen.every((n) => n === 0 || n === 5000)).toBe(true)
+    expect(books.rows<{ name: string }>('SELECT name FROM stock_item_categories ORDER BY name').map((one) => one.name)).toEqual(['Drinks', 'Foods'])
+    expect(books.rows<{ n: number; total: number }>(`SELECT COUNT(*) AS n, SUM(quantity) AS total FROM stock_shelves WHERE kind = 'stock_item'`)[0]).toEqual({
+      n: 5000,
+      total: rows.reduce((sum, _, i) => sum + (i % 7), 0),
+    })
+  })
+})

@@ -74,8 +74,12 @@ async function readFile(body: Record<string, unknown>): Promise<Sheet> {
   }
 }
 
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+/** How long the write works before it lets the event loop take a turn; the transaction stays open. */
+const SLICE_MS = 10
+
 /** Writes a plan that is not blocked; its rows in error or unchanged are passed over. */
-function writePlan({ m, emit, activity }: WriteScope, plan: StockSheetPlan, store: { id: number; name: string }, fileName: string, member: Member, now: Date): void {
+async function writePlan({ m, emit, activity }: WriteScope, plan: StockSheetPlan, store: { id: number; name: string }, fileName: string, member: Member, now: Date): Promise<void> {
   const at = dbTime(now)
   const categories = new Map<string, number>()
   for (const category of prepared(m, 'SELECT id, nameKey FROM stock_item_categories').all() as Array<{ id: number; nameKey: string }>) {
@@ -100,7 +104,14 @@ function writePlan({ m, emit, activity }: WriteScope, plan: StockSheetPlan, stor
     madeUnits.set(unitKey(unit.name), id)
   }
   const mover = { id: member.id, name: member.name }
+  // Thousands of rows would hold the main process for a third of a second: the loop gets a turn
+  // every few milliseconds (timers, the window's reads), while the queue keeps other writes waiting.
+  let sliceEnd = performance.now() + SLICE_MS
   for (const row of plan.rows) {
+    if (performance.now() >= sliceEnd) {
+      await nextTurn()
+      sliceEnd = performance.now() + SLICE_MS
+    }
     if (row.action === 'error' || row.action === 'unchanged') continue
     const categoryId = row.category === null || row.categoryKey === null ? undefined : categories.get(storeNameKey(row.category.slice(0, 80)))
     let itemId = row.itemId
@@ -160,11 +171,11 @@ export async function importStockItems(ctx: HandlerContext, member: Member, give
   const first = planOver(ctx.read, sheet, store.id, member.role)
   if (dryRun || stockImportBlocked(first)) return { ...first, fileName, store, imported: false }
   const now = ctx.services.now()
-  return ctx.write((scope) => {
+  return ctx.write(async (scope) => {
     const held = storeOf(scope.m, store.id)
     const plan = planOver(scope.m, sheet, held.id, member.role)
     if (stockImportBlocked(plan)) return { ...plan, fileName, store: held, imported: false }
-    writePlan(scope, plan, held, fileName, member, now)
+    await writePlan(scope, plan, held, fileName, member, now)
     return { ...plan, fileName, store: held, imported: true }
   })
 }

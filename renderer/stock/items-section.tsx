@@ -127,8 +127,8 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
   }
   if (importing && pages.importPage) {
     const ImportPage = pages.importPage
+    // The page stays open on its finished panel; the list underneath is brought up to date.
     const imported = (into: number) => {
-      setImporting(false)
       onStoresChanged()
       if (into === query.storeId) list.reload()
       else list.pickStore(into)

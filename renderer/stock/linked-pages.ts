@@ -5,6 +5,7 @@
  */
 import type { ComponentType } from 'react'
 import type { StockItemView, StoreEntry } from '../../common/stock-views'
+import { ImportStockPage } from './import-stock-page'
 import { NewItemDialog } from './new-item-dialog'
 import { StockItemPage } from './stock-item-page'
 
@@ -45,5 +46,5 @@ export interface ItemsLinkedPages {
 export const ITEMS_LINKED_PAGES: ItemsLinkedPages = {
   itemPage: StockItemPage,
   newItem: NewItemDialog,
-  importPage: null,
+  importPage: ImportStockPage,
 }
