@@ -5,6 +5,7 @@
  */
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
+import type { TFunction } from 'i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { Pencil, Pin, Plus, Search, Upload, UtensilsCrossed } from 'lucide-react'
 import { toast } from 'sonner'
@@ -43,7 +44,7 @@ import { DishDialog } from './dish-dialog'
 import { topCategories } from './dish-values'
 
 const ROW_HEIGHT = 49
-const OVERSCAN = 10
+const OVERSCAN = 5
 const PLACEHOLDER_ROWS = 12
 const COLUMNS = 8
 
@@ -330,6 +331,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
                   onOpen={onView}
                   onToggle={onToggle}
                   onEdit={onEdit}
+                  t={t}
                 />
               )
             })}
@@ -449,13 +451,14 @@ interface DishRowProps {
   onOpen: (dishId: number) => void
   onToggle: (dish: DishView) => void
   onEdit: (dish: DishView) => void
+  t: TFunction
 }
 
 // A click on the row opens the dish; its own controls keep their clicks.
 const keep = { onClick: (event: { stopPropagation: () => void }) => event.stopPropagation() }
 
-const DishRow = memo(function DishRow({ dish, currency, mayUpdate, ticked, changing, onTick, onOpen, onToggle, onEdit }: DishRowProps) {
-  const { t } = useTranslation()
+// The words come from the table: a row of its own would subscribe to the language on every mount.
+const DishRow = memo(function DishRow({ t, dish, currency, mayUpdate, ticked, changing, onTick, onOpen, onToggle, onEdit }: DishRowProps) {
   const priceUnit = priceUnitOf(dish.units)
   const priceName = priceUnit?.unit?.name ?? ''
   const stations = stationNames(dish.subCategory)
