@@ -3,8 +3,9 @@
  * many at once through the ticks, opened in the dish form or on its details page. Only the rows in
  * view are drawn. Every change is reported to the screen, which reads the lists again.
  */
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
+import type { TFunction } from 'i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { Pencil, Pin, Plus, Search, Upload, UtensilsCrossed } from 'lucide-react'
 import { toast } from 'sonner'
@@ -43,7 +44,7 @@ import { DishDialog } from './dish-dialog'
 import { topCategories } from './dish-values'
 
 const ROW_HEIGHT = 49
-const OVERSCAN = 10
+const OVERSCAN = 5
 const PLACEHOLDER_ROWS = 12
 const COLUMNS = 8
 
@@ -156,10 +157,10 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   const tops = useMemo(() => topCategories(categories), [categories])
   const subs = useMemo(() => categories.filter((one) => one.parent), [categories])
   const hasTop = tops.length > 0
-  // The box shows each key at once; the list follows as soon as the page is free.
-  const wanted = useDeferredValue(search)
-  const filter = { category, status, search: wanted }
-  const shown = useMemo(() => shownDishes(items ?? [], { category, status, search: wanted }, i18n.language), [items, category, status, wanted, i18n.language])
+  // A new box (its text empty) each time the filters are cleared.
+  const [searchBox, setSearchBox] = useState(0)
+  const filter = { category, status, search }
+  const shown = useMemo(() => shownDishes(items ?? [], { category, status, search }, i18n.language), [items, category, status, search, i18n.language])
   const tickedShown = useMemo(() => shown.filter((dish) => ticked.has(dish.id)), [shown, ticked])
 
   // A change of what is shown empties the ticks, so no unseen dish is changed in bulk.
@@ -178,6 +179,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
 
   const clearFilters = () => {
     setSearch('')
+    setSearchBox((box) => box + 1)
     onCategory(ALL_CATEGORIES)
     setStatus('available')
   }
@@ -208,16 +210,11 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   )
   const allTicked = shown.length > 0 && tickedShown.length === shown.length
   const someTicked = tickedShown.length > 0 && !allTicked
-  const newDishButton = (
-    <Button disabled={!hasTop} onClick={() => onEdit(null)}>
-      <Plus />
-      {t('restaurant.menu.newDish')}
-    </Button>
-  )
+  const newDishButton = <NewDishButton hasTop={hasTop} onEdit={onEdit} />
 
   const emptyRow = (() => {
     if (items === null || shown.length > 0) return null
-    const term = wanted.trim()
+    const term = search.trim()
     if (term !== '' || filtersAway(filter)) {
       return (
         <EmptyState
@@ -244,48 +241,21 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
 
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-3" data-testid="dishes-panel">
-      <div className="flex flex-wrap items-center gap-2">
-        <div className="relative w-64">
-          <Search className="pointer-events-none absolute top-1/2 left-2.5 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
-          <Input className="pl-8" value={search} placeholder={t('restaurant.menu.search')} aria-label={t('restaurant.menu.search')} onChange={(event) => setSearch(event.target.value)} />
-        </div>
-        <Select value={category} onValueChange={onCategory}>
-          <SelectTrigger className="w-56" aria-label={t('restaurant.menu.category')}>
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            <SelectItem value={ALL_CATEGORIES}>{t('restaurant.menu.allCategories')}</SelectItem>
-            {tops.map((top) => (
-              <SelectItem key={top.id} value={String(top.id)}>
-                {top.name}
-              </SelectItem>
-            ))}
-            {subs.map((sub) => (
-              <SelectItem key={sub.id} value={String(sub.id)}>
-                {`${sub.parent?.name ?? ''} / ${sub.name}`}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-        <Tabs value={status} onValueChange={(next) => setStatus(next as StatusFilter)}>
-          <TabsList>
-            {STATUS_FILTERS.map((entry) => (
-              <TabsTrigger key={entry} value={entry}>
-                {t(`restaurant.menu.filter.${entry}`)}
-              </TabsTrigger>
-            ))}
-          </TabsList>
-        </Tabs>
-        <div className="ml-auto flex items-center gap-2">
-          {onImport && (mayCreate || mayUpdate) && (
-            <Button variant="outline" onClick={onImport}>
-              <Upload />
-              {t('restaurant.menu.import.button')}
-            </Button>
-          )}
-          {mayCreate && newDishButton}
-        </div>
-      </div>
+      <DishToolbar
+        searchBox={searchBox}
+        onSearch={setSearch}
+        category={category}
+        onCategory={onCategory}
+        status={status}
+        onStatus={setStatus}
+        tops={tops}
+        subs={subs}
+        hasTop={hasTop}
+        mayCreate={mayCreate}
+        mayUpdate={mayUpdate}
+        onImport={onImport}
+        onEdit={onEdit}
+      />
 
       {mayUpdate && tickedShown.length > 0 && (
         <SelectionBar
@@ -361,6 +331,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
                   onOpen={onView}
                   onToggle={onToggle}
                   onEdit={onEdit}
+                  t={t}
                 />
               )
             })}
@@ -372,6 +343,104 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   )
 }
 
+function NewDishButton({ hasTop, onEdit }: { hasTop: boolean; onEdit: (dish: DishView | null) => void }) {
+  const { t } = useTranslation()
+  return (
+    <Button disabled={!hasTop} onClick={() => onEdit(null)}>
+      <Plus />
+      {t('restaurant.menu.newDish')}
+    </Button>
+  )
+}
+
+interface DishToolbarProps {
+  /** A new value gives a new, empty search box. */
+  searchBox: number
+  onSearch: (text: string) => void
+  category: string
+  onCategory: (category: string) => void
+  status: StatusFilter
+  onStatus: (status: StatusFilter) => void
+  tops: readonly CategoryView[]
+  subs: readonly CategoryView[]
+  hasTop: boolean
+  mayCreate: boolean
+  mayUpdate: boolean
+  onImport?: () => void
+  onEdit: (dish: DishView | null) => void
+}
+
+/** The search, the filters and the buttons above the list, drawn again only when one of them changes, not on every key typed. */
+const DishToolbar = memo(function DishToolbar({ searchBox, onSearch, category, onCategory, status, onStatus, tops, subs, hasTop, mayCreate, mayUpdate, onImport, onEdit }: DishToolbarProps) {
+  const { t } = useTranslation()
+  return (
+    <div className="flex flex-wrap items-center gap-2">
+      <DishSearch key={searchBox} label={t('restaurant.menu.search')} onSearch={onSearch} />
+      <Select value={category} onValueChange={onCategory}>
+        <SelectTrigger className="w-56" aria-label={t('restaurant.menu.category')}>
+          <SelectValue />
+        </SelectTrigger>
+        <SelectContent>
+          <SelectItem value={ALL_CATEGORIES}>{t('restaurant.menu.allCategories')}</SelectItem>
+          {tops.map((top) => (
+            <SelectItem key={top.id} value={String(top.id)}>
+              {top.name}
+            </SelectItem>
+          ))}
+          {subs.map((sub) => (
+            <SelectItem key={sub.id} value={String(sub.id)}>
+              {`${sub.parent?.name ?? ''} / ${sub.name}`}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
+      <Tabs value={status} onValueChange={(next) => onStatus(next as StatusFilter)}>
+        <TabsList>
+          {STATUS_FILTERS.map((entry) => (
+            <TabsTrigger key={entry} value={entry}>
+              {t(`restaurant.menu.filter.${entry}`)}
+            </TabsTrigger>
+          ))}
+        </TabsList>
+      </Tabs>
+      <div className="ml-auto flex items-center gap-2">
+        {onImport && (mayCreate || mayUpdate) && (
+          <Button variant="outline" onClick={onImport}>
+            <Upload />
+            {t('restaurant.menu.import.button')}
+          </Button>
+        )}
+        {mayCreate && <NewDishButton hasTop={hasTop} onEdit={onEdit} />}
+      </div>
+    </div>
+  )
+})
+
+/**
+ * The search box keeps its own text, so a key redraws the box alone at once; the toolbar and the
+ * rows below follow as a transition the page may put off while keys keep coming.
+ */
+const DishSearch = memo(function DishSearch({ label, onSearch }: { label: string; onSearch: (text: string) => void }) {
+  const [text, setText] = useState('')
+  return (
+    <div className="relative w-64">
+      <Search className="pointer-events-none absolute top-1/2 left-2.5 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
+      <Input
+        // A layer of its own: the text typed repaints the box without the page's layers being worked out again.
+        className="pl-8 [will-change:transform]"
+        value={text}
+        placeholder={label}
+        aria-label={label}
+        onChange={(event) => {
+          const next = event.target.value
+          setText(next)
+          startTransition(() => onSearch(next))
+        }}
+      />
+    </div>
+  )
+})
+
 interface DishRowProps {
   dish: DishView
   currency: string
@@ -382,13 +451,14 @@ interface DishRowProps {
   onOpen: (dishId: number) => void
   onToggle: (dish: DishView) => void
   onEdit: (dish: DishView) => void
+  t: TFunction
 }
 
 // A click on the row opens the dish; its own controls keep their clicks.
 const keep = { onClick: (event: { stopPropagation: () => void }) => event.stopPropagation() }
 
-const DishRow = memo(function DishRow({ dish, currency, mayUpdate, ticked, changing, onTick, onOpen, onToggle, onEdit }: DishRowProps) {
-  const { t } = useTranslation()
+// The words come from the table: a row of its own would subscribe to the language on every mount.
+const DishRow = memo(function DishRow({ t, dish, currency, mayUpdate, ticked, changing, onTick, onOpen, onToggle, onEdit }: DishRowProps) {
   const priceUnit = priceUnitOf(dish.units)
   const priceName = priceUnit?.unit?.name ?? ''
   const stations = stationNames(dish.subCategory)
