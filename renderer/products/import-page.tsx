@@ -25,6 +25,8 @@ import {
   TableHeader,
   TableRow,
   cn,
+  ImportStat,
+  ImportSteps,
 } from '../kit'
 import {
   PRODUCT_IMPORT_ACTION_BADGE,
@@ -86,43 +88,6 @@ export function listedRows(rows: readonly ProductImportRow[], filter: ProductImp
       filter === 'problems' ? row.action === 'error' : filter === 'changes' ? row.action === 'create' || row.action === 'update' : filter === 'unchanged' ? row.action === 'unchanged' : true
     return passes && (term === '' || row.name.toLowerCase().includes(term) || (row.itemCode ?? '').toLowerCase().includes(term))
   })
-}
-
-export function ProductImportSteps({ step }: { step: 1 | 2 | 3 }) {
-  const { t } = useTranslation()
-  const labels = [t('products.import.step1'), t('products.import.step2'), t('products.import.step3')]
-  return (
-    <ol className="flex items-center gap-4" data-testid="import-steps">
-      {labels.map((label, at) => {
-        const number = at + 1
-        const state = number < step ? 'done' : number === step ? 'current' : 'later'
-        return (
-          <li key={number} className="flex items-center gap-2 text-sm" data-state={state} aria-current={state === 'current' ? 'step' : undefined}>
-            <span
-              className={cn(
-                'flex size-7 items-center justify-center rounded-full border text-xs font-semibold',
-                state === 'done' && 'border-primary bg-primary text-primary-foreground',
-                state === 'current' && 'border-primary text-primary',
-                state === 'later' && 'border-muted text-muted-foreground',
-              )}
-            >
-              {number}
-            </span>
-            <span className={cn(state === 'later' && 'text-muted-foreground')}>{label}</span>
-          </li>
-        )
-      })}
-    </ol>
-  )
-}
-
-export function ProductImportStat({ label, value, muted = false, danger = false }: { label: string; value: number; muted?: boolean; danger?: boolean }) {
-  return (
-    <div className={cn('rounded-lg border p-3', danger && 'border-destructive')} data-testid="import-stat" data-danger={danger || undefined}>
-      <div className={cn('text-2xl font-semibold tabular-nums', muted && 'text-muted-foreground', danger && 'text-destructive')}>{value}</div>
-      <div className="text-xs text-muted-foreground">{label}</div>
-    </div>
-  )
 }
 
 /** One cell of a plan row: the value, or the old value struck through beside the new one when the row changes it. */
@@ -295,7 +260,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
           </Button>
         </div>
       </div>
-      <ProductImportSteps step={step} />
+      <ImportSteps step={step} />
       {!online && <Notice variant="warning">{t('products.needsInternet')}</Notice>}
 
       {step === 1 && (
@@ -397,10 +362,10 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
           ) : (
             <>
               <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-                <ProductImportStat label={t('products.import.create')} value={plan.summary.create} />
-                <ProductImportStat label={t('products.import.update')} value={plan.summary.update} />
-                <ProductImportStat label={t('products.import.unchanged')} value={plan.summary.unchanged} muted />
-                <ProductImportStat label={t('products.import.error')} value={plan.summary.error} danger={plan.summary.error > 0} />
+                <ImportStat label={t('products.import.create')} value={plan.summary.create} />
+                <ImportStat label={t('products.import.update')} value={plan.summary.update} />
+                <ImportStat label={t('products.import.unchanged')} value={plan.summary.unchanged} muted />
+                <ImportStat label={t('products.import.error')} value={plan.summary.error} danger={plan.summary.error > 0} />
               </div>
               {plan.summary.error > 0 ? (
                 <Notice>{t('products.import.fixFirst', { count: plan.summary.error })}</Notice>

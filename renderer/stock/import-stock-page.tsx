@@ -36,6 +36,8 @@ import {
   TabsTrigger,
   cn,
   showStockValue,
+  ImportStat,
+  ImportSteps,
 } from '../kit'
 import {
   canImport,
@@ -192,7 +194,7 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
           {t('products.import.template')}
         </Button>
       </div>
-      <Steps step={step} />
+      <ImportSteps step={step} />
 
       {step === 1 && (
         <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
@@ -297,34 +299,6 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
   )
 }
 
-function Steps({ step }: { step: 1 | 2 | 3 }) {
-  const { t } = useTranslation()
-  const labels = [t('products.import.step1'), t('products.import.step2'), t('products.import.step3')]
-  return (
-    <ol className="flex items-center gap-4" data-testid="import-steps">
-      {labels.map((label, at) => {
-        const number = at + 1
-        const state = number < step ? 'done' : number === step ? 'current' : 'later'
-        return (
-          <li key={number} className="flex items-center gap-2 text-sm" data-state={state} aria-current={state === 'current' ? 'step' : undefined}>
-            <span
-              className={cn(
-                'flex size-7 items-center justify-center rounded-full border text-xs font-semibold',
-                state === 'done' && 'border-primary bg-primary text-primary-foreground',
-                state === 'current' && 'border-primary text-primary',
-                state === 'later' && 'border-muted text-muted-foreground',
-              )}
-            >
-              {number}
-            </span>
-            <span className={cn(state === 'later' && 'text-muted-foreground')}>{label}</span>
-          </li>
-        )
-      })}
-    </ol>
-  )
-}
-
 interface StorePickProps {
   stores: readonly StoreEntry[]
   value: number | null
@@ -344,15 +318,6 @@ function StorePick({ stores, value, disabled, onChange }: StorePickProps) {
         <StoreSelect stores={stores} value={value} unset onChange={onChange} disabled={disabled} aria-label={t('stock.import.store')} />
       </CardContent>
     </Card>
-  )
-}
-
-function FigureTile({ label, value, muted = false, danger = false }: { label: string; value: number; muted?: boolean; danger?: boolean }) {
-  return (
-    <div className={cn('rounded-lg border p-3', danger && 'border-destructive')} data-testid="import-stat" data-danger={danger || undefined}>
-      <div className={cn('text-2xl font-semibold tabular-nums', muted && 'text-muted-foreground', danger && 'text-destructive')}>{value}</div>
-      <div className="text-xs text-muted-foreground">{label}</div>
-    </div>
   )
 }
 
@@ -430,10 +395,10 @@ function PlanView({ plan, stores, picked, storeName, busy, error, filter, search
       ) : (
         <>
           <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-            <FigureTile label={t('products.import.create')} value={plan.summary.create} />
-            <FigureTile label={t('products.import.update')} value={plan.summary.update} />
-            <FigureTile label={t('products.import.unchanged')} value={plan.summary.unchanged} muted />
-            <FigureTile label={t('products.import.error')} value={problems} danger={problems > 0} />
+            <ImportStat label={t('products.import.create')} value={plan.summary.create} />
+            <ImportStat label={t('products.import.update')} value={plan.summary.update} />
+            <ImportStat label={t('products.import.unchanged')} value={plan.summary.unchanged} muted />
+            <ImportStat label={t('products.import.error')} value={problems} danger={problems > 0} />
           </div>
           {problems > 0 ? (
             <Notice>{t('stock.import.fixFirst', { count: problems })}</Notice>
