@@ -69,6 +69,7 @@ export { PendingReport } from './waiting-receipts'
 export { PaymentsSection, MethodsSection } from './payment-methods-section'
 export { MethodDialog, type MethodDialogProps } from './method-dialog'
 export { BillPaymentsSection } from './bill-payments-card'
+export { RESTAURANT_SETTINGS_VIEWS } from './restaurant-sections'
 export { ShopUnitsSection, type ShopUnitsSectionProps, type ShopUnitsViewProps } from './shop-units-section'
 export { useEbmEnabled } from './use-ebm-enabled'
 export {
