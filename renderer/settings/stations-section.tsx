@@ -197,11 +197,11 @@ export function StationsSection({ online, permissions, printerSettings, onPrinte
                       ) : (
                         <div className="flex flex-wrap gap-1">
                           {badges.shown.map((label, index) => (
-                            <Badge key={`${index}:${label}`} variant="secondary">
+                            <Badge key={`${index}:${label}`} variant="secondary" data-testid="fires-badge">
                               {label}
                             </Badge>
                           ))}
-                          {badges.more > 0 && <Badge variant="outline">{`+${badges.more}`}</Badge>}
+                          {badges.more > 0 && <Badge variant="outline" data-testid="fires-badge">{`+${badges.more}`}</Badge>}
                         </div>
                       )}
                     </TableCell>
