@@ -3,14 +3,14 @@
  * store each draws from and the printer of this computer its tickets print on.
  * Stations belong to the business; the printer map belongs to this computer.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChefHat, CloudOff, Pencil, Plus, Printer, RefreshCw, SearchX, Trash2, TriangleAlert } from 'lucide-react'
 import { listAll, restaurantSend, sentence, toasts } from '../hosts'
 import { Badge, Button, EmptyState, Notice, PosDialog, SearchBox, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../kit'
 import type { PrinterSettingsView } from './printer-section'
 import { StationDialog, type StationSaved } from './station-dialog'
-import { firesFromLabels, labelBadges, shownStations, stationGrants, stationPrinter, type MenuCategoryView, type OrderStationView } from './stations-rules'
+import { firesFromLabels, labelBadges, shownStations, stationGrants, stationPrinter, type MenuCategoryView, type OrderStationView, type StationGrants } from './stations-rules'
 
 export interface StationsSectionProps {
   /** Whether the back end can be reached; always so under local books. */
@@ -25,6 +25,7 @@ export interface StationsSectionProps {
 type Editing = null | 'new' | OrderStationView
 
 const PLACEHOLDER_ROWS = [0, 1, 2, 3]
+const NO_LABELS: readonly string[] = []
 
 export function StationsSection({ online, permissions, printerSettings, onPrinterSettings, showStore = true }: StationsSectionProps) {
   const { t, i18n } = useTranslation()
@@ -70,7 +71,9 @@ export function StationsSection({ online, permissions, printerSettings, onPrinte
   }, [load])
 
   const labels = useMemo(() => firesFromLabels(categories), [categories])
-  const rows = useMemo(() => shownStations(stations ?? [], search, i18n.language), [i18n.language, search, stations])
+  // The box shows each key at once; the rows follow in a render the next key may cut short.
+  const typed = useDeferredValue(search)
+  const rows = useMemo(() => shownStations(stations ?? [], typed, i18n.language), [i18n.language, typed, stations])
 
   const saved = (result: StationSaved) => {
     if (result.printerSettings) onPrinterSettings(result.printerSettings)
@@ -114,7 +117,7 @@ export function StationsSection({ online, permissions, printerSettings, onPrinte
   }
 
   const columns = 5 + (showStore ? 1 : 0) - (grants.actions ? 0 : 1)
-  const term = search.trim()
+  const term = typed.trim()
   const deletingCount = deleting ? (labels.get(deleting.id)?.length ?? 0) : 0
 
   return (
@@ -181,59 +184,19 @@ export function StationsSection({ online, permissions, printerSettings, onPrinte
                 </TableCell>
               </TableRow>
             ) : (
-              rows.map((station) => {
-                const fires = labels.get(station.id) ?? []
-                const badges = labelBadges(fires)
-                const printer = stationPrinter(printerSettings, station.id)
-                return (
-                  <TableRow key={station.id} data-testid="station-row" data-station={station.name}>
-                    <TableCell>
-                      <div className="font-medium">{station.name}</div>
-                      {(station.description ?? '').trim() !== '' && <div className="truncate text-xs text-muted-foreground">{station.description}</div>}
-                    </TableCell>
-                    <TableCell data-testid="fires-from" title={fires.length > 0 ? fires.join(', ') : undefined}>
-                      {fires.length === 0 ? (
-                        <span className="text-muted-foreground">{t('restaurant.stations.nothingFires')}</span>
-                      ) : (
-                        <div className="flex flex-wrap gap-1">
-                          {badges.shown.map((label, index) => (
-                            <Badge key={`${index}:${label}`} variant="secondary" data-testid="fires-badge">
-                              {label}
-                            </Badge>
-                          ))}
-                          {badges.more > 0 && <Badge variant="outline" data-testid="fires-badge">{`+${badges.more}`}</Badge>}
-                        </div>
-                      )}
-                    </TableCell>
-                    {showStore && <TableCell data-testid="station-store">{station.inventoryLocation?.name ?? '—'}</TableCell>}
-                    <TableCell data-testid="station-printer">
-                      <span className="inline-flex items-center gap-1.5">
-                        <Printer className="size-4 text-muted-foreground" aria-hidden />
-                        {printer !== null ? printer : <span className="text-muted-foreground">{t('restaurant.stationPrinters.receiptPrinter')}</span>}
-                      </span>
-                    </TableCell>
-                    <TableCell>
-                      <Badge variant={station.autoCompleteTickets ? 'default' : 'outline'}>{t(station.autoCompleteTickets ? 'restaurant.stations.on' : 'restaurant.stations.off')}</Badge>
-                    </TableCell>
-                    {grants.actions && (
-                      <TableCell className="text-right">
-                        <div className="flex justify-end gap-1">
-                          {grants.edit && (
-                            <Button variant="ghost" size="icon" aria-label={t('restaurant.menu.editStation')} title={t('restaurant.menu.editStation')} disabled={!online} onClick={() => setEditing(station)}>
-                              <Pencil className="size-4" aria-hidden />
-                            </Button>
-                          )}
-                          {grants.delete && (
-                            <Button variant="ghost" size="icon" aria-label={t('restaurant.menu.delete')} title={t('restaurant.menu.delete')} disabled={!online} onClick={() => setDeleting(station)}>
-                              <Trash2 className="size-4" aria-hidden />
-                            </Button>
-                          )}
-                        </div>
-                      </TableCell>
-                    )}
-                  </TableRow>
-                )
-              })
+              rows.map((station) => (
+                <StationRow
+                  key={station.id}
+                  station={station}
+                  fires={labels.get(station.id) ?? NO_LABELS}
+                  printer={stationPrinter(printerSettings, station.id)}
+                  showStore={showStore}
+                  grants={grants}
+                  online={online}
+                  onEdit={setEditing}
+                  onDelete={setDeleting}
+                />
+              ))
             )}
           </TableBody>
         </Table>
@@ -280,3 +243,68 @@ export function StationsSection({ online, permissions, printerSettings, onPrinte
     </div>
   )
 }
+
+interface StationRowProps {
+  station: OrderStationView
+  fires: readonly string[]
+  printer: string | null
+  showStore: boolean
+  grants: StationGrants
+  online: boolean
+  onEdit: (station: OrderStationView) => void
+  onDelete: (station: OrderStationView) => void
+}
+
+/** One station's row; a row whose station, labels and printer did not change is not drawn again as the search is typed. */
+const StationRow = memo(function StationRow({ station, fires, printer, showStore, grants, online, onEdit, onDelete }: StationRowProps) {
+  const { t } = useTranslation()
+  const badges = labelBadges(fires)
+  return (
+    <TableRow data-testid="station-row" data-station={station.name}>
+      <TableCell>
+        <div className="font-medium">{station.name}</div>
+        {(station.description ?? '').trim() !== '' && <div className="truncate text-xs text-muted-foreground">{station.description}</div>}
+      </TableCell>
+      <TableCell data-testid="fires-from" title={fires.length > 0 ? fires.join(', ') : undefined}>
+        {fires.length === 0 ? (
+          <span className="text-muted-foreground">{t('restaurant.stations.nothingFires')}</span>
+        ) : (
+          <div className="flex flex-wrap gap-1">
+            {badges.shown.map((label, index) => (
+              <Badge key={`${index}:${label}`} variant="secondary" data-testid="fires-badge">
+                {label}
+              </Badge>
+            ))}
+            {badges.more > 0 && <Badge variant="outline" data-testid="fires-badge">{`+${badges.more}`}</Badge>}
+          </div>
+        )}
+      </TableCell>
+      {showStore && <TableCell data-testid="station-store">{station.inventoryLocation?.name ?? '—'}</TableCell>}
+      <TableCell data-testid="station-printer">
+        <span className="inline-flex items-center gap-1.5">
+          <Printer className="size-4 text-muted-foreground" aria-hidden />
+          {printer !== null ? printer : <span className="text-muted-foreground">{t('restaurant.stationPrinters.receiptPrinter')}</span>}
+        </span>
+      </TableCell>
+      <TableCell>
+        <Badge variant={station.autoCompleteTickets ? 'default' : 'outline'}>{t(station.autoCompleteTickets ? 'restaurant.stations.on' : 'restaurant.stations.off')}</Badge>
+      </TableCell>
+      {grants.actions && (
+        <TableCell className="text-right">
+          <div className="flex justify-end gap-1">
+            {grants.edit && (
+              <Button variant="ghost" size="icon" aria-label={t('restaurant.menu.editStation')} title={t('restaurant.menu.editStation')} disabled={!online} onClick={() => onEdit(station)}>
+                <Pencil className="size-4" aria-hidden />
+              </Button>
+            )}
+            {grants.delete && (
+              <Button variant="ghost" size="icon" aria-label={t('restaurant.menu.delete')} title={t('restaurant.menu.delete')} disabled={!online} onClick={() => onDelete(station)}>
+                <Trash2 className="size-4" aria-hidden />
+              </Button>
+            )}
+          </div>
+        </TableCell>
+      )}
+    </TableRow>
+  )
+})

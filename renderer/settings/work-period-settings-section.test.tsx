@@ -241,6 +241,19 @@ describe('dry runs answered out of order', () => {
     // The dry runs stored nothing.
     expect(stored.autoCloseWorkPeriodTime).toBe('03:00')
   })
+  it('sends no dry run still waiting when the member may no longer edit, and asks again once they may', async () => {
+    stored = { ...stored, autoCloseWorkPeriod: true, autoCloseWorkPeriodTime: '03:00' }
+    const view = render(<WorkPeriodSettingsSection online canEdit />)
+    await settle()
+    typeTime('05:00')
+    await wait(DRY_RUN_DELAY_MS - 1)
+    view.rerender(<WorkPeriodSettingsSection online canEdit={false} />)
+    await wait(DRY_RUN_DELAY_MS * 2)
+    expect(autoCloseSent()).toEqual([])
+    view.rerender(<WorkPeriodSettingsSection online canEdit />)
+    await wait(DRY_RUN_DELAY_MS)
+    expect(autoCloseSent()).toEqual(['dry 05:00'])
+  })
 })
 
 describe('the auto-start switch and failures', () => {

@@ -1,6 +1,6 @@
 /** The order stations settings section (French). */
 import type { SameKeys } from '../../word-tree'
-import type { settingsStations as english } from '../../en/settings/stations'
+import type { settingsStations as english } from '../../en/restaurant/settings-stations'
 
 export const settingsStations: SameKeys<typeof english> = {
   restaurant: {
