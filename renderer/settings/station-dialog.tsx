@@ -33,7 +33,7 @@ export interface StationDialogProps {
 }
 
 interface StationFields {
-  name: string | undefined
+  name: string
   description: string | null
   autoCompleteTickets: boolean
 }
