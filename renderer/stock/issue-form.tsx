@@ -72,7 +72,6 @@ export function IssueForm({ stores, canIssue, onBack, onSaved }: IssueFormProps)
   const [fromStoreId, setFromStoreId] = useState<number | null>(stores.mainStoreId)
   const [toStoreId, setToStoreId] = useState<number | null>(null)
   const [note, setNote] = useState('')
-  const [search, setSearch] = useState('')
   const [lines, setLines] = useState<IssueLine[]>([])
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
@@ -88,7 +87,6 @@ export function IssueForm({ stores, canIssue, onBack, onSaved }: IssueFormProps)
     setLines((now) => relandLines(now, destination))
   }, [destination])
 
-  const choices = useMemo<ItemChoice[]>(() => itemChoices(fromItems ?? [], search, fromStoreId), [fromItems, search, fromStoreId])
   const problem = formProblem({ fromStoreId, toStoreId, lines }, canIssue)
   const problemWords = problemText(t, problem)
 
@@ -99,7 +97,6 @@ export function IssueForm({ stores, canIssue, onBack, onSaved }: IssueFormProps)
   }
 
   const add = (choice: ItemChoice) => {
-    setSearch('')
     if (lines.some((line) => line.shelfId === choice.shelf.inventoryUnitId)) return
     setLines((now) => [...now, lineFor(choice, destination)])
     setFocusShelf(choice.shelf.inventoryUnitId)
@@ -171,30 +168,7 @@ export function IssueForm({ stores, canIssue, onBack, onSaved }: IssueFormProps)
         </label>
       </div>
 
-      <div className="relative">
-        <Input autoFocus value={search} placeholder={t('stock.issues.searchItem')} onChange={(event) => setSearch(event.target.value)} data-testid="issue-item-search" />
-        {search.trim() !== '' && (
-          <div role="listbox" className="absolute inset-x-0 top-full z-20 mt-1 max-h-80 overflow-y-auto rounded-md border bg-popover p-1 shadow-md" data-testid="issue-choices">
-            {choices.length === 0 ? (
-              <p className="px-3 py-2 text-sm text-muted-foreground">{t('stock.issues.noItem')}</p>
-            ) : (
-              choices.map((choice) => (
-                <button
-                  key={choice.shelf.inventoryUnitId}
-                  type="button"
-                  role="option"
-                  aria-selected={false}
-                  className="flex w-full items-center justify-between gap-3 rounded px-3 py-2 text-left text-sm hover:bg-accent"
-                  onClick={() => add(choice)}
-                >
-                  <span className="truncate">{choice.item.name}</span>
-                  <span className="shrink-0 text-xs text-muted-foreground">{t('stock.issues.inStore', { quantity: qty(choice.shelf.quantity), unit: choice.shelf.unitName ?? '' })}</span>
-                </button>
-              ))
-            )}
-          </div>
-        )}
-      </div>
+      <ItemSearch items={fromItems} fromStoreId={fromStoreId} onPick={add} />
 
       {lines.length === 0 ? (
         <div className="flex flex-col items-center gap-1 rounded-lg border border-dashed py-10 text-center" data-testid="issue-no-lines">
@@ -245,6 +219,42 @@ export function IssueForm({ stores, canIssue, onBack, onSaved }: IssueFormProps)
           )
         )}
       </div>
+    </div>
+  )
+}
+
+/** The item search keeps what is typed itself, so a key redraws the box and its choices alone. */
+function ItemSearch({ items, fromStoreId, onPick }: { items: readonly StockItemView[] | null; fromStoreId: number | null; onPick: (choice: ItemChoice) => void }) {
+  const { t } = useTranslation()
+  const [search, setSearch] = useState('')
+  const choices = useMemo<ItemChoice[]>(() => itemChoices(items ?? [], search, fromStoreId), [items, search, fromStoreId])
+  return (
+    <div className="relative">
+      <Input autoFocus value={search} placeholder={t('stock.issues.searchItem')} onChange={(event) => setSearch(event.target.value)} data-testid="issue-item-search" />
+      {search.trim() !== '' && (
+        <div role="listbox" className="absolute inset-x-0 top-full z-20 mt-1 max-h-80 overflow-y-auto rounded-md border bg-popover p-1 shadow-md" data-testid="issue-choices">
+          {choices.length === 0 ? (
+            <p className="px-3 py-2 text-sm text-muted-foreground">{t('stock.issues.noItem')}</p>
+          ) : (
+            choices.map((choice) => (
+              <button
+                key={choice.shelf.inventoryUnitId}
+                type="button"
+                role="option"
+                aria-selected={false}
+                className="flex w-full items-center justify-between gap-3 rounded px-3 py-2 text-left text-sm hover:bg-accent"
+                onClick={() => {
+                  setSearch('')
+                  onPick(choice)
+                }}
+              >
+                <span className="truncate">{choice.item.name}</span>
+                <span className="shrink-0 text-xs text-muted-foreground">{t('stock.issues.inStore', { quantity: qty(choice.shelf.quantity), unit: choice.shelf.unitName ?? '' })}</span>
+              </button>
+            ))
+          )}
+        </div>
+      )}
     </div>
   )
 }

@@ -153,14 +153,19 @@ describe('the list', () => {
 })
 
 describe('the form and the view in the list’s place', () => {
-  it('opens a row’s transfer and reloads the list on the way back', async () => {
+  it('opens a row’s transfer and reloads the list on the way back, its search still applied and shown', async () => {
     const held = show()
     await lists(held)[0]!.answer(transfersPage([summary(5, { status: 'pending' })]))
+    fireEvent.change(screen.getByPlaceholderText('Search by number, store, person or note'), { target: { value: ' rice' } })
+    await waitFor(() => expect(lists(held)).toHaveLength(2))
+    await lists(held)[1]!.answer(transfersPage([summary(5, { status: 'pending' })]))
     fireEvent.click(screen.getAllByTestId('issue-row')[0]!)
     expect(held.of('issue')[0]!.args).toEqual([5])
     await held.of('issue')[0]!.answer(detail(5))
     press('Back')
-    expect(lists(held)).toHaveLength(2)
+    expect(lists(held)).toHaveLength(3)
+    expect(lastQuery(held)).toEqual({ status: 'all', page: 1, search: 'rice' })
+    expect((screen.getByPlaceholderText('Search by number, store, person or note') as HTMLInputElement).value).toBe('rice')
     // The last answer stands in until the reload answers.
     expect(rows().map((row) => row[0])).toEqual(['TRF-000005Waiting'])
   })

@@ -63,14 +63,13 @@ export function IssuesSection({ permissions, stores, memberId }: IssuesSectionPr
   const { t } = useTranslation()
   const { api, retail } = useStockApi()
   const [filters, dispatch] = useReducer(issueFiltersReducer, undefined, startIssueFilters)
-  const [typed, setTyped] = useState('')
+  const [searchBox, setSearchBox] = useState(0)
   const [answer, setAnswer] = useState<TransfersPage | null>(null)
   const [error, setError] = useState<string | null>(null)
   const [loading, setLoading] = useState(true)
   const [reloads, setReloads] = useState(0)
   const [shown, setShown] = useState<Shown>({ kind: 'list' })
   const latest = useRef(0)
-  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const when = useTransferTime()
 
   useEffect(() => {
@@ -94,19 +93,14 @@ export function IssuesSection({ permissions, stores, memberId }: IssuesSectionPr
   useEffect(
     () => () => {
       latest.current = -1
-      clearTimeout(pause.current)
     },
     [],
   )
 
-  const type = (text: string) => {
-    setTyped(text)
-    clearTimeout(pause.current)
-    pause.current = setTimeout(() => dispatch({ type: 'term', term: text.trim() }), ISSUES_SEARCH_DELAY_MS)
-  }
+  const applyTerm = useCallback((term: string) => dispatch({ type: 'term', term }), [])
   const clear = () => {
-    clearTimeout(pause.current)
-    setTyped('')
+    // A new box: empty, and its pending pause gone with the old one.
+    setSearchBox((n) => n + 1)
     dispatch({ type: 'clear' })
   }
   const reload = useCallback(() => setReloads((n) => n + 1), [])
@@ -147,7 +141,7 @@ export function IssuesSection({ permissions, stores, memberId }: IssuesSectionPr
   return (
     <div className="flex flex-col gap-4" data-testid="issues-section">
       <div className="flex flex-wrap items-center gap-2">
-        <SearchBox value={typed} onChange={type} placeholder={t('stock.issues.search')} />
+        <IssueSearch key={searchBox} term={filters.term} onTerm={applyTerm} />
         <StoreSelect
           stores={stores.stores}
           value={filters.storeId}
@@ -226,6 +220,21 @@ export function IssuesSection({ permissions, stores, memberId }: IssuesSectionPr
     </div>
   )
 }
+
+/** The search box keeps what is typed itself, so a key redraws the box alone; the term follows once typing pauses. */
+const IssueSearch = memo(function IssueSearch({ term, onTerm }: { term: string; onTerm: (term: string) => void }) {
+  const { t } = useTranslation()
+  // Back from the form or a transfer, the box shows the term still applied.
+  const [typed, setTyped] = useState(term)
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => () => clearTimeout(pause.current), [])
+  const type = (text: string) => {
+    setTyped(text)
+    clearTimeout(pause.current)
+    pause.current = setTimeout(() => onTerm(text.trim()), ISSUES_SEARCH_DELAY_MS)
+  }
+  return <SearchBox value={typed} onChange={type} placeholder={t('stock.issues.search')} />
+})
 
 const TransferRow = memo(function TransferRow({ transfer, when, onOpen }: { transfer: TransferSummary; when: (at: string) => string; onOpen: (id: number) => void }) {
   const stations: readonly string[] = transfer.toStations
