@@ -152,11 +152,20 @@ describe('answers', () => {
     expect(await createCloudApi(paired().source).api('GET', '/pos-devices/bootstrap')).toEqual({ data: null, status: 200, etag: null })
   })
 
+  it('a raw read gives the bytes of a success, and still the message of a refusal', async () => {
+    const client = createCloudApi(paired().source)
+    const answer = await client.api('GET', '/pos-devices/stock', { raw: true })
+    expect(answer.data).toBeInstanceOf(Uint8Array)
+    expect(JSON.parse(Buffer.from(answer.data as Uint8Array).toString('utf8'))).toMatchObject({ tracked: true })
+    cloud.set('stock', { kind: 'refuse', status: 403, message: 'Stock is off' })
+    expect(await failureOf(client.api('GET', '/pos-devices/stock', { raw: true }))).toMatchObject({ message: 'Stock is off', status: 403 })
+  })
+
   it('a body trickled in after its headers is read to its end, past the time-out', async () => {
-    cloud.set('stock', { kind: 'trickle', everyMs: 120, pieces: 4 })
+    cloud.set('stock', { kind: 'trickle', everyMs: 100, pieces: 5 })
     const started = Date.now()
-    const answer = await createCloudApi(paired().source).api('GET', '/pos-devices/stock', { timeoutMs: 300 })
-    expect(Date.now() - started).toBeGreaterThan(300)
+    const answer = await createCloudApi(paired().source).api('GET', '/pos-devices/stock', { timeoutMs: 400 })
+    expect(Date.now() - started).toBeGreaterThan(400)
     expect(answer.data).toMatchObject({ results: cloud.business.stock })
   })
 })
