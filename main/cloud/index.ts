@@ -22,6 +22,9 @@ export function createCloudBooks(log: Log, version: string): CloudBooks {
   }
 }
 
+export { TILL_MIGRATIONS, TILL_VERSION, type TillStep } from './till-steps'
+export { TILL_FILE, WIPED_TABLES, migrate, newCommandId, openTillStore, storeVersion, type CommandPrefix, type TillDb, type TillStore } from './till-store'
+export { CANNOT_SEAL, SEAL_KEY_FILE, createSealer, type Sealer } from './sealing'
 export {
   MONEY_MODES,
   MOVE_FOLDER,
