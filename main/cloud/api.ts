@@ -40,10 +40,15 @@ export interface ApiCallOptions {
   /** An entity tag sent as If-None-Match. */
   etag?: string
   headers?: Readonly<Record<string, string>>
+  /**
+   * A success's body as its bytes, unparsed (null when empty): a caller reading a large document
+   * parses it off the main thread. A refusal is still read as JSON for its message.
+   */
+  raw?: boolean
 }
 
 export interface ApiAnswer {
-  /** The body parsed as JSON; null when empty, not JSON, or a 304. */
+  /** The body parsed as JSON; null when empty, not JSON, or a 304 (its bytes when `raw`). */
   data: unknown
   status: number
   etag: string | null
@@ -130,16 +135,18 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
       return { data: null, status: 304, etag }
     }
 
-    let text: string
+    let bytes: Buffer
     try {
-      text = await readBody(response, arm)
+      bytes = await readBody(response, arm)
     } catch {
       throw networkFailure(timedOut)
     } finally {
       clearTimeout(timer)
     }
-    const data = parsed(text)
-    if (response.status < 200 || response.status > 299) throw refusalOf(response.status, data)
+    const success = response.status >= 200 && response.status <= 299
+    if (success && options.raw) return { data: bytes.length === 0 ? null : bytes, status: response.status, etag }
+    const data = parsed(bytes.toString('utf8'))
+    if (!success) throw refusalOf(response.status, data)
     return { data, status: response.status, etag }
   }
 
@@ -147,12 +154,12 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
 }
 
 /**
- * The body as text. A body that trickles in is read to its end however long it takes, but one
+ * The body's bytes. A body that trickles in is read to its end however long it takes, but one
  * that stops coming for a whole time-out fails as not answered in time: otherwise a stalled
  * download would hold its caller, and any single-flight guard around it, for ever.
  */
-async function readBody(response: Response, rearm: () => void): Promise<string> {
-  if (!response.body) return ''
+async function readBody(response: Response, rearm: () => void): Promise<Buffer> {
+  if (!response.body) return Buffer.alloc(0)
   const reader = response.body.getReader()
   const chunks: Uint8Array[] = []
   for (;;) {
@@ -161,7 +168,7 @@ async function readBody(response: Response, rearm: () => void): Promise<string> 
     if (done) break
     chunks.push(value)
   }
-  return Buffer.concat(chunks).toString('utf8')
+  return Buffer.concat(chunks)
 }
 
 function parsed(text: string): unknown {

@@ -1,8 +1,9 @@
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
-import { DEFAULT_CLOUD_API_URL } from '../cloud-backups'
 import type { Log } from '../engine'
 import type { Dialogs, RequestSender, ShellWindow } from '../platform'
+import { defaultApiUrl } from './api'
 import { registerCloudIpc, type ChannelAnswers } from './channels'
+import { createCloudCaches, type CloudCaches } from './cloud-caches'
 import { exportLogs } from './diagnostics'
 import { startIdleCheck } from './idle-check'
 import { createSealer, type Sealer } from './sealing'
@@ -66,6 +67,8 @@ export interface CloudBooks {
   readonly session: CloudSession
   readonly sealer: Sealer
   readonly modes: TillModes
+  /** The cloud API client and the bootstrap, catalogue and stock caches. */
+  readonly caches: CloudCaches
   /** The cloud address in use: till.db's `api_url`, else the default one. */
   apiUrl(): string
   /** Sends an event to the page's window. */
@@ -82,7 +85,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   const sealer = createSealer(host.dataDir())
   const modes = createTillModes({ readPreferences: host.readPreferences, savePreference: host.savePreference, bootstrap: () => store.getMetaJson('bootstrap') })
   // Fixed when the program starts, as the address a test or a developer gives must be.
-  const defaultApiUrl = host.env.TEMBRAVA_API_URL || DEFAULT_CLOUD_API_URL
+  const caches = createCloudCaches({ store, sealer, posMode: modes.getPosMode, log, defaultApiUrl: defaultApiUrl(host.env) })
   let removeChannels: (() => void) | undefined
   let stopIdle: (() => void) | undefined
 
@@ -93,8 +96,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     session,
     sealer,
     modes,
+    caches,
     push,
-    apiUrl: () => (store.getTillMeta('api_url') || defaultApiUrl).replace(/\/+$/, ''),
+    apiUrl: caches.client.apiUrl,
     getTillMeta: (key) => (store.exists() ? store.getTillMeta(key) : null),
     startCloud() {
       if (removeChannels) return
@@ -103,7 +107,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       services.sync?.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {

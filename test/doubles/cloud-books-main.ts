@@ -1,8 +1,9 @@
 // Starts the cloud double on a fixed port with a demo business, so a person can point a till at
 // it by hand: `npm run cloud-double` (CLOUD_DOUBLE_PORT chooses the port, 0 a free one). Every
-// request is printed; its switches are flipped by typing commands in this terminal ("help").
+// request is printed (unless CLOUD_DOUBLE_QUIET is 1); its switches are flipped by typing commands
+// in this terminal ("help"). CLOUD_DOUBLE_PRODUCTS grows the shop to that many products.
 import readline from 'node:readline'
-import { startCloudBooks, type CloudEndpoint, type CloudSwitch } from './cloud-books'
+import { demoBusiness, largeBusiness, startCloudBooks, type CloudEndpoint, type CloudSwitch } from './cloud-books'
 
 const ENDPOINTS: readonly CloudEndpoint[] = ['bootstrap', 'catalog', 'stock']
 const HELP = `Commands (endpoint is ${ENDPOINTS.join(', ')}):
@@ -18,13 +19,16 @@ const HELP = `Commands (endpoint is ${ENDPOINTS.join(', ')}):
   help | quit`
 
 const port = Number(process.env.CLOUD_DOUBLE_PORT ?? 18090)
+const products = Number(process.env.CLOUD_DOUBLE_PRODUCTS ?? 0)
+const quiet = process.env.CLOUD_DOUBLE_QUIET === '1'
 const cloud = await startCloudBooks({
   port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 18090,
-  onRequest: (request) => console.log(`${new Date().toISOString()} ${request.method} ${request.url} mode=${String(request.headers['x-pos-mode'])}`),
+  business: Number.isInteger(products) && products > 0 ? largeBusiness(products) : demoBusiness(),
+  onRequest: quiet ? undefined : (request) => console.log(`${new Date().toISOString()} ${request.method} ${request.url} mode=${String(request.headers['x-pos-mode'])}`),
 })
 console.log(`Tembrava cloud double answering at ${cloud.url} with "${String(cloud.business.organization.name)}".`)
 console.log(`Device token: ${cloud.token}`)
-for (const member of cloud.business.members) console.log(`  member ${member.id} ${member.name} (${member.role}), passcode ${member.passcode ?? '-'}`)
+if (!quiet) for (const member of cloud.business.members) console.log(`  member ${member.id} ${member.name} (${member.role}), passcode ${member.passcode ?? '-'}`)
 console.log('Type "help" for the switches; Ctrl+C stops it.')
 
 const endpointOf = (word: string | undefined): CloudEndpoint | null => (ENDPOINTS as readonly string[]).includes(word ?? '') ? (word as CloudEndpoint) : null

@@ -165,6 +165,35 @@ export function demoBusiness(): CloudBusiness {
   }
 }
 
+/**
+ * The demo shop grown to `products` products, each sold in two units, so the stock answer has
+ * two rows a product; every tenth product lot-tracked with one lot. For benchmarks.
+ */
+export function largeBusiness(products: number): CloudBusiness {
+  const business = demoBusiness()
+  const categories = Array.from({ length: 40 }, (_, index) => ({ id: 1000 + index, name: `Category ${index + 1}` }))
+  business.categories = categories.map((category) => ({ ...category, productCount: Math.ceil(products / categories.length) }))
+  business.products = []
+  business.stock = []
+  business.lots = []
+  for (let index = 1; index <= products; index++) {
+    const lotted = index % 10 === 0
+    business.products.push(
+      product(index, `Product ${index} ${index % 7 === 0 ? 'Sugar' : 'Rice'} ${index % 3 === 0 ? '5kg' : '1kg'}`, {
+        itemCode: `RW${String(index).padStart(8, '0')}`,
+        barcode: String(6_000_000_000_000 + index),
+        category: categories[index % categories.length],
+        units: [unit(index * 2, 1, 'piece', true), unit(index * 2 + 1, 2, 'box of 12', false)],
+        price: 500 + (index % 50) * 100,
+        inventoryTrackingType: lotted ? 'BATCH' : 'NONE',
+      }),
+    )
+    business.stock.push({ productId: index, unitId: 1, quantity: 100 + (index % 17) }, { productId: index, unitId: 2, quantity: 8 })
+    if (lotted) business.lots.push({ id: index, productId: index, unitId: null, batchNumber: `L-${index}`, expiresAt: '2027-06-30', receivedAt: '2026-12-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 100 })
+  }
+  return business
+}
+
 export function product(id: number, name: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, name, itemCode: null, barcode: null, category: null, units: [], tax: { rate: 18 }, price: 1000, trackInventory: true, inventoryTrackingType: 'NONE', ...fields }
 }
