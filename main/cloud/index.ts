@@ -5,6 +5,12 @@ export { MODES, createTillModes, type TillMode, type TillModes } from './till-mo
 export { TILL_MIGRATIONS, TILL_VERSION, type TillStep } from './till-steps'
 export { TILL_FILE, WIPED_TABLES, migrate, newCommandId, openTillStore, storeVersion, type CommandPrefix, type TillDb, type TillStore } from './till-store'
 export { CANNOT_SEAL, SEAL_KEY_FILE, createSealer, type Sealer } from './sealing'
+export { BUILT_IN_API_URL, DEFAULT_API_URL, createCloudApi, defaultApiUrl, type ApiAnswer, type ApiCallOptions, type ApiSource, type CloudApi } from './api'
+export { ApiError, NOT_IN_TIME, NOT_PAIRED, UNREACHABLE, readableMessage } from './api-errors'
+export { weakTag, versionOfTag } from './api-headers'
+export { DEFAULT_LOT_POLICY, type Bootstrap, type BootstrapCache, type LotPolicy, type Outlet, type SqlCondition, type TillPaymentMethod } from './bootstrap-cache'
+export { productStockKey, type CatalogAnswer, type CatalogCache, type CatalogCategory, type StockLine } from './catalog-cache'
+export { createCloudCaches, type CloudCaches } from './cloud-caches'
 export {
   MONEY_MODES,
   MOVE_FOLDER,
