@@ -24,5 +24,5 @@ createFrame({
   cwd: process.cwd(),
   process,
   bridgeScript: () => fs.readFileSync(path.join(root, 'dist', 'page', 'bridge.js'), 'utf8'),
-  cloud: (log) => createCloudBooks(log, shell.version()),
+  cloud: (host) => createCloudBooks(host),
 })

@@ -1,4 +1,5 @@
 import { fail, VeskError } from '../../common/errors'
+import { isLoopbackHost, safeAddress } from '../platform'
 
 /** The cloud API of an installed build. */
 export const DEFAULT_CLOUD_API_URL = 'https://api.tembrava.com'
@@ -13,19 +14,11 @@ export function cloudApiUrl(env: NodeJS.ProcessEnv = process.env, packaged = fal
   return (set || (packaged ? DEFAULT_CLOUD_API_URL : DEVELOPMENT_CLOUD_API_URL)).replace(/\/+$/, '')
 }
 
-const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]|localhost)$/i
-
 /** Books travel only over https; plain http is let through for this computer's own test doubles. */
-export function safeAddress(address: string): URL {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return failed('the cloud address is not valid')
-  }
-  if (url.protocol === 'https:') return url
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return url
-  return failed('the cloud address must use https')
+function sendableAddress(address: string): URL {
+  const checked = safeAddress(address)
+  if (checked.ok) return checked.url
+  return failed(checked.reason === 'invalid' ? 'the cloud address is not valid' : 'the cloud address must use https')
 }
 
 export function failed(reason: string): never {
@@ -61,7 +54,7 @@ export function loopbackCredentials(env: NodeJS.ProcessEnv, packaged: boolean, b
   } catch {
     return () => null
   }
-  if (!LOOPBACK.test(host)) return () => null
+  if (!isLoopbackHost(host)) return () => null
   return () => ({ authorization: `Bearer ${token}` })
 }
 
@@ -111,7 +104,7 @@ export interface CloudApi {
 export function cloudApi(options: CloudApiOptions): CloudApi {
   return {
     async call(method, route, body) {
-      const url = safeAddress(`${options.baseUrl}/api/vesk/backups${route}`)
+      const url = sendableAddress(`${options.baseUrl}/api/vesk/backups${route}`)
       // Without credentials the cloud could not tell whose books these are: nothing is sent.
       const credentials = await credentialsOf(options.credentials)
       if (!credentials) throw unavailable()
@@ -131,11 +124,11 @@ export function cloudApi(options: CloudApiOptions): CloudApi {
       return failed(message || response.statusText || String(response.status))
     },
     async put(address, headers, bytes) {
-      const { response } = await send(safeAddress(address), { method: 'PUT', headers, body: new Uint8Array(bytes) }, options.transferTimeoutMs)
+      const { response } = await send(sendableAddress(address), { method: 'PUT', headers, body: new Uint8Array(bytes) }, options.transferTimeoutMs)
       if (!response.ok) refusedTransfer('upload', response.status)
     },
     async fetchBytes(address) {
-      const { response, body } = await send(safeAddress(address), { method: 'GET' }, options.transferTimeoutMs)
+      const { response, body } = await send(sendableAddress(address), { method: 'GET' }, options.transferTimeoutMs)
       if (!response.ok) refusedTransfer('download', response.status)
       return body
     },

@@ -1,27 +1,16 @@
-import type { Log } from '../engine'
-
-/**
- * The cloud books' start and stop as the frame calls them. Until the cloud
- * client is built, choosing cloud books opens the window with no request
- * surface: every cloud channel fails with "No handler registered".
- */
-export interface CloudBooks {
-  startCloud(): void
-  stopCloud(): void
-  getTillMeta(key: string): string | undefined
-}
-
-export function createCloudBooks(log: Log, version: string): CloudBooks {
-  return {
-    startCloud() {
-      log.info('till starting (books with Tembrava)', { version, shared: false })
-      log.warn('the cloud books are not part of this build yet')
-    },
-    stopCloud() {},
-    getTillMeta: () => undefined,
-  }
-}
-
+export { POS_SHARED_VERSION, createCloudBooks, type CloudBooks, type CloudHost, type CloudServices } from './cloud-books'
+export { CHANNEL_GRANTS, DEVICES_GRANT, registerCloudIpc, wrapChannel, type ChannelAnswers, type ChannelRun, type Grant } from './channels'
+export { IDLE_LOCK_MS, MEMBER_GONE, NOT_SIGNED_IN, type CloudSession, type SignedInSession, type TillMember } from './session'
+export { MODES, createTillModes, type TillMode, type TillModes } from './till-mode'
+export { TILL_MIGRATIONS, TILL_VERSION, type TillStep } from './till-steps'
+export { TILL_FILE, WIPED_TABLES, migrate, newCommandId, openTillStore, storeVersion, type CommandPrefix, type TillDb, type TillStore } from './till-store'
+export { CANNOT_SEAL, SEAL_KEY_FILE, createSealer, type Sealer } from './sealing'
+export { BUILT_IN_API_URL, DEFAULT_API_URL, createCloudApi, defaultApiUrl, type ApiAnswer, type ApiCallOptions, type ApiSource, type CloudApi } from './api'
+export { ApiError, NOT_IN_TIME, NOT_PAIRED, UNREACHABLE, readableMessage } from './api-errors'
+export { weakTag, versionOfTag } from './api-headers'
+export { DEFAULT_LOT_POLICY, type Bootstrap, type BootstrapCache, type LotPolicy, type Outlet, type SqlCondition, type TillPaymentMethod } from './bootstrap-cache'
+export { productStockKey, type CatalogAnswer, type CatalogCache, type CatalogCategory, type StockLine } from './catalog-cache'
+export { createCloudCaches, type CloudCaches } from './cloud-caches'
 export {
   MONEY_MODES,
   MOVE_FOLDER,

@@ -1,14 +1,14 @@
 import type { Shell } from '../platform'
-import type { CloudBooks } from '../cloud'
+import type { CloudBooks, CloudHost } from '../cloud'
 import { runEntry, type AppEntry } from './app-entry'
-import { handleBooksChannels, pushCloudEvent } from './bridges'
+import { handleBooksChannels, handleCloudChannel, pushCloudEvent } from './bridges'
 import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
 import { createLocalBooks, vsdcHealthMs } from './local-books'
-import { configureLog, log, pruneLogs, watchStandardStreams, type Log } from './log'
+import { configureLog, log, logDirectory, pruneLogs, watchStandardStreams } from './log'
 import { createMainWindowControl } from './main-window'
-import { configurePreferences } from './preferences'
+import { configurePreferences, readPreferences, savePreferenceDirectly } from './preferences'
 import { createTakeOver } from './take-over'
 import { createUpdater } from './updater'
 import { loopbackFeedFrom, releaseFeedFrom } from './release-feed'
@@ -28,7 +28,7 @@ export interface FrameParts {
   cwd: string
   process: NodeJS.Process
   bridgeScript: () => string
-  cloud: (log: Log) => CloudBooks
+  cloud: (host: CloudHost) => CloudBooks
 }
 
 /** Builds the main process in the order the app starts: data folder, failure logging, then the entry. */
@@ -53,7 +53,24 @@ export function createFrame(parts: FrameParts) {
     bridgeScript: parts.bridgeScript,
     devPageUrl: shell.isPackaged() ? undefined : env.TEMBRAVA_DEV_PAGE_URL || undefined,
   })
-  const cloud = parts.cloud(log)
+  const cloud = parts.cloud({
+    log,
+    version: shell.version(),
+    dataDir: () => shell.paths.data(),
+    logDirectory,
+    currentWindow: window.currentWindow,
+    handleChannel: handleCloudChannel,
+    sendToWindow: (event, payload) => pushCloudEvent(window.currentWindow(), event, payload),
+    setDisplayScaleListener: window.setDisplayScaleListener,
+    dialogs: shell.dialogs,
+    readPreferences,
+    savePreference: savePreferenceDirectly,
+    getTheme: window.getTheme,
+    setTheme: window.setTheme,
+    displayScaleState: window.displayScaleState,
+    setDisplayScale: window.setDisplayScale,
+    env,
+  })
   const updater = createUpdater({
     version: shell.version(),
     feed:
@@ -89,10 +106,7 @@ export function createFrame(parts: FrameParts) {
     books: {
       resolveBooks: choice.resolveBooks,
       // Each kind of books tells the page of zoom changes on its own bridge.
-      startCloud: () => {
-        window.setDisplayScaleListener((state) => pushCloudEvent(window.currentWindow(), 'display-scale:changed', state))
-        cloud.startCloud()
-      },
+      startCloud: cloud.startCloud,
       stopCloud: cloud.stopCloud,
       startLocal: local.startLocal,
       stopLocal: local.stopLocal,
@@ -106,7 +120,7 @@ export function createFrame(parts: FrameParts) {
           log,
           running: () => entry.running(),
           currentWindow: window.currentWindow,
-          isSetUp: async (books) => (books === 'cloud' ? cloud.getTillMeta('device_token') !== undefined : local.localSetUp()),
+          isSetUp: async (books) => (books === 'cloud' ? cloud.getTillMeta('device_token') !== null : local.localSetUp()),
           saveBooks: choice.saveBooks,
           restartApp: () => entry.restartApp(),
         }),

@@ -1,0 +1,239 @@
+// The catalogue, the outlet's stock and the lots on its shelves, as the cloud last sent them, less
+// what this till sold and has not yet synced. Each download replaces its copy whole in one
+// transaction; between downloads only the till's own sales lower stock and lots.
+import { roundLotQuantity } from '../../common/money'
+import { prepared, type Log } from '../engine'
+import { ApiError } from './api-errors'
+import { versionOfTag, weakTag } from './api-headers'
+import type { CloudApi } from './api'
+import type { BootstrapCache, LotPolicy } from './bootstrap-cache'
+import { idOf, recordOf, type CacheStore, type CacheTools, type CloudRecord } from './cache-store'
+import { catalogRows, type ProductRow } from './catalog-rows'
+import { discard, dropLeftCopies, stageTable, swapIn } from './table-swap'
+
+export const CATALOG_TIMEOUT_MS = 60_000
+export const STOCK_TIMEOUT_MS = 30_000
+
+/** The key of a product unit's stock figure: 12:3 for unit 3 of product 12, 12:- without a unit. */
+export function productStockKey(productId: unknown, unitId: unknown): string {
+  return `${String(productId)}:${unitId === null || unitId === undefined ? '-' : String(unitId)}`
+}
+
+export interface CatalogCategory {
+  id: number
+  name: string
+  count: number
+}
+
+/** Everything the sell screen, the product screens and the sale filing read of the caches. */
+export interface CatalogAnswer {
+  products: CloudRecord[]
+  categories: CatalogCategory[]
+  stock: Record<string, number>
+  stockTracked: boolean
+  lots: CloudRecord[]
+  lotPolicy: LotPolicy
+  allowNegativeStock: boolean
+  version: string | null
+  refreshedAt: string | null
+}
+
+/** A sale line as the caches read it: its product unit, quantity and the lots it drew. */
+export interface StockLine {
+  productId?: unknown
+  unitId?: unknown
+  quantity?: unknown
+  lots?: unknown
+}
+
+export interface CatalogCache {
+  refreshCatalog(): Promise<{ changed: boolean }>
+  refreshStock(): Promise<void>
+  applyPendingSalesToStock(): void
+  decrementLocalStock(lines: readonly StockLine[]): void
+  decrementLocalLots(lines: readonly StockLine[]): void
+  localLots(): CloudRecord[]
+  getCatalog(): CatalogAnswer
+}
+
+const PRODUCT_COLUMNS = ['id', 'name', 'item_code', 'category_id', 'category_name', 'sort', 'data'] as const
+const STOCK_COLUMNS = ['key', 'product_id', 'unit_id', 'quantity'] as const
+const LOT_COLUMNS = ['id', 'product_id', 'data'] as const
+
+const quantityOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return null
+  }
+}
+
+/** A list member of a cloud answer, or null when the answer has none to replace a cache with. */
+function resultsOf(data: unknown): CloudRecord[] | null {
+  const results = recordOf(data)?.results
+  return Array.isArray(results) ? results.map(recordOf).filter((item): item is CloudRecord => item !== null) : null
+}
+
+export function createCatalogCache(store: CacheStore, tools: CacheTools, client: CloudApi, bootstrap: BootstrapCache, log: Log): CatalogCache {
+  const q = (sql: string) => prepared(store.getDb(), sql)
+  let tidied = false
+  const tidy = () => {
+    if (tidied) return
+    tidied = true
+    dropLeftCopies(store.getDb())
+  }
+
+  async function replaceProducts(rows: readonly ProductRow[], version: string | null): Promise<void> {
+    const db = store.getDb()
+    const staged = await stageTable(db, 'products', PRODUCT_COLUMNS, rows, (row) => row)
+    try {
+      db.transaction(() => {
+        swapIn(db, staged)
+        store.setTillMeta('catalog_version', version)
+      })()
+    } finally {
+      discard(db, staged)
+    }
+  }
+
+  function lowerStock(lines: readonly StockLine[]): void {
+    const lower = q('UPDATE stock SET quantity = quantity - ? WHERE key = ?')
+    for (const line of lines) lower.run(quantityOf(line.quantity), productStockKey(line.productId, line.unitId))
+  }
+
+  function lowerLots(lines: readonly StockLine[]): void {
+    const read = q('SELECT data FROM lots WHERE id = ?')
+    const write = q('UPDATE lots SET data = ? WHERE id = ?')
+    for (const line of lines) {
+      if (!Array.isArray(line.lots)) continue
+      for (const drawn of line.lots as unknown[]) {
+        const draw = recordOf(drawn)
+        const id = idOf(draw?.batchId)
+        if (id === null) continue
+        const row = read.get(id) as { data: string } | undefined
+        const lot = row ? recordOf(parsed(row.data)) : null
+        // A lot no longer on the shelf (sold out or gone since the last download) is skipped.
+        if (!lot) continue
+        lot.remainingQuantity = roundLotQuantity(quantityOf(lot.remainingQuantity) - quantityOf(draw?.quantity))
+        write.run(JSON.stringify(lot), id)
+      }
+    }
+  }
+
+  function applyPendingSalesToStock(): void {
+    const scope = bootstrap.outletScope('outlet_id')
+    const db = store.getDb()
+    db.transaction(() => {
+      const sales = prepared(db, `SELECT data FROM sales WHERE status = 'pending' AND ${scope.sql} ORDER BY sold_at, id`).all(...scope.params) as Array<{ data: string }>
+      for (const { data } of sales) {
+        const lines = recordOf(parsed(data))?.lines
+        if (!Array.isArray(lines)) continue
+        const readable = lines.map(recordOf).filter((line): line is CloudRecord => line !== null)
+        lowerStock(readable)
+        lowerLots(readable)
+      }
+    })()
+  }
+
+  function localLots(): CloudRecord[] {
+    return (q('SELECT data FROM lots ORDER BY id').all() as Array<{ data: string }>).map(({ data }) => recordOf(parsed(data))).filter((lot): lot is CloudRecord => lot !== null)
+  }
+
+  async function refreshStock(): Promise<void> {
+    tidy()
+    let data: unknown
+    try {
+      data = (await client.api('GET', '/pos-devices/stock', { timeoutMs: STOCK_TIMEOUT_MS })).data
+    } catch (error) {
+      if (!(error instanceof ApiError && error.network)) log.warn('stock refresh failed', { error: error instanceof Error ? error.message : String(error) })
+      throw error
+    }
+    const results = resultsOf(data)
+    // An answer with no stock list is not a shop with no stock: keep the figures the till has.
+    if (results === null) {
+      const error = new ApiError('Tembrava sent stock figures that could not be read')
+      log.warn('stock refresh failed', { error: error.message })
+      throw error
+    }
+    const batches = recordOf(data)?.batches
+    const lots = Array.isArray(batches) ? batches.map(recordOf).filter((lot): lot is CloudRecord => lot !== null) : []
+    const db = store.getDb()
+    const stagedStock = await stageTable(db, 'stock', STOCK_COLUMNS, results, (row) => {
+      const productId = idOf(row.productId)
+      if (productId === null) return null
+      const unitId = idOf(row.unitId)
+      return [productStockKey(productId, unitId), productId, unitId, quantityOf(row.quantity)]
+    })
+    try {
+      const stagedLots = await stageTable(db, 'lots', LOT_COLUMNS, lots, (lot) => {
+        const id = idOf(lot.id)
+        const productId = idOf(lot.productId)
+        return id === null || productId === null ? null : [id, productId, JSON.stringify(lot)]
+      })
+      try {
+        // Replacing and netting in one transaction: no sale can be filed between them, so none is
+        // taken off twice (by its own filing and again by the netting), and a reader never sees a mixture.
+        db.transaction(() => {
+          swapIn(db, stagedStock)
+          swapIn(db, stagedLots)
+          store.setTillMeta('stock_tracked', recordOf(data)?.tracked === true ? '1' : '0')
+          applyPendingSalesToStock()
+        })()
+      } finally {
+        discard(db, stagedLots)
+      }
+    } finally {
+      discard(db, stagedStock)
+    }
+  }
+
+  return {
+    async refreshCatalog() {
+      tidy()
+      const version = store.getTillMeta('catalog_version')
+      const answer = await client.api('GET', '/pos-devices/catalog', { timeoutMs: CATALOG_TIMEOUT_MS, raw: true, ...(version ? { etag: weakTag(version) } : {}) })
+      let changed = false
+      const read = answer.status !== 304 && answer.data instanceof Uint8Array ? await catalogRows(answer.data) : null
+      if (read?.rows) {
+        await replaceProducts(read.rows, read.version ?? versionOfTag(answer.etag))
+        log.info('catalog refreshed', { products: read.rows.length })
+        changed = true
+      }
+      await refreshStock()
+      store.setTillMeta('catalog_refreshed_at', tools.now())
+      return { changed }
+    },
+    refreshStock,
+    applyPendingSalesToStock,
+    decrementLocalStock: (lines) => store.getDb().transaction(() => lowerStock(lines))(),
+    decrementLocalLots: (lines) => store.getDb().transaction(() => lowerLots(lines))(),
+    localLots,
+    getCatalog() {
+      const products = (q('SELECT data FROM products ORDER BY sort, id').all() as Array<{ data: string }>).map(({ data }) => recordOf(parsed(data))).filter((item): item is CloudRecord => item !== null)
+      const categories = (
+        q('SELECT category_id AS id, category_name AS name, COUNT(*) AS count FROM products WHERE category_id IS NOT NULL GROUP BY category_id, category_name').all() as Array<{
+          id: number
+          name: string | null
+          count: number
+        }>
+      )
+        .map((row) => ({ id: row.id, name: row.name ?? '', count: row.count }))
+        .sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: 'accent' }) || a.id - b.id)
+      // Built by SQLite as one JSON object: filling an object key by key in JS takes twice as long at 40,000 keys.
+      const stock = (recordOf(parsed((q('SELECT json_group_object(key, quantity) AS stock FROM stock').get() as { stock: string }).stock)) ?? {}) as Record<string, number>
+      return {
+        products,
+        categories,
+        stock,
+        stockTracked: store.getTillMeta('stock_tracked') === '1',
+        lots: localLots(),
+        lotPolicy: bootstrap.lotPolicy(),
+        allowNegativeStock: bootstrap.negativeStockAllowed(),
+        version: store.getTillMeta('catalog_version'),
+        refreshedAt: store.getTillMeta('catalog_refreshed_at'),
+      }
+    },
+  }
+}

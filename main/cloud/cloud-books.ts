@@ -1,0 +1,159 @@
+import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
+import type { Log } from '../engine'
+import type { Dialogs, RequestSender, ShellWindow } from '../platform'
+import { defaultApiUrl } from './api'
+import { registerCloudIpc, type ChannelAnswers } from './channels'
+import { createCloudCaches, type CloudCaches } from './cloud-caches'
+import { exportLogs } from './diagnostics'
+import { startIdleCheck } from './idle-check'
+import { createSealer, type Sealer } from './sealing'
+import { createCloudSession, type CloudSession } from './session'
+import { createTillModes, type TillModes } from './till-mode'
+import { openTillStore, type TillStore } from './till-store'
+
+/** The version of the rules the till shares with the cloud, logged at start. */
+export const POS_SHARED_VERSION = '1'
+
+/** What the frame gives the cloud books: the lower layer names it, the frame fills it in. */
+export interface CloudHost {
+  log: Log
+  version: string
+  dataDir(): string
+  logDirectory(): string
+  currentWindow(): ShellWindow | undefined
+  /** Registers one channel's answer; the handler is given who sent the request. Answers its removal. */
+  handleChannel(channel: IpcChannel, handler: (sender: RequestSender, ...args: unknown[]) => Promise<unknown>): () => void
+  /** Sends an event to the main window; dropped when there is none. */
+  sendToWindow(event: PushEvent, payload: unknown): void
+  setDisplayScaleListener(listener: (state: unknown) => void): void
+  dialogs: Pick<Dialogs, 'showSaveDialog'>
+  readPreferences(): Record<string, unknown>
+  /** Sets one preference; a failed write is ignored. */
+  savePreference(key: string, value: unknown): void
+  getTheme(): unknown
+  setTheme(theme: unknown): unknown
+  displayScaleState(window: ShellWindow | undefined): Promise<unknown>
+  setDisplayScale(window: ShellWindow | undefined, preference: unknown): Promise<unknown>
+  /** Read once, at start: `TEMBRAVA_API_URL` names the cloud when till.db names none. */
+  env: NodeJS.ProcessEnv
+  now?: () => Date
+}
+
+/** The parts built on top of the store that take part in start and stop. Each is optional until it is built. */
+export interface CloudServices {
+  /** Clears the print previews of an earlier run, in the background. */
+  clearPrintPreviews?(): void
+  sync?: {
+    setBroadcaster(send: (event: PushEvent, payload: unknown) => void): void
+    startSync(): void
+    stopSync(): void
+    /** True while an outbox command is still owed to the cloud. */
+    pending(): boolean
+  }
+  updater?: {
+    start(onState: (state: unknown) => void): void
+    beforeQuit(mayInstall: boolean): void
+  }
+  /** The answers of the channels the other parts of the cloud books give. */
+  answers?(books: CloudBooks): ChannelAnswers
+}
+
+export interface CloudBooks {
+  startCloud(): void
+  stopCloud(): void
+  /** A meta value of till.db; null when the key is absent or the store was never made. */
+  getTillMeta(key: string): string | null
+  readonly store: TillStore
+  readonly session: CloudSession
+  readonly sealer: Sealer
+  readonly modes: TillModes
+  /** The cloud API client and the bootstrap, catalogue and stock caches. */
+  readonly caches: CloudCaches
+  /** The cloud address in use: till.db's `api_url`, else the default one. */
+  apiUrl(): string
+  /** Sends an event to the page's window. */
+  push(event: PushEvent, payload: unknown): void
+}
+
+const NOT_THE_WINDOW = 'Unknown caller'
+
+export function createCloudBooks(host: CloudHost, services: CloudServices = {}): CloudBooks {
+  const { log } = host
+  const now = host.now ?? (() => new Date())
+  const store = openTillStore(host.dataDir(), log)
+  const session = createCloudSession(store, log, () => now().getTime())
+  const sealer = createSealer(host.dataDir())
+  const modes = createTillModes({ readPreferences: host.readPreferences, savePreference: host.savePreference, bootstrap: () => store.getMetaJson('bootstrap') })
+  // Fixed when the program starts, as the address a test or a developer gives must be.
+  const caches = createCloudCaches({ store, sealer, posMode: modes.getPosMode, log, defaultApiUrl: defaultApiUrl(host.env) })
+  let removeChannels: (() => void) | undefined
+  let stopIdle: (() => void) | undefined
+
+  const push = (event: PushEvent, payload: unknown): void => host.sendToWindow(event, payload)
+
+  const books: CloudBooks = {
+    store,
+    session,
+    sealer,
+    modes,
+    caches,
+    push,
+    apiUrl: caches.client.apiUrl,
+    getTillMeta: (key) => (store.exists() ? store.getTillMeta(key) : null),
+    startCloud() {
+      if (removeChannels) return
+      services.clearPrintPreviews?.()
+      store.getDb()
+      log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
+      services.sync?.setBroadcaster(push)
+      host.setDisplayScaleListener((state) => push('display-scale:changed', state))
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...services.answers?.(books) }
+      removeChannels = registerCloudIpc(
+        (channel, handler) =>
+          host.handleChannel(channel, (sender, ...args) => {
+            // Only the main window's own page may reach the till's books.
+            const window = host.currentWindow()
+            if (!window || sender.window !== window || !sender.topFrame) return Promise.reject(new Error(NOT_THE_WINDOW))
+            return handler(...args)
+          }),
+        answers,
+        { log, session, revoked: () => store.getTillMeta('revoked') === '1' },
+      )
+      if (store.getTillMeta('device_token') !== null) services.sync?.startSync()
+      services.updater?.start((state) => push('updates:state', state))
+      stopIdle = startIdleCheck({ session, ended: (payload) => push('session:ended', payload) })
+    },
+    stopCloud() {
+      services.updater?.beforeQuit(!(services.sync?.pending() ?? false))
+      services.sync?.stopSync()
+      stopIdle?.()
+      stopIdle = undefined
+      removeChannels?.()
+      removeChannels = undefined
+      store.closeDb()
+    },
+  }
+
+  function ownAnswers(): ChannelAnswers {
+    return {
+      'app:info': () => ({
+        version: host.version,
+        platform: `${process.platform}-${process.arch}`,
+        apiUrl: books.apiUrl(),
+        dataPath: host.dataDir(),
+      }),
+      'diagnostics:export-logs': () =>
+        exportLogs({ dialogs: host.dialogs, logDirectory: host.logDirectory, version: host.version, deviceId: () => store.getTillMeta('device_id'), now }),
+      'app:get-theme': () => host.getTheme(),
+      'app:set-theme': (theme) => host.setTheme(theme),
+      'app:get-display-scale': () => host.displayScaleState(host.currentWindow()),
+      'app:set-display-scale': (preference) => host.setDisplayScale(host.currentWindow(), preference),
+      'auth:members': () => session.listMembers(),
+      'auth:session': () => session.freshSession(),
+      'auth:sign-out': () => session.signOut(),
+      'auth:activity': () => session.touch(),
+    }
+  }
+
+  return books
+}

@@ -1,0 +1,135 @@
+/**
+ * The schema steps of the cloud till's own store, `till.db`, applied in list order. Two steps
+ * share the number 3 (they were released apart under one version), so the newest version is 8
+ * while there are nine steps; a store that ran both holds two rows of 3 in `schema_version`.
+ * No table declares a foreign key: the cloud is the record and rows arrive in any order.
+ */
+export interface TillStep {
+  readonly version: number
+  readonly sql: string
+}
+
+export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
+      CREATE TABLE members (
+        id INTEGER PRIMARY KEY, name TEXT NOT NULL, role TEXT,
+        permissions TEXT NOT NULL DEFAULT '[]', passcode_hash TEXT
+      );
+      CREATE TABLE payment_methods (id INTEGER PRIMARY KEY, sort INTEGER NOT NULL DEFAULT 0, data TEXT NOT NULL);
+      CREATE TABLE taxes (id INTEGER PRIMARY KEY, data TEXT NOT NULL);
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY, name TEXT NOT NULL, item_code TEXT, category_id INTEGER,
+        category_name TEXT, sort INTEGER NOT NULL DEFAULT 0, data TEXT NOT NULL
+      );
+      CREATE INDEX idx_products_item_code ON products (item_code);
+      CREATE TABLE stock (key TEXT PRIMARY KEY, product_id INTEGER NOT NULL, unit_id INTEGER, quantity REAL NOT NULL);
+      CREATE TABLE shifts (
+        ref TEXT PRIMARY KEY, member_id INTEGER NOT NULL, member_name TEXT NOT NULL,
+        opened_at TEXT NOT NULL, closed_at TEXT, opening_cash REAL NOT NULL DEFAULT 0,
+        closing_cash REAL, notes TEXT
+      );
+      CREATE TABLE sales (
+        id TEXT PRIMARY KEY, receipt_number TEXT NOT NULL, invoice_number INTEGER NOT NULL,
+        sold_at TEXT NOT NULL, member_id INTEGER NOT NULL, member_name TEXT NOT NULL, shift_ref TEXT,
+        total REAL NOT NULL, status TEXT NOT NULL DEFAULT 'pending', server_invoice TEXT,
+        ebm_invoice TEXT, sync_reason TEXT, flags TEXT, ebm TEXT, data TEXT NOT NULL
+      );
+      CREATE INDEX idx_sales_sold_at ON sales (sold_at);
+      CREATE INDEX idx_sales_shift ON sales (shift_ref);
+      CREATE INDEX idx_sales_status ON sales (status);
+      CREATE TABLE outbox (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, type TEXT NOT NULL,
+        occurred_at TEXT NOT NULL, member_id INTEGER NOT NULL, payload TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending', attempts INTEGER NOT NULL DEFAULT 0,
+        last_error TEXT, created_at TEXT NOT NULL
+      );
+      CREATE INDEX idx_outbox_status ON outbox (status, seq);
+      CREATE TABLE holds (id TEXT PRIMARY KEY, label TEXT NOT NULL, member_id INTEGER NOT NULL, created_at TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE TABLE counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+    `,
+  },
+  {
+    version: 2,
+    sql: `
+      CREATE TABLE credit_repayments (
+        ref TEXT PRIMARY KEY, shift_ref TEXT, server_id INTEGER, customer_id INTEGER NOT NULL,
+        customer_name TEXT NOT NULL, method_id INTEGER NOT NULL, method_name TEXT NOT NULL,
+        method_mode TEXT NOT NULL, amount REAL NOT NULL, status TEXT NOT NULL,
+        member_id INTEGER NOT NULL, member_name TEXT NOT NULL, created_at TEXT NOT NULL
+      );
+      CREATE INDEX idx_credit_repayments_shift ON credit_repayments (shift_ref);
+    `,
+  },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE till_expenses (
+        ref TEXT PRIMARY KEY, server_id INTEGER UNIQUE, shift_ref TEXT NOT NULL,
+        method_id INTEGER NOT NULL, method_name TEXT NOT NULL, method_mode TEXT NOT NULL,
+        amount REAL NOT NULL, member_id INTEGER NOT NULL, created_at TEXT NOT NULL
+      );
+      CREATE INDEX idx_till_expenses_shift ON till_expenses (shift_ref);
+    `,
+  },
+  {
+    version: 3,
+    // Older rows belong to the outlet of the stored bootstrap. A bootstrap that is not valid JSON
+    // counts as none rather than failing the whole run.
+    sql: `
+      ALTER TABLE sales ADD COLUMN outlet_id INTEGER;
+      ALTER TABLE shifts ADD COLUMN outlet_id INTEGER;
+      ALTER TABLE holds ADD COLUMN outlet_id INTEGER;
+      UPDATE sales SET outlet_id = (SELECT json_extract(value, '$.outlet.id') FROM meta WHERE key = 'bootstrap' AND json_valid(value));
+      UPDATE shifts SET outlet_id = (SELECT json_extract(value, '$.outlet.id') FROM meta WHERE key = 'bootstrap' AND json_valid(value));
+      UPDATE holds SET outlet_id = (SELECT json_extract(value, '$.outlet.id') FROM meta WHERE key = 'bootstrap' AND json_valid(value));
+      CREATE INDEX idx_sales_outlet_sold_at ON sales (outlet_id, sold_at);
+      CREATE INDEX idx_shifts_outlet ON shifts (outlet_id);
+    `,
+  },
+  {
+    version: 4,
+    sql: `
+      CREATE TABLE till_supplier_payments (
+        server_id INTEGER PRIMARY KEY, shift_ref TEXT NOT NULL, supplier_name TEXT,
+        method_id INTEGER NOT NULL, method_name TEXT NOT NULL, method_mode TEXT NOT NULL,
+        amount REAL NOT NULL, member_id INTEGER NOT NULL, created_at TEXT NOT NULL
+      );
+      CREATE INDEX idx_till_supplier_payments_shift ON till_supplier_payments (shift_ref);
+    `,
+  },
+  {
+    version: 5,
+    sql: `
+      CREATE TABLE lots (id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, data TEXT NOT NULL);
+      CREATE INDEX idx_lots_product ON lots (product_id);
+    `,
+  },
+  {
+    version: 6,
+    sql: `
+      ALTER TABLE shifts ADD COLUMN adopted INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE shifts ADD COLUMN outlet_name TEXT;
+    `,
+  },
+  {
+    version: 7,
+    sql: `CREATE TABLE ebm_prints (id INTEGER PRIMARY KEY AUTOINCREMENT, client_reference TEXT NOT NULL, kind TEXT NOT NULL, printed_at TEXT NOT NULL);`,
+  },
+  {
+    version: 8,
+    sql: `
+      CREATE TABLE menu_items (
+        id INTEGER PRIMARY KEY, name TEXT NOT NULL, name_lc TEXT NOT NULL, group_id INTEGER,
+        pinned INTEGER NOT NULL DEFAULT 0, sort INTEGER NOT NULL, data TEXT NOT NULL
+      );
+      CREATE INDEX idx_menu_items_name ON menu_items (name_lc);
+      CREATE INDEX idx_menu_items_group ON menu_items (group_id);
+    `,
+  },
+])
+
+/** The version a store stands at once every step has run. */
+export const TILL_VERSION = Math.max(...TILL_MIGRATIONS.map((step) => step.version))

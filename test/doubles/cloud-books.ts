@@ -1,0 +1,392 @@
+// The Tembrava cloud API as a paired cloud till meets it: a real HTTP server on 127.0.0.1 holding
+// one business (members with bcrypt passcode hashes, products, stock, lots). It checks the device
+// token, compresses with gzip when asked, logs every request, and can be switched per endpoint to
+// hold its headers, trickle or stall its body, or refuse; and as a whole to go offline (the port
+// refuses connections until it comes back on the same port) or to treat the till as revoked.
+import bcrypt from 'bcryptjs'
+import http from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
+import { gzipSync } from 'node:zlib'
+
+export type CloudEndpoint = 'bootstrap' | 'catalog' | 'stock'
+
+const ROUTES: Readonly<Record<string, CloudEndpoint>> = Object.freeze({
+  'GET /api/pos-devices/bootstrap': 'bootstrap',
+  'GET /api/pos-devices/catalog': 'catalog',
+  'GET /api/pos-devices/stock': 'stock',
+})
+
+/** How one endpoint misbehaves until the switch is cleared. */
+export type CloudSwitch =
+  /** Holds the status and headers this long, then answers as usual. */
+  | { kind: 'slow'; ms: number }
+  /** Sends the headers at once, then the body in `pieces` parts, one every `everyMs`. */
+  | { kind: 'trickle'; everyMs: number; pieces?: number }
+  /** Sends the headers and the first part of the body, then nothing more, never ending it. */
+  | { kind: 'stall' }
+  /** Refuses with this status and a JSON body of the message, code and meta given. */
+  | { kind: 'refuse'; status: number; message?: string; code?: string; meta?: Record<string, unknown> }
+  /** Answers this status with exactly this text as the body (empty, or text that is not JSON). */
+  | { kind: 'raw'; status: number; body: string }
+
+export interface CloudMember {
+  id: number
+  name: string
+  role: string
+  permissions?: string[]
+  /** The passcode in clear, for tests and the terminal; the till only ever gets its hash. */
+  passcode: string | null
+}
+
+export interface CloudBusiness {
+  organization: Record<string, unknown>
+  outlet: { id: number; name: string } | null
+  device: { name: string }
+  members: CloudMember[]
+  membersVersion: string
+  paymentMethods: Array<Record<string, unknown>>
+  taxes: Array<Record<string, unknown>>
+  settings: Record<string, unknown>
+  categories: Array<Record<string, unknown>>
+  currencies: string[]
+  /** The lot policy; undefined leaves `batches` out of the bootstrap. */
+  batches?: Record<string, unknown>
+  switches: Record<string, boolean>
+  products: Array<Record<string, unknown>>
+  catalogVersion: string
+  /** False leaves `version` out of the catalogue's body, so the ETag is all the till gets. */
+  catalogVersionInBody: boolean
+  stock: Array<{ productId: number; unitId: number | null; quantity: number }>
+  stockTracked: boolean
+  /** The outlet's lots; undefined leaves `batches` out of the stock answer. */
+  lots?: Array<Record<string, unknown>>
+}
+
+export interface CloudRequestRecord {
+  endpoint: CloudEndpoint | null
+  method: string
+  /** The path with its query, as sent. */
+  url: string
+  /** The headers as sent, in their order, names as the client wrote them. */
+  rawHeaders: Array<[string, string]>
+  headers: http.IncomingHttpHeaders
+  body: string
+}
+
+export interface CloudBooksDouble {
+  url: string
+  port: number
+  /** The token the till must send as "x-device-token". */
+  token: string
+  business: CloudBusiness
+  requests: CloudRequestRecord[]
+  /** Sets (or, with null, clears) the switch of one endpoint. */
+  set(endpoint: CloudEndpoint, value: CloudSwitch | null): void
+  /** Clears every switch, comes back online and un-revokes the till. */
+  reset(): Promise<void>
+  /** Closes the port and cuts open connections: calls are refused until `online`. */
+  offline(): Promise<void>
+  online(): Promise<void>
+  /** From now on every authenticated call is refused 401 "DEVICE_REVOKED"; false undoes it. */
+  revoke(revoked?: boolean): void
+  /** Replaces the products (and bumps the catalogue's version, as the cloud does on a change). */
+  setProducts(products: Array<Record<string, unknown>>): void
+  close(): Promise<void>
+}
+
+export interface CloudBooksOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number
+  token?: string
+  business?: CloudBusiness
+  onRequest?: (request: CloudRequestRecord) => void
+}
+
+/** A low bcrypt cost: the double's members are hashed when it starts, and tests start many. */
+const HASH_COST = 4
+
+export const hashPasscode = (passcode: string): string => bcrypt.hashSync(passcode, HASH_COST)
+
+/** A small shop: two members, three products (one in two units, one lot-tracked), stock and one lot. */
+export function demoBusiness(): CloudBusiness {
+  return {
+    organization: {
+      id: 7,
+      name: 'Kigali Corner Shop',
+      businessCode: 'KCS-001',
+      currency: 'RWF',
+      country: 'RW',
+      logoUrl: null,
+      address: 'KN 4 Ave',
+      phone: '+250700000000',
+      tin: '100000001',
+      email: 'shop@example.com',
+      businessType: 'retail',
+    },
+    outlet: { id: 3, name: 'Main street' },
+    device: { name: 'Front till' },
+    members: [
+      { id: 1, name: 'Aline Owner', role: 'owner', permissions: ['sell', 'manage_products', 'manage_pos_devices'], passcode: '123456' },
+      { id: 2, name: 'Eric Cashier', role: 'cashier', permissions: ['sell'], passcode: '222222' },
+    ],
+    membersVersion: 'm1',
+    paymentMethods: [
+      { id: 1, name: 'Cash', mode: 'cash', sortOrder: 0, fee: null },
+      { id: 2, name: 'MTN MoMo', mode: 'mobile_money', sortOrder: 1, accountNumber: '0780000000', accountName: 'Kigali Corner Shop', momoReferenceType: 'phone', momoUssdCode: '*182#', fee: { feeType: 'percentage', feePercentage: 1, feeAppliesFrom: 0, feeTiers: [] } },
+      { id: 3, name: 'Customer credit', mode: 'credit', sortOrder: 2 },
+    ],
+    taxes: [
+      { id: 1, name: 'VAT 18%', rate: 18 },
+      { id: 2, name: 'Exempt', rate: 0 },
+    ],
+    settings: { default_tax_rate: 1, company_name: 'Kigali Corner Shop', receipt_footer: 'Murakoze!' },
+    categories: [
+      { id: 10, name: 'Drinks', productCount: 2 },
+      { id: 11, name: 'Bakery', productCount: 1 },
+    ],
+    currencies: ['RWF', 'USD'],
+    batches: { enabled: true, selling: true, expiryWarningDays: 14, requireExpiryOnReceiving: false },
+    switches: { allowNegativeStock: true, stockEnabled: true, ebmEnabled: false, ebmAllSales: false, qrPaymentsEnabled: false, catalogEditable: true },
+    products: [
+      product(101, 'Water 1L', { itemCode: 'W1', barcode: '6001', category: { id: 10, name: 'Drinks' }, units: [unit(1, 5, 'bottle', true), unit(2, 6, 'pack of 6', false)] }),
+      product(102, 'Juice 500ml', { itemCode: 'J5', barcode: '6002', category: { id: 10, name: 'Drinks' }, inventoryTrackingType: 'BATCH' }),
+      product(103, 'Bread', { itemCode: 'B1', barcode: '6003', category: { id: 11, name: 'Bakery' } }),
+    ],
+    catalogVersion: 'c1',
+    catalogVersionInBody: true,
+    stock: [
+      { productId: 101, unitId: 5, quantity: 40 },
+      { productId: 101, unitId: 6, quantity: 6 },
+      { productId: 102, unitId: null, quantity: 12 },
+      { productId: 103, unitId: null, quantity: 25 },
+    ],
+    stockTracked: true,
+    lots: [{ id: 900, productId: 102, unitId: null, batchNumber: 'L-1', expiresAt: '2027-03-01', receivedAt: '2026-12-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 12 }],
+  }
+}
+
+/**
+ * The demo shop grown to `products` products, each sold in two units, so the stock answer has
+ * two rows a product; every tenth product lot-tracked with one lot. For benchmarks.
+ */
+export function largeBusiness(products: number): CloudBusiness {
+  const business = demoBusiness()
+  const categories = Array.from({ length: 40 }, (_, index) => ({ id: 1000 + index, name: `Category ${index + 1}` }))
+  business.categories = categories.map((category) => ({ ...category, productCount: Math.ceil(products / categories.length) }))
+  business.products = []
+  business.stock = []
+  business.lots = []
+  for (let index = 1; index <= products; index++) {
+    const lotted = index % 10 === 0
+    business.products.push(
+      product(index, `Product ${index} ${index % 7 === 0 ? 'Sugar' : 'Rice'} ${index % 3 === 0 ? '5kg' : '1kg'}`, {
+        itemCode: `RW${String(index).padStart(8, '0')}`,
+        barcode: String(6_000_000_000_000 + index),
+        category: categories[index % categories.length],
+        units: [unit(index * 2, 1, 'piece', true), unit(index * 2 + 1, 2, 'box of 12', false)],
+        price: 500 + (index % 50) * 100,
+        inventoryTrackingType: lotted ? 'BATCH' : 'NONE',
+      }),
+    )
+    business.stock.push({ productId: index, unitId: 1, quantity: 100 + (index % 17) }, { productId: index, unitId: 2, quantity: 8 })
+    if (lotted) business.lots.push({ id: index, productId: index, unitId: null, batchNumber: `L-${index}`, expiresAt: '2027-06-30', receivedAt: '2026-12-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 100 })
+  }
+  return business
+}
+
+export function product(id: number, name: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, name, itemCode: null, barcode: null, category: null, units: [], tax: { rate: 18 }, price: 1000, trackInventory: true, inventoryTrackingType: 'NONE', ...fields }
+}
+
+function unit(entryId: number, unitId: number, name: string, isBaseUnit: boolean): Record<string, unknown> {
+  return { id: entryId, isBaseUnit, unit: { id: unitId, name } }
+}
+
+export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<CloudBooksDouble> {
+  const business = options.business ?? demoBusiness()
+  const token = options.token ?? 'device-token-1'
+  const requests: CloudRequestRecord[] = []
+  const switches = new Map<CloudEndpoint, CloudSwitch>()
+  const sockets = new Set<Socket>()
+  const pending = new Set<NodeJS.Timeout>()
+  const hashes = new Map<string, string>()
+  let revoked = false
+
+  const later = (ms: number, work: () => void) => {
+    const timer = setTimeout(() => {
+      pending.delete(timer)
+      work()
+    }, ms)
+    pending.add(timer)
+  }
+
+  /** Hashes are made once per passcode: a test that edits a member's passcode gets a new one. */
+  const hashOf = (passcode: string | null): string | null => {
+    if (passcode === null) return null
+    let hash = hashes.get(passcode)
+    if (hash === undefined) {
+      hash = hashPasscode(passcode)
+      hashes.set(passcode, hash)
+    }
+    return hash
+  }
+  for (const member of business.members) hashOf(member.passcode)
+
+  function bootstrap(): Record<string, unknown> {
+    return {
+      organization: business.organization,
+      ...(business.outlet ? { outlet: business.outlet } : {}),
+      device: business.device,
+      members: business.members.map(({ passcode, ...member }) => ({ ...member, passcodeHash: hashOf(passcode) })),
+      membersVersion: business.membersVersion,
+      paymentMethods: business.paymentMethods,
+      taxes: business.taxes,
+      settings: business.settings,
+      categories: business.categories,
+      currencies: business.currencies,
+      ...(business.batches ? { batches: business.batches } : {}),
+      ...business.switches,
+    }
+  }
+
+  /** The answer of an endpoint as status, headers and JSON body (undefined for none). */
+  function answerOf(endpoint: CloudEndpoint, req: http.IncomingMessage): { status: number; headers: Record<string, string>; body?: unknown } {
+    switch (endpoint) {
+      case 'bootstrap':
+        return { status: 200, headers: {}, body: bootstrap() }
+      case 'catalog': {
+        const etag = `W/"${business.catalogVersion}"`
+        const asked = req.headers['if-none-match']
+        if (asked !== undefined && asked.split(',').some((tag) => tag.trim() === etag || tag.trim() === `"${business.catalogVersion}"`)) {
+          return { status: 304, headers: { etag } }
+        }
+        const body: Record<string, unknown> = { results: business.products }
+        if (business.catalogVersionInBody) body.version = business.catalogVersion
+        return { status: 200, headers: { etag }, body }
+      }
+      case 'stock':
+        return {
+          status: 200,
+          headers: {},
+          body: { results: business.stock, tracked: business.stockTracked, ...(business.lots ? { batches: business.lots } : {}) },
+        }
+    }
+  }
+
+  function send(req: http.IncomingMessage, res: http.ServerResponse, status: number, headers: Record<string, string>, text: string | undefined, mode?: CloudSwitch): void {
+    const out: Record<string, string> = { ...headers }
+    let bytes = text === undefined ? Buffer.alloc(0) : Buffer.from(text, 'utf8')
+    if (text !== undefined) out['content-type'] = 'application/json; charset=utf-8'
+    if (bytes.length > 0 && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      bytes = gzipSync(bytes)
+      out['content-encoding'] = 'gzip'
+    }
+    out['content-length'] = String(bytes.length)
+    if (mode?.kind === 'slow') return later(mode.ms, () => send(req, res, status, headers, text))
+    res.writeHead(status, out)
+    if (mode?.kind === 'stall') {
+      res.flushHeaders()
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)))
+      return
+    }
+    if (mode?.kind === 'trickle') {
+      res.flushHeaders()
+      const pieces = Math.max(1, mode.pieces ?? 5)
+      const size = Math.ceil(bytes.length / pieces)
+      const next = (index: number) => {
+        if (res.destroyed) return
+        const piece = bytes.subarray(index * size, (index + 1) * size)
+        if (index + 1 >= pieces) return void res.end(piece)
+        res.write(piece)
+        later(mode.everyMs, () => next(index + 1))
+      }
+      return later(mode.everyMs, () => next(0))
+    }
+    res.end(bytes)
+  }
+
+  const sendJson = (req: http.IncomingMessage, res: http.ServerResponse, status: number, body: unknown, mode?: CloudSwitch) =>
+    send(req, res, status, {}, JSON.stringify(body), mode)
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      const url = req.url ?? '/'
+      const method = req.method ?? 'GET'
+      const endpoint = ROUTES[`${method} ${new URL(url, 'http://double').pathname}`] ?? null
+      const rawHeaders: Array<[string, string]> = []
+      for (let index = 0; index + 1 < req.rawHeaders.length; index += 2) rawHeaders.push([req.rawHeaders[index]!, req.rawHeaders[index + 1]!])
+      const record: CloudRequestRecord = { endpoint, method, url, rawHeaders, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }
+      requests.push(record)
+      options.onRequest?.(record)
+      if (!endpoint) return sendJson(req, res, 404, { message: `No route ${method} ${url}` })
+      if (req.headers['x-device-token'] !== token) return sendJson(req, res, 401, { message: 'This till is not known to Tembrava', code: 'DEVICE_UNKNOWN' })
+      if (revoked) return sendJson(req, res, 401, { message: 'This till was removed from the business', code: 'DEVICE_REVOKED' })
+      const mode = switches.get(endpoint)
+      if (mode?.kind === 'refuse') {
+        const body: Record<string, unknown> = {}
+        if (mode.message !== undefined) body.message = mode.message
+        if (mode.code !== undefined) body.code = mode.code
+        if (mode.meta !== undefined) body.meta = mode.meta
+        return sendJson(req, res, mode.status, body)
+      }
+      if (mode?.kind === 'raw') return send(req, res, mode.status, {}, mode.body)
+      const answer = answerOf(endpoint, req)
+      send(req, res, answer.status, answer.headers, answer.body === undefined ? undefined : JSON.stringify(answer.body), mode)
+    })
+  })
+  server.on('connection', (socket) => {
+    sockets.add(socket)
+    socket.on('close', () => sockets.delete(socket))
+  })
+
+  let port = options.port ?? 0
+  const listen = () =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject)
+        port = (server.address() as AddressInfo).port
+        resolve()
+      })
+    })
+  const shut = async () => {
+    for (const timer of pending) clearTimeout(timer)
+    pending.clear()
+    const closed = new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve()))
+    for (const socket of sockets) socket.destroy()
+    await closed
+  }
+  await listen()
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    token,
+    business,
+    requests,
+    set(endpoint, value) {
+      if (value === null) switches.delete(endpoint)
+      else switches.set(endpoint, value)
+    },
+    async reset() {
+      switches.clear()
+      revoked = false
+      if (!server.listening) await listen()
+    },
+    offline: shut,
+    async online() {
+      if (!server.listening) await listen()
+    },
+    revoke(value = true) {
+      revoked = value
+    },
+    setProducts(products) {
+      business.products = products
+      const counted = /^(.*?)(\d+)$/.exec(business.catalogVersion)
+      business.catalogVersion = counted ? `${counted[1]}${Number(counted[2]) + 1}` : `${business.catalogVersion}1`
+    },
+    close: shut,
+  }
+}
