@@ -232,8 +232,8 @@ export function wrapChannel(channel: IpcChannel, run: ChannelRun | undefined, pa
   const grant = CHANNEL_GRANTS[channel]
   return async (...args) => {
     try {
-      if (!run) throw new Error(notYetOnCloudTills(channel))
       checkGrant(grant, parts)
+      if (!run) throw new Error(notYetOnCloudTills(channel))
       return await run(...args)
     } catch (error) {
       const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
