@@ -100,6 +100,18 @@ describe('a failing channel', () => {
   })
 })
 
+describe('a sales list asked with no filter', () => {
+  it.each(['sales:list', 'sales:list-online'] as const)('%s works on an empty one', async (channel) => {
+    const call = wrapChannel(channel, (filter) => filter, parts({ session: signedIn([]) }))
+    expect(await call()).toEqual({})
+    expect(await call(null)).toEqual({})
+    expect(await call({ limit: 5 })).toEqual({ limit: 5 })
+  })
+  it('leaves the other channels\' arguments alone', async () => {
+    expect(await wrapChannel('sales:get', (...args) => args, parts({ session: signedIn([]) }))()).toEqual([])
+  })
+})
+
 describe('who may call a channel', () => {
   const answered: ChannelRun = () => 'answered'
   const cases: Array<{ channel: IpcChannel; session: SignedInSession | null; revoked?: boolean; answer: string }> = [

@@ -207,6 +207,9 @@ export const CHANNEL_GRANTS: Readonly<Record<IpcChannel, Grant>> = Object.freeze
 
 export type ChannelAnswers = Partial<Record<IpcChannel, ChannelRun>>
 
+/** Channels whose one filter may be left out by the page: they work on an empty one. */
+const EMPTY_FILTER_WHEN_MISSING: ReadonlySet<IpcChannel> = new Set(['sales:list', 'sales:list-online'])
+
 export interface WrapperParts {
   log: Log
   session: Pick<CloudSession, 'requireSession'>
@@ -232,8 +235,9 @@ export function wrapChannel(channel: IpcChannel, run: ChannelRun | undefined, pa
   const grant = CHANNEL_GRANTS[channel]
   return async (...args) => {
     try {
-      if (!run) throw new Error(notYetOnCloudTills(channel))
       checkGrant(grant, parts)
+      if (!run) throw new Error(notYetOnCloudTills(channel))
+      if (EMPTY_FILTER_WHEN_MISSING.has(channel) && args[0] == null) return await run({}, ...args.slice(1))
       return await run(...args)
     } catch (error) {
       const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : ''

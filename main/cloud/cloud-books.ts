@@ -1,5 +1,6 @@
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import type { Log } from '../engine'
+import { clearPrintPreviews, setPreviewFolder } from '../printing'
 import type { Dialogs, RequestSender, ShellWindow } from '../platform'
 import { defaultApiUrl } from './api'
 import { registerCloudIpc, type ChannelAnswers } from './channels'
@@ -41,7 +42,7 @@ export interface CloudHost {
 
 /** The parts built on top of the store that take part in start and stop. Each is optional until it is built. */
 export interface CloudServices {
-  /** Clears the print previews of an earlier run, in the background. */
+  /** Clears the print previews of an earlier run, in the background; the printing's own by default. */
   clearPrintPreviews?(): void
   sync?: {
     setBroadcaster(send: (event: PushEvent, payload: unknown) => void): void
@@ -102,7 +103,12 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     getTillMeta: (key) => (store.exists() ? store.getTillMeta(key) : null),
     startCloud() {
       if (removeChannels) return
-      services.clearPrintPreviews?.()
+      if (services.clearPrintPreviews) services.clearPrintPreviews()
+      else {
+        // The local books keep their previews in a folder of their own; these are the cloud till's.
+        setPreviewFolder('tembrava-print')
+        clearPrintPreviews()
+      }
       store.getDb()
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       services.sync?.setBroadcaster(push)
