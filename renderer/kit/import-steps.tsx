@@ -2,10 +2,10 @@
 import { useTranslation } from 'react-i18next'
 import { cn } from './cn'
 
-/** Pick a file, check the plan, done: the step shown and those before it marked. */
-export function ImportSteps({ step }: { step: 1 | 2 | 3 }) {
+/** Pick a file, check the plan, done: the step shown and those before it marked. A page may name the steps in its own words. */
+export function ImportSteps({ step, labels: named }: { step: 1 | 2 | 3; labels?: readonly [string, string, string] }) {
   const { t } = useTranslation()
-  const labels = [t('products.import.step1'), t('products.import.step2'), t('products.import.step3')]
+  const labels = named ?? [t('products.import.step1'), t('products.import.step2'), t('products.import.step3')]
   return (
     <ol className="flex items-center gap-4" data-testid="import-steps">
       {labels.map((label, at) => {

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState, type DragEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
 import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
-import { call, posBridge, toasts } from '../hosts'
+import { call, droppedPath, toasts } from '../hosts'
 import {
   Badge,
   Button,
@@ -67,8 +67,6 @@ export interface MoveHistory {
 
 /** The most refused commands of a history send listed on the card. */
 const MOST_REFUSED_LISTED = 10
-/** A dropped file's path is known a moment after the drop; it is looked for this long. */
-const DROP_PATH_WAIT_MS = 2000
 
 const numberText = (value: number, digits: number): string =>
   new Intl.NumberFormat(document.documentElement.lang || undefined, { maximumFractionDigits: digits }).format(value)
@@ -115,16 +113,6 @@ function stockCell(row: ProductImportRow, t: (key: string) => string): string {
   // The stock of an existing product is never set by an import.
   if (row.action !== 'create') return '—'
   return `${numberText(row.openingStock, 3)}${row.soldByWeight ? ` ${t('products.import.kg')}` : ''}`
-}
-
-/** Waits briefly for the path of a dropped file, which the window learns a moment after the drop. */
-async function droppedPath(file: File): Promise<string> {
-  const until = Date.now() + DROP_PATH_WAIT_MS
-  for (;;) {
-    const found = posBridge().pathForFile(file)
-    if (found !== '' || Date.now() > until) return found
-    await new Promise((resolve) => setTimeout(resolve, 25))
-  }
 }
 
 export function ProductImportPage({ online, onBack, onImported }: ProductImportPageProps) {

@@ -1,0 +1,405 @@
+/**
+ * Bringing a menu in from a spreadsheet: choose or drop a file, check the plan the books made of
+ * it, import it whole. The page reads no file: the host opens the dialog, remembers the file, reads
+ * it again at every check and at the import, and answers each request with a plan. The page also
+ * saves the template and the menu as it stands, in the same columns.
+ */
+import { useMemo, useState, type DragEvent } from 'react'
+import { useTranslation } from 'react-i18next'
+import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
+import type { MenuImportAnswer, MenuImportItem } from '../../common/menu-import'
+import { droppedPath, restaurantCall, toasts } from '../hosts'
+import {
+  Badge,
+  Button,
+  Card,
+  CardContent,
+  CardHeader,
+  CardTitle,
+  ImportStat,
+  ImportSteps,
+  Input,
+  Notice,
+  Spinner,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+  cn,
+  useImportRun,
+} from '../kit'
+import type { MenuImportPageProps } from './menu-screen'
+import { exportSave, templateSave, type MenuCsvSave } from './menu-export'
+import {
+  ACTION_BADGE,
+  COLUMNS,
+  FILTERS,
+  FieldValue,
+  UnitLine,
+  drawnItems,
+  filteredItems,
+  openingFilter,
+  problemCount,
+  refusalOf,
+  writeCount,
+  type MenuImportFilter,
+} from './menu-import-rules'
+
+const RULES = ['ruleRows', 'ruleWebFile', 'ruleBlank', 'ruleNew', 'ruleTax', 'ruleWhole'] as const
+const ACTION_LABEL = { create: 'restaurant.menu.import.create', update: 'restaurant.menu.import.update', unchanged: 'restaurant.menu.import.unchanged', error: 'restaurant.menu.import.error' } as const
+
+const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
+
+type Answer = MenuImportAnswer | null
+
+export function MenuImportPage({ items, categories, taxes, costsTracked, onBack, onImported }: MenuImportPageProps) {
+  const { t } = useTranslation()
+  const [filter, setFilter] = useState<MenuImportFilter>('all')
+  const [search, setSearch] = useState('')
+  const [dragging, setDragging] = useState(false)
+  const steps = useImportRun<MenuImportAnswer>({
+    onImported,
+    refusalOf: (answer) => refusalOf(answer, t('restaurant.menu.import.changedSincePreview')),
+    onPlan: (plan) => {
+      setSearch('')
+      setFilter(openingFilter(plan))
+    },
+  })
+  const { plan, done, busy, error, step, run } = steps
+  const locked = busy !== null
+
+  const pick = () => void run('pick', () => restaurantCall<Answer>('restaurant:menu-import-preview'))
+  const onDrop = (event: DragEvent) => {
+    event.preventDefault()
+    setDragging(false)
+    const file = event.dataTransfer.files[0]
+    if (!file || locked) return
+    void run('pick', async () => restaurantCall<Answer>('restaurant:menu-import-preview-file', await droppedPath(file)))
+  }
+  const save = async (file: MenuCsvSave) => {
+    try {
+      const path = await restaurantCall<string | null>('reports:save-csv', file)
+      if (path) toasts.success(t('restaurant.menu.import.saved', { path }))
+    } catch (failure) {
+      toasts.error(messageOf(failure))
+    }
+  }
+  const title = t('restaurant.menu.import.title')
+
+  return (
+    <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto p-4" data-testid="menu-import-page">
+      <div className="flex flex-wrap items-center gap-3">
+        <Button variant="ghost" disabled={busy === 'import'} onClick={onBack}>
+          <ArrowLeft />
+          {t('restaurant.menu.tabs.dishes')}
+        </Button>
+        <h1 className="text-xl font-semibold">{title}</h1>
+        <div className="ml-auto flex gap-2">
+          <Button variant="outline" onClick={() => void save(templateSave(title, taxes, categories))}>
+            <Download />
+            {t('restaurant.menu.import.template')}
+          </Button>
+          <Button variant="outline" disabled={items.length === 0} onClick={() => void save(exportSave(title, items, costsTracked))}>
+            <FileSpreadsheet />
+            {t('restaurant.menu.import.export')}
+          </Button>
+        </div>
+      </div>
+      <ImportSteps step={step} labels={[t('restaurant.menu.import.step1'), t('restaurant.menu.import.step2'), t('restaurant.menu.import.step3')]} />
+
+      {step === 1 && (
+        <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
+          <div
+            data-testid="drop-zone"
+            data-dragging={dragging || undefined}
+            onDragOver={(event) => {
+              event.preventDefault()
+              setDragging(true)
+            }}
+            onDragLeave={() => setDragging(false)}
+            onDrop={onDrop}
+            className={cn('flex flex-col items-center justify-center gap-3 rounded-lg border-2 border-dashed p-10 text-center', dragging && 'border-primary bg-primary/5')}
+          >
+            {busy === 'pick' ? <Spinner className="size-8" /> : <FileUp className="size-8 text-muted-foreground" />}
+            <div className="font-medium">{t('restaurant.menu.import.dropTitle')}</div>
+            <div className="text-sm text-muted-foreground">{t('restaurant.menu.import.dropHint')}</div>
+            <Button disabled={locked} onClick={pick}>
+              {t('restaurant.menu.import.choose')}
+            </Button>
+            {error && <Notice>{error}</Notice>}
+          </div>
+          <div className="flex flex-col gap-4">
+            <Card>
+              <CardHeader>
+                <CardTitle>{t('restaurant.menu.import.columnsTitle')}</CardTitle>
+              </CardHeader>
+              <CardContent>
+                <ul className="flex flex-col gap-1.5 text-sm" data-testid="import-columns">
+                  {COLUMNS.map((column) => (
+                    <li key={column.name} className="flex items-center gap-2">
+                      <code className="font-medium">{column.name}</code>
+                      {column.required ? (
+                        <Badge>{t('restaurant.menu.import.required')}</Badge>
+                      ) : (
+                        <span className="text-xs text-muted-foreground">{t('restaurant.menu.import.optional')}</span>
+                      )}
+                      <span className="ml-auto text-muted-foreground">{column.example}</span>
+                    </li>
+                  ))}
+                </ul>
+              </CardContent>
+            </Card>
+            <Card>
+              <CardHeader>
+                <CardTitle>{t('restaurant.menu.import.howTitle')}</CardTitle>
+              </CardHeader>
+              <CardContent>
+                <ul className="list-disc pl-5 text-sm text-muted-foreground">
+                  {RULES.map((rule) => (
+                    <li key={rule}>{t(`restaurant.menu.import.${rule}`)}</li>
+                  ))}
+                </ul>
+              </CardContent>
+            </Card>
+          </div>
+        </div>
+      )}
+
+      {step === 2 && plan && (
+        <PlanStep
+          plan={plan}
+          busy={busy}
+          error={error}
+          filter={filter}
+          search={search}
+          onFilter={setFilter}
+          onSearch={setSearch}
+          onRecheck={() => void run('recheck', () => restaurantCall<Answer>('restaurant:menu-import-recheck'))}
+          onPick={pick}
+          onBack={onBack}
+          onImport={() => void run('import', () => restaurantCall<Answer>('restaurant:menu-import-commit'))}
+        />
+      )}
+
+      {step === 3 && done && (
+        <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
+          <CheckCircle2 className="size-10 text-success" />
+          <div className="text-lg font-semibold">{t('restaurant.menu.import.doneTitle')}</div>
+          <div className="text-sm text-muted-foreground">{t('restaurant.menu.import.done', { created: done.summary.newItems, updated: done.summary.updatedItems })}</div>
+          <div className="flex gap-2">
+            <Button variant="outline" onClick={steps.restart}>
+              {t('restaurant.menu.import.another')}
+            </Button>
+            <Button onClick={onBack}>{t('restaurant.menu.import.backToMenu')}</Button>
+          </div>
+        </div>
+      )}
+    </div>
+  )
+}
+
+interface PlanStepProps {
+  plan: MenuImportAnswer
+  busy: string | null
+  error: string | null
+  filter: MenuImportFilter
+  search: string
+  onFilter: (filter: MenuImportFilter) => void
+  onSearch: (search: string) => void
+  onRecheck: () => void
+  onPick: () => void
+  onBack: () => void
+  onImport: () => void
+}
+
+function PlanStep({ plan, busy, error, filter, search, onFilter, onSearch, onRecheck, onPick, onBack, onImport }: PlanStepProps) {
+  const { t } = useTranslation()
+  const locked = busy !== null
+  const problems = problemCount(plan)
+  const toWrite = writeCount(plan)
+  const created = plan.newReferences.categories.filter((category) => category.action === 'create').map((category) => category.name)
+  const moved = plan.newReferences.categories.filter((category) => category.action === 'link').map((category) => `${category.name} → ${category.parent ?? ''}`)
+  const units = plan.newReferences.units.map((unit) => unit.name)
+  const passing = useMemo(() => filteredItems(plan.items, filter, search), [plan, filter, search])
+
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="flex flex-wrap items-center gap-3 rounded-lg border p-3" data-testid="import-file">
+        <FileSpreadsheet className="size-5 text-muted-foreground" />
+        <span className="font-medium">{plan.fileName}</span>
+        <span className="text-sm text-muted-foreground">{t('restaurant.menu.import.dishesInFile', { count: plan.summary.totalItems })}</span>
+        <div className="ml-auto flex gap-2">
+          <Button variant="outline" disabled={locked} onClick={onRecheck}>
+            {busy === 'recheck' ? <Spinner /> : <RefreshCw />}
+            {t('restaurant.menu.import.recheck')}
+          </Button>
+          <Button variant="outline" disabled={locked} onClick={onPick}>
+            {t('restaurant.menu.import.another')}
+          </Button>
+        </div>
+      </div>
+      {plan.fileIssues.length > 0 ? (
+        <Notice>{plan.fileIssues.join(' ')}</Notice>
+      ) : (
+        <>
+          <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+            <ImportStat label={t('restaurant.menu.import.create')} value={plan.summary.newItems} />
+            <ImportStat label={t('restaurant.menu.import.update')} value={plan.summary.updatedItems} />
+            <ImportStat label={t('restaurant.menu.import.unchanged')} value={plan.summary.unchangedItems} muted />
+            <ImportStat label={t('restaurant.menu.import.error')} value={problems} danger={problems > 0} />
+          </div>
+          {plan.generalIssues.length > 0 && <Notice>{plan.generalIssues.map((issue) => issue.message).join(' ')}</Notice>}
+          {problems > 0 ? (
+            <Notice>{t('restaurant.menu.import.fixFirst', { count: problems })}</Notice>
+          ) : toWrite === 0 ? (
+            <Notice variant="info">{t('restaurant.menu.import.nothingToDo')}</Notice>
+          ) : null}
+          {created.length > 0 && <Notice variant="info">{t('restaurant.menu.import.newCategories', { names: created.join(', ') })}</Notice>}
+          {moved.length > 0 && <Notice variant="info">{t('restaurant.menu.import.linked', { names: moved.join(', ') })}</Notice>}
+          {units.length > 0 && <Notice variant="info">{t('restaurant.menu.import.newUnits', { names: units.join(', ') })}</Notice>}
+        </>
+      )}
+      {error && (
+        <div data-testid="import-error">
+          <Notice variant="warning">{error}</Notice>
+        </div>
+      )}
+      {plan.items.length > 0 && (
+        <Card data-testid="import-preview">
+          <CardContent className="flex flex-col gap-3 pt-4">
+            <div className="flex flex-wrap items-center gap-3">
+              <div className="flex rounded-md border p-0.5" role="tablist">
+                {FILTERS.map((one) => (
+                  <button
+                    key={one}
+                    type="button"
+                    role="tab"
+                    aria-selected={filter === one}
+                    onClick={() => onFilter(one)}
+                    className={cn('rounded px-3 py-1.5 text-sm', filter === one ? 'bg-primary text-primary-foreground' : 'text-muted-foreground')}
+                  >
+                    {t(`restaurant.menu.import.filter.${one}`)}
+                  </button>
+                ))}
+              </div>
+              <Input type="search" className="max-w-xs" value={search} placeholder={t('restaurant.menu.search')} onChange={(event) => onSearch(event.target.value)} />
+            </div>
+            <PlanTable passing={passing} />
+          </CardContent>
+        </Card>
+      )}
+      <div className="flex flex-wrap items-center gap-3 border-t pt-3">
+        <span className="text-sm text-muted-foreground" data-testid="import-status">
+          {plan.canImport
+            ? t('restaurant.menu.import.readyLine', { created: plan.summary.newItems, updated: plan.summary.updatedItems })
+            : problems > 0
+              ? t('restaurant.menu.import.blockedLine', { count: problems })
+              : t('restaurant.menu.import.nothingLine')}
+        </span>
+        <div className="ml-auto flex gap-2">
+          <Button variant="outline" disabled={busy === 'import'} onClick={onBack}>
+            {t('common.cancel')}
+          </Button>
+          <Button disabled={!plan.canImport || locked} onClick={onImport}>
+            {busy === 'import' && <Spinner />}
+            {t('restaurant.menu.import.importN', { count: toWrite })}
+          </Button>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+const COLUMN_COUNT = 7
+
+function PlanTable({ passing }: { passing: readonly MenuImportItem[] }) {
+  const { t } = useTranslation()
+  const { drawn, total, capped } = drawnItems(passing)
+  return (
+    <div className="flex flex-col gap-2">
+      <Table>
+        <TableHeader>
+          <TableRow>
+            <TableHead>{t('restaurant.menu.import.line')}</TableHead>
+            <TableHead>{t('restaurant.menu.name')}</TableHead>
+            <TableHead>{t('restaurant.menu.import.what')}</TableHead>
+            <TableHead>{t('restaurant.menu.category')}</TableHead>
+            <TableHead>{t('restaurant.menu.subCategory')}</TableHead>
+            <TableHead>{t('restaurant.menu.tax')}</TableHead>
+            <TableHead>{t('restaurant.menu.unitsAndPrices')}</TableHead>
+          </TableRow>
+        </TableHeader>
+        <TableBody>
+          {drawn.length === 0 && (
+            <TableRow>
+              <TableCell colSpan={COLUMN_COUNT} className="text-center text-muted-foreground">
+                {t('restaurant.menu.import.noneHere')}
+              </TableCell>
+            </TableRow>
+          )}
+          {drawn.map((item) => (
+            <PlanRow key={item.rows.join(',') || item.name} item={item} />
+          ))}
+        </TableBody>
+      </Table>
+      {capped && (
+        <div className="text-sm text-muted-foreground" data-testid="more-plan-rows">
+          {t('restaurant.menu.import.moreRows', { shown: drawn.length, total })}
+        </div>
+      )}
+    </div>
+  )
+}
+
+function PlanRow({ item }: { item: MenuImportItem }) {
+  const { t } = useTranslation()
+  const remarks = item.issues.length > 0 || item.notes.length > 0
+  return (
+    <>
+      <TableRow data-testid="plan-row" data-action={item.action}>
+        <TableCell className="tabular-nums text-muted-foreground">{item.rows[0]}</TableCell>
+        <TableCell className="max-w-48 truncate font-medium" title={item.name}>
+          {item.name}
+        </TableCell>
+        <TableCell>
+          <Badge variant={ACTION_BADGE[item.action]}>{t(ACTION_LABEL[item.action])}</Badge>
+        </TableCell>
+        <TableCell>
+          <FieldValue item={item} field="category" value={item.category} />
+        </TableCell>
+        <TableCell>
+          <FieldValue item={item} field="subCategory" value={item.subCategory} />
+        </TableCell>
+        <TableCell>
+          <FieldValue item={item} field="tax" value={item.tax} />
+        </TableCell>
+        <TableCell>
+          <div className="flex flex-col gap-1">
+            {item.units.map((unit, at) => (
+              <UnitLine key={`${unit.unit}-${at}`} unit={unit} />
+            ))}
+          </div>
+        </TableCell>
+      </TableRow>
+      {remarks && (
+        <TableRow data-testid="plan-remarks">
+          <TableCell />
+          <TableCell colSpan={COLUMN_COUNT - 1} className="pt-0 text-sm">
+            {item.issues.map((issue, at) => (
+              <div key={`i${at}`} className="text-destructive">
+                {issue.message}
+              </div>
+            ))}
+            {item.notes.map((note, at) => (
+              <div key={`n${at}`} className="text-muted-foreground">
+                {note}
+              </div>
+            ))}
+          </TableCell>
+        </TableRow>
+      )}
+    </>
+  )
+}
