@@ -2,7 +2,7 @@
 import { Page, answer, refusal, sent } from './test-host'
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { toast } from 'sonner'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { MenuImportAnswer, MenuImportItem, MenuImportUnitEntry } from '../../common/menu-import'
 import type { CategoryView, DishView, TaxView } from '../../common/restaurant-views'
 import { installBridges } from '../hosts/test-bridges'
@@ -10,6 +10,38 @@ import { MenuImportPage } from './menu-import-page'
 
 // A busy runner can take seconds to draw what an idle one draws at once; a fault still fails, only later.
 configure({ asyncUtilTimeout: 10_000 })
+
+// jsdom lays nothing out: the preview's scroll box is given a window's height, and each dish drawn
+// its own, so the virtual list draws what would be in view.
+const DISH_HEIGHT = 40
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
+const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return this.getAttribute('data-testid') === 'plan-list' ? 600 : 0
+    },
+  })
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.hasAttribute('data-index') ? DISH_HEIGHT : 0
+    },
+  })
+})
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight)
+  if (offsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight)
+})
+
+/** Scrolls the preview's list to its end, as a person dragging it down would. */
+function scrollToEnd(): void {
+  const list = screen.getByTestId('plan-list')
+  Object.defineProperty(list, 'scrollTop', { configurable: true, value: 1_000_000 })
+  fireEvent.scroll(list)
+}
+const lastLine = () => Number(planRows().at(-1)!.firstElementChild!.textContent)
 
 afterEach(async () => {
   act(() => void toast.dismiss())
@@ -242,18 +274,27 @@ describe('the menu import page’s steps', { timeout: 90_000 }, () => {
 })
 
 describe('the preview of a plan', { timeout: 90_000 }, () => {
-  it('draws at most 500 of the dishes that pass and says how many pass; a search narrows them, one matching nothing says so', async () => {
+  it('lists at most 500 of the dishes that pass, drawing only those in view, and says how many pass; a search narrows them, one matching nothing says so', async () => {
     const items = Array.from({ length: 620 }, (_, at) => dishPlan(at + 2, { name: at < 30 ? `Soda ${at}` : `Dish ${at}` }))
     answer({}, { 'restaurant:menu-import-preview': plan(items) })
     show()
     press('Choose file')
-    const more = await screen.findByTestId('more-plan-rows', {}, { timeout: 30_000 })
+    const more = await screen.findByTestId('more-plan-rows')
     expect(more.textContent).toBe('Showing the first 500 of 620.')
-    expect(planRows()).toHaveLength(500)
+    // A screenful is drawn, from the first dish.
+    expect(planRows().length).toBeGreaterThan(600 / DISH_HEIGHT)
+    expect(planRows().length).toBeLessThan(50)
     expect(planRows()[0]!.firstElementChild!.textContent).toBe('2')
+    // At the end of the list stands the 500th dish, on line 501, and no later one.
+    scrollToEnd()
+    await waitFor(() => expect(lastLine()).toBe(501))
+    expect(screen.queryByText('Dish 500')).toBeNull()
+
     fireEvent.change(screen.getByPlaceholderText('Search menu items'), { target: { value: ' SODA' } })
-    await waitFor(() => expect(screen.queryByTestId('more-plan-rows')).toBeNull(), { timeout: 30_000 })
-    expect(planRows()).toHaveLength(30)
+    await waitFor(() => expect(screen.queryByTestId('more-plan-rows')).toBeNull())
+    scrollToEnd()
+    await waitFor(() => expect(lastLine()).toBe(31))
+    expect(planRows().every((row) => row.children[1]!.textContent!.startsWith('Soda'))).toBe(true)
     fireEvent.change(screen.getByPlaceholderText('Search menu items'), { target: { value: 'pizza' } })
     await screen.findByText('Nothing here.')
     expect(planRows()).toHaveLength(0)

@@ -4,8 +4,9 @@
  * it again at every check and at the import, and answers each request with a plan. The page also
  * saves the template and the menu as it stands, in the same columns.
  */
-import { useMemo, useState, type DragEvent } from 'react'
+import { memo, startTransition, useMemo, useRef, useState, type DragEvent } from 'react'
 import { useTranslation } from 'react-i18next'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
 import type { MenuImportAnswer, MenuImportItem } from '../../common/menu-import'
 import { droppedPath, restaurantCall, toasts } from '../hosts'
@@ -44,6 +45,7 @@ import {
   problemCount,
   refusalOf,
   writeCount,
+  type CellWords,
   type MenuImportFilter,
 } from './menu-import-rules'
 
@@ -56,16 +58,13 @@ type Answer = MenuImportAnswer | null
 
 export function MenuImportPage({ items, categories, taxes, costsTracked, onBack, onImported }: MenuImportPageProps) {
   const { t } = useTranslation()
-  const [filter, setFilter] = useState<MenuImportFilter>('all')
-  const [search, setSearch] = useState('')
   const [dragging, setDragging] = useState(false)
+  // Each plan that replaces the one shown gets a fresh plan step: its filter opens anew and its search is empty.
+  const [planNumber, setPlanNumber] = useState(0)
   const steps = useImportRun<MenuImportAnswer>({
     onImported,
     refusalOf: (answer) => refusalOf(answer, t('restaurant.menu.import.changedSincePreview')),
-    onPlan: (plan) => {
-      setSearch('')
-      setFilter(openingFilter(plan))
-    },
+    onPlan: () => setPlanNumber((number) => number + 1),
   })
   const { plan, done, busy, error, step, run } = steps
   const locked = busy !== null
@@ -169,13 +168,10 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
 
       {step === 2 && plan && (
         <PlanStep
+          key={planNumber}
           plan={plan}
           busy={busy}
           error={error}
-          filter={filter}
-          search={search}
-          onFilter={setFilter}
-          onSearch={setSearch}
           onRecheck={() => void run('recheck', () => restaurantCall<Answer>('restaurant:menu-import-recheck'))}
           onPick={pick}
           onBack={onBack}
@@ -204,18 +200,16 @@ interface PlanStepProps {
   plan: MenuImportAnswer
   busy: string | null
   error: string | null
-  filter: MenuImportFilter
-  search: string
-  onFilter: (filter: MenuImportFilter) => void
-  onSearch: (search: string) => void
   onRecheck: () => void
   onPick: () => void
   onBack: () => void
   onImport: () => void
 }
 
-function PlanStep({ plan, busy, error, filter, search, onFilter, onSearch, onRecheck, onPick, onBack, onImport }: PlanStepProps) {
+function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: PlanStepProps) {
   const { t } = useTranslation()
+  const [filter, setFilter] = useState<MenuImportFilter>(() => openingFilter(plan))
+  const [search, setSearch] = useState('')
   const locked = busy !== null
   const problems = problemCount(plan)
   const toWrite = writeCount(plan)
@@ -277,14 +271,14 @@ function PlanStep({ plan, busy, error, filter, search, onFilter, onSearch, onRec
                     type="button"
                     role="tab"
                     aria-selected={filter === one}
-                    onClick={() => onFilter(one)}
+                    onClick={() => setFilter(one)}
                     className={cn('rounded px-3 py-1.5 text-sm', filter === one ? 'bg-primary text-primary-foreground' : 'text-muted-foreground')}
                   >
                     {t(`restaurant.menu.import.filter.${one}`)}
                   </button>
                 ))}
               </div>
-              <Input type="search" className="max-w-xs" value={search} placeholder={t('restaurant.menu.search')} onChange={(event) => onSearch(event.target.value)} />
+              <PlanSearch placeholder={t('restaurant.menu.search')} onSearch={setSearch} />
             </div>
             <PlanTable passing={passing} />
           </CardContent>
@@ -312,38 +306,93 @@ function PlanStep({ plan, busy, error, filter, search, onFilter, onSearch, onRec
   )
 }
 
-const COLUMN_COUNT = 7
+/**
+ * The preview's search box holds its own text, so a key redraws the box alone; the dishes it keeps
+ * follow as a transition, which gives way to the next key.
+ */
+const PlanSearch = memo(function PlanSearch({ placeholder, onSearch }: { placeholder: string; onSearch: (search: string) => void }) {
+  const [text, setText] = useState('')
+  return (
+    <Input
+      type="search"
+      className="max-w-xs"
+      value={text}
+      placeholder={placeholder}
+      onChange={(event) => {
+        const typed = event.target.value
+        setText(typed)
+        startTransition(() => onSearch(typed))
+      }}
+    />
+  )
+})
 
-function PlanTable({ passing }: { passing: readonly MenuImportItem[] }) {
-  const { t } = useTranslation()
+const COLUMN_COUNT = 7
+/** A dish of one unit and no remark; taller ones are measured once drawn. */
+const ROW_ESTIMATE = 45
+const OVERSCAN = 5
+
+/**
+ * The dishes that pass, at most `SHOWN_ROWS` of them, in a scroll box of their own that draws only
+ * the dishes in view: a plan of thousands is answered at once and a key in the search redraws a
+ * screenful, not five hundred rows. Each dish is a table body of its own, its row and its remarks,
+ * measured as one.
+ */
+const PlanTable = memo(function PlanTable({ passing }: { passing: readonly MenuImportItem[] }) {
+  const { t, i18n } = useTranslation()
+  const words = useMemo(() => ({ t, locale: i18n.language }), [t, i18n.language])
   const { drawn, total, capped } = drawnItems(passing)
+  const scroller = useRef<HTMLDivElement>(null)
+  const virtual = useVirtualizer({
+    count: drawn.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: OVERSCAN,
+    initialRect: { width: 1024, height: 600 },
+  })
+  const shown = virtual.getVirtualItems()
+  const before = shown[0]?.start ?? 0
+  const after = shown.length > 0 ? virtual.getTotalSize() - shown[shown.length - 1]!.end : 0
   return (
     <div className="flex flex-col gap-2">
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('restaurant.menu.import.line')}</TableHead>
-            <TableHead>{t('restaurant.menu.name')}</TableHead>
-            <TableHead>{t('restaurant.menu.import.what')}</TableHead>
-            <TableHead>{t('restaurant.menu.category')}</TableHead>
-            <TableHead>{t('restaurant.menu.subCategory')}</TableHead>
-            <TableHead>{t('restaurant.menu.tax')}</TableHead>
-            <TableHead>{t('restaurant.menu.unitsAndPrices')}</TableHead>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {drawn.length === 0 && (
+      <div ref={scroller} className="max-h-[60vh] overflow-y-auto rounded-md border" data-testid="plan-list">
+        <Table containerClassName="overflow-visible" className="table-fixed">
+          <TableHeader className="sticky top-0 z-10 bg-background">
             <TableRow>
-              <TableCell colSpan={COLUMN_COUNT} className="text-center text-muted-foreground">
-                {t('restaurant.menu.import.noneHere')}
-              </TableCell>
+              <TableHead className="w-16">{t('restaurant.menu.import.line')}</TableHead>
+              <TableHead className="w-48">{t('restaurant.menu.name')}</TableHead>
+              <TableHead className="w-32">{t('restaurant.menu.import.what')}</TableHead>
+              <TableHead>{t('restaurant.menu.category')}</TableHead>
+              <TableHead>{t('restaurant.menu.subCategory')}</TableHead>
+              <TableHead>{t('restaurant.menu.tax')}</TableHead>
+              <TableHead className="w-2/6">{t('restaurant.menu.unitsAndPrices')}</TableHead>
             </TableRow>
+          </TableHeader>
+          {drawn.length === 0 && (
+            <TableBody>
+              <TableRow>
+                <TableCell colSpan={COLUMN_COUNT} className="text-center text-muted-foreground">
+                  {t('restaurant.menu.import.noneHere')}
+                </TableCell>
+              </TableRow>
+            </TableBody>
           )}
-          {drawn.map((item) => (
-            <PlanRow key={item.rows.join(',') || item.name} item={item} />
-          ))}
-        </TableBody>
-      </Table>
+          {before > 0 && (
+            <tbody aria-hidden="true">
+              <tr style={{ height: before }} />
+            </tbody>
+          )}
+          {shown.map((row) => {
+            const item = drawn[row.index]!
+            return <PlanRow key={item.rows.join(',') || item.name} index={row.index} measure={virtual.measureElement} item={item} words={words} />
+          })}
+          {after > 0 && (
+            <tbody aria-hidden="true">
+              <tr style={{ height: after }} />
+            </tbody>
+          )}
+        </Table>
+      </div>
       {capped && (
         <div className="text-sm text-muted-foreground" data-testid="more-plan-rows">
           {t('restaurant.menu.import.moreRows', { shown: drawn.length, total })}
@@ -351,40 +400,47 @@ function PlanTable({ passing }: { passing: readonly MenuImportItem[] }) {
       )}
     </div>
   )
+})
+
+interface PlanRowProps {
+  index: number
+  measure: (element: Element | null) => void
+  item: MenuImportItem
+  words: CellWords
 }
 
-function PlanRow({ item }: { item: MenuImportItem }) {
-  const { t } = useTranslation()
+const PlanRow = memo(function PlanRow({ index, measure, item, words }: PlanRowProps) {
+  const { t, locale } = words
   const remarks = item.issues.length > 0 || item.notes.length > 0
   return (
-    <>
-      <TableRow data-testid="plan-row" data-action={item.action}>
-        <TableCell className="tabular-nums text-muted-foreground">{item.rows[0]}</TableCell>
-        <TableCell className="max-w-48 truncate font-medium" title={item.name}>
+    <tbody ref={measure} data-index={index} className="border-b">
+      <TableRow data-testid="plan-row" data-action={item.action} className="border-0">
+        <TableCell className="align-top tabular-nums text-muted-foreground">{item.rows[0]}</TableCell>
+        <TableCell className="truncate align-top font-medium" title={item.name}>
           {item.name}
         </TableCell>
-        <TableCell>
+        <TableCell className="align-top">
           <Badge variant={ACTION_BADGE[item.action]}>{t(ACTION_LABEL[item.action])}</Badge>
         </TableCell>
-        <TableCell>
-          <FieldValue item={item} field="category" value={item.category} />
+        <TableCell className="truncate align-top">
+          <FieldValue item={item} field="category" value={item.category} locale={locale} />
         </TableCell>
-        <TableCell>
-          <FieldValue item={item} field="subCategory" value={item.subCategory} />
+        <TableCell className="truncate align-top">
+          <FieldValue item={item} field="subCategory" value={item.subCategory} locale={locale} />
         </TableCell>
-        <TableCell>
-          <FieldValue item={item} field="tax" value={item.tax} />
+        <TableCell className="truncate align-top">
+          <FieldValue item={item} field="tax" value={item.tax} locale={locale} />
         </TableCell>
-        <TableCell>
+        <TableCell className="align-top">
           <div className="flex flex-col gap-1">
             {item.units.map((unit, at) => (
-              <UnitLine key={`${unit.unit}-${at}`} unit={unit} />
+              <UnitLine key={`${unit.unit}-${at}`} unit={unit} words={words} />
             ))}
           </div>
         </TableCell>
       </TableRow>
       {remarks && (
-        <TableRow data-testid="plan-remarks">
+        <TableRow data-testid="plan-remarks" className="border-0 hover:bg-transparent">
           <TableCell />
           <TableCell colSpan={COLUMN_COUNT - 1} className="pt-0 text-sm">
             {item.issues.map((issue, at) => (
@@ -400,6 +456,6 @@ function PlanRow({ item }: { item: MenuImportItem }) {
           </TableCell>
         </TableRow>
       )}
-    </>
+    </tbody>
   )
-}
+})

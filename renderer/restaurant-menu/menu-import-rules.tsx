@@ -4,7 +4,7 @@
  * refused import says, and how a value, a change and a unit line read. Every rule about the file
  * and the menu is the books'; the page only shows the plan they answer.
  */
-import { useTranslation } from 'react-i18next'
+import type { TFunction } from 'i18next'
 import type { MenuImportAnswer, MenuImportChange, MenuImportItem, MenuImportUnitEntry } from '../../common/menu-import'
 import { Badge, cn, type BadgeVariant } from '../kit'
 
@@ -87,11 +87,16 @@ export function drawnItems<T>(passing: readonly T[]): { drawn: readonly T[]; tot
   return { drawn: passing.slice(0, SHOWN_ROWS), total: passing.length, capped: passing.length > SHOWN_ROWS }
 }
 
+/** The words and the number locale of the preview's cells, handed down from the table so a row holds no hook. */
+export interface CellWords {
+  t: TFunction
+  locale: string
+}
+
 /** The before value struck through, an arrow and the after value marked. */
-export function Change({ change, number = false }: { change: Pick<MenuImportChange, 'from' | 'to'>; number?: boolean }) {
-  const { i18n } = useTranslation()
-  const from = show(change.from, number, i18n.language)
-  const to = show(change.to, number, i18n.language)
+export function Change({ change, number = false, locale }: { change: Pick<MenuImportChange, 'from' | 'to'>; number?: boolean; locale: string }) {
+  const from = show(change.from, number, locale)
+  const to = show(change.to, number, locale)
   return (
     <span title={`${from} → ${to}`} data-changed="true">
       <s className="text-muted-foreground">{from}</s> → <mark className="rounded bg-tone-orange-soft px-1 text-foreground">{to}</mark>
@@ -100,11 +105,10 @@ export function Change({ change, number = false }: { change: Pick<MenuImportChan
 }
 
 /** A dish's category, sub-category or tax: its change when the import changes it, else its value. */
-export function FieldValue({ item, field, value }: { item: MenuImportItem; field: 'category' | 'subCategory' | 'tax'; value: unknown }) {
-  const { i18n } = useTranslation()
+export function FieldValue({ item, field, value, locale }: { item: MenuImportItem; field: 'category' | 'subCategory' | 'tax'; value: unknown; locale: string }) {
   const change = item.changes.fields.find((one) => one.field === field)
-  if (change) return <Change change={change} />
-  const text = show(value, false, i18n.language)
+  if (change) return <Change change={change} locale={locale} />
+  const text = show(value, false, locale)
   return (
     <span title={text} className={cn(text === '\u2014' && 'text-muted-foreground')}>
       {text}
@@ -119,20 +123,20 @@ const UNIT_FIELD_LABEL: Readonly<Record<string, string>> = {
 }
 
 /** One unit of a dish: its name, its price or the price's change, its marks, then its other changes. */
-export function UnitLine({ unit }: { unit: MenuImportUnitEntry }) {
-  const { t, i18n } = useTranslation()
+export function UnitLine({ unit, words }: { unit: MenuImportUnitEntry; words: CellWords }) {
+  const { t, locale } = words
   const price = unit.changes.find((change) => change.field === 'price')
   const others = unit.changes.filter((change) => change.field !== 'price')
   return (
     <div className="flex flex-wrap items-center gap-1.5 text-sm" data-testid="unit-line" data-status={unit.status}>
       <span className={cn(unit.status === 'unchanged' && 'text-muted-foreground')}>{unit.unit}</span>
       <span className="text-muted-foreground">·</span>
-      <span className="tabular-nums">{price ? <Change change={price} number /> : show(unit.price, true, i18n.language)}</span>
+      <span className="tabular-nums">{price ? <Change change={price} number locale={locale} /> : show(unit.price, true, locale)}</span>
       {unit.isBaseUnit && <Badge variant="outline">{t('restaurant.menu.base')}</Badge>}
       {unit.status === 'add' && <Badge variant="secondary">{t('restaurant.menu.import.unitAdded')}</Badge>}
       {others.map((change) => (
         <span key={change.field} className="text-xs">
-          {UNIT_FIELD_LABEL[change.field] ? t(UNIT_FIELD_LABEL[change.field]!) : change.field}: <Change change={change} number={change.field === 'cost'} />
+          {UNIT_FIELD_LABEL[change.field] ? t(UNIT_FIELD_LABEL[change.field]!) : change.field}: <Change change={change} number={change.field === 'cost'} locale={locale} />
         </span>
       ))}
     </div>
