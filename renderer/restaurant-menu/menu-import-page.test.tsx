@@ -437,10 +437,14 @@ describe('the template and the export', { timeout: 90_000 }, () => {
     expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1)
   })
 
-  it('offers no export of an empty menu', () => {
+  it('offers no export of an empty menu, and lists the file’s eleven columns with the three required first', () => {
     answer({})
     show({ items: [] })
     expect(button('Export current menu').disabled).toBe(true)
     expect(button('Download template').disabled).toBe(false)
+    const columns = [...screen.getByTestId('import-columns').children].map((item) => item.textContent)
+    expect(columns).toHaveLength(11)
+    expect(columns.slice(0, 4)).toEqual(['namerequiredBrochette', 'unitrequiredPlate', 'pricerequired3000', 'costoptional1800'])
+    expect(columns.at(-1)).toBe('descriptionoptional')
   })
 })

@@ -4,10 +4,10 @@
  * it again at every check and at the import, and answers each request with a plan. The page also
  * saves the template and the menu as it stands, in the same columns.
  */
-import { memo, startTransition, useMemo, useRef, useState, type DragEvent } from 'react'
+import { memo, startTransition, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
+import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, RefreshCw } from 'lucide-react'
 import type { MenuImportAnswer, MenuImportItem } from '../../common/menu-import'
 import { droppedPath, restaurantCall, toasts } from '../hosts'
 import {
@@ -15,9 +15,10 @@ import {
   Button,
   Card,
   CardContent,
-  CardHeader,
-  CardTitle,
-  ImportStat,
+  ImportDropZone,
+  ImportFigures,
+  ImportFilterTabs,
+  ImportGuide,
   ImportSteps,
   Input,
   Notice,
@@ -28,7 +29,6 @@ import {
   TableHead,
   TableHeader,
   TableRow,
-  cn,
   useImportRun,
 } from '../kit'
 import type { MenuImportPageProps } from './menu-screen'
@@ -58,7 +58,6 @@ type Answer = MenuImportAnswer | null
 
 export function MenuImportPage({ items, categories, taxes, costsTracked, onBack, onImported }: MenuImportPageProps) {
   const { t } = useTranslation()
-  const [dragging, setDragging] = useState(false)
   // Each plan that replaces the one shown gets a fresh plan step: its filter opens anew and its search is empty.
   const [planNumber, setPlanNumber] = useState(0)
   const steps = useImportRun<MenuImportAnswer>({
@@ -70,13 +69,7 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
   const locked = busy !== null
 
   const pick = () => void run('pick', () => restaurantCall<Answer>('restaurant:menu-import-preview'))
-  const onDrop = (event: DragEvent) => {
-    event.preventDefault()
-    setDragging(false)
-    const file = event.dataTransfer.files[0]
-    if (!file || locked) return
-    void run('pick', async () => restaurantCall<Answer>('restaurant:menu-import-preview-file', await droppedPath(file)))
-  }
+  const onFile = (file: File) => void run('pick', async () => restaurantCall<Answer>('restaurant:menu-import-preview-file', await droppedPath(file)))
   const save = async (file: MenuCsvSave) => {
     try {
       const path = await restaurantCall<string | null>('reports:save-csv', file)
@@ -110,58 +103,25 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
 
       {step === 1 && (
         <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
-          <div
-            data-testid="drop-zone"
-            data-dragging={dragging || undefined}
-            onDragOver={(event) => {
-              event.preventDefault()
-              setDragging(true)
-            }}
-            onDragLeave={() => setDragging(false)}
-            onDrop={onDrop}
-            className={cn('flex flex-col items-center justify-center gap-3 rounded-lg border-2 border-dashed p-10 text-center', dragging && 'border-primary bg-primary/5')}
-          >
-            {busy === 'pick' ? <Spinner className="size-8" /> : <FileUp className="size-8 text-muted-foreground" />}
-            <div className="font-medium">{t('restaurant.menu.import.dropTitle')}</div>
-            <div className="text-sm text-muted-foreground">{t('restaurant.menu.import.dropHint')}</div>
-            <Button disabled={locked} onClick={pick}>
-              {t('restaurant.menu.import.choose')}
-            </Button>
-            {error && <Notice>{error}</Notice>}
-          </div>
+          <ImportDropZone
+            title={t('restaurant.menu.import.dropTitle')}
+            hint={t('restaurant.menu.import.dropHint')}
+            chooseLabel={t('restaurant.menu.import.choose')}
+            picking={busy === 'pick'}
+            disabled={locked}
+            error={error}
+            onChoose={pick}
+            onFile={onFile}
+          />
           <div className="flex flex-col gap-4">
-            <Card>
-              <CardHeader>
-                <CardTitle>{t('restaurant.menu.import.columnsTitle')}</CardTitle>
-              </CardHeader>
-              <CardContent>
-                <ul className="flex flex-col gap-1.5 text-sm" data-testid="import-columns">
-                  {COLUMNS.map((column) => (
-                    <li key={column.name} className="flex items-center gap-2">
-                      <code className="font-medium">{column.name}</code>
-                      {column.required ? (
-                        <Badge>{t('restaurant.menu.import.required')}</Badge>
-                      ) : (
-                        <span className="text-xs text-muted-foreground">{t('restaurant.menu.import.optional')}</span>
-                      )}
-                      <span className="ml-auto text-muted-foreground">{column.example}</span>
-                    </li>
-                  ))}
-                </ul>
-              </CardContent>
-            </Card>
-            <Card>
-              <CardHeader>
-                <CardTitle>{t('restaurant.menu.import.howTitle')}</CardTitle>
-              </CardHeader>
-              <CardContent>
-                <ul className="list-disc pl-5 text-sm text-muted-foreground">
-                  {RULES.map((rule) => (
-                    <li key={rule}>{t(`restaurant.menu.import.${rule}`)}</li>
-                  ))}
-                </ul>
-              </CardContent>
-            </Card>
+            <ImportGuide
+              columnsTitle={t('restaurant.menu.import.columnsTitle')}
+              columns={COLUMNS}
+              requiredLabel={t('restaurant.menu.import.required')}
+              optionalLabel={t('restaurant.menu.import.optional')}
+              howTitle={t('restaurant.menu.import.howTitle')}
+              rules={RULES.map((rule) => t(`restaurant.menu.import.${rule}`))}
+            />
           </div>
         </div>
       )}
@@ -238,12 +198,13 @@ function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: Pl
         <Notice>{plan.fileIssues.join(' ')}</Notice>
       ) : (
         <>
-          <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-            <ImportStat label={t('restaurant.menu.import.create')} value={plan.summary.newItems} />
-            <ImportStat label={t('restaurant.menu.import.update')} value={plan.summary.updatedItems} />
-            <ImportStat label={t('restaurant.menu.import.unchanged')} value={plan.summary.unchangedItems} muted />
-            <ImportStat label={t('restaurant.menu.import.error')} value={problems} danger={problems > 0} />
-          </div>
+          <ImportFigures
+            labels={[t('restaurant.menu.import.create'), t('restaurant.menu.import.update'), t('restaurant.menu.import.unchanged'), t('restaurant.menu.import.error')]}
+            created={plan.summary.newItems}
+            updated={plan.summary.updatedItems}
+            unchanged={plan.summary.unchangedItems}
+            problems={problems}
+          />
           {plan.generalIssues.length > 0 && <Notice>{plan.generalIssues.map((issue) => issue.message).join(' ')}</Notice>}
           {problems > 0 ? (
             <Notice>{t('restaurant.menu.import.fixFirst', { count: problems })}</Notice>
@@ -264,20 +225,7 @@ function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: Pl
         <Card data-testid="import-preview">
           <CardContent className="flex flex-col gap-3 pt-4">
             <div className="flex flex-wrap items-center gap-3">
-              <div className="flex rounded-md border p-0.5" role="tablist">
-                {FILTERS.map((one) => (
-                  <button
-                    key={one}
-                    type="button"
-                    role="tab"
-                    aria-selected={filter === one}
-                    onClick={() => setFilter(one)}
-                    className={cn('rounded px-3 py-1.5 text-sm', filter === one ? 'bg-primary text-primary-foreground' : 'text-muted-foreground')}
-                  >
-                    {t(`restaurant.menu.import.filter.${one}`)}
-                  </button>
-                ))}
-              </div>
+              <ImportFilterTabs filters={FILTERS} value={filter} label={(one) => t(`restaurant.menu.import.filter.${one}`)} onChange={setFilter} />
               <PlanSearch placeholder={t('restaurant.menu.search')} onSearch={setSearch} />
             </div>
             <PlanTable passing={passing} />
