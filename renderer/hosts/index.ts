@@ -8,6 +8,7 @@ export * from './permissions'
 export { formatMoney, formatNumber, formatQuantityText, taxAsPrinted } from './money-format'
 export * from './ebm-reports'
 export { posBridge } from './bridges'
+export { droppedPath } from './dropped-path'
 export { useData, type DataState } from './use-data'
 // The restaurant layer; its names that the till host also has are reached through its own folder.
 export {

@@ -3,11 +3,11 @@
  * import it whole. The page reads no file and decides nothing about the products: the host opens
  * the dialogs, reads the file, plans it and writes it, and answers every request with a plan.
  */
-import { useEffect, useMemo, useState, type DragEvent } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
+import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, RefreshCw } from 'lucide-react'
 import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
-import { call, posBridge, toasts } from '../hosts'
+import { call, droppedPath, toasts } from '../hosts'
 import {
   Badge,
   Button,
@@ -25,7 +25,10 @@ import {
   TableHeader,
   TableRow,
   cn,
-  ImportStat,
+  ImportDropZone,
+  ImportFigures,
+  ImportFilterTabs,
+  ImportGuide,
   ImportSteps,
 } from '../kit'
 import {
@@ -65,10 +68,11 @@ export interface MoveHistory {
   waiting: number
 }
 
+/** The points of "How it works", in their order. */
+const PRODUCT_IMPORT_RULES = ['products.import.ruleWebFile', 'products.import.ruleMatch', 'products.import.ruleBlank', 'products.import.ruleStock', 'products.import.ruleWhole'] as const
+
 /** The most refused commands of a history send listed on the card. */
 const MOST_REFUSED_LISTED = 10
-/** A dropped file's path is known a moment after the drop; it is looked for this long. */
-const DROP_PATH_WAIT_MS = 2000
 
 const numberText = (value: number, digits: number): string =>
   new Intl.NumberFormat(document.documentElement.lang || undefined, { maximumFractionDigits: digits }).format(value)
@@ -117,16 +121,6 @@ function stockCell(row: ProductImportRow, t: (key: string) => string): string {
   return `${numberText(row.openingStock, 3)}${row.soldByWeight ? ` ${t('products.import.kg')}` : ''}`
 }
 
-/** Waits briefly for the path of a dropped file, which the window learns a moment after the drop. */
-async function droppedPath(file: File): Promise<string> {
-  const until = Date.now() + DROP_PATH_WAIT_MS
-  for (;;) {
-    const found = posBridge().pathForFile(file)
-    if (found !== '' || Date.now() > until) return found
-    await new Promise((resolve) => setTimeout(resolve, 25))
-  }
-}
-
 export function ProductImportPage({ online, onBack, onImported }: ProductImportPageProps) {
   const { t } = useTranslation()
   const [plan, setPlan] = useState<ProductImportPlan | null>(null)
@@ -135,7 +129,6 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
   const [error, setError] = useState<string | null>(null)
   const [filter, setFilter] = useState<ProductImportFilter>('all')
   const [search, setSearch] = useState('')
-  const [dragging, setDragging] = useState(false)
   const [moved, setMoved] = useState<PendingMove | null>(null)
   const [fromMove, setFromMove] = useState(false)
   const [history, setHistory] = useState<MoveHistory | null>(null)
@@ -199,11 +192,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
     setFromMove(true)
     void run('pick', () => call<ProductImportPlan>('products:import-preview-file', moved.productsFile), true)
   }
-  const onDrop = (event: DragEvent) => {
-    event.preventDefault()
-    setDragging(false)
-    const file = event.dataTransfer.files[0]
-    if (!file || busy !== null || !online) return
+  const onFile = (file: File) => {
     setFromMove(false)
     void run('pick', async () => call<ProductImportPlan>('products:import-preview-file', await droppedPath(file)), false)
   }
@@ -265,25 +254,16 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
 
       {step === 1 && (
         <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
-          <div
-            data-testid="drop-zone"
-            data-dragging={dragging || undefined}
-            onDragOver={(event) => {
-              event.preventDefault()
-              setDragging(true)
-            }}
-            onDragLeave={() => setDragging(false)}
-            onDrop={onDrop}
-            className={cn('flex flex-col items-center justify-center gap-3 rounded-lg border-2 border-dashed p-10 text-center', dragging && 'border-primary bg-primary/5')}
-          >
-            {busy === 'pick' ? <Spinner className="size-8" /> : <FileUp className="size-8 text-muted-foreground" />}
-            <div className="font-medium">{t('products.import.dropTitle')}</div>
-            <div className="text-sm text-muted-foreground">{t('products.import.dropHint')}</div>
-            <Button disabled={locked || !online} onClick={pick}>
-              {t('products.import.choose')}
-            </Button>
-            {error && <Notice>{error}</Notice>}
-          </div>
+          <ImportDropZone
+            title={t('products.import.dropTitle')}
+            hint={t('products.import.dropHint')}
+            chooseLabel={t('products.import.choose')}
+            picking={busy === 'pick'}
+            disabled={locked || !online}
+            error={error}
+            onChoose={pick}
+            onFile={onFile}
+          />
           <div className="flex flex-col gap-4">
             {moved && moved.productsImported && (
               <MoveHistoryCard moved={moved} history={history} sending={sending} disabled={locked || !online} onSend={() => void sendHistory()} onDismiss={() => void letGoMove()} />
@@ -306,36 +286,14 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
                 </CardContent>
               </Card>
             )}
-            <Card>
-              <CardHeader>
-                <CardTitle>{t('products.import.columnsTitle')}</CardTitle>
-              </CardHeader>
-              <CardContent>
-                <ul className="flex flex-col gap-1.5 text-sm" data-testid="import-columns">
-                  {PRODUCT_IMPORT_COLUMNS.map((column) => (
-                    <li key={column.name} className="flex items-center gap-2">
-                      <code className="font-medium">{column.name}</code>
-                      {column.required ? <Badge>{t('products.import.required')}</Badge> : <span className="text-xs text-muted-foreground">{t('products.import.optional')}</span>}
-                      <span className="ml-auto text-muted-foreground">{column.example}</span>
-                    </li>
-                  ))}
-                </ul>
-              </CardContent>
-            </Card>
-            <Card>
-              <CardHeader>
-                <CardTitle>{t('products.import.howTitle')}</CardTitle>
-              </CardHeader>
-              <CardContent>
-                <ul className="list-disc pl-5 text-sm text-muted-foreground">
-                  <li>{t('products.import.ruleWebFile')}</li>
-                  <li>{t('products.import.ruleMatch')}</li>
-                  <li>{t('products.import.ruleBlank')}</li>
-                  <li>{t('products.import.ruleStock')}</li>
-                  <li>{t('products.import.ruleWhole')}</li>
-                </ul>
-              </CardContent>
-            </Card>
+            <ImportGuide
+              columnsTitle={t('products.import.columnsTitle')}
+              columns={PRODUCT_IMPORT_COLUMNS}
+              requiredLabel={t('products.import.required')}
+              optionalLabel={t('products.import.optional')}
+              howTitle={t('products.import.howTitle')}
+              rules={PRODUCT_IMPORT_RULES.map((rule) => t(rule))}
+            />
           </div>
         </div>
       )}
@@ -361,12 +319,13 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
             <Notice>{plan.fileIssues.join(' ')}</Notice>
           ) : (
             <>
-              <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-                <ImportStat label={t('products.import.create')} value={plan.summary.create} />
-                <ImportStat label={t('products.import.update')} value={plan.summary.update} />
-                <ImportStat label={t('products.import.unchanged')} value={plan.summary.unchanged} muted />
-                <ImportStat label={t('products.import.error')} value={plan.summary.error} danger={plan.summary.error > 0} />
-              </div>
+              <ImportFigures
+                labels={[t('products.import.create'), t('products.import.update'), t('products.import.unchanged'), t('products.import.error')]}
+                created={plan.summary.create}
+                updated={plan.summary.update}
+                unchanged={plan.summary.unchanged}
+                problems={plan.summary.error}
+              />
               {plan.summary.error > 0 ? (
                 <Notice>{t('products.import.fixFirst', { count: plan.summary.error })}</Notice>
               ) : toWrite === 0 ? (
@@ -379,20 +338,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
           {plan.rows.length > 0 && (
             <>
               <div className="flex flex-wrap items-center gap-3">
-                <div className="flex rounded-md border p-0.5" role="tablist">
-                  {PRODUCT_IMPORT_FILTERS.map((one) => (
-                    <button
-                      key={one}
-                      type="button"
-                      role="tab"
-                      aria-selected={filter === one}
-                      onClick={() => setFilter(one)}
-                      className={cn('rounded px-3 py-1.5 text-sm', filter === one ? 'bg-primary text-primary-foreground' : 'text-muted-foreground')}
-                    >
-                      {t(`products.import.filter.${one}`)}
-                    </button>
-                  ))}
-                </div>
+                <ImportFilterTabs filters={PRODUCT_IMPORT_FILTERS} value={filter} label={(one) => t(`products.import.filter.${one}`)} onChange={setFilter} />
                 <Input type="search" className="max-w-xs" value={search} placeholder={t('products.search')} onChange={(event) => setSearch(event.target.value)} />
               </div>
               <PlanTable rows={listed} />

@@ -1,5 +1,6 @@
 /** The restaurant's menu screens: the menu tab, its dishes panel and dish page, its categories tree and the dish form. */
 export { MenuScreen, type MenuScreenProps, type MenuImportPageProps } from './menu-screen'
+export { MenuImportPage } from './menu-import-page'
 export { DishesPanel, type DishesPanelProps } from './dishes-panel'
 export { DishDetailsPage, type DishDetailsPageProps, type DishStockTabProps } from './dish-details-page'
 export { MenuCategoriesPanel, type MenuCategoriesPanelProps } from './categories-panel'

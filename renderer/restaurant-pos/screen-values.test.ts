@@ -17,7 +17,6 @@ import {
   receiptAmount,
   sameDates,
   shift,
-  show,
   withRefunds,
   words,
 } from './constants'
@@ -127,8 +126,7 @@ describe('the dashboard’s and reports’ rules', () => {
     expect(readCancelReason(raw)).toEqual(read)
   })
 
-  it('writes preview cells, ratios, margins and card grids', () => {
-    expect([show(''), show(null), show(true), show(false), show('12.345', true, 'en'), show('abc', true), show(7)]).toEqual(['\u2014', '\u2014', '\u2713', '\u2717', '12.35', 'abc', '7'])
+  it('writes ratios, margins and card grids', () => {
     expect([ratio(10, 4), ratio(10, 0), ratio(null, 4)]).toEqual([2.5, null, null])
     expect([margin({ profit: 30, costedSales: 120 }), margin({ profit: 30, costedSales: 0 }), margin({ costedSales: 100 })]).toEqual([25, null, null])
     expect([gridCols(8), gridCols(5), gridCols(4), gridCols(3)]).toEqual(['grid-cols-4 lg:grid-cols-7', 'grid-cols-3 lg:grid-cols-5', 'grid-cols-4', 'grid-cols-3 lg:grid-cols-6'])

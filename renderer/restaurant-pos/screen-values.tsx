@@ -1,7 +1,6 @@
 /**
  * Values and small pure rules the neighbouring restaurant screens share: the pickers and the pay,
- * payment and credit dialogs, the order details page and the orders list, the dish screens and the
- * menu import, the dashboard and the restaurant reports. Each is kept here once.
+ * payment and credit dialogs, the order details page and the orders list, the dish screens, the dashboard and the restaurant reports. Each is kept here once.
  */
 import type { ReactNode } from 'react'
 import { z } from 'zod'
@@ -159,36 +158,6 @@ export function nameOf(person: { names?: string | null; name?: string | null; us
 
 export function Muted({ children }: { children: ReactNode }) {
   return <span className="italic text-muted-foreground">{children}</span>
-}
-
-export const SHOWN_ROWS = 500
-export const FILTERS = ['all', 'problems', 'changes', 'unchanged'] as const
-export const ACTION_BADGE = { create: 'default', update: 'secondary', unchanged: 'outline', error: 'destructive' } as const
-
-export const COLUMNS: readonly { name: string; required: boolean; example: string }[] = [
-  { name: 'name', required: true, example: 'Brochette' },
-  { name: 'unit', required: true, example: 'Plate' },
-  { name: 'price', required: true, example: '3000' },
-  { name: 'cost', required: false, example: '1800' },
-  { name: 'category', required: false, example: 'Menu' },
-  { name: 'subCategory', required: false, example: 'Food' },
-  { name: 'tax', required: false, example: 'B' },
-  { name: 'availability', required: false, example: 'available' },
-  { name: 'availableForSale', required: false, example: 'TRUE' },
-  { name: 'isBaseUnit', required: false, example: 'TRUE' },
-  { name: 'description', required: false, example: '' },
-]
-
-/** A preview cell: a dash for nothing, a tick or a cross for a flag, a number in the locale's digits. */
-export function show(value: unknown, number = false, locale?: string): string {
-  if (value === undefined || value === null || value === '') return '\u2014'
-  if (value === true) return '\u2713'
-  if (value === false) return '\u2717'
-  if (number) {
-    const read = typeof value === 'number' ? value : Number(value)
-    if (Number.isFinite(read)) return read.toLocaleString(locale, { maximumFractionDigits: 2 })
-  }
-  return String(value)
 }
 
 export const STATUS_FILTERS = ['available', 'unavailable'] as const

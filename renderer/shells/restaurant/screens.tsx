@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import type { RestaurantTab } from '../../hosts'
 import { ComingSoon } from '../../kit'
 import { SettingsScreen } from '../../settings'
-import { MenuScreen } from '../../restaurant-menu'
+import { MenuImportPage, MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
 import { CancelItemDialog, CancelOrderDialog, HistoryList, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant-pos'
 import { CustomerDialog, EmptyRow, Line, ORDER_PAGE_SLOTS, OrderSection, OrdersScreen } from '../../restaurant-orders'
@@ -100,7 +100,7 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: RestaurantDashboard,
   pos: RestaurantPos,
   orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
-  menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTab} />,
+  menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTab} importPage={MenuImportPage} />,
   stock: StockScreen,
   reports: (props: RestaurantReportsProps) => <RestaurantReports {...props} shared={REPORT_SCREENS} />,
   settings: SettingsScreen,

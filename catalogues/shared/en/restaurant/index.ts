@@ -23,5 +23,6 @@ import { restaurantMenuDishes } from './menu-dishes'
 import { restaurantSalesReports } from './sales-reports'
 import { restaurantReportsMenu } from './reports-menu'
 import { settingsStations } from './settings-stations'
+import { restaurantMenuImport } from './menu-import'
 
-export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills, restaurantDashboard, restaurantMenuDishes, restaurantSalesReports, restaurantReportsMenu, settingsStations)
+export const enRestaurant = mergeLayers(restaurantRewordings, restaurantFloorPosOrders, restaurantOrderPay, restaurantMenuTools, restaurantDayReports, restaurantMenuForm, restaurantPosScreen, restaurantWorkPeriodsPage, restaurantFloorScreens, restaurantPosFiring, restaurantCancelDialogs, restaurantLineDialog, restaurantCloseOut, restaurantTicketsPanel, restaurantBillsTab, restaurantOrdersPages, restaurantPayDialogs, restaurantOrderBills, restaurantDashboard, restaurantMenuDishes, restaurantSalesReports, restaurantReportsMenu, settingsStations, restaurantMenuImport)

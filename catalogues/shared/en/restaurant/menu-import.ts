@@ -1,0 +1,38 @@
+/** The menu import page: its steps, the file it takes, the check of the file and the import (English). */
+import type { WordTree } from '../../word-tree'
+
+export const restaurantMenuImport = {
+  restaurant: {
+    menu: {
+      import: {
+        title: "Import dishes",
+        template: "Download template",
+        export: "Export current menu",
+        step1: "Choose a file",
+        step2: "Check",
+        step3: "Import",
+        dropTitle: "Drop an Excel or CSV file here",
+        choose: "Choose file",
+        columnsTitle: "Columns the file can have",
+        required: "required",
+        optional: "optional",
+        howTitle: "How it works",
+        dishesInFile_one: "{{count}} dish in the file",
+        dishesInFile_other: "{{count}} dishes in the file",
+        recheck: "Check again",
+        another: "Another file",
+        newCategories: "New categories will be created: {{names}}",
+        newUnits: "New units will be created: {{names}}",
+        line: "Line",
+        what: "What happens",
+        unitAdded: "new unit",
+        noneHere: "Nothing here.",
+        nothingLine: "Nothing in this file changes the menu.",
+        importN_one: "Import {{count}} dish",
+        importN_other: "Import {{count}} dishes",
+        doneTitle: "Import finished",
+        backToMenu: "Back to the menu",
+      },
+    },
+  },
+} satisfies WordTree

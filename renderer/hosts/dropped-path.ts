@@ -1,0 +1,14 @@
+import { posBridge } from './bridges'
+
+/** A dropped file's path is known a moment after the drop; it is looked for this long. */
+const DROP_PATH_WAIT_MS = 2000
+
+/** Waits briefly for the path on disk of a dropped file, which the window learns a moment after the drop; empty when it never does. */
+export async function droppedPath(file: File): Promise<string> {
+  const until = Date.now() + DROP_PATH_WAIT_MS
+  for (;;) {
+    const found = posBridge().pathForFile(file)
+    if (found !== '' || Date.now() > until) return found
+    await new Promise((resolve) => setTimeout(resolve, 25))
+  }
+}

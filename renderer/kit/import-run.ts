@@ -1,0 +1,77 @@
+/**
+ * The step runner of an import page whose file the host reads: every request (pick a file, check it
+ * again, import it) goes through `run`, one at a time. The host answers nothing (a cancelled dialog),
+ * a plan, or a plan marked imported; a plan answered to an import is a refusal, not a failure, and
+ * replaces the plan shown. A failure leaves the plan as it was and shows its message.
+ */
+import { useCallback, useRef, useState } from 'react'
+
+export type ImportRunKind = 'pick' | 'recheck' | 'import'
+
+export interface ImportRunOptions<P> {
+  /** Called once for each import the host wrote. */
+  onImported: () => void
+  /** The words shown when an import answers a plan instead of writing it. */
+  refusalOf: (answer: P) => string
+  /** Called with every plan that replaces the one shown, so the page can reset its filter and search. */
+  onPlan: (plan: P) => void
+}
+
+export interface ImportRun<P> {
+  plan: P | null
+  /** The answer of the import written; the plan is dropped with it. */
+  done: P | null
+  busy: ImportRunKind | null
+  error: string | null
+  /** 1 choosing a file, 2 checking its plan, 3 imported. */
+  step: 1 | 2 | 3
+  /** Runs one request; ignored while another runs. */
+  run(kind: ImportRunKind, request: () => Promise<P | null | undefined>): Promise<void>
+  /** From the finished import back to choosing a file. */
+  restart(): void
+}
+
+const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
+
+export function useImportRun<P extends { imported?: boolean }>(options: ImportRunOptions<P>): ImportRun<P> {
+  const [plan, setPlan] = useState<P | null>(null)
+  const [done, setDone] = useState<P | null>(null)
+  const [busy, setBusy] = useState<ImportRunKind | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  // A drop can land before the render that disables the buttons: the ref is what the guard reads.
+  const running = useRef(false)
+  const latest = useRef(options)
+  latest.current = options
+
+  const run = useCallback(async (kind: ImportRunKind, request: () => Promise<P | null | undefined>) => {
+    if (running.current) return
+    running.current = true
+    setBusy(kind)
+    setError(null)
+    try {
+      const answer = await request()
+      if (answer === null || answer === undefined) return
+      if (answer.imported === true) {
+        setDone(answer)
+        setPlan(null)
+        latest.current.onImported()
+        return
+      }
+      if (kind === 'import') setError(latest.current.refusalOf(answer))
+      setPlan(answer)
+      latest.current.onPlan(answer)
+    } catch (failure) {
+      setError(messageOf(failure))
+    } finally {
+      running.current = false
+      setBusy(null)
+    }
+  }, [])
+
+  const restart = useCallback(() => {
+    setDone(null)
+    setError(null)
+  }, [])
+
+  return { plan, done, busy, error, step: done ? 3 : plan ? 2 : 1, run, restart }
+}
