@@ -20,6 +20,7 @@ import {
 } from '../hosts'
 import { ComingSoon, Notice, SectionLayout, SkeletonRows, Table, TableBody, type SectionItem } from '../kit'
 import { StockItemsSection } from './items-section'
+import { CountsSection } from './counts-section'
 import { PurchasesPage } from './purchases-page'
 import { asStoresAnswer } from './stores'
 
@@ -63,7 +64,7 @@ function ItemsBody({ currency, permissions, stores, onStoresChanged, singleStore
 export const STOCK_SECTION_BODIES: StockSectionBodies = {
   items: ItemsBody,
   issues: null,
-  counts: null,
+  counts: CountsSection,
   purchases: PurchasesPage,
 }
 
