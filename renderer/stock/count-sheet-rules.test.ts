@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CountSheetRow } from '../../common/stock-views'
 import {
+  CountTally,
   accuracy,
   accuracyTone,
   corrections,
@@ -163,5 +164,49 @@ describe('accuracy of a count', () => {
 
   it('changes tone exactly at 90 and 60', () => {
     expect([89, 90, 59, 60].map(accuracyTone)).toEqual(['fair', 'good', 'poor', 'fair'])
+  })
+})
+
+describe('the tally kept as figures are typed', () => {
+  // Each step changes what is typed; after every one the tally must give what counting every row gives.
+  const steps: Array<[string, (tally: CountTally) => void]> = [
+    ['a row typed', (tally) => tally.set('s1', '7')],
+    ['the same row typed again', (tally) => tally.set('s1', '10')],
+    ['a lone point', (tally) => tally.set('s2', '.')],
+    ['a row not on the sheet', (tally) => tally.set('gone', '4')],
+    ['a row emptied', (tally) => tally.set('s1', '')],
+    ['the rest filled', (tally) => tally.fillRest()],
+    ['a filled row typed below', (tally) => tally.set('s3', '20')],
+    ['the sheet read again with moved figures', (tally) => tally.reset([row('s1', 'Gin', 11), row('s3', 'Tonic', 20)], tally.map())],
+    ['cleared', (tally) => tally.clear()],
+  ]
+  it('agrees with the figures over every row after each step', () => {
+    const tally = new CountTally()
+    tally.reset(SHEET, {})
+    let rows: readonly CountSheetRow[] = SHEET
+    const seen: number[] = []
+    for (const [name, step] of steps) {
+      step(tally)
+      if (name.startsWith('the sheet read again')) rows = [row('s1', 'Gin', 11), row('s3', 'Tonic', 20)]
+      expect(tally.figures(), name).toEqual(sheetFigures(rows, tally.map()))
+      seen.push(tally.figures().typed)
+    }
+    // The steps moved the figures, so the agreement above is not that of two empty sheets.
+    expect(seen).toEqual([1, 1, 1, 1, 0, 4, 4, 2, 0])
+    expect(tally.map()).toEqual({})
+  })
+
+  it('tells its listeners of each change, and keeps typed texts across a re-read', () => {
+    const tally = new CountTally()
+    tally.reset(SHEET, { s1: '3' })
+    let heard = 0
+    const stop = tally.subscribe(() => (heard += 1))
+    tally.set('s2', '1')
+    tally.reset(SHEET.slice(1), tally.map())
+    stop()
+    tally.set('s3', '2')
+    expect(heard).toBe(2)
+    expect([tally.text('s1'), tally.text('s2'), tally.text('s4')]).toEqual(['3', '1', ''])
+    expect(tally.figures().typed).toBe(2)
   })
 })

@@ -173,3 +173,106 @@ export function accuracyTone(percent: number): AccuracyTone {
   if (percent >= 60) return 'fair'
   return 'poor'
 }
+
+type Standing = 'none' | 'match' | 'short' | 'over'
+
+function standing(quantity: number, text: string | undefined): Standing {
+  const difference = rowDifference({ quantity }, text)
+  if (difference === null) return 'none'
+  if (!differs(difference)) return 'match'
+  return difference < 0 ? 'short' : 'over'
+}
+
+/**
+ * What is typed on a sheet, kept outside the screen's state: a keystroke changes one row's text and
+ * moves the figures by that row alone, so the sheet neither redraws nor recounts thousands of rows
+ * at each key. Rows and the typed map are replaced whole when a sheet loads or is read again.
+ */
+export class CountTally {
+  private texts = new Map<string, string>()
+  private onFile = new Map<string, number>()
+  private typed = 0
+  private short = 0
+  private over = 0
+  private version = 0
+  private cached: SheetFigures | null = null
+  private readonly listeners = new Set<() => void>()
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  readonly getVersion = (): number => this.version
+
+  /** The rows of a sheet and what is typed; texts of rows not on the sheet are kept but not counted. */
+  reset(rows: readonly CountSheetRow[], typed: TypedMap): void {
+    this.onFile = new Map(rows.map((row) => [row.inventoryUnitId, row.quantity]))
+    this.texts = new Map(Object.entries(typed))
+    this.typed = this.short = this.over = 0
+    for (const [id, quantity] of this.onFile) this.count(standing(quantity, this.texts.get(id)), 1)
+    this.changed()
+  }
+
+  text(id: string): string {
+    return this.texts.get(id) ?? ''
+  }
+
+  set(id: string, text: string): void {
+    this.put(id, text)
+    this.changed()
+  }
+
+  /** Every row not counted yet takes its figure on file; a negative figure fills as 0. */
+  fillRest(): void {
+    for (const [id, quantity] of this.onFile) if (readCounted(this.texts.get(id)) === null) this.put(id, String(Math.max(0, quantity)))
+    this.changed()
+  }
+
+  clear(): void {
+    this.reset([...this.onFile].map(([id, quantity]) => ({ inventoryUnitId: id, quantity }) as CountSheetRow), {})
+  }
+
+  /** The typed map as it stands, empty texts included. */
+  map(): Record<string, string> {
+    return Object.fromEntries(this.texts)
+  }
+
+  figures(): SheetFigures {
+    if (this.cached) return this.cached
+    const rows = this.onFile.size
+    const differing = this.short + this.over
+    this.cached = {
+      rows,
+      typed: this.typed,
+      differing,
+      short: this.short,
+      over: this.over,
+      tally: { all: rows, todo: rows - this.typed, done: this.typed, differ: differing },
+      progress: rows === 0 ? 0 : Math.round((this.typed / rows) * 100),
+    }
+    return this.cached
+  }
+
+  private put(id: string, text: string): void {
+    const quantity = this.onFile.get(id)
+    if (quantity !== undefined) {
+      this.count(standing(quantity, this.texts.get(id)), -1)
+      this.count(standing(quantity, text), 1)
+    }
+    this.texts.set(id, text)
+  }
+
+  private count(state: Standing, by: 1 | -1): void {
+    if (state === 'none') return
+    this.typed += by
+    if (state === 'short') this.short += by
+    if (state === 'over') this.over += by
+  }
+
+  private changed(): void {
+    this.version += 1
+    this.cached = null
+    for (const listener of [...this.listeners]) listener()
+  }
+}

@@ -95,6 +95,9 @@ function show(options: { stores?: StoresAnswer; initialStoreId?: number | null }
 const field = (name: string) => screen.getByRole('textbox', { name: `${name} (btl)` }) as HTMLInputElement
 const type = (name: string, text: string) => fireEvent.change(field(name), { target: { value: text } })
 const stored = (storeId: number) => localStorage.getItem(draftKey(storeId))
+const draftOf = (storeId: number) => JSON.parse(stored(storeId) ?? 'null') as unknown
+/** A key's draft is written once its frame is painted: the test waits past a few frames. */
+const frames = () => act(() => new Promise((wake) => setTimeout(wake, 80)))
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }))
 
 function pickStore(name: string) {
@@ -129,6 +132,7 @@ describe('the draft of each store', () => {
     const held = show()
     await waitFor(() => expect(held.sheets).toHaveLength(1))
     // While the sheet loads the draft stays exactly as it was: an empty sheet must not remove it.
+    await frames()
     expect(JSON.parse(stored(1)!)).toEqual({ counted: { k1: '9', gone: '3' }, note: 'Monday' })
     await held.sheets[0]!.settle(KITCHEN)
     expect(field('Flour').value).toBe('9')
@@ -137,19 +141,24 @@ describe('the draft of each store', () => {
     expect(JSON.parse(stored(1)!)).toEqual({ counted: { k1: '9' }, note: 'Monday' })
 
     type('Oil', '3')
-    expect(JSON.parse(stored(1)!)).toEqual({ counted: { k1: '9', k2: '3' }, note: 'Monday' })
+    await waitFor(() => expect(draftOf(1)).toEqual({ counted: { k1: '9', k2: '3' }, note: 'Monday' }))
+    type('Flour', '8')
 
+    // The store changes before the key's frame: its value is written to the kitchen's draft, not the bar's.
     pickStore('Bar')
     await waitFor(() => expect(held.sheets).toHaveLength(2))
     expect(held.sheets[1]!.args).toEqual([2])
+    await frames()
     expect(stored(2)).toBeNull()
+    expect(draftOf(1)).toEqual({ counted: { k1: '8', k2: '3' }, note: 'Monday' })
     await held.sheets[1]!.settle(BAR)
     expect(field('Gin').value).toBe('')
+    await frames()
     expect(stored(2)).toBeNull()
     type('Gin', '5')
     // The bar had no draft, so its note starts blank.
-    expect(JSON.parse(stored(2)!)).toEqual({ counted: { b1: '5' }, note: '' })
-    expect(JSON.parse(stored(1)!)).toEqual({ counted: { k1: '9', k2: '3' }, note: 'Monday' })
+    await waitFor(() => expect(draftOf(2)).toEqual({ counted: { b1: '5' }, note: '' }))
+    expect(draftOf(1)).toEqual({ counted: { k1: '8', k2: '3' }, note: 'Monday' })
   })
 
   it('drops the late answer of a store left, and writes nothing for a sheet that failed to load', async () => {
@@ -162,7 +171,8 @@ describe('the draft of each store', () => {
     await held.sheets[0]!.settle(KITCHEN)
     expect(screen.getByText('Store not found')).toBeTruthy()
     expect(screen.queryByRole('textbox', { name: 'Flour (btl)' })).toBeNull()
-    expect(JSON.parse(stored(2)!)).toEqual({ counted: { b1: '1' }, note: '' })
+    await frames()
+    expect(draftOf(2)).toEqual({ counted: { b1: '1' }, note: '' })
     expect(stored(1)).toBeNull()
   })
 
@@ -173,9 +183,9 @@ describe('the draft of each store', () => {
     await held.sheets[0]!.settle(KITCHEN)
     expect(field('Flour').value).toBe('')
     type('Flour', '2')
-    expect(stored(1)).not.toBeNull()
+    await waitFor(() => expect(draftOf(1)).toEqual({ counted: { k1: '2' }, note: '' }))
     type('Flour', '')
-    expect(stored(1)).toBeNull()
+    await waitFor(() => expect(stored(1)).toBeNull())
   })
 })
 
@@ -263,9 +273,10 @@ describe('saving the count', () => {
       ],
       'Month end',
     ])
-    expect(stored(1)).not.toBeNull()
+    await waitFor(() => expect(stored(1)).not.toBeNull())
     await held.submits[0]!.settle({ id: 41, number: 'CNT-000041', counted: 2, changed: 1, missing: 1, found: 0 })
     expect(held.onSaved).toHaveBeenCalledWith(41)
+    await frames()
     expect(stored(1)).toBeNull()
     await screen.findByText('CNT-000041 saved: 1 corrected.')
   })
@@ -313,7 +324,7 @@ describe('saving the count', () => {
     await held.sheets[1]!.settle(KITCHEN)
     expect(screen.getByText('You do not have permission to do this')).toBeTruthy()
     expect(screen.getAllByTestId('sheet-row').some((one) => one.hasAttribute('data-moved'))).toBe(false)
-    expect(JSON.parse(stored(1)!)).toEqual({ counted: { k1: '8' }, note: '' })
+    await waitFor(() => expect(draftOf(1)).toEqual({ counted: { k1: '8' }, note: '' }))
     expect(held.onSaved).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 // The count sheet of one store: every shelf at once with its figure on file, what is counted typed
 // beside it, a draft kept per store on this computer, and the count filed against the figures shown.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { ArrowLeft, ArrowRight, ClipboardList, PackagePlus, SearchX } from 'lucide-react'
@@ -34,20 +34,19 @@ import {
   whenLocale,
 } from '../kit'
 import {
+  CountTally,
   NOTE_LIMIT,
   SHEET_FILTERS,
   corrections,
   countLines,
   differs,
-  fillRest,
   keepDraft,
   movedRows,
   restoredDraft,
   rowDifference,
-  sheetFigures,
   shownRows,
+  type SheetFigures,
   type SheetFilter,
-  type TypedMap,
 } from './count-sheet-rules'
 import { CountsIntro, Difference } from './counts-section'
 import { StoreSelect } from './pickers'
@@ -78,7 +77,8 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   const { api, retail } = useStockApi()
   const [storeId, setStoreId] = useState<number | null>(() => openingStore(stores, initialStoreId))
   const [sheet, setSheet] = useState<CountSheet | null>(null)
-  const [typed, setTyped] = useState<TypedMap>({})
+  // What is typed lives in the tally, outside the screen's state, so a keystroke redraws its row and the figures only.
+  const [tally] = useState(() => new CountTally())
   const [note, setNote] = useState('')
   const [moved, setMoved] = useState<ReadonlySet<string>>(NO_MARKS)
   const [search, setSearch] = useState('')
@@ -91,16 +91,53 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   // The store whose draft has been read back into the typed map; drafts are written only for it, so
   // a store's draft is never written before its sheet loaded, nor with another store's values.
   const [restoredFor, setRestoredFor] = useState<number | null>(null)
+  const draftState = useRef({ restoredFor, note })
+  draftState.current = { restoredFor, note }
+  const draftDue = useRef(false)
   const [candidates, setCandidates] = useState<number | null>(null)
   const [loads, setLoads] = useState(0)
   const canAdd = retail && typeof api.addToCount === 'function'
 
+  // The draft belongs to the store whose sheet the typed map was read back into.
+  const writeDraft = useCallback(() => {
+    draftDue.current = false
+    const { restoredFor: store, note: text } = draftState.current
+    if (store !== null) keepDraft(localStorage, draftKey(store), tally.map(), text)
+  }, [tally])
+  const flushDraft = useCallback(() => {
+    if (draftDue.current) writeDraft()
+  }, [writeDraft])
+  // A key's draft is written once its frame is painted (a task posted from the frame's callback), so a
+  // large draft never delays the figure on screen; keys typed before then are written together.
+  const draftSoon = useCallback(() => {
+    if (draftDue.current) return
+    draftDue.current = true
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = flushDraft
+      channel.port2.postMessage(null)
+    })
+  }, [flushDraft])
+  useEffect(() => tally.subscribe(draftSoon), [tally, draftSoon])
+  useEffect(() => {
+    // Closing the window or leaving the sheet writes what is still due.
+    addEventListener('pagehide', flushDraft)
+    return () => {
+      removeEventListener('pagehide', flushDraft)
+      flushDraft()
+    }
+  }, [flushDraft])
+
   useEffect(() => {
     setSheet(null)
-    setTyped({})
+    // What the last store still owes its draft is written first; then, marked before the typed map is
+    // emptied, the emptied map is not written as anyone's draft.
+    flushDraft()
+    draftState.current.restoredFor = null
+    setRestoredFor(null)
+    tally.reset([], {})
     setMoved(NO_MARKS)
     setError(null)
-    setRestoredFor(null)
     setCandidates(null)
     if (storeId === null) return
     let live = true
@@ -116,7 +153,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
           )
         }
         const back = restoredDraft(found.rows, readDraft(storeId))
-        setTyped(back.typed)
+        tally.reset(found.rows, back.typed)
         setNote(back.note)
         setMoved(NO_MARKS)
         setRestoredFor(storeId)
@@ -131,28 +168,28 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
     return () => {
       live = false
     }
-  }, [api, storeId, loads])
+  }, [api, tally, flushDraft, storeId, loads])
 
-  useEffect(() => {
-    if (storeId === null || restoredFor !== storeId) return
-    keepDraft(localStorage, draftKey(storeId), typed, note)
-  }, [storeId, restoredFor, typed, note])
+  // A change of the note or the restore of a sheet writes the draft at once.
+  useEffect(writeDraft, [writeDraft, restoredFor, note])
 
   const rows = useMemo(() => sheet?.rows ?? [], [sheet])
-  const figures = useMemo(() => sheetFigures(rows, typed), [rows, typed])
-  const shown = useMemo(() => shownRows(rows, typed, search, filter), [rows, typed, search, filter])
-  const anythingTyped = figures.typed > 0
+  // Only a filter that depends on what is typed follows the keys; "all" redraws nothing here on a key.
+  const typedVersion = useSyncExternalStore(tally.subscribe, () => (filter === 'all' ? 0 : tally.getVersion()))
+  const shown = useMemo(() => shownRows(rows, filter === 'all' ? {} : tally.map(), search, filter), [rows, tally, typedVersion, search, filter])
 
-  const type = useCallback((id: string, text: string) => setTyped((was) => ({ ...was, [id]: text })), [])
+  const type = useCallback((id: string, text: string) => tally.set(id, text), [tally])
 
   const save = async () => {
-    if (storeId === null || !sheet || !anythingTyped || busy) return
+    if (storeId === null || !sheet || tally.figures().typed === 0 || busy) return
     setBusy(true)
     setError(null)
     const before = sheet.rows
     try {
       const trimmed = note.trim()
-      const filed = await api.submitCount(storeId, countLines(before, typed), trimmed === '' ? null : trimmed)
+      const filed = await api.submitCount(storeId, countLines(before, tally.map()), trimmed === '' ? null : trimmed)
+      draftDue.current = false
+      draftState.current.restoredFor = null
       setRestoredFor(null)
       try {
         localStorage.removeItem(draftKey(storeId))
@@ -166,7 +203,10 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
       // Read the sheet again: rows whose figure moved are marked, and what was typed stays on its row.
       const fresh = await api.countSheet(storeId).catch(() => null)
       const marks = fresh ? movedRows(before, fresh.rows) : new Set<string>()
-      if (fresh) setSheet(fresh)
+      if (fresh) {
+        setSheet(fresh)
+        tally.reset(fresh.rows, tally.map())
+      }
       setMoved(marks)
       setReviewing(false)
       setError(marks.size > 0 ? t('stock.counts.moved', { count: marks.size }) : refusal)
@@ -228,7 +268,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
       return <EmptyState icon={ClipboardList} title={t('stock.counts.emptyTitle')} description={t(retail ? 'inventory.counts.emptyHint' : 'stock.counts.emptyHint')} />
     }
     if (shown.length === 0) return <EmptyState icon={SearchX} title={t('stock.counts.noRows')} />
-    return <SheetRows rows={shown} typed={typed} moved={moved} onType={type} />
+    return <SheetRows rows={shown} tally={tally} moved={moved} onType={type} />
   }
 
   return (
@@ -244,9 +284,13 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
         <Button variant="outline" disabled={busy} onClick={onBack}>
           {t('common.cancel')}
         </Button>
-        <Button disabled={busy || !anythingTyped} onClick={() => setReviewing(true)}>
-          {t('stock.counts.review', { count: figures.typed })}
-        </Button>
+        <Figures tally={tally}>
+          {(figures) => (
+            <Button disabled={busy || figures.typed === 0} onClick={() => setReviewing(true)}>
+              {t('stock.counts.review', { count: figures.typed })}
+            </Button>
+          )}
+        </Figures>
       </div>
 
       <div className="grid gap-3 rounded-lg border p-3 sm:grid-cols-3">
@@ -260,12 +304,16 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
         </div>
         <div className="grid gap-1">
           <Label>{t('stock.counts.progress')}</Label>
-          <div className="flex h-9 items-center gap-3" data-testid="count-progress" data-progress={figures.progress}>
-            <span className="h-2 flex-1 overflow-hidden rounded-full bg-muted">
-              <span className="block h-full rounded-full bg-primary" style={{ width: `${figures.progress}%` }} />
-            </span>
-            <span className="text-sm tabular-nums">{`${figures.typed} / ${figures.rows}`}</span>
-          </div>
+          <Figures tally={tally}>
+            {(figures) => (
+              <div className="flex h-9 items-center gap-3" data-testid="count-progress" data-progress={figures.progress}>
+                <span className="h-2 flex-1 overflow-hidden rounded-full bg-muted">
+                  <span className="block h-full rounded-full bg-primary" style={{ width: `${figures.progress}%` }} />
+                </span>
+                <span className="text-sm tabular-nums">{`${figures.typed} / ${figures.rows}`}</span>
+              </div>
+            )}
+          </Figures>
         </div>
       </div>
 
@@ -273,6 +321,8 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
         <CountsIntro stores={activeStores} canCount onNew={(picked) => picked !== undefined && setStoreId(picked)} title={t('stock.counts.pickTitle')} hint={t('stock.counts.pickHint')} />
       ) : (
         <>
+          <Figures tally={tally}>
+            {(figures) => (
           <div className="flex flex-wrap items-center gap-2">
             <div role="tablist" className="flex gap-1 rounded-md bg-muted p-1">
               {SHEET_FILTERS.map((name) => (
@@ -293,14 +343,14 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
             </div>
             <SearchBox value={search} onChange={setSearch} placeholder={t('stock.counts.searchItems')} />
             <div className="ml-auto flex flex-wrap gap-2">
-              <Button variant="outline" title={t('stock.counts.fillHint')} disabled={busy || figures.tally.todo === 0} onClick={() => setTyped((was) => fillRest(rows, was))}>
+              <Button variant="outline" title={t('stock.counts.fillHint')} disabled={busy || figures.tally.todo === 0} onClick={() => tally.fillRest()}>
                 {t('stock.counts.fill')}
               </Button>
               <Button
                 variant="outline"
-                disabled={busy || !anythingTyped}
+                disabled={busy || figures.typed === 0}
                 onClick={() => {
-                  setTyped({})
+                  tally.clear()
                   setMoved(NO_MARKS)
                 }}
               >
@@ -315,9 +365,13 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
               )}
             </div>
           </div>
+            )}
+          </Figures>
           {error !== null && <Notice>{error}</Notice>}
           <div className="min-h-0 flex-1">{body()}</div>
           {sheet && (
+            <Figures tally={tally}>
+              {(figures) => (
             <div className="flex flex-wrap items-center gap-x-4 gap-y-1 border-t pt-2 text-sm" data-testid="count-footer">
               <span>{`${t('stock.counts.footCounted')}: ${figures.typed}`}</span>
               <span>{`${t('stock.counts.footDiffer')}: ${figures.differing}`}</span>
@@ -325,9 +379,11 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
               {figures.over > 0 && <span className="text-success">{t('stock.counts.foundQty', { quantity: figures.over })}</span>}
               <span className="ml-auto text-muted-foreground">
                 {sheet.store.lastCountedAt ? t('stock.counts.last', { date: lastCounted.format(new Date(sheet.store.lastCountedAt)) }) : t('stock.counts.neverCounted')}
-                {anythingTyped && ` · ${t('stock.counts.draftKept')}`}
+                {figures.typed > 0 && ` · ${t('stock.counts.draftKept')}`}
               </span>
             </div>
+              )}
+            </Figures>
           )}
         </>
       )}
@@ -335,7 +391,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
       {storeId === null && error !== null && <Notice>{error}</Notice>}
 
       {sheet && (
-        <ReviewDialog open={reviewing} busy={busy} storeName={sheet.store.name} rows={rows} typed={typed} note={note} onClose={() => setReviewing(false)} onSave={() => void save()} />
+        <ReviewDialog open={reviewing} busy={busy} storeName={sheet.store.name} rows={rows} tally={tally} note={note} onClose={() => setReviewing(false)} onSave={() => void save()} />
       )}
       {adding && storeId !== null && api.countCandidates && (
         <AddToCountDialog storeId={storeId} load={api.countCandidates} busy={busy} onClose={() => setAdding(false)} onAdd={(input) => void addProducts(input)} />
@@ -344,15 +400,21 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   )
 }
 
+/** The sheet's figures, redrawn at each change of what is typed while the rest of the screen stays. */
+function Figures({ tally, children }: { tally: CountTally; children: (figures: SheetFigures) => ReactNode }) {
+  useSyncExternalStore(tally.subscribe, tally.getVersion)
+  return <>{children(tally.figures())}</>
+}
+
 interface SheetRowsProps {
   rows: readonly CountSheetRow[]
-  typed: TypedMap
+  tally: CountTally
   moved: ReadonlySet<string>
   onType: (id: string, text: string) => void
 }
 
 /** The shown rows, only those in view (and a margin) drawn, so a keystroke in a sheet of thousands redraws one row. */
-function SheetRows({ rows, typed, moved, onType }: SheetRowsProps) {
+function SheetRows({ rows, tally, moved, onType }: SheetRowsProps) {
   const { t } = useTranslation()
   const scroller = useRef<HTMLDivElement>(null)
   const fields = useRef(new Map<string, HTMLInputElement>())
@@ -412,7 +474,7 @@ function SheetRows({ rows, typed, moved, onType }: SheetRowsProps) {
                 key={row.inventoryUnitId}
                 row={row}
                 index={item.index}
-                text={typed[row.inventoryUnitId] ?? ''}
+                tally={tally}
                 moved={moved.has(row.inventoryUnitId)}
                 onType={onType}
                 onEnter={next}
@@ -430,7 +492,7 @@ function SheetRows({ rows, typed, moved, onType }: SheetRowsProps) {
 interface SheetRowProps {
   row: CountSheetRow
   index: number
-  text: string
+  tally: CountTally
   moved: boolean
   onType: (id: string, text: string) => void
   onEnter: (index: number) => void
@@ -439,10 +501,11 @@ interface SheetRowProps {
 
 const DOT = { todo: 'bg-muted-foreground/40', differs: 'bg-tone-orange', matches: 'bg-success' } as const
 
-const SheetRow = memo(function SheetRow({ row, index, text, moved, onType, onEnter, register }: SheetRowProps) {
+const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEnter, register }: SheetRowProps) {
+  const id = row.inventoryUnitId
+  const text = useSyncExternalStore(tally.subscribe, () => tally.text(id))
   const difference = rowDifference(row, text)
   const state = difference === null ? 'todo' : differs(difference) ? 'differs' : 'matches'
-  const id = row.inventoryUnitId
   const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return
     event.preventDefault()
@@ -493,17 +556,17 @@ interface ReviewDialogProps {
   busy: boolean
   storeName: string
   rows: readonly CountSheetRow[]
-  typed: TypedMap
+  tally: CountTally
   note: string
   onClose: () => void
   onSave: () => void
 }
 
-function ReviewDialog({ open, busy, storeName, rows, typed, note, onClose, onSave }: ReviewDialogProps) {
+function ReviewDialog({ open, busy, storeName, rows, tally, note, onClose, onSave }: ReviewDialogProps) {
   const { t } = useTranslation()
-  // Worked out only while the dialog shows, not at every keystroke of the sheet beneath.
-  const figures = useMemo(() => (open ? sheetFigures(rows, typed) : null), [open, rows, typed])
-  const list = useMemo(() => (open ? corrections(rows, typed) : []), [open, rows, typed])
+  // Nothing can be typed while the dialog shows: its figures are read as it opens.
+  const figures = useMemo(() => (open ? tally.figures() : null), [open, tally, rows])
+  const list = useMemo(() => (open ? corrections(rows, tally.map()) : []), [open, tally, rows])
   if (!figures) return null
   const left = figures.rows - figures.typed
   const trimmed = note.trim()
