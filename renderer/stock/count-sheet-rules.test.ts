@@ -7,7 +7,6 @@ import {
   corrections,
   countLines,
   draftOf,
-  fillRest,
   keepDraft,
   movedRows,
   readCounted,
@@ -86,12 +85,17 @@ describe('the rows shown', () => {
 })
 
 describe('filling the rest', () => {
+  const filled = (typed: Record<string, string>) => {
+    const tally = new CountTally()
+    tally.reset(SHEET, typed)
+    tally.fillRest()
+    return tally.map()
+  }
   it('gives every row not counted its figure on file, shown or not, a negative figure as 0, and keeps what was typed', () => {
-    expect(fillRest(SHEET, { s1: '7', s2: '.' })).toEqual({ s1: '7', s2: '2', s3: '24', s4: '0' })
+    expect(filled({ s1: '7', s2: '.' })).toEqual({ s1: '7', s2: '2', s3: '24', s4: '0' })
   })
   it('so a negative figure filled shows a positive difference', () => {
-    const filled = fillRest(SHEET, {})
-    expect(rowDifference(SHEET[3]!, filled.s4)).toBe(3)
+    expect(rowDifference(SHEET[3]!, filled({}).s4)).toBe(3)
   })
 })
 

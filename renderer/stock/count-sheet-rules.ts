@@ -85,16 +85,6 @@ export function shownRows(rows: readonly CountSheetRow[], typed: TypedMap, searc
   })
 }
 
-/** Every row not counted yet, shown or not, takes its figure on file; a negative figure fills as 0. */
-export function fillRest(rows: readonly CountSheetRow[], typed: TypedMap): Record<string, string> {
-  const next: Record<string, string> = { ...typed }
-  for (const row of rows) {
-    if (readCounted(next[row.inventoryUnitId]) !== null) continue
-    next[row.inventoryUnitId] = String(Math.max(0, row.quantity))
-  }
-  return next
-}
-
 /** One line per counted row still on the sheet, in sheet order, against the figure the sheet shows. */
 export function countLines(rows: readonly CountSheetRow[], typed: TypedMap): CountLine[] {
   const lines: CountLine[] = []
