@@ -48,7 +48,7 @@ import {
   type SheetFigures,
   type SheetFilter,
 } from './count-sheet-rules'
-import { CountsIntro, Difference } from './counts-section'
+import { CountsIntro, Difference, TallyTabs } from './counts-section'
 import { StoreSelect } from './pickers'
 
 export interface CountFormProps {
@@ -323,48 +323,32 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
         <>
           <Figures tally={tally}>
             {(figures) => (
-          <div className="flex flex-wrap items-center gap-2">
-            <div role="tablist" className="flex gap-1 rounded-md bg-muted p-1">
-              {SHEET_FILTERS.map((name) => (
-                <button
-                  key={name}
-                  type="button"
-                  role="tab"
-                  aria-selected={filter === name}
-                  onClick={() => setFilter(name)}
-                  className={cn('flex items-center gap-1.5 rounded px-2.5 py-1 text-sm', filter === name ? 'bg-background font-medium shadow-xs' : 'text-muted-foreground')}
-                >
-                  {t(`stock.counts.filter.${name}`)}
-                  <span className={cn('rounded px-1 text-xs tabular-nums', name === 'differ' && figures.tally.differ > 0 ? 'bg-tone-orange-soft text-tone-orange' : 'text-muted-foreground')}>
-                    {figures.tally[name]}
-                  </span>
-                </button>
-              ))}
-            </div>
-            <SearchBox value={search} onChange={setSearch} placeholder={t('stock.counts.searchItems')} />
-            <div className="ml-auto flex flex-wrap gap-2">
-              <Button variant="outline" title={t('stock.counts.fillHint')} disabled={busy || figures.tally.todo === 0} onClick={() => tally.fillRest()}>
-                {t('stock.counts.fill')}
-              </Button>
-              <Button
-                variant="outline"
-                disabled={busy || figures.typed === 0}
-                onClick={() => {
-                  tally.clear()
-                  setMoved(NO_MARKS)
-                }}
-              >
-                {t('stock.counts.clear')}
-              </Button>
-              {canAdd && (
-                <Button variant="outline" disabled={busy || candidates === 0} onClick={() => setAdding(true)}>
-                  <PackagePlus />
-                  {t('inventory.counts.add.button')}
-                  {candidates !== null && candidates > 0 && <Badge variant="secondary">{candidates}</Badge>}
-                </Button>
-              )}
-            </div>
-          </div>
+              <div className="flex flex-wrap items-center gap-2">
+                <TallyTabs filters={SHEET_FILTERS} value={filter} onChange={setFilter} tally={figures.tally} words="stock.counts.filter" />
+                <SearchBox value={search} onChange={setSearch} placeholder={t('stock.counts.searchItems')} />
+                <div className="ml-auto flex flex-wrap gap-2">
+                  <Button variant="outline" title={t('stock.counts.fillHint')} disabled={busy || figures.tally.todo === 0} onClick={() => tally.fillRest()}>
+                    {t('stock.counts.fill')}
+                  </Button>
+                  <Button
+                    variant="outline"
+                    disabled={busy || figures.typed === 0}
+                    onClick={() => {
+                      tally.clear()
+                      setMoved(NO_MARKS)
+                    }}
+                  >
+                    {t('stock.counts.clear')}
+                  </Button>
+                  {canAdd && (
+                    <Button variant="outline" disabled={busy || candidates === 0} onClick={() => setAdding(true)}>
+                      <PackagePlus />
+                      {t('inventory.counts.add.button')}
+                      {candidates !== null && candidates > 0 && <Badge variant="secondary">{candidates}</Badge>}
+                    </Button>
+                  )}
+                </div>
+              </div>
             )}
           </Figures>
           {error !== null && <Notice>{error}</Notice>}
@@ -372,16 +356,16 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
           {sheet && (
             <Figures tally={tally}>
               {(figures) => (
-            <div className="flex flex-wrap items-center gap-x-4 gap-y-1 border-t pt-2 text-sm" data-testid="count-footer">
-              <span>{`${t('stock.counts.footCounted')}: ${figures.typed}`}</span>
-              <span>{`${t('stock.counts.footDiffer')}: ${figures.differing}`}</span>
-              {figures.short > 0 && <span className="text-destructive">{t('stock.counts.missingQty', { quantity: figures.short })}</span>}
-              {figures.over > 0 && <span className="text-success">{t('stock.counts.foundQty', { quantity: figures.over })}</span>}
-              <span className="ml-auto text-muted-foreground">
-                {sheet.store.lastCountedAt ? t('stock.counts.last', { date: lastCounted.format(new Date(sheet.store.lastCountedAt)) }) : t('stock.counts.neverCounted')}
-                {figures.typed > 0 && ` · ${t('stock.counts.draftKept')}`}
-              </span>
-            </div>
+                <div className="flex flex-wrap items-center gap-x-4 gap-y-1 border-t pt-2 text-sm" data-testid="count-footer">
+                  <span>{`${t('stock.counts.footCounted')}: ${figures.typed}`}</span>
+                  <span>{`${t('stock.counts.footDiffer')}: ${figures.differing}`}</span>
+                  {figures.short > 0 && <span className="text-destructive">{t('stock.counts.missingQty', { quantity: figures.short })}</span>}
+                  {figures.over > 0 && <span className="text-success">{t('stock.counts.foundQty', { quantity: figures.over })}</span>}
+                  <span className="ml-auto text-muted-foreground">
+                    {sheet.store.lastCountedAt ? t('stock.counts.last', { date: lastCounted.format(new Date(sheet.store.lastCountedAt)) }) : t('stock.counts.neverCounted')}
+                    {figures.typed > 0 && ` · ${t('stock.counts.draftKept')}`}
+                  </span>
+                </div>
               )}
             </Figures>
           )}

@@ -6,7 +6,7 @@ import type { CountDetail } from '../../common/stock-views'
 import { useStockApi } from '../hosts'
 import { Badge, Button, EmptyState, Notice, SearchBox, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, qty } from '../kit'
 import { accuracy, differs } from './count-sheet-rules'
-import { AccuracyBar, Difference, useCountTime } from './counts-section'
+import { AccuracyBar, Difference, TallyTabs, useCountTime } from './counts-section'
 
 export const VIEW_FILTERS = ['all', 'differ', 'match'] as const
 export type ViewFilter = (typeof VIEW_FILTERS)[number]
@@ -146,23 +146,7 @@ export function CountView({ id, onBack }: { id: number; onBack: () => void }) {
       </div>
 
       <div className="flex flex-wrap items-center gap-2">
-        <div role="tablist" className="flex gap-1 rounded-md bg-muted p-1">
-          {VIEW_FILTERS.map((name) => (
-            <button
-              key={name}
-              type="button"
-              role="tab"
-              aria-selected={filter === name}
-              onClick={() => setFilter(name)}
-              className={cn('flex items-center gap-1.5 rounded px-2.5 py-1 text-sm', filter === name ? 'bg-background font-medium shadow-xs' : 'text-muted-foreground')}
-            >
-              {t(`stock.counts.view.${name}`)}
-              <span className={cn('rounded px-1 text-xs tabular-nums', name === 'differ' && tally.differ > 0 ? 'bg-tone-orange-soft text-tone-orange' : 'text-muted-foreground')}>
-                {tally[name]}
-              </span>
-            </button>
-          ))}
-        </div>
+        <TallyTabs filters={VIEW_FILTERS} value={filter} onChange={setFilter} tally={tally} words="stock.counts.view" />
         <SearchBox value={search} onChange={setSearch} placeholder={t('stock.counts.searchItems')} />
       </div>
 

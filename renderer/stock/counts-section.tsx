@@ -94,6 +94,28 @@ export function ResultBadges({ counted, differ, missing, found }: Pick<CountSumm
   )
 }
 
+/** The filter tabs of the sheet and the view, each with its tally; the differences' tally stands out when above 0. */
+export function TallyTabs<F extends string>({ filters, value, onChange, tally, words }: { filters: readonly F[]; value: F; onChange: (filter: F) => void; tally: Readonly<Record<F, number>>; words: string }) {
+  const { t } = useTranslation()
+  return (
+    <div role="tablist" className="flex gap-1 rounded-md bg-muted p-1">
+      {filters.map((name) => (
+        <button
+          key={name}
+          type="button"
+          role="tab"
+          aria-selected={value === name}
+          onClick={() => onChange(name)}
+          className={cn('flex items-center gap-1.5 rounded px-2.5 py-1 text-sm', value === name ? 'bg-background font-medium shadow-xs' : 'text-muted-foreground')}
+        >
+          {t(`${words}.${name}`)}
+          <span className={cn('rounded px-1 text-xs tabular-nums', name === 'differ' && tally[name] > 0 ? 'bg-tone-orange-soft text-tone-orange' : 'text-muted-foreground')}>{tally[name]}</span>
+        </button>
+      ))}
+    </div>
+  )
+}
+
 export interface CountsIntroProps {
   stores: readonly StoreEntry[]
   canCount: boolean
