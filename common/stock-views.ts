@@ -288,7 +288,7 @@ export interface CountsPage {
 }
 
 export interface CountDetail extends CountSummary {
-  lines: Array<{ id: number; name: string; kind: StockKind; category: string | null; unit: string | null; onFile: number; counted: number; difference: number }>
+  lines: Array<{ id: number; name: string; kind: StockKind; category: string | null; unit: string | null; onFile: number; counted: number | null; difference: number | null }>
   history: Array<{ action: 'completed'; notes: string | null; at: string; by: string | null }>
 }
 

@@ -21,6 +21,7 @@ import {
 import { ComingSoon, Notice, SectionLayout, SkeletonRows, Table, TableBody, type SectionItem } from '../kit'
 import { StockItemsSection } from './items-section'
 import { IssuesSection } from './issues-section'
+import { CountsSection } from './counts-section'
 import { PurchasesPage } from './purchases-page'
 import { asStoresAnswer } from './stores'
 
@@ -64,7 +65,7 @@ function ItemsBody({ currency, permissions, stores, onStoresChanged, singleStore
 export const STOCK_SECTION_BODIES: StockSectionBodies = {
   items: ItemsBody,
   issues: IssuesSection,
-  counts: null,
+  counts: CountsSection,
   purchases: PurchasesPage,
 }
 
