@@ -4,14 +4,8 @@ import type { WordTree } from '../../word-tree'
 export const retailStockCounts = {
   stock: {
     col: {
-      number: "Number",
       counted: "Counted",
       difference: "Difference",
-    },
-    issues: {
-      allStores: "All stores",
-      note: "Note",
-      history: "History",
     },
     counts: {
       new: "New count",

@@ -5,14 +5,8 @@ import type { retailStockCounts as english } from '../../en/retail/stock-counts'
 export const retailStockCounts: SameKeys<typeof english> = {
   stock: {
     col: {
-      number: "Numéro",
       counted: "Compté",
       difference: "Écart",
-    },
-    issues: {
-      allStores: "Tous les magasins",
-      note: "Note",
-      history: "Historique",
     },
     counts: {
       new: "Nouvel inventaire",
