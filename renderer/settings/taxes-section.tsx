@@ -287,8 +287,8 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
                 </div>
                 <p className="text-sm text-muted-foreground">{t('taxes.defaultHint')}</p>
               </div>
-              <div className="flex items-center gap-2">
-                {savingDefault && <Spinner className="size-4" data-testid="default-saving" />}
+              <div className="flex items-center gap-2" data-testid="default-picker">
+                {savingDefault && <Spinner className="size-4" />}
                 <Select value={choice} onValueChange={(value) => void changeDefault(value)} disabled={!online || !canUpdate || savingDefault}>
                   <SelectTrigger className="w-64" aria-labelledby="default-tax-title" data-testid="default-tax">
                     <SelectValue placeholder={t('taxes.noDefault')} />
