@@ -112,6 +112,16 @@ describe('the taxes table', () => {
     expect(rows()).toEqual([])
     fireEvent.click(within(screen.getByRole('table')).getByRole('button', { name: 'Clear search' }))
     await waitFor(() => expect(names()).toEqual(['Exempt', 'VAT 18%']))
+    expect((search() as HTMLInputElement).value).toBe('')
+  })
+
+  it('keys typed one after another without a pause keep the rows of the last text', async () => {
+    await loaded([VAT, HOTEL, EXEMPT, EXPORTS, OLD])
+    for (const typed of ['1', '18', '18%', '18', '1', '', 'o', 'ol', 'old']) fireEvent.change(search(), { target: { value: typed } })
+    await waitFor(() => expect(names()).toEqual(['Old band']))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(names()).toEqual(['Old band'])
+    expect((search() as HTMLInputElement).value).toBe('old')
   })
 
   it('shows the rate, the letter with its label, none for an unknown letter, a dash for none, and the products', async () => {

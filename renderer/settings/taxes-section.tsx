@@ -4,7 +4,7 @@
  * that add, change and delete a tax. It reaches the books through the host's
  * `call` only; a save puts the answer in the list without reading it again.
  */
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Pencil, Percent, RefreshCw, SearchX, Trash2, WifiOff } from 'lucide-react'
 import { call, toasts } from '../hosts'
@@ -41,6 +41,8 @@ export interface TaxesSectionProps {
 }
 
 type Editing = { tax: TaxEntry | null } | null
+
+const NO_TAXES: readonly TaxEntry[] = []
 
 const messageOf = (failure: unknown) => (failure instanceof Error && failure.message !== '' ? failure.message : String(failure))
 
@@ -86,7 +88,7 @@ interface TaxRowProps {
   onDelete: (tax: TaxEntry) => void
 }
 
-function TaxRow({ tax, isDefault, online, canUpdate, canDelete, t, onEdit, onDelete }: TaxRowProps) {
+const TaxRow = memo(function TaxRow({ tax, isDefault, online, canUpdate, canDelete, t, onEdit, onDelete }: TaxRowProps) {
   const letter = tax.codeCategory ?? ''
   const label = letter === '' ? '' : categoryLabel(t, letter)
   const block = deleteBlock(tax, t)
@@ -154,6 +156,135 @@ function TaxRow({ tax, isDefault, online, canUpdate, canDelete, t, onEdit, onDel
       )}
     </TableRow>
   )
+})
+
+interface DefaultStripProps {
+  taxes: readonly TaxEntry[]
+  defaultId: number | null
+  disabled: boolean
+  saving: boolean
+  t: Words
+  onPick: (value: string) => void
+}
+
+/** Drawn again only when the taxes, the default or its state change, never for a key typed in the search. */
+const DefaultStrip = memo(function DefaultStrip({ taxes, defaultId, disabled, saving, t, onPick }: DefaultStripProps) {
+  return (
+    <div className="flex flex-wrap items-center gap-4 rounded-lg border bg-card p-4" data-testid="default-strip">
+      <div className="min-w-0 flex-1">
+        <div className="text-sm font-semibold" id="default-tax-title">
+          {t('taxes.defaultTitle')}
+        </div>
+        <p className="text-sm text-muted-foreground">{t('taxes.defaultHint')}</p>
+      </div>
+      <div className="flex items-center gap-2" data-testid="default-picker">
+        {saving && <Spinner className="size-4" />}
+        <Select value={defaultChoice(defaultId, taxes)} onValueChange={onPick} disabled={disabled}>
+          <SelectTrigger className="w-64" aria-labelledby="default-tax-title" data-testid="default-tax">
+            <SelectValue placeholder={t('taxes.noDefault')} />
+          </SelectTrigger>
+          <SelectContent>
+            <SelectItem value={NO_DEFAULT}>{t('taxes.noDefault')}</SelectItem>
+            {taxes.map((tax) => (
+              <SelectItem key={tax.id} value={String(tax.id)}>
+                {`${tax.name} (${tax.rate}%)`}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </div>
+    </div>
+  )
+})
+
+/** Rows drawn at first, so the first of a long list show at once; the rest follow a block at a time. */
+const FIRST_ROWS = 40
+const MORE_ROWS = 40
+
+interface TaxRowsProps {
+  shown: readonly TaxEntry[]
+  /** The trimmed search the rows were kept by. */
+  needle: string
+  columns: number
+  defaultId: number | null
+  online: boolean
+  canUpdate: boolean
+  canDelete: boolean
+  t: Words
+  onEdit: (tax: TaxEntry) => void
+  onDelete: (tax: TaxEntry) => void
+  onClear: () => void
+}
+
+const TaxRows = memo(function TaxRows({ shown, needle, columns, defaultId, onClear, t, ...row }: TaxRowsProps) {
+  const [limit, setLimit] = useState(FIRST_ROWS)
+  const [drawn, setDrawn] = useState(shown)
+  // A new search starts again from the first rows, so no key waits for a long list.
+  if (drawn !== shown) {
+    setDrawn(shown)
+    setLimit(FIRST_ROWS)
+  }
+  useEffect(() => {
+    if (limit >= shown.length) return
+    const later = setTimeout(() => startTransition(() => setLimit((was) => was + MORE_ROWS)), 0)
+    return () => clearTimeout(later)
+  }, [limit, shown.length])
+
+  if (shown.length === 0) {
+    return (
+      <TableRow>
+        <TableCell colSpan={columns}>
+          {needle !== '' ? (
+            <EmptyState
+              compact
+              icon={SearchX}
+              title={t('taxes.noMatch', { term: needle })}
+              action={
+                <Button type="button" variant="outline" onClick={onClear}>
+                  {t('common.clearSearch')}
+                </Button>
+              }
+            />
+          ) : (
+            <EmptyState compact icon={Percent} title={t('taxes.noneTitle')} description={t('taxes.noneHint')} />
+          )}
+        </TableCell>
+      </TableRow>
+    )
+  }
+  return (
+    <>
+      {shown.slice(0, limit).map((tax) => (
+        <TaxRow key={tax.id} tax={tax} isDefault={tax.id === defaultId} t={t} {...row} />
+      ))}
+    </>
+  )
+})
+
+/**
+ * The search as typed and as applied to the rows. A key redraws the box at once (the rows are
+ * memoised, so they are not drawn again); the rows are kept by the new text in the frame after,
+ * and only the newest text is applied, so a slow key never brings back an older search.
+ */
+function useTaxSearch(): { text: string; search: string; type: (next: string) => void; clear: () => void } {
+  const [text, setText] = useState('')
+  const [search, setSearch] = useState('')
+  const latest = useRef('')
+  const type = useCallback((next: string) => {
+    setText(next)
+    latest.current = next
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (latest.current === next) startTransition(() => setSearch(next))
+      }, 0)
+    })
+  }, [])
+  const clear = useCallback(() => {
+    latest.current = ''
+    setText('')
+    setSearch('')
+  }, [])
+  return { text, search, type, clear }
 }
 
 export function TaxesSection({ online, permissions }: TaxesSectionProps) {
@@ -167,7 +298,7 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   const [savingDefault, setSavingDefault] = useState(false)
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const [search, setSearch] = useState('')
+  const { text, search, type, clear: clearSearch } = useTaxSearch()
   const [editing, setEditing] = useState<Editing>(null)
   const [deleting, setDeleting] = useState<TaxEntry | null>(null)
   const loads = useRef(0)
@@ -201,21 +332,26 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
     if (online) void load()
   }, [load, online])
 
-  const changeDefault = async (value: string) => {
-    const id = pickedDefault(value)
-    setSavingDefault(true)
-    try {
-      const answer = await call('taxes:set-default', id)
-      if (!live.current) return
-      setDefaultId(answer ?? null)
-      toasts.success(t('taxes.defaultSaved'))
-    } catch (failure) {
-      // The default stays as it was, so the picker shows the previous choice again.
-      if (live.current) toasts.error(messageOf(failure))
-    } finally {
-      if (live.current) setSavingDefault(false)
-    }
-  }
+  const changeDefault = useCallback(
+    async (value: string) => {
+      const id = pickedDefault(value)
+      setSavingDefault(true)
+      try {
+        const answer = await call('taxes:set-default', id)
+        if (!live.current) return
+        setDefaultId(answer ?? null)
+        toasts.success(t('taxes.defaultSaved'))
+      } catch (failure) {
+        // The default stays as it was, so the picker shows the previous choice again.
+        if (live.current) toasts.error(messageOf(failure))
+      } finally {
+        if (live.current) setSavingDefault(false)
+      }
+    },
+    [t],
+  )
+  const pickDefault = useCallback((value: string) => void changeDefault(value), [changeDefault])
+  const editTax = useCallback((tax: TaxEntry) => setEditing({ tax }), [])
 
   const onSaved = (saved: TaxEntry, created: boolean) => {
     setTaxes((was) => withSaved(was ?? [], saved))
@@ -230,8 +366,8 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
     setDeleting(null)
   }
 
-  const typed = useDeferredValue(search)
-  const shown = useMemo(() => taxesInView(taxes ?? [], typed, i18n.language), [taxes, typed, i18n.language])
+  const shown = useMemo(() => taxesInView(taxes ?? [], search, i18n.language), [taxes, search, i18n.language])
+  const loadedTaxes = taxes ?? NO_TAXES
 
   if (taxes === null && !online) {
     return (
@@ -258,13 +394,11 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   }
 
   const columns = actions ? 5 : 4
-  const needle = search.trim()
-  const choice = defaultChoice(defaultId, taxes ?? [])
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="taxes-section" data-state="working">
       <div className="flex shrink-0 flex-wrap items-center gap-2 border-b px-6 py-3">
-        <SearchBox value={search} onChange={setSearch} placeholder={t('taxes.search')} className="w-64" />
+        <SearchBox value={text} onChange={type} placeholder={t('taxes.search')} className="w-64" />
         <Button type="button" variant="outline" size="icon" aria-label={t('taxes.refresh')} title={t('taxes.refresh')} disabled={!online || loading} onClick={() => void load()}>
           <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
         </Button>
@@ -280,30 +414,7 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
           {online && error !== null && <Notice>{error}</Notice>}
           {!canCreate && !canUpdate && !canDelete && <Notice variant="info">{t('taxes.noPermission')}</Notice>}
           {taxes !== null && (
-            <div className="flex flex-wrap items-center gap-4 rounded-lg border bg-card p-4" data-testid="default-strip">
-              <div className="min-w-0 flex-1">
-                <div className="text-sm font-semibold" id="default-tax-title">
-                  {t('taxes.defaultTitle')}
-                </div>
-                <p className="text-sm text-muted-foreground">{t('taxes.defaultHint')}</p>
-              </div>
-              <div className="flex items-center gap-2" data-testid="default-picker">
-                {savingDefault && <Spinner className="size-4" />}
-                <Select value={choice} onValueChange={(value) => void changeDefault(value)} disabled={!online || !canUpdate || savingDefault}>
-                  <SelectTrigger className="w-64" aria-labelledby="default-tax-title" data-testid="default-tax">
-                    <SelectValue placeholder={t('taxes.noDefault')} />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value={NO_DEFAULT}>{t('taxes.noDefault')}</SelectItem>
-                    {taxes.map((tax) => (
-                      <SelectItem key={tax.id} value={String(tax.id)}>
-                        {`${tax.name} (${tax.rate}%)`}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
-              </div>
-            </div>
+            <DefaultStrip taxes={loadedTaxes} defaultId={defaultId} disabled={!online || !canUpdate || savingDefault} saving={savingDefault} t={t} onPick={pickDefault} />
           )}
           <div className="overflow-hidden rounded-lg border">
             <Table>
@@ -319,39 +430,20 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
               <TableBody>
                 {taxes === null ? (
                   <TaxRowsSkeleton actions={actions} />
-                ) : shown.length === 0 ? (
-                  <TableRow>
-                    <TableCell colSpan={columns}>
-                      {needle !== '' ? (
-                        <EmptyState
-                          compact
-                          icon={SearchX}
-                          title={t('taxes.noMatch', { term: needle })}
-                          action={
-                            <Button type="button" variant="outline" onClick={() => setSearch('')}>
-                              {t('common.clearSearch')}
-                            </Button>
-                          }
-                        />
-                      ) : (
-                        <EmptyState compact icon={Percent} title={t('taxes.noneTitle')} description={t('taxes.noneHint')} />
-                      )}
-                    </TableCell>
-                  </TableRow>
                 ) : (
-                  shown.map((tax) => (
-                    <TaxRow
-                      key={tax.id}
-                      tax={tax}
-                      isDefault={tax.id === defaultId}
-                      online={online}
-                      canUpdate={canUpdate}
-                      canDelete={canDelete}
-                      t={t}
-                      onEdit={(picked) => setEditing({ tax: picked })}
-                      onDelete={setDeleting}
-                    />
-                  ))
+                  <TaxRows
+                    shown={shown}
+                    needle={search.trim()}
+                    columns={columns}
+                    defaultId={defaultId}
+                    online={online}
+                    canUpdate={canUpdate}
+                    canDelete={canDelete}
+                    t={t}
+                    onEdit={editTax}
+                    onDelete={setDeleting}
+                    onClear={clearSearch}
+                  />
                 )}
               </TableBody>
             </Table>
