@@ -262,30 +262,31 @@ const TaxRows = memo(function TaxRows({ shown, needle, columns, defaultId, onCle
 })
 
 /**
- * The search as typed and as applied to the rows. A key redraws the box at once (the rows are
- * memoised, so they are not drawn again); the rows are kept by the new text in the frame after,
- * and only the newest text is applied, so a slow key never brings back an older search.
+ * The search box holds its own text, so a key redraws the box alone and its frame is painted at
+ * once; the rows are kept by the new text in the frame after, and only the newest text is handed
+ * on, so a slow key never brings back an older search. Emptied from outside, it is drawn anew.
  */
-function useTaxSearch(): { text: string; search: string; type: (next: string) => void; clear: () => void } {
+const TaxSearchBox = memo(function TaxSearchBox({ onSettled, placeholder }: { onSettled: (text: string) => void; placeholder: string }) {
   const [text, setText] = useState('')
-  const [search, setSearch] = useState('')
-  const latest = useRef('')
-  const type = useCallback((next: string) => {
+  const latest = useRef<string | null>('')
+  useEffect(
+    () => () => {
+      // A box drawn anew hands on nothing more of what was typed in this one.
+      latest.current = null
+    },
+    [],
+  )
+  const change = (next: string) => {
     setText(next)
     latest.current = next
     requestAnimationFrame(() => {
       setTimeout(() => {
-        if (latest.current === next) startTransition(() => setSearch(next))
+        if (latest.current === next) startTransition(() => onSettled(next))
       }, 0)
     })
-  }, [])
-  const clear = useCallback(() => {
-    latest.current = ''
-    setText('')
-    setSearch('')
-  }, [])
-  return { text, search, type, clear }
-}
+  }
+  return <SearchBox value={text} onChange={change} placeholder={placeholder} className="w-64" />
+})
 
 export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   const { t, i18n } = useTranslation()
@@ -298,7 +299,9 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   const [savingDefault, setSavingDefault] = useState(false)
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const { text, search, type, clear: clearSearch } = useTaxSearch()
+  const [search, setSearch] = useState('')
+  // Clear search under the table draws the box anew, empty.
+  const [searchBox, setSearchBox] = useState(0)
   const [editing, setEditing] = useState<Editing>(null)
   const [deleting, setDeleting] = useState<TaxEntry | null>(null)
   const loads = useRef(0)
@@ -352,6 +355,10 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   )
   const pickDefault = useCallback((value: string) => void changeDefault(value), [changeDefault])
   const editTax = useCallback((tax: TaxEntry) => setEditing({ tax }), [])
+  const clearSearch = useCallback(() => {
+    setSearch('')
+    setSearchBox((turn) => turn + 1)
+  }, [])
 
   const onSaved = (saved: TaxEntry, created: boolean) => {
     setTaxes((was) => withSaved(was ?? [], saved))
@@ -398,7 +405,7 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="taxes-section" data-state="working">
       <div className="flex shrink-0 flex-wrap items-center gap-2 border-b px-6 py-3">
-        <SearchBox value={text} onChange={type} placeholder={t('taxes.search')} className="w-64" />
+        <TaxSearchBox key={searchBox} onSettled={setSearch} placeholder={t('taxes.search')} />
         <Button type="button" variant="outline" size="icon" aria-label={t('taxes.refresh')} title={t('taxes.refresh')} disabled={!online || loading} onClick={() => void load()}>
           <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
         </Button>
