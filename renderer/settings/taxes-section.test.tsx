@@ -331,6 +331,24 @@ describe('the tax dialog', () => {
 })
 
 describe('the states of the section', () => {
+  it.each([
+    ['an owner: with the actions column', OWNER, 5],
+    ['a member who may only view: without it', ['view_tax_rates'], 4],
+  ])('while the first list is on its way, four placeholder rows stand in the table, for %s', async (_case, permissions, cells) => {
+    books([VAT], 1)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const answer = vesk.answer
+    vesk.answer = (key, args) => (key === 'till:taxes:list' ? held.then(() => answer(key, args)) : answer(key, args))
+    open({ permissions })
+    const placeholders = await screen.findAllByTestId('tax-skeleton-row')
+    expect(placeholders.map((row) => row.querySelectorAll('td').length)).toEqual([cells, cells, cells, cells])
+    expect(screen.queryByTestId('default-strip')).toBeNull()
+    await act(async () => release())
+    await waitFor(() => expect(names()).toEqual(['VAT 18%']))
+    expect(screen.queryAllByTestId('tax-skeleton-row')).toEqual([])
+  })
+
   it('offline with nothing loaded asks nothing and says it needs a connection', async () => {
     books([VAT], 1)
     open({ online: false })

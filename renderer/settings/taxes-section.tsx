@@ -7,7 +7,7 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Pencil, Percent, RefreshCw, SearchX, Trash2, WifiOff } from 'lucide-react'
-import { call, toasts } from '../hosts'
+import { call, sentence, toasts } from '../hosts'
 import {
   Badge,
   Button,
@@ -43,8 +43,6 @@ export interface TaxesSectionProps {
 type Editing = { tax: TaxEntry | null } | null
 
 const NO_TAXES: readonly TaxEntry[] = []
-
-const messageOf = (failure: unknown) => (failure instanceof Error && failure.message !== '' ? failure.message : String(failure))
 
 /** The widths the loading rows' name bars take in turn. */
 const SKELETON_NAME_WIDTHS = ['w-40', 'w-24'] as const
@@ -325,7 +323,7 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
       setTaxes(answer.taxes)
       setDefaultId(answer.defaultTaxId ?? null)
     } catch (failure) {
-      if (live.current && turn === loads.current) setError(messageOf(failure))
+      if (live.current && turn === loads.current) setError(sentence(failure))
     } finally {
       if (live.current && turn === loads.current) setLoading(false)
     }
@@ -346,7 +344,7 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
         toasts.success(t('taxes.defaultSaved'))
       } catch (failure) {
         // The default stays as it was, so the picker shows the previous choice again.
-        if (live.current) toasts.error(messageOf(failure))
+        if (live.current) toasts.error(sentence(failure))
       } finally {
         if (live.current) setSavingDefault(false)
       }
