@@ -179,7 +179,7 @@ export interface TillCalls {
   'taxes:list': Key<[], TillTaxList>
   'taxes:save': Key<[form: TillTaxForm], TillTaxRow>
   'taxes:delete': Key<[taxId: number], null>
-  'taxes:set-default': Key<[taxId: number], number>
+  'taxes:set-default': Key<[taxId: number | null], number | null>
   'business:stock-policy': Key<[], StockPolicy>
   'business:set-stock-policy': Key<[change: StockPolicyChange], StockPolicy>
   'business:lot-policy': Key<[], LotPolicy>

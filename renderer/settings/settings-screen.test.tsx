@@ -98,7 +98,8 @@ describe('the settings rail and the section that opens', () => {
   it('reads the printer settings once, and stands without them when the read fails', async () => {
     vesk.answer = (key) => ({ ok: false, error: { code: 'forbidden', message: `no ${key}` } })
     render(<SettingsScreen {...props(['view_tax_rates'])} />)
-    await waitFor(() => expect(vesk.requests.map((request) => request.key)).toEqual(['printer:get']))
+    // The Taxes section, which opens, reads its own list beside it.
+    await waitFor(() => expect(vesk.requests.map((request) => request.key).sort()).toEqual(['printer:get', 'till:taxes:list']))
     expect(rail()).toEqual(['Taxes'])
     expect(screen.queryByRole('alert')).toBeNull()
   })

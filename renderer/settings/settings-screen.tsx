@@ -10,6 +10,7 @@ import { ComingSoon, SectionLayout, formatTime, initialsOf, stockManaged, type S
 import type { SettingsScreenProps, SettingsSession, SettingsSetup, SettingsSync } from './screen-props'
 import { SECTIONS } from './constants'
 import { activeSection, firstSection, openingOrder, railOrder, visibleSharedSections } from './settings-rail'
+import { TaxesSection } from './taxes-section'
 
 /** What the screen hands a shared section; each takes the fields it needs. */
 export interface SharedSectionProps {
@@ -28,6 +29,7 @@ export interface SharedSectionProps {
 
 /** The view of each shared section; a section without one shows a coming-soon mark. */
 export const SHARED_SECTION_VIEWS: Partial<Record<string, ComponentType<SharedSectionProps>>> = {}
+SHARED_SECTION_VIEWS.taxes = TaxesSection
 
 /** Shared sections that scroll their own lists, so the content area is handed to them whole. */
 export const FILLING_SECTIONS: readonly string[] = ['outlets', 'stations', 'taxes', 'users', 'paymentMethods', 'activityLogs']
