@@ -65,7 +65,7 @@ function ItemChip({ item }: { item: ListedPurchaseItem }) {
 export function ItemBadges({ items }: { items: readonly ListedPurchaseItem[] | null | undefined }) {
   const { t } = useTranslation()
   const all = items ?? []
-  if (all.length === 0) return <span className="text-muted-foreground">—</span>
+  if (all.length === 0) return <span className="text-muted-foreground" data-testid="item-badges-none">—</span>
   const rest = all.slice(SHOWN_ITEMS)
   return (
     <div className="flex min-w-0 flex-nowrap items-center gap-1" data-testid="item-badges">
