@@ -145,4 +145,22 @@ describe('the supplier list', () => {
     fireEvent.click(rows[1]!)
     expect(onOpen).toHaveBeenCalledWith(5)
   })
+
+  it('adds a supplier for a member who may, with a toast, and tells the page so the list loads again', async () => {
+    const onChanged = vi.fn()
+    vesk.answer = ((original) => (key, args) => (key === 'till:suppliers:save' ? ok(supplier(9, 'Lake Fish')) : original(key, args)))(vesk.answer)
+    render(
+      <Page>
+        <SupplierList version={0} currency="RWF" online permissions={['create_supplier']} onOpen={vi.fn()} onChanged={onChanged} />
+      </Page>,
+    )
+    await screen.findAllByTestId('supplier-row')
+    fireEvent.click(screen.getByRole('button', { name: 'Add supplier' }))
+    const dialog = await screen.findByTestId('supplier-dialog')
+    fireEvent.change(within(dialog).getByLabelText('Name'), { target: { value: 'Lake Fish' } })
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add supplier' }))
+    expect(await screen.findByText('Lake Fish saved')).toBeTruthy()
+    expect(onChanged).toHaveBeenCalledTimes(1)
+    expect(vesk.requests.find((request) => request.key === 'till:suppliers:save')?.args[0]).toMatchObject({ name: 'Lake Fish' })
+  })
 })
