@@ -12,6 +12,11 @@ import { toasts } from '../hosts'
 import { Button, ComingSoon, EmptyState, PURCHASE_VIEW_GRANTS, holdsOneOf } from '../kit'
 import { PurchaseFormPage, type PurchaseFormPageProps } from './goods-receipt-form'
 import { TabButton } from './live-loading'
+import { PurchaseList } from './purchase-list'
+import { PurchaseView } from './purchase-view'
+import { RestaurantPurchaseFormPage } from './restaurant-purchase-form'
+import { SupplierList } from './supplier-list'
+import { SupplierView as SupplierViewPage } from './supplier-view'
 import type { PurchasesSectionProps } from './stock-screens'
 
 export interface PurchaseListProps {
@@ -63,11 +68,11 @@ export interface PurchasesBodies {
 
 export const PURCHASES_BODIES: PurchasesBodies = {
   retailForm: PurchaseFormPage,
-  restaurantForm: null,
-  purchaseList: null,
-  purchaseView: null,
-  supplierList: null,
-  supplierView: null,
+  restaurantForm: RestaurantPurchaseFormPage,
+  purchaseList: PurchaseList,
+  purchaseView: PurchaseView,
+  supplierList: SupplierList,
+  supplierView: SupplierViewPage,
 }
 
 export interface PurchasesAbilities {
