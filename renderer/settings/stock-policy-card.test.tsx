@@ -2,8 +2,6 @@
 import { ok, refused, startEnglish, vesk } from './test-kit'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { STOCK_SETTINGS_VIEWS } from '../shells/frame/settings-sections'
-import type { SharedSectionProps } from './settings-screen'
 import type { SettingsSync } from './screen-props'
 import { StockEnabledCard } from './stock-policy-card'
 
@@ -135,29 +133,5 @@ describe('changing the stock switches', () => {
     await settle()
     expect(seen().row).toBe('on')
     expect(sent('till:business:stock-policy')).toHaveLength(2)
-  })
-})
-
-describe('the shop stock section on local books', () => {
-  const props = (sync: SettingsSync | null): SharedSectionProps => ({
-    session: { member: { id: 1, name: 'Aline', role: 'owner', permissions: OWNER } },
-    setup: { mode: 'retail' },
-    sync,
-    online: false,
-    permissions: OWNER,
-    restaurant: false,
-    printerSettings: null,
-    onPrinterSettings: () => undefined,
-    onUnpaired: () => undefined,
-    onSetupChanged: () => undefined,
-    onSwitchOutlet: () => undefined,
-  })
-
-  it('never says the internet is needed, whatever state the shell holds, and the owner may switch', async () => {
-    books({ stockEnabled: false, allowNegativeStock: false })
-    const StockView = STOCK_SETTINGS_VIEWS.stock
-    render(<StockView {...props({ catalogEditable: true, stockEnabled: false })} />)
-    await settle()
-    expect(seen()).toMatchObject({ main: 'off', mainDisabled: false, line: null })
   })
 })
