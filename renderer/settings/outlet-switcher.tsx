@@ -7,7 +7,7 @@ import { useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, ChevronsUpDown, Store } from 'lucide-react'
 import { cloudCall, sentence, toasts } from '../hosts'
-import { Button, Popover, PopoverContent, PopoverTrigger, Skeleton, Spinner, cn, switchTillOutlet } from '../kit'
+import { Button, Popover, PopoverContent, PopoverTrigger, SWITCH_OUTLET_PERMISSION, Skeleton, Spinner, cn, switchTillOutlet } from '../kit'
 import type { OutletView, TillSetupAnswer } from '../../common/settings-views'
 import { settingsCall } from './cloud-settings-call'
 import { switcherOutlets } from './outlet-rules'
@@ -99,5 +99,15 @@ export function OutletSwitcher({ label, online, onSwitched }: OutletSwitcherProp
         )}
       </PopoverContent>
     </Popover>
+  )
+}
+
+/** The line under the business name: the switcher for a member who may move this till, the label as plain text for others. */
+export function OutletHeaderLabel({ permissions, ...switcher }: OutletSwitcherProps & { permissions: readonly string[] }) {
+  if (permissions.includes(SWITCH_OUTLET_PERMISSION)) return <OutletSwitcher {...switcher} />
+  return (
+    <span className="block truncate text-xs text-muted-foreground" data-testid="outlet-label">
+      {switcher.label}
+    </span>
   )
 }

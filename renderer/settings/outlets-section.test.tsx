@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { Toaster, toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OutletSave, OutletView } from '../../common/settings-views'
-import { OutletSwitcher } from './outlet-switcher'
+import { OutletHeaderLabel, OutletSwitcher } from './outlet-switcher'
 import { OutletsSection } from './outlets-section'
 
 const MANAGE = 'update_pos_outlet'
@@ -310,5 +310,17 @@ describe('the outlet switcher', () => {
     await settle()
     expect(listed()).toHaveLength(3)
     expect(sent('outlets:list')).toHaveLength(2)
+  })
+})
+
+describe('the outlet line in the header', () => {
+  it.each<[string, string[], 'switcher' | 'label']>([
+    ['a member who may move this till gets the switcher', [SWITCH], 'switcher'],
+    ['a member who may only edit outlets sees the name', [MANAGE], 'label'],
+    ['a member with neither sees the name', [], 'label'],
+  ])('%s', (_name, permissions, expected) => {
+    render(<OutletHeaderLabel label="Kimironko" permissions={permissions} online onSwitched={() => undefined} />)
+    const shownAs = screen.queryByTestId('outlet-switcher') !== null ? 'switcher' : 'label'
+    expect([shownAs, screen.getByText('Kimironko').textContent]).toEqual([expected, 'Kimironko'])
   })
 })
