@@ -10,6 +10,7 @@ import { cloudSubscribe, sentence, toasts } from '../hosts'
 import { Badge, Button, Card, Notice, PosDialog, Separator, Spinner, cn, stripHtml, useWhen, type BadgeVariant } from '../kit'
 import type { CloudUpdateStatus, UpdateState } from '../../common/settings-views'
 import { settingsCall } from './cloud-settings-call'
+import { FirstReadFailed, FirstReadSpinner } from './first-read'
 import { shownProgress } from './updates-section'
 
 type Action = 'check' | 'download' | 'install'
@@ -109,23 +110,10 @@ export function UpdatesSection() {
   }
 
   if (shown.state === 'reading') {
-    return (
-      <div className="flex justify-center p-10" data-testid="updates-loading">
-        <Spinner className="size-6" />
-      </div>
-    )
+    return <FirstReadSpinner testId="updates-loading" />
   }
   if (shown.state === 'failed') {
-    return (
-      <div className="grid justify-items-center gap-3 p-10 text-center" data-testid="updates-failed">
-        <p role="alert" className="text-sm text-destructive">
-          {shown.error}
-        </p>
-        <Button type="button" variant="outline" onClick={read}>
-          {t('common.retry')}
-        </Button>
-      </div>
-    )
+    return <FirstReadFailed testId="updates-failed" error={shown.error} onRetry={read} />
   }
 
   const update = shown.update

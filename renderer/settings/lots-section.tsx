@@ -11,6 +11,7 @@ import { sentence, toasts } from '../hosts'
 import { Button, Card, Input, Label, Notice, Separator, Spinner, SwitchRow } from '../kit'
 import type { LotPolicy } from '../../common/retail-stock'
 import { settingsCall } from './cloud-settings-call'
+import { FirstReadFailed, FirstReadSpinner } from './first-read'
 import { daysValid, lotsChanged, sentPolicy, switchedLots, typedDays } from './lots-rules'
 
 export interface LotsSectionProps {
@@ -54,23 +55,10 @@ export function LotsSection({ online, canEdit }: LotsSectionProps) {
   useEffect(read, [read])
 
   if (loaded.state === 'reading' || (loaded.state === 'read' && edited === null)) {
-    return (
-      <div className="flex justify-center p-10" data-testid="lots-loading">
-        <Spinner className="size-6" />
-      </div>
-    )
+    return <FirstReadSpinner testId="lots-loading" />
   }
   if (loaded.state === 'failed') {
-    return (
-      <div className="grid justify-items-center gap-3 p-10 text-center" data-testid="lots-failed">
-        <p role="alert" className="text-sm text-destructive">
-          {loaded.error}
-        </p>
-        <Button type="button" variant="outline" onClick={read}>
-          {t('common.retry')}
-        </Button>
-      </div>
-    )
+    return <FirstReadFailed testId="lots-failed" error={loaded.error} onRetry={read} />
   }
 
   const saved = loaded.saved
