@@ -2,15 +2,14 @@
  * The shared settings sections that other screen folders build, put in the settings screen's
  * table here, above both, since screens never import each other.
  */
-import { useTranslation } from 'react-i18next'
-import { ComingSoon } from '../../kit'
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from '../../settings'
+import { RETAIL_FEATURES } from '../../hosts'
+import { SHARED_SECTION_VIEWS, StockEnabledCard, type SharedSectionProps } from '../../settings'
 import { StockSettingsSection, UnitsSettingsSection } from '../../stock'
 
-/** A restaurant keeps its stores and stations here; a shop's stock card is another screen. */
-function StockView({ restaurant, online, permissions }: SharedSectionProps) {
-  const { t } = useTranslation()
-  if (!restaurant) return <ComingSoon hint={t('settings.sections.stock.title')} />
+/** A restaurant keeps its stores and stations here; a shop has its stock switches. */
+function StockView({ restaurant, online, permissions, sync }: SharedSectionProps) {
+  // Books without sync are always online, whatever status the shell holds yet.
+  if (!restaurant) return <StockEnabledCard sync={sync} canChange={permissions.includes('manage_general_settings')} online={online || !RETAIL_FEATURES.sync} />
   return <StockSettingsSection online={online} permissions={permissions} />
 }
 
