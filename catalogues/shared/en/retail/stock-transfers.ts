@@ -40,8 +40,5 @@ export const retailStockTransfers = {
       lines: "Lines",
       quantity: "Quantity",
     },
-    purchase: {
-      lines: "Lines",
-    },
   },
 } satisfies WordTree

@@ -41,8 +41,5 @@ export const retailStockTransfers: SameKeys<typeof english> = {
       lines: "Lignes",
       quantity: "Quantité",
     },
-    purchase: {
-      lines: "Lignes",
-    },
   },
 }
