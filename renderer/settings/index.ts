@@ -70,6 +70,7 @@ export { PaymentsSection, MethodsSection } from './payment-methods-section'
 export { MethodDialog, type MethodDialogProps } from './method-dialog'
 export { BillPaymentsSection } from './bill-payments-card'
 export { RESTAURANT_SETTINGS_VIEWS } from './restaurant-sections'
+export { PAYMENT_SETTINGS_VIEWS, PaymentMethodsSection, feeSummary, MethodRowsSkeleton } from './cloud-payment-methods-section'
 export { ShopUnitsSection, type ShopUnitsSectionProps, type ShopUnitsViewProps } from './shop-units-section'
 export { useEbmEnabled } from './use-ebm-enabled'
 export {

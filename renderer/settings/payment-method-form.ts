@@ -4,7 +4,7 @@
  * rule itself is the books' own (common/sale), so the preview is what a sale records.
  */
 import type { PaymentMethodInput, PaymentMethodRecord } from '../../common/payment-method-views'
-import { FEE_TYPES, isFeeType, isTillMode, numberText, type FeeGap, type FeeTier, type FeeType, type TillMode } from './constants'
+import { FEE_TYPES, isTillMode, numberText, resolveFeeConfig, type FeeGap, type FeeTier, type FeeType, type TillMode } from './constants'
 
 export const METHOD_NAME_LONGEST = 120
 
@@ -40,12 +40,13 @@ function shownNumber(value: number | null | undefined): string {
 }
 
 export function startingForm(method: PaymentMethodRecord | null): MethodForm {
-  const fee = method?.fee
+  // The cloud's record is read leniently, as a sale would read it.
+  const fee = method ? resolveFeeConfig(method.fee) : null
   return {
     name: method?.name ?? '',
     mode: isTillMode(method?.mode) ? method.mode : 'cash',
     active: method === null || method.status === 'active',
-    feeType: isFeeType(fee?.feeType) ? fee.feeType : 'none',
+    feeType: fee?.feeType ?? 'none',
     feePercentage: shownNumber(fee?.feePercentage),
     feeAppliesFrom: shownNumber(fee?.feeAppliesFrom),
     feeTiers: (fee?.feeTiers ?? []).map((tier) => ({
