@@ -5,6 +5,7 @@ import { Toaster, toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PaymentMethodRecord } from '../../common/payment-method-views'
 import { PaymentMethodsSection, feeSummary } from './cloud-payment-methods-section'
+import { SettingsScreen } from './settings-screen'
 import type { FeeConfig } from './constants'
 
 const NB = '\u00a0'
@@ -156,6 +157,33 @@ describe('what each member sees', () => {
     expect(await screen.findByText('MoMo added.')).toBeTruthy()
     expect(names()).toEqual(['A', 'B', 'C', 'MoMo'])
     expect(screen.queryByRole('dialog')).toBeNull()
+  })
+})
+
+describe('in the settings screen', () => {
+  it.each<[string, string[], string | null]>([
+    ['the rail opens the section with its rows in the business currency', [], 'A'],
+    ['a shell that hides the section never shows it nor asks for the list', ['paymentMethods'], null],
+  ])('%s', async (_case, hidden, firstRow) => {
+    list = [{ ...record(1, 'A'), fee: { ...free, feeType: 'percentage', feePercentage: 1, feeAppliesFrom: 2000 } }]
+    const noop = () => undefined
+    render(
+      <SettingsScreen
+        initialSection="paymentMethods"
+        session={{ member: { id: 1, name: 'Aline', role: 'manager', permissions: ALL } }}
+        setup={{ country: 'RW', mode: 'retail', currency: 'RWF' }}
+        sync={{ state: 'online' }}
+        onUnpaired={noop}
+        onSetupChanged={noop}
+        onSwitchOutlet={noop}
+        extraSections={[]}
+        hiddenSections={hidden}
+      />,
+    )
+    await act(async () => {})
+    expect(names()[0] ?? null).toBe(firstRow)
+    expect(sentOn('payment-methods:list')).toHaveLength(firstRow === null ? 0 : 1)
+    if (firstRow !== null) expect(screen.getByTestId('method-fee').textContent).toBe(`1%from RWF${NB}2,000`)
   })
 })
 
