@@ -34,10 +34,24 @@ import {
   type LucideIcon,
 } from 'lucide-react'
 import { humanize, type Tone } from '../kit'
-import { FEE_TYPES, type FeeTier, type FeeType } from '../../common/sale'
+import { FEE_TYPES, type FeeTierProblemCode, type FeeType } from '../../common/sale'
 
 // The fee rule is the books' own: the page shows what the books will charge.
-export { FEE_TYPES, findFeeTier, resolveFeeConfig, type FeeConfig, type FeeTier, type FeeType } from '../../common/sale'
+export {
+  FEE_TYPES,
+  computeFee,
+  decimalText,
+  findFeeTier,
+  findFeeTierGaps,
+  findFeeTierProblems,
+  formatBand,
+  resolveFeeConfig,
+  type FeeConfig,
+  type FeeGap,
+  type FeeTier,
+  type FeeTierProblem,
+  type FeeType,
+} from '../../common/sale'
 export { asAmount, asNumber, roundMoney } from '../../common/money'
 
 export type Words = (key: string, params?: Record<string, unknown>) => string
@@ -60,11 +74,6 @@ export function isTillMode(mode: unknown): mode is TillMode {
   return (TILL_MODES as readonly unknown[]).includes(mode)
 }
 
-/** "0 - 999", or "500 and above" for a band without an upper amount. */
-export function formatBand(band: Pick<FeeTier, 'minAmount' | 'maxAmount'>): string {
-  return band.maxAmount === null ? `${band.minAmount} and above` : `${band.minAmount} - ${band.maxAmount}`
-}
-
 /** The form rule of every fee field: empty, or a finite number not below 0. */
 export function numberText(text: string): boolean {
   const trimmed = text.trim()
@@ -73,7 +82,7 @@ export function numberText(text: string): boolean {
   return Number.isFinite(value) && value >= 0
 }
 
-export type BandProblemCode = 'no_tiers' | 'inverted' | 'percentage_over_100' | 'overlap'
+export type BandProblemCode = FeeTierProblemCode
 
 export function problemText(problem: { code: BandProblemCode; index: number }, t: Words): string {
   return t(`paymentMethods.feeProblems.${problem.code}`, { range: problem.index + 1 })

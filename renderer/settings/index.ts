@@ -77,6 +77,7 @@ export { OutletDialog, type OutletDialogProps } from './outlet-dialog'
 export { OutletHeaderLabel, OutletSwitcher, type OutletSwitcherProps } from './outlet-switcher'
 export { LotsSection, type LotsSectionProps } from './lots-section'
 export { UpdatesSection, StatusBadge } from './cloud-updates-section'
+export { PAYMENT_SETTINGS_VIEWS, PaymentMethodsSection, feeSummary, MethodRowsSkeleton } from './cloud-payment-methods-section'
 export { ShopUnitsSection, type ShopUnitsSectionProps, type ShopUnitsViewProps } from './shop-units-section'
 export { useEbmEnabled } from './use-ebm-enabled'
 export {
