@@ -75,7 +75,8 @@ export interface CloudApiOptions {
 
 async function send(url: URL, init: RequestInit, timeoutMs: number): Promise<{ response: Response; body: Buffer }> {
   try {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
+    // Never followed: a redirect would send the books and the credentials on to an address no one checked.
+    const response = await fetch(url, { ...init, redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) })
     const body = Buffer.from(await response.arrayBuffer())
     return { response, body }
   } catch {

@@ -1,3 +1,5 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startCloudBooks, type CloudBooksDouble, type CloudSwitch } from '../../test/doubles/cloud-books'
 import type { Log } from '../engine'
@@ -129,6 +131,37 @@ describe('the address a call goes to', () => {
     await client.api('GET', '/pos-devices/stock')
     await client.api('GET', '/pos-devices/stock')
     expect(till.lines.filter(([, message]) => message === 'cloud address in use')).toEqual([['info', 'cloud address in use', { address: cloud.url }]])
+  })
+})
+
+describe('a redirect', () => {
+  /** A loopback server that records what reaches it and answers each request with `answer`. */
+  async function serve(answer: (response: http.ServerResponse) => void) {
+    const seen: http.IncomingHttpHeaders[] = []
+    const server = http.createServer((request, response) => {
+      seen.push(request.headers)
+      request.resume()
+      answer(response)
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    return { url, seen, close: () => new Promise<void>((resolve) => server.close(() => resolve())) }
+  }
+
+  // The token goes only where the address check has looked: a hop named by the answer is never
+  // followed, however it is spelled, and the call fails as refused rather than as offline.
+  it.each([301, 302, 303, 307, 308])('%i is not followed and the token never reaches its target', async (status) => {
+    const elsewhere = await serve((response) => response.writeHead(200, { 'content-type': 'application/json' }).end('{"taken":true}'))
+    const redirecting = await serve((response) => response.writeHead(status, { location: `${elsewhere.url}/api/pos-devices/bootstrap` }).end())
+    try {
+      const till = tillOf({ api_url: redirecting.url, device_token: 'plain:secret-token' })
+      const error = await failureOf(createCloudApi(till.source).api('GET', '/pos-devices/bootstrap'))
+      expect(error).toMatchObject({ status, network: false })
+      expect(redirecting.seen.map((headers) => headers['x-device-token'])).toEqual(['secret-token'])
+      expect(elsewhere.seen).toEqual([])
+    } finally {
+      await Promise.all([elsewhere.close(), redirecting.close()])
+    }
   })
 })
 

@@ -118,7 +118,9 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
       }, timeoutMs)
     }
     // Built before anything is sent, so a malformed header is the caller's fault, not the network's.
-    const request = new Request(url, { method: verb, headers, body: hasBody ? JSON.stringify(options.body) : undefined, signal: controller.signal })
+    // A redirect is never followed: fetch would carry the device token to the address the answer
+    // names, plain http included, past the check above; the 3xx is read as a refusal instead.
+    const request = new Request(url, { method: verb, headers, body: hasBody ? JSON.stringify(options.body) : undefined, signal: controller.signal, redirect: 'manual' })
 
     arm()
     let response: Response
