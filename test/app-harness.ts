@@ -118,7 +118,11 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   // Each app keeps its backups in its own data folder: one Documents folder shared by apps
   // running at once would let one app's rotation delete another's backups.
   const documents = path.join(dataDir, 'Documents')
-  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', XDG_DOCUMENTS_DIR: documents, ...options.env }
+  // And its own temporary folder: an app starting clears the print files left there, which
+  // would take the files another app running at once is printing.
+  const temporary = path.join(dataDir, 'tmp')
+  fs.mkdirSync(temporary, { recursive: true })
+  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', XDG_DOCUMENTS_DIR: documents, TMPDIR: temporary, ...options.env }
   if (configHome) {
     delete env.TEMBRAVA_VESK_DATA_DIR
     delete env.TEMBRAVA_BOOKS
