@@ -102,12 +102,8 @@ export function unitAbbreviation(name: string): string {
   return [...name.trim()].slice(0, 4).join('').toLowerCase()
 }
 
-/** A price or cost field takes digits and one decimal point only. */
-export function decimalOnly(text: string): string {
-  const digits = text.replace(/[^\d.]/g, '')
-  const point = digits.indexOf('.')
-  return point === -1 ? digits : `${digits.slice(0, point + 1)}${digits.slice(point + 1).replace(/\./g, '')}`
-}
+// A price or cost field takes digits and one decimal point only: the kit's rule.
+export { decimalOnly } from '../kit'
 
 // Registration with RRA
 

@@ -18,7 +18,6 @@ import {
   Input,
   Label,
   Notice,
-  PosDialog,
   Row,
   Spinner,
   Textarea,
@@ -51,6 +50,7 @@ import {
   type ReceiptProduct,
 } from './goods-receipt-rules'
 import { SupplierDialog } from './supplier-dialog'
+import { DiscardPurchaseDialog } from './discard-purchase-dialog'
 import { SupplierPicker } from './supplier-pickers'
 
 export const NOTE_MAX = 500
@@ -358,24 +358,7 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
 
       {supplierToAdd !== null && <SupplierDialog supplier={null} initialName={supplierToAdd} onClose={() => setSupplierToAdd(null)} onSaved={setSupplier} />}
 
-      <PosDialog
-        open={leaving}
-        onClose={() => setLeaving(false)}
-        title={t('purchases.form.discardTitle')}
-        description={t('purchases.form.discardHint')}
-        footer={
-          <>
-            <Button variant="outline" onClick={() => setLeaving(false)}>
-              {t('purchases.form.keepEditing')}
-            </Button>
-            <Button variant="destructive" onClick={onBack}>
-              {t('purchases.form.discard')}
-            </Button>
-          </>
-        }
-      >
-        <p className="text-sm">{t('purchases.form.discardCount', { count: lines.length })}</p>
-      </PosDialog>
+      <DiscardPurchaseDialog open={leaving} count={lines.length} onKeep={() => setLeaving(false)} onDiscard={onBack} />
     </div>
   )
 }

@@ -10,7 +10,7 @@ import { ArrowLeft, PackageOpen, Trash2 } from 'lucide-react'
 import type { StockItemView, StoresAnswer } from '../../common/stock-views'
 import type { SupplierView } from '../../common/retail-stock'
 import { call, formatMoney, stockApi } from '../hosts'
-import { Badge, Button, EmptyState, Input, Label, Notice, PosDialog, Spinner, cn, decimalOnly, holdsOneOf, prefixedReference } from '../kit'
+import { Badge, Button, EmptyState, Input, Label, Notice, Spinner, cn, decimalOnly, holdsOneOf, prefixedReference } from '../kit'
 import type { PurchaseFormPageProps } from './goods-receipt-form'
 import { NOTE_MAX } from './goods-receipt-form'
 import { StoreSelect, UnitSelect } from './pickers'
@@ -28,6 +28,7 @@ import {
   type RestaurantLine,
 } from './restaurant-receipt-rules'
 import { SupplierDialog } from './supplier-dialog'
+import { DiscardPurchaseDialog } from './discard-purchase-dialog'
 import { SupplierPicker } from './supplier-pickers'
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
@@ -284,24 +285,7 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
 
       {supplierToAdd !== null && <SupplierDialog supplier={null} initialName={supplierToAdd} onClose={() => setSupplierToAdd(null)} onSaved={setSupplier} />}
 
-      <PosDialog
-        open={leaving}
-        onClose={() => setLeaving(false)}
-        title={t('purchases.form.discardTitle')}
-        description={t('purchases.form.discardHint')}
-        footer={
-          <>
-            <Button variant="outline" onClick={() => setLeaving(false)}>
-              {t('purchases.form.keepEditing')}
-            </Button>
-            <Button variant="destructive" onClick={onBack}>
-              {t('purchases.form.discard')}
-            </Button>
-          </>
-        }
-      >
-        <p className="text-sm">{t('purchases.form.discardCount', { count: lines.length })}</p>
-      </PosDialog>
+      <DiscardPurchaseDialog open={leaving} count={lines.length} onKeep={() => setLeaving(false)} onDiscard={onBack} />
     </div>
   )
 }
