@@ -200,6 +200,24 @@ describe('the tally kept as figures are typed', () => {
     expect(tally.map()).toEqual({})
   })
 
+  // The sheet's figure blocks redraw when the figures object changes: a key that moves no figure must
+  // keep the same object, and one that moves any must give a new one.
+  it.each<[string, string, string, boolean]>([
+    ['a second digit on a row still over its figure', '11', '112', false],
+    ['a decimal point after a figure', '7', '7.', false],
+    ['a row going from short to over', '1', '12', true],
+    ['the first digit on an empty row', '', '3', true],
+    ['a row brought to its figure on file', '1', '10', true],
+    ['a row emptied', '4', '', true],
+  ])('gives the same figures for %s only when none moved', (_what, before, after, moves) => {
+    const tally = new CountTally()
+    tally.reset(SHEET, { s1: before })
+    const was = tally.figures()
+    tally.set('s1', after)
+    expect(tally.figures() !== was).toBe(moves)
+    expect(tally.figures()).toEqual(sheetFigures(SHEET, tally.map()))
+  })
+
   it('tells its listeners of each change, and keeps typed texts across a re-read', () => {
     const tally = new CountTally()
     tally.reset(SHEET, { s1: '3' })

@@ -186,6 +186,7 @@ export class CountTally {
   private over = 0
   private version = 0
   private cached: SheetFigures | null = null
+  private last: SheetFigures | null = null
   private readonly listeners = new Set<() => void>()
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -228,11 +229,14 @@ export class CountTally {
     return Object.fromEntries(this.texts)
   }
 
-  figures(): SheetFigures {
+  /** The figures as they stand: the same object until one of them changes, so a key that moves none redraws none. */
+  readonly figures = (): SheetFigures => {
     if (this.cached) return this.cached
     const rows = this.onFile.size
     const differing = this.short + this.over
-    this.cached = {
+    const last = this.last
+    if (last && last.rows === rows && last.typed === this.typed && last.short === this.short && last.over === this.over) return (this.cached = last)
+    this.last = this.cached = {
       rows,
       typed: this.typed,
       differing,

@@ -306,7 +306,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
           <Label>{t('stock.counts.progress')}</Label>
           <Figures tally={tally}>
             {(figures) => (
-              <div className="flex h-9 items-center gap-3" data-testid="count-progress" data-progress={figures.progress}>
+              <div className="flex h-9 items-center gap-3 [contain:strict]" data-testid="count-progress" data-progress={figures.progress}>
                 <span className="h-2 flex-1 overflow-hidden rounded-full bg-muted">
                   <span className="block h-full rounded-full bg-primary" style={{ width: `${figures.progress}%` }} />
                 </span>
@@ -321,36 +321,38 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
         <CountsIntro stores={activeStores} canCount onNew={(picked) => picked !== undefined && setStoreId(picked)} title={t('stock.counts.pickTitle')} hint={t('stock.counts.pickHint')} />
       ) : (
         <>
-          <Figures tally={tally}>
-            {(figures) => (
-              <div className="flex flex-wrap items-center gap-2">
-                <TallyTabs filters={SHEET_FILTERS} value={filter} onChange={setFilter} tally={figures.tally} words="stock.counts.filter" />
-                <SearchBox value={search} onChange={setSearch} placeholder={t('stock.counts.searchItems')} />
-                <div className="ml-auto flex flex-wrap gap-2">
-                  <Button variant="outline" title={t('stock.counts.fillHint')} disabled={busy || figures.tally.todo === 0} onClick={() => tally.fillRest()}>
-                    {t('stock.counts.fill')}
-                  </Button>
-                  <Button
-                    variant="outline"
-                    disabled={busy || figures.typed === 0}
-                    onClick={() => {
-                      tally.clear()
-                      setMoved(NO_MARKS)
-                    }}
-                  >
-                    {t('stock.counts.clear')}
-                  </Button>
-                  {canAdd && (
-                    <Button variant="outline" disabled={busy || candidates === 0} onClick={() => setAdding(true)}>
-                      <PackagePlus />
-                      {t('inventory.counts.add.button')}
-                      {candidates !== null && candidates > 0 && <Badge variant="secondary">{candidates}</Badge>}
+          <div className="flex flex-wrap items-center gap-2">
+            <Figures tally={tally}>{(figures) => <TallyTabs filters={SHEET_FILTERS} value={filter} onChange={setFilter} tally={figures.tally} words="stock.counts.filter" />}</Figures>
+            <SearchBox value={search} onChange={setSearch} placeholder={t('stock.counts.searchItems')} />
+            <div className="ml-auto flex flex-wrap gap-2">
+              <Figures tally={tally}>
+                {(figures) => (
+                  <>
+                    <Button variant="outline" title={t('stock.counts.fillHint')} disabled={busy || figures.tally.todo === 0} onClick={() => tally.fillRest()}>
+                      {t('stock.counts.fill')}
                     </Button>
-                  )}
-                </div>
-              </div>
-            )}
-          </Figures>
+                    <Button
+                      variant="outline"
+                      disabled={busy || figures.typed === 0}
+                      onClick={() => {
+                        tally.clear()
+                        setMoved(NO_MARKS)
+                      }}
+                    >
+                      {t('stock.counts.clear')}
+                    </Button>
+                  </>
+                )}
+              </Figures>
+              {canAdd && (
+                <Button variant="outline" disabled={busy || candidates === 0} onClick={() => setAdding(true)}>
+                  <PackagePlus />
+                  {t('inventory.counts.add.button')}
+                  {candidates !== null && candidates > 0 && <Badge variant="secondary">{candidates}</Badge>}
+                </Button>
+              )}
+            </div>
+          </div>
           {error !== null && <Notice>{error}</Notice>}
           <div className="min-h-0 flex-1">{body()}</div>
           {sheet && (
@@ -384,10 +386,9 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   )
 }
 
-/** The sheet's figures, redrawn at each change of what is typed while the rest of the screen stays. */
+/** The sheet's figures, redrawn when a key moves one of them while the rest of the screen stays. */
 function Figures({ tally, children }: { tally: CountTally; children: (figures: SheetFigures) => ReactNode }) {
-  useSyncExternalStore(tally.subscribe, tally.getVersion)
-  return <>{children(tally.figures())}</>
+  return <>{children(useSyncExternalStore(tally.subscribe, tally.figures))}</>
 }
 
 interface SheetRowsProps {
@@ -513,7 +514,8 @@ const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEn
       <TableCell className="truncate py-1.5 text-muted-foreground">{row.category ?? '—'}</TableCell>
       <TableCell className="py-1.5 text-right tabular-nums" data-testid="on-file">{`${qty(row.quantity)}${row.unit ? ` ${row.unit}` : ''}`}</TableCell>
       <TableCell className="py-1.5">
-        <span className="flex items-center gap-1.5">
+        {/* Boxes of a fixed size: what a key changes in them is laid out and painted inside them alone. */}
+        <span className="flex h-8 items-center gap-1.5 [contain:strict]">
           <input
             ref={(field) => register(id, field)}
             aria-label={row.unit ? `${row.name} (${row.unit})` : row.name}
@@ -529,7 +531,9 @@ const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEn
         </span>
       </TableCell>
       <TableCell className="py-1.5">
-        <Difference value={difference} />
+        <span className="flex h-6 items-center [contain:strict]">
+          <Difference value={difference} />
+        </span>
       </TableCell>
     </tr>
   )
