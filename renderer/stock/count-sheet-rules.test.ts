@@ -218,6 +218,28 @@ describe('the tally kept as figures are typed', () => {
     expect(tally.figures()).toEqual(sheetFigures(SHEET, tally.map()))
   })
 
+  it('tells a key to the typed fields at once and to the rest when the frame is painted; a reload tells both at once', () => {
+    const due: Array<() => void> = []
+    let cancelled = 0
+    const tally = new CountTally((work) => {
+      due.push(work)
+      return () => (cancelled += 1)
+    })
+    tally.reset(SHEET, {})
+    const heard = { text: 0, rest: 0 }
+    tally.subscribeText(() => (heard.text += 1))
+    tally.subscribe(() => (heard.rest += 1))
+    tally.set('s1', '7')
+    tally.set('s1', '72')
+    // Two keys before the paint: both fields drawn, the rest told once, with the figures as they stand.
+    expect([heard, due.length, tally.figures().typed]).toEqual([{ text: 2, rest: 0 }, 1, 1])
+    due.shift()!()
+    expect(heard).toEqual({ text: 2, rest: 1 })
+    tally.set('s2', '1')
+    tally.reset(SHEET, tally.map())
+    expect([heard, cancelled]).toEqual([{ text: 4, rest: 2 }, 1])
+  })
+
   it('tells its listeners of each change, and keeps typed texts across a re-read', () => {
     const tally = new CountTally()
     tally.reset(SHEET, { s1: '3' })

@@ -27,6 +27,7 @@ import {
   TableRow,
   businessZone,
   cn,
+  afterPaint,
   decimalOnly,
   draftKey,
   qty,
@@ -78,7 +79,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   const [storeId, setStoreId] = useState<number | null>(() => openingStore(stores, initialStoreId))
   const [sheet, setSheet] = useState<CountSheet | null>(null)
   // What is typed lives in the tally, outside the screen's state, so a keystroke redraws its row and the figures only.
-  const [tally] = useState(() => new CountTally())
+  const [tally] = useState(() => new CountTally(afterPaint))
   const [note, setNote] = useState('')
   const [moved, setMoved] = useState<ReadonlySet<string>>(NO_MARKS)
   const [search, setSearch] = useState('')
@@ -107,18 +108,15 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   const flushDraft = useCallback(() => {
     if (draftDue.current) writeDraft()
   }, [writeDraft])
-  // A key's draft is written once its frame is painted (a task posted from the frame's callback), so a
-  // large draft never delays the figure on screen; keys typed before then are written together.
+  // A key marks the draft due at once, so a store left before the key's frame still writes it, and
+  // writes it once that frame is painted, so a large draft never delays the figure on screen; keys
+  // typed before then are written together.
   const draftSoon = useCallback(() => {
     if (draftDue.current) return
     draftDue.current = true
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = flushDraft
-      channel.port2.postMessage(null)
-    })
+    afterPaint(flushDraft)
   }, [flushDraft])
-  useEffect(() => tally.subscribe(draftSoon), [tally, draftSoon])
+  useEffect(() => tally.subscribeText(draftSoon), [tally, draftSoon])
   useEffect(() => {
     // Closing the window or leaving the sheet writes what is still due.
     addEventListener('pagehide', flushDraft)
@@ -488,14 +486,10 @@ const DOT = { todo: 'bg-muted-foreground/40', differs: 'bg-tone-orange', matches
 
 const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEnter, register }: SheetRowProps) {
   const id = row.inventoryUnitId
+  // The row's state follows the key once its frame is painted; the field below shows the key at once.
   const text = useSyncExternalStore(tally.subscribe, () => tally.text(id))
   const difference = rowDifference(row, text)
   const state = difference === null ? 'todo' : differs(difference) ? 'differs' : 'matches'
-  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return
-    event.preventDefault()
-    onEnter(index)
-  }
   return (
     <tr
       className={cn('border-b', moved ? 'bg-tone-orange-soft' : state === 'differs' && 'bg-tone-orange-soft/30')}
@@ -516,17 +510,7 @@ const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEn
       <TableCell className="py-1.5">
         {/* Boxes of a fixed size: what a key changes in them is laid out and painted inside them alone. */}
         <span className="flex h-8 items-center gap-1.5 [contain:strict]">
-          <input
-            ref={(field) => register(id, field)}
-            aria-label={row.unit ? `${row.name} (${row.unit})` : row.name}
-            inputMode="decimal"
-            placeholder="—"
-            value={text}
-            onChange={(event) => onType(id, decimalOnly(event.target.value))}
-            onFocus={(event) => event.target.select()}
-            onKeyDown={onKey}
-            className="h-8 w-24 rounded-md border border-input bg-background px-2 text-right tabular-nums shadow-xs focus-visible:outline-2 focus-visible:outline-ring"
-          />
+          <CountedField row={row} index={index} tally={tally} onType={onType} onEnter={onEnter} register={register} />
           {row.unit && <span className="text-xs text-muted-foreground">{row.unit}</span>}
         </span>
       </TableCell>
@@ -536,6 +520,32 @@ const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEn
         </span>
       </TableCell>
     </tr>
+  )
+})
+
+type CountedFieldProps = Pick<SheetRowProps, 'row' | 'index' | 'tally' | 'onType' | 'onEnter' | 'register'>
+
+/** The counted field: the one part of the sheet a key redraws in its own frame. */
+const CountedField = memo(function CountedField({ row, index, tally, onType, onEnter, register }: CountedFieldProps) {
+  const id = row.inventoryUnitId
+  const text = useSyncExternalStore(tally.subscribeText, () => tally.text(id))
+  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return
+    event.preventDefault()
+    onEnter(index)
+  }
+  return (
+    <input
+      ref={(field) => register(id, field)}
+      aria-label={row.unit ? `${row.name} (${row.unit})` : row.name}
+      inputMode="decimal"
+      placeholder="—"
+      value={text}
+      onChange={(event) => onType(id, decimalOnly(event.target.value))}
+      onFocus={(event) => event.target.select()}
+      onKeyDown={onKey}
+      className="h-8 w-24 rounded-md border border-input bg-background px-2 text-right tabular-nums shadow-xs focus-visible:outline-2 focus-visible:outline-ring"
+    />
   )
 })
 
