@@ -65,7 +65,8 @@ describe('a retail count that takes in products the store does not keep yet', ()
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Soap (bar)' }), { target: { value: '5' } })
     fireEvent.change(screen.getByRole('textbox', { name: 'Candles (box)' }), { target: { value: '3' } })
-    fireEvent.click(screen.getByRole('button', { name: 'Review (2)' }))
+    // The figures follow the keys once their frame is painted.
+    fireEvent.click(await screen.findByRole('button', { name: 'Review (2)' }))
     const review = await screen.findByTestId('count-review')
     expect(within(review).getAllByTestId('review-tile').map((tile) => tile.textContent)).toEqual(['Matched0of 2 counted', 'Missing00 items short', 'Found22 items over'])
     fireEvent.click(screen.getByRole('button', { name: 'Save count' }))

@@ -172,6 +172,78 @@ describe('filed counts', () => {
   })
 })
 
+describe('the filed counts list, page by page', () => {
+  /** Counts filed through the books over a day, a minute apart: the note and what was typed vary. */
+  async function filedCounts(howMany: number, first = new Date('2026-03-10T08:00:00.000Z')) {
+    const { main, beans, rice } = await shop()
+    const rows = sheetOf(main).rows
+    for (let at = 0; at < howMany; at++) {
+      const when = new Date(first.getTime() + at * 60_000)
+      // Every third count finds a kilo of beans short and a sack of rice over; the rest match.
+      const off = at % 3 === 0 ? 1 : 0
+      const lines = [line(rows[0]!, rows[0]!.quantity - off), line(rows[1]!, rows[1]!.quantity + off)]
+      await books.write((write) => submitCount(write, main, RETAIL, { lines, note: at === 4 ? 'ÉTÉ inventory' : `round ${at}` }, AUDITOR, when))
+      // Filed figures move the shelves: put them back so the next count's figures hold.
+      if (off) {
+        await books.move('product', beans.id, 0, main, 1)
+        await books.move('product', rice.id, 0, main, -1)
+      }
+    }
+    return { main, first }
+  }
+
+  const list = (query: Record<string, unknown>) => listCounts(read(), RETAIL, query)
+
+  it('pages thirty counts newest first, with the total of all and the figures of each', async () => {
+    await filedCounts(30)
+    const first = list({})
+    expect({ page: first.page, pageSize: first.pageSize, total: first.total, shown: first.results.length }).toEqual({ page: 1, pageSize: 25, total: 30, shown: 25 })
+    expect(first.results[0]).toMatchObject({ number: 'CNT-000030', at: '2026-03-10T08:29:00.000Z', items: 2, counted: 2, differ: 0, missing: 0, found: 0 })
+    const second = list({ page: '2.9' })
+    expect(second.page).toBe(2)
+    expect(second.results.map((count) => count.number)).toEqual(['CNT-000005', 'CNT-000004', 'CNT-000003', 'CNT-000002', 'CNT-000001'])
+    // CNT-000004 is the count typed off: one line short, one over.
+    expect(second.results[1]).toMatchObject({ items: 2, differ: 2, missing: 1, found: 1, store: { name: 'Main store' }, by: 'Aline' })
+    expect(list({ page: 3 })).toEqual({ page: 3, pageSize: 25, total: 30, results: [] })
+    expect(list({ page: 1e300 }).results).toEqual([])
+  })
+
+  it.each([
+    ['the window from its first instant, inclusive', { fromAt: '2026-03-10T08:03:00.000Z' }, 3, 'CNT-000006'],
+    ['the window up to its last instant, exclusive', { toAt: '2026-03-10T08:03:00.000Z' }, 3, 'CNT-000003'],
+    ['a window one millisecond wide', { fromAt: '2026-03-10T08:02:00.000Z', toAt: '2026-03-10T08:02:00.001Z' }, 1, 'CNT-000003'],
+    ['an instant given in another offset', { fromAt: '2026-03-10T03:05:00-05:00' }, 1, 'CNT-000006'],
+    ['a window beyond the year 9999', { fromAt: '+100000-01-01T00:00:00.000Z' }, 0, undefined],
+    ['a window closing beyond the year 9999', { toAt: '+100000-01-01T00:00:00.000Z' }, 6, 'CNT-000006'],
+    ['a window closing before the year 0', { toAt: '-000010-01-01T00:00:00.000Z' }, 0, undefined],
+    ['a term in the number', { search: ' cnt-000002 ' }, 1, 'CNT-000002'],
+    ['a term in the note, accented capitals lower-cased', { search: 'été' }, 1, 'CNT-000005'],
+    ['a term with a window', { search: 'round', toAt: '2026-03-10T08:02:00.000Z' }, 2, 'CNT-000002'],
+    ['another store', { storeId: 99 }, 0, undefined],
+    ['the store by its number as text', { storeId: 'store' }, 6, 'CNT-000006'],
+  ] as Array<[string, Record<string, unknown>, number, string | undefined]>)('keeps %s', async (_what, query, total, newest) => {
+    const { main } = await filedCounts(6)
+    const answer = list(query.storeId === 'store' ? { ...query, storeId: String(main) } : query)
+    expect(answer.total).toBe(total)
+    expect(answer.results).toHaveLength(total)
+    expect(answer.results[0]?.number).toBe(newest)
+  })
+
+  it('pages the matches of a term, not the counts it was matched among', async () => {
+    await filedCounts(30)
+    const answer = list({ search: 'round 1', page: 1 })
+    // "round 1" and "round 10" to "round 19"
+    expect(answer.total).toBe(11)
+    expect(answer.results.map((count) => count.number)).toEqual(['CNT-000020', ...Array.from({ length: 9 }, (_, at) => `CNT-0000${19 - at}`), 'CNT-000002'])
+  })
+
+  it('keeps a count whose store was removed, without its store', async () => {
+    const { main } = await filedCounts(1)
+    books.run('UPDATE stock_counts SET storeId = 999 WHERE storeId = ?', main)
+    expect(list({}).results).toMatchObject([{ number: 'CNT-000001', store: null, items: 2 }])
+  })
+})
+
 describe('taking products into a count', () => {
   it('offers untracked products and those without a shelf, and adds them tracked at zero', async () => {
     const { main, tea } = await shop()

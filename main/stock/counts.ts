@@ -188,26 +188,32 @@ interface StoredCountLine {
   counted: number
 }
 
-function summaryOf(m: Connection, count: StoredCount, lines: readonly StoredCountLine[]): CountSummary {
-  const store = prepared(m, 'SELECT id, name FROM stores WHERE id = ?').get(count.storeId) as { id: number; name: string } | undefined
-  const differing = lines.filter((line) => Math.abs(line.counted - line.onFile) > STOCK_EPSILON)
-  const missing = differing.filter((line) => line.counted < line.onFile).length
+interface CountFigures {
+  items: number
+  differ: number
+  missing: number
+}
+
+function summaryOf(count: StoredCount, store: { id: number; name: string } | null, figures: CountFigures): CountSummary {
   return {
     id: count.id,
     number: countNumber(count.number),
     status: 'completed',
     auditType: count.auditType,
-    store: store ? { id: store.id, name: store.name } : null,
+    store,
     by: count.memberName === '' ? null : count.memberName,
     at: isoOf(count.createdAt),
     note: count.note,
-    items: lines.length,
-    counted: lines.length,
-    differ: differing.length,
-    missing,
-    found: differing.length - missing,
+    items: figures.items,
+    counted: figures.items,
+    differ: figures.differ,
+    missing: figures.missing,
+    found: figures.differ - figures.missing,
   }
 }
+
+const storeOf = (m: Connection, storeId: number) =>
+  (prepared(m, 'SELECT id, name FROM stores WHERE id = ?').get(storeId) as { id: number; name: string } | undefined) ?? null
 
 export const COUNTS_PAGE_SIZE = 25
 
@@ -222,40 +228,87 @@ const pageOf = (value: unknown): number => {
   return Number.isFinite(page) && page >= 1 ? page : 1
 }
 
-export function listCounts(
-  m: Connection,
-  scope: StockScope,
-  query: unknown,
-): CountsPage {
-  const given = record(query)
-  const counts = prepared(m, 'SELECT * FROM stock_counts ORDER BY createdAt DESC, id DESC').all() as StoredCount[]
-  const lines = new Map<number, StoredCountLine[]>()
-  for (const line of prepared(m, 'SELECT * FROM stock_count_lines ORDER BY id').all() as StoredCountLine[]) {
-    const list = lines.get(line.countId)
-    if (list) list.push(line)
-    else lines.set(line.countId, [line])
+// Stored times are fixed-width UTC text to the millisecond, so comparing the text compares the times;
+// an instant outside the years 0000-9999 has no such text and bounds nothing, or keeps nothing.
+const FIRST_STORED = Date.parse('0000-01-01T00:00:00.000Z')
+const LAST_STORED = Date.parse('9999-12-31T23:59:59.999Z')
+
+/** The window as stored text: `null` for an open end, `false` when no stored time can fall in it. */
+function storedWindow(from: number | null, to: number | null): { from: string | null; to: string | null } | false {
+  if ((from !== null && from > LAST_STORED) || (to !== null && to <= FIRST_STORED)) return false
+  return {
+    from: from === null || from <= FIRST_STORED ? null : dbTime(new Date(from)),
+    to: to === null || to > LAST_STORED ? null : dbTime(new Date(to)),
   }
-  const storeId = Number(given.storeId)
-  const from = readInstant(given.fromAt)
-  const to = readInstant(given.toAt)
-  const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
-  const kept = counts.filter((count) => {
-    const own = lines.get(count.id) ?? []
-    if (own.length > 0 && !own.some((line) => scope.kinds.includes(line.kind))) return false
-    if (Number.isFinite(storeId) && storeId !== 0 && count.storeId !== storeId) return false
-    const at = Date.parse(isoOf(count.createdAt))
-    if (from !== null && at < from) return false
-    if (to !== null && at >= to) return false
-    if (search !== '' && !countNumber(count.number).toLowerCase().includes(search) && !(count.note ?? '').toLowerCase().includes(search)) return false
-    return true
-  })
+}
+
+/** The filters every list query shares, on `stock_counts c`, with their values in order. */
+function countFilters(scope: StockScope, storeId: number | null, window: { from: string | null; to: string | null }) {
+  const marks = scope.kinds.map(() => '?').join(', ')
+  return {
+    where: `(NOT EXISTS (SELECT 1 FROM stock_count_lines l WHERE l.countId = c.id)
+        OR EXISTS (SELECT 1 FROM stock_count_lines l WHERE l.countId = c.id AND l.kind IN (${marks})))
+      AND (? IS NULL OR c.storeId = ?)
+      AND (? IS NULL OR c.createdAt >= ?)
+      AND (? IS NULL OR c.createdAt < ?)`,
+    values: [...scope.kinds, storeId, storeId, window.from, window.from, window.to, window.to],
+  }
+}
+
+/** Each count's line figures, summed in SQL by the sheet's rule: a line differs beyond 0.0005. */
+function figuresOf(m: Connection, ids: readonly number[]): Map<number, CountFigures> {
+  const figures = new Map<number, CountFigures>()
+  if (ids.length === 0) return figures
+  const rows = prepared(
+    m,
+    `SELECT countId, COUNT(*) AS items,
+       COALESCE(SUM(ABS(counted - onFile) > ?), 0) AS differ,
+       COALESCE(SUM(ABS(counted - onFile) > ? AND counted < onFile), 0) AS missing
+     FROM stock_count_lines WHERE countId IN (SELECT value FROM json_each(?)) GROUP BY countId`,
+  ).all(STOCK_EPSILON, STOCK_EPSILON, JSON.stringify(ids)) as Array<{ countId: number } & CountFigures>
+  for (const { countId, ...own } of rows) figures.set(countId, own)
+  return figures
+}
+
+/**
+ * One page of the filed counts, newest first. The filters, the total and the page are taken in SQL
+ * and only the page's counts have their lines summed, so the list costs the same with years of counts.
+ */
+export function listCounts(m: Connection, scope: StockScope, query: unknown): CountsPage {
+  const given = record(query)
   const page = pageOf(given.page)
   const start = (page - 1) * COUNTS_PAGE_SIZE
+  const empty: CountsPage = { page, pageSize: COUNTS_PAGE_SIZE, total: 0, results: [] }
+  const givenStore = Number(given.storeId)
+  const storeId = Number.isFinite(givenStore) && givenStore !== 0 ? givenStore : null
+  const window = storedWindow(readInstant(given.fromAt), readInstant(given.toAt))
+  if (window === false) return empty
+  const { where, values } = countFilters(scope, storeId, window)
+  const order = 'ORDER BY c.createdAt DESC, c.id DESC'
+  const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
+  let total: number
+  let shown: StoredCount[]
+  if (search === '') {
+    total = (prepared(m, `SELECT COUNT(*) AS total FROM stock_counts c WHERE ${where}`).get(...values) as { total: number }).total
+    shown = prepared(m, `SELECT c.* FROM stock_counts c WHERE ${where} ${order} LIMIT ? OFFSET ?`).all(...values, COUNTS_PAGE_SIZE, Math.min(start, Number.MAX_SAFE_INTEGER)) as StoredCount[]
+  } else {
+    // The term is matched as the page lower-cases it (accented capitals included), which SQLite's
+    // lower() does not do; only the number and note of the filtered counts are read for it.
+    const matched = (prepared(m, `SELECT c.id, c.number, c.note FROM stock_counts c WHERE ${where} ${order}`).all(...values) as Array<Pick<StoredCount, 'id' | 'number' | 'note'>>).filter(
+      (count) => countNumber(count.number).toLowerCase().includes(search) || (count.note ?? '').toLowerCase().includes(search),
+    )
+    total = matched.length
+    const ids = matched.slice(start, start + COUNTS_PAGE_SIZE).map((count) => count.id)
+    shown = ids.length === 0 ? [] : (prepared(m, `SELECT c.* FROM stock_counts c WHERE c.id IN (SELECT value FROM json_each(?)) ${order}`).all(JSON.stringify(ids)) as StoredCount[])
+  }
+  const figures = figuresOf(
+    m,
+    shown.map((count) => count.id),
+  )
   return {
-    page,
-    pageSize: COUNTS_PAGE_SIZE,
-    total: kept.length,
-    results: kept.slice(start, start + COUNTS_PAGE_SIZE).map((count) => summaryOf(m, count, lines.get(count.id) ?? [])),
+    ...empty,
+    total,
+    results: shown.map((count) => summaryOf(count, storeOf(m, count.storeId), figures.get(count.id) ?? { items: 0, differ: 0, missing: 0 })),
   }
 }
 
@@ -263,7 +316,12 @@ export function oneCount(m: Connection, id: unknown): CountDetail {
   const count = prepared(m, 'SELECT * FROM stock_counts WHERE id = ?').get(Number(id)) as StoredCount | undefined
   if (!count) stockNotFound('Count')
   const lines = prepared(m, 'SELECT * FROM stock_count_lines WHERE countId = ? ORDER BY id').all(count.id) as StoredCountLine[]
-  const summary = summaryOf(m, count, lines)
+  const differing = lines.filter((line) => Math.abs(line.counted - line.onFile) > STOCK_EPSILON)
+  const summary = summaryOf(count, storeOf(m, count.storeId), {
+    items: lines.length,
+    differ: differing.length,
+    missing: differing.filter((line) => line.counted < line.onFile).length,
+  })
   return {
     ...summary,
     lines: lines

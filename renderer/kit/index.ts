@@ -75,6 +75,7 @@ export {
   type DateRangeValue,
   type WhenFormatters,
 } from './dates'
+export { afterPaint, useAfterPaint } from './after-paint'
 export { DateRangeFilter, editRange, type DateRangeFilterProps } from './date-range-filter'
 export { BUSINESS_COUNTRY_CODES, countryNamer, foldSearch, matchCountries, useCountryName, type CountryName } from './countries'
 export { CountryPicker, type CountryPickerProps } from './country-picker'

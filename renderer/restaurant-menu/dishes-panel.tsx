@@ -37,6 +37,7 @@ import {
   TabsList,
   TabsTrigger,
   cn,
+  useAfterPaint,
 } from '../kit'
 import { ALL_CATEGORIES, STATUS_FILTERS, bulkOutcome, figure, filtersAway, priceUnitOf, shownDishes, stationNames, type StatusFilter } from './constants'
 import { DishDetailsPage, type DishStockTabProps } from './dish-details-page'
@@ -418,10 +419,12 @@ const DishToolbar = memo(function DishToolbar({ searchBox, onSearch, category, o
 
 /**
  * The search box keeps its own text, so a key redraws the box alone at once; the toolbar and the
- * rows below follow as a transition the page may put off while keys keep coming.
+ * rows below follow once the key's frame is painted, as a transition the page may put off while
+ * keys keep coming.
  */
 const DishSearch = memo(function DishSearch({ label, onSearch }: { label: string; onSearch: (text: string) => void }) {
   const [text, setText] = useState('')
+  const searchSoon = useAfterPaint((next: string) => startTransition(() => onSearch(next)))
   return (
     <div className="relative w-64">
       <Search className="pointer-events-none absolute top-1/2 left-2.5 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
@@ -434,7 +437,7 @@ const DishSearch = memo(function DishSearch({ label, onSearch }: { label: string
         onChange={(event) => {
           const next = event.target.value
           setText(next)
-          startTransition(() => onSearch(next))
+          searchSoon(next)
         }}
       />
     </div>

@@ -121,7 +121,11 @@ function choose(label: string, option: string) {
   fireEvent.click(trigger)
   fireEvent.click(screen.getByRole('option', { name: option }))
 }
-const search = (text: string) => fireEvent.change(screen.getByRole('textbox', { name: 'Search menu items' }), { target: { value: text } })
+/** The rows follow a search key once the key's frame is painted: typing waits past that frame. */
+async function search(text: string) {
+  fireEvent.change(screen.getByRole('textbox', { name: 'Search menu items' }), { target: { value: text } })
+  await act(() => new Promise((wake) => setTimeout(wake, 60)))
+}
 const status = (name: 'Available' | 'Unavailable') => fireEvent.mouseDown(screen.getByRole('tab', { name }), { button: 0 })
 const patches = () => writes().filter(([name]) => name.startsWith('PATCH /menu-items/'))
 
@@ -183,7 +187,7 @@ describe('the menu screen’s tabs', () => {
 })
 
 describe('the dish list’s filters', () => {
-  it.each<[string, () => void, string[] | string]>([
+  it.each<[string, () => unknown, string[] | string]>([
     ['the Available view, pinned first, then by name', () => {}, ['Primus', 'Akabenz', 'Brochette', 'Salade niçoise']],
     ['a search in capitals with blanks around it', () => search('  BRO '), ['Brochette']],
     ['a search by the EBM item code', () => search('0777'), ['Akabenz']],
@@ -204,7 +208,7 @@ describe('the dish list’s filters', () => {
     answer(routes())
     show()
     await loaded()
-    act()
+    await act()
     if (typeof expected === 'string') {
       expect(names()).toEqual([])
       expect(screen.getByText(expected)).toBeTruthy()
@@ -215,11 +219,11 @@ describe('the dish list’s filters', () => {
     answer(routes())
     show()
     await loaded()
-    search('xyz')
+    await search('xyz')
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }))
     expect(names()).toHaveLength(4)
     status('Unavailable')
-    search('xyz')
+    await search('xyz')
     fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }))
     expect(names()).toEqual(['Primus', 'Akabenz', 'Brochette', 'Salade niçoise'])
     expect((screen.getByRole('textbox', { name: 'Search menu items' }) as HTMLInputElement).value).toBe('')
@@ -321,7 +325,7 @@ describe('the availability switches and the bulk change', () => {
     for (const change of [() => search('b'), () => choose('Category', 'Food'), () => status('Unavailable')]) {
       if (screen.queryAllByRole('checkbox').length > 1) fireEvent.click(screen.getAllByRole('checkbox')[1]!)
       expect(screen.queryByText(/selected$/)).not.toBeNull()
-      change()
+      await change()
       expect(screen.queryByText(/selected$/)).toBeNull()
     }
   })
@@ -343,7 +347,7 @@ describe('the dish’s page inside the menu screen', () => {
     show()
     await loaded()
     choose('Category', 'Food')
-    search('bro')
+    await search('bro')
     fireEvent.click(within(rowOf('Brochette')).getAllByRole('cell')[1]!)
     await screen.findByTestId('dish-details')
     expect(screen.queryByRole('tab', { name: /Menu items/ })).toBeNull()

@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { formatMoney } from '../hosts'
 import { restaurantSettings, setTableAssignment } from '../hosts/restaurant-host'
-import { Button, Card, EmptyState, Notice, Skeleton, Spinner, Switch, cn } from '../kit'
+import { Button, Card, EmptyState, Notice, Skeleton, Spinner, Switch, cn, useAfterPaint } from '../kit'
 import type { FloorTable } from '../../common/restaurant-views'
 import { STATE_STYLE, minutesSince, sectionOf, tableMatches } from './constants'
 import { messageOf } from './failure'
@@ -144,10 +144,11 @@ export function floorFigures(tables: readonly FloorTable[]): FloorFigures {
 
 /**
  * The search box keeps its own text, so a key redraws the box alone at once; the floor below
- * follows as a transition the page may put off while keys keep coming.
+ * follows once the key's frame is painted, as a transition the page may put off while keys keep coming.
  */
 function FloorSearch({ label, onSearch }: { label: string; onSearch: (text: string) => void }) {
   const [text, setText] = useState('')
+  const searchSoon = useAfterPaint((next: string) => startTransition(() => onSearch(next)))
   return (
     <input
       type="search"
@@ -157,7 +158,7 @@ function FloorSearch({ label, onSearch }: { label: string; onSearch: (text: stri
       onChange={(event) => {
         const next = event.target.value
         setText(next)
-        startTransition(() => onSearch(next))
+        searchSoon(next)
       }}
       // A layer of its own: the text typed repaints the box without the page's layers being worked out again.
       className="h-10 w-56 rounded-md border border-input bg-background px-3 text-sm [will-change:transform]"

@@ -200,6 +200,46 @@ describe('the tally kept as figures are typed', () => {
     expect(tally.map()).toEqual({})
   })
 
+  // The sheet's figure blocks redraw when the figures object changes: a key that moves no figure must
+  // keep the same object, and one that moves any must give a new one.
+  it.each<[string, string, string, boolean]>([
+    ['a second digit on a row still over its figure', '11', '112', false],
+    ['a decimal point after a figure', '7', '7.', false],
+    ['a row going from short to over', '1', '12', true],
+    ['the first digit on an empty row', '', '3', true],
+    ['a row brought to its figure on file', '1', '10', true],
+    ['a row emptied', '4', '', true],
+  ])('gives the same figures for %s only when none moved', (_what, before, after, moves) => {
+    const tally = new CountTally()
+    tally.reset(SHEET, { s1: before })
+    const was = tally.figures()
+    tally.set('s1', after)
+    expect(tally.figures() !== was).toBe(moves)
+    expect(tally.figures()).toEqual(sheetFigures(SHEET, tally.map()))
+  })
+
+  it('tells a key to the typed fields at once and to the rest when the frame is painted; a reload tells both at once', () => {
+    const due: Array<() => void> = []
+    let cancelled = 0
+    const tally = new CountTally((work) => {
+      due.push(work)
+      return () => (cancelled += 1)
+    })
+    tally.reset(SHEET, {})
+    const heard = { text: 0, rest: 0 }
+    tally.subscribeText(() => (heard.text += 1))
+    tally.subscribe(() => (heard.rest += 1))
+    tally.set('s1', '7')
+    tally.set('s1', '72')
+    // Two keys before the paint: both fields drawn, the rest told once, with the figures as they stand.
+    expect([heard, due.length, tally.figures().typed]).toEqual([{ text: 2, rest: 0 }, 1, 1])
+    due.shift()!()
+    expect(heard).toEqual({ text: 2, rest: 1 })
+    tally.set('s2', '1')
+    tally.reset(SHEET, tally.map())
+    expect([heard, cancelled]).toEqual([{ text: 4, rest: 2 }, 1])
+  })
+
   it('tells its listeners of each change, and keeps typed texts across a re-read', () => {
     const tally = new CountTally()
     tally.reset(SHEET, { s1: '3' })

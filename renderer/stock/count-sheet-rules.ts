@@ -173,10 +173,22 @@ function standing(quantity: number, text: string | undefined): Standing {
   return difference < 0 ? 'short' : 'over'
 }
 
+/** Runs work later and answers a way to cancel it; the sheet hands in one that waits for the key's frame to be painted. */
+export type Later = (work: () => void) => () => void
+
+const AT_ONCE: Later = (work) => {
+  work()
+  return () => undefined
+}
+
 /**
  * What is typed on a sheet, kept outside the screen's state: a keystroke changes one row's text and
  * moves the figures by that row alone, so the sheet neither redraws nor recounts thousands of rows
  * at each key. Rows and the typed map are replaced whole when a sheet loads or is read again.
+ *
+ * A key is told at once to the typed fields (`subscribeText`) and, through `later`, to the rest
+ * (`subscribe`: the rows' differences, the figures, the draft), so the key's own frame draws the
+ * character alone. What is read (texts, figures, the map) is always as it stands.
  */
 export class CountTally {
   private texts = new Map<string, string>()
@@ -186,11 +198,21 @@ export class CountTally {
   private over = 0
   private version = 0
   private cached: SheetFigures | null = null
+  private last: SheetFigures | null = null
   private readonly listeners = new Set<() => void>()
+  private readonly textListeners = new Set<() => void>()
+  private pending: (() => void) | null = null
+
+  constructor(private readonly later: Later = AT_ONCE) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  readonly subscribeText = (listener: () => void): (() => void) => {
+    this.textListeners.add(listener)
+    return () => this.textListeners.delete(listener)
   }
 
   readonly getVersion = (): number => this.version
@@ -210,7 +232,13 @@ export class CountTally {
 
   set(id: string, text: string): void {
     this.put(id, text)
-    this.changed()
+    this.version += 1
+    this.cached = null
+    for (const listener of [...this.textListeners]) listener()
+    this.pending ??= this.later(() => {
+      this.pending = null
+      this.tell()
+    })
   }
 
   /** Every row not counted yet takes its figure on file; a negative figure fills as 0. */
@@ -228,11 +256,14 @@ export class CountTally {
     return Object.fromEntries(this.texts)
   }
 
-  figures(): SheetFigures {
+  /** The figures as they stand: the same object until one of them changes, so a key that moves none redraws none. */
+  readonly figures = (): SheetFigures => {
     if (this.cached) return this.cached
     const rows = this.onFile.size
     const differing = this.short + this.over
-    this.cached = {
+    const last = this.last
+    if (last && last.rows === rows && last.typed === this.typed && last.short === this.short && last.over === this.over) return (this.cached = last)
+    this.last = this.cached = {
       rows,
       typed: this.typed,
       differing,
@@ -263,6 +294,13 @@ export class CountTally {
   private changed(): void {
     this.version += 1
     this.cached = null
+    this.pending?.()
+    this.pending = null
+    for (const listener of [...this.textListeners]) listener()
+    this.tell()
+  }
+
+  private tell(): void {
     for (const listener of [...this.listeners]) listener()
   }
 }

@@ -27,6 +27,7 @@ import {
   TableRow,
   businessZone,
   cn,
+  afterPaint,
   decimalOnly,
   draftKey,
   qty,
@@ -78,7 +79,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   const [storeId, setStoreId] = useState<number | null>(() => openingStore(stores, initialStoreId))
   const [sheet, setSheet] = useState<CountSheet | null>(null)
   // What is typed lives in the tally, outside the screen's state, so a keystroke redraws its row and the figures only.
-  const [tally] = useState(() => new CountTally())
+  const [tally] = useState(() => new CountTally(afterPaint))
   const [note, setNote] = useState('')
   const [moved, setMoved] = useState<ReadonlySet<string>>(NO_MARKS)
   const [search, setSearch] = useState('')
@@ -107,18 +108,15 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   const flushDraft = useCallback(() => {
     if (draftDue.current) writeDraft()
   }, [writeDraft])
-  // A key's draft is written once its frame is painted (a task posted from the frame's callback), so a
-  // large draft never delays the figure on screen; keys typed before then are written together.
+  // A key marks the draft due at once, so a store left before the key's frame still writes it, and
+  // writes it once that frame is painted, so a large draft never delays the figure on screen; keys
+  // typed before then are written together.
   const draftSoon = useCallback(() => {
     if (draftDue.current) return
     draftDue.current = true
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = flushDraft
-      channel.port2.postMessage(null)
-    })
+    afterPaint(flushDraft)
   }, [flushDraft])
-  useEffect(() => tally.subscribe(draftSoon), [tally, draftSoon])
+  useEffect(() => tally.subscribeText(draftSoon), [tally, draftSoon])
   useEffect(() => {
     // Closing the window or leaving the sheet writes what is still due.
     addEventListener('pagehide', flushDraft)
@@ -306,7 +304,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
           <Label>{t('stock.counts.progress')}</Label>
           <Figures tally={tally}>
             {(figures) => (
-              <div className="flex h-9 items-center gap-3" data-testid="count-progress" data-progress={figures.progress}>
+              <div className="flex h-9 items-center gap-3 [contain:strict]" data-testid="count-progress" data-progress={figures.progress}>
                 <span className="h-2 flex-1 overflow-hidden rounded-full bg-muted">
                   <span className="block h-full rounded-full bg-primary" style={{ width: `${figures.progress}%` }} />
                 </span>
@@ -321,36 +319,38 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
         <CountsIntro stores={activeStores} canCount onNew={(picked) => picked !== undefined && setStoreId(picked)} title={t('stock.counts.pickTitle')} hint={t('stock.counts.pickHint')} />
       ) : (
         <>
-          <Figures tally={tally}>
-            {(figures) => (
-              <div className="flex flex-wrap items-center gap-2">
-                <TallyTabs filters={SHEET_FILTERS} value={filter} onChange={setFilter} tally={figures.tally} words="stock.counts.filter" />
-                <SearchBox value={search} onChange={setSearch} placeholder={t('stock.counts.searchItems')} />
-                <div className="ml-auto flex flex-wrap gap-2">
-                  <Button variant="outline" title={t('stock.counts.fillHint')} disabled={busy || figures.tally.todo === 0} onClick={() => tally.fillRest()}>
-                    {t('stock.counts.fill')}
-                  </Button>
-                  <Button
-                    variant="outline"
-                    disabled={busy || figures.typed === 0}
-                    onClick={() => {
-                      tally.clear()
-                      setMoved(NO_MARKS)
-                    }}
-                  >
-                    {t('stock.counts.clear')}
-                  </Button>
-                  {canAdd && (
-                    <Button variant="outline" disabled={busy || candidates === 0} onClick={() => setAdding(true)}>
-                      <PackagePlus />
-                      {t('inventory.counts.add.button')}
-                      {candidates !== null && candidates > 0 && <Badge variant="secondary">{candidates}</Badge>}
+          <div className="flex flex-wrap items-center gap-2">
+            <Figures tally={tally}>{(figures) => <TallyTabs filters={SHEET_FILTERS} value={filter} onChange={setFilter} tally={figures.tally} words="stock.counts.filter" />}</Figures>
+            <SearchBox value={search} onChange={setSearch} placeholder={t('stock.counts.searchItems')} />
+            <div className="ml-auto flex flex-wrap gap-2">
+              <Figures tally={tally}>
+                {(figures) => (
+                  <>
+                    <Button variant="outline" title={t('stock.counts.fillHint')} disabled={busy || figures.tally.todo === 0} onClick={() => tally.fillRest()}>
+                      {t('stock.counts.fill')}
                     </Button>
-                  )}
-                </div>
-              </div>
-            )}
-          </Figures>
+                    <Button
+                      variant="outline"
+                      disabled={busy || figures.typed === 0}
+                      onClick={() => {
+                        tally.clear()
+                        setMoved(NO_MARKS)
+                      }}
+                    >
+                      {t('stock.counts.clear')}
+                    </Button>
+                  </>
+                )}
+              </Figures>
+              {canAdd && (
+                <Button variant="outline" disabled={busy || candidates === 0} onClick={() => setAdding(true)}>
+                  <PackagePlus />
+                  {t('inventory.counts.add.button')}
+                  {candidates !== null && candidates > 0 && <Badge variant="secondary">{candidates}</Badge>}
+                </Button>
+              )}
+            </div>
+          </div>
           {error !== null && <Notice>{error}</Notice>}
           <div className="min-h-0 flex-1">{body()}</div>
           {sheet && (
@@ -384,10 +384,9 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
   )
 }
 
-/** The sheet's figures, redrawn at each change of what is typed while the rest of the screen stays. */
+/** The sheet's figures, redrawn when a key moves one of them while the rest of the screen stays. */
 function Figures({ tally, children }: { tally: CountTally; children: (figures: SheetFigures) => ReactNode }) {
-  useSyncExternalStore(tally.subscribe, tally.getVersion)
-  return <>{children(tally.figures())}</>
+  return <>{children(useSyncExternalStore(tally.subscribe, tally.figures))}</>
 }
 
 interface SheetRowsProps {
@@ -487,14 +486,10 @@ const DOT = { todo: 'bg-muted-foreground/40', differs: 'bg-tone-orange', matches
 
 const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEnter, register }: SheetRowProps) {
   const id = row.inventoryUnitId
+  // The row's state follows the key once its frame is painted; the field below shows the key at once.
   const text = useSyncExternalStore(tally.subscribe, () => tally.text(id))
   const difference = rowDifference(row, text)
   const state = difference === null ? 'todo' : differs(difference) ? 'differs' : 'matches'
-  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return
-    event.preventDefault()
-    onEnter(index)
-  }
   return (
     <tr
       className={cn('border-b', moved ? 'bg-tone-orange-soft' : state === 'differs' && 'bg-tone-orange-soft/30')}
@@ -513,25 +508,44 @@ const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEn
       <TableCell className="truncate py-1.5 text-muted-foreground">{row.category ?? '—'}</TableCell>
       <TableCell className="py-1.5 text-right tabular-nums" data-testid="on-file">{`${qty(row.quantity)}${row.unit ? ` ${row.unit}` : ''}`}</TableCell>
       <TableCell className="py-1.5">
-        <span className="flex items-center gap-1.5">
-          <input
-            ref={(field) => register(id, field)}
-            aria-label={row.unit ? `${row.name} (${row.unit})` : row.name}
-            inputMode="decimal"
-            placeholder="—"
-            value={text}
-            onChange={(event) => onType(id, decimalOnly(event.target.value))}
-            onFocus={(event) => event.target.select()}
-            onKeyDown={onKey}
-            className="h-8 w-24 rounded-md border border-input bg-background px-2 text-right tabular-nums shadow-xs focus-visible:outline-2 focus-visible:outline-ring"
-          />
+        {/* Boxes of a fixed size: what a key changes in them is laid out and painted inside them alone. */}
+        <span className="flex h-8 items-center gap-1.5 [contain:strict]">
+          <CountedField row={row} index={index} tally={tally} onType={onType} onEnter={onEnter} register={register} />
           {row.unit && <span className="text-xs text-muted-foreground">{row.unit}</span>}
         </span>
       </TableCell>
       <TableCell className="py-1.5">
-        <Difference value={difference} />
+        <span className="flex h-6 items-center [contain:strict]">
+          <Difference value={difference} />
+        </span>
       </TableCell>
     </tr>
+  )
+})
+
+type CountedFieldProps = Pick<SheetRowProps, 'row' | 'index' | 'tally' | 'onType' | 'onEnter' | 'register'>
+
+/** The counted field: the one part of the sheet a key redraws in its own frame. */
+const CountedField = memo(function CountedField({ row, index, tally, onType, onEnter, register }: CountedFieldProps) {
+  const id = row.inventoryUnitId
+  const text = useSyncExternalStore(tally.subscribeText, () => tally.text(id))
+  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return
+    event.preventDefault()
+    onEnter(index)
+  }
+  return (
+    <input
+      ref={(field) => register(id, field)}
+      aria-label={row.unit ? `${row.name} (${row.unit})` : row.name}
+      inputMode="decimal"
+      placeholder="—"
+      value={text}
+      onChange={(event) => onType(id, decimalOnly(event.target.value))}
+      onFocus={(event) => event.target.select()}
+      onKeyDown={onKey}
+      className="h-8 w-24 rounded-md border border-input bg-background px-2 text-right tabular-nums shadow-xs focus-visible:outline-2 focus-visible:outline-ring"
+    />
   )
 })
 
