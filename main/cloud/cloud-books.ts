@@ -8,7 +8,10 @@ import { createCloudCaches, type CloudCaches } from './cloud-caches'
 import { exportLogs } from './diagnostics'
 import { startIdleCheck } from './idle-check'
 import { createSealer, type Sealer } from './sealing'
+import { createEbmPrints, type EbmPrints } from './ebm-prints'
+import { createMenuCache, menuChannels, type MenuCache } from './menu-cache'
 import { createCloudSession, type CloudSession } from './session'
+import { createSyncLoop, type SyncLoop } from './sync-loop'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 
@@ -74,6 +77,10 @@ export interface CloudBooks {
   apiUrl(): string
   /** Sends an event to the page's window. */
   push(event: PushEvent, payload: unknown): void
+  /** The outbox sync loop (when the frame gives none of its own, the till's). */
+  readonly sync: SyncLoop | undefined
+  readonly menu: MenuCache
+  readonly prints: EbmPrints
 }
 
 const NOT_THE_WINDOW = 'Unknown caller'
@@ -82,7 +89,8 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   const { log } = host
   const now = host.now ?? (() => new Date())
   const store = openTillStore(host.dataDir(), log)
-  const session = createCloudSession(store, log, () => now().getTime())
+  let afterSignIn = (): void => undefined
+  const session = createCloudSession(store, log, () => now().getTime(), () => afterSignIn())
   const sealer = createSealer(host.dataDir())
   const modes = createTillModes({ readPreferences: host.readPreferences, savePreference: host.savePreference, bootstrap: () => store.getMetaJson('bootstrap') })
   // Fixed when the program starts, as the address a test or a developer gives must be.
@@ -91,6 +99,26 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   let stopIdle: (() => void) | undefined
 
   const push = (event: PushEvent, payload: unknown): void => host.sendToWindow(event, payload)
+  const stamp = () => now().toISOString()
+  const menu = createMenuCache({ store, client: caches.client, session, posMode: modes.getPosMode, log, now: stamp, push })
+  // Sign-in is answered at once; the menu comes down behind it.
+  afterSignIn = () => void menu.pullAndAnnounce()
+  const prints = createEbmPrints({ store, client: caches.client, log, now: stamp })
+  const ownLoop = services.sync
+    ? undefined
+    : createSyncLoop({
+        store,
+        client: caches.client,
+        bootstrap: caches.bootstrap,
+        catalog: caches.catalog,
+        menu,
+        prints,
+        endSession: () => session.signOut(),
+        log,
+        version: host.version,
+        now,
+      })
+  const sync = services.sync ?? ownLoop!
 
   const books: CloudBooks = {
     store,
@@ -99,6 +127,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     modes,
     caches,
     push,
+    sync: ownLoop,
+    menu,
+    prints,
     apiUrl: caches.client.apiUrl,
     getTillMeta: (key) => (store.exists() ? store.getTillMeta(key) : null),
     startCloud() {
@@ -111,9 +142,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       }
       store.getDb()
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
-      services.sync?.setBroadcaster(push)
+      sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...menuChannels(menu, push), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {
@@ -125,13 +156,13 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         answers,
         { log, session, revoked: () => store.getTillMeta('revoked') === '1' },
       )
-      if (store.getTillMeta('device_token') !== null) services.sync?.startSync()
+      if (store.getTillMeta('device_token') !== null) sync.startSync()
       services.updater?.start((state) => push('updates:state', state))
       stopIdle = startIdleCheck({ session, ended: (payload) => push('session:ended', payload) })
     },
     stopCloud() {
-      services.updater?.beforeQuit(!(services.sync?.pending() ?? false))
-      services.sync?.stopSync()
+      services.updater?.beforeQuit(!sync.pending())
+      sync.stopSync()
       stopIdle?.()
       stopIdle = undefined
       removeChannels?.()
@@ -158,6 +189,13 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       'auth:session': () => session.freshSession(),
       'auth:sign-out': () => session.signOut(),
       'auth:activity': () => session.touch(),
+      ...(ownLoop
+        ? {
+            'sync:status': () => ownLoop.syncStatus(),
+            'sync:now': () => ownLoop.syncNowManual(),
+            'sync:retry-shifts': () => ownLoop.retryRefusedShifts(),
+          }
+        : {}),
     }
   }
 
