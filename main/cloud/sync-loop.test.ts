@@ -354,6 +354,15 @@ describe('the fees the cloud settled', () => {
     expect(calls('fees')).toHaveLength(3)
   })
 
+  it('a synced sale whose record is not JSON is never asked for; one filed live is', async () => {
+    const [broken] = seedSales(1, { status: 'synced', queued: false })
+    db().prepare(`UPDATE sales SET data = '{"payments": [' WHERE id = ?`).run(broken)
+    const [live] = seedSales(1, { status: 'synced', queued: false })
+    await till.loop.pullMissingFees()
+    await till.loop.pullMissingFees()
+    expect(calls('fees').map((request) => bodyOf(request).ids)).toEqual([[live]])
+  })
+
   it('a failed fee call is logged and the pass still ends online', async () => {
     seedSales(1, { status: 'synced', queued: false })
     cloud.set('fees', { kind: 'refuse', status: 500, message: 'Fees are being recomputed' })

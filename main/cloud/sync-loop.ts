@@ -203,12 +203,19 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
       if (rows.length === 0) break
       const commands = rows.map((row) => ({ id: row.id, type: row.type, occurredAt: row.occurred_at, memberId: row.member_id, payload: payloadOf(row.payload) }))
       const answer = await client.api('POST', '/pos-devices/sync', { body: { commands }, timeoutMs: SYNC_TIMEOUT_MS })
-      markContact()
       const results = (Array.isArray(recordOf(answer.data)?.results) ? (recordOf(answer.data)!.results as unknown[]) : []).map(recordOf).filter((result): result is CloudRecord => result !== null)
       const db = store.getDb()
-      db.transaction(() => {
-        for (const result of results) applyResult(result)
-      })()
+      try {
+        // The contact is written with the page, so each page costs the disk one commit, not two.
+        db.transaction(() => {
+          markContact()
+          for (const result of results) applyResult(result)
+        })()
+      } catch (error) {
+        // The cloud did answer, though the till could not apply what it said.
+        markContact()
+        throw error
+      }
       sent += rows.length
       // A page that moved none of its rows on (all "retry", no results, or results for other ids)
       // would only be sent again as it is: the next pass tries it.
@@ -235,10 +242,14 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
 
   async function pullMissingFees(): Promise<void> {
     for (let batch = 0; batch < MAX_FEE_BATCHES; batch++) {
+      // Read through idx_sales_fees_missing, which holds only the sales still unmarked: scanning
+      // every synced sale's record held the main thread longer with each sale the till kept. A
+      // record that is not JSON is never asked for: the fees could not be written into it.
       const ids = (
         q(
-          `SELECT id FROM sales WHERE status = 'synced' AND json_valid(data) AND json_extract(data, '$.feesFromServer') IS NOT 1
-           ORDER BY sold_at DESC, id DESC LIMIT ?`,
+          `SELECT id FROM sales INDEXED BY idx_sales_fees_missing
+           WHERE status = 'synced' AND instr(data, '"feesFromServer":true') = 0 AND json_valid(data)
+           ORDER BY sold_at DESC LIMIT ?`,
         ).all(FEE_BATCH) as Array<{ id: string }>
       ).map((row) => row.id)
       if (ids.length === 0) return
