@@ -1,3 +1,4 @@
+import os from 'node:os'
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import type { Log } from '../engine'
 import { clearPrintPreviews, setPreviewFolder } from '../printing'
@@ -6,11 +7,15 @@ import { defaultApiUrl } from './api'
 import { registerCloudIpc, type ChannelAnswers } from './channels'
 import { createCloudCaches, type CloudCaches } from './cloud-caches'
 import { exportLogs } from './diagnostics'
-import { startIdleCheck } from './idle-check'
-import { createSealer, type Sealer } from './sealing'
 import { createEbmPrints, type EbmPrints } from './ebm-prints'
+import { startIdleCheck } from './idle-check'
 import { createMenuCache, menuChannels, type MenuCache } from './menu-cache'
+import { createPairing, type Pairing } from './pairing'
+import { createCloudSignIn, type CloudSignIn } from './passcode-sign-in'
+import { openRecentBusinesses } from './recent-businesses'
+import { createSealer, type Sealer } from './sealing'
 import { createCloudSession, type CloudSession } from './session'
+import { setupChannels } from './setup-channels'
 import { createSyncLoop, type SyncLoop } from './sync-loop'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
@@ -53,6 +58,10 @@ export interface CloudServices {
     stopSync(): void
     /** True while an outbox command is still owed to the cloud. */
     pending(): boolean
+    /** The loop's single-flight bootstrap pull: true when it stored a new bootstrap. */
+    pullBootstrap?(): Promise<boolean>
+    /** True while the loop's state is "offline". */
+    offline?(): boolean
   }
   updater?: {
     start(onState: (state: unknown) => void): void
@@ -73,6 +82,9 @@ export interface CloudBooks {
   readonly modes: TillModes
   /** The cloud API client and the bootstrap, catalogue and stock caches. */
   readonly caches: CloudCaches
+  /** Founding, pairing, the setup status and unpairing. */
+  readonly pairing: Pairing
+  readonly signIn: CloudSignIn
   /** The cloud address in use: till.db's `api_url`, else the default one. */
   apiUrl(): string
   /** Sends an event to the page's window. */
@@ -95,9 +107,20 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   const modes = createTillModes({ readPreferences: host.readPreferences, savePreference: host.savePreference, bootstrap: () => store.getMetaJson('bootstrap') })
   // Fixed when the program starts, as the address a test or a developer gives must be.
   const caches = createCloudCaches({ store, sealer, posMode: modes.getPosMode, log, defaultApiUrl: defaultApiUrl(host.env) })
-  let removeChannels: (() => void) | undefined
-  let stopIdle: (() => void) | undefined
-
+  const recent = openRecentBusinesses(host.dataDir(), now)
+  const pairing = createPairing({
+    store,
+    sealer,
+    client: caches.client,
+    bootstrap: caches.bootstrap,
+    modes,
+    recent,
+    log,
+    version: host.version,
+    hostname: () => os.hostname(),
+    platform: `${process.platform}-${process.arch}`,
+    now,
+  })
   const push = (event: PushEvent, payload: unknown): void => host.sendToWindow(event, payload)
   const stamp = () => now().toISOString()
   const menu = createMenuCache({ store, client: caches.client, session, posMode: modes.getPosMode, log, now: stamp, push })
@@ -118,7 +141,25 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         version: host.version,
         now,
       })
-  const sync = services.sync ?? ownLoop!
+  const sync: NonNullable<CloudServices['sync']> = services.sync ?? ownLoop!
+  // A frame's own loop without a bootstrap pull: a pull of its own, one at a time.
+  let ownPull: Promise<boolean> | undefined
+  const pullBootstrap = (): Promise<boolean> =>
+    (ownPull ??= caches.bootstrap.refreshBootstrap().then(
+      () => true,
+      () => false,
+    ).finally(() => (ownPull = undefined)))
+  const signIn = createCloudSignIn({
+    store,
+    sealer,
+    session,
+    log,
+    offline: () => sync.offline?.() ?? false,
+    pullBootstrap: () => (sync.pullBootstrap ? sync.pullBootstrap() : pullBootstrap()),
+    now: () => now().getTime(),
+  })
+  let removeChannels: (() => void) | undefined
+  let stopIdle: (() => void) | undefined
 
   const books: CloudBooks = {
     store,
@@ -126,6 +167,8 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     sealer,
     modes,
     caches,
+    pairing,
+    signIn,
     push,
     sync: ownLoop,
     menu,
@@ -144,7 +187,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...menuChannels(menu, push), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {
@@ -169,6 +212,19 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       removeChannels = undefined
       store.closeDb()
     },
+  }
+
+  function setupAnswers(): ChannelAnswers {
+    return setupChannels({
+      pairing,
+      recent,
+      signIn,
+      session,
+      refreshBootstrap: () => caches.bootstrap.refreshBootstrap(),
+      refreshCatalog: () => caches.catalog.refreshCatalog(),
+      startSync: () => sync.startSync(),
+      stopSync: () => sync.stopSync(),
+    })
   }
 
   function ownAnswers(): ChannelAnswers {
