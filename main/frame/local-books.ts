@@ -1,18 +1,17 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
-import { createSealer } from '../cloud'
 import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createJoinControl, createJoinedStore, createLanHost, hostDevice, type JoinedLink } from '../lan'
+import { createJoinControl, createLanHost, hostDevice, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
 import { BooksRun } from './books-run'
 import { createBackgroundTimers, realTimers, type TimerControl } from './books-timers'
-import { startClient } from './local-client'
+import { joinedStore, startClient } from './local-client'
 import { ask, type EngineBackend } from './local-channel'
 import { openChannel, type LocalScope } from './local-scope'
 import type { Log } from './log'
@@ -295,15 +294,10 @@ async function answerRequests(scope: LocalScope, db: BooksDatabase, engine: Loca
   })
 }
 
-/** The main computer this one joined, as kept in its preferences and token file. */
-function storedJoinedHost(dataDir: string): JoinedLink | undefined {
-  return createJoinedStore({ dataDir, protection: createSealer(dataDir), preferences: { read: readPreferences, save: savePreference } }).joinedHost()
-}
-
 /** A main computer's start, step by step; a joined computer's goes its own way. */
 async function start(scope: LocalScope): Promise<void> {
   prepareFrame(scope)
-  const joined = (scope.parts.joined ?? (() => storedJoinedHost(scope.parts.shell.paths.data())))()
+  const joined = (scope.parts.joined ?? (() => joinedStore(scope.parts.shell.paths.data()).joinedHost()))()
   if (joined) return startClient(scope, joined)
   const db = openBooksFile(scope)
   if (!db) return

@@ -1,6 +1,13 @@
 import { MIGRATIONS, schemaVersionOf } from '../db'
-import { createJoinControl, discover, hostLink, remoteBackend, type JoinedLink } from '../lan'
+import { createSealer } from '../cloud'
+import { createJoinControl, createJoinedStore, discover, hostLink, remoteBackend, type JoinedLink, type JoinedStore } from '../lan'
 import { openChannel, type LocalScope } from './local-scope'
+import { readPreferences, savePreference } from './preferences'
+
+/** The main computer this one joined, kept in the preferences and the token file, sealed with the till's key. */
+export function joinedStore(dataDir: string): JoinedStore {
+  return createJoinedStore({ dataDir, protection: createSealer(dataDir), preferences: { read: readPreferences, save: savePreference } })
+}
 
 /** What a joined computer shows of its link to the main computer. */
 export interface HostLinkView {
@@ -66,7 +73,8 @@ function clientJoinControl(scope: LocalScope, view: HostLinkView) {
       return role === 'owner' || role === 'manager'
     },
     forget: () => {
-      scope.parts.forgetJoined?.()
+      if (scope.parts.forgetJoined) scope.parts.forgetJoined()
+      else joinedStore(scope.parts.shell.paths.data()).forgetJoined(view.state === 'removed')
       scope.timers.after(() => scope.parts.restartApp(), 300)
     },
   })
