@@ -220,9 +220,9 @@ describe('engine calls of a paired device', () => {
     expect(answer.headers['cache-control']).toBe('no-store')
   })
 
-  it('answer a body that is not JSON with 500 and log the failure without the body', async () => {
+  it.each(['{"args": ["482913"', 'x482913', '482913 is my passcode'])('answer the body %s, not JSON, with 500 and log the failure without the body', async (body) => {
     const { token } = await books.pairPc()
-    const answer = await lanRequest(books.server.port, 'POST', '/rpc/auth:verify', books.pcHeaders(token), '{"args": ["482913"')
+    const answer = await lanRequest(books.server.port, 'POST', '/rpc/auth:verify', books.pcHeaders(token), body)
     expect(answer).toMatchObject({ status: 500, body: { ok: false, error: { code: 'internal', message: 'Something went wrong. It was written to the log.' } } })
     expect(books.logs.filter((l) => l.message === 'LAN request failed')).toHaveLength(1)
     expect(JSON.stringify(books.logs)).not.toContain('482913')

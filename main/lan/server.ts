@@ -133,8 +133,9 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
       try {
         const parsed: unknown = text.length === 0 ? {} : JSON.parse(text)
         resolve(parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {})
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)))
+      } catch {
+        // The parser's own words quote the body, which may hold a passcode: none of it reaches the log.
+        reject(new Error('the body is not JSON'))
       }
     })
     req.on('error', (error) => {
@@ -289,6 +290,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   }
 
   const server = https.createServer({ key: cert.key, cert: cert.cert, keepAliveTimeout: KEEP_ALIVE_MS }, handle)
+  server.keepAliveTimeout = KEEP_ALIVE_MS
   server.on('upgrade', upgrade)
   await listen(server, options.port, bind)
 
