@@ -1,12 +1,26 @@
 import { MIGRATIONS, schemaVersionOf } from '../db'
 import { createSealer } from '../cloud'
-import { createJoinControl, createJoinedStore, discover, hostLink, remoteBackend, type JoinedLink, type JoinedStore } from '../lan'
+import { createJoinControl, createJoinedStore, discover, hostLink, remoteBackend, type JoinedHost, type JoinedLink, type JoinedStore } from '../lan'
 import { openChannel, type LocalScope } from './local-scope'
 import { readPreferences, savePreference } from './preferences'
+import type { ReSeal } from './take-over'
 
 /** The main computer this one joined, kept in the preferences and the token file, sealed with the till's key. */
 export function joinedStore(dataDir: string): JoinedStore {
   return createJoinedStore({ dataDir, protection: createSealer(dataDir), preferences: { read: readPreferences, save: savePreference } })
+}
+
+/** A link carried over from an earlier install, stored and sealed as this computer's own; a record naming no main computer is left behind. */
+export function reSealJoined(dataDir: string): ReSeal {
+  return (joined, token, relaySecret) => {
+    const { address, port, cert, fingerprint, businessName, deviceId, via, relay } = joined
+    if (typeof address !== 'string' || typeof port !== 'number' || typeof cert !== 'string' || typeof fingerprint !== 'string') return
+    const host: JoinedHost = { address, port, cert, fingerprint, businessName: typeof businessName === 'string' ? businessName : '' }
+    if (typeof deviceId === 'string') host.deviceId = deviceId
+    const hostId = relay && typeof relay === 'object' ? (relay as { hostId?: unknown }).hostId : undefined
+    if (via === 'relay' && typeof hostId === 'string') Object.assign(host, { via: 'relay', relay: { hostId, secret: '' } })
+    joinedStore(dataDir).saveJoined(host, token, relaySecret)
+  }
 }
 
 /** What a joined computer shows of its link to the main computer. */
