@@ -10,6 +10,7 @@ import { copyDatabase } from '../db'
 import type { Log } from './log'
 import { configurePreferences, readPreferences } from './preferences'
 import { createTakeOver, type ReSeal } from './take-over'
+import { joinedStore, reSealJoined } from './local-client'
 
 let tmp: string
 let dataDir: string
@@ -206,6 +207,18 @@ describe('taking over an earlier local install', () => {
     expect(fs.existsSync(path.join(earlierDir, 'handover.json'))).toBe(false)
     expect(readPreferences()).toMatchObject({ books: 'local', recentHosts: [] })
     expect(readPreferences().joined).toBeUndefined()
+  })
+
+  it('stores a carried-over link sealed, so this computer starts joined to the same main computer', async () => {
+    const joined = { address: '192.168.1.20', port: 47800, cert: 'PEM', fingerprint: 'AB:CD', businessName: 'Chez Aline', deviceId: 'dev-7' }
+    makeEarlierInstall({ joined }, false)
+    writeJson(path.join(earlierDir, 'handover.json'), { token: 't0k3n' })
+    await takeOver().adopt(reSealJoined(dataDir))
+    expect(joinedStore(dataDir).joinedHost()).toEqual({ host: joined, token: 't0k3n' })
+    const tokenFile = path.join(dataDir, 'lan-token')
+    expect(fs.readFileSync(tokenFile, 'utf8')).toMatch(/^enc:/)
+    if (process.platform !== 'win32') expect(fs.statSync(tokenFile).mode & 0o077).toBe(0)
+    expect(fs.existsSync(path.join(earlierDir, 'handover.json'))).toBe(false)
   })
 
   it('takes a joined install without a hand-over, warns, and keeps no link', async () => {

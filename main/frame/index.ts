@@ -6,6 +6,7 @@ import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
 import { createLocalBooks, vsdcHealthMs } from './local-books'
+import { reSealJoined } from './local-client'
 import { configureLog, log, logDirectory, pruneLogs, watchStandardStreams } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences, readPreferences, savePreferenceDirectly } from './preferences'
@@ -125,8 +126,7 @@ export function createFrame(parts: FrameParts) {
           restartApp: () => entry.restartApp(),
         }),
       }),
-    // Joining a main computer is not built yet, so a carried-over link has nowhere to go.
-    adoptVeskIfThere: () => adoptVeskIfThere(undefined),
+    adoptVeskIfThere: () => adoptVeskIfThere(reSealJoined(shell.paths.data())),
     createMainWindow: window.createMainWindow,
     currentWindow: window.currentWindow,
     showScreens: window.showScreens,

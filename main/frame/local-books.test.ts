@@ -150,8 +150,9 @@ describe('starting the local books', () => {
 })
 
 describe('a computer joined to a main computer', () => {
+  // A port nothing listens on, on this computer: the link is really tried, and nothing leaves the machine.
   const joined: JoinedLink = {
-    host: { address: '192.168.1.20', port: 47800, fingerprint: 'AB:CD', businessName: 'Chez Aline' },
+    host: { address: '127.0.0.1', port: 1, cert: 'CERT', fingerprint: 'AB:CD', businessName: 'Chez Aline' },
     token: 't0k3n',
   }
 
@@ -164,7 +165,7 @@ describe('a computer joined to a main computer', () => {
     const { call } = await page(window)
     expect(await call('setup:status')).toEqual({
       ok: false,
-      error: { code: 'lan.unreachable', message: "Can't reach the main computer at 192.168.1.20", params: { host: '192.168.1.20' } },
+      error: { code: 'lan.unreachable', message: "Can't reach the main computer at 127.0.0.1", params: { host: '127.0.0.1' } },
     })
     expect(await call('join:current')).toMatchObject({ ok: true, value: { businessName: 'Chez Aline', state: 'lost', via: 'lan' } })
     expect(await call('join:leave')).toEqual({

@@ -5,13 +5,13 @@ import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createJoinControl, createLanHost, hostDevice, joinedHost, type JoinedLink } from '../lan'
+import { createJoinControl, createLanHost, hostDevice, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
 import { BooksRun } from './books-run'
 import { createBackgroundTimers, realTimers, type TimerControl } from './books-timers'
-import { startClient } from './local-client'
+import { joinedStore, startClient } from './local-client'
 import { ask, type EngineBackend } from './local-channel'
 import { openChannel, type LocalScope } from './local-scope'
 import type { Log } from './log'
@@ -297,7 +297,7 @@ async function answerRequests(scope: LocalScope, db: BooksDatabase, engine: Loca
 /** A main computer's start, step by step; a joined computer's goes its own way. */
 async function start(scope: LocalScope): Promise<void> {
   prepareFrame(scope)
-  const joined = (scope.parts.joined ?? joinedHost)()
+  const joined = (scope.parts.joined ?? (() => joinedStore(scope.parts.shell.paths.data()).joinedHost()))()
   if (joined) return startClient(scope, joined)
   const db = openBooksFile(scope)
   if (!db) return

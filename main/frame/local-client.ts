@@ -1,7 +1,27 @@
 import { MIGRATIONS, schemaVersionOf } from '../db'
-import type { EngineReply } from '../engine'
-import { createJoinControl, discover, hostLink, remoteBackend, type JoinedLink } from '../lan'
+import { createSealer } from '../cloud'
+import { createJoinControl, createJoinedStore, discover, hostLink, remoteBackend, type JoinedHost, type JoinedLink, type JoinedStore } from '../lan'
 import { openChannel, type LocalScope } from './local-scope'
+import { readPreferences, savePreference } from './preferences'
+import type { ReSeal } from './take-over'
+
+/** The main computer this one joined, kept in the preferences and the token file, sealed with the till's key. */
+export function joinedStore(dataDir: string): JoinedStore {
+  return createJoinedStore({ dataDir, protection: createSealer(dataDir), preferences: { read: readPreferences, save: savePreference } })
+}
+
+/** A link carried over from an earlier install, stored and sealed as this computer's own; a record naming no main computer is left behind. */
+export function reSealJoined(dataDir: string): ReSeal {
+  return (joined, token, relaySecret) => {
+    const { address, port, cert, fingerprint, businessName, deviceId, via, relay } = joined
+    if (typeof address !== 'string' || typeof port !== 'number' || typeof cert !== 'string' || typeof fingerprint !== 'string') return
+    const host: JoinedHost = { address, port, cert, fingerprint, businessName: typeof businessName === 'string' ? businessName : '' }
+    if (typeof deviceId === 'string') host.deviceId = deviceId
+    const hostId = relay && typeof relay === 'object' ? (relay as { hostId?: unknown }).hostId : undefined
+    if (via === 'relay' && typeof hostId === 'string') Object.assign(host, { via: 'relay', relay: { hostId, secret: '' } })
+    joinedStore(dataDir).saveJoined(host, token, relaySecret)
+  }
+}
 
 /** What a joined computer shows of its link to the main computer. */
 export interface HostLinkView {
@@ -13,10 +33,12 @@ export interface HostLinkView {
   via: 'lan' | 'relay'
 }
 
-/** Where the main computer is reached; rediscovery moves it. */
+/** Where the main computer is reached (rediscovery moves it) and the certificate it is known by. */
 interface Current {
   address: string
   port: number
+  cert: string
+  fingerprint: string
 }
 
 /** A lost link is looked for on the LAN after this long. */
@@ -65,7 +87,8 @@ function clientJoinControl(scope: LocalScope, view: HostLinkView) {
       return role === 'owner' || role === 'manager'
     },
     forget: () => {
-      scope.parts.forgetJoined?.()
+      if (scope.parts.forgetJoined) scope.parts.forgetJoined()
+      else joinedStore(scope.parts.shell.paths.data()).forgetJoined(view.state === 'removed')
       scope.timers.after(() => scope.parts.restartApp(), 300)
     },
   })
@@ -77,10 +100,10 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
   const clock = scope.parts.clock ?? Date.now
   const versions = { appVersion: shell.version(), schemaVersion: schemaVersionOf(MIGRATIONS) }
   const viaRelay = joined.host.via === 'relay' && !!joined.host.relay && !!joined.relaySecret
-  const current: Current = { address: joined.host.address, port: joined.host.port }
+  const current: Current = { address: joined.host.address, port: joined.host.port, cert: joined.host.cert, fingerprint: joined.host.fingerprint }
   log.info('starting as a paired PC', { host: current.address, port: current.port, via: viaRelay ? 'relay' : 'lan' })
   const remote = remoteBackend(current, joined.token, versions)
-  scope.run.answerRemotely((key, args, memberId) => remote(key, args, memberId) as Promise<EngineReply>)
+  scope.run.answerRemotely((key, args, memberId) => remote(key, args, memberId))
   const view: HostLinkView = {
     businessName: joined.host.businessName,
     address: current.address,
@@ -90,7 +113,7 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
     via: viaRelay ? 'relay' : 'lan',
   }
   let lostSince: number | undefined = clock()
-  const link = hostLink(joined.host, joined.token, versions, {
+  const link = hostLink(current, joined.token, versions, {
     event(event, payload) {
       scope.push(event, payload)
       if (event === 'members.changed' || event === 'lan.reconnected') void stillHere(scope)
