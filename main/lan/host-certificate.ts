@@ -1,14 +1,10 @@
 // The main computer's self-signed certificate, made once with Node's own crypto: an RSA key of
 // 2048 bits and an X.509 certificate written out in DER, since peers pin its fingerprint for good.
-import { X509Certificate, generateKeyPair, randomBytes, sign, type KeyObject } from 'node:crypto'
+import { generateKeyPair, randomBytes, sign, type KeyObject } from 'node:crypto'
 import type { BooksDatabase } from '../db'
 import { getMeta, setMeta, writeTx } from '../engine'
-
-export interface HostCertificate {
-  key: string
-  cert: string
-  fingerprint: string
-}
+import { fingerprintOfPem } from './protocol'
+import type { HostCertificate } from './server'
 
 export const CERT_META = 'lanCert'
 export const CERT_NAME = 'Tembrava POS'
@@ -72,8 +68,7 @@ function certificateDer(publicKey: KeyObject, privateKey: KeyObject, now: Date):
 
 const pem = (label: string, der: Buffer): string => `-----BEGIN ${label}-----\n${der.toString('base64').replace(/.{1,64}/g, '$&\n')}-----END ${label}-----\n`
 
-/** The SHA-256 of the certificate, as 32 upper-case pairs joined by colons. */
-export const certificateFingerprint = (cert: string): string => new X509Certificate(cert).fingerprint256
+const certificateFingerprint = fingerprintOfPem
 
 /** A new key and certificate. The key is made on the thread pool, so the main process is not held for it. */
 export async function makeHostCertificate(now: Date = new Date()): Promise<HostCertificate> {

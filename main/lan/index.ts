@@ -1,5 +1,3 @@
-import type { EngineLanHost } from '../engine'
-
 export { deviceNameOf, hostDevice } from './host-device'
 export { createJoinControl, type JoinControl, type JoinControlParts } from './join-control'
 export * from './protocol'
@@ -8,18 +6,10 @@ export { REQUEST_LOG_LIMIT, createRequestLog, type RequestLog } from './request-
 export { PAIRING_META, openPairingWindow } from './pairing'
 export { DEVICE_MEMBERS_META, forgetDevice, mayActAs, recordSignIn } from './device-members'
 export { startLanServer, type HostCertificate, type LanServer, type LanServerOptions } from './server'
-
-/**
- * The main computer's LAN host, until sharing over the network is built:
- * it opens no port and forwards no event.
- */
-export function createLanHost(): EngineLanHost {
-  return {
-    apply: () => Promise.resolve(),
-    stop: () => Promise.resolve(),
-    broadcast: () => undefined,
-  }
-}
+export { PHONE_PORT_MOVES, SHARED_EVENTS, createLanHost, devHttpWanted, type LanHost, type LanHostParts } from './host'
+export { discover as discoverHosts, discoveryRecord, lanAddresses, noDiscovery, type Discovery, type FoundHost, type SeenService, type ServiceRecord } from './discovery'
+export { hostCertificate, makeHostCertificate } from './host-certificate'
+export { LAN_META, RELAY_META, lanHandlers, lanStatus, portRefusal, readLanSettings, type LanSettings, type LanStatusView, type PairingCodeView } from './settings-keys'
 
 /** The saved link to a main computer; none until joining is built, so every computer keeps its own books. */
 export function joinedHost(): JoinedLink | undefined {
