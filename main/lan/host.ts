@@ -221,9 +221,11 @@ export function createLanHost(parts: LanHostParts): LanHost {
     }
   }
 
+  // The start-up does not wait for these: a failure is logged, never left unhandled.
+  const logged = (what: string) => (failure: unknown) => log('error', what, { message: failure instanceof Error ? failure.message : String(failure) })
   return {
-    apply: () => enqueue(apply),
-    stop: () => enqueue(stopAll),
+    apply: () => enqueue(apply).catch(logged('LAN settings not applied')),
+    stop: () => enqueue(stopAll).catch(logged('LAN sharing did not stop cleanly')),
     status: () => ({
       running: server !== undefined,
       port: server?.port ?? null,
