@@ -13,6 +13,7 @@ export { loadMember, type Member } from './member'
 export type {
   EngineCloudBackups,
   EngineLanHost,
+  LanHostStatus,
   EngineServices,
   FiscalServices,
   Log,

@@ -27,6 +27,23 @@ export interface EngineLanHost {
   stop(): Promise<void>
   /** Forwards the events that joined computers share. */
   broadcast(event: string, payload?: unknown): void
+  /** What the sharing settings show; absent, the books answer as with sharing off. */
+  status?(): LanHostStatus
+  relayStatus?(): { state: 'off' | 'starting' | 'up' | 'error'; error: string | null }
+  /** The relay's public port for phones while it is up, else null. */
+  phoneDoor?(): { address: string; port: number } | null
+  /** Closes a removed device's event sockets. */
+  disconnect?(deviceId: string): void
+  /** The devices holding an event socket open. */
+  connected?(): Set<string>
+}
+
+export interface LanHostStatus {
+  running: boolean
+  port: number | null
+  addresses: string[]
+  fingerprint: string | null
+  error: string | null
 }
 
 /** The cloud backups as the backup handlers use them. */

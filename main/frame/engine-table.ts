@@ -10,6 +10,7 @@ import { expenseHandlers, restaurantHandlers } from '../restaurant'
 import { setupHandlers } from '../setup'
 import { stockTillHandlers } from '../stock'
 import { authHandlers } from '../sign-in'
+import { lanHandlers } from '../lan'
 
 /**
  * The whole table of the local books: the engine's own maps and every other
@@ -40,6 +41,7 @@ const AREA_MAPS: Partial<Record<HandlerMapName, HandlerMap>> = {
   expenseHandlers,
   outletShiftHandlers,
   transactionHandlers,
+  lanHandlers,
 }
 
 export const BOOKS_HANDLERS: Readonly<Record<string, HandlerEntry>> = joinHandlers(

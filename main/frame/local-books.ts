@@ -5,7 +5,7 @@ import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createJoinControl, createLanHost, hostDevice, type JoinedLink } from '../lan'
+import { createJoinControl, createLanHost, devHttpWanted, hostDevice, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
@@ -251,8 +251,10 @@ function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServi
 }
 
 /** The LAN host, the VSDC job queue, the retry of receipts waiting for a signature and the cloud backups. */
-function startSharingAndJobs(scope: LocalScope, db: BooksDatabase, services: EngineServices): void {
-  const lan = createLanHost()
+function startSharingAndJobs(scope: LocalScope, db: BooksDatabase, services: EngineServices, engine: LocalEngine): void {
+  const handlers = scope.parts.handlers
+  const devHttp = devHttpWanted(scope.parts.shell.isPackaged())
+  const lan = createLanHost({ db, services, engine: () => engine, isChannel: (key) => Object.hasOwn(handlers, key), devHttp })
   services.lan = lan
   scope.run.holdLanStop(() => lan.stop())
   void lan.apply()
@@ -303,7 +305,7 @@ async function start(scope: LocalScope): Promise<void> {
   if (!db) return
   const services = booksServices(scope, db)
   const engine = startEngine(scope, db, services)
-  startSharingAndJobs(scope, db, services)
+  startSharingAndJobs(scope, db, services, engine)
   await startBackups(scope, db, services)
   await answerRequests(scope, db, engine)
   openChannel(scope, createJoinControl({ hasBooks: () => scope.run.setUp() }), true)

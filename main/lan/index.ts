@@ -1,5 +1,3 @@
-import type { EngineLanHost } from '../engine'
-
 export { deviceNameOf, hostDevice } from './host-device'
 export { createJoinControl, type JoinControl, type JoinControlParts } from './join-control'
 export * from './protocol'
@@ -45,17 +43,10 @@ export {
   type StringProtection,
 } from './joined-storage'
 
-/**
- * The main computer's LAN host, until sharing over the network is built:
- * it opens no port and forwards no event.
- */
-export function createLanHost(): EngineLanHost {
-  return {
-    apply: () => Promise.resolve(),
-    stop: () => Promise.resolve(),
-    broadcast: () => undefined,
-  }
-}
+export { PHONE_PORT_MOVES, SHARED_EVENTS, createLanHost, devHttpWanted, type LanHost, type LanHostParts } from './host'
+export { discover as discoverHosts, discoveryRecord, lanAddresses, noDiscovery, type Discovery, type FoundHost, type SeenService, type ServiceRecord } from './discovery'
+export { hostCertificate, makeHostCertificate } from './host-certificate'
+export { LAN_META, RELAY_META, lanHandlers, lanStatus, portRefusal, readLanSettings, type LanSettings, type LanStatusView, type PairingCodeView } from './settings-keys'
 
 /** Main computers announced on the network; none until discovery is built. */
 export function discover(_waitMs = 3000): Promise<{ name: string; address: string; port: number; fingerprint: string; version: string }[]> {

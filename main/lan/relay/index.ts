@@ -1,0 +1,42 @@
+export { defaultFrpcWhere, frpBinary, platformFolder, type FrpcWhere } from './binary'
+export { frpcConfig, writeFrpcConfig, type FrpcConfigInput, type FrpcConfigParts, type FrpcRole } from './config'
+export { relayLogState, type FrpcState, type LogState } from './log-state'
+export {
+  ALPHANUM,
+  RELAY_PHONE_PORTS,
+  RELAY_PHONE_PROXY,
+  RELAY_PHONE_TCP_PROXY,
+  RELAY_PROXY,
+  RELAY_VISITOR,
+  fnv1a32,
+  newHostId,
+  newSecret,
+  phonePortTaken,
+  phoneTcpPort,
+  randomText,
+  readPhonePorts,
+  readRelaySettings,
+  relayServer,
+  relayUser,
+  type PortRange,
+  type RelayServerSettings,
+  type RelaySettings,
+} from './settings'
+export {
+  MISSING_FRPC,
+  READY_MS,
+  RELAY_REFUSED,
+  RELAY_SILENT,
+  STOP_KILL_MS,
+  freePort,
+  relayFolder,
+  startFrpc,
+  startVisitor,
+  type FrpcChild,
+  type FrpcOptions,
+  type FrpcProcess,
+  type RelayLog,
+  type StartChild,
+  type VisitorLink,
+  type VisitorOptions,
+} from './supervisor'
