@@ -2,6 +2,7 @@ import type { EngineLanHost } from '../engine'
 
 export { deviceNameOf, hostDevice } from './host-device'
 export { createJoinControl, type JoinControl, type JoinControlParts } from './join-control'
+export { createPhoneApi } from './phone'
 
 /**
  * The main computer's LAN host, until sharing over the network is built:
