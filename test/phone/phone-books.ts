@@ -133,3 +133,59 @@ export function refusalOf(reply: EngineReply): { code: string; status?: unknown;
   if (reply.ok) return 'answered'
   return { code: reply.error.code, status: reply.error.params?.status, message: reply.error.message }
 }
+
+/** A product saved through the product form's key as the owner; answers its number. */
+export async function addProduct(books: PhoneBooks, form: Record<string, unknown>): Promise<number> {
+  const saved = await books.ask<{ id: number }>(books.ids.owner, 'till:products:save', { categoryId: 1, taxId: 1, unitLabel: 'bottle', ...form })
+  return saved.id
+}
+
+/** Opens the member's shift at this computer's till, as the sell screen does. */
+export async function openShift(books: PhoneBooks, role: keyof typeof PASSCODES, openingCash = 0): Promise<string> {
+  return (await books.ask<{ ref: string }>(books.ids[role], 'till:shifts:open', { openingCash })).ref
+}
+
+/** Files a sale of `quantity` of the product at this computer's till, paid in cash; answers the sale. */
+export async function sellAtTill(
+  books: PhoneBooks,
+  role: keyof typeof PASSCODES,
+  product: { id: number; price: number; name?: string },
+  reference: string,
+  quantity = 1,
+): Promise<{ id: string; receiptNumber: string; server: { id: number } }> {
+  const total = product.price * quantity
+  return books.ask(books.ids[role], 'till:sales:complete', {
+    clientReference: reference,
+    lines: [{ productId: product.id, productUnitId: String(product.id), unitId: null, name: product.name ?? 'Water', unitName: null, quantity, unitPrice: product.price, discountPercent: 0, taxRate: 18 }],
+    payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: total }],
+    saleDiscount: null,
+  })
+}
+
+/**
+ * Copies a filed sale, with its lines and payments, `count` times under new ids, numbers and
+ * references, as years of selling would leave them: filing 20,000 sales one by one through the key
+ * would take minutes.
+ */
+export function copySale(books: PhoneBooks, saleId: string, count: number): void {
+  const w = books.db.writer
+  const columns = (table: string) => (w.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as Array<{ name: string }>).map((row) => row.name)
+  const copyOf = (table: string, replaced: Record<string, string>) => {
+    const names = columns(table)
+    const select = names.map((name) => replaced[name] ?? `"${name}"`).join(', ')
+    return `INSERT INTO ${table} (${names.map((name) => `"${name}"`).join(', ')}) SELECT ${select} FROM ${table}`
+  }
+  const sale = w.prepare(`${copyOf('sales', { id: '@id', number: '@number', clientReference: '@reference' })} WHERE id = @from`)
+  const lines = w.prepare(`${copyOf('sale_lines', { id: "@id || '-' || position", saleId: '@id' })} WHERE saleId = @from`)
+  const payments = w.prepare(`${copyOf('sale_payments', { id: "@id || '-p' || position", saleId: '@id' })} WHERE saleId = @from`)
+  w.transaction(() => {
+    let number = (w.prepare('SELECT MAX(number) AS n FROM sales').get() as { n: number }).n
+    for (let i = 0; i < count; i++) {
+      number += 1
+      const values = { id: `copy-${number}`, number, reference: `copy-ref-${number}`, from: saleId }
+      sale.run(values)
+      lines.run(values)
+      payments.run(values)
+    }
+  })()
+}
