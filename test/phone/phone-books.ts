@@ -71,7 +71,9 @@ export async function openPhoneBooks(timeZone = 'Africa/Kigali'): Promise<PhoneB
     removeBusiness: () => undefined,
     moveToCloud: () => undefined,
   }
-  services.vsdc = createVsdcWatch()
+  // A VSDC double that stops is seen at once: short probes and exchanges.
+  services.vsdc = createVsdcWatch({ probeTimeoutMs: 500 })
+  services.vsdcTimeoutMs = 600
   services.fiscal = fiscalServices()
   services.phone = createPhoneApi(BOOKS_HANDLERS)
   const engine = createEngine(db, services, { handlers: BOOKS_HANDLERS })
@@ -188,4 +190,10 @@ export function copySale(books: PhoneBooks, saleId: string, count: number): void
       payments.run(values)
     }
   })()
+}
+
+/** Switches fiscal signing on against the VSDC at that address, as the owner's EBM settings do. */
+export async function signWith(books: PhoneBooks, vsdcUrl: string): Promise<void> {
+  await books.ask(books.ids.owner, 'ebm:save', { tin: '100600570', bhfId: '00', baseURL: vsdcUrl, dvcSrlNo: 'SN-0001' })
+  await books.ask(books.ids.owner, 'ebm:set-enabled', true)
 }
