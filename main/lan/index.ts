@@ -3,6 +3,12 @@ import type { EngineLanHost } from '../engine'
 export { deviceNameOf, hostDevice } from './host-device'
 export { createJoinControl, type JoinControl, type JoinControlParts } from './join-control'
 export { createPhoneApi } from './phone'
+export * from './protocol'
+export { PROXY_V2_SIGNATURE, readProxyHeader, replaying, type ProxyHeader } from './proxy-header'
+export { REQUEST_LOG_LIMIT, createRequestLog, type RequestLog } from './request-log'
+export { PAIRING_META, openPairingWindow } from './pairing'
+export { DEVICE_MEMBERS_META, forgetDevice, mayActAs, recordSignIn } from './device-members'
+export { startLanServer, type HostCertificate, type LanServer, type LanServerOptions } from './server'
 
 /**
  * The main computer's LAN host, until sharing over the network is built:

@@ -1,0 +1,111 @@
+// The main computer's LAN server under the load of a busy shop: 20 paired devices, each with
+// its event socket open, pinging and reading every second while events are broadcast. An
+// /rpc read is timed against the same key through engine.call, and last-seen writes counted.
+import https from 'node:https'
+import os from 'node:os'
+import { WebSocket, type ClientOptions } from 'ws'
+import type { Benchmark } from '../../common/benchmark'
+import { alternatedRuns } from '../../scripts/bench-kit'
+import { OWNER_PASSCODE, lanRequest, openLanBooks } from './testing-lan'
+import { TEST_CERT } from './testing-certs'
+
+const DEVICES = 20
+const RUN_MS = 65_000
+
+const books = await openLanBooks()
+const port = books.server.port
+const paired: Array<{ token: string; deviceId: string }> = []
+for (let i = 0; i < DEVICES; i++) {
+  // Ten pairings from one address in ten minutes are all it takes; the clock moves on between.
+  if (i % 10 === 0) books.clock.now = new Date(books.clock.now.getTime() + 11 * 60_000)
+  paired.push(await books.pairPc(`Till ${i + 1}`))
+}
+books.clock.now = new Date()
+const tick = setInterval(() => (books.clock.now = new Date()), 20)
+const writes = new Map<string, Set<string>>()
+const seenOf = (id: string) => (books.db.reader.prepare('SELECT lastSeenAt FROM devices WHERE id = ?').get(id) as { lastSeenAt: string }).lastSeenAt
+for (const { deviceId } of paired) writes.set(deviceId, new Set([seenOf(deviceId)]))
+const started = Date.now()
+for (const { token } of paired) await lanRequest(port, 'POST', '/rpc/auth:verify', books.pcHeaders(token), { args: [OWNER_PASSCODE] })
+
+const trust: ClientOptions = { ca: TEST_CERT.cert, checkServerIdentity: (() => undefined) as unknown as ClientOptions['checkServerIdentity'] }
+const sockets = paired.map(({ token }) => new WebSocket(`wss://127.0.0.1:${port}/events`, { headers: books.pcHeaders(token), ...trust }))
+await Promise.all(sockets.map((ws) => new Promise((resolve) => ws.once('open', resolve))))
+let received = 0
+for (const ws of sockets) ws.on('message', () => (received += 1))
+
+const watch = setInterval(() => {
+  for (const { deviceId } of paired) writes.get(deviceId)!.add(seenOf(deviceId))
+}, 250)
+
+// Each device pings and reads once a second, spread over the second.
+const load = paired.map(({ token }, i) =>
+  setTimeout(() => {
+    const beat = (): void => {
+      void lanRequest(port, 'GET', '/ping', books.pcHeaders(token)).catch(() => undefined)
+      void lanRequest(port, 'POST', '/rpc/settings:get', books.pcHeaders(token, books.ownerId), { args: [] }).catch(() => undefined)
+    }
+    beat()
+    load[i] = setInterval(beat, 1000)
+  }, (1000 / DEVICES) * i),
+)
+let events = 0
+const broadcasting = setInterval(() => {
+  events += 1
+  books.server.broadcast('sale.created', { id: `s-${events}` })
+}, 100)
+
+// The floor: an HTTPS server on the same certificate answering a fixed reply, on a kept connection.
+const bare = https.createServer({ key: TEST_CERT.key, cert: TEST_CERT.cert, keepAliveTimeout: 65_000 }, (req, res) => {
+  req.resume()
+  req.on('end', () => res.writeHead(200, { 'content-type': 'application/json', 'content-length': '2' }).end('{}'))
+})
+await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve))
+const barePort = (bare.address() as { port: number }).port
+
+const reader = paired[0]!
+const agent = new https.Agent({ keepAlive: true, maxSockets: 1, ca: TEST_CERT.cert, checkServerIdentity: () => undefined })
+const bareAgent = new https.Agent({ keepAlive: true, maxSockets: 1, ca: TEST_CERT.cert, checkServerIdentity: () => undefined })
+const kept = (to = port, through = agent): Promise<unknown> =>
+  new Promise((resolve, reject) => {
+    const text = JSON.stringify({ args: [] })
+    const req = https.request(
+      { host: '127.0.0.1', port: to, method: 'POST', path: '/rpc/settings:get', agent: through, headers: { ...books.pcHeaders(reader.token, books.ownerId), 'content-type': 'application/json', 'content-length': String(text.length) } },
+      (res) => {
+        res.resume()
+        res.on('end', resolve)
+      },
+    )
+    req.on('error', reject)
+    req.end(text)
+  })
+const direct = () => books.engine.call('settings:get', [], { memberId: books.ownerId, device: { id: reader.deviceId, name: 'Till 1' }, remote: true })
+const handshake = () => lanRequest(port, 'POST', '/rpc/settings:get', books.pcHeaders(reader.token, books.ownerId), { args: [] })
+
+const loadBefore = os.loadavg()[0]!
+const rounds: Array<Array<[number, number]>> = []
+while (Date.now() - started < RUN_MS) rounds.push(await alternatedRuns(200, [() => kept(), handshake, direct, () => kept(barePort, bareAgent)]))
+const loadAfter = os.loadavg()[0]!
+clearInterval(watch)
+for (const timer of load) clearInterval(timer)
+clearInterval(broadcasting)
+clearInterval(tick)
+
+const ms = (ns: number) => `${(ns / 1e6).toFixed(2)} ms`
+const elapsed = (Date.now() - started) / 1000
+const perDevice = [...writes.values()].map((set) => set.size - 1)
+console.log(`  ${DEVICES} devices pinging and reading each second, ${events} events broadcast (${received} delivered), ${elapsed.toFixed(0)} s, 1-minute load ${loadBefore.toFixed(1)} to ${loadAfter.toFixed(1)} on ${os.cpus().length} cores`)
+for (const [i, [keptRun, shake, engine, floor]] of rounds.entries()) {
+  console.log(
+    `  round ${i + 1}: /rpc settings:get on a kept connection median ${ms(keptRun[0])} (p99 ${ms(keptRun[1])}); with a TLS handshake median ${ms(shake[0])} (p99 ${ms(shake[1])}); engine.call median ${ms(engine[0])} (p99 ${ms(engine[1])}); a bare HTTPS reply on a kept connection median ${ms(floor[0])}; ratios to engine.call ${(keptRun[0] / engine[0]).toFixed(1)} and ${(shake[0] / engine[0]).toFixed(1)}`,
+  )
+}
+console.log(`  last-seen writes per device in ${elapsed.toFixed(0)} s: ${Math.min(...perDevice)} to ${Math.max(...perDevice)} (the first request, then at most one per 30 s, allows ${Math.floor(elapsed / 30) + 1})`)
+
+for (const ws of sockets) ws.terminate()
+agent.destroy()
+bareAgent.destroy()
+await new Promise((resolve) => bare.close(resolve))
+
+export const benchmarks: Benchmark[] = []
+export const close = () => books.remove()

@@ -1,0 +1,381 @@
+// One run of the main computer's LAN server: the HTTPS door, the development door, the two
+// loopback doors the relay delivers to, the routes, the event sockets and the request log.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import https from 'node:https'
+import net, { type AddressInfo, type Socket } from 'node:net'
+import tls from 'node:tls'
+import type { Duplex } from 'node:stream'
+import { WebSocket, WebSocketServer } from 'ws'
+import type { BooksDatabase } from '../db'
+import { dbTime, prepared, writeTx, type EngineReply, type EngineServices, type LocalEngine, type WireError } from '../engine'
+import { mayActAs, recordSignIn } from './device-members'
+import { createPairing } from './pairing'
+import {
+  BODY_LIMIT,
+  LAN_HEADERS,
+  LAN_MESSAGES,
+  LAN_PROTOCOL,
+  LAN_PROTOCOL_MIN,
+  LAN_SERVICE_TYPE,
+  MOBILE_CLIENT,
+  REMOVED_CLOSE,
+  RPC_PATH,
+  SEEN_EVERY_MS,
+  clientRefusal,
+  filedVersion,
+  hashToken,
+  isRemoteChannel,
+  versionReply,
+  type ClientDescription,
+  type HostVersions,
+} from './protocol'
+import { PROXY_HEADER_MAX, PROXY_HEADER_TIMEOUT_MS, readProxyHeader, replaying } from './proxy-header'
+import { createRequestLog } from './request-log'
+
+/** The main computer's self-signed certificate, as PEM texts, and its fingerprint. */
+export interface HostCertificate {
+  key: string
+  cert: string
+  fingerprint: string
+}
+
+export interface LanServerOptions {
+  db: BooksDatabase
+  engine: Pick<LocalEngine, 'call'>
+  /** Whether the books answer an engine key; any other key is "Nothing answers". */
+  isChannel: (key: string) => boolean
+  services: Pick<EngineServices, 'now' | 'emit' | 'log' | 'dataDir' | 'appVersion'>
+  cert: HostCertificate
+  port: number
+  /** The main door's address; every IPv4 interface unless a test names one. */
+  bind?: string
+  /** The development build's plain door, on this computer only. */
+  devHttpPort?: number
+}
+
+export interface LanServer {
+  port: number
+  relayPort: number
+  plainRelayPort: number
+  devHttpPort?: number
+  fingerprint: string
+  broadcast(event: string, payload?: unknown): void
+  disconnect(deviceId: string): void
+  connected(): Set<string>
+  stop(): Promise<void>
+}
+
+interface Device {
+  id: string
+  name: string
+}
+
+/** The source address a relay's PROXY header gave a connection, for as long as the connection lives. */
+const relayedAddress = new WeakMap<object, string>()
+
+const KEEP_ALIVE_MS = 65_000
+/** Peers send nothing on the event socket; a large frame from one is cut off. */
+const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
+const SLOW_CALL_MS = 1000
+
+class BodyTooLarge extends Error {
+  constructor() {
+    super('too large')
+  }
+}
+
+function header(req: IncomingMessage, name: string): string {
+  const value = req.headers[name]
+  if (Array.isArray(value)) return value[0] ?? ''
+  return value ?? ''
+}
+
+function clientOf(req: IncomingMessage): ClientDescription {
+  return {
+    client: header(req, LAN_HEADERS.client),
+    protocol: header(req, LAN_HEADERS.protocol),
+    appVersion: header(req, LAN_HEADERS.appVersion),
+    schemaVersion: header(req, LAN_HEADERS.schemaVersion),
+  }
+}
+
+function addressOf(req: IncomingMessage): string {
+  return relayedAddress.get(req.socket) ?? req.socket.remoteAddress ?? '?'
+}
+
+function json(res: ServerResponse, status: number, reply: unknown): void {
+  const text = JSON.stringify(reply)
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' })
+  res.end(text)
+}
+
+const refusal = (error: WireError): EngineReply => ({ ok: false, error })
+
+function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let total = 0
+    let failed = false
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return
+      total += chunk.length
+      if (total > BODY_LIMIT) {
+        failed = true
+        req.socket.destroy()
+        reject(new BodyTooLarge())
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => {
+      if (failed) return
+      const text = Buffer.concat(chunks).toString('utf8')
+      try {
+        const parsed: unknown = text.length === 0 ? {} : JSON.parse(text)
+        resolve(parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {})
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)))
+      }
+    })
+    req.on('error', (error) => {
+      if (!failed) reject(error)
+    })
+  })
+}
+
+const listen = (server: net.Server, port: number, host: string): Promise<void> =>
+  new Promise((resolve, reject) => {
+    const failed = (error: Error) => reject(error)
+    server.once('error', failed)
+    server.listen(port, host, () => {
+      server.off('error', failed)
+      resolve()
+    })
+  })
+
+const closed = (server: net.Server): Promise<void> => new Promise((resolve) => server.close(() => resolve()))
+
+const portOf = (server: net.Server): number => (server.address() as AddressInfo).port
+
+export async function startLanServer(options: LanServerOptions): Promise<LanServer> {
+  const { db, engine, services, cert } = options
+  const bind = options.bind ?? '0.0.0.0'
+  const host: HostVersions = { appVersion: services.appVersion, schemaVersion: db.schemaVersion }
+  const requestLog = createRequestLog(services.dataDir, services.now)
+  const pairing = createPairing(db, services, host)
+  const sockets = new Map<WebSocket, string>()
+  const lastSeen = new Map<string, number>()
+  const relayConnections = new Set<Socket>()
+
+  const deviceOf = (token: string): Device | undefined => {
+    if (!token) return undefined
+    return prepared(db.reader, 'SELECT id, name FROM devices WHERE tokenHash = ? AND revokedAt IS NULL').get(hashToken(token)) as Device | undefined
+  }
+
+  const seen = (device: Device, req: IncomingMessage): void => {
+    const now = services.now()
+    const last = lastSeen.get(device.id)
+    if (last !== undefined && now.getTime() - last < SEEN_EVERY_MS) return
+    lastSeen.set(device.id, now.getTime())
+    const client = clientOf(req)
+    const version = client.appVersion ? filedVersion(client) : null
+    const address = addressOf(req)
+    void writeTx(db, (m) => {
+      prepared(m, 'UPDATE devices SET lastSeenAt = ?, lastAddress = ?, appVersion = ? WHERE id = ?').run(dbTime(now), address, version, device.id)
+    }).catch(() => undefined)
+  }
+
+  const ping = (req: IncomingMessage, res: ServerResponse): void => {
+    const device = deviceOf(header(req, LAN_HEADERS.token))
+    if (!device) return json(res, 401, refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired }))
+    const client = clientOf(req)
+    if (client.client === MOBILE_CLIENT) {
+      const verdict = clientRefusal(client, host)
+      if (verdict) return json(res, 409, refusal(versionReply(verdict)))
+    }
+    seen(device, req)
+    json(res, 200, { ok: true, value: { at: services.now().toISOString(), appVersion: host.appVersion, schemaVersion: host.schemaVersion } })
+  }
+
+  const hello = (req: IncomingMessage, res: ServerResponse): void => {
+    const business = prepared(db.reader, 'SELECT name FROM business LIMIT 1').get() as { name: string } | undefined
+    const answer: Record<string, unknown> = {
+      app: LAN_SERVICE_TYPE,
+      businessName: business?.name ?? '',
+      appVersion: host.appVersion,
+      schemaVersion: host.schemaVersion,
+      protocol: LAN_PROTOCOL,
+      protocolMin: LAN_PROTOCOL_MIN,
+    }
+    if (!(req.socket instanceof tls.TLSSocket)) Object.assign(answer, { fingerprint: cert.fingerprint, devHttp: true })
+    json(res, 200, answer)
+  }
+
+  const rpc = async (req: IncomingMessage, channel: string): Promise<{ status: number; reply: EngineReply; device: string }> => {
+    const device = deviceOf(header(req, LAN_HEADERS.token))
+    if (!device) return { status: 401, reply: refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired }), device: '-' }
+    const verdict = clientRefusal(clientOf(req), host)
+    if (verdict) return { status: 409, reply: refusal(versionReply(verdict)), device: device.name }
+    if (!isRemoteChannel(channel) || !options.isChannel(channel)) {
+      return { status: 404, reply: refusal({ code: 'channel.unknown', message: `Nothing answers ${channel}` }), device: device.name }
+    }
+    seen(device, req)
+    const body = await readBody(req)
+    const args = Array.isArray(body.args) ? (body.args as unknown[]) : []
+    // A member counts only once they signed in through this same device.
+    const named = header(req, LAN_HEADERS.member)
+    const memberId = named && mayActAs(db, device.id, named) ? named : null
+    const reply = await engine.call(channel, args, { memberId, device, remote: true })
+    if (channel === 'auth:verify' && reply.ok) {
+      const signedIn = (reply.value as { id?: unknown } | null)?.id
+      if (typeof signedIn === 'string') await recordSignIn(db, device.id, signedIn)
+    }
+    return { status: 200, reply, device: device.name }
+  }
+
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const arrived = performance.now()
+    const path = (req.url ?? '/').split('?')[0] ?? '/'
+    const work = async (): Promise<void> => {
+      if (req.method === 'GET' && path === '/hello') return hello(req, res)
+      if (req.method === 'GET' && path === '/ping') return ping(req, res)
+      if (req.method === 'POST' && path === '/pair') {
+        const body = await readBody(req)
+        const reply = await pairing.pair(addressOf(req), { client: header(req, LAN_HEADERS.client), protocol: header(req, LAN_HEADERS.protocol) }, body)
+        requestLog(addressOf(req), '-', 'pair', performance.now() - arrived, reply.ok ? 'ok' : reply.error.code)
+        return json(res, 200, reply)
+      }
+      const channel: string | undefined = req.method === 'POST' ? RPC_PATH.exec(path)?.[1] : undefined
+      if (channel !== undefined) {
+        const { status, reply, device } = await rpc(req, channel)
+        const ms = performance.now() - arrived
+        requestLog(addressOf(req), device, channel, ms, reply.ok ? 'ok' : reply.error.code)
+        if (ms > SLOW_CALL_MS && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
+          services.log('warn', 'slow LAN call', { channel, ms: Math.round(ms) })
+        }
+        return json(res, status, reply)
+      }
+      json(res, 404, refusal({ code: 'channel.unknown', message: LAN_MESSAGES.notFound }))
+    }
+    work().catch((error: unknown) => {
+      services.log('error', 'LAN request failed', { path, reason: error instanceof Error ? error.message : String(error) })
+      if (!res.headersSent && !res.destroyed) json(res, 500, refusal({ code: 'internal', message: LAN_MESSAGES.internal }))
+    })
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: EVENT_SOCKET_MAX_PAYLOAD })
+
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/'
+    let device: Device | undefined
+    try {
+      device = path === '/events' ? deviceOf(header(req, LAN_HEADERS.token)) : undefined
+    } catch {
+      device = undefined
+    }
+    // A computer that needs an update is told so apart from a removed one, which alone gets 401.
+    const refused = !device ? '401 Unauthorized' : clientRefusal(clientOf(req), host) ? '409 Conflict' : undefined
+    if (refused || !device) {
+      socket.end(`HTTP/1.1 ${refused ?? '401 Unauthorized'}\r\nConnection: close\r\n\r\n`, () => socket.destroy())
+      return
+    }
+    const id = device.id
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.set(ws, id)
+      const drop = () => sockets.delete(ws)
+      ws.on('close', drop)
+      ws.on('error', drop)
+    })
+  }
+
+  const server = https.createServer({ key: cert.key, cert: cert.cert, keepAliveTimeout: KEEP_ALIVE_MS }, handle)
+  server.on('upgrade', upgrade)
+  await listen(server, options.port, bind)
+
+  let devServer: http.Server | undefined
+  if (options.devHttpPort !== undefined) {
+    const dev = http.createServer({ keepAliveTimeout: KEEP_ALIVE_MS }, handle)
+    dev.on('upgrade', upgrade)
+    try {
+      await listen(dev, options.devHttpPort, '127.0.0.1')
+      devServer = dev
+      services.log('warn', 'the development HTTP door is open and unencrypted', { port: options.devHttpPort })
+    } catch (error) {
+      services.log('warn', 'development HTTP door did not start', { port: options.devHttpPort, reason: error instanceof Error ? error.message : String(error) })
+    }
+  }
+
+  const secureContext = tls.createSecureContext({ key: cert.key, cert: cert.cert })
+  const plainServer = http.createServer({ keepAliveTimeout: KEEP_ALIVE_MS }, handle)
+  plainServer.on('upgrade', upgrade)
+
+  /** Reads the relay's PROXY header off a new connection, then hands the rest on. */
+  const relayDoor = (hand: (socket: Socket, rest: Buffer, source: string | undefined) => void) =>
+    net.createServer((socket) => {
+      relayConnections.add(socket)
+      socket.on('close', () => relayConnections.delete(socket))
+      socket.on('error', () => socket.destroy())
+      let gathered = Buffer.alloc(0)
+      const timer = setTimeout(() => socket.destroy(), PROXY_HEADER_TIMEOUT_MS)
+      const onData = (chunk: Buffer): void => {
+        gathered = Buffer.concat([gathered, chunk])
+        const read = readProxyHeader(gathered)
+        if (read.kind === 'partial' && gathered.length < PROXY_HEADER_MAX) return
+        clearTimeout(timer)
+        socket.off('data', onData)
+        socket.pause()
+        if (read.kind !== 'ok') {
+          socket.destroy()
+          return
+        }
+        hand(socket, gathered.subarray(read.length), read.source ?? socket.remoteAddress)
+      }
+      socket.on('data', onData)
+    })
+
+  const front = relayDoor((socket, rest, source) => {
+    const secure = new tls.TLSSocket(replaying(socket, rest), { isServer: true, secureContext, server })
+    if (source) relayedAddress.set(secure, source)
+    secure.on('error', () => secure.destroy())
+    secure.once('secure', () => server.emit('secureConnection', secure))
+  })
+  const plainFront = relayDoor((socket, rest, source) => {
+    if (source) relayedAddress.set(socket, source)
+    if (rest.length > 0) socket.unshift(rest)
+    plainServer.emit('connection', socket)
+    socket.resume()
+  })
+  await listen(front, 0, '127.0.0.1')
+  await listen(plainFront, 0, '127.0.0.1')
+
+  return {
+    port: portOf(server),
+    relayPort: portOf(front),
+    plainRelayPort: portOf(plainFront),
+    devHttpPort: devServer ? portOf(devServer) : undefined,
+    fingerprint: cert.fingerprint,
+    broadcast(event, payload) {
+      const text = JSON.stringify({ event, payload: payload ?? null })
+      for (const ws of sockets.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(text)
+    },
+    disconnect(deviceId) {
+      for (const [ws, id] of sockets) if (id === deviceId) ws.close(REMOVED_CLOSE, 'removed')
+    },
+    connected: () => new Set(sockets.values()),
+    async stop() {
+      for (const ws of sockets.keys()) ws.terminate()
+      sockets.clear()
+      await new Promise<void>((resolve) => wss.close(() => resolve()))
+      const fronts = [closed(front), closed(plainFront)]
+      for (const socket of relayConnections) socket.destroy()
+      await Promise.all(fronts)
+      plainServer.closeAllConnections()
+      if (devServer) {
+        devServer.closeAllConnections()
+        await closed(devServer)
+      }
+      server.closeAllConnections()
+      await closed(server)
+    },
+  }
+}
