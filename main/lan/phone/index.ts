@@ -2,4 +2,3 @@
 // the local books in the shapes the cloud API gives a device.
 export { createPhoneApi, dispatch } from './dispatch'
 export { ROUTES, ORDERED, type PhoneRoute } from './routes'
-export { SIGN_INS_KEY } from './route-context'

@@ -4,7 +4,8 @@ import { allows, type Access } from '../../../common/capabilities'
 import { PhoneError } from '../../../common/errors'
 import { RESTAURANT_ACCESS, restaurantGrants } from '../../../common/restaurant-grants'
 import { RETAIL_ACCESS, retailGrants } from '../../../common/retail-grants'
-import { getMeta, prepared, setMeta, type HandlerContext, type HandlerEntry, type Member } from '../../engine'
+import { prepared, type HandlerContext, type HandlerEntry, type Member } from '../../engine'
+import { mayActAs, recordSignIn } from '../device-members'
 
 export type PhoneMode = 'retail' | 'restaurant'
 
@@ -33,30 +34,15 @@ export function memberBySeq(context: HandlerContext, seq: unknown): Member {
 }
 
 /**
- * Who has signed in with their passcode on each paired phone, kept in the books so that a restart
- * of this computer does not turn a phone's queued work away. A member number a phone sends is
- * honoured only for someone who signed in on that same phone; switching them off ends it too.
+ * A member number a phone sends is honoured only for someone who typed their passcode on that same
+ * phone, and only while their record is as it was then (the LAN host's own rule for every device).
  */
-export const SIGN_INS_KEY = 'phone.signIns'
-
-function signInsOf(context: HandlerContext): Record<string, string[]> {
-  const stored = getMeta(context.read, SIGN_INS_KEY)
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, string[]>) : {}
+export function signedInHere(context: HandlerContext, member: Pick<Member, 'id'>): boolean {
+  return mayActAs(context.db, context.device.id, member.id)
 }
 
-export function signedInHere(context: HandlerContext, member: Member): boolean {
-  const list = signInsOf(context)[context.device.id]
-  return Array.isArray(list) && list.includes(member.id)
-}
-
-export async function rememberSignIn(context: HandlerContext, memberId: string): Promise<void> {
-  if (signedInHere(context, { id: memberId } as Member)) return
-  await context.write(({ m }) => {
-    const stored = getMeta(m, SIGN_INS_KEY)
-    const all = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, string[]>) : {}
-    const list = Array.isArray(all[context.device.id]) ? all[context.device.id]! : []
-    if (!list.includes(memberId)) setMeta(m, SIGN_INS_KEY, { ...all, [context.device.id]: [...list, memberId] })
-  })
+export function rememberSignIn(context: HandlerContext, memberId: string): Promise<void> {
+  return recordSignIn(context.db, context.device.id, memberId)
 }
 
 /** The route context of a member: the same device, with that member, who must have signed in on it. */
