@@ -9,7 +9,9 @@ import { openDatabase, type BooksDatabase } from '../../main/db'
 import { createEngine, dbTime, type CallingDevice, type EngineServices, type LocalEngine } from '../../main/engine'
 import { createVsdcWatch, fiscalServices } from '../../main/fiscal'
 import { BOOKS_HANDLERS } from '../../main/frame/engine-table'
-import { createPhoneApi } from '../../main/lan'
+import { createPhoneApi, openPairingWindow, startLanServer, type HostCertificate, type LanServer } from '../../main/lan'
+import { TEST_CERT } from '../../main/lan/testing-certs'
+import { createPhoneClient, type PhoneClient } from '../doubles/phone'
 
 export const PHONE: CallingDevice = { id: 'phone-1', name: 'Claire’s phone' }
 export const OTHER_PHONE: CallingDevice = { id: 'phone-2', name: 'Second phone' }
@@ -196,4 +198,17 @@ export function copySale(books: PhoneBooks, saleId: string, count: number): void
 export async function signWith(books: PhoneBooks, vsdcUrl: string): Promise<void> {
   await books.ask(books.ids.owner, 'ebm:save', { tin: '100600570', bhfId: '00', baseURL: vsdcUrl, dvcSrlNo: 'SN-0001' })
   await books.ask(books.ids.owner, 'ebm:set-enabled', true)
+}
+
+/** The main computer's LAN server on 127.0.0.1 over these books, and a phone paired with it. */
+export async function phoneOnLan(books: PhoneBooks, name = 'Phone', cert: HostCertificate = TEST_CERT): Promise<{ server: LanServer; phone: PhoneClient; pair(name?: string): Promise<PhoneClient> }> {
+  const server = await startLanServer({ db: books.db, engine: books.engine, isChannel: (key) => Object.hasOwn(BOOKS_HANDLERS, key), services: books.services, cert, port: 0, bind: '127.0.0.1' })
+  const pair = async (phoneName = name) => {
+    const phone = createPhoneClient({ port: server.port, fingerprint: TEST_CERT.fingerprint, name: phoneName })
+    await openPairingWindow(books.db, '246810', 'Aline', books.services.now())
+    const paired = await phone.pair('246810')
+    if (!paired.ok) throw new Error(paired.error.message)
+    return phone
+  }
+  return { server, phone: cert === TEST_CERT ? await pair() : createPhoneClient({ port: server.port, fingerprint: TEST_CERT.fingerprint, name }), pair }
 }
