@@ -151,7 +151,7 @@ describe('starting the local books', () => {
 
 describe('a computer joined to a main computer', () => {
   const joined: JoinedLink = {
-    host: { address: '192.168.1.20', port: 47800, fingerprint: 'AB:CD', businessName: 'Chez Aline' },
+    host: { address: '192.168.1.20', port: 47800, cert: 'CERT', fingerprint: 'AB:CD', businessName: 'Chez Aline' },
     token: 't0k3n',
   }
 

@@ -1,11 +1,12 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
+import { createSealer } from '../cloud'
 import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createJoinControl, createLanHost, createPhoneApi, hostDevice, joinedHost, type JoinedLink } from '../lan'
+import { createJoinControl, createJoinedStore, createLanHost, createPhoneApi, hostDevice, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
@@ -295,10 +296,15 @@ async function answerRequests(scope: LocalScope, db: BooksDatabase, engine: Loca
   })
 }
 
+/** The main computer this one joined, as kept in its preferences and token file. */
+function storedJoinedHost(dataDir: string): JoinedLink | undefined {
+  return createJoinedStore({ dataDir, protection: createSealer(dataDir), preferences: { read: readPreferences, save: savePreference } }).joinedHost()
+}
+
 /** A main computer's start, step by step; a joined computer's goes its own way. */
 async function start(scope: LocalScope): Promise<void> {
   prepareFrame(scope)
-  const joined = (scope.parts.joined ?? joinedHost)()
+  const joined = (scope.parts.joined ?? (() => storedJoinedHost(scope.parts.shell.paths.data())))()
   if (joined) return startClient(scope, joined)
   const db = openBooksFile(scope)
   if (!db) return

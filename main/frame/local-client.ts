@@ -1,5 +1,4 @@
 import { MIGRATIONS, schemaVersionOf } from '../db'
-import type { EngineReply } from '../engine'
 import { createJoinControl, discover, hostLink, remoteBackend, type JoinedLink } from '../lan'
 import { openChannel, type LocalScope } from './local-scope'
 
@@ -13,10 +12,12 @@ export interface HostLinkView {
   via: 'lan' | 'relay'
 }
 
-/** Where the main computer is reached; rediscovery moves it. */
+/** Where the main computer is reached (rediscovery moves it) and the certificate it is known by. */
 interface Current {
   address: string
   port: number
+  cert: string
+  fingerprint: string
 }
 
 /** A lost link is looked for on the LAN after this long. */
@@ -77,10 +78,10 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
   const clock = scope.parts.clock ?? Date.now
   const versions = { appVersion: shell.version(), schemaVersion: schemaVersionOf(MIGRATIONS) }
   const viaRelay = joined.host.via === 'relay' && !!joined.host.relay && !!joined.relaySecret
-  const current: Current = { address: joined.host.address, port: joined.host.port }
+  const current: Current = { address: joined.host.address, port: joined.host.port, cert: joined.host.cert, fingerprint: joined.host.fingerprint }
   log.info('starting as a paired PC', { host: current.address, port: current.port, via: viaRelay ? 'relay' : 'lan' })
   const remote = remoteBackend(current, joined.token, versions)
-  scope.run.answerRemotely((key, args, memberId) => remote(key, args, memberId) as Promise<EngineReply>)
+  scope.run.answerRemotely((key, args, memberId) => remote(key, args, memberId))
   const view: HostLinkView = {
     businessName: joined.host.businessName,
     address: current.address,
@@ -90,7 +91,7 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
     via: viaRelay ? 'relay' : 'lan',
   }
   let lostSince: number | undefined = clock()
-  const link = hostLink(joined.host, joined.token, versions, {
+  const link = hostLink(current, joined.token, versions, {
     event(event, payload) {
       scope.push(event, payload)
       if (event === 'members.changed' || event === 'lan.reconnected') void stillHere(scope)

@@ -41,6 +41,13 @@ describe('reading and saving preferences', () => {
     savePreference('books', 'local')
     if (process.platform !== 'win32') expect(fs.statSync(preferencesFile()).mode & 0o077).toBe(0)
   })
+
+  it('stays readable by its owner only when an earlier run left a temporary file open to everyone', () => {
+    fs.writeFileSync(`${preferencesFile()}.tmp`, '{}', { mode: 0o644 })
+    fs.chmodSync(`${preferencesFile()}.tmp`, 0o644)
+    savePreference('joined', { address: '10.0.0.7' })
+    if (process.platform !== 'win32') expect(fs.statSync(preferencesFile()).mode & 0o077).toBe(0)
+  })
 })
 
 describe('language and mode fall back', () => {

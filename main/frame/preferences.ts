@@ -42,6 +42,8 @@ export function writePreferencesSafely(prefs: Preferences): void {
   fs.mkdirSync(dataDir(), { recursive: true })
   const file = preferencesFile()
   const tmp = `${file}.tmp`
+  // A temporary file left by an earlier run keeps its own mode, and the file would take it.
+  fs.rmSync(tmp, { force: true })
   fs.writeFileSync(tmp, text(prefs), { mode: 0o600 })
   fs.renameSync(tmp, file)
 }

@@ -9,6 +9,42 @@ export { REQUEST_LOG_LIMIT, createRequestLog, type RequestLog } from './request-
 export { PAIRING_META, openPairingWindow } from './pairing'
 export { DEVICE_MEMBERS_META, forgetDevice, mayActAs, recordSignIn } from './device-members'
 export { startLanServer, type HostCertificate, type LanServer, type LanServerOptions } from './server'
+export {
+  NOT_A_HOST,
+  PIN_MISMATCH,
+  RESENDABLE,
+  checkToken,
+  hello,
+  linkHeaders,
+  pair,
+  pemOf,
+  pinned,
+  remoteBackend,
+  request,
+  unreachableReply,
+  type BackendClock,
+  type EngineBackend,
+  type HostHello,
+  type HostPin,
+  type PairInput,
+  type PeerVersions,
+  type RemoteOptions,
+  type TokenVerdict,
+} from './client'
+export { hostLink, reconnectDelay, type HostLink, type HostLinkHandlers, type LinkClock } from './host-link'
+export {
+  RECENT_LIMIT,
+  TOKEN_FILE,
+  createJoinedStore,
+  recentKey,
+  type JoinedHost,
+  type JoinedLink,
+  type JoinedStore,
+  type PreferenceStore,
+  type RecentHostEntry,
+  type RecentHostRow,
+  type StringProtection,
+} from './joined-storage'
 
 /**
  * The main computer's LAN host, until sharing over the network is built:
@@ -20,63 +56,6 @@ export function createLanHost(): EngineLanHost {
     stop: () => Promise.resolve(),
     broadcast: () => undefined,
   }
-}
-
-/** The saved link to a main computer; none until joining is built, so every computer keeps its own books. */
-export function joinedHost(): JoinedLink | undefined {
-  return undefined
-}
-
-/** The record of a link to a main computer, as saved when this computer joined it. */
-export interface JoinedHost {
-  address: string
-  port: number
-  cert?: string
-  fingerprint: string
-  businessName: string
-  deviceId?: string
-  via?: 'relay'
-  relay?: { hostId: string; secret: string }
-}
-
-export interface JoinedLink {
-  host: JoinedHost
-  token: string
-  relaySecret?: string
-}
-
-export interface Versions {
-  appVersion: string
-  schemaVersion: string
-}
-
-export type RemoteReply = { ok: true; value: unknown } | { ok: false; error: { code: string; message: string; params?: Record<string, unknown> } }
-
-/**
- * The engine backend of a joined computer: every call goes to the main
- * computer. Until the network link is built, the main computer can't be reached.
- */
-export function remoteBackend(
-  host: Pick<JoinedHost, 'address'>,
-  _token: string,
-  _versions: Versions,
-): (key: string, args: unknown[], memberId: string | null) => Promise<RemoteReply> {
-  return () =>
-    Promise.resolve({
-      ok: false,
-      error: { code: 'lan.unreachable', message: `Can't reach the main computer at ${host.address}`, params: { host: host.address } },
-    })
-}
-
-export interface HostLinkHandlers {
-  event(event: string, payload?: unknown): void
-  state(state: 'up' | 'lost'): void
-  removed(): void
-}
-
-/** The event link to the main computer; until it is built it stays lost. */
-export function hostLink(_host: JoinedHost, _token: string, _versions: Versions, _handlers: HostLinkHandlers) {
-  return { state: (): 'up' | 'lost' => 'lost', stop: (): Promise<void> => Promise.resolve() }
 }
 
 /** Main computers announced on the network; none until discovery is built. */

@@ -95,7 +95,8 @@ const ms = (ns: number) => `${(ns / 1e6).toFixed(2)} ms`
 const elapsed = (Date.now() - started) / 1000
 const perDevice = [...writes.values()].map((set) => set.size - 1)
 console.log(`  ${DEVICES} devices pinging and reading each second, ${events} events broadcast (${received} delivered), ${elapsed.toFixed(0)} s, 1-minute load ${loadBefore.toFixed(1)} to ${loadAfter.toFixed(1)} on ${os.cpus().length} cores`)
-for (const [i, [keptRun, shake, engine, floor]] of rounds.entries()) {
+const none: [number, number] = [Number.NaN, Number.NaN]
+for (const [i, [keptRun = none, shake = none, engine = none, floor = none]] of rounds.entries()) {
   console.log(
     `  round ${i + 1}: /rpc settings:get on a kept connection median ${ms(keptRun[0])} (p99 ${ms(keptRun[1])}); with a TLS handshake median ${ms(shake[0])} (p99 ${ms(shake[1])}); engine.call median ${ms(engine[0])} (p99 ${ms(engine[1])}); a bare HTTPS reply on a kept connection median ${ms(floor[0])}; ratios to engine.call ${(keptRun[0] / engine[0]).toFixed(1)} and ${(shake[0] / engine[0]).toFixed(1)}`,
   )

@@ -7,7 +7,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, type BooksDatabase } from '../db'
 import { ENGINE_MAPS, createEngine, handler, joinHandlers, type EngineServices, type HandlerMap, type LocalEngine } from '../engine'
+import { catalogHandlers } from '../catalog'
 import { memberHandlers } from '../members'
+import { dayHandlers, saleHandlers } from '../selling'
 import { setupHandlers } from '../setup'
 import { attempts, authHandlers } from '../sign-in'
 import { openPairingWindow } from './pairing'
@@ -48,7 +50,7 @@ export const waitingHandlers: HandlerMap = {
   }),
 }
 
-export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort'>> = {}): Promise<LanBooks> {
+export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port'>> = {}): Promise<LanBooks> {
   attempts.clear()
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-lan-'))
   const db = openDatabase(path.join(folder, 'vesk.db'))
@@ -69,7 +71,7 @@ export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devH
     removeBusiness: () => undefined,
     moveToCloud: () => undefined,
   }
-  const table = joinHandlers([...Object.values(ENGINE_MAPS), setupHandlers, authHandlers, memberHandlers, waitingHandlers])
+  const table = joinHandlers([...Object.values(ENGINE_MAPS), setupHandlers, authHandlers, memberHandlers, catalogHandlers, dayHandlers, saleHandlers, waitingHandlers])
   const engine = createEngine(db, services, { handlers: table })
   const here = { memberId: null, device: { id: 'main', name: 'Main' }, remote: false }
   const made = await engine.call(
@@ -110,7 +112,7 @@ export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devH
     },
     pcHeaders: (token, member = '') => ({ 'x-device-token': token, 'x-member-id': member, 'x-app-version': HOST_VERSION, 'x-schema-version': db.schemaVersion }),
     async remove() {
-      await server.stop()
+      await books.server.stop()
       await engine.close()
       await db.close()
       fs.rmSync(folder, { recursive: true, force: true })

@@ -1,0 +1,205 @@
+// A joined computer's side of the link: every request to the main computer trusts its
+// pinned certificate alone, opens its own connection, and an engine call that finds nobody
+// answering is resent for a while only when it files a sale.
+import https from 'node:https'
+import type { PeerCertificate, TLSSocket } from 'node:tls'
+import type { EngineReply } from '../engine'
+import { LAN_HEADERS, LAN_SERVICE_TYPE, fingerprintOf } from './protocol'
+
+/** How the client reaches and recognises its main computer; address and port are read at each request. */
+export interface HostPin {
+  address: string
+  port: number
+  cert: string
+  fingerprint: string
+}
+
+export interface PeerVersions {
+  appVersion: string
+  schemaVersion: string
+}
+
+export interface HostHello {
+  businessName: string
+  appVersion: string
+  schemaVersion: string
+  cert: string
+  fingerprint: string
+}
+
+export type TokenVerdict = 'ok' | 'removed' | 'unreachable'
+
+export const PIN_MISMATCH = "The main computer's certificate is not the one this PC paired with"
+export const NOT_A_HOST = 'not a host'
+export const RESENDABLE: ReadonlySet<string> = new Set(['sales:create', 'till:sales:complete'])
+
+/** What the TLS layer calls a certificate that does not chain to the trusted one. */
+const UNTRUSTED = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_UNTRUSTED',
+])
+
+export interface PinnedTls {
+  ca?: string
+  rejectUnauthorized: boolean
+  checkServerIdentity?: (host: string, cert: PeerCertificate) => Error | undefined
+}
+
+/** Trust the pinned certificate only, and compare its fingerprint in place of the host name. */
+export function pinned(pin: Pick<HostPin, 'cert' | 'fingerprint'>): PinnedTls {
+  const wanted = pin.fingerprint.toUpperCase()
+  return {
+    ca: pin.cert,
+    rejectUnauthorized: true,
+    checkServerIdentity: (_host, cert) => (cert.raw && fingerprintOf(cert.raw) === wanted ? undefined : new Error(PIN_MISMATCH)),
+  }
+}
+
+const UNVERIFIED: PinnedTls = { rejectUnauthorized: false }
+
+export function pemOf(der: Uint8Array): string {
+  const lines = Buffer.from(der).toString('base64').match(/.{1,64}/g) ?? []
+  return `-----BEGIN CERTIFICATE-----\n${lines.join('\n')}\n-----END CERTIFICATE-----\n`
+}
+
+export interface RequestOptions {
+  method: 'GET' | 'POST'
+  path: string
+  headers?: Record<string, string>
+  body?: unknown
+  timeoutMs: number
+  tls: PinnedTls
+}
+
+export interface Answer {
+  status: number
+  body: unknown
+  /** The leaf certificate the server presented, as DER. */
+  peer?: Uint8Array
+}
+
+/** One HTTPS request on a connection of its own. */
+export function request(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOptions): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const text = options.body === undefined ? undefined : JSON.stringify(options.body)
+    const headers: Record<string, string> = { ...options.headers }
+    if (text !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) })
+    let peer: Uint8Array | undefined
+    const req = https.request(
+      { host: pin.address, port: pin.port, method: options.method, path: options.path, headers, agent: false, ...options.tls },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks).toString('utf8')
+          try {
+            resolve({ status: res.statusCode ?? 0, body: raw.length === 0 ? null : (JSON.parse(raw) as unknown), peer })
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)))
+          }
+        })
+        res.on('error', reject)
+      },
+    )
+    req.on('socket', (socket) => {
+      socket.once('secureConnect', () => {
+        const cert = (socket as TLSSocket).getPeerCertificate()
+        if (cert?.raw) peer = new Uint8Array(cert.raw)
+      })
+    })
+    req.setTimeout(options.timeoutMs, () => req.destroy(new Error('timeout')))
+    req.on('error', (error: Error & { code?: string }) => reject(error.code && UNTRUSTED.has(error.code) ? new Error(PIN_MISMATCH) : error))
+    req.end(text)
+  })
+}
+
+/** Asks an address whether a main computer answers there, before anything is pinned. */
+export async function hello(address: string, port: number, timeoutMs = 4000): Promise<HostHello> {
+  const answer = await request({ address, port }, { method: 'GET', path: '/hello', timeoutMs, tls: UNVERIFIED })
+  const body = answer.body as Record<string, unknown> | null
+  if (!body || body.app !== LAN_SERVICE_TYPE || !answer.peer) throw new Error(NOT_A_HOST)
+  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  // The fingerprint is the presented certificate's own, never what the body claims.
+  return { businessName: text(body.businessName), appVersion: text(body.appVersion), schemaVersion: text(body.schemaVersion), cert: pemOf(answer.peer), fingerprint: fingerprintOf(answer.peer) }
+}
+
+export function unreachableReply(pin: Pick<HostPin, 'address'>): EngineReply<never> {
+  return { ok: false, error: { code: 'lan.unreachable', message: `Can't reach the main computer at ${pin.address}`, params: { host: pin.address } } }
+}
+
+export interface PairInput {
+  code: string
+  name: string
+  appVersion: string
+  schemaVersion: string
+}
+
+export async function pair(pin: HostPin, input: PairInput): Promise<EngineReply<{ token: string; deviceId: string; businessName: string }>> {
+  try {
+    const answer = await request(pin, { method: 'POST', path: '/pair', body: input, timeoutMs: 10_000, tls: pinned(pin) })
+    return answer.body as EngineReply<{ token: string; deviceId: string; businessName: string }>
+  } catch {
+    return unreachableReply(pin)
+  }
+}
+
+/** The headers of every pinned request of a paired computer but pairing. */
+export const linkHeaders = (token: string, versions: PeerVersions): Record<string, string> => ({
+  [LAN_HEADERS.token]: token,
+  [LAN_HEADERS.appVersion]: versions.appVersion,
+  [LAN_HEADERS.schemaVersion]: versions.schemaVersion,
+})
+
+export async function checkToken(pin: HostPin, token: string, versions: PeerVersions): Promise<TokenVerdict> {
+  try {
+    const answer = await request(pin, { method: 'GET', path: '/ping', headers: linkHeaders(token, versions), timeoutMs: 6000, tls: pinned(pin) })
+    return answer.status === 401 ? 'removed' : answer.status === 200 ? 'ok' : 'unreachable'
+  } catch {
+    return 'unreachable'
+  }
+}
+
+/** The clock the resends wait on; tests give a fake one. */
+export interface BackendClock {
+  now(): number
+  sleep(ms: number): Promise<void>
+}
+
+const realClock: BackendClock = { now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) }
+
+export interface RemoteOptions {
+  timeoutMs?: number
+  resendForMs?: number
+  clock?: BackendClock
+}
+
+export type EngineBackend = (channel: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
+
+/**
+ * The engine of a joined computer: each key is posted to the main computer. Any answer,
+ * whatever its status, is the reply. Only a call that got no answer at all is sent again,
+ * and only a sale's, whose client reference makes a second filing a duplicate.
+ */
+export function remoteBackend(pin: HostPin, token: string, versions: PeerVersions, options: RemoteOptions = {}): EngineBackend {
+  const timeoutMs = options.timeoutMs ?? 45_000
+  const resendForMs = options.resendForMs ?? 20_000
+  const clock = options.clock ?? realClock
+  return async (channel, args, memberId) => {
+    const deadline = clock.now() + (RESENDABLE.has(channel) ? resendForMs : 0)
+    const headers = { ...linkHeaders(token, versions), [LAN_HEADERS.member]: memberId ?? '' }
+    for (let failures = 0; ; failures++) {
+      try {
+        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, tls: pinned(pin) })
+        return answer.body as EngineReply
+      } catch {
+        if (clock.now() >= deadline) return unreachableReply(pin)
+        await clock.sleep(Math.min(500 * 2 ** failures, 3000))
+      }
+    }
+  }
+}
