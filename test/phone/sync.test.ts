@@ -171,6 +171,15 @@ describe('a batch of offline commands', () => {
     expect(books.rows("SELECT COUNT(*) AS n FROM sale_payments WHERE methodMode = 'credit'")).toEqual([{ n: 0 }])
   })
 
+  it("two phones opening the same member's shift at once open one shift, both references bound to it", async () => {
+    await books.signIn('cashier', OTHER_PHONE)
+    const [one, two] = await Promise.all([send([open(1)]), send([open(2)], OTHER_PHONE)])
+    expect([one[0]!.status, two[0]!.status].sort()).toEqual(['applied', 'duplicate'])
+    expect(books.rows('SELECT COUNT(*) AS n FROM shifts')).toEqual([{ n: 1 }])
+    expect(summary(await send([close(1, `shift_${hex(2)}`)]))).toEqual([['close01', 'applied', '']])
+    expect(summary(await send([close(2, `shift_${hex(1)}`)]))).toEqual([['close02', 'duplicate', '']])
+  })
+
   it('two phones sending the same 200 sales at once file each sale once', { timeout: 120_000 }, async () => {
     await books.signIn('cashier', OTHER_PHONE)
     await send([open(1)])

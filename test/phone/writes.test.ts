@@ -169,6 +169,10 @@ describe("the phone's writes", () => {
     expect(refusalOf(await adjust(water, 2.5))).toMatchObject({ message: 'Type what is on the shelf' })
     expect(refusalOf(await adjust(water, -20))).toMatchObject({ message: 'Type what is on the shelf' })
     expect(await adjust(water, 0)).toEqual({ ok: true, value: { status: 'unchanged', quantity: 13 } })
+    // Two phones change the shelf at once: both read 13, the second finds it moved and writes nothing.
+    const [first, second] = await Promise.all([adjust(water, 3), adjust(water, 1)])
+    expect(first).toEqual({ ok: true, value: { status: 'saved', delta: 3, quantity: 16 } })
+    expect(second).toEqual({ ok: true, value: { status: 'changed', quantity: 16 } })
     expect(await adjust(rice, 2.5)).toEqual({ ok: true, value: { status: 'saved', delta: 2.5, quantity: 2.5 } })
     const cashier = await books.signIn('cashier')
     expect(refusalOf(await adjust(water, 1).then(() => post('/stock-adjustments', { productId: water, quantity: 1 }, cashier)))).toMatchObject({ code: 'FORBIDDEN' })
