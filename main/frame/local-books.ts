@@ -5,7 +5,7 @@ import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createJoinControl, createLanHost, devHttpWanted, hostDevice, type JoinedLink } from '../lan'
+import { createJoinControl, createLanHost, createPhoneApi, devHttpWanted, hostDevice, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
@@ -211,6 +211,7 @@ function booksServices(scope: LocalScope, db: BooksDatabase): EngineServices {
   }
   services.vsdc = createVsdcWatch({ ttlMs: scope.parts.vsdcHealthMs })
   services.fiscal = fiscalServices()
+  services.phone = createPhoneApi(scope.parts.handlers)
   return services
 }
 

@@ -1,5 +1,6 @@
 export { deviceNameOf, hostDevice } from './host-device'
 export { createJoinControl, type JoinControl, type JoinControlParts } from './join-control'
+export { createPhoneApi } from './phone'
 export * from './protocol'
 export { PROXY_V2_SIGNATURE, readProxyHeader, replaying, type ProxyHeader } from './proxy-header'
 export { REQUEST_LOG_LIMIT, createRequestLog, type RequestLog } from './request-log'

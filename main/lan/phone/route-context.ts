@@ -1,0 +1,77 @@
+// As whom a phone route runs: the paired device alone, the member the phone names, or the
+// business's owner; and how a route runs an engine operation behind the engine's own check.
+import { allows, type Access } from '../../../common/capabilities'
+import { PhoneError } from '../../../common/errors'
+import { RESTAURANT_ACCESS, restaurantGrants } from '../../../common/restaurant-grants'
+import { RETAIL_ACCESS, retailGrants } from '../../../common/retail-grants'
+import { prepared, type HandlerContext, type HandlerEntry, type Member } from '../../engine'
+import { mayActAs, recordSignIn } from '../device-members'
+
+export type PhoneMode = 'retail' | 'restaurant'
+
+/** The grant a member needs to use a phone in each mode. */
+export const ACCESS: Readonly<Record<PhoneMode, string>> = Object.freeze({ retail: RETAIL_ACCESS, restaurant: RESTAURANT_ACCESS })
+
+export function grantsOf(role: string, mode: PhoneMode): string[] {
+  return mode === 'restaurant' ? restaurantGrants(role) : retailGrants(role)
+}
+
+export const MEMBER_GONE = 'Sign in again: that person is not active here any more'
+
+function memberGone(): never {
+  throw new PhoneError(MEMBER_GONE, 401, 'MEMBER_UNKNOWN')
+}
+
+type MemberRow = Omit<Member, 'active'> & { active: number }
+
+/** The active member numbered `seq`; a number that is no whole number above 0 names nobody. */
+export function memberBySeq(context: HandlerContext, seq: unknown): Member {
+  const number = typeof seq === 'number' ? seq : typeof seq === 'string' && seq.trim() !== '' ? Number(seq) : NaN
+  if (!Number.isInteger(number) || number < 1) memberGone()
+  const row = prepared(context.read, 'SELECT * FROM members WHERE seq = ?').get(number) as MemberRow | undefined
+  if (!row || row.active !== 1) memberGone()
+  return { ...row, active: true }
+}
+
+/**
+ * A member number a phone sends is honoured only for someone who typed their passcode on that same
+ * phone, and only while their record is as it was then (the LAN host's own rule for every device).
+ */
+export function signedInHere(context: HandlerContext, member: Pick<Member, 'id'>): boolean {
+  return mayActAs(context.db, context.device.id, member.id)
+}
+
+export function rememberSignIn(context: HandlerContext, memberId: string): Promise<void> {
+  return recordSignIn(context.db, context.device.id, memberId)
+}
+
+/** The route context of a member: the same device, with that member, who must have signed in on it. */
+export function asMember(context: HandlerContext, seq: unknown): HandlerContext {
+  const member = memberBySeq(context, seq)
+  if (!signedInHere(context, member)) memberGone()
+  return { ...context, member }
+}
+
+/** The owner context, for the catalogue and stock a phone reads before anybody signs in. */
+export function asDevice(context: HandlerContext): HandlerContext {
+  const row = prepared(context.read, "SELECT * FROM members WHERE role = 'owner' AND active = 1 ORDER BY seq LIMIT 1").get() as MemberRow | undefined
+  if (!row) throw new PhoneError('This business has no active owner', 409, 'NO_OWNER')
+  return { ...context, member: { ...row, active: true } }
+}
+
+/** The engine's table as the phone routes see it. */
+export type OperationTable = Readonly<Record<string, HandlerEntry>>
+
+/** Runs an engine operation after the engine's own capability check; its refusals pass through. */
+export async function invoke(table: OperationTable, context: HandlerContext, key: string, ...args: unknown[]): Promise<unknown> {
+  const entry = Object.hasOwn(table, key) ? table[key] : undefined
+  if (!entry) throw new Error(`The phone API names ${key}, which these books do not hold`)
+  check(context, entry.capability)
+  return entry.run(context, ...args)
+}
+
+export function check(context: HandlerContext, capability: Access): void {
+  if (allows(context.member, capability)) return
+  if (!context.member) throw new PhoneError('Sign in first', 401, 'MEMBER_UNKNOWN')
+  throw new PhoneError("Your role can't do that", 403, 'FORBIDDEN')
+}

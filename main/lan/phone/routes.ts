@@ -1,0 +1,238 @@
+// The phone route table: every `/pos-devices/` path a phone uses on these books, with whether it
+// runs as the member the phone names, and what it runs.
+import { PhoneError } from '../../../common/errors'
+import type { HandlerContext, PhoneRequest } from '../../engine'
+import { bootstrap, heartbeat } from './bootstrap'
+import { fixedSegments } from './paths'
+import { catalog, dashboard, report, salesPage, stock } from './reads'
+import { asDevice, invoke, type OperationTable, type PhoneMode } from './route-context'
+import { liveSale, openShiftsOf, sync } from './sync'
+import { addCategory, adjustStock, chooseMode, countPrint, expenseInput, recordExpense, refund, saveProduct, signIn } from './writes'
+import { daysOf, intOrNull, pageNumber, recordOf, searchOf, str, textOrNull } from './values'
+
+/** What a route is run with. */
+export interface RouteCall {
+  table: OperationTable
+  /** The device context, or the member context on a member row. */
+  ctx: HandlerContext
+  params: Record<string, string>
+  query: Record<string, unknown>
+  body: Record<string, unknown>
+  mode: PhoneMode
+  request: PhoneRequest
+}
+
+export interface PhoneRoute {
+  method: 'GET' | 'POST'
+  path: string
+  member: boolean
+  run(call: RouteCall): unknown
+}
+
+const row = (method: PhoneRoute['method'], path: string, member: boolean, run: PhoneRoute['run']): PhoneRoute => ({ method, path, member, run })
+
+/** Runs the engine operation of a row as the route's context. */
+const op =
+  (key: string, args: (call: RouteCall) => unknown[] = () => []) =>
+  (call: RouteCall): Promise<unknown> =>
+    invoke(call.table, call.ctx, key, ...args(call))
+
+const idOf = (call: RouteCall): number => Number(call.params.id)
+const textOr = (value: unknown, fallback: string): string => str(value) || fallback
+const nullWhenEmpty = (value: unknown): string | null => str(value) || null
+
+function customerInput(body: Record<string, unknown>): Record<string, unknown> {
+  const status = str(body.status)
+  return {
+    name: str(body.name),
+    phone: textOrNull(body.phone),
+    email: textOrNull(body.email),
+    address: textOrNull(body.address),
+    tinNumber: textOrNull(body.tinNumber),
+    ...(status === '' ? {} : { status }),
+  }
+}
+
+const categoryFilter = (value: unknown): number | 'none' | null => (value === 'none' ? 'none' : intOrNull(value))
+
+export const ROUTES: readonly PhoneRoute[] = Object.freeze([
+  row('GET', '/bootstrap', false, (call) => bootstrap(call.ctx, call.mode)),
+  row('POST', '/heartbeat', false, (call) => heartbeat(call.ctx)),
+  row('POST', '/sign-in', false, (call) => signIn(call)),
+  row('POST', '/mode', true, (call) => chooseMode(call)),
+  row('GET', '/outlets', false, () => ({ thisOutletId: null, outlets: [] })),
+  row('GET', '/catalog', false, (call) => catalog(call.table, asDevice(call.ctx))),
+  row('GET', '/stock', false, (call) => stock(call.table, asDevice(call.ctx))),
+  row('POST', '/sync', false, (call) => sync(call)),
+  row('POST', '/sales', false, (call) => liveSale(call)),
+  row('GET', '/sales', true, (call) => salesPage(call.table, call.ctx, call.query)),
+  row('GET', '/sales/dashboard', true, (call) => dashboard(call.table, call.ctx, call.query)),
+  row('GET', '/sales/report', true, (call) => report(call.table, call.ctx, call.query)),
+  row('POST', '/sales/refunds', true, (call) => refund(call)),
+  row('POST', '/sales/ebm', true, () => {
+    throw new PhoneError(
+      'The main computer signs every sale itself: a receipt RRA has not answered yet is sent again until it is',
+      409,
+      'NOT_ON_LOCAL_BOOKS',
+    )
+  }),
+  row('POST', '/ebm-receipts/print', false, (call) => countPrint(call)),
+  row('GET', '/shifts/open', true, (call) => openShiftsOf(call.ctx)),
+  row(
+    'GET',
+    '/shifts',
+    true,
+    op('till:outlet-shifts:list', ({ ctx, query }) => {
+      const status = query.status === 'open' || query.status === 'closed' ? { status: query.status } : {}
+      return [{ ...searchOf(query), ...status, ...daysOf(ctx, query), page: pageNumber(query.page) }]
+    }),
+  ),
+  row('GET', '/shifts/:id', true, op('till:outlet-shifts:get', (call) => [idOf(call)])),
+  row(
+    'GET',
+    '/transactions',
+    true,
+    op('till:transactions:list', ({ ctx, query }) => [
+      {
+        ...searchOf(query),
+        paymentMethodId: intOrNull(query.paymentMethodId),
+        kind: textOr(query.kind, 'all'),
+        ...daysOf(ctx, query),
+        page: pageNumber(query.page),
+      },
+    ]),
+  ),
+  row('GET', '/customers', true, op('customers:list', ({ query }) => [{ ...searchOf(query), status: textOr(query.status, 'all'), page: pageNumber(query.page) }])),
+  row('POST', '/customers', true, op('customers:save', ({ body }) => [customerInput(body)])),
+  row('POST', '/customers/:id', true, op('customers:save', (call) => [{ ...customerInput(call.body), id: idOf(call) }])),
+  row('GET', '/employees', true, async (call) => ({ results: await invoke(call.table, call.ctx, 'employees:list', str(call.query.search)) })),
+  row(
+    'GET',
+    '/credits/customers',
+    true,
+    op('credits:customers', ({ query }) => [
+      { ...searchOf(query), filter: textOr(query.filter, 'owing'), sort: textOr(query.sort, 'owed'), page: pageNumber(query.page) },
+    ]),
+  ),
+  row('GET', '/credits/customers/:id', true, op('credits:customer', (call) => [idOf(call)])),
+  row(
+    'POST',
+    '/credits/payments',
+    true,
+    op('credits:repay', ({ body }) => [
+      {
+        clientReference: str(body.clientReference),
+        customerId: Number(body.customerId),
+        customerName: '',
+        amount: Number(body.amount),
+        paymentMethodId: Number(body.paymentMethodId),
+        reference: body.reference ?? null,
+        notes: body.notes ?? null,
+        creditIds: Array.isArray(body.creditIds) ? body.creditIds.map(Number) : null,
+      },
+    ]),
+  ),
+  row(
+    'GET',
+    '/expenses',
+    true,
+    op('till:expenses:list', ({ query }) => [
+      {
+        ...searchOf(query),
+        categoryId: categoryFilter(query.categoryId),
+        paymentMethodId: intOrNull(query.paymentMethodId),
+        from: nullWhenEmpty(query.from),
+        to: nullWhenEmpty(query.to),
+        page: pageNumber(query.page),
+      },
+    ]),
+  ),
+  row('POST', '/expenses', true, (call) => recordExpense(call)),
+  row('POST', '/expenses/:id', true, async (call) => ({
+    duplicate: false,
+    expense: await invoke(call.table, call.ctx, 'till:expenses:save', { ...expenseInput(call.body), id: idOf(call) }),
+  })),
+  row('POST', '/expenses/:id/delete', true, op('till:expenses:delete', (call) => [idOf(call)])),
+  row('GET', '/expense-categories', true, op('till:expenses:categories')),
+  row('POST', '/expense-categories', true, op('till:expenses:add-category', ({ body }) => [{ name: str(body.name) }])),
+  row('GET', '/reports/expenses', true, op('till:reports:expenses', ({ query }) => [{ from: str(query.from), to: str(query.to), outletId: null }])),
+  row(
+    'GET',
+    '/reports/expenses/lines',
+    true,
+    op('till:reports:expenses-lines', ({ query }) => {
+      const categoryId = categoryFilter(query.categoryId)
+      const method = str(query.method)
+      return [
+        {
+          from: str(query.from),
+          to: str(query.to),
+          outletId: null,
+          ...(categoryId === null ? {} : { categoryId }),
+          ...(method === '' ? {} : { method }),
+        },
+      ]
+    }),
+  ),
+  row(
+    'GET',
+    '/reports/ebm/sales',
+    true,
+    op('reports:ebm-sales', ({ ctx, query }) => {
+      const days = daysOf(ctx, query)
+      return [{ from: days.from ?? '', to: days.to ?? '', kind: textOr(query.kind, 'all'), ...searchOf(query), page: pageNumber(query.page) }]
+    }),
+  ),
+  row(
+    'GET',
+    '/reports/ebm/day',
+    true,
+    op('reports:ebm-day', ({ ctx, query }) => [{ mode: query.mode === 'z' ? 'z' : 'x', day: daysOf(ctx, query).from ?? '' }]),
+  ),
+  row('POST', '/products', true, (call) => saveProduct(call)),
+  row('POST', '/categories', true, (call) => addCategory(call)),
+  row(
+    'POST',
+    '/products/archive',
+    true,
+    op('till:products:set-archived', ({ body }) => [{ ids: Array.isArray(body.ids) ? body.ids.map(Number) : [], archived: body.archived === true }]),
+  ),
+  row('GET', '/products/archived', true, op('till:products:archived', ({ query }) => [{ ...searchOf(query), page: pageNumber(query.page) }])),
+  row('POST', '/stock-adjustments', true, (call) => adjustStock(call)),
+  row(
+    'GET',
+    '/products/:id/sales',
+    true,
+    op('till:products:sales', (call) => [
+      {
+        productId: idOf(call),
+        page: pageNumber(call.query.page),
+        ...searchOf(call.query),
+        from: nullWhenEmpty(call.query.from),
+        to: nullWhenEmpty(call.query.to),
+      },
+    ]),
+  ),
+  row('GET', '/products/:id/history', true, op('till:products:history', (call) => [{ productId: idOf(call), page: pageNumber(call.query.page) }])),
+  // The VSDC's code lists hold nothing of the business, so a phone reads them before anyone signs in.
+  row('GET', '/vsdc/reference', false, (call) => unchecked(call, 'ebm:reference')),
+  row('GET', '/vsdc/item-classes', false, async (call) => {
+    const classes = (await unchecked(call, 'ebm:item-classes', str(call.query.search))) as Array<Record<string, unknown>>
+    return { results: classes.map((entry) => ({ ...entry, taxCategory: null })) }
+  }),
+  row(
+    'POST',
+    '/menu-items/:id/vsdc/sync',
+    true,
+    op('menu:sync-vsdc', (call) => [{ menuItemId: idOf(call), onlyIfChanged: recordOf(call.body).onlyIfChanged === true }]),
+  ),
+])
+
+function unchecked(call: RouteCall, key: string, ...args: unknown[]): unknown {
+  const entry = Object.hasOwn(call.table, key) ? call.table[key] : undefined
+  if (!entry) throw new Error(`The phone API names ${key}, which these books do not hold`)
+  return entry.run(call.ctx, ...args)
+}
+
+/** The table tried most fixed segments first, so "/shifts/open" is tried before "/shifts/:id"; a stable sort keeps the table's order otherwise. */
+export const ORDERED: readonly PhoneRoute[] = Object.freeze([...ROUTES].sort((a, b) => fixedSegments(b.path) - fixedSegments(a.path)))

@@ -1,0 +1,271 @@
+// A phone's offline commands (a shift opened, a sale made, a shift closed) filed on the books one
+// after another as the member who did each, the live sale, and the member's open shifts.
+import { round2 } from '../../../common/money'
+import { PhoneError, VeskError } from '../../../common/errors'
+import type { TillSale, TillShift } from '../../../common/till-shapes'
+import { readDatetime } from '../../db'
+import { getMeta, prepared, setMeta, type HandlerContext } from '../../engine'
+import type { ShiftRecord } from '../../selling'
+import { MEMBER_GONE, invoke, memberBySeq, signedInHere, type OperationTable } from './route-context'
+import type { RouteCall } from './routes'
+import { numberOr0, recordOf, str, textOrNull, veskReference } from './values'
+
+/** The phone's references of the shifts it opened: phone reference to the local shift's id. */
+export const SHIFT_REFS = 'phone.shiftRefs'
+
+/** The failures worth sending again later: the VSDC away or busy, an unexpected fault, no open shift yet. */
+export const TRANSIENT: ReadonlySet<string> = new Set(['ebm.vsdcDown', 'ebm.busy', 'internal', 'shift.required'])
+
+export const NOT_SIGNED_IN_HERE = 'Sign in on this phone again to send this'
+const NOT_FILED = 'The main computer could not file this'
+
+export interface SyncCommand {
+  id?: unknown
+  type?: unknown
+  memberId?: unknown
+  payload?: unknown
+}
+
+export type SyncResult =
+  | { id: string; status: 'applied' | 'duplicate'; serverId?: number; invoiceNumber?: string; ebmInvoiceNumber?: string | null; flags?: unknown; ebm?: unknown }
+  | { id: string; status: 'rejected' | 'retry'; reason: string }
+
+function shiftRefs(context: HandlerContext): Record<string, string> {
+  const stored = getMeta(context.read, SHIFT_REFS)
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, string>) : {}
+}
+
+/** The first phone reference bound to the shift, else its number after "srv_". */
+export function refOf(context: HandlerContext, shift: Pick<ShiftRecord, 'id' | 'number'>, refs = shiftRefs(context)): string {
+  for (const [reference, id] of Object.entries(refs)) if (id === shift.id) return reference
+  return `srv_${shift.number ?? 0}`
+}
+
+function shiftByRef(context: HandlerContext, reference: string): ShiftRecord | undefined {
+  const bound = Object.hasOwn(shiftRefs(context), reference) ? shiftRefs(context)[reference] : undefined
+  const byId = prepared(context.read, 'SELECT * FROM shifts WHERE id = ?')
+  if (bound !== undefined) return byId.get(bound) as ShiftRecord | undefined
+  const numbered = /^srv_(\d+)$/.exec(reference)
+  if (numbered) return prepared(context.read, 'SELECT * FROM shifts WHERE number = ?').get(Number(numbered[1])) as ShiftRecord | undefined
+  return byId.get(reference) as ShiftRecord | undefined
+}
+
+async function rememberShift(context: HandlerContext, reference: string, shiftId: string): Promise<void> {
+  await context.write(({ m }) => {
+    const stored = getMeta(m, SHIFT_REFS)
+    const refs = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, string>) : {}
+    if (!Object.hasOwn(refs, reference)) setMeta(m, SHIFT_REFS, { ...refs, [reference]: shiftId })
+  })
+}
+
+/** The sum of the rows' amounts, a value that is no number counting 0. */
+export function sumAmounts(rows: unknown): number {
+  if (!Array.isArray(rows)) return 0
+  return round2(rows.reduce((sum: number, row) => sum + numberOr0(recordOf(row).amount), 0))
+}
+
+function failed(context: HandlerContext, id: string, error: unknown): SyncResult {
+  const known = error instanceof VeskError
+  if (!known) context.services.log('error', 'a phone command failed', error instanceof Error ? { message: error.message, stack: error.stack } : { message: String(error) })
+  const code = known ? error.code : 'internal'
+  return { id, status: TRANSIENT.has(code) ? 'retry' : 'rejected', reason: known ? error.message : NOT_FILED }
+}
+
+/**
+ * The context of a command's member. A member who is gone or switched off can never file it, so it is
+ * rejected and the batch goes on; one still active who has not signed in on this phone since is asked
+ * to, and the command kept for later.
+ */
+function commandMember(context: HandlerContext, id: string, seq: unknown): HandlerContext | SyncResult {
+  let member
+  try {
+    member = memberBySeq(context, seq)
+  } catch {
+    return { id, status: 'rejected', reason: MEMBER_GONE }
+  }
+  if (!signedInHere(context, member)) return { id, status: 'retry', reason: NOT_SIGNED_IN_HERE }
+  return { ...context, member }
+}
+
+const isResult = (value: HandlerContext | SyncResult): value is SyncResult => 'status' in value
+
+async function openShiftCommand(table: OperationTable, context: HandlerContext, id: string, command: SyncCommand): Promise<SyncResult> {
+  if (Object.hasOwn(shiftRefs(context), id)) return { id, status: 'duplicate' }
+  const member = commandMember(context, id, command.memberId)
+  if (isResult(member)) return member
+  const memberId = member.member!.id
+  const openNow = (): ShiftRecord | undefined =>
+    prepared(member.read, 'SELECT * FROM shifts WHERE memberId = ? AND closedAt IS NULL ORDER BY openedAt DESC LIMIT 1').get(memberId) as ShiftRecord | undefined
+  try {
+    let shift = openNow()
+    let taken = shift !== undefined
+    if (!shift) {
+      try {
+        const opened = (await invoke(table, member, 'till:shifts:open', { openingCash: sumAmounts(recordOf(command.payload).openingAmounts) })) as TillShift
+        shift = prepared(member.read, 'SELECT * FROM shifts WHERE id = ?').get(opened.ref) as ShiftRecord
+      } catch (error) {
+        // Another phone's request opened it between the look and the write: bind to that one.
+        if (!(error instanceof VeskError && error.code === 'shift.alreadyOpen') || !(shift = openNow())) throw error
+        taken = true
+      }
+    }
+    await rememberShift(member, id, shift.id)
+    return { id, status: taken ? 'duplicate' : 'applied' }
+  } catch (error) {
+    return failed(context, id, error)
+  }
+}
+
+/** The local books' sale input made from a phone's sale command. */
+export function completeInput(context: HandlerContext, id: string, payload: Record<string, unknown>, live: boolean): Record<string, unknown> {
+  const items = Array.isArray(payload.items) ? payload.items.map(recordOf) : []
+  const numbers = items.map((item) => Number(item.productId))
+  const rates = new Map(
+    (
+      prepared(context.read, 'SELECT p.seq, t.rate FROM products p LEFT JOIN taxes t ON t.id = p.taxId WHERE p.seq IN (SELECT value FROM json_each(?))').all(
+        JSON.stringify(numbers.filter(Number.isFinite)),
+      ) as Array<{ seq: number; rate: number | null }>
+    ).map((row) => [row.seq, row.rate ?? 0]),
+  )
+  const payments = (Array.isArray(payload.payments) ? payload.payments.map(recordOf) : []).map((payment) => ({
+    methodId: Number(payment.methodId),
+    methodMode: payment.methodMode,
+    tendered: Number(payment.amount),
+    referenceNumber: textOrNull(payment.referenceNumber),
+  }))
+  const credit = numberOr0(recordOf(payload.credit).amount)
+  if (credit > 0) payments.push({ methodId: 0, methodMode: 'credit', tendered: credit, referenceNumber: null })
+  const tin = str(payload.customerTin)
+  const customerId = payload.customerId
+  return {
+    clientReference: veskReference(id),
+    lines: items.map((item, i) => ({
+      productId: numbers[i],
+      productUnitId: item.productUnitId ?? null,
+      unitId: null,
+      name: item.name,
+      unitName: null,
+      quantity: Number(item.quantity),
+      unitPrice: Number(item.unitPrice),
+      discountPercent: numberOr0(item.discount),
+      taxRate: rates.get(numbers[i]!) ?? 0,
+    })),
+    payments,
+    saleDiscount: payload.saleDiscount ?? null,
+    buyerKind: tin === '' ? 'individual' : 'business',
+    customerName: payload.customerName ?? null,
+    customerPhone: payload.customerPhone ?? null,
+    customerTin: payload.customerTin ?? null,
+    purchaseCode: payload.purchaseCode ?? null,
+    customer:
+      customerId === undefined || customerId === null || customerId === ''
+        ? null
+        : { id: Number(customerId), name: str(payload.customerName), phone: textOrNull(payload.customerPhone), tinNumber: textOrNull(payload.customerTin) },
+    generateEbm: live,
+  }
+}
+
+const filedFields = (sale: TillSale) => ({
+  serverId: sale.server.id,
+  invoiceNumber: sale.receiptNumber,
+  ebmInvoiceNumber: sale.ebmInvoiceNumber,
+  flags: sale.flags,
+  ebm: sale.ebm ?? null,
+})
+
+async function fileSaleCommand(table: OperationTable, context: HandlerContext, id: string, command: SyncCommand, live: boolean): Promise<SyncResult> {
+  const member = commandMember(context, id, command.memberId)
+  if (isResult(member)) return member
+  const reference = veskReference(id)
+  const before = prepared(member.read, 'SELECT 1 FROM sales WHERE clientReference = ?').get(reference) !== undefined
+  try {
+    const sale = (await invoke(table, member, 'till:sales:complete', completeInput(member, id, recordOf(command.payload), live))) as TillSale
+    return { id, status: before ? 'duplicate' : 'applied', ...filedFields(sale) }
+  } catch (error) {
+    return failed(context, id, error)
+  }
+}
+
+async function closeShiftCommand(table: OperationTable, context: HandlerContext, id: string, command: SyncCommand): Promise<SyncResult> {
+  const payload = recordOf(command.payload)
+  const shift = shiftByRef(context, str(payload.shiftRef))
+  if (!shift) return { id, status: 'rejected', reason: 'That shift is not in the books' }
+  if (shift.closedAt !== null) return { id, status: 'duplicate' }
+  const member = commandMember(context, id, command.memberId)
+  if (isResult(member)) return member
+  const notes = str(payload.notes)
+  try {
+    await invoke(table, member, 'till:shifts:close', { ref: shift.id, countedCash: sumAmounts(payload.closingAmounts), ...(notes === '' ? {} : { notes }) })
+    return { id, status: 'applied' }
+  } catch (error) {
+    return failed(context, id, error)
+  }
+}
+
+const RANK: Readonly<Record<string, number>> = { 'shift.open': 0, 'sale.create': 1, 'shift.close': 2 }
+const rankOf = (command: SyncCommand): number => (typeof command.type === 'string' && Object.hasOwn(RANK, command.type) ? RANK[command.type]! : 3)
+
+/**
+ * Filing order: openings, then sales, then closings, then anything else, the phone's order kept within a
+ * type. The sorting stays inside each run of commands that ends at a shift's closing, so a batch holding
+ * two shifts one after another files each shift with its own sales.
+ */
+export function filingOrder(commands: readonly SyncCommand[]): SyncCommand[] {
+  const runs: SyncCommand[][] = [[]]
+  for (const command of commands) {
+    runs[runs.length - 1]!.push(command)
+    if (command.type === 'shift.close') runs.push([])
+  }
+  return runs.flatMap((run) => run.map((command, at) => ({ command, at })).sort((a, b) => rankOf(a.command) - rankOf(b.command) || a.at - b.at).map(({ command }) => command))
+}
+
+async function fileCommand(table: OperationTable, context: HandlerContext, command: SyncCommand): Promise<SyncResult> {
+  const id = str(command.id)
+  switch (command.type) {
+    case 'shift.open':
+      return openShiftCommand(table, context, id, command)
+    case 'sale.create':
+      return fileSaleCommand(table, context, id, command, false)
+    case 'shift.close':
+      return closeShiftCommand(table, context, id, command)
+    default:
+      return { id, status: 'rejected', reason: `Nothing files ${str(command.type)} here` }
+  }
+}
+
+export async function sync(call: RouteCall): Promise<{ results: SyncResult[] }> {
+  const given = Array.isArray(call.body.commands) ? (call.body.commands as unknown[]).map(recordOf) : []
+  const results: SyncResult[] = []
+  for (const command of filingOrder(given)) {
+    if (command.id === undefined || command.id === null || command.id === '') continue
+    results.push(await fileCommand(call.table, call.ctx, command))
+  }
+  return { results }
+}
+
+/** One sale filed now, signed whenever signing is on. */
+export async function liveSale(call: RouteCall): Promise<Record<string, unknown>> {
+  const command = recordOf(call.body.command)
+  const id = str(command.id)
+  // A live sale is its member's own act at the phone: a member who can't act here is told to sign in.
+  const seq = command.memberId
+  const named = memberBySeq(call.ctx, seq)
+  if (!signedInHere(call.ctx, named)) throw new PhoneError(MEMBER_GONE, 401, 'MEMBER_UNKNOWN')
+  const result = await fileSaleCommand(call.table, call.ctx, id, command, true)
+  if ('reason' in result) throw result.status === 'retry' ? new PhoneError(result.reason, 503, 'RETRY') : new PhoneError(result.reason, 422, 'SALE_REFUSED')
+  return { invoiceNumber: result.invoiceNumber, ebmInvoiceNumber: result.ebmInvoiceNumber, flags: result.flags, ebm: result.ebm }
+}
+
+export function openShiftsOf(member: HandlerContext): Array<Record<string, unknown>> {
+  const shifts = prepared(member.read, 'SELECT * FROM shifts WHERE memberId = ? AND closedAt IS NULL ORDER BY openedAt').all(member.member!.id) as ShiftRecord[]
+  const refs = shiftRefs(member)
+  return shifts.map((shift) => ({
+    id: shift.number ?? 0,
+    ref: refOf(member, shift, refs),
+    openedAt: readDatetime(shift.openedAt).toISOString(),
+    outletId: null,
+    outletName: null,
+    deviceName: shift.deviceName,
+    openingAmounts: [{ paymentMethodId: null, amount: shift.openingCash }],
+  }))
+}

@@ -1,0 +1,145 @@
+// The phone routes with logic of their own: passcode sign-in and the mode, a sale's refund, the
+// count of printed fiscal receipts, and the back-office writes a phone makes.
+import { roundQuantity } from '../../../common/money'
+import { PhoneError, VeskError } from '../../../common/errors'
+import type { TillSale } from '../../../common/till-shapes'
+import { unitNamed } from '../../catalog'
+import { can, nameKey, prepared, type Member } from '../../engine'
+import { ACCESS, grantsOf, invoke, rememberSignIn } from './route-context'
+import type { RouteCall } from './routes'
+import { findSale, intOrNull, numberOr0, str, textOrNull } from './values'
+
+type MemberRow = Omit<Member, 'active'> & { active: number }
+
+/** Sign-in by passcode for the phone's mode; the member found is remembered as signed in on this phone. */
+export async function signIn(call: RouteCall): Promise<{ member: Record<string, unknown> }> {
+  let found: { id: string }
+  try {
+    found = (await invoke(call.table, call.ctx, 'auth:verify', str(call.body.passcode))) as { id: string }
+  } catch (error) {
+    if (error instanceof VeskError && error.code === 'passcode.locked') throw new PhoneError(error.message, 429, 'PASSCODE_LOCKED')
+    if (error instanceof VeskError && error.code.startsWith('passcode.')) throw new PhoneError('That passcode matches nobody', 401, 'PASSCODE_WRONG')
+    throw error
+  }
+  const member = prepared(call.ctx.read, 'SELECT * FROM members WHERE id = ?').get(found.id) as MemberRow
+  const permissions = grantsOf(member.role, call.mode)
+  if (!permissions.includes(ACCESS[call.mode])) {
+    throw new PhoneError(call.mode === 'restaurant' ? 'Your role does not use the restaurant POS' : 'Your role does not sell at a till', 403, 'NO_ACCESS')
+  }
+  await rememberSignIn(call.ctx, member.id)
+  return { member: { id: member.seq ?? 0, name: member.name, role: member.role, permissions } }
+}
+
+export async function chooseMode(call: RouteCall): Promise<{ mode: 'restaurant' | 'retail' }> {
+  const restaurant = call.body.mode === 'restaurant'
+  if (restaurant && can(call.ctx.member?.role, 'manageCatalog')) {
+    try {
+      await invoke(call.table, call.ctx, 'restaurant:prepare')
+    } catch (error) {
+      // The phone opens all the same; the restaurant can be readied at the main computer.
+      call.ctx.services.log('warn', 'readying the restaurant for a phone', error instanceof Error ? { message: error.message } : { message: String(error) })
+    }
+  }
+  return { mode: restaurant ? 'restaurant' : 'retail' }
+}
+
+export async function refund(call: RouteCall): Promise<{ duplicate: boolean; refund: unknown }> {
+  const { id } = findSale(call.ctx, call.body.clientReference)
+  const status = (prepared(call.ctx.read, 'SELECT status FROM sales WHERE id = ?').get(id) as { status: string }).status
+  const duplicate = status === 'refunded'
+  const sale = duplicate
+    ? ((await invoke(call.table, call.ctx, 'till:sales:get', id)) as TillSale)
+    : ((await invoke(call.table, call.ctx, 'till:sales:refund', {
+        saleId: id,
+        reasonCode: str(call.body.reasonCode),
+        paymentMethodId: Number(call.body.paymentMethodId),
+      })) as TillSale)
+  if (!sale.refund) throw new PhoneError('The refund was not filed', 500)
+  return { duplicate, refund: sale.refund }
+}
+
+/** Counts one print of a fiscal receipt, by its invoice number or by the sale it belongs to. */
+export async function countPrint(call: RouteCall): Promise<unknown> {
+  const kind = call.body.kind
+  if (kind === 'receipt') {
+    const number = Number(call.body.receiptId)
+    if (Number.isInteger(number)) {
+      await call.ctx.write(({ m }) => void prepared(m, 'UPDATE ebm_receipts SET printCount = printCount + 1 WHERE invoiceNumber = ?').run(number))
+    }
+    return { ok: true }
+  }
+  const { id } = findSale(call.ctx, call.body.clientReference)
+  const printed = Object.hasOwn(call.table, 'ebm:printed') ? call.table['ebm:printed'] : undefined
+  if (!printed) throw new Error('These books count no fiscal receipt prints')
+  return printed.run({ ...call.ctx, member: null }, id, kind === 'refund' ? 'refund' : 'sale')
+}
+
+export function expenseInput(body: Record<string, unknown>): Record<string, unknown> {
+  const reference = str(body.clientReference)
+  return {
+    date: str(body.date),
+    amount: Number(body.amount),
+    categoryId: intOrNull(body.categoryId),
+    paymentMethodId: Number(body.paymentMethodId),
+    vendorName: textOrNull(body.vendorName),
+    referenceNumber: textOrNull(body.referenceNumber),
+    notes: textOrNull(body.notes),
+    ...(reference === '' ? {} : { clientReference: reference }),
+  }
+}
+
+export async function recordExpense(call: RouteCall): Promise<{ duplicate: boolean; expense: unknown }> {
+  const reference = str(call.body.clientReference)
+  const duplicate = reference !== '' && prepared(call.ctx.read, 'SELECT 1 FROM expenses WHERE clientReference = ?').get(reference) !== undefined
+  const expense = await invoke(call.table, call.ctx, 'till:expenses:save', expenseInput(call.body))
+  return { duplicate, expense }
+}
+
+export async function saveProduct(call: RouteCall): Promise<unknown> {
+  const body = call.body
+  const id = intOrNull(body.id)
+  const input: Record<string, unknown> = {
+    ...(id === null ? {} : { id }),
+    name: str(body.name),
+    itemCode: body.itemCode ?? null,
+    categoryId: intOrNull(body.categoryId),
+    taxId: intOrNull(body.taxId),
+    price: Number(body.price),
+  }
+  if (Object.hasOwn(body, 'cost')) input.cost = body.cost === null ? null : Number(body.cost)
+  for (const key of ['trackStock', 'soldByWeight', 'allowCustomPrice'] as const) if (typeof body[key] === 'boolean') input[key] = body[key]
+  if (body.vsdc !== undefined && body.vsdc !== null) input.vsdc = body.vsdc
+  if (id === null && body.soldByWeight !== true) {
+    // Every product not sold by weight needs a unit; a phone's new one is sold by the piece.
+    const now = call.ctx.services.now()
+    const unit = await call.ctx.write(({ m }) => unitNamed(m, 'Piece', now))
+    if (unit) input.unitId = unit.id
+  }
+  return invoke(call.table, call.ctx, 'till:products:save', input)
+}
+
+export async function addCategory(call: RouteCall): Promise<{ id: number; name: string }> {
+  const name = str(call.body.name)
+  const saved = (await invoke(call.table, call.ctx, 'till:products:save-category', { name })) as { id?: number | null; name?: string }
+  const row = (
+    saved.id
+      ? prepared(call.ctx.read, 'SELECT seq, name FROM categories WHERE seq = ?').get(saved.id)
+      : prepared(call.ctx.read, 'SELECT seq, name FROM categories WHERE nameKey = ?').get(nameKey(name))
+  ) as { seq: number | null; name: string } | undefined
+  return { id: row?.seq ?? saved.id ?? 0, name: row?.name ?? name }
+}
+
+/** A phone sends a change to the shelf; the books set the shelf by counting it, checked against the figure read. */
+export async function adjustStock(call: RouteCall): Promise<unknown> {
+  const productId = Number(call.body.productId)
+  const current = numberOr0(await invoke(call.table, call.ctx, 'till:products:stock-level', { productId }))
+  const change = numberOr0(call.body.quantity)
+  return invoke(call.table, call.ctx, 'till:products:adjust-stock', {
+    productId,
+    productUnitId: call.body.productUnitId ?? null,
+    unitId: null,
+    counted: roundQuantity(current + change),
+    expected: current,
+    reason: str(call.body.reason),
+  })
+}

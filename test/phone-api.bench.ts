@@ -1,0 +1,79 @@
+// A phone's start and its dashboard on a busy shop's local books, through the LAN server's /rpc on
+// loopback as a paired phone sends them: the bootstrap on 5,000 products and 50 members beside the
+// same request through engine.call, and the dashboard over a day of 20,000 sales beside reading those
+// sales with `till:sales:list` through engine.call, 500 a read as the dashboard reads them.
+import os from 'node:os'
+import type { Benchmark } from '../common/benchmark'
+import { addProduct, copySale, openPhoneBooks, openShift, phoneOnLan, sellAtTill } from './phone/phone-books'
+
+const PRODUCTS = 5_000
+const MEMBERS = 50
+const SALES = 20_000
+const ROUNDS = Number(process.env.PHONE_BENCH_ROUNDS ?? 7)
+
+const load = () => os.loadavg()[0]!.toFixed(1)
+console.log(`seeding (1-minute load ${load()} on ${os.cpus().length} cores)`)
+const books = await openPhoneBooks()
+for (let i = 0; i < PRODUCTS; i++) await addProduct(books, { name: `Product ${i}`, price: 100 + (i % 900), itemCode: `P-${i}` })
+for (let i = books.rows('SELECT id FROM members').length; i < MEMBERS; i++) {
+  await books.ask(books.ids.owner, 'members:create', { name: `Member ${i}`, role: i % 2 ? 'cashier' : 'waiter', passcode: String(200_000 + i * 7919) })
+}
+await openShift(books, 'owner')
+const first = await sellAtTill(books, 'owner', { id: 1, price: 100, name: 'Product 0' }, 'till-ref-0001')
+copySale(books, first.id, SALES - 1)
+
+const lan = await phoneOnLan(books, 'Bench phone')
+const owner = (await lan.phone.value<{ member: { id: number } }>({ method: 'POST', path: '/pos-devices/sign-in', body: { passcode: '482913' } })).member.id
+const day = { from: '2026-03-14', to: '2026-03-14', previousFromAt: '2026-03-12T22:00:00.000Z', previousToAt: '2026-03-13T22:00:00.000Z' }
+
+const times: Record<string, number[]> = {}
+const timed = async (name: string, run: () => Promise<unknown>) => {
+  const start = performance.now()
+  await run()
+  ;(times[name] ??= []).push(performance.now() - start)
+}
+const checked = (reply: { ok: boolean }) => {
+  if (!reply.ok) throw new Error(JSON.stringify(reply))
+}
+
+const bootOverLan = () => lan.phone.request({ path: '/pos-devices/bootstrap' }).then(({ reply }) => checked(reply))
+const bootInEngine = () => books.phone({ path: '/pos-devices/bootstrap' }).then(checked)
+const dashboardOverLan = async () => {
+  const answer = await lan.phone.value<{ current: unknown[]; truncated: boolean }>({ path: '/pos-devices/sales/dashboard', query: day, memberId: owner })
+  if (answer.current.length !== SALES || !answer.truncated) throw new Error(`the dashboard read ${answer.current.length} sales`)
+}
+const salesList = async () => {
+  let read = 0
+  for (let offset = 0; offset < SALES; offset += 500) {
+    const page = await books.ask<{ sales: unknown[] }>(books.ids.owner, 'till:sales:list', { from: '2026-03-14', to: '2026-03-14', limit: 500, offset })
+    read += page.sales.length
+  }
+  if (read !== SALES) throw new Error(`read ${read} sales`)
+}
+
+console.log(`measuring (1-minute load ${load()})`)
+await bootOverLan()
+await dashboardOverLan()
+await salesList()
+for (let round = 0; round < ROUNDS; round++) {
+  for (let i = 0; i < 5; i++) {
+    await timed('bootstrap through /rpc', bootOverLan)
+    await timed('bootstrap through engine.call', bootInEngine)
+  }
+  await timed('dashboard over 20,000 sales through /rpc', dashboardOverLan)
+  await timed('till:sales:list of the same 20,000 through engine.call', salesList)
+}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
+const worst = (values: number[]) => Math.max(...values)
+for (const [name, values] of Object.entries(times)) console.log(`  ${name}: median ${median(values).toFixed(1)} ms (worst ${worst(values).toFixed(1)} ms, ${values.length} runs)`)
+const ratio = (a: string, b: string) => (median(times[a]!) / median(times[b]!)).toFixed(2)
+console.log(`  bootstrap ratio ${ratio('bootstrap through /rpc', 'bootstrap through engine.call')}`)
+console.log(`  dashboard ratio ${ratio('dashboard over 20,000 sales through /rpc', 'till:sales:list of the same 20,000 through engine.call')}`)
+console.log(`done (1-minute load ${load()})`)
+
+export const benchmarks: Benchmark[] = []
+export async function close(): Promise<void> {
+  lan.phone.close()
+  await lan.server.stop()
+  await books.remove()
+}
