@@ -33,61 +33,78 @@ export const KEPT_OF_SALES = `kept AS MATERIALIZED (SELECT s.id AS saleId, CASE 
 export const SLOT_OF = (sale: string): string =>
   `substr(${sale}.createdAt, 1, 13) || ':' || printf('%02d', (CAST(substr(${sale}.createdAt, 15, 2) AS INTEGER) / 15) * 15)`
 
-const SALE_COLUMNS = 's.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount'
 
-// The sums of the sales in `s`, each with its business day, added to what is kept.
+// The sales being summed, each with its business day and what it kept of its lines (KEPT_OF_SALES),
+// worked out once for the four sums below.
+const BATCH = `CREATE TEMP TABLE IF NOT EXISTS "rollup_batch" ("id" text, "number" integer, "total" real, "memberId" text, "memberName" text,
+  "createdAt" text, "creditAmount" real, "day" text, "share" real, "lineTax" real, "gross" real, "items" real)`
+const BATCH_FROM = (source: string): string => `INSERT INTO temp.rollup_batch WITH s AS MATERIALIZED (${source}), ${KEPT_OF_SALES}
+  SELECT s.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount, s.day, k.share, k.lineTax, k.gross, k.items FROM s JOIN kept k ON k.saleId = s.id`
+
+// The sums of the sales of the batch added to what is kept.
 const FILL = [
   `INSERT INTO sales_day_sellers (day, memberId, receipts, items, gross, net, tax, credit, firstAt, lastAt, lastSale, firstSale)
-   SELECT s.day, s.memberId, COUNT(*), SUM(k.items), SUM(k.gross), SUM(s.total), SUM(k.lineTax * k.share), SUM(COALESCE(s.creditAmount, 0)),
+   SELECT s.day, s.memberId, COUNT(*), SUM(s.items), SUM(s.gross), SUM(s.total), SUM(s.lineTax * s.share), SUM(COALESCE(s.creditAmount, 0)),
      MIN(s.createdAt), MAX(s.createdAt), MAX(${ORDER_OF('s', '0')} || ${SEP} || s.memberName), MIN(${ORDER_OF('s', '0')})
-   FROM s JOIN kept k ON k.saleId = s.id WHERE true GROUP BY s.day, s.memberId
+   FROM temp.rollup_batch s WHERE true GROUP BY s.day, s.memberId
    ON CONFLICT (day, memberId) DO UPDATE SET receipts = receipts + excluded.receipts, items = items + excluded.items, gross = gross + excluded.gross,
      net = net + excluded.net, tax = tax + excluded.tax, credit = credit + excluded.credit, firstAt = MIN(firstAt, excluded.firstAt),
      lastAt = MAX(lastAt, excluded.lastAt), lastSale = MAX(lastSale, excluded.lastSale), firstSale = MIN(firstSale, excluded.firstSale)`,
   `INSERT INTO sales_day_methods (day, memberId, methodId, amount, firstPayment)
    SELECT s.day, s.memberId, p.methodId, SUM(CASE WHEN typeof(p.amount) IN ('integer', 'real') THEN p.amount ELSE 0 END),
      MIN(${ORDER_OF('s', 'p.position')} || ${SEP} || p.methodName || ${SEP} || p.methodMode)
-   FROM s JOIN sale_payments p ON p.saleId = s.id WHERE true GROUP BY s.day, s.memberId, p.methodId
+   FROM temp.rollup_batch s JOIN sale_payments p ON p.saleId = s.id WHERE true GROUP BY s.day, s.memberId, p.methodId
    ON CONFLICT (day, memberId, methodId) DO UPDATE SET amount = amount + excluded.amount, firstPayment = MIN(firstPayment, excluded.firstPayment)`,
   `INSERT INTO sales_day_items (day, productId, unitLabel, quantity, gross, net, tax, receipts, lastLine, firstLine)
-   SELECT s.day, l.productId, COALESCE(l.unitLabel, ''), SUM(l.quantity), SUM(l.unitPrice * l.quantity), SUM(MAX(${LINE_SUB}, 0) * k.share),
-     SUM(CASE WHEN ${LINE_SUB} > 0 THEN (${LINE_TAX}) * k.share ELSE 0 END), COUNT(DISTINCT l.saleId),
+   SELECT s.day, l.productId, COALESCE(l.unitLabel, ''), SUM(l.quantity), SUM(l.unitPrice * l.quantity), SUM(MAX(${LINE_SUB}, 0) * s.share),
+     SUM(CASE WHEN ${LINE_SUB} > 0 THEN (${LINE_TAX}) * s.share ELSE 0 END), COUNT(DISTINCT l.saleId),
      MAX(${ORDER_OF('s', 'l.position')} || ${SEP} || l.name),
      MIN(${ORDER_OF('s', 'l.position')} || ${SEP} || COALESCE(l.weighed, 0) || ${SEP} || COALESCE(l.unitLabel, ''))
-   FROM s JOIN kept k ON k.saleId = s.id JOIN sale_lines l ON l.saleId = s.id WHERE true GROUP BY s.day, l.productId, COALESCE(l.unitLabel, '')
+   FROM temp.rollup_batch s JOIN sale_lines l ON l.saleId = s.id WHERE true GROUP BY s.day, l.productId, COALESCE(l.unitLabel, '')
    ON CONFLICT (day, productId, unitLabel) DO UPDATE SET quantity = quantity + excluded.quantity, gross = gross + excluded.gross,
      net = net + excluded.net, tax = tax + excluded.tax, receipts = receipts + excluded.receipts,
      lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine)`,
   `INSERT INTO sales_day_slots (day, slot, total, receipts)
-   SELECT s.day, ${SLOT_OF('s')} AS slot, SUM(s.total), COUNT(*) FROM s WHERE true GROUP BY s.day, slot
+   SELECT s.day, ${SLOT_OF('s')} AS slot, SUM(s.total), COUNT(*) FROM temp.rollup_batch s WHERE true GROUP BY s.day, slot
    ON CONFLICT (day, slot) DO UPDATE SET total = total + excluded.total, receipts = receipts + excluded.receipts`,
 ]
 
 const ROLLUP_TABLES = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots'] as const
 
-type Statements = Array<{ run(...params: unknown[]): unknown }>
-const prepared = new WeakMap<Connection, Map<string, Statements>>()
+type Statement = { run(...params: unknown[]): unknown }
+const prepared = new WeakMap<Connection, Map<string, Statement[]>>()
 
-/** The fill's statements over a table `s` of sales (with their day) made by `source`, prepared once per connection. */
-function fillOf(m: Connection, name: string, source: string): Statements {
+/** The batch filled by `source` (sales with their day), then its sums, prepared once per connection. */
+function fillOf(m: Connection, name: string, source: string): Statement[] {
   let byName = prepared.get(m)
-  if (!byName) prepared.set(m, (byName = new Map()))
+  if (!byName) {
+    m.exec(BATCH)
+    prepared.set(m, (byName = new Map()))
+  }
   let statements = byName.get(name)
   if (!statements) {
-    statements = FILL.map((sql) => m.prepare(`WITH s AS MATERIALIZED (${source}), ${KEPT_OF_SALES} ${sql}`))
+    statements = [m.prepare('DELETE FROM temp.rollup_batch'), m.prepare(BATCH_FROM(source)), ...FILL.map((sql) => m.prepare(sql))]
     byName.set(name, statements)
   }
   return statements
 }
 
+/** Runs the batch's statements: the clearing and the sums take no values, the filling takes `values`. */
+function runFill(statements: readonly Statement[], ...values: unknown[]): void {
+  const [clear, fill, ...sums] = statements
+  clear!.run()
+  fill!.run(...values)
+  for (const sum of sums) sum.run()
+}
+
 // The sales named in a JSON list of [id, day] pairs, and the sales of one span of time with the day they fall on.
+const SALE_COLUMNS = 's.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount'
 const BY_IDS = `SELECT ${SALE_COLUMNS}, j.value ->> 1 AS day FROM json_each(?) j JOIN sales s ON s.id = j.value ->> 0`
 const BY_SPAN = `SELECT ${SALE_COLUMNS}, ? AS day FROM sales s WHERE s.createdAt >= ? AND s.createdAt < ?`
 
 function addSalesOfIds(m: Connection, pairs: ReadonlyArray<readonly [string, string]>): void {
   if (pairs.length === 0) return
-  const json = JSON.stringify(pairs)
-  for (const statement of fillOf(m, 'ids', BY_IDS)) statement.run(json)
+  runFill(fillOf(m, 'ids', BY_IDS), JSON.stringify(pairs))
 }
 
 /** The instants of one business day as stored text. */
@@ -153,7 +170,7 @@ export function rollUpListedSales(m: Connection): void {
   for (const day of redone) {
     for (const table of ROLLUP_TABLES) m.prepare(`DELETE FROM ${table} WHERE day = ?`).run(day)
     const span = finder.spanOf(day)
-    for (const statement of fillOf(m, 'span', BY_SPAN)) statement.run(day, span.start, span.end)
+    runFill(fillOf(m, 'span', BY_SPAN), day, span.start, span.end)
   }
   // New sales, at their time now; those of a day summed again above are in its sums already.
   const page = m.prepare(
@@ -186,7 +203,7 @@ export function rebuildSalesRollups(m: Connection, zone: string): void {
   const fill = fillOf(m, 'span', BY_SPAN)
   for (let day = finder.dayOfStored(bounds.first); day <= lastDay; day = addDays(day, 1)) {
     const span = finder.spanOf(day)
-    for (const statement of fill) statement.run(day, span.start, span.end)
+    runFill(fill, day, span.start, span.end)
   }
 }
 

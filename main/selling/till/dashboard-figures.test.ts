@@ -89,22 +89,21 @@ describe('the dashboard figures summed by the books', () => {
     return buildDashboard(current.sales, salesBetween(context, compared.from, compared.to, maps).sales, range, compared)
   }
 
-  // Each with whether the range or the one it is compared with holds a sale.
-  const RANGES: Array<[string, DayRange, boolean]> = [
-    ['a day, by hour', { from: '2026-03-14', to: '2026-03-14' }, true],
-    ['the first day, compared with a week before any sale', { from: '2026-03-05', to: '2026-03-05' }, true],
-    ['two days across a midnight in Kigali', { from: '2026-03-09', to: '2026-03-10' }, true],
-    ['a week', { from: '2026-03-15', to: '2026-03-21' }, true],
-    ['a month by day', { from: '2026-03-01', to: '2026-03-31' }, true],
-    ['a quarter by month', { from: '2026-01-01', to: '2026-04-30' }, true],
-    ['days with no sale', { from: '2026-05-01', to: '2026-05-03' }, false],
+  const RANGES: Array<[string, DayRange]> = [
+    ['a day, by hour', { from: '2026-03-14', to: '2026-03-14' }],
+    ['the first day, compared with a week before any sale', { from: '2026-03-05', to: '2026-03-05' }],
+    ['two days across a midnight in Kigali', { from: '2026-03-09', to: '2026-03-10' }],
+    ['a week', { from: '2026-03-15', to: '2026-03-21' }],
+    ['a month by day', { from: '2026-03-01', to: '2026-03-31' }],
+    ['a quarter by month', { from: '2026-01-01', to: '2026-04-30' }],
+    ['days with no sale', { from: '2026-05-01', to: '2026-05-03' }],
   ]
-  // First as written (the sales listed, so read from their lines), then once the day sums took them in.
+  // First as written straight into the file (listed, never summed, so read from their lines), then once the day sums took them in.
   it.each([...RANGES.map((entry) => ['lines', ...entry] as const), ...RANGES.map((entry) => ['day sums', ...entry] as const)])(
     'from the %s, %s: the same figures as the dashboard builder over the sales read whole',
-    (source, _what, range, held) => {
+    (source, _what, range) => {
       if (source === 'day sums') keepSalesRolledUp(books.db.writer)
-      expect(figuresOfDays(books.contextOf('owner'), range, comparisonRange(range)) === null).toBe(source === 'lines' && held)
+      expect(figuresOfDays(books.contextOf('owner'), range, comparisonRange(range)) === null).toBe(source === 'lines')
       const { summary, truncated } = dashboardFigures(books.contextOf('owner'), range, refs(books.db.reader))
       const expected = builder(range)
       expect(summary).toEqual(expected)
