@@ -6,6 +6,7 @@
 // listed sale in its range sums that range from the lines instead.
 import { addDays } from '../../common/sale'
 import { DEFAULT_TIME_ZONE, dayOf, startOfDay } from '../../common/time-zone'
+import type Database from 'better-sqlite3'
 import type { Connection } from './books-database'
 import { readDatetime, storedDatetime } from './entity'
 
@@ -73,6 +74,16 @@ const ROLLUP_TABLES = ['sales_day_sellers', 'sales_day_methods', 'sales_day_item
 
 type Statement = { run(...params: unknown[]): unknown }
 const prepared = new WeakMap<Connection, Map<string, Statement[]>>()
+const single = new WeakMap<Connection, Map<string, Database.Statement<unknown[]>>>()
+
+/** One statement prepared once per connection: a sale filed runs these every time. */
+function once(q: Connection, sql: string): Database.Statement<unknown[]> {
+  let cache = single.get(q)
+  if (!cache) single.set(q, (cache = new Map()))
+  let found = cache.get(sql)
+  if (!found) cache.set(sql, (found = q.prepare(sql)))
+  return found
+}
 
 /** The batch filled by `source` (sales with their day), then its sums, prepared once per connection. */
 function fillOf(m: Connection, name: string, source: string): Statement[] {
@@ -115,7 +126,19 @@ interface DaySpan {
 }
 
 /** Finds the business day of stored times, as the reports' ranges bound them; the last day found is kept, since sales come in runs. */
-export function dayFinder(zone: string): { spanOf(day: string): DaySpan; dayOfStored(at: string): string } {
+export function dayFinder(zone: string): DayFinder {
+  let finder = finders.get(zone)
+  if (!finder) finders.set(zone, (finder = newFinder(zone)))
+  return finder
+}
+
+interface DayFinder {
+  spanOf(day: string): DaySpan
+  dayOfStored(at: string): string
+}
+const finders = new Map<string, DayFinder>()
+
+function newFinder(zone: string): DayFinder {
   const spans = new Map<string, DaySpan>()
   let last: DaySpan | null = null
   const spanOf = (day: string): DaySpan => {
@@ -143,13 +166,13 @@ export function dayFinder(zone: string): { spanOf(day: string): DaySpan; dayOfSt
 
 /** The zone the sums are kept in, or null before they were first filled. */
 export function rollupZone(q: Connection): string | null {
-  const row = q.prepare('SELECT value FROM meta WHERE key = ?').get(ROLLUP_ZONE_KEY) as { value: string } | undefined
+  const row = once(q, 'SELECT value FROM meta WHERE key = ?').get(ROLLUP_ZONE_KEY) as { value: string } | undefined
   return row ? row.value : null
 }
 
 /** The business's time zone, or the home market's before the business is set up. */
 function businessZone(q: Connection): string {
-  const row = q.prepare('SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
+  const row = once(q, 'SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
   return row?.timezone || DEFAULT_TIME_ZONE
 }
 
@@ -163,17 +186,18 @@ export function rollUpListedSales(m: Connection): void {
   const zone = rollupZone(m)
   // Sums never filled are filled whole, which takes in every listed sale.
   if (zone === null) return rebuildSalesRollups(m, businessZone(m))
-  if (m.prepare('SELECT 1 FROM sales_unrolled LIMIT 1').get() === undefined) return
+  if (once(m, 'SELECT 1 FROM sales_unrolled LIMIT 1').get() === undefined) return
   const finder = dayFinder(zone)
-  const changed = m.prepare('SELECT DISTINCT createdAt FROM sales_unrolled WHERE changed = 1').pluck().all() as string[]
+  const changed = once(m, 'SELECT DISTINCT createdAt FROM sales_unrolled WHERE changed = 1').pluck().all() as string[]
   const redone = new Set(changed.map((at) => finder.dayOfStored(at)))
   for (const day of redone) {
-    for (const table of ROLLUP_TABLES) m.prepare(`DELETE FROM ${table} WHERE day = ?`).run(day)
+    for (const table of ROLLUP_TABLES) once(m, `DELETE FROM ${table} WHERE day = ?`).run(day)
     const span = finder.spanOf(day)
     runFill(fillOf(m, 'span', BY_SPAN), day, span.start, span.end)
   }
   // New sales, at their time now; those of a day summed again above are in its sums already.
-  const page = m.prepare(
+  const page = once(
+    m,
     'SELECT u.rowid AS at, s.id AS id, s.createdAt AS createdAt FROM sales_unrolled u JOIN sales s ON s.id = u.saleId WHERE u.changed = 0 AND u.rowid > ? ORDER BY u.rowid LIMIT ?',
   )
   let after = 0
@@ -188,13 +212,13 @@ export function rollUpListedSales(m: Connection): void {
     }
     addSalesOfIds(m, pairs)
   }
-  m.prepare('DELETE FROM sales_unrolled').run()
+  once(m, 'DELETE FROM sales_unrolled').run()
 }
 
 /** Every sum made again from the lines in the zone's days, inside the caller's write. */
 export function rebuildSalesRollups(m: Connection, zone: string): void {
   for (const table of ROLLUP_TABLES) m.prepare(`DELETE FROM ${table}`).run()
-  m.prepare('DELETE FROM sales_unrolled').run()
+  once(m, 'DELETE FROM sales_unrolled').run()
   m.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(ROLLUP_ZONE_KEY, zone)
   const bounds = m.prepare('SELECT MIN(createdAt) AS first, MAX(createdAt) AS last FROM sales').get() as { first: string | null; last: string | null }
   if (bounds.first === null || bounds.last === null) return
@@ -215,7 +239,7 @@ export function keepSalesRolledUp(m: Connection, zone: string = businessZone(m))
   m.transaction(() => {
     const kept = rollupZone(m)
     // Books without a sale have nothing to sum: the first sale filed fills them.
-    if (kept === null && m.prepare('SELECT 1 FROM sales LIMIT 1').get() === undefined) return
+    if (kept === null && once(m, 'SELECT 1 FROM sales LIMIT 1').get() === undefined) return
     if (kept !== zone) rebuildSalesRollups(m, zone)
     else rollUpListedSales(m)
   })()
