@@ -113,9 +113,129 @@ const SALE_COLUMNS = 's.id, s.number, s.total, s.memberId, s.memberName, s.creat
 const BY_IDS = `SELECT ${SALE_COLUMNS}, j.value ->> 1 AS day FROM json_each(?) j JOIN sales s ON s.id = j.value ->> 0`
 const BY_SPAN = `SELECT ${SALE_COLUMNS}, ? AS day FROM sales s WHERE s.createdAt >= ? AND s.createdAt < ?`
 
+// The few sales a write files are summed here from their rows, read by their ids: four small
+// upserts each, where the batch's statements would sort and group for every sale. The arithmetic
+// is the batch's (LINE_SUB, LINE_TAX, the kept share, ORDER_OF, SLOT_OF), written out in JS.
+const UPSERTS = {
+  seller: `INSERT INTO sales_day_sellers (day, memberId, receipts, items, gross, net, tax, credit, firstAt, lastAt, lastSale, firstSale)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (day, memberId) DO UPDATE SET receipts = receipts + excluded.receipts, items = items + excluded.items, gross = gross + excluded.gross,
+      net = net + excluded.net, tax = tax + excluded.tax, credit = credit + excluded.credit, firstAt = MIN(firstAt, excluded.firstAt),
+      lastAt = MAX(lastAt, excluded.lastAt), lastSale = MAX(lastSale, excluded.lastSale), firstSale = MIN(firstSale, excluded.firstSale)`,
+  method: `INSERT INTO sales_day_methods (day, memberId, methodId, amount, firstPayment) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (day, memberId, methodId) DO UPDATE SET amount = amount + excluded.amount, firstPayment = MIN(firstPayment, excluded.firstPayment)`,
+  item: `INSERT INTO sales_day_items (day, productId, unitLabel, quantity, gross, net, tax, receipts, lastLine, firstLine) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (day, productId, unitLabel) DO UPDATE SET quantity = quantity + excluded.quantity, gross = gross + excluded.gross,
+      net = net + excluded.net, tax = tax + excluded.tax, receipts = receipts + excluded.receipts,
+      lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine)`,
+  slot: `INSERT INTO sales_day_slots (day, slot, total, receipts) VALUES (?, ?, ?, ?)
+    ON CONFLICT (day, slot) DO UPDATE SET total = total + excluded.total, receipts = receipts + excluded.receipts`,
+}
+
+interface SaleOfRows {
+  id: string
+  number: number
+  total: number
+  memberId: string
+  memberName: string
+  createdAt: string
+  creditAmount: number | null
+}
+
+interface LineOfRows {
+  position: number
+  productId: string
+  name: string
+  unitLabel: string | null
+  taxRate: number
+  quantity: number
+  unitPrice: number
+  discountPercent: number | null
+  weighed: number | null
+}
+
+interface PaymentOfRows {
+  position: number
+  methodId: string
+  methodName: string
+  methodMode: string
+  amount: unknown
+}
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0')
+/** ORDER_OF's text, as SQL writes it. */
+const orderOf = (createdAt: string, number: number, position: number): string => `${createdAt}${pad(number, 15)}${pad(position, 6)}`
+const SEP_CHAR = '\u001f'
+const lineSub = (l: LineOfRows): number => l.unitPrice * l.quantity * (1 - (l.discountPercent ?? 0) / 100.0)
+const lineTax = (l: LineOfRows): number => (l.taxRate > 0 ? (lineSub(l) * l.taxRate) / (100 + l.taxRate) : 0)
+
+/** Adds one sale to the sums of its day. */
+function addSale(m: Connection, sale: SaleOfRows, day: string): void {
+  const lines = once(
+    m,
+    'SELECT position, productId, name, unitLabel, taxRate, quantity, unitPrice, discountPercent, weighed FROM sale_lines WHERE saleId = ? ORDER BY position',
+  ).all(sale.id) as LineOfRows[]
+  const payments = once(m, 'SELECT position, methodId, methodName, methodMode, amount FROM sale_payments WHERE saleId = ? ORDER BY position').all(sale.id) as PaymentOfRows[]
+  let sub = 0
+  let taxOfLines = 0
+  let gross = 0
+  let items = 0
+  for (const l of lines) {
+    sub += lineSub(l)
+    taxOfLines += lineTax(l)
+    gross += l.unitPrice * l.quantity
+    items += l.weighed ? 1 : l.quantity
+  }
+  const share = sub > 0 ? sale.total / sub : 0
+  const order = orderOf(sale.createdAt, sale.number, 0)
+  once(m, UPSERTS.seller).run(day, sale.memberId, 1, items, gross, sale.total, taxOfLines * share, sale.creditAmount ?? 0, sale.createdAt, sale.createdAt,
+    `${order}${SEP_CHAR}${sale.memberName}`, order)
+  // A method paid twice in one sale is one row of its sums, named by its first payment.
+  const methods = new Map<string, { amount: number; first: string }>()
+  for (const p of payments) {
+    const amount = typeof p.amount === 'number' ? p.amount : 0
+    const found = methods.get(p.methodId)
+    if (found) found.amount += amount
+    else methods.set(p.methodId, { amount, first: `${orderOf(sale.createdAt, sale.number, p.position)}${SEP_CHAR}${p.methodName}${SEP_CHAR}${p.methodMode}` })
+  }
+  for (const [methodId, { amount, first }] of methods) once(m, UPSERTS.method).run(day, sale.memberId, methodId, amount, first)
+  const rows = new Map<string, { productId: string; unitLabel: string; quantity: number; gross: number; net: number; tax: number; last: string; first: string }>()
+  for (const l of lines) {
+    const unitLabel = l.unitLabel ?? ''
+    const key = `${l.productId}${SEP_CHAR}${unitLabel}`
+    const lineOrder = orderOf(sale.createdAt, sale.number, l.position)
+    const amount = lineSub(l)
+    const net = Math.max(amount, 0) * share
+    const tax = amount > 0 ? lineTax(l) * share : 0
+    const last = `${lineOrder}${SEP_CHAR}${l.name}`
+    const found = rows.get(key)
+    if (found) {
+      // Lines come in their order: the later line names the row, the first keeps its unit.
+      found.quantity += l.quantity
+      found.gross += l.unitPrice * l.quantity
+      found.net += net
+      found.tax += tax
+      found.last = last
+    } else {
+      rows.set(key, { productId: l.productId, unitLabel, quantity: l.quantity, gross: l.unitPrice * l.quantity, net, tax, last, first: `${lineOrder}${SEP_CHAR}${l.weighed ?? 0}${SEP_CHAR}${unitLabel}` })
+    }
+  }
+  for (const r of rows.values()) once(m, UPSERTS.item).run(day, r.productId, r.unitLabel, r.quantity, r.gross, r.net, r.tax, 1, r.last, r.first)
+  const minute = Number(sale.createdAt.slice(14, 16))
+  once(m, UPSERTS.slot).run(day, `${sale.createdAt.slice(0, 13)}:${pad(Math.floor(minute / 15) * 15, 2)}`, sale.total, 1)
+}
+
+// A handful of sales is summed one by one; more (books written by a tool) go through the batch.
+const FEW = 20
+
 function addSalesOfIds(m: Connection, pairs: ReadonlyArray<readonly [string, string]>): void {
   if (pairs.length === 0) return
-  runFill(fillOf(m, 'ids', BY_IDS), JSON.stringify(pairs))
+  if (pairs.length > FEW) return runFill(fillOf(m, 'ids', BY_IDS), JSON.stringify(pairs))
+  const read = once(m, 'SELECT id, number, total, memberId, memberName, createdAt, creditAmount FROM sales WHERE id = ?')
+  for (const [id, day] of pairs) {
+    const sale = read.get(id) as SaleOfRows | undefined
+    if (sale) addSale(m, sale, day)
+  }
 }
 
 /** The instants of one business day as stored text. */
