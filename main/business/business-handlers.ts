@@ -2,7 +2,7 @@ import { fail } from '../../common/errors'
 import type { BusinessMoved } from '../../common/business-views'
 import { moveCsv, moveProducts } from '../catalog'
 import type { MoveSummary } from '../cloud'
-import type { Connection } from '../db'
+import { keepSalesRolledUp, type Connection } from '../db'
 import { handler, type HandlerMap, requireBusiness, type BusinessRow, sameBusinessName, prepared } from '../engine'
 import { BUSINESS_FIELDS, checkBusiness, type BusinessInfo } from './business-checks'
 import { moveHistory } from './move-history'
@@ -45,6 +45,8 @@ export const businessHandlers: HandlerMap = {
         const sets = given.map((field) => `"${field}" = ?`).join(', ')
         prepared(m, `UPDATE business SET ${sets} WHERE id = ?`).run(...given.map((field) => checked[field]), stored.id)
         activity('business.updated', { fields })
+        // The sales' day sums follow the business's days.
+        if (fields.includes('timezone')) keepSalesRolledUp(m, requireBusiness(m).timezone)
         emit('settings.changed')
       }
       return businessInfoOf(requireBusiness(m))

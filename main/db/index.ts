@@ -14,3 +14,16 @@ export { MIGRATIONS, knownMigrations, migrationName, schemaVersionOf, type Migra
 export { decodeRow, encodeRow, readDatetime, storedDatetime, type Entity, type RowOf, type StoredRowOf } from './entity'
 export * from './entities'
 export { FOLD_FUNCTION, FOLD_HOLDS_FUNCTION, foldText } from './text-fold'
+export {
+  dayFinder,
+  keepSalesRolledUp,
+  rebuildSalesRollups,
+  rollUpListedSales,
+  rollupZone,
+  KEPT_OF_SALES,
+  LINE_SUB,
+  LINE_TAX,
+  ORDER_OF,
+  SEP,
+  SLOT_OF,
+} from './sales-rollups'

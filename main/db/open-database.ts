@@ -10,6 +10,8 @@ import { createDataSource, type DataSource } from './data-source'
 import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
+import { SalesRollups } from './migrations/0024-sales-rollups'
+import { keepSalesRolledUp } from './sales-rollups'
 import { WriteQueue } from './write-queue'
 
 export type DatabaseLog = (message: string, detail?: Record<string, unknown>) => void
@@ -147,6 +149,14 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     }
   }
   fs.rmSync(marker, { force: true })
+  // Sums filled before anything reads them: after the step that made them, after a change of the
+  // business's zone, or for sales written by a tool that left them listed.
+  try {
+    if (steps.some((step) => migrationName(step) === migrationName(SalesRollups))) keepSalesRolledUp(writer.connection)
+  } catch (error) {
+    writer.close()
+    throw error
+  }
 
   let reader: DataSource
   try {

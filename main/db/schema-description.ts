@@ -1,6 +1,6 @@
 import type { Connection } from './books-database'
 import type { ColumnShape, Entity } from './entity'
-import type { SearchIndex } from './entities/search'
+import { TABLE_TRIGGERS, type SearchIndex } from './entities/search'
 
 /** A table as SQLite holds it, in a form two schemas can be compared by. */
 export interface TableDescription {
@@ -96,7 +96,12 @@ export function describeSchema(db: Connection, options: { withMigrations?: boole
 }
 
 /** The schema the entity and index declarations say a file holds once the steps up to `step` have run. */
-export function declaredSchema(entities: readonly Entity[], step: number, searchIndexes: readonly SearchIndex[] = []): SchemaDescription {
+export function declaredSchema(
+  entities: readonly Entity[],
+  step: number,
+  searchIndexes: readonly SearchIndex[] = [],
+  tableTriggers: Readonly<Record<string, { table: string; sql: string; since: number }>> = TABLE_TRIGGERS,
+): SchemaDescription {
   const tables = entities
     .filter((entity) => entity.since <= step)
     .map((entity): TableDescription => {
@@ -137,6 +142,7 @@ export function declaredSchema(entities: readonly Entity[], step: number, search
       .filter(([, trigger]) => (trigger.since ?? index.since) <= step)
       .map(([name, trigger]) => ({ name, table: trigger.table, sql: trigger.sql })),
   )
+  for (const [name, trigger] of Object.entries(tableTriggers)) if (trigger.since <= step) triggers.push({ name, table: trigger.table, sql: trigger.sql })
   return {
     tables: byName(tables),
     triggers: byName(triggers),

@@ -122,8 +122,14 @@ describe('upgrading books written by older builds', () => {
     try {
       const db = books.reader
       for (const [table, { columns, rows }] of before) {
-        expect(db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`).raw().all(), table).toEqual(rows)
+        // The one row the books add as they open: the zone the sales are summed in.
+        const expected = table === 'meta' ? [...rows, ['sales.rollupZone', 'Africa/Kigali']] : rows
+        expect(db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`).raw().all(), table).toEqual(expected)
       }
+      // The sales filed before the upgrade are in the day sums, and none is left listed.
+      expect(db.prepare(`SELECT SUM("receipts") FROM "sales_day_sellers"`).pluck().get()).toBe(db.prepare(`SELECT COUNT(*) FROM "sales"`).pluck().get())
+      expect(db.prepare(`SELECT SUM("total") FROM "sales_day_slots"`).pluck().get()).toBe(db.prepare(`SELECT SUM("total") FROM "sales"`).pluck().get())
+      expect(db.prepare(`SELECT COUNT(*) FROM "sales_unrolled"`).pluck().get()).toBe(0)
       const numbers = (sql: string) => Object.fromEntries(db.prepare(sql).raw().all() as [string, number][])
       expect(numbers(`SELECT "id", "seq" FROM "taxes"`)).toEqual({ 't-c': 1, 't-a': 2, 't-b': 3 })
       expect(numbers(`SELECT "id", "seq" FROM "payment_methods"`)).toEqual({ 'p-z': 1, 'p-y': 2, 'p-a': 3 })
@@ -145,8 +151,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(22)
-      expect(books.schemaVersion).toBe('SaleSearchNames1790000100023')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(23)
+      expect(books.schemaVersion).toBe('SalesRollups1790000100024')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -245,8 +251,8 @@ describe('the final schema', () => {
       const schema = describeSchema(db, { withMigrations: true })
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
-      expect(schema.tables).toHaveLength(57)
-      expect(schemaVersionOf()).toBe('SaleSearchNames1790000100023')
+      expect(schema.tables).toHaveLength(62)
+      expect(schemaVersionOf()).toBe('SalesRollups1790000100024')
     } finally {
       db.close()
     }

@@ -2,7 +2,7 @@
 // VSDC after the commit, and settled: a signature marks it signed, no answer leaves it pending for
 // the retry, and a refusal undoes the whole sale. All of it runs under the signing lock.
 import { round3 } from '../catalog'
-import type { Connection } from '../db'
+import { rollUpListedSales, type Connection } from '../db'
 import { can, dbTime, fail, prepared, requireBusiness, requireMember, uuid, VeskError, type HandlerContext, type SaleSigning } from '../engine'
 import { fileSale, oneSale, resent, type SaleLineRecord, type SalePaymentRecord, type SaleRecord } from '../selling'
 import { checkEbmBuyer } from '../../common/sale'
@@ -196,6 +196,8 @@ export async function undoSale(context: HandlerContext, receiptId: string, saleI
     prepared(m, 'DELETE FROM sale_payments WHERE saleId = ?').run(saleId)
     prepared(m, 'DELETE FROM sale_lines WHERE saleId = ?').run(saleId)
     prepared(m, 'DELETE FROM sales WHERE id = ?').run(saleId)
+    // Its day's sums are made again without it.
+    rollUpListedSales(m)
   })
 }
 

@@ -53,7 +53,7 @@ describe('a till killed in the middle of filing a sale', () => {
     const folder = path.dirname(template)
     try {
       // Every point from before BEGIN to before COMMIT, and one past the end, each on its own copy.
-      const points = Array.from({ length: 12 }, (_, i) => i + 1)
+      const points = Array.from({ length: 24 }, (_, i) => i + 1)
       const outcomes = await Promise.all(
         points.map(async (point) => {
           const file = path.join(folder, `killed-at-${point}.db`)

@@ -1,6 +1,6 @@
 // Filing a retail sale: the basket priced again, its payments settled, and the sale with its
 // lines, payments, credit, held basket and stock written in the caller's one transaction.
-import type { Connection, StoredRow } from '../db'
+import { rollUpListedSales, type Connection, type StoredRow } from '../db'
 import { dbTime, fail, nextNumber, prepared, receiptNumber, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
 import { loadStockSettings, round3, salesStore, takeFromShelf } from '../catalog'
 import { round2 } from '../../common/money'
@@ -212,6 +212,8 @@ export function fileSale(context: HandlerContext, scope: WriteScope, input: Sale
   for (const line of overridden) {
     scope.activity('sale.price_override', { number: receiptNumber(sale.number), product: line.name, from: line.catalogPrice, to: line.unitPrice })
   }
+  // The day sums take the sale in the same transaction, so they never differ from its lines.
+  rollUpListedSales(m)
   return { sale, lines, payments }
 }
 

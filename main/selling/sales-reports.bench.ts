@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
-import { openDatabase } from '../db'
+import { keepSalesRolledUp, openDatabase } from '../db'
 import { createEngine, handler, joinHandlers, type EngineServices } from '../engine'
 import { refs, salesBetween, tillHandlers } from '.'
 import { seedSellingShop } from './test-books'
@@ -51,6 +51,11 @@ w.transaction(() => {
   }
 })()
 const buildNs = Number(process.hrtime.bigint() - built)
+// The sales were written straight into the file, so the triggers listed them: summed by day here
+// as the books do when they open (or as the upgrade that made the sums does).
+const summing = process.hrtime.bigint()
+keepSalesRolledUp(w)
+const sumNs = Number(process.hrtime.bigint() - summing)
 
 // The floor: the same sales read and turned into the till's shape, with no report built from them.
 const readOnly = {
@@ -73,7 +78,7 @@ async function call(key: string, ...args: unknown[]): Promise<unknown> {
 const WEEK = { from: '2026-04-01', to: '2026-04-07' }
 const BEFORE = { from: '2026-03-25', to: '2026-03-31' }
 const TEN_DAYS = { from: '2026-03-29', to: '2026-04-07' }
-console.log(`main/selling/sales-reports.bench.ts: books built in ${formatNs(buildNs)}`)
+console.log(`main/selling/sales-reports.bench.ts: books built in ${formatNs(buildNs)}, their ${SALES} sales summed by day in ${formatNs(sumNs)}`)
 let started = process.hrtime.bigint()
 const summary = (await call('till:dashboard:summary', WEEK)) as { summary: { totals: { receipts: number }; previous: { receipts: number } } }
 console.log(`  first dashboard ${formatNs(Number(process.hrtime.bigint() - started))}`)

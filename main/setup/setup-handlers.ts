@@ -1,5 +1,6 @@
 import { fail } from '../../common/errors'
 import { checkBusiness, type BusinessInfo } from '../business'
+import { keepSalesRolledUp } from '../db'
 import { AUTO_LOCK_MINUTES, handler, type HandlerMap, loadMember, DEFAULT_SETTINGS, setMeta, nameKey, requireName, prepared, dbTime, uuid } from '../engine'
 import { hashOf, passcodeColumns, requirePasscode, sessionOf, type SessionView } from '../sign-in'
 import type { MethodMode } from '../../common/payment-methods'
@@ -99,6 +100,7 @@ export const setupHandlers: HandlerMap = {
       })
       prepared(m, INSERT_CATEGORY).run(uuid(), seeded.category, nameKey(seeded.category), now, 1)
       setMeta(m, 'settings', { ...DEFAULT_SETTINGS, defaultTaxId: taxId })
+      keepSalesRolledUp(m, business.timezone)
       const made = loadMember(m, ownerId)!
       context.member = made
       activity('business.created', { name: business.name })

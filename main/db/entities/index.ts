@@ -18,7 +18,20 @@ import {
   RestaurantOrder,
   RestaurantUnit,
 } from './restaurant'
-import { Hold, Refund, Sale, SaleLine, SalePayment, SaleSearchFolded, SaleSearchName } from './selling'
+import {
+  Hold,
+  Refund,
+  Sale,
+  SaleLine,
+  SalePayment,
+  SaleSearchFolded,
+  SaleSearchName,
+  SalesDayItem,
+  SalesDayMethod,
+  SalesDaySeller,
+  SalesDaySlot,
+  SaleUnrolled,
+} from './selling'
 import {
   Purchase,
   PurchaseLine,
@@ -101,6 +114,11 @@ export const ENTITIES = Object.freeze([
   Refund,
   SaleSearchFolded,
   SaleSearchName,
+  SalesDaySeller,
+  SalesDayMethod,
+  SalesDayItem,
+  SalesDaySlot,
+  SaleUnrolled,
   Backup,
   VsdcJob,
   EbmMovement,

@@ -164,3 +164,73 @@ export const SaleSearchName = defineEntity('SaleSearchName', 'sale_search_names'
   name: c.key(),
 })
 export type SaleSearchName = RowOf<typeof SaleSearchName>
+
+// The sales summed per business day and the sales not yet taken into those sums (main/db/sales-rollups.ts).
+export const SalesDaySeller = defineEntity(
+  'SalesDaySeller',
+  'sales_day_sellers',
+  24,
+  {
+    day: c.text(),
+    memberId: c.text(),
+    receipts: c.integer(),
+    items: c.real(),
+    gross: c.real(),
+    net: c.real(),
+    tax: c.real(),
+    credit: c.real(),
+    firstAt: c.text(),
+    lastAt: c.text(),
+    lastSale: c.text(),
+    firstSale: c.text(),
+  },
+  { indexes: [{ name: 'IDX_sales_day_sellers_key', columns: ['day', 'memberId'], unique: true }] },
+)
+export type SalesDaySeller = RowOf<typeof SalesDaySeller>
+
+export const SalesDayMethod = defineEntity(
+  'SalesDayMethod',
+  'sales_day_methods',
+  24,
+  { day: c.text(), memberId: c.text(), methodId: c.text(), amount: c.real(), firstPayment: c.text() },
+  { indexes: [{ name: 'IDX_sales_day_methods_key', columns: ['day', 'memberId', 'methodId'], unique: true }] },
+)
+export type SalesDayMethod = RowOf<typeof SalesDayMethod>
+
+export const SalesDayItem = defineEntity(
+  'SalesDayItem',
+  'sales_day_items',
+  24,
+  {
+    day: c.text(),
+    productId: c.text(),
+    unitLabel: c.text(),
+    quantity: c.real(),
+    gross: c.real(),
+    net: c.real(),
+    tax: c.real(),
+    receipts: c.integer(),
+    lastLine: c.text(),
+    firstLine: c.text(),
+  },
+  { indexes: [{ name: 'IDX_sales_day_items_key', columns: ['day', 'productId', 'unitLabel'], unique: true }] },
+)
+export type SalesDayItem = RowOf<typeof SalesDayItem>
+
+export const SalesDaySlot = defineEntity(
+  'SalesDaySlot',
+  'sales_day_slots',
+  24,
+  { day: c.text(), slot: c.text(), total: c.real(), receipts: c.integer() },
+  { indexes: [{ name: 'IDX_sales_day_slots_key', columns: ['day', 'slot'], unique: true }] },
+)
+export type SalesDaySlot = RowOf<typeof SalesDaySlot>
+
+export const SaleUnrolled = defineEntity(
+  'SaleUnrolled',
+  'sales_unrolled',
+  24,
+  { saleId: c.text(), createdAt: c.text(), changed: c.integer() },
+  { indexes: [{ name: 'IDX_sales_unrolled_key', columns: ['createdAt', 'saleId'], unique: true }] },
+)
+export type SaleUnrolled = RowOf<typeof SaleUnrolled>

@@ -20,6 +20,7 @@ import { StationDrawsStock } from './0020-station-draws-stock'
 import { SaleSearch } from './0021-sale-search'
 import { SaleSearchFolds } from './0022-sale-search-folds'
 import { SaleSearchNames } from './0023-sale-search-names'
+import { SalesRollups } from './0024-sales-rollups'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -48,6 +49,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   SaleSearch,
   SaleSearchFolds,
   SaleSearchNames,
+  SalesRollups,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildDashboard, comparisonRange, type DayRange } from '../../../common/sales-reports'
 import { addSale, type Books } from '../testing'
-import { dashboardFigures } from './dashboard-figures'
+import { keepSalesRolledUp } from '../../db'
+import { dashboardFigures, figuresOfDays } from './dashboard-figures'
 import { refs } from './refs'
 import { salesBetween } from './sales'
 import { addShift, openTillBooks, type TillBooks } from './testing'
@@ -74,6 +75,8 @@ describe('the dashboard figures summed by the books', () => {
         n % 6 === 0 ? [[...CASH, 0.5], [...CARD, 0.5]] : n % 13 === 0 ? [[...VOUCHER, 1]] : [[...(n % 2 ? CARD : CASH), 1]]
       fileSale(books, `s-${n}`, at, members[n % members.length]!, lines, payments, { share: n % 9 === 0 ? 0.9 : 1, credit: n % 17 === 0 ? 250.5 : 0 })
     }
+    // One sale of two products since gone under one unit: one receipt of the row they share.
+    fileSale(books, 's-two-gone', '2026-03-16 09:00:00.000', members[0]!, [{ ...GONE, unitLabel: 'box', quantity: 40 }, { ...GONE, productId: 'p-gone-2', unitLabel: 'box', quantity: 60 }], [[...CASH, 1]])
   })
   afterAll(() => books.remove())
 
@@ -86,7 +89,7 @@ describe('the dashboard figures summed by the books', () => {
     return buildDashboard(current.sales, salesBetween(context, compared.from, compared.to, maps).sales, range, compared)
   }
 
-  it.each([
+  const RANGES: Array<[string, DayRange]> = [
     ['a day, by hour', { from: '2026-03-14', to: '2026-03-14' }],
     ['the first day, compared with a week before any sale', { from: '2026-03-05', to: '2026-03-05' }],
     ['two days across a midnight in Kigali', { from: '2026-03-09', to: '2026-03-10' }],
@@ -94,12 +97,19 @@ describe('the dashboard figures summed by the books', () => {
     ['a month by day', { from: '2026-03-01', to: '2026-03-31' }],
     ['a quarter by month', { from: '2026-01-01', to: '2026-04-30' }],
     ['days with no sale', { from: '2026-05-01', to: '2026-05-03' }],
-  ])('%s: the same figures as the dashboard builder over the sales read whole', (_what, range) => {
-    const { summary, truncated } = dashboardFigures(books.contextOf('owner'), range, refs(books.db.reader))
-    const expected = builder(range)
-    expect(summary).toEqual(expected)
-    expect(truncated).toBe(false)
-  })
+  ]
+  // First as written straight into the file (listed, never summed, so read from their lines), then once the day sums took them in.
+  it.each([...RANGES.map((entry) => ['lines', ...entry] as const), ...RANGES.map((entry) => ['day sums', ...entry] as const)])(
+    'from the %s, %s: the same figures as the dashboard builder over the sales read whole',
+    (source, _what, range) => {
+      if (source === 'day sums') keepSalesRolledUp(books.db.writer)
+      expect(figuresOfDays(books.contextOf('owner'), range, comparisonRange(range)) === null).toBe(source === 'lines')
+      const { summary, truncated } = dashboardFigures(books.contextOf('owner'), range, refs(books.db.reader))
+      const expected = builder(range)
+      expect(summary).toEqual(expected)
+      expect(truncated).toBe(false)
+    },
+  )
 
   it('the week holds what the fixture put in it, so the comparison above compares figures', () => {
     const { summary } = dashboardFigures(books.contextOf('owner'), { from: '2026-03-15', to: '2026-03-21' }, refs(books.db.reader))
@@ -107,6 +117,7 @@ describe('the dashboard figures summed by the books', () => {
     expect(summary.cashiers.map((row) => row.name).sort()).toEqual(['Aline', 'Bosco', 'Claire', 'Former cashier'])
     expect(summary.payments.map((row) => row.methodName).sort()).toEqual(['Card', 'Cash', 'Voucher'])
     expect(summary.topByNet.map((row) => row.name)).toContain('Juice (fresh)')
+    expect(summary.topByNet.find((row) => row.unitName === 'box')).toMatchObject({ productId: 0, receipts: 1, quantity: 100 })
   })
 })
 

@@ -17,9 +17,11 @@ import {
   type SalesTotals,
 } from '../../../common/sales-reports'
 import { round2, roundQuantity } from '../../../common/money'
+import { isDay } from '../../../common/sale'
 import { oneDecimal, percentChange } from '../../../common/report-figures'
-import type { Connection } from '../../db'
-import { preparedVarying, type HandlerContext } from '../../engine'
+import { KEPT_OF_SALES, LINE_SUB, LINE_TAX, ORDER_OF, SEP, SLOT_OF, rollupZone, storedDatetime, type Connection } from '../../db'
+import { can, preparedVarying, prepared, requireBusiness, requireMember, type HandlerContext } from '../../engine'
+import { businessRange } from '../business-day'
 import { isoOf } from '../rows'
 import type { Refs } from './refs'
 import { RANGE_MAX, saleQuery } from './sales'
@@ -30,13 +32,6 @@ interface RangeSales {
   values: unknown[]
   truncated: boolean
 }
-
-// Orders rows as the builder walks them: by the sale's time, then its number, then the row's place.
-const ORDER_OF = (sale: string, position: string) => `${sale}.createdAt || printf('%015d', ${sale}.number) || printf('%06d', ${position})`
-const SEP = 'char(31)'
-// A line's amount after its own discount, and the tax included in it, as the basket rules work them out.
-const LINE_SUB = 'l.unitPrice * l.quantity * (1 - COALESCE(l.discountPercent, 0) / 100.0)'
-const LINE_TAX = `CASE WHEN l.taxRate > 0 THEN (${LINE_SUB}) * l.taxRate / (100 + l.taxRate) ELSE 0 END`
 
 function rangeSales(context: HandlerContext, range: DayRange, maps: Refs): RangeSales | null {
   const conditions = saleQuery(context, { from: range.from, to: range.to }, maps)
@@ -49,10 +44,7 @@ function rangeSales(context: HandlerContext, range: DayRange, maps: Refs): Range
   const values = past ? [...conditions.values, past.number] : conditions.values
   return {
     cte: `s AS MATERIALIZED (SELECT s.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount FROM sales s ${cut.length > 0 ? `WHERE ${cut.join(' AND ')}` : ''}),
-      kept AS MATERIALIZED (SELECT s.id AS saleId, CASE WHEN SUM(${LINE_SUB}) > 0 THEN s.total / SUM(${LINE_SUB}) ELSE 0 END AS share,
-          COALESCE(SUM(${LINE_TAX}), 0) AS lineTax, COALESCE(SUM(l.unitPrice * l.quantity), 0) AS gross,
-          COALESCE(SUM(CASE WHEN l.weighed THEN 1 ELSE l.quantity END), 0) AS items
-        FROM s LEFT JOIN sale_lines l ON l.saleId = s.id GROUP BY s.id)`,
+      ${KEPT_OF_SALES}`,
     values,
     truncated: past !== undefined,
   }
@@ -82,9 +74,8 @@ interface MethodSums {
 const afterSep = (text: string, parts: number): string[] => text.split('\u001f').slice(1, 1 + parts)
 const compareNames = (a: string, b: string): number => a.localeCompare(b)
 
-/** The cashiers' rows and the range's totals, as the person report builds them. */
-function people(q: Connection, sales: RangeSales, withPayments = true): { rows: PersonRow[]; totals: SalesTotals; payments: PaymentMethodTotal[] } {
-  const sums = preparedVarying(
+function personSumsOfLines(q: Connection, sales: RangeSales): PersonSums[] {
+  return preparedVarying(
     q,
     `WITH ${sales.cte}
      SELECT COALESCE(m.seq, 0) AS memberId, COUNT(*) AS receipts, SUM(k.items) AS items, SUM(k.gross) AS gross, SUM(s.total) AS net,
@@ -93,17 +84,22 @@ function people(q: Connection, sales: RangeSales, withPayments = true): { rows: 
      FROM s JOIN kept k ON k.saleId = s.id LEFT JOIN members m ON m.id = s.memberId
      GROUP BY COALESCE(m.seq, 0)`,
   ).all(...sales.values) as PersonSums[]
-  sums.sort((a, b) => (a.firstOrder < b.firstOrder ? -1 : a.firstOrder > b.firstOrder ? 1 : 0))
-  const methods = !withPayments
-    ? []
-    : (preparedVarying(
+}
+
+function methodSumsOfLines(q: Connection, sales: RangeSales): MethodSums[] {
+  return preparedVarying(
     q,
     `WITH ${sales.cte}
      SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, SUM(CASE WHEN typeof(p.amount) IN ('integer', 'real') THEN p.amount ELSE 0 END) AS amount,
        MIN(${ORDER_OF('s', 'p.position')} || ${SEP} || p.methodName || ${SEP} || p.methodMode) AS firstWords
      FROM s JOIN sale_payments p ON p.saleId = s.id LEFT JOIN members mb ON mb.id = s.memberId LEFT JOIN payment_methods pm ON pm.id = p.methodId
      GROUP BY COALESCE(mb.seq, 0), COALESCE(pm.seq, 0)`,
-  ).all(...sales.values) as MethodSums[])
+  ).all(...sales.values) as MethodSums[]
+}
+
+/** The cashiers' rows and the range's totals, as the person report builds them. */
+function people(sums: PersonSums[], methods: readonly MethodSums[]): { rows: PersonRow[]; totals: SalesTotals; payments: PaymentMethodTotal[] } {
+  sums.sort((a, b) => (a.firstOrder < b.firstOrder ? -1 : a.firstOrder > b.firstOrder ? 1 : 0))
 
   // A person's split and the whole range's: the first words a method was paid under name it.
   const splits = new Map<number, Map<string, PaymentMethodTotal & { first: string }>>()
@@ -166,9 +162,8 @@ interface ItemSums {
   firstLine: string
 }
 
-/** Every item row of the range, in the item report's order (net, then name). */
-function items(q: Connection, sales: RangeSales): ItemRow[] {
-  const sums = preparedVarying(
+function itemSumsOfLines(q: Connection, sales: RangeSales): ItemSums[] {
+  return preparedVarying(
     q,
     `WITH ${sales.cte}
      SELECT p.seq AS seq, CASE WHEN p.seq IS NULL THEN COALESCE(l.unitLabel, '') ELSE '' END AS unitKey,
@@ -180,6 +175,10 @@ function items(q: Connection, sales: RangeSales): ItemRow[] {
      FROM s JOIN kept k ON k.saleId = s.id JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
      GROUP BY p.seq, unitKey`,
   ).all(...sales.values) as ItemSums[]
+}
+
+/** Every item row of the range, in the item report's order (net, then name). */
+function items(sums: ItemSums[]): ItemRow[] {
   // Rows equal in net and name keep the order the sales first met them in.
   sums.sort((a, b) => (a.firstLine < b.firstLine ? -1 : a.firstLine > b.firstLine ? 1 : 0))
   const net = sums.reduce((sum, item) => sum + item.net, 0)
@@ -210,30 +209,128 @@ function items(q: Connection, sales: RangeSales): ItemRow[] {
 }
 
 /** The range's sales summed by quarter hour: every time zone's hours and days begin on one. */
-function salesAt(q: Connection, sales: RangeSales): SalesAt[] {
+function salesAtOfLines(q: Connection, sales: RangeSales): SalesAt[] {
   const rows = preparedVarying(
     q,
     `WITH ${sales.cte}
-     SELECT substr(s.createdAt, 1, 13) || ':' || printf('%02d', (CAST(substr(s.createdAt, 15, 2) AS INTEGER) / 15) * 15) AS slot,
-       SUM(s.total) AS total, COUNT(*) AS receipts
+     SELECT ${SLOT_OF('s')} AS slot, SUM(s.total) AS total, COUNT(*) AS receipts
      FROM s GROUP BY slot ORDER BY slot`,
   ).all(...sales.values) as Array<{ slot: string; total: number; receipts: number }>
-  return rows.map((row) => ({ at: isoOf(`${row.slot}:00.000`) ?? '', total: row.total, receipts: row.receipts }))
+  return slotsAt(rows)
 }
+
+const slotsAt = (rows: ReadonlyArray<{ slot: string; total: number; receipts: number }>): SalesAt[] =>
+  rows.map((row) => ({ at: isoOf(`${row.slot}:00.000`) ?? '', total: row.total, receipts: row.receipts }))
 
 const NO_SALES: SalesTotals = { net: 0, receipts: 0, itemCount: 0, averageSale: 0, discount: 0, onCredit: 0 }
 
-/** The dashboard of a range against its comparison range, and whether the range held more sales than were summed. */
-export function dashboardFigures(context: HandlerContext, range: DayRange, maps: Refs, top = 5): { summary: DashboardSummary; truncated: boolean } {
+/** The figures of both ranges, before the dashboard's own arithmetic. */
+interface RangeFigures {
+  now: { rows: PersonRow[]; totals: SalesTotals; payments: PaymentMethodTotal[] }
+  before: SalesTotals
+  itemRows: ItemRow[]
+  series: { now: SalesAt[]; before: SalesAt[] }
+  truncated: boolean
+}
+
+/** The figures summed line by line over the sales of both ranges. */
+function figuresOfLines(context: HandlerContext, range: DayRange, compared: DayRange, maps: Refs): RangeFigures {
   const q = context.read
-  const compared = comparisonRange(range)
-  const bucket = bucketFor(range)
   const current = rangeSales(context, range, maps)
   const previous = rangeSales(context, compared, maps)
-  const now = current ? people(q, current) : { rows: [], totals: NO_SALES, payments: [] }
-  // The comparison range gives its totals alone: its split is never shown.
-  const before = previous ? people(q, previous, false).totals : NO_SALES
-  const itemRows = current ? items(q, current) : []
+  return {
+    now: current ? people(personSumsOfLines(q, current), methodSumsOfLines(q, current)) : { rows: [], totals: NO_SALES, payments: [] },
+    // The comparison range gives its totals alone: its split is never shown.
+    before: previous ? people(personSumsOfLines(q, previous), []).totals : NO_SALES,
+    itemRows: current ? items(itemSumsOfLines(q, current)) : [],
+    series: { now: current ? salesAtOfLines(q, current) : [], before: previous ? salesAtOfLines(q, previous) : [] },
+    truncated: current?.truncated ?? false,
+  }
+}
+
+interface DayItemSums extends ItemSums {
+  /** Whether more than one kept key (product and unit) was summed into the row. */
+  merged: number
+}
+
+/**
+ * The same figures from the day sums, or null where those cannot give them exactly: a member who
+ * sees only their own sales, sums kept in another zone than the business's, a sale of a range not
+ * yet taken into the sums, or a range past the most sales a range is read for.
+ */
+export function figuresOfDays(context: HandlerContext, range: DayRange, compared: DayRange): RangeFigures | null {
+  const q = context.read
+  if (!isDay(range.from) || !isDay(range.to) || !can(requireMember(context).role, 'viewAllSales')) return null
+  const zone = requireBusiness(q).timezone
+  const spans = [range, compared].map((days) => businessRange(days.from, days.to, zone))
+  if (rollupZone(q) !== zone) return null
+  const listed = prepared(q, 'SELECT 1 FROM sales_unrolled WHERE createdAt >= ? AND createdAt < ? LIMIT 1')
+  if (spans.some((span) => listed.get(storedDatetime(span.start), storedDatetime(span.end)) !== undefined)) return null
+
+  const personSums = (days: DayRange): PersonSums[] =>
+    prepared(
+      q,
+      `SELECT COALESCE(m.seq, 0) AS memberId, SUM(r.receipts) AS receipts, SUM(r.items) AS items, SUM(r.gross) AS gross, SUM(r.net) AS net,
+         SUM(r.tax) AS tax, SUM(r.credit) AS credit, MIN(r.firstAt) AS firstAt, MAX(r.lastAt) AS lastAt, MAX(r.lastSale) AS lastName, MIN(r.firstSale) AS firstOrder
+       FROM sales_day_sellers r LEFT JOIN members m ON m.id = r.memberId WHERE r.day BETWEEN ? AND ?
+       GROUP BY COALESCE(m.seq, 0)`,
+    ).all(days.from, days.to) as PersonSums[]
+  const nowSums = personSums(range)
+  const beforeSums = personSums(compared)
+  const count = (sums: readonly PersonSums[]) => sums.reduce((sum, person) => sum + person.receipts, 0)
+  // Past the cap, the line reading sums the first sales by number only, as every report does.
+  if (count(nowSums) > RANGE_MAX || count(beforeSums) > RANGE_MAX) return null
+
+  const methods = prepared(
+    q,
+    `SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, SUM(r.amount) AS amount, MIN(r.firstPayment) AS firstWords
+     FROM sales_day_methods r LEFT JOIN members mb ON mb.id = r.memberId LEFT JOIN payment_methods pm ON pm.id = r.methodId
+     WHERE r.day BETWEEN ? AND ? GROUP BY COALESCE(mb.seq, 0), COALESCE(pm.seq, 0)`,
+  ).all(range.from, range.to) as MethodSums[]
+
+  const itemSums = prepared(
+    q,
+    `SELECT p.seq AS seq, CASE WHEN p.seq IS NULL THEN r.unitLabel ELSE '' END AS unitKey,
+       SUM(r.quantity) AS quantity, SUM(r.gross) AS gross, SUM(r.net) AS net, SUM(r.tax) AS tax, SUM(r.receipts) AS receipts,
+       MAX(r.lastLine) AS lastName, MIN(r.firstLine) AS firstLine,
+       MIN(r.productId) <> MAX(r.productId) OR MIN(r.unitLabel) <> MAX(r.unitLabel) AS merged
+     FROM sales_day_items r LEFT JOIN products p ON p.id = r.productId WHERE r.day BETWEEN ? AND ?
+     GROUP BY p.seq, unitKey`,
+  ).all(range.from, range.to) as DayItemSums[]
+  // A sale holding two of the keys summed into one row is one receipt of it, which the day sums
+  // cannot tell: such rows (a product whose unit changed, or products since gone) count their sales.
+  const merged = itemSums.filter((item) => item.merged)
+  if (merged.length > 0) {
+    const [span] = spans
+    const receipts = prepared(
+      q,
+      `SELECT COUNT(DISTINCT l.saleId) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
+       WHERE s.createdAt >= ? AND s.createdAt < ? AND (p.seq = ? OR (? IS NULL AND p.seq IS NULL AND COALESCE(l.unitLabel, '') = ?))`,
+    ).pluck()
+    for (const item of merged) item.receipts = receipts.get(storedDatetime(span!.start), storedDatetime(span!.end), item.seq, item.seq, item.unitKey) as number
+  }
+
+  const slots = (days: DayRange): SalesAt[] =>
+    slotsAt(
+      prepared(q, 'SELECT slot, SUM(total) AS total, SUM(receipts) AS receipts FROM sales_day_slots WHERE day BETWEEN ? AND ? GROUP BY slot ORDER BY slot').all(
+        days.from,
+        days.to,
+      ) as Array<{ slot: string; total: number; receipts: number }>,
+    )
+  return {
+    now: people(nowSums, methods),
+    before: people(beforeSums, []).totals,
+    itemRows: items(itemSums),
+    series: { now: slots(range), before: slots(compared) },
+    truncated: false,
+  }
+}
+
+/** The dashboard of a range against its comparison range, and whether the range held more sales than were summed. */
+export function dashboardFigures(context: HandlerContext, range: DayRange, maps: Refs, top = 5): { summary: DashboardSummary; truncated: boolean } {
+  const compared = comparisonRange(range)
+  const bucket = bucketFor(range)
+  const { now, before, itemRows, series, truncated } = figuresOfDays(context, range, compared) ?? figuresOfLines(context, range, compared, maps)
   const byQuantity = [...itemRows].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
   const totals = now.totals
   return {
@@ -249,13 +346,13 @@ export function dashboardFigures(context: HandlerContext, range: DayRange, maps:
         itemCount: percentChange(totals.itemCount, before.itemCount),
         averageSale: percentChange(totals.averageSale, before.averageSale),
       },
-      series: seriesOf(current ? salesAt(q, current) : [], previous ? salesAt(q, previous) : [], range, compared, bucket),
+      series: seriesOf(series.now, series.before, range, compared, bucket),
       payments: now.payments,
       topByNet: itemRows.slice(0, top),
       topByQuantity: byQuantity.slice(0, top),
       cashiers: now.rows,
       excluded: { count: 0, total: 0 },
     },
-    truncated: current?.truncated ?? false,
+    truncated,
   }
 }
