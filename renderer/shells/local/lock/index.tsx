@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Delete, Keyboard, Lock, Store, X } from 'lucide-react'
 import { VeskError, sentence, veskCall } from '../../../hosts'
-import { Button, Logo, Notice, Spinner, cn } from '../../../kit'
+import { Button, Logo, Notice, Spinner, capitalWords, cn } from '../../../kit'
 import { KEYS, PASSCODE_LENGTH, useNow, type LockKey } from '../constants'
 import { LanguageSwitch } from '../language-switch'
 
@@ -20,10 +20,6 @@ export interface LocalLockProps {
 }
 
 const PRESS_MS = 140
-
-function capitalWords(text: string, language: string): string {
-  return text.replace(/(^|[\s,.])(\p{L})/gu, (_all, before: string, letter: string) => before + letter.toLocaleUpperCase(language))
-}
 
 /** The time and the date in the current language. */
 export function Clock() {
