@@ -7,14 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Lock as LockIcon, Store, UserX } from 'lucide-react'
 import { cloudCall } from '../../hosts'
-import { Button, EmptyState, Keypad, LOGO_WHITE, Notice, Spinner, capitalWords, cn, type KeypadKey } from '../../kit'
+import { Button, EmptyState, Keypad, LOGO_WHITE, Notice, PASSCODE_LENGTH, Spinner, capitalWords, cn, usePasscodeEntry } from '../../kit'
 import { BAND_CLASS, BandPattern } from './band'
 import { useNow } from './constants'
 import { ConnectionPill } from './sync-indicator'
 import type { CloudSyncStatus, LockMember, SignedInSession } from './types'
-
-/** A passcode is always six digits. */
-export const PASSCODE_LENGTH = 6
 
 export interface LockProps {
   businessName: string
@@ -37,13 +34,6 @@ export function clockTexts(now: Date, language: string): { time: string; date: s
   const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now)
   const date = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' }).format(now)
   return { time, date: capitalWords(date, locale) }
-}
-
-/** The next digits after one key: "back" drops the last, "clear" drops all, a digit is added while fewer than six are there. */
-export function nextDigits(digits: string, key: KeypadKey): string {
-  if (key === 'back') return digits.slice(0, -1)
-  if (key === 'clear') return ''
-  return digits.length < PASSCODE_LENGTH ? digits + key : digits
 }
 
 function LockClock() {
@@ -72,13 +62,7 @@ type Members = { state: 'reading' } | { state: 'failed'; error: string } | { sta
 export function Lock({ businessName, outletName, deviceName, sync, notice, onSignedIn }: LockProps) {
   const { t } = useTranslation()
   const [members, setMembers] = useState<Members>({ state: 'reading' })
-  const [digits, setDigits] = useState('')
   const [error, setError] = useState<string | null>(null)
-  const [shake, setShake] = useState(0)
-  const [busy, setBusy] = useState(false)
-  // Keys can arrive faster than React draws: these refs are what `press` trusts.
-  const busyRef = useRef(false)
-  const digitsRef = useRef('')
   const live = useRef(true)
   const signedIn = useRef(onSignedIn)
   signedIn.current = onSignedIn
@@ -99,52 +83,21 @@ export function Lock({ businessName, outletName, deviceName, sync, notice, onSig
     }
   }, [readMembers])
 
-  const submit = useCallback(async (passcode: string) => {
-    busyRef.current = true
-    setBusy(true)
+  const send = useCallback(async (passcode: string) => {
     setError(null)
     try {
       const session = await cloudCall<SignedInSession>('auth:sign-in', passcode)
       if (live.current) signedIn.current(session)
+      return true
     } catch (failure) {
-      if (!live.current) return
-      setError(failure instanceof Error ? failure.message : String(failure))
-      digitsRef.current = ''
-      setDigits('')
-      setShake((count) => count + 1)
-    } finally {
-      busyRef.current = false
-      if (live.current) setBusy(false)
+      if (live.current) setError(failure instanceof Error ? failure.message : String(failure))
+      return false
     }
   }, [])
 
-  const press = useCallback(
-    (key: KeypadKey) => {
-      if (busyRef.current) return
-      setError(null)
-      const before = digitsRef.current
-      const next = nextDigits(before, key)
-      digitsRef.current = next
-      setDigits(next)
-      if (before.length === PASSCODE_LENGTH - 1 && next.length === PASSCODE_LENGTH) void submit(next)
-    },
-    [submit],
-  )
-
+  // The keyboard types only while somebody here has a passcode.
   const anyone = members.state === 'read' && members.anyone
-  useEffect(() => {
-    if (!anyone) return
-    const onKey = (event: KeyboardEvent) => {
-      if (event.ctrlKey || event.metaKey || event.altKey) return
-      if (/^[0-9]$/.test(event.key)) press(event.key as KeypadKey)
-      else if (event.key === 'Backspace') press('back')
-      else if (event.key === 'Escape') press('clear')
-      else return
-      event.preventDefault()
-    }
-    window.addEventListener('keydown', onKey)
-    return () => window.removeEventListener('keydown', onKey)
-  }, [anyone, press])
+  const { digits, busy, shakes: shake, press } = usePasscodeEntry({ send, onKey: () => setError(null), keyboard: anyone })
 
   const place = placeLine(outletName, deviceName)
   const failed = error !== null
