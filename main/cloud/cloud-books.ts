@@ -1,3 +1,4 @@
+import os from 'node:os'
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import type { Log } from '../engine'
 import { clearPrintPreviews, setPreviewFolder } from '../printing'
@@ -7,8 +8,12 @@ import { registerCloudIpc, type ChannelAnswers } from './channels'
 import { createCloudCaches, type CloudCaches } from './cloud-caches'
 import { exportLogs } from './diagnostics'
 import { startIdleCheck } from './idle-check'
+import { createPairing, type Pairing } from './pairing'
+import { createCloudSignIn, type CloudSignIn } from './passcode-sign-in'
+import { openRecentBusinesses } from './recent-businesses'
 import { createSealer, type Sealer } from './sealing'
 import { createCloudSession, type CloudSession } from './session'
+import { setupChannels } from './setup-channels'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 
@@ -50,6 +55,10 @@ export interface CloudServices {
     stopSync(): void
     /** True while an outbox command is still owed to the cloud. */
     pending(): boolean
+    /** The loop's single-flight bootstrap pull: true when it stored a new bootstrap. */
+    pullBootstrap?(): Promise<boolean>
+    /** True while the loop's state is "offline". */
+    offline?(): boolean
   }
   updater?: {
     start(onState: (state: unknown) => void): void
@@ -70,6 +79,9 @@ export interface CloudBooks {
   readonly modes: TillModes
   /** The cloud API client and the bootstrap, catalogue and stock caches. */
   readonly caches: CloudCaches
+  /** Founding, pairing, the setup status and unpairing. */
+  readonly pairing: Pairing
+  readonly signIn: CloudSignIn
   /** The cloud address in use: till.db's `api_url`, else the default one. */
   apiUrl(): string
   /** Sends an event to the page's window. */
@@ -87,6 +99,36 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   const modes = createTillModes({ readPreferences: host.readPreferences, savePreference: host.savePreference, bootstrap: () => store.getMetaJson('bootstrap') })
   // Fixed when the program starts, as the address a test or a developer gives must be.
   const caches = createCloudCaches({ store, sealer, posMode: modes.getPosMode, log, defaultApiUrl: defaultApiUrl(host.env) })
+  const recent = openRecentBusinesses(host.dataDir(), now)
+  const pairing = createPairing({
+    store,
+    sealer,
+    client: caches.client,
+    bootstrap: caches.bootstrap,
+    modes,
+    recent,
+    log,
+    version: host.version,
+    hostname: () => os.hostname(),
+    platform: `${process.platform}-${process.arch}`,
+    now,
+  })
+  // Until the sync loop is there, a pull of its own, one at a time.
+  let ownPull: Promise<boolean> | undefined
+  const pullBootstrap = (): Promise<boolean> =>
+    (ownPull ??= caches.bootstrap.refreshBootstrap().then(
+      () => true,
+      () => false,
+    ).finally(() => (ownPull = undefined)))
+  const signIn = createCloudSignIn({
+    store,
+    sealer,
+    session,
+    log,
+    offline: () => services.sync?.offline?.() ?? false,
+    pullBootstrap: () => (services.sync?.pullBootstrap ? services.sync.pullBootstrap() : pullBootstrap()),
+    now: () => now().getTime(),
+  })
   let removeChannels: (() => void) | undefined
   let stopIdle: (() => void) | undefined
 
@@ -98,6 +140,8 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     sealer,
     modes,
     caches,
+    pairing,
+    signIn,
     push,
     apiUrl: caches.client.apiUrl,
     getTillMeta: (key) => (store.exists() ? store.getTillMeta(key) : null),
@@ -113,7 +157,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       services.sync?.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {
@@ -138,6 +182,19 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       removeChannels = undefined
       store.closeDb()
     },
+  }
+
+  function setupAnswers(): ChannelAnswers {
+    return setupChannels({
+      pairing,
+      recent,
+      signIn,
+      session,
+      refreshBootstrap: () => caches.bootstrap.refreshBootstrap(),
+      refreshCatalog: () => caches.catalog.refreshCatalog(),
+      startSync: () => services.sync?.startSync(),
+      stopSync: () => services.sync?.stopSync(),
+    })
   }
 
   function ownAnswers(): ChannelAnswers {

@@ -1,5 +1,8 @@
 export { POS_SHARED_VERSION, createCloudBooks, type CloudBooks, type CloudHost, type CloudServices } from './cloud-books'
 export { CHANNEL_GRANTS, DEVICES_GRANT, registerCloudIpc, wrapChannel, type ChannelAnswers, type ChannelRun, type Grant } from './channels'
+export { ALREADY_PAIRED, UNSENT_TAIL, createPairing, type Pairing, type SetupStatus } from './pairing'
+export { INCORRECT_PASSCODE, LOCKOUT_MS, MAX_ATTEMPTS, createCloudSignIn, lockedOut, type CloudSignIn } from './passcode-sign-in'
+export { MAX_ENTRIES, RECENT_FILE, openRecentBusinesses, type RecentBusiness, type RecentBusinesses } from './recent-businesses'
 export { IDLE_LOCK_MS, MEMBER_GONE, NOT_SIGNED_IN, type CloudSession, type SignedInSession, type TillMember } from './session'
 export { MODES, createTillModes, type TillMode, type TillModes } from './till-mode'
 export { TILL_MIGRATIONS, TILL_VERSION, type TillStep } from './till-steps'

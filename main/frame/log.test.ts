@@ -32,7 +32,7 @@ describe('secrets never reach the log', () => {
 
   // Each word alone, so a word dropped from the list fails its own row.
   it.each([
-    'token', 'password', 'passcode', 'hash', 'secret', 'pepper', 'credential', 'authorization', 'privatekey',
+    'token', 'password', 'passcode', 'hash', 'secret', 'pepper', 'credential', 'authorization', 'privatekey', 'ticket',
     'key', 'KEY', 'apiKey', 'signing_KEY', 'Key',
   ])('hides the value under %s in any letter case', (word) => {
     expect(serialiseDetail({ [word]: 'x', [word.toUpperCase()]: 'y', name: 'Ann' })).toBe(

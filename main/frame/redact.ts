@@ -9,6 +9,8 @@ const SECRET_WORDS = [
   'credential',
   'authorization',
   'privatekey',
+  // A pairing ticket lets whoever holds it pair a till with the business.
+  'ticket',
 ]
 
 export const REDACTED = '[redacted]'

@@ -5,7 +5,7 @@
 import readline from 'node:readline'
 import { demoBusiness, largeBusiness, startCloudBooks, type CloudEndpoint, type CloudSwitch } from './cloud-books'
 
-const ENDPOINTS: readonly CloudEndpoint[] = ['bootstrap', 'catalog', 'stock']
+const ENDPOINTS: readonly CloudEndpoint[] = ['bootstrap', 'catalog', 'stock', 'onboard', 'pairStart', 'pairComplete']
 const HELP = `Commands (endpoint is ${ENDPOINTS.join(', ')}):
   slow <endpoint> <ms>               hold the headers that long
   trickle <endpoint> <ms> [pieces]   send the body in pieces, one every <ms>

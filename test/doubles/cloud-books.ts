@@ -3,18 +3,33 @@
 // token, compresses with gzip when asked, logs every request, and can be switched per endpoint to
 // hold its headers, trickle or stall its body, or refuse; and as a whole to go offline (the port
 // refuses connections until it comes back on the same port) or to treat the till as revoked.
+// Founding a business and the two pairing steps are answered without a device token, as the cloud
+// does: each issues a fresh token, from then on the only one the double accepts.
 import bcrypt from 'bcryptjs'
+import { randomBytes } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { gzipSync } from 'node:zlib'
 
-export type CloudEndpoint = 'bootstrap' | 'catalog' | 'stock'
+export type CloudEndpoint = 'bootstrap' | 'catalog' | 'stock' | 'onboard' | 'pairStart' | 'pairComplete'
 
 const ROUTES: Readonly<Record<string, CloudEndpoint>> = Object.freeze({
   'GET /api/pos-devices/bootstrap': 'bootstrap',
   'GET /api/pos-devices/catalog': 'catalog',
   'GET /api/pos-devices/stock': 'stock',
+  'POST /api/pos-devices/onboard': 'onboard',
+  'POST /api/pos-devices/pair/start': 'pairStart',
+  'POST /api/pos-devices/pair/complete': 'pairComplete',
 })
+
+/** The endpoints a till calls before it has a device token. */
+const WITHOUT_TOKEN: ReadonlySet<CloudEndpoint> = new Set(['onboard', 'pairStart', 'pairComplete'])
+
+/** The grant a manager's passcode must carry to approve a pairing. */
+export const PAIRING_GRANT = 'manage_pos_devices'
+export const NO_SUCH_BUSINESS = 'No business matches this code or domain'
+export const NOT_A_MANAGER = "This passcode is not a manager's passcode"
+export const SPENT_TICKET = 'This pairing ticket was already used or has expired'
 
 /** How one endpoint misbehaves until the switch is cleared. */
 export type CloudSwitch =
@@ -40,7 +55,11 @@ export interface CloudMember {
 
 export interface CloudBusiness {
   organization: Record<string, unknown>
+  /** The domain a till may pair by instead of the business code. */
+  domain?: string
   outlet: { id: number; name: string } | null
+  /** Every outlet a pairing may choose; the till's own `outlet` when left out. */
+  outlets?: Array<{ id: number; name: string }>
   device: { name: string }
   members: CloudMember[]
   membersVersion: string
@@ -76,8 +95,8 @@ export interface CloudRequestRecord {
 export interface CloudBooksDouble {
   url: string
   port: number
-  /** The token the till must send as "x-device-token". */
-  token: string
+  /** The token the till must send as "x-device-token": the last one a pairing or founding issued. */
+  readonly token: string
   business: CloudBusiness
   requests: CloudRequestRecord[]
   /** Sets (or, with null, clears) the switch of one endpoint. */
@@ -123,7 +142,12 @@ export function demoBusiness(): CloudBusiness {
       email: 'shop@example.com',
       businessType: 'retail',
     },
+    domain: 'kigali-corner',
     outlet: { id: 3, name: 'Main street' },
+    outlets: [
+      { id: 3, name: 'Main street' },
+      { id: 4, name: 'Airport kiosk' },
+    ],
     device: { name: 'Front till' },
     members: [
       { id: 1, name: 'Aline Owner', role: 'owner', permissions: ['sell', 'manage_products', 'manage_pos_devices'], passcode: '123456' },
@@ -204,7 +228,9 @@ function unit(entryId: number, unitId: number, name: string, isBaseUnit: boolean
 
 export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<CloudBooksDouble> {
   const business = options.business ?? demoBusiness()
-  const token = options.token ?? 'device-token-1'
+  let token = options.token ?? 'device-token-1'
+  let issued = 1
+  const tickets = new Map<string, 'open' | 'spent'>()
   const requests: CloudRequestRecord[] = []
   const switches = new Map<CloudEndpoint, CloudSwitch>()
   const sockets = new Set<Socket>()
@@ -249,9 +275,84 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     }
   }
 
+  const refusal = (status: number, message: string, meta?: Record<string, unknown>) => ({ status, headers: {}, body: meta ? { message, meta } : { message } })
+  const text = (body: Record<string, unknown>, key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '')
+
+  /** A new device of the business: a fresh token, which replaces the one before. */
+  function pairingResult(deviceName: string) {
+    issued += 1
+    token = `device-token-${issued}`
+    if (deviceName !== '') business.device = { name: deviceName }
+    const organization = business.organization
+    return { token, deviceId: 500 + issued, organizationId: organization.id, businessName: organization.name, businessCode: organization.businessCode }
+  }
+
+  function onboard(body: Record<string, unknown>) {
+    const errors: Record<string, string[]> = {}
+    for (const key of ['businessName', 'firstName', 'email', 'password']) if (text(body, key) === '') errors[key] = [`The ${key} field is required.`]
+    if (!/^[0-9]{6}$/.test(text(body, 'passcode'))) errors.passcode = ['The passcode must be 6 digits.']
+    if (Object.keys(errors).length > 0) return refusal(422, 'The given data was invalid.', { errors })
+    business.organization = {
+      id: 70 + issued,
+      name: text(body, 'businessName'),
+      businessCode: `NEW-${String(70 + issued).padStart(3, '0')}`,
+      currency: text(body, 'currency'),
+      country: text(body, 'country') || null,
+      logoUrl: null,
+      phone: text(body, 'businessPhone') || null,
+      address: text(body, 'businessAddress') || null,
+      tin: text(body, 'businessTin') || null,
+      email: text(body, 'email'),
+      businessType: text(body, 'mode') || 'retail',
+    }
+    business.outlet = { id: 1, name: 'Main outlet' }
+    business.outlets = [business.outlet]
+    const owner = `${text(body, 'firstName')} ${text(body, 'lastName')}`.trim()
+    business.members = [{ id: 1, name: owner, role: 'owner', permissions: ['sell', 'manage_products', PAIRING_GRANT], passcode: text(body, 'passcode') }]
+    hashOf(text(body, 'passcode'))
+    business.membersVersion = `m${issued}`
+    return { status: 201, headers: {}, body: pairingResult(text(body, 'deviceName')) }
+  }
+
+  function pairStart(body: Record<string, unknown>) {
+    const code = text(body, 'businessCode')
+    const domain = text(body, 'domain')
+    const found = (code !== '' && code === business.organization.businessCode) || (code === '' && domain !== '' && domain === business.domain)
+    if (!found) return refusal(404, NO_SUCH_BUSINESS)
+    const passcode = text(body, 'passcode')
+    const manager = business.members.find((member) => member.passcode !== null && member.passcode === passcode && (member.permissions ?? []).includes(PAIRING_GRANT))
+    if (!manager) return refusal(403, NOT_A_MANAGER)
+    const ticket = `ticket-${randomBytes(12).toString('hex')}`
+    tickets.set(ticket, 'open')
+    const outlets = business.outlets ?? (business.outlet ? [business.outlet] : [])
+    return { status: 200, headers: {}, body: { ticket, outlets, businessName: business.organization.name, pairedBy: manager.name } }
+  }
+
+  function pairComplete(body: Record<string, unknown>) {
+    const ticket = text(body, 'ticket')
+    if (tickets.get(ticket) !== 'open') return refusal(410, SPENT_TICKET)
+    tickets.set(ticket, 'spent')
+    const outlets = business.outlets ?? (business.outlet ? [business.outlet] : [])
+    business.outlet = outlets.find((outlet) => outlet.id === body.outletId) ?? null
+    return { status: 200, headers: {}, body: pairingResult(text(body, 'deviceName')) }
+  }
+
   /** The answer of an endpoint as status, headers and JSON body (undefined for none). */
-  function answerOf(endpoint: CloudEndpoint, req: http.IncomingMessage): { status: number; headers: Record<string, string>; body?: unknown } {
+  function answerOf(endpoint: CloudEndpoint, req: http.IncomingMessage, sent: string): { status: number; headers: Record<string, string>; body?: unknown } {
+    let body: Record<string, unknown> = {}
+    try {
+      const parsed: unknown = sent === '' ? {} : JSON.parse(sent)
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) body = parsed as Record<string, unknown>
+    } catch {
+      return refusal(400, 'The body is not JSON')
+    }
     switch (endpoint) {
+      case 'onboard':
+        return onboard(body)
+      case 'pairStart':
+        return pairStart(body)
+      case 'pairComplete':
+        return pairComplete(body)
       case 'bootstrap':
         return { status: 200, headers: {}, body: bootstrap() }
       case 'catalog': {
@@ -321,8 +422,9 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       requests.push(record)
       options.onRequest?.(record)
       if (!endpoint) return sendJson(req, res, 404, { message: `No route ${method} ${url}` })
-      if (req.headers['x-device-token'] !== token) return sendJson(req, res, 401, { message: 'This till is not known to Tembrava', code: 'DEVICE_UNKNOWN' })
-      if (revoked) return sendJson(req, res, 401, { message: 'This till was removed from the business', code: 'DEVICE_REVOKED' })
+      const open = WITHOUT_TOKEN.has(endpoint)
+      if (!open && req.headers['x-device-token'] !== token) return sendJson(req, res, 401, { message: 'This till is not known to Tembrava', code: 'DEVICE_UNKNOWN' })
+      if (!open && revoked) return sendJson(req, res, 401, { message: 'This till was removed from the business', code: 'DEVICE_REVOKED' })
       const mode = switches.get(endpoint)
       if (mode?.kind === 'refuse') {
         const body: Record<string, unknown> = {}
@@ -332,7 +434,7 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         return sendJson(req, res, mode.status, body)
       }
       if (mode?.kind === 'raw') return send(req, res, mode.status, {}, mode.body)
-      const answer = answerOf(endpoint, req)
+      const answer = answerOf(endpoint, req, record.body)
       send(req, res, answer.status, answer.headers, answer.body === undefined ? undefined : JSON.stringify(answer.body), mode)
     })
   })
@@ -363,7 +465,9 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    token,
+    get token() {
+      return token
+    },
     business,
     requests,
     set(endpoint, value) {

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
+import { INCORRECT_PASSCODE, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS } from './passcode-sign-in'
+import { startTestFrame, type TestFrame } from './test-frame'
+
+let cloud: CloudBooksDouble
+let frame: TestFrame
+beforeEach(async () => {
+  cloud = await startCloudBooks()
+  frame = startTestFrame({ apiUrl: cloud.url })
+  const ticket = (await frame.call('setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })) as { ticket: string }
+  await frame.call('setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Till 2' })
+  frame.lines.length = 0
+})
+afterEach(async () => {
+  frame.close()
+  await cloud.close()
+})
+
+const signIn = (passcode: unknown) => frame.call('auth:sign-in', passcode)
+/** The refusal's message, or the id of the member signed in. */
+const attempt = (passcode: unknown): Promise<string | number> =>
+  signIn(passcode).then(
+    (session) => (session as { member: { id: number } }).member.id,
+    (error: Error) => error.message,
+  )
+const bootstrapPulls = () => cloud.requests.filter((request) => request.endpoint === 'bootstrap').length
+const wrong = async (times: number) => {
+  for (let i = 0; i < times; i++) expect(await attempt('000000')).toBe(INCORRECT_PASSCODE)
+}
+
+describe('wrong passcodes', () => {
+  it('lock sign-in for a minute after five, even for the right passcode, and five more are needed for the next lock', async () => {
+    await wrong(5)
+    expect(await attempt('123456')).toBe('Too many wrong passcodes. Try again in 60 seconds.')
+    frame.clock.ms += 30_500
+    expect(await attempt('000000')).toBe('Too many wrong passcodes. Try again in 30 seconds.')
+    frame.clock.ms += LOCKOUT_MS
+    await wrong(4)
+    expect(await attempt('123456')).toBe(1)
+    await wrong(4)
+    // The right passcode set the count back: the fourth wrong one after it locks nothing.
+    expect(await attempt('222222')).toBe(2)
+    expect(frame.lines.filter(([, message]) => message === 'wrong passcode')).toHaveLength(13)
+    // Sign-in refusals are the person's typing: the channel's wrapper does not log them.
+    expect(frame.lines.some(([, message]) => message === 'auth:sign-in failed')).toBe(false)
+    expect(JSON.stringify(frame.lines)).not.toMatch(/000000|123456|222222/)
+  })
+
+  it('stay counted and locked when the program starts again', async () => {
+    await wrong(4)
+    frame.restart()
+    expect(await attempt('000000')).toBe(INCORRECT_PASSCODE)
+    expect(await attempt('123456')).toMatch(/^Too many wrong passcodes/)
+    frame.restart()
+    expect(await attempt('123456')).toBe('Too many wrong passcodes. Try again in 60 seconds.')
+    frame.clock.ms += LOCKOUT_MS
+    expect(await attempt('123456')).toBe(1)
+    // Nobody is signed in after a restart, though.
+    frame.restart()
+    expect(await frame.call('auth:session')).toBeNull()
+  })
+
+  it.each([
+    { passcode: '12345', name: 'five digits' },
+    { passcode: '1234567', name: 'seven digits' },
+    { passcode: '12345a', name: 'a letter' },
+    { passcode: 123456, name: 'a number, not text' },
+  ])('with $name answer "Incorrect passcode", count, and bring no members down', async ({ passcode }) => {
+    const pulls = bootstrapPulls()
+    for (let i = 0; i < 4; i++) expect(await attempt(passcode)).toBe(INCORRECT_PASSCODE)
+    expect(bootstrapPulls()).toBe(pulls)
+    expect(await attempt(passcode)).toBe(INCORRECT_PASSCODE)
+    expect(await attempt('123456')).toMatch(/^Too many wrong passcodes/)
+  })
+})
+
+describe('a passcode that matches nobody', () => {
+  it('brings the members down at most once in 15 s, and none while the cloud is out of reach', async () => {
+    const pulls = bootstrapPulls()
+    frame.offline.value = true
+    await wrong(1)
+    expect(bootstrapPulls()).toBe(pulls)
+    frame.offline.value = false
+    await wrong(2)
+    expect(bootstrapPulls()).toBe(pulls + 1)
+    frame.clock.ms += MEMBERS_REFRESH_EVERY_MS
+    await wrong(1)
+    expect(bootstrapPulls()).toBe(pulls + 2)
+  })
+
+  it('signs in a member added in the cloud since the last bootstrap', async () => {
+    cloud.business.members.push({ id: 3, name: 'Claude New', role: 'cashier', permissions: ['sell'], passcode: '333333' })
+    expect(await attempt('333333')).toBe(3)
+  })
+
+  it('answers "Incorrect passcode" when the refresh takes 6 s, and the member it brings signs in next', { timeout: 20_000 }, async () => {
+    cloud.business.members.push({ id: 3, name: 'Claude New', role: 'cashier', permissions: ['sell'], passcode: '333333' })
+    cloud.set('bootstrap', { kind: 'slow', ms: 6_000 })
+    const started = Date.now()
+    expect(await attempt('333333')).toBe(INCORRECT_PASSCODE)
+    const waited = Date.now() - started
+    expect(waited).toBeGreaterThanOrEqual(4_900)
+    expect(waited).toBeLessThan(5_900)
+    // The pull goes on and stores its bootstrap.
+    await expect.poll(() => frame.books.store.getDb().prepare('SELECT COUNT(*) FROM members WHERE id = 3').pluck().get(), { timeout: 5_000 }).toBe(1)
+    expect(await attempt('333333')).toBe(3)
+  })
+})
+
+describe('two members with the same passcode', () => {
+  it('sign in the lower id first, then whoever signed in most recently', async () => {
+    cloud.business.members[1]!.passcode = '123456'
+    await frame.books.caches.bootstrap.refreshBootstrap()
+    expect(await attempt('123456')).toBe(1)
+    // Member 2 signs in with a passcode of their own, then takes the shared one.
+    cloud.business.members[1]!.passcode = '222222'
+    await frame.books.caches.bootstrap.refreshBootstrap()
+    expect(await attempt('222222')).toBe(2)
+    cloud.business.members[1]!.passcode = '123456'
+    await frame.books.caches.bootstrap.refreshBootstrap()
+    expect(await attempt('123456')).toBe(2)
+  })
+})
+
+describe('the signed-in member', () => {
+  it('is answered by auth:session and re-read for each operation, with the grants the cloud now gives', async () => {
+    expect(await signIn('222222')).toMatchObject({ member: { id: 2, name: 'Eric Cashier', permissions: ['sell'], hasPasscode: true }, signedInAt: '2026-03-02T08:15:30.000Z' })
+    expect(frame.lines).toContainEqual(['info', 'signed in', { memberId: 2 }])
+    cloud.business.members[1]!.permissions = ['sell', 'manage_pos_devices']
+    await frame.books.caches.bootstrap.refreshBootstrap()
+    // Unpairing needs the new grant; the outbox is empty, so it goes through.
+    await frame.call('setup:unpair')
+    expect(await frame.call('setup:status')).toStrictEqual({ paired: false })
+    expect(await frame.call('auth:session')).toBeNull()
+  })
+})

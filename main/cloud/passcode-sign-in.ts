@@ -1,0 +1,133 @@
+// Signing in on a cloud till: a six-digit passcode compared, on the hashing thread, with the
+// members' bcrypt hashes of the stored bootstrap, so that it works offline. Wrong passcodes lock
+// sign-in for a minute after five; the count and the lock's end are kept in till.db, so quitting
+// and starting again gives no five new guesses.
+import { prepared, type Log } from '../engine'
+import { matches } from '../sign-in'
+import type { Sealer } from './sealing'
+import { memberOf, type CloudSession, type SignedInSession } from './session'
+import type { TillStore } from './till-store'
+
+export const MAX_ATTEMPTS = 5
+export const LOCKOUT_MS = 60_000
+/** A passcode that matches nobody may bring the members down again, at most once in this long. */
+export const MEMBERS_REFRESH_EVERY_MS = 15_000
+/** How long a sign-in waits for that refresh before it answers without it. */
+export const MEMBERS_REFRESH_WAIT_MS = 5_000
+
+export const INCORRECT_PASSCODE = 'Incorrect passcode'
+export const lockedOut = (seconds: number): string => `Too many wrong passcodes. Try again in ${seconds} seconds.`
+
+/** The meta key of the failure record. */
+export const MISSES_KEY = 'sign_in_misses'
+
+const SIX_DIGITS = /^[0-9]{6}$/
+
+interface Misses {
+  count: number
+  lockedUntil: number
+}
+
+interface HashRow {
+  id: number
+  name: string
+  role: string | null
+  permissions: string | null
+  passcode_hash: string | null
+}
+
+export interface SignInParts {
+  store: Pick<TillStore, 'getDb' | 'getTillMeta' | 'setTillMeta'>
+  sealer: Pick<Sealer, 'unseal'>
+  session: Pick<CloudSession, 'begin'>
+  log: Log
+  /** True while the sync loop finds the cloud out of reach: no refresh is tried then. */
+  offline(): boolean
+  /** The sync loop's single-flight bootstrap pull; true when it stored a new bootstrap. */
+  pullBootstrap(): Promise<boolean>
+  /** bcrypt's comparison; on the hashing thread unless a test gives its own. */
+  compare?: (passcode: string, hash: string) => Promise<boolean>
+  now?: () => number
+}
+
+export interface CloudSignIn {
+  /** The signed-in member, or a refusal in the person's words. */
+  signIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession>
+  findByPasscode(passcode: unknown): Promise<HashRow | undefined>
+  refreshMembersForSignIn(): Promise<boolean>
+}
+
+export function createCloudSignIn(parts: SignInParts): CloudSignIn {
+  const { store, log } = parts
+  const now = parts.now ?? (() => Date.now())
+  const compare = parts.compare ?? matches
+  // Member ids, the most recent sign-in first; in memory only, like the sign-in itself.
+  let recent: number[] = []
+  let lastRefreshAt = Number.NEGATIVE_INFINITY
+
+  const readMisses = (): Misses => {
+    try {
+      const parsed = JSON.parse(store.getTillMeta(MISSES_KEY) ?? '') as Partial<Misses>
+      const count = typeof parsed.count === 'number' && Number.isFinite(parsed.count) ? parsed.count : 0
+      const lockedUntil = typeof parsed.lockedUntil === 'number' && Number.isFinite(parsed.lockedUntil) ? parsed.lockedUntil : 0
+      return { count, lockedUntil }
+    } catch {
+      return { count: 0, lockedUntil: 0 }
+    }
+  }
+  const writeMisses = (misses: Misses | null): void => store.setTillMeta(MISSES_KEY, misses === null ? null : JSON.stringify(misses))
+
+  async function findByPasscode(passcode: unknown): Promise<HashRow | undefined> {
+    if (typeof passcode !== 'string' || !SIX_DIGITS.test(passcode)) return undefined
+    const rows = prepared(store.getDb(), 'SELECT id, name, role, permissions, passcode_hash FROM members ORDER BY id').all() as HashRow[]
+    const rank = new Map(recent.map((id, index) => [id, index]))
+    // Those who signed in lately first, so the usual passcode costs one or two comparisons, not one per member.
+    const ordered = [...rows.filter((row) => rank.has(row.id)).sort((a, b) => rank.get(a.id)! - rank.get(b.id)!), ...rows.filter((row) => !rank.has(row.id))]
+    for (const row of ordered) {
+      const hash = parts.sealer.unseal(row.passcode_hash)
+      if (hash === null) continue
+      if (await compare(passcode, hash)) return row
+    }
+    return undefined
+  }
+
+  async function refreshMembersForSignIn(): Promise<boolean> {
+    if (parts.offline() || now() - lastRefreshAt < MEMBERS_REFRESH_EVERY_MS) return false
+    lastRefreshAt = now()
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), MEMBERS_REFRESH_WAIT_MS)
+    })
+    // A pull that loses the race goes on and stores its bootstrap: the next attempt finds the member.
+    const pulled = parts.pullBootstrap().catch(() => false)
+    try {
+      return await Promise.race([pulled, late])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  async function signIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession> {
+    const startedAt = now()
+    const { lockedUntil } = readMisses()
+    if (lockedUntil > startedAt) throw new Error(lockedOut(Math.ceil((lockedUntil - startedAt) / 1000)))
+    let row = await findByPasscode(passcode)
+    if (!row && refresher && typeof passcode === 'string' && SIX_DIGITS.test(passcode)) {
+      const refreshed = await refresher().catch(() => false)
+      if (refreshed) row = await findByPasscode(passcode)
+    }
+    if (!row) {
+      // Read again after the waits, so two attempts in flight each count.
+      const misses = readMisses()
+      const count = misses.count + 1
+      writeMisses(count >= MAX_ATTEMPTS ? { count: 0, lockedUntil: now() + LOCKOUT_MS } : { count, lockedUntil: misses.lockedUntil })
+      log.warn('wrong passcode')
+      throw new Error(INCORRECT_PASSCODE)
+    }
+    writeMisses(null)
+    recent = [row.id, ...recent.filter((id) => id !== row.id)]
+    return parts.session.begin(memberOf(row))
+  }
+
+  return { signIn, findByPasscode, refreshMembersForSignIn }
+}
