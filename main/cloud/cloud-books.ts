@@ -12,8 +12,11 @@ import { createPairing, type Pairing } from './pairing'
 import { createCloudSignIn, type CloudSignIn } from './passcode-sign-in'
 import { openRecentBusinesses } from './recent-businesses'
 import { createSealer, type Sealer } from './sealing'
+import { createEbmPrints, type EbmPrints } from './ebm-prints'
+import { createMenuCache, menuChannels, type MenuCache } from './menu-cache'
 import { createCloudSession, type CloudSession } from './session'
 import { setupChannels } from './setup-channels'
+import { createSyncLoop, type SyncLoop } from './sync-loop'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 
@@ -86,6 +89,10 @@ export interface CloudBooks {
   apiUrl(): string
   /** Sends an event to the page's window. */
   push(event: PushEvent, payload: unknown): void
+  /** The outbox sync loop (when the frame gives none of its own, the till's). */
+  readonly sync: SyncLoop | undefined
+  readonly menu: MenuCache
+  readonly prints: EbmPrints
 }
 
 const NOT_THE_WINDOW = 'Unknown caller'
@@ -94,7 +101,8 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   const { log } = host
   const now = host.now ?? (() => new Date())
   const store = openTillStore(host.dataDir(), log)
-  const session = createCloudSession(store, log, () => now().getTime())
+  let afterSignIn = (): void => undefined
+  const session = createCloudSession(store, log, () => now().getTime(), () => afterSignIn())
   const sealer = createSealer(host.dataDir())
   const modes = createTillModes({ readPreferences: host.readPreferences, savePreference: host.savePreference, bootstrap: () => store.getMetaJson('bootstrap') })
   // Fixed when the program starts, as the address a test or a developer gives must be.
@@ -125,14 +133,35 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     sealer,
     session,
     log,
-    offline: () => services.sync?.offline?.() ?? false,
-    pullBootstrap: () => (services.sync?.pullBootstrap ? services.sync.pullBootstrap() : pullBootstrap()),
+    // The till's own sync loop when the frame gives none.
+    offline: () => (ownLoop ? ownLoop.syncStatus().state === 'offline' : (services.sync?.offline?.() ?? false)),
+    pullBootstrap: () => (ownLoop ? ownLoop.pullBootstrap() : services.sync?.pullBootstrap ? services.sync.pullBootstrap() : pullBootstrap()),
     now: () => now().getTime(),
   })
   let removeChannels: (() => void) | undefined
   let stopIdle: (() => void) | undefined
 
   const push = (event: PushEvent, payload: unknown): void => host.sendToWindow(event, payload)
+  const stamp = () => now().toISOString()
+  const menu = createMenuCache({ store, client: caches.client, session, posMode: modes.getPosMode, log, now: stamp, push })
+  // Sign-in is answered at once; the menu comes down behind it.
+  afterSignIn = () => void menu.pullAndAnnounce()
+  const prints = createEbmPrints({ store, client: caches.client, log, now: stamp })
+  const ownLoop = services.sync
+    ? undefined
+    : createSyncLoop({
+        store,
+        client: caches.client,
+        bootstrap: caches.bootstrap,
+        catalog: caches.catalog,
+        menu,
+        prints,
+        endSession: () => session.signOut(),
+        log,
+        version: host.version,
+        now,
+      })
+  const sync = services.sync ?? ownLoop!
 
   const books: CloudBooks = {
     store,
@@ -143,6 +172,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     pairing,
     signIn,
     push,
+    sync: ownLoop,
+    menu,
+    prints,
     apiUrl: caches.client.apiUrl,
     getTillMeta: (key) => (store.exists() ? store.getTillMeta(key) : null),
     startCloud() {
@@ -155,9 +187,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       }
       store.getDb()
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
-      services.sync?.setBroadcaster(push)
+      sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {
@@ -169,13 +201,13 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         answers,
         { log, session, revoked: () => store.getTillMeta('revoked') === '1' },
       )
-      if (store.getTillMeta('device_token') !== null) services.sync?.startSync()
+      if (store.getTillMeta('device_token') !== null) sync.startSync()
       services.updater?.start((state) => push('updates:state', state))
       stopIdle = startIdleCheck({ session, ended: (payload) => push('session:ended', payload) })
     },
     stopCloud() {
-      services.updater?.beforeQuit(!(services.sync?.pending() ?? false))
-      services.sync?.stopSync()
+      services.updater?.beforeQuit(!sync.pending())
+      sync.stopSync()
       stopIdle?.()
       stopIdle = undefined
       removeChannels?.()
@@ -192,8 +224,8 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       session,
       refreshBootstrap: () => caches.bootstrap.refreshBootstrap(),
       refreshCatalog: () => caches.catalog.refreshCatalog(),
-      startSync: () => services.sync?.startSync(),
-      stopSync: () => services.sync?.stopSync(),
+      startSync: () => sync.startSync(),
+      stopSync: () => sync.stopSync(),
     })
   }
 
@@ -215,6 +247,13 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       'auth:session': () => session.freshSession(),
       'auth:sign-out': () => session.signOut(),
       'auth:activity': () => session.touch(),
+      ...(ownLoop
+        ? {
+            'sync:status': () => ownLoop.syncStatus(),
+            'sync:now': () => ownLoop.syncNowManual(),
+            'sync:retry-shifts': () => ownLoop.retryRefusedShifts(),
+          }
+        : {}),
     }
   }
 

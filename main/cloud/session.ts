@@ -63,7 +63,8 @@ export function memberOf(row: MemberRow): TillMember {
   return { id: row.id, name: row.name, role: row.role, permissions: permissionsOf(row.permissions), hasPasscode: !!row.passcode_hash }
 }
 
-export function createCloudSession(store: TillStore, log: Log, now: () => number = () => Date.now()): CloudSession {
+/** `signedIn` runs after each sign-in, once the member is held (the menu pull starts from it). */
+export function createCloudSession(store: TillStore, log: Log, now: () => number = () => Date.now(), signedIn: () => void = () => undefined): CloudSession {
   let held: SignedInSession | null = null
   let lastActivity = now()
 
@@ -88,6 +89,7 @@ export function createCloudSession(store: TillStore, log: Log, now: () => number
       held = { member, signedInAt: new Date(now()).toISOString() }
       lastActivity = now()
       log.info('signed in', { memberId: member.id })
+      signedIn()
       return held
     },
     signOut() {

@@ -1,7 +1,7 @@
 /**
  * The schema steps of the cloud till's own store, `till.db`, applied in list order. Two steps
- * share the number 3 (they were released apart under one version), so the newest version is 8
- * while there are nine steps; a store that ran both holds two rows of 3 in `schema_version`.
+ * share the number 3 (they were released apart under one version), so the newest version is 9
+ * while there are ten steps; a store that ran both holds two rows of 3 in `schema_version`.
  * No table declares a foreign key: the cloud is the record and rows arrive in any order.
  */
 export interface TillStep {
@@ -128,6 +128,13 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
       CREATE INDEX idx_menu_items_name ON menu_items (name_lc);
       CREATE INDEX idx_menu_items_group ON menu_items (group_id);
     `,
+  },
+  {
+    version: 9,
+    // The synced sales still without the cloud's fees, which every sync pass looks for: without
+    // it each pass read every synced sale's record. The mark is matched as the text
+    // JSON.stringify writes, since an index cannot parse JSON it may be given.
+    sql: `CREATE INDEX idx_sales_fees_missing ON sales (sold_at) WHERE status = 'synced' AND instr(data, '"feesFromServer":true') = 0;`,
   },
 ])
 

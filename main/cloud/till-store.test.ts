@@ -70,16 +70,17 @@ const tableNames = (db: Database.Database): string[] =>
 
 const backups = (dataDir: string): string[] => fs.readdirSync(dataDir).filter((name) => name.endsWith('.bak'))
 
-const ALL_STEPS = [1, 2, 3, 3, 4, 5, 6, 7, 8]
+const ALL_STEPS = [1, 2, 3, 3, 4, 5, 6, 7, 8, 9]
 
 describe('opening till.db brings it up to date once', () => {
   const cases: Array<{ start: 'new' | number; rows: number[]; copy: string | null; logged: { from: number; to: number } | null }> = [
-    { start: 'new', rows: ALL_STEPS, copy: null, logged: { from: 0, to: 8 } },
-    { start: 1, rows: ALL_STEPS, copy: 'till.db.before-v2.bak', logged: { from: 1, to: 8 } },
-    { start: 2, rows: ALL_STEPS, copy: 'till.db.before-v3.bak', logged: { from: 2, to: 8 } },
-    { start: 7, rows: ALL_STEPS, copy: 'till.db.before-v8.bak', logged: { from: 7, to: 8 } },
-    { start: 8, rows: ALL_STEPS, copy: null, logged: null },
-    { start: 9, rows: [9], copy: null, logged: null },
+    { start: 'new', rows: ALL_STEPS, copy: null, logged: { from: 0, to: 9 } },
+    { start: 1, rows: ALL_STEPS, copy: 'till.db.before-v2.bak', logged: { from: 1, to: 9 } },
+    { start: 2, rows: ALL_STEPS, copy: 'till.db.before-v3.bak', logged: { from: 2, to: 9 } },
+    { start: 7, rows: ALL_STEPS, copy: 'till.db.before-v8.bak', logged: { from: 7, to: 9 } },
+    { start: 8, rows: ALL_STEPS, copy: 'till.db.before-v9.bak', logged: { from: 8, to: 9 } },
+    { start: 9, rows: ALL_STEPS, copy: null, logged: null },
+    { start: 10, rows: [10], copy: null, logged: null },
   ]
   it.each(cases)('a store at $start ends with steps $rows, copy $copy', ({ start, rows, copy, logged }) => {
     const dataDir = dataFolder()
@@ -93,7 +94,7 @@ describe('opening till.db brings it up to date once', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.pragma('synchronous', { simple: true })).toBe(2)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-    if (start === 9) {
+    if (start === 10) {
       // A newer build's store is not touched: no table of ours appears in it.
       expect(tableNames(db)).toEqual(['schema_version'])
     } else {

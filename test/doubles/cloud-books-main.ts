@@ -3,15 +3,16 @@
 // request is printed (unless CLOUD_DOUBLE_QUIET is 1); its switches are flipped by typing commands
 // in this terminal ("help"). CLOUD_DOUBLE_PRODUCTS grows the shop to that many products.
 import readline from 'node:readline'
-import { demoBusiness, largeBusiness, startCloudBooks, type CloudEndpoint, type CloudSwitch } from './cloud-books'
+import { CLOUD_ENDPOINTS, demoBusiness, largeBusiness, startCloudBooks, type CloudEndpoint, type CloudSwitch } from './cloud-books'
 
-const ENDPOINTS: readonly CloudEndpoint[] = ['bootstrap', 'catalog', 'stock', 'onboard', 'pairStart', 'pairComplete']
+const ENDPOINTS: readonly CloudEndpoint[] = CLOUD_ENDPOINTS
 const HELP = `Commands (endpoint is ${ENDPOINTS.join(', ')}):
   slow <endpoint> <ms>               hold the headers that long
   trickle <endpoint> <ms> [pieces]   send the body in pieces, one every <ms>
   stall <endpoint>                   send the headers and half the body, then nothing
   refuse <endpoint> <status> [code] [message...]
   raw <endpoint> <status> [text...]  answer exactly this text (nothing: an empty body)
+  cut <endpoint>                     drop the connection without answering
   clear [endpoint]                   clear one switch, or all of them
   offline | online                   refuse connections on the port, or take them again
   revoke | unrevoke                  answer 401 DEVICE_REVOKED to every call, or stop
@@ -58,6 +59,8 @@ async function run(line: string): Promise<string> {
     }
     case 'raw':
       return flip({ kind: 'raw', status: numbers[0] || 200, body: rest.slice(1).join(' ') })
+    case 'cut':
+      return flip({ kind: 'cut' })
     case 'clear':
       if (endpoint) cloud.set(endpoint, null)
       else for (const each of ENDPOINTS) cloud.set(each, null)

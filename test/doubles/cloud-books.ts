@@ -5,13 +5,15 @@
 // refuses connections until it comes back on the same port) or to treat the till as revoked.
 // Founding a business and the two pairing steps are answered without a device token, as the cloud
 // does: each issues a fresh token, from then on the only one the double accepts.
+// It files what the till's sync loop pushes (each command once: applied, then duplicate), keeps
+// the fees it settled, counts fiscal prints and answers the restaurant's POS menu.
 import bcrypt from 'bcryptjs'
 import { randomBytes } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { gzipSync } from 'node:zlib'
 
-export type CloudEndpoint = 'bootstrap' | 'catalog' | 'stock' | 'onboard' | 'pairStart' | 'pairComplete'
+export type CloudEndpoint = 'bootstrap' | 'catalog' | 'stock' | 'onboard' | 'pairStart' | 'pairComplete' | 'sync' | 'sale' | 'heartbeat' | 'fees' | 'ebmPrint' | 'menu'
 
 const ROUTES: Readonly<Record<string, CloudEndpoint>> = Object.freeze({
   'GET /api/pos-devices/bootstrap': 'bootstrap',
@@ -20,6 +22,12 @@ const ROUTES: Readonly<Record<string, CloudEndpoint>> = Object.freeze({
   'POST /api/pos-devices/onboard': 'onboard',
   'POST /api/pos-devices/pair/start': 'pairStart',
   'POST /api/pos-devices/pair/complete': 'pairComplete',
+  'POST /api/pos-devices/sync': 'sync',
+  'POST /api/pos-devices/sales': 'sale',
+  'POST /api/pos-devices/heartbeat': 'heartbeat',
+  'POST /api/pos-devices/sales/fees': 'fees',
+  'POST /api/pos-devices/ebm-receipts/print': 'ebmPrint',
+  'GET /api/pos-devices/restaurant/menu-items/pos-catalog': 'menu',
 })
 
 /** The endpoints a till calls before it has a device token. */
@@ -31,8 +39,16 @@ export const NO_SUCH_BUSINESS = 'No business matches this code or domain'
 export const NOT_A_MANAGER = "This passcode is not a manager's passcode"
 export const SPENT_TICKET = 'This pairing ticket was already used or has expired'
 
-/** How one endpoint misbehaves until the switch is cleared. */
-export type CloudSwitch =
+export const CLOUD_ENDPOINTS: readonly CloudEndpoint[] = Object.freeze([...new Set(Object.values(ROUTES))])
+
+/**
+ * How one endpoint misbehaves until the switch is cleared. With `from`, the switch holds only from
+ * that request of the endpoint on (1 for the first since it was set): the endpoint answers as
+ * usual until then.
+ */
+export type CloudSwitch = CloudMisbehaviour & { from?: number }
+
+type CloudMisbehaviour =
   /** Holds the status and headers this long, then answers as usual. */
   | { kind: 'slow'; ms: number }
   /** Sends the headers at once, then the body in `pieces` parts, one every `everyMs`. */
@@ -43,6 +59,8 @@ export type CloudSwitch =
   | { kind: 'refuse'; status: number; message?: string; code?: string; meta?: Record<string, unknown> }
   /** Answers this status with exactly this text as the body (empty, or text that is not JSON). */
   | { kind: 'raw'; status: number; body: string }
+  /** Cuts the connection without answering, as a network that drops does. */
+  | { kind: 'cut' }
 
 export interface CloudMember {
   id: number
@@ -79,6 +97,44 @@ export interface CloudBusiness {
   stockTracked: boolean
   /** The outlet's lots; undefined leaves `batches` out of the stock answer. */
   lots?: Array<Record<string, unknown>>
+  /** The heartbeat's `tillsEnabled`; undefined leaves it out. */
+  tillsEnabled?: boolean
+  /** The restaurant's POS menu as the pos-catalog endpoint gives it. */
+  menu: CloudMenu
+}
+
+export interface CloudMenu {
+  /** `full` sends the dishes, `paged` says the menu is too large; any other text is no menu. */
+  mode: string
+  dishes: Array<Record<string, unknown>>
+  version: string
+  /** False leaves `version` out of the body, so the ETag is all the till gets. */
+  versionInBody: boolean
+}
+
+/** One command the till pushed, as the cloud filed it. */
+export interface FiledCommand {
+  id: string
+  type: string
+  memberId: unknown
+  payload: Record<string, unknown>
+  invoiceNumber: string | null
+  /** How the command arrived: through the sync push or filed live. */
+  via: 'sync' | 'live'
+}
+
+/** A result the double gives instead of filing, for one command id. */
+export interface ScriptedResult {
+  status: string
+  reason?: string
+  /** Answers under this id instead, as a cloud mixing commands up would. */
+  id?: string
+  [field: string]: unknown
+}
+
+export interface CountedPrint {
+  clientReference: unknown
+  kind: unknown
 }
 
 export interface CloudRequestRecord {
@@ -110,6 +166,18 @@ export interface CloudBooksDouble {
   revoke(revoked?: boolean): void
   /** Replaces the products (and bumps the catalogue's version, as the cloud does on a change). */
   setProducts(products: Array<Record<string, unknown>>): void
+  /** Commands filed, by id. */
+  filed: Map<string, FiledCommand>
+  /** Shift refs the cloud knows as opened; a sale in a shift not here is answered `retry`. */
+  openShifts: Set<string>
+  /** Results given instead of filing, by command id, until deleted. */
+  scripted: Map<string, ScriptedResult>
+  /** The fees the cloud settled, by sale id, as `sales/fees` answers them. */
+  fees: Map<string, Array<Record<string, unknown>>>
+  /** Fiscal prints counted, in the order they came. */
+  prints: CountedPrint[]
+  /** Replaces the menu's dishes (and bumps its version). */
+  setDishes(dishes: Array<Record<string, unknown>>): void
   close(): Promise<void>
 }
 
@@ -170,6 +238,17 @@ export function demoBusiness(): CloudBusiness {
     ],
     currencies: ['RWF', 'USD'],
     batches: { enabled: true, selling: true, expiryWarningDays: 14, requireExpiryOnReceiving: false },
+    tillsEnabled: true,
+    menu: {
+      mode: 'full',
+      dishes: [
+        { id: 501, name: 'Brochette', isPinned: true, category: { id: 40, name: 'Grill' }, subCategory: { id: 41, name: 'Skewers' }, price: 3000 },
+        { id: 502, name: 'Isombe', isPinned: false, category: { id: 42, name: 'Mains' }, subCategory: null, price: 2500 },
+        { id: 503, name: 'Fanta', category: { id: 43, name: 'Drinks' }, price: 800 },
+      ],
+      version: 'menu1',
+      versionInBody: true,
+    },
     switches: { allowNegativeStock: true, stockEnabled: true, ebmEnabled: false, ebmAllSales: false, qrPaymentsEnabled: false, catalogEditable: true },
     products: [
       product(101, 'Water 1L', { itemCode: 'W1', barcode: '6001', category: { id: 10, name: 'Drinks' }, units: [unit(1, 5, 'bottle', true), unit(2, 6, 'pack of 6', false)] }),
@@ -236,6 +315,13 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   const sockets = new Set<Socket>()
   const pending = new Set<NodeJS.Timeout>()
   const hashes = new Map<string, string>()
+  const seen = new Map<CloudEndpoint, number>()
+  const filed = new Map<string, FiledCommand>()
+  const openShifts = new Set<string>()
+  const scripted = new Map<string, ScriptedResult>()
+  const fees = new Map<string, Array<Record<string, unknown>>>()
+  const prints: CountedPrint[] = []
+  let invoices = 0
   let revoked = false
 
   const later = (ms: number, work: () => void) => {
@@ -337,6 +423,47 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     return { status: 200, headers: {}, body: pairingResult(text(body, 'deviceName')) }
   }
 
+  /** The fee the cloud settles on a payment: the method's percentage, else none. */
+  function feeOf(methodId: unknown, amount: number): { feeAmount: number; feeReason: string | null } {
+    const method = business.paymentMethods.find((each) => each.id === methodId)
+    const fee = method?.fee as { feeType?: unknown; feePercentage?: unknown } | null | undefined
+    if (fee?.feeType !== 'percentage' || typeof fee.feePercentage !== 'number') return { feeAmount: 0, feeReason: null }
+    return { feeAmount: Math.round(amount * fee.feePercentage) / 100, feeReason: 'percentage' }
+  }
+
+  function saleFields(command: FiledCommand): Record<string, unknown> {
+    if (command.type !== 'sale.create') return {}
+    return { invoiceNumber: command.invoiceNumber, ebmInvoiceNumber: null, flags: [], payments: fees.get(command.id) ?? [] }
+  }
+
+  /** Files one command once: applied the first time, duplicate after, retry while its shift is unknown. */
+  function file(command: Record<string, unknown>, via: FiledCommand['via']): Record<string, unknown> | null {
+    const id = typeof command.id === 'string' ? command.id : null
+    if (id === null) return null
+    const script = scripted.get(id)
+    if (script) return { id, ...script }
+    const known = filed.get(id)
+    if (known) return { id, status: 'duplicate', ...saleFields(known) }
+    const type = String(command.type)
+    const payload = (typeof command.payload === 'object' && command.payload !== null ? command.payload : {}) as Record<string, unknown>
+    if (type === 'sale.create' && typeof payload.shiftRef === 'string' && !openShifts.has(payload.shiftRef)) {
+      return { id, status: 'retry', reason: 'The shift of this sale has not reached Tembrava yet' }
+    }
+    if (type === 'shift.open') openShifts.add(id)
+    const entry: FiledCommand = { id, type, memberId: command.memberId, payload, invoiceNumber: type === 'sale.create' ? `INV-${++invoices}` : null, via }
+    filed.set(id, entry)
+    if (type === 'sale.create' && Array.isArray(payload.payments)) {
+      fees.set(
+        id,
+        (payload.payments as Array<Record<string, unknown>>).map((payment) => {
+          const amount = typeof payment.amount === 'number' ? payment.amount : 0
+          return { methodId: payment.methodId, amount, ...feeOf(payment.methodId, amount) }
+        }),
+      )
+    }
+    return { id, status: 'applied', ...saleFields(entry) }
+  }
+
   /** The answer of an endpoint as status, headers and JSON body (undefined for none). */
   function answerOf(endpoint: CloudEndpoint, req: http.IncomingMessage, sent: string): { status: number; headers: Record<string, string>; body?: unknown } {
     let body: Record<string, unknown> = {}
@@ -353,6 +480,42 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         return pairStart(body)
       case 'pairComplete':
         return pairComplete(body)
+      case 'sync': {
+        const commands = Array.isArray(body.commands) ? (body.commands as unknown[]) : []
+        const results = commands.map((command) => (typeof command === 'object' && command !== null ? file(command as Record<string, unknown>, 'sync') : null)).filter((result) => result !== null)
+        return { status: 200, headers: {}, body: { results } }
+      }
+      case 'sale': {
+        const command = typeof body.command === 'object' && body.command !== null ? (body.command as Record<string, unknown>) : {}
+        const result = file(command, 'live')
+        if (result?.status !== 'applied' && result?.status !== 'duplicate') return { status: 422, headers: {}, body: { message: String(result?.reason ?? 'The sale could not be filed') } }
+        return { status: 201, headers: {}, body: { invoiceNumber: result.invoiceNumber, ebmInvoiceNumber: null, flags: [], ebm: null } }
+      }
+      case 'heartbeat':
+        return {
+          status: 200,
+          headers: {},
+          body: { ok: true, ...(business.tillsEnabled !== undefined ? { tillsEnabled: business.tillsEnabled } : {}), ...(business.membersVersion !== undefined ? { membersVersion: business.membersVersion } : {}) },
+        }
+      case 'fees': {
+        const ids = Array.isArray(body.ids) ? body.ids.filter((id): id is string => typeof id === 'string') : []
+        const known: Record<string, unknown> = {}
+        for (const id of ids) if (fees.has(id)) known[id] = fees.get(id)
+        return { status: 200, headers: {}, body: { fees: known } }
+      }
+      case 'ebmPrint':
+        if (typeof body.clientReference !== 'string' || (body.kind !== 'sale' && body.kind !== 'refund')) return { status: 422, headers: {}, body: { message: 'A print names its sale and whether it was a sale or a refund' } }
+        prints.push({ clientReference: body.clientReference, kind: body.kind })
+        return { status: 200, headers: {}, body: { ok: true } }
+      case 'menu': {
+        const memberId = Number(req.headers['x-member-id'])
+        if (!business.members.some((member) => member.id === memberId)) return { status: 403, headers: {}, body: { message: 'This member is not known to the business' } }
+        const { menu } = business
+        const etag = `W/"${menu.version}"`
+        if (menu.mode === 'full' && req.headers['if-none-match'] === etag) return { status: 304, headers: { etag } }
+        if (menu.mode !== 'full') return { status: 200, headers: {}, body: { mode: menu.mode, results: [] } }
+        return { status: 200, headers: { etag }, body: { mode: 'full', results: menu.dishes, ...(menu.versionInBody ? { version: menu.version } : {}) } }
+      }
       case 'bootstrap':
         return { status: 200, headers: {}, body: bootstrap() }
       case 'catalog': {
@@ -425,7 +588,11 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       const open = WITHOUT_TOKEN.has(endpoint)
       if (!open && req.headers['x-device-token'] !== token) return sendJson(req, res, 401, { message: 'This till is not known to Tembrava', code: 'DEVICE_UNKNOWN' })
       if (!open && revoked) return sendJson(req, res, 401, { message: 'This till was removed from the business', code: 'DEVICE_REVOKED' })
-      const mode = switches.get(endpoint)
+      const count = (seen.get(endpoint) ?? 0) + 1
+      seen.set(endpoint, count)
+      const set = switches.get(endpoint)
+      const mode = set && count >= (set.from ?? 1) ? set : undefined
+      if (mode?.kind === 'cut') return void req.socket.destroy()
       if (mode?.kind === 'refuse') {
         const body: Record<string, unknown> = {}
         if (mode.message !== undefined) body.message = mode.message
@@ -471,11 +638,18 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     business,
     requests,
     set(endpoint, value) {
+      seen.delete(endpoint)
       if (value === null) switches.delete(endpoint)
       else switches.set(endpoint, value)
     },
     async reset() {
       switches.clear()
+      seen.clear()
+      filed.clear()
+      openShifts.clear()
+      scripted.clear()
+      fees.clear()
+      prints.length = 0
       revoked = false
       if (!server.listening) await listen()
     },
@@ -490,6 +664,16 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       business.products = products
       const counted = /^(.*?)(\d+)$/.exec(business.catalogVersion)
       business.catalogVersion = counted ? `${counted[1]}${Number(counted[2]) + 1}` : `${business.catalogVersion}1`
+    },
+    filed,
+    openShifts,
+    scripted,
+    fees,
+    prints,
+    setDishes(dishes) {
+      business.menu.dishes = dishes
+      const counted = /^(.*?)(\d+)$/.exec(business.menu.version)
+      business.menu.version = counted ? `${counted[1]}${Number(counted[2]) + 1}` : `${business.menu.version}1`
     },
     close: shut,
   }
