@@ -1,6 +1,13 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
-import { INCORRECT_PASSCODE, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS } from './passcode-sign-in'
+import type { Log } from '../engine'
+import { createCloudSignIn, INCORRECT_PASSCODE, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS } from './passcode-sign-in'
+import { createSealer } from './sealing'
+import { createCloudSession } from './session'
+import { openTillStore } from './till-store'
 import { startTestFrame, type TestFrame } from './test-frame'
 
 let cloud: CloudBooksDouble
@@ -133,5 +140,56 @@ describe('the signed-in member', () => {
     await frame.call('setup:unpair')
     expect(await frame.call('setup:status')).toStrictEqual({ paired: false })
     expect(await frame.call('auth:session')).toBeNull()
+  })
+})
+
+describe('comparing with many members at once', () => {
+  /** Members 1 to 6, whose hashes are their passcodes (2 and 3 share one); each comparison answers sooner than the one before. */
+  function scripted() {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-sign-in-'))
+    const quiet: Log = { info() {}, warn() {}, error() {} }
+    const store = openTillStore(folder, quiet)
+    const sealer = createSealer(folder)
+    const insert = store.getDb().prepare("INSERT INTO members (id, name, permissions, passcode_hash) VALUES (?, ?, '[]', ?)")
+    const hashes = ['111111', '777777', '777777', '444444', '555555', '666666']
+    hashes.forEach((hash, index) => insert.run(index + 1, `Member ${index + 1}`, sealer.seal(hash)))
+    insert.run(7, 'No passcode', null)
+    insert.run(8, 'Sealed elsewhere', 'enc:bm90IGEgYm94IG9mIHRoaXMga2V5IGF0IGFsbA==')
+    let running = 0
+    const seen = { most: 0, compared: [] as string[] }
+    const compare = async (passcode: string, hash: string) => {
+      running += 1
+      seen.most = Math.max(seen.most, running)
+      seen.compared.push(hash)
+      await new Promise((resolve) => setTimeout(resolve, Math.max(5, 40 - seen.compared.length * 5)))
+      running -= 1
+      return passcode === hash
+    }
+    const signIn = createCloudSignIn({ store, sealer, session: createCloudSession(store, quiet), log: quiet, offline: () => true, pullBootstrap: async () => false, compare, threads: 3 })
+    const close = () => {
+      store.closeDb()
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
+    return { signIn, seen, close }
+  }
+
+  it('answers the first match in id order though a later one answers sooner, three comparisons at a time', async () => {
+    const { signIn, seen, close } = scripted()
+    try {
+      expect((await signIn.signIn('777777')).member.id).toBe(2)
+      // The comparisons still in flight when the answer was found end on their own.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      seen.most = 0
+      await expect(signIn.signIn('000000')).rejects.toThrow(INCORRECT_PASSCODE)
+      expect(seen.most).toBe(3)
+      // The members without a hash, or whose hash this computer cannot unseal, are never compared.
+      expect(seen.compared.filter((hash) => !/^\d{6}$/.test(hash))).toEqual([])
+      seen.compared.length = 0
+      // Member 2 signed in last: tried alone, first, and found at once.
+      expect((await signIn.signIn('777777')).member.id).toBe(2)
+      expect(seen.compared).toEqual(['777777'])
+    } finally {
+      close()
+    }
   })
 })

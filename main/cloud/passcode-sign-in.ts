@@ -3,7 +3,7 @@
 // sign-in for a minute after five; the count and the lock's end are kept in till.db, so quitting
 // and starting again gives no five new guesses.
 import { prepared, type Log } from '../engine'
-import { matches } from '../sign-in'
+import { HASHER_THREADS, matches } from '../sign-in'
 import type { Sealer } from './sealing'
 import { memberOf, type CloudSession, type SignedInSession } from './session'
 import type { TillStore } from './till-store'
@@ -45,8 +45,10 @@ export interface SignInParts {
   offline(): boolean
   /** The sync loop's single-flight bootstrap pull; true when it stored a new bootstrap. */
   pullBootstrap(): Promise<boolean>
-  /** bcrypt's comparison; on the hashing thread unless a test gives its own. */
+  /** bcrypt's comparison; on the hashing threads unless a test gives its own. */
   compare?: (passcode: string, hash: string) => Promise<boolean>
+  /** How many comparisons run at once for the members who did not sign in lately. */
+  threads?: number
   now?: () => number
 }
 
@@ -61,6 +63,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
   const { store, log } = parts
   const now = parts.now ?? (() => Date.now())
   const compare = parts.compare ?? matches
+  const threads = Math.max(1, parts.threads ?? HASHER_THREADS)
   // Member ids, the most recent sign-in first; in memory only, like the sign-in itself.
   let recent: number[] = []
   let lastRefreshAt = Number.NEGATIVE_INFINITY
@@ -81,12 +84,21 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     if (typeof passcode !== 'string' || !SIX_DIGITS.test(passcode)) return undefined
     const rows = prepared(store.getDb(), 'SELECT id, name, role, permissions, passcode_hash FROM members ORDER BY id').all() as HashRow[]
     const rank = new Map(recent.map((id, index) => [id, index]))
-    // Those who signed in lately first, so the usual passcode costs one or two comparisons, not one per member.
-    const ordered = [...rows.filter((row) => rank.has(row.id)).sort((a, b) => rank.get(a.id)! - rank.get(b.id)!), ...rows.filter((row) => !rank.has(row.id))]
-    for (const row of ordered) {
+    // Each hash is unsealed just before its comparison: unsealing every member's at once would hold the main thread.
+    const tried = (row: HashRow): Promise<boolean> => {
       const hash = parts.sealer.unseal(row.passcode_hash)
-      if (hash === null) continue
-      if (await compare(passcode, hash)) return row
+      return hash === null ? Promise.resolve(false) : compare(passcode, hash).catch(() => false)
+    }
+    // Those who signed in lately first, one at a time, so the usual passcode costs one or two comparisons.
+    for (const row of rows.filter((candidate) => rank.has(candidate.id)).sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)) {
+      if (await tried(row)) return row
+    }
+    // The others, several at once on the hashing threads, the answer still the first match in id order.
+    const others = rows.filter((candidate) => !rank.has(candidate.id) && candidate.passcode_hash !== null)
+    const answers: Array<Promise<boolean>> = []
+    for (let index = 0; index < others.length; index++) {
+      for (let ahead = answers.length; ahead < Math.min(others.length, index + threads); ahead++) answers.push(tried(others[ahead]!))
+      if (await answers[index]) return others[index]!
     }
     return undefined
   }

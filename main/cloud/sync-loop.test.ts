@@ -66,11 +66,14 @@ type Till = ReturnType<typeof pairedTill>
 
 let till: Till
 beforeEach(async () => {
-  // Timers and the clock are the test's; the HTTP exchanges with the double stay real.
-  vi.useFakeTimers({ now: START, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   Object.assign(cloud.business, demoBusiness())
   await cloud.reset()
+  // A connection the double cut in the test before is seen closed by the client before the next
+  // test's first request, which would otherwise fail on it as the cloud unreachable.
+  await new Promise((resolve) => setTimeout(resolve, 25))
   cloud.requests.length = 0
+  // Timers and the clock are the test's; the HTTP exchanges with the double stay real.
+  vi.useFakeTimers({ now: START, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   till = pairedTill()
 })
 afterEach(() => {

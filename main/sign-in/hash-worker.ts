@@ -1,6 +1,7 @@
 // bcrypt in a worker thread. bcryptjs works in slices of up to 100 ms on the thread that calls it,
 // so on the main thread a passcode change or a sign-in would stall every sale and every window call meanwhile.
 import { createRequire } from 'node:module'
+import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 
 const BCRYPT_MODULE = createRequire(import.meta.url).resolve('bcryptjs')
@@ -26,47 +27,68 @@ interface Answer {
   error?: string
 }
 
+interface Hasher {
+  worker: Worker
+  waiting: Map<number, Waiting>
+}
+
 interface Waiting {
   resolve: (answer: Answer) => void
   reject: (error: Error) => void
 }
 
-let worker: Worker | undefined
-let nextId = 1
-const waiting = new Map<number, Waiting>()
+/**
+ * How many comparisons may run at once. A cloud till compares a wrong passcode with every
+ * member's hash; a few threads side by side cut that wait, and the rest of the cores stay free.
+ */
+export const HASHER_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1))
 
-function failAll(error: Error): void {
-  worker = undefined
-  for (const { reject } of waiting.values()) reject(error)
-  waiting.clear()
+const hashers: Hasher[] = []
+let nextId = 1
+
+function failAll(hasher: Hasher, error: Error): void {
+  const index = hashers.indexOf(hasher)
+  if (index >= 0) hashers.splice(index, 1)
+  for (const { reject } of hasher.waiting.values()) reject(error)
+  hasher.waiting.clear()
 }
 
-function hasher(): Worker {
-  if (worker) return worker
-  const started = new Worker(WORKER_SOURCE, { eval: true })
+function startHasher(): Hasher {
+  const worker = new Worker(WORKER_SOURCE, { eval: true })
+  const hasher: Hasher = { worker, waiting: new Map() }
   // An idle hasher never keeps the app from quitting.
-  started.unref()
-  started.on('message', (answer: Answer) => {
-    const entry = waiting.get(answer.id)
+  worker.unref()
+  worker.on('message', (answer: Answer) => {
+    const entry = hasher.waiting.get(answer.id)
     if (!entry) return
-    waiting.delete(answer.id)
+    hasher.waiting.delete(answer.id)
     if (answer.error === undefined) entry.resolve(answer)
     else entry.reject(new Error(answer.error))
   })
-  started.on('error', (error) => failAll(error))
-  started.on('exit', () => failAll(new Error('the passcode hasher stopped')))
-  worker = started
-  return started
+  worker.on('error', (error) => failAll(hasher, error))
+  worker.on('exit', () => failAll(hasher, new Error('the passcode hasher stopped')))
+  hashers.push(hasher)
+  return hasher
+}
+
+/** An idle thread, else a new one while there are fewer than the limit, else the least busy. */
+function hasher(): Hasher {
+  const idle = hashers.find((candidate) => candidate.waiting.size === 0)
+  if (idle) return idle
+  if (hashers.length < HASHER_THREADS) return startHasher()
+  return hashers.reduce((least, candidate) => (candidate.waiting.size < least.waiting.size ? candidate : least))
 }
 
 function ask(order: { passcode: string; cost: number } | { passcode: string; hash: string }): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const id = nextId++
-    waiting.set(id, { resolve, reject })
+    let chosen: Hasher | undefined
     try {
-      hasher().postMessage({ id, ...order })
+      chosen = hasher()
+      chosen.waiting.set(id, { resolve, reject })
+      chosen.worker.postMessage({ id, ...order })
     } catch (error) {
-      waiting.delete(id)
+      chosen?.waiting.delete(id)
       reject(error instanceof Error ? error : new Error(String(error)))
     }
   })
