@@ -171,7 +171,7 @@ export function Lock({ businessName, outletName, deviceName, sync, notice, onSig
   }
 
   return (
-    <div className="flex min-h-screen bg-background text-foreground" data-testid="cloud-lock">
+    <div className="fixed inset-0 flex overflow-auto bg-background text-foreground" data-testid="cloud-lock">
       <style>{'@keyframes lock-shake{0%,100%{transform:translateX(0)}20%,60%{transform:translateX(-8px)}40%,80%{transform:translateX(8px)}}'}</style>
       <aside className={BAND_CLASS} data-testid="lock-band">
         <BandPattern />

@@ -7,9 +7,10 @@ import { Button, ComingSoon, Logo, Notice, Spinner } from '../../kit'
 import { Band } from './band'
 import type { SetupStatus } from './types'
 
+// Pinned to the window rather than sized by the viewport's height, which the display zoom would scale.
 function Centred({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div className="flex min-h-screen flex-col items-center justify-center gap-5 bg-background p-8 text-center text-foreground" data-testid={testId}>
+    <div className="fixed inset-0 flex flex-col items-center justify-center gap-5 overflow-auto bg-background p-8 text-center text-foreground" data-testid={testId}>
       {children}
     </div>
   )
@@ -78,7 +79,7 @@ export function RemovedTillPage({ pending, onUnpaired }: { pending: number; onUn
 export function SetupStandIn() {
   const { t } = useTranslation()
   return (
-    <div className="flex min-h-screen bg-background text-foreground" data-testid="cloud-setup">
+    <div className="fixed inset-0 flex overflow-auto bg-background text-foreground" data-testid="cloud-setup">
       <Band labels={[]} current={0} />
       <main className="flex flex-1 flex-col items-center justify-center gap-4 p-8">
         <h1 className="text-2xl font-semibold">{t('setup.title')}</h1>
