@@ -10,25 +10,17 @@ import { BOOKS, startLocalWords, startSharedWords } from './hosts'
 
 export { BOOKS, LOCAL_BOOKS, chooseBooks } from './hosts'
 
-/** PLACEHOLDER for the cloud app (`App`), until its shell exists. */
-function CloudAppPlaceholder() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 32 }}>
-      <h1>Tembrava POS</h1>
-      <p data-testid="books">Cloud books</p>
-      <p>The cloud app is not built yet: this is its placeholder.</p>
-    </main>
-  )
-}
-
 /** The top-level screen to mount; its words are started before it is answered, so the first drawing has them. */
 export async function screens(): Promise<ComponentType> {
   if (BOOKS === 'local') {
     const [local] = await Promise.all([import('./shells/local'), startLocalWords()])
     return local.LocalApp
   }
+  if (BOOKS === 'cloud') {
+    const [cloud] = await Promise.all([import('./shells/cloud'), startSharedWords()])
+    return cloud.App
+  }
   await startSharedWords()
-  if (BOOKS === 'cloud') return CloudAppPlaceholder
   const chooser = await import('./shells/chooser')
   return chooser.BooksChooser
 }

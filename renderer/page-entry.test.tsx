@@ -50,14 +50,15 @@ describe('the page entry', () => {
   })
 
   it.each([
-    ['no books', null, 'How will this computer keep its books?', { chooser: 1, local: 0 }],
-    ['cloud books', 'cloud' as const, 'Cloud books', { chooser: 0, local: 0 }],
-  ])('shows the right screen for %s and never loads the local app', async (_what, books, words, loads) => {
+    ['no books', null, () => screen.getByText('How will this computer keep its books?'), { chooser: 1, local: 0 }],
+    // The cloud app waits on its loading page for the set-up status the cloud books have not answered.
+    ['cloud books', 'cloud' as const, () => screen.getByTestId('cloud-loading'), { chooser: 0, local: 0 }],
+  ])('shows the right screen for %s and never loads the local app', async (_what, books, shown, loads) => {
     const { entry, vesk } = await entryFor(books)
     expect([entry.BOOKS, entry.LOCAL_BOOKS]).toEqual([books, false])
     const Screen = await entry.screens()
     render(<Screen />)
-    expect(screen.getByText(words)).toBeTruthy()
+    expect(shown()).toBeTruthy()
     expect(loaded).toEqual(loads)
     expect(vesk.requests).toEqual([])
   })

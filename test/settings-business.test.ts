@@ -132,8 +132,8 @@ describe('the Business tab, in the real window on local books', () => {
     const cloud = await local.followRelaunch()
     // The copy on local books is gone; the one on cloud books holds the data folder now.
     relaunched.splice(relaunched.indexOf(local), 1, cloud)
-    // The cloud books are not part of this build: the relaunch reaches their placeholder.
-    await cloud.page.getByTestId('books').filter({ hasText: 'Cloud books' }).waitFor()
+    // The relaunch reaches the cloud app.
+    await cloud.page.getByTestId('cloud-app').waitFor()
     expect(fs.existsSync(path.join(app.dataDir, 'vesk.db'))).toBe(false)
     expect(fs.readdirSync(path.join(app.dataDir, 'move-to-cloud')).sort()).toEqual(['history.json', 'products.csv', 'summary.json'])
     const summary = JSON.parse(fs.readFileSync(path.join(app.dataDir, 'move-to-cloud', 'summary.json'), 'utf8')) as { business: string; booksKeptAt: string }

@@ -37,7 +37,7 @@ export { EmptyState, type EmptyStateProps } from './empty-state'
 export { amountKeystroke, amountNumber, amountProblem, decimalOnly, type AmountProblem, type AmountReading } from './decimal'
 export { FormRefusalNote, refusalCode, revealField, useFormRefusal, type FormRefusal, type FormRefusalOptions, type Refusal } from './form-refusal'
 export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
-export { formatTime, timeAgo } from './time-text'
+export { capitalWords, formatTime, timeAgo } from './time-text'
 
 // Section layout and list marks
 export {
@@ -128,6 +128,8 @@ export * from './tones'
 export * from './chart-kit'
 export * from './dashboard'
 export { useSettled } from './use-settled'
+export { NOW_TICK_MS, useNow } from './use-now'
+export { PASSCODE_LENGTH, nextDigits, usePasscodeEntry, type PasscodeEntry, type PasscodeEntryOptions } from './passcode-entry'
 export { Count, NO_METHOD, clock, day } from './line-labels'
 export { billDue, billItems } from './bill-lines'
 export { CANCEL_VIEWS, KNOWN_REASONS, REASON_TONE, ReasonChip, gridCols, margin, ratio, readCancelReason, type ReadReason } from './restaurant-report-rules'

@@ -25,3 +25,8 @@ export function timeAgo(at: string | null | undefined, t: (key: string, values?:
   if (passed < DAY) return t('common.hoursAgo', { count: Math.floor(passed / HOUR) })
   return t('common.daysAgo', { count: Math.floor(passed / DAY) })
 }
+
+/** Each word's first letter in capitals, as a clock's date shows its weekday and month. */
+export function capitalWords(text: string, language: string): string {
+  return text.replace(/(^|[\s,.])(\p{L})/gu, (_all, before: string, letter: string) => before + letter.toLocaleUpperCase(language))
+}

@@ -3,7 +3,7 @@
 // request is printed (unless CLOUD_DOUBLE_QUIET is 1); its switches are flipped by typing commands
 // in this terminal ("help"). CLOUD_DOUBLE_PRODUCTS grows the shop to that many products.
 import readline from 'node:readline'
-import { CLOUD_ENDPOINTS, demoBusiness, largeBusiness, startCloudBooks, type CloudEndpoint, type CloudSwitch } from './cloud-books'
+import { CLOUD_ENDPOINTS, demoBusiness, largeBusiness, startCloudBooks, type CloudBusiness, type CloudEndpoint, type CloudSwitch } from './cloud-books'
 
 const ENDPOINTS: readonly CloudEndpoint[] = CLOUD_ENDPOINTS
 const HELP = `Commands (endpoint is ${ENDPOINTS.join(', ')}):
@@ -19,12 +19,22 @@ const HELP = `Commands (endpoint is ${ENDPOINTS.join(', ')}):
   bump                               change the catalogue's version (the next pull is not a 304)
   help | quit`
 
+/** A till run by hand is signed in to: its members carry the grant names the frames open their tabs by, as the cloud sends them. */
+function withScreenGrants(business: CloudBusiness): CloudBusiness {
+  const grants: Record<string, string[]> = {
+    owner: ['access_sales_dashboard', 'create_sale', 'view_sales', 'create_product', 'view_customers', 'view_sales_by_item_report', 'manage_general_settings', 'manage_pos_devices'],
+    cashier: ['create_sale', 'view_sales'],
+  }
+  for (const member of business.members) member.permissions = [...new Set([...(member.permissions ?? []), ...(grants[member.role] ?? [])])]
+  return business
+}
+
 const port = Number(process.env.CLOUD_DOUBLE_PORT ?? 18090)
 const products = Number(process.env.CLOUD_DOUBLE_PRODUCTS ?? 0)
 const quiet = process.env.CLOUD_DOUBLE_QUIET === '1'
 const cloud = await startCloudBooks({
   port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 18090,
-  business: Number.isInteger(products) && products > 0 ? largeBusiness(products) : demoBusiness(),
+  business: withScreenGrants(Number.isInteger(products) && products > 0 ? largeBusiness(products) : demoBusiness()),
   onRequest: quiet ? undefined : (request) => console.log(`${new Date().toISOString()} ${request.method} ${request.url} mode=${String(request.headers['x-pos-mode'])}`),
 })
 console.log(`Tembrava cloud double answering at ${cloud.url} with "${String(cloud.business.organization.name)}".`)

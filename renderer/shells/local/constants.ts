@@ -1,6 +1,4 @@
 /** The local app's small tables and helpers, kept beside the screens that use them. */
-import { useEffect, useState } from 'react'
-
 /** A passcode is always six digits. */
 export const PASSCODE_LENGTH = 6
 
@@ -15,12 +13,5 @@ export function digitsUpTo(count: number): (text: string) => string {
   return (text) => text.replace(/\D/g, '').slice(0, count)
 }
 
-/** The current time, read again every 10 seconds: enough for a clock that shows minutes. */
-export function useNow(): Date {
-  const [now, setNow] = useState(() => new Date())
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 10_000)
-    return () => clearInterval(timer)
-  }, [])
-  return now
-}
+// The clock's hook is the kit's, shared with the cloud app's lock screen.
+export { useNow } from '../../kit'

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Delete, Keyboard, Lock, Store, X } from 'lucide-react'
 import { VeskError, sentence, veskCall } from '../../../hosts'
-import { Button, Logo, Notice, Spinner, cn } from '../../../kit'
+import { Button, Logo, Notice, Spinner, capitalWords, cn, usePasscodeEntry } from '../../../kit'
 import { KEYS, PASSCODE_LENGTH, useNow, type LockKey } from '../constants'
 import { LanguageSwitch } from '../language-switch'
 
@@ -20,10 +20,6 @@ export interface LocalLockProps {
 }
 
 const PRESS_MS = 140
-
-function capitalWords(text: string, language: string): string {
-  return text.replace(/(^|[\s,.])(\p{L})/gu, (_all, before: string, letter: string) => before + letter.toLocaleUpperCase(language))
-}
 
 /** The time and the date in the current language. */
 export function Clock() {
@@ -50,14 +46,8 @@ interface Failure {
 
 export function LocalLock({ businessName, notice, onSignedIn }: LocalLockProps) {
   const { t } = useTranslation()
-  const [digits, setDigits] = useState('')
   const [failure, setFailure] = useState<Failure | null>(null)
-  const [shake, setShake] = useState(0)
-  const [busy, setBusy] = useState(false)
   const [pressed, setPressed] = useState<LockKey | null>(null)
-  // Keys can arrive faster than React draws: these refs are what the key handler trusts.
-  const busyRef = useRef(false)
-  const digitsRef = useRef('')
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const live = useRef(true)
   const signedIn = useRef(onSignedIn)
@@ -72,57 +62,26 @@ export function LocalLock({ businessName, notice, onSignedIn }: LocalLockProps) 
   }, [])
 
   const send = useCallback(async (passcode: string) => {
-    busyRef.current = true
-    setBusy(true)
     setFailure(null)
     try {
       const member = await veskCall<SessionMember>('session:sign-in', passcode)
-      if (!live.current) return
-      signedIn.current(member)
+      if (live.current) signedIn.current(member)
+      return true
     } catch (error) {
-      if (!live.current) return
       // A refusal is final for these digits; a request that failed may be sent again as it was.
-      setFailure({ text: sentence(error), retry: error instanceof VeskError ? null : passcode })
-      digitsRef.current = ''
-      setDigits('')
-      setShake((count) => count + 1)
-    } finally {
-      busyRef.current = false
-      if (live.current) setBusy(false)
+      if (live.current) setFailure({ text: sentence(error), retry: error instanceof VeskError ? null : passcode })
+      return false
     }
   }, [])
 
-  const press = useCallback(
-    (key: LockKey) => {
-      if (busyRef.current) return
-      setFailure(null)
-      setPressed(key)
-      clearTimeout(pressTimer.current)
-      pressTimer.current = setTimeout(() => setPressed(null), PRESS_MS)
-      const before = digitsRef.current
-      let next = before
-      if (key === 'back') next = before.slice(0, -1)
-      else if (key === 'clear') next = ''
-      else if (before.length < PASSCODE_LENGTH) next = before + key
-      digitsRef.current = next
-      setDigits(next)
-      if (next.length === PASSCODE_LENGTH && next !== before) void send(next)
-    },
-    [send],
-  )
+  const onKey = useCallback((key: LockKey) => {
+    setFailure(null)
+    setPressed(key)
+    clearTimeout(pressTimer.current)
+    pressTimer.current = setTimeout(() => setPressed(null), PRESS_MS)
+  }, [])
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.ctrlKey || event.metaKey || event.altKey) return
-      if (/^[0-9]$/.test(event.key)) press(event.key as LockKey)
-      else if (event.key === 'Backspace') press('back')
-      else if (event.key === 'Escape') press('clear')
-      else return
-      event.preventDefault()
-    }
-    window.addEventListener('keydown', onKey)
-    return () => window.removeEventListener('keydown', onKey)
-  }, [press])
+  const { digits, busy, shakes: shake, press, resend } = usePasscodeEntry({ send, onKey, keyboard: true })
 
   const error = failure !== null
   return (
@@ -205,7 +164,7 @@ export function LocalLock({ businessName, notice, onSignedIn }: LocalLockProps) 
                   {failure.text}
                 </span>
                 {failure.retry !== null && (
-                  <Button variant="link" size="sm" className="h-6" onClick={() => void send(failure.retry!)}>
+                  <Button variant="link" size="sm" className="h-6" onClick={() => resend(failure.retry!)}>
                     {t('common.retry')}
                   </Button>
                 )}

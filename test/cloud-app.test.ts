@@ -1,0 +1,92 @@
+// The cloud app in the real window against the cloud double on 127.0.0.1: a till paired through
+// the page's bridge, its lock screen, a manager's sign-in, the cloud going away and coming back,
+// and the business removing the till.
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
+import { newDataDir, startApp, type RunningApp } from './app-harness'
+import { removeWhenQuiet, screenshots } from './window-kit'
+
+const started: RunningApp[] = []
+const doubles: CloudBooksDouble[] = []
+const folders: string[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const double of doubles) await double.close()
+  for (const folder of folders) await removeWhenQuiet(folder)
+})
+
+const shot = screenshots('cloud-app')
+type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
+
+/** Sends a cloud channel through the page's bridge, as the page itself does. */
+function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
+}
+
+/** The demo shop with grants the page's frames know, so its manager lands on the sell screen. */
+function shopWithGrants() {
+  const business = demoBusiness()
+  business.members = [
+    { id: 1, name: 'Aline Owner', role: 'owner', permissions: ['create_sale', 'view_sales', 'access_sales_dashboard', 'create_product', 'manage_general_settings', 'manage_pos_devices'], passcode: '123456' },
+    { id: 2, name: 'Eric Cashier', role: 'cashier', permissions: ['create_sale'], passcode: '222222' },
+  ]
+  return business
+}
+
+/** Pairs the till with the double's shop as the wizard will: the manager's passcode, then the outlet. */
+async function pair(page: Page, code: string): Promise<void> {
+  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: code, passcode: '123456' })
+  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
+}
+
+describe('the cloud app in the real window', () => {
+  it('locks a paired till showing the business online, lands the manager on the sell screen, follows the cloud away and back, and shows a removed till, which "Start over" unpairs', { timeout: 180_000 }, async () => {
+    const cloud = await startCloudBooks({ business: shopWithGrants() })
+    doubles.push(cloud)
+    const dataDir = newDataDir()
+    folders.push(dataDir)
+    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+
+    // A till not paired yet shows where the set-up goes; the wizard itself comes later.
+    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
+    await pair(page, String(cloud.business.organization.businessCode))
+    await page.reload()
+
+    const band = page.getByTestId('lock-band')
+    await band.getByTestId('lock-business').filter({ hasText: 'Kigali Corner Shop' }).waitFor()
+    expect(await band.getByTestId('lock-place').innerText()).toBe('Main street · Front till')
+    await band.getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    await shot(page, 'lock-online')
+
+    for (const digit of '123456') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor()
+    expect(await page.getByRole('button', { name: 'Sell' }).getAttribute('aria-current')).toBe('page')
+    expect(await page.getByTestId('business-block').innerText()).toContain('Kigali Corner Shop')
+    await page.getByTestId('sync-indicator').and(page.locator('[data-state="online"], [data-state="syncing"]')).waitFor()
+
+    // The cloud goes away: the next pass, asked for from the indicator, finds it offline.
+    await cloud.offline()
+    await page.getByTestId('sync-indicator').click()
+    const indicator = page.getByTestId('sync-indicator')
+    await page.getByRole('button', { name: 'Offline' }).waitFor({ timeout: 30_000 })
+    expect(await indicator.getAttribute('data-state')).toBe('offline')
+    await shot(page, 'retail-offline')
+
+    await cloud.online()
+    await indicator.click()
+    await page.locator('[data-testid="sync-indicator"][data-state="online"]').waitFor({ timeout: 30_000 })
+
+    // The business removes the till: the frame gives way to the removed-till page.
+    cloud.revoke()
+    await indicator.click()
+    await page.getByRole('heading', { name: 'This till was removed' }).waitFor({ timeout: 30_000 })
+    await shot(page, 'removed')
+    await page.getByRole('button', { name: 'Start over' }).click()
+    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
+    expect(await cloudCall(page, 'setup:status')).toEqual({ paired: false })
+  })
+})
