@@ -39,6 +39,8 @@ export interface SyncLoop {
   /** True while an outbox command is still owed to the cloud. */
   pending(): boolean
   syncNow(): Promise<SyncStatus>
+  /** Waits for a running pass to end, then runs one of its own (a live sale must follow its shift's opening). */
+  syncAfterRunning(): Promise<SyncStatus>
   syncNowManual(): Promise<SyncStatus>
   retryRefusedShifts(): SyncStatus
   requeueRefusedShifts(): number
@@ -102,6 +104,8 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
   let state: SyncState = 'offline'
   let lastError: string | null = null
   let passing = false
+  /** Settles when the running pass ends; null between passes. */
+  let passEnded: Promise<void> | null = null
   let send: (event: PushEvent, payload: unknown) => void = () => undefined
   let timers: NodeJS.Timeout[] = []
   const nudges = new Set<NodeJS.Timeout>()
@@ -265,6 +269,8 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
   async function syncNow(): Promise<SyncStatus> {
     if (!paired() || revoked() || passing) return syncStatus()
     passing = true
+    let endPass = (): void => undefined
+    passEnded = new Promise<void>((resolve) => (endPass = resolve))
     try {
       state = 'syncing'
       emitStatus()
@@ -290,9 +296,16 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
       }
     } finally {
       passing = false
+      passEnded = null
+      endPass()
     }
     emitStatus()
     return syncStatus()
+  }
+
+  async function syncAfterRunning(): Promise<SyncStatus> {
+    while (passEnded) await passEnded
+    return syncNow()
   }
 
   function pullBootstrap(): Promise<boolean> {
@@ -376,6 +389,7 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
     stopSync,
     pending: () => (q(`SELECT EXISTS (SELECT 1 FROM outbox WHERE status = 'pending') AS owed`).get() as { owed: number }).owed === 1,
     syncNow,
+    syncAfterRunning,
     async syncNowManual() {
       requeueRefusedShifts()
       background(pullBootstrap)
