@@ -219,10 +219,12 @@ export function createSaleRecords(parts: SaleRecordParts): SaleRecords {
       ...scope.params,
     ) as Array<{ id: number; name: string }>
     const methods = q(
-      `SELECT CAST(json_extract(p.value, '$.methodId') AS INTEGER) AS id, MAX(COALESCE(json_extract(p.value, '$.methodName'), '')) AS name
-       FROM sales, json_each(sales.data, '$.payments') AS p
-       WHERE ${scope.sql} AND json_valid(sales.data) AND json_extract(p.value, '$.methodId') IS NOT NULL
-       GROUP BY id ORDER BY lower(name), id`,
+      `SELECT method_id AS id, name FROM (
+         SELECT CAST(json_extract(p.value, '$.methodId') AS INTEGER) AS method_id, MAX(COALESCE(json_extract(p.value, '$.methodName'), '')) AS name
+         FROM sales, json_each(sales.data, '$.payments') AS p
+         WHERE ${scope.sql} AND json_valid(sales.data) AND json_extract(p.value, '$.methodId') IS NOT NULL
+         GROUP BY method_id
+       ) ORDER BY lower(name), method_id`,
     ).all(...scope.params) as Array<{ id: number; name: string }>
     return { sales: rows.map(toSale), count: totals.count, amount: round2(totals.amount), cashiers, methods }
   }
