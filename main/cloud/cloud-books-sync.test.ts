@@ -89,12 +89,12 @@ describe('the sync loop in the cloud books', () => {
     await expect.poll(() => cloud.requests.map((request) => request.endpoint)).toEqual(expect.arrayContaining(['bootstrap', 'catalog', 'stock', 'sync', 'heartbeat']))
   })
 
-  it('a sign-in pulls the menu behind its answer and announces it', async () => {
+  it('a passcode sign-in pulls the menu behind its answer and announces it', async () => {
     b = pairedBooks()
     await b.books.caches.bootstrap.refreshBootstrap()
     b.books.startCloud()
-    const member = b.books.session.listMembers().find((each) => each.id === 2)!
-    b.books.session.begin(member)
+    const signedIn = (await b.call('auth:sign-in', '222222')) as { member: { id: number } }
+    expect(signedIn.member.id).toBe(2)
     expect(b.books.menu.getMenu().mode).toBe('none')
     await expect.poll(() => b.events.filter(([event]) => event === 'menu:changed')).toEqual([['menu:changed', { version: 'menu1' }]])
     expect(((await b.call('restaurant:menu')) as { dishes: unknown[] }).dishes).toHaveLength(3)

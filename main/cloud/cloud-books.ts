@@ -7,13 +7,13 @@ import { defaultApiUrl } from './api'
 import { registerCloudIpc, type ChannelAnswers } from './channels'
 import { createCloudCaches, type CloudCaches } from './cloud-caches'
 import { exportLogs } from './diagnostics'
+import { createEbmPrints, type EbmPrints } from './ebm-prints'
 import { startIdleCheck } from './idle-check'
+import { createMenuCache, menuChannels, type MenuCache } from './menu-cache'
 import { createPairing, type Pairing } from './pairing'
 import { createCloudSignIn, type CloudSignIn } from './passcode-sign-in'
 import { openRecentBusinesses } from './recent-businesses'
 import { createSealer, type Sealer } from './sealing'
-import { createEbmPrints, type EbmPrints } from './ebm-prints'
-import { createMenuCache, menuChannels, type MenuCache } from './menu-cache'
 import { createCloudSession, type CloudSession } from './session'
 import { setupChannels } from './setup-channels'
 import { createSyncLoop, type SyncLoop } from './sync-loop'
@@ -126,26 +126,6 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     platform: `${process.platform}-${process.arch}`,
     now,
   })
-  // Until the sync loop is there, a pull of its own, one at a time.
-  let ownPull: Promise<boolean> | undefined
-  const pullBootstrap = (): Promise<boolean> =>
-    (ownPull ??= caches.bootstrap.refreshBootstrap().then(
-      () => true,
-      () => false,
-    ).finally(() => (ownPull = undefined)))
-  const signIn = createCloudSignIn({
-    store,
-    sealer,
-    session,
-    log,
-    // The till's own sync loop when the frame gives none.
-    offline: () => (ownLoop ? ownLoop.syncStatus().state === 'offline' : (services.sync?.offline?.() ?? false)),
-    pullBootstrap: () => (ownLoop ? ownLoop.pullBootstrap() : services.sync?.pullBootstrap ? services.sync.pullBootstrap() : pullBootstrap()),
-    now: () => now().getTime(),
-  })
-  let removeChannels: (() => void) | undefined
-  let stopIdle: (() => void) | undefined
-
   const push = (event: PushEvent, payload: unknown): void => host.sendToWindow(event, payload)
   const stamp = () => now().toISOString()
   const menu = createMenuCache({ store, client: caches.client, session, posMode: modes.getPosMode, log, now: stamp, push })
@@ -166,7 +146,25 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         version: host.version,
         now,
       })
-  const sync = services.sync ?? ownLoop!
+  const sync: NonNullable<CloudServices['sync']> = services.sync ?? ownLoop!
+  // A frame's own loop without a bootstrap pull: a pull of its own, one at a time.
+  let ownPull: Promise<boolean> | undefined
+  const pullBootstrap = (): Promise<boolean> =>
+    (ownPull ??= caches.bootstrap.refreshBootstrap().then(
+      () => true,
+      () => false,
+    ).finally(() => (ownPull = undefined)))
+  const signIn = createCloudSignIn({
+    store,
+    sealer,
+    session,
+    log,
+    offline: () => sync.offline?.() ?? false,
+    pullBootstrap: () => (sync.pullBootstrap ? sync.pullBootstrap() : pullBootstrap()),
+    now: () => now().getTime(),
+  })
+  let removeChannels: (() => void) | undefined
+  let stopIdle: (() => void) | undefined
   const nudge = () => ownLoop?.nudge()
   const shifts = createShifts({ store, bootstrap: caches.bootstrap, session, nudge, log, now })
   const records = createSaleRecords({ store, bootstrap: caches.bootstrap, session, nudge, log })

@@ -78,9 +78,9 @@ db.transaction(() => {
 })()
 
 // The apply transactions, timed where the loop opens them: the store the loop is given hands out
-// the same connection with its `transaction` measured.
+// the same connection with its `transaction` measured. The cloud's answers carry each sale's
+// fees, so no fee batch follows.
 const applies: number[] = []
-const feeWrites: number[] = []
 let lastPath = ''
 const timedDb = new Proxy(db, {
   get(target, key) {
@@ -92,9 +92,7 @@ const timedDb = new Proxy(db, {
           try {
             return run(...args)
           } finally {
-            const ns = Number(process.hrtime.bigint() - start)
-            if (lastPath === '/pos-devices/sync') applies.push(ns)
-            else if (lastPath === '/pos-devices/sales/fees') feeWrites.push(ns)
+            if (lastPath === '/pos-devices/sync') applies.push(Number(process.hrtime.bigint() - start))
           }
         }
       }
@@ -167,7 +165,6 @@ console.log(
     .join(' ')} on ${os.cpus().length} cores\n` +
     `  passes needed: ${passes} (${passTimes.map(formatNs).join(', ')}), ${applies.length} pages; all ${PENDING} synced in ${formatNs(synced.ns)}\n` +
     `  each page's apply transaction (50 results, sales and fees written): median ${formatNs(at(0.5))}, p90 ${formatNs(at(0.9))}, worst ${formatNs(sorted[sorted.length - 1]!)}\n` +
-    `  each batch of the cloud's fees written (200 sales): median ${formatNs([...feeWrites].sort((a, b) => a - b)[Math.floor(feeWrites.length / 2)] ?? 0)}, worst ${formatNs(Math.max(0, ...feeWrites))} over ${feeWrites.length}\n` +
     `  longest turn of the main thread while syncing: ${formatNs(synced.longestNs)} (99th percentile of the delays ${formatNs(synced.p99Ns)})\n` +
     `  the requests alone (${baselinePages.length} pages of ${PAGE}, nothing applied): ${formatNs(baseline.ns)}, longest turn ${formatNs(baseline.longestNs)} (99th percentile ${formatNs(baseline.p99Ns)})`,
 )

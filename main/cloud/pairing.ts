@@ -2,6 +2,7 @@
 // one in two steps (ask with the business's code or domain and a manager's passcode, then complete
 // with the ticket and the outlet), the setup status the start screens read, and unpairing. The till
 // is paired exactly while till.db holds a device token.
+import type { SetupStatus } from '../../common/cloud-setup-views'
 import { prepared, type Log } from '../engine'
 import { ApiError } from './api-errors'
 import type { CloudApi } from './api'
@@ -12,29 +13,14 @@ import type { Sealer } from './sealing'
 import type { TillMode } from './till-mode'
 import type { TillStore } from './till-store'
 
+export type { SetupStatus }
+
 export const ONBOARD_TIMEOUT_MS = 60_000
 export const PAIRING_TIMEOUT_MS = 15_000
 
 export const UNSENT_TAIL = ' sale(s) or shift change(s) have not reached Tembrava yet. Connect to the internet and let them sync first.'
 export const ALREADY_PAIRED = 'This till is already paired with a business: unpair it first'
 export const UNREADABLE_PAIRING = 'Tembrava sent a pairing that could not be read'
-
-export type SetupStatus =
-  | { paired: false }
-  | {
-      paired: true
-      businessName: string
-      businessCode: string | null
-      deviceName: string
-      outletId: number | string | null
-      outletName: string | null
-      currency: string
-      currencies: unknown[]
-      country: string | null
-      logoUrl: string | null
-      mode: TillMode
-      ready: boolean
-    }
 
 export interface PairingParts {
   store: Pick<TillStore, 'getDb' | 'getTillMeta' | 'setTillMeta' | 'wipeDatabase'>

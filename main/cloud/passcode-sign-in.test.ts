@@ -54,6 +54,12 @@ describe('wrong passcodes', () => {
     expect(JSON.stringify(frame.lines)).not.toMatch(/000000|123456|222222/)
   })
 
+  it('count each of two attempts in flight at once', async () => {
+    await wrong(3)
+    expect(await Promise.all([attempt('000000'), attempt('000001')])).toEqual([INCORRECT_PASSCODE, INCORRECT_PASSCODE])
+    expect(await attempt('123456')).toMatch(/^Too many wrong passcodes/)
+  })
+
   it('stay counted and locked when the program starts again', async () => {
     await wrong(4)
     frame.restart()

@@ -3,22 +3,12 @@
 // outlives unpairing, which empties till.db.
 import fs from 'node:fs'
 import path from 'node:path'
+import type { RecentBusiness } from '../../common/cloud-setup-views'
+
+export type { RecentBusiness }
 
 export const RECENT_FILE = 'recent-businesses.json'
 export const MAX_ENTRIES = 8
-
-export interface RecentBusiness {
-  organizationId: string
-  name: string
-  businessCode: string | null
-  domain: string | null
-  mode: string | null
-  outletId: number | string | null
-  outletName: string | null
-  deviceName: string | null
-  logoUrl: string | null
-  lastUsedAt: string
-}
 
 /** An entry before it is stamped; the ids and names may still be missing, which skips it. */
 export type RecentCandidate = Partial<Omit<RecentBusiness, 'lastUsedAt' | 'organizationId'>> & { organizationId?: unknown }

@@ -184,6 +184,20 @@ describe('pushing the outbox', () => {
     expect(rows(`SELECT COUNT(*) AS n FROM outbox WHERE status = 'done'`)[0]!.n).toBe(100)
   })
 
+  it('a pass asked for while one runs answers the status at once and sends nothing of its own', async () => {
+    seedSales(3)
+    cloud.set('sync', { kind: 'slow', ms: 100 })
+    const first = till.loop.syncNow()
+    const second = await till.loop.syncNow()
+    expect(second).toMatchObject({ state: 'syncing', pending: 3 })
+    // The double holds its answer on a timer of this process, which the test moves on.
+    await settle(() => expect(calls('sync')).toHaveLength(1))
+    await vi.advanceTimersByTimeAsync(100)
+    expect((await first).state).toBe('online')
+    expect(calls('sync')).toHaveLength(1)
+    expect(calls('heartbeat')).toHaveLength(1)
+  })
+
   it('stops after 20 pages of 50: 1,000 commands a pass, the rest wait for the next pass', async () => {
     seedSales(1_020)
     const status = await till.loop.syncNow()

@@ -38,6 +38,8 @@ export interface SyncLoop {
   stopSync(): void
   /** True while an outbox command is still owed to the cloud. */
   pending(): boolean
+  /** True while the state is "offline": the last pass never reached the cloud. */
+  offline(): boolean
   syncNow(): Promise<SyncStatus>
   /** Waits for a running pass to end, then runs one of its own (a live sale must follow its shift's opening). */
   syncAfterRunning(): Promise<SyncStatus>
@@ -388,6 +390,7 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
     },
     stopSync,
     pending: () => (q(`SELECT EXISTS (SELECT 1 FROM outbox WHERE status = 'pending') AS owed`).get() as { owed: number }).owed === 1,
+    offline: () => state === 'offline',
     syncNow,
     syncAfterRunning,
     async syncNowManual() {

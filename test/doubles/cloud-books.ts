@@ -13,22 +13,36 @@ import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { gzipSync } from 'node:zlib'
 
-export type CloudEndpoint = 'bootstrap' | 'catalog' | 'stock' | 'onboard' | 'pairStart' | 'pairComplete' | 'sync' | 'sale' | 'heartbeat' | 'fees' | 'ebmPrint' | 'menu'
+export type CloudEndpoint =
+  | 'bootstrap'
+  | 'catalog'
+  | 'stock'
+  | 'onboard'
+  | 'pairStart'
+  | 'pairComplete'
+  | 'sync'
+  | 'sale'
+  | 'heartbeat'
+  | 'fees'
+  | 'ebmPrint'
+  | 'menu'
 
 const ROUTES: Readonly<Record<string, CloudEndpoint>> = Object.freeze({
   'GET /api/pos-devices/bootstrap': 'bootstrap',
   'GET /api/pos-devices/catalog': 'catalog',
   'GET /api/pos-devices/stock': 'stock',
-  'POST /api/pos-devices/onboard': 'onboard',
-  'POST /api/pos-devices/pair/start': 'pairStart',
-  'POST /api/pos-devices/pair/complete': 'pairComplete',
   'POST /api/pos-devices/sync': 'sync',
   'POST /api/pos-devices/sales': 'sale',
   'POST /api/pos-devices/heartbeat': 'heartbeat',
   'POST /api/pos-devices/sales/fees': 'fees',
   'POST /api/pos-devices/ebm-receipts/print': 'ebmPrint',
   'GET /api/pos-devices/restaurant/menu-items/pos-catalog': 'menu',
+  'POST /api/pos-devices/onboard': 'onboard',
+  'POST /api/pos-devices/pair/start': 'pairStart',
+  'POST /api/pos-devices/pair/complete': 'pairComplete',
 })
+
+export const CLOUD_ENDPOINTS: readonly CloudEndpoint[] = Object.freeze([...new Set(Object.values(ROUTES))])
 
 /** The endpoints a till calls before it has a device token. */
 const WITHOUT_TOKEN: ReadonlySet<CloudEndpoint> = new Set(['onboard', 'pairStart', 'pairComplete'])
@@ -38,8 +52,6 @@ export const PAIRING_GRANT = 'manage_pos_devices'
 export const NO_SUCH_BUSINESS = 'No business matches this code or domain'
 export const NOT_A_MANAGER = "This passcode is not a manager's passcode"
 export const SPENT_TICKET = 'This pairing ticket was already used or has expired'
-
-export const CLOUD_ENDPOINTS: readonly CloudEndpoint[] = Object.freeze([...new Set(Object.values(ROUTES))])
 
 /**
  * How one endpoint misbehaves until the switch is cleared. With `from`, the switch holds only from
@@ -363,6 +375,47 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     }
   }
 
+  /** The fee the cloud settles on a payment: the method's percentage, else none. */
+  function feeOf(methodId: unknown, amount: number): { feeAmount: number; feeReason: string | null } {
+    const method = business.paymentMethods.find((each) => each.id === methodId)
+    const fee = method?.fee as { feeType?: unknown; feePercentage?: unknown } | null | undefined
+    if (fee?.feeType !== 'percentage' || typeof fee.feePercentage !== 'number') return { feeAmount: 0, feeReason: null }
+    return { feeAmount: Math.round(amount * fee.feePercentage) / 100, feeReason: 'percentage' }
+  }
+
+  function saleFields(command: FiledCommand): Record<string, unknown> {
+    if (command.type !== 'sale.create') return {}
+    return { invoiceNumber: command.invoiceNumber, ebmInvoiceNumber: null, flags: [], payments: fees.get(command.id) ?? [] }
+  }
+
+  /** Files one command once: applied the first time, duplicate after, retry while its shift is unknown. */
+  function file(command: Record<string, unknown>, via: FiledCommand['via']): Record<string, unknown> | null {
+    const id = typeof command.id === 'string' ? command.id : null
+    if (id === null) return null
+    const script = scripted.get(id)
+    if (script) return { id, ...script }
+    const known = filed.get(id)
+    if (known) return { id, status: 'duplicate', ...saleFields(known) }
+    const type = String(command.type)
+    const payload = (typeof command.payload === 'object' && command.payload !== null ? command.payload : {}) as Record<string, unknown>
+    if (type === 'sale.create' && typeof payload.shiftRef === 'string' && !openShifts.has(payload.shiftRef)) {
+      return { id, status: 'retry', reason: 'The shift of this sale has not reached Tembrava yet' }
+    }
+    if (type === 'shift.open') openShifts.add(id)
+    const entry: FiledCommand = { id, type, memberId: command.memberId, payload, invoiceNumber: type === 'sale.create' ? `INV-${++invoices}` : null, via }
+    filed.set(id, entry)
+    if (type === 'sale.create' && Array.isArray(payload.payments)) {
+      fees.set(
+        id,
+        (payload.payments as Array<Record<string, unknown>>).map((payment) => {
+          const amount = typeof payment.amount === 'number' ? payment.amount : 0
+          return { methodId: payment.methodId, amount, ...feeOf(payment.methodId, amount) }
+        }),
+      )
+    }
+    return { id, status: 'applied', ...saleFields(entry) }
+  }
+
   const refusal = (status: number, message: string, meta?: Record<string, unknown>) => ({ status, headers: {}, body: meta ? { message, meta } : { message } })
   const text = (body: Record<string, unknown>, key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '')
 
@@ -423,47 +476,6 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     const outlets = business.outlets ?? (business.outlet ? [business.outlet] : [])
     business.outlet = outlets.find((outlet) => outlet.id === body.outletId) ?? null
     return { status: 200, headers: {}, body: pairingResult(text(body, 'deviceName')) }
-  }
-
-  /** The fee the cloud settles on a payment: the method's percentage, else none. */
-  function feeOf(methodId: unknown, amount: number): { feeAmount: number; feeReason: string | null } {
-    const method = business.paymentMethods.find((each) => each.id === methodId)
-    const fee = method?.fee as { feeType?: unknown; feePercentage?: unknown } | null | undefined
-    if (fee?.feeType !== 'percentage' || typeof fee.feePercentage !== 'number') return { feeAmount: 0, feeReason: null }
-    return { feeAmount: Math.round(amount * fee.feePercentage) / 100, feeReason: 'percentage' }
-  }
-
-  function saleFields(command: FiledCommand): Record<string, unknown> {
-    if (command.type !== 'sale.create') return {}
-    return { invoiceNumber: command.invoiceNumber, ebmInvoiceNumber: null, flags: [], payments: fees.get(command.id) ?? [] }
-  }
-
-  /** Files one command once: applied the first time, duplicate after, retry while its shift is unknown. */
-  function file(command: Record<string, unknown>, via: FiledCommand['via']): Record<string, unknown> | null {
-    const id = typeof command.id === 'string' ? command.id : null
-    if (id === null) return null
-    const script = scripted.get(id)
-    if (script) return { id, ...script }
-    const known = filed.get(id)
-    if (known) return { id, status: 'duplicate', ...saleFields(known) }
-    const type = String(command.type)
-    const payload = (typeof command.payload === 'object' && command.payload !== null ? command.payload : {}) as Record<string, unknown>
-    if (type === 'sale.create' && typeof payload.shiftRef === 'string' && !openShifts.has(payload.shiftRef)) {
-      return { id, status: 'retry', reason: 'The shift of this sale has not reached Tembrava yet' }
-    }
-    if (type === 'shift.open') openShifts.add(id)
-    const entry: FiledCommand = { id, type, memberId: command.memberId, payload, invoiceNumber: type === 'sale.create' ? `INV-${++invoices}` : null, via }
-    filed.set(id, entry)
-    if (type === 'sale.create' && Array.isArray(payload.payments)) {
-      fees.set(
-        id,
-        (payload.payments as Array<Record<string, unknown>>).map((payment) => {
-          const amount = typeof payment.amount === 'number' ? payment.amount : 0
-          return { methodId: payment.methodId, amount, ...feeOf(payment.methodId, amount) }
-        }),
-      )
-    }
-    return { id, status: 'applied', ...saleFields(entry) }
   }
 
   /** The answer of an endpoint as status, headers and JSON body (undefined for none). */

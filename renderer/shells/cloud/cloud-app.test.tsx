@@ -330,9 +330,9 @@ describe('the retail frame the cloud app builds', () => {
       'three refused shift commands',
       {
         rejectedShifts: [
-          { id: 1, type: 'shift.open', reason: 'Outlet closed' },
-          { id: 2, type: 'shift.close', reason: 'Shift not found' },
-          { id: 3, type: 'shift.close' },
+          { id: 'c-1', type: 'shift.open', reason: 'Outlet closed' },
+          { id: 'c-2', type: 'shift.close', reason: 'Shift not found' },
+          { id: 'c-3', type: 'shift.close', reason: null },
         ],
       },
       ['rejectedShift', 'rejectedShift', 'rejectedShift'],
@@ -366,7 +366,7 @@ describe('the retail frame the cloud app builds', () => {
   })
 
   it('"Send again" on one refused shift sends all of them again once, and the answer replaces the banners', async () => {
-    const rejectedShifts = [1, 2, 3].map((id) => ({ id, type: 'shift.open', reason: 'Outlet closed' }))
+    const rejectedShifts = ['c-1', 'c-2', 'c-3'].map((id) => ({ id, type: 'shift.open', reason: 'Outlet closed' }))
     books({ sync: syncWith({ rejectedShifts }), more: { 'sync:retry-shifts': syncWith({ state: 'syncing', pending: 3 }) } })
     render(<App />)
     await screen.findByTestId('retail-frame')

@@ -77,9 +77,12 @@ export const RETAIL_SETUP: SetupStatus = {
 export const SYNC_ONLINE: CloudSyncStatus = {
   state: 'online',
   pending: 0,
+  rejected: 0,
   rejectedSales: 0,
   rejectedShifts: [],
+  oldestPendingAt: null,
   lastContactAt: '2026-12-28T09:00:00Z',
+  lastSyncedAt: '2026-12-28T09:00:00Z',
   lastError: null,
   offline: { state: 'ok', daysOffline: 0.01 },
   revoked: false,
@@ -88,6 +91,7 @@ export const SYNC_ONLINE: CloudSyncStatus = {
   ebmEnabled: false,
   ebmAllSales: true,
   stockEnabled: true,
+  qrPaymentsEnabled: false,
 }
 
 /** The sync status with these fields changed. */

@@ -1,0 +1,43 @@
+// What the cloud till's setup channels answer the page: the setup status, the first pairing
+// step's ticket and the businesses this computer was paired with.
+
+export type SetupStatus =
+  | { paired: false }
+  | {
+      paired: true
+      businessName: string
+      businessCode: string | null
+      deviceName: string
+      outletId: number | string | null
+      outletName: string | null
+      /** "RWF" when the business names none. */
+      currency: string
+      currencies: unknown[]
+      country: string | null
+      logoUrl: string | null
+      mode: 'retail' | 'restaurant'
+      /** False until the first bootstrap is stored: `setup:finish` completes it. */
+      ready: boolean
+    }
+
+/** The first pairing step's answer, as the cloud sent it; `ticket` goes back to complete the pairing. */
+export interface PairingTicket {
+  ticket: string
+  outlets: Array<{ id: number; name: string }>
+  businessName: string
+  /** The manager whose passcode approved the pairing. */
+  pairedBy: string
+}
+
+export interface RecentBusiness {
+  organizationId: string
+  name: string
+  businessCode: string | null
+  domain: string | null
+  mode: string | null
+  outletId: number | string | null
+  outletName: string | null
+  deviceName: string | null
+  logoUrl: string | null
+  lastUsedAt: string
+}

@@ -1,0 +1,144 @@
+// What a cashier waits for when a cloud till starts: the real app on cloud books, paired with the
+// cloud double's shop of 20,000 products (cached in till.db by a first start), from its start to
+// the lock screen, and from the sixth digit of a passcode to the sell screen's first product rows.
+// Beside it in the same run, the same two waits on local books holding as many products (seeded
+// into the books file, the search index filled), the starts of the two alternated. `npm run bench -- cloud-start` (it builds the app first).
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import type { Benchmark } from '../scripts/bench-kit'
+import { newDataDir, startApp, type RunningApp } from './app-harness'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { largeBusiness, startCloudBooks } from './doubles/cloud-books'
+import { seedLargeShop } from './large-shop'
+import { ask, removeWhenQuiet } from './window-kit'
+
+const PRODUCTS = Number(process.env.CLOUD_START_BENCH_PRODUCTS ?? 20_000)
+const STARTS = 3
+const PASSCODE = '123456'
+const PATIENCE_MS = 60_000
+
+buildTheApp()
+
+type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
+const cloudCall = <T>(page: Page, channel: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
+
+/** The shop's owner with the grants of the sell screen, so the sign-in lands on it. */
+const business = largeBusiness(PRODUCTS)
+business.members[0]!.permissions = ['create_sale', 'view_sales', 'access_sales_dashboard', 'create_product', 'manage_general_settings', 'manage_pos_devices']
+const cloud = await startCloudBooks({ business })
+const cloudEnv = { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url }
+
+function cachedProducts(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'till.db'), { readonly: true, fileMustExist: true })
+  try {
+    return Number(db.prepare('SELECT count(*) FROM products').pluck().get())
+  } catch {
+    return 0
+  } finally {
+    db.close()
+  }
+}
+
+/** Pairs a fresh cloud till through the bridge and waits until its catalogue is cached whole. */
+async function pairedTill(): Promise<string> {
+  const dataDir = newDataDir()
+  const app = await startApp({ dataDir, env: cloudEnv })
+  try {
+    const ticket = await cloudCall<{ ticket: string }>(app.page, 'setup:pair-start', { businessCode: String(business.organization.businessCode), passcode: PASSCODE })
+    await cloudCall(app.page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
+    const until = Date.now() + 5 * 60_000
+    while (cachedProducts(dataDir) < PRODUCTS && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 500))
+    if (cachedProducts(dataDir) < PRODUCTS) throw new Error(`the till cached ${cachedProducts(dataDir)} of ${PRODUCTS} products`)
+  } finally {
+    await app.quit()
+  }
+  return dataDir
+}
+
+/** Local books holding the same number of products, seeded into the books file, with their search index filled by a first start. */
+async function localShop(): Promise<string> {
+  const dataDir = newDataDir()
+  let app = await startApp({ dataDir })
+  try {
+    await ask(app.page, 'setup:complete', [{ business: { name: 'Duka', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
+    await ask(app.page, 'session:sign-in', [PASSCODE])
+    await ask(app.page, 'till:products:save-category', [{ name: 'Grocery' }])
+    await ask(app.page, 'till:shifts:open', [{ openingCash: 0 }])
+  } finally {
+    await app.quit()
+  }
+  const db = new Database(path.join(dataDir, 'vesk.db'))
+  try {
+    seedLargeShop(db, { products: PRODUCTS, sales: 0 })
+    db.pragma('wal_checkpoint(TRUNCATE)')
+  } finally {
+    db.close()
+  }
+  app = await startApp({ dataDir })
+  try {
+    const until = Date.now() + 5 * 60_000
+    while (searchIndexState(dataDir) !== '2' && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 500))
+  } finally {
+    await app.quit()
+  }
+  return dataDir
+}
+
+function searchIndexState(dataDir: string): string {
+  const db = new Database(path.join(dataDir, 'vesk.db'), { readonly: true, fileMustExist: true })
+  try {
+    return String(db.prepare("SELECT value FROM meta WHERE key = 'catalog.searchIndex'").pluck().get() ?? 'none')
+  } finally {
+    db.close()
+  }
+}
+
+/** One start to the lock screen, then the passcode typed to the sell screen's first product rows. */
+async function startAndSignIn(figures: Figures, kind: string, dataDir: string, env: Record<string, string>): Promise<RunningApp> {
+  const began = performance.now()
+  const app = await startApp({ dataDir, env })
+  const page = app.page
+  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
+  note(figures, `${kind}: start to lock screen`, performance.now() - began)
+  await page.setViewportSize({ width: 1280, height: 800 })
+  const typed = performance.now()
+  for (const digit of PASSCODE) await page.keyboard.press(digit)
+  await page.locator('[data-product]').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, `${kind}: sign-in to the sell screen's first product rows`, performance.now() - typed)
+  return app
+}
+
+const figures: Figures = {}
+const loadAtStart = os.loadavg()
+const folders: string[] = []
+try {
+  const cloudTill = await pairedTill()
+  const localTill = await localShop()
+  folders.push(cloudTill, localTill)
+  console.log(`products cached in till.db: ${cachedProducts(cloudTill)}; local search index state: ${searchIndexState(localTill)}`)
+  for (let round = 0; round < STARTS; round++) {
+    for (const [kind, dataDir, env] of [
+      [`cloud books, ${PRODUCTS} products`, cloudTill, cloudEnv],
+      [`baseline, local books, ${PRODUCTS} products`, localTill, {}],
+    ] as const) {
+      const app = await startAndSignIn(figures, kind, dataDir, env)
+      await app.quit()
+    }
+  }
+} finally {
+  await cloud.close()
+  for (const folder of folders) if (fs.existsSync(folder)) await removeWhenQuiet(folder)
+}
+const load = (values: number[]) => values.map((value) => value.toFixed(1)).join(' / ')
+console.log(
+  report(
+    `test/cloud-start.bench.ts, ${STARTS} starts each, 1-minute / 5-minute / 15-minute load ${load(loadAtStart)} at the start, ${load(os.loadavg())} at the end (${os.cpus().length} cores, shared with other work)`,
+    figures,
+  ).join('\n'),
+)
+
+export const benchmarks: Benchmark[] = []
