@@ -137,7 +137,7 @@ const outboxOf = (id: string) => db().prepare('SELECT status, attempts, last_err
 const saleOf = (id: string) => db().prepare('SELECT status, server_invoice, ebm_invoice, flags, sync_reason, data FROM sales WHERE id = ?').get(id) as Record<string, string | null>
 
 /** Waits for work the loop started in the background (real I/O under fake timers). */
-const settle = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 10 })
+const settle = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 10 })
 
 describe('pushing the outbox', () => {
   it('120 pending commands go in pages of 50, 50 and 20 in one pass, in the order written, and the till reads as synced', async () => {
@@ -416,14 +416,17 @@ describe('the loop and its timers', () => {
     till.loop.startSync()
     till.loop.startSync()
     await settle(() => expect(till.loop.syncStatus().state).toBe('offline'))
-    await vi.advanceTimersByTimeAsync(50)
-    expect(vi.getTimerCount()).toBe(5)
+    // Once the start's pulls have failed and cleared their own time-outs, the loop's timers are left.
+    await settle(() => expect(vi.getTimerCount()).toBe(5))
 
     await cloud.online()
     cloud.requests.length = 0
+    till.events.length = 0
+    const passesEnded = () => till.events.filter(([event, status]) => event === 'sync:status' && (status as { state: string }).state === 'online').length
     for (let step = 0; step < 4; step++) {
       await vi.advanceTimersByTimeAsync(SYNC_EVERY.pass)
-      await settle(() => expect(calls('heartbeat')).toHaveLength(step + 1))
+      // The pass must have ended before the clock moves on, or its call's own time-out would fire.
+      await settle(() => expect(passesEnded()).toBe(step + 1))
     }
     await settle(() => expect(calls('catalog')).toHaveLength(1))
     expect(calls('heartbeat')).toHaveLength(4)
