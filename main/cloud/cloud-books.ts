@@ -17,6 +17,9 @@ import { createSealer, type Sealer } from './sealing'
 import { createCloudSession, type CloudSession } from './session'
 import { setupChannels } from './setup-channels'
 import { createSyncLoop, type SyncLoop } from './sync-loop'
+import { createSaleFiling, saleFilingChannels, type SaleFiling } from './sale-filing'
+import { createSaleRecords, saleRecordChannels } from './sale-record'
+import { createShifts, shiftChannels, type Shifts } from './shift-opening'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 
@@ -93,6 +96,8 @@ export interface CloudBooks {
   readonly sync: SyncLoop | undefined
   readonly menu: MenuCache
   readonly prints: EbmPrints
+  readonly shifts: Shifts
+  readonly filing: SaleFiling
 }
 
 const NOT_THE_WINDOW = 'Unknown caller'
@@ -160,6 +165,21 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   })
   let removeChannels: (() => void) | undefined
   let stopIdle: (() => void) | undefined
+  const nudge = () => ownLoop?.nudge()
+  const shifts = createShifts({ store, bootstrap: caches.bootstrap, session, nudge, log, now })
+  const records = createSaleRecords({ store, bootstrap: caches.bootstrap, session, nudge, log })
+  const filing = createSaleFiling({
+    store,
+    bootstrap: caches.bootstrap,
+    catalog: caches.catalog,
+    client: caches.client,
+    session,
+    shifts,
+    records,
+    sync: { nudge, passBeforeLive: () => (ownLoop ? ownLoop.syncAfterRunning() : Promise.resolve()) },
+    log,
+    now,
+  })
 
   const books: CloudBooks = {
     store,
@@ -173,6 +193,8 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     sync: ownLoop,
     menu,
     prints,
+    shifts,
+    filing,
     apiUrl: caches.client.apiUrl,
     getTillMeta: (key) => (store.exists() ? store.getTillMeta(key) : null),
     startCloud() {
@@ -184,10 +206,11 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         clearPrintPreviews()
       }
       store.getDb()
+      filing.releaseHeldFilings()
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {

@@ -41,6 +41,8 @@ export interface SyncLoop {
   /** True while the state is "offline": the last pass never reached the cloud. */
   offline(): boolean
   syncNow(): Promise<SyncStatus>
+  /** Waits for a running pass to end, then runs one of its own (a live sale must follow its shift's opening). */
+  syncAfterRunning(): Promise<SyncStatus>
   syncNowManual(): Promise<SyncStatus>
   retryRefusedShifts(): SyncStatus
   requeueRefusedShifts(): number
@@ -104,6 +106,8 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
   let state: SyncState = 'offline'
   let lastError: string | null = null
   let passing = false
+  /** Settles when the running pass ends; null between passes. */
+  let passEnded: Promise<void> | null = null
   let send: (event: PushEvent, payload: unknown) => void = () => undefined
   let timers: NodeJS.Timeout[] = []
   const nudges = new Set<NodeJS.Timeout>()
@@ -267,6 +271,8 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
   async function syncNow(): Promise<SyncStatus> {
     if (!paired() || revoked() || passing) return syncStatus()
     passing = true
+    let endPass = (): void => undefined
+    passEnded = new Promise<void>((resolve) => (endPass = resolve))
     try {
       state = 'syncing'
       emitStatus()
@@ -292,9 +298,16 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
       }
     } finally {
       passing = false
+      passEnded = null
+      endPass()
     }
     emitStatus()
     return syncStatus()
+  }
+
+  async function syncAfterRunning(): Promise<SyncStatus> {
+    while (passEnded) await passEnded
+    return syncNow()
   }
 
   function pullBootstrap(): Promise<boolean> {
@@ -379,6 +392,7 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
     pending: () => (q(`SELECT EXISTS (SELECT 1 FROM outbox WHERE status = 'pending') AS owed`).get() as { owed: number }).owed === 1,
     offline: () => state === 'offline',
     syncNow,
+    syncAfterRunning,
     async syncNowManual() {
       requeueRefusedShifts()
       background(pullBootstrap)

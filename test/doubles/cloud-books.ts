@@ -63,6 +63,8 @@ export type CloudSwitch = CloudMisbehaviour & { from?: number }
 type CloudMisbehaviour =
   /** Holds the status and headers this long, then answers as usual. */
   | { kind: 'slow'; ms: number }
+  /** Holds the request this long before the cloud reads it (nothing filed meanwhile), as a slow network does. */
+  | { kind: 'late'; ms: number }
   /** Sends the headers at once, then the body in `pieces` parts, one every `everyMs`. */
   | { kind: 'trickle'; everyMs: number; pieces?: number }
   /** Sends the headers and the first part of the body, then nothing more, never ending it. */
@@ -501,7 +503,10 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         const command = typeof body.command === 'object' && body.command !== null ? (body.command as Record<string, unknown>) : {}
         const result = file(command, 'live')
         if (result?.status !== 'applied' && result?.status !== 'duplicate') return { status: 422, headers: {}, body: { message: String(result?.reason ?? 'The sale could not be filed') } }
-        return { status: 201, headers: {}, body: { invoiceNumber: result.invoiceNumber, ebmInvoiceNumber: null, flags: [], ebm: null } }
+        // Filed live is signed through the tax authority at once, as the cloud does for a fiscal sale.
+        const receipt = Number(String(result.invoiceNumber ?? '0').replace(/\D/g, '')) || 0
+        const ebm = { mrcNumber: 'MRC-DOUBLE-1', data: { sdcId: 'SDC-DOUBLE', rcptNo: receipt, rcptSign: `SIGN${String(receipt).padStart(12, '0')}` } }
+        return { status: 201, headers: {}, body: { invoiceNumber: result.invoiceNumber, ebmInvoiceNumber: `EBM-${receipt}`, flags: [], ebm } }
       }
       case 'heartbeat':
         return {
@@ -613,8 +618,12 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         return sendJson(req, res, mode.status, body)
       }
       if (mode?.kind === 'raw') return send(req, res, mode.status, {}, mode.body)
-      const answer = answerOf(endpoint, req, record.body)
-      send(req, res, answer.status, answer.headers, answer.body === undefined ? undefined : JSON.stringify(answer.body), mode)
+      const answer = () => {
+        const { status, headers, body } = answerOf(endpoint, req, record.body)
+        send(req, res, status, headers, body === undefined ? undefined : JSON.stringify(body), mode)
+      }
+      if (mode?.kind === 'late') return later(mode.ms, answer)
+      answer()
     })
   })
   server.on('connection', (socket) => {
