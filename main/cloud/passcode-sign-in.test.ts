@@ -60,6 +60,13 @@ describe('wrong passcodes', () => {
     expect(await attempt('123456')).toMatch(/^Too many wrong passcodes/)
   })
 
+  it('cannot be outrun by guesses sent all at once: the lock reached by the fifth holds for those behind it', async () => {
+    const guesses = ['000000', '000001', '000002', '000003', '000004', '000005', '123456']
+    const answers = await Promise.all(guesses.map((passcode) => attempt(passcode)))
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill(INCORRECT_PASSCODE))
+    expect(answers.slice(5)).toEqual(Array(2).fill('Too many wrong passcodes. Try again in 60 seconds.'))
+  })
+
   it('stay counted and locked when the program starts again', async () => {
     await wrong(4)
     frame.restart()

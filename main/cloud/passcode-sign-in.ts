@@ -119,7 +119,16 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     }
   }
 
-  async function signIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession> {
+  // Attempts are judged one after another: guesses sent all at once would otherwise each pass the
+  // lock check before any of them was counted.
+  let queue: Promise<unknown> = Promise.resolve()
+  function signIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession> {
+    const turn = queue.then(() => attemptSignIn(passcode, refresher))
+    queue = turn.catch(() => undefined)
+    return turn
+  }
+
+  async function attemptSignIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession> {
     const startedAt = now()
     const { lockedUntil } = readMisses()
     if (lockedUntil > startedAt) throw new Error(lockedOut(Math.ceil((lockedUntil - startedAt) / 1000)))
