@@ -239,8 +239,9 @@ describe('a period’s page', () => {
     await screen.findByText('Report owed')
     answers.period = () => ok({ status: 'success', data: { ...owed, awaitingReport: false, hasReport: true, endedBy: { id: 2, user: { name: 'Bosco' } } } })
     view.rerender(<WorkPeriodDetailsPage periodId={4} currency="RWF" canFileReport onFileReport={() => undefined} onBack={() => undefined} refreshKey={1} />)
-    await screen.findByText('Closed')
+    // The page has read the period again once its line names who closed it; the body's "Closed" column can show first.
+    await waitFor(() => expect(screen.getByTestId('period-details-line').textContent).toContain('closed by Bosco at'))
+    expect(within(screen.getByRole('heading', { name: 'WP-4' }).parentElement!).getByText('Closed')).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'File report' })).toBeNull()
-    expect(screen.getByTestId('period-details-line').textContent).toContain('closed by Bosco at')
   })
 })
