@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { cloudCall, cloudSubscribe } from './cloud-client'
+import { cloudCall, cloudInvoke, cloudSubscribe } from './cloud-client'
 import { fakePos, installBridges } from './test-bridges'
 
 const pos = fakePos()
@@ -12,8 +12,12 @@ beforeEach(() => {
 describe('cloudCall', () => {
   it('passes the channel and its arguments on as separate arguments and answers the value', async () => {
     pos.answer = (_channel, args) => ({ echoed: args })
-    expect(await cloudCall('sales:list', { limit: 5 }, 'x')).toEqual({ echoed: [{ limit: 5 }, 'x'] })
-    expect(pos.requests).toEqual([{ channel: 'sales:list', args: [{ limit: 5 }, 'x'] }])
+    expect(await cloudCall('auth:sign-in', '123456')).toEqual({ echoed: ['123456'] })
+    expect(await cloudInvoke('sales:list', { limit: 5 }, 'x')).toEqual({ echoed: [{ limit: 5 }, 'x'] })
+    expect(pos.requests).toEqual([
+      { channel: 'auth:sign-in', args: ['123456'] },
+      { channel: 'sales:list', args: [{ limit: 5 }, 'x'] },
+    ])
   })
 
   it.each([

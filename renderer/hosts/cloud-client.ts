@@ -1,4 +1,5 @@
 /** The page's client of the cloud books: the fixed channels and push events of the cloud bridge. */
+import type { CloudCalls, CloudChannel } from '../../common/cloud-calls'
 import { posBridge } from './bridges'
 
 function bareSentence(channel: string, failure: unknown): string {
@@ -11,13 +12,21 @@ function bareSentence(channel: string, failure: unknown): string {
   return message
 }
 
-/** Sends a cloud channel with its arguments; a failure becomes a plain error with the bare sentence. */
-export async function cloudCall<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+/**
+ * Sends any channel to the cloud books; only the hosts use it, as the transport under their own
+ * typed maps. A failure becomes a plain error with the bare sentence.
+ */
+export async function cloudInvoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
   try {
     return (await posBridge().invoke(channel, ...args)) as T
   } catch (failure) {
     throw new Error(bareSentence(channel, failure), { cause: failure })
   }
+}
+
+/** Sends one of the cloud channels the page calls by name, typed by the cloud's map. */
+export function cloudCall<K extends CloudChannel>(channel: K, ...args: CloudCalls[K]['args']): Promise<CloudCalls[K]['answer']> {
+  return cloudInvoke<CloudCalls[K]['answer']>(channel, ...args)
 }
 
 /** Listens to one push event of the cloud bridge; answers the bridge's unsubscribe. */

@@ -92,7 +92,7 @@ export interface ToastLike {
 export async function switchTillOutlet(
   outlet: { id: number; name: string },
   t: Translate,
-  cloudCall: (channel: string, ...args: unknown[]) => Promise<unknown>,
+  cloudCall: (channel: 'outlets:switch', outletId: number) => Promise<unknown>,
   toast: ToastLike,
 ): Promise<unknown> {
   try {

@@ -3,5 +3,5 @@ import { cloudCall } from '../hosts'
 import type { CloudSettingsCalls, CloudSettingsChannel } from '../../common/settings-views'
 
 export function settingsCall<K extends CloudSettingsChannel>(channel: K, ...args: CloudSettingsCalls[K]['args']): Promise<CloudSettingsCalls[K]['answer']> {
-  return cloudCall<CloudSettingsCalls[K]['answer']>(channel, ...args)
+  return cloudCall(channel, ...args)
 }

@@ -12,6 +12,8 @@ import { randomBytes } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import type { CloudRouteAnswer, CloudRouteBook } from './cloud-routes/book'
+import { CLOUD_ROUTE_BOOKS } from './cloud-routes'
 
 export type CloudEndpoint =
   | 'bootstrap'
@@ -151,8 +153,11 @@ export interface CountedPrint {
   kind: unknown
 }
 
+/** An endpoint of the core, or one a book of routes names. */
+export type AnyCloudEndpoint = CloudEndpoint | (string & {})
+
 export interface CloudRequestRecord {
-  endpoint: CloudEndpoint | null
+  endpoint: AnyCloudEndpoint | null
   method: string
   /** The path with its query, as sent. */
   url: string
@@ -170,7 +175,7 @@ export interface CloudBooksDouble {
   business: CloudBusiness
   requests: CloudRequestRecord[]
   /** Sets (or, with null, clears) the switch of one endpoint. */
-  set(endpoint: CloudEndpoint, value: CloudSwitch | null): void
+  set(endpoint: AnyCloudEndpoint, value: CloudSwitch | null): void
   /** Clears every switch, comes back online and un-revokes the till. */
   reset(): Promise<void>
   /** Closes the port and cuts open connections: calls are refused until `online`. */
@@ -192,6 +197,8 @@ export interface CloudBooksDouble {
   prints: CountedPrint[]
   /** Replaces the menu's dishes (and bumps its version). */
   setDishes(dishes: Array<Record<string, unknown>>): void
+  /** One book of routes by its name, to read what it recorded; a name not made fails. */
+  book(name: string): CloudRouteBook
   close(): Promise<void>
 }
 
@@ -325,11 +332,20 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   let issued = 1
   const tickets = new Map<string, 'open' | 'spent'>()
   const requests: CloudRequestRecord[] = []
-  const switches = new Map<CloudEndpoint, CloudSwitch>()
+  const switches = new Map<AnyCloudEndpoint, CloudSwitch>()
   const sockets = new Set<Socket>()
   const pending = new Set<NodeJS.Timeout>()
   const hashes = new Map<string, string>()
-  const seen = new Map<CloudEndpoint, number>()
+  const seen = new Map<AnyCloudEndpoint, number>()
+  const books = new Map<string, CloudRouteBook>(CLOUD_ROUTE_BOOKS.map((maker) => [maker.name, maker.make(business)]))
+  /** The book answering a path the core does not, with the endpoint it names. */
+  const bookOf = (method: string, path: string): { book: CloudRouteBook; endpoint: string } | null => {
+    for (const book of books.values()) {
+      const endpoint = book.endpointOf(method, path)
+      if (endpoint !== null) return { book, endpoint }
+    }
+    return null
+  }
   const filed = new Map<string, FiledCommand>()
   const openShifts = new Set<string>()
   const scripted = new Map<string, ScriptedResult>()
@@ -586,6 +602,18 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     res.end(bytes)
   }
 
+  function answerOfBook(book: CloudRouteBook, endpoint: string, req: http.IncomingMessage, parsed: URL, text: string): CloudRouteAnswer {
+    let body: Record<string, unknown> = {}
+    try {
+      const sent: unknown = text === '' ? {} : JSON.parse(text)
+      if (typeof sent === 'object' && sent !== null && !Array.isArray(sent)) body = sent as Record<string, unknown>
+    } catch {
+      return refusal(400, 'The body is not JSON')
+    }
+    const path = (req.url ?? '/').split('?')[0]!
+    return book.answer(endpoint, { method: req.method ?? 'GET', path, query: parsed.searchParams, body, text, headers: req.headers })
+  }
+
   const sendJson = (req: http.IncomingMessage, res: http.ServerResponse, status: number, body: unknown, mode?: CloudSwitch) =>
     send(req, res, status, {}, JSON.stringify(body), mode)
 
@@ -595,14 +623,17 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     req.on('end', () => {
       const url = req.url ?? '/'
       const method = req.method ?? 'GET'
-      const endpoint = ROUTES[`${method} ${new URL(url, 'http://double').pathname}`] ?? null
+      const parsed = new URL(url, 'http://double')
+      const core = ROUTES[`${method} ${parsed.pathname}`] ?? null
+      const booked = core ? null : bookOf(method, parsed.pathname)
+      const endpoint: AnyCloudEndpoint | null = core ?? booked?.endpoint ?? null
       const rawHeaders: Array<[string, string]> = []
       for (let index = 0; index + 1 < req.rawHeaders.length; index += 2) rawHeaders.push([req.rawHeaders[index]!, req.rawHeaders[index + 1]!])
       const record: CloudRequestRecord = { endpoint, method, url, rawHeaders, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }
       requests.push(record)
       options.onRequest?.(record)
       if (!endpoint) return sendJson(req, res, 404, { message: `No route ${method} ${url}` })
-      const open = WITHOUT_TOKEN.has(endpoint)
+      const open = core !== null && WITHOUT_TOKEN.has(core)
       if (!open && req.headers['x-device-token'] !== token) return sendJson(req, res, 401, { message: 'This till is not known to Tembrava', code: 'DEVICE_UNKNOWN' })
       if (!open && revoked) return sendJson(req, res, 401, { message: 'This till was removed from the business', code: 'DEVICE_REVOKED' })
       const count = (seen.get(endpoint) ?? 0) + 1
@@ -619,8 +650,8 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       }
       if (mode?.kind === 'raw') return send(req, res, mode.status, {}, mode.body)
       const answer = () => {
-        const { status, headers, body } = answerOf(endpoint, req, record.body)
-        send(req, res, status, headers, body === undefined ? undefined : JSON.stringify(body), mode)
+        const { status, headers, body } = core ? answerOf(core, req, record.body) : answerOfBook(booked!.book, booked!.endpoint, req, parsed, record.body)
+        send(req, res, status, headers ?? {}, body === undefined ? undefined : JSON.stringify(body), mode)
       }
       if (mode?.kind === 'late') return later(mode.ms, answer)
       answer()
@@ -671,6 +702,7 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       scripted.clear()
       fees.clear()
       prints.length = 0
+      for (const book of books.values()) book.reset?.()
       revoked = false
       if (!server.listening) await listen()
     },
@@ -695,6 +727,11 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       business.menu.dishes = dishes
       const counted = /^(.*?)(\d+)$/.exec(business.menu.version)
       business.menu.version = counted ? `${counted[1]}${Number(counted[2]) + 1}` : `${business.menu.version}1`
+    },
+    book(name) {
+      const book = books.get(name)
+      if (!book) throw new Error(`The cloud double has no book of routes named ${name}`)
+      return book
     },
     close: shut,
   }

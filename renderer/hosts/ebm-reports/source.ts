@@ -18,9 +18,9 @@ export interface EbmReportSource {
 }
 
 export const cloudEbmSource: EbmReportSource = Object.freeze({
-  sales: (filter: EbmSalesFilter) => cloudCall<EbmSalesPage>('reports:ebm-sales', filter),
-  exportSales: (filter: EbmSalesFilter) => cloudCall<string | null>('reports:ebm-sales-export', filter),
-  receipt: (id: EbmSalesRow['id']) => cloudCall<EbmReceiptDetail>('reports:ebm-receipt', id),
+  sales: (filter: EbmSalesFilter) => cloudCall('reports:ebm-sales', filter),
+  exportSales: (filter: EbmSalesFilter) => cloudCall('reports:ebm-sales-export', filter),
+  receipt: (id: EbmSalesRow['id']) => cloudCall('reports:ebm-receipt', id),
   async printReceipt(detail: EbmReceiptDetail, paper: EbmPaper) {
     await cloudCall('print:restaurant-ebm', {
       receiptId: detail.id,
@@ -31,7 +31,7 @@ export const cloudEbmSource: EbmReportSource = Object.freeze({
       paper,
     })
   },
-  day: (filter: EbmDayFilter) => cloudCall<EbmDayFigures>('reports:ebm-day', filter),
+  day: (filter: EbmDayFilter) => cloudCall('reports:ebm-day', filter),
   async printDay(report: EbmDayFigures, paper: EbmPaper) {
     await cloudCall('print:ebm-day', { report, paper })
   },

@@ -18,7 +18,7 @@ import {
   type VsdcProductFieldsEditorProps,
   type VsdcReference,
 } from '../../kit'
-import { cloudCall, cloudSubscribe } from '../cloud-client'
+import { cloudInvoke, cloudSubscribe } from '../cloud-client'
 import type { DishVsdcCall } from '../../../common/vsdc-product'
 import { canOpenWorkPeriods } from '../permissions'
 import {
@@ -66,7 +66,7 @@ function LocalVsdcTab(props: ProductVsdcTabProps) {
 }
 
 export const RestaurantCloud = Object.freeze({
-  call: cloudCall,
+  call: cloudInvoke,
   subscribe: cloudSubscribe,
   STAFF_ALLOWANCES: true,
   STATION_STORE_NONE: false,

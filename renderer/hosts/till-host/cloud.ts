@@ -4,7 +4,7 @@
  * are answered here from the cloud's whole catalogue, kept until it changes.
  */
 import type { TillCatalog } from '../../../common/till-shapes'
-import { cloudCall, cloudSubscribe } from '../cloud-client'
+import { cloudInvoke, cloudSubscribe } from '../cloud-client'
 import { answerCatalogPage, catalogPages } from './catalog-pages'
 import { CLOUD_FEATURES } from './features'
 import type { ProductUnits } from './product-units'
@@ -21,7 +21,7 @@ function wholeCatalog(): Promise<TillCatalog> {
     })
   }
   if (!kept) {
-    const reading = cloudCall<TillCatalog>('catalog:get')
+    const reading = cloudInvoke<TillCatalog>('catalog:get')
     kept = reading
     // A failed read is not kept: the next call reads again.
     reading.catch(() => {
@@ -36,7 +36,7 @@ const pages = catalogPages(wholeCatalog)
 async function call<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
   const paged = answerCatalogPage(pages, channel, args[0])
   if (paged) return (await paged) as T
-  const answer = await cloudCall<T>(channel, ...args)
+  const answer = await cloudInvoke<T>(channel, ...args)
   // A sale changes the shelf and a refresh brings a new catalogue: the next page reads it again.
   if (channel === 'sales:complete' || channel === 'catalog:refresh') kept = null
   return answer

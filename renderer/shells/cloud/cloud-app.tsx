@@ -63,18 +63,18 @@ export function App() {
       if (!status) return
       setSetup(status)
       try {
-        takeSession(turn, await cloudCall<SignedInSession | null>('auth:session'))
+        takeSession(turn, await cloudCall('auth:session'))
       } finally {
         setSessionAsked(true)
       }
-      setSync(await cloudCall<CloudSyncStatus>('sync:status'))
-      setShift((await cloudCall<TillShift | null>('shifts:current')) ?? null)
+      setSync(await cloudCall('sync:status'))
+      setShift((await cloudCall('shifts:current')) ?? null)
     } catch {
       // The values read before the failure stay; the next refresh reads again.
       return
     }
     try {
-      setShift((await cloudCall<TillShift | null>('shifts:sync-mine')) ?? null)
+      setShift((await cloudCall('shifts:sync-mine')) ?? null)
     } catch {
       // The shift read just before stays.
     }
@@ -89,7 +89,7 @@ export function App() {
       }),
       cloudSubscribe('members:changed', () => {
         const turn = sessionTurn.current
-        cloudCall<SignedInSession | null>('auth:session').then(
+        cloudCall('auth:session').then(
           (next) => takeSession(turn, next),
           () => undefined,
         )
@@ -224,7 +224,7 @@ export function App() {
           banners={
             <RetailBanners
               sync={sync}
-              onRetryShifts={() => void cloudCall<CloudSyncStatus>('sync:retry-shifts').then(setSync, () => undefined)}
+              onRetryShifts={() => void cloudCall('sync:retry-shifts').then(setSync, () => undefined)}
               onOpenSales={() => setTab('sales')}
             />
           }

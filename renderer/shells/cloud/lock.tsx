@@ -11,7 +11,7 @@ import { Button, EmptyState, Keypad, LOGO_WHITE, Notice, PASSCODE_LENGTH, Spinne
 import { BAND_CLASS, BandPattern } from './band'
 import { useNow } from './constants'
 import { ConnectionPill } from './sync-indicator'
-import type { CloudSyncStatus, LockMember, SignedInSession } from './types'
+import type { CloudSyncStatus, SignedInSession } from './types'
 
 export interface LockProps {
   businessName: string
@@ -69,7 +69,7 @@ export function Lock({ businessName, outletName, deviceName, sync, notice, onSig
 
   const readMembers = useCallback(() => {
     setMembers({ state: 'reading' })
-    cloudCall<LockMember[]>('auth:members').then(
+    cloudCall('auth:members').then(
       (list) => live.current && setMembers({ state: 'read', anyone: (list ?? []).some((member) => member.hasPasscode) }),
       (failure: unknown) => live.current && setMembers({ state: 'failed', error: failure instanceof Error ? failure.message : String(failure) }),
     )
@@ -86,7 +86,7 @@ export function Lock({ businessName, outletName, deviceName, sync, notice, onSig
   const send = useCallback(async (passcode: string) => {
     setError(null)
     try {
-      const session = await cloudCall<SignedInSession>('auth:sign-in', passcode)
+      const session = await cloudCall('auth:sign-in', passcode)
       if (live.current) signedIn.current(session)
       return true
     } catch (failure) {

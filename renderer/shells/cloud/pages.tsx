@@ -33,7 +33,7 @@ export function FinishingPage({ failure, onFailure, onSetup }: { failure: string
   const { t } = useTranslation()
   const tryAgain = () => {
     onFailure(null)
-    cloudCall<SetupStatus>('setup:finish').then(onSetup, (error: unknown) => onFailure(error instanceof Error ? error.message : String(error)))
+    cloudCall('setup:finish').then(onSetup, (error: unknown) => onFailure(error instanceof Error ? error.message : String(error)))
   }
   return (
     <Centred testId="cloud-finishing">

@@ -25,7 +25,7 @@ export interface SetupStatus {
   outletId?: number | string | null
   outletName?: string | null
   currency?: string
-  currencies?: readonly string[]
+  currencies?: readonly unknown[]
   country?: string | null
   logoUrl?: string | null
   mode?: 'retail' | 'restaurant'

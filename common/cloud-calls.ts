@@ -1,0 +1,57 @@
+// The cloud books' channels the page calls by name, with what each takes and answers. The page's
+// `cloudCall` accepts only these, so a channel renamed or an answer reshaped breaks the build; the
+// till's and the restaurant's own keys reach the cloud through their hosts' typed maps instead.
+import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesFilter, EbmSalesPage } from './ebm-reports'
+import type { SyncStatus } from './cloud-sync'
+import type { SetupStatus } from './cloud-setup-views'
+import type { CloudSettingsCalls } from './settings-views'
+import type { SignedInSession, TillShift } from './till-shapes'
+
+interface Channel<A extends unknown[], R> {
+  args: A
+  answer: R
+}
+
+/** A member as the lock screen lists them: whether a passcode is set is all it needs beyond the name. */
+export interface CloudLockMember {
+  id: number | string
+  name: string
+  hasPasscode: boolean
+}
+
+/** What the fiscal receipt print sends: the journal's row and the paper it goes on. */
+export interface CloudEbmReceiptPrint {
+  receiptId: EbmReceiptDetail['id']
+  ebmData: unknown
+  printCount: EbmReceiptDetail['printCount']
+  invoiceNumber: EbmReceiptDetail['invoiceNumber']
+  mrcNumber: EbmReceiptDetail['mrcNumber']
+  paper: EbmPaper
+}
+
+/** The sync status as the cloud books answer and push it; it may carry fields beyond the ones named. */
+export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
+
+export interface CloudCalls extends CloudSettingsCalls {
+  'setup:status': Channel<[], SetupStatus>
+  'setup:finish': Channel<[], SetupStatus>
+  'setup:unpair': Channel<[], unknown>
+  'auth:members': Channel<[], CloudLockMember[]>
+  'auth:sign-in': Channel<[passcode: string], SignedInSession>
+  'auth:session': Channel<[], SignedInSession | null>
+  'auth:activity': Channel<[], unknown>
+  'auth:sign-out': Channel<[], unknown>
+  'sync:status': Channel<[], SyncStatusAnswer>
+  'sync:now': Channel<[], SyncStatusAnswer>
+  'sync:retry-shifts': Channel<[], SyncStatusAnswer>
+  'shifts:current': Channel<[], TillShift | null>
+  'shifts:sync-mine': Channel<[], TillShift | null>
+  'reports:ebm-sales': Channel<[filter: EbmSalesFilter], EbmSalesPage>
+  'reports:ebm-sales-export': Channel<[filter: EbmSalesFilter], string | null>
+  'reports:ebm-receipt': Channel<[id: EbmReceiptDetail['id']], EbmReceiptDetail>
+  'reports:ebm-day': Channel<[filter: EbmDayFilter], EbmDayFigures>
+  'print:restaurant-ebm': Channel<[print: CloudEbmReceiptPrint], unknown>
+  'print:ebm-day': Channel<[print: { report: EbmDayFigures; paper: EbmPaper }], unknown>
+}
+
+export type CloudChannel = keyof CloudCalls
