@@ -8,8 +8,11 @@ export function buildTheApp(): void {
   execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
 }
 
-/** Each measure's readings, in milliseconds, by its name. */
+/** Each measure's readings, in milliseconds, by its name; a name ending in COUNTED holds counts instead. */
 export type Figures = Record<string, number[]>
+
+/** Marks a measure whose readings are counts (receipts, bytes), printed without a unit. */
+export const COUNTED = ' (count)'
 
 export const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
@@ -19,7 +22,8 @@ export function report(title: string, figures: Figures): string[] {
   for (const [name, values] of Object.entries(figures)) {
     const sorted = [...values].sort((a, b) => a - b)
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+    const unit = name.endsWith(COUNTED) ? '' : ' ms'
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
   }
   return lines
 }

@@ -15,7 +15,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { COUNTED, buildTheApp, note, report, type Figures } from './bench-figures'
 
 const SALES = Number(process.env.RD_BENCH_SALES ?? 200_000)
 const PER_DAY = 2_000
@@ -114,8 +114,8 @@ const figuresDrawn = (page: Page, slots: number) =>
 async function round(page: Page, figures: Figures, today: string): Promise<void> {
   const day = await summaryTimed(page, { from: today, to: today })
   note(figures, 'baseline: till:dashboard:summary of today through the bridge alone', day.ms)
-  note(figures, 'today’s receipts in the answer', day.receipts)
-  note(figures, 'today’s answer, bytes of JSON', day.bytes)
+  note(figures, `today’s receipts in the answer${COUNTED}`, day.receipts)
+  note(figures, `today’s answer, bytes of JSON${COUNTED}`, day.bytes)
   let start = performance.now()
   await page.locator('header button[data-tab="dashboard"]').click()
   await figuresDrawn(page, day.slots)
@@ -124,8 +124,8 @@ async function round(page: Page, figures: Figures, today: string): Promise<void>
   const week = { from: addDays(today, -6), to: today }
   const weekly = await summaryTimed(page, week)
   note(figures, 'baseline: till:dashboard:summary of the last 7 days through the bridge alone', weekly.ms)
-  note(figures, 'the week’s receipts in the answer', weekly.receipts)
-  note(figures, 'the week’s answer, bytes of JSON', weekly.bytes)
+  note(figures, `the week’s receipts in the answer${COUNTED}`, weekly.receipts)
+  note(figures, `the week’s answer, bytes of JSON${COUNTED}`, weekly.bytes)
   await page.getByTestId('dashboard').getByRole('button', { name: /Today/ }).click()
   const option = page.getByRole('option', { name: /Last 7 days/ })
   await option.waitFor()
