@@ -11,7 +11,12 @@ export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session'>, lo
   const { caches, session } = books
   const requests = createMemberRequests({ client: caches.client, session, log, bootstrap: () => caches.bootstrap.currentBootstrap(), now })
   return {
-    ...backOfficeRecordChannels({ requests }),
+    ...backOfficeRecordChannels({
+      requests,
+      moneyMethodIds: () => caches.bootstrap.paymentMethods().map((method) => method.id),
+      refreshBootstrap: () => caches.bootstrap.refreshBootstrap(),
+      refreshCatalog: () => caches.catalog.refreshCatalog(),
+    }),
     ...settingsRecordChannels({ requests, refreshBootstrap: () => caches.bootstrap.refreshBootstrap() }),
   }
 }
