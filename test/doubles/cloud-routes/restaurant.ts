@@ -203,7 +203,9 @@ function makeBook(business: CloudBusiness): RestaurantBook {
   const routes: Array<[method: string, pattern: RegExp, endpoint: string]> = [
     ['GET', /^\/orders$/, 'restaurant.orders'],
     ['POST', /^\/orders$/, 'restaurant.orders.create'],
+    ['GET', /^\/orders\/ebm-bills$/, 'restaurant.ebmBills'],
     ['GET', /^\/orders\/([^/]+)$/, 'restaurant.order'],
+    ['GET', /^\/orders\/([^/]+)\/history$/, 'restaurant.order.history'],
     ['POST', /^\/orders\/([^/]+)\/complete$/, 'restaurant.order.complete'],
     ['GET', /^\/tables$/, 'restaurant.tables'],
     ['GET', /^\/settings$/, 'restaurant.settings'],
@@ -252,6 +254,11 @@ function makeBook(business: CloudBusiness): RestaurantBook {
         const found = order()
         return found ? ok(viewOf(found)) : notFound('Order')
       }
+      // No bill of the double's orders was ever printed or signed, and nothing happened to them yet.
+      case 'restaurant.ebmBills':
+        return ok([])
+      case 'restaurant.order.history':
+        return order() ? ok([]) : notFound('Order')
       case 'restaurant.order.complete': {
         const found = order()
         if (!found) return notFound('Order')
