@@ -72,6 +72,16 @@ describe('a settings write is sent for the member, then the bootstrap is pulled 
     expect(endpoints()).toEqual(['settings.currency'])
   })
 
+  it.each([
+    ['business:set-currency', 'USD', 'retail'],
+    ['app:set-mode', 'restaurant', 'restaurant'],
+  ] as const)('%s the cloud kept answers the failure of the bootstrap pull after it, the change kept', async (channel, value, mode) => {
+    cloud.set('bootstrap', { kind: 'refuse', status: 503, message: 'Tembrava is busy' })
+    await expect(till.call(channel, value)).rejects.toThrow('Tembrava is busy')
+    expect(settingsBook().writes).toHaveLength(1)
+    expect(till.preferences.posMode).toBe(mode)
+  })
+
   it('a write the cloud never received fails with the client sentence', async () => {
     await cloud.offline()
     await expect(till.call('business:set-country', 'KE')).rejects.toThrow('Cannot reach Tembrava - check the internet connection')

@@ -177,6 +177,8 @@ describe('the inventory proxy', () => {
   ] as const)('%s carries the member in the query', async (_case, method, path, query, arrived) => {
     await inv(path, { ...(method ? { method } : {}), ...(query ? { query } : {}) })
     expect(inventory().arrived).toEqual([{ method: 'GET', path: '/locations', query: arrived, text: '' }])
+    // The member travels in the query alone: no member header.
+    expect(cloud.requests[0]!.headers['x-member-id']).toBeUndefined()
   })
 
   it.each([
