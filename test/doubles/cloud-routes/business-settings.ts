@@ -11,7 +11,7 @@ export interface SettingsWrite {
 
 export interface BusinessSettingsBook extends CloudRouteBook {
   writes: SettingsWrite[]
-  /** The mode each device was last set to, by the member who set it. */
+  /** The modes the till was set to, in the order they came. */
   modes: string[]
 }
 
