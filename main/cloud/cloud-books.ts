@@ -23,6 +23,7 @@ import { createSaleRecords, saleRecordChannels } from './sale-record'
 import { createShifts, shiftChannels, type Shifts } from './shift-opening'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
+import { settingsAndProxyChannels } from './proxy-channels'
 
 /** The version of the rules the till shares with the cloud, logged at start. */
 export const POS_SHARED_VERSION = '1'
@@ -211,7 +212,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {

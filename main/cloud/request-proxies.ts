@@ -1,0 +1,171 @@
+// The restaurant and inventory screens' path-shaped requests, forwarded to the cloud API under
+// the till's device token. Each proxy has an allow-list of first segments; a path is checked
+// segment by segment once decoded and written again from those segments before anything is sent,
+// because the address parser would otherwise fold an encoded "%2e%2e" or "%2F" into a path
+// outside the prefix, and the token would travel with it.
+import type { Log } from '../engine'
+import { ApiError } from './api-errors'
+import type { CloudApi } from './api'
+import { recordOf } from './cache-store'
+import type { CatalogCache } from './catalog-cache'
+import type { MenuCache } from './menu-cache'
+import { NEEDS_A_CONNECTION } from './menu-cache'
+import { withQuery } from './query-encoding'
+import type { CloudSession } from './session'
+import type { RestaurantRequest } from '../../common/restaurant-routes'
+
+export const UNKNOWN_RESTAURANT_ROUTE = 'Unknown restaurant route'
+export const UNKNOWN_INVENTORY_ROUTE = 'Unknown inventory route'
+export const NOT_AN_OBJECT_BODY = 'An inventory change is sent as an object'
+
+export const PROXY_TIMEOUT_MS = 20_000
+
+export const ALLOWED_RESTAURANT_PATHS: readonly string[] = Object.freeze([
+  'orders',
+  'orders-tickets',
+  'work-periods',
+  'menu-items',
+  'menu-categories',
+  'tables',
+  'order-stations',
+  'restaurant-discounts',
+  'units',
+  'taxes',
+  'settings',
+  'stock',
+])
+
+/** The first segments after whose change the till's menu is pulled again. */
+export const MENU_WRITES: readonly string[] = Object.freeze(['menu-items', 'menu-categories', 'units'])
+
+export const ALLOWED_INVENTORY_PATHS: readonly string[] = Object.freeze(['locations', 'transfers', 'counts', 'products'])
+
+const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE'])
+
+/** A request whose path passed its allow-list, written again for sending. */
+export interface CheckedRoute {
+  method: string
+  /** The path from its decoded segments, each encoded again, with the path's own query after "?" as given. */
+  path: string
+  first: string
+}
+
+function decoded(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The route of a request when its method is one of the five and its path names an allowed first
+ * segment with no ".", "..", empty, backslash, "#" or encoded "/" segment; null otherwise.
+ */
+export function checkedRoute(request: unknown, allowed: readonly string[]): CheckedRoute | null {
+  const record = recordOf(request)
+  if (!record || typeof record.path !== 'string') return null
+  const method = record.method === undefined || record.method === null ? 'GET' : typeof record.method === 'string' ? record.method.toUpperCase() : ''
+  if (!METHODS.has(method)) return null
+  const given = record.path.startsWith('/') ? record.path : `/${record.path}`
+  // A fragment would cut off the query added after it; a backslash is a "/" to some parsers.
+  if (given.includes('#') || given.includes('\\')) return null
+  const mark = given.indexOf('?')
+  const pathPart = mark === -1 ? given : given.slice(0, mark)
+  const ownQuery = mark === -1 ? '' : given.slice(mark)
+  const segments: string[] = []
+  for (const raw of pathPart.slice(1).split('/')) {
+    const segment = decoded(raw)
+    if (segment === null || segment === '' || segment === '.' || segment === '..' || /[/\\#]/.test(segment)) return null
+    segments.push(segment)
+  }
+  const first = segments[0]!
+  if (!allowed.includes(first)) return null
+  return { method, path: `/${segments.map((segment) => encodeURIComponent(segment)).join('/')}${ownQuery}`, first }
+}
+
+function timeoutOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : PROXY_TIMEOUT_MS
+}
+
+/** Not reaching the cloud reads the same for every screen; a refusal keeps its message, status, code and meta. */
+function connectionFailure(error: unknown): unknown {
+  return error instanceof ApiError && error.network ? new ApiError(NEEDS_A_CONNECTION, { network: true }) : error
+}
+
+export interface RequestProxyParts {
+  client: Pick<CloudApi, 'api'>
+  session: Pick<CloudSession, 'requireSession'>
+  menu: Pick<MenuCache, 'pullAndAnnounce'>
+  catalog: Pick<CatalogCache, 'refreshStock'>
+  log: Log
+}
+
+export interface RequestProxies {
+  restaurantRequest(request: RestaurantRequest | unknown): Promise<unknown>
+  cloudInventoryRequest(request: RestaurantRequest | unknown): Promise<unknown>
+}
+
+export function createRequestProxies(parts: RequestProxyParts): RequestProxies {
+  const { client, session, log } = parts
+
+  async function restaurantRequest(request: unknown): Promise<unknown> {
+    const { member } = session.requireSession()
+    const route = checkedRoute(request, ALLOWED_RESTAURANT_PATHS)
+    if (!route) throw new Error(UNKNOWN_RESTAURANT_ROUTE)
+    const given = recordOf(request)!
+    const path = withQuery(`/pos-devices/restaurant${route.path}`, recordOf(given.query) ?? undefined)
+    let answer
+    try {
+      answer = await client.api(route.method, path, {
+        // A GET carries no body: the client refuses one rather than send it.
+        ...(given.body !== undefined && route.method !== 'GET' ? { body: given.body } : {}),
+        timeoutMs: timeoutOf(given.timeoutMs),
+        headers: { 'x-member-id': String(member.id) },
+      })
+    } catch (error) {
+      throw connectionFailure(error)
+    }
+    if (route.method !== 'GET' && MENU_WRITES.includes(route.first)) void parts.menu.pullAndAnnounce()
+    return answer.data
+  }
+
+  async function cloudInventoryRequest(request: unknown): Promise<unknown> {
+    const { member } = session.requireSession()
+    const route = checkedRoute(request, ALLOWED_INVENTORY_PATHS)
+    if (!route) throw new Error(UNKNOWN_INVENTORY_ROUTE)
+    const given = recordOf(request)!
+    const query = recordOf(given.query) ?? undefined
+    let path: string
+    let body: Record<string, unknown> | undefined
+    if (route.method === 'GET') {
+      // Spread, a `memberId` the screen sent keeps its place and takes the member's id.
+      path = withQuery(`/pos-devices/inventory${route.path}`, { ...query, memberId: member.id })
+    } else {
+      const sent = given.body === undefined || given.body === null ? {} : recordOf(given.body)
+      if (sent === null) throw new Error(NOT_AN_OBJECT_BODY)
+      path = withQuery(`/pos-devices/inventory${route.path}`, query)
+      body = { ...sent, memberId: member.id }
+    }
+    let answer
+    try {
+      answer = await client.api(route.method, path, { ...(body ? { body } : {}), timeoutMs: timeoutOf(given.timeoutMs) })
+    } catch (error) {
+      throw connectionFailure(error)
+    }
+    if (route.method !== 'GET') {
+      parts.catalog.refreshStock().catch((error: unknown) => log.warn('stock refresh after an inventory change failed', { error: error instanceof Error ? error.message : String(error) }))
+    }
+    return answer.data
+  }
+
+  return { restaurantRequest, cloudInventoryRequest }
+}
+
+/** The two proxy channels of the cloud request surface. */
+export function requestProxyChannels(proxies: RequestProxies) {
+  return {
+    'restaurant:request': (request: unknown) => proxies.restaurantRequest(request),
+    'inventory:request': (request: unknown) => proxies.cloudInventoryRequest(request),
+  }
+}
