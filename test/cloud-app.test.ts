@@ -1,6 +1,6 @@
 // The cloud app in the real window against the cloud double on 127.0.0.1: a till paired through
 // the page's bridge, its lock screen, a manager's sign-in, the cloud going away and coming back,
-// and the business removing the till.
+// the business removing the till, and a sale made while the cloud is away reaching it once it is back.
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
@@ -88,5 +88,70 @@ describe('the cloud app in the real window', () => {
     await page.getByRole('button', { name: 'Start over' }).click()
     await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
     expect(await cloudCall(page, 'setup:status')).toEqual({ paired: false })
+  })
+  it('lets a cashier open a shift and sell while the cloud is away, counts the sale waiting, and files it once when the cloud is back', { timeout: 180_000 }, async () => {
+    const cloud = await startCloudBooks({ business: shopWithGrants() })
+    doubles.push(cloud)
+    const dataDir = newDataDir()
+    folders.push(dataDir)
+    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
+    await pair(page, String(cloud.business.organization.businessCode))
+    await page.reload()
+    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+
+    for (const digit of '222222') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor()
+    const indicator = page.getByTestId('sync-indicator')
+    const waiting = indicator.getByTestId('sync-pending')
+
+    // The shift opens while the cloud is there: its command goes on the next pass and nothing waits.
+    await page.getByTestId('shift-chip').click()
+    const opening = page.getByRole('dialog')
+    await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
+    await opening.getByRole('textbox').fill('5000')
+    await opening.getByRole('button', { name: 'Open shift' }).click()
+    await opening.waitFor({ state: 'hidden' })
+    await expect.poll(() => [...cloud.filed.values()].map((command) => command.type), { timeout: 30_000 }).toEqual(['shift.open'])
+    await page.locator('[data-testid="sync-indicator"][data-state="online"]').waitFor({ timeout: 30_000 })
+    await expect.poll(() => waiting.count()).toBe(0)
+
+    // The cloud goes away; the cashier sells a loaf of bread for cash on the sell screen.
+    await cloud.offline()
+    await indicator.click()
+    await page.locator('[data-testid="sync-indicator"][data-state="offline"]').waitFor({ timeout: 30_000 })
+    const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
+    await search.fill('bread')
+    await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
+    await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
+    await page.getByRole('button', { name: /^Pay · / }).click()
+    await page.getByTestId('pay-complete').click()
+    const done = page.getByTestId('sale-complete')
+    await done.waitFor()
+    await waiting.filter({ hasText: /^1$/ }).waitFor({ timeout: 30_000 })
+    expect(await indicator.getAttribute('data-state')).toBe('offline')
+    await shot(page, 'sale-waiting')
+    await done.getByRole('button', { name: 'New sale' }).click()
+
+    // The cloud comes back: the next pass files the sale, and the badge clears.
+    await cloud.online()
+    await indicator.click()
+    await page.locator('[data-testid="sync-indicator"][data-state="online"]').waitFor({ timeout: 30_000 })
+    await expect.poll(() => waiting.count(), { timeout: 30_000 }).toBe(0)
+    const sales = [...cloud.filed.values()].filter((command) => command.type === 'sale.create')
+    expect(sales).toHaveLength(1)
+    expect(sales[0]!.memberId).toBe(2)
+    expect(sales[0]!.payload).toMatchObject({ shiftRef: [...cloud.filed.values()][0]!.id })
+    // Another pass sends nothing again: the sale reached the cloud in one request.
+    await indicator.click()
+    await page.locator('[data-testid="sync-indicator"][data-state="online"]').waitFor()
+    const carrying = cloud.requests.filter((request) => request.method === 'POST' && request.body.includes(sales[0]!.id))
+    expect(carrying).toHaveLength(1)
+    const filed = await cloudCall<{ sales: Array<{ id: string; status: string; total: number }> }>(page, 'sales:list', {})
+    const bread = cloud.business.products.find((product) => product.name === 'Bread')!
+    expect(filed.sales.map((sale) => [sale.id, sale.status, sale.total])).toEqual([[sales[0]!.id, 'synced', bread.price]])
   })
 })

@@ -54,6 +54,12 @@ export interface CatalogCache {
   decrementLocalLots(lines: readonly StockLine[]): void
   localLots(): CloudRecord[]
   getCatalog(): CatalogAnswer
+  /**
+   * The same answer, kept between calls: the products and categories until a download replaces
+   * them, the stock and lots until a sale, a netting or a download changes them. Callers read it
+   * and never change it.
+   */
+  heldCatalog(): Readonly<CatalogAnswer>
 }
 
 const PRODUCT_COLUMNS = ['id', 'name', 'item_code', 'category_id', 'category_name', 'sort', 'data'] as const
@@ -78,6 +84,11 @@ function resultsOf(data: unknown): CloudRecord[] | null {
 
 export function createCatalogCache(store: CacheStore, tools: CacheTools, client: CloudApi, bootstrap: BootstrapCache, log: Log): CatalogCache {
   const q = (sql: string) => prepared(store.getDb(), sql)
+  // What the held catalogue was read at. Every write of this cache moves its part on; the stored
+  // catalogue version is checked too, since a wipe on unpairing empties the tables from outside.
+  let productsRead = 0
+  let shelvesRead = 0
+  let held: { products: number; shelves: number; version: string | null; answer: Pick<CatalogAnswer, 'products' | 'categories' | 'stock' | 'lots'> } | null = null
   let tidied = false
   const tidy = () => {
     if (tidied) return
@@ -93,17 +104,20 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
         swapIn(db, staged)
         store.setTillMeta('catalog_version', version)
       })()
+      productsRead++
     } finally {
       discard(db, staged)
     }
   }
 
   function lowerStock(lines: readonly StockLine[]): void {
+    shelvesRead++
     const lower = q('UPDATE stock SET quantity = quantity - ? WHERE key = ?')
     for (const line of lines) lower.run(quantityOf(line.quantity), productStockKey(line.productId, line.unitId))
   }
 
   function lowerLots(lines: readonly StockLine[]): void {
+    shelvesRead++
     const read = q('SELECT data FROM lots WHERE id = ?')
     const write = q('UPDATE lots SET data = ? WHERE id = ?')
     for (const line of lines) {
@@ -181,11 +195,42 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
           store.setTillMeta('stock_tracked', recordOf(data)?.tracked === true ? '1' : '0')
           applyPendingSalesToStock()
         })()
+        shelvesRead++
       } finally {
         discard(db, stagedLots)
       }
     } finally {
       discard(db, stagedStock)
+    }
+  }
+
+  function readProducts(): Pick<CatalogAnswer, 'products' | 'categories'> {
+    const products = (q('SELECT data FROM products ORDER BY sort, id').all() as Array<{ data: string }>).map(({ data }) => recordOf(parsed(data))).filter((item): item is CloudRecord => item !== null)
+    const categories = (
+      q('SELECT category_id AS id, category_name AS name, COUNT(*) AS count FROM products WHERE category_id IS NOT NULL GROUP BY category_id, category_name').all() as Array<{
+        id: number
+        name: string | null
+        count: number
+      }>
+    )
+      .map((row) => ({ id: row.id, name: row.name ?? '', count: row.count }))
+      .sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: 'accent' }) || a.id - b.id)
+    return { products, categories }
+  }
+
+  function readShelves(): Pick<CatalogAnswer, 'stock' | 'lots'> {
+    // Built by SQLite as one JSON object: filling an object key by key in JS takes twice as long at 40,000 keys.
+    const stock = (recordOf(parsed((q('SELECT json_group_object(key, quantity) AS stock FROM stock').get() as { stock: string }).stock)) ?? {}) as Record<string, number>
+    return { stock, lots: localLots() }
+  }
+
+  function settings(): Pick<CatalogAnswer, 'stockTracked' | 'lotPolicy' | 'allowNegativeStock' | 'version' | 'refreshedAt'> {
+    return {
+      stockTracked: store.getTillMeta('stock_tracked') === '1',
+      lotPolicy: bootstrap.lotPolicy(),
+      allowNegativeStock: bootstrap.negativeStockAllowed(),
+      version: store.getTillMeta('catalog_version'),
+      refreshedAt: store.getTillMeta('catalog_refreshed_at'),
     }
   }
 
@@ -211,29 +256,16 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
     decrementLocalLots: (lines) => store.getDb().transaction(() => lowerLots(lines))(),
     localLots,
     getCatalog() {
-      const products = (q('SELECT data FROM products ORDER BY sort, id').all() as Array<{ data: string }>).map(({ data }) => recordOf(parsed(data))).filter((item): item is CloudRecord => item !== null)
-      const categories = (
-        q('SELECT category_id AS id, category_name AS name, COUNT(*) AS count FROM products WHERE category_id IS NOT NULL GROUP BY category_id, category_name').all() as Array<{
-          id: number
-          name: string | null
-          count: number
-        }>
-      )
-        .map((row) => ({ id: row.id, name: row.name ?? '', count: row.count }))
-        .sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: 'accent' }) || a.id - b.id)
-      // Built by SQLite as one JSON object: filling an object key by key in JS takes twice as long at 40,000 keys.
-      const stock = (recordOf(parsed((q('SELECT json_group_object(key, quantity) AS stock FROM stock').get() as { stock: string }).stock)) ?? {}) as Record<string, number>
-      return {
-        products,
-        categories,
-        stock,
-        stockTracked: store.getTillMeta('stock_tracked') === '1',
-        lots: localLots(),
-        lotPolicy: bootstrap.lotPolicy(),
-        allowNegativeStock: bootstrap.negativeStockAllowed(),
-        version: store.getTillMeta('catalog_version'),
-        refreshedAt: store.getTillMeta('catalog_refreshed_at'),
+      return { ...readProducts(), ...readShelves(), ...settings() }
+    },
+    heldCatalog() {
+      const version = store.getTillMeta('catalog_version')
+      if (held === null || held.version !== version || held.products !== productsRead) {
+        held = { products: productsRead, shelves: shelvesRead, version, answer: { ...readProducts(), ...readShelves() } }
+      } else if (held.shelves !== shelvesRead) {
+        held = { ...held, shelves: shelvesRead, answer: { ...held.answer, ...readShelves() } }
       }
+      return { ...held.answer, ...settings() }
     },
   }
 }

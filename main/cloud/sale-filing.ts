@@ -80,7 +80,7 @@ const orNull = (text: string): string | null => (text === '' ? null : text)
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
 /** The computer's calendar day, as lots are dated. */
-function localDay(when: Date): string {
+export function localDay(when: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0')
   return `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`
 }

@@ -153,7 +153,7 @@ const likeOf = (term: string): string => `%${term.replace(/[\\%_]/g, (c) => `\\$
 
 export interface SaleRecordParts {
   store: Pick<TillStore, 'getDb'>
-  bootstrap: Pick<BootstrapCache, 'outletScope'>
+  bootstrap: Pick<BootstrapCache, 'currentOutlet'>
   session: Pick<CloudSession, 'requireSession'>
   nudge: () => void
   log: Log
@@ -176,57 +176,94 @@ export function createSaleRecords(parts: SaleRecordParts): SaleRecords {
     return toSale(row)
   }
 
+  /**
+   * The outlet scope (the current outlet's rows and rows without an outlet) as branches, one per
+   * side of its OR, so each side can be answered from an index on its own; with no outlet, one
+   * branch that takes every row.
+   */
+  function scopeBranches(): Array<{ sql: string; page: string; params: unknown[] }> {
+    const outlet = bootstrap.currentOutlet()
+    if (outlet === null) return [{ sql: '1 = 1', page: '1 = 1', params: [] }]
+    return [
+      { sql: 'outlet_id = ?', page: '+outlet_id = ?', params: [outlet.id] },
+      { sql: 'outlet_id IS NULL', page: '+outlet_id IS NULL', params: [] },
+    ]
+  }
+
+  /**
+   * Every distinct id in `column` of `table` with the greatest name seen for it in the outlet
+   * scope, read by stepping through the index a distinct id at a time, so the cost follows the
+   * number of cashiers or methods and not the number of sales.
+   */
+  function distinctNames(table: 'sales' | 'sale_methods', column: 'member_id' | 'method_id', name: 'member_name' | 'method_name'): Array<{ id: number; name: string }> {
+    const branches = scopeBranches()
+    const greatest = branches.map((branch) => `SELECT MAX(${name}) AS name FROM ${table} WHERE ${column} = ids.id AND ${branch.sql}`).join(' UNION ALL ')
+    return q(
+      `WITH RECURSIVE ids(id) AS (
+         SELECT MIN(${column}) FROM ${table}
+         UNION ALL
+         SELECT (SELECT MIN(${column}) FROM ${table} WHERE ${column} > ids.id) FROM ids WHERE ids.id IS NOT NULL
+       )
+       SELECT id, name FROM (SELECT id, (SELECT MAX(name) FROM (${greatest})) AS name FROM ids WHERE id IS NOT NULL)
+       WHERE name IS NOT NULL ORDER BY lower(name), id`,
+    ).all(...branches.flatMap((branch) => branch.params)) as Array<{ id: number; name: string }>
+  }
+
   function listSales(filter: SalesFilter | null = {}): CloudSalesPage {
     const given = filter ?? {}
-    const scope = bootstrap.outletScope('outlet_id')
-    const where: string[] = [scope.sql]
-    const params: unknown[] = [...scope.params]
-    if (present(given.status)) {
-      where.push('status = ?')
-      params.push(String(given.status))
+    // Conditions beside the outlet scope. Each is written twice: for the page with the columns
+    // of the totals index kept from the planner (`+column`), so the page walks the sales in
+    // their order and stops at its last row instead of sorting every sale of a status or cashier;
+    // and as it stands for the count, which the covering index answers.
+    const pageWhere: string[] = []
+    const countWhere: string[] = []
+    const params: unknown[] = []
+    const add = (page: string, count: string, ...values: unknown[]) => {
+      pageWhere.push(page)
+      countWhere.push(count)
+      params.push(...values)
     }
+    if (present(given.status)) add('+status = ?', 'status = ?', String(given.status))
     const term = typeof given.search === 'string' ? given.search.trim() : ''
     if (term !== '') {
       const like = likeOf(term)
-      where.push(`(receipt_number LIKE ? ESCAPE '\\' OR server_invoice LIKE ? ESCAPE '\\' OR data LIKE ? ESCAPE '\\')`)
-      params.push(like, like, like)
+      const search = `(receipt_number LIKE ? ESCAPE '\\' OR server_invoice LIKE ? ESCAPE '\\' OR data LIKE ? ESCAPE '\\')`
+      add(search, search, like, like, like)
     }
     if (present(given.from) || present(given.to)) {
       const from = present(given.from) ? given.from : given.to
       const to = present(given.to) ? given.to : given.from
       const range = isoDayRange(from, to)
-      where.push('sold_at >= ? AND sold_at < ?')
-      params.push(range.start, range.end)
+      add('sold_at >= ? AND sold_at < ?', 'sold_at >= ? AND sold_at < ?', range.start, range.end)
     }
-    if (present(given.memberId)) {
-      where.push('member_id = ?')
-      params.push(Number(given.memberId))
-    }
-    if (present(given.shiftRef)) {
-      where.push('shift_ref = ?')
-      params.push(String(given.shiftRef))
-    }
+    if (present(given.memberId)) add('+member_id = ?', 'member_id = ?', Number(given.memberId))
+    if (present(given.shiftRef)) add('shift_ref = ?', 'shift_ref = ?', String(given.shiftRef))
     if (present(given.methodId)) {
-      where.push(`EXISTS (SELECT 1 FROM json_each(sales.data, '$.payments') WHERE json_extract(value, '$.methodId') = ?)`)
-      params.push(Number(given.methodId))
+      const paidWith = 'EXISTS (SELECT 1 FROM sale_methods WHERE sale_methods.sale_id = sales.id AND sale_methods.method_id = ?)'
+      add(paidWith, paidWith, Number(given.methodId))
     }
     const limit = Math.min(MAX_LIMIT, Math.max(1, wholeOr(given.limit, DEFAULT_LIMIT)))
     const offset = Math.max(0, wholeOr(given.offset, 0))
-    const condition = where.join(' AND ')
-    const rows = q(`SELECT ${SALE_COLUMNS} FROM sales WHERE ${condition} ORDER BY sold_at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as SaleRow[]
-    const totals = q(`SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS amount FROM sales WHERE ${condition}`).get(...params) as { count: number; amount: number }
-    const cashiers = q(`SELECT member_id AS id, MAX(member_name) AS name FROM sales WHERE ${scope.sql} GROUP BY member_id ORDER BY lower(MAX(member_name)), member_id`).all(
-      ...scope.params,
-    ) as Array<{ id: number; name: string }>
-    const methods = q(
-      `SELECT method_id AS id, name FROM (
-         SELECT CAST(json_extract(p.value, '$.methodId') AS INTEGER) AS method_id, MAX(COALESCE(json_extract(p.value, '$.methodName'), '')) AS name
-         FROM sales, json_each(sales.data, '$.payments') AS p
-         WHERE ${scope.sql} AND json_valid(sales.data) AND json_extract(p.value, '$.methodId') IS NOT NULL
-         GROUP BY method_id
-       ) ORDER BY lower(name), method_id`,
-    ).all(...scope.params) as Array<{ id: number; name: string }>
-    return { sales: rows.map(toSale), count: totals.count, amount: round2(totals.amount), cashiers, methods }
+    const branches = scopeBranches()
+    const pageScope = branches.map((branch) => branch.page).join(' OR ')
+    const pageSql = [`(${pageScope})`, ...pageWhere].join(' AND ')
+    const rows = q(`SELECT ${SALE_COLUMNS} FROM sales WHERE ${pageSql} ORDER BY sold_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+      ...branches.flatMap((branch) => branch.params),
+      ...params,
+      limit,
+      offset,
+    ) as SaleRow[]
+    const counted = branches.map((branch) => `SELECT COUNT(*) AS count, SUM(total) AS amount FROM sales WHERE ${[branch.sql, ...countWhere].join(' AND ')}`).join(' UNION ALL ')
+    const totals = q(`SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(amount), 0) AS amount FROM (${counted})`).get(
+      ...branches.flatMap((branch) => [...branch.params, ...params]),
+    ) as { count: number; amount: number }
+    return {
+      sales: rows.map(toSale),
+      count: totals.count,
+      amount: round2(totals.amount),
+      cashiers: distinctNames('sales', 'member_id', 'member_name'),
+      methods: distinctNames('sale_methods', 'method_id', 'method_name'),
+    }
   }
 
   return {

@@ -1,7 +1,7 @@
 /**
  * The schema steps of the cloud till's own store, `till.db`, applied in list order. Two steps
- * share the number 3 (they were released apart under one version), so the newest version is 9
- * while there are ten steps; a store that ran both holds two rows of 3 in `schema_version`.
+ * share the number 3 (they were released apart under one version), so the newest version is 10
+ * while there are eleven steps; a store that ran both holds two rows of 3 in `schema_version`.
  * No table declares a foreign key: the cloud is the record and rows arrive in any order.
  */
 export interface TillStep {
@@ -135,6 +135,40 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
     // it each pass read every synced sale's record. The mark is matched as the text
     // JSON.stringify writes, since an index cannot parse JSON it may be given.
     sql: `CREATE INDEX idx_sales_fees_missing ON sales (sold_at) WHERE status = 'synced' AND instr(data, '"feesFromServer":true') = 0;`,
+  },
+  {
+    version: 10,
+    // The sales list reads a page and a few indexed facts, never every sale's record: the page in
+    // (sold_at, id) order, the count and amount from a covering index, the cashiers and the
+    // payment methods by stepping through an index a distinct id at a time. The methods a sale
+    // was paid with are kept beside it by triggers, so every writer keeps them in its own
+    // transaction. A record that is not valid JSON, or a payment without a method id, adds none.
+    sql: `
+      DROP INDEX idx_sales_sold_at;
+      DROP INDEX idx_sales_outlet_sold_at;
+      CREATE INDEX idx_sales_order ON sales (sold_at, id);
+      CREATE INDEX idx_sales_outlet_totals ON sales (outlet_id, sold_at, total, status, member_id);
+      CREATE INDEX idx_sales_cashiers ON sales (member_id, outlet_id, member_name);
+      CREATE TABLE sale_methods (sale_id TEXT NOT NULL, outlet_id INTEGER, method_id INTEGER NOT NULL, method_name TEXT NOT NULL);
+      CREATE INDEX idx_sale_methods_sale ON sale_methods (sale_id, method_id);
+      CREATE INDEX idx_sale_methods_method ON sale_methods (method_id, outlet_id, method_name);
+      CREATE VIEW sale_methods_of AS
+        SELECT s.id AS sale_id, s.outlet_id AS outlet_id, CAST(json_extract(p.value, '$.methodId') AS INTEGER) AS method_id,
+               COALESCE(json_extract(p.value, '$.methodName'), '') AS method_name
+        FROM sales AS s, json_each(CASE WHEN json_valid(s.data) THEN s.data ELSE '{}' END, '$.payments') AS p
+        WHERE p.type = 'object' AND json_type(p.value, '$.methodId') IN ('integer', 'real');
+      INSERT INTO sale_methods (sale_id, outlet_id, method_id, method_name) SELECT sale_id, outlet_id, method_id, method_name FROM sale_methods_of;
+      CREATE TRIGGER sale_methods_on_insert AFTER INSERT ON sales BEGIN
+        INSERT INTO sale_methods (sale_id, outlet_id, method_id, method_name) SELECT sale_id, outlet_id, method_id, method_name FROM sale_methods_of WHERE sale_id = NEW.id;
+      END;
+      CREATE TRIGGER sale_methods_on_update AFTER UPDATE OF id, data, outlet_id ON sales BEGIN
+        DELETE FROM sale_methods WHERE sale_id = OLD.id;
+        INSERT INTO sale_methods (sale_id, outlet_id, method_id, method_name) SELECT sale_id, outlet_id, method_id, method_name FROM sale_methods_of WHERE sale_id = NEW.id;
+      END;
+      CREATE TRIGGER sale_methods_on_delete AFTER DELETE ON sales BEGIN
+        DELETE FROM sale_methods WHERE sale_id = OLD.id;
+      END;
+    `,
   },
 ])
 

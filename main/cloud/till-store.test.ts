@@ -70,17 +70,18 @@ const tableNames = (db: Database.Database): string[] =>
 
 const backups = (dataDir: string): string[] => fs.readdirSync(dataDir).filter((name) => name.endsWith('.bak'))
 
-const ALL_STEPS = [1, 2, 3, 3, 4, 5, 6, 7, 8, 9]
+const ALL_STEPS = [1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10]
 
 describe('opening till.db brings it up to date once', () => {
   const cases: Array<{ start: 'new' | number; rows: number[]; copy: string | null; logged: { from: number; to: number } | null }> = [
-    { start: 'new', rows: ALL_STEPS, copy: null, logged: { from: 0, to: 9 } },
-    { start: 1, rows: ALL_STEPS, copy: 'till.db.before-v2.bak', logged: { from: 1, to: 9 } },
-    { start: 2, rows: ALL_STEPS, copy: 'till.db.before-v3.bak', logged: { from: 2, to: 9 } },
-    { start: 7, rows: ALL_STEPS, copy: 'till.db.before-v8.bak', logged: { from: 7, to: 9 } },
-    { start: 8, rows: ALL_STEPS, copy: 'till.db.before-v9.bak', logged: { from: 8, to: 9 } },
-    { start: 9, rows: ALL_STEPS, copy: null, logged: null },
-    { start: 10, rows: [10], copy: null, logged: null },
+    { start: 'new', rows: ALL_STEPS, copy: null, logged: { from: 0, to: 10 } },
+    { start: 1, rows: ALL_STEPS, copy: 'till.db.before-v2.bak', logged: { from: 1, to: 10 } },
+    { start: 2, rows: ALL_STEPS, copy: 'till.db.before-v3.bak', logged: { from: 2, to: 10 } },
+    { start: 7, rows: ALL_STEPS, copy: 'till.db.before-v8.bak', logged: { from: 7, to: 10 } },
+    { start: 8, rows: ALL_STEPS, copy: 'till.db.before-v9.bak', logged: { from: 8, to: 10 } },
+    { start: 9, rows: ALL_STEPS, copy: 'till.db.before-v10.bak', logged: { from: 9, to: 10 } },
+    { start: 10, rows: ALL_STEPS, copy: null, logged: null },
+    { start: 11, rows: [11], copy: null, logged: null },
   ]
   it.each(cases)('a store at $start ends with steps $rows, copy $copy', ({ start, rows, copy, logged }) => {
     const dataDir = dataFolder()
@@ -94,7 +95,7 @@ describe('opening till.db brings it up to date once', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.pragma('synchronous', { simple: true })).toBe(2)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-    if (start === 10) {
+    if (start === 11) {
       // A newer build's store is not touched: no table of ours appears in it.
       expect(tableNames(db)).toEqual(['schema_version'])
     } else {
@@ -124,6 +125,22 @@ describe('opening till.db brings it up to date once', () => {
     expect(till.getTillMeta('device_id')).toBe('42')
     expect(log.lines.filter((line) => line.message === 'database migrated')).toHaveLength(1)
     expect(backups(dataDir)).toEqual([])
+  })
+
+  it('lists the payment methods of sales filed before the methods were kept beside them', () => {
+    const dataDir = dataFolder()
+    const file = path.join(dataDir, 'till.db')
+    const older = new Database(file)
+    migrate(older, file, recordingLog(), TILL_MIGRATIONS.filter((step) => step.version <= 9))
+    const insert = older.prepare(`INSERT INTO sales (id, receipt_number, invoice_number, sold_at, member_id, member_name, total, data, outlet_id) VALUES (?, 'R', 1, 'x', 1, 'A', 1, ?, 3)`)
+    insert.run('split', JSON.stringify({ payments: [{ methodId: 1, methodName: 'Cash' }, { methodId: 4, methodName: 'Card' }, { methodName: 'no id' }] }))
+    insert.run('broken', '{"payments": [')
+    older.close()
+    const db = store(dataDir).getDb()
+    expect(db.prepare('SELECT sale_id, outlet_id, method_id, method_name FROM sale_methods ORDER BY method_id').all()).toEqual([
+      { sale_id: 'split', outlet_id: 3, method_id: 1, method_name: 'Cash' },
+      { sale_id: 'split', outlet_id: 3, method_id: 4, method_name: 'Card' },
+    ])
   })
 
   it('ties older sales, shifts and holds to the stored bootstrap\'s outlet, or to none', () => {
@@ -264,7 +281,8 @@ describe('the wipe on unpair', () => {
       stock: `INSERT INTO stock VALUES ('1:-', 1, NULL, 3)`,
       lots: `INSERT INTO lots VALUES (1, 1, '{}')`,
       shifts: `INSERT INTO shifts (ref, member_id, member_name, opened_at) VALUES ('shift_1', 1, 'Aline', 'x')`,
-      sales: `INSERT INTO sales (id, receipt_number, invoice_number, sold_at, member_id, member_name, total, data) VALUES ('s', 'R', 1, 'x', 1, 'A', 1, '{}')`,
+      sales: `INSERT INTO sales (id, receipt_number, invoice_number, sold_at, member_id, member_name, total, data) VALUES ('s', 'R', 1, 'x', 1, 'A', 1, '{"payments":[{"methodId":1,"methodName":"Cash"}]}')`,
+      sale_methods: `INSERT INTO sale_methods (sale_id, method_id, method_name) VALUES ('gone', 2, 'Card')`,
       outbox: `INSERT INTO outbox (id, type, occurred_at, member_id, payload, created_at) VALUES ('sale_1', 'sale.create', 'x', 1, '{}', 'x')`,
       holds: `INSERT INTO holds (id, label, member_id, created_at, data) VALUES ('h', 'T', 1, 'x', '{}')`,
       counters: `INSERT INTO counters VALUES ('invoice', 5)`,

@@ -85,6 +85,7 @@ export const WIPED_TABLES = [
   'lots',
   'shifts',
   'sales',
+  'sale_methods',
   'outbox',
   'holds',
   'counters',

@@ -1,13 +1,13 @@
 /**
- * The sell screen's catalogue channels answered from a whole catalogue held on the page: a summary,
- * a page of a search, a scanned code, products by id. The books answer the same channels from their
- * indexes; where only a whole catalogue can be had (the cloud books today), this answers them with
- * the same filter, so the screen works alike over either.
+ * The sell screen's catalogue channels answered from a whole catalogue held in memory: a summary,
+ * a page of a search, a scanned code, products by id. The local books answer the same channels
+ * from their indexes; the cloud books, whose catalogue is a cache of the cloud's, answer them
+ * with this and the same filter, so the screen works alike over either and only a page crosses
+ * to the page.
  */
-import { filterCatalog } from '../../../common/catalog-search'
-import { expiringProducts, listProducts, stockKeyOf, type ExpiringLot, type TillProductList } from '../../../common/product-list'
-import { todayKey } from '../../kit'
-import { CATALOG_PAGE_SIZE, type TillCatalogLookup, type TillCatalogSearch, type TillProductsById } from '../../../common/till-shapes'
+import { filterCatalog } from './catalog-search'
+import { expiringProducts, listProducts, stockKeyOf, type ExpiringLot, type TillProductList } from './product-list'
+import { CATALOG_PAGE_SIZE, type TillCatalogLookup, type TillCatalogSearch, type TillProductsById } from './till-shapes'
 
 /** As much of a whole catalogue as the channels read. */
 export interface WholeCatalog<P extends PagedProduct, L extends ExpiringLot & { productId: number }> {
@@ -56,8 +56,14 @@ export interface CatalogPages<P, L> {
 const folded = (value: string | null | undefined) => String(value ?? '').trim().toLowerCase()
 const whole = (value: unknown, fallback: number) => (Number.isInteger(value) && (value as number) >= 0 ? (value as number) : fallback)
 
-/** Answers the catalogue channels from the catalogue that `read` gives, read again for each call. */
-export function catalogPages<P extends PagedProduct, L extends ExpiringLot & { productId: number }>(read: () => Promise<WholeCatalog<P, L>>): CatalogPages<P, L> {
+/**
+ * Answers the catalogue channels from the catalogue that `read` gives, read again for each call;
+ * `today` is the day (YYYY-MM-DD) lots are judged expiring against.
+ */
+export function catalogPages<P extends PagedProduct, L extends ExpiringLot & { productId: number }>(
+  read: () => Promise<WholeCatalog<P, L>>,
+  today: () => string,
+): CatalogPages<P, L> {
   const rowsOf = (catalog: WholeCatalog<P, L>, products: P[]): Rows<P, L> => {
     const ids = new Set(products.map((product) => product.id))
     const stock: Record<string, number | null> = {}
@@ -109,7 +115,7 @@ export function catalogPages<P extends PagedProduct, L extends ExpiringLot & { p
         catalog.products,
         { term: String(request?.term ?? ''), category: request?.category ?? null, stock: request?.stock ?? 'all', ids: Array.isArray(request?.ids) ? request.ids : null },
         figureOf,
-        new Set([...expiringProducts(catalog.lots, catalog.lotPolicy, todayKey())].map(Number)),
+        new Set([...expiringProducts(catalog.lots, catalog.lotPolicy, today())].map(Number)),
       )
       const offset = whole(request?.offset, 0)
       const limit = Math.min(whole(request?.limit, CATALOG_PAGE_SIZE), CATALOG_PAGE_SIZE)
