@@ -95,7 +95,8 @@ export function ExistingBusiness({ progress, onBack, onApproved }: ExistingBusin
     const target = businessTarget(business)
     if ('refused' in target) return
     try {
-      await onApproved(await cloudCall('setup:pair-start', { ...target, passcode } as PairStartRequest))
+      const request: PairStartRequest = 'businessCode' in target ? { businessCode: target.businessCode, passcode } : { domain: target.domain, passcode }
+      await onApproved(await cloudCall('setup:pair-start', request))
     } catch (error) {
       setFailure(errorText(error))
     }
