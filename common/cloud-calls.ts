@@ -5,6 +5,8 @@ import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesF
 import type { SyncStatus } from './cloud-sync'
 import type { SetupStatus } from './cloud-setup-views'
 import type { CloudRecordCalls } from './cloud-record-views'
+import type { PairingTicket, RecentBusiness, SetupStatus } from './cloud-setup-views'
+import type { OnboardAnswer, OnboardForm, PairCompleteRequest, PairStartRequest, WaitingMove } from './setup-wizard-views'
 import type { CloudSettingsCalls } from './settings-views'
 import type { SignedInSession, TillShift } from './till-shapes'
 
@@ -37,6 +39,12 @@ export interface CloudCalls extends CloudSettingsCalls, CloudRecordCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>
+  'setup:recent': Channel<[], RecentBusiness[]>
+  'setup:forget-recent': Channel<[organizationId: string], RecentBusiness[]>
+  'setup:onboard': Channel<[form: OnboardForm], OnboardAnswer>
+  'setup:pair-start': Channel<[request: PairStartRequest], PairingTicket>
+  'setup:pair-complete': Channel<[request: PairCompleteRequest], SetupStatus>
+  'move:pending': Channel<[], WaitingMove | null>
   'auth:members': Channel<[], CloudLockMember[]>
   'auth:sign-in': Channel<[passcode: string], SignedInSession>
   'auth:session': Channel<[], SignedInSession | null>

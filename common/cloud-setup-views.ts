@@ -23,7 +23,8 @@ export type SetupStatus =
 /** The first pairing step's answer, as the cloud sent it; `ticket` goes back to complete the pairing. */
 export interface PairingTicket {
   ticket: string
-  outlets: Array<{ id: number; name: string }>
+  /** The business's counters in the cloud's order; `location` may be empty or absent. */
+  outlets: Array<{ id: number; name: string; location?: string | null }>
   businessName: string
   /** The manager whose passcode approved the pairing. */
   pairedBy: string

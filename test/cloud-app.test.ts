@@ -51,7 +51,7 @@ describe('the cloud app in the real window', () => {
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
 
-    // A till not paired yet shows where the set-up goes; the wizard itself comes later.
+    // A till not paired yet opens on the set-up wizard; here it is paired through the page's bridge.
     await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
     await pair(page, String(cloud.business.organization.businessCode))
     await page.reload()

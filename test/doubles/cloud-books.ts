@@ -207,6 +207,8 @@ export interface CloudBooksOptions {
   port?: number
   token?: string
   business?: CloudBusiness
+  /** Other businesses a pairing may name by code or domain; `pairingBusinesses()` when left out. */
+  others?: CloudBusiness[]
   onRequest?: (request: CloudRequestRecord) => void
 }
 
@@ -289,6 +291,43 @@ export function demoBusiness(): CloudBusiness {
   }
 }
 
+/** The grants of an owner the page's frames know, so a till paired by their passcode lands on the sell screen. */
+const OWNER_GRANTS = ['create_sale', 'view_sales', 'access_sales_dashboard', 'create_product', 'manage_general_settings', PAIRING_GRANT]
+
+/** A business a till may pair with beside the demo shop: its own name, code or domain, outlets and owner. */
+function pairableBusiness(id: number, name: string, naming: { businessCode: string | null; domain?: string }, outlets: Array<{ id: number; name: string }>, owner: string, passcode: string): CloudBusiness {
+  const business = demoBusiness()
+  business.organization = { ...business.organization, id, name, businessCode: naming.businessCode, email: `owner${id}@example.com` }
+  business.settings = { ...business.settings, company_name: name }
+  if (naming.domain === undefined) delete business.domain
+  else business.domain = naming.domain
+  business.outlets = outlets
+  business.outlet = outlets[0] ?? null
+  business.members = [{ id: 1, name: owner, role: 'owner', permissions: OWNER_GRANTS, passcode }]
+  business.membersVersion = `m${id}`
+  return business
+}
+
+/**
+ * The businesses a till may pair with besides the one the double serves: one of no outlets, one of
+ * one outlet and one of three (each with a six-digit code), and one known by its domain only.
+ */
+export function pairingBusinesses(): CloudBusiness[] {
+  return [
+    pairableBusiness(81, 'Umuganda Grocers', { businessCode: '810001' }, [], 'Grace Owner', '810810'),
+    pairableBusiness(82, 'Nyamirambo Mini-market', { businessCode: '820002' }, [{ id: 21, name: 'Main shop' }], 'Jean Owner', '820820'),
+    pairableBusiness(83, 'Three Hills Stores', { businessCode: '830003' }, [
+      { id: 31, name: 'Kimironko' },
+      { id: 32, name: 'Remera' },
+      { id: 33, name: 'Kicukiro' },
+    ], 'Diane Owner', '830830'),
+    pairableBusiness(84, 'Lakeside Cafe', { businessCode: null, domain: 'lakeside-cafe' }, [
+      { id: 41, name: 'Terrace' },
+      { id: 42, name: 'Bar' },
+    ], 'Paul Owner', '840840'),
+  ]
+}
+
 /**
  * The demo shop grown to `products` products, each sold in two units, so the stock answer has
  * two rows a product; every tenth product lot-tracked with one lot. For benchmarks.
@@ -328,9 +367,10 @@ function unit(entryId: number, unitId: number, name: string, isBaseUnit: boolean
 
 export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<CloudBooksDouble> {
   const business = options.business ?? demoBusiness()
+  const others = options.others ?? pairingBusinesses()
   let token = options.token ?? 'device-token-1'
   let issued = 1
-  const tickets = new Map<string, 'open' | 'spent'>()
+  const tickets = new Map<string, { state: 'open' | 'spent'; of: CloudBusiness }>()
   const requests: CloudRequestRecord[] = []
   const switches = new Map<AnyCloudEndpoint, CloudSwitch>()
   const sockets = new Set<Socket>()
@@ -373,6 +413,20 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     return hash
   }
   for (const member of business.members) hashOf(member.passcode)
+
+  /**
+   * A pairing completed with another business makes it the one the double serves: the two swap
+   * places, so the one served before may be paired with again.
+   */
+  function serve(chosen: CloudBusiness): void {
+    if (chosen === business) return
+    const index = others.indexOf(chosen)
+    const fields = business as unknown as Record<string, unknown>
+    const before = { ...business }
+    for (const key of Object.keys(fields)) delete fields[key]
+    Object.assign(business, chosen)
+    if (index >= 0) others[index] = before
+  }
 
   function bootstrap(): Record<string, unknown> {
     return {
@@ -474,21 +528,22 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   function pairStart(body: Record<string, unknown>) {
     const code = text(body, 'businessCode')
     const domain = text(body, 'domain')
-    const found = (code !== '' && code === business.organization.businessCode) || (code === '' && domain !== '' && domain === business.domain)
+    const found = [business, ...others].find((each) => (code !== '' && code === each.organization.businessCode) || (code === '' && domain !== '' && domain === each.domain))
     if (!found) return refusal(404, NO_SUCH_BUSINESS)
     const passcode = text(body, 'passcode')
-    const manager = business.members.find((member) => member.passcode !== null && member.passcode === passcode && (member.permissions ?? []).includes(PAIRING_GRANT))
+    const manager = found.members.find((member) => member.passcode !== null && member.passcode === passcode && (member.permissions ?? []).includes(PAIRING_GRANT))
     if (!manager) return refusal(403, NOT_A_MANAGER)
     const ticket = `ticket-${randomBytes(12).toString('hex')}`
-    tickets.set(ticket, 'open')
-    const outlets = business.outlets ?? (business.outlet ? [business.outlet] : [])
-    return { status: 200, headers: {}, body: { ticket, outlets, businessName: business.organization.name, pairedBy: manager.name } }
+    tickets.set(ticket, { state: 'open', of: found })
+    const outlets = found.outlets ?? (found.outlet ? [found.outlet] : [])
+    return { status: 200, headers: {}, body: { ticket, outlets, businessName: found.organization.name, pairedBy: manager.name } }
   }
 
   function pairComplete(body: Record<string, unknown>) {
-    const ticket = text(body, 'ticket')
-    if (tickets.get(ticket) !== 'open') return refusal(410, SPENT_TICKET)
-    tickets.set(ticket, 'spent')
+    const issuedTicket = tickets.get(text(body, 'ticket'))
+    if (issuedTicket?.state !== 'open') return refusal(410, SPENT_TICKET)
+    issuedTicket.state = 'spent'
+    serve(issuedTicket.of)
     const outlets = business.outlets ?? (business.outlet ? [business.outlet] : [])
     business.outlet = outlets.find((outlet) => outlet.id === body.outletId) ?? null
     return { status: 200, headers: {}, body: pairingResult(text(body, 'deviceName')) }

@@ -13,9 +13,10 @@ import { RetailShell, landingFor, type SettingsRequest } from '../retail'
 import { RetailBanners, blockedReasonOf } from './banners'
 import { ACTIVITY_EVENTS, ACTIVITY_PING_MS, isOnline } from './constants'
 import { Lock } from './lock'
-import { FinishingPage, LoadingPage, RemovedTillPage, SetupStandIn } from './pages'
+import { FinishingPage, LoadingPage, RemovedTillPage } from './pages'
 import { RestaurantApp } from './restaurant-app'
 import { cloudRoute } from './routing'
+import { Setup } from './setup'
 import { SyncIndicator } from './sync-indicator'
 import type { CloudSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
 
@@ -163,7 +164,7 @@ export function App() {
       screen = <LoadingPage />
       break
     case 'setup':
-      screen = <SetupStandIn />
+      screen = <Setup onDone={takeSetup} />
       break
     case 'finishing':
       screen = <FinishingPage failure={finishing} onFailure={setFinishing} onSetup={(answer) => setSetup(setupOf(answer) ?? setup)} />

@@ -1,4 +1,4 @@
-/** The cloud app: its root, the lock screen and the small pieces the set-up reuses. */
+/** The cloud app: its root, the set-up wizard, the lock screen and the small pieces they share. */
 import '../../kit/theme.css'
 
 export { App, setupOf } from './cloud-app'
@@ -8,6 +8,7 @@ export { RetailBanners, bannersOf, blockedReasonOf, type Banner, type RetailBann
 export { SyncIndicator, ConnectionPill, RestaurantSyncButton, syncTooltip } from './sync-indicator'
 export { Lock, clockLocale, clockTexts, placeLine, type LockProps } from './lock'
 export { Band, BandPattern, BAND_CLASS, type BandProps } from './band'
-export { FinishingPage, LoadingPage, RemovedTillPage, SetupStandIn } from './pages'
+export { FinishingPage, LoadingPage, RemovedTillPage } from './pages'
+export { Setup, BusinessAvatar, type SetupProps } from './setup'
 export * from './constants'
 export type * from './types'

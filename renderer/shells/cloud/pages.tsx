@@ -1,10 +1,9 @@
-/** The cloud app's whole-window pages around the lock screen and the frames: loading, finishing the set-up, a removed till, and the set-up's stand-in. */
+/** The cloud app's whole-window pages around the lock screen and the frames: loading, finishing the set-up and a removed till. */
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { RefreshCw, TriangleAlert } from 'lucide-react'
 import { cloudCall } from '../../hosts'
-import { Button, ComingSoon, Logo, Notice, Spinner } from '../../kit'
-import { Band } from './band'
+import { Button, Logo, Notice, Spinner } from '../../kit'
 import type { SetupStatus } from './types'
 
 // Pinned to the window rather than sized by the viewport's height, which the display zoom would scale.
@@ -72,19 +71,5 @@ export function RemovedTillPage({ pending, onUnpaired }: { pending: number; onUn
         {t('app.startOver')}
       </Button>
     </Centred>
-  )
-}
-
-/** Where the set-up wizard goes: the band and a plain word that pairing from the screen is still to come. */
-export function SetupStandIn() {
-  const { t } = useTranslation()
-  return (
-    <div className="fixed inset-0 flex overflow-auto bg-background text-foreground" data-testid="cloud-setup">
-      <Band labels={[]} current={0} />
-      <main className="flex flex-1 flex-col items-center justify-center gap-4 p-8">
-        <h1 className="text-2xl font-semibold">{t('setup.title')}</h1>
-        <ComingSoon hint={t('app.setupPending')} />
-      </main>
-    </div>
   )
 }

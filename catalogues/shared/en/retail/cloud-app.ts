@@ -1,10 +1,7 @@
-/** The cloud app's own pages: the lock screen's keypad, the side band of the set-up and the set-up's stand-in (English). */
+/** The cloud app's own pages: the lock screen's keypad and the side band of the set-up (English). */
 import type { WordTree } from '../../word-tree'
 
 export const retailCloudApp = {
-  app: {
-    setupPending: "This till is not paired with a business yet. Pairing it from this screen comes in a later version.",
-  },
   lock: {
     clear: "Clear",
     delete: "Delete",

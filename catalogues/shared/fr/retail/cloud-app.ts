@@ -1,10 +1,7 @@
-/** The cloud app's own pages: the lock screen's keypad, the side band of the set-up and the set-up's stand-in (French). */
+/** The cloud app's own pages: the lock screen's keypad and the side band of the set-up (French). */
 import type { WordTree } from '../../word-tree'
 
 export const retailCloudApp = {
-  app: {
-    setupPending: "Cette caisse n'est pas encore jumelée à une entreprise. Son jumelage depuis cet écran arrive dans une prochaine version.",
-  },
   lock: {
     clear: "Tout effacer",
     delete: "Effacer",

@@ -1,0 +1,147 @@
+// The cloud set-up wizard in the real window against the cloud double on 127.0.0.1: a shop founded
+// from the till and signed in to with the passcode chosen, and a second till paired by code with a
+// business of three outlets, unpaired, and put back on it from the recent list with an admin's
+// passcode alone.
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
+import { newDataDir, startApp, type RunningApp } from './app-harness'
+import { removeWhenQuiet, screenshots } from './window-kit'
+
+const started: RunningApp[] = []
+const doubles: CloudBooksDouble[] = []
+const folders: string[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const double of doubles) await double.close()
+  for (const folder of folders) await removeWhenQuiet(folder)
+})
+
+const shot = screenshots('cloud-setup')
+type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
+
+function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
+}
+
+/** A fresh till on cloud books against the double, its window wide enough for the band. */
+async function freshTill(cloud: CloudBooksDouble): Promise<Page> {
+  const dataDir = newDataDir()
+  folders.push(dataDir)
+  const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
+  started.push(app)
+  await app.page.setViewportSize({ width: 1280, height: 900 })
+  await app.page.locator('[data-testid="cloud-setup"][data-step="welcome"]').waitFor()
+  return app.page
+}
+
+const bodiesOf = (cloud: CloudBooksDouble, endpoint: string) => cloud.requests.filter((request) => request.endpoint === endpoint).map((request) => JSON.parse(request.body) as Record<string, unknown>)
+
+describe('the cloud set-up wizard in the real window', () => {
+  it('founds a shop from the till, and its owner signs in on the lock screen with the passcode chosen', { timeout: 180_000 }, async () => {
+    const cloud = await startCloudBooks()
+    doubles.push(cloud)
+    const page = await freshTill(cloud)
+    expect(await page.getByText('How would you like to start?').isVisible()).toBe(true)
+    await shot(page, 'welcome')
+
+    await page.getByRole('button', { name: /Create a new business/ }).click()
+    expect(await page.getByTestId('step-count').innerText()).toMatch(/step 2 of 3/i)
+    await page.getByRole('button', { name: /A shop/ }).click()
+
+    // Submitted empty, the form says what is missing and sends nothing.
+    await page.getByRole('button', { name: 'Create business' }).click()
+    await page.getByText('Choose the country').waitFor()
+    expect(await page.getByText('Required').count()).toBe(3)
+
+    const fields: Array<[string, string]> = [
+      ['Business name', ' Duka Kigali '],
+      ['First name', 'Aline'],
+      ['Last name', 'Uwase'],
+      ['Email', 'aline@example.com'],
+      ['Password', 'secret-1'],
+      ['Passcode', '482913'],
+      ['Passcode again', '482913'],
+    ]
+    for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value)
+    await page.getByRole('combobox').click()
+    await page.getByPlaceholder('Search countries…').fill('Rwanda')
+    await page.getByPlaceholder('Search countries…').press('Enter')
+    expect(await page.getByLabel('Name of this till', { exact: true }).inputValue()).toBe('Front counter')
+    await shot(page, 'new-business')
+    await page.getByRole('button', { name: 'Create business' }).click()
+
+    const band = page.getByTestId('lock-band')
+    await band.getByTestId('lock-business').filter({ hasText: 'Duka Kigali' }).waitFor({ timeout: 60_000 })
+    expect(bodiesOf(cloud, 'onboard')).toEqual([
+      expect.objectContaining({ businessName: 'Duka Kigali', country: 'RW', firstName: 'Aline', lastName: 'Uwase', email: 'aline@example.com', passcode: '482913', deviceName: 'Front counter', mode: 'retail' }),
+    ])
+    expect(bodiesOf(cloud, 'onboard')[0]).not.toHaveProperty('passcodeAgain')
+
+    // The owner unlocks the till with the passcode chosen in the form.
+    for (const digit of '482913') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    expect(await page.getByTestId('business-block').innerText()).toContain('Duka Kigali')
+  })
+
+  it('pairs a second till by code with a business of three outlets on its second counter, and after unpairing goes back in from the recent list with an admin passcode alone', { timeout: 240_000 }, async () => {
+    const cloud = await startCloudBooks()
+    doubles.push(cloud)
+    const page = await freshTill(cloud)
+
+    await page.getByRole('button', { name: /I have a business/ }).click()
+    expect(await page.getByTestId('step-count').innerText()).toMatch(/step 2 of 4/i)
+    await page.getByRole('button', { name: /A shop/ }).click()
+    await page.getByLabel('Business code or domain', { exact: true }).fill(' 830003 ')
+    // Letters typed into the admin passcode do not appear.
+    await page.getByLabel('Admin passcode', { exact: true }).pressSequentially('83x0a830')
+    expect(await page.getByLabel('Admin passcode', { exact: true }).inputValue()).toBe('830830')
+    await page.getByRole('button', { name: 'Continue' }).click()
+
+    await page.locator('[data-testid="cloud-setup"][data-step="outlet"]').waitFor({ timeout: 30_000 })
+    expect(bodiesOf(cloud, 'pairStart')).toEqual([{ businessCode: '830003', passcode: '830830' }])
+    expect(await page.getByTestId('approved-by').innerText()).toBe('Approved by Diane Owner')
+    const counters = page.getByRole('radio')
+    expect(await counters.allInnerTexts()).toEqual(['Kimironko', 'Remera', 'Kicukiro'])
+    expect(await counters.evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-checked')))).toEqual(['false', 'false', 'false'])
+    await page.getByRole('button', { name: 'Use this counter' }).click()
+    await page.getByText('Pick the counter this till sells from').waitFor()
+    await counters.nth(1).click()
+    await shot(page, 'counter')
+    await page.getByRole('button', { name: 'Use this counter' }).click()
+
+    const band = page.getByTestId('lock-band')
+    await band.getByTestId('lock-business').filter({ hasText: 'Three Hills Stores' }).waitFor({ timeout: 60_000 })
+    expect(await band.getByTestId('lock-place').innerText()).toBe('Remera · Front counter')
+    expect(bodiesOf(cloud, 'pairComplete')).toEqual([expect.objectContaining({ outletId: 32, deviceName: 'Front counter' })])
+
+    // A manager signed in removes the till; unpaired, it offers the business again from the recent list.
+    for (const digit of '830830') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await cloudCall(page, 'setup:unpair')
+    await page.reload()
+    await page.locator('[data-testid="cloud-setup"][data-step="welcome"]').waitFor()
+    const recent = page.getByTestId('recent-business')
+    expect(await recent.count()).toBe(1)
+    expect(await recent.getByTestId('recent-line').innerText()).toMatch(/^Shop · Remera · Last used /)
+    await shot(page, 'recent')
+    await recent.getByRole('button', { name: /Three Hills Stores/ }).click()
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Sign back in to Three Hills Stores')
+
+    // A wrong passcode is refused with the cloud's sentence and emptied.
+    await page.getByLabel('Admin passcode', { exact: true }).fill('111111')
+    await page.getByRole('button', { name: 'Continue' }).click()
+    expect(await page.getByTestId('setup-failure').innerText()).toBe("This passcode is not a manager's passcode")
+    expect(await page.getByLabel('Admin passcode', { exact: true }).inputValue()).toBe('')
+
+    await page.getByLabel('Admin passcode', { exact: true }).fill('830830')
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await band.getByTestId('lock-business').filter({ hasText: 'Three Hills Stores' }).waitFor({ timeout: 60_000 })
+    expect(await band.getByTestId('lock-place').innerText()).toBe('Remera · Front counter')
+    expect(bodiesOf(cloud, 'pairStart').at(-1)).toEqual({ businessCode: '830003', passcode: '830830' })
+    expect(bodiesOf(cloud, 'pairComplete').at(-1)).toEqual(expect.objectContaining({ outletId: 32, deviceName: 'Front counter' }))
+
+    for (const digit of '830830') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+  })
+})
