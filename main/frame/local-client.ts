@@ -79,6 +79,8 @@ export function joinControl(scope: LocalScope, differs: Pick<JoinControlOptions,
     discover: (waitMs) => discoverHosts(discovery, waitMs),
     relayFolder: relayFolder(shell.paths.data()),
     restartApp: () => scope.parts.restartApp(),
+    // The restart waits on the books' own timers, which tests drive by hand.
+    clock: { sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), after: (run, ms) => scope.timers.after(run, ms) },
     log: (level, message, detail) => log[level](message, detail),
   })
 }
