@@ -91,7 +91,7 @@ export function createFrame(parts: FrameParts) {
     restartApp: () => entry.restartApp(),
     saveBooks: choice.saveBooks,
     vsdcHealthMs: vsdcHealthMs(env),
-    discovery: chooseDiscovery(env),
+    discovery: chooseDiscovery(env, (message, detail) => log.warn(message, detail)),
   })
   const adoptVeskIfThere = createTakeOver({
     env,
