@@ -187,5 +187,16 @@ describe('joining a main computer through the relay', () => {
     expect(view).toMatchObject({ businessName: 'Chez Aline', address: '127.0.0.1', via: 'relay' })
     expect(view.port).not.toBe(port)
     expect(await ask(joined.page, 'setup:status')).toMatchObject({ done: true })
+
+    // At the next start a new visitor, on a port of its own; what is stored of the main computer stays as paired.
+    const stored = () => (JSON.parse(fs.readFileSync(path.join(b.dataDir, 'preferences.json'), 'utf8')) as { joined: { address: string; port: number } }).joined
+    const pairedAt = stored()
+    await joined.quit()
+    const next = await startApp({ dataDir: b.dataDir, env })
+    started.push(next)
+    const again = await linkIs(next.page, 'up', 60_000)
+    expect(again).toMatchObject({ address: '127.0.0.1', via: 'relay' })
+    expect(again.port).not.toBe(view.port)
+    expect(stored()).toEqual(pairedAt)
   })
 })

@@ -149,9 +149,15 @@ async function relayVisitor(scope: LocalScope, joined: JoinedLink): Promise<Visi
   const { host, relaySecret } = joined
   if (host.via !== 'relay' || !host.relay || !relaySecret) return undefined
   const { log, shell } = scope.parts
-  return startVisitor(host.relay.hostId, relaySecret, relayFolder(shell.paths.data()), {
-    log: (level, message, detail) => log[level === 'error' ? 'error' : 'warn'](message, detail),
-  })
+  try {
+    return await startVisitor(host.relay.hostId, relaySecret, relayFolder(shell.paths.data()), {
+      log: (level, message, detail) => log[level === 'error' ? 'error' : 'warn'](message, detail),
+    })
+  } catch (error) {
+    // The till still starts, its link lost, rather than not at all.
+    log.error('the relay visitor did not start', error)
+    return undefined
+  }
 }
 
 /** A computer joined to a main computer: no books file here, every call goes to the main computer. */
@@ -161,12 +167,14 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
   const versions = versionsOf(scope)
   const pin: HostPin = { address: joined.host.address, port: joined.host.port, cert: joined.host.cert, fingerprint: joined.host.fingerprint }
   // The visitor's local port is known at once; the link stays lost until the relay carries it.
-  const visitor = await relayVisitor(scope, joined)
-  if (visitor) {
+  const viaRelay = joined.host.via === 'relay' && !!joined.host.relay && !!joined.relaySecret
+  const visitor = viaRelay ? await relayVisitor(scope, joined) : undefined
+  if (viaRelay) {
     pin.address = '127.0.0.1'
-    pin.port = visitor.port
+    // No visitor, no port: nothing is dialled until the next start.
+    pin.port = visitor?.port ?? 0
   }
-  const via = visitor ? 'relay' : 'lan'
+  const via = viaRelay ? 'relay' : 'lan'
   log.info('starting as a paired PC', { host: pin.address, port: pin.port, via })
   const remote = remoteBackend(pin, joined.token, versions)
   scope.run.answerRemotely((key, args, memberId) => remote(key, args, memberId))
