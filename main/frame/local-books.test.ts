@@ -179,27 +179,65 @@ describe('a computer joined to a main computer', () => {
   })
 })
 
+/** A new computer pairs through its page's key, restarting 300 ms after the answer, and the link is stored in its data folder. */
+async function pairThroughThePage(discovery: LocalBooksParts['discovery'], port: number, code: string): Promise<void> {
+  const fresh = setUp(undefined, undefined, undefined, { discovery })
+  fresh.shell.version = () => HOST_VERSION
+  await fresh.books.startLocal()
+  const { call } = await page(fresh.window)
+  expect(await call('join:pair', [{ address: `127.0.0.1:${port}`, code, name: 'Counter 2' }])).toEqual({ ok: true, value: null })
+  const restart = fresh.timers.find((t) => t.ms === 300 && !t.every)!
+  expect(fresh.restarts()).toBe(0)
+  restart.fn()
+  expect(fresh.restarts()).toBe(1)
+  await fresh.books.stopLocal()
+}
+
+/** Sharing on a free port of a main computer's books, and a pairing code from its owner. */
+async function sharing(host: Awaited<ReturnType<typeof openHostBooks>>): Promise<{ port: number; code: string }> {
+  const port = await freePort()
+  await host.call('lan:save', [{ enabled: true, port }])
+  const pairing = await host.call('lan:pairing-code')
+  return { port, code: (pairing as { value: { code: string } }).value.code }
+}
+
+describe('a joined computer its main computer removed', () => {
+  it('with nobody signed in only shows "removed", then lets anybody leave, forgetting the main computer', { timeout: 60_000 }, async () => {
+    const host = await openHostBooks()
+    try {
+      const { port, code } = await sharing(host)
+      await pairThroughThePage(undefined, port, code)
+      const joined = setUp({ done: true, active: true })
+      joined.shell.version = () => HOST_VERSION
+      await joined.books.startLocal()
+      const { call, open } = await page(joined.window)
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'up' } }), { timeout: 15_000, interval: 100 })
+      const status = (await host.call('lan:status')) as { value: { devices: Array<{ id: string }> } }
+      expect(await host.call('lan:remove-device', [status.value.devices[0]!.id])).toEqual({ ok: true, value: null })
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'removed' } }), { timeout: 15_000, interval: 100 })
+      const pushed = open.sent.filter((sent) => sent.channel === 'vesk:event').map((sent) => sent.args[0])
+      expect(pushed).toContain('lan.connection')
+      expect(pushed).not.toContain('session.ended')
+      // Nobody is signed in, and leaving is still allowed once removed.
+      expect(await call('join:leave')).toEqual({ ok: true, value: null })
+      joined.timers.find((t) => t.ms === 300 && !t.every)!.fn()
+      expect(joined.restarts()).toBe(1)
+      expect([readPreferences().joined, readPreferences().recentHosts]).toEqual([null, []])
+      await joined.books.stopLocal()
+    } finally {
+      await host.remove()
+    }
+  })
+})
+
 describe('a joined computer whose main computer moved', () => {
   it('finds it at the first 20-second tick after 15 s lost, follows it there, and keeps the new port after a restart', { timeout: 90_000 }, async () => {
     const discovery = fileDiscovery(path.join(dataDir, 'discovery.json'))
     const host = await openHostBooks({ discovery })
     try {
-      const first = await freePort()
-      await host.call('lan:save', [{ enabled: true, port: first }])
-      const pairing = await host.call('lan:pairing-code')
-      const { code } = (pairing as { value: { code: string } }).value
+      const { port: first, code } = await sharing(host)
 
-      // A new computer pairs through its page's key, and the link is stored in its data folder.
-      const fresh = setUp(undefined, undefined, undefined, { discovery })
-      fresh.shell.version = () => HOST_VERSION
-      await fresh.books.startLocal()
-      const before = await page(fresh.window)
-      expect(await before.call('join:pair', [{ address: `127.0.0.1:${first}`, code, name: 'Counter 2' }])).toEqual({ ok: true, value: null })
-      const restart = fresh.timers.find((t) => t.ms === 300 && !t.every)!
-      expect(fresh.restarts()).toBe(0)
-      restart.fn()
-      expect(fresh.restarts()).toBe(1)
-      await fresh.books.stopLocal()
+      await pairThroughThePage(discovery, first, code)
 
       const joined = setUp({ done: true, active: true }, undefined, undefined, { discovery })
       joined.shell.version = () => HOST_VERSION
