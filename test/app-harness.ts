@@ -122,7 +122,9 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   // would take the files another app running at once is printing.
   const temporary = path.join(dataDir, 'tmp')
   fs.mkdirSync(temporary, { recursive: true })
-  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', XDG_DOCUMENTS_DIR: documents, TMPDIR: temporary, ...options.env }
+  // Main computers are published and found through a file, never by multicast on the network; apps that must find each other are given one file.
+  const discovery = path.join(dataDir, 'discovery.json')
+  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', XDG_DOCUMENTS_DIR: documents, TMPDIR: temporary, TEMBRAVA_DISCOVERY_FILE: discovery, ...options.env }
   if (configHome) {
     delete env.TEMBRAVA_VESK_DATA_DIR
     delete env.TEMBRAVA_BOOKS

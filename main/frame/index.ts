@@ -1,5 +1,6 @@
 import type { Shell } from '../platform'
 import type { CloudBooks, CloudHost } from '../cloud'
+import { chooseDiscovery } from '../lan'
 import { runEntry, type AppEntry } from './app-entry'
 import { handleBooksChannels, handleCloudChannel, pushCloudEvent } from './bridges'
 import { chooseBooks, createBooksChoice } from './books-choice'
@@ -90,6 +91,7 @@ export function createFrame(parts: FrameParts) {
     restartApp: () => entry.restartApp(),
     saveBooks: choice.saveBooks,
     vsdcHealthMs: vsdcHealthMs(env),
+    discovery: chooseDiscovery(env, (message, detail) => log.warn(message, detail)),
   })
   const adoptVeskIfThere = createTakeOver({
     env,

@@ -2,18 +2,19 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { MIGRATIONS, openDatabase } from '../db'
 import { appHandlers, handler, joinHandlers, type HandlerMap } from '../engine'
 import { createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
 import { answerPageRequest } from './bridges'
-import type { JoinedLink } from '../lan'
+import { fileDiscovery, freePort, type JoinedLink } from '../lan'
+import { HOST_VERSION, openHostBooks } from '../lan/test-books'
 import { createBackgroundWork } from './background-work'
-import { createLocalBooks, type BackgroundWork } from './local-books'
+import { createLocalBooks, type BackgroundWork, type LocalBooksParts } from './local-books'
 import type { Log } from './log'
 import { createMainWindowControl } from './main-window'
-import { configurePreferences } from './preferences'
+import { configurePreferences, readPreferences } from './preferences'
 import { createUpdater } from './updater'
 
 let dataDir: string
@@ -45,7 +46,7 @@ const testHandlers = (state: { done: boolean; active: boolean }): HandlerMap => 
   }),
 })
 
-function setUp(state = { done: false, active: true }, watch?: string[], joined?: JoinedLink) {
+function setUp(state = { done: false, active: true }, watch?: string[], joined?: JoinedLink, more: Partial<LocalBooksParts> = {}) {
   const shell: ScriptedShell = createScriptedShell({ dataDir })
   const lines: string[] = []
   const log: Log = { info: (m) => lines.push(`info ${m}`), warn: (m) => lines.push(`warn ${m}`), error: (m) => lines.push(`error ${m}`) }
@@ -68,7 +69,8 @@ function setUp(state = { done: false, active: true }, watch?: string[], joined?:
   const clock = { now: 1_000_000 }
   const books = createLocalBooks({
     clock: () => clock.now,
-    joined: () => joined,
+    // Without one given, the link stored in the data folder, as at a real start.
+    joined: joined ? () => joined : undefined,
     openBooks: watch
       ? (file, options) => {
           const db = openDatabase(file, options)
@@ -97,6 +99,7 @@ function setUp(state = { done: false, active: true }, watch?: string[], joined?:
         watch?.push('timer cleared')
       },
     },
+    ...more,
   })
   return { shell, books, window, lines, timers, background, clock, restarts: () => restarts }
 }
@@ -173,6 +176,97 @@ describe('a computer joined to a main computer', () => {
       error: { code: 'forbidden', message: 'Only the owner or a manager can take this PC off the business' },
     })
     await books.stopLocal()
+  })
+})
+
+/** A new computer pairs through its page's key, restarting 300 ms after the answer, and the link is stored in its data folder. */
+async function pairThroughThePage(discovery: LocalBooksParts['discovery'], port: number, code: string): Promise<void> {
+  const fresh = setUp(undefined, undefined, undefined, { discovery })
+  fresh.shell.version = () => HOST_VERSION
+  await fresh.books.startLocal()
+  const { call } = await page(fresh.window)
+  expect(await call('join:pair', [{ address: `127.0.0.1:${port}`, code, name: 'Counter 2' }])).toEqual({ ok: true, value: null })
+  const restart = fresh.timers.find((t) => t.ms === 300 && !t.every)!
+  expect(fresh.restarts()).toBe(0)
+  restart.fn()
+  expect(fresh.restarts()).toBe(1)
+  await fresh.books.stopLocal()
+}
+
+/** Sharing on a free port of a main computer's books, and a pairing code from its owner. */
+async function sharing(host: Awaited<ReturnType<typeof openHostBooks>>): Promise<{ port: number; code: string }> {
+  const port = await freePort()
+  await host.call('lan:save', [{ enabled: true, port }])
+  const pairing = await host.call('lan:pairing-code')
+  return { port, code: (pairing as { value: { code: string } }).value.code }
+}
+
+describe('a joined computer its main computer removed', () => {
+  it('with nobody signed in only shows "removed", then lets anybody leave, forgetting the main computer', { timeout: 60_000 }, async () => {
+    const host = await openHostBooks()
+    try {
+      const { port, code } = await sharing(host)
+      await pairThroughThePage(undefined, port, code)
+      const joined = setUp({ done: true, active: true })
+      joined.shell.version = () => HOST_VERSION
+      await joined.books.startLocal()
+      const { call, open } = await page(joined.window)
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'up' } }), { timeout: 15_000, interval: 100 })
+      const status = (await host.call('lan:status')) as { value: { devices: Array<{ id: string }> } }
+      expect(await host.call('lan:remove-device', [status.value.devices[0]!.id])).toEqual({ ok: true, value: null })
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'removed' } }), { timeout: 15_000, interval: 100 })
+      const pushed = open.sent.filter((sent) => sent.channel === 'vesk:event').map((sent) => sent.args[0])
+      expect(pushed).toContain('lan.connection')
+      expect(pushed).not.toContain('session.ended')
+      // Nobody is signed in, and leaving is still allowed once removed.
+      expect(await call('join:leave')).toEqual({ ok: true, value: null })
+      joined.timers.find((t) => t.ms === 300 && !t.every)!.fn()
+      expect(joined.restarts()).toBe(1)
+      expect([readPreferences().joined, readPreferences().recentHosts]).toEqual([null, []])
+      await joined.books.stopLocal()
+    } finally {
+      await host.remove()
+    }
+  })
+})
+
+describe('a joined computer whose main computer moved', () => {
+  it('finds it at the first 20-second tick after 15 s lost, follows it there, and keeps the new port after a restart', { timeout: 90_000 }, async () => {
+    const discovery = fileDiscovery(path.join(dataDir, 'discovery.json'))
+    const host = await openHostBooks({ discovery })
+    try {
+      const { port: first, code } = await sharing(host)
+
+      await pairThroughThePage(discovery, first, code)
+
+      const joined = setUp({ done: true, active: true }, undefined, undefined, { discovery })
+      joined.shell.version = () => HOST_VERSION
+      await joined.books.startLocal()
+      const { call } = await page(joined.window)
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'up', port: first } }), { timeout: 15_000, interval: 100 })
+
+      const moved = await freePort()
+      await host.call('lan:save', [{ enabled: true, port: moved }])
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'lost' } }), { timeout: 30_000, interval: 200 })
+      const tick = joined.timers.find((t) => t.ms === 20_000 && t.every)!
+      joined.clock.now += 14_000
+      tick.fn()
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      expect(joined.lines).not.toContain('info the main computer moved')
+      joined.clock.now += 1000
+      tick.fn()
+      await vi.waitFor(() => expect(joined.lines).toContain('info the main computer moved'), { timeout: 5000, interval: 50 })
+      expect((readPreferences().joined as { port: number }).port).toBe(moved)
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'up', port: moved } }), { timeout: 20_000, interval: 100 })
+      await joined.books.stopLocal()
+
+      const again = setUp({ done: true, active: true }, undefined, undefined, { discovery })
+      await again.books.startLocal()
+      expect(await (await page(again.window)).call('join:current')).toMatchObject({ value: { address: '127.0.0.1', port: moved, state: 'lost' } })
+      await again.books.stopLocal()
+    } finally {
+      await host.remove()
+    }
   })
 })
 

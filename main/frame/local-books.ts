@@ -5,13 +5,13 @@ import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createJoinControl, createLanHost, createPhoneApi, devHttpWanted, hostDevice, type JoinedLink } from '../lan'
+import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { pushVeskEvent } from './bridges'
 import { BooksRun } from './books-run'
 import { createBackgroundTimers, realTimers, type TimerControl } from './books-timers'
-import { joinedStore, startClient } from './local-client'
+import { joinControl, joinedStore, startClient } from './local-client'
 import { ask, type EngineBackend } from './local-channel'
 import { openChannel, type LocalScope } from './local-scope'
 import type { Log } from './log'
@@ -65,6 +65,8 @@ export interface LocalBooksParts {
   joined?: () => JoinedLink | undefined
   /** Forgets the saved link to a main computer. */
   forgetJoined?: () => void
+  /** How main computers are published and found on the network (none unless given). */
+  discovery?: Discovery
   /** How long the VSDC's health stays cached (`TEMBRAVA_VSDC_HEALTH_MS`), when shorter than the default. */
   vsdcHealthMs?: number
 }
@@ -255,7 +257,7 @@ function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServi
 function startSharingAndJobs(scope: LocalScope, db: BooksDatabase, services: EngineServices, engine: LocalEngine): void {
   const handlers = scope.parts.handlers
   const devHttp = devHttpWanted(scope.parts.shell.isPackaged())
-  const lan = createLanHost({ db, services, engine: () => engine, isChannel: (key) => Object.hasOwn(handlers, key), devHttp })
+  const lan = createLanHost({ db, services, engine: () => engine, isChannel: (key) => Object.hasOwn(handlers, key), devHttp, discovery: scope.parts.discovery })
   services.lan = lan
   scope.run.holdLanStop(() => lan.stop())
   void lan.apply()
@@ -309,7 +311,7 @@ async function start(scope: LocalScope): Promise<void> {
   startSharingAndJobs(scope, db, services, engine)
   await startBackups(scope, db, services)
   await answerRequests(scope, db, engine)
-  openChannel(scope, createJoinControl({ hasBooks: () => scope.run.setUp() }), true)
+  openChannel(scope, joinControl(scope, { hasBooks: () => scope.run.setUp() }), true)
 }
 
 export function createLocalBooks(parts: LocalBooksParts): LocalBooks {

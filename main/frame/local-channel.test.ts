@@ -3,10 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EngineReply } from '../../common/errors'
-import { createJoinControl } from '../lan'
+import { createJoinControl, freePort } from '../lan'
 import { createScriptedShell, type DialogAnswers, type RequestSender, type ScriptedShell, type ShellWindow } from '../platform'
 import { createPrinterDispatch, createPrinting, ebmLogoReader } from '../printing'
 import { createLocalChannel, suggestedCsvName, type EngineBackend } from './local-channel'
+import { joinedStore } from './local-client'
 import type { Log } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences, readPreferences, savePreference } from './preferences'
@@ -67,7 +68,14 @@ async function setUp(answers: Record<string, (args: unknown[], memberId: string 
     backend,
     currentWindow: window.currentWindow,
     push: (event, payload) => pushed.push([event, payload]),
-    join: createJoinControl({ hasBooks: () => Promise.resolve(options.hasBooks ?? true) }),
+    join: createJoinControl({
+      hasBooks: () => Promise.resolve(options.hasBooks ?? true),
+      versions: { appVersion: '1.0.0', schemaVersion: '1' },
+      store: joinedStore(dataDir),
+      discover: () => Promise.resolve([]),
+      relayFolder: path.join(dataDir, 'relay'),
+      restartApp: () => undefined,
+    }),
     session,
     printing: createPrinting({
       backend,
@@ -241,8 +249,10 @@ const booksSay = (key: string, reply: EngineReply) => ({ answers: { [key]: () =>
 const menuRefused = (message: string) => refused('restaurant.refused', message, { status: 400, message })
 const ownerOnly = refused('forbidden', 'You do not have permission to do this')
 const ownBooks = refused('join.hasBooks', "This PC keeps its own books, so it can't join another business")
+// A port on this computer that nothing listens on: the address is really tried, and nothing leaves the machine.
+const closedPort = await freePort()
 const nothingAt = (address: string) =>
-  refused('join.noHost', `Nothing answers at ${address}. Check the main computer lets other devices link to it.`, { address })
+  refused('join.noHost', `Nothing answers at ${address}:${closedPort}. Check the main computer lets other PCs use it.`, { address })
 const noUpdates = { status: 'unavailable', currentVersion: '1.0.0', availableVersion: null, releaseDate: null, progress: null, checkedAt: null, error: null }
 const signInOwner = async ({ call }: Channel) => {
   await call('session:sign-in', ['111111'])
@@ -388,8 +398,8 @@ const LOCAL_KEY_CASES: LocalKeyCase[] = [
   { key: 'updates:check', reply: answered(noUpdates) },
   { key: 'updates:install', reply: answered(false) },
   { key: 'join:discover', args: [50], reply: answered([]) },
-  { key: 'join:hello', args: ['192.168.1.20'], options: { hasBooks: false }, reply: nothingAt('192.168.1.20') },
-  { key: 'join:pair', args: [{ address: '192.168.1.21', code: '123456' }], options: { hasBooks: false }, reply: nothingAt('192.168.1.21') },
+  { key: 'join:hello', args: [`127.0.0.1:${closedPort}`], options: { hasBooks: false }, reply: nothingAt('127.0.0.1') },
+  { key: 'join:pair', args: [{ address: `localhost:${closedPort}`, code: '123456' }], options: { hasBooks: false }, reply: nothingAt('localhost') },
   { key: 'join:pair-remote', args: ['pairing text'], reply: ownBooks },
   { key: 'join:current', reply: answered(null) },
   { key: 'join:recent', reply: answered([]) },

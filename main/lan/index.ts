@@ -1,5 +1,15 @@
 export { deviceNameOf, hostDevice } from './host-device'
-export { createJoinControl, type JoinControl, type JoinControlParts } from './join-control'
+export {
+  createJoinControl,
+  type HelloView,
+  type HostLinkView,
+  type JoinClock,
+  type JoinControl,
+  type JoinControlOptions,
+  type JoinNet,
+} from './join-control'
+export { DISCOVERY_FILE_ENV, chooseDiscovery } from './discovery-choice'
+export { fileDiscovery } from './file-discovery'
 export { createPhoneApi } from './phone'
 export * from './protocol'
 export { PROXY_V2_SIGNATURE, readProxyHeader, replaying, type ProxyHeader } from './proxy-header'
@@ -49,7 +59,4 @@ export { discover as discoverHosts, discoveryRecord, lanAddresses, noDiscovery, 
 export { hostCertificate, makeHostCertificate } from './host-certificate'
 export { LAN_META, RELAY_META, lanHandlers, lanStatus, portRefusal, readLanSettings, type LanSettings, type LanStatusView, type PairingCodeView } from './settings-keys'
 
-/** Main computers announced on the network; none until discovery is built. */
-export function discover(_waitMs = 3000): Promise<{ name: string; address: string; port: number; fingerprint: string; version: string }[]> {
-  return Promise.resolve([])
-}
+export { freePort, relayFolder, startVisitor, type VisitorLink } from './relay'

@@ -1,56 +1,286 @@
-import { VeskError } from '../engine'
+// What a computer's join screens ask of its main process: find main computers, check a typed
+// address, pair over the network or through the relay, go back to one joined before, leave
+// it, and list the recent ones. Pairing, reconnecting and leaving end in a restart, because a
+// computer runs either its own books or as a joined computer from start to stop.
+import { VeskError, isWireError } from '../../common/errors'
+import { checkToken, hello, pair, type HostHello, type HostPin, type PeerVersions, type TokenVerdict } from './client'
+import type { FoundHost } from './discovery'
+import type { JoinedHost, JoinedLink, JoinedStore, RecentHostRow } from './joined-storage'
+import { discoveryPrefix, readHostAddress, readRemotePayload, shortFingerprint } from './protocol'
+import { RELAY_SILENT, startVisitor as startRelayVisitor, type RelayLog, type VisitorLink } from './relay'
+
+/** What a joined computer shows of its link to the main computer. */
+export interface HostLinkView {
+  businessName: string
+  address: string
+  port: number
+  fingerprint: string
+  state: 'lost' | 'up' | 'removed'
+  via: 'lan' | 'relay'
+}
+
+/** What "join:hello" answers: the person compares `short` with the main computer's screen. */
+export interface HelloView {
+  businessName: string
+  address: string
+  port: number
+  fingerprint: string
+  short: string
+}
 
 /** What the local channel's "join:" keys call. */
 export interface JoinControl {
-  discover(waitMs?: number): Promise<unknown[]>
-  hello(address: unknown): Promise<unknown>
-  pair(input: unknown): Promise<unknown>
-  pairRemote(input: unknown): Promise<unknown>
-  current(): unknown
-  leave(): Promise<void>
-  recent(): unknown[]
-  forgetRecent(id: unknown): void
-  reconnect(id: unknown): Promise<unknown>
+  discover(waitMs?: number): Promise<FoundHost[]>
+  hello(address: unknown): Promise<HelloView>
+  pair(input: unknown): Promise<null>
+  pairRemote(input: unknown): Promise<string>
+  current(): HostLinkView | null
+  leave(): Promise<null>
+  recent(): RecentHostRow[]
+  forgetRecent(id: unknown): null
+  reconnect(id: unknown): Promise<string>
 }
 
-export interface JoinControlParts {
-  /** Whether this computer keeps books of its own (pairing is then refused). */
+/** The waits of pairing and reconnecting; tests give a clock that only counts. */
+export interface JoinClock {
+  sleep(ms: number): Promise<void>
+  /** Runs `run` once, `ms` from now. */
+  after(run: () => void, ms: number): void
+}
+
+const realClock: JoinClock = {
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  after: (run, ms) => void setTimeout(run, ms),
+}
+
+/** How a network peer answers; the real client's unless a test needs to count. */
+export interface JoinNet {
+  hello(address: string, port: number, timeoutMs: number): Promise<HostHello>
+  pair: typeof pair
+  checkToken(pin: HostPin, token: string, versions: PeerVersions): Promise<TokenVerdict>
+}
+
+const realNet: JoinNet = { hello, pair, checkToken }
+
+export interface JoinControlOptions {
+  versions: PeerVersions
+  /** Whether this computer keeps books of its own (its business is set up, or it is joined). */
   hasBooks(): Promise<boolean>
-  /** The link to the main computer as the screens see it, or null on a main computer. */
-  current?: () => unknown
-  /** Whether the screen's member may take this computer off its main computer. */
+  /** The link state to answer: nothing on a computer with local books. */
+  current?: () => HostLinkView | null
+  /** Whether the person at the screen may take this computer off its main computer. */
   mayLeave?: () => Promise<boolean>
-  /** Forgets the link and restarts the app. */
-  forget?: () => void
+  store: Pick<JoinedStore, 'saveJoined' | 'joinedHost' | 'forgetJoined' | 'recentHosts' | 'recentHost' | 'forgetRecent'>
+  /** Browses the network for main computers for `waitMs`. */
+  discover(waitMs: number): Promise<FoundHost[]>
+  /** The folder of the visitors' frpc configuration (`relay` in the data folder). */
+  relayFolder: string
+  restartApp(): void
+  /** Starts a relay visitor; the supervised frpc unless a test gives its own. */
+  startVisitor?: (hostId: string, secret: string, folder: string) => Promise<VisitorLink>
+  log?: RelayLog
+  clock?: JoinClock
+  net?: JoinNet
 }
 
-/**
- * The join control of a main computer, until joining over the network is
- * built: it finds no main computer and refuses to pair, so this computer
- * keeps its own books.
- */
-export function createJoinControl(parts: JoinControlParts): JoinControl {
-  const refuse = async (target: unknown): Promise<never> => {
-    if (await parts.hasBooks()) throw new VeskError('join.hasBooks', "This PC keeps its own books, so it can't join another business")
-    const given = target && typeof target === 'object' ? (target as { address?: unknown }).address : target
-    const address = typeof given === 'string' ? given : ''
-    throw new VeskError('join.noHost', `Nothing answers at ${address}. Check the main computer lets other devices link to it.`, { address })
+export const DISCOVER_MS = 3000
+export const REDISCOVER_MS = 2500
+export const HELLO_MS = 4000
+export const RELAY_HELLO_MS = 6000
+export const RELAY_TRIES = 8
+export const RELAY_RETRY_MS = 1500
+export const VISITOR_UP_MS = 20_000
+export const RESTART_AFTER_MS = 300
+
+const ADDRESS_EXAMPLE = '192.168.1.20'
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+const field = (input: unknown, name: string): unknown => (input && typeof input === 'object' ? (input as Record<string, unknown>)[name] : undefined)
+
+const noHost = (address: string, port: number): VeskError =>
+  new VeskError('join.noHost', `Nothing answers at ${address}:${port}. Check the main computer lets other PCs use it.`, { address })
+const hasBooksRefusal = (): VeskError => new VeskError('join.hasBooks', "This PC keeps its own books, so it can't join another business")
+const wrongHost = (): VeskError => new VeskError('join.wrongHost', 'The computer at that address is not the one that made the code')
+
+/** A refusal of the main computer, raised as it came; anything else is a link that did not answer. */
+const refusalOf = (error: unknown): VeskError =>
+  isWireError(error) ? VeskError.fromWire(error) : new VeskError('lan.unreachable', "Can't reach the main computer", { host: '' })
+
+interface Reached {
+  address: string
+  port: number
+  hello: HostHello
+}
+
+export function createJoinControl(options: JoinControlOptions): JoinControl {
+  const { store, versions } = options
+  const clock = options.clock ?? realClock
+  const net = options.net ?? realNet
+  const visitorOf = options.startVisitor ?? ((hostId, secret, folder) => startRelayVisitor(hostId, secret, folder, { log: options.log }))
+  const restartSoon = (): void => clock.after(() => options.restartApp(), RESTART_AFTER_MS)
+
+  const refuseWithBooks = async (): Promise<void> => {
+    if (await options.hasBooks()) throw hasBooksRefusal()
   }
+
+  const reach = async (typed: unknown): Promise<Reached> => {
+    const target = readHostAddress(text(typed))
+    if (!target) throw new VeskError('join.address', `Type the main computer's address, like ${ADDRESS_EXAMPLE}`)
+    try {
+      return { ...target, hello: await net.hello(target.address, target.port, HELLO_MS) }
+    } catch {
+      throw noHost(target.address, target.port)
+    }
+  }
+
+  /** A visitor that is up within 20 s, or the relay's reason; the caller stops it. */
+  const visitorUp = async (hostId: string, secret: string): Promise<VisitorLink> => {
+    const visitor = await visitorOf(hostId, secret, options.relayFolder)
+    let waiting = true
+    const late = clock.sleep(VISITOR_UP_MS).then(() => {
+      if (waiting) throw new Error(visitor.process.error() ?? RELAY_SILENT)
+    })
+    try {
+      await Promise.race([visitor.process.ready(VISITOR_UP_MS), late])
+    } catch (failure) {
+      await visitor.process.stop().catch(() => undefined)
+      const reason = failure instanceof Error && failure.message ? failure.message : RELAY_SILENT
+      throw new VeskError('join.relay', `Can't reach the Tembrava relay: ${reason}`, { reason })
+    } finally {
+      waiting = false
+    }
+    return visitor
+  }
+
+  /** Asks `ask` up to `tries` times, 1.5 s apart, until it gives something. */
+  const retried = async <T>(tries: number, ask: () => Promise<T | undefined>): Promise<T | undefined> => {
+    for (let attempt = 1; ; attempt++) {
+      const answer = await ask()
+      if (answer !== undefined || attempt >= tries) return answer
+      await clock.sleep(RELAY_RETRY_MS)
+    }
+  }
+
+  const paired = async (pin: HostPin, code: string, name: string) => {
+    const reply = await net.pair(pin, { code, name, ...versions })
+    if (!reply.ok) throw refusalOf(reply.error)
+    return reply.value
+  }
+
   return {
-    discover: () => Promise.resolve([]),
-    hello: refuse,
-    pair: refuse,
-    pairRemote: refuse,
-    reconnect: refuse,
-    current: () => parts.current?.() ?? null,
+    discover(waitMs) {
+      // The page may ask for a shorter look, never for a longer one.
+      const wait = typeof waitMs === 'number' && Number.isFinite(waitMs) && waitMs >= 0 && waitMs < DISCOVER_MS ? waitMs : DISCOVER_MS
+      return options.discover(wait)
+    },
+
+    async hello(typed) {
+      const { address, port, hello: answer } = await reach(typed)
+      return { businessName: answer.businessName, address, port, fingerprint: answer.fingerprint, short: shortFingerprint(answer.fingerprint) }
+    },
+
+    async pair(input) {
+      await refuseWithBooks()
+      const { address, port, hello: answer } = await reach(field(input, 'address'))
+      const expected = text(field(input, 'fingerprint')).replace(/:/g, '').toUpperCase()
+      if (expected && !answer.fingerprint.replace(/:/g, '').startsWith(expected)) throw wrongHost()
+      // The certificate that answered hello is the one trusted from now on.
+      const pin: HostPin = { address, port, cert: answer.cert, fingerprint: answer.fingerprint }
+      const made = await paired(pin, text(field(input, 'code')), text(field(input, 'name')))
+      store.saveJoined({ ...pin, businessName: made.businessName, deviceId: made.deviceId }, made.token)
+      restartSoon()
+      return null
+    },
+
+    async pairRemote(input) {
+      await refuseWithBooks()
+      const remote = readRemotePayload(text(field(input, 'text')))
+      if (!remote) throw new VeskError('join.remoteText', 'Paste the whole text shown on the main computer, starting with tvk-remote:')
+      const visitor = await visitorUp(remote.hostId, remote.secret)
+      try {
+        const answer = await retried(RELAY_TRIES, () => net.hello('127.0.0.1', visitor.port, RELAY_HELLO_MS).catch(() => undefined))
+        if (!answer) {
+          throw new VeskError(
+            'join.remoteNoHost',
+            'The main computer does not answer by remote connection. Check it is on, online, and still has remote connection switched on.',
+          )
+        }
+        if (answer.fingerprint.toUpperCase() !== remote.fingerprint) throw wrongHost()
+        const pin: HostPin = { address: '127.0.0.1', port: visitor.port, cert: answer.cert, fingerprint: answer.fingerprint }
+        const made = await paired(pin, remote.code, text(field(input, 'name')))
+        const host: JoinedHost = { ...pin, businessName: made.businessName, deviceId: made.deviceId, via: 'relay', relay: { hostId: remote.hostId, secret: '' } }
+        store.saveJoined(host, made.token, remote.secret)
+        restartSoon()
+        return made.businessName
+      } finally {
+        await visitor.process.stop().catch(() => undefined)
+      }
+    },
+
+    async reconnect(id) {
+      await refuseWithBooks()
+      const link: JoinedLink | undefined = store.recentHost(text(id))
+      if (!link) throw new VeskError('join.recentGone', 'This connection can no longer be opened on this PC. Link it again with a new code.')
+      const { host, token, relaySecret } = link
+      const pin: HostPin = { address: host.address, port: host.port, cert: host.cert, fingerprint: host.fingerprint }
+      const viaRelay = host.via === 'relay' && !!host.relay && !!relaySecret
+      let verdict: TokenVerdict
+      if (viaRelay) {
+        const visitor = await visitorUp(host.relay!.hostId, relaySecret!)
+        try {
+          const through: HostPin = { ...pin, address: '127.0.0.1', port: visitor.port }
+          verdict = (await retried(RELAY_TRIES, async () => {
+            const seen = await net.checkToken(through, token, versions)
+            return seen === 'unreachable' ? undefined : seen
+          })) ?? 'unreachable'
+        } finally {
+          await visitor.process.stop().catch(() => undefined)
+        }
+        if (verdict === 'unreachable') {
+          throw new VeskError(
+            'join.recentRemoteNoHost',
+            'The main computer does not answer by remote connection. Check it is on and online. If its owner made a new remote secret, link it again with a new code.',
+          )
+        }
+      } else {
+        verdict = await net.checkToken(pin, token, versions)
+        if (verdict === 'unreachable') {
+          const wanted = discoveryPrefix(host.fingerprint)
+          const found = (await options.discover(REDISCOVER_MS).catch(() => [])).find((seen) => seen.fingerprint?.toUpperCase() === wanted)
+          if (found) {
+            pin.address = found.address
+            pin.port = found.port
+            verdict = await net.checkToken(pin, token, versions)
+          }
+        }
+        if (verdict === 'unreachable') throw noHost(pin.address, pin.port)
+      }
+      if (verdict === 'removed') {
+        store.forgetRecent(text(id))
+        throw new VeskError('join.recentRemoved', 'The main computer removed this PC. Link it again with a new code.', { business: host.businessName })
+      }
+      // A relay host keeps its stored address: its visitor's port is new at every start.
+      const kept: JoinedHost = viaRelay ? { ...host, relay: { hostId: host.relay!.hostId, secret: '' } } : { ...host, address: pin.address, port: pin.port }
+      store.saveJoined(kept, token, viaRelay ? relaySecret : undefined)
+      restartSoon()
+      return host.businessName
+    },
+
     async leave() {
-      if (!parts.current?.() || !parts.forget) return
-      if (!(await (parts.mayLeave?.() ?? Promise.resolve(false)))) {
+      if (!store.joinedHost()) return null
+      if (!(await (options.mayLeave?.() ?? Promise.resolve(false)))) {
         throw new VeskError('forbidden', 'Only the owner or a manager can take this PC off the business')
       }
-      parts.forget()
+      store.forgetJoined(options.current?.()?.state === 'removed')
+      restartSoon()
+      return null
     },
-    recent: () => [],
-    forgetRecent: () => undefined,
+
+    current: () => options.current?.() ?? null,
+    recent: () => store.recentHosts(),
+    forgetRecent(id) {
+      store.forgetRecent(text(id))
+      return null
+    },
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMeta } from '../engine'
 import { hashCode } from './protocol'
 import { freePort } from './relay'
-import { openHostBooks, type HostBooks } from './testing-host'
+import { HOST_VERSION, openHostBooks, type HostBooks } from './testing-host'
+import { hello, pair } from './client'
 
 let books: HostBooks
 beforeEach(async () => {
@@ -94,6 +95,32 @@ describe('pairing codes', () => {
     expect((stored('lanPairing') as { codeHash: string }).codeHash).toBe(hashCode(code(second)))
     if (code(first) !== code(second)) expect((stored('lanPairing') as { codeHash: string }).codeHash).not.toBe(hashCode(code(first)))
     expect(await books.call('lan:cancel-code')).toEqual({ ok: true, value: null })
+    expect(stored('lanPairing')).toBeNull()
+  })
+})
+
+describe('two pairing codes asked one after the other', () => {
+  it('the first is wrong against the second window at the server’s /pair, and the second pairs the device', async () => {
+    const port = await freePort()
+    await books.call('lan:save', [{ enabled: true, port }])
+    const code = async (): Promise<string> => {
+      const reply = await books.call('lan:pairing-code')
+      if (!reply.ok) throw new Error(reply.error.message)
+      return (reply.value as { code: string }).code
+    }
+    const first = await code()
+    let second = await code()
+    // Two codes of six digits may be the same; the case needs two that differ.
+    while (second === first) second = await code()
+    const answered = await hello('127.0.0.1', port)
+    const pin = { address: '127.0.0.1', port, cert: answered.cert, fingerprint: answered.fingerprint }
+    const versions = { appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion }
+    expect(await pair(pin, { code: first, name: 'Counter 2', ...versions })).toEqual({
+      ok: false,
+      error: { code: 'lan.code.wrong', message: "That code is not the one on the main computer's screen" },
+    })
+    expect(stored('lanPairing')).toMatchObject({ codeHash: hashCode(second), wrong: 1 })
+    expect(await pair(pin, { code: second, name: 'Counter 2', ...versions })).toMatchObject({ ok: true, value: { businessName: 'Chez Aline' } })
     expect(stored('lanPairing')).toBeNull()
   })
 })
