@@ -104,11 +104,16 @@ async function makePairingCode(context: HandlerContext): Promise<PairingCodeView
   await openPairingWindow(context.db, code, context.member?.name ?? '', now)
   const address = host.addresses[0] ?? ''
   const relay = readRelaySettings(getMeta(context.read, RELAY_META))
-  const remote = relay.enabled && relay.hostId && relay.secretKey ? remotePayload(relay.hostId, relay.secretKey, host.fingerprint, code) : null
+  let remote: string | null = null
   let phone: string | null = null
-  if (remote) {
-    const door = lan?.phoneDoor?.() ?? null
-    phone = relayServer().domain ? remote : door ? plainPayload(door.address, door.port, host.fingerprint, code) : null
+  // The relay text carries a credential made for this offer alone; a host that cannot open one offers no relay text.
+  if (relay.enabled && relay.hostId && relay.secretKey && lan?.openRelayOffer) {
+    const visitor = { hostId: newHostId(), secretKey: newSecret() }
+    await lan.openRelayOffer({ ...visitor, expiresAt })
+    remote = remotePayload(visitor.hostId, visitor.secretKey, host.fingerprint, code)
+    const door = lan.phoneDoor?.() ?? null
+    // Phones reach the relay's HTTPS door by the host id and never use a secret, so theirs carries the offer's.
+    phone = relayServer().domain ? remotePayload(relay.hostId, visitor.secretKey, host.fingerprint, code) : door ? plainPayload(door.address, door.port, host.fingerprint, code) : null
   }
   return {
     code,
@@ -169,6 +174,7 @@ export const lanHandlers: HandlerMap = {
   'lan:relay-new-secret': handler('manageBusiness', (context) => renewRelaySecret(context)),
   'lan:cancel-code': handler('manageBusiness', async (context) => {
     await context.write(({ m }) => deleteMeta(m, PAIRING_META))
+    await context.services.lan?.closeRelayOffer?.()
     return null
   }),
   'lan:remove-device': handler('manageBusiness', (context, id: unknown) => removePairedDevice(context, id)),
