@@ -216,6 +216,22 @@ describe('the relay links of the LAN host', () => {
     }
   })
 
+  it('closes an offer’s relay door when its code expires, and opens none while sharing is off', async () => {
+    books = await openHostBooks()
+    await relayOnLoopback(books.folder)
+    await books.call('lan:relay-save', [{ enabled: true }])
+    const offer = { hostId: 'pairoffer0000001', secretKey: 'OfferSecretOfferSecret0123456789', expiresAt: new Date(Date.now() + 1500).toISOString() }
+    await books.lan.openRelayOffer(offer)
+    const port = await freePort()
+    await books.call('lan:save', [{ enabled: true, port }])
+    await vi.waitFor(() => expect(broker!.proxies()).toHaveLength(2), { timeout: 15_000, interval: 50 })
+    expect(broker!.proxies()).not.toContain(`vesk-${offer.hostId}/vesk`)
+    await books.lan.openRelayOffer({ ...offer, expiresAt: new Date(Date.now() + 1500).toISOString() })
+    await vi.waitFor(() => expect(broker!.proxies()).toContain(`vesk-${offer.hostId}/vesk`), { timeout: 10_000, interval: 50 })
+    await vi.waitFor(() => expect(broker!.proxies()).not.toContain(`vesk-${offer.hostId}/vesk`), { timeout: 10_000, interval: 50 })
+    expect(broker!.proxies()).toHaveLength(2)
+  })
+
   it('moves the phones’ port on while the relay says it is taken, 20 times and no more', async () => {
     const phonesStarts: number[] = []
     /** frpc as the relay answers it: the host link comes up, every phones' port is taken. */
