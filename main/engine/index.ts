@@ -21,6 +21,7 @@ export type {
   ProductRegistration,
   ProductVsdcTab,
   RefundSigning,
+  RelayOffer,
   RestoreRecord,
   RegistrationResend,
   SaleSigning,

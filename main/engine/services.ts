@@ -36,6 +36,17 @@ export interface EngineLanHost {
   disconnect?(deviceId: string): void
   /** The devices holding an event socket open. */
   connected?(): Set<string>
+  /** Opens the relay door of one pairing offer, under its own credential, until it expires. */
+  openRelayOffer?(offer: RelayOffer): Promise<void>
+  /** Closes the pairing offer's relay door at once. */
+  closeRelayOffer?(): Promise<void>
+}
+
+/** The credential a relay pairing text carries: good for one offer, never the relay's own secret. */
+export interface RelayOffer {
+  hostId: string
+  secretKey: string
+  expiresAt: string
 }
 
 export interface LanHostStatus {

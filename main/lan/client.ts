@@ -139,10 +139,18 @@ export interface PairInput {
   schemaVersion: string
 }
 
-export async function pair(pin: HostPin, input: PairInput): Promise<EngineReply<{ token: string; deviceId: string; businessName: string }>> {
+/** A pairing through the relay also answers the relay link to keep: the text's own credential ends with its code. */
+export interface PairAnswer {
+  token: string
+  deviceId: string
+  businessName: string
+  relay?: { hostId: string; secret: string }
+}
+
+export async function pair(pin: HostPin, input: PairInput): Promise<EngineReply<PairAnswer>> {
   try {
     const answer = await request(pin, { method: 'POST', path: '/pair', body: input, timeoutMs: 10_000, tls: pinned(pin) })
-    return answer.body as EngineReply<{ token: string; deviceId: string; businessName: string }>
+    return answer.body as EngineReply<PairAnswer>
   } catch {
     return unreachableReply(pin)
   }

@@ -8,8 +8,9 @@ import { WebSocket } from 'ws'
 import { startRelayBroker, writeFrpcDouble, type RelayBroker } from '../../test/doubles/relay'
 import { fileDiscovery } from '../../test/doubles/discovery-registry'
 import { discover, discoveryRecord, lanAddresses, type SeenService } from './discovery'
-import { freePort, phoneTcpPort, type FrpcChild, type StartChild } from './relay'
-import { openHostBooks, type HostBooks } from './testing-host'
+import { hello, pair } from './client'
+import { freePort, phoneTcpPort, startVisitor, type FrpcChild, type FrpcProcess, type StartChild } from './relay'
+import { HOST_VERSION, openHostBooks, type HostBooks } from './testing-host'
 
 const held: net.Server[] = []
 const hold = async (port: number): Promise<void> => {
@@ -163,6 +164,72 @@ describe('the relay links of the LAN host', () => {
     expect(after.match(/secretKey = "(\w+)"/)![1]).not.toBe(before.match(/secretKey = "(\w+)"/)![1])
     expect(socket.ws.readyState).toBe(WebSocket.OPEN)
     socket.ws.close()
+  })
+
+  it('a relay pairing text opens a door of its own for its code alone, and pairing through it hands over the relay’s link', async () => {
+    books = await openHostBooks()
+    await relayOnLoopback(books.folder)
+    await books.call('lan:relay-save', [{ enabled: true }])
+    const { fingerprint } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
+    const kept = books.db.reader.prepare("SELECT value FROM meta WHERE key = 'lanRelay'").get() as { value: string }
+    const { hostId, secretKey } = JSON.parse(kept.value) as { hostId: string; secretKey: string }
+    await vi.waitFor(() => expect(broker!.proxies()).toContain(`vesk-${hostId}/vesk`), { timeout: 15_000, interval: 50 })
+    const visitors: FrpcProcess[] = []
+    const visit = async (id: string, secret: string) => {
+      const link = await startVisitor(id, secret, path.join(books!.folder, `visitor-${visitors.length}`))
+      visitors.push(link.process)
+      await link.process.ready()
+      return link.port
+    }
+    const offered = async () => {
+      const offer = value<{ code: string; remotePayload: string }>(await books!.call('lan:pairing-code'))
+      const [, id = '', secret = ''] = /^tvk-remote:([a-z0-9]+):([A-Za-z0-9]+):/.exec(offer.remotePayload) ?? []
+      await vi.waitFor(() => expect(broker!.proxies()).toContain(`vesk-${id}/vesk`), { timeout: 15_000, interval: 50 })
+      return { code: offer.code, id, secret }
+    }
+    try {
+      const first = await offered()
+      expect([first.id, first.secret]).not.toContain(hostId)
+      expect(first.secret).not.toBe(secretKey)
+      // A joining computer holding only the text greets the main computer through the offer's door and pairs there.
+      const port = await visit(first.id, first.secret)
+      const greeted = await vi.waitFor(() => hello('127.0.0.1', port, 6000), { timeout: 15_000, interval: 200 })
+      expect(greeted.fingerprint).toBe(fingerprint)
+      const pin = { address: '127.0.0.1', port, cert: greeted.cert, fingerprint: greeted.fingerprint }
+      const paired = await pair(pin, { code: first.code, name: 'Branch PC', appVersion: HOST_VERSION, schemaVersion: greeted.schemaVersion })
+      expect(paired.ok && paired.value.relay).toEqual({ hostId, secret: secretKey })
+
+      // A new code closes the last one's door; cancelling closes its own.
+      const second = await offered()
+      await vi.waitFor(() => expect(broker!.proxies()).not.toContain(`vesk-${first.id}/vesk`), { timeout: 10_000, interval: 50 })
+      expect(await books.call('lan:cancel-code')).toEqual({ ok: true, value: null })
+      await vi.waitFor(() => expect(broker!.proxies()).toEqual([expect.stringMatching(/^tcp:/), `vesk-${hostId}/vesk`]), { timeout: 10_000, interval: 50 })
+      const refused = broker!.refusedVisits()
+      const late = await visit(second.id, second.secret)
+      await expect(hello('127.0.0.1', late, 3000)).rejects.toThrow()
+      expect(broker!.refusedVisits()).toBeGreaterThan(refused)
+      // The link the paired computer keeps still reaches the main computer.
+      const keptPort = await visit(hostId, secretKey)
+      expect((await vi.waitFor(() => hello('127.0.0.1', keptPort, 6000), { timeout: 15_000, interval: 200 })).fingerprint).toBe(fingerprint)
+    } finally {
+      await Promise.all(visitors.map((process) => process.stop()))
+    }
+  })
+
+  it('closes an offer’s relay door when its code expires, and opens none while sharing is off', async () => {
+    books = await openHostBooks()
+    await relayOnLoopback(books.folder)
+    await books.call('lan:relay-save', [{ enabled: true }])
+    const offer = { hostId: 'pairoffer0000001', secretKey: 'OfferSecretOfferSecret0123456789', expiresAt: new Date(Date.now() + 1500).toISOString() }
+    await books.lan.openRelayOffer(offer)
+    const port = await freePort()
+    await books.call('lan:save', [{ enabled: true, port }])
+    await vi.waitFor(() => expect(broker!.proxies()).toHaveLength(2), { timeout: 15_000, interval: 50 })
+    expect(broker!.proxies()).not.toContain(`vesk-${offer.hostId}/vesk`)
+    await books.lan.openRelayOffer({ ...offer, expiresAt: new Date(Date.now() + 1500).toISOString() })
+    await vi.waitFor(() => expect(broker!.proxies()).toContain(`vesk-${offer.hostId}/vesk`), { timeout: 10_000, interval: 50 })
+    await vi.waitFor(() => expect(broker!.proxies()).not.toContain(`vesk-${offer.hostId}/vesk`), { timeout: 10_000, interval: 50 })
+    expect(broker!.proxies()).toHaveLength(2)
   })
 
   it('moves the phones’ port on while the relay says it is taken, 20 times and no more', async () => {

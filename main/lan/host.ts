@@ -1,5 +1,5 @@
 import type { BooksDatabase } from '../db'
-import { getMeta, prepared, type EngineLanHost, type EngineServices, type LanHostStatus, type LocalEngine } from '../engine'
+import { getMeta, prepared, type EngineLanHost, type EngineServices, type LanHostStatus, type LocalEngine, type RelayOffer } from '../engine'
 import { discoveryRecord, lanAddresses as systemAddresses, noDiscovery, type Discovery } from './discovery'
 import { hostCertificate } from './host-certificate'
 import { LAN_DEV_HTTP_PORT_OFFSET } from './protocol'
@@ -44,6 +44,8 @@ export interface LanHost extends EngineLanHost {
   phoneDoor(): { address: string; port: number } | null
   disconnect(deviceId: string): void
   connected(): Set<string>
+  openRelayOffer(offer: RelayOffer): Promise<void>
+  closeRelayOffer(): Promise<void>
 }
 
 export interface LanHostParts {
@@ -71,6 +73,10 @@ interface PhoneLink extends RelayLink {
   port: number
 }
 
+interface OfferLink extends RelayLink {
+  timer?: NodeJS.Timeout
+}
+
 const portInUse = (port: number): string => `Port ${port} is already used on this computer: pick another`
 
 /**
@@ -88,6 +94,7 @@ export function createLanHost(parts: LanHostParts): LanHost {
   let relay: RelayLink | undefined
   let phoneTcp: PhoneLink | undefined
   let phoneAttempt = 0
+  let offerLink: OfferLink | undefined
   let record: { withdraw(): Promise<void> } | undefined
   let chain: Promise<unknown> = Promise.resolve()
   let certificate: HostCertificate | undefined
@@ -120,11 +127,47 @@ export function createLanHost(parts: LanHostParts): LanHost {
     await link?.process?.stop()
   }
 
+  const stopOffer = async (): Promise<void> => {
+    const link = offerLink
+    offerLink = undefined
+    clearTimeout(link?.timer)
+    await link?.process?.stop()
+  }
+
   const stopRelay = async (): Promise<void> => {
     const link = relay
     relay = undefined
     await link?.process?.stop()
     await stopPhoneTcp()
+    await stopOffer()
+  }
+
+  /**
+   * A pairing text sent over the internet carries a credential of its own: a relay user and
+   * secret made for this offer, behind which the same LAN server answers. It stops with the
+   * code, so a text that leaks later opens nothing, and the relay's own secret never leaves
+   * this computer but to a device the pairing accepted.
+   */
+  const openOffer = async (offer: RelayOffer): Promise<void> => {
+    await stopOffer()
+    const running = server
+    if (!running || !relay) return
+    const link: OfferLink = { key: offer.hostId }
+    offerLink = link
+    link.process = startFrpc({
+      folder: relayFolder(services.dataDir),
+      name: 'pairing',
+      config: { user: relayUser(offer.hostId), proxy: { secretKey: offer.secretKey, localPort: running.port } },
+      log,
+      startChild: parts.startChild,
+    })
+    const left = Math.max(0, Date.parse(offer.expiresAt) - services.now().getTime())
+    link.timer = setTimeout(() => {
+      void enqueue(async () => {
+        if (offerLink === link) await stopOffer()
+      })
+    }, left)
+    link.timer.unref?.()
   }
 
   const applyPhoneTcp = async (hostId: string, localPort: number): Promise<void> => {
@@ -240,6 +283,8 @@ export function createLanHost(parts: LanHostParts): LanHost {
     },
     disconnect: (deviceId) => server?.disconnect(deviceId),
     connected: () => server?.connected() ?? new Set(),
+    openRelayOffer: (offer) => enqueue(() => openOffer(offer)),
+    closeRelayOffer: () => enqueue(stopOffer).catch(logged('pairing offer not closed')),
   }
 }
 

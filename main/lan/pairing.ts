@@ -20,6 +20,8 @@ import {
   type HostVersions,
   type PairingWindow,
 } from './protocol'
+import { readRelaySettings } from './relay'
+import { RELAY_META } from './settings-keys'
 
 export const PAIRING_META = 'lanPairing'
 
@@ -44,7 +46,12 @@ export interface PairedAnswer {
   token: string
   deviceId: string
   businessName: string
+  /** For a computer that paired through the relay: the link it keeps, since the text's credential ends with its code. */
+  relay?: { hostId: string; secret: string }
 }
+
+/** The relay's local end runs on this computer, so a computer pairing through it calls from loopback. */
+const throughRelay = (address: string): boolean => address === '127.0.0.1' || address === '::ffff:127.0.0.1' || address === '::1'
 
 export interface Pairing {
   /** Judges one /pair request from the caller address. */
@@ -90,7 +97,9 @@ export function createPairing(db: BooksDatabase, services: Pick<EngineServices, 
         ).run(deviceId, name, hashToken(token), stamp, window?.byName ?? '', stamp, address, filedVersion(caller))
         deleteMeta(m, PAIRING_META)
         const business = prepared(m, 'SELECT name FROM business LIMIT 1').get() as { name: string } | undefined
-        return { ok: true, value: { token, deviceId, businessName: business?.name ?? '' } }
+        const relay = readRelaySettings(getMeta(m, RELAY_META))
+        const link = throughRelay(address) && relay.enabled && relay.hostId && relay.secretKey ? { relay: { hostId: relay.hostId, secret: relay.secretKey } } : {}
+        return { ok: true, value: { token, deviceId, businessName: business?.name ?? '', ...link } }
       })
       // After the commit, as every other change of the books is told.
       if (reply.ok) services.emit('devices.changed')

@@ -62,7 +62,7 @@ describe('pairing codes', () => {
   it.each([
     ['relay off: only the LAN text', false, '', { remote: false, phone: 'none' }],
     ['relay on without a domain and no phones’ port up: no phone text', true, '', { remote: true, phone: 'none' }],
-    ['relay on with a domain: the phone text is the remote one', true, 'relay.test', { remote: true, phone: 'remote' }],
+    ['relay on with a domain: the phone text names the relay’s host id for its door, with the offer’s secret', true, 'relay.test', { remote: true, phone: 'door' }],
   ])('%s', async (_name, relayOn, domain, expected) => {
     vi.stubEnv('VESK_RELAY_DOMAIN', domain)
     if (relayOn) await books.call('lan:relay-save', [{ enabled: true }])
@@ -77,9 +77,16 @@ describe('pairing codes', () => {
     expect(answer.addresses).toEqual(['192.168.1.20'])
     expect(answer.payload).toBe(`tvk-pair:192.168.1.20:${port}:${answer.fingerprint}:${answer.code}`)
     const relay = stored('lanRelay') as { hostId: string; secretKey: string } | null
-    const remote = relay ? `tvk-remote:${relay.hostId}:${relay.secretKey}:${answer.fingerprint}:${answer.code}` : null
-    expect(answer.remotePayload).toBe(expected.remote ? remote : null)
-    expect(answer.phonePayload).toBe(expected.phone === 'remote' ? remote : null)
+    // The relay text carries a credential of this offer's own, never the relay's long-lived one.
+    const remote = /^tvk-remote:([a-z0-9]{16}):([A-Za-z0-9]{32}):([0-9A-F:]{95}):(\d{6})$/.exec(answer.remotePayload ?? '')
+    expect(remote !== null).toBe(expected.remote)
+    if (remote && relay) {
+      expect([remote[3], remote[4]]).toEqual([answer.fingerprint, answer.code])
+      expect(remote[1]).not.toBe(relay.hostId)
+      expect(remote[2]).not.toBe(relay.secretKey)
+      expect(answer.remotePayload).not.toContain(relay.secretKey)
+    }
+    expect(answer.phonePayload).toBe(expected.phone === 'door' && remote && relay ? `tvk-remote:${relay.hostId}:${remote[2]}:${answer.fingerprint}:${answer.code}` : null)
     const expires = Date.parse(answer.expiresAt)
     expect(expires - before).toBeGreaterThanOrEqual(600_000 - 50)
     expect(expires - Date.now()).toBeLessThanOrEqual(600_000)

@@ -1,17 +1,15 @@
 import { fail } from '../../common/errors'
+import type { LanDeviceView, LanSettings, LanStatusView, PairingCodeView } from '../../common/lan-views'
 import { dbTime, deleteMeta, getMeta, handler, prepared, setMeta, type HandlerContext, type HandlerMap } from '../engine'
 import { forgetDevice } from './device-members'
 import { PAIRING_META, openPairingWindow } from './pairing'
 import { LAN_DEFAULT_PORT, PAIRING_CODE_TTL_MS, deviceKind, pairingCode, pairingPayload, plainPayload, remotePayload } from './protocol'
 import { newHostId, newSecret, readRelaySettings, relayServer } from './relay'
 
+export type { LanDeviceView, LanSettings, LanStatusView, PairingCodeView }
+
 export const LAN_META = 'lan'
 export const RELAY_META = 'lanRelay'
-
-export interface LanSettings {
-  enabled: boolean
-  port: number
-}
 
 const PORT_MIN = 1024
 const PORT_MAX = 65535
@@ -30,41 +28,6 @@ export function readLanSettings(stored: unknown): LanSettings {
 /** The sentence refusing a port, or null when it passes: a whole number (or a text of digits) from 1024 to 65535. */
 export function portRefusal(value: unknown): string | null {
   return asPort(value) === null ? 'The port must be a whole number from 1024 to 65535' : null
-}
-
-export interface LanDeviceView {
-  id: string
-  name: string
-  pairedAt: string
-  pairedByName: string
-  lastSeenAt: string | null
-  address: string | null
-  appVersion: string | null
-  kind: 'phone' | 'pc'
-  removedAt: string | null
-  connected: boolean
-}
-
-export interface LanStatusView {
-  settings: LanSettings
-  relay: { enabled: boolean; state: 'off' | 'starting' | 'up' | 'error'; error: string | null }
-  running: boolean
-  port: number | null
-  addresses: string[]
-  fingerprint: string | null
-  error: string | null
-  devices: LanDeviceView[]
-}
-
-export interface PairingCodeView {
-  code: string
-  expiresAt: string
-  addresses: string[]
-  port: number | null
-  fingerprint: string | null
-  payload: string
-  remotePayload: string | null
-  phonePayload: string | null
 }
 
 interface DeviceRow {
@@ -141,11 +104,16 @@ async function makePairingCode(context: HandlerContext): Promise<PairingCodeView
   await openPairingWindow(context.db, code, context.member?.name ?? '', now)
   const address = host.addresses[0] ?? ''
   const relay = readRelaySettings(getMeta(context.read, RELAY_META))
-  const remote = relay.enabled && relay.hostId && relay.secretKey ? remotePayload(relay.hostId, relay.secretKey, host.fingerprint, code) : null
+  let remote: string | null = null
   let phone: string | null = null
-  if (remote) {
-    const door = lan?.phoneDoor?.() ?? null
-    phone = relayServer().domain ? remote : door ? plainPayload(door.address, door.port, host.fingerprint, code) : null
+  // The relay text carries a credential made for this offer alone; a host that cannot open one offers no relay text.
+  if (relay.enabled && relay.hostId && relay.secretKey && lan?.openRelayOffer) {
+    const visitor = { hostId: newHostId(), secretKey: newSecret() }
+    await lan.openRelayOffer({ ...visitor, expiresAt })
+    remote = remotePayload(visitor.hostId, visitor.secretKey, host.fingerprint, code)
+    const door = lan.phoneDoor?.() ?? null
+    // Phones reach the relay's HTTPS door by the host id and never use a secret, so theirs carries the offer's.
+    phone = relayServer().domain ? remotePayload(relay.hostId, visitor.secretKey, host.fingerprint, code) : door ? plainPayload(door.address, door.port, host.fingerprint, code) : null
   }
   return {
     code,
@@ -206,6 +174,7 @@ export const lanHandlers: HandlerMap = {
   'lan:relay-new-secret': handler('manageBusiness', (context) => renewRelaySecret(context)),
   'lan:cancel-code': handler('manageBusiness', async (context) => {
     await context.write(({ m }) => deleteMeta(m, PAIRING_META))
+    await context.services.lan?.closeRelayOffer?.()
     return null
   }),
   'lan:remove-device': handler('manageBusiness', (context, id: unknown) => removePairedDevice(context, id)),

@@ -112,3 +112,6 @@ export {
   type LocalVsdcView,
   type StepState,
 } from './local-vsdc-rules'
+export { HostView, NetworkSection } from './network-section'
+export { PairingDialog, type PairingDialogProps } from './pairing-dialog'
+export { addressText, countdown, deviceLine, portText, relayProblem, secondsLeft, shortPrint, viaInternet, type RelayProblem } from './network-rules'

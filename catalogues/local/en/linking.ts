@@ -54,7 +54,7 @@ export const localLinking = {
       scan: "Scan it with the Tembrava POS phone app, or read it into the address box with a barcode scanner.",
       remote1: "Copy this text and send it to the person on the other device (WhatsApp, email).",
       remote2: "On their device: “Join a business over the network”, then “Remote connection”, and paste it.",
-      remoteWarning: "Anyone who has this text in the next ten minutes could link. Send it only to them.",
+      remoteWarning: "Until this code expires, anyone who has this text can link one device to these books and sell from them. Send it only to that person.",
       remoteNoPhone: "Phones cannot link from elsewhere yet: the relay's door for phones is still opening. Close and open this window again in a moment.",
       phoneHint: "Open Tembrava POS on the phone, choose “On a remote computer”, and scan this code.",
     },

@@ -9,6 +9,7 @@ import { localEbm } from './ebm'
 import { localEbmSection } from './ebm-section'
 import { localFrameTill } from './frame-till'
 import { localLinking } from './linking'
+import { localNetworkSection } from './network-section'
 import { localProductsModeBills } from './products-mode-bills'
 import { localProductsSettings } from './products-settings'
 import { localRestore } from './restore'
@@ -28,4 +29,5 @@ export const frLocal = mergeLayers(
   localBackupsSection,
   localVsdcSetup,
   localBusinessSection,
+  localNetworkSection,
 )

@@ -55,7 +55,7 @@ export const localLinking: SameKeys<typeof english> = {
       scan: "Scannez-le avec l'application Tembrava POS sur téléphone, ou lisez-le dans la case d'adresse avec un lecteur de codes-barres.",
       remote1: "Copiez ce texte et envoyez-le à la personne sur l'autre appareil (WhatsApp, e-mail).",
       remote2: "Sur son appareil : « Rejoindre une entreprise par le réseau », puis « Connexion à distance », et collez-le.",
-      remoteWarning: "Quiconque a ce texte dans les dix minutes pourrait se lier. Envoyez-le seulement à elle.",
+      remoteWarning: "Tant que ce code n'a pas expiré, quiconque a ce texte peut lier un appareil à ces comptes et vendre avec. Envoyez-le seulement à cette personne.",
       remoteNoPhone: "Les téléphones ne peuvent pas encore se lier à distance : la porte du relais pour les téléphones s'ouvre encore. Fermez et rouvrez cette fenêtre dans un instant.",
       phoneHint: "Ouvrez Tembrava POS sur le téléphone, choisissez « Sur un ordinateur distant » et scannez ce code.",
     },

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { ownerOnlyFolder } from '../../db'
 import { RELAY_PHONE_PROXY, RELAY_PHONE_TCP_PROXY, RELAY_PROXY, RELAY_VISITOR, type RelayServerSettings } from './settings'
 
-export type FrpcRole = 'host' | 'phones' | 'visitor'
+export type FrpcRole = 'host' | 'phones' | 'pairing' | 'visitor'
 
 export interface FrpcConfigParts {
   user: string

@@ -55,16 +55,8 @@ export function readRemotePayload(text?: string | null): RemotePayload | null {
   return { hostId: hostId.toLowerCase(), secretKey, fingerprint: fingerprint.toUpperCase(), code }
 }
 
-/** The check code both computers show: the first eight digits of the fingerprint, a space after the fourth. */
-export function shortPrint(fingerprint: string): string {
-  const digits = fingerprint.replace(/:/g, '').slice(0, 8)
-  return `${digits.slice(0, 4)} ${digits.slice(4)}`
-}
-
-/** The relay delivers through this computer's loopback, so a device seen there came over the internet. */
-export function viaInternet(address: string | null | undefined): boolean {
-  return address === '127.0.0.1' || address === '::ffff:127.0.0.1' || address === '::1'
-}
+// The check code and the relayed caller are read the same way by the settings screens.
+export { shortPrint, viaInternet } from '../../settings'
 
 // Where a VSDC runs is read beside its other details.
 export { whereOf } from '../../settings'

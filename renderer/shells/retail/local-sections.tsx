@@ -1,30 +1,14 @@
 /** The local app's own settings sections and reports, and who is offered each. */
 import type { ComponentType } from 'react'
-import { useTranslation } from 'react-i18next'
 import { CreditCard, DatabaseBackup, History, Hourglass, Network, Receipt, RefreshCw, Ruler, SlidersHorizontal, Users, Wallet, type LucideIcon } from 'lucide-react'
 import { can, type Capability } from '../../hosts'
-import { ComingSoon } from '../../kit'
-import { ActivitySection, BackupsSection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, LocalVsdc, PageFrame, PaymentsSection, ShopUnitsSection, usePageFrame } from '../../settings'
+import { ActivitySection, BackupsSection, GeneralSection, LocalEbmSection, LocalUpdatesSection, LocalUsersSection, LocalVsdc, NetworkSection, PageFrame, PaymentsSection, ShopUnitsSection } from '../../settings'
 import { UnitsSettingsSection } from '../../stock'
 import { LOCAL_PIECES } from './local-pieces'
 import type { ExtraEntry } from './types'
 
 // The page frame belongs to the settings pages' kit; the frames reach it from here as before.
 export { PageFrame, usePageFrame, type PageFrameValue } from '../../settings'
-
-function sectionPlaceholder(id: string): ComponentType {
-  function Section() {
-    const frame = usePageFrame()
-    const { t } = useTranslation()
-    return (
-      <div data-testid="section-placeholder" data-section={id} className="h-full">
-        <ComingSoon hint={frame?.title ?? t(VESK_SECTIONS.find((row) => row.id === id)?.title ?? `settings.veskSections.${id}`)} />
-      </div>
-    )
-  }
-  Section.displayName = `${id}SectionPlaceholder`
-  return Section
-}
 
 export type LocalSectionId = 'veskGeneral' | 'users' | 'ebm' | 'methods' | 'shopUnits' | 'network' | 'backups' | 'activity' | 'updates'
 
@@ -35,7 +19,7 @@ export const LOCAL_SECTION_SCREENS: Record<LocalSectionId, ComponentType> = {
   ebm: () => <LocalEbmSection LocalSetup={LocalVsdc} />,
   methods: PaymentsSection,
   shopUnits: () => <ShopUnitsSection Units={UnitsSettingsSection} />,
-  network: sectionPlaceholder('network'),
+  network: NetworkSection,
   backups: BackupsSection,
   activity: ActivitySection,
   updates: LocalUpdatesSection,

@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { checkToken, hello, pair, type HostPin } from '../main/lan/client'
+import { hostLink, type HostLink } from '../main/lan/host-link'
+import { freePort } from '../main/lan/relay'
+import { removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { startApp, type RunningApp } from './app-harness'
+
+const shot = screenshots('network-sharing')
+const started: RunningApp[] = []
+const links: HostLink[] = []
+afterAll(async () => {
+  for (const link of links) await link.stop()
+  for (const app of started) await app.quit()
+  for (const app of started) await removeWhenQuiet(app.dataDir)
+})
+
+async function openLinkedDevices(page: Page): Promise<void> {
+  await page.locator('header button[data-tab="settings"]').click()
+  await page.getByTestId('settings-screen').locator('nav button', { hasText: 'Linked devices' }).click()
+  await page.getByTestId('network-host').waitFor()
+}
+
+const toast = (page: Page, words: string) => page.locator('[data-sonner-toast]', { hasText: words })
+
+describe('sharing the books, in the real window', () => {
+  it('the owner switches sharing on, a joining computer pairs with the code shown, and removing it ends its link', { timeout: 240_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await setUpShopThroughForm(page)
+    await openLinkedDevices(page)
+
+    // A port nobody uses here, typed before the switch: both go in one save.
+    const port = await freePort()
+    const running = page.getByTestId('lan-running')
+    expect(await running.innerText()).toBe('Off')
+    await page.getByRole('textbox', { name: 'Port' }).fill(`${port}x`)
+    expect(await page.getByRole('textbox', { name: 'Port' }).inputValue()).toBe(String(port))
+    await page.getByRole('switch', { name: 'Let other devices link to this one' }).click()
+    await expect.poll(() => running.innerText(), { timeout: 20_000 }).toBe('On')
+    await toast(page, 'Saved').waitFor()
+    const check = (await page.getByTestId('lan-check').innerText()).replace('Check code', '').trim()
+
+    await page.getByRole('button', { name: 'Link a device' }).first().click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByTestId('pairing-code').waitFor()
+    const code = await dialog.getByTestId('pairing-code').innerText()
+    expect(code).toMatch(/^[1-9]\d{5}$/)
+    expect(await dialog.getByTestId('pairing-expires').innerText()).toMatch(/^Expires in (10:00|9:5\d)$/)
+    expect(await dialog.getByTestId('pairing-check').innerText()).toBe(check)
+    expect(await dialog.getByTestId('pairing-qr').count()).toBe(1)
+    await shot(page, 'pairing-dialog')
+
+    // The joining computer greets the main computer on loopback, pins what answered and pairs with the code.
+    const greeted = await hello('127.0.0.1', port)
+    expect(greeted.businessName).toBe('Chez Aline')
+    expect(`${greeted.fingerprint.replace(/:/g, '').slice(0, 4)} ${greeted.fingerprint.replace(/:/g, '').slice(4, 8)}`).toBe(check)
+    const pin: HostPin = { address: '127.0.0.1', port, cert: greeted.cert, fingerprint: greeted.fingerprint }
+    const versions = { appVersion: greeted.appVersion, schemaVersion: greeted.schemaVersion }
+    const paired = await pair(pin, { code, name: 'Counter 2', ...versions })
+    if (!paired.ok) throw new Error(`pairing was refused: ${JSON.stringify(paired.error)}`)
+    expect(paired.value.businessName).toBe('Chez Aline')
+
+    await toast(page, 'The device is linked').waitFor({ timeout: 10_000 })
+    await dialog.waitFor({ state: 'detached' })
+    const row = page.getByTestId('lan-device').filter({ hasText: 'Counter 2' })
+    await row.waitFor()
+    expect(await page.getByTestId('lan-device-count').innerText()).toBe('1')
+    // Its line says where its last call came from: this computer's own loopback, read as the relay's.
+    expect(await row.getByTestId('lan-device-line').innerText()).toMatch(/^Last seen .+ · remote connection · v\d/)
+
+    // Its event link opens, and the list shows it online.
+    let removed = false
+    const link = hostLink(pin, paired.value.token, versions, { event: () => undefined, state: () => undefined, removed: () => (removed = true) })
+    links.push(link)
+    await expect.poll(() => link.state(), { timeout: 15_000 }).toBe('up')
+    // An event link opening sends no event to the screen: the section reads the list again when it opens.
+    await page.getByTestId('settings-screen').locator('nav button', { hasText: 'Backups' }).click()
+    await page.getByTestId('backups-section').waitFor()
+    await page.getByTestId('settings-screen').locator('nav button', { hasText: 'Linked devices' }).click()
+    await row.getByText('Online').waitFor({ timeout: 10_000 })
+    expect(await checkToken(pin, paired.value.token, versions)).toBe('ok')
+    await shot(page, 'linked')
+
+    await row.getByRole('button', { name: 'Remove' }).click()
+    const question = page.getByRole('dialog')
+    await question.getByText('Remove Counter 2?').waitFor()
+    await question.getByRole('button', { name: 'Remove' }).click()
+    await toast(page, 'Removed').waitFor()
+    await row.waitFor({ state: 'detached' })
+    expect(await page.getByTestId('lan-device-count').innerText()).toBe('0')
+    await expect.poll(() => removed, { timeout: 10_000 }).toBe(true)
+    expect(await checkToken(pin, paired.value.token, versions)).toBe('removed')
+  })
+})
