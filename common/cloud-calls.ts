@@ -5,6 +5,7 @@ import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesF
 import type { SyncStatus } from './cloud-sync'
 import type { SetupStatus } from './cloud-setup-views'
 import type { CloudAccessCalls } from './access-views'
+import type { CloudRecordCalls } from './cloud-record-views'
 import type { CloudSettingsCalls } from './settings-views'
 import type { SignedInSession, TillShift } from './till-shapes'
 
@@ -34,6 +35,7 @@ export interface CloudEbmReceiptPrint {
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
 export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls {
+export interface CloudCalls extends CloudSettingsCalls, CloudRecordCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>
