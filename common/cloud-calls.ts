@@ -34,8 +34,8 @@ export interface CloudEbmReceiptPrint {
 /** The sync status as the cloud books answer and push it; it may carry fields beyond the ones named. */
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
-export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls {
-export interface CloudCalls extends CloudSettingsCalls, CloudRecordCalls {
+// The users' and roles' channels are typed by the shapes their screens read.
+export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, Omit<CloudRecordCalls, keyof CloudAccessCalls> {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>
