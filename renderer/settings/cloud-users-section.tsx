@@ -3,7 +3,7 @@
  * and switched-off users with a search, switching one off or on, and the
  * dialog that adds or changes one. The local app hides this section.
  */
-import { memo, useCallback, useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CloudOff, Pencil, Plus, Power, PowerOff, RefreshCw, SearchX, Users } from 'lucide-react'
 import { cloudCall, sentence, toasts } from '../hosts'
@@ -130,6 +130,11 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
     setEditing(null)
   }
 
+  // The field follows each key at once; the rows follow when the page has time.
+  const typed = useDeferredValue(search)
+  const shown = useMemo(() => searchedUsers(users ?? [], typed).filter((user) => userTab(user) === tab), [users, typed, tab])
+  const counts = useMemo(() => (users === null ? null : tabCounts(users)), [users])
+
   const askSwitch = useCallback((user: UserEntry) => (user.status === 'active' ? setConfirming(user) : void setActive(user, true)), [setActive])
 
   if (users === null && !online) return <EmptyState icon={CloudOff} title={t('users.offlineTitle')} description={t('users.needsInternet')} />
@@ -148,10 +153,8 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
     )
   }
 
-  const counts = users === null ? null : tabCounts(users)
-  const rows = searchedUsers(users ?? [], search).filter((user) => userTab(user) === tab)
   const columns = canUpdate ? 5 : 4
-  const term = search.trim()
+  const term = typed.trim()
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="users-section">
@@ -201,7 +204,7 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
           <TableBody>
             {users === null ? (
               <UserRowsSkeleton columns={columns} />
-            ) : rows.length === 0 ? (
+            ) : shown.length === 0 ? (
               <TableRow>
                 <TableCell colSpan={columns}>
                   {term !== '' ? (
@@ -221,7 +224,7 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
                 </TableCell>
               </TableRow>
             ) : (
-              rows.map((user) => (
+              shown.map((user) => (
                 <UserRow
                   key={user.id}
                   user={user}

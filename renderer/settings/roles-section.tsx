@@ -4,7 +4,7 @@
  * delete a role. Everything is read from and written to the cloud; the local
  * app hides this section.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CloudOff, Copy, Eye, Lock, Pencil, Plus, RefreshCw, SearchX, ShieldCheck, Trash2, TriangleAlert } from 'lucide-react'
 import { DELETE_ROLES, UPDATE_ROLES, VIEW_ROLES, cloudCall, sentence, toasts } from '../hosts'
@@ -90,7 +90,9 @@ export function RolesSection({ online, permissions }: RolesSectionProps) {
     if (online && canView) void load()
   }, [online, canView, load])
 
-  const rows = useMemo(() => shownRoles(loaded?.roles ?? [], search), [loaded, search])
+  // The field follows each key at once; the rows follow when the page has time.
+  const typed = useDeferredValue(search)
+  const rows = useMemo(() => shownRoles(loaded?.roles ?? [], typed), [loaded, typed])
   const total = useMemo(() => catalogTotal(loaded?.catalog ?? []), [loaded])
 
   const open = useCallback(
@@ -129,7 +131,7 @@ export function RolesSection({ online, permissions }: RolesSectionProps) {
     )
   }
 
-  const term = search.trim()
+  const term = typed.trim()
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="roles-section">
