@@ -188,11 +188,15 @@ describe('the user dialog sends only what may change', () => {
     expect(shown).toEqual(expected)
   })
 
-  it('letters typed into the passcode are dropped at once, and at most six digits stay', () => {
+  it('letters typed into the passcode are dropped at once, at most six digits stay, hidden until shown', () => {
     const { dialog } = openDialog(null)
     const passcode = within(dialog).getByLabelText('Passcode (6 digits)') as HTMLInputElement
     fireEvent.change(passcode, { target: { value: '12a3-4 5678' } })
     expect(passcode.value).toBe('123456')
+    expect(passcode.type).toBe('password')
+    fireEvent.click(within(dialog).getAllByRole('button', { name: 'Show passcode' })[0]!)
+    expect(passcode.type).toBe('text')
+    expect((within(dialog).getByLabelText('Repeat passcode') as HTMLInputElement).type).toBe('password')
   })
 
   it('editing oneself: the role select is disabled with its hint and there is no Active switch', () => {

@@ -1,7 +1,7 @@
 /** Adding a user who signs in at the tills, or changing one: names, phone, role, passcode and whether they are active. */
 import { useId, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Eye, EyeOff, KeyRound } from 'lucide-react'
+import { KeyRound } from 'lucide-react'
 import { cloudCall, sentence } from '../hosts'
 import { Button, Input, Label, Notice, PosDialog, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, Switch } from '../kit'
 import type { RoleOption, UserEntry } from '../../common/access-views'
@@ -39,7 +39,6 @@ export function UserDialog({ user, roles, isSelf, onClose, onSaved }: UserDialog
   const [problems, setProblems] = useState<UserProblems>({})
   const [error, setError] = useState<string | null>(null)
   const [saving, setSaving] = useState(false)
-  const [shown, setShown] = useState(false)
   const isNew = user === null
   const nameLocked = user?.ownAccount === true
   const choices = roleChoices(roles, user?.role ?? null)
@@ -67,11 +66,13 @@ export function UserDialog({ user, roles, isSelf, onClose, onSaved }: UserDialog
     }
   }
 
-  const ShowIcon = shown ? EyeOff : Eye
+  // The kit's password field carries its own show and hide toggle.
   const passcodeInput = (field: 'passcode' | 'passcodeAgain', placeholder: string) => (
     <Input
       id={fieldId(field)}
-      type={shown ? 'text' : 'password'}
+      type="password"
+      showLabel={t('users.showPasscode')}
+      hideLabel={t('users.hidePasscode')}
       inputMode="numeric"
       autoComplete="off"
       maxLength={6}
@@ -207,19 +208,7 @@ export function UserDialog({ user, roles, isSelf, onClose, onSaved }: UserDialog
           <div className="grid gap-4 sm:grid-cols-2">
             <div className="grid content-start gap-1.5">
               <Label htmlFor={fieldId('passcode')}>{t('users.passcodeLabel')}</Label>
-              <div className="flex gap-1">
-                {passcodeInput('passcode', t('ph.passcode'))}
-                <Button
-                  type="button"
-                  variant="ghost"
-                  size="icon"
-                  aria-label={t(shown ? 'users.hidePasscode' : 'users.showPasscode')}
-                  title={t(shown ? 'users.hidePasscode' : 'users.showPasscode')}
-                  onClick={() => setShown((now) => !now)}
-                >
-                  <ShowIcon className="size-4" aria-hidden />
-                </Button>
-              </div>
+              {passcodeInput('passcode', t('ph.passcode'))}
               <Problem id={`${fieldId('passcode')}-problem`} problem={problems.passcode} />
             </div>
             <div className="grid content-start gap-1.5">
