@@ -4,6 +4,7 @@
 import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesFilter, EbmSalesPage } from './ebm-reports'
 import type { SyncStatus } from './cloud-sync'
 import type { SetupStatus } from './cloud-setup-views'
+import type { CloudAccessCalls } from './access-views'
 import type { CloudRecordCalls } from './cloud-record-views'
 import type { PairingTicket, RecentBusiness, SetupStatus } from './cloud-setup-views'
 import type { OnboardAnswer, OnboardForm, PairCompleteRequest, PairStartRequest, WaitingMove } from './setup-wizard-views'
@@ -35,7 +36,8 @@ export interface CloudEbmReceiptPrint {
 /** The sync status as the cloud books answer and push it; it may carry fields beyond the ones named. */
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
-export interface CloudCalls extends CloudSettingsCalls, CloudRecordCalls {
+// The users' and roles' channels are typed by the shapes their screens read.
+export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, Omit<CloudRecordCalls, keyof CloudAccessCalls> {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>

@@ -84,8 +84,8 @@ describe('users and roles over the cloud', () => {
 
   it('a saved user can sign in at once: the bootstrap pull is awaited before the answer', async () => {
     await rig.grant(['create_system_users'])
-    const saved = (await rig.till.call('users:save', { firstName: 'Jo', lastName: 'Uwase', roleId: 2, passcode: '445566' })) as { user: { id: number } }
-    expect(rig.till.books.session.listMembers().find((member) => member.id === saved.user.id)).toMatchObject({ name: 'Jo Uwase', role: 'cashier', hasPasscode: true })
+    const saved = (await rig.till.call('users:save', { firstName: 'Jo', lastName: 'Uwase', roleId: 2, passcode: '445566' })) as { id: number }
+    expect(rig.till.books.session.listMembers().find((member) => member.id === saved.id)).toMatchObject({ name: 'Jo Uwase', role: 'cashier', hasPasscode: true })
   })
 
   it('a change whose refresh fails still answers the change, and the warning is logged', async () => {
@@ -94,8 +94,8 @@ describe('users and roles over the cloud', () => {
     const user = await rig.run('users:save', { firstName: 'Jo', roleId: 2 })
     const role = await rig.run('roles:save', { name: 'Supervisor', permissions: [] })
     expect([user.error, role.error]).toEqual([null, null])
-    expect(user.answer).toMatchObject({ user: { firstName: 'Jo' } })
-    expect(role.answer).toMatchObject({ role: { name: 'Supervisor' } })
+    expect(user.answer).toMatchObject({ firstName: 'Jo' })
+    expect(role.answer).toMatchObject({ name: 'Supervisor' })
     expect(rig.till.lines.filter(([level]) => level === 'warn')).toEqual([
       ['warn', USERS_REFRESH_FAILED, { message: 'Tembrava is busy' }],
       ['warn', ROLES_REFRESH_FAILED, { message: 'Tembrava is busy' }],

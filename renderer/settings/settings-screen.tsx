@@ -32,7 +32,7 @@ export const SHARED_SECTION_VIEWS: Partial<Record<string, ComponentType<SharedSe
 SHARED_SECTION_VIEWS.taxes = TaxesSection
 
 /** Shared sections that scroll their own lists, so the content area is handed to them whole. */
-export const FILLING_SECTIONS: readonly string[] = ['outlets', 'stations', 'taxes', 'users', 'paymentMethods', 'activityLogs']
+export const FILLING_SECTIONS: readonly string[] = ['outlets', 'stations', 'taxes', 'users', 'roles', 'paymentMethods', 'activityLogs']
 
 const FILL_CONTENT = 'flex flex-col overflow-hidden p-0'
 

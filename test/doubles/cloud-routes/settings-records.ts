@@ -1,6 +1,8 @@
 // The cloud's settings records for the double: users and roles. A saved user becomes one of the
 // business's members (its passcode too), so the bootstrap pulled after the change brings it, as
-// the cloud's does; the double's reset puts the members and roles back.
+// the cloud's does; a switched-off user leaves the members, so it can no longer sign in, and stays
+// listed as inactive. Users and roles are answered in the shapes the screens read, with what the
+// asking member may do to each. The double's reset puts the members and roles back.
 import type { CloudBusiness, CloudMember } from '../cloud-books'
 import { recordBookMaker, routeAnswer, type RecordRoute, type SentRecordRequest } from './record-table'
 
@@ -23,16 +25,22 @@ const seedRoles = (): CloudRole[] => [
 
 /** Permissions the role screens offer, grouped as the cloud's catalogue is. */
 export const PERMISSION_CATALOG = [
-  { group: 'Selling', permissions: [{ name: 'sell', label: 'Sell at the till' }, { name: 'apply_pos_discount', label: 'Give discounts' }] },
-  { group: 'Users', permissions: [{ name: 'view_system_users', label: 'View users' }, { name: 'create_system_users', label: 'Add users' }, { name: 'update_system_users', label: 'Change users' }] },
-  { group: 'Roles', permissions: [{ name: 'view_roles_and_permissions', label: 'View roles' }, { name: 'update_roles_and_permissions', label: 'Change roles' }, { name: 'delete_roles_and_permissions', label: 'Delete roles' }] },
+  { id: 'selling', permissions: [{ id: 'sell', name: 'Sell at the till', description: null }, { id: 'apply_pos_discount', name: 'Give discounts', description: null }] },
+  { id: 'administration', permissions: [{ id: 'view_system_users', name: 'View users', description: null }, { id: 'create_system_users', name: 'Add users', description: null }, { id: 'update_system_users', name: 'Change users', description: null }] },
+  { id: 'roles', permissions: [{ id: 'view_roles_and_permissions', name: 'View roles', description: null }, { id: 'update_roles_and_permissions', name: 'Change roles', description: null }, { id: 'delete_roles_and_permissions', name: 'Delete roles', description: null }] },
 ]
+
+const SIGN_IN_PERMISSION = 'sell'
+const CATALOG_KEYS: ReadonlySet<string> = new Set(PERMISSION_CATALOG.flatMap((group) => group.permissions.map((entry) => entry.id)))
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
 const idIn = (sent: SentRecordRequest): number => Number(sent.params.id)
 
 export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: CloudBusiness) => {
   let roles = seedRoles()
+  // Switched-off users, out of the members until they are switched on again.
+  let switchedOff: CloudMember[] = []
+  const contacts = new Map<number, { phone: string | null; email: string | null }>()
   // The members as they were before the first save, put back by the reset.
   let membersBefore: CloudMember[] | null = null
   let membersVersionBefore = business.membersVersion
@@ -44,15 +52,47 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
     business.membersVersion = `${membersVersionBefore}+${Date.now()}`
   }
   const roleOf = (id: unknown) => roles.find((role) => role.id === Number(id))
-  const userOf = (member: CloudMember) => {
+  const askerOf = (sent: SentRecordRequest) => {
+    const id = Number(sent.method === 'GET' ? sent.query.get('memberId') : sent.body.memberId)
+    return business.members.find((member) => member.id === id)
+  }
+  const holds = (asker: CloudMember | undefined, permissions: readonly string[]) => permissions.every((permission) => (asker?.permissions ?? []).includes(permission))
+  const userOf = (member: CloudMember, asker?: CloudMember) => {
     const [firstName = '', ...rest] = member.name.split(' ')
     const role = roles.find((each) => each.name === member.role)
-    return { id: member.id, firstName, lastName: rest.join(' '), name: member.name, roleId: role?.id ?? null, role: member.role, status: 'active', hasPasscode: member.passcode !== null }
+    const contact = contacts.get(member.id)
+    return {
+      id: member.id,
+      firstName,
+      lastName: rest.join(' '),
+      name: member.name,
+      phone: contact?.phone ?? null,
+      email: contact?.email ?? null,
+      roleId: role?.id ?? null,
+      role: role ? { id: role.id, name: role.name } : null,
+      status: switchedOff.includes(member) ? 'inactive' : 'active',
+      editable: holds(asker, member.permissions ?? []),
+      ownAccount: false,
+      hasPasscode: member.passcode !== null,
+    }
   }
+  const roleView = (role: CloudRole, asker?: CloudMember) => ({
+    ...role,
+    status: 'active',
+    system: role.permissionsLocked,
+    editable: holds(asker, role.permissions),
+    isOwn: asker?.role === role.name,
+    memberCount: business.members.filter((member) => member.role === role.name).length,
+    canUseTills: role.permissions.includes(SIGN_IN_PERMISSION),
+    permissions: role.permissions.filter((permission) => CATALOG_KEYS.has(permission)),
+    otherPermissionCount: role.permissions.filter((permission) => !CATALOG_KEYS.has(permission)).length,
+  })
+  const catalogFor = (asker?: CloudMember) =>
+    PERMISSION_CATALOG.map((group) => ({ ...group, permissions: group.permissions.map((entry) => ({ ...entry, held: (asker?.permissions ?? []).includes(entry.id) })) }))
 
   function saveUser(sent: SentRecordRequest, id: number | null) {
     const body = sent.body
-    const existing = id === null ? undefined : business.members.find((member) => member.id === id)
+    const existing = id === null ? undefined : [...business.members, ...switchedOff].find((member) => member.id === id)
     if (id !== null && !existing) return routeAnswer(404, { message: 'This user is no longer in the business' })
     const role = body.roleId !== undefined ? roleOf(body.roleId) : undefined
     if (body.roleId !== undefined && !role) return routeAnswer(422, { message: 'Pick a role for this user' })
@@ -65,9 +105,20 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
       member.permissions = [...role.permissions]
     }
     if (typeof body.passcode === 'string' && body.passcode !== '') member.passcode = body.passcode
+    const contact = contacts.get(member.id) ?? { phone: null, email: null }
+    if (body.phone !== undefined) contact.phone = text(body.phone)
+    if (body.email !== undefined) contact.email = text(body.email)
+    contacts.set(member.id, contact)
     if (!existing) business.members.push(member)
-    if (body.status === 'inactive') business.members = business.members.filter((each) => each !== member)
-    return { user: userOf(member) }
+    if (body.status === 'inactive' && !switchedOff.includes(member)) {
+      business.members = business.members.filter((each) => each !== member)
+      switchedOff.push(member)
+    }
+    if (body.status === 'active' && switchedOff.includes(member)) {
+      switchedOff = switchedOff.filter((each) => each !== member)
+      business.members.push(member)
+    }
+    return userOf(member, askerOf(sent))
   }
 
   function saveRole(sent: SentRecordRequest, id: number | null) {
@@ -79,16 +130,27 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
     const role: CloudRole = existing ?? { id: Math.max(0, ...roles.map((each) => each.id)) + 1, name: '', description: null, permissions: [], permissionsLocked: false }
     role.name = text(body.name)!
     role.description = text(body.description)
-    if (Array.isArray(body.permissions)) role.permissions = body.permissions.filter((name): name is string => typeof name === 'string')
+    // Permissions outside the catalogue are the cloud's to keep.
+    const kept = role.permissions.filter((name) => !CATALOG_KEYS.has(name))
+    if (Array.isArray(body.permissions)) role.permissions = [...kept, ...body.permissions.filter((name): name is string => typeof name === 'string')]
     if (!existing) roles.push(role)
-    return { role }
+    return roleView(role, askerOf(sent))
   }
 
   const routes: RecordRoute[] = [
-    { endpoint: 'users:list', method: 'GET', path: '/pos-devices/users', answer: () => ({ results: business.members.map(userOf), roles: roles.map(({ id, name }) => ({ id, name })) }) },
+    { endpoint: 'users:list', method: 'GET', path: '/pos-devices/users', answer: (sent) => {
+        const asker = askerOf(sent)
+        return {
+          results: [...business.members, ...switchedOff].map((member) => userOf(member, asker)),
+          roles: roles.map((role) => ({ id: role.id, name: role.name, assignable: !role.permissionsLocked && holds(asker, role.permissions), canUseTills: role.permissions.includes(SIGN_IN_PERMISSION) })),
+        }
+      } },
     { endpoint: 'users:create', method: 'POST', path: '/pos-devices/users', answer: (sent) => saveUser(sent, null) },
     { endpoint: 'users:update', method: 'POST', path: '/pos-devices/users/:id', answer: (sent) => saveUser(sent, idIn(sent)) },
-    { endpoint: 'roles:list', method: 'GET', path: '/pos-devices/roles', answer: () => ({ results: roles, catalog: PERMISSION_CATALOG, signInPermission: 'sell' }) },
+    { endpoint: 'roles:list', method: 'GET', path: '/pos-devices/roles', answer: (sent) => {
+        const asker = askerOf(sent)
+        return { results: roles.map((role) => roleView(role, asker)), catalog: catalogFor(asker), signInPermission: SIGN_IN_PERMISSION }
+      } },
     { endpoint: 'roles:create', method: 'POST', path: '/pos-devices/roles', answer: (sent) => saveRole(sent, null) },
     { endpoint: 'roles:delete', method: 'POST', path: '/pos-devices/roles/:id/delete', answer: (sent) => {
         const role = roleOf(idIn(sent))
@@ -103,6 +165,8 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
     routes,
     reset() {
       roles = seedRoles()
+      switchedOff = []
+      contacts.clear()
       if (membersBefore !== null) {
         business.members = membersBefore
         business.membersVersion = membersVersionBefore
