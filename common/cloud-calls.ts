@@ -5,6 +5,7 @@ import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesF
 import type { SyncStatus } from './cloud-sync'
 import type { SetupStatus } from './cloud-setup-views'
 import type { CloudSettingsCalls } from './settings-views'
+import type { ActivityLogCalls } from './activity-log-views'
 import type { SignedInSession, TillShift } from './till-shapes'
 
 interface Channel<A extends unknown[], R> {
@@ -32,7 +33,7 @@ export interface CloudEbmReceiptPrint {
 /** The sync status as the cloud books answer and push it; it may carry fields beyond the ones named. */
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
-export interface CloudCalls extends CloudSettingsCalls {
+export interface CloudCalls extends CloudSettingsCalls, ActivityLogCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>
