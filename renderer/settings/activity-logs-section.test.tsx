@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityLogDetail, ActivityLogEntry, ActivityLogFilters, ActivityLogPage, ActivityLogQuery } from '../../common/activity-log-views'
 import { ActivityLogsSection } from './activity-logs-section'
+import { SettingsScreen } from './index'
+import type { SettingsScreenProps } from './screen-props'
 
 const VIEW = 'view_activity_logs'
 const SEARCH = 'Search by what happened, who did it or the record'
@@ -414,5 +416,36 @@ describe('one entry', () => {
     await details()[1]!.answer({ ipAddress: '10.0.0.9', changes: {}, metadata: {} })
     expect(fact('ip')).toBe('10.0.0.9')
     expect(screen.queryByTestId('activity-log-changes')).toBeNull()
+  })
+})
+
+describe('in the settings screen', () => {
+  const screenProps = (grants: string[], hiddenSections: string[] = []): SettingsScreenProps => ({
+    initialSection: null,
+    session: { member: { id: 7, name: 'Aline Uwase', role: 'manager', permissions: grants }, signedInAt: '2026-03-01T08:00:00Z' },
+    setup: { country: 'RW', mode: 'retail', currency: 'FRW' },
+    sync: { state: 'online', stockEnabled: true },
+    onUnpaired: () => undefined,
+    onSetupChanged: () => undefined,
+    onSwitchOutlet: () => undefined,
+    extraSections: [],
+    hiddenSections,
+  })
+  const railButton = () => [...screen.getByTestId('settings-screen').querySelectorAll('nav button')].find((button) => button.textContent?.startsWith('Activity logs'))
+
+  it.each<[string, string[], string[], boolean]>([
+    ['a member who may see the log', [VIEW], [], true],
+    ['a member without the grant', ['view_system_users'], [], false],
+    ['the app that hides it', [VIEW], ['activityLogs'], false],
+  ])('%s: the rail offers Activity logs only where it may open', async (_name, grants, hidden, offered) => {
+    render(<SettingsScreen {...screenProps(grants, hidden)} />)
+    await flush()
+    expect(railButton() !== undefined).toBe(offered)
+    if (!offered) return
+    fireEvent.click(railButton()!)
+    await flush()
+    expect(screen.getByTestId('settings-screen').dataset.section).toBe('activityLogs')
+    expect(screen.getByTestId('activity-logs-section')).toBeTruthy()
+    expect(queries()).toHaveLength(1)
   })
 })
