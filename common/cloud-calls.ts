@@ -4,6 +4,7 @@
 import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesFilter, EbmSalesPage } from './ebm-reports'
 import type { SyncStatus } from './cloud-sync'
 import type { SetupStatus } from './cloud-setup-views'
+import type { CloudRecordCalls } from './cloud-record-views'
 import type { CloudSettingsCalls } from './settings-views'
 import type { ActivityLogCalls } from './activity-log-views'
 import type { SignedInSession, TillShift } from './till-shapes'
@@ -33,7 +34,8 @@ export interface CloudEbmReceiptPrint {
 /** The sync status as the cloud books answer and push it; it may carry fields beyond the ones named. */
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
-export interface CloudCalls extends CloudSettingsCalls, ActivityLogCalls {
+// The activity log's entries and detail are read field by field by its screen: their shapes are the log's own.
+export interface CloudCalls extends CloudSettingsCalls, Omit<CloudRecordCalls, keyof ActivityLogCalls>, ActivityLogCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>

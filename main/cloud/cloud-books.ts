@@ -13,6 +13,7 @@ import { createMenuCache, menuChannels, type MenuCache } from './menu-cache'
 import { createPairing, type Pairing } from './pairing'
 import { createCloudSignIn, type CloudSignIn } from './passcode-sign-in'
 import { openRecentBusinesses } from './recent-businesses'
+import { recordChannels } from './record-channels'
 import { createSealer, type Sealer } from './sealing'
 import { createCloudSession, type CloudSession } from './session'
 import { setupChannels } from './setup-channels'
@@ -210,7 +211,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {
