@@ -186,10 +186,8 @@ function ActivityLogBrowser({ online }: { online: boolean }) {
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="activity-logs-section">
       <div className="flex shrink-0 flex-col gap-2 border-b px-6 py-4">
-        <div>
-          <h2 className="text-base font-semibold">{t('settings.sections.activityLogs.title')}</h2>
-          <p className="text-sm text-muted-foreground">{t('activityLogs.subtitle')}</p>
-        </div>
+        {/* The settings screen's own header already names the section: the subtitle says what the log holds. */}
+        <p className="text-sm text-muted-foreground">{t('activityLogs.subtitle')}</p>
         <div className="flex flex-wrap items-center gap-2">
           <SearchBox value={typed} onChange={typeSearch} placeholder={t('activityLogs.search')} className="max-w-none min-w-56 flex-1" />
           <DateRangeFilter value={choice.dates} onChange={(dates: DateRangeValue) => choose({ dates })} locale={when.locale} />
