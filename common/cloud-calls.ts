@@ -9,6 +9,7 @@ import type { CloudRecordCalls } from './cloud-record-views'
 import type { PairingTicket, RecentBusiness, SetupStatus } from './cloud-setup-views'
 import type { OnboardAnswer, OnboardForm, PairCompleteRequest, PairStartRequest, WaitingMove } from './setup-wizard-views'
 import type { CloudSettingsCalls } from './settings-views'
+import type { ActivityLogCalls } from './activity-log-views'
 import type { SignedInSession, TillShift } from './till-shapes'
 
 interface Channel<A extends unknown[], R> {
@@ -38,6 +39,8 @@ export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown 
 
 // The users' and roles' channels are typed by the shapes their screens read.
 export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, Omit<CloudRecordCalls, keyof CloudAccessCalls> {
+// The activity log's entries and detail are read field by field by its screen: their shapes are the log's own.
+export interface CloudCalls extends CloudSettingsCalls, Omit<CloudRecordCalls, keyof ActivityLogCalls>, ActivityLogCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>
