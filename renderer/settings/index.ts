@@ -71,14 +71,11 @@ export { MethodDialog, type MethodDialogProps } from './method-dialog'
 export { BillPaymentsSection } from './bill-payments-card'
 export { RESTAURANT_SETTINGS_VIEWS } from './restaurant-sections'
 export { CLOUD_SETTINGS_VIEWS } from './cloud-sections'
-<<<<<<< HEAD
 export { USER_SETTINGS_VIEWS, UsersSection, UserRowsSkeleton, type UsersSectionProps } from './cloud-users-section'
 export { UserDialog, type UserDialogProps } from './user-dialog'
 export { ROLE_SETTINGS_VIEWS, RolesSection, RoleRowsSkeleton, type RolesSectionProps } from './roles-section'
 export { DeleteRoleDialog, RoleDialog, type DeleteRoleDialogProps, type RoleDialogProps } from './role-dialog'
-=======
 export { ACTIVITY_LOG_SETTINGS_VIEWS, ActivityLogsSection } from './activity-logs-section'
->>>>>>> activity97
 export { StockEnabledCard, StockPolicyRow, stockDecision, type StockEnabledCardProps, type StockPolicyRowProps } from './stock-policy-card'
 export { OutletsSection, OutletRowsSkeleton, type OutletsSectionProps } from './outlets-section'
 export { OutletDialog, type OutletDialogProps } from './outlet-dialog'
