@@ -3,7 +3,6 @@
 // till's and the restaurant's own keys reach the cloud through their hosts' typed maps instead.
 import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesFilter, EbmSalesPage } from './ebm-reports'
 import type { SyncStatus } from './cloud-sync'
-import type { SetupStatus } from './cloud-setup-views'
 import type { CloudAccessCalls } from './access-views'
 import type { CloudRecordCalls } from './cloud-record-views'
 import type { PairingTicket, RecentBusiness, SetupStatus } from './cloud-setup-views'
@@ -37,10 +36,8 @@ export interface CloudEbmReceiptPrint {
 /** The sync status as the cloud books answer and push it; it may carry fields beyond the ones named. */
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
-// The users' and roles' channels are typed by the shapes their screens read.
-export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, Omit<CloudRecordCalls, keyof CloudAccessCalls> {
-// The activity log's entries and detail are read field by field by its screen: their shapes are the log's own.
-export interface CloudCalls extends CloudSettingsCalls, Omit<CloudRecordCalls, keyof ActivityLogCalls>, ActivityLogCalls {
+// The users', roles' and activity log's channels are typed by the shapes their screens read.
+export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, ActivityLogCalls, Omit<CloudRecordCalls, keyof CloudAccessCalls | keyof ActivityLogCalls> {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>
