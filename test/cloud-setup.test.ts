@@ -35,6 +35,13 @@ async function freshTill(cloud: CloudBooksDouble): Promise<Page> {
   return app.page
 }
 
+/** Types the passcode on the lock screen once its keypad is up (keys before it are not heard), and waits for the frame. */
+async function signIn(page: Page, passcode: string): Promise<void> {
+  await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
+  for (const digit of passcode) await page.keyboard.press(digit)
+  await page.getByTestId('retail-frame').waitFor({ timeout: 60_000 })
+}
+
 const bodiesOf = (cloud: CloudBooksDouble, endpoint: string) => cloud.requests.filter((request) => request.endpoint === endpoint).map((request) => JSON.parse(request.body) as Record<string, unknown>)
 
 describe('the cloud set-up wizard in the real window', () => {
@@ -79,8 +86,7 @@ describe('the cloud set-up wizard in the real window', () => {
     expect(bodiesOf(cloud, 'onboard')[0]).not.toHaveProperty('passcodeAgain')
 
     // The owner unlocks the till with the passcode chosen in the form.
-    for (const digit of '482913') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await signIn(page, '482913')
     expect(await page.getByTestId('business-block').innerText()).toContain('Duka Kigali')
   })
 
@@ -116,8 +122,7 @@ describe('the cloud set-up wizard in the real window', () => {
     expect(bodiesOf(cloud, 'pairComplete')).toEqual([expect.objectContaining({ outletId: 32, deviceName: 'Front counter' })])
 
     // A manager signed in removes the till; unpaired, it offers the business again from the recent list.
-    for (const digit of '830830') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await signIn(page, '830830')
     await cloudCall(page, 'setup:unpair')
     await page.reload()
     await page.locator('[data-testid="cloud-setup"][data-step="welcome"]').waitFor()
@@ -141,7 +146,6 @@ describe('the cloud set-up wizard in the real window', () => {
     expect(bodiesOf(cloud, 'pairStart').at(-1)).toEqual({ businessCode: '830003', passcode: '830830' })
     expect(bodiesOf(cloud, 'pairComplete').at(-1)).toEqual(expect.objectContaining({ outletId: 32, deviceName: 'Front counter' }))
 
-    for (const digit of '830830') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await signIn(page, '830830')
   })
 })
