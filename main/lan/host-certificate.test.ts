@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { getMeta } from '../engine'
 import { openTestBooks, type TestBooks } from '../engine/test-books'
-import { CERT_META, hostCertificate, makeHostCertificate } from './host-certificate'
+import { CERT_META, derInteger, hostCertificate, makeHostCertificate } from './host-certificate'
 
 describe('the main computer’s certificate', () => {
   let books: TestBooks | undefined
@@ -72,5 +72,19 @@ describe('the main computer’s certificate', () => {
     const [a, b] = await Promise.all([hostCertificate(books), hostCertificate(books)])
     expect(a.fingerprint).toBe(b.fingerprint)
     expect(getMeta<{ cert: string }>(books.reader, CERT_META)?.cert).toBe(a.cert)
+  })
+})
+
+describe('a serial number in DER', () => {
+  // A random serial whose first byte is zero used to keep it, which the TLS library refuses as bad padding.
+  it.each([
+    ['00 01 ff', '020201ff'],
+    ['00 00 05', '020105'],
+    ['00 80', '02020080'],
+    ['80 01', '0203008001'],
+    ['7f', '02017f'],
+    ['00', '020100'],
+  ])('%s is written %s', (given, written) => {
+    expect(derInteger(Buffer.from(given.replace(/ /g, ''), 'hex')).toString('hex')).toBe(written)
   })
 })

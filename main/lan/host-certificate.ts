@@ -21,7 +21,14 @@ const tlv = (tag: number, body: Buffer): Buffer => Buffer.concat([Buffer.from([t
 const sequence = (...items: Buffer[]): Buffer => tlv(0x30, Buffer.concat(items))
 const set = (...items: Buffer[]): Buffer => tlv(0x31, Buffer.concat(items))
 const explicit = (n: number, body: Buffer): Buffer => tlv(0xa0 + n, body)
-const integer = (bytes: Buffer): Buffer => tlv(0x02, bytes[0]! & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes)
+/** A non-negative INTEGER in its one DER form: no redundant leading zero (a serial beginning 00 0x is refused as bad padding), one before a high bit. */
+export const derInteger = (given: Buffer): Buffer => {
+  let start = 0
+  while (start < given.length - 1 && given[start] === 0 && given[start + 1]! < 0x80) start++
+  const bytes = given.subarray(start)
+  return tlv(0x02, bytes[0]! & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes)
+}
+const integer = derInteger
 const NULL = Buffer.from([0x05, 0x00])
 const TRUE = Buffer.from([0x01, 0x01, 0xff])
 const oid = (dotted: string): Buffer => {

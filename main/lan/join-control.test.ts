@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VeskError } from '../../common/errors'
 import { createSealer } from '../cloud'
-import { checkToken } from './client'
+import { checkToken, hello } from './client'
 import type { FoundHost } from './discovery'
 import { createJoinControl, type JoinControl, type JoinControlOptions } from './join-control'
 import { createJoinedStore, type JoinedStore } from './joined-storage'
@@ -259,6 +259,12 @@ describe('the refusals of joining', () => {
       refused: { code: 'join.remoteNoHost', message: /^The main computer does not answer by remote connection\. Check it is on, online, and still/ },
       slept: [20_000, ...Array<number>(7).fill(1500)],
       then: ({ visitor }) => expect(visitor.stopped).toBe(1),
+    },
+    {
+      what: 'a main computer whose pairing answer holds no token',
+      join: () => ({ net: { hello, checkToken, pair: () => Promise.resolve({ ok: true as const, value: { businessName: 'Chez Aline' } as never }) } }),
+      run: async ({ join }) => join.pair({ address: `127.0.0.1:${port}`, code: await code() }),
+      refused: { code: 'lan.unreachable', message: "Can't reach the main computer at 127.0.0.1", params: { host: '127.0.0.1' } },
     },
     {
       what: 'reconnecting to a host this computer never joined',

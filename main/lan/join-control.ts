@@ -3,7 +3,7 @@
 // it, and list the recent ones. Pairing, reconnecting and leaving end in a restart, because a
 // computer runs either its own books or as a joined computer from start to stop.
 import { VeskError, isWireError } from '../../common/errors'
-import { checkToken, hello, pair, type HostHello, type HostPin, type PeerVersions, type TokenVerdict } from './client'
+import { checkToken, hello, pair, unreachableReply, type HostHello, type HostPin, type PeerVersions, type TokenVerdict } from './client'
 import type { FoundHost } from './discovery'
 import type { JoinedHost, JoinedLink, JoinedStore, RecentHostRow } from './joined-storage'
 import { discoveryPrefix, readHostAddress, readRemotePayload, shortFingerprint } from './protocol'
@@ -102,9 +102,12 @@ const noHost = (address: string, port: number): VeskError =>
 const hasBooksRefusal = (): VeskError => new VeskError('join.hasBooks', "This PC keeps its own books, so it can't join another business")
 const wrongHost = (): VeskError => new VeskError('join.wrongHost', 'The computer at that address is not the one that made the code')
 
-/** A refusal of the main computer, raised as it came; anything else is a link that did not answer. */
-const refusalOf = (error: unknown): VeskError =>
-  isWireError(error) ? VeskError.fromWire(error) : new VeskError('lan.unreachable', "Can't reach the main computer", { host: '' })
+/** A refusal of the main computer, raised as it came; an answer of no known shape counts as none. */
+const refusalOf = (error: unknown, pin: HostPin): VeskError => {
+  if (isWireError(error)) return VeskError.fromWire(error)
+  const none = unreachableReply(pin)
+  return none.ok ? new VeskError('lan.unreachable', "Can't reach the main computer") : VeskError.fromWire(none.error)
+}
 
 interface Reached {
   address: string
@@ -163,7 +166,9 @@ export function createJoinControl(options: JoinControlOptions): JoinControl {
 
   const paired = async (pin: HostPin, code: string, name: string) => {
     const reply = await net.pair(pin, { code, name, ...versions })
-    if (!reply.ok) throw refusalOf(reply.error)
+    if (!reply?.ok) throw refusalOf(reply?.error, pin)
+    // Nothing is stored for a pairing that gave no token.
+    if (!reply.value || typeof reply.value.token !== 'string' || !reply.value.token) throw refusalOf(undefined, pin)
     return reply.value
   }
 
