@@ -5,7 +5,7 @@
  */
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { CloudOff, Pencil, Plus, Power, PowerOff, RefreshCw, SearchX, Users } from 'lucide-react'
+import { CloudOff, Pencil, Plus, Power, PowerOff, RefreshCw, Users } from 'lucide-react'
 import { cloudCall, sentence, toasts } from '../hosts'
 import {
   Badge,
@@ -29,6 +29,7 @@ import {
 } from '../kit'
 import type { RoleOption, UserEntry } from '../../common/access-views'
 import { USER_GRANTS } from './constants'
+import { ListEmptyRow } from './list-empty-row'
 import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
 import { UserDialog } from './user-dialog'
 import { contactLine, placedUser, searchedUsers, tabCounts, userTab, type UserTab } from './user-rules'
@@ -205,24 +206,15 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
             {users === null ? (
               <UserRowsSkeleton columns={columns} />
             ) : shown.length === 0 ? (
-              <TableRow>
-                <TableCell colSpan={columns}>
-                  {term !== '' ? (
-                    <EmptyState
-                      compact
-                      icon={SearchX}
-                      title={t('users.noMatch', { term })}
-                      action={
-                        <Button variant="outline" size="sm" onClick={() => setSearch('')}>
-                          {t('common.clearSearch')}
-                        </Button>
-                      }
-                    />
-                  ) : (
-                    <EmptyState compact icon={Users} title={t('users.noneTitle')} description={t('users.noneHint')} />
-                  )}
-                </TableCell>
-              </TableRow>
+              <ListEmptyRow
+                columns={columns}
+                term={term}
+                noMatch={t('users.noMatch', { term })}
+                onClearSearch={() => setSearch('')}
+                icon={Users}
+                noneTitle={t('users.noneTitle')}
+                noneHint={t('users.noneHint')}
+              />
             ) : (
               shown.map((user) => (
                 <UserRow

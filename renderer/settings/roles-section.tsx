@@ -6,11 +6,12 @@
  */
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react'
 import { useTranslation } from 'react-i18next'
-import { CloudOff, Copy, Eye, Lock, Pencil, Plus, RefreshCw, SearchX, ShieldCheck, Trash2, TriangleAlert } from 'lucide-react'
+import { CloudOff, Copy, Eye, Lock, Pencil, Plus, RefreshCw, ShieldCheck, Trash2, TriangleAlert } from 'lucide-react'
 import { DELETE_ROLES, UPDATE_ROLES, VIEW_ROLES, cloudCall, sentence, toasts } from '../hosts'
 import { Badge, Button, EmptyState, Notice, SearchBox, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../kit'
 import type { PermissionGroup, RoleView } from '../../common/access-views'
 import type { Words } from './constants'
+import { ListEmptyRow } from './list-empty-row'
 import { DeleteRoleDialog, RoleDialog } from './role-dialog'
 import { catalogTotal, deleteBlock, editBlock, placedRole, shownRoles, signInKey, type Block, type RoleDialogMode } from './role-rules'
 import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
@@ -168,24 +169,15 @@ export function RolesSection({ online, permissions }: RolesSectionProps) {
             {loaded === null ? (
               <RoleRowsSkeleton />
             ) : rows.length === 0 ? (
-              <TableRow>
-                <TableCell colSpan={COLUMNS}>
-                  {term !== '' ? (
-                    <EmptyState
-                      compact
-                      icon={SearchX}
-                      title={t('roles.noMatch', { term })}
-                      action={
-                        <Button variant="outline" size="sm" onClick={() => setSearch('')}>
-                          {t('common.clearSearch')}
-                        </Button>
-                      }
-                    />
-                  ) : (
-                    <EmptyState compact icon={ShieldCheck} title={t('roles.noneTitle')} description={t('roles.noneHint')} />
-                  )}
-                </TableCell>
-              </TableRow>
+              <ListEmptyRow
+                columns={COLUMNS}
+                term={term}
+                noMatch={t('roles.noMatch', { term })}
+                onClearSearch={() => setSearch('')}
+                icon={ShieldCheck}
+                noneTitle={t('roles.noneTitle')}
+                noneHint={t('roles.noneHint')}
+              />
             ) : (
               rows.map((role) => (
                 <RoleRow
