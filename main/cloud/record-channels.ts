@@ -5,13 +5,36 @@ import { backOfficeRecordChannels } from './back-office-records'
 import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-books'
 import { createMemberRequests } from './member-requests'
+import { createOutletMove } from './outlet-move'
 import { settingsRecordChannels } from './settings-records'
 
-export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session'>, log: Log, now: () => Date): ChannelAnswers {
+export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'store' | 'pairing' | 'push' | 'sync'>, log: Log, now: () => Date): ChannelAnswers {
   const { caches, session } = books
   const requests = createMemberRequests({ client: caches.client, session, log, bootstrap: () => caches.bootstrap.currentBootstrap(), now })
   return {
-    ...backOfficeRecordChannels({ requests }),
-    ...settingsRecordChannels({ requests, refreshBootstrap: () => caches.bootstrap.refreshBootstrap() }),
+    ...backOfficeRecordChannels({
+      requests,
+      moneyMethodIds: () => caches.bootstrap.paymentMethods().map((method) => method.id),
+      refreshBootstrap: () => caches.bootstrap.refreshBootstrap(),
+      refreshCatalog: () => caches.catalog.refreshCatalog(),
+    }),
+    'outlets:switch': createOutletMove({
+      requests,
+      store: books.store,
+      currentOutlet: () => caches.bootstrap.currentOutlet(),
+      refreshBootstrap: () => caches.bootstrap.refreshBootstrap(),
+      refreshCatalog: () => caches.catalog.refreshCatalog(),
+      setupStatus: () => books.pairing.setupStatus(),
+      push: (event, payload) => books.push(event, payload),
+      log,
+    }),
+    ...settingsRecordChannels({
+      requests,
+      refreshBootstrap: () => caches.bootstrap.refreshBootstrap(),
+      refreshCatalog: () => caches.catalog.refreshCatalog(),
+      syncStatus: () => books.sync?.syncStatus() ?? null,
+      qrPaymentsEnabled: () => caches.bootstrap.currentBootstrap()?.qrPaymentsEnabled === true,
+      push: (event, payload) => books.push(event, payload),
+    }),
   }
 }

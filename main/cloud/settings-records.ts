@@ -1,9 +1,12 @@
-// The settings screens' records that the cloud keeps for the whole business: the users who work
-// the tills and their roles. After a change the till's bootstrap is pulled again (it brings the
-// members with their grants), so the till follows at once; a failed pull is only logged.
-import type { IpcChannel } from '../../common/bridge-channels'
+// The settings screens' records that the cloud keeps for the whole business: taxes, the EBM (VSDC)
+// integration, each product's and dish's VSDC registration, the users who work the tills, their
+// roles and the payment methods, and the payment dialog's QR payment requests. After a change the
+// till's copy is pulled again (the bootstrap, and for taxes the catalogue), so the till follows at
+// once; the pull is awaited, and a failed one is only logged.
+import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
+import { ApiError } from './api-errors'
 import type { ChannelRun } from './channels'
-import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type MemberRequests } from './member-requests'
+import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type GrantRule, type MemberRequests } from './member-requests'
 
 export const USERS_GRANTS = {
   list: grantRule('view_system_users', 'You are not allowed to view users'),
@@ -18,17 +21,68 @@ export const ROLES_GRANTS = {
   remove: grantRule('delete_roles_and_permissions', 'You are not allowed to delete roles'),
 }
 
+export const TAXES_GRANTS = {
+  add: grantRule('create_tax_rate', 'You are not allowed to add taxes'),
+  change: grantRule('update_tax_rate', 'You are not allowed to change taxes'),
+  remove: grantRule('delete_tax_rate', 'You are not allowed to delete taxes'),
+}
+export const VSDC_GRANT = grantRule('manage_third_party_integrations', 'You are not allowed to manage the EBM (VSDC) integration')
+export const PRODUCT_VSDC_GRANTS = {
+  read: grantRule(['create_product', 'update_product', 'edit_product'], 'You are not allowed to see products'),
+  change: grantRule(['update_product', 'edit_product'], 'You are not allowed to change products'),
+}
+export const DISH_VSDC_GRANTS = {
+  read: grantRule(['view_menu_items', 'create_menu_item', 'update_menu_item'], 'You are not allowed to see the menu'),
+  change: grantRule('update_menu_item', 'You are not allowed to change the menu'),
+}
+export const PAYMENT_METHOD_GRANTS = {
+  add: grantRule('create_payment_method', 'You are not allowed to add payment methods'),
+  change: grantRule('update_payment_method', 'You are not allowed to change payment methods'),
+}
+
+export const QR_TURNED_OFF = 'QR payments are turned off for this business'
+export const NOTHING_TO_PAY = 'Nothing is left to pay'
+export const QR_NEEDS_INTERNET = 'QR payments need the internet, and Tembrava cannot be reached'
+
+export const TAXES_REFRESH_FAILED = 'taxes: refresh after a change failed'
+export const EBM_SWITCH_REFRESH_FAILED = 'vsdc: refresh after switching EBM failed'
+export const EBM_ALL_SALES_REFRESH_FAILED = 'vsdc: refresh after changing EBM for every sale failed'
+export const PAYMENT_METHODS_REFRESH_FAILED = 'payment methods: bootstrap refresh after a change failed'
 export const USERS_REFRESH_FAILED = 'users: refresh after a change failed'
 export const ROLES_REFRESH_FAILED = 'roles: refresh after a change failed'
+
+export const LONG_TIMEOUT_MS = 30_000
 
 export interface SettingsRecordParts {
   requests: MemberRequests
   refreshBootstrap(): Promise<unknown>
+  refreshCatalog(): Promise<unknown>
+  /** The sync status as the page reads it (it carries the EBM switches); null when the till has no loop of its own. */
+  syncStatus(): unknown
+  /** Whether the stored bootstrap turns QR payments on. */
+  qrPaymentsEnabled(): boolean
+  push(event: PushEvent, payload: unknown): void
 }
 
-type SettingsChannel = Extract<IpcChannel, 'users:list' | 'users:save' | 'roles:list' | 'roles:save' | 'roles:delete'>
+type SettingsChannel = Extract<
+  IpcChannel,
+  `users:${string}` | `roles:${string}` | `taxes:${string}` | `vsdc:${string}` | `payment-methods:${string}` | `qr:${string}` | `menu:${string}vsdc` | 'products:vsdc' | 'products:save-vsdc' | 'products:sync-vsdc'
+>
 
 const inputRecord = (value: unknown): CloudRecord => recordOf(value) ?? {}
+
+/** A record's id given alone or as the named field of an object. */
+const idArgument = (value: unknown, field: string): unknown => recordOf(value)?.[field] ?? value
+
+/** A QR request's network failure says what the payment dialog needs; other failures pass through. */
+async function qrRequest<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request()
+  } catch (error) {
+    if (error instanceof ApiError && error.network) throw new Error(QR_NEEDS_INTERNET, { cause: error })
+    throw error
+  }
+}
 
 export function settingsRecordChannels(parts: SettingsRecordParts): Record<SettingsChannel, ChannelRun> {
   const { requests } = parts
@@ -36,7 +90,134 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
     await requests.refreshAfter(warning, parts.refreshBootstrap)
     return body
   }
+  // The cached products carry their taxes: the catalogue follows the bootstrap.
+  const taxesRefreshed = async (body: unknown) => {
+    await requests.refreshAfter(TAXES_REFRESH_FAILED, async () => {
+      await parts.refreshBootstrap()
+      await parts.refreshCatalog()
+    })
+    return body
+  }
+  // The sync status carries the EBM switches: pushed only once the bootstrap names the new ones.
+  const ebmRefreshed = async (warning: string, body: unknown) => {
+    await requests.refreshAfter(warning, async () => {
+      await parts.refreshBootstrap()
+      const status = parts.syncStatus()
+      if (status !== null && status !== undefined) parts.push('sync:status', status)
+    })
+    return body
+  }
+  const vsdcSwitch = (field: 'active' | 'allSales', path: string, warning: string) => async (value: unknown) => {
+    const memberId = requests.member(VSDC_GRANT)
+    return ebmRefreshed(warning, await requests.post(path, { [field]: value === true, memberId }))
+  }
+  const vsdcRead = (rule: GrantRule, base: string, field: string) => async (input: unknown) => {
+    const memberId = requests.member(rule)
+    return requests.get(`${base}/${pathSegment(idArgument(input, field))}/vsdc`, { memberId })
+  }
+  const vsdcSave = (rule: GrantRule, base: string, field: string) => async (input: unknown) => {
+    const memberId = requests.member(rule)
+    const given = inputRecord(input)
+    return requests.post(`${base}/${pathSegment(given[field])}/vsdc`, { fields: given.fields, memberId })
+  }
+  let reference: { value: unknown } | null = null
   return {
+    'taxes:list': async () => {
+      const memberId = requests.member()
+      const body = await requests.get('/pos-devices/taxes', { memberId })
+      const record = recordOf(body)
+      return { ebmEnabled: record?.ebmEnabled ?? false, defaultTaxId: record?.defaultTaxId ?? null, taxes: resultsOf(body) }
+    },
+    'taxes:save': async (input) => {
+      const tax = inputRecord(input)
+      const memberId = requests.member(hasId(tax) ? TAXES_GRANTS.change : TAXES_GRANTS.add)
+      return taxesRefreshed(await requests.post(recordPath('/pos-devices/taxes', tax), { memberId, name: tax.name, rate: tax.rate, codeCategory: tax.codeCategory }))
+    },
+    'taxes:set-default': async (taxId) => {
+      const memberId = requests.member(TAXES_GRANTS.change)
+      const body = await requests.post('/pos-devices/taxes/default', { memberId, taxId })
+      await taxesRefreshed(body)
+      return recordOf(body)?.defaultTaxId ?? null
+    },
+    'taxes:delete': async (id) => {
+      const memberId = requests.member(TAXES_GRANTS.remove)
+      await taxesRefreshed(await requests.post(`/pos-devices/taxes/${pathSegment(id)}/delete`, { memberId }))
+    },
+    'vsdc:get': async () => {
+      const memberId = requests.member(VSDC_GRANT)
+      return requests.get('/pos-devices/vsdc', { memberId })
+    },
+    'vsdc:save': async (input) => {
+      const memberId = requests.member(VSDC_GRANT)
+      const details = inputRecord(input)
+      return requests.post('/pos-devices/vsdc', { memberId, tin: details.tin, bhfId: details.bhfId, baseURL: details.baseURL, dvcSrlNo: details.dvcSrlNo })
+    },
+    'vsdc:set-active': vsdcSwitch('active', '/pos-devices/vsdc/active', EBM_SWITCH_REFRESH_FAILED),
+    'vsdc:set-all-sales': vsdcSwitch('allSales', '/pos-devices/vsdc/all-sales', EBM_ALL_SALES_REFRESH_FAILED),
+    'vsdc:initialize': async () => {
+      const memberId = requests.member(VSDC_GRANT)
+      const body = recordOf(await requests.post('/pos-devices/vsdc/initialize', { memberId }, LONG_TIMEOUT_MS))
+      return { ok: body?.ok === true, message: body?.message ?? null }
+    },
+    'vsdc:reference': async () => {
+      if (reference) return reference.value
+      const value = await requests.get('/pos-devices/vsdc/reference')
+      // Two first calls that overlap both ask; the later answer stays.
+      reference = { value }
+      return value
+    },
+    'vsdc:item-classes': async (search) => {
+      const text = typeof search === 'string' ? search.trim() : ''
+      return resultsOf(await requests.get(`/pos-devices/vsdc/item-classes?search=${encodeURIComponent(text)}`))
+    },
+    'products:vsdc': vsdcRead(PRODUCT_VSDC_GRANTS.read, '/pos-devices/products', 'productId'),
+    'products:save-vsdc': vsdcSave(PRODUCT_VSDC_GRANTS.change, '/pos-devices/products', 'productId'),
+    'products:sync-vsdc': async (input) => {
+      const memberId = requests.member(PRODUCT_VSDC_GRANTS.change)
+      return requests.post(`/pos-devices/products/${pathSegment(idArgument(input, 'productId'))}/vsdc/sync`, { memberId }, LONG_TIMEOUT_MS)
+    },
+    'menu:vsdc': vsdcRead(DISH_VSDC_GRANTS.read, '/pos-devices/menu-items', 'menuItemId'),
+    'menu:save-vsdc': vsdcSave(DISH_VSDC_GRANTS.change, '/pos-devices/menu-items', 'menuItemId'),
+    'menu:sync-vsdc': async (input) => {
+      const memberId = requests.member(DISH_VSDC_GRANTS.change)
+      const onlyIfChanged = recordOf(input)?.onlyIfChanged === true
+      return requests.post(`/pos-devices/menu-items/${pathSegment(idArgument(input, 'menuItemId'))}/vsdc/sync`, onlyIfChanged ? { memberId, onlyIfChanged } : { memberId }, LONG_TIMEOUT_MS)
+    },
+    'payment-methods:list': async () => {
+      const memberId = requests.member()
+      return resultsOf(await requests.get('/pos-devices/payment-methods', { memberId }))
+    },
+    'payment-methods:save': async (input) => {
+      const method = inputRecord(input)
+      const memberId = requests.member(hasId(method) ? PAYMENT_METHOD_GRANTS.change : PAYMENT_METHOD_GRANTS.add)
+      return refreshed(PAYMENT_METHODS_REFRESH_FAILED, await requests.post(recordPath('/pos-devices/payment-methods', method), writeBody(method, memberId)))
+    },
+    'payment-methods:archive': async (id, archived) => {
+      const memberId = requests.member(PAYMENT_METHOD_GRANTS.change)
+      const path = `/pos-devices/payment-methods/${pathSegment(id)}/${archived === true ? 'archive' : 'restore'}`
+      return refreshed(PAYMENT_METHODS_REFRESH_FAILED, await requests.post(path, { memberId }))
+    },
+    'payment-methods:reorder': async (ids) => {
+      const memberId = requests.member(PAYMENT_METHOD_GRANTS.change)
+      const body = await requests.post('/pos-devices/payment-methods/order', { memberId, ids: Array.isArray(ids) ? ids : [] })
+      await refreshed(PAYMENT_METHODS_REFRESH_FAILED, body)
+      return resultsOf(body)
+    },
+    'qr:create': async (input) => {
+      const memberId = requests.member()
+      if (!parts.qrPaymentsEnabled()) throw new Error(QR_TURNED_OFF)
+      const { amount, items } = inputRecord(input)
+      if (!(typeof amount === 'number' && Number.isFinite(amount) && amount > 0)) throw new Error(NOTHING_TO_PAY)
+      return qrRequest(() => requests.post('/pos-devices/qr-payments', { memberId, amount, items }))
+    },
+    'qr:get': async (requestId) => {
+      requests.member()
+      return qrRequest(() => requests.get(`/pos-devices/qr-payments/${pathSegment(requestId)}`))
+    },
+    'qr:cancel': async (requestId) => {
+      requests.member()
+      return qrRequest(() => requests.post(`/pos-devices/qr-payments/${pathSegment(requestId)}/cancel`, undefined))
+    },
     'users:list': async () => {
       const memberId = requests.member(USERS_GRANTS.list)
       const body = await requests.get('/pos-devices/users', { memberId })

@@ -1,6 +1,10 @@
-// The cloud's back-office records for the double: the activity log with its filters.
+// The cloud's back-office records for the double: outlets (and moving the till between them),
+// customers, employees, credits and repayments, expenses and their categories, purchases,
+// suppliers, payment transactions, the outlets' shifts and the activity log. Records saved are
+// kept until the double's reset, so a screen reads back what it saved; expenses, purchases and
+// repayments are filed once per `clientReference`.
 import type { CloudBusiness } from '../cloud-books'
-import { recordBookMaker, routeAnswer, type RecordRoute } from './record-table'
+import { recordBookMaker, routeAnswer, type RecordRoute, type SentRecordRequest } from './record-table'
 
 export const BACK_OFFICE_RECORDS = 'back-office-records'
 
@@ -10,11 +14,179 @@ export const ACTIVITY_LOGS = [
   { id: 'log-1', at: '2026-03-01T08:00:00.000Z', module: 'shifts', action: 'shift.opened', severity: 'info', actor: { id: 2, name: 'Eric Cashier', email: 'eric@example.com' }, summary: 'Opened a shift', details: {} },
 ]
 
-export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (_business: CloudBusiness) => {
+type Row = Record<string, unknown>
+
+const seedCustomers = (): Row[] => [
+  { id: 31, name: 'Jean Buyer', phone: '0788000000', tinNumber: null, address: null, status: 'active' },
+  { id: 32, name: 'Marie Keza', phone: '0788000001', tinNumber: '100200300', address: 'KG 5 St', status: 'active' },
+]
+const seedSuppliers = (): Row[] => [{ id: 61, name: 'Inyange Industries', phone: '0788100100', email: 'sales@inyange.example', tinNumber: '100900900', address: 'Kigali', active: true }]
+const seedCategories = (): Row[] => [
+  { id: 71, name: 'Rent' },
+  { id: 72, name: 'Transport' },
+]
+const seedExpenses = (): Row[] => [{ id: 81, date: '2026-03-01', amount: 15000, categoryId: 72, paymentMethodId: 1, vendorName: 'Moto', referenceNumber: null, notes: null }]
+const seedPurchases = (): Row[] => [
+  {
+    id: 91,
+    number: 'PO-000091',
+    supplierId: 61,
+    supplierName: 'Inyange Industries',
+    status: 'received',
+    lines: [{ productId: 101, name: 'Water 1L', quantity: 24, unitCost: 300, outstanding: 0 }],
+    receipts: [{ number: 'GR-000091', at: '2026-03-01T09:00:00.000Z', by: 'Aline Owner', lines: [{ name: 'Water 1L', quantity: 24, unitCost: 300 }] }],
+  },
+]
+
+const page = (results: unknown[]) => ({ results, page: 1, pages: 1, total: results.length })
+const idOf = (sent: SentRecordRequest, name = 'id'): number => Number(sent.params[name])
+const nextId = (rows: Row[], floor: number) => Math.max(floor, ...rows.map((row) => Number(row.id))) + 1
+const withoutMember = ({ memberId: _memberId, ...fields }: Row): Row => fields
+
+/** A kept list with its list, one-record, create and update routes. */
+function collection(name: string, path: string, seed: () => Row[], options: { floor: number; wrap?: string; once?: boolean; list?: (rows: Row[], sent: SentRecordRequest) => unknown } ) {
+  let rows = seed()
+  const wrap = (row: Row) => (options.wrap ? { [options.wrap]: row } : row)
   const routes: RecordRoute[] = [
-    { endpoint: 'activity-logs:list', method: 'GET', path: '/pos-devices/activity-logs', answer: () => ({ results: ACTIVITY_LOGS, page: 1, pages: 1, total: ACTIVITY_LOGS.length }) },
+    { endpoint: `${name}:list`, method: 'GET', path, answer: (sent) => (options.list ? options.list(rows, sent) : page(rows)) },
+    { endpoint: `${name}:get`, method: 'GET', path: `${path}/:id`, answer: (sent) => rows.find((row) => row.id === idOf(sent)) ?? routeAnswer(404, { message: 'This record is no longer there' }) },
+    {
+      endpoint: `${name}:create`,
+      method: 'POST',
+      path,
+      oncePerClientReference: options.once,
+      answer: (sent) => {
+        const row = { id: nextId(rows, options.floor), ...withoutMember(sent.body) }
+        rows.push(row)
+        return wrap(row)
+      },
+    },
+    {
+      endpoint: `${name}:update`,
+      method: 'POST',
+      path: `${path}/:id`,
+      answer: (sent) => {
+        const row = rows.find((each) => each.id === idOf(sent))
+        if (!row) return routeAnswer(404, { message: 'This record is no longer there' })
+        Object.assign(row, withoutMember(sent.body))
+        return wrap(row)
+      },
+    },
+  ]
+  return {
+    routes,
+    rows: () => rows,
+    remove: (id: number) => (rows = rows.filter((row) => row.id !== id)),
+    reset: () => void (rows = seed()),
+  }
+}
+
+export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business: CloudBusiness) => {
+  const outletBefore = business.outlet
+  const outletsBefore = business.outlets?.map((outlet) => ({ ...outlet }))
+  const outlets = () => business.outlets ?? (business.outlet ? [business.outlet] : [])
+  const outletView = (outlet: { id: number; name: string }) => ({ location: null, status: 'active', tillCount: 1, ...outlet, isThisTill: outlet.id === business.outlet?.id })
+  const customers = collection('customers', '/pos-devices/customers', seedCustomers, { floor: 30 })
+  const suppliers = collection('suppliers', '/pos-devices/suppliers', seedSuppliers, { floor: 60 })
+  const categories = collection('expense-categories', '/pos-devices/expense-categories', seedCategories, { floor: 70, list: (rows) => ({ results: rows }) })
+  const expenses = collection('expenses', '/pos-devices/expenses', seedExpenses, { floor: 80, wrap: 'expense', once: true })
+  const purchases = collection('purchases', '/pos-devices/purchases', seedPurchases, { floor: 90, wrap: 'purchase', once: true })
+  const repayments: Row[] = []
+
+  const routes: RecordRoute[] = [
+    { endpoint: 'outlets:list', method: 'GET', path: '/pos-devices/outlets', member: false, answer: () => ({ outlets: outlets().map(outletView) }) },
+    {
+      endpoint: 'outlets:create',
+      method: 'POST',
+      path: '/pos-devices/outlets',
+      answer: (sent) => {
+        const outlet = { id: Math.max(0, ...outlets().map((each) => each.id)) + 1, name: String(sent.body.name) }
+        business.outlets = [...outlets(), outlet]
+        return outletView(outlet)
+      },
+    },
+    {
+      endpoint: 'outlets:update',
+      method: 'POST',
+      path: '/pos-devices/outlets/:id',
+      answer: (sent) => {
+        const outlet = outlets().find((each) => each.id === idOf(sent))
+        if (!outlet) return routeAnswer(404, { message: 'This outlet is no longer in the business' })
+        outlet.name = String(sent.body.name)
+        if (business.outlet?.id === outlet.id) business.outlet = { ...business.outlet, name: outlet.name }
+        return outletView(outlet)
+      },
+    },
+    {
+      endpoint: 'outlets:move',
+      method: 'POST',
+      path: '/pos-devices/outlet',
+      answer: (sent) => {
+        const outlet = outlets().find((each) => each.id === sent.body.outletId)
+        if (!outlet) return routeAnswer(422, { message: 'This outlet is no longer in the business' })
+        business.outlet = { ...outlet }
+        return { outlet }
+      },
+    },
+    ...customers.routes.filter((route) => route.endpoint !== 'customers:get'),
+    { endpoint: 'employees:list', method: 'GET', path: '/pos-devices/employees', answer: () => ({ results: business.members.map((member) => ({ id: member.id, name: member.name, role: member.role })) }) },
+    {
+      endpoint: 'credits:customers',
+      method: 'GET',
+      path: '/pos-devices/credits/customers',
+      answer: () => page([{ customerId: 31, name: 'Jean Buyer', owed: 12000, credits: 2, oldestAt: '2026-02-20T10:00:00.000Z' }]),
+    },
+    {
+      endpoint: 'credits:customer',
+      method: 'GET',
+      path: '/pos-devices/credits/customers/:customerId',
+      answer: (sent) =>
+        idOf(sent, 'customerId') === 31
+          ? { customer: { id: 31, name: 'Jean Buyer' }, owed: 12000, credits: [{ id: 'cr-1', saleNumber: 'INV-7', amount: 8000, paid: 0 }, { id: 'cr-2', saleNumber: 'INV-9', amount: 4000, paid: 0 }] }
+          : routeAnswer(404, { message: 'This customer owes nothing' }),
+    },
+    {
+      endpoint: 'credits:repay',
+      method: 'POST',
+      path: '/pos-devices/credits/payments',
+      oncePerClientReference: true,
+      answer: (sent) => {
+        const payment = { id: `pay-${repayments.length + 1}`, ...withoutMember(sent.body) }
+        repayments.push(payment)
+        return { payment }
+      },
+    },
+    ...expenses.routes.filter((route) => route.endpoint !== 'expenses:get'),
+    {
+      endpoint: 'expenses:delete',
+      method: 'POST',
+      path: '/pos-devices/expenses/:id/delete',
+      answer: (sent) => {
+        if (!expenses.rows().some((row) => row.id === idOf(sent))) return routeAnswer(404, { message: 'This record is no longer there' })
+        expenses.remove(idOf(sent))
+        return { deleted: true }
+      },
+    },
+    ...categories.routes.filter((route) => route.endpoint === 'expense-categories:list' || route.endpoint === 'expense-categories:create'),
+    // The two lists of a purchase form come before the one-purchase route, whose ":id" would take them.
+    { endpoint: 'purchases:costs', method: 'GET', path: '/pos-devices/purchases/costs', answer: (sent) => Object.fromEntries((sent.query.get('ids') ?? '').split(',').map((id) => [id, { lastCost: 300 }])) },
+    { endpoint: 'purchases:lot-numbers', method: 'GET', path: '/pos-devices/purchases/lot-numbers', answer: (sent) => Object.fromEntries((sent.query.get('ids') ?? '').split(',').map((id) => [id, [`L-${id}-1`]])) },
+    ...purchases.routes.filter((route) => route.endpoint !== 'purchases:update'),
+    ...suppliers.routes,
+    { endpoint: 'transactions:list', method: 'GET', path: '/pos-devices/transactions', answer: () => page([{ id: 'tx-1', kind: 'sale', amount: 8500, paymentMethod: { id: 1, name: 'Cash' }, at: '2026-03-02T07:00:00.000Z' }]) },
+    { endpoint: 'outlet-shifts:list', method: 'GET', path: '/pos-devices/shifts', answer: () => page([{ id: 501, status: 'closed', memberName: 'Eric Cashier', openedAt: '2026-03-01T06:00:00.000Z', closedAt: '2026-03-01T14:00:00.000Z' }]) },
+    { endpoint: 'outlet-shifts:get', method: 'GET', path: '/pos-devices/shifts/:id', answer: (sent) => (idOf(sent) === 501 ? { id: 501, status: 'closed', sales: 12, expectedCash: 45000 } : routeAnswer(404, { message: 'This shift is not known' })) },
+    { endpoint: 'activity-logs:list', method: 'GET', path: '/pos-devices/activity-logs', answer: () => page(ACTIVITY_LOGS) },
     { endpoint: 'activity-logs:filters', method: 'GET', path: '/pos-devices/activity-logs/filters', answer: () => ({ modules: [...new Set(ACTIVITY_LOGS.map((log) => log.module))], actors: [...new Map(ACTIVITY_LOGS.map((log) => [log.actor.id, log.actor])).values()] }) },
     { endpoint: 'activity-logs:get', method: 'GET', path: '/pos-devices/activity-logs/:id', answer: (sent) => ACTIVITY_LOGS.find((log) => log.id === sent.params.id) ?? routeAnswer(404, { message: 'This activity is no longer in the log' }) },
   ]
-  return { routes }
+  return {
+    routes,
+    reset() {
+      for (const kept of [customers, suppliers, categories, expenses, purchases]) kept.reset()
+      repayments.length = 0
+      business.outlet = outletBefore
+      business.outlets = outletsBefore?.map((outlet) => ({ ...outlet }))
+    },
+  }
 })

@@ -1,6 +1,8 @@
-// The cloud's settings records for the double: users and roles. A saved user becomes one of the
-// business's members (its passcode too), so the bootstrap pulled after the change brings it, as
-// the cloud's does; the double's reset puts the members and roles back.
+// The cloud's settings records for the double: taxes, the VSDC integration, products' and dishes'
+// VSDC fields, users, roles, payment methods and QR payment requests. A saved user becomes one of
+// the business's members (its passcode too), and taxes, the EBM switches and payment methods are
+// the business's own, so the bootstrap pulled after a change brings them, as the cloud's does;
+// the double's reset puts them back.
 import type { CloudBusiness, CloudMember } from '../cloud-books'
 import { recordBookMaker, routeAnswer, type RecordRoute, type SentRecordRequest } from './record-table'
 
@@ -26,6 +28,24 @@ export const PERMISSION_CATALOG = [
   { group: 'Selling', permissions: [{ name: 'sell', label: 'Sell at the till' }, { name: 'apply_pos_discount', label: 'Give discounts' }] },
   { group: 'Users', permissions: [{ name: 'view_system_users', label: 'View users' }, { name: 'create_system_users', label: 'Add users' }, { name: 'update_system_users', label: 'Change users' }] },
   { group: 'Roles', permissions: [{ name: 'view_roles_and_permissions', label: 'View roles' }, { name: 'update_roles_and_permissions', label: 'Change roles' }, { name: 'delete_roles_and_permissions', label: 'Delete roles' }] },
+]
+
+type Row = Record<string, unknown>
+
+const seedVsdc = (): Row => ({ config: { tin: null, bhfId: null, baseURL: null, dvcSrlNo: null }, configured: false, countryRefusal: null, updatedAt: null })
+
+export const VSDC_REFERENCE = {
+  itemTypes: [{ code: '1', name: 'Raw material' }, { code: '2', name: 'Finished product' }, { code: '3', name: 'Service' }],
+  packagingUnits: [{ code: 'NT', name: 'Net' }, { code: 'BX', name: 'Box' }],
+  quantityUnits: [{ code: 'U', name: 'Pieces' }, { code: 'KG', name: 'Kilogram' }],
+  countries: [{ code: 'RW', name: 'Rwanda' }, { code: 'KE', name: 'Kenya' }],
+  taxTypes: [{ code: 'A', name: 'Exempt' }, { code: 'B', name: 'VAT 18%' }],
+}
+
+export const ITEM_CLASSES = [
+  { code: '50202300', name: 'Non alcoholic beverages' },
+  { code: '50181900', name: 'Bread and bakery products' },
+  { code: '50202200', name: 'Alcoholic beverages' },
 ]
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
@@ -84,7 +104,116 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
     return { role }
   }
 
+  const before = { taxes: business.taxes.map((tax) => ({ ...tax })), methods: business.paymentMethods.map((method) => ({ ...method })), switches: { ...business.switches }, settings: { ...business.settings } }
+  let vsdc: Row = seedVsdc()
+  let itemVsdc = new Map<string, Row>()
+  let qr = new Map<string, Row>()
+  const vsdcState = () => ({ ...vsdc, active: business.switches.ebmEnabled === true, allSales: business.switches.ebmAllSales === true })
+  const taxOf = (id: number) => business.taxes.find((tax) => tax.id === id)
+  const methodOf = (id: number) => business.paymentMethods.find((method) => method.id === id)
+  const fieldsOf = (kind: string, id: string): Row => itemVsdc.get(`${kind} ${id}`) ?? { itemClassCode: null, itemTypeCode: '2', originCountryCode: 'RW', packagingUnitCode: 'NT', quantityUnitCode: 'U', taxTypeCode: 'B', registered: false }
+  const itemRoutes = (kind: 'product' | 'dish', path: string): RecordRoute[] => [
+    { endpoint: `${kind}-vsdc:get`, method: 'GET', path: `${path}/:id/vsdc`, answer: (sent) => ({ id: sent.params.id, fields: fieldsOf(kind, sent.params.id!) }) },
+    {
+      endpoint: `${kind}-vsdc:save`,
+      method: 'POST',
+      path: `${path}/:id/vsdc`,
+      answer: (sent) => {
+        const fields = { ...fieldsOf(kind, sent.params.id!), ...(sent.body.fields as Row | undefined) }
+        itemVsdc.set(`${kind} ${sent.params.id}`, fields)
+        return { id: sent.params.id, fields }
+      },
+    },
+    { endpoint: `${kind}-vsdc:sync`, method: 'POST', path: `${path}/:id/vsdc/sync`, answer: (sent) => ({ id: sent.params.id, registered: true, skipped: sent.body.onlyIfChanged === true }) },
+  ]
   const routes: RecordRoute[] = [
+    { endpoint: 'taxes:list', method: 'GET', path: '/pos-devices/taxes', answer: () => ({ ebmEnabled: business.switches.ebmEnabled === true, ...(business.settings.default_tax_rate != null ? { defaultTaxId: business.settings.default_tax_rate } : {}), results: business.taxes }) },
+    { endpoint: 'taxes:default', method: 'POST', path: '/pos-devices/taxes/default', answer: (sent) => {
+        if (!taxOf(Number(sent.body.taxId))) return routeAnswer(422, { message: 'Pick a tax of this business' })
+        business.settings = { ...business.settings, default_tax_rate: Number(sent.body.taxId) }
+        return { defaultTaxId: Number(sent.body.taxId) }
+      } },
+    { endpoint: 'taxes:create', method: 'POST', path: '/pos-devices/taxes', answer: (sent) => {
+        const tax = { id: Math.max(0, ...business.taxes.map((each) => Number(each.id))) + 1, name: sent.body.name, rate: sent.body.rate, codeCategory: sent.body.codeCategory }
+        business.taxes = [...business.taxes, tax]
+        return tax
+      } },
+    { endpoint: 'taxes:delete', method: 'POST', path: '/pos-devices/taxes/:id/delete', answer: (sent) => {
+        if (!taxOf(idIn(sent))) return routeAnswer(404, { message: 'This tax is no longer in the business' })
+        business.taxes = business.taxes.filter((tax) => tax.id !== idIn(sent))
+        return { deleted: true }
+      } },
+    { endpoint: 'taxes:update', method: 'POST', path: '/pos-devices/taxes/:id', answer: (sent) => {
+        const tax = taxOf(idIn(sent))
+        if (!tax) return routeAnswer(404, { message: 'This tax is no longer in the business' })
+        Object.assign(tax, { name: sent.body.name, rate: sent.body.rate, codeCategory: sent.body.codeCategory })
+        return tax
+      } },
+    { endpoint: 'vsdc:get', method: 'GET', path: '/pos-devices/vsdc', answer: vsdcState },
+    { endpoint: 'vsdc:save', method: 'POST', path: '/pos-devices/vsdc', answer: (sent) => {
+        const { memberId: _memberId, ...config } = sent.body
+        vsdc = { ...vsdc, config, configured: true, updatedAt: '2026-03-02T08:00:00.000Z' }
+        return vsdcState()
+      } },
+    { endpoint: 'vsdc:active', method: 'POST', path: '/pos-devices/vsdc/active', answer: (sent) => {
+        business.switches.ebmEnabled = sent.body.active === true
+        return vsdcState()
+      } },
+    { endpoint: 'vsdc:all-sales', method: 'POST', path: '/pos-devices/vsdc/all-sales', answer: (sent) => {
+        business.switches.ebmAllSales = sent.body.allSales === true
+        return vsdcState()
+      } },
+    { endpoint: 'vsdc:initialize', method: 'POST', path: '/pos-devices/vsdc/initialize', answer: () => (vsdc.configured ? { ok: true, message: 'The device is initialised' } : { ok: false, message: 'Save the connection details first' }) },
+    { endpoint: 'vsdc:reference', method: 'GET', path: '/pos-devices/vsdc/reference', member: false, answer: () => VSDC_REFERENCE },
+    { endpoint: 'vsdc:item-classes', method: 'GET', path: '/pos-devices/vsdc/item-classes', member: false, answer: (sent) => {
+        const search = (sent.query.get('search') ?? '').toLowerCase()
+        return { results: ITEM_CLASSES.filter((each) => each.name.toLowerCase().includes(search) || each.code.startsWith(search)) }
+      } },
+    ...itemRoutes('product', '/pos-devices/products'),
+    ...itemRoutes('dish', '/pos-devices/menu-items'),
+    { endpoint: 'payment-methods:list', method: 'GET', path: '/pos-devices/payment-methods', answer: () => ({ results: business.paymentMethods }) },
+    { endpoint: 'payment-methods:order', method: 'POST', path: '/pos-devices/payment-methods/order', answer: (sent) => {
+        const ids = Array.isArray(sent.body.ids) ? sent.body.ids : []
+        business.paymentMethods.forEach((method) => (method.sortOrder = ids.indexOf(method.id) === -1 ? ids.length : ids.indexOf(method.id)))
+        business.paymentMethods = [...business.paymentMethods].sort((a, b) => Number(a.sortOrder) - Number(b.sortOrder))
+        return { results: business.paymentMethods }
+      } },
+    { endpoint: 'payment-methods:create', method: 'POST', path: '/pos-devices/payment-methods', answer: (sent) => {
+        const { memberId: _memberId, ...fields } = sent.body
+        const method = { id: Math.max(0, ...business.paymentMethods.map((each) => Number(each.id))) + 1, sortOrder: business.paymentMethods.length, status: 'active', ...fields }
+        business.paymentMethods = [...business.paymentMethods, method]
+        return method
+      } },
+    ...(['archive', 'restore'] as const).map((action): RecordRoute => ({
+      endpoint: `payment-methods:${action}`,
+      method: 'POST',
+      path: `/pos-devices/payment-methods/:id/${action}`,
+      answer: (sent) => {
+        const method = methodOf(idIn(sent))
+        if (!method) return routeAnswer(404, { message: 'This payment method is no longer in the business' })
+        method.status = action === 'archive' ? 'archived' : 'active'
+        return method
+      },
+    })),
+    { endpoint: 'payment-methods:update', method: 'POST', path: '/pos-devices/payment-methods/:id', answer: (sent) => {
+        const method = methodOf(idIn(sent))
+        if (!method) return routeAnswer(404, { message: 'This payment method is no longer in the business' })
+        const { memberId: _memberId, ...fields } = sent.body
+        return Object.assign(method, fields)
+      } },
+    { endpoint: 'qr:create', method: 'POST', path: '/pos-devices/qr-payments', answer: (sent) => {
+        const id = `qr-${qr.size + 1}`
+        const request = { id, status: 'pending', expired: false, scannedAt: null, attempt: null, phoneNumber: null, payUrl: `https://pay.example/${id}`, reference: `REF-${qr.size + 1}`, amount: sent.body.amount, failureReason: null, paymentMethod: { id: 2, mode: 'mobile_money', name: 'MTN MoMo' } }
+        qr.set(id, request)
+        return request
+      } },
+    { endpoint: 'qr:get', method: 'GET', path: '/pos-devices/qr-payments/:id', member: false, answer: (sent) => qr.get(sent.params.id!) ?? routeAnswer(404, { message: 'This payment request is not known' }) },
+    { endpoint: 'qr:cancel', method: 'POST', path: '/pos-devices/qr-payments/:id/cancel', member: false, answer: (sent) => {
+        const request = qr.get(sent.params.id!)
+        if (!request) return routeAnswer(404, { message: 'This payment request is not known' })
+        request.status = 'cancelled'
+        return { cancelled: true }
+      } },
     { endpoint: 'users:list', method: 'GET', path: '/pos-devices/users', answer: () => ({ results: business.members.map(userOf), roles: roles.map(({ id, name }) => ({ id, name })) }) },
     { endpoint: 'users:create', method: 'POST', path: '/pos-devices/users', answer: (sent) => saveUser(sent, null) },
     { endpoint: 'users:update', method: 'POST', path: '/pos-devices/users/:id', answer: (sent) => saveUser(sent, idIn(sent)) },
@@ -102,6 +231,13 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
   return {
     routes,
     reset() {
+      business.taxes = before.taxes.map((tax) => ({ ...tax }))
+      business.paymentMethods = before.methods.map((method) => ({ ...method }))
+      business.switches = { ...before.switches }
+      business.settings = { ...before.settings }
+      vsdc = seedVsdc()
+      itemVsdc = new Map()
+      qr = new Map()
       roles = seedRoles()
       if (membersBefore !== null) {
         business.members = membersBefore
