@@ -85,6 +85,8 @@ describe('the cloud activity log in the real window', () => {
     await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
     await page.reload()
     await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    // The passcode is taken once the members are read and the keypad is shown.
+    await page.getByTestId('passcode-block').waitFor({ timeout: 60_000 })
     for (const digit of '123456') await page.keyboard.press(digit)
     // The first sign-in downloads the business; on a loaded machine that can take a while.
     await page.getByTestId('retail-frame').waitFor({ timeout: 60_000 })

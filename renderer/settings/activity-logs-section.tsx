@@ -86,7 +86,6 @@ function NotAllowed() {
 function ActivityLogBrowser({ online }: { online: boolean }) {
   const { t, i18n } = useTranslation()
   const when = useMemo(() => logWhen(i18n.language), [i18n.language])
-  const [typed, setTyped] = useState('')
   const [choice, setChoice] = useState<ActivityLogChoice>(firstChoice)
   const [filters, setFilters] = useState<ActivityLogFilters | null>(null)
   const [shown, setShown] = useState<Shown | null>(null)
@@ -96,13 +95,11 @@ function ActivityLogBrowser({ online }: { online: boolean }) {
   const [opened, setOpened] = useState<ActivityLogEntry | null>(null)
   const turns = useRef(0)
   const live = useRef(true)
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
 
   useEffect(() => {
     live.current = true
     return () => {
       live.current = false
-      if (searchTimer.current !== null) clearTimeout(searchTimer.current)
     }
   }, [])
 
@@ -148,14 +145,7 @@ function ActivityLogBrowser({ online }: { online: boolean }) {
     if (!online) filtersAsked.current = false
   }, [online])
 
-  const typeSearch = (text: string) => {
-    setTyped(text)
-    if (searchTimer.current !== null) clearTimeout(searchTimer.current)
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null
-      setChoice((now) => ({ ...now, search: text.trim(), page: 1 }))
-    }, ACTIVITY_LOG_SEARCH_MS)
-  }
+  const settleSearch = useCallback((search: string) => setChoice((now) => ({ ...now, search, page: 1 })), [])
   const choose = (change: Partial<Omit<ActivityLogChoice, 'page' | 'search'>>) => setChoice((now) => ({ ...now, ...change, page: 1 }))
   const goTo = (page: number) => setChoice((now) => ({ ...now, page }))
   const reload = () => load(query)
@@ -189,7 +179,7 @@ function ActivityLogBrowser({ online }: { online: boolean }) {
         {/* The settings screen's own header already names the section: the subtitle says what the log holds. */}
         <p className="text-sm text-muted-foreground">{t('activityLogs.subtitle')}</p>
         <div className="flex flex-wrap items-center gap-2">
-          <SearchBox value={typed} onChange={typeSearch} placeholder={t('activityLogs.search')} className="max-w-none min-w-56 flex-1" />
+          <SettlingSearch placeholder={t('activityLogs.search')} onSettled={settleSearch} />
           <DateRangeFilter value={choice.dates} onChange={(dates: DateRangeValue) => choose({ dates })} locale={when.locale} />
         </div>
         <div className="flex flex-wrap items-center gap-2">
@@ -314,6 +304,27 @@ function ActivityLogBrowser({ online }: { online: boolean }) {
       {opened && <ActivityLogDialog entry={opened} online={online} onClose={() => setOpened(null)} />}
     </div>
   )
+}
+
+/** The search field keeps its own text, so a key redraws the field alone; the list hears the trimmed text once typing pauses. */
+function SettlingSearch({ placeholder, onSettled }: { placeholder: string; onSettled: (search: string) => void }) {
+  const [typed, setTyped] = useState('')
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current)
+    },
+    [],
+  )
+  const type = (text: string) => {
+    setTyped(text)
+    if (timer.current !== null) clearTimeout(timer.current)
+    timer.current = setTimeout(() => {
+      timer.current = null
+      onSettled(text.trim())
+    }, ACTIVITY_LOG_SEARCH_MS)
+  }
+  return <SearchBox value={typed} onChange={type} placeholder={placeholder} className="max-w-none min-w-56 flex-1" />
 }
 
 function PlaceholderRows() {
