@@ -15,6 +15,8 @@ export type SetupStatus =
       currencies: unknown[]
       country: string | null
       logoUrl: string | null
+      /** The zone the business keeps its days in; the till's home market's when the cloud names none. */
+      timeZone: string
       mode: 'retail' | 'restaurant'
       /** False until the first bootstrap is stored: `setup:finish` completes it. */
       ready: boolean

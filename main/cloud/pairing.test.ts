@@ -33,7 +33,7 @@ async function pairByCode(frame: TestFrame, complete: Record<string, unknown> = 
 
 describe('the setup status', () => {
   const full = {
-    organization: { id: 9, name: 'Boutique Nyamirambo', businessCode: 'BN-9', currency: 'USD', country: 'RW', logoUrl: 'https://cdn.example/logo.png' },
+    organization: { id: 9, name: 'Boutique Nyamirambo', businessCode: 'BN-9', currency: 'USD', country: 'RW', logoUrl: 'https://cdn.example/logo.png', timezone: 'Africa/Nairobi' },
     outlet: { id: 12, name: 'Upstairs' },
     device: { name: 'Counter' },
     currencies: ['USD', 'RWF'],
@@ -44,19 +44,19 @@ describe('the setup status', () => {
       name: 'a paired till without a bootstrap',
       meta: { device_token: 'enc:x', business_name: 'Shop by meta', business_code: 'M-1', device_name: 'Till by meta' },
       bootstrap: null,
-      expected: { paired: true, businessName: 'Shop by meta', businessCode: 'M-1', deviceName: 'Till by meta', outletId: null, outletName: null, currency: 'RWF', currencies: [], country: null, logoUrl: null, mode: 'retail', ready: false },
+      expected: { paired: true, businessName: 'Shop by meta', businessCode: 'M-1', deviceName: 'Till by meta', outletId: null, outletName: null, currency: 'RWF', currencies: [], country: null, logoUrl: null, timeZone: 'Africa/Kigali', mode: 'retail', ready: false },
     },
     {
       name: 'a bootstrap with an empty currency and a null name',
       meta: { device_token: 'enc:x', business_name: 'Shop by meta', device_name: 'Till by meta' },
       bootstrap: { organization: { id: 9, name: null, currency: '' } },
-      expected: { paired: true, businessName: 'Shop by meta', businessCode: null, deviceName: 'Till by meta', outletId: null, outletName: null, currency: 'RWF', currencies: [], country: null, logoUrl: null, mode: 'retail', ready: true },
+      expected: { paired: true, businessName: 'Shop by meta', businessCode: null, deviceName: 'Till by meta', outletId: null, outletName: null, currency: 'RWF', currencies: [], country: null, logoUrl: null, timeZone: 'Africa/Kigali', mode: 'retail', ready: true },
     },
     {
       name: 'a whole bootstrap, which wins over meta',
       meta: { device_token: 'enc:x', business_name: 'Shop by meta', business_code: 'M-1', device_name: 'Till by meta' },
       bootstrap: full,
-      expected: { paired: true, businessName: 'Boutique Nyamirambo', businessCode: 'BN-9', deviceName: 'Counter', outletId: 12, outletName: 'Upstairs', currency: 'USD', currencies: ['USD', 'RWF'], country: 'RW', logoUrl: 'https://cdn.example/logo.png', mode: 'retail', ready: true },
+      expected: { paired: true, businessName: 'Boutique Nyamirambo', businessCode: 'BN-9', deviceName: 'Counter', outletId: 12, outletName: 'Upstairs', currency: 'USD', currencies: ['USD', 'RWF'], country: 'RW', logoUrl: 'https://cdn.example/logo.png', timeZone: 'Africa/Nairobi', mode: 'retail', ready: true },
     },
   ])('of $name', async ({ meta, bootstrap, expected }) => {
     const frame = till()

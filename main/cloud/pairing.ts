@@ -7,6 +7,7 @@ import { prepared, type Log } from '../engine'
 import { ApiError } from './api-errors'
 import type { CloudApi } from './api'
 import type { Bootstrap } from './bootstrap-cache'
+import { businessZone } from './member-requests'
 import { recordOf } from './cache-store'
 import type { RecentBusinesses } from './recent-businesses'
 import type { Sealer } from './sealing'
@@ -130,6 +131,7 @@ export function createPairing(parts: PairingParts): Pairing {
       currencies: Array.isArray(bootstrap?.currencies) ? (bootstrap.currencies as unknown[]) : [],
       country: textOrNull(organization?.country),
       logoUrl: textOrNull(organization?.logoUrl),
+      timeZone: businessZone(bootstrap),
       mode: parts.modes.getPosMode(),
       ready: store.getTillMeta('bootstrap') !== null,
     }

@@ -8,7 +8,7 @@ import { App } from './cloud-app'
 import type { CloudSyncStatus, SetupStatus, SignedInSession } from './types'
 
 /** What each tab's screen was last given and how often it was built, by tab. */
-const seen = vi.hoisted(() => ({ props: {} as Record<string, Record<string, unknown>>, mounts: {} as Record<string, number> }))
+const seen = vi.hoisted(() => ({ props: {} as Record<string, Record<string, unknown>>, mounts: {} as Record<string, number>, todayAtFirstDraw: undefined as Record<string, string> | undefined }))
 
 vi.mock('../retail/screens', async (importOriginal) => {
   const original = await importOriginal<typeof RetailScreensModule>()
@@ -62,6 +62,19 @@ const shownScreen = () => screen.getByTestId('cloud-app').getAttribute('data-scr
 const refreshReads = () => channels().filter((channel) => REFRESH_CHANNELS.includes(channel))
 /** Lets every answer already given reach the page. */
 const settle = () => act(async () => await new Promise((done) => setTimeout(done, 0)))
+
+describe("the business's clock", () => {
+  it("reckons the days of the first screen drawn on the zone the set-up names, not this computer's", async () => {
+    // 10:30 UTC is already the next day at +14 hours and still the same day in Lima, the zone tests run in.
+    vi.useFakeTimers({ now: new Date('2026-12-28T10:30:00Z'), toFake: ['Date'] })
+    seen.todayAtFirstDraw = {}
+    books({ setup: { ...RETAIL_SETUP, timeZone: 'Pacific/Kiritimati' } })
+    render(<App />)
+    await screen.findByTestId('retail-frame')
+    expect(seen.todayAtFirstDraw.sell).toBe('2026-12-29')
+    seen.todayAtFirstDraw = undefined
+  })
+})
 
 describe('which screen fills the window', () => {
   const restaurantSetup: SetupStatus = { ...RETAIL_SETUP, mode: 'restaurant' }

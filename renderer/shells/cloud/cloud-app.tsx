@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { RETAIL_FEATURES, call, cloudCall, cloudSubscribe, subscribe, toasts, type RetailTab } from '../../hosts'
-import { KitHostProvider, KitWordsProvider, englishWords, switchTillOutlet, type KitHost, type Translate } from '../../kit'
+import { KitHostProvider, KitWordsProvider, englishWords, setBusinessZone, switchTillOutlet, type KitHost, type Translate } from '../../kit'
 import { OutletHeaderLabel } from '../../settings/outlet-switcher'
 import { RetailShell, landingFor, type SettingsRequest } from '../retail'
 import { RetailBanners, blockedReasonOf } from './banners'
@@ -52,6 +52,13 @@ export function App() {
   // Bumped at every sign-in and sign-out: a session read begun before is stale and must not put back a member who just locked the till.
   const sessionTurn = useRef(0)
 
+  // The page reckons its days on the business's clock from the moment the set-up names it, before any
+  // screen under the frame draws a date filter.
+  const adoptSetup = useCallback((next: SetupStatus) => {
+    if (next.paired) setBusinessZone(next.timeZone)
+    setSetup(next)
+  }, [])
+
   const takeSession = useCallback((turn: number, next: SignedInSession | null | undefined) => {
     if (turn === sessionTurn.current) setSession(next ?? null)
   }, [])
@@ -62,7 +69,7 @@ export function App() {
       const status = setupOf(await cloudCall('setup:status'))
       // An answer that is no set-up record ends the refresh as a failure would.
       if (!status) return
-      setSetup(status)
+      adoptSetup(status)
       try {
         takeSession(turn, await cloudCall('auth:session'))
       } finally {
@@ -79,7 +86,7 @@ export function App() {
     } catch {
       // The shift read just before stays.
     }
-  }, [takeSession])
+  }, [adoptSetup, takeSession])
 
   // Subscribed again and read again when the language changes, as the words of every answer may.
   useEffect(() => {
@@ -149,10 +156,10 @@ export function App() {
     (answer: unknown) => {
       const next = setupOf(answer)
       if (!next) return
-      setSetup(next)
+      adoptSetup(next)
       void refresh()
     },
-    [refresh],
+    [adoptSetup, refresh],
   )
 
   const kitWords = useCallback<Translate>((key, params) => (i18n.exists(key) ? t(key, params) : englishWords(key, params)), [t, i18n])
@@ -167,7 +174,10 @@ export function App() {
       screen = <Setup onDone={takeSetup} />
       break
     case 'finishing':
-      screen = <FinishingPage failure={finishing} onFailure={setFinishing} onSetup={(answer) => setSetup(setupOf(answer) ?? setup)} />
+      screen = <FinishingPage failure={finishing} onFailure={setFinishing} onSetup={(answer) => {
+            const next = setupOf(answer)
+            if (next) adoptSetup(next)
+          }} />
       break
     case 'removed':
       screen = <RemovedTillPage pending={sync?.pending ?? 0} onUnpaired={() => void refresh()} />

@@ -28,6 +28,7 @@ export interface SetupStatus {
   currencies?: readonly unknown[]
   country?: string | null
   logoUrl?: string | null
+  timeZone?: string
   mode?: 'retail' | 'restaurant'
 }
 

@@ -21,6 +21,7 @@ const PAIRED: SetupStatus = {
   currencies: [],
   country: 'RW',
   logoUrl: null,
+  timeZone: 'Africa/Kigali',
   mode: 'retail',
 }
 
