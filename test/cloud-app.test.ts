@@ -62,6 +62,7 @@ describe('the cloud app in the real window', () => {
     await band.getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
     await shot(page, 'lock-online')
 
+    await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
     for (const digit of '123456') await page.keyboard.press(digit)
     await page.getByTestId('retail-frame').waitFor()
     expect(await page.getByRole('button', { name: 'Sell' }).getAttribute('aria-current')).toBe('page')
