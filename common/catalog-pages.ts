@@ -64,13 +64,50 @@ export function catalogPages<P extends PagedProduct, L extends ExpiringLot & { p
   read: () => Promise<WholeCatalog<P, L>>,
   today: () => string,
 ): CatalogPages<P, L> {
-  const rowsOf = (catalog: WholeCatalog<P, L>, products: P[]): Rows<P, L> => {
-    const ids = new Set(products.map((product) => product.id))
-    const stock: Record<string, number | null> = {}
-    for (const [key, figure] of Object.entries(catalog.stock ?? {})) {
-      if (ids.has(Number(key.split(':')[0]))) stock[key] = figure
+  // A page's stock and lots are found by product id: the figures and lots of a catalogue are
+  // grouped once, and again only when the catalogue gives new ones.
+  const stockByProduct = new WeakMap<object, Map<number, Array<[string, number | null]>>>()
+  const lotsByProduct = new WeakMap<object, Map<number, Array<[number, L]>>>()
+  const groupedStock = (figures: Readonly<Record<string, number | null>>) => {
+    let grouped = stockByProduct.get(figures)
+    if (!grouped) {
+      grouped = new Map()
+      for (const [key, figure] of Object.entries(figures)) {
+        const id = Number(key.split(':')[0])
+        const list = grouped.get(id)
+        if (list) list.push([key, figure])
+        else grouped.set(id, [[key, figure]])
+      }
+      stockByProduct.set(figures, grouped)
     }
-    return { products, stock, lots: (catalog.lots ?? []).filter((lot) => ids.has(lot.productId)) }
+    return grouped
+  }
+  const groupedLots = (lots: readonly L[]) => {
+    let grouped = lotsByProduct.get(lots)
+    if (!grouped) {
+      const made = new Map<number, Array<[number, L]>>()
+      lots.forEach((lot, index) => {
+        const id = Number(lot.productId)
+        const list = made.get(id)
+        if (list) list.push([index, lot])
+        else made.set(id, [[index, lot]])
+      })
+      lotsByProduct.set(lots, made)
+      grouped = made
+    }
+    return grouped
+  }
+  const rowsOf = (catalog: WholeCatalog<P, L>, products: P[]): Rows<P, L> => {
+    const figures = groupedStock(catalog.stock ?? {})
+    const shelved = groupedLots(catalog.lots ?? [])
+    const stock: Record<string, number | null> = {}
+    const lots: Array<[number, L]> = []
+    // Each id once, in case a page names a product twice; the lots in the catalogue's order.
+    for (const id of new Set(products.map((product) => product.id))) {
+      for (const [key, figure] of figures.get(id) ?? []) stock[key] = figure
+      lots.push(...(shelved.get(id) ?? []))
+    }
+    return { products, stock, lots: lots.sort((a, b) => a[0] - b[0]).map(([, lot]) => lot) }
   }
 
   return {

@@ -19,6 +19,25 @@ export function searchFold(value: string | null | undefined): string {
     .trim()
 }
 
+// A catalogue held in memory is searched at every key: each product's fields are folded once and
+// kept beside the product's own object, and given up with it.
+interface Folded {
+  name: string
+  itemCode: string | null | undefined
+  barcode: string | null | undefined
+  fields: readonly string[]
+}
+const FOLDED = new WeakMap<object, Folded>()
+
+function foldedFields(product: SearchableProduct): readonly string[] {
+  const known = FOLDED.get(product)
+  // A product changed in place since it was folded is folded again.
+  if (known !== undefined && known.name === product.name && known.itemCode === product.itemCode && known.barcode === product.barcode) return known.fields
+  const fields = [searchFold(product.name), searchFold(product.itemCode), searchFold(product.barcode)]
+  FOLDED.set(product, { name: product.name, itemCode: product.itemCode, barcode: product.barcode, fields })
+  return fields
+}
+
 export interface SearchableProduct {
   name: string
   itemCode?: string | null
@@ -35,12 +54,7 @@ export function filterCatalog<P extends SearchableProduct>(
   search: { term: string; categoryId: number | string | null },
 ): P[] {
   const term = searchFold(search.term)
-  if (term !== '') {
-    return products.filter(
-      (product) =>
-        searchFold(product.name).includes(term) || searchFold(product.itemCode).includes(term) || searchFold(product.barcode).includes(term),
-    )
-  }
+  if (term !== '') return products.filter((product) => foldedFields(product).some((field) => field.includes(term)))
   if (search.categoryId === null) return [...products]
   const chosen = String(search.categoryId)
   return products.filter((product) => product.category != null && String(product.category.id) === chosen)

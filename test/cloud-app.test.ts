@@ -62,6 +62,7 @@ describe('the cloud app in the real window', () => {
     await band.getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
     await shot(page, 'lock-online')
 
+    await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
     for (const digit of '123456') await page.keyboard.press(digit)
     await page.getByTestId('retail-frame').waitFor()
     expect(await page.getByRole('button', { name: 'Sell' }).getAttribute('aria-current')).toBe('page')
@@ -102,9 +103,11 @@ describe('the cloud app in the real window', () => {
     await pair(page, String(cloud.business.organization.businessCode))
     await page.reload()
     await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    // The keys count only once the members are read and the passcode dots show.
+    await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
 
     for (const digit of '222222') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor()
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
     const indicator = page.getByTestId('sync-indicator')
     const waiting = indicator.getByTestId('sync-pending')
 

@@ -28,6 +28,9 @@ import { settingsAndProxyChannels } from './proxy-channels'
 /** The version of the rules the till shares with the cloud, logged at start. */
 export const POS_SHARED_VERSION = '1'
 
+/** How long after the lock screen reads its members the held catalogue is read. */
+const WARM_AFTER_MS = 300
+
 /** What the frame gives the cloud books: the lower layer names it, the frame fills it in. */
 export interface CloudHost {
   log: Log
@@ -167,6 +170,23 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   })
   let removeChannels: (() => void) | undefined
   let stopIdle: (() => void) | undefined
+  let warming: ReturnType<typeof setTimeout> | undefined
+
+  /**
+   * Reads the held catalogue and groups its stock while the lock screen waits for a passcode, so
+   * the sell screen's first page after a sign-in does not wait for the whole catalogue: once a
+   * start, shortly after the first members read, and only on a paired till.
+   */
+  const warmCatalog = () => {
+    if (warming !== undefined || store.getTillMeta('device_token') === null) return
+    warming = setTimeout(() => {
+      try {
+        void Promise.resolve(caches.channels['catalog:search']({ term: '', categoryId: null, offset: 0, limit: 1 })).catch(() => undefined)
+      } catch {
+        // A store closed meanwhile: the first page reads the catalogue itself.
+      }
+    }, WARM_AFTER_MS)
+  }
   const nudge = () => ownLoop?.nudge()
   const shifts = createShifts({ store, bootstrap: caches.bootstrap, session, nudge, log, now })
   const records = createSaleRecords({ store, bootstrap: caches.bootstrap, session, nudge, log })
@@ -233,6 +253,8 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       sync.stopSync()
       stopIdle?.()
       stopIdle = undefined
+      clearTimeout(warming)
+      warming = undefined
       removeChannels?.()
       removeChannels = undefined
       store.closeDb()
@@ -266,7 +288,11 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       'app:set-theme': (theme) => host.setTheme(theme),
       'app:get-display-scale': () => host.displayScaleState(host.currentWindow()),
       'app:set-display-scale': (preference) => host.setDisplayScale(host.currentWindow(), preference),
-      'auth:members': () => session.listMembers(),
+      'auth:members': () => {
+        const members = session.listMembers()
+        warmCatalog()
+        return members
+      },
       'auth:session': () => session.freshSession(),
       'auth:sign-out': () => session.signOut(),
       'auth:activity': () => session.touch(),
