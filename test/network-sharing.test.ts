@@ -1,16 +1,27 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { checkToken, hello, pair, type HostPin } from '../main/lan/client'
 import { hostLink, type HostLink } from '../main/lan/host-link'
-import { freePort } from '../main/lan/relay'
+import { freePort, startVisitor, type FrpcProcess } from '../main/lan/relay'
+import { startRelayBroker, writeFrpcDouble, type RelayBroker } from './doubles/relay'
 import { removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('network-sharing')
 const started: RunningApp[] = []
 const links: HostLink[] = []
+const visitors: FrpcProcess[] = []
+const brokers: RelayBroker[] = []
+const folders: string[] = []
 afterAll(async () => {
   for (const link of links) await link.stop()
+  for (const visitor of visitors) await visitor.stop()
+  for (const broker of brokers) await broker.stop()
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
@@ -93,5 +104,69 @@ describe('sharing the books, in the real window', () => {
     expect(await page.getByTestId('lan-device-count').innerText()).toBe('0')
     await expect.poll(() => removed, { timeout: 10_000 }).toBe(true)
     expect(await checkToken(pin, paired.value.token, versions)).toBe('removed')
+  })
+
+  it('with remote connection on, the relay text opens the way for its code only, and a computer pairing through it is listed', { timeout: 240_000 }, async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'till-relay-'))
+    folders.push(folder)
+    const broker = await startRelayBroker()
+    brokers.push(broker)
+    const relayEnv = {
+      TEMBRAVA_VESK_FRPC: writeFrpcDouble(path.join(folder, 'bin')),
+      VESK_RELAY_ADDR: '127.0.0.1',
+      VESK_RELAY_PORT: String(broker.port),
+      VESK_RELAY_TOKEN: '',
+      VESK_RELAY_DOMAIN: '',
+      VESK_RELAY_PHONE_PORTS: `${await freePort()}-${await freePort()}`,
+    }
+    const app = await startApp({ env: relayEnv })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await setUpShopThroughForm(page)
+    await openLinkedDevices(page)
+    await page.getByRole('textbox', { name: 'Port' }).fill(String(await freePort()))
+    await page.getByRole('switch', { name: 'Let other devices link to this one' }).click()
+    await expect.poll(() => page.getByTestId('lan-running').innerText(), { timeout: 20_000 }).toBe('On')
+    await page.getByRole('switch', { name: 'Remote connection' }).click()
+    await page.getByRole('button', { name: 'New secret' }).waitFor()
+    // The relay's state reaches the screen through the books' event.
+    await expect.poll(() => page.getByTestId('relay-state').innerText(), { timeout: 20_000 }).toBe('Connected to the relay')
+
+    await page.getByRole('button', { name: 'Link a device' }).first().click()
+    const dialog = page.getByRole('dialog')
+    const code = await dialog.getByTestId('pairing-code').innerText()
+    await dialog.getByRole('tab', { name: 'Remote connection' }).click()
+    const text = await dialog.getByTestId('pairing-remote-text').innerText()
+    expect(await dialog.getByTestId('pairing-warning').innerText()).toContain('Until this code expires')
+    await shot(page, 'remote-text')
+    const books = new Database(path.join(app.dataDir, 'vesk.db'), { readonly: true })
+    const kept = JSON.parse((books.prepare("SELECT value FROM meta WHERE key = 'lanRelay'").get() as { value: string }).value) as { hostId: string; secretKey: string }
+    books.close()
+    const [, offerId = '', offerSecret = '', , textCode] = /^tvk-remote:([a-z0-9]{16}):([A-Za-z0-9]{32}):([0-9A-F:]{95}):(\d{6})$/.exec(text) ?? []
+    expect(textCode).toBe(code)
+    expect(text).not.toContain(kept.secretKey)
+    expect(offerId).not.toBe(kept.hostId)
+
+    // The computer the text was sent to: a visitor through the relay with the text's credential, then the greeting and the code.
+    const visitor = await startVisitor(offerId, offerSecret, path.join(folder, 'joining'), {
+      server: { address: '127.0.0.1', port: broker.port, token: '', domain: '', phonePorts: { start: 13000, end: 13999 } },
+      binary: relayEnv.TEMBRAVA_VESK_FRPC,
+    })
+    visitors.push(visitor.process)
+    await visitor.process.ready()
+    const greeted = await vi.waitFor(() => hello('127.0.0.1', visitor.port, 6000), { timeout: 20_000, interval: 250 })
+    const pin: HostPin = { address: '127.0.0.1', port: visitor.port, cert: greeted.cert, fingerprint: greeted.fingerprint }
+    const paired = await pair(pin, { code, name: 'Branch PC', appVersion: greeted.appVersion, schemaVersion: greeted.schemaVersion })
+    if (!paired.ok) throw new Error(`pairing was refused: ${JSON.stringify(paired.error)}`)
+    expect(paired.value.relay).toEqual({ hostId: kept.hostId, secret: kept.secretKey })
+
+    await toast(page, 'The device is linked').waitFor({ timeout: 10_000 })
+    await dialog.waitFor({ state: 'detached' })
+    const row = page.getByTestId('lan-device').filter({ hasText: 'Branch PC' })
+    expect(await row.getByTestId('lan-device-line').innerText()).toMatch(/ · remote connection · v\d/)
+    // Closing the dialog cancelled the code, and its relay door with it.
+    await vi.waitFor(() => expect(broker.proxies()).not.toContain(`vesk-${offerId}/vesk`), { timeout: 10_000, interval: 100 })
+    expect(broker.proxies()).toContain(`vesk-${kept.hostId}/vesk`)
   })
 })

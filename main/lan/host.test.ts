@@ -197,7 +197,10 @@ describe('the relay links of the LAN host', () => {
       expect(greeted.fingerprint).toBe(fingerprint)
       const pin = { address: '127.0.0.1', port, cert: greeted.cert, fingerprint: greeted.fingerprint }
       const paired = await pair(pin, { code: first.code, name: 'Branch PC', appVersion: HOST_VERSION, schemaVersion: greeted.schemaVersion })
-      expect(paired.ok && paired.value.relay).toEqual({ hostId, secret: secretKey })
+      if (!paired.ok) throw new Error(JSON.stringify(paired.error))
+      expect(paired.value.relay).toEqual({ hostId, secret: secretKey })
+      // The code is spent, so its door closes at once.
+      await vi.waitFor(() => expect(broker!.proxies()).not.toContain(`vesk-${first.id}/vesk`), { timeout: 10_000, interval: 50 })
 
       // A new code closes the last one's door; cancelling closes its own.
       const second = await offered()

@@ -15,6 +15,7 @@ import {
   type StartChild,
 } from './relay'
 import { startLanServer, type HostCertificate, type LanServer } from './server'
+import { PAIRING_META } from './pairing'
 import { LAN_META, RELAY_META, readLanSettings } from './settings-keys'
 
 /** The events paired devices hear; every other one stays on this computer. */
@@ -34,6 +35,9 @@ export const SHARED_EVENTS: ReadonlySet<string> = new Set([
   'restaurant.day',
   'stock.changed',
 ])
+
+/** How long an offer's relay door stays after its code was taken, for the pairing's answer to get out. */
+export const OFFER_LINGER_MS = 3000
 
 /** How often the phones' public port may move on in the life of a LAN host. */
 export const PHONE_PORT_MOVES = 20
@@ -280,6 +284,16 @@ export function createLanHost(parts: LanHostParts): LanHost {
     phoneDoor: () => (phoneTcp?.process?.state() === 'up' ? { address: relayServer().address, port: phoneTcp.port } : null),
     broadcast(event, payload) {
       if (SHARED_EVENTS.has(event)) server?.broadcast(event, payload)
+      // A pairing that took the code ends its window, and the offer's relay door goes with it once
+      // the pairing's own answer, which leaves through that door, has had time to arrive.
+      const link = offerLink
+      if (event === 'devices.changed' && link && getMeta(db.reader, PAIRING_META) === null) {
+        setTimeout(() => {
+          void enqueue(async () => {
+            if (offerLink === link) await stopOffer()
+          }).catch(logged('pairing offer not closed'))
+        }, OFFER_LINGER_MS).unref?.()
+      }
     },
     disconnect: (deviceId) => server?.disconnect(deviceId),
     connected: () => server?.connected() ?? new Set(),

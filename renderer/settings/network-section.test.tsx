@@ -126,6 +126,32 @@ const portField = () => screen.getByLabelText<HTMLInputElement>('Port')
 const saveButton = () => within(screen.getByLabelText('Port').closest('.grid.gap-4') as HTMLElement).getByRole('button', { name: 'Save' })
 const sharingSwitch = () => screen.getByRole('switch', { name: 'Let other devices link to this one' })
 
+describe('which view the section shows', () => {
+  it('shows the failure’s words in place of the panels when the first status fails, and the panels once a read succeeds', async () => {
+    const books = sharingBooks(sharing())
+    const answer = vesk.answer
+    vesk.answer = (key, args) => (key === 'lan:status' ? refused('forbidden', "Your role can't do that") : answer(key, args))
+    render(<NetworkSection />)
+    await waitFor(() => expect(notices()).toEqual(["Your role can't do that"]))
+    expect(screen.queryByTestId('lan-sharing')).toBeNull()
+    vesk.answer = answer
+    books.set({ devices: [device('1')] })
+    act(() => vesk.push('devices.changed', null))
+    await screen.findByTestId('lan-sharing')
+    expect(screen.getByTestId('lan-device-count').textContent).toBe('1')
+  })
+
+  it('leaves the owner’s view to a computer joined to a main computer', async () => {
+    sharingBooks(sharing())
+    const answer = vesk.answer
+    vesk.answer = (key, args) => (key === 'join:current' ? ok({ businessName: 'Chez Aline', address: '192.168.1.10', port: 47800, fingerprint: PRINT, state: 'up', via: 'lan' }) : answer(key, args))
+    render(<NetworkSection />)
+    await screen.findByTestId('network-client')
+    expect(screen.queryByTestId('network-host')).toBeNull()
+    expect(sent('lan:status')).toEqual([])
+  })
+})
+
 describe('the port field and the sharing switch', () => {
   it('drops what is not a digit, stops at five digits, and offers Save only for another port', async () => {
     sharingBooks(sharing())

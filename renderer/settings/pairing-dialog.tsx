@@ -95,7 +95,7 @@ export function PairingDialog({ offer, linked, onClose }: PairingDialogProps) {
   return (
     <PosDialog open={offer !== null} onClose={onClose} title={t('lan.addPc')} description={t('lan.pair.hint')} closeLabel={t('common.close')} className="max-w-2xl" footer={footer}>
       {offer && (
-        <div className="grid gap-4" data-testid="pairing-dialog">
+        <div className="grid grid-cols-[minmax(0,1fr)] gap-4" data-testid="pairing-dialog">
           {remote && (
             <div role="tablist" className="grid grid-cols-2 gap-1 rounded-md bg-muted p-1">
               <TabButton selected={shown === 'shop'} onSelect={() => setTab('shop')} icon={<Wifi className="size-4" aria-hidden />} label={t('lan.pair.inShop')} />
@@ -129,9 +129,9 @@ function ShopBody({ offer }: { offer: PairingCodeView }) {
   const [first, ...others] = offer.addresses
   const firstText = first !== undefined ? `${first}:${offer.port ?? ''}` : null
   return (
-    <div className="grid gap-4" data-testid="pairing-shop">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4" data-testid="pairing-shop">
       <div className="flex flex-wrap items-start gap-4">
-        <div className="grid min-w-56 flex-1 gap-3 rounded-lg border p-4">
+        <div className="grid min-w-0 flex-1 basis-56 gap-3 rounded-lg border p-4">
           <div>
             <div className="text-xs text-muted-foreground">{t('lan.code')}</div>
             <div className="font-mono text-4xl font-semibold tracking-[0.3em] tabular-nums" data-testid="pairing-code">
@@ -172,7 +172,7 @@ function ShopBody({ offer }: { offer: PairingCodeView }) {
 function OutsideBody({ offer, remote }: { offer: PairingCodeView; remote: string }) {
   const { t } = useTranslation()
   return (
-    <div className="grid gap-4" data-testid="pairing-outside">
+    <div className="grid grid-cols-[minmax(0,1fr)] gap-4" data-testid="pairing-outside">
       <div className="rounded-lg border p-4">
         <div className="mb-3 flex items-center gap-2 text-sm font-semibold">
           <Smartphone className="size-4" aria-hidden />
@@ -181,7 +181,7 @@ function OutsideBody({ offer, remote }: { offer: PairingCodeView; remote: string
         {offer.phonePayload ? (
           <div className="flex items-start gap-4">
             <PairingQr text={offer.phonePayload} label={t('lan.pair.phoneTitle')} className="size-40 shrink-0 rounded border" />
-            <p className="text-sm text-muted-foreground">{t('lan.pair.phoneHint')}</p>
+            <p className="min-w-0 text-sm text-muted-foreground">{t('lan.pair.phoneHint')}</p>
           </div>
         ) : (
           <p className="text-sm text-muted-foreground" data-testid="pairing-no-phone">
@@ -189,12 +189,12 @@ function OutsideBody({ offer, remote }: { offer: PairingCodeView; remote: string
           </p>
         )}
       </div>
-      <div className="grid gap-3 rounded-lg border p-4">
+      <div className="grid min-w-0 grid-cols-[minmax(0,1fr)] gap-3 rounded-lg border p-4">
         <div className="flex items-center gap-2 text-sm font-semibold">
           <Laptop className="size-4" aria-hidden />
           {t('lan.pair.pcTitle')}
         </div>
-        <div className="flex items-center gap-2">
+        <div className="flex min-w-0 items-center gap-2">
           <code className="min-w-0 flex-1 truncate rounded bg-muted px-2 py-1.5 font-mono text-xs" title={remote} data-testid="pairing-remote-text">
             {remote}
           </code>
