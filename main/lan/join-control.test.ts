@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VeskError } from '../../common/errors'
 import { createSealer } from '../cloud'
-import { checkToken, hello } from './client'
+import { checkToken, hello, pair } from './client'
 import type { FoundHost } from './discovery'
 import { createJoinControl, type JoinControl, type JoinControlOptions } from './join-control'
 import { createJoinedStore, type JoinedStore } from './joined-storage'
@@ -163,6 +163,29 @@ describe('pairing through the relay', () => {
     expect(joined.host).toMatchObject({ address: '127.0.0.1', port, fingerprint, via: 'relay', relay: { hostId: HOST_ID } })
     expect(joined.relaySecret).toBe(SECRET)
     expect(JSON.stringify(preferencesIn(folder).read())).not.toContain(SECRET)
+  })
+})
+
+describe('the relay link kept after pairing through the relay', () => {
+  // The text's credential ends with its code, so the link to keep is the one the pairing answers.
+  it.each([
+    ['the link the main computer handed over', { hostId: 'host-long', secret: 'secret-long' }, 'host-long', 'secret-long'],
+    ['the text\'s own when the answer names no link', undefined, HOST_ID, SECRET],
+    ['the text\'s own when the answered link lacks its secret', { hostId: 'host-long', secret: '' }, HOST_ID, SECRET],
+  ])('keeps %s', async (_what, relay, hostId, secret) => {
+    const made = makeJoin({
+      net: {
+        hello,
+        checkToken,
+        pair: async (pin, input) => {
+          const reply = await pair(pin, input)
+          return reply.ok && relay ? { ...reply, value: { ...reply.value, relay } } : reply
+        },
+      },
+    })
+    await made.join.pairRemote({ text: remotePayload(HOST_ID, SECRET, fingerprint, await code()), name: 'Back office' })
+    const joined = store.joinedHost()!
+    expect([joined.host.relay?.hostId, joined.relaySecret]).toEqual([hostId, secret])
   })
 })
 

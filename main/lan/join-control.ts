@@ -115,6 +115,13 @@ interface Reached {
   hello: HostHello
 }
 
+/** The relay link a pairing answered, when it names both parts; a main computer that hands none over leaves the text's. */
+function keptRelayLink(relay: unknown): { hostId: string; secret: string } | null {
+  if (typeof relay !== 'object' || relay === null) return null
+  const { hostId, secret } = relay as { hostId?: unknown; secret?: unknown }
+  return typeof hostId === 'string' && hostId !== '' && typeof secret === 'string' && secret !== '' ? { hostId, secret } : null
+}
+
 export function createJoinControl(options: JoinControlOptions): JoinControl {
   const { store, versions } = options
   const clock = options.clock ?? realClock
@@ -213,8 +220,10 @@ export function createJoinControl(options: JoinControlOptions): JoinControl {
         if (answer.fingerprint.toUpperCase() !== remote.fingerprint) throw wrongHost()
         const pin: HostPin = { address: '127.0.0.1', port: visitor.port, cert: answer.cert, fingerprint: answer.fingerprint }
         const made = await paired(pin, remote.code, text(field(input, 'name')))
-        const host: JoinedHost = { ...pin, businessName: made.businessName, deviceId: made.deviceId, via: 'relay', relay: { hostId: remote.hostId, secret: '' } }
-        store.saveJoined(host, made.token, remote.secret)
+        // The text's credential ends with its code: the link kept is the one the main computer hands over with the pairing.
+        const link = keptRelayLink(made.relay) ?? { hostId: remote.hostId, secret: remote.secret }
+        const host: JoinedHost = { ...pin, businessName: made.businessName, deviceId: made.deviceId, via: 'relay', relay: { hostId: link.hostId, secret: '' } }
+        store.saveJoined(host, made.token, link.secret)
         restartSoon()
         return made.businessName
       } finally {
