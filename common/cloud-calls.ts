@@ -4,7 +4,6 @@
 import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesFilter, EbmSalesPage } from './ebm-reports'
 import type { SyncStatus } from './cloud-sync'
 import type { CloudAccessCalls } from './access-views'
-import type { CloudRecordCalls } from './cloud-record-views'
 import type { PairingTicket, RecentBusiness, SetupStatus } from './cloud-setup-views'
 import type { OnboardAnswer, OnboardForm, PairCompleteRequest, PairStartRequest, WaitingMove } from './setup-wizard-views'
 import type { CloudSettingsCalls } from './settings-views'
@@ -37,7 +36,7 @@ export interface CloudEbmReceiptPrint {
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
 // The users', roles' and activity log's channels are typed by the shapes their screens read.
-export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, ActivityLogCalls, Omit<CloudRecordCalls, keyof CloudAccessCalls | keyof ActivityLogCalls> {
+export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, ActivityLogCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ACTIVITY_LOGS, BACK_OFFICE_RECORDS } from '../../test/doubles/cloud-routes/back-office-records'
+import { ACTIVITY_DETAILS, ACTIVITY_LOGS, BACK_OFFICE_RECORDS } from '../../test/doubles/cloud-routes/back-office-records'
 import { recordBook } from '../../test/doubles/cloud-routes/record-table'
 import { NOT_IN_TIME, UNREACHABLE } from './api-errors'
 import { FILED_ONCE, PICK_PAYING_METHOD, PURCHASE_REFRESH_FAILED } from './back-office-records'
@@ -184,8 +184,8 @@ describe('the back office over the cloud', () => {
 
   it("the cloud's bodies come back as they came, and its refusal passes through", async () => {
     await rig.grant(VIEW_LOGS)
-    expect(await rig.till.call('activity-logs:list', {})).toEqual({ results: ACTIVITY_LOGS, page: 1, pages: 1, total: 3 })
-    expect(await rig.till.call('activity-logs:get', 'log-2')).toEqual(ACTIVITY_LOGS[1])
+    expect(await rig.till.call('activity-logs:list', {})).toEqual({ results: ACTIVITY_LOGS, total: 3, page: 1, pageSize: 25 })
+    expect(await rig.till.call('activity-logs:get', 'log-2')).toEqual({ ...ACTIVITY_LOGS[1], ...ACTIVITY_DETAILS['log-2'] })
     const filters = (await rig.till.call('activity-logs:filters')) as { modules: string[]; actors: Array<{ id: number; name: string; email: string }> }
     expect(filters.modules).toEqual(['sales', 'products', 'shifts'])
     expect(filters.actors.map((actor) => actor.id)).toEqual([1, 2])

@@ -8,11 +8,19 @@ import { recordBookMaker, routeAnswer, type RecordRoute, type SentRecordRequest 
 
 export const BACK_OFFICE_RECORDS = 'back-office-records'
 
+// The log's entries as the activity log screen reads them, newest first; an entry's detail adds who
+// called from where and what changed.
 export const ACTIVITY_LOGS = [
-  { id: 'log-3', at: '2026-03-02T07:40:00.000Z', module: 'sales', action: 'sale.refunded', severity: 'warning', actor: { id: 1, name: 'Aline Owner', email: 'aline@example.com' }, summary: 'Refunded sale INV-12', details: { saleId: 'INV-12', amount: 8500 } },
-  { id: 'log-2', at: '2026-03-01T15:10:00.000Z', module: 'products', action: 'product.updated', severity: 'info', actor: { id: 1, name: 'Aline Owner', email: 'aline@example.com' }, summary: 'Changed the price of Bread', details: { productId: 103 } },
-  { id: 'log-1', at: '2026-03-01T08:00:00.000Z', module: 'shifts', action: 'shift.opened', severity: 'info', actor: { id: 2, name: 'Eric Cashier', email: 'eric@example.com' }, summary: 'Opened a shift', details: {} },
+  { id: 'log-3', at: '2026-03-02T07:40:00.000Z', actorId: 1, actorName: 'Aline Owner', actorEmail: 'aline@example.com', action: 'sale.refunded', module: 'sales', entityType: 'sale', entityId: 'INV-12', entityLabel: 'INV-12', description: 'Refunded sale INV-12', severity: 'warning' },
+  { id: 'log-2', at: '2026-03-01T15:10:00.000Z', actorId: 1, actorName: 'Aline Owner', actorEmail: 'aline@example.com', action: 'product.updated', module: 'products', entityType: 'product', entityId: 103, entityLabel: 'Bread', description: 'Changed the price of Bread', severity: 'info' },
+  { id: 'log-1', at: '2026-03-01T08:00:00.000Z', actorId: 2, actorName: 'Eric Cashier', actorEmail: 'eric@example.com', action: 'shift.opened', module: 'shifts', entityType: 'shift', entityId: 'S-1', entityLabel: null, description: 'Opened a shift', severity: 'info' },
 ]
+
+export const ACTIVITY_DETAILS: Readonly<Record<string, { ipAddress: string | null; changes: Record<string, { from: unknown; to: unknown }>; metadata: Record<string, unknown> }>> = {
+  'log-3': { ipAddress: '10.1.2.3', changes: { status: { from: 'paid', to: 'refunded' } }, metadata: { amount: 8500 } },
+  'log-2': { ipAddress: '10.1.2.4', changes: { price: { from: 1000, to: 1200 } }, metadata: {} },
+  'log-1': { ipAddress: null, changes: {}, metadata: {} },
+}
 
 type Row = Record<string, unknown>
 
@@ -176,9 +184,13 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
     { endpoint: 'transactions:list', method: 'GET', path: '/pos-devices/transactions', answer: () => page([{ id: 'tx-1', kind: 'sale', amount: 8500, paymentMethod: { id: 1, name: 'Cash' }, at: '2026-03-02T07:00:00.000Z' }]) },
     { endpoint: 'outlet-shifts:list', method: 'GET', path: '/pos-devices/shifts', answer: () => page([{ id: 501, status: 'closed', memberName: 'Eric Cashier', openedAt: '2026-03-01T06:00:00.000Z', closedAt: '2026-03-01T14:00:00.000Z' }]) },
     { endpoint: 'outlet-shifts:get', method: 'GET', path: '/pos-devices/shifts/:id', answer: (sent) => (idOf(sent) === 501 ? { id: 501, status: 'closed', sales: 12, expectedCash: 45000 } : routeAnswer(404, { message: 'This shift is not known' })) },
-    { endpoint: 'activity-logs:list', method: 'GET', path: '/pos-devices/activity-logs', answer: () => page(ACTIVITY_LOGS) },
-    { endpoint: 'activity-logs:filters', method: 'GET', path: '/pos-devices/activity-logs/filters', answer: () => ({ modules: [...new Set(ACTIVITY_LOGS.map((log) => log.module))], actors: [...new Map(ACTIVITY_LOGS.map((log) => [log.actor.id, log.actor])).values()] }) },
-    { endpoint: 'activity-logs:get', method: 'GET', path: '/pos-devices/activity-logs/:id', answer: (sent) => ACTIVITY_LOGS.find((log) => log.id === sent.params.id) ?? routeAnswer(404, { message: 'This activity is no longer in the log' }) },
+    { endpoint: 'activity-logs:list', method: 'GET', path: '/pos-devices/activity-logs', answer: () => ({ results: ACTIVITY_LOGS, total: ACTIVITY_LOGS.length, page: 1, pageSize: 25 }) },
+    { endpoint: 'activity-logs:filters', method: 'GET', path: '/pos-devices/activity-logs/filters', answer: () => ({ modules: [...new Set(ACTIVITY_LOGS.map((log) => log.module))], actors: [...new Map(ACTIVITY_LOGS.map((log) => [log.actorId, { id: log.actorId, name: log.actorName, email: log.actorEmail }])).values()] }) },
+    { endpoint: 'activity-logs:get', method: 'GET', path: '/pos-devices/activity-logs/:id', answer: (sent) => {
+        const log = ACTIVITY_LOGS.find((one) => one.id === sent.params.id)
+        return log ? { ...log, ...ACTIVITY_DETAILS[log.id] } : routeAnswer(404, { message: 'This activity is no longer in the log' })
+      },
+    },
   ]
   return {
     routes,
