@@ -213,8 +213,11 @@ export function createJoinControl(options: JoinControlOptions): JoinControl {
         if (answer.fingerprint.toUpperCase() !== remote.fingerprint) throw wrongHost()
         const pin: HostPin = { address: '127.0.0.1', port: visitor.port, cert: answer.cert, fingerprint: answer.fingerprint }
         const made = await paired(pin, remote.code, text(field(input, 'name')))
-        const host: JoinedHost = { ...pin, businessName: made.businessName, deviceId: made.deviceId, via: 'relay', relay: { hostId: remote.hostId, secret: '' } }
-        store.saveJoined(host, made.token, remote.secret)
+        // The text's credential stops with its code: the link kept is the one the main computer answered, the text's only from one that answers none.
+        const given = made.relay
+        const link = given && typeof given.hostId === 'string' && given.hostId && typeof given.secret === 'string' && given.secret ? given : { hostId: remote.hostId, secret: remote.secret }
+        const host: JoinedHost = { ...pin, businessName: made.businessName, deviceId: made.deviceId, via: 'relay', relay: { hostId: link.hostId, secret: '' } }
+        store.saveJoined(host, made.token, link.secret)
         restartSoon()
         return made.businessName
       } finally {
