@@ -174,6 +174,8 @@ describe('the inventory proxy', () => {
   it.each([
     ['a read with no query', 'GET', '/locations', undefined, 'memberId=1'],
     ['a read whose own memberId keeps its place', undefined, 'locations', { search: 'rice', memberId: 99, page: 2 }, 'search=rice&memberId=1&page=2'],
+    // The cloud reads the first memberId it finds: one in the path's own query would stand for the member.
+    ['a read whose path names another member', 'GET', '/locations?memberId=99&search=rice', undefined, 'search=rice&memberId=1'],
   ] as const)('%s carries the member in the query', async (_case, method, path, query, arrived) => {
     await inv(path, { ...(method ? { method } : {}), ...(query ? { query } : {}) })
     expect(inventory().arrived).toEqual([{ method: 'GET', path: '/locations', query: arrived, text: '' }])
@@ -184,6 +186,7 @@ describe('the inventory proxy', () => {
   it.each([
     ['no body', '/counts', undefined, { memberId: 1 }],
     ['a body naming another member', '/transfers', { items: [{ productId: 101, quantity: 2 }], memberId: 99 }, { items: [{ productId: 101, quantity: 2 }], memberId: 1 }],
+    ['a path query naming another member', '/counts?memberId=99', undefined, { memberId: 1 }],
   ] as const)('a write with %s sends the member in the body, and the stock is pulled after it', async (_case, path, body, arrived) => {
     await inv(path, { method: 'POST', ...(body ? { body } : {}), query: { draft: false } }).catch(() => undefined)
     const [request] = inventory().arrived

@@ -93,6 +93,17 @@ function connectionFailure(error: unknown): unknown {
   return error instanceof ApiError && error.network ? new ApiError(NEEDS_A_CONNECTION, { network: true }) : error
 }
 
+/** The path with any memberId left out of its own query: the cloud reads the first it finds, and the member is the till's to name. */
+function withoutMember(path: string): string {
+  const mark = path.indexOf('?')
+  if (mark === -1) return path
+  const own = new URLSearchParams(path.slice(mark + 1))
+  if (!own.has('memberId')) return path
+  own.delete('memberId')
+  const rest = own.toString()
+  return rest === '' ? path.slice(0, mark) : `${path.slice(0, mark)}?${rest}`
+}
+
 export interface RequestProxyParts {
   client: Pick<CloudApi, 'api'>
   session: Pick<CloudSession, 'requireSession'>
@@ -132,8 +143,9 @@ export function createRequestProxies(parts: RequestProxyParts): RequestProxies {
 
   async function cloudInventoryRequest(request: unknown): Promise<unknown> {
     const { member } = session.requireSession()
-    const route = checkedRoute(request, ALLOWED_INVENTORY_PATHS)
-    if (!route) throw new Error(UNKNOWN_INVENTORY_ROUTE)
+    const checked = checkedRoute(request, ALLOWED_INVENTORY_PATHS)
+    if (!checked) throw new Error(UNKNOWN_INVENTORY_ROUTE)
+    const route = { ...checked, path: withoutMember(checked.path) }
     const given = recordOf(request)!
     const query = recordOf(given.query) ?? undefined
     let path: string

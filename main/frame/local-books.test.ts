@@ -8,7 +8,7 @@ import { MIGRATIONS, openDatabase } from '../db'
 import { appHandlers, handler, joinHandlers, type HandlerMap } from '../engine'
 import { createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
 import { answerPageRequest } from './bridges'
-import { fileDiscovery, freePort, type JoinedLink } from '../lan'
+import { discoveryRecord, fileDiscovery, freePort, type JoinedLink } from '../lan'
 import { HOST_VERSION, openHostBooks } from '../lan/test-books'
 import { createBackgroundWork } from './background-work'
 import { createLocalBooks, type BackgroundWork, type LocalBooksParts } from './local-books'
@@ -265,6 +265,42 @@ describe('a joined computer whose main computer moved', () => {
       expect(await (await page(again.window)).call('join:current')).toMatchObject({ value: { address: '127.0.0.1', port: moved, state: 'lost' } })
       await again.books.stopLocal()
     } finally {
+      await host.remove()
+    }
+  })
+})
+
+describe('a joined computer that sees a record claiming its main computer', () => {
+  it('does not follow it to a computer whose certificate is another', { timeout: 90_000 }, async () => {
+    const discovery = fileDiscovery(path.join(dataDir, 'discovery.json'))
+    const host = await openHostBooks({ discovery })
+    const other = await openHostBooks()
+    try {
+      const { port: first, code } = await sharing(host)
+      const { fingerprint } = ((await host.call('lan:status')) as { value: { fingerprint: string } }).value
+      await pairThroughThePage(discovery, first, code)
+
+      const joined = setUp({ done: true, active: true }, undefined, undefined, { discovery })
+      joined.shell.version = () => HOST_VERSION
+      await joined.books.startLocal()
+      const { call } = await page(joined.window)
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'up', port: first } }), { timeout: 15_000, interval: 100 })
+
+      // The main computer goes away; another computer answers where a record names its fingerprint.
+      await host.call('lan:save', [{ enabled: false, port: first }])
+      const { port: elsewhere } = await sharing(other)
+      discovery.publish(discoveryRecord('Chez Aline', elsewhere, fingerprint, HOST_VERSION))
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'lost' } }), { timeout: 30_000, interval: 200 })
+      const tick = joined.timers.find((t) => t.ms === 20_000 && t.every)!
+      joined.clock.now += 15_000
+      tick.fn()
+      await new Promise((resolve) => setTimeout(resolve, 4000))
+      expect(joined.lines).not.toContain('info the main computer moved')
+      expect((readPreferences().joined as { port: number }).port).toBe(first)
+      expect(await call('join:current')).toMatchObject({ value: { port: first } })
+      await joined.books.stopLocal()
+    } finally {
+      await other.remove()
       await host.remove()
     }
   })

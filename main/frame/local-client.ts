@@ -5,6 +5,7 @@ import {
   createJoinedStore,
   discoverHosts,
   discoveryPrefix,
+  hello,
   hostLink,
   noDiscovery,
   relayFolder,
@@ -111,9 +112,18 @@ function rediscover(scope: LocalScope, view: HostLinkView, pin: HostPin, lostSin
     if (clock() - since < LOST_FOR_MS) return
     looking = true
     void discoverHosts(discovery, BROWSE_MS)
-      .then((found) => {
-        const host = found.find((seen) => seen.fingerprint?.toUpperCase() === wanted)
-        if (!host || (host.address === pin.address && host.port === pin.port)) return
+      .then(async (found) => {
+        const claimed = found.filter((seen) => seen.fingerprint?.toUpperCase() === wanted && !(seen.address === pin.address && seen.port === pin.port))
+        // A record is anybody's to publish: the pin moves only where the pinned certificate answers.
+        let host: (typeof claimed)[number] | undefined
+        for (const seen of claimed) {
+          const answer = await hello(seen.address, seen.port).catch(() => undefined)
+          if (answer && answer.fingerprint.toUpperCase() === pin.fingerprint.toUpperCase()) {
+            host = seen
+            break
+          }
+        }
+        if (!host) return
         log.info('the main computer moved', { from: `${pin.address}:${pin.port}`, to: `${host.address}:${host.port}` })
         pin.address = host.address
         pin.port = host.port

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VeskError } from '../../common/errors'
 import { createSealer } from '../cloud'
+import { getMeta } from '../engine'
 import { checkToken, hello, pair } from './client'
 import type { FoundHost } from './discovery'
 import { createJoinControl, type JoinControl, type JoinControlOptions } from './join-control'
@@ -163,6 +164,18 @@ describe('pairing through the relay', () => {
     expect(joined.host).toMatchObject({ address: '127.0.0.1', port, fingerprint, via: 'relay', relay: { hostId: HOST_ID } })
     expect(joined.relaySecret).toBe(SECRET)
     expect(JSON.stringify(preferencesIn(folder).read())).not.toContain(SECRET)
+  })
+
+  it("keeps the relay link the main computer answered, not the text's own credential, which stops with its code", async () => {
+    value(await books.call('lan:relay-save', [{ enabled: true }]))
+    const relay = getMeta<{ hostId: string; secretKey: string }>(books.db.reader, 'lanRelay')!
+    const made = makeJoin()
+    expect(await made.join.pairRemote({ text: remotePayload(HOST_ID, SECRET, fingerprint, await code()), name: 'Back office' })).toBe('Chez Aline')
+    // The pairing itself went through the offer's credential.
+    expect(made.visitor.started).toEqual([`${HOST_ID}:${SECRET}`])
+    const joined = store.joinedHost()!
+    expect([joined.host.relay?.hostId, joined.relaySecret]).toEqual([relay.hostId, relay.secretKey])
+    expect(JSON.stringify(preferencesIn(folder).read())).not.toContain(relay.secretKey)
   })
 })
 
