@@ -24,7 +24,7 @@ export interface ShiftClosingParts {
   store: Pick<TillStore, 'getDb'>
   bootstrap: Pick<BootstrapCache, 'currentOutlet' | 'paymentMethods'>
   session: Pick<CloudSession, 'requireSession' | 'freshSession'>
-  shifts: Pick<Shifts, 'currentShift' | 'openShifts'>
+  shifts: Pick<Shifts, 'currentShift' | 'openShifts' | 'openShiftOf'>
   client: Pick<CloudApi, 'api'>
   nudge: () => void
   log: Log
@@ -142,12 +142,10 @@ export function createShiftClosing(parts: ShiftClosingParts): ShiftClosing {
         log.info('shift closed elsewhere', { ref: shift.ref })
       }
       const known = prepared(db, 'SELECT 1 FROM shifts WHERE ref = ?')
-      const openHere = () =>
-        prepared(db, `SELECT 1 FROM shifts WHERE member_id = ? AND closed_at IS NULL AND ${outlet ? 'outlet_id = ?' : '1 = 1'} LIMIT 1`).get(member.id, ...(outlet ? [outlet.id] : [])) !== undefined
       for (const shift of listed) {
         if (outlet && shift.outletId !== null && shift.outletId !== outlet.id) continue
         if (known.get(shift.ref) !== undefined) continue
-        if (openHere()) continue
+        if (shifts.openShiftOf(member.id) !== null) continue
         const opening = shift.openingAmounts.find((entry) => cash !== null && entry.paymentMethodId === cash)
         const openingCash = typeof opening?.amount === 'number' && Number.isFinite(opening.amount) ? opening.amount : 0
         prepared(db, 'INSERT INTO shifts (ref, member_id, member_name, opened_at, opening_cash, outlet_id, outlet_name, adopted) VALUES (?, ?, ?, ?, ?, ?, ?, 1)').run(

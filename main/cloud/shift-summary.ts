@@ -7,6 +7,7 @@ import { prepared } from '../engine'
 import { recordOf, type CloudRecord } from './cache-store'
 import { toShift, type ShiftRow } from './shift-opening'
 import type { TillStore } from './till-store'
+import { REFUND_ROWS, REFUND_SHIFT_KEY } from './till-steps'
 
 const SHIFT_COLUMNS = 'ref, member_id, member_name, opened_at, closed_at, opening_cash, closing_cash, notes, outlet_id, adopted, outlet_name'
 
@@ -124,12 +125,12 @@ export function shiftSummaryOf(store: Pick<TillStore, 'getDb'>, ref: string): Ti
 
 /**
  * The refunds made while the shift was open, whichever shift sold the sale: the refund carries the
- * shift it was made in. Only records that mention a refund are parsed.
+ * shift it was made in, which the refunds index is keyed by.
  */
 function refundsOf(db: ReturnType<TillStore['getDb']>, ref: string): Summary['refunds'] & { cash: number } {
   const rows = prepared(
     db,
-    `SELECT data FROM sales WHERE instr(data, '"refund"') > 0 AND json_valid(data) AND json_extract(data, '$.refund.shiftRef') = ? ORDER BY sold_at DESC, id DESC`,
+    `SELECT data FROM sales INDEXED BY idx_sales_refund_shift WHERE ${REFUND_ROWS} AND ${REFUND_SHIFT_KEY} = ? ORDER BY sold_at DESC, id DESC`,
   ).all(ref) as Array<{ data: string }>
   const byMethod = new Map<string, Summary['refunds']['byMethod'][number]>()
   let total = 0
