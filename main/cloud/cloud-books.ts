@@ -21,6 +21,9 @@ import { createSyncLoop, type SyncLoop } from './sync-loop'
 import { createSaleFiling, saleFilingChannels, type SaleFiling } from './sale-filing'
 import { createSaleRecords, saleRecordChannels } from './sale-record'
 import { createShifts, shiftChannels, type Shifts } from './shift-opening'
+import { createShiftClosing, shiftClosingChannels } from './shift-closing'
+import { createHeldBaskets, heldBasketChannels } from './held-baskets'
+import { createRefunds, refundChannels } from './refunds'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 import { settingsAndProxyChannels } from './proxy-channels'
@@ -190,6 +193,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   const nudge = () => ownLoop?.nudge()
   const shifts = createShifts({ store, bootstrap: caches.bootstrap, session, nudge, log, now })
   const records = createSaleRecords({ store, bootstrap: caches.bootstrap, session, nudge, log })
+  const closing = createShiftClosing({ store, bootstrap: caches.bootstrap, session, shifts, client: caches.client, nudge, log, now })
   const filing = createSaleFiling({
     store,
     bootstrap: caches.bootstrap,
@@ -199,6 +203,18 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     shifts,
     records,
     sync: { nudge, passBeforeLive: () => (ownLoop ? ownLoop.syncAfterRunning() : Promise.resolve()) },
+    log,
+    now,
+  })
+  const holds = createHeldBaskets({ store, bootstrap: caches.bootstrap, session, now })
+  const refunds = createRefunds({
+    store,
+    bootstrap: caches.bootstrap,
+    client: caches.client,
+    session,
+    shifts,
+    records,
+    syncNow: () => (ownLoop ? ownLoop.syncAfterRunning() : Promise.resolve()),
     log,
     now,
   })
@@ -232,7 +248,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {

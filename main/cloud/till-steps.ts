@@ -9,6 +9,11 @@ export interface TillStep {
   readonly sql: string
 }
 
+/** The shift a sale's refund was made in, as the refunds index keys it; queries name it as written here. */
+export const REFUND_SHIFT_KEY = "CASE WHEN json_valid(data) THEN json_extract(data, '$.refund.shiftRef') END"
+/** The rows the refunds index holds: records that mention a refund. */
+export const REFUND_ROWS = `instr(data, '"refund"') > 0`
+
 export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
   {
     version: 1,
@@ -169,6 +174,14 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
         DELETE FROM sale_methods WHERE sale_id = OLD.id;
       END;
     `,
+  },
+  {
+    version: 11,
+    // A shift's report reads the refunds made during it, stored on whichever sale they gave back:
+    // without this it read every refunded-looking record of every shift. Only records that
+    // mention a refund are indexed, and a record that is not valid JSON gives no key rather
+    // than failing the write of its sale.
+    sql: `CREATE INDEX idx_sales_refund_shift ON sales (${REFUND_SHIFT_KEY}) WHERE ${REFUND_ROWS};`,
   },
 ])
 

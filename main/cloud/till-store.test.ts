@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Log } from '../engine'
-import { TILL_MIGRATIONS, TILL_VERSION } from './till-steps'
+import { REFUND_ROWS, REFUND_SHIFT_KEY, TILL_MIGRATIONS, TILL_VERSION } from './till-steps'
 import { migrate, newCommandId, openTillStore, storeVersion, type TillStore } from './till-store'
 
 interface Line {
@@ -70,18 +70,19 @@ const tableNames = (db: Database.Database): string[] =>
 
 const backups = (dataDir: string): string[] => fs.readdirSync(dataDir).filter((name) => name.endsWith('.bak'))
 
-const ALL_STEPS = [1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10]
+const ALL_STEPS = [1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11]
 
 describe('opening till.db brings it up to date once', () => {
   const cases: Array<{ start: 'new' | number; rows: number[]; copy: string | null; logged: { from: number; to: number } | null }> = [
-    { start: 'new', rows: ALL_STEPS, copy: null, logged: { from: 0, to: 10 } },
-    { start: 1, rows: ALL_STEPS, copy: 'till.db.before-v2.bak', logged: { from: 1, to: 10 } },
-    { start: 2, rows: ALL_STEPS, copy: 'till.db.before-v3.bak', logged: { from: 2, to: 10 } },
-    { start: 7, rows: ALL_STEPS, copy: 'till.db.before-v8.bak', logged: { from: 7, to: 10 } },
-    { start: 8, rows: ALL_STEPS, copy: 'till.db.before-v9.bak', logged: { from: 8, to: 10 } },
-    { start: 9, rows: ALL_STEPS, copy: 'till.db.before-v10.bak', logged: { from: 9, to: 10 } },
-    { start: 10, rows: ALL_STEPS, copy: null, logged: null },
-    { start: 11, rows: [11], copy: null, logged: null },
+    { start: 'new', rows: ALL_STEPS, copy: null, logged: { from: 0, to: 11 } },
+    { start: 1, rows: ALL_STEPS, copy: 'till.db.before-v2.bak', logged: { from: 1, to: 11 } },
+    { start: 2, rows: ALL_STEPS, copy: 'till.db.before-v3.bak', logged: { from: 2, to: 11 } },
+    { start: 7, rows: ALL_STEPS, copy: 'till.db.before-v8.bak', logged: { from: 7, to: 11 } },
+    { start: 8, rows: ALL_STEPS, copy: 'till.db.before-v9.bak', logged: { from: 8, to: 11 } },
+    { start: 9, rows: ALL_STEPS, copy: 'till.db.before-v10.bak', logged: { from: 9, to: 11 } },
+    { start: 10, rows: ALL_STEPS, copy: 'till.db.before-v11.bak', logged: { from: 10, to: 11 } },
+    { start: 11, rows: ALL_STEPS, copy: null, logged: null },
+    { start: 12, rows: [12], copy: null, logged: null },
   ]
   it.each(cases)('a store at $start ends with steps $rows, copy $copy', ({ start, rows, copy, logged }) => {
     const dataDir = dataFolder()
@@ -95,7 +96,7 @@ describe('opening till.db brings it up to date once', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.pragma('synchronous', { simple: true })).toBe(2)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-    if (start === 11) {
+    if (start === 12) {
       // A newer build's store is not touched: no table of ours appears in it.
       expect(tableNames(db)).toEqual(['schema_version'])
     } else {
@@ -114,6 +115,22 @@ describe('opening till.db brings it up to date once', () => {
       kept.close()
       if (process.platform !== 'win32') expect(fs.statSync(path.join(dataDir, copy)).mode & 0o077).toBe(0)
     }
+  })
+
+  it('keeps refunded sales found by their shift, and a record that is not JSON still writes', () => {
+    const dataDir = dataFolder()
+    olderStore(dataDir, 10)
+    const raw = new Database(path.join(dataDir, 'till.db'))
+    raw.prepare(`UPDATE sales SET data = '{"refund":{"id":4,"shiftRef":"shift_1"}}' WHERE id = 'sale_1'`).run()
+    raw.close()
+    const db = store(dataDir).getDb()
+    const insert = db.prepare(`INSERT INTO sales (id, receipt_number, invoice_number, sold_at, member_id, member_name, total, data) VALUES (?, 'R', 2, 'x', 7, 'Aline', 1, ?)`)
+    expect(() => insert.run('sale_broken', '{"refund": not json')).not.toThrow()
+    insert.run('sale_other', '{"refund":{"id":5,"shiftRef":"shift_2"}}')
+    const refundedIn = (ref: string) =>
+      db.prepare(`SELECT id FROM sales INDEXED BY idx_sales_refund_shift WHERE ${REFUND_ROWS} AND ${REFUND_SHIFT_KEY} = ? ORDER BY id`).pluck().all(ref)
+    expect(refundedIn('shift_1')).toEqual(['sale_1'])
+    expect(refundedIn('shift_2')).toEqual(['sale_other'])
   })
 
   it('finds nothing to do when reopened after closing, and logs nothing more', () => {

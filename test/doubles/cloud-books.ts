@@ -377,7 +377,8 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   const pending = new Set<NodeJS.Timeout>()
   const hashes = new Map<string, string>()
   const seen = new Map<AnyCloudEndpoint, number>()
-  const books = new Map<string, CloudRouteBook>(CLOUD_ROUTE_BOOKS.map((maker) => [maker.name, maker.make(business)]))
+  const filed = new Map<string, FiledCommand>()
+  const books = new Map<string, CloudRouteBook>(CLOUD_ROUTE_BOOKS.map((maker) => [maker.name, maker.make(business, { filed })]))
   /** The book answering a path the core does not, with the endpoint it names. */
   const bookOf = (method: string, path: string): { book: CloudRouteBook; endpoint: string } | null => {
     for (const book of books.values()) {
@@ -386,7 +387,6 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     }
     return null
   }
-  const filed = new Map<string, FiledCommand>()
   const openShifts = new Set<string>()
   const scripted = new Map<string, ScriptedResult>()
   const fees = new Map<string, Array<Record<string, unknown>>>()

@@ -1,7 +1,7 @@
 // A book of the cloud double's routes beyond its core: each answers its own endpoints from the
 // business it is given and keeps its own records, so the endpoints of one area live in one file.
 import type http from 'node:http'
-import type { CloudBusiness } from '../cloud-books'
+import type { CloudBusiness, FiledCommand } from '../cloud-books'
 
 export interface CloudRouteRequest {
   method: string
@@ -33,5 +33,10 @@ export interface CloudRouteBook {
 export interface CloudRouteBookMaker {
   /** The name tests read the book by (`double.book(name)`). */
   name: string
-  make(business: CloudBusiness): CloudRouteBook
+  make(business: CloudBusiness, core: CloudCoreView): CloudRouteBook
+}
+
+/** What a book may read of the core: the commands the sync push and live filing filed. */
+export interface CloudCoreView {
+  filed: ReadonlyMap<string, FiledCommand>
 }

@@ -5,8 +5,11 @@ import { businessSettingsBook } from './business-settings'
 import { inventoryBook } from './inventory'
 import { restaurantBook } from './restaurant'
 import { settingsRecords } from './settings-records'
+import { shiftSalesBook } from './shifts'
 
 export const CLOUD_ROUTE_BOOKS: readonly CloudRouteBookMaker[] = [
+  // Before the back office's, whose shift by id would take shifts/open for an id.
+  shiftSalesBook,
   backOfficeRecords,
   settingsRecords,
   businessSettingsBook,
