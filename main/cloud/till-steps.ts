@@ -1,7 +1,7 @@
 /**
  * The schema steps of the cloud till's own store, `till.db`, applied in list order. Two steps
- * share the number 3 (they were released apart under one version), so the newest version is 10
- * while there are eleven steps; a store that ran both holds two rows of 3 in `schema_version`.
+ * share the number 3 (they were released apart under one version), so the newest version is 11
+ * while there are twelve steps; a store that ran both holds two rows of 3 in `schema_version`.
  * No table declares a foreign key: the cloud is the record and rows arrive in any order.
  */
 export interface TillStep {
