@@ -1,13 +1,12 @@
 // The cloud activity log in the real window: a manager of a paired cloud till opens it in settings
 // against the cloud double on 127.0.0.1, narrows it to the sales area and reads an entry's changes.
-import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { ActivityLogDetail, ActivityLogEntry } from '../common/activity-log-views'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook, type SentRecordRequest } from './doubles/cloud-routes/record-table'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { removeWhenQuiet, screenshots } from './window-kit'
+import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -19,12 +18,6 @@ afterAll(async () => {
 })
 
 const shot = screenshots('cloud-activity-logs')
-type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
-
-function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
-}
-
 const entry = (id: number, module: string, action: string, more: Partial<ActivityLogEntry> = {}): ActivityLogEntry => ({
   id,
   at: new Date(Date.now() - id * 3_600_000).toISOString(),

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { removeWhenQuiet, screenshots } from './window-kit'
+import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -17,13 +17,6 @@ afterAll(async () => {
 })
 
 const shot = screenshots('cloud-app')
-type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
-
-/** Sends a cloud channel through the page's bridge, as the page itself does. */
-function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
-}
-
 /** The demo shop with grants the page's frames know, so its manager lands on the sell screen. */
 function shopWithGrants() {
   const business = demoBusiness()

@@ -1,13 +1,12 @@
 // The cloud's records in the real window against the cloud double on 127.0.0.1: a cashier adds a
 // customer in the sell screen's customer picker, the cloud keeps it as sent, and the sale put on
 // their credit in the payment dialog reaches the cloud naming them.
-import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { removeWhenQuiet, screenshots } from './window-kit'
+import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -19,12 +18,6 @@ afterAll(async () => {
 })
 
 const shot = screenshots('cloud-records')
-type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
-
-function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
-}
-
 function shop() {
   const business = demoBusiness()
   business.members = [

@@ -1,12 +1,11 @@
 // A restaurant till on cloud books in the real window, against the cloud double on 127.0.0.1:
 // the Orders tab lists and opens the double's orders through the restaurant proxy, and a dish
 // saved from the Menu tab brings the waiters' menu down again and tells the page it changed.
-import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { RestaurantBook } from './doubles/cloud-routes/restaurant'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { removeWhenQuiet, screenshots } from './window-kit'
+import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -20,10 +19,6 @@ afterAll(async () => {
 const shot = screenshots('cloud-restaurant-proxy')
 type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown>; on(event: string, listener: (payload: unknown) => void): () => void } }
 type Heard = { heard: unknown[] }
-
-function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
-}
 
 /** A restaurant whose manager sees the orders and keeps the menu. */
 function restaurantShop() {

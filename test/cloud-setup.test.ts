@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { removeWhenQuiet, screenshots } from './window-kit'
+import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -18,12 +18,6 @@ afterAll(async () => {
 })
 
 const shot = screenshots('cloud-setup')
-type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
-
-function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
-}
-
 /** A fresh till on cloud books against the double, its window wide enough for the band. */
 async function freshTill(cloud: CloudBooksDouble): Promise<Page> {
   const dataDir = newDataDir()

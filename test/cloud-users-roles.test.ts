@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { lock, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import { cloudCall, lock, removeWhenQuiet, screenshots, signIn } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -17,14 +17,8 @@ afterAll(async () => {
 })
 
 const shot = screenshots('cloud-users-roles')
-type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
-
 const MANAGER = '123456'
 const NEW_CASHIER = '333333'
-
-function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
-}
 
 /** The demo shop, its owner allowed to manage users and roles. */
 function shopWithManager() {

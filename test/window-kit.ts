@@ -24,6 +24,13 @@ export async function ask<T = unknown>(page: Page, key: string, args: unknown[] 
   return reply.value as T
 }
 
+type Pos = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
+
+/** Sends a cloud channel through the page's cloud bridge, as the page itself does, and answers its value. */
+export function cloudCall<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([name, given]) => (globalThis as unknown as Pos).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const) as Promise<T>
+}
+
 /** A taker of screenshots into a fresh temporary folder; each file's path is printed for the run's log. */
 export function screenshots(name: string): (page: Page, shot: string) => Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), `till-${name}-shots-`))
