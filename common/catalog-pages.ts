@@ -14,6 +14,8 @@ export interface WholeCatalog<P extends PagedProduct, L extends ExpiringLot & { 
   products: readonly P[]
   categories: ReadonlyArray<{ id: number; name: string; count: number }>
   stock: Readonly<Record<string, number | null>>
+  /** The same figures grouped by product id, when the holder keeps them so. */
+  stockByProduct?: ReadonlyMap<number, ReadonlyArray<readonly [string, number | null]>>
   stockTracked: boolean
   lots: readonly L[]
   lotPolicy?: { enabled?: boolean; expiryWarningDays?: number | null } | null
@@ -66,19 +68,20 @@ export function catalogPages<P extends PagedProduct, L extends ExpiringLot & { p
 ): CatalogPages<P, L> {
   // A page's stock and lots are found by product id: the figures and lots of a catalogue are
   // grouped once, and again only when the catalogue gives new ones.
-  const stockByProduct = new WeakMap<object, Map<number, Array<[string, number | null]>>>()
+  const stockByProduct = new WeakMap<object, ReadonlyMap<number, ReadonlyArray<readonly [string, number | null]>>>()
   const lotsByProduct = new WeakMap<object, Map<number, Array<[number, L]>>>()
   const groupedStock = (figures: Readonly<Record<string, number | null>>) => {
     let grouped = stockByProduct.get(figures)
     if (!grouped) {
-      grouped = new Map()
+      const made = new Map<number, Array<readonly [string, number | null]>>()
       for (const [key, figure] of Object.entries(figures)) {
         const id = Number(key.split(':')[0])
-        const list = grouped.get(id)
+        const list = made.get(id)
         if (list) list.push([key, figure])
-        else grouped.set(id, [[key, figure]])
+        else made.set(id, [[key, figure]])
       }
-      stockByProduct.set(figures, grouped)
+      stockByProduct.set(figures, made)
+      grouped = made
     }
     return grouped
   }
@@ -98,7 +101,7 @@ export function catalogPages<P extends PagedProduct, L extends ExpiringLot & { p
     return grouped
   }
   const rowsOf = (catalog: WholeCatalog<P, L>, products: P[]): Rows<P, L> => {
-    const figures = groupedStock(catalog.stock ?? {})
+    const figures = catalog.stockByProduct ?? groupedStock(catalog.stock ?? {})
     const shelved = groupedLots(catalog.lots ?? [])
     const stock: Record<string, number | null> = {}
     const lots: Array<[number, L]> = []

@@ -1,6 +1,7 @@
 // What a cashier waits for when a cloud till starts: the real app on cloud books, paired with the
 // cloud double's shop of 20,000 products (cached in till.db by a first start), from its start to
-// the lock screen, and from the sixth digit of a passcode to the sell screen's first product rows.
+// the lock screen, and from the sixth digit of a passcode, typed at a person's pace, to the frame
+// painted with the sell screen's first product rows (timed in the page).
 // Beside it in the same run, the same two waits on local books holding as many products (seeded
 // into the books file, the search index filled), the starts of the two alternated. `npm run bench -- cloud-start` (it builds the app first).
 import fs from 'node:fs'
@@ -19,6 +20,28 @@ const PRODUCTS = Number(process.env.CLOUD_START_BENCH_PRODUCTS ?? 20_000)
 const STARTS = 3
 const PASSCODE = '123456'
 const PATIENCE_MS = 60_000
+/** A person's pace between digits of a passcode. */
+const DIGIT_GAP_MS = 150
+
+// Given as text: the runner's compiled helpers do not exist in the page. From the passcode's last
+// key to the frame painted with the first product row: each frame's rAF looks for a row, and the
+// task it posts runs once that frame's rendering is done.
+const WATCH_LAST_DIGIT = `(() => {
+  globalThis.__rowsPainted = null
+  let seen = false
+  addEventListener('keydown', (event) => {
+    if (seen || event.key !== '${PASSCODE.at(-1)}') return
+    seen = true
+    const start = event.timeStamp
+    const look = () => {
+      if (!document.querySelector('[data-product]')) return requestAnimationFrame(look)
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => { globalThis.__rowsPainted = performance.now() - start }
+      channel.port2.postMessage(null)
+    }
+    requestAnimationFrame(look)
+  }, true)
+})()`
 
 buildTheApp()
 
@@ -105,10 +128,13 @@ async function startAndSignIn(figures: Figures, kind: string, dataDir: string, e
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
   note(figures, `${kind}: start to lock screen`, performance.now() - began)
   await page.setViewportSize({ width: 1280, height: 800 })
-  const typed = performance.now()
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  await page.locator('[data-product]').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, `${kind}: sign-in to the sell screen's first product rows`, performance.now() - typed)
+  await page.evaluate(WATCH_LAST_DIGIT)
+  for (const digit of PASSCODE) {
+    await page.keyboard.press(digit)
+    if (digit !== PASSCODE.at(-1)) await page.waitForTimeout(DIGIT_GAP_MS)
+  }
+  await page.waitForFunction('globalThis.__rowsPainted !== null', undefined, { timeout: PATIENCE_MS })
+  note(figures, `${kind}: the sixth digit to the sell screen's first product rows painted`, (await page.evaluate('globalThis.__rowsPainted')) as number)
   return app
 }
 

@@ -1,6 +1,7 @@
 // The catalogue, the outlet's stock and the lots on its shelves, as the cloud last sent them, less
 // what this till sold and has not yet synced. Each download replaces its copy whole in one
 // transaction; between downloads only the till's own sales lower stock and lots.
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import { roundLotQuantity } from '../../common/money'
 import { prepared, type Log } from '../engine'
 import { ApiError } from './api-errors'
@@ -60,7 +61,33 @@ export interface CatalogCache {
    * and never change it.
    */
   heldCatalog(): Readonly<CatalogAnswer>
+  /**
+   * The held answer, brought up to date a slice at a time so that no turn of the main process
+   * is held by a catalogue of tens of thousands of products; calls made meanwhile share one read.
+   */
+  loadHeldCatalog(): Promise<Readonly<HeldCatalog>>
 }
+
+/** The held answer with its stock figures grouped by product, as the sell screen's pages read them. */
+export type HeldCatalog = CatalogAnswer & { stockByProduct: ReadonlyMap<number, ReadonlyArray<readonly [string, number]>> }
+
+type FigureRow = { key: string; productId: number; quantity: number }
+type Shelves = Pick<HeldCatalog, 'stock' | 'lots' | 'stockByProduct'>
+
+/** Stock rows into the flat figures and the figures by product, as the held catalogue keeps both. */
+function addFigures(rows: readonly FigureRow[], stock: Record<string, number>, byProduct: Map<number, Array<readonly [string, number]>>): void {
+  for (const { key, productId, quantity } of rows) {
+    stock[key] = quantity
+    const list = byProduct.get(productId)
+    if (list) list.push([key, quantity])
+    else byProduct.set(productId, [[key, quantity]])
+  }
+}
+
+/** Rows read and parsed in one turn while the held catalogue is built: a few milliseconds a slice. */
+const HELD_SLICE_ROWS = 1000
+/** Builds begun again, at most, when downloads or sales keep changing the tables under one. */
+const HELD_ATTEMPTS = 3
 
 const PRODUCT_COLUMNS = ['id', 'name', 'item_code', 'category_id', 'category_name', 'sort', 'data'] as const
 const STOCK_COLUMNS = ['key', 'product_id', 'unit_id', 'quantity'] as const
@@ -88,7 +115,8 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
   // catalogue version is checked too, since a wipe on unpairing empties the tables from outside.
   let productsRead = 0
   let shelvesRead = 0
-  let held: { products: number; shelves: number; version: string | null; answer: Pick<CatalogAnswer, 'products' | 'categories' | 'stock' | 'lots'> } | null = null
+  let held: { products: number; shelves: number; version: string | null; answer: Pick<CatalogAnswer, 'products' | 'categories'> & Shelves } | null = null
+  let building: Promise<void> | null = null
   let tidied = false
   const tidy = () => {
     if (tidied) return
@@ -206,7 +234,11 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
 
   function readProducts(): Pick<CatalogAnswer, 'products' | 'categories'> {
     const products = (q('SELECT data FROM products ORDER BY sort, id').all() as Array<{ data: string }>).map(({ data }) => recordOf(parsed(data))).filter((item): item is CloudRecord => item !== null)
-    const categories = (
+    return { products, categories: readCategories() }
+  }
+
+  function readCategories(): CatalogCategory[] {
+    return (
       q('SELECT category_id AS id, category_name AS name, COUNT(*) AS count FROM products WHERE category_id IS NOT NULL GROUP BY category_id, category_name').all() as Array<{
         id: number
         name: string | null
@@ -215,8 +247,62 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
     )
       .map((row) => ({ id: row.id, name: row.name ?? '', count: row.count }))
       .sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: 'accent' }) || a.id - b.id)
-    return { products, categories }
   }
+
+  /** The products in the order of `readProducts`, read by id a slice at a time; null once `unchanged` fails between slices. */
+  async function readProductsInSlices(unchanged: () => boolean): Promise<Pick<CatalogAnswer, 'products' | 'categories'> | null> {
+    const slice = q('SELECT id, sort, data FROM products WHERE id > ? ORDER BY id LIMIT ?')
+    const read: Array<{ id: number; sort: number; record: CloudRecord }> = []
+    let after = Number.MIN_SAFE_INTEGER
+    for (;;) {
+      const rows = slice.all(after, HELD_SLICE_ROWS) as Array<{ id: number; sort: number; data: string }>
+      for (const row of rows) {
+        const record = recordOf(parsed(row.data))
+        if (record !== null) read.push({ id: row.id, sort: row.sort, record })
+      }
+      if (rows.length < HELD_SLICE_ROWS) break
+      after = rows[rows.length - 1]!.id
+      await nextTurn()
+      if (!unchanged()) return null
+    }
+    read.sort((a, b) => a.sort - b.sort || a.id - b.id)
+    return { products: read.map(({ record }) => record), categories: readCategories() }
+  }
+
+  /** The stock figures, flat and by product, and the lots, read a slice at a time; null once `unchanged` fails between slices. */
+  async function readShelvesInSlices(unchanged: () => boolean): Promise<Shelves | null> {
+    const slice = q('SELECT key, product_id AS productId, quantity FROM stock WHERE key > ? ORDER BY key LIMIT ?')
+    const stock: Record<string, number> = {}
+    const stockByProduct = new Map<number, Array<readonly [string, number]>>()
+    let after = ''
+    for (;;) {
+      const rows = slice.all(after, HELD_SLICE_ROWS * 4) as FigureRow[]
+      addFigures(rows, stock, stockByProduct)
+      if (rows.length < HELD_SLICE_ROWS * 4) break
+      after = rows[rows.length - 1]!.key
+      await nextTurn()
+      if (!unchanged()) return null
+    }
+    return { stock, lots: localLots(), stockByProduct }
+  }
+
+  /** One pass bringing `held` up to date; a part the tables changed under is left for the next pass. */
+  async function buildHeld(): Promise<void> {
+    const version = store.getTillMeta('catalog_version')
+    const productsAt = productsRead
+    const shelvesAt = shelvesRead
+    const productsHeld = held !== null && held.version === version && held.products === productsAt
+    const products = productsHeld
+      ? held!.answer
+      : await readProductsInSlices(() => productsRead === productsAt && store.getTillMeta('catalog_version') === version)
+    if (products === null) return
+    await nextTurn()
+    const shelves = await readShelvesInSlices(() => shelvesRead === shelvesAt && productsRead === productsAt)
+    if (shelves === null || productsRead !== productsAt || store.getTillMeta('catalog_version') !== version) return
+    held = { products: productsAt, shelves: shelvesAt, version, answer: { products: products.products, categories: products.categories, ...shelves } }
+  }
+
+  const heldIsCurrent = (): boolean => held !== null && held.version === store.getTillMeta('catalog_version') && held.products === productsRead && held.shelves === shelvesRead
 
   function readShelves(): Pick<CatalogAnswer, 'stock' | 'lots'> {
     // Built by SQLite as one JSON object: filling an object key by key in JS takes twice as long at 40,000 keys.
@@ -232,6 +318,23 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
       version: store.getTillMeta('catalog_version'),
       refreshedAt: store.getTillMeta('catalog_refreshed_at'),
     }
+  }
+
+  function heldNow(): HeldCatalog {
+    const version = store.getTillMeta('catalog_version')
+    if (held === null || held.version !== version || held.products !== productsRead) {
+      held = { products: productsRead, shelves: shelvesRead, version, answer: { ...readProducts(), ...shelvesNow() } }
+    } else if (held.shelves !== shelvesRead) {
+      held = { ...held, shelves: shelvesRead, answer: { ...held.answer, ...shelvesNow() } }
+    }
+    return { ...held.answer, ...settings() }
+  }
+
+  function shelvesNow(): Shelves {
+    const stock: Record<string, number> = {}
+    const stockByProduct = new Map<number, Array<readonly [string, number]>>()
+    addFigures(q('SELECT key, product_id AS productId, quantity FROM stock').all() as FigureRow[], stock, stockByProduct)
+    return { stock, lots: localLots(), stockByProduct }
   }
 
   return {
@@ -259,13 +362,17 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
       return { ...readProducts(), ...readShelves(), ...settings() }
     },
     heldCatalog() {
-      const version = store.getTillMeta('catalog_version')
-      if (held === null || held.version !== version || held.products !== productsRead) {
-        held = { products: productsRead, shelves: shelvesRead, version, answer: { ...readProducts(), ...readShelves() } }
-      } else if (held.shelves !== shelvesRead) {
-        held = { ...held, shelves: shelvesRead, answer: { ...held.answer, ...readShelves() } }
+      return heldNow()
+    },
+    async loadHeldCatalog() {
+      for (let attempt = 0; attempt < HELD_ATTEMPTS && !heldIsCurrent(); attempt++) {
+        building ??= buildHeld().finally(() => {
+          building = null
+        })
+        await building
       }
-      return { ...held.answer, ...settings() }
+      // Tables still changing after a few passes (a sale every turn): read the rest in one go.
+      return heldNow()
     },
   }
 }

@@ -18,7 +18,7 @@ export function catalogChannels(catalog: CatalogCache, bootstrap: BootstrapCache
   // The cache keeps a product's record whole under its row's id and name, and a lot under its
   // product's id (rows without them are never written), which is all the pages read of them.
   const pages = catalogPages(
-    () => Promise.resolve(catalog.heldCatalog() as unknown as WholeCatalog<PagedProduct, HeldLot>),
+    async () => (await catalog.loadHeldCatalog()) as unknown as WholeCatalog<PagedProduct, HeldLot>,
     () => localDay(now()),
   )
   const page = (channel: PageChannel) => (argument?: unknown) => answerCatalogPage(pages, channel, argument)

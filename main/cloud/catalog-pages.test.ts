@@ -1,5 +1,6 @@
 // The sell screen's catalogue pages answered by a cloud till from its own catalogue cache: what a
 // page holds, and that a sale, a new download or an unpairing shows in the next page.
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoBusiness, product, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
 import { sellingTill, type SellingTill } from './testing-selling-till'
@@ -61,5 +62,44 @@ describe('the catalogue pages of a cloud till', () => {
     till.books.store.wipeDatabase()
     expect(await search('')).toMatchObject({ products: [], total: 0, stock: {} })
     expect(await till.call('catalog:summary')).toMatchObject({ productCount: 0, categories: [] })
+  })
+})
+
+describe('a large catalogue held a slice at a time', () => {
+  // More products than a slice reads, listed by the cloud newest id first, so the cloud's order is not the ids'.
+  const SIZE = 2_500
+  const ids = Array.from({ length: SIZE }, (_, index) => 10_000 - index)
+  beforeEach(async () => {
+    cloud.setProducts(ids.map((id) => product(id, `Item ${id}`)))
+    cloud.business.stock = ids.map((id) => ({ productId: id, unitId: null, quantity: 5 }))
+    await till.books.caches.catalog.refreshCatalog()
+  })
+
+  it('answers what one read of the whole catalogue gives, letting other work run between its slices', async () => {
+    let ranMeanwhile = false
+    void nextTurn().then(() => (ranMeanwhile = true))
+    const held = await till.books.caches.catalog.loadHeldCatalog()
+    const whole = till.books.caches.catalog.getCatalog()
+    expect(ranMeanwhile).toBe(true)
+    expect(held.products.map((item) => item.id)).toEqual(whole.products.map((item) => item.id))
+    expect(held.products[0]!.id).toBe(10_000)
+    expect([held.stock, held.categories]).toEqual([whole.stock, whole.categories])
+    expect(held.stockByProduct.get(9_000)).toEqual([['9000:-', 5]])
+    const page = await search('')
+    expect([page.total, page.products[0]!.name, page.stock]).toEqual([SIZE, 'Item 10000', expect.objectContaining({ '10000:-': 5 })])
+  })
+
+  it('gives the figures of a sale filed while the page was being read, never the older ones', async () => {
+    const page = search('item 10000')
+    await nextTurn()
+    till.books.caches.catalog.decrementLocalStock([{ productId: 10_000, unitId: null, quantity: 2 }])
+    expect((await page).stock).toEqual({ '10000:-': 3 })
+  })
+
+  it('holds nothing of a catalogue wiped while it was being read', async () => {
+    const page = search('')
+    await nextTurn()
+    till.books.store.wipeDatabase()
+    expect(await page).toMatchObject({ products: [], total: 0, stock: {} })
   })
 })

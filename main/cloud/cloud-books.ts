@@ -176,18 +176,16 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   let warming: ReturnType<typeof setTimeout> | undefined
 
   /**
-   * Reads the held catalogue and groups its stock while the lock screen waits for a passcode, so
-   * the sell screen's first page after a sign-in does not wait for the whole catalogue: once a
-   * start, shortly after the first members read, and only on a paired till.
+   * Reads the held catalogue, a slice at a time, while the lock screen waits for a passcode, so
+   * the sell screen's first page after a sign-in does not wait for the whole catalogue and a
+   * passcode typed meanwhile is not kept waiting behind it: once a start, shortly after the first
+   * members read, and only on a paired till.
    */
   const warmCatalog = () => {
     if (warming !== undefined || store.getTillMeta('device_token') === null) return
     warming = setTimeout(() => {
-      try {
-        void Promise.resolve(caches.channels['catalog:search']({ term: '', categoryId: null, offset: 0, limit: 1 })).catch(() => undefined)
-      } catch {
-        // A store closed meanwhile: the first page reads the catalogue itself.
-      }
+      // A store closed meanwhile: the first page reads the catalogue itself.
+      caches.catalog.loadHeldCatalog().catch(() => undefined)
     }, WARM_AFTER_MS)
   }
   const nudge = () => ownLoop?.nudge()
