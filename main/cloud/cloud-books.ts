@@ -1,7 +1,8 @@
 import os from 'node:os'
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import type { Log } from '../engine'
-import { clearPrintPreviews, createPrinterDispatch, setPreviewFolder, type SendTiming } from '../printing'
+import { clearPrintPreviews, createPrinterDispatch, ebmLogoReader, setPreviewFolder, type SendTiming } from '../printing'
+import { createBusinessLogo } from './business-logo'
 import type { Dialogs, PrintPages, RequestSender, ShellWindow, SystemPrinters } from '../platform'
 import { cloudPrintChannels, createCloudPrinting, type CloudPrinting } from './cloud-printing'
 import { defaultApiUrl } from './api'
@@ -237,13 +238,21 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     now,
   })
 
+  const logo = createBusinessLogo({ store, bootstrap: caches.bootstrap, log, now: () => now().getTime() })
   const printing = createCloudPrinting({
     store,
     bootstrap: caches.bootstrap,
     session,
+    shifts,
+    client: caches.client,
+    prints,
     dispatch: createPrinterDispatch({ pages: host.printPages ?? noPages, printers: host.printers ?? noPrinters, log, timing: host.printTiming }),
+    businessLogo: logo.businessLogo,
+    logos: ebmLogoReader(log),
+    version: host.version,
     hasWindow: () => host.currentWindow() !== undefined,
     log,
+    now,
     timing: host.printTiming,
   })
 
@@ -277,7 +286,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...cloudPrintChannels(printing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...services.answers?.(books) }
+      const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log) }
+      const printAnswers = cloudPrintChannels(printing, { completeSale: base['sales:complete'], getPurchase: base['purchases:get'] })
+      const answers: ChannelAnswers = { ...base, ...printAnswers, ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {

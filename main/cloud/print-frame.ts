@@ -1,7 +1,8 @@
 // The business as a cloud till prints it, read from the stored bootstrap: the plain header of
 // receipts and documents, and the seller of fiscal documents, which the business's own settings
 // may name apart from the organisation.
-import type { EbmBusiness, ReceiptBusiness } from '../printing'
+import type { Log } from '../engine'
+import { escPosRaster, type EbmBusiness, type PaperWidth, type PrintRow, type ReceiptBusiness } from '../printing'
 import type { Bootstrap } from './bootstrap-cache'
 import { recordOf } from './cache-store'
 
@@ -54,4 +55,48 @@ export function ebmBusiness(read: BootstrapRead, outletName?: string | null): Eb
     email: printable(settings.company_email) ?? printable(org.email),
     tin: printable(settings.company_tin) ?? plain.tin ?? null,
   }
+}
+
+export type HeaderMode = 'name' | 'full'
+
+/** A document's header: the logo when there is one, the seller's name, and for a full header the address, phone and TIN. */
+export function documentHeaderRows(seller: EbmBusiness, logo: string | null, paperWidth: PaperWidth, mode: HeaderMode, log: Log): PrintRow[] {
+  const rows: PrintRow[] = []
+  if (logo !== null) rows.push({ kind: 'image', src: logo, escpos: escPosRaster(logo, paperWidth, log) })
+  rows.push({ kind: 'center', text: seller.name, bold: true, big: true })
+  if (mode === 'name') return rows
+  if (seller.address) rows.push({ kind: 'center', text: seller.address })
+  if (seller.phone) rows.push({ kind: 'center', text: `Tel: ${seller.phone}` })
+  if (seller.tin) rows.push({ kind: 'center', text: `TIN: ${seller.tin}` })
+  return rows
+}
+
+export interface FooterChoices {
+  momo?: unknown
+  notOfficial?: unknown
+  poweredOnly?: unknown
+}
+
+/** A document's footer: the ways to pay, the not-official lines, the footer words and the product line. */
+export function documentFooterRows(choices: FooterChoices, tillFooter: string, read: BootstrapRead): PrintRow[] {
+  const settings = settingsOf(read())
+  const rows: PrintRow[] = []
+  const code = printable(settings.mtn_momo_code)
+  const names = printable(settings.mtn_momo_names)
+  if (choices.momo && (code !== null || names !== null)) {
+    rows.push({ kind: 'rule' })
+    if (code !== null) rows.push({ kind: 'pair', left: 'MTN MoMo', right: code, bold: true })
+    if (names !== null) rows.push({ kind: 'pair', left: 'MoMo names', right: names })
+  }
+  if (choices.notOfficial) {
+    rows.push({ kind: 'rule' }, { kind: 'center', text: 'This is not an official receipt.' }, { kind: 'center', text: 'Please ask for an official receipt.' })
+  }
+  rows.push({ kind: 'rule' })
+  if (!choices.poweredOnly) {
+    const own = tillFooter.trim()
+    const words = own !== '' ? own : (printable(settings.receipt_footer) ?? '')
+    if (words !== '') for (const line of words.split('\n')) rows.push({ kind: 'center', text: line })
+  }
+  rows.push({ kind: 'center', text: 'Powered by Tembrava' })
+  return rows
 }
