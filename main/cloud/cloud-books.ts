@@ -1,8 +1,10 @@
 import os from 'node:os'
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import type { Log } from '../engine'
-import { clearPrintPreviews, setPreviewFolder } from '../printing'
-import type { Dialogs, RequestSender, ShellWindow } from '../platform'
+import { clearPrintPreviews, createPrinterDispatch, ebmLogoReader, setPreviewFolder, type SendTiming } from '../printing'
+import { createBusinessLogo } from './business-logo'
+import type { Dialogs, PrintPages, RequestSender, ShellWindow, SystemPrinters } from '../platform'
+import { cloudPrintChannels, createCloudPrinting, type CloudPrinting } from './cloud-printing'
 import { defaultApiUrl } from './api'
 import { registerCloudIpc, type ChannelAnswers } from './channels'
 import { createCloudCaches, type CloudCaches } from './cloud-caches'
@@ -57,6 +59,22 @@ export interface CloudHost {
   /** Read once, at start: `TEMBRAVA_API_URL` names the cloud when till.db names none. */
   env: NodeJS.ProcessEnv
   now?: () => Date
+  /** The window's PDF pages and the computer's printers; without them nothing reaches a printer but a network one. */
+  printPages?: PrintPages
+  printers?: SystemPrinters
+  /** The network printer's time-outs; tests shorten them. */
+  printTiming?: SendTiming
+}
+
+const NO_PAGES = 'This till has no window to draw pages in'
+
+const noPages: PrintPages = {
+  renderPdf: () => Promise.reject(new Error(NO_PAGES)),
+  showPdf: () => Promise.reject(new Error(NO_PAGES)),
+}
+const noPrinters: SystemPrinters = {
+  list: () => Promise.resolve([]),
+  printFile: () => Promise.reject(new Error('No printer is installed on this computer')),
 }
 
 /** The parts built on top of the store that take part in start and stop. Each is optional until it is built. */
@@ -106,6 +124,7 @@ export interface CloudBooks {
   readonly prints: EbmPrints
   readonly shifts: Shifts
   readonly filing: SaleFiling
+  readonly printing: CloudPrinting
 }
 
 const NOT_THE_WINDOW = 'Unknown caller'
@@ -217,6 +236,24 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     now,
   })
 
+  const logo = createBusinessLogo({ store, bootstrap: caches.bootstrap, log, now: () => now().getTime() })
+  const printing = createCloudPrinting({
+    store,
+    bootstrap: caches.bootstrap,
+    session,
+    shifts,
+    client: caches.client,
+    prints,
+    dispatch: createPrinterDispatch({ pages: host.printPages ?? noPages, printers: host.printers ?? noPrinters, log, timing: host.printTiming }),
+    businessLogo: logo.businessLogo,
+    logos: ebmLogoReader(log),
+    version: host.version,
+    hasWindow: () => host.currentWindow() !== undefined,
+    log,
+    now,
+    timing: host.printTiming,
+  })
+
   const books: CloudBooks = {
     store,
     session,
@@ -231,6 +268,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     prints,
     shifts,
     filing,
+    printing,
     apiUrl: caches.client.apiUrl,
     getTillMeta: (key) => (store.exists() ? store.getTillMeta(key) : null),
     startCloud() {
@@ -246,7 +284,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...services.answers?.(books) }
+      const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log) }
+      const printAnswers = cloudPrintChannels(printing, { completeSale: base['sales:complete'], getPurchase: base['purchases:get'] })
+      const answers: ChannelAnswers = { ...base, ...printAnswers, ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {

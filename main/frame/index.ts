@@ -72,6 +72,8 @@ export function createFrame(parts: FrameParts) {
     displayScaleState: window.displayScaleState,
     setDisplayScale: window.setDisplayScale,
     env,
+    printPages: shell.printPages,
+    printers: shell.printers,
   })
   const updater = createUpdater({
     version: shell.version(),

@@ -149,7 +149,9 @@ export interface ScriptedResult {
 }
 
 export interface CountedPrint {
-  clientReference: unknown
+  clientReference?: unknown
+  /** A receipt of the fiscal sales journal, counted by its id. */
+  receiptId?: unknown
   kind: unknown
 }
 
@@ -592,6 +594,11 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         return { status: 200, headers: {}, body: { fees: known } }
       }
       case 'ebmPrint':
+        if (body.kind === 'receipt') {
+          if (typeof body.receiptId !== 'string' && typeof body.receiptId !== 'number') return { status: 422, headers: {}, body: { message: 'A receipt print names its receipt' } }
+          prints.push({ receiptId: body.receiptId, kind: 'receipt' })
+          return { status: 200, headers: {}, body: { ok: true } }
+        }
         if (typeof body.clientReference !== 'string' || (body.kind !== 'sale' && body.kind !== 'refund')) return { status: 422, headers: {}, body: { message: 'A print names its sale and whether it was a sale or a refund' } }
         prints.push({ clientReference: body.clientReference, kind: body.kind })
         return { status: 200, headers: {}, body: { ok: true } }
