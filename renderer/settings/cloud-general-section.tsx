@@ -305,7 +305,6 @@ export function GeneralSection(props: GeneralSectionProps) {
         onClose={() => setConfirming(false)}
         dismissable={!unpairing}
         title={t('settings.unpairTitle')}
-        description={t('settings.unpairWarning')}
         closeLabel={t('common.close')}
         footer={
           <>
@@ -318,7 +317,9 @@ export function GeneralSection(props: GeneralSectionProps) {
             </Button>
           </>
         }
-      />
+      >
+        <p className="text-sm text-muted-foreground">{t('settings.unpairWarning')}</p>
+      </PosDialog>
     </div>
   )
 }
