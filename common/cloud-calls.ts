@@ -7,6 +7,7 @@ import type { CloudAccessCalls } from './access-views'
 import type { PairingTicket, RecentBusiness, SetupStatus } from './cloud-setup-views'
 import type { OnboardAnswer, OnboardForm, PairCompleteRequest, PairStartRequest, WaitingMove } from './setup-wizard-views'
 import type { CloudSettingsCalls } from './settings-views'
+import type { GeneralCalls } from './general-views'
 import type { ActivityLogCalls } from './activity-log-views'
 import type { SignedInSession, TillShift } from './till-shapes'
 
@@ -36,7 +37,7 @@ export interface CloudEbmReceiptPrint {
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
 // The users', roles' and activity log's channels are typed by the shapes their screens read.
-export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, ActivityLogCalls {
+export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, ActivityLogCalls, GeneralCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>

@@ -56,6 +56,7 @@ describe('the cloud books’ own settings sections in the settings screen', () =
     ['Outlets/Branches', 'outlets:list', 'outlets-section'],
     ['Lots & expiry', 'business:lot-policy', 'lots-section'],
     ['System updates', 'updates:state', 'cloud-updates'],
+    ['General settings', 'app:info', 'cloud-general'],
   ])('%s opens its own section, which reads %s', async (title, channel, testId) => {
     render(<SettingsScreen {...props(['manage_general_settings', 'manage_pos_devices', 'update_pos_outlet'])} />)
     open(title)

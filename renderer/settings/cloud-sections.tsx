@@ -1,8 +1,10 @@
 /** The shared sections only the cloud books show (the local app hides them), put in the settings screen's table. */
 import { UpdatesSection } from './cloud-updates-section'
+import { GeneralSection } from './cloud-general-section'
 import { LotsSection } from './lots-section'
 import { OutletsSection } from './outlets-section'
 import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import { readPrinterSettings } from './stations-rules'
 
 function OutletsView({ online, permissions, onSetupChanged, onSwitchOutlet }: SharedSectionProps) {
   return <OutletsSection online={online} permissions={permissions} onSetupChanged={onSetupChanged} onSwitchOutlet={onSwitchOutlet} />
@@ -12,10 +14,14 @@ function LotsView({ online, permissions }: SharedSectionProps) {
   return <LotsSection online={online} canEdit={permissions.includes('manage_general_settings')} />
 }
 
+function GeneralView({ printerSettings, ...shown }: SharedSectionProps) {
+  return <GeneralSection {...shown} printerSettings={readPrinterSettings(printerSettings)} />
+}
+
 function UpdatesView() {
   return <UpdatesSection />
 }
 
-export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView }
+export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView, general: GeneralView }
 
 Object.assign(SHARED_SECTION_VIEWS, CLOUD_SETTINGS_VIEWS)

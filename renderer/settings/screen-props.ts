@@ -16,6 +16,10 @@ export interface SettingsSession {
 }
 
 export interface SettingsSetup {
+  businessName?: string
+  businessCode?: string | null
+  deviceName?: string
+  outletName?: string | null
   country?: string | null
   currency?: string
   mode?: 'retail' | 'restaurant'
