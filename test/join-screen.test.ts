@@ -133,6 +133,13 @@ describe('joining from the join screen, in the real window', () => {
       await pc.locator('header button[data-tab="sales"]').click()
       expect(await banner.isVisible()).toBe(true)
       expect(await cover.count()).toBe(0)
+      // The joined computer's own section says the main computer is not answering, and holds the leave until it does.
+      await openLinkedDevices(pc, 'network-client')
+      expect(await pc.getByTestId('client-state').innerText()).toBe('Not answering')
+      expect(await pc.getByTestId('client-address').innerText()).toBe(`127.0.0.1:${port}`)
+      expect(await pc.getByRole('button', { name: 'Disconnect' }).isDisabled()).toBe(true)
+      await pc.getByText('The main computer must answer before this PC can disconnect', { exact: false }).waitFor()
+      await shot(pc, 'lost-section')
       await pc.locator('header button[data-tab="sell"]').click()
       await cover.waitFor()
 
@@ -143,6 +150,10 @@ describe('joining from the join screen, in the real window', () => {
       await cover.waitFor({ state: 'detached' })
       expect(await pc.getByTestId('retail-frame').isVisible()).toBe(true)
       expect(await ask(pc, 'join:current')).toMatchObject({ state: 'up', via: 'lan', address: '127.0.0.1', port })
+      await openLinkedDevices(pc, 'network-client')
+      await expect.poll(() => pc.getByTestId('client-state').innerText(), { timeout: 10_000 }).toBe('Connected')
+      expect(await pc.getByTestId('client-business').innerText()).toBe('Chez Aline')
+      expect(await pc.getByRole('button', { name: 'Disconnect' }).isDisabled()).toBe(false)
 
       // The owner removes the device on the main computer's screen.
       await signIn(back.page, OWNER)
