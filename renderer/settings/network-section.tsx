@@ -9,7 +9,9 @@ import { useTranslation } from 'react-i18next'
 import { Globe, KeyRound, Laptop, MonitorSmartphone, Plus, Smartphone, Trash2, Wifi, WifiOff } from 'lucide-react'
 import type { LanDeviceView, LanStatusView, PairingCodeView, RelayState } from '../../common/lan-views'
 import { attempt, toasts, useData, veskCall } from '../hosts'
-import { Badge, Button, ComingSoon, Notice, Switch, cn, useConfirm, useWhen } from '../kit'
+import { Badge, Button, Notice, Switch, cn, useConfirm, useWhen } from '../kit'
+import { ClientView } from './client-view'
+import { joinCall } from './join-calls'
 import { StatCell } from './network-cells'
 import { STATUS_POLL_MS, addressText, deviceLine, linkedDevices, portOf, portText, relayProblem, shortPrint } from './network-rules'
 import { Field, Page, PageCard, Waiting } from './page-kit'
@@ -24,8 +26,7 @@ const RELAY_TONES: Readonly<Record<RelayState, { dot: string; text: string }>> =
 }
 
 export function NetworkSection() {
-  const link = useData(() => veskCall<unknown>('join:current'), 'fixed', ['lan.connection'])
-  const { t } = useTranslation()
+  const link = useData(() => joinCall('join:current'), 'fixed', ['lan.connection'])
   if (link.loading && link.data === null && link.error === null) {
     return (
       <Page>
@@ -34,13 +35,7 @@ export function NetworkSection() {
     )
   }
   // Joined to a main computer: the link's own view belongs here.
-  if (link.data) {
-    return (
-      <div data-testid="network-client" className="h-full">
-        <ComingSoon hint={t('settings.veskSections.network')} />
-      </div>
-    )
-  }
+  if (link.data) return <ClientView link={link.data} />
   return <HostView />
 }
 

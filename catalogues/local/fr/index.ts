@@ -8,6 +8,7 @@ import { localCreditsOperationsRestore } from './credits-operations-restore'
 import { localEbm } from './ebm'
 import { localEbmSection } from './ebm-section'
 import { localFrameTill } from './frame-till'
+import { localJoinLink } from './join-link'
 import { localLinking } from './linking'
 import { localNetworkSection } from './network-section'
 import { localProductsModeBills } from './products-mode-bills'
@@ -30,4 +31,5 @@ export const frLocal = mergeLayers(
   localVsdcSetup,
   localBusinessSection,
   localNetworkSection,
+  localJoinLink,
 )

@@ -56,11 +56,17 @@ describe('reading the network pairing text', () => {
 describe('reading the remote pairing text', () => {
   it('gives the host id in small letters and keeps the secret key as typed', () => {
     expect(readRemotePayload(` tvk-remote:AbCd1234:SecretKey0123456:${PRINT}:654321 `)).toEqual({ hostId: 'abcd1234', secretKey: 'SecretKey0123456', fingerprint: PRINT_UPPER, code: '654321' })
+    expect(readRemotePayload(`\tTVK-REMOTE:SHOPHOST${'9'.repeat(24)}:${'K'.repeat(64)}:${PRINT}:000000\n`)).toEqual({ hostId: `shophost${'9'.repeat(24)}`, secretKey: 'K'.repeat(64), fingerprint: PRINT_UPPER, code: '000000' })
   })
 
   it.each([
     ['nothing', undefined],
     ['a host id of 7 characters', `tvk-remote:abc1234:SecretKey0123456:${PRINT}:654321`],
+    ['a host id of 33 characters', `tvk-remote:${'a'.repeat(33)}:SecretKey0123456:${PRINT}:654321`],
+    ['a secret key of 15 characters', `tvk-remote:abcd1234:SecretKey012345:${PRINT}:654321`],
+    ['a five-digit code', `tvk-remote:abcd1234:SecretKey0123456:${PRINT}:65432`],
+    ['anything after the code', `tvk-remote:abcd1234:SecretKey0123456:${PRINT}:654321 x`],
+    ['the network prefix', `tvk-pair:abcd1234:SecretKey0123456:${PRINT}:654321`],
     ['a secret key of 65 characters', `tvk-remote:abcd1234:${'k'.repeat(65)}:${PRINT}:654321`],
     ['a secret key with a dash', `tvk-remote:abcd1234:Secret-Key0123456:${PRINT}:654321`],
     ['a fingerprint of colons only', `tvk-remote:abcd1234:SecretKey0123456:${':'.repeat(95)}:654321`],

@@ -192,6 +192,23 @@ describe('a failed start-up read', () => {
     expect(sentKeys()).toContain('join:leave')
   })
 
+  it('takes a removed computer off its lock screen and frame, which could sign in to nothing, and offers to disconnect', async () => {
+    books({ member: OWNER })
+    render(<LocalApp />)
+    await screen.findByTestId('retail-frame')
+    act(() => vesk.push('lan.connection', { businessName: 'Chez Aline', address: '10.0.0.2', port: 7420, fingerprint: 'ab', state: 'lost', via: 'lan' }))
+    expect(screen.getByTestId('retail-frame')).toBeTruthy()
+    act(() => vesk.push('session.ended', { reason: 'inactive' }))
+    act(() => vesk.push('lan.connection', { businessName: 'Chez Aline', address: '10.0.0.2', port: 7420, fingerprint: 'ab', state: 'removed', via: 'lan' }))
+    expect(screen.getByTestId('start-failure').textContent).toContain('The main computer removed this PC. Ask the owner to add it again.')
+    expect(screen.queryByTestId('retail-frame')).toBeNull()
+    // Nothing failed to load: there is nothing to try again.
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull()
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }))
+    await settle()
+    expect(sentKeys()).toContain('join:leave')
+  })
+
   it('is not shown for a failed re-read after a change of settings, whose new mode rebuilds the frame', async () => {
     const at = books({ member: OWNER })
     render(<LocalApp />)

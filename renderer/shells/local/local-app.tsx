@@ -149,14 +149,17 @@ export function LocalApp() {
   const kitWords = useCallback<Translate>((key, params) => (i18n.exists(key) ? t(key, params) : englishWords(key, params)), [t, i18n])
 
   let screen
-  if (failure !== null) {
-    const removed = link?.state === 'removed'
+  // A computer its main computer removed can sign in to nothing there: it is offered to leave instead.
+  const removed = link?.state === 'removed'
+  if (failure !== null || removed) {
     screen = (
       <div className="flex min-h-screen flex-col items-center justify-center gap-3 bg-background p-8 text-center" data-testid="start-failure">
         <p className="max-w-md text-destructive">{removed ? t('lan.removedHere') : failure}</p>
-        <Button variant="link" onClick={() => void startupRead()}>
-          {t('common.retry')}
-        </Button>
+        {failure !== null && (
+          <Button variant="link" onClick={() => void startupRead()}>
+            {t('common.retry')}
+          </Button>
+        )}
         {removed && (
           <Button variant="link" onClick={() => void veskCall('join:leave').catch(() => undefined)}>
             {t('lan.leave')}

@@ -6,21 +6,15 @@
  * a built piece takes its entry's place.
  */
 import type { ComponentType } from 'react'
-import { BackupBanner, PendingReport } from '../../settings'
+import type { HostLinkView } from '../../../common/lan-views'
+import { BackupBanner, HostLinkBanner, PendingReport, SellLock } from '../../settings'
 import { LaunchScreen } from '../local/launch-screen'
 import { RestaurantShell, type RestaurantShellProps } from '../restaurant'
 import { PaymentsReport } from './payments-report'
 import { TrainingBanner, VsdcDot } from './vsdc-indicator'
 
 /** The link of a joined computer to its main computer, as "join:current" and "lan.connection" give it. */
-export interface LinkView {
-  businessName?: string
-  address?: string
-  port?: number
-  fingerprint?: string
-  state: 'up' | 'lost' | 'removed'
-  via?: 'lan' | 'relay'
-}
+export type LinkView = HostLinkView
 
 export type { RestaurantShellProps }
 
@@ -36,14 +30,12 @@ export interface LocalPieces {
   RestaurantShell: ComponentType<RestaurantShellProps>
 }
 
-const Nothing = () => null
-
 export const LOCAL_PIECES: LocalPieces = {
   VsdcDot,
-  HostLinkBanner: Nothing,
+  HostLinkBanner,
   TrainingBanner,
   BackupBanner,
-  SellLock: Nothing,
+  SellLock,
   PaymentsReport,
   PendingReport,
   LaunchScreen,

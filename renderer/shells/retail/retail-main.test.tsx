@@ -266,6 +266,36 @@ describe('the retail main screen', () => {
     expect(keys).not.toContain('till:shifts:current')
   })
 
+  it('on a joined computer shows a lost link above every tab and covers only Sell, until the link is up again', async () => {
+    RETAIL_SCREENS.settings = () => <div data-testid="settings-screen" />
+    books({ role: 'owner', grants: OWNER_GRANTS })
+    render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+    await screen.findByTestId('sell-screen')
+    act(() => vesk.push('lan.connection', { businessName: 'Corner Shop', address: '192.168.1.20', port: 47800, fingerprint: 'AB:CD', state: 'lost', via: 'lan' }))
+    expect(screen.getByTestId('host-link-banner').textContent).toBe("Can't reach the main computer at 192.168.1.20:47800. Selling is locked until it answers.")
+    expect(screen.getByTestId('sell-lock')).toBeTruthy()
+    fireEvent.click(document.querySelector('header button[data-tab="settings"]')!)
+    await screen.findByTestId('settings-screen')
+    expect(screen.getByTestId('host-link-banner')).toBeTruthy()
+    expect(screen.queryByTestId('sell-lock')).toBeNull()
+    fireEvent.click(document.querySelector('header button[data-tab="sell"]')!)
+    await screen.findByTestId('sell-lock')
+    act(() => vesk.push('lan.connection', { businessName: 'Corner Shop', address: '192.168.1.20', port: 47800, fingerprint: 'AB:CD', state: 'up', via: 'lan' }))
+    expect(screen.queryByTestId('host-link-banner')).toBeNull()
+    expect(screen.queryByTestId('sell-lock')).toBeNull()
+  })
+
+  it('in a restaurant shows a lost link as the banner only', async () => {
+    LOCAL_PIECES.RestaurantShell = ({ banners }) => <div data-testid="restaurant-frame">{banners}</div>
+    const answers = books({ role: 'owner', grants: OWNER_GRANTS })
+    answers['restaurant:session'] = answers['till:auth:session']
+    render(<RetailMain member={member('owner')} mode="restaurant" onSignOut={() => undefined} />)
+    await screen.findByTestId('restaurant-frame')
+    act(() => vesk.push('lan.connection', { businessName: 'Corner Shop', address: '127.0.0.1', port: 51234, fingerprint: 'AB:CD', state: 'lost', via: 'relay' }))
+    expect(screen.getByTestId('host-link-banner').textContent).toBe("Can't reach the main computer by remote connection. Selling is locked until it answers.")
+    expect(screen.queryByTestId('sell-lock')).toBeNull()
+  })
+
   it('re-reads the session when members change, so new grants open their tabs', async () => {
     const answers = books({ role: 'manager', grants: ['create_sale'] })
     render(<RetailMain member={member('manager')} onSignOut={() => undefined} />)

@@ -8,6 +8,7 @@ import { useCallback, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { AppContext, can, veskCall, type AppContextValue, type RetailTab } from '../../hosts'
 import { Notice, setBusinessZone } from '../../kit'
+import { useHostLink } from '../../settings'
 import { LockButton } from '../frame'
 import { GENERAL_TABS, openGeneralTab } from '../local-modules/tables'
 import { useData } from '../local-modules/use-data'
@@ -17,7 +18,6 @@ import { SETTINGS_ORDER, VESK_HIDDEN_RESTAURANT_SECTIONS, VESK_HIDDEN_SECTIONS, 
 import { RetailShell } from './retail-shell'
 import type { SettingsRequest, SetupStatus } from './types'
 import { useFrameSession } from './use-frame-session'
-import { useLinkView } from './use-link-view'
 import { useVsdcUp } from './use-vsdc-up'
 
 export { UNANSWERED_SYNC, notAnswered } from './use-frame-session'
@@ -100,7 +100,7 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   const joined = useData(() => veskCall<LinkView | null>('join:current'), 'fixed', ['lan.connection'])
   const { session, sync, shift, setShift, gaps, error, readSession } = useFrameSession(mode)
   const vsdcUp = useVsdcUp()
-  const link = useLinkView()
+  const link = useHostLink()
 
   const setup = useMemo(() => (business.data ? localSetup(business.data, mode) : null), [business.data, mode])
 

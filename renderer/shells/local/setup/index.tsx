@@ -5,7 +5,7 @@ import { ArchiveRestore, ArrowLeft, ChartColumn, Check, Cloud, Network, Pencil, 
 import { VeskError, chooseBooks, sentence, veskCall } from '../../../hosts'
 import { Button, CountryPicker, FormRefusalNote, Label, Logo, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, cn, useCountryName, useFormRefusal } from '../../../kit'
 import { COUNTRY_CURRENCY, VESK_CURRENCIES, ZONES, digitsUpTo, isVeskCurrency, systemZone } from '../constants'
-import { SetupRestore } from '../../../settings'
+import { JoinScreen, SetupRestore } from '../../../settings'
 import { LanguageSwitch } from '../language-switch'
 import type { PosMode } from '../shell'
 import { OptionTile, SectionTitle, SetupField, Steps, useTimeZones } from './fields'
@@ -95,21 +95,6 @@ function useCheckedForm<F extends object>(fresh: F, rules: Rules<F>) {
   }
 }
 
-/** Stands where the join screen goes until it exists; its way back keeps the wizard as it was. */
-function NotYetScreen({ title, onBack }: { title: string; onBack: () => void }) {
-  const { t } = useTranslation()
-  return (
-    <div className="flex min-h-screen flex-col items-center justify-center gap-4 bg-background p-8 text-center" data-testid="setup-elsewhere">
-      <h1 className="text-xl font-semibold">{title}</h1>
-      <p className="text-sm text-muted-foreground">Placeholder: this screen is not built yet.</p>
-      <Button variant="outline" onClick={onBack}>
-        <ArrowLeft />
-        {t('common.back')}
-      </Button>
-    </div>
-  )
-}
-
 const MODES: readonly { mode: PosMode; Icon: LucideIcon; title: string; hint: string }[] = [
   { mode: 'retail', Icon: Store, title: 'mode.retail', hint: 'mode.retailHint' },
   { mode: 'restaurant', Icon: UtensilsCrossed, title: 'mode.restaurant', hint: 'mode.restaurantHint' },
@@ -151,7 +136,7 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
   }
   const zones = useTimeZones(shop.values.timezone)
 
-  if (elsewhere === 'join') return <NotYetScreen title={t('setup.tiles.join')} onBack={() => setElsewhere(null)} />
+  if (elsewhere === 'join') return <JoinScreen onBack={() => setElsewhere(null)} />
   if (elsewhere === 'restore') return <SetupRestore onBack={() => setElsewhere(null)} />
 
   // The books choice relaunches the app; a refusal says why instead of leaving the person guessing.

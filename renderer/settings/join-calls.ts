@@ -1,0 +1,7 @@
+/** The `join:` keys, typed by their map, over the local bridge. */
+import type { JoinCalls, JoinKeyName } from '../../common/lan-views'
+import { veskCall } from '../hosts'
+
+export function joinCall<K extends JoinKeyName>(key: K, ...args: JoinCalls[K]['args']): Promise<JoinCalls[K]['answer']> {
+  return veskCall<JoinCalls[K]['answer']>(key, ...args)
+}
