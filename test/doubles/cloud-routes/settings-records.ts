@@ -53,6 +53,25 @@ export const ITEM_CLASSES = [
   { code: '50202200', name: 'Alcoholic beverages' },
 ]
 
+const FEE_FIELDS = ['feeType', 'feePercentage', 'feeAppliesFrom', 'feeTiers'] as const
+
+/**
+ * A payment method as the cloud keeps it from the fields a screen sends: the fee's four fields
+ * are held together as its `fee`, the shape the list and the bootstrap give the till.
+ */
+function methodFields(body: Row, feeBefore: unknown): Row {
+  const { memberId: _memberId, ...fields } = body
+  const fee: Row = typeof feeBefore === 'object' && feeBefore !== null ? { ...(feeBefore as Row) } : {}
+  let feeSent = false
+  for (const name of FEE_FIELDS) {
+    if (!(name in fields)) continue
+    fee[name] = fields[name]
+    delete fields[name]
+    feeSent = true
+  }
+  return feeSent ? { ...fields, fee } : fields
+}
+
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
 const idIn = (sent: SentRecordRequest): number => Number(sent.params.id)
 
@@ -232,8 +251,7 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
         return { results: business.paymentMethods }
       } },
     { endpoint: 'payment-methods:create', method: 'POST', path: '/pos-devices/payment-methods', answer: (sent) => {
-        const { memberId: _memberId, ...fields } = sent.body
-        const method = { id: Math.max(0, ...business.paymentMethods.map((each) => Number(each.id))) + 1, sortOrder: business.paymentMethods.length, status: 'active', ...fields }
+        const method = { id: Math.max(0, ...business.paymentMethods.map((each) => Number(each.id))) + 1, sortOrder: business.paymentMethods.length, status: 'active', ...methodFields(sent.body, null) }
         business.paymentMethods = [...business.paymentMethods, method]
         return method
       } },
@@ -251,8 +269,7 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
     { endpoint: 'payment-methods:update', method: 'POST', path: '/pos-devices/payment-methods/:id', answer: (sent) => {
         const method = methodOf(idIn(sent))
         if (!method) return routeAnswer(404, { message: 'This payment method is no longer in the business' })
-        const { memberId: _memberId, ...fields } = sent.body
-        return Object.assign(method, fields)
+        return Object.assign(method, methodFields(sent.body, method.fee))
       } },
     { endpoint: 'qr:create', method: 'POST', path: '/pos-devices/qr-payments', answer: (sent) => {
         const id = `qr-${qr.size + 1}`
