@@ -221,7 +221,7 @@ describe('taxes, the EBM integration, VSDC fields and payment methods over the c
     const first = await rig.till.call('vsdc:reference')
     const second = await rig.till.call('vsdc:reference')
     expect(second).toEqual(first)
-    expect(first).toMatchObject({ itemTypes: expect.any(Array) })
+    expect(first).toMatchObject({ productTypes: expect.any(Array) })
     expect(fetched() - start).toBe(2)
     expect(rig.cloud.requests.filter((request) => request.endpoint === 'vsdc:reference').map((request) => request.url)).toContain(`${API}/vsdc/reference`)
   })

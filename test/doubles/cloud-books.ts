@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import { computeFee, type StoredFeeSettings } from '../../common/sale/fees'
 import type { CloudRouteAnswer, CloudRouteBook } from './cloud-routes/book'
 import { CLOUD_ROUTE_BOOKS } from './cloud-routes'
 
@@ -248,9 +249,9 @@ export function demoBusiness(): CloudBusiness {
     ],
     membersVersion: 'm1',
     paymentMethods: [
-      { id: 1, name: 'Cash', mode: 'cash', sortOrder: 0, fee: null },
-      { id: 2, name: 'MTN MoMo', mode: 'mobile_money', sortOrder: 1, accountNumber: '0780000000', accountName: 'Kigali Corner Shop', momoReferenceType: 'phone', momoUssdCode: '*182#', fee: { feeType: 'percentage', feePercentage: 1, feeAppliesFrom: 0, feeTiers: [] } },
-      { id: 3, name: 'Customer credit', mode: 'credit', sortOrder: 2 },
+      { id: 1, name: 'Cash', mode: 'cash', sortOrder: 0, status: 'active', fee: null },
+      { id: 2, name: 'MTN MoMo', mode: 'mobile_money', sortOrder: 1, status: 'active', accountNumber: '0780000000', accountName: 'Kigali Corner Shop', momoReferenceType: 'phone', momoUssdCode: '*182#', fee: { feeType: 'percentage', feePercentage: 1, feeAppliesFrom: 0, feeTiers: [] } },
+      { id: 3, name: 'Customer credit', mode: 'credit', sortOrder: 2, status: 'active' },
     ],
     taxes: [
       { id: 1, name: 'VAT 18%', rate: 18 },
@@ -447,12 +448,13 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     }
   }
 
-  /** The fee the cloud settles on a payment: the method's percentage, else none. */
+  /** The fee the cloud settles on a payment: the method's fee rule (a percentage or bands), else none. */
   function feeOf(methodId: unknown, amount: number): { feeAmount: number; feeReason: string | null } {
     const method = business.paymentMethods.find((each) => each.id === methodId)
-    const fee = method?.fee as { feeType?: unknown; feePercentage?: unknown } | null | undefined
-    if (fee?.feeType !== 'percentage' || typeof fee.feePercentage !== 'number') return { feeAmount: 0, feeReason: null }
-    return { feeAmount: Math.round(amount * fee.feePercentage) / 100, feeReason: 'percentage' }
+    const fee = method?.fee
+    if (typeof fee !== 'object' || fee === null) return { feeAmount: 0, feeReason: null }
+    const verdict = computeFee(amount, fee as StoredFeeSettings)
+    return { feeAmount: verdict.fee, feeReason: verdict.reason }
   }
 
   function saleFields(command: FiledCommand): Record<string, unknown> {

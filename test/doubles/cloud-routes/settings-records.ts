@@ -39,12 +39,12 @@ type Row = Record<string, unknown>
 
 const seedVsdc = (): Row => ({ config: { tin: null, bhfId: null, baseURL: null, dvcSrlNo: null }, configured: false, countryRefusal: null, updatedAt: null })
 
+// The reference lists and an item's VSDC state in the shapes the VSDC tabs and editors read.
 export const VSDC_REFERENCE = {
-  itemTypes: [{ code: '1', name: 'Raw material' }, { code: '2', name: 'Finished product' }, { code: '3', name: 'Service' }],
-  packagingUnits: [{ code: 'NT', name: 'Net' }, { code: 'BX', name: 'Box' }],
+  productTypes: [{ code: '1', name: 'Raw material' }, { code: '2', name: 'Finished product' }, { code: '3', name: 'Service' }],
+  packagingUnits: [{ code: 'NT', name: 'Net' }, { code: 'BX', name: 'Box' }, { code: 'BG', name: 'Bag' }],
   quantityUnits: [{ code: 'U', name: 'Pieces' }, { code: 'KG', name: 'Kilogram' }],
   countries: [{ code: 'RW', name: 'Rwanda' }, { code: 'KE', name: 'Kenya' }],
-  taxTypes: [{ code: 'A', name: 'Exempt' }, { code: 'B', name: 'VAT 18%' }],
 }
 
 export const ITEM_CLASSES = [
@@ -52,6 +52,25 @@ export const ITEM_CLASSES = [
   { code: '50181900', name: 'Bread and bakery products' },
   { code: '50202200', name: 'Alcoholic beverages' },
 ]
+
+const FEE_FIELDS = ['feeType', 'feePercentage', 'feeAppliesFrom', 'feeTiers'] as const
+
+/**
+ * A payment method as the cloud keeps it from the fields a screen sends: the fee's four fields
+ * are held together as its `fee`, the shape the list and the bootstrap give the till.
+ */
+function methodFields(body: Row, feeBefore: unknown): Row {
+  const { memberId: _memberId, ...fields } = body
+  const fee: Row = typeof feeBefore === 'object' && feeBefore !== null ? { ...(feeBefore as Row) } : {}
+  let feeSent = false
+  for (const name of FEE_FIELDS) {
+    if (!(name in fields)) continue
+    fee[name] = fields[name]
+    delete fields[name]
+    feeSent = true
+  }
+  return feeSent ? { ...fields, fee } : fields
+}
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
 const idIn = (sent: SentRecordRequest): number => Number(sent.params.id)
@@ -164,20 +183,51 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
   const vsdcState = () => ({ ...vsdc, active: business.switches.ebmEnabled === true, allSales: business.switches.ebmAllSales === true })
   const taxOf = (id: number) => business.taxes.find((tax) => tax.id === id)
   const methodOf = (id: number) => business.paymentMethods.find((method) => method.id === id)
-  const fieldsOf = (kind: string, id: string): Row => itemVsdc.get(`${kind} ${id}`) ?? { itemClassCode: null, itemTypeCode: '2', originCountryCode: 'RW', packagingUnitCode: 'NT', quantityUnitCode: 'U', taxTypeCode: 'B', registered: false }
+  const VSDC_FIELDS = ['productType', 'countryOfOrigin', 'packagingUnit', 'quantityUnit', 'itemClassCode'] as const
+  const itemStateOf = (kind: string, id: string): Row =>
+    itemVsdc.get(`${kind} ${id}`) ?? {
+      fields: { productType: '', countryOfOrigin: '', packagingUnit: '', quantityUnit: '', itemClassCode: '' },
+      itemClassName: null,
+      itemCode: null,
+      changedSinceSync: null,
+      lastSyncedAt: null,
+      ebmQuantity: null,
+      taxCategory: 'B',
+      missing: [...VSDC_FIELDS],
+      syncRefusal: null,
+    }
+  let registrations = 0
   const itemRoutes = (kind: 'product' | 'dish', path: string): RecordRoute[] => [
-    { endpoint: `${kind}-vsdc:get`, method: 'GET', path: `${path}/:id/vsdc`, answer: (sent) => ({ id: sent.params.id, fields: fieldsOf(kind, sent.params.id!) }) },
+    { endpoint: `${kind}-vsdc:get`, method: 'GET', path: `${path}/:id/vsdc`, answer: (sent) => itemStateOf(kind, sent.params.id!) },
     {
       endpoint: `${kind}-vsdc:save`,
       method: 'POST',
       path: `${path}/:id/vsdc`,
       answer: (sent) => {
-        const fields = { ...fieldsOf(kind, sent.params.id!), ...(sent.body.fields as Row | undefined) }
-        itemVsdc.set(`${kind} ${sent.params.id}`, fields)
-        return { id: sent.params.id, fields }
+        const before = itemStateOf(kind, sent.params.id!)
+        const given = typeof sent.body.fields === 'object' && sent.body.fields !== null ? (sent.body.fields as Row) : {}
+        const fields: Row = { ...(before.fields as Row) }
+        for (const name of VSDC_FIELDS) if (typeof given[name] === 'string') fields[name] = given[name]
+        const itemClass = ITEM_CLASSES.find((each) => each.code === fields.itemClassCode)
+        const state = { ...before, fields, itemClassName: itemClass?.name ?? null, missing: VSDC_FIELDS.filter((name) => fields[name] === '') }
+        itemVsdc.set(`${kind} ${sent.params.id}`, state)
+        return state
       },
     },
-    { endpoint: `${kind}-vsdc:sync`, method: 'POST', path: `${path}/:id/vsdc/sync`, answer: (sent) => ({ id: sent.params.id, registered: true, skipped: sent.body.onlyIfChanged === true }) },
+    {
+      endpoint: `${kind}-vsdc:sync`,
+      method: 'POST',
+      path: `${path}/:id/vsdc/sync`,
+      answer: (sent) => {
+        const before = itemStateOf(kind, sent.params.id!)
+        if ((before.missing as string[]).length > 0) return routeAnswer(422, { message: 'Fill in every VSDC field first' })
+        const fields = before.fields as Row
+        const itemCode = before.itemCode ?? `${fields.countryOfOrigin}${fields.productType}${fields.packagingUnit}${fields.quantityUnit}${String(++registrations).padStart(7, '0')}`
+        const state = { ...before, itemCode, changedSinceSync: [], lastSyncedAt: '2026-03-02T08:00:00.000Z' }
+        itemVsdc.set(`${kind} ${sent.params.id}`, state)
+        return state
+      },
+    },
   ]
   const routes: RecordRoute[] = [
     { endpoint: 'taxes:list', method: 'GET', path: '/pos-devices/taxes', answer: () => ({ ebmEnabled: business.switches.ebmEnabled === true, ...(business.settings.default_tax_rate != null ? { defaultTaxId: business.settings.default_tax_rate } : {}), results: business.taxes }) },
@@ -232,8 +282,7 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
         return { results: business.paymentMethods }
       } },
     { endpoint: 'payment-methods:create', method: 'POST', path: '/pos-devices/payment-methods', answer: (sent) => {
-        const { memberId: _memberId, ...fields } = sent.body
-        const method = { id: Math.max(0, ...business.paymentMethods.map((each) => Number(each.id))) + 1, sortOrder: business.paymentMethods.length, status: 'active', ...fields }
+        const method = { id: Math.max(0, ...business.paymentMethods.map((each) => Number(each.id))) + 1, sortOrder: business.paymentMethods.length, status: 'active', ...methodFields(sent.body, null) }
         business.paymentMethods = [...business.paymentMethods, method]
         return method
       } },
@@ -251,8 +300,7 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
     { endpoint: 'payment-methods:update', method: 'POST', path: '/pos-devices/payment-methods/:id', answer: (sent) => {
         const method = methodOf(idIn(sent))
         if (!method) return routeAnswer(404, { message: 'This payment method is no longer in the business' })
-        const { memberId: _memberId, ...fields } = sent.body
-        return Object.assign(method, fields)
+        return Object.assign(method, methodFields(sent.body, method.fee))
       } },
     { endpoint: 'qr:create', method: 'POST', path: '/pos-devices/qr-payments', answer: (sent) => {
         const id = `qr-${qr.size + 1}`
@@ -299,6 +347,7 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
       business.settings = { ...before.settings }
       vsdc = seedVsdc()
       itemVsdc = new Map()
+      registrations = 0
       qr = new Map()
       roles = seedRoles()
       switchedOff = []

@@ -1,0 +1,91 @@
+// A product's VSDC information in the real window on cloud books, against the cloud double on
+// 127.0.0.1: with EBM on, the owner opens a product, fills its five VSDC fields in the VSDC tab
+// and saves them; the cloud gets them as sent, and registering gives the product its item code.
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
+import { SETTINGS_RECORDS } from './doubles/cloud-routes/settings-records'
+import { recordBook } from './doubles/cloud-routes/record-table'
+import { newDataDir, startApp, type RunningApp } from './app-harness'
+import { cloudCall, removeWhenQuiet, screenshots, signIn } from './window-kit'
+
+const started: RunningApp[] = []
+const doubles: CloudBooksDouble[] = []
+const folders: string[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const double of doubles) await double.close()
+  for (const folder of folders) await removeWhenQuiet(folder)
+})
+
+const shot = screenshots('cloud-product-vsdc')
+const OWNER = '123456'
+
+function shopWithEbm() {
+  const business = demoBusiness()
+  business.members = [
+    { id: 1, name: 'Aline Owner', role: 'owner', permissions: ['sell', 'create_sale', 'create_product', 'update_product', 'manage_general_settings', 'manage_pos_devices'], passcode: OWNER },
+    { id: 2, name: 'Eric Cashier', role: 'cashier', permissions: ['sell'], passcode: '222222' },
+  ]
+  business.switches = { ...business.switches, ebmEnabled: true }
+  return business
+}
+
+/** Opens one of the tab's code pickers, types the search and takes the first option. */
+async function pick(page: Page, label: string, search: string): Promise<void> {
+  await page.getByTestId('vsdc-tab').getByRole('combobox', { name: label, exact: true }).click()
+  const box = page.getByRole('textbox', { name: 'Search' })
+  await box.fill(search)
+  await page.getByRole('option').filter({ hasText: search }).first().waitFor()
+  await box.press('Enter')
+}
+
+describe("a product's VSDC tab in the real window on cloud books", () => {
+  it('the owner saves the five VSDC fields in the tab, the cloud gets them as sent, and registering shows the item code', { timeout: 240_000 }, async () => {
+    const cloud = await startCloudBooks({ business: shopWithEbm() })
+    doubles.push(cloud)
+    const dataDir = newDataDir()
+    folders.push(dataDir)
+    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1440, height: 900 })
+
+    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor({ timeout: 60_000 })
+    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: OWNER })
+    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
+    await page.reload()
+    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    await signIn(page, OWNER)
+
+    await page.getByTestId('retail-frame').locator('header nav button[data-tab="products"]').click()
+    await page.getByTestId('products-screen').waitFor()
+    await page.getByTestId('product-row').filter({ hasText: 'Bread' }).click()
+    await page.getByRole('tab', { name: 'VSDC information' }).click()
+    const tab = page.getByTestId('vsdc-tab')
+    await tab.waitFor({ timeout: 20_000 })
+    expect(await tab.getByTestId('vsdc-status').innerText()).toBe('Not registered')
+    await shot(page, 'tab-opened')
+
+    await pick(page, 'Item classification', 'Bread and bakery')
+    await pick(page, 'Product type', 'Finished product')
+    await pick(page, 'Country of origin', 'Rwanda')
+    await pick(page, 'Packaging unit', 'Bag')
+    await pick(page, 'Quantity unit', 'Pieces')
+    expect(await tab.getByTestId('vsdc-footer-note').innerText()).toBe('Save your changes before sending to RRA.')
+    await tab.getByRole('button', { name: 'Save', exact: true }).click()
+    await page.getByText('VSDC information saved').waitFor({ timeout: 20_000 })
+
+    const book = recordBook(cloud, SETTINGS_RECORDS)
+    expect(book.sentTo('product-vsdc:save').map((sent) => [sent.path, sent.body])).toEqual([
+      ['/pos-devices/products/103/vsdc', { memberId: 1, fields: { productType: '2', countryOfOrigin: 'RW', packagingUnit: 'BG', quantityUnit: 'U', itemClassCode: '50181900' } }],
+    ])
+    await shot(page, 'fields-saved')
+
+    await tab.getByRole('button', { name: 'Register with RRA' }).click()
+    await expect.poll(() => tab.getByTestId('vsdc-item-code').innerText().catch(() => null), { timeout: 20_000 }).toBe('RW2BGU0000001')
+    expect(await tab.getByTestId('vsdc-status').innerText()).toBe('Up to date with RRA')
+    expect(book.sentTo('product-vsdc:sync').map((sent) => [sent.path, sent.body])).toEqual([['/pos-devices/products/103/vsdc/sync', { memberId: 1 }]])
+    await shot(page, 'registered')
+  })
+})
