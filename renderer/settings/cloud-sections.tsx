@@ -3,6 +3,7 @@ import { UpdatesSection } from './cloud-updates-section'
 import { LotsSection } from './lots-section'
 import { OutletsSection } from './outlets-section'
 import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import { VsdcSection } from './vsdc-section'
 
 function OutletsView({ online, permissions, onSetupChanged, onSwitchOutlet }: SharedSectionProps) {
   return <OutletsSection online={online} permissions={permissions} onSetupChanged={onSetupChanged} onSwitchOutlet={onSwitchOutlet} />
@@ -12,10 +13,14 @@ function LotsView({ online, permissions }: SharedSectionProps) {
   return <LotsSection online={online} canEdit={permissions.includes('manage_general_settings')} />
 }
 
+function VsdcView({ online, restaurant }: SharedSectionProps) {
+  return <VsdcSection online={online} restaurant={restaurant} />
+}
+
 function UpdatesView() {
   return <UpdatesSection />
 }
 
-export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView }
+export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView, vsdc: VsdcView }
 
 Object.assign(SHARED_SECTION_VIEWS, CLOUD_SETTINGS_VIEWS)
