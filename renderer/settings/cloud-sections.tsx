@@ -1,4 +1,5 @@
 /** The shared sections only the cloud books show (the local app hides them), put in the settings screen's table. */
+import { BusinessCards } from './business-cards'
 import { UpdatesSection } from './cloud-updates-section'
 import { LotsSection } from './lots-section'
 import { OutletsSection } from './outlets-section'
@@ -17,10 +18,19 @@ function VsdcView({ online, restaurant }: SharedSectionProps) {
   return <VsdcSection online={online} restaurant={restaurant} />
 }
 
+/** The business's logo, currency, country and mode cards, in the General section's order. */
+function BusinessCardsView({ setup, online, permissions, onSetupChanged }: SharedSectionProps) {
+  return (
+    <div className="grid gap-4" data-testid="business-cards">
+      <BusinessCards setup={setup} canChange={permissions.includes('manage_general_settings')} online={online} onChanged={onSetupChanged} />
+    </div>
+  )
+}
+
 function UpdatesView() {
   return <UpdatesSection />
 }
 
-export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView, vsdc: VsdcView }
+export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView, vsdc: VsdcView, general: BusinessCardsView }
 
 Object.assign(SHARED_SECTION_VIEWS, CLOUD_SETTINGS_VIEWS)
