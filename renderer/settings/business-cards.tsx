@@ -4,13 +4,14 @@
  * the cloud, which pulls the business again and answers; the card then asks the shell to read the
  * setup again, and shows only what the new setup says. Each card runs one change at a time.
  */
-import { useRef, useState, type ChangeEvent, type ReactNode } from 'react'
+import { useRef, useState, type ChangeEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, Coins, Globe, ImageIcon, ImageUp, Store, Trash2, UtensilsCrossed, type LucideIcon } from 'lucide-react'
 import type { TillMode } from '../../common/vsdc-views'
 import { cloudCall, sentence, toasts } from '../hosts'
-import { Badge, Button, Card, CountryPicker, Notice, PosDialog, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, cn, useCountryName } from '../kit'
+import { Badge, Button, Card, CountryPicker, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, cn, useCountryName } from '../kit'
 import { LOGO_HEAD_BYTES, bareBase64, currencyName, currencySelectOptions, lockNote, logoFileRefusal, offeredCurrencies } from './business-card-rules'
+import { CardHead, ConfirmChange } from './cloud-card-kit'
 import { LOGO_TYPES } from './constants'
 
 /** The fields of the setup status the cards read. */
@@ -29,20 +30,6 @@ export interface BusinessCardProps {
   online: boolean
   /** Asks the shell to read the setup again. */
   onChanged: () => void
-}
-
-function CardHead({ icon: Icon, title, hint }: { icon: LucideIcon; title: ReactNode; hint: ReactNode }) {
-  return (
-    <div className="flex items-start gap-3">
-      <div className="flex size-8 shrink-0 items-center justify-center rounded-md bg-muted text-muted-foreground">
-        <Icon className="size-4" aria-hidden />
-      </div>
-      <div className="grid gap-1">
-        <h3 className="text-sm font-semibold">{title}</h3>
-        <p className="text-sm text-muted-foreground">{hint}</p>
-      </div>
-    </div>
-  )
 }
 
 function Note({ text, testId }: { text: string | null; testId: string }) {
@@ -186,29 +173,19 @@ export function CurrencyCard({ setup, canChange, online, onChanged }: BusinessCa
         </SelectContent>
       </Select>
       <Note text={note && t(note)} testId="currency-note" />
-      <PosDialog
+      <ConfirmChange
         open={pending !== null}
-        onClose={() => setPending(null)}
-        dismissable={!busy}
+        busy={busy}
         title={t('settings.currencyConfirmTitle', { currency: nameOf(pending ?? current) })}
-        closeLabel={t('common.close')}
-        footer={
-          <>
-            <Button type="button" variant="outline" disabled={busy} onClick={() => setPending(null)}>
-              {t('common.cancel')}
-            </Button>
-            <Button type="button" disabled={busy} onClick={() => void confirm()}>
-              {busy && <Spinner />}
-              {t('settings.currencyConfirm')}
-            </Button>
-          </>
-        }
+        confirmLabel={t('settings.currencyConfirm')}
+        onCancel={() => setPending(null)}
+        onConfirm={() => void confirm()}
       >
         <div className="grid gap-3">
           <Notice variant="warning">{t('settings.currencyNotConverted', { from: current, to: pending ?? current })}</Notice>
           <p className="text-sm text-muted-foreground">{t('settings.currencyEverywhere')}</p>
         </div>
-      </PosDialog>
+      </ConfirmChange>
     </Card>
   )
 }
@@ -318,26 +295,16 @@ export function ModeCard({ setup, canChange, online, onChanged }: BusinessCardPr
         })}
       </div>
       <Note text={note && t(note)} testId="mode-note" />
-      <PosDialog
+      <ConfirmChange
         open={pending !== null}
-        onClose={() => setPending(null)}
-        dismissable={!busy}
+        busy={busy}
         title={t('settings.typeConfirmTitle', { type: labelOf(pending ?? current) })}
-        closeLabel={t('common.close')}
-        footer={
-          <>
-            <Button type="button" variant="outline" disabled={busy} onClick={() => setPending(null)}>
-              {t('common.cancel')}
-            </Button>
-            <Button type="button" disabled={busy} onClick={() => void confirm()}>
-              {busy && <Spinner />}
-              {t('settings.typeConfirm')}
-            </Button>
-          </>
-        }
+        confirmLabel={t('settings.typeConfirm')}
+        onCancel={() => setPending(null)}
+        onConfirm={() => void confirm()}
       >
         <Notice variant="warning">{t('settings.typeThisComputer')}</Notice>
-      </PosDialog>
+      </ConfirmChange>
     </Card>
   )
 }

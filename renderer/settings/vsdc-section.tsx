@@ -4,12 +4,13 @@
  * and change goes to the cloud, so the section works only while the till is online; one change
  * runs at a time, and while it runs every control that sends a call is disabled.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Plug, Receipt, Server, WifiOff } from 'lucide-react'
 import type { VsdcInitResult, VsdcSettings } from '../../common/vsdc-views'
 import { cloudCall, sentence, toasts } from '../hosts'
-import { Badge, Button, Card, Notice, PosDialog, Spinner, formatTime } from '../kit'
+import { Badge, Button, Card, Notice, Spinner, formatTime } from '../kit'
+import { CardHead, ConfirmChange } from './cloud-card-kit'
 import { FIELDS } from './constants'
 import { Field, Toggle } from './page-kit'
 import { HOSTED_VSDC_URL, allSalesOn, detailsToSave, enteredOf, vsdcControls, type VsdcBusy, type VsdcEntered } from './vsdc-rules'
@@ -29,20 +30,6 @@ function OfflineNotice() {
           {t('vsdc.offline')}
         </span>
       </Notice>
-    </div>
-  )
-}
-
-function CardHead({ icon: Icon, title, description }: { icon: typeof Receipt; title: ReactNode; description: ReactNode }) {
-  return (
-    <div className="flex items-start gap-3">
-      <div className="flex size-8 shrink-0 items-center justify-center rounded-md bg-muted text-muted-foreground">
-        <Icon className="size-4" aria-hidden />
-      </div>
-      <div className="grid gap-1">
-        <h3 className="text-sm font-semibold">{title}</h3>
-        <p className="text-sm text-muted-foreground">{description}</p>
-      </div>
     </div>
   )
 }
@@ -190,7 +177,7 @@ export function VsdcSection({ online, restaurant = false }: VsdcSectionProps) {
               </Badge>
             </span>
           }
-          description={t('vsdc.description')}
+          hint={t('vsdc.description')}
         />
         <div className="grid gap-1">
           <Toggle
@@ -223,7 +210,7 @@ export function VsdcSection({ online, restaurant = false }: VsdcSectionProps) {
         <CardHead
           icon={Server}
           title={t('vsdc.detailsTitle')}
-          description={settings.updatedAt ? t('vsdc.lastChanged', { time: formatTime(settings.updatedAt, i18n.language) }) : t('vsdc.detailsHint')}
+          hint={settings.updatedAt ? t('vsdc.lastChanged', { time: formatTime(settings.updatedAt, i18n.language) }) : t('vsdc.detailsHint')}
         />
         {FIELDS.map(({ id, numeric }) => (
           <Field
@@ -271,29 +258,20 @@ export function VsdcSection({ online, restaurant = false }: VsdcSectionProps) {
         </div>
       </Card>
 
-      <PosDialog
+      <ConfirmChange
         open={confirming !== null}
-        onClose={() => setConfirming(null)}
-        dismissable={controls.dialogFree}
+        busy={!controls.dialogFree}
         title={on ? t('vsdc.confirmOnTitle') : t('vsdc.confirmOffTitle')}
-        closeLabel={t('common.close')}
-        footer={
-          <>
-            <Button type="button" variant="outline" disabled={!controls.dialogFree} onClick={() => setConfirming(null)}>
-              {t('common.cancel')}
-            </Button>
-            <Button type="button" variant={on ? 'default' : 'destructive'} disabled={!controls.dialogFree} onClick={confirmSwitch}>
-              {busy === 'toggle' && <Spinner />}
-              {on ? t('vsdc.confirmOn') : t('vsdc.confirmOff')}
-            </Button>
-          </>
-        }
+        confirmLabel={on ? t('vsdc.confirmOn') : t('vsdc.confirmOff')}
+        destructive={!on}
+        onCancel={() => setConfirming(null)}
+        onConfirm={confirmSwitch}
       >
         <div className="grid gap-3">
           <Notice variant="warning">{on ? t('vsdc.confirmOnBody') : t('vsdc.confirmOffBody')}</Notice>
           <p className="text-sm text-muted-foreground">{t('vsdc.everyTill')}</p>
         </div>
-      </PosDialog>
+      </ConfirmChange>
     </div>
   )
 }
