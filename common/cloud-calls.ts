@@ -10,6 +10,7 @@ import type { CloudSettingsCalls } from './settings-views'
 import type { GeneralCalls } from './general-views'
 import type { ActivityLogCalls } from './activity-log-views'
 import type { SignedInSession, TillShift } from './till-shapes'
+import type { VsdcCalls } from './vsdc-views'
 
 interface Channel<A extends unknown[], R> {
   args: A
@@ -37,7 +38,7 @@ export interface CloudEbmReceiptPrint {
 export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown }
 
 // The users', roles' and activity log's channels are typed by the shapes their screens read.
-export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, ActivityLogCalls, GeneralCalls {
+export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, ActivityLogCalls, GeneralCalls, VsdcCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
   'setup:unpair': Channel<[], unknown>

@@ -1,10 +1,12 @@
 /** The shared sections only the cloud books show (the local app hides them), put in the settings screen's table. */
+import { BusinessCards } from './business-cards'
 import { UpdatesSection } from './cloud-updates-section'
-import { GeneralSection } from './cloud-general-section'
+import { GENERAL_BUSINESS_CARDS, GeneralSection } from './cloud-general-section'
 import { LotsSection } from './lots-section'
 import { OutletsSection } from './outlets-section'
 import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
 import { readPrinterSettings } from './stations-rules'
+import { VsdcSection } from './vsdc-section'
 
 function OutletsView({ online, permissions, onSetupChanged, onSwitchOutlet }: SharedSectionProps) {
   return <OutletsSection online={online} permissions={permissions} onSetupChanged={onSetupChanged} onSwitchOutlet={onSwitchOutlet} />
@@ -18,10 +20,17 @@ function GeneralView({ printerSettings, ...shown }: SharedSectionProps) {
   return <GeneralSection {...shown} printerSettings={readPrinterSettings(printerSettings)} />
 }
 
+function VsdcView({ online, restaurant }: SharedSectionProps) {
+  return <VsdcSection online={online} restaurant={restaurant} />
+}
+
+// The logo, currency, country and mode cards, under the General section's printer card.
+GENERAL_BUSINESS_CARDS.push(BusinessCards)
+
 function UpdatesView() {
   return <UpdatesSection />
 }
 
-export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView, general: GeneralView }
+export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView, vsdc: VsdcView, general: GeneralView }
 
 Object.assign(SHARED_SECTION_VIEWS, CLOUD_SETTINGS_VIEWS)
