@@ -24,11 +24,14 @@ export function toCloudCsv(header: readonly unknown[], rows: ReadonlyArray<reado
   return text
 }
 
-/** Saves the text where the person says (a file there is replaced); null when they cancel. */
-export async function saveCsv(dialogs: Pick<Dialogs, 'showSaveDialog'>, title: string, fileName: string, text: string): Promise<string | null> {
+/**
+ * Saves the text where the person says (a file there is replaced); null when they cancel. The text
+ * may be given as its maker, which then runs only once a place is chosen.
+ */
+export async function saveCsv(dialogs: Pick<Dialogs, 'showSaveDialog'>, title: string, fileName: string, text: string | (() => Promise<string>)): Promise<string | null> {
   const chosen = await dialogs.showSaveDialog({ title, defaultPath: fileName, filters: [{ name: 'CSV', extensions: ['csv'] }] })
   if (chosen.canceled || !chosen.filePath) return null
-  await fs.writeFile(chosen.filePath, text, 'utf8')
+  await fs.writeFile(chosen.filePath, typeof text === 'string' ? text : await text(), 'utf8')
   return chosen.filePath
 }
 

@@ -337,18 +337,20 @@ function build(business: CloudBusiness, core: CloudCoreView) {
         price,
         cost: figure(cells.cost),
         trackStock: true,
-        openingStock: figure(cells.currentStock),
+        openingStock: figure(cells.currentStock) ?? 0,
         soldByWeight: false,
+        productId: match ? Number(match.id) : null,
+        categoryId: null,
+        changes: [],
         issues,
         notes: [],
-        match: match ? match.id : null,
       }
     })
     const count = (action: string) => rows.filter((row) => row.action === action).length
     const known = new Set(business.categories.map((each) => String(each.name).toLowerCase()))
     const newCategories = [...new Set(rows.map((row) => row.category).filter((name): name is string => name !== null && !known.has(name.toLowerCase())))]
     const summary = { total: rows.length, create: count('create'), update: count('update'), unchanged: count('unchanged'), error: count('error') }
-    return { summary, rows, fileIssues: rows.length === 0 ? [{ message: 'The file holds no products' }] : [], newCategories, canImport: summary.error === 0 && rows.length > 0 }
+    return { summary, rows, fileIssues: rows.length === 0 ? ['The file holds no products'] : [], newCategories, canImport: summary.error === 0 && rows.length > 0 }
   }
 
   function applyProducts(plan: NonNullable<ReturnType<typeof productPlan>>) {
@@ -357,11 +359,11 @@ function build(business: CloudBusiness, core: CloudCoreView) {
     for (const row of plan.rows) {
       const category = row.category === null ? null : business.categories.find((each) => String(each.name).toLowerCase() === row.category!.toLowerCase())
       const categoryField = category ? { id: category.id, name: category.name } : null
-      if (row.action === 'update') Object.assign(productOf(row.match)!, { name: row.name, price: row.price, category: categoryField })
+      if (row.action === 'update') Object.assign(productOf(row.productId)!, { name: row.name, price: row.price, category: categoryField })
       if (row.action !== 'create') continue
       const id = nextId(productIdsEver())
       business.products.push({ id, name: row.name, itemCode: row.itemCode, barcode: null, category: categoryField, units: [], tax: { rate: 18 }, price: row.price, trackInventory: true, inventoryTrackingType: 'NONE' })
-      if (row.openingStock !== null) business.stock.push({ productId: id, unitId: null, quantity: row.openingStock })
+      business.stock.push({ productId: id, unitId: null, quantity: row.openingStock })
     }
     catalogChanged()
   }
@@ -386,7 +388,7 @@ function build(business: CloudBusiness, core: CloudCoreView) {
       if (name === '') issues.push({ message: 'A dish needs a name' })
       if (price === null || price < 0) issues.push({ message: 'The price is not valid' })
       const match = business.menu.dishes.find((each) => String(each.name).toLowerCase() === name.toLowerCase())
-      return { lines: [line], action: issues.length > 0 ? 'error' : match ? 'update' : 'create', name, category: text(cells.category) || null, price, issues }
+      return { rows: [line], valid: issues.length === 0, action: issues.length > 0 ? 'error' : match ? 'update' : 'create', name, category: text(cells.category) || '', price, issues: issues.map((issue) => ({ field: 'name', line, ...issue })), notes: [] }
     })
     const count = (action: string) => items.filter((item) => item.action === action).length
     const summary = { total: items.length, create: count('create'), update: count('update'), unchanged: 0, error: count('error') }
