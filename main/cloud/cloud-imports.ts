@@ -76,9 +76,10 @@ function importFlow(kind: ImportKind, dialogs: ProductDialogs): ImportFlow {
       const body = await kind.send({ fileName: file.name, file: bytes.toString('base64') }, dryRun)
       return { plan: kind.planOf(recordOf(body) ?? {}, file.name, dryRun), file }
     } catch (error) {
-      const plan = error instanceof ApiError ? recordOf(error.meta?.plan) : null
+      if (!(error instanceof ApiError)) throw error
+      const plan = recordOf(error.meta?.plan)
       if (plan === null) throw error
-      return { plan: kind.refusedPlan(plan, file.name, (error as ApiError).message), file }
+      return { plan: kind.refusedPlan(plan, file.name, error.message), file }
     }
   }
 

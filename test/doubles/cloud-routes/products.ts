@@ -262,8 +262,8 @@ function build(business: CloudBusiness, core: CloudCoreView) {
     const id = Number(sent.params.id)
     const results: Row[] = []
     for (const command of core.filed.values()) {
-      if (command.type !== 'sale.create' || !Array.isArray(command.payload.lines)) continue
-      for (const line of command.payload.lines as Row[]) {
+      if (command.type !== 'sale.create' || !Array.isArray(command.payload.items)) continue
+      for (const line of command.payload.items as Row[]) {
         if (Number(line.productId) !== id) continue
         const quantity = Number(line.quantity) || 0
         const unitPrice = Number(line.unitPrice) || 0
