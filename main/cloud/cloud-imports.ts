@@ -34,7 +34,7 @@ const SPREADSHEET = /\.(xlsx|xls|csv)$/i
 const SPREADSHEET_FILTER = { name: 'Spreadsheets', extensions: ['xlsx', 'xls', 'csv'] }
 
 /** How many products the export writes before it lets the process answer anything else. */
-const EXPORT_SLICE = 2_000
+const EXPORT_SLICE = 1_000
 
 export type ImportPlan = CloudRecord
 
@@ -224,18 +224,21 @@ export function productFiles(parts: ProductFilesParts) {
   /** The export's CSV text, a slice of products at a time so the till answers meanwhile. */
   async function exportText(): Promise<string> {
     const taxes = taxNames()
-    const page = q('SELECT id, sort, category_name, data FROM products WHERE (sort, id) > (?, ?) ORDER BY sort, id LIMIT ?')
+    // The order once, then each slice by its ids: the table has no index on its order to page by.
+    const order = (q('SELECT id FROM products ORDER BY sort, id').all() as Array<{ id: number }>).map((row) => row.id)
+    const slice = q('SELECT id, sort, category_name, data FROM products WHERE id IN (SELECT value FROM json_each(?))')
     const shelf = q('SELECT quantity FROM stock WHERE key = ?')
     const stockOf = (key: string) => (shelf.get(key) as { quantity: number } | undefined)?.quantity
     const rows: unknown[][] = []
-    let after: [number, number] = [Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER]
-    for (;;) {
-      const slice = page.all(after[0], after[1], EXPORT_SLICE) as ProductRowRead[]
-      for (const row of slice) rows.push(exportRow(row, taxes, stockOf))
-      if (slice.length < EXPORT_SLICE) break
-      const last = slice.at(-1)!
-      after = [last.sort, last.id]
-      await new Promise((resolve) => setImmediate(resolve))
+    for (let start = 0; start < order.length; start += EXPORT_SLICE) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve))
+      const ids = order.slice(start, start + EXPORT_SLICE)
+      const read = new Map((slice.all(JSON.stringify(ids)) as ProductRowRead[]).map((row) => [row.id, row]))
+      for (const id of ids) {
+        const row = read.get(id)
+        // A product gone with a catalogue pull meanwhile is left out.
+        if (row) rows.push(exportRow(row, taxes, stockOf))
+      }
     }
     return toCloudCsv(EXPORT_COLUMNS, rows)
   }

@@ -318,6 +318,13 @@ function build(business: CloudBusiness, core: CloudCoreView) {
   function productPlan(fileName: string, file: string) {
     const records = sheetRecords(fileName, file)
     if (records === null) return null
+    // Looked up by item code, else by name, as the cloud matches a row to a product.
+    const byCode = new Map<string, Row>()
+    const byName = new Map<string, Row>()
+    for (const each of business.products) {
+      if (typeof each.itemCode === 'string' && each.itemCode !== '' && !byCode.has(each.itemCode.toLowerCase())) byCode.set(each.itemCode.toLowerCase(), each)
+      if (!byName.has(String(each.name).toLowerCase())) byName.set(String(each.name).toLowerCase(), each)
+    }
     const rows = records.map(({ line, cells }) => {
       const name = text(cells.name)
       const itemCode = text(cells.itemCode) || null
@@ -325,7 +332,7 @@ function build(business: CloudBusiness, core: CloudCoreView) {
       const issues: Array<{ message: string }> = []
       if (name === '') issues.push({ message: 'A product needs a name' })
       if (price === null || price < 0) issues.push({ message: 'The price is not valid' })
-      const match = business.products.find((each) => (itemCode !== null && String(each.itemCode ?? '').toLowerCase() === itemCode.toLowerCase()) || String(each.name).toLowerCase() === name.toLowerCase())
+      const match = (itemCode !== null ? byCode.get(itemCode.toLowerCase()) : undefined) ?? byName.get(name.toLowerCase())
       const action = issues.length > 0 ? 'error' : !match ? 'create' : match.price === price && match.name === name ? 'unchanged' : 'update'
       return {
         lines: [line],
