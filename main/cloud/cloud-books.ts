@@ -24,6 +24,7 @@ import { createShifts, shiftChannels, type Shifts } from './shift-opening'
 import { createShiftClosing, shiftClosingChannels } from './shift-closing'
 import { createHeldBaskets, heldBasketChannels } from './held-baskets'
 import { createRefunds, refundChannels } from './refunds'
+import { createOnlineSales, onlineSalesChannels } from './online-sales'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 import { settingsAndProxyChannels } from './proxy-channels'
@@ -219,6 +220,8 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     now,
   })
 
+  const online = createOnlineSales({ store, client: caches.client, bootstrap: caches.bootstrap, session, records, now: () => now().getTime() })
+
   const books: CloudBooks = {
     store,
     session,
@@ -248,7 +251,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...onlineSalesChannels(online), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {

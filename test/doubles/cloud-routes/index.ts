@@ -4,6 +4,7 @@ import type { CloudRouteBookMaker } from './book'
 import { businessSettingsBook } from './business-settings'
 import { inventoryBook } from './inventory'
 import { restaurantBook } from './restaurant'
+import { salesListBook } from './sales-list'
 import { settingsRecords } from './settings-records'
 import { shiftSalesBook } from './shifts'
 
@@ -15,4 +16,5 @@ export const CLOUD_ROUTE_BOOKS: readonly CloudRouteBookMaker[] = [
   businessSettingsBook,
   restaurantBook,
   inventoryBook,
+  salesListBook,
 ]
