@@ -2,6 +2,7 @@
 import { backOfficeRecords } from './back-office-records'
 import type { CloudRouteBookMaker } from './book'
 import { businessSettingsBook } from './business-settings'
+import { cloudReportsBook } from './cloud-reports'
 import { inventoryBook } from './inventory'
 import { restaurantBook } from './restaurant'
 import { salesListBook } from './sales-list'
@@ -17,4 +18,5 @@ export const CLOUD_ROUTE_BOOKS: readonly CloudRouteBookMaker[] = [
   restaurantBook,
   inventoryBook,
   salesListBook,
+  cloudReportsBook,
 ]
