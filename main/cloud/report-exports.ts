@@ -1,17 +1,17 @@
 // The CSV files of the cloud till's reports: each report's header, its rows and (but for the
 // fiscal journal) a totals row, built from the answer the report screen shows, and the save
 // dialog that puts the text where the person says.
-import fs from 'node:fs'
 import type { SalesByItemsResult, SalesByPersonResult } from '../../common/sales-reports'
 import type { Dialogs } from '../platform'
-import { toCsv } from '../printing'
 import { recordOf, type CloudRecord } from './cache-store'
+import { saveCsv, toCloudCsv } from './cloud-csv'
 
 export type CsvRow = unknown[]
 
 export interface CsvFile {
   title: string
   fileName: string
+  header: CsvRow
   rows: CsvRow[]
 }
 
@@ -26,8 +26,8 @@ export function salesByItemsCsv(report: SalesByItemsResult): CsvFile {
   return {
     title: 'Export sales by items',
     fileName: `sales-by-items-${fileDate(report.from, report.to)}.csv`,
+    header: ['Item', 'Item code', 'Category', 'Unit', 'Quantity', 'Receipts', 'Gross', 'Discount', 'Net', 'Tax', 'Average price', 'Share %'],
     rows: [
-      ['Item', 'Item code', 'Category', 'Unit', 'Quantity', 'Receipts', 'Gross', 'Discount', 'Net', 'Tax', 'Average price', 'Share %'],
       ...report.rows.map((row) => [row.name, row.itemCode, row.categoryName, row.unitName, row.quantity, row.receipts, row.gross, row.discount, row.net, row.tax, row.averagePrice, row.share]),
       ['Total', '', '', '', totals.itemCount, totals.receipts, totals.gross, totals.discount, totals.net, totals.tax, '', report.rows.length > 0 ? 100 : 0],
     ],
@@ -42,8 +42,8 @@ export function salesByPersonCsv(report: SalesByPersonResult): CsvFile {
   return {
     title: 'Export sales by person',
     fileName: `sales-by-person-${fileDate(report.from, report.to)}.csv`,
+    header: ['Cashier', 'Receipts', 'Items', 'Gross', 'Discount', 'Net', 'Tax', 'Average sale', 'Share %', ...methods.map((method) => method.methodName), 'First sale', 'Last sale'],
     rows: [
-      ['Cashier', 'Receipts', 'Items', 'Gross', 'Discount', 'Net', 'Tax', 'Average sale', 'Share %', ...methods.map((method) => method.methodName), 'First sale', 'Last sale'],
       ...report.rows.map((row) => [
         row.name,
         row.receipts,
@@ -68,8 +68,8 @@ export function inventoryCsv(report: CloudRecord, filter: { from: unknown; to: u
   return {
     title: 'Export inventory summary',
     fileName: `inventory-summary-${fileDate(filter.from, filter.to)}.csv`,
+    header: ['Item', 'Item code', 'Category', 'Store', 'Unit', 'Opening', 'Stock in', 'Stock out', 'Closing', 'Movements', 'Ledger gap'],
     rows: [
-      ['Item', 'Item code', 'Category', 'Store', 'Unit', 'Opening', 'Stock in', 'Stock out', 'Closing', 'Movements', 'Ledger gap'],
       ...listOf(report.items).map((item) => [
         item.itemName,
         emptyWhenEmpty(item.itemCode),
@@ -95,8 +95,8 @@ export function expensesCsv(report: CloudRecord, filter: { from: unknown; to: un
   return {
     title: 'Export expenses',
     fileName: `expenses${outlet}-${fileDate(filter.from, filter.to)}.csv`,
+    header: ['Category', 'Expenses', 'Total', 'Average', 'Largest', 'Share %'],
     rows: [
-      ['Category', 'Expenses', 'Total', 'Average', 'Largest', 'Share %'],
       ...categories.map((category) => [category.name ?? 'No category', category.count, category.amount, category.average, category.largest, category.share]),
       ['Total', totals.count, totals.amount, totals.average, '', categories.length > 0 ? 100 : 0],
       [],
@@ -114,8 +114,8 @@ export function ebmSalesCsv(rows: readonly CloudRecord[], filter: { from: unknow
   return {
     title: 'Export EBM sales',
     fileName: filter.from === filter.to ? `ebm-sales-${String(filter.from)}.csv` : `ebm-sales-${String(filter.from)}_${String(filter.to)}.csv`,
+    header: ['Date', 'Kind', 'Invoice', 'Receipt', 'Original invoice', 'Buyer', 'Buyer TIN', 'Payment', 'Total', 'VAT', 'Copies'],
     rows: [
-      ['Date', 'Kind', 'Invoice', 'Receipt', 'Original invoice', 'Buyer', 'Buyer TIN', 'Payment', 'Total', 'VAT', 'Copies'],
       ...rows.map((row) => [row.at, row.kind, row.invoiceNumber, row.receiptNumber, row.originalInvoice, row.buyerName, row.buyerTin, row.paymentTypeName, signed(row.kind, row.total), signed(row.kind, row.vat), row.copies]),
     ],
   }
@@ -125,10 +125,5 @@ export type SaveCsv = (file: CsvFile) => Promise<string | null>
 
 /** Asks where to save under the export's title and name; writes the text there, or nothing when the person cancels. */
 export function csvSaver(dialogs: Pick<Dialogs, 'showSaveDialog'>): SaveCsv {
-  return async (file) => {
-    const { canceled, filePath } = await dialogs.showSaveDialog({ title: file.title, defaultPath: file.fileName, filters: [{ name: 'CSV', extensions: ['csv'] }] })
-    if (canceled || !filePath) return null
-    fs.writeFileSync(filePath, toCsv(file.rows), 'utf8')
-    return filePath
-  }
+  return (file) => saveCsv(dialogs, file.title, file.fileName, toCloudCsv(file.header, file.rows))
 }

@@ -4,6 +4,7 @@ import type { CloudRouteBookMaker } from './book'
 import { businessSettingsBook } from './business-settings'
 import { cloudReportsBook } from './cloud-reports'
 import { inventoryBook } from './inventory'
+import { productRecords } from './products'
 import { restaurantBook } from './restaurant'
 import { salesListBook } from './sales-list'
 import { settingsRecords } from './settings-records'
@@ -15,6 +16,8 @@ export const CLOUD_ROUTE_BOOKS: readonly CloudRouteBookMaker[] = [
   backOfficeRecords,
   settingsRecords,
   businessSettingsBook,
+  // Before the restaurant's, which answers every path under its prefix: the menu import is here.
+  productRecords,
   restaurantBook,
   inventoryBook,
   salesListBook,
