@@ -26,6 +26,10 @@ import { createShifts, shiftChannels, type Shifts } from './shift-opening'
 import { createShiftClosing, shiftClosingChannels } from './shift-closing'
 import { createHeldBaskets, heldBasketChannels } from './held-baskets'
 import { createRefunds, refundChannels } from './refunds'
+import { createOnlineSales, onlineSalesChannels } from './online-sales'
+import { createCloudDashboard, dashboardChannels } from './cloud-dashboard'
+import { cloudReportChannels, createCloudReports } from './cloud-reports'
+import { csvSaver } from './report-exports'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 import { settingsAndProxyChannels } from './proxy-channels'
@@ -255,6 +259,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     now,
     timing: host.printTiming,
   })
+  const online = createOnlineSales({ store, client: caches.client, bootstrap: caches.bootstrap, session, records, now: () => now().getTime() })
+  const dashboard = createCloudDashboard({ store, bootstrap: caches.bootstrap, session, shifts, online, lots: () => caches.catalog.localLots(), syncStatus: () => ownLoop?.syncStatus() ?? null, now })
+  const reports = createCloudReports({ store, client: caches.client, session, online, saveCsv: csvSaver(host.dialogs), now })
 
   const books: CloudBooks = {
     store,
@@ -286,7 +293,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...productChannels(books, host.dialogs, log, now) }
+      const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...onlineSalesChannels(online), ...dashboardChannels(dashboard), ...cloudReportChannels(reports), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...productChannels(books, host.dialogs, log, now) }
       const printAnswers = cloudPrintChannels(printing, { completeSale: base['sales:complete'], getPurchase: base['purchases:get'] })
       const answers: ChannelAnswers = { ...base, ...printAnswers, ...services.answers?.(books) }
       removeChannels = registerCloudIpc(

@@ -134,6 +134,8 @@ export interface FiledCommand {
   id: string
   type: string
   memberId: unknown
+  /** The command's own time, as the till sent it. */
+  occurredAt?: unknown
   payload: Record<string, unknown>
   invoiceNumber: string | null
   /** How the command arrived: through the sync push or filed live. */
@@ -476,7 +478,7 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       return { id, status: 'retry', reason: 'The shift of this sale has not reached Tembrava yet' }
     }
     if (type === 'shift.open') openShifts.add(id)
-    const entry: FiledCommand = { id, type, memberId: command.memberId, payload, invoiceNumber: type === 'sale.create' ? `INV-${++invoices}` : null, via }
+    const entry: FiledCommand = { id, type, memberId: command.memberId, occurredAt: command.occurredAt, payload, invoiceNumber: type === 'sale.create' ? `INV-${++invoices}` : null, via }
     filed.set(id, entry)
     if (type === 'sale.create' && Array.isArray(payload.payments)) {
       fees.set(

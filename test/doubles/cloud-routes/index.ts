@@ -2,9 +2,11 @@
 import { backOfficeRecords } from './back-office-records'
 import type { CloudRouteBookMaker } from './book'
 import { businessSettingsBook } from './business-settings'
+import { cloudReportsBook } from './cloud-reports'
 import { inventoryBook } from './inventory'
 import { productRecords } from './products'
 import { restaurantBook } from './restaurant'
+import { salesListBook } from './sales-list'
 import { settingsRecords } from './settings-records'
 import { shiftSalesBook } from './shifts'
 
@@ -18,4 +20,6 @@ export const CLOUD_ROUTE_BOOKS: readonly CloudRouteBookMaker[] = [
   productRecords,
   restaurantBook,
   inventoryBook,
+  salesListBook,
+  cloudReportsBook,
 ]

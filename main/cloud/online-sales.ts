@@ -1,0 +1,325 @@
+// The sales the cloud holds (every till's and the web's) together with this till's own sales that
+// the cloud has not received yet: the Sales tab's pages, and the report and dashboard sales the
+// report builders work on. A report or dashboard answer of the cloud is reused for a short while;
+// the local sales are merged again at every call, so a sale filed here shows at once and nothing
+// is counted twice.
+import { round2 } from '../../common/money'
+import { isoDayRange, type DayRange, type ReportSale } from '../../common/sales-reports'
+import { prepared } from '../engine'
+import type { CloudApi } from './api'
+import { ApiError } from './api-errors'
+import type { BootstrapCache } from './bootstrap-cache'
+import { recordOf, type CloudRecord } from './cache-store'
+import { withQuery } from './query-encoding'
+import { SALE_COLUMNS, toSale, type CloudSalesPage, type CloudTillSale, type SaleRecords, type SaleRow, type SalesFilter } from './sale-record'
+import type { ChannelAnswers } from './channels'
+import type { CloudSession } from './session'
+import type { TillStore } from './till-store'
+
+export const OFFLINE_MESSAGE = 'Sales are read from Tembrava. Connect to the internet to see them.'
+export const DASHBOARD_REUSE_MS = 20_000
+export const ONLINE_TIMEOUT_MS = 60_000
+/** The cloud's page of the sales list; the till sends no page size. */
+export const ONLINE_PAGE_SIZE = 50
+/** At most this many pending and this many refused local sales are put before the cloud's first page. */
+export const WAITING_LIMIT = 500
+
+/** What the cloud says of a sale listed on this till. */
+export interface ServerSide {
+  id: unknown
+  status: unknown
+  paymentStatus: unknown
+  /** True when the entry is this till's own record of the sale. */
+  local: boolean
+}
+
+export type OnlineSale = CloudTillSale & { server: ServerSide }
+
+export interface OnlineSalesPage extends Omit<CloudSalesPage, 'sales'> {
+  sales: Array<CloudTillSale | OnlineSale>
+}
+
+export type ReportKind = 'items' | 'person'
+
+export interface ReportSalesAnswer {
+  sales: ReportSale[]
+  products: CloudRecord[]
+  outletName: unknown
+  truncated: boolean
+}
+
+export interface DashboardSalesAnswer {
+  current: ReportSale[]
+  previous: ReportSale[]
+  outletName: unknown
+  truncated: boolean
+}
+
+export interface ReportSalesRequest {
+  from: unknown
+  to: unknown
+  outletId?: unknown
+  force?: unknown
+}
+
+export interface OnlineSalesParts {
+  store: Pick<TillStore, 'getDb'>
+  client: Pick<CloudApi, 'api'>
+  bootstrap: Pick<BootstrapCache, 'currentOutlet' | 'outletScope'>
+  session: Pick<CloudSession, 'requireSession'>
+  records: Pick<SaleRecords, 'getSale' | 'listSales'>
+  /** Milliseconds, for the reuse of answers. */
+  now: () => number
+}
+
+export interface OnlineSales {
+  listSalesOnline(filter?: unknown): Promise<OnlineSalesPage>
+  reportSales(report: ReportKind, request: ReportSalesRequest): Promise<ReportSalesAnswer>
+  dashboardSales(range: DayRange, compared: DayRange, request: { outletId?: unknown; force?: unknown }): Promise<DashboardSalesAnswer>
+  /** This outlet's local sales of the days, oldest first, as report sales. */
+  loadSales(from: unknown, to: unknown): ReportSale[]
+  includesThisOutlet(outletId: unknown): boolean
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+const finite = (value: unknown, fallback = 0): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
+const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null)
+const listOf = (value: unknown): CloudRecord[] => (Array.isArray(value) ? value.map(recordOf).filter((item): item is CloudRecord => item !== null) : [])
+const namedList = (value: unknown): Array<{ id: number; name: string }> => listOf(value) as unknown as Array<{ id: number; name: string }>
+
+/** GET of a cloud read; a cloud that cannot be reached fails with the offline sentence, a refusal as it came. */
+export async function readOnline(client: Pick<CloudApi, 'api'>, path: string, query: Readonly<Record<string, unknown>>): Promise<CloudRecord> {
+  try {
+    return recordOf((await client.api('GET', withQuery(path, query), { timeoutMs: ONLINE_TIMEOUT_MS })).data) ?? {}
+  } catch (error) {
+    if (error instanceof ApiError && error.network) throw new Error(OFFLINE_MESSAGE, { cause: error })
+    throw error
+  }
+}
+
+/** A cloud sale of another till (or not kept here) in the till's shape, its id "srv_" and the cloud's. */
+function fromCloud(sale: CloudRecord): OnlineSale {
+  const lines = listOf(sale.lines)
+  const total = finite(sale.total)
+  let listed = 0
+  for (const line of lines) listed += finite(line.unitPrice) * finite(line.quantity)
+  const invoice = sale.invoiceNumber === undefined || sale.invoiceNumber === null ? null : String(sale.invoiceNumber)
+  return {
+    id: `srv_${String(sale.id)}`,
+    receiptNumber: invoice ?? '',
+    serverInvoiceNumber: invoice,
+    invoiceNumber: sale.id as number,
+    soldAt: String(sale.soldAt ?? ''),
+    memberId: sale.memberId as number,
+    memberName: String(sale.memberName ?? ''),
+    shiftRef: null,
+    lines,
+    payments: listOf(sale.payments).map((payment) => ({
+      methodId: payment.methodId,
+      methodMode: payment.methodMode,
+      methodName: payment.methodName,
+      referenceNumber: payment.referenceNumber ?? null,
+      tendered: payment.amount,
+      amount: payment.amount,
+    })),
+    saleDiscount: null,
+    subtotal: finite(sale.subtotal),
+    discountTotal: round2(listed - total),
+    tax: finite(sale.tax),
+    change: 0,
+    total,
+    customerName: textOr(sale.customerName),
+    customerPhone: textOr(sale.customerPhone),
+    customerTin: textOr(sale.customerTin),
+    customerId: typeof sale.customerId === 'number' ? sale.customerId : null,
+    creditAmount: finite(sale.creditAmount),
+    outletName: textOr(sale.outletName),
+    ebmUnsigned: false,
+    status: 'synced',
+    ebmInvoiceNumber: textOr(sale.ebmInvoiceNumber),
+    syncReason: null,
+    flags: Array.isArray(sale.flags) ? sale.flags : null,
+    ebm: null,
+    refund: null,
+    server: { id: sale.id, status: sale.status, paymentStatus: sale.paymentStatus, local: false },
+  }
+}
+
+/**
+ * A cloud sale in the till's shape. With `own`, a sale this till filed (`fromThisTill` with a
+ * `clientReference` kept in till.db) is answered as the till's own record, which holds what the
+ * cloud's list leaves out (the refund, the late signature, the receipt as printed).
+ */
+export function toLocal(sale: CloudRecord, own?: (id: string) => CloudTillSale | null): OnlineSale {
+  const server: ServerSide = { id: sale.id, status: sale.status, paymentStatus: sale.paymentStatus, local: true }
+  if (own && sale.fromThisTill === true && typeof sale.clientReference === 'string') {
+    const local = own(sale.clientReference)
+    if (local) {
+      const invoice = local.serverInvoiceNumber ?? (present(sale.invoiceNumber) ? String(sale.invoiceNumber) : null)
+      return { ...local, serverInvoiceNumber: invoice, server }
+    }
+  }
+  return fromCloud(sale)
+}
+
+/** The ten fields the report builders read. */
+export function forDashboard(sale: CloudTillSale): ReportSale {
+  return {
+    id: sale.id,
+    memberId: sale.memberId,
+    memberName: sale.memberName,
+    lines: sale.lines as unknown as ReportSale['lines'],
+    subtotal: sale.subtotal,
+    total: sale.total,
+    status: sale.status,
+    soldAt: sale.soldAt,
+    payments: sale.payments as unknown as ReportSale['payments'],
+    creditAmount: sale.creditAmount,
+  } as ReportSale
+}
+
+const newestFirst = (a: CloudTillSale, b: CloudTillSale): number => (a.soldAt < b.soldAt ? 1 : a.soldAt > b.soldAt ? -1 : a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
+
+/** The query's days: both given, or the missing one taking the other's value; none when neither is. */
+function daysOf(from: unknown, to: unknown): { fromAt?: string; toAt?: string } {
+  if (!present(from) && !present(to)) return {}
+  const range = isoDayRange(present(from) ? from : to, present(to) ? to : from)
+  return { fromAt: range.start, toAt: range.end }
+}
+
+interface Held<T> {
+  key: string
+  at: number
+  answer: T
+}
+
+export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
+  const { store, client, bootstrap, session, records } = parts
+  const ownRecord = (id: string): CloudTillSale | null => {
+    try {
+      return records.getSale(id)
+    } catch {
+      return null
+    }
+  }
+  const reports = new Map<ReportKind, Held<CloudRecord>>()
+  let dashboardHeld: Held<CloudRecord> | null = null
+
+  function includesThisOutlet(outletId: unknown): boolean {
+    if (!present(outletId)) return true
+    const outlet = bootstrap.currentOutlet()
+    return outlet !== null && Number(outletId) === outlet.id
+  }
+
+  async function listSalesOnline(input: unknown): Promise<OnlineSalesPage> {
+    session.requireSession()
+    const filter = (recordOf(input) ?? {}) as SalesFilter & { outletId?: unknown }
+    const here = includesThisOutlet(filter.outletId)
+    if (filter.status === 'pending' || filter.status === 'rejected') {
+      if (!here) return { sales: [], count: 0, amount: 0, cashiers: [], methods: [] }
+      return records.listSales(filter)
+    }
+    const offset = Math.max(0, Math.trunc(finite(filter.offset)))
+    const page = Math.floor(offset / ONLINE_PAGE_SIZE) + 1
+    const search = typeof filter.search === 'string' ? filter.search.trim() : ''
+    const { member } = session.requireSession()
+    const answer = await readOnline(client, '/pos-devices/sales', {
+      memberId: member.id,
+      page,
+      search,
+      ...daysOf(filter.from, filter.to),
+      cashierId: filter.memberId,
+      paymentMethodId: filter.methodId,
+      outletId: filter.outletId,
+    })
+    const results = listOf(answer.results)
+    const cloud = results.map((sale) => toLocal(sale, ownRecord))
+    const figures = { count: finite(answer.count), amount: finite(answer.amount), cashiers: namedList(answer.cashiers), methods: namedList(answer.methods) }
+    if (filter.status === 'synced' || !here) return { sales: cloud, ...figures }
+
+    const filed = new Set(results.map((sale) => sale.clientReference).filter((reference): reference is string => typeof reference === 'string'))
+    const local = { ...filter, limit: WAITING_LIMIT, offset: 0 }
+    const waiting = [...records.listSales({ ...local, status: 'pending' }).sales, ...records.listSales({ ...local, status: 'rejected' }).sales]
+      .filter((sale) => !filed.has(sale.id))
+      .sort(newestFirst)
+    let amount = figures.amount
+    for (const sale of waiting) if (sale.status !== 'rejected') amount += sale.total
+    return {
+      ...figures,
+      sales: page === 1 ? [...waiting, ...cloud] : cloud,
+      count: figures.count + waiting.length,
+      amount: round2(amount),
+    }
+  }
+
+  /** This outlet's sales of the days not yet synced, less those the cloud's answer already holds. */
+  function unsynced(from: unknown, to: unknown, filed: ReadonlySet<string>): ReportSale[] {
+    return localSales(from, to, `status != 'synced'`).filter((sale) => !filed.has(sale.id))
+  }
+
+  function localSales(from: unknown, to: unknown, condition = '1 = 1'): ReportSale[] {
+    const range = isoDayRange(from, to)
+    const scope = bootstrap.outletScope('outlet_id')
+    const rows = prepared(store.getDb(), `SELECT ${SALE_COLUMNS} FROM sales WHERE sold_at >= ? AND sold_at < ? AND ${scope.sql} AND ${condition} ORDER BY sold_at, id`).all(
+      range.start,
+      range.end,
+      ...scope.params,
+    ) as SaleRow[]
+    return rows.map((row) => forDashboard(toSale(row)))
+  }
+
+  const referencesOf = (sales: readonly CloudRecord[]): Set<string> =>
+    new Set(sales.map((sale) => sale.clientReference).filter((reference): reference is string => typeof reference === 'string'))
+
+  /** The answer held under `key`, or a fresh one when forced, missing, for another key or too old. */
+  async function reused(held: Held<CloudRecord> | null | undefined, key: string, force: unknown, fetch: () => Promise<CloudRecord>): Promise<Held<CloudRecord>> {
+    const started = parts.now()
+    if (force !== true && held && held.key === key && started - held.at <= DASHBOARD_REUSE_MS) return held
+    return { key, at: started, answer: await fetch() }
+  }
+
+  async function reportSales(report: ReportKind, request: ReportSalesRequest): Promise<ReportSalesAnswer> {
+    const { member } = session.requireSession()
+    const range = isoDayRange(request.from, request.to)
+    const query = { memberId: member.id, report, fromAt: range.start, toAt: range.end, outletId: request.outletId }
+    const path = withQuery('/pos-devices/sales/report', query)
+    const held = await reused(reports.get(report), path, request.force, () => readOnline(client, '/pos-devices/sales/report', query))
+    reports.set(report, held)
+    const cloud = listOf(held.answer.sales)
+    const sales = cloud.map((sale) => forDashboard(toLocal(sale)))
+    if (includesThisOutlet(request.outletId)) sales.push(...unsynced(request.from, request.to, referencesOf(cloud)))
+    return { sales, products: listOf(held.answer.products), outletName: held.answer.outletName ?? null, truncated: held.answer.truncated === true }
+  }
+
+  async function dashboardSales(range: DayRange, compared: DayRange, request: { outletId?: unknown; force?: unknown }): Promise<DashboardSalesAnswer> {
+    const { member } = session.requireSession()
+    const now = isoDayRange(range.from, range.to)
+    const before = isoDayRange(compared.from, compared.to)
+    const query = { memberId: member.id, fromAt: now.start, toAt: now.end, previousFromAt: before.start, previousToAt: before.end, outletId: request.outletId }
+    const path = withQuery('/pos-devices/sales/dashboard', query)
+    dashboardHeld = await reused(dashboardHeld, path, request.force, () => readOnline(client, '/pos-devices/sales/dashboard', query))
+    const here = includesThisOutlet(request.outletId)
+    const side = (list: unknown, days: DayRange): ReportSale[] => {
+      const cloud = listOf(list)
+      const sales = cloud.map((sale) => forDashboard(toLocal(sale)))
+      if (here) sales.push(...unsynced(days.from, days.to, referencesOf(cloud)))
+      return sales
+    }
+    const { answer } = dashboardHeld
+    return { current: side(answer.current, range), previous: side(answer.previous, compared), outletName: answer.outletName ?? null, truncated: answer.truncated === true }
+  }
+
+  return {
+    listSalesOnline: (filter) => listSalesOnline(filter),
+    reportSales,
+    dashboardSales,
+    loadSales: (from, to) => localSales(from, to),
+    includesThisOutlet,
+  }
+}
+
+export function onlineSalesChannels(online: OnlineSales): ChannelAnswers {
+  return {
+    'sales:list-online': (filter) => online.listSalesOnline(filter),
+  }
+}
