@@ -1,6 +1,6 @@
 import os from 'node:os'
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
-import type { Log } from '../engine'
+import { prepared, type Log } from '../engine'
 import { clearPrintPreviews, setPreviewFolder } from '../printing'
 import type { Dialogs, RequestSender, ShellWindow } from '../platform'
 import { defaultApiUrl } from './api'
@@ -27,6 +27,7 @@ import { createRefunds, refundChannels } from './refunds'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 import { settingsAndProxyChannels } from './proxy-channels'
+import { cloudUpdaterChannels, createCloudUpdater, type AppUpdater } from './cloud-updater'
 
 /** The version of the rules the till shares with the cloud, logged at start. */
 export const POS_SHARED_VERSION = '1'
@@ -57,6 +58,8 @@ export interface CloudHost {
   /** Read once, at start: `TEMBRAVA_API_URL` names the cloud when till.db names none. */
   env: NodeJS.ProcessEnv
   now?: () => Date
+  /** The application updater of a build that carries its release feed; none in a development run. */
+  appUpdater?: AppUpdater
 }
 
 /** The parts built on top of the store that take part in start and stop. Each is optional until it is built. */
@@ -219,6 +222,17 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     now,
   })
 
+  // A frame that brings an updater of its own keeps it; else the till's own drives the shell's.
+  const ownUpdater = services.updater
+    ? undefined
+    : createCloudUpdater({
+        appUpdater: host.appUpdater,
+        version: host.version,
+        log,
+        pendingCount: () => (prepared(store.getDb(), `SELECT COUNT(*) AS count FROM outbox WHERE status = 'pending'`).get() as { count: number }).count,
+        syncPass: () => ownLoop?.syncNow() ?? Promise.resolve(),
+      })
+
   const books: CloudBooks = {
     store,
     session,
@@ -248,7 +262,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...(ownUpdater ? cloudUpdaterChannels(ownUpdater) : {}), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {
@@ -261,11 +275,13 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         { log, session, revoked: () => store.getTillMeta('revoked') === '1' },
       )
       if (store.getTillMeta('device_token') !== null) sync.startSync()
-      services.updater?.start((state) => push('updates:state', state))
+      const updater = services.updater ?? ownUpdater
+      updater?.start((state) => push('updates:state', state))
       stopIdle = startIdleCheck({ session, ended: (payload) => push('session:ended', payload) })
     },
     stopCloud() {
-      services.updater?.beforeQuit(!sync.pending())
+      if (services.updater) services.updater.beforeQuit(!sync.pending())
+      else ownUpdater?.beforeQuit()
       sync.stopSync()
       stopIdle?.()
       stopIdle = undefined

@@ -38,3 +38,4 @@ export {
   type MoveSummary,
   type WaitingMove,
 } from './move-files'
+export { CHECK_EVERY_MS, FIRST_CHECK_MS, NOTHING_DOWNLOADED, NOT_IN_THIS_BUILD, cloudUpdaterChannels, createCloudUpdater, notesText, stillWaiting, type AppUpdateInfo, type AppUpdater, type AppUpdaterEvents, type AppUpdaterLog, type CloudUpdater } from './cloud-updater'
