@@ -2,6 +2,7 @@
 import { backOfficeRecords } from './back-office-records'
 import type { CloudRouteBookMaker } from './book'
 import { businessSettingsBook } from './business-settings'
+import { historyImportBook } from './history-import'
 import { inventoryBook } from './inventory'
 import { restaurantBook } from './restaurant'
 import { settingsRecords } from './settings-records'
@@ -15,4 +16,5 @@ export const CLOUD_ROUTE_BOOKS: readonly CloudRouteBookMaker[] = [
   businessSettingsBook,
   restaurantBook,
   inventoryBook,
+  historyImportBook,
 ]
