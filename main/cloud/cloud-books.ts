@@ -1,6 +1,6 @@
 import os from 'node:os'
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
-import type { Log } from '../engine'
+import { prepared, type Log } from '../engine'
 import { clearPrintPreviews, createPrinterDispatch, ebmLogoReader, setPreviewFolder, type SendTiming } from '../printing'
 import { createBusinessLogo } from './business-logo'
 import type { Dialogs, PrintPages, RequestSender, ShellWindow, SystemPrinters } from '../platform'
@@ -34,6 +34,8 @@ import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 import { settingsAndProxyChannels } from './proxy-channels'
 import { productChannels } from './product-channels'
+import { cloudUpdaterChannels, createCloudUpdater, type AppUpdater } from './cloud-updater'
+import { moveChannels } from './move-history'
 
 /** The version of the rules the till shares with the cloud, logged at start. */
 export const POS_SHARED_VERSION = '1'
@@ -70,6 +72,8 @@ export interface CloudHost {
   printers?: SystemPrinters
   /** The network printer's time-outs; tests shorten them. */
   printTiming?: SendTiming
+  /** The application updater of a build that carries its release feed; none in a development run. */
+  appUpdater?: AppUpdater
 }
 
 const NO_PAGES = 'This till has no window to draw pages in'
@@ -262,6 +266,16 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   const online = createOnlineSales({ store, client: caches.client, bootstrap: caches.bootstrap, session, records, now: () => now().getTime() })
   const dashboard = createCloudDashboard({ store, bootstrap: caches.bootstrap, session, shifts, online, lots: () => caches.catalog.localLots(), syncStatus: () => ownLoop?.syncStatus() ?? null, now })
   const reports = createCloudReports({ store, client: caches.client, session, online, saveCsv: csvSaver(host.dialogs), now })
+  // A frame that brings an updater of its own keeps it; else the till's own drives the shell's.
+  const ownUpdater = services.updater
+    ? undefined
+    : createCloudUpdater({
+        appUpdater: host.appUpdater,
+        version: host.version,
+        log,
+        pendingCount: () => (prepared(store.getDb(), `SELECT COUNT(*) AS count FROM outbox WHERE status = 'pending'`).get() as { count: number }).count,
+        syncPass: () => ownLoop?.syncNow() ?? Promise.resolve(),
+      })
 
   const books: CloudBooks = {
     store,
@@ -293,7 +307,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...onlineSalesChannels(online), ...dashboardChannels(dashboard), ...cloudReportChannels(reports), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...productChannels(books, host.dialogs, log, now) }
+      const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...onlineSalesChannels(online), ...dashboardChannels(dashboard), ...cloudReportChannels(reports), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...productChannels(books, host.dialogs, log, now), ...(ownUpdater ? cloudUpdaterChannels(ownUpdater) : {}), ...moveChannels(books, host.dataDir, log) }
       const printAnswers = cloudPrintChannels(printing, { completeSale: base['sales:complete'], getPurchase: base['purchases:get'] })
       const answers: ChannelAnswers = { ...base, ...printAnswers, ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
@@ -308,11 +322,13 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         { log, session, revoked: () => store.getTillMeta('revoked') === '1' },
       )
       if (store.getTillMeta('device_token') !== null) sync.startSync()
-      services.updater?.start((state) => push('updates:state', state))
+      const updater = services.updater ?? ownUpdater
+      updater?.start((state) => push('updates:state', state))
       stopIdle = startIdleCheck({ session, ended: (payload) => push('session:ended', payload) })
     },
     stopCloud() {
-      services.updater?.beforeQuit(!sync.pending())
+      if (services.updater) services.updater.beforeQuit(!sync.pending())
+      else ownUpdater?.beforeQuit()
       sync.stopSync()
       stopIdle?.()
       stopIdle = undefined

@@ -8,6 +8,7 @@ import type { CloudBooksDouble } from '../../test/doubles/cloud-books'
 import type { Log } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
 import { createCloudBooks, type CloudBooks, type CloudHost } from './cloud-books'
+import type { AppUpdater } from './cloud-updater'
 
 type Handler = (sender: RequestSender, ...args: unknown[]) => Promise<unknown>
 
@@ -59,12 +60,12 @@ export function tillHost(dataDir: string, events: Array<[PushEvent, unknown]>, l
  * are not started (the books start before the till has a token), so each test drives the passes
  * it means; a sale still nudges a pass 300 ms later, as on a till.
  */
-export async function sellingTill(cloud: CloudBooksDouble, options: { dataDir?: string; deviceId?: string | null; host?: Partial<CloudHost>; dialogs?: CloudHost['dialogs']; now?: () => Date } = {}): Promise<SellingTill> {
+export async function sellingTill(cloud: CloudBooksDouble, options: { dataDir?: string; deviceId?: string | null; host?: Partial<CloudHost>; dialogs?: CloudHost['dialogs']; now?: () => Date; appUpdater?: AppUpdater } = {}): Promise<SellingTill> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-selling-'))
   const channels = new Map<string, Handler>()
   const events: Array<[PushEvent, unknown]> = []
   const lines: Array<[string, string, unknown]> = []
-  const host = { ...tillHost(dataDir, events, lines, channels, options.dialogs, options.now), ...options.host }
+  const host = { ...tillHost(dataDir, events, lines, channels, options.dialogs, options.now), appUpdater: options.appUpdater, ...options.host }
   const main: RequestSender = { window: host.currentWindow()!, topFrame: true, url: 'http://till.localhost/' }
   const make = () => {
     const books = createCloudBooks(host, { clearPrintPreviews: () => undefined })

@@ -13,6 +13,7 @@ import { createMainWindowControl } from './main-window'
 import { configurePreferences, readPreferences, savePreferenceDirectly } from './preferences'
 import { createTakeOver } from './take-over'
 import { createUpdater } from './updater'
+import { FeedAppUpdater } from './feed-app-updater'
 import { loopbackFeedFrom, releaseFeedFrom } from './release-feed'
 import { createBackgroundWork } from './background-work'
 import { BOOKS_HANDLERS } from './engine-table'
@@ -55,6 +56,10 @@ export function createFrame(parts: FrameParts) {
     bridgeScript: parts.bridgeScript,
     devPageUrl: shell.isPackaged() ? undefined : env.TEMBRAVA_DEV_PAGE_URL || undefined,
   })
+  const updatesDir = path.join(shell.paths.data(), 'updates')
+  const feed =
+    releaseFeedFrom(shell.resourcesDir(), shell.isPackaged(), shell.version(), updatesDir) ??
+    loopbackFeedFrom(env.TEMBRAVA_UPDATE_FEED_URL, shell.isPackaged(), shell.version(), updatesDir)
   const cloud = parts.cloud({
     log,
     version: shell.version(),
@@ -74,12 +79,11 @@ export function createFrame(parts: FrameParts) {
     env,
     printPages: shell.printPages,
     printers: shell.printers,
+    appUpdater: feed ? new FeedAppUpdater(feed, () => shell.quit()) : undefined,
   })
   const updater = createUpdater({
     version: shell.version(),
-    feed:
-      releaseFeedFrom(shell.resourcesDir(), shell.isPackaged(), shell.version(), path.join(shell.paths.data(), 'updates')) ??
-      loopbackFeedFrom(env.TEMBRAVA_UPDATE_FEED_URL, shell.isPackaged(), shell.version(), path.join(shell.paths.data(), 'updates')),
+    feed,
     log,
     quit: () => shell.quit(),
   })

@@ -12,6 +12,7 @@ const FeedConfig = z.object({ url: z.string().url() })
 const Release = z.object({
   version: z.string().regex(/^\d+\.\d+\.\d+$/),
   releaseDate: z.string().nullish(),
+  releaseNotes: z.union([z.string(), z.array(z.object({ version: z.string().optional(), note: z.string().nullish() }))]).nullish(),
   url: z.string().url(),
   sha512: z.string().min(20),
   size: z.number().int().positive().optional(),
@@ -86,6 +87,7 @@ export function createReleaseFeed(feedUrl: string, version: string, updatesDir: 
   let offered: Release | undefined
   let downloaded: string | undefined
   let installing = false
+  let held = false
 
   return {
     async check(): Promise<Offer | null> {
@@ -94,7 +96,7 @@ export function createReleaseFeed(feedUrl: string, version: string, updatesDir: 
       const release = Release.parse(await response.json())
       if (!fetchable(release.url) || !newer(release.version, version)) return null
       offered = release
-      return { version: release.version, releaseDate: release.releaseDate ?? null }
+      return { version: release.version, releaseDate: release.releaseDate ?? null, ...(release.releaseNotes != null ? { releaseNotes: release.releaseNotes } : {}) }
     },
 
     async download(offer, onProgress): Promise<void> {
@@ -138,7 +140,13 @@ export function createReleaseFeed(feedUrl: string, version: string, updatesDir: 
       installing = true
       const installer = downloaded
       // The installer replaces the app once this process is gone, then starts it again.
-      install.onExit(() => install.startInstaller(installer))
+      install.onExit(() => {
+        if (!held) install.startInstaller(installer)
+      })
+    },
+
+    holdInstall(hold: boolean): void {
+      held = hold
     },
   }
 }

@@ -15,6 +15,8 @@ export interface UpdateState {
 export interface Offer {
   version: string
   releaseDate?: string | null
+  /** One text, or one note per version. */
+  releaseNotes?: string | Array<{ version?: string; note?: string | null }> | null
 }
 
 /** The release feed and its downloads, as the updater drives them. */
@@ -25,6 +27,8 @@ export interface UpdateFeed {
   download(offer: Offer, onProgress: (percent: number) => void): Promise<void>
   /** Installs the downloaded version once this process has ended, and starts the app again. */
   installOnExit(): void
+  /** True keeps an install armed by `installOnExit` from running when the process ends; false lets it run again. */
+  holdInstall?(held: boolean): void
 }
 
 export interface UpdaterParts {

@@ -3,6 +3,7 @@ import { backOfficeRecords } from './back-office-records'
 import type { CloudRouteBookMaker } from './book'
 import { businessSettingsBook } from './business-settings'
 import { cloudReportsBook } from './cloud-reports'
+import { historyImportBook } from './history-import'
 import { inventoryBook } from './inventory'
 import { productRecords } from './products'
 import { restaurantBook } from './restaurant'
@@ -22,4 +23,5 @@ export const CLOUD_ROUTE_BOOKS: readonly CloudRouteBookMaker[] = [
   inventoryBook,
   salesListBook,
   cloudReportsBook,
+  historyImportBook,
 ]
