@@ -330,6 +330,18 @@ describe('the mode card', () => {
     expect(changed).toBe(0)
   })
 
+  it('two presses of Switch within one frame send one switch', async () => {
+    mount(ModeCard, { mode: 'retail' })
+    fireEvent.click(screen.getByRole('radio', { name: /^Restaurant/ }))
+    const confirm = within(await screen.findByRole('dialog', { name: 'Switch to Restaurant?' })).getByRole('button', { name: 'Switch' })
+    act(() => {
+      confirm.click()
+      confirm.click()
+    })
+    await settle()
+    expect(sent('app:set-mode')).toEqual([['restaurant']])
+  })
+
   it('while the switch runs the dialog cannot be dismissed', async () => {
     let finish: (value: unknown) => void = () => undefined
     answers['app:set-mode'] = () => new Promise((resolve) => (finish = resolve))

@@ -11,7 +11,7 @@ import type { TillMode } from '../../common/vsdc-views'
 import { cloudCall, sentence, toasts } from '../hosts'
 import { Badge, Button, Card, CountryPicker, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, cn, useCountryName } from '../kit'
 import { LOGO_HEAD_BYTES, bareBase64, currencyName, currencySelectOptions, lockNote, logoFileRefusal, offeredCurrencies } from './business-card-rules'
-import { CardHead, ConfirmChange } from './cloud-card-kit'
+import { CardHead, ConfirmChange, useOneChange } from './cloud-card-kit'
 import { LOGO_TYPES } from './constants'
 
 /** The fields of the setup status the cards read. */
@@ -53,7 +53,7 @@ function readBytes(blob: Blob): Promise<Uint8Array> {
 
 export function LogoCard({ setup, canChange, online, onChanged }: BusinessCardProps) {
   const { t } = useTranslation()
-  const [work, setWork] = useState<'upload' | 'remove' | null>(null)
+  const { running: work, run } = useOneChange<'upload' | 'remove'>()
   // The address whose image failed: a new address is tried afresh.
   const [broken, setBroken] = useState<string | null>(null)
   const picker = useRef<HTMLInputElement>(null)
@@ -61,19 +61,17 @@ export function LogoCard({ setup, canChange, online, onChanged }: BusinessCardPr
   const failed = logo !== null && broken === logo
   const locked = !canChange || !online || work !== null
 
-  const send = async (kind: 'upload' | 'remove', image: () => Promise<string | null>, done: string) => {
-    setWork(kind)
-    try {
-      const text = await image()
-      await cloudCall('business:set-logo', text)
-      toasts.success(t(done))
-      onChanged()
-    } catch (failure) {
-      toasts.error(sentence(failure) || t('settings.logoUnreadable'))
-    } finally {
-      setWork(null)
-    }
-  }
+  const send = (kind: 'upload' | 'remove', image: () => Promise<string | null>, done: string) =>
+    run(kind, async () => {
+      try {
+        const text = await image()
+        await cloudCall('business:set-logo', text)
+        toasts.success(t(done))
+        onChanged()
+      } catch (failure) {
+        toasts.error(sentence(failure) || t('settings.logoUnreadable'))
+      }
+    })
 
   const picked = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0]
@@ -134,23 +132,23 @@ export function CurrencyCard({ setup, canChange, online, onChanged }: BusinessCa
   const offered = offeredCurrencies(setup.currencies)
   const options = currencySelectOptions(offered, current)
   const [pending, setPending] = useState<string | null>(null)
-  const [busy, setBusy] = useState(false)
+  const change = useOneChange<'change'>()
+  const busy = change.running !== null
   const locked = !canChange || !online || busy
   const nameOf = (code: string) => currencyName(offered, code)
 
-  const confirm = async () => {
+  const confirm = () => {
     if (pending === null) return
-    setBusy(true)
-    try {
-      await cloudCall('business:set-currency', pending)
-      toasts.success(t('settings.currencyChanged', { currency: nameOf(pending) }))
-      setPending(null)
-      onChanged()
-    } catch (failure) {
-      toasts.error(sentence(failure))
-    } finally {
-      setBusy(false)
-    }
+    void change.run('change', async () => {
+      try {
+        await cloudCall('business:set-currency', pending)
+        toasts.success(t('settings.currencyChanged', { currency: nameOf(pending) }))
+        setPending(null)
+        onChanged()
+      } catch (failure) {
+        toasts.error(sentence(failure))
+      }
+    })
   }
 
   const note =
@@ -179,7 +177,7 @@ export function CurrencyCard({ setup, canChange, online, onChanged }: BusinessCa
         title={t('settings.currencyConfirmTitle', { currency: nameOf(pending ?? current) })}
         confirmLabel={t('settings.currencyConfirm')}
         onCancel={() => setPending(null)}
-        onConfirm={() => void confirm()}
+        onConfirm={confirm}
       >
         <div className="grid gap-3">
           <Notice variant="warning">{t('settings.currencyNotConverted', { from: current, to: pending ?? current })}</Notice>
@@ -194,21 +192,21 @@ export function CountryCard({ setup, canChange, online, onChanged }: BusinessCar
   const { t, i18n } = useTranslation()
   const countryName = useCountryName(i18n.language)
   const current = setup.country ?? null
-  const [busy, setBusy] = useState(false)
+  const change = useOneChange<'change'>()
+  const busy = change.running !== null
   const locked = !canChange || !online || busy
 
-  const pick = async (code: string) => {
-    if (code === current || busy) return
-    setBusy(true)
-    try {
-      await cloudCall('business:set-country', code)
-      toasts.success(t('settings.countryChanged', { country: countryName(code) || code }))
-      onChanged()
-    } catch (failure) {
-      toasts.error(sentence(failure))
-    } finally {
-      setBusy(false)
-    }
+  const pick = (code: string) => {
+    if (code === current) return
+    void change.run('change', async () => {
+      try {
+        await cloudCall('business:set-country', code)
+        toasts.success(t('settings.countryChanged', { country: countryName(code) || code }))
+        onChanged()
+      } catch (failure) {
+        toasts.error(sentence(failure))
+      }
+    })
   }
 
   const note = lockNote({ canChange, online }, { noPermission: 'settings.countryNoPermission', needsInternet: 'settings.countryNeedsInternet' })
@@ -217,7 +215,7 @@ export function CountryCard({ setup, canChange, online, onChanged }: BusinessCar
     <Card className="grid gap-4 p-4" data-testid="country-card">
       <CardHead icon={Globe} title={t('settings.country')} hint={t('settings.countryHint')} />
       <div className="flex items-center gap-2">
-        <CountryPicker value={current} onChange={(code) => void pick(code)} disabled={locked} placeholder={t('settings.countryNotSet')} language={i18n.language} className="max-w-xs" />
+        <CountryPicker value={current} onChange={pick} disabled={locked} placeholder={t('settings.countryNotSet')} language={i18n.language} className="max-w-xs" />
         {busy && (
           <span data-testid="country-busy">
             <Spinner />
@@ -238,23 +236,23 @@ export function ModeCard({ setup, canChange, online, onChanged }: BusinessCardPr
   const { t } = useTranslation()
   const current: TillMode = setup.mode ?? 'retail'
   const [pending, setPending] = useState<TillMode | null>(null)
-  const [busy, setBusy] = useState(false)
+  const change = useOneChange<'change'>()
+  const busy = change.running !== null
   const locked = !canChange || !online || busy
   const labelOf = (mode: TillMode) => t(MODE_TILES.find((tile) => tile.mode === mode)!.label)
 
-  const confirm = async () => {
+  const confirm = () => {
     if (pending === null) return
-    setBusy(true)
-    try {
-      await cloudCall('app:set-mode', pending)
-      toasts.success(t('settings.typeChanged', { type: labelOf(pending) }))
-      setPending(null)
-      onChanged()
-    } catch (failure) {
-      toasts.error(sentence(failure))
-    } finally {
-      setBusy(false)
-    }
+    void change.run('change', async () => {
+      try {
+        await cloudCall('app:set-mode', pending)
+        toasts.success(t('settings.typeChanged', { type: labelOf(pending) }))
+        setPending(null)
+        onChanged()
+      } catch (failure) {
+        toasts.error(sentence(failure))
+      }
+    })
   }
 
   const note = lockNote({ canChange, online }, { noPermission: 'settings.typeNoPermission', needsInternet: 'settings.typeNeedsInternet' })
@@ -301,7 +299,7 @@ export function ModeCard({ setup, canChange, online, onChanged }: BusinessCardPr
         title={t('settings.typeConfirmTitle', { type: labelOf(pending ?? current) })}
         confirmLabel={t('settings.typeConfirm')}
         onCancel={() => setPending(null)}
-        onConfirm={() => void confirm()}
+        onConfirm={confirm}
       >
         <Notice variant="warning">{t('settings.typeThisComputer')}</Notice>
       </ConfirmChange>

@@ -1,5 +1,5 @@
-/** The pieces the cloud books' settings cards share: a card's head, and the dialog that confirms a change. */
-import type { ReactNode } from 'react'
+/** The pieces the cloud books' settings cards share: a card's head, one change at a time, and the dialog that confirms a change. */
+import { useCallback, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { LucideIcon } from 'lucide-react'
 import { Button, PosDialog, Spinner } from '../kit'
@@ -54,4 +54,25 @@ export function ConfirmChange({ open, busy, title, confirmLabel, destructive = f
       {children}
     </PosDialog>
   )
+}
+
+/**
+ * One change of a card at a time: a second press while one runs (even within the same frame,
+ * before the disabled buttons are drawn) sends nothing. `running` names the change under way.
+ */
+export function useOneChange<K extends string>(): { running: K | null; run: (kind: K, work: () => Promise<void>) => Promise<void> } {
+  const [running, setRunning] = useState<K | null>(null)
+  const held = useRef(false)
+  const run = useCallback(async (kind: K, work: () => Promise<void>) => {
+    if (held.current) return
+    held.current = true
+    setRunning(kind)
+    try {
+      await work()
+    } finally {
+      held.current = false
+      setRunning(null)
+    }
+  }, [])
+  return { running, run }
 }

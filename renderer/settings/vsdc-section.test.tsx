@@ -216,6 +216,34 @@ describe('before the settings arrive', () => {
 })
 
 describe('saving and initialising', () => {
+  it('a load begun before a save does not put the older settings back when it lands late', async () => {
+    const view = await opened(settingsOf())
+    view.goOnline(false)
+    let late: (value: VsdcSettings) => void = () => undefined
+    answers['vsdc:get'] = () => new Promise<VsdcSettings>((resolve) => (late = resolve))
+    view.goOnline(true)
+    answers['vsdc:save'] = ([details]: unknown[]) => settingsOf({ config: details as typeof SAVED })
+    fireEvent.change(field('Device serial number'), { target: { value: 'SN-2' } })
+    fireEvent.click(button('Save'))
+    expect(await screen.findByText('VSDC details saved')).toBeTruthy()
+    await act(async () => late(settingsOf()))
+    expect(field('Device serial number').value).toBe('SN-2')
+    expect(enabled(button('Save'))).toBe('off')
+  })
+
+  it('two presses of Save within one frame send one save', async () => {
+    await opened(settingsOf())
+    answers['vsdc:save'] = ([details]: unknown[]) => settingsOf({ config: details as typeof SAVED })
+    fireEvent.change(field('TIN'), { target: { value: '123456780' } })
+    const save = button('Save')
+    act(() => {
+      save.click()
+      save.click()
+    })
+    await settle()
+    expect(sent('vsdc:save')).toHaveLength(1)
+  })
+
   it('Save sends the saved record with the typed values, shows the toast and takes the cloud’s answer', async () => {
     await opened(settingsOf({ config: { ...SAVED, extra: 'kept' } }))
     answers['vsdc:save'] = ([details]: unknown[]) => settingsOf({ config: { ...(details as typeof SAVED), dvcSrlNo: 'SN-2-CLEAN' }, updatedAt: '2026-03-02T08:00:00.000Z' })

@@ -43,6 +43,10 @@ export function VsdcSection({ online, restaurant = false }: VsdcSectionProps) {
   const [initResult, setInitResult] = useState<VsdcInitResult | null>(null)
   const [confirming, setConfirming] = useState<boolean | null>(null)
   const live = useRef(true)
+  // One change at a time, even for two presses within one frame.
+  const running = useRef(false)
+  // Bumped by every change the cloud answered: a load begun before it must not put older settings back.
+  const changes = useRef(0)
 
   useEffect(() => {
     live.current = true
@@ -58,8 +62,9 @@ export function VsdcSection({ online, restaurant = false }: VsdcSectionProps) {
 
   const load = useCallback(() => {
     setLoadError(null)
+    const since = changes.current
     cloudCall('vsdc:get').then(
-      (next) => live.current && take(next),
+      (next) => live.current && since === changes.current && take(next),
       // Shown only while no settings are on screen: a failed later load leaves them as they were.
       (failure: unknown) => live.current && setLoadError(sentence(failure)),
     )
@@ -93,14 +98,18 @@ export function VsdcSection({ online, restaurant = false }: VsdcSectionProps) {
 
   /** Runs one change under the busy mark; a failure shows as an error toast and changes nothing. */
   const run = async (mark: Exclude<VsdcBusy, null>, work: () => Promise<void>, failed?: (message: string) => void) => {
+    if (running.current) return
+    running.current = true
     setBusy(mark)
     try {
       await work()
+      if (mark !== 'init') changes.current += 1
     } catch (failure) {
       if (!live.current) return
       if (failed) failed(sentence(failure))
       else toasts.error(sentence(failure))
     } finally {
+      running.current = false
       if (live.current) setBusy(null)
     }
   }
