@@ -99,6 +99,7 @@ describe('goods received in the real window on cloud books with lots', () => {
     // The purchase just filed opens, its lot on the delivery.
     const view = page.getByTestId('purchase-view')
     await view.waitFor({ timeout: 20_000 })
+    await expect.poll(() => view.getByTestId('purchase-line').innerText(), { timeout: 20_000 }).toMatch(/Juice 500ml[\s\S]*JU-2027-06[\s\S]*Exp\. 30\/06\/2027/)
     expect(await view.innerText()).toContain('Umubano Traders')
 
     const book = recordBook(cloud, BACK_OFFICE_RECORDS)
