@@ -34,18 +34,6 @@ const seedCategories = (): Row[] => [
   { id: 72, name: 'Transport' },
 ]
 const seedExpenses = (): Row[] => [{ id: 81, date: '2026-03-01', amount: 15000, categoryId: 72, paymentMethodId: 1, vendorName: 'Moto', referenceNumber: null, notes: null }]
-const seedPurchases = (): Row[] => [
-  {
-    id: 91,
-    number: 'PO-000091',
-    supplierId: 61,
-    supplierName: 'Inyange Industries',
-    status: 'received',
-    lines: [{ productId: 101, name: 'Water 1L', quantity: 24, unitCost: 300, outstanding: 0 }],
-    receipts: [{ number: 'GR-000091', at: '2026-03-01T09:00:00.000Z', by: 'Aline Owner', lines: [{ name: 'Water 1L', quantity: 24, unitCost: 300 }] }],
-  },
-]
-
 const page = (results: unknown[]) => ({ results, page: 1, pages: 1, total: results.length })
 const idOf = (sent: SentRecordRequest, name = 'id'): number => Number(sent.params[name])
 const nextId = (rows: Row[], floor: number) => Math.max(floor, ...rows.map((row) => Number(row.id))) + 1
@@ -98,7 +86,54 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
   const suppliers = collection('suppliers', '/pos-devices/suppliers', seedSuppliers, { floor: 60 })
   const categories = collection('expense-categories', '/pos-devices/expense-categories', seedCategories, { floor: 70, list: (rows) => ({ results: rows }) })
   const expenses = collection('expenses', '/pos-devices/expenses', seedExpenses, { floor: 80, wrap: 'expense', once: true })
-  const purchases = collection('purchases', '/pos-devices/purchases', seedPurchases, { floor: 90, wrap: 'purchase', once: true })
+  /** A purchase received in full, in the shape the purchase screens read, from the lines a form sends. */
+  const purchaseView = (id: number, body: Row, at: string): Row => {
+    const sentLines = Array.isArray(body.lines) ? (body.lines as Row[]) : []
+    const lines = sentLines.map((line, index) => {
+      const product = business.products.find((each) => each.id === line.productId)
+      return { lineId: index + 1, name: String(product?.name ?? `Product ${String(line.productId)}`), unitName: null, soldByWeight: false, quantity: Number(line.quantity), received: Number(line.quantity), unitCost: Number(line.unitCost) }
+    })
+    const number = String(id).padStart(6, '0')
+    return {
+      ...withoutMember(body),
+      id,
+      number: `PO-${number}`,
+      status: 'received',
+      supplierId: body.supplierId ?? null,
+      supplierName: suppliers.rows().find((row) => row.id === body.supplierId)?.name ?? null,
+      items: lines.map(({ name, quantity, soldByWeight }) => ({ name, quantity, soldByWeight })),
+      createdAt: at,
+      total: lines.reduce((sum, line) => sum + line.quantity * line.unitCost, 0),
+      fromTill: true,
+      locationName: 'Shop floor',
+      note: typeof body.note === 'string' ? body.note : null,
+      createdBy: null,
+      lines,
+      receipts: [{ id, number: `GR-${number}`, at, by: null, lines: lines.map((line, index) => ({ lineId: line.lineId, name: line.name, quantity: line.quantity, unitCost: line.unitCost, lots: Array.isArray(sentLines[index]!.lots) ? sentLines[index]!.lots : null })) }],
+      history: [],
+    }
+  }
+  const seedPurchases = (): Row[] => [purchaseView(91, { supplierId: 61, lines: [{ productId: 101, quantity: 24, unitCost: 300 }] }, '2026-03-01T09:00:00.000Z')]
+  const purchases = collection('purchases', '/pos-devices/purchases', seedPurchases, { floor: 90, wrap: 'purchase', once: true, list: (rows) => ({ results: rows, page: 1, pageSize: 25, total: rows.length }) })
+  // Received goods go on the outlet's shelf, their lots with them, so the stock the till pulls next shows them.
+  const stockBefore = business.stock.map((row) => ({ ...row }))
+  const lotsBefore = business.lots?.map((lot) => ({ ...lot }))
+  const receive = (purchase: Row) => {
+    const lines = Array.isArray(purchase.lines) ? (purchase.lines as Row[]) : []
+    for (const line of lines) {
+      const productId = Number(line.productId)
+      const unitId = typeof line.productUnitId === 'number' ? line.productUnitId : null
+      const quantity = Number(line.quantity)
+      if (!Number.isFinite(quantity)) continue
+      const shelf = business.stock.find((row) => row.productId === productId && row.unitId === unitId)
+      if (shelf) shelf.quantity += quantity
+      else business.stock.push({ productId, unitId, quantity })
+      for (const lot of Array.isArray(line.lots) ? (line.lots as Row[]) : []) {
+        const lots = (business.lots ??= [])
+        lots.push({ id: 1000 + lots.length, productId, unitId, batchNumber: lot.batchNumber, expiresAt: lot.expiresAt ?? null, receivedAt: new Date().toISOString(), status: 'ACTIVE', remainingQuantity: Number(lot.quantity) })
+      }
+    }
+  }
   const repayments: Row[] = []
 
   const routes: RecordRoute[] = [
@@ -179,7 +214,21 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
     // The two lists of a purchase form come before the one-purchase route, whose ":id" would take them.
     { endpoint: 'purchases:costs', method: 'GET', path: '/pos-devices/purchases/costs', answer: (sent) => Object.fromEntries((sent.query.get('ids') ?? '').split(',').map((id) => [id, { lastCost: 300 }])) },
     { endpoint: 'purchases:lot-numbers', method: 'GET', path: '/pos-devices/purchases/lot-numbers', answer: (sent) => Object.fromEntries((sent.query.get('ids') ?? '').split(',').map((id) => [id, [`L-${id}-1`]])) },
-    ...purchases.routes.filter((route) => route.endpoint !== 'purchases:update'),
+    ...purchases.routes
+      .filter((route) => route.endpoint !== 'purchases:update')
+      .map((route): RecordRoute =>
+        route.endpoint === 'purchases:create'
+          ? {
+              ...route,
+              answer: (sent) => {
+                const answered = route.answer(sent) as { purchase: Row }
+                Object.assign(answered.purchase, purchaseView(Number(answered.purchase.id), sent.body, new Date().toISOString()))
+                receive(sent.body)
+                return answered
+              },
+            }
+          : route,
+      ),
     ...suppliers.routes,
     { endpoint: 'transactions:list', method: 'GET', path: '/pos-devices/transactions', answer: () => page([{ id: 'tx-1', kind: 'sale', amount: 8500, paymentMethod: { id: 1, name: 'Cash' }, at: '2026-03-02T07:00:00.000Z' }]) },
     { endpoint: 'outlet-shifts:list', method: 'GET', path: '/pos-devices/shifts', answer: () => page([{ id: 501, status: 'closed', memberName: 'Eric Cashier', openedAt: '2026-03-01T06:00:00.000Z', closedAt: '2026-03-01T14:00:00.000Z' }]) },
@@ -197,6 +246,8 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
     reset() {
       for (const kept of [customers, suppliers, categories, expenses, purchases]) kept.reset()
       repayments.length = 0
+      business.stock = stockBefore.map((row) => ({ ...row }))
+      business.lots = lotsBefore?.map((lot) => ({ ...lot }))
       business.outlet = outletBefore
       business.outlets = outletsBefore?.map((outlet) => ({ ...outlet }))
     },

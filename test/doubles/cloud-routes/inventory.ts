@@ -21,10 +21,15 @@ export interface InventoryBook extends CloudRouteBook {
   transfers: Array<Record<string, unknown>>
 }
 
-const LOCATIONS = [
-  { id: 1, name: 'Shop floor', isDefault: true },
-  { id: 2, name: 'Back store', isDefault: false },
-]
+/** The outlet's stores as the retail Inventory tab reads them: the shop floor sells, the back store keeps. */
+const LOCATIONS = {
+  mainStoreId: 1,
+  thisOutletStoreIds: [1],
+  stores: [
+    { id: 1, name: 'Shop floor', type: 'shop', isPrimary: true, active: true, stockedItems: 3, keptItems: 3, stations: [], thisOutlet: true, outlets: [] },
+    { id: 2, name: 'Back store', type: 'warehouse', isPrimary: false, active: true, stockedItems: 0, keptItems: 0, stations: [], thisOutlet: false, outlets: [] },
+  ],
+}
 
 function makeBook(business: CloudBusiness): InventoryBook {
   const arrived: ArrivedInventoryRequest[] = []
@@ -38,7 +43,7 @@ function makeBook(business: CloudBusiness): InventoryBook {
     if (!known(memberId)) return { status: 403, body: { message: 'This member is not known to the business' } }
     switch (endpoint) {
       case 'inventory.locations':
-        return { status: 200, body: { status: 'success', data: LOCATIONS } }
+        return { status: 200, body: LOCATIONS }
       case 'inventory.transfer': {
         const lines = Array.isArray(request.body.items) ? (request.body.items as Array<Record<string, unknown>>) : []
         if (lines.length === 0) return { status: 422, body: { message: 'A transfer moves at least one item', meta: { errors: { items: ['A transfer moves at least one item'] } } } }
