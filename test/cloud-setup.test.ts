@@ -121,6 +121,8 @@ describe('the cloud set-up wizard in the real window', () => {
     await page.reload()
     await page.locator('[data-testid="cloud-setup"][data-step="welcome"]').waitFor()
     const recent = page.getByTestId('recent-business')
+    // The welcome step draws before the recent list is read.
+    await recent.first().waitFor()
     expect(await recent.count()).toBe(1)
     expect(await recent.getByTestId('recent-line').innerText()).toMatch(/^Shop · Remera · Last used /)
     await shot(page, 'recent')
