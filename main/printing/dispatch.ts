@@ -166,11 +166,12 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
   const printRows = async (job: PrintJob, settings: DispatchSettings): Promise<void> => {
     const printer = job.printerName ? job.printerName : (settings.printerName ?? '')
     const paperWidth = settings.paperWidth
-    const html = htmlRollPage((await inSlices(job.rows, rowsHtml)).join(''), paperWidth)
+    // A receipt printer is sent ESC/POS: the page is laid out only for a preview or a system printer.
+    const html = async (): Promise<string> => htmlRollPage((await inSlices(job.rows, rowsHtml)).join(''), paperWidth)
     const fallback = async (failure: unknown): Promise<void> => {
       if (!job.interactive) throw failure
       log.warn('printing failed, opening a PDF instead', { error: reasonOf(failure), title: job.title })
-      await showPdfPreview(html, paperWidth, job.title)
+      await showPdfPreview(await html(), paperWidth, job.title)
     }
 
     if (isNetworkPrinter(printer)) {
@@ -195,7 +196,7 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
     }
     if (!device) return fallback(new VeskError('print.none-picked', 'No printer is picked in Settings -> Printer'))
     try {
-      await printHtml(html, device, paperWidth)
+      await printHtml(await html(), device, paperWidth)
     } catch (error) {
       await fallback(error)
     }

@@ -1,0 +1,115 @@
+// A cloud till's receipts in the real window against the cloud double on 127.0.0.1, with fiscal
+// receipts on and a loopback receipt printer: a cash sale prints its signed receipt after the
+// drawer kick, a reprint from the shift's sales prints the copy banner, and both prints are counted
+// at the cloud.
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { DRAWER_KICK } from '../main/printing'
+import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
+import { newDataDir, startApp, type RunningApp } from './app-harness'
+import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+
+const started: RunningApp[] = []
+const doubles: CloudBooksDouble[] = []
+const printers: ReceiptPrinterDouble[] = []
+const folders: string[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const double of doubles) await double.close()
+  for (const printer of printers) await printer.stop()
+  for (const folder of folders) await removeWhenQuiet(folder)
+})
+
+const shot = screenshots('cloud-printing')
+
+function shop() {
+  const business = demoBusiness()
+  business.members = [
+    { id: 1, name: 'Aline Owner', role: 'owner', permissions: ['create_sale', 'view_sales', 'access_sales_dashboard', 'create_product', 'manage_general_settings', 'manage_pos_devices', 'create_sales_return'], passcode: '123456' },
+  ]
+  business.switches.ebmEnabled = true
+  business.switches.ebmAllSales = true
+  return business
+}
+
+async function pairedTill(cloud: CloudBooksDouble): Promise<Page> {
+  const dataDir = newDataDir()
+  folders.push(dataDir)
+  const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
+  started.push(app)
+  const page = app.page
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
+  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
+  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
+  await page.reload()
+  await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+  await page.getByTestId('passcode-dots').waitFor()
+  await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
+  return page
+}
+
+interface ListedSale {
+  id: string
+  receiptNumber: string
+  ebm: { data?: { rcptNo?: number } } | null
+}
+
+describe('cloud till receipts in the real window', () => {
+  it('a cash sale prints its fiscal receipt after the drawer kick, a reprint from the shift\'s own sales list is a copy, and both are counted', { timeout: 180_000 }, async () => {
+    const cloud = await startCloudBooks({ business: shop() })
+    doubles.push(cloud)
+    const printer = await startReceiptPrinter('accept')
+    printers.push(printer)
+    const page = await pairedTill(cloud)
+    for (const digit of '123456') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor()
+    await cloudCall(page, 'print:save-settings', { printerName: printer.address, paperWidth: 80, autoPrint: true, openDrawer: true, receiptFooter: 'Murakoze cyane' })
+
+    await page.getByTestId('shift-chip').click()
+    const opening = page.getByRole('dialog')
+    await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
+    await opening.getByRole('textbox').fill('5000')
+    await opening.getByRole('button', { name: 'Open shift' }).click()
+    await opening.waitFor({ state: 'hidden' })
+
+    const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
+    await search.fill('bread')
+    await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
+    await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
+    await page.getByRole('button', { name: /^Pay · / }).click()
+    await page.getByTestId('pay-complete').click()
+    const done = page.getByTestId('sale-complete')
+    await done.waitFor({ timeout: 30_000 })
+
+    const first = await printer.nextStream(20_000)
+    const { sales } = await cloudCall<{ sales: ListedSale[] }>(page, 'sales:list', {})
+    const sale = sales[0]!
+    const number = sale.ebm?.data?.rcptNo
+    expect(number).toBeGreaterThan(0)
+    expect([...first.subarray(0, DRAWER_KICK.length)]).toEqual([...DRAWER_KICK])
+    const receipt = first.toString('latin1')
+    expect(receipt).toContain(`${number}/${number} NS`)
+    expect(receipt).toContain('Murakoze cyane')
+    expect(receipt).not.toContain('COPY')
+    await done.getByRole('button', { name: 'New sale' }).click()
+
+    // The sell screen's list of this shift's sales reads the till's own books, offline too.
+    await page.getByRole('button', { name: /^This shift/ }).click()
+    const screen = page.getByTestId('shift-sales')
+    await screen.locator(`[data-testid="sale-row"][data-receipt="${sale.receiptNumber}"]`).click()
+    const details = page.getByRole('dialog')
+    await details.getByRole('button', { name: 'Print', exact: true }).click()
+    const again = await printer.nextStream(20_000)
+    await shot(page, 'sale-reprinted')
+    expect(again.toString('latin1')).toContain('COPY')
+    expect(again.toString('latin1')).toContain(`${number}/${number} NS`)
+    // A print by hand never opens the drawer.
+    expect([...again.subarray(0, DRAWER_KICK.length)]).not.toEqual([...DRAWER_KICK])
+
+    await cloudCall(page, 'sync:now')
+    await expect.poll(() => cloud.prints.filter((each) => each.clientReference === sale.id).length, { timeout: 30_000 }).toBe(2)
+    expect(cloud.prints.every((each) => each.kind === 'sale')).toBe(true)
+  })
+})
