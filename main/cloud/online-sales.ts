@@ -193,6 +193,12 @@ interface Held<T> {
   answer: T
 }
 
+/** A list of the cloud's sales as report sales, with the till's references among them, made once per answer. */
+interface Converted {
+  sales: readonly ReportSale[]
+  filed: ReadonlySet<string>
+}
+
 export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
   const { store, client, bootstrap, session, records } = parts
   const ownRecord = (id: string): CloudTillSale | null => {
@@ -268,8 +274,25 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     return rows.map((row) => forDashboard(toSale(row)))
   }
 
-  const referencesOf = (sales: readonly CloudRecord[]): Set<string> =>
-    new Set(sales.map((sale) => sale.clientReference).filter((reference): reference is string => typeof reference === 'string'))
+  // A held answer is read again at every call within the reuse window; its sales are converted once.
+  const converted = new WeakMap<object, Converted>()
+  function reportSalesOf(list: unknown): Converted {
+    const key = Array.isArray(list) ? list : null
+    const known = key ? converted.get(key) : undefined
+    if (known) return known
+    const cloud = listOf(list)
+    const made = {
+      sales: cloud.map((sale) => forDashboard(toLocal(sale))),
+      filed: new Set(cloud.map((sale) => sale.clientReference).filter((reference): reference is string => typeof reference === 'string')),
+    }
+    if (key) converted.set(key, made)
+    return made
+  }
+  /** The cloud's sales of a held answer with this outlet's unsynced sales of the days added at the end. */
+  const mergedSales = (list: unknown, from: unknown, to: unknown, here: boolean): ReportSale[] => {
+    const cloud = reportSalesOf(list)
+    return here ? [...cloud.sales, ...unsynced(from, to, cloud.filed)] : [...cloud.sales]
+  }
 
   /** The answer held under `key`, or a fresh one when forced, missing, for another key or too old. */
   async function reused(held: Held<CloudRecord> | null | undefined, key: string, force: unknown, fetch: () => Promise<CloudRecord>): Promise<Held<CloudRecord>> {
@@ -285,9 +308,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     const path = withQuery('/pos-devices/sales/report', query)
     const held = await reused(reports.get(report), path, request.force, () => readOnline(client, '/pos-devices/sales/report', query))
     reports.set(report, held)
-    const cloud = listOf(held.answer.sales)
-    const sales = cloud.map((sale) => forDashboard(toLocal(sale)))
-    if (includesThisOutlet(request.outletId)) sales.push(...unsynced(request.from, request.to, referencesOf(cloud)))
+    const sales = mergedSales(held.answer.sales, request.from, request.to, includesThisOutlet(request.outletId))
     return { sales, products: listOf(held.answer.products), outletName: held.answer.outletName ?? null, truncated: held.answer.truncated === true }
   }
 
@@ -299,12 +320,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     const path = withQuery('/pos-devices/sales/dashboard', query)
     dashboardHeld = await reused(dashboardHeld, path, request.force, () => readOnline(client, '/pos-devices/sales/dashboard', query))
     const here = includesThisOutlet(request.outletId)
-    const side = (list: unknown, days: DayRange): ReportSale[] => {
-      const cloud = listOf(list)
-      const sales = cloud.map((sale) => forDashboard(toLocal(sale)))
-      if (here) sales.push(...unsynced(days.from, days.to, referencesOf(cloud)))
-      return sales
-    }
+    const side = (list: unknown, days: DayRange): ReportSale[] => mergedSales(list, days.from, days.to, here)
     const { answer } = dashboardHeld
     return { current: side(answer.current, range), previous: side(answer.previous, compared), outletName: answer.outletName ?? null, truncated: answer.truncated === true }
   }

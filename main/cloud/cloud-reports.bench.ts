@@ -1,0 +1,80 @@
+// Sales by items on a cloud till through `reports:sales-by-items`: 20,000 report sales of the day
+// from the cloud double on 127.0.0.1 and 500 sales of this till still waiting in till.db, fetched
+// afresh (`force`) and then again within 20 s (the cloud's answer reused, the local sales merged
+// again), each against the report builder alone over the same 20,500 sales.
+import { randomUUID } from 'node:crypto'
+import os from 'node:os'
+import type { Benchmark } from '../../scripts/bench-kit'
+import { buildSalesByItems, isoDayRange, type ReportSale } from '../../common/sales-reports'
+import { demoBusiness, startCloudBooks } from '../../test/doubles/cloud-books'
+import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
+import { localDay } from './sale-filing'
+import { sellingTill } from './testing-selling-till'
+
+const CLOUD_SALES = 20_000
+const LOCAL_SALES = 500
+
+console.log(`load before: ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)
+const business = demoBusiness()
+business.members[0]!.permissions = [...(business.members[0]!.permissions ?? []), 'view_sales_by_item_report']
+const cloud = await startCloudBooks({ business })
+const till = await sellingTill(cloud)
+till.signIn(1)
+const today = localDay(new Date())
+const day = isoDayRange(today, today)
+const start = Date.parse(day.start)
+const span = Date.parse(day.end) - start
+
+const lineOf = (index: number, n: number) => ({ productId: 101 + ((index + n) % 3), productUnitId: null, unitId: null, name: ['Water 1L', 'Juice 500ml', 'Bread'][(index + n) % 3]!, unitName: null, quantity: n, unitPrice: 500, discountPercent: 0, taxRate: 18, weighed: false })
+const book = cloud.book('sales-list') as SalesListBook
+for (let index = 0; index < CLOUD_SALES; index++) {
+  const lines = [1, 2].map((n) => lineOf(index, n))
+  book.sales.push(cloudSale(index + 1, { soldAt: new Date(start + Math.floor((index * span) / (CLOUD_SALES + LOCAL_SALES))).toISOString(), total: 1500, lines, memberId: 1 + (index % 2), memberName: index % 2 ? 'Eric Cashier' : 'Aline Owner' }))
+}
+
+const db = till.books.store.getDb()
+db.transaction(() => {
+  const sale = db.prepare(
+    `INSERT INTO sales (id, receipt_number, invoice_number, sold_at, member_id, member_name, shift_ref, total, status, data, outlet_id) VALUES (?, ?, ?, ?, 1, 'Aline Owner', 'shift_bench', 1500, 'pending', ?, 3)`,
+  )
+  for (let index = 0; index < LOCAL_SALES; index++) {
+    const record = { lines: [1, 2].map((n) => lineOf(index, n)), payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1500, amount: 1500 }], creditAmount: 0, subtotal: 1500 }
+    sale.run(`sale_${randomUUID().replace(/-/g, '')}`, `A1B2-${String(index).padStart(6, '0')}`, 18_000_000_000_000 + index, new Date(start + span - (index + 1) * 1000).toISOString(), JSON.stringify(record))
+  }
+})()
+
+// The builder alone over the same sales, as they reach it.
+const first = (await till.call('reports:sales-by-items', { from: today, to: today, force: true })) as { totals: { receipts: number } }
+if (first.totals.receipts !== CLOUD_SALES + LOCAL_SALES) throw new Error(`expected ${CLOUD_SALES + LOCAL_SALES} receipts, got ${first.totals.receipts}`)
+const { sales } = await (async () => {
+  const answer = (await (await fetch(`${cloud.url}/api/pos-devices/sales/report?memberId=1&report=items&fromAt=${day.start}&toAt=${day.end}`, { headers: { 'x-device-token': cloud.token } })).json()) as { sales: ReportSale[] }
+  const local = (db.prepare(`SELECT sold_at, data, id FROM sales WHERE status = 'pending'`).all() as Array<{ id: string; sold_at: string; data: string }>).map((row) => {
+    const record = JSON.parse(row.data) as { lines: ReportSale['lines']; payments: ReportSale['payments'] }
+    return { id: row.id, soldAt: row.sold_at, memberId: 1, memberName: 'Aline Owner', status: 'pending', total: 1500, lines: record.lines, payments: record.payments, creditAmount: 0 }
+  })
+  return { sales: [...answer.sales.map((sale) => ({ ...sale, id: `srv_${sale.id}`, status: 'synced' })), ...local] }
+})()
+const builderAlone = () => buildSalesByItems(sales, { from: today, to: today }, new Map())
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `reports:sales-by-items fetched afresh over ${CLOUD_SALES.toLocaleString('en')} cloud sales and ${LOCAL_SALES} waiting local ones, against the builder alone over the same sales`,
+    run: () => till.call('reports:sales-by-items', { from: today, to: today, force: true }),
+    baseline: builderAlone,
+    batch: 1,
+  },
+  {
+    name: `reports:sales-by-items again within 20 s (the cloud's answer reused, the ${LOCAL_SALES} local sales merged again; target 50 ms), against the builder alone`,
+    run: () => till.call('reports:sales-by-items', { from: today, to: today }),
+    baseline: builderAlone,
+    batch: 1,
+  },
+]
+
+export async function close(): Promise<void> {
+  const fetched = cloud.requests.filter((request) => request.endpoint === 'sales.report').length
+  console.log(`report requests the cloud answered: ${fetched}`)
+  console.log(`load after: ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)
+  till.close()
+  await cloud.close()
+}
