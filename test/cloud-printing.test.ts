@@ -1,6 +1,6 @@
 // A cloud till's receipts in the real window against the cloud double on 127.0.0.1, with fiscal
 // receipts on and a loopback receipt printer: a cash sale prints its signed receipt after the
-// drawer kick, a reprint from the shift's sales prints the copy banner, and both prints are counted
+// drawer kick, a reprint from the Sales tab prints the copy banner, and both prints are counted
 // at the cloud.
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -57,7 +57,7 @@ interface ListedSale {
 }
 
 describe('cloud till receipts in the real window', () => {
-  it('a cash sale prints its fiscal receipt after the drawer kick, a reprint from the shift\'s own sales list is a copy, and both are counted', { timeout: 180_000 }, async () => {
+  it('a cash sale prints its fiscal receipt after the drawer kick, a reprint from the Sales tab is a copy, and both are counted', { timeout: 180_000 }, async () => {
     const cloud = await startCloudBooks({ business: shop() })
     doubles.push(cloud)
     const printer = await startReceiptPrinter('accept')
@@ -95,10 +95,11 @@ describe('cloud till receipts in the real window', () => {
     expect(receipt).not.toContain('COPY')
     await done.getByRole('button', { name: 'New sale' }).click()
 
-    // The sell screen's list of this shift's sales reads the till's own books, offline too.
-    await page.getByRole('button', { name: /^This shift/ }).click()
-    const screen = page.getByTestId('shift-sales')
-    await screen.locator(`[data-testid="sale-row"][data-receipt="${sale.receiptNumber}"]`).click()
+    // The Sales tab lists the sale, this till's own first, and prints it again from its details.
+    await page.locator('header button[data-tab="sales"]').click()
+    const row = page.getByTestId('sale-row').filter({ hasText: sale.receiptNumber })
+    await row.waitFor({ timeout: 30_000 })
+    await row.click()
     const details = page.getByRole('dialog')
     await details.getByRole('button', { name: 'Print', exact: true }).click()
     const again = await printer.nextStream(20_000)
