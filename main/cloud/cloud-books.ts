@@ -27,6 +27,7 @@ import { createRefunds, refundChannels } from './refunds'
 import { createTillModes, type TillModes } from './till-mode'
 import { openTillStore, type TillStore } from './till-store'
 import { settingsAndProxyChannels } from './proxy-channels'
+import { productChannels } from './product-channels'
 import { cloudUpdaterChannels, createCloudUpdater, type AppUpdater } from './cloud-updater'
 import { moveChannels } from './move-history'
 
@@ -48,7 +49,8 @@ export interface CloudHost {
   /** Sends an event to the main window; dropped when there is none. */
   sendToWindow(event: PushEvent, payload: unknown): void
   setDisplayScaleListener(listener: (state: unknown) => void): void
-  dialogs: Pick<Dialogs, 'showSaveDialog'>
+  /** The open dialog is the imports'; a host without one answers every pick as cancelled. */
+  dialogs: Pick<Dialogs, 'showSaveDialog'> & Partial<Pick<Dialogs, 'showOpenDialog'>>
   readPreferences(): Record<string, unknown>
   /** Sets one preference; a failed write is ignored. */
   savePreference(key: string, value: unknown): void
@@ -263,7 +265,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...(ownUpdater ? cloudUpdaterChannels(ownUpdater) : {}), ...moveChannels(books, host.dataDir, log), ...services.answers?.(books) }
+      const answers: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...productChannels(books, host.dialogs, log, now), ...(ownUpdater ? cloudUpdaterChannels(ownUpdater) : {}), ...moveChannels(books, host.dataDir, log), ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
           host.handleChannel(channel, (sender, ...args) => {

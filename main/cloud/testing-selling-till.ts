@@ -24,7 +24,7 @@ export interface SellingTill {
   close(): void
 }
 
-export function tillHost(dataDir: string, events: Array<[PushEvent, unknown]>, lines: Array<[string, string, unknown]>, channels: Map<string, Handler>): CloudHost {
+export function tillHost(dataDir: string, events: Array<[PushEvent, unknown]>, lines: Array<[string, string, unknown]>, channels: Map<string, Handler>, dialogs?: CloudHost['dialogs'], now?: () => Date): CloudHost {
   const log: Log = {
     info: (message, detail) => void lines.push(['info', message, detail]),
     warn: (message, detail) => void lines.push(['warn', message, detail]),
@@ -43,7 +43,7 @@ export function tillHost(dataDir: string, events: Array<[PushEvent, unknown]>, l
     },
     sendToWindow: (event, payload) => void events.push([event, payload]),
     setDisplayScaleListener: () => undefined,
-    dialogs: { showSaveDialog: async () => ({ canceled: true }) },
+    dialogs: dialogs ?? { showSaveDialog: async () => ({ canceled: true }) },
     readPreferences: () => ({ posMode: 'retail' }),
     savePreference: () => undefined,
     getTheme: () => 'light',
@@ -51,6 +51,7 @@ export function tillHost(dataDir: string, events: Array<[PushEvent, unknown]>, l
     displayScaleState: async () => ({}),
     setDisplayScale: async () => ({}),
     env: {},
+    ...(now ? { now } : {}),
   }
 }
 
@@ -59,12 +60,12 @@ export function tillHost(dataDir: string, events: Array<[PushEvent, unknown]>, l
  * are not started (the books start before the till has a token), so each test drives the passes
  * it means; a sale still nudges a pass 300 ms later, as on a till.
  */
-export async function sellingTill(cloud: CloudBooksDouble, options: { dataDir?: string; deviceId?: string | null; appUpdater?: AppUpdater } = {}): Promise<SellingTill> {
+export async function sellingTill(cloud: CloudBooksDouble, options: { dataDir?: string; deviceId?: string | null; dialogs?: CloudHost['dialogs']; now?: () => Date; appUpdater?: AppUpdater } = {}): Promise<SellingTill> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-selling-'))
   const channels = new Map<string, Handler>()
   const events: Array<[PushEvent, unknown]> = []
   const lines: Array<[string, string, unknown]> = []
-  const host = { ...tillHost(dataDir, events, lines, channels), appUpdater: options.appUpdater }
+  const host = { ...tillHost(dataDir, events, lines, channels, options.dialogs, options.now), appUpdater: options.appUpdater }
   const main: RequestSender = { window: host.currentWindow()!, topFrame: true, url: 'http://till.localhost/' }
   const make = () => {
     const books = createCloudBooks(host, { clearPrintPreviews: () => undefined })

@@ -4,6 +4,7 @@ import type { CloudRouteBookMaker } from './book'
 import { businessSettingsBook } from './business-settings'
 import { historyImportBook } from './history-import'
 import { inventoryBook } from './inventory'
+import { productRecords } from './products'
 import { restaurantBook } from './restaurant'
 import { settingsRecords } from './settings-records'
 import { shiftSalesBook } from './shifts'
@@ -14,6 +15,8 @@ export const CLOUD_ROUTE_BOOKS: readonly CloudRouteBookMaker[] = [
   backOfficeRecords,
   settingsRecords,
   businessSettingsBook,
+  // Before the restaurant's, which answers every path under its prefix: the menu import is here.
+  productRecords,
   restaurantBook,
   inventoryBook,
   historyImportBook,
