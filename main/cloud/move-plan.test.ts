@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { moveCloseRef, moveCustomerKey, moveRef, type MoveHistory, type MoveSale, type MoveShift } from './move-files'
-import { movedInvoiceNumber, planMoveHistory, type MoveTarget } from './move-plan'
+import { movedInvoiceNumber, planMoveHistory, planMoveHistoryInSlices, type MoveTarget } from './move-plan'
 
 const SHIFT_ID = '3f2a9c10-77aa-4b1e-9d0e-5c4b3a291807'
 
@@ -222,5 +222,17 @@ describe('planning the shifts', () => {
     const plan = planMoveHistory(history([sale({ memberName: 'Old Cashier' }), sale({ memberName: 'eric cashier' })], [shift({ memberName: 'Old Cashier' })]), target({ importerId: 9 }))
     expect(plan.commands.map((command) => command.memberId)).toEqual([9, 9, 2, 9])
     expect(plan.filedUnderImporter).toBe(2)
+  })
+})
+
+describe('planning a long history a few shifts at a time', () => {
+  it('gives the same plan as planning it whole, pausing between slices', async () => {
+    const shifts = Array.from({ length: 6 }, (_, at) => shift({ id: `s-${at}`, memberName: at === 2 ? 'Nobody' : 'Aline Owner' }))
+    const sales = shifts.flatMap((each, at) => [sale({ shiftId: each.id }), sale({ shiftId: each.id, lines: at === 4 ? [{ name: 'Ghost', code: null, quantity: 1, unitPrice: 1, discountPercent: 0 }] : undefined })])
+    let pauses = 0
+    const sliced = await planMoveHistoryInSlices(history(sales, shifts), target(), async () => void pauses++, 4)
+    expect(sliced).toEqual(planMoveHistory(history(sales, shifts), target()))
+    expect(sliced.leftBehind).toHaveLength(1)
+    expect(pauses).toBe(6)
   })
 })

@@ -46,7 +46,45 @@ export function movedInvoiceNumber(soldAt: string, number: number): number {
   return Date.parse(soldAt) * 10 + (Number.isFinite(last) ? last : 0)
 }
 
+/** The sales of each shift, in history order. */
+function salesByShift(history: MoveHistory): Map<string, MoveSale[]> {
+  const salesOf = new Map<string, MoveSale[]>()
+  for (const sale of history.sales ?? []) {
+    const list = salesOf.get(String(sale.shiftId)) ?? []
+    list.push(sale)
+    salesOf.set(String(sale.shiftId), list)
+  }
+  return salesOf
+}
+
 export function planMoveHistory(history: MoveHistory, target: MoveTarget): MovePlan {
+  const plan = planner(target)
+  const salesOf = salesByShift(history)
+  for (const shift of history.shifts ?? []) plan.shift(shift, salesOf.get(String(shift.id)) ?? [])
+  return plan.done()
+}
+
+/**
+ * The same plan made a few shifts at a time, with `pause` awaited between them, so that a long
+ * history does not hold the main process's thread for the whole of its planning.
+ */
+export async function planMoveHistoryInSlices(history: MoveHistory, target: MoveTarget, pause: () => Promise<void>, salesPerSlice = 400): Promise<MovePlan> {
+  const plan = planner(target)
+  const salesOf = salesByShift(history)
+  let sinceBreak = 0
+  for (const shift of history.shifts ?? []) {
+    const sales = salesOf.get(String(shift.id)) ?? []
+    plan.shift(shift, sales)
+    sinceBreak += sales.length + 2
+    if (sinceBreak >= salesPerSlice) {
+      sinceBreak = 0
+      await pause()
+    }
+  }
+  return plan.done()
+}
+
+function planner(target: MoveTarget) {
   const byCode = new Map<string, MoveTarget['products'][number]>()
   const byName = new Map<string, MoveTarget['products'][number]>()
   for (const product of target.products) {
@@ -67,13 +105,6 @@ export function planMoveHistory(history: MoveHistory, target: MoveTarget): MoveP
     if (id !== undefined) return id
     filedUnderImporter += 1
     return target.importerId
-  }
-
-  const salesOf = new Map<string, MoveSale[]>()
-  for (const sale of history.sales ?? []) {
-    const list = salesOf.get(String(sale.shiftId)) ?? []
-    list.push(sale)
-    salesOf.set(String(sale.shiftId), list)
   }
 
   const commands: MoveCommand[] = []
@@ -138,7 +169,7 @@ export function planMoveHistory(history: MoveHistory, target: MoveTarget): MoveP
     }
   }
 
-  for (const shift of history.shifts ?? []) {
+  function planShift(shift: MoveShift, shiftSales: readonly MoveSale[]): void {
     const person = personOf(shift.memberName)
     const ref = moveRef(shift.id)
     commands.push({
@@ -149,7 +180,7 @@ export function planMoveHistory(history: MoveHistory, target: MoveTarget): MoveP
       payload: { outletId: target.outletId, openingAmounts: cash ? [{ paymentMethodId: cash.id, amount: shift.openingCash }] : [] },
     })
     // Compared as text, as the times were written.
-    const sales = [...(salesOf.get(String(shift.id)) ?? [])].sort((a, b) => (a.soldAt < b.soldAt ? -1 : a.soldAt > b.soldAt ? 1 : 0))
+    const sales = [...shiftSales].sort((a, b) => (a.soldAt < b.soldAt ? -1 : a.soldAt > b.soldAt ? 1 : 0))
     for (const sale of sales) {
       const command = saleCommand(sale, shift)
       if (command) commands.push(command)
@@ -166,5 +197,5 @@ export function planMoveHistory(history: MoveHistory, target: MoveTarget): MoveP
       },
     })
   }
-  return { commands, leftBehind, filedUnderImporter }
+  return { shift: planShift, done: (): MovePlan => ({ commands, leftBehind, filedUnderImporter }) }
 }

@@ -77,6 +77,16 @@ describe('the cloud till updater over the release feed', () => {
     expect(started).toEqual([path.join(dir, 'tembrava-pos-2.5.0.run')])
   })
 
+  it('asked again once the update is in, says it is still downloaded and fetches nothing more', async () => {
+    feedBody = release(sha(installer))
+    const { updater, events, done } = rig()
+    await updater.checkForUpdates()
+    await done
+    events.length = 0
+    await updater.checkForUpdates()
+    expect(events).toEqual(['checking', 'available 2.5.0', 'downloaded 2.5.0'])
+  })
+
   it('refuses an installer whose SHA-512 does not match, as an error event', async () => {
     feedBody = release(sha(Buffer.from('something else')))
     const { updater, events, done, started, exit } = rig()

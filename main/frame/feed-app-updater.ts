@@ -56,15 +56,18 @@ export class FeedAppUpdater implements AppUpdater {
       this.emit('update-not-available')
       return null
     }
-    const again = this.offer?.version === offer.version && (this.downloaded || this.downloading !== null)
+    const same = this.offer?.version === offer.version
     this.offer = offer
     this.emit('update-available', offer)
-    if (this.autoDownload && !again) void this.downloadUpdate().catch(() => undefined)
+    // The same version asked again once it is in: it is still downloaded, and says so.
+    if (same && this.downloaded) this.emit('update-downloaded', offer)
+    else if (this.autoDownload && !(same && this.downloading !== null)) void this.downloadUpdate().catch(() => undefined)
     return offer
   }
 
   downloadUpdate(): Promise<void> {
     const offer = this.offer
+    if (offer && this.downloaded) return Promise.resolve()
     if (!offer) return Promise.reject(new Error('No update is on offer'))
     this.downloading ??= this.feed
       .download(offer, (percent) => this.emit('download-progress', { percent }))
