@@ -4,6 +4,7 @@ import { prepared, type Log } from '../engine'
 import { clearPrintPreviews, createPrinterDispatch, ebmLogoReader, setPreviewFolder, type SendTiming } from '../printing'
 import { createBusinessLogo } from './business-logo'
 import type { Dialogs, PrintPages, RequestSender, ShellWindow, SystemPrinters } from '../platform'
+import { warmHasher } from '../sign-in'
 import { cloudPrintChannels, createCloudPrinting, type CloudPrinting } from './cloud-printing'
 import { defaultApiUrl } from './api'
 import { registerCloudIpc, type ChannelAnswers } from './channels'
@@ -369,6 +370,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       'app:set-display-scale': (preference) => host.setDisplayScale(host.currentWindow(), preference),
       'auth:members': () => {
         const members = session.listMembers()
+        warmHasher()
         warmCatalog()
         return members
       },

@@ -71,6 +71,14 @@ function startHasher(): Hasher {
   return hasher
 }
 
+/**
+ * Starts the first thread ahead of the first comparison, when a lock screen shows, so a passcode's
+ * answer does not wait for a thread and bcrypt to load.
+ */
+export function warmHasher(): void {
+  if (hashers.length === 0) startHasher()
+}
+
 /** An idle thread, else a new one while there are fewer than the limit, else the least busy. */
 function hasher(): Hasher {
   const idle = hashers.find((candidate) => candidate.waiting.size === 0)
