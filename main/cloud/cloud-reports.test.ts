@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import type { SalesByItemsResult } from '../../common/sales-reports'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
-import { journalRow, type CloudReportsBook } from '../../test/doubles/cloud-routes/cloud-reports'
+import { inventoryItem, journalRow, type CloudReportsBook } from '../../test/doubles/cloud-routes/cloud-reports'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
 import type { RequestSender } from '../platform'
 import { createCloudBooks, type CloudBooks } from './cloud-books'
@@ -165,6 +165,13 @@ describe('the inventory report', () => {
     expect(answer.summary).toEqual(expected.summary)
     expect(answer.window).toEqual({ from: DAY, to: DAY })
     expect(queryOf(asked('reports.inventory')[0]!.url)).toEqual({ memberId: String(MANAGER), from: DAY, to: DAY, includeEmpty: 'true' })
+  })
+
+  it('a category weighed in kilograms sums to the gram, not to a float remainder', async () => {
+    const kg = (id: number, opening: number, stockIn: number, stockOut: number) => inventoryItem(id, 'Grains', { unitName: 'kg', openingStock: opening, stockIn, stockOut, closingStock: opening + stockIn - stockOut })
+    reportsBook().inventory = { items: [kg(1, 0.1, 0.7, 0.1), kg(2, 0.2, 0.1, 0.2), kg(3, 1.005, 0.2, 0)], summary: {}, window: { from: null, to: null } }
+    const answer = (await call('reports:inventory', { from: DAY, to: DAY, category: 'Grains' })) as { summary: Record<string, unknown> }
+    expect(answer.summary).toMatchObject({ totalItems: 3, totalOpening: 1.305, totalIn: 1, totalOut: 0.3, totalMovements: 6 })
   })
 })
 
