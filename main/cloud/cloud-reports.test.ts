@@ -324,6 +324,29 @@ describe('the exports, byte for byte', () => {
     expect(asked('reports.ebmSales').map((request) => queryOf(request.url).page)).toEqual(['1', '2', '3'])
   })
 
+  it('a receipt signed while the journal is paged through does not write a row twice', async () => {
+    const before = Array.from({ length: 5_001 }, (_, index) => journalRow(5_001 - index))
+    const after = [journalRow(5_002), ...before]
+    // Newest first: once the first page is out, a new receipt on top pushes every row one place down.
+    const book = reportsBook()
+    Object.defineProperty(book, 'journal', {
+      configurable: true,
+      get: () => (asked('reports.ebmSales').length > 1 ? after : before),
+      // The next reset puts a plain journal back.
+      set: (journal) => Object.defineProperty(book, 'journal', { configurable: true, writable: true, enumerable: true, value: journal }),
+    })
+    const file = saveAs('paged.csv')
+    await call('reports:ebm-sales-export', { from: DAY, to: DAY, kind: 'all' })
+    const invoices = fs
+      .readFileSync(file, 'utf8')
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[2])
+    expect(asked('reports.ebmSales')).toHaveLength(2)
+    expect(new Set(invoices).size).toBe(invoices.length)
+    expect(invoices).toHaveLength(5_001)
+  })
+
   it('a cancelled save answers null and writes nothing', async () => {
     expect(await call('reports:expenses-export', { from: DAY, to: DAY })).toBeNull()
     expect(shown).toHaveLength(1)

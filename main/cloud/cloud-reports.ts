@@ -174,10 +174,16 @@ export function createCloudReports(parts: CloudReportParts) {
   async function ebmJournal(input: unknown): Promise<CloudRecord[]> {
     const params = salesParams(input)
     const rows: CloudRecord[] = []
+    // Newest first: a receipt signed while the pages are read pushes rows onto the next page again.
+    const seen = new Set<unknown>()
     for (let page = 1; ; page++) {
       const answer = await get('/pos-devices/reports/ebm/sales', { ...params, page, pageSize: String(EBM_EXPORT_PAGE_SIZE) }, EBM_EXPORT_TIMEOUT_MS)
       const got = listOf(answer.rows)
-      rows.push(...got)
+      for (const row of got) {
+        if (row.id !== undefined && row.id !== null && seen.has(row.id)) continue
+        seen.add(row.id)
+        rows.push(row)
+      }
       const count = typeof answer.total === 'number' ? answer.total : rows.length
       if (got.length === 0 || got.length < EBM_EXPORT_PAGE_SIZE || rows.length >= count) return rows
     }
