@@ -90,6 +90,14 @@ describe('the logo fetched for printing', () => {
     expect(warnings.map((each) => each.message)).toEqual([LOGO_NOT_FETCHED])
   })
 
+  it('an address carrying a user and password is not fetched, and the password is never logged', async () => {
+    logoAt(host.url.replace('://', '://shop:hunter2@') + '/logo.png')
+    expect(await make().businessLogo()).toBeNull()
+    expect(warnings.map((each) => each.message)).toEqual([LOGO_NOT_FETCHED])
+    expect(JSON.stringify(warnings)).not.toContain('hunter2')
+    expect(asked('/logo.png')).toBe(0)
+  })
+
   it('a changed address that fails prints the last logo fetched', async () => {
     logoAt('/logo.png')
     const logo = make()

@@ -84,6 +84,8 @@ async function fetchLogo(address: string, timeoutMs: number): Promise<string> {
     throw new Error('logo address is not a web address')
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`logo address is not http(s): ${url.protocol}`)
+  // fetch refuses such an address with a message that repeats it, password and all, into the log.
+  if (url.username !== '' || url.password !== '') throw new Error('logo address carries a user name or password')
   const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'follow' })
   const type = (response.headers.get('content-type') ?? '').split(';')[0]!.trim()
   if (!response.ok || !PICTURE_TYPES.has(type)) {

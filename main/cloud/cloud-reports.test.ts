@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import type { SalesByItemsResult } from '../../common/sales-reports'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
-import { journalRow, type CloudReportsBook } from '../../test/doubles/cloud-routes/cloud-reports'
+import { inventoryItem, journalRow, type CloudReportsBook } from '../../test/doubles/cloud-routes/cloud-reports'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
 import type { RequestSender } from '../platform'
 import { createCloudBooks, type CloudBooks } from './cloud-books'
@@ -166,6 +166,13 @@ describe('the inventory report', () => {
     expect(answer.window).toEqual({ from: DAY, to: DAY })
     expect(queryOf(asked('reports.inventory')[0]!.url)).toEqual({ memberId: String(MANAGER), from: DAY, to: DAY, includeEmpty: 'true' })
   })
+
+  it('a category weighed in kilograms sums to the gram, not to a float remainder', async () => {
+    const kg = (id: number, opening: number, stockIn: number, stockOut: number) => inventoryItem(id, 'Grains', { unitName: 'kg', openingStock: opening, stockIn, stockOut, closingStock: opening + stockIn - stockOut })
+    reportsBook().inventory = { items: [kg(1, 0.1, 0.7, 0.1), kg(2, 0.2, 0.1, 0.2), kg(3, 1.005, 0.2, 0)], summary: {}, window: { from: null, to: null } }
+    const answer = (await call('reports:inventory', { from: DAY, to: DAY, category: 'Grains' })) as { summary: Record<string, unknown> }
+    expect(answer.summary).toMatchObject({ totalItems: 3, totalOpening: 1.305, totalIn: 1, totalOut: 0.3, totalMovements: 6 })
+  })
 })
 
 describe('sales by items and by person', () => {
@@ -315,6 +322,29 @@ describe('the exports, byte for byte', () => {
     expect(lines[1]).toMatch(/^[^,]+,TR,INV-12000,12000,.*,-1180,-180,0$/)
     expect(lines[12_000]).toMatch(/,INV-1,1,/)
     expect(asked('reports.ebmSales').map((request) => queryOf(request.url).page)).toEqual(['1', '2', '3'])
+  })
+
+  it('a receipt signed while the journal is paged through does not write a row twice', async () => {
+    const before = Array.from({ length: 5_001 }, (_, index) => journalRow(5_001 - index))
+    const after = [journalRow(5_002), ...before]
+    // Newest first: once the first page is out, a new receipt on top pushes every row one place down.
+    const book = reportsBook()
+    Object.defineProperty(book, 'journal', {
+      configurable: true,
+      get: () => (asked('reports.ebmSales').length > 1 ? after : before),
+      // The next reset puts a plain journal back.
+      set: (journal) => Object.defineProperty(book, 'journal', { configurable: true, writable: true, enumerable: true, value: journal }),
+    })
+    const file = saveAs('paged.csv')
+    await call('reports:ebm-sales-export', { from: DAY, to: DAY, kind: 'all' })
+    const invoices = fs
+      .readFileSync(file, 'utf8')
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[2])
+    expect(asked('reports.ebmSales')).toHaveLength(2)
+    expect(new Set(invoices).size).toBe(invoices.length)
+    expect(invoices).toHaveLength(5_001)
   })
 
   it('a cancelled save answers null and writes nothing', async () => {

@@ -2,6 +2,7 @@
 // builders over the cloud's sales and this till's unsynced ones; inventory, expenses and the
 // fiscal reports are the cloud's answers passed on. Each needs its grant; each can be exported.
 import { buildSalesByItems, buildSalesByPerson, isoDayRange, type ProductFacts, type SalesByItemsResult, type SalesByPersonResult } from '../../common/sales-reports'
+import { roundQuantity } from '../../common/money'
 import { prepared } from '../engine'
 import type { CloudApi } from './api'
 import { recordOf, type CloudRecord } from './cache-store'
@@ -50,7 +51,8 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 export function narrowedByCategory(answer: CloudRecord, category: unknown): CloudRecord {
   if (!present(category)) return answer
   const items = listOf(answer.items).filter((item) => item.category === category)
-  const sum = (field: string) => items.reduce((total, item) => total + finite(item[field]), 0)
+  // Weighed stock has decimals: summed as floats, 0.1 kg and 0.2 kg would show as 0.30000000000000004.
+  const sum = (field: string) => roundQuantity(items.reduce((total, item) => total + finite(item[field]), 0))
   return {
     ...answer,
     items,
@@ -172,10 +174,16 @@ export function createCloudReports(parts: CloudReportParts) {
   async function ebmJournal(input: unknown): Promise<CloudRecord[]> {
     const params = salesParams(input)
     const rows: CloudRecord[] = []
+    // Newest first: a receipt signed while the pages are read pushes rows onto the next page again.
+    const seen = new Set<unknown>()
     for (let page = 1; ; page++) {
       const answer = await get('/pos-devices/reports/ebm/sales', { ...params, page, pageSize: String(EBM_EXPORT_PAGE_SIZE) }, EBM_EXPORT_TIMEOUT_MS)
       const got = listOf(answer.rows)
-      rows.push(...got)
+      for (const row of got) {
+        if (row.id !== undefined && row.id !== null && seen.has(row.id)) continue
+        seen.add(row.id)
+        rows.push(row)
+      }
       const count = typeof answer.total === 'number' ? answer.total : rows.length
       if (got.length === 0 || got.length < EBM_EXPORT_PAGE_SIZE || rows.length >= count) return rows
     }

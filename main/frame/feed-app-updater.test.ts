@@ -10,6 +10,7 @@ import { createReleaseFeed } from './release-feed'
 
 // A release server on this computer, answering the feed and the installer.
 const installer = Buffer.from('#!/bin/sh\necho installing\n'.repeat(3000))
+const nextInstaller = Buffer.from('#!/bin/sh\necho installing the next one\n'.repeat(3000))
 let feedBody: unknown
 let server: http.Server
 let base: string
@@ -24,6 +25,9 @@ beforeAll(async () => {
     } else if (req.url === '/tembrava-pos-2.5.0.run') {
       res.setHeader('content-length', String(installer.length))
       res.end(installer)
+    } else if (req.url === '/tembrava-pos-2.6.0.run') {
+      res.setHeader('content-length', String(nextInstaller.length))
+      res.end(nextInstaller)
     } else {
       res.statusCode = 404
       res.end()
@@ -114,6 +118,20 @@ describe('the cloud till updater over the release feed', () => {
     expect(asked.quits()).toBe(1)
     asked.exit()
     expect(asked.started).toHaveLength(1)
+  })
+
+  it('a newer release offered after one is in is downloaded, shown and installed in its place', async () => {
+    feedBody = release(sha(installer))
+    const { updater, events, done, started, exit } = rig()
+    await updater.checkForUpdates()
+    await done
+    feedBody = { ...release(sha(nextInstaller)), version: '2.6.0', url: `${base}/tembrava-pos-2.6.0.run` }
+    events.length = 0
+    await updater.checkForUpdates()
+    for (let waited = 0; waited < 2000 && !events.some((event) => event.startsWith('downloaded') || event.startsWith('error')); waited += 20) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(events.filter((event) => event.startsWith('downloaded') || event.startsWith('error'))).toEqual(['downloaded 2.6.0'])
+    exit()
+    expect(started).toEqual([path.join(dir, 'tembrava-pos-2.6.0.run')])
   })
 
   it('says when the feed offers nothing newer', async () => {

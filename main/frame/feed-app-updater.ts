@@ -11,7 +11,8 @@ export class FeedAppUpdater implements AppUpdater {
   private events = new EventEmitter()
   private offer: Offer | null = null
   private downloading: Promise<void> | null = null
-  private downloaded = false
+  /** The version whose installer is in and checked; a newer offer is downloaded over it. */
+  private downloaded: string | null = null
   private installOnQuit = true
 
   constructor(
@@ -27,7 +28,7 @@ export class FeedAppUpdater implements AppUpdater {
   set autoInstallOnAppQuit(value: boolean) {
     this.installOnQuit = value
     this.feed.holdInstall?.(!value)
-    if (value && this.downloaded) this.feed.installOnExit()
+    if (value && this.downloaded !== null) this.feed.installOnExit()
   }
 
   on<E extends keyof AppUpdaterEvents>(event: E, listener: AppUpdaterEvents[E]): this {
@@ -60,20 +61,20 @@ export class FeedAppUpdater implements AppUpdater {
     this.offer = offer
     this.emit('update-available', offer)
     // The same version asked again once it is in: it is still downloaded, and says so.
-    if (same && this.downloaded) this.emit('update-downloaded', offer)
+    if (this.downloaded === offer.version) this.emit('update-downloaded', offer)
     else if (this.autoDownload && !(same && this.downloading !== null)) void this.downloadUpdate().catch(() => undefined)
     return offer
   }
 
   downloadUpdate(): Promise<void> {
     const offer = this.offer
-    if (offer && this.downloaded) return Promise.resolve()
+    if (offer && this.downloaded === offer.version) return Promise.resolve()
     if (!offer) return Promise.reject(new Error('No update is on offer'))
     this.downloading ??= this.feed
       .download(offer, (percent) => this.emit('download-progress', { percent }))
       .then(
         () => {
-          this.downloaded = true
+          this.downloaded = offer.version
           this.logger?.info(`update ${offer.version} downloaded and checked`)
           if (this.installOnQuit) this.feed.installOnExit()
           this.emit('update-downloaded', offer)
@@ -85,7 +86,7 @@ export class FeedAppUpdater implements AppUpdater {
   }
 
   quitAndInstall(): void {
-    if (!this.downloaded) return
+    if (this.downloaded === null) return
     this.feed.holdInstall?.(false)
     this.feed.installOnExit()
     this.quit()

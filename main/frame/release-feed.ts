@@ -138,10 +138,10 @@ export function createReleaseFeed(feedUrl: string, version: string, updatesDir: 
     installOnExit(): void {
       if (!downloaded || installing) return
       installing = true
-      const installer = downloaded
-      // The installer replaces the app once this process is gone, then starts it again.
+      // The installer replaces the app once this process is gone, then starts it again: the newest
+      // one downloaded by then, not the one in when this was first asked.
       install.onExit(() => {
-        if (!held) install.startInstaller(installer)
+        if (!held && downloaded) install.startInstaller(downloaded)
       })
     },
 
