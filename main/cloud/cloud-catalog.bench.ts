@@ -3,7 +3,6 @@
 // bare transaction writing the same rows with nothing downloaded, parsed or netted. The double
 // answers from a process of its own, as the cloud does, so its work is not timed as the till's;
 // the till's longest stall of its main thread meanwhile is what every window call would wait.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,33 +15,14 @@ import { createBootstrapCache } from './bootstrap-cache'
 import { createCatalogCache, productStockKey } from './catalog-cache'
 import { createSealer } from './sealing'
 import { openTillStore } from './till-store'
+import { startCloudProcess } from '../../test/doubles/cloud-books-process'
 
 const PRODUCTS = 20_000
 const PENDING_SALES = 1_000
 const ROUNDS = 5
 
-async function cloudProcess(): Promise<{ url: string; stop: () => void }> {
-  const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'test', 'doubles', 'cloud-books-main.ts')
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, CLOUD_DOUBLE_PORT: '0', CLOUD_DOUBLE_QUIET: '1', CLOUD_DOUBLE_PRODUCTS: String(PRODUCTS) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const stop = (): void => void child.kill('SIGTERM')
-  process.on('exit', stop)
-  const url = await new Promise<string>((resolve, reject) => {
-    let said = ''
-    child.stdout.setEncoding('utf8')
-    child.stdout.on('data', (text: string) => {
-      said += text
-      const found = /answering at (http:\/\/127\.0\.0\.1:\d+)/.exec(said)
-      if (found) resolve(found[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`the cloud double ended before answering (exit ${code})`)))
-  })
-  return { url, stop }
-}
 
-const cloud = await cloudProcess()
+const cloud = await startCloudProcess({ CLOUD_DOUBLE_PRODUCTS: String(PRODUCTS) })
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-catalog-bench-'))
 process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
 const quiet: Log = { info() {}, warn() {}, error() {} }

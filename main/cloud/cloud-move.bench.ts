@@ -4,38 +4,20 @@
 // in pages of 50, the progress written after each page. Beside it, the same number of pages of
 // the same commands sent through the same client with nothing read, planned or written at the
 // till: the requests alone. The main thread's longest turn is what a tap on the till would wait for.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
-import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import type { CloudBooksDouble } from '../../test/doubles/cloud-books'
 import { MOVE_PAGE, readMoveProgress, writeMove, type MoveHistory } from './move-files'
 import type { MoveSendAnswer } from './move-history'
 import { sellingTill } from './testing-selling-till'
+import { startCloudProcess } from '../../test/doubles/cloud-books-process'
 
 const SHIFTS = 500
 const PER_SHIFT = 20
 const OWNER = 1
 
-async function cloudProcess(): Promise<{ url: string; stop: () => void }> {
-  const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'test', 'doubles', 'cloud-books-main.ts')
-  const child = spawn(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, CLOUD_DOUBLE_PORT: '0', CLOUD_DOUBLE_QUIET: '1' }, stdio: ['pipe', 'pipe', 'inherit'] })
-  const stop = (): void => void child.kill('SIGTERM')
-  process.on('exit', stop)
-  const url = await new Promise<string>((resolve, reject) => {
-    let said = ''
-    child.stdout.setEncoding('utf8')
-    child.stdout.on('data', (text: string) => {
-      said += text
-      const found = /answering at (http:\/\/127\.0\.0\.1:\d+)/.exec(said)
-      if (found) resolve(found[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`the cloud double ended before answering (exit ${code})`)))
-  })
-  return { url, stop }
-}
 
 /** The history as the local books write it at the move: one shift a day, each with its sales. */
 function longHistory(prefix: string): MoveHistory {
@@ -91,7 +73,7 @@ async function watched<T>(work: () => Promise<T>): Promise<{ ns: number; longest
   return { ns, longestNs: delay.max, p99Ns: delay.percentile(99), result }
 }
 
-const cloud = await cloudProcess()
+const cloud = await startCloudProcess()
 const till = await sellingTill({ url: cloud.url, token: 'device-token-1' } as CloudBooksDouble)
 process.on('exit', () => fs.rmSync(till.dataDir, { recursive: true, force: true }))
 till.signIn(OWNER)

@@ -3,7 +3,6 @@
 // with its body already built (the request alone); and the export of 20,000 cached products to a
 // CSV file, beside writing the same text alone. The main thread's longest stall meanwhile is what
 // every window call would wait.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -20,30 +19,11 @@ import { createProductRecords } from './product-records'
 import { createSealer } from './sealing'
 import type { CloudSession } from './session'
 import { openTillStore } from './till-store'
+import { startCloudProcess } from '../../test/doubles/cloud-books-process'
 
 const PRODUCTS = 20_000
 const ROUNDS = 5
 
-async function cloudProcess(): Promise<{ url: string; stop: () => void }> {
-  const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'test', 'doubles', 'cloud-books-main.ts')
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, CLOUD_DOUBLE_PORT: '0', CLOUD_DOUBLE_QUIET: '1', CLOUD_DOUBLE_PRODUCTS: String(PRODUCTS) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const stop = (): void => void child.kill('SIGTERM')
-  process.on('exit', stop)
-  const url = await new Promise<string>((resolve, reject) => {
-    let said = ''
-    child.stdout.setEncoding('utf8')
-    child.stdout.on('data', (text: string) => {
-      said += text
-      const found = /answering at (http:\/\/127\.0\.0\.1:\d+)/.exec(said)
-      if (found) resolve(found[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`the cloud double ended before answering (exit ${code})`)))
-  })
-  return { url, stop }
-}
 
 /** Runs the work with the loop's delay watched: its time and the longest stall of the main thread. */
 async function timed(work: () => Promise<unknown>): Promise<{ ns: number; stall: number }> {
@@ -63,7 +43,7 @@ const load = () =>
     .map((value) => value.toFixed(1))
     .join(' ')
 const loadBefore = load()
-const cloud = await cloudProcess()
+const cloud = await startCloudProcess({ CLOUD_DOUBLE_PRODUCTS: String(PRODUCTS) })
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-products-bench-'))
 process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
 const quiet: Log = { info() {}, warn() {}, error() {} }

@@ -3,7 +3,6 @@
 // written again, the query encoded, the cloud client), against the same request sent to the cloud
 // double directly with the same headers and its JSON read. The double answers from a process of
 // its own, so its work is the same in both and only the till's part differs. Rounds alternate.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,31 +15,15 @@ import { createRequestProxies } from './request-proxies'
 import { createSealer } from './sealing'
 import { createCloudSession } from './session'
 import { openTillStore } from './till-store'
+import { startCloudProcess } from '../../test/doubles/cloud-books-process'
 
 const ORDERS = 50
 const ROUNDS = 400
 const TOKEN = 'device-token-1'
 
-async function cloudProcess(): Promise<{ url: string; stop: () => void }> {
-  const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'test', 'doubles', 'cloud-orders-main.ts')
-  const child = spawn(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, CLOUD_DOUBLE_ORDERS: String(ORDERS) }, stdio: ['ignore', 'pipe', 'inherit'] })
-  const stop = (): void => void child.kill('SIGTERM')
-  process.on('exit', stop)
-  const url = await new Promise<string>((resolve, reject) => {
-    let said = ''
-    child.stdout.setEncoding('utf8')
-    child.stdout.on('data', (text: string) => {
-      said += text
-      const found = /answering at (http:\/\/127\.0\.0\.1:\d+)/.exec(said)
-      if (found) resolve(found[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`the cloud double ended before answering (exit ${code})`)))
-  })
-  return { url, stop }
-}
 
 const loadBefore = os.loadavg()
-const cloud = await cloudProcess()
+const cloud = await startCloudProcess({ CLOUD_DOUBLE_ORDERS: String(ORDERS) }, 'cloud-orders-main.ts')
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-proxy-bench-'))
 process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
 const quiet: Log = { info() {}, warn() {}, error() {} }

@@ -3,7 +3,6 @@
 // pass sends at most 20 pages of 50 and applies each page's results in one transaction. Beside it,
 // the same pages sent through the same client with nothing applied: the requests alone. The main
 // thread's longest turn meanwhile is what a tap on the till would wait for.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -18,29 +17,13 @@ import { createSealer } from './sealing'
 import { createCloudSession } from './session'
 import { createSyncLoop } from './sync-loop'
 import { openTillStore } from './till-store'
+import { startCloudProcess } from '../../test/doubles/cloud-books-process'
 
 const PENDING = 5_000
 const PAGE = 50
 
-async function cloudProcess(): Promise<{ url: string; stop: () => void }> {
-  const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'test', 'doubles', 'cloud-books-main.ts')
-  const child = spawn(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, CLOUD_DOUBLE_PORT: '0', CLOUD_DOUBLE_QUIET: '1' }, stdio: ['pipe', 'pipe', 'inherit'] })
-  const stop = (): void => void child.kill('SIGTERM')
-  process.on('exit', stop)
-  const url = await new Promise<string>((resolve, reject) => {
-    let said = ''
-    child.stdout.setEncoding('utf8')
-    child.stdout.on('data', (text: string) => {
-      said += text
-      const found = /answering at (http:\/\/127\.0\.0\.1:\d+)/.exec(said)
-      if (found) resolve(found[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`the cloud double ended before answering (exit ${code})`)))
-  })
-  return { url, stop }
-}
 
-const cloud = await cloudProcess()
+const cloud = await startCloudProcess()
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-sync-bench-'))
 process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
 const quiet: Log = { info() {}, warn() {}, error() {} }
