@@ -4,7 +4,7 @@
  * removal of the till. Only one of the actions runs at a time; the looks and the removal are
  * outside that guard.
  */
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileDown, RefreshCw, Trash2 } from 'lucide-react'
 import { chooseCloudLanguage } from '../../catalogues/shared'
@@ -15,22 +15,13 @@ import { Setting } from './display-section'
 import { FirstReadSpinner } from './first-read'
 import { chosenScale, displaySizes, refusedShiftKey, syncFigures, syncOutcome } from './general-rules'
 import { THEMES } from './local-tables'
+import { BusinessCards } from './business-cards'
 import { PrinterCard, type Runner } from './printer-card'
 import type { SettingsSession, SettingsSetup, SettingsSync } from './screen-props'
 
 /** The four actions of the This till card; one runs at a time. */
 export type GeneralAction = 'menu' | 'sync' | 'catalog' | 'logs'
 
-export interface BusinessCardProps {
-  setup: SettingsSetup
-  /** The member holds `manage_general_settings`. */
-  canChange: boolean
-  online: boolean
-  onChanged: () => void
-}
-
-/** The business's cards (logo, currency, country, mode), drawn in this order under the printer card. */
-export const GENERAL_BUSINESS_CARDS: ComponentType<BusinessCardProps>[] = []
 
 export interface GeneralSectionProps {
   session: SettingsSession
@@ -229,9 +220,7 @@ export function GeneralSection(props: GeneralSectionProps) {
         <PrinterCard restaurant={restaurant} settings={printerSettings} onSaved={onPrinterSettings} run={run} />
       )}
 
-      {GENERAL_BUSINESS_CARDS.map((BusinessCard, index) => (
-        <BusinessCard key={index} setup={setup} canChange={permissions.includes('manage_general_settings')} online={online} onChanged={onSetupChanged} />
-      ))}
+      <BusinessCards setup={setup} canChange={permissions.includes('manage_general_settings')} online={online} onChanged={onSetupChanged} />
 
       <Card className="grid p-4" data-testid="appearance">
         <div className="divide-y">

@@ -1,7 +1,6 @@
 /** The shared sections only the cloud books show (the local app hides them), put in the settings screen's table. */
-import { BusinessCards } from './business-cards'
 import { UpdatesSection } from './cloud-updates-section'
-import { GENERAL_BUSINESS_CARDS, GeneralSection } from './cloud-general-section'
+import { GeneralSection } from './cloud-general-section'
 import { LotsSection } from './lots-section'
 import { OutletsSection } from './outlets-section'
 import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
@@ -23,9 +22,6 @@ function GeneralView({ printerSettings, ...shown }: SharedSectionProps) {
 function VsdcView({ online, restaurant }: SharedSectionProps) {
   return <VsdcSection online={online} restaurant={restaurant} />
 }
-
-// The logo, currency, country and mode cards, under the General section's printer card.
-GENERAL_BUSINESS_CARDS.push(BusinessCards)
 
 function UpdatesView() {
   return <UpdatesSection />
