@@ -5,11 +5,15 @@ import type { Log } from '../engine'
 import { safeAddress } from '../platform'
 import { ApiError, networkFailure, notPaired, refusalOf } from './api-errors'
 import { requestHeaders, type PosMode } from './api-headers'
+import { readJsonOffThread } from './json-reader'
 
 /** The Tembrava cloud API of an installed build. */
 export const BUILT_IN_API_URL = 'https://api.tembrava.com'
 
 export const DEFAULT_TIMEOUT_MS = 15_000
+
+/** A body this long or longer is parsed off the main thread when the call asks it. */
+export const OFF_THREAD_BYTES = 256 * 1024
 
 /** `TEMBRAVA_API_URL` when set and not empty, else the built-in address. */
 export function defaultApiUrl(env: NodeJS.ProcessEnv): string {
@@ -45,6 +49,11 @@ export interface ApiCallOptions {
    * parses it off the main thread. A refusal is still read as JSON for its message.
    */
   raw?: boolean
+  /**
+   * A large body (from `OFF_THREAD_BYTES`), success or refusal, is parsed on a thread of its own;
+   * its large fields reach this process as JSON text, parsed when first read (engine `heldJson`).
+   */
+  parseOffThread?: boolean
 }
 
 export interface ApiAnswer {
@@ -120,7 +129,10 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
     // Built before anything is sent, so a malformed header is the caller's fault, not the network's.
     // A redirect is never followed: fetch would carry the device token to the address the answer
     // names, plain http included, past the check above; the 3xx is read as a refusal instead.
-    const request = new Request(url, { method: verb, headers, body: hasBody ? JSON.stringify(options.body) : undefined, signal: controller.signal, redirect: 'manual' })
+    // Sent as bytes: given a text, fetch would measure it and encode it again, each a pass over a
+    // body that can be megabytes (an import's file).
+    const body = hasBody ? Buffer.from(JSON.stringify(options.body) ?? 'null') : undefined
+    const request = new Request(url, { method: verb, headers, body, signal: controller.signal, redirect: 'manual' })
 
     arm()
     let response: Response
@@ -147,7 +159,7 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
     }
     const success = response.status >= 200 && response.status <= 299
     if (success && options.raw) return { data: bytes.length === 0 ? null : bytes, status: response.status, etag }
-    const data = parsed(bytes.toString('utf8'))
+    const data = options.parseOffThread && bytes.length >= OFF_THREAD_BYTES ? await readJsonOffThread(bytes) : parsed(bytes.toString('utf8'))
     if (!success) throw refusalOf(response.status, data)
     return { data, status: response.status, etag }
   }

@@ -2,7 +2,7 @@
 // catalogue is megabytes of JSON: parsed on the main thread it would hold every window call and
 // timer for a tenth of a second. The worker gives back rows of plain values and one JSON text per
 // product, which cost the main thread little to receive.
-import { Worker } from 'node:worker_threads'
+import { readOnThread } from './bytes-worker'
 
 /** id, name, item_code, category_id, category_name, sort, data: the products table's columns. */
 export type ProductRow = [number, string, string | null, number | null, string | null, number, string]
@@ -54,22 +54,7 @@ parentPort.postMessage(answer)
 `
 
 /** Reads the catalogue body (its bytes, moved to the worker, not copied) into product rows. */
-export function catalogRows(bytes: Uint8Array): Promise<CatalogRows> {
-  return new Promise((resolve, reject) => {
-    const owned = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes)
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { bytes: owned }, transferList: [owned.buffer as ArrayBuffer] })
-    let settled = false
-    worker.once('message', (answer: CatalogRows & { error?: string }) => {
-      settled = true
-      if (answer.error !== undefined) reject(new Error(answer.error))
-      else resolve({ rows: answer.rows, version: answer.version })
-    })
-    worker.once('error', (error) => {
-      settled = true
-      reject(error)
-    })
-    worker.once('exit', (code) => {
-      if (!settled) reject(new Error(`the catalogue reader stopped (exit ${code})`))
-    })
-  })
+export async function catalogRows(bytes: Uint8Array): Promise<CatalogRows> {
+  const answer = await readOnThread<CatalogRows>(WORKER_SOURCE, bytes, 'the catalogue reader')
+  return { rows: answer.rows, version: answer.version }
 }

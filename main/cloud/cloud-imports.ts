@@ -5,7 +5,7 @@
 // edited since the preview goes in its present form.
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { prepared } from '../engine'
+import { prepared, withFields } from '../engine'
 import { ApiError } from './api-errors'
 import type { BootstrapCache } from './bootstrap-cache'
 import type { CatalogCache } from './catalog-cache'
@@ -72,8 +72,11 @@ function importFlow(kind: ImportKind, dialogs: ProductDialogs): ImportFlow {
     const bytes = await fs.readFile(file.path).catch(() => null)
     if (bytes === null) throw new Error(cannotOpen(file.name))
     if (bytes.length > MAX_IMPORT_BYTES) throw new Error(TOO_LARGE)
+    const encoded = bytes.toString('base64')
+    // A turn between the encoding and the request's own writing out, which each take a pass over megabytes.
+    await new Promise((resolve) => setImmediate(resolve))
     try {
-      const body = await kind.send({ fileName: file.name, file: bytes.toString('base64') }, dryRun)
+      const body = await kind.send({ fileName: file.name, file: encoded }, dryRun)
       return { plan: kind.planOf(recordOf(body) ?? {}, file.name, dryRun), file }
     } catch (error) {
       if (!(error instanceof ApiError)) throw error
@@ -133,9 +136,12 @@ export function productImportFlow(parts: ImportParts): ImportFlow {
       title: 'Import products',
       check: () => void parts.assertEditable(),
       // Checked again as it goes: the member is whoever is signed in when the file is sent.
-      send: (file, dryRun) => parts.requests.post('/pos-devices/products/import', { memberId: parts.assertEditable(), fileName: file.fileName, file: file.file, dryRun }, IMPORT_TIMEOUT_MS),
-      planOf: (body, fileName) => ({ ...body, fileName }),
-      refusedPlan: (plan, fileName) => ({ ...plan, fileName, imported: false }),
+      // The plan of a large file is tens of megabytes of JSON: parsed off the main thread, and its
+      // rows passed on to the window as the text they came as.
+      send: (file, dryRun) =>
+        parts.requests.post('/pos-devices/products/import', { memberId: parts.assertEditable(), fileName: file.fileName, file: file.file, dryRun }, IMPORT_TIMEOUT_MS, { parseOffThread: true }),
+      planOf: (body, fileName) => withFields(body, { fileName }),
+      refusedPlan: (plan, fileName) => withFields(plan, { fileName, imported: false }),
       async imported() {
         // New categories come with the bootstrap, the products and their opening stock with the catalogue.
         await parts.bootstrap.refreshBootstrap()
@@ -154,8 +160,8 @@ export function menuImportFlow(parts: Pick<ImportParts, 'proxies' | 'dialogs'>):
       check: () => undefined,
       send: (file, dryRun) =>
         parts.proxies.restaurantRequest({ method: 'POST', path: dryRun ? '/menu-items/import/preview' : '/menu-items/import', body: file, timeoutMs: IMPORT_TIMEOUT_MS }),
-      planOf: (body, fileName, dryRun) => ({ ...body, fileName, imported: !dryRun }),
-      refusedPlan: (plan, fileName, refusal) => ({ ...plan, fileName, imported: false, refusal }),
+      planOf: (body, fileName, dryRun) => withFields(body, { fileName, imported: !dryRun }),
+      refusedPlan: (plan, fileName, refusal) => withFields(plan, { fileName, imported: false, refusal }),
       // The proxy pulls the menu again after a write of the menu's items.
       imported: () => Promise.resolve(),
     },

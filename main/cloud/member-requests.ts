@@ -5,7 +5,7 @@
 import { addDays, isDay } from '../../common/sale/days'
 import { DEFAULT_TIME_ZONE, dayOf, isTimeZone, startOfDay } from '../../common/time-zone'
 import type { Log } from '../engine'
-import type { CloudApi } from './api'
+import type { ApiCallOptions, CloudApi } from './api'
 import type { Bootstrap } from './bootstrap-cache'
 import { withQuery } from './query-encoding'
 import type { CloudSession } from './session'
@@ -37,8 +37,8 @@ export interface MemberRequests {
   member(rule?: GrantRule): number
   /** GET; `query` is written in its key order, empty values left out. Answers the body. */
   get(path: string, query?: CloudRecord, timeoutMs?: number): Promise<unknown>
-  /** POST with this body as it is. Answers the body. */
-  post(path: string, body: unknown, timeoutMs?: number): Promise<unknown>
+  /** POST with this body as it is. Answers the body (a large one parsed off the main thread with `parseOffThread`). */
+  post(path: string, body: unknown, timeoutMs?: number, options?: Pick<ApiCallOptions, 'parseOffThread'>): Promise<unknown>
   /** Runs a refresh after a change to its end; a failure is logged as `warning` and swallowed. */
   refreshAfter(warning: string, refresh: () => Promise<unknown>): Promise<void>
   /** The business's day now (year-month-day). */
@@ -77,8 +77,8 @@ export function createMemberRequests(parts: MemberRequestParts): MemberRequests 
       const answer = await parts.client.api('GET', withQuery(path, query), { timeoutMs })
       return answer.data
     },
-    async post(path, body, timeoutMs) {
-      const answer = await parts.client.api('POST', path, { body, timeoutMs })
+    async post(path, body, timeoutMs, options) {
+      const answer = await parts.client.api('POST', path, { body, timeoutMs, ...options })
       return answer.data
     },
     async refreshAfter(warning, refresh) {

@@ -7,7 +7,7 @@ import {
   isIpcChannel,
 } from '../../common/bridge-channels'
 import type { EngineReply, WireError } from '../../common/errors'
-import { jsonReplyText } from '../engine'
+import { jsonReplyText, jsonText } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
 
 export type CloudHandler = (sender: RequestSender, ...args: unknown[]) => Promise<unknown> | unknown
@@ -93,7 +93,8 @@ function replyText(reply: EngineReply, key: unknown): string {
 function answerText(channel: string, value: unknown): string {
   let text: string
   try {
-    text = JSON.stringify({ value: value === undefined ? null : value })
+    // A held document's unread fields go as the text they came as (engine `heldJson`).
+    text = `{"value":${jsonText(value === undefined ? null : value) ?? 'null'}}`
   } catch (error) {
     onUnsent(channel, error instanceof Error ? error.message : String(error))
     throw new Error(UNSENDABLE.message, { cause: error })
