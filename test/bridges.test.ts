@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { jsonReply } from '../main/engine'
+import { heldJson, jsonReply } from '../main/engine'
 import { ANSWER_MAX_CHARS, answerPageRequest, handleCloudChannel, handleVeskCall, watchUnsentAnswers } from '../main/frame/bridges'
 import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, type RequestSender } from '../main/platform'
 import { WindowHost, type ChromiumWindow } from '../main/platform/chromium/window-host'
@@ -24,6 +24,9 @@ const localKeys: Record<string, (args: unknown[]) => unknown> = {
   'test:plain': () => ({ ok: true, value: { count: BigInt(3) } }),
   'test:refused': () => ({ ok: false, error: { code: 'sale.empty', message: 'The basket is empty' } }),
 }
+/** A plan as the cloud client hands over a large one: its rows still the text they came as. */
+const HELD_ROWS = [{ line: 2, name: 'Gâteau "spécial" \\ 🍰' }, { line: 3, name: 'Rice' }]
+const heldPlan = heldJson({ fields: [['summary', { value: { total: 2 } }], ['rows', { text: JSON.stringify(HELD_ROWS) }], ['fileName', { value: 'a.csv' }]] }) as object
 let host: WindowHost
 let window: ChromiumWindow
 let profile: string
@@ -68,6 +71,7 @@ beforeAll(async () => {
   })
   handleCloudChannel('updates:state', () => ({ version: '1.4.0', at: new Date('2026-01-01T00:00:00.000Z') }))
   handleCloudChannel('catalog:get', () => ({ products: 'y'.repeat(ANSWER_MAX_CHARS) }))
+  handleCloudChannel('products:import-preview-file', () => heldPlan)
   watchUnsentAnswers((channel, reason) => void unsent.push(`${channel}: ${reason}`))
   await window.load('/')
   const port = fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]
@@ -207,6 +211,11 @@ describe('answers crossing the bridge', () => {
     const cloud = await appPage().evaluate(() => (globalThis as unknown as Invoker).pos.invoke('updates:state'))
     expect(cloud).toEqual({ version: '1.4.0', at: '2026-01-01T00:00:00.000Z' })
     expect(crossed.map((answer) => typeof answer)).toEqual(['string'])
+
+    // A document whose rows nobody in the main process read reaches the page whole, still unread here.
+    const plan = await appPage().evaluate(() => (globalThis as unknown as Invoker).pos.invoke('products:import-preview-file', '/tmp/a.csv'))
+    expect(plan).toEqual({ summary: { total: 2 }, rows: HELD_ROWS, fileName: 'a.csv' })
+    expect(Object.getOwnPropertyDescriptor(heldPlan, 'rows')!.get).toBeDefined()
   })
 
   it('refuse an answer too large for the window as a sentence, and the window stays up and answers the next call', { timeout: 60_000 }, async () => {

@@ -5,7 +5,7 @@ import { startCloudBooks, type CloudBooksDouble, type CloudSwitch } from '../../
 import type { Log } from '../engine'
 import { ApiError, readableMessage } from './api-errors'
 import type { PosMode } from './api-headers'
-import { createCloudApi, defaultApiUrl, type ApiCallOptions } from './api'
+import { createCloudApi, defaultApiUrl, OFF_THREAD_BYTES, type ApiCallOptions } from './api'
 
 /** The till store as the client reads it: meta values, "plain:" sealing, the till's mode. */
 function tillOf(meta: Record<string, string>, mode: PosMode = 'retail') {
@@ -200,6 +200,47 @@ describe('answers', () => {
     const answer = await createCloudApi(paired().source).api('GET', '/pos-devices/stock', { timeoutMs: 400 })
     expect(Date.now() - started).toBeGreaterThan(400)
     expect(answer.data).toMatchObject({ results: cloud.business.stock })
+  })
+})
+
+describe('a large answer parsed off the main thread', () => {
+  const rows = Array.from({ length: 4_000 }, (_, index) => ({ lines: [index + 2], action: 'create', name: `Imported product ${index}`, price: 500 + index }))
+  const plan = { summary: { total: rows.length }, rows, imported: false }
+  const large = (value: unknown) => {
+    const text = JSON.stringify(value)
+    expect(text.length).toBeGreaterThan(OFF_THREAD_BYTES)
+    return text
+  }
+  // Every answer is asked twice, with and without the option: each must come out the same.
+  const outcome = (options: ApiCallOptions) =>
+    createCloudApi(paired().source)
+      .api('GET', '/pos-devices/catalog', options)
+      .then(
+        (answer) => ({ answer }),
+        (error: unknown) => (error instanceof ApiError ? { refused: { message: error.message, status: error.status, code: error.code, meta: error.meta } } : { error }),
+      )
+  it.each<[string, () => CloudSwitch, Record<string, unknown>]>([
+    ['a plan of 4,000 rows', () => ({ kind: 'raw', status: 200, body: large(plan) }), { answer: { status: 200, data: plan } }],
+    ['a large success that is not JSON', () => ({ kind: 'raw', status: 200, body: large(plan).slice(0, -3) }), { answer: { status: 200, data: null } }],
+    [
+      'a refusal carrying the plan in its meta',
+      () => ({ kind: 'raw', status: 422, body: large({ message: 'Some rows of the file cannot be imported', meta: { plan } }) }),
+      { refused: { message: 'Some rows of the file cannot be imported', status: 422, meta: { plan } } },
+    ],
+    ['a large error page', () => ({ kind: 'raw', status: 502, body: `<p>${'x'.repeat(OFF_THREAD_BYTES)}</p>` }), { refused: { message: 'Something went wrong', status: 502, meta: null } }],
+  ])('%s answers as when parsed inline', async (_case, answer, expected) => {
+    cloud.set('catalog', answer())
+    const offThread = await outcome({ parseOffThread: true })
+    const inline = await outcome({})
+    expect(offThread).toMatchObject(expected)
+    expect(offThread).toEqual(inline)
+  })
+
+  it("the plan's rows reach the caller unparsed, as text parsed on first read", async () => {
+    cloud.set('catalog', { kind: 'raw', status: 200, body: large(plan) })
+    const { data } = await createCloudApi(paired().source).api('GET', '/pos-devices/catalog', { parseOffThread: true })
+    expect(Object.getOwnPropertyDescriptor(data, 'rows')!.get).toBeDefined()
+    expect((data as typeof plan).rows).toEqual(rows)
   })
 })
 

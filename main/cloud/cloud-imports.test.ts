@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoBusiness, product, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
 import { recordBook } from '../../test/doubles/cloud-routes/record-table'
 import { PRODUCT_RECORDS, ROWS_IN_ERROR } from '../../test/doubles/cloud-routes/products'
+import { jsonText } from '../engine'
 import type { Dialogs } from '../platform'
 import { CANNOT_BE_OPENED, CHOOSE_A_FILE, cannotOpen, MAX_IMPORT_BYTES, NOT_A_SPREADSHEET, TOO_LARGE } from './cloud-imports'
 import { NEEDS_A_CONNECTION } from './menu-cache'
@@ -173,6 +174,26 @@ describe('the product import', () => {
     expect(held.products.find((each) => each.id === 103)).toMatchObject({ price: 1200 })
     expect(await till.call('products:categories')).toContainEqual(expect.objectContaining({ name: 'Groceries', productCount: 1 }))
     expect(await till.call('products:import-recheck')).toBeNull()
+  })
+
+  // A sheet whose plan is far past what the client parses on the main thread.
+  const LARGE = `name,itemCode,category,unit,price\n${Array.from({ length: 3_000 }, (_, row) => `Imported product ${row},IMP${row},Groceries,Kg,${500 + row}\n`).join('')}`
+  it.each<[string, string, 'products:import-preview-file' | 'products:import-commit', Record<string, unknown>]>([
+    ['a preview', LARGE, 'products:import-preview-file', { fileName: 'large.csv', imported: false, summary: { total: 3_000, create: 3_000 } }],
+    ['a commit refused for a row in error', `${LARGE},,Groceries,Kg,-4\n`, 'products:import-commit', { fileName: 'large.csv', imported: false, summary: { total: 3_001, error: 1 } }],
+  ])("%s of a large sheet answers the whole plan, its rows passed on to the window as the cloud's text", async (_case, text, channel, expected) => {
+    const file = sheet('large.csv', text)
+    const preview = await till.call('products:import-preview-file', file)
+    const plan = (channel === 'products:import-commit' ? await till.call(channel) : preview) as Record<string, unknown>
+    expect(plan).toMatchObject(expected)
+    // Written out for the window with its rows still unread, it is what writing out the same plan
+    // read whole gives (JSON.stringify reads every field).
+    const sent = jsonText(plan)
+    expect(Object.getOwnPropertyDescriptor(plan, 'rows')!.get).toBeDefined()
+    expect(sent).toBe(JSON.stringify(plan))
+    const whole = JSON.parse(sent!) as { rows: Array<{ name: string; action: string }> }
+    expect(whole.rows).toHaveLength((expected.summary as { total: number }).total)
+    expect(whole.rows[2_999]).toMatchObject({ name: 'Imported product 2999', action: 'create' })
   })
 
   it('the open dialog: titled, for spreadsheets; a cancel answers null and keeps the file picked before', async () => {

@@ -1,14 +1,14 @@
 // A cloud till's product files against the cloud double in a process of its own: a 5 MB product
-// sheet read from disk, encoded and sent as the import page's dry run, beside the same request
-// with its body already built (the request alone); and the export of 20,000 cached products to a
-// CSV file, beside writing the same text alone. The main thread's longest stall meanwhile is what
-// every window call would wait.
+// sheet read from disk, encoded and sent as the import page's dry run, its plan written out as
+// the window is sent it, beside the same request with its body already built (the request
+// alone); and the export of 20,000 cached products to a CSV file, beside writing the same text
+// alone. The main thread's longest stall meanwhile is what every window call would wait.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
-import type { Log } from '../engine'
+import { jsonText, type Log } from '../engine'
 import { createCloudApi } from './api'
 import { createBootstrapCache } from './bootstrap-cache'
 import { createCatalogCache } from './catalog-cache'
@@ -87,6 +87,7 @@ const sheetRows = sheet.split('\n').length - 2
 const imports: Array<{ ns: number; stall: number }> = []
 const sentAlone: Array<{ ns: number; stall: number }> = []
 let planned = 0
+let answered = 0
 const bytes = fs.readFileSync(sheetFile)
 const body = { memberId: member.id, fileName: 'Products.csv', file: bytes.toString('base64'), dryRun: true }
 for (let round = 0; round < ROUNDS; round++) {
@@ -94,6 +95,8 @@ for (let round = 0; round < ROUNDS; round++) {
     await timed(async () => {
       const plan = await flow.usePath(sheetFile)
       planned = (plan.summary as { total: number }).total
+      // Written out for the window as its bridge does, which the person waits for too.
+      answered = `{"value":${jsonText(plan)}}`.length
     }),
   )
   sentAlone.push(await timed(() => client.api('POST', '/pos-devices/products/import', { body, timeoutMs: IMPORT_TIMEOUT_MS })))
@@ -126,7 +129,7 @@ const line = (name: string, runs: Array<{ ns: number; stall: number }>) =>
   `  ${name}: median ${formatNs(median(runs.map((run) => run.ns)))}, worst ${formatNs(Math.max(...runs.map((run) => run.ns)))}; longest stall of the main thread median ${formatNs(median(runs.map((run) => run.stall)))}, worst ${formatNs(Math.max(...runs.map((run) => run.stall)))}`
 console.log(
   `main/cloud/cloud-products.bench.ts, ${ROUNDS} rounds; load before ${loadBefore}, after ${load()} on ${os.cpus().length} cores\n` +
-    line(`import dry run of a ${(bytes.length / 1024 / 1024).toFixed(2)} MB sheet (${sheetRows} rows): checked, read, encoded, sent, plan answered`, imports) +
+    line(`import dry run of a ${(bytes.length / 1024 / 1024).toFixed(2)} MB sheet (${sheetRows} rows): checked, read, encoded, sent, plan answered and written out for the window (${(answered / 1024 / 1024).toFixed(1)} MB)`, imports) +
     '\n' +
     line('the same request with its body already built (the request alone)', sentAlone) +
     '\n' +
