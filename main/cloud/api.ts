@@ -130,8 +130,11 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
     // A redirect is never followed: fetch would carry the device token to the address the answer
     // names, plain http included, past the check above; the 3xx is read as a refusal instead.
     // Sent as bytes: given a text, fetch would measure it and encode it again, each a pass over a
-    // body that can be megabytes (an import's file).
-    const body = hasBody ? Buffer.from(JSON.stringify(options.body) ?? 'null') : undefined
+    // body that can be megabytes (an import's file). A long text is encoded a turn after it is
+    // written, so the two passes never hold the process together.
+    const text = hasBody ? (JSON.stringify(options.body) ?? 'null') : undefined
+    if (text !== undefined && text.length >= OFF_THREAD_BYTES) await new Promise((resolve) => setImmediate(resolve))
+    const body = text === undefined ? undefined : Buffer.from(text)
     const request = new Request(url, { method: verb, headers, body, signal: controller.signal, redirect: 'manual' })
 
     arm()

@@ -81,11 +81,12 @@ export function withFields<T extends object>(record: T, extra: Record<string, un
 export function jsonText(value: unknown): string | undefined {
   const texts = typeof value === 'object' && value !== null ? unread.get(value) : undefined
   if (texts === undefined) return JSON.stringify(value)
-  const parts: string[] = []
+  // Joined with + rather than join(): the long texts are then linked, not copied, until sent.
+  let written = ''
   for (const key of Object.keys(value as object)) {
     const text = texts.get(key) ?? jsonText((value as Record<string, unknown>)[key])
     // As JSON.stringify does, a field holding undefined (or a function) is left out.
-    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`)
+    if (text !== undefined) written += (written === '' ? '' : ',') + JSON.stringify(key) + ':' + text
   }
-  return `{${parts.join(',')}}`
+  return '{' + written + '}'
 }
