@@ -44,7 +44,7 @@ export class WriteQueue {
     return this.gauge.buffer as SharedArrayBuffer
   }
 
-  /** Resolves at once between tasks, otherwise once the running task has settled. */
+  /** Resolves at once between tasks, otherwise once the running task has settled; never awaited inside a task, which would wait for itself. */
   betweenWrites(): Promise<void> {
     if (Atomics.load(this.gauge, WRITING) === 0) return Promise.resolve()
     return new Promise((resolve) => this.waiting.push(resolve))
