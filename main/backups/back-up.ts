@@ -79,7 +79,7 @@ export async function backUp(
   const at = services.now()
   let row: BackupRow
   try {
-    const taken = await takeBackup(db.file, folder, kind, at)
+    const taken = await takeBackup(db.file, folder, kind, at, { writes: db.queue })
     row = { id: uuid(), at, kind, folder, file: taken.file, size: taken.size, ok: true, error: null }
   } catch (error) {
     const message = messageOf(error)
@@ -88,7 +88,7 @@ export async function backUp(
   }
   if (row.ok) {
     try {
-      await rotate(folder, businessNameOf(db.file), row.file)
+      await rotate(folder, businessNameOf(db.file), row.file, db.queue)
     } catch (error) {
       services.log('warn', 'backup rotation failed', { folder, message: messageOf(error) })
     }

@@ -80,7 +80,10 @@ describe('taking a backup', () => {
     })
   })
 
-  it('holds every sale committed before it began, and no half of a later one, while sales go on being written', async () => {
+  it.each([
+    ['on its own', false],
+    ['giving way to the books\' commits', true],
+  ])('holds every sale committed before it began, and no half of a later one, while sales go on being written (%s)', async (_case, givingWay) => {
     padBooks(3000)
     for (let i = 0; i < 50; i++) insertSale(fx.books.writer, '2026-03-14 10:00:00.000')
     const before = fx.books.reader.prepare(`SELECT "id" FROM "sales"`).pluck().all()
@@ -103,6 +106,7 @@ describe('taking a backup', () => {
         atFirstStep ??= written
         atLastStep = written
       },
+      writes: givingWay ? fx.books.queue : undefined,
     })
     writing = false
     await seller

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { backupSlug, parseBackupName, releaseFile } from '../db'
+import { backupSlug, parseBackupName, releaseFile, type WriteQueue } from '../db'
 
 export const KEEP_DAILY = 14
 export const KEEP_MONTHLY = 12
@@ -76,7 +76,7 @@ export const DELETING_SUFFIX = '.deleting'
  * first renamed out of every listing: nobody restores, inspects or sends a backup
  * half given back. Anything but a file is refused as it stands.
  */
-async function deleteBackup(file: string): Promise<void> {
+async function deleteBackup(file: string, writes: WriteQueue | undefined): Promise<void> {
   const found = await fs.promises.lstat(file).catch(() => undefined)
   if (!found) return
   if (!found.isFile()) {
@@ -84,7 +84,7 @@ async function deleteBackup(file: string): Promise<void> {
     return
   }
   await fs.promises.rename(file, `${file}${DELETING_SUFFIX}`)
-  await releaseFile(`${file}${DELETING_SUFFIX}`)
+  await releaseFile(`${file}${DELETING_SUFFIX}`, writes)
 }
 
 /** Backups whose deletion an earlier run began and did not end (the app closed meanwhile). */
@@ -95,9 +95,10 @@ const leftOver = (names: readonly string[]): string[] =>
  * Thins a folder; an unreadable folder is left alone. Answers the names
  * deleted. The files are deleted off the main thread and a step at a time:
  * giving back the space of a large backup at once holds the books' commits
- * for a tenth of a second and more.
+ * for a tenth of a second and more. Given the books' write queue, each step
+ * gives way to their commits.
  */
-export async function rotate(folder: string, businessName: string | null, taken?: string): Promise<string[]> {
+export async function rotate(folder: string, businessName: string | null, taken?: string, writes?: WriteQueue): Promise<string[]> {
   let names: string[]
   try {
     names = await fs.promises.readdir(folder)
@@ -105,7 +106,7 @@ export async function rotate(folder: string, businessName: string | null, taken?
     return []
   }
   const deleted = planRotation(names, businessName, taken === undefined ? undefined : path.basename(taken))
-  for (const name of deleted) await deleteBackup(path.join(folder, name))
-  for (const name of leftOver(names)) await releaseFile(path.join(folder, name))
+  for (const name of deleted) await deleteBackup(path.join(folder, name), writes)
+  for (const name of leftOver(names)) await releaseFile(path.join(folder, name), writes)
   return deleted
 }

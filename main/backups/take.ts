@@ -48,9 +48,9 @@ async function requireWritableFolderSoon(folder: string): Promise<void> {
 }
 
 /** A partial copy and its journal are removed without holding up the books' commits. */
-async function removePartial(partial: string): Promise<void> {
-  await releaseFile(partial)
-  await releaseFile(`${partial}-journal`)
+async function removePartial(partial: string, writes: TakeOptions['writes']): Promise<void> {
+  await releaseFile(partial, writes)
+  await releaseFile(`${partial}-journal`, writes)
 }
 
 export interface TakenBackup {
@@ -58,7 +58,7 @@ export interface TakenBackup {
   size: number
 }
 
-/** Pages per step, progress and a stop of the copy (see `copyOnline`). */
+/** Pages per step, progress, a stop of the copy and the books' write queue to give way to (see `copyOnline`). */
 export type TakeOptions = OnlineCopyOptions
 
 /**
@@ -72,18 +72,18 @@ export async function takeBackup(live: string, folder: string, kind: BackupKind,
   const file = path.join(folder, backupFileName(kind, at, businessNameOf(live)))
   const partial = `${file}.partial`
   // A crash mid-copy leaves the partial file and perhaps its journal, which must not be replayed onto a new copy.
-  await removePartial(partial)
+  await removePartial(partial, options.writes)
   // The empty file made first gives the copy its owner-only mode.
   await fs.promises.writeFile(partial, '', { mode: OWNER_ONLY })
   try {
     await copyOnline(live, partial, options)
   } catch (error) {
-    await removePartial(partial).catch(() => undefined)
+    await removePartial(partial, options.writes).catch(() => undefined)
     throw error
   }
   await fs.promises.chmod(partial, OWNER_ONLY)
   // Only a whole copy, synced, gets the final name.
   await fs.promises.rename(partial, file)
-  await syncFolderSoon(folder)
+  await syncFolderSoon(folder, options.writes)
   return { file, size: (await fs.promises.stat(file)).size }
 }

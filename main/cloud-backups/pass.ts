@@ -41,7 +41,7 @@ export async function runPass(context: SendContext, forced: boolean): Promise<vo
   await inPrivateFolder(context, async (folder) => {
     let copy: string
     try {
-      copy = (await takeBackup(db.file, folder, 'daily', now)).file
+      copy = (await takeBackup(db.file, folder, 'daily', now, { writes: db.queue })).file
     } catch (error) {
       const message = messageOf(`The backup failed: ${error instanceof Error ? error.message : String(error)}`)
       services.log('warn', 'cloud backup failed', { message })

@@ -15,6 +15,7 @@ import {
   type CheckpointReport,
   type CopyReport,
 } from './worker-messages'
+import { WRITING } from './write-queue'
 
 function portOf(): NonNullable<typeof parentPort> {
   if (!parentPort) throw new Error('the books worker runs only as a worker thread')
@@ -36,18 +37,34 @@ function syncFile(file: string): void {
 
 /** How often the flusher syncs the copy while its last step writes. */
 const FLUSH_EVERY_MS = 2
+/** A write of the books that runs longer than this (an import) no longer holds the copy back. */
+const GIVE_WAY_AT_MOST_MS = 50
+/** The rest after each step's sync, in which the commits have the disk to themselves. */
+const REST_MS = 1
+
+/**
+ * Waits while the books commit a write: a sync of the copy's pages that
+ * began under a commit's would make the commit wait for all of them.
+ */
+function giveWay(writes: Int32Array | undefined): void {
+  if (writes) Atomics.wait(writes, WRITING, 1, GIVE_WAY_AT_MOST_MS)
+}
+
+const never = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT))
+const rest = (): void => void Atomics.wait(never, 0, 0, REST_MS)
 
 /**
  * A copy's flusher, on a thread beside it: syncs the partial file every few
  * milliseconds while told to, until told to end.
  */
-function flush(file: string, shared: SharedArrayBuffer): void {
+function flush(file: string, shared: SharedArrayBuffer, writes: Int32Array | undefined): void {
   const state = new Int32Array(shared)
   const fd = fs.openSync(file, 'r+')
   try {
     for (;;) {
       Atomics.wait(state, 0, FLUSH_WAIT)
       if (Atomics.load(state, 0) === FLUSH_END) return
+      giveWay(writes)
       fs.fdatasyncSync(fd)
       Atomics.wait(state, 0, FLUSH_NOW, FLUSH_EVERY_MS)
     }
@@ -62,13 +79,25 @@ function flush(file: string, shared: SharedArrayBuffer): void {
  * commits sync the disk too, and behind a pile of unsynced copy pages each
  * of them would wait for all of it.
  *
+ * Given the books' write gauge, each step's sync waits for the commit under
+ * way and is followed by a short rest: the commits' syncs then find the disk
+ * without the copy's pages in front of them, and the copy takes a little longer.
+ *
  * The copy's own connection holds back the last pages it copies, as many as
  * its cache holds (16 MB), and writes them all in its last step, which then
- * syncs them at once; a thread beside it syncs them while they are written.
+ * syncs them at once; a thread beside it syncs them while they are written,
+ * each sync too between two commits.
  */
-async function copy(live: string, partial: string, pagesPerStep: number, onStep: (totalPages: number, remainingPages: number) => void): Promise<void> {
+async function copy(
+  live: string,
+  partial: string,
+  pagesPerStep: number,
+  writes: SharedArrayBuffer | undefined,
+  onStep: (totalPages: number, remainingPages: number) => void,
+): Promise<void> {
+  const writing = writes ? new Int32Array(writes) : undefined
   const state = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT))
-  const flusher = startBooksWorker({ type: 'flush', file: partial, state: state.buffer as SharedArrayBuffer })
+  const flusher = startBooksWorker({ type: 'flush', file: partial, state: state.buffer as SharedArrayBuffer, writes })
   // Only a help: a flusher that fails leaves the copy to sync its last step alone.
   flusher.on('error', () => undefined)
   const flusherEnded = new Promise<void>((resolve) => flusher.once('exit', () => resolve()))
@@ -88,10 +117,12 @@ async function copy(live: string, partial: string, pagesPerStep: number, onStep:
     try {
       await source.backup(partial, {
         progress: ({ totalPages, remainingPages }) => {
+          giveWay(writing)
           fs.fdatasyncSync(fd)
           onStep(totalPages, remainingPages)
           // The snapshot does not change, so a step with no more than this left is the last.
           if (remainingPages <= pagesPerStep) tellFlusher(FLUSH_NOW)
+          else if (writing) rest()
           return pagesPerStep
         },
       })
@@ -273,7 +304,7 @@ if (job.type === 'copy' && job.waiting) {
   const { answer } = job.waiting
   const flags = new Int32Array(job.waiting.flags)
   try {
-    await copy(job.live, job.partial, job.pagesPerStep, () => void Atomics.add(flags, COPY_STEPS, 1))
+    await copy(job.live, job.partial, job.pagesPerStep, job.writes, () => void Atomics.add(flags, COPY_STEPS, 1))
     answer.postMessage({ type: 'done' } satisfies CopyReport)
   } catch (error) {
     answer.postMessage({ type: 'failed', message: messageOf(error) } satisfies CopyReport)
@@ -285,13 +316,13 @@ if (job.type === 'copy' && job.waiting) {
 } else if (job.type === 'copy') {
   // Told as a message: an error thrown out of the thread reaches the books without its text.
   try {
-    await copy(job.live, job.partial, job.pagesPerStep, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
+    await copy(job.live, job.partial, job.pagesPerStep, job.writes, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
     post({ type: 'done' })
   } catch (error) {
     post({ type: 'failed', message: messageOf(error) })
   }
 } else if (job.type === 'flush') {
-  flush(job.file, job.state)
+  flush(job.file, job.state, job.writes ? new Int32Array(job.writes) : undefined)
 } else {
   checkpoints(job.catchUpAtBytes)
 }

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RELEASE_STEP_BYTES, releaseFile, syncFolderSoon } from './file-release'
+import { WriteQueue } from './write-queue'
 
 let dir: string
 beforeEach(() => {
@@ -70,5 +71,22 @@ describe('giving a file back to the disk', () => {
 
   it('passes over a folder that cannot be opened for syncing', async () => {
     await expect(syncFolderSoon(path.join(dir, 'nowhere'))).resolves.toBeUndefined()
+  })
+})
+
+describe('giving a file back beside the books\' writes', () => {
+  it('cuts nothing while a write is under way, and ends the deletion once the writes let it', async () => {
+    const queue = new WriteQueue()
+    const file = path.join(dir, 'old-backup.db.deleting')
+    fs.writeFileSync(file, Buffer.alloc(4 * RELEASE_STEP_BYTES, 1))
+    let release = (): void => undefined
+    const held = queue.run(() => new Promise<void>((resolve) => (release = resolve)))
+    const released = releaseFile(file, queue)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(fs.statSync(file).size).toBe(4 * RELEASE_STEP_BYTES)
+    release()
+    await held
+    expect(await released).toBe(true)
+    expect(fs.existsSync(file)).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { WriteQueue } from './write-queue'
 
 /** A large file is cut short by this much at a time before it is deleted. */
 export const RELEASE_STEP_BYTES = 1024 * 1024
@@ -13,10 +14,11 @@ const codeOf = (error: unknown): unknown => (error as NodeJS.ErrnoException | nu
  * Deleting a large file gives its space back in one transaction of the file
  * system's journal, and every commit's sync meanwhile waits for it: a backup
  * of 200 MB held the sales for 50 to 400 ms. Cut short a step at a time, with
- * a pause between, each commit waits for one small step at most. Answers
- * whether there was a file to delete.
+ * a pause between, each commit waits for one small step at most; given the
+ * books' write queue, each cut starts just after a commit rather than under
+ * one. Answers whether there was a file to delete.
  */
-export async function releaseFile(file: string): Promise<boolean> {
+export async function releaseFile(file: string, writes?: WriteQueue): Promise<boolean> {
   let found: fs.Stats
   try {
     found = await fs.promises.lstat(file)
@@ -44,6 +46,7 @@ export async function releaseFile(file: string): Promise<boolean> {
     let size = opened.ino === found.ino && opened.dev === found.dev ? opened.size : 0
     while (size > RELEASE_STEP_BYTES) {
       size -= RELEASE_STEP_BYTES
+      await writes?.betweenWrites()
       await handle.truncate(size)
       await pause()
     }
@@ -51,6 +54,7 @@ export async function releaseFile(file: string): Promise<boolean> {
     await handle.close()
   }
   try {
+    await writes?.betweenWrites()
     await fs.promises.unlink(file)
   } catch (error) {
     if (codeOf(error) !== 'ENOENT') throw error
@@ -58,11 +62,15 @@ export async function releaseFile(file: string): Promise<boolean> {
   return true
 }
 
-/** `syncFolder` on the file system's own threads, so that a rename's sync never holds the main thread. */
-export async function syncFolderSoon(folder: string): Promise<void> {
+/**
+ * `syncFolder` on the file system's own threads, so that a rename's sync never
+ * holds the main thread; given the books' write queue, it starts between two commits.
+ */
+export async function syncFolderSoon(folder: string, writes?: WriteQueue): Promise<void> {
   let handle: fs.promises.FileHandle | undefined
   try {
     handle = await fs.promises.open(folder, 'r')
+    await writes?.betweenWrites()
     await handle.sync()
   } catch {
     // Not every platform lets a folder be opened for syncing; the rename stands regardless.

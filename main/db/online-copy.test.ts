@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { copyOnline, copyOnlineSync } from './online-copy'
 import { tempFolder } from './testing'
+import { WriteQueue } from './write-queue'
 
 let folder: ReturnType<typeof tempFolder>
 beforeEach(() => {
@@ -52,4 +53,51 @@ describe('a copy waited for on the spot', () => {
     // The promise answers once its thread has ended, so a thread left waiting on a helper never answers.
     await expect(copyOnline(live, target)).rejects.toThrow(reason)
   })
+})
+
+describe('a copy beside the books\' writes', () => {
+  it('takes its steps between their commits: hardly a step while one write is held open, then the rest, whole', async () => {
+    const live = path.join(folder.dir, 'live.db')
+    const writer = new Database(live)
+    const queue = new WriteQueue()
+    try {
+      writer.pragma('journal_mode = WAL')
+      writer.exec(`CREATE TABLE "rows" ("n" integer, "bytes" blob)`)
+      writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
+      const target = path.join(folder.dir, 'copy.db')
+      fs.writeFileSync(target, '')
+      let release = (): void => undefined
+      const held = queue.run(() => new Promise<void>((resolve) => (release = resolve)))
+      let steps = 0
+      let firstStep = (): void => undefined
+      const started = new Promise<void>((resolve) => (firstStep = resolve))
+      const copied = copyOnline(live, target, {
+        pagesPerStep: 16,
+        writes: queue,
+        onProgress: () => {
+          steps += 1
+          firstStep()
+        },
+      })
+      await started
+      const heldFrom = steps
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      // A step waits at most 50 ms for a write; a copy that did not wait would take all of its ~150 steps here.
+      const whileHeld = steps - heldFrom
+      release()
+      await held
+      await copied
+      expect(whileHeld).toBeLessThanOrEqual(12)
+      expect(steps).toBeGreaterThan(100)
+      const copy = new Database(target, { readonly: true })
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+        expect(copy.prepare(`SELECT count(*) FROM "rows"`).pluck().get()).toBe(3000)
+      } finally {
+        copy.close()
+      }
+    } finally {
+      writer.close()
+    }
+  }, 20_000)
 })

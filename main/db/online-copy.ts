@@ -1,5 +1,6 @@
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads'
 import { startBooksWorker } from './books-worker-start'
+import type { WriteQueue } from './write-queue'
 import { readingForCopy } from './checkpoints'
 import { COPY_ENDED, COPY_STEPS, type CopyReport } from './worker-messages'
 
@@ -12,6 +13,8 @@ export interface OnlineCopyOptions {
   onProgress?: (totalPages: number, remainingPages: number) => void
   /** Stops the copy where it is: its thread is ended and the copy fails. */
   signal?: AbortSignal
+  /** The books' write queue: the copy syncs its pages between their commits, not under them. */
+  writes?: WriteQueue
 }
 
 /**
@@ -28,7 +31,7 @@ export function copyOnline(live: string, target: string, options: OnlineCopyOpti
       reject(new Error('The copy was stopped before it began'))
       return
     }
-    const worker = startBooksWorker({ type: 'copy', live, partial: target, pagesPerStep: options.pagesPerStep ?? COPY_PAGES_PER_STEP })
+    const worker = startBooksWorker({ type: 'copy', live, partial: target, pagesPerStep: options.pagesPerStep ?? COPY_PAGES_PER_STEP, writes: options.writes?.writing })
     const reading = readingForCopy(live)
     let settled = false
     const settle = (failure?: Error): void => {

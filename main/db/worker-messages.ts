@@ -1,14 +1,15 @@
 import type { MessagePort } from 'node:worker_threads'
 
 /**
- * What the books worker is started to do. A copy waited for on the spot is
+ * What the books worker is started to do. A copy given `writes` (the books'
+ * `WriteQueue.writing`) syncs its pages between the books' commits. A copy waited for on the spot is
  * given `waiting`: the worker counts its steps in the first of its two numbers
  * and sets the second when it has ended, and answers on `answer`.
  */
 export type BooksWorkerJob =
-  | { type: 'copy'; live: string; partial: string; pagesPerStep: number; waiting?: { flags: SharedArrayBuffer; answer: MessagePort } }
+  | { type: 'copy'; live: string; partial: string; pagesPerStep: number; writes?: SharedArrayBuffer; waiting?: { flags: SharedArrayBuffer; answer: MessagePort } }
   | { type: 'checkpoints'; catchUpAtBytes: number }
-  | { type: 'flush'; file: string; state: SharedArrayBuffer }
+  | { type: 'flush'; file: string; state: SharedArrayBuffer; writes?: SharedArrayBuffer }
 
 export type CopyReport = { type: 'step'; totalPages: number; remainingPages: number } | { type: 'done' } | { type: 'failed'; message: string }
 

@@ -1,5 +1,6 @@
+import { Worker } from 'node:worker_threads'
 import { describe, expect, it } from 'vitest'
-import { WriteQueue } from './write-queue'
+import { WRITING, WriteQueue } from './write-queue'
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -95,5 +96,70 @@ describe('the write queue under a burst of writes', () => {
     await Promise.resolve()
     expect(started).toBe(true)
     await write
+  })
+})
+
+/** Waits on the gauge from a thread of its own, up to 5 s; `waiting` resolves as it begins, `ended` with how the wait ended. */
+function waitOnThread(writing: SharedArrayBuffer): { waiting: Promise<void>; ended: Promise<string> } {
+  const code = `const { parentPort, workerData } = require('node:worker_threads')
+parentPort.postMessage('waiting')
+parentPort.postMessage(Atomics.wait(new Int32Array(workerData), ${WRITING}, 1, 5000))`
+  const thread = new Worker(code, { eval: true, workerData: writing })
+  const answers: string[] = []
+  let told = (): void => undefined
+  const waiting = new Promise<void>((resolve) => (told = resolve))
+  const ended = new Promise<string>((resolve, reject) => {
+    thread.on('message', (answer: string) => {
+      answers.push(answer)
+      if (answers.length === 1) told()
+      else resolve(answer)
+    })
+    thread.once('error', reject)
+  }).finally(() => void thread.terminate())
+  return { waiting, ended }
+}
+
+describe('the write gauge another thread waits on', () => {
+  it('reads 1 only while a task runs, and wakes a waiter when the task settles, failed or not', async () => {
+    const queue = new WriteQueue()
+    const gauge = new Int32Array(queue.writing)
+    expect(Atomics.load(gauge, WRITING)).toBe(0)
+    for (const outcome of ['done', 'failed'] as const) {
+      let release = (): void => undefined
+      const task = queue.run(
+        () => new Promise<void>((resolve, reject) => (release = () => (outcome === 'done' ? resolve() : reject(new Error('rolled back'))))),
+      )
+      await pause(5)
+      expect(Atomics.load(gauge, WRITING)).toBe(1)
+      // What a thread beside the books does: wait while the gauge reads 1.
+      const woken = waitOnThread(queue.writing)
+      await woken.waiting
+      await pause(100)
+      release()
+      await task.catch(() => undefined)
+      // 'ok' is a wait ended by the settle's notice, not by its time running out.
+      expect(await woken.ended).toBe('ok')
+      expect(Atomics.load(gauge, WRITING)).toBe(0)
+    }
+  })
+
+  it.each([
+    ['an idle queue', false],
+    ['a task under way', true],
+  ])('lets work wait for the gap between writes: %s', async (_case, busy) => {
+    const queue = new WriteQueue()
+    let release = (): void => undefined
+    const task = busy ? queue.run(() => new Promise<void>((resolve) => (release = resolve))) : Promise.resolve()
+    await pause(5)
+    let between = false
+    const waiting = queue.betweenWrites().then(() => {
+      between = true
+    })
+    await pause(20)
+    expect(between).toBe(!busy)
+    release()
+    await task
+    await waiting
+    expect(between).toBe(true)
   })
 })
