@@ -1,15 +1,12 @@
 // Bringing a moved history into the cloud: the customers found or made one by one, the plan, and
 // its commands sent in pages, with what the cloud filed written down after each page so that a
 // send after a failure, or again later, sends only the rest.
-import path from 'node:path'
-import { Worker } from 'node:worker_threads'
 import type { Log } from '../engine'
 import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-books'
 import { createMemberRequests, recordOf, resultsOf, type CloudRecord } from './member-requests'
 import { backOfficeRecordChannels } from './back-office-records'
 import {
-  MOVE_FOLDER,
   MOVE_PAGE,
   finishMove,
   markMoveProductsImported,
@@ -19,6 +16,7 @@ import {
   waitingMove,
   type MoveHistory,
 } from './move-files'
+import { readMovedHistory } from './move-history-reader'
 import { planMoveHistoryInSlices, type LeftBehind, type MoveCommand, type MoveTarget } from './move-plan'
 
 export const SETTINGS_GRANT = 'manage_general_settings'
@@ -94,65 +92,11 @@ export interface MoveSendParts {
 /** A turn of the thread given back between slices of a long history's planning. */
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
-// Read and parsed on a thread of its own, then handed over in slices: a long history parsed on the
-// main thread would hold it for the whole parse.
-const HISTORY_READER = `
-const { parentPort, workerData } = require('node:worker_threads')
-const fs = require('node:fs')
-let history = null
-try {
-  history = JSON.parse(fs.readFileSync(workerData.file, 'utf8'))
-} catch {
-  history = null
-}
-if (history === null || typeof history !== 'object' || Array.isArray(history)) {
-  parentPort.postMessage({ kind: 'none' })
-} else {
-  const shifts = Array.isArray(history.shifts) ? history.shifts : []
-  const sales = Array.isArray(history.sales) ? history.sales : []
-  const { shifts: _shifts, sales: _sales, ...rest } = history
-  parentPort.postMessage({ kind: 'head', rest })
-  for (let at = 0; at < shifts.length; at += workerData.slice) parentPort.postMessage({ kind: 'shifts', list: shifts.slice(at, at + workerData.slice) })
-  for (let at = 0; at < sales.length; at += workerData.slice) parentPort.postMessage({ kind: 'sales', list: sales.slice(at, at + workerData.slice) })
-  parentPort.postMessage({ kind: 'end' })
-}
-`
-const HISTORY_SLICE = 250
-
-/** The moved history, or null when there is none to read. */
-function historyIn(dataDir: string): Promise<MoveHistory | null> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(HISTORY_READER, { eval: true, workerData: { file: path.join(dataDir, MOVE_FOLDER, 'history.json'), slice: HISTORY_SLICE } })
-    let rest: Record<string, unknown> = {}
-    const shifts: MoveHistory['shifts'] = []
-    const sales: MoveHistory['sales'] = []
-    let settled = false
-    const settle = (history: MoveHistory | null) => {
-      settled = true
-      resolve(history)
-      void worker.terminate()
-    }
-    worker.on('message', (message: { kind: string; rest?: Record<string, unknown>; list?: unknown[] }) => {
-      if (message.kind === 'none') settle(null)
-      else if (message.kind === 'head') rest = message.rest ?? {}
-      else if (message.kind === 'shifts') for (const shift of message.list ?? []) shifts.push(shift as MoveHistory['shifts'][number])
-      else if (message.kind === 'sales') for (const sale of message.list ?? []) sales.push(sale as MoveHistory['sales'][number])
-      else if (message.kind === 'end') settle({ ...rest, shifts, sales } as MoveHistory)
-    })
-    worker.once('error', (error) => {
-      if (!settled) reject(error)
-    })
-    worker.once('exit', () => {
-      if (!settled) reject(new Error('The sales history could not be read'))
-    })
-  })
-}
-
 export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAnswer> {
   const member = parts.member()
   if (!member.permissions.includes(SETTINGS_GRANT)) throw new Error(NOT_ALLOWED_TO_MOVE)
   const dataDir = parts.dataDir()
-  const history = await historyIn(dataDir)
+  const history = await readMovedHistory(dataDir)
   if (!history) throw new Error(NO_HISTORY)
   const outletId = parts.outletId()
   if (outletId === null) throw new Error(NO_OUTLET)
