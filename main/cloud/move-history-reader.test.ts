@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MOVE_FOLDER, type MoveHistory } from './move-files'
-import { historySlices, readMovedHistory } from './move-history-reader'
+import { historySlices, readHistoryFile, readSaleIds } from './move-history-reader'
 
 let dataDir: string
 const historyFile = () => path.join(dataDir, MOVE_FOLDER, 'history.json')
@@ -42,19 +42,27 @@ describe('reading a moved history on its own thread', () => {
   it('gives back the history as written, every shift and sale in order, with what else it holds', async () => {
     const history = { ...historyOf(7, 23), note: 'kept' }
     writeHistory(JSON.stringify(history))
-    await expect(readMovedHistory(dataDir, 5)).resolves.toEqual(history)
+    await expect(readHistoryFile(historyFile(), 5)).resolves.toEqual(history)
   })
 
-  it.each<[string, string | null, MoveHistory | null]>([
-    ['no file', null, null],
-    ['a file that is not JSON', '{"shifts": [', null],
-    ['a list instead of a history', '[]', null],
-    ['a number instead of a history', '42', null],
-    ['a history with no lists', '{"refundedLeftBehind":2}', { refundedLeftBehind: 2, shifts: [], sales: [] }],
-    ['lists that are not lists', '{"shifts":{},"sales":"x"}', { shifts: [], sales: [] } as unknown as MoveHistory],
-  ])('%s', async (_case, text, expected) => {
+  it.each<[string, string | null, MoveHistory | null, string[] | null]>([
+    ['no file', null, null, null],
+    ['a file that is not JSON', '{"shifts": [', null, null],
+    ['a list instead of a history', '[]', null, null],
+    ['a number instead of a history', '42', null, null],
+    ['a history with no lists', '{"refundedLeftBehind":2}', { refundedLeftBehind: 2, shifts: [], sales: [] }, []],
+    ['lists that are not lists', '{"shifts":{},"sales":"x"}', { shifts: [], sales: [] } as unknown as MoveHistory, []],
+  ])('%s reads as that history and those sale ids', async (_case, text, history, saleIds) => {
     if (text !== null) writeHistory(text)
-    await expect(readMovedHistory(dataDir)).resolves.toEqual(expected)
+    await expect(readHistoryFile(historyFile())).resolves.toEqual(history)
+    await expect(readSaleIds(historyFile())).resolves.toEqual(saleIds)
+  })
+
+  it('reads only the sales\' ids as text, in order, when that is all that is asked', async () => {
+    const history = historyOf(3, 12_000)
+    const odd = [{ ...sale(1), id: 77 }, null, { ...sale(2), id: undefined }] as unknown as MoveHistory['sales']
+    writeHistory(JSON.stringify({ ...history, sales: [...history.sales, ...odd] }))
+    await expect(readSaleIds(historyFile())).resolves.toEqual([...history.sales.map((each) => each.id), '77', '', ''])
   })
 
   it('lets other work run between any two slices of a long history, rather than taking them all in one turn', async () => {

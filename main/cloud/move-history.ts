@@ -11,12 +11,12 @@ import {
   finishMove,
   markMoveProductsImported,
   moveCustomerKey,
+  readMoveHistory,
   readMoveProgress,
   saveMoveProgress,
   waitingMove,
   type MoveHistory,
 } from './move-files'
-import { readMovedHistory } from './move-history-reader'
 import { planMoveHistoryInSlices, type LeftBehind, type MoveCommand, type MoveTarget } from './move-plan'
 
 export const SETTINGS_GRANT = 'manage_general_settings'
@@ -96,7 +96,7 @@ export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAns
   const member = parts.member()
   if (!member.permissions.includes(SETTINGS_GRANT)) throw new Error(NOT_ALLOWED_TO_MOVE)
   const dataDir = parts.dataDir()
-  const history = await readMovedHistory(dataDir)
+  const history = await readMoveHistory(dataDir)
   if (!history) throw new Error(NO_HISTORY)
   const outletId = parts.outletId()
   if (outletId === null) throw new Error(NO_OUTLET)
@@ -180,9 +180,9 @@ export function moveChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'sto
     add: async (customer) => records['customers:save'](customer),
   }
   return {
-    'move:pending': () => {
+    'move:pending': async () => {
       try {
-        return waitingMove(dataDir())
+        return await waitingMove(dataDir())
       } catch {
         return null
       }
