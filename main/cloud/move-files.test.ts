@@ -54,20 +54,20 @@ describe('the hand-over folder', () => {
 
   it('the waiting move counts the sales already filed, and is gone once finished', async () => {
     writeMove(dataDir, 'x', SUMMARY, HISTORY)
-    saveMoveProgress(dataDir, { productsImported: false, filed: [moveRef('sale-1'), moveRef('sh-1'), 'mv_other'] })
-    markMoveProductsImported(dataDir)
+    await saveMoveProgress(dataDir, { productsImported: false, filed: [moveRef('sale-1'), moveRef('sh-1'), 'mv_other'] })
+    await markMoveProductsImported(dataDir)
     await expect(waitingMove(dataDir)).resolves.toMatchObject({ business: 'Kigali Corner', sales: 2, refundedLeftBehind: 1, productsImported: true, salesFiled: 1, productsFile: path.join(folder(), 'products.csv') })
     finishMove(dataDir)
     finishMove(dataDir)
     await expect(waitingMove(dataDir)).resolves.toBeNull()
-    markMoveProductsImported(dataDir)
+    await markMoveProductsImported(dataDir)
     expect(fs.existsSync(folder())).toBe(false)
   })
 
   it('a summary without a count of sales takes the history\'s, and a damaged history counts nothing filed', async () => {
     const { sales: _sales, ...uncounted } = SUMMARY
     writeMove(dataDir, 'x', uncounted, { ...HISTORY, sales: [...HISTORY.sales, { ...HISTORY.sales[0]!, id: 'sale-3' }] })
-    saveMoveProgress(dataDir, { productsImported: false, filed: [moveRef('sale-1'), moveRef('sale-3')] })
+    await saveMoveProgress(dataDir, { productsImported: false, filed: [moveRef('sale-1'), moveRef('sale-3')] })
     await expect(waitingMove(dataDir)).resolves.toMatchObject({ sales: 3, salesFiled: 2 })
     fs.writeFileSync(path.join(folder(), 'history.json'), '{ nope')
     await expect(waitingMove(dataDir)).resolves.toMatchObject({ sales: 0, salesFiled: 0 })

@@ -142,14 +142,23 @@ export function readMoveProgress(dataDir: string): MoveProgress {
   }
 }
 
-/** Writes the progress only while the folder is there: after the move is finished it writes nothing. */
-export function saveMoveProgress(dataDir: string, progress: MoveProgress): void {
-  if (!fs.existsSync(folderOf(dataDir))) return
-  fs.writeFileSync(fileOf(dataDir, 'progress.json'), JSON.stringify({ productsImported: progress.productsImported === true, filed: [...progress.filed] }), 'utf8')
+/**
+ * Writes the progress only while the folder is there: after the move is finished it writes
+ * nothing. The write is left to the file system's own thread: with the disk busy, a write on the
+ * main thread has held it for a third of a second.
+ */
+export async function saveMoveProgress(dataDir: string, progress: MoveProgress): Promise<void> {
+  const text = JSON.stringify({ productsImported: progress.productsImported === true, filed: [...progress.filed] })
+  try {
+    await fs.promises.writeFile(fileOf(dataDir, 'progress.json'), text, 'utf8')
+  } catch (error) {
+    // The folder gone (the move finished) is the one failure that is not a failure.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || fs.existsSync(folderOf(dataDir))) throw error
+  }
 }
 
-export function markMoveProductsImported(dataDir: string): void {
-  saveMoveProgress(dataDir, { ...readMoveProgress(dataDir), productsImported: true })
+export function markMoveProductsImported(dataDir: string): Promise<void> {
+  return saveMoveProgress(dataDir, { ...readMoveProgress(dataDir), productsImported: true })
 }
 
 export function finishMove(dataDir: string): void {

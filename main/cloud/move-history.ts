@@ -122,7 +122,7 @@ export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAns
       else if (result.status === 'rejected') rejected.push({ id: result.id, reason: typeof result.reason === 'string' ? result.reason : '' })
       else waiting += 1
     }
-    saveMoveProgress(dataDir, { productsImported: progress.productsImported, filed: [...filed] })
+    await saveMoveProgress(dataDir, { productsImported: progress.productsImported, filed: [...filed] })
   }
 
   const saleCommands = plan.commands.filter((command) => command.type === 'sale.create')
