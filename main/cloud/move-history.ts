@@ -114,15 +114,25 @@ export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAns
   const rejected: MoveSendAnswer['rejected'] = []
   let waiting = 0
   const unsent = plan.commands.filter((command) => !filed.has(command.id))
-  for (let at = 0; at < unsent.length; at += MOVE_PAGE) {
-    const answer = await parts.importPage(member.id, unsent.slice(at, at + MOVE_PAGE))
-    for (const result of resultsOf(answer).map(recordOf)) {
-      if (!result || typeof result.id !== 'string') continue
-      if (result.status === 'applied' || result.status === 'duplicate') filed.add(result.id)
-      else if (result.status === 'rejected') rejected.push({ id: result.id, reason: typeof result.reason === 'string' ? result.reason : '' })
-      else waiting += 1
+  // A page's progress is written while the next page is on its way, one write after another; the
+  // send answers, or fails, only once the last write is done.
+  let writing: Promise<void> = Promise.resolve()
+  try {
+    for (let at = 0; at < unsent.length; at += MOVE_PAGE) {
+      const answer = await parts.importPage(member.id, unsent.slice(at, at + MOVE_PAGE))
+      for (const result of resultsOf(answer).map(recordOf)) {
+        if (!result || typeof result.id !== 'string') continue
+        if (result.status === 'applied' || result.status === 'duplicate') filed.add(result.id)
+        else if (result.status === 'rejected') rejected.push({ id: result.id, reason: typeof result.reason === 'string' ? result.reason : '' })
+        else waiting += 1
+      }
+      await writing
+      writing = saveMoveProgress(dataDir, { productsImported: progress.productsImported, filed: [...filed] })
+      // Its failure is answered where it is awaited, not reported as unhandled meanwhile.
+      writing.catch(() => undefined)
     }
-    await saveMoveProgress(dataDir, { productsImported: progress.productsImported, filed: [...filed] })
+  } finally {
+    await writing
   }
 
   const saleCommands = plan.commands.filter((command) => command.type === 'sale.create')
