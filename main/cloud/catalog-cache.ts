@@ -10,7 +10,7 @@ import type { CloudApi } from './api'
 import type { BootstrapCache, LotPolicy } from './bootstrap-cache'
 import { idOf, recordOf, type CacheStore, type CacheTools, type CloudRecord } from './cache-store'
 import { catalogRows, type ProductRow } from './catalog-rows'
-import { discard, dropLeftCopies, stageTable, swapIn } from './table-swap'
+import { discard, dropLeftCopies, stageTable, swapIn, unsyncedCacheWrite } from './table-swap'
 
 export const CATALOG_TIMEOUT_MS = 60_000
 export const STOCK_TIMEOUT_MS = 30_000
@@ -128,10 +128,13 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
     const db = store.getDb()
     const staged = await stageTable(db, 'products', PRODUCT_COLUMNS, rows, (row) => row)
     try {
-      db.transaction(() => {
-        swapIn(db, staged)
-        store.setTillMeta('catalog_version', version)
-      })()
+      unsyncedCacheWrite(
+        db,
+        db.transaction(() => {
+          swapIn(db, staged)
+          store.setTillMeta('catalog_version', version)
+        }),
+      )
       productsRead++
     } finally {
       discard(db, staged)
@@ -217,12 +220,15 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
       try {
         // Replacing and netting in one transaction: no sale can be filed between them, so none is
         // taken off twice (by its own filing and again by the netting), and a reader never sees a mixture.
-        db.transaction(() => {
-          swapIn(db, stagedStock)
-          swapIn(db, stagedLots)
-          store.setTillMeta('stock_tracked', recordOf(data)?.tracked === true ? '1' : '0')
-          applyPendingSalesToStock()
-        })()
+        unsyncedCacheWrite(
+          db,
+          db.transaction(() => {
+            swapIn(db, stagedStock)
+            swapIn(db, stagedLots)
+            store.setTillMeta('stock_tracked', recordOf(data)?.tracked === true ? '1' : '0')
+            applyPendingSalesToStock()
+          }),
+        )
         shelvesRead++
       } finally {
         discard(db, stagedLots)
@@ -350,7 +356,7 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
         changed = true
       }
       await refreshStock()
-      store.setTillMeta('catalog_refreshed_at', tools.now())
+      unsyncedCacheWrite(store.getDb(), () => store.setTillMeta('catalog_refreshed_at', tools.now()))
       return { changed }
     },
     refreshStock,

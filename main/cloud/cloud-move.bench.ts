@@ -4,6 +4,7 @@
 // in pages of 50, the progress written after each page. Beside it, the same number of pages of
 // the same commands sent through the same client with nothing read, planned or written at the
 // till: the requests alone. The main thread's longest turn is what a tap on the till would wait for.
+// After the send, the waiting move as the screen reads it next to show how many sales are filed.
 import fs from 'node:fs'
 import os from 'node:os'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
@@ -65,6 +66,8 @@ function longHistory(prefix: string): MoveHistory {
 async function watched<T>(work: () => Promise<T>): Promise<{ ns: number; longestNs: number; p99Ns: number; result: T }> {
   const delay = monitorEventLoopDelay({ resolution: 1 })
   delay.enable()
+  // The monitor records a delay from its second tick on: work begun at once would hide its first turn.
+  await new Promise((resolve) => setTimeout(resolve, 5))
   const start = process.hrtime.bigint()
   const result = await work()
   const ns = Number(process.hrtime.bigint() - start)
@@ -107,6 +110,9 @@ writeMove(till.dataDir, 'name\n', { business: 'Bench shop', currency: 'RWF', pro
 const sent = await watched(() => till.call('move:history') as Promise<MoveSendAnswer>)
 if (!sent.result.done || sent.result.salesFiled !== SHIFTS * PER_SHIFT) throw new Error(`the history was not all filed: ${JSON.stringify({ ...sent.result, leftBehind: sent.result.leftBehind.length })}`)
 const filed = readMoveProgress(till.dataDir).filed.length
+// The screen asks for the waiting move again once a send answers, to show how many are filed.
+const pending = await watched(() => till.call('move:pending') as Promise<{ salesFiled: number } | null>)
+if (pending.result?.salesFiled !== SHIFTS * PER_SHIFT) throw new Error(`the waiting move did not count every sale filed: ${JSON.stringify(pending.result)}`)
 const again = await watched(() => till.call('move:history') as Promise<MoveSendAnswer>)
 till.close()
 cloud.stop()
@@ -114,6 +120,7 @@ cloud.stop()
 console.log(
   `main/cloud/cloud-move.bench.ts, ${SHIFTS * PER_SHIFT} moved sales in ${SHIFTS} shifts sent to the cloud double in its own process; load ${load} on ${os.cpus().length} cores at the start\n` +
     `  planned and sent (${filed} commands filed, pages of ${MOVE_PAGE}, the progress written after each): ${formatNs(sent.ns)}, longest turn of the main thread ${formatNs(sent.longestNs)} (99th percentile of the delays ${formatNs(sent.p99Ns)})\n` +
+    `  the waiting move read after it (what the screen asks next): ${formatNs(pending.ns)}, longest turn ${formatNs(pending.longestNs)}\n` +
     `  sent again (all filed, nothing sent): ${formatNs(again.ns)}, longest turn ${formatNs(again.longestNs)}\n` +
     `  the catalogue refresh a send begins with, alone: ${formatNs(refreshAlone.ns)}, longest turn ${formatNs(refreshAlone.longestNs)}\n` +
     `  the requests alone (${basePages.length} pages, nothing read, planned or written): ${formatNs(baseline.ns)}, longest turn ${formatNs(baseline.longestNs)} (99th percentile ${formatNs(baseline.p99Ns)})`,

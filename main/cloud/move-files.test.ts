@@ -41,27 +41,36 @@ const sale = (id: string) => ({ id, number: 1, shiftId: 'sh-1', soldAt: '2026-03
 const HISTORY: MoveHistory = { shifts: [], sales: [sale('sale-1'), sale('sale-2')], refundedLeftBehind: 1 }
 
 describe('the hand-over folder', () => {
-  it('is written as three files in their forms, and no progress until the cloud has done something', () => {
+  it('is written as three files in their forms, and no progress until the cloud has done something', async () => {
     writeMove(path.join(dataDir, 'missing', 'parent'), '\uFEFFname\r\n', SUMMARY, HISTORY)
     writeMove(dataDir, '\uFEFFname\r\nTea\r\n', SUMMARY, HISTORY)
     expect(fs.readdirSync(folder()).sort()).toEqual(['history.json', 'products.csv', 'summary.json'])
     expect(fs.readFileSync(path.join(folder(), 'products.csv'), 'utf8')).toBe('\uFEFFname\r\nTea\r\n')
     expect(fs.readFileSync(path.join(folder(), 'history.json'), 'utf8')).toBe(JSON.stringify(HISTORY))
     expect(fs.readFileSync(path.join(folder(), 'summary.json'), 'utf8')).toBe(JSON.stringify(SUMMARY, null, 2))
-    expect(readMoveHistory(dataDir)).toEqual(HISTORY)
+    await expect(readMoveHistory(dataDir)).resolves.toEqual(HISTORY)
     expect(readMoveProgress(dataDir)).toEqual({ productsImported: false, filed: [] })
   })
 
-  it('the waiting move counts the sales already filed, and is gone once finished', () => {
+  it('the waiting move counts the sales already filed, and is gone once finished', async () => {
     writeMove(dataDir, 'x', SUMMARY, HISTORY)
-    saveMoveProgress(dataDir, { productsImported: false, filed: [moveRef('sale-1'), moveRef('sh-1'), 'mv_other'] })
-    markMoveProductsImported(dataDir)
-    expect(waitingMove(dataDir)).toMatchObject({ business: 'Kigali Corner', sales: 2, refundedLeftBehind: 1, productsImported: true, salesFiled: 1, productsFile: path.join(folder(), 'products.csv') })
+    await saveMoveProgress(dataDir, { productsImported: false, filed: [moveRef('sale-1'), moveRef('sh-1'), 'mv_other'] })
+    await markMoveProductsImported(dataDir)
+    await expect(waitingMove(dataDir)).resolves.toMatchObject({ business: 'Kigali Corner', sales: 2, refundedLeftBehind: 1, productsImported: true, salesFiled: 1, productsFile: path.join(folder(), 'products.csv') })
     finishMove(dataDir)
     finishMove(dataDir)
-    expect(waitingMove(dataDir)).toBeNull()
-    markMoveProductsImported(dataDir)
+    await expect(waitingMove(dataDir)).resolves.toBeNull()
+    await markMoveProductsImported(dataDir)
     expect(fs.existsSync(folder())).toBe(false)
+  })
+
+  it('a summary without a count of sales takes the history\'s, and a damaged history counts nothing filed', async () => {
+    const { sales: _sales, ...uncounted } = SUMMARY
+    writeMove(dataDir, 'x', uncounted, { ...HISTORY, sales: [...HISTORY.sales, { ...HISTORY.sales[0]!, id: 'sale-3' }] })
+    await saveMoveProgress(dataDir, { productsImported: false, filed: [moveRef('sale-1'), moveRef('sale-3')] })
+    await expect(waitingMove(dataDir)).resolves.toMatchObject({ sales: 3, salesFiled: 2 })
+    fs.writeFileSync(path.join(folder(), 'history.json'), '{ nope')
+    await expect(waitingMove(dataDir)).resolves.toMatchObject({ sales: 0, salesFiled: 0 })
   })
 
   it.each([
@@ -77,12 +86,12 @@ describe('the hand-over folder', () => {
     expect(progress.filed).toEqual(filed)
   })
 
-  it('a damaged summary or history reads as no move and no history', () => {
+  it('a damaged summary or history reads as no move and no history', async () => {
     writeMove(dataDir, 'x', SUMMARY, HISTORY)
     fs.writeFileSync(path.join(folder(), 'summary.json'), '{ nope')
     fs.writeFileSync(path.join(folder(), 'history.json'), '[')
-    expect(waitingMove(dataDir)).toBeNull()
-    expect(readMoveHistory(dataDir)).toBeUndefined()
+    await expect(waitingMove(dataDir)).resolves.toBeNull()
+    await expect(readMoveHistory(dataDir)).resolves.toBeNull()
   })
 })
 

@@ -5,6 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { writeFileDurably } from '../db'
+import { readHistoryFile, readSaleIds } from './move-history-reader'
 
 export const MOVE_FOLDER = 'move-to-cloud'
 /** The number of commands the history transfer sends in one call. */
@@ -127,9 +128,9 @@ export function writeMove(dataDir: string, productsCsv: string, summary: unknown
   }
 }
 
-export function readMoveHistory(dataDir: string): MoveHistory | undefined {
-  const history = readJson(fileOf(dataDir, 'history.json'))
-  return isObject(history) ? (history as unknown as MoveHistory) : undefined
+/** The history, read on a thread of its own (a long one is megabytes of JSON); null when there is none to read. */
+export function readMoveHistory(dataDir: string): Promise<MoveHistory | null> {
+  return readHistoryFile(fileOf(dataDir, 'history.json'))
 }
 
 export function readMoveProgress(dataDir: string): MoveProgress {
@@ -141,14 +142,23 @@ export function readMoveProgress(dataDir: string): MoveProgress {
   }
 }
 
-/** Writes the progress only while the folder is there: after the move is finished it writes nothing. */
-export function saveMoveProgress(dataDir: string, progress: MoveProgress): void {
-  if (!fs.existsSync(folderOf(dataDir))) return
-  fs.writeFileSync(fileOf(dataDir, 'progress.json'), JSON.stringify({ productsImported: progress.productsImported === true, filed: [...progress.filed] }), 'utf8')
+/**
+ * Writes the progress only while the folder is there: after the move is finished it writes
+ * nothing. The write is left to the file system's own thread: with the disk busy, a write on the
+ * main thread has held it for a third of a second.
+ */
+export async function saveMoveProgress(dataDir: string, progress: MoveProgress): Promise<void> {
+  const text = JSON.stringify({ productsImported: progress.productsImported === true, filed: [...progress.filed] })
+  try {
+    await fs.promises.writeFile(fileOf(dataDir, 'progress.json'), text, 'utf8')
+  } catch (error) {
+    // The folder gone (the move finished) is the one failure that is not a failure.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || fs.existsSync(folderOf(dataDir))) throw error
+  }
 }
 
-export function markMoveProductsImported(dataDir: string): void {
-  saveMoveProgress(dataDir, { ...readMoveProgress(dataDir), productsImported: true })
+export function markMoveProductsImported(dataDir: string): Promise<void> {
+  return saveMoveProgress(dataDir, { ...readMoveProgress(dataDir), productsImported: true })
 }
 
 export function finishMove(dataDir: string): void {
@@ -177,15 +187,17 @@ export function moveCustomerKey(customer: { name?: unknown; phone?: unknown }): 
   return `name:${fold(customer.name)}`
 }
 
-/** The move waiting in the folder: there is one while the summary reads and the products file is there. */
-export function waitingMove(dataDir: string): WaitingMove | null {
+/**
+ * The move waiting in the folder: there is one while the summary reads and the products file is
+ * there. Of the history only the sales' ids are read, on a thread of its own.
+ */
+export async function waitingMove(dataDir: string): Promise<WaitingMove | null> {
   const summary = readJson(fileOf(dataDir, 'summary.json'))
   const productsFile = fileOf(dataDir, 'products.csv')
   if (!isObject(summary) || !fs.existsSync(productsFile)) return null
-  const history = readMoveHistory(dataDir)
+  const saleIds = (await readSaleIds(fileOf(dataDir, 'history.json'))) ?? []
   const progress = readMoveProgress(dataDir)
-  const sales = Array.isArray(history?.sales) ? history.sales : []
-  const saleRefs = new Set(sales.map((sale) => moveRef(String((sale as { id?: unknown }).id ?? ''))))
+  const saleRefs = new Set(saleIds.map(moveRef))
   const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
   const count = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
   return {
@@ -194,7 +206,7 @@ export function waitingMove(dataDir: string): WaitingMove | null {
     country: text(summary.country),
     tin: text(summary.tin),
     products: count(summary.products) ?? 0,
-    sales: count(summary.sales) ?? sales.length,
+    sales: count(summary.sales) ?? saleIds.length,
     refundedLeftBehind: count(summary.refundedLeftBehind) ?? 0,
     at: String(summary.at ?? ''),
     booksKeptAt: text(summary.booksKeptAt),

@@ -1,19 +1,17 @@
 // Bringing a moved history into the cloud: the customers found or made one by one, the plan, and
 // its commands sent in pages, with what the cloud filed written down after each page so that a
 // send after a failure, or again later, sends only the rest.
-import path from 'node:path'
-import { Worker } from 'node:worker_threads'
 import type { Log } from '../engine'
 import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-books'
 import { createMemberRequests, recordOf, resultsOf, type CloudRecord } from './member-requests'
 import { backOfficeRecordChannels } from './back-office-records'
 import {
-  MOVE_FOLDER,
   MOVE_PAGE,
   finishMove,
   markMoveProductsImported,
   moveCustomerKey,
+  readMoveHistory,
   readMoveProgress,
   saveMoveProgress,
   waitingMove,
@@ -94,65 +92,11 @@ export interface MoveSendParts {
 /** A turn of the thread given back between slices of a long history's planning. */
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
-// Read and parsed on a thread of its own, then handed over in slices: a long history parsed on the
-// main thread would hold it for the whole parse.
-const HISTORY_READER = `
-const { parentPort, workerData } = require('node:worker_threads')
-const fs = require('node:fs')
-let history = null
-try {
-  history = JSON.parse(fs.readFileSync(workerData.file, 'utf8'))
-} catch {
-  history = null
-}
-if (history === null || typeof history !== 'object' || Array.isArray(history)) {
-  parentPort.postMessage({ kind: 'none' })
-} else {
-  const shifts = Array.isArray(history.shifts) ? history.shifts : []
-  const sales = Array.isArray(history.sales) ? history.sales : []
-  const { shifts: _shifts, sales: _sales, ...rest } = history
-  parentPort.postMessage({ kind: 'head', rest })
-  for (let at = 0; at < shifts.length; at += workerData.slice) parentPort.postMessage({ kind: 'shifts', list: shifts.slice(at, at + workerData.slice) })
-  for (let at = 0; at < sales.length; at += workerData.slice) parentPort.postMessage({ kind: 'sales', list: sales.slice(at, at + workerData.slice) })
-  parentPort.postMessage({ kind: 'end' })
-}
-`
-const HISTORY_SLICE = 250
-
-/** The moved history, or null when there is none to read. */
-function historyIn(dataDir: string): Promise<MoveHistory | null> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(HISTORY_READER, { eval: true, workerData: { file: path.join(dataDir, MOVE_FOLDER, 'history.json'), slice: HISTORY_SLICE } })
-    let rest: Record<string, unknown> = {}
-    const shifts: MoveHistory['shifts'] = []
-    const sales: MoveHistory['sales'] = []
-    let settled = false
-    const settle = (history: MoveHistory | null) => {
-      settled = true
-      resolve(history)
-      void worker.terminate()
-    }
-    worker.on('message', (message: { kind: string; rest?: Record<string, unknown>; list?: unknown[] }) => {
-      if (message.kind === 'none') settle(null)
-      else if (message.kind === 'head') rest = message.rest ?? {}
-      else if (message.kind === 'shifts') for (const shift of message.list ?? []) shifts.push(shift as MoveHistory['shifts'][number])
-      else if (message.kind === 'sales') for (const sale of message.list ?? []) sales.push(sale as MoveHistory['sales'][number])
-      else if (message.kind === 'end') settle({ ...rest, shifts, sales } as MoveHistory)
-    })
-    worker.once('error', (error) => {
-      if (!settled) reject(error)
-    })
-    worker.once('exit', () => {
-      if (!settled) reject(new Error('The sales history could not be read'))
-    })
-  })
-}
-
 export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAnswer> {
   const member = parts.member()
   if (!member.permissions.includes(SETTINGS_GRANT)) throw new Error(NOT_ALLOWED_TO_MOVE)
   const dataDir = parts.dataDir()
-  const history = await historyIn(dataDir)
+  const history = await readMoveHistory(dataDir)
   if (!history) throw new Error(NO_HISTORY)
   const outletId = parts.outletId()
   if (outletId === null) throw new Error(NO_OUTLET)
@@ -170,15 +114,25 @@ export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAns
   const rejected: MoveSendAnswer['rejected'] = []
   let waiting = 0
   const unsent = plan.commands.filter((command) => !filed.has(command.id))
-  for (let at = 0; at < unsent.length; at += MOVE_PAGE) {
-    const answer = await parts.importPage(member.id, unsent.slice(at, at + MOVE_PAGE))
-    for (const result of resultsOf(answer).map(recordOf)) {
-      if (!result || typeof result.id !== 'string') continue
-      if (result.status === 'applied' || result.status === 'duplicate') filed.add(result.id)
-      else if (result.status === 'rejected') rejected.push({ id: result.id, reason: typeof result.reason === 'string' ? result.reason : '' })
-      else waiting += 1
+  // A page's progress is written while the next page is on its way, one write after another; the
+  // send answers, or fails, only once the last write is done.
+  let writing: Promise<void> = Promise.resolve()
+  try {
+    for (let at = 0; at < unsent.length; at += MOVE_PAGE) {
+      const answer = await parts.importPage(member.id, unsent.slice(at, at + MOVE_PAGE))
+      for (const result of resultsOf(answer).map(recordOf)) {
+        if (!result || typeof result.id !== 'string') continue
+        if (result.status === 'applied' || result.status === 'duplicate') filed.add(result.id)
+        else if (result.status === 'rejected') rejected.push({ id: result.id, reason: typeof result.reason === 'string' ? result.reason : '' })
+        else waiting += 1
+      }
+      await writing
+      writing = saveMoveProgress(dataDir, { productsImported: progress.productsImported, filed: [...filed] })
+      // Its failure is answered where it is awaited, not reported as unhandled meanwhile.
+      writing.catch(() => undefined)
     }
-    saveMoveProgress(dataDir, { productsImported: progress.productsImported, filed: [...filed] })
+  } finally {
+    await writing
   }
 
   const saleCommands = plan.commands.filter((command) => command.type === 'sale.create')
@@ -236,9 +190,9 @@ export function moveChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'sto
     add: async (customer) => records['customers:save'](customer),
   }
   return {
-    'move:pending': () => {
+    'move:pending': async () => {
       try {
-        return waitingMove(dataDir())
+        return await waitingMove(dataDir())
       } catch {
         return null
       }

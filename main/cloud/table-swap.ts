@@ -3,6 +3,9 @@
 // slices, and the copy then takes the table's place in one short transaction (drop, rename, its
 // indexes again). A reader sees the old rows or the new ones, never a mixture; and since the copy
 // is nobody's but this run's, a sale filed meanwhile touches only the table in place.
+//
+// These commits are not waited for on the disk (see `unsyncedCacheWrite`): with the disk busy, a
+// sync on the main thread has held it for a third of a second, and the rows are a download's.
 import type Database from 'better-sqlite3'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import { prepared, preparedVarying } from '../engine'
@@ -19,6 +22,25 @@ export interface StagedTable {
 
 let runs = 0
 
+/**
+ * Runs `work`, which must not wait on anything, with its commits handed to the operating system
+ * rather than synced: cache rows a download brings back. The store's own setting is put back
+ * before any other code can run, so the sale filed next is synced as ever, and that sync of the
+ * write-ahead log carries these commits to the disk with it. A power cut before then loses only
+ * the newest commits, whole, leaving the cache as an earlier download left it.
+ */
+export function unsyncedCacheWrite<T>(db: Database.Database, work: () => T): T {
+  const setting = db.pragma('synchronous', { simple: true }) as number
+  // Inside a transaction the commit that counts is the outer one's, made under the store's setting.
+  if (setting <= 1 || db.inTransaction) return work()
+  db.pragma('synchronous = NORMAL')
+  try {
+    return work()
+  } finally {
+    db.pragma(`synchronous = ${setting}`)
+  }
+}
+
 function definitionOf(db: Database.Database, table: CacheTable): { table: string; indexes: string[] } {
   const row = prepared(db, "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string } | undefined
   if (!row) throw new Error(`the till store has no table ${table}`)
@@ -33,7 +55,9 @@ const TABLE_NAME = /^(CREATE TABLE\s+)(?:"[^"]+"|`[^`]+`|\[[^\]]+\]|\w+)/i
 /** Copies left by a run that never finished (the app stopped mid-way) are dropped. */
 export function dropLeftCopies(db: Database.Database): void {
   const left = prepared(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB '*_incoming_*'").all() as Array<{ name: string }>
-  for (const { name } of left) if (/^(products|stock|lots)_incoming_\d+$/.test(name)) db.exec(`DROP TABLE IF EXISTS "${name}"`)
+  unsyncedCacheWrite(db, () => {
+    for (const { name } of left) if (/^(products|stock|lots)_incoming_\d+$/.test(name)) db.exec(`DROP TABLE IF EXISTS "${name}"`)
+  })
 }
 
 /**
@@ -44,18 +68,21 @@ export async function stageTable<T>(db: Database.Database, table: CacheTable, co
   runs += 1
   const copy = `${table}_incoming_${runs}`
   const { table: definition } = definitionOf(db, table)
-  db.exec(definition.replace(TABLE_NAME, `$1"${copy}"`))
+  unsyncedCacheWrite(db, () => db.exec(definition.replace(TABLE_NAME, `$1"${copy}"`)))
   const staged = { table, copy }
   try {
     const insert = preparedVarying(db, `INSERT OR REPLACE INTO "${copy}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
     for (let start = 0; start < rows.length; start += SLICE_ROWS) {
-      db.transaction(() => {
-        const end = Math.min(rows.length, start + SLICE_ROWS)
-        for (let index = start; index < end; index++) {
-          const params = paramsOf(rows[index]!, index)
-          if (params) insert.run(...params)
-        }
-      })()
+      unsyncedCacheWrite(
+        db,
+        db.transaction(() => {
+          const end = Math.min(rows.length, start + SLICE_ROWS)
+          for (let index = start; index < end; index++) {
+            const params = paramsOf(rows[index]!, index)
+            if (params) insert.run(...params)
+          }
+        }),
+      )
       await nextTurn()
     }
   } catch (error) {
@@ -74,5 +101,5 @@ export function swapIn(db: Database.Database, staged: StagedTable): void {
 }
 
 export function discard(db: Database.Database, staged: StagedTable): void {
-  db.exec(`DROP TABLE IF EXISTS "${staged.copy}"`)
+  unsyncedCacheWrite(db, () => db.exec(`DROP TABLE IF EXISTS "${staged.copy}"`))
 }
