@@ -132,7 +132,7 @@ const UPSERTS = {
     ON CONFLICT (day, slot) DO UPDATE SET total = total + excluded.total, receipts = receipts + excluded.receipts`,
 }
 
-interface SaleOfRows {
+export interface SaleOfRows {
   id: string
   number: number
   total: number
@@ -142,7 +142,7 @@ interface SaleOfRows {
   creditAmount: number | null
 }
 
-interface LineOfRows {
+export interface LineOfRows {
   position: number
   productId: string
   name: string
@@ -154,7 +154,7 @@ interface LineOfRows {
   weighed: number | null
 }
 
-interface PaymentOfRows {
+export interface PaymentOfRows {
   position: number
   methodId: string
   methodName: string
@@ -169,13 +169,25 @@ const SEP_CHAR = '\u001f'
 const lineSub = (l: LineOfRows): number => l.unitPrice * l.quantity * (1 - (l.discountPercent ?? 0) / 100.0)
 const lineTax = (l: LineOfRows): number => (l.taxRate > 0 ? (lineSub(l) * l.taxRate) / (100 + l.taxRate) : 0)
 
-/** Adds one sale to the sums of its day. */
+/** A sale with its lines and payments in their order, as they stand in the books. */
+export interface SaleRows {
+  sale: SaleOfRows
+  lines: readonly LineOfRows[]
+  payments: readonly PaymentOfRows[]
+}
+
+/** Adds one sale to the sums of its day, its lines and payments read from the books. */
 function addSale(m: Connection, sale: SaleOfRows, day: string): void {
   const lines = once(
     m,
     'SELECT position, productId, name, unitLabel, taxRate, quantity, unitPrice, discountPercent, weighed FROM sale_lines WHERE saleId = ? ORDER BY position',
   ).all(sale.id) as LineOfRows[]
   const payments = once(m, 'SELECT position, methodId, methodName, methodMode, amount FROM sale_payments WHERE saleId = ? ORDER BY position').all(sale.id) as PaymentOfRows[]
+  addSaleRows(m, { sale, lines, payments }, day)
+}
+
+/** Adds one sale to the sums of its day from its rows. */
+function addSaleRows(m: Connection, { sale, lines, payments }: SaleRows, day: string): void {
   let sub = 0
   let taxOfLines = 0
   let gross = 0
@@ -302,11 +314,19 @@ const CHUNK = 2_000
  * Folds the listed sales into the sums, inside the caller's write: a sale filed is added; the
  * days of a sale changed or removed after it was added are summed again from their lines.
  */
-export function rollUpListedSales(m: Connection): void {
+export function rollUpListedSales(m: Connection, filed?: SaleRows): void {
   const zone = rollupZone(m)
   // Sums never filled are filled whole, which takes in every listed sale.
   if (zone === null) return rebuildSalesRollups(m, businessZone(m))
-  if (once(m, 'SELECT 1 FROM sales_unrolled LIMIT 1').get() === undefined) return
+  const listed = once(m, 'SELECT saleId, changed FROM sales_unrolled LIMIT 2').all() as Array<{ saleId: string; changed: number }>
+  if (listed.length === 0) return
+  // The sale a write just filed, listed alone as new, is added from the rows the write holds
+  // rather than read back; anything else listed beside it goes the whole way below.
+  if (filed && listed.length === 1 && listed[0]!.saleId === filed.sale.id && listed[0]!.changed === 0) {
+    addSaleRows(m, filed, dayFinder(zone).dayOfStored(filed.sale.createdAt))
+    once(m, 'DELETE FROM sales_unrolled').run()
+    return
+  }
   const finder = dayFinder(zone)
   const changed = once(m, 'SELECT DISTINCT createdAt FROM sales_unrolled WHERE changed = 1').pluck().all() as string[]
   const redone = new Set(changed.map((at) => finder.dayOfStored(at)))

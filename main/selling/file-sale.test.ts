@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SaleCreated, SaleInput } from '../../common/sale-view'
+import { rebuildSalesRollups, rollupZone } from '../db'
 import { basketFingerprint } from './sale-pricing'
 import { basket, openShop, type Shop } from './sale-books'
 import { addSale } from './testing'
@@ -214,5 +215,65 @@ describe('the basket priced again by the books', () => {
     expect(business.sale).toMatchObject({ customerName: 'Duka Ltd', customerPhone: null, customerTin: '100200300' })
     const person = await create(basket({ buyer: { kind: 'individual', name: 'Eric', tin: '100200300' } }))
     expect(person.sale.customerTin).toBeNull()
+  })
+})
+
+describe('the day sums a filed sale is added to', () => {
+  const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots']
+  /** The sums as kept, numbers to a millionth: a sum kept sale by sale and one summed in one go differ only past that. */
+  const sums = () =>
+    SUMS.map((table) =>
+      shop
+        .rows<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2, 3`)
+        .map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v]))),
+    )
+  /** The sums made again from every line of the books. */
+  function rebuilt() {
+    const w = shop.db.writer
+    w.transaction(() => rebuildSalesRollups(w, rollupZone(w)!))()
+    return sums()
+  }
+  const later = (minutes: number) => (shop.clock.now = new Date(shop.clock.now.getTime() + minutes * 60_000))
+
+  it.each([
+    ['nothing else is listed', () => undefined],
+    [
+      'a sale was refused for its stock and rolled back just before',
+      async () => {
+        const refused = basket({ lines: [{ productId: 'cake', quantity: 1 }, { productId: 'soap', quantity: 50 }], payments: [{ methodId: 'card', tendered: 52000 }], expectedTotal: 52000 })
+        expect((await shop.refusal('manager', 'sales:create', refused)).code).toBe('stock.short')
+      },
+    ],
+    [
+      'a sale written by a tool is listed beside it',
+      () => {
+        addSale(shop, {
+          id: 'aside', shiftId: 'x', workPeriodId: 'x', memberId: 'cashier', memberName: 'Claire', total: 4321, createdAt: '2026-03-14 07:30:00.000',
+          lines: [{ productId: 'soap', name: 'Soap', unitLabel: 'pc', quantity: 4, amount: 4321 }],
+          payments: [{ methodId: 'momo', methodName: 'MoMo', methodMode: 'mobile_money', amount: 4321 }],
+        })
+      },
+    ],
+    ['a filed sale of the same day had a line changed since', () => shop.run("UPDATE sale_lines SET quantity = 3, amount = 3000 WHERE productId = 'soap'")],
+    ['a filed sale of the same day was removed since', () => shop.run('DELETE FROM sales')],
+  ])('match the sums made from the lines when %s', async (_when, before) => {
+    // The first sale fills the sums; the one after the case's change is added to them.
+    await create(basket({ lines: [{ productId: 'soap', quantity: 1 }, { productId: 'cake', quantity: 2 }], payments: [{ methodId: 'cash', tendered: 5000 }], expectedTotal: 5000 }))
+    later(20)
+    await before()
+    later(20)
+    await create(
+      basket({
+        lines: [{ productId: 'soap', quantity: 2 }, { productId: 'rice', quantity: 0.5 }, { productId: 'soap', quantity: 1 }],
+        payments: [{ methodId: 'card', tendered: 1000 }, { methodId: 'cash', tendered: 2750 }],
+        discount: { type: 'fixed', value: 250 },
+        expectedTotal: 3500,
+      }),
+      'manager',
+    )
+    expect(shop.count('sales_unrolled')).toBe(0)
+    const kept = sums()
+    expect(kept[0]!.length).toBeGreaterThan(0)
+    expect(kept).toEqual(rebuilt())
   })
 })

@@ -213,7 +213,7 @@ export function fileSale(context: HandlerContext, scope: WriteScope, input: Sale
     scope.activity('sale.price_override', { number: receiptNumber(sale.number), product: line.name, from: line.catalogPrice, to: line.unitPrice })
   }
   // The day sums take the sale in the same transaction, so they never differ from its lines.
-  rollUpListedSales(m)
+  rollUpListedSales(m, { sale, lines, payments })
   return { sale, lines, payments }
 }
 

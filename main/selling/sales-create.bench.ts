@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { alternatedRuns, formatNs, type Benchmark } from '../../scripts/bench-kit'
-import { openDatabase } from '../db'
+import { dayFinder, openDatabase } from '../db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
 import { dayHandlers } from './day-handlers'
 import { seedSellingShop } from './test-books'
@@ -84,13 +84,15 @@ async function tillSale(): Promise<void> {
 }
 
 // The floor: the same rows written by one bare transaction (sale, lines, payment, shelves, movements,
-// and the cashier's kept basket forgotten, as the till's key does).
+// the sale added to its day's sums and struck off the list of sales to sum, and the cashier's kept
+// basket forgotten, as the till's key does).
 const insertSale = w.prepare(
   `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
      discountTotal, saleDiscount, total, tax, change, buyerName, buyerPhone, buyerTin, purchaseCode, status, reprints, createdAt, customerId, creditAmount)
-   VALUES (?, ?, ?, (SELECT COALESCE(MAX(number), 0) + 1 FROM sales), 'shift', 'day', 'cashier', 'Claire', 'd', 'Counter 1', ?, 0, NULL, ?, ?, 0,
+   VALUES (?, ?, ?, ?, 'shift', 'day', 'cashier', 'Claire', 'd', 'Counter 1', ?, 0, NULL, ?, ?, 0,
      NULL, NULL, NULL, NULL, 'completed', 0, ?, NULL, 0)`,
 )
+const topNumber = w.prepare('SELECT COALESCE(MAX(number), 0) FROM sales').pluck()
 const insertLine = w.prepare(
   `INSERT INTO sale_lines (id, saleId, position, productId, name, code, categoryName, unitLabel, taxId, taxName, taxRate, taxCategory, quantity,
      unitPrice, catalogPrice, discountPercent, weighed, amount) VALUES (?, ?, ?, ?, ?, ?, 'Grocery', 'pc', 'vat', 'VAT', 18, 'B', 1, ?, ?, 0, 0, ?)`,
@@ -104,18 +106,50 @@ const insertMovement = w.prepare(
    VALUES (?, 'product', ?, 0, 1, 'sale', -1, 0, 0, 'sale', ?, '', 'cashier', 'Claire', 0, ?)`,
 )
 const forgetBasket = w.prepare("DELETE FROM meta WHERE key = 'till.basket.cashier'")
+// The day sums as the books keep them: one row for the seller, the method, each item and the quarter hour.
+const addSeller = w.prepare(
+  `INSERT INTO sales_day_sellers (day, memberId, receipts, items, gross, net, tax, credit, firstAt, lastAt, lastSale, firstSale)
+   VALUES (?, 'cashier', 1, ?, ?, ?, ?, 0, ?, ?, ?, ?)
+   ON CONFLICT (day, memberId) DO UPDATE SET receipts = receipts + excluded.receipts, items = items + excluded.items, gross = gross + excluded.gross,
+     net = net + excluded.net, tax = tax + excluded.tax, credit = credit + excluded.credit, firstAt = MIN(firstAt, excluded.firstAt),
+     lastAt = MAX(lastAt, excluded.lastAt), lastSale = MAX(lastSale, excluded.lastSale), firstSale = MIN(firstSale, excluded.firstSale)`,
+)
+const addMethod = w.prepare(
+  `INSERT INTO sales_day_methods (day, memberId, methodId, amount, firstPayment) VALUES (?, 'cashier', 'cash', ?, ?)
+   ON CONFLICT (day, memberId, methodId) DO UPDATE SET amount = amount + excluded.amount, firstPayment = MIN(firstPayment, excluded.firstPayment)`,
+)
+const addItem = w.prepare(
+  `INSERT INTO sales_day_items (day, productId, unitLabel, quantity, gross, net, tax, receipts, lastLine, firstLine) VALUES (?, ?, 'pc', 1, ?, ?, ?, 1, ?, ?)
+   ON CONFLICT (day, productId, unitLabel) DO UPDATE SET quantity = quantity + excluded.quantity, gross = gross + excluded.gross,
+     net = net + excluded.net, tax = tax + excluded.tax, receipts = receipts + excluded.receipts,
+     lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine)`,
+)
+const addSlot = w.prepare(
+  `INSERT INTO sales_day_slots (day, slot, total, receipts) VALUES (?, ?, ?, 1)
+   ON CONFLICT (day, slot) DO UPDATE SET total = total + excluded.total, receipts = receipts + excluded.receipts`,
+)
+const strikeListed = w.prepare('DELETE FROM sales_unrolled')
+const days = dayFinder('Africa/Kigali')
+const order = (now: string, number: number, position: number): string => `${now}${String(number).padStart(15, '0')}${String(position).padStart(6, '0')}`
 const bareTransaction = w.transaction(() => {
   const products = basketProducts()
   const total = products.reduce((sum, p) => sum + p.price, 0)
   const id = randomUUID()
   const now = dbTime(new Date())
-  insertSale.run(id, randomUUID(), '[]', total, total, Math.round(((total * 18) / 118) * 100) / 100, now)
+  const number = (topNumber.get() as number) + 1
+  const day = days.dayOfStored(now)
+  insertSale.run(id, randomUUID(), '[]', number, total, total, Math.round(((total * 18) / 118) * 100) / 100, now)
   products.forEach((p, position) => {
     insertLine.run(randomUUID(), id, position, p.id, p.id, p.id, p.price, p.price, p.price)
     moveShelf.run(now, p.id)
     insertMovement.run(`s-${p.id.slice(2)}`, p.id, id, now)
   })
   insertPayment.run(randomUUID(), id, total, total)
+  addSeller.run(day, LINES, total, total, (total * 18) / 118, now, now, `${order(now, number, 0)}\u001fClaire`, order(now, number, 0))
+  addMethod.run(day, total, `${order(now, number, 0)}\u001fCash\u001fcash`)
+  products.forEach((p, position) => addItem.run(day, p.id, p.price, p.price, (p.price * 18) / 118, `${order(now, number, position)}\u001f${p.id}`, `${order(now, number, position)}\u001f0\u001fpc`))
+  addSlot.run(day, `${now.slice(0, 13)}:${String(Math.floor(Number(now.slice(14, 16)) / 15) * 15).padStart(2, '0')}`, total)
+  strikeListed.run()
   forgetBasket.run()
 })
 // A write through the same queue as the engine's, so both wait alike for the one writer.

@@ -38,13 +38,13 @@ function forgettingKeptBasket(context: HandlerContext): HandlerContext {
 async function complete(context: HandlerContext, input: unknown): Promise<TillSale> {
   const basket = readBasket(input)
   if (!basket.lines || basket.lines.length === 0) empty()
-  const signed = signsSale(ebmSwitches(context.read), basket.generateEbm)
   // The basket's products and methods are named by number and read inside the sale's own write, so
   // the filing prices from those rows; a sale to be signed leaves that write empty (see createSaleOf).
+  // Whether it is signed is read there too, where the writer's pages are still cached.
   let maps: SaleRefs | null = null
   const created = await createSaleOf(forgettingKeptBasket(context), (q) => {
     maps = saleRefs(q, context.member)
-    const made = parseSaleInput(saleInput(context, basket, maps, signed))
+    const made = parseSaleInput(saleInput(context, basket, maps, signsSale(ebmSwitches(q), basket.generateEbm)))
     return { input: made, products: new Map(maps.products.found().map((product) => [product.id, product])) }
   })
   // The filed sale names the rows already read (a row's number never changes); anything else it
