@@ -25,8 +25,8 @@ export interface FillOptions {
 }
 
 const SLICE_MS = 10
-/** Products whose text is read and folded in one slice. */
-const READ_PAGE = 1_000
+/** Products whose text is read and folded in one step; a slice reads steps until its time is up. */
+const READ_PAGE = 250
 /** Pages of the text index's merges done in one step; a few steps go in one slice. */
 const MERGE_PAGES = 16n
 /** The text index's own default. */
@@ -119,13 +119,18 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<ReadLi
   let after = -Infinity
   // Rows as arrays: making an object of each of hundreds of thousands of rows costs more than reading them.
   const page = prepared(db.reader, `SELECT ${PRODUCT_COLUMNS}, rowid FROM products WHERE rowid > ? ORDER BY rowid LIMIT ?`).raw()
-  for (;;) {
+  // The summary and the first searches wait for the whole list: each slice reads as much as its
+  // time allows, rather than one page and a turn of the event loop, which left most of a slice unused.
+  for (let spent = sliceClock(sliceMs, 1); ; ) {
     if (!isOpen(db)) return null
     const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as ProductRow[]
     list.addPage(rows, searchFold)
     if (rows.length === 0 || sliceMs === Infinity) break
     after = rows[rows.length - 1]![9]
-    await nextTurn()
+    if (spent()) {
+      await nextTurn()
+      spent = sliceClock(sliceMs, 1)
+    }
   }
   return list.finish()
 }

@@ -100,6 +100,25 @@ function collectionsWithin(gcs: ReadonlyArray<{ start: number; end: number }>, f
 
 const LONG_MS = Number(process.env.TILL_BENCH_LONG_MS ?? 30)
 
+/**
+ * The writes through the books' queue that held the main process long, timed around their own
+ * synchronous run: the fill's slices apart from the rest (sales), told by who queued them.
+ */
+const longWrites: Array<{ ms: number; fill: boolean }> = []
+const queueRun = db.queue.run.bind(db.queue)
+db.queue.run = <T>(task: () => T | Promise<T>): Promise<T> => {
+  const fill = new Error().stack?.includes('search-index') ?? false
+  return queueRun(() => {
+    const began = performance.now()
+    try {
+      return task()
+    } finally {
+      const ms = performance.now() - began
+      if (ms > LONG_MS) longWrites.push({ ms, fill })
+    }
+  })
+}
+
 const heldFigures = (held: readonly Held[]): string => {
   if (held.length === 0) return 'none'
   const byPhase = new Map<string, Held[]>()
@@ -194,12 +213,19 @@ if (searches) {
   // The first fill, as the books open: a 5 ms timer's lateness and sales filed one after another
   // meanwhile show how long the main process is held at a stretch. The baseline is the same fill
   // as one write, measured in the same run on the same books once the first is done.
+  longWrites.length = 0
   const firstFill = await measureFill({})
+  const writesOf = (fill: boolean): string => {
+    const list = longWrites.filter((write) => write.fill === fill).map((write) => write.ms)
+    return list.length === 0 ? 'none' : `${list.length}, worst ${Math.max(...list).toFixed(0)} ms`
+  }
+  const longWritesSeen = `the fill's ${writesOf(true)}; the others' ${writesOf(false)}`
   lines.push(`  first start: till:catalog:summary ${formatNs(firstFill.summaryNs)}; first page of no term ${formatNs(firstFill.firstPageNs)}; the index filled ${formatNs(firstFill.fillNs)}`)
   lines.push(`  ${firstFill.searches.length} searches typed during the fill: median ${formatNs(middle(firstFill.searches))}, worst ${formatNs(firstFill.searches.at(-1) ?? 0)}`)
   lines.push(`  during the fill: ${fillFigures(firstFill)}`)
   lines.push(`  the timer late by over ${LONG_MS} ms: ${heldFigures(firstFill.late)}`)
   lines.push(`  sales over ${LONG_MS} ms: ${heldFigures(firstFill.slowSales)}`)
+  lines.push(`  writes that held the main process over ${LONG_MS} ms: ${longWritesSeen}`)
   lines.push(`  the engine's collections over ${LONG_MS / 2} ms: ${heldFigures(firstFill.longCollections)}`)
   const cases: Array<[string, string]> = [
     ['no term, first page', ''],
