@@ -58,6 +58,8 @@ const isOpen = (db: BooksDatabase): boolean => db.writer.open && db.reader.open
 
 /** Books whose log is being synced aside: true when another sync is wanted once this one ends. */
 const syncingLog = new WeakMap<BooksDatabase, boolean>()
+/** The sync aside under way, by books. */
+const logSyncs = new WeakMap<BooksDatabase, Promise<void>>()
 
 /**
  * Syncs the books' log to the disk on a thread of the pool, never on the main one. The fill's
@@ -72,7 +74,7 @@ function syncLogAside(db: BooksDatabase): void {
     return
   }
   syncingLog.set(db, false)
-  void (async () => {
+  const synced = (async () => {
     try {
       for (;;) {
         const log = await fs.open(`${db.file}-wal`, 'r+').catch(() => null)
@@ -82,8 +84,10 @@ function syncLogAside(db: BooksDatabase): void {
       }
     } finally {
       syncingLog.delete(db)
+      logSyncs.delete(db)
     }
   })()
+  logSyncs.set(db, synced)
 }
 
 /**
@@ -92,7 +96,11 @@ function syncLogAside(db: BooksDatabase): void {
  * at most the last slices, which the next fill places again. Their pages are then synced aside,
  * so that the next write that must last (a sale's) finds little left to sync.
  */
-function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection) => T): Promise<T | 'closed'> {
+async function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection) => T): Promise<T | 'closed'> {
+  // The next slice waits for the last one's pages to reach the disk: on a disk slowed by other
+  // work they would pile up, and a sale's commit, which must sync them all, would hold the main
+  // process for as long as that takes.
+  if (sliceMs !== Infinity) await logSyncs.get(db)
   return db.queue.run(() => {
     if (!isOpen(db)) return 'closed' as const
     const m = db.writer
