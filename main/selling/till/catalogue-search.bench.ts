@@ -101,8 +101,9 @@ function collectionsWithin(gcs: ReadonlyArray<{ start: number; end: number }>, f
 const LONG_MS = Number(process.env.TILL_BENCH_LONG_MS ?? 30)
 
 /**
- * The writes through the books' queue that held the main process long, timed around their own
- * synchronous run: the fill's slices apart from the rest (sales), told by who queued them.
+ * The writes through the books' queue that took long, from their start to their end (a sale's
+ * commit comes after the awaits of its work): the fill's slices apart from the rest (sales), told
+ * by who queued them.
  */
 const longWrites: Array<{ ms: number; fill: boolean }> = []
 const queueRun = db.queue.run.bind(db.queue)
@@ -110,12 +111,20 @@ db.queue.run = <T>(task: () => T | Promise<T>): Promise<T> => {
   const fill = new Error().stack?.includes('search-index') ?? false
   return queueRun(() => {
     const began = performance.now()
-    try {
-      return task()
-    } finally {
+    const note = (): void => {
       const ms = performance.now() - began
       if (ms > LONG_MS) longWrites.push({ ms, fill })
     }
+    let outcome: T | Promise<T>
+    try {
+      outcome = task()
+    } catch (failure) {
+      note()
+      throw failure
+    }
+    if (outcome instanceof Promise) return outcome.finally(note)
+    note()
+    return outcome
   })
 }
 
@@ -225,7 +234,7 @@ if (searches) {
   lines.push(`  during the fill: ${fillFigures(firstFill)}`)
   lines.push(`  the timer late by over ${LONG_MS} ms: ${heldFigures(firstFill.late)}`)
   lines.push(`  sales over ${LONG_MS} ms: ${heldFigures(firstFill.slowSales)}`)
-  lines.push(`  writes that held the main process over ${LONG_MS} ms: ${longWritesSeen}`)
+  lines.push(`  writes through the queue over ${LONG_MS} ms: ${longWritesSeen}`)
   lines.push(`  the engine's collections over ${LONG_MS / 2} ms: ${heldFigures(firstFill.longCollections)}`)
   const cases: Array<[string, string]> = [
     ['no term, first page', ''],
