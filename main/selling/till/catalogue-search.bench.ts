@@ -268,7 +268,9 @@ if (searches) {
 }
 const whole = await times(3, () => ask('till:catalog:get'))
 lines.push(`  till:catalog:get, the whole catalogue: median ${formatNs(whole[0])}, worst ${formatNs(whole[1])}`)
-lines.push(`  main process RSS at the end: ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`)
+const memory = process.memoryUsage()
+const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(0)} MB`
+lines.push(`  main process RSS at the end: ${mb(memory.rss)} (the engine's heap ${mb(memory.heapUsed)} used of ${mb(memory.heapTotal)}, outside it ${mb(memory.external)})`)
 lines.push(`  load at the end ${os.loadavg().map((figure) => figure.toFixed(1)).join(' ')}`)
 console.log(lines.join('\n'))
 
