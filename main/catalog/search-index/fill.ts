@@ -13,23 +13,11 @@
 import fs from 'node:fs/promises'
 import type { BooksDatabase, Connection } from '../../db'
 import { prepared } from '../../engine'
+import { searchFold } from '../../../common/catalog-search'
 import { placeNoted } from './placing'
+import { compareAt, compareEntryAt, entryAt, ReadListBuilder, type ReadList } from './read-list'
 import { nextTurn, sliceClock, sortInSlices } from './slices'
-import {
-  compareKeys,
-  compareNameKeys,
-  entryOfRow,
-  GAP,
-  indexState,
-  insertEntry,
-  markWhole,
-  PRODUCT_COLUMNS,
-  searchIndexCurrent,
-  startFill,
-  type Entry,
-  type IndexState,
-  type ProductRow,
-} from './tables'
+import { compareNameKeys, GAP, indexState, insertEntry, markWhole, PRODUCT_COLUMNS, searchIndexCurrent, startFill, type IndexState, type ProductRow } from './tables'
 
 export interface FillOptions {
   /** How long one slice may hold the main process, in milliseconds; Infinity fills in one write. */
@@ -37,8 +25,8 @@ export interface FillOptions {
 }
 
 const SLICE_MS = 10
-/** Products whose text is read and folded in one slice. */
-const READ_PAGE = 1_000
+/** Products whose text is read and folded in one step; a slice reads steps until its time is up. */
+const READ_PAGE = 250
 /** Pages of the text index's merges done in one step; a few steps go in one slice. */
 const MERGE_PAGES = 16n
 /** The text index's own default. */
@@ -46,32 +34,14 @@ const AUTOMERGE = 4n
 /** Fills in a row that still leave the index out of step mean something else is wrong with the books. */
 const FILLS_AT_MOST = 3
 
-/**
- * The folded text of every entry in the order read, in pages of strings: name, code and barcode
- * apart by TEXT_FIELD, entries by TEXT_ENTRY, each entry starting at its place in `starts` within
- * its page. A search finds its term in a page with one scan instead of three comparisons per
- * product; a term holds neither mark, so a match never runs over from one entry into the next.
- * The pages are never joined into one string: copying every product's text at once held the main
- * process for tens of milliseconds.
- */
-export interface FillText {
-  readonly read: readonly Entry[]
-  readonly pages: readonly string[]
-  /** The place in `read` of each page's first entry, and after the last, the count of entries. */
-  readonly firstOfPage: Int32Array
-  readonly starts: Int32Array
-  /** Each read entry's place in the sorted list, once there is one. */
-  readonly places: Int32Array | null
-}
-
-export const TEXT_FIELD = '\u0001'
-export const TEXT_ENTRY = '\u0002'
-
-/** The catalogue held in memory while the index is filled, in the catalogue's order once sorted. */
+/** The catalogue held in memory while the index is filled, and its order once sorted. */
 export interface FillView {
-  readonly entries: readonly Entry[]
+  readonly list: ReadList
   readonly sorted: boolean
-  readonly text: FillText
+  /** The read places in the catalogue's order, once sorted. */
+  readonly order: Int32Array | null
+  /** Each read place's place in `order`, once sorted. */
+  readonly places: Int32Array | null
 }
 
 /** A run of making the index whole, shared by everyone who asks meanwhile. */
@@ -88,6 +58,8 @@ const isOpen = (db: BooksDatabase): boolean => db.writer.open && db.reader.open
 
 /** Books whose log is being synced aside: true when another sync is wanted once this one ends. */
 const syncingLog = new WeakMap<BooksDatabase, boolean>()
+/** The sync aside under way, by books. */
+const logSyncs = new WeakMap<BooksDatabase, Promise<void>>()
 
 /**
  * Syncs the books' log to the disk on a thread of the pool, never on the main one. The fill's
@@ -102,7 +74,7 @@ function syncLogAside(db: BooksDatabase): void {
     return
   }
   syncingLog.set(db, false)
-  void (async () => {
+  const synced = (async () => {
     try {
       for (;;) {
         const log = await fs.open(`${db.file}-wal`, 'r+').catch(() => null)
@@ -112,8 +84,10 @@ function syncLogAside(db: BooksDatabase): void {
       }
     } finally {
       syncingLog.delete(db)
+      logSyncs.delete(db)
     }
   })()
+  logSyncs.set(db, synced)
 }
 
 /**
@@ -122,7 +96,11 @@ function syncLogAside(db: BooksDatabase): void {
  * at most the last slices, which the next fill places again. Their pages are then synced aside,
  * so that the next write that must last (a sale's) finds little left to sync.
  */
-function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection) => T): Promise<T | 'closed'> {
+async function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection) => T): Promise<T | 'closed'> {
+  // The next slice waits for the last one's pages to reach the disk: on a disk slowed by other
+  // work they would pile up, and a sale's commit, which must sync them all, would hold the main
+  // process for as long as that takes.
+  if (sliceMs !== Infinity) await logSyncs.get(db)
   return db.queue.run(() => {
     if (!isOpen(db)) return 'closed' as const
     const m = db.writer
@@ -143,51 +121,35 @@ function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection)
  * Every product's folded text and sort key, read in pages, each from the committed books: anything
  * changed after the fill began is noted by the triggers and placed once the last slice is in.
  */
-async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<FillText | null> {
-  const keys: Entry[] = []
-  const parts: string[] = []
-  const pages: string[] = []
-  const firstOfPage: number[] = []
-  const starts: number[] = []
+async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<ReadList | null> {
+  const list = new ReadListBuilder()
   // In the order the rows are stored, which reads the table's pages one after another.
   let after = -Infinity
   // Rows as arrays: making an object of each of hundreds of thousands of rows costs more than reading them.
   const page = prepared(db.reader, `SELECT ${PRODUCT_COLUMNS}, rowid FROM products WHERE rowid > ? ORDER BY rowid LIMIT ?`).raw()
-  for (;;) {
+  // The summary and the first searches wait for the whole list: each slice reads as much as its
+  // time allows, rather than one page and a turn of the event loop, which left most of a slice unused.
+  for (let spent = sliceClock(sliceMs, 1); ; ) {
     if (!isOpen(db)) return null
     const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as ProductRow[]
-    let offset = 0
-    for (const row of rows) {
-      const entry = entryOfRow(row)
-      entry.readAt = keys.length
-      const part = `${entry.name}${TEXT_FIELD}${entry.code}${TEXT_FIELD}${entry.barcode}`
-      keys.push(entry)
-      parts.push(part)
-      starts.push(offset)
-      offset += part.length + TEXT_ENTRY.length
-    }
-    if (parts.length > 0) {
-      firstOfPage.push(keys.length - parts.length)
-      pages.push(parts.splice(0).join(TEXT_ENTRY))
-    }
+    list.addPage(rows, searchFold)
     if (rows.length === 0 || sliceMs === Infinity) break
     after = rows[rows.length - 1]![9]
-    await nextTurn()
+    if (spent()) {
+      await nextTurn()
+      spent = sliceClock(sliceMs, 1)
+    }
   }
-  firstOfPage.push(keys.length)
-  return { read: keys, pages, firstOfPage: new Int32Array(firstOfPage), starts: new Int32Array(starts), places: null }
+  return list.finish()
 }
 
-/**
- * The place of each read entry in the sorted list, a slice at a time: the sorted entries lie all
- * over memory, so one pass at 300,000 held the main process for over 60 milliseconds.
- */
-async function placesOf(read: readonly Entry[], sorted: readonly Entry[], sliceMs: number, stillOpen: () => boolean): Promise<Int32Array | null> {
-  const places = new Int32Array(read.length)
-  for (let place = 0; place < sorted.length; ) {
+/** The place in the sorted order of each read place, a slice at a time. */
+async function placesOf(order: Int32Array, sliceMs: number, stillOpen: () => boolean): Promise<Int32Array | null> {
+  const places = new Int32Array(order.length)
+  for (let place = 0; place < order.length; ) {
     const spent = sliceClock(sliceMs, 1024)
-    for (; place < sorted.length && !spent(); place++) places[sorted[place]!.readAt!] = place
-    if (place < sorted.length) {
+    for (; place < order.length && !spent(); place++) places[order[place]!] = place
+    if (place < order.length) {
       await nextTurn()
       if (!stillOpen()) return null
     }
@@ -203,17 +165,17 @@ interface Place {
 }
 
 /** A fill cut short goes on after its last row; rows before it that changed since are noted. */
-function resumePlace(m: Connection, sorted: readonly Entry[]): Place {
+function resumePlace(m: Connection, list: ReadList, order: Int32Array): Place {
   const last = prepared(m, 'SELECT nameKey, seq, rank FROM catalog_search ORDER BY rank DESC, seq DESC LIMIT 1').get() as
     | { nameKey: string; seq: number | null; rank: number }
     | undefined
   if (!last) return { at: 0, rank: 0, previous: null }
   const mark = { nameKey: last.nameKey, seq: last.seq ?? 0 }
   let low = 0
-  let high = sorted.length
+  let high = order.length
   while (low < high) {
     const middle = (low + high) >> 1
-    if (compareKeys(sorted[middle]!, mark) <= 0) low = middle + 1
+    if (compareEntryAt(mark, list, order[middle]!) >= 0) low = middle + 1
     else high = middle
   }
   return { at: low, rank: last.rank, previous: last.nameKey }
@@ -224,18 +186,19 @@ function resumePlace(m: Connection, sorted: readonly Entry[]): Place {
  * every distinct name key GAP above the one before, equal keys sharing a position, in the order
  * of name key and seq.
  */
-function placeSlice(m: Connection, sorted: readonly Entry[], from: Place, spent: () => boolean): Place {
+function placeSlice(m: Connection, list: ReadList, order: Int32Array, from: Place, spent: () => boolean): Place {
   const placed = prepared(m, 'SELECT 1 FROM catalog_search WHERE productId = ?')
   let { at, rank, previous } = from
-  while (at < sorted.length) {
-    const entry = sorted[at]!
+  while (at < order.length) {
+    const read = order[at]!
     at += 1
     // Already placed: by a fill before this one. One changed since it was read is noted, and
     // placed afresh at the end.
-    if (placed.get(entry.id) === undefined) {
-      if (previous !== null && compareNameKeys(previous, entry.nameKey) !== 0) rank += GAP
-      previous = entry.nameKey
-      insertEntry(m, entry, rank)
+    if (placed.get(list.ids[read]) === undefined) {
+      const nameKey = list.nameKeys[read]!
+      if (previous !== null && compareNameKeys(previous, nameKey) !== 0) rank += GAP
+      previous = nameKey
+      insertEntry(m, entryAt(list, read), rank)
     }
     if (spent()) break
   }
@@ -269,7 +232,7 @@ const setAutomerge = (m: Connection, pages: bigint): void =>
   void prepared(m, "INSERT INTO catalog_search_text (catalog_search_text, rank) VALUES ('automerge', ?)").run(pages)
 
 /** Places the sorted list in slices; 'gone' when the index stopped being one under fill meanwhile. */
-async function placeInSlices(db: BooksDatabase, sorted: readonly Entry[], sliceMs: number, run: Making): Promise<'closed' | 'gone' | 'done'> {
+async function placeInSlices(db: BooksDatabase, list: ReadList, order: Int32Array, sliceMs: number, run: Making): Promise<'closed' | 'gone' | 'done'> {
   let place: Place | null = null
   for (;;) {
     const outcome = await fillWrite(db, sliceMs, (m) => {
@@ -277,10 +240,10 @@ async function placeInSlices(db: BooksDatabase, sorted: readonly Entry[], sliceM
       if (!place) {
         // Merging is left to the steps between the slices.
         if (sliceMs !== Infinity) setAutomerge(m, 0n)
-        place = resumePlace(m, sorted)
+        place = resumePlace(m, list, order)
       }
-      const reached = placeSlice(m, sorted, place, sliceClock(sliceMs, 4))
-      if (reached.at >= sorted.length) {
+      const reached = placeSlice(m, list, order, place, sliceClock(sliceMs, 4))
+      if (reached.at >= order.length) {
         if (sliceMs !== Infinity) setAutomerge(m, AUTOMERGE)
         markWhole(m)
       }
@@ -289,10 +252,10 @@ async function placeInSlices(db: BooksDatabase, sorted: readonly Entry[], sliceM
     if (outcome === 'closed') return 'closed'
     // The list answers no more once the index is marked whole: the notes it leans on are worked
     // through from here on.
-    if (outcome === 'gone' || outcome.at >= sorted.length) run.view = null
+    if (outcome === 'gone' || outcome.at >= order.length) run.view = null
     if (outcome === 'gone') return 'gone'
     place = outcome
-    if (outcome.at >= sorted.length) return 'done'
+    if (outcome.at >= order.length) return 'done'
     if (sliceMs !== Infinity) await mergeText(db, sliceMs)
   }
 }
@@ -303,17 +266,17 @@ async function placeInSlices(db: BooksDatabase, sorted: readonly Entry[], sliceM
  */
 async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Promise<boolean> {
   try {
-    const text = await readCatalogue(db, sliceMs)
-    if (!text) return false
+    const list = await readCatalogue(db, sliceMs)
+    if (!list) return false
     // Searches read the list as it stands while it is sorted, and its sorted form once there.
-    run.view = { entries: text.read, sorted: false, text }
+    run.view = { list, sorted: false, order: null, places: null }
     run.settleView()
-    const sorted = await sortInSlices(text.read, sliceMs, () => isOpen(db))
-    if (!sorted) return false
-    const places = await placesOf(text.read, sorted, sliceMs, () => isOpen(db))
+    const order = await sortInSlices(list.count, (a, b) => compareAt(list, a, b), sliceMs, () => isOpen(db))
+    if (!order) return false
+    const places = await placesOf(order, sliceMs, () => isOpen(db))
     if (!places) return false
-    run.view = { entries: sorted, sorted: true, text: { ...text, places } }
-    const placed = await placeInSlices(db, sorted, sliceMs, run)
+    run.view = { list, sorted: true, order, places }
+    const placed = await placeInSlices(db, list, order, sliceMs, run)
     if (placed === 'closed') return false
     if (placed === 'done' && sliceMs !== Infinity) await mergeText(db, sliceMs)
     return isOpen(db)

@@ -3,7 +3,8 @@
 import { searchFold } from '../../../common/catalog-search'
 import type { Connection } from '../../db'
 import { prepared, preparedVarying } from '../../engine'
-import { TEXT_ENTRY, TEXT_FIELD, type FillText, type FillView } from './fill'
+import type { FillView } from './fill'
+import { compareAt, compareEntryAt, entryAt, TEXT_ENTRY, TEXT_FIELD, type ReadList } from './read-list'
 import { nextTurn } from './slices'
 import { compareKeys, entryOf, PRODUCT_TEXT, type Entry, type ProductText } from './tables'
 
@@ -86,53 +87,74 @@ function notedAfresh(q: Connection, wanted: (entry: Entry) => boolean): { change
  * yields every so many entries, so a caller may give the event loop its turns on the way.
  */
 function* fillViewWalk(q: Connection, view: FillView, query: SearchQuery): Generator<void, SearchPage, void> {
+  const { list } = view
   const term = searchFold(query.term)
   const matches = (entry: Entry): boolean => {
     if (entry.active !== 1) return false
     if (term !== '') return entry.name.includes(term) || entry.code.includes(term) || entry.barcode.includes(term)
     return query.categoryId === null || entry.categoryId === query.categoryId
   }
+  // The same test on a read product, from its columns; its text is looked at only where a scan
+  // of the pages could not be made.
+  const category = query.categoryId === null ? -1 : list.categoryIds.indexOf(query.categoryId)
+  const matchesAt = (at: number): boolean => {
+    if (list.active[at] !== 1) return false
+    if (term !== '') return matches(entryAt(list, at))
+    return query.categoryId === null || (category >= 0 && list.categories[at] === category)
+  }
   const { changed, fresh } = notedAfresh(q, matches)
   fresh.sort(compareKeys)
   const end = query.offset + query.limit
-  const kept = (entry: Entry): boolean => (changed.size === 0 || !changed.has(entry.id)) && matches(entry)
   // A term is found in the text of the whole list at once; entries where it falls are checked alone.
-  const scanned = term !== '' && !term.includes(TEXT_FIELD) && !term.includes(TEXT_ENTRY) ? yield* scan(view.text, term) : null
-  const entries = scanned === null ? view.entries : scannedEntries(view, scanned)
+  const scanned = term !== '' && !term.includes(TEXT_FIELD) && !term.includes(TEXT_ENTRY) ? yield* scan(list, term) : null
+  // A scanned product holds the term in one of its fields: a term holds neither mark, so no match spans two.
+  const kept = (at: number): boolean => (changed.size === 0 || !changed.has(list.ids[at]!)) && (scanned !== null ? list.active[at] === 1 : matchesAt(at))
+  const candidates = scanned === null ? null : view.sorted && view.places ? inOrder(scanned, view.places) : scanned
+  const count = candidates === null ? list.count : candidates.length
+  // The read place of the n-th candidate in the list's own order: the read order, or the sorted one once sorted.
+  const order = view.sorted ? view.order : null
+  const readAt = (n: number): number => (candidates !== null ? candidates[n]! : order !== null ? order[n]! : n)
   if (!view.sorted) {
-    const found: Entry[] = []
-    for (let at = 0; at < entries.length; at++) {
-      if (at % WALK_STEP === 0) yield
-      if (kept(entries[at]!)) found.push(entries[at]!)
+    const found: number[] = []
+    for (let n = 0; n < count; n++) {
+      if (n % WALK_STEP === 0) yield
+      const at = readAt(n)
+      if (kept(at)) found.push(at)
     }
-    for (const entry of fresh) found.push(entry)
-    const first = yield* smallest(found, Math.min(end, found.length))
-    return { ids: first.slice(query.offset).map((entry) => entry.id), total: found.length }
+    const first = yield* smallest(list, found, Math.min(end, found.length + fresh.length))
+    const ids: string[] = []
+    // The first of the list merged with the products read afresh, up to the end of the page.
+    for (let a = 0, b = 0; a + b < end && (a < first.length || b < fresh.length); ) {
+      const fromFresh = a >= first.length || (b < fresh.length && compareEntryAt(fresh[b]!, list, first[a]!) < 0)
+      const id = fromFresh ? fresh[b++]!.id : list.ids[first[a++]!]!
+      if (a + b > query.offset) ids.push(id)
+    }
+    return { ids, total: found.length + fresh.length }
   }
   const ids: string[] = []
   let total = 0
   let next = 0
-  const take = (entry: Entry): void => {
-    if (total >= query.offset && total < end) ids.push(entry.id)
+  const take = (id: string): void => {
+    if (total >= query.offset && total < end) ids.push(id)
     total += 1
   }
-  for (let at = 0; at < entries.length; at++) {
-    if (at % WALK_STEP === 0) yield
-    const entry = entries[at]!
-    if (!kept(entry)) continue
-    while (next < fresh.length && compareKeys(fresh[next]!, entry) < 0) take(fresh[next++]!)
-    take(entry)
+  for (let n = 0; n < count; n++) {
+    if (n % WALK_STEP === 0) yield
+    const at = readAt(n)
+    if (!kept(at)) continue
+    while (next < fresh.length && compareEntryAt(fresh[next]!, list, at) < 0) take(fresh[next++]!.id)
+    take(list.ids[at]!)
   }
-  while (next < fresh.length) take(fresh[next++]!)
+  while (next < fresh.length) take(fresh[next++]!.id)
   return { ids, total }
 }
 
-/** The read entries whose text holds the term, as places in the read order, each once. */
-function* scan(text: FillText, term: string): Generator<void, number[], void> {
+/** The read products whose text holds the term, as places in the read order, each once. */
+function* scan(list: ReadList, term: string): Generator<void, number[], void> {
   const hits: number[] = []
-  const { starts, firstOfPage } = text
-  for (let page = 0; page < text.pages.length; page++) {
-    const within = text.pages[page]!
+  const { starts, firstOfPage } = list
+  for (let page = 0; page < list.pages.length; page++) {
+    const within = list.pages[page]!
     const end = firstOfPage[page + 1]!
     for (let from = within.indexOf(term); from >= 0; ) {
       if (hits.length % WALK_STEP === 0) yield
@@ -151,12 +173,8 @@ function* scan(text: FillText, term: string): Generator<void, number[], void> {
   return hits
 }
 
-/** The scanned entries, in the list's own order: the read order, or the sorted one once sorted. */
-function scannedEntries(view: FillView, hits: number[]): Entry[] {
-  const { read, places } = view.text
-  if (view.sorted && places) return hits.sort((a, b) => places[a]! - places[b]!).map((at) => read[at]!)
-  return hits.map((at) => read[at]!)
-}
+/** Read places in the sorted order. */
+const inOrder = (hits: number[], places: Int32Array): number[] => hits.sort((a, b) => places[a]! - places[b]!)
 
 /** `fillViewWalk` at once, inside the caller's read. */
 export function searchFillView(q: Connection, view: FillView, query: SearchQuery): SearchPage {
@@ -189,15 +207,16 @@ async function inSlices<T>(walk: Generator<void, T, void>, sliceMs: number): Pro
   }
 }
 
-/** The `count` first of the list in the catalogue's order: a sort of all, or a bounded heap where few are wanted of many. */
-function* smallest(list: Entry[], count: number): Generator<void, Entry[], void> {
-  if (count * 8 >= list.length) return list.sort(compareKeys).slice(0, count)
-  // A heap with the largest of the kept entries on top.
-  const heap: Entry[] = []
+/** The `count` first of some read places in the catalogue's order: a sort of all, or a bounded heap where few are wanted of many. */
+function* smallest(list: ReadList, found: number[], count: number): Generator<void, number[], void> {
+  const compare = (a: number, b: number): number => compareAt(list, a, b)
+  if (count * 8 >= found.length) return found.sort(compare).slice(0, count)
+  // A heap with the largest of the kept places on top.
+  const heap: number[] = []
   const up = (at: number): void => {
     while (at > 0) {
       const parent = (at - 1) >> 1
-      if (compareKeys(heap[at]!, heap[parent]!) <= 0) return
+      if (compare(heap[at]!, heap[parent]!) <= 0) return
       ;[heap[at], heap[parent]] = [heap[parent]!, heap[at]!]
       at = parent
     }
@@ -207,25 +226,25 @@ function* smallest(list: Entry[], count: number): Generator<void, Entry[], void>
       const left = 2 * at + 1
       const right = left + 1
       let top = at
-      if (left < heap.length && compareKeys(heap[left]!, heap[top]!) > 0) top = left
-      if (right < heap.length && compareKeys(heap[right]!, heap[top]!) > 0) top = right
+      if (left < heap.length && compare(heap[left]!, heap[top]!) > 0) top = left
+      if (right < heap.length && compare(heap[right]!, heap[top]!) > 0) top = right
       if (top === at) return
       ;[heap[at], heap[top]] = [heap[top]!, heap[at]!]
       at = top
     }
   }
-  for (let at = 0; at < list.length; at++) {
+  for (let at = 0; at < found.length; at++) {
     if (at % WALK_STEP === 0) yield
-    const entry = list[at]!
+    const place = found[at]!
     if (heap.length < count) {
-      heap.push(entry)
+      heap.push(place)
       up(heap.length - 1)
-    } else if (count > 0 && compareKeys(entry, heap[0]!) < 0) {
-      heap[0] = entry
+    } else if (count > 0 && compare(place, heap[0]!) < 0) {
+      heap[0] = place
       down(0)
     }
   }
-  return heap.sort(compareKeys)
+  return heap.sort(compare)
 }
 
 /** The term as one FTS phrase: every character is itself, quotes doubled, so no query syntax applies. */
@@ -254,19 +273,29 @@ export function activeFigures(q: Connection): ActiveFigures {
  * counted as they are now; yields every so many entries, as `fillViewWalk` does.
  */
 function* fillViewFiguresWalk(q: Connection, view: FillView): Generator<void, ActiveFigures, void> {
+  const { list } = view
   const { changed, fresh } = notedAfresh(q, (entry) => entry.active === 1)
   const figures: ActiveFigures = { count: 0, latest: null, byCategory: new Map() }
-  const add = (entry: Entry): void => {
+  const byPlace = new Float64Array(list.categoryIds.length)
+  const later = (updatedAt: string | null): void => {
+    if (updatedAt !== null && (figures.latest === null || updatedAt > figures.latest)) figures.latest = updatedAt
+  }
+  for (let at = 0; at < list.count; at++) {
+    if (at % WALK_STEP === 0) yield
+    if (list.active[at] !== 1 || (changed.size > 0 && changed.has(list.ids[at]!))) continue
     figures.count += 1
-    if (entry.updatedAt !== null && (figures.latest === null || entry.updatedAt > figures.latest)) figures.latest = entry.updatedAt
+    later(list.updatedAts[at]!)
+    const category = list.categories[at]!
+    if (category >= 0) byPlace[category] = byPlace[category]! + 1
+  }
+  list.categoryIds.forEach((categoryId, place) => {
+    if (byPlace[place]! > 0) figures.byCategory.set(categoryId, byPlace[place]!)
+  })
+  for (const entry of fresh) {
+    figures.count += 1
+    later(entry.updatedAt)
     if (entry.categoryId !== null) figures.byCategory.set(entry.categoryId, (figures.byCategory.get(entry.categoryId) ?? 0) + 1)
   }
-  for (let at = 0; at < view.entries.length; at++) {
-    if (at % WALK_STEP === 0) yield
-    const entry = view.entries[at]!
-    if (entry.active === 1 && (changed.size === 0 || !changed.has(entry.id))) add(entry)
-  }
-  for (const entry of fresh) add(entry)
   return figures
 }
 

@@ -1,6 +1,5 @@
 // The pieces of a fill that give the event loop its turns: a slice's clock and a sort that merges
 // runs a slice at a time.
-import { compareKeys, type Entry } from './tables'
 
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
@@ -13,15 +12,15 @@ export function sliceClock(sliceMs: number, stepsPerLook: number): () => boolean
 }
 
 /**
- * Sorts by merging runs, a slice at a time, into lists of its own (the one given is read between
- * the slices meanwhile); the same order as one sort of the whole list. Null when `stillOpen` turns
- * false on the way.
+ * The places 0 to count - 1 sorted by `compare`, by merging runs a slice at a time; the same order
+ * as one stable sort of them all. The places are kept in typed arrays, which the engine's
+ * collector never traces. Null when `stillOpen` turns false on the way.
  */
-export async function sortInSlices(keys: readonly Entry[], sliceMs: number, stillOpen: () => boolean): Promise<readonly Entry[] | null> {
-  let from: readonly Entry[] = keys
-  // Copies, not `new Array(length)`: an array made that long starts as a dictionary, slow to fill and to read.
-  let to: Entry[] = keys.slice()
-  for (let width = 1; width < keys.length; width *= 2) {
+export async function sortInSlices(count: number, compare: (a: number, b: number) => number, sliceMs: number, stillOpen: () => boolean): Promise<Int32Array | null> {
+  let from = new Int32Array(count)
+  for (let at = 0; at < count; at++) from[at] = at
+  let to = new Int32Array(count)
+  for (let width = 1; width < count; width *= 2) {
     let start = 0
     let left = 0
     let right = 0
@@ -30,30 +29,28 @@ export async function sortInSlices(keys: readonly Entry[], sliceMs: number, stil
     let rightEnd = 0
     const openRun = (): void => {
       left = start
-      leftEnd = Math.min(start + width, keys.length)
+      leftEnd = Math.min(start + width, count)
       right = leftEnd
-      rightEnd = Math.min(start + 2 * width, keys.length)
+      rightEnd = Math.min(start + 2 * width, count)
       out = start
     }
     openRun()
-    while (start < keys.length) {
+    while (start < count) {
       const spent = sliceClock(sliceMs, 256)
-      while (start < keys.length && !spent()) {
-        if (left < leftEnd && (right >= rightEnd || compareKeys(from[left]!, from[right]!) <= 0)) to[out++] = from[left++]!
+      while (start < count && !spent()) {
+        if (left < leftEnd && (right >= rightEnd || compare(from[left]!, from[right]!) <= 0)) to[out++] = from[left++]!
         else if (right < rightEnd) to[out++] = from[right++]!
         if (left >= leftEnd && right >= rightEnd) {
           start += 2 * width
           openRun()
         }
       }
-      if (start < keys.length) {
+      if (start < count) {
         await nextTurn()
         if (!stillOpen()) return null
       }
     }
-    const done = to
-    to = from === keys ? keys.slice() : (from as Entry[])
-    from = done
+    ;[from, to] = [to, from]
   }
   return from
 }

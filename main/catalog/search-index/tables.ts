@@ -143,8 +143,6 @@ export interface Entry {
   name: string
   code: string
   barcode: string
-  /** Its place in the order a fill read the products, for entries a fill read. */
-  readAt?: number
 }
 
 export const compareKeys = (a: Pick<Entry, 'nameKey' | 'seq'>, b: Pick<Entry, 'nameKey' | 'seq'>): number =>
@@ -163,12 +161,6 @@ export function entryOf(product: ProductText): Entry {
     code: searchFold(product.code),
     barcode: searchFold(product.barcode),
   }
-}
-
-/** `entryOf` for a row read as an array, without an object in between. */
-export function entryOfRow(row: ProductRow): Entry {
-  const [id, seq, active, categoryId, nameKey, name, code, barcode, updatedAt] = row
-  return { id, seq: seq ?? 0, storedSeq: seq, active, categoryId, nameKey, updatedAt, name: searchFold(name), code: searchFold(code), barcode: searchFold(barcode) }
 }
 
 const INSERT_ROW =

@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { PerformanceObserver } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
 import { seedLargeShop, seedShopBasics } from '../../../test/large-shop'
-import { catalogHandlers, ensureSearchIndex } from '../../catalog'
+import { catalogHandlers, currentFillView, ensureSearchIndex } from '../../catalog'
 import { openDatabase } from '../../db'
 import { createEngine, joinHandlers, setMeta, type EngineServices } from '../../engine'
 import { dayHandlers } from '../day-handlers'
@@ -76,7 +77,70 @@ lines.push(`  till:sales:complete of 5 lines, 100 calls: median ${formatNs(sale[
 
 const middle = (sorted: readonly number[]): number => sorted[Math.floor((sorted.length - 1) / 2)] ?? 0
 
+/** Where the fill stands, as seen from outside it: reading the catalogue, sorting its list, writing rows, or after them. */
+function phaseOf(started: boolean): string {
+  const view = currentFillView(db)
+  if (view) return view.sorted ? 'writing rows' : 'sorting'
+  return started ? 'after the rows' : 'reading'
+}
+
+/** A stretch of the main process held longer than a sale may wait: what the fill was doing, and the engine's collections inside it. */
+interface Held {
+  ms: number
+  phase: string
+  gcMs: number
+}
+
+/** The engine's collections of old objects (and of new ones, apart) that fell inside a stretch of time. */
+function collectionsWithin(gcs: ReadonlyArray<{ start: number; end: number }>, from: number, to: number): number {
+  let ms = 0
+  for (const gc of gcs) if (gc.end > from && gc.start < to) ms += Math.min(gc.end, to) - Math.max(gc.start, from)
+  return ms
+}
+
+const LONG_MS = Number(process.env.TILL_BENCH_LONG_MS ?? 30)
+
+/**
+ * The writes through the books' queue that took long, from their start to their end (a sale's
+ * commit comes after the awaits of its work): the fill's slices apart from the rest (sales), told
+ * by who queued them.
+ */
+const longWrites: Array<{ ms: number; fill: boolean }> = []
+const queueRun = db.queue.run.bind(db.queue)
+db.queue.run = <T>(task: () => T | Promise<T>): Promise<T> => {
+  const fill = new Error().stack?.includes('search-index') ?? false
+  return queueRun(() => {
+    const began = performance.now()
+    const note = (): void => {
+      const ms = performance.now() - began
+      if (ms > LONG_MS) longWrites.push({ ms, fill })
+    }
+    let outcome: T | Promise<T>
+    try {
+      outcome = task()
+    } catch (failure) {
+      note()
+      throw failure
+    }
+    if (outcome instanceof Promise) return outcome.finally(note)
+    note()
+    return outcome
+  })
+}
+
+const heldFigures = (held: readonly Held[]): string => {
+  if (held.length === 0) return 'none'
+  const byPhase = new Map<string, Held[]>()
+  for (const one of held) byPhase.set(one.phase, [...(byPhase.get(one.phase) ?? []), one])
+  return [...byPhase]
+    .map(([phase, list]) => `${phase} ${list.length} (worst ${Math.max(...list.map((one) => one.ms)).toFixed(0)} ms, collections inside them up to ${Math.max(...list.map((one) => one.gcMs)).toFixed(0)} ms)`)
+    .join('; ')
+}
+
 interface FillRun {
+  late: Held[]
+  slowSales: Held[]
+  longCollections: Held[]
   summaryNs: number
   firstPageNs: number
   fillNs: number
@@ -88,19 +152,38 @@ interface FillRun {
 /** Fills the index from nothing while sales are filed and searches typed, as on a first start. */
 async function measureFill(options: { sliceMs?: number }): Promise<FillRun> {
   let worstLateMs = 0
+  let rowsBegan = false
+  const gcs: Array<{ start: number; end: number }> = []
+  const longCollections: Held[] = []
+  const noteCollection = (entry: PerformanceEntry): void => {
+    gcs.push({ start: entry.startTime, end: entry.startTime + entry.duration })
+    if (entry.duration > LONG_MS / 2) longCollections.push({ ms: entry.duration, phase: phaseOf(rowsBegan), gcMs: entry.duration })
+  }
+  const watcher = new PerformanceObserver((list) => list.getEntries().forEach(noteCollection))
+  watcher.observe({ entryTypes: ['gc'] })
+  const late: Held[] = []
   let ticked = performance.now()
+  let phaseThen = phaseOf(false)
   const timer = setInterval(() => {
     const now = performance.now()
-    worstLateMs = Math.max(worstLateMs, now - ticked - 5)
+    const lateMs = now - ticked - 5
+    worstLateMs = Math.max(worstLateMs, lateMs)
+    if (lateMs > LONG_MS) late.push({ ms: lateMs, phase: phaseThen, gcMs: collectionsWithin(gcs, ticked, now) })
     ticked = now
+    if (currentFillView(db)?.sorted) rowsBegan = true
+    phaseThen = phaseOf(rowsBegan)
   }, 5)
   let filling = true
   const saleMs: number[] = []
+  const slowSales: Held[] = []
   const selling = (async () => {
     while (filling) {
+      const phase = phaseOf(rowsBegan)
       const began = performance.now()
       await completeSale()
-      saleMs.push(performance.now() - began)
+      const ended = performance.now()
+      saleMs.push(ended - began)
+      if (ended - began > LONG_MS) slowSales.push({ ms: ended - began, phase, gcMs: collectionsWithin(gcs, began, ended) })
       await new Promise((resolve) => setTimeout(resolve, 10))
     }
   })()
@@ -123,9 +206,12 @@ async function measureFill(options: { sliceMs?: number }): Promise<FillRun> {
   const fillNs = Number(process.hrtime.bigint() - start)
   await selling
   clearInterval(timer)
+  // Entries still queued for the observer are read before it stops.
+  watcher.takeRecords().forEach(noteCollection)
+  watcher.disconnect()
   saleMs.sort((a, b) => a - b)
   searches.sort((a, b) => a - b)
-  return { summaryNs, firstPageNs, fillNs, worstLateMs, saleMs, searches }
+  return { late, slowSales, longCollections, summaryNs, firstPageNs, fillNs, worstLateMs, saleMs, searches }
 }
 
 const fillFigures = (run: FillRun): string =>
@@ -136,10 +222,20 @@ if (searches) {
   // The first fill, as the books open: a 5 ms timer's lateness and sales filed one after another
   // meanwhile show how long the main process is held at a stretch. The baseline is the same fill
   // as one write, measured in the same run on the same books once the first is done.
+  longWrites.length = 0
   const firstFill = await measureFill({})
+  const writesOf = (fill: boolean): string => {
+    const list = longWrites.filter((write) => write.fill === fill).map((write) => write.ms)
+    return list.length === 0 ? 'none' : `${list.length}, worst ${Math.max(...list).toFixed(0)} ms`
+  }
+  const longWritesSeen = `the fill's ${writesOf(true)}; the others' ${writesOf(false)}`
   lines.push(`  first start: till:catalog:summary ${formatNs(firstFill.summaryNs)}; first page of no term ${formatNs(firstFill.firstPageNs)}; the index filled ${formatNs(firstFill.fillNs)}`)
   lines.push(`  ${firstFill.searches.length} searches typed during the fill: median ${formatNs(middle(firstFill.searches))}, worst ${formatNs(firstFill.searches.at(-1) ?? 0)}`)
   lines.push(`  during the fill: ${fillFigures(firstFill)}`)
+  lines.push(`  the timer late by over ${LONG_MS} ms: ${heldFigures(firstFill.late)}`)
+  lines.push(`  sales over ${LONG_MS} ms: ${heldFigures(firstFill.slowSales)}`)
+  lines.push(`  writes through the queue over ${LONG_MS} ms: ${longWritesSeen}`)
+  lines.push(`  the engine's collections over ${LONG_MS / 2} ms: ${heldFigures(firstFill.longCollections)}`)
   const cases: Array<[string, string]> = [
     ['no term, first page', ''],
     ['one letter', 'a'],
@@ -172,7 +268,9 @@ if (searches) {
 }
 const whole = await times(3, () => ask('till:catalog:get'))
 lines.push(`  till:catalog:get, the whole catalogue: median ${formatNs(whole[0])}, worst ${formatNs(whole[1])}`)
-lines.push(`  main process RSS at the end: ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`)
+const memory = process.memoryUsage()
+const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(0)} MB`
+lines.push(`  main process RSS at the end: ${mb(memory.rss)} (the engine's heap ${mb(memory.heapUsed)} used of ${mb(memory.heapTotal)}, outside it ${mb(memory.external)})`)
 lines.push(`  load at the end ${os.loadavg().map((figure) => figure.toFixed(1)).join(' ')}`)
 console.log(lines.join('\n'))
 

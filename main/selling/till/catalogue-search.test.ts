@@ -130,6 +130,8 @@ describe('the sell screen search, answered by the books', () => {
   it('refills an index that fell out of step with the products', async () => {
     await seedShop()
     expect((await search('nails')).total).toBe(1)
+    // The first fill is over before the file is touched, as an older copy of the app touches it only while this one is shut.
+    await ensureSearchIndex(books.db)
     // As an older copy of the app would leave the file: the products changed with no trigger to note it.
     books.run('DROP TRIGGER catalog_search_product_update')
     books.run("UPDATE products SET name = 'Box of screws', nameKey = 'box of screws' WHERE name = '(Box) of nails'")
@@ -485,6 +487,7 @@ describe("the catalogue summary's counts", () => {
   it('refills an index kept before its counts were, and counts right from then on', async () => {
     await save({ name: 'Cake', categoryId: 4 })
     const whole = await summary()
+    await ensureSearchIndex(books.db)
     // Books whose index was made before the counts were kept: no table of them and no triggers.
     for (const name of ['catalog_search_figures_insert', 'catalog_search_figures_delete', 'catalog_search_figures_update']) books.run(`DROP TRIGGER "${name}"`)
     books.run('DROP TABLE catalog_search_figures')
