@@ -211,7 +211,7 @@ describe('the Sales tab search over the sales index', () => {
     const old = new Database(file)
     // Every step of the index, the later undone first.
     const steps = MIGRATIONS.filter((candidate) => migrationName(candidate).startsWith('SaleSearch')).reverse()
-    expect(steps).toHaveLength(3)
+    expect(steps).toHaveLength(4)
     old.transaction(() => {
       for (const step of steps) {
         for (const statement of step.down) old.exec(statement)

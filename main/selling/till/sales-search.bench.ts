@@ -4,7 +4,7 @@ import path from 'node:path'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
 import { largeShopProduct, seedLargeShop, seedShopBasics } from '../../../test/large-shop'
 import { catalogHandlers } from '../../catalog'
-import { openDatabase, SALE_SLOT } from '../../db'
+import { MIGRATIONS, migrationName, openDatabase, SALE_SLOT } from '../../db'
 import { createEngine, joinHandlers, type EngineServices } from '../../engine'
 import { dayHandlers } from '../day-handlers'
 import type { SaleRecord } from '../rows'
@@ -15,8 +15,10 @@ import { localSales } from './sales'
 // The Sales tab's search over all time on a shop of `SALES_BENCH_SALES` earlier sales (1,000,000
 // by default, two lines each, one in 50 with a named buyer), through "till:sales:list" as the tab
 // sends it (a page of 50 with the count and the amount), against the same page read the way it was
-// before the sales had an index (every sale walked with the names' LIKE) and with every candidate
-// of the index checked again by that LIKE.
+// before the sales had an index (every sale walked with the names' LIKE), with every candidate
+// of the index checked again by that LIKE, and, for a text of three characters or more, with the
+// candidates counted over the sales themselves as the search did before each sale's names had a
+// short row of their own (a short text that many sales hold was walked then: the first baseline).
 const PRODUCTS = 5_000
 const SALES = Number(process.env.SALES_BENCH_SALES ?? 1_000_000)
 const CALLS = 10
@@ -34,6 +36,12 @@ w.transaction(() => {
 seedLargeShop(w, { products: PRODUCTS, sales: SALES })
 w.prepare("UPDATE sales SET buyerName = 'Customer ' || (number % 4999) WHERE number % 50 = 0").run()
 const buildNs = Number(process.hrtime.bigint() - built)
+// The upgrade step's fill of the sales' rows of names, timed again over the sales just built.
+const fill = MIGRATIONS.find((step) => migrationName(step).startsWith('SaleSearchTexts'))!.up.find((statement) => statement.startsWith('INSERT INTO "sale_search_texts"'))!
+w.exec('DELETE FROM "sale_search_texts"')
+const filling = process.hrtime.bigint()
+w.exec(fill)
+const fillNs = Number(process.hrtime.bigint() - filling)
 
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
 const engine = createEngine(db, services, { handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers]) })
@@ -79,6 +87,20 @@ function checked(search: string): number {
   return totals.count
 }
 
+/** The same page with the index's candidates counted over the sales, as the search read a text of three characters or more before this change. */
+function overSales(search: string): number {
+  const q = db.reader
+  const text = search.trim()
+  const digits = text.replace(/^s-?/i, '')
+  const number = /^\d+$/.test(digits) && digits.replace(/^0+/, '').length <= 9 ? Number(digits) : null
+  const phrase = `"${text.replace(/"/g, '""')}"`
+  const where = `WHERE s.number IN (SELECT rowid / ${SALE_SLOT} FROM sale_search WHERE sale_search MATCH ? UNION ALL SELECT ?)`
+  const totals = q.prepare(`SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${where}`).get(phrase, number) as { count: number }
+  const rows = q.prepare(`SELECT s.* FROM sales s ${where} ORDER BY s.number DESC LIMIT 50 OFFSET 0`).all(phrase, number) as SaleRecord[]
+  localSales(q, rows, refs(q))
+  return totals.count
+}
+
 async function times(run: () => unknown): Promise<{ median: number; worst: number; count: number }> {
   const list: number[] = []
   let count = 0
@@ -101,18 +123,24 @@ const cases: Array<[string, string]> = [
   ['a common word of item names', 'sugar'],
   ['a common word of item names without a k or an s', 'rice'],
   ['two letters', 'cu'],
+  ['two letters a tenth of the sales hold', 'ju'],
   ['one letter', 'j'],
+  ['one letter every sale holds', 'a'],
   ['nothing matches', 'zzqx'],
 ]
-const lines = [`main/selling/till/sales-search.bench.ts, ${SALES} earlier sales (built in ${formatNs(buildNs)}); load at the start ${load()}`]
+const lines = [`main/selling/till/sales-search.bench.ts, ${SALES} earlier sales (built in ${formatNs(buildNs)}; the upgrade step's rows of names filled in ${formatNs(fillNs)}); load at the start ${load()}`]
 for (const [what, search] of cases) {
   const indexed = await times(() => listed(search))
   const recheck = await times(() => checked(search))
   const before = await times(() => walked(search))
-  if (indexed.count !== before.count || recheck.count !== before.count) throw new Error(`${what}: ${indexed.count} and ${recheck.count} sales found against ${before.count} before`)
+  const sales = [...search].length < 3 ? null : await times(() => overSales(search))
+  if (indexed.count !== before.count || recheck.count !== before.count || (sales && sales.count !== before.count))
+    throw new Error(`${what}: ${indexed.count}, ${recheck.count} and ${sales?.count} sales found against ${before.count} before`)
   lines.push(
     `  ${what} (${JSON.stringify(search)}, ${indexed.count} sales): median ${formatNs(indexed.median)}, worst ${formatNs(indexed.worst)}; ` +
-      `candidates all checked by LIKE: median ${formatNs(recheck.median)}, worst ${formatNs(recheck.worst)}; before: median ${formatNs(before.median)}, worst ${formatNs(before.worst)}; ratio ${(indexed.median / before.median).toFixed(3)}`,
+      `candidates all checked by LIKE: median ${formatNs(recheck.median)}, worst ${formatNs(recheck.worst)}; ` +
+      (sales ? `candidates counted over the sales: median ${formatNs(sales.median)}, worst ${formatNs(sales.worst)}; ` : '') +
+      `before: median ${formatNs(before.median)}, worst ${formatNs(before.worst)}; ratio ${(indexed.median / before.median).toFixed(3)}`,
   )
 }
 lines.push(`  load at the end ${load()}`)
