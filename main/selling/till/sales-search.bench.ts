@@ -143,6 +143,43 @@ for (const [what, search] of cases) {
       `before: median ${formatNs(before.median)}, worst ${formatNs(before.worst)}; ratio ${(indexed.median / before.median).toFixed(3)}`,
   )
 }
+
+// What the rows of names add to filing a five-line sale: the sale's rows in a bare transaction,
+// in rounds with the step's triggers and without them, alternated.
+const textTriggers = (w.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'sale_search_texts_%'").all() as Array<{ name: string; sql: string }>)
+const insertSale = w.prepare(
+  `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
+     discountTotal, total, tax, status, createdAt) VALUES (?, ?, '[]', (SELECT MAX(number) + 1 FROM sales), 'ls-shift', 'ls-day', 'owner', 'Aline', 'ls-device', 'Counter 0', 750, 0, 750, 0, 'completed', ?)`,
+)
+const insertLine = w.prepare(
+  `INSERT INTO sale_lines (id, saleId, position, productId, name, unitLabel, taxRate, quantity, unitPrice, catalogPrice, amount) VALUES (?, ?, ?, ?, ?, 'Piece', 0, 1, 150, 150, 150)`,
+)
+const insertPayment = w.prepare(`INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered) VALUES (?, ?, 0, 'cash', 'Cash', 'cash', '01', 750, 750)`)
+let filed = 0
+const fileSale = w.transaction(() => {
+  filed += 1
+  const id = `bench-sale-${filed}`
+  insertSale.run(id, `bench-ref-${filed}`, at)
+  for (let position = 0; position < 5; position++) {
+    const index = (filed * 5 + position) % PRODUCTS
+    insertLine.run(`${id}-${position}`, id, position, `ls-${index}`, largeShopProduct(index).name)
+  }
+  insertPayment.run(`${id}-p`, id)
+})
+const withTriggers: number[] = []
+const without: number[] = []
+for (let round = 0; round < 20; round++) {
+  const kept = round % 2 === 0
+  if (!kept) for (const trigger of textTriggers) w.exec(`DROP TRIGGER "${trigger.name}"`)
+  for (let i = 0; i < 100; i++) {
+    const start = process.hrtime.bigint()
+    fileSale.immediate()
+    ;(kept ? withTriggers : without).push(Number(process.hrtime.bigint() - start))
+  }
+  if (!kept) for (const trigger of textTriggers) w.exec(trigger.sql)
+}
+const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor((list.length - 1) / 2)]!
+lines.push(`  a five-line sale's rows in a bare transaction, 1,000 each alternated in rounds of 100: median ${formatNs(median(withTriggers))} with the rows of names, ${formatNs(median(without))} without`)
 lines.push(`  load at the end ${load()}`)
 console.log(lines.join('\n'))
 
