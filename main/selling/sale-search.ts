@@ -62,7 +62,14 @@ export interface SaleSearch {
   values: unknown[]
   /** The same conditions written for reading a page in number order, where that reads the same sales faster. */
   pageWhere?: string[]
-  texts?: { where: string; values: unknown[] }
+  texts?: SaleTexts
+}
+
+/** A search as a condition on sale_search_texts aliased `t`, and the same sales written for reading a page down the numbers where that is faster. */
+export interface SaleTexts {
+  where: string
+  values: unknown[]
+  page?: { where: string; values: unknown[] }
 }
 
 /** The names' LIKE over the sales and their lines, as the search read before each sale's names had a row of their own. */
@@ -118,7 +125,11 @@ export function saleSearch(q: Connection, text: string, pattern: string, number:
   if (!rows || !alone) return { where, values }
   const unlisted = check === 'folded' ? 't.number NOT IN (SELECT o.number FROM sale_search_folded f JOIN sales o ON o.id = f.saleId) OR ' : ''
   const checked = check === 'none' ? '' : `${withNumber(`${unlisted}${TEXT_LIKE}`, 't')} AND `
-  return { where, values, texts: { where: `${checked}t.number IN ${numbers}`, values: [...(check === 'none' ? [] : [pattern, ...numbered]), ...found] } }
+  const texts: SaleTexts = { where: `${checked}t.number IN ${numbers}`, values: [...(check === 'none' ? [] : [pattern, ...numbered]), ...found] }
+  // Held by some of the newest sales, the page is found sooner by the LIKE down the numbers, which
+  // stops with the page, than by gathering every candidate of the index first.
+  if (newestHolding(q, pattern, true) > 0) texts.page = { where: withNumber(TEXT_LIKE, 't'), values: [pattern, ...numbered] }
+  return { where, values, texts }
 }
 
 /** How many of the newest sales the names' LIKE finds. */

@@ -9,7 +9,7 @@ import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '
 import { businessRange } from '../business-day'
 import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
-import { saleSearch } from '../sale-search'
+import { saleSearch, type SaleTexts } from '../sale-search'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, seqOf, type BasketNames, type Refs, type SaleNames } from './refs'
@@ -127,7 +127,7 @@ export interface SaleConditions {
   /** The same conditions written for reading a page in number order, where that reads the same sales faster. */
   pageWhere?: string[]
   /** The same sales as a condition on sale_search_texts aliased `t`, which holds each sale's total, where the search is the only condition. */
-  texts?: { where: string; values: unknown[] }
+  texts?: SaleTexts
 }
 
 /** A sale number typed in a search: "S-0042", "s42" or "42"; null when the text is no such number. */
@@ -229,11 +229,12 @@ function filteredPage(q: Connection, conditions: SaleConditions, filter: SalesFi
 }
 
 /** A search alone: counted, summed and paged over the sales' rows of names, then the page's sales read by number. */
-function searchedPage(q: Connection, texts: NonNullable<SaleConditions['texts']>, filter: SalesFilter): { totals: Totals; rows: SaleRecord[] } {
+function searchedPage(q: Connection, texts: SaleTexts, filter: SalesFilter): { totals: Totals; rows: SaleRecord[] } {
   const totals = prepared(q, `SELECT COUNT(*) AS count, SUM(t.total) AS amount FROM sale_search_texts t WHERE ${texts.where}`).get(...texts.values) as Totals
-  const numbers = prepared(q, `SELECT t.number FROM sale_search_texts t WHERE ${texts.where} ORDER BY t.number DESC LIMIT ? OFFSET ?`)
+  const page = texts.page ?? texts
+  const numbers = prepared(q, `SELECT t.number FROM sale_search_texts t WHERE ${page.where} ORDER BY t.number DESC LIMIT ? OFFSET ?`)
     .pluck()
-    .all(...texts.values, pageLimit(filter.limit), offsetOf(filter.offset)) as number[]
+    .all(...page.values, pageLimit(filter.limit), offsetOf(filter.offset)) as number[]
   const rows = prepared(q, 'SELECT s.* FROM sales s WHERE s.number IN (SELECT value FROM json_each(?)) ORDER BY s.number DESC').all(JSON.stringify(numbers)) as SaleRecord[]
   return { totals, rows }
 }
