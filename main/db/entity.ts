@@ -8,8 +8,8 @@ export interface ColumnShape {
   nullable: boolean
   /** The DDL default as SQLite reports it, such as "('')" or "(1)"; null for none. */
   default: string | null
-  /** "text" for a text id made by the app, "increment" for an id the database gives. */
-  primary: 'text' | 'increment' | null
+  /** "text" for a text id made by the app, "increment" for an id the database gives, "integer" for a whole number the app gives (the table's rowid). */
+  primary: 'text' | 'increment' | 'integer' | null
   /** The allowed texts of an enumeration, checked by the table. */
   values: readonly string[] | null
 }
@@ -68,6 +68,8 @@ export const column = {
   key: (): Column<'text', false> => make('text', {}, { primary: 'text' }),
   /** An integer id given by the database, never reused. */
   increment: (): Column<'integer', false> => make('integer', {}, { primary: 'increment' }),
+  /** A whole-number key the app gives, such as a sale's number; it is the table's rowid, so reading by it takes no index. */
+  numberKey: (): Column<'integer', false> => make('integer', {}, { primary: 'integer' }),
   text: builder('text'),
   integer: builder('integer'),
   real: builder('real'),

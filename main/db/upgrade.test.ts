@@ -151,8 +151,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(23)
-      expect(books.schemaVersion).toBe('SalesRollups1790000100024')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(24)
+      expect(books.schemaVersion).toBe('SaleSearchTexts1790000100025')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -251,8 +251,8 @@ describe('the final schema', () => {
       const schema = describeSchema(db, { withMigrations: true })
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
-      expect(schema.tables).toHaveLength(62)
-      expect(schemaVersionOf()).toBe('SalesRollups1790000100024')
+      expect(schema.tables).toHaveLength(63)
+      expect(schemaVersionOf()).toBe('SaleSearchTexts1790000100025')
     } finally {
       db.close()
     }

@@ -165,6 +165,14 @@ export const SaleSearchName = defineEntity('SaleSearchName', 'sale_search_names'
 })
 export type SaleSearchName = RowOf<typeof SaleSearchName>
 
+/** Each sale's names, one a line, with its total, for searches that many sales answer. */
+export const SaleSearchText = defineEntity('SaleSearchText', 'sale_search_texts', 25, {
+  number: c.numberKey(),
+  total: c.real(),
+  text: c.text(),
+})
+export type SaleSearchText = RowOf<typeof SaleSearchText>
+
 // The sales summed per business day and the sales not yet taken into those sums (main/db/sales-rollups.ts).
 export const SalesDaySeller = defineEntity(
   'SalesDaySeller',

@@ -21,6 +21,7 @@ import { SaleSearch } from './0021-sale-search'
 import { SaleSearchFolds } from './0022-sale-search-folds'
 import { SaleSearchNames } from './0023-sale-search-names'
 import { SalesRollups } from './0024-sales-rollups'
+import { SaleSearchTexts } from './0025-sale-search-texts'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -50,6 +51,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   SaleSearchFolds,
   SaleSearchNames,
   SalesRollups,
+  SaleSearchTexts,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

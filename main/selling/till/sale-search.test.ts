@@ -100,6 +100,8 @@ const QUERIES: Array<[string, string, number[]]> = [
   ['one letter no name holds', 'q', []],
   ['nothing matches', 'zzqx', []],
   ['a sale number past the last sale', '99', []],
+  ['a line break, which joins no two names of a sale', 'claire\ngakire', []],
+  ['a line break within a sale number and a name', '12\nclaire', []],
 ]
 
 describe('the Sales tab search over the sales index', () => {
@@ -141,6 +143,51 @@ describe('the Sales tab search over the sales index', () => {
     for (const search of ['q', 'qa', 'zu', 'z']) expect(await listed(search), search).toEqual(walked(w, search))
     expect((await listed('q')).numbers).toEqual([4])
     expect((await listed('zu')).numbers).toEqual([9])
+  })
+
+  it('counts a short text most of the newest sales hold exactly as the walk does, alone and with the other filters', async () => {
+    await fileMorning()
+    addProduct(books, { id: 'p-oxo', seq: 24, name: 'Oxo', price: 100 })
+    // More than a tenth of the newest sales hold these texts, so they are counted by a walk.
+    for (let i = 0; i < 110; i++) await sell([line(24, 'Oxo', 100)], i % 3 === 0 ? 'Jo Kalisa' : null)
+    const common = ['o', 'ox', 'X', 'j', 'jo', 'oxo', 'ka', 'a', '1', 'S-12']
+    for (const search of common) {
+      const found = await listed(search)
+      expect(found, search).toEqual(walked(books.db.writer, search))
+      expect(await listed(search, { status: 'completed' }), search).toEqual(walked(books.db.writer, search, 'completed'))
+      const page = await listed(search, { limit: 10, offset: 5 })
+      expect(page.numbers, search).toEqual(found.numbers.slice(5, 15))
+      expect(page.count, search).toBe(found.count)
+    }
+    expect((await listed('ox')).count).toBe(110)
+    expect((await listed('jo')).count).toBe(37)
+  })
+
+  // Each sale's names as one row: after each change, every row holds its sale's seller, buyer and
+  // line names and its total, and no row outlives its sale.
+  const CHANGES: Array<[string, string[]]> = [
+    ['a line renamed', ["UPDATE sale_lines SET name = 'Qat' WHERE saleId = (SELECT id FROM sales WHERE number = 4)"]],
+    ['a buyer named, another removed', ["UPDATE sales SET buyerName = 'Zuri' WHERE number = 9", 'UPDATE sales SET buyerName = NULL WHERE number = 1']],
+    ['the seller renamed', ["UPDATE sales SET memberName = 'Clarisse' WHERE number = 2"]],
+    ['a line moved to another sale', ['UPDATE sale_lines SET saleId = (SELECT id FROM sales WHERE number = 3), position = 5 WHERE saleId = (SELECT id FROM sales WHERE number = 5) AND position = 0']],
+    ['a line removed', ['DELETE FROM sale_lines WHERE saleId = (SELECT id FROM sales WHERE number = 5) AND position = 1']],
+    ['a sale and its lines removed', ['DELETE FROM sale_lines WHERE saleId = (SELECT id FROM sales WHERE number = 7)', 'DELETE FROM sales WHERE number = 7']],
+    ['a total changed', ['UPDATE sales SET total = total + 0.25 WHERE number = 6']],
+    ['a sale renumbered', ['UPDATE sales SET number = 40 WHERE number = 8']],
+  ]
+  it.each(CHANGES)("keeps each sale's row of names true to the sale when %s", async (_what, statements) => {
+    await fileMorning()
+    const w = books.db.writer
+    w.pragma('foreign_keys = OFF')
+    for (const statement of statements) w.prepare(statement).run()
+    w.pragma('foreign_keys = ON')
+    const held = w.prepare('SELECT number, total, text FROM sale_search_texts ORDER BY number').all() as Array<{ number: number; total: number; text: string }>
+    const sales = w.prepare('SELECT id, number, total, memberName, buyerName FROM sales ORDER BY number').all() as Array<{ id: string; number: number; total: number; memberName: string; buyerName: string | null }>
+    const names = w.prepare('SELECT name FROM sale_lines WHERE saleId = ?').pluck()
+    expect(held.map(({ number, total, text }) => ({ number, total, names: text.split('\n').sort() }))).toEqual(
+      sales.map((sale) => ({ number: sale.number, total: sale.total, names: [sale.memberName, sale.buyerName ?? '', ...(names.all(sale.id) as string[])].sort() })),
+    )
+    for (const [, search] of QUERIES) expect(await listed(search), search).toEqual(walked(w, search))
   })
 
   it('folds into ASCII letters only the characters it counts on, as this build of the index folds them', () => {
@@ -211,7 +258,7 @@ describe('the Sales tab search over the sales index', () => {
     const old = new Database(file)
     // Every step of the index, the later undone first.
     const steps = MIGRATIONS.filter((candidate) => migrationName(candidate).startsWith('SaleSearch')).reverse()
-    expect(steps).toHaveLength(3)
+    expect(steps).toHaveLength(4)
     old.transaction(() => {
       for (const step of steps) {
         for (const statement of step.down) old.exec(statement)

@@ -9,7 +9,7 @@ import type { TillSale, TillSaleRequest, TillSalesFilter, TillSalesPage } from '
 import { businessRange } from '../business-day'
 import { findShift, openShiftOf } from '../days'
 import { compareNames } from '../rows'
-import { COMMON_SHARE, indexedSaleCandidates, isShortText, SHORT_TEXT_PROBE } from '../sale-search'
+import { saleSearch, type SaleTexts } from '../sale-search'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, seqOf, type BasketNames, type Refs, type SaleNames } from './refs'
@@ -126,6 +126,8 @@ export interface SaleConditions {
   values: unknown[]
   /** The same conditions written for reading a page in number order, where that reads the same sales faster. */
   pageWhere?: string[]
+  /** The same sales as a condition on sale_search_texts aliased `t`, which holds each sale's total, where the search is the only condition. */
+  texts?: SaleTexts
 }
 
 /** A sale number typed in a search: "S-0042", "s42" or "42"; null when the text is no such number. */
@@ -176,38 +178,14 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
   else if (filter.status === 'completed') where.push("s.status = 'completed'")
   else if (filter.status === 'pending' || filter.status === 'rejected') return null
   const search = typeof filter.search === 'string' ? filter.search.trim() : ''
-  if (search !== '') {
-    const pattern = likeText(search)
-    const byName =
-      "s.memberName LIKE ? ESCAPE '\\' OR s.buyerName LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id AND l.name LIKE ? ESCAPE '\\')"
-    const number = searchedNumber(search)
-    // A short text that most sales hold is found faster by the walk alone; both answer the same sales.
-    const newest = isShortText(search) ? newestHolding(q, byName, pattern) : null
-    const common = newest !== null && newest >= SHORT_TEXT_PROBE * COMMON_SHARE
-    const candidates = common ? null : indexedSaleCandidates(search, pattern, number)
-    if (candidates?.check !== 'none') {
-      // With a k or an s, a candidate not listed as holding a folded character is found as it is.
-      const unlisted = candidates?.check === 'folded' ? 's.id NOT IN (SELECT saleId FROM sale_search_folded) OR ' : ''
-      where.push(number === null ? `(${unlisted}${byName})` : `(${unlisted}${byName} OR s.number = ?)`)
-      values.push(pattern, pattern, pattern)
-      if (number !== null) values.push(number)
-    }
-    if (candidates) {
-      where.push(candidates.where)
-      values.push(...candidates.values)
-      // Found among the newest sales, a page is read down the numbers and ends with the page, where
-      // reading every sale found and sorting them all takes most of the time; the unary plus keeps
-      // the planner off the candidates' rowids for that read alone.
-      if (newest !== null && newest > 0) return { where, values, pageWhere: [...where.slice(0, -1), `+${candidates.where}`] }
-    }
+  if (search === '') return { where, values }
+  const found = saleSearch(q, search, likeText(search), searchedNumber(search), where.length === 0)
+  return {
+    where: [...where, ...found.where],
+    values: [...values, ...found.values],
+    ...(found.pageWhere ? { pageWhere: [...where, ...found.pageWhere] } : {}),
+    ...(found.texts ? { texts: found.texts } : {}),
   }
-  return { where, values }
-}
-
-/** How many of the newest sales the names' LIKE finds. */
-function newestHolding(q: Connection, byName: string, pattern: string): number {
-  const newest = `SELECT s.id, s.memberName, s.buyerName FROM sales s ORDER BY s.number DESC LIMIT ${SHORT_TEXT_PROBE}`
-  return prepared(q, `SELECT COUNT(*) FROM (${newest}) s WHERE ${byName}`).pluck().get(pattern, pattern, pattern) as number
 }
 
 const whereOf = (conditions: SaleConditions): string => (conditions.where.length ? `WHERE ${conditions.where.join(' AND ')}` : '')
@@ -234,13 +212,31 @@ export function tillSalesPage(context: HandlerContext, filterArg: unknown): Till
   const methods = maps.methods.list.map((method) => ({ id: num(method), name: method.name }))
   if (!conditions) return { sales: [], count: 0, amount: 0, cashiers, methods }
 
-  const totals = prepared(q, `SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${whereOf(conditions)}`).get(...conditions.values) as {
-    count: number
-    amount: number | null
-  }
+  const { totals, rows } = conditions.texts ? searchedPage(q, conditions.texts, filter) : filteredPage(q, conditions, filter)
+  return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
+}
+
+interface Totals {
+  count: number
+  amount: number | null
+}
+
+function filteredPage(q: Connection, conditions: SaleConditions, filter: SalesFilter): { totals: Totals; rows: SaleRecord[] } {
+  const totals = prepared(q, `SELECT COUNT(*) AS count, SUM(s.total) AS amount FROM sales s ${whereOf(conditions)}`).get(...conditions.values) as Totals
   const rows = prepared(q, `SELECT s.* FROM sales s ${whereOf({ ...conditions, where: conditions.pageWhere ?? conditions.where })} ORDER BY s.number DESC LIMIT ? OFFSET ?`)
     .all(...conditions.values, pageLimit(filter.limit), offsetOf(filter.offset)) as SaleRecord[]
-  return { sales: localSales(q, rows, maps), count: totals.count, amount: round2(totals.amount), cashiers, methods }
+  return { totals, rows }
+}
+
+/** A search alone: counted, summed and paged over the sales' rows of names, then the page's sales read by number. */
+function searchedPage(q: Connection, texts: SaleTexts, filter: SalesFilter): { totals: Totals; rows: SaleRecord[] } {
+  const totals = prepared(q, `SELECT COUNT(*) AS count, SUM(t.total) AS amount FROM sale_search_texts t WHERE ${texts.where}`).get(...texts.values) as Totals
+  const page = texts.page ?? texts
+  const numbers = prepared(q, `SELECT t.number FROM sale_search_texts t WHERE ${page.where} ORDER BY t.number DESC LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...page.values, pageLimit(filter.limit), offsetOf(filter.offset)) as number[]
+  const rows = prepared(q, 'SELECT s.* FROM sales s WHERE s.number IN (SELECT value FROM json_each(?)) ORDER BY s.number DESC').all(JSON.stringify(numbers)) as SaleRecord[]
+  return { totals, rows }
 }
 
 export const RANGE_MAX = 20_000
