@@ -87,6 +87,8 @@ export interface CloudPrinting {
   printCloudRows(job: PrintJob): Promise<void>
   /** An automatic receipt never fails: a failure is only logged. */
   printReceipt(saleId: unknown, options?: { automatic?: boolean }): Promise<null>
+  /** The automatic receipt of a sale just filed, from the sale as its answer gave it; never fails. */
+  printFiledReceipt(sale: CloudTillSale): Promise<null>
   printEbmInvoiceA4(saleId: unknown): Promise<null>
   printRefund(saleId: unknown): Promise<null>
   printRefundA4(saleId: unknown): Promise<null>
@@ -143,9 +145,19 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
 
   async function printReceipt(saleId: unknown, options: { automatic?: boolean } = {}): Promise<null> {
     const automatic = options.automatic === true
-    let sale: CloudTillSale | undefined
+    let sale: CloudTillSale
     try {
       sale = readSale(saleId)
+    } catch (error) {
+      if (!automatic) throw error
+      log.warn(RECEIPT_DID_NOT_PRINT, { receipt: null, reason: reasonOf(error) })
+      return null
+    }
+    return printSaleReceipt(sale, automatic)
+  }
+
+  async function printSaleReceipt(sale: CloudTillSale, automatic: boolean): Promise<null> {
+    try {
       const saved = settings()
       if (automatic && !saved.autoPrint) return null
       const signed = isEbmSigned(sale)
@@ -168,8 +180,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
       }
       return null
     } catch (error) {
-      if (!automatic && sale === undefined) throw error
-      log.warn(RECEIPT_DID_NOT_PRINT, { receipt: sale?.receiptNumber ?? null, reason: reasonOf(error) })
+      log.warn(RECEIPT_DID_NOT_PRINT, { receipt: sale.receiptNumber, reason: reasonOf(error) })
       if (automatic) return null
       throw error
     }
@@ -330,6 +341,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
     },
     printCloudRows,
     printReceipt,
+    printFiledReceipt: (sale) => printSaleReceipt(sale, true),
     printEbmInvoiceA4,
     printRefund,
     printRefundA4,
@@ -368,8 +380,9 @@ export function cloudPrintChannels(printing: CloudPrinting, others: { completeSa
       ? {
           'sales:complete': async (...args: unknown[]) => {
             const sale = await completeSale(...args)
-            const id = recordOf(sale)?.id
-            if (typeof id === 'string') void printing.printReceipt(id, { automatic: true })
+            // The sale's answer is the row just read back, so the receipt is made from it; it
+            // starts on the next turn, once the answer is on its way, and nothing of it comes first.
+            if (typeof recordOf(sale)?.id === 'string') setImmediate(() => void printing.printFiledReceipt(sale as CloudTillSale))
             return sale
           },
         }

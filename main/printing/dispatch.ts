@@ -5,10 +5,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { VeskError, type Log } from '../engine'
 import type { InstalledPrinter, PdfPageSize, PdfWindow, PrintPages, SystemPrinters } from '../platform'
-import { escPosDocument, escPosRows } from './escpos'
 import { htmlRollPage, rowsHtml } from './html-roll'
-import { DRAWER_KICK, isNetworkPrinter, sendRaw, type SendTiming } from './network-printer'
+import { isNetworkPrinter, type SendTiming } from './network-printer'
 import { ensurePreviewFolder, previewFolder } from './preview-folder'
+import { sendToNetworkPrinter } from './printer-thread'
 import type { PaperWidth, PrintRow } from './rows'
 
 export interface PrintJob {
@@ -175,10 +175,8 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
     }
 
     if (isNetworkPrinter(printer)) {
-      const document = escPosDocument(await inSlices(job.rows, (slice) => escPosRows(slice, paperWidth)))
-      const bytes = job.kickDrawer ? Buffer.concat([DRAWER_KICK, document]) : document
       try {
-        await sendRaw(printer, bytes, options.timing)
+        await sendToNetworkPrinter({ printer, rows: job.rows, paperWidth, kickDrawer: job.kickDrawer === true, timing: options.timing })
       } catch (error) {
         await fallback(error)
       }
