@@ -51,6 +51,7 @@ export const benchmarks: Benchmark[] = [
     run: () => answered(printing),
     baseline: () => answered(silent),
     batch: 5,
+    alternate: true,
   },
 ]
 
