@@ -16,7 +16,6 @@ import {
   kickDrawer,
   normalizePrinterName,
   paidInCash,
-  receiptRows,
   receivingNoteRows,
   refundReceiptRows,
   shiftReportRows,
@@ -33,6 +32,7 @@ import {
   type PrinterSettings,
   type ReceiptSale,
   type ReceivedPurchase,
+  type RollLayout,
   type SendTiming,
 } from '../printing'
 import type { CloudApi } from './api'
@@ -161,12 +161,13 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
       const saved = settings()
       if (automatic && !saved.autoPrint) return null
       const signed = isEbmSigned(sale)
-      const rows = signed
-        ? ebmReceiptRows(sale, ebmBusiness(read, sale.outletName), ebmOptions(ebmPrintedBefore(sale), saved.paperWidth))
-        : receiptRows(sale as unknown as ReceiptSale, business(read, sale.outletName), { receiptFooter: saved.receiptFooter })
+      // Given as its layout: a receipt printer's receipt is laid out on the printer thread.
+      const layout: RollLayout = signed
+        ? { name: 'ebm-receipt', sale, business: ebmBusiness(read, sale.outletName), options: ebmOptions(ebmPrintedBefore(sale), saved.paperWidth) }
+        : { name: 'receipt', sale: sale as unknown as ReceiptSale, business: business(read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
       await dispatch.printRows(
         {
-          rows,
+          layout,
           title: `${signed ? 'Invoice' : 'Receipt'} ${sale.invoiceNumber}`,
           interactive: !automatic,
           // The drawer opens for the cash just taken, never for a receipt printed again by hand.

@@ -1,11 +1,13 @@
 import type { SendTiming } from './network-printer'
+import type { RollLayout } from './roll-layouts'
 import type { PaperWidth, PrintRow } from './rows'
 
-/** A roll document for a network receipt printer, as the printer thread is handed it. */
-export interface NetworkPrintJob {
+/** A roll document for a network receipt printer, as the printer thread is handed it: its rows, or the layout that makes them there. */
+export type NetworkPrintJob = NetworkPrintOptions & ({ rows: PrintRow[]; layout?: never } | { layout: RollLayout; rows?: never })
+
+export interface NetworkPrintOptions {
   /** The printer's tcp:// name. */
   printer: string
-  rows: PrintRow[]
   paperWidth: PaperWidth
   /** The drawer kick goes first, in the same stream. */
   kickDrawer: boolean

@@ -5,7 +5,9 @@ import { startReceiptPrinter, type PrinterBehaviour, type ReceiptPrinterDouble }
 import { rowsToEscPos } from './escpos'
 import { DRAWER_KICK } from './network-printer'
 import { sendToNetworkPrinter } from './printer-thread'
+import { layoutRows, type RollLayout } from './roll-layouts'
 import type { PrintRow } from './rows'
+import { BUSINESS, EBM_BUSINESS, plainSale, signedSale } from './testing-layouts'
 
 const rows = (text: string): PrintRow[] => [{ kind: 'center', text: 'Kigali Corner Shop', big: true }, { kind: 'pair', left: 'Receipt', right: text }, { kind: 'rule' }]
 const timing = { connectMs: 1000, idleMs: 300 }
@@ -49,6 +51,17 @@ describe('a roll document sent by the printer thread', () => {
     await sendToNetworkPrinter({ printer: shop.address, rows: rows('R-0002'), paperWidth: 80, kickDrawer: false, timing })
     expect([...(await shop.nextStream())]).toEqual([...DRAWER_KICK, ...rowsToEscPos(rows('R-0001'), 58)])
     expect([...(await shop.nextStream())]).toEqual([...rowsToEscPos(rows('R-0002'), 80)])
+  })
+
+  it.each<[string, RollLayout]>([
+    ['a plain receipt', { name: 'receipt', sale: plainSale() as never, business: BUSINESS, footer: { receiptFooter: 'Murakoze!' } }],
+    ['a fiscal receipt, a copy', { name: 'ebm-receipt', sale: signedSale(), business: EBM_BUSINESS, options: { copy: true, appVersion: 'Tembrava POS 2.4.0', footer: 'Murakoze!', columns: 42 } }],
+  ])('given as its layout, %s is laid out on the thread into the same bytes as its rows', async (_name, layout) => {
+    const shop = await printer('accept')
+    await sendToNetworkPrinter({ printer: shop.address, layout, paperWidth: 80, kickDrawer: false, timing })
+    const rows = layoutRows(layout)
+    expect(rows.length).toBeGreaterThan(5)
+    expect([...(await shop.nextStream())]).toEqual([...rowsToEscPos(rows, 80)])
   })
 
   it.each([

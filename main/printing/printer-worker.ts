@@ -1,4 +1,4 @@
-// The printer thread's program: lays a roll document out as ESC/POS and sends it to its network
+// The printer thread's program: lays a roll document out (from its layout when it came as one) as ESC/POS and sends it to its network
 // printer, so neither the encoding nor the socket's traffic holds the main process. Started by
 // `sendToNetworkPrinter`; each job is answered once, printed or with the printer's sentence. A
 // printer on a raw port serves one connection at a time, so its jobs go one after another, in the
@@ -8,12 +8,13 @@ import { VeskError } from '../../common/errors'
 import { escPosDocument, escPosRows } from './escpos'
 import { DRAWER_KICK, sendRaw } from './network-printer'
 import type { PrinterThreadAnswer, PrinterThreadRequest } from './printer-messages'
+import { layoutRows } from './roll-layouts'
 
 const port = parentPort!
 
 async function print({ id, job }: PrinterThreadRequest): Promise<PrinterThreadAnswer> {
   try {
-    const document = escPosDocument([escPosRows(job.rows, job.paperWidth)])
+    const document = escPosDocument([escPosRows(job.rows ?? layoutRows(job.layout), job.paperWidth)])
     await sendRaw(job.printer, job.kickDrawer ? Buffer.concat([DRAWER_KICK, document]) : document, job.timing)
     return { id }
   } catch (error) {
