@@ -14,7 +14,7 @@ input.on('line', (line) => {
   if (command === 'count') {
     const bytes = printer.streams.reduce((sum, stream) => sum + stream.length, 0)
     console.log(`taken ${printer.connections()} ended ${printer.streams.length} bytes ${bytes}`)
-  } else if (command === 'quit') void printer.stop().then(() => process.exit(0))
+  }
 })
 // The till that started it going away ends it too.
 input.on('close', () => void printer.stop().then(() => process.exit(0)))
