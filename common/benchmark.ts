@@ -6,4 +6,9 @@ export interface Benchmark {
   baseline?: () => unknown
   /** Calls per sample; raise it for work well under a microsecond. */
   batch?: number
+  /**
+   * Samples of the run and the baseline taken in turn rather than all of one then all of the
+   * other, so both meet the same load, and what one leaves running (timers, sockets) falls on both.
+   */
+  alternate?: boolean
 }

@@ -24,6 +24,26 @@ export async function measure(fn: () => unknown, batch = 1000, samples = 31): Pr
   for (let i = 0; i < 3; i++) await sample(fn, batch)
   const times: number[] = []
   for (let i = 0; i < samples; i++) times.push(await sample(fn, batch))
+  return figuresOf(times)
+}
+
+/**
+ * `measure` of two calls with their samples taken in turn, the first of each pair swapped every
+ * time (ABBA), so that a drift of the machine or the work one call leaves behind falls on both.
+ */
+export async function measureAlternated(first: () => unknown, second: () => unknown, batch = 1000, samples = 31): Promise<[Figures, Figures]> {
+  const times: [number[], number[]] = [[], []]
+  for (let i = -3; i < samples; i++) {
+    const order: Array<0 | 1> = i % 2 === 0 ? [0, 1] : [1, 0]
+    for (const which of order) {
+      const time = await sample(which === 0 ? first : second, batch)
+      if (i >= 0) times[which].push(time)
+    }
+  }
+  return [figuresOf(times[0]), figuresOf(times[1])]
+}
+
+function figuresOf(times: number[]): Figures {
   times.sort((a, b) => a - b)
   const at = (q: number): number => times[Math.min(times.length - 1, Math.floor(q * (times.length - 1)))]!
   return { medianNs: at(0.5), lowNs: at(0.1), highNs: at(0.9) }

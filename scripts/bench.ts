@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { formatNs, measure, type Benchmark } from './bench-kit'
+import { formatNs, measure, measureAlternated, type Benchmark } from './bench-kit'
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname))
 const filter = process.argv[2]
@@ -26,12 +26,12 @@ for (const file of files) {
   const { benchmarks, close } = (await import(pathToFileURL(file).href)) as { benchmarks: Benchmark[]; close?: () => unknown }
   console.log(path.relative(root, file))
   for (const bench of benchmarks) {
-    const figures = await measure(bench.run, bench.batch)
+    const [figures, base] =
+      bench.baseline && bench.alternate
+        ? await measureAlternated(bench.run, bench.baseline, bench.batch)
+        : [await measure(bench.run, bench.batch), bench.baseline ? await measure(bench.baseline, bench.batch) : null]
     let line = `  ${bench.name}: median ${formatNs(figures.medianNs)} (p10 ${formatNs(figures.lowNs)}, p90 ${formatNs(figures.highNs)})`
-    if (bench.baseline) {
-      const base = await measure(bench.baseline, bench.batch)
-      line += `; baseline ${formatNs(base.medianNs)}, ratio ${(figures.medianNs / base.medianNs).toFixed(2)}`
-    }
+    if (base) line += `; baseline ${formatNs(base.medianNs)}${bench.alternate ? ' (samples taken in turn)' : ''}, ratio ${(figures.medianNs / base.medianNs).toFixed(2)}`
     console.log(line)
   }
   await close?.()

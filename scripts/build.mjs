@@ -9,10 +9,10 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const at = (...parts) => path.join(root, ...parts)
 const packaged = process.env.TEMBRAVA_PACKAGED === '1'
 
-// The books worker (copies and checkpoints of the books file) and the spreadsheet
-// reader run on threads of their own and are loaded from beside the main bundle.
+// The books worker (copies and checkpoints of the books file), the spreadsheet reader and the
+// network printer's sender run on threads of their own and are loaded from beside the main bundle.
 await esbuild({
-  entryPoints: { index: at('main', 'index.ts'), 'books-worker': at('main', 'db', 'books-worker.ts'), 'sheet-worker': at('main', 'catalog', 'import', 'sheet-worker.ts') },
+  entryPoints: { index: at('main', 'index.ts'), 'books-worker': at('main', 'db', 'books-worker.ts'), 'sheet-worker': at('main', 'catalog', 'import', 'sheet-worker.ts'), 'printer-worker': at('main', 'printing', 'printer-worker.ts') },
   outdir: at('dist', 'main'),
   bundle: true,
   platform: 'node',

@@ -1,17 +1,18 @@
 // A cloud till's `sales:complete` of a three-line cash sale with the automatic receipt and the
 // drawer kick going to a loopback receipt printer, against the same sale on a till whose automatic
 // print is off. The receipt is printed behind the answer, so the cashier should wait no longer for
-// it. Neither till has a token, so nothing is sent to the cloud.
+// it. The printer runs in a process of its own, as a real one is a device of its own: only the
+// till's side of each receipt is timed. Neither till has a token, so nothing is sent to the cloud.
 import os from 'node:os'
 import type { Benchmark } from '../../scripts/bench-kit'
 import { startCloudBooks } from '../../test/doubles/cloud-books'
-import { startReceiptPrinter } from '../../test/doubles/receipt-printer'
+import { startPrinterProcess } from '../../test/doubles/receipt-printer-process'
 import { RECEIPT_DID_NOT_PRINT } from './cloud-printing'
 import { sellingTill, type SellingTill } from './testing-selling-till'
 
 console.log(`load before: ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)
 const cloud = await startCloudBooks()
-const printer = await startReceiptPrinter('accept')
+const printer = await startPrinterProcess('accept')
 
 async function till(autoPrint: boolean): Promise<SellingTill> {
   const made = await sellingTill(cloud)
@@ -50,6 +51,7 @@ export const benchmarks: Benchmark[] = [
     run: () => answered(printing),
     baseline: () => answered(silent),
     batch: 5,
+    alternate: true,
   },
 ]
 
@@ -57,7 +59,8 @@ export async function close(): Promise<void> {
   // The receipts follow their sales in the background: give the last ones time to reach the printer.
   await new Promise((resolve) => setTimeout(resolve, 3000))
   console.log(`load after: ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)
-  console.log(`receipts the printer took: ${printer.connections()}; receipts that did not print: ${printing.lines.filter(([, message]) => message === RECEIPT_DID_NOT_PRINT).length}`)
+  const taken = await printer.count()
+  console.log(`receipts the printer took: ${taken.ended} (${taken.bytes} bytes); receipts that did not print: ${printing.lines.filter(([, message]) => message === RECEIPT_DID_NOT_PRINT).length}`)
   printing.close()
   silent.close()
   await printer.stop()

@@ -4,6 +4,7 @@ import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubl
 import type { PrintPages, SystemPrinters } from '../platform'
 import { DRAWER_KICK } from '../printing'
 import {
+  cloudPrintChannels,
   EBM_PRINT_NOT_COUNTED,
   NO_EBM_INVOICE,
   NO_EBM_REFUND_INVOICE,
@@ -11,6 +12,7 @@ import {
   NOT_REFUNDED,
   NOTHING_RECEIVED,
   RECEIPT_DID_NOT_PRINT,
+  type CloudPrinting,
 } from './cloud-printing'
 import { SALE_NOT_FOUND } from './refunds'
 import type { CloudTillSale } from './sale-record'
@@ -109,6 +111,20 @@ describe('the automatic receipt of a completed sale', () => {
     await settings(fields)
     await sell(payment)
     expect(startsWithKick(await printer.nextStream())).toBe(false)
+  })
+
+  it('sales made back to back each print their own receipt whole, in the order of the sales, each after its drawer kick', async () => {
+    await settings({})
+    const sales: CloudTillSale[] = []
+    for (let i = 0; i < 6; i++) sales.push(await sell())
+    const received: Buffer[] = []
+    for (const _ of sales) received.push(await printer.nextStream())
+    expect(received.map((bytes) => startsWithKick(bytes))).toEqual(sales.map(() => true))
+    // Each stream ends with the cut, so none was cut short or run into the next.
+    expect(received.every((bytes) => latin(bytes).endsWith('\n\n\n\x1dVB\x00'))).toBe(true)
+    const numbersIn = received.map((bytes) => sales.filter((sale) => latin(bytes).includes(sale.receiptNumber)).map((sale) => sale.receiptNumber))
+    expect(numbersIn).toEqual(sales.map((sale) => [sale.receiptNumber]))
+    expect(warned(RECEIPT_DID_NOT_PRINT)).toEqual([])
   })
 
   it('with the automatic print off prints nothing and opens no drawer', async () => {
@@ -365,5 +381,37 @@ describe('the goods-received note', () => {
     till.signIn(CASHIER)
     await expect(till.call('purchases:print', 91)).rejects.toThrow('You are not allowed to view purchases')
     expect(printer.connections()).toBe(0)
+  })
+})
+
+describe('the sale channel with the automatic receipt', () => {
+  it('answers the sale before anything of its receipt is made, then prints from that very answer', async () => {
+    const filed = { id: 'sale-1', receiptNumber: 'R-0001' } as CloudTillSale
+    const asked: string[] = []
+    const printing = {
+      printFiledReceipt: async (sale: CloudTillSale) => {
+        asked.push(sale === filed ? 'the answered sale' : 'another sale')
+        return null
+      },
+      printReceipt: async () => {
+        asked.push('a sale read again')
+        return null
+      },
+    } as unknown as CloudPrinting
+    const channels = cloudPrintChannels(printing, { completeSale: async () => filed })
+    const answer = await channels['sales:complete']!({ lines: [] })
+    expect(answer).toBe(filed)
+    expect(asked).toEqual([])
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(asked).toEqual(['the answered sale'])
+  })
+
+  it('prints nothing for an answer that is no filed sale', async () => {
+    const asked: unknown[] = []
+    const printing = { printFiledReceipt: async (sale: unknown) => void asked.push(sale) } as unknown as CloudPrinting
+    const channels = cloudPrintChannels(printing, { completeSale: async () => ({ status: 'refused' }) })
+    await channels['sales:complete']!({ lines: [] })
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(asked).toEqual([])
   })
 })

@@ -16,7 +16,6 @@ import {
   kickDrawer,
   normalizePrinterName,
   paidInCash,
-  receiptRows,
   receivingNoteRows,
   refundReceiptRows,
   shiftReportRows,
@@ -33,6 +32,7 @@ import {
   type PrinterSettings,
   type ReceiptSale,
   type ReceivedPurchase,
+  type RollLayout,
   type SendTiming,
 } from '../printing'
 import type { CloudApi } from './api'
@@ -87,6 +87,8 @@ export interface CloudPrinting {
   printCloudRows(job: PrintJob): Promise<void>
   /** An automatic receipt never fails: a failure is only logged. */
   printReceipt(saleId: unknown, options?: { automatic?: boolean }): Promise<null>
+  /** The automatic receipt of a sale just filed, from the sale as its answer gave it; never fails. */
+  printFiledReceipt(sale: CloudTillSale): Promise<null>
   printEbmInvoiceA4(saleId: unknown): Promise<null>
   printRefund(saleId: unknown): Promise<null>
   printRefundA4(saleId: unknown): Promise<null>
@@ -143,18 +145,29 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
 
   async function printReceipt(saleId: unknown, options: { automatic?: boolean } = {}): Promise<null> {
     const automatic = options.automatic === true
-    let sale: CloudTillSale | undefined
+    let sale: CloudTillSale
     try {
       sale = readSale(saleId)
+    } catch (error) {
+      if (!automatic) throw error
+      log.warn(RECEIPT_DID_NOT_PRINT, { receipt: null, reason: reasonOf(error) })
+      return null
+    }
+    return printSaleReceipt(sale, automatic)
+  }
+
+  async function printSaleReceipt(sale: CloudTillSale, automatic: boolean): Promise<null> {
+    try {
       const saved = settings()
       if (automatic && !saved.autoPrint) return null
       const signed = isEbmSigned(sale)
-      const rows = signed
-        ? ebmReceiptRows(sale, ebmBusiness(read, sale.outletName), ebmOptions(ebmPrintedBefore(sale), saved.paperWidth))
-        : receiptRows(sale as unknown as ReceiptSale, business(read, sale.outletName), { receiptFooter: saved.receiptFooter })
+      // Given as its layout: a receipt printer's receipt is laid out on the printer thread.
+      const layout: RollLayout = signed
+        ? { name: 'ebm-receipt', sale, business: ebmBusiness(read, sale.outletName), options: ebmOptions(ebmPrintedBefore(sale), saved.paperWidth) }
+        : { name: 'receipt', sale: sale as unknown as ReceiptSale, business: business(read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
       await dispatch.printRows(
         {
-          rows,
+          layout,
           title: `${signed ? 'Invoice' : 'Receipt'} ${sale.invoiceNumber}`,
           interactive: !automatic,
           // The drawer opens for the cash just taken, never for a receipt printed again by hand.
@@ -168,8 +181,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
       }
       return null
     } catch (error) {
-      if (!automatic && sale === undefined) throw error
-      log.warn(RECEIPT_DID_NOT_PRINT, { receipt: sale?.receiptNumber ?? null, reason: reasonOf(error) })
+      log.warn(RECEIPT_DID_NOT_PRINT, { receipt: sale.receiptNumber, reason: reasonOf(error) })
       if (automatic) return null
       throw error
     }
@@ -330,6 +342,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
     },
     printCloudRows,
     printReceipt,
+    printFiledReceipt: (sale) => printSaleReceipt(sale, true),
     printEbmInvoiceA4,
     printRefund,
     printRefundA4,
@@ -368,8 +381,9 @@ export function cloudPrintChannels(printing: CloudPrinting, others: { completeSa
       ? {
           'sales:complete': async (...args: unknown[]) => {
             const sale = await completeSale(...args)
-            const id = recordOf(sale)?.id
-            if (typeof id === 'string') void printing.printReceipt(id, { automatic: true })
+            // The sale's answer is the row just read back, so the receipt is made from it; it
+            // starts on the next turn, once the answer is on its way, and nothing of it comes first.
+            if (typeof recordOf(sale)?.id === 'string') setImmediate(() => void printing.printFiledReceipt(sale as CloudTillSale))
             return sale
           },
         }

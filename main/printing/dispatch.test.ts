@@ -15,7 +15,7 @@ import {
   type PrintBrowser,
   type PrintPages,
 } from '../platform'
-import { createPrinterDispatch, previewFileName, printPageHeightMicrons, type PrintJob } from './dispatch'
+import { createPrinterDispatch, previewFileName, printPageHeightMicrons, type PrintJob, type PrintJobOptions } from './dispatch'
 import { rowsToEscPos } from './escpos'
 import { DRAWER_KICK } from './network-printer'
 import type { PrintRow } from './rows'
@@ -114,7 +114,7 @@ function dispatch() {
   return { ...printing, log, previews: watched.previews, folder: path.join(tempDir, 'tembrava-print') }
 }
 
-const job = (overrides: Partial<PrintJob> = {}): PrintJob => ({ rows: ROWS, title: 'Receipt R-0001', interactive: false, ...overrides })
+const job = (overrides: Partial<PrintJobOptions> = {}): PrintJob => ({ rows: ROWS, title: 'Receipt R-0001', interactive: false, ...overrides })
 
 describe('a roll document on a network printer', () => {
   it('goes as one stream, the drawer kick first, in the saved paper width', async () => {

@@ -5,14 +5,17 @@ import os from 'node:os'
 import path from 'node:path'
 import { VeskError, type Log } from '../engine'
 import type { InstalledPrinter, PdfPageSize, PdfWindow, PrintPages, SystemPrinters } from '../platform'
-import { escPosDocument, escPosRows } from './escpos'
 import { htmlRollPage, rowsHtml } from './html-roll'
-import { DRAWER_KICK, isNetworkPrinter, sendRaw, type SendTiming } from './network-printer'
+import { isNetworkPrinter, type SendTiming } from './network-printer'
 import { ensurePreviewFolder, previewFolder } from './preview-folder'
+import { sendToNetworkPrinter } from './printer-thread'
+import { layoutRows, type RollLayout } from './roll-layouts'
 import type { PaperWidth, PrintRow } from './rows'
 
-export interface PrintJob {
-  rows: PrintRow[]
+/** A roll document: its rows, or the layout that makes them where the document is printed. */
+export type PrintJob = PrintJobOptions & ({ rows: PrintRow[]; layout?: never } | { layout: RollLayout; rows?: never })
+
+export interface PrintJobOptions {
   /** The preview window's title and the start of its file name. */
   title: string
   /** A person asked for this print now: a failure opens a PDF preview instead of being thrown. */
@@ -167,7 +170,8 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
     const printer = job.printerName ? job.printerName : (settings.printerName ?? '')
     const paperWidth = settings.paperWidth
     // A receipt printer is sent ESC/POS: the page is laid out only for a preview or a system printer.
-    const html = async (): Promise<string> => htmlRollPage((await inSlices(job.rows, rowsHtml)).join(''), paperWidth)
+    const rows = (): PrintRow[] => job.rows ?? layoutRows(job.layout)
+    const html = async (): Promise<string> => htmlRollPage((await inSlices(rows(), rowsHtml)).join(''), paperWidth)
     const fallback = async (failure: unknown): Promise<void> => {
       if (!job.interactive) throw failure
       log.warn('printing failed, opening a PDF instead', { error: reasonOf(failure), title: job.title })
@@ -175,10 +179,9 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
     }
 
     if (isNetworkPrinter(printer)) {
-      const document = escPosDocument(await inSlices(job.rows, (slice) => escPosRows(slice, paperWidth)))
-      const bytes = job.kickDrawer ? Buffer.concat([DRAWER_KICK, document]) : document
       try {
-        await sendRaw(printer, bytes, options.timing)
+        const document = job.rows ? { rows: job.rows } : { layout: job.layout }
+        await sendToNetworkPrinter({ printer, ...document, paperWidth, kickDrawer: job.kickDrawer === true, timing: options.timing })
       } catch (error) {
         await fallback(error)
       }

@@ -21,6 +21,7 @@ export {
   type DispatchSettings,
   type PdfPaper,
   type PrintJob,
+  type PrintJobOptions,
   type PrinterDispatch,
   type PrinterDispatchOptions,
   type PrinterEntry,
@@ -52,6 +53,7 @@ export {
   type TotalLine,
 } from './ebm-document'
 export { ebmReceiptRows, type EbmPrintOptions } from './ebm-receipt'
+export { layoutRows, type RollLayout } from './roll-layouts'
 export { ebmInvoiceA4Html } from './ebm-invoice-a4'
 export { EBM_LOGO_FILES, ebmLogoReader, type EbmLogos } from './ebm-logos'
 export { qrSvg } from './qr-svg'

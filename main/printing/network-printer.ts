@@ -1,6 +1,7 @@
 /** ESC/POS receipt printers reached over the network on a raw TCP port. */
 import net from 'node:net'
-import { VeskError } from '../engine'
+// From common/ itself: the printer thread loads this file, and nothing of the engine.
+import { VeskError } from '../../common/errors'
 
 /** ESC p, pin 0 (connector pin 2), on 50 ms, off 500 ms. */
 export const DRAWER_KICK = Uint8Array.from([27, 112, 0, 25, 250])

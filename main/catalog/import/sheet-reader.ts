@@ -1,11 +1,9 @@
 // Reading a person's spreadsheet: the name and size are checked here, the bytes are parsed on a
 // thread of their own with a time limit and a capped heap, and the rows come back as objects with
 // no prototype, so a header such as "__proto__" or "constructor" is only ever a key.
-import { createRequire } from 'node:module'
-import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
 import { VeskError, fail } from '../../../common/errors'
+import { startSourceWorker } from '../../platform'
 import type { HeaderJob, SheetCell, SheetJob, SheetKind, SheetReport } from './sheet-messages'
 
 export type { HeaderJob, SheetCell, SheetKind }
@@ -85,19 +83,9 @@ export function fileBytes(file: unknown): { kind: SheetKind; bytes: Buffer } {
 
 const refuseSize = (): never => fail('import.fileSize', 'The file is larger than 5 MB')
 
-/**
- * Starts the reader's thread. The built app carries it as "sheet-worker.js" beside its main
- * bundle; run from the sources, the thread registers the TypeScript loader the sources run under.
- */
+/** Starts the reader's thread: "sheet-worker.js" beside the built bundle, or its source run under the sources' loader. */
 function startSheetWorker(job: SheetJob, heapMb: number): Worker {
-  const here = import.meta.url
-  const options = { workerData: job, resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 64 } }
-  if (!here.endsWith('.ts')) return new Worker(new URL('./sheet-worker.js', here), options)
-  const source = new URL('./sheet-worker.ts', here).href
-  const resolved = createRequire(here).resolve('tsx/esm/api')
-  const loader = pathToFileURL(path.join(path.dirname(resolved), 'index.mjs')).href
-  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(source)}) })`
-  return new Worker(boot, { ...options, eval: true })
+  return startSourceWorker(import.meta.url, 'sheet-worker', { workerData: job, resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 64 } })
 }
 
 type Parsed = Extract<SheetReport, { headers: string[] }>
