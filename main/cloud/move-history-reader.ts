@@ -91,7 +91,9 @@ async function* readerParts(file: string, workerData: { slice: number; saleIdsOn
         return
       }
       waiting = { resolve, reject }
-      if (ask) worker.postMessage('next')
+      // Asked for after the loop has turned: a reply quick enough to land while the port's
+      // messages are still being taken in would otherwise be taken in the same turn.
+      if (ask) setImmediate(() => worker.postMessage('next'))
     })
   try {
     // The first part comes unasked, once the file is parsed.
