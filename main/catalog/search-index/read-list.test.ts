@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { searchFold } from '../../../common/catalog-search'
-import { compareAt, entryAt, ReadListBuilder, textAt, TEXT_FIELD } from './read-list'
+import { compareAt, entryAt, ReadListBuilder, textAt, TEXT_ENTRY, TEXT_FIELD } from './read-list'
 import { sortInSlices } from './slices'
 import { compareKeys, entryOf, type ProductRow, type ProductText } from './tables'
 
@@ -41,6 +41,21 @@ describe('the catalogue a fill holds as columns', () => {
     })
     // Two products of one category share its one place.
     expect(list.categoryIds).toEqual(['cat-1', 'cat-2'])
+  })
+
+  // The marks that part a product's fields in the pages are ordinary characters a name may hold
+  // (a pasted or imported name keeps its control characters); the fields must still come back whole.
+  it.each([
+    ['a name holding the field mark', { name: `Tea${TEXT_FIELD}Pot`, code: 'T-1', barcode: '900' }],
+    ['a name holding the entry mark', { name: `Tea${TEXT_ENTRY}Pot`, code: 'T-1', barcode: '900' }],
+    ['a code holding both marks', { name: 'Tea', code: `T${TEXT_FIELD}1${TEXT_ENTRY}`, barcode: '900' }],
+    ['a barcode holding the field mark and no code', { name: 'Tea', code: null, barcode: `9${TEXT_FIELD}00` }],
+  ])('gives back the fields of %s as the index holds them', (_, fields) => {
+    const odd: ProductText = { id: 'odd', seq: 4, active: 1, categoryId: null, nameKey: 'tea', updatedAt: null, ...fields }
+    const builder = new ReadListBuilder()
+    builder.addPage([rowOf(products[0]!, 1), rowOf(odd, 2), rowOf(products[1]!, 3)], searchFold)
+    const list = builder.finish()
+    expect([0, 1, 2].map((at) => entryAt(list, at))).toEqual([products[0]!, odd, products[1]!].map(entryOf))
   })
 
   it.each([

@@ -34,6 +34,9 @@ export interface ReadList {
   /** The place of each page's first entry, and after the last, the count of entries. */
   readonly firstOfPage: Int32Array
   readonly starts: Int32Array
+  /** The length of each product's folded name and of its folded code, where its text parts them. */
+  readonly nameLengths: Int32Array
+  readonly codeLengths: Int32Array
 }
 
 /** The seq the catalogue's order compares: 0 where a product has none. */
@@ -71,7 +74,11 @@ function pageOf(list: ReadList, at: number): number {
 
 /** A read product as the index holds it: an object made for the moment, not kept. */
 export function entryAt(list: ReadList, at: number): Entry {
-  const [name = '', code = '', barcode = ''] = textAt(list, at).split(TEXT_FIELD)
+  // Cut by the fields' lengths, not at the marks, which a field may hold itself.
+  const text = textAt(list, at)
+  const nameEnd = list.nameLengths[at]!
+  const codeEnd = nameEnd + TEXT_FIELD.length + list.codeLengths[at]!
+  const [name, code, barcode] = [text.slice(0, nameEnd), text.slice(nameEnd + TEXT_FIELD.length, codeEnd), text.slice(codeEnd + TEXT_FIELD.length)]
   const stored = list.seqs[at]!
   const category = list.categories[at]!
   return {
@@ -105,6 +112,8 @@ export class ReadListBuilder {
   private active = new Uint8Array(0)
   private categories = new Int32Array(0)
   private starts = new Int32Array(0)
+  private nameLengths = new Int32Array(0)
+  private codeLengths = new Int32Array(0)
   private readonly categoryIds: string[] = []
   private readonly categoryPlaces = new Map<string, number>()
   private readonly pages: string[] = []
@@ -119,6 +128,8 @@ export class ReadListBuilder {
         this.active = grown(this.active, (length) => new Uint8Array(length))
         this.categories = grown(this.categories, (length) => new Int32Array(length))
         this.starts = grown(this.starts, (length) => new Int32Array(length))
+        this.nameLengths = grown(this.nameLengths, (length) => new Int32Array(length))
+        this.codeLengths = grown(this.codeLengths, (length) => new Int32Array(length))
       }
     }
     const parts: string[] = []
@@ -132,7 +143,10 @@ export class ReadListBuilder {
       this.seqs[at] = seq ?? Number.NaN
       this.active[at] = active
       this.categories[at] = categoryId === null ? -1 : this.categoryPlace(categoryId)
-      const part = `${fold(name)}${TEXT_FIELD}${fold(code)}${TEXT_FIELD}${fold(barcode)}`
+      const [foldedName, foldedCode] = [fold(name), fold(code)]
+      const part = `${foldedName}${TEXT_FIELD}${foldedCode}${TEXT_FIELD}${fold(barcode)}`
+      this.nameLengths[at] = foldedName.length
+      this.codeLengths[at] = foldedCode.length
       parts.push(part)
       this.starts[at] = offset
       offset += part.length + TEXT_ENTRY.length
@@ -164,6 +178,8 @@ export class ReadListBuilder {
       pages: this.pages,
       firstOfPage: Int32Array.from([...this.firstOfPage, count]),
       starts: this.starts.slice(0, count),
+      nameLengths: this.nameLengths.slice(0, count),
+      codeLengths: this.codeLengths.slice(0, count),
     }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { filterCatalog } from '../../../common/catalog-search'
+import { filterCatalog, searchFold } from '../../../common/catalog-search'
 import type { TillCatalog, TillCatalogPage, TillProductRows } from '../../../common/till-shapes'
 import { currentFillView, ensureSearchIndex, fillView, isoOf } from '../../catalog'
 import { openDatabase } from '../../db'
@@ -288,6 +288,25 @@ describe('filling the index in slices', () => {
     expect((await catalogue()).products.map((product) => product.id)).toEqual(expectedOrder())
     const wanted = filterCatalog((await catalogue()).products, { term: 'eclair', categoryId: null })
     expect((await search('eclair')).products.map((product) => product.id)).toEqual(wanted.slice(0, 100).map((product) => product.id))
+  })
+
+  it('writes the fields of a product whose name or code holds the marks the fill parts its text by, as they are', async () => {
+    seedMany(50)
+    await ensureSearchIndex(books.db)
+    await save({ name: 'Tea\u0001Pot', itemCode: 'TP\u00021', barcode: '900100' })
+    await save({ name: 'Mug\u0002Large', itemCode: 'M\u00011', barcode: null })
+    const folded = books
+      .rows<{ id: string; name: string; code: string | null; barcode: string | null }>("SELECT id, name, code, barcode FROM products WHERE name LIKE 'Tea%' OR name LIKE 'Mug%' ORDER BY id")
+      .map((product) => ({ productId: product.id, name: searchFold(product.name), code: searchFold(product.code), barcode: searchFold(product.barcode) }))
+    const fields = () => books.rows("SELECT productId, name, code, barcode FROM catalog_search WHERE productId IN (SELECT id FROM products WHERE name LIKE 'Tea%' OR name LIKE 'Mug%') ORDER BY productId")
+    // Placed one by one as they were saved, then by a fill in slices and by a fill in one write.
+    expect((await search('pot')).total).toBe(1)
+    expect(fields()).toEqual(folded)
+    for (const sliceMs of [0, Infinity]) {
+      forget()
+      await ensureSearchIndex(books.db, { sliceMs })
+      expect(fields(), `sliceMs ${sliceMs}`).toEqual(folded)
+    }
   })
 
   it('files a sale made while the fill runs without waiting for the whole fill', async () => {
