@@ -97,6 +97,9 @@ describe('the Products tab list, in the real window on local books', () => {
       await page.locator('header button[data-tab="products"]').click()
       await page.getByTestId('product-row').first().waitFor({ timeout: 30_000 })
       await page.getByRole('tab', { name: new RegExp(`^Products\\s*${PRODUCTS + 1}$`) }).waitFor()
+      // Measured once the long name is drawn cut, as a person sees the list settle: under a loaded
+      // machine the first measure can land before the rows' frame is laid out.
+      await expect.poll(async () => (await listLayout(page)).rows.find((row) => row.name === LONG_NAME)?.cut, { timeout: 10_000 }).toBe(true)
       await shot(page, 'products-1024x600')
       const layout = await listLayout(page)
       expect(layout.viewport).toEqual({ width: 1024, height: 600 })

@@ -32,12 +32,16 @@ async function countingPrinter(): Promise<{ address: string; mostAtOnce: () => n
     most = Math.max(most, open)
     const chunks: Buffer[] = []
     socket.on('data', (chunk: Buffer) => chunks.push(chunk))
-    // Reads a while before closing, as a printer prints before it takes the next job.
-    socket.on('end', () => setTimeout(() => socket.end(), 20))
-    socket.on('close', () => {
-      open--
-      streams.push(Buffer.concat(chunks))
-    })
+    // Reads a while before closing, as a printer prints before it takes the next job. The job is
+    // over for the printer once it closes its side: the sender can only see that close after it,
+    // whereas the socket's own 'close' event may come after the next job's connection is taken.
+    socket.on('end', () =>
+      setTimeout(() => {
+        open--
+        streams.push(Buffer.concat(chunks))
+        socket.end()
+      }, 20),
+    )
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   started.push({ stop: () => new Promise<void>((resolve) => server.close(() => resolve())) })
