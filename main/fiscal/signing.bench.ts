@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { startDoubleProcess } from '../../test/doubles/double-process'
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -17,29 +17,7 @@ import { createVsdcWatch } from './vsdc-health'
 const PRODUCTS = 5_000
 const LINES = 5
 
-/** The VSDC double started in its own process on a free loopback port; answers its address. */
-async function vsdcProcess(): Promise<{ url: string; stop: () => void }> {
-  const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'test', 'doubles', 'vsdc-main.ts')
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, VSDC_DOUBLE_PORT: '0', VSDC_DOUBLE_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const stop = (): void => void child.kill('SIGTERM')
-  process.on('exit', stop)
-  const url = await new Promise<string>((resolve, reject) => {
-    let said = ''
-    child.stdout.setEncoding('utf8')
-    child.stdout.on('data', (text: string) => {
-      said += text
-      const found = /answering at (http:\/\/127\.0\.0\.1:\d+)/.exec(said)
-      if (found) resolve(found[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`the VSDC double ended before answering (exit ${code})`)))
-  })
-  return { url, stop }
-}
-
-const vsdc = await vsdcProcess()
+const vsdc = await startDoubleProcess('vsdc-main.ts', { VSDC_DOUBLE_PORT: '0', VSDC_DOUBLE_QUIET: '1' }, 'VSDC double')
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'signing-bench-'))
 process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
 
