@@ -49,7 +49,7 @@ function listLayout(page: Page): Promise<ListLayout> {
           nameCell: box(name),
           price: { ...box(price), text: price.innerText },
           // What the cut was judged on, for the message when it fails.
-          drawn: JSON.stringify({ scrollWidth: name.scrollWidth, clientWidth: name.clientWidth, overflow: getComputedStyle(name).textOverflow, wrap: getComputedStyle(name).whiteSpace, text: name.innerText.length, table: name.closest('table')?.getBoundingClientRect().width }),
+          drawn: JSON.stringify({ scrollWidth: name.scrollWidth, clientWidth: name.clientWidth, offsetWidth: name.offsetWidth, cssWidth: getComputedStyle(name).width, overflow: getComputedStyle(name).textOverflow, wrap: getComputedStyle(name).whiteSpace, text: name.innerText.length, zoom: document.documentElement.style.zoom, screen: [screen.availWidth, screen.availHeight], table: name.closest('table')?.getBoundingClientRect().width }),
         }
       }),
     }
@@ -59,8 +59,7 @@ function listLayout(page: Page): Promise<ListLayout> {
 describe('the Products tab list, in the real window on local books', () => {
   it(
     'cuts a 200-character name with an ellipsis and keeps every price on screen at 1024x600, and reads its rows a page at a time through till:catalog:list',
-    // Retried once: in two of four full runs on a loaded machine the long name stayed drawn uncut for 10 s, not yet explained; the message shows what the cut was judged on.
-    { timeout: 180_000, retry: 1 },
+    { timeout: 180_000 },
     async () => {
       const app = await startApp()
       started.push(app)
@@ -100,11 +99,24 @@ describe('the Products tab list, in the real window on local books', () => {
       await page.locator('header button[data-tab="products"]').click()
       await page.getByTestId('product-row').first().waitFor({ timeout: 30_000 })
       await page.getByRole('tab', { name: new RegExp(`^Products\\s*${PRODUCTS + 1}$`) }).waitFor()
+      // The window's automatic zoom for a 1024x600 screen, whatever zoom change raced the reload.
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).zoom), { timeout: 10_000 }).toBe('0.8')
       // Measured once the long name is drawn cut, as a person sees the list settle: under a loaded
       // machine the first measure can land before the rows' frame is laid out.
+      let seen: ListLayout['rows'][number] | undefined
       await expect
-        .poll(async () => (await listLayout(page)).rows.find((row) => row.name === LONG_NAME), { timeout: 10_000 })
-        .toMatchObject({ cut: true })
+        .poll(
+          async () => {
+            seen = (await listLayout(page)).rows.find((row) => row.name === LONG_NAME)
+            return seen?.cut
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true)
+        .catch(async (error: Error) => {
+          await shot(page, 'never-cut')
+          throw new Error(`the long name was never drawn cut; last drawn as ${JSON.stringify(seen)}`, { cause: error })
+        })
       await shot(page, 'products-1024x600')
       const layout = await listLayout(page)
       expect(layout.viewport).toEqual({ width: 1024, height: 600 })

@@ -67,19 +67,6 @@ function askForCancelSlips(dataDir: string): void {
   }
 }
 
-/** How late this process may notice a stream that ended: it looks every millisecond or so. */
-const SEEN_SLACK_MS = 50
-
-/** The moment the printer's next stream is seen to have ended. */
-async function whenPrinted(printer: ReceiptPrinterDouble, before: number): Promise<number> {
-  const deadline = Date.now() + 20_000
-  while (printer.streams.length === before) {
-    if (Date.now() > deadline) throw new Error('The cancellation slip never reached the printer')
-    await new Promise((resolve) => setTimeout(resolve, 1))
-  }
-  return Date.now()
-}
-
 describe('the Orders tab in the real window', () => {
   it('the owner pages to the 51st order, gives it a new customer, reprints its ticket and cancels a line after its slip', { timeout: 300_000 }, async () => {
     const printer = await startReceiptPrinter('accept')
@@ -144,10 +131,16 @@ describe('the Orders tab in the real window', () => {
     const dialog = page.getByRole('dialog')
     await dialog.getByRole('button', { name: 'Entered by mistake' }).click()
     await dialog.getByPlaceholder(/At least three words/).fill('typed on the wrong order')
-    const slipsBefore = printer.streams.length
+    // The printer keeps the slip's connection open once it has every byte, as one still cutting the paper.
+    const cutting = printer.holdNext()
     await dialog.getByRole('button', { name: 'Print slip and cancel' }).click()
-    const slipSeenAt = await whenPrinted(printer, slipsBefore)
-    const slip = printer.streams.at(-1)!.toString('latin1')
+    await cutting.reached
+    // Until the slip is out the order is as it was: nothing is cancelled on a slip that may not come.
+    const whilePrinting = await restaurantRoute<OrderRead>(page, 'GET', `/orders/${first}`)
+    expect(whilePrinting.items.find((item) => item.id === items.Isombe)!.status).not.toBe('cancelled')
+    const releasedAt = Date.now()
+    cutting.release()
+    const slip = (await printer.nextStream(20_000)).toString('latin1')
     expect(slip).toContain('CANCELLATION SLIP')
     expect(slip).toContain('1 x Isombe')
     await details.locator('[data-testid="item-row"][data-gone="true"]', { hasText: 'Isombe' }).waitFor({ timeout: 15_000 })
@@ -166,7 +159,7 @@ describe('the Orders tab in the real window', () => {
     // The books stamp the cancellation after the slip came out of the printer, not before it.
     const history = await restaurantRoute<Array<{ action: string; at: string; details: { name?: string } }>>(page, 'GET', `/orders/${first}/history`)
     const cancelled = history.find((entry) => entry.action === 'item_cancelled' && entry.details.name === 'Isombe')!
-    expect(Date.parse(cancelled.at)).toBeGreaterThanOrEqual(slipSeenAt - SEEN_SLACK_MS)
+    expect(Date.parse(cancelled.at)).toBeGreaterThanOrEqual(releasedAt)
 
     const after = await restaurantRoute<OrderRead>(page, 'GET', `/orders/${first}`)
     expect(after.items.find((item) => item.id === items.Isombe)!.status).toBe('cancelled')

@@ -36,6 +36,12 @@ export interface ReceiptPrinterDouble {
   connections(): number
   /** The next stream to end (or one that already ended and was not yet taken). */
   nextStream(timeoutMs?: number): Promise<Buffer>
+  /**
+   * Holds the next connection open once the till has sent everything and closed its side, as a
+   * printer still cutting the paper does: `reached` comes when every byte is in, and the printer
+   * closes its side only on `release`, so a test can look at the books while the till still waits.
+   */
+  holdNext(): { reached: Promise<void>; release(): void }
   stop(): Promise<void>
 }
 
@@ -57,8 +63,17 @@ export async function startReceiptPrinter(behaviour: PrinterBehaviour = 'accept'
   const waiters: (() => void)[] = []
   const sockets = new Set<net.Socket>()
   let connections = 0
-  const server = net.createServer((socket) => {
+  let hold: { reach(): void; released: Promise<void> } | undefined
+  // Half-open: the printer closes its own side when it is done, which is at once unless a test holds it.
+  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
     connections++
+    const held = hold
+    hold = undefined
+    socket.once('end', () => {
+      if (!held) return void socket.end()
+      held.reach()
+      void held.released.then(() => socket.end())
+    })
     sockets.add(socket)
     socket.on('close', () => sockets.delete(socket))
     socket.on('error', () => undefined)
@@ -115,6 +130,14 @@ export async function startReceiptPrinter(behaviour: PrinterBehaviour = 'accept'
         })
       }
       return streams[taken++]!
+    },
+    holdNext() {
+      let reach!: () => void
+      let release!: () => void
+      const reached = new Promise<void>((resolve) => (reach = resolve))
+      const released = new Promise<void>((resolve) => (release = resolve))
+      hold = { reach, released }
+      return { reached, release }
     },
     stop: () =>
       new Promise<void>((resolve) => {
@@ -175,6 +198,9 @@ function idle(port: number, stop: () => Promise<void>): ReceiptPrinterDouble {
     streams: [],
     connections: () => 0,
     nextStream: () => Promise.reject(new Error('this printer keeps no streams')),
+    holdNext: () => {
+      throw new Error('this printer takes no connection to hold')
+    },
     stop,
   }
 }

@@ -241,6 +241,7 @@ export class ChromiumWindow implements ShellWindow {
   private minimised = false
   private runtime: Disposable | undefined
   private sending: Promise<unknown> = Promise.resolve()
+  private registering: Promise<void> = Promise.resolve()
   private loadedOnce = false
   /** The app's address last loaded in the window, which the window returns to. */
   private appAddress: string | undefined
@@ -314,7 +315,14 @@ export class ChromiumWindow implements ShellWindow {
     this.bounds = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
   }
 
-  private async registerRuntime(): Promise<void> {
+  /** Registrations run one after the other, so the newest config is the one left and every older script is dropped. */
+  private registerRuntime(): Promise<void> {
+    const next = this.registering.catch(() => undefined).then(() => this.registerRuntimeNow())
+    this.registering = next
+    return next
+  }
+
+  private async registerRuntimeNow(): Promise<void> {
     const config: PageRuntimeConfig = {
       binding: BINDING,
       dispatcher: DISPATCHER,
@@ -350,7 +358,12 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private notice(kind: string, args: unknown[]): void {
-    if (kind === 'loaded') this.systemDark = args[0] === true
+    if (kind === 'loaded') {
+      this.systemDark = args[0] === true
+      // The page starts at the zoom its start-up script held, which a zoom change racing this
+      // load may not have reached yet: it is told the window's own factor as it comes up.
+      this.send('shell:zoom', this.zoom)
+    }
     else if (kind === 'key') this.emit('before-input', args[0] as KeyDown)
     else if (kind === 'zoom') this.emit('zoom', args[0] === 'in' ? 'in' : 'out')
     else if (kind === 'new-window') this.emit('new-window', String(args[0]))
