@@ -7,6 +7,7 @@ import { VeskError } from './errors'
 import type { TillShift } from './till-shapes'
 import { asNumber, round2, roundQuantity } from './money'
 import { addDays } from './sale'
+import { startOfDay } from './time-zone'
 import { MAX_DAILY_DAYS, daysIn, oneDecimal, parseDay, percentChange } from './report-figures'
 import { lineItemCount, lineSubtotal, lineTax } from './sale/basket'
 
@@ -199,16 +200,19 @@ function localDay(when: Date): string {
   return `${pad(when.getFullYear(), 4)}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`
 }
 
-/** The instants that start and end a range of days on this computer's clock (the end is the midnight after `to`). */
-export function isoDayRange(from: unknown, to: unknown): { start: string; end: string } {
+/**
+ * The instants that start and end a range of the business's days (the end is the midnight after
+ * `to`), on the clock of its zone: the screens send the business's days, whatever zone this
+ * computer is set to.
+ */
+export function isoDayRange(from: unknown, to: unknown, timeZone: string): { start: string; end: string } {
   if (typeof from !== 'string' || typeof to !== 'string' || !DAY.test(from) || !DAY.test(to)) {
     throw new VeskError('range.invalid', 'Pick a valid date range')
   }
-  const start = localMidnight(from)
-  const last = localMidnight(to)
-  const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)
-  if (!(end.getTime() > start.getTime())) throw new VeskError('range.invalid', 'The end date is before the start date')
-  return { start: start.toISOString(), end: end.toISOString() }
+  const start = startOfDay(from, timeZone)
+  const end = startOfDay(addDays(to, 1), timeZone)
+  if (!(end > start)) throw new VeskError('range.invalid', 'The end date is before the start date')
+  return { start: new Date(start).toISOString(), end: new Date(end).toISOString() }
 }
 
 export function bucketFor(range: DayRange): Bucket {

@@ -4,6 +4,7 @@
 // the EBM report screens show the cloud's journal and its X report.
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { DEFAULT_TIME_ZONE, dayOf, startOfDay } from '../common/time-zone'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { CloudReportsBook } from './doubles/cloud-routes/cloud-reports'
 import { cloudSale, type SalesListBook } from './doubles/cloud-routes/sales-list'
@@ -65,6 +66,15 @@ async function ownerSignedIn(cloud: CloudBooksDouble): Promise<Page> {
   return page
 }
 
+/**
+ * A moment `ago` before now, kept inside the business's today (the demo shop is in Kigali) so the
+ * Sales tab's "today" holds it at any hour: just after midnight, `second` seconds into the day.
+ */
+function earlierToday(ago: number, second: number): string {
+  const dayStart = startOfDay(dayOf(Date.now(), DEFAULT_TIME_ZONE), DEFAULT_TIME_ZONE)
+  return new Date(Math.max(Date.now() - ago, dayStart + second * 1000)).toISOString()
+}
+
 const bread = { productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice: 1000, discountPercent: 0, taxRate: 18 }
 const sellBread = (page: Page) =>
   cloudCall<{ id: string; receiptNumber: string }>(page, 'sales:complete', { lines: [bread], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1000 }], saleDiscount: null, customer: null })
@@ -74,8 +84,8 @@ describe('a cloud till\'s Sales tab in the real window', () => {
     const cloud = await shopDouble(false)
     const page = await ownerSignedIn(cloud)
     ;(cloud.book('sales-list') as SalesListBook).sales.push(
-      cloudSale(41, { soldAt: new Date(Date.now() - 3_600_000).toISOString(), total: 2500, invoiceNumber: 'WEB-41' }),
-      cloudSale(42, { soldAt: new Date(Date.now() - 7_200_000).toISOString(), total: 4200, invoiceNumber: 'WEB-42', memberName: 'Eric Cashier' }),
+      cloudSale(41, { soldAt: earlierToday(3_600_000, 2), total: 2500, invoiceNumber: 'WEB-41' }),
+      cloudSale(42, { soldAt: earlierToday(7_200_000, 1), total: 4200, invoiceNumber: 'WEB-42', memberName: 'Eric Cashier' }),
     )
     // The cloud answers "retry" for the shift, so the sale of that shift stays in the outbox while
     // the till is online; the first push is held a moment so the script is in place before it is read.

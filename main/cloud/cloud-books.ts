@@ -23,6 +23,7 @@ import { setupChannels } from './setup-channels'
 import { createSyncLoop, type SyncLoop } from './sync-loop'
 import { createSaleFiling, saleFilingChannels, type SaleFiling } from './sale-filing'
 import { createSaleRecords, saleRecordChannels } from './sale-record'
+import { businessZone } from './member-requests'
 import { createShifts, shiftChannels, type Shifts } from './shift-opening'
 import { createShiftClosing, shiftClosingChannels } from './shift-closing'
 import { createHeldBaskets, heldBasketChannels } from './held-baskets'
@@ -220,7 +221,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
   }
   const nudge = () => ownLoop?.nudge()
   const shifts = createShifts({ store, bootstrap: caches.bootstrap, session, nudge, log, now })
-  const records = createSaleRecords({ store, bootstrap: caches.bootstrap, session, nudge, log })
+  // The screens send the business's days: each read turns them into instants on its zone's clock.
+  const zone = (): string => businessZone(caches.bootstrap.currentBootstrap())
+  const records = createSaleRecords({ store, bootstrap: caches.bootstrap, session, nudge, log, zone })
   const closing = createShiftClosing({ store, bootstrap: caches.bootstrap, session, shifts, client: caches.client, nudge, log, now })
   const filing = createSaleFiling({
     store,
@@ -264,9 +267,9 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     now,
     timing: host.printTiming,
   })
-  const online = createOnlineSales({ store, client: caches.client, bootstrap: caches.bootstrap, session, records, now: () => now().getTime() })
-  const dashboard = createCloudDashboard({ store, bootstrap: caches.bootstrap, session, shifts, online, lots: () => caches.catalog.localLots(), syncStatus: () => ownLoop?.syncStatus() ?? null, now })
-  const reports = createCloudReports({ store, client: caches.client, session, online, saveCsv: csvSaver(host.dialogs), now })
+  const online = createOnlineSales({ store, client: caches.client, bootstrap: caches.bootstrap, session, records, now: () => now().getTime(), zone })
+  const dashboard = createCloudDashboard({ store, bootstrap: caches.bootstrap, session, shifts, online, lots: () => caches.catalog.localLots(), syncStatus: () => ownLoop?.syncStatus() ?? null, now, zone })
+  const reports = createCloudReports({ store, client: caches.client, session, online, saveCsv: csvSaver(host.dialogs), now, zone })
   // A frame that brings an updater of its own keeps it; else the till's own drives the shell's.
   const ownUpdater = services.updater
     ? undefined

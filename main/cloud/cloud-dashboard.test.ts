@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoBusiness, product, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
+import { DEFAULT_TIME_ZONE, dayOf } from '../../common/time-zone'
 import { localDay } from './sale-filing'
 import { NOT_ALLOWED_DASHBOARD, type CloudDashboardAnswer } from './cloud-dashboard'
 import { OFFLINE_MESSAGE } from './online-sales'
@@ -36,7 +37,8 @@ afterEach(() => {
 })
 
 const book = () => cloud.book('sales-list') as SalesListBook
-const today = () => localDay(new Date())
+// The screen sends the business's day (the demo business is in Kigali), not the computer's (Lima).
+const today = () => dayOf(new Date(), DEFAULT_TIME_ZONE)
 const bread = (unitPrice: number) => ({ productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice, discountPercent: 0, taxRate: 18 })
 const sell = (price: number, methodId = 1, methodMode = 'cash') =>
   till.call('sales:complete', { lines: [bread(price)], payments: [{ methodId, methodMode, methodName: methodMode, tendered: price }], saleDiscount: null, customer: null }) as Promise<CloudTillSale>

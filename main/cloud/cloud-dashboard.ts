@@ -65,6 +65,8 @@ export interface CloudDashboardParts {
   /** The sync loop's status; null when the frame runs a loop of its own. */
   syncStatus: () => SyncStatus | null
   now: () => Date
+  /** The zone the business's days are read in. */
+  zone: () => string
 }
 
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
@@ -155,7 +157,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
     if (!member.permissions.includes(DASHBOARD_PERMISSION)) throw new Error(NOT_ALLOWED_DASHBOARD)
     const given = recordOf(input) ?? {}
     // A range that is no range is refused before the comparison range is reckoned from it.
-    isoDayRange(given.from, given.to)
+    isoDayRange(given.from, given.to, parts.zone())
     const range = { from: String(given.from), to: String(given.to) }
     const compared = comparisonRange(range)
     const sales = await parts.online.dashboardSales(range, compared, { outletId: given.outletId, force: given.force === true })

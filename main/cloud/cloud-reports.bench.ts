@@ -8,7 +8,7 @@ import type { Benchmark } from '../../scripts/bench-kit'
 import { buildSalesByItems, isoDayRange, type ReportSale } from '../../common/sales-reports'
 import { demoBusiness, startCloudBooks } from '../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
-import { localDay } from './sale-filing'
+import { DEFAULT_TIME_ZONE, dayOf } from '../../common/time-zone'
 import { sellingTill } from './testing-selling-till'
 
 const CLOUD_SALES = 20_000
@@ -20,8 +20,9 @@ business.members[0]!.permissions = [...(business.members[0]!.permissions ?? []),
 const cloud = await startCloudBooks({ business })
 const till = await sellingTill(cloud)
 till.signIn(1)
-const today = localDay(new Date())
-const day = isoDayRange(today, today)
+// The demo business names no zone: its days are the till's home market's.
+const today = dayOf(new Date(), DEFAULT_TIME_ZONE)
+const day = isoDayRange(today, today, DEFAULT_TIME_ZONE)
 const start = Date.parse(day.start)
 const span = Date.parse(day.end) - start
 

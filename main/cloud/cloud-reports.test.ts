@@ -11,7 +11,7 @@ import type { RequestSender } from '../platform'
 import { createCloudBooks, type CloudBooks } from './cloud-books'
 import { NOT_ALLOWED_REPORT } from './cloud-reports'
 import { OFFLINE_MESSAGE } from './online-sales'
-import { localDay } from './sale-filing'
+import { DEFAULT_TIME_ZONE, dayOf, startOfDay } from '../../common/time-zone'
 import type { CloudTillSale } from './sale-record'
 import { tillHost } from './testing-selling-till'
 
@@ -129,10 +129,11 @@ describe('the queries the reports send', () => {
     await call('reports:ebm-day', { mode: 'x', day: '2020-01-01' })
     await call('reports:ebm-day', { mode: 'z', day: DAY })
     const [x, z] = asked('reports.ebmDay').map((request) => queryOf(request.url))
-    const midnight = (day: string) => new Date(`${day}T00:00:00`).toISOString()
-    expect(x).toEqual({ memberId: String(MANAGER), fromAt: midnight(localDay(new Date())), toAt: expect.any(String), mode: 'x' })
-    // Tests run in Lima (UTC-5): the Z day runs from 05:00 UTC to 05:00 UTC.
-    expect(z).toEqual({ memberId: String(MANAGER), fromAt: '2026-03-02T05:00:00.000Z', toAt: '2026-03-03T05:00:00.000Z', mode: 'z' })
+    // The business's today, in Kigali, whatever day the computer (in Lima for the tests) is at.
+    const today = dayOf(new Date(), DEFAULT_TIME_ZONE)
+    expect(x).toEqual({ memberId: String(MANAGER), fromAt: new Date(startOfDay(today, DEFAULT_TIME_ZONE)).toISOString(), toAt: expect.any(String), mode: 'x' })
+    // The Z day is the business's: in Kigali (UTC+2) it runs from 22:00 UTC to 22:00 UTC.
+    expect(z).toEqual({ memberId: String(MANAGER), fromAt: '2026-03-01T22:00:00.000Z', toAt: '2026-03-02T22:00:00.000Z', mode: 'z' })
   })
 
   it.each([
@@ -146,7 +147,7 @@ describe('the queries the reports send', () => {
 
   it('the journal and one receipt', async () => {
     await call('reports:ebm-sales', { from: DAY, to: DAY, kind: 'NR', search: '  INV ' })
-    expect(queryOf(asked('reports.ebmSales')[0]!.url)).toEqual({ memberId: String(MANAGER), fromAt: '2026-03-02T05:00:00.000Z', toAt: '2026-03-03T05:00:00.000Z', kind: 'NR', search: 'INV', page: '1' })
+    expect(queryOf(asked('reports.ebmSales')[0]!.url)).toEqual({ memberId: String(MANAGER), fromAt: '2026-03-01T22:00:00.000Z', toAt: '2026-03-02T22:00:00.000Z', kind: 'NR', search: 'INV', page: '1' })
     expect(await call('reports:ebm-receipt', 2)).toMatchObject({ id: 2, kind: 'NR', printCount: 1 })
     await expect(call('reports:ebm-receipt', 99)).rejects.toThrow('This receipt is not known')
     await expect(call('reports:ebm-receipt', '../day')).rejects.toThrow()
@@ -188,7 +189,7 @@ describe('sales by items and by person', () => {
     expect(narrowed.rows.map((row) => row.name)).toEqual(['Bread'])
     // The member, category and search filters apply here: the cloud answer held is used again.
     expect(asked('sales.report')).toHaveLength(1)
-    expect(queryOf(asked('sales.report')[0]!.url)).toEqual({ memberId: String(MANAGER), report: 'items', fromAt: '2026-03-02T05:00:00.000Z', toAt: '2026-03-03T05:00:00.000Z' })
+    expect(queryOf(asked('sales.report')[0]!.url)).toEqual({ memberId: String(MANAGER), report: 'items', fromAt: '2026-03-01T22:00:00.000Z', toAt: '2026-03-02T22:00:00.000Z' })
   })
 
   it.each([
@@ -214,7 +215,7 @@ describe('sales by items and by person', () => {
     await books.sync!.syncNow()
     cloud.set('sync', { kind: 'refuse', status: 503, message: 'Down' })
     await sell()
-    const today = localDay(new Date())
+    const today = dayOf(new Date(), DEFAULT_TIME_ZONE)
     const report = (await call('reports:sales-by-items', { from: today, to: today })) as SalesByItemsResult
     expect(report.totals).toMatchObject({ receipts: 2, net: 1000 })
     expect(report.excluded).toEqual({ count: 1, total: 500 })

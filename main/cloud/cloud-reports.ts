@@ -3,6 +3,7 @@
 // fiscal reports are the cloud's answers passed on. Each needs its grant; each can be exported.
 import { buildSalesByItems, buildSalesByPerson, isoDayRange, type ProductFacts, type SalesByItemsResult, type SalesByPersonResult } from '../../common/sales-reports'
 import { roundQuantity } from '../../common/money'
+import { dayOf } from '../../common/time-zone'
 import { prepared } from '../engine'
 import type { CloudApi } from './api'
 import { recordOf, type CloudRecord } from './cache-store'
@@ -11,7 +12,6 @@ import { pathSegment } from './member-requests'
 import type { OnlineSales } from './online-sales'
 import { withQuery } from './query-encoding'
 import { ebmSalesCsv, expensesCsv, inventoryCsv, salesByItemsCsv, salesByPersonCsv, type SaveCsv } from './report-exports'
-import { localDay } from './sale-filing'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
 
@@ -37,6 +37,8 @@ export interface CloudReportParts {
   online: Pick<OnlineSales, 'reportSales'>
   saveCsv: SaveCsv
   now: () => Date
+  /** The zone the business's days are read in. */
+  zone: () => string
 }
 
 type EbmReport = keyof typeof EBM_REPORT_PERMISSIONS
@@ -159,7 +161,7 @@ export function createCloudReports(parts: CloudReportParts) {
   function salesParams(input: unknown): CloudRecord {
     const memberId = requireEbmReportGrant('sales')
     const filter = recordOf(input) ?? {}
-    const range = isoDayRange(filter.from, filter.to)
+    const range = isoDayRange(filter.from, filter.to, parts.zone())
     return { memberId, fromAt: range.start, toAt: range.end, kind: filter.kind, search: trimmed(filter.search), page: present(filter.page) ? filter.page : 1 }
   }
 
@@ -193,9 +195,9 @@ export function createCloudReports(parts: CloudReportParts) {
     const filter = recordOf(input) ?? {}
     const mode = filter.mode === 'z' ? 'z' : 'x'
     const memberId = requireEbmReportGrant(mode)
-    // An X report is today's whatever day the screen shows.
-    const day = mode === 'x' ? localDay(parts.now()) : filter.day
-    const range = isoDayRange(day, day)
+    // An X report is the business's today whatever day the screen shows.
+    const day = mode === 'x' ? dayOf(parts.now(), parts.zone()) : filter.day
+    const range = isoDayRange(day, day, parts.zone())
     return get('/pos-devices/reports/ebm/day', { memberId, fromAt: range.start, toAt: range.end, mode }, REPORT_TIMEOUT_MS)
   }
 

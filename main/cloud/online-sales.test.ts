@@ -115,13 +115,13 @@ describe('the online sales list', () => {
   it('sends the filter as the cloud reads it: the days as instants, the cashier and the method', async () => {
     await list({ search: '  WEB ', from: '2026-03-01', memberId: 2, methodId: 1, outletId: 3, offset: 120 })
     const { memberId, page, search, fromAt, toAt, cashierId, paymentMethodId, outletId } = queryOf(listRequests().at(-1)!.url)
-    // Tests run in Lima (UTC-5): the computer's midnight is 05:00 UTC.
+    // Tests run in Lima (UTC-5); the days are the business's, in Kigali (UTC+2), whose midnight is 22:00 UTC.
     expect({ memberId, page, search, fromAt, toAt, cashierId, paymentMethodId, outletId }).toEqual({
       memberId: String(OWNER),
       page: '3',
       search: 'WEB',
-      fromAt: '2026-03-01T05:00:00.000Z',
-      toAt: '2026-03-02T05:00:00.000Z',
+      fromAt: '2026-02-28T22:00:00.000Z',
+      toAt: '2026-03-01T22:00:00.000Z',
       cashierId: '2',
       paymentMethodId: '1',
       outletId: '3',

@@ -70,6 +70,8 @@ export interface OnlineSalesParts {
   records: Pick<SaleRecords, 'getSale' | 'listSales'>
   /** Milliseconds, for the reuse of answers. */
   now: () => number
+  /** The zone the business's days are read in. */
+  zone: () => string
 }
 
 export interface OnlineSales {
@@ -181,9 +183,9 @@ export function forDashboard(sale: CloudTillSale): ReportSale {
 const newestFirst = (a: CloudTillSale, b: CloudTillSale): number => (a.soldAt < b.soldAt ? 1 : a.soldAt > b.soldAt ? -1 : a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
 
 /** The query's days: both given, or the missing one taking the other's value; none when neither is. */
-function daysOf(from: unknown, to: unknown): { fromAt?: string; toAt?: string } {
+function daysOf(from: unknown, to: unknown, timeZone: string): { fromAt?: string; toAt?: string } {
   if (!present(from) && !present(to)) return {}
-  const range = isoDayRange(present(from) ? from : to, present(to) ? to : from)
+  const range = isoDayRange(present(from) ? from : to, present(to) ? to : from, timeZone)
   return { fromAt: range.start, toAt: range.end }
 }
 
@@ -200,7 +202,7 @@ interface Converted {
 }
 
 export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
-  const { store, client, bootstrap, session, records } = parts
+  const { store, client, bootstrap, session, records, zone } = parts
   const ownRecord = (id: string): CloudTillSale | null => {
     try {
       return records.getSale(id)
@@ -233,7 +235,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
       memberId: member.id,
       page,
       search,
-      ...daysOf(filter.from, filter.to),
+      ...daysOf(filter.from, filter.to, zone()),
       cashierId: filter.memberId,
       paymentMethodId: filter.methodId,
       outletId: filter.outletId,
@@ -264,7 +266,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
   }
 
   function localSales(from: unknown, to: unknown, condition = '1 = 1'): ReportSale[] {
-    const range = isoDayRange(from, to)
+    const range = isoDayRange(from, to, zone())
     const scope = bootstrap.outletScope('outlet_id')
     const rows = prepared(store.getDb(), `SELECT ${SALE_COLUMNS} FROM sales WHERE sold_at >= ? AND sold_at < ? AND ${scope.sql} AND ${condition} ORDER BY sold_at, id`).all(
       range.start,
@@ -303,7 +305,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
 
   async function reportSales(report: ReportKind, request: ReportSalesRequest): Promise<ReportSalesAnswer> {
     const { member } = session.requireSession()
-    const range = isoDayRange(request.from, request.to)
+    const range = isoDayRange(request.from, request.to, zone())
     const query = { memberId: member.id, report, fromAt: range.start, toAt: range.end, outletId: request.outletId }
     const path = withQuery('/pos-devices/sales/report', query)
     const held = await reused(reports.get(report), path, request.force, () => readOnline(client, '/pos-devices/sales/report', query))
@@ -314,8 +316,8 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
 
   async function dashboardSales(range: DayRange, compared: DayRange, request: { outletId?: unknown; force?: unknown }): Promise<DashboardSalesAnswer> {
     const { member } = session.requireSession()
-    const now = isoDayRange(range.from, range.to)
-    const before = isoDayRange(compared.from, compared.to)
+    const now = isoDayRange(range.from, range.to, zone())
+    const before = isoDayRange(compared.from, compared.to, zone())
     const query = { memberId: member.id, fromAt: now.start, toAt: now.end, previousFromAt: before.start, previousToAt: before.end, outletId: request.outletId }
     const path = withQuery('/pos-devices/sales/dashboard', query)
     dashboardHeld = await reused(dashboardHeld, path, request.force, () => readOnline(client, '/pos-devices/sales/dashboard', query))

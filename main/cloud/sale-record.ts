@@ -157,6 +157,8 @@ export interface SaleRecordParts {
   session: Pick<CloudSession, 'requireSession'>
   nudge: () => void
   log: Log
+  /** The zone the business's days are read in. */
+  zone: () => string
 }
 
 export interface SaleRecords {
@@ -233,7 +235,7 @@ export function createSaleRecords(parts: SaleRecordParts): SaleRecords {
     if (present(given.from) || present(given.to)) {
       const from = present(given.from) ? given.from : given.to
       const to = present(given.to) ? given.to : given.from
-      const range = isoDayRange(from, to)
+      const range = isoDayRange(from, to, parts.zone())
       add('sold_at >= ? AND sold_at < ?', 'sold_at >= ? AND sold_at < ?', range.start, range.end)
     }
     if (present(given.memberId)) add('+member_id = ?', 'member_id = ?', Number(given.memberId))

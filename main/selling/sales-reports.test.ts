@@ -187,9 +187,15 @@ describe('the dashboard’s comparison and series', () => {
   })
 })
 
-describe('a range of days as instants', () => {
-  it('ends a range on 29 February at the midnight that starts 1 March', () => {
-    expect(isoDayRange('2028-02-01', '2028-02-29')).toEqual({ start: new Date(2028, 1, 1).toISOString(), end: new Date(2028, 2, 1).toISOString() })
+describe('a range of the business\'s days as instants', () => {
+  // Tests run in Lima (UTC-5); the business's zone decides, never the computer's.
+  it.each([
+    ['a day in Kigali (UTC+2)', '2026-12-29', '2026-12-29', 'Africa/Kigali', '2026-12-28T22:00:00.000Z', '2026-12-29T22:00:00.000Z'],
+    ['February of a leap year in UTC, ending at the midnight that starts 1 March', '2028-02-01', '2028-02-29', 'UTC', '2028-02-01T00:00:00.000Z', '2028-03-01T00:00:00.000Z'],
+    ['the day Paris moves its clocks forward, 23 hours long', '2026-03-29', '2026-03-29', 'Europe/Paris', '2026-03-28T23:00:00.000Z', '2026-03-29T22:00:00.000Z'],
+    ['a week in New York across its change to summer time', '2026-03-05', '2026-03-11', 'America/New_York', '2026-03-05T05:00:00.000Z', '2026-03-12T04:00:00.000Z'],
+  ])('%s', (_case, from, to, zone, start, end) => {
+    expect(isoDayRange(from, to, zone)).toEqual({ start, end })
   })
 
   it.each([
@@ -197,7 +203,7 @@ describe('a range of days as instants', () => {
     ['14/03/2026', '2026-03-14', 'Pick a valid date range'],
     ['2026-03-14', undefined, 'Pick a valid date range'],
   ])('refuses %s to %s', (from, to, message) => {
-    expect(() => isoDayRange(from, to)).toThrow(message)
+    expect(() => isoDayRange(from, to, 'Africa/Kigali')).toThrow(message)
   })
 })
 
