@@ -7,8 +7,8 @@ import { VeskError } from './errors'
 import type { TillShift } from './till-shapes'
 import { asNumber, round2, roundQuantity } from './money'
 import { addDays } from './sale'
-import { startOfDay } from './time-zone'
-import { MAX_DAILY_DAYS, daysIn, oneDecimal, parseDay, percentChange } from './report-figures'
+import { dayText, startOfDay, wallClock, type WallClock } from './time-zone'
+import { MAX_DAILY_DAYS, daysIn, oneDecimal, percentChange } from './report-figures'
 import { lineItemCount, lineSubtotal, lineTax } from './sale/basket'
 
 export interface ReportSaleLine {
@@ -192,13 +192,6 @@ const searchTerm = (search: unknown): string => (typeof search === 'string' ? se
 const byTime = (sales: readonly ReportSale[]): ReportSale[] =>
   [...sales].sort((a, b) => (a.soldAt < b.soldAt ? -1 : a.soldAt > b.soldAt ? 1 : 0))
 const compareNames = (a: string, b: string): number => a.localeCompare(b)
-
-const localMidnight = parseDay
-
-/** The instant's calendar day on this computer's clock. */
-function localDay(when: Date): string {
-  return `${pad(when.getFullYear(), 4)}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`
-}
 
 /**
  * The instants that start and end a range of the business's days (the end is the midnight after
@@ -490,11 +483,34 @@ function totalsFrom(totals: PersonTotals, sales: readonly ReportSale[]): SalesTo
 
 const monthIndex = (year: number, month: number): number => year * 12 + month
 
-export function buildSeries(current: readonly ReportSale[], previous: readonly ReportSale[], range: DayRange, compared: DayRange, bucket: Bucket | string): SeriesBucket[] {
+export function buildSeries(current: readonly ReportSale[], previous: readonly ReportSale[], range: DayRange, compared: DayRange, bucket: Bucket | string, timeZone: string): SeriesBucket[] {
   const points = (sales: readonly ReportSale[]): SalesAt[] =>
     sales.filter((sale) => !isRejected(sale)).map((sale) => ({ at: sale.soldAt, total: asNumber(sale.total), receipts: 1 }))
-  return seriesOf(points(current), points(previous), range, compared, bucket)
+  return seriesOf(points(current), points(previous), range, compared, bucket, timeZone)
 }
+
+const QUARTER_MS = 15 * 60_000
+
+/**
+ * The business's wall clock at each sale, read once per quarter hour: every zone's offset is a
+ * whole number of quarter hours, so one quarter's instants share their hour, day and month.
+ */
+function wallClockOf(timeZone: string): (at: string) => WallClock {
+  const read = new Map<number, WallClock>()
+  return (at) => {
+    const quarter = Math.floor(Date.parse(at) / QUARTER_MS)
+    let wall = read.get(quarter)
+    if (!wall) {
+      wall = wallClock(quarter * QUARTER_MS, timeZone)
+      read.set(quarter, wall)
+    }
+    return wall
+  }
+}
+
+/** A calendar day's place on a count of days, for the distance between two days. */
+const dayNumber = (day: string): number => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) / DAY_MS
+const monthOfDay = (day: string): number => monthIndex(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1)
 
 /** Sales summed at one instant: one sale, or the sales of a slot shorter than any bucket and aligned with every clock. */
 export interface SalesAt {
@@ -503,22 +519,23 @@ export interface SalesAt {
   receipts: number
 }
 
-/** The chart's buckets from sales summed by instant; `buildSeries` of sales one by one. */
-export function seriesOf(now: readonly SalesAt[], before: readonly SalesAt[], range: DayRange, compared: DayRange, bucket: Bucket | string): SeriesBucket[] {
+/** The chart's buckets from sales summed by instant, on the business's clock; `buildSeries` of sales one by one. */
+export function seriesOf(now: readonly SalesAt[], before: readonly SalesAt[], range: DayRange, compared: DayRange, bucket: Bucket | string, timeZone: string): SeriesBucket[] {
+  const wallAt = wallClockOf(timeZone)
   const finish = (buckets: SeriesBucket[]): SeriesBucket[] =>
     buckets.map((entry) => ({ ...entry, current: round2(entry.current), previous: round2(entry.previous) }))
 
   if (bucket === 'hour') {
     const slots = Array.from({ length: 24 }, () => ({ current: 0, previous: 0, receipts: 0, seen: false }))
     for (const sale of now) {
-      const slot = slots[new Date(sale.at).getHours()]
+      const slot = slots[wallAt(sale.at).hour]
       if (!slot) continue
       slot.current += sale.total
       slot.receipts += sale.receipts
       slot.seen = true
     }
     for (const sale of before) {
-      const slot = slots[new Date(sale.at).getHours()]
+      const slot = slots[wallAt(sale.at).hour]
       if (!slot) continue
       slot.previous += sale.total
       slot.seen = true
@@ -535,26 +552,23 @@ export function seriesOf(now: readonly SalesAt[], before: readonly SalesAt[], ra
   }
 
   if (bucket === 'month') {
-    const start = localMidnight(range.from)
-    const end = localMidnight(range.to)
-    const first = monthIndex(start.getFullYear(), start.getMonth())
-    const count = monthIndex(end.getFullYear(), end.getMonth()) - first + 1
+    const first = monthOfDay(range.from)
+    const count = monthOfDay(range.to) - first + 1
     const buckets: SeriesBucket[] = Array.from({ length: Math.max(0, count) }, (_, i) => {
       const index = first + i
       return { key: `${pad(Math.floor(index / 12), 4)}-${pad((index % 12) + 1)}`, current: 0, previous: 0, receipts: 0 }
     })
-    const comparedStart = localMidnight(compared.from)
-    const comparedFirst = monthIndex(comparedStart.getFullYear(), comparedStart.getMonth())
+    const comparedFirst = monthOfDay(compared.from)
     for (const sale of now) {
-      const when = new Date(sale.at)
-      const entry = buckets[monthIndex(when.getFullYear(), when.getMonth()) - first]
+      const when = wallAt(sale.at)
+      const entry = buckets[monthIndex(when.year, when.month - 1) - first]
       if (!entry) continue
       entry.current += sale.total
       entry.receipts += sale.receipts
     }
     for (const sale of before) {
-      const when = new Date(sale.at)
-      const entry = buckets[monthIndex(when.getFullYear(), when.getMonth()) - comparedFirst]
+      const when = wallAt(sale.at)
+      const entry = buckets[monthIndex(when.year, when.month - 1) - comparedFirst]
       if (entry) entry.previous += sale.total
     }
     return finish(buckets)
@@ -563,16 +577,15 @@ export function seriesOf(now: readonly SalesAt[], before: readonly SalesAt[], ra
   const days = Math.max(0, daysIn(range))
   const buckets: SeriesBucket[] = Array.from({ length: days }, (_, i) => ({ key: addDays(range.from, i), current: 0, previous: 0, receipts: 0 }))
   const position = new Map(buckets.map((entry, i) => [entry.key, i]))
-  const comparedFrom = localMidnight(compared.from).getTime()
+  const comparedFrom = dayNumber(compared.from)
   for (const sale of now) {
-    const at = position.get(localDay(new Date(sale.at)))
+    const at = position.get(dayText(wallAt(sale.at)))
     if (at === undefined) continue
     buckets[at]!.current += sale.total
     buckets[at]!.receipts += sale.receipts
   }
   for (const sale of before) {
-    const day = localMidnight(localDay(new Date(sale.at))).getTime()
-    const entry = buckets[Math.round((day - comparedFrom) / DAY_MS)]
+    const entry = buckets[dayNumber(dayText(wallAt(sale.at))) - comparedFrom]
     if (entry) entry.previous += sale.total
   }
   return finish(buckets)
@@ -582,6 +595,7 @@ export function buildDashboard(
   current: readonly ReportSale[],
   previous: readonly ReportSale[],
   range: DayRange,
+  timeZone: string,
   compared: DayRange = comparisonRange(range),
   top = 5,
 ): DashboardSummary {
@@ -606,7 +620,7 @@ export function buildDashboard(
       itemCount: percentChange(totals.itemCount, before.itemCount),
       averageSale: percentChange(totals.averageSale, before.averageSale),
     },
-    series: buildSeries(current, previous, range, compared, bucket),
+    series: buildSeries(current, previous, range, compared, bucket, timeZone),
     payments: people.totals.payments,
     topByNet: items.rows.slice(0, top),
     topByQuantity: byQuantity.slice(0, top),

@@ -166,7 +166,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
     const held = q(`SELECT COUNT(*) AS count FROM holds WHERE ${scope.sql}`).get(...scope.params) as { count: number }
     const lots = lotAttention()
     return {
-      summary: buildDashboard(sales.current, sales.previous, range, compared),
+      summary: buildDashboard(sales.current, sales.previous, range, parts.zone(), compared),
       shift: currentShiftCard(),
       attention: {
         pendingSync: status.pending,

@@ -14,6 +14,9 @@ import {
 } from '../../common/sales-reports'
 
 /** A sale at a local wall-clock time, so that hour and day buckets hold whatever this computer's zone. */
+/** The zone of the tests' computer, on whose clock `sale` writes its times. */
+const LIMA = 'America/Lima'
+
 function sale(id: string, at: [number, number, number, number, number], fields: Partial<ReportSale> = {}): ReportSale {
   const [year, month, day, hour, minute] = at
   return {
@@ -148,16 +151,16 @@ describe('the dashboard’s comparison and series', () => {
 
   it('shows one day from 08 to 20, and earlier when a sale came earlier', () => {
     const midday = [sale('a', [2026, 3, 14, 10, 0]), sale('b', [2026, 3, 14, 14, 59])]
-    const hours = buildSeries(midday, [], DAY, comparisonRange(DAY), 'hour')
+    const hours = buildSeries(midday, [], DAY, comparisonRange(DAY), 'hour', LIMA)
     expect(hours.map((entry) => entry.key)).toEqual(['08', '09', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19', '20'])
     expect(hours.find((entry) => entry.key === '10')).toEqual({ key: '10', current: 1000, previous: 0, receipts: 1 })
-    const early = buildSeries([...midday, sale('c', [2026, 3, 14, 6, 30])], [], DAY, comparisonRange(DAY), 'hour')
+    const early = buildSeries([...midday, sale('c', [2026, 3, 14, 6, 30])], [], DAY, comparisonRange(DAY), 'hour', LIMA)
     expect(early[0]!.key).toBe('06')
   })
 
   it('puts a range from 15 January to 1 April in four months, and the year before’s sales beside them', () => {
     const range = { from: '2026-01-15', to: '2026-04-01' }
-    const series = buildSeries([sale('a', [2026, 3, 2, 9, 0])], [sale('b', [2025, 3, 20, 9, 0], { total: 400 })], range, comparisonRange(range), 'month')
+    const series = buildSeries([sale('a', [2026, 3, 2, 9, 0])], [sale('b', [2025, 3, 20, 9, 0], { total: 400 })], range, comparisonRange(range), 'month', LIMA)
     expect(series).toEqual([
       { key: '2026-01', current: 0, previous: 0, receipts: 0 },
       { key: '2026-02', current: 0, previous: 0, receipts: 0 },
@@ -170,17 +173,29 @@ describe('the dashboard’s comparison and series', () => {
     const range = { from: '2026-03-10', to: '2026-03-12' }
     const current = [sale('a', [2026, 3, 11, 9, 0]), sale('r', [2026, 3, 11, 10, 0], { status: 'rejected' })]
     const previous = [sale('b', [2026, 3, 5, 9, 0], { total: 250 })]
-    expect(buildSeries(current, previous, range, comparisonRange(range), 'day')).toEqual([
+    expect(buildSeries(current, previous, range, comparisonRange(range), 'day', LIMA)).toEqual([
       { key: '2026-03-10', current: 0, previous: 0, receipts: 0 },
       { key: '2026-03-11', current: 1000, previous: 0, receipts: 1 },
       { key: '2026-03-12', current: 0, previous: 250, receipts: 0 },
     ])
   })
 
+  // A Kigali shop (UTC+2) on a computer set to Lima (UTC-5): the chart reads the shop's clock.
+  it.each([
+    ['hour', { from: '2026-03-14', to: '2026-03-14' }, '2026-03-13T22:30:00.000Z', '00'],
+    ['hour', { from: '2026-03-14', to: '2026-03-14' }, '2026-03-14T21:59:00.000Z', '23'],
+    ['day', { from: '2026-03-10', to: '2026-03-12' }, '2026-03-11T23:15:00.000Z', '2026-03-12'],
+    ['month', { from: '2026-01-15', to: '2026-04-01' }, '2026-02-28T22:45:00.000Z', '2026-03'],
+  ] as const)('puts a sale in the %s bucket the business\'s clock gives it (%s, at %s: %s)', (bucket, range, soldAt, key) => {
+    const one = { ...sale('a', [2026, 3, 14, 9, 0]), soldAt }
+    const series = buildSeries([one], [], range, comparisonRange(range), bucket, 'Africa/Kigali')
+    expect(series.filter((entry) => entry.current > 0)).toEqual([{ key, current: 1000, previous: 0, receipts: 1 }])
+  })
+
   it('gives no change against a previous figure of 0, and orders top items of equal quantity by net', () => {
     expect(percentChange(500, 0)).toBeNull()
     expect(percentChange(150, 100)).toBe(50)
-    const summary = buildDashboard([sale('a', [2026, 3, 14, 9, 0], { total: 1500, lines: [line('Tea', 1, 500), line('Soap', 1, 1000)] })], [], DAY)
+    const summary = buildDashboard([sale('a', [2026, 3, 14, 9, 0], { total: 1500, lines: [line('Tea', 1, 500), line('Soap', 1, 1000)] })], [], DAY, LIMA)
     expect(summary).toMatchObject({ bucket: 'hour', previousRange: { from: '2026-03-07', to: '2026-03-07' }, change: { net: null, receipts: null } })
     expect(summary.topByQuantity.map((row) => row.name)).toEqual(['Soap', 'Tea'])
     expect(summary.totals).toEqual({ net: 1500, receipts: 1, itemCount: 2, averageSale: 1500, discount: 0, onCredit: 0 })

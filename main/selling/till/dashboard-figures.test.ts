@@ -4,6 +4,7 @@ import { addSale, type Books } from '../testing'
 import { keepSalesRolledUp } from '../../db'
 import { dashboardFigures, figuresOfDays } from './dashboard-figures'
 import { refs } from './refs'
+import { requireBusiness } from '../../engine'
 import { salesBetween } from './sales'
 import { addShift, openTillBooks, type TillBooks } from './testing'
 
@@ -86,7 +87,7 @@ describe('the dashboard figures summed by the books', () => {
     const maps = refs(context.read)
     const compared = comparisonRange(range)
     const current = salesBetween(context, range.from, range.to, maps)
-    return buildDashboard(current.sales, salesBetween(context, compared.from, compared.to, maps).sales, range, compared)
+    return buildDashboard(current.sales, salesBetween(context, compared.from, compared.to, maps).sales, range, requireBusiness(context.read).timezone, compared)
   }
 
   const RANGES: Array<[string, DayRange]> = [
@@ -161,16 +162,16 @@ describe('the dashboard of a small day, worked out by hand', () => {
       ['Water', 3, 2, 1500, 1400, 213.56],
       ['Rice', 0.5, 1, 600, 600, 0],
     ])
-    // Lima's clock: 17:00 on the 13th, 08:30 and 16:59 on the 14th, and last week's sale at 05:00; the slots run from
-    // the earliest of 8h and the first sale of either day to 20h.
+    // The business's clock, not this computer's (Lima): 00:00, 15:30 and 23:59 on the 14th, and last week's sale at
+    // 12:00; the slots run from the earliest of 8h and the first sale of either day to the latest of 20h and the last.
     const filled = summary.series.filter((slot) => slot.current > 0).map((slot) => [slot.key, slot.current, slot.receipts])
     expect(filled).toEqual([
-      ['08', 1440, 1],
-      ['16', 400, 1],
-      ['17', 1600, 1],
+      ['00', 1600, 1],
+      ['15', 1440, 1],
+      ['23', 400, 1],
     ])
-    expect(summary.series.map((slot) => slot.key)).toEqual(Array.from({ length: 16 }, (_, i) => String(5 + i).padStart(2, '0')))
-    expect(summary.series.filter((slot) => slot.previous !== 0).map((slot) => [slot.key, slot.previous])).toEqual([['05', 1000]])
+    expect(summary.series.map((slot) => slot.key)).toEqual(Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0')))
+    expect(summary.series.filter((slot) => slot.previous !== 0).map((slot) => [slot.key, slot.previous])).toEqual([['12', 1000]])
     expect(answer.source.truncated).toBe(false)
   })
 })

@@ -346,7 +346,7 @@ export function dashboardFigures(context: HandlerContext, range: DayRange, maps:
         itemCount: percentChange(totals.itemCount, before.itemCount),
         averageSale: percentChange(totals.averageSale, before.averageSale),
       },
-      series: seriesOf(series.now, series.before, range, compared, bucket),
+      series: seriesOf(series.now, series.before, range, compared, bucket, requireBusiness(context.read).timezone),
       payments: now.payments,
       topByNet: itemRows.slice(0, top),
       topByQuantity: byQuantity.slice(0, top),

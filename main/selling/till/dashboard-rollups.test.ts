@@ -8,7 +8,7 @@ import { buildDashboard, comparisonRange, type DashboardAnswer, type DayRange } 
 import type { TillSale } from '../../../common/till-shapes'
 import { businessHandlers } from '../../business'
 import { keepSalesRolledUp } from '../../db'
-import { createEngine } from '../../engine'
+import { createEngine, requireBusiness } from '../../engine'
 import { undoSale } from '../../fiscal'
 import { addSale } from '../testing'
 import { figuresOfDays } from './dashboard-figures'
@@ -99,7 +99,7 @@ describe.each(['Africa/Kigali', 'Asia/Kathmandu', 'America/New_York'])('the dash
     const context = books.contextOf('owner')
     const maps = refs(context.read)
     const compared = comparisonRange(range)
-    return buildDashboard(salesBetween(context, range.from, range.to, maps).sales, salesBetween(context, compared.from, compared.to, maps).sales, range, compared)
+    return buildDashboard(salesBetween(context, range.from, range.to, maps).sales, salesBetween(context, compared.from, compared.to, maps).sales, range, requireBusiness(context.read).timezone, compared)
   }
 
   it.each([
@@ -181,7 +181,7 @@ describe('the day sums across a change of the business zone', () => {
     const maps = refs(context.read)
     const compared = comparisonRange(range)
     expect(lima.summary).toEqual(
-      buildDashboard(salesBetween(context, range.from, range.to, maps).sales, salesBetween(context, compared.from, compared.to, maps).sales, range, compared),
+      buildDashboard(salesBetween(context, range.from, range.to, maps).sales, salesBetween(context, compared.from, compared.to, maps).sales, range, 'America/Lima', compared),
     )
   })
 })
