@@ -7,7 +7,7 @@ import { VeskError } from './errors'
 import type { TillShift } from './till-shapes'
 import { asNumber, round2, roundQuantity } from './money'
 import { addDays } from './sale'
-import { dayText, startOfDay, wallClock, type WallClock } from './time-zone'
+import { dayText, startOfDay, wallClockReader, type WallClock } from './time-zone'
 import { MAX_DAILY_DAYS, daysIn, oneDecimal, percentChange } from './report-figures'
 import { lineItemCount, lineSubtotal, lineTax } from './sale/basket'
 
@@ -489,23 +489,10 @@ export function buildSeries(current: readonly ReportSale[], previous: readonly R
   return seriesOf(points(current), points(previous), range, compared, bucket, timeZone)
 }
 
-const QUARTER_MS = 15 * 60_000
-
-/**
- * The business's wall clock at each sale, read once per quarter hour: every zone's offset is a
- * whole number of quarter hours, so one quarter's instants share their hour, day and month.
- */
+/** The business's wall clock at each sale's time. */
 function wallClockOf(timeZone: string): (at: string) => WallClock {
-  const read = new Map<number, WallClock>()
-  return (at) => {
-    const quarter = Math.floor(Date.parse(at) / QUARTER_MS)
-    let wall = read.get(quarter)
-    if (!wall) {
-      wall = wallClock(quarter * QUARTER_MS, timeZone)
-      read.set(quarter, wall)
-    }
-    return wall
-  }
+  const read = wallClockReader(timeZone)
+  return (at) => read(Date.parse(at))
 }
 
 /** A calendar day's place on a count of days, for the distance between two days. */

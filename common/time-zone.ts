@@ -96,3 +96,33 @@ export function startOfDay(day: string, timeZone: string): number {
   }
   return guess
 }
+
+const DAY_MS = 86_400_000
+
+/**
+ * `wallClock` for many instants of one zone, for reading thousands of sales: a UTC day whose
+ * offset is the same at its start and its end (every day but a clock change's) is read from
+ * that offset without asking the zone again; a day with a change is read instant by instant.
+ */
+export function wallClockReader(timeZone: string): (instant: number) => WallClock {
+  const offsets = new Map<number, number | null>()
+  return (instant) => {
+    const day = Math.floor(instant / DAY_MS)
+    let offset = offsets.get(day)
+    if (offset === undefined) {
+      const start = offsetAt(day * DAY_MS, timeZone)
+      offset = start === offsetAt((day + 1) * DAY_MS - 1000, timeZone) ? start : null
+      offsets.set(day, offset)
+    }
+    if (offset === null) return wallClock(instant, timeZone)
+    const wall = new Date(instant + offset)
+    return {
+      year: wall.getUTCFullYear(),
+      month: wall.getUTCMonth() + 1,
+      day: wall.getUTCDate(),
+      hour: wall.getUTCHours(),
+      minute: wall.getUTCMinutes(),
+      second: wall.getUTCSeconds(),
+    }
+  }
+}
