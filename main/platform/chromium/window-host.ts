@@ -363,8 +363,7 @@ export class ChromiumWindow implements ShellWindow {
       // The page starts at the zoom its start-up script held, which a zoom change racing this
       // load may not have reached yet: it is told the window's own factor as it comes up.
       this.send('shell:zoom', this.zoom)
-    }
-    else if (kind === 'key') this.emit('before-input', args[0] as KeyDown)
+    } else if (kind === 'key') this.emit('before-input', args[0] as KeyDown)
     else if (kind === 'zoom') this.emit('zoom', args[0] === 'in' ? 'in' : 'out')
     else if (kind === 'new-window') this.emit('new-window', String(args[0]))
     else if (kind === 'navigate') this.emit('will-navigate', String(args[0]))
