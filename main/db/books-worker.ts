@@ -1,15 +1,12 @@
 // The books' background thread: an online copy of the books file, or the
 // passive checkpoints of open books files. Started by `startBooksWorker`.
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { startBooksWorker } from './books-worker-start'
 import {
   COPY_ENDED,
   COPY_STEPS,
-  FLUSH_END,
-  FLUSH_NOW,
-  FLUSH_WAIT,
   type BooksWorkerJob,
   type CheckpointOrder,
   type CheckpointReport,
@@ -26,17 +23,6 @@ const port = portOf()
 const post = (report: CopyReport | CheckpointReport): void => port.postMessage(report)
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
-function syncFile(file: string): void {
-  const fd = fs.openSync(file, 'r+')
-  try {
-    fs.fsyncSync(fd)
-  } finally {
-    fs.closeSync(fd)
-  }
-}
-
-/** How often the flusher syncs the copy while its last step writes. */
-const FLUSH_EVERY_MS = 2
 /** A write of the books that runs longer than this (an import) no longer holds the copy back. */
 const GIVE_WAY_AT_MOST_MS = 50
 /** The rest after each step's sync, in which the commits have the disk to themselves. */
@@ -51,100 +37,208 @@ function giveWay(writes: Int32Array | undefined): void {
 }
 
 const never = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT))
-const rest = (): void => void Atomics.wait(never, 0, 0, REST_MS)
+const pause = (ms: number): void => void Atomics.wait(never, 0, 0, ms)
 
-/**
- * A copy's flusher, on a thread beside it: syncs the partial file every few
- * milliseconds while told to, until told to end.
- */
-function flush(file: string, shared: SharedArrayBuffer, writes: Int32Array | undefined): void {
-  const state = new Int32Array(shared)
-  const fd = fs.openSync(file, 'r+')
-  try {
-    for (;;) {
-      Atomics.wait(state, 0, FLUSH_WAIT)
-      if (Atomics.load(state, 0) === FLUSH_END) return
-      giveWay(writes)
-      fs.fdatasyncSync(fd)
-      Atomics.wait(state, 0, FLUSH_NOW, FLUSH_EVERY_MS)
-    }
-  } finally {
-    fs.closeSync(fd)
+/** How long the copy tries for a snapshot the books file holds whole, and how long it waits between tries. */
+const SNAPSHOT_AT_MOST_MS = 30_000
+const SNAPSHOT_RETRY_MS = 20
+/** While another checkpoint runs, the copy's own is tried again this often, for at most this long. */
+const CHECKPOINT_BUSY_RETRY_MS = 1
+const CHECKPOINT_BUSY_AT_MOST_MS = 10
+/** Before its writes are held, the log is caught up until a checkpoint copies no more than this many frames. */
+const SHORT_CATCH_UP_FRAMES = 256
+const COPY_CATCH_UP_TRIES = 8
+
+interface CheckpointRow {
+  busy: number
+  log: number
+  checkpointed: number
+}
+
+/** A passive checkpoint, tried again for a few milliseconds while another one runs. */
+function checkpointSoon(db: Database.Database): CheckpointRow {
+  const until = performance.now() + CHECKPOINT_BUSY_AT_MOST_MS
+  for (;;) {
+    const row = (db.pragma('wal_checkpoint(PASSIVE)') as CheckpointRow[])[0]!
+    if (row.busy === 0 || performance.now() >= until) return row
+    pause(CHECKPOINT_BUSY_RETRY_MS)
   }
 }
 
 /**
- * Copies the live file into the partial file with SQLite's online backup, a
- * few pages a step, syncing what each step wrote before the next: the engine's
- * commits sync the disk too, and behind a pile of unsynced copy pages each
- * of them would wait for all of it.
+ * Begins a read of the books on `reader` that the books file itself holds
+ * whole, and answers its page count.
+ *
+ * A checkpoint never copies the log past the snapshot of a read under way,
+ * so once one has copied all of the log while this read holds its snapshot,
+ * the file holds exactly that snapshot and keeps it while the read lasts:
+ * the copy then reads the file's own bytes. Without the log all copied (a
+ * commit landed between the read's start and the checkpoint, or an older read
+ * held the checkpoint back) the read is ended and tried again; `hold` holds
+ * the books' writes back over one try, so that none lands in between.
+ */
+async function beginWholeRead(reader: Database.Database, checkpointer: Database.Database, hold: (() => Promise<() => void>) | undefined): Promise<number> {
+  // Caught up first, so that the checkpoint the writes wait for has little to copy.
+  for (let tries = 0; tries < COPY_CATCH_UP_TRIES; tries++) {
+    const before = checkpointSoon(checkpointer)
+    const after = checkpointSoon(checkpointer)
+    if (after.busy === 0 && (after.log < before.log || after.checkpointed - before.checkpointed <= SHORT_CATCH_UP_FRAMES)) break
+  }
+  for (const until = performance.now() + SNAPSHOT_AT_MOST_MS; performance.now() < until; ) {
+    const release = hold ? await hold() : undefined
+    try {
+      reader.exec('BEGIN')
+      reader.prepare('SELECT count(*) FROM sqlite_master').get()
+      const pages = Number(reader.pragma('page_count', { simple: true }))
+      const row = checkpointSoon(checkpointer)
+      // A file without a log is held whole by any read: its writers wait for the read to end.
+      if (row.busy === 0 && row.log === row.checkpointed) return pages
+      reader.exec('COMMIT')
+    } catch (error) {
+      if (reader.inTransaction) reader.exec('COMMIT')
+      throw error
+    } finally {
+      release?.()
+    }
+    pause(SNAPSHOT_RETRY_MS)
+  }
+  throw new Error(`The books' log could not be copied into their file for ${SNAPSHOT_AT_MOST_MS / 1000} s (a long read held it back), so no snapshot of them could be read whole`)
+}
+
+/**
+ * What reads the books file's bytes for a copy: a process of its own, which
+ * writes the file's first `bytes` bytes to its output. Closing any descriptor
+ * of a file drops every lock this process holds on it, the books'
+ * connections' included, so the file is never opened here but by SQLite.
+ */
+const READ_FILE_BYTES = `
+const fs = require('node:fs')
+const [file, bytes] = process.argv.slice(-2)
+const read = fs.createReadStream(file, { end: Number(bytes) - 1, highWaterMark: 1 << 20 })
+read.on('error', (error) => {
+  process.stderr.write(error.message)
+  process.exitCode = 1
+})
+read.pipe(process.stdout)
+`
+
+/** Starts a reader: its output, and its end, which fails with what it said. */
+function readerOf(file: string, bytes: number): { output: NodeJS.ReadableStream; ended: Promise<void> } {
+  const reader = spawn(process.execPath, ['-e', READ_FILE_BYTES, '--', file, String(bytes)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NODE_OPTIONS: '' },
+    windowsHide: true,
+  })
+  let said = ''
+  reader.stderr.setEncoding('utf8')
+  reader.stderr.on('data', (text: string) => {
+    said = `${said}${text}`.slice(0, 2000)
+  })
+  const ended = new Promise<void>((resolve, reject) => {
+    reader.once('error', reject)
+    reader.once('close', (code, signal) => {
+      if (code === 0) resolve()
+      else reject(new Error(`The books file could not be read for the copy: ${said.trim() || `its reader stopped with ${signal ?? `code ${code}`}`}`))
+    })
+  })
+  return { output: reader.stdout, ended }
+}
+
+function writeFully(fd: number, buffer: Buffer, bytes: number, position: number): void {
+  for (let done = 0; done < bytes; ) done += fs.writeSync(fd, buffer, done, bytes - done, position + done)
+}
+
+/** Where a books file's header says which journal it keeps: 2 for a log beside it, 1 for a rollback journal. */
+const WRITE_VERSION_AT = 18
+const READ_VERSION_AT = 19
+
+/**
+ * Copies the live file into the partial file, one snapshot of it, a few pages
+ * a step, syncing what each step wrote before the next: the engine's commits
+ * sync the disk too, and behind a pile of unsynced copy pages each of them
+ * would wait for all of it.
+ *
+ * The pages are the books file's own bytes, read under a snapshot the file
+ * holds whole (see `beginWholeRead`), so nothing but this thread decides when
+ * they are written: SQLite's own online backup would hold back the last 16 MB
+ * it copied in its connection's cache and write and sync them at once.
  *
  * Given the books' write gauge, each step's sync waits for the commit under
  * way and is followed by a short rest: the commits' syncs then find the disk
  * without the copy's pages in front of them, and the copy takes a little longer.
- *
- * The copy's own connection holds back the last pages it copies, as many as
- * its cache holds (16 MB), and writes them all in its last step, which then
- * syncs them at once; a thread beside it syncs them while they are written,
- * each sync too between two commits.
  */
 async function copy(
   live: string,
   partial: string,
   pagesPerStep: number,
   writes: SharedArrayBuffer | undefined,
+  hold: (() => Promise<() => void>) | undefined,
   onStep: (totalPages: number, remainingPages: number) => void,
 ): Promise<void> {
   const writing = writes ? new Int32Array(writes) : undefined
-  const state = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT))
-  const flusher = startBooksWorker({ type: 'flush', file: partial, state: state.buffer as SharedArrayBuffer, writes })
-  // Only a help: a flusher that fails leaves the copy to sync its last step alone.
-  flusher.on('error', () => undefined)
-  const flusherEnded = new Promise<void>((resolve) => flusher.once('exit', () => resolve()))
-  const tellFlusher = (now: number): void => {
-    Atomics.store(state, 0, now)
-    Atomics.notify(state, 0)
-  }
-  let source: Database.Database | undefined
+  let reader: Database.Database | undefined
+  let checkpointer: Database.Database | undefined
+  let to: number | undefined
   try {
-    source = new Database(live, { readonly: true, fileMustExist: true })
-    source.pragma('busy_timeout = 5000')
-    // A read transaction held across the steps keeps one snapshot: without it every
-    // commit of the engine between two steps would start the copy over.
-    source.exec('BEGIN')
-    source.prepare('SELECT count(*) FROM sqlite_master').get()
-    const fd = fs.openSync(partial, 'r+')
-    try {
-      await source.backup(partial, {
-        progress: ({ totalPages, remainingPages }) => {
-          giveWay(writing)
-          fs.fdatasyncSync(fd)
-          onStep(totalPages, remainingPages)
-          // The snapshot does not change, so a step with no more than this left is the last.
-          if (remainingPages <= pagesPerStep) tellFlusher(FLUSH_NOW)
-          else if (writing) rest()
-          return pagesPerStep
-        },
-      })
-    } finally {
-      fs.closeSync(fd)
+    reader = new Database(live, { fileMustExist: true })
+    reader.pragma('busy_timeout = 5000')
+    checkpointer = new Database(live, { fileMustExist: true })
+    checkpointer.pragma('busy_timeout = 5000')
+    // What a checkpoint copies into the books file is synced before the log is started over.
+    checkpointer.pragma('synchronous = NORMAL')
+    const pageSize = Number(reader.pragma('page_size', { simple: true }))
+    const pages = await beginWholeRead(reader, checkpointer, hold)
+    if (pages === 0) throw new Error('The books file holds no pages to copy')
+    const out = fs.openSync(partial, 'r+')
+    to = out
+    const total = pages * pageSize
+    const stepBytes = pagesPerStep * pageSize
+    const buffer = Buffer.allocUnsafe(stepBytes)
+    let filled = 0
+    let written = 0
+    const writeStep = (): void => {
+      // The copy is a file on its own, without a log beside it.
+      if (written === 0) buffer[WRITE_VERSION_AT] = buffer[READ_VERSION_AT] = 1
+      writeFully(out, buffer, filled, written)
+      giveWay(writing)
+      fs.fdatasyncSync(out)
+      written += filled
+      filled = 0
+      onStep(pages, (total - written) / pageSize)
+      if (writing && written < total) pause(REST_MS)
     }
+    const { output, ended } = readerOf(live, total)
+    // A reader that fails ends its output early; its reason is told by its exit.
+    ended.catch(() => undefined)
+    for await (const chunk of output as AsyncIterable<Buffer>) {
+      for (let at = 0; at < chunk.length; ) {
+        const taken = chunk.copy(buffer, filled, at, Math.min(chunk.length, at + stepBytes - filled))
+        filled += taken
+        at += taken
+        if (filled === stepBytes) writeStep()
+      }
+    }
+    await ended
+    if (filled > 0) writeStep()
+    if (written !== total) throw new Error(`The books file ended at ${written} bytes, before the last of its pages`)
+    fs.ftruncateSync(to, pages * pageSize)
+    giveWay(writing)
+    fs.fsyncSync(to)
   } finally {
-    tellFlusher(FLUSH_END)
-    if (source?.inTransaction) source.exec('COMMIT')
-    source?.close()
-    // The flusher holds the partial file open until it ends.
-    await flusherEnded
+    if (to !== undefined) fs.closeSync(to)
+    if (reader?.inTransaction) reader.exec('COMMIT')
+    reader?.close()
+    checkpointer?.close()
   }
-  // The copy carries the live file's write-ahead mode, so opening it would leave
-  // "-wal" and "-shm" files beside it; a backup is one file on its own.
-  const copied = new Database(partial)
+  // Read back as SQLite reads it: a file on its own, as long as the snapshot it copied.
+  const copied = new Database(partial, { readonly: true, fileMustExist: true })
   try {
-    copied.pragma('journal_mode = DELETE')
+    const mode = String(copied.pragma('journal_mode', { simple: true }))
+    if (mode !== 'delete') throw new Error(`The copy keeps a ${mode} journal, not one of its own`)
+    copied.prepare('SELECT count(*) FROM sqlite_master').get()
   } finally {
     copied.close()
   }
-  syncFile(partial)
 }
 
 /**
@@ -299,12 +393,20 @@ function checkpoints(catchUpAtBytes: number): void {
   setTimeout(tick, CHECKPOINT_WHILE_STILL_MS)
 }
 
+/** Asks the books to hold their writes back and answers once they do, with the call that lets them go on. */
+function holdWrites(): Promise<() => void> {
+  return new Promise((resolve) => {
+    port.once('message', () => resolve(() => post({ type: 'go-on' })))
+    post({ type: 'hold' })
+  })
+}
+
 const job = workerData as BooksWorkerJob
 if (job.type === 'copy' && job.waiting) {
   const { answer } = job.waiting
   const flags = new Int32Array(job.waiting.flags)
   try {
-    await copy(job.live, job.partial, job.pagesPerStep, job.writes, () => void Atomics.add(flags, COPY_STEPS, 1))
+    await copy(job.live, job.partial, job.pagesPerStep, job.writes, undefined, () => void Atomics.add(flags, COPY_STEPS, 1))
     answer.postMessage({ type: 'done' } satisfies CopyReport)
   } catch (error) {
     answer.postMessage({ type: 'failed', message: messageOf(error) } satisfies CopyReport)
@@ -316,13 +418,12 @@ if (job.type === 'copy' && job.waiting) {
 } else if (job.type === 'copy') {
   // Told as a message: an error thrown out of the thread reaches the books without its text.
   try {
-    await copy(job.live, job.partial, job.pagesPerStep, job.writes, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
+    const hold = job.writes ? holdWrites : undefined
+    await copy(job.live, job.partial, job.pagesPerStep, job.writes, hold, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
     post({ type: 'done' })
   } catch (error) {
     post({ type: 'failed', message: messageOf(error) })
   }
-} else if (job.type === 'flush') {
-  flush(job.file, job.state, job.writes ? new Int32Array(job.writes) : undefined)
 } else {
   checkpoints(job.catchUpAtBytes)
 }

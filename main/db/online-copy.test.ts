@@ -56,7 +56,7 @@ describe('a copy waited for on the spot', () => {
 })
 
 describe('a copy beside the books\' writes', () => {
-  it('takes its steps between their commits: hardly a step while one write is held open, then the rest, whole', async () => {
+  it('begins between two writes and takes its steps between their commits: none while a write is held open, then the rest, whole', async () => {
     const live = path.join(folder.dir, 'live.db')
     const writer = new Database(live)
     const queue = new WriteQueue()
@@ -67,10 +67,13 @@ describe('a copy beside the books\' writes', () => {
       const target = path.join(folder.dir, 'copy.db')
       fs.writeFileSync(target, '')
       let release = (): void => undefined
-      const held = queue.run(() => new Promise<void>((resolve) => (release = resolve)))
+      const holdWrites = (): Promise<void> => queue.run(() => new Promise<void>((resolve) => (release = resolve)))
+      const wait = (ms: number): Promise<unknown> => new Promise((resolve) => setTimeout(resolve, ms))
       let steps = 0
       let firstStep = (): void => undefined
       const started = new Promise<void>((resolve) => (firstStep = resolve))
+      // A write open before the copy: the copy's read begins only once it is done.
+      let held = holdWrites()
       const copied = copyOnline(live, target, {
         pagesPerStep: 16,
         writes: queue,
@@ -79,14 +82,20 @@ describe('a copy beside the books\' writes', () => {
           firstStep()
         },
       })
+      await wait(300)
+      const beforeFirstWrite = steps
+      release()
+      await held
       await started
+      held = holdWrites()
       const heldFrom = steps
-      await new Promise((resolve) => setTimeout(resolve, 400))
+      await wait(400)
       // A step waits at most 50 ms for a write; a copy that did not wait would take all of its ~150 steps here.
       const whileHeld = steps - heldFrom
       release()
       await held
       await copied
+      expect(beforeFirstWrite).toBe(0)
       expect(whileHeld).toBeLessThanOrEqual(12)
       expect(steps).toBeGreaterThan(100)
       const copy = new Database(target, { readonly: true })
@@ -100,4 +109,47 @@ describe('a copy beside the books\' writes', () => {
       writer.close()
     }
   }, 20_000)
+
+  it('holds one snapshot of books that are written and checkpointed throughout, their log included', async () => {
+    const live = path.join(folder.dir, 'live.db')
+    const writer = new Database(live)
+    const queue = new WriteQueue()
+    let writing = true
+    try {
+      writer.pragma('journal_mode = WAL')
+      // The writer checkpoints every few commits, so the file's pages change under the copy unless it holds them.
+      writer.pragma('wal_autocheckpoint = 50')
+      writer.exec(`CREATE TABLE "rows" ("id" integer PRIMARY KEY, "n" integer, "bytes" blob)`)
+      writer.exec(`CREATE TABLE "tally" ("sum" integer, "writes" integer)`)
+      writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4000) INSERT INTO "rows" SELECT i, 0, randomblob(3000) FROM n`)
+      writer.exec(`INSERT INTO "tally" VALUES (0, 0)`)
+      const bump = writer.transaction((seed: number) => {
+        for (let i = 0; i < 20; i++) writer.prepare(`UPDATE "rows" SET "n" = "n" + 1, "bytes" = randomblob(3000) WHERE "id" = ?`).run(((seed * 20 + i) * 7919) % 4000 + 1)
+        writer.exec(`UPDATE "tally" SET "sum" = "sum" + 20, "writes" = "writes" + 1`)
+      })
+      let seed = 0
+      const writes = (async () => {
+        while (writing) await queue.run(() => bump(seed++))
+      })()
+      const target = path.join(folder.dir, 'copy.db')
+      fs.writeFileSync(target, '')
+      await copyOnline(live, target, { pagesPerStep: 16, writes: queue })
+      writing = false
+      await writes
+      expect(seed).toBeGreaterThan(20)
+      const copy = new Database(target, { readonly: true })
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+        const [sum, tally, count] = copy.prepare(`SELECT (SELECT sum("n") FROM "rows"), (SELECT "sum" FROM "tally"), (SELECT count(*) FROM "rows")`).raw().get() as number[]
+        expect(count).toBe(4000)
+        expect(sum).toBe(tally)
+        expect(tally).toBeGreaterThan(0)
+      } finally {
+        copy.close()
+      }
+    } finally {
+      writing = false
+      writer.close()
+    }
+  }, 30_000)
 })

@@ -6,6 +6,8 @@ import { COPY_ENDED, COPY_STEPS, type CopyReport } from './worker-messages'
 
 /** Pages copied per step: small steps keep what each sync waits for small. */
 export const COPY_PAGES_PER_STEP = 256
+/** The writes go on after this long even when the copy has not told them to. */
+const HOLD_AT_MOST_MS = 250
 
 export interface OnlineCopyOptions {
   pagesPerStep?: number
@@ -13,13 +15,13 @@ export interface OnlineCopyOptions {
   onProgress?: (totalPages: number, remainingPages: number) => void
   /** Stops the copy where it is: its thread is ended and the copy fails. */
   signal?: AbortSignal
-  /** The books' write queue: the copy syncs its pages between their commits, not under them. */
+  /** The books' write queue: the copy syncs its pages between their commits, not under them, and holds them back while it begins its read. */
   writes?: WriteQueue
 }
 
 /**
  * Copies a books file that may be in use into `target`, an existing empty
- * file, on a thread of its own with its own read-only connection, so the
+ * file, on a thread of its own with its own connections, so the
  * engine's reads and writes go on meanwhile. The target holds one snapshot of
  * the books, synced to the disk, once this resolves; after a failure it holds
  * any part of one and is the caller's to remove.
@@ -49,17 +51,37 @@ export function copyOnline(live: string, target: string, options: OnlineCopyOpti
       void worker.terminate()
     }
     signal?.addEventListener('abort', stop)
+    // The writes held back while the copy begins its read go on when it says so, or when its thread ends.
+    let goOn: (() => void) | undefined
+    const holdWrites = (queue: WriteQueue): void => {
+      void queue.run(
+        () =>
+          new Promise<void>((resolve) => {
+            const giveUp = setTimeout(() => goOn?.(), HOLD_AT_MOST_MS)
+            goOn = () => {
+              clearTimeout(giveUp)
+              goOn = undefined
+              resolve()
+            }
+            if (settled || stopped) goOn()
+            else worker.postMessage('held')
+          }),
+      )
+    }
     // Answered once the thread has ended, so nothing writes to the target after.
     let failure: Error | undefined
     worker.on('message', (report: CopyReport) => {
       if (report.type === 'step') options.onProgress?.(report.totalPages, report.remainingPages)
+      else if (report.type === 'hold' && options.writes) holdWrites(options.writes)
+      else if (report.type === 'go-on') goOn?.()
       else if (report.type === 'failed') failure = new Error(report.message)
-      else finished = true
+      else if (report.type === 'done') finished = true
     })
     worker.on('error', (error) => {
       failure = error
     })
     worker.on('exit', (code) => {
+      goOn?.()
       if (stopped) settle(new Error('The copy was stopped before it was complete'))
       else if (failure) settle(failure)
       else if (finished) settle()

@@ -2,25 +2,29 @@ import type { MessagePort } from 'node:worker_threads'
 
 /**
  * What the books worker is started to do. A copy given `writes` (the books'
- * `WriteQueue.writing`) syncs its pages between the books' commits. A copy waited for on the spot is
+ * `WriteQueue.writing`) syncs its pages between the books' commits and asks
+ * for the writes to be held while it begins its read. A copy waited for on the spot is
  * given `waiting`: the worker counts its steps in the first of its two numbers
  * and sets the second when it has ended, and answers on `answer`.
  */
 export type BooksWorkerJob =
   | { type: 'copy'; live: string; partial: string; pagesPerStep: number; writes?: SharedArrayBuffer; waiting?: { flags: SharedArrayBuffer; answer: MessagePort } }
   | { type: 'checkpoints'; catchUpAtBytes: number }
-  | { type: 'flush'; file: string; state: SharedArrayBuffer; writes?: SharedArrayBuffer }
 
-export type CopyReport = { type: 'step'; totalPages: number; remainingPages: number } | { type: 'done' } | { type: 'failed'; message: string }
+/**
+ * `hold`: the copy asks for the books' writes to be held back while it begins
+ * its read, and is told with any message once they are; `go-on` lets them go on.
+ */
+export type CopyReport =
+  | { type: 'step'; totalPages: number; remainingPages: number }
+  | { type: 'hold' }
+  | { type: 'go-on' }
+  | { type: 'done' }
+  | { type: 'failed'; message: string }
 
 /** Where a waited-for copy counts its steps and marks its end. */
 export const COPY_STEPS = 0
 export const COPY_ENDED = 1
-
-/** What a copy's flusher is told, in the one number it shares with the copy. */
-export const FLUSH_WAIT = 0
-export const FLUSH_NOW = 1
-export const FLUSH_END = 2
 
 /** `checkpoint`: the writer is held back until the answer, so this checkpoint can copy the whole log. */
 export type CheckpointOrder = { type: 'watch'; id: number; file: string; logFileLimitBytes: number } | { type: 'release'; id: number } | { type: 'checkpoint'; id: number }
