@@ -5,7 +5,8 @@
 // two commits and its 99th percentile, and the time of one `sales:create`, median
 // and 99th percentile. The sales just after a backup, while the log it let grow is copied
 // back, are measured apart, so that the next run without one starts from settled
-// books. A throughput figure, so the file measures on import and prints its own lines.
+// books. First, the disk's own stalls with no books at all, the floor of every pause.
+// A throughput figure, so the file measures on import and prints its own lines.
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -20,6 +21,8 @@ import { backupHandlers } from './handlers'
 import { defaultBackupFolder } from './settings'
 import { addOwner } from './test-books'
 
+/** A pause this long or longer counts as a stall. */
+const STALL_MS = 15
 const SIZE_MB = Number(process.env.BACKUP_BENCH_MB ?? 200)
 const ROUNDS = Number(process.env.BACKUP_BENCH_ROUNDS ?? 5)
 const PLAIN_RUN_MS = 3000
@@ -146,6 +149,40 @@ const quantile = (list: number[], q: number): number => {
 }
 const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 1)} ms`
 
+/**
+ * The disk's own stalls, with no books: a sale's worth of log (150 KB) written
+ * and synced over and over for a while, as the commits sync it. The longest
+ * pause between two sales can be no shorter than what this disk does alone.
+ */
+function diskAlone(forMs: number): { syncs: number; longestMs: number; stalls: number } {
+  const file = path.join(dir, 'disk-alone')
+  const fd = fs.openSync(file, 'w+')
+  const chunk = Buffer.alloc(150 * 1024, 7)
+  const span = 64 * 1024 * 1024
+  try {
+    fs.writeSync(fd, Buffer.alloc(span))
+    fs.fsyncSync(fd)
+    let syncs = 0
+    let longest = 0
+    let stalls = 0
+    for (const end = performance.now() + forMs; performance.now() < end; syncs++) {
+      const started = performance.now()
+      fs.writeSync(fd, chunk, 0, chunk.length, (syncs * chunk.length) % (span - chunk.length))
+      fs.fdatasyncSync(fd)
+      const took = performance.now() - started
+      longest = Math.max(longest, took)
+      if (took >= STALL_MS) stalls += 1
+    }
+    return { syncs, longestMs: longest, stalls }
+  } finally {
+    fs.closeSync(fd)
+    fs.rmSync(file, { force: true })
+  }
+}
+
+const DISK_ALONE_MS = 10_000
+const alone = diskAlone(DISK_ALONE_MS)
+
 // Warm the engine's statements and the file's pages before measuring.
 const warmEnd = performance.now() + 1000
 await sell(() => performance.now() >= warmEnd)
@@ -157,6 +194,9 @@ await settle()
 const bytes = fs.statSync(books.file).size
 // Other work on the machine moves every figure here: the load is printed beside them.
 const load = (): string => os.loadavg()[0]!.toFixed(1)
+console.log(
+  `the disk alone (150 KB written and synced, over and over, for ${DISK_ALONE_MS / 1000} s): ${alone.syncs} syncs, the longest ${ms(alone.longestMs)}, ${alone.stalls} of ${STALL_MS} ms or more`,
+)
 console.log(`backup through backups:run (copy, rotation deleting the previous copy, row) of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${LINES} lines each), ${ROUNDS} rounds; 1-minute load ${load()}`)
 const rounds: Array<{ plain: Selling; during: Selling; after: Selling; backupMs: number }> = []
 for (let round = 1; round <= ROUNDS; round++) {
@@ -198,6 +238,12 @@ console.log(
 const plainPauses = pooled((r) => r.plain, 'pausesMs')
 const duringPauses = pooled((r) => r.during, 'pausesMs')
 console.log(`  pause between two commits, 99th percentile: ${ms(quantile(plainPauses, 0.99))} without a backup, ${ms(quantile(duringPauses, 0.99))} during one`)
+// The disk's own stalls come with or without a backup: counted over the time sold, both ways.
+const stalls = (pauses: number[]): number => pauses.filter((pause) => pause >= STALL_MS).length
+const soldFor = (pick: (r: (typeof rounds)[number]) => Selling): string => `${(rounds.reduce((sum, r) => sum + pick(r).elapsedMs, 0) / 1000).toFixed(1)} s`
+console.log(
+  `  pauses of ${STALL_MS} ms or more: ${stalls(plainPauses)} in ${soldFor((r) => r.plain)} of selling without a backup, ${stalls(duringPauses)} in ${soldFor((r) => r.during)} during one`,
+)
 console.log(
   `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +
     `during a backup: median ${ms(quantile(duringCalls, 0.5))}, p99 ${ms(quantile(duringCalls, 0.99))} (${duringCalls.length} calls)`,

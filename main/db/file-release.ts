@@ -16,10 +16,7 @@ const codeOf = (error: unknown): unknown => (error as NodeJS.ErrnoException | nu
  * of 200 MB held the sales for 50 to 400 ms. Cut short a step at a time, with
  * a pause between, each commit waits for one small step at most; given the
  * books' write queue, each cut starts just after a commit rather than under
- * one. Each cut is synced before the next: left to the journal's own commit,
- * a few seconds of cuts are given back (and, on a disk mounted with discard,
- * trimmed) at once, and the commit that meets it waits 15-25 ms. Answers
- * whether there was a file to delete.
+ * one. Answers whether there was a file to delete.
  */
 export async function releaseFile(file: string, writes?: WriteQueue): Promise<boolean> {
   let found: fs.Stats
@@ -51,8 +48,6 @@ export async function releaseFile(file: string, writes?: WriteQueue): Promise<bo
       size -= RELEASE_STEP_BYTES
       await writes?.betweenWrites()
       await handle.truncate(size)
-      await writes?.betweenWrites()
-      await handle.datasync()
       await pause()
     }
   } finally {
