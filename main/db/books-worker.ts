@@ -55,11 +55,15 @@ interface CheckpointRow {
   checkpointed: number
 }
 
+/** A checkpoint that copies what it can of the log without waiting for anyone; `log` and `checkpointed` count frames. */
+const passiveCheckpoint = (db: Database.Database): CheckpointRow | undefined => (db.pragma('wal_checkpoint(PASSIVE)') as CheckpointRow[])[0]
+
 /** A passive checkpoint, tried again for a few milliseconds while another one runs. */
 function checkpointSoon(db: Database.Database): CheckpointRow {
   const until = performance.now() + CHECKPOINT_BUSY_AT_MOST_MS
   for (;;) {
-    const row = (db.pragma('wal_checkpoint(PASSIVE)') as CheckpointRow[])[0]!
+    const row = passiveCheckpoint(db)
+    if (!row) throw new Error('The books answered no checkpoint')
     if (row.busy === 0 || performance.now() >= until) return row
     pause(CHECKPOINT_BUSY_RETRY_MS)
   }
@@ -294,13 +298,11 @@ function checkpoints(catchUpAtBytes: number): void {
     }
     post({ type: 'failed', id, message: messageOf(error) })
   }
-  const passive = (db: Database.Database): { log: number; checkpointed: number } | undefined =>
-    (db.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number; checkpointed: number }>)[0]
   /** Answers whether the whole log was copied. */
   const checkpoint = (id: number, held: boolean): boolean => {
     const entry = open.get(id)
     if (!entry) return false
-    let result = passive(entry.db)
+    let result = passiveCheckpoint(entry.db)
     // The log counts its frames from where the writer last started it over.
     let behind = false
     if (!held && result && result.log * entry.frameBytes > catchUpAtBytes) {
@@ -310,7 +312,7 @@ function checkpoints(catchUpAtBytes: number): void {
       // next write without being held.
       for (let tries = 0; tries < CATCH_UP_TRIES; tries++) {
         const before = result.checkpointed
-        const next = passive(entry.db)
+        const next = passiveCheckpoint(entry.db)
         if (!next) break
         const copied = next.log < before ? next.checkpointed : next.checkpointed - before
         result = next
