@@ -113,7 +113,7 @@ async function beginWholeRead(reader: Database.Database, checkpointer: Database.
  * What reads the books file's bytes for a copy: a process of its own, which
  * writes the file's first `bytes` bytes to its output. Closing any descriptor
  * of a file drops every lock this process holds on it, the books'
- * connections' included, so the file is never opened here but by SQLite.
+ * connections' included, so the copy never opens the file in this process.
  */
 const READ_FILE_BYTES = `
 const fs = require('node:fs')
