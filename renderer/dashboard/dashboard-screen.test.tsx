@@ -17,6 +17,8 @@ const { DashboardScreen, RETAIL_DASHBOARD_REFRESH_MS } = await import('./index')
 
 const frw = (amount: number) => formatMoney(amount, 'FRW')
 const TODAY = ymd(new Date())
+// The tests that move the clock start it at today's noon: a minute moved on from just before midnight would change what today and yesterday are.
+const TODAY_NOON = new Date(`${TODAY}T12:00:00`)
 
 interface Asked {
   channel: string
@@ -132,7 +134,7 @@ describe('the dashboard’s loads', () => {
   })
 
   it('reloads in place every 60 s while the selection stands, and stops when the screen goes', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ now: TODAY_NOON })
     const fake = open()
     await fake.answer(fake.loads()[0], answerOf(1_500))
     act(() => vi.advanceTimersByTime(RETAIL_DASHBOARD_REFRESH_MS - 1))
@@ -201,7 +203,7 @@ describe('the dashboard’s loads', () => {
   })
 
   it('shows the skeleton for a new selection until its load ends, even when it fails, then the held figures under the error', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ now: TODAY_NOON })
     const fake = open()
     await fake.answer(fake.loads()[0], answerOf(1_000))
     fireEvent.click(screen.getByRole('button', { name: /Today/ }))
