@@ -5,7 +5,7 @@
 // two commits and its 99th percentile, and the time of one `sales:create`, median
 // and 99th percentile. The sales just after a backup, while the log it let grow is copied
 // back, are measured apart, so that the next run without one starts from settled
-// books. First, the disk's own stalls with no books at all, the floor of every pause.
+// books. First, the disk's own stalls with no books at all, which sales meet with or without a backup.
 // A throughput figure, so the file measures on import and prints its own lines.
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
@@ -151,8 +151,8 @@ const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 1)} ms`
 
 /**
  * The disk's own stalls, with no books: a sale's worth of log (150 KB) written
- * and synced over and over for a while, as the commits sync it. The longest
- * pause between two sales can be no shorter than what this disk does alone.
+ * and synced over and over for a while, as the commits sync it. A sale whose
+ * commit meets one of them waits for it, backup or none.
  */
 function diskAlone(forMs: number): { syncs: number; longestMs: number; stalls: number } {
   const file = path.join(dir, 'disk-alone')
