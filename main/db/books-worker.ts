@@ -225,9 +225,9 @@ async function copy(
     await ended
     if (filled > 0) writeStep()
     if (written !== total) throw new Error(`The books file ended at ${written} bytes, before the last of its pages`)
-    fs.ftruncateSync(to, pages * pageSize)
+    fs.ftruncateSync(out, total)
     giveWay(writing)
-    fs.fsyncSync(to)
+    fs.fsyncSync(out)
   } finally {
     if (to !== undefined) fs.closeSync(to)
     if (reader?.inTransaction) reader.exec('COMMIT')

@@ -56,7 +56,7 @@ describe('a copy waited for on the spot', () => {
 })
 
 describe('a copy beside the books\' writes', () => {
-  it('begins between two writes and takes its steps between their commits: none while a write is held open, then the rest, whole', async () => {
+  it('begins only between two writes, then takes hardly a step while one is held open, then the rest, whole', async () => {
     const live = path.join(folder.dir, 'live.db')
     const writer = new Database(live)
     const queue = new WriteQueue()
