@@ -19,6 +19,7 @@ import {
   type SaleMethod,
   type PricedProduct,
 } from './sale-pricing'
+import { mergeSaleSearchStep } from './sale-search'
 import { filedSaleView, saleViews } from './sale-views'
 import type { SaleLineRecord, SalePaymentRecord, SaleRecord } from './rows'
 
@@ -149,6 +150,8 @@ export function fileSale(context: HandlerContext, scope: WriteScope, input: Sale
     customerId: customer?.id ?? null,
     creditAmount,
   }
+  // Before the sale's own rows, so the step merges what earlier sales wrote.
+  mergeSaleSearchStep(m)
   prepared(m, INSERT_SALE).run(
     sale.id, sale.clientReference, sale.fingerprint, sale.number, sale.shiftId, sale.workPeriodId, sale.memberId, sale.memberName,
     sale.deviceId, sale.deviceName, sale.subtotal, sale.discountTotal, sale.saleDiscount, sale.total, sale.tax, sale.change,

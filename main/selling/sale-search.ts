@@ -26,6 +26,16 @@ export const SHORT_TEXT_PROBE = 1000
  */
 export const COMMON_SHARE = 0.1
 
+/**
+ * The pages of the index merged with each sale filed: enough to keep up with what sales add, and
+ * small enough that no sale carries a long merge (the index merges nothing on its own).
+ */
+export const SALE_SEARCH_MERGE_PAGES = 8
+
+/** One bounded step of merging the index's segments, in the filing's transaction. */
+export const mergeSaleSearchStep = (m: Connection): void =>
+  void prepared(m, `INSERT INTO "sale_search" ("sale_search", rank) VALUES ('merge', ${SALE_SEARCH_MERGE_PAGES})`).run()
+
 /** The text as one phrase of the index: every character is itself, quotes doubled, so no query syntax applies. */
 const phrase = (text: string): string => `"${text.replace(/"/g, '""')}"`
 

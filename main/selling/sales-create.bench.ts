@@ -8,6 +8,7 @@ import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engi
 import { dayHandlers } from './day-handlers'
 import { seedSellingShop } from './test-books'
 import { saleHandlers } from './sale-handlers'
+import { mergeSaleSearchStep } from './sale-search'
 import { tillHandlers } from './till'
 
 // A large shop's books, built once in one transaction: 50,000 products with shelves in the
@@ -84,8 +85,8 @@ async function tillSale(): Promise<void> {
 }
 
 // The floor: the same rows written by one bare transaction (sale, lines, payment, shelves, movements,
-// the sale added to its day's sums and struck off the list of sales to sum, and the cashier's kept
-// basket forgotten, as the till's key does).
+// the sale added to its day's sums and struck off the list of sales to sum, the cashier's kept
+// basket forgotten and the sales index's step of merging, as the till's key does).
 const insertSale = w.prepare(
   `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
      discountTotal, saleDiscount, total, tax, change, buyerName, buyerPhone, buyerTin, purchaseCode, status, reprints, createdAt, customerId, creditAmount)
@@ -138,6 +139,7 @@ const bareTransaction = w.transaction(() => {
   const now = dbTime(new Date())
   const number = (topNumber.get() as number) + 1
   const day = days.dayOfStored(now)
+  mergeSaleSearchStep(w)
   insertSale.run(id, randomUUID(), '[]', number, total, total, Math.round(((total * 18) / 118) * 100) / 100, now)
   products.forEach((p, position) => {
     insertLine.run(randomUUID(), id, position, p.id, p.id, p.id, p.price, p.price, p.price)

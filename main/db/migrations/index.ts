@@ -22,6 +22,7 @@ import { SaleSearchFolds } from './0022-sale-search-folds'
 import { SaleSearchNames } from './0023-sale-search-names'
 import { SalesRollups } from './0024-sales-rollups'
 import { SaleSearchTexts } from './0025-sale-search-texts'
+import { SaleSearchMerging } from './0026-sale-search-merging'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -52,6 +53,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   SaleSearchNames,
   SalesRollups,
   SaleSearchTexts,
+  SaleSearchMerging,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

@@ -123,6 +123,27 @@ describe('the Sales tab search over the sales index', () => {
     for (const [, search] of QUERIES) expect(await listed(search), search).toEqual(walked(books.db.writer, search))
   })
 
+  it('leaves no sale a long merge of the index, and finds every sale after many merges', async () => {
+    // Left to merge on its own, the index wrote ten times a sale's usual rows in one sale's commit
+    // by 1,600 sales, and more as sales piled up (some 40 ms of one sale at 20,000); each sale now
+    // does a few pages of the merging. What a commit writes is counted in rows, not timed.
+    const rowsWritten = books.db.writer.prepare('SELECT total_changes()').pluck()
+    const perSale: number[] = []
+    const baskets = [[SUGAR], [CREME, WATER_LINE], [GATEAU, SUGAR, CREME]]
+    for (let i = 0; i < 1800; i++) {
+      const before = rowsWritten.get() as number
+      await sell(baskets[i % 3]!, i % 5 === 0 ? `Buyer ${i % 40}` : null)
+      perSale.push((rowsWritten.get() as number) - before)
+    }
+    const usual = [...perSale].sort((a, b) => a - b)[Math.floor(perSale.length / 2)]!
+    expect(Math.max(...perSale)).toBeLessThanOrEqual(4 * usual)
+    for (const search of ['sugar', 'buyer 7', 'crème 50', 'S-001799']) {
+      const walk = walked(books.db.writer, search)
+      // The list holds the newest 500; the count and the amount are of all.
+      expect(await listed(search), search).toEqual({ ...walk, numbers: walk.numbers.slice(0, 500) })
+    }
+  }, 60_000)
+
   it('finds the same sales by a short text that few sales hold, among many later sales holding none of them', async () => {
     await fileMorning()
     addProduct(books, { id: 'p-oxo', seq: 24, name: 'Oxo', price: 100 })
@@ -258,7 +279,7 @@ describe('the Sales tab search over the sales index', () => {
     const old = new Database(file)
     // Every step of the index, the later undone first.
     const steps = MIGRATIONS.filter((candidate) => migrationName(candidate).startsWith('SaleSearch')).reverse()
-    expect(steps).toHaveLength(4)
+    expect(steps).toHaveLength(5)
     old.transaction(() => {
       for (const step of steps) {
         for (const statement of step.down) old.exec(statement)
