@@ -49,6 +49,9 @@ const CHECKPOINT_BUSY_AT_MOST_MS = 10
 const SHORT_CATCH_UP_FRAMES = 256
 const COPY_CATCH_UP_TRIES = 8
 
+/** A read that begins a read transaction's snapshot. */
+const FIRST_READ = 'SELECT count(*) FROM sqlite_master'
+
 interface CheckpointRow {
   busy: number
   log: number
@@ -92,7 +95,7 @@ async function beginWholeRead(reader: Database.Database, checkpointer: Database.
     const release = hold ? await hold() : undefined
     try {
       reader.exec('BEGIN')
-      reader.prepare('SELECT count(*) FROM sqlite_master').get()
+      reader.prepare(FIRST_READ).get()
       const pages = Number(reader.pragma('page_count', { simple: true }))
       const row = checkpointSoon(checkpointer)
       // A file without a log is held whole by any read: its writers wait for the read to end.
@@ -111,25 +114,49 @@ async function beginWholeRead(reader: Database.Database, checkpointer: Database.
 
 /**
  * What reads the books file's bytes for a copy: a process of its own, which
- * writes the file's first `bytes` bytes to its output. Closing any descriptor
- * of a file drops every lock this process holds on it, the books'
- * connections' included, so the copy never opens the file in this process.
+ * waits for a line giving how many bytes to read, then writes the file's first
+ * that many bytes to its output; told nothing, it ends without reading.
+ * Closing any descriptor of a file drops every lock this process holds on it,
+ * the books' connections' included, so the copy never opens the file in this
+ * process.
  */
 const READ_FILE_BYTES = `
 const fs = require('node:fs')
-const [file, bytes] = process.argv.slice(-2)
-const read = fs.createReadStream(file, { end: Number(bytes) - 1, highWaterMark: 1 << 20 })
-read.on('error', (error) => {
-  process.stderr.write(error.message)
-  process.exitCode = 1
+const file = process.argv[process.argv.length - 1]
+let asked = ''
+process.stdin.setEncoding('utf8')
+process.stdin.on('data', (text) => {
+  asked += text
+  const end = asked.indexOf('\\n')
+  if (end < 0) return
+  process.stdin.destroy()
+  const read = fs.createReadStream(file, { end: Number(asked.slice(0, end)) - 1, highWaterMark: 1 << 20 })
+  read.on('error', (error) => {
+    process.stderr.write(error.message)
+    process.exitCode = 1
+  })
+  read.pipe(process.stdout)
 })
-read.pipe(process.stdout)
 `
 
-/** Starts a reader: its output, and its end, which fails with what it said. */
-function readerOf(file: string, bytes: number): { output: NodeJS.ReadableStream; ended: Promise<void> } {
-  const reader = spawn(process.execPath, ['-e', READ_FILE_BYTES, '--', file, String(bytes)], {
-    stdio: ['ignore', 'pipe', 'pipe'],
+interface FileReader {
+  /** Tells the reader to read the file's first `bytes` bytes. */
+  read(bytes: number): void
+  output: NodeJS.ReadableStream
+  /** Resolves once the reader has ended well; fails with what it said. */
+  ended: Promise<void>
+  /** Ends the reader where it is: one never told to read, or no longer wanted. */
+  stop(): void
+}
+
+/**
+ * Starts a reader of `file` that waits to be told how much to read, so that
+ * starting a process is done before the copy's snapshot is taken, not while
+ * the books' writes are held for it.
+ */
+function readerOf(file: string): FileReader {
+  const reader = spawn(process.execPath, ['-e', READ_FILE_BYTES, '--', file], {
+    stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, NODE_OPTIONS: '' },
     windowsHide: true,
   })
@@ -138,6 +165,8 @@ function readerOf(file: string, bytes: number): { output: NodeJS.ReadableStream;
   reader.stderr.on('data', (text: string) => {
     said = `${said}${text}`.slice(0, 2000)
   })
+  // A reader that has ended closes its input: a line written to it then is simply not read.
+  reader.stdin.on('error', () => undefined)
   const ended = new Promise<void>((resolve, reject) => {
     reader.once('error', reject)
     reader.once('close', (code, signal) => {
@@ -145,7 +174,17 @@ function readerOf(file: string, bytes: number): { output: NodeJS.ReadableStream;
       else reject(new Error(`The books file could not be read for the copy: ${said.trim() || `its reader stopped with ${signal ?? `code ${code}`}`}`))
     })
   })
-  return { output: reader.stdout, ended }
+  // A reader that fails ends its output early; its reason is told by its end.
+  ended.catch(() => undefined)
+  return {
+    read: (bytes) => void reader.stdin.end(`${bytes}\n`),
+    output: reader.stdout,
+    ended,
+    stop: () => {
+      reader.stdin.destroy()
+      if (reader.exitCode === null && reader.signalCode === null) reader.kill()
+    },
+  }
 }
 
 function writeFully(fd: number, buffer: Buffer, bytes: number, position: number): void {
@@ -183,9 +222,12 @@ async function copy(
   let reader: Database.Database | undefined
   let checkpointer: Database.Database | undefined
   let to: number | undefined
+  const bytes = readerOf(live)
   try {
     reader = new Database(live, { fileMustExist: true })
     reader.pragma('busy_timeout = 5000')
+    // The schema is read now, so that the read begun while the writes are held is short.
+    reader.prepare(FIRST_READ).get()
     checkpointer = new Database(live, { fileMustExist: true })
     checkpointer.pragma('busy_timeout = 5000')
     // What a checkpoint copies into the books file is synced before the log is started over.
@@ -211,10 +253,8 @@ async function copy(
       onStep(pages, (total - written) / pageSize)
       if (writing && written < total) pause(REST_MS)
     }
-    const { output, ended } = readerOf(live, total)
-    // A reader that fails ends its output early; its reason is told by its exit.
-    ended.catch(() => undefined)
-    for await (const chunk of output as AsyncIterable<Buffer>) {
+    bytes.read(total)
+    for await (const chunk of bytes.output as AsyncIterable<Buffer>) {
       for (let at = 0; at < chunk.length; ) {
         const taken = chunk.copy(buffer, filled, at, Math.min(chunk.length, at + stepBytes - filled))
         filled += taken
@@ -222,13 +262,14 @@ async function copy(
         if (filled === stepBytes) writeStep()
       }
     }
-    await ended
+    await bytes.ended
     if (filled > 0) writeStep()
     if (written !== total) throw new Error(`The books file ended at ${written} bytes, before the last of its pages`)
     fs.ftruncateSync(out, total)
     giveWay(writing)
     fs.fsyncSync(out)
   } finally {
+    bytes.stop()
     if (to !== undefined) fs.closeSync(to)
     if (reader?.inTransaction) reader.exec('COMMIT')
     reader?.close()

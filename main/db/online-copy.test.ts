@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -11,6 +12,16 @@ beforeEach(() => {
   folder = tempFolder()
 })
 afterEach(() => folder.remove())
+
+/** The processes this test process started that read `file`: a copy's reader of its bytes. */
+const readersOf = (file: string): string[] =>
+  execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' }).split('\n').filter((args) => args.includes(file))
+
+/** Waits until `done` holds, for at most `ms`. */
+async function until(done: () => boolean, ms = 3000): Promise<boolean> {
+  for (const end = Date.now() + ms; !done() && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 25))
+  return done()
+}
 
 describe('a copy waited for on the spot', () => {
   it('copies a file in write-ahead mode, its log included, into one checked file', () => {
@@ -52,6 +63,8 @@ describe('a copy waited for on the spot', () => {
     expect(() => copyOnlineSync(live, target)).toThrow(reason)
     // The promise answers once its thread has ended, so a thread left waiting on a helper never answers.
     await expect(copyOnline(live, target)).rejects.toThrow(reason)
+    // The reader of the file's bytes is started before the copy's read begins, and ended with it.
+    expect(await until(() => readersOf(live).length === 0)).toBe(true)
   })
 })
 
@@ -105,6 +118,44 @@ describe('a copy beside the books\' writes', () => {
       } finally {
         copy.close()
       }
+    } finally {
+      writer.close()
+    }
+  }, 20_000)
+
+  it.each([
+    ['stopped while it waits for a write to end, before its read begins', 0],
+    ['stopped while it copies', 1],
+  ])('leaves no reader of the books file running when %s', async (_, stepsFirst) => {
+    const live = path.join(folder.dir, 'live.db')
+    const writer = new Database(live)
+    const queue = new WriteQueue()
+    try {
+      writer.pragma('journal_mode = WAL')
+      writer.exec(`CREATE TABLE "rows" ("n" integer, "bytes" blob)`)
+      writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
+      const target = path.join(folder.dir, 'copy.db')
+      fs.writeFileSync(target, '')
+      let release = (): void => undefined
+      // Held open for the whole copy: it waits before its read, and waits between its steps.
+      const held = queue.run(() => new Promise<void>((resolve) => (release = resolve)))
+      const stop = new AbortController()
+      let steps = 0
+      const copied = copyOnline(live, target, { pagesPerStep: 16, writes: queue, signal: stop.signal, onProgress: () => void (steps += 1) })
+      const outcome = copied.catch((error: unknown) => error)
+      // Its reader is there from the start, waiting to be told what to read.
+      expect(await until(() => readersOf(live).length === 1)).toBe(true)
+      if (stepsFirst > 0) {
+        release()
+        await held
+        expect(await until(() => steps >= stepsFirst)).toBe(true)
+        void queue.run(() => new Promise<void>((resolve) => (release = resolve)))
+      }
+      expect(readersOf(live)).toHaveLength(1)
+      stop.abort()
+      expect(String(await outcome)).toMatch(/stopped/)
+      expect(await until(() => readersOf(live).length === 0)).toBe(true)
+      release()
     } finally {
       writer.close()
     }
