@@ -187,6 +187,66 @@ function readerOf(file: string): FileReader {
   }
 }
 
+/**
+ * Reads begun at even points of a copy and ended one after another once it is
+ * done. A checkpoint copies the log into the books file no further than the
+ * oldest read under way, so the log written while the copy read (tens of
+ * megabytes) is then copied in as many parts, each synced on its own, rather
+ * than at once when the copy's own read ends: one sync of all of it held a
+ * sale's commit 20–35 ms. SQLite keeps four marks of where reads stand in the
+ * log: with the copy's read and these, the books' own reads share the newest.
+ */
+const LATER_READS = 3
+/** How long each later read stays after the one before it has ended: a checkpoint (every 10 ms while the books are written) and its sync. */
+const LATER_READ_GAP_MS = 30
+
+interface LaterReads {
+  /** Begins the reads due once this share of the copy is done. */
+  reach(share: number): void
+  /** Ends the reads begun, one after another. */
+  end(): void
+  close(): void
+}
+
+function laterReads(live: string, count: number): LaterReads {
+  const reads: Database.Database[] = []
+  let begun = 0
+  const close = (): void => {
+    for (const db of reads.splice(0)) {
+      if (db.inTransaction) db.exec('COMMIT')
+      db.close()
+    }
+  }
+  try {
+    for (let i = 0; i < count; i++) {
+      const db = new Database(live, { fileMustExist: true })
+      reads.push(db)
+      db.pragma('busy_timeout = 5000')
+      // The schema is read now, so that each read begins at once when it is due.
+      db.prepare(FIRST_READ).get()
+    }
+  } catch (error) {
+    close()
+    throw error
+  }
+  return {
+    reach: (share) => {
+      for (const due = Math.min(reads.length, Math.floor(share * (reads.length + 1))); begun < due; begun++) {
+        reads[begun]!.exec('BEGIN')
+        reads[begun]!.prepare(FIRST_READ).get()
+      }
+    },
+    end: () => {
+      for (const db of reads) {
+        if (!db.inTransaction) continue
+        pause(LATER_READ_GAP_MS)
+        db.exec('COMMIT')
+      }
+    },
+    close,
+  }
+}
+
 function writeFully(fd: number, buffer: Buffer, bytes: number, position: number): void {
   for (let done = 0; done < bytes; ) done += fs.writeSync(fd, buffer, done, bytes - done, position + done)
 }
@@ -222,12 +282,15 @@ async function copy(
   let reader: Database.Database | undefined
   let checkpointer: Database.Database | undefined
   let to: number | undefined
+  let later: LaterReads | undefined
   const bytes = readerOf(live)
   try {
     reader = new Database(live, { fileMustExist: true })
     reader.pragma('busy_timeout = 5000')
     // The schema is read now, so that the read begun while the writes are held is short.
     reader.prepare(FIRST_READ).get()
+    // Only writes going on meanwhile make a log to let go in parts.
+    later = laterReads(live, writing ? LATER_READS : 0)
     checkpointer = new Database(live, { fileMustExist: true })
     checkpointer.pragma('busy_timeout = 5000')
     // What a checkpoint copies into the books file is synced before the log is started over.
@@ -251,6 +314,7 @@ async function copy(
       written += filled
       filled = 0
       onStep(pages, (total - written) / pageSize)
+      later?.reach(written / total)
       if (writing && written < total) pause(REST_MS)
     }
     bytes.read(total)
@@ -268,7 +332,11 @@ async function copy(
     fs.ftruncateSync(out, total)
     giveWay(writing)
     fs.fsyncSync(out)
+    // The copy's own read ends first: the log it held back goes into the file up to the first later read.
+    reader.exec('COMMIT')
+    later.end()
   } finally {
+    later?.close()
     bytes.stop()
     if (to !== undefined) fs.closeSync(to)
     if (reader?.inTransaction) reader.exec('COMMIT')

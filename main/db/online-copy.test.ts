@@ -161,6 +161,58 @@ describe('a copy beside the books\' writes', () => {
     }
   }, 20_000)
 
+  it('lets the log written while it copied go into the books file in parts once it is done', async () => {
+    const live = path.join(folder.dir, 'live.db')
+    const writer = new Database(live)
+    const checkpointer = new Database(live)
+    const queue = new WriteQueue()
+    let writing = true
+    try {
+      writer.pragma('journal_mode = WAL')
+      // Only this test's checkpoints copy the log: they see how far each one may go.
+      writer.pragma('wal_autocheckpoint = 0')
+      writer.exec(`CREATE TABLE "rows" ("id" integer PRIMARY KEY, "bytes" blob)`)
+      writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
+      writer.pragma('wal_checkpoint(TRUNCATE)')
+      const add = writer.prepare(`INSERT INTO "rows" ("bytes") VALUES (randomblob(3000))`)
+      const writes = (async () => {
+        while (writing) {
+          await queue.run(() => add.run())
+          await new Promise((resolve) => setTimeout(resolve, 1))
+        }
+      })()
+      const target = path.join(folder.dir, 'copy.db')
+      fs.writeFileSync(target, '')
+      let stepsDone = false
+      const copying = copyOnline(live, target, { pagesPerStep: 16, writes: queue, onProgress: (_, left) => void (stepsDone = left === 0) })
+      let copied = false
+      void copying.finally(() => (copied = true))
+      // How far each checkpoint copied the log while some read still held it back, once the copy had read all of the file.
+      const heldBack = new Set<number>()
+      while (!copied) {
+        const [row] = checkpointer.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number; checkpointed: number }>
+        if (stepsDone && row && row.checkpointed < row.log) heldBack.add(row.checkpointed)
+        await new Promise((resolve) => setTimeout(resolve, 3))
+      }
+      await copying
+      writing = false
+      await writes
+      // Where the copy's read began, then where each later read began (three): a log let go at once
+      // when the copy's read ends leaves at most the first. Two at least, for a loaded machine's late timers.
+      expect(heldBack.size).toBeGreaterThanOrEqual(2)
+      const copy = new Database(target, { readonly: true })
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+      } finally {
+        copy.close()
+      }
+    } finally {
+      writing = false
+      checkpointer.close()
+      writer.close()
+    }
+  }, 30_000)
+
   it('holds one snapshot of books that are written and checkpointed throughout, their log included', async () => {
     const live = path.join(folder.dir, 'live.db')
     const writer = new Database(live)
