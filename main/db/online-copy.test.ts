@@ -186,7 +186,8 @@ describe('a copy beside the books\' writes', () => {
       let stepsDone = false
       const copying = copyOnline(live, target, { pagesPerStep: 16, writes: queue, onProgress: (_, left) => void (stepsDone = left === 0) })
       let copied = false
-      void copying.finally(() => (copied = true))
+      const settled = (): void => void (copied = true)
+      copying.then(settled, settled)
       // How far each checkpoint copied the log while some read still held it back, once the copy had read all of the file.
       const heldBack = new Set<number>()
       while (!copied) {
