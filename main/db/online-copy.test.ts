@@ -17,6 +17,19 @@ afterEach(() => folder.remove())
 const readersOf = (file: string): string[] =>
   execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' }).split('\n').filter((args) => args.includes(file))
 
+/**
+ * Books in write-ahead mode with 3,000 rows of 3 KB, more pages than a copy of
+ * small steps takes at once; answers the empty file to copy them into.
+ */
+function fillBooks(writer: Database.Database): string {
+  writer.pragma('journal_mode = WAL')
+  writer.exec(`CREATE TABLE "rows" ("n" integer, "bytes" blob)`)
+  writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
+  const target = path.join(folder.dir, 'copy.db')
+  fs.writeFileSync(target, '')
+  return target
+}
+
 /** Waits until `done` holds, for at most `ms`. */
 async function until(done: () => boolean, ms = 3000): Promise<boolean> {
   for (const end = Date.now() + ms; !done() && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 25))
@@ -74,11 +87,7 @@ describe('a copy beside the books\' writes', () => {
     const writer = new Database(live)
     const queue = new WriteQueue()
     try {
-      writer.pragma('journal_mode = WAL')
-      writer.exec(`CREATE TABLE "rows" ("n" integer, "bytes" blob)`)
-      writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
-      const target = path.join(folder.dir, 'copy.db')
-      fs.writeFileSync(target, '')
+      const target = fillBooks(writer)
       let release = (): void => undefined
       const holdWrites = (): Promise<void> => queue.run(() => new Promise<void>((resolve) => (release = resolve)))
       const wait = (ms: number): Promise<unknown> => new Promise((resolve) => setTimeout(resolve, ms))
@@ -131,11 +140,7 @@ describe('a copy beside the books\' writes', () => {
     const writer = new Database(live)
     const queue = new WriteQueue()
     try {
-      writer.pragma('journal_mode = WAL')
-      writer.exec(`CREATE TABLE "rows" ("n" integer, "bytes" blob)`)
-      writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
-      const target = path.join(folder.dir, 'copy.db')
-      fs.writeFileSync(target, '')
+      const target = fillBooks(writer)
       let release = (): void => undefined
       // Held open for the whole copy: it waits before its read, and waits between its steps.
       const held = queue.run(() => new Promise<void>((resolve) => (release = resolve)))
