@@ -113,12 +113,13 @@ async function beginWholeRead(reader: Database.Database, checkpointer: Database.
 }
 
 /**
- * What reads the books file's bytes for a copy: a process of its own, which
- * waits for a line giving how many bytes to read, then writes the file's first
- * that many bytes to its output; told nothing, it ends without reading.
- * Closing any descriptor of a file drops every lock this process holds on it,
- * the books' connections' included, so the copy never opens the file in this
- * process.
+ * What reads the books file's bytes for a copy when this process has no
+ * descriptor of it (the books are not open here: the safety copy before an
+ * upgrade): a process of its own, which waits for a line giving how many bytes
+ * to read, then writes the file's first that many bytes to its output; told
+ * nothing, it ends without reading. Closing any descriptor of a file drops
+ * every lock this process holds on it, the books' connections' included, so
+ * the copy never opens the file in this process.
  */
 const READ_FILE_BYTES = `
 const fs = require('node:fs')
@@ -140,9 +141,8 @@ process.stdin.on('data', (text) => {
 `
 
 interface FileReader {
-  /** Tells the reader to read the file's first `bytes` bytes. */
-  read(bytes: number): void
-  output: NodeJS.ReadableStream
+  /** The file's first `bytes` bytes, in chunks. */
+  read(bytes: number): AsyncIterable<Buffer>
   /** Resolves once the reader has ended well; fails with what it said. */
   ended: Promise<void>
   /** Ends the reader where it is: one never told to read, or no longer wanted. */
@@ -154,7 +154,7 @@ interface FileReader {
  * starting a process is done before the copy's snapshot is taken, not while
  * the books' writes are held for it.
  */
-function readerOf(file: string): FileReader {
+function processReaderOf(file: string): FileReader {
   const reader = spawn(process.execPath, ['-e', READ_FILE_BYTES, '--', file], {
     stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, NODE_OPTIONS: '' },
@@ -177,14 +177,33 @@ function readerOf(file: string): FileReader {
   // A reader that fails ends its output early; its reason is told by its end.
   ended.catch(() => undefined)
   return {
-    read: (bytes) => void reader.stdin.end(`${bytes}\n`),
-    output: reader.stdout,
+    read: (bytes) => {
+      reader.stdin.end(`${bytes}\n`)
+      return reader.stdout
+    },
     ended,
     stop: () => {
       reader.stdin.destroy()
       if (reader.exitCode === null && reader.signalCode === null) reader.kill()
     },
   }
+}
+
+const READ_CHUNK_BYTES = 1 << 20
+
+/** Reads the file through the books' own descriptor of it, which this thread never closes. */
+function descriptorReaderOf(fd: number): FileReader {
+  async function* chunks(bytes: number): AsyncGenerator<Buffer> {
+    for (let at = 0; at < bytes; ) {
+      const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK_BYTES, bytes - at))
+      const read = fs.readSync(fd, chunk, 0, chunk.length, at)
+      // A file shorter than its pages is told by the copy, which counts what it wrote.
+      if (read === 0) return
+      at += read
+      yield read === chunk.length ? chunk : chunk.subarray(0, read)
+    }
+  }
+  return { read: chunks, ended: Promise.resolve(), stop: () => undefined }
 }
 
 /**
@@ -272,6 +291,7 @@ const READ_VERSION_AT = 19
  */
 async function copy(
   live: string,
+  fd: number | undefined,
   partial: string,
   pagesPerStep: number,
   writes: SharedArrayBuffer | undefined,
@@ -283,7 +303,7 @@ async function copy(
   let checkpointer: Database.Database | undefined
   let to: number | undefined
   let later: LaterReads | undefined
-  const bytes = readerOf(live)
+  const bytes = fd === undefined ? processReaderOf(live) : descriptorReaderOf(fd)
   try {
     reader = new Database(live, { fileMustExist: true })
     reader.pragma('busy_timeout = 5000')
@@ -317,8 +337,7 @@ async function copy(
       later?.reach(written / total)
       if (writing && written < total) pause(REST_MS)
     }
-    bytes.read(total)
-    for await (const chunk of bytes.output as AsyncIterable<Buffer>) {
+    for await (const chunk of bytes.read(total)) {
       for (let at = 0; at < chunk.length; ) {
         const taken = chunk.copy(buffer, filled, at, Math.min(chunk.length, at + stepBytes - filled))
         filled += taken
@@ -377,7 +396,7 @@ const CATCH_UP_TRIES = 4
 function checkpoints(catchUpAtBytes: number): void {
   interface Open {
     db: Database.Database
-    /** The books file itself, for syncing what a checkpoint wrote into it. */
+    /** The books' descriptor of their file, for syncing what a checkpoint wrote into it. */
     books: number
     frameBytes: number
     logFile: string
@@ -389,13 +408,9 @@ function checkpoints(catchUpAtBytes: number): void {
     syncedTo: number
   }
   const open = new Map<number, Open>()
+  // The books file's descriptor is the books' own: they close it once their connections have closed.
   const close = (entry: Open | undefined): void => {
-    if (!entry) return
-    try {
-      entry.db.close()
-    } finally {
-      fs.closeSync(entry.books)
-    }
+    entry?.db.close()
   }
   const fail = (id: number, error: unknown): void => {
     const entry = open.get(id)
@@ -455,7 +470,7 @@ function checkpoints(catchUpAtBytes: number): void {
         db.pragma('synchronous = NORMAL')
         // A frame of the log is a page and its 24-byte header.
         const frameBytes = Number(db.pragma('page_size', { simple: true })) + 24
-        open.set(order.id, { db, books: fs.openSync(order.file, 'r+'), frameBytes, logFile: `${order.file}-wal`, logFileBytes: -1, logFileLimit: order.logFileLimitBytes, frames: 0, syncedTo: 0 })
+        open.set(order.id, { db, books: order.fd, frameBytes, logFile: `${order.file}-wal`, logFileBytes: -1, logFileLimit: order.logFileLimitBytes, frames: 0, syncedTo: 0 })
       } catch (error) {
         db?.close()
         post({ type: 'failed', id: order.id, message: messageOf(error) })
@@ -517,7 +532,7 @@ if (job.type === 'copy' && job.waiting) {
   const { answer } = job.waiting
   const flags = new Int32Array(job.waiting.flags)
   try {
-    await copy(job.live, job.partial, job.pagesPerStep, job.writes, undefined, () => void Atomics.add(flags, COPY_STEPS, 1))
+    await copy(job.live, job.fd, job.partial, job.pagesPerStep, job.writes, undefined, () => void Atomics.add(flags, COPY_STEPS, 1))
     answer.postMessage({ type: 'done' } satisfies CopyReport)
   } catch (error) {
     answer.postMessage({ type: 'failed', message: messageOf(error) } satisfies CopyReport)
@@ -530,7 +545,7 @@ if (job.type === 'copy' && job.waiting) {
   // Told as a message: an error thrown out of the thread reaches the books without its text.
   try {
     const hold = job.writes ? holdWrites : undefined
-    await copy(job.live, job.partial, job.pagesPerStep, job.writes, hold, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
+    await copy(job.live, job.fd, job.partial, job.pagesPerStep, job.writes, hold, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
     post({ type: 'done' })
   } catch (error) {
     post({ type: 'failed', message: messageOf(error) })

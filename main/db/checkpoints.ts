@@ -206,11 +206,12 @@ function checkpointer(): Worker {
 /**
  * Moves the checkpoints of a books file off its writer: the writer no longer
  * checkpoints at commit, and a background thread checkpoints the file
- * instead, every hundredth of a second while commits come. Answers the
- * release, which resolves once the thread has let go of the file; the writer
- * may be closed after it.
+ * instead, every hundredth of a second while commits come, syncing the file
+ * through `fd`, the books' own descriptor of it, which the books keep open
+ * until after the writer has closed. Answers the release, which resolves once
+ * the thread has let go of the file; the writer may be closed after it.
  */
-export function checkpointInBackground(file: string, writer: Connection, queue: WriteQueue, log: Log): () => Promise<void> {
+export function checkpointInBackground(file: string, fd: number, writer: Connection, queue: WriteQueue, log: Log): () => Promise<void> {
   const id = nextId++
   const held = heldLogBytes(fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0)
   writer.pragma(`journal_size_limit = ${held}`)
@@ -221,7 +222,7 @@ export function checkpointInBackground(file: string, writer: Connection, queue: 
   try {
     target = checkpointer()
     entry.via = target
-    send(target, { type: 'watch', id, file, logFileLimitBytes: held })
+    send(target, { type: 'watch', id, file, fd, logFileLimitBytes: held })
   } catch (error) {
     fallBack(id, error instanceof Error ? error.message : String(error))
     watched.delete(id)

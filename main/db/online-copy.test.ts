@@ -4,7 +4,8 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { copyOnline, copyOnlineSync } from './online-copy'
-import { tempFolder } from './testing'
+import { openDatabase } from './open-database'
+import { descriptorsOf, tempFolder } from './testing'
 import { WriteQueue } from './write-queue'
 
 let folder: ReturnType<typeof tempFolder>
@@ -28,6 +29,17 @@ function fillBooks(writer: Database.Database): string {
   const target = path.join(folder.dir, 'copy.db')
   fs.writeFileSync(target, '')
   return target
+}
+
+/** Checks the copy whole, as SQLite reads it, and answers how many rows it holds. */
+function rowsOfCheckedCopy(target: string): number {
+  const copy = new Database(target, { readonly: true })
+  try {
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+    return copy.prepare(`SELECT count(*) FROM "rows"`).pluck().get() as number
+  } finally {
+    copy.close()
+  }
 }
 
 /** Waits until `done` holds, for at most `ms`. */
@@ -120,13 +132,7 @@ describe('a copy beside the books\' writes', () => {
       expect(beforeFirstWrite).toBe(0)
       expect(whileHeld).toBeLessThanOrEqual(12)
       expect(steps).toBeGreaterThan(100)
-      const copy = new Database(target, { readonly: true })
-      try {
-        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
-        expect(copy.prepare(`SELECT count(*) FROM "rows"`).pluck().get()).toBe(3000)
-      } finally {
-        copy.close()
-      }
+      expect(rowsOfCheckedCopy(target)).toBe(3000)
     } finally {
       writer.close()
     }
@@ -260,5 +266,76 @@ describe('a copy beside the books\' writes', () => {
       writing = false
       writer.close()
     }
+  }, 30_000)
+})
+
+describe('a copy of books open in this process', () => {
+  it('reads them through their own descriptor, starting no process while they are written, and holds their snapshot whole', async () => {
+    const live = path.join(folder.dir, 'live.db')
+    const books = openDatabase(live)
+    let writing = true
+    try {
+      books.writer.exec(`CREATE TABLE "rows" ("id" integer PRIMARY KEY, "bytes" blob)`)
+      books.writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
+      const add = books.writer.prepare(`INSERT INTO "rows" ("bytes") VALUES (randomblob(3000))`)
+      let added = 0
+      const writes = (async () => {
+        while (writing) {
+          await books.queue.run(() => void add.run())
+          added += 1
+          await new Promise((resolve) => setTimeout(resolve, 1))
+        }
+      })()
+      const target = path.join(folder.dir, 'copy.db')
+      fs.writeFileSync(target, '')
+      // Starting a process copies this one's memory map while the till's main thread waits.
+      const readersSeen: number[] = []
+      let steps = 0
+      await copyOnline(live, target, {
+        pagesPerStep: 16,
+        writes: books.queue,
+        onProgress: () => {
+          if (steps++ % 40 === 0) readersSeen.push(readersOf(live).length)
+        },
+      })
+      const [before] = books.reader.prepare(`SELECT count(*) FROM "rows"`).raw().get() as number[]
+      writing = false
+      await writes
+      expect(readersSeen.length).toBeGreaterThan(2)
+      expect(readersSeen.every((n) => n === 0)).toBe(true)
+      expect(added).toBeGreaterThan(10)
+      const count = rowsOfCheckedCopy(target)
+      expect(count).toBeGreaterThanOrEqual(3000)
+      expect(count).toBeLessThanOrEqual(before!)
+    } finally {
+      writing = false
+      await books.close()
+    }
+  }, 30_000)
+
+  it('keeps the descriptor it reads through open when the books close under it, and closes it once the copy is done', async () => {
+    const live = path.join(folder.dir, 'live.db')
+    const books = openDatabase(live)
+    books.writer.exec(`CREATE TABLE "rows" ("id" integer PRIMARY KEY, "bytes" blob)`)
+    books.writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
+    const target = path.join(folder.dir, 'copy.db')
+    fs.writeFileSync(target, '')
+    let steps = 0
+    let firstSteps = (): void => undefined
+    const begun = new Promise<void>((resolve) => (firstSteps = resolve))
+    const copied = copyOnline(live, target, {
+      pagesPerStep: 4,
+      onProgress: () => {
+        if (++steps === 20) firstSteps()
+      },
+    })
+    await begun
+    await books.close()
+    const stepsAtClose = steps
+    await copied
+    // The copy read on past the close, through the descriptor the books had opened.
+    expect(steps).toBeGreaterThan(stepsAtClose)
+    expect(await until(() => descriptorsOf(live) === 0)).toBe(true)
+    expect(rowsOfCheckedCopy(target)).toBe(3000)
   }, 30_000)
 })

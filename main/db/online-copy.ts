@@ -1,4 +1,5 @@
-import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads'
+import { MessageChannel, receiveMessageOnPort, type Worker } from 'node:worker_threads'
+import { holdOpenBooksDescriptor } from './books-descriptor'
 import { startBooksWorker } from './books-worker-start'
 import type { WriteQueue } from './write-queue'
 import { readingForCopy } from './checkpoints'
@@ -33,13 +34,22 @@ export function copyOnline(live: string, target: string, options: OnlineCopyOpti
       reject(new Error('The copy was stopped before it began'))
       return
     }
-    const worker = startBooksWorker({ type: 'copy', live, partial: target, pagesPerStep: options.pagesPerStep ?? COPY_PAGES_PER_STEP, writes: options.writes?.writing })
+    // Books open here are read through their own descriptor, held until the thread has ended.
+    const descriptor = holdOpenBooksDescriptor(live)
+    let worker: Worker
+    try {
+      worker = startBooksWorker({ type: 'copy', live, fd: descriptor?.fd, partial: target, pagesPerStep: options.pagesPerStep ?? COPY_PAGES_PER_STEP, writes: options.writes?.writing })
+    } catch (error) {
+      descriptor?.letGo()
+      throw error
+    }
     const reading = readingForCopy(live)
     let settled = false
     const settle = (failure?: Error): void => {
       if (settled) return
       settled = true
       reading()
+      descriptor?.letGo()
       signal?.removeEventListener('abort', stop)
       if (failure) reject(failure)
       else resolve()

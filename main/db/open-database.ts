@@ -4,6 +4,7 @@ import { OWNER_ONLY_FOLDER, ownerOnlyFolder } from './owner-only'
 import type { BooksDatabase } from './books-database'
 import { backupFileName } from './backup-names'
 import { businessNameOf, OWNER_ONLY, replaceDatabase, syncFolder, writeFileDurably } from './books-file'
+import { holdBooksDescriptor, type BooksDescriptor } from './books-descriptor'
 import { checkpointInBackground } from './checkpoints'
 import { copyOnlineSync } from './online-copy'
 import { createDataSource, type DataSource } from './data-source'
@@ -166,7 +167,15 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     throw error
   }
   const queue = new WriteQueue()
-  const releaseCheckpoints = checkpointInBackground(file, writer.connection, queue, log)
+  let descriptor: BooksDescriptor
+  try {
+    descriptor = holdBooksDescriptor(file)
+  } catch (error) {
+    reader.close()
+    writer.close()
+    throw error
+  }
+  const releaseCheckpoints = checkpointInBackground(file, descriptor.fd, writer.connection, queue, log)
   return {
     file,
     writer: writer.connection,
@@ -179,6 +188,8 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
       await releaseCheckpoints()
       reader.close()
       writer.close()
+      // Only once the connections have closed: closing it drops their locks on the file.
+      descriptor.letGo()
     },
   }
 }

@@ -12,6 +12,18 @@ export function tempFolder(): { dir: string; remove: () => void } {
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) }
 }
 
+/** How many descriptors of `file` this process has open (on Linux, where the tests run). */
+export function descriptorsOf(file: string): number {
+  const real = fs.realpathSync(file)
+  return fs.readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/self/fd/${fd}`) === real
+    } catch {
+      return false
+    }
+  }).length
+}
+
 /** The number a step has in the list (1 to 7, then 9 on), read from its stored name. */
 export const stepNumber = (step: MigrationStep): number => Number(/(\d{13})$/.exec(migrationName(step))![1]) % 100
 

@@ -8,7 +8,16 @@ import type { MessagePort } from 'node:worker_threads'
  * and sets the second when it has ended, and answers on `answer`.
  */
 export type BooksWorkerJob =
-  | { type: 'copy'; live: string; partial: string; pagesPerStep: number; writes?: SharedArrayBuffer; waiting?: { flags: SharedArrayBuffer; answer: MessagePort } }
+  | {
+      type: 'copy'
+      live: string
+      partial: string
+      pagesPerStep: number
+      writes?: SharedArrayBuffer
+      /** This process's descriptor of the live file, while its books are open (see `BooksDescriptor`). */
+      fd?: number
+      waiting?: { flags: SharedArrayBuffer; answer: MessagePort }
+    }
   | { type: 'checkpoints'; catchUpAtBytes: number }
 
 /**
@@ -27,7 +36,11 @@ export const COPY_STEPS = 0
 export const COPY_ENDED = 1
 
 /** `checkpoint`: the writer is held back until the answer, so this checkpoint can copy the whole log. */
-export type CheckpointOrder = { type: 'watch'; id: number; file: string; logFileLimitBytes: number } | { type: 'release'; id: number } | { type: 'checkpoint'; id: number }
+/** `watch` gives the books' descriptor of the file (see `BooksDescriptor`), held by the books until they close. */
+export type CheckpointOrder =
+  | { type: 'watch'; id: number; file: string; fd: number; logFileLimitBytes: number }
+  | { type: 'release'; id: number }
+  | { type: 'checkpoint'; id: number }
 
 /**
  * `behind`: the log has grown past the size at which writes are held back for one checkpoint.
