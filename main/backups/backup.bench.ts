@@ -6,6 +6,7 @@
 // and 99th percentile. The sales just after a backup, while the log it let grow is copied
 // back, are measured apart, so that the next run without one starts from settled
 // books. First, the disk's own stalls with no books at all, which sales meet with or without a backup.
+// Last, the main thread's own stalls while a backup runs, with no sales, in a process of the till's size.
 // A throughput figure, so the file measures on import and prints its own lines.
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
@@ -221,7 +222,54 @@ for (let round = 1; round <= ROUNDS; round++) {
       `log at most ${(during.walPeakBytes / 1024 / 1024).toFixed(1)} MB, cut back to ${(held / 1024 / 1024).toFixed(0)} MB after ${settled} quiet sales`,
   )
 }
+/**
+ * The main thread's own stalls while a backup runs, with no sales and so no
+ * disk in its way: it works in slices of about a millisecond, as a sale's work
+ * does, writing into memory of the till's main process's size (400 MB, its
+ * ceiling at 300,000 products), and the longest gap between two slices is
+ * taken, against as long with no backup. Starting a process copies this one's
+ * whole memory map while its threads wait.
+ */
+const HEAP_MB = Number(process.env.BACKUP_BENCH_HEAP_MB ?? 400)
+const heldMemory = Array.from({ length: HEAP_MB }, () => Buffer.alloc(1024 * 1024, 1))
+const PAGE_BYTES = 4096
+let touched = 0
+
+/** Slices of work until `until` holds; answers the longest time from one slice's start to the next's. */
+async function workInSlices(until: () => boolean): Promise<number> {
+  let longest = 0
+  let last = performance.now()
+  while (!until()) {
+    for (const end = performance.now() + 1; performance.now() < end; touched++) {
+      heldMemory[touched % HEAP_MB]![((touched * 7) % 256) * PAGE_BYTES] = touched & 255
+    }
+    await new Promise((resolve) => setImmediate(resolve))
+    const now = performance.now()
+    longest = Math.max(longest, now - last)
+    last = now
+  }
+  return longest
+}
+
+const STALL_ROUNDS = 3
+const stallRounds: Array<{ plain: number; during: number }> = []
+for (let round = 0; round < STALL_ROUNDS; round++) {
+  let done = false
+  const started = performance.now()
+  const backup = backUpByHand().finally(() => {
+    done = true
+  })
+  const during = await workInSlices(() => done)
+  await backup
+  const took = performance.now() - started
+  const plainEnd = performance.now() + took
+  stallRounds.push({ plain: await workInSlices(() => performance.now() >= plainEnd), during })
+}
 await books.close()
+console.log(
+  `  the main thread alone, working in 1 ms slices in ${HEAP_MB} MB of memory, ${STALL_ROUNDS} backups: the longest gap between two slices ` +
+    `${stallRounds.map((r) => ms(r.during)).join(', ')} during a backup against ${stallRounds.map((r) => ms(r.plain)).join(', ')} as long after it without`,
+)
 console.log(`  1-minute load at the end: ${load()}`)
 
 const ratios = rounds.map((r) => perSecond(r.during) / perSecond(r.plain))
