@@ -3,9 +3,10 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BooksDatabase } from './books-database'
-import { WAL_CUT_STEP_BYTES, WAL_LIMIT_BYTES, WAL_QUIET_MS } from './checkpoints'
+import { checkpointInBackground, WAL_CUT_STEP_BYTES, WAL_LIMIT_BYTES, WAL_QUIET_MS } from './checkpoints'
 import { openDatabase } from './open-database'
 import { tempFolder } from './testing'
+import { WriteQueue } from './write-queue'
 
 let folder: ReturnType<typeof tempFolder>
 let books: BooksDatabase
@@ -131,6 +132,20 @@ describe('checkpoints in the background', () => {
     if (process.platform === 'linux') expect(openHandlesOn(books.file)).toEqual([])
     books = openDatabase(books.file)
     expect(books.reader.prepare(`SELECT count(*) FROM "padding"`).pluck().get()).toBe(20)
+  })
+
+  it('leaves the checkpoints to the writer when the books have no descriptor of their file to sync it through', async () => {
+    const writer = new Database(path.join(folder.dir, 'other.db'))
+    try {
+      writer.pragma('journal_mode = WAL')
+      const said: Array<[string, unknown]> = []
+      const release = checkpointInBackground(writer.name, new Error('permission denied'), writer, new WriteQueue(), (message, detail) => said.push([message, detail]))
+      expect(said).toEqual([['background checkpoints stopped: the writer checkpoints its own commits', { message: 'permission denied' }]])
+      expect(writer.pragma('wal_autocheckpoint', { simple: true })).toBeGreaterThan(0)
+      await release()
+    } finally {
+      writer.close()
+    }
   })
 })
 

@@ -208,10 +208,11 @@ function checkpointer(): Worker {
  * checkpoints at commit, and a background thread checkpoints the file
  * instead, every hundredth of a second while commits come, syncing the file
  * through `fd`, the books' own descriptor of it, which the books keep open
- * until after the writer has closed. Answers the release, which resolves once
+ * until after the writer has closed (given the reason there is none instead,
+ * the writer checkpoints on its own). Answers the release, which resolves once
  * the thread has let go of the file; the writer may be closed after it.
  */
-export function checkpointInBackground(file: string, fd: number, writer: Connection, queue: WriteQueue, log: Log): () => Promise<void> {
+export function checkpointInBackground(file: string, fd: number | Error, writer: Connection, queue: WriteQueue, log: Log): () => Promise<void> {
   const id = nextId++
   const held = heldLogBytes(fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0)
   writer.pragma(`journal_size_limit = ${held}`)
@@ -220,6 +221,7 @@ export function checkpointInBackground(file: string, fd: number, writer: Connect
   watched.set(id, entry)
   let target: Worker
   try {
+    if (fd instanceof Error) throw fd
     target = checkpointer()
     entry.via = target
     send(target, { type: 'watch', id, file, fd, logFileLimitBytes: held })

@@ -167,15 +167,14 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     throw error
   }
   const queue = new WriteQueue()
-  let descriptor: BooksDescriptor
+  // Without one (a file this process may not write), the writer checkpoints on its own and copies read the file through a process.
+  let descriptor: BooksDescriptor | Error
   try {
     descriptor = holdBooksDescriptor(file)
   } catch (error) {
-    reader.close()
-    writer.close()
-    throw error
+    descriptor = error instanceof Error ? error : new Error(String(error))
   }
-  const releaseCheckpoints = checkpointInBackground(file, descriptor.fd, writer.connection, queue, log)
+  const releaseCheckpoints = checkpointInBackground(file, descriptor instanceof Error ? descriptor : descriptor.fd, writer.connection, queue, log)
   return {
     file,
     writer: writer.connection,
@@ -189,7 +188,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
       reader.close()
       writer.close()
       // Only once the connections have closed: closing it drops their locks on the file.
-      descriptor.letGo()
+      if (!(descriptor instanceof Error)) descriptor.letGo()
     },
   }
 }
