@@ -119,7 +119,7 @@ async function beginWholeRead(reader: Database.Database, checkpointer: Database.
  * to read, then writes the file's first that many bytes to its output; told
  * nothing, it ends without reading. Closing any descriptor of a file drops
  * every lock this process holds on it, the books' connections' included, so
- * the copy never opens the file in this process.
+ * a copy never opens and closes one of its own in this process.
  */
 const READ_FILE_BYTES = `
 const fs = require('node:fs')

@@ -35,8 +35,10 @@ export type CopyReport =
 export const COPY_STEPS = 0
 export const COPY_ENDED = 1
 
-/** `checkpoint`: the writer is held back until the answer, so this checkpoint can copy the whole log. */
-/** `watch` gives the books' descriptor of the file (see `BooksDescriptor`), held by the books until they close. */
+/**
+ * `watch` gives the books' descriptor of the file (see `BooksDescriptor`), held by the books until they close.
+ * `checkpoint`: the writer is held back until the answer, so this checkpoint can copy the whole log.
+ */
 export type CheckpointOrder =
   | { type: 'watch'; id: number; file: string; fd: number; logFileLimitBytes: number }
   | { type: 'release'; id: number }
