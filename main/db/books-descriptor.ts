@@ -10,7 +10,7 @@ import path from 'node:path'
  * they have closed and nothing reads through it any longer. Reading through
  * it also spares a backup starting a process of its own while the till sells:
  * starting one copies this whole process's memory map, and the main thread
- * waits meanwhile (20–30 ms for a process of 500 MB).
+ * waits meanwhile (17–33 ms for a process of 500 MB).
  */
 export interface BooksDescriptor {
   fd: number
