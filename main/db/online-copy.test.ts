@@ -275,8 +275,7 @@ describe('a copy of books open in this process', () => {
     const books = openDatabase(live)
     let writing = true
     try {
-      books.writer.exec(`CREATE TABLE "rows" ("id" integer PRIMARY KEY, "bytes" blob)`)
-      books.writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
+      const target = fillBooks(books.writer)
       const add = books.writer.prepare(`INSERT INTO "rows" ("bytes") VALUES (randomblob(3000))`)
       let added = 0
       const writes = (async () => {
@@ -286,8 +285,6 @@ describe('a copy of books open in this process', () => {
           await new Promise((resolve) => setTimeout(resolve, 1))
         }
       })()
-      const target = path.join(folder.dir, 'copy.db')
-      fs.writeFileSync(target, '')
       // Starting a process copies this one's memory map while the till's main thread waits.
       const readersSeen: number[] = []
       let steps = 0
@@ -316,10 +313,7 @@ describe('a copy of books open in this process', () => {
   it('keeps the descriptor it reads through open when the books close under it, and closes it once the copy is done', async () => {
     const live = path.join(folder.dir, 'live.db')
     const books = openDatabase(live)
-    books.writer.exec(`CREATE TABLE "rows" ("id" integer PRIMARY KEY, "bytes" blob)`)
-    books.writer.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO "rows" SELECT i, randomblob(3000) FROM n`)
-    const target = path.join(folder.dir, 'copy.db')
-    fs.writeFileSync(target, '')
+    const target = fillBooks(books.writer)
     let steps = 0
     let firstSteps = (): void => undefined
     const begun = new Promise<void>((resolve) => (firstSteps = resolve))
