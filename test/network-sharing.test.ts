@@ -111,13 +111,15 @@ describe('sharing the books, in the real window', () => {
     folders.push(folder)
     const broker = await startRelayBroker()
     brokers.push(broker)
+    // A range runs upwards; free ports come in no order.
+    const phonePorts = [await freePort(), await freePort()].sort((a, b) => a - b)
     const relayEnv = {
       TEMBRAVA_VESK_FRPC: writeFrpcDouble(path.join(folder, 'bin')),
       VESK_RELAY_ADDR: '127.0.0.1',
       VESK_RELAY_PORT: String(broker.port),
       VESK_RELAY_TOKEN: '',
       VESK_RELAY_DOMAIN: '',
-      VESK_RELAY_PHONE_PORTS: `${await freePort()}-${await freePort()}`,
+      VESK_RELAY_PHONE_PORTS: phonePorts.join('-'),
     }
     const app = await startApp({ env: relayEnv })
     started.push(app)

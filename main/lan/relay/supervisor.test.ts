@@ -1,11 +1,12 @@
 import { EventEmitter } from 'node:events'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FrpcChild, FrpcOptions, StartChild } from './supervisor'
-import { MISSING_FRPC, startFrpc, startVisitor } from './supervisor'
+import { freePort, MISSING_FRPC, startFrpc, startVisitor } from './supervisor'
 
 /** A started frpc as the supervisor sees it: its output written by the test, its exit called by the test. */
 class FakeChild extends EventEmitter implements FrpcChild {
@@ -281,5 +282,18 @@ describe('the supervised relay client', () => {
     expect(text).toContain('serverUser = "vesk-abcdefgh12345678"')
     expect(text).toContain(`bindPort = ${link.port}`)
     await link.process.stop()
+  })
+})
+
+describe('a free local port', () => {
+  // A port the system may give an outgoing connection can be taken before the caller listens on it.
+  it.runIf(process.platform === 'linux')('is one a listener takes, outside the ports this system gives outgoing connections', async () => {
+    const [low = 0, high = 0] = fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number)
+    const ports = await Promise.all(Array.from({ length: 20 }, () => freePort()))
+    expect(high).toBeGreaterThan(low)
+    expect(ports.filter((port) => port >= low && port <= high)).toEqual([])
+    const listener = net.createServer()
+    await new Promise<void>((resolve, reject) => listener.once('error', reject).listen(ports[0], '127.0.0.1', resolve))
+    await new Promise((resolve) => listener.close(resolve))
   })
 })

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { randomInt } from 'node:crypto'
 import net from 'node:net'
 import path from 'node:path'
 import { StringDecoder } from 'node:string_decoder'
@@ -229,17 +230,27 @@ export function startFrpc(options: FrpcOptions): FrpcProcess {
   }
 }
 
-/** A free TCP port on 127.0.0.1: the one the system gives a listener on port 0, closed again. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Below every system's default range for outgoing connections (Linux from 32768, Windows and macOS
+// from 49152): a port the system handed out could be taken by a connection between our check and the
+// listen that follows it, and the listen would then fail.
+const QUIET_PORTS = { from: 20000, to: 32767 }
+
+/** Whether a listener can take `port` on 127.0.0.1 now. */
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const listener = net.createServer()
-    listener.once('error', reject)
-    listener.listen(0, '127.0.0.1', () => {
-      const address = listener.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      listener.close(() => (port ? resolve(port) : reject(new Error('no free port on 127.0.0.1'))))
-    })
+    listener.once('error', () => resolve(false))
+    listener.listen(port, '127.0.0.1', () => listener.close(() => resolve(true)))
   })
+}
+
+/** A TCP port free on 127.0.0.1, picked at random where outgoing connections never go. */
+export async function freePort(): Promise<number> {
+  for (let tried = 0; tried < 64; tried++) {
+    const port = QUIET_PORTS.from + randomInt(QUIET_PORTS.to - QUIET_PORTS.from + 1)
+    if (await canListen(port)) return port
+  }
+  throw new Error('no free port on 127.0.0.1')
 }
 
 export interface VisitorLink {
