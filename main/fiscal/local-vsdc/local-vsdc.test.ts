@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LocalVsdcStatus } from '../../../common/local-vsdc'
+import { freePort } from '../../lan'
 import { createScriptedDialogs, type DialogAnswers } from '../../platform'
 import { makeJava, makeTomcatHome, type TomcatHome, type TomcatHomeOptions } from '../../../test/doubles/tomcat'
 import { createVsdcWatch } from '../vsdc-health'
@@ -29,15 +30,6 @@ afterEach(async () => {
 })
 
 const at = (...parts: string[]): string => path.join(root, ...parts)
-
-/** A port nothing listens on yet. */
-async function freePort(): Promise<number> {
-  const server = net.createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as net.AddressInfo
-  await new Promise<void>((resolve) => server.close(() => resolve()))
-  return port
-}
 
 function tomcatHome(options: TomcatHomeOptions, ...where: string[]): TomcatHome {
   const home = makeTomcatHome(at(...(where.length ? where : ['tomcat'])), options)
