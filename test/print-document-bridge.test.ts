@@ -95,14 +95,31 @@ afterAll(async () => {
   fs.rmSync(profile, { recursive: true, force: true })
 })
 
-/** The longest a 5 ms timer of this process came late while the work ran. */
+/**
+ * The main thread's time on a processor, in ms, where the system tells it. On a
+ * loaded machine a timer also comes late while the thread only waits for a
+ * processor, which is no work of the process holding it.
+ */
+const mainThreadRunMs = (): number | null => {
+  try {
+    return Number(fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6
+  } catch {
+    return null
+  }
+}
+
+/** The longest a 5 ms timer of this process came late while the work ran, counting only the time its thread ran. */
 async function lateness<T>(work: () => Promise<T>): Promise<{ result: T; worstMs: number }> {
   let worstMs = 0
   let last = performance.now()
+  let ran = mainThreadRunMs()
   const timer = setInterval(() => {
     const now = performance.now()
-    worstMs = Math.max(worstMs, now - last - 5)
+    const running = mainThreadRunMs()
+    const late = now - last - 5
+    worstMs = Math.max(worstMs, running === null || ran === null ? late : Math.min(late, running - ran))
     last = now
+    ran = running
   }, 5)
   try {
     const result = await work()
