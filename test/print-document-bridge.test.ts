@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { isMainThread } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REQUEST_MAX_CHARS } from '../common/bridge-requests'
 import { DOCUMENT_MAX_ROWS } from '../common/print-document'
@@ -101,6 +102,8 @@ afterAll(async () => {
  * processor, which is no work of the process holding it.
  */
 const mainThreadRunMs = (): number | null => {
+  // The file tells of the process's first thread, which runs these tests only outside a worker.
+  if (!isMainThread) return null
   try {
     return Number(fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6
   } catch {
