@@ -425,9 +425,9 @@ describe('stopping and closing the books for good', () => {
     const backend = books.backend()
     expect(await backend('backups:restore-now', ['/backups/tembrava-vesk-2026-01-01-000000-daily.db'], null)).toEqual({ ok: true, value: null })
     expect(await books.backend()('app:info', [], null)).toEqual({ ok: false, error: { code: 'internal', message: 'The app is closing' } })
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // Closing the books takes its own time on a busy machine: the restart is the last step, so wait for it.
+    await expect.poll(() => restarts(), { timeout: 10_000 }).toBe(1)
     expect(background.done).toEqual(['restore /backups/tembrava-vesk-2026-01-01-000000-daily.db'])
     expect(lines).toContain('info restoring a backup')
-    expect(restarts()).toBe(1)
   })
 })

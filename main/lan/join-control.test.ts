@@ -154,12 +154,14 @@ describe('pairing over the network', () => {
 })
 
 describe('pairing through the relay', () => {
-  it('through a visitor that is up: compares the whole fingerprint, stores the relay host with its secret, answers the business and stops the visitor', async () => {
-    const made = makeJoin()
+  it('through a visitor that is up: compares the whole fingerprint, stores the relay host with its secret, answers the business and stops the visitor before the restart', async () => {
+    const visitor = visitorDouble(() => port)
+    const stoppedAtRestart: number[] = []
+    const made = makeJoin({ visitor, restartApp: () => void stoppedAtRestart.push(visitor.made.stopped) })
     const text = remotePayload(HOST_ID, SECRET, fingerprint.toLowerCase(), await code())
     expect(await made.join.pairRemote({ text, name: 'Back office' })).toBe('Chez Aline')
     expect(made.visitor).toEqual({ started: [`${HOST_ID}:${SECRET}`], stopped: 1 })
-    expect(made.restarts()).toBe(1)
+    expect(stoppedAtRestart).toEqual([1])
     const joined = store.joinedHost()!
     expect(joined.host).toMatchObject({ address: '127.0.0.1', port, fingerprint, via: 'relay', relay: { hostId: HOST_ID } })
     expect(joined.relaySecret).toBe(SECRET)

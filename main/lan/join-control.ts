@@ -209,6 +209,7 @@ export function createJoinControl(options: JoinControlOptions): JoinControl {
       const remote = readRemotePayload(text(field(input, 'text')))
       if (!remote) throw new VeskError('join.remoteText', 'Paste the whole text shown on the main computer, starting with tvk-remote:')
       const visitor = await visitorUp(remote.hostId, remote.secret)
+      let businessName: string
       try {
         const answer = await retried(RELAY_TRIES, () => net.hello('127.0.0.1', visitor.port, RELAY_HELLO_MS).catch(() => undefined))
         if (!answer) {
@@ -224,11 +225,13 @@ export function createJoinControl(options: JoinControlOptions): JoinControl {
         const link = keptRelayLink(made.relay) ?? { hostId: remote.hostId, secret: remote.secret }
         const host: JoinedHost = { ...pin, businessName: made.businessName, deviceId: made.deviceId, via: 'relay', relay: { hostId: link.hostId, secret: '' } }
         store.saveJoined(host, made.token, link.secret)
-        restartSoon()
-        return made.businessName
+        businessName = made.businessName
       } finally {
         await visitor.process.stop().catch(() => undefined)
       }
+      // Only once the visitor is stopped, so that a slow stop cannot let the restart close the window before the answer reaches it.
+      restartSoon()
+      return businessName
     },
 
     async reconnect(id) {
