@@ -184,6 +184,8 @@ function diskAlone(forMs: number): { syncs: number; longestMs: number; stalls: n
 const DISK_ALONE_MS = 10_000
 const alone = diskAlone(DISK_ALONE_MS)
 
+// The log's file grown to its held size first, as it is seconds after a till opens its books.
+for (const until = performance.now() + SETTLE_AT_MOST_MS; walSize() < held && performance.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 50))
 // Warm the engine's statements and the file's pages before measuring.
 const warmEnd = performance.now() + 1000
 await sell(() => performance.now() >= warmEnd)
@@ -285,12 +287,14 @@ console.log(
 )
 const plainPauses = pooled((r) => r.plain, 'pausesMs')
 const duringPauses = pooled((r) => r.during, 'pausesMs')
+const afterPauses = pooled((r) => r.after, 'pausesMs')
 console.log(`  pause between two commits, 99th percentile: ${ms(quantile(plainPauses, 0.99))} without a backup, ${ms(quantile(duringPauses, 0.99))} during one`)
 // The disk's own stalls come with or without a backup: counted over the time sold, both ways.
 const stalls = (pauses: number[]): number => pauses.filter((pause) => pause >= STALL_MS).length
 const soldFor = (pick: (r: (typeof rounds)[number]) => Selling): string => `${(rounds.reduce((sum, r) => sum + pick(r).elapsedMs, 0) / 1000).toFixed(1)} s`
 console.log(
-  `  pauses of ${STALL_MS} ms or more: ${stalls(plainPauses)} in ${soldFor((r) => r.plain)} of selling without a backup, ${stalls(duringPauses)} in ${soldFor((r) => r.during)} during one`,
+  `  pauses of ${STALL_MS} ms or more: ${stalls(plainPauses)} in ${soldFor((r) => r.plain)} of selling without a backup, ${stalls(duringPauses)} in ${soldFor((r) => r.during)} during one, ` +
+    `${stalls(afterPauses)} in ${soldFor((r) => r.after)} after one`,
 )
 console.log(
   `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +

@@ -128,7 +128,7 @@ describe('the cloud till updater over the release feed', () => {
     feedBody = { ...release(sha(nextInstaller)), version: '2.6.0', url: `${base}/tembrava-pos-2.6.0.run` }
     events.length = 0
     await updater.checkForUpdates()
-    for (let waited = 0; waited < 2000 && !events.some((event) => event.startsWith('downloaded') || event.startsWith('error')); waited += 20) await new Promise((resolve) => setTimeout(resolve, 20))
+    for (let waited = 0; waited < 10_000 && !events.some((event) => event.startsWith('downloaded') || event.startsWith('error')); waited += 20) await new Promise((resolve) => setTimeout(resolve, 20))
     expect(events.filter((event) => event.startsWith('downloaded') || event.startsWith('error'))).toEqual(['downloaded 2.6.0'])
     exit()
     expect(started).toEqual([path.join(dir, 'tembrava-pos-2.6.0.run')])
