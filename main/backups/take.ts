@@ -62,7 +62,7 @@ export interface TakenBackup {
 export type TakeOptions = OnlineCopyOptions
 
 /**
- * Copies the live books with SQLite's online backup, on a thread of its own,
+ * Copies the live books, one snapshot of them read from their own file, on a thread of its own,
  * into a ".partial" file renamed once complete, so a backup is either whole
  * under its name or absent. Every file step runs off the main thread, the
  * last ones included: a sale must not wait for the folder's sync.
