@@ -1,11 +1,12 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
+import type net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { freePort } from '../main/lan'
 import { makeJava, makeTomcatHome, type TomcatHome } from './doubles/tomcat'
 import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
@@ -22,14 +23,6 @@ afterAll(async () => {
   for (const app of started) await removeWhenQuiet(app.dataDir)
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
 })
-
-async function freePort(): Promise<number> {
-  const server = net.createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as net.AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
 
 /** Serves the archive on 127.0.0.1 with its size, slowly enough that its progress shows. */
 async function archiveServer(bytes: Buffer): Promise<string> {
