@@ -1,13 +1,12 @@
 // A product's VSDC information in the real window on cloud books, against the cloud double on
 // 127.0.0.1: with EBM on, the owner opens a product, fills its five VSDC fields in the VSDC tab
 // and saves them; the cloud gets them as sent, and registering gives the product its item code.
-import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { SETTINGS_RECORDS } from './doubles/cloud-routes/settings-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import { cloudCall, pickCode, removeWhenQuiet, screenshots, signIn } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -29,15 +28,6 @@ function shopWithEbm() {
   ]
   business.switches = { ...business.switches, ebmEnabled: true }
   return business
-}
-
-/** Opens one of the tab's code pickers, types the search and takes the first option. */
-async function pick(page: Page, label: string, search: string): Promise<void> {
-  await page.getByTestId('vsdc-tab').getByRole('combobox', { name: label, exact: true }).click()
-  const box = page.getByRole('textbox', { name: 'Search' })
-  await box.fill(search)
-  await page.getByRole('option').filter({ hasText: search }).first().waitFor()
-  await box.press('Enter')
 }
 
 describe("a product's VSDC tab in the real window on cloud books", () => {
@@ -67,11 +57,11 @@ describe("a product's VSDC tab in the real window on cloud books", () => {
     expect(await tab.getByTestId('vsdc-status').innerText()).toBe('Not registered')
     await shot(page, 'tab-opened')
 
-    await pick(page, 'Item classification', 'Bread and bakery')
-    await pick(page, 'Product type', 'Finished product')
-    await pick(page, 'Country of origin', 'Rwanda')
-    await pick(page, 'Packaging unit', 'Bag')
-    await pick(page, 'Quantity unit', 'Pieces')
+    await pickCode(page, 'Item classification', 'Bread and bakery', tab)
+    await pickCode(page, 'Product type', 'Finished product', tab)
+    await pickCode(page, 'Country of origin', 'Rwanda', tab)
+    await pickCode(page, 'Packaging unit', 'Bag', tab)
+    await pickCode(page, 'Quantity unit', 'Pieces', tab)
     expect(await tab.getByTestId('vsdc-footer-note').innerText()).toBe('Save your changes before sending to RRA.')
     await tab.getByRole('button', { name: 'Save', exact: true }).click()
     await page.getByText('VSDC information saved').waitFor({ timeout: 20_000 })

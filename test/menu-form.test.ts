@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
-import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, pickCode, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('menu-form')
@@ -22,15 +22,6 @@ function request<T = unknown>(page: Page, method: string, path: string, body?: u
 async function choose(page: Page, scope: Locator, label: string, option: string): Promise<void> {
   await scope.getByRole('combobox', { name: label, exact: true }).click()
   await page.getByRole('option', { name: option, exact: true }).click()
-}
-
-/** Opens one of the VSDC code pickers, types the search and takes the first option. */
-async function pickCode(page: Page, label: string, search: string): Promise<void> {
-  await page.getByRole('combobox', { name: label, exact: true }).click()
-  const box = page.getByRole('textbox', { name: 'Search' })
-  await box.fill(search)
-  await page.getByRole('option').filter({ hasText: search }).first().waitFor()
-  await box.press('Enter')
 }
 
 interface DishRead {

@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
-import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, pickCode, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('product-vsdc')
@@ -12,15 +11,6 @@ afterAll(async () => {
   for (const app of started) await removeWhenQuiet(app.dataDir)
   await vsdc?.close()
 })
-
-/** Opens one of the form's code pickers, types the search and takes the first option. */
-async function pick(page: Page, label: string, search: string): Promise<void> {
-  await page.getByRole('combobox', { name: label, exact: true }).click()
-  const box = page.getByRole('textbox', { name: 'Search' })
-  await box.fill(search)
-  await page.getByRole('option').filter({ hasText: search }).first().waitFor()
-  await box.press('Enter')
-}
 
 interface CatalogRead {
   products: Array<{ id: number; name: string }>
@@ -61,11 +51,11 @@ describe('a new product registered with RRA from the product form, in the real w
     const section = dialog.getByTestId('vsdc-section')
     await section.getByRole('combobox', { name: 'Product type', exact: true }).waitFor()
     expect(await section.innerText()).not.toMatch(/Unknown request/)
-    await pick(page, 'Item classification', 'Bottled water')
-    await pick(page, 'Product type', 'Finished Goods')
-    await pick(page, 'Country of origin', 'Rwanda')
-    await pick(page, 'Packaging unit', 'Bottle, bulbous')
-    await pick(page, 'Quantity unit', 'Pieces/item')
+    await pickCode(page, 'Item classification', 'Bottled water')
+    await pickCode(page, 'Product type', 'Finished Goods')
+    await pickCode(page, 'Country of origin', 'Rwanda')
+    await pickCode(page, 'Packaging unit', 'Bottle, bulbous')
+    await pickCode(page, 'Quantity unit', 'Pieces/item')
     await shot(page, 'vsdc-section-filled')
     await dialog.getByRole('button', { name: 'Save', exact: true }).click()
     await dialog.waitFor({ state: 'detached' })

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 export interface VeskReply {
   ok: boolean
@@ -84,4 +84,17 @@ export async function restaurantRoute<T = { id: number }>(page: Page, method: st
 export async function lock(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `Lock · ${name}` }).click()
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
+}
+
+/**
+ * Opens one of the VSDC code pickers, types the search and takes the first option, then waits
+ * for the picker to close: a searched list may still be answering the typed text when Enter lands.
+ */
+export async function pickCode(page: Page, label: string, search: string, within: Locator = page.locator('body')): Promise<void> {
+  await within.getByRole('combobox', { name: label, exact: true }).click()
+  const box = page.getByRole('textbox', { name: 'Search' })
+  await box.fill(search)
+  await page.getByRole('option').filter({ hasText: search }).first().waitFor()
+  await box.press('Enter')
+  await box.waitFor({ state: 'hidden' })
 }

@@ -40,9 +40,12 @@ export function CodePicker({ id, value, selectedLabel, options, search, onChange
   const t = useKitWords()
   const [open, setOpen] = useState(false)
   const [typed, setTyped] = useState('')
-  const [found, setFound] = useState<VsdcOption[]>([])
+  // The rows a remote search gave, with the text they answer: Enter picks from them only when
+  // that text is the one typed now, so a fast typist never gets the row of an older search.
+  const [found, setFound] = useState<{ text: string; rows: VsdcOption[] } | null>(null)
   const [searching, setSearching] = useState(false)
   const latest = useRef(0)
+  const pickOnAnswer = useRef<string | null>(null)
 
   useEffect(() => {
     if (!open || !search) return
@@ -50,24 +53,35 @@ export function CodePicker({ id, value, selectedLabel, options, search, onChange
       // Only the newest search may answer: a slow earlier one never replaces a later one.
       const sequence = ++latest.current
       setSearching(true)
-      search(typed).then(
-        (rows) => sequence === latest.current && setFound(rows),
-        () => sequence === latest.current && setFound([]),
+      const text = typed
+      search(text).then(
+        (rows) => {
+          if (sequence !== latest.current) return
+          setFound({ text, rows })
+          if (pickOnAnswer.current !== text) return
+          pickOnAnswer.current = null
+          if (rows[0]) pickLatest.current(rows[0])
+        },
+        () => sequence === latest.current && setFound({ text, rows: [] }),
       ).finally(() => sequence === latest.current && setSearching(false))
     }, CODE_SEARCH_DELAY_MS)
     return () => clearTimeout(timer)
   }, [open, typed, search])
 
-  const shown = useMemo(() => (search ? found : matchOptions(options ?? [], typed)), [search, found, options, typed])
+  const shown = useMemo(() => (search ? (found?.rows ?? []) : matchOptions(options ?? [], typed)), [search, found, options, typed])
 
   const close = () => {
     setOpen(false)
     setTyped('')
+    pickOnAnswer.current = null
   }
   const pick = (option: VsdcOption) => {
     onChange(option.code, option.name)
     close()
   }
+  // A search answering later picks through the newest onChange, not the one it started under.
+  const pickLatest = useRef(pick)
+  pickLatest.current = pick
 
   const label = value === '' ? null : (selectedLabel ?? value)
   return (
@@ -95,11 +109,18 @@ export function CodePicker({ id, value, selectedLabel, options, search, onChange
             value={typed}
             aria-label={t('vsdcProduct.search')}
             placeholder={t('vsdcProduct.search')}
-            onChange={(event) => setTyped(event.target.value)}
+            onChange={(event) => {
+              pickOnAnswer.current = null
+              setTyped(event.target.value)
+            }}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return
               event.preventDefault()
               event.stopPropagation()
+              if (search && found?.text !== typed) {
+                pickOnAnswer.current = typed
+                return
+              }
               const first = shown[0]
               if (first) pick(first)
             }}

@@ -219,6 +219,25 @@ describe('a code picker', () => {
     await act(async () => answers.get('')!([{ code: '1010', name: 'Live animals' }]))
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Water5020230500'])
   })
+
+  it('takes Enter pressed before the search for the typed text answers as a pick of that answer, not of the rows shown', async () => {
+    vi.useFakeTimers()
+    const onChange = vi.fn()
+    const rows: Record<string, Array<{ code: string; name: string }>> = {
+      '': [{ code: '50202300', name: 'Non alcoholic beverages' }, { code: '50181900', name: 'Bread and bakery products' }],
+      bread: [{ code: '50181900', name: 'Bread and bakery products' }],
+    }
+    const search = vi.fn(async (text: string) => rows[text] ?? [])
+    render(<CodePicker id="p" value="" search={search} onChange={onChange} placeholder="Search" />)
+    fireEvent.click(screen.getByRole('combobox'))
+    await act(async () => void vi.advanceTimersByTime(250))
+    expect(screen.getAllByRole('option')).toHaveLength(2)
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'bread' } })
+    fireEvent.keyDown(screen.getByRole('textbox'), { key: 'Enter' })
+    expect(onChange).not.toHaveBeenCalled()
+    await act(async () => void vi.advanceTimersByTime(250))
+    expect(onChange.mock.calls).toEqual([['50181900', 'Bread and bakery products']])
+  })
 })
 
 /** Checked by the typecheck, never run: each entry stays an error. */
