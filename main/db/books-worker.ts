@@ -218,11 +218,18 @@ function descriptorReaderOf(fd: number): FileReader {
 const LATER_READS = 3
 /** How long each later read stays after the one before it has ended: a checkpoint (every 10 ms while the books are written) and its sync. */
 const LATER_READ_GAP_MS = 30
+/**
+ * How long the copy waits, once its last later read has ended, for the last
+ * part's checkpoint and sync before its own last steps (the read-back, the
+ * thread's end, the backup's rename and folder sync): run on top of them,
+ * those steps held a sale 15–26 ms.
+ */
+const LAST_PART_GAP_MS = 80
 
 interface LaterReads {
   /** Begins the reads due once this share of the copy is done. */
   reach(share: number): void
-  /** Ends the reads begun, one after another. */
+  /** Ends the reads begun, one after another, and gives the last part time to be checkpointed. */
   end(): void
   close(): void
 }
@@ -256,11 +263,14 @@ function laterReads(live: string, count: number): LaterReads {
       }
     },
     end: () => {
+      let ended = false
       for (const db of reads) {
         if (!db.inTransaction) continue
         pause(LATER_READ_GAP_MS)
         db.exec('COMMIT')
+        ended = true
       }
+      if (ended) pause(LAST_PART_GAP_MS)
     },
     close,
   }

@@ -24,11 +24,12 @@ const walSize = (): number => fs.statSync(`${books.file}-wal`, { throwIfNoEntry:
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 const MB = 1024 * 1024
 
-/** Commits through the write queue, as the engine does: 100 KB a commit. */
+/** One commit of 100 KB through the write queue, as the engine commits. */
+const commit = (): Promise<unknown> => books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (randomblob(102400))`).run())
+
+/** Commits one after another. */
 async function write(megabytes: number): Promise<void> {
-  for (let i = 0; i < megabytes * 10; i++) {
-    await books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (randomblob(102400))`).run())
-  }
+  for (let i = 0; i < megabytes * 10; i++) await commit()
 }
 
 const small = (): Promise<unknown> => books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (x'00')`).run())
@@ -121,6 +122,43 @@ describe('checkpoints in the background', () => {
     expect(last(sizes)).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
     const cuts = sizes.slice(1).map((size, i) => sizes[i]! - size)
     expect(Math.max(...cuts)).toBeLessThanOrEqual(WAL_CUT_STEP_BYTES)
+  }, 30_000)
+
+  it("never cuts the log's file at a restart while commits keep coming, though it grew after the size last reported", async () => {
+    // The log's salts change each time the writer starts it over from the beginning of the file.
+    const salts = (): string => {
+      const fd = fs.openSync(`${books.file}-wal`, 'r')
+      try {
+        const header = Buffer.alloc(8)
+        fs.readSync(fd, header, 0, 8, 16)
+        return header.toString('hex')
+      } finally {
+        fs.closeSync(fd)
+      }
+    }
+    const reader = new Database(books.file, { readonly: true })
+    reader.exec('BEGIN')
+    reader.prepare(`SELECT count(*) FROM "padding"`).get()
+    await write(24)
+    const before = salts()
+    // The long read lets go while the commits go on growing the file, with no pause between them.
+    reader.close()
+    let previous = walSize()
+    const cuts: number[] = []
+    // Ten commits queued at a time, as a till's keys may queue them: some land after each size reported.
+    const queued = (): Promise<unknown> => Promise.all(Array.from({ length: 10 }, commit))
+    // On until well past the writer's start over, which cuts the file if it is to be cut.
+    for (let after = 0, until = performance.now() + 5000; after < 20 && performance.now() < until; ) {
+      const started = performance.now()
+      await queued()
+      const size = walSize()
+      // A stall of the whole process longer than a pause lets the file be cut a step, rightly.
+      if (size < previous && performance.now() - started < WAL_QUIET_MS) cuts.push(previous - size)
+      previous = size
+      if (salts() !== before) after += 1
+    }
+    expect(salts()).not.toBe(before)
+    expect(cuts).toEqual([])
   }, 30_000)
 
   it('lets go of the books file before they close, so closing leaves no log behind and no handle on the file', async () => {

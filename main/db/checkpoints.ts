@@ -141,13 +141,19 @@ function holdForCheckpoint(target: Worker, id: number, entry: Watched): void {
 }
 
 /**
+ * SQLite's "no limit": the writer starts the log over without cutting its file.
+ * The size last reported would not do: the file may have grown since, and the
+ * cut, made inside a sale's commit, held it several milliseconds.
+ */
+const NO_CUT = -1
+
+/**
  * Sets how far the writer cuts the log's file back when it next starts the
- * log over: a step below its size when the writes have paused, else not at
- * all (the size it has).
+ * log over: a step below its size when the writes have paused, else not at all.
  */
 function cutLogBack(entry: Watched, bytes: number): void {
   const { held } = entry
-  const limit = bytes <= held ? held : entry.queue.quietFor(WAL_QUIET_MS) ? Math.max(held, bytes - WAL_CUT_STEP_BYTES) : bytes
+  const limit = bytes <= held ? held : entry.queue.quietFor(WAL_QUIET_MS) ? Math.max(held, bytes - WAL_CUT_STEP_BYTES) : NO_CUT
   if (limit === entry.limit || entry.released || !entry.writer.open) return
   try {
     entry.writer.pragma(`journal_size_limit = ${limit}`)
