@@ -75,7 +75,7 @@ interface Watched {
   released?: () => void
   /** The thread that checkpoints this file. */
   via?: Worker
-  /** The size the writer cuts the log's file back to when it starts the log over. */
+  /** The size the writer cuts the log's file back to when it starts the log over, or `NO_CUT`. */
   limit: number
   /** The size the log's file is held to once the writes pause. */
   held: number
