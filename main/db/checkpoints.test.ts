@@ -148,7 +148,7 @@ describe('checkpoints in the background', () => {
     // Ten commits queued at a time, as a till's keys may queue them: some land after each size reported.
     const queued = (): Promise<unknown> => Promise.all(Array.from({ length: 10 }, commit))
     // On until well past the writer's start over, which cuts the file if it is to be cut.
-    for (let after = 0, until = performance.now() + 5000; after < 20 && performance.now() < until; ) {
+    for (let after = 0, batches = 0; after < 20 && batches < 200; batches++) {
       const started = performance.now()
       await queued()
       const size = walSize()

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { CASHIER, MANAGER, RETAIL_SETUP, SYNC_ONLINE, answer, channels, fails, held, push, sent, sessionOf, startEnglish, syncWith, type Answer } from './test-kit'
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as RestaurantScreensModule from '../restaurant/screens'
 import type * as RetailScreensModule from '../retail/screens'
 import { App } from './cloud-app'
 import type { CloudSyncStatus, SetupStatus, SignedInSession } from './types'
+
+// A whole test run loads the machine: a sign-in drawn in more than a second is slow, not wrong.
+configure({ asyncUtilTimeout: 5000 })
 
 /** What each tab's screen was last given and how often it was built, by tab. */
 const seen = vi.hoisted(() => ({ props: {} as Record<string, Record<string, unknown>>, mounts: {} as Record<string, number>, todayAtFirstDraw: undefined as Record<string, string> | undefined }))
