@@ -128,7 +128,8 @@ describe('the cloud app in the real window', () => {
     const done = page.getByTestId('sale-complete')
     await done.waitFor()
     await waiting.filter({ hasText: /^1$/ }).waitFor({ timeout: 30_000 })
-    expect(await indicator.getAttribute('data-state')).toBe('offline')
+    // A pass tried meanwhile shows "syncing" while it runs; it ends offline again.
+    await page.locator('[data-testid="sync-indicator"][data-state="offline"]').waitFor({ timeout: 30_000 })
     await shot(page, 'sale-waiting')
     await done.getByRole('button', { name: 'New sale' }).click()
 
