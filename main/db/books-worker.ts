@@ -222,7 +222,7 @@ const LATER_READ_GAP_MS = 30
  * How long the copy waits, once its last later read has ended, for the last
  * part's checkpoint and sync before its own last steps (the read-back, the
  * thread's end, the backup's rename and folder sync): run on top of them,
- * those steps held a sale 15–26 ms.
+ * those steps held a sale 15–19 ms.
  */
 const LAST_PART_GAP_MS = 80
 
