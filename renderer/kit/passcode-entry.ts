@@ -3,7 +3,7 @@
  * sends them at once; while the request is out every key is ignored, so the passcode goes only
  * once. A failed request empties the digits and counts a shake.
  */
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { KeypadKey } from './keypad'
 
 /** A passcode is always six digits. */
@@ -92,7 +92,8 @@ export function usePasscodeEntry({ send, onKey, keyboard }: PasscodeEntryOptions
     if (!busyRef.current) void submit(passcode)
   }, [submit])
 
-  useEffect(() => {
+  // Listened for as the keypad is drawn, not in a task after it: digits typed the moment it shows are kept.
+  useLayoutEffect(() => {
     if (!keyboard) return
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return
