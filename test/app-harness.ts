@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser } from '../main/platform'
 import { lockAddress } from '../main/platform/single-instance'
+import { shortTempDir } from '../main/platform/short-temp'
 
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const ENTRY = path.join(ROOT, 'dist', 'main', 'index.js')
@@ -94,9 +95,9 @@ async function connectWindow(port: string, gone?: () => string | undefined): Pro
 }
 
 /** Whether a copy of the app still holds the data folder's single-instance lock. */
-function lockHeld(dataDir: string): Promise<boolean> {
+function lockHeld(address: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = net.connect(lockAddress(dataDir))
+    const socket = net.connect(address)
     socket.once('connect', () => {
       socket.destroy()
       resolve(true)
@@ -122,6 +123,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   // would take the files another app running at once is printing.
   const temporary = path.join(dataDir, 'tmp')
   fs.mkdirSync(temporary, { recursive: true })
+  // The app keeps its one-copy lock under its own temporary folder, as it sees it.
+  const lock = lockAddress(dataDir, process.platform, shortTempDir(process.platform, temporary))
   // Main computers are published and found through a file, never by multicast on the network; apps that must find each other are given one file.
   const discovery = path.join(dataDir, 'discovery.json')
   const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', XDG_DOCUMENTS_DIR: documents, TMPDIR: temporary, TEMBRAVA_DISCOVERY_FILE: discovery, ...options.env }
@@ -163,7 +166,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       async quit() {
         await window.page.close().catch(() => undefined)
         // Its browser is gone once the debugging connection drops, and the app once the lock is free.
-        await waitFor('the relaunched copy to quit', async () => (window.browser.isConnected() || (await lockHeld(dataDir)) ? undefined : true), 20_000)
+        await waitFor('the relaunched copy to quit', async () => (window.browser.isConnected() || (await lockHeld(lock)) ? undefined : true), 20_000)
       },
       async followRelaunch() {
         await waitFor('the relaunched copy to relaunch', () => (window.browser.isConnected() ? undefined : true), 30_000)

@@ -72,5 +72,29 @@ describe('the app starts in a real window', () => {
     expect(await call('session:sign-out')).toEqual({ ok: true, value: null })
     expect(await call('session:current')).toEqual({ ok: true, value: null })
   })
-})
 
+  it('starts on a data folder whose path is 200 characters long, and keeps one copy there', async () => {
+    const base = newDataDir()
+    const dataDir = path.join(base, 'long-folder-name-'.padEnd(200 - base.length - 1, 'x'))
+    expect(dataDir).toHaveLength(200)
+    fs.mkdirSync(dataDir)
+    const app = await startApp({ dataDir })
+    started.push(app)
+    await app.page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
+
+    const second = await startApp({ dataDir, waitForPage: false })
+    expect(await second.exited).toBe(0)
+    expect(readLog(dataDir)).toContain('[warn] another copy of Tembrava POS is already running; this one quits')
+    expect(await app.quit()).toBe(0)
+  })
+
+  it('says in one line why its window could not start, and ends', async () => {
+    const dataDir = newDataDir()
+    const app = await startApp({ dataDir, waitForPage: false, env: { TEMBRAVA_BROWSER: '/bin/false' } })
+    started.push(app)
+    expect(await app.exited).toBe(1)
+    const line = readLog(dataDir).split('\n').find((l) => l.includes('the window could not start'))
+    expect(line).toMatch(/\[error\] the window could not start \{"reason":"The window's browser could not start: [^"\n]+"\}$/)
+    expect(readLog(dataDir)).toContain('[info] the books are closed')
+  })
+})

@@ -98,7 +98,17 @@ export function runEntry(parts: EntryParts): AppEntry {
     parts.pruneLogs()
     await parts.adoptVeskIfThere()
     await startBooks()
-    await parts.createMainWindow()
+    try {
+      await parts.createMainWindow()
+    } catch (error) {
+      // A till with no window cannot be used: say why in one line and end, rather than run unseen.
+      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error)
+      log.error('the window could not start', { reason })
+      shell.dialogs.showErrorBox('Tembrava POS', reason)
+      await stopBooks()
+      shell.exit(1)
+      return
+    }
     shell.on('activate', () => {
       if (!parts.currentWindow()) void parts.createMainWindow()
     })

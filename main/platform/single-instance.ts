@@ -1,15 +1,15 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
+import { shortTempDir } from './short-temp'
 
 /** Where the lock of one data folder lives: a socket on POSIX, a named pipe on Windows. */
-export function lockAddress(dataDir: string, platform: NodeJS.Platform = process.platform): string {
+export function lockAddress(dataDir: string, platform: NodeJS.Platform = process.platform, tempDir: string = shortTempDir(platform)): string {
   const key = crypto.createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 24)
   if (platform === 'win32') return `\\\\.\\pipe\\tembrava-pos-${key}`
   // Socket paths are limited to about a hundred bytes, so the folder is named by its digest.
-  return path.join(os.tmpdir(), `tembrava-pos-${key}.sock`)
+  return path.join(tempDir, `tembrava-pos-${key}.sock`)
 }
 
 function connects(address: string): Promise<net.Socket | undefined> {

@@ -11,7 +11,9 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../shell'
+import { shortTempDir } from '../short-temp'
 import { pageFile } from './page-files'
+import { browserStartFailure } from './start-failure'
 import type { PlainPageOptions } from './print-pages'
 import type { PageRuntimeConfig } from './page-runtime'
 
@@ -73,6 +75,8 @@ export class WindowHost {
       const blank = `data:text/html,<html style="background:%23fafafa"><title>Tembrava POS</title></html>`
       const context = await chromium.launchPersistentContext(this.settings.profileDir, {
         executablePath: this.settings.executablePath,
+        // The browser keeps its one-copy socket in the temporary folder, whose path must stay short.
+        env: { ...process.env, TMPDIR: shortTempDir() },
         headless: this.settings.headless,
         viewport: null,
         args: [
@@ -86,6 +90,8 @@ export class WindowHost {
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
+      }).catch((error: unknown) => {
+        throw new Error(browserStartFailure(error))
       })
       // Nothing but the page's own origin is reached from the window.
       await context.route('**/*', (route) => {
