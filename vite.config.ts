@@ -15,6 +15,9 @@ export default defineConfig({
     outDir: '../dist/renderer',
     emptyOutDir: true,
     target: 'chrome120',
+    // The page is read from the app's own files, never downloaded, so one large script costs
+    // nothing a split would save; the bundler's size warning would ask for work that buys nothing.
+    chunkSizeWarningLimit: 8192,
     rollupOptions: {
       input: packaged ? { index: page('index.html') } : { index: page('index.html'), kit: page('kit.html') },
     },

@@ -4,10 +4,23 @@ import { build as esbuild } from 'esbuild'
 import { build as vite } from 'vite'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import fs from 'node:fs'
+import crypto from 'node:crypto'
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const at = (...parts) => path.join(root, ...parts)
 const packaged = process.env.TEMBRAVA_PACKAGED === '1'
+
+// `npm start` builds only when what goes into the build changed since the last one: the stamp is a
+// digest of every source file, the lock file and the build's settings (`--force` builds anyway).
+const stampFile = at('dist', '.build-stamp')
+const stamp = sourceDigest()
+const built = ['main/index.js', 'page/bridge.js', 'renderer/index.html'].every((file) => fs.existsSync(at('dist', file)))
+if (!process.argv.includes('--force') && built && readStamp() === stamp) {
+  console.log('The build is up to date.')
+  process.exit(0)
+}
+fs.rmSync(stampFile, { force: true })
 
 // The books worker (copies and checkpoints of the books file), the spreadsheet reader and the
 // network printer's sender run on threads of their own and are loaded from beside the main bundle.
@@ -40,3 +53,27 @@ for (const [entry, out] of [
 }
 
 await vite({ configFile: at('vite.config.ts'), logLevel: 'warn' })
+fs.writeFileSync(stampFile, stamp)
+
+function readStamp() {
+  try {
+    return fs.readFileSync(stampFile, 'utf8')
+  } catch {
+    return undefined
+  }
+}
+
+function sourceDigest() {
+  const hash = crypto.createHash('sha256')
+  hash.update(`packaged=${packaged}\n`)
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const file = path.join(dir, entry.name)
+      if (entry.isDirectory()) walk(file)
+      else if (entry.isFile() && !/\.test\.tsx?$/.test(entry.name)) hash.update(`${path.relative(root, file)}\n`).update(fs.readFileSync(file))
+    }
+  }
+  for (const dir of ['main', 'bridge', 'common', 'renderer', 'catalogues']) walk(at(dir))
+  for (const file of ['package-lock.json', 'vite.config.ts', 'tsconfig.json', 'scripts/build.mjs']) hash.update(`${file}\n`).update(fs.readFileSync(at(file)))
+  return hash.digest('hex')
+}
