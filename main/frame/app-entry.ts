@@ -102,7 +102,7 @@ export function runEntry(parts: EntryParts): AppEntry {
       await parts.createMainWindow()
     } catch (error) {
       // A till with no window cannot be used: say why in one line and end, rather than run unseen.
-      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error)
+      const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? ''
       log.error('the window could not start', { reason })
       shell.dialogs.showErrorBox('Tembrava POS', reason)
       await stopBooks()

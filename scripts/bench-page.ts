@@ -1,0 +1,148 @@
+// Writes docs/benchmarks.md from the figures the benches printed (kept in docs/bench-runs/, one file
+// per bench, by scripts/bench.ts) and the benches' methods and history (docs/benchmark-notes.md).
+// `npx tsx scripts/bench-page.ts` writes the page again from what is kept; `npm run bench` calls it.
+import fs from 'node:fs'
+import path from 'node:path'
+
+export interface Figure {
+  bench: string
+  name: string
+  median: string
+  worst: string
+  baseline: string
+  ratio: string
+  budget: string
+  load: string
+  when: string
+}
+
+/** What one kept run says of itself: the bench's file, when it ran and the machine's load. */
+export interface KeptRun {
+  bench: string
+  when: string
+  load: string
+  lines: string[]
+}
+
+const KIT_LINE = /^\s+(.+?): median (\S+ ?\S*?) \(p10 [^,]+, p90 ([^)]+)\)(?:; baseline (\S+ ?[a-zµ]*)[^,]*, ratio ([\d.]+))?\s*$/
+const REPORT_LINE = /^\s+(.+?): median ([\d.]+)( ms)? \(p10 [\d.]+, p90 [\d.]+, worst ([\d.]+); (\d+) seen\)\s*$/
+const LOAD = /1-minute load ([\d.]+)/
+
+/** The budget a figure is held to, from what a person waits for in it. */
+export function budgetOf(name: string): string {
+  const text = name.toLowerCase()
+  if (text.startsWith('baseline')) return ''
+  if (/key|typed/.test(text) && /frame|paint/.test(text)) return '16 ms median, 33 ms worst'
+  if (/pressed|first rows|drawn|opened|to the dialog|to its answer|fired|pay/.test(text)) return '300 ms'
+  return ''
+}
+
+/** A figure's baseline among the report's: the keys' for a key, otherwise the first that is not about keys. */
+function baselineFor(name: string, baselines: Array<{ name: string; median: number }>): { name: string; median: number } | undefined {
+  const aboutKeys = (text: string): boolean => /key|typed/.test(text.toLowerCase())
+  return baselines.find((b) => aboutKeys(b.name) === aboutKeys(name)) ?? undefined
+}
+
+const number = (text: string): string => {
+  const value = Number(text)
+  return Number.isFinite(value) ? (value >= 100 ? value.toFixed(0) : value.toFixed(1)) : text
+}
+
+/** The figures of one kept run, each with its baseline and ratio where the bench measured one. */
+export function figuresOf(run: KeptRun): Figure[] {
+  const figures: Figure[] = []
+  const reported: Array<{ name: string; median: number; worst: number; unit: string; load: string }> = []
+  let load = run.load
+  for (const line of run.lines) {
+    const loadHere = LOAD.exec(line)
+    if (loadHere && !/^\s/.test(line)) load = loadHere[1]!
+    const report = REPORT_LINE.exec(line)
+    if (report) {
+      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ? ' ms' : '', load })
+      continue
+    }
+    const kit = KIT_LINE.exec(line)
+    if (kit) {
+      figures.push({
+        bench: run.bench,
+        name: kit[1]!,
+        median: kit[2]!,
+        worst: `p90 ${kit[3]!}`,
+        baseline: kit[4] ?? '',
+        ratio: kit[5] ?? '',
+        budget: budgetOf(kit[1]!),
+        load,
+        when: run.when,
+      })
+    }
+  }
+  const baselines = reported.filter((r) => r.name.startsWith('baseline')).map((r) => ({ name: r.name.replace(/^baseline:\s*/, ''), median: r.median }))
+  for (const r of reported) {
+    if (r.name.startsWith('baseline')) continue
+    const base = r.unit ? baselineFor(r.name, baselines) : undefined
+    figures.push({
+      bench: run.bench,
+      name: r.name,
+      median: `${number(String(r.median))}${r.unit}`,
+      worst: `${number(String(r.worst))}${r.unit}`,
+      baseline: base ? `${number(String(base.median))} ms (${base.name})` : '',
+      ratio: base && base.median > 0 ? (r.median / base.median).toFixed(2) : '',
+      budget: r.unit ? budgetOf(r.name) : '',
+      load: r.load,
+      when: run.when,
+    })
+  }
+  return figures
+}
+
+/** A kept run's file: a header of `bench`, `when` and `load` lines, a blank line, then what it printed. */
+export function readKeptRun(text: string): KeptRun {
+  const [head = '', ...rest] = text.split('\n\n')
+  const field = (key: string): string => new RegExp(`^${key}: (.*)$`, 'm').exec(head)?.[1]?.trim() ?? ''
+  return { bench: field('bench'), when: field('when'), load: field('load'), lines: rest.join('\n\n').split('\n') }
+}
+
+export function keptRunText(run: KeptRun): string {
+  return `bench: ${run.bench}\nwhen: ${run.when}\nload: ${run.load}\n\n${run.lines.join('\n')}\n`
+}
+
+const cell = (text: string): string => text.replace(/\|/g, '\\|').replace(/\n/g, ' ')
+
+/** The page: one table of every kept figure, then the methods and history kept by hand. */
+export function benchmarkPage(runs: KeptRun[], notes: string): string {
+  const rows = runs
+    .slice()
+    .sort((a, b) => (a.bench < b.bench ? -1 : 1))
+    .flatMap(figuresOf)
+    .map((f) => `| \`${f.bench}\` | ${cell(f.name)} | ${f.budget} | ${f.median} | ${f.worst} | ${cell(f.baseline)} | ${f.ratio} | ${f.load} | ${f.when} |`)
+  return [
+    '# Benchmarks',
+    '',
+    'Written by `npm run bench` from the figures each bench printed in its latest run (kept in `docs/bench-runs/`); do not edit the table by hand. The methods and history below it are kept in `docs/benchmark-notes.md`. `npm run bench -- <name>` runs the benches whose file name is, or whose path contains, the name.',
+    '',
+    'Budgets are those every screen is held to: a keystroke to its painted frame 16 ms median and 33 ms worst; a press to its answer, or a list to its first rows, 300 ms. Worst is the slowest reading, or the 90th percentile where the bench keeps no slowest. The load is the machine\'s 1-minute load average as the bench began.',
+    '',
+    '| Bench | Figure | Budget | Median | Worst | Baseline | Ratio | Load | Run |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    ...(rows.length > 0 ? rows : ['| | no run kept yet | | | | | | | |']),
+    '',
+    notes.trim(),
+    '',
+  ].join('\n')
+}
+
+export function writeBenchmarkPage(root: string): string {
+  const runsDir = path.join(root, 'docs', 'bench-runs')
+  const runs = fs.existsSync(runsDir)
+    ? fs.readdirSync(runsDir).filter((f) => f.endsWith('.txt')).map((f) => readKeptRun(fs.readFileSync(path.join(runsDir, f), 'utf8')))
+    : []
+  const notesFile = path.join(root, 'docs', 'benchmark-notes.md')
+  const notes = fs.existsSync(notesFile) ? fs.readFileSync(notesFile, 'utf8') : ''
+  const page = path.join(root, 'docs', 'benchmarks.md')
+  fs.writeFileSync(page, benchmarkPage(runs, notes))
+  return page
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  console.log(`wrote ${path.relative(process.cwd(), writeBenchmarkPage(path.dirname(path.dirname(new URL(import.meta.url).pathname))))}`)
+}

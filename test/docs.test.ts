@@ -1,0 +1,84 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { benchmarkPage, figuresOf, readKeptRun, keptRunText } from '../scripts/bench-page'
+import { ROOT } from './app-harness'
+
+const PAGES = ['README.md', 'ARCHITECTURE.md', 'CONTRIBUTING.md']
+
+function treeFiles(dir: string, into: string[] = []): string[] {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name === '.git') continue
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) {
+      into.push(`${path.relative(ROOT, full)}/`)
+      treeFiles(full, into)
+    } else into.push(path.relative(ROOT, full))
+  }
+  return into
+}
+
+/** The names of files and folders a page gives in backticks: a path with a slash, or a file name with its extension. */
+export function namedFiles(text: string): string[] {
+  const names = [...text.matchAll(/`([^`\s]+)`/g)].map((m) => m[1]!)
+  return names.filter((name) => /^[\w.-]+(\/[\w.-]+)*\/?$/.test(name) && (name.includes('/') || /\.(tsx?|mjs|js|json|md|jpg|png)$/.test(name)))
+}
+
+describe('the pages a newcomer and a maintainer read', () => {
+  const tree = treeFiles(ROOT)
+
+  it('keeps the README within 250 lines, none over 400 characters', () => {
+    const lines = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8').split('\n')
+    expect(lines.length).toBeLessThanOrEqual(250)
+    expect(lines.filter((line) => line.length > 400)).toEqual([])
+  })
+
+  it.each(PAGES)('%s names only files and folders that exist', (page) => {
+    const names = namedFiles(fs.readFileSync(path.join(ROOT, page), 'utf8'))
+    expect(names.length).toBeGreaterThan(5)
+    // A name is found where it stands from the root, or as the end of a path in the tree (a page names `keys.ts` within the folder it is speaking of).
+    const missing = names.filter((name) => !tree.some((file) => file === name || file === `${name}/` || file.endsWith(`/${name}`) || file.endsWith(`/${name}/`)))
+    expect(missing).toEqual([])
+  })
+
+  it('finds a file the README names that is not there', () => {
+    expect(namedFiles('the map in `common/no-such-map.ts` and `http://127.0.0.1` and `POST /orders`')).toEqual(['common/no-such-map.ts'])
+  })
+})
+
+describe('the benchmark page written from the benches\' own output', () => {
+  const kept = readKeptRun(
+    keptRunText({
+      bench: 'test/example.bench.ts',
+      when: '2026-12-30 05:00 UTC',
+      load: '2.5 (15 cores)',
+      lines: [
+        'main/engine/engine-call.bench.ts',
+        '  engine.call of one row: median 16.20 µs (p10 15.00 µs, p90 20.10 µs); baseline 4.70 µs, ratio 3.45',
+        'test/example.bench.ts, 5 rounds, 1-minute load 3.1 at the start',
+        '  baseline: the list awaited through the bridge: median 50.0 ms (p10 40.0, p90 60.0, worst 70.0; 5 seen)',
+        '  Menu tab pressed to the first dish rows drawn: median 150.0 ms (p10 120.0, p90 170.0, worst 210.0; 5 seen)',
+        '  baseline: keystroke in a bare input to its frame painted: median 8.0 ms (p10 7.0, p90 9.0, worst 12.0; 45 seen)',
+        '  keystroke in the menu search to its frame painted: median 12.0 ms (p10 10.0, p90 14.0, worst 30.0; 45 seen)',
+        '  rows drawn at once (count): median 40.0 (p10 40.0, p90 40.0, worst 40.0; 5 seen)',
+      ],
+    }),
+  )
+
+  it('gives each figure its median, worst, the baseline it is measured against, the ratio, its budget and the load', () => {
+    const rows = figuresOf(kept).map((f) => [f.name, f.median, f.worst, f.baseline.split(' (')[0], f.ratio, f.budget, f.load])
+    expect(rows).toEqual([
+      ['engine.call of one row', '16.20 µs', 'p90 20.10 µs', '4.70 µs', '3.45', '', '2.5 (15 cores)'],
+      ['Menu tab pressed to the first dish rows drawn', '150 ms', '210 ms', '50.0 ms', '3.00', '300 ms', '3.1'],
+      ['keystroke in the menu search to its frame painted', '12.0 ms', '30.0 ms', '8.0 ms', '1.50', '16 ms median, 33 ms worst', '3.1'],
+      ['rows drawn at once (count)', '40.0', '40.0', '', '', '', '3.1'],
+    ])
+  })
+
+  it('writes one table with a line per figure, then the notes', () => {
+    const page = benchmarkPage([kept], '## example\n\nHow it measures.')
+    const table = page.split('\n').filter((line) => line.startsWith('| `test/example.bench.ts`'))
+    expect(table).toHaveLength(4)
+    expect(page.trimEnd().endsWith('How it measures.')).toBe(true)
+  })
+})
