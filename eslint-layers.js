@@ -6,9 +6,11 @@
 // A lower layer never imports a higher one. Subsystems may import each other
 // sideways, through the other's index (selling reads catalog; set-up and
 // members use sign-in), but among the areas of documents and stock:
-//   printing  <  selling, catalog, fiscal  <  restaurant, stock
+//   printing  <  selling, catalog, fiscal  <  restaurant, stock, cloud, lan
 // printing lays out what the areas above it hand it and never reads their books;
-// the restaurant and stock areas are built on selling, the catalogue and the VSDC.
+// the restaurant and stock areas are built on selling, the catalogue and the VSDC;
+// the cloud books and the network rooms stand beside them, and neither of the two
+// reads the other: each is one way of reaching books that the frame chooses.
 // Screens never import each other: what two screens share goes down into kit/
 // (looks) or hosts/ (calls). platform/ and db/ stand apart at the bottom.
 // common/ imports only its own files: no package, no Node, nothing else of the app.
@@ -20,9 +22,12 @@
 // Every source file is held (.ts, .tsx, .mts, .cts, .js, .jsx, .mjs, .cjs), and
 // require, createRequire and import() as import is.
 // Only tests, benchmarks and fixtures reach test/ and scripts/.
+// No module loads itself again through the values it imports (eslint-cycles.js);
+// a type-only import may close such a circle, since it is erased before anything runs.
 import { builtinModules } from 'node:module'
 import fs from 'node:fs'
 import path from 'node:path'
+import { cycles } from './eslint-cycles.js'
 
 const MAIN_RANK = { platform: 0, db: 0, engine: 1, frame: 3 }
 const SUBSYSTEM_RANK = 2
@@ -36,8 +41,10 @@ const LAYER_NAMES = {
 }
 
 /** The order among the areas of documents and stock: an area never imports one ranked above it. */
-const AREA_TIER = { printing: 0, selling: 1, catalog: 1, fiscal: 1, restaurant: 2, stock: 2 }
-const AREA_NAMES = ['printing', 'selling, catalog and fiscal', 'restaurant and stock']
+const AREA_TIER = { printing: 0, selling: 1, catalog: 1, fiscal: 1, restaurant: 2, stock: 2, cloud: 2, lan: 2 }
+const AREA_NAMES = ['printing', 'selling, catalog and fiscal', 'restaurant, stock, cloud and lan']
+/** Areas of one tier that never import each other. */
+const APART = [['cloud', 'lan']]
 
 /** Packages that run only in the main process. */
 const MAIN_PACKAGES = new Set(['better-sqlite3', 'playwright-core', 'esbuild', 'tsx', 'bcryptjs', 'ws', 'selfsigned', 'node-forge', 'bonjour-service', '@homebridge/ciao'])
@@ -99,6 +106,8 @@ export function refusalOf(file, spec, cwd) {
       return `main/${own.folder} (${AREA_NAMES[ownTier]}) may not import main/${target.folder} (${AREA_NAMES[targetTier]}): ${
         ownTier === 0 ? 'printing lays out what an area hands it; the area reads its own books and calls printing' : 'what both need goes down into the lower area or common/'
       }.`
+    if (!test && APART.some((pair) => pair.includes(own.folder) && pair.includes(target.folder)))
+      return `main/${own.folder} and main/${target.folder} stand apart: neither reads the other; the frame joins them, and what both need goes down into main/engine or common/.`
     if (target.rank === own.rank && own.side === 'renderer' && own.rank === SCREEN_RANK)
       return `Screens stand apart: what renderer/${own.folder} and renderer/${target.folder} share goes into kit/ or hosts/.`
   }
@@ -179,4 +188,4 @@ const statements = {
   },
 }
 
-export const layers = { rules: { order, statements } }
+export const layers = { rules: { order, statements, cycles } }

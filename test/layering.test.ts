@@ -113,6 +113,15 @@ describe('the lint holds the order of the layers', () => {
     ['main/selling/till/x.ts', importing('../../restaurant'), AREAS],
     ['main/catalog/x.ts', importing('../restaurant', 'type'), AREAS],
     ['main/fiscal/x.ts', importing('../stock', 'reexport'), AREAS],
+    // The cloud books and the network rooms sit beside restaurant and stock, apart from each other, under the frame.
+    ['main/selling/x.ts', importing('../cloud'), AREAS],
+    ['main/fiscal/x.ts', importing('../lan'), AREAS],
+    ['main/catalog/x.ts', importing('../lan', 'type'), AREAS],
+    ['main/printing/x.ts', importing('../cloud', 'dynamic'), AREAS],
+    ['main/selling/till/x.ts', importing('../../lan', 'reexport'), AREAS],
+    ['main/cloud/x.ts', importing('../lan'), 'stand apart: neither reads the other'],
+    ['main/lan/phone/x.ts', importing('../../cloud', 'type'), 'stand apart: neither reads the other'],
+    ['main/lan/x.ts', importing('../frame'), UPWARD],
     // Every source file the typecheck reads, and every way of loading a module.
     ['main/printing/x.mts', importing('../selling'), AREAS],
     ['main/engine/x.cts', importing('../selling'), UPWARD],
@@ -172,6 +181,14 @@ describe('the lint holds the order of the layers', () => {
     ['main/restaurant/x.ts', importing('../printing')],
     ['main/fiscal/x.ts', importing('../printing')],
     ['main/fiscal/x.ts', importing('../selling')],
+    ['main/cloud/x.ts', importing('../printing')],
+    ['main/cloud/x.ts', importing('../selling', 'type')],
+    ['main/lan/phone/x.ts', importing('../../selling')],
+    ['main/lan/x.ts', importing('../catalog')],
+    ['main/lan/x.ts', importing('../restaurant')],
+    ['main/frame/x.ts', importing('../cloud')],
+    ['main/frame/x.ts', importing('../lan')],
+    ['main/lan/x.test.ts', importing('../cloud')],
     ['main/selling/x.ts', importing('../fiscal', 'type')],
     ['main/printing/x.ts', importing('../business')],
     ['main/printing/x.test.ts', importing('../fiscal')],
@@ -182,6 +199,37 @@ describe('the lint holds the order of the layers', () => {
     ['renderer/hosts/x.ts', importing('zod')],
   ])('lets %s import within the layers: %s', async (file, code) => {
     expect(await importErrors(file, code)).toEqual([])
+  })
+})
+
+async function cycleErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/cycles').map((m) => m.message)
+}
+
+// Each planted file is a real module given new text, importing one that (on disk) loads it again.
+describe('the lint refuses a circle of values among the modules', () => {
+  it.each([
+    ['main/lan/pairing.ts', "import { LAN_META } from './settings-keys'\nexport const y = LAN_META", 'main/lan/pairing.ts → main/lan/settings-keys.ts → main/lan/pairing.ts'],
+    ['main/lan/pairing.ts', "export { lanHandlers } from './index'", 'main/lan/pairing.ts → main/lan/index.ts → main/lan/pairing.ts'],
+    ['renderer/stock/count-parts.tsx', "import { CountView } from './count-view'\nexport const y = CountView", 'renderer/stock/count-view.tsx → renderer/stock/count-parts.tsx'],
+    ['renderer/stock/count-parts.tsx', "import * as screens from './stock-screens'\nexport const y = screens", 'renderer/stock/stock-screens.tsx → renderer/stock/counts-section.tsx → renderer/stock/count-parts.tsx'],
+    ['renderer/stock/count-parts.tsx', "import './counts-section'\nexport const y = 1", 'renderer/stock/counts-section.tsx → renderer/stock/count-parts.tsx'],
+  ])('refuses %s: %s', async (file, code, expected) => {
+    const errors = await cycleErrors(file, code)
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(expected)
+  })
+
+  it.each([
+    ['main/lan/pairing.ts', "import type { LanSettings } from './settings-keys'\nexport type Y = LanSettings"],
+    ['main/lan/pairing.ts', "import { type LanSettings } from './settings-keys'\nexport type Y = LanSettings"],
+    ['main/lan/pairing.ts', "export type { LanSettings } from './settings-keys'"],
+    ['main/lan/pairing.ts', "export const y = () => import('./settings-keys')"],
+    ['main/lan/pairing.ts', "import { LAN_META } from './meta-names'\nexport const y = LAN_META"],
+    ['renderer/stock/count-parts.tsx', "import type { ViewFilter } from './count-view'\nexport type Y = ViewFilter"],
+  ])('lets %s close a circle only through types or import(): %s', async (file, code) => {
+    expect(await cycleErrors(file, code)).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { BooksDatabase } from '../db'
 import { dbTime, deleteMeta, getMeta, prepared, setMeta, writeTx, type EngineReply, type EngineServices } from '../engine'
+import { PAIRING_META, RELAY_META } from './meta-names'
 import {
   LAN_MESSAGES,
   MOBILE_CLIENT,
@@ -21,9 +22,8 @@ import {
   type PairingWindow,
 } from './protocol'
 import { readRelaySettings } from './relay'
-import { RELAY_META } from './settings-keys'
 
-export const PAIRING_META = 'lanPairing'
+export { PAIRING_META }
 
 const NAME_MAX = 40
 

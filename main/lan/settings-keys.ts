@@ -2,14 +2,14 @@ import { fail } from '../../common/errors'
 import type { LanDeviceView, LanSettings, LanStatusView, PairingCodeView } from '../../common/lan-views'
 import { dbTime, deleteMeta, getMeta, handler, prepared, setMeta, type HandlerContext, type HandlerMap } from '../engine'
 import { forgetDevice } from './device-members'
-import { PAIRING_META, openPairingWindow } from './pairing'
+import { LAN_META, PAIRING_META, RELAY_META } from './meta-names'
+import { openPairingWindow } from './pairing'
 import { LAN_DEFAULT_PORT, PAIRING_CODE_TTL_MS, deviceKind, pairingCode, pairingPayload, plainPayload, remotePayload } from './protocol'
 import { newHostId, newSecret, readRelaySettings, relayServer } from './relay'
 
 export type { LanDeviceView, LanSettings, LanStatusView, PairingCodeView }
 
-export const LAN_META = 'lan'
-export const RELAY_META = 'lanRelay'
+export { LAN_META, RELAY_META }
 
 const PORT_MIN = 1024
 const PORT_MAX = 65535

@@ -49,7 +49,7 @@ import {
   type SheetFigures,
   type SheetFilter,
 } from './count-sheet-rules'
-import { CountsIntro, Difference, TallyTabs } from './counts-section'
+import { CountsIntro, Difference, TallyTabs } from './count-parts'
 import { StoreSelect } from './pickers'
 
 export interface CountFormProps {

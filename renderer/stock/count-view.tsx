@@ -6,7 +6,7 @@ import type { CountDetail } from '../../common/stock-views'
 import { useStockApi } from '../hosts'
 import { Badge, Button, EmptyState, Notice, SearchBox, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, qty } from '../kit'
 import { accuracy, differs } from './count-sheet-rules'
-import { AccuracyBar, Difference, TallyTabs, useCountTime } from './counts-section'
+import { AccuracyBar, Difference, TallyTabs, useCountTime } from './count-parts'
 
 export const VIEW_FILTERS = ['all', 'differ', 'match'] as const
 export type ViewFilter = (typeof VIEW_FILTERS)[number]
