@@ -104,6 +104,8 @@ export const IPC_CHANNELS = [
   'setup:pair-start',
   'setup:pair-complete',
   'setup:unpair',
+  'setup:unsent',
+  'setup:save-unsent',
   'setup:finish',
   'setup:recent',
   'setup:forget-recent',

@@ -4,7 +4,7 @@
 import type { EbmDayFigures, EbmDayFilter, EbmPaper, EbmReceiptDetail, EbmSalesFilter, EbmSalesPage } from './ebm-reports'
 import type { SyncStatus } from './cloud-sync'
 import type { CloudAccessCalls } from './access-views'
-import type { PairingTicket, RecentBusiness, SetupStatus } from './cloud-setup-views'
+import type { PairingTicket, RecentBusiness, SetupStatus, UnpairConfirmation, UnsentSaveAnswer, UnsentSalesPage } from './cloud-setup-views'
 import type { OnboardAnswer, OnboardForm, PairCompleteRequest, PairStartRequest, WaitingMove } from './setup-wizard-views'
 import type { CloudSettingsCalls } from './settings-views'
 import type { GeneralCalls } from './general-views'
@@ -41,7 +41,9 @@ export type SyncStatusAnswer = SyncStatus & { readonly [field: string]: unknown 
 export interface CloudCalls extends CloudSettingsCalls, CloudAccessCalls, ActivityLogCalls, GeneralCalls, VsdcCalls {
   'setup:status': Channel<[], SetupStatus>
   'setup:finish': Channel<[], SetupStatus>
-  'setup:unpair': Channel<[], unknown>
+  'setup:unpair': Channel<[confirmation?: UnpairConfirmation], unknown>
+  'setup:unsent': Channel<[], UnsentSalesPage>
+  'setup:save-unsent': Channel<[], UnsentSaveAnswer>
   'setup:recent': Channel<[], RecentBusiness[]>
   'setup:forget-recent': Channel<[organizationId: string], RecentBusiness[]>
   'setup:onboard': Channel<[form: OnboardForm], OnboardAnswer>

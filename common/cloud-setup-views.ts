@@ -44,3 +44,30 @@ export interface RecentBusiness {
   logoUrl: string | null
   lastUsedAt: string
 }
+
+/** A sale that never reached the cloud, as the page lists it before the till's books are emptied. */
+export interface UnsentSaleView {
+  id: string
+  receiptNumber: string
+  soldAt: string
+  memberName: string
+  total: number
+  status: string
+}
+
+export interface UnsentSalesPage {
+  sales: UnsentSaleView[]
+  /** Every sale listed is in the last file saved. */
+  saved: boolean
+}
+
+export interface UnsentSaveAnswer {
+  /** The files written; empty when the first dialog was cancelled. */
+  files: string[]
+  saved: boolean
+}
+
+/** The owner's passcode, letting go of the sales that were not saved. */
+export interface UnpairConfirmation {
+  passcode?: string
+}

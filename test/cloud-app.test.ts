@@ -1,6 +1,8 @@
 // The cloud app in the real window against the cloud double on 127.0.0.1: a till paired through
 // the page's bridge, its lock screen, a manager's sign-in, the cloud going away and coming back,
 // the business removing the till, and a sale made while the cloud is away reaching it once it is back.
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
@@ -17,6 +19,20 @@ afterAll(async () => {
 })
 
 const shot = screenshots('cloud-app')
+
+/** Sells one loaf of bread for cash on the sell screen and closes the completion card. */
+async function sellBread(page: Page): Promise<void> {
+  const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
+  await search.fill('bread')
+  await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
+  await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
+  await page.getByRole('button', { name: /^Pay · / }).click()
+  await page.getByTestId('pay-complete').click()
+  const done = page.getByTestId('sale-complete')
+  await done.waitFor()
+  await done.getByRole('button', { name: 'New sale' }).click()
+  await done.waitFor({ state: 'hidden' })
+}
 /** The demo shop with grants the page's frames know, so its manager lands on the sell screen. */
 function shopWithGrants() {
   const business = demoBusiness()
@@ -80,7 +96,89 @@ describe('the cloud app in the real window', () => {
     await page.getByRole('heading', { name: 'This till was removed' }).waitFor({ timeout: 30_000 })
     await shot(page, 'removed')
     await page.getByRole('button', { name: 'Start over' }).click()
+    // Nothing waits to be sent: the question only says the books will be emptied.
+    const question = page.getByRole('dialog')
+    await question.getByText("This till's books will be emptied and it can be paired again.").waitFor()
+    await question.getByRole('button', { name: 'Start over' }).click()
     await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
+    expect(await cloudCall(page, 'setup:status')).toEqual({ paired: false })
+  })
+  it('keeps the sales a removed till never sent until they are saved or the owner lets them go, and saves every one of them', { timeout: 240_000 }, async () => {
+    const cloud = await startCloudBooks({ business: shopWithGrants() })
+    doubles.push(cloud)
+    const dataDir = newDataDir()
+    folders.push(dataDir)
+    const saved = path.join(dataDir, 'kept')
+    fs.mkdirSync(saved)
+    const answers = path.join(saved, 'answers.json')
+    fs.writeFileSync(answers, JSON.stringify({ save: [path.join(saved, 'unsent.csv'), path.join(saved, 'unsent-receipts.pdf')] }))
+    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url, TEMBRAVA_DIALOG_ANSWERS: answers } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
+    await pair(page, String(cloud.business.organization.businessCode))
+    await page.reload()
+    await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
+    for (const digit of '222222') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await page.getByTestId('shift-chip').click()
+    const opening = page.getByRole('dialog')
+    await opening.getByRole('textbox').fill('5000')
+    await opening.getByRole('button', { name: 'Open shift' }).click()
+    await opening.waitFor({ state: 'hidden' })
+    await expect.poll(() => cloud.filed.size, { timeout: 30_000 }).toBe(1)
+
+    // Two sales made while the cloud is away, then the business removes the till.
+    await cloud.offline()
+    const indicator = page.getByTestId('sync-indicator')
+    await indicator.click()
+    await page.locator('[data-testid="sync-indicator"][data-state="offline"]').waitFor({ timeout: 30_000 })
+    await sellBread(page)
+    await sellBread(page)
+    await indicator.getByTestId('sync-pending').filter({ hasText: /^2$/ }).waitFor({ timeout: 30_000 })
+    cloud.revoke()
+    await cloud.online()
+    await indicator.click()
+    const removedPage = page.getByTestId('cloud-removed')
+    await removedPage.waitFor({ timeout: 30_000 })
+    const waiting = await cloudCall<{ sales: Array<{ id: string; receiptNumber: string; total: number }> }>(page, 'setup:unsent')
+    expect(waiting.sales).toHaveLength(2)
+
+    // The page lists both with their totals.
+    const rows = removedPage.getByTestId('unsent-sale')
+    await expect.poll(() => rows.count()).toBe(2)
+    expect(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-receipt')))).toEqual(waiting.sales.map((sale) => sale.receiptNumber))
+    const bread = cloud.business.products.find((product) => product.name === 'Bread')!
+    for (const sale of waiting.sales) expect(sale.total).toBe(bread.price)
+    await shot(page, 'removed-with-sales')
+
+    // Start over asks, names the two, and the cashier's passcode does not let them go.
+    await page.getByRole('button', { name: 'Start over' }).click()
+    const question = page.getByRole('dialog')
+    await question.getByText('2 sales that never reached Tembrava will be lost').waitFor()
+    await question.getByLabel("Owner's passcode").fill('222222')
+    await question.getByRole('button', { name: 'Start over' }).click()
+    await question.getByTestId('start-over-refusal').filter({ hasText: "Only the owner's passcode" }).waitFor()
+    await question.getByRole('button', { name: 'Cancel' }).click()
+    expect(await cloudCall(page, 'setup:status')).toMatchObject({ paired: true })
+    expect((await cloudCall<{ sales: unknown[] }>(page, 'setup:unsent')).sales).toHaveLength(2)
+    // Sent straight to the books, an unpairing without a word is refused as well.
+    await expect(cloudCall(page, 'setup:unpair')).rejects.toThrow('2 sale(s) never reached Tembrava')
+
+    // Saved to a file: the CSV holds every waiting sale and the PDF their receipts.
+    await removedPage.getByRole('button', { name: 'Save to a file' }).click()
+    await page.getByTestId('removed-pending').filter({ hasText: 'They are saved in the file.' }).waitFor({ timeout: 30_000 })
+    const csv = fs.readFileSync(path.join(saved, 'unsent.csv'), 'utf8')
+    for (const sale of waiting.sales) expect(csv).toMatch(new RegExp(`^${sale.receiptNumber},.*,${sale.total},.*${sale.id}`, 'm'))
+    expect(fs.readFileSync(path.join(saved, 'unsent-receipts.pdf')).subarray(0, 5).toString()).toBe('%PDF-')
+
+    // Now Start over needs no passcode, and the till starts over.
+    await page.getByRole('button', { name: 'Start over' }).click()
+    await question.getByText('2 sales that never reached Tembrava will be removed from this till.').waitFor()
+    expect(await question.getByLabel("Owner's passcode").count()).toBe(0)
+    await question.getByRole('button', { name: 'Start over' }).click()
+    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor({ timeout: 30_000 })
     expect(await cloudCall(page, 'setup:status')).toEqual({ paired: false })
   })
   it('lets a cashier open a shift and sell while the cloud is away, counts the sale waiting, and files it once when the cloud is back', { timeout: 180_000 }, async () => {

@@ -105,6 +105,9 @@ export const CHANNEL_GRANTS: Readonly<Record<IpcChannel, Grant>> = Object.freeze
   'setup:pair-complete': 'none',
   // Unpairing wipes the till's books: not for whoever stands at an unlocked till.
   'setup:unpair': 'devices',
+  // The sales a till is about to let go of are shown and saved by whoever may let them go.
+  'setup:unsent': 'devices',
+  'setup:save-unsent': 'devices',
   'setup:finish': 'none',
   'setup:recent': 'none',
   'setup:forget-recent': 'none',

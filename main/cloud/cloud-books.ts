@@ -20,6 +20,7 @@ import { recordChannels } from './record-channels'
 import { createSealer, type Sealer } from './sealing'
 import { createCloudSession, type CloudSession } from './session'
 import { setupChannels } from './setup-channels'
+import { createUnsentSales } from './unsent-sales'
 import { createSyncLoop, type SyncLoop } from './sync-loop'
 import { createSaleFiling, saleFilingChannels, type SaleFiling } from './sale-filing'
 import { createSaleRecords, saleRecordChannels } from './sale-record'
@@ -267,6 +268,15 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     now,
     timing: host.printTiming,
   })
+  const unsent = createUnsentSales({
+    store,
+    dialogs: host.dialogs,
+    receiptsPdf: (sales) => printing.receiptsPdf(sales),
+    memberByPasscode: (passcode) => signIn.memberByPasscode(passcode),
+    zone,
+    log,
+    now,
+  })
   const online = createOnlineSales({ store, client: caches.client, bootstrap: caches.bootstrap, session, records, now: () => now().getTime(), zone })
   const dashboard = createCloudDashboard({ store, bootstrap: caches.bootstrap, session, shifts, online, lots: () => caches.catalog.localLots(), syncStatus: () => ownLoop?.syncStatus() ?? null, now, zone })
   const reports = createCloudReports({ store, client: caches.client, session, online, saveCsv: csvSaver(host.dialogs), now, zone })
@@ -349,6 +359,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       pairing,
       recent,
       signIn,
+      unsent,
       session,
       refreshBootstrap: () => caches.bootstrap.refreshBootstrap(),
       refreshCatalog: () => caches.catalog.refreshCatalog(),

@@ -14,10 +14,12 @@ import {
   ebmInvoiceA4Html,
   ebmReceiptRows,
   kickDrawer,
+  layoutRows,
   normalizePrinterName,
   paidInCash,
   receivingNoteRows,
   refundReceiptRows,
+  rowsToHtml,
   shiftReportRows,
   testPageRows,
   type EbmDayFigures,
@@ -89,6 +91,8 @@ export interface CloudPrinting {
   printReceipt(saleId: unknown, options?: { automatic?: boolean }): Promise<null>
   /** The automatic receipt of a sale just filed, from the sale as its answer gave it; never fails. */
   printFiledReceipt(sale: CloudTillSale): Promise<null>
+  /** The receipts of the sales one after another on one roll, as a PDF; nothing is marked printed. */
+  receiptsPdf(sales: readonly CloudTillSale[]): Promise<Uint8Array>
   printEbmInvoiceA4(saleId: unknown): Promise<null>
   printRefund(saleId: unknown): Promise<null>
   printRefundA4(saleId: unknown): Promise<null>
@@ -156,15 +160,28 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
     return printSaleReceipt(sale, automatic)
   }
 
+  const receiptLayout = (sale: CloudTillSale, saved: PrinterSettings): RollLayout =>
+    isEbmSigned(sale)
+      ? { name: 'ebm-receipt', sale, business: ebmBusiness(read, sale.outletName), options: ebmOptions(ebmPrintedBefore(sale), saved.paperWidth) }
+      : { name: 'receipt', sale: sale as unknown as ReceiptSale, business: business(read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
+
+  async function receiptsPdf(sales: readonly CloudTillSale[]): Promise<Uint8Array> {
+    const saved = settings()
+    const rows: PrintRow[] = []
+    for (const sale of sales) {
+      if (rows.length > 0) rows.push({ kind: 'gap' }, { kind: 'rule', double: true }, { kind: 'gap' })
+      rows.push(...layoutRows(receiptLayout(sale, saved)))
+    }
+    return dispatch.htmlToPdf(rowsToHtml(rows, saved.paperWidth), saved.paperWidth)
+  }
+
   async function printSaleReceipt(sale: CloudTillSale, automatic: boolean): Promise<null> {
     try {
       const saved = settings()
       if (automatic && !saved.autoPrint) return null
       const signed = isEbmSigned(sale)
       // Given as its layout: a receipt printer's receipt is laid out on the printer thread.
-      const layout: RollLayout = signed
-        ? { name: 'ebm-receipt', sale, business: ebmBusiness(read, sale.outletName), options: ebmOptions(ebmPrintedBefore(sale), saved.paperWidth) }
-        : { name: 'receipt', sale: sale as unknown as ReceiptSale, business: business(read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
+      const layout = receiptLayout(sale, saved)
       await dispatch.printRows(
         {
           layout,
@@ -343,6 +360,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
     printCloudRows,
     printReceipt,
     printFiledReceipt: (sale) => printSaleReceipt(sale, true),
+    receiptsPdf,
     printEbmInvoiceA4,
     printRefund,
     printRefundA4,

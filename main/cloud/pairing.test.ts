@@ -240,7 +240,7 @@ describe('unpairing', () => {
     expect(db.prepare('SELECT (SELECT COUNT(*) FROM outbox) + (SELECT COUNT(*) FROM members) + (SELECT COUNT(*) FROM meta)').pluck().get()).toBe(0)
     expect(frame.books.session.currentSession()).toBeNull()
     expect(frame.sync).toEqual(['stop sync'])
-    expect(frame.lines).toContainEqual(['info', 'till unpaired', undefined])
+    expect(frame.lines).toContainEqual(['info', 'till unpaired', { salesLetGo: 0, byOwner: false }])
     // The business stays in the list, to pair with again.
     expect(await frame.call('setup:recent')).toMatchObject([{ organizationId: '7', name: 'Kigali Corner Shop', businessCode: 'KCS-001', outletId: 3, mode: 'retail' }])
   })

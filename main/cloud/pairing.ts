@@ -13,6 +13,7 @@ import type { RecentBusinesses } from './recent-businesses'
 import type { Sealer } from './sealing'
 import type { TillMode } from './till-mode'
 import type { TillStore } from './till-store'
+import { notSavedYet } from './unsent-sales'
 
 export type { SetupStatus }
 
@@ -45,8 +46,18 @@ export interface Pairing {
   onboard(form: unknown): Promise<{ status: SetupStatus }>
   startPairing(request: unknown): Promise<unknown>
   completePairing(request: unknown): Promise<SetupStatus>
-  unpair(): void
+  /** Refused while work waits, unless the waiting sales were let go (saved, or by the owner's passcode). */
+  unpair(release: UnsentRelease): void
   rememberCurrentBusiness(): void
+}
+
+/** What the till knows of the waiting sales before its books are emptied. */
+export interface UnsentRelease {
+  /** Sales the cloud has not taken. */
+  waiting: number
+  /** Saved to a file, or let go by the owner. */
+  released: boolean
+  byOwner: boolean
 }
 
 type Form = Record<string, unknown>
@@ -224,13 +235,15 @@ export function createPairing(parts: PairingParts): Pairing {
       return setupStatus()
     },
 
-    unpair() {
+    unpair(release) {
       // A discarded command is never sent: counting it would keep the till from unpairing for ever.
       const { unsent } = prepared(store.getDb(), "SELECT COUNT(*) AS unsent FROM outbox WHERE status IN ('pending', 'rejected')").get() as { unsent: number }
-      if (unsent > 0 && store.getTillMeta('revoked') !== '1') throw new Error(`${unsent}${UNSENT_TAIL}`)
+      // A till still in the business can yet send its work; only the owner may make it drop it.
+      if (unsent > 0 && store.getTillMeta('revoked') !== '1' && !release.byOwner) throw new Error(`${unsent}${UNSENT_TAIL}`)
+      if (release.waiting > 0 && !release.released) throw new Error(notSavedYet(release.waiting))
       rememberCurrentBusiness()
       store.wipeDatabase()
-      log.info('till unpaired')
+      log.info('till unpaired', { salesLetGo: release.waiting, byOwner: release.byOwner })
     },
   }
 }

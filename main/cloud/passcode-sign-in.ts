@@ -57,6 +57,11 @@ export interface CloudSignIn {
   signIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession>
   findByPasscode(passcode: unknown): Promise<HashRow | undefined>
   refreshMembersForSignIn(): Promise<boolean>
+  /**
+   * The member a passcode belongs to, judged as a sign-in is (misses counted, the same lock) but
+   * beginning no session: for a step that needs a particular person's word.
+   */
+  memberByPasscode(passcode: unknown): Promise<{ id: number; name: string; role: string | null }>
 }
 
 export function createCloudSignIn(parts: SignInParts): CloudSignIn {
@@ -129,6 +134,12 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
   }
 
   async function attemptSignIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession> {
+    const row = await judgedPasscode(passcode, refresher)
+    recent = [row.id, ...recent.filter((id) => id !== row.id)]
+    return parts.session.begin(memberOf(row))
+  }
+
+  async function judgedPasscode(passcode: unknown, refresher?: () => Promise<boolean>): Promise<HashRow> {
     const startedAt = now()
     const { lockedUntil } = readMisses()
     if (lockedUntil > startedAt) throw new Error(lockedOut(Math.ceil((lockedUntil - startedAt) / 1000)))
@@ -146,9 +157,14 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
       throw new Error(INCORRECT_PASSCODE)
     }
     writeMisses(null)
-    recent = [row.id, ...recent.filter((id) => id !== row.id)]
-    return parts.session.begin(memberOf(row))
+    return row
   }
 
-  return { signIn, findByPasscode, refreshMembersForSignIn }
+  function memberByPasscode(passcode: unknown): Promise<{ id: number; name: string; role: string | null }> {
+    const turn = queue.then(() => judgedPasscode(passcode))
+    queue = turn.catch(() => undefined)
+    return turn.then((row) => ({ id: row.id, name: row.name, role: row.role }))
+  }
+
+  return { signIn, findByPasscode, refreshMembersForSignIn, memberByPasscode }
 }

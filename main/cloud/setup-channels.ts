@@ -1,10 +1,12 @@
 // The pairing and sign-in channels of the cloud request surface, with what each handler adds to
-// its operation: the sync loop started after a pairing, stopped after unpairing.
+// its operation: the sync loop started after a pairing, stopped after unpairing, which lets go of
+// the sales that never reached the cloud only once they were saved or the owner said so.
 import type { IpcChannel } from '../../common/bridge-channels'
 import type { CloudSignIn } from './passcode-sign-in'
 import type { Pairing } from './pairing'
 import type { RecentBusinesses } from './recent-businesses'
 import type { CloudSession } from './session'
+import type { UnsentSales } from './unsent-sales'
 
 type SetupChannel = Extract<IpcChannel, `setup:${string}` | 'auth:sign-in'>
 
@@ -12,6 +14,7 @@ export interface SetupChannelParts {
   pairing: Pairing
   recent: RecentBusinesses
   signIn: CloudSignIn
+  unsent: UnsentSales
   session: Pick<CloudSession, 'signOut'>
   /** The downloads a paired till that is not ready still lacks. */
   refreshBootstrap(): Promise<unknown>
@@ -43,8 +46,10 @@ export function setupChannels(parts: SetupChannelParts): Record<SetupChannel, (.
     },
     'setup:recent': () => parts.recent.list(),
     'setup:forget-recent': (organizationId) => parts.recent.forget(organizationId),
-    'setup:unpair': () => {
-      pairing.unpair()
+    'setup:unsent': () => parts.unsent.list(),
+    'setup:save-unsent': () => parts.unsent.save(),
+    'setup:unpair': async (confirmation) => {
+      pairing.unpair(await parts.unsent.release(confirmation))
       parts.session.signOut()
       parts.stopSync()
     },

@@ -291,7 +291,7 @@ describe('refusals under local books', () => {
     ...['qr:create', 'qr:get', 'qr:cancel', 'payment-methods:list', 'payment-methods:save', 'payment-methods:archive', 'payment-methods:reorder'],
     ...['activity-logs:list', 'activity-logs:get', 'activity-logs:filters', 'vsdc:get', 'vsdc:save', 'vsdc:set-active', 'vsdc:set-all-sales', 'vsdc:initialize'],
     ...['users:list', 'users:save', 'roles:list', 'roles:save', 'roles:delete', 'setup:status', 'setup:onboard', 'setup:pair-start', 'setup:pair-complete'],
-    ...['setup:unpair', 'setup:finish', 'setup:recent', 'setup:forget-recent', 'auth:sign-in', 'sales:generate-ebm', 'print:document', 'print:restaurant-ebm'],
+    ...['setup:unpair', 'setup:unsent', 'setup:save-unsent', 'setup:finish', 'setup:recent', 'setup:forget-recent', 'auth:sign-in', 'sales:generate-ebm', 'print:document', 'print:restaurant-ebm'],
     ...['menu:vsdc', 'menu:save-vsdc', 'menu:sync-vsdc', 'move:history', 'reports:ebm-sales-export', 'diagnostics:export-logs'],
   ]
 

@@ -159,29 +159,69 @@ describe('the pages around the lock screen', () => {
     expect(sent('setup:finish')).toHaveLength(2)
   })
 
-  it('shows a removed till with what never reached the cloud, and "Start over" unpairs and leads to the set-up', async () => {
+  const waitingSale = (n: number, total: number) => ({ id: `sale-${n}`, receiptNumber: `R-00${n}`, soldAt: '2026-12-28T09:0' + n + ':00Z', memberName: 'Eric', total, status: 'pending' })
+
+  it('lists what never reached the cloud, and "Start over" names the count and lets unsaved sales go only with a passcode', async () => {
     let unpaired = false
     books({
       setup: () => (unpaired ? { paired: false } : RETAIL_SETUP),
       sync: syncWith({ revoked: true, pending: 3 }),
-      more: { 'setup:unpair': () => void (unpaired = true) },
+      more: {
+        'setup:unsent': { sales: [waitingSale(1, 1500), waitingSale(2, 250), waitingSale(3, 40)], saved: false },
+        'setup:unpair': () => void (unpaired = true),
+        'print:receipt': null,
+      },
     })
     render(<App />)
     const page = await screen.findByTestId('cloud-removed')
-    expect(within(page).getByRole('heading').textContent).toBe('This till was removed')
-    expect(screen.getByTestId('removed-pending').textContent).toBe('3 sales never reached Tembrava. Note them before starting over.')
+    expect(within(page).getByRole('heading', { level: 1 }).textContent).toBe('This till was removed')
+    expect(screen.getByTestId('removed-pending').textContent).toBe('3 sales never reached Tembrava. Save them to a file or print them before starting over.')
+    const rows = await screen.findAllByTestId('unsent-sale')
+    expect(rows.map((row) => row.getAttribute('data-receipt'))).toEqual(['R-001', 'R-002', 'R-003'])
+    expect(rows[0]!.textContent).toContain('1,500')
+    fireEvent.click(screen.getByRole('button', { name: 'Print receipt R-002' }))
+    await waitFor(() => expect(sent('print:receipt')).toEqual([['sale-2']]))
+
     fireEvent.click(screen.getByRole('button', { name: 'Start over' }))
+    const dialog = await screen.findByRole('dialog')
+    expect(dialog.textContent).toContain("3 sales that never reached Tembrava will be lost: they are not saved. The owner's passcode lets them go.")
+    const confirm = within(dialog).getByRole('button', { name: 'Start over' })
+    expect((confirm as HTMLButtonElement).disabled).toBe(true)
+    fireEvent.change(within(dialog).getByLabelText("Owner's passcode"), { target: { value: '123456' } })
+    fireEvent.click(confirm)
     await screen.findByTestId('cloud-setup')
-    expect(sent('setup:unpair')).toHaveLength(1)
+    expect(sent('setup:unpair')).toEqual([[{ passcode: '123456' }]])
   })
 
-  it('stays on the removed-till page when the unpairing fails', async () => {
-    books({ sync: syncWith({ revoked: true, pending: 1 }), more: { 'setup:unpair': fails('Something went wrong') } })
+  it('asks no passcode once the waiting sales were saved, and says so', async () => {
+    books({
+      sync: syncWith({ revoked: true, pending: 1 }),
+      more: { 'setup:unsent': { sales: [waitingSale(1, 900)], saved: true }, 'setup:unpair': null },
+    })
     render(<App />)
-    await screen.findByTestId('cloud-removed')
-    expect(screen.getByTestId('removed-pending').textContent).toBe('1 sale never reached Tembrava. Note it before starting over.')
+    await screen.findAllByTestId('unsent-sale')
+    expect(screen.getByTestId('removed-pending').textContent).toBe('1 sale never reached Tembrava. It is saved in the file.')
     fireEvent.click(screen.getByRole('button', { name: 'Start over' }))
-    await settle()
+    const dialog = await screen.findByRole('dialog')
+    expect(dialog.textContent).toContain('1 sale that never reached Tembrava will be removed from this till. It is saved in the file.')
+    expect(within(dialog).queryByLabelText("Owner's passcode")).toBeNull()
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Start over' }))
+    await waitFor(() => expect(sent('setup:unpair')).toEqual([[undefined]]))
+  })
+
+  it('stays on the removed-till page with the refusal in the question when the unpairing fails', async () => {
+    books({
+      sync: syncWith({ revoked: true, pending: 1 }),
+      more: { 'setup:unsent': { sales: [waitingSale(1, 900)], saved: false }, 'setup:unpair': fails("Only the owner's passcode can let go of sales that never reached Tembrava") },
+    })
+    render(<App />)
+    await screen.findAllByTestId('unsent-sale')
+    expect(screen.getByTestId('removed-pending').textContent).toBe('1 sale never reached Tembrava. Save it to a file or print it before starting over.')
+    fireEvent.click(screen.getByRole('button', { name: 'Start over' }))
+    const dialog = await screen.findByRole('dialog')
+    fireEvent.change(within(dialog).getByLabelText("Owner's passcode"), { target: { value: '222222' } })
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Start over' }))
+    expect((await screen.findByTestId('start-over-refusal')).textContent).toBe("Only the owner's passcode can let go of sales that never reached Tembrava")
     expect(shownScreen()).toBe('removed')
     expect(sent('setup:status')).toHaveLength(1)
   })

@@ -180,7 +180,7 @@ export function App() {
           }} />
       break
     case 'removed':
-      screen = <RemovedTillPage pending={sync?.pending ?? 0} onUnpaired={() => void refresh()} />
+      screen = <RemovedTillPage pending={sync?.pending ?? 0} currency={setup?.currency ?? 'RWF'} onUnpaired={() => void refresh()} />
       break
     case 'lock':
       screen = (
