@@ -57,6 +57,10 @@ export interface CloudSignIn {
   signIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession>
   findByPasscode(passcode: unknown): Promise<HashRow | undefined>
   refreshMembersForSignIn(): Promise<boolean>
+  /** Refuses with the lock-out's words while a lock-out runs. */
+  refuseWhileLocked(): void
+  /** Counts one miss toward the lock-out, as a wrong passcode does. */
+  countMiss(): void
 }
 
 export function createCloudSignIn(parts: SignInParts): CloudSignIn {
@@ -79,6 +83,16 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     }
   }
   const writeMisses = (misses: Misses | null): void => store.setTillMeta(MISSES_KEY, misses === null ? null : JSON.stringify(misses))
+  const refuseWhileLocked = (): void => {
+    const at = now()
+    const { lockedUntil } = readMisses()
+    if (lockedUntil > at) throw new Error(lockedOut(Math.ceil((lockedUntil - at) / 1000)))
+  }
+  const countMiss = (): void => {
+    const misses = readMisses()
+    const count = misses.count + 1
+    writeMisses(count >= MAX_ATTEMPTS ? { count: 0, lockedUntil: now() + LOCKOUT_MS } : { count, lockedUntil: misses.lockedUntil })
+  }
 
   async function findByPasscode(passcode: unknown): Promise<HashRow | undefined> {
     if (typeof passcode !== 'string' || !SIX_DIGITS.test(passcode)) return undefined
@@ -129,9 +143,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
   }
 
   async function attemptSignIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession> {
-    const startedAt = now()
-    const { lockedUntil } = readMisses()
-    if (lockedUntil > startedAt) throw new Error(lockedOut(Math.ceil((lockedUntil - startedAt) / 1000)))
+    refuseWhileLocked()
     let row = await findByPasscode(passcode)
     if (!row && refresher && typeof passcode === 'string' && SIX_DIGITS.test(passcode)) {
       const refreshed = await refresher().catch(() => false)
@@ -139,9 +151,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     }
     if (!row) {
       // Read again after the waits, so two attempts in flight each count.
-      const misses = readMisses()
-      const count = misses.count + 1
-      writeMisses(count >= MAX_ATTEMPTS ? { count: 0, lockedUntil: now() + LOCKOUT_MS } : { count, lockedUntil: misses.lockedUntil })
+      countMiss()
       log.warn('wrong passcode')
       throw new Error(INCORRECT_PASSCODE)
     }
@@ -150,5 +160,5 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     return parts.session.begin(memberOf(row))
   }
 
-  return { signIn, findByPasscode, refreshMembersForSignIn }
+  return { signIn, findByPasscode, refreshMembersForSignIn, refuseWhileLocked, countMiss }
 }
