@@ -62,6 +62,10 @@ export interface CloudSignIn {
    * beginning no session: for a step that needs a particular person's word.
    */
   memberByPasscode(passcode: unknown): Promise<{ id: number; name: string; role: string | null }>
+  /** Refuses with the lock-out's words while a lock-out runs. */
+  refuseWhileLocked(): void
+  /** Counts one miss toward the lock-out, as a wrong passcode does. */
+  countMiss(): void
 }
 
 export function createCloudSignIn(parts: SignInParts): CloudSignIn {
@@ -84,6 +88,16 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     }
   }
   const writeMisses = (misses: Misses | null): void => store.setTillMeta(MISSES_KEY, misses === null ? null : JSON.stringify(misses))
+  const refuseWhileLocked = (): void => {
+    const at = now()
+    const { lockedUntil } = readMisses()
+    if (lockedUntil > at) throw new Error(lockedOut(Math.ceil((lockedUntil - at) / 1000)))
+  }
+  const countMiss = (): void => {
+    const misses = readMisses()
+    const count = misses.count + 1
+    writeMisses(count >= MAX_ATTEMPTS ? { count: 0, lockedUntil: now() + LOCKOUT_MS } : { count, lockedUntil: misses.lockedUntil })
+  }
 
   async function findByPasscode(passcode: unknown): Promise<HashRow | undefined> {
     if (typeof passcode !== 'string' || !SIX_DIGITS.test(passcode)) return undefined
@@ -140,9 +154,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
   }
 
   async function judgedPasscode(passcode: unknown, refresher?: () => Promise<boolean>): Promise<HashRow> {
-    const startedAt = now()
-    const { lockedUntil } = readMisses()
-    if (lockedUntil > startedAt) throw new Error(lockedOut(Math.ceil((lockedUntil - startedAt) / 1000)))
+    refuseWhileLocked()
     let row = await findByPasscode(passcode)
     if (!row && refresher && typeof passcode === 'string' && SIX_DIGITS.test(passcode)) {
       const refreshed = await refresher().catch(() => false)
@@ -150,9 +162,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     }
     if (!row) {
       // Read again after the waits, so two attempts in flight each count.
-      const misses = readMisses()
-      const count = misses.count + 1
-      writeMisses(count >= MAX_ATTEMPTS ? { count: 0, lockedUntil: now() + LOCKOUT_MS } : { count, lockedUntil: misses.lockedUntil })
+      countMiss()
       log.warn('wrong passcode')
       throw new Error(INCORRECT_PASSCODE)
     }
@@ -166,5 +176,5 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     return turn.then((row) => ({ id: row.id, name: row.name, role: row.role }))
   }
 
-  return { signIn, findByPasscode, refreshMembersForSignIn, memberByPasscode }
+  return { signIn, findByPasscode, refreshMembersForSignIn, memberByPasscode, refuseWhileLocked, countMiss }
 }

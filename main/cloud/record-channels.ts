@@ -8,7 +8,7 @@ import { createMemberRequests } from './member-requests'
 import { createOutletMove } from './outlet-move'
 import { settingsRecordChannels } from './settings-records'
 
-export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'store' | 'pairing' | 'push' | 'sync'>, log: Log, now: () => Date): ChannelAnswers {
+export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'store' | 'pairing' | 'push' | 'sync' | 'signIn'>, log: Log, now: () => Date): ChannelAnswers {
   const { caches, session } = books
   const requests = createMemberRequests({ client: caches.client, session, log, bootstrap: () => caches.bootstrap.currentBootstrap(), now })
   return {
@@ -35,6 +35,7 @@ export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session' | 's
       syncStatus: () => books.sync?.syncStatus() ?? null,
       qrPaymentsEnabled: () => caches.bootstrap.currentBootstrap()?.qrPaymentsEnabled === true,
       push: (event, payload) => books.push(event, payload),
+      passcodes: books.signIn,
     }),
   }
 }

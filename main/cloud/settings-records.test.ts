@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SETTINGS_RECORDS } from '../../test/doubles/cloud-routes/settings-records'
 import { recordBook } from '../../test/doubles/cloud-routes/record-table'
 import { NOT_A_RECORD_ID } from './member-requests'
+import { MISSES_KEY } from './passcode-sign-in'
 import { NOT_SIGNED_IN } from './session'
 import {
   EBM_SWITCH_REFRESH_FAILED,
@@ -22,6 +23,7 @@ beforeAll(async () => {
 })
 afterAll(() => rig.close())
 beforeEach(async () => {
+  rig.till.books.store.setTillMeta(MISSES_KEY, null)
   await rig.cloud.reset()
   rig.till.lines.length = 0
 })
@@ -109,6 +111,23 @@ describe('users and roles over the cloud', () => {
       ['warn', USERS_REFRESH_FAILED, { message: 'Tembrava is busy' }],
       ['warn', ROLES_REFRESH_FAILED, { message: 'Tembrava is busy' }],
     ])
+  })
+
+  it.each([
+    ['resetting another user\'s passcode', { id: 2, passcode: '123456' }],
+    ['adding a user', { firstName: 'Jo', roleId: 2, passcode: '123456' }],
+  ])('a passcode the cloud says another user holds counts as a wrong passcode when %s, toward the same lock-out', async (_what, user) => {
+    await rig.grant(['create_system_users', 'update_system_users'])
+    const tries = () => recordBook(rig.cloud, SETTINGS_RECORDS).sentTo('users:save').length
+    for (let i = 0; i < 4; i++) expect((await rig.run('users:save', user)).error).toBe('Another user already has this passcode')
+    await expect(rig.till.books.signIn.signIn('000000')).rejects.toThrow('Incorrect passcode')
+    const sent = tries()
+    const locked = await rig.run('users:save', { ...user, passcode: '343434' })
+    expect(locked.error).toMatch(/^Too many wrong passcodes\. Try again in \d+ seconds\.$/)
+    expect(tries()).toBe(sent)
+    await expect(rig.till.books.signIn.signIn('123456')).rejects.toThrow(/^Too many wrong passcodes/)
+    // A save that sets no passcode tells nothing and still goes.
+    expect((await rig.run('users:save', { id: 2, phone: '0788000111' })).error).toBeNull()
   })
 
   it("the cloud's refusal passes through unchanged and nothing is refreshed", async () => {

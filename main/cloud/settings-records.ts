@@ -5,6 +5,7 @@
 // once; the pull is awaited, and a failed one is only logged.
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import { ApiError } from './api-errors'
+import type { CloudSignIn } from './passcode-sign-in'
 import type { ChannelRun } from './channels'
 import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type GrantRule, type MemberRequests } from './member-requests'
 
@@ -62,6 +63,8 @@ export interface SettingsRecordParts {
   /** Whether the stored bootstrap turns QR payments on. */
   qrPaymentsEnabled(): boolean
   push(event: PushEvent, payload: unknown): void
+  /** The sign-in's lock-out, which a passcode the cloud refuses counts toward. */
+  passcodes: Pick<CloudSignIn, 'refuseWhileLocked' | 'countMiss'>
 }
 
 type SettingsChannel = Extract<
@@ -227,7 +230,19 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
     'users:save': async (input) => {
       const user = inputRecord(input)
       const memberId = requests.member(hasId(user) ? USERS_GRANTS.change : USERS_GRANTS.add)
-      const body = await requests.post(recordPath('/pos-devices/users', user), writeBody(user, memberId))
+      const path = recordPath('/pos-devices/users', user)
+      const setsPasscode = typeof user.passcode === 'string' && user.passcode !== ''
+      if (!setsPasscode) return refreshed(USERS_REFRESH_FAILED, await requests.post(path, writeBody(user, memberId)))
+      // The cloud refuses a passcode another member holds, which tells that the code signs
+      // someone in: such a refusal counts as a wrong passcode, and none is tried while locked out.
+      parts.passcodes.refuseWhileLocked()
+      let body: unknown
+      try {
+        body = await requests.post(path, writeBody(user, memberId))
+      } catch (failure) {
+        if (failure instanceof ApiError && !failure.network && failure.status >= 400 && failure.status < 500) parts.passcodes.countMiss()
+        throw failure
+      }
       return refreshed(USERS_REFRESH_FAILED, body)
     },
     'roles:list': async () => {

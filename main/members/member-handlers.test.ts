@@ -289,6 +289,23 @@ describe('changing one\'s own passcode', () => {
       expect(codeOf(await own('121212'))).toBe('passcode.locked')
     })
 
+    it.each([
+      ['an owner resetting a cashier\'s passcode', 'owner', (code: string) => ['members:update', ['cashier', { name: 'Claire', passcode: code }]] as const],
+      ['a manager resetting a cashier\'s passcode', 'manager', (code: string) => ['members:update', ['cashier', { name: 'Claire', passcode: code }]] as const],
+      ['a manager adding a member', 'manager', (code: string) => ['members:create', [{ name: 'Nadia', role: 'cashier', passcode: code }]] as const],
+    ])('count the same for %s, and a passcode set meanwhile forgives nothing', async (_what, actor, setTo) => {
+      const set = (code: string) => {
+        const [key, args] = setTo(code)
+        return engine.call(key, [...args], as(actor))
+      }
+      for (let i = 0; i < 3; i++) expect(codeOf(await set('888888'))).toBe('passcode.taken')
+      expect(codeOf(await set(`12121${actor === 'owner' ? 2 : 3}`))).toBe('ok')
+      expect(codeOf(await set('888888'))).toBe('passcode.taken')
+      expect(codeOf(await signIn('000000'))).toBe('passcode.wrong')
+      expect(await set('343434')).toMatchObject({ error: { code: 'passcode.locked', params: { seconds: 60 } } })
+      expect(codeOf(await signIn('888888'))).toBe('passcode.locked')
+    })
+
     it('are forgotten with the earlier misses once a new passcode is stored', async () => {
       for (const [current, next] of [WRONG, TAKEN, WRONG, TAKEN]) await change(current, next)
       expect(codeOf(await change('666666', '777777'))).toBe('ok')

@@ -44,17 +44,19 @@ async function confirmOwnPasscode(context: HandlerContext, member: Member, curre
 }
 
 /**
- * Stores one's own new passcode. "Somebody else already has this passcode"
- * tells the caller that a code signs someone in, so it counts as a miss too:
- * otherwise a member who knows their own passcode could test codes against
- * every member without ever being locked out. Misses are forgotten only once
- * the new passcode is stored.
+ * Stores a passcode, one's own or another member's. "Somebody else already has this passcode"
+ * tells the caller that a code signs someone in, so it counts as a miss on the device: otherwise
+ * whoever may set passcodes could test codes against every member without ever being locked out.
+ * While the device is locked out nothing is tried. Only one's own new passcode forgives the
+ * earlier misses; setting another's forgives nothing, or a fresh code set now and then would
+ * reopen the probe.
  */
-async function storeOwnPasscode<T>(context: HandlerContext, store: () => Promise<T>): Promise<T> {
+async function storePasscode<T>(context: HandlerContext, own: boolean, store: () => Promise<T>): Promise<T> {
   const device = context.device.id
+  refuseWhileLocked(device, context.services.now().getTime())
   try {
     const stored = await store()
-    clearMisses(device, context.services.now().getTime())
+    if (own) clearMisses(device, context.services.now().getTime())
     return stored
   } catch (failure) {
     if (failure instanceof VeskError && failure.code === 'passcode.taken') countMiss(device, context.services.now().getTime())
@@ -78,8 +80,9 @@ export const memberHandlers: HandlerMap = {
     const role = form.role ?? 'cashier'
     checkNewMember(actor, role)
     const passcode = requirePasscode(form.passcode)
+    refuseWhileLocked(context.device.id, context.services.now().getTime())
     const hash = await hashOf(passcode)
-    return context.write(({ m, emit, activity }) => {
+    return storePasscode(context, false, () => context.write(({ m, emit, activity }) => {
       const seq = nextNumber(m, 'members', 'seq')
       const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, null, false)
       const id = uuid()
@@ -88,7 +91,7 @@ export const memberHandlers: HandlerMap = {
       activity('member.created', { member: name, role })
       emit('members.changed')
       return memberRowOf(load(m, id))
-    })
+    }))
   }),
 
   'members:update': handler('manageUsers', async (context, id: unknown, input: unknown): Promise<MemberRow> => {
@@ -98,6 +101,7 @@ export const memberHandlers: HandlerMap = {
     const passcode = form.passcode === undefined || form.passcode === null || form.passcode === '' ? null : requirePasscode(form.passcode)
     const ownPasscode = passcode !== null && id === actor.id
     if (ownPasscode) await confirmOwnPasscode(context, actor, form.currentPasscode)
+    else if (passcode !== null) refuseWhileLocked(context.device.id, context.services.now().getTime())
     const hash = passcode === null ? null : await hashOf(passcode)
     const update = () =>
       context.write(({ m, emit, activity }) => {
@@ -123,7 +127,7 @@ export const memberHandlers: HandlerMap = {
         emit('members.changed')
         return memberRowOf(load(m, target.id))
       })
-    return ownPasscode ? storeOwnPasscode(context, update) : update()
+    return passcode === null ? update() : storePasscode(context, ownPasscode, update)
   }),
 
   'members:set-active': handler('manageUsers', (context, id: unknown, active: unknown): Promise<MemberRow> => {
@@ -161,7 +165,7 @@ export const memberHandlers: HandlerMap = {
     const passcode = requirePasscode(next)
     await confirmOwnPasscode(context, member, current)
     const hash = await hashOf(passcode)
-    await storeOwnPasscode(context, () =>
+    await storePasscode(context, true, () =>
       context.write(({ m, activity }) => {
         const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, member.id, false)
         prepared(m, 'UPDATE members SET passcodeDigest = ?, passcodeHash = ?, updatedAt = ? WHERE id = ?').run(

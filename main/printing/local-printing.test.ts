@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installCupsCommands, type CupsCommands } from '../../test/doubles/cups-commands'
-import { startReceiptPrinter, type PrinterBehaviour, type ReceiptPrinterDouble } from '../../test/doubles/receipt-printer'
+import { startReceiptPrinter, type PrinterBehaviour, type ReceiptPrinterDouble, type ReceiptPrinterOptions } from '../../test/doubles/receipt-printer'
 import { businessHandlers } from '../business'
 import { createEngine, joinHandlers, type LocalEngine, type Log } from '../engine'
 import { BROWSER_MISSING, createSystemPrinters, findBrowser, startPrintBrowser, type PrintBrowser } from '../platform'
@@ -118,9 +118,9 @@ async function sell(payments?: unknown[]): Promise<{ id: string; receiptNumber: 
   return till.ask('cashier', 'till:sales:complete', basket)
 }
 
-async function printerAt(settings: Record<string, unknown>, behaviour: PrinterBehaviour = 'accept'): Promise<ReceiptPrinterDouble> {
+async function printerAt(settings: Record<string, unknown>, behaviour: PrinterBehaviour = 'accept', options?: ReceiptPrinterOptions): Promise<ReceiptPrinterDouble> {
   await printer?.stop()
-  printer = await startReceiptPrinter(behaviour)
+  printer = await startReceiptPrinter(behaviour, options)
   till.preferences.values.printer = { printerName: printer.address, ...settings }
   return printer
 }
@@ -194,8 +194,10 @@ describe('the receipt printed right after a sale', () => {
   it.each([
     ['never reads what it is sent', 'silent', /^Printing failed: The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
     ['resets the connection at once', 'reset', /^Printing failed: The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
-  ] as const)('is not reported printed by a printer that %s, and the sale stands to print again', async (_what, behaviour, sentence) => {
-    await printerAt({ autoPrint: true, openDrawer: true }, behaviour)
+    ['closes the connection at once, reading nothing', 'hang-up', /^Printing failed: The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
+    ['takes the first 256 bytes and closes its side', 'take-and-close', /^Printing failed: The printer at 127\.0\.0\.1:\d+ hung up before it took the whole document\.$/, { closeAfter: 256 }],
+  ] as const)('is not reported printed by a printer that %s, and the sale stands to print again', async (_what, behaviour, sentence, options?: ReceiptPrinterOptions) => {
+    await printerAt({ autoPrint: true, openDrawer: true }, behaviour, options)
     const sale = await sell()
     till.as('cashier')
     expect(await refusal(till.printing.sale(sale.id, { automatic: true }))).toMatchObject({ code: 'print.failed', message: expect.stringMatching(sentence) })

@@ -157,6 +157,24 @@ describe('a print is answered printed only once the printer took every byte', ()
     await expect(sendRaw(shop.address, data, QUICK)).rejects.toThrow(sentence)
   })
 
+  /** A 4,000-row document's worth of bytes. */
+  const ROWS_4000 = Uint8Array.from({ length: 106_905 }, (_, i) => (i * 3) % 251)
+  const HUNG_UP = /^The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/
+  it.each([
+    ['takes the first 256 bytes of a receipt and closes its side', 256, RECEIPT],
+    ['takes the first 256 bytes of a 4,000-row document and closes its side', 256, ROWS_4000],
+    ['takes the first byte of a receipt and closes its side', 1, RECEIPT],
+  ] as const)('a printer that %s fails the print, every time', async (_what, closeAfter, data) => {
+    const shop = await printer('take-and-close', { closeAfter })
+    for (let i = 0; i < 10; i++) await expect(sendRaw(shop.address, data, QUICK)).rejects.toThrow(HUNG_UP)
+    expect(shop.connections()).toBe(10)
+  })
+
+  it('a printer that closes at once fails a small receipt, every time', async () => {
+    const shop = await printer('hang-up')
+    for (let i = 0; i < 10; i++) await expect(sendRaw(shop.address, RECEIPT.subarray(0, 200), QUICK)).rejects.toThrow(HUNG_UP)
+  })
+
   it('a printer that sends its status on connecting gets every receipt whole, ten in a row', async () => {
     // It prints as it reads, so each receipt is still arriving when the till is done handing it over.
     const shop = await printer('status', { readEveryMs: 5, readBytes: 16 * 1024 })

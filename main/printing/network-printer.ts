@@ -76,9 +76,17 @@ export interface SendTiming {
    * it prints: plain text comes out at a few kilobytes a second.
    */
   bytesPerSecond?: number
+  /**
+   * How long the till keeps its own side open once the system has taken the last byte. A printer
+   * closes its side only after it has read the till's close, so one that closes within this time
+   * gave up on the document, whatever the system had already taken for it.
+   */
+  hangUpMs?: number
 }
 
 const TIMING: SendTiming = { connectMs: 4000, idleMs: 8000 }
+/** Well over a round trip on a shop's network, and short beside the printing itself. */
+const HANG_UP_WINDOW = 200
 const SLOWEST_PRINTER = 4 * 1024
 /** The most the two systems' buffers hold for a printer that reads as slowly as it prints. */
 const UNSEEN_AT_MOST = 256 * 1024
@@ -108,8 +116,8 @@ const hungUp = (address: PrinterAddress): VeskError =>
 
 /**
  * Sends the bytes to a network printer in one connection. It resolves only once the printer has
- * taken every byte: all of them written, the sending side closed, and the printer's own close
- * seen after it, clean. Whatever the printer sends meanwhile (status bytes) is read and dropped,
+ * taken every byte: all of them written, the sending side closed once the printer had the time to
+ * hang up, and the printer's own close seen after it, clean. Whatever the printer sends meanwhile (status bytes) is read and dropped,
  * since bytes left unread would make the system reset the connection and the printer drop the
  * end of the document. A printer that takes nothing for the idle time, does not close in time,
  * resets or refuses fails the call; every failure is one sentence for the cashier.
@@ -125,14 +133,17 @@ export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = T
   return new Promise<void>((resolve, reject) => {
     const socket = net.connect({ host: address.host, port: address.port, allowHalfOpen: true })
     let settled = false
+    let closing = false
     let finished = false
     let ended = false
     let closeTimer: NodeJS.Timeout | undefined
+    let holdTimer: NodeJS.Timeout | undefined
     const settle = (error?: Error): void => {
       if (settled) return
       settled = true
       clearTimeout(connectTimer)
       clearTimeout(closeTimer)
+      clearTimeout(holdTimer)
       socket.destroy()
       if (error) reject(error)
       else resolve()
@@ -149,16 +160,26 @@ export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = T
     )
     const writeAll = (): void => {
       let at = 0
+      // The till's close goes only once the system took the last byte and the printer had the
+      // time to show it hung up: a close of the printer's before the till's is never delivery.
+      const hold = (): void => {
+        if (settled) return
+        holdTimer = setTimeout(() => {
+          closing = true
+          socket.end()
+        }, timing.hangUpMs ?? HANG_UP_WINDOW)
+      }
       const more = (): void => {
         while (at < bytes.length) {
           const piece = bytes.subarray(at, at + PIECE)
           at += piece.length
-          if (!socket.write(piece)) {
-            socket.once('drain', more)
+          const last = at >= bytes.length
+          if (!socket.write(piece, last ? hold : undefined)) {
+            if (!last) socket.once('drain', more)
             return
           }
         }
-        socket.end()
+        if (bytes.length === 0) hold()
       }
       more()
     }
@@ -181,7 +202,7 @@ export function sendRaw(target: string, data: Uint8Array, timing: SendTiming = T
       ended = true
       // A printer closes once it has read to the end, which comes after the till's own close;
       // one that closes first may have read nothing, whatever the system took for it.
-      if (!finished) settle(hungUp(address))
+      if (!closing) settle(hungUp(address))
     })
     socket.once('close', (hadError) => {
       if (hadError || !finished || !ended) settle(hungUp(address))

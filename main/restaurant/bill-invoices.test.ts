@@ -181,6 +181,27 @@ describe('signing or refunding from the dialogs while the VSDC is down', () => {
   })
 })
 
+describe('signing or refunding from the dialogs moments after the VSDC stopped', () => {
+  it('is refused with words, though the VSDC answered a signing a second before, and reserves nothing', async () => {
+    const { order, ids } = await threeBills()
+    const invoice = await generate(order.id, ids[0]!)
+    expect(invoice.status).toBe('signed')
+    await vsdc.close()
+    // Well inside the time a health read is kept for.
+    books.setNow(new Date(NOW.getTime() + 1_000))
+    const receipts = () => books.rows('SELECT invoiceNumber, status FROM ebm_receipts ORDER BY invoiceNumber')
+    const before = { receipts: receipts(), bills: bills() }
+    for (const [path, body, member] of [
+      [`/orders/${order.id}/bills/${ids[1]}/generate-ebm-reciept`, {}, 'cashier'],
+      [`/orders/${order.id}/bills/${ids[0]}/refund-ebm-invoice`, { reasonCode: '05' }, 'manager'],
+    ] as const) {
+      expect(await books.refused('POST', path, body, member)).toEqual({ status: 400, message: 'The VSDC is not answering. Try again when it is back.' })
+    }
+    expect({ receipts: receipts(), bills: bills() }).toEqual(before)
+    expect(receipts()).toEqual([{ invoiceNumber: invoice.id, status: 'signed' }])
+  })
+})
+
 describe('refunding a bill invoice', () => {
   it('refunds a signed invoice once, and lists it inside its invoice\'s row', async () => {
     const { order, ids } = await threeBills()

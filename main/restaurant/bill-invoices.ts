@@ -146,14 +146,15 @@ function post(ctx: HandlerContext, config: VsdcConfig, request: unknown) {
 const requireConfig = (q: Connection): VsdcConfig => loadEbm(q).config ?? refuseRoute(EBM_NOT_SET_UP)
 
 /**
- * A bill signed or refunded from its dialog, after the fact: while the VSDC is known to be down
- * the request is refused before a number is reserved, rather than left waiting under an invoice
- * the bill would show as its own. A VSDC that answers the probe but not the receipt still leaves
- * it waiting, to be retried. (Completing an order signs its bills without this check, so that a
- * completion while the VSDC is down still leaves them waiting.)
+ * A bill signed or refunded from its dialog, after the fact: while the VSDC is down the request
+ * is refused before a number is reserved, rather than left waiting under an invoice the bill would
+ * show as its own. The VSDC is asked afresh, since a read kept from a moment ago says nothing of
+ * a VSDC stopped since. A VSDC that answers the probe but not the receipt still leaves it waiting,
+ * to be retried, and the receipt is answered as waiting. (Completing an order signs its bills
+ * without this check, so that a completion while the VSDC is down still leaves them waiting.)
  */
 async function requireVsdcAnswering(ctx: HandlerContext, config: VsdcConfig): Promise<void> {
-  const health = await watchOf(ctx.services).health(config, ctx.services.now().getTime())
+  const health = await watchOf(ctx.services).health(config, ctx.services.now().getTime(), true)
   if (health.state === 'down') refuseRoute(VSDC_NOT_ANSWERING)
 }
 

@@ -136,6 +136,8 @@ export function receiptPrint(receipt: BillReceipt | null | undefined, data: unkn
 /** A signing or refund answer's receipt: the answer's `data` when it has one, else the answer. */
 export interface AnsweredReceipt extends BillReceipt {
   ebmData?: unknown
+  /** "signed", or "pending" while the receipt waits for the VSDC. */
+  status?: unknown
 }
 
 /** The toast after a signing or a refund: its number, and the print it offers (when it offers one). */

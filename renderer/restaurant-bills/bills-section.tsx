@@ -94,9 +94,16 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
       if (request) await restaurantCall('print:restaurant-ebm', request)
     })
 
-  const announce = (doneKey: string, receipt: AnsweredReceipt | null | undefined) => {
+  /** `keys` names the catalogue group holding the "done" and "waiting" words. */
+  const announce = (keys: string, receipt: AnsweredReceipt | null | undefined) => {
     const { number, print: printable } = signedToast(receipt, permissions)
-    toast.success(t(doneKey, { number }), {
+    // The VSDC did not answer the send: the receipt waits for the retry, and nothing is said signed.
+    if (receipt?.status === 'pending') {
+      toast.warning(t(`${keys}.waiting`, { number }), { duration: SIGNED_TOAST_MS })
+      void onChanged()
+      return
+    }
+    toast.success(t(`${keys}.done`, { number }), {
       duration: SIGNED_TOAST_MS,
       action: printable
         ? { label: t('restaurant.orderDetails.billEbm.printNow'), onClick: () => void printInvoice(`toast:${String(printable.receiptId)}`, receipt, printable.ebmData) }
@@ -314,7 +321,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
           onClose={() => setSigning(null)}
           onSigned={(receipt) => {
             setSigning(null)
-            announce('restaurant.orderDetails.billEbm.done', receipt)
+            announce('restaurant.orderDetails.billEbm', receipt)
           }}
         />
       )}
@@ -329,7 +336,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
           onClose={() => setRefunding(null)}
           onRefunded={(receipt) => {
             setRefunding(null)
-            announce('restaurant.orderDetails.billEbm.refund.done', receipt)
+            announce('restaurant.orderDetails.billEbm.refund', receipt)
           }}
         />
       )}

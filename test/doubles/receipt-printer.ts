@@ -16,6 +16,8 @@ export type PrinterBehaviour =
   | 'silent'
   /** Reads `closeAfter` bytes, then resets the connection. */
   | 'close-early'
+  /** Reads `closeAfter` bytes, then closes its own side cleanly and reads nothing more. */
+  | 'take-and-close'
   /** A listener whose queue is full and that never accepts: connecting hangs. */
   | 'no-answer'
   /** Accepts the connection and resets it at once. */
@@ -106,6 +108,13 @@ export async function startReceiptPrinter(behaviour: PrinterBehaviour = 'accept'
         chunks.push(chunk)
         size += chunk.length
         if (behaviour === 'close-early' && size >= (options.closeAfter ?? 1)) socket.resetAndDestroy()
+        if (behaviour === 'take-and-close' && size >= (options.closeAfter ?? 1) && !socket.isPaused()) {
+          // What came past the bytes it took stays unread in the system, as with a printer that gave up.
+          const over = size - (options.closeAfter ?? 1)
+          if (over > 0) chunks[chunks.length - 1] = chunk.subarray(0, chunk.length - over)
+          socket.pause()
+          socket.end()
+        }
       })
     }
     socket.on('close', () => {

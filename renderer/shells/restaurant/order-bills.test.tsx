@@ -424,6 +424,18 @@ describe('signing a bill from its dialog', () => {
     await waitFor(() => expect(vesk.requests.filter((request) => request.key === 'print:ebm-receipt').map((request) => request.args)).toEqual([[31, 'roll']]))
   })
 
+  it('a receipt answered waiting is said waiting for the signature, never signed, and offers no print', async () => {
+    books.routes['POST /orders/:id/bills/:billId/generate-ebm-reciept'] = () => data({ id: 31, invoiceNumber: '31', printCount: 0, status: 'pending', ebmData: { meta: { invcNo: 31 } } })
+    const dialog = await openDialog()
+    const success = vi.spyOn(toast, 'success')
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Generate' }))
+    expect(await screen.findByText("Invoice no. 31 is waiting for RRA's signature: the VSDC did not answer. It is sent again when the VSDC is back.")).toBeTruthy()
+    expect(success).not.toHaveBeenCalled()
+    success.mockRestore()
+    expect(screen.queryByText('RRA signed invoice no. 31')).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Print it now' })).toBeNull()
+  })
+
   it.each([
     ['without the grant to see receipts', ['create_restaurant_ebm_bill'], { id: 31, invoiceNumber: '31', ebmData: { rcptNo: 31 } }, 'RRA signed invoice no. 31'],
     ['when the receipt carries no data', ALL, { id: 31, invoiceNumber: '31' }, 'RRA signed invoice no. 31'],

@@ -135,6 +135,9 @@ export const settingsRecords = recordBookMaker(SETTINGS_RECORDS, (business: Clou
     if (id !== null && !existing) return routeAnswer(404, { message: 'This user is no longer in the business' })
     const role = body.roleId !== undefined ? roleOf(body.roleId) : undefined
     if (body.roleId !== undefined && !role) return routeAnswer(422, { message: 'Pick a role for this user' })
+    if (typeof body.passcode === 'string' && [...business.members, ...switchedOff].some((member) => member.passcode === body.passcode && member !== existing)) {
+      return routeAnswer(422, { message: 'Another user already has this passcode', meta: { errors: { passcode: ['Another user already has this passcode'] } } })
+    }
     touchMembers()
     const name = [text(body.firstName), text(body.lastName)].filter((part) => part !== null).join(' ')
     const member: CloudMember = existing ?? { id: Math.max(0, ...business.members.map((each) => each.id)) + 1, name, role: role?.name ?? 'cashier', permissions: role?.permissions ?? ['sell'], passcode: null }

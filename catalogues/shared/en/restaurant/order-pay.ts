@@ -102,6 +102,7 @@ export const restaurantOrderPay = {
         description: "Bill {{n}} · {{amount}}",
         invoiceNo: "Invoice no. {{number}}",
         done: "RRA signed invoice no. {{number}}",
+        waiting: "Invoice no. {{number}} is waiting for RRA's signature: the VSDC did not answer. It is sent again when the VSDC is back.",
         datedToday: "It is signed now and dated today, so it counts in today's EBM report.",
         paymentType: "Filed under the payment the bill was settled with.",
         refund: {
@@ -109,6 +110,7 @@ export const restaurantOrderPay = {
           needReason: "Pick the reason RRA is given.",
           warning: "RRA is sent a refund receipt cancelling this invoice, line for line. It cannot be undone, and no money is moved here.",
           done: "RRA signed refund no. {{number}}",
+          waiting: "Refund no. {{number}} is waiting for RRA's signature: the VSDC did not answer. It is sent again when the VSDC is back.",
           badgeNo: "Refunded · no. {{number}}",
         },
       },

@@ -103,6 +103,7 @@ export const restaurantOrderPay: SameKeys<typeof english> = {
         description: "Addition {{n}} · {{amount}}",
         invoiceNo: "Facture n° {{number}}",
         done: "La RRA a signé la facture n° {{number}}",
+        waiting: "La facture n° {{number}} attend la signature de la RRA : le VSDC n'a pas répondu. Elle est renvoyée dès que le VSDC répond.",
         datedToday: "Elle est signée maintenant et datée d'aujourd'hui : elle compte dans le rapport EBM du jour.",
         paymentType: "Déclarée sous le mode de paiement qui a réglé l'addition.",
         refund: {
@@ -110,6 +111,7 @@ export const restaurantOrderPay: SameKeys<typeof english> = {
           needReason: "Choisissez le motif transmis à la RRA.",
           warning: "La RRA reçoit un reçu de remboursement qui annule cette facture, ligne par ligne. C'est irréversible, et aucun argent n'est déplacé ici.",
           done: "La RRA a signé le remboursement n° {{number}}",
+          waiting: "Le remboursement n° {{number}} attend la signature de la RRA : le VSDC n'a pas répondu. Il est renvoyé dès que le VSDC répond.",
           badgeNo: "Remboursée · n° {{number}}",
         },
       },
