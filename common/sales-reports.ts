@@ -39,6 +39,8 @@ export interface ReportSale {
   memberName: string
   /** "rejected" sales are counted apart; every other status counts. */
   status?: string | null
+  /** What the books say became of the sale: a "returned" or "cancelled" one counts nowhere. */
+  server?: { status?: string | null } | null
   total: number
   lines: readonly ReportSaleLine[]
   payments: readonly ReportSalePayment[]
@@ -187,6 +189,11 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0')
 const isRejected = (sale: ReportSale): boolean => sale.status === 'rejected'
+/**
+ * A refunded sale gave its money back whole: it is kept out of every figure, as the shift's kept
+ * sales leave it out, so the reports, the dashboard, the shift and the transactions' net agree.
+ */
+const isReturned = (sale: ReportSale): boolean => sale.server?.status === 'returned' || sale.server?.status === 'cancelled'
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
 const searchTerm = (search: unknown): string => (typeof search === 'string' ? search.trim().toLowerCase() : '')
 const byTime = (sales: readonly ReportSale[]): ReportSale[] =>
@@ -235,7 +242,8 @@ function addPayment(split: Split, payment: ReportSalePayment): void {
   const key = String(payment.methodId)
   const amount = typeof payment.amount === 'number' && Number.isFinite(payment.amount) ? payment.amount : 0
   const entry = split.get(key)
-  if (entry) entry.amount += amount
+  // Money as filed is in cents: a running sum kept to the cent gives the same figure in any order.
+  if (entry) entry.amount = round2(entry.amount + amount)
   else split.set(key, { methodId: payment.methodId, methodName: payment.methodName, methodMode: payment.methodMode, amount })
 }
 
@@ -292,6 +300,7 @@ export function buildSalesByItems(sales: readonly ReportSale[], filter: ReportFi
       excluded.total += asNumber(sale.total)
       continue
     }
+    if (isReturned(sale)) continue
     const share = keptShare(sale)
     for (const line of sale.lines) {
       const facts = products.get(String(line.productId))
@@ -353,7 +362,8 @@ export function buildSalesByItems(sales: readonly ReportSale[], filter: ReportFi
       discount: round2(sums.gross - sums.net),
       net: rowNet,
       tax: round2(sums.tax),
-      averagePrice: sums.quantity > 0 ? round2(sums.net / sums.quantity) : 0,
+      // From the net shown: sums of the same lines taken in another order then give the same price.
+      averagePrice: sums.quantity > 0 ? round2(round2(sums.net) / sums.quantity) : 0,
       share: net > 0 ? oneDecimal((sums.net / net) * 100) : 0,
     }
   })
@@ -403,6 +413,7 @@ export function buildSalesByPerson(sales: readonly ReportSale[], filter: ReportF
       excluded.total += asNumber(sale.total)
       continue
     }
+    if (isReturned(sale)) continue
     const key = String(sale.memberId)
     let person = people.get(key)
     if (!person) {
@@ -418,7 +429,7 @@ export function buildSalesByPerson(sales: readonly ReportSale[], filter: ReportF
       person.gross += asNumber(line.unitPrice) * asNumber(line.quantity)
       lineTaxes += lineTax(line)
     }
-    person.net += asNumber(sale.total)
+    person.net = round2(person.net + asNumber(sale.total))
     person.tax += lineTaxes * share
     person.lastSaleAt = sale.soldAt
     for (const payment of sale.payments) {
@@ -430,7 +441,7 @@ export function buildSalesByPerson(sales: readonly ReportSale[], filter: ReportF
   let totalNet = 0
   let totalGross = 0
   for (const person of people.values()) {
-    totalNet += person.net
+    totalNet = round2(totalNet + person.net)
     totalGross += person.gross
   }
   const rows: PersonRow[] = [...people.values()].map((person) => ({
@@ -477,7 +488,7 @@ export function totalsOf(sales: readonly ReportSale[], range: DayRange): SalesTo
 /** The totals of a person report already built over the same sales. */
 function totalsFrom(totals: PersonTotals, sales: readonly ReportSale[]): SalesTotals {
   let credit = 0
-  for (const sale of sales) if (!isRejected(sale)) credit += asNumber(sale.creditAmount)
+  for (const sale of sales) if (!isRejected(sale) && !isReturned(sale)) credit = round2(credit + asNumber(sale.creditAmount))
   return { net: totals.net, receipts: totals.receipts, itemCount: totals.itemCount, averageSale: totals.averageSale, discount: totals.discount, onCredit: round2(credit) }
 }
 
@@ -485,7 +496,7 @@ const monthIndex = (year: number, month: number): number => year * 12 + month
 
 export function buildSeries(current: readonly ReportSale[], previous: readonly ReportSale[], range: DayRange, compared: DayRange, bucket: Bucket | string, timeZone: string): SeriesBucket[] {
   const points = (sales: readonly ReportSale[]): SalesAt[] =>
-    sales.filter((sale) => !isRejected(sale)).map((sale) => ({ at: sale.soldAt, total: asNumber(sale.total), receipts: 1 }))
+    sales.filter((sale) => !isRejected(sale) && !isReturned(sale)).map((sale) => ({ at: sale.soldAt, total: asNumber(sale.total), receipts: 1 }))
   return seriesOf(points(current), points(previous), range, compared, bucket, timeZone)
 }
 
@@ -517,14 +528,14 @@ export function seriesOf(now: readonly SalesAt[], before: readonly SalesAt[], ra
     for (const sale of now) {
       const slot = slots[wallAt(sale.at).hour]
       if (!slot) continue
-      slot.current += sale.total
+      slot.current = round2(slot.current + sale.total)
       slot.receipts += sale.receipts
       slot.seen = true
     }
     for (const sale of before) {
       const slot = slots[wallAt(sale.at).hour]
       if (!slot) continue
-      slot.previous += sale.total
+      slot.previous = round2(slot.previous + sale.total)
       slot.seen = true
     }
     const seen = slots.flatMap((slot, hour) => (slot.seen ? [hour] : []))
@@ -550,13 +561,13 @@ export function seriesOf(now: readonly SalesAt[], before: readonly SalesAt[], ra
       const when = wallAt(sale.at)
       const entry = buckets[monthIndex(when.year, when.month - 1) - first]
       if (!entry) continue
-      entry.current += sale.total
+      entry.current = round2(entry.current + sale.total)
       entry.receipts += sale.receipts
     }
     for (const sale of before) {
       const when = wallAt(sale.at)
       const entry = buckets[monthIndex(when.year, when.month - 1) - comparedFirst]
-      if (entry) entry.previous += sale.total
+      if (entry) entry.previous = round2(entry.previous + sale.total)
     }
     return finish(buckets)
   }
@@ -568,12 +579,12 @@ export function seriesOf(now: readonly SalesAt[], before: readonly SalesAt[], ra
   for (const sale of now) {
     const at = position.get(dayText(wallAt(sale.at)))
     if (at === undefined) continue
-    buckets[at]!.current += sale.total
+    buckets[at]!.current = round2(buckets[at]!.current + sale.total)
     buckets[at]!.receipts += sale.receipts
   }
   for (const sale of before) {
     const entry = buckets[dayNumber(dayText(wallAt(sale.at))) - comparedFrom]
-    if (entry) entry.previous += sale.total
+    if (entry) entry.previous = round2(entry.previous + sale.total)
   }
   return finish(buckets)
 }

@@ -164,8 +164,9 @@ export function toLocal(sale: CloudRecord, own?: (id: string) => CloudTillSale |
   return fromCloud(sale)
 }
 
-/** The ten fields the report builders read. */
-export function forDashboard(sale: CloudTillSale): ReportSale {
+/** The fields the report builders read. */
+export function forDashboard(sale: CloudTillSale | OnlineSale): ReportSale {
+  const server = 'server' in sale ? sale.server : null
   return {
     id: sale.id,
     memberId: sale.memberId,
@@ -177,6 +178,7 @@ export function forDashboard(sale: CloudTillSale): ReportSale {
     soldAt: sale.soldAt,
     payments: sale.payments as unknown as ReportSale['payments'],
     creditAmount: sale.creditAmount,
+    server: server && typeof server.status === 'string' ? { status: server.status } : null,
   } as ReportSale
 }
 

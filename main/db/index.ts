@@ -21,6 +21,7 @@ export {
   rollUpListedSales,
   rollupZone,
   KEPT_OF_SALES,
+  KEPT_SALE,
   LINE_SUB,
   LINE_TAX,
   ORDER_OF,

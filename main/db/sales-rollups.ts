@@ -5,6 +5,7 @@
 // whatever is left as they open, so the sums never drift from the lines. A reader that meets a
 // listed sale in its range sums that range from the lines instead.
 import { addDays } from '../../common/sale'
+import { round2 } from '../../common/money'
 import { DEFAULT_TIME_ZONE, dayOf, startOfDay } from '../../common/time-zone'
 import type Database from 'better-sqlite3'
 import type { Connection } from './books-database'
@@ -45,17 +46,17 @@ const BATCH_FROM = (source: string): string => `INSERT INTO temp.rollup_batch WI
 // The sums of the sales of the batch added to what is kept.
 const FILL = [
   `INSERT INTO sales_day_sellers (day, memberId, receipts, items, gross, net, tax, credit, firstAt, lastAt, lastSale, firstSale)
-   SELECT s.day, s.memberId, COUNT(*), SUM(s.items), SUM(s.gross), SUM(s.total), SUM(s.lineTax * s.share), SUM(COALESCE(s.creditAmount, 0)),
+   SELECT s.day, s.memberId, COUNT(*), SUM(s.items), SUM(s.gross), ROUND(SUM(s.total), 2), SUM(s.lineTax * s.share), ROUND(SUM(COALESCE(s.creditAmount, 0)), 2),
      MIN(s.createdAt), MAX(s.createdAt), MAX(${ORDER_OF('s', '0')} || ${SEP} || s.memberName), MIN(${ORDER_OF('s', '0')})
    FROM temp.rollup_batch s WHERE true GROUP BY s.day, s.memberId
    ON CONFLICT (day, memberId) DO UPDATE SET receipts = receipts + excluded.receipts, items = items + excluded.items, gross = gross + excluded.gross,
-     net = net + excluded.net, tax = tax + excluded.tax, credit = credit + excluded.credit, firstAt = MIN(firstAt, excluded.firstAt),
+     net = ROUND(net + excluded.net, 2), tax = tax + excluded.tax, credit = ROUND(credit + excluded.credit, 2), firstAt = MIN(firstAt, excluded.firstAt),
      lastAt = MAX(lastAt, excluded.lastAt), lastSale = MAX(lastSale, excluded.lastSale), firstSale = MIN(firstSale, excluded.firstSale)`,
   `INSERT INTO sales_day_methods (day, memberId, methodId, amount, firstPayment)
-   SELECT s.day, s.memberId, p.methodId, SUM(CASE WHEN typeof(p.amount) IN ('integer', 'real') THEN p.amount ELSE 0 END),
+   SELECT s.day, s.memberId, p.methodId, ROUND(SUM(CASE WHEN typeof(p.amount) IN ('integer', 'real') THEN p.amount ELSE 0 END), 2),
      MIN(${ORDER_OF('s', 'p.position')} || ${SEP} || p.methodName || ${SEP} || p.methodMode)
    FROM temp.rollup_batch s JOIN sale_payments p ON p.saleId = s.id WHERE true GROUP BY s.day, s.memberId, p.methodId
-   ON CONFLICT (day, memberId, methodId) DO UPDATE SET amount = amount + excluded.amount, firstPayment = MIN(firstPayment, excluded.firstPayment)`,
+   ON CONFLICT (day, memberId, methodId) DO UPDATE SET amount = ROUND(amount + excluded.amount, 2), firstPayment = MIN(firstPayment, excluded.firstPayment)`,
   `INSERT INTO sales_day_items (day, productId, unitLabel, quantity, gross, net, tax, receipts, lastLine, firstLine)
    SELECT s.day, l.productId, COALESCE(l.unitLabel, ''), SUM(l.quantity), SUM(l.unitPrice * l.quantity), SUM(MAX(${LINE_SUB}, 0) * s.share),
      SUM(CASE WHEN ${LINE_SUB} > 0 THEN (${LINE_TAX}) * s.share ELSE 0 END), COUNT(DISTINCT l.saleId),
@@ -66,8 +67,8 @@ const FILL = [
      net = net + excluded.net, tax = tax + excluded.tax, receipts = receipts + excluded.receipts,
      lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine)`,
   `INSERT INTO sales_day_slots (day, slot, total, receipts)
-   SELECT s.day, ${SLOT_OF('s')} AS slot, SUM(s.total), COUNT(*) FROM temp.rollup_batch s WHERE true GROUP BY s.day, slot
-   ON CONFLICT (day, slot) DO UPDATE SET total = total + excluded.total, receipts = receipts + excluded.receipts`,
+   SELECT s.day, ${SLOT_OF('s')} AS slot, ROUND(SUM(s.total), 2), COUNT(*) FROM temp.rollup_batch s WHERE true GROUP BY s.day, slot
+   ON CONFLICT (day, slot) DO UPDATE SET total = ROUND(total + excluded.total, 2), receipts = receipts + excluded.receipts`,
 ]
 
 const ROLLUP_TABLES = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots'] as const
@@ -108,10 +109,14 @@ function runFill(statements: readonly Statement[], ...values: unknown[]): void {
   for (const sum of sums) sum.run()
 }
 
+// A refunded sale gave its money back whole: the sums are those of the sales kept.
+export const KEPT_SALE = (sale: string): string => `${sale}.status IS NOT 'refunded'`
+const KEPT = KEPT_SALE('s')
+
 // The sales named in a JSON list of [id, day] pairs, and the sales of one span of time with the day they fall on.
 const SALE_COLUMNS = 's.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount'
-const BY_IDS = `SELECT ${SALE_COLUMNS}, j.value ->> 1 AS day FROM json_each(?) j JOIN sales s ON s.id = j.value ->> 0`
-const BY_SPAN = `SELECT ${SALE_COLUMNS}, ? AS day FROM sales s WHERE s.createdAt >= ? AND s.createdAt < ?`
+const BY_IDS = `SELECT ${SALE_COLUMNS}, j.value ->> 1 AS day FROM json_each(?) j JOIN sales s ON s.id = j.value ->> 0 WHERE ${KEPT}`
+const BY_SPAN = `SELECT ${SALE_COLUMNS}, ? AS day FROM sales s WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT}`
 
 // The few sales a write files are summed here from their rows, read by their ids: four small
 // upserts each, where the batch's statements would sort and group for every sale. The arithmetic
@@ -120,16 +125,16 @@ const UPSERTS = {
   seller: `INSERT INTO sales_day_sellers (day, memberId, receipts, items, gross, net, tax, credit, firstAt, lastAt, lastSale, firstSale)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (day, memberId) DO UPDATE SET receipts = receipts + excluded.receipts, items = items + excluded.items, gross = gross + excluded.gross,
-      net = net + excluded.net, tax = tax + excluded.tax, credit = credit + excluded.credit, firstAt = MIN(firstAt, excluded.firstAt),
+      net = ROUND(net + excluded.net, 2), tax = tax + excluded.tax, credit = ROUND(credit + excluded.credit, 2), firstAt = MIN(firstAt, excluded.firstAt),
       lastAt = MAX(lastAt, excluded.lastAt), lastSale = MAX(lastSale, excluded.lastSale), firstSale = MIN(firstSale, excluded.firstSale)`,
   method: `INSERT INTO sales_day_methods (day, memberId, methodId, amount, firstPayment) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (day, memberId, methodId) DO UPDATE SET amount = amount + excluded.amount, firstPayment = MIN(firstPayment, excluded.firstPayment)`,
+    ON CONFLICT (day, memberId, methodId) DO UPDATE SET amount = ROUND(amount + excluded.amount, 2), firstPayment = MIN(firstPayment, excluded.firstPayment)`,
   item: `INSERT INTO sales_day_items (day, productId, unitLabel, quantity, gross, net, tax, receipts, lastLine, firstLine) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (day, productId, unitLabel) DO UPDATE SET quantity = quantity + excluded.quantity, gross = gross + excluded.gross,
       net = net + excluded.net, tax = tax + excluded.tax, receipts = receipts + excluded.receipts,
       lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine)`,
   slot: `INSERT INTO sales_day_slots (day, slot, total, receipts) VALUES (?, ?, ?, ?)
-    ON CONFLICT (day, slot) DO UPDATE SET total = total + excluded.total, receipts = receipts + excluded.receipts`,
+    ON CONFLICT (day, slot) DO UPDATE SET total = ROUND(total + excluded.total, 2), receipts = receipts + excluded.receipts`,
 }
 
 export interface SaleOfRows {
@@ -207,7 +212,7 @@ function addSaleRows(m: Connection, { sale, lines, payments }: SaleRows, day: st
   for (const p of payments) {
     const amount = typeof p.amount === 'number' ? p.amount : 0
     const found = methods.get(p.methodId)
-    if (found) found.amount += amount
+    if (found) found.amount = round2(found.amount + amount)
     else methods.set(p.methodId, { amount, first: `${orderOf(sale.createdAt, sale.number, p.position)}${SEP_CHAR}${p.methodName}${SEP_CHAR}${p.methodMode}` })
   }
   for (const [methodId, { amount, first }] of methods) once(m, UPSERTS.method).run(day, sale.memberId, methodId, amount, first)
@@ -243,7 +248,7 @@ const FEW = 20
 function addSalesOfIds(m: Connection, pairs: ReadonlyArray<readonly [string, string]>): void {
   if (pairs.length === 0) return
   if (pairs.length > FEW) return runFill(fillOf(m, 'ids', BY_IDS), JSON.stringify(pairs))
-  const read = once(m, 'SELECT id, number, total, memberId, memberName, createdAt, creditAmount FROM sales WHERE id = ?')
+  const read = once(m, `SELECT id, number, total, memberId, memberName, createdAt, creditAmount FROM sales s WHERE id = ? AND ${KEPT}`)
   for (const [id, day] of pairs) {
     const sale = read.get(id) as SaleOfRows | undefined
     if (sale) addSale(m, sale, day)

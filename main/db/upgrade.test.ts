@@ -151,8 +151,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(25)
-      expect(books.schemaVersion).toBe('SaleSearchMerging1790000100026')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(26)
+      expect(books.schemaVersion).toBe('SalesRollupsRefunds1790000100027')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -252,7 +252,7 @@ describe('the final schema', () => {
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
       expect(schema.tables).toHaveLength(63)
-      expect(schemaVersionOf()).toBe('SaleSearchMerging1790000100026')
+      expect(schemaVersionOf()).toBe('SalesRollupsRefunds1790000100027')
     } finally {
       db.close()
     }

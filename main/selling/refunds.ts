@@ -1,7 +1,7 @@
 // Refunding a whole sale: the money back by one method under a refund reason, the drawn stock
 // back on its shelves once, and the sale marked refunded, in one transaction.
 import { z } from 'zod'
-import type { StoredRow } from '../db'
+import { rollUpListedSales, type StoredRow } from '../db'
 import { dbTime, fail, nextNumber, prepared, receiptNumber, refundNumber, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
 import { moveShelf } from '../catalog'
 import type { RefundInput, SaleView } from '../../common/sale-view'
@@ -93,6 +93,8 @@ export function fileRefund(context: HandlerContext, scope: WriteScope, input: Re
   // The status changes only from "completed", so two refunds can never both mark the sale.
   const marked = prepared(m, "UPDATE sales SET status = 'refunded' WHERE id = ? AND status = 'completed'").run(sale.id)
   if (marked.changes !== 1) fail('refund.done', 'This sale was already refunded')
+  // The refunded sale leaves its day's sums before the write commits, so the dashboard stays on them.
+  rollUpListedSales(m)
   returnSoldStock(context, scope, { saleId: sale.id, reference: refundNumber(number), reason, now })
   scope.activity('sale.refunded', { number: receiptNumber(sale.number), amount: sale.total, reason, method: method!.name })
   scope.emit('sale.refunded', { id: sale.id })

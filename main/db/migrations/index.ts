@@ -23,6 +23,7 @@ import { SaleSearchNames } from './0023-sale-search-names'
 import { SalesRollups } from './0024-sales-rollups'
 import { SaleSearchTexts } from './0025-sale-search-texts'
 import { SaleSearchMerging } from './0026-sale-search-merging'
+import { SalesRollupsRefunds } from './0027-sales-rollups-refunds'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -54,6 +55,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   SalesRollups,
   SaleSearchTexts,
   SaleSearchMerging,
+  SalesRollupsRefunds,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

@@ -19,7 +19,7 @@ import {
 import { round2, roundQuantity } from '../../../common/money'
 import { isDay } from '../../../common/sale'
 import { oneDecimal, percentChange } from '../../../common/report-figures'
-import { KEPT_OF_SALES, LINE_SUB, LINE_TAX, ORDER_OF, SEP, SLOT_OF, rollupZone, storedDatetime, type Connection } from '../../db'
+import { KEPT_OF_SALES, KEPT_SALE, LINE_SUB, LINE_TAX, ORDER_OF, SEP, SLOT_OF, rollupZone, storedDatetime, type Connection } from '../../db'
 import { can, preparedVarying, prepared, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { businessRange } from '../business-day'
 import { isoOf } from '../rows'
@@ -43,7 +43,8 @@ function rangeSales(context: HandlerContext, range: DayRange, maps: Refs): Range
   const cut = past ? [...conditions.where, 's.number < ?'] : conditions.where
   const values = past ? [...conditions.values, past.number] : conditions.values
   return {
-    cte: `s AS MATERIALIZED (SELECT s.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount FROM sales s ${cut.length > 0 ? `WHERE ${cut.join(' AND ')}` : ''}),
+    // The range's refunded sales are counted nowhere, as the report builders leave them out.
+    cte: `s AS MATERIALIZED (SELECT s.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount FROM sales s WHERE ${[...cut, KEPT_SALE('s')].join(' AND ')}),
       ${KEPT_OF_SALES}`,
     values,
     truncated: past !== undefined,
@@ -78,8 +79,8 @@ function personSumsOfLines(q: Connection, sales: RangeSales): PersonSums[] {
   return preparedVarying(
     q,
     `WITH ${sales.cte}
-     SELECT COALESCE(m.seq, 0) AS memberId, COUNT(*) AS receipts, SUM(k.items) AS items, SUM(k.gross) AS gross, SUM(s.total) AS net,
-       SUM(k.lineTax * k.share) AS tax, SUM(COALESCE(s.creditAmount, 0)) AS credit, MIN(s.createdAt) AS firstAt, MAX(s.createdAt) AS lastAt,
+     SELECT COALESCE(m.seq, 0) AS memberId, COUNT(*) AS receipts, SUM(k.items) AS items, SUM(k.gross) AS gross, ROUND(SUM(s.total), 2) AS net,
+       SUM(k.lineTax * k.share) AS tax, ROUND(SUM(COALESCE(s.creditAmount, 0)), 2) AS credit, MIN(s.createdAt) AS firstAt, MAX(s.createdAt) AS lastAt,
        MAX(${ORDER_OF('s', '0')} || ${SEP} || s.memberName) AS lastName, MIN(${ORDER_OF('s', '0')}) AS firstOrder
      FROM s JOIN kept k ON k.saleId = s.id LEFT JOIN members m ON m.id = s.memberId
      GROUP BY COALESCE(m.seq, 0)`,
@@ -90,7 +91,7 @@ function methodSumsOfLines(q: Connection, sales: RangeSales): MethodSums[] {
   return preparedVarying(
     q,
     `WITH ${sales.cte}
-     SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, SUM(CASE WHEN typeof(p.amount) IN ('integer', 'real') THEN p.amount ELSE 0 END) AS amount,
+     SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, ROUND(SUM(CASE WHEN typeof(p.amount) IN ('integer', 'real') THEN p.amount ELSE 0 END), 2) AS amount,
        MIN(${ORDER_OF('s', 'p.position')} || ${SEP} || p.methodName || ${SEP} || p.methodMode) AS firstWords
      FROM s JOIN sale_payments p ON p.saleId = s.id LEFT JOIN members mb ON mb.id = s.memberId LEFT JOIN payment_methods pm ON pm.id = p.methodId
      GROUP BY COALESCE(mb.seq, 0), COALESCE(pm.seq, 0)`,
@@ -113,14 +114,15 @@ function people(sums: PersonSums[], methods: readonly MethodSums[]): { rows: Per
     const whole = all.get(String(method.methodId))
     if (!whole) all.set(String(method.methodId), { ...entry })
     else {
-      whole.amount += method.amount
+      whole.amount = round2(whole.amount + method.amount)
       if (method.firstWords < whole.first) Object.assign(whole, { methodName, methodMode, first: method.firstWords })
     }
   }
   const out = (split: Map<string, PaymentMethodTotal & { first: string }> | undefined) =>
     splitOut(new Map([...(split ?? new Map()).entries()].map(([key, { first: _first, ...entry }]) => [key, entry])))
 
-  const totalNet = sums.reduce((sum, person) => sum + person.net, 0)
+  // Sale totals and payments are money as filed, in cents: their sums are kept to the cent.
+  const totalNet = sums.reduce((sum, person) => round2(sum + person.net), 0)
   const totalGross = sums.reduce((sum, person) => sum + person.gross, 0)
   const rows: PersonRow[] = sums.map((person) => ({
     memberId: person.memberId,
@@ -145,7 +147,7 @@ function people(sums: PersonSums[], methods: readonly MethodSums[]): { rows: Per
     itemCount: roundQuantity(rows.reduce((sum, row) => sum + row.itemCount, 0)),
     averageSale: receipts > 0 ? round2(totalNet / receipts) : 0,
     discount: round2(totalGross - totalNet),
-    onCredit: round2(sums.reduce((sum, person) => sum + person.credit, 0)),
+    onCredit: sums.reduce((sum, person) => round2(sum + person.credit), 0),
   }
   return { rows, totals, payments: out(all) }
 }
@@ -200,7 +202,7 @@ function items(sums: ItemSums[]): ItemRow[] {
       discount: round2(item.gross - item.net),
       net: round2(item.net),
       tax: round2(item.tax),
-      averagePrice: item.quantity > 0 ? round2(item.net / item.quantity) : 0,
+      averagePrice: item.quantity > 0 ? round2(round2(item.net) / item.quantity) : 0,
       share: net > 0 ? oneDecimal((item.net / net) * 100) : 0,
     }
   })
@@ -213,7 +215,7 @@ function salesAtOfLines(q: Connection, sales: RangeSales): SalesAt[] {
   const rows = preparedVarying(
     q,
     `WITH ${sales.cte}
-     SELECT ${SLOT_OF('s')} AS slot, SUM(s.total) AS total, COUNT(*) AS receipts
+     SELECT ${SLOT_OF('s')} AS slot, ROUND(SUM(s.total), 2) AS total, COUNT(*) AS receipts
      FROM s GROUP BY slot ORDER BY slot`,
   ).all(...sales.values) as Array<{ slot: string; total: number; receipts: number }>
   return slotsAt(rows)
@@ -270,8 +272,8 @@ export function figuresOfDays(context: HandlerContext, range: DayRange, compared
   const personSums = (days: DayRange): PersonSums[] =>
     prepared(
       q,
-      `SELECT COALESCE(m.seq, 0) AS memberId, SUM(r.receipts) AS receipts, SUM(r.items) AS items, SUM(r.gross) AS gross, SUM(r.net) AS net,
-         SUM(r.tax) AS tax, SUM(r.credit) AS credit, MIN(r.firstAt) AS firstAt, MAX(r.lastAt) AS lastAt, MAX(r.lastSale) AS lastName, MIN(r.firstSale) AS firstOrder
+      `SELECT COALESCE(m.seq, 0) AS memberId, SUM(r.receipts) AS receipts, SUM(r.items) AS items, SUM(r.gross) AS gross, ROUND(SUM(r.net), 2) AS net,
+         SUM(r.tax) AS tax, ROUND(SUM(r.credit), 2) AS credit, MIN(r.firstAt) AS firstAt, MAX(r.lastAt) AS lastAt, MAX(r.lastSale) AS lastName, MIN(r.firstSale) AS firstOrder
        FROM sales_day_sellers r LEFT JOIN members m ON m.id = r.memberId WHERE r.day BETWEEN ? AND ?
        GROUP BY COALESCE(m.seq, 0)`,
     ).all(days.from, days.to) as PersonSums[]
@@ -283,7 +285,7 @@ export function figuresOfDays(context: HandlerContext, range: DayRange, compared
 
   const methods = prepared(
     q,
-    `SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, SUM(r.amount) AS amount, MIN(r.firstPayment) AS firstWords
+    `SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, ROUND(SUM(r.amount), 2) AS amount, MIN(r.firstPayment) AS firstWords
      FROM sales_day_methods r LEFT JOIN members mb ON mb.id = r.memberId LEFT JOIN payment_methods pm ON pm.id = r.methodId
      WHERE r.day BETWEEN ? AND ? GROUP BY COALESCE(mb.seq, 0), COALESCE(pm.seq, 0)`,
   ).all(range.from, range.to) as MethodSums[]
@@ -291,7 +293,7 @@ export function figuresOfDays(context: HandlerContext, range: DayRange, compared
   const itemSums = prepared(
     q,
     `SELECT p.seq AS seq, CASE WHEN p.seq IS NULL THEN r.unitLabel ELSE '' END AS unitKey,
-       SUM(r.quantity) AS quantity, SUM(r.gross) AS gross, SUM(r.net) AS net, SUM(r.tax) AS tax, SUM(r.receipts) AS receipts,
+       SUM(r.quantity) AS quantity, SUM(r.gross) AS gross, ROUND(SUM(r.net), 2) AS net, SUM(r.tax) AS tax, SUM(r.receipts) AS receipts,
        MAX(r.lastLine) AS lastName, MIN(r.firstLine) AS firstLine,
        MIN(r.productId) <> MAX(r.productId) OR MIN(r.unitLabel) <> MAX(r.unitLabel) AS merged
      FROM sales_day_items r LEFT JOIN products p ON p.id = r.productId WHERE r.day BETWEEN ? AND ?
@@ -305,14 +307,14 @@ export function figuresOfDays(context: HandlerContext, range: DayRange, compared
     const receipts = prepared(
       q,
       `SELECT COUNT(DISTINCT l.saleId) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
-       WHERE s.createdAt >= ? AND s.createdAt < ? AND (p.seq = ? OR (? IS NULL AND p.seq IS NULL AND COALESCE(l.unitLabel, '') = ?))`,
+       WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT_SALE('s')} AND (p.seq = ? OR (? IS NULL AND p.seq IS NULL AND COALESCE(l.unitLabel, '') = ?))`,
     ).pluck()
     for (const item of merged) item.receipts = receipts.get(storedDatetime(span!.start), storedDatetime(span!.end), item.seq, item.seq, item.unitKey) as number
   }
 
   const slots = (days: DayRange): SalesAt[] =>
     slotsAt(
-      prepared(q, 'SELECT slot, SUM(total) AS total, SUM(receipts) AS receipts FROM sales_day_slots WHERE day BETWEEN ? AND ? GROUP BY slot ORDER BY slot').all(
+      prepared(q, 'SELECT slot, ROUND(SUM(total), 2) AS total, SUM(receipts) AS receipts FROM sales_day_slots WHERE day BETWEEN ? AND ? GROUP BY slot ORDER BY slot').all(
         days.from,
         days.to,
       ) as Array<{ slot: string; total: number; receipts: number }>,

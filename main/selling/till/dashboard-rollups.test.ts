@@ -122,7 +122,10 @@ describe.each(['Africa/Kigali', 'Asia/Kathmandu', 'America/New_York'])('the dash
 
   it('holds what the sales put in, so the comparison above compares figures', async () => {
     const { summary } = await books.ask<DashboardAnswer>('owner', 'till:dashboard:summary', { from: '2026-03-01', to: '2026-03-12' })
-    expect(summary.totals.receipts).toBe(SALES - 4)
+    // The four removed sales are gone; the refunded ones gave their money back and count nowhere.
+    const refunded = books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM sales WHERE status = 'refunded'")[0]!.n
+    expect(refunded).toBeGreaterThan(5)
+    expect(summary.totals.receipts).toBe(SALES - 4 - refunded)
     expect(summary.cashiers.map((row) => row.name).sort()).toEqual(['Aline', 'Bosco', 'Claire', 'Denise'])
     expect(summary.payments.map((row) => row.methodName).sort()).toEqual(['Card', 'Cash', 'MoMo'])
     expect(summary.totals.onCredit).toBeGreaterThan(0)
