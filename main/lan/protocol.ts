@@ -54,6 +54,8 @@ export const LAN_MESSAGES = {
   tooManyCodes: 'Too many codes from this PC. Wait ten minutes and try again.',
   notFound: 'Not found',
   internal: 'Something went wrong. It was written to the log.',
+  unreadable: 'The main computer could not read that request',
+  tooLarge: 'That request is too large for the main computer',
 } as const
 
 export type CodeVerdict = 'none' | 'expired' | 'locked' | 'ok' | 'wrong'
