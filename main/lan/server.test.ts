@@ -340,6 +340,47 @@ describe('a removed device', () => {
   })
 })
 
+describe('the words a phone is refused in', () => {
+  const phoneHeaders = (token: string) => ({ 'x-client': 'mobile', 'x-lan-protocol': '1', 'x-app-version': '3.2.0', 'x-device-token': token })
+  const pairPhone = async () => {
+    await books.openWindow('135790')
+    return (await pair({ code: '135790', client: 'mobile', protocol: 1, appVersion: '3.2.0' })).value!
+  }
+  const refusedWith = async (route: string, headers: Record<string, string>) => {
+    const answer = route === '/ping' ? await lanRequest(books.server.port, 'GET', '/ping', headers) : await lanRequest(books.server.port, 'POST', route, headers, { args: [{ path: '/pos-devices/me' }] })
+    return [answer.status, (answer.body as { error: { code: string; message: string } }).error]
+  }
+  const NEVER = { code: 'lan.notPaired', message: 'This phone is not paired with the main computer' }
+  const REMOVED = { code: 'lan.notPaired', message: 'This phone is no longer paired with the main computer' }
+
+  it.each([
+    ['a phone never paired, on /ping', '/ping', 'never', NEVER],
+    ['a phone never paired, on the phone API', '/rpc/phone:request', 'never', NEVER],
+    ['a phone with no token at all', '/rpc/phone:request', 'none', NEVER],
+    ['a removed phone, on /ping', '/ping', 'removed', REMOVED],
+    ['a removed phone, on the phone API', '/rpc/phone:request', 'removed', REMOVED],
+  ])('%s', async (_what, route, kind, error) => {
+    const phone = await pairPhone()
+    if (kind === 'removed') books.db.writer.prepare("UPDATE devices SET revokedAt = '2026-03-14 09:05:00.000' WHERE id = ?").run(phone.deviceId)
+    const token = kind === 'removed' ? phone.token : kind === 'never' ? 'f'.repeat(64) : ''
+    const headers = phoneHeaders(token)
+    expect(await refusedWith(route, headers)).toEqual([401, error])
+  })
+
+  it('a PC keeps the PC’s words', async () => {
+    expect(await refusedWith('/ping', books.pcHeaders('f'.repeat(64)))).toEqual([401, { code: 'lan.notPaired', message: 'This PC is no longer paired with the main computer' }])
+  })
+
+  it('a phone asking too many codes is told of this phone, a PC of this PC', async () => {
+    for (let i = 0; i < 10; i++) await pair({ code: '000000', client: 'mobile', protocol: 1, appVersion: '3.2.0' })
+    expect((await pair({ code: '000000', client: 'mobile', protocol: 1, appVersion: '3.2.0' })).error).toEqual({
+      code: 'lan.tooManyCodes',
+      message: 'Too many codes from this phone. Wait ten minutes and try again.',
+    })
+    expect((await pair(pcBody('000000'))).error).toEqual({ code: 'lan.tooManyCodes', message: 'Too many codes from this PC. Wait ten minutes and try again.' })
+  })
+})
+
 describe('events to the paired devices', () => {
   it('go as one text each, in the order emitted, to the open sockets only', async () => {
     const { token } = await books.pairPc('Till 2')

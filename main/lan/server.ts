@@ -193,6 +193,14 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     return prepared(db.reader, 'SELECT id, name FROM devices WHERE tokenHash = ? AND revokedAt IS NULL').get(hashToken(token)) as Device | undefined
   }
 
+  /** A phone is told in a phone's words, and one whose token was never given is not told it was removed. */
+  const notPaired = (req: IncomingMessage): EngineReply => {
+    if (header(req, LAN_HEADERS.client) !== MOBILE_CLIENT) return refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired })
+    const token = header(req, LAN_HEADERS.token)
+    const removed = token !== '' && prepared(db.reader, 'SELECT 1 FROM devices WHERE tokenHash = ? AND revokedAt IS NOT NULL').get(hashToken(token)) !== undefined
+    return refusal({ code: 'lan.notPaired', message: removed ? LAN_MESSAGES.phoneRemoved : LAN_MESSAGES.phoneNotPaired })
+  }
+
   const seen = (device: Device, req: IncomingMessage): void => {
     const now = services.now()
     const last = lastSeen.get(device.id)
@@ -208,7 +216,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
 
   const ping = (req: IncomingMessage, res: ServerResponse): void => {
     const device = deviceOf(header(req, LAN_HEADERS.token))
-    if (!device) return json(res, 401, refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired }))
+    if (!device) return json(res, 401, notPaired(req))
     const client = clientOf(req)
     if (client.client === MOBILE_CLIENT) {
       const verdict = clientRefusal(client, host)
@@ -234,7 +242,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
 
   const rpc = async (req: IncomingMessage, channel: string): Promise<{ status: number; reply: EngineReply; device: string; refused?: BodyRefused }> => {
     const device = deviceOf(header(req, LAN_HEADERS.token))
-    if (!device) return { status: 401, reply: refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired }), device: '-' }
+    if (!device) return { status: 401, reply: notPaired(req), device: '-' }
     const verdict = clientRefusal(clientOf(req), host)
     if (verdict) return { status: 409, reply: refusal(versionReply(verdict)), device: device.name }
     if (!isRemoteChannel(channel) || !options.isChannel(channel)) {
