@@ -37,6 +37,9 @@ export interface LanStatusView {
   devices: LanDeviceView[]
 }
 
+/** The main window's event that carries each new `PairingCodeView`, whichever call made it. */
+export const PAIRING_CODE_EVENT = 'lan.pairingCode'
+
 /** The answer of `lan:pairing-code`: a one-time code and the texts that carry it. */
 export interface PairingCodeView {
   code: string

@@ -297,6 +297,8 @@ export const en = {
       cannotStart: 'Port {{port}} is already used on this computer: pick another',
       off: 'Let other devices link to this one first',
       updatePhone: 'Update the Tembrava POS app on this phone to work with the main computer',
+      unreadable: 'The main computer could not read that request',
+      tooLarge: 'That request is too large for the main computer',
     },
     join: {
       address: "Type the main computer's address, like 192.168.1.20",

@@ -299,6 +299,8 @@ export const fr: EngineWords = {
       cannotStart: 'Le port {{port}} est déjà utilisé sur cet ordinateur : choisissez-en un autre',
       off: "Autorisez d'abord les autres appareils à se lier à celui-ci",
       updatePhone: "Mettez à jour l'application Tembrava POS de ce téléphone pour travailler avec l'ordinateur principal",
+      unreadable: "L'ordinateur principal n'a pas pu lire cette demande",
+      tooLarge: "Cette demande est trop volumineuse pour l'ordinateur principal",
     },
     join: {
       address: "Saisissez l'adresse de l'ordinateur principal, comme 192.168.1.20",

@@ -63,20 +63,21 @@ export function createPairing(db: BooksDatabase, services: Pick<EngineServices, 
   return {
     async pair(address, headers, body) {
       const now = services.now()
-      const recent = (attempts.get(address) ?? []).filter((at) => now.getTime() - at < PAIR_ATTEMPTS_WINDOW_MS)
-      if (recent.length >= PAIR_ATTEMPTS_PER_ADDRESS) {
-        attempts.set(address, recent)
-        return { ok: false, error: { code: 'lan.tooManyCodes', message: LAN_MESSAGES.tooManyCodes } }
-      }
-      recent.push(now.getTime())
-      attempts.set(address, recent)
-
       const caller = {
         client: text(body.client) || headers.client,
         protocol: text(body.protocol) || headers.protocol,
         appVersion: text(body.appVersion),
         schemaVersion: text(body.schemaVersion),
       }
+      const recent = (attempts.get(address) ?? []).filter((at) => now.getTime() - at < PAIR_ATTEMPTS_WINDOW_MS)
+      if (recent.length >= PAIR_ATTEMPTS_PER_ADDRESS) {
+        attempts.set(address, recent)
+        const message = caller.client === MOBILE_CLIENT ? LAN_MESSAGES.tooManyCodesPhone : LAN_MESSAGES.tooManyCodes
+        return { ok: false, error: { code: 'lan.tooManyCodes', message } }
+      }
+      recent.push(now.getTime())
+      attempts.set(address, recent)
+
       const verdict = clientRefusal(caller, host)
       if (verdict) return { ok: false, error: versionReply(verdict) }
 

@@ -50,10 +50,15 @@ export type VersionVerdict =
 
 export const LAN_MESSAGES = {
   notPaired: 'This PC is no longer paired with the main computer',
+  phoneRemoved: 'This phone is no longer paired with the main computer',
+  phoneNotPaired: 'This phone is not paired with the main computer',
   updatePhone: 'Update the Tembrava POS app on this phone to work with the main computer',
   tooManyCodes: 'Too many codes from this PC. Wait ten minutes and try again.',
+  tooManyCodesPhone: 'Too many codes from this phone. Wait ten minutes and try again.',
   notFound: 'Not found',
   internal: 'Something went wrong. It was written to the log.',
+  unreadable: 'The main computer could not read that request',
+  tooLarge: 'That request is too large for the main computer',
 } as const
 
 export type CodeVerdict = 'none' | 'expired' | 'locked' | 'ok' | 'wrong'

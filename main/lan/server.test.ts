@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import https from 'node:https'
 import net from 'node:net'
 import tls from 'node:tls'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -96,7 +98,6 @@ describe('pairing a device with the code on the main computer', () => {
     await books.openWindow('123456')
     const reply = await pair(pcBody('123456'))
     await pair(pcBody('123456'))
-    const { readFileSync } = await import('node:fs')
     const log = readFileSync(`${books.folder}/logs/lan.log`, 'utf8').trim().split('\n')
     expect(log).toHaveLength(2)
     expect(log[0]).toMatch(/^\S+Z 127\.0\.0\.1 - pair \d+ms ok$/)
@@ -220,36 +221,76 @@ describe('engine calls of a paired device', () => {
     expect(answer.headers['cache-control']).toBe('no-store')
   })
 
-  it.each(['{"args": ["482913"', 'x482913', '482913 is my passcode'])('answer the body %s, not JSON, with 500 and log the failure without the body', async (body) => {
-    const { token } = await books.pairPc()
-    const answer = await lanRequest(books.server.port, 'POST', '/rpc/auth:verify', books.pcHeaders(token), body)
-    expect(answer).toMatchObject({ status: 500, body: { ok: false, error: { code: 'internal', message: 'Something went wrong. It was written to the log.' } } })
-    expect(books.logs.filter((l) => l.message === 'LAN request failed')).toHaveLength(1)
-    expect(JSON.stringify(books.logs)).not.toContain('482913')
+  /** One request over TLS with the body's bytes as given, answered with the status line's code and the reply. */
+  const rawPost = (target: string, headers: Record<string, string>, body: Buffer, declared = body.length) =>
+    new Promise<{ status: number; body: unknown; connection: string | undefined }>((resolve, reject) => {
+      const req = https.request(
+        { host: '127.0.0.1', port: books.server.port, method: 'POST', path: target, headers: { ...headers, 'content-type': 'application/json', 'content-length': String(declared) }, ca: TEST_CERT.cert, checkServerIdentity: () => undefined, agent: false },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => chunks.push(chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown, connection: res.headers.connection }))
+        },
+      )
+      req.on('error', reject)
+      // A declared length over the limit is answered before any of it is sent.
+      if (declared === body.length) req.end(body)
+      else req.flushHeaders()
+    })
+
+  const unreadable = { ok: false, error: { code: 'lan.unreadable', message: 'The main computer could not read that request' } }
+  const tooLarge = { ok: false, error: { code: 'lan.tooLarge', message: 'That request is too large for the main computer' } }
+  const text = (words: string) => Buffer.from(words, 'utf8')
+
+  describe.each([
+    ['/pair', false],
+    ['/rpc/auth:verify', true],
+    ['/rpc/phone:request', true],
+  ])('a body to %s that cannot be read', (target, paired) => {
+    it.each<[string, Buffer, number | undefined, number, unknown]>([
+      ['cut off inside the JSON', text('{"args": ["482913"'), undefined, 400, unreadable],
+      ['of control bytes', Buffer.from([0x01, 0x02, 0x1b, 0x00, 0x7f]), undefined, 400, unreadable],
+      ['with a control byte inside a text', text('{"args": ["48\u000129"]}'), undefined, 400, unreadable],
+      ['of bytes that are no UTF-8', Buffer.concat([text('{"args": ["'), Buffer.from([0xff, 0xfe, 0xc3]), text('"]}')]), undefined, 400, unreadable],
+      ['of words, not JSON', text('482913 is my passcode'), undefined, 400, unreadable],
+      ['declared longer than 30 MiB', Buffer.alloc(0), 31_457_281, 413, tooLarge],
+    ])('%s is answered with words, nothing logged as a fault', async (_what, body, declared, status, reply) => {
+      const headers = paired ? books.pcHeaders((await books.pairPc()).token) : {}
+      if (!paired) await books.openWindow('123456')
+      const answer = await rawPost(target, headers, body, declared)
+      expect(answer).toMatchObject({ status, body: reply })
+      if (status === 413) expect(answer.connection).toBe('close')
+      expect(books.logs.filter((l) => l.level === 'error')).toEqual([])
+      expect(JSON.stringify(books.logs)).not.toContain('482913')
+      const log = readFileSync(`${books.folder}/logs/lan.log`, 'utf8').trim().split('\n').at(-1)!
+      expect(log).toMatch(new RegExp(` ${target === '/pair' ? 'pair' : target.slice(5)} \\d+ms ${(reply as typeof unreadable).error.code}$`))
+    })
   })
 
-  it('cut off a body over 30 MiB before reading it all', async () => {
+  it('cut off a body over 30 MiB as it passes the limit, answered too large, with nothing logged as a fault', async () => {
     const { token } = await books.pairPc()
     const outcome = await new Promise<string>((resolve) => {
       const socket = tls.connect({ host: '127.0.0.1', port: books.server.port, ca: TEST_CERT.cert, checkServerIdentity: () => undefined }, () => {
-        socket.write(`POST /rpc/auth:member HTTP/1.1\r\nHost: x\r\nx-device-token: ${token}\r\nx-app-version: ${HOST_VERSION}\r\nx-schema-version: ${books.db.schemaVersion}\r\ncontent-length: ${40 * 1024 * 1024}\r\n\r\n`)
+        socket.write(`POST /rpc/auth:member HTTP/1.1\r\nHost: x\r\nx-device-token: ${token}\r\nx-app-version: ${HOST_VERSION}\r\nx-schema-version: ${books.db.schemaVersion}\r\ntransfer-encoding: chunked\r\n\r\n`)
         const chunk = Buffer.alloc(1024 * 1024, 0x20)
         let sent = 0
         const more = (): void => {
-          while (sent < 40) {
+          while (sent < 40 && !socket.destroyed) {
             sent += 1
-            if (!socket.write(chunk)) return void socket.once('drain', more)
+            if (!socket.write(`${chunk.length.toString(16)}\r\n${chunk.toString()}\r\n`)) return void socket.once('drain', more)
           }
         }
         more()
       })
-      socket.on('data', (data: Buffer) => resolve(`answered ${data.toString().split('\r\n')[0]}`))
-      socket.on('error', () => resolve('cut'))
-      socket.on('close', () => resolve('cut'))
+      let got = ''
+      socket.on('data', (data: Buffer) => (got += data.toString()))
+      socket.on('error', () => resolve(got ? got.split('\r\n')[0]! : 'cut'))
+      socket.on('close', () => resolve(got ? got.split('\r\n')[0]! : 'cut'))
     })
-    expect(outcome).toBe('cut')
-    await until(() => books.logs.some((l) => l.message === 'LAN request failed'))
-    expect(books.logs.find((l) => l.message === 'LAN request failed')?.detail).toMatchObject({ reason: 'too large' })
+    // The answer may be lost when the peer is still writing as the connection closes; what counts is the cut.
+    expect(['HTTP/1.1 413 Payload Too Large', 'cut']).toContain(outcome)
+    await until(() => readFileSync(`${books.folder}/logs/lan.log`, 'utf8').includes('lan.tooLarge'))
+    expect(books.logs.filter((l) => l.level === 'error')).toEqual([])
   })
 
   it('warn of a slow call, except for sales and EBM keys', async () => {
@@ -296,6 +337,47 @@ describe('a removed device', () => {
     expect((await lanRequest(books.server.port, 'POST', '/rpc/auth:member', books.pcHeaders(gone.token), {})).status).toBe(401)
     expect(await upgradeAnswer(books.server.port, books.pcHeaders(gone.token))).toBe('HTTP/1.1 401 Unauthorized')
     other.ws.close()
+  })
+})
+
+describe('the words a phone is refused in', () => {
+  const phoneHeaders = (token: string) => ({ 'x-client': 'mobile', 'x-lan-protocol': '1', 'x-app-version': '3.2.0', 'x-device-token': token })
+  const pairPhone = async () => {
+    await books.openWindow('135790')
+    return (await pair({ code: '135790', client: 'mobile', protocol: 1, appVersion: '3.2.0' })).value!
+  }
+  const refusedWith = async (route: string, headers: Record<string, string>) => {
+    const answer = route === '/ping' ? await lanRequest(books.server.port, 'GET', '/ping', headers) : await lanRequest(books.server.port, 'POST', route, headers, { args: [{ path: '/pos-devices/me' }] })
+    return [answer.status, (answer.body as { error: { code: string; message: string } }).error]
+  }
+  const NEVER = { code: 'lan.notPaired', message: 'This phone is not paired with the main computer' }
+  const REMOVED = { code: 'lan.notPaired', message: 'This phone is no longer paired with the main computer' }
+
+  it.each([
+    ['a phone never paired, on /ping', '/ping', 'never', NEVER],
+    ['a phone never paired, on the phone API', '/rpc/phone:request', 'never', NEVER],
+    ['a phone with no token at all', '/rpc/phone:request', 'none', NEVER],
+    ['a removed phone, on /ping', '/ping', 'removed', REMOVED],
+    ['a removed phone, on the phone API', '/rpc/phone:request', 'removed', REMOVED],
+  ])('%s', async (_what, route, kind, error) => {
+    const phone = await pairPhone()
+    if (kind === 'removed') books.db.writer.prepare("UPDATE devices SET revokedAt = '2026-03-14 09:05:00.000' WHERE id = ?").run(phone.deviceId)
+    const token = kind === 'removed' ? phone.token : kind === 'never' ? 'f'.repeat(64) : ''
+    const headers = phoneHeaders(token)
+    expect(await refusedWith(route, headers)).toEqual([401, error])
+  })
+
+  it('a PC keeps the PC’s words', async () => {
+    expect(await refusedWith('/ping', books.pcHeaders('f'.repeat(64)))).toEqual([401, { code: 'lan.notPaired', message: 'This PC is no longer paired with the main computer' }])
+  })
+
+  it('a phone asking too many codes is told of this phone, a PC of this PC', async () => {
+    for (let i = 0; i < 10; i++) await pair({ code: '000000', client: 'mobile', protocol: 1, appVersion: '3.2.0' })
+    expect((await pair({ code: '000000', client: 'mobile', protocol: 1, appVersion: '3.2.0' })).error).toEqual({
+      code: 'lan.tooManyCodes',
+      message: 'Too many codes from this phone. Wait ten minutes and try again.',
+    })
+    expect((await pair(pcBody('000000'))).error).toEqual({ code: 'lan.tooManyCodes', message: 'Too many codes from this PC. Wait ten minutes and try again.' })
   })
 })
 

@@ -78,11 +78,18 @@ const KEEP_ALIVE_MS = 65_000
 const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
 const SLOW_CALL_MS = 1000
 
-class BodyTooLarge extends Error {
-  constructor() {
-    super('too large')
+/** A body the server will not take: the peer's fault, answered with words and not logged as ours. */
+class BodyRefused extends Error {
+  constructor(
+    readonly status: 400 | 413,
+    readonly error: WireError,
+  ) {
+    super(error.message)
   }
 }
+
+const unreadable = () => new BodyRefused(400, { code: 'lan.unreadable', message: LAN_MESSAGES.unreadable })
+const tooLarge = () => new BodyRefused(413, { code: 'lan.tooLarge', message: LAN_MESSAGES.tooLarge })
 
 function header(req: IncomingMessage, name: string): string {
   const value = req.headers[name]
@@ -113,6 +120,9 @@ const refusal = (error: WireError): EngineReply => ({ ok: false, error })
 
 function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
+    const declared = Number(header(req, 'content-length') || 0)
+    // A length over the limit is refused before a byte of it is read.
+    if (declared > BODY_LIMIT) return reject(tooLarge())
     const chunks: Buffer[] = []
     let total = 0
     let failed = false
@@ -121,27 +131,37 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
       total += chunk.length
       if (total > BODY_LIMIT) {
         failed = true
-        req.socket.destroy()
-        reject(new BodyTooLarge())
+        req.pause()
+        reject(tooLarge())
         return
       }
       chunks.push(chunk)
     })
     req.on('end', () => {
       if (failed) return
-      const text = Buffer.concat(chunks).toString('utf8')
+      const bytes = Buffer.concat(chunks)
+      // Bytes that are no UTF-8 would be read as replacement marks: they are refused, not guessed at.
+      const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
       try {
-        const parsed: unknown = text.length === 0 ? {} : JSON.parse(text)
+        const parsed: unknown = bytes.length === 0 ? {} : JSON.parse(text.decode(bytes))
         resolve(parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {})
       } catch {
-        // The parser's own words quote the body, which may hold a passcode: none of it reaches the log.
-        reject(new Error('the body is not JSON'))
+        // The parser's own words quote the body, which may hold a passcode: none of it is kept.
+        reject(unreadable())
       }
     })
     req.on('error', (error) => {
       if (!failed) reject(error)
     })
   })
+}
+
+/** Answers a refused body and closes the connection, so the rest of an oversize body is never read. */
+function refuseBody(res: ServerResponse, refused: BodyRefused): void {
+  if (res.headersSent || res.destroyed) return
+  res.setHeader('connection', 'close')
+  res.once('finish', () => res.socket?.destroy())
+  json(res, refused.status, refusal(refused.error))
 }
 
 const listen = (server: net.Server, port: number, host: string): Promise<void> =>
@@ -173,6 +193,14 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     return prepared(db.reader, 'SELECT id, name FROM devices WHERE tokenHash = ? AND revokedAt IS NULL').get(hashToken(token)) as Device | undefined
   }
 
+  /** A phone is told in a phone's words, and one whose token was never given is not told it was removed. */
+  const notPaired = (req: IncomingMessage): EngineReply => {
+    if (header(req, LAN_HEADERS.client) !== MOBILE_CLIENT) return refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired })
+    const token = header(req, LAN_HEADERS.token)
+    const removed = token !== '' && prepared(db.reader, 'SELECT 1 FROM devices WHERE tokenHash = ? AND revokedAt IS NOT NULL').get(hashToken(token)) !== undefined
+    return refusal({ code: 'lan.notPaired', message: removed ? LAN_MESSAGES.phoneRemoved : LAN_MESSAGES.phoneNotPaired })
+  }
+
   const seen = (device: Device, req: IncomingMessage): void => {
     const now = services.now()
     const last = lastSeen.get(device.id)
@@ -188,7 +216,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
 
   const ping = (req: IncomingMessage, res: ServerResponse): void => {
     const device = deviceOf(header(req, LAN_HEADERS.token))
-    if (!device) return json(res, 401, refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired }))
+    if (!device) return json(res, 401, notPaired(req))
     const client = clientOf(req)
     if (client.client === MOBILE_CLIENT) {
       const verdict = clientRefusal(client, host)
@@ -212,16 +240,22 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     json(res, 200, answer)
   }
 
-  const rpc = async (req: IncomingMessage, channel: string): Promise<{ status: number; reply: EngineReply; device: string }> => {
+  const rpc = async (req: IncomingMessage, channel: string): Promise<{ status: number; reply: EngineReply; device: string; refused?: BodyRefused }> => {
     const device = deviceOf(header(req, LAN_HEADERS.token))
-    if (!device) return { status: 401, reply: refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired }), device: '-' }
+    if (!device) return { status: 401, reply: notPaired(req), device: '-' }
     const verdict = clientRefusal(clientOf(req), host)
     if (verdict) return { status: 409, reply: refusal(versionReply(verdict)), device: device.name }
     if (!isRemoteChannel(channel) || !options.isChannel(channel)) {
       return { status: 404, reply: refusal({ code: 'channel.unknown', message: `Nothing answers ${channel}` }), device: device.name }
     }
     seen(device, req)
-    const body = await readBody(req)
+    let body: Record<string, unknown>
+    try {
+      body = await readBody(req)
+    } catch (error) {
+      if (error instanceof BodyRefused) return { status: error.status, reply: refusal(error.error), device: device.name, refused: error }
+      throw error
+    }
     const args = Array.isArray(body.args) ? (body.args as unknown[]) : []
     // A member counts only once they signed in through this same device.
     const named = header(req, LAN_HEADERS.member)
@@ -241,16 +275,24 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
       if (req.method === 'GET' && path === '/hello') return hello(req, res)
       if (req.method === 'GET' && path === '/ping') return ping(req, res)
       if (req.method === 'POST' && path === '/pair') {
-        const body = await readBody(req)
+        const body = await readBody(req).catch((error: unknown) => {
+          if (!(error instanceof BodyRefused)) throw error
+          return error
+        })
+        if (body instanceof BodyRefused) {
+          requestLog(addressOf(req), '-', 'pair', performance.now() - arrived, body.error.code)
+          return refuseBody(res, body)
+        }
         const reply = await pairing.pair(addressOf(req), { client: header(req, LAN_HEADERS.client), protocol: header(req, LAN_HEADERS.protocol) }, body)
         requestLog(addressOf(req), '-', 'pair', performance.now() - arrived, reply.ok ? 'ok' : reply.error.code)
         return json(res, 200, reply)
       }
       const channel: string | undefined = req.method === 'POST' ? RPC_PATH.exec(path)?.[1] : undefined
       if (channel !== undefined) {
-        const { status, reply, device } = await rpc(req, channel)
+        const { status, reply, device, refused } = await rpc(req, channel)
         const ms = performance.now() - arrived
         requestLog(addressOf(req), device, channel, ms, reply.ok ? 'ok' : reply.error.code)
+        if (refused) return refuseBody(res, refused)
         if (ms > SLOW_CALL_MS && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
           services.log('warn', 'slow LAN call', { channel, ms: Math.round(ms) })
         }

@@ -101,6 +101,8 @@ describe('pairing codes', () => {
     const code = (reply: typeof first): string => (reply.ok ? (reply.value as { code: string }).code : '')
     expect((stored('lanPairing') as { codeHash: string }).codeHash).toBe(hashCode(code(second)))
     if (code(first) !== code(second)) expect((stored('lanPairing') as { codeHash: string }).codeHash).not.toBe(hashCode(code(first)))
+    // Each code is told to the window, so a dialog still showing the first one shows the second.
+    expect(books.events.filter((event) => event === 'lan.pairingCode')).toHaveLength(2)
     expect(await books.call('lan:cancel-code')).toEqual({ ok: true, value: null })
     expect(stored('lanPairing')).toBeNull()
   })

@@ -1,5 +1,5 @@
 import { fail } from '../../common/errors'
-import type { LanDeviceView, LanSettings, LanStatusView, PairingCodeView } from '../../common/lan-views'
+import { PAIRING_CODE_EVENT, type LanDeviceView, type LanSettings, type LanStatusView, type PairingCodeView } from '../../common/lan-views'
 import { dbTime, deleteMeta, getMeta, handler, prepared, setMeta, type HandlerContext, type HandlerMap } from '../engine'
 import { forgetDevice } from './device-members'
 import { LAN_META, PAIRING_META, RELAY_META } from './meta-names'
@@ -115,7 +115,7 @@ async function makePairingCode(context: HandlerContext): Promise<PairingCodeView
     // Phones reach the relay's HTTPS door by the host id and never use a secret, so theirs carries the offer's.
     phone = relayServer().domain ? remotePayload(relay.hostId, visitor.secretKey, host.fingerprint, code) : door ? plainPayload(door.address, door.port, host.fingerprint, code) : null
   }
-  return {
+  const offer: PairingCodeView = {
     code,
     expiresAt,
     addresses: host.addresses,
@@ -125,6 +125,10 @@ async function makePairingCode(context: HandlerContext): Promise<PairingCodeView
     remotePayload: remote,
     phonePayload: phone,
   }
+  // The new code ends the one before it: a dialog still showing that one shows this one instead.
+  // The event stays on this computer (it is no shared event).
+  context.services.emit(PAIRING_CODE_EVENT, offer)
+  return offer
 }
 
 async function saveRelaySettings(context: HandlerContext, input: unknown): Promise<LanStatusView> {

@@ -322,6 +322,21 @@ describe('linking a device from the section', () => {
     expect(sent('lan:status')).toHaveLength(closed)
   })
 
+  it('shows a code made while the dialog is open in place of the one it replaced, and opens no dialog for a code made while none shows', async () => {
+    sharingBooks(sharing())
+    await open()
+    act(() => vesk.push('lan.pairingCode', offerAt(Date.now(), { code: '135790' })))
+    expect(screen.queryByTestId('pairing-dialog')).toBeNull()
+    fireEvent.click(screen.getAllByRole('button', { name: 'Link a device' })[0]!)
+    expect((await screen.findByTestId('pairing-code')).textContent).toBe('482913')
+    const newer = offerAt(Date.now(), { code: '705214', payload: `tvk-pair:192.168.1.10:47800:${PRINT}:705214` })
+    act(() => vesk.push('lan.pairingCode', newer))
+    await waitFor(() => expect(screen.getByTestId('pairing-code').textContent).toBe('705214'))
+    expect(screen.getByTestId('pairing-expires').textContent).toBe('Expires in 10:00')
+    // The code the main computer answers no more is nowhere on screen, the QR code included.
+    expect(screen.getByRole('dialog').innerHTML).not.toContain('482913')
+  })
+
   it('closes the dialog with "The device is linked" when a device pairs while the code shows', async () => {
     const books = sharingBooks(sharing({ devices: [device('1')] }))
     await open()

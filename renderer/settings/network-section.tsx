@@ -7,8 +7,8 @@
 import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Globe, KeyRound, Laptop, MonitorSmartphone, Plus, Smartphone, Trash2, Wifi, WifiOff } from 'lucide-react'
-import type { LanDeviceView, LanStatusView, PairingCodeView, RelayState } from '../../common/lan-views'
-import { attempt, toasts, useData, veskCall } from '../hosts'
+import { PAIRING_CODE_EVENT, type LanDeviceView, type LanStatusView, type PairingCodeView, type RelayState } from '../../common/lan-views'
+import { attempt, toasts, useData, veskCall, veskSubscribe } from '../hosts'
 import { Badge, Button, Notice, Switch, cn, useConfirm, useWhen } from '../kit'
 import { ClientView } from './client-view'
 import { joinCall } from './join-calls'
@@ -58,6 +58,17 @@ export function HostView() {
     const timer = setInterval(reload, STATUS_POLL_MS)
     return () => clearInterval(timer)
   }, [offer, reload])
+
+  // Only the newest code pairs: one made while the dialog shows another takes its place at once.
+  useEffect(
+    () =>
+      veskSubscribe(PAIRING_CODE_EVENT, (payload) => {
+        const next = payload as PairingCodeView | null
+        if (typeof next?.code !== 'string') return
+        setOffer((shown) => (shown && (shown.code !== next.code || shown.expiresAt !== next.expiresAt) ? next : shown))
+      }),
+    [],
+  )
 
   if (!status.data) {
     return (

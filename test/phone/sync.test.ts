@@ -53,6 +53,32 @@ describe('a batch of offline commands', () => {
     expect(summary(await send(commands())).map(([id, status]) => [id, status])).toEqual(filed)
   })
 
+  it('a closing sent before the opening of its own shift, sales around it, closes that shift on the first send', async () => {
+    const results = await send([close(1, `shift_${hex(1)}`), sale(1), open(1), sale(2), sale(3)])
+    expect(summary(results)).toEqual([
+      ['shift01', 'applied', ''],
+      ['sale01', 'applied', ''],
+      ['sale02', 'applied', ''],
+      ['sale03', 'applied', ''],
+      ['close01', 'applied', ''],
+    ])
+    expect(books.rows('SELECT (SELECT COUNT(*) FROM sales s WHERE s.shiftId = sh.id) AS sales, sh.closedAt IS NOT NULL AS closed FROM shifts sh')).toEqual([{ sales: 3, closed: 1 }])
+  })
+
+  it("a closing of the member's shift on the books, then their next opening and sale, files the sale in the new shift", async () => {
+    await openShift(books, 'cashier')
+    expect(summary(await send([close(1, 'srv_1'), open(2), sale(1)]))).toEqual([
+      ['close01', 'applied', ''],
+      ['shift02', 'applied', ''],
+      ['sale01', 'applied', ''],
+    ])
+    expect(books.rows('SELECT sh.number, (SELECT COUNT(*) FROM sales s WHERE s.shiftId = sh.id) AS sales, sh.closedAt IS NOT NULL AS closed FROM shifts sh ORDER BY sh.number')).toEqual([
+      { number: 1, sales: 0, closed: 1 },
+      { number: 2, sales: 1, closed: 0 },
+    ])
+    expect(await openShiftsFor(cashier)).toMatchObject([{ id: 2, ref: `shift_${hex(2)}` }])
+  })
+
   it('a batch of two shifts one after another files each shift with its own sale', async () => {
     const results = await send([open(1), sale(1), close(1, `shift_${hex(1)}`), open(2), sale(2), close(2, `shift_${hex(2)}`)])
     expect(results.map((result) => result.status)).toEqual(['applied', 'applied', 'applied', 'applied', 'applied', 'applied'])
@@ -105,14 +131,18 @@ describe('a batch of offline commands', () => {
     expect(books.rows('SELECT id FROM sales')).toEqual([])
   })
 
-  it('an opening for a member whose shift is open binds to it; sent again it is a duplicate even once the member is switched off', async () => {
+  it('an opening for a member whose shift is open elsewhere is filed, bound to it; only that opening sent again is a duplicate, even once the member is switched off', async () => {
     await openShift(books, 'cashier')
     expect(await openShiftsFor(cashier)).toMatchObject([{ id: 1, ref: 'srv_1' }])
-    expect(await send([open(3)])).toEqual([{ id: `shift_${hex(3)}`, status: 'duplicate' }])
+    expect(await send([open(3)])).toEqual([{ id: `shift_${hex(3)}`, status: 'applied' }])
     expect(await openShiftsFor(cashier)).toMatchObject([{ id: 1, ref: `shift_${hex(3)}` }])
-    // A later reference does not replace the first one bound to the shift.
-    await send([open(4)])
+    // A later reference does not replace the first one bound to the shift, and is no replay.
+    expect(await send([open(4), open(3)])).toEqual([
+      { id: `shift_${hex(4)}`, status: 'applied' },
+      { id: `shift_${hex(3)}`, status: 'duplicate' },
+    ])
     expect(await openShiftsFor(cashier)).toMatchObject([{ ref: `shift_${hex(3)}` }])
+    expect(books.rows('SELECT COUNT(*) AS n FROM shifts')).toEqual([{ n: 1 }])
 
     await books.ask(books.ids.owner, 'members:set-active', books.ids.cashier, false)
     expect(await send([open(3)])).toEqual([{ id: `shift_${hex(3)}`, status: 'duplicate' }])
@@ -174,7 +204,8 @@ describe('a batch of offline commands', () => {
   it("two phones opening the same member's shift at once open one shift, both references bound to it", async () => {
     await books.signIn('cashier', OTHER_PHONE)
     const [one, two] = await Promise.all([send([open(1)]), send([open(2)], OTHER_PHONE)])
-    expect([one[0]!.status, two[0]!.status].sort()).toEqual(['applied', 'duplicate'])
+    // Each phone's opening is its own command filed once, so neither is a replay.
+    expect([one[0]!.status, two[0]!.status]).toEqual(['applied', 'applied'])
     expect(books.rows('SELECT COUNT(*) AS n FROM shifts')).toEqual([{ n: 1 }])
     expect(summary(await send([close(1, `shift_${hex(2)}`)]))).toEqual([['close01', 'applied', '']])
     expect(summary(await send([close(2, `shift_${hex(1)}`)]))).toEqual([['close02', 'duplicate', '']])

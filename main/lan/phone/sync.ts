@@ -50,11 +50,14 @@ function shiftByRef(context: HandlerContext, reference: string): ShiftRecord | u
   return byId.get(reference) as ShiftRecord | undefined
 }
 
-async function rememberShift(context: HandlerContext, reference: string, shiftId: string): Promise<void> {
-  await context.write(({ m }) => {
+/** Binds the reference to the shift; answers whether it was bound already (the same command sent twice at once). */
+async function rememberShift(context: HandlerContext, reference: string, shiftId: string): Promise<boolean> {
+  return context.write(({ m }) => {
     const stored = getMeta(m, SHIFT_REFS)
     const refs = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, string>) : {}
-    if (!Object.hasOwn(refs, reference)) setMeta(m, SHIFT_REFS, { ...refs, [reference]: shiftId })
+    if (Object.hasOwn(refs, reference)) return true
+    setMeta(m, SHIFT_REFS, { ...refs, [reference]: shiftId })
+    return false
   })
 }
 
@@ -97,8 +100,9 @@ async function openShiftCommand(table: OperationTable, context: HandlerContext, 
   const openNow = (): ShiftRecord | undefined =>
     prepared(member.read, 'SELECT * FROM shifts WHERE memberId = ? AND closedAt IS NULL ORDER BY openedAt DESC LIMIT 1').get(memberId) as ShiftRecord | undefined
   try {
+    // A shift the member opened elsewhere is bound to this command, which is still filed now: only the
+    // command's own reference, remembered above, makes a duplicate.
     let shift = openNow()
-    let taken = shift !== undefined
     if (!shift) {
       try {
         const opened = (await invoke(table, member, 'till:shifts:open', { openingCash: sumAmounts(recordOf(command.payload).openingAmounts) })) as TillShift
@@ -106,11 +110,10 @@ async function openShiftCommand(table: OperationTable, context: HandlerContext, 
       } catch (error) {
         // Another phone's request opened it between the look and the write: bind to that one.
         if (!(error instanceof VeskError && error.code === 'shift.alreadyOpen') || !(shift = openNow())) throw error
-        taken = true
       }
     }
-    await rememberShift(member, id, shift.id)
-    return { id, status: taken ? 'duplicate' : 'applied' }
+    const bound = await rememberShift(member, id, shift.id)
+    return { id, status: bound ? 'duplicate' : 'applied' }
   } catch (error) {
     return failed(context, id, error)
   }
@@ -205,18 +208,39 @@ async function closeShiftCommand(table: OperationTable, context: HandlerContext,
 const RANK: Readonly<Record<string, number>> = { 'shift.open': 0, 'sale.create': 1, 'shift.close': 2 }
 const rankOf = (command: SyncCommand): number => (typeof command.type === 'string' && Object.hasOwn(RANK, command.type) ? RANK[command.type]! : 3)
 
+const memberKey = (command: SyncCommand): string => String(command.memberId)
+const hasId = (command: SyncCommand): boolean => command.id !== undefined && command.id !== null && command.id !== ''
+
 /**
  * Filing order: openings, then sales, then closings, then anything else, the phone's order kept within a
- * type. The sorting stays inside each run of commands that ends at a shift's closing, so a batch holding
- * two shifts one after another files each shift with its own sales.
+ * type, so a closing sent before the opening of its own shift still finds it. The one place the order
+ * breaks is a member's next shift: an opening sent after that member's shift was opened or closed in the
+ * same batch starts a new part of the batch, filed after the part before it, since an opening filed while
+ * the member's shift is still open would be bound to that shift. `ownerOf` names the member number whose
+ * shift on the books a closing's reference names.
  */
-export function filingOrder(commands: readonly SyncCommand[]): SyncCommand[] {
-  const runs: SyncCommand[][] = [[]]
+export function filingOrder(commands: readonly SyncCommand[], ownerOf: (shiftRef: string) => string | undefined = () => undefined): SyncCommand[] {
+  const openedHere = new Set(commands.filter((command) => command.type === 'shift.open').map((command) => str(command.id)))
+  const parts: SyncCommand[][] = [[]]
+  let members = new Set<string>()
   for (const command of commands) {
-    runs[runs.length - 1]!.push(command)
-    if (command.type === 'shift.close') runs.push([])
+    // A command without an id is never filed, so it divides nothing.
+    if (command.type === 'shift.open' && hasId(command)) {
+      if (members.has(memberKey(command))) {
+        parts.push([])
+        members = new Set()
+      }
+      members.add(memberKey(command))
+    }
+    parts[parts.length - 1]!.push(command)
+    if (command.type === 'shift.close') {
+      const ref = str(recordOf(command.payload).shiftRef)
+      // A closing of a shift this batch opens waits for it; one of a shift already on the books frees its member.
+      const owner = openedHere.has(ref) ? undefined : ownerOf(ref)
+      if (owner !== undefined) members.add(owner)
+    }
   }
-  return runs.flatMap((run) => run.map((command, at) => ({ command, at })).sort((a, b) => rankOf(a.command) - rankOf(b.command) || a.at - b.at).map(({ command }) => command))
+  return parts.flatMap((part) => part.map((command, at) => ({ command, at })).sort((a, b) => rankOf(a.command) - rankOf(b.command) || a.at - b.at).map(({ command }) => command))
 }
 
 async function fileCommand(table: OperationTable, context: HandlerContext, command: SyncCommand): Promise<SyncResult> {
@@ -236,8 +260,14 @@ async function fileCommand(table: OperationTable, context: HandlerContext, comma
 export async function sync(call: RouteCall): Promise<{ results: SyncResult[] }> {
   const given = Array.isArray(call.body.commands) ? (call.body.commands as unknown[]).map(recordOf) : []
   const results: SyncResult[] = []
-  for (const command of filingOrder(given)) {
-    if (command.id === undefined || command.id === null || command.id === '') continue
+  const ownerOf = (shiftRef: string): string | undefined => {
+    const shift = shiftByRef(call.ctx, shiftRef)
+    if (!shift || shift.closedAt !== null) return undefined
+    const owner = prepared(call.ctx.read, 'SELECT seq FROM members WHERE id = ?').get(shift.memberId) as { seq: number } | undefined
+    return owner ? String(owner.seq) : undefined
+  }
+  for (const command of filingOrder(given, ownerOf)) {
+    if (!hasId(command)) continue
     results.push(await fileCommand(call.table, call.ctx, command))
   }
   return { results }
