@@ -120,3 +120,69 @@ describe('where an item is kept, in the real window on a restaurant’s local bo
     await shot(page, 'fanta-at-the-bar')
   })
 })
+
+describe('the Stock tab of a dish’s page, in the real window on a restaurant’s local books', () => {
+  it('the owner opens Fanta’s page, switches its stock on, sees the kitchen shelf fall as Fanta is fired, cannot take it out of the kitchen, and switches it off', { timeout: 240_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1400, height: 900 })
+    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
+    await ask(page, 'session:sign-in', ['482913'])
+    await ask(page, 'mode:set', ['restaurant'])
+    await restaurantRoute(page, 'PATCH', '/stock/settings', { enabled: true })
+    const bottle = await restaurantRoute(page, 'POST', '/stock/units', { name: 'Bottle', abbreviation: 'btl' })
+    const stations = await restaurantRoute<Array<{ id: number; name: string }>>(page, 'GET', '/order-stations')
+    const drinks = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Drinks' })
+    const soft = await restaurantRoute(page, 'POST', '/menu-categories', { name: 'Soft', parentId: drinks.id, destinations: [stations[0]!.id] })
+    const fanta = await restaurantRoute<{ id: number; units: Array<{ id: string }> }>(page, 'POST', '/menu-items', { name: 'Fanta', categoryId: drinks.id, subCategoryId: soft.id, units: [{ unitId: bottle.id, price: 800, isBaseUnit: true }] })
+    await page.reload()
+    const frame = page.getByTestId('restaurant-frame')
+    await frame.waitFor({ timeout: 30_000 })
+
+    const openFanta = async () => {
+      await frame.locator('header nav button[data-tab="menu"]').click()
+      const menu = page.getByTestId('menu-screen')
+      await menu.locator('tr[data-dish="Fanta"] td').nth(1).click()
+      const details = page.getByTestId('dish-details')
+      await details.getByRole('tab', { name: 'Stock' }).click()
+      await details.getByTestId('dish-stock-tab').waitFor()
+      return details
+    }
+    const details = await openFanta()
+    const tab = details.getByTestId('dish-stock-tab')
+    await tab.getByText('Not tracking stock').waitFor({ timeout: 20_000 })
+    const track = tab.getByRole('switch', { name: 'Track stock' })
+    expect(await track.getAttribute('aria-checked')).toBe('false')
+
+    await track.click()
+    await page.getByText('This dish now keeps stock.').waitFor()
+    const cards = () => tab.getByTestId('dish-store-card').evaluateAll((found) => found.map((card) => `${card.getAttribute('data-store')}: ${(card as HTMLElement).innerText.replace(/\s+/g, ' ').trim()}`))
+    await expect.poll(cards, { timeout: 20_000 }).toEqual(['Kitchen: Kitchen btl Base 0'])
+    expect(await track.getAttribute('aria-checked')).toBe('true')
+    await shot(page, 'dish-tab-tracked')
+
+    // Two bottles fired to the station draw on the kitchen shelf, which nothing has filled yet.
+    await restaurantRoute(page, 'POST', '/work-periods/start', {})
+    const order = await restaurantRoute(page, 'POST', '/orders', { guests: 1 })
+    const ticket = await restaurantRoute(page, 'POST', `/orders/${order.id}/tickets`)
+    await restaurantRoute(page, 'POST', `/orders/${order.id}/tickets/${ticket.id}/fire`, { station: stations[0]!.id, items: [{ itemId: fanta.id, unitId: fanta.units[0]!.id, quantity: 2 }] })
+    await details.getByRole('button', { name: 'Back' }).click()
+    await openFanta()
+    await expect.poll(cards, { timeout: 20_000 }).toEqual(['Kitchen: Kitchen btl Base -2'])
+    const shelf = tab.getByTestId('dish-shelf').locator('span.tabular-nums')
+    expect(await shelf.evaluate((element) => element.classList.contains('text-destructive'))).toBe(true)
+
+    // A shelf that still holds stock is not taken out: the books' words show, the card stays.
+    await tab.getByRole('button', { name: 'Take it out of Kitchen' }).click()
+    await tab.getByText('There is still stock in Kitchen: transfer it or count it to zero first').waitFor()
+    expect(await cards()).toEqual(['Kitchen: Kitchen btl Base -2'])
+
+    await track.click()
+    await page.getByText('This dish no longer keeps stock.').waitFor()
+    await tab.getByText('Not tracking stock').waitFor()
+    expect(await track.getAttribute('aria-checked')).toBe('false')
+    expect(await restaurantRoute<{ tracked: boolean }>(page, 'GET', `/stock/dishes/${fanta.id}`)).toMatchObject({ tracked: false })
+    await shot(page, 'dish-tab-off')
+  })
+})

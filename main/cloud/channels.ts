@@ -135,6 +135,8 @@ export const CHANNEL_GRANTS: Readonly<Record<IpcChannel, Grant>> = Object.freeze
   'sales:discard-rejected': 'member',
   'holds:list': 'none',
   'holds:save': 'member',
+  // Throwing a customer's held basket away is someone's act, as on local books; a sale filed from
+  // the basket removes it inside its own transaction, without this door.
   'holds:remove': 'member',
   'basket:keep': 'member',
   'basket:kept': 'member',

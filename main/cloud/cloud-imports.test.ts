@@ -223,7 +223,7 @@ describe('the menu import', () => {
 
   it('a preview goes through the restaurant proxy with the member in its header, and answers the plan not imported', async () => {
     const plan = await till.call('restaurant:menu-import-preview-file', sheet('menu.csv', MENU))
-    expect(plan).toMatchObject({ fileName: 'menu.csv', imported: false, summary: { create: 1, update: 1 } })
+    expect(plan).toMatchObject({ fileName: 'menu.csv', imported: false, summary: { newItems: 1, updatedItems: 1 } })
     const request = cloud.requests.find((each) => each.url === '/api/pos-devices/restaurant/menu-items/import/preview')!
     expect(request.headers['x-member-id']).toBe('1')
     expect(Object.keys(JSON.parse(request.body) as object)).toEqual(['fileName', 'file'])
@@ -238,9 +238,26 @@ describe('the menu import', () => {
 
   it("a refused commit answers the plan with the refusal's message and keeps the file", async () => {
     await till.call('restaurant:menu-import-preview-file', sheet('menu.csv', MENU_BROKEN))
-    expect(await till.call('restaurant:menu-import-commit')).toMatchObject({ fileName: 'menu.csv', imported: false, refusal: ROWS_IN_ERROR, summary: { error: 1 } })
+    expect(await till.call('restaurant:menu-import-commit')).toMatchObject({ fileName: 'menu.csv', imported: false, refusal: ROWS_IN_ERROR, summary: { invalidItems: 1 } })
     expect(await till.call('restaurant:menu-import-recheck')).toMatchObject({ fileName: 'menu.csv', imported: false })
     expect(menuSent().map((each) => each.endpoint)).toEqual(['menu:import-preview', 'menu:import', 'menu:import-preview'])
+  })
+
+  // A menu whose plan is far past what the client parses on the main thread.
+  const LARGE_MENU = `name,category,price\n${Array.from({ length: 3_000 }, (_, row) => `Imported dish ${row},Grill,${1_000 + row}\n`).join('')}`
+  it.each<[string, string, 'restaurant:menu-import-preview-file' | 'restaurant:menu-import-commit', Record<string, unknown>]>([
+    ['a preview', LARGE_MENU, 'restaurant:menu-import-preview-file', { fileName: 'large-menu.csv', imported: false, summary: { totalItems: 3_000, newItems: 3_000 } }],
+    ['a commit refused for a row in error', `${LARGE_MENU},Grill,x\n`, 'restaurant:menu-import-commit', { fileName: 'large-menu.csv', imported: false, refusal: ROWS_IN_ERROR, summary: { totalItems: 3_001, invalidItems: 1 } }],
+  ])("%s of a large menu answers the whole plan, its dishes held as the cloud's text until read", async (_case, text, channel, expected) => {
+    const preview = await till.call('restaurant:menu-import-preview-file', sheet('large-menu.csv', text))
+    const plan = (channel === 'restaurant:menu-import-commit' ? await till.call(channel) : preview) as Record<string, unknown>
+    expect(plan).toMatchObject(expected)
+    const sent = jsonText(plan)
+    expect(Object.getOwnPropertyDescriptor(plan, 'items')!.get).toBeDefined()
+    expect(sent).toBe(JSON.stringify(plan))
+    const whole = JSON.parse(sent!) as { items: Array<{ name: string; action: string }> }
+    expect(whole.items).toHaveLength((expected.summary as { totalItems: number }).totalItems)
+    expect(whole.items[2_999]).toMatchObject({ name: 'Imported dish 2999', action: 'create' })
   })
 
   it('without the cloud the import says it needs a connection', async () => {

@@ -158,8 +158,9 @@ export function menuImportFlow(parts: Pick<ImportParts, 'proxies' | 'dialogs'>):
       title: 'Import dishes',
       // The proxy checks the session as it sends; the file's own checks come first.
       check: () => undefined,
+      // As the product import's, a large menu's plan is parsed off the main thread.
       send: (file, dryRun) =>
-        parts.proxies.restaurantRequest({ method: 'POST', path: dryRun ? '/menu-items/import/preview' : '/menu-items/import', body: file, timeoutMs: IMPORT_TIMEOUT_MS }),
+        parts.proxies.restaurantRequest({ method: 'POST', path: dryRun ? '/menu-items/import/preview' : '/menu-items/import', body: file, timeoutMs: IMPORT_TIMEOUT_MS }, { parseOffThread: true }),
       planOf: (body, fileName, dryRun) => withFields(body, { fileName, imported: !dryRun }),
       refusedPlan: (plan, fileName, refusal) => withFields(plan, { fileName, imported: false, refusal }),
       // The proxy pulls the menu again after a write of the menu's items.

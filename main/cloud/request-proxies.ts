@@ -112,15 +112,21 @@ export interface RequestProxyParts {
   log: Log
 }
 
+/** What the till's own callers may ask of a proxied request beyond what the screens send. */
+export interface ProxyCallOptions {
+  /** A large answer (an import's plan) is parsed on a thread of its own, its large fields held as text. */
+  parseOffThread?: boolean
+}
+
 export interface RequestProxies {
-  restaurantRequest(request: RestaurantRequest | unknown): Promise<unknown>
+  restaurantRequest(request: RestaurantRequest | unknown, options?: ProxyCallOptions): Promise<unknown>
   cloudInventoryRequest(request: RestaurantRequest | unknown): Promise<unknown>
 }
 
 export function createRequestProxies(parts: RequestProxyParts): RequestProxies {
   const { client, session, log } = parts
 
-  async function restaurantRequest(request: unknown): Promise<unknown> {
+  async function restaurantRequest(request: unknown, options: ProxyCallOptions = {}): Promise<unknown> {
     const { member } = session.requireSession()
     const route = checkedRoute(request, ALLOWED_RESTAURANT_PATHS)
     if (!route) throw new Error(UNKNOWN_RESTAURANT_ROUTE)
@@ -133,6 +139,7 @@ export function createRequestProxies(parts: RequestProxyParts): RequestProxies {
         ...(given.body !== undefined && route.method !== 'GET' ? { body: given.body } : {}),
         timeoutMs: timeoutOf(given.timeoutMs),
         headers: { 'x-member-id': String(member.id) },
+        ...(options.parseOffThread ? { parseOffThread: true } : {}),
       })
     } catch (error) {
       throw connectionFailure(error)

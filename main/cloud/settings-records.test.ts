@@ -244,6 +244,17 @@ describe('taxes, the EBM integration, VSDC fields and payment methods over the c
     expect(fetched() - start).toBe(2)
     expect(rig.cloud.requests.filter((request) => request.endpoint === 'vsdc:reference').map((request) => request.url)).toContain(`${API}/vsdc/reference`)
   })
+
+  it('with nobody signed in the reference lists and the item classes still answer, the search sent under the till’s own token naming no member', async () => {
+    rig.till.books.session.signOut()
+    const classes = await rig.run('vsdc:item-classes', 'bread')
+    const reference = await rig.run('vsdc:reference')
+    expect([classes.error, reference.error]).toEqual([null, null])
+    expect(classes.answer).toEqual(expect.arrayContaining([expect.objectContaining({ code: expect.any(String), name: expect.any(String) })]))
+    // The reference lists were fetched by the case before and are answered from memory now.
+    expect(reference.answer).toMatchObject({ productTypes: expect.any(Array) })
+    expect(classes.sent.map((request) => [request.url, typeof request.headers['x-device-token']])).toEqual([[`${API}/vsdc/item-classes?search=bread`, 'string']])
+  })
 })
 
 describe('QR payment requests', () => {

@@ -4,6 +4,7 @@
 // version, so the till's next pull brings it, as the cloud's does. The double's reset puts the
 // products, stock, categories and dishes back.
 import * as XLSX from '@e965/xlsx'
+import type { MenuImportItem, MenuImportPlan } from '../../../common/menu-import'
 import type { CloudBusiness } from '../cloud-books'
 import type { CloudCoreView, CloudRouteBookMaker } from './book'
 import { recordBookMaker, routeAnswer, type RecordRoute, type SentRecordRequest } from './record-table'
@@ -385,21 +386,65 @@ function build(business: CloudBusiness, core: CloudCoreView) {
   }
 
   /** The menu import's plan: dishes by name, each with its category and price. */
-  function menuPlan(sent: SentRecordRequest) {
+  // The plan in the restaurant's own shape, as the cloud's menu routes answer it: one dish a row,
+  // sold in the row's unit (a plate when the file names none).
+  function menuPlan(sent: SentRecordRequest): MenuImportPlan | null {
     const records = sheetRecords(text(sent.body.fileName), typeof sent.body.file === 'string' ? sent.body.file : '')
     if (records === null) return null
-    const items = records.map(({ line, cells }) => {
+    const items = records.map(({ line, cells }): MenuImportItem => {
       const name = text(cells.name)
       const price = figure(cells.price)
-      const issues: Array<{ message: string }> = []
-      if (name === '') issues.push({ message: 'A dish needs a name' })
-      if (price === null || price < 0) issues.push({ message: 'The price is not valid' })
+      const issues: MenuImportItem['issues'] = []
+      if (name === '') issues.push({ field: 'name', line, message: 'A dish needs a name' })
+      if (price === null || price < 0) issues.push({ field: 'price', line, message: 'The price is not valid' })
       const match = business.menu.dishes.find((each) => String(each.name).toLowerCase() === name.toLowerCase())
-      return { rows: [line], valid: issues.length === 0, action: issues.length > 0 ? 'error' : match ? 'update' : 'create', name, category: text(cells.category) || '', price, issues: issues.map((issue) => ({ field: 'name', line, ...issue })), notes: [] }
+      const action = issues.length > 0 ? 'error' : match ? 'update' : 'create'
+      const unit = text(cells.unit) || 'Plate'
+      return {
+        name: match ? String(match.name) : name,
+        menuItemId: match ? Number(match.id) : null,
+        action,
+        valid: issues.length === 0,
+        rows: [line],
+        category: text(cells.category),
+        subCategory: '',
+        tax: '',
+        availability: 'available',
+        description: '',
+        categoryId: null,
+        subCategoryId: null,
+        taxId: null,
+        units: [{ line, unit, unitId: 1, menuUnitId: null, status: match ? 'update' : 'add', price, cost: null, isBaseUnit: true, availableForSale: true, changes: [] }],
+        changes: { fields: [], units: [] },
+        issues,
+        notes: [],
+      }
     })
-    const count = (action: string) => items.filter((item) => item.action === action).length
-    const summary = { total: items.length, create: count('create'), update: count('update'), unchanged: 0, error: count('error') }
-    return { summary, items, fileIssues: [], canImport: summary.error === 0 && items.length > 0 }
+    const count = (action: MenuImportItem['action']) => items.filter((item) => item.action === action).length
+    const invalidItems = count('error')
+    const summary = {
+      totalRows: records.length,
+      totalItems: items.length,
+      validItems: items.length - invalidItems,
+      invalidItems,
+      newItems: count('create'),
+      updatedItems: count('update'),
+      unchangedItems: 0,
+      totalUnits: items.length,
+      newCategories: 0,
+      newTaxes: 0,
+      newUnits: 0,
+      hasErrors: invalidItems > 0,
+    }
+    return {
+      columns: records[0] ? Object.keys(records[0].cells).filter((name) => name !== '') : [],
+      items,
+      generalIssues: [],
+      fileIssues: [],
+      newReferences: { categories: [], taxes: [], units: [] },
+      summary,
+      canImport: invalidItems === 0 && summary.newItems + summary.updatedItems > 0,
+    }
   }
 
   function importMenu(sent: SentRecordRequest, commit: boolean) {
@@ -410,11 +455,12 @@ function build(business: CloudBusiness, core: CloudCoreView) {
     touch()
     for (const item of plan.items) {
       const found = business.menu.dishes.find((each) => String(each.name).toLowerCase() === item.name.toLowerCase())
-      if (found) found.price = item.price
-      else business.menu.dishes.push({ id: nextId(business.menu.dishes), name: item.name, category: item.category ? { id: 0, name: item.category } : null, price: item.price })
+      const price = item.units[0]?.price ?? 0
+      if (found) found.price = price
+      else business.menu.dishes.push({ id: nextId(business.menu.dishes), name: item.name, category: item.category ? { id: 0, name: item.category } : null, price })
     }
     business.menu.version = bumped(business.menu.version)
-    return plan
+    return { ...plan, imported: true }
   }
 
   const routes: RecordRoute[] = [

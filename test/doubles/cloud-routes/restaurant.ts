@@ -28,9 +28,17 @@ export interface DoubleOrder {
   lines: Array<{ dishId: number; quantity: number }>
 }
 
+/** The work periods' two settings as the cloud keeps them for the business. */
+export interface WorkPeriodSettings {
+  autoStartWorkPeriod: boolean
+  autoCloseWorkPeriod: boolean
+  autoCloseWorkPeriodTime: string | null
+}
+
 export interface RestaurantBook extends CloudRouteBook {
   arrived: ArrivedRequest[]
   orders: DoubleOrder[]
+  workPeriodSettings: WorkPeriodSettings
 }
 
 const TABLES = [
@@ -39,6 +47,19 @@ const TABLES = [
 ]
 
 const STATIONS = [{ id: 1, name: 'Kitchen' }]
+const OPEN_PERIOD = { id: 7, startedAt: '2026-12-28T07:00:00.000Z' }
+const KIGALI_OFFSET_MS = 2 * 3_600_000
+const CLOCK_TIME = /^([01]\d|2[0-3]):([0-5]\d)$/
+
+const freshWorkPeriodSettings = (): WorkPeriodSettings => ({ autoStartWorkPeriod: false, autoCloseWorkPeriod: false, autoCloseWorkPeriodTime: null })
+
+/** The last instant before now at which Kigali's clock read this time. */
+function lastRun(time: string, now: number): number {
+  const [, hours, minutes] = CLOCK_TIME.exec(time)!
+  const local = new Date(now + KIGALI_OFFSET_MS)
+  const today = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), Number(hours), Number(minutes)) - KIGALI_OFFSET_MS
+  return today <= now ? today : today - 86_400_000
+}
 const UNIT = { id: 1, name: 'Plate', abbreviation: '' }
 
 export function demoOrders(): DoubleOrder[] {
@@ -66,6 +87,23 @@ function makeBook(business: CloudBusiness): RestaurantBook {
   const arrived: ArrivedRequest[] = []
   const orders = demoOrders()
   let nextOrder = 100
+  const workPeriodSettings = freshWorkPeriodSettings()
+
+  // The automatic close: a time is kept only as two-digit hours and minutes; a dry run stores
+  // nothing and tells whether the period open now would be closed at the next run.
+  function autoClose(body: Record<string, unknown>): Answer {
+    const enabled = body.enabled === true
+    const time = typeof body.time === 'string' ? body.time : null
+    if (time !== null && !CLOCK_TIME.test(time)) return { status: 422, body: { message: 'The closing time must be written as HH:MM' } }
+    if (enabled && time === null) return { status: 422, body: { message: 'Pick a closing time' } }
+    if (body.dryRun === true) {
+      const closes = enabled && time !== null && Date.parse(OPEN_PERIOD.startedAt) < lastRun(time, Date.now())
+      return ok({ autoCloseWorkPeriod: enabled, autoCloseWorkPeriodTime: time, closesOpenPeriodAtNextRun: closes, openPeriodId: OPEN_PERIOD.id })
+    }
+    workPeriodSettings.autoCloseWorkPeriod = enabled
+    workPeriodSettings.autoCloseWorkPeriodTime = time
+    return ok({ autoCloseWorkPeriod: enabled, autoCloseWorkPeriodTime: time })
+  }
 
   const dish = (id: number) => business.menu.dishes.find((each) => each.id === id)
   const priceOf = (id: number) => Number(dish(id)?.price ?? 0)
@@ -209,6 +247,8 @@ function makeBook(business: CloudBusiness): RestaurantBook {
     ['POST', /^\/orders\/([^/]+)\/complete$/, 'restaurant.order.complete'],
     ['GET', /^\/tables$/, 'restaurant.tables'],
     ['GET', /^\/settings$/, 'restaurant.settings'],
+    ['PATCH', /^\/settings\/work-period-auto-start$/, 'restaurant.settings.autoStart'],
+    ['PATCH', /^\/settings\/work-period-auto-close$/, 'restaurant.settings.autoClose'],
     ['GET', /^\/work-periods\/current$/, 'restaurant.workPeriod'],
     ['GET', /^\/order-stations$/, 'restaurant.stations'],
     ['GET', /^\/menu-categories$/, 'restaurant.categories'],
@@ -269,9 +309,14 @@ function makeBook(business: CloudBusiness): RestaurantBook {
       case 'restaurant.tables':
         return ok(TABLES)
       case 'restaurant.settings':
-        return ok({ menuProfitTrackingEnabled: false, orderBillAllocationEnabled: false, completionPayments: true, autoStartWorkPeriod: false, autoCloseWorkPeriod: false, autoCloseWorkPeriodTime: null, tableAssignment: 'optional', cancelItemSlip: false, timezone: 'Africa/Kigali', stockEnabled: business.switches.stockEnabled !== false })
+        return ok({ menuProfitTrackingEnabled: false, orderBillAllocationEnabled: false, completionPayments: true, ...workPeriodSettings, tableAssignment: 'optional', cancelItemSlip: false, timezone: 'Africa/Kigali', stockEnabled: business.switches.stockEnabled !== false })
+      case 'restaurant.settings.autoStart':
+        workPeriodSettings.autoStartWorkPeriod = request.body.enabled === true
+        return ok({ autoStartWorkPeriod: workPeriodSettings.autoStartWorkPeriod })
+      case 'restaurant.settings.autoClose':
+        return autoClose(request.body)
       case 'restaurant.workPeriod':
-        return ok({ id: 7, startedAt: '2026-12-28T07:00:00.000Z' })
+        return ok(OPEN_PERIOD)
       case 'restaurant.stations':
         return ok(STATIONS)
       case 'restaurant.categories':
@@ -301,12 +346,14 @@ function makeBook(business: CloudBusiness): RestaurantBook {
   return {
     arrived,
     orders,
+    workPeriodSettings,
     endpointOf: (method, path) => routeOf(method, path)?.endpoint ?? null,
     answer,
     reset() {
       arrived.length = 0
       orders.splice(0, orders.length, ...demoOrders())
       nextOrder = 100
+      Object.assign(workPeriodSettings, freshWorkPeriodSettings())
     },
   }
 }
