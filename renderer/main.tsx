@@ -7,6 +7,8 @@ import { StrictMode, type ComponentType } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Toaster } from 'sonner'
 import { BOOKS, startLocalWords, startSharedWords } from './hosts'
+// Only the fence's report, so the entry does not load the whole kit before the app is chosen.
+import { logScreenFault } from './kit/fault-boundary'
 
 export { BOOKS, LOCAL_BOOKS, chooseBooks } from './hosts'
 
@@ -26,7 +28,7 @@ export async function screens(): Promise<ComponentType> {
 }
 
 function mount(root: HTMLElement, Screen: ComponentType): void {
-  createRoot(root).render(
+  createRoot(root, { onCaughtError: logScreenFault }).render(
     <StrictMode>
       <Screen />
       <Toaster richColors position="top-center" />

@@ -2,6 +2,7 @@ import type { ComponentProps, HTMLAttributes, ReactNode } from 'react'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { X } from 'lucide-react'
 import { cn } from './cn'
+import { FaultBoundary } from './fault-boundary'
 import { usePortalContainer } from './portal'
 
 export function DialogHeader({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
@@ -63,8 +64,11 @@ export function PosDialog({ open, onClose, title, description, children, footer,
             <DialogTitle>{title}</DialogTitle>
             {hasDescription ? <DialogDescription>{description}</DialogDescription> : <DialogDescription className="sr-only">{title}</DialogDescription>}
           </DialogHeader>
-          <div className="min-h-0 flex-1 overflow-y-auto px-6 py-4">{children}</div>
-          {footer !== undefined && footer !== null && <DialogFooter>{footer}</DialogFooter>}
+          {/* A fault in the dialog's body stays in the dialog, which can still be closed. */}
+          <FaultBoundary onClose={onClose} compact className="min-h-0 flex-1 overflow-y-auto px-6 py-4">
+            <div className="min-h-0 flex-1 overflow-y-auto px-6 py-4">{children}</div>
+            {footer !== undefined && footer !== null && <DialogFooter>{footer}</DialogFooter>}
+          </FaultBoundary>
           {dismissable && (
             <DialogPrimitive.Close
               aria-label={closeLabel}

@@ -10,6 +10,9 @@ export type Translate = (key: string, params?: WordParams) => string
  */
 export const KIT_ENGLISH: Readonly<Record<string, string>> = {
   'common.comingSoon': 'Coming soon',
+  'common.fault.title': 'This part could not be shown',
+  'common.retry': 'Try again',
+  'common.close': 'Close',
   'common.clearSearch': 'Clear search',
   'common.allOutlets': 'All outlets',
   'common.outletNumber': 'Outlet #{{id}}',

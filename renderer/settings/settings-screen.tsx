@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Settings } from 'lucide-react'
 import { call } from '../hosts'
-import { ComingSoon, SectionLayout, formatTime, initialsOf, stockManaged, type SectionItem } from '../kit'
+import { ComingSoon, FaultBoundary, SectionLayout, formatTime, initialsOf, stockManaged, type SectionItem } from '../kit'
 import type { SettingsScreenProps, SettingsSession, SettingsSetup, SettingsSync } from './screen-props'
 import { SECTIONS } from './constants'
 import { activeSection, firstSection, openingOrder, railOrder, visibleSharedSections } from './settings-rail'
@@ -113,25 +113,28 @@ export function SettingsScreen(props: SettingsScreenProps) {
         hideHeader={extra !== undefined}
         contentClassName={fills ? FILL_CONTENT : undefined}
       >
-        {extra ? (
-          extra.content
-        ) : View ? (
-          <View
-            session={session}
-            setup={setup}
-            sync={sync}
-            online={isOnline(sync)}
-            permissions={permissions}
-            restaurant={mode === 'restaurant'}
-            printerSettings={printerSettings}
-            onPrinterSettings={setPrinterSettings}
-            onUnpaired={onUnpaired}
-            onSetupChanged={onSetupChanged}
-            onSwitchOutlet={onSwitchOutlet}
-          />
-        ) : items.length > 0 ? (
-          <ComingSoon hint={title} />
-        ) : null}
+        {/* A section's fault stays in its section: the rail still leads to the others. */}
+        <FaultBoundary key={active}>
+          {extra ? (
+            extra.content
+          ) : View ? (
+            <View
+              session={session}
+              setup={setup}
+              sync={sync}
+              online={isOnline(sync)}
+              permissions={permissions}
+              restaurant={mode === 'restaurant'}
+              printerSettings={printerSettings}
+              onPrinterSettings={setPrinterSettings}
+              onUnpaired={onUnpaired}
+              onSetupChanged={onSetupChanged}
+              onSwitchOutlet={onSwitchOutlet}
+            />
+          ) : items.length > 0 ? (
+            <ComingSoon hint={title} />
+          ) : null}
+        </FaultBoundary>
       </SectionLayout>
     </div>
   )

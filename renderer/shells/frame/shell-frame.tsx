@@ -7,7 +7,7 @@ import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Lock, LockKeyhole, WifiOff, type LucideIcon } from 'lucide-react'
 import { call } from '../../hosts'
-import { Button, EmptyState, Mark, cn } from '../../kit'
+import { Button, EmptyState, FaultBoundary, Mark, cn } from '../../kit'
 
 export interface FrameTab<T extends string> {
   id: T
@@ -113,7 +113,8 @@ export function ShellFrame<T extends string>(props: ShellFrameProps<T>) {
             }
           />
         ) : (
-          props.screen(current)
+          // A tab's fault stays in its tab: the header and the other tabs go on working.
+          <FaultBoundary key={current}>{props.screen(current)}</FaultBoundary>
         )}
         {current !== undefined && !blocked && props.cover}
       </main>

@@ -4,7 +4,7 @@ import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Banknote, Check, CircleCheck, CloudUpload, Coins, CreditCard, Hourglass, Printer, ShieldCheck, Smartphone, TriangleAlert, type LucideIcon } from 'lucide-react'
 import type * as Books from '../../../common/till-shapes'
 import { formatMoney, taxAsPrinted } from '../../hosts'
-import { Button, cn, isEbmSigned, isEbmWaiting, usePortalContainer } from '../../kit'
+import { Button, FaultBoundary, cn, isEbmSigned, isEbmWaiting, usePortalContainer } from '../../kit'
 import { lineItemCount, lineSubtotal } from '../sale-rules'
 import { lineQuantityLabel, lineTitle } from './sale-lines'
 
@@ -86,115 +86,117 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
           data-testid="sale-complete"
           className="fixed left-1/2 top-1/2 z-50 flex max-h-[92vh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-lg border bg-background p-6 shadow-lg outline-none"
         >
-          <div className="flex flex-col items-center gap-2 text-center">
-            <span className="relative flex size-16 items-center justify-center rounded-full bg-success text-white">
-              <span className="absolute inset-0 animate-ping rounded-full bg-success/40 [animation-iteration-count:1]" aria-hidden />
-              <Check className="size-8" aria-hidden />
-            </span>
-            <DialogPrimitive.Title className="text-xl font-semibold">{t('sell.saleDone')}</DialogPrimitive.Title>
-            <DialogPrimitive.Description className="sr-only">{sale.receiptNumber}</DialogPrimitive.Description>
-            <p className="text-sm text-muted-foreground" data-testid="sale-complete-byline">
-              {byline.map((part, index) => (
-                <span key={index} className={index === 0 ? 'font-mono' : undefined}>
-                  {index > 0 && ' · '}
-                  {part}
-                </span>
-              ))}
-            </p>
-          </div>
-
-          {sale.ebmUnsigned === true && (
-            <div className="flex gap-2 rounded-md border border-warning bg-warning/10 p-3 text-sm">
-              <TriangleAlert className="size-4 shrink-0" aria-hidden />
-              <div>
-                <div className="font-medium">{t('sell.ebmUnsignedTitle')}</div>
-                <div>{t('sell.ebmUnsignedBody')}</div>
-              </div>
+          <FaultBoundary onClose={onClose} compact>
+            <div className="flex flex-col items-center gap-2 text-center">
+              <span className="relative flex size-16 items-center justify-center rounded-full bg-success text-white">
+                <span className="absolute inset-0 animate-ping rounded-full bg-success/40 [animation-iteration-count:1]" aria-hidden />
+                <Check className="size-8" aria-hidden />
+              </span>
+              <DialogPrimitive.Title className="text-xl font-semibold">{t('sell.saleDone')}</DialogPrimitive.Title>
+              <DialogPrimitive.Description className="sr-only">{sale.receiptNumber}</DialogPrimitive.Description>
+              <p className="text-sm text-muted-foreground" data-testid="sale-complete-byline">
+                {byline.map((part, index) => (
+                  <span key={index} className={index === 0 ? 'font-mono' : undefined}>
+                    {index > 0 && ' · '}
+                    {part}
+                  </span>
+                ))}
+              </p>
             </div>
-          )}
-          {Number(sale.change) > 0 && (
-            <div className="rounded-md bg-success/10 p-3 text-center text-success" data-testid="sale-complete-change">
-              <div className="text-sm">{t('sell.giveChange')}</div>
-              <div className="text-3xl font-bold tabular-nums">{money(sale.change)}</div>
-            </div>
-          )}
 
-          <div className="flex flex-col gap-1 rounded-md border p-3">
-            <ReceiptRow label={t('sell.items', { count: itemCount })} value={t('pay.total')} />
-            {shown.map((line, index) => (
-              <div key={index} className="flex items-baseline justify-between gap-2 text-sm" data-testid="sale-complete-line">
-                <span className="min-w-0 truncate">
-                  <span className="tabular-nums">{lineQuantityLabel(line)}</span> {lineTitle(line)}
-                </span>
-                <span className="tabular-nums">{money(lineSubtotal(line))}</span>
+            {sale.ebmUnsigned === true && (
+              <div className="flex gap-2 rounded-md border border-warning bg-warning/10 p-3 text-sm">
+                <TriangleAlert className="size-4 shrink-0" aria-hidden />
+                <div>
+                  <div className="font-medium">{t('sell.ebmUnsignedTitle')}</div>
+                  <div>{t('sell.ebmUnsignedBody')}</div>
+                </div>
               </div>
-            ))}
-            {more > 0 && <div className="text-xs text-muted-foreground">{t('sell.moreLines', { count: more })}</div>}
-            <div className="my-1 border-t border-dashed" />
-            {Number(sale.discountTotal) > 0 && (
-              <ReceiptRow label={notes ? `${t('sell.discount')} · ${notes}` : t('sell.discount')} value={`− ${money(sale.discountTotal)}`} />
             )}
-            {Number(sale.tax) > 0 && <ReceiptRow label={t('sell.taxIncluded')} value={money(taxAsPrinted(sale.tax, signed))} />}
-            <div className="flex items-baseline justify-between font-semibold">
-              <span>{t('pay.total')}</span>
-              <span className="text-2xl tabular-nums" data-testid="sale-complete-total">
-                {money(sale.total)}
+            {Number(sale.change) > 0 && (
+              <div className="rounded-md bg-success/10 p-3 text-center text-success" data-testid="sale-complete-change">
+                <div className="text-sm">{t('sell.giveChange')}</div>
+                <div className="text-3xl font-bold tabular-nums">{money(sale.change)}</div>
+              </div>
+            )}
+
+            <div className="flex flex-col gap-1 rounded-md border p-3">
+              <ReceiptRow label={t('sell.items', { count: itemCount })} value={t('pay.total')} />
+              {shown.map((line, index) => (
+                <div key={index} className="flex items-baseline justify-between gap-2 text-sm" data-testid="sale-complete-line">
+                  <span className="min-w-0 truncate">
+                    <span className="tabular-nums">{lineQuantityLabel(line)}</span> {lineTitle(line)}
+                  </span>
+                  <span className="tabular-nums">{money(lineSubtotal(line))}</span>
+                </div>
+              ))}
+              {more > 0 && <div className="text-xs text-muted-foreground">{t('sell.moreLines', { count: more })}</div>}
+              <div className="my-1 border-t border-dashed" />
+              {Number(sale.discountTotal) > 0 && (
+                <ReceiptRow label={notes ? `${t('sell.discount')} · ${notes}` : t('sell.discount')} value={`− ${money(sale.discountTotal)}`} />
+              )}
+              {Number(sale.tax) > 0 && <ReceiptRow label={t('sell.taxIncluded')} value={money(taxAsPrinted(sale.tax, signed))} />}
+              <div className="flex items-baseline justify-between font-semibold">
+                <span>{t('pay.total')}</span>
+                <span className="text-2xl tabular-nums" data-testid="sale-complete-total">
+                  {money(sale.total)}
+                </span>
+              </div>
+              {(payments.length > 0 || credit > 0) && <div className="my-1 border-t border-dashed" />}
+              {payments.map((payment, index) => {
+                const Icon = iconOf(payment.methodMode)
+                return (
+                  <ReceiptRow
+                    key={index}
+                    label={
+                      <span className="flex items-center gap-2">
+                        <Icon className="size-4" aria-hidden />
+                        {payment.methodName}
+                      </span>
+                    }
+                    value={money(payment.tendered)}
+                  />
+                )
+              })}
+              {credit > 0 && <ReceiptRow className="text-warning-foreground" label={t('pay.onCreditFor', { name: sale.customerName ?? '' })} value={money(credit)} />}
+            </div>
+
+            <div className="flex justify-center">
+              <span
+                data-testid="sale-complete-status"
+                className={cn('flex items-center gap-1 rounded-full px-3 py-1 text-xs font-medium', status.good ? 'bg-success/10 text-success' : 'bg-warning/15 text-warning-foreground')}
+              >
+                <StatusIcon className="size-3.5" aria-hidden />
+                {status.text}
               </span>
             </div>
-            {(payments.length > 0 || credit > 0) && <div className="my-1 border-t border-dashed" />}
-            {payments.map((payment, index) => {
-              const Icon = iconOf(payment.methodMode)
-              return (
-                <ReceiptRow
-                  key={index}
-                  label={
-                    <span className="flex items-center gap-2">
-                      <Icon className="size-4" aria-hidden />
-                      {payment.methodName}
-                    </span>
-                  }
-                  value={money(payment.tendered)}
-                />
-              )
-            })}
-            {credit > 0 && <ReceiptRow className="text-warning-foreground" label={t('pay.onCreditFor', { name: sale.customerName ?? '' })} value={money(credit)} />}
-          </div>
 
-          <div className="flex justify-center">
-            <span
-              data-testid="sale-complete-status"
-              className={cn('flex items-center gap-1 rounded-full px-3 py-1 text-xs font-medium', status.good ? 'bg-success/10 text-success' : 'bg-warning/15 text-warning-foreground')}
-            >
-              <StatusIcon className="size-3.5" aria-hidden />
-              {status.text}
-            </span>
-          </div>
+            {signedLate && signed && (
+              <div className="flex items-center gap-2 rounded-md border border-success bg-success/10 p-3 text-sm" data-testid="sale-complete-signed-late">
+                <ShieldCheck className="size-4 shrink-0 text-success" aria-hidden />
+                <span className="min-w-0 flex-1">{t('sell.ebmSignedLate')}</span>
+                <Button size="sm" onClick={() => onPrint(sale)}>
+                  <Printer aria-hidden />
+                  {t('sell.printSigned')}
+                </Button>
+              </div>
+            )}
 
-          {signedLate && signed && (
-            <div className="flex items-center gap-2 rounded-md border border-success bg-success/10 p-3 text-sm" data-testid="sale-complete-signed-late">
-              <ShieldCheck className="size-4 shrink-0 text-success" aria-hidden />
-              <span className="min-w-0 flex-1">{t('sell.ebmSignedLate')}</span>
-              <Button size="sm" onClick={() => onPrint(sale)}>
+            <div className="flex gap-2">
+              <Button variant="outline" className="flex-1" onClick={() => onPrint(sale)}>
                 <Printer aria-hidden />
-                {t('sell.printSigned')}
+                {t('sell.printAgain')}
+              </Button>
+              {signed && (
+                <Button variant="outline" className="flex-1" onClick={() => onPrintA4(sale)}>
+                  {t('sales.printA4')}
+                </Button>
+              )}
+              <Button className="flex-1" autoFocus onClick={onClose}>
+                {t('sell.newSale')}
               </Button>
             </div>
-          )}
-
-          <div className="flex gap-2">
-            <Button variant="outline" className="flex-1" onClick={() => onPrint(sale)}>
-              <Printer aria-hidden />
-              {t('sell.printAgain')}
-            </Button>
-            {signed && (
-              <Button variant="outline" className="flex-1" onClick={() => onPrintA4(sale)}>
-                {t('sales.printA4')}
-              </Button>
-            )}
-            <Button className="flex-1" autoFocus onClick={onClose}>
-              {t('sell.newSale')}
-            </Button>
-          </div>
+          </FaultBoundary>
         </DialogPrimitive.Content>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>

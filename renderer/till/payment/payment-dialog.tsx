@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Check, X } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { Button, Notice, Spinner, usePortalContainer } from '../../kit'
+import { Button, FaultBoundary, Notice, Spinner, usePortalContainer } from '../../kit'
 import { receivedProblem } from '../amount-limits'
 import { PayBuyer } from './pay-buyer'
 import { PayAmount, PayMethods } from './pay-methods'
@@ -135,49 +135,51 @@ export function SalePaymentDialog({
           onInteractOutside={(event) => busy && event.preventDefault()}
           className="fixed left-1/2 top-1/2 z-50 flex max-h-[94%] w-[calc(100%-2rem)] max-w-4xl -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg outline-none"
         >
-          <DialogPrimitive.Title className="sr-only">{t('pay.title', { total: money(total) })}</DialogPrimitive.Title>
-          <DialogPrimitive.Description className="sr-only">{t('pay.methods')}</DialogPrimitive.Description>
-          <div className="grid min-h-0 flex-1 gap-6 overflow-y-auto p-6 md:grid-cols-2">
-            <section className="flex flex-col gap-3">
-              <PaySummary tender={tender} total={total} itemCount={itemCount} methods={methods} customerName={customerName} money={money} />
-              <PayBuyer buyer={buyer} busy={busy} />
-            </section>
+          <FaultBoundary onClose={leave} compact>
+            <DialogPrimitive.Title className="sr-only">{t('pay.title', { total: money(total) })}</DialogPrimitive.Title>
+            <DialogPrimitive.Description className="sr-only">{t('pay.methods')}</DialogPrimitive.Description>
+            <div className="grid min-h-0 flex-1 gap-6 overflow-y-auto p-6 md:grid-cols-2">
+              <section className="flex flex-col gap-3">
+                <PaySummary tender={tender} total={total} itemCount={itemCount} methods={methods} customerName={customerName} money={money} />
+                <PayBuyer buyer={buyer} busy={busy} />
+              </section>
 
-            <section className="flex flex-col gap-3">
-              <div className="flex items-center justify-between">
-                <h3 className="font-semibold">{t('pay.methods')}</h3>
-                {!busy && (
-                  <DialogPrimitive.Close data-leave aria-label={t('common.cancel')} className="rounded-sm p-1 text-muted-foreground hover:text-foreground">
-                    <X className="size-4" aria-hidden />
-                  </DialogPrimitive.Close>
-                )}
-              </div>
-              <PayMethods tender={tender} methods={methods} total={total} qrEnabled={qrEnabled} onQr={() => setQrOpen(true)} creditOffered={creditOffered} customerName={customerName} money={money} />
-              <PayAmount tender={tender} currency={currency} amountField={amountField} money={money} />
-              {tooMuch && (
-                <div data-testid="pay-limit">
-                  <Notice variant="warning">{tooMuch}</Notice>
+              <section className="flex flex-col gap-3">
+                <div className="flex items-center justify-between">
+                  <h3 className="font-semibold">{t('pay.methods')}</h3>
+                  {!busy && (
+                    <DialogPrimitive.Close data-leave aria-label={t('common.cancel')} className="rounded-sm p-1 text-muted-foreground hover:text-foreground">
+                      <X className="size-4" aria-hidden />
+                    </DialogPrimitive.Close>
+                  )}
                 </div>
-              )}
-              {!settlement.valid && settlement.remaining === 0 && <Notice variant="warning">{t('pay.overpaidNonCash')}</Notice>}
-              {error && <Notice>{error}</Notice>}
-            </section>
-          </div>
-          <footer className="flex gap-2 border-t px-6 py-4">
-            <Button variant="outline" size="xl" data-leave disabled={busy} onClick={onClose}>
-              {t('common.cancel')}
-            </Button>
-            <Button size="xl" className="flex-1 justify-between" disabled={!canComplete} onClick={complete} data-testid="pay-complete">
-              <span className="flex items-center gap-2">
-                {busy ? <Spinner className="size-4" /> : <Check className="size-4" aria-hidden />}
-                {completeLabel}
-              </span>
-              <span className="flex items-center gap-3 tabular-nums">
-                {money(total)}
-                <kbd className="hidden rounded border px-1 text-xs lg:inline">Enter ↵</kbd>
-              </span>
-            </Button>
-          </footer>
+                <PayMethods tender={tender} methods={methods} total={total} qrEnabled={qrEnabled} onQr={() => setQrOpen(true)} creditOffered={creditOffered} customerName={customerName} money={money} />
+                <PayAmount tender={tender} currency={currency} amountField={amountField} money={money} />
+                {tooMuch && (
+                  <div data-testid="pay-limit">
+                    <Notice variant="warning">{tooMuch}</Notice>
+                  </div>
+                )}
+                {!settlement.valid && settlement.remaining === 0 && <Notice variant="warning">{t('pay.overpaidNonCash')}</Notice>}
+                {error && <Notice>{error}</Notice>}
+              </section>
+            </div>
+            <footer className="flex gap-2 border-t px-6 py-4">
+              <Button variant="outline" size="xl" data-leave disabled={busy} onClick={onClose}>
+                {t('common.cancel')}
+              </Button>
+              <Button size="xl" className="flex-1 justify-between" disabled={!canComplete} onClick={complete} data-testid="pay-complete">
+                <span className="flex items-center gap-2">
+                  {busy ? <Spinner className="size-4" /> : <Check className="size-4" aria-hidden />}
+                  {completeLabel}
+                </span>
+                <span className="flex items-center gap-3 tabular-nums">
+                  {money(total)}
+                  <kbd className="hidden rounded border px-1 text-xs lg:inline">Enter ↵</kbd>
+                </span>
+              </Button>
+            </footer>
+          </FaultBoundary>
         </DialogPrimitive.Content>
       </DialogPrimitive.Portal>
       {/* Outside the content, so that its keys never reach the payment dialog's Enter. */}

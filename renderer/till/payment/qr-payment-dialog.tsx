@@ -5,7 +5,7 @@ import { Check, CircleAlert, Phone, QrCode, ScanLine, X } from 'lucide-react'
 import { QrSymbol } from './qr-symbol'
 import type { PayMethod } from './tender'
 import { call, formatMoney } from '../../hosts'
-import { Button, Spinner, cn, usePortalContainer } from '../../kit'
+import { Button, FaultBoundary, Spinner, cn, usePortalContainer } from '../../kit'
 
 /** How often a pending request is read again. */
 export const POLL_MS = 3000
@@ -191,47 +191,49 @@ export function QrPaymentDialog({ open, amount, currency, items, onClose, onPaid
           onInteractOutside={(event) => event.preventDefault()}
           className="fixed left-1/2 top-1/2 z-50 flex w-[calc(100%-2rem)] max-w-sm -translate-x-1/2 -translate-y-1/2 flex-col gap-4 rounded-lg border bg-background p-5 shadow-lg outline-none"
         >
-          <header className="flex items-start gap-3">
-            <QrCode className="size-6" aria-hidden />
-            <div className="flex-1">
-              <DialogPrimitive.Title className="font-semibold">{t('qr.title')}</DialogPrimitive.Title>
-              <DialogPrimitive.Description className="text-sm text-muted-foreground">{t('qr.hint')}</DialogPrimitive.Description>
-            </div>
-            <button type="button" aria-label={t('common.cancel')} disabled={!closable} onClick={() => void leave()} className="p-1 disabled:opacity-40">
-              <X className="size-4" aria-hidden />
-            </button>
-          </header>
+          <FaultBoundary onClose={() => void leave()} compact>
+            <header className="flex items-start gap-3">
+              <QrCode className="size-6" aria-hidden />
+              <div className="flex-1">
+                <DialogPrimitive.Title className="font-semibold">{t('qr.title')}</DialogPrimitive.Title>
+                <DialogPrimitive.Description className="text-sm text-muted-foreground">{t('qr.hint')}</DialogPrimitive.Description>
+              </div>
+              <button type="button" aria-label={t('common.cancel')} disabled={!closable} onClick={() => void leave()} className="p-1 disabled:opacity-40">
+                <X className="size-4" aria-hidden />
+              </button>
+            </header>
 
-          {error ? (
-            <div className="flex flex-col items-center gap-2 py-6 text-center text-sm text-destructive" role="alert">
-              <CircleAlert className="size-6" aria-hidden />
-              {error}
-            </div>
-          ) : !request ? (
-            <div className="flex flex-col items-center gap-2 py-6 text-sm text-muted-foreground">
-              <Spinner className="size-6" />
-              {t('qr.creating')}
-            </div>
-          ) : (
-            <QrRequestView request={request} currency={currency} paid={paid} prompting={prompting} expired={expired} />
-          )}
+            {error ? (
+              <div className="flex flex-col items-center gap-2 py-6 text-center text-sm text-destructive" role="alert">
+                <CircleAlert className="size-6" aria-hidden />
+                {error}
+              </div>
+            ) : !request ? (
+              <div className="flex flex-col items-center gap-2 py-6 text-sm text-muted-foreground">
+                <Spinner className="size-6" />
+                {t('qr.creating')}
+              </div>
+            ) : (
+              <QrRequestView request={request} currency={currency} paid={paid} prompting={prompting} expired={expired} />
+            )}
 
-          {!paid && (
-            <footer className="flex items-center justify-between gap-2">
-              <span className="text-xs text-muted-foreground">{prompting ? t('qr.cannotCancel') : null}</span>
-              <span className="flex gap-2">
-                {(error || expired) && (
-                  <Button variant="outline" onClick={raise}>
-                    {error ? t('qr.tryAgain') : t('qr.newCode')}
+            {!paid && (
+              <footer className="flex items-center justify-between gap-2">
+                <span className="text-xs text-muted-foreground">{prompting ? t('qr.cannotCancel') : null}</span>
+                <span className="flex gap-2">
+                  {(error || expired) && (
+                    <Button variant="outline" onClick={raise}>
+                      {error ? t('qr.tryAgain') : t('qr.newCode')}
+                    </Button>
+                  )}
+                  <Button variant="ghost" disabled={!closable} onClick={() => void leave()}>
+                    {cancelling && <Spinner className="size-3" />}
+                    {t('qr.cancel')}
                   </Button>
-                )}
-                <Button variant="ghost" disabled={!closable} onClick={() => void leave()}>
-                  {cancelling && <Spinner className="size-3" />}
-                  {t('qr.cancel')}
-                </Button>
-              </span>
-            </footer>
-          )}
+                </span>
+              </footer>
+            )}
+          </FaultBoundary>
         </DialogPrimitive.Content>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>

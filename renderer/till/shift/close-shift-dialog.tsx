@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Hash, Printer, Square, Wallet, X } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
-import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Notice, Spinner, cn, usePortalContainer } from '../../kit'
+import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, FaultBoundary, Notice, Spinner, cn, usePortalContainer } from '../../kit'
 import { TONE_TEXT, balanceTone, drawerDifference } from './balance'
 import { HINT_KEYS, Line, ToneIcon } from './balance-preview'
 import { useCashCount, useCashRefusal } from './cash-field'
@@ -187,17 +187,19 @@ export function CloseShiftDialog({ open, summary, currency, onClose }: CloseShif
           }}
           onInteractOutside={(event) => event.preventDefault()}
         >
-          <DialogHeader className={cn('pr-12', closed && 'items-center text-center sm:text-center')}>
-            <DialogTitle>{title}</DialogTitle>
-            <DialogDescription>{description}</DialogDescription>
-          </DialogHeader>
-          <div className="min-h-0 flex-1 overflow-y-auto px-6 py-4">{body}</div>
-          <DialogFooter>{footer}</DialogFooter>
-          {!submitting && (
-            <DialogPrimitive.Close aria-label={t('common.close')} className="absolute right-4 top-4 rounded-sm p-1 text-muted-foreground opacity-80 hover:opacity-100">
-              <X className="size-4" />
-            </DialogPrimitive.Close>
-          )}
+          <FaultBoundary onClose={leave} compact>
+            <DialogHeader className={cn('pr-12', closed && 'items-center text-center sm:text-center')}>
+              <DialogTitle>{title}</DialogTitle>
+              <DialogDescription>{description}</DialogDescription>
+            </DialogHeader>
+            <div className="min-h-0 flex-1 overflow-y-auto px-6 py-4">{body}</div>
+            <DialogFooter>{footer}</DialogFooter>
+            {!submitting && (
+              <DialogPrimitive.Close aria-label={t('common.close')} className="absolute right-4 top-4 rounded-sm p-1 text-muted-foreground opacity-80 hover:opacity-100">
+                <X className="size-4" />
+              </DialogPrimitive.Close>
+            )}
+          </FaultBoundary>
         </DialogPrimitive.Content>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>

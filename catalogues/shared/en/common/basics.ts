@@ -64,6 +64,9 @@ export const commonBasics = {
     daysAgo_other: "{{count}} days ago",
     clearSearch: "Clear search",
     clearFilters: "Clear filters",
+    fault: {
+      title: "This part could not be shown",
+    },
     retry: "Try again",
     apply: "Apply",
     back: "Back",

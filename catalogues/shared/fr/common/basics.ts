@@ -65,6 +65,9 @@ export const commonBasics: SameKeys<typeof english> = {
     daysAgo_other: "il y a {{count}} jours",
     clearSearch: "Effacer la recherche",
     clearFilters: "Effacer les filtres",
+    fault: {
+      title: "Cette partie n'a pas pu être affichée",
+    },
     retry: "Réessayer",
     apply: "Appliquer",
     back: "Retour",
