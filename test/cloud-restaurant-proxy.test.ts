@@ -32,7 +32,7 @@ function restaurantShop() {
 }
 
 describe('the restaurant proxy in the real window', () => {
-  it('lists the cloud\'s open orders, opens one with its lines, and a dish switched off in the menu pushes "menu:changed" with the new menu version', { timeout: 180_000 }, async () => {
+  it('lists the cloud\'s open orders, opens one with its lines and its staff allowance, and a dish switched off in the menu pushes "menu:changed" with the new menu version', { timeout: 180_000 }, async () => {
     const cloud = await startCloudBooks({ business: restaurantShop() })
     doubles.push(cloud)
     const book = cloud.book('restaurant') as RestaurantBook
@@ -68,6 +68,12 @@ describe('the restaurant proxy in the real window', () => {
     await page.getByText('Brochette').first().waitFor()
     await page.getByText('Fanta').first().waitFor()
     expect(book.arrived.some((request) => request.method === 'GET' && request.path === '/orders/41')).toBe(true)
+    // The staff allowance that cloud books keep on the order shows as its own section and summary line.
+    const allowance = page.getByTestId('allowance-row')
+    await allowance.waitFor()
+    const plain = (text: string) => text.replace(/\s+/g, ' ').trim()
+    expect((await allowance.locator('td').allInnerTexts()).slice(1).map(plain)).toEqual(['Jean Waiter', 'Staff lunch', 'RWF 1,500'])
+    expect(plain(await page.getByTestId('payment-summary').innerText())).toContain('Staff allowances RWF 1,500')
     await shot(page, 'order')
 
     // The Menu tab: switching a dish off is a write of the menu, so the waiters' copy is pulled again.

@@ -44,7 +44,7 @@ async function openLinkedDevices(page: Page, testId: string): Promise<void> {
 
 describe('joining from the join screen, in the real window', () => {
   it(
-    'a new computer joins by a pasted pairing text and sells, shows the lost link until the main computer is back, and leaves once removed',
+    'a new computer is told nothing answers at a wrong address, joins by a pasted pairing text and sells, shows the lost link until the main computer is back, and leaves once removed',
     { timeout: 420_000 },
     async () => {
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'join-screen-'))
@@ -74,6 +74,14 @@ describe('joining from the join screen, in the real window', () => {
       await page.getByTestId('join-screen').waitFor()
       await page.getByTestId('join-host').filter({ hasText: `127.0.0.1:${port}` }).waitFor({ timeout: 15_000 })
       await shot(page, 'join-screen')
+
+      // An address where nothing listens is tried and refused in the books' own words, port included.
+      const nobody = await freePort()
+      await page.getByLabel("Main computer's address").fill(`127.0.0.1:${nobody}`)
+      await page.getByRole('button', { name: 'Find', exact: true }).click()
+      await expect
+        .poll(() => page.getByTestId('join-error').innerText(), { timeout: 15_000 })
+        .toBe(`Nothing answers at 127.0.0.1:${nobody}. Check the main computer lets other PCs use it.`)
 
       // Pasting the text reaches the main computer at once and fills in the code; its check code is the main computer's.
       await page.getByLabel("Main computer's address").fill(`  ${text}\n`)

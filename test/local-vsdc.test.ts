@@ -50,6 +50,36 @@ async function archiveServer(bytes: Buffer): Promise<string> {
   return `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/rra.war`
 }
 
+/**
+ * Serves the archive on 127.0.0.1 one way per request, in turn: "cut" announces its size and drops
+ * the connection halfway, "unsized" sends it whole, slowly, without naming its size.
+ */
+async function turnServer(bytes: Buffer, turns: Array<'cut' | 'unsized'>): Promise<{ url: string; served: string[] }> {
+  const served: string[] = []
+  const server = http.createServer((req, res) => {
+    const turn = turns[served.length] ?? 'unsized'
+    served.push(turn)
+    const step = 256 * 1024
+    const stop = turn === 'cut' ? Math.floor(bytes.length / 2) : bytes.length
+    res.writeHead(200, turn === 'cut' ? { 'content-type': 'application/java-archive', 'content-length': String(bytes.length) } : { 'content-type': 'application/java-archive' })
+    let sent = 0
+    const next = () => {
+      if (sent >= stop) {
+        if (turn === 'cut') res.socket?.destroy()
+        else res.end()
+        return
+      }
+      res.write(bytes.subarray(sent, Math.min(sent + step, stop)))
+      sent += step
+      setTimeout(next, 120)
+    }
+    next()
+  })
+  servers.push(server)
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/rra.war`, served }
+}
+
 const card = (page: Page) => page.getByTestId('local-vsdc')
 const step = (page: Page, n: number) => card(page).locator(`[data-testid="local-vsdc-step"][data-step="${n}"]`)
 const stateOf = (page: Page, n: number) => step(page, n).getByTestId('local-vsdc-state').innerText()
@@ -128,5 +158,58 @@ describe('the VSDC set up on this computer, in the real window on local books', 
     await done.waitFor()
     await expect.poll(() => done.getByTestId('sale-complete-status').innerText(), { timeout: 30_000 }).toMatch(/^EBM receipt \d+$/)
     expect(await ask(page, 'ebm:pending')).toEqual([])
+  })
+
+  it('a download cut short says so and leaves nothing in Tomcat; the archive sent again without its size shows only the megabytes received, then deploys', { timeout: 300_000 }, async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'till-local-vsdc-'))
+    folders.push(folder)
+    const port = await freePort()
+    const tomcat = makeTomcatHome(path.join(folder, 'tomcat'), { port, version: '8.5.100' })
+    homes.push(tomcat)
+    const java = makeJava(path.join(folder, 'java'), '1.8.0_402')
+    const war = crypto.randomBytes(3 * 1024 * 1024)
+    const archive = await turnServer(war, ['cut', 'unsized'])
+    const pin = { url: archive.url, sha256: crypto.createHash('sha256').update(war).digest('hex'), size: war.length }
+    const answers = path.join(folder, 'answers.json')
+    fs.writeFileSync(answers, JSON.stringify({ open: [[tomcat.home]] }))
+    const app = await startApp({
+      env: { TEMBRAVA_DIALOG_ANSWERS: answers, JAVA_HOME: java, TEMBRAVA_VSDC_WAR_PIN: JSON.stringify(pin), TOMCAT_DOUBLE_LIFETIME_MS: '280000' },
+    })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await setUpShopThroughForm(page)
+    await page.locator('header button[data-tab="settings"]').click()
+    await page.getByTestId('settings-screen').locator('nav button', { hasText: 'EBM (VSDC)' }).click()
+    await page.getByRole('radio', { name: /^Local VSDC/ }).click()
+    await card(page).waitFor()
+    const pick = card(page).getByRole('button', { name: 'Installed elsewhere? Choose its folder' })
+    if ((await pick.count()) > 0) await pick.click()
+    await expect.poll(() => stateOf(page, 1), { timeout: 20_000 }).toBe('Stopped')
+    await card(page).getByRole('button', { name: 'Start Tomcat' }).click()
+    await expect.poll(() => stateOf(page, 1), { timeout: 40_000 }).toBe(`Running on port ${port}`)
+
+    const deploy = card(page).getByRole('button', { name: 'Deploy the VSDC' })
+    await deploy.click()
+    const failure = card(page).getByTestId('local-vsdc-action-error')
+    await failure.waitFor({ timeout: 60_000 })
+    expect(await failure.innerText()).toBe('Could not download the VSDC. Check this computer is online, then try again.')
+    expect(archive.served).toEqual(['cut'])
+    expect(fs.existsSync(path.join(tomcat.webapps, 'rra.war'))).toBe(false)
+    expect(fs.readdirSync(path.join(app.dataDir, 'vsdc')).filter((name) => name.endsWith('.war'))).toEqual([])
+    expect(await stateOf(page, 2)).toBe('Not deployed')
+    await shot(page, 'cut-short')
+
+    // Sent again without its size: the bar has no share to fill, so it pulses, and the figures are the megabytes so far.
+    await deploy.click()
+    await expect.poll(() => stateOf(page, 2), { timeout: 20_000, interval: 50 }).toBe('Downloading…')
+    expect(await failure.count()).toBe(0)
+    expect(await card(page).getByTestId('download-figures').innerText()).toMatch(/^\d+\.\d MB$/)
+    expect(await card(page).getByTestId('download-bar').locator('[data-pulse]').count()).toBe(1)
+    await shot(page, 'unsized')
+    await page.locator('[data-sonner-toast]', { hasText: 'The VSDC was copied into Tomcat' }).waitFor({ timeout: 60_000 })
+    await expect.poll(() => stateOf(page, 2), { timeout: 60_000 }).toBe('Answering')
+    expect(archive.served).toEqual(['cut', 'unsized'])
+    expect(fs.readFileSync(path.join(tomcat.webapps, 'rra.war')).equals(war)).toBe(true)
   })
 })

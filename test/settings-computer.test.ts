@@ -32,7 +32,7 @@ function restaurantRequest<T>(page: Page, path: string): Promise<{ data: T }> {
 }
 
 describe("this computer's printer and opening mode, in the real window on local books", () => {
-  it('lets a cashier try and save a network printer and open its drawer, then the owner switches to restaurant', { timeout: 240_000 }, async () => {
+  it('lets a cashier try and save a network printer and open its drawer, then the owner switches to restaurant, back to the shop and to restaurant again', { timeout: 240_000 }, async () => {
     const printer = await startReceiptPrinter('accept')
     printers.push(printer)
     const cups = installCupsCommands()
@@ -89,6 +89,30 @@ describe("this computer's printer and opening mode, in the real window on local 
     const units = await restaurantRequest<Array<{ name: string }>>(page, '/units')
     expect(stations.data.map((station) => station.name)).toEqual(['Kitchen'])
     expect(units.data.filter((unit) => unit.name === 'Plate')).toHaveLength(1)
+
+    // Back to the shop's till from the restaurant's own settings, then to the restaurant once more:
+    // each switch opens its frame, this computer's printer stays, and the restaurant's books are
+    // prepared once only.
+    const switchTo = async (tile: RegExp, frame: 'retail-frame' | 'restaurant-frame') => {
+      await openTab(page, 'Opens as')
+      const button = page.getByRole('button', { name: 'Switch', exact: true })
+      expect(await button.isDisabled()).toBe(true)
+      await page.getByRole('button', { name: tile }).click()
+      await expect.poll(() => button.isEnabled()).toBe(true)
+      await button.click()
+      await page.getByTestId(frame).waitFor({ timeout: 60_000 })
+    }
+    await switchTo(/A shop till/, 'retail-frame')
+    expect(await ask<string>(page, 'mode:get')).toBe('retail')
+    expect(await page.getByTestId('restaurant-frame').count()).toBe(0)
+    expect(await ask<{ printerName: string | null }>(page, 'printer:get')).toMatchObject({ printerName: `${printer.address}` })
+    await shot(page, 'retail-frame-after-second-switch')
+    await switchTo(/A restaurant's POS/, 'restaurant-frame')
+    expect(await ask<string>(page, 'mode:get')).toBe('restaurant')
+    const stationsAgain = await restaurantRequest<Array<{ name: string }>>(page, '/order-stations')
+    const unitsAgain = await restaurantRequest<Array<{ name: string }>>(page, '/units')
+    expect(stationsAgain.data.map((station) => station.name)).toEqual(['Kitchen'])
+    expect(unitsAgain.data.filter((unit) => unit.name === 'Plate')).toHaveLength(1)
   })
 
   it('sets the display size and theme of this computer from the Display tab, and shows its data folder', { timeout: 180_000 }, async () => {

@@ -302,7 +302,7 @@ export const en = {
     },
     join: {
       address: "Type the main computer's address, like 192.168.1.20",
-      noHost: 'Nothing answers at {{address}}. Check the main computer lets other devices link to it.',
+      noHost: 'Nothing answers at {{address}}:{{port}}. Check the main computer lets other PCs use it.',
       hasBooks: "This PC keeps its own books, so it can't join another business",
       wrongHost: 'The computer at that address is not the one that made the code',
       remoteText: 'Paste the whole text shown on the main computer, starting with tvk-remote:',

@@ -304,7 +304,7 @@ export const fr: EngineWords = {
     },
     join: {
       address: "Saisissez l'adresse de l'ordinateur principal, comme 192.168.1.20",
-      noHost: "Rien ne répond à {{address}}. Vérifiez que l'ordinateur principal laisse d'autres appareils s'y lier.",
+      noHost: "Rien ne répond à {{address}}:{{port}}. Vérifiez que l'ordinateur principal laisse d'autres PC l'utiliser.",
       hasBooks: 'Ce PC tient ses propres comptes : il ne peut pas rejoindre un autre commerce',
       wrongHost: "L'ordinateur à cette adresse n'est pas celui qui a créé le code",
       remoteText: "Collez tout le texte affiché sur l'ordinateur principal, qui commence par tvk-remote:",

@@ -252,7 +252,7 @@ const ownBooks = refused('join.hasBooks', "This PC keeps its own books, so it ca
 // A port on this computer that nothing listens on: the address is really tried, and nothing leaves the machine.
 const closedPort = await freePort()
 const nothingAt = (address: string) =>
-  refused('join.noHost', `Nothing answers at ${address}:${closedPort}. Check the main computer lets other PCs use it.`, { address })
+  refused('join.noHost', `Nothing answers at ${address}:${closedPort}. Check the main computer lets other PCs use it.`, { address, port: closedPort })
 const noUpdates = { status: 'unavailable', currentVersion: '1.0.0', availableVersion: null, releaseDate: null, progress: null, checkedAt: null, error: null }
 const signInOwner = async ({ call }: Channel) => {
   await call('session:sign-in', ['111111'])

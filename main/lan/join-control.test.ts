@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { refusalText } from '../../common/engine-catalogue'
 import { VeskError } from '../../common/errors'
 import { createSealer } from '../cloud'
 import { getMeta } from '../engine'
@@ -93,7 +94,7 @@ function makeJoin(over: Partial<JoinControlOptions> & { visitor?: ReturnType<typ
 }
 
 /** The refusal a call ends with, as the page gets it. */
-const refusal = async (call: Promise<unknown>): Promise<{ code: string; message: string; params?: unknown }> => {
+const refusal = async (call: Promise<unknown>): Promise<ReturnType<VeskError['toWire']>> => {
   try {
     await call
   } catch (error) {
@@ -216,7 +217,7 @@ describe('the refusals of joining', () => {
     then?: (made: Made) => void | Promise<void>
   }
   const pairRemote = async (made: Made, print = fingerprint) => made.join.pairRemote({ text: remotePayload(HOST_ID, SECRET, print, await code()), name: 'Back office' })
-  const nothingAt = (address: string) => ({ code: 'join.noHost', message: new RegExp(`^Nothing answers at ${address}:\\d+\\. Check the main computer lets other PCs use it\\.$`), params: { address } })
+  const nothingAt = (address: string) => ({ code: 'join.noHost', message: new RegExp(`^Nothing answers at ${address}:\\d+\\. Check the main computer lets other PCs use it\\.$`), params: { address, port: expect.any(Number) } })
   const cases: RefusalCase[] = [
     {
       what: 'an address that does not read',
@@ -354,11 +355,14 @@ describe('going back to a main computer joined before', () => {
     const id = await joinedBefore()
     value(await books.call('lan:save', [{ enabled: false, port }]))
     const made = makeJoin({ found: () => [{ ...samePlace(port), fingerprint: discoveryPrefix(OTHER_CERT.fingerprint) }] })
-    expect(await refusal(made.join.reconnect(id))).toEqual({
+    const refused = await refusal(made.join.reconnect(id))
+    expect(refused).toEqual({
       code: 'join.noHost',
       message: `Nothing answers at 127.0.0.1:${port}. Check the main computer lets other PCs use it.`,
-      params: { address: '127.0.0.1' },
+      params: { address: '127.0.0.1', port },
     })
+    // The page shows the catalogue's words for the code: in English they are the sentence raised.
+    expect(refusalText(refused, 'en')).toBe(refused.message)
     expect(store.recentHosts().map((row) => row.id)).toEqual([id])
   })
 

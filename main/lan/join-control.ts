@@ -98,7 +98,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const field = (input: unknown, name: string): unknown => (input && typeof input === 'object' ? (input as Record<string, unknown>)[name] : undefined)
 
 const noHost = (address: string, port: number): VeskError =>
-  new VeskError('join.noHost', `Nothing answers at ${address}:${port}. Check the main computer lets other PCs use it.`, { address })
+  new VeskError('join.noHost', `Nothing answers at ${address}:${port}. Check the main computer lets other PCs use it.`, { address, port })
 const hasBooksRefusal = (): VeskError => new VeskError('join.hasBooks', "This PC keeps its own books, so it can't join another business")
 const wrongHost = (): VeskError => new VeskError('join.wrongHost', 'The computer at that address is not the one that made the code')
 

@@ -161,7 +161,7 @@ describe('the found form', () => {
 describe('the refusals', () => {
   it.each([
     ['join.address', undefined, "Type the main computer's address, like 192.168.1.20"],
-    ['join.noHost', { address: '10.0.0.9' }, 'Nothing answers at 10.0.0.9. Check the main computer lets other devices link to it.'],
+    ['join.noHost', { address: '10.0.0.9', port: 47800 }, 'Nothing answers at 10.0.0.9:47800. Check the main computer lets other PCs use it.'],
     ['join.hasBooks', undefined, "This PC keeps its own books, so it can't join another business"],
     ['lan.unreachable', { host: '10.0.0.9:47800' }, "Can't reach the main computer at 10.0.0.9:47800"],
     ['lan.tooManyCodes', undefined, 'Too many codes from this PC. Wait ten minutes and try again.'],

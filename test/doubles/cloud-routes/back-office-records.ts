@@ -5,6 +5,7 @@
 // repayments are filed once per `clientReference`.
 import type { CloudBusiness } from '../cloud-books'
 import { recordBookMaker, routeAnswer, type RecordRoute, type SentRecordRequest } from './record-table'
+import { outletShiftDetail, outletShiftsPage } from './outlet-shifts'
 
 export const BACK_OFFICE_RECORDS = 'back-office-records'
 
@@ -231,8 +232,8 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
       ),
     ...suppliers.routes,
     { endpoint: 'transactions:list', method: 'GET', path: '/pos-devices/transactions', answer: () => page([{ id: 'tx-1', kind: 'sale', amount: 8500, paymentMethod: { id: 1, name: 'Cash' }, at: '2026-03-02T07:00:00.000Z' }]) },
-    { endpoint: 'outlet-shifts:list', method: 'GET', path: '/pos-devices/shifts', answer: () => page([{ id: 501, status: 'closed', memberName: 'Eric Cashier', openedAt: '2026-03-01T06:00:00.000Z', closedAt: '2026-03-01T14:00:00.000Z' }]) },
-    { endpoint: 'outlet-shifts:get', method: 'GET', path: '/pos-devices/shifts/:id', answer: (sent) => (idOf(sent) === 501 ? { id: 501, status: 'closed', sales: 12, expectedCash: 45000 } : routeAnswer(404, { message: 'This shift is not known' })) },
+    { endpoint: 'outlet-shifts:list', method: 'GET', path: '/pos-devices/shifts', answer: outletShiftsPage },
+    { endpoint: 'outlet-shifts:get', method: 'GET', path: '/pos-devices/shifts/:id', answer: outletShiftDetail },
     { endpoint: 'activity-logs:list', method: 'GET', path: '/pos-devices/activity-logs', answer: () => ({ results: ACTIVITY_LOGS, total: ACTIVITY_LOGS.length, page: 1, pageSize: 25 }) },
     { endpoint: 'activity-logs:filters', method: 'GET', path: '/pos-devices/activity-logs/filters', answer: () => ({ modules: [...new Set(ACTIVITY_LOGS.map((log) => log.module))], actors: [...new Map(ACTIVITY_LOGS.map((log) => [log.actorId, { id: log.actorId, name: log.actorName, email: log.actorEmail }])).values()] }) },
     { endpoint: 'activity-logs:get', method: 'GET', path: '/pos-devices/activity-logs/:id', answer: (sent) => {

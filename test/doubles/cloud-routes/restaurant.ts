@@ -26,6 +26,8 @@ export interface DoubleOrder {
   waiterId: number | null
   /** Dish id and quantity of each line. */
   lines: Array<{ dishId: number; quantity: number }>
+  /** What the business gave staff towards the order, which cloud books alone keep. */
+  allowances?: Array<{ id: number; createdAt: string; employee: { name: string } | null; notes: string | null; amount: number }>
 }
 
 /** The work periods' two settings as the cloud keeps them for the business. */
@@ -64,7 +66,15 @@ const UNIT = { id: 1, name: 'Plate', abbreviation: '' }
 
 export function demoOrders(): DoubleOrder[] {
   return [
-    { id: 41, status: 'on_going', createdAt: '2026-12-28T09:30:00.000Z', tableId: 1, waiterId: 2, lines: [{ dishId: 501, quantity: 2 }, { dishId: 503, quantity: 1 }] },
+    {
+      id: 41,
+      status: 'on_going',
+      createdAt: '2026-12-28T09:30:00.000Z',
+      tableId: 1,
+      waiterId: 2,
+      lines: [{ dishId: 501, quantity: 2 }, { dishId: 503, quantity: 1 }],
+      allowances: [{ id: 9, createdAt: '2026-12-28T09:40:00.000Z', employee: { name: 'Jean Waiter' }, notes: 'Staff lunch', amount: 1500 }],
+    },
     { id: 42, status: 'on_going', createdAt: '2026-12-28T10:05:00.000Z', tableId: 2, waiterId: 2, lines: [{ dishId: 502, quantity: 1 }] },
     { id: 40, status: 'completed', createdAt: '2026-12-28T08:10:00.000Z', tableId: null, waiterId: 1, lines: [{ dishId: 503, quantity: 3 }] },
   ]
@@ -154,6 +164,8 @@ function makeBook(business: CloudBusiness): RestaurantBook {
       ticketId: null,
     }))
     const paid = order.status === 'completed' ? row.total : 0
+    const allowances = order.allowances ?? []
+    const allowanceAmount = allowances.reduce((sum, allowance) => sum + allowance.amount, 0)
     return {
       ...row,
       items,
@@ -165,11 +177,11 @@ function makeBook(business: CloudBusiness): RestaurantBook {
       payments: [],
       credits: [],
       loyaltyRedemptions: [],
-      allowances: [],
+      allowances,
       loyaltyRedeemedAmount: 0,
-      allowanceAmount: 0,
+      allowanceAmount,
       paidAmount: paid,
-      remainingAmount: round(Math.max(0, row.total - paid)),
+      remainingAmount: round(Math.max(0, row.total - paid - allowanceAmount)),
       items_count: items.length,
     }
   }
