@@ -5,7 +5,7 @@ import type { TillHold } from '../../common/till-shapes'
 import { prepared } from '../engine'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
-import type { ChannelAnswers } from './channels'
+import type { ChannelAnswers, TypedChannels } from './channels'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
 
@@ -99,7 +99,8 @@ export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
   }
 }
 
-export function heldBasketChannels(holds: HeldBaskets): ChannelAnswers {
+// A removal answers nothing here where the map names null: it stays untyped until the two agree.
+export function heldBasketChannels(holds: HeldBaskets): TypedChannels<'holds:list' | 'holds:save'> & ChannelAnswers {
   return {
     'holds:list': () => holds.listHolds(),
     'holds:save': (input) => holds.saveHold(input),

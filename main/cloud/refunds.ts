@@ -7,7 +7,7 @@ import type { CloudApi } from './api'
 import { ApiError } from './api-errors'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
-import type { ChannelAnswers } from './channels'
+import type { TypedChannels } from './channels'
 import { localDay } from './sale-filing'
 import type { CloudTillSale, SaleRecords } from './sale-record'
 import type { CloudSession } from './session'
@@ -160,7 +160,7 @@ export function createRefunds(parts: RefundParts): Refunds {
   return { refundSale, generateSaleEbm }
 }
 
-export function refundChannels(refunds: Refunds): ChannelAnswers {
+export function refundChannels(refunds: Refunds): TypedChannels<'sales:refund' | 'sales:generate-ebm'> {
   return {
     'sales:refund': (input) => refunds.refundSale(input),
     'sales:generate-ebm': (input) => refunds.generateSaleEbm(input),

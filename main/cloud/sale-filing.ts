@@ -24,6 +24,7 @@ import { idOf, recordOf, type CloudRecord } from './cache-store'
 import type { CatalogCache } from './catalog-cache'
 import { productStockKey } from './catalog-cache'
 import { offlineState } from './offline-limits'
+import type { TypedChannels } from './channels'
 import type { SaleRecords, CloudTillSale } from './sale-record'
 import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
@@ -490,6 +491,6 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
   }
 }
 
-export function saleFilingChannels(filing: SaleFiling): Record<'sales:complete', (input: unknown) => Promise<CloudTillSale>> {
+export function saleFilingChannels(filing: SaleFiling): TypedChannels<'sales:complete'> {
   return { 'sales:complete': (input) => filing.completeSale(input) }
 }

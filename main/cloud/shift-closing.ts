@@ -6,7 +6,7 @@ import { prepared, type Log } from '../engine'
 import type { CloudApi } from './api'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf } from './cache-store'
-import type { ChannelAnswers } from './channels'
+import type { TypedChannels } from './channels'
 import { withQuery } from './query-encoding'
 import type { CloudSession } from './session'
 import { cashMethodId, type Shifts } from './shift-opening'
@@ -166,7 +166,7 @@ export function createShiftClosing(parts: ShiftClosingParts): ShiftClosing {
   return { shiftSummary, closeShift, syncMyShifts }
 }
 
-export function shiftClosingChannels(closing: ShiftClosing): ChannelAnswers {
+export function shiftClosingChannels(closing: ShiftClosing): TypedChannels<'shifts:summary' | 'shifts:close' | 'shifts:sync-mine'> {
   return {
     'shifts:summary': (ref) => closing.shiftSummary(ref),
     'shifts:close': (input) => closing.closeShift(input),
