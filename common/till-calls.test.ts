@@ -9,9 +9,12 @@ import { describe, expect, it } from 'vitest'
 const ROOT = path.resolve(import.meta.dirname, '..')
 const SHAPES = path.join(ROOT, 'common/till-shapes.ts')
 
-/** Files that read the sale and the shift: the cloud books' answers, the phone's filing, a screen. */
+/** Files that read the sale, the shift and what is sent to file a sale or hold a basket: the cloud books, the phone's filing, the local books' parser, a screen. */
 const READERS = [
   'main/cloud/sale-record.ts',
+  'main/cloud/sale-filing.ts',
+  'main/cloud/held-baskets.ts',
+  'main/selling/till/sale-handlers.ts',
   'main/cloud/shift-opening.ts',
   'main/lan/phone/sync.ts',
   'main/lan/phone/reads.ts',
@@ -52,7 +55,7 @@ function renamed(text: string, shape: string, field: string, to: string): string
 const original = fs.readFileSync(SHAPES, 'utf8')
 const under = (files: string[], folder: string) => files.filter((file) => file.startsWith(folder))
 
-describe('a field renamed in the map breaks every kind of books that answers it', () => {
+describe('a field renamed in the map breaks every kind of books that answers or reads it', () => {
   it('typechecks the readers as they are', () => {
     expect(failingFiles(original)).toEqual([])
   }, 120_000)
@@ -66,5 +69,13 @@ describe('a field renamed in the map breaks every kind of books that answers it'
     expect(under(failing, 'main/cloud/'), failing.join(', ')).not.toEqual([])
     expect(under(failing, 'main/lan/phone/'), failing.join(', ')).not.toEqual([])
     expect(under(failing, 'renderer/'), failing.join(', ')).not.toEqual([])
+  }, 120_000)
+
+  it.each([
+    ['TillSaleRequest', 'purchaseCode', 'buyerCode', ['main/cloud/sale-filing.ts']],
+    ['TillHoldRequest', 'saleDiscount', 'discount', ['main/cloud/held-baskets.ts', 'main/selling/till/sale-handlers.ts']],
+  ])('%s.%s renamed fails where the books read the request', (shape, field, to, readers) => {
+    const failing = failingFiles(renamed(original, shape, field, to))
+    expect(failing).toEqual(expect.arrayContaining(readers))
   }, 120_000)
 })
