@@ -1,9 +1,28 @@
 /**
- * How much one document laid out by a screen may hold. The longest a screen lays out is a
- * goods-received note of a large delivery, a few rows per line; anything far past that is a
- * fault, and is refused in the page before it crosses to the main process, and again there.
+ * A document the screens lay out for the main process to print, and how much one may hold. The
+ * longest a screen lays out is a goods-received note of a large delivery, a few rows per line;
+ * anything far past that is a fault, and is refused in the page before it crosses to the main
+ * process, and again there.
  */
 import type { WireError } from './errors'
+
+/** The print rows the main process lays out on paper. */
+export type PrintRow =
+  | { kind: 'center'; text: string; bold?: boolean; big?: boolean; huge?: boolean }
+  | { kind: 'rule'; double?: boolean }
+  | { kind: 'pair'; left: string; right: string; bold?: boolean }
+  | { kind: 'text'; text: string }
+  | { kind: 'gap' }
+
+export interface PrintDocument {
+  title: string
+  rows: PrintRow[]
+  header?: boolean | 'name'
+  interactive?: boolean
+  footer?: { momo?: boolean; notOfficial?: boolean; poweredOnly?: boolean }
+  /** The station whose own printer takes the document, where the printer settings name one. */
+  stationId?: number
+}
 
 export const DOCUMENT_MAX_ROWS = 5_000
 /** Characters of the document as JSON text. */

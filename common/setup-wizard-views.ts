@@ -37,3 +37,12 @@ export interface WaitingMove {
   business: string
   products: number
 }
+
+/** What a move of this computer's books to the cloud left for the import page. */
+export interface PendingMove extends WaitingMove {
+  productsFile: string
+  productsImported: boolean
+  sales: number
+  salesFiled: number
+  refundedLeftBehind: number
+}

@@ -1,6 +1,6 @@
 // The till's keys with what each takes and answers. The page calls through this map and the local
 // books register their "till:" keys against it, so a field renamed here breaks both builds.
-import type { IpcChannel } from './bridge-channels'
+import type { PageAnswer, PageArgs, PageKey } from './host-calls'
 import type { TillProductList } from './product-list'
 import type {
   SignedInSession,
@@ -140,7 +140,7 @@ interface Key<A extends unknown[], R> {
   answer: R
 }
 
-/** Every key the page calls with typed arguments and answer; the host's other channels take and answer unknown. */
+/** The till's keys, each with its arguments and answer; the local books answer each under `till:` and the key. */
 export interface TillCalls {
   'auth:session': Key<[], SignedInSession>
   'auth:members': Key<[], TillMember[]>
@@ -232,23 +232,14 @@ export type BooksArgsOf<K extends TillKey> = BooksKey<K> extends keyof BooksArgs
 /** A key that is not one of the map's books' keys; a books' key is refused here, so that it is typed by the map. */
 export type NotBooksKey<S extends string> = S extends BooksKey ? never : S
 
-/** The host's channels that are not in the map: any arguments, and an answer the caller names. */
-export type UntypedChannel = Exclude<IpcChannel, TillKey>
-
 /** Each field of the type as optional and of any value: a request whose field names alone are checked. */
 export type FieldNames<T> = { [P in keyof T]?: unknown }
 
 /** One entry per field of the type, no more and no fewer: a parser's field list is checked against it with `satisfies`. */
 export type FieldsOf<T, V = unknown> = { [P in keyof T]-?: V }
 
-/**
- * The host's request call. A key of the map takes its arguments and answers its shape; any
- * other channel takes anything and answers what the caller names.
- */
-export interface TillCall {
-  <K extends TillKey>(channel: K, ...args: TillArgs<K>): Promise<TillAnswer<K>>
-  <T = unknown>(channel: UntypedChannel, ...args: unknown[]): Promise<T>
-}
+/** The host's request call: a channel of the page's map (see `PageCalls`) takes its arguments and answers its shape. */
+export type TillCall = <K extends PageKey>(channel: K, ...args: PageArgs<K>) => Promise<PageAnswer<K>>
 
 /** A call made of a plain function, for stand-in hosts that answer a few channels; the caller vouches for the answers. */
 export function callOf(answer: (channel: string, ...args: unknown[]) => Promise<unknown>): TillCall {

@@ -49,7 +49,7 @@ export interface DishVsdcCalls {
   /** The local books read a dish by its id alone; the cloud's translation names it as `menuItemId`. */
   'menu:vsdc': { args: [dish: number | string | { menuItemId: number | string }]; answer: ProductVsdcView }
   'menu:save-vsdc': { args: [request: DishVsdcSave]; answer: ProductVsdcView }
-  'menu:sync-vsdc': { args: [request: { menuItemId: number | string }]; answer: ProductVsdcView }
+  'menu:sync-vsdc': { args: [request: { menuItemId: number | string; onlyIfChanged?: boolean }]; answer: ProductVsdcView }
 }
 
 export type DishVsdcKey = keyof DishVsdcCalls

@@ -1,5 +1,8 @@
 import type { IpcChannel } from '../../common/bridge-channels'
+import type { PageAnswer, PageKey } from '../../common/host-calls'
+import type { TillSale, TillSalesPage } from '../../common/till-shapes'
 import type { Log } from '../engine'
+import type { CloudSalesPage, CloudTillSale } from './sale-record'
 import type { CloudSession } from './session'
 
 /**
@@ -211,6 +214,17 @@ export const CHANNEL_GRANTS: Readonly<Record<IpcChannel, Grant>> = Object.freeze
 } satisfies Record<IpcChannel, Grant>)
 
 export type ChannelAnswers = Partial<Record<IpcChannel, ChannelRun>>
+
+/**
+ * A map answer as the cloud books give it: a sale, a list and a page of sales in the cloud's own
+ * form, which names each field of the page's sale as it does (see CloudTillSale).
+ */
+export type CloudShaped<T> = T extends TillSale ? CloudTillSale : T extends readonly TillSale[] ? CloudTillSale[] : T extends TillSalesPage ? CloudSalesPage : T
+
+/** The cloud books' runs of channels of the page's map: each answers its channel's shape there; its input is read by the run. */
+export type TypedChannels<K extends PageKey & IpcChannel> = {
+  readonly [P in K]: (...args: unknown[]) => CloudShaped<PageAnswer<P>> | Promise<CloudShaped<PageAnswer<P>>>
+}
 
 /** Channels whose one filter may be left out by the page: they work on an empty one. */
 const EMPTY_FILTER_WHEN_MISSING: ReadonlySet<IpcChannel> = new Set(['sales:list', 'sales:list-online'])

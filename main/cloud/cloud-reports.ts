@@ -7,7 +7,7 @@ import { dayOf } from '../../common/time-zone'
 import { prepared } from '../engine'
 import type { CloudApi } from './api'
 import { recordOf, type CloudRecord } from './cache-store'
-import type { ChannelAnswers } from './channels'
+import type { ChannelAnswers, TypedChannels } from './channels'
 import { pathSegment } from './member-requests'
 import type { OnlineSales } from './online-sales'
 import { withQuery } from './query-encoding'
@@ -231,7 +231,8 @@ export function createCloudReports(parts: CloudReportParts) {
 
 export type CloudReports = ReturnType<typeof createCloudReports>
 
-export function cloudReportChannels(reports: CloudReports): ChannelAnswers {
+// The reports read through from the cloud pass its record on unchecked, so only those built here are typed by the map.
+export function cloudReportChannels(reports: CloudReports): TypedChannels<'reports:sales-by-items' | 'reports:sales-by-items-export' | 'reports:sales-by-person' | 'reports:sales-by-person-export' | 'reports:inventory-export' | 'reports:expenses-export' | 'reports:ebm-sales-export'> & ChannelAnswers {
   return {
     'reports:sales-by-items': (filter) => reports.salesByItems(filter),
     'reports:sales-by-items-export': (filter) => reports.exportSalesByItems(filter),

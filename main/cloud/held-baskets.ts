@@ -1,11 +1,12 @@
 // Held baskets of a cloud till: parked by a cashier and resumed later, kept only in till.db. A
 // basket held again after it was resumed keeps its id, first holder, first time and outlet.
 import { randomUUID } from 'node:crypto'
-import type { TillHold } from '../../common/till-shapes'
+import type { TillHold, TillHoldRequest } from '../../common/till-shapes'
 import { prepared } from '../engine'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
-import type { ChannelAnswers } from './channels'
+import type { ChannelAnswers, TypedChannels } from './channels'
+import { requestOf } from './request-shape'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
 
@@ -76,7 +77,7 @@ export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
     },
     saveHold(input) {
       const { member } = session.requireSession()
-      const given = recordOf(input) ?? {}
+      const given = requestOf<TillHoldRequest>(input)
       const lines = Array.isArray(given.lines) ? given.lines : []
       if (lines.length === 0) throw new Error(NOTHING_TO_HOLD)
       const id = typeof given.id === 'string' && given.id !== '' ? given.id : randomUUID()
@@ -99,7 +100,8 @@ export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
   }
 }
 
-export function heldBasketChannels(holds: HeldBaskets): ChannelAnswers {
+// A removal answers nothing here where the map names null: it stays untyped until the two agree.
+export function heldBasketChannels(holds: HeldBaskets): TypedChannels<'holds:list' | 'holds:save'> & ChannelAnswers {
   return {
     'holds:list': () => holds.listHolds(),
     'holds:save': (input) => holds.saveHold(input),

@@ -12,7 +12,7 @@ import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
 import { withQuery } from './query-encoding'
 import { SALE_COLUMNS, toSale, type CloudSalesPage, type CloudTillSale, type SaleRecords, type SaleRow, type SalesFilter } from './sale-record'
-import type { ChannelAnswers } from './channels'
+import type { TypedChannels } from './channels'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
 
@@ -338,7 +338,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
   }
 }
 
-export function onlineSalesChannels(online: OnlineSales): ChannelAnswers {
+export function onlineSalesChannels(online: OnlineSales): TypedChannels<'sales:list-online'> {
   return {
     'sales:list-online': (filter) => online.listSalesOnline(filter),
   }

@@ -2,12 +2,15 @@
 // cloud holds at once, so they are made online only, and both send the sale's id as the client
 // reference: a request repeated after a lost answer gets the first result back instead of acting twice.
 import { checkEbmBuyer, ebmGenerateBlocker, refundBlocker, type EbmGenerateBlock, type RefundBlock } from '../../common/sale'
+import type { GenerateEbmRequest } from '../../common/host-calls'
+import type { TillRefundRequest } from '../../common/till-calls'
 import { prepared, type Log } from '../engine'
 import type { CloudApi } from './api'
 import { ApiError } from './api-errors'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
-import type { ChannelAnswers } from './channels'
+import type { TypedChannels } from './channels'
+import { requestOf } from './request-shape'
 import { localDay } from './sale-filing'
 import type { CloudTillSale, SaleRecords } from './sale-record'
 import type { CloudSession } from './session'
@@ -88,7 +91,7 @@ export function createRefunds(parts: RefundParts): Refunds {
   async function refundSale(input: unknown): Promise<CloudTillSale> {
     const { member } = session.requireSession()
     if (!member.permissions.includes(REFUND_PERMISSION)) throw new Error(NOT_ALLOWED_TO_REFUND)
-    const given = recordOf(input) ?? {}
+    const given = requestOf<TillRefundRequest>(input)
     const sale = saleOf(given.saleId)
     const blocked = refundBlocker(sale, fiscalOn())
     if (blocked) throw new Error(REFUND_REFUSALS[blocked])
@@ -126,7 +129,7 @@ export function createRefunds(parts: RefundParts): Refunds {
     const { member } = session.requireSession()
     if (!member.permissions.includes(EBM_GENERATE_PERMISSION)) throw new Error(NOT_ALLOWED_TO_SIGN)
     if (!fiscalOn()) throw new Error(EBM_SWITCHED_OFF)
-    const given = recordOf(input) ?? {}
+    const given = requestOf<GenerateEbmRequest>(input)
     let sale = saleOf(given.saleId)
     const blocked = ebmGenerateBlocker(sale)
     if (blocked) throw new Error(EBM_GENERATE_REFUSALS[blocked])
@@ -160,7 +163,7 @@ export function createRefunds(parts: RefundParts): Refunds {
   return { refundSale, generateSaleEbm }
 }
 
-export function refundChannels(refunds: Refunds): ChannelAnswers {
+export function refundChannels(refunds: Refunds): TypedChannels<'sales:refund' | 'sales:generate-ebm'> {
   return {
     'sales:refund': (input) => refunds.refundSale(input),
     'sales:generate-ebm': (input) => refunds.generateSaleEbm(input),

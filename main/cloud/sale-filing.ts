@@ -16,6 +16,7 @@ import {
   type Lot,
   type StoredFeeSettings,
 } from '../../common/sale'
+import type { TillSaleSend } from '../../common/till-calls'
 import { prepared, type Log } from '../engine'
 import type { CloudApi } from './api'
 import { ApiError } from './api-errors'
@@ -24,6 +25,8 @@ import { idOf, recordOf, type CloudRecord } from './cache-store'
 import type { CatalogCache } from './catalog-cache'
 import { productStockKey } from './catalog-cache'
 import { offlineState } from './offline-limits'
+import { requestOf } from './request-shape'
+import type { TypedChannels } from './channels'
 import type { SaleRecords, CloudTillSale } from './sale-record'
 import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
@@ -53,6 +56,9 @@ export interface SaleSync {
   /** Waits for a running pass, then runs one: a live sale must reach the cloud after its shift. */
   passBeforeLive(): Promise<unknown>
 }
+
+/** A sale as the page sends it to be filed, with the note the cloud's record keeps when one is sent. */
+type CloudSaleSend = TillSaleSend & { notes?: string | null }
 
 export interface SaleFilingParts {
   store: Pick<TillStore, 'getDb' | 'getTillMeta' | 'nextCounter'>
@@ -311,7 +317,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
   }
 
   async function completeSale(given: unknown): Promise<CloudTillSale> {
-    const input = recordOf(given) ?? {}
+    const input = requestOf<CloudSaleSend>(given)
     const sent = Array.isArray(input.lines) ? input.lines.map((line) => recordOf(line) ?? {}) : []
     const normalised = sent.map((line) => (line.weighed === true && isNumber(line.quantity) ? { ...line, quantity: roundQuantity(line.quantity) } : line)) as Line[]
     const lines = withLots(store.getDb(), bootstrap.lotPolicy().selling, normalised, localDay(parts.now()))
@@ -490,6 +496,6 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
   }
 }
 
-export function saleFilingChannels(filing: SaleFiling): Record<'sales:complete', (input: unknown) => Promise<CloudTillSale>> {
+export function saleFilingChannels(filing: SaleFiling): TypedChannels<'sales:complete'> {
   return { 'sales:complete': (input) => filing.completeSale(input) }
 }

@@ -2,10 +2,11 @@
 // answers to a sale the cloud refused: queue it again, or set it aside.
 import { round2 } from '../../common/money'
 import { isoDayRange } from '../../common/sales-reports'
+import type { TillSale } from '../../common/till-shapes'
 import { prepared, type Log } from '../engine'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
-import { DEVICES_GRANT, type ChannelAnswers } from './channels'
+import { DEVICES_GRANT, type TypedChannels } from './channels'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
 
@@ -14,33 +15,39 @@ export const ONLY_A_MANAGER_SETS_ASIDE = 'Only a manager can set aside a refused
 
 export type CloudSaleStatus = 'pending' | 'synced' | 'rejected'
 
-/** A sale as the screens and the receipts see it on a cloud till. */
-export interface CloudTillSale {
-  id: string
-  receiptNumber: string
-  invoiceNumber: number
-  soldAt: string
-  memberId: number
-  memberName: string
+/** The fields a cloud till's sale holds as the page's sale does, named and typed by it, so a field renamed there fails here. */
+type SharedSaleFields =
+  | 'id'
+  | 'receiptNumber'
+  | 'invoiceNumber'
+  | 'soldAt'
+  | 'memberId'
+  | 'memberName'
+  | 'subtotal'
+  | 'discountTotal'
+  | 'tax'
+  | 'change'
+  | 'total'
+  | 'customerName'
+  | 'customerPhone'
+  | 'customerTin'
+  | 'customerId'
+  | 'creditAmount'
+  | 'ebmInvoiceNumber'
+
+/**
+ * A sale as the screens and the receipts see it on a cloud till: the page's sale, with the fields
+ * that are wider here (no shift yet, the record's lines as filed, the sync's own state) declared below.
+ */
+export interface CloudTillSale extends Pick<TillSale, SharedSaleFields> {
   shiftRef: string | null
   lines: CloudRecord[]
   payments: CloudRecord[]
   saleDiscount: CloudRecord | null
-  subtotal: number
-  discountTotal: number
-  tax: number
-  change: number
-  total: number
-  customerName: string | null
-  customerPhone: string | null
-  customerTin: string | null
-  customerId: number | null
-  creditAmount: number
   outletName: string | null
   ebmUnsigned: boolean
   status: CloudSaleStatus
   serverInvoiceNumber: string | null
-  ebmInvoiceNumber: string | null
   syncReason: string | null
   flags: unknown[] | null
   ebm: CloudRecord | null
@@ -293,7 +300,7 @@ export function createSaleRecords(parts: SaleRecordParts): SaleRecords {
   }
 }
 
-export function saleRecordChannels(records: SaleRecords): ChannelAnswers {
+export function saleRecordChannels(records: SaleRecords): TypedChannels<'sales:get' | 'sales:list' | 'sales:retry' | 'sales:discard-rejected'> {
   return {
     'sales:get': (id) => records.getSale(id),
     'sales:list': (filter) => records.listSales((filter ?? {}) as SalesFilter),

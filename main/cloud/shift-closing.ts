@@ -1,13 +1,15 @@
 // Closing a cloud till's shift with the cash counted, and matching the member's shifts with the
 // ones the cloud holds open. Closing only writes till.db and queues `shift.close`, so it needs no
 // connection; matching never fails, since a till must sell whatever the network does.
+import type { TillShiftClose } from '../../common/till-calls'
 import type { TillShift, TillShiftSummary } from '../../common/till-shapes'
 import { prepared, type Log } from '../engine'
 import type { CloudApi } from './api'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf } from './cache-store'
-import type { ChannelAnswers } from './channels'
+import type { TypedChannels } from './channels'
 import { withQuery } from './query-encoding'
+import { requestOf } from './request-shape'
 import type { CloudSession } from './session'
 import { cashMethodId, type Shifts } from './shift-opening'
 import { shiftSummaryOf } from './shift-summary'
@@ -81,7 +83,7 @@ export function createShiftClosing(parts: ShiftClosingParts): ShiftClosing {
 
   function closeShift(input: unknown): TillShiftSummary {
     const { member } = session.requireSession()
-    const given = recordOf(input) ?? {}
+    const given = requestOf<TillShiftClose>(input)
     const ref = typeof given.ref === 'string' && given.ref !== '' ? given.ref : null
     const shift = ref !== null ? shifts.openShifts().find((open) => open.ref === ref) : shifts.currentShift()
     if (!shift) throw new Error(ref !== null ? SHIFT_NO_LONGER_OPEN : NO_SHIFT_OPEN)
@@ -166,7 +168,7 @@ export function createShiftClosing(parts: ShiftClosingParts): ShiftClosing {
   return { shiftSummary, closeShift, syncMyShifts }
 }
 
-export function shiftClosingChannels(closing: ShiftClosing): ChannelAnswers {
+export function shiftClosingChannels(closing: ShiftClosing): TypedChannels<'shifts:summary' | 'shifts:close' | 'shifts:sync-mine'> {
   return {
     'shifts:summary': (ref) => closing.shiftSummary(ref),
     'shifts:close': (input) => closing.closeShift(input),

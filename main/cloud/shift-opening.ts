@@ -4,7 +4,7 @@
 import type { TillShift } from '../../common/till-shapes'
 import { prepared, type Log } from '../engine'
 import type { BootstrapCache } from './bootstrap-cache'
-import type { ChannelAnswers } from './channels'
+import type { TypedChannels } from './channels'
 import type { CloudSession } from './session'
 import { newCommandId, type TillStore } from './till-store'
 
@@ -136,7 +136,7 @@ function openingArgument(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'openingCash' in value ? (value as { openingCash: unknown }).openingCash : value
 }
 
-export function shiftChannels(shifts: Shifts): ChannelAnswers {
+export function shiftChannels(shifts: Shifts): TypedChannels<'shifts:current' | 'shifts:open-list' | 'shifts:last-closed' | 'shifts:open'> {
   return {
     'shifts:current': () => shifts.currentShift(),
     'shifts:open-list': () => shifts.openShifts(),

@@ -13,12 +13,12 @@ function bareSentence(channel: string, failure: unknown): string {
 }
 
 /**
- * Sends any channel to the cloud books; only the hosts use it, as the transport under their own
- * typed maps. A failure becomes a plain error with the bare sentence.
+ * Sends a channel to the cloud books; only the hosts use it, as the transport under their own
+ * typed maps, which give the answer its type. A failure becomes a plain error with the bare sentence.
  */
-export async function cloudInvoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+export async function cloudInvoke(channel: string, ...args: unknown[]): Promise<unknown> {
   try {
-    return (await posBridge().invoke(channel, ...args)) as T
+    return await posBridge().invoke(channel, ...args)
   } catch (failure) {
     throw new Error(bareSentence(channel, failure), { cause: failure })
   }
@@ -26,7 +26,7 @@ export async function cloudInvoke<T = unknown>(channel: string, ...args: unknown
 
 /** Sends one of the cloud channels the page calls by name, typed by the cloud's map. */
 export function cloudCall<K extends CloudChannel>(channel: K, ...args: CloudCalls[K]['args']): Promise<CloudCalls[K]['answer']> {
-  return cloudInvoke<CloudCalls[K]['answer']>(channel, ...args)
+  return cloudInvoke(channel, ...args) as Promise<CloudCalls[K]['answer']>
 }
 
 /** Listens to one push event of the cloud bridge; answers the bridge's unsubscribe. */

@@ -18,8 +18,8 @@ let cached: Promise<OutletEntry[]> | null = null
 export function loadOutlets(call: HostCall): Promise<OutletEntry[]> {
   if (!cached) {
     const pending = call('outlets:list').then((answer) => {
-      const outlets = (answer as { outlets?: OutletEntry[] } | null)?.outlets
-      return Array.isArray(outlets) ? outlets : []
+      const outlets: unknown = (answer as { outlets?: unknown } | null)?.outlets
+      return Array.isArray(outlets) ? (outlets as OutletEntry[]) : []
     })
     cached = pending
     pending.catch(() => {

@@ -70,7 +70,7 @@ export function CreditCustomerDetailView({ customerId, who = 'customer', currenc
   const load = useCallback(() => {
     const mine = ++sequence.current
     setLoading(true)
-    call<CreditDetail>('credits:customer', customerId, who).then(
+    call('credits:customer', customerId, who).then(
       (next) => {
         if (mine !== sequence.current) return
         setAnswer(next)

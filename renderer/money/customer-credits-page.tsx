@@ -63,7 +63,7 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
       setLoading(sent)
       const input: Record<string, unknown> = { search: sent.term, filter: sent.filter, sort: sent.sort, page: sent.page }
       if (RETAIL_FEATURES.staffCredits) input.who = sent.who
-      call<CreditPeoplePage>('credits:customers', input).then(
+      call('credits:customers', input).then(
         (page) => {
           // Only the latest request counts: an earlier answer or error arriving late is dropped.
           if (mine !== sequence.current) return

@@ -82,7 +82,7 @@ export function RepayCreditDialog({ customerId, who = 'customer', customerName, 
   useEffect(() => {
     let live = true
     if (!initial) {
-      call<CreditDetail>('credits:customer', customerId, who).then(
+      call('credits:customer', customerId, who).then(
         (answer) => live && setDetail(answer),
         (failure: unknown) => live && setLoadError(messageOf(failure)),
       )
@@ -158,7 +158,7 @@ export function RepayCreditDialog({ customerId, who = 'customer', customerName, 
     setBusy(true)
     refusal.clear()
     try {
-      const answer = (await call<RepaymentFiled>('credits:repay', input)) ?? {}
+      const answer = (await call('credits:repay', input)) ?? {}
       const stillOwed = everyTicked && typeof answer.leftOwing === 'number' ? answer.leftOwing : creditRound2(owedNow - amount)
       setDone({ answer, amount, method: method.name, stillOwed })
       onRepaid?.(answer)

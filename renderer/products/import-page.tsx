@@ -136,7 +136,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
 
   useEffect(() => {
     let live = true
-    call<PendingMove | null>('move:pending').then(
+    call('move:pending').then(
       (answer) => live && setMoved(answer ?? null),
       () => undefined,
     )
@@ -153,7 +153,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
 
   const afterMovedProducts = async () => {
     await call('move:products-imported').catch(() => undefined)
-    const fresh = await call<PendingMove | null>('move:pending').catch(() => null)
+    const fresh = await call('move:pending').catch(() => null)
     if (fresh && fresh.sales > 0) setMoved(fresh)
     else await letGoMove()
   }
@@ -185,20 +185,20 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
 
   const pick = () => {
     setFromMove(false)
-    void run('pick', () => call<ProductImportPlan | null>('products:import-preview'), false)
+    void run('pick', () => call('products:import-preview'), false)
   }
   const pickMoved = () => {
     if (!moved) return
     setFromMove(true)
-    void run('pick', () => call<ProductImportPlan>('products:import-preview-file', moved.productsFile), true)
+    void run('pick', () => call('products:import-preview-file', moved.productsFile), true)
   }
   const onFile = (file: File) => {
     setFromMove(false)
-    void run('pick', async () => call<ProductImportPlan>('products:import-preview-file', await droppedPath(file)), false)
+    void run('pick', async () => call('products:import-preview-file', await droppedPath(file)), false)
   }
   const saveFile = async (channel: 'products:import-template' | 'products:export') => {
     try {
-      const path = await call<string | null>(channel)
+      const path = await call(channel)
       if (path) toasts.success(t('products.import.saved', { path }))
     } catch (failure) {
       toasts.error(messageOf(failure))
@@ -208,14 +208,14 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
     setSending(true)
     setError(null)
     try {
-      const answer = await call<MoveHistory>('move:history')
+      const answer = await call('move:history')
       setHistory(answer)
       if (answer.done) {
         toasts.success(t('products.import.moved.historyDone', { count: answer.salesFiled }))
         await letGoMove()
       } else {
         // The count of sales already brought in is read again, so the card shows it fresh.
-        const fresh = await call<PendingMove | null>('move:pending').catch(() => undefined)
+        const fresh = await call('move:pending').catch(() => undefined)
         if (fresh !== undefined) setMoved(fresh)
       }
     } catch (failure) {
@@ -305,7 +305,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
             <span className="font-medium">{plan.fileName}</span>
             <span className="text-sm text-muted-foreground">{t('products.import.productsInFile', { count: plan.summary.total })}</span>
             <div className="ml-auto flex gap-2">
-              <Button variant="outline" disabled={locked || !online} onClick={() => void run('recheck', () => call<ProductImportPlan | null>('products:import-recheck'))}>
+              <Button variant="outline" disabled={locked || !online} onClick={() => void run('recheck', () => call('products:import-recheck'))}>
                 {busy === 'recheck' ? <Spinner /> : <RefreshCw />}
                 {t('products.import.recheck')}
               </Button>
@@ -356,7 +356,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
               <Button variant="outline" disabled={busy === 'import'} onClick={onBack}>
                 {t('common.cancel')}
               </Button>
-              <Button disabled={!plan.canImport || locked || !online} onClick={() => void run('import', () => call<ProductImportPlan>('products:import-commit'))}>
+              <Button disabled={!plan.canImport || locked || !online} onClick={() => void run('import', () => call('products:import-commit'))}>
                 {busy === 'import' && <Spinner />}
                 {t('products.import.importN', { count: toWrite })}
               </Button>

@@ -7,7 +7,7 @@ export function useStockManaged(): boolean {
   const [status, setStatus] = useState<SyncStatusLike | null>(null)
   useEffect(() => {
     let live = true
-    call<SyncStatusLike | null>('sync:status').then(
+    call('sync:status').then(
       (answer) => live && setStatus(answer ?? null),
       () => undefined,
     )

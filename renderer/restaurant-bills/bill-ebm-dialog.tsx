@@ -56,7 +56,7 @@ export function BillEbmDialog({ order, billId, billNumber, amount, currency, onC
     setFailure(null)
     try {
       const answer = await rq('POST', '/orders/:id/bills/:billId/generate-ebm-reciept', { params: { id: order.id, billId }, body: judged.body, timeoutMs: SIGNING_TIMEOUT_MS })
-      onSigned(unwrap<AnsweredReceipt | null>(answer))
+      onSigned(unwrap(answer))
     } catch (refusal) {
       setFailure(messageOf(refusal))
     } finally {

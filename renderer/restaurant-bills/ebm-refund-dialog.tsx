@@ -36,7 +36,7 @@ export function BillEbmRefundDialog({ orderId, billId, billNumber, invoiceNumber
     setFailure(null)
     try {
       const answer = await rq('POST', '/orders/:id/bills/:billId/refund-ebm-invoice', { params: { id: orderId, billId }, body: { reasonCode: reason }, timeoutMs: SIGNING_TIMEOUT_MS })
-      onRefunded(unwrap<AnsweredReceipt | null>(answer))
+      onRefunded(unwrap(answer))
     } catch (refusal) {
       setFailure(messageOf(refusal))
     } finally {

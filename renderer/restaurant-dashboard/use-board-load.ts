@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { readOpenWorkPeriod, restaurantGet, rows, rq, sentence } from '../hosts'
 import type { DateRange } from '../kit'
-import type { FloorTable, PeriodView } from '../../common/restaurant-views'
+import type { PeriodView } from '../../common/restaurant-views'
 import type { RestaurantOrderView } from '../../common/order-views'
 import { OPEN_ORDERS_PAGE, REFRESH_MS, comparison, type DashboardBoard } from './rules'
 
@@ -48,11 +48,11 @@ export async function loadBoard(range: DateRange, grants: readonly string[]): Pr
                 { field: 'workPeriodId', operator: 'eq', value: period.id },
               ],
             },
-          }).then((answer) => rows<RestaurantOrderView>(answer)),
+          }).then((answer) => rows(answer)),
           [] as RestaurantOrderView[],
         )
       : Promise.resolve([] as RestaurantOrderView[]),
-    period ? or(rq('GET', '/tables/floor').then((answer) => rows<FloorTable>(answer)), null) : Promise.resolve(null),
+    period ? or(rq('GET', '/tables/floor').then((answer) => rows(answer)), null) : Promise.resolve(null),
   ])
   return { now, before, menus, waiters, stations, period, periodError, openOrders, floor }
 }

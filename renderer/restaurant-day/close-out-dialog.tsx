@@ -44,7 +44,7 @@ async function readFigures(id: number): Promise<Figures> {
   const [detail, methods, payments, credits, allowances, discounts, roomBills] = await Promise.all([
     restaurantGet('/work-periods/:id', { params }),
     // Without the list of ways of paying, the prefilled payments still carry every amount.
-    restaurantCall<MethodOnFile[]>('catalog:payment-methods').then(listOf<MethodOnFile>, () => []),
+    restaurantCall('catalog:payment-methods').then(listOf<MethodOnFile>, () => []),
     restaurantGet('/work-periods/:id/prefill/payments', { params }),
     restaurantGet('/work-periods/:id/prefill/credits', { params }),
     restaurantGet('/work-periods/:id/prefill/allowances', { params }).catch((failure: unknown) => {

@@ -60,7 +60,7 @@ export function WorkPeriodReport({ periodId, currency, refreshKey = 0, head }: {
     ]).then(
       ([period, shiftReply, summary]) => {
         if (!live.current || !current) return
-        setLoaded({ period, shifts: rows<ShiftView>(shiftReply).slice(0, REPORT_SHIFTS), summary })
+        setLoaded({ period, shifts: rows(shiftReply).slice(0, REPORT_SHIFTS), summary })
         setError(null)
       },
       (failure: unknown) => {

@@ -65,12 +65,12 @@ function useCurrentPeriod(online: boolean, version: number) {
       let period: PeriodView | null = null
       let myShift: ShiftView | null = null
       // Sent in the page's order but not one after another: the person waits for the slowest, not the sum.
-      const session = restaurantCall<{ member?: { id?: unknown } | null } | null>('auth:session').catch(() => null)
+      const session = restaurantCall('auth:session').catch(() => null)
       const opened = readOpenWorkPeriod().then(
         (open) => ({ open, failure: null }),
         (error: unknown) => ({ open: null, failure: failureText(error) }),
       )
-      const id = (await session)?.member?.id
+      const id: unknown = (await session)?.member?.id
       // Without a member the day can still be read and opened, only not a shift in it.
       const memberId = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : null
       const first = await opened

@@ -6,7 +6,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
-import type { ProductVsdcView } from '../../common/vsdc-product'
 import type { CategoryView, DishView, RestaurantSettingsView, TaxView, UnitView } from '../../common/restaurant-views'
 import { restaurantCall, restaurantSend, unwrap } from '../hosts'
 // The restaurant layer's editor and reference lists speak the restaurant's own keys under either books.
@@ -57,7 +56,7 @@ const VSDC_KEYS: ReadonlyArray<keyof VsdcFields> = ['productType', 'countryOfOri
 
 /** The id of a created record: the answer's `data`, or the answer itself when it has none. */
 const createdId = (answer: unknown): number | null => {
-  const id = (unwrap<{ id?: unknown } | null>(answer) ?? {}).id
+  const id = ((unwrap(answer) as { id?: unknown } | null) ?? {}).id
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? Number(id) : null
 }
 
@@ -119,7 +118,7 @@ export function DishDialog({ item, categories, units, taxes, settings, currency,
       const send = id === null ? null : registrationAfterSave({ ebmEnabled, editing, registered, complete, taxProblem: taxProblem !== null })
       if (id !== null && send) {
         try {
-          const state = await restaurantCall<ProductVsdcView>('menu:sync-vsdc', { menuItemId: id, onlyIfChanged: send.onlyIfChanged })
+          const state = await restaurantCall('menu:sync-vsdc', { menuItemId: id, onlyIfChanged: send.onlyIfChanged })
           registration = { kind: 'done', code: state?.itemCode ?? null }
         } catch (refusal) {
           registration = { kind: 'failed', reason: messageOf(refusal) }
@@ -144,7 +143,7 @@ export function DishDialog({ item, categories, units, taxes, settings, currency,
     try {
       // What is on screen is saved first, so the dish is registered as shown.
       await restaurantSend('PATCH', '/menu-items/:id', { params: { id: item.id }, body: payload() })
-      const state = await restaurantCall<ProductVsdcView>('menu:sync-vsdc', { menuItemId: item.id })
+      const state = await restaurantCall('menu:sync-vsdc', { menuItemId: item.id })
       toast.success(t('vsdcProduct.registered', { code: state?.itemCode ?? '' }))
       onSaved()
     } catch (refusal) {

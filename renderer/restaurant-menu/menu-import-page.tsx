@@ -54,8 +54,6 @@ const ACTION_LABEL = { create: 'restaurant.menu.import.create', update: 'restaur
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
-type Answer = MenuImportAnswer | null
-
 export function MenuImportPage({ items, categories, taxes, costsTracked, onBack, onImported }: MenuImportPageProps) {
   const { t } = useTranslation()
   // Each plan that replaces the one shown gets a fresh plan step: its filter opens anew and its search is empty.
@@ -68,11 +66,11 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
   const { plan, done, busy, error, step, run } = steps
   const locked = busy !== null
 
-  const pick = () => void run('pick', () => restaurantCall<Answer>('restaurant:menu-import-preview'))
-  const onFile = (file: File) => void run('pick', async () => restaurantCall<Answer>('restaurant:menu-import-preview-file', await droppedPath(file)))
+  const pick = () => void run('pick', () => restaurantCall('restaurant:menu-import-preview'))
+  const onFile = (file: File) => void run('pick', async () => restaurantCall('restaurant:menu-import-preview-file', await droppedPath(file)))
   const save = async (file: MenuCsvSave) => {
     try {
-      const path = await restaurantCall<string | null>('reports:save-csv', file)
+      const path = await restaurantCall('reports:save-csv', file)
       if (path) toasts.success(t('restaurant.menu.import.saved', { path }))
     } catch (failure) {
       toasts.error(messageOf(failure))
@@ -132,10 +130,10 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
           plan={plan}
           busy={busy}
           error={error}
-          onRecheck={() => void run('recheck', () => restaurantCall<Answer>('restaurant:menu-import-recheck'))}
+          onRecheck={() => void run('recheck', () => restaurantCall('restaurant:menu-import-recheck'))}
           onPick={pick}
           onBack={onBack}
-          onImport={() => void run('import', () => restaurantCall<Answer>('restaurant:menu-import-commit'))}
+          onImport={() => void run('import', () => restaurantCall('restaurant:menu-import-commit'))}
         />
       )}
 

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, Phone, UserPlus } from 'lucide-react'
+import type { EmployeeRow } from '../../common/host-calls'
 import { formatMoney, restaurantCall } from '../hosts'
 import { Button, EmptyState, Input, Label, Notice, PosDialog, Skeleton, Spinner, cn, money } from '../kit'
 import { PICKER_SEARCH_DELAY_MS, customerProblems, initials, looksLikePhone, type NewCustomerFields } from './constants'
@@ -19,16 +20,9 @@ export interface CustomerRow {
   tinNumber?: string | null
   salesCount?: number
   salesTotal?: number
-  [field: string]: unknown
 }
 
-export interface EmployeeRow {
-  id: number
-  name: string
-  role?: string | null
-  phone?: string | null
-  [field: string]: unknown
-}
+export type { EmployeeRow }
 
 export interface Subject {
   id: number
@@ -111,12 +105,12 @@ function useSearch<R>(ask: (search: string) => Promise<R[]>, startNow: boolean):
 }
 
 const listCustomers = async (search: string): Promise<CustomerRow[]> => {
-  const answer = await restaurantCall<{ results?: CustomerRow[] }>('customers:list', { search, status: 'active', page: 1 })
+  const answer = await restaurantCall('customers:list', { search, status: 'active', page: 1 })
   return Array.isArray(answer?.results) ? answer.results : []
 }
 
 const listEmployees = async (search: string): Promise<EmployeeRow[]> => {
-  const answer = await restaurantCall<EmployeeRow[]>('employees:list', search)
+  const answer = await restaurantCall('employees:list', search)
   return Array.isArray(answer) ? answer : []
 }
 
@@ -254,7 +248,7 @@ export function NewCustomerForm({ seed, onBack, onSaved }: { seed: string; onBac
     try {
       const phone = fields.phone.trim()
       const tin = fields.tinNumber.trim()
-      const saved = await restaurantCall<CustomerRow>('customers:save', { name: fields.name.trim(), phone: phone === '' ? null : phone, tinNumber: tin === '' ? null : tin })
+      const saved = await restaurantCall('customers:save', { name: fields.name.trim(), phone: phone === '' ? null : phone, tinNumber: tin === '' ? null : tin })
       onSaved(saved)
     } catch (failure) {
       setRefusal(messageOf(failure))

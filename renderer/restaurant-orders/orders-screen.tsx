@@ -113,7 +113,7 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
 
   useEffect(() => {
     let live = true
-    restaurantCall<Array<{ id: number | string; name: string }>>('auth:members').then(
+    restaurantCall('auth:members').then(
       (members) => live && setWaiters((Array.isArray(members) ? members : []).map((member) => ({ id: String(member.id), name: member.name }))),
       () => undefined,
     )

@@ -91,7 +91,7 @@ export function useOrdersList(): OrdersList {
         (answer) => {
           if (!live || wanted.current.key !== sentFor.key || wanted.current.page !== sentFor.page) return
           const reply = answer as { total?: unknown; count?: unknown }
-          setShown({ ...sentFor, rows: rows<RestaurantOrderView>(answer), total: Number(reply.total ?? reply.count ?? 0) || 0, error: null })
+          setShown({ ...sentFor, rows: rows(answer), total: Number(reply.total ?? reply.count ?? 0) || 0, error: null })
         },
         (failure: unknown) => {
           if (!live || wanted.current.key !== sentFor.key || wanted.current.page !== sentFor.page) return

@@ -26,7 +26,7 @@ function stateOfStatus(status: string): FloorTable['state'] {
 /** The floor with each table's live state; where the floor is refused, the plain table list with states from the stored status. */
 export async function loadFloor(): Promise<FloorTable[]> {
   try {
-    return rows<FloorTable>(await rq('GET', '/tables/floor'))
+    return rows(await rq('GET', '/tables/floor'))
   } catch {
     const tables: TableView[] = await listAll('/tables')
     return tables.map((table) => ({ ...table, orders: [], state: stateOfStatus(table.status) }))

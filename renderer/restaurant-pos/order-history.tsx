@@ -88,7 +88,7 @@ export function HistoryList({ orderId, currency, reloadKey, className }: History
     rq('GET', '/orders/:id/history', { params: { id: orderId } }).then(
       (reply) => {
         if (!live) return
-        const list = unwrap<OrderHistoryEntry[] | null>(reply)
+        const list = unwrap(reply)
         setRows(Array.isArray(list) ? list : [])
         setError(null)
       },

@@ -134,7 +134,7 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
         return
       }
       const answer = await rq('GET', '/orders', { query: orderQuery(of.id, memberId) })
-      if (live.current && n === ordersSeq.current) setOrders(rows<RestaurantOrderView>(answer))
+      if (live.current && n === ordersSeq.current) setOrders(rows(answer))
     },
     [memberId],
   )

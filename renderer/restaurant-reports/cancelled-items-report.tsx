@@ -83,7 +83,7 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
   const key = `${from}|${to}`
 
   const load = useKeyedLoad<CancelledLine[]>(async () => {
-    const answer = unwrap<{ cancelledRecords?: unknown } | null>(await rq('GET', '/orders/reports/sales-cancellations', { query: { from, to }, timeoutMs: LOAD_TIMEOUT_MS }))
+    const answer = unwrap(await rq('GET', '/orders/reports/sales-cancellations', { query: { from, to }, timeoutMs: LOAD_TIMEOUT_MS }))
     const records = Array.isArray(answer?.cancelledRecords) ? (answer.cancelledRecords as unknown[]) : []
     return records.map(readCancelledLine)
   }, key)

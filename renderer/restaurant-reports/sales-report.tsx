@@ -94,9 +94,9 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
   const load = useKeyedLoad<Loaded>(
     async () => {
       const query = stationId === null ? { from, to } : { from, to, orderStationId: stationId }
-      const answer = unwrap<{ items?: unknown; profitTracking?: unknown } | null>(await rq('GET', spec.path, { query, timeoutMs: LOAD_TIMEOUT_MS }))
+      const answer = unwrap(await rq('GET', spec.path, { query, timeoutMs: LOAD_TIMEOUT_MS }))
       const items = Array.isArray(answer?.items) ? (answer.items as unknown[]) : []
-      return { rows: items.map(spec.read), profit: answer?.profitTracking === true }
+      return { rows: items.map(spec.read), profit: (answer as { profitTracking?: unknown } | null | undefined)?.profitTracking === true }
     },
     key,
     `${key}|${i18n.language}`,

@@ -162,7 +162,7 @@ export function WorkPeriodsReport({ currency, parts }: { currency: string; parts
     restaurantCall('print:document', listDocument(output())).catch((failure: unknown) => toasts.error(sentence(failure)))
   }
   const onExport = () => {
-    restaurantCall<string | null>('reports:save-csv', listCsv(output())).then(
+    restaurantCall('reports:save-csv', listCsv(output())).then(
       (saved) => {
         if (saved) toasts.success(t('restaurant.reports.saved'))
       },

@@ -105,7 +105,7 @@ export function PaymentMethodsSection({ online, permissions, currency }: Payment
     setLoading(true)
     setError(null)
     try {
-      const found = await call<PaymentMethodRecord[]>('payment-methods:list')
+      const found = await call('payment-methods:list')
       if (live.current && turn === loads.current) setMethods(found)
     } catch (failure) {
       if (live.current && turn === loads.current) setError(sentence(failure))
@@ -161,7 +161,7 @@ export function PaymentMethodsSection({ online, permissions, currency }: Payment
     const ids = movedLiveIds(methods ?? [], method.id, direction)
     if (!ids) return
     void act(method.id, async () => {
-      const answer = await call<PaymentMethodRecord[]>('payment-methods:reorder', ids)
+      const answer = await call('payment-methods:reorder', ids)
       return () => answer
     }, null)
   }
@@ -170,7 +170,7 @@ export function PaymentMethodsSection({ online, permissions, currency }: Payment
     void act(
       method.id,
       async () => {
-        const changed = await call<PaymentMethodRecord>('payment-methods:archive', method.id, archive)
+        const changed = await call('payment-methods:archive', method.id, archive)
         return (current) => current.map((row) => (row.id === changed.id ? changed : row))
       },
       t(archive ? 'paymentMethods.archived' : 'paymentMethods.restored', { name: method.name }),

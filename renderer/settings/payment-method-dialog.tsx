@@ -47,7 +47,7 @@ export function PaymentMethodDialog({ method, currency, onClose, onSaved }: Paym
     const input = methodInput(form, method)
     let saved: PaymentMethodRecord | null = null
     const done = await saving.save(async () => {
-      saved = await call<PaymentMethodRecord>('payment-methods:save', input)
+      saved = await call('payment-methods:save', input)
     })
     if (done && saved !== null) onSaved(saved, isNew)
   }

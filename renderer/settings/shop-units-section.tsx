@@ -36,7 +36,7 @@ export function ShopUnitsSection({ Units = UnitsPlaceholder }: ShopUnitsSectionP
 
   useEffect(() => {
     let live = true
-    localCall<SignedInSession>('auth:session').then(
+    localCall('auth:session').then(
       (session) => live && setPermissions(grantsOf(session)),
       () => live && setPermissions([]),
     )

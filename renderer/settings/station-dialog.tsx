@@ -57,7 +57,7 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
 
   useEffect(() => {
     live.current = true
-    restaurantCall<Array<{ name?: unknown }> | null>('print:printers').then(
+    restaurantCall('print:printers').then(
       (found) => {
         if (!live.current || !Array.isArray(found)) return
         setInstalled(found.map((one) => one?.name).filter((one): one is string => typeof one === 'string' && one !== ''))
@@ -95,7 +95,7 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
       let stored: PrinterSettingsView | null = null
       if (canSetPrinter && id !== null) {
         const next = printerSettingsAfter(printerSettings, id, printer, isNew)
-        if (next !== null) stored = await restaurantCall<PrinterSettingsView>('print:save-settings', next)
+        if (next !== null) stored = await restaurantCall('print:save-settings', next)
       }
       onSaved({ printerSettings: stored, name: trimmed !== '' ? trimmed : (station?.name ?? ''), created: isNew })
     } catch (failure) {

@@ -163,7 +163,7 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
   }
   const saveTemplate = async () => {
     try {
-      const path = await call<string | null>('reports:save-csv', templateRequest(t('stock.import.title')))
+      const path = await call('reports:save-csv', templateRequest(t('stock.import.title')))
       if (path) toasts.success(t('products.import.saved', { path }))
     } catch (failure) {
       toasts.error(messageOf(failure))

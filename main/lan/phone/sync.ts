@@ -5,8 +5,8 @@ import { PhoneError, VeskError } from '../../../common/errors'
 import type { TillSale, TillShift } from '../../../common/till-shapes'
 import { readDatetime } from '../../db'
 import { getMeta, prepared, setMeta, type HandlerContext } from '../../engine'
-import type { ShiftRecord } from '../../selling'
-import { MEMBER_GONE, invoke, memberBySeq, signedInHere, type OperationTable } from './route-context'
+import { completeTillSale, type ShiftRecord } from '../../selling'
+import { MEMBER_GONE, check, invoke, memberBySeq, signedInHere, type OperationTable } from './route-context'
 import type { RouteCall } from './routes'
 import { numberOr0, recordOf, str, textOrNull, veskReference } from './values'
 
@@ -182,7 +182,9 @@ async function fileSaleCommand(table: OperationTable, context: HandlerContext, i
   const reference = veskReference(id)
   const before = prepared(member.read, 'SELECT 1 FROM sales WHERE clientReference = ?').get(reference) !== undefined
   try {
-    const sale = (await invoke(table, member, 'till:sales:complete', completeInput(member, id, recordOf(command.payload), live))) as TillSale
+    // Filed by selling's own sale key, behind its capability, so the phone's sale is the till's to the field.
+    check(member, completeTillSale.capability)
+    const sale = await completeTillSale.run(member, completeInput(member, id, recordOf(command.payload), live))
     return { id, status: before ? 'duplicate' : 'applied', ...filedFields(sale) }
   } catch (error) {
     return failed(context, id, error)

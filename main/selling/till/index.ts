@@ -9,6 +9,8 @@ import { productListHandlers } from './product-list'
 import { productVsdcHandlers } from './product-vsdc'
 import { reportHandlers } from './reports'
 import { saleHandlersOfTill } from './sale-handlers'
+
+export { completeTillSale } from './sale-handlers'
 import { sessionHandlers } from './session'
 import { shiftHandlers } from './shifts'
 import { taxHandlers } from './taxes'

@@ -119,3 +119,6 @@ export const saleHandlersOfTill = {
   'till:holds:save': handler('sell', saveHold),
   'till:holds:remove': handler('sell', removeHold),
 } satisfies TillHandlers
+
+/** The till key that files a sale, for what files one inside the books (the phone API): its capability, and the run answering the sale. */
+export const completeTillSale = saleHandlersOfTill['till:sales:complete']

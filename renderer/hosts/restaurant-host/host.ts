@@ -3,6 +3,7 @@
  * member resolves this window's host module when it is used; only the two
  * flags are fixed when the page loads.
  */
+import type { RestaurantCall } from '../../../common/host-calls'
 import { LOCAL_BOOKS } from '../books'
 import { lazyComponent, lazyFn, lazyObject } from '../till-host/forwarding'
 import { RestaurantCloud, RestaurantLocal, type RestaurantHost } from './modules'
@@ -11,7 +12,8 @@ export function restaurantHost(): RestaurantHost {
   return LOCAL_BOOKS ? RestaurantLocal : RestaurantCloud
 }
 
-export const restaurantCall: <T = unknown>(channel: string, ...args: unknown[]) => Promise<T> = (channel, ...args) => restaurantHost().call(channel, ...args)
+/** A channel of the restaurant's map takes its arguments and answers its shape; see `RestaurantHostCalls`. */
+export const restaurantCall: RestaurantCall = (channel, ...args) => restaurantHost().call(channel, ...args)
 
 export const restaurantSubscribe: (event: string, listener: (payload: unknown) => void) => () => void = lazyFn(() => restaurantHost().subscribe)
 

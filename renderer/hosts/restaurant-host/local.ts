@@ -3,13 +3,17 @@
  * engine's refusal on as it came: the route layer's refusals already carry a
  * finished sentence, and the screens show the error's message.
  */
+import type { RestaurantCall } from '../../../common/host-calls'
 import { veskCall, veskSubscribe } from '../vesk-client'
 import { RESTAURANT_TRANSLATE } from './translate'
 
-export async function localRestaurantCall<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+async function localRestaurantAnswer(channel: string, ...args: unknown[]): Promise<unknown> {
   const row = RESTAURANT_TRANSLATE[channel]
-  return (await (row ? row(...args) : veskCall(channel, ...args))) as T
+  return await (row ? row(...args) : veskCall(channel, ...args))
 }
+
+/** A channel of the restaurant's map, answered by a row of the table or the books' key of the same name. */
+export const localRestaurantCall = localRestaurantAnswer as RestaurantCall
 
 const quiet = () => undefined
 

@@ -19,6 +19,7 @@ import {
   type VsdcReference,
 } from '../../kit'
 import { cloudInvoke, cloudSubscribe } from '../cloud-client'
+import type { RestaurantCall } from '../../../common/host-calls'
 import type { DishVsdcCall } from '../../../common/vsdc-product'
 import { canOpenWorkPeriods } from '../permissions'
 import {
@@ -66,7 +67,7 @@ function LocalVsdcTab(props: ProductVsdcTabProps) {
 }
 
 export const RestaurantCloud = Object.freeze({
-  call: cloudInvoke,
+  call: cloudInvoke as RestaurantCall,
   subscribe: cloudSubscribe,
   STAFF_ALLOWANCES: true,
   STATION_STORE_NONE: false,

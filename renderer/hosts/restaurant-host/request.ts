@@ -47,26 +47,27 @@ export async function rq<M extends RouteMethod, P extends RoutePath<M>>(method: 
   if (sent.query !== undefined) request.query = sent.query
   if (sent.body !== undefined) request.body = sent.body
   if (sent.timeoutMs !== undefined) request.timeoutMs = sent.timeoutMs
-  return restaurantCall('restaurant:request', request)
+  // The route's own answer: the map of routes gives it its type.
+  return (await restaurantCall('restaurant:request', request)) as RouteAnswerOf<RouteKey<M, P>>
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** The envelope's `data` whenever it has one, null included; anything else as it is. */
-export function unwrap<T = unknown>(reply: unknown): T {
-  return (isRecord(reply) && Object.hasOwn(reply, 'data') ? reply.data : reply) as T
+/** The envelope's `data` whenever it has one, null included; anything else as it is. Typed by the route's answer. */
+export function unwrap<R>(reply: R): Unwrapped<R> {
+  return (isRecord(reply) && Object.hasOwn(reply, 'data') ? reply.data : reply) as Unwrapped<R>
 }
 
 const LIST_MEMBERS = ['data', 'results', 'items', 'rows'] as const
 
-/** The list inside a reply; a reply that holds none gives an empty list. */
-export function rows<T = unknown>(reply: unknown): T[] {
-  const inner = unwrap(reply)
-  if (Array.isArray(inner)) return inner as T[]
+/** The list inside a reply, its rows typed by the route's answer; a reply that holds none gives an empty list. */
+export function rows<R>(reply: R): Array<RowOf<R>> {
+  const inner: unknown = unwrap(reply)
+  if (Array.isArray(inner)) return inner as Array<RowOf<R>>
   if (isRecord(inner)) {
     for (const member of LIST_MEMBERS) {
       const value = inner[member]
-      if (Array.isArray(value)) return value as T[]
+      if (Array.isArray(value)) return value as Array<RowOf<R>>
     }
   }
   return []
@@ -104,9 +105,9 @@ export interface RestaurantMenu {
 }
 
 export function localMenu(): Promise<RestaurantMenu> {
-  return restaurantCall<RestaurantMenu>('restaurant:menu')
+  return restaurantCall('restaurant:menu')
 }
 
 export function requestMenuRefresh(force = false): Promise<RestaurantMenu> {
-  return restaurantCall<RestaurantMenu>('restaurant:menu-refresh', force)
+  return restaurantCall('restaurant:menu-refresh', force)
 }

@@ -66,7 +66,8 @@ describe('the restaurant layer under local books', () => {
   it.each(TRANSLATIONS.map((row) => [`${row.channel} ${JSON.stringify(row.args)}`, row] as const))('sends %s as the local books take it', async (_name, row) => {
     const { vesk, pos, layer } = await loadFor('local')
     vesk.answerKeys({ ...row.answers, [row.sent.at(-1)!.key]: { answered: row.sent.at(-1)!.key } })
-    expect(await layer.restaurantCall(row.channel, ...row.args)).toEqual({ answered: row.sent.at(-1)!.key })
+    const anyChannel = layer.restaurantCall as unknown as (channel: string, ...args: unknown[]) => Promise<unknown>
+    expect(await anyChannel(row.channel, ...row.args)).toEqual({ answered: row.sent.at(-1)!.key })
     expect(vesk.requests).toEqual(row.sent)
     expect(pos.requests).toEqual([])
   })
@@ -107,7 +108,7 @@ describe('the restaurant layer under local books', () => {
   it('builds no mobile money code for the local payment methods, which carry no account number', async () => {
     const { vesk, layer } = await loadFor('local')
     vesk.answerKeys({ 'restaurant:payment-methods': [{ id: 2, name: 'MoMo', mode: 'mobile_money', accountNumber: null, momoReferenceType: null }] })
-    const [method] = await layer.restaurantCall<Record<string, unknown>[]>('catalog:payment-methods')
+    const [method] = await layer.restaurantCall('catalog:payment-methods')
     expect(layer.buildMomoUssd(method as never, 5000)).toBeNull()
   })
 })

@@ -172,14 +172,15 @@ export const stockApi = {
     send('POST', '/stock/stores/:id/count', { params: { id: storeId }, body: { lines, note, today: today() } }),
 } satisfies StockClient & Record<string, unknown>
 
-function inventoryRead<T = unknown>(path: string, query?: Query): Promise<T> {
+// A shop's stock paths are not in the map of routes: each read names what its path answers.
+async function inventoryRead<T = unknown>(path: string, query?: Query): Promise<T> {
   const request: RestaurantRequest = { method: 'GET', path }
   if (query !== undefined) request.query = query
-  return call<T>('inventory:request', request)
+  return (await call('inventory:request', request)) as T
 }
 
-function inventoryWrite<T = unknown>(path: string, body?: unknown): Promise<T> {
-  return call<T>('inventory:request', { method: 'POST', path, body: body ?? {} })
+async function inventoryWrite<T = unknown>(path: string, body?: unknown): Promise<T> {
+  return (await call('inventory:request', { method: 'POST', path, body: body ?? {} })) as T
 }
 
 const RETAIL_ITEM_QUERY = ['search', 'filter', 'categoryId'] as const

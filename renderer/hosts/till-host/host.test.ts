@@ -36,7 +36,8 @@ describe('the till host of a window', () => {
     const { vesk, pos, till } = await loadFor(books)
     pos.answer = (channel, args) => ({ channel, args })
     expect(till.host()).toBe(till.Cloud)
-    expect(await till.call('users:list', { page: 2 })).toEqual({ channel: 'users:list', args: [{ page: 2 }] })
+    const anyChannel = till.call as unknown as (channel: string, ...args: unknown[]) => Promise<unknown>
+    expect(await anyChannel('users:list', { page: 2 })).toEqual({ channel: 'users:list', args: [{ page: 2 }] })
     const listener = () => undefined
     till.subscribe('outlet:changed', listener)
     expect(pos.subscriptions).toEqual([{ event: 'outlet:changed', listener }])

@@ -2,7 +2,7 @@
  * What the screens import of the till host. Every member resolves the host
  * module of this window's books when it is used, never when a module loads.
  */
-import { callOf, type TillCall } from '../../../common/till-calls'
+import type { TillCall } from '../../../common/till-calls'
 import { LOCAL_BOOKS } from '../books'
 import { Cloud } from './cloud'
 import type { RetailFeatures } from './features'
@@ -17,7 +17,7 @@ export function host(): TillHost {
 }
 
 /** A key of the till's map takes its arguments and answers its shape; see `TillCall`. */
-export const call: TillCall = callOf(lazyFn(() => host().call))
+export const call: TillCall = (channel, ...args) => host().call(channel, ...args)
 
 export const subscribe: (event: string, listener: (payload: unknown) => void) => () => void = lazyFn(() => host().subscribe)
 

@@ -2,9 +2,12 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { IPC_CHANNELS } from '../../../common/bridge-channels'
 import { fakeVesk, installBridges, ok, refused, type VeskRequest } from '../test-bridges'
-import { localCall, type HostError } from './local'
+import { localCall as typedLocalCall, type HostError } from './local'
 import { TILL_CHANNELS } from './till-channels'
 import { TRANSLATE } from './translate'
+
+/** The host's dispatcher with any channel and arguments, as no screen may call it: its rows and refusals are what is tested. */
+const localCall = typedLocalCall as unknown as (channel: string, ...args: unknown[]) => Promise<unknown>
 
 const vesk = fakeVesk()
 beforeAll(() => installBridges({ vesk }))

@@ -1,4 +1,5 @@
 /** The till host of the local books: cloud channels and events translated for the engine. */
+import { callOf, type TillCall } from '../../../common/till-calls'
 import { sentence, veskCall } from '../vesk-client'
 import { translate } from '../words'
 import { localSubscribe } from './events'
@@ -18,17 +19,20 @@ function shown(failure: unknown): HostError {
   return error
 }
 
-export async function localCall<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+async function localAnswer(channel: string, ...args: unknown[]): Promise<unknown> {
   const row = Object.hasOwn(TRANSLATE, channel) ? TRANSLATE[channel] : undefined
   if (!row && !isTillChannel(channel)) {
     throw new Error(translate('errors.notAtVesk', { defaultValue: "Tembrava POS Vesk doesn't do this." }))
   }
   try {
-    return (await (row ? row(...args) : veskCall(`till:${channel}`, ...args))) as T
+    return await (row ? row(...args) : veskCall(`till:${channel}`, ...args))
   } catch (failure) {
     throw shown(failure)
   }
 }
+
+/** A channel of the page's map, answered by a row of the table or the books' till key. */
+export const localCall: TillCall = callOf(localAnswer)
 
 export { localSubscribe, setVsdcHealth }
 

@@ -1,23 +1,8 @@
 /** The goods-received note printed for a purchase. */
 import { asNumber, roundQuantity } from '../../../common/money'
+import type { PrintDocument, PrintRow } from '../../../common/print-document'
 
-/** The print rows the main process lays out on paper. */
-export type PrintRow =
-  | { kind: 'center'; text: string; bold?: boolean; big?: boolean; huge?: boolean }
-  | { kind: 'rule'; double?: boolean }
-  | { kind: 'pair'; left: string; right: string; bold?: boolean }
-  | { kind: 'text'; text: string }
-  | { kind: 'gap' }
-
-export interface PrintDocument {
-  title: string
-  rows: PrintRow[]
-  header?: boolean | 'name'
-  interactive?: boolean
-  footer?: { momo?: boolean; notOfficial?: boolean; poweredOnly?: boolean }
-  /** The station whose own printer takes the document, where the printer settings name one. */
-  stationId?: number
-}
+export type { PrintDocument, PrintRow }
 
 interface ReceiptLine {
   name?: unknown

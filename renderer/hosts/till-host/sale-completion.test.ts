@@ -2,7 +2,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VeskReply } from '../../../common/bridge-types'
 import { fakeVesk, installBridges, ok, refused } from '../test-bridges'
-import { localCall, setVsdcHealth, type HostError } from './local'
+import { localCall as typedLocalCall, setVsdcHealth, type HostError } from './local'
+
+/** The host's dispatcher with any channel and arguments, as no screen may call it: its rows and refusals are what is tested. */
+const localCall = typedLocalCall as unknown as (channel: string, ...args: unknown[]) => Promise<unknown>
 
 const vesk = fakeVesk()
 beforeAll(() => installBridges({ vesk }))

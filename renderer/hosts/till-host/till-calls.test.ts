@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import type { IpcChannel } from '../../../common/bridge-channels'
+import type { ProductImportPlan } from '../../../common/catalog-import'
+import type { CreditDetail } from '../../../common/credit-views'
 import type { CustomerRow, CustomersPage } from '../../../common/customer-views'
+import type { EmployeeRow, PageKey, RestaurantCall, RestaurantChannel } from '../../../common/host-calls'
 import type { TillCall, TillKey } from '../../../common/till-calls'
 import type { TillSale, TillSalesPage, TillShift, TillShiftSummary } from '../../../common/till-shapes'
 import { fakeBooks, fakeVesk, installBridges, ok } from '../test-bridges'
@@ -20,6 +23,9 @@ beforeEach(() => vesk.reset())
 // their own: the typecheck fails on either line otherwise.
 const _allChannels: [Exclude<TillKey, IpcChannel>] extends [never] ? true : false = true
 const _allAnswered: [Exclude<TillKey, TillChannel | TranslatedChannel>] extends [never] ? true : false = true
+// Every channel of the till host's and the restaurant host's maps is one the cloud bridge lets through.
+const _pageChannels: [Exclude<PageKey, IpcChannel>] extends [never] ? true : false = true
+const _restaurantChannels: [Exclude<RestaurantChannel, IpcChannel>] extends [never] ? true : false = true
 
 describe('the typed map of the till keys', () => {
   it('sends a typed call to the books under its till key, with its arguments as given, and answers what the books answer', async () => {
@@ -49,7 +55,9 @@ describe('the typed map of the till keys', () => {
     expectTypeOf(call('shifts:summary')).resolves.toEqualTypeOf<TillShiftSummary | null>()
     expectTypeOf(call('customers:list', { search: 'Ada' })).resolves.toEqualTypeOf<CustomersPage>()
     expectTypeOf(call('customers:save', { name: 'Ada' })).resolves.toEqualTypeOf<CustomerRow>()
-    expectTypeOf(call('employees:list', 'Ada')).resolves.toBeUnknown()
+    expectTypeOf(call('employees:list', 'Ada')).resolves.toEqualTypeOf<EmployeeRow[]>()
+    expectTypeOf(call('credits:customer', 4, 'customer')).resolves.toEqualTypeOf<CreditDetail>()
+    expectTypeOf(call('products:import-preview')).resolves.toEqualTypeOf<ProductImportPlan | null>()
   })
 })
 
@@ -91,6 +99,28 @@ export function refusedCalls(typed: TillCall): unknown[] {
     typed('customers:list').then((page) => page.results[0].salesSum),
     // @ts-expect-error a channel the host does not have
     typed('sales:nothing'),
+    // @ts-expect-error a field of a person's credit that the answer does not have
+    typed('credits:customer', 4, 'customer').then((detail) => detail.owes),
+    // @ts-expect-error a way of paying moved without the ids of the list
+    typed('payment-methods:reorder'),
+    // @ts-expect-error a product import's plan read for a field it does not have
+    typed('products:import-commit').then((plan) => plan.rowz),
+    // @ts-expect-error a restaurant channel the till host does not send
+    typed('restaurant:menu'),
+  ]
+}
+
+/** The restaurant host's channels are typed by its map the same way: never run, each line stays an error. */
+export function refusedRestaurantCalls(restaurant: RestaurantCall): unknown[] {
+  return [
+    // @ts-expect-error a field of the menu that it does not have
+    restaurant('restaurant:menu').then((menu) => menu.dishs),
+    // @ts-expect-error a document to print without its rows
+    restaurant('print:document', { title: 'Bill' }),
+    // @ts-expect-error a channel outside the restaurant's map
+    restaurant('sales:list'),
+    // @ts-expect-error the menu import's answer read for a field it does not have
+    restaurant('restaurant:menu-import-commit').then((answer) => answer?.importd),
   ]
 }
 

@@ -38,7 +38,7 @@ export function useFrameSession(mode: 'retail' | 'restaurant'): FrameSession {
   const [gaps, setGaps] = useState<readonly string[]>([])
   const mounted = useRef(true)
 
-  const readSync = useCallback(() => call<FrameSyncStatus>('sync:status'), [])
+  const readSync = useCallback(() => call('sync:status'), [])
   const readShift = useCallback(() => call('shifts:current'), [])
 
   // The first failure stops the read; what was read before it stays. A sync or shift key the books do not

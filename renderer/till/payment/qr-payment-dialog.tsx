@@ -126,7 +126,7 @@ export function QrPaymentDialog({ open, amount, currency, items, onClose, onPaid
     const mine = ++attempt.current
     setError(null)
     setRequest(null)
-    call<QrPaymentRequest>('qr:create', { amount: asked.current.amount, items: asked.current.items }).then(
+    call('qr:create', { amount: asked.current.amount, items: asked.current.items }).then(
       (answer) => {
         if (attempt.current === mine) setRequest(answer)
       },
@@ -153,7 +153,7 @@ export function QrPaymentDialog({ open, amount, currency, items, onClose, onPaid
   useEffect(() => {
     if (!open || requestId === undefined || status !== 'pending') return
     const timer = setInterval(() => {
-      call<QrPaymentRequest>('qr:get', requestId).then(
+      call('qr:get', requestId).then(
         (answer) => setRequest((now) => (now && now.id === requestId ? answer : now)),
         () => undefined,
       )

@@ -152,7 +152,8 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
   }
 
   const print = (channel: 'print:receipt' | 'print:ebm-a4') => {
-    const saleId = (completed?.sale as { id?: unknown } | null)?.id
+    // The sale on show is the books' answer, which has its id; the books refuse a print of none.
+    const saleId = (completed?.sale as { id: string | number } | null)?.id as string | number
     call(channel, saleId).catch((failure: unknown) => given.current.say(messageOf(failure)))
   }
 

@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { TFunction } from 'i18next'
 import { ArrowLeft, ChevronLeft, ChevronRight, Receipt, RefreshCw, RotateCw, Search } from 'lucide-react'
-import type { UntypedChannel } from '../../../common/till-calls'
 import { CLOSE_OTHERS_SHIFT_PERMISSION, SHIFT_SALES_PAGE_SIZE, call, formatMoney, subscribe } from '../../hosts'
-import { Badge, Button, EmptyState, Notice, SalesTable, TableCell, cn, saleDetailActions, type SaleColumn } from '../../kit'
+import { Badge, Button, EmptyState, Notice, SalesTable, TableCell, cn, saleDetailActions, type SaleColumn, type SaleDetailChannel } from '../../kit'
 import { formatClock, formatQuantity, formatTime, messageOf } from './format'
 import { RefundedMark, SaleDetails, SaleStatus, type SaleAction } from './sale-details'
 import { ShiftSalesFilters, type ShiftSalesQuery as Query } from './shift-sales-filters'
@@ -181,7 +180,7 @@ export function ShiftSalesPage({ session, shift, currency, onBack }: ShiftSalesP
   const to = query.offset + (page?.sales.length ?? 0)
 
   const action =
-    (channel: UntypedChannel, closes = false): SaleAction =>
+    (channel: SaleDetailChannel, closes = false): SaleAction =>
     (sale) => {
       call(channel, sale.id).then(
         () => {

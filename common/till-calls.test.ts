@@ -1,0 +1,81 @@
+// A field renamed in a shape of the till's map must break every kind of books that answers it, not
+// only the page: the cloud books' handlers, the phone API and the screens are typechecked here
+// against the shapes with one field renamed.
+import fs from 'node:fs'
+import path from 'node:path'
+import ts from 'typescript'
+import { describe, expect, it } from 'vitest'
+
+const ROOT = path.resolve(import.meta.dirname, '..')
+const SHAPES = path.join(ROOT, 'common/till-shapes.ts')
+
+/** Files that read the sale, the shift and what is sent to file a sale or hold a basket: the cloud books, the phone's filing, the local books' parser, a screen. */
+const READERS = [
+  'main/cloud/sale-record.ts',
+  'main/cloud/sale-filing.ts',
+  'main/cloud/held-baskets.ts',
+  'main/selling/till/sale-handlers.ts',
+  'main/cloud/shift-opening.ts',
+  'main/lan/phone/sync.ts',
+  'main/lan/phone/reads.ts',
+  'renderer/till/complete/sale-complete-dialog.tsx',
+  'renderer/till/shift/other-open-shifts.tsx',
+]
+
+const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined })!
+let previous: ts.Program | undefined
+
+/** The readers that fail the typecheck when the shapes' text is `shapes`. */
+function failingFiles(shapes: string): string[] {
+  const host = ts.createCompilerHost(config.options)
+  const getSourceFile = host.getSourceFile.bind(host)
+  host.getSourceFile = (name, language, ...rest) =>
+    path.resolve(name) === SHAPES ? ts.createSourceFile(name, shapes, language) : getSourceFile(name, language, ...rest)
+  const program = ts.createProgram(
+    READERS.map((file) => path.join(ROOT, file)),
+    config.options,
+    host,
+    previous,
+  )
+  previous = program
+  return READERS.filter((file) => program.getSemanticDiagnostics(program.getSourceFile(path.join(ROOT, file))).length > 0)
+}
+
+/** The shapes' text with one field of one interface renamed. */
+function renamed(text: string, shape: string, field: string, to: string): string {
+  const start = text.indexOf(`export interface ${shape} `)
+  const end = text.indexOf('\n}\n', start)
+  expect(start).toBeGreaterThanOrEqual(0)
+  const body = text.slice(start, end)
+  const field$ = new RegExp(`\\n  ${field}(\\??):`)
+  expect(body).toMatch(field$)
+  return text.slice(0, start) + body.replace(field$, `\n  ${to}$1:`) + text.slice(end)
+}
+
+const original = fs.readFileSync(SHAPES, 'utf8')
+const under = (files: string[], folder: string) => files.filter((file) => file.startsWith(folder))
+
+describe('a field renamed in the map breaks every kind of books that answers or reads it', () => {
+  it('typechecks the readers as they are', () => {
+    expect(failingFiles(original)).toEqual([])
+  }, 120_000)
+
+  it.each([
+    ['TillSale', 'receiptNumber', 'receiptNo'],
+    ['TillSale', 'memberName', 'cashierName'],
+    ['TillShift', 'ref', 'shiftRef'],
+  ])('%s.%s renamed fails in the cloud books, the phone API and the page', (shape, field, to) => {
+    const failing = failingFiles(renamed(original, shape, field, to))
+    expect(under(failing, 'main/cloud/'), failing.join(', ')).not.toEqual([])
+    expect(under(failing, 'main/lan/phone/'), failing.join(', ')).not.toEqual([])
+    expect(under(failing, 'renderer/'), failing.join(', ')).not.toEqual([])
+  }, 120_000)
+
+  it.each([
+    ['TillSaleRequest', 'purchaseCode', 'buyerCode', ['main/cloud/sale-filing.ts']],
+    ['TillHoldRequest', 'saleDiscount', 'discount', ['main/cloud/held-baskets.ts', 'main/selling/till/sale-handlers.ts']],
+  ])('%s.%s renamed fails where the books read the request', (shape, field, to, readers) => {
+    const failing = failingFiles(renamed(original, shape, field, to))
+    expect(failing).toEqual(expect.arrayContaining(readers))
+  }, 120_000)
+})
