@@ -60,7 +60,7 @@ export interface SyncLoop {
 
 export interface SyncParts {
   store: Pick<TillStore, 'getDb' | 'getTillMeta' | 'setTillMeta'>
-  client: Pick<CloudApi, 'api'>
+  client: Pick<CloudApi, 'api'> & Partial<Pick<CloudApi, 'onUnreachable'>>
   bootstrap: Pick<BootstrapCache, 'refreshBootstrap' | 'currentBootstrap'>
   catalog: Pick<CatalogCache, 'refreshCatalog'>
   menu: Pick<MenuCache, 'pullAndAnnounce'>
@@ -168,6 +168,15 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
   }
 
   const emitStatus = () => broadcast('sync:status', syncStatus())
+
+  // Any call that finds the cloud gone says so at once, not a pass later: the cashier sees the
+  // till is offline from the first failed request. The next pass that gets through says online.
+  client.onUnreachable?.((failure) => {
+    if (!paired() || revoked() || state === 'offline') return
+    state = 'offline'
+    lastError = failure.message
+    emitStatus()
+  })
 
   function handleRevoked(): void {
     if (revoked()) return
@@ -356,9 +365,11 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
 
   function nudge(): void {
     emitStatus()
+    // A pass already running took its rows before this write: the nudge's pass follows it rather
+    // than being dropped, which left the write (and any news of the cloud gone) to the next timer.
     const timer = setTimeout(() => {
       nudges.delete(timer)
-      background(syncNow)
+      background(syncAfterRunning)
     }, NUDGE_DELAY_MS)
     nudges.add(timer)
   }
