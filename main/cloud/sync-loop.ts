@@ -247,7 +247,12 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
       timeoutMs: HEARTBEAT_TIMEOUT_MS,
     })
     markContact()
-    const body = recordOf(answer.data) ?? {}
+    const body = recordOf(answer.data)
+    // Read as "tills on", a malformed answer would let a till the business turned off sell again.
+    if (body === null || (body.tillsEnabled !== undefined && typeof body.tillsEnabled !== 'boolean')) {
+      log.warn('cloud answer malformed, nothing changed', { answer: 'heartbeat', problem: body === null ? 'not a record' : 'tillsEnabled is not true or false' })
+      return
+    }
     store.setTillMeta('tills_disabled', body.tillsEnabled === false ? '1' : '0')
     if (body.membersVersion !== undefined && body.membersVersion !== null && String(body.membersVersion) !== (store.getTillMeta('members_version') ?? '')) {
       // The members changed in the cloud: fetch them without holding the pass.
@@ -365,11 +370,9 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
 
   function nudge(): void {
     emitStatus()
-    // A pass already running took its rows before this write: the nudge's pass follows it rather
-    // than being dropped, which left the write (and any news of the cloud gone) to the next timer.
     const timer = setTimeout(() => {
       nudges.delete(timer)
-      background(syncAfterRunning)
+      background(syncNow)
     }, NUDGE_DELAY_MS)
     nudges.add(timer)
   }
