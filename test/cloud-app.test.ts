@@ -7,13 +7,16 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
 const folders: string[] = []
+const printers: ReceiptPrinterDouble[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
+  for (const printer of printers) await printer.stop()
   for (const double of doubles) await double.close()
   for (const folder of folders) await removeWhenQuiet(folder)
 })
@@ -180,6 +183,108 @@ describe('the cloud app in the real window', () => {
     await question.getByRole('button', { name: 'Start over' }).click()
     await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor({ timeout: 30_000 })
     expect(await cloudCall(page, 'setup:status')).toEqual({ paired: false })
+  })
+  it('lists the till\'s own sales on the Sales tab while the cloud is away, the waiting ones too, and prints one again', { timeout: 180_000 }, async () => {
+    const cloud = await startCloudBooks({ business: shopWithGrants() })
+    doubles.push(cloud)
+    const printer = await startReceiptPrinter('accept')
+    printers.push(printer)
+    const dataDir = newDataDir()
+    folders.push(dataDir)
+    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
+    await pair(page, String(cloud.business.organization.businessCode))
+    await page.reload()
+    await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
+    for (const digit of '123456') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await cloudCall(page, 'print:save-settings', { printerName: printer.address, paperWidth: 80, autoPrint: false, openDrawer: false, receiptFooter: '' })
+    await page.getByTestId('shift-chip').click()
+    const opening = page.getByRole('dialog')
+    await opening.getByRole('textbox').fill('5000')
+    await opening.getByRole('button', { name: 'Open shift' }).click()
+    await opening.waitFor({ state: 'hidden' })
+    // One sale reaches the cloud; two more are made once it is gone.
+    await sellBread(page)
+    const indicator = page.getByTestId('sync-indicator')
+    await expect.poll(() => [...cloud.filed.values()].filter((command) => command.type === 'sale.create').length, { timeout: 30_000 }).toBe(1)
+    await cloud.offline()
+    await indicator.click()
+    await page.locator('[data-testid="sync-indicator"][data-state="offline"]').waitFor({ timeout: 30_000 })
+    await sellBread(page)
+    await sellBread(page)
+    const held = await cloudCall<{ sales: Array<{ receiptNumber: string; status: string }> }>(page, 'sales:list', {})
+    expect(held.sales.map((sale) => sale.status)).toEqual(['pending', 'pending', 'synced'])
+
+    await page.locator('header button[data-tab="sales"]').click()
+    await page.getByTestId('sales-own-only').waitFor({ timeout: 30_000 })
+    expect(await page.getByText('This needs the internet').count()).toBe(0)
+    const rows = page.getByTestId('sale-row')
+    await expect.poll(() => rows.count()).toBe(3)
+    for (const sale of held.sales) expect(await rows.filter({ hasText: sale.receiptNumber }).count()).toBe(1)
+    await shot(page, 'sales-offline')
+
+    // A waiting sale prints again from its details.
+    const waiting = held.sales[0]!
+    await rows.filter({ hasText: waiting.receiptNumber }).click()
+    const details = page.getByRole('dialog')
+    await details.getByRole('button', { name: 'Print', exact: true }).click()
+    const printed = await printer.nextStream(20_000)
+    expect(printed.toString('latin1')).toContain(waiting.receiptNumber)
+  })
+  it('shows a cashier the till offline in warning colours with the count waiting within 5 s of the first failed request, and "will sync" only on a sale the cloud has not taken', { timeout: 180_000 }, async () => {
+    const cloud = await startCloudBooks({ business: shopWithGrants() })
+    doubles.push(cloud)
+    const dataDir = newDataDir()
+    folders.push(dataDir)
+    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
+    await pair(page, String(cloud.business.organization.businessCode))
+    await page.reload()
+    await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
+    for (const digit of '222222') await page.keyboard.press(digit)
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await page.getByTestId('shift-chip').click()
+    const opening = page.getByRole('dialog')
+    await opening.getByRole('textbox').fill('5000')
+    await opening.getByRole('button', { name: 'Open shift' }).click()
+    await opening.waitFor({ state: 'hidden' })
+    const indicator = page.getByTestId('sync-indicator')
+    await page.locator('[data-testid="sync-indicator"][data-state="online"]').waitFor({ timeout: 30_000 })
+
+    const pay = async () => {
+      await page.getByRole('searchbox', { name: 'Search or scan a barcode' }).fill('bread')
+      await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
+      await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
+      await page.getByRole('button', { name: /^Pay · / }).click()
+      await page.getByTestId('pay-complete').click()
+      const done = page.getByTestId('sale-complete')
+      await done.waitFor()
+      return done
+    }
+    // Online, the card follows the sale to the cloud.
+    const first = await pay()
+    await first.getByTestId('sale-complete-status').filter({ hasText: 'Filed in Tembrava' }).waitFor({ timeout: 30_000 })
+    await first.getByRole('button', { name: 'New sale' }).click()
+    await first.waitFor({ state: 'hidden' })
+
+    // The cloud goes; nobody presses anything. The sale's own pass is the first request to fail.
+    await cloud.offline()
+    const second = await pay()
+    const soldAt = Date.now()
+    await page.locator('[data-testid="sync-indicator"][data-state="offline"]').waitFor({ timeout: 5_000 })
+    expect(Date.now() - soldAt).toBeLessThan(5_000)
+    expect(await indicator.getAttribute('aria-label')).toBe('Offline')
+    expect(await indicator.getAttribute('class')).toContain('bg-warning')
+    await indicator.getByTestId('sync-pending').filter({ hasText: /^1$/ }).waitFor({ timeout: 5_000 })
+    expect(await second.getByTestId('sale-complete-status').innerText()).toBe('Saved on this till - will sync')
+    await shot(page, 'offline-warning')
   })
   it('lets a cashier open a shift and sell while the cloud is away, counts the sale waiting, and files it once when the cloud is back', { timeout: 180_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithGrants() })

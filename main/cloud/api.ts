@@ -69,12 +69,26 @@ export interface CloudApi {
   apiUrl(): string
   /** The device token, or null when the till has none it can read. */
   deviceToken(): string | null
+  /** Told of every call that did not reach the cloud, whoever made it; answers the way to stop listening. */
+  onUnreachable(listener: (failure: ApiError) => void): () => void
 }
 
 const BODILESS = new Set(['GET', 'HEAD'])
 
 export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_API_URL): CloudApi {
   const loggedAddresses = new Set<string>()
+  const unreachable = new Set<(failure: ApiError) => void>()
+  const unreached = (timedOut: boolean): ApiError => {
+    const failure = networkFailure(timedOut)
+    for (const listener of unreachable) {
+      try {
+        listener(failure)
+      } catch (error) {
+        source.log.warn('a listener of the connection failed', { message: error instanceof Error ? error.message : String(error) })
+      }
+    }
+    return failure
+  }
 
   function apiUrl(): string {
     const stored = source.meta('api_url')
@@ -143,7 +157,7 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
       response = await fetch(request)
     } catch {
       clearTimeout(timer)
-      throw networkFailure(timedOut)
+      throw unreached(timedOut)
     }
     clearTimeout(timer)
     const etag = response.headers.get('etag')
@@ -156,7 +170,7 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
     try {
       bytes = await readBody(response, arm)
     } catch {
-      throw networkFailure(timedOut)
+      throw unreached(timedOut)
     } finally {
       clearTimeout(timer)
     }
@@ -167,7 +181,15 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
     return { data, status: response.status, etag }
   }
 
-  return { api, apiUrl, deviceToken }
+  return {
+    api,
+    apiUrl,
+    deviceToken,
+    onUnreachable(listener) {
+      unreachable.add(listener)
+      return () => void unreachable.delete(listener)
+    },
+  }
 }
 
 /**

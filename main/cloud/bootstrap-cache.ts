@@ -68,6 +68,15 @@ export interface BootstrapCache {
   paymentMethodFeeSource(methodId: number): unknown
 }
 
+export const UNREADABLE_BOOTSTRAP = 'Tembrava sent a bootstrap that could not be read'
+
+/** What is wrong with a bootstrap's shape, or null: the lists the till replaces whole and the business itself. */
+export function bootstrapProblem(record: Bootstrap): string | null {
+  if (recordOf(record.organization) === null) return 'organization is not a record'
+  for (const list of ['members', 'paymentMethods', 'taxes'] as const) if (!Array.isArray(record[list])) return `${list} is not a list`
+  return null
+}
+
 export function createBootstrapCache(store: CacheStore, tools: CacheTools, client: CloudApi, log: Log): BootstrapCache {
   const run = (sql: string, ...params: unknown[]) => prepared(store.getDb(), sql).run(...params)
 
@@ -131,8 +140,13 @@ export function createBootstrapCache(store: CacheStore, tools: CacheTools, clien
     async refreshBootstrap() {
       const answer = await client.api('GET', '/pos-devices/bootstrap', { timeoutMs: BOOTSTRAP_TIMEOUT_MS })
       const record = recordOf(answer.data)
-      // An empty or unreadable answer must not empty the members a till signs in with.
-      if (record === null) throw new ApiError('Tembrava sent a bootstrap that could not be read', { status: answer.status })
+      // An empty or unreadable answer must not empty the members a till signs in with, nor its
+      // payment methods and taxes: each list is replaced whole, so each must be there to replace it.
+      const problem = record === null ? 'not a record' : bootstrapProblem(record)
+      if (record === null || problem !== null) {
+        log.warn('cloud answer malformed, nothing changed', { answer: 'bootstrap', problem })
+        throw new ApiError(UNREADABLE_BOOTSTRAP, { status: answer.status })
+      }
       store_(record)
       return record
     },

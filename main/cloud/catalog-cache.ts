@@ -350,6 +350,8 @@ export function createCatalogCache(store: CacheStore, tools: CacheTools, client:
       const answer = await client.api('GET', '/pos-devices/catalog', { timeoutMs: CATALOG_TIMEOUT_MS, raw: true, ...(version ? { etag: weakTag(version) } : {}) })
       let changed = false
       const read = answer.status !== 304 && answer.data instanceof Uint8Array ? await catalogRows(answer.data) : null
+      // A changed catalogue whose body holds no product list is not an empty shop: the products stay, and stock is still read.
+      if (answer.status !== 304 && !read?.rows) log.warn('cloud answer malformed, nothing changed', { answer: 'catalog', problem: 'no product list' })
       if (read?.rows) {
         await replaceProducts(read.rows, read.version ?? versionOfTag(answer.etag))
         log.info('catalog refreshed', { products: read.rows.length })

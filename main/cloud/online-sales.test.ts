@@ -128,11 +128,17 @@ describe('the online sales list', () => {
     })
   })
 
-  it('without a connection says where sales are read from, yet still answers the waiting sales', async () => {
-    const { waiting } = await threeLocalSales()
+  it('without a connection lists the sales this till holds, filed and waiting, and another outlet\'s still needs the cloud', async () => {
+    book().sales.push(cloudSale(11, { soldAt: '2026-03-01T10:00:00.000Z', total: 2000 }))
+    const { synced, refused, waiting } = await threeLocalSales()
     await cloud.offline()
-    await expect(list()).rejects.toThrow(OFFLINE_MESSAGE)
+    const page = await list()
+    expect(page.ownOnly).toBe(true)
+    expect(page.sales.map((sale) => [sale.id, sale.status])).toEqual([[waiting.id, 'pending'], [refused.id, 'rejected'], [synced.id, 'synced']])
+    expect(page.count).toBe(3)
+    expect((await list({ status: 'synced' })).sales.map((sale) => sale.id)).toEqual([synced.id])
     expect((await list({ status: 'pending' })).sales.map((sale) => sale.id)).toEqual([waiting.id])
+    await expect(list({ outletId: 4 })).rejects.toThrow(OFFLINE_MESSAGE)
     await cloud.online()
   })
 

@@ -37,6 +37,8 @@ export type OnlineSale = CloudTillSale & { server: ServerSide }
 
 export interface OnlineSalesPage extends Omit<CloudSalesPage, 'sales'> {
   sales: Array<CloudTillSale | OnlineSale>
+  /** The cloud could not be reached: the page holds this till's own sales, filed and waiting. */
+  ownOnly?: boolean
 }
 
 export type ReportKind = 'items' | 'person'
@@ -233,15 +235,22 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     const page = Math.floor(offset / ONLINE_PAGE_SIZE) + 1
     const search = typeof filter.search === 'string' ? filter.search.trim() : ''
     const { member } = session.requireSession()
-    const answer = await readOnline(client, '/pos-devices/sales', {
-      memberId: member.id,
-      page,
-      search,
-      ...daysOf(filter.from, filter.to, zone()),
-      cashierId: filter.memberId,
-      paymentMethodId: filter.methodId,
-      outletId: filter.outletId,
-    })
+    let answer: CloudRecord
+    try {
+      answer = await readOnline(client, '/pos-devices/sales', {
+        memberId: member.id,
+        page,
+        search,
+        ...daysOf(filter.from, filter.to, zone()),
+        cashierId: filter.memberId,
+        paymentMethodId: filter.methodId,
+        outletId: filter.outletId,
+      })
+    } catch (error) {
+      // Out of reach, this outlet's list is still the sales this till holds; another outlet's is the cloud's alone.
+      if (!here || !(error instanceof Error && error.cause instanceof ApiError && error.cause.network)) throw error
+      return { ...records.listSales({ ...filter, status: filter.status === 'synced' ? 'synced' : undefined }), ownOnly: true }
+    }
     const results = listOf(answer.results)
     const cloud = results.map((sale) => toLocal(sale, ownRecord))
     const figures = { count: finite(answer.count), amount: finite(answer.amount), cashiers: namedList(answer.cashiers), methods: namedList(answer.methods) }

@@ -54,13 +54,18 @@ interface CloudOpenShift {
   openingAmounts: Array<{ paymentMethodId: unknown; amount: unknown }>
 }
 
-/** The cloud's open shifts, as a bare list or under `results`; entries without a ref are dropped. */
-export function openShiftsOf(data: unknown): CloudOpenShift[] {
-  const list = Array.isArray(data) ? data : Array.isArray(recordOf(data)?.results) ? (recordOf(data)!.results as unknown[]) : []
+/**
+ * The cloud's open shifts, as a bare list or under `results`; null when the answer is neither or an
+ * entry has no ref. A shift missing from the list is closed on this till, so a list that cannot be
+ * read whole must not be taken as one that holds none.
+ */
+export function openShiftsOf(data: unknown): CloudOpenShift[] | null {
+  const list = Array.isArray(data) ? data : Array.isArray(recordOf(data)?.results) ? (recordOf(data)!.results as unknown[]) : null
+  if (list === null) return null
   const shifts: CloudOpenShift[] = []
   for (const item of list) {
     const shift = recordOf(item)
-    if (!shift || typeof shift.ref !== 'string' || shift.ref === '') continue
+    if (!shift || typeof shift.ref !== 'string' || shift.ref === '') return null
     shifts.push({
       ref: shift.ref,
       openedAt: typeof shift.openedAt === 'string' ? shift.openedAt : '',
@@ -121,7 +126,12 @@ export function createShiftClosing(parts: ShiftClosingParts): ShiftClosing {
     let listed: CloudOpenShift[]
     try {
       const answer = await parts.client.api('GET', withQuery('/pos-devices/shifts/open', { memberId: member.id }))
-      listed = openShiftsOf(answer.data)
+      const read = openShiftsOf(answer.data)
+      if (read === null) {
+        log.warn('cloud answer malformed, nothing changed', { answer: 'open shifts', problem: 'not a list of shifts with refs' })
+        return shifts.currentShift()
+      }
+      listed = read
     } catch (error) {
       log.warn('open shifts not refreshed', { error: error instanceof Error ? error.message : String(error) })
       return shifts.currentShift()

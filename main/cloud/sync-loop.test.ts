@@ -273,6 +273,28 @@ describe('the cloud unreachable, refusing or removing the till', () => {
     expect(rows('SELECT status, attempts FROM outbox').every((row) => row.status === 'pending' && row.attempts === 0)).toBe(true)
   })
 
+  it('any other call that finds the cloud gone turns an online till offline at once, pushed to the window, with no pass run', async () => {
+    seedSales(1)
+    expect(await till.loop.syncNow()).toMatchObject({ state: 'online', pending: 0 })
+    await cloud.offline()
+    const passes = calls('sync').length
+    till.events.length = 0
+    await expect(till.caches.bootstrap.refreshBootstrap()).rejects.toThrow(UNREACHABLE)
+    expect(till.loop.syncStatus()).toMatchObject({ state: 'offline', lastError: UNREACHABLE })
+    expect(till.events.filter(([event]) => event === 'sync:status').map(([, status]) => (status as { state: string }).state)).toEqual(['offline'])
+    // Already offline, a second failure pushes nothing more; a refusal is no sign of the line being gone.
+    await expect(till.caches.bootstrap.refreshBootstrap()).rejects.toThrow(UNREACHABLE)
+    expect(till.events.filter(([event]) => event === 'sync:status')).toHaveLength(1)
+    expect(calls('sync')).toHaveLength(passes)
+  })
+
+  it('a refusal from another call leaves the state as the last pass left it', async () => {
+    expect(await till.loop.syncNow()).toMatchObject({ state: 'online' })
+    cloud.set('bootstrap', { kind: 'refuse', status: 500, message: 'Database unavailable' })
+    await expect(till.caches.bootstrap.refreshBootstrap()).rejects.toThrow('Database unavailable')
+    expect(till.loop.syncStatus().state).toBe('online')
+  })
+
   it('an error answer to the push ends the pass in error, logged, and skips the heartbeat', async () => {
     seedSales(2)
     cloud.set('sync', { kind: 'refuse', status: 500, message: 'Database unavailable' })

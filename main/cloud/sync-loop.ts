@@ -60,7 +60,7 @@ export interface SyncLoop {
 
 export interface SyncParts {
   store: Pick<TillStore, 'getDb' | 'getTillMeta' | 'setTillMeta'>
-  client: Pick<CloudApi, 'api'>
+  client: Pick<CloudApi, 'api'> & Partial<Pick<CloudApi, 'onUnreachable'>>
   bootstrap: Pick<BootstrapCache, 'refreshBootstrap' | 'currentBootstrap'>
   catalog: Pick<CatalogCache, 'refreshCatalog'>
   menu: Pick<MenuCache, 'pullAndAnnounce'>
@@ -169,6 +169,15 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
 
   const emitStatus = () => broadcast('sync:status', syncStatus())
 
+  // Any call that finds the cloud gone says so at once, not a pass later: the cashier sees the
+  // till is offline from the first failed request. The next pass that gets through says online.
+  client.onUnreachable?.((failure) => {
+    if (!paired() || revoked() || state === 'offline') return
+    state = 'offline'
+    lastError = failure.message
+    emitStatus()
+  })
+
   function handleRevoked(): void {
     if (revoked()) return
     store.setTillMeta('revoked', '1')
@@ -238,7 +247,12 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
       timeoutMs: HEARTBEAT_TIMEOUT_MS,
     })
     markContact()
-    const body = recordOf(answer.data) ?? {}
+    const body = recordOf(answer.data)
+    // Read as "tills on", a malformed answer would let a till the business turned off sell again.
+    if (body === null || (body.tillsEnabled !== undefined && typeof body.tillsEnabled !== 'boolean')) {
+      log.warn('cloud answer malformed, nothing changed', { answer: 'heartbeat', problem: body === null ? 'not a record' : 'tillsEnabled is not true or false' })
+      return
+    }
     store.setTillMeta('tills_disabled', body.tillsEnabled === false ? '1' : '0')
     if (body.membersVersion !== undefined && body.membersVersion !== null && String(body.membersVersion) !== (store.getTillMeta('members_version') ?? '')) {
       // The members changed in the cloud: fetch them without holding the pass.

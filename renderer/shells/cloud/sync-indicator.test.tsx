@@ -14,7 +14,7 @@ describe('the retail header\'s sync indicator', () => {
     ['online', 'Online', null, 'text-success', 'cloud'],
     ['syncing', 'Online', null, 'text-success', 'spinner'],
     ['error', 'Sync problem', 'Sync problem', 'text-destructive', 'cloud-off'],
-    ['offline', 'Offline', 'Offline', 'text-muted-foreground', 'cloud-off'],
+    ['offline', 'Offline', 'Offline', 'bg-warning', 'cloud-off'],
   ])('in the state "%s" is named %s, shows the label %s, in %s with the %s symbol', (state, name, shown, tone, symbol) => {
     render(<SyncIndicator sync={syncWith({ state, lastError: null })} />)
     const button = screen.getByRole('button', { name })

@@ -18,7 +18,8 @@ function lookOf(sync: Pick<CloudSyncStatus, 'state'>): Look {
 }
 
 const LABEL_KEYS: Readonly<Record<Look, string>> = { online: 'sync.online', error: 'sync.error', offline: 'sync.offline' }
-const INDICATOR_TONES: Readonly<Record<Look, string>> = { online: 'text-success', error: 'text-destructive', offline: 'text-muted-foreground' }
+// Offline is a warning the cashier must not miss: the sales made now wait on this till.
+const INDICATOR_TONES: Readonly<Record<Look, string>> = { online: 'text-success', error: 'text-destructive', offline: 'bg-warning text-warning-foreground hover:bg-warning/90' }
 
 /** Asks the cloud books for a sync pass; what it answers is not used and a failure shows nothing. */
 function syncNow(): void {

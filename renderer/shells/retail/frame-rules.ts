@@ -17,8 +17,8 @@ export const OPERATIONS: readonly { id: Exclude<OperationId, 'purchases'>; icon:
 /** The scan-to-pay flow is never offered from this frame. */
 export const SHOW_QR_PAYMENTS = false
 
-/** The retail tabs that still open while the frame is offline. */
-export const OFFLINE_TABS: ReadonlySet<RetailTab> = new Set<RetailTab>(['sell', 'shift', 'products', 'settings'])
+/** The retail tabs that still open while the frame is offline; the Sales tab then lists the till's own sales. */
+export const OFFLINE_TABS: ReadonlySet<RetailTab> = new Set<RetailTab>(['sell', 'shift', 'sales', 'products', 'settings'])
 
 /** From this long open the shift chip asks whether the shift was left open. */
 export const LONG_SHIFT_MS = 12 * 60 * 60 * 1000

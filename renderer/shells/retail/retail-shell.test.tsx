@@ -181,6 +181,7 @@ describe('the offline block', () => {
     ['dashboard', true],
     ['reports', true],
     ['sell', false],
+    ['sales', false],
     ['products', false],
     ['settings', false],
   ] as const)('offline, %s needs the internet: %s', (tab, blocked) => {
@@ -190,14 +191,14 @@ describe('the offline block', () => {
   })
 
   it('asks for a sync on "Try again" and shows nothing of the blocked screen', async () => {
-    const { seen } = frame({ online: false, tab: 'sales' })
+    const { seen } = frame({ online: false, tab: 'reports' })
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
       await new Promise((resolve) => setTimeout(resolve, 0))
     })
     // Under local books "sync:now" answers the fixed status, read from the EBM status.
     expect(vesk.requests.map((request) => request.key)).toContain('ebm:status')
-    expect(seen.sales).toBeUndefined()
+    expect(seen.reports).toBeUndefined()
   })
 })
 

@@ -82,7 +82,7 @@ describe('the state of the filing and the buttons', () => {
     ['given its invoice number, the VSDC not yet signing', { ebmInvoiceNumber: '55880', flags: ['ebm_pending'], ebm: null }, "EBM receipt 55880 waiting for RRA's signature"],
     ['given its invoice number with receipt data but no signature', { ebmInvoiceNumber: '55880', ebm: { data: { intrlData: 'x' } } }, "EBM receipt 55880 waiting for RRA's signature"],
     ['synced without one', {}, 'Filed in Tembrava'],
-    ['left to sync', { status: 'pending' }, 'Saved - will sync'],
+    ['left to sync', { status: 'pending' }, 'Saved on this till - will sync'],
   ])('a sale %s says so', (_, sale, pill) => {
     show(sale)
     expect(text('sale-complete-status')).toBe(pill)

@@ -37,7 +37,7 @@ export function asPage(answer: unknown): SaleListPage {
     return { sales, count: sales.length, amount: sales.reduce((sum, sale) => sum + (Number(sale.total) || 0), 0), cashiers: [], methods: [] }
   }
   const page = answer as Partial<SaleListPage>
-  return { sales: page.sales ?? [], count: page.count ?? 0, amount: page.amount ?? 0, cashiers: page.cashiers ?? [], methods: page.methods ?? [] }
+  return { sales: page.sales ?? [], count: page.count ?? 0, amount: page.amount ?? 0, cashiers: page.cashiers ?? [], methods: page.methods ?? [], ownOnly: page.ownOnly === true }
 }
 
 const struck = (sale: Sale) => {
@@ -248,6 +248,11 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="sales-screen">
       <SalesFilterBar filter={filter} onChange={setFilter} onClear={clear} page={page} loading={loading} money={money} />
+      {page?.ownOnly && !error && (
+        <Notice className="mx-4 mt-3 w-auto" variant="warning">
+          <span data-testid="sales-own-only">{t('sales.ownOnly')}</span>
+        </Notice>
+      )}
       {error && (
         <Notice className="mx-4 mt-3 w-auto">
           <span data-testid="sales-error">{error}</span>

@@ -86,6 +86,8 @@ export interface SaleListPage {
   amount: number
   cashiers: Named[]
   methods: Named[]
+  /** Out of the cloud's reach: only the sales this till holds. */
+  ownOnly?: boolean
 }
 
 export type SaleAction = (sale: Sale) => void

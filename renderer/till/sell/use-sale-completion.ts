@@ -104,6 +104,27 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
     }
   }, [waitingId])
 
+  // A sale kept on this till until a pass sends it: the card follows it, so "will sync" shows only
+  // while the sale has not reached the cloud.
+  const unsentId = completed && (completed.sale as { status?: unknown } | null)?.status === 'pending' ? String((completed.sale as { id: unknown }).id) : null
+  useEffect(() => {
+    if (unsentId === null) return undefined
+    let live = true
+    const reread = () => {
+      call('sales:get', unsentId)
+        .then((fresh) => {
+          if (!live || (fresh as { status?: unknown } | null)?.status !== 'synced') return
+          setCompleted((shown) => (shown && String((shown.sale as { id: unknown }).id) === unsentId ? { ...shown, sale: fresh } : shown))
+        })
+        .catch(() => undefined)
+    }
+    const stop = subscribe('sync:status', reread)
+    return () => {
+      live = false
+      stop()
+    }
+  }, [unsentId])
+
   const startPay = () => {
     const now = given.current
     if (now.blockedReason) {

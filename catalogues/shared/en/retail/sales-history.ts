@@ -18,6 +18,7 @@ export const retailSalesHistory = {
     signPending: "Sign now",
     ebmWaiting: "Waiting for RRA",
     stillPending: "The VSDC has not signed this receipt yet. Check it is switched on, then try again.",
+    ownOnly: "Offline: these are the sales this till holds, sent and waiting. The rest of the business's sales show once Tembrava can be reached.",
     details: {
       customer: "Customer",
       walkIn: "Walk-in customer",

@@ -46,7 +46,7 @@ export const retailTill = {
     heldMeta: "{{items}} · held {{ago}}",
     heldRemoveConfirm: "Tap again to delete",
     synced: "Filed in Tembrava",
-    willSync: "Saved - will sync",
+    willSync: "Saved on this till - will sync",
     ebmSigned: "EBM receipt {{number}}",
     ebmWaiting: "EBM receipt {{number}} waiting for RRA's signature",
     ebmSignedLate: "RRA has signed this receipt. Print it for the customer: this one is the tax invoice.",

@@ -19,6 +19,7 @@ export const retailSalesHistory: SameKeys<typeof english> = {
     signPending: "Signer maintenant",
     ebmWaiting: "En attente de RRA",
     stillPending: "Le VSDC n'a pas encore signé ce reçu. Vérifiez qu'il est allumé, puis réessayez.",
+    ownOnly: "Hors ligne : voici les ventes que cette caisse garde, envoyées et en attente. Les autres ventes de l'entreprise s'affichent dès que Tembrava est joignable.",
     details: {
       customer: "Client",
       walkIn: "Client de passage",

@@ -47,7 +47,7 @@ export const retailTill: SameKeys<typeof english> = {
     heldMeta: "{{items}} · {{ago}}",
     heldRemoveConfirm: "Touchez encore pour supprimer",
     synced: "Enregistrée dans Tembrava",
-    willSync: "Enregistrée - sera synchronisée",
+    willSync: "Enregistrée sur cette caisse - sera synchronisée",
     ebmSigned: "Reçu EBM {{number}}",
     ebmWaiting: "Reçu EBM {{number}} en attente de la signature de RRA",
     ebmSignedLate: "RRA a signé ce reçu. Imprimez-le pour le client : c'est celui-ci la facture fiscale.",
