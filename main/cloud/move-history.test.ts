@@ -9,6 +9,7 @@ import { MOVE_FOLDER, moveRef, readMoveProgress, writeMove, type MoveHistory, ty
 import { NOT_ALLOWED_TO_LET_GO, NOT_ALLOWED_TO_MOVE, NO_HISTORY, type MoveSendAnswer } from './move-history'
 import { NO_PRODUCT_GRANT } from './product-records'
 import { NOT_SIGNED_IN } from './session'
+import { pickedFiles } from '../platform'
 import { sellingTill, type SellingTill } from './testing-selling-till'
 
 const MANAGER = 9
@@ -182,7 +183,11 @@ describe('the move folder through its channels', () => {
   it('is pending until finished, and remembers the products import', async () => {
     await expect(pending()).resolves.toBeNull()
     moveWith(historyOf(1, 2))
-    await expect(pending()).resolves.toMatchObject({ business: 'Corner Shop', sales: 2, salesFiled: 0, productsImported: false, productsFile: path.join(till.dataDir, MOVE_FOLDER, 'products.csv') })
+    const waiting = await pending()
+    expect(waiting).toMatchObject({ business: 'Corner Shop', sales: 2, salesFiled: 0, productsImported: false })
+    // The page is given the moved products' file as a token the import reads, never its path.
+    expect(pickedFiles.pathOf(waiting?.productsFile)).toBe(path.join(till.dataDir, MOVE_FOLDER, 'products.csv'))
+    expect(String(waiting?.productsFile)).not.toContain(till.dataDir)
     await till.call('move:products-imported')
     await expect(pending()).resolves.toMatchObject({ productsImported: true })
     await till.call('move:finish')

@@ -2,6 +2,7 @@
 // its commands sent in pages, with what the cloud filed written down after each page so that a
 // send after a failure, or again later, sends only the rest.
 import type { Log } from '../engine'
+import { pickedFiles } from '../platform'
 import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-books'
 import { createMemberRequests, recordOf, resultsOf, type CloudRecord } from './member-requests'
@@ -194,7 +195,9 @@ export function moveChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'sto
   return {
     'move:pending': async () => {
       try {
-        return await waitingMove(dataDir())
+        const move = await waitingMove(dataDir())
+        // The page names the moved products' file to the import by a token, as a dropped one.
+        return move && { ...move, productsFile: pickedFiles.grant(move.productsFile) }
       } catch {
         return null
       }
