@@ -4,7 +4,6 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VeskError } from '../../common/errors'
 import { createSealer } from '../cloud'
-import { getMeta } from '../engine'
 import { checkToken, hello, pair } from './client'
 import type { FoundHost } from './discovery'
 import { createJoinControl, type JoinControl, type JoinControlOptions } from './join-control'
@@ -13,6 +12,7 @@ import { discoveryPrefix, remotePayload, shortFingerprint } from './protocol'
 import { freePort, RELAY_SILENT, type FrpcProcess } from './relay'
 import { OTHER_CERT } from './testing-certs'
 import { HOST_VERSION, openHostBooks, type HostBooks } from './testing-host'
+import { readRelay } from './lan-secrets'
 
 const HOST_ID = 'k3v9q2m8x1z7w4p0'
 const SECRET = 'qm7dxz2lpr9stn4vwb8cyh3k'
@@ -170,7 +170,7 @@ describe('pairing through the relay', () => {
 
   it("keeps the relay link the main computer answered, not the text's own credential, which stops with its code", async () => {
     value(await books.call('lan:relay-save', [{ enabled: true }]))
-    const relay = getMeta<{ hostId: string; secretKey: string }>(books.db.reader, 'lanRelay')!
+    const relay = readRelay(books.db.reader, books.folder) as { hostId: string; secretKey: string }
     const made = makeJoin()
     expect(await made.join.pairRemote({ text: remotePayload(HOST_ID, SECRET, fingerprint, await code()), name: 'Back office' })).toBe('Chez Aline')
     // The pairing itself went through the offer's credential.

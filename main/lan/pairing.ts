@@ -20,8 +20,7 @@ import {
   type HostVersions,
   type PairingWindow,
 } from './protocol'
-import { readRelaySettings } from './relay'
-import { RELAY_META } from './settings-keys'
+import { readRelay } from './lan-secrets'
 
 export const PAIRING_META = 'lanPairing'
 
@@ -58,7 +57,7 @@ export interface Pairing {
   pair(address: string, headers: { client: string; protocol: string }, body: Record<string, unknown>): Promise<EngineReply<PairedAnswer>>
 }
 
-export function createPairing(db: BooksDatabase, services: Pick<EngineServices, 'now' | 'emit'>, host: HostVersions): Pairing {
+export function createPairing(db: BooksDatabase, services: Pick<EngineServices, 'now' | 'emit' | 'dataDir'>, host: HostVersions): Pairing {
   const attempts = new Map<string, number[]>()
   return {
     async pair(address, headers, body) {
@@ -97,7 +96,7 @@ export function createPairing(db: BooksDatabase, services: Pick<EngineServices, 
         ).run(deviceId, name, hashToken(token), stamp, window?.byName ?? '', stamp, address, filedVersion(caller))
         deleteMeta(m, PAIRING_META)
         const business = prepared(m, 'SELECT name FROM business LIMIT 1').get() as { name: string } | undefined
-        const relay = readRelaySettings(getMeta(m, RELAY_META))
+        const relay = readRelay(m, services.dataDir)
         const link = throughRelay(address) && relay.enabled && relay.hostId && relay.secretKey ? { relay: { hostId: relay.hostId, secret: relay.secretKey } } : {}
         return { ok: true, value: { token, deviceId, businessName: business?.name ?? '', ...link } }
       })
