@@ -126,9 +126,9 @@ describe('checking a typed address', () => {
 })
 
 describe('pairing over the network', () => {
-  it('with the 16-digit prefix of a found host: stores the host it pinned with its token, and restarts 300 ms after answering', async () => {
+  it('with the whole fingerprint confirmed: stores the host it pinned with its token, and restarts 300 ms after answering', async () => {
     const made = makeJoin()
-    expect(await made.join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2', fingerprint: discoveryPrefix(fingerprint).toLowerCase() })).toBeNull()
+    expect(await made.join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2', fingerprint: fingerprint.toLowerCase() })).toBeNull()
     expect([made.restarts(), made.restartWaits]).toEqual([1, [300]])
     const joined = store.joinedHost()!
     expect(joined.host).toMatchObject({ address: '127.0.0.1', port, fingerprint, businessName: 'Chez Aline' })
@@ -136,16 +136,27 @@ describe('pairing over the network', () => {
     expect(await checkToken(joined.host, joined.token, { appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion })).toBe('ok')
   })
 
-  it('with a typed address and no fingerprint, pins whatever main computer answers', async () => {
+  it.each([
+    ['no fingerprint', () => undefined],
+    ['an empty one', () => ''],
+    ['the 16-digit prefix a found host announces', () => discoveryPrefix(fingerprint)],
+    ['all of it but the last pair', () => fingerprint.slice(0, -3)],
+  ])('with %s, pairs with nothing and uses no code', async (_what, given) => {
     const made = makeJoin()
-    await made.join.pair({ address: `localhost:${port}`, code: await code(), name: 'Counter 2' })
-    expect(store.joinedHost()?.host).toMatchObject({ address: 'localhost', port, fingerprint })
+    const pairing = await code()
+    expect(await refusal(made.join.pair({ address: `localhost:${port}`, code: pairing, name: 'Counter 2', fingerprint: given() }))).toEqual({
+      code: 'join.unconfirmed',
+      message: "Check the code on the main computer's screen matches the one shown here, then join",
+    })
+    expect([store.joinedHost(), made.restarts()]).toEqual([undefined, 0])
+    // The code was not spent: the whole fingerprint pairs with it still.
+    expect(await made.join.pair({ address: `localhost:${port}`, code: pairing, name: 'Counter 2', fingerprint })).toBeNull()
   })
 
   it('passes the main computer’s refusal of a wrong code on unchanged, storing nothing and not restarting', async () => {
     const made = makeJoin()
     await code()
-    expect(await refusal(made.join.pair({ address: `127.0.0.1:${port}`, code: '111111', name: 'Counter 2' }))).toEqual({
+    expect(await refusal(made.join.pair({ address: `127.0.0.1:${port}`, code: '111111', name: 'Counter 2', fingerprint }))).toEqual({
       code: 'lan.code.wrong',
       message: "That code is not the one on the main computer's screen",
     })
@@ -301,7 +312,7 @@ describe('the refusals of joining', () => {
     {
       what: 'a main computer whose pairing answer holds no token',
       join: () => ({ net: { hello, checkToken, pair: () => Promise.resolve({ ok: true as const, value: { businessName: 'Chez Aline' } as never }) } }),
-      run: async ({ join }) => join.pair({ address: `127.0.0.1:${port}`, code: await code() }),
+      run: async ({ join }) => join.pair({ address: `127.0.0.1:${port}`, code: await code(), fingerprint }),
       refused: { code: 'lan.unreachable', message: "Can't reach the main computer at 127.0.0.1", params: { host: '127.0.0.1' } },
     },
     {
@@ -327,7 +338,7 @@ describe('the refusals of joining', () => {
 describe('going back to a main computer joined before', () => {
   /** Joins over the network, then leaves as an owner would, so the host is only in the recent list. */
   const joinedBefore = async (): Promise<string> => {
-    await makeJoin().join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2' })
+    await makeJoin().join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2', fingerprint })
     store.forgetJoined(false)
     return store.recentHosts()[0]!.id
   }
@@ -396,7 +407,7 @@ describe('going back to a main computer joined before', () => {
 })
 
 describe('leaving the main computer', () => {
-  const joinNow = async () => makeJoin().join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2' })
+  const joinNow = async () => makeJoin().join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2', fingerprint })
 
   it('answers nothing and restarts nothing on a computer that joined nothing', async () => {
     const made = makeJoin({ mayLeave: () => Promise.resolve(true) })
