@@ -305,6 +305,7 @@ export const en = {
       noHost: 'Nothing answers at {{address}}:{{port}}. Check the main computer lets other PCs use it.',
       hasBooks: "This PC keeps its own books, so it can't join another business",
       wrongHost: 'The computer at that address is not the one that made the code',
+      unconfirmed: "Check the code on the main computer's screen matches the one shown here, then join",
       remoteText: 'Paste the whole text shown on the main computer, starting with tvk-remote:',
       relay: "Can't reach the Tembrava relay: {{reason}}",
       remoteNoHost: 'The main computer does not answer by remote connection. Check it is on, online, and still has remote connection switched on.',

@@ -307,6 +307,7 @@ export const fr: EngineWords = {
       noHost: "Rien ne répond à {{address}}:{{port}}. Vérifiez que l'ordinateur principal laisse d'autres PC l'utiliser.",
       hasBooks: 'Ce PC tient ses propres comptes : il ne peut pas rejoindre un autre commerce',
       wrongHost: "L'ordinateur à cette adresse n'est pas celui qui a créé le code",
+      unconfirmed: "Vérifiez que le code affiché sur l'écran de l'ordinateur principal est celui affiché ici, puis rejoignez",
       remoteText: "Collez tout le texte affiché sur l'ordinateur principal, qui commence par tvk-remote:",
       relay: 'Impossible de joindre le relais Tembrava : {{reason}}',
       remoteNoHost: "L'ordinateur principal ne répond pas par connexion à distance. Vérifiez qu'il est allumé, en ligne, et que la connexion à distance est toujours activée.",

@@ -137,3 +137,48 @@ describe('who may call a channel', () => {
     expect(got).toBe(answer)
   })
 })
+
+describe('the channels that change the books, walked', () => {
+  /** A channel changes something when its last word is one of these verbs; a list it reads, or a print, is no change. */
+  const VERB = /^(save|create|update|delete|remove|set|import|restore|run|refund|close|open|initialize|register|adjust|move|pair|cancel|order|retry|queue|prepare|sync|stock-in|add|new|complete|transfer|change|repay|finish|archive|reorder|switch|onboard|forget|sign|install|download|commit|products-imported|export)(-|$)/
+  const writes = (channel: string): boolean => {
+    const last = channel.split(':').at(-1) ?? ''
+    return VERB.test(last) && !last.endsWith('-list') && (!channel.startsWith('print:') || last === 'save-settings')
+  }
+  /**
+   * The writers open before anybody signs in, each for its reason: pairing and set-up come before
+   * any member exists; signing in and out; this computer's own look and updates; a sync that only
+   * sends what this till already filed; files saved through the person's own dialog; the printer
+   * settings, whose run checks the member itself.
+   */
+  const OPEN_WRITERS = [
+    'app:set-display-scale',
+    'app:set-theme',
+    'auth:sign-in',
+    'auth:sign-out',
+    'diagnostics:export-logs',
+    'print:save-settings',
+    'products:import-template',
+    'reports:save-csv',
+    'setup:finish',
+    'setup:forget-recent',
+    'setup:onboard',
+    'setup:pair-complete',
+    'setup:pair-start',
+    'shifts:sync-mine',
+    'sync:retry-shifts',
+    'updates:download',
+    'updates:install',
+  ]
+
+  it('leaves open before sign-in only the writers named, and runs no other writer for nobody', async () => {
+    const writers = Object.keys(CHANNEL_GRANTS).filter(writes) as IpcChannel[]
+    expect(writers).toEqual(expect.arrayContaining(['move:finish', 'move:products-imported', 'products:import-commit', 'users:save']))
+    expect(writers.filter((channel) => CHANNEL_GRANTS[channel] === 'none').sort()).toEqual(OPEN_WRITERS)
+    for (const channel of writers.filter((each) => !OPEN_WRITERS.includes(each))) {
+      let ran = false
+      const door = wrapChannel(channel, () => (ran = true), parts())
+      expect([channel, (await failure(() => door({ id: 1 }))).message, ran]).toEqual([channel, NOT_SIGNED_IN, false])
+    }
+  })
+})

@@ -13,6 +13,10 @@ import { NEEDS_A_CONNECTION } from './menu-cache'
 import { PRODUCTS_NOT_EDITABLE } from './product-records'
 import { sellingTill, type SellingTill } from './testing-selling-till'
 
+import { pickedFiles } from '../platform'
+/** A file as the window names it to the page once it was dropped there. */
+const dropped = (file: string): string => pickedFiles.grant(file)
+
 /** The dialogs as a person answers them, one scripted answer after another; a missing answer cancels. */
 const script = { open: [] as Array<string | null>, save: [] as Array<string | null>, shown: [] as Array<{ kind: string; title?: string; defaultPath?: string; filters?: unknown }> }
 const dialogs: Pick<Dialogs, 'showSaveDialog' | 'showOpenDialog'> = {
@@ -69,13 +73,20 @@ const GOOD = 'name,itemCode,category,unit,price,cost,tax,currentStock\nSugar 1kg
 const BROKEN = 'name,itemCode,category,unit,price\nSugar 1kg,SUG1,Groceries,Kg,1500\n,X,Groceries,Kg,-4\n'
 
 describe('the product import', () => {
+  it.each(['products:import-preview-file', 'restaurant:menu-import-preview-file'] as const)('%s reads no file the page names by its path, and sends nothing', async (channel) => {
+    const file = sheet('good.csv', GOOD)
+    for (const named of [file, 'picked:not-given', { path: file }]) await expect(till.call(channel, named)).rejects.toThrow(CANNOT_BE_OPENED)
+    expect(cloud.requests.filter((request) => /import/.test(String(request.endpoint)))).toEqual([])
+    await expect(till.call(channel === 'products:import-preview-file' ? 'products:import-recheck' : 'restaurant:menu-import-recheck')).resolves.toBeNull()
+  })
+
   it('a file of exactly 5 MB is sent whole in Base64; one byte more is refused before any request', async () => {
     const header = 'name,price\n'
     const row = 'Filler product with a long name,100\n'
     const body = header + row.repeat(Math.floor((MAX_IMPORT_BYTES - header.length) / row.length))
     const exact = body + 'x'.repeat(MAX_IMPORT_BYTES - body.length)
     const file = sheet('exact.csv', exact)
-    const plan = (await till.call('products:import-preview-file', file)) as { fileName: string; summary: { total: number } }
+    const plan = (await till.call('products:import-preview-file', dropped(file))) as { fileName: string; summary: { total: number } }
     expect(plan.fileName).toBe('exact.csv')
     const [request] = sent('products:import')
     expect(request!.body).toMatchObject({ memberId: 1, fileName: 'exact.csv', dryRun: true })
@@ -112,7 +123,7 @@ describe('the product import', () => {
   ]
   it.each(DROPS)('$name', async ({ make, refusal }) => {
     const file = make()
-    const answer = till.call('products:import-preview-file', file)
+    const answer = till.call('products:import-preview-file', dropped(file))
     if (refusal !== undefined) {
       await expect(answer).rejects.toThrow(refusal)
       expect(sent('products:import')).toEqual([])
@@ -135,14 +146,14 @@ describe('the product import', () => {
 
   it('the file is read again for every plan, so an edit after the preview is what the recheck sends', async () => {
     const file = sheet('edited.csv', 'name,price\nMilk 1L,900\n')
-    expect(await till.call('products:import-preview-file', file)).toMatchObject({ summary: { total: 1 } })
+    expect(await till.call('products:import-preview-file', dropped(file))).toMatchObject({ summary: { total: 1 } })
     fs.writeFileSync(file, 'name,price\nMilk 1L,900\nEggs,150\nRice,1500\n')
     expect(await till.call('products:import-recheck')).toMatchObject({ summary: { total: 3, create: 3 } })
   })
 
   it('a file deleted after the preview makes the commit refuse, naming it', async () => {
     const file = sheet('deleted later.csv', GOOD)
-    await till.call('products:import-preview-file', file)
+    await till.call('products:import-preview-file', dropped(file))
     fs.rmSync(file)
     await expect(till.call('products:import-commit')).rejects.toThrow(cannotOpen('deleted later.csv'))
     expect(cannotOpen('deleted later.csv')).toBe('Cannot open deleted later.csv - is it still there?')
@@ -151,7 +162,7 @@ describe('the product import', () => {
 
   it('a commit the cloud refuses with a plan answers that plan, not imported, and keeps the file for a recheck', async () => {
     const file = sheet('broken.csv', BROKEN)
-    await till.call('products:import-preview-file', file)
+    await till.call('products:import-preview-file', dropped(file))
     const answer = (await till.call('products:import-commit')) as { fileName: string; imported: boolean; summary: { error: number } }
     expect(answer).toMatchObject({ fileName: 'broken.csv', imported: false, summary: { error: 1 } })
     expect(await till.call('products:import-recheck')).toMatchObject({ fileName: 'broken.csv' })
@@ -160,14 +171,14 @@ describe('the product import', () => {
 
   it("a refusal without a plan passes the cloud's message through", async () => {
     recordBook(cloud, PRODUCT_RECORDS).answerWith('products:import', () => ({ routeAnswer: true, status: 422, body: { message: ROWS_IN_ERROR } }))
-    await till.call('products:import-preview-file', sheet('refused.csv', GOOD)).then(
+    await till.call('products:import-preview-file', dropped(sheet('refused.csv', GOOD))).then(
       () => expect.unreachable(),
       (error: Error) => expect(error.message).toBe(ROWS_IN_ERROR),
     )
   })
 
   it('a commit imports the file, forgets it, and the new products and categories are on the till at once', async () => {
-    await till.call('products:import-preview-file', sheet('good.csv', GOOD))
+    await till.call('products:import-preview-file', dropped(sheet('good.csv', GOOD)))
     expect(await till.call('products:import-commit')).toMatchObject({ fileName: 'good.csv', imported: true, summary: { create: 1, update: 1 } })
     const held = till.books.caches.catalog.heldCatalog()
     expect(held.products.find((each) => each.name === 'Sugar 1kg')).toMatchObject({ itemCode: 'SUG1', price: 1500 })
@@ -183,7 +194,7 @@ describe('the product import', () => {
     ['a commit refused for a row in error', `${LARGE},,Groceries,Kg,-4\n`, 'products:import-commit', { fileName: 'large.csv', imported: false, summary: { total: 3_001, error: 1 } }],
   ])("%s of a large sheet answers the whole plan, its rows passed on to the window as the cloud's text", async (_case, text, channel, expected) => {
     const file = sheet('large.csv', text)
-    const preview = await till.call('products:import-preview-file', file)
+    const preview = await till.call('products:import-preview-file', dropped(file))
     const plan = (channel === 'products:import-commit' ? await till.call(channel) : preview) as Record<string, unknown>
     expect(plan).toMatchObject(expected)
     // Written out for the window with its rows still unread, it is what writing out the same plan
@@ -211,7 +222,7 @@ describe('the product import', () => {
     cloud.business.switches.catalogEditable = false
     await till.books.caches.bootstrap.refreshBootstrap()
     await expect(till.call('products:import-preview')).rejects.toThrow(PRODUCTS_NOT_EDITABLE)
-    await expect(till.call('products:import-preview-file', path.join(folder, 'x.txt'))).rejects.toThrow(PRODUCTS_NOT_EDITABLE)
+    await expect(till.call('products:import-preview-file', dropped(path.join(folder, 'x.txt')))).rejects.toThrow(PRODUCTS_NOT_EDITABLE)
     expect(script.shown).toEqual([])
   })
 })
@@ -222,7 +233,7 @@ describe('the menu import', () => {
   const menuSent = () => recordBook(cloud, PRODUCT_RECORDS).sent.filter((each) => each.endpoint.startsWith('menu:'))
 
   it('a preview goes through the restaurant proxy with the member in its header, and answers the plan not imported', async () => {
-    const plan = await till.call('restaurant:menu-import-preview-file', sheet('menu.csv', MENU))
+    const plan = await till.call('restaurant:menu-import-preview-file', dropped(sheet('menu.csv', MENU)))
     expect(plan).toMatchObject({ fileName: 'menu.csv', imported: false, summary: { newItems: 1, updatedItems: 1 } })
     const request = cloud.requests.find((each) => each.url === '/api/pos-devices/restaurant/menu-items/import/preview')!
     expect(request.headers['x-member-id']).toBe('1')
@@ -230,14 +241,14 @@ describe('the menu import', () => {
   })
 
   it('a commit imports the dishes and forgets the file', async () => {
-    await till.call('restaurant:menu-import-preview-file', sheet('menu.csv', MENU))
+    await till.call('restaurant:menu-import-preview-file', dropped(sheet('menu.csv', MENU)))
     expect(await till.call('restaurant:menu-import-commit')).toMatchObject({ fileName: 'menu.csv', imported: true })
     expect(cloud.business.menu.dishes.map((dish) => dish.name)).toContain('Sambaza')
     expect(await till.call('restaurant:menu-import-recheck')).toBeNull()
   })
 
   it("a refused commit answers the plan with the refusal's message and keeps the file", async () => {
-    await till.call('restaurant:menu-import-preview-file', sheet('menu.csv', MENU_BROKEN))
+    await till.call('restaurant:menu-import-preview-file', dropped(sheet('menu.csv', MENU_BROKEN)))
     expect(await till.call('restaurant:menu-import-commit')).toMatchObject({ fileName: 'menu.csv', imported: false, refusal: ROWS_IN_ERROR, summary: { invalidItems: 1 } })
     expect(await till.call('restaurant:menu-import-recheck')).toMatchObject({ fileName: 'menu.csv', imported: false })
     expect(menuSent().map((each) => each.endpoint)).toEqual(['menu:import-preview', 'menu:import', 'menu:import-preview'])
@@ -264,7 +275,7 @@ describe('the menu import', () => {
     const file = sheet('menu.csv', MENU)
     await cloud.offline()
     try {
-      await expect(till.call('restaurant:menu-import-preview-file', file)).rejects.toThrow(NEEDS_A_CONNECTION)
+      await expect(till.call('restaurant:menu-import-preview-file', dropped(file))).rejects.toThrow(NEEDS_A_CONNECTION)
     } finally {
       await cloud.online()
     }
@@ -272,7 +283,7 @@ describe('the menu import', () => {
 
   it('a file too large is refused before anything is sent', async () => {
     const file = sheet('huge.csv', 'x'.repeat(MAX_IMPORT_BYTES + 1))
-    await expect(till.call('restaurant:menu-import-preview-file', file)).rejects.toThrow(TOO_LARGE)
+    await expect(till.call('restaurant:menu-import-preview-file', dropped(file))).rejects.toThrow(TOO_LARGE)
     expect(menuSent()).toEqual([])
   })
 })

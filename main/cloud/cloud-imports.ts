@@ -6,6 +6,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { prepared, withFields } from '../engine'
+import { pickedFiles } from '../platform'
 import { ApiError } from './api-errors'
 import type { BootstrapCache } from './bootstrap-cache'
 import type { CatalogCache } from './catalog-cache'
@@ -99,12 +100,16 @@ function importFlow(kind: ImportKind, dialogs: ProductDialogs): ImportFlow {
       picked = { name: path.basename(file), path: file }
       return preview()
     },
+    // A file the window saw dropped, or the moved products' own file, named by its token: a
+    // path the page names is never read.
     async usePath(given) {
       kind.check()
-      if (typeof given !== 'string' || !SPREADSHEET.test(given)) throw new Error(NOT_A_SPREADSHEET)
-      const stat = await fs.stat(given).catch(() => null)
+      const file = pickedFiles.pathOf(given)
+      if (file === null) throw new Error(CANNOT_BE_OPENED)
+      if (!SPREADSHEET.test(file)) throw new Error(NOT_A_SPREADSHEET)
+      const stat = await fs.stat(file).catch(() => null)
       if (stat === null || !stat.isFile()) throw new Error(CANNOT_BE_OPENED)
-      picked = { name: path.basename(given), path: given }
+      picked = { name: path.basename(file), path: file }
       return preview()
     },
     recheck: () => (picked === null ? Promise.resolve(null) : preview()),

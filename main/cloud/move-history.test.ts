@@ -6,12 +6,16 @@ import { HISTORY_IMPORT, type HistoryImportBook } from '../../test/doubles/cloud
 import { BACK_OFFICE_RECORDS } from '../../test/doubles/cloud-routes/back-office-records'
 import { recordBook } from '../../test/doubles/cloud-routes/record-table'
 import { MOVE_FOLDER, moveRef, readMoveProgress, writeMove, type MoveHistory, type MoveSale, type MoveShift } from './move-files'
-import { NOT_ALLOWED_TO_MOVE, NO_HISTORY, type MoveSendAnswer } from './move-history'
+import { NOT_ALLOWED_TO_LET_GO, NOT_ALLOWED_TO_MOVE, NO_HISTORY, type MoveSendAnswer } from './move-history'
+import { NO_PRODUCT_GRANT } from './product-records'
+import { NOT_SIGNED_IN } from './session'
+import { pickedFiles } from '../platform'
 import { sellingTill, type SellingTill } from './testing-selling-till'
 
 const MANAGER = 9
 const CLERK = 8
 const NO_CUSTOMERS = 7
+const STOCK = 6
 
 let cloud: CloudBooksDouble
 let till: SellingTill
@@ -19,9 +23,10 @@ let till: SellingTill
 beforeAll(async () => {
   const business = demoBusiness()
   business.members.push(
-    { id: MANAGER, name: 'Grace Manager', role: 'manager', permissions: ['sell', 'manage_general_settings', 'create_customer'], passcode: '999999' },
+    { id: MANAGER, name: 'Grace Manager', role: 'manager', permissions: ['sell', 'manage_general_settings', 'create_customer', 'update_product'], passcode: '999999' },
     { id: CLERK, name: 'Paul Clerk', role: 'cashier', permissions: ['sell', 'create_customer'], passcode: '888888' },
     { id: NO_CUSTOMERS, name: 'Rita Admin', role: 'admin', permissions: ['sell', 'manage_general_settings'], passcode: '777777' },
+    { id: STOCK, name: 'Pia Stock', role: 'stock keeper', permissions: ['sell', 'create_product'], passcode: '666666' },
   )
   cloud = await startCloudBooks({ business })
 })
@@ -178,11 +183,32 @@ describe('the move folder through its channels', () => {
   it('is pending until finished, and remembers the products import', async () => {
     await expect(pending()).resolves.toBeNull()
     moveWith(historyOf(1, 2))
-    await expect(pending()).resolves.toMatchObject({ business: 'Corner Shop', sales: 2, salesFiled: 0, productsImported: false, productsFile: path.join(till.dataDir, MOVE_FOLDER, 'products.csv') })
+    const waiting = await pending()
+    expect(waiting).toMatchObject({ business: 'Corner Shop', sales: 2, salesFiled: 0, productsImported: false })
+    // The page is given the moved products' file as a token the import reads, never its path.
+    expect(pickedFiles.pathOf(waiting?.productsFile)).toBe(path.join(till.dataDir, MOVE_FOLDER, 'products.csv'))
+    expect(String(waiting?.productsFile)).not.toContain(till.dataDir)
     await till.call('move:products-imported')
     await expect(pending()).resolves.toMatchObject({ productsImported: true })
     await till.call('move:finish')
     await expect(pending()).resolves.toBeNull()
     await expect(till.call('move:finish')).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['nobody signed in', null, NOT_SIGNED_IN, NOT_SIGNED_IN],
+    ['a cashier', CLERK, NO_PRODUCT_GRANT, NOT_ALLOWED_TO_LET_GO],
+    ['a member who manages products but not the settings', STOCK, null, NOT_ALLOWED_TO_LET_GO],
+  ])('with %s, the moved books are not let go and the products import is marked only with its grant', async (_who, member, marking, lettingGo) => {
+    moveWith(historyOf(1, 2))
+    if (member === null) till.books.session.signOut()
+    else till.signIn(member)
+    const refusal = (call: Promise<unknown>) => call.then(() => null, (error: unknown) => (error as Error).message)
+    expect(await refusal(till.call('move:products-imported'))).toBe(marking)
+    expect(await refusal(till.call('move:finish'))).toBe(lettingGo)
+    expect(fs.existsSync(path.join(till.dataDir, MOVE_FOLDER, 'history.json'))).toBe(true)
+    expect(readMoveProgress(till.dataDir).productsImported).toBe(marking === null)
+    till.signIn(MANAGER)
+    await expect(pending()).resolves.toMatchObject({ sales: 2 })
   })
 })

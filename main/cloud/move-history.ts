@@ -2,10 +2,12 @@
 // its commands sent in pages, with what the cloud filed written down after each page so that a
 // send after a failure, or again later, sends only the rest.
 import type { Log } from '../engine'
+import { pickedFiles } from '../platform'
 import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-books'
 import { createMemberRequests, recordOf, resultsOf, type CloudRecord } from './member-requests'
 import { backOfficeRecordChannels } from './back-office-records'
+import { MANAGE_PERMISSIONS, NO_PRODUCT_GRANT } from './product-records'
 import {
   MOVE_PAGE,
   finishMove,
@@ -21,6 +23,7 @@ import { planMoveHistoryInSlices, type LeftBehind, type MoveCommand, type MoveTa
 
 export const SETTINGS_GRANT = 'manage_general_settings'
 export const NOT_ALLOWED_TO_MOVE = "Only someone who may change the business's settings can bring its sales history in"
+export const NOT_ALLOWED_TO_LET_GO = "Only someone who may change the business's settings can let the moved books go"
 export const NO_HISTORY = 'There is no sales history waiting to be brought in'
 export const NO_OUTLET = 'This computer has no outlet'
 export const HISTORY_IMPORT_PATH = '/pos-devices/history-import'
@@ -192,13 +195,24 @@ export function moveChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'sto
   return {
     'move:pending': async () => {
       try {
-        return await waitingMove(dataDir())
+        const move = await waitingMove(dataDir())
+        // The page names the moved products' file to the import by a token, as a dropped one.
+        return move && { ...move, productsFile: pickedFiles.grant(move.productsFile) }
       } catch {
         return null
       }
     },
-    'move:products-imported': () => markMoveProductsImported(dataDir()),
-    'move:finish': () => finishMove(dataDir()),
+    // What the import page marks after importing the moved products: its own grant.
+    'move:products-imported': () => {
+      const { permissions } = session.requireSession().member
+      if (!MANAGE_PERMISSIONS.some((grant) => permissions.includes(grant))) throw new Error(NO_PRODUCT_GRANT)
+      return markMoveProductsImported(dataDir())
+    },
+    // Letting the move go removes the sales not brought in with it: the move's own grant.
+    'move:finish': () => {
+      if (!session.requireSession().member.permissions.includes(SETTINGS_GRANT)) throw new Error(NOT_ALLOWED_TO_LET_GO)
+      finishMove(dataDir())
+    },
     'move:history': () =>
       sendMoveHistory({
         dataDir,

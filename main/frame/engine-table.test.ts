@@ -122,3 +122,59 @@ describe("the restaurant screens' requests", () => {
     expect(await ask('cashier', 'restaurant:bill-payments')).toEqual([])
   })
 })
+
+describe('who may call each key of the books', () => {
+  /** Asked before anybody signs in: the window's start, the sign-in itself, the set-up and restore of empty books, and the phone's door, which checks its own caller. */
+  const OPEN = ['app:info', 'auth:member', 'auth:verify', 'phone:request', 'setup:complete', 'setup:restore', 'setup:restore-cloud-download', 'setup:restore-cloud-list', 'setup:restore-inspect', 'setup:status']
+  /** The keys that change the books which a cashier's work needs: selling, shifts, held baskets, their own passcode, the restaurant's till, the retry of receipts. */
+  const CASHIER_WRITES = new Set([
+    'members:change-own-passcode',
+    'members:transfer-ownership',
+    'shifts:open',
+    'shifts:close',
+    'sales:create',
+    'holds:save',
+    'holds:delete',
+    'ebm:printed',
+    'sales:refund-slip',
+    'ebm:retry-pending',
+    'customers:save',
+    'credits:repay',
+    'restaurant:request',
+    'till:sales:complete',
+    'till:holds:save',
+    'till:holds:remove',
+    'till:shifts:open',
+    'till:shifts:close',
+  ])
+  /** A key changes the books when its last word is one of these verbs; a list it reads is no change. */
+  const VERB = /^(save|create|update|delete|remove|set|import|restore|run|refund|close|open|initialize|register|adjust|move|pairing|cancel|order|retry|queue|prepare|sync|stock-in|add|new|complete|transfer|change|repay|printed)(-|$)/
+  const writes = (key: string): boolean => {
+    const last = key.split(':').at(-1) ?? ''
+    return VERB.test(last) && !last.endsWith('-list')
+  }
+  const changes = () => (db.writer.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+
+  it('answers nobody but the keys open before sign-in, and every other key is refused before it runs', async () => {
+    const open = Object.entries(BOOKS_HANDLERS)
+      .filter(([, entry]) => entry.capability === 'public')
+      .map(([key]) => key)
+    expect(open.sort()).toEqual([...OPEN].sort())
+    const before = changes()
+    for (const key of Object.keys(BOOKS_HANDLERS).filter((each) => !OPEN.includes(each))) {
+      expect([key, await ask(null, key, { id: 'owner', name: 'X' }, 'owner')]).toEqual([key, { refused: 'session.required' }])
+    }
+    expect(changes()).toBe(before)
+  })
+
+  it("refuses a cashier every key that changes the books beyond a cashier's work, before it runs", async () => {
+    const writers = Object.keys(BOOKS_HANDLERS).filter((key) => writes(key) && !OPEN.includes(key) && !CASHIER_WRITES.has(key))
+    expect(writers.length).toBeGreaterThan(60)
+    const before = changes()
+    for (const key of writers) {
+      const answer = await ask('cashier', key, 'owner', { id: 'owner', name: 'X', role: 'cashier', passcode: '123456' })
+      expect([key, answer]).toEqual([key, { refused: 'forbidden' }])
+    }
+    expect(changes()).toBe(before)
+  })
+})

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EngineReply } from '../../common/errors'
 import { createJoinControl, freePort } from '../lan'
-import { createScriptedShell, type DialogAnswers, type RequestSender, type ScriptedShell, type ShellWindow } from '../platform'
+import { createScriptedShell, type DialogAnswers, type RequestSender, type ScriptedShell, type ShellWindow, pickedFiles } from '../platform'
 import { createPrinterDispatch, createPrinting, ebmLogoReader } from '../printing'
 import { createLocalChannel, suggestedCsvName, type EngineBackend } from './local-channel'
 import { joinedStore } from './local-client'
@@ -13,6 +13,9 @@ import { createMainWindowControl } from './main-window'
 import { configurePreferences, readPreferences, savePreference } from './preferences'
 import { createScreenSession } from './screen-session'
 import { createUpdater } from './updater'
+
+/** A file as the window names it to the page once it was dropped there. */
+const dropped = (file: string): string => pickedFiles.grant(file)
 
 let dataDir: string
 beforeEach(() => {
@@ -327,17 +330,17 @@ const LOCAL_KEY_CASES: LocalKeyCase[] = [
     reply: answered(null),
     then: ({ shell }) => expect(shell.dialogsShown.at(-1)).toMatchObject({ kind: 'open', title: 'Import dishes' }),
   },
-  { key: 'restaurant:menu-import-preview-file', args: ['/nowhere/menu.xlsx'], reply: menuRefused('That file cannot be opened') },
-  { key: 'restaurant:menu-import-preview-file', args: ['/tmp/menu.ods'], reply: refused('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file') },
+  { key: 'restaurant:menu-import-preview-file', args: [dropped('/nowhere/menu.xlsx')], reply: menuRefused('That file cannot be opened') },
+  { key: 'restaurant:menu-import-preview-file', args: [dropped('/tmp/menu.ods')], reply: refused('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file') },
   { key: 'restaurant:menu-import-recheck', reply: answered(null) },
   { key: 'restaurant:menu-import-commit', reply: menuRefused('Choose a file to import first') },
   { key: 'till:import:pick', reply: answered(null), then: ({ shell }) => expect(shell.dialogsShown.at(-1)).toMatchObject({ kind: 'open', title: 'Import products' }) },
   {
     key: 'till:import:file',
-    args: ['/nowhere/products.xlsx'],
+    args: [dropped('/nowhere/products.xlsx')],
     reply: { ok: false, error: { code: 'import.unreadable', message: 'That file cannot be opened', params: { name: 'products.xlsx' } } },
   },
-  { key: 'till:import:file', args: ['/tmp/products.ods'], reply: refused('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file') },
+  { key: 'till:import:file', args: [dropped('/tmp/products.ods')], reply: refused('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file') },
   { key: 'till:import:recheck', reply: answered(null) },
   { key: 'till:import:commit', reply: refused('import.noFile', 'Choose a file to import first') },
   {

@@ -7,10 +7,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VeskError } from '../../common/errors'
 import { catalogHandlers, readOptions } from '../catalog'
 import { bookBytes, type BookSheet } from '../catalog/test-books'
-import { createScriptedShell } from '../platform'
+import { createScriptedShell, pickedFiles } from '../platform'
 import { MENU_IMPORT, readFile } from '../restaurant'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
 import { createMenuImport } from './menu-import'
+
+/** A file as the window names it to the page once it was dropped there. */
+const dropped = (file: string): string => pickedFiles.grant(file)
 
 vi.setConfig({ testTimeout: 120_000 })
 
@@ -146,7 +149,7 @@ const CASES: Array<[string, MenuCase]> = [
 describe('menu files as spreadsheet programs write them', () => {
   it.each(CASES)('%s', async (_case, { file, planned, fileIssues = [], fileNotes, landed }) => {
     const importer = menuImport()
-    const plan = await importer.previewFile(picked(file))
+    const plan = await importer.previewFile(dropped(picked(file)))
     expect(plan.items.map((item) => [item.name, item.rows, item.action, item.issues.map((problem) => problem.message)])).toEqual(planned)
     expect(plan.fileIssues).toEqual(fileIssues)
     expect(plan.fileNotes).toEqual(fileNotes)
@@ -160,7 +163,7 @@ describe('what is said before the rows are read', () => {
   it('an empty file the person picked is "The file is empty", not "No file uploaded"', async () => {
     const importer = menuImport()
     const at = picked({ name: 'menu.csv', bytes: Buffer.alloc(0) })
-    await expect(importer.previewFile(at)).rejects.toMatchObject({ code: 'restaurant.refused', message: 'The file is empty' })
+    await expect(importer.previewFile(dropped(at))).rejects.toMatchObject({ code: 'restaurant.refused', message: 'The file is empty' })
   })
 
   it('a long file whose header lacks a column is answered from its header, its rows never read', async () => {
@@ -173,7 +176,7 @@ describe('what is said before the rows are read', () => {
     expect(sheet.total).toBeLessThan(100)
     const importer = menuImport()
     const at = picked({ name: 'menu.csv', bytes: Buffer.from(body.file, 'base64') })
-    expect((await importer.previewFile(at)).fileIssues).toEqual([
+    expect((await importer.previewFile(dropped(at))).fileIssues).toEqual([
       'The file needs a unit column. Looked for unit (unit, unitname); found "name", "price".',
     ])
   })

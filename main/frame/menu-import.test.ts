@@ -5,10 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VeskError } from '../../common/errors'
 import { catalogHandlers } from '../catalog'
 import { sheetBytes, type Cells } from '../catalog/test-books'
-import { createScriptedShell, type DialogAnswers } from '../platform'
+import { createScriptedShell, type DialogAnswers, pickedFiles } from '../platform'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
 import { createMenuImport } from './menu-import'
 import { MAX_IMPORT_BYTES } from './product-import'
+
+/** A file as the window names it to the page once it was dropped there. */
+const dropped = (file: string): string => pickedFiles.grant(file)
 
 // Every test reads its files on a reader thread of its own, which starts slowly on a busy machine.
 vi.setConfig({ testTimeout: 120_000 })
@@ -87,10 +90,18 @@ describe('choosing a file', () => {
     ['a path that is not there', 'missing.xlsx', routeRefusal('That file cannot be opened')],
   ])('%s dropped on the page is refused', async (_case, name, expected) => {
     const { menuImport } = importWith({})
-    expect(await refusal(menuImport.previewFile(path.join(folder, name)))).toEqual(expected)
+    expect(await refusal(menuImport.previewFile(dropped(path.join(folder, name))))).toEqual(expected)
     fs.mkdirSync(path.join(folder, 'folder.xlsx'), { recursive: true })
-    expect(await refusal(menuImport.previewFile(path.join(folder, 'folder.xlsx')))).toEqual(routeRefusal('That file cannot be opened'))
+    expect(await refusal(menuImport.previewFile(dropped(path.join(folder, 'folder.xlsx'))))).toEqual(routeRefusal('That file cannot be opened'))
     expect(await refusal(menuImport.commit())).toEqual(routeRefusal('Choose a file to import first'))
+  })
+
+  it('reads no file the page names by its path, though it is a spreadsheet on disk; the same file dropped is read', async () => {
+    const file = write('menu.xlsx', [HEADER, ['Isombe', 'Plate', 2500, 'Food', 'Grill']])
+    const { menuImport } = importWith({})
+    for (const named of [file, 'picked:not-given', { path: file }]) expect(await refusal(menuImport.previewFile(named))).toEqual(routeRefusal('That file cannot be opened'))
+    expect(await menuImport.recheck()).toBeNull()
+    expect(await menuImport.previewFile(dropped(file))).toMatchObject({ fileName: 'menu.xlsx', items: [{ name: 'Isombe' }] })
   })
 
   it('a file of exactly 5 MB is sent to the books; one byte more is refused before it is read', async () => {
@@ -98,7 +109,7 @@ describe('choosing a file', () => {
     const head = 'name,unit,price,category,subCategory\nTea,Plate,300,Food,Grill\n'
     fs.writeFileSync(exact, head + ' '.repeat(MAX_IMPORT_BYTES - head.length))
     const { menuImport } = importWith({})
-    expect(await menuImport.previewFile(exact)).toMatchObject({ items: [{ name: 'Tea' }] })
+    expect(await menuImport.previewFile(dropped(exact))).toMatchObject({ items: [{ name: 'Tea' }] })
     fs.appendFileSync(exact, ' ')
     expect(await refusal(menuImport.recheck())).toEqual(routeRefusal('The file is larger than 5 MB. Split it and import the parts.'))
   }, 60_000)
@@ -108,7 +119,7 @@ describe('planning again and committing', () => {
   it('a refused commit answers the plan with the reason and keeps the file; a commit that writes forgets it', async () => {
     const file = write('menu.xlsx', [...BROCHETTE, ['Juice', 'Glass', null, 'Food', 'Grill']])
     const { menuImport } = importWith({})
-    await menuImport.previewFile(file)
+    await menuImport.previewFile(dropped(file))
     const refused = await menuImport.commit()
     expect(refused).toMatchObject({
       fileName: 'menu.xlsx',
@@ -127,7 +138,7 @@ describe('planning again and committing', () => {
   it('a file deleted after the plan gives the still-there sentence, writes nothing and stays picked', async () => {
     const file = write('menu.csv', BROCHETTE)
     const { menuImport } = importWith({})
-    await menuImport.previewFile(file)
+    await menuImport.previewFile(dropped(file))
     fs.rmSync(file)
     const gone = routeRefusal('Cannot open menu.csv - is it still there?')
     expect(await refusal(menuImport.recheck())).toEqual(gone)
@@ -139,7 +150,7 @@ describe('planning again and committing', () => {
   it("the route's refusal of the member reaches the page as it came", async () => {
     const file = write('menu.csv', BROCHETTE)
     const { menuImport } = importWith({}, 'cashier')
-    expect(await refusal(menuImport.previewFile(file))).toEqual({
+    expect(await refusal(menuImport.previewFile(dropped(file)))).toEqual({
       code: 'restaurant.refused',
       message: 'You do not have permission to do this',
       params: { status: 403, message: 'You do not have permission to do this' },

@@ -5,7 +5,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { RouteError, VeskError, fail } from '../../common/errors'
 import type { MenuImportAnswer } from '../../common/menu-import'
-import type { Shell } from '../platform'
+import { pickedFiles, type Shell } from '../platform'
 import type { RouteAnswerOf } from '../../common/restaurant-calls'
 import { sheetKind } from '../catalog'
 import { MAX_IMPORT_BYTES, pickSpreadsheet } from './product-import'
@@ -55,19 +55,25 @@ export function createMenuImport(parts: MenuImportParts): MenuImport {
     return { ...answer.data, fileName: file.name, imported: write }
   }
 
-  const previewFile = async (given: unknown): Promise<MenuImportAnswer> => {
-    if (typeof given !== 'string' || sheetKind(given) === null) fail('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file')
-    const file = given as string
+  const previewPath = async (file: string): Promise<MenuImportAnswer> => {
+    if (sheetKind(file) === null) fail('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file')
     const stat = await fs.stat(file).catch(() => null)
     if (!stat || !stat.isFile()) throw new RouteError('That file cannot be opened')
     picked = { name: path.basename(file), path: file }
     return plan(false)
   }
 
+  /** A file the window saw dropped, named by its token: a path the page names is never read. */
+  const previewFile = async (given: unknown): Promise<MenuImportAnswer> => {
+    const file = pickedFiles.pathOf(given)
+    if (file === null) throw new RouteError('That file cannot be opened')
+    return previewPath(file)
+  }
+
   return {
     async pick() {
       const file = await pickSpreadsheet(shell, 'Import dishes')
-      return file ? previewFile(file) : null
+      return file ? previewPath(file) : null
     },
     previewFile,
     recheck: () => (picked ? plan(false) : Promise.resolve(null)),

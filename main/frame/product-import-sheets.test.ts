@@ -6,11 +6,14 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VeskError } from '../../common/errors'
 import type { ProductImportPlan } from '../../common/catalog-import'
-import { createScriptedShell } from '../platform'
+import { createScriptedShell, pickedFiles } from '../platform'
 import { bookBytes, openCatalogBooks, type BookSheet, type CatalogBooks } from '../catalog/test-books'
 import { createEngine, type LocalEngine } from '../engine'
 import { BOOKS_HANDLERS } from './engine-table'
 import { createProductImport } from './product-import'
+
+/** A file as the window names it to the page once it was dropped there. */
+const dropped = (file: string): string => pickedFiles.grant(file)
 
 vi.setConfig({ testTimeout: 60_000 })
 
@@ -195,7 +198,7 @@ describe('product files as spreadsheet programs write them', () => {
     const picked = path.join(folder, file.name)
     fs.writeFileSync(picked, file.bytes)
     const productImport = importer()
-    const plan = await productImport.previewFile(picked)
+    const plan = await productImport.previewFile(dropped(picked))
     const shown = (answer: ProductImportPlan) => answer.rows.map((row) => [row.lines, row.name, row.action, row.issues.map((issue) => issue.message)])
     expect(shown(plan)).toEqual(planned)
     expect(plan.fileIssues).toEqual(fileIssues)
@@ -218,7 +221,7 @@ describe('opening stock and the stock switch', () => {
     const picked = path.join(folder, 'stock.xlsx')
     fs.writeFileSync(picked, bookBytes([{ name: 'Products', rows: [['name', 'price', 'Stock'], ['Oil', 2500, 4], ['Soap', 700, '']] }], 'xlsx'))
     const productImport = importer()
-    const plan = await productImport.previewFile(picked)
+    const plan = await productImport.previewFile(dropped(picked))
     expect(plan.rows.map((row) => [row.name, row.action, row.issues.map((issue) => issue.message)])).toEqual([
       ['Oil', 'error', ['Stock is switched off, so an opening stock cannot be filed: switch stock on in Settings, or leave the quantity blank']],
       ['Soap', 'create', []],

@@ -4,12 +4,15 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VeskError } from '../../common/errors'
 import type { ProductImportPlan } from '../../common/catalog-import'
-import { createScriptedShell, type DialogAnswers } from '../platform'
+import { createScriptedShell, type DialogAnswers, pickedFiles } from '../platform'
 import { readSheet } from '../catalog'
 import { fileOf, openCatalogBooks, sheetBytes, type CatalogBooks, type Cells } from '../catalog/test-books'
 import { createEngine, type LocalEngine } from '../engine'
 import { BOOKS_HANDLERS } from './engine-table'
 import { MAX_IMPORT_BYTES, createProductImport } from './product-import'
+
+/** A file as the window names it to the page once it was dropped there. */
+const dropped = (file: string): string => pickedFiles.grant(file)
 
 let books: CatalogBooks & { till: LocalEngine }
 let folder: string
@@ -102,9 +105,19 @@ describe('choosing a file', () => {
     ['a path that is not there', 'missing.xlsx', { code: 'import.unreadable', message: 'That file cannot be opened', params: { name: 'missing.xlsx' } }],
   ])('%s dropped on the page is refused', async (_case, name, expected) => {
     const { productImport } = importWith({})
-    expect(await refusal(productImport.previewFile(path.join(folder, name)))).toEqual(expected)
+    expect(await refusal(productImport.previewFile(dropped(path.join(folder, name))))).toEqual(expected)
     fs.mkdirSync(path.join(folder, 'folder.xlsx'), { recursive: true })
-    expect(await refusal(productImport.previewFile(path.join(folder, 'folder.xlsx')))).toMatchObject({ code: 'import.unreadable', message: 'That file cannot be opened' })
+    expect(await refusal(productImport.previewFile(dropped(path.join(folder, 'folder.xlsx'))))).toMatchObject({ code: 'import.unreadable', message: 'That file cannot be opened' })
+  })
+
+  it('reads no file the page names by its path, though it is a spreadsheet on disk; the same file dropped is read', async () => {
+    const file = write('prices.xlsx', SALT)
+    const { productImport } = importWith({})
+    for (const named of [file, `file://${file}`, path.relative(process.cwd(), file), 'picked:not-given', { path: file }]) {
+      expect(await refusal(productImport.previewFile(named))).toEqual({ code: 'import.unreadable', message: 'That file cannot be opened', params: { name: '' } })
+    }
+    expect(await productImport.recheck()).toBeNull()
+    expect(await productImport.previewFile(dropped(file))).toMatchObject({ fileName: 'prices.xlsx', rows: [{ name: 'Salt' }] })
   })
 
   it('a file of exactly 5 MB is sent to the books; one byte more is refused before it is read', async () => {
@@ -112,7 +125,7 @@ describe('choosing a file', () => {
     const head = 'name,price\nSalt,300\n'
     fs.writeFileSync(exact, head + ' '.repeat(MAX_IMPORT_BYTES - head.length))
     const { productImport } = importWith({})
-    expect(await productImport.previewFile(exact)).toMatchObject({ rows: [{ name: 'Salt' }] })
+    expect(await productImport.previewFile(dropped(exact))).toMatchObject({ rows: [{ name: 'Salt' }] })
     fs.appendFileSync(exact, ' ')
     expect(await refusal(productImport.recheck())).toEqual({ code: 'import.tooLarge', message: 'The file is larger than 5 MB. Split it and import the parts.', params: undefined })
   }, 60_000)
@@ -122,7 +135,7 @@ describe('planning again and committing', () => {
   it('an edit made after the pick is seen by the recheck, and a commit writes it and forgets the file', async () => {
     const file = write('products.xlsx', SALT)
     const { productImport } = importWith({})
-    await productImport.previewFile(file)
+    await productImport.previewFile(dropped(file))
     write('products.xlsx', [['name', 'price'], ['Salt', 350], ['Sugar', 1500]])
     expect((await productImport.recheck())!.summary).toMatchObject({ create: 2 })
     const done = await productImport.commit()
@@ -135,7 +148,7 @@ describe('planning again and committing', () => {
   it('a file deleted after the plan gives the still-there sentence, writes nothing and stays picked', async () => {
     const file = write('products.xlsx', SALT)
     const { productImport } = importWith({})
-    await productImport.previewFile(file)
+    await productImport.previewFile(dropped(file))
     fs.rmSync(file)
     const gone = { code: 'import.unreadable', message: 'Cannot open products.xlsx - is it still there?', params: { name: 'products.xlsx' } }
     expect(await refusal(productImport.commit())).toEqual(gone)
@@ -148,7 +161,7 @@ describe('planning again and committing', () => {
   it('a commit the books refuse answers the plan again with imported false and keeps the file', async () => {
     const file = write('products.xlsx', [['name', 'price'], ['Salt', 'cheap']])
     const { productImport } = importWith({})
-    await productImport.previewFile(file)
+    await productImport.previewFile(dropped(file))
     const answer = await productImport.commit()
     expect(answer).toMatchObject({ imported: false, summary: { error: 1 } })
     expect((await productImport.recheck())!.fileName).toBe('products.xlsx')
@@ -157,7 +170,7 @@ describe('planning again and committing', () => {
   it('a member who may not change the catalogue is refused by the books', async () => {
     const file = write('products.xlsx', SALT)
     const { productImport } = importWith({}, 'cashier')
-    expect(await refusal(productImport.previewFile(file))).toMatchObject({ code: 'forbidden' })
+    expect(await refusal(productImport.previewFile(dropped(file)))).toMatchObject({ code: 'forbidden' })
   })
 })
 
@@ -169,7 +182,7 @@ describe('the template and the export', () => {
     expect(await productImport.template()).toBe(saved)
     expect(shell.dialogsShown[0]).toEqual({ kind: 'save', title: 'Product import template', text: path.join(shell.paths.documents(), 'products-template.csv') })
     expect(fs.readFileSync(saved, 'utf8')).toBe('\uFEFFname,code,barcode,category,unit,price,tax,soldBy\r\nSugar 1kg,SUG-1,,Groceries,bag,1500,B-18%,\r\n')
-    const plan = (await productImport.previewFile(saved)) as ProductImportPlan
+    const plan = (await productImport.previewFile(dropped(saved))) as ProductImportPlan
     expect(plan).toMatchObject({ newCategories: ['Groceries'], summary: { create: 1, total: 1 }, rows: [{ name: 'Sugar 1kg', tax: 'B-18%', action: 'create' }] })
     await productImport.commit()
     expect(books.rows("SELECT name FROM restaurant_units WHERE nameKey = 'bag'")).toEqual([{ name: 'bag' }])
@@ -191,7 +204,7 @@ describe('the template and the export', () => {
     ])
     const read = await readSheet(fileOf('products.csv', text))
     expect(read.rows[0]!.cells.name).toBe("'-5 deal")
-    const plan = (await productImport.previewFile(saved)) as ProductImportPlan
+    const plan = (await productImport.previewFile(dropped(saved))) as ProductImportPlan
     expect(plan.rows.map((row) => [row.name, row.action])).toEqual([
       ['-5 deal', 'unchanged'],
       ['Rice', 'unchanged'],

@@ -3,10 +3,10 @@
 // page) and read afresh from disk at every plan, so edits made between two plans are seen.
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { fail } from '../../common/errors'
+import { VeskError, fail } from '../../common/errors'
 import type { ProductImportPlan } from '../../common/catalog-import'
 import type { CatalogView } from '../../common/catalog'
-import type { Shell } from '../platform'
+import { pickedFiles, type Shell } from '../platform'
 import { toCsv } from '../printing'
 import { sheetKind } from '../catalog'
 
@@ -77,14 +77,19 @@ export function createProductImport(parts: ProductImportParts): ProductImport {
     return (await ask('till:products:import-plan', [{ name: file.name, base64: bytes.toString('base64') }, write])) as ProductImportPlan
   }
 
-  const previewFile = async (given: unknown): Promise<ProductImportPlan> => {
-    if (typeof given !== 'string' || sheetKind(given) === null) refuseFileType()
-    const file = given as string
+  const previewPath = async (file: string): Promise<ProductImportPlan> => {
+    if (sheetKind(file) === null) refuseFileType()
     const name = path.basename(file)
     const stat = await fs.stat(file).catch(() => null)
     if (!stat || !stat.isFile()) fail('import.unreadable', 'That file cannot be opened', { name })
     picked = { name, path: file }
     return plan(false)
+  }
+
+  /** A file the window saw dropped, named by its token: a path the page names is never read. */
+  const previewFile = (given: unknown): Promise<ProductImportPlan> => {
+    const file = pickedFiles.pathOf(given)
+    return file === null ? Promise.reject(new VeskError('import.unreadable', 'That file cannot be opened', { name: '' })) : previewPath(file)
   }
 
   const saveCsv = async (title: string, fileName: string, rows: () => Promise<unknown[][]>): Promise<string | null> => {
@@ -101,7 +106,7 @@ export function createProductImport(parts: ProductImportParts): ProductImport {
   return {
     async pick() {
       const file = await pickSpreadsheet(shell, 'Import products')
-      return file ? previewFile(file) : null
+      return file ? previewPath(file) : null
     },
     previewFile,
     recheck: () => (picked ? plan(false) : Promise.resolve(null)),

@@ -2,9 +2,10 @@ import { X509Certificate, createPrivateKey } from 'node:crypto'
 import https from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { getMeta } from '../engine'
+import { getMeta, setMeta } from '../engine'
 import { openTestBooks, type TestBooks } from '../engine/test-books'
 import { CERT_META, derInteger, hostCertificate, makeHostCertificate } from './host-certificate'
+import { resealLanSecrets } from './lan-secrets'
 
 describe('the main computer’s certificate', () => {
   let books: TestBooks | undefined
@@ -59,17 +60,28 @@ describe('the main computer’s certificate', () => {
     }
   })
 
-  it('is made once and kept in the books, so a restart shows the same fingerprint', async () => {
+  it('is made once and kept in the books, its key sealed, so a restart shows the same fingerprint', async () => {
     books = openTestBooks()
-    const first = await hostCertificate(books)
+    const first = await hostCertificate(books, books.folder)
     const stored = getMeta<{ key: string; cert: string }>(books.reader, CERT_META)
-    expect(stored).toEqual({ key: first.key, cert: first.cert })
-    expect(await hostCertificate(books)).toEqual(first)
+    expect(stored).toEqual({ key: expect.stringMatching(/^enc:/), cert: first.cert })
+    expect(JSON.stringify(stored)).not.toContain('PRIVATE KEY')
+    expect(await hostCertificate(books, books.folder)).toEqual(first)
+  })
+
+  it('reads a key an older build kept in clear, and the host seals it again', async () => {
+    books = openTestBooks()
+    const made = await makeHostCertificate()
+    setMeta(books.writer, CERT_META, { key: made.key, cert: made.cert })
+    expect(await hostCertificate(books, books.folder)).toEqual(made)
+    await resealLanSecrets(books, books.folder)
+    expect(getMeta<{ key: string }>(books.reader, CERT_META)!.key).toMatch(/^enc:/)
+    expect(await hostCertificate(books, books.folder)).toEqual(made)
   })
 
   it('is made once when two starts ask at the same time', async () => {
     books = openTestBooks()
-    const [a, b] = await Promise.all([hostCertificate(books), hostCertificate(books)])
+    const [a, b] = await Promise.all([hostCertificate(books, books.folder), hostCertificate(books, books.folder)])
     expect(a.fingerprint).toBe(b.fingerprint)
     expect(getMeta<{ cert: string }>(books.reader, CERT_META)?.cert).toBe(a.cert)
   })

@@ -2,11 +2,12 @@
 // 2048 bits and an X.509 certificate written out in DER, since peers pin its fingerprint for good.
 import { generateKeyPair, randomBytes, sign, type KeyObject } from 'node:crypto'
 import type { BooksDatabase } from '../db'
-import { getMeta, setMeta, writeTx } from '../engine'
+import { writeTx } from '../engine'
+import { CERT_META, readCertificate, storeCertificate } from './lan-secrets'
 import { fingerprintOfPem } from './protocol'
 import type { HostCertificate } from './server'
 
-export const CERT_META = 'lanCert'
+export { CERT_META }
 export const CERT_NAME = 'Tembrava POS'
 export const CERT_DAYS = 10950
 
@@ -87,25 +88,19 @@ export async function makeHostCertificate(now: Date = new Date()): Promise<HostC
   return { key, cert, fingerprint: certificateFingerprint(cert) }
 }
 
-const stored = (value: unknown): { key: string; cert: string } | undefined => {
-  if (!value || typeof value !== 'object') return undefined
-  const { key, cert } = value as { key?: unknown; cert?: unknown }
-  return typeof key === 'string' && key && typeof cert === 'string' && cert ? { key, cert } : undefined
-}
-
 /**
  * The certificate kept in the books, made and stored on first use. It is never renewed, so the
  * pins peers hold stay good across restarts and port changes.
  */
-export async function hostCertificate(db: BooksDatabase, now: () => Date = () => new Date()): Promise<HostCertificate> {
-  const kept = stored(getMeta(db.reader, CERT_META))
+export async function hostCertificate(db: BooksDatabase, dataDir: string, now: () => Date = () => new Date()): Promise<HostCertificate> {
+  const kept = readCertificate(db.reader, dataDir)
   if (kept) return { ...kept, fingerprint: certificateFingerprint(kept.cert) }
   const made = await makeHostCertificate(now())
   const chosen = await writeTx(db, (m) => {
     // Another start may have stored one meanwhile: keep the first.
-    const again = stored(getMeta(m, CERT_META))
+    const again = readCertificate(m, dataDir)
     if (again) return again
-    setMeta(m, CERT_META, { key: made.key, cert: made.cert })
+    storeCertificate(m, dataDir, made)
     return { key: made.key, cert: made.cert }
   })
   return { ...chosen, fingerprint: certificateFingerprint(chosen.cert) }

@@ -11,6 +11,7 @@ import { discover, discoveryRecord, lanAddresses, type SeenService } from './dis
 import { hello, pair } from './client'
 import { freePort, phoneTcpPort, startVisitor, type FrpcChild, type FrpcProcess, type StartChild } from './relay'
 import { HOST_VERSION, openHostBooks, type HostBooks } from './testing-host'
+import { readRelay } from './lan-secrets'
 
 const held: net.Server[] = []
 const hold = async (port: number): Promise<void> => {
@@ -171,8 +172,7 @@ describe('the relay links of the LAN host', () => {
     await relayOnLoopback(books.folder)
     await books.call('lan:relay-save', [{ enabled: true }])
     const { fingerprint } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
-    const kept = books.db.reader.prepare("SELECT value FROM meta WHERE key = 'lanRelay'").get() as { value: string }
-    const { hostId, secretKey } = JSON.parse(kept.value) as { hostId: string; secretKey: string }
+    const { hostId, secretKey } = readRelay(books.db.reader, books.folder) as { hostId: string; secretKey: string }
     await vi.waitFor(() => expect(broker!.proxies()).toContain(`vesk-${hostId}/vesk`), { timeout: 15_000, interval: 50 })
     const visitors: FrpcProcess[] = []
     const visit = async (id: string, secret: string) => {

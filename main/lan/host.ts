@@ -6,7 +6,6 @@ import { LAN_DEV_HTTP_PORT_OFFSET } from './protocol'
 import {
   phonePortTaken,
   phoneTcpPort,
-  readRelaySettings,
   relayFolder,
   relayServer,
   relayUser,
@@ -16,7 +15,8 @@ import {
 } from './relay'
 import { startLanServer, type HostCertificate, type LanServer } from './server'
 import { PAIRING_META } from './pairing'
-import { LAN_META, RELAY_META, readLanSettings } from './settings-keys'
+import { LAN_META, readLanSettings } from './settings-keys'
+import { readRelay, resealLanSecrets } from './lan-secrets'
 
 /** The events paired devices hear; every other one stays on this computer. */
 export const SHARED_EVENTS: ReadonlySet<string> = new Set([
@@ -202,7 +202,7 @@ export function createLanHost(parts: LanHostParts): LanHost {
   }
 
   const applyRelay = async (): Promise<void> => {
-    const settings = readRelaySettings(getMeta(db.reader, RELAY_META))
+    const settings = readRelay(db.reader, services.dataDir)
     const running = server
     if (!running || !settings.enabled || !settings.hostId || !settings.secretKey) return stopRelay()
     const { hostId, secretKey } = settings
@@ -244,7 +244,8 @@ export function createLanHost(parts: LanHostParts): LanHost {
     if (server && server.port === settings.port) return applyRelay()
     await stopAll()
     try {
-      certificate ??= await hostCertificate(db, services.now)
+      await resealLanSecrets(db, services.dataDir)
+      certificate ??= await hostCertificate(db, services.dataDir, services.now)
       server = await startLanServer({
         db,
         engine: parts.engine(),

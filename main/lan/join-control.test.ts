@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { refusalText } from '../../common/engine-catalogue'
 import { VeskError } from '../../common/errors'
 import { createSealer } from '../cloud'
-import { getMeta } from '../engine'
 import { checkToken, hello, pair } from './client'
 import type { FoundHost } from './discovery'
 import { createJoinControl, type JoinControl, type JoinControlOptions } from './join-control'
@@ -14,6 +13,7 @@ import { discoveryPrefix, remotePayload, shortFingerprint } from './protocol'
 import { freePort, RELAY_SILENT, type FrpcProcess } from './relay'
 import { OTHER_CERT } from './testing-certs'
 import { HOST_VERSION, openHostBooks, type HostBooks } from './testing-host'
+import { readRelay } from './lan-secrets'
 
 const HOST_ID = 'k3v9q2m8x1z7w4p0'
 const SECRET = 'qm7dxz2lpr9stn4vwb8cyh3k'
@@ -127,9 +127,9 @@ describe('checking a typed address', () => {
 })
 
 describe('pairing over the network', () => {
-  it('with the 16-digit prefix of a found host: stores the host it pinned with its token, and restarts 300 ms after answering', async () => {
+  it('with the whole fingerprint confirmed: stores the host it pinned with its token, and restarts 300 ms after answering', async () => {
     const made = makeJoin()
-    expect(await made.join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2', fingerprint: discoveryPrefix(fingerprint).toLowerCase() })).toBeNull()
+    expect(await made.join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2', fingerprint: fingerprint.toLowerCase() })).toBeNull()
     expect([made.restarts(), made.restartWaits]).toEqual([1, [300]])
     const joined = store.joinedHost()!
     expect(joined.host).toMatchObject({ address: '127.0.0.1', port, fingerprint, businessName: 'Chez Aline' })
@@ -137,16 +137,27 @@ describe('pairing over the network', () => {
     expect(await checkToken(joined.host, joined.token, { appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion })).toBe('ok')
   })
 
-  it('with a typed address and no fingerprint, pins whatever main computer answers', async () => {
+  it.each([
+    ['no fingerprint', () => undefined],
+    ['an empty one', () => ''],
+    ['the 16-digit prefix a found host announces', () => discoveryPrefix(fingerprint)],
+    ['all of it but the last pair', () => fingerprint.slice(0, -3)],
+  ])('with %s, pairs with nothing and uses no code', async (_what, given) => {
     const made = makeJoin()
-    await made.join.pair({ address: `localhost:${port}`, code: await code(), name: 'Counter 2' })
-    expect(store.joinedHost()?.host).toMatchObject({ address: 'localhost', port, fingerprint })
+    const pairing = await code()
+    expect(await refusal(made.join.pair({ address: `localhost:${port}`, code: pairing, name: 'Counter 2', fingerprint: given() }))).toEqual({
+      code: 'join.unconfirmed',
+      message: "Check the code on the main computer's screen matches the one shown here, then join",
+    })
+    expect([store.joinedHost(), made.restarts()]).toEqual([undefined, 0])
+    // The code was not spent: the whole fingerprint pairs with it still.
+    expect(await made.join.pair({ address: `localhost:${port}`, code: pairing, name: 'Counter 2', fingerprint })).toBeNull()
   })
 
   it('passes the main computer’s refusal of a wrong code on unchanged, storing nothing and not restarting', async () => {
     const made = makeJoin()
     await code()
-    expect(await refusal(made.join.pair({ address: `127.0.0.1:${port}`, code: '111111', name: 'Counter 2' }))).toEqual({
+    expect(await refusal(made.join.pair({ address: `127.0.0.1:${port}`, code: '111111', name: 'Counter 2', fingerprint }))).toEqual({
       code: 'lan.code.wrong',
       message: "That code is not the one on the main computer's screen",
     })
@@ -171,7 +182,7 @@ describe('pairing through the relay', () => {
 
   it("keeps the relay link the main computer answered, not the text's own credential, which stops with its code", async () => {
     value(await books.call('lan:relay-save', [{ enabled: true }]))
-    const relay = getMeta<{ hostId: string; secretKey: string }>(books.db.reader, 'lanRelay')!
+    const relay = readRelay(books.db.reader, books.folder) as { hostId: string; secretKey: string }
     const made = makeJoin()
     expect(await made.join.pairRemote({ text: remotePayload(HOST_ID, SECRET, fingerprint, await code()), name: 'Back office' })).toBe('Chez Aline')
     // The pairing itself went through the offer's credential.
@@ -302,7 +313,7 @@ describe('the refusals of joining', () => {
     {
       what: 'a main computer whose pairing answer holds no token',
       join: () => ({ net: { hello, checkToken, pair: () => Promise.resolve({ ok: true as const, value: { businessName: 'Chez Aline' } as never }) } }),
-      run: async ({ join }) => join.pair({ address: `127.0.0.1:${port}`, code: await code() }),
+      run: async ({ join }) => join.pair({ address: `127.0.0.1:${port}`, code: await code(), fingerprint }),
       refused: { code: 'lan.unreachable', message: "Can't reach the main computer at 127.0.0.1", params: { host: '127.0.0.1' } },
     },
     {
@@ -328,7 +339,7 @@ describe('the refusals of joining', () => {
 describe('going back to a main computer joined before', () => {
   /** Joins over the network, then leaves as an owner would, so the host is only in the recent list. */
   const joinedBefore = async (): Promise<string> => {
-    await makeJoin().join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2' })
+    await makeJoin().join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2', fingerprint })
     store.forgetJoined(false)
     return store.recentHosts()[0]!.id
   }
@@ -400,7 +411,7 @@ describe('going back to a main computer joined before', () => {
 })
 
 describe('leaving the main computer', () => {
-  const joinNow = async () => makeJoin().join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2' })
+  const joinNow = async () => makeJoin().join.pair({ address: `127.0.0.1:${port}`, code: await code(), name: 'Counter 2', fingerprint })
 
   it('answers nothing and restarts nothing on a computer that joined nothing', async () => {
     const made = makeJoin({ mayLeave: () => Promise.resolve(true) })

@@ -101,6 +101,7 @@ const noHost = (address: string, port: number): VeskError =>
   new VeskError('join.noHost', `Nothing answers at ${address}:${port}. Check the main computer lets other PCs use it.`, { address, port })
 const hasBooksRefusal = (): VeskError => new VeskError('join.hasBooks', "This PC keeps its own books, so it can't join another business")
 const wrongHost = (): VeskError => new VeskError('join.wrongHost', 'The computer at that address is not the one that made the code')
+const unconfirmed = (): VeskError => new VeskError('join.unconfirmed', "Check the code on the main computer's screen matches the one shown here, then join")
 
 /** A refusal of the main computer, raised as it came; an answer of no known shape counts as none. */
 const refusalOf = (error: unknown, pin: HostPin): VeskError => {
@@ -194,8 +195,11 @@ export function createJoinControl(options: JoinControlOptions): JoinControl {
     async pair(input) {
       await refuseWithBooks()
       const { address, port, hello: answer } = await reach(field(input, 'address'))
+      // The whole fingerprint the person confirmed on both screens, or the pairing text carried:
+      // never a part of it, never none, so no other computer can answer in between.
       const expected = text(field(input, 'fingerprint')).replace(/:/g, '').toUpperCase()
-      if (expected && !answer.fingerprint.replace(/:/g, '').startsWith(expected)) throw wrongHost()
+      if (expected !== '' && !answer.fingerprint.replace(/:/g, '').toUpperCase().startsWith(expected)) throw wrongHost()
+      if (!/^[0-9A-F]{64}$/.test(expected)) throw unconfirmed()
       // The certificate that answered hello is the one trusted from now on.
       const pin: HostPin = { address, port, cert: answer.cert, fingerprint: answer.fingerprint }
       const made = await paired(pin, text(field(input, 'code')), text(field(input, 'name')))

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { BooksDatabase } from '../db'
 import { dbTime, deleteMeta, getMeta, prepared, setMeta, writeTx, type EngineReply, type EngineServices } from '../engine'
-import { PAIRING_META, RELAY_META } from './meta-names'
+import { PAIRING_META } from './meta-names'
 import {
   LAN_MESSAGES,
   MOBILE_CLIENT,
@@ -21,7 +21,7 @@ import {
   type HostVersions,
   type PairingWindow,
 } from './protocol'
-import { readRelaySettings } from './relay'
+import { readRelay } from './lan-secrets'
 
 export { PAIRING_META }
 
@@ -58,7 +58,7 @@ export interface Pairing {
   pair(address: string, headers: { client: string; protocol: string }, body: Record<string, unknown>): Promise<EngineReply<PairedAnswer>>
 }
 
-export function createPairing(db: BooksDatabase, services: Pick<EngineServices, 'now' | 'emit'>, host: HostVersions): Pairing {
+export function createPairing(db: BooksDatabase, services: Pick<EngineServices, 'now' | 'emit' | 'dataDir'>, host: HostVersions): Pairing {
   const attempts = new Map<string, number[]>()
   return {
     async pair(address, headers, body) {
@@ -98,7 +98,7 @@ export function createPairing(db: BooksDatabase, services: Pick<EngineServices, 
         ).run(deviceId, name, hashToken(token), stamp, window?.byName ?? '', stamp, address, filedVersion(caller))
         deleteMeta(m, PAIRING_META)
         const business = prepared(m, 'SELECT name FROM business LIMIT 1').get() as { name: string } | undefined
-        const relay = readRelaySettings(getMeta(m, RELAY_META))
+        const relay = readRelay(m, services.dataDir)
         const link = throughRelay(address) && relay.enabled && relay.hostId && relay.secretKey ? { relay: { hostId: relay.hostId, secret: relay.secretKey } } : {}
         return { ok: true, value: { token, deviceId, businessName: business?.name ?? '', ...link } }
       })

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { ownerOnlyFolder } from '../db'
 
 /** The request log is moved aside once it passes this many bytes. */
 export const REQUEST_LOG_LIMIT = 5_242_880
@@ -17,7 +18,9 @@ export function createRequestLog(dataDir: string, now: () => Date = () => new Da
   return (address, device, channel, ms, result) => {
     try {
       if (size === undefined) {
-        fs.mkdirSync(folder, { recursive: true })
+        ownerOnlyFolder(folder)
+        // The log names devices and addresses: only this computer's user reads it, an older one too.
+        if (fs.existsSync(file) && process.platform !== 'win32') fs.chmodSync(file, 0o600)
         size = fs.existsSync(file) ? fs.statSync(file).size : 0
       }
       if (size > REQUEST_LOG_LIMIT) {
@@ -25,7 +28,7 @@ export function createRequestLog(dataDir: string, now: () => Date = () => new Da
         size = 0
       }
       const line = `${now().toISOString()} ${address || '-'} ${device || '-'} ${channel} ${Math.round(ms)}ms ${result}\n`
-      fs.appendFileSync(file, line)
+      fs.appendFileSync(file, line, { mode: 0o600 })
       size += Buffer.byteLength(line)
     } catch {
       // The log is a convenience; the request goes on without it.

@@ -3,6 +3,7 @@ import { getMeta } from '../engine'
 import { hashCode } from './protocol'
 import { freePort } from './relay'
 import { HOST_VERSION, openHostBooks, type HostBooks } from './testing-host'
+import { readRelay } from './lan-secrets'
 import { hello, pair } from './client'
 
 let books: HostBooks
@@ -22,6 +23,13 @@ const activity = (): Array<[string, unknown]> =>
     (row) => [row.action, row.details === null ? null : (JSON.parse(row.details) as unknown)],
   )
 const stored = (key: string): unknown => getMeta(books.db.reader, key)
+/** The relay settings as the books keep them, the secret opened; the stored value never holds it in clear. */
+const relayKept = (): Record<string, unknown> | null => {
+  const raw = stored('lanRelay') as { secretKey?: string } | null
+  if (raw === null) return null
+  expect(raw.secretKey).toMatch(/^enc:/)
+  return { ...raw, secretKey: readRelay(books.db.reader, books.folder).secretKey }
+}
 
 describe('saving the sharing settings', () => {
   it.each([
@@ -76,7 +84,7 @@ describe('pairing codes', () => {
     expect(answer.fingerprint).toMatch(url)
     expect(answer.addresses).toEqual(['192.168.1.20'])
     expect(answer.payload).toBe(`tvk-pair:192.168.1.20:${port}:${answer.fingerprint}:${answer.code}`)
-    const relay = stored('lanRelay') as { hostId: string; secretKey: string } | null
+    const relay = relayKept() as { hostId: string; secretKey: string } | null
     // The relay text carries a credential of this offer's own, never the relay's long-lived one.
     const remote = /^tvk-remote:([a-z0-9]{16}):([A-Za-z0-9]{32}):([0-9A-F:]{95}):(\d{6})$/.exec(answer.remotePayload ?? '')
     expect(remote !== null).toBe(expected.remote)
@@ -138,16 +146,16 @@ describe('the relay settings', () => {
   it('switched off on a computer that never had them still makes and stores an id and a secret', async () => {
     const reply = await books.call('lan:relay-save', [{ enabled: false }])
     expect(reply.ok && (reply.value as { relay: unknown }).relay).toEqual({ enabled: false, state: 'off', error: null })
-    expect(stored('lanRelay')).toEqual({ enabled: false, hostId: expect.stringMatching(/^[a-z0-9]{16}$/), secretKey: expect.stringMatching(/^[A-Za-z0-9]{32}$/) })
+    expect(relayKept()).toEqual({ enabled: false, hostId: expect.stringMatching(/^[a-z0-9]{16}$/), secretKey: expect.stringMatching(/^[A-Za-z0-9]{32}$/) })
     expect(activity()).toEqual([])
   })
 
   it('keeps the id and secret through off and on, writing a row at each change', async () => {
     await books.call('lan:relay-save', [{ enabled: true }])
-    const made = stored('lanRelay') as { hostId: string; secretKey: string }
+    const made = relayKept() as { hostId: string; secretKey: string }
     await books.call('lan:relay-save', [{ enabled: true }])
     await books.call('lan:relay-save', [{ enabled: 'true' }])
-    expect(stored('lanRelay')).toEqual({ enabled: false, hostId: made.hostId, secretKey: made.secretKey })
+    expect(relayKept()).toEqual({ enabled: false, hostId: made.hostId, secretKey: made.secretKey })
     expect(activity()).toEqual([
       ['lan.relay_enabled', null],
       ['lan.relay_disabled', null],
@@ -157,15 +165,15 @@ describe('the relay settings', () => {
   it('replaces invalid stored values and keeps valid ones', async () => {
     await books.db.writer.prepare("INSERT INTO meta (key, value) VALUES ('lanRelay', ?)").run(JSON.stringify({ enabled: true, hostId: 'short', secretKey: 'KeptSecretKeptSecret99' }))
     await books.call('lan:relay-save', [{ enabled: true }])
-    expect(stored('lanRelay')).toEqual({ enabled: true, hostId: expect.stringMatching(/^[a-z0-9]{16}$/), secretKey: 'KeptSecretKeptSecret99' })
+    expect(relayKept()).toEqual({ enabled: true, hostId: expect.stringMatching(/^[a-z0-9]{16}$/), secretKey: 'KeptSecretKeptSecret99' })
   })
 
   it('a new secret while the relay is off is stored and leaves the relay off', async () => {
     await books.call('lan:relay-save', [{ enabled: false }])
-    const before = stored('lanRelay') as { hostId: string; secretKey: string }
+    const before = relayKept() as { hostId: string; secretKey: string }
     const reply = await books.call('lan:relay-new-secret')
     expect(reply.ok && (reply.value as { relay: unknown }).relay).toEqual({ enabled: false, state: 'off', error: null })
-    const after = stored('lanRelay') as { enabled: boolean; hostId: string; secretKey: string }
+    const after = relayKept() as { enabled: boolean; hostId: string; secretKey: string }
     expect([after.enabled, after.hostId]).toEqual([false, before.hostId])
     expect(after.secretKey).not.toBe(before.secretKey)
     expect(activity()).toEqual([['lan.relay_new_secret', null]])
@@ -195,7 +203,7 @@ describe('who may run the sharing keys', () => {
       expect(!reply.ok && reply.error.code, key).toBe('forbidden')
     }
     expect(stored('lan')).toBeNull()
-    expect(stored('lanRelay')).toBeNull()
+    expect(relayKept()).toBeNull()
     expect(books.lan.status().running).toBe(false)
   })
 

@@ -5,7 +5,8 @@ import { forgetDevice } from './device-members'
 import { LAN_META, PAIRING_META, RELAY_META } from './meta-names'
 import { openPairingWindow } from './pairing'
 import { LAN_DEFAULT_PORT, PAIRING_CODE_TTL_MS, deviceKind, pairingCode, pairingPayload, plainPayload, remotePayload } from './protocol'
-import { newHostId, newSecret, readRelaySettings, relayServer } from './relay'
+import { newHostId, newSecret, relayServer } from './relay'
+import { readRelay, storeRelay } from './lan-secrets'
 
 export type { LanDeviceView, LanSettings, LanStatusView, PairingCodeView }
 
@@ -48,7 +49,7 @@ const DEVICES = 'SELECT id, name, pairedAt, pairedByName, lastSeenAt, lastAddres
 
 export function lanStatus(context: HandlerContext): LanStatusView {
   const lan = context.services.lan
-  const relay = readRelaySettings(getMeta(context.read, RELAY_META))
+  const relay = readRelay(context.read, context.services.dataDir)
   const host = lan?.status?.() ?? { running: false, port: null, addresses: [], fingerprint: null, error: null }
   const link = relay.enabled ? (lan?.relayStatus?.() ?? { state: 'off' as const, error: null }) : { state: 'off' as const, error: null }
   const connected = lan?.connected?.() ?? new Set<string>()
@@ -103,7 +104,7 @@ async function makePairingCode(context: HandlerContext): Promise<PairingCodeView
   const expiresAt = new Date(now.getTime() + PAIRING_CODE_TTL_MS).toISOString()
   await openPairingWindow(context.db, code, context.member?.name ?? '', now)
   const address = host.addresses[0] ?? ''
-  const relay = readRelaySettings(getMeta(context.read, RELAY_META))
+  const relay = readRelay(context.read, context.services.dataDir)
   let remote: string | null = null
   let phone: string | null = null
   // The relay text carries a credential made for this offer alone; a host that cannot open one offers no relay text.
@@ -134,9 +135,9 @@ async function makePairingCode(context: HandlerContext): Promise<PairingCodeView
 async function saveRelaySettings(context: HandlerContext, input: unknown): Promise<LanStatusView> {
   const enabled = argument(input).enabled === true
   await context.write(({ m, activity }) => {
-    const before = readRelaySettings(getMeta(m, RELAY_META))
+    const before = readRelay(m, context.services.dataDir)
     // Kept when switched off, so devices linked through the relay reach the host again later.
-    setMeta(m, RELAY_META, { enabled, hostId: before.hostId ?? newHostId(), secretKey: before.secretKey ?? newSecret() })
+    storeRelay(m, context.services.dataDir, { enabled, hostId: before.hostId ?? newHostId(), secretKey: before.secretKey ?? newSecret() })
     if (before.enabled !== enabled) activity(enabled ? 'lan.relay_enabled' : 'lan.relay_disabled')
   })
   await context.services.lan?.apply()
@@ -146,8 +147,8 @@ async function saveRelaySettings(context: HandlerContext, input: unknown): Promi
 async function renewRelaySecret(context: HandlerContext): Promise<LanStatusView> {
   await context.write(({ m, activity }) => {
     const stored = getMeta<{ enabled?: unknown }>(m, RELAY_META)
-    const before = readRelaySettings(stored)
-    setMeta(m, RELAY_META, { enabled: stored?.enabled === true, hostId: before.hostId ?? newHostId(), secretKey: newSecret() })
+    const before = readRelay(m, context.services.dataDir)
+    storeRelay(m, context.services.dataDir, { enabled: stored?.enabled === true, hostId: before.hostId ?? newHostId(), secretKey: newSecret() })
     activity('lan.relay_new_secret')
   })
   await context.services.lan?.apply()

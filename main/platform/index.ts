@@ -15,3 +15,5 @@ export { createChromiumPrintPages, type PlainPageOpener, type PlainPageOptions }
 export { startPrintBrowser, type PrintBrowser } from './chromium/print-browser'
 export { isLoopbackHost, safeAddress, type SafeAddress } from './safe-address'
 export { startSourceWorker } from './source-worker'
+export { createPickedFiles, pickedFiles, type PickedFiles } from './picked-files'
+export { CANNOT_SEAL, SEAL_KEY_FILE, createSealer, type Sealer } from './secure-strings'

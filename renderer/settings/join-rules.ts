@@ -41,12 +41,17 @@ export function joinReady(found: FoundHost, code: string, confirmed: boolean, bu
 }
 
 /**
- * The fingerprint `join:pair` checks. An announced prefix still goes as it came, so a main
- * computer that answers with another certificate is refused; with none, the certificate whose
- * check code the person confirmed is the one paired with, so nothing can swap in between.
+ * The whole fingerprint `join:pair` checks: the pairing text's own, else the certificate whose
+ * check code the person confirmed, so nothing can swap in between. A main computer found by
+ * an announced prefix that its certificate does not begin with sends another computer's
+ * fingerprint than the one that answered, which the pairing refuses.
  */
-export function pairFingerprint(found: FoundHost): string | null {
-  return found.anchor ?? found.hello.fingerprint
+export function pairFingerprint(found: FoundHost): string {
+  const own = found.hello.fingerprint
+  const anchor = found.anchor?.replace(/:/g, '').toUpperCase() ?? null
+  if (anchor === null) return own
+  if (anchor.length === 64) return found.anchor!
+  return own.replace(/:/g, '').toUpperCase().startsWith(anchor) ? own : anchor
 }
 
 export type JoinWay = 'lan' | 'relay'

@@ -139,7 +139,8 @@ describe('the found form', () => {
     fireEvent.click(screen.getByTestId('join-confirm'))
     fireEvent.click(joinButton())
     await waitFor(() => expect(errorText()).toBe('The computer at that address is not the one that made the code'))
-    expect(sent('join:pair')).toEqual([[{ address: '192.168.1.20:47800', code: '482913', name: 'Till 3', fingerprint: DIGITS.slice(0, 16) }]])
+    // The whole certificate confirmed is what the pairing checks, never only the digits announced.
+    expect(sent('join:pair')).toEqual([[{ address: '192.168.1.20:47800', code: '482913', name: 'Till 3', fingerprint: PRINT }]])
     expect(codeField().value).toBe('482913')
     expect(nameField().value).toBe('Till 3')
     expect(joinButton().disabled).toBe(false)

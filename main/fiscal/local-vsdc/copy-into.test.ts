@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -152,4 +153,45 @@ describe('putting the archive into webapps', () => {
     const refused = await failure(copyInto(windows, source, target))
     expect(refused.message).toBe(`Could not put the VSDC in ${webapps}: Windows did not allow it`)
   })
+})
+
+describe.skipIf(process.platform === 'win32')('putting the archive in while another user of webapps plants links', () => {
+  it('moves the copy itself into place 200 times out of 200, never a link, with the part name re-planted all along', async () => {
+    const target = path.join(webapps, 'rra.war')
+    const outside = path.join(root, 'conf', 'server.xml')
+    fs.mkdirSync(path.dirname(outside), { recursive: true })
+    fs.writeFileSync(outside, '<Server/>')
+    // Another process puts a link at the part file's name again and again, as fast as it can.
+    const planter = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs'); const [part, to] = process.argv.slice(1); let told = false
+         for (;;) { try { fs.unlinkSync(part) } catch {} try { fs.symlinkSync(to, part) } catch {} if (!told) { told = true; process.stdout.write('planting\\n') } }`,
+        `${target}.part`,
+        outside,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    try {
+      await new Promise<void>((resolve) => planter.stdout.once('data', () => resolve()))
+      const { system: here } = system({})
+      const wanted = fs.readFileSync(source)
+      let placed = 0
+      for (let i = 0; i < 200; i++) {
+        // A link stands at the target's own name before each copy, too.
+        fs.rmSync(target, { force: true })
+        fs.symlinkSync(outside, target)
+        await copyInto(here, source, target)
+        const found = fs.lstatSync(target)
+        if (found.isFile() && fs.readFileSync(target).equals(wanted)) placed++
+      }
+      expect(placed).toBe(200)
+      expect(fs.readFileSync(outside, 'utf8')).toBe('<Server/>')
+      // Nothing of the copies is left beside webapps.
+      expect(fs.readdirSync(path.dirname(webapps)).filter((name) => name.startsWith('.tembrava'))).toEqual([])
+    } finally {
+      planter.kill()
+    }
+  }, 60_000)
 })

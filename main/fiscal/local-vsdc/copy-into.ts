@@ -1,8 +1,9 @@
 // Putting the archive into Tomcat's webapps. Tomcat unpacks whatever appears there, so the copy
-// is written beside the target and moved into place whole. The folder may be writable by others
-// (a shared Tomcat), so nothing there is written through a link: the part file is made new, and
-// it is checked to be that same plain file before it is moved onto the target, which a move
-// replaces rather than follows.
+// is written whole first and then moved into place. webapps may be writable by others (a shared
+// Tomcat), so nothing is written there at all: the copy is made in a folder of the till's own,
+// made new beside webapps and open to this user alone, and one rename puts it into webapps, which
+// replaces whatever stands at the name (a link too) and never follows it. The file in place is
+// checked to be the very file copied, or the copy is refused.
 import fs from 'node:fs'
 import path from 'node:path'
 import { VeskError } from '../../engine'
@@ -38,50 +39,52 @@ const sizeOf = (file: string): number | null => {
   }
 }
 
+/** The folder of the till's own the copy is made in: beside webapps, so one rename carries it over. */
+const STAGING_PREFIX = '.tembrava-vsdc-'
+
 /**
- * Whatever stands at the part file's name from before (a copy cut short, or a link planted there)
- * is taken away: removing a link removes the link, never the file it points to.
+ * A part file older builds wrote in webapps, or a link planted at its name, is taken away:
+ * removing a link removes the link, never the file it points to. Nothing is written there.
  */
-function clearPart(part: string): void {
-  let found: fs.Stats
+function clearOldPart(target: string): void {
+  const part = `${target}.part`
   try {
-    found = fs.lstatSync(part)
+    if (!fs.lstatSync(part).isDirectory()) fs.unlinkSync(part)
   } catch {
-    return
+    // Nothing there, or not ours to take away: the copy does not use that name.
   }
-  if (found.isDirectory()) throw Object.assign(new Error(`${path.basename(part)} is a folder`), { code: 'EISDIR' })
-  fs.unlinkSync(part)
 }
 
-/** The part file must still be a plain file, the one copied, when it is moved into place. */
-function checkPart(part: string, source: string): void {
-  const found = fs.lstatSync(part)
-  if (!found.isFile() || found.size !== fs.statSync(source).size)
-    throw Object.assign(new Error(`${path.basename(part)} was changed while it was written`), { code: 'ECHANGED' })
-}
+const changed = (name: string): Error => Object.assign(new Error(`${name} was changed while it was put in place`), { code: 'ECHANGED' })
+
+/** The same file: a rename keeps the file, so what stands at the target must be the very one copied. */
+const sameFile = (a: fs.Stats, b: fs.Stats): boolean => a.dev === b.dev && a.ino === b.ino
 
 export async function copyInto(system: LocalSystem, source: string, target: string): Promise<void> {
   const folder = path.dirname(target)
-  const part = `${target}.part`
-  let made = false
+  let staging: string | undefined
   try {
-    clearPart(part)
-    await system.copyFile(source, part)
-    made = true
-    checkPart(part, source)
-    fs.renameSync(part, target)
+    clearOldPart(target)
+    // Made new under a name nobody can guess, with this user's rights alone: no one else writes in it.
+    staging = fs.mkdtempSync(path.join(path.dirname(folder), STAGING_PREFIX))
+    const staged = path.join(staging, path.basename(target))
+    await system.copyFile(source, staged)
+    const copied = fs.lstatSync(staged)
+    if (!copied.isFile() || copied.size !== fs.statSync(source).size) throw changed(path.basename(target))
+    fs.renameSync(staged, target)
+    const placed = fs.lstatSync(target)
+    if (!placed.isFile() || !sameFile(placed, copied)) {
+      // Whatever took the name after the move is no copy of ours: it is not left for Tomcat to unpack as one.
+      throw changed(path.basename(target))
+    }
     return
   } catch (error) {
-    try {
-      // Only what this copy made is removed; a name taken by someone else is left to them.
-      if (made || (error as NodeJS.ErrnoException).code !== 'EEXIST') clearPart(part)
-    } catch {
-      // What is left of the copy is cleared by the next one.
-    }
     const code = (error as NodeJS.ErrnoException).code
     if (system.platform !== 'win32' || (code !== 'EPERM' && code !== 'EACCES')) {
       throw copyFailed(folder, error instanceof Error ? error.message : String(error))
     }
+  } finally {
+    if (staging) fs.rmSync(staging, { recursive: true, force: true })
   }
   // Tomcat under Program Files is writable by administrators only: Windows asks the person.
   await system.runner({

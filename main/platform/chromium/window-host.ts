@@ -13,6 +13,7 @@ import type {
 } from '../shell'
 import { shortTempDir } from '../short-temp'
 import { pageFile } from './page-files'
+import { pickedFiles } from '../picked-files'
 import { browserStartFailure } from './start-failure'
 import type { PlainPageOptions } from './print-pages'
 import type { PageRuntimeConfig } from './page-runtime'
@@ -376,7 +377,11 @@ export class ChromiumWindow implements ShellWindow {
     else if (kind === 'files' && Array.isArray(args[0])) void this.lookUpFiles(args[0].map(Number))
   }
 
-  /** Finds the disk path of each file the page received, through the browser's own record of it. */
+  /**
+   * Finds the disk path of each file the page received, through the browser's own record of it,
+   * and gives the page a token for it: the path itself never reaches the page, and no path the
+   * page makes up is read.
+   */
   private async lookUpFiles(ids: number[]): Promise<void> {
     for (const id of ids) {
       let found = ''
@@ -390,7 +395,7 @@ export class ChromiumWindow implements ShellWindow {
       } catch {
         // A file the browser made itself (not from the disk) has no path.
       }
-      this.send('shell:file-path', id, found)
+      this.send('shell:file-path', id, found === '' ? '' : pickedFiles.grant(found))
     }
   }
 

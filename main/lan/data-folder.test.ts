@@ -1,0 +1,52 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readCertificate, readRelay } from './lan-secrets'
+import { freePort, relayFolder } from './relay'
+import { openHostBooks, type HostBooks } from './testing-host'
+
+let books: HostBooks
+beforeEach(async () => {
+  books = await openHostBooks()
+  vi.stubEnv('TEMBRAVA_VESK_FRPC', '/nonexistent/frpc')
+  vi.stubEnv('VESK_RELAY_DOMAIN', '')
+})
+afterEach(async () => {
+  vi.unstubAllEnvs()
+  await books.remove()
+})
+
+/** Every file and folder under the data folder, the folder itself first. */
+function walk(folder: string): string[] {
+  return [folder, ...fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(path.join(folder, entry.name)) : [path.join(folder, entry.name)]))]
+}
+
+describe.skipIf(process.platform === 'win32')('the data folder of a main computer after a day of sharing', () => {
+  it('holds no secret of the books in the clear, and nothing another user of the computer may read', async () => {
+    // A request log an older build left open to others.
+    fs.mkdirSync(path.join(books.folder, 'logs'), { recursive: true })
+    fs.writeFileSync(path.join(books.folder, 'logs', 'lan.log'), 'an earlier line\n', { mode: 0o644 })
+    fs.chmodSync(path.join(books.folder, 'logs', 'lan.log'), 0o644)
+    expect((await books.call('lan:relay-save', [{ enabled: true }])).ok).toBe(true)
+    const port = await freePort()
+    expect((await books.call('lan:save', [{ enabled: true, port }])).ok).toBe(true)
+    const paired = await books.pairedSocket(port)
+    paired.ws.close()
+    expect((await books.call('lan:relay-new-secret')).ok).toBe(true)
+    expect(fs.readFileSync(path.join(books.folder, 'logs', 'lan.log'), 'utf8')).toMatch(/\/pair|pair/)
+
+    const secret = readRelay(books.db.reader, books.folder).secretKey!
+    const key = readCertificate(books.db.reader, books.folder)!.key
+    const keyBody = key.split('\n')[5]!
+    expect([secret.length, keyBody.length]).toEqual([32, 64])
+    // The relay client reads its own file, owner-only, which holds the secret it must present.
+    const relayFiles = relayFolder(books.folder)
+    for (const entry of walk(books.folder)) {
+      const named = path.relative(books.folder, entry) || '.'
+      expect([named, (fs.statSync(entry).mode & 0o077).toString(8)]).toEqual([named, '0'])
+      if (fs.statSync(entry).isDirectory() || entry.startsWith(relayFiles + path.sep)) continue
+      const bytes = fs.readFileSync(entry)
+      expect([named, bytes.includes(secret), bytes.includes(keyBody), bytes.includes('PRIVATE KEY')]).toEqual([named, false, false, false])
+    }
+  })
+})
