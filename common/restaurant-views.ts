@@ -15,6 +15,8 @@ export interface TaxView {
   name: string
   rate: number
   codeCategory: string
+  /** The books' default tax, marked in the tax list only. */
+  isDefault?: boolean
 }
 
 export interface StationView {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { ask, invoke, lock, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, invoke, lock, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('close-out')
@@ -72,6 +72,7 @@ describe('closing the day out, in the real window on local books', () => {
     await shot(page, 'floor-busy')
 
     // The table pays while the dialog stands open; the next check finds the floor clear and the money in.
+    await openOwnShift(page)
     await restaurantRoute(page, 'POST', `/orders/${order.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 3000 }] })
     await status.getByText('Ready to close').waitFor({ timeout: 30_000 })
     await dialog.getByTestId('close-method').filter({ hasText: 'Cash' }).filter({ hasText: '3,000' }).waitFor()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, invoke, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('floor')
@@ -117,6 +117,7 @@ describe('the floor, in the real window on restaurant books', () => {
     await restaurantRoute(page, 'POST', `/orders/${onTwelve.id}/tickets/${ticket.id}/fire`, { station: kitchen.id, items: [{ itemId: brochette.id, unitId: brochette.units[0]!.id, quantity: 1 }] })
     const methods = await ask<Array<{ id: number; name: string }>>(page, 'restaurant:payment-methods')
     const cash = methods.find((method) => method.name === 'Cash')!.id
+    await openOwnShift(page)
     await restaurantRoute(page, 'POST', `/orders/${onTwelve.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 1500 }] })
     await frame(page).locator('header nav button[data-tab="pos"]').click()
     panel = await openTablesTab(page)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, lock, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, lock, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('menu-dishes')
@@ -45,6 +45,7 @@ describe('the dish list and the dish page, in the real window on local books', (
     const methods = await ask<Array<{ id: number; name: string }>>(page, 'restaurant:payment-methods')
     const cash = methods.find((method) => method.name === 'Cash')!.id
     await restaurantRoute(page, 'POST', '/work-periods/start', {})
+    await openOwnShift(page)
     const order = await restaurantRoute(page, 'POST', '/orders', { guests: 2 })
     const ticket = await restaurantRoute(page, 'POST', `/orders/${order.id}/tickets`)
     await restaurantRoute(page, 'POST', `/orders/${order.id}/tickets/${ticket.id}/fire`, { station: grill.id, items: [{ itemId: brochette.id, unitId: brochette.units[0]!.id, quantity: 2 }] })

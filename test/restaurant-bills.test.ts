@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
-import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, invoke, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-bills')
@@ -174,6 +174,7 @@ async function completedTwoBillOrder(page: Page): Promise<{ orderId: number; bil
     dishes.push(await restaurantRoute(page, 'POST', '/menu-items', { name, categoryId: mains.id, subCategoryId: grill.id, units: [{ unitId: unit.id, price, isBaseUnit: true }] }))
   }
   await restaurantRoute(page, 'POST', '/work-periods/start', {})
+  await openOwnShift(page)
   const orderId = (await restaurantRoute(page, 'POST', '/orders', {})).id
   const ticket = await restaurantRoute(page, 'POST', `/orders/${orderId}/tickets`)
   await restaurantRoute(page, 'POST', `/orders/${orderId}/tickets/${ticket.id}/fire`, {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-dashboard')
@@ -38,6 +38,7 @@ describe('the restaurant dashboard, in the real window on local books', () => {
     const methods = await ask<Array<{ id: number; name: string }>>(page, 'restaurant:payment-methods')
     const cash = methods.find((method) => method.name === 'Cash')!.id
     const period = await restaurantRoute(page, 'POST', '/work-periods/start', {})
+    await openOwnShift(page)
     const fire = async (lines: Array<[{ id: number; units: Array<{ id: string }> }, number]>) => {
       const order = await restaurantRoute(page, 'POST', '/orders', { guests: 2 })
       const ticket = await restaurantRoute(page, 'POST', `/orders/${order.id}/tickets`)

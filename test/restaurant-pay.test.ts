@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, invoke, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-pay')
@@ -34,6 +34,7 @@ async function seedBooks(page: Page): Promise<[number, number]> {
     units: [{ unitId: unit.id, price: 701, isBaseUnit: true }],
   })
   await restaurantRoute(page, 'POST', '/work-periods/start')
+  await openOwnShift(page)
   const orders: number[] = []
   for (let n = 0; n < 2; n++) {
     const order = (await restaurantRoute<{ id: number }>(page, 'POST', '/orders', {})).id

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { ask, lock, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, lock, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-sales-report')
@@ -94,6 +94,7 @@ describe('the restaurant sales reports, in the real window on local books', () =
     const marieOrder = await restaurantRoute<{ items: Array<{ id: number; name: string }> }>(page, 'GET', `/orders/${marie.id}`)
     const drink = marieOrder.items.find((item) => item.name === 'Fanta')!
     await restaurantRoute(page, 'POST', `/orders/${marie.id}/items/${drink.id}/cancel`, { reason: 'no-stock' })
+    await openOwnShift(page)
     await restaurantRoute(page, 'POST', `/orders/${eric.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 5000 }] })
     await restaurantRoute(page, 'POST', `/orders/${marie.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 1500 }] })
 

@@ -80,6 +80,14 @@ export async function restaurantRoute<T = { id: number }>(page: Page, method: st
   return reply.data
 }
 
+/** The signed-in member opens their shift in the open work period, unless one is open, as they do before taking money. */
+export async function openOwnShift(page: Page): Promise<void> {
+  const day = await restaurantRoute<{ id: number } | null>(page, 'GET', '/work-periods/current')
+  if (!day) throw new Error('no work period is open')
+  if (await restaurantRoute<{ id: number } | null>(page, 'GET', `/work-periods/${day.id}/work-shifts/current`)) return
+  await restaurantRoute(page, 'POST', `/work-periods/${day.id}/work-shifts`, {})
+}
+
 /** Locks the till from the frame's member button and waits for the lock screen. */
 export async function lock(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `Lock · ${name}` }).click()

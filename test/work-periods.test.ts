@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, lock, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, lock, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('work-periods')
@@ -77,6 +77,7 @@ describe('the work periods page, in the real window on local books', () => {
 
     // The manager takes the table's cash; the current tab's report then has the order's total and its payment.
     await signIn(page, '135791', 'restaurant-frame')
+    await openOwnShift(page)
     await restaurantRoute(page, 'POST', `/orders/${order.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 3000 }] })
     await openWorkPeriods(page)
     await frame(page).getByTestId('settlement').waitFor()

@@ -12,7 +12,7 @@ let cash: number
 
 beforeEach(async () => {
   vsdc = await startVsdcDouble()
-  books = await openOrderBooks()
+  books = await openOrderBooks({ atWork: true })
   cash = await books.method('Cash')
   storeEbm(books.db.writer, readEbmSettings({ config: { tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }, enabled: true }))
 })

@@ -322,8 +322,9 @@ describe('the filed reports', () => {
     await books.fire(order.id, books.menu.bar, [glasses(2)])
     const bill = (await books.view(order.id)).bills[0]!.id
     await books.send('POST', `/orders/${order.id}/bills/${bill}/discounts`, { amount: 500, notes: 'Regular' }, 'manager')
+    await books.send('POST', '/work-periods/1/work-shifts', {}, 'manager')
     await books.send('POST', `/orders/${order.id}/complete`, { payments: [{ method: await books.method('Cash'), methodMode: 'cash', amount: 1500 }] }, 'manager')
-    await books.send('POST', '/work-periods/1/report', { totalSales: 2000, payments: [], discounts: [{ billId: bill, amount: 500 }] }, 'manager')
+    await books.send('POST', '/work-periods/1/report', { closeOpenShifts: true, totalSales: 2000, payments: [], discounts: [{ billId: bill, amount: 500 }] }, 'manager')
     const id = books.rows<{ id: number }>('SELECT id FROM restaurant_day_reports')[0]!.id
     const shown = () => books.send<{ discounts: unknown[]; summary: { totalDiscounts: number } }>('GET', `/work-periods/reports/general-cashier-reports/${id}`, undefined, 'manager')
     const asFiled = [{ bill, orderId: order.id, customer: null, employee: 'Eric', amount: 500, percentage: 0 }]

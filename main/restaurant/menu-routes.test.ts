@@ -491,3 +491,15 @@ describe('the POS catalogue', () => {
     expect((await catalog()).version !== before).toBe(changes)
   })
 })
+
+describe('the tax list', () => {
+  it("marks the books' default tax, which a new dish starts under, and only that one", async () => {
+    const levy = await books.call('owner', 'taxes:save', null, { name: 'Levy', rate: 2, category: 'D' })
+    expect(levy.ok).toBe(true)
+    const marks = async () => (await send<Array<{ name: string; isDefault: boolean }>>('GET', '/taxes')).map((tax) => [tax.name, tax.isDefault])
+    expect(await marks()).toEqual(expect.arrayContaining([['VAT', false], ['Levy', false]]))
+    const vat = books.rows<{ id: string }>("SELECT id FROM taxes WHERE name = 'VAT'")[0]!.id
+    expect((await books.call('owner', 'taxes:set-default', vat)).ok).toBe(true)
+    expect(await marks()).toEqual(expect.arrayContaining([['VAT', true], ['Levy', false]]))
+  })
+})

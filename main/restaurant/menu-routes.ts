@@ -1,7 +1,7 @@
 // The menu's routes: units, order stations, the two levels of categories with the stations
 // their dishes fire to, the dishes, and the waiter's catalogue.
 import type { Connection } from '../db'
-import { dbTime, prepared, type WriteScope } from '../engine'
+import { dbTime, loadSettings, prepared, type WriteScope } from '../engine'
 import {
   EBM_KEYS,
   ebmPatch,
@@ -366,7 +366,11 @@ const UNIT_GRANTS = ['create_unit', 'create_menu_item', 'update_menu_item']
 export const menuRoutes = [
   route('GET', '/units', [], ({ ctx }) => ok(allUnits(ctx.read).map(unitView))),
   writeRoute('POST', '/units', UNIT_GRANTS, addUnit),
-  route('GET', '/taxes', [], ({ ctx }) => ok(allTaxes(ctx.read).map(taxView))),
+  // The books' default tax is marked: a new dish starts under it, as a new product does.
+  route('GET', '/taxes', [], ({ ctx }) => {
+    const { defaultTaxId } = loadSettings(ctx.read)
+    return ok(allTaxes(ctx.read).map((tax) => ({ ...taxView(tax), isDefault: tax.id === defaultTaxId })))
+  }),
   route('GET', '/order-stations', [], stationList),
   writeRoute('POST', '/order-stations', ['create_order_station'], addStation),
   writeRoute('PATCH', '/order-stations/:id', ['update_order_station'], changeStation),

@@ -6,7 +6,7 @@ import { openOrderBooks, type OrderBooks } from './test-orders'
 let books: OrderBooks
 
 beforeEach(async () => {
-  books = await openOrderBooks()
+  books = await openOrderBooks({ atWork: true })
 })
 
 afterEach(async () => {

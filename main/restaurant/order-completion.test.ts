@@ -7,7 +7,7 @@ let books: OrderBooks
 let cash: number
 
 beforeEach(async () => {
-  books = await openOrderBooks()
+  books = await openOrderBooks({ atWork: true })
   cash = await books.method('Cash')
 })
 

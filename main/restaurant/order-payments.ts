@@ -57,9 +57,17 @@ export interface MoneyLine {
   notes?: string | null
 }
 
-/** Stores one payment, on the open work period and the member's open shift. Writes no history. */
+/** The sentence a payment taken by a member without an open shift is refused with. */
+export const NO_SHIFT_REFUSAL = 'Open your shift before taking a payment'
+
+/**
+ * Stores one payment, on the open work period and the member's open shift. Writes no history.
+ * A payment filed in no shift would be in no shift's takings, so the day's shifts would not add
+ * up to the day: the member opens a shift first.
+ */
 export function recordPayment(ctx: HandlerContext, scope: Pick<WriteScope, 'm'>, member: Member, order: OrderRecord, method: MethodRecord, line: MoneyLine): PaymentRecord {
   const { m } = scope
+  const shift = openShiftOf(m, member.id) ?? refuseRoute(NO_SHIFT_REFUSAL, 409)
   const { lastInsertRowid } = prepared(
     m,
     `INSERT INTO order_payments (orderId, billId, methodId, methodName, methodMode, rraType, amount, reference, notes, workPeriodId, shiftId, createdById, createdByName, createdAt)
@@ -75,7 +83,7 @@ export function recordPayment(ctx: HandlerContext, scope: Pick<WriteScope, 'm'>,
     line.reference ?? null,
     line.notes ?? null,
     periodFor(m, order),
-    openShiftOf(m, member.id)?.id ?? null,
+    shift.id,
     member.id,
     member.name,
     dbTime(ctx.services.now()),

@@ -36,6 +36,7 @@ async function closeDay(instant: string) {
   const refused = await books.call('owner', 'day:close', open!.id, {})
   expect(!refused.ok && refused.error.code).toBe('day.liveOrders')
   books.run("UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = 'owner', closedByName = 'Aline' WHERE id = ?", stored(instant), open!.id)
+  books.run('UPDATE shifts SET closedAt = ? WHERE workPeriodId = ? AND closedAt IS NULL', stored(instant), open!.id)
 }
 
 async function fireAt(instant: string, order: RestaurantOrderView, station: number, items: unknown[], member = 'waiter') {
@@ -65,6 +66,12 @@ let filed: Filed
  * - 14 March, opened at 10:00 by the manager: C (3 guests) fires a bottle and a plate at 10:05 and a
  *   glass that is cancelled; D fires one plate and is cancelled whole.
  */
+/** The member opens their shift in the open day, as they would before taking money. */
+async function atWork(member: string): Promise<void> {
+  const day = await books.send<{ id: number }>('GET', '/work-periods/current')
+  await books.send('POST', `/work-periods/${day.id}/work-shifts`, {}, member)
+}
+
 async function fileService(): Promise<Filed> {
   const { kitchen, bar } = books.menu
   at('2026-03-12T10:00:00.000Z')
@@ -81,6 +88,7 @@ async function fileService(): Promise<Filed> {
   const cash = await books.method('Cash', 'cash')
   const momo = await books.method('MoMo', 'mobile_money')
   at('2026-03-13T20:10:00.000Z')
+  await atWork('cashier')
   await books.send('POST', `/orders/${a.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 2500 }] }, 'cashier')
   at('2026-03-13T22:30:00.000Z')
   const b = await books.open()
@@ -103,6 +111,7 @@ async function fileService(): Promise<Filed> {
   await books.send('POST', `/orders/${c.id}/items/${glass!.id}/cancel`, { reason: 'Customer left' }, 'manager')
   await books.send('DELETE', `/orders/${d.id}/cancel`, { reason: 'Customer left' }, 'manager')
   at('2026-03-14T08:15:00.000Z')
+  await atWork('cashier')
   await books.send('POST', `/orders/${c.id}/complete`, { payments: [{ method: momo, methodMode: 'mobile_money', amount: 4000 }] }, 'cashier')
   return { prior, a, b, c, d, table }
 }

@@ -38,7 +38,7 @@ export interface OrderBooks extends RestaurantBooks {
   method(name: string, mode?: string): Promise<number>
 }
 
-export async function openOrderBooks(options: RestaurantBooksOptions = {}): Promise<OrderBooks> {
+export async function openOrderBooks(options: RestaurantBooksOptions & { atWork?: boolean } = {}): Promise<OrderBooks> {
   const books = openRestaurantBooks({ timezone: 'Africa/Kigali', ...options, extra: [catalogHandlers, ...(options.extra ?? [])] })
   const send = async <T,>(method: string, path: string, body?: unknown, member = 'owner', query?: Record<string, unknown>): Promise<T> =>
     (await books.answer<Reply<T>>(member, { method, path, body, query })).data
@@ -81,6 +81,12 @@ export async function openOrderBooks(options: RestaurantBooksOptions = {}): Prom
       { unitId: bottle, price: 2500 },
     ],
   })
+  // Money is taken in a shift: the day is started and the owner, the manager and the cashier are
+  // at work in it, as they would be before taking a payment; the waiter's shift is the test's own.
+  if (options.atWork === true) {
+    const period = await send<{ id: number }>('POST', '/work-periods/start')
+    for (const seq of [1, 2, 3]) await send('POST', `/work-periods/${period.id}/work-shifts`, { userId: seq })
+  }
   books.events.length = 0
   const menu: OrderMenu = {
     kitchen,

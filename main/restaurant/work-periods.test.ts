@@ -89,15 +89,28 @@ describe('work shifts', () => {
     await books.fire(order.id, books.menu.bar, [glasses(3)])
     await books.send('POST', `/orders/${order.id}/payments`, { paymentMethodId: cash, amount: 1000 }, 'cashier')
     await books.send('POST', `/orders/${order.id}/payments`, { paymentMethodId: cash, amount: 500.5 }, 'cashier')
-    // The owner holds no shift: the payment counts in no shift.
+    // The owner holds no shift: the payment is refused with words, filed nowhere, until the owner opens one.
+    expect(await books.refused('POST', `/orders/${order.id}/payments`, { paymentMethodId: cash, amount: 700 }, 'owner')).toEqual({
+      status: 409,
+      message: 'Open your shift before taking a payment',
+    })
+    expect(books.rows('SELECT amount FROM order_payments ORDER BY id')).toEqual([{ amount: 1000 }, { amount: 500.5 }])
+    await openShift(1, 'owner')
     await books.send('POST', `/orders/${order.id}/payments`, { paymentMethodId: cash, amount: 700 }, 'owner')
     const list = await books.answer<{ data: Shift[]; total: number; totalPages: number }>('owner', { method: 'GET', path: '/work-periods/1/work-shifts' })
     expect(list.data.map((shift) => [shift.id, shift.total])).toEqual([
       [1, 1500.5],
       [2, 0],
+      [3, 700],
     ])
-    expect(list).toMatchObject({ total: 2, totalPages: 1 })
-    expect(await books.send('GET', '/work-periods/1')).toMatchObject({ totalShifts: 2, activeShiftsCount: 2, workShifts: [{ id: 1, status: 'open' }, { id: 2, status: 'open' }] })
+    // Every payment of the day is in a shift: the shifts add up to the day's takings.
+    expect(books.rows('SELECT COUNT(*) AS n FROM order_payments WHERE shiftId IS NULL')).toEqual([{ n: 0 }])
+    expect(list).toMatchObject({ total: 3, totalPages: 1 })
+    expect(await books.send('GET', '/work-periods/1')).toMatchObject({
+      totalShifts: 3,
+      activeShiftsCount: 3,
+      workShifts: [{ id: 1, status: 'open' }, { id: 2, status: 'open' }, { id: 3, status: 'open' }],
+    })
   })
 
   it.each([

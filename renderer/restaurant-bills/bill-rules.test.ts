@@ -17,3 +17,28 @@ describe('what a bill still owes', () => {
     expect(figures.settled).toBe(settled)
   })
 })
+
+describe('the bills of a split order paid on the order as a whole', () => {
+  // Two bills of 3,000 and 1,500, as the books show them: money on no bill counts in neither bill's own figures.
+  const bills = [
+    { id: 11, totalDue: 3000, paidAmount: 0, creditAmount: 0, outstandingAmount: 3000 },
+    { id: 12, totalDue: 1500, paidAmount: 0, creditAmount: 0, outstandingAmount: 1500 },
+  ]
+  it.each([
+    { case: 'paid in full in two payments on no bill', payments: [{ amount: 3000, billId: null }, { amount: 1500, billId: null }], credits: [], states: [[true, 0, 3000], [true, 0, 1500]] },
+    { case: 'paid 3,000 on no bill: the first bill is settled, the second still owes', payments: [{ amount: 3000, billId: null }], credits: [], states: [[true, 0, 3000], [false, 1500, 0]] },
+    { case: 'paid 4,000 on no bill: the second owes what is left', payments: [{ amount: 4000, billId: null }], credits: [], states: [[true, 0, 3000], [false, 500, 1000]] },
+    { case: 'half paid, half on credit on no bill', payments: [{ amount: 2250, billId: null }], credits: [{ amount: 2250, billId: null }], states: [[true, 0, 2250], [true, 0, 0]] },
+    { case: 'money named for a bill gone from the order counts on the order', payments: [{ amount: 4500, billId: 99 }], credits: [], states: [[true, 0, 3000], [true, 0, 1500]] },
+  ])('$case', ({ payments, credits, states }) => {
+    const order: BilledOrder = { id: 7, status: 'on_going', items: [], bills, payments, credits }
+    const shown = bills.map((bill) => billFigures(bill as ShownBill, order)).map((figures) => [figures.settled, figures.owed, figures.paid])
+    expect(shown).toEqual(states)
+  })
+
+  it('a bill settled by its own payment leaves the order-wide money to the next bill', () => {
+    const paidFirst = [{ ...bills[0]!, paidAmount: 3000, outstandingAmount: 0 }, bills[1]!]
+    const order: BilledOrder = { id: 7, status: 'on_going', items: [], bills: paidFirst, payments: [{ amount: 3000, billId: 11 }, { amount: 1500, billId: null }], credits: [] }
+    expect(paidFirst.map((bill) => billFigures(bill as ShownBill, order).settled)).toEqual([true, true])
+  })
+})

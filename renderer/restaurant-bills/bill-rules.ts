@@ -4,7 +4,7 @@
  */
 import type { OrderBillView, OrderItemView, RestaurantOrderView } from '../../common/order-views'
 import { round2 } from '../../common/money'
-import { billDue, billItems, holds, money } from '../kit'
+import { billDue, billItems, holds, money, ownOwed, wholeOrderCover, type BillCover, type CoveredOrder } from '../kit'
 
 /** The grants the section reads. */
 export const BILL_GRANTS = {
@@ -31,7 +31,7 @@ export type ShownBill = Pick<OrderBillView, 'id'> &
     returnEbmReciept?: BillReceipt | null
   }
 
-export type BilledOrder = Pick<RestaurantOrderView, 'id' | 'status'> & { items?: readonly OrderItemView[] | null }
+export type BilledOrder = Pick<RestaurantOrderView, 'id' | 'status'> & CoveredOrder & { items?: readonly OrderItemView[] | null }
 
 export interface BillFigures {
   lines: OrderItemView[]
@@ -47,14 +47,15 @@ export interface BillFigures {
   settled: boolean
 }
 
-export function billFigures(bill: ShownBill, order: BilledOrder): BillFigures {
+export function billFigures(bill: ShownBill, order: BilledOrder, cover: BillCover = wholeOrderCover(order)): BillFigures {
   const lines = billItems(bill, order)
   const subtotal = lines.reduce((sum, line) => sum + money(line.amount), 0)
   const due = billDue(bill)
-  const paid = money(bill.paidAmount)
-  const credit = money(bill.creditAmount)
-  const outstanding = bill.outstandingAmount === undefined || bill.outstandingAmount === null ? round2(due - paid - credit) : money(bill.outstandingAmount)
-  const owed = Math.max(0, outstanding)
+  // Money on the order as a whole that settles this bill reads as paid, or put on credit, on it.
+  const covered = cover.get(bill.id) ?? { paid: 0, credit: 0 }
+  const paid = round2(money(bill.paidAmount) + covered.paid)
+  const credit = round2(money(bill.creditAmount) + covered.credit)
+  const owed = Math.max(0, round2(ownOwed(bill) - covered.paid - covered.credit))
   return { lines, subtotal, discount: money(bill.totalDiscountAmount), due, paid, credit, owed, printed: money(bill.printCount) > 0, settled: due > 0 && owed === 0 }
 }
 

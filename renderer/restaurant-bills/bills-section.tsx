@@ -10,7 +10,7 @@ import { toast } from 'sonner'
 import { Percent, Printer, ReceiptText, ShieldCheck, Split, Trash2, Undo2, X } from 'lucide-react'
 import type { OrderBillView, RestaurantOrderView } from '../../common/order-views'
 import { formatMoney, restaurantCall, rq } from '../hosts'
-import { Badge, Button, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, holds } from '../kit'
+import { Badge, Button, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, holds, wholeOrderCover } from '../kit'
 import { BILL_GRANTS, billActions, billFigures, fiscalPart, messageOf, receiptPrint, signedToast, type AnsweredReceipt, type BillReceipt, type ReceiptPrint } from './bill-rules'
 import { BillEbmDialog } from './bill-ebm-dialog'
 import { BillEbmRefundDialog } from './ebm-refund-dialog'
@@ -63,6 +63,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
     [],
   )
   const bills = order.bills
+  const cover = wholeOrderCover(order)
   const context = { order, billCount: bills.length, grants: permissions, editable, ebmEnabled }
   const amount = (value: number) => formatMoney(value, currency)
   const idle = busy === null
@@ -126,7 +127,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
       <div className="flex flex-col gap-3" data-testid="order-bills">
         {bills.map((bill, index) => {
           const number = index + 1
-          const figures = billFigures(bill, order)
+          const figures = billFigures(bill, order, cover)
           const actions = billActions(figures, context)
           const fiscal = fiscalPart(bill, figures, context)
           const printKey = `print:${bill.id}`

@@ -29,7 +29,7 @@ import {
   type VsdcFields,
 } from '../kit'
 import { NO_TAX, WARNING_TOAST_MS, registrationAfterSave, saveToast, type Registration } from './constants'
-import { dishPayload, dishProblems, fieldsOf, newRow, settleSubCategory, startingValues, subCategoriesOf, topCategories, type DishValues, type ProblemAt } from './dish-values'
+import { dishPayload, dishProblems, fieldsOf, newRow, settleSubCategory, startingValues, subCategoriesOf, topCategories, unitsByUse, usualTax, type DishValues, type ProblemAt } from './dish-values'
 import { FormSection } from './form-section'
 import { NewUnitPopover } from './new-unit-popover'
 import { UnitRows } from './unit-rows'
@@ -38,7 +38,9 @@ export interface DishDialogProps {
   item: DishView | null
   categories: readonly CategoryView[]
   units: readonly UnitView[]
-  taxes: readonly Pick<TaxView, 'id' | 'name' | 'codeCategory'>[]
+  taxes: readonly (Pick<TaxView, 'id' | 'name' | 'codeCategory'> & { isDefault?: boolean })[]
+  /** The menu's dishes: a new dish starts in the unit they are based on. */
+  dishes?: readonly DishView[] | null
   settings: Pick<RestaurantSettingsView, 'menuProfitTrackingEnabled'>
   currency: string
   ebmEnabled: boolean
@@ -60,12 +62,13 @@ const createdId = (answer: unknown): number | null => {
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? Number(id) : null
 }
 
-export function DishDialog({ item, categories, units, taxes, settings, currency, ebmEnabled, canDelete, onClose, onSaved, onUnitsChanged }: DishDialogProps) {
+export function DishDialog({ item, categories, units, taxes, dishes, settings, currency, ebmEnabled, canDelete, onClose, onSaved, onUnitsChanged }: DishDialogProps) {
   const { t } = useTranslation()
   const editing = item !== null
   const profitTracking = settings.menuProfitTrackingEnabled === true
   // The values are set once from the dish; later changes of the opener's lists leave them.
-  const [values, setValues] = useState<DishValues>(() => settleSubCategory(startingValues(item, categories, units), categories))
+  const byUse = useMemo(() => unitsByUse(units, dishes ?? []), [units, dishes])
+  const [values, setValues] = useState<DishValues>(() => settleSubCategory(startingValues(item, categories, byUse, usualTax(taxes)), categories))
   const [vsdc, setVsdc] = useState<VsdcFields>(() => (item ? fieldsOf(item) : { ...EMPTY_VSDC_FIELDS }))
   const [className, setClassName] = useState<string | null>(item?.ebmItemClassCode?.label ?? null)
   const [attempted, setAttempted] = useState(false)
@@ -320,7 +323,7 @@ export function DishDialog({ item, categories, units, taxes, settings, currency,
           hint={t('restaurant.menu.form.unitsHint')}
           action={<NewUnitPopover onUnitsChanged={onUnitsChanged} onCreated={(unitId) => setValues((now) => ({ ...now, units: [...now.units, newRow(unitId)] }))} />}
         >
-          <UnitRows rows={values.units} units={units} currency={currency} profitTracking={profitTracking} problems={problems} onChange={(rows) => set({ units: rows })} />
+          <UnitRows rows={values.units} units={units} byUse={byUse} currency={currency} profitTracking={profitTracking} problems={problems} onChange={(rows) => set({ units: rows })} />
           <p className="text-xs text-muted-foreground">
             {t('restaurant.menu.form.baseHint')}
             {profitTracking && ` ${t('restaurant.menu.costHint')}`}

@@ -124,6 +124,7 @@ export function DishesPanel(props: DishesPanelProps) {
           categories={categories}
           units={units}
           taxes={taxes}
+          dishes={props.items}
           settings={settings}
           currency={currency}
           ebmEnabled={ebmEnabled}

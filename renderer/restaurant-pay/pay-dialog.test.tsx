@@ -277,3 +277,47 @@ describe('completing', () => {
     expect(amount().value).toBe('501')
   })
 })
+
+describe('paying a split order bill by bill', () => {
+  // Two bills of 3,000 and 1,500, nothing paid yet.
+  const split = () =>
+    order({
+      items: [
+        { id: 1, name: 'Brochette', quantity: 2, amount: 3000, status: 'pending', billId: 21 },
+        { id: 2, name: 'Isombe', quantity: 1, amount: 1500, status: 'pending', billId: 22 },
+      ],
+      bills: [
+        { id: 21, totalDue: 3000, total: 3000, paidAmount: 0, creditAmount: 0, outstandingAmount: 3000 },
+        { id: 22, totalDue: 1500, total: 1500, paidAmount: 0, creditAmount: 0, outstandingAmount: 1500 },
+      ],
+      remainingAmount: 4500,
+      total: 4500,
+    } as unknown as Partial<RestaurantOrderView>)
+
+  it("one press takes a bill's amount; once it is added the first bill's button goes and the second's fills the rest", async () => {
+    open(split())
+    await ready()
+    const buttons = () => within(screen.getByTestId('pay-bill-amounts')).getAllByRole('button')
+    expect(buttons().map((button) => button.textContent)).toEqual([`Bill 1 · ${RWF(3000)}`, `Bill 2 · ${RWF(1500)}`])
+    fireEvent.click(buttons()[1]!)
+    expect(amount().value).toBe('1500')
+    fireEvent.click(buttons()[0]!)
+    expect(amount().value).toBe('3000')
+    fireEvent.click(screen.getByRole('button', { name: 'Add & split' }))
+    // One bill left owing: its amount is what is left, and the row goes.
+    await waitFor(() => expect(screen.queryByTestId('pay-bill-amounts')).toBeNull())
+    expect(amount().value).toBe('1500')
+    fireEvent.click(completeButton())
+    await waitFor(() => expect(completions()).toHaveLength(1))
+    expect(sentPayments()).toEqual([
+      expect.objectContaining({ methodMode: 'cash', amount: 3000 }),
+      expect.objectContaining({ methodMode: 'cash', amount: 1500 }),
+    ])
+  })
+
+  it('offers no bill amounts on an order of one bill', async () => {
+    open(order({ bills: [{ id: 21, totalDue: 701, total: 701, paidAmount: 0, creditAmount: 0, outstandingAmount: 701 }] } as unknown as Partial<RestaurantOrderView>))
+    await ready()
+    expect(screen.queryByTestId('pay-bill-amounts')).toBeNull()
+  })
+})

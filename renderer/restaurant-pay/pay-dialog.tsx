@@ -18,6 +18,7 @@ import {
   ALLOWANCE_NOTE_WORDS,
   COMPLETE_TIMEOUT_MS,
   amountDue,
+  billAmounts,
   blockerOf,
   completionLines,
   fieldText,
@@ -84,6 +85,7 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
   const blocker = blockerOf(figures)
   const blockerText = blocker ? (blocker.key === 'restaurant.pay.notCovered' ? t(blocker.key, { left: fmt(blocker.left) }) : t(blocker.key)) : null
   const quick = useMemo(() => quickCash(figures.leftCommitted), [figures.leftCommitted])
+  const byBill = billAmounts(order, lines)
 
   // The field offers what is left to commit each time that changes, at open too.
   useEffect(() => {
@@ -311,6 +313,27 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
                     <Input aria-label={t('restaurant.pay.reference')} placeholder={t('restaurant.pay.referenceHint')} value={reference} onChange={(event) => setReference(event.target.value)} />
                   )}
                 </div>
+                {byBill.length > 0 && (
+                  <div className="flex flex-wrap gap-1.5" data-testid="pay-bill-amounts">
+                    {byBill.map((bill) => {
+                      const amount = Math.min(bill.owed, figures.leftCommitted)
+                      return (
+                        <Button
+                          key={bill.id}
+                          size="sm"
+                          variant={amount === typed ? 'default' : 'outline'}
+                          aria-pressed={amount === typed}
+                          onClick={() => {
+                            setAmountText(fieldText(amount))
+                            amountRef.current?.focus()
+                          }}
+                        >
+                          {t('restaurant.pay.billAmount', { n: bill.n, amount: fmt(bill.owed) })}
+                        </Button>
+                      )
+                    })}
+                  </div>
+                )}
                 {picked.mode === 'cash' && (
                   <div className="flex flex-wrap gap-1.5" data-testid="pay-quick-cash">
                     {quick.map((amount, index) => (

@@ -8,7 +8,7 @@
 import { round2 } from '../../common/money'
 import { SLACK } from '../../common/order-figures'
 import type { CompletionLine } from '../../common/pay-views'
-import { money } from '../kit'
+import { money, ownOwed, wholeOrderCover, type CoveredOrder } from '../kit'
 
 export const NOT_MONEY: readonly string[] = ['credit', 'allowance', 'loyalty']
 export const ALLOWANCE_NOTE_WORDS = 3
@@ -220,4 +220,29 @@ export function methodNames(payments: ReadonlyArray<{ paymentMethod?: { name?: s
     if (name && !names.includes(name)) names.push(name)
   }
   return names
+}
+
+/** A bill that still owes, by its place among the order's bills (from 1), as a pay amount offers it. */
+export interface BillAmount {
+  n: number
+  id: number
+  owed: number
+}
+
+/**
+ * What each bill of a split order still owes once the order's money and the dialog's own lines
+ * (which the books file on the order as a whole) settle the bills in their order: one press takes
+ * a bill's amount. Shown only when two bills or more still owe; one bill is the whole amount.
+ */
+export function billAmounts(order: CoveredOrder, lines: readonly PayLine[]): BillAmount[] {
+  const bills = order.bills ?? []
+  const taken = lines.map((line) => ({ amount: line.amount, billId: null }))
+  const cover = wholeOrderCover({ ...order, payments: [...(order.payments ?? []), ...taken] })
+  const owing = bills
+    .map((bill, index) => {
+      const covered = cover.get(bill.id) ?? { paid: 0, credit: 0 }
+      return { n: index + 1, id: bill.id, owed: Math.max(0, round2(ownOwed(bill) - covered.paid - covered.credit)) }
+    })
+    .filter((bill) => bill.owed > SLACK)
+  return owing.length > 1 ? owing : []
 }

@@ -8,7 +8,8 @@ import { useTranslation } from 'react-i18next'
 import { ChevronDown, ChevronRight, Printer, Split, Trash2 } from 'lucide-react'
 import type { OrderBillView, RestaurantOrderView } from '../../common/order-views'
 import { formatMoney, rq } from '../hosts'
-import { Badge, Button, Notice, Spinner, holds, money } from '../kit'
+import { round2 } from '../../common/money'
+import { Badge, Button, Notice, Spinner, holds, money, wholeOrderCover, type BillCover } from '../kit'
 import { billDue, billItems } from './constants'
 import { printBill } from './documents'
 import { messageOf } from './failure'
@@ -33,9 +34,12 @@ export function IconAction({ title, disabled, busy, onPress, icon: Icon }: IconA
 }
 
 /** What a bill comes to, as the tab shows it. */
-export function billFigures(bill: OrderBillView, order: RestaurantOrderView) {
+export function billFigures(bill: OrderBillView, order: RestaurantOrderView, cover: BillCover = wholeOrderCover(order)) {
   const lines = billItems(bill, order)
-  return { lines, discount: money(bill.totalDiscountAmount), due: billDue(bill), settled: money(bill.paidAmount) + money(bill.creditAmount), printed: money(bill.printCount) > 0 }
+  // Money taken on the order as a whole counts on the bills it settles, in their order.
+  const covered = cover.get(bill.id) ?? { paid: 0, credit: 0 }
+  const settled = round2(money(bill.paidAmount) + money(bill.creditAmount) + covered.paid + covered.credit)
+  return { lines, discount: money(bill.totalDiscountAmount), due: billDue(bill), settled, printed: money(bill.printCount) > 0 }
 }
 
 export interface BillsPanelProps {
@@ -53,6 +57,7 @@ export function BillsPanel({ order, currency, permissions, onChanged }: BillsPan
   const [splitting, setSplitting] = useState(false)
   const [collapsed, setCollapsed] = useState<ReadonlySet<number>>(() => new Set())
   const bills = order.bills ?? []
+  const cover = wholeOrderCover(order)
   const mayEditBills = holds(permissions, 'split_bill')
 
   const run = async (key: string, work: () => Promise<void>) => {
@@ -90,7 +95,7 @@ export function BillsPanel({ order, currency, permissions, onChanged }: BillsPan
       ) : (
         <>
           {bills.map((bill, index) => {
-            const { lines, discount, due, settled, printed } = billFigures(bill, order)
+            const { lines, discount, due, settled, printed } = billFigures(bill, order, cover)
             const open = !collapsed.has(bill.id)
             const canDelete = mayEditBills && bills.length > 1 && lines.length === 0
             const mayPrint = holds(permissions, printed ? 're_print_bill' : 'print_bill')

@@ -137,6 +137,7 @@ export const restaurantOrderPay = {
       points_other: "{{count}} points",
       amountFor: "{{method}} - amount received",
       exact: "Exact",
+      billAmount: "Bill {{n}} · {{amount}}",
       dial: "Customer dials",
       splitHint: "Paying with two methods? Enter the first part and add it.",
       completeAmount: "Complete · {{amount}}",

@@ -138,6 +138,7 @@ export const restaurantOrderPay: SameKeys<typeof english> = {
       points_other: "{{count}} points",
       amountFor: "{{method}} - montant reçu",
       exact: "Exact",
+      billAmount: "Addition {{n}} · {{amount}}",
       dial: "Le client compose",
       splitHint: "Paiement en deux moyens ? Saisissez la première partie et ajoutez-la.",
       completeAmount: "Terminer · {{amount}}",
