@@ -225,7 +225,7 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
   const fieldError = (field: Field) => {
     const text = shownError(field)
     return text ? (
-      <p className="text-xs text-destructive" data-testid={`expense-error-${field}`}>
+      <p id={`expense-error-${field}`} className="text-xs text-destructive" data-testid={`expense-error-${field}`}>
         {text}
       </p>
     ) : null
@@ -289,6 +289,7 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
                   }}
                   onChange={(event) => set('amount', event.target.value)}
                   aria-invalid={shownError('amount') !== undefined || undefined}
+                  aria-describedby={shownError('amount') !== undefined ? 'expense-error-amount' : undefined}
                   data-testid="expense-amount"
                 />
               </div>
