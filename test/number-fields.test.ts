@@ -111,6 +111,35 @@ async function newIngredient(page: Page): Promise<Locator> {
   return dialog
 }
 
+/** A new purchase from the seeded supplier with one line of rice, on the restaurant's purchase form. */
+async function newPurchase(page: Page): Promise<Locator> {
+  await tab(page, 'stock')
+  await page.getByTestId('stock-screen').locator('nav').first().getByRole('button', { name: 'Purchase orders' }).click()
+  await page.getByRole('button', { name: 'New purchase' }).first().click()
+  const form = page.getByTestId('restaurant-purchase-form')
+  await form.getByRole('button', { name: 'Pick a supplier' }).click()
+  await page.getByPlaceholder('Search suppliers').fill('Kivu')
+  await page.getByRole('option', { name: /Kivu Foods/ }).click()
+  await form.getByRole('textbox', { name: 'Search ingredients and dishes' }).fill('rice')
+  await form.getByRole('option', { name: /^Rice/ }).click()
+  await form.getByTestId('restaurant-line').waitFor()
+  await form.getByRole('textbox', { name: 'Cost each' }).fill('1000')
+  return form
+}
+
+/** Leaves the purchase form, answering its question about the lines typed. */
+async function leavePurchase(page: Page): Promise<void> {
+  await page.getByTestId('restaurant-purchase-form').getByRole('button', { name: 'Cancel' }).click()
+  await page.getByRole('dialog').getByRole('button').filter({ hasText: /Discard|Leave/ }).first().click()
+  await page.getByTestId('restaurant-purchase-form').waitFor({ state: 'detached' })
+}
+
+/** Every stock item's shelves, through the books' own stock route. */
+async function stockShelves(page: Page): Promise<unknown> {
+  const listed = await restaurantRoute<{ results: Array<{ name: string; shelves: Array<{ storeId: number; quantity: number }> }> }>(page, 'GET', '/stock/items')
+  return listed.results.map((item) => [item.name, item.shelves.map((shelf) => [shelf.storeId, shelf.quantity])])
+}
+
 /** The names of the kitchen's stock items, through the books' own stock route. */
 async function stockNames(page: Page): Promise<string[]> {
   const listed = await restaurantRoute<{ results: Array<{ name: string }> }>(page, 'GET', '/stock/items')
@@ -243,6 +272,26 @@ const CASES: FormCase[] = [
     },
   },
   {
+    name: 'the goods received’s quantity',
+    open: async (page) => {
+      const form = await newPurchase(page)
+      return { field: form.getByRole('textbox', { name: 'Quantity' }), file: form.getByRole('button', { name: /^Save purchase/ }) }
+    },
+    books: stockShelves,
+    words: QUANTITY_WORDS,
+    close: leavePurchase,
+  },
+  {
+    name: 'the goods received’s cost',
+    open: async (page) => {
+      const form = await newPurchase(page)
+      return { field: form.getByRole('textbox', { name: 'Cost each' }), file: form.getByRole('button', { name: /^Save purchase/ }) }
+    },
+    books: stockShelves,
+    words: AMOUNT_WORDS,
+    close: leavePurchase,
+  },
+  {
     name: 'the expense form’s amount',
     async open(page) {
       await tab(page, 'operations')
@@ -293,12 +342,12 @@ describe('every number field refuses what would read as another number, in the r
     const kitchen = (await restaurantRoute<{ mainStoreId: number }>(page, 'GET', '/stock/stores')).mainStoreId
     await restaurantRoute(page, 'POST', '/stock/stores', { name: 'Bar' })
     const csv = 'name,unit,quantity\nRice,kg,20\n'
+    await ask(page, 'till:suppliers:save', [{ name: 'Kivu Foods' }])
     await restaurantRoute(page, 'POST', '/stock/items/import', { fileName: 'kitchen.csv', file: Buffer.from(csv).toString('base64'), storeId: kitchen, dryRun: false })
     await page.reload()
     await frame(page).waitFor({ timeout: 30_000 })
 
     for (const form of CASES) {
-      if (process.env.FROM_CASE && CASES.findIndex((one) => one.name.includes(process.env.FROM_CASE!)) > CASES.indexOf(form)) continue
       const before = await form.books(page)
       const { field, file } = await form.open(page)
       for (const bad of Object.keys(BAD) as Bad[]) {
