@@ -36,7 +36,7 @@ export { Row } from './row'
 export { EmptyState, type EmptyStateProps } from './empty-state'
 export { amountKeystroke, amountNumber, amountProblem, numberProblem, numberValue, typedNumberProblem, type AmountProblem, type AmountReading, type NumberProblem, type NumberRule } from './decimal'
 export { NumberInput, numberWords, type NumberInputProps } from './number-input'
-export { FormRefusalNote, refusalCode, revealField, useFormRefusal, type FormRefusal, type FormRefusalOptions, type Refusal } from './form-refusal'
+export { FormRefusalNote, refusalCode, refusalFieldName, refusalMeta, revealField, useFormRefusal, type FormRefusal, type FormRefusalOptions, type Refusal } from './form-refusal'
 export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
 export { capitalWords, formatTime, timeAgo } from './time-text'
 
