@@ -14,7 +14,7 @@ import {
 } from '../common/bridge-channels'
 import { REQUEST_MAX_CHARS, REQUEST_TOO_LARGE, requestText } from '../common/bridge-requests'
 import type { PosBridge, PosBooksBridge, VeskBridge } from '../common/bridge-types'
-import type { WireError } from '../common/errors'
+import { cloudRefusalError, isCloudRefusal, type WireError } from '../common/errors'
 import { DOCUMENT_MAX_CHARS, DOCUMENT_MAX_ROWS, DOCUMENT_TOO_LARGE, documentRowCount, documentTooLong } from '../common/print-document'
 
 interface ShellDoor {
@@ -57,7 +57,10 @@ if (door) {
       if ('refused' in sent) return Promise.reject(new Error(sent.refused.message))
       return door.request(channel, sent.text).then((answer) => {
         const parsed = parsedAnswer(answer)
-        return typeof answer === 'string' ? (parsed as { value: unknown }).value : parsed
+        if (typeof answer !== 'string') return parsed
+        const { value, refused } = parsed as { value?: unknown; refused?: unknown }
+        if (refused !== undefined && isCloudRefusal(refused)) throw cloudRefusalError(refused)
+        return value
       })
     },
     on(event: string, listener: (payload: unknown) => void) {

@@ -6,6 +6,9 @@
 /** The largest price, cost or amount of money the till takes. */
 export const MAX_AMOUNT = 1e12
 
+/** The most of one thing a till counts, receives or moves at once, in its own unit. */
+export const MAX_STOCK_QUANTITY = 1_000_000_000
+
 /** A received amount may be at most this many times what is due. */
 export const MAX_RECEIVED_FACTOR = 1000
 

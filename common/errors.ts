@@ -83,3 +83,36 @@ export class PhoneError extends VeskError {
   }
 }
 
+
+/**
+ * A refusal of the cloud books as it crosses to the page: its sentence, its code and its details
+ * (`meta`: the field it names, a limit), so that a form shows it beside the field it names.
+ */
+export interface CloudRefusal {
+  message: string
+  code: string | null
+  meta: Record<string, unknown> | null
+}
+
+const recordOrNull = (value: unknown): Record<string, unknown> | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+
+/** The refusal a failure carries, or null for a failure with neither a code nor details (it crosses as its sentence alone). */
+export function cloudRefusalOf(failure: unknown): CloudRefusal | null {
+  if (!(failure instanceof Error)) return null
+  const seen = failure as Error & { code?: unknown; meta?: unknown; params?: unknown }
+  const code = typeof seen.code === 'string' && seen.code !== '' ? seen.code : null
+  const meta = recordOrNull(seen.meta) ?? recordOrNull(seen.params)
+  return code === null && meta === null ? null : { message: failure.message, code, meta }
+}
+
+/** Whether an answer text's value is a refusal that crossed (`{ refused: … }`). */
+export function isCloudRefusal(value: unknown): value is CloudRefusal {
+  const record = recordOrNull(value)
+  return record !== null && typeof record.message === 'string' && (record.code === null || typeof record.code === 'string') && (record.meta === null || recordOrNull(record.meta) !== null)
+}
+
+/** The page's failure for a refusal that crossed: its sentence, with the code and details kept on it. */
+export function cloudRefusalError(refusal: CloudRefusal): Error & { code: string | null; meta: Record<string, unknown> | null } {
+  return Object.assign(new Error(refusal.message), { code: refusal.code, meta: refusal.meta })
+}

@@ -17,5 +17,8 @@ export function bulkTableName(prefix: unknown, n: number): string {
   return clean.length === 1 || !/[A-Za-z]$/.test(clean) ? `${clean}${n}` : `${clean} ${n}`
 }
 
+/** The most seats a table has, alike where it is typed and where it is filed. */
+export const TABLE_SEATS_MAX = 100
+
 /** One limit for a section, whether it is typed on a table or given by renaming a section, so every table stays editable. */
 export const TABLE_SECTION_MAX = 40

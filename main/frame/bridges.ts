@@ -6,7 +6,7 @@ import {
   VESK_EVENT,
   isIpcChannel,
 } from '../../common/bridge-channels'
-import type { EngineReply, WireError } from '../../common/errors'
+import { cloudRefusalOf, type EngineReply, type WireError } from '../../common/errors'
 import { jsonReplyText, jsonText } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
 
@@ -123,7 +123,16 @@ export async function answerPageRequest(sender: RequestSender, channel: string, 
   }
   const handler = cloudHandlers.get(channel)
   if (!handler) throw noHandler(channel)
-  return answerText(channel, await handler(sender, ...args))
+  let value: unknown
+  try {
+    value = await handler(sender, ...args)
+  } catch (failure) {
+    // A refusal that names a field or a limit crosses with its code and details; any other failure as its sentence.
+    const refused = cloudRefusalOf(failure)
+    if (refused === null) throw failure
+    return JSON.stringify({ refused })
+  }
+  return answerText(channel, value)
 }
 
 /** Sends a cloud event to the window only. */

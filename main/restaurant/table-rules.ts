@@ -1,12 +1,11 @@
 // The dining tables' own rules: how a name is matched and turned into a code, the names of a
 // numbered run, how a table's fields are read from a screen, and the state a table shows on the floor.
-import { TABLE_SECTION_MAX, bulkTableName, cleanTableText, tableNameKey } from '../../common/table-names'
+import { TABLE_SEATS_MAX, TABLE_SECTION_MAX, bulkTableName, cleanTableText, tableNameKey } from '../../common/table-names'
 import type { FloorState } from '../../common/restaurant-views'
 import { has } from './route-helpers'
 
 export const TABLE_NAME_MAX = 40
-export { TABLE_SECTION_MAX }
-export const TABLE_SEATS_MAX = 100
+export { TABLE_SEATS_MAX, TABLE_SECTION_MAX }
 export const MAX_BULK_TABLES = 200
 export const TABLE_CODE_MAX = 20
 export const MANAGER_TABLE_STATUSES = Object.freeze(['available', 'unavailable'] as const)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountKeystroke, amountNumber, amountProblem } from './decimal'
+import { amountKeystroke, amountNumber, amountProblem, numberProblem, numberValue, type NumberRule } from './decimal'
 
 describe('what was typed is never rewritten into another number, one key at a time', () => {
   // Each key pressed in turn: the field holds only texts that were typed, and says why it kept the last one.
@@ -74,5 +74,47 @@ describe('a keystroke in an amount field keeps the text as it stood when it woul
     ['5', '', '', null],
   ])('%j then %j keeps %j', (previous, typed, text, problem) => {
     expect(amountKeystroke(previous, typed)).toEqual({ text, problem })
+  })
+})
+
+describe('every number field refuses in its own words what would read as another number, and keeps the text', () => {
+  const pieces: NumberRule = { word: 'quantity', whole: true, max: 1_000_000 }
+  it.each<[string, NumberRule, string | null, Record<string, string | number>?]>([
+    ['-500', {}, 'common.amount.sign'],
+    ['1e15', {}, 'common.amount.exponent'],
+    ['1.2.3', {}, 'common.amount.twoPoints'],
+    ['12a', {}, 'common.amount.digits'],
+    ['1000000000000000', {}, 'limits.amount', { max: '1,000,000,000,000' }],
+    ['1000000000000', {}, null],
+    ['0', {}, null],
+    ['0', { min: 0, above: true }, 'common.amount.moreThan', { min: '0' }],
+    ['', {}, null],
+    ['', { required: true }, 'common.amount.required'],
+    ['-5', { word: 'quantity' }, 'common.quantityField.sign'],
+    ['1e3', { word: 'quantity' }, 'common.quantityField.exponent'],
+    ['2.5', pieces, 'common.quantityField.whole'],
+    ['1000001', pieces, 'common.quantityField.tooLarge', { max: '1,000,000' }],
+    ['12a', pieces, 'common.quantityField.whole'],
+    ['2,5', { word: 'quantity', comma: true }, null],
+    ['2,5,1', { word: 'quantity', comma: true }, 'common.quantityField.twoSeparators'],
+    ['100,000,000,000', { whole: true, grouping: true }, null],
+    ['100,000,000,0000', { whole: true, grouping: true }, 'common.amount.whole'],
+    ['1,000,000,000,000,000', { whole: true, grouping: true }, 'limits.amount', { max: '1,000,000,000,000' }],
+    ['12.50', { whole: true, grouping: true }, 'common.amount.whole'],
+    ['-3', { word: 'quantity', whole: true, min: 1 }, 'common.quantityField.sign'],
+    ['0', { word: 'quantity', whole: true, min: 1 }, 'common.quantityField.atLeast', { min: '1' }],
+  ])('%j under %j: %s', (typed, rule, key, params = {}) => {
+    const problem = numberProblem(typed, rule)
+    expect(problem === null ? null : [problem.key, problem.params]).toEqual(key === null ? null : [key, params])
+    // A refused text never reads as a number to file.
+    if (key !== null) expect(numberValue(typed, rule)).toBeNaN()
+  })
+
+  it.each<[string, NumberRule, number]>([
+    ['100,000,000,000', { whole: true, grouping: true }, 100_000_000_000],
+    ['2,5', { comma: true, word: 'quantity' }, 2.5],
+    [' 12.5 ', {}, 12.5],
+  ])('%j under %j reads %s', (typed, rule, value) => {
+    expect(numberValue(typed, rule)).toBe(value)
   })
 })

@@ -1,4 +1,4 @@
-import { brokenLimit } from '../../common/amount-limits'
+import { MAX_AMOUNT, brokenLimit } from '../../common/amount-limits'
 
 export type AmountProblem =
   | 'common.amount.sign'
@@ -49,9 +49,67 @@ export function amountKeystroke(previous: string, typed: string, reading: Amount
   return { text: typed, problem: null }
 }
 
-/** A field that takes digits and one decimal point only: anything else typed is dropped. */
-export function decimalOnly(text: string): string {
-  const digits = text.replace(/[^\d.]/g, '')
-  const point = digits.indexOf('.')
-  return point === -1 ? digits : `${digits.slice(0, point + 1)}${digits.slice(point + 1).replace(/\./g, '')}`
+/**
+ * What a number field takes. Every field that takes a number reads its text by one rule: the text
+ * stays as typed, and what would read as another number (a sign, an exponent, a second point, a
+ * letter, a figure past the field's limit or below its least) is refused with words.
+ */
+export interface NumberRule extends AmountReading {
+  /** Whose words a refusal uses: an amount of money (the default), a quantity, or a plain number (a table's, a count of seats). */
+  word?: 'amount' | 'quantity' | 'number'
+  /** Whole numbers only: pieces, table numbers, money in whole units. */
+  whole?: boolean
+  /** Commas between thousands are taken in a whole number ("100,000"). */
+  grouping?: boolean
+  /** The largest figure taken; amounts default to the till's largest amount. */
+  max?: number
+  /** The least figure taken. */
+  min?: number
+  /** The least itself is refused: a quantity must be more than it. */
+  above?: boolean
+  /** Empty is refused rather than left to the field's own check. */
+  required?: boolean
+}
+
+/** A refusal of a typed number: the catalogue key of its sentence and the values it names. */
+export interface NumberProblem {
+  key: string
+  params: Record<string, string | number>
+}
+
+const WORD_KEYS = { amount: 'common.amount', quantity: 'common.quantityField', number: 'common.numberField' } as const
+
+const figure = (value: number): string => value.toLocaleString('en-US', { maximumFractionDigits: 3 })
+
+/** The number a text stands for under a rule, or NaN while it is refused (or empty). */
+export function numberValue(typed: string, rule: NumberRule = {}): number {
+  const text = typed.trim()
+  if (text === '' || numberProblem(typed, rule) !== null) return NaN
+  return Number(rule.grouping ? text.replace(/,/g, '') : rule.comma ? text.replace(',', '.') : text)
+}
+
+/** Why a typed number is refused under a field's rule, or null when it reads as the number meant (or is an empty, optional field). */
+export function numberProblem(typed: string, rule: NumberRule = {}): NumberProblem | null {
+  const word = rule.word ?? 'amount'
+  const problem = (name: string, params: Record<string, string | number> = {}): NumberProblem => ({ key: `${WORD_KEYS[word]}.${name}`, params })
+  const trimmed = typed.trim()
+  if (trimmed === '') return rule.required ? problem('required') : null
+  const grouped = rule.grouping === true && /^\d{1,3}(,\d{3})+$/.test(trimmed)
+  const text = grouped ? trimmed.replace(/,/g, '') : rule.comma ? trimmed.replace(/,/g, '.') : trimmed
+  if (/[-+\u2212]/.test(text)) return problem('sign')
+  if (/\d[eE]|[eE]\d/.test(text)) return problem('exponent')
+  if (rule.whole && /^\d*[.,]\d*$/.test(text) && /\d/.test(text)) return problem('whole')
+  if ((text.match(/\./g) ?? []).length > 1) return problem(rule.comma ? 'twoSeparators' : 'twoPoints')
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return problem(rule.whole ? 'whole' : rule.comma ? 'digitsComma' : 'digits')
+  const value = Number(text)
+  const max = rule.max ?? (word === 'amount' ? MAX_AMOUNT : undefined)
+  if (max !== undefined && !(value <= max)) return word === 'amount' ? { key: 'limits.amount', params: { max: figure(max) } } : problem('tooLarge', { max: figure(max) })
+  if (rule.min !== undefined && (rule.above ? value <= rule.min : value < rule.min)) return problem(rule.above ? 'moreThan' : 'atLeast', { min: figure(rule.min) })
+  return null
+}
+
+/** The refusal a field shows as it is typed: none yet for a lone point or comma, which is on its way to a number (Save still refuses it). */
+export function typedNumberProblem(typed: string, rule: NumberRule = {}): NumberProblem | null {
+  if (/^\s*[.,]\s*$/.test(typed)) return null
+  return numberProblem(typed, { ...rule, required: false })
 }

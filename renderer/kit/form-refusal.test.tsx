@@ -70,6 +70,20 @@ describe('a refusal stands beside the field its code names', () => {
     expect(screen.getByText('Worded by the host')).toBeTruthy()
   })
 
+  it.each([
+    ['named by the details the page was sent', { name: ['There is already one called Soap'] }, 'Name', true],
+    ['named by a code of the table even when the details name another', { price: ['No'] }, 'Price', true],
+    ['named nowhere the form knows', { colour: ['No'] }, null, false],
+  ])('a refusal %s', (_case, errors, label, beside) => {
+    const code = label === 'Price' ? 'amount.tooLarge' : 'validation'
+    // The cloud client words the refusal anew and keeps what crossed (its code and details) as the cause.
+    const crossed = Object.assign(new Error('raw'), { code, meta: { errors } })
+    render(<Fixture options={{ fields: { ...CODES, name: 'name' } }} failure={() => new Error('That is refused', { cause: crossed })} />)
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }))
+    if (label !== null) expect(screen.getByLabelText(label).getAttribute('aria-invalid')).toBe('true')
+    expect(screen.queryByTestId('form-refusal') === null).toBe(beside)
+  })
+
   it('a field marked on its box gives the focus to its first control, and the box is brought into view', () => {
     const scrolled = watchScrolls()
     render(<Fixture options={{ fields: CODES }} failure={() => refusal('unit.off', 'That unit is switched off')} />)

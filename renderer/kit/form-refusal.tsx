@@ -14,7 +14,10 @@ export interface Refusal<F extends string> {
 }
 
 export interface FormRefusalOptions<F extends string> {
-  /** The field a refusal's code belongs to: a table of codes, or a rule; a code it does not name belongs to the whole form. */
+  /**
+   * The field a refusal belongs to: a table, or a rule, asked for the refusal's code and then for the
+   * field its details name; a refusal it places nowhere belongs to the whole form.
+   */
   fields?: Readonly<Partial<Record<string, F>>> | ((code: string) => F | null)
   /** The control of a field; by default the element of the form marked `data-field` with its name, else the one of that `name`. */
   locate?: (field: F) => HTMLElement | null
@@ -46,6 +49,22 @@ export function refusalCode(failure: unknown): string | null {
   const seen = failure as { code?: unknown; cause?: { code?: unknown } | null } | null
   const code = seen?.code ?? seen?.cause?.code
   return typeof code === 'string' ? code : null
+}
+
+const recordOf = (value: unknown): Record<string, unknown> | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+
+/** The details a refusal carries (the field it names, a limit), itself or in the failure it was raised from, or null. */
+export function refusalMeta(failure: unknown): Record<string, unknown> | null {
+  const seen = failure as { meta?: unknown; cause?: { meta?: unknown } | null } | null
+  return recordOf(seen?.meta) ?? recordOf(seen?.cause?.meta)
+}
+
+/** The first field a refusal's details name (the books' `errors` by field), or null. */
+export function refusalFieldName(failure: unknown): string | null {
+  const errors = recordOf(refusalMeta(failure)?.errors)
+  const first = errors === null ? undefined : Object.keys(errors)[0]
+  return first ?? null
 }
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
@@ -85,8 +104,12 @@ export function useFormRefusal<F extends string>(options: FormRefusalOptions<F> 
   const refuse = useCallback(
     (failure: unknown, given?: F | null): F | null => {
       const { fields, words } = latest.current
-      const code = refusalCode(failure)
-      const field = given !== undefined ? given : code === null || fields === undefined ? null : typeof fields === 'function' ? fields(code) : (Object.hasOwn(fields, code) ? fields[code] : undefined) ?? null
+      const lookup = (key: string | null): F | null => {
+        if (key === null || fields === undefined) return null
+        if (typeof fields === 'function') return fields(key)
+        return (Object.hasOwn(fields, key) ? fields[key] : undefined) ?? null
+      }
+      const field = given !== undefined ? given : (lookup(refusalCode(failure)) ?? lookup(refusalFieldName(failure)))
       show(field, words ? words(failure) : messageOf(failure))
       return field
     },

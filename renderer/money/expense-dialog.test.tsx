@@ -75,33 +75,38 @@ function fillTheRest() {
 }
 
 describe('the amount of an expense', () => {
+  // What was typed stays as typed: a letter, a sign, a decimal or a figure past twelve digits is refused in words, never dropped.
   it.each([
-    ['0012a5', '125', false],
-    ['1234567', '1,234,567', false],
-    ['1234567890123', '123,456,789,012', false],
-    // A decimal point stops the digits: what is typed after it is never taken in.
-    ['12.50', '12', true],
-    ['1,500.00', '1,500', true],
-    ['-40', '40', false],
-  ])('typed key by key as %j reads %j (whole-amount note: %s)', (keys, shown, note) => {
+    ['0012a5', 'Type the amount in whole units: digits only'],
+    ['1234567', null],
+    ['100,000,000,000', null],
+    ['1234567890123', 'That is more than a till takes: at most 999,999,999,999.'],
+    ['12.50', 'An expense is a whole amount'],
+    ['1,500.00', 'An expense is a whole amount'],
+    ['-40', 'Type the amount without a sign: digits and one point only'],
+    ['1e5', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+  ])('typed key by key as %j stays as typed, refused with %j', (keys, words) => {
     vesk.reset()
     open()
     typeAmount(keys)
-    expect(amountField().value).toBe(shown)
-    expect(screen.queryByText('An expense is a whole amount') !== null).toBe(note)
+    expect(amountField().value).toBe(keys)
+    expect(screen.queryByTestId('expense-error-amount')?.textContent ?? null).toBe(words)
+    expect(amountField().getAttribute('aria-invalid')).toBe(words === null ? null : 'true')
   })
 
-  it('takes a pasted "12.50" as 12 and files 12, never 1,250; a deletion lets digits in again', async () => {
+  it('files nothing for a pasted "12.50", and files 15 once it reads 15', async () => {
     vesk.reset()
     vesk.answerKeys({ 'till:expenses:save': (_key: string, args: unknown[]) => ok(savedRow(args[0] as Record<string, unknown>)) })
     open()
     fireEvent.change(amountField(), { target: { value: '12.50' } })
-    expect(amountField().value).toBe('12')
+    fillTheRest()
+    fireEvent.click(screen.getByTestId('expense-save'))
+    expect(screen.getByTestId('expense-error-amount').textContent).toBe('An expense is a whole amount')
+    expect(saves()).toEqual([])
     fireEvent.change(amountField(), { target: { value: '1' } })
     typeAmount('5')
     expect(amountField().value).toBe('15')
-    expect(screen.queryByText('An expense is a whole amount')).toBeNull()
-    fillTheRest()
+    expect(screen.queryByTestId('expense-error-amount')).toBeNull()
     fireEvent.click(screen.getByTestId('expense-save'))
     await waitFor(() => expect(saves()).toHaveLength(1))
     expect(saves()[0]).toMatchObject({ amount: 15 })
@@ -268,7 +273,7 @@ describe('saving an expense', () => {
     fillTheRest()
     fireEvent.click(screen.getByTestId('expense-save'))
     expect((await screen.findByTestId('expense-refusal')).textContent).toContain('The books did not answer')
-    expect(amountField().value).toBe('1,500')
+    expect(amountField().value).toBe('1500')
     fireEvent.click(screen.getByTestId('expense-save'))
     await waitFor(() => expect(first.onSaved).toHaveBeenCalledTimes(1))
     expect(first.onSaved.mock.calls[0]![1]).toBe(true)

@@ -22,15 +22,22 @@ import {
   dayDate,
   expenseMethodIcon,
   grouped,
+  numberProblem,
+  numberValue,
+  numberWords,
   revealField,
+  typedNumberProblem,
   useFormRefusal,
-  wholeAmountDigits,
+  type NumberRule,
 } from '../kit'
 import { ExpenseCategoryPicker } from './expense-category-picker'
 
 export const VENDOR_MAX = 150
 export const REFERENCE_MAX = 100
 const FREQUENT_CHIPS = 5
+
+/** An expense is typed in whole units of money, commas between thousands allowed, at most twelve digits. */
+export const EXPENSE_AMOUNT_RULE: NumberRule = { whole: true, grouping: true, max: 999_999_999_999 }
 
 type Field = 'amount' | 'date' | 'category' | 'method' | 'vendor' | 'notes'
 const FIELD_ORDER: readonly Field[] = ['amount', 'date', 'category', 'method', 'vendor', 'notes']
@@ -84,7 +91,8 @@ export function longDay(day: string | null | undefined, locale?: string): string
 }
 
 interface Values {
-  digits: string
+  /** The amount as typed, never rewritten. */
+  amount: string
   date: string
   category: number | null
   method: number | null
@@ -95,7 +103,7 @@ interface Values {
 
 function startingValues(expense: ExpenseView | null, today: string): Values {
   return {
-    digits: expense ? String(Math.max(0, Math.round(expense.amount))) : '',
+    amount: expense ? grouped(String(Math.max(0, Math.round(expense.amount)))) : '',
     date: expense?.date ?? today,
     category: expense?.categoryId ?? null,
     method: expense?.paymentMethodId ?? null,
@@ -108,7 +116,7 @@ function startingValues(expense: ExpenseView | null, today: string): Values {
 /** The fields' checks, in the form's order; a field with no error is absent. */
 export function expenseErrors(values: Values, today: string, categories: readonly ExpenseCategory[]): Partial<Record<Field, string>> {
   const errors: Partial<Record<Field, string>> = {}
-  if (values.digits === '' || Number(values.digits) <= 0) errors.amount = 'expenses.form.amountRequired'
+  if (!(numberValue(values.amount, EXPENSE_AMOUNT_RULE) > 0)) errors.amount = 'expenses.form.amountRequired'
   if (values.date === '') errors.date = 'expenses.form.dateRequired'
   else if (values.date > today) errors.date = 'expenses.form.noFuture'
   if (values.category === null || !categories.some((category) => category.id === values.category)) errors.category = 'expenses.form.categoryRequired'
@@ -126,7 +134,6 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
   const yesterday = dayBefore(today)
   const [values, setValues] = useState<Values>(() => startingValues(expense, today))
   const [checked, setChecked] = useState<ReadonlySet<Field>>(new Set())
-  const [wholeOnly, setWholeOnly] = useState(false)
   const [busy, setBusy] = useState(false)
   const clientReference = useRef(expenseReference()).current
   const form = useRef<HTMLFormElement | null>(null)
@@ -140,11 +147,16 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
   }, [methods, values.method])
 
   const errors = expenseErrors(values, today, categories)
-  const shownError = (field: Field): string | undefined => refusal.textOf(field) ?? (checked.has(field) && errors[field] ? t(errors[field]!) : undefined)
+  // The amount's own refusal stands under it as it is typed; a decimal is said in the expense's words.
+  const typedProblem = typedNumberProblem(values.amount, EXPENSE_AMOUNT_RULE)
+  const typedWords = typedProblem === null ? undefined : typedProblem.key === 'common.amount.whole' && values.amount.includes('.') ? t('expenses.form.wholeAmount') : numberWords(t, typedProblem)
+  const shownError = (field: Field): string | undefined =>
+    refusal.textOf(field) ?? (field === 'amount' ? typedWords : undefined) ?? (checked.has(field) && errors[field] ? t(errors[field]!) : undefined)
   const frequent = useMemo(() => frequentCategories(categories), [categories])
   const category = categories.find((each) => each.id === values.category) ?? null
   const method = methods.find((each) => each.id === values.method) ?? null
-  const amount = values.digits === '' ? 0 : Number(values.digits)
+  const read = numberValue(values.amount, EXPENSE_AMOUNT_RULE)
+  const amount = Number.isFinite(read) ? read : 0
   const noMethods = methods.length === 0
   const canSave = online && !busy && !noMethods
 
@@ -154,12 +166,10 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
   }
   const check = (field: Field) => setChecked((was) => (was.has(field) ? was : new Set(was).add(field)))
 
-  function typeAmount(text: string) {
-    const read = wholeAmountDigits(text)
-    // After a decimal point the digits stop: what follows it is never taken into the whole amount.
-    if (wholeOnly && read.digits.length > values.digits.length && read.digits.startsWith(values.digits)) return
-    setWholeOnly(read.cut)
-    set('digits', read.digits)
+  // Once the field is left, an amount that reads is shown with its thousands grouped: the same figure, easier to check.
+  function groupAmount() {
+    const digits = values.amount.replace(/,/g, '').trim()
+    if (numberProblem(values.amount, EXPENSE_AMOUNT_RULE) === null && digits !== '') setValues((was) => ({ ...was, amount: grouped(String(Number(digits))) }))
   }
 
   async function submit(event?: FormEvent) {
@@ -215,7 +225,7 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
   const fieldError = (field: Field) => {
     const text = shownError(field)
     return text ? (
-      <p className="text-xs text-destructive" data-testid={`expense-error-${field}`}>
+      <p id={`expense-error-${field}`} className="text-xs text-destructive" data-testid={`expense-error-${field}`}>
         {text}
       </p>
     ) : null
@@ -271,19 +281,18 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
                   inputMode="numeric"
                   placeholder="0"
                   className="pl-14 text-right tabular-nums"
-                  value={grouped(values.digits)}
+                  value={values.amount}
                   onFocus={(event) => event.currentTarget.select()}
-                  onBlur={() => check('amount')}
-                  onChange={(event) => typeAmount(event.target.value)}
+                  onBlur={() => {
+                    check('amount')
+                    groupAmount()
+                  }}
+                  onChange={(event) => set('amount', event.target.value)}
                   aria-invalid={shownError('amount') !== undefined || undefined}
+                  aria-describedby={shownError('amount') !== undefined ? 'expense-error-amount' : undefined}
                   data-testid="expense-amount"
                 />
               </div>
-              {wholeOnly && (
-                <p className="text-xs text-tone-orange" data-testid="expense-whole-only">
-                  {t('expenses.form.wholeAmount')}
-                </p>
-              )}
               {fieldError('amount')}
             </div>
             <div className="flex flex-col gap-1">

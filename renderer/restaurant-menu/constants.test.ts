@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import {
   amountText,
   categoryTree,
-  decimalOnly,
   deleteBlocked,
   dishCount,
   dishCounts,
@@ -62,17 +61,6 @@ describe('amounts as the form shows and takes them', () => {
     [undefined, ''],
   ])('a stored %j reads %j', (stored, shown) => {
     expect(amountText(stored)).toBe(shown)
-  })
-
-  it.each([
-    ['1500', '1500'],
-    ['1,500', '1500'],
-    ['12.5.0', '12.50'],
-    ['-3', '3'],
-    ['1e5', '15'],
-    ['.', '.'],
-  ])('typing %j keeps %j', (typed, kept) => {
-    expect(decimalOnly(typed)).toBe(kept)
   })
 })
 

@@ -102,9 +102,6 @@ export function unitAbbreviation(name: string): string {
   return [...name.trim()].slice(0, 4).join('').toLowerCase()
 }
 
-// A price or cost field takes digits and one decimal point only: the kit's rule.
-export { decimalOnly } from '../kit'
-
 // Registration with RRA
 
 export interface RegistrationInput {

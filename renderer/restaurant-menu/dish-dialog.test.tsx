@@ -130,9 +130,26 @@ describe('the unit rows', () => {
     expect(screen.getByTestId('margin-0').textContent).toBe('-50%')
     type('Price 1', '0')
     expect(screen.getByTestId('margin-0').textContent).toBe('—')
-    // Digits and one decimal point only.
-    type('Price 1', '1,5a00.5.0')
-    expect((within(form()).getByLabelText('Price 1') as HTMLInputElement).value).toBe('1500.50')
+  })
+
+  it.each([
+    ['-500', 'Type the amount without a sign: digits and one point only'],
+    ['1e15', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['1,5a00.5.0', 'An amount has one decimal point at most'],
+    ['12a', 'Type digits and one point only, without spaces or commas'],
+    ['1000000000000000', 'That is more than a till takes: at most 1,000,000,000,000.'],
+  ])('keeps a price typed as %j as typed, says why beside it and sends nothing until it is mended', async (typed, words) => {
+    answer({ 'POST /menu-items': reply({ id: 43 }) })
+    show()
+    type('Name', 'Cake')
+    type('Price 1', typed)
+    const price = within(form()).getByLabelText('Price 1') as HTMLInputElement
+    expect([price.value, price.getAttribute('aria-invalid'), document.getElementById(price.getAttribute('aria-describedby')!)?.textContent]).toEqual([typed, 'true', words])
+    press('Add menu item')
+    expect(writes()).toEqual([])
+    type('Price 1', '1500')
+    press('Add menu item')
+    await waitFor(() => expect(writes().map(([name]) => name)).toEqual(['POST /menu-items']))
   })
 
   it('with profit tracking off send no cost, so stored costs stay as they are', async () => {

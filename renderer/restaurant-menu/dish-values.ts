@@ -5,7 +5,7 @@
 import { z } from 'zod'
 import type { DishBody, DishUnitBody } from '../../common/restaurant-calls'
 import type { CategoryView, DishView, TaxView, UnitView } from '../../common/restaurant-views'
-import type { VsdcFields } from '../kit'
+import { numberProblem, type VsdcFields } from '../kit'
 import { NO_TAX, amountText } from './constants'
 
 export interface UnitRow {
@@ -137,22 +137,11 @@ export function freeUnit<U extends Pick<UnitView, 'id'>>(units: readonly U[], ro
 /** Where a failed rule shows: a field, a row's field, or the unit table. */
 export type ProblemAt = 'name' | 'categoryId' | 'subCategoryId' | 'units' | `units.${number}.${'unitId' | 'price' | 'cost'}`
 
-const amountNumber = (text: string): number | null => {
-  const trimmed = text.trim()
-  return /^(\d+\.?\d*|\.\d+|-\d+\.?\d*|-\.\d+)$/.test(trimmed) ? Number(trimmed) : null
-}
-
+// A price or cost reads by the one rule of number fields; a refused text is refused here too, so it is never sent.
 const rowSchema = z.object({
   unitId: z.string().min(1, 'restaurant.menu.needUnit'),
-  price: z.string().refine((text) => {
-    const read = amountNumber(text)
-    return read !== null && read >= 0
-  }, 'restaurant.menu.needPrice'),
-  cost: z.string().refine((text) => {
-    if (text.trim() === '') return true
-    const read = amountNumber(text)
-    return read !== null && read >= 0
-  }, 'restaurant.menu.badCost'),
+  price: z.string().refine((text) => numberProblem(text, { required: true }) === null, 'restaurant.menu.needPrice'),
+  cost: z.string().refine((text) => numberProblem(text) === null, 'restaurant.menu.badCost'),
 })
 
 const dishSchema = z.object({

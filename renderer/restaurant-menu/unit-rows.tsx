@@ -2,8 +2,8 @@
 import { useTranslation } from 'react-i18next'
 import { Plus, Trash2 } from 'lucide-react'
 import type { UnitView } from '../../common/restaurant-views'
-import { Button, Input, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Switch, cn } from '../kit'
-import { decimalOnly, marginOf, marginText } from './constants'
+import { Button, NumberInput, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Switch, cn } from '../kit'
+import { marginOf, marginText } from './constants'
 import { chooseBase, freeUnit, newRow, removeRow, type ProblemAt, type UnitRow } from './dish-values'
 
 export interface UnitRowsProps {
@@ -33,16 +33,15 @@ export function UnitRows({ rows, units, byUse, currency, profitTracking, problem
   const change = (index: number, patch: Partial<UnitRow>) => onChange(rows.map((row, at) => (at === index ? { ...row, ...patch } : row)))
   const message = (at: ProblemAt) => problems[at] && <p className="mt-1 text-xs text-destructive">{t(problems[at])}</p>
   const money = (index: number, field: 'price' | 'cost', placeholder: string, label: string) => (
-    <div className="flex items-center gap-1.5">
-      <span className="text-xs text-muted-foreground">{currency}</span>
-      <Input
+    <div className="flex items-start gap-1.5">
+      <span className="pt-3 text-xs text-muted-foreground">{currency}</span>
+      <NumberInput
         value={rows[index]![field]}
-        inputMode="decimal"
         placeholder={placeholder}
         aria-label={label}
-        aria-invalid={problems[`units.${index}.${field}`] ? true : undefined}
+        error={problems[`units.${index}.${field}`] && t(problems[`units.${index}.${field}`]!)}
         className="text-right"
-        onChange={(event) => change(index, { [field]: decimalOnly(event.target.value) })}
+        onValueChange={(text) => change(index, { [field]: text })}
       />
     </div>
   )
@@ -82,12 +81,10 @@ export function UnitRows({ rows, units, byUse, currency, profitTracking, problem
                 </td>
                 <td className="p-1">
                   {money(index, 'price', '0', `${t('restaurant.menu.price')} ${index + 1}`)}
-                  {message(`units.${index}.price`)}
                 </td>
                 {profitTracking && (
                   <td className="p-1">
                     {money(index, 'cost', t('restaurant.menu.form.costPlaceholder'), `${t('restaurant.menu.cost')} ${index + 1}`)}
-                    {message(`units.${index}.cost`)}
                   </td>
                 )}
                 {profitTracking && (

@@ -11,7 +11,7 @@ import type { RestaurantOrderView } from '../../common/order-views'
 import { checkEbmBuyer, type EbmBuyerKind } from '../../common/sale'
 import { formatMoney, rq, toasts } from '../hosts'
 import { buildMomoUssd } from '../hosts/restaurant-host'
-import { Button, Input, Notice, PosDialog, Spinner, Switch, cn, decimalOnly, expenseMethodIcon, isLive, money, personName } from '../kit'
+import { Button, Input, Notice, NumberInput, PosDialog, Spinner, Switch, cn, expenseMethodIcon, isLive, money, numberProblem, personName, revealField } from '../kit'
 import { messageOf, type OrderMoneyParts, type PickedPerson } from './parts'
 import { useLive, usePayMethods } from './use-money'
 import {
@@ -92,8 +92,15 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
     setAmountText(fieldText(figures.leftCommitted))
   }, [figures.leftCommitted])
 
+  // A refused amount stays in its field with its words; nothing is added or filed until it is mended.
+  const amountRefused = () => {
+    if (numberProblem(amountText) === null) return false
+    if (amountRef.current) revealField(amountRef.current)
+    return true
+  }
+
   const addTyped = () => {
-    if (!picked || !(typed > 0)) return
+    if (amountRefused() || !picked || !(typed > 0)) return
     if (picked.mode !== 'cash' && typed > figures.leftCommitted) {
       setMessage(t('restaurant.pay.overNonCash'))
       return
@@ -104,7 +111,7 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
   }
 
   const complete = async () => {
-    if (sending.current) return
+    if (sending.current || amountRefused()) return
     if (figures.left > 0) return setMessage(t('restaurant.pay.notCovered', { left: fmt(figures.left) }))
     if (figures.overNotCash > 0) return setMessage(t('restaurant.pay.overNonCash'))
     const check = ebmOn ? checkEbmBuyer({ kind: buyerKind, ...(buyerKind === 'business' ? buyer : { name: buyer.name, phone: buyer.phone }) }) : null
@@ -295,17 +302,16 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
                   {t('restaurant.pay.amountFor', { method: picked.name })}
                 </label>
                 <div className="flex gap-2">
-                  <div className="flex flex-1 items-center gap-2">
-                    <span className="text-sm text-muted-foreground">{currency}</span>
-                    <Input
+                  <div className="flex flex-1 items-start gap-2">
+                    <span className="pt-2.5 text-sm text-muted-foreground">{currency}</span>
+                    <NumberInput
                       id="pay-amount"
                       ref={amountRef}
                       autoFocus
-                      inputMode="decimal"
                       value={amountText}
                       disabled={busy}
                       onFocus={(event) => event.currentTarget.select()}
-                      onChange={(event) => setAmountText(decimalOnly(event.target.value))}
+                      onValueChange={setAmountText}
                       onKeyDown={onAmountKey}
                     />
                   </div>

@@ -39,6 +39,9 @@ describe('the amount due and the typed amount keep their cents', () => {
     ['350.506', 350.51],
     ['', 0],
     ['.', 0],
+    ['-500', 0],
+    ['1e15', 0],
+    ['1000000000000000', 0],
   ])('%s typed counts as %d', (text, amount) => expect(typedAmount(text)).toBe(amount))
 })
 
@@ -105,6 +108,8 @@ describe('the room of a payment or credit recorded on the order', () => {
     ['0', 'restaurant.orderDetails.errors.amount'],
     ['', 'restaurant.orderDetails.errors.amount'],
     ['1.2.3', 'restaurant.orderDetails.errors.amount'],
+    ['-50', 'restaurant.orderDetails.errors.amount'],
+    ['1e2', 'restaurant.orderDetails.errors.amount'],
   ])('with a room of 200, %j gives %s', (text, refusal) => expect(amountRefusal(text, 200)).toBe(refusal))
 
   it('a correction adds the line back to the room; the half is to the cent and never the room itself', () => {

@@ -8,7 +8,7 @@
 import { round2 } from '../../common/money'
 import { SLACK } from '../../common/order-figures'
 import type { CompletionLine } from '../../common/pay-views'
-import { money, ownOwed, wholeOrderCover, type CoveredOrder } from '../kit'
+import { money, numberValue, ownOwed, wholeOrderCover, type CoveredOrder } from '../kit'
 
 export const NOT_MONEY: readonly string[] = ['credit', 'allowance', 'loyalty']
 export const ALLOWANCE_NOTE_WORDS = 3
@@ -47,9 +47,9 @@ export function amountDue(order: DueLike): number {
 
 /** The amount field read to the cent; empty or unreadable text is 0. */
 export function typedAmount(text: string): number {
-  if (text.trim() === '') return 0
-  const read = Number(text)
-  return Number.isFinite(read) ? Math.max(0, round2(read)) : 0
+  // A refused text ("-500", "1e15") counts as nothing typed, never as the number it might be read as.
+  const read = numberValue(text)
+  return Number.isFinite(read) ? round2(read) : 0
 }
 
 /** An amount as the amount field shows it: no trailing zeros, empty for 0. */
@@ -158,7 +158,7 @@ export type AmountRefusal = 'restaurant.orderDetails.errors.amount' | 'restauran
 
 /** Above 0 and at most the room, a fraction of a cent over allowed: with a room of 200, 200.005 passes and 200.01 does not. */
 export function amountRefusal(text: string, room: number): AmountRefusal | null {
-  const amount = text.trim() === '' ? 0 : Number(text)
+  const amount = numberValue(text)
   if (!(amount > 0)) return 'restaurant.orderDetails.errors.amount'
   if (amount > room + SLACK) return 'restaurant.orderDetails.errors.overBalance'
   return null
@@ -175,7 +175,7 @@ export function halfOf(room: number): number | null {
 
 /** What the order still owes once this line is recorded, never below 0. */
 export function leftAfter(room: number, text: string): number {
-  const amount = Number(text)
+  const amount = numberValue(text)
   return Math.max(0, round2(room - (Number.isFinite(amount) ? amount : 0)))
 }
 

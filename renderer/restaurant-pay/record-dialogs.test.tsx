@@ -98,11 +98,17 @@ describe('the amount and its room', () => {
     expect(sent('POST')).toHaveLength(0)
   })
 
-  it('letters, signs and a second point are dropped as they are typed', async () => {
+  it.each([
+    ['-1a2.5.0', 'Type the amount without a sign: digits and one point only'],
+    ['1e2', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['12a', 'Type digits and one point only, without spaces or commas'],
+  ])('%j stays as typed, refused beside the field, and records nothing', async (typed, words) => {
     payment({ balance: 701 })
     await methodsShown()
-    fireEvent.change(amountBox(), { target: { value: '-1a2.5.0' } })
-    expect(amountBox().value).toBe('12.50')
+    fireEvent.change(amountBox(), { target: { value: typed } })
+    expect([amountBox().value, document.getElementById(amountBox().getAttribute('aria-describedby')!)?.textContent]).toEqual([typed, words])
+    fireEvent.click(screen.getByRole('button', { name: 'Record payment' }))
+    expect(sent('POST')).toHaveLength(0)
   })
 
   it('correcting a payment of 500 on an order owing 200 has a room of 700: 701 is refused, 700 is sent as a correction', async () => {

@@ -1,7 +1,7 @@
 /** The fields the payment and credit dialogs share: the amount with its room, the bill, the notes and the footer. */
 import { useTranslation } from 'react-i18next'
 import { formatMoney, formatNumber } from '../hosts'
-import { Button, FIELD_BOX, Input, Label, Spinner, Textarea, cn, decimalOnly, money } from '../kit'
+import { Button, FIELD_BOX, Label, NumberInput, Spinner, Textarea, cn, money } from '../kit'
 import { halfOf, leftAfter, type AmountRefusal } from './pay-rules'
 
 export function AmountField({
@@ -31,17 +31,9 @@ export function AmountField({
           {t('restaurant.orderDetails.balanceDue')} {formatMoney(room, currency)}
         </span>
       </div>
-      <div className="flex items-center gap-2">
-        <span className="text-sm text-muted-foreground">{currency}</span>
-        <Input
-          id="record-amount"
-          autoFocus
-          inputMode="decimal"
-          placeholder="0"
-          value={value}
-          aria-invalid={error !== null}
-          onChange={(event) => onChange(decimalOnly(event.target.value))}
-        />
+      <div className="flex items-start gap-2">
+        <span className="pt-2.5 text-sm text-muted-foreground">{currency}</span>
+        <NumberInput id="record-amount" autoFocus placeholder="0" value={value} aria-invalid={error !== null || undefined} onValueChange={(text) => onChange(text)} />
       </div>
       <div className="flex flex-wrap items-center gap-1.5">
         <Button type="button" size="sm" variant={equals(room) ? 'default' : 'outline'} aria-pressed={equals(room)} disabled={room <= 0} onClick={() => fill(room)}>

@@ -21,6 +21,9 @@ describe('the discount arithmetic', () => {
     [2000, 'amount', '99.5', 100, false],
     [2000, 'amount', '', 0, false],
     [2000, 'amount', '.', 0, false],
+    [1000, 'percent', '1e2', 0, false],
+    [2000, 'amount', '-500', 0, false],
+    [2000, 'amount', '1.2.3', 0, false],
   ] as [number, DiscountKind, string, number, boolean][])('a bill of %s, %s %j: %s off, over %s', (base, kind, value, amount, over) => {
     const figures = discountFigures(base, kind, value)
     expect([figures.amount, figures.over]).toEqual([amount, over])
@@ -61,8 +64,14 @@ describe('the discount dialog', () => {
 
   it('applies 15 % of 1,003 as 150 with the trimmed reason, by the button and by Enter', () => {
     const { field, reason, applyButton, applied } = open(1003)
+    // A letter is never dropped into another figure: the text stays, refused in words, and nothing applies.
+    fireEvent.change(reason(), { target: { value: 'guest waited' } })
     fireEvent.change(field(), { target: { value: '1a5' } })
-    expect(field().value).toBe('15')
+    expect([field().value, field().getAttribute('aria-invalid'), applyButton().disabled]).toEqual(['1a5', 'true', true])
+    expect(document.getElementById(field().getAttribute('aria-describedby')!)?.textContent).toBe('Type digits and one point only, without spaces or commas')
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(applied).toEqual([])
+    fireEvent.change(field(), { target: { value: '15' } })
     fireEvent.change(reason(), { target: { value: '   ' } })
     expect(applyButton().disabled).toBe(true)
     fireEvent.keyDown(field(), { key: 'Enter' })

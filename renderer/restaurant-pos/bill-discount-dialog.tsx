@@ -6,7 +6,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { round2 } from '../../common/money'
 import { formatMoney } from '../hosts'
-import { Button, Input, PosDialog, Textarea, cn, decimalOnly } from '../kit'
+import { Button, NumberInput, PosDialog, Textarea, cn, numberValue } from '../kit'
 import { billDue } from './constants'
 
 export type DiscountKind = 'percent' | 'amount'
@@ -28,12 +28,13 @@ export interface DiscountFigures {
 
 /** The discount a typed value makes on a bill of that base, rounded to the whole unit, a half going up. */
 export function discountFigures(base: number, kind: DiscountKind, value: string): DiscountFigures {
-  const read = Number(value)
-  const typed = value.trim() === '' || !Number.isFinite(read) ? 0 : read
+  // A refused text ("1e2", "-5") makes no discount; the field says why.
+  const read = numberValue(value)
+  const typed = Number.isFinite(read) ? read : 0
   // Two decimals first, so that a product such as 150.45 is not read as 150.4499….
   const amount = Math.round(round2(kind === 'percent' ? (base * Math.min(typed, 100)) / 100 : typed))
   const over = kind === 'percent' ? typed > 100 : amount > base
-  const bad = amount <= 0 || over
+  const bad = amount <= 0 || over || (value.trim() !== '' && !Number.isFinite(read))
   return { typed, amount, over, bad, after: Math.max(0, base - amount), share: base === 0 ? 0 : Math.min(100, (amount / base) * 100) }
 }
 
@@ -98,15 +99,14 @@ export function DiscountDialog({ bill, currency, onClose, onApply }: DiscountDia
           ))}
         </div>
         <div className="relative">
-          {kind === 'amount' && <span className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-sm text-muted-foreground">{currency}</span>}
-          <Input
+          {kind === 'amount' && <span className="pointer-events-none absolute left-3 top-6 -translate-y-1/2 text-sm text-muted-foreground">{currency}</span>}
+          <NumberInput
             autoFocus
             aria-label={t(`restaurant.tools.bills.${kind}`)}
-            aria-invalid={figures.over}
-            inputMode="decimal"
+            aria-invalid={figures.over || undefined}
             placeholder="0"
             value={value}
-            onChange={(event) => setValue(decimalOnly(event.currentTarget.value))}
+            onValueChange={setValue}
             onKeyDown={(event) => {
               if (event.key === 'Enter') {
                 event.preventDefault()
@@ -115,7 +115,7 @@ export function DiscountDialog({ bill, currency, onClose, onApply }: DiscountDia
             }}
             className={cn('h-12 text-lg', kind === 'amount' ? 'pl-14' : 'pr-8', figures.over && 'border-destructive text-destructive')}
           />
-          {kind === 'percent' && <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm text-muted-foreground">%</span>}
+          {kind === 'percent' && <span className="pointer-events-none absolute right-3 top-6 -translate-y-1/2 text-sm text-muted-foreground">%</span>}
         </div>
         {presets.length > 0 && (
           <div data-testid="discount-presets" className="flex flex-wrap gap-2">

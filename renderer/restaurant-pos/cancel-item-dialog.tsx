@@ -6,7 +6,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Ban, Check, CircleX, Minus, PackageX, Pencil, Plus, Printer, TriangleAlert, Undo2 } from 'lucide-react'
 import { formatMoney, restaurantCall, restaurantSend, translate, type PrintDocument } from '../hosts'
-import { Button, Input, Notice, PosDialog, Spinner, Textarea, cn, money } from '../kit'
+import { Button, Notice, NumberInput, PosDialog, Spinner, Textarea, cn, money, numberValue, type NumberRule } from '../kit'
 import { printStamp } from './constants'
 import { messageOf } from './failure'
 
@@ -37,6 +37,9 @@ export function cancelProblem(quantity: number, max: number, reason: CancelReaso
 }
 
 const signature = (label: string) => label.padEnd(29, '_')
+
+/** What the quantity to cancel takes: a quantity, never read from "-1" or "1e2" as another one. */
+const CANCEL_QUANTITY_RULE: NumberRule = { word: 'quantity' }
 
 export interface CancelSlip {
   order: { id: number | string; table?: { name?: string | null } | null }
@@ -96,7 +99,7 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const [tried, setTried] = useState(false)
-  const chosen = Number(typed) || 0
+  const chosen = numberValue(typed, CANCEL_QUANTITY_RULE) || 0
   const problems = cancelProblems(chosen, max, reason, note)
   const problem = problems.quantity ?? problems.reason ?? problems.notes ?? null
   // A field is marked, with its message under it, only once confirming was tried; then it follows every change.
@@ -170,15 +173,16 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
           <Button size="icon" variant="outline" aria-label="-1" disabled={busy || chosen <= floor} onClick={() => step(-1)}>
             <Minus />
           </Button>
-          <Input
+          <NumberInput
             aria-label={t('restaurant.tools.cancel.quantityLabel')}
             aria-invalid={shown('quantity') ? true : undefined}
             aria-describedby={shown('quantity') ? 'cancel-quantity-problem' : undefined}
-            className="w-24 text-center"
-            inputMode="decimal"
+            containerClass="w-24"
+            className="text-center"
+            rule={CANCEL_QUANTITY_RULE}
             value={typed}
             onFocus={(event) => event.currentTarget.select()}
-            onChange={(event) => setTyped(event.currentTarget.value.replace(/[^\d.]/g, '').replace(/(\..*)\./g, '$1'))}
+            onValueChange={setTyped}
           />
           <Button size="icon" variant="outline" aria-label="+1" disabled={busy || chosen >= max} onClick={() => step(1)}>
             <Plus />

@@ -316,8 +316,10 @@ describe('the table dialog', () => {
     routes['PATCH /tables/1'] = () => refusal('Seats must be a whole number from 1 to 100.')
     tableDialog(table(1, 'T1', { seats: 2 }))
     const seats = screen.getByLabelText(/Seats/) as HTMLInputElement
+    // A letter is refused beside the field, never dropped into another number, and Save waits.
     fireEvent.change(seats, { target: { value: '1x234' } })
-    expect(seats.value).toBe('123')
+    expect([seats.value, seats.getAttribute('aria-invalid'), (screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled]).toEqual(['1x234', 'true', true])
+    expect(document.getElementById(seats.getAttribute('aria-describedby')!)?.textContent).toBe('Type a whole number: digits only')
     fireEvent.change(seats, { target: { value: '0' } })
     fireEvent.click(screen.getByRole('button', { name: 'Save' }))
     await screen.findByText('Seats must be a whole number from 1 to 100.')
@@ -355,6 +357,9 @@ describe('the bulk dialog', () => {
     ['9', '7', [], 'The last number must come after the first (200 at most).', true],
     ['3', '3', [table(1, 'T3')], '0 tables will be added, 1 already exist', true],
     ['3', '4', [table(1, 't 3'), table(2, 'T4')], '0 tables will be added, 2 already exist', true],
+    ['1', '-3', [], 'The last number must come after the first (200 at most).', true],
+    ['1', '1e2', [], 'The last number must come after the first (200 at most).', true],
+    ['1', '1.5', [], 'The last number must come after the first (200 at most).', true],
   ])('from %s to %s: %s', (from, to, tables, heading, disabled) => {
     bulk(tables)
     fireEvent.change(screen.getByLabelText('From'), { target: { value: from } })

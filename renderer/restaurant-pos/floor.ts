@@ -5,7 +5,8 @@
  */
 import { listAll, rows, rq } from '../hosts/restaurant-host'
 import type { FloorTable, TableView } from '../../common/restaurant-views'
-import { TABLE_SECTION_MAX, cleanTableText } from '../../common/table-names'
+import { TABLE_SEATS_MAX, TABLE_SECTION_MAX, cleanTableText } from '../../common/table-names'
+import { numberValue, type NumberRule } from '../kit'
 import { bulkName, sectionOf, tableNameKey } from './constants'
 
 export { TABLE_SECTION_MAX }
@@ -73,8 +74,9 @@ export function nextTableName(name: string): string {
   return `${match[1]}${(BigInt(match[2]!) + 1n).toString()}`
 }
 
-/** The digits a number field keeps. */
-export const digitsOnly = (text: string, most: number): string => text.replace(/\D/g, '').slice(0, most)
+/** What a table number of a run takes, and what the seats of a table take: whole numbers. */
+export const TABLE_NUMBER_RULE: NumberRule = { word: 'number', whole: true, max: 9999 }
+export const SEATS_RULE: NumberRule = { word: 'number', whole: true, max: TABLE_SEATS_MAX }
 
 export interface BulkPreview {
   valid: boolean
@@ -86,8 +88,9 @@ export interface BulkPreview {
 
 /** The run a bulk add would file: at most 200 names, those already on the floor left out. */
 export function bulkPreview(prefix: string, fromText: string, toText: string, tables: readonly { name: string }[]): BulkPreview {
-  const from = Number(fromText)
-  const to = Number(toText)
+  // "-3" or "1e2" is refused in its field and makes no run, never the run of another number.
+  const from = numberValue(fromText, TABLE_NUMBER_RULE)
+  const to = numberValue(toText, TABLE_NUMBER_RULE)
   const valid = fromText !== '' && toText !== '' && Number.isSafeInteger(from) && Number.isSafeInteger(to) && to >= from && to - from < MAX_BULK
   if (!valid) return { valid, names: [], added: [], skipped: 0 }
   const taken = new Set(tables.map((table) => tableNameKey(table.name)))

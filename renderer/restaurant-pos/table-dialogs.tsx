@@ -9,11 +9,11 @@ import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { formatMoney } from '../hosts'
 import { rq } from '../hosts/restaurant-host'
-import { Button, Label, Notice, PosDialog, Spinner, SwitchRow, cn, useConfirm } from '../kit'
+import { Button, Label, Notice, NumberInput, PosDialog, Spinner, SwitchRow, cn, numberProblem, numberValue, useConfirm } from '../kit'
 import type { FloorTable } from '../../common/restaurant-views'
 import { SEAT_PRESETS, minutesSince, sectionOf, tableNameKey } from './constants'
 import { messageOf } from './failure'
-import { TABLE_SECTION_MAX, bulkPreview, digitsOnly, nextTableName, sectionTooLong } from './floor'
+import { SEATS_RULE, TABLE_NUMBER_RULE, TABLE_SECTION_MAX, bulkPreview, nextTableName, sectionTooLong } from './floor'
 
 export function FloorChip({ active, onClick, children }: { active: boolean; onClick: () => void; children: ReactNode }) {
   return (
@@ -67,7 +67,7 @@ export function SeatsInput({ id, value, onChange }: { id?: string; value: string
           </FloorChip>
         )
       })}
-      <input id={id} inputMode="numeric" value={value} onChange={(event) => onChange(digitsOnly(event.target.value, 3))} className={cn(FIELD, 'w-20')} />
+      <NumberInput id={id} rule={SEATS_RULE} value={value} onValueChange={onChange} containerClass="w-auto" className="w-20" />
     </div>
   )
 }
@@ -80,7 +80,9 @@ function SectionLimit({ section }: { section: string }) {
 }
 
 const sectionBody = (section: string) => (section.trim() === '' ? null : section.trim())
-const seatsBody = (seats: string) => (seats === '' ? null : Number(seats))
+const seatsBody = (seats: string) => (seats.trim() === '' ? null : numberValue(seats, SEATS_RULE))
+/** Seats typed as no whole number stay in their field with its words; nothing is sent. */
+const seatsRefused = (seats: string) => numberProblem(seats, SEATS_RULE) !== null
 
 export interface TableDialogProps {
   table: FloorTable | null
@@ -129,6 +131,7 @@ export function TableDialog({ table, sections, defaultSection, tables, currency,
     if (trimmed === '') return setError(t('restaurant.tables.needName'))
     if (clash) return setError(t('restaurant.tables.nameTaken', { name: trimmed }))
     if (sectionTooLong(section)) return setError(t('restaurant.tables.sectionTooLong', { count: TABLE_SECTION_MAX }))
+    if (seatsRefused(seats)) return document.getElementById('table-seats')?.focus()
     const body: { name: string; section: string | null; seats: number | null; status?: string } = { name: trimmed, section: sectionBody(section), seats: seatsBody(seats) }
     await run('save', async () => {
       if (table) {
@@ -184,7 +187,7 @@ export function TableDialog({ table, sections, defaultSection, tables, currency,
           <Button variant="outline" onClick={onClose}>
             {t('common.cancel')}
           </Button>
-          <Button disabled={busy !== null || trimmed === ''} onClick={() => void save()}>
+          <Button disabled={busy !== null || trimmed === '' || seatsRefused(seats)} onClick={() => void save()}>
             {busy === 'save' && <Spinner />}
             {table ? t('common.save') : t('restaurant.tables.addOne')}
           </Button>
@@ -274,10 +277,11 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
   const submit = async () => {
     if (busy || count === 0) return
     if (sectionTooLong(section)) return setError(t('restaurant.tables.sectionTooLong', { count: TABLE_SECTION_MAX }))
+    if (seatsRefused(seats)) return document.getElementById('bulk-seats')?.focus()
     setBusy(true)
     setError(null)
     try {
-      const reply = await rq('POST', '/tables/bulk', { body: { prefix, from: Number(from), to: Number(to), section: sectionBody(section), seats: seatsBody(seats) } })
+      const reply = await rq('POST', '/tables/bulk', { body: { prefix, from: numberValue(from, TABLE_NUMBER_RULE), to: numberValue(to, TABLE_NUMBER_RULE), section: sectionBody(section), seats: seatsBody(seats) } })
       const data = (reply as { data?: unknown }).data
       toast.success(t('restaurant.tables.bulkAdded', { count: Array.isArray(data) ? data.length : count }))
       onSaved()
@@ -306,7 +310,7 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
           <Button variant="outline" onClick={onClose}>
             {t('common.cancel')}
           </Button>
-          <Button data-testid="bulk-submit" disabled={busy || count === 0} onClick={() => void submit()}>
+          <Button data-testid="bulk-submit" disabled={busy || count === 0 || seatsRefused(seats)} onClick={() => void submit()}>
             {busy && <Spinner />}
             {t('restaurant.tables.bulkSubmit', { count })}
           </Button>
@@ -322,11 +326,11 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
           </div>
           <div className="space-y-1.5">
             <Label htmlFor="bulk-from">{t('restaurant.tables.from')}</Label>
-            <input id="bulk-from" inputMode="numeric" value={from} onChange={(event) => setFrom(digitsOnly(event.target.value, 4))} className={FIELD} />
+            <NumberInput id="bulk-from" rule={TABLE_NUMBER_RULE} value={from} onValueChange={setFrom} />
           </div>
           <div className="space-y-1.5">
             <Label htmlFor="bulk-to">{t('restaurant.tables.to')}</Label>
-            <input id="bulk-to" inputMode="numeric" value={to} onChange={(event) => setTo(digitsOnly(event.target.value, 4))} className={FIELD} />
+            <NumberInput id="bulk-to" rule={TABLE_NUMBER_RULE} value={to} onValueChange={setTo} />
           </div>
         </div>
         <div className="space-y-1.5">

@@ -10,6 +10,7 @@ import {
   keepDraft,
   movedRows,
   readCounted,
+  refusedRows,
   restoredDraft,
   rowDifference,
   sheetFigures,
@@ -45,6 +46,12 @@ describe('a typed figure against the figure on file', () => {
   it('reads a figure to three decimals, as the books file it', () => {
     expect(readCounted('1.23456')).toBe(1.235)
     expect(readCounted('  ')).toBeNull()
+  })
+
+  it.each(['-5', '1e3', '1.2.3', '12a', '2000000000'])('never reads the refused %j as a figure, and marks its row', (text) => {
+    expect(readCounted(text)).toBeNull()
+    const sheet = [row('s1', 'Rice', 4), row('s2', 'Beans', 2)]
+    expect(refusedRows(sheet, { s1: '3', s2: text }).map((one) => one.inventoryUnitId)).toEqual(['s2'])
   })
 })
 

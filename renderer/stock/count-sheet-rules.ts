@@ -4,6 +4,8 @@
 import { roundQuantity } from '../../common/money'
 import type { CountSheetRow } from '../../common/stock-views'
 import type { StockClient } from '../hosts'
+import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
+import { numberValue, typedNumberProblem, type NumberRule } from '../kit/decimal'
 import { EPS, type CountDraft } from '../kit/stock-screens'
 
 export const SHEET_FILTERS = ['all', 'todo', 'done', 'differ'] as const
@@ -16,16 +18,26 @@ export const NOTE_LIMIT = 300
 
 export type CountLine = Parameters<StockClient['submitCount']>[1][number]
 
+/** What a counted field takes: a quantity of 0 or more, in the row's unit. */
+export const COUNTED_RULE: NumberRule = { word: 'quantity', max: MAX_STOCK_QUANTITY }
+
 /**
- * The typed text as a figure, or null when it is no number: empty, or a lone decimal point, which
- * the field lets through while a person types and which must never be filed as 0.
+ * The typed text as a figure, or null when it is no number: empty, a lone decimal point (which the
+ * field lets through while a person types and which must never be filed as 0), or a text the field
+ * refuses ("-5", "1e3"), which is never read as another figure.
  */
 export function readCounted(text: string | undefined): number | null {
   if (text === undefined) return null
-  const trimmed = text.trim()
-  if (trimmed === '' || !/\d/.test(trimmed)) return null
-  const value = Number(trimmed)
+  const value = numberValue(text, COUNTED_RULE)
   return Number.isFinite(value) ? roundQuantity(value) : null
+}
+
+/** The rows whose typed text the field refuses, in sheet order: the count is not filed while there is one. */
+export function refusedRows(rows: readonly CountSheetRow[], typed: TypedMap): CountSheetRow[] {
+  return rows.filter((row) => {
+    const text = typed[row.inventoryUnitId]
+    return text !== undefined && typedNumberProblem(text, COUNTED_RULE) !== null
+  })
 }
 
 /** Counted minus on file, or null for a row not counted. */

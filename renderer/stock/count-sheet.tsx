@@ -28,13 +28,16 @@ import {
   businessZone,
   cn,
   afterPaint,
-  decimalOnly,
   draftKey,
+  numberWords,
+  revealField,
+  typedNumberProblem,
   qty,
   readDraft,
   whenLocale,
 } from '../kit'
 import {
+  COUNTED_RULE,
   CountTally,
   NOTE_LIMIT,
   SHEET_FILTERS,
@@ -43,6 +46,7 @@ import {
   differs,
   keepDraft,
   movedRows,
+  refusedRows,
   restoredDraft,
   rowDifference,
   shownRows,
@@ -178,8 +182,23 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
 
   const type = useCallback((id: string, text: string) => tally.set(id, text), [tally])
 
+  // A refused figure is never filed: the first such row is named, and its field brought into view where it is drawn.
+  const refusedFirst = (): boolean => {
+    const refused = sheet ? refusedRows(sheet.rows, tally.map())[0] : undefined
+    if (refused === undefined) return false
+    const problem = typedNumberProblem(tally.text(refused.inventoryUnitId), COUNTED_RULE)
+    setError(t('stock.counts.refusedRow', { name: refused.name, reason: problem ? numberWords(t, problem) : '' }))
+    const field = document.getElementById(countedFieldId(refused.inventoryUnitId))
+    if (field) revealField(field)
+    return true
+  }
+
+  const review = () => {
+    if (!refusedFirst()) setReviewing(true)
+  }
+
   const save = async () => {
-    if (storeId === null || !sheet || tally.figures().typed === 0 || busy) return
+    if (storeId === null || !sheet || tally.figures().typed === 0 || busy || refusedFirst()) return
     setBusy(true)
     setError(null)
     const before = sheet.rows
@@ -284,7 +303,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
         </Button>
         <Figures tally={tally}>
           {(figures) => (
-            <Button disabled={busy || figures.typed === 0} onClick={() => setReviewing(true)}>
+            <Button disabled={busy || figures.typed === 0} onClick={review}>
               {t('stock.counts.review', { count: figures.typed })}
             </Button>
           )}
@@ -484,11 +503,16 @@ interface SheetRowProps {
 
 const DOT = { todo: 'bg-muted-foreground/40', differs: 'bg-tone-orange', matches: 'bg-success' } as const
 
+/** The id of a row's counted field, by which a refusal of its figure finds it. */
+const countedFieldId = (id: string) => `counted-${id.replace(/[^\w-]/g, '_')}`
+
 const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEnter, register }: SheetRowProps) {
+  const { t } = useTranslation()
   const id = row.inventoryUnitId
   // The row's state follows the key once its frame is painted; the field below shows the key at once.
   const text = useSyncExternalStore(tally.subscribe, () => tally.text(id))
   const difference = rowDifference(row, text)
+  const problem = typedNumberProblem(text, COUNTED_RULE)
   const state = difference === null ? 'todo' : differs(difference) ? 'differs' : 'matches'
   return (
     <tr
@@ -516,7 +540,14 @@ const SheetRow = memo(function SheetRow({ row, index, tally, moved, onType, onEn
       </TableCell>
       <TableCell className="py-1.5">
         <span className="flex h-6 items-center [contain:strict]">
-          <Difference value={difference} />
+          {/* A refused figure's words stand beside its field, where the difference would be. */}
+          {problem !== null ? (
+            <span id={`${countedFieldId(id)}-words`} className="truncate text-xs text-destructive" title={numberWords(t, problem)}>
+              {numberWords(t, problem)}
+            </span>
+          ) : (
+            <Difference value={difference} />
+          )}
         </span>
       </TableCell>
     </tr>
@@ -529,6 +560,7 @@ type CountedFieldProps = Pick<SheetRowProps, 'row' | 'index' | 'tally' | 'onType
 const CountedField = memo(function CountedField({ row, index, tally, onType, onEnter, register }: CountedFieldProps) {
   const id = row.inventoryUnitId
   const text = useSyncExternalStore(tally.subscribeText, () => tally.text(id))
+  const refused = typedNumberProblem(text, COUNTED_RULE) !== null
   const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return
     event.preventDefault()
@@ -537,14 +569,20 @@ const CountedField = memo(function CountedField({ row, index, tally, onType, onE
   return (
     <input
       ref={(field) => register(id, field)}
+      id={countedFieldId(id)}
       aria-label={row.unit ? `${row.name} (${row.unit})` : row.name}
+      aria-invalid={refused || undefined}
+      aria-describedby={refused ? `${countedFieldId(id)}-words` : undefined}
       inputMode="decimal"
       placeholder="—"
       value={text}
-      onChange={(event) => onType(id, decimalOnly(event.target.value))}
+      onChange={(event) => onType(id, event.target.value)}
       onFocus={(event) => event.target.select()}
       onKeyDown={onKey}
-      className="h-8 w-24 rounded-md border border-input bg-background px-2 text-right tabular-nums shadow-xs focus-visible:outline-2 focus-visible:outline-ring"
+      className={cn(
+        'h-8 w-24 rounded-md border border-input bg-background px-2 text-right tabular-nums shadow-xs focus-visible:outline-2 focus-visible:outline-ring',
+        refused && 'border-destructive focus-visible:outline-destructive',
+      )}
     />
   )
 })

@@ -22,7 +22,7 @@ import {
   Spinner,
   Textarea,
   cn,
-  decimalOnly,
+  NumberInput,
   holdsOneOf,
   lineQuantity,
   prefixedReference,
@@ -40,6 +40,7 @@ import {
   lotPreviews,
   lotRemoved,
   newLine,
+  quantityRule,
   receiptBody,
   receiptTotals,
   receivable,
@@ -64,7 +65,6 @@ export interface PurchaseFormPageProps {
   onSaved: (purchase: PurchaseDetail) => void
 }
 
-const digitsOnly = (text: string): string => text.replace(/\D/g, '')
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
 /** The receivable products among the books' first page for the text; none when the books cannot answer. */
@@ -142,7 +142,7 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
   const today = todayKey()
   const check = useMemo(() => checkReceipt({ supplierId: supplier?.id ?? null, lines, requireExpiry, today }), [supplier, lines, requireExpiry, today])
   const totals = useMemo(() => receiptTotals(lines), [lines])
-  const invalidText = check.ok ? null : check.reason === 'supplierRequired' || check.reason === 'linesRequired' ? t(`purchases.form.${check.reason}`) : check.reason
+  const invalidText = check.ok ? null : check.reason === 'supplierRequired' || check.reason === 'linesRequired' || check.reason === 'fieldRefused' ? t(`purchases.form.${check.reason}`) : check.reason
 
   const changeLine = (productId: number, change: (line: ReceiptLine) => ReceiptLine) =>
     setLines((now) => now.map((line) => (line.productId === productId ? change(line) : line)))
@@ -380,7 +380,6 @@ function LineRows({ line, currency, tickOffered, lastCost, ticked, onTick, onCha
   const { t } = useTranslation()
   const split = (line.lots?.length ?? 0) > 1
   const quantity = lineQuantity(line)
-  const keep = line.weighed ? decimalOnly : digitsOnly
   return (
     <tbody className="border-t" data-testid="purchase-line">
       <tr>
@@ -401,14 +400,14 @@ function LineRows({ line, currency, tickOffered, lastCost, ticked, onTick, onCha
                 <Minus className="size-4" aria-hidden />
               </Button>
             )}
-            <Input
+            <NumberInput
               containerClass="w-24"
               aria-label={t('purchases.col.quantity')}
-              inputMode="decimal"
+              rule={quantityRule(line)}
               placeholder={line.weighed ? '0.000' : '0'}
               readOnly={split}
               value={quantity}
-              onChange={(event) => onChange((now) => withQuantity(now, keep(event.target.value)))}
+              onValueChange={(text) => onChange((now) => withQuantity(now, text))}
             />
             {!line.weighed && (
               <Button variant="outline" size="icon" aria-label="+1" disabled={split} onClick={() => onChange((now) => stepped(now, 1))}>
@@ -419,14 +418,13 @@ function LineRows({ line, currency, tickOffered, lastCost, ticked, onTick, onCha
           </div>
         </td>
         <td className="p-2 align-top">
-          <Input
+          <NumberInput
             containerClass="w-28"
             aria-label={t('purchases.col.unitCost')}
-            inputMode="decimal"
             placeholder={t('purchases.form.costPlaceholder')}
             className={cn(line.cost === '' && 'border-amber-500')}
             value={line.cost}
-            onChange={(event) => onChange((now) => ({ ...now, cost: decimalOnly(event.target.value) }))}
+            onValueChange={(text) => onChange((now) => ({ ...now, cost: text }))}
           />
         </td>
         <td className="p-2 text-right align-top tabular-nums">{formatMoney(lineAmount(line), currency)}</td>
@@ -452,7 +450,6 @@ function LotRows({ line, requireExpiry, preview, onChange }: { line: ReceiptLine
   const lots: LotRow[] = line.lots ?? []
   const split = lots.length > 1
   const numbered = lotPreviews(lots, preview)
-  const keep = line.weighed ? decimalOnly : digitsOnly
   return (
     <div className="grid gap-2 rounded-md bg-muted/30 p-2" data-testid="lot-rows">
       <div className={cn('grid gap-2 text-xs text-muted-foreground', split ? 'grid-cols-[2fr_1fr_6rem_2rem]' : 'grid-cols-[2fr_1fr]')}>
@@ -486,12 +483,12 @@ function LotRows({ line, requireExpiry, preview, onChange }: { line: ReceiptLine
             />
             {split && (
               <>
-                <Input
+                <NumberInput
                   aria-label={t('lots.quantity')}
-                  inputMode="decimal"
+                  rule={quantityRule(line)}
                   placeholder="0"
                   value={lot.quantity}
-                  onChange={(event) => onChange((now) => lotChanged(now, lot.key, { quantity: keep(event.target.value) }))}
+                  onValueChange={(text) => onChange((now) => lotChanged(now, lot.key, { quantity: text }))}
                 />
                 <Button variant="ghost" size="icon" aria-label={t('lots.removeLot')} title={t('lots.removeLot')} onClick={() => onChange((now) => lotRemoved(now, lot.key))}>
                   <Trash2 className="size-4" aria-hidden />

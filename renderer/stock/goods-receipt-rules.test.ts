@@ -43,6 +43,12 @@ describe('whether the form may be filed, and why not', () => {
     { name: 'a cost of 12.345', lines: [counted(1, '2', '12.345')], reason: 'A cost has at most two decimals' },
     { name: 'an empty cost box', lines: [counted(1, '2', '')], reason: 'Every line needs what one cost' },
     { name: 'a cost of 0 is accepted', lines: [counted(1, '2', '0')], reason: null },
+    { name: 'a cost typed with a sign stays refused', lines: [counted(1, '2', '-500')], reason: 'fieldRefused' },
+    { name: 'a cost typed with an exponent stays refused', lines: [counted(1, '2', '1e15')], reason: 'fieldRefused' },
+    { name: 'a cost past the largest amount', lines: [counted(1, '2', '1000000000000000')], reason: 'fieldRefused' },
+    { name: 'a count of pieces with a decimal', lines: [counted(1, '2.5', '3')], reason: 'fieldRefused' },
+    { name: 'a weight with two points', lines: [weighed(1, '1.2.3', '3')], reason: 'fieldRefused' },
+    { name: 'a lot quantity with a letter', lines: [lotted('1', [lot('a', 'B1', '', '12a'), lot('b', 'B2', '', '1')])], reason: 'fieldRefused' },
     { name: 'one product at two costs', lines: [counted(1, '2', '3'), counted(1, '1', '4')], reason: 'The same product is on two lines at two costs' },
     {
       name: 'a lot short of the line it came in on',
@@ -194,7 +200,7 @@ describe('the cost-update tick', () => {
 
 describe('what is sent to file the purchase', () => {
   it('sends merged lines, each lot-tracked line with its rows as typed, the note trimmed and only the ticks still on the form', () => {
-    const lines = [counted(1, '2', '3'), lotted('2', [lot('a', ' B1 ', '2026-05-01', '1.5'), lot('b', '', '', '0.5')]), counted(1, '1', '3')]
+    const lines = [counted(1, '2', '3'), lotted('2', [lot('a', ' B1 ', '2026-05-01', '1'), lot('b', '', '', '1')]), counted(1, '1', '3')]
     const check = checkReceipt({ supplierId: 4, lines, requireExpiry: false, today: TODAY })
     if (!check.ok) throw new Error(check.reason)
     expect(receiptBody({ clientReference: 'purchase_ab', supplierId: 4, lines, read: check.lines, note: '  ', costTicks: new Set([1, 77]) })).toEqual({
@@ -207,8 +213,8 @@ describe('what is sent to file the purchase', () => {
           quantity: 2,
           unitCost: 4,
           lots: [
-            { batchNumber: 'B1', expiresAt: '2026-05-01', quantity: 1.5 },
-            { batchNumber: '', expiresAt: null, quantity: 0.5 },
+            { batchNumber: 'B1', expiresAt: '2026-05-01', quantity: 1 },
+            { batchNumber: '', expiresAt: null, quantity: 1 },
           ],
         },
       ],

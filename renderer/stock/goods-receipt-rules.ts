@@ -6,7 +6,8 @@
 import { purchaseRound3, purchaseTotal, readPurchaseLines, toNumber, type PurchaseLine } from '../../common/purchase'
 import type { PurchaseCreate } from '../../common/retail-stock'
 import { readReceivedLots } from '../../common/received-lots'
-import { PURCHASE_COST_PERMISSIONS, holdsOneOf, lineQuantity, newLot, receivableAtTill, type LotRow } from '../kit'
+import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
+import { PURCHASE_COST_PERMISSIONS, holdsOneOf, lineQuantity, newLot, receivableAtTill, typedNumberProblem, type LotRow, type NumberRule } from '../kit'
 
 /** What the form reads of a catalogue product; cloud books may send lot-tracked products and services. */
 export interface ReceiptProduct {
@@ -172,7 +173,17 @@ export function receiptTotals(lines: readonly ReceiptLine[]): ReceiptTotals {
   return { total, products: lines.length, items }
 }
 
-export type ReceiptCheck = { ok: true; lines: PurchaseLine[] } | { ok: false; reason: 'supplierRequired' | 'linesRequired' | string }
+/** What a line's quantity field takes: whole pieces, or a weight with decimals. */
+export const quantityRule = (line: Pick<ReceiptLine, 'weighed'>): NumberRule => ({ word: 'quantity', whole: !line.weighed, max: MAX_STOCK_QUANTITY })
+
+/** Whether a line holds a figure its field refuses: its quantity, its cost or a lot's quantity. */
+export function lineRefused(line: ReceiptLine): boolean {
+  const rule = quantityRule(line)
+  if (typedNumberProblem(lineQuantity(line), rule) !== null || typedNumberProblem(line.cost) !== null) return true
+  return (line.lots ?? []).some((lot) => typedNumberProblem(lot.quantity, rule) !== null)
+}
+
+export type ReceiptCheck = { ok: true; lines: PurchaseLine[] } | { ok: false; reason: 'supplierRequired' | 'linesRequired' | 'fieldRefused' | string }
 
 /**
  * Whether the form may be filed: a supplier, a line, lines the books accept, lots that add up.
@@ -181,6 +192,8 @@ export type ReceiptCheck = { ok: true; lines: PurchaseLine[] } | { ok: false; re
 export function checkReceipt(form: { supplierId: number | null; lines: readonly ReceiptLine[]; requireExpiry: boolean; today: string }): ReceiptCheck {
   if (form.supplierId === null) return { ok: false, reason: 'supplierRequired' }
   if (form.lines.length === 0) return { ok: false, reason: 'linesRequired' }
+  // A refused figure stays in its field with its words and is never read as another number.
+  if (form.lines.some(lineRefused)) return { ok: false, reason: 'fieldRefused' }
   const read = readLines(form.lines)
   if (!read.ok) return { ok: false, reason: read.reason }
   for (const line of form.lines) {

@@ -8,8 +8,9 @@ import { useTranslation } from 'react-i18next'
 import { ArrowLeft, ArrowRight, PackageOpen, X } from 'lucide-react'
 import type { StockItemView, StoresAnswer, TransferDetail } from '../../common/stock-views'
 import { toasts, useStockApi } from '../hosts'
-import { Badge, Button, Input, Notice, Spinner, Table, TableBody, TableCell, TableHeader, TableRow, Th, cn, decimalOnly, qty } from '../kit'
+import { Badge, Button, Input, Notice, NumberInput, Spinner, Table, TableBody, TableCell, TableHeader, TableRow, Th, cn, qty } from '../kit'
 import {
+  ISSUE_QUANTITY_RULE,
   destinationUnitsOf,
   formProblem,
   itemChoices,
@@ -290,16 +291,16 @@ function FormLine({ line, destination, red, focus, onFocused, onChange, onRemove
       </TableCell>
       <TableCell>
         <div className="relative w-32">
-          <Input
+          <NumberInput
             ref={box}
-            inputMode="decimal"
+            rule={ISSUE_QUANTITY_RULE}
             value={line.quantity}
             aria-label={`${t('stock.col.quantity')} · ${line.name}`}
             aria-invalid={red || undefined}
             className={cn('pr-12', red && 'border-destructive')}
-            onChange={(event) => onChange({ quantity: decimalOnly(event.target.value) })}
+            onValueChange={(text) => onChange({ quantity: text })}
           />
-          <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-xs text-muted-foreground">{line.unit ?? ''}</span>
+          <span className="pointer-events-none absolute right-3 top-5 -translate-y-1/2 text-xs text-muted-foreground">{line.unit ?? ''}</span>
         </div>
       </TableCell>
       <TableCell>

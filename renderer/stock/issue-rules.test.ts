@@ -225,6 +225,10 @@ describe('the trims and the reason', () => {
     expect(trimsReadable({ 11: '3', 12: '.' })).toBe(false)
   })
 
+  it.each(['-5', '1e3', '1.2.3', '12a', '2000000000'])('never reads the trim %j as a figure, and holds the approval', (text) => {
+    expect([trimsReadable({ 11: '3', 12: text }), trimsToSend({ 12: text })]).toEqual([false, {}])
+  })
+
   it.each([
     ['ab', false],
     ['  ab  ', false],

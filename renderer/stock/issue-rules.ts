@@ -6,9 +6,10 @@
 import { useMemo } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { StockItemView, TransferDetail, TransferLineDetail, TransferStatus, TransfersPage } from '../../common/stock-views'
+import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
 import { roundQuantity } from '../../common/money'
 import { STOCK_GRANTS } from '../hosts'
-import { EPS, businessZone, datePreset, hasGrant, landFactor, localMidnight, qty, whenLocale, type DateRangeValue } from '../kit'
+import { EPS, numberValue, typedNumberProblem, type NumberRule, businessZone, datePreset, hasGrant, landFactor, localMidnight, qty, whenLocale, type DateRangeValue } from '../kit'
 
 export const ISSUES_SEARCH_DELAY_MS = 250
 export const ITEM_CHOICES_SHOWN = 12
@@ -158,11 +159,13 @@ export function landingPreview(line: Pick<IssueLine, 'units' | 'fromUnitId' | 'l
  * text that reads as no number is NaN, so it never passes for a quantity.
  */
 export function typedQuantity(text: string): number {
-  const trimmed = text.trim()
-  if (trimmed === '') return 0
-  const read = Number(trimmed)
+  if (text.trim() === '') return 0
+  const read = numberValue(text, ISSUE_QUANTITY_RULE)
   return Number.isFinite(read) ? roundQuantity(read) : Number.NaN
 }
+
+/** What a line's quantity field takes: a quantity in the line's unit; "-5" or "1e3" is refused, never read as another figure. */
+export const ISSUE_QUANTITY_RULE: NumberRule = { word: 'quantity', max: MAX_STOCK_QUANTITY }
 
 /** Above what the shelf holds, past the tolerance: the books refuse to issue it. */
 export function lineShort(line: Pick<IssueLine, 'quantity' | 'onShelf'>): boolean {
@@ -170,7 +173,7 @@ export function lineShort(line: Pick<IssueLine, 'quantity' | 'onShelf'>): boolea
 }
 
 export type FormProblem =
-  | { key: 'stock.issues.fromRequired' | 'stock.issues.toRequired' | 'stock.issues.sameShelf' | 'stock.issues.linesRequired' | 'stock.issues.quantityRequired' }
+  | { key: 'stock.issues.fromRequired' | 'stock.issues.toRequired' | 'stock.issues.sameShelf' | 'stock.issues.linesRequired' | 'stock.issues.quantityRequired' | 'stock.issues.quantityRefused' }
   | { key: 'stock.issues.short'; name: string; onShelf: string; unit: string }
 
 export interface FormState {
@@ -185,6 +188,7 @@ export function formProblem(form: FormState, canIssue: boolean): FormProblem | n
   if (form.toStoreId === null) return { key: 'stock.issues.toRequired' }
   if (form.toStoreId === form.fromStoreId) return { key: 'stock.issues.sameShelf' }
   if (form.lines.length === 0) return { key: 'stock.issues.linesRequired' }
+  if (form.lines.some((line) => typedNumberProblem(line.quantity, ISSUE_QUANTITY_RULE) !== null)) return { key: 'stock.issues.quantityRefused' }
   if (form.lines.some((line) => !(typedQuantity(line.quantity) > 0))) return { key: 'stock.issues.quantityRequired' }
   if (canIssue) {
     const short = form.lines.find(lineShort)
@@ -288,10 +292,9 @@ export function shelfShort(line: Pick<TransferLineDetail, 'quantity' | 'onShelf'
 
 /** A trim box's text read as a figure to give: a number of 0 or more, else null. */
 export function readTrim(text: string): number | null {
-  const trimmed = text.trim()
-  if (trimmed === '') return null
-  const read = Number(trimmed)
-  return Number.isFinite(read) && read >= 0 ? read : null
+  if (text.trim() === '') return null
+  const read = numberValue(text, ISSUE_QUANTITY_RULE)
+  return Number.isFinite(read) ? read : null
 }
 
 /** Every box that holds text reads as a figure: a lone "." would otherwise reach the books as no figure or as 0. */

@@ -11,7 +11,6 @@ import { toasts, useStockApi } from '../hosts'
 import {
   Badge,
   Button,
-  Input,
   Notice,
   PosDialog,
   Skeleton,
@@ -25,11 +24,11 @@ import {
   Textarea,
   Th,
   cn,
-  decimalOnly,
+  NumberInput,
   issueStatusBadge,
   qty,
 } from '../kit'
-import { reasonReady, shelfShort, shownQuantity, trimsReadable, trimsToSend, useTransferTime, viewShape } from './issue-rules'
+import { ISSUE_QUANTITY_RULE, reasonReady, shelfShort, shownQuantity, trimsReadable, trimsToSend, useTransferTime, viewShape } from './issue-rules'
 
 export interface IssueViewProps {
   id: number
@@ -225,17 +224,14 @@ export function IssueView({ id, memberId, onBack }: IssueViewProps) {
                   )}
                   {shape.give && (
                     <TableCell>
-                      <Input
-                        inputMode="decimal"
+                      <NumberInput
+                        rule={ISSUE_QUANTITY_RULE}
                         containerClass="w-24"
                         className="h-8"
                         aria-label={`${t('stock.col.give')} · ${line.name}`}
                         placeholder={qty(line.quantity)}
                         value={trims[String(line.id)] ?? ''}
-                        onChange={(event) => {
-                          const text = decimalOnly(event.target.value)
-                          setTrims((now) => ({ ...now, [String(line.id)]: text }))
-                        }}
+                        onValueChange={(text) => setTrims((now) => ({ ...now, [String(line.id)]: text }))}
                       />
                     </TableCell>
                   )}

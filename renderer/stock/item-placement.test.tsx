@@ -275,8 +275,10 @@ describe('the units', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' })
 
     pickUnit('Sack (sk)')
+    // A comma and a letter stay as typed, refused beside the field, and nothing is added.
     fireEvent.change(cost(), { target: { value: '12,5a0' } })
-    expect(cost().value).toBe('1250')
+    expect([cost().value, cost().getAttribute('aria-invalid'), add().disabled]).toEqual(['12,5a0', 'true', true])
+    fireEvent.change(cost(), { target: { value: '1250' } })
     fireEvent.click(add())
     await screen.findByText('Sack added.')
     expect(cost().value).toBe('')

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { Pencil, Plus, X } from 'lucide-react'
 import type { StockItemView, StoreEntry } from '../../common/stock-views'
 import { STOCK_GRANTS, formatMoney, stockApi, toasts } from '../hosts'
-import { Badge, Button, Input, Notice, Spinner, cn, decimalOnly, hasGrant, qty, unitShort } from '../kit'
+import { Badge, Button, Notice, NumberInput, Spinner, cn, hasGrant, numberProblem, numberValue, qty, unitShort } from '../kit'
 import { UnitSelect, type PickerUnit } from './pickers'
 import { StoreUnitsDialog, type PlacementUnit } from './store-units-dialog'
 
@@ -119,8 +119,8 @@ export function ItemPlacement({ item, stores, currency, permissions, onChanged, 
   const removeUnit = (unit: ItemUnit) => void run(`remove:${unit.rowId}`, () => stockApi.removeItemUnit(item.id, unit.rowId), t('stock.item.unitRemoved', { unit: unit.name }))
   const addUnit = async () => {
     const unit = freeUnits.find((one) => one.id === newUnit)
-    if (!unit || busy) return
-    const cost = newCost.trim() === '' ? null : Number(newCost)
+    if (!unit || busy || numberProblem(newCost) !== null) return
+    const cost = newCost.trim() === '' ? null : numberValue(newCost)
     await run('add', () => stockApi.addItemUnit(item.id, { unitId: unit.id, cost }), t('stock.item.unitAdded', { unit: unit.name }))
     setNewUnit(null)
     setNewCost('')
@@ -280,16 +280,15 @@ export function ItemPlacement({ item, stores, currency, permissions, onChanged, 
           <div className="grid gap-1.5" data-testid="add-unit">
             <div className="flex gap-2">
               <UnitSelect units={freeUnits} value={newUnit} onChange={setNewUnit} disabled={busy} placeholder={t('stock.item.addUnit')} className="flex-1" aria-label={t('stock.item.addUnit')} />
-              <Input
-                className="w-28"
-                inputMode="decimal"
+              <NumberInput
+                containerClass="w-28"
                 placeholder={t('stock.col.cost')}
                 aria-label={t('stock.col.cost')}
                 value={newCost}
                 disabled={busy}
-                onChange={(event) => setNewCost(decimalOnly(event.target.value))}
+                onValueChange={setNewCost}
               />
-              <Button variant="outline" disabled={newUnit === null || busy} onClick={() => void addUnit()} aria-label={t('common.add')} title={t('common.add')}>
+              <Button variant="outline" disabled={newUnit === null || busy || numberProblem(newCost) !== null} onClick={() => void addUnit()} aria-label={t('common.add')} title={t('common.add')}>
                 {action === 'add' ? <Spinner className="size-4" /> : <Plus className="size-4" />}
               </Button>
             </div>

@@ -10,11 +10,12 @@ import { ArrowLeft, PackageOpen, Trash2 } from 'lucide-react'
 import type { StockItemView, StoresAnswer } from '../../common/stock-views'
 import type { SupplierView } from '../../common/retail-stock'
 import { call, formatMoney, stockApi } from '../hosts'
-import { Badge, Button, EmptyState, Input, Label, Notice, Spinner, cn, decimalOnly, holdsOneOf, prefixedReference } from '../kit'
+import { Badge, Button, EmptyState, Input, Label, Notice, NumberInput, Spinner, cn, holdsOneOf, prefixedReference } from '../kit'
 import type { PurchaseFormPageProps } from './goods-receipt-form'
 import { NOTE_MAX } from './goods-receipt-form'
 import { StoreSelect, UnitSelect } from './pickers'
 import {
+  RESTAURANT_QUANTITY_RULE,
   addItem,
   baseUnitText,
   lineAmount,
@@ -222,12 +223,12 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
                   <td className="p-2 font-medium">{line.name}</td>
                   <td className="p-2">
                     <div className="flex items-center gap-2">
-                      <Input
+                      <NumberInput
                         containerClass="w-24"
                         aria-label={t('purchases.col.quantity')}
-                        inputMode="decimal"
+                        rule={RESTAURANT_QUANTITY_RULE}
                         value={line.quantity}
-                        onChange={(event) => change(line.key, { quantity: decimalOnly(event.target.value) })}
+                        onValueChange={(text) => change(line.key, { quantity: text })}
                       />
                       {line.units.length > 1 ? (
                         <UnitSelect
@@ -243,14 +244,13 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
                     </div>
                   </td>
                   <td className="p-2">
-                    <Input
+                    <NumberInput
                       containerClass="w-28"
                       aria-label={t('purchases.col.unitCost')}
-                      inputMode="decimal"
                       placeholder={t('purchases.form.costPlaceholder')}
                       className={cn(line.cost === '' && 'border-amber-500')}
                       value={line.cost}
-                      onChange={(event) => change(line.key, { cost: decimalOnly(event.target.value) })}
+                      onValueChange={(text) => change(line.key, { cost: text })}
                     />
                   </td>
                   <td className="p-2 text-right tabular-nums">{amount(lineAmount(line))}</td>

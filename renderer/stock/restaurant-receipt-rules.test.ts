@@ -88,6 +88,9 @@ describe('the total and what the form sends', () => {
     { name: 'no line', form: { supplierId: 1, storeId: BAR, lines: [] }, reason: 'purchases.form.linesRequired' },
     { name: 'a zero quantity', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '0', cost: '1' }] }, reason: 'stock.issues.quantityRequired' },
     { name: 'a lone point', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '.', cost: '1' }] }, reason: 'stock.issues.quantityRequired' },
+    { name: 'a quantity typed with a sign', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '-5', cost: '1' }] }, reason: 'purchases.form.fieldRefused' },
+    { name: 'a cost typed with an exponent', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '1', cost: '1e15' }] }, reason: 'purchases.form.fieldRefused' },
+    { name: 'a cost with two points', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '1', cost: '1.2.3' }] }, reason: 'purchases.form.fieldRefused' },
     { name: 'an empty cost', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '1', cost: '' }] }, reason: 'stock.purchase.costRequired' },
     // The books round and refuse these; the form lets them through.
     { name: 'a quantity that rounds to none', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '0.0004', cost: '1' }] }, reason: null },

@@ -6,7 +6,8 @@
 import { purchaseTotal, toNumber } from '../../common/purchase'
 import type { PurchaseCreate } from '../../common/retail-stock'
 import type { StockItemView } from '../../common/stock-views'
-import { unitShort } from '../kit'
+import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
+import { numberValue, typedNumberProblem, unitShort, type NumberRule } from '../kit'
 
 export type ItemUnit = StockItemView['units'][number]
 
@@ -135,7 +136,11 @@ export function restaurantTotal(lines: readonly Pick<RestaurantLine, 'quantity' 
   return purchaseTotal(lines.map((line) => ({ quantity: line.quantity, unitCost: line.cost })))
 }
 
+/** What a line's quantity field takes, in the line's unit; its cost is money. */
+export const RESTAURANT_QUANTITY_RULE: NumberRule = { word: 'quantity', max: MAX_STOCK_QUANTITY }
+
 export type RestaurantInvalid =
+  | 'purchases.form.fieldRefused'
   | 'purchases.form.supplierRequired'
   | 'stock.purchase.storeRequired'
   | 'purchases.form.linesRequired'
@@ -147,7 +152,9 @@ export function restaurantInvalid(form: { supplierId: number | null; storeId: nu
   if (form.supplierId === null) return 'purchases.form.supplierRequired'
   if (form.storeId === null) return 'stock.purchase.storeRequired'
   if (form.lines.length === 0) return 'purchases.form.linesRequired'
-  if (form.lines.some((line) => !(Number(line.quantity) > 0))) return 'stock.issues.quantityRequired'
+  // A refused figure stays in its field with its words and is never read as another number.
+  if (form.lines.some((line) => typedNumberProblem(line.quantity, RESTAURANT_QUANTITY_RULE) !== null || typedNumberProblem(line.cost) !== null)) return 'purchases.form.fieldRefused'
+  if (form.lines.some((line) => !(numberValue(line.quantity, RESTAURANT_QUANTITY_RULE) > 0))) return 'stock.issues.quantityRequired'
   if (form.lines.some((line) => line.cost === '')) return 'stock.purchase.costRequired'
   return null
 }

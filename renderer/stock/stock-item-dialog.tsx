@@ -10,7 +10,26 @@ import type { StockItemBody, StockItemChangeBody } from '../../common/restaurant
 import type { UnitView } from '../../common/restaurant-views'
 import type { StockCategory, StockItemView, StoreEntry } from '../../common/stock-views'
 import { STOCK_GRANTS, listAll, stockApi, toasts } from '../hosts'
-import { Button, Input, Label, Notice, PosDialog, SELECT_NONE, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, cn, decimalOnly, hasGrant } from '../kit'
+import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
+import {
+  Button,
+  Input,
+  Label,
+  Notice,
+  NumberInput,
+  PosDialog,
+  SELECT_NONE,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  Spinner,
+  cn,
+  hasGrant,
+  numberProblem,
+  type NumberRule,
+} from '../kit'
 import { unitEntry } from './pickers'
 
 export const ITEM_NAME_MAX = 120
@@ -84,13 +103,16 @@ export function startForm(item: StockItemView | null, storeId: number | null): S
 /** A figure box read: null when empty, NaN when it holds no number (a lone point). */
 const figure = (text: string): number | null => (text === '' ? null : Number(text))
 
+/** The cost is money; the low-stock mark is a quantity of the item's unit. */
+const COST_RULE: NumberRule = {}
+const LOW_STOCK_RULE: NumberRule = { word: 'quantity', max: MAX_STOCK_QUANTITY }
+
 /** Why the form cannot be saved yet, or null when it can. */
 export function formBlocked(form: StockItemForm, creating: boolean): 'name' | 'unit' | 'figure' | null {
   if (form.name.trim() === '') return 'name'
   if (creating && form.unitId === null) return 'unit'
-  const cost = figure(form.cost)
-  const mark = figure(form.lowStock)
-  if ((cost !== null && !Number.isFinite(cost)) || (mark !== null && !Number.isFinite(mark))) return 'figure'
+  // A refused figure ("-5", "1e3") stays in its box with its words and is never sent as another number.
+  if (numberProblem(form.cost, COST_RULE) !== null || numberProblem(form.lowStock, LOW_STOCK_RULE) !== null) return 'figure'
   return null
 }
 
@@ -276,11 +298,11 @@ export function StockItemDialog({ item, permissions, stores, storeId = null, emb
       <div className="grid grid-cols-2 gap-3">
         <div className="grid gap-1.5">
           <Label htmlFor={`${nameId}-cost`}>{t('stock.items.cost')}</Label>
-          <Input id={`${nameId}-cost`} inputMode="decimal" placeholder="0" value={form.cost} onChange={(event) => change({ cost: decimalOnly(event.target.value) })} />
+          <NumberInput id={`${nameId}-cost`} rule={COST_RULE} placeholder="0" value={form.cost} onValueChange={(text) => change({ cost: text })} />
         </div>
         <div className="grid gap-1.5">
           <Label htmlFor={`${nameId}-low`}>{t('stock.items.lowStock')}</Label>
-          <Input id={`${nameId}-low`} inputMode="decimal" placeholder="0" value={form.lowStock} onChange={(event) => change({ lowStock: decimalOnly(event.target.value) })} />
+          <NumberInput id={`${nameId}-low`} rule={LOW_STOCK_RULE} placeholder="0" value={form.lowStock} onValueChange={(text) => change({ lowStock: text })} />
         </div>
       </div>
     </div>

@@ -185,12 +185,20 @@ describe('when the stock item dialog may save', () => {
     expect(button('Save').disabled).toBe(true)
   })
 
-  it('keeps one decimal point and no letters or minus in the figure boxes, typed key by key', () => {
+  it.each([
+    ['Cost per unit', '-1.2a.3', 'Type the amount without a sign: digits and one point only'],
+    ['Cost per unit', '1e15', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['Low-stock mark', '-5', 'Type the quantity without a sign: digits and one point only'],
+    ['Low-stock mark', '1.2.3', 'A quantity has one decimal point at most'],
+  ])('keeps %s typed key by key as %j, refused in words beside it, and Save waits', async (label, keys, words) => {
     books()
-    showItemDialog(null)
-    const box = screen.getByLabelText('Cost per unit') as HTMLInputElement
-    for (const key of '-1.2a.3') fireEvent.change(box, { target: { value: box.value + key } })
-    expect(box.value).toBe('1.23')
+    showItemDialog({ ...RICE })
+    await waitFor(() => expect(vesk.requests.length).toBeGreaterThanOrEqual(2))
+    expect(button('Save').disabled).toBe(false)
+    const box = screen.getByLabelText(label) as HTMLInputElement
+    for (let at = 1; at <= keys.length; at += 1) fireEvent.change(box, { target: { value: keys.slice(0, at) } })
+    expect([box.value, box.getAttribute('aria-invalid'), document.getElementById(box.getAttribute('aria-describedby')!)?.textContent]).toEqual([keys, 'true', words])
+    expect(button('Save').disabled).toBe(true)
   })
 
   it('shows a refusal in the notice and keeps what was typed; a category added is picked and listed once', async () => {

@@ -86,6 +86,7 @@ export const retailInventoryPurchases = {
       setCost: "Make this its cost price",
       updateCost: "Update cost price (now {{from}})",
       supplierRequired: "Pick a supplier",
+      fieldRefused: "Mend the figures marked in red before the goods are received",
       linesRequired: "Add at least one product",
       receiveSubmit: "Save purchase · {{amount}}",
       units: "Items",

@@ -87,6 +87,7 @@ export const retailInventoryPurchases: SameKeys<typeof english> = {
       setCost: "En faire son prix de revient",
       updateCost: "Mettre à jour le prix de revient (actuellement {{from}})",
       supplierRequired: "Choisissez un fournisseur",
+      fieldRefused: "Corrigez les chiffres marqués en rouge avant de réceptionner la marchandise",
       linesRequired: "Ajoutez au moins un produit",
       receiveSubmit: "Enregistrer l'achat · {{amount}}",
       units: "Articles",

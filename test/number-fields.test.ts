@@ -1,0 +1,366 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { ask, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
+import { startApp, type RunningApp } from './app-harness'
+
+const shot = screenshots('number-fields')
+const started: RunningApp[] = []
+afterAll(async () => {
+  for (const app of started) await app.quit()
+  for (const app of started) await removeWhenQuiet(app.dataDir)
+})
+
+const WIDTH = 1440
+const HEIGHT = 900
+
+/** The inputs a slipped finger, a paste or a scanner typing into the wrong box gives. */
+const BAD = {
+  sign: '-500',
+  exponent: '1e15',
+  twoPoints: '1.2.3',
+  letter: '12a',
+  huge: '1000000000000000',
+  thousand: '9'.repeat(1000),
+} as const
+type Bad = keyof typeof BAD
+
+const AMOUNT_WORDS: Record<Bad, string> = {
+  sign: 'Type the amount without a sign: digits and one point only',
+  exponent: 'Type the amount in full digits: an exponent such as 1e15 is not taken',
+  twoPoints: 'An amount has one decimal point at most',
+  letter: 'Type digits and one point only, without spaces or commas',
+  huge: 'That is more than a till takes: at most 1,000,000,000,000.',
+  thousand: 'That is more than a till takes: at most 1,000,000,000,000.',
+}
+const QUANTITY_WORDS: Record<Bad, string> = {
+  sign: 'Type the quantity without a sign: digits and one point only',
+  exponent: 'Type the quantity in full digits: an exponent such as 1e15 is not taken',
+  twoPoints: 'A quantity has one decimal point at most',
+  letter: 'Type the quantity in digits and one point only, without spaces or commas',
+  huge: 'That quantity is more than a till counts: at most 1,000,000,000',
+  thousand: 'That quantity is more than a till counts: at most 1,000,000,000',
+}
+const TABLE_WORDS: Record<Bad, string> = {
+  sign: 'Type the number without a sign: digits only',
+  exponent: 'Type the number in full digits: an exponent such as 1e15 is not taken',
+  twoPoints: 'A number has one decimal point at most',
+  letter: 'Type a whole number: digits only',
+  huge: 'That number is too large: at most 9,999',
+  thousand: 'That number is too large: at most 9,999',
+}
+const EXPENSE_WORDS: Record<Bad, string> = {
+  ...AMOUNT_WORDS,
+  letter: 'Type the amount in whole units: digits only',
+  huge: 'That is more than a till takes: at most 999,999,999,999.',
+  thousand: 'That is more than a till takes: at most 999,999,999,999.',
+}
+
+interface FormCase {
+  name: string
+  /** Opens the form and answers its number field and the button that would file it. */
+  open: (page: Page) => Promise<{ field: Locator; file: Locator }>
+  /** What the books hold that the form would change, read through their own keys. */
+  books: (page: Page) => Promise<unknown>
+  words: Record<Bad, string>
+  /** Leaves the form as a person would, so the next case starts from the screen. */
+  close: (page: Page) => Promise<void>
+}
+
+const frame = (page: Page) => page.getByTestId('restaurant-frame')
+const tab = (page: Page, name: string) => frame(page).locator(`header nav button[data-tab="${name}"]`).click()
+const escape = async (page: Page) => {
+  await page.keyboard.press('Escape')
+  await page.getByRole('dialog').waitFor({ state: 'detached' })
+}
+
+/** The sentence a field names as its description, as a screen reader gives it. */
+async function sentenceOf(page: Page, field: Locator): Promise<string> {
+  const id = await field.getAttribute('aria-describedby')
+  expect(id, 'the refused field names its sentence').toBeTruthy()
+  const sentence = page.locator(`[id="${id!.split(' ').at(-1)}"]`)
+  const box = await sentence.boundingBox()
+  expect(box !== null && box.height > 0 && box.y >= 0 && box.y + box.height <= HEIGHT, 'the sentence is drawn in view').toBe(true)
+  return sentence.innerText()
+}
+
+let orderId = 0
+
+/** The order's details, opened from the list unless they are open already. */
+async function openOrder(page: Page): Promise<void> {
+  await tab(page, 'orders')
+  const details = frame(page).getByTestId('order-details')
+  if (await details.isVisible()) return
+  await frame(page).getByTestId('orders-screen').getByTestId('order-row').filter({ hasText: `#${orderId}` }).click()
+  await details.getByRole('heading', { name: `Order #${orderId}` }).waitFor()
+}
+
+/** The new-item dialog of the kitchen, as a new ingredient counted in kilograms. */
+async function newIngredient(page: Page): Promise<Locator> {
+  await tab(page, 'stock')
+  const items = page.getByTestId('store-items')
+  if (!(await items.isVisible())) {
+    await page.getByTestId('store-picker').getByRole('button', { name: /^Kitchen/ }).click()
+    await items.waitFor()
+  }
+  await page.getByRole('button', { name: 'New item' }).click()
+  const dialog = page.getByRole('dialog')
+  await dialog.getByTestId('new-item-modes').getByRole('button', { name: 'New ingredient' }).click()
+  await dialog.getByLabel('Name').fill('Beans')
+  await dialog.getByTestId('unit-select').click()
+  await page.getByRole('option', { name: 'Kilogram (kg)' }).click()
+  return dialog
+}
+
+/** A new purchase from the seeded supplier with one line of rice, on the restaurant's purchase form. */
+async function newPurchase(page: Page): Promise<Locator> {
+  await tab(page, 'stock')
+  await page.getByTestId('stock-screen').locator('nav').first().getByRole('button', { name: 'Purchase orders' }).click()
+  await page.getByRole('button', { name: 'New purchase' }).first().click()
+  const form = page.getByTestId('restaurant-purchase-form')
+  await form.getByRole('button', { name: 'Pick a supplier' }).click()
+  await page.getByPlaceholder('Search suppliers').fill('Kivu')
+  await page.getByRole('option', { name: /Kivu Foods/ }).click()
+  await form.getByRole('textbox', { name: 'Search ingredients and dishes' }).fill('rice')
+  await form.getByRole('option', { name: /^Rice/ }).click()
+  await form.getByTestId('restaurant-line').waitFor()
+  await form.getByRole('textbox', { name: 'Cost each' }).fill('1000')
+  return form
+}
+
+/** Leaves the purchase form, answering its question about the lines typed. */
+async function leavePurchase(page: Page): Promise<void> {
+  await page.getByTestId('restaurant-purchase-form').getByRole('button', { name: 'Cancel' }).click()
+  await page.getByRole('dialog').getByRole('button').filter({ hasText: /Discard|Leave/ }).first().click()
+  await page.getByTestId('restaurant-purchase-form').waitFor({ state: 'detached' })
+}
+
+/** Every stock item's shelves, through the books' own stock route. */
+async function stockShelves(page: Page): Promise<unknown> {
+  const listed = await restaurantRoute<{ results: Array<{ name: string; shelves: Array<{ storeId: number; quantity: number }> }> }>(page, 'GET', '/stock/items')
+  return listed.results.map((item) => [item.name, item.shelves.map((shelf) => [shelf.storeId, shelf.quantity])])
+}
+
+/** The names of the kitchen's stock items, through the books' own stock route. */
+async function stockNames(page: Page): Promise<string[]> {
+  const listed = await restaurantRoute<{ results: Array<{ name: string }> }>(page, 'GET', '/stock/items')
+  return listed.results.map((item) => item.name).sort()
+}
+
+const CASES: FormCase[] = [
+  {
+    name: 'the dish form’s price',
+    async open(page) {
+      await tab(page, 'menu')
+      await frame(page).getByTestId('menu-screen').getByRole('button', { name: 'New menu item' }).first().click()
+      const dialog = page.getByRole('dialog', { name: /menu item/ })
+      await dialog.getByLabel('Name').fill('Sambaza')
+      return { field: dialog.getByLabel('Price 1'), file: dialog.getByRole('button', { name: 'Add menu item' }) }
+    },
+    books: async (page) => (await restaurantRoute<unknown[]>(page, 'GET', '/menu-items')).length,
+    words: AMOUNT_WORDS,
+    close: escape,
+  },
+  {
+    name: 'the tables dialog’s last number',
+    async open(page) {
+      await tab(page, 'menu')
+      await frame(page).getByRole('tab', { name: 'Tables' }).click()
+      await frame(page).getByTestId('tables-panel').getByRole('button', { name: 'Add several' }).first().click()
+      const dialog = page.getByTestId('bulk-dialog')
+      return { field: dialog.getByLabel('To'), file: page.getByTestId('bulk-submit') }
+    },
+    books: async (page) => (await restaurantRoute<unknown[]>(page, 'GET', '/tables')).length,
+    words: TABLE_WORDS,
+    close: escape,
+  },
+  {
+    name: 'the pay dialog’s amount',
+    async open(page) {
+      await openOrder(page)
+      await frame(page).getByTestId('order-details').getByRole('button', { name: 'Complete order' }).click()
+      const pay = page.getByRole('dialog', { name: `Pay order #${orderId}` })
+      const field = pay.getByLabel('Cash - amount received')
+      await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('701')
+      return { field, file: pay.getByTestId('pay-complete') }
+    },
+    books: async (page) => restaurantRoute<{ status: string; remainingAmount: number }>(page, 'GET', `/orders/${orderId}`).then((order) => [order.status, order.remainingAmount]),
+    words: AMOUNT_WORDS,
+    close: escape,
+  },
+  {
+    name: 'the bill discount',
+    async open(page) {
+      await openOrder(page)
+      await frame(page).getByTestId('order-details').getByRole('button', { name: 'Discount' }).first().click()
+      const dialog = page.getByRole('dialog', { name: 'Discount' })
+      await dialog.getByRole('button', { name: 'Amount' }).click()
+      await dialog.getByRole('textbox').last().fill('guest waited an hour')
+      return { field: dialog.getByLabel('Amount', { exact: true }), file: dialog.getByRole('button', { name: /^Take / }) }
+    },
+    books: async (page) => restaurantRoute<{ discountAmount?: unknown; remainingAmount: number }>(page, 'GET', `/orders/${orderId}`).then((order) => [order.discountAmount ?? null, order.remainingAmount]),
+    words: AMOUNT_WORDS,
+    close: escape,
+  },
+  {
+    name: 'the recorded payment’s amount',
+    async open(page) {
+      await openOrder(page)
+      await frame(page).getByTestId('order-details').getByRole('button', { name: 'Record payment' }).click()
+      const dialog = page.getByRole('dialog')
+      const field = dialog.locator('#record-amount')
+      await expect.poll(() => field.inputValue()).toBe('701')
+      return { field, file: dialog.getByRole('button', { name: 'Record payment' }) }
+    },
+    books: async (page) => restaurantRoute<{ remainingAmount: number }>(page, 'GET', `/orders/${orderId}`).then((order) => order.remainingAmount),
+    words: AMOUNT_WORDS,
+    close: escape,
+  },
+  {
+    name: 'the stock item’s cost',
+    async open(page) {
+      const dialog = await newIngredient(page)
+      return { field: dialog.getByLabel('Cost per unit'), file: dialog.getByTestId('new-item-footer').getByRole('button', { name: 'Save' }) }
+    },
+    books: stockNames,
+    words: AMOUNT_WORDS,
+    close: escape,
+  },
+  {
+    name: 'the stock item’s low-stock mark',
+    async open(page) {
+      const dialog = await newIngredient(page)
+      return { field: dialog.getByLabel('Low-stock mark'), file: dialog.getByTestId('new-item-footer').getByRole('button', { name: 'Save' }) }
+    },
+    books: stockNames,
+    words: QUANTITY_WORDS,
+    close: escape,
+  },
+  {
+    name: 'the transfer’s quantity',
+    async open(page) {
+      await tab(page, 'stock')
+      await page.getByTestId('stock-screen').locator('nav').first().getByRole('button', { name: 'Internal transfers' }).click()
+      await page.getByTestId('issues-section').waitFor()
+      await page.getByRole('button', { name: 'New transfer' }).click()
+      const form = page.getByTestId('issue-form')
+      await form.getByRole('combobox', { name: 'To' }).click()
+      await page.getByRole('option', { name: 'Bar' }).click()
+      await form.getByPlaceholder('Search items in this store').fill('rice')
+      await page.getByRole('option', { name: /^Rice/ }).click()
+      return { field: form.getByRole('textbox', { name: 'Quantity · Rice' }), file: page.getByTestId('issue-submit') }
+    },
+    books: async (page) => (await restaurantRoute<unknown>(page, 'GET', '/stock/transfers')) ?? null,
+    words: QUANTITY_WORDS,
+    close: async (page) => {
+      await page.getByTestId('issue-form').getByRole('button', { name: 'Cancel' }).first().click()
+    },
+  },
+  {
+    name: 'the count sheet’s counted figure',
+    async open(page) {
+      await tab(page, 'stock')
+      await page.getByTestId('stock-screen').locator('nav').first().getByRole('button', { name: /count/i }).click()
+      await page.getByTestId('count-list').getByRole('button', { name: 'New count' }).first().click()
+      await page.getByTestId('intro-stores').getByRole('button', { name: /^Kitchen/ }).click()
+      await page.getByTestId('sheet-row').first().waitFor({ timeout: 20_000 })
+      return { field: page.getByRole('textbox', { name: 'Rice (kg)' }), file: page.getByRole('button', { name: /^Review/ }) }
+    },
+    books: async (page) => (await restaurantRoute<unknown>(page, 'GET', '/stock/counts')) ?? null,
+    words: QUANTITY_WORDS,
+    close: async (page) => {
+      await page.getByTestId('count-sheet').getByRole('button', { name: 'Cancel' }).click()
+    },
+  },
+  {
+    name: 'the goods received’s quantity',
+    open: async (page) => {
+      const form = await newPurchase(page)
+      return { field: form.getByRole('textbox', { name: 'Quantity' }), file: form.getByRole('button', { name: /^Save purchase/ }) }
+    },
+    books: stockShelves,
+    words: QUANTITY_WORDS,
+    close: leavePurchase,
+  },
+  {
+    name: 'the goods received’s cost',
+    open: async (page) => {
+      const form = await newPurchase(page)
+      return { field: form.getByRole('textbox', { name: 'Cost each' }), file: form.getByRole('button', { name: /^Save purchase/ }) }
+    },
+    books: stockShelves,
+    words: AMOUNT_WORDS,
+    close: leavePurchase,
+  },
+  {
+    name: 'the expense form’s amount',
+    async open(page) {
+      await tab(page, 'operations')
+      await frame(page).getByRole('button', { name: /Expenses/ }).first().click()
+      await page.getByTestId('expenses-page').waitFor()
+      await page.getByTestId('expense-record').click()
+      await page.getByTestId('expense-vendor').fill('EUCL')
+      await page.getByTestId('expense-notes').fill('Prepaid meter')
+      return { field: page.getByTestId('expense-amount'), file: page.getByTestId('expense-save') }
+    },
+    books: async (page) => (await ask<{ expenses?: unknown[]; rows?: unknown[] }>(page, 'till:expenses:list', [{}])) ?? null,
+    words: EXPENSE_WORDS,
+    close: escape,
+  },
+]
+
+/** A dish of 701 on an order whose ticket went to the kitchen, in an open day, through the books' routes. */
+async function seedOrder(page: Page): Promise<number> {
+  const unit = await restaurantRoute<{ id: number }>(page, 'POST', '/units', { name: 'Plate' })
+  const stations = await restaurantRoute<Array<{ id: number; name: string }>>(page, 'GET', '/order-stations')
+  const kitchen = stations.find((station) => station.name === 'Kitchen')!.id
+  const mains = await restaurantRoute<{ id: number }>(page, 'POST', '/menu-categories', { name: 'Mains' })
+  const grill = await restaurantRoute<{ id: number }>(page, 'POST', '/menu-categories', { name: 'Grill', parentId: mains.id, destinations: [kitchen] })
+  const dish = await restaurantRoute<{ id: number; units: Array<{ id: string }> }>(page, 'POST', '/menu-items', {
+    name: 'Brochette platter',
+    categoryId: mains.id,
+    subCategoryId: grill.id,
+    units: [{ unitId: unit.id, price: 701, isBaseUnit: true }],
+  })
+  await restaurantRoute(page, 'POST', '/work-periods/start')
+  const order = (await restaurantRoute<{ id: number }>(page, 'POST', '/orders', {})).id
+  const ticket = await restaurantRoute<{ id: number }>(page, 'POST', `/orders/${order}/tickets`)
+  await restaurantRoute(page, 'POST', `/orders/${order}/tickets/${ticket.id}/fire`, { station: kitchen, items: [{ itemId: dish.id, unitId: dish.units[0]!.id, quantity: 1 }] })
+  return order
+}
+
+describe('every number field refuses what would read as another number, in the real window', () => {
+  it('each bad text typed into each form stays as typed, is refused in words beside its field, and files nothing', { timeout: 600_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    expect(await ask(page, 'mode:set', ['restaurant'])).toBe('restaurant')
+    orderId = await seedOrder(page)
+    await restaurantRoute(page, 'PATCH', '/stock/settings', { enabled: true })
+    await restaurantRoute(page, 'POST', '/stock/units', { name: 'Kilogram', abbreviation: 'kg' })
+    const kitchen = (await restaurantRoute<{ mainStoreId: number }>(page, 'GET', '/stock/stores')).mainStoreId
+    await restaurantRoute(page, 'POST', '/stock/stores', { name: 'Bar' })
+    const csv = 'name,unit,quantity\nRice,kg,20\n'
+    await ask(page, 'till:suppliers:save', [{ name: 'Kivu Foods' }])
+    await restaurantRoute(page, 'POST', '/stock/items/import', { fileName: 'kitchen.csv', file: Buffer.from(csv).toString('base64'), storeId: kitchen, dryRun: false })
+    await page.reload()
+    await frame(page).waitFor({ timeout: 30_000 })
+
+    for (const form of CASES) {
+      const before = await form.books(page)
+      const { field, file } = await form.open(page)
+      for (const bad of Object.keys(BAD) as Bad[]) {
+        const typed = BAD[bad]
+        await field.fill(typed)
+        await expect.poll(() => field.getAttribute('aria-invalid'), { message: `${form.name}: ${bad}` }).toBe('true')
+        expect([form.name, bad, await field.inputValue(), await sentenceOf(page, field)]).toEqual([form.name, bad, typed, form.words[bad]])
+        if (await file.isEnabled()) await file.click()
+        // The form stays open with the text as typed, and the books hold what they held.
+        expect([form.name, bad, await field.inputValue(), await form.books(page)]).toEqual([form.name, bad, typed, before])
+      }
+      await shot(page, form.name.replace(/\W+/g, '-'))
+      await form.close(page)
+    }
+  })
+})
