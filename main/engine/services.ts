@@ -34,7 +34,7 @@ export interface EngineLanHost {
   phoneDoor?(): { address: string; port: number } | null
   /** Closes a removed device's event sockets. */
   disconnect?(deviceId: string): void
-  /** The devices holding an event socket open. */
+  /** The devices that spoke to the main computer within the last minute. */
   connected?(): Set<string>
   /** Opens the relay door of one pairing offer, under its own credential, until it expires. */
   openRelayOffer?(offer: RelayOffer): Promise<void>

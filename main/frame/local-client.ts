@@ -11,6 +11,7 @@ import {
   relayFolder,
   remoteBackend,
   startVisitor,
+  type HostLink,
   type HostLinkView,
   type HostPin,
   type JoinControl,
@@ -186,7 +187,9 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
   }
   const via = viaRelay ? 'relay' : 'lan'
   log.info('starting as a paired PC', { host: pin.address, port: pin.port, via })
-  const remote = remoteBackend(pin, joined.token, versions)
+  // A call that cannot reach the main computer shows the banner at once, not at the heartbeat's next
+  // verdict. Calls answer only after this start has made the link below.
+  const remote = remoteBackend(pin, joined.token, versions, { onUnreachable: () => link.unreachable() })
   scope.run.answerRemotely((key, args, memberId) => remote(key, args, memberId))
   const view: HostLinkView = {
     businessName: joined.host.businessName,
@@ -201,7 +204,7 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
     scope.push('lan.connection', { ...view })
   }
   let lostSince: number | undefined = clock()
-  const link = hostLink(pin, joined.token, versions, {
+  const link: HostLink = hostLink(pin, joined.token, versions, {
     event(event, payload) {
       scope.push(event, payload)
       if (event === 'members.changed' || event === 'lan.reconnected') void stillHere(scope)

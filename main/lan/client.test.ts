@@ -131,22 +131,61 @@ describe('asking an address whether a main computer answers there', () => {
 describe('engine calls resent while nobody answers', () => {
   const versions = { appVersion: HOST_VERSION, schemaVersion: 's' }
 
-  it('tries a sale at 0, 0.5, 1.5, 3.5 … 21.5 s, then answers unreachable; another key once', async () => {
+  it('resends a sale whose connection breaks at 0, 0.5, 1.5 and 3.5 s, then answers unreachable within 4 s; another key once', async () => {
     const clock = fakeClock()
     const gone = await dropping(clock.now)
+    let told = 0
     try {
-      const backend = remoteBackend(pinOf(gone.port), 'token', versions, { clock })
+      const backend = remoteBackend(pinOf(gone.port), 'token', versions, { clock, onUnreachable: () => (told += 1) })
       expect(await backend('till:sales:complete', [{ clientReference: 'r1' }], 'm1')).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
-      expect(gone.at).toEqual([0, 500, 1500, 3500, 6500, 9500, 12500, 15500, 18500, 21500])
+      expect(gone.at).toEqual([0, 500, 1500, 3500])
+      expect(told).toBe(1)
       gone.at.length = 0
       clock.t = 0
       expect(await backend('sales:create', [], null)).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
-      expect(gone.at).toHaveLength(10)
+      expect(gone.at).toHaveLength(4)
       gone.at.length = 0
       expect(await backend('catalog:list', [], 'm1')).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
       expect(gone.at).toEqual([clock.t])
+      expect(told).toBe(3)
     } finally {
       await gone.close()
+    }
+  })
+
+  it('answers a sale unreachable at once when nothing listens at the address, sending it once', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as net.AddressInfo
+        probe.close(() => resolve(free))
+      })
+    })
+    const clock = fakeClock()
+    const backend = remoteBackend(pinOf(port), 'token', versions, { clock })
+    const started = performance.now()
+    expect(await backend('till:sales:complete', [{ clientReference: 'r1' }], 'm1')).toEqual({
+      ok: false,
+      error: { code: 'lan.unreachable', message: "Can't reach the main computer at 127.0.0.1", params: { host: '127.0.0.1' } },
+    })
+    // No wait on the clock: the refusal was not resent.
+    expect(clock.t).toBe(0)
+    expect(performance.now() - started).toBeLessThan(1000)
+  })
+
+  it('gives up on a main computer that takes the connection but never finishes the handshake, within the time to reach it', async () => {
+    const held: net.Socket[] = []
+    const silent = net.createServer((socket) => void held.push(socket))
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    try {
+      const backend = remoteBackend(pinOf((silent.address() as net.AddressInfo).port), 'token', versions, { reachMs: 600 })
+      const started = performance.now()
+      expect(await backend('till:sales:complete', [{}], 'm1')).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
+      const took = performance.now() - started
+      expect(took).toBeGreaterThanOrEqual(550)
+      expect(took).toBeLessThan(2000)
+    } finally {
+      for (const socket of held) socket.destroy()
+      await new Promise((resolve) => silent.close(resolve))
     }
   })
 
@@ -173,14 +212,14 @@ describe('engine calls resent while nobody answers', () => {
   })
 })
 
-describe('a sale made while the main computer is away for 3 seconds', () => {
+describe('a sale made while the main computer is stopped', () => {
   let books: LanBooks
   beforeEach(async () => {
     books = await openLanBooks()
   })
   afterEach(() => books.remove())
 
-  it('is filed once, when the main computer is back', async () => {
+  it('is refused at once with nothing filed, and the same sale pressed again once it is back is filed once', async () => {
     const pin = pinOf(books.server.port)
     await books.openWindow('123456')
     const paired = await pair(pin, { code: '123456', name: 'Till 2', appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion })
@@ -199,15 +238,18 @@ describe('a sale made while the main computer is away for 3 seconds', () => {
 
     const port = books.server.port
     await books.server.stop()
-    const started = Date.now()
-    const filing = backend('sales:create', [sale], owner.id)
-    await new Promise((resolve) => setTimeout(resolve, 3000))
+    const started = performance.now()
+    expect(await backend('sales:create', [sale], owner.id)).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
+    expect(performance.now() - started).toBeLessThan(1000)
+    expect((books.db.reader.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n).toBe(0)
     const back = await startLanServer({ db: books.db, engine: books.engine, isChannel: () => true, services: books.services, cert: TEST_CERT, port, bind: '127.0.0.1' })
     books.server = back
-    expect(await filing).toMatchObject({ ok: true })
-    expect(Date.now() - started).toBeGreaterThanOrEqual(3000)
+    expect(await backend('sales:create', [sale], owner.id)).toMatchObject({ ok: true })
+    // A third press, as after a lost answer, is the same sale.
+    expect(await backend('sales:create', [sale], owner.id)).toMatchObject({ ok: true })
     expect((books.db.reader.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n).toBe(1)
     const lines = fs.readFileSync(`${books.folder}/logs/lan.log`, 'utf8').trim().split('\n')
-    expect(lines.filter((line) => line.includes(' sales:create '))).toHaveLength(1)
+    // Each press reached the main computer once: a refused connection is not sent again.
+    expect(lines.filter((line) => line.includes(' sales:create ')).map((line) => line.split(' ').at(-1))).toEqual(['ok', 'ok'])
   }, 15_000)
 })

@@ -32,6 +32,8 @@ export type TokenVerdict = 'ok' | 'removed' | 'unreachable'
 export const PIN_MISMATCH = "The main computer's certificate is not the one this PC paired with"
 export const NOT_A_HOST = 'not a host'
 export const RESENDABLE: ReadonlySet<string> = new Set(['sales:create', 'till:sales:complete'])
+/** A call that has not reached the main computer by then is refused, well inside the five seconds a person waits. */
+export const REACH_MS = 4000
 
 /** What the TLS layer calls a certificate that does not chain to the trusted one. */
 const UNTRUSTED = new Set([
@@ -73,6 +75,8 @@ export interface RequestOptions {
   headers?: Record<string, string>
   body?: unknown
   timeoutMs: number
+  /** How long the connection and its TLS handshake may take; without it only `timeoutMs` applies. */
+  connectMs?: number
   tls: PinnedTls
 }
 
@@ -106,13 +110,16 @@ export function request(pin: Pick<HostPin, 'address' | 'port'>, options: Request
         res.on('error', reject)
       },
     )
+    const connecting = options.connectMs === undefined ? undefined : setTimeout(() => req.destroy(new Error('timeout')), options.connectMs)
     req.on('socket', (socket) => {
       socket.once('secureConnect', () => {
+        clearTimeout(connecting)
         const cert = (socket as TLSSocket).getPeerCertificate()
         if (cert?.raw) peer = new Uint8Array(cert.raw)
       })
     })
     req.setTimeout(options.timeoutMs, () => req.destroy(new Error('timeout')))
+    req.on('close', () => clearTimeout(connecting))
     req.on('error', (error: Error & { code?: string }) => reject(error.code && UNTRUSTED.has(error.code) ? new Error(PIN_MISMATCH) : error))
     req.end(text)
   })
@@ -182,31 +189,49 @@ const realClock: BackendClock = { now: () => Date.now(), sleep: (ms) => new Prom
 
 export interface RemoteOptions {
   timeoutMs?: number
-  resendForMs?: number
+  /** How long a call may take to reach the main computer, its sale's resends included. */
+  reachMs?: number
   clock?: BackendClock
+  /** Told each time a call is answered unreachable, so the link's banner shows at once. */
+  onUnreachable?: () => void
 }
 
 export type EngineBackend = (channel: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
 
+/** A call refused by the computer it dialled: nothing listens there, so trying again at once is no use. */
+const NOBODY_THERE: ReadonlySet<string> = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH'])
+
 /**
  * The engine of a joined computer: each key is posted to the main computer. Any answer,
- * whatever its status, is the reply. Only a call that got no answer at all is sent again,
- * and only a sale's, whose client reference makes a second filing a duplicate.
+ * whatever its status, is the reply. A call that cannot reach the main computer is answered
+ * unreachable within `reachMs` (a refused connection at once), so a person waits seconds, not
+ * half a minute. Only a sale's call is sent again within that time, when its connection broke:
+ * its client reference makes a second filing a duplicate, and the page keeps the basket and its
+ * reference after a refusal, so a later press files it once.
  */
 export function remoteBackend(pin: HostPin, token: string, versions: PeerVersions, options: RemoteOptions = {}): EngineBackend {
   const timeoutMs = options.timeoutMs ?? 45_000
-  const resendForMs = options.resendForMs ?? 20_000
+  const reachMs = options.reachMs ?? REACH_MS
   const clock = options.clock ?? realClock
   return async (channel, args, memberId) => {
-    const deadline = clock.now() + (RESENDABLE.has(channel) ? resendForMs : 0)
+    const deadline = clock.now() + reachMs
+    const resends = RESENDABLE.has(channel)
     const headers = { ...linkHeaders(token, versions), [LAN_HEADERS.member]: memberId ?? '' }
+    const unreachable = (): EngineReply => {
+      options.onUnreachable?.()
+      return unreachableReply(pin)
+    }
     for (let failures = 0; ; failures++) {
+      const left = deadline - clock.now()
       try {
-        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, tls: pinned(pin) })
+        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin) })
         return answer.body as EngineReply
-      } catch {
-        if (clock.now() >= deadline) return unreachableReply(pin)
-        await clock.sleep(Math.min(500 * 2 ** failures, 3000))
+      } catch (error) {
+        const code = (error as { code?: unknown }).code
+        if (!resends || (typeof code === 'string' && NOBODY_THERE.has(code))) return unreachable()
+        const wait = Math.min(500 * 2 ** failures, 3000)
+        if (clock.now() + wait >= deadline) return unreachable()
+        await clock.sleep(wait)
       }
     }
   }

@@ -106,6 +106,20 @@ describe('the link to the main computer', () => {
     expect(seen.events[1]).toEqual(['sale.created', { id: 's1' }])
   })
 
+  it('turns lost the moment a call could not reach the main computer, and up again at the next answer', async () => {
+    const { token } = await books.pairPc()
+    const { clock, state } = handClock()
+    const seen = start(pinTo(books.server.port), token, clock)
+    await until(() => seen.states.length === 1)
+    state.t = 1_000
+    link!.unreachable()
+    expect(seen.states).toEqual(['up', 'lost'])
+    expect(link!.state()).toBe('lost')
+    state.beats[0]!()
+    await until(() => seen.states.length === 3)
+    expect(seen.states).toEqual(['up', 'lost', 'up'])
+  })
+
   it('stays up on heartbeats alone when the event socket is refused for its versions, which is no removal', async () => {
     const { token } = await books.pairPc()
     const { clock, state } = handClock()

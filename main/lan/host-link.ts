@@ -13,6 +13,8 @@ export interface HostLinkHandlers {
 
 export interface HostLink {
   state(): 'up' | 'lost'
+  /** A call could not reach the main computer: the link is lost now, until the next answer. */
+  unreachable(): void
   stop(): Promise<void>
 }
 
@@ -123,6 +125,11 @@ export function hostLink(pin: HostPin, token: string, versions: PeerVersions, ha
 
   return {
     state: () => reported ?? 'lost',
+    unreachable() {
+      if (stopped) return
+      lastAnswer = undefined
+      report()
+    },
     stop() {
       stopped = true
       clock.clearInterval(beat)

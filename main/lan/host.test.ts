@@ -106,6 +106,17 @@ describe('the LAN host follows the sharing settings', () => {
     socket.ws.close()
   })
 
+  it('shows a device that spoke a moment ago as connected after its event socket closed', async () => {
+    books = await openHostBooks()
+    const { port } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
+    const socket = await books.pairedSocket(port!)
+    const closed = new Promise((resolve) => socket.ws.on('close', resolve))
+    socket.ws.close()
+    await closed
+    const status = value<{ devices: Array<{ id: string; connected: boolean }> }>(await books.call('lan:status'))
+    expect(status.devices).toEqual([expect.objectContaining({ id: socket.deviceId, connected: true })])
+  })
+
   it('closes a removed device’s socket after the commit and refuses to remove it twice', async () => {
     books = await openHostBooks()
     const { port } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))

@@ -297,7 +297,7 @@ export function createLanHost(parts: LanHostParts): LanHost {
       }
     },
     disconnect: (deviceId) => server?.disconnect(deviceId),
-    connected: () => server?.connected() ?? new Set(),
+    connected: () => server?.speaking() ?? new Set(),
     openRelayOffer: (offer) => enqueue(() => openOffer(offer)),
     closeRelayOffer: () => enqueue(stopOffer).catch(logged('pairing offer not closed')),
   }

@@ -13,6 +13,8 @@ export const PAIR_ATTEMPTS_WINDOW_MS = 600_000
 export const HEARTBEAT_MS = 5000
 export const HEARTBEAT_MISSES = 3
 export const SEEN_EVERY_MS = 30_000
+/** A device counts as connected while it has spoken to the main computer this recently. */
+export const SPOKE_WITHIN_MS = 60_000
 export const LAN_PROTOCOL = 1
 export const LAN_PROTOCOL_MIN = 1
 export const MOBILE_CLIENT = 'mobile'

@@ -315,6 +315,34 @@ describe('engine calls of a paired device', () => {
   })
 })
 
+describe('which devices count as connected', () => {
+  it('a PC that only pings, with no event socket, counts while it spoke within the last minute, and the screens are told as it comes and goes', async () => {
+    const till = await books.pairPc('Till 2')
+    const quiet = await books.pairPc('Office')
+    books.events.length = 0
+    expect((await lanRequest(books.server.port, 'GET', '/ping', books.pcHeaders(till.token))).status).toBe(200)
+    expect(books.server.connected()).toEqual(new Set())
+    expect(books.server.speaking()).toEqual(new Set([till.deviceId]))
+    expect(books.events.map((e) => e.event)).toEqual(['devices.changed'])
+    // Speaking again while counted tells nothing new.
+    advance(50_000)
+    await lanRequest(books.server.port, 'POST', '/rpc/auth:member', books.pcHeaders(till.token), { args: [] })
+    expect(books.events).toHaveLength(1)
+    advance(59_000)
+    expect(books.server.speaking()).toEqual(new Set([till.deviceId]))
+    advance(2_000)
+    expect(books.server.speaking()).toEqual(new Set())
+    await until(() => books.events.length === 2, 8_000)
+    expect(books.events.map((e) => e.event)).toEqual(['devices.changed', 'devices.changed'])
+    expect(books.server.speaking().has(quiet.deviceId)).toBe(false)
+  }, 15_000)
+
+  it('a device whose token is refused never counts', async () => {
+    await lanRequest(books.server.port, 'GET', '/ping', books.pcHeaders('f'.repeat(64)))
+    expect(books.server.speaking()).toEqual(new Set())
+  })
+})
+
 describe('a removed device', () => {
   it('is answered 401 on /ping and /rpc and its event sockets close with 4001 "removed"', async () => {
     const gone = await books.pairPc('Gone')

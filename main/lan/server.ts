@@ -21,6 +21,7 @@ import {
   REMOVED_CLOSE,
   RPC_PATH,
   SEEN_EVERY_MS,
+  SPOKE_WITHIN_MS,
   clientRefusal,
   filedVersion,
   hashToken,
@@ -61,7 +62,10 @@ export interface LanServer {
   fingerprint: string
   broadcast(event: string, payload?: unknown): void
   disconnect(deviceId: string): void
+  /** The devices holding an event socket. */
   connected(): Set<string>
+  /** The devices that spoke within the last minute: the ones the screens call connected. */
+  speaking(): Set<string>
   stop(): Promise<void>
 }
 
@@ -77,6 +81,8 @@ const KEEP_ALIVE_MS = 65_000
 /** Peers send nothing on the event socket; a large frame from one is cut off. */
 const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
 const SLOW_CALL_MS = 1000
+/** How often devices that went quiet are looked for. */
+const QUIET_SWEEP_MS = 5_000
 
 /** A body the server will not take: the peer's fault, answered with words and not logged as ours. */
 class BodyRefused extends Error {
@@ -201,7 +207,20 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     return refusal({ code: 'lan.notPaired', message: removed ? LAN_MESSAGES.phoneRemoved : LAN_MESSAGES.phoneNotPaired })
   }
 
+  /**
+   * When each device last spoke (a ping, a call, an event socket opened). The screens are told when a
+   * device turns connected or quiet, so the list follows without being read again and again.
+   */
+  const heard = new Map<string, number>()
+  const hear = (deviceId: string): void => {
+    const now = services.now().getTime()
+    const last = heard.get(deviceId)
+    heard.set(deviceId, now)
+    if (last === undefined || now - last > SPOKE_WITHIN_MS) services.emit('devices.changed')
+  }
+
   const seen = (device: Device, req: IncomingMessage): void => {
+    hear(device.id)
     const now = services.now()
     const last = lastSeen.get(device.id)
     if (last !== undefined && now.getTime() - last < SEEN_EVERY_MS) return
@@ -323,6 +342,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
       return
     }
     const id = device.id
+    hear(id)
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.set(ws, id)
       const drop = () => sockets.delete(ws)
@@ -392,6 +412,18 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   await listen(front, 0, '127.0.0.1')
   await listen(plainFront, 0, '127.0.0.1')
 
+  const quietSweep = setInterval(() => {
+    const now = services.now().getTime()
+    let quiet = false
+    for (const [id, at] of heard) {
+      if (now - at <= SPOKE_WITHIN_MS) continue
+      heard.delete(id)
+      quiet = true
+    }
+    if (quiet) services.emit('devices.changed')
+  }, QUIET_SWEEP_MS)
+  quietSweep.unref()
+
   return {
     port: portOf(server),
     relayPort: portOf(front),
@@ -403,10 +435,16 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
       for (const ws of sockets.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(text)
     },
     disconnect(deviceId) {
+      heard.delete(deviceId)
       for (const [ws, id] of sockets) if (id === deviceId) ws.close(REMOVED_CLOSE, 'removed')
     },
     connected: () => new Set(sockets.values()),
+    speaking() {
+      const now = services.now().getTime()
+      return new Set([...heard].filter(([, at]) => now - at <= SPOKE_WITHIN_MS).map(([id]) => id))
+    },
     async stop() {
+      clearInterval(quietSweep)
       for (const ws of sockets.keys()) ws.terminate()
       sockets.clear()
       await new Promise<void>((resolve) => wss.close(() => resolve()))
