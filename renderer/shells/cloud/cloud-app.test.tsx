@@ -159,6 +159,43 @@ describe('the pages around the lock screen', () => {
     expect(sent('setup:finish')).toHaveLength(2)
   })
 
+  it('a pairing the cloud took whose first download fails leads to the finishing page with the reason, and Try again downloads it at once', async () => {
+    const DOWN = 'Tembrava is down for maintenance'
+    // The till stays unpaired until the cloud takes the pairing; from then on it is paired but not ready.
+    let paired = false
+    books({
+      setup: () => (paired ? { ...RETAIL_SETUP, ready: false } : { paired: false }),
+      session: null,
+      more: {
+        'setup:recent': [],
+        'move:pending': null,
+        'setup:pair-start': { ticket: 'tk-1', businessName: 'Duka Kigali', pairedBy: 'Aline Owner', outlets: [{ id: 3, name: 'Main street' }] },
+        'setup:pair-complete': () => {
+          paired = true
+          throw new Error(DOWN)
+        },
+        'setup:finish': RETAIL_SETUP,
+      },
+    })
+    render(<App />)
+    await screen.findByTestId('cloud-setup')
+    fireEvent.click(screen.getByRole('button', { name: /I have a business/ }))
+    fireEvent.click(screen.getByRole('button', { name: /A restaurant/ }))
+    await screen.findByTestId('setup-existing')
+    fireEvent.change(screen.getByLabelText('Business code or domain'), { target: { value: '482913' } })
+    fireEvent.change(screen.getByLabelText('Admin passcode'), { target: { value: '123456' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }))
+    expect((await screen.findByTestId('finishing-failure')).textContent).toBe(DOWN)
+    expect(screen.queryByTestId('cloud-setup')).toBeNull()
+    expect(sent('setup:pair-complete')).toHaveLength(1)
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
+    await screen.findByTestId('cloud-lock')
+    expect(sent('setup:finish')).toHaveLength(1)
+    // Nothing was paired a second time.
+    expect(sent('setup:pair-complete')).toHaveLength(1)
+  })
+
   it('shows a removed till with what never reached the cloud, and "Start over" unpairs and leads to the set-up', async () => {
     let unpaired = false
     books({
