@@ -4,6 +4,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as RestaurantScreensModule from '../restaurant/screens'
 import type * as RetailScreensModule from '../retail/screens'
+import { Toaster, toast } from 'sonner'
 import { App } from './cloud-app'
 import type { CloudSyncStatus, SetupStatus, SignedInSession } from './types'
 
@@ -297,6 +298,38 @@ describe('signing in and out', () => {
     await screen.findByTestId('cloud-lock')
     expect(sent('auth:sign-out')).toHaveLength(1)
     expect(within(screen.getByTestId('cloud-lock')).queryByRole('alert')).toBeNull()
+  })
+
+  it("leaves none of one member's toasts for the next: they go at the lock, and a late one goes at the next sign-in", async () => {
+    let session: SignedInSession | null = MANAGER_SESSION
+    books({ session: () => session, more: { 'auth:sign-in': () => (session = sessionOf(30, 'Claude', CASHIER)) } })
+    render(
+      <>
+        <App />
+        <Toaster />
+      </>,
+    )
+    await screen.findByTestId('retail-frame')
+    // Held on screen, as a toast is while the pointer rests on it: only the hand-over takes it away.
+    const held = { duration: 600_000 }
+    act(() => void toast.success('Aline: discount of 5,000 saved', held))
+    await screen.findByText('Aline: discount of 5,000 saved')
+
+    session = null
+    fireEvent.click(screen.getByTestId('lock-button'))
+    await screen.findByTestId('cloud-lock')
+    await waitFor(() => expect(screen.queryByText('Aline: discount of 5,000 saved')).toBeNull())
+    // An answer to Aline's last request lands after the lock.
+    act(() => void toast.error('Aline: the refund was refused', held))
+    await screen.findByText('Aline: the refund was refused')
+
+    await screen.findByTestId('passcode-block')
+    for (const digit of '222222') fireEvent.keyDown(window, { key: digit })
+    await screen.findByTestId('retail-frame')
+    await waitFor(() => expect(screen.queryByText('Aline: the refund was refused')).toBeNull())
+    // What the next member is told stays.
+    act(() => void toast.success('Claude: shift opened', held))
+    expect(await screen.findByText('Claude: shift opened')).toBeTruthy()
   })
 
   it('gives a second member of a restaurant till a fresh restaurant frame', async () => {
