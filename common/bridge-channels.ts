@@ -16,6 +16,7 @@ export const IPC_CHANNELS = [
   'business:set-currency',
   'business:set-country',
   'business:set-logo',
+  'business:logo',
   'business:lot-policy',
   'business:set-lot-settings',
   'business:stock-policy',

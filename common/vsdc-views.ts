@@ -43,6 +43,8 @@ export interface VsdcCalls {
   'vsdc:set-all-sales': Channel<[allSales: boolean], VsdcSettings>
   /** The bare Base64 text of the image, or null to remove the logo. */
   'business:set-logo': Channel<[image: string | null], SetupStatus>
+  /** The logo the set-up names, fetched by the till, as a data URL; null when there is none or it could not be fetched. */
+  'business:logo': Channel<[], string | null>
   'business:set-currency': Channel<[currency: string], SetupStatus>
   'business:set-country': Channel<[country: string], SetupStatus>
   'app:set-mode': Channel<[mode: TillMode], SetupStatus>

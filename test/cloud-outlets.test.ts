@@ -35,6 +35,14 @@ async function openOutlets(page: Page): Promise<void> {
   await page.getByTestId('settings-screen').locator('nav').first().getByRole('button').filter({ hasText: /^Outlets/ }).click()
   await section(page).waitFor()
 }
+/** After a move: the settings screen built anew (its Outlets section too) and still on Outlets, without a press. */
+async function movedAndStillOnOutlets(page: Page, outlet: string): Promise<void> {
+  // The header names the new outlet once the till has taken the move and rebuilt its tabs.
+  await expect.poll(() => page.getByTestId('retail-frame').locator('header').getByTestId('outlet-switcher').innerText()).toBe(outlet)
+  await page.locator('[data-testid="settings-screen"][data-section="outlets"]').waitFor()
+  await section(page).waitFor()
+  expect(await page.getByTestId('settings-screen').getByRole('heading', { name: 'General settings' }).count()).toBe(0)
+}
 /** The outlets the section lists, in order, and the one its "This till" badge stands on. */
 async function listed(page: Page): Promise<{ outlets: Array<string | undefined>; thisTill: Array<string | null> }> {
   const rows = section(page).locator('tr[data-testid="outlet-row"]')
@@ -74,9 +82,8 @@ describe('moving the till between outlets in the real window on cloud books', ()
     await expect.poll(() => choices.evaluateAll((found) => found.map((button) => button.getAttribute('data-outlet')))).toEqual(['Airport kiosk', 'Main street'])
     await choices.filter({ hasText: 'Airport kiosk' }).click()
     await page.getByText('This till now sells from Airport kiosk.').waitFor({ timeout: 20_000 })
-    // A move builds every tab's screen anew, settings at its first section.
-    await page.getByTestId('settings-screen').getByRole('heading', { name: 'General settings' }).waitFor()
-    await openOutlets(page)
+    // A move builds every tab's screen anew; settings reopens at the section the manager was on.
+    await movedAndStillOnOutlets(page, 'Airport kiosk')
     await expect.poll(() => listed(page), { timeout: 20_000 }).toEqual({ outlets: ['Airport kiosk', 'Main street'], thisTill: ['Airport kiosk'] })
     await expect.poll(() => header.getByTestId('outlet-switcher').innerText()).toBe('Airport kiosk')
     expect(cloud.business.outlet).toEqual({ id: 4, name: 'Airport kiosk' })
@@ -85,8 +92,7 @@ describe('moving the till between outlets in the real window on cloud books', ()
     // From the section: the other outlet's row moves the till back.
     await section(page).locator('tr[data-outlet="Main street"]').getByRole('button', { name: 'Use at this till' }).click()
     await page.getByText('This till now sells from Main street.').waitFor({ timeout: 20_000 })
-    await page.getByTestId('settings-screen').getByRole('heading', { name: 'General settings' }).waitFor()
-    await openOutlets(page)
+    await movedAndStillOnOutlets(page, 'Main street')
     await expect.poll(() => listed(page), { timeout: 20_000 }).toEqual({ outlets: ['Main street', 'Airport kiosk'], thisTill: ['Main street'] })
     await expect.poll(() => header.getByTestId('outlet-switcher').innerText()).toBe('Main street')
     expect(await section(page).locator('tr[data-outlet="Main street"]').getByRole('button', { name: 'Use at this till' }).count()).toBe(0)

@@ -96,6 +96,11 @@ async function fetchLogo(address: string, timeoutMs: number): Promise<string> {
   return `data:${type};base64,${body.toString('base64')}`
 }
 
+/** The page's window loads nothing from outside the app, so the settings show the logo the till fetched. */
+export function businessLogoChannels(logo: BusinessLogo) {
+  return { 'business:logo': () => logo.businessLogo() }
+}
+
 export function createBusinessLogo(parts: BusinessLogoParts): BusinessLogo {
   const { store, log } = parts
   let memo: StoredLogo | null = null

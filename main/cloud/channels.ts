@@ -38,6 +38,7 @@ export const CHANNEL_GRANTS: Readonly<Record<IpcChannel, Grant>> = Object.freeze
   'business:set-currency': 'member',
   'business:set-country': 'member',
   'business:set-logo': 'member',
+  'business:logo': 'member',
   'business:lot-policy': 'none',
   'business:set-lot-settings': 'member',
   'business:stock-policy': 'none',

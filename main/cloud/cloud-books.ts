@@ -2,7 +2,7 @@ import os from 'node:os'
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import { prepared, type Log } from '../engine'
 import { clearPrintPreviews, createPrinterDispatch, ebmLogoReader, setPreviewFolder, type SendTiming } from '../printing'
-import { createBusinessLogo } from './business-logo'
+import { businessLogoChannels, createBusinessLogo } from './business-logo'
 import type { Dialogs, PrintPages, RequestSender, ShellWindow, SystemPrinters } from '../platform'
 import { warmHasher } from '../sign-in'
 import { cloudPrintChannels, createCloudPrinting, type CloudPrinting } from './cloud-printing'
@@ -321,7 +321,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       log.info('till starting (books with Tembrava)', { version: host.version, shared: POS_SHARED_VERSION })
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
-      const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...onlineSalesChannels(online), ...dashboardChannels(dashboard), ...cloudReportChannels(reports), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...productChannels(books, host.dialogs, log, now), ...(ownUpdater ? cloudUpdaterChannels(ownUpdater) : {}), ...moveChannels(books, host.dataDir, log) }
+      const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...onlineSalesChannels(online), ...dashboardChannels(dashboard), ...cloudReportChannels(reports), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...productChannels(books, host.dialogs, log, now), ...(ownUpdater ? cloudUpdaterChannels(ownUpdater) : {}), ...moveChannels(books, host.dataDir, log), ...businessLogoChannels(logo) }
       const printAnswers = cloudPrintChannels(printing, { completeSale: base['sales:complete'], getPurchase: base['purchases:get'] })
       const answers: ChannelAnswers = { ...base, ...printAnswers, ...services.answers?.(books) }
       removeChannels = registerCloudIpc(

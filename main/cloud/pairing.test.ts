@@ -201,6 +201,20 @@ describe('founding a business', () => {
     expect(JSON.stringify(frame.lines)).not.toMatch(/long secret words|654321/)
   })
 
+  it('keeps a founding the cloud took when its first download fails: pressing again founds nothing more, setup:finish downloads it and lists it as recent', async () => {
+    const frame = till()
+    cloud.set('bootstrap', { kind: 'refuse', status: 503, message: 'Tembrava is down for maintenance' })
+    await expect(frame.call('setup:onboard', form)).rejects.toThrow('Tembrava is down for maintenance')
+    expect(await frame.call('setup:status')).toMatchObject({ paired: true, ready: false, businessName: 'Café Remera' })
+    await expect(frame.call('setup:onboard', form)).rejects.toThrow(ALREADY_PAIRED)
+    expect(bodiesOf('onboard')).toHaveLength(1)
+    expect(frame.sync).toEqual([])
+    cloud.set('bootstrap', null)
+    expect(await frame.call('setup:finish')).toMatchObject({ paired: true, ready: true, businessName: 'Café Remera' })
+    expect(frame.sync).toEqual(['start sync'])
+    expect(await frame.call('setup:recent')).toMatchObject([{ name: 'Café Remera', businessCode: expect.stringMatching(/^NEW-/) }])
+  })
+
   it('passes on the cloud\'s first field message and stays unpaired', async () => {
     const frame = till()
     await expect(frame.call('setup:onboard', { ...form, passcode: '12' })).rejects.toThrow('The passcode must be 6 digits.')

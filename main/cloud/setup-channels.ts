@@ -40,6 +40,8 @@ export function setupChannels(parts: SetupChannelParts): Record<SetupChannel, (.
     },
     'setup:finish': async () => {
       await parts.refreshBootstrap()
+      // A pairing whose first download failed joins the recent list once its business is here.
+      pairing.rememberCurrentBusiness()
       await parts.refreshCatalog()
       parts.startSync()
       return pairing.setupStatus()

@@ -2,7 +2,7 @@
 export { BOOKS, LOCAL_BOOKS, chooseBooks, type Books } from './books'
 export { veskCall, veskSubscribe, sentence, attempt, VeskError, type WireError } from './vesk-client'
 export { cloudCall, cloudSubscribe } from './cloud-client'
-export { translate, toasts, wordsCatalogue, startLocalWords, startSharedWords, type Toasts, type Translate } from './words'
+export { translate, toasts, useToastsEndAtHandOver, wordsCatalogue, startLocalWords, startSharedWords, type Toasts, type Translate } from './words'
 export * from './till-host'
 export * from './permissions'
 export { formatMoney, formatNumber, formatQuantityText, taxAsPrinted } from './money-format'

@@ -7,6 +7,7 @@
  * then (and in tests of the hosts alone) the catalogue here holds only the
  * engine's refusal sentences under "errors", which is all `sentence` needs.
  */
+import { useEffect } from 'react'
 import { createInstance, type i18n } from 'i18next'
 import { toast } from 'sonner'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
@@ -76,4 +77,18 @@ export const toasts: Toasts = {
   error: (text) => {
     toast.error(text)
   },
+}
+
+/**
+ * For the lock screen: what one member was told is not left for the next. Toasts go when the
+ * lock shows (a late answer to the member who left may still raise one) and again when it gives
+ * way to the next member's frame, before that frame's screens raise their own.
+ */
+export function useToastsEndAtHandOver(): void {
+  useEffect(() => {
+    toast.dismiss()
+    return () => {
+      toast.dismiss()
+    }
+  }, [])
 }

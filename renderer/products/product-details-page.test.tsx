@@ -114,6 +114,8 @@ describe('the details list', () => {
     ['a rate that is not a number', { name: 'Exempt', rate: 'n/a' }, 'Exempt'],
     ['no rate', { name: 'Exempt' }, 'Exempt'],
     ['no tax', null, null],
+    ['no name, as the cloud may keep one', { name: null, rate: 18 }, '18%'],
+    ['a blank name', { name: '  ', rate: '18' }, '18%'],
   ])('a tax with %s', (_case, tax, text) => {
     expect(taxText(tax)).toBe(text)
   })

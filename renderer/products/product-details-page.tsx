@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { ArrowLeft, Archive, Boxes, Pencil, RefreshCw, WifiOff } from 'lucide-react'
 import { sortLotsFefo, type Lot } from '../../common/sale'
 import { LotExpiryBadge, ProductVsdcTab, RETAIL_FEATURES, call, formatMoney, type RetailFeatures } from '../hosts'
-import { Badge, Button, EmptyState, Skeleton, cn, formatTime, timeAgo } from '../kit'
+import { Badge, Button, EmptyState, Skeleton, cn, formatTime, taxLabel, timeAgo } from '../kit'
 import { messageOf } from './constants'
 import { ProductLocationsTab } from './locations-tab'
 import { ProductSalesTab } from './sales-tab'
@@ -21,7 +21,7 @@ export interface DetailsProduct extends StockProduct {
   category?: { id: number; name: string } | null
   itemCode?: string | null
   barcode?: string | null
-  tax?: { name: string; rate?: unknown } | null
+  tax?: { name?: string | null; rate?: unknown } | null
   price: number
   unitLabel?: string | null
   allowCustomPrice?: boolean | null
@@ -62,11 +62,9 @@ export function unitsInOrder(units: readonly StockProductUnit[] | null | undefin
   return base <= 0 ? list : [list[base]!, ...list.slice(0, base), ...list.slice(base + 1)]
 }
 
-/** The tax as the details list writes it: its name and its rate when the rate is a number. */
+/** The tax as the details list writes it, or null when the product has none. */
 export function taxText(tax: DetailsProduct['tax']): string | null {
-  if (!tax) return null
-  const rate = typeof tax.rate === 'number' ? tax.rate : typeof tax.rate === 'string' && tax.rate.trim() !== '' ? Number(tax.rate) : Number.NaN
-  return Number.isFinite(rate) ? `${tax.name} (${rate}%)` : tax.name
+  return tax ? taxLabel(tax) : null
 }
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {

@@ -28,6 +28,7 @@ import {
   TextField,
   amountProblem,
   refusalCode,
+  taxLabel,
   useFormRefusal,
   type VsdcField,
   type VsdcFields,
@@ -304,7 +305,7 @@ export function ProductDialog({
               name="tax"
               label={t('products.tax')}
               noneLabel={t('products.noTax')}
-              options={taxes.map((tax) => ({ value: String(tax.id), label: `${tax.name} (${tax.rate}%)` }))}
+              options={taxes.map((tax) => ({ value: String(tax.id), label: taxLabel(tax) }))}
             />
           </div>
 

@@ -141,15 +141,60 @@ describe('the logo card’s preview and removal', () => {
     expect(screen.getByRole('button', { name: 'Upload logo' })).toBeTruthy()
   })
 
-  it('an image that fails to load shows the icon and the note, until the address changes', () => {
+  // The till fetches the picture itself: the page is given it as a data URL, never the address.
+  const PICTURE_1 = 'data:image/png;base64,iVBORw0KGgo1'
+  const PICTURE_2 = 'data:image/png;base64,iVBORw0KGgo2'
+
+  it('draws the picture the till fetched for the address, not the address, which the window would never load', async () => {
+    answers['business:logo'] = PICTURE_1
+    mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
+    const preview = screen.getByTestId('logo-preview')
+    // Nothing is drawn from the address while the picture is asked for.
+    expect(preview.querySelector('img')).toBeNull()
+    await settle()
+    expect(preview.querySelector('img')?.getAttribute('src')).toBe(PICTURE_1)
+    expect(sent('business:logo')).toEqual([[]])
+  })
+
+  it.each<[string, unknown]>([
+    ['none', null],
+    ['a refusal', new Error('Tembrava did not answer in time')],
+    ['text that is no picture', 'https://cdn.example/logo-1.png'],
+  ])('a logo the till could not fetch (%s) shows the icon and the note', async (_, answer) => {
+    answers['business:logo'] = answer
+    mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
+    await settle()
+    const preview = screen.getByTestId('logo-preview')
+    expect(preview.querySelector('img')).toBeNull()
+    expect(within(preview).getByTestId('logo-placeholder')).toBeTruthy()
+    expect(screen.getByText('The logo could not be shown. Check the connection, or upload it again.')).toBeTruthy()
+  })
+
+  it('an image that fails to load shows the icon and the note, until the address changes', async () => {
+    answers['business:logo'] = PICTURE_1
     const view = mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
+    await settle()
     const preview = screen.getByTestId('logo-preview')
     fireEvent.error(preview.querySelector('img')!)
     expect(within(preview).getByTestId('logo-placeholder')).toBeTruthy()
     expect(screen.getByText('The logo could not be shown. Check the connection, or upload it again.')).toBeTruthy()
+    answers['business:logo'] = PICTURE_2
     view.setup({ logoUrl: 'https://cdn.example/logo-2.png' })
-    expect(preview.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/logo-2.png')
     expect(screen.queryByText('The logo could not be shown. Check the connection, or upload it again.')).toBeNull()
+    await settle()
+    expect(preview.querySelector('img')?.getAttribute('src')).toBe(PICTURE_2)
+  })
+
+  it('an answer for the address before lands after the new one and is dropped', async () => {
+    const waiting: Array<(picture: string) => void> = []
+    answers['business:logo'] = () => new Promise<string>((resolve) => waiting.push(resolve))
+    const view = mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
+    view.setup({ logoUrl: 'https://cdn.example/logo-2.png' })
+    await settle()
+    expect(waiting).toHaveLength(2)
+    await act(async () => waiting[1]!(PICTURE_2))
+    await act(async () => waiting[0]!(PICTURE_1))
+    expect(screen.getByTestId('logo-preview').querySelector('img')?.getAttribute('src')).toBe(PICTURE_2)
   })
 
   it('while an upload runs, both buttons are disabled and the pressed one spins', async () => {

@@ -4,7 +4,7 @@
  * the cloud, which pulls the business again and answers; the card then asks the shell to read the
  * setup again, and shows only what the new setup says. Each card runs one change at a time.
  */
-import { useRef, useState, type ChangeEvent } from 'react'
+import { useEffect, useRef, useState, type ChangeEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, Coins, Globe, ImageIcon, ImageUp, Store, Trash2, UtensilsCrossed, type LucideIcon } from 'lucide-react'
 import type { TillMode } from '../../common/vsdc-views'
@@ -51,14 +51,40 @@ function readBytes(blob: Blob): Promise<Uint8Array> {
   })
 }
 
+/**
+ * The picture of the logo at `address`, as the till fetched it: the window loads nothing from
+ * outside the app, so the address itself would never draw. `failed` names the address whose
+ * picture could not be had; a new address is tried afresh, and an answer for an older one is
+ * dropped.
+ */
+function useLogoPicture(address: string | null): { picture: string | null; failed: boolean; onBroken: () => void } {
+  const [held, setHeld] = useState<{ address: string; picture: string | null } | null>(null)
+  useEffect(() => {
+    if (address === null) return
+    let live = true
+    const take = (picture: string | null) => live && setHeld({ address, picture })
+    cloudCall('business:logo').then(
+      (answer) => take(typeof answer === 'string' && answer.startsWith('data:image/') ? answer : null),
+      () => take(null),
+    )
+    return () => {
+      live = false
+    }
+  }, [address])
+  const current = address !== null && held?.address === address ? held : null
+  return {
+    picture: current?.picture ?? null,
+    failed: current !== null && current.picture === null,
+    onBroken: () => address !== null && setHeld({ address, picture: null }),
+  }
+}
+
 export function LogoCard({ setup, canChange, online, onChanged }: BusinessCardProps) {
   const { t } = useTranslation()
   const { running: work, run } = useOneChange<'upload' | 'remove'>()
-  // The address whose image failed: a new address is tried afresh.
-  const [broken, setBroken] = useState<string | null>(null)
   const picker = useRef<HTMLInputElement>(null)
   const logo = setup.logoUrl ? setup.logoUrl : null
-  const failed = logo !== null && broken === logo
+  const { picture, failed, onBroken } = useLogoPicture(logo)
   const locked = !canChange || !online || work !== null
 
   const send = (kind: 'upload' | 'remove', image: () => Promise<string | null>, done: string) =>
@@ -100,8 +126,8 @@ export function LogoCard({ setup, canChange, online, onChanged }: BusinessCardPr
       <CardHead icon={ImageIcon} title={t('settings.logo')} hint={t('settings.logoHint')} />
       <div className="flex flex-wrap items-center gap-4">
         <div className="flex size-16 shrink-0 items-center justify-center overflow-hidden rounded-md border bg-muted" data-testid="logo-preview">
-          {logo && !failed ? (
-            <img src={logo} alt="" className="size-full object-contain" onError={() => setBroken(logo)} />
+          {picture !== null ? (
+            <img src={picture} alt="" className="size-full object-contain" onError={onBroken} />
           ) : (
             <ImageIcon className="size-6 text-muted-foreground" aria-hidden data-testid="logo-placeholder" />
           )}

@@ -47,6 +47,8 @@ export interface SettingsScreenProps {
   onUnpaired: () => void
   onSetupChanged: () => void
   onSwitchOutlet: (outlet: { id: number | string; name: string }) => void
+  /** Told the section shown, at the start and at every pick, so the shell can reopen it. */
+  onSection?: (id: string) => void
   extraSections: readonly ExtraSection[]
   hiddenSections: readonly string[]
   order?: readonly string[]

@@ -2,7 +2,7 @@
  * The Settings tab of both frames: a rail of the sections the member may see,
  * the shell's own sections among them, and the chosen section beside it.
  */
-import { useEffect, useMemo, useState, type ComponentType } from 'react'
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Settings } from 'lucide-react'
 import { call } from '../hosts'
@@ -59,7 +59,7 @@ export function SignedInAs({ session }: { session: SettingsSession }) {
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {
-  const { initialSection, session, setup, sync, extraSections, hiddenSections, order, onUnpaired, onSetupChanged, onSwitchOutlet } = props
+  const { initialSection, session, setup, sync, extraSections, hiddenSections, order, onUnpaired, onSetupChanged, onSwitchOutlet, onSection } = props
   const { t } = useTranslation()
   const mode = setup.mode ?? 'retail'
   const permissions = session.member.permissions
@@ -96,6 +96,11 @@ export function SettingsScreen(props: SettingsScreenProps) {
   }, [extraIds, extraSections, mode, order, t, visible])
 
   const active = activeSection(picked, opening)
+  const tellSection = useRef(onSection)
+  tellSection.current = onSection
+  useEffect(() => {
+    if (active !== '') tellSection.current?.(active)
+  }, [active])
   const extra = extraSections.find((section) => section.id === active)
   const View = extra ? null : SHARED_SECTION_VIEWS[active]
   const fills = extra ? extra.fills === true : FILLING_SECTIONS.includes(active)

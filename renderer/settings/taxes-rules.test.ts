@@ -39,6 +39,13 @@ describe('the taxes a search keeps, in order', () => {
     expect(names(taxesInView(ALL, search, 'en'))).toEqual(expected)
   })
 
+  it('keeps a tax the cloud sent without a name in its place by rate, and searches past it', () => {
+    const nameless = { ...tax(8, '', 18, 'B'), name: null as unknown as string }
+    expect(taxesInView([VAT, nameless, EXEMPT], '', 'en').map((entry) => entry.id)).toEqual([3, 8, 1])
+    expect(taxesInView([VAT, nameless, EXEMPT], 'vat', 'en').map((entry) => entry.id)).toEqual([1])
+    expect(taxesInView([VAT, nameless, EXEMPT], '18', 'en').map((entry) => entry.id)).toEqual([8, 1])
+  })
+
   it('does not change the list it was given', () => {
     const given = [VAT, EXEMPT]
     taxesInView(given, '', 'en')

@@ -27,14 +27,15 @@ export function searchNeedle(search: string): string {
 /** A tax stays in view when its name, its letter or its rate written "18%" holds the needle. */
 export function taxMatches(tax: TaxEntry, needle: string): boolean {
   if (needle === '') return true
-  return [tax.name, tax.codeCategory ?? '', `${tax.rate}%`].some((text) => text.toLowerCase().includes(needle))
+  // The cloud may keep a tax whose name was never given.
+  return [tax.name ?? '', tax.codeCategory ?? '', `${tax.rate}%`].some((text) => text.toLowerCase().includes(needle))
 }
 
 /** The taxes a search keeps, by rate from the lowest, equal rates by name in the language's order. */
 export function taxesInView(taxes: readonly TaxEntry[], search: string, language: string): TaxEntry[] {
   const needle = searchNeedle(search)
   const byName = new Intl.Collator(language).compare
-  return taxes.filter((tax) => taxMatches(tax, needle)).sort((a, b) => a.rate - b.rate || byName(a.name, b.name))
+  return taxes.filter((tax) => taxMatches(tax, needle)).sort((a, b) => a.rate - b.rate || byName(a.name ?? '', b.name ?? ''))
 }
 
 /** The default picker's value: the default's id while it is one of the loaded taxes, else "no default". */

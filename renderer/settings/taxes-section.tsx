@@ -29,6 +29,7 @@ import {
   TableRow,
   cn,
   hasGrant,
+  taxLabel,
 } from '../kit'
 import { NO_DEFAULT, TAX_GRANTS, categoryLabel, type Words } from './constants'
 import { DeleteTaxDialog, TaxDialog } from './tax-dialog'
@@ -96,7 +97,7 @@ const TaxRow = memo(function TaxRow({ tax, isDefault, online, canUpdate, canDele
       <TableCell>
         <div className="flex items-center gap-2">
           <span className="font-medium" data-slot="tax-name">
-            {tax.name}
+            {tax.name?.trim() ? tax.name : taxLabel(tax)}
           </span>
           {isDefault && (
             <Badge variant="soft" data-testid="default-badge">
@@ -185,7 +186,7 @@ const DefaultStrip = memo(function DefaultStrip({ taxes, defaultId, disabled, sa
             <SelectItem value={NO_DEFAULT}>{t('taxes.noDefault')}</SelectItem>
             {taxes.map((tax) => (
               <SelectItem key={tax.id} value={String(tax.id)}>
-                {`${tax.name} (${tax.rate}%)`}
+                {taxLabel(tax)}
               </SelectItem>
             ))}
           </SelectContent>

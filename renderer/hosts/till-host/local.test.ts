@@ -288,7 +288,7 @@ describe('the till channels under local books', () => {
 
 describe('refusals under local books', () => {
   const REFUSED = [
-    ...['updates:state', 'updates:check', 'updates:download', 'updates:install', 'business:set-currency', 'business:set-country', 'business:set-logo'],
+    ...['updates:state', 'updates:check', 'updates:download', 'updates:install', 'business:set-currency', 'business:set-country', 'business:set-logo', 'business:logo'],
     ...['business:set-lot-settings', 'app:set-mode', 'restaurant:request', 'restaurant:menu', 'restaurant:menu-refresh', 'restaurant:menu-import-preview'],
     ...['restaurant:menu-import-preview-file', 'restaurant:menu-import-recheck', 'restaurant:menu-import-commit', 'outlets:list', 'outlets:save', 'outlets:switch'],
     ...['qr:create', 'qr:get', 'qr:cancel', 'payment-methods:list', 'payment-methods:save', 'payment-methods:archive', 'payment-methods:reorder'],

@@ -4,6 +4,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as RestaurantScreensModule from '../restaurant/screens'
 import type * as RetailScreensModule from '../retail/screens'
+import { Toaster, toast } from 'sonner'
 import { App } from './cloud-app'
 import type { CloudSyncStatus, SetupStatus, SignedInSession } from './types'
 
@@ -159,6 +160,43 @@ describe('the pages around the lock screen', () => {
     expect(sent('setup:finish')).toHaveLength(2)
   })
 
+  it('a pairing the cloud took whose first download fails leads to the finishing page with the reason, and Try again downloads it at once', async () => {
+    const DOWN = 'Tembrava is down for maintenance'
+    // The till stays unpaired until the cloud takes the pairing; from then on it is paired but not ready.
+    let paired = false
+    books({
+      setup: () => (paired ? { ...RETAIL_SETUP, ready: false } : { paired: false }),
+      session: null,
+      more: {
+        'setup:recent': [],
+        'move:pending': null,
+        'setup:pair-start': { ticket: 'tk-1', businessName: 'Duka Kigali', pairedBy: 'Aline Owner', outlets: [{ id: 3, name: 'Main street' }] },
+        'setup:pair-complete': () => {
+          paired = true
+          throw new Error(DOWN)
+        },
+        'setup:finish': RETAIL_SETUP,
+      },
+    })
+    render(<App />)
+    await screen.findByTestId('cloud-setup')
+    fireEvent.click(screen.getByRole('button', { name: /I have a business/ }))
+    fireEvent.click(screen.getByRole('button', { name: /A restaurant/ }))
+    await screen.findByTestId('setup-existing')
+    fireEvent.change(screen.getByLabelText('Business code or domain'), { target: { value: '482913' } })
+    fireEvent.change(screen.getByLabelText('Admin passcode'), { target: { value: '123456' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }))
+    expect((await screen.findByTestId('finishing-failure')).textContent).toBe(DOWN)
+    expect(screen.queryByTestId('cloud-setup')).toBeNull()
+    expect(sent('setup:pair-complete')).toHaveLength(1)
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
+    await screen.findByTestId('cloud-lock')
+    expect(sent('setup:finish')).toHaveLength(1)
+    // Nothing was paired a second time.
+    expect(sent('setup:pair-complete')).toHaveLength(1)
+  })
+
   const waitingSale = (n: number, total: number) => ({ id: `sale-${n}`, receiptNumber: `R-00${n}`, soldAt: '2026-12-28T09:0' + n + ':00Z', memberName: 'Eric', total, status: 'pending' })
 
   it('lists what never reached the cloud, and "Start over" names the count and lets unsaved sales go only with a passcode', async () => {
@@ -300,6 +338,38 @@ describe('signing in and out', () => {
     await screen.findByTestId('cloud-lock')
     expect(sent('auth:sign-out')).toHaveLength(1)
     expect(within(screen.getByTestId('cloud-lock')).queryByRole('alert')).toBeNull()
+  })
+
+  it("leaves none of one member's toasts for the next: they go at the lock, and a late one goes at the next sign-in", async () => {
+    let session: SignedInSession | null = MANAGER_SESSION
+    books({ session: () => session, more: { 'auth:sign-in': () => (session = sessionOf(30, 'Claude', CASHIER)) } })
+    render(
+      <>
+        <App />
+        <Toaster />
+      </>,
+    )
+    await screen.findByTestId('retail-frame')
+    // Held on screen, as a toast is while the pointer rests on it: only the hand-over takes it away.
+    const held = { duration: 600_000 }
+    act(() => void toast.success('Aline: discount of 5,000 saved', held))
+    await screen.findByText('Aline: discount of 5,000 saved')
+
+    session = null
+    fireEvent.click(screen.getByTestId('lock-button'))
+    await screen.findByTestId('cloud-lock')
+    await waitFor(() => expect(screen.queryByText('Aline: discount of 5,000 saved')).toBeNull())
+    // An answer to Aline's last request lands after the lock.
+    act(() => void toast.error('Aline: the refund was refused', held))
+    await screen.findByText('Aline: the refund was refused')
+
+    await screen.findByTestId('passcode-block')
+    for (const digit of '222222') fireEvent.keyDown(window, { key: digit })
+    await screen.findByTestId('retail-frame')
+    await waitFor(() => expect(screen.queryByText('Aline: the refund was refused')).toBeNull())
+    // What the next member is told stays.
+    act(() => void toast.success('Claude: shift opened', held))
+    expect(await screen.findByText('Claude: shift opened')).toBeTruthy()
   })
 
   it('gives a second member of a restaurant till a fresh restaurant frame', async () => {

@@ -153,9 +153,11 @@ export function App() {
   }, [])
 
   const takeSetup = useCallback(
-    (answer: unknown) => {
+    (answer: unknown, failure?: string) => {
       const next = setupOf(answer)
       if (!next) return
+      // A pairing whose first download failed opens the finishing page with that failure's reason.
+      setFinishing(failure ?? null)
       adoptSetup(next)
       void refresh()
     },

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Lock as LockIcon, Store, UserX } from 'lucide-react'
-import { cloudCall } from '../../hosts'
+import { cloudCall, useToastsEndAtHandOver } from '../../hosts'
 import { Button, EmptyState, Keypad, LOGO_WHITE, Notice, PASSCODE_LENGTH, Spinner, capitalWords, cn, usePasscodeEntry } from '../../kit'
 import { BAND_CLASS, BandPattern } from './band'
 import { useNow } from './constants'
@@ -66,6 +66,7 @@ export function Lock({ businessName, outletName, deviceName, sync, notice, onSig
   const live = useRef(true)
   const signedIn = useRef(onSignedIn)
   signedIn.current = onSignedIn
+  useToastsEndAtHandOver()
 
   const readMembers = useCallback(() => {
     setMembers({ state: 'reading' })

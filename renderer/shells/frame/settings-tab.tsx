@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react'
+import { useRef, type ComponentType, type RefObject } from 'react'
 import type { SettingsProps } from '../retail/screens'
 import type { ExtraEntry, FrameSyncStatus, SettingsRequest, SetupStatus, SignedInSession } from '../retail/types'
 
@@ -19,16 +19,36 @@ export interface SettingsTabEvents {
   switchOutlet: SettingsProps['onSwitchOutlet']
 }
 
+/** The section the member was on, and the scope it was shown under. */
+export interface SettingsPlace {
+  scope: string
+  id: string
+}
+
+/** Where a shell keeps the section shown, so that a move to another outlet reopens it. */
+export function useSettingsPlace(): RefObject<SettingsPlace | null> {
+  return useRef<SettingsPlace | null>(null)
+}
+
 /**
  * The Settings tab's screen, built anew at every request so that the section asked for opens;
- * `scope` (the outlet, where the till may move) builds it anew too.
+ * `scope` (the outlet, where the till may move) builds it anew too, and then it reopens at the
+ * section the member was on under the scope before, rather than at the first.
  */
-export function settingsTab(Settings: ComponentType<SettingsProps>, source: SettingsSource, on: SettingsTabEvents, scope = '') {
+export function settingsTab(Settings: ComponentType<SettingsProps>, source: SettingsSource, on: SettingsTabEvents, scope = '', place?: RefObject<SettingsPlace | null>) {
   const request = source.settingsSection
+  const before = place?.current
+  const moved = before && before.scope !== scope ? before.id : null
   return (
     <Settings
       key={`${scope}${request ? request.at : 'settings'}`}
-      initialSection={request?.id ?? null}
+      initialSection={moved ?? request?.id ?? null}
+      onSection={
+        place &&
+        ((id) => {
+          place.current = { scope, id }
+        })
+      }
       session={source.session}
       setup={source.setup}
       sync={source.sync ?? null}

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Boxes, ChartColumn, ClipboardList, History, LayoutDashboard, Package, Settings, ShoppingCart, type LucideIcon } from 'lucide-react'
 import { CLOSE_OTHERS_SHIFT_PERMISSION, call, holdsAny, type RetailTab } from '../../hosts'
-import { ShellFrame, settingsTab } from '../frame'
+import { ShellFrame, settingsTab, useSettingsPlace } from '../frame'
 import { TAB_BUTTONS, SHOW_QR_PAYMENTS, frameTabs, offlineBlocked } from './frame-rules'
 import { OperationsScreen } from './operations-screen'
 import { RETAIL_SCREENS, type RetailScreens } from './screens'
@@ -70,6 +70,7 @@ export function RetailShell(props: RetailShellProps) {
   const ebmEnabled = Boolean(sync?.ebmEnabled)
   const outlet = String(setup.outletId ?? 0)
   const OpenShift = screens.openShiftDialog
+  const settingsPlace = useSettingsPlace()
 
   /** The screen of a tab, tied to the outlet so that a move to another outlet builds every screen anew. */
   function screenOf(current: RetailTab): ReactNode {
@@ -132,6 +133,7 @@ export function RetailShell(props: RetailShellProps) {
           { session, setup, sync, settingsSection, extraSettingsSections, hiddenSettingsSections, settingsOrder },
           { changed: props.onSetupChanged, switchOutlet: props.onSwitchOutlet },
           `${outlet}|`,
+          settingsPlace,
         )
     }
   }

@@ -84,6 +84,8 @@ export interface SettingsProps {
   onUnpaired: () => void
   onSetupChanged: () => void
   onSwitchOutlet: (outlet: { id: number | string; name: string }) => void
+  /** Told the section shown, at the start and at every pick. */
+  onSection?: (id: string) => void
   extraSections: readonly ExtraEntry[]
   hiddenSections: readonly string[]
   order: readonly string[]

@@ -8,8 +8,8 @@ import { zodResolver } from '@hookform/resolvers/zod'
 import { z } from 'zod'
 import { useTranslation } from 'react-i18next'
 import { Building2, Check, Monitor, ShieldCheck, Store } from 'lucide-react'
-import type { PairingTicket, RecentBusiness, SetupStatus } from '../../../../common/cloud-setup-views'
-import type { PairStartRequest } from '../../../../common/setup-wizard-views'
+import type { PairingTicket, RecentBusiness } from '../../../../common/cloud-setup-views'
+import type { PairCompleteRequest, PairStartRequest } from '../../../../common/setup-wizard-views'
 import { cloudCall } from '../../../hosts'
 import { Button, Form, FormField, FormItem, FormMessage, Notice, Spinner, TextField, cn } from '../../../kit'
 import { sixDigits } from '../constants'
@@ -183,7 +183,8 @@ export interface PickOutletProps {
   /** The till's name the form starts from; "Front counter" in the page's words when none. */
   defaultName?: string | null
   onBack: () => void
-  onDone: (status: SetupStatus) => void
+  /** Completes the pairing with the counter and name chosen; a failure is shown on this step. */
+  onComplete: (request: PairCompleteRequest) => Promise<void>
 }
 
 interface CounterForm {
@@ -191,7 +192,7 @@ interface CounterForm {
   deviceName: string
 }
 
-export function PickOutlet({ progress, pairing, mode, defaultName, onBack, onDone }: PickOutletProps) {
+export function PickOutlet({ progress, pairing, mode, defaultName, onBack, onComplete }: PickOutletProps) {
   const { t } = useTranslation()
   const outlets = pairing.outlets
   const schema = useMemo(
@@ -212,7 +213,7 @@ export function PickOutlet({ progress, pairing, mode, defaultName, onBack, onDon
   const submit = form.handleSubmit(async ({ outletId, deviceName }) => {
     setFailure(null)
     try {
-      onDone(await cloudCall('setup:pair-complete', { ticket: pairing.ticket, outletId: outletId ?? null, deviceName: deviceName.trim(), mode }))
+      await onComplete({ ticket: pairing.ticket, outletId: outletId ?? null, deviceName: deviceName.trim(), mode })
     } catch (error) {
       setFailure(errorText(error))
     }

@@ -399,6 +399,49 @@ describe('what an approval leads to', () => {
   })
 })
 
+describe('a founding or pairing the cloud took whose first download failed', () => {
+  const NOT_READY: SetupStatus = { ...PAIRED, ready: false }
+  const DOWN = 'Tembrava is down for maintenance'
+  it.each<[string, (table: Record<string, Answer>) => Promise<ReturnType<typeof vi.fn>>, string]>([
+    ['founding', async (table) => {
+      const onDone = await openNewBusiness(/A shop/, table)
+      fillNewBusiness()
+      press('Create business')
+      return onDone
+    }, 'setup:onboard'],
+    ['pairing at once', async (table) => {
+      const onDone = await openExisting(/A restaurant/, table)
+      type('Business code or domain', '482913')
+      type('Admin passcode', '123456')
+      press('Continue')
+      return onDone
+    }, 'setup:pair-complete'],
+    ['pairing on the counter step', async (table) => {
+      const onDone = await openExisting(/A shop/, { 'setup:pair-start': ticketWith(1), ...table })
+      type('Business code or domain', '482913')
+      type('Admin passcode', '123456')
+      press('Continue')
+      await screen.findByTestId('setup-outlet')
+      press('Use this counter')
+      return onDone
+    }, 'setup:pair-complete'],
+  ])('by %s ends the wizard with the paired status and the reason, for the app to download again', async (_, reach, channel) => {
+    const onDone = await reach({ [channel]: fails(DOWN), 'setup:status': NOT_READY })
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(NOT_READY, DOWN))
+    expect(onDone).toHaveBeenCalledTimes(1)
+    expect(screen.queryByTestId('setup-failure')).toBeNull()
+  })
+
+  it('stays on the step with the failure when the till is still unpaired', async () => {
+    const onDone = await openExisting(/A restaurant/, { 'setup:pair-complete': fails(DOWN), 'setup:status': { paired: false } })
+    type('Business code or domain', '482913')
+    type('Admin passcode', '123456')
+    press('Continue')
+    expect((await screen.findByTestId('setup-failure')).textContent).toBe(DOWN)
+    expect(onDone).not.toHaveBeenCalled()
+  })
+})
+
 describe('the counter step', () => {
   async function counterStep(count: number, table: Record<string, Answer> = {}) {
     const onDone = await openExisting(/A shop/, { 'setup:pair-start': ticketWith(count), ...table })

@@ -6,6 +6,7 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { PairingTicket, RecentBusiness, SetupStatus } from '../../../../common/cloud-setup-views'
+import type { PairCompleteRequest } from '../../../../common/setup-wizard-views'
 import { cloudCall } from '../../../hosts'
 import { Logo } from '../../../kit'
 import { Band } from '../band'
@@ -16,9 +17,14 @@ import { afterExisting, afterRecent, backFrom, stepsFor, type AfterApproval, typ
 import { Welcome } from './welcome'
 
 export interface SetupProps {
-  /** Called once, with the status of the till just paired. */
-  onDone: (status: SetupStatus) => void
+  /**
+   * Called once, with the status of the till just paired; with the reason too when the cloud
+   * took the founding or pairing but the first download of the business failed.
+   */
+  onDone: (status: SetupStatus, failure?: string) => void
 }
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 export function Setup({ onDone }: SetupProps) {
   const { t } = useTranslation()
@@ -54,16 +60,43 @@ export function Setup({ onDone }: SetupProps) {
     )
   }
 
+  /**
+   * A founding or pairing the cloud took stays, even when the first download of the business then
+   * failed: pressing again would found a second business or spend a used ticket. So after a
+   * failure the till's own status decides: paired, the wizard ends with the reason, and the app's
+   * finishing page tries the download again at once; not paired, the step shows the failure.
+   */
+  const endOrFail = async (failure: unknown): Promise<void> => {
+    const status = await cloudCall('setup:status').catch(() => null)
+    if (status?.paired === true) onDone(status, reasonOf(failure))
+    else throw failure
+  }
+
   const found = async (values: NewBusinessValues) => {
     const { passcodeAgain: _again, ...form } = values
-    const answer = await cloudCall('setup:onboard', { ...form, mode })
+    let answer
+    try {
+      answer = await cloudCall('setup:onboard', { ...form, mode })
+    } catch (failure) {
+      return endOrFail(failure)
+    }
     onDone(answer.status)
+  }
+
+  const complete = async (request: PairCompleteRequest) => {
+    let status
+    try {
+      status = await cloudCall('setup:pair-complete', request)
+    } catch (failure) {
+      return endOrFail(failure)
+    }
+    onDone(status)
   }
 
   /** Completes at once when the rule says so, else keeps the ticket for the counter step; a refused completion fails the step that asked. */
   const approved = async (ticket: PairingTicket, next: AfterApproval) => {
     if ('complete' in next) {
-      onDone(await cloudCall('setup:pair-complete', { ticket: ticket.ticket, ...next.complete }))
+      await complete({ ticket: ticket.ticket, ...next.complete })
       return
     }
     setPairing(ticket)
@@ -121,7 +154,7 @@ export function Setup({ onDone }: SetupProps) {
       page = returning && <RecentPasscode progress={progress} business={returning} onBack={back} onApproved={(ticket) => approved(ticket, afterRecent(ticket, returning, defaultName))} />
       break
     case 'outlet':
-      page = pairing && <PickOutlet progress={progress} pairing={pairing} mode={mode} defaultName={counterName} onBack={back} onDone={onDone} />
+      page = pairing && <PickOutlet progress={progress} pairing={pairing} mode={mode} defaultName={counterName} onBack={back} onComplete={complete} />
       break
   }
 

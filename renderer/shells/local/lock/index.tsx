@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Delete, Keyboard, Lock, Store, X } from 'lucide-react'
-import { VeskError, sentence, veskCall } from '../../../hosts'
+import { VeskError, sentence, useToastsEndAtHandOver, veskCall } from '../../../hosts'
 import { Button, Logo, Notice, Spinner, capitalWords, cn, usePasscodeEntry } from '../../../kit'
 import { KEYS, PASSCODE_LENGTH, useNow, type LockKey } from '../constants'
 import { LanguageSwitch } from '../language-switch'
@@ -52,6 +52,7 @@ export function LocalLock({ businessName, notice, onSignedIn }: LocalLockProps) 
   const live = useRef(true)
   const signedIn = useRef(onSignedIn)
   signedIn.current = onSignedIn
+  useToastsEndAtHandOver()
 
   useEffect(() => {
     live.current = true
