@@ -260,7 +260,7 @@ describe('the menu import', () => {
     ['a preview', LARGE_MENU, 'restaurant:menu-import-preview-file', { fileName: 'large-menu.csv', imported: false, summary: { totalItems: 3_000, newItems: 3_000 } }],
     ['a commit refused for a row in error', `${LARGE_MENU},Grill,x\n`, 'restaurant:menu-import-commit', { fileName: 'large-menu.csv', imported: false, refusal: ROWS_IN_ERROR, summary: { totalItems: 3_001, invalidItems: 1 } }],
   ])("%s of a large menu answers the whole plan, its dishes held as the cloud's text until read", async (_case, text, channel, expected) => {
-    const preview = await till.call('restaurant:menu-import-preview-file', sheet('large-menu.csv', text))
+    const preview = await till.call('restaurant:menu-import-preview-file', dropped(sheet('large-menu.csv', text)))
     const plan = (channel === 'restaurant:menu-import-commit' ? await till.call(channel) : preview) as Record<string, unknown>
     expect(plan).toMatchObject(expected)
     const sent = jsonText(plan)
