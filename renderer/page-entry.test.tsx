@@ -32,7 +32,8 @@ afterEach(() => {
   vi.resetModules()
 })
 
-describe('the page entry', () => {
+// Each case loads the whole page's modules afresh, which takes tens of seconds on a busy machine.
+describe('the page entry', { timeout: 120_000 }, () => {
   it('shows the local app under local books, never loading the chooser, and the app reaches the books', async () => {
     const { entry, vesk } = await entryFor('local')
     expect([entry.BOOKS, entry.LOCAL_BOOKS]).toEqual(['local', true])

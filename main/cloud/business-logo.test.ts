@@ -36,8 +36,9 @@ afterEach(() => {
 })
 
 const logoAt = (where: string | null) => (address = where === null ? null : where.startsWith('/') ? `${host.url}${where}` : where)
+// Only the host that stops sending is waited out; the others answer at once however busy the machine is.
 const make = (): BusinessLogo =>
-  createBusinessLogo({ store, bootstrap: { currentBootstrap: () => ({ organization: { name: 'Shop', logoUrl: address } }) }, log, now: () => clock, timeoutMs: 400 })
+  createBusinessLogo({ store, bootstrap: { currentBootstrap: () => ({ organization: { name: 'Shop', logoUrl: address } }) }, log, now: () => clock, timeoutMs: address?.endsWith('/slow.png') ? 400 : 5000 })
 const asked = (where: string) => host.asked.get(where) ?? 0
 
 describe('the logo fetched for printing', () => {

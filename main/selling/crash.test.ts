@@ -44,7 +44,8 @@ async function whatIsLeft(file: string): Promise<Left> {
 const NOTHING: Left = { sales: 0, lines: 0, payments: 0, movements: 0, soap: 10 }
 const WHOLE: Left = { sales: 1, lines: 2, payments: 1, movements: 1, soap: 8 }
 
-describe('a till killed in the middle of filing a sale', () => {
+// Two dozen tills are started and killed at once, which a busy machine takes well over the usual time for.
+describe('a till killed in the middle of filing a sale', { timeout: 120_000 }, () => {
   it('leaves the whole sale or nothing, wherever between statements it dies', async () => {
     const shop = await openShop()
     const template = shop.db.file

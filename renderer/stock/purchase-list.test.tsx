@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { Page, ok, vesk } from './test-host'
-import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ListedPurchase } from '../../common/purchase-views'
 import { formatDay, setBusinessZone } from '../kit'
@@ -81,13 +81,20 @@ describe('the purchase list', () => {
     await screen.findByText('PO-000001')
     expect(asked()).toEqual([{ search: '', supplierId: null, from: null, to: null, page: 1 }])
     const box = screen.getByLabelText('Search by purchase number or supplier')
-    for (const text of ['k', 'ki', 'kiv', ' kivu ']) fireEvent.change(box, { target: { value: text } })
-    await new Promise((wake) => setTimeout(wake, 150))
-    expect(asked()).toHaveLength(1)
-    await waitFor(() => expect(asked()).toHaveLength(2))
-    expect(asked()[1]).toEqual({ search: 'kivu', supplierId: null, from: null, to: null, page: 1 })
-    await new Promise((wake) => setTimeout(wake, 300))
-    expect(asked()).toHaveLength(2)
+    // The pause is counted on a clock of the test's own, so a busy machine cannot stretch it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      for (const text of ['k', 'ki', 'kiv', ' kivu ']) fireEvent.change(box, { target: { value: text } })
+      await act(async () => void vi.advanceTimersByTime(150))
+      expect(asked()).toHaveLength(1)
+      await act(async () => void vi.advanceTimersByTime(100))
+      expect(asked()).toHaveLength(2)
+      expect(asked()[1]).toEqual({ search: 'kivu', supplierId: null, from: null, to: null, page: 1 })
+      await act(async () => void vi.advanceTimersByTime(300))
+      expect(asked()).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

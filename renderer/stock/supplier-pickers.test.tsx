@@ -42,10 +42,17 @@ describe('looking suppliers up', () => {
     )
     await pause()
     expect(lookups).toHaveLength(0)
-    fireEvent.click(screen.getByRole('button', { name: 'Pick a supplier' }))
-    const box = await screen.findByPlaceholderText('Search suppliers')
-    for (const text of ['a', 'ak', 'aka']) fireEvent.change(box, { target: { value: text } })
-    await pause()
+    // From the press on, the pause is counted on a clock of the test's own, so a busy machine cannot
+    // stretch the time between opening and typing into a pause of its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Pick a supplier' }))
+      const box = screen.getByPlaceholderText('Search suppliers')
+      for (const text of ['a', 'ak', 'aka']) fireEvent.change(box, { target: { value: text } })
+      await act(async () => void vi.advanceTimersByTime(SUPPLIER_LOOKUP_PAUSE_MS + 60))
+    } finally {
+      vi.useRealTimers()
+    }
     expect(lookups.map((lookup) => lookup.query)).toEqual([{ search: 'aka', status: 'active' }])
   })
 
