@@ -2,6 +2,9 @@
 // card: the till's facts, this computer's looks, its printer settings and the log export, with
 // each channel's arguments and answer in one map.
 
+/** The grant a member needs to change this computer's printer settings, under cloud books. */
+export const PRINTER_SETTINGS_GRANT = 'manage_general_settings'
+
 export interface AppInfo {
   version: string
   platform: string

@@ -62,6 +62,13 @@ describe('sharing the books, in the real window', () => {
     expect(await dialog.getByTestId('pairing-expires').innerText()).toMatch(/^Expires in (10:00|9:5\d)$/)
     expect(await dialog.getByTestId('pairing-check').innerText()).toBe(check)
     expect(await dialog.getByTestId('pairing-qr').count()).toBe(1)
+    // In a 1280 window the dialog draws at its designed 42 rem (672 px on screen), the QR code beside the code box.
+    const drawn = (testId: string) => dialog.getByTestId(testId).evaluate((node) => node.getBoundingClientRect().toJSON() as DOMRect)
+    await expect.poll(() => dialog.evaluate((node) => Math.round(node.getBoundingClientRect().width))).toBe(672)
+    const codeBox = await drawn('pairing-code')
+    const qrBox = await drawn('pairing-qr')
+    expect(qrBox.left).toBeGreaterThan(codeBox.right)
+    expect(qrBox.top).toBeLessThan(codeBox.bottom)
     await shot(page, 'pairing-dialog')
 
     // The joining computer greets the main computer on loopback, pins what answered and pairs with the code.

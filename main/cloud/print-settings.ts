@@ -1,12 +1,13 @@
 // This computer's printer settings on a cloud till, kept in till.db. They answer in the same
 // shape as the local books' printer settings, so one settings card reads either books.
+import { PRINTER_SETTINGS_GRANT } from '../../common/general-views'
 import { normalizePrinterName, type PrinterSettings } from '../printing'
 import { recordOf } from './cache-store'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
 
 export const PRINTER_SETTINGS_KEY = 'printer_settings'
-export const PRINTER_SETTINGS_GRANT = 'manage_general_settings'
+export { PRINTER_SETTINGS_GRANT }
 export const NO_PRINTER_SETTINGS_GRANT = "You are not allowed to change this computer's printer settings"
 
 export const FOOTER_MAX_CHARS = 300

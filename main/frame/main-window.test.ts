@@ -149,6 +149,17 @@ describe('zoom keys and gestures', () => {
     await settle()
     expect(window.zoom).toBe(0.8)
   })
+
+  it('chooses the zoom again when the page reports its screen grew, as a headless window\'s does once sized', async () => {
+    const { window, shell } = await withZoom('auto', area(800, 600))
+    expect(window.zoom).toBe(0.6)
+    shell.setWorkArea(area(1280, 800), false)
+    await settle()
+    expect(window.zoom).toBe(0.6)
+    window.emit('screen-changed')
+    await settle()
+    expect(window.zoom).toBe(1)
+  })
 })
 
 describe('theme', () => {

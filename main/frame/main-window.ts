@@ -109,6 +109,7 @@ export function createMainWindowControl(parts: WindowParts): MainWindow {
     const reapply = (): void => void applyDisplayScale(window)
     window.on('did-finish-load', reapply)
     window.on('moved', reapply)
+    window.on('screen-changed', reapply)
     const screenEvents = ['display-metrics-changed', 'display-added', 'display-removed'] as const
     for (const event of screenEvents) shell.screen.on(event, reapply)
     window.on('closed', () => {

@@ -126,7 +126,8 @@ export interface ScriptedShell extends Shell {
   opened: string[]
   themeSource: ThemeSource
   dialogsShown: ReturnType<typeof createScriptedDialogs>['shown']
-  setWorkArea(area: Rectangle): void
+  /** With `announced` false the screen changes without the screen's own event, as a headless window's does. */
+  setWorkArea(area: Rectangle, announced?: boolean): void
   secondStart(): void
 }
 
@@ -201,9 +202,9 @@ export function createScriptedShell(options: ScriptedShellOptions): ScriptedShel
       return Promise.resolve()
     },
     showItemInFolder: () => undefined,
-    setWorkArea(area) {
+    setWorkArea(area, announced = true) {
       workArea = area
-      screenEvents.emit('display-metrics-changed')
+      if (announced) screenEvents.emit('display-metrics-changed')
     },
     secondStart: () => lifecycle.emit('second-instance'),
     printPages: options.printPages ?? {

@@ -104,6 +104,8 @@ export interface WindowEvents {
   /** The page tried to leave for another address; the shell kept it where it was. */
   'will-navigate': (url: string) => void
   moved: () => void
+  /** The screen the page reports took another size (a headless window's screen follows the window). */
+  'screen-changed': () => void
 }
 
 export interface ShellWindow {

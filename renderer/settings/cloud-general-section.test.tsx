@@ -263,6 +263,23 @@ describe('this computer’s looks', () => {
   })
 })
 
+describe('the receipt printer card', () => {
+  it.each<[string, string[], boolean]>([
+    ['a member who manages the tills only, whose Save would be refused', ['manage_pos_devices'], false],
+    ['a member who holds the general settings', ['manage_general_settings'], true],
+    ['a member who holds both', MANAGER, true],
+  ])('%s', async (_, permissions, shown) => {
+    await show({ session: { member: { id: 2, name: 'Eric', role: 'manager', permissions } } })
+    expect(screen.getByTestId('this-till')).toBeTruthy()
+    expect(screen.queryByTestId('printer-card') !== null).toBe(shown)
+  })
+
+  it('waits for the printer settings only for a member who may save them', async () => {
+    await show({ printerSettings: null, session: { member: { id: 2, name: 'Eric', role: 'manager', permissions: ['manage_pos_devices'] } } })
+    expect(screen.queryByTestId('printer-loading')).toBeNull()
+  })
+})
+
 describe('removing the till', () => {
   it('is offered only to a member who manages the tills', async () => {
     await show({ session: { member: { id: 2, name: 'Eric', role: 'manager', permissions: ['manage_general_settings'] } } })

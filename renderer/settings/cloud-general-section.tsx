@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileDown, RefreshCw, Trash2 } from 'lucide-react'
 import { chooseCloudLanguage } from '../../catalogues/shared'
-import type { AppInfo, DisplayScaleState, PrinterSettings, ThemeChoice } from '../../common/general-views'
+import { PRINTER_SETTINGS_GRANT, type AppInfo, type DisplayScaleState, type PrinterSettings, type ThemeChoice } from '../../common/general-views'
 import { attempt, call, cloudCall, cloudSubscribe, localMenu, requestMenuRefresh, restaurantSubscribe, toasts, type RestaurantMenu } from '../hosts'
 import { Button, Card, Notice, PosDialog, Row, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Separator, Spinner, Tabs, TabsList, TabsTrigger, cn, formatTime } from '../kit'
 import { Setting } from './display-section'
@@ -95,6 +95,8 @@ export function GeneralSection(props: GeneralSectionProps) {
   const [unpairing, setUnpairing] = useState(false)
   const permissions = session.member.permissions
   const canRemove = permissions.includes('manage_pos_devices')
+  // The printer card is for those who may save it; a member who only manages the tills is refused its Save.
+  const canSetPrinter = permissions.includes(PRINTER_SETTINGS_GRANT)
   const figures = syncFigures(sync)
   const language = i18n.language === 'en' || i18n.language === 'fr' ? i18n.language : ''
   const words = (key: string) => t(restaurant ? `settings.restaurant.${key}` : `settings.${key}`)
@@ -214,7 +216,7 @@ export function GeneralSection(props: GeneralSectionProps) {
         </div>
       </Card>
 
-      {printerSettings === null ? (
+      {!canSetPrinter ? null : printerSettings === null ? (
         <FirstReadSpinner testId="printer-loading" />
       ) : (
         <PrinterCard restaurant={restaurant} settings={printerSettings} onSaved={onPrinterSettings} run={run} />

@@ -13,7 +13,7 @@ import {
   Button,
   EmptyState,
   Notice,
-  SearchBox,
+  SettledSearchBox,
   Select,
   SelectContent,
   SelectItem,
@@ -260,33 +260,6 @@ const TaxRows = memo(function TaxRows({ shown, needle, columns, defaultId, onCle
   )
 })
 
-/**
- * The search box holds its own text, so a key redraws the box alone and its frame is painted at
- * once; the rows are kept by the new text in the frame after, and only the newest text is handed
- * on, so a slow key never brings back an older search. Emptied from outside, it is drawn anew.
- */
-const TaxSearchBox = memo(function TaxSearchBox({ onSettled, placeholder }: { onSettled: (text: string) => void; placeholder: string }) {
-  const [text, setText] = useState('')
-  const latest = useRef<string | null>('')
-  useEffect(
-    () => () => {
-      // A box drawn anew hands on nothing more of what was typed in this one.
-      latest.current = null
-    },
-    [],
-  )
-  const change = (next: string) => {
-    setText(next)
-    latest.current = next
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (latest.current === next) startTransition(() => onSettled(next))
-      }, 0)
-    })
-  }
-  return <SearchBox value={text} onChange={change} placeholder={placeholder} className="w-64" />
-})
-
 export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   const { t, i18n } = useTranslation()
   const canCreate = hasGrant(permissions, TAX_GRANTS.create)
@@ -404,7 +377,7 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="taxes-section" data-state="working">
       <div className="flex shrink-0 flex-wrap items-center gap-2 border-b px-6 py-3">
-        <TaxSearchBox key={searchBox} onSettled={setSearch} placeholder={t('taxes.search')} />
+        <SettledSearchBox key={searchBox} onSettled={setSearch} placeholder={t('taxes.search')} />
         <Button type="button" variant="outline" size="icon" aria-label={t('taxes.refresh')} title={t('taxes.refresh')} disabled={!online || loading} onClick={() => void load()}>
           <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
         </Button>

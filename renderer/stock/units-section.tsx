@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { Filter, Link2, Pencil, Ruler, Trash2 } from 'lucide-react'
 import type { UnitsAnswer } from '../../common/catalog'
 import { STOCK_GRANTS, stockApi, toasts } from '../hosts'
-import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, hasGrant, unitShort } from '../kit'
+import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SettledSearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, hasGrant, unitShort } from '../kit'
 import { ConversionDialog, UnitDialog, type ConversionStart } from './unit-dialogs'
 import { UNIT_FILTERS, equation, families, shownUnits, unlinkedUnits, type ConversionRow, type UnitFilter, type UnitRow } from './unit-rules'
 
@@ -172,7 +172,7 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
           </Tabs>
           {tab === 'units' && (
             <div className="ml-auto flex flex-wrap items-center gap-2">
-              <UnitSearch value={search} onChange={setSearch} placeholder={t('stock.units.search')} />
+              <SettledSearchBox value={search} onSettled={setSearch} placeholder={t('stock.units.search')} />
               <FilterSelect
                 icon={Filter}
                 value={filter}
@@ -291,28 +291,6 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
       )}
     </div>
   )
-}
-
-/**
- * The search box holds its own text, so a key redraws the box alone and its frame is painted at
- * once; the rows are filtered in the frame after, without waiting for typing to pause.
- */
-function UnitSearch({ value, onChange, placeholder }: { value: string; onChange: (value: string) => void; placeholder: string }) {
-  const [text, setText] = useState(value)
-  const latest = useRef(value)
-  useEffect(() => {
-    latest.current = value
-  }, [value])
-  const change = (next: string) => {
-    setText(next)
-    latest.current = next
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (latest.current === next) startTransition(() => onChange(next))
-      }, 0)
-    })
-  }
-  return <SearchBox value={text} onChange={change} placeholder={placeholder} className="w-64" />
 }
 
 type UnitAction = 'link' | 'openLink' | 'edit' | 'on' | 'off' | 'delete'

@@ -123,6 +123,15 @@ function install(config: PageRuntimeConfig): void {
     if (channel === 'shell:zoom') applyZoom(Number(args[0]))
   })
   applyZoom(config.zoom)
+  // A headless window's screen is the window itself, first 800 × 600: the automatic zoom chosen
+  // then must be chosen again once the window has its real size.
+  let screenSize = `${screen.availWidth}x${screen.availHeight}`
+  window.addEventListener('resize', () => {
+    const now = `${screen.availWidth}x${screen.availHeight}`
+    if (now === screenSize) return
+    screenSize = now
+    notify('screen')
+  })
   document.addEventListener('DOMContentLoaded', () => {
     applyZoom(config.zoom)
     notify('loaded', matchMedia('(prefers-color-scheme: dark)').matches)

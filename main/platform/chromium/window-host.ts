@@ -374,6 +374,7 @@ export class ChromiumWindow implements ShellWindow {
     else if (kind === 'zoom') this.emit('zoom', args[0] === 'in' ? 'in' : 'out')
     else if (kind === 'new-window') this.emit('new-window', String(args[0]))
     else if (kind === 'navigate') this.emit('will-navigate', String(args[0]))
+    else if (kind === 'screen') this.emit('screen-changed')
     else if (kind === 'files' && Array.isArray(args[0])) void this.lookUpFiles(args[0].map(Number))
   }
 
