@@ -1,9 +1,10 @@
 // The cloud till's CSV files: the text every export writes, the save dialog they all go through,
 // and the channel a screen hands its own rows to.
 import fs from 'node:fs/promises'
+import type { CsvSave } from '../../common/host-calls'
 import type { Dialogs } from '../platform'
 import { formulaSafe } from '../printing'
-import { recordOf } from './member-requests'
+import { requestOf } from './request-shape'
 
 /** Only these quote a cell: a semicolon or a tab stays bare, as the spreadsheets the shops use read it. */
 const NEEDS_QUOTES = /[",\n\r]/
@@ -46,7 +47,7 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 /** "reports:save-csv": rows a screen built, written by the till's own CSV rules. */
 export function saveCsvChannel(dialogs: Pick<Dialogs, 'showSaveDialog'>) {
   return async (input: unknown): Promise<string | null> => {
-    const save = recordOf(input) ?? {}
+    const save = requestOf<CsvSave>(input)
     const rows = listOf(save.rows).map(listOf)
     return saveCsv(dialogs, textOf(save.title), csvFileName(save.filename), toCloudCsv(listOf(save.header), rows))
   }

@@ -3,6 +3,7 @@
 // at this till (the outbox, held baskets, stock below nothing, lots expired or expiring).
 import { comparisonRange, buildDashboard, isoDayRange, type DashboardSummary, type NegativeStock } from '../../common/sales-reports'
 import type { SyncStatus } from '../../common/cloud-sync'
+import type { PageArgs } from '../../common/host-calls'
 import type { TillShift } from '../../common/till-shapes'
 import { roundQuantity } from '../../common/money'
 import { lotExpiryState, sortLotsFefo, type Lot } from '../../common/sale'
@@ -11,6 +12,7 @@ import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
 import type { ChannelAnswers } from './channels'
 import type { OnlineSales } from './online-sales'
+import { requestOf } from './request-shape'
 import { localDay } from './sale-filing'
 import type { CloudSession } from './session'
 import { shiftSummaryOf } from './shift-summary'
@@ -155,7 +157,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
   async function dashboard(input: unknown): Promise<CloudDashboardAnswer> {
     const { member } = session.requireSession()
     if (!member.permissions.includes(DASHBOARD_PERMISSION)) throw new Error(NOT_ALLOWED_DASHBOARD)
-    const given = recordOf(input) ?? {}
+    const given = requestOf<PageArgs<'dashboard:summary'>[0]>(input)
     // A range that is no range is refused before the comparison range is reckoned from it.
     isoDayRange(given.from, given.to, parts.zone())
     const range = { from: String(given.from), to: String(given.to) }

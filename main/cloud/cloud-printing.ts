@@ -5,6 +5,8 @@
 // its first print succeeded, and each signed print is counted for the cloud's daily report.
 import { DOCUMENT_MAX_CHARS, DOCUMENT_MAX_ROWS, DOCUMENT_TOO_LARGE, documentRowCount, documentTooLong } from '../../common/print-document'
 import { isEbmSigned } from '../../common/sale'
+import type { CloudEbmReceiptPrint } from '../../common/cloud-calls'
+import type { PageArgs } from '../../common/host-calls'
 import { prepared, type Log } from '../engine'
 import {
   cleanDocumentTitle,
@@ -45,6 +47,7 @@ import type { EbmPrints } from './ebm-prints'
 import { appVersion, business, documentFooterRows, documentHeaderRows, ebmBusiness, type FooterChoices, type HeaderMode } from './print-frame'
 import { cloudPrinterSettings, saveCloudPrinterSettings } from './print-settings'
 import { SALE_NOT_FOUND } from './refunds'
+import { requestOf } from './request-shape'
 import { SALE_COLUMNS, toSale, type CloudTillSale, type SaleRow } from './sale-record'
 import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
@@ -259,7 +262,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
 
   async function printEbmDayReport(input: unknown): Promise<null> {
     const { member } = parts.session.requireSession()
-    const given = recordOf(input) ?? {}
+    const given = requestOf<PageArgs<'print:ebm-day'>[0]>(input)
     const report = (recordOf(given.report) ?? {}) as unknown as EbmDayFigures
     const from = textOf(recordOf(report.window)?.from)
     const title = `${report.mode === 'z' ? 'Z report' : 'X report'} ${from.slice(0, 10)}`.trim()
@@ -321,7 +324,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
   }
 
   async function printRestaurantEbmReceipt(input: unknown): Promise<null> {
-    const receipt = recordOf(input) ?? {}
+    const receipt = requestOf<CloudEbmReceiptPrint>(input)
     // Only the fiscal part is laid out: the journal's row carries nothing of the sale.
     const fiscal: EbmSale = { ebm: { data: receipt.ebmData, mrcNumber: typeof receipt.mrcNumber === 'string' ? receipt.mrcNumber : null } }
     const copy = Number(receipt.printCount) > 0

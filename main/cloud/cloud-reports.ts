@@ -4,6 +4,10 @@
 import { buildSalesByItems, buildSalesByPerson, isoDayRange, type ProductFacts, type SalesByItemsResult, type SalesByPersonResult } from '../../common/sales-reports'
 import { roundQuantity } from '../../common/money'
 import { dayOf } from '../../common/time-zone'
+import type { EbmDayFilter, EbmSalesFilter } from '../../common/ebm-reports'
+import type { ExpensesReportFilter } from '../../common/expenses'
+import type { InventoryMovementsQuery, InventoryReportQuery } from '../../common/retail-stock'
+import type { ReportRequest } from '../../common/sales-reports'
 import { prepared } from '../engine'
 import type { CloudApi } from './api'
 import { recordOf, type CloudRecord } from './cache-store'
@@ -11,6 +15,7 @@ import type { ChannelAnswers, TypedChannels } from './channels'
 import { pathSegment } from './member-requests'
 import type { OnlineSales } from './online-sales'
 import { withQuery } from './query-encoding'
+import { requestOf } from './request-shape'
 import { ebmSalesCsv, expensesCsv, inventoryCsv, salesByItemsCsv, salesByPersonCsv, type SaveCsv } from './report-exports'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
@@ -103,7 +108,7 @@ export function createCloudReports(parts: CloudReportParts) {
 
   async function salesByItems(input: unknown): Promise<SalesByItemsResult & { truncated: boolean }> {
     requireReport(SALES_BY_ITEM_PERMISSION)
-    const filter = recordOf(input) ?? {}
+    const filter = requestOf<ReportRequest>(input)
     const answer = await parts.online.reportSales('items', { from: filter.from, to: filter.to, outletId: filter.outletId, force: filter.force === true })
     const report = buildSalesByItems(
       answer.sales,
@@ -115,14 +120,14 @@ export function createCloudReports(parts: CloudReportParts) {
 
   async function salesByPerson(input: unknown): Promise<SalesByPersonResult & { truncated: boolean }> {
     requireReport(SALES_BY_PERSON_PERMISSION)
-    const filter = recordOf(input) ?? {}
+    const filter = requestOf<ReportRequest>(input)
     const answer = await parts.online.reportSales('person', { from: filter.from, to: filter.to, outletId: filter.outletId, force: filter.force === true })
     return { ...buildSalesByPerson(answer.sales, { from: String(filter.from), to: String(filter.to), search: filter.search as string | null }), truncated: answer.truncated }
   }
 
   async function inventoryReport(input: unknown): Promise<CloudRecord> {
     const memberId = requireReport(INVENTORY_REPORT_PERMISSION)
-    const filter = recordOf(input) ?? {}
+    const filter = requestOf<InventoryReportQuery>(input)
     const answer = await get(
       '/pos-devices/reports/inventory-history',
       { memberId, from: filter.from, to: filter.to, locationId: filter.locationId, search: trimmed(filter.search), includeEmpty: filter.includeEmpty === true ? 'true' : undefined },
@@ -133,7 +138,8 @@ export function createCloudReports(parts: CloudReportParts) {
 
   async function inventoryMovements(input: unknown): Promise<unknown> {
     const memberId = requireReport(INVENTORY_REPORT_PERMISSION)
-    const filter = recordOf(input) ?? {}
+    // The page sends neither a location nor an item id; they are passed on as the cloud's route takes them.
+    const filter = requestOf<InventoryMovementsQuery & { locationId?: unknown; inventoryId?: unknown }>(input)
     const answer = await get(
       '/pos-devices/reports/inventory-history/movements',
       { memberId, from: filter.from, to: filter.to, locationId: filter.locationId, inventoryId: filter.inventoryId, inventoryUnitId: filter.inventoryUnitId },
@@ -147,12 +153,12 @@ export function createCloudReports(parts: CloudReportParts) {
 
   async function expensesReport(input: unknown): Promise<CloudRecord> {
     const memberId = requireReport(EXPENSES_REPORT_PERMISSION)
-    return get('/pos-devices/reports/expenses', expenseParams(memberId, recordOf(input) ?? {}), REPORT_TIMEOUT_MS)
+    return get('/pos-devices/reports/expenses', expenseParams(memberId, requestOf<ExpensesReportFilter>(input)), REPORT_TIMEOUT_MS)
   }
 
   async function expensesLines(input: unknown): Promise<CloudRecord> {
     const memberId = requireReport(EXPENSES_REPORT_PERMISSION)
-    const filter = recordOf(input) ?? {}
+    const filter = requestOf<ExpensesReportFilter>(input)
     // A null category asks for the expenses without one, which the cloud reads as the text "null".
     const categoryId = 'categoryId' in filter ? (filter.categoryId === null ? 'null' : filter.categoryId) : undefined
     return get('/pos-devices/reports/expenses/lines', { ...expenseParams(memberId, filter), categoryId, method: filter.method }, REPORT_LINES_TIMEOUT_MS)
@@ -160,7 +166,7 @@ export function createCloudReports(parts: CloudReportParts) {
 
   function salesParams(input: unknown): CloudRecord {
     const memberId = requireEbmReportGrant('sales')
-    const filter = recordOf(input) ?? {}
+    const filter = requestOf<EbmSalesFilter>(input)
     const range = isoDayRange(filter.from, filter.to, parts.zone())
     return { memberId, fromAt: range.start, toAt: range.end, kind: filter.kind, search: trimmed(filter.search), page: present(filter.page) ? filter.page : 1 }
   }
@@ -192,7 +198,7 @@ export function createCloudReports(parts: CloudReportParts) {
   }
 
   async function ebmDayReport(input: unknown): Promise<CloudRecord> {
-    const filter = recordOf(input) ?? {}
+    const filter = requestOf<EbmDayFilter>(input)
     const mode = filter.mode === 'z' ? 'z' : 'x'
     const memberId = requireEbmReportGrant(mode)
     // An X report is the business's today whatever day the screen shows.
