@@ -4,6 +4,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as RestaurantScreensModule from '../restaurant/screens'
 import type * as RetailScreensModule from '../retail/screens'
+import { toasts } from '../../hosts'
 import { App } from './cloud-app'
 import type { CloudSyncStatus, SetupStatus, SignedInSession } from './types'
 
@@ -300,6 +301,20 @@ describe('signing in and out', () => {
     await screen.findByTestId('cloud-lock')
     expect(sent('auth:sign-out')).toHaveLength(1)
     expect(within(screen.getByTestId('cloud-lock')).queryByRole('alert')).toBeNull()
+  })
+
+  it('keeps the frame when the sign-out fails, and says why', async () => {
+    const said = vi.spyOn(toasts, 'error').mockImplementation(() => '')
+    books({ more: { 'auth:sign-out': fails('The till could not sign you out') } })
+    render(<App />)
+    await screen.findByTestId('retail-frame')
+    fireEvent.click(screen.getByTestId('lock-button'))
+    await waitFor(() => expect(sent('auth:sign-out')).toHaveLength(1))
+    await settle()
+    expect(shownScreen()).toBe('retail')
+    expect(screen.queryByTestId('cloud-lock')).toBeNull()
+    expect(said).toHaveBeenCalledWith('The till could not sign you out')
+    said.mockRestore()
   })
 
   it('gives a second member of a restaurant till a fresh restaurant frame', async () => {
