@@ -84,6 +84,55 @@ describe('the cloud set-up wizard in the real window', () => {
     expect(await page.getByTestId('business-block').innerText()).toContain('Duka Kigali')
   })
 
+  it('lets the owner of a business founded on the double sell at once, keeps the demo shop, and serves a second till of another business on the same double beside it', { timeout: 240_000 }, async () => {
+    const cloud = await startCloudBooks()
+    doubles.push(cloud)
+    const founded = await freshTill(cloud)
+    await cloudCall(founded, 'setup:onboard', { businessName: 'Duka Kigali', country: 'RW', firstName: 'Aline', lastName: 'Uwase', email: 'aline@example.com', password: 'secret-1', passcode: '482913', deviceName: 'Front counter', mode: 'retail' })
+    await founded.reload()
+    await signIn(founded, '482913')
+    // The founder holds the grants the frames know: the sell screen is theirs.
+    expect(await founded.getByRole('button', { name: 'Sell' }).getAttribute('aria-current')).toBe('page')
+
+    // Founding kept the demo shop: it can still be paired with.
+    const second = await freshTill(cloud)
+    const demo = await cloudCall<{ businessName: string }>(second, 'setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })
+    expect(demo.businessName).toBe('Kigali Corner Shop')
+    // The second till pairs with another business of the double.
+    const ticket = await cloudCall<{ ticket: string; businessName: string }>(second, 'setup:pair-start', { businessCode: '820002', passcode: '820820' })
+    expect(ticket.businessName).toBe('Nyamirambo Mini-market')
+    await cloudCall(second, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 21, deviceName: 'Second till', mode: 'retail' })
+    await second.reload()
+    await signIn(second, '820820')
+
+    const sell = async (page: Page) => {
+      await page.getByTestId('shift-chip').click()
+      const opening = page.getByRole('dialog')
+      await opening.getByRole('textbox').fill('5000')
+      await opening.getByRole('button', { name: 'Open shift' }).click()
+      await opening.waitFor({ state: 'hidden' })
+      await page.getByRole('searchbox', { name: 'Search or scan a barcode' }).fill('bread')
+      await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
+      await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
+      await page.getByRole('button', { name: /^Pay · / }).click()
+      await page.getByTestId('pay-complete').click()
+      const done = page.getByTestId('sale-complete')
+      await done.getByTestId('sale-complete-status').filter({ hasText: 'Filed in Tembrava' }).waitFor({ timeout: 30_000 })
+      await done.getByRole('button', { name: 'New sale' }).click()
+    }
+    // The founded till sells after the second paired: its own token is still good.
+    await sell(founded)
+    await sell(second)
+    const sales = [...cloud.filed.values()].filter((command) => command.type === 'sale.create')
+    expect(sales).toHaveLength(2)
+    const held = async (page: Page) => (await cloudCall<{ sales: Array<{ id: string; status: string }> }>(page, 'sales:list', {})).sales
+    expect((await held(founded)).map((sale) => sale.status)).toEqual(['synced'])
+    expect((await held(second)).map((sale) => sale.status)).toEqual(['synced'])
+    expect(new Set(sales.map((sale) => sale.id))).toEqual(new Set([...(await held(founded)), ...(await held(second))].map((sale) => sale.id)))
+    expect(await founded.getByTestId('business-block').innerText()).toContain('Duka Kigali')
+    expect(await second.getByTestId('business-block').innerText()).toContain('Nyamirambo Mini-market')
+  })
+
   it('pairs a second till by code with a business of three outlets on its second counter, and after unpairing goes back in from the recent list with an admin passcode alone', { timeout: 240_000 }, async () => {
     const cloud = await startCloudBooks()
     doubles.push(cloud)

@@ -47,7 +47,7 @@ describe('a computer that keeps its books in the cloud', () => {
     await first.quit()
 
     const db = new Database(path.join(dataDir, 'till.db'), { readonly: true })
-    expect(db.prepare('SELECT version FROM schema_version ORDER BY rowid').pluck().all()).toEqual([1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+    expect(db.prepare('SELECT version FROM schema_version ORDER BY rowid').pluck().all()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
     db.close()
 
     const second = await startApp({ dataDir, env })

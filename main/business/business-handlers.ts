@@ -76,9 +76,14 @@ export const businessHandlers: HandlerMap = {
     if (context.remote) fail('business.moveHostOnly', 'Move the business on the main computer')
     const { name } = requireBusiness(context.read)
     if (!sameBusinessName(typed, name)) fail('business.moveConfirm', `Type the business name, ${name}, to move it`, { name })
+    // Other computers are shut out before the history is read: a write of theirs that came in
+    // after it would land in the copy kept aside and never reach the cloud. Theirs already queued
+    // go before the move's transaction, so the history holds them. A refused move lets them back.
+    const { lan } = context.services
+    await lan?.stop()
     // The checks, the products, the history and the activity in one transaction: no sale or
     // shift can come in between what was checked and what is moved.
-    const moved = await context.write(({ m, activity }) => {
+    const moving = context.write(({ m, activity }) => {
       refuseWhilePending(m)
       const { count } = prepared(m, 'SELECT COUNT(*) AS count FROM shifts WHERE closedAt IS NULL').get() as { count: number }
       if (count > 0) fail('business.moveShiftOpen', `${count} shift(s) are still open: close them before moving`, { count })
@@ -98,6 +103,10 @@ export const businessHandlers: HandlerMap = {
         booksKeptAt: null,
       }
       return { productsCsv: moveCsv(products), summary, history }
+    })
+    const moved = await moving.catch((refusal: unknown) => {
+      if (lan) void lan.apply().catch(() => undefined)
+      throw refusal
     })
     const { services } = context
     setTimeout(() => {

@@ -118,6 +118,27 @@ describe('moving the business to the cloud', () => {
     expect(moves).toEqual([])
   })
 
+  it('shuts other computers out before the history is read, and lets them back when the move is refused', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const seen: string[] = []
+    const lan = {
+      stop: async () => void seen.push(`stopped with ${activities().length} activities`),
+      apply: async () => void seen.push('sharing again'),
+      broadcast: () => undefined,
+    }
+    await engine.close()
+    const { services } = recordingServices({ lan, moveToCloud: (name, productsCsv, summary, history) => void moves.push({ name, productsCsv, summary: summary as MoveSummary, history: history as MoveHistory }) })
+    engine = createEngine(books, services, { handlers: joinHandlers([businessHandlers, dayHandlers]) })
+    const shift = await openShift('owner')
+    expect(await move('Duka')).toMatchObject({ ok: false, error: { code: 'business.moveShiftOpen' } })
+    await vi.waitFor(() => expect(seen).toEqual(['stopped with 0 activities', 'sharing again']))
+    await closeShift('owner', shift)
+    seen.length = 0
+    expect(await move('Duka')).toMatchObject({ ok: true })
+    expect(seen).toEqual(['stopped with 0 activities'])
+    expect(activities()).toHaveLength(1)
+  })
+
   it('is refused while a fiscal receipt waits for the VSDC', async () => {
     books.writer
       .prepare("INSERT INTO ebm_receipts (id, kind, saleId, invoiceNumber, status, request, createdAt) VALUES ('r-1', 'sale', 's-1', 1, 'pending', '{}', '2026-03-14 07:00:00.000')")

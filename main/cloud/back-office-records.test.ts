@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ACTIVITY_DETAILS, ACTIVITY_LOGS, BACK_OFFICE_RECORDS } from '../../test/doubles/cloud-routes/back-office-records'
 import { recordBook } from '../../test/doubles/cloud-routes/record-table'
 import { NOT_IN_TIME, UNREACHABLE } from './api-errors'
-import { FILED_ONCE, PICK_PAYING_METHOD, PURCHASE_REFRESH_FAILED } from './back-office-records'
+import { FILED_ONCE, OUTLET_REFRESH_FAILED, PICK_PAYING_METHOD, PURCHASE_REFRESH_FAILED } from './back-office-records'
 import { NOT_A_RECORD_ID } from './member-requests'
 import { NOT_SIGNED_IN } from './session'
 import { caseOutcome, expectedOutcome, GRANTED, recordsRig, sentBody, type RecordCase, type RecordsRig } from './testing-records'
@@ -162,6 +162,14 @@ describe('the back office over the cloud', () => {
     await rig.grant(['create_purchase_order'])
     expect(await rig.till.call('purchases:costs', [0, 2.5])).toEqual({})
     expect(await rig.till.call('purchases:costs', [101, 102])).toEqual({ 101: { lastCost: 300 }, 102: { lastCost: 300 } })
+  })
+
+  it("the till's own outlet saved answers the save even when the bootstrap download after it fails, and logs that", async () => {
+    await rig.grant(['update_pos_outlet'])
+    rig.cloud.set('bootstrap', { kind: 'refuse', status: 503, message: 'Tembrava is busy' })
+    const { answer } = await rig.run('outlets:save', { id: 3, name: 'Main st.', location: 'KN 4', status: 'active' })
+    expect(answer).toMatchObject({ isThisTill: true })
+    expect(rig.till.lines).toContainEqual(['warn', OUTLET_REFRESH_FAILED, { message: 'Tembrava is busy' }])
   })
 
   it("a purchase is filed with today, answers the cloud's purchase, and the catalogue follows without holding the answer", async () => {

@@ -48,6 +48,7 @@ export const BACK_OFFICE_GRANTS = {
 export const PICK_PAYING_METHOD = 'Pick how the customer is paying'
 export const FILED_ONCE = '. Nothing was lost: trying again will not file it twice.'
 export const PURCHASE_REFRESH_FAILED = 'catalog refresh after a purchase failed'
+export const OUTLET_REFRESH_FAILED = 'bootstrap refresh after an outlet change failed'
 export const PURCHASE_TIMEOUT_MS = 30_000
 
 export interface BackOfficeRecordParts {
@@ -136,7 +137,9 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): Record<B
       const memberId = requests.member(BACK_OFFICE_GRANTS.saveOutlet)
       const body = await requests.post(recordPath('/pos-devices/outlets', outlet), writeBody(outlet, memberId))
       // The till's own outlet renamed or closed: the till follows before the screen reads it again.
-      if (recordOf(body)?.isThisTill === true) await parts.refreshBootstrap()
+      // The save stands whether or not that download works; a failed one is logged, and the next
+      // bootstrap pull brings the change.
+      if (recordOf(body)?.isThisTill === true) await requests.refreshAfter(OUTLET_REFRESH_FAILED, parts.refreshBootstrap)
       return body
     },
     'customers:list': read(undefined, '/pos-devices/customers', (filter) => ({ search: searchText(filter.search), status: unlessAll(filter.status), page: pageAbove1(filter.page) })),

@@ -179,6 +179,30 @@ describe('what stops a send before anything is sent', () => {
   })
 })
 
+describe('a history that cannot move whole is refused, naming what is missing, and nothing is sent', () => {
+  it.each<[string, (history: MoveHistory) => void, string]>([
+    ['a sale whose shift the history does not hold', (history) => (history.sales[1]!.shiftId = 'local-shift-9'), 'which the history does not hold'],
+    ['a sale whose date cannot be read', (history) => (history.sales[0]!.soldAt = 'yesterday'), 'has a date that cannot be read (yesterday)'],
+    ['a shift whose closing time cannot be read', (history) => (history.shifts[0]!.closedAt = ''), 'has a closing time that cannot be read'],
+  ])('%s', async (_case, spoil, words) => {
+    const history = historyOf(2, 2)
+    spoil(history)
+    moveWith(history)
+    const refusal = send()
+    await expect(refusal).rejects.toThrow(/^This sales history cannot be brought in whole: .*\. Nothing was sent\.$/)
+    await expect(refusal).rejects.toThrow(words)
+    expect(imports().calls).toEqual([])
+    expect(readMoveProgress(till.dataDir).filed).toEqual([])
+  })
+
+  it('names the sale left without its shift by its number and the shift it names', async () => {
+    const history = historyOf(1, 3)
+    history.sales[2]!.shiftId = 'gone'
+    moveWith(history)
+    await expect(send()).rejects.toThrow(`sale ${history.sales[2]!.number} belongs to shift gone, which the history does not hold`)
+  })
+})
+
 describe('the move folder through its channels', () => {
   it('is pending until finished, and remembers the products import', async () => {
     await expect(pending()).resolves.toBeNull()

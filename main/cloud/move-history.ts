@@ -92,6 +92,31 @@ export interface MoveSendParts {
   importPage(memberId: number, commands: MoveCommand[]): Promise<unknown>
 }
 
+/** The refusal of a history that cannot be moved whole, naming what is missing (the first few of them). */
+export const notWhole = (problems: readonly string[]): string =>
+  `This sales history cannot be brought in whole: ${problems.slice(0, 5).join('; ')}${problems.length > 5 ? `; and ${problems.length - 5} more` : ''}. Nothing was sent.`
+
+const readableTime = (value: unknown): boolean => typeof value === 'string' && Number.isFinite(Date.parse(value))
+
+/**
+ * What keeps a history from moving whole: a sale whose shift the history does not hold (it would
+ * be left out without a word) and a sale or shift whose time cannot be read (its invoice number
+ * and the cloud's days are made from it).
+ */
+export function historyProblems(history: Pick<MoveHistory, 'shifts' | 'sales'>): string[] {
+  const problems: string[] = []
+  const shiftIds = new Set(history.shifts.map((shift) => String(shift.id)))
+  for (const shift of history.shifts) {
+    if (!readableTime(shift.openedAt)) problems.push(`shift ${String(shift.id)} has an opening time that cannot be read (${String(shift.openedAt)})`)
+    if (!readableTime(shift.closedAt)) problems.push(`shift ${String(shift.id)} has a closing time that cannot be read (${String(shift.closedAt)})`)
+  }
+  for (const sale of history.sales) {
+    if (!shiftIds.has(String(sale.shiftId))) problems.push(`sale ${String(sale.number)} belongs to shift ${String(sale.shiftId)}, which the history does not hold`)
+    if (!readableTime(sale.soldAt)) problems.push(`sale ${String(sale.number)} has a date that cannot be read (${String(sale.soldAt)})`)
+  }
+  return problems
+}
+
 /** A turn of the thread given back between slices of a long history's planning. */
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
@@ -106,6 +131,8 @@ export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAns
   await parts.refreshCatalog()
   const sales = Array.isArray(history.sales) ? history.sales : []
   const shifts = Array.isArray(history.shifts) ? history.shifts : []
+  const problems = historyProblems({ shifts, sales })
+  if (problems.length > 0) throw new Error(notWhole(problems))
   const customers = await findCustomers(
     sales.flatMap((sale) => (sale.customer ? [sale.customer] : [])),
     parts.customers,

@@ -43,7 +43,10 @@ const moneyModes: ReadonlySet<string> = new Set(MONEY_MODES)
 /** The invoice number of a moved sale: its time in milliseconds times ten, plus the last digit of its number. */
 export function movedInvoiceNumber(soldAt: string, number: number): number {
   const last = ((Math.trunc(Number(number)) % 10) + 10) % 10
-  return Date.parse(soldAt) * 10 + (Number.isFinite(last) ? last : 0)
+  const at = Date.parse(soldAt)
+  // Never NaN on the wire: a history with such a date is refused before it is planned.
+  if (!Number.isFinite(at)) throw new Error(`A moved sale's date cannot be read: ${String(soldAt)}`)
+  return at * 10 + (Number.isFinite(last) ? last : 0)
 }
 
 /** The sales of each shift, in history order. */

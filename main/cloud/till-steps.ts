@@ -1,8 +1,9 @@
 /**
- * The schema steps of the cloud till's own store, `till.db`, applied in list order. Two steps
- * share the number 3 (they were released apart under one version), so the newest version is 11
- * while there are twelve steps; a store that ran both holds two rows of 3 in `schema_version`.
- * No table declares a foreign key: the cloud is the record and rows arrive in any order.
+ * The schema steps of the cloud till's own store, `till.db`, applied in list order, each with a
+ * number of its own. Earlier builds numbered two steps 3 (released apart under one number) and
+ * every later step one lower than here, up to `OLD_LAST_VERSION`; the store reads such a file's
+ * record by what the file holds (see till-store). No table declares a foreign key: the cloud is the record and rows
+ * arrive in any order.
  */
 export interface TillStep {
   readonly version: number
@@ -80,7 +81,7 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
     `,
   },
   {
-    version: 3,
+    version: 4,
     // Older rows belong to the outlet of the stored bootstrap. A bootstrap that is not valid JSON
     // counts as none rather than failing the whole run.
     sql: `
@@ -95,7 +96,7 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
     `,
   },
   {
-    version: 4,
+    version: 5,
     sql: `
       CREATE TABLE till_supplier_payments (
         server_id INTEGER PRIMARY KEY, shift_ref TEXT NOT NULL, supplier_name TEXT,
@@ -106,25 +107,25 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
     `,
   },
   {
-    version: 5,
+    version: 6,
     sql: `
       CREATE TABLE lots (id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, data TEXT NOT NULL);
       CREATE INDEX idx_lots_product ON lots (product_id);
     `,
   },
   {
-    version: 6,
+    version: 7,
     sql: `
       ALTER TABLE shifts ADD COLUMN adopted INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE shifts ADD COLUMN outlet_name TEXT;
     `,
   },
   {
-    version: 7,
+    version: 8,
     sql: `CREATE TABLE ebm_prints (id INTEGER PRIMARY KEY AUTOINCREMENT, client_reference TEXT NOT NULL, kind TEXT NOT NULL, printed_at TEXT NOT NULL);`,
   },
   {
-    version: 8,
+    version: 9,
     sql: `
       CREATE TABLE menu_items (
         id INTEGER PRIMARY KEY, name TEXT NOT NULL, name_lc TEXT NOT NULL, group_id INTEGER,
@@ -135,14 +136,14 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
     `,
   },
   {
-    version: 9,
+    version: 10,
     // The synced sales still without the cloud's fees, which every sync pass looks for: without
     // it each pass read every synced sale's record. The mark is matched as the text
     // JSON.stringify writes, since an index cannot parse JSON it may be given.
     sql: `CREATE INDEX idx_sales_fees_missing ON sales (sold_at) WHERE status = 'synced' AND instr(data, '"feesFromServer":true') = 0;`,
   },
   {
-    version: 10,
+    version: 11,
     // The sales list reads a page and a few indexed facts, never every sale's record: the page in
     // (sold_at, id) order, the count and amount from a covering index, the cashiers and the
     // payment methods by stepping through an index a distinct id at a time. The methods a sale
@@ -176,7 +177,7 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
     `,
   },
   {
-    version: 11,
+    version: 12,
     // A shift's report reads the refunds made during it, stored on whichever sale they gave back:
     // without this it read every refunded-looking record of every shift. Only records that
     // mention a refund are indexed, and a record that is not valid JSON gives no key rather
@@ -186,4 +187,7 @@ export const TILL_MIGRATIONS: readonly TillStep[] = Object.freeze([
 ])
 
 /** The version a store stands at once every step has run. */
+/** The last number of the earlier numbering, in which the steps here numbered 3 and 4 were both 3. */
+export const OLD_LAST_VERSION = 11
+
 export const TILL_VERSION = Math.max(...TILL_MIGRATIONS.map((step) => step.version))

@@ -70,19 +70,19 @@ const tableNames = (db: Database.Database): string[] =>
 
 const backups = (dataDir: string): string[] => fs.readdirSync(dataDir).filter((name) => name.endsWith('.bak'))
 
-const ALL_STEPS = [1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11]
+const ALL_STEPS = TILL_MIGRATIONS.map((step) => step.version)
 
 describe('opening till.db brings it up to date once', () => {
+  it('numbers every step once, in order', () => {
+    expect(ALL_STEPS).toEqual(Array.from({ length: TILL_VERSION }, (_, index) => index + 1))
+  })
+
+  // A store left at every earlier step, a new one, and one a newer build wrote.
   const cases: Array<{ start: 'new' | number; rows: number[]; copy: string | null; logged: { from: number; to: number } | null }> = [
-    { start: 'new', rows: ALL_STEPS, copy: null, logged: { from: 0, to: 11 } },
-    { start: 1, rows: ALL_STEPS, copy: 'till.db.before-v2.bak', logged: { from: 1, to: 11 } },
-    { start: 2, rows: ALL_STEPS, copy: 'till.db.before-v3.bak', logged: { from: 2, to: 11 } },
-    { start: 7, rows: ALL_STEPS, copy: 'till.db.before-v8.bak', logged: { from: 7, to: 11 } },
-    { start: 8, rows: ALL_STEPS, copy: 'till.db.before-v9.bak', logged: { from: 8, to: 11 } },
-    { start: 9, rows: ALL_STEPS, copy: 'till.db.before-v10.bak', logged: { from: 9, to: 11 } },
-    { start: 10, rows: ALL_STEPS, copy: 'till.db.before-v11.bak', logged: { from: 10, to: 11 } },
-    { start: 11, rows: ALL_STEPS, copy: null, logged: null },
-    { start: 12, rows: [12], copy: null, logged: null },
+    { start: 'new', rows: ALL_STEPS, copy: null, logged: { from: 0, to: TILL_VERSION } },
+    ...ALL_STEPS.slice(0, -1).map((start) => ({ start, rows: ALL_STEPS, copy: `till.db.before-v${start + 1}.bak`, logged: { from: start, to: TILL_VERSION } })),
+    { start: TILL_VERSION, rows: ALL_STEPS, copy: null, logged: null },
+    { start: TILL_VERSION + 1, rows: [TILL_VERSION + 1], copy: null, logged: null },
   ]
   it.each(cases)('a store at $start ends with steps $rows, copy $copy', ({ start, rows, copy, logged }) => {
     const dataDir = dataFolder()
@@ -96,7 +96,7 @@ describe('opening till.db brings it up to date once', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.pragma('synchronous', { simple: true })).toBe(2)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-    if (start === 12) {
+    if (start === TILL_VERSION + 1) {
       // A newer build's store is not touched: no table of ours appears in it.
       expect(tableNames(db)).toEqual(['schema_version'])
     } else {
@@ -115,6 +115,34 @@ describe('opening till.db brings it up to date once', () => {
       kept.close()
       if (process.platform !== 'win32') expect(fs.statSync(path.join(dataDir, copy)).mode & 0o077).toBe(0)
     }
+  })
+
+  // Earlier builds numbered two steps 3 and every later one a number lower; a store may have run
+  // either of the two, or both. Each is read by what it holds and given what it lacks.
+  const legacy = [
+    { name: 'both steps 3 and every later one', steps: ALL_STEPS, rows: [1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11], ran: null },
+    { name: 'only the expenses step 3', steps: [1, 2, 3], rows: [1, 2, 3], ran: { from: 3, to: TILL_VERSION } },
+    { name: 'the outlets step 3 and every later one, skipping the expenses one', steps: ALL_STEPS.filter((step) => step !== 3), rows: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], ran: { from: TILL_VERSION, to: 3 } },
+  ]
+  it.each(legacy)('a store of the earlier numbering with $name ends with every step once, its rows kept', ({ steps, rows, ran }) => {
+    const dataDir = dataFolder()
+    const file = path.join(dataDir, 'till.db')
+    const older = new Database(file)
+    migrate(older, file, recordingLog(), TILL_MIGRATIONS.filter((step) => steps.includes(step.version)))
+    older.prepare(`INSERT INTO sales (id, receipt_number, invoice_number, sold_at, member_id, member_name, total, data) VALUES ('sale_1', 'R-1', 1, '2026-01-02T10:00:00.000Z', 7, 'Aline', 1500, '{}')`).run()
+    // The record as those builds wrote it.
+    older.exec('DELETE FROM schema_version; DROP TABLE schema_numbering')
+    for (const row of rows) older.prepare('INSERT INTO schema_version (version) VALUES (?)').run(row)
+    older.close()
+
+    const log = recordingLog()
+    const db = store(dataDir, log).getDb()
+    expect(versionsOf(db)).toEqual(ran ? [...ALL_STEPS.filter((step) => steps.includes(step)), ...ALL_STEPS.filter((step) => !steps.includes(step))] : ALL_STEPS)
+    expect([...versionsOf(db)].sort((a, b) => a - b)).toEqual(ALL_STEPS)
+    expect(log.lines).toEqual(ran ? [{ level: 'info', message: 'database migrated', detail: ran }] : [])
+    expect(tableNames(db)).toEqual(expect.arrayContaining(['till_expenses', 'till_supplier_payments', 'sale_methods']))
+    expect((db.prepare('PRAGMA table_info(sales)').all() as Array<{ name: string }>).map((column) => column.name)).toContain('outlet_id')
+    expect(db.prepare('SELECT id FROM sales').pluck().all()).toEqual(['sale_1'])
   })
 
   it('keeps refunded sales found by their shift, and a record that is not JSON still writes', () => {

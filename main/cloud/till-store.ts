@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { ownerOnlyFolder } from '../db'
 import { prepared, type Log } from '../engine'
-import { TILL_MIGRATIONS, type TillStep } from './till-steps'
+import { OLD_LAST_VERSION, TILL_MIGRATIONS, type TillStep } from './till-steps'
 
 export type TillDb = Database.Database
 
@@ -44,15 +44,56 @@ export function storeVersion(db: TillDb): number {
   return row.version ?? 0
 }
 
+/** Marks a record of steps written in this numbering; a file without it was written in the earlier one. */
+const NUMBERING_MARK = 'schema_numbering'
+
+const hasTable = (db: TillDb, name: string): boolean => prepared(db, `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined
+const hasColumn = (db: TillDb, table: string, column: string): boolean =>
+  hasTable(db, table) && (prepared(db, 'SELECT name FROM pragma_table_info(?)').all(table) as Array<{ name: string }>).some((info) => info.name === column)
+
+/**
+ * The step numbers a store has applied. A record in the earlier numbering, where two steps were
+ * both 3 and a store may have run either, both or one of them, is read by what the file holds for
+ * those two and moved up by one above them; it is written back in this numbering.
+ */
+function appliedSteps(db: TillDb): Set<number> {
+  const versions = prepared(db, 'SELECT version FROM schema_version ORDER BY rowid').pluck().all() as number[]
+  if (versions.length === 0 || hasTable(db, NUMBERING_MARK)) return new Set(versions)
+  // A file from a build newer than the earlier numbering's last, without the mark, is not ours to read.
+  if (Math.max(...versions) > OLD_LAST_VERSION) return new Set(versions)
+  const applied = new Set<number>()
+  for (const version of versions) {
+    if (version <= 2) applied.add(version)
+    else if (version >= 4) applied.add(version + 1)
+  }
+  if (hasTable(db, 'till_expenses')) applied.add(3)
+  if (hasColumn(db, 'sales', 'outlet_id')) applied.add(4)
+  db.transaction(() => {
+    db.exec('DELETE FROM schema_version')
+    const record = prepared(db, 'INSERT INTO schema_version (version) VALUES (?)')
+    for (const version of [...applied].sort((a, b) => a - b)) record.run(version)
+    db.exec(`CREATE TABLE ${NUMBERING_MARK} (since TEXT NOT NULL)`)
+    prepared(db, `INSERT INTO ${NUMBERING_MARK} (since) VALUES (?)`).run(new Date().toISOString())
+  })()
+  return applied
+}
+
 /**
  * Applies the steps the store has not run, all in one transaction, so a failing step leaves the
  * file as it was. An existing store is copied beside itself first; a store written by a newer
  * build (above every step here) is left exactly as it is.
  */
 export function migrate(db: TillDb, file: string, log: Log, steps: readonly TillStep[] = TILL_MIGRATIONS): void {
-  const from = storeVersion(db)
-  const pending = steps.filter((step) => step.version > from)
-  if (pending.length === 0) return
+  // A store written by a newer build is left exactly as it is.
+  if (storeVersion(db) > Math.max(0, ...steps.map((step) => step.version))) return
+  const applied = appliedSteps(db)
+  const from = Math.max(0, ...applied)
+  // Every step the store lacks, an earlier one it skipped included.
+  const pending = steps.filter((step) => !applied.has(step.version))
+  if (pending.length === 0) {
+    if (!hasTable(db, NUMBERING_MARK)) db.exec(`CREATE TABLE ${NUMBERING_MARK} (since TEXT NOT NULL)`)
+    return
+  }
   if (from > 0) {
     const copy = `${file}.before-v${pending[0]!.version}.bak`
     try {
@@ -66,6 +107,10 @@ export function migrate(db: TillDb, file: string, log: Log, steps: readonly Till
   }
   const record = prepared(db, 'INSERT INTO schema_version (version) VALUES (?)')
   db.transaction(() => {
+    if (!hasTable(db, NUMBERING_MARK)) {
+      db.exec(`CREATE TABLE ${NUMBERING_MARK} (since TEXT NOT NULL)`)
+      prepared(db, `INSERT INTO ${NUMBERING_MARK} (since) VALUES (?)`).run(new Date().toISOString())
+    }
     for (const step of pending) {
       db.exec(step.sql)
       record.run(step.version)

@@ -4,7 +4,8 @@
 // hold its headers, trickle or stall its body, or refuse; and as a whole to go offline (the port
 // refuses connections until it comes back on the same port) or to treat the till as revoked.
 // Founding a business and the two pairing steps are answered without a device token, as the cloud
-// does: each issues a fresh token, from then on the only one the double accepts.
+// does: each issues a fresh token, which stays good for its business beside the tokens before it,
+// so several businesses and tills are served at once (a founded business joins the ones kept).
 // It files what the till's sync loop pushes (each command once: applied, then duplicate), keeps
 // the fees it settled, counts fiscal prints and answers the restaurant's POS menu.
 import bcrypt from 'bcryptjs'
@@ -375,6 +376,8 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   const others = options.others ?? pairingBusinesses()
   let token = options.token ?? 'device-token-1'
   let issued = 1
+  // Every token issued stays good, each for the business it was issued by, as the cloud's are.
+  const tokens = new Map<string, unknown>([[token, business.organization.id]])
   const tickets = new Map<string, { state: 'open' | 'spent'; of: CloudBusiness }>()
   const requests: CloudRequestRecord[] = []
   const switches = new Map<AnyCloudEndpoint, CloudSwitch>()
@@ -499,6 +502,7 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   function pairingResult(deviceName: string) {
     issued += 1
     token = `device-token-${issued}`
+    tokens.set(token, business.organization.id)
     if (deviceName !== '') business.device = { name: deviceName }
     const organization = business.organization
     return { token, deviceId: 500 + issued, organizationId: organization.id, businessName: organization.name, businessCode: organization.businessCode }
@@ -509,6 +513,8 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     for (const key of ['businessName', 'firstName', 'email', 'password']) if (text(body, key) === '') errors[key] = [`The ${key} field is required.`]
     if (!/^[0-9]{6}$/.test(text(body, 'passcode'))) errors.passcode = ['The passcode must be 6 digits.']
     if (Object.keys(errors).length > 0) return refusal(422, 'The given data was invalid.', { errors })
+    // The business served until now stays, to be paired with or reached by its tills' tokens.
+    others.push({ ...business, organization: { ...business.organization }, members: [...business.members] })
     business.organization = {
       id: 70 + issued,
       name: text(body, 'businessName'),
@@ -525,7 +531,7 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     business.outlet = { id: 1, name: 'Main outlet' }
     business.outlets = [business.outlet]
     const owner = `${text(body, 'firstName')} ${text(body, 'lastName')}`.trim()
-    business.members = [{ id: 1, name: owner, role: 'owner', permissions: ['sell', 'manage_products', PAIRING_GRANT], passcode: text(body, 'passcode') }]
+    business.members = [{ id: 1, name: owner, role: 'owner', permissions: OWNER_GRANTS, passcode: text(body, 'passcode') }]
     hashOf(text(body, 'passcode'))
     business.membersVersion = `m${issued}`
     return { status: 201, headers: {}, body: pairingResult(text(body, 'deviceName')) }
@@ -700,7 +706,14 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       options.onRequest?.(record)
       if (!endpoint) return sendJson(req, res, 404, { message: `No route ${method} ${url}` })
       const open = core !== null && WITHOUT_TOKEN.has(core)
-      if (!open && req.headers['x-device-token'] !== token) return sendJson(req, res, 401, { message: 'This till is not known to Tembrava', code: 'DEVICE_UNKNOWN' })
+      const sent = req.headers['x-device-token']
+      const tokenOf = typeof sent === 'string' && tokens.has(sent) ? tokens.get(sent) : undefined
+      if (!open && tokenOf === undefined) return sendJson(req, res, 401, { message: 'This till is not known to Tembrava', code: 'DEVICE_UNKNOWN' })
+      // A till of another business than the one served: the double serves that one for this call.
+      if (!open && tokenOf !== business.organization.id) {
+        const theirs = others.find((each) => each.organization.id === tokenOf)
+        if (theirs) serve(theirs)
+      }
       if (!open && revoked) return sendJson(req, res, 401, { message: 'This till was removed from the business', code: 'DEVICE_REVOKED' })
       const count = (seen.get(endpoint) ?? 0) + 1
       seen.set(endpoint, count)

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type * as RestaurantScreensModule from '../restaurant/screens'
 import type * as RetailScreensModule from '../retail/screens'
 import { Toaster, toast } from 'sonner'
+import { toasts } from '../../hosts'
 import { App } from './cloud-app'
 import type { CloudSyncStatus, SetupStatus, SignedInSession } from './types'
 
@@ -370,6 +371,20 @@ describe('signing in and out', () => {
     // What the next member is told stays.
     act(() => void toast.success('Claude: shift opened', held))
     expect(await screen.findByText('Claude: shift opened')).toBeTruthy()
+  })
+
+  it('keeps the frame when the sign-out fails, and says why', async () => {
+    const said = vi.spyOn(toasts, 'error').mockImplementation(() => '')
+    books({ more: { 'auth:sign-out': fails('The till could not sign you out') } })
+    render(<App />)
+    await screen.findByTestId('retail-frame')
+    fireEvent.click(screen.getByTestId('lock-button'))
+    await waitFor(() => expect(sent('auth:sign-out')).toHaveLength(1))
+    await settle()
+    expect(shownScreen()).toBe('retail')
+    expect(screen.queryByTestId('cloud-lock')).toBeNull()
+    expect(said).toHaveBeenCalledWith('The till could not sign you out')
+    said.mockRestore()
   })
 
   it('gives a second member of a restaurant till a fresh restaurant frame', async () => {

@@ -146,10 +146,16 @@ export function App() {
     [refresh, setup, sync],
   )
 
+  // The lock shows only once the books signed the member out: a failed sign-out leaves the frame
+  // as it was, with the failure said, rather than a lock screen over a session still open.
   const signOut = useCallback(() => {
-    sessionTurn.current += 1
-    cloudCall('auth:sign-out').catch(() => undefined)
-    setSession(null)
+    cloudCall('auth:sign-out').then(
+      () => {
+        sessionTurn.current += 1
+        setSession(null)
+      },
+      (error: unknown) => toasts.error(error instanceof Error ? error.message : String(error)),
+    )
   }, [])
 
   const takeSetup = useCallback(
