@@ -41,6 +41,8 @@ export interface BillReceiptView {
   id: number
   printCount: number
   invoiceNumber: number
+  /** "signed", or "pending" while the receipt waits for the VSDC's signature. */
+  status: string
 }
 
 export interface OrderBillView {

@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { heldJson, jsonReply } from '../main/engine'
 import { ANSWER_MAX_CHARS, answerPageRequest, handleCloudChannel, handleVeskCall, watchUnsentAnswers } from '../main/frame/bridges'
-import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, type RequestSender } from '../main/platform'
+import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, pickedFiles, type RequestSender } from '../main/platform'
 import { WindowHost, type ChromiumWindow } from '../main/platform/chromium/window-host'
 import { ROOT } from './app-harness'
 
@@ -173,7 +174,7 @@ describe('the page bridges', () => {
     expect(fromFrame.map((s) => [s.channel, s.sender.topFrame])).toEqual([['vesk:call', false]])
   })
 
-  it('tell the path on disk of a file picked in the page', async () => {
+  it('name a file picked in the page by a token the main process reads its path from, never by the path', async () => {
     // Picked through the app's own connection: a second debugging client would upload a copy instead.
     const page = window.page
     const file = path.join(profile, 'products.csv')
@@ -190,11 +191,41 @@ describe('the page bridges', () => {
       const picked = (document.getElementById('pick') as HTMLInputElement).files?.[0]
       return picked ? g.pos.pathForFile(picked) || undefined : undefined
     })
-    expect(await found.jsonValue()).toBe(file)
+    const token = await found.jsonValue()
+    expect(token).not.toContain(profile)
+    expect(pickedFiles.pathOf(token)).toBe(file)
   })
 })
 
 type Invoker = { vesk: { invoke(k: string, a: unknown[]): Promise<unknown> }; pos: { invoke(c: string, ...a: unknown[]): Promise<unknown> } }
+
+describe('a request too large for the till', () => {
+  it('is refused by its length in the page, however it is sent, and holds the main process at most 10 ms', async () => {
+    const held = monitorEventLoopDelay({ resolution: 1 })
+    held.enable()
+    const outcomes = await appPage().evaluate(async () => {
+      const text = 'x'.repeat(8 * 1024 * 1024 + 1)
+      const scope = globalThis as unknown as Record<string, (...args: unknown[]) => unknown>
+      const sent = async (send: () => unknown): Promise<string> => {
+        try {
+          await send()
+          return 'answered'
+        } catch (error) {
+          return (error as Error).message
+        }
+      }
+      return [
+        await sent(() => scope.__playwright__binding__!(JSON.stringify({ name: '__tembravaBinding', seq: 1, serializedArgs: ['test:plain', text] }))),
+        await sent(() => scope.__tembravaBinding!('test:plain', JSON.stringify([text]))),
+        await sent(() => scope.__tembravaBinding!('test:plain', text)),
+      ]
+    })
+    held.disable()
+    expect(outcomes).toEqual(['That is too much to send at once', 'That is too much to send at once', 'That is too much to send at once'])
+    expect(seen.filter((request) => request.channel === 'test:plain')).toEqual([])
+    expect(held.max / 1e6).toBeLessThan(10)
+  })
+})
 
 describe('answers crossing the bridge', () => {
   it('cross as one JSON text, read in the page as the engine made them: dates as ISO text, missing fields left out', async () => {

@@ -97,12 +97,14 @@ describe('joining a main computer on the network', () => {
       const pairing = await ask<PairingCode>(a.page, 'lan:pairing-code')
 
       const b = await newComputer(env)
-      const hello = await ask<{ businessName: string; port: number; short: string }>(b.page, 'join:hello', [`127.0.0.1:${port}`])
+      const hello = await ask<{ businessName: string; port: number; short: string; fingerprint: string }>(b.page, 'join:hello', [`127.0.0.1:${port}`])
       expect(hello).toMatchObject({ businessName: 'Chez Aline', port, short: shortFingerprint(pairing.fingerprint) })
       const found = await ask<Array<{ address: string; port: number; fingerprint: string }>>(b.page, 'join:discover')
       expect(found).toContainEqual(expect.objectContaining({ address: '127.0.0.1', port, fingerprint: discoveryPrefix(pairing.fingerprint) }))
       const there = found.find((host) => host.port === port)!
-      expect(await ask(b.page, 'join:pair', [{ address: `${there.address}:${there.port}`, code: pairing.code, name: 'Counter 2', fingerprint: there.fingerprint }])).toBeNull()
+      // The announced digits alone pair with nothing: the whole certificate whose check code was confirmed does.
+      await expect(ask(b.page, 'join:pair', [{ address: `${there.address}:${there.port}`, code: pairing.code, name: 'Counter 2', fingerprint: there.fingerprint }])).rejects.toThrow(/join\.unconfirmed/)
+      expect(await ask(b.page, 'join:pair', [{ address: `${there.address}:${there.port}`, code: pairing.code, name: 'Counter 2', fingerprint: hello.fingerprint }])).toBeNull()
 
       const joined = await b.followRelaunch()
       relaunched.push(joined)

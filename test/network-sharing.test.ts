@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { checkToken, hello, pair, type HostPin } from '../main/lan/client'
 import { hostLink, type HostLink } from '../main/lan/host-link'
 import { freePort, startVisitor, type FrpcProcess } from '../main/lan/relay'
+import { createSealer } from '../main/platform'
 import { startRelayBroker, writeFrpcDouble, type RelayBroker } from './doubles/relay'
 import { removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
@@ -150,8 +151,11 @@ describe('sharing the books, in the real window', () => {
     expect(await dialog.getByTestId('pairing-warning').innerText()).toContain('Until this code expires')
     await shot(page, 'remote-text')
     const books = new Database(path.join(app.dataDir, 'vesk.db'), { readonly: true })
-    const kept = JSON.parse((books.prepare("SELECT value FROM meta WHERE key = 'lanRelay'").get() as { value: string }).value) as { hostId: string; secretKey: string }
+    const stored = JSON.parse((books.prepare("SELECT value FROM meta WHERE key = 'lanRelay'").get() as { value: string }).value) as { hostId: string; secretKey: string }
     books.close()
+    // The books keep the relay secret sealed under the data folder's own key.
+    expect(stored.secretKey).toMatch(/^enc:/)
+    const kept = { hostId: stored.hostId, secretKey: createSealer(app.dataDir).unseal(stored.secretKey)! }
     const [, offerId = '', offerSecret = '', , textCode] = /^tvk-remote:([a-z0-9]{16}):([A-Za-z0-9]{32}):([0-9A-F:]{95}):(\d{6})$/.exec(text) ?? []
     expect(textCode).toBe(code)
     expect(text).not.toContain(kept.secretKey)

@@ -156,6 +156,49 @@ describe('the signed-in member', () => {
   })
 })
 
+describe('two hundred members on the till', () => {
+  it('a passcode costs no comparison for members who signed in here before: a wrong one is refused within 100 ms', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-sign-in-'))
+    const quiet: Log = { info() {}, warn() {}, error() {} }
+    const store = openTillStore(folder, quiet)
+    try {
+      const sealer = createSealer(folder)
+      const insert = store.getDb().prepare("INSERT INTO members (id, name, permissions, passcode_hash) VALUES (?, ?, '[]', ?)")
+      const code = (id: number) => String(100000 + id)
+      for (let id = 1; id <= 200; id++) insert.run(id, `Member ${id}`, sealer.seal(code(id)))
+      // As slow as the hashing threads once every member has signed in once.
+      let slow = false
+      let comparisons = 0
+      const compare = async (passcode: string, hash: string) => {
+        comparisons += 1
+        if (slow) await new Promise((resolve) => setTimeout(resolve, 50))
+        return passcode === hash
+      }
+      const signIn = createCloudSignIn({ store, sealer, session: createCloudSession(store, quiet), log: quiet, offline: () => true, pullBootstrap: async () => false, compare, threads: 4 })
+      for (let id = 1; id <= 200; id++) expect((await signIn.signIn(code(id))).member.id).toBe(id)
+      slow = true
+      comparisons = 0
+      const started = performance.now()
+      await expect(signIn.signIn('999999')).rejects.toThrow(INCORRECT_PASSCODE)
+      expect(performance.now() - started).toBeLessThan(100)
+      expect((await signIn.signIn(code(137))).member.id).toBe(137)
+      expect(comparisons).toBe(0)
+      // A passcode changed in the cloud: the old one no longer signs in, the new one is compared once and then known.
+      store.getDb().prepare('UPDATE members SET passcode_hash = ? WHERE id = 42').run(sealer.seal('424242'))
+      await expect(signIn.signIn(code(42))).rejects.toThrow(INCORRECT_PASSCODE)
+      expect((await signIn.signIn('424242')).member.id).toBe(42)
+      comparisons = 0
+      expect((await signIn.signIn('424242')).member.id).toBe(42)
+      expect(comparisons).toBe(0)
+      // What is kept names no passcode in the clear.
+      expect(JSON.stringify(store.getDb().prepare('SELECT key, value FROM meta').all())).not.toMatch(/100137|424242/)
+    } finally {
+      store.closeDb()
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
+
 describe('comparing with many members at once', () => {
   /** Members 1 to 6, whose hashes are their passcodes (2 and 3 share one); each comparison answers sooner than the one before. */
   function scripted() {
@@ -198,9 +241,9 @@ describe('comparing with many members at once', () => {
       // The members without a hash, or whose hash this computer cannot unseal, are never compared.
       expect(seen.compared.filter((hash) => !/^\d{6}$/.test(hash))).toEqual([])
       seen.compared.length = 0
-      // Member 2 signed in last: tried alone, first, and found at once.
+      // Member 2 signed in here before: known by its digest, found with no comparison at all.
       expect((await signIn.signIn('777777')).member.id).toBe(2)
-      expect(seen.compared).toEqual(['777777'])
+      expect(seen.compared).toEqual([])
     } finally {
       close()
     }

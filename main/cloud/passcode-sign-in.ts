@@ -2,6 +2,7 @@
 // members' bcrypt hashes of the stored bootstrap, so that it works offline. Wrong passcodes lock
 // sign-in for a minute after five; the count and the lock's end are kept in till.db, so quitting
 // and starting again gives no five new guesses.
+import { createHmac, randomBytes } from 'node:crypto'
 import { prepared, type Log } from '../engine'
 import { HASHER_THREADS, matches } from '../sign-in'
 import type { Sealer } from './sealing'
@@ -20,6 +21,9 @@ export const lockedOut = (seconds: number): string => `Too many wrong passcodes.
 
 /** The meta key of the failure record. */
 export const MISSES_KEY = 'sign_in_misses'
+/** The meta keys of the passcodes this till has seen match: a keyed digest each, as the local books keep theirs. */
+export const DIGESTS_KEY = 'sign_in_digests'
+export const PEPPER_KEY = 'sign_in_pepper'
 
 const SIX_DIGITS = /^[0-9]{6}$/
 
@@ -38,7 +42,7 @@ interface HashRow {
 
 export interface SignInParts {
   store: Pick<TillStore, 'getDb' | 'getTillMeta' | 'setTillMeta'>
-  sealer: Pick<Sealer, 'unseal'>
+  sealer: Pick<Sealer, 'seal' | 'unseal'>
   session: Pick<CloudSession, 'begin'>
   log: Log
   /** True while the sync loop finds the cloud out of reach: no refresh is tried then. */
@@ -99,9 +103,58 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     writeMisses(count >= MAX_ATTEMPTS ? { count: 0, lockedUntil: now() + LOCKOUT_MS } : { count, lockedUntil: misses.lockedUntil })
   }
 
+  /**
+   * The till's own key for the digests, sealed; made on first use. The digests say which member a
+   * passcode signed in before without a slow comparison, so a passcode costs one look-up for every
+   * member who signed in here, and comparisons only with those who never did.
+   */
+  const pepper = (): Buffer | null => {
+    const kept = parts.sealer.unseal(store.getTillMeta(PEPPER_KEY))
+    if (kept) return Buffer.from(kept, 'base64')
+    try {
+      const made = randomBytes(32)
+      store.setTillMeta(PEPPER_KEY, parts.sealer.seal(made.toString('base64')))
+      return made
+    } catch {
+      return null
+    }
+  }
+  /** Digest to the member and the stored hash it was seen to match; a changed hash makes it stale. */
+  type Digests = Record<string, { id: number; hash: string }>
+  const readDigests = (): Digests => {
+    try {
+      const parsed = JSON.parse(store.getTillMeta(DIGESTS_KEY) ?? '{}') as unknown
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (Object.assign(Object.create(null), parsed) as Digests) : {}
+    } catch {
+      return {}
+    }
+  }
+
   async function findByPasscode(passcode: unknown): Promise<HashRow | undefined> {
     if (typeof passcode !== 'string' || !SIX_DIGITS.test(passcode)) return undefined
     const rows = prepared(store.getDb(), 'SELECT id, name, role, permissions, passcode_hash FROM members ORDER BY id').all() as HashRow[]
+    const key = pepper()
+    const digest = key === null ? null : createHmac('sha256', key).update(passcode).digest('hex')
+    const digests = readDigests()
+    const current = (entry: { id: number; hash: string } | undefined): HashRow | undefined =>
+      entry ? rows.find((row) => row.id === entry.id && row.passcode_hash !== null && row.passcode_hash === entry.hash) : undefined
+    if (digest !== null) {
+      const known = current(digests[digest])
+      if (known) return known
+    }
+    // The members whose passcode this till has seen match are known by digest: only the others are compared.
+    const seen = new Set(Object.values(digests).flatMap((entry) => (current(entry) ? [entry.id] : [])))
+    const found = await compared(passcode, rows.filter((row) => !seen.has(row.id)))
+    if (found && digest !== null && found.passcode_hash !== null) {
+      const kept = readDigests()
+      for (const [other, entry] of Object.entries(kept)) if (entry.id === found.id) delete kept[other]
+      kept[digest] = { id: found.id, hash: found.passcode_hash }
+      store.setTillMeta(DIGESTS_KEY, JSON.stringify(kept))
+    }
+    return found
+  }
+
+  async function compared(passcode: string, rows: HashRow[]): Promise<HashRow | undefined> {
     const rank = new Map(recent.map((id, index) => [id, index]))
     // Each hash is unsealed just before its comparison: unsealing every member's at once would hold the main thread.
     const tried = (row: HashRow): Promise<boolean> => {

@@ -78,7 +78,7 @@ describe('the invoice of a bill', () => {
     expect((await generate(order.id, bill)).id).toBe(receipt.id)
     expect(vsdc.requestsTo('saveSales')).toHaveLength(posted)
     const view = await books.view(order.id)
-    expect(view.bills[0]!.ebmReciept).toEqual({ id: receipt.id, printCount: 0, invoiceNumber: receipt.id })
+    expect(view.bills[0]!.ebmReciept).toEqual({ id: receipt.id, printCount: 0, invoiceNumber: receipt.id, status: 'signed' })
   })
 
   it.each<[string, string | null, (id: number) => string]>([
@@ -109,6 +109,8 @@ describe('the invoice of a bill', () => {
     vsdc.script('saveSales', { kind: 'http', status: 503 })
     const receipt = await generate(order.id, ids[1]!)
     expect(receipt.status).toBe('pending')
+    // The order's view says the bill's receipt waits, so no screen shows it signed.
+    expect((await books.view(order.id)).bills[1]!.ebmReciept).toMatchObject({ invoiceNumber: receipt.id, status: 'pending' })
     const period = books.rows<{ id: string }>('SELECT id FROM work_periods')[0]!.id
     // A pending receipt of another day's order is not this day's to wait for.
     books.run(

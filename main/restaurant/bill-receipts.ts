@@ -9,11 +9,13 @@ export interface BillReceipt {
   id: number
   invoiceNumber: number
   printCount: number
+  /** "signed", or "pending" while the receipt waits for the VSDC. */
+  status: string
   /** The VSDC's answer with `meta` set to the request sent; only `meta` while unanswered. */
   data: unknown
 }
 
-type ReceiptRow = Pick<StoredRow<'ebm_receipts'>, 'kind' | 'saleId' | 'invoiceNumber' | 'printCount' | 'request' | 'response'>
+type ReceiptRow = Pick<StoredRow<'ebm_receipts'>, 'kind' | 'saleId' | 'invoiceNumber' | 'printCount' | 'status' | 'request' | 'response'>
 
 function parsed(text: string | null): unknown {
   if (text === null) return null
@@ -39,11 +41,11 @@ export function billReceipts(
   const found = new Map<string, BillReceipt>()
   const numbers = bills.flatMap((bill) => [bill.ebmInvoiceNumber, bill.refundInvoiceNumber]).filter((number): number is number => number !== null)
   if (numbers.length === 0) return found
-  const read = prepared(q, 'SELECT kind, saleId, invoiceNumber, printCount, request, response FROM ebm_receipts WHERE invoiceNumber = ?')
+  const read = prepared(q, 'SELECT kind, saleId, invoiceNumber, printCount, status, request, response FROM ebm_receipts WHERE invoiceNumber = ?')
   for (const number of new Set(numbers)) {
     const row = read.get(number) as ReceiptRow | undefined
     if (!row || !row.saleId.startsWith('bill:')) continue
-    found.set(`${row.kind}:${row.invoiceNumber}`, { id: row.invoiceNumber, invoiceNumber: row.invoiceNumber, printCount: row.printCount, data: dataOf(row) })
+    found.set(`${row.kind}:${row.invoiceNumber}`, { id: row.invoiceNumber, invoiceNumber: row.invoiceNumber, printCount: row.printCount, status: row.status, data: dataOf(row) })
   }
   return found
 }

@@ -163,7 +163,7 @@ function itemView(item: ItemRecord, people: People): OrderItemView {
 const quantityOf = (items: readonly ItemRecord[]): number => items.reduce((sum, item) => sum + item.quantity, 0)
 
 const receiptView = (receipt: BillReceipt | undefined): BillReceiptView | null =>
-  receipt ? { id: receipt.id, printCount: receipt.printCount, invoiceNumber: receipt.invoiceNumber } : null
+  receipt ? { id: receipt.id, printCount: receipt.printCount, invoiceNumber: receipt.invoiceNumber, status: receipt.status } : null
 
 /** The view of one order; the parts and context are loaded when not given. */
 export function orderView(q: Connection, now: Date, order: OrderRecord, given?: OrderParts, context?: ViewContext): RestaurantOrderView {

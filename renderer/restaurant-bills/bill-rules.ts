@@ -22,6 +22,8 @@ export interface BillReceipt {
   id?: unknown
   invoiceNumber?: unknown
   printCount?: unknown
+  /** "pending" while the VSDC has not signed it; a receipt without a status is a signed one. */
+  status?: unknown
 }
 
 /** The bill fields the section reads; the view's own, loosened where the books may leave one out. */
@@ -99,7 +101,9 @@ export type FiscalPart =
         | { done: true; invoiceNumber: string | null; print: { ready: boolean } | null }
         | { done: false; offered: boolean }
     }
-  | { signed: false; generate: boolean }
+  | { signed: false; generate: boolean; waiting?: undefined }
+  /** A receipt the VSDC has not signed yet: it is retried, and neither printed nor refunded meanwhile. */
+  | { signed: false; generate: false; waiting: { invoiceNumber: string | null } }
 
 const numberOf = (receipt: BillReceipt | null | undefined): string | null => {
   const number = receipt?.invoiceNumber
@@ -114,6 +118,7 @@ export function fiscalPart(bill: ShownBill, figures: BillFigures, context: BillC
   const { grants } = context
   const sees = holds(grants, BILL_GRANTS.viewReceipts)
   if (!bill.ebmReciept) return { signed: false, generate: holds(grants, BILL_GRANTS.sign) }
+  if (bill.ebmReciept.status === 'pending') return { signed: false, generate: false, waiting: { invoiceNumber: numberOf(bill.ebmReciept) } }
   const refund = bill.returnEbmReciept
     ? { done: true as const, invoiceNumber: numberOf(bill.returnEbmReciept), print: sees ? { ready: hasData(bill.returnEbmData) } : null }
     : { done: false as const, offered: holds(grants, BILL_GRANTS.refund) }
@@ -137,8 +142,6 @@ export function receiptPrint(receipt: BillReceipt | null | undefined, data: unkn
 /** A signing or refund answer's receipt: the answer's `data` when it has one, else the answer. */
 export interface AnsweredReceipt extends BillReceipt {
   ebmData?: unknown
-  /** "signed", or "pending" while the receipt waits for the VSDC. */
-  status?: unknown
 }
 
 /** The toast after a signing or a refund: its number, and the print it offers (when it offers one). */

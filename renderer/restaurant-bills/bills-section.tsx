@@ -275,6 +275,11 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
                       )}
                     </>
                   )}
+                  {fiscal?.signed === false && fiscal.waiting && (
+                    <Badge variant="outline" className="border-tone-amber/50 text-tone-amber" data-testid="bill-invoice-waiting">
+                      {t('restaurant.orderDetails.billEbm.waitingBadge', { number: fiscal.waiting.invoiceNumber ?? '' })}
+                    </Badge>
+                  )}
                   {fiscal?.signed === false && fiscal.generate && (
                     <Button size="sm" disabled={!idle} onClick={() => setSigning({ bill, number, due: figures.due })}>
                       <ShieldCheck />

@@ -6,7 +6,7 @@
  * and outside links from opening in the app.
  */
 
-import { requestText } from '../../../common/bridge-requests'
+import { REQUEST_MAX_CHARS, requestText } from '../../../common/bridge-requests'
 import type { KeyChord } from '../shell'
 
 export interface PageRuntimeConfig {
@@ -34,9 +34,47 @@ declare global {
   var __tembravaRuntimeConfig: PageRuntimeConfig | undefined
 }
 
+/** The browser's own door to the main process, under which every request crosses as one text. */
+const BROWSER_DOOR = '__playwright__binding__'
+/** The most a request may grow by crossing the door: its text written once more inside the door's own. */
+const DOOR_MAX_CHARS = 2 * REQUEST_MAX_CHARS + 1024
+
+/**
+ * Whether a text for the browser's door carries a request the main process takes: one whose
+ * arguments' text is within the limit. Only a text longer than that limit is read here to tell.
+ */
+function withinLimit(text: unknown): text is string {
+  if (typeof text !== 'string') return false
+  if (text.length <= REQUEST_MAX_CHARS) return true
+  if (text.length > DOOR_MAX_CHARS) return false
+  try {
+    // The door's own wrapping holds the channel's name and the arguments' text as plain strings.
+    const sent = (JSON.parse(text) as { serializedArgs?: unknown[] }).serializedArgs
+    return Array.isArray(sent) && sent.every((arg) => (typeof arg === 'string' ? arg.length <= REQUEST_MAX_CHARS : JSON.stringify(arg).length <= 1024))
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The browser's door is closed here, in the page, to a request longer than the main process
+ * takes: the main process would otherwise read the whole of it (and hold everything else
+ * meanwhile) before its own check could refuse it. The door itself is then out of the page's reach.
+ */
+function guardBrowserDoor(scope: Record<string, unknown>): void {
+  const door = scope[BROWSER_DOOR]
+  if (typeof door !== 'function') return
+  const guarded = (text: unknown): unknown => {
+    if (!withinLimit(text)) throw new Error('That is too much to send at once')
+    return (door as (text: string) => unknown).call(scope, text)
+  }
+  Object.defineProperty(scope, BROWSER_DOOR, { value: guarded, enumerable: false, writable: false, configurable: false })
+}
+
 function install(config: PageRuntimeConfig): void {
   const scope = globalThis as unknown as Record<string, unknown>
   const listeners = new Set<Listener>()
+  guardBrowserDoor(scope)
 
   const raw = (): Binding => {
     const found = scope[config.binding]

@@ -318,11 +318,26 @@ describe('the fiscal receipt buttons', () => {
     ['a signed bill, to a member who may only sign and refund', completed([signed]), true, ['create_restaurant_ebm_bill', 'create_restaurant_ebm_bill_return'], ['Print bill', 'Refund invoice'], 'Invoice no. 7'],
     ['a signed bill without its number', completed([bill(70, [soup], { ebmReciept: { id: 7, printCount: 0 }, ebmData: {} })]), true, ALL, ['Print bill', 'Print invoice', 'Refund invoice'], 'EBM invoice'],
     ['a refunded bill: both receipts to print, no refund offered', completed([refunded]), true, ALL, ['Print bill', 'Print invoice', 'Print refund'], 'Invoice no. 7'],
+    [
+      'a bill whose receipt waits for the VSDC: said waiting, with no print, refund or second signing',
+      completed([bill(70, [soup], { ebmReciept: { ...signedReceipt(7), status: 'pending' }, ebmData: { meta: { invcNo: 7 } } })]),
+      true,
+      ALL,
+      ['Print bill'],
+      null,
+    ],
   ])('%s', async (_name, order, ebm, grants, expected, invoice) => {
     shown = order
     await open({ grants, ebm })
     expect(buttonsOf(1)).toEqual(expected)
     expect(within(card(1)).queryByTestId('bill-invoice')?.textContent ?? null).toBe(invoice)
+  })
+
+  it("shows a receipt the VSDC has not signed as waiting for RRA's signature, never as signed", async () => {
+    shown = completed([bill(70, [soup], { ebmReciept: { ...signedReceipt(7), status: 'pending' }, ebmData: { meta: { invcNo: 7 } } })])
+    await open({ ebm: true })
+    expect(within(card(1)).getByTestId('bill-invoice-waiting').textContent).toBe("Invoice no. 7 · waiting for RRA's signature")
+    expect(within(card(1)).queryByTestId('bill-invoice')).toBeNull()
   })
 
   it('a refunded bill shows its refund number, or Refunded without one', async () => {

@@ -103,6 +103,7 @@ export const restaurantOrderPay = {
         invoiceNo: "Invoice no. {{number}}",
         done: "RRA signed invoice no. {{number}}",
         waiting: "Invoice no. {{number}} is waiting for RRA's signature: the VSDC did not answer. It is sent again when the VSDC is back.",
+        waitingBadge: "Invoice no. {{number}} · waiting for RRA's signature",
         datedToday: "It is signed now and dated today, so it counts in today's EBM report.",
         paymentType: "Filed under the payment the bill was settled with.",
         refund: {

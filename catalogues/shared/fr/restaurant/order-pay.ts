@@ -104,6 +104,7 @@ export const restaurantOrderPay: SameKeys<typeof english> = {
         invoiceNo: "Facture n° {{number}}",
         done: "La RRA a signé la facture n° {{number}}",
         waiting: "La facture n° {{number}} attend la signature de la RRA : le VSDC n'a pas répondu. Elle est renvoyée dès que le VSDC répond.",
+        waitingBadge: "Facture n° {{number}} · en attente de la signature de la RRA",
         datedToday: "Elle est signée maintenant et datée d'aujourd'hui : elle compte dans le rapport EBM du jour.",
         paymentType: "Déclarée sous le mode de paiement qui a réglé l'addition.",
         refund: {
