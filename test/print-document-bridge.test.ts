@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { isMainThread } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REQUEST_MAX_CHARS } from '../common/bridge-requests'
 import { DOCUMENT_MAX_ROWS } from '../common/print-document'
@@ -14,6 +13,7 @@ import { createPrinterDispatch, createPrinting, ebmLogoReader } from '../main/pr
 import { openTillBooks, type TillBooks } from '../main/selling/test-books'
 import { authHandlers } from '../main/sign-in'
 import { ROOT } from './app-harness'
+import { lateness } from './main-lateness'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 
 // A document laid out by a screen, sent through the real bridge in the real browser to the main
@@ -95,44 +95,6 @@ afterAll(async () => {
   await books?.remove()
   fs.rmSync(profile, { recursive: true, force: true })
 })
-
-/**
- * The main thread's time on a processor, in ms, where the system tells it. On a
- * loaded machine a timer also comes late while the thread only waits for a
- * processor, which is no work of the process holding it.
- */
-const mainThreadRunMs = (): number | null => {
-  // The file tells of the process's first thread, which runs these tests only outside a worker.
-  if (!isMainThread) return null
-  try {
-    return Number(fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6
-  } catch {
-    return null
-  }
-}
-
-/** The longest a 5 ms timer of this process came late while the work ran, counting only the time its thread ran. */
-async function lateness<T>(work: () => Promise<T>): Promise<{ result: T; worstMs: number }> {
-  let worstMs = 0
-  let last = performance.now()
-  let ran = mainThreadRunMs()
-  const timer = setInterval(() => {
-    const now = performance.now()
-    const running = mainThreadRunMs()
-    const late = now - last - 5
-    worstMs = Math.max(worstMs, running === null || ran === null ? late : Math.min(late, running - ran))
-    last = now
-    ran = running
-  }, 5)
-  try {
-    const result = await work()
-    // A last turn, so that a hold at the very end is seen too.
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    return { result, worstMs }
-  } finally {
-    clearInterval(timer)
-  }
-}
 
 type Bridges = {
   vesk: { invoke(key: string, args: unknown[]): Promise<unknown> }

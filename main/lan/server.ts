@@ -9,6 +9,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { BooksDatabase } from '../db'
 import { dbTime, prepared, writeTx, type EngineReply, type EngineServices, type LocalEngine, type WireError } from '../engine'
 import { mayActAs, recordSignIn } from './device-members'
+import { BODY_IDLE_MS, HANDSHAKE_TIMEOUT_MS, HEADERS_TIMEOUT_MS, LAN_DOOR_LIMITS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, createAdmission, createHandshakeGate } from './door-limits'
 import { createPairing } from './pairing'
 import {
   BODY_LIMIT,
@@ -74,7 +75,10 @@ interface Device {
   name: string
 }
 
-/** The source address a relay's PROXY header gave a connection, for as long as the connection lives. */
+/**
+ * The caller's address of a connection that cannot tell it itself: the source a relay's PROXY header
+ * gave, or the peer of the socket under a TLS layer read through a stream. Kept as long as the connection.
+ */
 const relayedAddress = new WeakMap<object, string>()
 
 const KEEP_ALIVE_MS = 65_000
@@ -87,7 +91,7 @@ const QUIET_SWEEP_MS = 5_000
 /** A body the server will not take: the peer's fault, answered with words and not logged as ours. */
 class BodyRefused extends Error {
   constructor(
-    readonly status: 400 | 413,
+    readonly status: 400 | 408 | 413,
     readonly error: WireError,
   ) {
     super(error.message)
@@ -96,6 +100,8 @@ class BodyRefused extends Error {
 
 const unreadable = () => new BodyRefused(400, { code: 'lan.unreadable', message: LAN_MESSAGES.unreadable })
 const tooLarge = () => new BodyRefused(413, { code: 'lan.tooLarge', message: LAN_MESSAGES.tooLarge })
+/** Never answered: the connection is closed, and the request log names why. */
+const tooSlow = () => new BodyRefused(408, { code: 'lan.tooSlow', message: 'The request came too slowly' })
 
 function header(req: IncomingMessage, name: string): string {
   const value = req.headers[name]
@@ -132,11 +138,35 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
     const chunks: Buffer[] = []
     let total = 0
     let failed = false
+    // A body that stops coming holds its connection only a few seconds.
+    let idle: NodeJS.Timeout | undefined
+    const waitMore = (): void => {
+      clearTimeout(idle)
+      idle = setTimeout(() => {
+        failed = true
+        req.socket.destroy()
+        reject(tooSlow())
+      }, BODY_IDLE_MS)
+    }
+    waitMore()
+    // And one that keeps trickling is given up once the whole request has had its time.
+    const whole = setTimeout(() => {
+      failed = true
+      req.socket.destroy()
+      reject(tooSlow())
+    }, REQUEST_TIMEOUT_MS)
+    req.on('close', () => {
+      clearTimeout(idle)
+      clearTimeout(whole)
+    })
     req.on('data', (chunk: Buffer) => {
       if (failed) return
+      waitMore()
       total += chunk.length
       if (total > BODY_LIMIT) {
         failed = true
+        clearTimeout(idle)
+        clearTimeout(whole)
         req.pause()
         reject(tooLarge())
         return
@@ -144,6 +174,8 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
       chunks.push(chunk)
     })
     req.on('end', () => {
+      clearTimeout(idle)
+      clearTimeout(whole)
       if (failed) return
       const bytes = Buffer.concat(chunks)
       // Bytes that are no UTF-8 would be read as replacement marks: they are refused, not guessed at.
@@ -183,6 +215,14 @@ const listen = (server: net.Server, port: number, host: string): Promise<void> =
 const closed = (server: net.Server): Promise<void> => new Promise((resolve) => server.close(() => resolve()))
 
 const portOf = (server: net.Server): number => (server.address() as AddressInfo).port
+
+/**
+ * An HTTP server given its connections by a door, listening on no port of its own, would never look
+ * for headers and requests past their time: Node starts that watch when a server starts listening.
+ */
+function serveTimeouts(server: http.Server): void {
+  server.emit('listening')
+}
 
 export async function startLanServer(options: LanServerOptions): Promise<LanServer> {
   const { db, engine, services, cert } = options
@@ -351,14 +391,82 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     })
   }
 
-  const server = https.createServer({ key: cert.key, cert: cert.cert, keepAliveTimeout: KEEP_ALIVE_MS }, handle)
+  // Every door's HTTP server: a slow peer's headers and request are cut off after a few seconds.
+  const httpOptions = { keepAliveTimeout: KEEP_ALIVE_MS, headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS }
+  // It serves the connections the doors hand it once their TLS handshake is done; it listens on no port.
+  const server = https.createServer({ key: cert.key, cert: cert.cert, ...httpOptions }, handle)
   server.keepAliveTimeout = KEEP_ALIVE_MS
   server.on('upgrade', upgrade)
-  await listen(server, options.port, bind)
+  serveTimeouts(server)
+  const plainServer = http.createServer(httpOptions, handle)
+  plainServer.on('upgrade', upgrade)
+  serveTimeouts(plainServer)
+  const secureContext = tls.createSecureContext({ key: cert.key, cert: cert.cert })
+
+  // The HTTP servers look for headers past their time only now and then: a new connection's first
+  // request gets a timer of its own, so a peer that never finishes its headers goes on time.
+  const headersDue = new WeakMap<object, NodeJS.Timeout>()
+  const awaitHeaders = (socket: Duplex): void => {
+    const timer = setTimeout(() => socket.destroy(), HEADERS_TIMEOUT_MS)
+    headersDue.set(socket, timer)
+    socket.once('close', () => clearTimeout(timer))
+  }
+  const headersCame = (req: IncomingMessage): void => clearTimeout(headersDue.get(req.socket))
+  for (const each of [server, plainServer]) {
+    each.prependListener('request', headersCame)
+    each.prependListener('upgrade', headersCame)
+  }
+
+  // One gate for every TLS door: the handshakes worked on at once are what the main process owes the network.
+  const gate = createHandshakeGate()
+
+  /**
+   * The TLS side of a connection a door took, once the gate gives it a turn: handed to the HTTPS
+   * server when its handshake is done, which must be within the handshake time of its arrival.
+   */
+  const secureOver = (transport: Duplex, raw: Socket, source: string | undefined): void => {
+    const late = setTimeout(() => raw.destroy(), HANDSHAKE_TIMEOUT_MS)
+    raw.once('close', () => clearTimeout(late))
+    gate.enter(raw, (done) => {
+      const secure = new tls.TLSSocket(transport, { isServer: true, secureContext, server })
+      if (source) relayedAddress.set(secure, source)
+      secure.on('error', () => secure.destroy())
+      secure.once('close', () => {
+        done()
+        raw.destroy()
+      })
+      secure.once('secure', () => {
+        clearTimeout(late)
+        done()
+        awaitHeaders(secure)
+        server.emit('secureConnection', secure)
+      })
+    })
+  }
+
+  const mainConnections = new Set<Socket>()
+  const mainAdmission = createAdmission()
+  const door = net.createServer((socket) => {
+    socket.on('error', () => socket.destroy())
+    if (!mainAdmission.admit(socket, socket.remoteAddress ?? '?')) return
+    mainConnections.add(socket)
+    socket.once('close', () => mainConnections.delete(socket))
+    // A connection takes its turn at the gate once its first bytes came, so a silent one holds no turn.
+    const silent = setTimeout(() => socket.destroy(), HANDSHAKE_TIMEOUT_MS)
+    socket.once('data', (first: Buffer) => {
+      clearTimeout(silent)
+      socket.pause()
+      secureOver(replaying(socket, first), socket, socket.remoteAddress)
+    })
+    socket.once('close', () => clearTimeout(silent))
+  })
+  // Past this, the system's own accept closes a connection before any of our work is spent on it.
+  door.maxConnections = LAN_DOOR_LIMITS.total
+  await listen(door, options.port, bind)
 
   let devServer: http.Server | undefined
   if (options.devHttpPort !== undefined) {
-    const dev = http.createServer({ keepAliveTimeout: KEEP_ALIVE_MS }, handle)
+    const dev = http.createServer(httpOptions, handle)
     dev.on('upgrade', upgrade)
     try {
       await listen(dev, options.devHttpPort, '127.0.0.1')
@@ -369,13 +477,11 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     }
   }
 
-  const secureContext = tls.createSecureContext({ key: cert.key, cert: cert.cert })
-  const plainServer = http.createServer({ keepAliveTimeout: KEEP_ALIVE_MS }, handle)
-  plainServer.on('upgrade', upgrade)
 
-  /** Reads the relay's PROXY header off a new connection, then hands the rest on. */
-  const relayDoor = (hand: (socket: Socket, rest: Buffer, source: string | undefined) => void) =>
-    net.createServer((socket) => {
+  /** Reads the relay's PROXY header off a new connection, then hands the rest on, counted by the address it names. */
+  const relayDoor = (hand: (socket: Socket, rest: Buffer, source: string | undefined) => void) => {
+    const admission = createAdmission()
+    const door = net.createServer((socket) => {
       relayConnections.add(socket)
       socket.on('close', () => relayConnections.delete(socket))
       socket.on('error', () => socket.destroy())
@@ -392,20 +498,20 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
           socket.destroy()
           return
         }
-        hand(socket, gathered.subarray(read.length), read.source ?? socket.remoteAddress)
+        const source = read.source ?? socket.remoteAddress
+        if (admission.admit(socket, source ?? '?')) hand(socket, gathered.subarray(read.length), source)
       }
       socket.on('data', onData)
     })
+    door.maxConnections = LAN_DOOR_LIMITS.total
+    return door
+  }
 
-  const front = relayDoor((socket, rest, source) => {
-    const secure = new tls.TLSSocket(replaying(socket, rest), { isServer: true, secureContext, server })
-    if (source) relayedAddress.set(secure, source)
-    secure.on('error', () => secure.destroy())
-    secure.once('secure', () => server.emit('secureConnection', secure))
-  })
+  const front = relayDoor((socket, rest, source) => secureOver(replaying(socket, rest), socket, source))
   const plainFront = relayDoor((socket, rest, source) => {
     if (source) relayedAddress.set(socket, source)
     if (rest.length > 0) socket.unshift(rest)
+    awaitHeaders(socket)
     plainServer.emit('connection', socket)
     socket.resume()
   })
@@ -425,7 +531,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   quietSweep.unref()
 
   return {
-    port: portOf(server),
+    port: portOf(door),
     relayPort: portOf(front),
     plainRelayPort: portOf(plainFront),
     devHttpPort: devServer ? portOf(devServer) : undefined,
@@ -456,8 +562,10 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
         devServer.closeAllConnections()
         await closed(devServer)
       }
+      const main = closed(door)
+      for (const socket of mainConnections) socket.destroy()
       server.closeAllConnections()
-      await closed(server)
+      await Promise.all([main, closed(server)])
     },
   }
 }

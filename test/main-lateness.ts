@@ -1,0 +1,42 @@
+// How late a timer of the test's process comes while some work runs: the process stands for the
+// till's main process, whose turns must never wait long on one piece of work.
+import fs from 'node:fs'
+import { isMainThread } from 'node:worker_threads'
+
+/**
+ * The main thread's time on a processor, in ms, where the system tells it. On a
+ * loaded machine a timer also comes late while the thread only waits for a
+ * processor, which is no work of the process holding it.
+ */
+const mainThreadRunMs = (): number | null => {
+  // The file tells of the process's first thread, which runs these tests only outside a worker.
+  if (!isMainThread) return null
+  try {
+    return Number(fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6
+  } catch {
+    return null
+  }
+}
+
+/** The longest a 5 ms timer of this process came late while the work ran, counting only the time its thread ran. */
+export async function lateness<T>(work: () => Promise<T>): Promise<{ result: T; worstMs: number }> {
+  let worstMs = 0
+  let last = performance.now()
+  let ran = mainThreadRunMs()
+  const timer = setInterval(() => {
+    const now = performance.now()
+    const running = mainThreadRunMs()
+    const late = now - last - 5
+    worstMs = Math.max(worstMs, running === null || ran === null ? late : Math.min(late, running - ran))
+    last = now
+    ran = running
+  }, 5)
+  try {
+    const result = await work()
+    // A last turn, so that a hold at the very end is seen too.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    return { result, worstMs }
+  } finally {
+    clearInterval(timer)
+  }
+}
