@@ -2,12 +2,15 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ask, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 
 const shot = screenshots('number-fields')
 const started: RunningApp[] = []
+const printers: ReceiptPrinterDouble[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
+  for (const printer of printers) await printer.stop()
 })
 
 const WIDTH = 1440
@@ -406,5 +409,45 @@ describe('every number field refuses what would read as another number, in the r
     await dialog.waitFor({ state: 'detached' })
     expect(await categories()).toEqual([...filed, 'Grill'].sort())
     expect(mains.id).toBeGreaterThan(0)
+  })
+
+  it('a printer address that is no host or IPv4/IPv6 address with a port of 1-65535 is refused under its field and not saved; a test print says it went, or why not', { timeout: 180_000 }, async () => {
+    const accepting = await startReceiptPrinter('accept')
+    const refusing = await startReceiptPrinter('refuse')
+    printers.push(accepting, refusing)
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    await page.locator('header button[data-tab="settings"]').click()
+    const general = page.getByTestId('general-section')
+    await general.waitFor()
+    await general.locator('[data-slot="page-tabs"] button', { hasText: 'Printer' }).click()
+    await page.getByRole('combobox', { name: 'Receipt printer' }).click()
+    await page.getByRole('option', { name: 'Network printer (by address)' }).click()
+    const address = page.getByLabel('Printer address')
+    const sentence = 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'
+
+    for (const typed of ['abc def', '192.168.1.50:99999', '999.1.1.1', 'a'.repeat(1000), '[fe80::zz]:9100']) {
+      await address.fill(typed)
+      await page.getByRole('button', { name: 'Save', exact: true }).click()
+      await expect.poll(() => address.getAttribute('aria-invalid'), { message: typed.slice(0, 20) }).toBe('true')
+      expect([typed.slice(0, 20), await address.inputValue(), await sentenceOf(page, address)]).toEqual([typed.slice(0, 20), typed, sentence])
+      expect(await ask<{ printerName: string | null }>(page, 'printer:get')).toMatchObject({ printerName: null })
+    }
+    await shot(page, 'printer-address-refused')
+
+    // A test print to a printer that takes the page says so; to one that refuses the connection, says why.
+    const tested = page.getByTestId('printer-tested')
+    await address.fill(accepting.address.replace('tcp://', ''))
+    await page.getByRole('button', { name: 'Test print' }).click()
+    await expect.poll(() => tested.innerText()).toBe('The test page went to the printer.')
+    expect((await accepting.nextStream(15_000)).toString('latin1')).toContain('Test print')
+    await address.fill(refusing.address.replace('tcp://', ''))
+    await page.getByRole('button', { name: 'Test print' }).click()
+    await expect.poll(() => tested.innerText(), { timeout: 15_000 }).toMatch(/refused the connection/)
+    expect(await tested.getAttribute('data-sent')).toBe('false')
+    await shot(page, 'printer-test-refused')
   })
 })
