@@ -450,4 +450,38 @@ describe('every number field refuses what would read as another number, in the r
     expect(await tested.getAttribute('data-sent')).toBe('false')
     await shot(page, 'printer-test-refused')
   })
+
+  it('the EBM details say under each field what stops Save, and beside Save which field it waits for', { timeout: 180_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    await page.locator('header button[data-tab="settings"]').click()
+    await page.getByTestId('settings-screen').locator('nav button', { hasText: 'EBM (VSDC)' }).click()
+    await page.getByRole('radio', { name: /^Remote VSDC/ }).click()
+    const details = page.getByTestId('ebm-details')
+    const save = details.getByRole('button', { name: 'Save', exact: true })
+    const waits = page.getByTestId('ebm-save-waits')
+    await details.getByLabel('TIN', { exact: true }).fill('100600570')
+    await details.getByLabel('Device serial number').fill('SN-0001')
+    await waits.waitFor({ state: 'detached' })
+    for (const [label, typed, words] of [
+      ['TIN', '12345', 'The TIN has 9 digits'],
+      ['Branch', '', 'Type the branch number: 00 for the head office'],
+      ['VSDC address', '', "Type the VSDC's address"],
+    ] as const) {
+      const field = details.getByLabel(label, { exact: true })
+      const was = await field.inputValue()
+      await field.fill(typed)
+      await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true')
+      expect([label, await sentenceOf(page, field), await waits.innerText(), await save.isDisabled()]).toEqual([label, words, `Save waits for: ${label}`, true])
+      await field.fill(was)
+      await waits.waitFor({ state: 'detached' })
+    }
+    await details.getByLabel('Device serial number').fill('')
+    expect(await waits.innerText()).toBe('Save waits for: Device serial number')
+    await shot(page, 'ebm-save-waits')
+    expect(await ask<{ configured: boolean }>(page, 'ebm:status')).toMatchObject({ configured: false })
+  })
 })
