@@ -14,6 +14,8 @@ export const MANAGE_PERMISSIONS = ['create_product', 'update_product', 'edit_pro
 export const CATEGORY_GRANTS = ['create_product_category', 'update_product_category', 'delete_product_category'] as const
 
 /** The longest category name the screens take. */
+/** The longest product name the books keep; a longer one is refused in words, never cut. */
+export const PRODUCT_NAME_MAX = 200
 export const CATEGORY_NAME_MAX = 120
 export const UNIT_NAME_MAX = 40
 export const UNIT_SHORT_MAX = 12
