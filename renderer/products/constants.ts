@@ -52,8 +52,12 @@ export const PRODUCT_IMPORT_FILTERS = ['all', 'problems', 'changes', 'unchanged'
 export type ProductImportFilter = (typeof PRODUCT_IMPORT_FILTERS)[number]
 export const PRODUCT_IMPORT_ACTION_BADGE = { create: 'default', update: 'secondary', unchanged: 'outline', error: 'destructive' } as const
 
-/** The columns a product file may have, as the import page lists them. */
-export const PRODUCT_IMPORT_COLUMNS = [
+/** The columns a product file may have, as the import page lists them, with the stock column these books read. */
+export function productImportColumns(stockColumn: 'currentStock' | 'quantity') {
+  return PRODUCT_IMPORT_COLUMNS.map((column) => (column.name === 'currentStock' ? { ...column, name: stockColumn } : column))
+}
+
+const PRODUCT_IMPORT_COLUMNS = [
   { name: 'name', required: true, example: 'Fanta 50cl' },
   { name: 'price', required: true, example: '800' },
   { name: 'itemCode', required: false, example: 'FAN050' },
