@@ -70,8 +70,9 @@ export class StockError extends VeskError {
 
 export class RouteError extends VeskError {
   override name = 'RouteError'
-  constructor(message: string, status = 400) {
-    super('restaurant.refused', message, statusParams(message, status))
+  /** A refusal of one field names it under `errors`, as the cloud's refusals do, so the form stands it beside that field. */
+  constructor(message: string, status = 400, field?: string) {
+    super('restaurant.refused', message, field === undefined ? statusParams(message, status) : { ...statusParams(message, status), errors: { [field]: [message] } })
   }
 }
 

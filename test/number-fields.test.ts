@@ -2,12 +2,15 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ask, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
+import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 
 const shot = screenshots('number-fields')
 const started: RunningApp[] = []
+const printers: ReceiptPrinterDouble[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) await removeWhenQuiet(app.dataDir)
+  for (const printer of printers) await printer.stop()
 })
 
 const WIDTH = 1440
@@ -362,5 +365,123 @@ describe('every number field refuses what would read as another number, in the r
       await shot(page, form.name.replace(/\W+/g, '-'))
       await form.close(page)
     }
+  })
+
+  it('a menu category named as one on file is refused under its name, and a sub-category with no station is asked about before it is filed', { timeout: 180_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    expect(await ask(page, 'mode:set', ['restaurant'])).toBe('restaurant')
+    const mains = await restaurantRoute<{ id: number }>(page, 'POST', '/menu-categories', { name: 'Mains' })
+    const categories = async () => (await restaurantRoute<Array<{ name: string }>>(page, 'GET', '/menu-categories')).map((category) => category.name).sort()
+    const filed = await categories()
+    await page.reload()
+    await frame(page).waitFor({ timeout: 30_000 })
+    await tab(page, 'menu')
+    const menu = frame(page).getByTestId('menu-screen')
+    await menu.getByRole('tab', { name: 'Categories' }).click()
+
+    await menu.getByRole('button', { name: 'New category' }).first().click()
+    let dialog = page.getByRole('dialog', { name: 'New category' })
+    const name = dialog.getByLabel('Name')
+    await name.fill('mains')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await expect.poll(() => name.getAttribute('aria-invalid')).toBe('true')
+    expect([await name.inputValue(), await sentenceOf(page, name), await categories()]).toEqual(['mains', 'There is already one called mains', filed])
+    await shot(page, 'category-taken')
+    await escape(page)
+
+    await menu.locator(`tr[data-category="Mains"]`).getByRole('button', { name: 'Sub', exact: true }).click()
+    dialog = page.getByRole('dialog', { name: 'New sub-category' })
+    await dialog.getByLabel('Name').fill('Grill')
+    for (const box of await dialog.getByRole('checkbox', { checked: true }).all()) await box.click()
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    const asked = page.getByRole('dialog', { name: 'No station is picked: its tickets will print nowhere.' })
+    await asked.waitFor()
+    await shot(page, 'sub-category-no-station')
+    await asked.getByRole('button', { name: 'Cancel' }).click()
+    await asked.waitFor({ state: 'detached' })
+    expect(await categories()).toEqual(filed)
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await asked.getByRole('button', { name: 'Save without a station' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await categories()).toEqual([...filed, 'Grill'].sort())
+    expect(mains.id).toBeGreaterThan(0)
+  })
+
+  it('a printer address that is no host or IPv4/IPv6 address with a port of 1-65535 is refused under its field and not saved; a test print says it went, or why not', { timeout: 180_000 }, async () => {
+    const accepting = await startReceiptPrinter('accept')
+    const refusing = await startReceiptPrinter('refuse')
+    printers.push(accepting, refusing)
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    await page.locator('header button[data-tab="settings"]').click()
+    const general = page.getByTestId('general-section')
+    await general.waitFor()
+    await general.locator('[data-slot="page-tabs"] button', { hasText: 'Printer' }).click()
+    await page.getByRole('combobox', { name: 'Receipt printer' }).click()
+    await page.getByRole('option', { name: 'Network printer (by address)' }).click()
+    const address = page.getByLabel('Printer address')
+    const sentence = 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'
+
+    for (const typed of ['abc def', '192.168.1.50:99999', '999.1.1.1', 'a'.repeat(1000), '[fe80::zz]:9100']) {
+      await address.fill(typed)
+      await page.getByRole('button', { name: 'Save', exact: true }).click()
+      await expect.poll(() => address.getAttribute('aria-invalid'), { message: typed.slice(0, 20) }).toBe('true')
+      expect([typed.slice(0, 20), await address.inputValue(), await sentenceOf(page, address)]).toEqual([typed.slice(0, 20), typed, sentence])
+      expect(await ask<{ printerName: string | null }>(page, 'printer:get')).toMatchObject({ printerName: null })
+    }
+    await shot(page, 'printer-address-refused')
+
+    // A test print to a printer that takes the page says so; to one that refuses the connection, says why.
+    const tested = page.getByTestId('printer-tested')
+    await address.fill(accepting.address.replace('tcp://', ''))
+    await page.getByRole('button', { name: 'Test print' }).click()
+    await expect.poll(() => tested.innerText()).toBe('The test page went to the printer.')
+    expect((await accepting.nextStream(15_000)).toString('latin1')).toContain('Test print')
+    await address.fill(refusing.address.replace('tcp://', ''))
+    await page.getByRole('button', { name: 'Test print' }).click()
+    await expect.poll(() => tested.innerText(), { timeout: 15_000 }).toMatch(/refused the connection/)
+    expect(await tested.getAttribute('data-sent')).toBe('false')
+    await shot(page, 'printer-test-refused')
+  })
+
+  it('the EBM details say under each field what stops Save, and beside Save which field it waits for', { timeout: 180_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    await page.locator('header button[data-tab="settings"]').click()
+    await page.getByTestId('settings-screen').locator('nav button', { hasText: 'EBM (VSDC)' }).click()
+    await page.getByRole('radio', { name: /^Remote VSDC/ }).click()
+    const details = page.getByTestId('ebm-details')
+    const save = details.getByRole('button', { name: 'Save', exact: true })
+    const waits = page.getByTestId('ebm-save-waits')
+    await details.getByLabel('TIN', { exact: true }).fill('100600570')
+    await details.getByLabel('Device serial number').fill('SN-0001')
+    await waits.waitFor({ state: 'detached' })
+    for (const [label, typed, words] of [
+      ['TIN', '12345', 'The TIN has 9 digits'],
+      ['Branch', '', 'Type the branch number: 00 for the head office'],
+      ['VSDC address', '', "Type the VSDC's address"],
+    ] as const) {
+      const field = details.getByLabel(label, { exact: true })
+      const was = await field.inputValue()
+      await field.fill(typed)
+      await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true')
+      expect([label, await sentenceOf(page, field), await waits.innerText(), await save.isDisabled()]).toEqual([label, words, `Save waits for: ${label}`, true])
+      await field.fill(was)
+      await waits.waitFor({ state: 'detached' })
+    }
+    await details.getByLabel('Device serial number').fill('')
+    expect(await waits.innerText()).toBe('Save waits for: Device serial number')
+    await shot(page, 'ebm-save-waits')
+    expect(await ask<{ configured: boolean }>(page, 'ebm:status')).toMatchObject({ configured: false })
   })
 })

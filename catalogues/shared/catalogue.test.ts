@@ -132,7 +132,10 @@ describe('the merged words shown', () => {
     ['en', 'cloud', 'nav.dashboard', 'Home'],
     ['fr', 'cloud', 'nav.dashboard', 'Accueil'],
     ['en', 'local', 'nav.sell', 'POS'],
-    ['fr', 'local', 'nav.sell', 'Caisse'],
+    ['fr', 'local', 'nav.sell', 'POS'],
+    // The flag the local books set on a sale waiting for its signature has its sentence, never the bare code.
+    ['en', 'local', 'sales.flags.ebm_pending', 'Waiting for RRA to sign its EBM receipt'],
+    ['fr', 'local', 'sales.flags.ebm_pending', 'En attente de la signature de son reçu EBM par la RRA'],
     ['en', 'local', 'nav.dashboard', 'Dashboard'],
     ['fr', 'local', 'nav.dashboard', 'Tableau de bord'],
     // Only the shared words hold it.

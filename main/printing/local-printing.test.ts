@@ -317,6 +317,12 @@ describe('the drawer, the test page and the printer settings', () => {
     expect(till.preferences.values.printer).toEqual({ printerName: 'Saved_USB' })
   })
 
+  it('says why a test page did not reach a network printer that refuses the connection, rather than opening a PDF', async () => {
+    printer = await startReceiptPrinter('refuse')
+    till.as('cashier')
+    expect(await refusal(till.printing.test({ printerName: `127.0.0.1:${printer.port}` }))).toMatchObject({ code: 'print.failed', message: expect.stringMatching(/refused the connection/) })
+  })
+
   it('saves settings cleaned, for any signed-in member: no footer of its own, 80 mm unless 58, a bare address as tcp://', async () => {
     till.as(null)
     expect(await refusal(till.printing.saveSettings({ printerName: 'Star' }))).toEqual({ code: 'session.required', message: 'Sign in first' })

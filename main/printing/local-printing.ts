@@ -15,7 +15,7 @@ import { ebmDayA4Html, ebmDayRows, type EbmDayFigures } from './ebm-day'
 import { ebmInvoiceA4Html } from './ebm-invoice-a4'
 import type { EbmLogos } from './ebm-logos'
 import { ebmReceiptRows } from './ebm-receipt'
-import { kickDrawer, type SendTiming } from './network-printer'
+import { isNetworkPrinter, kickDrawer, parsePrinterAddress, type SendTiming } from './network-printer'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 import { escPosRaster } from './raster'
 import { receiptRows, refundReceiptRows, shiftReportRows, testPageRows, type ReceiptBusiness, type ReceiptSale } from './receipt-layouts'
@@ -147,6 +147,8 @@ export function printerSettings(preferences: PreferenceStore): PrinterSettings {
 
 export function savePrinterSettings(preferences: PreferenceStore, settings: unknown): PrinterSettings {
   const cleaned = cleanPrinterSettings(settings)
+  // A network printer's address is checked before it is kept: one that could never be reached is refused in words.
+  if (cleaned.printerName !== null && isNetworkPrinter(cleaned.printerName)) parsePrinterAddress(cleaned.printerName)
   preferences.save('printer', cleaned)
   return cleaned
 }
@@ -413,7 +415,9 @@ export function createPrinting(parts: LocalPrintingParts): Printing {
       await signedIn()
       const tried = cleanPrinterSettings(candidate)
       const b = await business()
-      await dispatch.printRows({ rows: testPageRows(b.name, tried.printerName, tried.paperWidth), title: 'Test print', interactive: true, printerName: tried.printerName }, tried)
+      // A test of a network printer is a question about that printer: a failure is said, never hidden behind a PDF preview.
+      const interactive = !isNetworkPrinter(tried.printerName)
+      await dispatch.printRows({ rows: testPageRows(b.name, tried.printerName, tried.paperWidth), title: 'Test print', interactive, printerName: tried.printerName }, tried)
     })
 
   const drawer = (): Promise<null> =>

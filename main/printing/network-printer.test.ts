@@ -68,6 +68,8 @@ describe('a printer address', () => {
     'tcp://192.168.1.50:9100/queue',
     'tcp://user@192.168.1.50',
     'tcp://café',
+    'tcp://999.1.1.1',
+    'tcp://1.2.3',
   ])('%s is refused with the not-an-address sentence before any traffic', async (name) => {
     await expect(sendRaw(name, Uint8Array.from([1]))).rejects.toThrow(NOT_AN_ADDRESS(name))
   })

@@ -48,7 +48,10 @@ export function parsePrinterAddress(target: string): PrinterAddress {
     throw notAnAddress(text)
   }
   const host = url.hostname
+  // Figures and points alone are an IPv4 address or nothing: "999.1.1.1" is no host name.
+  const dotted = /^[\d.]+$/.test(host)
   if (
+    (dotted && !net.isIPv4(host)) ||
     url.protocol.toLowerCase() !== 'tcp:' ||
     /\s/.test(text.trim()) ||
     !(HOST_NAME.test(host) || (IPV6.test(host) && net.isIPv6(host.slice(1, -1)))) ||

@@ -23,4 +23,21 @@ describe('the printer settings in the preferences they are given', () => {
     expect(printerSettings(second)).toMatchObject({ printerName: 'EPSON', paperWidth: 58 })
     expect(printerSettings(memoryStore({ printer: 'garbled' }))).toMatchObject({ printerName: null, paperWidth: 80 })
   })
+
+  it.each([
+    'tcp://abc def',
+    'tcp://192.168.1.50:99999',
+    'tcp://999.1.1.1',
+    `tcp://${'a'.repeat(1000)}`,
+    'tcp://[fe80::zz]:9100',
+  ])('refuses the network printer %s in words and keeps what was saved before', (printerName) => {
+    const store = memoryStore({ printer: { printerName: 'tcp://192.168.1.50:9100' } })
+    expect(() => savePrinterSettings(store, { printerName })).toThrow(/is not a printer address\. Type it as tcp:\/\/192\.168\.1\.50:9100\./)
+    expect(printerSettings(store).printerName).toBe('tcp://192.168.1.50:9100')
+  })
+
+  it.each(['tcp://192.168.1.50:9100', 'tcp://printer.local', 'tcp://[fe80::1]:9100', '10.0.0.7'])('keeps the network printer %s', (printerName) => {
+    const store = memoryStore()
+    expect(savePrinterSettings(store, { printerName }).printerName).toMatch(/^tcp:\/\//)
+  })
 })

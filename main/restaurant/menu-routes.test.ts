@@ -174,6 +174,22 @@ describe('menu categories', () => {
     expect(made).toMatchObject({ parent: null, destinations: [] })
   })
 
+  it.each([
+    ['a top category in other letters', () => ({ name: 'food' }), 'food'],
+    ['a sub-category beside its sibling, blanks around it', () => ({ name: '  GRILL ', parentId: menu.food.id }), 'GRILL'],
+  ])('refuses %s, naming its name field, and files nothing', async (_, body, shown) => {
+    const before = books.rows('SELECT id FROM menu_categories').length
+    const error = await books.refusal('owner', { method: 'POST', path: '/menu-categories', body: body() })
+    expect([error.message, error.params]).toEqual([`There is already one called ${shown}`, { status: 409, message: `There is already one called ${shown}`, errors: { name: [`There is already one called ${shown}`] } }])
+    expect(books.rows('SELECT id FROM menu_categories').length).toBe(before)
+  })
+
+  it('takes a sub-category named as one under another parent, and a category renamed to its own name', async () => {
+    await send('POST', '/menu-categories', { name: 'Grill', parentId: menu.drinks.id })
+    expect(await send<CategoryView>('PATCH', `/menu-categories/${menu.beers.id}`, { name: 'beers' })).toMatchObject({ name: 'beers' })
+    expect(await refused('PATCH', `/menu-categories/${menu.beers.id}`, { name: 'Grill' })).toEqual({ status: 409, message: 'There is already one called Grill' })
+  })
+
   it('refuses a sub-category under a sub-category', async () => {
     expect(await refused('POST', '/menu-categories', { name: 'Skewers', parentId: menu.grill.id })).toEqual({
       status: 400,

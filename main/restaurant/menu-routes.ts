@@ -183,6 +183,12 @@ export function saveDestinations(m: Connection, categoryId: number, parentId: nu
   for (const stationId of found) prepared(m, 'INSERT INTO menu_category_stations (categoryId, stationId) VALUES (?, ?)').run(categoryId, stationId)
 }
 
+/** Two categories of one name under the same parent cannot be told apart on the menu: the name is refused, in any letter case. */
+function refuseTakenCategoryName(m: Connection, name: string, parentId: number | null, exceptId: number | null): void {
+  const taken = prepared(m, 'SELECT 1 FROM menu_categories WHERE lower(name) = lower(?) AND parentId IS ? AND id IS NOT ? LIMIT 1').get(name, parentId, exceptId)
+  if (taken) refuseRoute(`There is already one called ${name}`, 409, 'name')
+}
+
 function addCategory({ ctx, body }: InputOf<'POST /menu-categories'>) {
   const name = cleanMenuText(body.name, 60)
   if (name === '') refuseRoute(CATEGORY_NAME_MISSING)
@@ -194,6 +200,7 @@ function addCategory({ ctx, body }: InputOf<'POST /menu-categories'>) {
       if (!parent || parent.parentId !== null) refuseRoute(NOT_UNDER_TOP)
       parentId = parent.id
     }
+    refuseTakenCategoryName(m, name, parentId, null)
     const { lastInsertRowid } = prepared(m, 'INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES (?, ?, ?, ?)').run(
       name,
       orNull(cleanMenuText(body.description, 200)),
@@ -216,6 +223,7 @@ function changeCategory({ ctx, params, body }: InputOf<'PATCH /menu-categories/:
     if (has(body, 'name')) {
       name = cleanMenuText(body.name, 60)
       if (name === '') refuseRoute(CATEGORY_NAME_MISSING)
+      refuseTakenCategoryName(m, name, category.parentId, id)
       prepared(m, 'UPDATE menu_categories SET name = ? WHERE id = ?').run(name, id)
     }
     if (has(body, 'description')) {

@@ -6,8 +6,8 @@ import type { PagedReply, RouteReply } from '../../common/restaurant-routes'
 
 export type RouteStatus = 400 | 403 | 404 | 409
 
-export function refuseRoute(message: string, status: RouteStatus = 400): never {
-  throw new RouteError(message, status)
+export function refuseRoute(message: string, status: RouteStatus = 400, field?: string): never {
+  throw new RouteError(message, status, field)
 }
 
 /** "Station not found", status 404. */

@@ -56,8 +56,9 @@ const recordOf = (value: unknown): Record<string, unknown> | null =>
 
 /** The details a refusal carries (the field it names, a limit), itself or in the failure it was raised from, or null. */
 export function refusalMeta(failure: unknown): Record<string, unknown> | null {
-  const seen = failure as { meta?: unknown; cause?: { meta?: unknown } | null } | null
-  return recordOf(seen?.meta) ?? recordOf(seen?.cause?.meta)
+  // The cloud's refusals carry them as `meta`, the local books' as `params`.
+  const seen = failure as { meta?: unknown; params?: unknown; cause?: { meta?: unknown; params?: unknown } | null } | null
+  return recordOf(seen?.meta) ?? recordOf(seen?.params) ?? recordOf(seen?.cause?.meta) ?? recordOf(seen?.cause?.params)
 }
 
 /** The first field a refusal's details name (the books' `errors` by field), or null. */

@@ -14,6 +14,8 @@ export const MANAGE_PERMISSIONS = ['create_product', 'update_product', 'edit_pro
 export const CATEGORY_GRANTS = ['create_product_category', 'update_product_category', 'delete_product_category'] as const
 
 /** The longest category name the screens take. */
+/** The longest product name the books keep; a longer one is refused in words, never cut. */
+export const PRODUCT_NAME_MAX = 200
 export const CATEGORY_NAME_MAX = 120
 export const UNIT_NAME_MAX = 40
 export const UNIT_SHORT_MAX = 12
@@ -50,8 +52,12 @@ export const PRODUCT_IMPORT_FILTERS = ['all', 'problems', 'changes', 'unchanged'
 export type ProductImportFilter = (typeof PRODUCT_IMPORT_FILTERS)[number]
 export const PRODUCT_IMPORT_ACTION_BADGE = { create: 'default', update: 'secondary', unchanged: 'outline', error: 'destructive' } as const
 
-/** The columns a product file may have, as the import page lists them. */
-export const PRODUCT_IMPORT_COLUMNS = [
+/** The columns a product file may have, as the import page lists them, with the stock column these books read. */
+export function productImportColumns(stockColumn: 'currentStock' | 'quantity') {
+  return PRODUCT_IMPORT_COLUMNS.map((column) => (column.name === 'currentStock' ? { ...column, name: stockColumn } : column))
+}
+
+const PRODUCT_IMPORT_COLUMNS = [
   { name: 'name', required: true, example: 'Fanta 50cl' },
   { name: 'price', required: true, example: '800' },
   { name: 'itemCode', required: false, example: 'FAN050' },

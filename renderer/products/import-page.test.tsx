@@ -213,6 +213,9 @@ describe('the product import page', { timeout: 90_000 }, () => {
     expect((screen.getByRole('button', { name: 'Choose file' }) as HTMLButtonElement).disabled).toBe(true)
     expect(screen.queryByTestId('move-products')).toBeNull()
     expect([...screen.getByTestId('import-columns').children].map((item) => item.textContent).slice(0, 3)).toEqual(['namerequiredFanta 50cl', 'pricerequired800', 'itemCodeoptionalFAN050'])
+    // These books read a new product's opening stock from quantity: the page names that column, not the cloud's currentStock.
+    expect(screen.getByTestId('import-columns').textContent).toContain('quantityoptional24')
+    expect(screen.getByTestId('import-columns').textContent).not.toContain('currentStock')
   })
 
   it('plans the first of the files dropped, by the path the window gives it; offline a drop does nothing', async () => {

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, RefreshCw } from 'lucide-react'
 import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
-import { call, droppedPath, toasts } from '../hosts'
+import { RETAIL_FEATURES, call, droppedPath, toasts } from '../hosts'
 import {
   Badge,
   Button,
@@ -33,7 +33,7 @@ import {
 } from '../kit'
 import {
   PRODUCT_IMPORT_ACTION_BADGE,
-  PRODUCT_IMPORT_COLUMNS,
+  productImportColumns,
   PRODUCT_IMPORT_FILTERS,
   PRODUCT_IMPORT_SHOWN_ROWS,
   messageOf,
@@ -288,7 +288,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
             )}
             <ImportGuide
               columnsTitle={t('products.import.columnsTitle')}
-              columns={PRODUCT_IMPORT_COLUMNS}
+              columns={productImportColumns(RETAIL_FEATURES.importStockColumn)}
               requiredLabel={t('products.import.required')}
               optionalLabel={t('products.import.optional')}
               howTitle={t('products.import.howTitle')}

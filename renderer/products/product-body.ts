@@ -2,7 +2,7 @@
 import type { TillProductForm } from '../../common/till-shapes'
 import type { RetailFeatures } from '../hosts'
 import { amountProblem, type VsdcFields } from '../kit'
-import { NONE, PIECE, PIECE_NAME, UNIT_TEXT_MAX } from './constants'
+import { NONE, PIECE, PIECE_NAME, PRODUCT_NAME_MAX, UNIT_TEXT_MAX } from './constants'
 import type { ProductDraft } from './drafts'
 
 export type TrackingType = 'QUANTITY' | 'WEIGHT' | 'BATCH'
@@ -64,6 +64,7 @@ export type FieldErrors = Partial<Record<keyof ProductValues, string>>
 export function checkValues(values: ProductValues, setting: FormSetting): FieldErrors {
   const errors: FieldErrors = {}
   if (values.name.trim() === '') errors.name = 'common.required'
+  else if (values.name.trim().length > PRODUCT_NAME_MAX) errors.name = 'common.tooLong'
   const price = values.price.trim()
   if (price === '') errors.price = 'common.required'
   else errors.price = amountProblem(price) ?? undefined

@@ -160,6 +160,16 @@ describe('the product form on local books', () => {
     expect(sent('till:products:save')).toEqual([])
   })
 
+  it('keeps a name past 200 characters as typed and refuses it under the field, sending nothing', async () => {
+    books()
+    open({ value: water })
+    fireEvent.change(field('Name'), { target: { value: 'x'.repeat(201) } })
+    save()
+    expect(await screen.findByText('Keep it to 200 characters at most')).toBeTruthy()
+    expect([field('Name').value.length, field('Name').getAttribute('aria-invalid')]).toEqual([201, 'true'])
+    expect(sent('till:products:save')).toEqual([])
+  })
+
   it('requires a category and a unit; Weight disables the unit picker and lifts its requirement, the category stays required', async () => {
     books()
     open()

@@ -34,7 +34,7 @@ import {
   type VsdcFields,
 } from '../kit'
 import { CategoryPicker } from './category-picker'
-import { NONE, PIECE, PIECE_NAME, UNIT_TEXT_MAX } from './constants'
+import { NONE, PIECE, PIECE_NAME, PRODUCT_NAME_MAX, UNIT_TEXT_MAX } from './constants'
 import type { ProductDraft, TaxChoice } from './drafts'
 import { OptionField } from './option-field'
 import { FIELD_ORDER, checkValues, editWarnings, productSaveBody, refusalField, valuesOf, type FormSetting, type ProductValues, type TrackingType } from './product-body'
@@ -135,7 +135,7 @@ export function ProductDialog({
   const editing = draft.id !== undefined
   const errors = form.formState.errors
 
-  const words = (key: string) => t(key, { max: key === 'limits.amount' ? MAX_AMOUNT.toLocaleString(i18n.language) : UNIT_TEXT_MAX })
+  const words = (key: string) => t(key, { max: key === 'limits.amount' ? MAX_AMOUNT.toLocaleString(i18n.language) : key === 'common.tooLong' ? PRODUCT_NAME_MAX : UNIT_TEXT_MAX })
 
   // A refusal stands under its field; the pickers are found by their ids, the fields by their names.
   const refusal = useFormRefusal<keyof ProductValues>({
@@ -226,7 +226,7 @@ export function ProductDialog({
             void save(form.getValues())
           }}
         >
-          <TextField form={form} name="name" label={t('products.name')} placeholder={t('ph.productName')} autoFocus maxLength={200} />
+          <TextField form={form} name="name" label={t('products.name')} placeholder={t('ph.productName')} autoFocus />
 
           <div className="grid gap-4 sm:grid-cols-2">
             <TextField form={form} name="price" label={t('products.price')} placeholder="0" inputMode="decimal" transform={typedAmount('price')} />

@@ -144,12 +144,18 @@ describe('the category dialog', () => {
     expect(writes()).toEqual([['POST /menu-categories', { name: 'Cocktails', parentId: 2, destinations: [2, 1] }]])
   })
 
-  it('warns when no station is picked and still saves it with none; a top category sends no stations', async () => {
+  it('warns when no station is picked, asks before saving it with none, and sends nothing when declined; a top category sends no stations', async () => {
     answer({ 'PATCH /menu-categories/20': reply(beers), 'POST /menu-categories': reply(top(4, 'Wines')) })
     show()
     fireEvent.click(within(row('Beers')).getByRole('button', { name: 'Edit category' }))
     expect(within(dialog()).getByText('No station is picked: its tickets will print nowhere.')).toBeTruthy()
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Save' }))
+    const asked = await screen.findByRole('dialog', { name: 'No station is picked: its tickets will print nowhere.' })
+    fireEvent.click(within(asked).getByRole('button', { name: 'Cancel' }))
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1))
+    expect(writes()).toEqual([])
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Save' }))
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'No station is picked: its tickets will print nowhere.' })).getByRole('button', { name: 'Save without a station' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     fireEvent.click(screen.getByRole('button', { name: /New category/ }))
     expect(within(dialog()).queryByRole('checkbox')).toBeNull()
@@ -162,6 +168,23 @@ describe('the category dialog', () => {
     ])
   })
 
+  it('shows the books’ refusal of a name already on the menu under the name, marked, and keeps the dialog open', async () => {
+    answer({
+      'POST /menu-categories': () => {
+        throw Object.assign(refusal('There is already one called food'), { params: { status: 409, errors: { name: ['There is already one called food'] } } })
+      },
+    })
+    show()
+    fireEvent.click(screen.getByRole('button', { name: /New category/ }))
+    const name = within(dialog()).getByLabelText('Name')
+    fireEvent.change(name, { target: { value: 'food' } })
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Save' }))
+    await waitFor(() => expect(name.getAttribute('aria-invalid')).toBe('true'))
+    expect(document.getElementById(name.getAttribute('aria-describedby')!)?.textContent).toBe('There is already one called food')
+    expect(document.activeElement).toBe(name)
+    expect(within(dialog()).queryByRole('alert')).toBeNull()
+  })
+
   it('refuses a name of blanks on screen, and shows the books’ refusal of a delete in the dialog, which stays open', async () => {
     answer({
       'DELETE /menu-categories/10': () => {
@@ -172,7 +195,8 @@ describe('the category dialog', () => {
     fireEvent.click(within(row('Grill')).getByRole('button', { name: 'Edit category' }))
     fireEvent.change(within(dialog()).getByLabelText('Name'), { target: { value: '   ' } })
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Save' }))
-    expect(within(dialog()).getByText('Give it a name.')).toBeTruthy()
+    expect(await within(dialog()).findByText('Give it a name.')).toBeTruthy()
+    expect(within(dialog()).getByLabelText('Name').getAttribute('aria-invalid')).toBe('true')
     expect(writes()).toEqual([])
     // The dialog's delete is not held back by the row's block: the books decide.
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Delete' }))

@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { CategoryView, StationView } from '../../common/restaurant-views'
 import { restaurantSend } from '../hosts'
-import { Button, Checkbox, Input, Label, Notice, PosDialog, Spinner, useConfirm } from '../kit'
+import { Button, Checkbox, Input, Label, Notice, PosDialog, Spinner, refusalFieldName, revealField, useConfirm } from '../kit'
 
 /** An existing category, or a new one given by its parent (null for a top category). */
 export type CategoryEdit = CategoryView | { parentId: number | null }
@@ -37,23 +37,35 @@ export function CategoryDialog({ value, categories, stations, canDelete, onClose
   const [picked, setPicked] = useState<number[]>(() => openingStations(value, stations))
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
+  // A refusal of the name (empty, or one already on the menu) stands under the name, which is marked.
+  const [nameError, setNameError] = useState<string | null>(null)
   const { confirm, confirmation } = useConfirm()
+
+  const refuseName = (text: string) => {
+    setNameError(text)
+    const field = document.getElementById('category-name')
+    if (field) revealField(field)
+  }
 
   async function save() {
     const trimmed = name.trim()
-    if (trimmed === '') {
-      setError(t('restaurant.menu.needName'))
-      return
+    if (trimmed === '') return refuseName(t('restaurant.menu.needName'))
+    // A sub-category with no station prints its tickets nowhere: asked before it is filed, not found out at the first order.
+    if (isSub && picked.length === 0) {
+      const agreed = await confirm({ title: t('restaurant.menu.firesNowhere'), description: t('restaurant.menu.firesNowhereConfirm'), confirmLabel: t('restaurant.menu.saveWithoutStation') })
+      if (!agreed) return
     }
     setBusy(true)
     setError(null)
+    setNameError(null)
     const body = { name: trimmed, parentId, ...(isSub ? { destinations: picked } : {}) }
     try {
       if (existing) await restaurantSend('PATCH', '/menu-categories/:id', { params: { id: existing.id }, body })
       else await restaurantSend('POST', '/menu-categories', { body })
       onSaved()
     } catch (failure) {
-      setError(messageOf(failure))
+      if (refusalFieldName(failure) === 'name') refuseName(messageOf(failure))
+      else setError(messageOf(failure))
     } finally {
       setBusy(false)
     }
@@ -115,7 +127,17 @@ export function CategoryDialog({ value, categories, stations, canDelete, onClose
         {error !== null && <Notice>{error}</Notice>}
         <div className="flex flex-col gap-1.5">
           <Label htmlFor="category-name">{t('restaurant.menu.name')}</Label>
-          <Input id="category-name" autoFocus value={name} maxLength={60} onChange={(event) => setName(event.target.value)} />
+          <Input
+            id="category-name"
+            autoFocus
+            value={name}
+            maxLength={60}
+            error={nameError ?? undefined}
+            onChange={(event) => {
+              setName(event.target.value)
+              setNameError(null)
+            }}
+          />
         </div>
         {isSub && (
           <fieldset className="flex flex-col gap-2">

@@ -29,7 +29,7 @@ import {
   type VsdcFields,
 } from '../kit'
 import { NO_TAX, WARNING_TOAST_MS, registrationAfterSave, saveToast, type Registration } from './constants'
-import { dishPayload, dishProblems, fieldsOf, newRow, settleSubCategory, startingValues, subCategoriesOf, topCategories, unitsByUse, usualTax, type DishValues, type ProblemAt } from './dish-values'
+import { DISH_NAME_MAX, dishPayload, dishProblems, fieldsOf, newRow, settleSubCategory, startingValues, subCategoriesOf, topCategories, unitsByUse, usualTax, type DishValues, type ProblemAt } from './dish-values'
 import { FormSection } from './form-section'
 import { NewUnitPopover } from './new-unit-popover'
 import { UnitRows } from './unit-rows'
@@ -173,7 +173,7 @@ export function DishDialog({ item, categories, units, taxes, dishes, settings, c
     }
   }
 
-  const message = (at: ProblemAt) => problems[at] && <p className="text-xs text-destructive">{t(problems[at])}</p>
+  const message = (at: ProblemAt) => problems[at] && <p className="text-xs text-destructive">{t(problems[at], { max: DISH_NAME_MAX })}</p>
   const running = busy !== null
 
   const footer = (
@@ -227,7 +227,6 @@ export function DishDialog({ item, categories, units, taxes, dishes, settings, c
             <Input
               id="dish-name"
               autoFocus
-              maxLength={120}
               value={values.name}
               placeholder={t('restaurant.menu.form.namePlaceholder')}
               aria-invalid={problems.name ? true : undefined}

@@ -10,6 +10,8 @@ describe('the rules a dish is saved by', () => {
   it.each<[string, Partial<DishValues>, Record<string, string>]>([
     ['a dish as it should be', {}, {}],
     ['a name of blanks', { name: '   ' }, { name: 'restaurant.menu.needName' }],
+    ['a name past 120 characters, never cut', { name: 'x'.repeat(121) }, { name: 'common.tooLong' }],
+    ['a name of 120 characters', { name: 'x'.repeat(120) }, {}],
     ['no category or sub-category, each marked', { categoryId: '', subCategoryId: '' }, { categoryId: 'restaurant.menu.needCategory', subCategoryId: 'restaurant.menu.needCategory' }],
     ['no unit rows', { units: [] }, { units: 'restaurant.menu.needUnit' }],
     ['a row without a unit', { units: [row('', { isBaseUnit: true })] }, { 'units.0.unitId': 'restaurant.menu.needUnit' }],

@@ -144,8 +144,14 @@ const rowSchema = z.object({
   cost: z.string().refine((text) => numberProblem(text) === null, 'restaurant.menu.badCost'),
 })
 
+/** The longest dish name the books keep; a longer one is refused in words, never cut. */
+export const DISH_NAME_MAX = 120
+
 const dishSchema = z.object({
-  name: z.string().refine((text) => text.trim() !== '', 'restaurant.menu.needName'),
+  name: z
+    .string()
+    .refine((text) => text.trim() !== '', 'restaurant.menu.needName')
+    .refine((text) => text.trim().length <= DISH_NAME_MAX, 'common.tooLong'),
   categoryId: z.string().min(1, 'restaurant.menu.needCategory'),
   subCategoryId: z.string().min(1, 'restaurant.menu.needCategory'),
   units: z.array(rowSchema).min(1, 'restaurant.menu.needUnit'),

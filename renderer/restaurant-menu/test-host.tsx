@@ -48,8 +48,8 @@ export function answer(routes: Record<string, Answer>, keys: Record<string, Answ
     try {
       return ok(typeof found === 'function' ? (found as (body: unknown, args: unknown[]) => unknown)(body, args) : found)
     } catch (failure) {
-      const error = failure as { code?: string; message: string }
-      return refused(error.code ?? 'restaurant.refused', error.message, { message: error.message, status: 400 })
+      const error = failure as { code?: string; message: string; params?: Record<string, unknown> }
+      return refused(error.code ?? 'restaurant.refused', error.message, error.params ?? { message: error.message, status: 400 })
     }
   }
   vesk.answer = (key, args) => {

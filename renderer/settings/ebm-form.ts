@@ -39,8 +39,18 @@ export function savedEbmForm(config: VsdcConfig | null | undefined, businessTin:
   return { ...EMPTY_EBM_CONFIG, tin: typedEbmField('tin', businessTin ?? '') }
 }
 
+/** The catalogue key of why each field stops Save, for the fields that do. */
+export function ebmFieldProblems(form: EbmForm): Partial<Record<EbmConfigField, string>> {
+  const problems: Partial<Record<EbmConfigField, string>> = {}
+  if (!/^\d{9}$/.test(form.tin)) problems.tin = 'ebm.problem.tin'
+  if (form.bhfId === '') problems.bhfId = 'ebm.problem.branch'
+  if (form.baseURL === '') problems.baseURL = 'ebm.problem.address'
+  if (form.dvcSrlNo.trim() === '') problems.dvcSrlNo = 'ebm.problem.serial'
+  return problems
+}
+
 export function ebmFormReady(form: EbmForm): boolean {
-  return /^\d{9}$/.test(form.tin) && form.bhfId !== '' && form.dvcSrlNo.trim() !== '' && form.baseURL !== ''
+  return Object.keys(ebmFieldProblems(form)).length === 0
 }
 
 export function ebmFormDirty(form: EbmForm, saved: EbmForm): boolean {

@@ -117,7 +117,15 @@ describe('the EBM section, opened with nothing saved', () => {
     expect([field('TIN').value, field('Branch').value, field('VSDC address').value, field('Device serial number').value]).toEqual(['100600570', '00', 'http://localhost:8080/rra', ''])
     expect(button('Save').disabled).toBe(true)
     expect(button('Initialize').disabled).toBe(true)
+    // Save says what it waits for, and the field says why under it.
+    expect(screen.getByTestId('ebm-save-waits').textContent).toBe('Save waits for: Device serial number')
+    expect(field('Device serial number').getAttribute('aria-invalid')).toBe('true')
+    type('TIN', '12345')
+    expect(screen.getByTestId('ebm-save-waits').textContent).toBe('Save waits for: TIN')
+    expect(document.getElementById(field('TIN').getAttribute('aria-describedby')!.split(' ').at(-1)!)?.textContent).toBe('The TIN has 9 digits')
+    type('TIN', '100600570')
     type('Device serial number', 'SN-0001')
+    expect(screen.queryByTestId('ebm-save-waits')).toBeNull()
     expect(button('Save').disabled).toBe(false)
     expect(button('Initialize').disabled).toBe(false)
     // Nothing saved yet: no training switch, no health line, no queue.

@@ -10,7 +10,7 @@ import type { EbmConfigField, EbmStatus, VsdcDeviceInfo } from '../../common/ebm
 import { EMPTY_EBM_CONFIG } from '../../common/ebm-views'
 import { toasts, useApp, useData, veskCall } from '../hosts'
 import { Badge, Button, ComingSoon, Notice, PosDialog, Spinner, cn } from '../kit'
-import { ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './ebm-form'
+import { ebmFieldProblems, ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './ebm-form'
 import { Facts, Field, Page, Section, SkeletonCard, SkeletonForm, Toggle } from './page-kit'
 import { QueueCard } from './ebm-queue'
 import { useSaving, type Saving } from './use-saving'
@@ -328,6 +328,9 @@ function DetailsCard({ section, dirty }: { section: EbmSectionState; dirty: bool
   if (!status || !form) return null
   const busy = saving.busy
   const buttons = formButtons({ ready: ebmFormReady(form), dirty, configured: status.configured, busy })
+  // Each field that stops Save says why under it, and the line beside Save names the first of them.
+  const problems = ebmFieldProblems(form)
+  const firstStop = DETAIL_FIELDS.find((detail) => problems[detail.field] !== undefined)
   const shownInfo = answer ?? status.init
 
   const initialize = () =>
@@ -358,6 +361,7 @@ function DetailsCard({ section, dirty }: { section: EbmSectionState; dirty: bool
             placeholder={detail.placeholder ?? t(detail.placeholderKey ?? '')}
             value={form[detail.field]}
             disabled={busy}
+            error={problems[detail.field] === undefined ? undefined : t(problems[detail.field]!)}
             onChange={(event) => patch(detail.field, event.target.value)}
           />
         ))}
@@ -383,6 +387,11 @@ function DetailsCard({ section, dirty }: { section: EbmSectionState; dirty: bool
             {t('ebm.initialize')}
           </Button>
           <div className="ml-auto flex items-center gap-2">
+            {firstStop && (
+              <span className="text-sm text-muted-foreground" data-testid="ebm-save-waits">
+                {t('ebm.saveWaits', { field: t(firstStop.label) })}
+              </span>
+            )}
             <Button type="button" variant="ghost" disabled={!buttons.cancel} onClick={revert}>
               {t('common.cancel')}
             </Button>

@@ -8,6 +8,9 @@ import { PASSCODE_LENGTH } from './local-tables'
 
 export const NAME_MOST = 60
 
+/** A name past the most the books keep is refused in words, never cut. */
+export const nameTooLong = (name: string): boolean => name.trim().length > NAME_MOST
+
 export interface Actor {
   id: string
   role: string
@@ -55,7 +58,7 @@ export interface MemberForm {
 
 /** A new member needs six digits; an existing one keeps theirs with none, and never takes a part of one. */
 export function formReady(form: MemberForm, isNew: boolean): boolean {
-  if (form.name.trim() === '') return false
+  if (form.name.trim() === '' || nameTooLong(form.name)) return false
   if (isNew) return form.passcode.length === PASSCODE_LENGTH
   return form.passcode.length === 0 || form.passcode.length === PASSCODE_LENGTH
 }

@@ -5,8 +5,8 @@
 import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Inbox, Printer } from 'lucide-react'
-import { attempt, toasts, useData, veskCall } from '../hosts'
-import { Button, Notice, Spinner } from '../kit'
+import { attempt, sentence, toasts, useData, veskCall } from '../hosts'
+import { Button, Notice, Spinner, refusalCode, revealField } from '../kit'
 import { DEFAULT_PRINTER_CHOICE, NETWORK_PRINTER_CHOICE } from './local-tables'
 import { Choice, Field, Page, PageCard, Toggle, Waiting } from './page-kit'
 import { useSaving } from './use-saving'
@@ -86,6 +86,10 @@ export function PrinterSection() {
   const [form, setForm] = useState<PrinterSettingsView | null>(null)
   const [network, setNetwork] = useState(false)
   const saving = useSaving()
+  // A refused address stands under the address field; what a test print did stands beside its button.
+  const [addressError, setAddressError] = useState<string | null>(null)
+  const [tested, setTested] = useState<{ sent: boolean; text: string } | null>(null)
+  const [testing, setTesting] = useState(false)
 
   // The form is filled once; a later reload only refreshes the installed printers.
   useEffect(() => {
@@ -94,16 +98,45 @@ export function PrinterSection() {
     setNetwork(isNetworkName(loaded.data.settings.printerName))
   }, [form, loaded.data])
 
-  const test = () => {
-    if (form !== null) void attempt(() => veskCall('printer:test', form))
+  const test = async () => {
+    if (form === null || testing) return
+    setTesting(true)
+    setTested(null)
+    try {
+      await veskCall('printer:test', form)
+      setTested({ sent: true, text: t('printer.testSent') })
+    } catch (failure) {
+      if (refusalCode(failure) === 'print.address') refuseAddress(sentence(failure))
+      else setTested({ sent: false, text: sentence(failure) })
+    } finally {
+      setTesting(false)
+    }
+  }
+
+  const refuseAddress = (text: string) => {
+    setAddressError(text)
+    const field = document.getElementById('printer-address')
+    if (field) revealField(field)
   }
 
   const save = async () => {
     if (form === null || saving.busy) return
     let stored: PrinterSettingsView | null = null
+    let refused: unknown = null
+    setAddressError(null)
     const done = await saving.save(async () => {
-      stored = await veskCall<PrinterSettingsView>('printer:save', form)
+      try {
+        stored = await veskCall<PrinterSettingsView>('printer:save', form)
+      } catch (failure) {
+        refused = failure
+        throw failure
+      }
     })
+    if (refused !== null && refusalCode(refused) === 'print.address') {
+      saving.setError(null)
+      refuseAddress(sentence(refused))
+      return
+    }
     if (!done || stored === null) return
     setForm(stored)
     toasts.success(t('settings.saved'))
@@ -112,8 +145,8 @@ export function PrinterSection() {
   const actions =
     form === null ? undefined : (
       <>
-        <Button type="button" variant="outline" onClick={test}>
-          <Printer className="size-4" aria-hidden />
+        <Button type="button" variant="outline" onClick={() => void test()} disabled={testing}>
+          {testing ? <Spinner className="size-4" /> : <Printer className="size-4" aria-hidden />}
           {t('printer.test')}
         </Button>
         <Button type="button" onClick={() => void save()} disabled={saving.busy}>
@@ -142,6 +175,11 @@ export function PrinterSection() {
   return (
     <Page actions={actions}>
       {saving.error && <Notice>{saving.error}</Notice>}
+      {tested && (
+        <div data-testid="printer-tested" data-sent={tested.sent}>
+          <Notice variant={tested.sent ? 'info' : 'destructive'}>{tested.text}</Notice>
+        </div>
+      )}
       {installed.length === 0 && !network && <Notice variant="info">{t('printer.none')}</Notice>}
       <PageCard>
         <div className="grid gap-4" data-testid="printer-card">
@@ -158,7 +196,11 @@ export function PrinterSection() {
               hint={t('printer.addressHint')}
               placeholder="192.168.1.50:9100"
               value={addressShown(form.printerName)}
-              onChange={(event) => edit({ printerName: nameForAddress(event.target.value) })}
+              error={addressError ?? undefined}
+              onChange={(event) => {
+                setAddressError(null)
+                edit({ printerName: nameForAddress(event.target.value) })
+              }}
             />
           )}
           <Choice label={t('printer.width')} value={String(form.paperWidth)} onChange={(value) => edit({ paperWidth: value === '58' ? 58 : 80 })} options={WIDTHS} />

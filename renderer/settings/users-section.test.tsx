@@ -213,12 +213,16 @@ describe('the member dialog', () => {
     expect(sent('members:create')).toEqual([[{ name: 'Grace Uwera', role: 'waiter', passcode: '123456' }]])
   })
 
-  it('never takes a name longer than 60 characters', async () => {
+  it('never cuts a name longer than 60 characters: it stays as typed, refused in words, and Add waits', async () => {
     answerBooks()
     await open(OWNER)
     fireEvent.click(button('New user'))
+    type(pin(), '123456')
     type(nameBox(), 'x'.repeat(61))
-    expect(nameBox().value).toBe('x'.repeat(60))
+    expect([nameBox().value, nameBox().getAttribute('aria-invalid'), saveButton('Add user').disabled]).toEqual(['x'.repeat(61), 'true', true])
+    expect(document.getElementById(nameBox().getAttribute('aria-describedby')!)?.textContent).toBe('Keep it to 60 characters at most')
+    type(nameBox(), 'x'.repeat(60))
+    expect([nameBox().getAttribute('aria-invalid'), saveButton('Add user').disabled]).toEqual([null, false])
   })
 
   it('saves an existing member with the entry closed, or open with none or six digits, never one to five', async () => {

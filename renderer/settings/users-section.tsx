@@ -29,7 +29,7 @@ import {
 } from '../kit'
 import type { MemberRole, MemberView } from '../../common/member-views'
 import { ROLE_ICONS } from './local-tables'
-import { NAME_MOST, dialogOffer, formReady, formUnchanged, rowOffer, type Actor, type MemberForm } from './member-offers'
+import { NAME_MOST, dialogOffer, formReady, nameTooLong, formUnchanged, rowOffer, type Actor, type MemberForm } from './member-offers'
 import { Avatar, Page, Waiting } from './page-kit'
 import { PinInput } from './pin-input'
 
@@ -377,10 +377,10 @@ export function LocalUserDialog({ member, onClose, onSaved }: LocalUserDialogPro
             id="member-name"
             name="name"
             autoFocus
-            maxLength={NAME_MOST}
             value={form.name}
             placeholder={t('users.namePlaceholder')}
-            onChange={(event) => setForm((before) => ({ ...before, name: event.target.value.slice(0, NAME_MOST) }))}
+            error={nameTooLong(form.name) ? t('common.tooLong', { max: NAME_MOST }) : undefined}
+            onChange={(event) => setForm((before) => ({ ...before, name: event.target.value }))}
           />
         </div>
         <div className="grid gap-1.5">

@@ -60,7 +60,7 @@ function quickCash(): string[] {
 
 describe('the till in French', () => {
   it.each<[string, () => unknown, unknown]>([
-    ['the sell tab', () => translate('nav.sell'), 'Caisse'],
+    ['the sell tab, POS in both languages', () => translate('nav.sell'), 'POS'],
     ['the quick cash chips', quickCash, ['Exact', '3 500', '4 000', '5 000', '10 000']],
     ['a weighed line on the completion card', completionCard, expect.stringContaining('0,75 kg Boeuf')],
     ['the tax of a receipt the VSDC has not signed, as its paper prints it', completionCard, expect.stringContaining('Taxe comprise515 RWF')],

@@ -3,6 +3,13 @@ import type { WordTree } from '../../shared/word-tree'
 
 export const localEbmSection = {
   ebm: {
+    saveWaits: "Save waits for: {{field}}",
+    problem: {
+      tin: "The TIN has 9 digits",
+      branch: "Type the branch number: 00 for the head office",
+      address: "Type the VSDC's address",
+      serial: "Type the serial number RRA issued",
+    },
     detailsTitle: "VSDC details",
     branch: "Branch",
     address: "VSDC address",

@@ -218,6 +218,7 @@ export const localProductsSettings = {
     drawerHint: "Network printers only; a USB printer opens it from its own driver.",
     openDrawer: "Open the drawer now",
     test: "Test print",
+    testSent: "The test page went to the printer.",
     none: "No printer is installed on this computer. Prints you ask for open as a PDF.",
   },
   display: {

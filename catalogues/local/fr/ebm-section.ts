@@ -4,6 +4,13 @@ import type { localEbmSection as english } from '../en/ebm-section'
 
 export const localEbmSection: SameKeys<typeof english> = {
   ebm: {
+    saveWaits: "L'enregistrement attend : {{field}}",
+    problem: {
+      tin: "Le NIF compte 9 chiffres",
+      branch: "Saisissez le numéro de la succursale : 00 pour le siège",
+      address: "Saisissez l'adresse du VSDC",
+      serial: "Saisissez le numéro de série remis par la RRA",
+    },
     detailsTitle: "Informations du VSDC",
     branch: "Succursale",
     address: "Adresse du VSDC",

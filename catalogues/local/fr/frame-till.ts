@@ -4,7 +4,7 @@ import type { localFrameTill as english } from '../en/frame-till'
 
 export const localFrameTill: SameKeys<typeof english> = {
   nav: {
-    sell: "Caisse",
+    sell: "POS",
     sales: "Ventes",
     products: "Produits",
     reports: "Rapports",

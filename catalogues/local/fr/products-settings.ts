@@ -219,6 +219,7 @@ export const localProductsSettings: SameKeys<typeof english> = {
     drawerHint: "Imprimantes réseau uniquement ; une imprimante USB l'ouvre via son pilote.",
     openDrawer: "Ouvrir le tiroir",
     test: "Test d'impression",
+    testSent: "La page de test est partie vers l'imprimante.",
     none: "Aucune imprimante installée. Les impressions demandées s'ouvrent en PDF.",
   },
   display: {

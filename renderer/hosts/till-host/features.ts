@@ -12,6 +12,8 @@ export interface RetailFeatures {
   productBarcode: boolean
   paymentFees: boolean
   productSalesPreset: 'last30' | 'week'
+  /** The column of a product file whose figure becomes a new product's opening stock: each kind of books reads its own. */
+  importStockColumn: 'currentStock' | 'quantity'
 }
 
 export const CLOUD_FEATURES: Readonly<RetailFeatures> = Object.freeze({
@@ -27,6 +29,7 @@ export const CLOUD_FEATURES: Readonly<RetailFeatures> = Object.freeze({
   productBarcode: false,
   paymentFees: true,
   productSalesPreset: 'last30',
+  importStockColumn: 'currentStock',
 })
 
 export const LOCAL_FEATURES: Readonly<RetailFeatures> = Object.freeze({
@@ -42,4 +45,5 @@ export const LOCAL_FEATURES: Readonly<RetailFeatures> = Object.freeze({
   productBarcode: true,
   paymentFees: false,
   productSalesPreset: 'week',
+  importStockColumn: 'quantity',
 })

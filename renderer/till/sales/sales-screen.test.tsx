@@ -264,16 +264,16 @@ describe('the details footer offers what may still be done with the sale', () =>
     second.unmount()
   })
 
-  it('shows the refund of a training receipt as TR, change against the money handed over, and a flag without words as its code', () => {
+  it('shows the refund of a training receipt as TR, change against the money handed over, and a flag the books set in words, one of a later version as its code', () => {
     const sale = saleOf(1, {
       total: 42,
       change: 8,
       payments: [{ methodName: 'Cash', tendered: 50, amount: 42 }],
-      flags: ['negative_stock', 'ebm_pending'],
+      flags: ['negative_stock', 'ebm_pending', 'a_later_flag'],
       refund: { returnNumber: 'R1', amount: 42, ebm: { data: { rcptNo: 3, totRcptNo: 4, meta: { salesTyCd: 'T', orgInvcNo: 12 } } } },
     })
     render(<SaleDetailsDialog currency="USD" canSetAside={false} {...ACTIONS} sale={sale} />)
-    expect(screen.getByTestId('sale-flags').textContent).toBe('Sold below zero stock · ebm_pending')
+    expect(screen.getByTestId('sale-flags').textContent).toBe('Sold below zero stock · Waiting for RRA to sign its EBM receipt · a_later_flag')
     const payments = screen.getByTestId('sale-payments').textContent ?? ''
     expect(payments).toContain(usd(50))
     expect(payments).toContain('Change given')

@@ -76,6 +76,7 @@ export const commonBasics = {
     optional: "Optional",
     save: "Save",
     required: "Required",
+    tooLong: "Keep it to {{max}} characters at most",
     invalidAmount: "Enter an amount",
     amount: {
       sign: "Type the amount without a sign: digits and one point only",

@@ -58,6 +58,8 @@ export const restaurantMenuTools = {
       count: "{{count}} menu item(s)",
       subHint: "The sub-category decides which station its tickets go to.",
       firesNowhere: "No station is picked: its tickets will print nowhere.",
+      firesNowhereConfirm: "Orders of its dishes will reach no kitchen or bar until a station is picked.",
+      saveWithoutStation: "Save without a station",
       costHint: "Cost is what the menu item costs the kitchen. Leave it blank when it is not known yet: zero is a cost.",
       needName: "Give it a name.",
       needCategory: "Pick a category and a sub-category.",

@@ -175,6 +175,7 @@ export const retailShiftsSales = {
       badge: "Refunded",
     },
     flags: {
+      ebm_pending: "Waiting for RRA to sign its EBM receipt",
       negative_stock: "Sold below zero stock",
       stock_row_missing: "Product had no stock record",
       no_stock_location: "Counter has no store to take stock from",

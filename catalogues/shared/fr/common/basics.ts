@@ -77,6 +77,7 @@ export const commonBasics: SameKeys<typeof english> = {
     optional: "Facultatif",
     save: "Enregistrer",
     required: "Obligatoire",
+    tooLong: "{{max}} caractères au plus",
     invalidAmount: "Saisissez un montant",
     amount: {
       sign: "Saisissez le montant sans signe : des chiffres et un point seulement",

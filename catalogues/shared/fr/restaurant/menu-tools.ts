@@ -59,6 +59,8 @@ export const restaurantMenuTools: SameKeys<typeof english> = {
       count: "{{count}} article(s)",
       subHint: "La sous-catégorie décide vers quel poste partent ses bons.",
       firesNowhere: "Aucun poste choisi : ses bons ne s'imprimeront nulle part.",
+      firesNowhereConfirm: "Les commandes de ses plats n'arriveront à aucune cuisine ni aucun bar tant qu'aucun poste n'est choisi.",
+      saveWithoutStation: "Enregistrer sans poste",
       costHint: "Le coût est ce que l'article coûte à la cuisine. Laissez vide s'il n'est pas encore connu : zéro est un coût.",
       needName: "Donnez-lui un nom.",
       needCategory: "Choisissez une catégorie et une sous-catégorie.",

@@ -176,6 +176,7 @@ export const retailShiftsSales: SameKeys<typeof english> = {
       badge: "Remboursée",
     },
     flags: {
+      ebm_pending: "En attente de la signature de son reçu EBM par la RRA",
       negative_stock: "Vendu en dessous de zéro",
       stock_row_missing: "Le produit n'avait pas de fiche de stock",
       no_stock_location: "Le point de vente n'a pas de dépôt",
