@@ -204,8 +204,6 @@ export const SECTIONS: readonly { id: string; icon: LucideIcon }[] = [
   { id: 'activityLogs', icon: History },
   { id: 'updates', icon: RefreshCw },
 ]
-/** Sections that show a placeholder instead of their content. */
-export const COMING_SOON: readonly string[] = []
 
 /* The logo card */
 
