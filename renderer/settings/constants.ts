@@ -188,7 +188,24 @@ export function vsdcFormChanged(saved: Partial<Record<VsdcConnectionField, strin
 
 /* The settings rail */
 
-export const SECTIONS: readonly { id: string; icon: LucideIcon }[] = [
+/** The shared settings sections, each of which both frames show with its own view. */
+export type SharedSectionId =
+  | 'general'
+  | 'users'
+  | 'roles'
+  | 'vsdc'
+  | 'lots'
+  | 'taxes'
+  | 'outlets'
+  | 'stations'
+  | 'workPeriods'
+  | 'stock'
+  | 'units'
+  | 'paymentMethods'
+  | 'activityLogs'
+  | 'updates'
+
+export const SECTIONS: readonly { id: SharedSectionId; icon: LucideIcon }[] = [
   { id: 'general', icon: Settings },
   { id: 'users', icon: Users },
   { id: 'roles', icon: ShieldCheck },
