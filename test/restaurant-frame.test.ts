@@ -13,16 +13,16 @@ afterAll(async () => {
 const frame = (page: Page) => page.getByTestId('restaurant-frame')
 
 async function tabs(page: Page): Promise<{ buttons: (string | null)[]; current: string | null; shown: string | null }> {
-  // A built tab's screen names its tab as the placeholder of one still to come does.
-  const placeholder = frame(page).locator('[data-testid="tab-placeholder"], [data-testid="pos-screen"]')
-  await placeholder.waitFor()
+  // The POS screen names its tab.
+  const screen = frame(page).getByTestId('pos-screen')
+  await screen.waitFor()
   const buttons = await frame(page)
     .locator('header nav button')
     .evaluateAll((found) => found.map((button) => button.getAttribute('data-tab')))
   return {
     buttons,
     current: await frame(page).locator('header nav button[aria-current="page"]').getAttribute('data-tab'),
-    shown: await placeholder.getAttribute('data-tab'),
+    shown: await screen.getAttribute('data-tab'),
   }
 }
 

@@ -10,13 +10,12 @@ afterAll(async () => {
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
 
-/** The tab the frame shows: the highlighted button, and the screen below it. */
+/** The tab the frame shows: the highlighted button, and whether the sell screen is below it. */
 async function shownTab(page: Page): Promise<[string | null, string | null]> {
   const button = page.locator('header button[aria-current="page"]')
-  const screen = page.locator('[data-testid="tab-placeholder"], [data-testid="sell-screen"]').first()
+  const screen = page.getByTestId('sell-screen')
   await screen.waitFor()
-  const shown = (await screen.getAttribute('data-testid')) === 'sell-screen' ? 'sell' : await screen.getAttribute('data-tab')
-  return [await button.getAttribute('data-tab'), shown]
+  return [await button.getAttribute('data-tab'), (await screen.isVisible()) ? 'sell' : null]
 }
 
 async function settingsRail(page: Page): Promise<string[]> {

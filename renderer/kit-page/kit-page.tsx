@@ -22,7 +22,6 @@ import {
   CardTitle,
   CashierMark,
   Checkbox,
-  ComingSoon,
   CountryPicker,
   DateRangeFilter,
   datePreset,
@@ -387,13 +386,10 @@ function Showcase({ theme }: { theme: 'light' | 'dark' }) {
           <Block title="Sections and lists">
             <div className="h-72 overflow-hidden rounded-lg border">
               <SectionLayout title="Settings" subtitle="This till" items={SECTIONS} active={section} onSelect={setSection} footer={<span className="text-xs text-muted-foreground">v0.1.0</span>}>
-                {section === 'reports' ? <ComingSoon hint="Reports arrive in a later version." /> : <p className="text-sm">The {section} section.</p>}
+                <p className="text-sm">The {section} section.</p>
               </SectionLayout>
             </div>
             <div className="grid grid-cols-2 gap-3">
-              <Card className="h-56">
-                <ComingSoon hint="Reports of this kind arrive in a later version." />
-              </Card>
               <Card className="flex items-center justify-center">
                 <Popover>
                   <PopoverTrigger asChild>

@@ -45,7 +45,6 @@ export { capitalWords, formatTime, timeAgo } from './time-text'
 
 // Section layout and list marks
 export {
-  ComingSoon,
   LOCAL_SELECTION_WORDS,
   SHARED_SELECTION_WORDS,
   SectionLayout,

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react'
 import { Boxes, Package, Receipt, Users } from 'lucide-react'
 import { describe, expect, it, vi } from 'vitest'
 import './jsdom-setup'
-import { ComingSoon, LOCAL_SELECTION_WORDS, SectionLayout, SelectionBar, type SectionItem } from './section-layout'
+import { LOCAL_SELECTION_WORDS, SectionLayout, SelectionBar, type SectionItem } from './section-layout'
 import { KitWordsProvider, type Translate } from './words'
 
 const GROUPED: SectionItem[] = [
@@ -99,10 +99,3 @@ describe('the selection bar', () => {
   })
 })
 
-describe('the coming-soon placeholder', () => {
-  it('shows the badge and the hint', () => {
-    render(<ComingSoon hint="Reports arrive later." />)
-    expect(screen.getByText('Coming soon').dataset.variant).toBe('secondary')
-    expect(screen.getByText('Reports arrive later.')).toBeTruthy()
-  })
-})

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react'
-import { Construction, type LucideIcon } from 'lucide-react'
-import { Badge } from './badge'
+import type { LucideIcon } from 'lucide-react'
 import { Button } from './button'
 import { cn } from './cn'
 import { useKitWords } from './words'
@@ -80,19 +79,6 @@ export function SectionLayout({ title, subtitle, items, active, onSelect, childr
         )}
         <div className={cn('min-h-0 flex-1 overflow-y-auto p-6', contentClassName)}>{children}</div>
       </section>
-    </div>
-  )
-}
-
-export function ComingSoon({ icon: Icon = Construction, hint }: { icon?: LucideIcon; hint: ReactNode }) {
-  const t = useKitWords()
-  return (
-    <div className="flex h-full flex-col items-center justify-center gap-3 p-10 text-center">
-      <div className="flex size-14 items-center justify-center rounded-full bg-muted text-muted-foreground">
-        <Icon className="size-7" />
-      </div>
-      <Badge variant="secondary">{t('common.comingSoon')}</Badge>
-      <p className="max-w-sm text-sm text-muted-foreground">{hint}</p>
     </div>
   )
 }

@@ -9,7 +9,6 @@ export type Translate = (key: string, params?: WordParams) => string
  * tests). The app passes the catalogue's translator through `KitWordsProvider`.
  */
 export const KIT_ENGLISH: Readonly<Record<string, string>> = {
-  'common.comingSoon': 'Coming soon',
   'common.fault.title': 'This part could not be shown',
   'common.retry': 'Try again',
   'common.close': 'Close',

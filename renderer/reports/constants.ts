@@ -5,11 +5,11 @@ import { STOCK_SECTIONS } from '../kit'
 
 export { MAX_DAILY_DAYS, daysIn } from '../kit'
 
-/** A report without a grant is not built yet and shows that it is coming. */
+/** A built-in report with the grant that opens it. */
 export interface RetailReport {
   id: ReportId
   icon: LucideIcon
-  grant: string | null
+  grant: string
 }
 
 export const RETAIL_REPORTS: readonly RetailReport[] = (
@@ -37,7 +37,7 @@ export function notAllowedHint(id: ReportId): string {
 export function listedReports(permissions: readonly string[], ebmEnabled: boolean, stockManaged: boolean, reports: readonly RetailReport[] = RETAIL_REPORTS): RetailReport[] {
   const stock: readonly string[] = STOCK_SECTIONS
   return reports.filter(
-    ({ id, grant }) => grant !== null && permissions.includes(grant) && (ebmEnabled || !EBM_REPORTS.includes(id)) && (stockManaged || !stock.includes(id)),
+    ({ id, grant }) => permissions.includes(grant) && (ebmEnabled || !EBM_REPORTS.includes(id)) && (stockManaged || !stock.includes(id)),
   )
 }
 

@@ -4,9 +4,9 @@
  */
 import { useState, type ComponentType, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ChartColumn, Lock } from 'lucide-react'
+import { Lock } from 'lucide-react'
 import { DesktopEbmReports } from '../hosts'
-import { ComingSoon, EmptyState, SectionLayout, useStockManaged } from '../kit'
+import { EmptyState, SectionLayout, useStockManaged } from '../kit'
 import { RETAIL_REPORTS, listedReports, notAllowedHint, shownReport, type RetailReport } from './constants'
 import { ExpensesReport } from './expenses-report'
 import { InventoryReport } from './inventory-report'
@@ -82,8 +82,7 @@ export function ReportsScreen({ session, currency, online, ebmEnabled = false, e
   ]
   let content: ReactNode
   if (extra) content = extra.content
-  else if (current && current.grant === null) content = <ComingSoon icon={ChartColumn} hint={t('reports.comingSoonHint')} />
-  else if (current && !permissions.includes(current.grant!)) {
+  else if (current && !permissions.includes(current.grant)) {
     content = <EmptyState icon={Lock} title={t('reports.notAllowed')} description={t(notAllowedHint(current.id))} />
   } else if (current) {
     // Keyed by report, so that the X and the Z report each start afresh.

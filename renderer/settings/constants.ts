@@ -188,7 +188,24 @@ export function vsdcFormChanged(saved: Partial<Record<VsdcConnectionField, strin
 
 /* The settings rail */
 
-export const SECTIONS: readonly { id: string; icon: LucideIcon }[] = [
+/** The shared settings sections, each of which both frames show with its own view. */
+export type SharedSectionId =
+  | 'general'
+  | 'users'
+  | 'roles'
+  | 'vsdc'
+  | 'lots'
+  | 'taxes'
+  | 'outlets'
+  | 'stations'
+  | 'workPeriods'
+  | 'stock'
+  | 'units'
+  | 'paymentMethods'
+  | 'activityLogs'
+  | 'updates'
+
+export const SECTIONS: readonly { id: SharedSectionId; icon: LucideIcon }[] = [
   { id: 'general', icon: Settings },
   { id: 'users', icon: Users },
   { id: 'roles', icon: ShieldCheck },
@@ -204,8 +221,6 @@ export const SECTIONS: readonly { id: string; icon: LucideIcon }[] = [
   { id: 'activityLogs', icon: History },
   { id: 'updates', icon: RefreshCw },
 ]
-/** Sections that show a placeholder instead of their content. */
-export const COMING_SOON: readonly string[] = []
 
 /* The logo card */
 

@@ -38,6 +38,9 @@ function status(more: Partial<EbmStatus> = {}): EbmStatus {
   }
 }
 
+/** The frame's VSDC set-up of this computer, reduced to the TIN it is handed. */
+const LocalCard = ({ form }: LocalVsdcCardProps) => <div data-testid="local-card">{form.tin}</div>
+
 /** The books as the section meets them: what they hold, and how they answer each key. */
 interface Books {
   status: EbmStatus
@@ -51,7 +54,7 @@ function normalised(form: VsdcConfig): VsdcConfig {
   return { tin: form.tin.replace(/[\s-]/g, ''), bhfId: form.bhfId.padStart(2, '0'), baseURL: form.baseURL.trim().replace(/\/+$/, ''), dvcSrlNo: form.dvcSrlNo.trim() }
 }
 
-function open(first: EbmStatus, business: Record<string, unknown> = { country: 'RW', tin: '100600570' }, LocalSetup?: (props: LocalVsdcCardProps) => React.ReactNode) {
+function open(first: EbmStatus, business: Record<string, unknown> = { country: 'RW', tin: '100600570' }, LocalSetup: (props: LocalVsdcCardProps) => React.ReactNode = LocalCard) {
   books = { status: first, queue: [], answers: {} }
   vesk.answer = (key, args) => {
     const own = books.answers[key]
@@ -91,7 +94,7 @@ function open(first: EbmStatus, business: Record<string, unknown> = { country: '
   } as AppContextValue
   return render(
     <AppContext.Provider value={app}>
-      <LocalEbmSection {...(LocalSetup ? { LocalSetup } : {})} />
+      <LocalEbmSection LocalSetup={LocalSetup} />
       <Toaster />
     </AppContext.Provider>,
   )

@@ -9,7 +9,7 @@ import { Globe, ListRestart, Monitor, Receipt, ServerCog, type LucideIcon } from
 import type { EbmConfigField, EbmStatus, VsdcDeviceInfo } from '../../common/ebm-views'
 import { EMPTY_EBM_CONFIG } from '../../common/ebm-views'
 import { toasts, useApp, useData, veskCall } from '../hosts'
-import { Badge, Button, ComingSoon, Notice, PosDialog, Spinner, cn } from '../kit'
+import { Badge, Button, Notice, PosDialog, Spinner, cn } from '../kit'
 import { ebmFieldProblems, ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './ebm-form'
 import { Facts, Field, Page, Section, SkeletonCard, SkeletonForm, Toggle } from './page-kit'
 import { QueueCard } from './ebm-queue'
@@ -28,11 +28,6 @@ export interface LocalVsdcCardProps {
   busy: boolean
   save: Saving['save']
   reload: () => void
-}
-
-function LocalVsdcPlaceholder() {
-  const { t } = useTranslation()
-  return <ComingSoon hint={t('ebm.where.local')} />
 }
 
 const readStatus = () => veskCall<EbmStatus>('ebm:status')
@@ -123,10 +118,10 @@ export function useEbmSection(businessTin: string | null | undefined): EbmSectio
 
 export interface LocalEbmSectionProps {
   /** The VSDC set-up of this computer, shown when the local tile is chosen. */
-  LocalSetup?: ComponentType<LocalVsdcCardProps>
+  LocalSetup: ComponentType<LocalVsdcCardProps>
 }
 
-export function LocalEbmSection({ LocalSetup = LocalVsdcPlaceholder }: LocalEbmSectionProps = {}) {
+export function LocalEbmSection({ LocalSetup }: LocalEbmSectionProps) {
   const { t } = useTranslation()
   const { business } = useApp()
   const tin = typeof business.tin === 'string' ? business.tin : ''

@@ -4,11 +4,11 @@
  */
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Settings } from 'lucide-react'
+import { Settings, type LucideIcon } from 'lucide-react'
 import { call } from '../hosts'
-import { ComingSoon, FaultBoundary, SectionLayout, formatTime, initialsOf, stockManaged, type SectionItem } from '../kit'
+import { FaultBoundary, SectionLayout, formatTime, initialsOf, stockManaged, type SectionItem } from '../kit'
 import type { SettingsScreenProps, SettingsSession, SettingsSetup, SettingsSync } from './screen-props'
-import { SECTIONS } from './constants'
+import { SECTIONS, type SharedSectionId } from './constants'
 import { activeSection, firstSection, openingOrder, railOrder, visibleSharedSections } from './settings-rail'
 import { TaxesSection } from './taxes-section'
 
@@ -27,9 +27,13 @@ export interface SharedSectionProps {
   onSwitchOutlet: SettingsScreenProps['onSwitchOutlet']
 }
 
-/** The view of each shared section; a section without one shows a coming-soon mark. */
+/** The view of every shared section, as the frame puts them together: none may be left out. */
+export type SharedSectionViews = Readonly<Record<SharedSectionId, ComponentType<SharedSectionProps>>>
+
+/** The views the screen opens, by section id; the frame fills in every one. */
 export const SHARED_SECTION_VIEWS: Partial<Record<string, ComponentType<SharedSectionProps>>> = {}
-SHARED_SECTION_VIEWS.taxes = TaxesSection
+export const TAX_SETTINGS_VIEWS = { taxes: TaxesSection }
+Object.assign(SHARED_SECTION_VIEWS, TAX_SETTINGS_VIEWS)
 
 /** Shared sections that scroll their own lists, so the content area is handed to them whole. */
 export const FILLING_SECTIONS: readonly string[] = ['outlets', 'stations', 'taxes', 'users', 'roles', 'paymentMethods', 'activityLogs']
@@ -86,7 +90,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
   }, [])
 
   const items: SectionItem[] = useMemo(() => {
-    const icons = new Map(SECTIONS.map((section) => [section.id, section.icon]))
+    const icons = new Map<string, LucideIcon>(SECTIONS.map((section) => [section.id, section.icon]))
     return railOrder(visible, extraIds, order).map((id) => {
       const extra = extraSections.find((section) => section.id === id)
       if (extra) return { id, icon: extra.icon, title: extra.title, description: extra.description }
@@ -104,7 +108,6 @@ export function SettingsScreen(props: SettingsScreenProps) {
   const extra = extraSections.find((section) => section.id === active)
   const View = extra ? null : SHARED_SECTION_VIEWS[active]
   const fills = extra ? extra.fills === true : FILLING_SECTIONS.includes(active)
-  const title = items.find((item) => item.id === active)?.title ?? ''
 
   return (
     <div data-testid="settings-screen" data-section={active} className="h-full">
@@ -122,7 +125,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         <FaultBoundary key={active}>
           {extra ? (
             extra.content
-          ) : View ? (
+          ) : View && (
             <View
               session={session}
               setup={setup}
@@ -136,9 +139,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
               onSetupChanged={onSetupChanged}
               onSwitchOutlet={onSwitchOutlet}
             />
-          ) : items.length > 0 ? (
-            <ComingSoon hint={title} />
-          ) : null}
+          )}
         </FaultBoundary>
       </SectionLayout>
     </div>

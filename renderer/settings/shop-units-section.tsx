@@ -6,7 +6,6 @@ import { useEffect, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { SignedInSession } from '../../common/till-shapes'
 import { localCall } from '../hosts'
-import { ComingSoon } from '../kit'
 import { Page, Waiting } from './page-kit'
 
 /** What the shared units screen is given. */
@@ -16,12 +15,7 @@ export interface ShopUnitsViewProps {
 }
 
 export interface ShopUnitsSectionProps {
-  Units?: ComponentType<ShopUnitsViewProps>
-}
-
-function UnitsPlaceholder() {
-  const { t } = useTranslation()
-  return <ComingSoon hint={t('settings.sections.units.title')} />
+  Units: ComponentType<ShopUnitsViewProps>
 }
 
 /** The member's grants; a failed read or an answer without them gives none, so the screen only shows. */
@@ -30,7 +24,7 @@ function grantsOf(session: SignedInSession | null | undefined): string[] {
   return Array.isArray(permissions) ? permissions.filter((grant): grant is string => typeof grant === 'string') : []
 }
 
-export function ShopUnitsSection({ Units = UnitsPlaceholder }: ShopUnitsSectionProps = {}) {
+export function ShopUnitsSection({ Units }: ShopUnitsSectionProps) {
   const { t } = useTranslation()
   const [permissions, setPermissions] = useState<string[] | null>(null)
 

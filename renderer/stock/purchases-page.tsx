@@ -2,14 +2,14 @@
  * The purchases section of both stock screens: a purchases tab and a suppliers tab by the member's
  * abilities, a "New purchase" action, and one body at a time in their place (the goods receipt
  * form, a purchase, a supplier). A save raises `version`, which every shown list and view loads on.
- * The lists and views are taken from `PURCHASES_BODIES`; one still to be built shows as coming soon.
+ * The lists and views are taken from `PURCHASES_BODIES`.
  */
 import { useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Lock, Plus, ReceiptText, Truck } from 'lucide-react'
 import type { PurchaseDetail, SupplierView } from '../../common/retail-stock'
 import { toasts } from '../hosts'
-import { Button, ComingSoon, EmptyState, PURCHASE_VIEW_GRANTS, holdsOneOf } from '../kit'
+import { Button, EmptyState, PURCHASE_VIEW_GRANTS, holdsOneOf } from '../kit'
 import { PurchaseFormPage, type PurchaseFormPageProps } from './goods-receipt-form'
 import { TabButton } from './live-loading'
 import { PurchaseList } from './purchase-list'
@@ -56,14 +56,14 @@ export interface SupplierViewProps {
   onBuyFrom?: (supplier: SupplierView) => void
 }
 
-/** The screens the page opens; a later screen takes the place of its null here. */
+/** The screens the page opens. */
 export interface PurchasesBodies {
   retailForm: ComponentType<PurchaseFormPageProps>
-  restaurantForm: ComponentType<PurchaseFormPageProps> | null
-  purchaseList: ComponentType<PurchaseListProps> | null
-  purchaseView: ComponentType<PurchaseViewProps> | null
-  supplierList: ComponentType<SupplierListProps> | null
-  supplierView: ComponentType<SupplierViewProps> | null
+  restaurantForm: ComponentType<PurchaseFormPageProps>
+  purchaseList: ComponentType<PurchaseListProps>
+  purchaseView: ComponentType<PurchaseViewProps>
+  supplierList: ComponentType<SupplierListProps>
+  supplierView: ComponentType<SupplierViewProps>
 }
 
 export const PURCHASES_BODIES: PurchasesBodies = {
@@ -111,11 +111,8 @@ export function PurchasesPage({ currency, online, permissions, kind = 'retail', 
     return <EmptyState icon={Lock} title={t('purchases.notAllowed')} description={t('purchases.notAllowedHint')} className="h-full" />
   }
 
-  const placeholder = (title: string) => <ComingSoon hint={title} />
-
   if (form.open) {
     const Form = kind === 'restaurant' ? bodies.restaurantForm : bodies.retailForm
-    if (!Form) return placeholder(t('purchases.form.receiveTitle'))
     const saved = (purchase: PurchaseDetail) => {
       toasts.success(t('purchases.received', { number: purchase.number }))
       setForm({ open: false })
@@ -131,7 +128,6 @@ export function PurchasesPage({ currency, online, permissions, kind = 'retail', 
 
   if (purchaseId !== null) {
     const View = bodies.purchaseView
-    if (!View) return placeholder(t('inventory.sections.purchases.title'))
     return (
       <View
         id={purchaseId}
@@ -154,7 +150,6 @@ export function PurchasesPage({ currency, online, permissions, kind = 'retail', 
 
   if (supplierId !== null) {
     const View = bodies.supplierView
-    if (!View) return placeholder(t('purchases.tabs.suppliers'))
     return (
       <View
         id={supplierId}
@@ -198,11 +193,9 @@ export function PurchasesPage({ currency, online, permissions, kind = 'retail', 
         {!can.viewPurchases && !can.viewSuppliers ? (
           <EmptyState icon={ReceiptText} title={t('purchases.recordOnly')} description={t('purchases.recordOnlyHint')} />
         ) : tab === 'purchases' ? (
-          PurchaseList ? <PurchaseList version={version} currency={currency} online={online} onOpen={setPurchaseId} /> : placeholder(t('purchases.tabs.purchases'))
-        ) : SupplierList ? (
-          <SupplierList version={version} currency={currency} online={online} permissions={permissions} onOpen={setSupplierId} onChanged={raise} />
+          <PurchaseList version={version} currency={currency} online={online} onOpen={setPurchaseId} />
         ) : (
-          placeholder(t('purchases.tabs.suppliers'))
+          <SupplierList version={version} currency={currency} online={online} permissions={permissions} onOpen={setSupplierId} onChanged={raise} />
         )}
       </div>
     </div>

@@ -1,7 +1,6 @@
 /**
  * The retail Inventory tab and the restaurant Stock tab: one body, a rail of the sections the
  * member's grants open, the business's stores read once, and each section given what it needs.
- * A section still to be built is null in `STOCK_SECTION_BODIES` and shows as coming soon.
  */
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
@@ -18,7 +17,7 @@ import {
   type InventorySection,
   type StockSection,
 } from '../hosts'
-import { ComingSoon, Notice, SectionLayout, SkeletonRows, Table, TableBody, type SectionItem } from '../kit'
+import { Notice, SectionLayout, SkeletonRows, Table, TableBody, type SectionItem } from '../kit'
 import { StockItemsSection } from './items-section'
 import { IssuesSection } from './issues-section'
 import { CountsSection } from './counts-section'
@@ -50,12 +49,12 @@ export interface PurchasesSectionProps {
   kind: 'retail' | 'restaurant'
 }
 
-/** What each section shows; a later section takes the place of its null here. */
+/** What each section shows. */
 export interface StockSectionBodies {
   items: ComponentType<StoresSectionProps>
-  issues: ComponentType<StoresSectionProps> | null
-  counts: ComponentType<StoresSectionProps> | null
-  purchases: ComponentType<PurchasesSectionProps> | null
+  issues: ComponentType<StoresSectionProps>
+  counts: ComponentType<StoresSectionProps>
+  purchases: ComponentType<PurchasesSectionProps>
 }
 
 function ItemsBody({ currency, permissions, stores, onStoresChanged, singleStore }: StoresSectionProps) {
@@ -145,7 +144,7 @@ export function StockBody({ currency, online, permissions, memberId, retail, bod
   const content = () => {
     if (role === 'purchases') {
       const Purchases = bodies.purchases
-      return Purchases ? <Purchases currency={currency} online={online} permissions={permissions} kind={retail ? 'retail' : 'restaurant'} /> : <ComingSoon hint={words(current, 'title')} />
+      return <Purchases currency={currency} online={online} permissions={permissions} kind={retail ? 'retail' : 'restaurant'} />
     }
     if (error !== null) return <Notice>{error}</Notice>
     if (stores === null) {
@@ -158,7 +157,6 @@ export function StockBody({ currency, online, permissions, memberId, retail, bod
       )
     }
     const Body = bodies[role]
-    if (!Body) return <ComingSoon hint={words(current, 'title')} />
     return <Body currency={currency} permissions={permissions} memberId={memberId} stores={stores} onStoresChanged={reload} singleStore={retail && !multiLocation} />
   }
 

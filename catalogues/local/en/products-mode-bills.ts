@@ -23,7 +23,6 @@ export const localProductsModeBills = {
     restaurantHint: "Tables, orders fired to the kitchen and bar, bills, the day.",
   },
   common: {
-    comingSoon: "Coming soon",
     loading: "Loading…",
   },
   billPayments: {

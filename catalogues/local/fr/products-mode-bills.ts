@@ -24,7 +24,6 @@ export const localProductsModeBills: SameKeys<typeof english> = {
     restaurantHint: "Tables, commandes envoyées en cuisine et au bar, additions, la journée.",
   },
   common: {
-    comingSoon: "Bientôt disponible",
     loading: "Chargement…",
   },
   billPayments: {

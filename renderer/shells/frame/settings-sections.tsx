@@ -3,7 +3,19 @@
  * table here, above both, since screens never import each other.
  */
 import { RETAIL_FEATURES } from '../../hosts'
-import { SHARED_SECTION_VIEWS, StockEnabledCard, type SharedSectionProps } from '../../settings'
+import {
+  ACTIVITY_LOG_SETTINGS_VIEWS,
+  CLOUD_SETTINGS_VIEWS,
+  PAYMENT_SETTINGS_VIEWS,
+  RESTAURANT_SETTINGS_VIEWS,
+  ROLE_SETTINGS_VIEWS,
+  SHARED_SECTION_VIEWS,
+  StockEnabledCard,
+  TAX_SETTINGS_VIEWS,
+  USER_SETTINGS_VIEWS,
+  type SharedSectionProps,
+  type SharedSectionViews,
+} from '../../settings'
 import { StockSettingsSection, UnitsSettingsSection } from '../../stock'
 
 /** A restaurant keeps its stores and stations here; a shop has its stock switches. */
@@ -19,4 +31,16 @@ function UnitsView({ online, permissions }: SharedSectionProps) {
 
 export const STOCK_SETTINGS_VIEWS = { stock: StockView, units: UnitsView }
 
-Object.assign(SHARED_SECTION_VIEWS, STOCK_SETTINGS_VIEWS)
+/** Every shared section's view, so that a section without one does not build. */
+const SHARED_VIEWS: SharedSectionViews = {
+  ...CLOUD_SETTINGS_VIEWS,
+  ...USER_SETTINGS_VIEWS,
+  ...ROLE_SETTINGS_VIEWS,
+  ...RESTAURANT_SETTINGS_VIEWS,
+  ...PAYMENT_SETTINGS_VIEWS,
+  ...ACTIVITY_LOG_SETTINGS_VIEWS,
+  ...TAX_SETTINGS_VIEWS,
+  ...STOCK_SETTINGS_VIEWS,
+}
+
+Object.assign(SHARED_SECTION_VIEWS, SHARED_VIEWS)

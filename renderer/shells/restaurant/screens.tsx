@@ -1,12 +1,9 @@
 /**
  * The screens the restaurant frame mounts, one per tab, with what each is
- * given. A tab whose screen is not built yet shows a placeholder that names
- * it; a built screen takes its placeholder's place in `RESTAURANT_SCREENS`.
+ * given.
  */
 import type { ComponentType } from 'react'
-import { useTranslation } from 'react-i18next'
 import type { RestaurantTab } from '../../hosts'
-import { ComingSoon } from '../../kit'
 import { SettingsScreen } from '../../settings'
 import { MenuImportPage, MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
@@ -80,16 +77,6 @@ export const RESTAURANT_TAB_LABELS: Readonly<Record<RestaurantTab, string>> = {
   operations: 'nav.operations',
   reports: 'nav.reports',
   settings: 'nav.settings',
-}
-
-/** A restaurant tab whose screen comes later: it says so, and which tab it is. */
-export function RestaurantTabPlaceholder({ tab }: { tab: RestaurantTab }) {
-  const { t } = useTranslation()
-  return (
-    <div data-testid="tab-placeholder" data-tab={tab} className="h-full">
-      <ComingSoon hint={t(RESTAURANT_TAB_LABELS[tab])} />
-    </div>
-  )
 }
 
 const ORDER_MONEY = orderMoney({ Picker: CustomerDialog, OrderSection, Line, EmptyRow })

@@ -3,7 +3,7 @@ export { RetailMain, localSetup, VSDC_HEALTH_MS, type RetailMainProps, type Loca
 export { RetailShell, type RetailShellProps } from './retail-shell'
 export { ShiftChip, SHIFT_CHIP_TICK_MS, type ShiftChipProps } from './shift-chip'
 export { OperationsScreen, OPERATION_PAGES, type OperationsScreenProps, type OperationPageProps } from './operations-screen'
-export { RETAIL_SCREENS, TabPlaceholder, type RetailScreens } from './screens'
+export { RETAIL_SCREENS, type RetailScreens } from './screens'
 export type * from './screens'
 export { LOCAL_PIECES, type LocalPieces, type LinkView, type RestaurantShellProps } from './local-pieces'
 export {

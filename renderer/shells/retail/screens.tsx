@@ -1,12 +1,8 @@
 /**
  * The screens the retail frame mounts, one per tab, with what each is given.
- * Tabs whose screens are not built yet show a placeholder that names the tab;
- * a built screen takes its placeholder's place in `RETAIL_SCREENS`.
  */
 import type { ComponentType } from 'react'
-import { useTranslation } from 'react-i18next'
 import type { RetailTab } from '../../hosts'
-import { ComingSoon } from '../../kit'
 import { TillSell } from '../../till/payment'
 import type { ExtraEntry, FrameSyncStatus, SetupStatus, SignedInSession, TillShift } from './types'
 import { OpenShiftDialog, ShiftScreen } from '../../till/shift'
@@ -106,16 +102,6 @@ const EBM_REPORT_SCREENS = { Sales: EbmSalesReport, Day: EbmDayReport }
 /** The reports screen with the EBM reports it shows while EBM is on. */
 function RetailReportsScreen(props: ReportsProps) {
   return <ReportsScreen {...props} ebm={EBM_REPORT_SCREENS} />
-}
-
-/** A tab whose screen comes later: it says so, and which tab it is. */
-export function TabPlaceholder({ tab }: { tab: RetailTab }) {
-  const { t } = useTranslation()
-  return (
-    <div data-testid="tab-placeholder" data-tab={tab} className="h-full">
-      <ComingSoon hint={tab === 'shift' ? t('app.shiftShort') : t(`nav.${tab}`)} />
-    </div>
-  )
 }
 
 export interface RetailScreens {

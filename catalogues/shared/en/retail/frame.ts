@@ -3,7 +3,6 @@ import type { WordTree } from '../../word-tree'
 
 export const retailFrame = {
   common: {
-    comingSoon: "Coming soon",
     allOutlets: "All outlets",
     outletOff: "switched off",
     outletNumber: "Outlet #{{id}}",

@@ -5,7 +5,6 @@ export const retailReportsRail = {
   reports: {
     title: "Reports",
     subtitle: "Reports available on this till.",
-    comingSoonHint: "This report is not available on the till yet.",
     notAllowedHintPerson: "Ask a manager to give your role the \"View Sales by Salesperson\" permission in Tembrava.",
     notAllowedHintInventory: "Ask a manager to give your role the \"View Inventory History Report\" permission in Tembrava.",
     notAllowedHintExpenses: "Ask a manager to give your role the \"View Expenses Report\" permission in Tembrava.",

@@ -4,7 +4,6 @@ import type { retailFrame as english } from '../../en/retail/frame'
 
 export const retailFrame: SameKeys<typeof english> = {
   common: {
-    comingSoon: "Bientôt disponible",
     allOutlets: "Tous les points de vente",
     outletOff: "désactivé",
     outletNumber: "Point de vente n° {{id}}",

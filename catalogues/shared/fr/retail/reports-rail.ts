@@ -6,7 +6,6 @@ export const retailReportsRail: SameKeys<typeof english> = {
   reports: {
     title: "Rapports",
     subtitle: "Les rapports disponibles sur cette caisse.",
-    comingSoonHint: "Ce rapport n'est pas encore disponible sur la caisse.",
     notAllowedHintPerson: "Demandez à un responsable de donner à votre rôle la permission « Voir les ventes par vendeur » dans Tembrava.",
     notAllowedHintInventory: "Demandez à un responsable de donner à votre rôle la permission « Voir le rapport d'historique d'inventaire » dans Tembrava.",
     notAllowedHintExpenses: "Demandez à un responsable de donner à votre rôle la permission « Voir le rapport des dépenses » dans Tembrava.",
