@@ -197,7 +197,7 @@ export class WindowHost {
   }
 
   /**
-   * A page opened in a new window of the browser, behind the app's: a page opened as a tab beside
+   * A page opened in a new window of the browser: a page opened as a tab beside
    * the app's page (a PDF viewer above all) leaves the app's page drawing about one frame a second.
    * Undefined where the browser cannot open one.
    */
@@ -211,7 +211,14 @@ export class WindowHost {
       const cdp = await context.newCDPSession(asker)
       let targetId: string
       try {
-        ;({ targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, width: options.width, height: options.height }))
+        // A preview comes to the front for the person to read; print work stays behind the till.
+        ;({ targetId } = await cdp.send('Target.createTarget', {
+          url: 'about:blank',
+          newWindow: true,
+          background: options.hidden,
+          width: options.width,
+          height: options.height,
+        }))
       } finally {
         await cdp.detach().catch(() => undefined)
       }
