@@ -58,3 +58,46 @@ export async function takeKeyFrames(page: Page): Promise<KeyFrame[]> {
     return frames.splice(0, frames.length).map(({ painted, nextFrame, eventTiming }) => ({ painted, nextFrame, eventTiming }))
   })()`)
 }
+
+export interface TapFrame {
+  /** From the tap to the page holding one more element of the watched kind, ms. */
+  shown: number
+  /** From the tap to the frame painted with it, ms. */
+  painted: number
+}
+
+// A tap that asks the main process before the screen changes is timed to the change it makes:
+// the first mutation that adds an element matching the selector, then that frame's paint.
+const watchTaps = (selector: string) => `(() => {
+  if (globalThis.__tapFrames) return void globalThis.__tapFrames.splice(0)
+  const taps = []
+  globalThis.__tapFrames = taps
+  const count = () => document.querySelectorAll(${JSON.stringify(selector)}).length
+  addEventListener('click', (event) => {
+    const entry = { start: event.timeStamp, shown: NaN, painted: NaN }
+    taps.push(entry)
+    const before = count()
+    const observer = new MutationObserver(() => {
+      if (count() <= before) return
+      observer.disconnect()
+      entry.shown = performance.now() - entry.start
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => { entry.painted = performance.now() - entry.start }
+        channel.port2.postMessage(null)
+      })
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  }, true)
+})()`
+
+/** Starts timing every tap the page gets to the paint of the element of `selector` it adds; a second call forgets the taps before it. */
+export async function watchTapFrames(page: Page, selector: string): Promise<void> {
+  await page.evaluate(watchTaps(selector))
+}
+
+/** The taps timed since the last take, once each is painted (or after five seconds, for one never painted). */
+export async function takeTapFrames(page: Page): Promise<TapFrame[]> {
+  await page.waitForFunction('(globalThis.__tapFrames || []).every((one) => !Number.isNaN(one.painted))', undefined, { timeout: 5000 }).catch(() => undefined)
+  return page.evaluate(`(globalThis.__tapFrames || []).splice(0).map(({ shown, painted }) => ({ shown, painted }))`)
+}

@@ -1,8 +1,10 @@
+import os from 'node:os'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
+import { takeTapFrames, watchTapFrames } from './key-frames'
 
 const shot = screenshots('restaurant-firing')
 const started: RunningApp[] = []
@@ -15,8 +17,8 @@ afterAll(async () => {
 
 type Envelope<T> = { status: string; data: T }
 
-/** Two dishes made in the kitchen and one at the bar, written through the books' own routes. */
-async function seedMenu(page: Page): Promise<void> {
+/** Two dishes made in the kitchen and one at the bar (and any more named, in the kitchen), written through the books' own routes. */
+async function seedMenu(page: Page, moreMains: readonly string[] = []): Promise<void> {
   const request = <T>(method: string, path: string, body: unknown) => ask<Envelope<T>>(page, 'restaurant:request', [{ method, path, body }])
   const unit = await request<{ id: number }>('POST', '/units', { name: 'Plate' })
   const stations = await request<Array<{ id: number; name: string }>>('GET', '/order-stations', undefined)
@@ -29,11 +31,13 @@ async function seedMenu(page: Page): Promise<void> {
   }
   const grill = await group('Mains', 'Grill', kitchen.id)
   const drinks = await group('Drinks', 'Soft', bar.data.id)
-  for (const [name, place, price] of [
+  const dishes: Array<[string, typeof grill, number]> = [
     ['Brochette', grill, 1500],
     ['Isombe', grill, 3000],
     ['Fanta', drinks, 800],
-  ] as const) {
+    ...moreMains.map((name): [string, typeof grill, number] => [name, grill, 2000]),
+  ]
+  for (const [name, place, price] of dishes) {
     await request('POST', '/menu-items', { name, ...place, units: [{ unitId: unit.data.id, price, isBaseUnit: true }] })
   }
 }
@@ -91,5 +95,61 @@ describe('firing a draft ticket in the real window', () => {
     const second = (await printer.nextStream(20_000)).toString('latin1')
     expect([first, second].map((bytes) => (bytes.includes('*** KITCHEN ***') ? 'Kitchen' : bytes.includes('*** BAR ***') ? 'Bar' : 'other')).sort()).toEqual(['Bar', 'Kitchen'])
     await shot(page, 'fired')
+  })
+})
+
+describe('the till after a ticket printed with no printer set up', () => {
+  it('paints each dish tapped afterwards within 50 ms, the ticket shown as a PDF in a window of its own', { timeout: 240_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1600, height: 900 })
+    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
+    expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
+    const dishes = Array.from({ length: 10 }, (_, i) => `Plat ${i + 1}`)
+    await seedMenu(page, dishes)
+    const frame = page.getByTestId('restaurant-frame')
+    await frame.getByTestId('pos-not-ready').getByRole('button', { name: 'Start the day' }).click()
+    const pos = frame.getByTestId('restaurant-pos')
+    await pos.waitFor()
+    await pos.getByTestId('pos-orders').getByRole('button', { name: 'New order' }).click()
+    const panel = pos.getByTestId('order-panel')
+    await panel.waitFor()
+
+    const draftLines = () => panel.getByTestId('draft-line').count()
+    const tapDishes = async (names: readonly string[]) => {
+      await watchTapFrames(page, '[data-testid="draft-line"]')
+      const before = await draftLines()
+      for (const [i, name] of names.entries()) {
+        await pos.locator(`[data-testid="dish-tile"][title="${name}"]`).click()
+        await expect.poll(draftLines).toBe(before + i + 1)
+      }
+      const taps = await takeTapFrames(page)
+      expect(taps).toHaveLength(names.length)
+      return taps
+    }
+    // The same taps before any ticket is fired, on this machine at this moment: the floor the paint is held to.
+    const floor = await tapDishes(dishes)
+    // The ticket has no printer to go to, so the till shows it as a PDF in a page of its own.
+    await panel.getByTestId('order-footer').getByRole('button', { name: 'Fire ticket' }).click()
+    await expect.poll(() => panel.getByTestId('fired-ticket').count(), { timeout: 20_000 }).toBe(1)
+    const previews = () => page.context().pages().filter((one) => one.url() === 'http://print.localhost/')
+    await expect.poll(() => previews().length, { timeout: 30_000 }).toBe(1)
+    expect(await previews()[0]!.title()).toMatch(/Kitchen/)
+    // In a window of its own, never a tab beside the till's page.
+    const windowOf = async (one: Page) => (await (await one.context().newCDPSession(one)).send('Browser.getWindowForTarget')).windowId
+    expect(await windowOf(previews()[0]!)).not.toBe(await windowOf(page))
+
+    const taps = await tapDishes(dishes)
+    const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor((list.length - 1) / 2)]!
+    const figures = (list: typeof taps) => ({ median: median(list.map((tap) => tap.painted)), worstPaint: Math.max(...list.map((tap) => tap.painted - tap.shown)) })
+    const [before, after] = [figures(floor), figures(taps)]
+    const seen = JSON.stringify({ before, after, load: os.loadavg()[0], taps })
+    if (process.env.TAP_FIGURES) console.log('taps before and after the preview', seen)
+    // Within 50 ms, or where the machine is too loaded to keep that even before the firing, within half as much again as then.
+    expect(after.median, seen).toBeLessThanOrEqual(Math.max(50, 1.5 * before.median))
+    expect(after.worstPaint, seen).toBeLessThanOrEqual(Math.max(50, 1.5 * before.worstPaint))
+    await shot(page, 'after-preview')
   })
 })

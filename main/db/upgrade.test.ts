@@ -151,8 +151,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(26)
-      expect(books.schemaVersion).toBe('SalesRollupsRefunds1790000100027')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(27)
+      expect(books.schemaVersion).toBe('TicketNumbers1790000100028')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -223,6 +223,37 @@ describe('the units made from product labels', () => {
   })
 })
 
+describe('the tickets kept before they carried their work period', () => {
+  it("take their order's, so a station's numbers go on from the highest fired in each period", () => {
+    const db = new Database(':memory:')
+    try {
+      runPendingMigrations(db, stepsThrough(27))
+      insert(db, 'work_periods', [
+        { id: 'w1', number: 1, status: 'closed', openedAt: T0, openedById: 'm', openedByName: 'm', closedAt: T1, restaurant: 1 },
+        { id: 'w2', number: 2, status: 'open', openedAt: T1, openedById: 'm', openedByName: 'm', restaurant: 1 },
+      ])
+      const order = (workPeriodId: string) => ({ status: 'on_going', waiterId: 'm', waiterName: 'm', workPeriodId, deviceName: 'Till', createdAt: T1 })
+      insert(db, 'restaurant_orders', [order('w1'), order('w2'), order('w2')])
+      const ticket = (orderId: number, number: number, stationId: number | null, status: string) =>
+        ({ orderId, number, stationId, stationName: stationId === null ? null : `S${stationId}`, status, firedAt: status === 'draft' ? null : T1, createdAt: T1 })
+      insert(db, 'order_tickets', [ticket(1, 7, 1, 'completed'), ticket(2, 2, 1, 'open'), ticket(3, 3, 1, 'completed'), ticket(3, 1, 2, 'open'), ticket(3, 0, null, 'draft')])
+      runPendingMigrations(db, MIGRATIONS)
+
+      expect(db.prepare(`SELECT "orderId", "workPeriodId" FROM "order_tickets" ORDER BY "id"`).raw().all()).toEqual([
+        [1, 'w1'], [2, 'w2'], [3, 'w2'], [3, 'w2'], [3, 'w2'],
+      ])
+      const top = db.prepare(
+        `SELECT "number" FROM "order_tickets" WHERE "workPeriodId" = ? AND "stationId" = ? AND "status" != 'draft' ORDER BY "number" DESC LIMIT 1`,
+      )
+      expect([top.pluck().get('w1', 1), top.pluck().get('w2', 1), top.pluck().get('w2', 2), top.pluck().get('w2', 3)]).toEqual([7, 3, 1, undefined])
+      expect(db.prepare(`EXPLAIN QUERY PLAN SELECT "number" FROM "order_tickets" WHERE "workPeriodId" = 'w2' AND "stationId" = 1 ORDER BY "number" DESC LIMIT 1`).all())
+        .toEqual([expect.objectContaining({ detail: expect.stringContaining('IDX_order_tickets_period_station_number') })])
+    } finally {
+      db.close()
+    }
+  })
+})
+
 describe('reverses that the data forbids', () => {
   it.each([
     [13, `INSERT INTO "members" ("id", "name", "role", "passcodeHash", "passcodeDigest", "createdAt", "updatedAt") VALUES ('w', 'w', 'waiter', 'h', 'd', 'x', 'x')`, /CHECK constraint failed/],
@@ -252,7 +283,7 @@ describe('the final schema', () => {
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
       expect(schema.tables).toHaveLength(63)
-      expect(schemaVersionOf()).toBe('SalesRollupsRefunds1790000100027')
+      expect(schemaVersionOf()).toBe('TicketNumbers1790000100028')
     } finally {
       db.close()
     }

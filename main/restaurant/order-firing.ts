@@ -157,12 +157,13 @@ const INSERT_LINE = `INSERT INTO order_items
 
 /** The station's next ticket number in the work period: fired tickets only, drafts hold 0. */
 export function nextTicketNumber(m: Connection, workPeriodId: string, stationId: number): number {
+  // The ticket keeps its order's work period, so this reads the index's last entry, not the period's orders.
   const top = prepared(
     m,
-    `SELECT MAX(t.number) AS top FROM order_tickets t JOIN restaurant_orders o ON o.id = t.orderId
-     WHERE o.workPeriodId = ? AND t.stationId = ? AND t.status != 'draft'`,
-  ).get(workPeriodId, stationId) as { top: number | null }
-  return (top.top ?? 0) + 1
+    `SELECT number FROM order_tickets INDEXED BY IDX_order_tickets_period_station_number
+     WHERE workPeriodId = ? AND stationId = ? AND status != 'draft' ORDER BY number DESC LIMIT 1`,
+  ).get(workPeriodId, stationId) as { number: number } | undefined
+  return (top?.number ?? 0) + 1
 }
 
 function fireTicket({ ctx, member, params, body }: InputOf<'POST /orders/:id/tickets/:ticketId/fire'>) {
@@ -226,13 +227,14 @@ function fire(m: Connection, emit: (event: string, payload?: unknown) => void, n
   }
 
   const number = nextTicketNumber(m, order.workPeriodId, station.id)
-  prepared(m, 'UPDATE order_tickets SET number = ?, stationId = ?, stationName = ?, status = ?, firedAt = ?, firedByName = ? WHERE id = ?').run(
+  prepared(m, 'UPDATE order_tickets SET number = ?, stationId = ?, stationName = ?, status = ?, firedAt = ?, firedByName = ?, workPeriodId = ? WHERE id = ?').run(
     number,
     station.id,
     station.name,
     autoComplete ? 'completed' : 'open',
     at,
     member.name,
+    order.workPeriodId,
     ticket.id,
   )
   drawFiredDishes(m, emit, {

@@ -195,8 +195,14 @@ export const OrderTicket = defineEntity(
     firedAt: c.datetime({ nullable: true }),
     firedByName: c.text({ nullable: true }),
     createdAt: c.datetime(),
+    workPeriodId: c.text({ nullable: true, since: 28 }),
   },
-  { indexes: [{ column: 'orderId' }] },
+  {
+    indexes: [
+      { column: 'orderId' },
+      { name: 'IDX_order_tickets_period_station_number', columns: ['workPeriodId', 'stationId', 'number'], unique: false, since: 28 },
+    ],
+  },
 )
 export type OrderTicket = RowOf<typeof OrderTicket>
 

@@ -24,6 +24,7 @@ import { SalesRollups } from './0024-sales-rollups'
 import { SaleSearchTexts } from './0025-sale-search-texts'
 import { SaleSearchMerging } from './0026-sale-search-merging'
 import { SalesRollupsRefunds } from './0027-sales-rollups-refunds'
+import { TicketNumbers } from './0028-ticket-numbers'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -56,6 +57,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   SaleSearchTexts,
   SaleSearchMerging,
   SalesRollupsRefunds,
+  TicketNumbers,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

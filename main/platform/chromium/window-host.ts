@@ -178,7 +178,7 @@ export class WindowHost {
   /** A page of the window's browser with no bridge: it loads only what its own routes serve. */
   async openPlainPage(options: PlainPageOptions): Promise<Page> {
     const context = await this.start()
-    const page = await context.newPage()
+    const page = (await this.pageInWindowOfItsOwn(context, options)) ?? (await context.newPage())
     this.plainPages.add(page)
     page.once('close', () => this.plainPages.delete(page))
     try {
@@ -197,12 +197,66 @@ export class WindowHost {
     return page
   }
 
+  /**
+   * A page opened in a new window of the browser: a page opened as a tab beside
+   * the app's page (a PDF viewer above all) leaves the app's page drawing about one frame a second.
+   * Undefined where the browser cannot open one.
+   */
+  private async pageInWindowOfItsOwn(context: BrowserContext, options: PlainPageOptions): Promise<Page | undefined> {
+    const asker = context.pages()[0]
+    if (!asker) return undefined
+    const opened: Page[] = []
+    const onPage = (page: Page) => void opened.push(page)
+    context.on('page', onPage)
+    try {
+      const cdp = await context.newCDPSession(asker)
+      let targetId: string
+      try {
+        // A preview comes to the front for the person to read; print work stays behind the till.
+        ;({ targetId } = await cdp.send('Target.createTarget', {
+          url: 'about:blank',
+          newWindow: true,
+          background: options.hidden,
+          width: options.width,
+          height: options.height,
+        }))
+      } finally {
+        await cdp.detach().catch(() => undefined)
+      }
+      const deadline = Date.now() + 5000
+      for (let seen = 0; Date.now() < deadline; ) {
+        const page = opened[seen]
+        if (!page) {
+          await context.waitForEvent('page', { timeout: Math.max(1, deadline - Date.now()) }).catch(() => undefined)
+          continue
+        }
+        seen += 1
+        if ((await targetIdOf(context, page)) === targetId) return page
+      }
+      return undefined
+    } catch {
+      return undefined
+    } finally {
+      context.off('page', onPage)
+    }
+  }
+
   async close(): Promise<void> {
     const context = this.context
     this.context = undefined
     for (const w of this.windows) w.markClosed(false)
     this.windows.clear()
     if (context) await context.close().catch(() => undefined)
+  }
+}
+
+async function targetIdOf(context: BrowserContext, page: Page): Promise<string | undefined> {
+  const cdp = await context.newCDPSession(page)
+  try {
+    const { targetInfo } = await cdp.send('Target.getTargetInfo')
+    return targetInfo.targetId
+  } finally {
+    await cdp.detach().catch(() => undefined)
   }
 }
 
