@@ -69,7 +69,7 @@ export interface CloudApi {
   apiUrl(): string
   /** The device token, or null when the till has none it can read. */
   deviceToken(): string | null
-  /** Told of every call that did not reach the cloud, whoever made it; answers the way to stop listening. */
+  /** Told of every call the cloud never took (not one it was slow to answer), whoever made it; answers the way to stop listening. */
   onUnreachable(listener: (failure: ApiError) => void): () => void
 }
 
@@ -80,6 +80,9 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
   const unreachable = new Set<(failure: ApiError) => void>()
   const unreached = (timedOut: boolean): ApiError => {
     const failure = networkFailure(timedOut)
+    // Only a call the cloud never took says the cloud is gone; one it is slow to answer says no more
+    // than that, and the next sync pass finds out which.
+    if (timedOut) return failure
     for (const listener of unreachable) {
       try {
         listener(failure)

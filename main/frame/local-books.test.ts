@@ -185,7 +185,9 @@ async function pairThroughThePage(discovery: LocalBooksParts['discovery'], port:
   fresh.shell.version = () => HOST_VERSION
   await fresh.books.startLocal()
   const { call } = await page(fresh.window)
-  expect(await call('join:pair', [{ address: `127.0.0.1:${port}`, code, name: 'Counter 2' }])).toEqual({ ok: true, value: null })
+  // The person confirmed the check code of the certificate the main computer showed.
+  const hello = (await call('join:hello', [`127.0.0.1:${port}`])) as { ok: true; value: { fingerprint: string } }
+  expect(await call('join:pair', [{ address: `127.0.0.1:${port}`, code, name: 'Counter 2', fingerprint: hello.value.fingerprint }])).toEqual({ ok: true, value: null })
   const restart = fresh.timers.find((t) => t.ms === 300 && !t.every)!
   expect(fresh.restarts()).toBe(0)
   restart.fn()
