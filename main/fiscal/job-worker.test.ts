@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startVsdcDouble, type VsdcDouble } from '../../test/doubles/vsdc'
 import { dbTime } from '../engine'
-import { stockOn, tillBasket, WATER_LINE } from '../selling/test-books'
+import { stockOn, WATER_LINE } from '../selling/test-books'
 import { FIELDS, openItemBooks, registered, type ItemBooks } from './test-books'
 import { backoffMs } from './job-worker'
 
@@ -106,21 +106,11 @@ describe('moving the quantity the authority holds', () => {
     expect(product('p-water').ebmQuantity).toBe(5)
   })
 
-  it('refuses to sign a sale of an unregistered product, naming it, and moves and queues nothing', async () => {
-    await items.worker.drain()
-    const jobs = items.jobs().length
-    expect(await items.refusal('cashier', 'till:sales:complete', tillBasket({ clientReference: 'till-ref-0102' }))).toMatchObject({
-      code: 'ebmItem.notRegistered',
-      message: '"Water" is not registered with RRA yet',
-      params: { name: 'Water' },
-    })
-    expect(items.books.rows('SELECT id FROM sales')).toEqual([])
-    expect(movements()).toEqual([])
-    expect(items.jobs()).toHaveLength(jobs)
-  })
-
-  it('moves nothing and queues nothing for a registered service', async () => {
-    await items.ask('owner', 'ebm:register', 'p-water', { fields: { ...FIELDS, productType: '3' } })
+  it.each([
+    ['an unregistered product', async () => undefined],
+    ['a registered service', async () => items.ask('owner', 'ebm:register', 'p-water', { fields: { ...FIELDS, productType: '3' } })],
+  ])('moves nothing and queues nothing for %s', async (_what, prepare) => {
+    await prepare()
     await items.worker.drain()
     const jobs = items.jobs().length
     await items.sell('till-ref-0102')

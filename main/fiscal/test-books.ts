@@ -55,8 +55,6 @@ export async function openSigningBooks(vsdc: VsdcDouble, more: HandlerMap[] = []
   }
   await ask('owner', 'ebm:save', { tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' })
   await ask('owner', 'ebm:set-enabled', true)
-  // The shop's products were registered with RRA before it sells under EBM: the till signs no other.
-  books.run("UPDATE products SET ebmRegisteredAt = '2026-03-01 08:00:00.000'")
   await ask('cashier', 'till:shifts:open', { openingCash: 0 })
   books.events.length = 0
   return {

@@ -37,13 +37,17 @@ function forgettingKeptBasket(context: HandlerContext): HandlerContext {
 }
 
 /**
- * A signed sale sends each product under its RRA item code: a product the VSDC never registered
- * (one imported, or made before EBM was on) is refused with its name until it is registered.
+ * A product held back from RRA, one imported while EBM was on and still waiting for its VSDC
+ * fields or one whose registration the VSDC refused, is refused by name in a signed sale until
+ * it is registered: its sale would go out under a code RRA never gave.
  */
 function refuseUnregistered(q: Connection, productIds: readonly string[]): void {
   const ids = [...new Set(productIds)]
   if (ids.length === 0) return
-  const found = prepared(q, `SELECT name FROM products WHERE ebmRegisteredAt IS NULL AND id IN (${ids.map(() => '?').join(', ')}) ORDER BY nameKey LIMIT 1`).get(...ids) as
+  const found = prepared(
+    q,
+    `SELECT name FROM products WHERE ebmRegisteredAt IS NULL AND ebmError IS NOT NULL AND id IN (${ids.map(() => '?').join(', ')}) ORDER BY nameKey LIMIT 1`,
+  ).get(...ids) as
     | { name: string }
     | undefined
   if (found) fail('ebmItem.notRegistered', `"${found.name}" is not registered with RRA yet`, { name: found.name })
