@@ -9,7 +9,9 @@ import { headerLines, type EbmDayFigures } from '../main/printing'
 import { localDate, localTime, receiptTime } from '../main/printing/print-formats'
 import { receiptRows, refundReceiptRows } from '../main/printing/receipt-layouts'
 import { BUSINESS, REFUND, plainSale } from '../main/printing/testing-layouts'
-import { formatTime, receiptWhen, setBusinessZone, whenFormatters } from '../renderer/kit'
+import { clockText, formatTime, receiptWhen, setBusinessZone, whenFormatters } from '../renderer/kit'
+import { openedAt } from '../renderer/restaurant-pos/order-list'
+import { formatClock } from '../renderer/till/shift/format'
 
 const KIGALI = 'Africa/Kigali'
 // 23:30 on 30 December in Kigali; on this computer it is still 11:30 in the morning of the 30th,
@@ -60,6 +62,10 @@ describe('the computer at UTC-10, the business in Kigali', () => {
     expect(formatTime('2026-12-30T22:05:00.000Z', 'en', new Date('2026-12-30T22:10:00.000Z'))).toBe('00:05')
     expect(formatTime(SOLD, 'fr', new Date('2026-12-30T21:45:00.000Z'))).toBe('23:30')
     expect(whenFormatters('en').time.format(new Date(SOLD))).toBe('23:30')
+    // The completion card, the shift chip and screens, the order history and the order list.
+    expect([clockText(SOLD), formatClock(SOLD, 'en')]).toEqual(['23:30', '23:30'])
+    expect(openedAt(SOLD, 'en', new Date('2026-12-30T21:45:00.000Z'))).toBe('23:30')
+    expect(openedAt(SOLD, 'en', new Date('2026-12-30T22:10:00.000Z'))).toBe('30/12/2026 23:30')
     expect(whenFormatters('fr').date.format(new Date(SOLD))).toBe('30 déc. 2026')
   })
 })

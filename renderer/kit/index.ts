@@ -37,7 +37,7 @@ export { EmptyState, type EmptyStateProps } from './empty-state'
 export { amountKeystroke, amountNumber, amountProblem, decimalOnly, type AmountProblem, type AmountReading } from './decimal'
 export { FormRefusalNote, refusalCode, revealField, useFormRefusal, type FormRefusal, type FormRefusalOptions, type Refusal } from './form-refusal'
 export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
-export { capitalWords, formatTime, timeAgo } from './time-text'
+export { capitalWords, clockText, formatTime, timeAgo } from './time-text'
 
 // Section layout and list marks
 export {

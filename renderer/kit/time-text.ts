@@ -19,6 +19,12 @@ export function formatTime(iso: string | null | undefined, _language?: string, n
   return wallText(when, timeZone)
 }
 
+/** The time of day of an instant on the business's clock, hours and minutes in two digits each (09:05); empty when it is no instant. */
+export function clockText(at: string | number | Date, timeZone: string = businessZone()): string {
+  const when = new Date(at)
+  return Number.isNaN(when.getTime()) ? '' : wallText(when, timeZone, { date: false })
+}
+
 /** How long ago a moment was, in the shared common words; a missing or unreadable moment is "never". */
 export function timeAgo(at: string | null | undefined, t: (key: string, values?: { count: number }) => string, now = Date.now()): string {
   const then = at ? Date.parse(at) : Number.NaN
