@@ -102,7 +102,8 @@ export interface EbmDayFigures {
   mode: 'x' | 'z'
   window: { from: string; to: string }
   generatedAt: string
-  business: { name: string; tin: string | null; address: string | null; phone: string | null; mrc: string | null; sdcId: string | null }
+  /** `timeZone`: the business's zone, whose clock the report's times are printed on. */
+  business: { name: string; tin: string | null; address: string | null; phone: string | null; mrc: string | null; sdcId: string | null; timeZone?: string }
   receiptCount?: number
   sales: EbmKindTotals
   refunds: EbmKindTotals

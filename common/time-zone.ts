@@ -126,3 +126,26 @@ export function wallClockReader(timeZone: string): (instant: number) => WallCloc
     }
   }
 }
+
+/**
+ * The instant on the zone's wall clock as the receipts write it, day first: 27/12/2026 16:29, or
+ * 27/12/2026 16:29:05 with seconds. Every time shown, printed or sent is written in the business's
+ * zone through here, never the computer's.
+ */
+export function wallText(instant: Date | string | number, timeZone: string, options: { seconds?: boolean; date?: boolean; time?: boolean } = {}): string {
+  const at = new Date(instant).getTime()
+  if (Number.isNaN(at)) return ''
+  const wall = wallClock(at, timeZone)
+  const date = `${pad(wall.day, 2)}/${pad(wall.month, 2)}/${pad(wall.year, 4)}`
+  const time = `${pad(wall.hour, 2)}:${pad(wall.minute, 2)}${options.seconds ? `:${pad(wall.second, 2)}` : ''}`
+  if (options.date === false) return time
+  if (options.time === false) return date
+  return `${date} ${time}`
+}
+
+/** The instant on the zone's wall clock as the VSDC takes it: yyyyMMdd, or yyyyMMddHHmmss with the time. */
+export function vsdcText(instant: Date | string | number, timeZone: string, withTime: boolean): string {
+  const wall = wallClock(new Date(instant).getTime(), timeZone)
+  const day = `${pad(wall.year, 4)}${pad(wall.month, 2)}${pad(wall.day, 2)}`
+  return withTime ? `${day}${pad(wall.hour, 2)}${pad(wall.minute, 2)}${pad(wall.second, 2)}` : day
+}

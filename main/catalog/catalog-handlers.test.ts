@@ -415,4 +415,12 @@ describe("a product's 30 days of sales", () => {
     expect(sold).toHaveLength(1)
     expect(sold[0]!.revenue).toBe(1500.1)
   })
+
+  it("files a sale under the business's day in Kigali, though UTC and this computer are still on the day before", async () => {
+    const milk = await save(null, { name: 'Milk', price: 1 })
+    // 23:30 UTC on 10 March is 01:30 on 11 March in Kigali, and 18:30 on 10 March on this computer.
+    sell('s1', 1, 'completed', '2026-03-10 23:30:00.000', 1, 1000, milk.id)
+    const history = await books.value<{ days: Array<{ day: string; quantity: number }> }>('products:history', [milk.id])
+    expect(history.days.filter((day) => day.quantity !== 0).map((day) => day.day)).toEqual(['2026-03-11'])
+  })
 })

@@ -4,6 +4,14 @@ import { receiptNumber, prepared } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
 import { findProduct, recordGone } from './products'
 import { isoOf } from './views'
+import { addDays } from '../../common/sale'
+import { DEFAULT_TIME_ZONE, dayOf, isTimeZone } from '../../common/time-zone'
+
+/** The business's zone, or the home market's before a business is set up. */
+function businessZoneOf(m: Connection): string {
+  const row = prepared(m, 'SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
+  return row && isTimeZone(row.timezone) ? row.timezone : DEFAULT_TIME_ZONE
+}
 
 export type { ProductHistory }
 
@@ -19,10 +27,6 @@ interface SoldLine {
   amount: number
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** The calendar day of an instant on this computer's clock. */
-const localDay = (at: Date): string => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
 
 /** The product's last 30 days of sales, its totals and its 50 newest lines. */
 export function productHistory(m: Connection, id: unknown, now: Date): ProductHistory {
@@ -35,9 +39,12 @@ export function productHistory(m: Connection, id: unknown, now: Date): ProductHi
       ORDER BY s.createdAt DESC, s.number DESC, l.position`,
   ).all(product.id) as SoldLine[]
 
+  // The days are the business's, on its clock, whatever this computer's zone.
+  const zone = businessZoneOf(m)
+  const today = dayOf(now, zone)
   const days = new Map<string, { day: string; quantity: number; revenue: number }>()
   for (let back = 29; back >= 0; back--) {
-    const day = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back))
+    const day = addDays(today, -back)
     days.set(day, { day, quantity: 0, revenue: 0 })
   }
   let quantity = 0
@@ -53,7 +60,7 @@ export function productHistory(m: Connection, id: unknown, now: Date): ProductHi
     quantity = roundQuantity(quantity + line.quantity)
     revenue = round2(revenue + line.amount)
     const soldAt = isoOf(line.createdAt)
-    const day = soldAt === null ? undefined : days.get(localDay(new Date(soldAt)))
+    const day = soldAt === null ? undefined : days.get(dayOf(soldAt, zone))
     if (day) {
       day.quantity = roundQuantity(day.quantity + line.quantity)
       day.revenue = round2(day.revenue + line.amount)

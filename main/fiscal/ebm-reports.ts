@@ -472,6 +472,7 @@ export function dayReport(context: HandlerContext, filter: unknown): EbmDayFigur
       phone: empty(business.phone),
       mrc: textOf(ebm.init?.mrcNo),
       sdcId: (last && textOf(last.ebmData.sdcId)) ?? textOf(ebm.init?.sdcId),
+      timeZone: zone,
     },
     openingDeposit: round2(figure(deposit)),
     ...buildEbmDayReport(records),

@@ -113,6 +113,8 @@ export interface StockMovementBodyInput {
   items: readonly VsdcStockLine[]
   movementNumber: number
   now: Date
+  /** The business's zone, whose clock the movement's day is read on. */
+  timeZone: string
 }
 
 /**
@@ -129,7 +131,7 @@ export function createStockMovementBody(input: StockMovementBodyInput): Record<s
     custNm: null,
     custBhfId: null,
     sarTyCd: STOCK_MOVEMENT_TYPES[input.type],
-    ocrnDt: rraDate(input.now),
+    ocrnDt: rraDate(input.now, input.timeZone),
     totItemCnt: input.items.length,
     totTaxblAmt: round2(sum((line) => Number(line.taxblAmt))),
     totTaxAmt: amountText(sum((line) => line.taxAmt)),

@@ -2,7 +2,7 @@
 // that report them (and re-registrations) outside the writes that cause them: a worker sends one
 // job at a time, oldest first, and a failed one waits a growing pause while the others go on.
 import type { BooksDatabase, Connection } from '../db'
-import { dbTime, prepared, writeTx, type EngineServices } from '../engine'
+import { dbTime, prepared, requireBusiness, writeTx, type EngineServices } from '../engine'
 import { loadEbm, type VsdcConfig } from './ebm-settings'
 import { SERVICE_TYPE } from './code-lists'
 import { fieldsOf, taxOf, type VsdcColumns } from './item-fields'
@@ -106,7 +106,7 @@ export function moveRraQuantity(m: Connection, config: VsdcConfig, input: RraMov
     id: input.id(),
     kind: 'stock',
     endpoint: VSDC_PATHS.stock,
-    body: { ...createStockMovementBody({ type: input.type, items: [line], movementNumber: number, now: input.now }), ...identity },
+    body: { ...createStockMovementBody({ type: input.type, items: [line], movementNumber: number, now: input.now, timeZone: requireBusiness(m).timezone }), ...identity },
     productId: product.id,
     now: input.now,
   })

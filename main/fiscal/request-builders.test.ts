@@ -27,7 +27,9 @@ function expectSameBody(actual: unknown, expected: unknown): void {
 
 const identity = { tin: '100600570', bhfId: '00' }
 // Local time, so the texts below hold in any zone the machine is set to.
-const now = new Date(2026, 2, 14, 9, 5, 7)
+// 09:05:07 on 14 March 2026 in Kigali, the business's zone; the computer's own zone is another.
+const now = new Date('2026-03-14T07:05:07.000Z')
+const ZONE = 'Africa/Kigali'
 const company = { companyName: 'Inzu Shop', companyAddress: 'KN 5 Rd, Kigali', companyPhone: '0788000111', companyEmail: 'shop@example.rw', companyTin: '100600570' }
 const topMsg = '\n         Inzu Shop\n         KN 5 Rd, Kigali\n         PHONE: 0788000111\n         EMAIL: shop@example.rw\n         TIN: 100600570\n        '
 
@@ -84,9 +86,11 @@ describe('amounts, quantities and times on the wire', () => {
     expect(rraQuantity(value)).toBe(sent)
   })
 
-  it('writes local date-times as fourteen digits and dates as eight', () => {
-    expect(rraDateTime(now)).toBe('20260314090507')
-    expect(rraDate(new Date(2026, 11, 31, 23, 59, 59))).toBe('20261231')
+  it("writes date-times on the business's clock as fourteen digits and dates as eight, whatever the computer's zone", () => {
+    expect(rraDateTime(now, ZONE)).toBe('20260314090507')
+    // 23:30 UTC on 31 December is already 1 January in Kigali, and still 31 December on this computer.
+    expect(rraDate(new Date('2026-12-31T23:30:00.000Z'), ZONE)).toBe('20270101')
+    expect(rraDate(new Date('2026-12-31T21:59:59.000Z'), ZONE)).toBe('20261231')
   })
 
   it('finds the tax inside a tax-inclusive amount, unrounded', () => {
@@ -135,7 +139,7 @@ describe('a whole discount spread over lines', () => {
       [11.11, '333.30', '2666.70'],
       [11.11, '166.65', '1333.35'],
     ])
-    expect(createSaleObj(identity, { items: lines, invoiceNumber: 1, now }).totAmt).toBe('4000.05')
+    expect(createSaleObj(identity, { items: lines, invoiceNumber: 1, now, timeZone: ZONE }).totAmt).toBe('4000.05')
   })
 })
 
@@ -145,7 +149,7 @@ describe('sale lines', () => {
   it('three at 1180 with 18% tax and no discount: 3540.00 supplied, taxable and total, 540 of tax', () => {
     const item = createSaleItem({ ...base, quantity: 3, price: 1180 })
     expect([item.splyAmt, item.taxblAmt, item.totAmt, item.taxAmt]).toEqual(['3540.00', '3540.00', '3540.00', 540])
-    expect(createSaleObj(identity, { items: [item], invoiceNumber: 1, now }).itemList[0]?.taxAmt).toBe('540.00')
+    expect(createSaleObj(identity, { items: [item], invoiceNumber: 1, now, timeZone: ZONE }).itemList[0]?.taxAmt).toBe('540.00')
   })
 
   it('counts a missing quantity or price as 0 and sends the price unrounded', () => {
@@ -155,7 +159,7 @@ describe('sale lines', () => {
 
   it('rounds each line\'s tax alone but sums the bands unrounded, so they may differ by a cent', () => {
     const items = [1, 2].map((index) => createSaleItem({ ...base, index, quantity: 1, price: 1.03 }))
-    const request = createSaleObj(identity, { items, invoiceNumber: 1, now })
+    const request = createSaleObj(identity, { items, invoiceNumber: 1, now, timeZone: ZONE })
     expect(request.itemList.map((each) => each.taxAmt)).toEqual(['0.16', '0.16'])
     expect([request.taxAmtB, request.totTaxAmt]).toEqual(['0.31', '0.31'])
   })
@@ -209,6 +213,7 @@ const saleInput: SaleObjInput = {
   items: [milk, bread, juice].map(createSaleItem),
   invoiceNumber: 7,
   now,
+  timeZone: ZONE,
   customerName: 'KIGALI TRADING LTD',
   customerPhone: '0788123456',
   customerTin: '100600570',
@@ -256,7 +261,7 @@ describe('the sale request', () => {
   })
 
   it('sends "02" without a payment type, "T" in training mode and empty lines for missing business fields', () => {
-    const request = createSaleObj(identity, { items: saleInput.items, invoiceNumber: 3, now, trainingMode: true })
+    const request = createSaleObj(identity, { items: saleInput.items, invoiceNumber: 3, now, timeZone: ZONE, trainingMode: true })
     expect([request.pmtTyCd, request.salesTyCd, request.custNm]).toEqual(['02', 'T', ''])
     expect(request.receipt.topMsg).toBe('\n         \n         \n         PHONE: \n         EMAIL: \n         TIN: 100600570\n        ')
   })
@@ -264,7 +269,7 @@ describe('the sale request', () => {
 
 describe('the refund request', () => {
   const signed = createSaleObj(identity, saleInput) as Record<string, unknown>
-  const refundInput = { signed, invoiceNumber: 8, now, returnReason: 'Damaged', ebmPaymentMethod: '01', ...company }
+  const refundInput = { signed, invoiceNumber: 8, now, timeZone: ZONE, returnReason: 'Damaged', ebmPaymentMethod: '01', ...company }
 
   it('is the whole body in the wire\'s order: the signed figures and lines copied, renumbered, without buyer codes', () => {
     expectSameBody(createRefundObj(identity, refundInput), {
@@ -375,7 +380,7 @@ describe('item and stock bodies', () => {
 
   it('reports a purchase as a stock movement: sums as numbers, the tax sum as text, the placeholder class', () => {
     const item = createStockMovementItem({ index: 1, itemCode: 'RW2BGKG0000001', name: 'Milk', packagingUnit: 'BG', quantityUnit: 'KG', quantity: 2.5, price: 1180, taxCategory: 'B', taxRate: 18 })
-    expectSameBody(createStockMovementBody({ type: 'purchase', items: [item], movementNumber: 12, now }), {
+    expectSameBody(createStockMovementBody({ type: 'purchase', items: [item], movementNumber: 12, now, timeZone: ZONE }), {
       sarNo: 12,
       orgSarNo: 12,
       regTyCd: 'M',
@@ -421,7 +426,7 @@ describe('item and stock bodies', () => {
     ['return', '03'],
     ['sale', '11'],
   ] as const)('a %s movement is sent as type %s', (type, code) => {
-    expect(createStockMovementBody({ type, items: [], movementNumber: 1, now })).toMatchObject({ sarTyCd: code, totItemCnt: 0, totTaxblAmt: 0, totTaxAmt: '0.00', totAmt: 0 })
+    expect(createStockMovementBody({ type, items: [], movementNumber: 1, now, timeZone: ZONE })).toMatchObject({ sarTyCd: code, totItemCnt: 0, totTaxblAmt: 0, totTaxAmt: '0.00', totAmt: 0 })
   })
 
   it('writes the quantity held as an amount text, 0 when there is none', () => {

@@ -134,6 +134,8 @@ export interface SaleObjInput extends CompanyFields {
   items: readonly VsdcSaleLine[]
   invoiceNumber: number
   now: Date
+  /** The business's zone, whose clock the request's dates are read on. */
+  timeZone: string
   customerName?: string | null
   customerPhone?: string | null
   customerTin?: string | null
@@ -226,6 +228,8 @@ interface Heading {
   refund: boolean
   paymentType: string | null | undefined
   now: Date
+  /** The business's zone: the VSDC takes its times on the business's clock. */
+  timeZone: string
   reason: string | null | undefined
 }
 
@@ -240,12 +244,12 @@ function head(identity: VsdcIdentity, h: Heading): Record<string, unknown> {
     rcptTyCd: h.refund ? RECEIPT_TYPES.refund : RECEIPT_TYPES.sale,
     pmtTyCd: filled(h.paymentType) ? h.paymentType : '02',
     salesSttsCd: '02',
-    cfmDt: rraDateTime(h.now),
-    salesDt: rraDate(h.now),
-    stockRlsDt: rraDateTime(h.now),
+    cfmDt: rraDateTime(h.now, h.timeZone),
+    salesDt: rraDate(h.now, h.timeZone),
+    stockRlsDt: rraDateTime(h.now, h.timeZone),
     cnclReqDt: null,
     cnclDt: null,
-    rfdDt: h.refund ? rraDateTime(h.now) : null,
+    rfdDt: h.refund ? rraDateTime(h.now, h.timeZone) : null,
   }
   if (!h.refund) out.rfdRsnCd = null
   else {
@@ -271,6 +275,7 @@ export function createSaleObj(identity: VsdcIdentity, input: SaleObjInput): Vsdc
       refund,
       paymentType: input.ebmPaymentMethod,
       now: input.now,
+      timeZone: input.timeZone,
       reason: input.returnReason,
     }),
     ...figures(input.items),
@@ -288,6 +293,8 @@ export interface RefundObjInput extends CompanyFields {
   signed: Record<string, unknown>
   invoiceNumber: number
   now: Date
+  /** The business's zone, whose clock the request's dates are read on. */
+  timeZone: string
   returnReason?: string | null
   ebmPaymentMethod?: string | null
   /** Whether the sale was signed in training mode, whatever the setting is now. */
@@ -311,6 +318,7 @@ export function createRefundObj(identity: VsdcIdentity, input: RefundObjInput): 
       refund: true,
       paymentType: input.ebmPaymentMethod,
       now: input.now,
+      timeZone: input.timeZone,
       reason: input.returnReason,
     }),
     ...copied,

@@ -63,6 +63,7 @@ export function signedRefund(context: HandlerContext, input: RefundInput): Promi
         signed: JSON.parse(signed.request) as Record<string, unknown>,
         invoiceNumber,
         now,
+        timeZone: business.timezone,
         returnReason: filed.reason,
         ebmPaymentMethod: isRraPaymentType(filed.method.rraType) ? filed.method.rraType!.trim() : filed.method.rraType,
         trainingMode: signed.training === 1,

@@ -80,6 +80,7 @@ export function saleRequest(m: Connection, settings: EbmSettings, filed: { sale:
     items,
     invoiceNumber,
     now,
+    timeZone: business.timezone,
     customerName: sale.buyerName || 'Walk-in Customer',
     customerPhone: sale.buyerPhone || '0700000000',
     customerTin: sale.buyerTin,

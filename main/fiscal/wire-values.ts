@@ -1,5 +1,6 @@
 // How numbers and times are written in VSDC bodies.
 import { asNumber, ebmRound2, round2 } from '../../common/money'
+import { vsdcText } from '../../common/time-zone'
 
 /** Exactly two decimals of the exact value, an exact tie away from zero: 1180 is "1180.00", one eighth "0.13". */
 export function amountText(value: unknown): string {
@@ -24,14 +25,12 @@ export function ebmDiscountAmount(supply: unknown, rate: unknown): number {
   return ebmRound2((asNumber(supply, 0) * asNumber(rate, 0)) / 100)
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
-/** yyyyMMdd in the computer's local time. */
-export function rraDate(at: Date): string {
-  return `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`
+/** yyyyMMdd on the business's clock. */
+export function rraDate(at: Date, timeZone: string): string {
+  return vsdcText(at, timeZone, false)
 }
 
-/** yyyyMMddHHmmss in the computer's local time. */
-export function rraDateTime(at: Date): string {
-  return `${rraDate(at)}${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`
+/** yyyyMMddHHmmss on the business's clock. */
+export function rraDateTime(at: Date, timeZone: string): string {
+  return vsdcText(at, timeZone, true)
 }

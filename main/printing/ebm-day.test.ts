@@ -149,14 +149,20 @@ describe('the day report’s header', () => {
     expect(headerLines({ ...report, business: { ...report.business, ...business } }, 'Aline').map((l) => l.label)).toEqual(labels)
   })
 
-  it.each<[string, string, string]>([
-    ['Africa/Kigali', '31/01/2026 00:00:00 - 15:42:07', '31/01/2026 15:42:07'],
-    ['Europe/London', '30/01/2026 00:00:00 - 13:42:07', '31/01/2026 13:42:07'],
-    ['Asia/Tokyo', '31/01/2026 00:00:00 - 22:42:07', '31/01/2026 22:42:07'],
-  ])('on a computer set to %s the lines follow its clock and zone', (tz, date, printed) => {
+  it.each(['Africa/Kigali', 'Europe/London', 'Asia/Tokyo', 'Pacific/Honolulu'])("on a computer set to %s the lines follow the business's clock in Kigali", (tz) => {
     process.env.TZ = tz
-    const lines = headerLines(dayFigures('x'), 'Aline')
-    expect([lines[0]!.value, lines.at(-2)!.value]).toEqual([date, printed])
+    const report = dayFigures('x')
+    for (const business of [{ ...report.business, timeZone: 'Africa/Kigali' }, report.business]) {
+      const lines = headerLines({ ...report, business }, 'Aline')
+      expect([lines[0]!.value, lines.at(-2)!.value]).toEqual(['31/01/2026 00:00:00 - 15:42:07', '31/01/2026 15:42:07'])
+    }
+  })
+
+  it("prints a business's own zone where it names one", () => {
+    process.env.TZ = 'Africa/Kigali'
+    const report = dayFigures('x')
+    const lines = headerLines({ ...report, business: { ...report.business, timeZone: 'Asia/Tokyo' } }, 'Aline')
+    expect(lines.at(-2)!.value).toBe('31/01/2026 22:42:07')
   })
 })
 

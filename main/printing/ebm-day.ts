@@ -8,6 +8,7 @@ import { textField } from './ebm-document'
 import { A4_PAGE_STYLE, logoSlot } from './ebm-invoice-a4'
 import type { EbmLogos } from './ebm-logos'
 import { escapeHtml } from './escape-html'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../../common/time-zone'
 import { dayAmount, localDate, localTime } from './print-formats'
 import type { PrintRow } from './rows'
 
@@ -37,6 +38,8 @@ export interface EbmDayFigures {
     tin: string | null
     mrc: string | null
     sdcId: string | null
+    /** The business's zone, whose clock the report's times are printed on. */
+    timeZone?: string
   }
   sales: ReceiptKindFigures
   refunds: ReceiptKindFigures
@@ -144,9 +147,11 @@ export function ebmDaySections(report: EbmDayFigures): ReportSection[] {
 
 export function headerLines(report: EbmDayFigures, printedBy: string): HeaderLine[] {
   const from = record(report.window).from
-  const day = localDate(from)
-  const lines: HeaderLine[] = [{ label: 'Date', value: report.mode === 'z' ? day : `${day} 00:00:00 - ${localTime(report.generatedAt)}` }]
   const business = record(report.business)
+  // The report's day and times on the business's clock, never this computer's.
+  const zone = typeof business.timeZone === 'string' && isTimeZone(business.timeZone) ? business.timeZone : DEFAULT_TIME_ZONE
+  const day = localDate(from, zone)
+  const lines: HeaderLine[] = [{ label: 'Date', value: report.mode === 'z' ? day : `${day} 00:00:00 - ${localTime(report.generatedAt, zone)}` }]
   for (const [label, field] of [
     ['TIN', 'tin'],
     ['MRC', 'mrc'],
@@ -155,7 +160,7 @@ export function headerLines(report: EbmDayFigures, printedBy: string): HeaderLin
     const value = textField(business[field])
     if (value) lines.push({ label, value })
   }
-  lines.push({ label: 'Printed', value: `${localDate(report.generatedAt)} ${localTime(report.generatedAt)}` })
+  lines.push({ label: 'Printed', value: `${localDate(report.generatedAt, zone)} ${localTime(report.generatedAt, zone)}` })
   lines.push({ label: 'Printed by', value: textField(printedBy) })
   return lines
 }

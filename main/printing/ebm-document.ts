@@ -5,6 +5,7 @@
  * number is 0 when it does not read as one, and a list that is not a list is empty.
  */
 import { asNumber } from '../../common/money'
+import { WALK_IN_PHONE } from '../../common/sale'
 import { ebmAmount } from './print-formats'
 import type { ReceiptBusiness } from './receipt-layouts'
 
@@ -185,8 +186,10 @@ export function customerTinOf(doc: FiscalDocument): string {
 }
 
 /** The buyer's phone: the signed request's receipt block, else the answer's. */
+/** The buyer's phone; the placeholder the VSDC is sent for a walk-in buyer is no phone of theirs and is not printed. */
 export function customerPhoneOf(doc: FiscalDocument): string {
-  return textField(record(doc.meta.receipt).custMblNo) || textField(doc.data.customerPhone)
+  const phone = textField(record(doc.meta.receipt).custMblNo) || textField(doc.data.customerPhone)
+  return phone === WALK_IN_PHONE ? '' : phone
 }
 
 export function bottomMessageOf(doc: FiscalDocument): string {

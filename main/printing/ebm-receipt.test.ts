@@ -272,6 +272,17 @@ describe('the fiscal receipt on the roll', () => {
   it('counts one item for a receipt with no items', () => {
     expect(texts(ebmReceiptRows(saleOf({ itemList: [] }), EBM_BUSINESS, OPTIONS))).toContain('ITEMS NUMBER|1')
   })
+
+  it.each([
+    ['in the request', { custNm: '', receipt: { custMblNo: '0700000000' } }, {}],
+    ['in the answer', { custNm: '', receipt: {} }, { customerPhone: '0700000000' }],
+  ])('prints no phone for a walk-in customer, whose placeholder phone is %s', (_where, request, answer) => {
+    const sale = saleOf(request, answer)
+    const list = texts(ebmReceiptRows(sale, EBM_BUSINESS, OPTIONS))
+    expect(list).toContain('CUSTOMER: Walk-in Customer')
+    expect(list.filter((text) => text.startsWith('PHONE:'))).toEqual(['PHONE: 0788 000 111'])
+    expect(ebmInvoiceA4Html(sale, EBM_BUSINESS, OPTIONS)).not.toContain('0700000000')
+  })
 })
 
 /** Receipts that reached the printer damaged: each must print what it can and never throw. */

@@ -108,7 +108,7 @@ export function printFailed(error: unknown): VeskError {
 /** The receipt header of plain documents: no outlet on local books, empty texts as nothing. */
 export function receiptBusiness(business: PrintBusiness): ReceiptBusiness {
   const orNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
-  return { name: business.name, address: orNull(business.address), phone: orNull(business.phone), tin: orNull(business.tin), currency: business.currency, outlet: null }
+  return { name: business.name, address: orNull(business.address), phone: orNull(business.phone), tin: orNull(business.tin), currency: business.currency, outlet: null, timeZone: business.timezone }
 }
 
 /** Three rows that stand out: a double rule, the words big and bold, a double rule. */

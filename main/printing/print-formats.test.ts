@@ -107,14 +107,16 @@ describe('days and times on paper', () => {
     ['America/New_York', '2026-01-31T12:05:09.000Z', '31/01/2026 07:05', '31/01/2026', '07:05:09'],
     ['Asia/Tokyo', '2026-01-31T16:00:00.000Z', '01/02/2026 01:00', '01/02/2026', '01:00:00'],
     ['UTC', '2026-07-04T23:59:59.000Z', '04/07/2026 23:59', '04/07/2026', '23:59:59'],
-  ])('in %s the instant %s prints %s', (tz, iso, receipt, date, time) => {
-    process.env.TZ = tz
-    expect(receiptTime(iso)).toBe(receipt)
-    expect(localDate(iso)).toBe(date)
-    expect(localTime(iso)).toBe(time)
+  ])("with the business in %s the instant %s prints %s, whatever this computer's zone", (zone, iso, receipt, date, time) => {
+    for (const computer of ['Pacific/Honolulu', 'Asia/Kathmandu']) {
+      process.env.TZ = computer
+      expect(receiptTime(iso, zone)).toBe(receipt)
+      expect(localDate(iso, zone)).toBe(date)
+      expect(localTime(iso, zone)).toBe(time)
+    }
   })
 
   it.each<[unknown]>([[null], [''], ['yesterday'], [{}]])('%j is no instant and prints empty', (value) => {
-    expect([receiptTime(value), localDate(value), localTime(value)]).toEqual(['', '', ''])
+    expect([receiptTime(value, 'Africa/Kigali'), localDate(value, 'Africa/Kigali'), localTime(value, 'Africa/Kigali')]).toEqual(['', '', ''])
   })
 })

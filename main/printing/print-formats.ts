@@ -3,6 +3,7 @@
  * and they are not interchangeable: plain receipts print whole units after the currency, fiscal
  * receipts print up to 2 decimals without currency, and the day reports always print 2 decimals.
  */
+import { wallText } from '../../common/time-zone'
 import { asNumber } from '../../common/money'
 
 export { formatQuantity, lineQuantityLabel } from '../../common/quantity-text'
@@ -56,8 +57,6 @@ export function expiryDay(value: unknown): string | null {
   return text.split('-').reverse().join('/')
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
 function instant(value: unknown): Date | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null
   if (value === '') return null
@@ -65,20 +64,20 @@ function instant(value: unknown): Date | null {
   return Number.isNaN(when.getTime()) ? null : when
 }
 
-/** The instant's day in this computer's zone as day/month/year (31/01/2026); empty when it is no instant. */
-export function localDate(value: unknown): string {
+/** The instant's day on the business's clock as day/month/year (31/01/2026); empty when it is no instant. */
+export function localDate(value: unknown, timeZone: string): string {
   const when = instant(value)
-  return when ? `${two(when.getDate())}/${two(when.getMonth() + 1)}/${String(when.getFullYear()).padStart(4, '0')}` : ''
+  return when ? wallText(when, timeZone, { time: false }) : ''
 }
 
-/** The instant's time in this computer's zone as hours:minutes:seconds (14:05:09); empty when it is no instant. */
-export function localTime(value: unknown): string {
+/** The instant's time on the business's clock as hours:minutes:seconds (14:05:09); empty when it is no instant. */
+export function localTime(value: unknown, timeZone: string): string {
   const when = instant(value)
-  return when ? `${two(when.getHours())}:${two(when.getMinutes())}:${two(when.getSeconds())}` : ''
+  return when ? wallText(when, timeZone, { date: false, seconds: true }) : ''
 }
 
-/** Date and time on plain receipts: day/month/year and hours:minutes in this computer's zone (31/01/2026 14:05). */
-export function receiptTime(value: unknown): string {
+/** Date and time on plain receipts: day/month/year and hours:minutes on the business's clock (31/01/2026 14:05). */
+export function receiptTime(value: unknown, timeZone: string): string {
   const when = instant(value)
-  return when ? `${localDate(when.toISOString())} ${two(when.getHours())}:${two(when.getMinutes())}` : ''
+  return when ? wallText(when, timeZone) : ''
 }

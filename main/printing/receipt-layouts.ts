@@ -3,6 +3,7 @@
  * goods-received note. Each is a pure function of its record; absent optional fields leave their
  * rows out, and nothing here throws on a record with parts missing.
  */
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../../common/time-zone'
 import { asNumber } from '../../common/money'
 import type { ShiftSummary } from '../../common/shift-summary'
 import { expiryDay, formatQuantity, lineQuantityLabel, receiptMoney, receiptTime, wholeAmount } from './print-formats'
@@ -17,7 +18,12 @@ export interface ReceiptBusiness {
   tin?: string | null
   /** The three-letter code printed before amounts. */
   currency: string
+  /** The business's zone: every time printed is on its clock. */
+  timeZone?: string | null
 }
+
+/** The zone a document's times are printed in: the business's, else the home market's; never the computer's. */
+const zoneOf = (business: ReceiptBusiness): string => (business.timeZone && isTimeZone(business.timeZone) ? business.timeZone : DEFAULT_TIME_ZONE)
 
 export interface FooterSetting {
   receiptFooter?: string | null
@@ -147,7 +153,7 @@ export function receiptRows(sale: ReceiptSale, business: ReceiptBusiness, footer
   const money = (value: unknown): string => receiptMoney(value, business.currency)
   const rows: PrintRow[] = [...businessHead(business), RULE, pair('Receipt', textOf(sale.receiptNumber))]
   if (present(sale.serverInvoiceNumber)) rows.push(pair('Invoice', textOf(sale.serverInvoiceNumber)))
-  rows.push(pair('Date', receiptTime(sale.soldAt)), pair('Cashier', textOf(sale.memberName)))
+  rows.push(pair('Date', receiptTime(sale.soldAt, zoneOf(business))), pair('Cashier', textOf(sale.memberName)))
   if (present(sale.customerName)) rows.push(pair('Customer', textOf(sale.customerName)))
   if (present(sale.customerTin)) rows.push(pair('Customer TIN', textOf(sale.customerTin)))
   rows.push(RULE)
@@ -205,7 +211,7 @@ export function refundReceiptRows(sale: ReceiptSale, business: ReceiptBusiness, 
     pair('For receipt', textOf(sale.receiptNumber)),
   ]
   if (present(sale.serverInvoiceNumber)) rows.push(pair('Invoice', textOf(sale.serverInvoiceNumber)))
-  rows.push(pair('Sold', receiptTime(sale.soldAt)), pair('Refunded', receiptTime(refund.refundedAt)), pair('By', textOf(refund.memberName)))
+  rows.push(pair('Sold', receiptTime(sale.soldAt, zoneOf(business))), pair('Refunded', receiptTime(refund.refundedAt, zoneOf(business))), pair('By', textOf(refund.memberName)))
   if (present(sale.customerName)) rows.push(pair('Customer', textOf(sale.customerName)))
   rows.push(pair('Reason', textOf(refund.reason)), RULE)
   for (const line of listOf(sale.lines)) {
@@ -229,9 +235,9 @@ export function shiftReportRows(summary: ShiftSummary, business: ReceiptBusiness
     center(closed ? 'SHIFT REPORT (Z)' : 'SHIFT REPORT (X)', { bold: true }),
     RULE,
     pair('Opened by', textOf(shift.memberName)),
-    pair('Opened', receiptTime(shift.openedAt)),
+    pair('Opened', receiptTime(shift.openedAt, zoneOf(business))),
   ]
-  if (closed) rows.push(pair('Closed', receiptTime(shift.closedAt)))
+  if (closed) rows.push(pair('Closed', receiptTime(shift.closedAt, zoneOf(business))))
   rows.push(RULE, pair('Sales', String(asNumber(summary.salesCount))), pair('Takings', money(summary.salesTotal), true), GAP)
   const methods = listOf(summary.byMethod)
   for (const method of methods) rows.push(pair(textOf(method.name), money(method.amount)))
@@ -280,7 +286,7 @@ export function receivingNoteRows(purchase: ReceivedPurchase, business: ReceiptB
   rows.push(center('GOODS RECEIVED', { bold: true }), RULE, pair('Purchase', textOf(purchase.number)))
   if (receipt) rows.push(pair('Receipt', textOf(receipt.number)))
   rows.push(pair('Supplier', present(purchase.supplierName) ? textOf(purchase.supplierName) : '-'))
-  if (present(receipt?.at)) rows.push(pair('Received', receiptTime(receipt?.at)))
+  if (present(receipt?.at)) rows.push(pair('Received', receiptTime(receipt?.at, zoneOf(business))))
   if (present(receipt?.by)) rows.push(pair('By', textOf(receipt?.by)))
   rows.push(RULE)
   let total = 0

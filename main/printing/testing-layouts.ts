@@ -157,18 +157,20 @@ export interface SignedOptions {
 
 /** A sale signed by the VSDC, as a sale record carries it: the answer, the request under `meta`, the MRC. */
 export function signedSale(options: SignedOptions = {}): Pick<TillSale, 'ebm'> {
-  const now = new Date(2026, 0, 31, 14, 5, 9)
+  // 14:05:09 in Kigali, the business's zone.
+  const now = new Date('2026-01-31T12:05:09.000Z')
   const sale = createSaleObj(IDENTITY, {
     ...COMPANY,
     items: signedItems(),
     invoiceNumber: 1093,
     now,
+    timeZone: 'Africa/Kigali',
     customerName: options.customerName ?? 'Jean Bosco',
     customerPhone: options.customerPhone ?? '0788123456',
     trainingMode: options.training === true,
   })
   const request = options.refund
-    ? createRefundObj(IDENTITY, { ...COMPANY, signed: sale, invoiceNumber: 1094, now, returnReason: 'Damaged', trainingMode: options.training === true })
+    ? createRefundObj(IDENTITY, { ...COMPANY, signed: sale, invoiceNumber: 1094, now, timeZone: 'Africa/Kigali', returnReason: 'Damaged', trainingMode: options.training === true })
     : sale
   return {
     ebm: {

@@ -269,11 +269,12 @@ describe('sales by waiter and by station, and the cancelled items', () => {
     })
   })
 
-  it('groups the fired tickets of live orders by station', async () => {
+  it('groups the fired tickets of live orders by station, leaving out a ticket whose only line was cancelled', async () => {
+    // The bar's tickets: B's glass, C's bottle, and C's glass, cancelled, which sold nothing.
     expect(await report('/orders/reports/sales-by-stations', RANGE)).toEqual({
       items: [
         { stationId: books.menu.kitchen, station: 'Kitchen', ticketsCount: 2, sales: 4500 },
-        { stationId: books.menu.bar, station: 'Bar', ticketsCount: 3, sales: 3500 },
+        { stationId: books.menu.bar, station: 'Bar', ticketsCount: 2, sales: 3500 },
       ],
     })
   })

@@ -450,9 +450,13 @@ export function salesByWaiters(m: Connection, report: ReportScope): WaiterSalesR
   return { items: items.sort((a, b) => b.sales - a.sales) }
 }
 
-/** The fired tickets of live orders by station, the name its first ticket was fired under, with their sold items; each ticket summed first, as the waiters' orders are. */
-const STATION_SUMS = `, byTicket AS (SELECT t.id, t.stationId, t.stationName, SUM(i.amount) AS amount
-  FROM scoped o JOIN order_tickets t ON t.orderId = o.id LEFT JOIN order_items i ON i.ticketId = t.id AND i.status <> 'cancelled'
+/**
+ * The fired tickets of live orders by station, the name its first ticket was fired under, with their
+ * sold items; each ticket summed first, as the waiters' orders are. A ticket whose every line was
+ * cancelled sold nothing and is no ticket of the station's.
+ */
+const STATION_SUMS = `, byTicket AS (SELECT t.id, t.stationId, t.stationName, ROUND(SUM(i.amount), 2) AS amount
+  FROM scoped o JOIN order_tickets t ON t.orderId = o.id JOIN order_items i ON i.ticketId = t.id AND i.status <> 'cancelled'
   WHERE o.status <> 'cancelled' AND t.status <> 'draft' AND t.stationId IS NOT NULL GROUP BY o.workPeriodId, o.id, t.id)
   SELECT stationId, MIN(id) AS first, stationName, COUNT(*) AS tickets, SUM(amount) AS amount FROM byTicket GROUP BY stationId ORDER BY first`
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react'
-import { DEFAULT_TIME_ZONE, dayOf, isTimeZone } from '../../common/time-zone'
+import { DEFAULT_TIME_ZONE, dayOf, isTimeZone, wallText } from '../../common/time-zone'
 
 export const PRESETS = [
   'today',
@@ -134,20 +134,22 @@ export function whenLocale(language: string | undefined): string {
   return language?.toLowerCase().startsWith('fr') ? 'fr-FR' : 'en-GB'
 }
 
-export function whenFormatters(language: string | undefined): WhenFormatters {
+/** Dates and times in the page's language, on the business's clock. */
+export function whenFormatters(language: string | undefined, timeZone: string = businessZone()): WhenFormatters {
   const locale = whenLocale(language)
   return {
     locale,
-    date: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }),
-    time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }),
-    full: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' }),
+    date: new Intl.DateTimeFormat(locale, { timeZone, day: 'numeric', month: 'short', year: 'numeric' }),
+    time: new Intl.DateTimeFormat(locale, { timeZone, hour: '2-digit', minute: '2-digit' }),
+    full: new Intl.DateTimeFormat(locale, { timeZone, day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' }),
   }
 }
 
 /** The formatters of dates and times in the page's language (the root element's `lang` unless given). */
 export function useWhen(language?: string): WhenFormatters {
   const lang = language ?? (typeof document === 'undefined' ? undefined : document.documentElement.lang)
-  return useMemo(() => whenFormatters(lang), [lang])
+  const zone = businessZone()
+  return useMemo(() => whenFormatters(lang, zone), [lang, zone])
 }
 
 export function formatLongDay(value: string | number | Date | null | undefined): string {
@@ -157,14 +159,13 @@ export function formatLongDay(value: string | number | Date | null | undefined):
   return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'long', year: 'numeric' }).format(date)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /**
- * A sale's day and time as its receipt prints them, day first in this computer's zone
- * (27/12/2026 16:29), whatever the page's language: a shop reads one date the same on screen and on paper.
+ * A sale's day and time as its receipt prints them, day first on the business's clock
+ * (27/12/2026 16:29), whatever the page's language or this computer's zone: a shop reads one date
+ * the same on screen and on paper.
  */
-export function receiptWhen(value: string | number | Date | null | undefined): string {
+export function receiptWhen(value: string | number | Date | null | undefined, timeZone: string = businessZone()): string {
   const when = value instanceof Date ? value : new Date(value ?? NaN)
   if (Number.isNaN(when.getTime())) return ''
-  return `${two(when.getDate())}/${two(when.getMonth() + 1)}/${String(when.getFullYear()).padStart(4, '0')} ${two(when.getHours())}:${two(when.getMinutes())}`
+  return wallText(when, timeZone)
 }

@@ -41,7 +41,7 @@ export { amountKeystroke, amountNumber, amountProblem, numberProblem, numberValu
 export { NumberInput, numberWords, type NumberInputProps } from './number-input'
 export { FormRefusalNote, refusalCode, refusalFieldName, refusalMeta, revealField, useFormRefusal, type FormRefusal, type FormRefusalOptions, type Refusal } from './form-refusal'
 export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
-export { capitalWords, formatTime, timeAgo } from './time-text'
+export { capitalWords, clockText, formatTime, timeAgo } from './time-text'
 
 // Section layout and list marks
 export {

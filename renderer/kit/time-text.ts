@@ -1,18 +1,28 @@
 /** Instants as people read them: the time of day or the day and time, and how long ago. */
+import { dayOf, wallText } from '../../common/time-zone'
+import { businessZone } from './dates'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** An instant for people: the time of day when it is today, else the short date and the time. */
-export function formatTime(iso: string | null | undefined, language?: string, now: Date = new Date()): string {
+/**
+ * An instant for people, on the business's clock and written as the receipt writes it: the time of
+ * day when it is the business's today (03:05), else the day first and the time (27/12/2026 03:05).
+ * The language does not change it: one till shows one way of writing a time.
+ */
+export function formatTime(iso: string | null | undefined, _language?: string, now: Date = new Date(), timeZone: string = businessZone()): string {
   if (!iso) return '—'
   const when = new Date(iso)
   if (Number.isNaN(when.getTime())) return '—'
-  const time = when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })
-  if (when.toDateString() === now.toDateString()) return time
-  const day = when.toLocaleDateString(language, { day: 'numeric', month: 'short' })
-  return `${day}, ${time}`
+  if (dayOf(when, timeZone) === dayOf(now, timeZone)) return wallText(when, timeZone, { date: false })
+  return wallText(when, timeZone)
+}
+
+/** The time of day of an instant on the business's clock, hours and minutes in two digits each (09:05); empty when it is no instant. */
+export function clockText(at: string | number | Date, timeZone: string = businessZone()): string {
+  const when = new Date(at)
+  return Number.isNaN(when.getTime()) ? '' : wallText(when, timeZone, { date: false })
 }
 
 /** How long ago a moment was, in the shared common words; a missing or unreadable moment is "never". */

@@ -108,14 +108,15 @@ function books({ products, stock = { '12:-': 0 }, stockEnabled = false, lots = [
 interface Shown {
   permissions?: string[]
   online?: boolean
+  ebmEnabled?: boolean
   DetailsPage?: (props: ProductDetailsEntryProps) => React.ReactNode
   StockDialog?: (props: StockCountEntryProps) => React.ReactNode
 }
 
-function show({ permissions = MANAGER, online = true, DetailsPage, StockDialog }: Shown = {}) {
+function show({ permissions = MANAGER, online = true, ebmEnabled = false, DetailsPage, StockDialog }: Shown = {}) {
   return render(
     <Page>
-      <ProductsScreen currency="RWF" online={online} permissions={permissions} ebmEnabled={false} DetailsPage={DetailsPage} StockDialog={StockDialog} />
+      <ProductsScreen currency="RWF" online={online} permissions={permissions} ebmEnabled={ebmEnabled} DetailsPage={DetailsPage} StockDialog={StockDialog} />
     </Page>,
   )
 }
@@ -511,5 +512,27 @@ describe('the pages the list leads to', { timeout: 90_000 }, () => {
     expect(rows()).toHaveLength(0)
     fireEvent.click(screen.getByRole('button', { name: 'Products' }))
     await waitFor(() => expect(rows()).toHaveLength(4))
+  })
+})
+
+describe('the code and the RRA mark of a row', { timeout: 90_000 }, () => {
+  const listed = [
+    product(1, 'Fanta Orange', { itemCode: 'FAN-50', barcode: '6001', ebmRegistered: true }),
+    product(2, 'Milk', { barcode: '8003', ebmRegistered: false }),
+    product(3, 'Soap', { ebmRegistered: false }),
+  ]
+  const codes = () => rows().map((row) => row.querySelectorAll('td')[2]?.textContent)
+  const marked = () => rows().map((row) => within(row).queryByTestId('product-not-registered') !== null)
+
+  it.each([
+    { ebmEnabled: true, marks: [false, true, true] },
+    { ebmEnabled: false, marks: [false, false, false] },
+  ])('shows the item code, else the barcode; with EBM on $ebmEnabled marks the products RRA has not registered', async ({ ebmEnabled, marks }) => {
+    books({ products: listed })
+    show({ ebmEnabled })
+    await waitFor(() => expect(rows()).toHaveLength(3))
+    expect(codes()).toEqual(['FAN-50', '8003', 'No item code'])
+    expect(marked()).toEqual(marks)
+    if (ebmEnabled) expect(within(rows()[1]!).getByTestId('product-not-registered').textContent).toBe('Not registered')
   })
 })

@@ -419,6 +419,7 @@ export function ProductsScreen({
             mayManage={mayManage}
             stockManaged={stockManaged}
             online={online}
+            ebmEnabled={ebmEnabled}
             currency={currency}
             onOpen={DetailsPage ? open : undefined}
             onEdit={openEdit}
@@ -433,6 +434,10 @@ export function ProductsScreen({
   )
 }
 
+/** The code a row shows: the item code, else the barcode. */
+const codeOf = (product: Pick<ScreenProduct, 'itemCode' | 'barcode'>): string | null =>
+  product.itemCode?.trim() ? product.itemCode : product.barcode?.trim() ? product.barcode : null
+
 interface ProductTableProps {
   pages: ProductPages
   ticked: ReadonlyMap<number, string>
@@ -440,6 +445,8 @@ interface ProductTableProps {
   mayManage: boolean
   stockManaged: boolean
   online: boolean
+  /** While EBM is on, a product RRA has not registered is marked: the till will not sign its sale. */
+  ebmEnabled?: boolean
   currency: string
   onOpen?: (product: ScreenProduct, stock: Readonly<Record<string, number>>, lots: readonly CatalogLot[]) => void
   onEdit: (product: ScreenProduct) => void
@@ -453,7 +460,7 @@ interface ProductTableProps {
  * asked of the books, however many pass the filters. It draws anew when an answer comes, not at
  * each key typed in the search.
  */
-const ProductTable = memo(function ProductTable({ pages, ticked, setTicked, mayManage, stockManaged, online, currency, onOpen, onEdit, onCount, onClearFilters, onNew }: ProductTableProps) {
+const ProductTable = memo(function ProductTable({ pages, ticked, setTicked, mayManage, stockManaged, online, ebmEnabled = false, currency, onOpen, onEdit, onCount, onClearFilters, onNew }: ProductTableProps) {
   const { t } = useTranslation()
   const scroller = useRef<HTMLDivElement>(null)
   const total = pages.total ?? 0
@@ -590,9 +597,14 @@ const ProductTable = memo(function ProductTable({ pages, ticked, setTicked, mayM
                 )}
                 <TableCell className="truncate" title={product.name} data-testid="product-name">
                   {product.name}
+                  {ebmEnabled && product.ebmRegistered === false && (
+                    <Badge variant="warning" className="ml-2" data-testid="product-not-registered">
+                      {t('vsdcProduct.status.notRegistered')}
+                    </Badge>
+                  )}
                 </TableCell>
-                <TableCell className="truncate" title={product.itemCode?.trim() ? product.itemCode : undefined}>
-                  {product.itemCode?.trim() ? <i>{product.itemCode}</i> : <span className="text-muted-foreground">{t('products.noItemCode')}</span>}
+                <TableCell className="truncate" title={codeOf(product) ?? undefined}>
+                  {codeOf(product) ? <i>{codeOf(product)}</i> : <span className="text-muted-foreground">{t('products.noItemCode')}</span>}
                 </TableCell>
                 <TableCell className="truncate">
                   {product.category ? (

@@ -3,6 +3,8 @@ import type { TillProduct } from '../../common/till-shapes'
 /** A product of the catalogue as the product screens read it, under either kind of books. */
 export type TillCatalogProduct = Omit<TillProduct, 'inventoryTrackingType' | 'photo' | 'productType' | 'units' | 'ebmRegistered'> & {
   inventoryTrackingType: string | null
+  /** Whether RRA registered the product; absent where the books do not say. */
+  ebmRegistered?: boolean
 }
 
 /** A category the pickers offer. */

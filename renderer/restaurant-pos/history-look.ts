@@ -22,7 +22,7 @@ import {
   type LucideIcon,
 } from 'lucide-react'
 import type { OrderHistoryEntry } from '../../common/order-views'
-import { businessToday, presetRange } from '../kit'
+import { businessToday, clockText, presetRange } from '../kit'
 
 export type HistoryTone = 'neutral' | 'info' | 'fire' | 'success' | 'warning' | 'danger'
 
@@ -82,7 +82,7 @@ export function dayKey(at: string | number | Date): string {
 
 /** The time of day of an instant, hour and minute in two digits each. */
 export function clock(at: string | number | Date): string {
-  return new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
+  return clockText(at)
 }
 
 /** A detail worth a chip or a quote: a plain value that is there, 0 included. */

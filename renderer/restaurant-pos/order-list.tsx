@@ -7,24 +7,11 @@ import { formatMoney } from '../hosts'
 import { Button, EmptyState, Spinner, cn, formatTime, money } from '../kit'
 import { draftsOf, lineCount } from './drafts'
 
-// One formatter per language: making one is far dearer than using it, and a list draws 200 rows.
-const clocks = new Map<string, Intl.DateTimeFormat>()
-function clockOf(language: string): Intl.DateTimeFormat {
-  let clock = clocks.get(language)
-  if (!clock) {
-    clock = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit' })
-    clocks.set(language, clock)
-  }
-  return clock
-}
-
 /** When an order was opened: the time alone today, else the date and time. */
 export function openedAt(iso: string | null | undefined, language: string, now: Date = new Date()): string {
   if (!iso) return '—'
-  const at = new Date(iso)
-  if (Number.isNaN(at.getTime())) return '—'
-  const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate()
-  return today ? clockOf(language).format(at) : formatTime(iso, language, now)
+  // The business's today and clock, written as every other time of the till.
+  return formatTime(iso, language, now)
 }
 
 export type ListedOrder = Pick<RestaurantOrderView, 'id' | 'table' | 'total' | 'createdAt'>

@@ -1,6 +1,7 @@
 // The product import's two keys: a preview planned on the read-only view, and the import, which
 // plans the file again inside its one write and writes the whole plan or nothing.
-import { dbTime, handler, loadSettings, nameKey, nextNumber, prepared, uuid, type HandlerContext, type HandlerMap, type WriteScope } from '../../engine'
+import type { Connection } from '../../db'
+import { dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, prepared, uuid, type HandlerContext, type HandlerMap, type WriteScope } from '../../engine'
 import { fail } from '../../../common/errors'
 import type { ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
 import { productColumns } from '../product-input'
@@ -32,6 +33,8 @@ interface Writing {
   now: Date
   nextSeq: number
   units: Map<string, UnitRow | null>
+  /** EBM signs sales: the products made wait for their VSDC fields. */
+  ebmWaiting: boolean
 }
 
 /** The unit found or made for a typed text, looked up once per text in the write. */
@@ -40,6 +43,18 @@ function unitFor(writing: Writing, text: string | null): UnitRow | null {
   if (key === '') return null
   if (!writing.units.has(key)) writing.units.set(key, unitNamed(writing.scope.m, text, writing.now))
   return writing.units.get(key) ?? null
+}
+
+/**
+ * What a product imported while EBM is on carries until it is registered: a file brings none of
+ * its VSDC fields, and the till signs no sale of it meanwhile.
+ */
+export const WAITING_FOR_VSDC = 'Imported while EBM was on: fill in its VSDC fields and register it with RRA before it is sold'
+
+/** Whether the books sign sales with a VSDC now. */
+function ebmSigns(m: Connection): boolean {
+  const stored = getMeta(m, 'ebm') as { enabled?: unknown; config?: unknown } | null
+  return typeof stored === 'object' && stored !== null && Boolean(stored.enabled) && typeof stored.config === 'object' && stored.config !== null
 }
 
 function createRow(writing: Writing, row: ProductSheetRow, categoryId: string | null, store: StoreRow | null, defaultTaxId: string | null): void {
@@ -81,6 +96,7 @@ function createRow(writing: Writing, row: ProductSheetRow, categoryId: string | 
     at,
     at,
   )
+  if (writing.ebmWaiting) prepared(m, 'UPDATE products SET ebmError = ? WHERE id = ?').run(WAITING_FOR_VSDC, id)
   if (!store || !row.trackStock) return
   const shelf = { kind: 'product' as const, itemId: id, unitId: 0, storeId: store.id }
   if (row.openingStock !== null && row.openingStock > 0) {
@@ -143,7 +159,7 @@ async function writePlan(scope: WriteScope, context: HandlerContext, plan: Produ
   const defaultTaxId = loadSettings(m).defaultTaxId
   const stockOn = loadStockSettings(m).enabled
   const store = stockOn ? (salesStore(m) ?? ensureMainStore(m, now)) : null
-  const writing: Writing = { scope, context, now, nextSeq: nextNumber(m, 'products', 'seq'), units: new Map() }
+  const writing: Writing = { scope, context, now, nextSeq: nextNumber(m, 'products', 'seq'), units: new Map(), ebmWaiting: ebmSigns(m) }
   // Thousands of rows hold the main process for a second or more: the loop gets a turn every few
   // milliseconds (timers, the window's reads), while the queue keeps every other write waiting.
   let sliceEnd = performance.now() + SLICE_MS

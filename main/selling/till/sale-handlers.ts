@@ -1,5 +1,6 @@
 // The till's sale and held-basket keys, run through the selling area's own sale, refund and hold functions.
 import { z } from 'zod'
+import type { Connection } from '../../db'
 import { fail, handler, prepared, requireMember, withinLimits, type HandlerContext } from '../../engine'
 import type { TillHold, TillHoldRequest, TillSale } from '../../../common/till-shapes'
 import { createSaleOf } from '../file-sale'
@@ -35,6 +36,23 @@ function forgettingKeptBasket(context: HandlerContext): HandlerContext {
   }
 }
 
+/**
+ * A product held back from RRA, one imported while EBM was on and still waiting for its VSDC
+ * fields or one whose registration the VSDC refused, is refused by name in a signed sale until
+ * it is registered: its sale would go out under a code RRA never gave.
+ */
+function refuseUnregistered(q: Connection, productIds: readonly string[]): void {
+  const ids = [...new Set(productIds)]
+  if (ids.length === 0) return
+  const found = prepared(
+    q,
+    `SELECT name FROM products WHERE ebmRegisteredAt IS NULL AND ebmError IS NOT NULL AND id IN (${ids.map(() => '?').join(', ')}) ORDER BY nameKey LIMIT 1`,
+  ).get(...ids) as
+    | { name: string }
+    | undefined
+  if (found) fail('ebmItem.notRegistered', `"${found.name}" is not registered with RRA yet`, { name: found.name })
+}
+
 async function complete(context: HandlerContext, input: unknown): Promise<TillSale> {
   const basket = readBasket(input)
   if (!basket.lines || basket.lines.length === 0) empty()
@@ -44,7 +62,9 @@ async function complete(context: HandlerContext, input: unknown): Promise<TillSa
   let maps: SaleRefs | null = null
   const created = await createSaleOf(forgettingKeptBasket(context), (q) => {
     maps = saleRefs(q, context.member)
-    const made = parseSaleInput(saleInput(context, basket, maps, signsSale(ebmSwitches(q), basket.generateEbm)))
+    const signed = signsSale(ebmSwitches(q), basket.generateEbm)
+    const made = parseSaleInput(saleInput(context, basket, maps, signed))
+    if (signed) refuseUnregistered(q, made.lines.map((line) => line.productId))
     return { input: made, products: new Map(maps.products.found().map((product) => [product.id, product])) }
   })
   // The filed sale names the rows already read (a row's number never changes); anything else it

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Clock } from 'lucide-react'
-import { cn } from '../../kit'
+import { clockText, cn } from '../../kit'
 import { LONG_SHIFT_MS, formatElapsed } from './frame-rules'
 import type { TillShift } from './types'
 
@@ -45,7 +45,7 @@ export function ShiftChip({ shift, active, onClick }: ShiftChipProps) {
   }
   const elapsed = now - new Date(shift.openedAt).getTime()
   const long = elapsed >= LONG_SHIFT_MS
-  const time = new Date(shift.openedAt).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
+  const time = clockText(shift.openedAt)
   const title = t('app.shiftTitle', { name: shift.memberName, time }) + (long ? `\n${t('app.shiftLong')}` : '')
   return (
     <button

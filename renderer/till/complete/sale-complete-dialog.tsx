@@ -4,7 +4,7 @@ import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Banknote, Check, CircleCheck, CloudUpload, Coins, CreditCard, Hourglass, Printer, ShieldCheck, Smartphone, TriangleAlert, type LucideIcon } from 'lucide-react'
 import type * as Books from '../../../common/till-shapes'
 import { formatMoney, taxAsPrinted } from '../../hosts'
-import { Button, FaultBoundary, cn, isEbmSigned, isEbmWaiting, usePortalContainer } from '../../kit'
+import { Button, FaultBoundary, clockText, cn, isEbmSigned, isEbmWaiting, usePortalContainer } from '../../kit'
 import { lineItemCount, lineSubtotal } from '../sale-rules'
 import { lineQuantityLabel, lineTitle } from './sale-lines'
 
@@ -50,8 +50,7 @@ function ReceiptRow({ label, value, className }: { label: ReactNode; value: Reac
 }
 
 function timeOf(soldAt: string): string {
-  const at = new Date(soldAt)
-  return Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
+  return clockText(soldAt)
 }
 
 export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose, signedLate = false }: SaleCompleteDialogProps) {

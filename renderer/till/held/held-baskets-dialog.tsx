@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ShoppingBasket, UserRound } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { Badge, Button, EmptyState, PosDialog, cn } from '../../kit'
+import { Badge, Button, EmptyState, PosDialog, cn, receiptWhen } from '../../kit'
 import { lineQuantityLabel, lineTitle } from '../complete'
 import { basketTotals, lineItemCount, lineSubtotal } from '../sale-rules'
 import { saleDiscountLabel } from '../sell/basket'
@@ -69,7 +69,7 @@ export function HeldBasketsDialog({ open, holds, onScreenId, basketHasLines, cur
                   </span>
                   {onScreen && <Badge variant="warning">{t('sell.heldOnScreen')}</Badge>}
                 </div>
-                <div className="text-xs text-muted-foreground" title={new Date(hold.createdAt).toLocaleString()}>
+                <div className="text-xs text-muted-foreground" title={receiptWhen(hold.createdAt)}>
                   {t('sell.heldMeta', { items: t('sell.items', { count: items }), ago: timeAgo(hold.createdAt, t) })}
                 </div>
                 <div className="flex items-baseline justify-between gap-2">

@@ -1,4 +1,5 @@
 /** How the shift screens write times, durations, quantities and signed money. */
+import { clockText } from '../../kit'
 import { formatMoney } from '../../hosts'
 
 const MINUTE = 60_000
@@ -26,14 +27,12 @@ export function openFor(openedAt: string, now: number = Date.now()): string {
   return `${minutes}m`
 }
 
-/** An instant for people: the time of day when it is today, else the short date and the time. */
+/** An instant for people: the time of day when it is today, else the day first and the time. */
 export { formatTime } from '../../kit'
 
-/** Hours and minutes, two digits each, in the given (or the computer's) conventions. */
-export function formatClock(iso: string | number, language?: string): string {
-  const when = new Date(iso)
-  if (Number.isNaN(when.getTime())) return '—'
-  return when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })
+/** Hours and minutes, two digits each, on the business's clock; the language does not change them. */
+export function formatClock(iso: string | number, _language?: string): string {
+  return clockText(iso) || '—'
 }
 
 /** At most three decimals, no trailing zeros: the one rule the receipts print by too. */
