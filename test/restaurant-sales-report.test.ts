@@ -122,8 +122,9 @@ describe('the restaurant sales reports, in the real window on local books', () =
     await openReport(page, 'Sales by station', 'sales-table')
     expect(await tableTexts(page, 'sales-table')).toEqual([
       ['1', 'Kitchen', '2', 'FRW 2,250', 'FRW 4,500', '69.2%'],
-      ['2', 'Bar', '2', 'FRW 1,000', 'FRW 2,000', '30.8%'],
-      ['', 'Total · 2 stations', '4', 'FRW 1,625', periodSales!, '100%'],
+      // The Bar ticket whose only line was cancelled as out of stock counts as no ticket.
+      ['2', 'Bar', '1', 'FRW 2,000', 'FRW 2,000', '30.8%'],
+      ['', 'Total · 2 stations', '3', 'FRW 2,166.67', periodSales!, '100%'],
     ])
     await shot(page, 'stations')
 
@@ -135,7 +136,7 @@ describe('the restaurant sales reports, in the real window on local books', () =
     expect(printed).toMatch(/TOTAL {2,}FRW 6,500\n/)
     await frame(page).getByRole('button', { name: 'Export', exact: true }).click()
     await page.getByText('Report saved').waitFor()
-    expect(fs.readFileSync(stationsCsv, 'utf8').replace(/^\uFEFF/, '').split('\r\n')).toEqual(['Station,Tickets,Avg ticket,Sales,Share', 'Kitchen,2,2250,4500,69.23', 'Bar,2,1000,2000,30.77', 'Total,4,1625,6500,100', ''])
+    expect(fs.readFileSync(stationsCsv, 'utf8').replace(/^\uFEFF/, '').split('\r\n')).toEqual(['Station,Tickets,Avg ticket,Sales,Share', 'Kitchen,2,2250,4500,69.23', 'Bar,1,2000,2000,30.77', 'Total,3,2166.67,6500,100', ''])
 
     // The bar's row opens the dishes it sent out, over the same days.
     await frame(page).getByTestId('sales-row').filter({ hasText: 'Bar' }).click()

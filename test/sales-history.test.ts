@@ -74,7 +74,7 @@ describe('the Sales tab on local books, in the real window', () => {
     await row.click()
     const details = page.getByRole('dialog')
     expect(await details.getByTestId('ebm-waiting').innerText()).toBe('Waiting for RRA')
-    expect(await details.getByTestId('sale-flags').innerText()).toBe('ebm_pending')
+    expect(await details.getByTestId('sale-flags').innerText()).toBe('Waiting for RRA to sign its EBM receipt')
     // Waiting for its signature, the sale cannot be refunded yet.
     expect(await details.getByRole('button', { name: 'Refund' }).count()).toBe(0)
     await shot(page, 'waiting')
