@@ -175,11 +175,19 @@ describe('any request from the page', () => {
     reached.length = 0
     const { result, worstMs } = await lateness(() =>
       window.page.evaluate(
-        ({ form, size }) => {
+        async ({ form, size }) => {
           const binding = (globalThis as unknown as Record<string, (channel: string, args: unknown) => Promise<unknown>>).__tembravaBinding!
-          if (form === 'too large') return binding('vesk:call', JSON.stringify(['print:document', [{ rows: [], title: 'y'.repeat(size) }]]))
-          if (form === 'structured') return binding('vesk:call', ['print:document', [{ rows: [] }]])
-          return binding('vesk:call', '{"key":"print:document"}')
+          const send = (): Promise<unknown> => {
+            if (form === 'too large') return binding('vesk:call', JSON.stringify(['print:document', [{ rows: [], title: 'y'.repeat(size) }]]))
+            if (form === 'structured') return binding('vesk:call', ['print:document', [{ rows: [] }]])
+            return binding('vesk:call', '{"key":"print:document"}')
+          }
+          // A text too long is stopped at the browser's own door, in the page, before the main process reads it.
+          try {
+            return await send()
+          } catch (error) {
+            return { ok: false, message: (error as Error).message }
+          }
         },
         { form, size: REQUEST_MAX_CHARS },
       ),
