@@ -299,6 +299,7 @@ export const en = {
       updatePhone: 'Update the Tembrava POS app on this phone to work with the main computer',
       unreadable: 'The main computer could not read that request',
       tooLarge: 'That request is too large for the main computer',
+      tooSlow: 'The request came too slowly',
     },
     join: {
       address: "Type the main computer's address, like 192.168.1.20",

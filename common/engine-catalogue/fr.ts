@@ -301,6 +301,7 @@ export const fr: EngineWords = {
       updatePhone: "Mettez à jour l'application Tembrava POS de ce téléphone pour travailler avec l'ordinateur principal",
       unreadable: "L'ordinateur principal n'a pas pu lire cette demande",
       tooLarge: "Cette demande est trop volumineuse pour l'ordinateur principal",
+      tooSlow: 'La demande est arrivée trop lentement',
     },
     join: {
       address: "Saisissez l'adresse de l'ordinateur principal, comme 192.168.1.20",
