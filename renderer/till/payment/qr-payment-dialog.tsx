@@ -3,26 +3,14 @@ import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
 import { Check, CircleAlert, Phone, QrCode, ScanLine, X } from 'lucide-react'
 import { QrSymbol } from './qr-symbol'
-import type { PayMethod } from './tender'
+import type { QrPaymentRequest } from '../../../common/host-calls'
 import { call, formatMoney } from '../../hosts'
 import { Button, FaultBoundary, Spinner, cn, usePortalContainer } from '../../kit'
 
 /** How often a pending request is read again. */
 export const POLL_MS = 3000
 
-export interface QrPaymentRequest {
-  id: string | number
-  status: 'pending' | 'paid' | 'claimed' | (string & {})
-  expired?: boolean
-  scannedAt?: string | null
-  attempt?: { status?: string | null } | null
-  phoneNumber?: string | null
-  payUrl?: string
-  reference?: string | null
-  amount: number | string
-  failureReason?: string | null
-  paymentMethod?: PayMethod | null
-}
+export type { QrPaymentRequest }
 
 export interface QrPaymentDialogProps {
   open: boolean
