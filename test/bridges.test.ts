@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { heldJson, jsonReply } from '../main/engine'
@@ -9,6 +8,7 @@ import { ANSWER_MAX_CHARS, answerPageRequest, handleCloudChannel, handleVeskCall
 import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, pickedFiles, type RequestSender } from '../main/platform'
 import { WindowHost, type ChromiumWindow } from '../main/platform/chromium/window-host'
 import { ROOT } from './app-harness'
+import { lateness } from './main-lateness'
 
 // The bridges as the page sees them, in the real browser: the built bridge script, the shell's
 // page runtime and the built page, with the main side's own answering of requests behind a
@@ -201,9 +201,8 @@ type Invoker = { vesk: { invoke(k: string, a: unknown[]): Promise<unknown> }; po
 
 describe('a request too large for the till', () => {
   it('is refused by its length in the page, however it is sent, and holds the main process at most 10 ms', async () => {
-    const held = monitorEventLoopDelay({ resolution: 1 })
-    held.enable()
-    const outcomes = await appPage().evaluate(async () => {
+    // Timed by how late this process's turns came while its thread ran, so a busy machine's own waits for a processor do not count.
+    const { result: outcomes, worstMs } = await lateness(() => appPage().evaluate(async () => {
       const text = 'x'.repeat(8 * 1024 * 1024 + 1)
       const scope = globalThis as unknown as Record<string, (...args: unknown[]) => unknown>
       const sent = async (send: () => unknown): Promise<string> => {
@@ -219,11 +218,10 @@ describe('a request too large for the till', () => {
         await sent(() => scope.__tembravaBinding!('test:plain', JSON.stringify([text]))),
         await sent(() => scope.__tembravaBinding!('test:plain', text)),
       ]
-    })
-    held.disable()
+    }))
     expect(outcomes).toEqual(['That is too much to send at once', 'That is too much to send at once', 'That is too much to send at once'])
     expect(seen.filter((request) => request.channel === 'test:plain')).toEqual([])
-    expect(held.max / 1e6).toBeLessThan(10)
+    expect(worstMs).toBeLessThan(10)
   })
 })
 
