@@ -160,6 +160,18 @@ describe('zoom keys and gestures', () => {
     await settle()
     expect(window.zoom).toBe(1)
   })
+
+  it('keeps a scale chosen while the screen was being read for the automatic zoom', async () => {
+    const { window, shell, control } = await withZoom('auto', area(800, 600))
+    shell.setWorkArea(area(1024, 600), false)
+    window.emit('screen-changed')
+    // Chosen by hand before the screen's size has come back.
+    const chosen = control.setDisplayScale(window, 1)
+    await chosen
+    await settle()
+    expect(window.zoom).toBe(1)
+    expect(readPreferences().displayScale).toBe(1)
+  })
 })
 
 describe('theme', () => {

@@ -94,8 +94,11 @@ export function createMainWindowControl(parts: WindowParts): MainWindow {
   })
   const applyDisplayScale = async (window: ShellWindow | undefined): Promise<void> => {
     if (!live(window)) return
-    const zoom = await effectiveZoom(window)
-    if (Math.abs(window.getZoomFactor() - zoom) > 0.001) window.setZoomFactor(zoom)
+    const worked = await effectiveZoom(window)
+    // A scale chosen while the screen was being read wins over the zoom worked out before it.
+    const preference = getDisplayScalePreference()
+    const zoom = preference === 'auto' ? worked : preference
+    if (live(window) && Math.abs(window.getZoomFactor() - zoom) > 0.001) window.setZoomFactor(zoom)
   }
   const setDisplayScale = async (window: ShellWindow | undefined, preference: unknown): Promise<DisplayScaleState> => {
     const next: DisplayScalePreference = typeof preference === 'number' && Number.isFinite(preference) ? clamp(preference) : 'auto'
