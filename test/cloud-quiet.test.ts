@@ -34,8 +34,8 @@ describe('cloud backups on a fresh start', () => {
     expect(await invoke(app.page, 'cloud:run')).toMatchObject({ ok: false, error: { code: 'cloud.noCredentials' } })
     expect(await invoke(app.page, 'cloud:status')).toMatchObject({ ok: true, value: { credentials: false, lastError: expect.stringContaining('no cloud credentials') } })
     expect(await invoke(app.page, 'cloud:list')).toMatchObject({ ok: false, error: { code: 'cloud.unavailable' } })
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    // The run has decided and said why (above), so whatever it would send has gone by now.
+    await expect.poll(() => app!.logText().match(/cloud backups use the address \{"url":"http:\/\/127\.0\.0\.1:8000"\}/g)?.length ?? 0).toBe(1)
     expect(heard).toEqual([])
-    expect(app.logText().match(/cloud backups use the address \{"url":"http:\/\/127\.0\.0\.1:8000"\}/g)).toHaveLength(1)
   }, 60_000)
 })

@@ -63,7 +63,8 @@ describe('the open basket survives the app being killed', () => {
     // Another member finds an empty basket: the kept one is Aline's.
     await typePasscode(again.page, '246802')
     await openSell(again.page)
-    await again.page.waitForTimeout(500)
+    // Once the screen has read what is kept for Claire, nothing of Aline's is put back.
+    await again.page.locator('aside[data-kept-read="true"]').waitFor()
     expect(await basketLines(again.page)).toEqual(['', ''])
     await again.page.getByRole('button', { name: 'Lock · Claire' }).click()
 

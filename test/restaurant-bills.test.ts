@@ -145,9 +145,6 @@ describe('the bills of an order in the real window', () => {
   })
 })
 
-/** The VSDC's health stays cached this long, so the books notice within a second that it stopped or came back. */
-const HEALTH_MS = 500
-const pastHealth = () => new Promise((resolve) => setTimeout(resolve, HEALTH_MS + 300))
 
 interface SignedBill {
   id: number
@@ -196,7 +193,7 @@ describe("a completed order's bills signed and refunded in the real window", () 
     vsdcs.push(vsdc)
     const printer = await startReceiptPrinter('accept')
     printers.push(printer)
-    const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS) } })
+    const app = await startApp()
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1600, height: 900 })
@@ -241,9 +238,9 @@ describe("a completed order's bills signed and refunded in the real window", () 
     await card(1).getByText(`Invoice no. ${first!.invcNo}`).waitFor({ timeout: 20_000 })
     await shot(page, 'first-signed')
 
-    // The VSDC stops: the dialog shows the books' refusal and the second bill stays unsigned.
+    // The VSDC stops while its last health read still says up: the dialog asks it afresh, shows the
+    // books' refusal and the second bill stays unsigned.
     await vsdc.stop()
-    await pastHealth()
     await card(2).getByRole('button', { name: 'Generate EBM invoice' }).click()
     dialog = page.getByRole('dialog', { name: 'Generate EBM invoice' })
     await dialog.getByRole('button', { name: 'Generate' }).click()
@@ -255,7 +252,6 @@ describe("a completed order's bills signed and refunded in the real window", () 
 
     // Back, the same dialog sends again and the second bill takes the next number.
     await vsdc.restart()
-    await pastHealth()
     await dialog.getByRole('button', { name: 'Generate' }).click()
     await dialog.waitFor({ state: 'detached', timeout: 30_000 })
     // A build run from its sources draws its invoice numbers at random, so that test tills do not

@@ -61,7 +61,7 @@ function BasketCustomer({ customer, onChange, onRemove }: { customer: SaleCustom
 /** The basket: its heading with the held baskets and Clear, the customer, the lines and the totals with Pay. */
 export function BasketColumn({ flow, currency, money, mayDiscount, mayViewCustomers, fiscalReceipt, confirmClear, setConfirmClear, onScan }: BasketColumnProps) {
   const { t } = useTranslation()
-  const { basket, held, adding, source, setDialog, lotPlans, payRefusedAt } = flow
+  const { basket, held, adding, source, setDialog, lotPlans, payRefusedAt, keptRead } = flow
   const { lines, saleDiscount, customer, totals, touched, refusal, shortfalls } = basket
 
   useEffect(() => {
@@ -109,7 +109,7 @@ export function BasketColumn({ flow, currency, money, mayDiscount, mayViewCustom
   }
 
   return (
-    <aside className="flex w-[400px] shrink-0 flex-col border-l" aria-label={t('sell.basket')}>
+    <aside className="flex w-[400px] shrink-0 flex-col border-l" aria-label={t('sell.basket')} data-kept-read={keptRead}>
       <header className="flex items-center justify-between gap-2 border-b px-3 py-2">
         <h2 className="flex items-center gap-2 font-semibold">
           <span className="whitespace-nowrap">

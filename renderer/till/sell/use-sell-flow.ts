@@ -31,6 +31,8 @@ export interface SellFlowOptions {
 export interface SellFlow {
   source: CatalogSource
   basket: Basket
+  /** The member's kept basket has been read (and put back when there was one). */
+  keptRead: boolean
   held: HeldBaskets
   adding: ProductAdding
   completion: SaleCompletion
@@ -64,7 +66,7 @@ export function useSellFlow(options: SellFlowOptions): SellFlow {
   const source = useCatalogSource({ afterLoad: loadMethods, onFailure: say })
   const basket = useBasket({ limit: source.limit, currentLimit: source.currentLimit })
   const { lines, saleDiscount, customer, shortfalls } = basket
-  useKeptBasket({ basket: { lines, saleDiscount, customer }, restore: basket.restore })
+  const kept = useKeptBasket({ basket: { lines, saleDiscount, customer }, restore: basket.restore })
   const shiftSales = useShiftSalesCount(options.shiftRef)
 
   const emptyBasket = () => {
@@ -124,5 +126,5 @@ export function useSellFlow(options: SellFlowOptions): SellFlow {
     )
   }, [lots, lotSelling, productOf, lines])
 
-  return { source, basket, held, adding, completion, shiftSales, methods, notice, say, dialog, setDialog, payRefusedAt, lotPlans, clear }
+  return { source, basket, held, adding, completion, shiftSales, methods, notice, say, dialog, setDialog, payRefusedAt, lotPlans, clear, keptRead: kept.ready }
 }
