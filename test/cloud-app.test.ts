@@ -142,7 +142,9 @@ describe('the cloud app in the real window', () => {
     await indicator.getByTestId('sync-pending').filter({ hasText: /^2$/ }).waitFor({ timeout: 30_000 })
     cloud.revoke()
     await cloud.online()
-    await indicator.click()
+    // A tap only brings the next pass forward: the till's own pass may find it removed first and take
+    // the indicator away with the frame.
+    void indicator.click({ timeout: 30_000 }).catch(() => undefined)
     const removedPage = page.getByTestId('cloud-removed')
     await removedPage.waitFor({ timeout: 30_000 })
     const waiting = await cloudCall<{ sales: Array<{ id: string; receiptNumber: string; total: number }> }>(page, 'setup:unsent')

@@ -64,7 +64,13 @@ describe('a passcode change never holds the books while bcrypt works', () => {
   })
 
   it('a sale sent while the new passcode is being hashed is answered on time', async () => {
-    await shop.call('cashier', 'sales:create', basket())
+    const alone: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now()
+      await shop.call('cashier', 'sales:create', basket())
+      alone.push(performance.now() - start)
+    }
+    const own = alone.sort((a, b) => a - b)[2]!
     const reset = members.call('members:update', ['cashier2', { name: 'Denis', passcode: '482913' }], as('owner'))
     // Sent 5 ms into the change, as a cashier's Pay would be: late only if the hash holds the event loop.
     const planned = performance.now() + 5
@@ -72,7 +78,8 @@ describe('a passcode change never holds the books while bcrypt works', () => {
       setTimeout(() => void shop.call('cashier', 'sales:create', basket()).then(() => resolve(performance.now())), 5)
     })
     expect(await reset).toMatchObject({ ok: true })
-    expect(answered - planned).toBeLessThan(Math.max(15, bcryptMs / 3))
+    // Held by the hash, it would be late by most of the hash; the sale's own time on this machine is allowed.
+    expect(answered - planned).toBeLessThan(own + Math.max(15, bcryptMs / 3))
   })
 
   it.each<[string, string, unknown[]]>([
