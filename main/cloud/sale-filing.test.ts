@@ -263,16 +263,23 @@ describe('a fiscal sale', () => {
     expect(payload).not.toHaveProperty('customerPhone')
   })
 
-  it('refused by the cloud records nothing: no row, no command, stock, lots, basket and receipt number as before', async () => {
+  it('refused by the cloud records nothing: no row, no command, stock, lots and basket as before, and its receipt number, seen while it waited, goes to no other sale', async () => {
     db().prepare("INSERT INTO holds (id, label, member_id, created_at, data, outlet_id) VALUES ('hold-2', 'Table', 9, '2026-01-01T00:00:00.000Z', '{\"x\":1}', 3)").run()
-    cloud.set('sale', { kind: 'refuse', status: 422, message: 'RRA refused the receipt' })
-    await expect(sell({ holdId: 'hold-2' })).rejects.toThrow(/^RRA refused the receipt\. Nothing was recorded\.$/)
+    let answer = () => undefined as void
+    cloud.set('sale', { kind: 'refuse', status: 422, message: 'RRA refused the receipt', until: new Promise<void>((resolve) => (answer = resolve)) })
+    const refused = sell({ holdId: 'hold-2' })
+    refused.catch(() => undefined)
+    // While the cloud weighs it, the sale is on the till's list with its number, for anyone to read or print.
+    const listed = async () => ((await till.call('sales:list', {})) as { sales: CloudTillSale[] }).sales.map((sale) => sale.receiptNumber)
+    await expect.poll(listed, { timeout: 10_000 }).toEqual(['A1B2-000001'])
+    answer()
+    await expect(refused).rejects.toThrow(/^RRA refused the receipt\. Nothing was recorded\.$/)
     expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(0)
     expect(outbox('sale.create')).toEqual([])
     expect(stockOf('103:-')).toBe(25)
     expect(count("SELECT COUNT(*) AS n FROM holds WHERE id = 'hold-2' AND data = '{\"x\":1}'")).toBe(1)
     cloud.set('sale', null)
-    expect((await sell({})).receiptNumber).toBe('A1B2-000001')
+    expect((await sell({})).receiptNumber).toBe('A1B2-000002')
   })
 
   it('filed live is synced with the cloud numbers and signature, and leaves no command', async () => {

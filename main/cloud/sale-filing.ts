@@ -180,7 +180,6 @@ interface HoldRow {
 /** What one filing wrote, so a refused live filing can take exactly that out again. */
 interface Written {
   id: string
-  receiptCounter: number
   lines: CloudRecord[]
   hold: HoldRow | null
 }
@@ -259,11 +258,15 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
         hold = (prepared(db, 'SELECT id, label, member_id, created_at, data, outlet_id FROM holds WHERE id = ?').get(row.holdId) as HoldRow | undefined) ?? null
         if (hold) prepared(db, 'DELETE FROM holds WHERE id = ?').run(row.holdId)
       }
-      return { id: row.id, receiptCounter: counter, lines, hold }
+      return { id: row.id, lines, hold }
     })()
   }
 
-  /** Takes a refused live filing out: its rows gone, stock, lots and held basket as before, its receipt number given back when no later sale took one. */
+  /**
+   * Takes a refused live filing out: its rows gone, stock, lots and held basket as before. Its
+   * receipt number stays used: the sale was on the till's lists while the cloud weighed it, so the
+   * number may have been read or printed, and a gap is true where a second sale of it would not be.
+   */
   function takeOut(written: Written): void {
     const db = store.getDb()
     db.transaction(() => {
@@ -280,7 +283,6 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
       if (hold) {
         prepared(db, 'INSERT OR IGNORE INTO holds (id, label, member_id, created_at, data, outlet_id) VALUES (?, ?, ?, ?, ?, ?)').run(hold.id, hold.label, hold.member_id, hold.created_at, hold.data, hold.outlet_id)
       }
-      prepared(db, `UPDATE counters SET value = value - 1 WHERE name = 'receipt' AND value = ?`).run(written.receiptCounter)
     })()
   }
 

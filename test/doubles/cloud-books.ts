@@ -73,8 +73,8 @@ type CloudMisbehaviour =
   | { kind: 'trickle'; everyMs: number; pieces?: number }
   /** Sends the headers and the first part of the body, then nothing more, never ending it. */
   | { kind: 'stall' }
-  /** Refuses with this status and a JSON body of the message, code and meta given. */
-  | { kind: 'refuse'; status: number; message?: string; code?: string; meta?: Record<string, unknown> }
+  /** Refuses with this status and a JSON body of the message, code and meta given; with `until`, only once it has settled. */
+  | { kind: 'refuse'; status: number; message?: string; code?: string; meta?: Record<string, unknown>; until?: Promise<unknown> }
   /** Answers this status with exactly this text as the body (empty, or text that is not JSON). */
   | { kind: 'raw'; status: number; body: string }
   /** Cuts the connection without answering, as a network that drops does. */
@@ -725,7 +725,9 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         if (mode.message !== undefined) body.message = mode.message
         if (mode.code !== undefined) body.code = mode.code
         if (mode.meta !== undefined) body.meta = mode.meta
-        return sendJson(req, res, mode.status, body)
+        const refuse = () => sendJson(req, res, mode.status, body)
+        if (mode.until) return void mode.until.then(refuse, refuse)
+        return refuse()
       }
       if (mode?.kind === 'raw') return send(req, res, mode.status, {}, mode.body)
       const answer = () => {
