@@ -234,6 +234,26 @@ describe('receipt numbers', () => {
     const numbers = [(await sell({})).receiptNumber, (await sell({})).receiptNumber]
     expect(numbers).toEqual(expected)
   })
+
+  it('gives each sale an invoice number of its time and counter, the same on the sale, its queued command and its live filing; a sale the cloud refuses uses one', async () => {
+    await openShift()
+    const invoiceOf = (sale: CloudTillSale) => Number(sale.invoiceNumber)
+    const queued = await sell({})
+    expect(JSON.parse(outbox('sale.create')[0]!.payload).invoiceNumber).toBe(invoiceOf(queued))
+    expect(invoiceOf(queued) % 10).toBe(1)
+    expect(Math.floor(invoiceOf(queued) / 10)).toBe(Date.parse(queued.soldAt))
+    await fiscalOn()
+    cloud.set('sale', { kind: 'refuse', status: 422, message: 'RRA refused the receipt' })
+    await expect(sell({})).rejects.toThrow(/Nothing was recorded/)
+    cloud.set('sale', null)
+    const live = await sell({})
+    expect(live.status).toBe('synced')
+    expect(invoiceOf(live) % 10).toBe(3)
+    const sent = cloud.requests.filter((request) => request.endpoint === 'sale').map((request) => JSON.parse(request.body).command.payload.invoiceNumber)
+    // The refused filing carried the counter's second value, the one filed live its third.
+    expect(sent.map((number: number) => number % 10)).toEqual([2, 3])
+    expect(sent[1]).toBe(invoiceOf(live))
+  })
 })
 
 describe('a fiscal sale', () => {
@@ -253,6 +273,23 @@ describe('a fiscal sale', () => {
     expect(payload).not.toHaveProperty('customerPhone')
     expect(outbox('sale.create')[0]!.status).toBe('pending')
     expect(till.lines.some(([level, message]) => level === 'warn' && message === 'EBM sale filed unsigned (offline)')).toBe(true)
+  })
+
+  it.each([
+    ['a record without the invoice number', '{"ok":true}', 'EBM sale answer malformed, filed unsigned'],
+    ['an empty invoice number', '{"invoiceNumber":"  ","ebmInvoiceNumber":"EBM-1"}', 'EBM sale answer malformed, filed unsigned'],
+    ['text', '"filed"', 'EBM sale filed unsigned (offline)'],
+    ['an empty record', '{}', 'EBM sale filed unsigned (offline)'],
+  ])('answered live with %s, is queued unsigned under its own id, which the cloud then files once', async (_case, body, warning) => {
+    cloud.set('sale', { kind: 'raw', status: 200, body })
+    const sale = await sell({})
+    cloud.set('sale', null)
+    expect(sale).toMatchObject({ status: 'pending', ebmUnsigned: true, serverInvoiceNumber: null })
+    expect(outbox('sale.create')).toMatchObject([{ id: sale.id, status: 'pending' }])
+    expect(till.lines.filter(([level, message]) => level === 'warn' && message === warning)).toHaveLength(1)
+    await till.books.sync!.syncNow()
+    expect((await till.call('sales:get', sale.id)) as CloudTillSale).toMatchObject({ status: 'synced', serverInvoiceNumber: expect.stringMatching(/^INV-\d+$/) })
+    expect([...cloud.filed.values()].filter((command) => command.id === sale.id)).toHaveLength(1)
   })
 
   it('with no buyer typed, queued unsigned, names no walk-in buyer', async () => {
