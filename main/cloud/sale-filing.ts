@@ -459,7 +459,9 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     if (!fiscal) {
       writeSale({ ...row, outbox: 'pending' })
       log.info('sale completed', { id, total: totals.total, live: false, unsigned: false })
-      parts.sync.nudge()
+      // The status follows on the next turn, once the answer is on its way: the screen draws the
+      // finished sale before it draws the count waiting.
+      setImmediate(() => parts.sync.nudge())
       return parts.records.getSale(id)
     }
 
