@@ -84,7 +84,7 @@ describe('the cloud set-up wizard in the real window', () => {
     expect(await page.getByTestId('business-block').innerText()).toContain('Duka Kigali')
   })
 
-  it('lets the owner of a business founded on the double sell at once, keeps the demo shop, and serves a second till of another business on the same double beside it', { timeout: 240_000 }, async () => {
+  it('lets the owner of a business founded on the double sell at once, keeps the demo shop, whose owner sells too, and serves a second till of another business on the same double beside it', { timeout: 240_000 }, async () => {
     const cloud = await startCloudBooks()
     doubles.push(cloud)
     const founded = await freshTill(cloud)
@@ -120,17 +120,28 @@ describe('the cloud set-up wizard in the real window', () => {
       await done.getByTestId('sale-complete-status').filter({ hasText: 'Filed in Tembrava' }).waitFor({ timeout: 30_000 })
       await done.getByRole('button', { name: 'New sale' }).click()
     }
-    // The founded till sells after the second paired: its own token is still good.
+    // A third till pairs with the demo shop: its owner, as the double gives them, lands on the sell screen too.
+    const third = await freshTill(cloud)
+    const demoTicket = await cloudCall<{ ticket: string }>(third, 'setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })
+    await cloudCall(third, 'setup:pair-complete', { ticket: demoTicket.ticket, outletId: 3, deviceName: 'Demo till', mode: 'retail' })
+    await third.reload()
+    await signIn(third, '123456')
+    expect(await third.getByRole('button', { name: 'Sell' }).getAttribute('aria-current')).toBe('page')
+
+    // The founded till sells after the others paired: its own token is still good.
     await sell(founded)
     await sell(second)
+    await sell(third)
     const sales = [...cloud.filed.values()].filter((command) => command.type === 'sale.create')
-    expect(sales).toHaveLength(2)
+    expect(sales).toHaveLength(3)
     const held = async (page: Page) => (await cloudCall<{ sales: Array<{ id: string; status: string }> }>(page, 'sales:list', {})).sales
-    expect((await held(founded)).map((sale) => sale.status)).toEqual(['synced'])
-    expect((await held(second)).map((sale) => sale.status)).toEqual(['synced'])
-    expect(new Set(sales.map((sale) => sale.id))).toEqual(new Set([...(await held(founded)), ...(await held(second))].map((sale) => sale.id)))
+    const tills = [founded, second, third]
+    for (const page of tills) expect((await held(page)).map((sale) => sale.status)).toEqual(['synced'])
+    const heldIds = (await Promise.all(tills.map(held))).flat().map((sale) => sale.id)
+    expect(new Set(sales.map((sale) => sale.id))).toEqual(new Set(heldIds))
     expect(await founded.getByTestId('business-block').innerText()).toContain('Duka Kigali')
     expect(await second.getByTestId('business-block').innerText()).toContain('Nyamirambo Mini-market')
+    expect(await third.getByTestId('business-block').innerText()).toContain('Kigali Corner Shop')
   })
 
   it('pairs a second till by code with a business of three outlets on its second counter, and after unpairing goes back in from the recent list with an admin passcode alone', { timeout: 240_000 }, async () => {

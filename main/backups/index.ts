@@ -16,7 +16,7 @@ export { backUp, recordBackup, rowView, type BackUpOptions, type BackupRecord, t
 export { DAILY_RETRY_MS, backUpIfDue, dailyDue } from './schedule'
 export { inspectBackup, type BackupPreview } from './inspect'
 export { recordRestore, restoreBackup, restoreNoteOf } from './restore'
-export { copyBooksAside, deleteBooks, removeBooks, removedFileName } from './remove'
+export { copyBooksAside, deleteBooks, recordInBooksAside, removeBooks, removedFileName } from './remove'
 export { STALE_DAYS, backupStale, backupStatus, type BackupStatus } from './status'
 export { requireBeforeSetUp, requireCloudBackups, requireMainComputer, textArg } from './guards'
 export { RESTORE_DELAY_MS, backupHandlers } from './handlers'

@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { backupFileName, backupSlug, copyDatabase, removeSidecars } from '../db'
+import { insertActivity, type ActivityRow } from '../engine'
 
 /** The date and time as backup names write them ("2025-03-07-213005"), taken from the one place that writes them. */
 function nameMoment(at: Date): string {
@@ -19,6 +21,16 @@ export function copyBooksAside(live: string, folder: string, businessName: strin
   const size = fs.statSync(aside, { throwIfNoEntry: false })?.size ?? 0
   if (size === 0) throw new Error('The books could not be copied aside')
   return aside
+}
+
+/** Writes an activity into books already copied aside: the record of work that holds only once the copy is made. */
+export function recordInBooksAside(aside: string, row: ActivityRow): void {
+  const db = new Database(aside, { fileMustExist: true })
+  try {
+    insertActivity(db, row)
+  } finally {
+    db.close()
+  }
 }
 
 /** Deletes the live books file and its side files. */

@@ -3,7 +3,7 @@ import type { BusinessMoved } from '../../common/business-views'
 import { moveCsv, moveProducts } from '../catalog'
 import type { MoveSummary } from '../cloud'
 import { keepSalesRolledUp, type Connection } from '../db'
-import { handler, type HandlerMap, requireBusiness, type BusinessRow, sameBusinessName, prepared } from '../engine'
+import { activityRow, handler, type HandlerMap, requireBusiness, type BusinessRow, sameBusinessName, prepared } from '../engine'
 import { BUSINESS_FIELDS, checkBusiness, type BusinessInfo } from './business-checks'
 import { moveHistory } from './move-history'
 
@@ -81,16 +81,21 @@ export const businessHandlers: HandlerMap = {
     // go before the move's transaction, so the history holds them. A refused move lets them back.
     const { lan } = context.services
     await lan?.stop()
-    // The checks, the products, the history and the activity in one transaction: no sale or
-    // shift can come in between what was checked and what is moved.
-    const moving = context.write(({ m, activity }) => {
+    // The checks, the products and the history in one transaction: no sale or shift can come in
+    // between what was checked and what is moved. The activity is only made here; it is written
+    // in the books kept aside once the move has held, so a move that fails leaves no record of one.
+    const moving = context.write(({ m }) => {
       refuseWhilePending(m)
       const { count } = prepared(m, 'SELECT COUNT(*) AS count FROM shifts WHERE closedAt IS NULL').get() as { count: number }
       if (count > 0) fail('business.moveShiftOpen', `${count} shift(s) are still open: close them before moving`, { count })
       const business = requireBusiness(m)
       const products = moveProducts(m)
       const history = moveHistory(m)
-      activity('business.moved', { name, products: products.length, sales: history.sales.length })
+      const activity = activityRow({ member: context.member, deviceName: context.device.name }, context.services.now(), 'business.moved', {
+        name,
+        products: products.length,
+        sales: history.sales.length,
+      })
       const summary: MoveSummary = {
         business: business.name,
         currency: business.currency,
@@ -102,7 +107,7 @@ export const businessHandlers: HandlerMap = {
         at: context.services.now().toISOString(),
         booksKeptAt: null,
       }
-      return { productsCsv: moveCsv(products), summary, history }
+      return { productsCsv: moveCsv(products), summary, history, activity }
     })
     const moved = await moving.catch((refusal: unknown) => {
       if (lan) void lan.apply().catch(() => undefined)
@@ -111,7 +116,7 @@ export const businessHandlers: HandlerMap = {
     const { services } = context
     setTimeout(() => {
       try {
-        services.moveToCloud(name, moved.productsCsv, moved.summary, moved.history)
+        services.moveToCloud(name, moved.productsCsv, moved.summary, moved.history, moved.activity)
       } catch (failure) {
         services.log('error', 'moving the business failed to start', failure instanceof Error ? { message: failure.message, stack: failure.stack } : { failure })
       }

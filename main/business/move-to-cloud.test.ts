@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEngine, joinHandlers, type EngineCaller, type LocalEngine } from '../engine'
 import { addMember, recordingServices } from '../engine/test-books'
 import type { MoveHistory, MoveSummary } from '../cloud'
+import type { ActivityRow } from '../engine'
 import { dayHandlers } from '../selling'
 import { openBooks, type OpenedBooks } from '../sign-in/opened-books'
 import { businessHandlers } from './business-handlers'
@@ -14,6 +15,7 @@ interface Moved {
   productsCsv: string
   summary: MoveSummary
   history: MoveHistory
+  activity: ActivityRow
 }
 
 let books: OpenedBooks
@@ -25,8 +27,8 @@ beforeEach(() => {
   moves = []
   const { services } = recordingServices({
     now: () => new Date('2026-03-14T07:00:00.000Z'),
-    moveToCloud: (name, productsCsv, summary, history) =>
-      void moves.push({ name, productsCsv, summary: summary as MoveSummary, history: history as MoveHistory }),
+    moveToCloud: (name, productsCsv, summary, history, activity) =>
+      void moves.push({ name, productsCsv, summary: summary as MoveSummary, history: history as MoveHistory, activity }),
   })
   engine = createEngine(books, services, { handlers: joinHandlers([businessHandlers, dayHandlers]) })
   books.writer.prepare("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b-1', 'Duka', 'RW', 'RWF', 'Africa/Kigali', '2026-01-01 08:00:00.000')").run()
@@ -121,22 +123,33 @@ describe('moving the business to the cloud', () => {
   it('shuts other computers out before the history is read, and lets them back when the move is refused', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const seen: string[] = []
+    let shift = ''
     const lan = {
-      stop: async () => void seen.push(`stopped with ${activities().length} activities`),
+      // A joined computer's sale that was queued before sharing stopped: the history must hold it.
+      stop: async () => {
+        seen.push('stopped')
+        if (shift !== '') sale('s-queued', shift, '2026-03-14 06:55:00.000')
+      },
       apply: async () => void seen.push('sharing again'),
       broadcast: () => undefined,
     }
     await engine.close()
-    const { services } = recordingServices({ lan, moveToCloud: (name, productsCsv, summary, history) => void moves.push({ name, productsCsv, summary: summary as MoveSummary, history: history as MoveHistory }) })
+    const { services } = recordingServices({
+      lan,
+      moveToCloud: (name, productsCsv, summary, history, activity) =>
+        void moves.push({ name, productsCsv, summary: summary as MoveSummary, history: history as MoveHistory, activity }),
+    })
     engine = createEngine(books, services, { handlers: joinHandlers([businessHandlers, dayHandlers]) })
-    const shift = await openShift('owner')
+    const open = await openShift('owner')
     expect(await move('Duka')).toMatchObject({ ok: false, error: { code: 'business.moveShiftOpen' } })
-    await vi.waitFor(() => expect(seen).toEqual(['stopped with 0 activities', 'sharing again']))
-    await closeShift('owner', shift)
+    await vi.waitFor(() => expect(seen).toEqual(['stopped', 'sharing again']))
+    await closeShift('owner', open)
     seen.length = 0
-    expect(await move('Duka')).toMatchObject({ ok: true })
-    expect(seen).toEqual(['stopped with 0 activities'])
-    expect(activities()).toHaveLength(1)
+    shift = open
+    expect(await move('Duka')).toMatchObject({ ok: true, value: { sales: 1 } })
+    expect(seen).toEqual(['stopped'])
+    vi.advanceTimersByTime(300)
+    expect(moves.map((handed) => handed.history.sales.map((moved) => moved.id))).toEqual([['s-queued']])
   })
 
   it('is refused while a fiscal receipt waits for the VSDC', async () => {
@@ -178,7 +191,8 @@ describe('moving the business to the cloud', () => {
     sale('s-stray', 'no-such-shift', '2026-03-14 07:50:00.000')
 
     expect(await move('  DUKA ')).toEqual({ ok: true, value: { name: 'Duka', products: 0, sales: 2 } })
-    expect(activities()).toEqual([{ action: 'business.moved', details: JSON.stringify({ name: 'Duka', products: 0, sales: 2 }) }])
+    // The books stay without the move's line until the move has held; the frame writes it then.
+    expect(activities()).toEqual([])
     vi.advanceTimersByTime(299)
     expect(moves).toEqual([])
     vi.advanceTimersByTime(1)
@@ -186,6 +200,14 @@ describe('moving the business to the cloud', () => {
 
     const [handed] = moves
     expect(handed!.name).toBe('Duka')
+    expect(handed!.activity).toMatchObject({
+      action: 'business.moved',
+      memberId: 'owner',
+      memberName: 'Aline',
+      deviceName: 'Counter 1',
+      at: '2026-03-14 07:00:00.000',
+      details: JSON.stringify({ name: 'Duka', products: 0, sales: 2 }),
+    })
     expect(handed!.productsCsv).toBe('\uFEFFname,itemCode,category,unit,price,cost,tax,currentStock\r\n')
     expect(handed!.summary).toEqual({
       business: 'Duka',

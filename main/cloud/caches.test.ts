@@ -101,8 +101,8 @@ describe('the bootstrap', () => {
 
     const members = rows('SELECT id, name, role, permissions, passcode_hash FROM members ORDER BY id')
     expect(members.map(({ id, permissions }) => [id, JSON.parse(String(permissions))])).toEqual([
-      [1, ['sell', 'manage_products', 'manage_pos_devices']],
-      [2, ['sell']],
+      [1, ['create_sale', 'view_sales', 'access_sales_dashboard', 'create_product', 'manage_general_settings', 'manage_pos_devices']],
+      [2, ['create_sale']],
       [3, []],
     ])
     expect(members[0]!.passcode_hash).toMatch(/^enc:/)

@@ -1,5 +1,6 @@
 // Every answer of the cloud that changes this till's books, fed a body of the wrong shape: the
-// till logs it and its books stay as they were, members, shifts, stock and catalogue alike.
+// till logs it and its books stay as they were, members, shifts, stock, catalogue and the commands
+// waiting alike.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startCloudBooks, type AnyCloudEndpoint, type CloudBooksDouble } from '../../test/doubles/cloud-books'
 import { sellingTill, type SellingTill } from './testing-selling-till'
@@ -38,6 +39,8 @@ function books(): unknown[] {
     all('SELECT * FROM stock ORDER BY key'),
     all('SELECT * FROM lots ORDER BY id'),
     all('SELECT ref, closed_at, notes FROM shifts ORDER BY ref'),
+    all('SELECT id, status, attempts, last_error FROM outbox ORDER BY seq'),
+    all('SELECT id, status, server_invoice, sync_reason FROM sales ORDER BY id'),
     meta,
   ]
 }
@@ -48,10 +51,19 @@ const run = {
   stock: () => till.books.caches.catalog.refreshStock(),
   openShifts: () => till.call('shifts:sync-mine'),
   heartbeat: () => till.books.sync!.syncNow(),
+  sync: () => till.books.sync!.syncNow(),
+}
+
+/** A command waiting for the cloud: the shift's close, queued through the till's own key. */
+async function closeWaiting(): Promise<void> {
+  await till.call('shifts:close', { countedCash: 100 })
+  // Its pass is the one the test runs, against the answer it sets.
+  till.books.sync!.stopSync()
+  expect(till.books.store.getDb().prepare("SELECT type FROM outbox WHERE status = 'pending'").all()).toEqual([{ type: 'shift.close' }])
 }
 
 describe('a malformed answer of the cloud changes nothing on the till', () => {
-  it.each<{ name: string; endpoint: AnyCloudEndpoint; body: string; act: keyof typeof run; warning: string }>([
+  it.each<{ name: string; endpoint: AnyCloudEndpoint; body: string; act: keyof typeof run; warning: string; waiting?: boolean }>([
     { name: 'open shifts as an empty record', endpoint: 'shifts.open', body: '{}', act: 'openShifts', warning: 'cloud answer malformed, nothing changed' },
     { name: 'open shifts with an entry without its ref', endpoint: 'shifts.open', body: '{"results":[{"openedAt":"2026-03-02T08:00:00Z"}]}', act: 'openShifts', warning: 'cloud answer malformed, nothing changed' },
     { name: 'open shifts as text', endpoint: 'shifts.open', body: '"none"', act: 'openShifts', warning: 'cloud answer malformed, nothing changed' },
@@ -63,7 +75,10 @@ describe('a malformed answer of the cloud changes nothing on the till', () => {
     { name: 'a catalogue without its products', endpoint: 'catalog', body: '{"version":"v99"}', act: 'catalog', warning: 'cloud answer malformed, nothing changed' },
     { name: 'a heartbeat as a list', endpoint: 'heartbeat', body: '[]', act: 'heartbeat', warning: 'cloud answer malformed, nothing changed' },
     { name: 'a heartbeat whose tillsEnabled is text', endpoint: 'heartbeat', body: '{"tillsEnabled":"yes"}', act: 'heartbeat', warning: 'cloud answer malformed, nothing changed' },
-  ])('$name', async ({ endpoint, body, act, warning }) => {
+    { name: 'a sync answer as an empty record', endpoint: 'sync', body: '{}', act: 'sync', warning: 'cloud answer malformed, nothing changed', waiting: true },
+    { name: 'a sync answer whose results are a record', endpoint: 'sync', body: '{"results":{"status":"applied"}}', act: 'sync', warning: 'cloud answer malformed, nothing changed', waiting: true },
+  ])('$name', async ({ endpoint, body, act, warning, waiting }) => {
+    if (waiting) await closeWaiting()
     const before = books()
     cloud.set(endpoint, { kind: 'raw', status: 200, body })
     till.lines.length = 0

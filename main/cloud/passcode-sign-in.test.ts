@@ -145,9 +145,9 @@ describe('two members with the same passcode', () => {
 
 describe('the signed-in member', () => {
   it('is answered by auth:session and re-read for each operation, with the grants the cloud now gives', async () => {
-    expect(await signIn('222222')).toMatchObject({ member: { id: 2, name: 'Eric Cashier', permissions: ['sell'], hasPasscode: true }, signedInAt: '2026-03-02T08:15:30.000Z' })
+    expect(await signIn('222222')).toMatchObject({ member: { id: 2, name: 'Eric Cashier', permissions: ['create_sale'], hasPasscode: true }, signedInAt: '2026-03-02T08:15:30.000Z' })
     expect(frame.lines).toContainEqual(['info', 'signed in', { memberId: 2 }])
-    cloud.business.members[1]!.permissions = ['sell', 'manage_pos_devices']
+    cloud.business.members[1]!.permissions = ['create_sale', 'manage_pos_devices']
     await frame.books.caches.bootstrap.refreshBootstrap()
     // Unpairing needs the new grant; the outbox is empty, so it goes through.
     await frame.call('setup:unpair')

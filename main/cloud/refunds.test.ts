@@ -23,10 +23,15 @@ let till: SellingTill
 
 const MANAGER = 9
 const CASHIER = 2
+/** A member who may look at sales but not sell, so holds no grant to sign one. */
+const VIEWER = 8
 
 beforeAll(async () => {
   const business = demoBusiness()
-  business.members.push({ id: MANAGER, name: 'Grace Manager', role: 'manager', permissions: ['sell', 'create_sale', 'create_sales_return', 'create_customer_credit'], passcode: '999999' })
+  business.members.push(
+    { id: MANAGER, name: 'Grace Manager', role: 'manager', permissions: ['sell', 'create_sale', 'create_sales_return', 'create_customer_credit'], passcode: '999999' },
+    { id: VIEWER, name: 'Paul Viewer', role: 'viewer', permissions: ['view_sales'], passcode: '888888' },
+  )
   business.paymentMethods.push({ id: 4, name: 'Card', mode: 'card', sortOrder: 3, fee: null }, { id: 5, name: 'Staff allowance', mode: 'allowance', sortOrder: 4 })
   cloud = await startCloudBooks({ business })
 })
@@ -227,7 +232,7 @@ describe('signing a sale after the fact', () => {
   })
 
   it.each([
-    { name: 'a member without the grant', member: CASHIER, fiscal: true, setUp: async () => (await syncedSale()).id, message: NOT_ALLOWED_TO_SIGN },
+    { name: 'a member without the grant', member: VIEWER, fiscal: true, setUp: async () => (await syncedSale()).id, message: NOT_ALLOWED_TO_SIGN },
     { name: 'fiscal receipts switched off', fiscal: false, setUp: async () => (await syncedSale()).id, message: EBM_SWITCHED_OFF },
     { name: 'a sale the till does not hold', fiscal: true, setUp: async () => 'sale_unknown', message: SALE_NOT_FOUND },
     {

@@ -234,6 +234,26 @@ describe('receipt numbers', () => {
     const numbers = [(await sell({})).receiptNumber, (await sell({})).receiptNumber]
     expect(numbers).toEqual(expected)
   })
+
+  it('gives each sale an invoice number of its time and counter, the same on the sale, its queued command and its live filing; a sale the cloud refuses uses one', async () => {
+    await openShift()
+    const invoiceOf = (sale: CloudTillSale) => Number(sale.invoiceNumber)
+    const queued = await sell({})
+    expect(JSON.parse(outbox('sale.create')[0]!.payload).invoiceNumber).toBe(invoiceOf(queued))
+    expect(invoiceOf(queued) % 10).toBe(1)
+    expect(Math.floor(invoiceOf(queued) / 10)).toBe(Date.parse(queued.soldAt))
+    await fiscalOn()
+    cloud.set('sale', { kind: 'refuse', status: 422, message: 'RRA refused the receipt' })
+    await expect(sell({})).rejects.toThrow(/Nothing was recorded/)
+    cloud.set('sale', null)
+    const live = await sell({})
+    expect(live.status).toBe('synced')
+    expect(invoiceOf(live) % 10).toBe(3)
+    const sent = cloud.requests.filter((request) => request.endpoint === 'sale').map((request) => JSON.parse(request.body).command.payload.invoiceNumber)
+    // The refused filing carried the counter's second value, the one filed live its third.
+    expect(sent.map((number: number) => number % 10)).toEqual([2, 3])
+    expect(sent[1]).toBe(invoiceOf(live))
+  })
 })
 
 describe('a fiscal sale', () => {
@@ -255,6 +275,23 @@ describe('a fiscal sale', () => {
     expect(till.lines.some(([level, message]) => level === 'warn' && message === 'EBM sale filed unsigned (offline)')).toBe(true)
   })
 
+  it.each([
+    ['a record without the invoice number', '{"ok":true}', 'EBM sale answer malformed, filed unsigned'],
+    ['an empty invoice number', '{"invoiceNumber":"  ","ebmInvoiceNumber":"EBM-1"}', 'EBM sale answer malformed, filed unsigned'],
+    ['text', '"filed"', 'EBM sale filed unsigned (offline)'],
+    ['an empty record', '{}', 'EBM sale filed unsigned (offline)'],
+  ])('answered live with %s, is queued unsigned under its own id, which the cloud then files once', async (_case, body, warning) => {
+    cloud.set('sale', { kind: 'raw', status: 200, body })
+    const sale = await sell({})
+    cloud.set('sale', null)
+    expect(sale).toMatchObject({ status: 'pending', ebmUnsigned: true, serverInvoiceNumber: null })
+    expect(outbox('sale.create')).toMatchObject([{ id: sale.id, status: 'pending' }])
+    expect(till.lines.filter(([level, message]) => level === 'warn' && message === warning)).toHaveLength(1)
+    await till.books.sync!.syncNow()
+    expect((await till.call('sales:get', sale.id)) as CloudTillSale).toMatchObject({ status: 'synced', serverInvoiceNumber: expect.stringMatching(/^INV-\d+$/) })
+    expect([...cloud.filed.values()].filter((command) => command.id === sale.id)).toHaveLength(1)
+  })
+
   it('with no buyer typed, queued unsigned, names no walk-in buyer', async () => {
     await cloud.offline()
     await sell({})
@@ -263,16 +300,23 @@ describe('a fiscal sale', () => {
     expect(payload).not.toHaveProperty('customerPhone')
   })
 
-  it('refused by the cloud records nothing: no row, no command, stock, lots, basket and receipt number as before', async () => {
+  it('refused by the cloud records nothing: no row, no command, stock, lots and basket as before, and its receipt number, seen while it waited, goes to no other sale', async () => {
     db().prepare("INSERT INTO holds (id, label, member_id, created_at, data, outlet_id) VALUES ('hold-2', 'Table', 9, '2026-01-01T00:00:00.000Z', '{\"x\":1}', 3)").run()
-    cloud.set('sale', { kind: 'refuse', status: 422, message: 'RRA refused the receipt' })
-    await expect(sell({ holdId: 'hold-2' })).rejects.toThrow(/^RRA refused the receipt\. Nothing was recorded\.$/)
+    let answer = () => undefined as void
+    cloud.set('sale', { kind: 'refuse', status: 422, message: 'RRA refused the receipt', until: new Promise<void>((resolve) => (answer = resolve)) })
+    const refused = sell({ holdId: 'hold-2' })
+    refused.catch(() => undefined)
+    // While the cloud weighs it, the sale is on the till's list with its number, for anyone to read or print.
+    const listed = async () => ((await till.call('sales:list', {})) as { sales: CloudTillSale[] }).sales.map((sale) => sale.receiptNumber)
+    await expect.poll(listed, { timeout: 10_000 }).toEqual(['A1B2-000001'])
+    answer()
+    await expect(refused).rejects.toThrow(/^RRA refused the receipt\. Nothing was recorded\.$/)
     expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(0)
     expect(outbox('sale.create')).toEqual([])
     expect(stockOf('103:-')).toBe(25)
     expect(count("SELECT COUNT(*) AS n FROM holds WHERE id = 'hold-2' AND data = '{\"x\":1}'")).toBe(1)
     cloud.set('sale', null)
-    expect((await sell({})).receiptNumber).toBe('A1B2-000001')
+    expect((await sell({})).receiptNumber).toBe('A1B2-000002')
   })
 
   it('filed live is synced with the cloud numbers and signature, and leaves no command', async () => {

@@ -84,6 +84,9 @@ type Line = CloudRecord & { quantity: unknown; unitPrice: unknown; name?: unknow
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 const orNull = (text: string): string | null => (text === '' ? null : text)
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+/** Whether a live answer names the cloud's invoice of the sale, the sign that it was filed. */
+const hasInvoiceNumber = (answer: CloudRecord | null): answer is CloudRecord =>
+  answer !== null && (typeof answer.invoiceNumber === 'string' ? answer.invoiceNumber.trim() !== '' : isNumber(answer.invoiceNumber))
 
 /** The computer's calendar day, as lots are dated. */
 export function localDay(when: Date): string {
@@ -180,7 +183,8 @@ interface HoldRow {
 /** What one filing wrote, so a refused live filing can take exactly that out again. */
 interface Written {
   id: string
-  receiptCounter: number
+  /** The command's payload as queued, its invoice number in it. */
+  payload: CloudRecord
   lines: CloudRecord[]
   hold: HoldRow | null
 }
@@ -224,7 +228,6 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
   /** Sale row, outbox row (held back while `held`), stock, lots and the held basket, in one transaction. */
   function writeSale(row: {
     id: string
-    invoice: number
     soldAt: string
     member: { id: number; name: string }
     shiftRef: string
@@ -236,18 +239,22 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     holdId: string | null
   }): Written {
     const db = store.getDb()
+    // Both numbers are taken in the sale's own transaction, so the sale costs the disk one commit;
+    // still before any live filing, so a sale the cloud refuses has used its invoice number.
     return db.transaction((): Written => {
+      const invoice = invoiceNumber(Date.parse(row.soldAt), store.nextCounter('invoice'))
       const counter = store.nextCounter('receipt')
+      const payload = { ...row.payload, invoiceNumber: invoice }
       prepared(
         db,
         `INSERT INTO sales (id, receipt_number, invoice_number, sold_at, member_id, member_name, shift_ref, total, status, data, outlet_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      ).run(row.id, cloudReceiptNumber(store.getTillMeta('device_id'), counter), row.invoice, row.soldAt, row.member.id, row.member.name, row.shiftRef, row.total, JSON.stringify(row.record), row.outletId)
+      ).run(row.id, cloudReceiptNumber(store.getTillMeta('device_id'), counter), invoice, row.soldAt, row.member.id, row.member.name, row.shiftRef, row.total, JSON.stringify(row.record), row.outletId)
       prepared(db, `INSERT INTO outbox (id, type, occurred_at, member_id, payload, status, created_at) VALUES (?, 'sale.create', ?, ?, ?, ?, ?)`).run(
         row.id,
         row.soldAt,
         row.member.id,
-        JSON.stringify(row.payload),
+        JSON.stringify(payload),
         row.outbox,
         row.soldAt,
       )
@@ -259,11 +266,15 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
         hold = (prepared(db, 'SELECT id, label, member_id, created_at, data, outlet_id FROM holds WHERE id = ?').get(row.holdId) as HoldRow | undefined) ?? null
         if (hold) prepared(db, 'DELETE FROM holds WHERE id = ?').run(row.holdId)
       }
-      return { id: row.id, receiptCounter: counter, lines, hold }
+      return { id: row.id, payload, lines, hold }
     })()
   }
 
-  /** Takes a refused live filing out: its rows gone, stock, lots and held basket as before, its receipt number given back when no later sale took one. */
+  /**
+   * Takes a refused live filing out: its rows gone, stock, lots and held basket as before. Its
+   * receipt number stays used: the sale was on the till's lists while the cloud weighed it, so the
+   * number may have been read or printed, and a gap is true where a second sale of it would not be.
+   */
   function takeOut(written: Written): void {
     const db = store.getDb()
     db.transaction(() => {
@@ -280,7 +291,6 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
       if (hold) {
         prepared(db, 'INSERT OR IGNORE INTO holds (id, label, member_id, created_at, data, outlet_id) VALUES (?, ?, ?, ?, ?, ?)').run(hold.id, hold.label, hold.member_id, hold.created_at, hold.data, hold.outlet_id)
       }
-      prepared(db, `UPDATE counters SET value = value - 1 WHERE name = 'receipt' AND value = ?`).run(written.receiptCounter)
     })()
   }
 
@@ -382,7 +392,6 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
 
     const id = newCommandId('sale')
     const soldAt = parts.now().toISOString()
-    const invoice = invoiceNumber(parts.now().getTime(), store.nextCounter('invoice'))
 
     const payments = settled.recorded
       .filter((line) => line.methodMode !== 'credit')
@@ -395,7 +404,6 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     const notes = textOf(input.notes)
     const payload: CloudRecord = {
       shiftRef: shift.ref,
-      invoiceNumber: invoice,
       ...(customerId !== null ? { customerId } : {}),
       ...(buyer.name ? { customerName: buyer.name } : {}),
       ...(buyer.phone ? { customerPhone: buyer.phone } : {}),
@@ -438,7 +446,6 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     }
     const row = {
       id,
-      invoice,
       soldAt,
       member: { id: member.id, name: member.name },
       shiftRef: shift.ref,
@@ -452,7 +459,9 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     if (!fiscal) {
       writeSale({ ...row, outbox: 'pending' })
       log.info('sale completed', { id, total: totals.total, live: false, unsigned: false })
-      parts.sync.nudge()
+      // The status follows on the next turn, once the answer is on its way: the screen draws the
+      // finished sale before it draws the count waiting.
+      setImmediate(() => parts.sync.nudge())
       return parts.records.getSale(id)
     }
 
@@ -460,7 +469,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     await parts.sync.passBeforeLive().catch(() => undefined)
     let answer: CloudRecord | null
     try {
-      const reply = await parts.client.api('POST', '/pos-devices/sales', { body: { command: { id, type: 'sale.create', occurredAt: soldAt, memberId: member.id, payload } }, timeoutMs: LIVE_SALE_TIMEOUT_MS })
+      const reply = await parts.client.api('POST', '/pos-devices/sales', { body: { command: { id, type: 'sale.create', occurredAt: soldAt, memberId: member.id, payload: written.payload } }, timeoutMs: LIVE_SALE_TIMEOUT_MS })
       answer = recordOf(reply.data)
     } catch (error) {
       if (error instanceof ApiError && error.network) {
@@ -472,9 +481,11 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
         throw new Error(`${message}${NOTHING_RECORDED}`, { cause: error })
       }
     }
-    // An empty answer is no answer: the outbox sends the same id, which the cloud files once.
-    if (answer === null || Object.keys(answer).length === 0) {
-      log.warn('EBM sale filed unsigned (offline)', { id })
+    // An empty answer is no answer, and one without the cloud's invoice number does not say the
+    // sale was filed: either way the outbox sends the same id, which the cloud files once.
+    if (!hasInvoiceNumber(answer)) {
+      const unanswered = answer === null || Object.keys(answer).length === 0
+      log.warn(unanswered ? 'EBM sale filed unsigned (offline)' : 'EBM sale answer malformed, filed unsigned', { id })
       queueUnsigned(id)
       log.info('sale completed', { id, total: totals.total, live: false, unsigned: true })
       parts.sync.nudge()

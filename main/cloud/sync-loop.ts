@@ -218,7 +218,10 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
       if (rows.length === 0) break
       const commands = rows.map((row) => ({ id: row.id, type: row.type, occurredAt: row.occurred_at, memberId: row.member_id, payload: payloadOf(row.payload) }))
       const answer = await client.api('POST', '/pos-devices/sync', { body: { commands }, timeoutMs: SYNC_TIMEOUT_MS })
-      const results = (Array.isArray(recordOf(answer.data)?.results) ? (recordOf(answer.data)!.results as unknown[]) : []).map(recordOf).filter((result): result is CloudRecord => result !== null)
+      const given = recordOf(answer.data)?.results
+      // Without its list the answer says nothing of any command: each stays as it was, to go again.
+      if (!Array.isArray(given)) log.warn('cloud answer malformed, nothing changed', { answer: 'sync', problem: 'results is not a list' })
+      const results = (Array.isArray(given) ? given : []).map(recordOf).filter((result): result is CloudRecord => result !== null)
       const db = store.getDb()
       try {
         // The contact is written with the page, so each page costs the disk one commit, not two.

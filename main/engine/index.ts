@@ -9,7 +9,7 @@ export { handler, type HandlerEntry, type HandlerMap } from './handler'
 export { appHandlers, type AppInfo } from './app-handlers'
 export { phoneHandlers, type PhoneDispatch, type PhoneRequest } from './phone-handlers'
 export { makeContext, requireMember, type CallingDevice, type ContextCaller, type HandlerContext } from './context'
-export { runWrite, writeTx, type WriteScope, type WriteWork } from './write'
+export { activityRow, insertActivity, runWrite, writeTx, type ActivityAuthor, type ActivityRow, type WriteScope, type WriteWork } from './write'
 export { loadMember, type Member } from './member'
 export type {
   EngineCloudBackups,

@@ -2,6 +2,7 @@ import type { RefundInput, SaleCreated, SaleInput, SaleView } from '../../common
 import type { Connection, StoredRow } from '../db'
 import type { HandlerContext } from './context'
 import type { Member } from './member'
+import type { ActivityRow } from './write'
 import type { PhoneDispatch } from './phone-handlers'
 import type { ProductVsdcView } from '../../common/vsdc-product'
 
@@ -178,8 +179,8 @@ export interface EngineServices {
   restore(file: string, record?: RestoreRecord): void
   /** Starts removing the business and restarting, without waiting. */
   removeBusiness(name: string): void
-  /** Starts moving the business to the cloud and restarting, without waiting. */
-  moveToCloud(name: string, productsCsv: string, summary: unknown, history: unknown): void
+  /** Starts moving the business to the cloud and restarting, without waiting; the activity is written in the books kept aside once the move holds. */
+  moveToCloud(name: string, productsCsv: string, summary: unknown, history: unknown, moved: ActivityRow): void
   lan?: EngineLanHost
   /** Wakes the VSDC job worker; callers call it only when present. */
   kickJobs?: () => void

@@ -49,6 +49,36 @@ export function writeTx<T>(db: BooksDatabase, work: (m: Connection) => T | Promi
 const INSERT_ACTIVITY =
   'INSERT INTO activity_log (id, at, memberId, memberName, deviceName, action, details) VALUES (?, ?, ?, ?, ?, ?, ?)'
 
+/** One `activity_log` row as it is stored. */
+export interface ActivityRow {
+  id: string
+  at: string
+  memberId: string | null
+  memberName: string
+  deviceName: string
+  action: string
+  details: string | null
+}
+
+/** The row an activity of this author makes at this moment. */
+export function activityRow(author: ActivityAuthor, at: Date, action: string, details?: Record<string, unknown> | null): ActivityRow {
+  const { member, deviceName } = author
+  return {
+    id: uuid(),
+    at: dbTime(at),
+    memberId: member?.id ?? null,
+    memberName: member?.name ?? '',
+    deviceName,
+    action,
+    details: details == null ? null : JSON.stringify(details),
+  }
+}
+
+/** Writes an activity row made earlier, for work that records itself only once it has held. */
+export function insertActivity(m: Connection, row: ActivityRow): void {
+  prepared(m, INSERT_ACTIVITY).run(row.id, row.at, row.memberId, row.memberName, row.deviceName, row.action, row.details)
+}
+
 /**
  * A handler's write: its events are sent after the commit, in the order
  * emitted, and not at all after a rollback. A failure to send one is logged
@@ -71,16 +101,7 @@ export async function runWrite<T>(
       },
       activity(action, details) {
         if (!open) throw new Error(`the activity "${action}" was written after its write ended`)
-        const { member, deviceName } = author()
-        prepared(m, INSERT_ACTIVITY).run(
-          uuid(),
-          dbTime(services.now()),
-          member?.id ?? null,
-          member?.name ?? '',
-          deviceName,
-          action,
-          details == null ? null : JSON.stringify(details),
-        )
+        insertActivity(m, activityRow(author(), services.now(), action, details))
       },
     }
     try {

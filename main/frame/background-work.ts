@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { backUp, backUpIfDue, copyBooksAside, defaultBackupFolder, deleteBooks, recordBackup, recordRestore, removeBooks, restoreBackup } from '../backups'
+import { backUp, backUpIfDue, copyBooksAside, defaultBackupFolder, deleteBooks, recordBackup, recordInBooksAside, recordRestore, removeBooks, restoreBackup } from '../backups'
 import { finishMove, writeMove } from '../cloud'
 import type { BooksDatabase } from '../db'
 import type { EngineServices } from '../engine'
@@ -37,6 +37,7 @@ export function createBackgroundWork(dataDir: () => string): BackgroundWork {
     async keepBooksAside(services, business) {
       return copyBooksAside(booksFile(services), defaultBackupFolder(services), business || null, services.now())
     },
+    recordAside: (file, row) => recordInBooksAside(file, row),
     deleteBooks: (services) => deleteBooks(booksFile(services)),
     writeMove: (productsCsv, summary, history) => writeMove(dataDir(), productsCsv, summary, history),
     discardMove: () => finishMove(dataDir()),

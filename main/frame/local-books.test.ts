@@ -61,6 +61,7 @@ function setUp(state = { done: false, active: true }, watch?: string[], joined?:
     restoreBackup: async (_s, file) => void background.done.push(`restore ${file}`),
     removeBooks: async () => 'aside.db',
     keepBooksAside: async () => 'aside.db',
+    recordAside: () => undefined,
     deleteBooks: () => undefined,
     writeMove: () => undefined,
     discardMove: () => undefined,

@@ -3,7 +3,7 @@ import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
 import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
-import { createEngine, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
+import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
 import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
@@ -40,6 +40,8 @@ export interface BackgroundWork {
   removeBooks(services: EngineServices, business: string): Promise<string>
   /** Copies the books aside and leaves them in place; answers the file kept aside. */
   keepBooksAside(services: EngineServices, business: string): Promise<string>
+  /** Writes an activity into books copied aside. */
+  recordAside(file: string, row: ActivityRow): void
   /** Deletes the live books file and its side files. */
   deleteBooks(services: EngineServices): void
   /** Writes the files the cloud books read after a move and reads them back; throws unless they are there as written. */
@@ -138,12 +140,21 @@ function closeForGood(scope: LocalScope, first: [string, Record<string, unknown>
   })()
 }
 
+interface MoveHandOver {
+  business: string
+  productsCsv: string
+  summary: unknown
+  history: unknown
+  activity: ActivityRow
+}
+
 /**
  * The move's own steps, each only once the one before it has held: the books copied aside, the
- * move files written and read back, the cloud books chosen, and the live books deleted last. A
- * failure before the choice leaves the local books in place and chosen, and no move files.
+ * move files written and read back, the cloud books chosen, the move's activity written in the
+ * copy aside, and the live books deleted last. A failure before the choice leaves the local books
+ * in place and chosen, no move files and no activity.
  */
-async function moveBooks(scope: LocalScope, services: EngineServices, business: string, productsCsv: string, summary: unknown, history: unknown): Promise<void> {
+async function moveBooks(scope: LocalScope, services: EngineServices, { business, productsCsv, summary, history, activity }: MoveHandOver): Promise<void> {
   const { background, log } = scope.parts
   const file = await background.keepBooksAside(services, business)
   try {
@@ -156,6 +167,12 @@ async function moveBooks(scope: LocalScope, services: EngineServices, business: 
       log.error('the move files could not be taken away', leftOver)
     }
     throw error
+  }
+  try {
+    background.recordAside(file, activity)
+  } catch (error) {
+    // The move stands without its line in the books kept aside.
+    log.error('the move could not be recorded in the books kept aside', error)
   }
   try {
     background.deleteBooks(services)
@@ -179,12 +196,12 @@ function closingServices(scope: LocalScope, services: () => EngineServices): Pic
         const file = await background.removeBooks(services(), business)
         log.info('the books were kept aside', { file })
       }),
-    moveToCloud: (business, productsCsv, summary, history) =>
+    moveToCloud: (business, productsCsv, summary, history, activity) =>
       closeForGood(
         scope,
         ['moving the business to Tembrava', { business, products: (summary as { products?: unknown })?.products ?? null }],
         ['moving the business failed', 'The business could not be moved: '],
-        () => moveBooks(scope, services(), business, productsCsv, summary, history),
+        () => moveBooks(scope, services(), { business, productsCsv, summary, history, activity }),
       ),
   }
 }

@@ -66,6 +66,18 @@ const businessIn = (file: string) => {
   }
 }
 
+/** The move's activity rows in a books file: who moved it and what. */
+const movedIn = (file: string) => {
+  const db = new Database(file, { readonly: true })
+  try {
+    return db.prepare("SELECT memberName, deviceName, details FROM activity_log WHERE action = 'business.moved'").all()
+  } finally {
+    db.close()
+  }
+}
+
+const asideFiles = () => (fs.existsSync(asideFolder()) ? fs.readdirSync(asideFolder()).map((name) => path.join(asideFolder(), name)) : [])
+
 describe('moving the books to the cloud, in the frame', () => {
   it('copies the books aside, writes the move files and reads them back, chooses the cloud books, and deletes the live file last', async () => {
     const { books, choices, ownerId, restarts, shell } = await startBooks()
@@ -83,6 +95,10 @@ describe('moving the books to the cloud, in the frame', () => {
     expect(summary.business).toBe('Kigali Corner Shop')
     expect(path.dirname(summary.booksKeptAt)).toBe(asideFolder())
     expect(businessIn(summary.booksKeptAt)).toBe('Kigali Corner Shop')
+    // The move held, so the books kept aside say so, once, naming who moved them.
+    expect(movedIn(summary.booksKeptAt)).toEqual([
+      { memberName: 'Aline', deviceName: expect.any(String), details: JSON.stringify({ name: 'Kigali Corner Shop', products: 0, sales: 0 }) },
+    ])
     // The history holds customers' details: only this computer's user reads it.
     expect(fs.statSync(path.join(moveFolder(), 'history.json')).mode & 0o777).toBe(0o600)
   })
@@ -95,6 +111,10 @@ describe('moving the books to the cloud, in the frame', () => {
     await expect.poll(restarts, { timeout: 10_000 }).toBe(1)
 
     expect(businessIn(live())).toBe('Kigali Corner Shop')
+    // A move that failed is recorded nowhere as done: not in the books that stay, nor in the copy it took.
+    expect(movedIn(live())).toEqual([])
+    expect(asideFiles()).toHaveLength(1)
+    expect(asideFiles().map(movedIn)).toEqual([[]])
     expect(choices).toEqual([])
     expect(fs.existsSync(moveFolder())).toBe(false)
     expect(shell.dialogsShown).toHaveLength(1)

@@ -73,8 +73,8 @@ type CloudMisbehaviour =
   | { kind: 'trickle'; everyMs: number; pieces?: number }
   /** Sends the headers and the first part of the body, then nothing more, never ending it. */
   | { kind: 'stall' }
-  /** Refuses with this status and a JSON body of the message, code and meta given. */
-  | { kind: 'refuse'; status: number; message?: string; code?: string; meta?: Record<string, unknown> }
+  /** Refuses with this status and a JSON body of the message, code and meta given; with `until`, only once it has settled. */
+  | { kind: 'refuse'; status: number; message?: string; code?: string; meta?: Record<string, unknown>; until?: Promise<unknown> }
   /** Answers this status with exactly this text as the body (empty, or text that is not JSON). */
   | { kind: 'raw'; status: number; body: string }
   /** Cuts the connection without answering, as a network that drops does. */
@@ -223,7 +223,12 @@ const HASH_COST = 4
 
 export const hashPasscode = (passcode: string): string => bcrypt.hashSync(passcode, HASH_COST)
 
-/** A small shop: two members, three products (one in two units, one lot-tracked), stock and one lot. */
+/** The grants of an owner the page's frames know, so a till paired by their passcode lands on the sell screen. */
+const OWNER_GRANTS = ['create_sale', 'view_sales', 'access_sales_dashboard', 'create_product', 'manage_general_settings', PAIRING_GRANT]
+/** A cashier's: the sell screen and its shift. */
+const CASHIER_GRANTS = ['create_sale']
+
+/** A small shop: two members holding the grants the frames know, three products (one in two units, one lot-tracked), stock and one lot. */
 export function demoBusiness(): CloudBusiness {
   return {
     organization: {
@@ -247,8 +252,8 @@ export function demoBusiness(): CloudBusiness {
     ],
     device: { name: 'Front till' },
     members: [
-      { id: 1, name: 'Aline Owner', role: 'owner', permissions: ['sell', 'manage_products', 'manage_pos_devices'], passcode: '123456' },
-      { id: 2, name: 'Eric Cashier', role: 'cashier', permissions: ['sell'], passcode: '222222' },
+      { id: 1, name: 'Aline Owner', role: 'owner', permissions: [...OWNER_GRANTS], passcode: '123456' },
+      { id: 2, name: 'Eric Cashier', role: 'cashier', permissions: [...CASHIER_GRANTS], passcode: '222222' },
     ],
     membersVersion: 'm1',
     paymentMethods: [
@@ -297,9 +302,6 @@ export function demoBusiness(): CloudBusiness {
   }
 }
 
-/** The grants of an owner the page's frames know, so a till paired by their passcode lands on the sell screen. */
-const OWNER_GRANTS = ['create_sale', 'view_sales', 'access_sales_dashboard', 'create_product', 'manage_general_settings', PAIRING_GRANT]
-
 /** A business a till may pair with beside the demo shop: its own name, code or domain, outlets and owner. */
 function pairableBusiness(id: number, name: string, naming: { businessCode: string | null; domain?: string }, outlets: Array<{ id: number; name: string }>, owner: string, passcode: string): CloudBusiness {
   const business = demoBusiness()
@@ -309,7 +311,7 @@ function pairableBusiness(id: number, name: string, naming: { businessCode: stri
   else business.domain = naming.domain
   business.outlets = outlets
   business.outlet = outlets[0] ?? null
-  business.members = [{ id: 1, name: owner, role: 'owner', permissions: OWNER_GRANTS, passcode }]
+  business.members = [{ id: 1, name: owner, role: 'owner', permissions: [...OWNER_GRANTS], passcode }]
   business.membersVersion = `m${id}`
   return business
 }
@@ -531,7 +533,7 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     business.outlet = { id: 1, name: 'Main outlet' }
     business.outlets = [business.outlet]
     const owner = `${text(body, 'firstName')} ${text(body, 'lastName')}`.trim()
-    business.members = [{ id: 1, name: owner, role: 'owner', permissions: OWNER_GRANTS, passcode: text(body, 'passcode') }]
+    business.members = [{ id: 1, name: owner, role: 'owner', permissions: [...OWNER_GRANTS], passcode: text(body, 'passcode') }]
     hashOf(text(body, 'passcode'))
     business.membersVersion = `m${issued}`
     return { status: 201, headers: {}, body: pairingResult(text(body, 'deviceName')) }
@@ -725,7 +727,9 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         if (mode.message !== undefined) body.message = mode.message
         if (mode.code !== undefined) body.code = mode.code
         if (mode.meta !== undefined) body.meta = mode.meta
-        return sendJson(req, res, mode.status, body)
+        const refuse = () => sendJson(req, res, mode.status, body)
+        if (mode.until) return void mode.until.then(refuse, refuse)
+        return refuse()
       }
       if (mode?.kind === 'raw') return send(req, res, mode.status, {}, mode.body)
       const answer = () => {
