@@ -378,7 +378,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         dataPath: host.dataDir(),
       }),
       'diagnostics:export-logs': () =>
-        exportLogs({ dialogs: host.dialogs, logDirectory: host.logDirectory, version: host.version, deviceId: () => store.getTillMeta('device_id'), now }),
+        exportLogs({ dialogs: host.dialogs, logDirectory: host.logDirectory, version: host.version, deviceId: () => store.getTillMeta('device_id'), now, zone }),
       'app:get-theme': () => host.getTheme(),
       'app:set-theme': (theme) => host.setTheme(theme),
       'app:get-display-scale': () => host.displayScaleState(host.currentWindow()),

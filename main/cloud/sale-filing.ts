@@ -32,6 +32,8 @@ import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
 import { TILLS_TURNED_OFF } from './shift-opening'
 import { newCommandId, type TillStore } from './till-store'
+import { dayOf } from '../../common/time-zone'
+import { businessZone } from './member-requests'
 
 export const TILL_REMOVED = 'This till was removed from the business and can no longer sell'
 export const OPEN_A_SHIFT = 'Open a shift before selling'
@@ -84,12 +86,6 @@ type Line = CloudRecord & { quantity: unknown; unitPrice: unknown; name?: unknow
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 const orNull = (text: string): string | null => (text === '' ? null : text)
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
-
-/** The computer's calendar day, as lots are dated. */
-export function localDay(when: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`
-}
 
 /** The first four characters of the device id in capitals (TILL without one), and the counter padded to six. */
 export function cloudReceiptNumber(deviceId: string | null, counter: number): string {
@@ -320,7 +316,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     const input = requestOf<CloudSaleSend>(given)
     const sent = Array.isArray(input.lines) ? input.lines.map((line) => recordOf(line) ?? {}) : []
     const normalised = sent.map((line) => (line.weighed === true && isNumber(line.quantity) ? { ...line, quantity: roundQuantity(line.quantity) } : line)) as Line[]
-    const lines = withLots(store.getDb(), bootstrap.lotPolicy().selling, normalised, localDay(parts.now()))
+    const lines = withLots(store.getDb(), bootstrap.lotPolicy().selling, normalised, dayOf(parts.now(), businessZone(bootstrap.currentBootstrap())))
 
     const { member } = session.requireSession()
     checkTill()
