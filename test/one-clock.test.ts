@@ -12,6 +12,7 @@ import { holdLabel } from '../main/cloud/held-baskets'
 import type { CloudTillSale } from '../main/cloud/sale-record'
 import { sellingTill, type SellingTill } from '../main/cloud/testing-selling-till'
 import { backupFileName, parseBackupName } from '../main/db'
+import { fileFor } from '../main/frame/log'
 import { createSaleObj, rraDate, rraDateTime } from '../main/fiscal'
 import { headerLines, type EbmDayFigures } from '../main/printing'
 import { localDate, localTime, receiptTime } from '../main/printing/print-formats'
@@ -81,7 +82,7 @@ describe('the computer at UTC-10, the business in Kigali', () => {
 })
 
 describe('names and schedules on the business clock, the computer at UTC-10', () => {
-  it('names a held basket, and a backup whose name reads back as the day it was written on', () => {
+  it('names a held basket, a log file, and a backup whose name reads back as the day it was written on', () => {
     expect(holdLabel({}, new Date(SOLD), KIGALI)).toBe('Basket 23:30')
     const name = backupFileName('daily', NOW, 'Inzu', KIGALI)
     expect(name).toBe('tembrava-vesk-inzu-2026-12-31-000000-daily.db')
@@ -89,6 +90,7 @@ describe('names and schedules on the business clock, the computer at UTC-10', ()
     // Two backups of the business's 31st: the older of that day goes, the 30th's stays.
     const names = [backupFileName('daily', new Date(SOLD), 'Inzu', KIGALI), name, backupFileName('manual', new Date('2026-12-30T22:30:00.000Z'), 'Inzu', KIGALI)]
     expect(planRotation(names, 'Inzu')).toEqual([name])
+    expect(fileFor(NOW, KIGALI)).toBe('till-2026-12-31.log')
   })
 
   it('takes the daily backup from the set hour and the cloud copy from 05:00 of the business\'s day', () => {
