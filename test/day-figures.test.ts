@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { checkEbmBuyer } from '../common/sale/ebm-buyer'
 import { startApp, type RunningApp } from './app-harness'
 import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
 import { ask, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
@@ -138,7 +139,7 @@ interface OrderRead {
 }
 
 describe('one service of a restaurant, in the real window on local books', () => {
-  it('splits an order into two bills paid bill by bill, pays another, closes the day; the dashboard, the day report, its work shifts and the sales report read the same takings', { timeout: 300_000 }, async () => {
+  it('splits an order into two bills paid bill by bill, pays another, signs the bills, closes the day; the dashboard, the sales and X reports, the day report and its work shifts read the same takings', { timeout: 300_000 }, async () => {
     const app = await startApp({ env: { TZ: 'Africa/Kigali' } })
     started.push(app)
     const page = app.page
@@ -148,6 +149,11 @@ describe('one service of a restaurant, in the real window on local books', () =>
     await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])
     const frame = page.getByTestId('restaurant-frame')
     await frame.waitFor()
+    vsdc ??= await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
+    const device = { tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }
+    await ask(page, 'ebm:save', [device])
+    await ask(page, 'ebm:initialize', [device])
+    await ask(page, 'ebm:set-enabled', [true])
     const openTab = (tab: string) => frame.locator(`header nav button[data-tab="${tab}"]`).click()
 
     const plate = await restaurantRoute(page, 'POST', '/units', { name: 'Plate' })
@@ -203,6 +209,15 @@ describe('one service of a restaurant, in the real window on local books', () =>
     const single = await fire([[brochette, 1]])
     await restaurantRoute(page, 'POST', `/orders/${single.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 1500 }] })
     const takings = 6500
+
+    // Each bill signed by the VSDC for a walk-in customer, as the bill's dialog sends it.
+    const check = checkEbmBuyer({ kind: 'individual', name: '', phone: '', tin: '', purchaseCode: '' })
+    if (!check.ok) throw new Error('a walk-in buyer is refused')
+    const walkIn = { customerName: check.buyer.name, phoneNumber: check.buyer.phone, tinNumber: '', purchaseCode: '' }
+    for (const id of [table.id, single.id]) {
+      const bills = (await restaurantRoute<OrderRead>(page, 'GET', `/orders/${id}`)).bills
+      for (const bill of bills) await restaurantRoute(page, 'POST', `/orders/${id}/bills/${bill.id}/generate-ebm-reciept`, walkIn)
+    }
     const figures: Record<string, number> = {}
 
     await openTab('dashboard')
@@ -215,6 +230,8 @@ describe('one service of a restaurant, in the real window on local books', () =>
     const foot = frame.getByTestId('sales-table').locator('tfoot td')
     await foot.first().waitFor(WAIT)
     figures['sales by menu item'] = amountOf((await foot.allInnerTexts()).at(-2)!)
+    await frame.getByRole('button', { name: 'EBM X report', exact: true }).click()
+    figures['X report'] = await stat(page.getByTestId('ebm-day-stats'), 'Net (NS - NR)')
 
     // The day closes from its dialog, with every bill paid.
     await openTab('operations')
@@ -239,6 +256,7 @@ describe('one service of a restaurant, in the real window on local books', () =>
     expect(figures).toEqual({
       dashboard: takings,
       'sales by menu item': takings,
+      'X report': takings,
       'day report': takings,
       'work shifts': takings,
       'closed work shifts': takings,
