@@ -1,9 +1,18 @@
 // One clock for the whole till: the computer is set ten hours behind UTC while the business is in
-// Kigali, two hours ahead, so every time that is shown, printed or sent to the VSDC must read the
+// Kigali, two hours ahead, so every time that is shown, printed, named or sent must read the
 // business's wall clock, written day first as the receipt writes it, or it reads a day apart.
 process.env.TZ = 'Pacific/Honolulu'
 
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { TillHold } from '../common/till-shapes'
+import { planRotation } from '../main/backups/rotation'
+import { dailyDue } from '../main/backups/schedule'
+import { cloudSlot } from '../main/cloud-backups/slot'
+import { holdLabel } from '../main/cloud/held-baskets'
+import type { CloudTillSale } from '../main/cloud/sale-record'
+import { sellingTill, type SellingTill } from '../main/cloud/testing-selling-till'
+import { backupFileName, parseBackupName } from '../main/db'
+import { fileFor } from '../main/frame/log'
 import { createSaleObj, rraDate, rraDateTime } from '../main/fiscal'
 import { headerLines, type EbmDayFigures } from '../main/printing'
 import { localDate, localTime, receiptTime } from '../main/printing/print-formats'
@@ -12,6 +21,8 @@ import { BUSINESS, REFUND, plainSale } from '../main/printing/testing-layouts'
 import { clockText, formatTime, receiptWhen, setBusinessZone, whenFormatters } from '../renderer/kit'
 import { openedAt } from '../renderer/restaurant-pos/order-list'
 import { formatClock } from '../renderer/till/shift/format'
+import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
+import type { ShiftSalesBook } from './doubles/cloud-routes/shifts'
 
 const KIGALI = 'Africa/Kigali'
 // 23:30 on 30 December in Kigali; on this computer it is still 11:30 in the morning of the 30th,
@@ -67,5 +78,55 @@ describe('the computer at UTC-10, the business in Kigali', () => {
     expect(openedAt(SOLD, 'en', new Date('2026-12-30T21:45:00.000Z'))).toBe('23:30')
     expect(openedAt(SOLD, 'en', new Date('2026-12-30T22:10:00.000Z'))).toBe('30/12/2026 23:30')
     expect(whenFormatters('fr').date.format(new Date(SOLD))).toBe('30 déc. 2026')
+  })
+})
+
+describe('names and schedules on the business clock, the computer at UTC-10', () => {
+  it('names a held basket, a log file, and a backup whose name reads back as the day it was written on', () => {
+    expect(holdLabel({}, new Date(SOLD), KIGALI)).toBe('Basket 23:30')
+    const name = backupFileName('daily', NOW, 'Inzu', KIGALI)
+    expect(name).toBe('tembrava-vesk-inzu-2026-12-31-000000-daily.db')
+    expect(parseBackupName(name)?.at.toISOString()).toBe('2026-12-31T00:00:00.000Z')
+    // Two backups of the business's 31st: the older of that day goes, the 30th's stays.
+    const names = [backupFileName('daily', new Date(SOLD), 'Inzu', KIGALI), name, backupFileName('manual', new Date('2026-12-30T22:30:00.000Z'), 'Inzu', KIGALI)]
+    expect(planRotation(names, 'Inzu')).toEqual([name])
+    expect(fileFor(NOW, KIGALI)).toBe('till-2026-12-31.log')
+  })
+
+  it('takes the daily backup from the set hour and the cloud copy from 05:00 of the business\'s day', () => {
+    // 23:30 in Kigali is past 21:00, though the computer reads 11:30.
+    expect(dailyDue(null, 21, new Date(SOLD), KIGALI)).toBe(true)
+    // A backup of the 30th in Kigali, taken at 23:00 there, is the day's: none is due until the 31st's 21:00.
+    expect(dailyDue(new Date('2026-12-30T21:00:00.000Z'), 21, new Date(SOLD), KIGALI)).toBe(false)
+    expect(cloudSlot(new Date(SOLD), KIGALI).toISOString()).toBe('2026-12-30T03:00:00.000Z')
+    expect(cloudSlot(new Date('2026-12-31T02:59:00.000Z'), KIGALI).toISOString()).toBe('2026-12-30T03:00:00.000Z')
+  })
+})
+
+describe('the cloud till on the business clock, the computer at UTC-10', () => {
+  const MANAGER = 9
+  let cloud: CloudBooksDouble
+  let till: SellingTill
+  beforeAll(async () => {
+    const business = demoBusiness()
+    business.members.push({ id: MANAGER, name: 'Grace Manager', role: 'manager', permissions: ['sell', 'create_sale', 'create_sales_return'], passcode: '999999' })
+    cloud = await startCloudBooks({ business })
+  })
+  afterAll(() => cloud.close())
+  afterEach(() => till.close())
+
+  it('names a held basket and dates a refund by the business\'s clock', async () => {
+    // Midnight has passed in Kigali: the refund is of the 31st, though the computer is still on the 30th.
+    till = await sellingTill(cloud, { now: () => NOW })
+    till.signIn(MANAGER)
+    await till.call('shifts:open', { openingCash: 0 })
+    const bread = { productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice: 500, discountPercent: 0, taxRate: 18 }
+    const held = (await till.call('holds:save', { lines: [bread], saleDiscount: null, customerName: null, customer: null })) as TillHold
+    expect(held.label).toBe('Basket 00:00')
+    const sale = (await till.call('sales:complete', { lines: [bread], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 500 }], saleDiscount: null, customer: null })) as CloudTillSale
+    await till.books.sync!.syncNow()
+    await till.call('sales:refund', { saleId: sale.id, reasonCode: '03', paymentMethodId: 1 })
+    const sent = (cloud.book('shifts') as ShiftSalesBook).asked.filter((each) => each.endpoint === 'sales.refund')
+    expect(sent.map((each) => (each.body as { date: unknown }).date)).toEqual(['2026-12-31'])
   })
 })

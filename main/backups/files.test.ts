@@ -11,7 +11,7 @@ import { removeBooks } from './remove'
 import { recordRestore, restoreBackup, restoreNoteOf } from './restore'
 import { planRotation, rotate } from './rotation'
 import { takeBackup } from './take'
-import { backupFixture, insertSale, type BackupFixture } from './test-books'
+import { backupFixture, insertSale, kigaliTime, type BackupFixture } from './test-books'
 
 let fx: BackupFixture
 
@@ -51,7 +51,7 @@ const codeOf = (work: () => unknown): string => {
 describe('taking a backup', () => {
   it('writes a whole, owner-only file under its final name and clears a partial file left from before', async () => {
     const folder = path.join(fx.dir, 'out')
-    const at = new Date(2026, 2, 14, 21, 30, 5)
+    const at = kigaliTime(2026, 2, 14, 21, 30, 5)
     fs.mkdirSync(folder)
     const expected = path.join(folder, 'tembrava-vesk-kigali-corner-shop-2026-03-14-213005-daily.db')
     fs.writeFileSync(`${expected}.partial`, 'left by a crash')
@@ -65,7 +65,7 @@ describe('taking a backup', () => {
 
   it.skipIf(process.platform === 'win32')('makes a missing folder owner-only', async () => {
     const folder = path.join(fx.dir, 'new', 'backups')
-    await takeBackup(fx.books.file, folder, 'daily', new Date(2026, 2, 14, 21, 30, 5))
+    await takeBackup(fx.books.file, folder, 'daily', kigaliTime(2026, 2, 14, 21, 30, 5))
     expect(fs.statSync(folder).mode & 0o777).toBe(0o700)
     expect(fs.statSync(path.join(fx.dir, 'new')).mode & 0o777).toBe(0o700)
   })
@@ -100,7 +100,7 @@ describe('taking a backup', () => {
     let atFirstStep: number | undefined
     let atLastStep = 0
     const folder = path.join(fx.dir, 'out')
-    const taken = await takeBackup(fx.books.file, folder, 'manual', new Date(2026, 2, 14, 11, 0, 0), {
+    const taken = await takeBackup(fx.books.file, folder, 'manual', kigaliTime(2026, 2, 14, 11, 0, 0), {
       pagesPerStep: 16,
       onProgress: () => {
         atFirstStep ??= written
@@ -113,7 +113,7 @@ describe('taking a backup', () => {
     expect(atLastStep - atFirstStep!).toBeGreaterThan(5)
 
     await fx.books.close()
-    const aside = restoreBackup(fx.books.file, taken.file, path.join(fx.dir, 'aside'), new Date(2026, 2, 14, 12, 0, 0))
+    const aside = restoreBackup(fx.books.file, taken.file, path.join(fx.dir, 'aside'), kigaliTime(2026, 2, 14, 12, 0, 0))
     expect(fs.existsSync(aside)).toBe(true)
     const reopened = openDatabase(fx.books.file)
     try {
@@ -133,7 +133,7 @@ describe('taking a backup', () => {
   it('finishes while a loop awaits one sale after another with nothing else between them', async () => {
     padBooks(500)
     let done = false
-    const backup = takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'manual', new Date(2026, 2, 14, 11)).finally(() => {
+    const backup = takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'manual', kigaliTime(2026, 2, 14, 11)).finally(() => {
       done = true
     })
     const until = performance.now() + 15_000
@@ -144,7 +144,7 @@ describe('taking a backup', () => {
 })
 
 describe('a copy that dies before it is complete', () => {
-  const at = new Date(2026, 2, 14, 11, 0, 0)
+  const at = kigaliTime(2026, 2, 14, 11, 0, 0)
   const folderOf = (): string => path.join(fx.dir, 'out')
   const finalName = (): string => path.join(folderOf(), 'tembrava-vesk-kigali-corner-shop-2026-03-14-110000-manual.db')
 
@@ -211,13 +211,13 @@ describe('a copy that dies before it is complete', () => {
 
 describe('restoring a backup file', () => {
   it('puts the backup in place of books that are not there, with nothing to copy aside', async () => {
-    const taken = await takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'manual', new Date(2026, 2, 14, 9))
+    const taken = await takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'manual', kigaliTime(2026, 2, 14, 9))
     await fx.books.close()
     fx.books = { ...fx.books, close: () => Promise.resolve() }
     const live = path.join(fx.dir, 'new-computer', 'vesk.db')
     fs.mkdirSync(path.dirname(live))
     const folder = path.join(fx.dir, 'aside')
-    const aside = restoreBackup(live, taken.file, folder, new Date(2026, 2, 15, 8))
+    const aside = restoreBackup(live, taken.file, folder, kigaliTime(2026, 2, 15, 8))
     expect(path.basename(aside)).toBe('tembrava-vesk-2026-03-15-080000-restore.db')
     expect(fs.existsSync(folder)).toBe(false)
     expect(inspectBackup(live, knownMigrations()).businessName).toBe('Kigali Corner Shop')
@@ -230,7 +230,7 @@ describe('the restored books remember the restore', () => {
   /** Yesterday's backup with one sale, then a sale made since in the live books; the books closed. */
   async function yesterdayAndToday(): Promise<{ backup: string; live: string }> {
     insertSale(fx.books.writer, '2026-03-13 10:00:00.000')
-    const taken = await takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'daily', new Date(2026, 2, 13, 21))
+    const taken = await takeBackup(fx.books.file, path.join(fx.dir, 'out'), 'daily', kigaliTime(2026, 2, 13, 21))
     insertSale(fx.books.writer, '2026-03-14 11:00:00.000')
     await fx.books.close()
     fx.books = { ...fx.books, close: () => Promise.resolve() }
@@ -249,7 +249,7 @@ describe('the restored books remember the restore', () => {
   it('holds "backups.restored" and a "restore" row for the books set aside, which keep the sale made since', async () => {
     const { backup, live } = await yesterdayAndToday()
     const folder = path.join(fx.dir, 'aside')
-    const aside = restoreBackup(live, backup, folder, new Date(2026, 2, 14, 12), { ...record, file: backup })
+    const aside = restoreBackup(live, backup, folder, kigaliTime(2026, 2, 14, 12), { ...record, file: backup })
     expect(rowsOf(aside, `SELECT count(*) AS n FROM "sales"`)).toEqual([{ n: 2 }])
     expect(rowsOf(aside, `SELECT "action" FROM "activity_log" WHERE "action" = 'backups.restored'`)).toEqual([])
 
@@ -280,7 +280,7 @@ describe('the restored books remember the restore', () => {
   it('leaves no note when the backup could not be put in place, so nothing says it was restored', async () => {
     const { live } = await yesterdayAndToday()
     const gone = path.join(fx.dir, 'out', 'gone.db')
-    expect(() => restoreBackup(live, gone, path.join(fx.dir, 'aside'), new Date(2026, 2, 14, 12), { ...record, file: gone })).toThrow()
+    expect(() => restoreBackup(live, gone, path.join(fx.dir, 'aside'), kigaliTime(2026, 2, 14, 12), { ...record, file: gone })).toThrow()
     expect(fs.existsSync(restoreNoteOf(live))).toBe(false)
     expect(rowsOf(live, `SELECT count(*) AS n FROM "sales"`)).toEqual([{ n: 2 }])
   })
@@ -290,7 +290,7 @@ describe('the restored books remember the restore', () => {
     const failures: unknown[] = []
     // A record that cannot be written out stands for a note the disk refuses.
     const unwritable = { ...record, file: backup, sales: 1n as unknown as number }
-    restoreBackup(live, backup, path.join(fx.dir, 'aside'), new Date(2026, 2, 14, 12), unwritable, (error) => failures.push(error))
+    restoreBackup(live, backup, path.join(fx.dir, 'aside'), kigaliTime(2026, 2, 14, 12), unwritable, (error) => failures.push(error))
     expect(failures).toHaveLength(1)
     expect(rowsOf(live, `SELECT count(*) AS n FROM "sales"`)).toEqual([{ n: 1 }])
     expect(fs.existsSync(restoreNoteOf(live))).toBe(false)
@@ -313,11 +313,11 @@ describe('the restored books remember the restore', () => {
 
 describe('rotation', () => {
   const slugged = (slug: string | null, at: Date, kind = 'daily'): string =>
-    backupFileName(kind as 'daily', at, null).replace('tembrava-vesk-', `tembrava-vesk-${slug ? `${slug}-` : ''}`)
+    backupFileName(kind as 'daily', at, null, 'Africa/Kigali').replace('tembrava-vesk-', `tembrava-vesk-${slug ? `${slug}-` : ''}`)
 
   /** One backup a day at 21:00 for 400 days, the newest on the given day. */
   const yearAndMore = (newest: Date, slug: string | null): string[] =>
-    Array.from({ length: 400 }, (_, i) => slugged(slug, new Date(newest.getFullYear(), newest.getMonth(), newest.getDate() - i, 21)))
+    Array.from({ length: 400 }, (_, i) => slugged(slug, kigaliTime(newest.getFullYear(), newest.getMonth(), newest.getDate() - i, 21)))
 
   it.each([
     ['the 20th', new Date(2026, 6, 20), 25],
@@ -340,9 +340,9 @@ describe('rotation', () => {
 
   it('keeps only the newest of three manual backups on one date, and rotates names without a business', () => {
     const names = [
-      slugged('kigali-corner-shop', new Date(2026, 2, 14, 9), 'manual'),
-      slugged(null, new Date(2026, 2, 14, 12), 'manual'),
-      slugged('kigali-corner-shop', new Date(2026, 2, 14, 18), 'manual'),
+      slugged('kigali-corner-shop', kigaliTime(2026, 2, 14, 9), 'manual'),
+      slugged(null, kigaliTime(2026, 2, 14, 12), 'manual'),
+      slugged('kigali-corner-shop', kigaliTime(2026, 2, 14, 18), 'manual'),
     ]
     expect(planRotation(names, 'Kigali Corner Shop')).toEqual([names[1], names[0]])
   })
@@ -350,16 +350,16 @@ describe('rotation', () => {
   it('ends a deletion that an app closed in the middle of, and leaves files that only look like one', async () => {
     const folder = path.join(fx.dir, 'shared')
     fs.mkdirSync(folder)
-    const newest = slugged('kigali-corner-shop', new Date(2026, 2, 14, 21))
-    const halfDeleted = `${slugged('kigali-corner-shop', new Date(2026, 2, 13, 21))}.deleting`
+    const newest = slugged('kigali-corner-shop', kigaliTime(2026, 2, 14, 21))
+    const halfDeleted = `${slugged('kigali-corner-shop', kigaliTime(2026, 2, 13, 21))}.deleting`
     for (const name of [newest, halfDeleted, 'notes.deleting']) fs.writeFileSync(path.join(folder, name), 'x')
     expect(await rotate(folder, 'Kigali Corner Shop')).toEqual([])
     expect(fs.readdirSync(folder).sort()).toEqual(['notes.deleting', newest].sort())
   })
 
   it('keeps the copy a restore set aside through fifteen days of daily backups after it', async () => {
-    const restore = slugged('kigali-corner-shop', new Date(2026, 2, 1, 12), 'restore')
-    const daily = Array.from({ length: 15 }, (_, i) => slugged('kigali-corner-shop', new Date(2026, 2, 1 + i, 21)))
+    const restore = slugged('kigali-corner-shop', kigaliTime(2026, 2, 1, 12), 'restore')
+    const daily = Array.from({ length: 15 }, (_, i) => slugged('kigali-corner-shop', kigaliTime(2026, 2, 1 + i, 21)))
     const deleted = planRotation([restore, ...daily], 'Kigali Corner Shop')
     expect(deleted).not.toContain(restore)
     // The restore copy takes no day of its own: the 14 newest daily backups all stay, only the oldest goes.
@@ -367,15 +367,15 @@ describe('rotation', () => {
   })
 
   it.each([
-    ['a minute after the restore', false, new Date(2026, 0, 10, 12, 1)],
-    ['30 days after it', false, new Date(2026, 1, 9, 12)],
-    ['31 days after it', true, new Date(2026, 1, 10, 12)],
-    ['a day before it', true, new Date(2026, 0, 9, 12)],
+    ['a minute after the restore', false, kigaliTime(2026, 0, 10, 12, 1)],
+    ['30 days after it', false, kigaliTime(2026, 1, 9, 12)],
+    ['31 days after it', true, kigaliTime(2026, 1, 10, 12)],
+    ['a day before it', true, kigaliTime(2026, 0, 9, 12)],
   ])('a copy taken before an update %s is deleted: %s', (_when, gone, at) => {
-    const restore = slugged('kigali-corner-shop', new Date(2026, 0, 10, 12), 'restore')
+    const restore = slugged('kigali-corner-shop', kigaliTime(2026, 0, 10, 12), 'restore')
     const migration = slugged('kigali-corner-shop', at, 'migration')
     // Newer daily backups fill every day and month place, so only being kept apart saves a file.
-    const daily = Array.from({ length: 400 }, (_, i) => slugged('kigali-corner-shop', new Date(2027, 6, 20 - i, 21)))
+    const daily = Array.from({ length: 400 }, (_, i) => slugged('kigali-corner-shop', kigaliTime(2027, 6, 20 - i, 21)))
     const deleted = planRotation([restore, migration, ...daily], 'Kigali Corner Shop')
     expect(deleted).not.toContain(restore)
     expect(deleted.includes(migration)).toBe(gone)
@@ -446,7 +446,7 @@ describe('removing the books', () => {
     await fx.books.close()
     const folder = path.join(fx.dir, 'aside')
     fs.writeFileSync(`${fx.books.file}-wal`, '')
-    const aside = removeBooks(fx.books.file, folder, 'Ικαρία', new Date(2025, 2, 7, 21, 30, 5))
+    const aside = removeBooks(fx.books.file, folder, 'Ικαρία', kigaliTime(2025, 2, 7, 21, 30, 5))
     expect(path.basename(aside)).toBe('tembrava-vesk-removed-business-2025-03-07-213005.db')
     expect(planRotation([path.basename(aside)], null)).toEqual([])
     expect(fs.existsSync(fx.books.file)).toBe(false)

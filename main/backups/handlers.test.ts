@@ -5,7 +5,7 @@ import { RELEASE_STEP_BYTES } from '../db'
 import { appHandlers, createEngine, type EngineCaller, type LocalEngine, joinHandlers, getMeta } from '../engine'
 import { backupHandlers } from './handlers'
 import { takeBackup } from './take'
-import { addOwner, backupFixture, type BackupFixture } from './test-books'
+import { addOwner, backupFixture, kigaliTime, type BackupFixture } from './test-books'
 
 const here = { id: 'device-1', name: 'Counter 1' }
 const owner: EngineCaller = { memberId: 'owner', device: here, remote: false }
@@ -38,7 +38,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 async function backupOf(name: string): Promise<string> {
   const other = backupFixture(name)
   try {
-    const taken = await takeBackup(other.books.file, fx.dir, 'manual', new Date(2026, 2, 1, 10))
+    const taken = await takeBackup(other.books.file, fx.dir, 'manual', kigaliTime(2026, 2, 1, 10))
     return taken.file
   } finally {
     await other.remove()
@@ -118,7 +118,7 @@ describe('backups by hand and the status', () => {
     expect(first).toMatchObject({ ok: true, value: { ok: true } })
     const older = (first as { value: { file: string; size: number } }).value
     expect(older.size).toBeGreaterThan(4 * RELEASE_STEP_BYTES)
-    fx.clock.now = new Date(2026, 2, 14, 21, 45, 0)
+    fx.clock.now = kigaliTime(2026, 2, 14, 21, 45, 0)
 
     const deleting = `${older.file}.deleting`
     const sizes: number[] = []

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Backup, backupFileName, businessNameOf, copyDatabase, encodeRow, replaceDatabase, writeFileDurably, type BooksDatabase } from '../db'
+import { Backup, backupFileName, businessNameOf, businessZoneOf, copyDatabase, encodeRow, replaceDatabase, writeFileDurably, type BooksDatabase } from '../db'
 import { type EngineServices, type RestoreRecord, prepared, runWrite, uuid } from '../engine'
 
 /** Beside the books file: what a restore leaves for the restored books to record when they next open. */
@@ -28,7 +28,7 @@ export function restoreBackup(
   record?: RestoreRecord,
   noteFailed: (error: unknown) => void = () => undefined,
 ): string {
-  const aside = path.join(folder, backupFileName('restore', at, businessNameOf(live)))
+  const aside = path.join(folder, backupFileName('restore', at, businessNameOf(live), businessZoneOf(live)))
   if (fs.existsSync(live)) copyDatabase(live, aside)
   // A note of an earlier restore that never opened belongs to books that are no longer there.
   fs.rmSync(restoreNoteOf(live), { force: true })

@@ -5,7 +5,6 @@ import { backupSlug, parseBackupName, releaseFile, type WriteQueue } from '../db
 export const KEEP_DAILY = 14
 export const KEEP_MONTHLY = 12
 
-const pad = (n: number): string => String(n).padStart(2, '0')
 
 /** A "migration" copy taken this long after a restore copy is kept with it: it is the restored backup before its upgrade. */
 export const KEEP_AFTER_RESTORE_DAYS = 30
@@ -52,8 +51,8 @@ export function planRotation(names: readonly string[], businessName: string | nu
   const deleted: string[] = []
   for (const { name, parsed } of ours) {
     if (apart.has(name)) continue
-    const month = `${parsed.at.getFullYear()}-${pad(parsed.at.getMonth() + 1)}`
-    const day = `${month}-${pad(parsed.at.getDate())}`
+    const day = parsed.at.toISOString().slice(0, 10)
+    const month = day.slice(0, 7)
     let stays = false
     if (!days.has(day) && days.size < KEEP_DAILY) {
       days.add(day)

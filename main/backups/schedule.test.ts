@@ -8,7 +8,9 @@ import { backUpIfDue, dailyDue } from './schedule'
 import { BACKUPS_META_KEY } from './settings'
 import { backupFixture, type BackupFixture } from './test-books'
 
-const at = (hours: number, minutes = 0, day = 14): Date => new Date(2026, 2, day, hours, minutes)
+// The books' business is in Kigali (UTC+2); the times are its wall clock, not the tests' computer's (Lima).
+const KIGALI = 'Africa/Kigali'
+const at = (hours: number, minutes = 0, day = 14): Date => new Date(Date.UTC(2026, 2, day, hours - 2, minutes))
 
 let fx: BackupFixture
 beforeEach(() => {
@@ -40,7 +42,7 @@ describe('when the daily backup is due', () => {
     ["late in the evening, with yesterday's only", at(23, 0, 13), at(23, 59), true],
     ['just after midnight, with none yet today', at(21, 0, 13), at(0, 10, 15), false],
   ])('%s', (_case, last, now, due) => {
-    expect(dailyDue(last, 21, now)).toBe(due)
+    expect(dailyDue(last, 21, now, KIGALI)).toBe(due)
   })
 })
 
@@ -97,7 +99,7 @@ describe('one backup', () => {
   ])('keeps the backup it has just taken when the folder holds %s (a clock set back)', async (_case, later) => {
     const folder = path.join(fx.dir, 'Documents', 'Tembrava POS Vesk Backups')
     fs.mkdirSync(folder, { recursive: true })
-    for (const when of later) fs.writeFileSync(path.join(folder, backupFileName('manual', when, 'Kigali Corner Shop')), 'x')
+    for (const when of later) fs.writeFileSync(path.join(folder, backupFileName('manual', when, 'Kigali Corner Shop', KIGALI)), 'x')
     const row = await backUp(fx.books, fx.services, 'manual')
     expect(row.ok).toBe(true)
     expect(fs.existsSync(row.file)).toBe(true)

@@ -1,4 +1,5 @@
-import { Backup, decodeRow, type BooksDatabase } from '../db'
+import { dayOf, wallClock } from '../../common/time-zone'
+import { Backup, businessZone, decodeRow, type BooksDatabase } from '../db'
 import { type EngineServices, prepared } from '../engine'
 import { backUp, type BackupRow } from './back-up'
 import { loadBackupSettings } from './settings'
@@ -6,13 +7,10 @@ import { loadBackupSettings } from './settings'
 /** A failed daily backup is tried again no sooner than this. */
 export const DAILY_RETRY_MS = 60 * 60 * 1000
 
-const sameLocalDate = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-
-/** Due from the set local hour on, unless today already has a good daily backup. */
-export function dailyDue(lastGoodDaily: Date | null, hour: number, now: Date): boolean {
-  if (now.getHours() < hour) return false
-  return lastGoodDaily === null || !sameLocalDate(lastGoodDaily, now)
+/** Due from the set hour on the business's clock, unless its today already has a good daily backup. */
+export function dailyDue(lastGoodDaily: Date | null, hour: number, now: Date, timeZone: string): boolean {
+  if (wallClock(now.getTime(), timeZone).hour < hour) return false
+  return lastGoodDaily === null || dayOf(lastGoodDaily, timeZone) !== dayOf(now, timeZone)
 }
 
 const NEWEST_DAILY = `SELECT * FROM "backups" WHERE "kind" = 'daily' AND "ok" = ? ORDER BY "at" DESC LIMIT 1`
@@ -26,7 +24,7 @@ function newestDaily(db: BooksDatabase, ok: boolean): Date | null {
 export async function backUpIfDue(db: BooksDatabase, services: EngineServices): Promise<BackupRow | null> {
   const settings = loadBackupSettings(db.reader)
   const now = services.now()
-  if (!dailyDue(newestDaily(db, true), settings.hour, now)) return null
+  if (!dailyDue(newestDaily(db, true), settings.hour, now, businessZone(db.reader))) return null
   const failed = newestDaily(db, false)
   if (failed && failed.getTime() >= now.getTime() - DAILY_RETRY_MS) return null
   return backUp(db, services, 'daily')

@@ -4,6 +4,7 @@ import {
   OWNER_ONLY_FOLDER,
   backupFileName,
   businessNameOf,
+  businessZoneOf,
   copyOnline,
   COPY_PAGES_PER_STEP,
   releaseFile,
@@ -69,7 +70,7 @@ export type TakeOptions = OnlineCopyOptions
  */
 export async function takeBackup(live: string, folder: string, kind: BackupKind, at: Date, options: TakeOptions = {}): Promise<TakenBackup> {
   await requireWritableFolderSoon(folder)
-  const file = path.join(folder, backupFileName(kind, at, businessNameOf(live)))
+  const file = path.join(folder, backupFileName(kind, at, businessNameOf(live), businessZoneOf(live)))
   const partial = `${file}.partial`
   // A crash mid-copy leaves the partial file and perhaps its journal, which must not be replayed onto a new copy.
   await removePartial(partial, options.writes)

@@ -43,7 +43,7 @@ export function backupFixture(business: string | null = 'Kigali Corner Shop', ov
   const dataDir = path.join(dir, 'data')
   const books = openDatabase(path.join(dataDir, 'vesk.db'))
   if (business !== null) addBusiness(books, business)
-  const clock = { now: new Date(2026, 2, 14, 21, 30, 5) }
+  const clock = { now: kigaliTime(2026, 2, 14, 21, 30, 5) }
   const record = recordingServices({ dataDir, documentsDir: path.join(dir, 'Documents'), now: () => clock.now, ...overrides })
   return {
     ...record,
@@ -55,4 +55,9 @@ export function backupFixture(business: string | null = 'Kigali Corner Shop', ov
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** An instant on the books' business clock in Kigali (UTC+2), the clock backup names are written on. */
+export function kigaliTime(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0): Date {
+  return new Date(Date.UTC(year, month, day, hours - 2, minutes, seconds))
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Backup, decodeRow, type Connection } from '../db'
+import { Backup, businessZone, decodeRow, type Connection } from '../db'
 import { takeBackup } from '../backups'
 import { prepared } from '../engine'
 import { CLOUD_KINDS, loadCloudSettings, loadCloudState, saveCloudState, type CloudState } from './settings'
@@ -37,7 +37,7 @@ export async function runPass(context: SendContext, forced: boolean): Promise<vo
     return
   }
   const now = services.now()
-  if (!cloudDue(state, now)) return
+  if (!cloudDue(state, now, businessZone(db.reader))) return
   await inPrivateFolder(context, async (folder) => {
     let copy: string
     try {

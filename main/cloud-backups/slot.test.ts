@@ -3,7 +3,8 @@ import { EMPTY_CLOUD_STATE, readCloudState, withUploaded } from './settings'
 import { cloudDue } from './slot'
 
 describe('when the day’s copy is due', () => {
-  const at = (day: number, hours: number, minutes: number) => new Date(2026, 2, day, hours, minutes).toISOString()
+  // On the business's clock in Kigali (UTC+2), whatever the tests' computer's zone.
+  const at = (day: number, hours: number, minutes: number) => new Date(Date.UTC(2026, 2, day, hours - 2, minutes)).toISOString()
   it.each([
     ['taken yesterday at 05:10, now 04:30', { lastOkTakenAt: at(13, 5, 10), lastAttemptAt: at(13, 5, 10) }, at(14, 4, 30), false],
     ['taken yesterday at 05:10, now 05:00', { lastOkTakenAt: at(13, 5, 10), lastAttemptAt: at(13, 5, 10) }, at(14, 5, 0), true],
@@ -11,7 +12,7 @@ describe('when the day’s copy is due', () => {
     ['failed at 05:02, now 05:32', { lastOkTakenAt: null, lastAttemptAt: at(14, 5, 2) }, at(14, 5, 32), true],
     ['nothing sent ever', { lastOkTakenAt: null, lastAttemptAt: null }, at(14, 4, 0), true],
   ])('%s', (_case, state, now, due) => {
-    expect(cloudDue(state, new Date(now))).toBe(due)
+    expect(cloudDue(state, new Date(now), 'Africa/Kigali')).toBe(due)
   })
 })
 

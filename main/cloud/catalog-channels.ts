@@ -7,7 +7,8 @@ import { answerCatalogPage, catalogPages, type PagedProduct, type WholeCatalog }
 import type { ExpiringLot } from '../../common/product-list'
 import type { BootstrapCache, TillPaymentMethod } from './bootstrap-cache'
 import type { CatalogAnswer, CatalogCache } from './catalog-cache'
-import { localDay } from './sale-filing'
+import { dayOf } from '../../common/time-zone'
+import { businessZone } from './member-requests'
 
 type PageChannel = Extract<IpcChannel, 'catalog:summary' | 'catalog:search' | 'catalog:lookup' | 'catalog:products' | 'catalog:list'>
 type CatalogChannel = Extract<IpcChannel, 'catalog:get' | 'catalog:refresh' | 'catalog:payment-methods'> | PageChannel
@@ -19,7 +20,7 @@ export function catalogChannels(catalog: CatalogCache, bootstrap: BootstrapCache
   // product's id (rows without them are never written), which is all the pages read of them.
   const pages = catalogPages(
     async () => (await catalog.loadHeldCatalog()) as unknown as WholeCatalog<PagedProduct, HeldLot>,
-    () => localDay(now()),
+    () => dayOf(now(), businessZone(bootstrap.currentBootstrap())),
   )
   const page = (channel: PageChannel) => (argument?: unknown) => answerCatalogPage(pages, channel, argument)
   return {

@@ -266,6 +266,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
     hasWindow: () => host.currentWindow() !== undefined,
     log,
     now,
+    zone,
     timing: host.printTiming,
   })
   const unsent = createUnsentSales({
@@ -322,7 +323,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
       sync.setBroadcaster(push)
       host.setDisplayScaleListener((state) => push('display-scale:changed', state))
       const base: ChannelAnswers = { ...ownAnswers(), ...caches.channels, ...setupAnswers(), ...menuChannels(menu, push), ...shiftChannels(shifts), ...shiftClosingChannels(closing), ...heldBasketChannels(holds), ...refundChannels(refunds), ...saleRecordChannels(records), ...onlineSalesChannels(online), ...dashboardChannels(dashboard), ...cloudReportChannels(reports), ...saleFilingChannels(filing), ...recordChannels(books, log, now), ...settingsAndProxyChannels(books, log), ...productChannels(books, host.dialogs, log, now), ...(ownUpdater ? cloudUpdaterChannels(ownUpdater) : {}), ...moveChannels(books, host.dataDir, log), ...businessLogoChannels(logo) }
-      const printAnswers = cloudPrintChannels(printing, { completeSale: base['sales:complete'], getPurchase: base['purchases:get'] })
+      const printAnswers = cloudPrintChannels(printing, { completeSale: base['sales:complete'], getPurchase: base['purchases:get'], ebmDay: (filter) => reports.ebmDayReport(filter) })
       const answers: ChannelAnswers = { ...base, ...printAnswers, ...services.answers?.(books) }
       removeChannels = registerCloudIpc(
         (channel, handler) =>
@@ -377,7 +378,7 @@ export function createCloudBooks(host: CloudHost, services: CloudServices = {}):
         dataPath: host.dataDir(),
       }),
       'diagnostics:export-logs': () =>
-        exportLogs({ dialogs: host.dialogs, logDirectory: host.logDirectory, version: host.version, deviceId: () => store.getTillMeta('device_id'), now }),
+        exportLogs({ dialogs: host.dialogs, logDirectory: host.logDirectory, version: host.version, deviceId: () => store.getTillMeta('device_id'), now, zone }),
       'app:get-theme': () => host.getTheme(),
       'app:set-theme': (theme) => host.setTheme(theme),
       'app:get-display-scale': () => host.displayScaleState(host.currentWindow()),

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { demoBusiness, product, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
 import { DEFAULT_TIME_ZONE, dayOf } from '../../common/time-zone'
-import { localDay } from './sale-filing'
 import { NOT_ALLOWED_DASHBOARD, type CloudDashboardAnswer } from './cloud-dashboard'
 import { OFFLINE_MESSAGE } from './online-sales'
 import type { CloudTillSale } from './sale-record'
@@ -122,7 +121,7 @@ describe('the dashboard', () => {
     const soon = new Date(Date.now() + 3 * 86_400_000)
     cloud.business.lots = [
       { id: 901, productId: 102, unitId: null, batchNumber: 'OLD', expiresAt: '2020-01-01', receivedAt: '2019-01-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 4 },
-      { id: 902, productId: 102, unitId: null, batchNumber: 'SOON', expiresAt: localDay(soon), receivedAt: '2026-01-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 4 },
+      { id: 902, productId: 102, unitId: null, batchNumber: 'SOON', expiresAt: dayOf(soon, DEFAULT_TIME_ZONE), receivedAt: '2026-01-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 4 },
       { id: 903, productId: 102, unitId: null, batchNumber: 'EMPTY', expiresAt: '2020-01-01', receivedAt: '2019-01-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 0 },
       { id: 904, productId: 102, unitId: null, batchNumber: 'FAR', expiresAt: '2099-01-01', receivedAt: '2026-01-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 4 },
     ]
@@ -133,7 +132,7 @@ describe('the dashboard', () => {
       expiringSoon: 1,
       items: [
         { productId: 102, name: 'Juice 500ml', batchNumber: 'OLD', expiresAt: '2020-01-01', expired: true },
-        { productId: 102, name: 'Juice 500ml', batchNumber: 'SOON', expiresAt: localDay(soon), expired: false },
+        { productId: 102, name: 'Juice 500ml', batchNumber: 'SOON', expiresAt: dayOf(soon, DEFAULT_TIME_ZONE), expired: false },
       ],
     })
     cloud.business.batches = { enabled: false }

@@ -13,11 +13,11 @@ import { recordOf, type CloudRecord } from './cache-store'
 import type { ChannelAnswers } from './channels'
 import type { OnlineSales } from './online-sales'
 import { requestOf } from './request-shape'
-import { localDay } from './sale-filing'
 import type { CloudSession } from './session'
 import { shiftSummaryOf } from './shift-summary'
 import type { Shifts } from './shift-opening'
 import type { TillStore } from './till-store'
+import { dayOf } from '../../common/time-zone'
 
 export const DASHBOARD_PERMISSION = 'access_sales_dashboard'
 export const NOT_ALLOWED_DASHBOARD = 'You are not allowed to view the dashboard'
@@ -140,7 +140,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
       .lots()
       .filter((lot) => finite(lot.remainingQuantity) > 0 && names.has(Number(lot.productId)))
       .map((lot) => ({ ...lot, id: Number(lot.id), productId: Number(lot.productId), remainingQuantity: finite(lot.remainingQuantity) }) as Lot)
-    const today = localDay(parts.now())
+    const today = dayOf(parts.now(), parts.zone())
     let expired = 0
     let expiringSoon = 0
     const items: LotAttention['items'] = []

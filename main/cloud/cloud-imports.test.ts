@@ -322,7 +322,8 @@ describe('the product template and export', () => {
     const file = path.join(folder, 'export.csv')
     script.save.push(file)
     expect(await till.call('products:export')).toBe(file)
-    expect(script.shown).toEqual([{ kind: 'save', title: 'Export products', defaultPath: 'products-2026-12-28.csv', filters: [{ name: 'CSV', extensions: ['csv'] }] }])
+    // 22:30 UTC on the 28th is already the 29th in Kigali, the business's day that names the file.
+    expect(script.shown).toEqual([{ kind: 'save', title: 'Export products', defaultPath: 'products-2026-12-29.csv', filters: [{ name: 'CSV', extensions: ['csv'] }] }])
     expect(fs.readFileSync(file, 'utf8').split('\r\n')).toEqual([
       '\uFEFFname,itemCode,category,unit,price,tax,currentStock',
       'Bread,B1,Bakery,,1000,,',

@@ -5,6 +5,7 @@
 // edited since the preview goes in its present form.
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import { dayOf } from '../../common/time-zone'
 import { prepared, withFields } from '../engine'
 import { pickedFiles } from '../platform'
 import { ApiError } from './api-errors'
@@ -179,6 +180,8 @@ export interface ProductFilesParts {
   store: Pick<TillStore, 'getDb'>
   dialogs: ProductDialogs
   now(): Date
+  /** The business's zone, whose day names the export. */
+  zone(): string
 }
 
 interface ProductRowRead {
@@ -266,7 +269,7 @@ export function productFiles(parts: ProductFilesParts) {
     },
     exportProducts(): Promise<string | null> {
       // The file is named by the UTC date, as the cloud's own exports are.
-      return saveCsv(parts.dialogs, 'Export products', `products-${parts.now().toISOString().slice(0, 10)}.csv`, exportText)
+      return saveCsv(parts.dialogs, 'Export products', `products-${dayOf(parts.now(), parts.zone())}.csv`, exportText)
     },
   }
 }

@@ -40,7 +40,7 @@ const printers: SystemPrinters = { list: async () => [], printFile: async () => 
 beforeAll(async () => {
   const business = demoBusiness()
   business.members[0]!.permissions = [...(business.members[0]!.permissions ?? []), 'manage_general_settings', 'create_purchase_order']
-  business.members.push({ id: MANAGER, name: 'Grace Manager', role: 'manager', permissions: ['sell', 'create_sale', 'create_sales_return', 'manage_general_settings'], passcode: '999999' })
+  business.members.push({ id: MANAGER, name: 'Grace Manager', role: 'manager', permissions: ['sell', 'create_sale', 'create_sales_return', 'manage_general_settings', 'view_sales_xreport', 'view_sales_zreport'], passcode: '999999' })
   cloud = await startCloudBooks({ business })
 })
 afterAll(() => cloud.close())
@@ -290,12 +290,33 @@ describe('the fiscal day report', () => {
     await expect(till.call('print:ebm-day', { report: figures, paper: '80' })).rejects.toThrow(NOT_SIGNED_IN)
   })
 
-  it('prints on the roll with the member who printed it, or opens the A4 preview', async () => {
+  // The page sends figures of its own; the print reads the cloud's figures of the day the page's window starts on.
+  const sent = { mode: 'z', window: { from: '2026-03-01T22:00:00.000Z', to: '2026-03-02T22:00:00.000Z' }, sales: { count: 1, total: 12.34 }, business: { name: 'Page Shop' } }
+  const dayRequests = () => cloud.requests.filter((request) => request.endpoint === 'reports.ebmDay').map((request) => Object.fromEntries(new URL(request.url, 'http://double').searchParams))
+
+  it('prints the books\' Z figures on the roll with the member who printed it, and the X report of today on A4', async () => {
     await settings({})
-    await till.call('print:ebm-day', { report: figures, paper: '80' })
-    expect(latin(await printer.nextStream())).toContain('Grace Manager')
-    await till.call('print:ebm-day', { report: { ...figures, mode: 'x' }, paper: 'a4' })
-    expect(previews).toEqual(['X report 2026-03-02'])
+    const before = dayRequests().length
+    await till.call('print:ebm-day', { report: sent, paper: '80' })
+    const roll = latin(await printer.nextStream())
+    expect(roll).toContain('Grace Manager')
+    expect(roll).toContain('Kigali Corner Shop')
+    expect(roll).toMatch(/59[ ,.]?000/)
+    expect(roll).not.toContain('Page Shop')
+    expect(roll).not.toMatch(/12[.,]34/)
+    expect(dayRequests()[before]).toMatchObject({ mode: 'z', fromAt: '2026-03-01T22:00:00.000Z', toAt: '2026-03-02T22:00:00.000Z' })
+    await till.call('print:ebm-day', { report: { ...sent, mode: 'x' }, paper: 'a4' })
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Kigali', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
+    expect(previews).toEqual([`X report ${today}`])
+    expect(dayRequests()[before + 1]).toMatchObject({ mode: 'x' })
+  })
+
+  it('prints nothing for a member the report refuses', async () => {
+    await settings({})
+    till.signIn(CASHIER)
+    const before = dayRequests().length
+    await expect(till.call('print:ebm-day', { report: sent, paper: '80' })).rejects.toThrow('You are not allowed to view this report')
+    expect(dayRequests()).toHaveLength(before)
   })
 })
 

@@ -5,6 +5,7 @@
 // its first print succeeded, and each signed print is counted for the cloud's daily report.
 import { DOCUMENT_MAX_CHARS, DOCUMENT_MAX_ROWS, DOCUMENT_TOO_LARGE, documentRowCount, documentTooLong } from '../../common/print-document'
 import { isEbmSigned } from '../../common/sale'
+import { dayOf } from '../../common/time-zone'
 import type { CloudEbmReceiptPrint } from '../../common/cloud-calls'
 import type { PageArgs } from '../../common/host-calls'
 import { prepared, type Log } from '../engine'
@@ -80,6 +81,8 @@ export interface CloudPrintingParts {
   hasWindow: () => boolean
   log: Log
   now: () => Date
+  /** The business's zone: its days and the report's printed times. */
+  zone: () => string
   /** The network printer's time-outs; tests shorten them. */
   timing?: SendTiming
 }
@@ -99,7 +102,8 @@ export interface CloudPrinting {
   printEbmInvoiceA4(saleId: unknown): Promise<null>
   printRefund(saleId: unknown): Promise<null>
   printRefundA4(saleId: unknown): Promise<null>
-  printEbmDayReport(input: unknown): Promise<null>
+  /** `readDay` answers the books' day figures for {mode, day}, as "reports:ebm-day" does. */
+  printEbmDayReport(input: unknown, readDay: ChannelRun): Promise<null>
   printShiftReport(shiftRef?: unknown): Promise<null>
   printDocument(input: unknown): Promise<null>
   printRestaurantEbmReceipt(input: unknown): Promise<null>
@@ -260,12 +264,22 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
     return null
   }
 
-  async function printEbmDayReport(input: unknown): Promise<null> {
+  /**
+   * The X or Z report with the books' own figures for the report the screen asked (its mode and
+   * the business day its window starts on), never the figures the page sent.
+   */
+  async function printEbmDayReport(input: unknown, readDay: ChannelRun): Promise<null> {
     const { member } = parts.session.requireSession()
     const given = requestOf<PageArgs<'print:ebm-day'>[0]>(input)
-    const report = (recordOf(given.report) ?? {}) as unknown as EbmDayFigures
-    const from = textOf(recordOf(report.window)?.from)
-    const title = `${report.mode === 'z' ? 'Z report' : 'X report'} ${from.slice(0, 10)}`.trim()
+    const asked = recordOf(given.report) ?? {}
+    const mode = asked.mode === 'z' ? 'z' : 'x'
+    const zone = parts.zone()
+    const from = textOf(recordOf(asked.window)?.from)
+    const day = dayOf(from && !Number.isNaN(Date.parse(from)) ? from : parts.now(), zone)
+    const read = (recordOf(await readDay({ mode, day })) ?? {}) as unknown as EbmDayFigures
+    const report: EbmDayFigures = { ...read, business: { ...read.business, timeZone: read.business?.timeZone ?? zone } }
+    const start = textOf(recordOf(report.window)?.from)
+    const title = `${mode === 'z' ? 'Z report' : 'X report'} ${start && !Number.isNaN(Date.parse(start)) ? dayOf(start, zone) : ''}`.trim()
     if (given.paper === 'a4') {
       await dispatch.showPdfPreview(ebmDayA4Html(report, member.name, parts.logos()), 'A4', title)
       return null
@@ -395,8 +409,8 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
  * The print channels. A completed sale is answered at once; its receipt follows in the background
  * and never fails the sale. The goods-received note reads its purchase from the cloud first.
  */
-export function cloudPrintChannels(printing: CloudPrinting, others: { completeSale?: ChannelRun; getPurchase?: ChannelRun }): ChannelAnswers {
-  const { completeSale, getPurchase } = others
+export function cloudPrintChannels(printing: CloudPrinting, others: { completeSale?: ChannelRun; getPurchase?: ChannelRun; ebmDay?: ChannelRun }): ChannelAnswers {
+  const { completeSale, getPurchase, ebmDay } = others
   return {
     ...(completeSale
       ? {
@@ -409,6 +423,7 @@ export function cloudPrintChannels(printing: CloudPrinting, others: { completeSa
           },
         }
       : {}),
+    ...(ebmDay ? { 'print:ebm-day': (input: unknown) => printing.printEbmDayReport(input, ebmDay) } : {}),
     ...(getPurchase ? { 'purchases:print': async (purchaseId: unknown) => printing.printReceivingNote(await getPurchase(purchaseId)) } : {}),
     'print:settings': () => printing.settings(),
     'print:save-settings': (input) => printing.saveSettings(input),
@@ -417,7 +432,6 @@ export function cloudPrintChannels(printing: CloudPrinting, others: { completeSa
     'print:ebm-a4': (saleId) => printing.printEbmInvoiceA4(saleId),
     'print:refund': (saleId) => printing.printRefund(saleId),
     'print:refund-a4': (saleId) => printing.printRefundA4(saleId),
-    'print:ebm-day': (input) => printing.printEbmDayReport(input),
     'print:shift-report': (shiftRef) => printing.printShiftReport(shiftRef),
     'print:document': (doc) => printing.printDocument(doc),
     'print:restaurant-ebm': (receipt) => printing.printRestaurantEbmReceipt(receipt),

@@ -69,7 +69,7 @@ const dialogs = {
 }
 const noProxy = { restaurantRequest: () => Promise.reject(new Error('no menu here')) }
 const flow = productImportFlow({ requests, assertEditable: records.assertEditable, proxies: noProxy, bootstrap, catalog, dialogs })
-const files = productFiles({ store, dialogs, now: () => new Date() })
+const files = productFiles({ store, dialogs, now: () => new Date(), zone: () => 'Africa/Kigali' })
 
 // A sheet of the import's columns, cut to just under 5 MB on a row's end: a half of its rows
 // are the shop's own products repriced by code, the other half new ones.

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { dayOf } from '../../common/time-zone'
 import type { Dialogs } from '../platform'
 
 export interface LogExportParts {
@@ -8,6 +9,8 @@ export interface LogExportParts {
   version: string
   deviceId: () => string | null
   now: () => Date
+  /** The business's zone, whose day names the export. */
+  zone: () => string
 }
 
 /** The text of the exported logs: a header naming the till, then every log file in name order. */
@@ -22,7 +25,7 @@ export function diagnosticsText(parts: Omit<LogExportParts, 'dialogs'>): string 
 export async function exportLogs(parts: LogExportParts): Promise<string | null> {
   const { canceled, filePath } = await parts.dialogs.showSaveDialog({
     title: "Save the till's logs",
-    defaultPath: `tembrava-till-logs-${parts.now().toISOString().slice(0, 10)}.txt`,
+    defaultPath: `tembrava-till-logs-${dayOf(parts.now(), parts.zone())}.txt`,
   })
   if (canceled || !filePath) return null
   const text = diagnosticsText(parts)

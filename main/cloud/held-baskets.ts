@@ -1,11 +1,13 @@
 // Held baskets of a cloud till: parked by a cashier and resumed later, kept only in till.db. A
 // basket held again after it was resumed keeps its id, first holder, first time and outlet.
 import { randomUUID } from 'node:crypto'
+import { wallText } from '../../common/time-zone'
 import type { TillHold, TillHoldRequest } from '../../common/till-shapes'
 import { prepared } from '../engine'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
 import type { ChannelAnswers, TypedChannels } from './channels'
+import { businessZone } from './member-requests'
 import { requestOf } from './request-shape'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
@@ -14,7 +16,7 @@ export const NOTHING_TO_HOLD = 'There is nothing in the basket to hold'
 
 export interface HeldBasketParts {
   store: Pick<TillStore, 'getDb'>
-  bootstrap: Pick<BootstrapCache, 'currentOutlet' | 'outletScope'>
+  bootstrap: Pick<BootstrapCache, 'currentBootstrap' | 'currentOutlet' | 'outletScope'>
   session: Pick<CloudSession, 'requireSession'>
   now: () => Date
 }
@@ -35,15 +37,9 @@ interface HoldRow {
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
-/** The label a cashier reads on the list, on the computer's own clock when nothing names the basket. */
-export function holdLabel(input: { label?: unknown; customerName?: unknown; customer?: unknown }, when: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return (
-    trimmed(input.label) ||
-    trimmed(input.customerName) ||
-    trimmed(recordOf(input.customer)?.name) ||
-    `Basket ${pad(when.getHours())}:${pad(when.getMinutes())}`
-  )
+/** The label a cashier reads on the list, on the business's clock when nothing names the basket. */
+export function holdLabel(input: { label?: unknown; customerName?: unknown; customer?: unknown }, when: Date, timeZone: string): string {
+  return trimmed(input.label) || trimmed(input.customerName) || trimmed(recordOf(input.customer)?.name) || `Basket ${wallText(when, timeZone, { date: false })}`
 }
 
 function toHold(row: HoldRow): TillHold {
@@ -91,7 +87,7 @@ export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
       q(
         `INSERT INTO holds (id, label, member_id, created_at, data, outlet_id) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (id) DO UPDATE SET label = excluded.label, data = excluded.data`,
-      ).run(id, holdLabel(given, when), member.id, when.toISOString(), JSON.stringify(data), bootstrap.currentOutlet()?.id ?? null)
+      ).run(id, holdLabel(given, when, businessZone(bootstrap.currentBootstrap())), member.id, when.toISOString(), JSON.stringify(data), bootstrap.currentOutlet()?.id ?? null)
       return toHold(q(`SELECT ${COLUMNS} FROM holds WHERE id = ?`).get(id) as HoldRow)
     },
     removeHold(id) {

@@ -41,3 +41,4 @@ export {
 export { CHECK_EVERY_MS, FIRST_CHECK_MS, NOTHING_DOWNLOADED, NOT_IN_THIS_BUILD, cloudUpdaterChannels, createCloudUpdater, notesText, stillWaiting, type AppUpdateInfo, type AppUpdater, type AppUpdaterEvents, type AppUpdaterLog, type CloudUpdater } from './cloud-updater'
 export { planMoveHistory, movedInvoiceNumber, type LeftBehind, type MoveCommand, type MovePlan, type MoveTarget } from './move-plan'
 export { HISTORY_IMPORT_PATH, NOT_ALLOWED_TO_MOVE, NO_HISTORY, NO_OUTLET, findCustomers, moveChannels, sendMoveHistory, type MoveCustomers, type MoveSendAnswer, type MoveSendParts } from './move-history'
+export { businessZone } from './member-requests'

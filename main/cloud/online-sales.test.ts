@@ -80,11 +80,26 @@ describe('the online sales list', () => {
     expect(page.amount).toBe(500 + 900)
   })
 
+  it('counts once, on every page, a waiting sale the cloud filed on a later page though its answer was lost', async () => {
+    const { waiting } = await threeLocalSales()
+    const command = till.books.store.getDb().prepare('SELECT payload, occurred_at, member_id FROM outbox WHERE id = ?').get(waiting.id) as { payload: string; occurred_at: string; member_id: number }
+    cloud.filed.set(waiting.id, { id: waiting.id, type: 'sale.create', memberId: command.member_id, occurredAt: command.occurred_at, payload: JSON.parse(command.payload) as Record<string, unknown>, invoiceNumber: 'INV-78', via: 'sync' })
+    // Fifty-five sales of other tills sold after it push it onto the cloud's second page.
+    const later = Date.parse(waiting.soldAt) + 60_000
+    for (let id = 1; id <= 55; id++) book().sales.push(cloudSale(id, { soldAt: new Date(later + id * 1000).toISOString(), total: 100 }))
+    const pages = [await list({ offset: 0 }), await list({ offset: 50 })]
+    // The cloud holds 55 others, the synced sale and the lost one; the refused sale is the till's alone.
+    for (const page of pages) expect({ count: page.count, amount: page.amount }).toEqual({ count: 55 + 2 + 1, amount: 5500 + 500 + 900 })
+    const listed = pages.flatMap((page) => page.sales.map((sale) => sale.id))
+    expect(listed.filter((id) => id === waiting.id)).toHaveLength(1)
+    expect(listed).toHaveLength(55 + 2 + 1)
+  })
+
   it('answers page 2 from the cloud alone, asking for the page of fifty that holds the offset', async () => {
     for (let id = 1; id <= 60; id++) book().sales.push(cloudSale(id, { soldAt: new Date(Date.UTC(2026, 2, 1, 0, id)).toISOString() }))
     const { waiting } = await threeLocalSales()
     const second = await list({ offset: 50 })
-    expect(queryOf(listRequests().at(-1)!.url).page).toBe('2')
+    expect(listRequests().map((request) => queryOf(request.url).page)).toContain('2')
     expect(second.sales.some((sale) => sale.id === waiting.id)).toBe(false)
     expect(second.sales.every((sale) => sale.status === 'synced')).toBe(true)
     expect(second.sales).toHaveLength(11)

@@ -184,6 +184,9 @@ export function forDashboard(sale: CloudTillSale | OnlineSale): ReportSale {
   } as ReportSale
 }
 
+const referencesOf = (sales: readonly CloudRecord[]): Set<string> =>
+  new Set(sales.map((sale) => sale.clientReference).filter((reference): reference is string => typeof reference === 'string'))
+
 const newestFirst = (a: CloudTillSale, b: CloudTillSale): number => (a.soldAt < b.soldAt ? 1 : a.soldAt > b.soldAt ? -1 : a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
 
 /** The query's days: both given, or the missing one taking the other's value; none when neither is. */
@@ -235,17 +238,17 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     const page = Math.floor(offset / ONLINE_PAGE_SIZE) + 1
     const search = typeof filter.search === 'string' ? filter.search.trim() : ''
     const { member } = session.requireSession()
+    const query = {
+      memberId: member.id,
+      search,
+      ...daysOf(filter.from, filter.to, zone()),
+      cashierId: filter.memberId,
+      paymentMethodId: filter.methodId,
+      outletId: filter.outletId,
+    }
     let answer: CloudRecord
     try {
-      answer = await readOnline(client, '/pos-devices/sales', {
-        memberId: member.id,
-        page,
-        search,
-        ...daysOf(filter.from, filter.to, zone()),
-        cashierId: filter.memberId,
-        paymentMethodId: filter.methodId,
-        outletId: filter.outletId,
-      })
+      answer = await readOnline(client, '/pos-devices/sales', { ...query, page })
     } catch (error) {
       // Out of reach, this outlet's list is still the sales this till holds; another outlet's is the cloud's alone.
       if (!here || !(error instanceof Error && error.cause instanceof ApiError && error.cause.network)) throw error
@@ -256,11 +259,14 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     const figures = { count: finite(answer.count), amount: finite(answer.amount), cashiers: namedList(answer.cashiers), methods: namedList(answer.methods) }
     if (filter.status === 'synced' || !here) return { sales: cloud, ...figures }
 
-    const filed = new Set(results.map((sale) => sale.clientReference).filter((reference): reference is string => typeof reference === 'string'))
     const local = { ...filter, limit: WAITING_LIMIT, offset: 0 }
-    const waiting = [...records.listSales({ ...local, status: 'pending' }).sales, ...records.listSales({ ...local, status: 'rejected' }).sales]
-      .filter((sale) => !filed.has(sale.id))
-      .sort(newestFirst)
+    const unsent = [...records.listSales({ ...local, status: 'pending' }).sales, ...records.listSales({ ...local, status: 'rejected' }).sales]
+    const filed = referencesOf(results)
+    const onPage = unsent.filter((sale) => !filed.has(sale.id))
+    // Beyond this page, the cloud may hold a waiting sale whose answer never came back: it is in the cloud's count already.
+    const unsure = onPage.filter((sale) => sale.status === 'pending')
+    const held = unsure.length > 0 && figures.count > results.length ? await heldByCloud(query, unsure) : new Set<string>()
+    const waiting = onPage.filter((sale) => !held.has(sale.id)).sort(newestFirst)
     let amount = figures.amount
     for (const sale of waiting) if (sale.status !== 'rejected') amount += sale.total
     return {
@@ -269,6 +275,30 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
       count: figures.count + waiting.length,
       amount: round2(amount),
     }
+  }
+
+  /**
+   * Which of these unsent sales the cloud holds under the list's filter, read from the cloud's list
+   * narrowed to the instants they were sold at; a span holding more than one page is halved.
+   */
+  async function heldByCloud(query: Readonly<Record<string, unknown>>, sales: readonly CloudTillSale[]): Promise<Set<string>> {
+    const held = new Set<string>()
+    const ask = async (span: readonly CloudTillSale[]): Promise<void> => {
+      const times = span.map((sale) => Date.parse(sale.soldAt)).filter(Number.isFinite)
+      if (times.length === 0) return
+      const fromAt = new Date(Math.min(...times)).toISOString()
+      const toAt = new Date(Math.max(...times) + 1).toISOString()
+      const answer = await readOnline(client, '/pos-devices/sales', { ...query, fromAt, toAt, page: 1 })
+      const results = listOf(answer.results)
+      for (const reference of referencesOf(results)) held.add(reference)
+      if (finite(answer.count) <= results.length || span.length === 1) return
+      const sorted = [...span].sort((a, b) => (a.soldAt < b.soldAt ? -1 : a.soldAt > b.soldAt ? 1 : 0))
+      const half = Math.ceil(sorted.length / 2)
+      await ask(sorted.slice(0, half))
+      await ask(sorted.slice(half))
+    }
+    await ask(sales)
+    return held
   }
 
   /** This outlet's sales of the days not yet synced, less those the cloud's answer already holds. */
@@ -296,7 +326,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     const cloud = listOf(list)
     const made = {
       sales: cloud.map((sale) => forDashboard(toLocal(sale))),
-      filed: new Set(cloud.map((sale) => sale.clientReference).filter((reference): reference is string => typeof reference === 'string')),
+      filed: referencesOf(cloud),
     }
     if (key) converted.set(key, made)
     return made

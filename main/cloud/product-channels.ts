@@ -6,7 +6,7 @@ import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-books'
 import { saveCsvChannel } from './cloud-csv'
 import { menuImportFlow, productFiles, productImportFlow } from './cloud-imports'
-import { createMemberRequests } from './member-requests'
+import { businessZone, createMemberRequests } from './member-requests'
 import { createProductRecords } from './product-records'
 import { createRequestProxies } from './request-proxies'
 
@@ -19,7 +19,7 @@ export function productChannels(books: Pick<CloudBooks, 'caches' | 'session' | '
   const proxies = createRequestProxies({ client: caches.client, session, menu: books.menu, catalog: caches.catalog, log })
   const products = productImportFlow({ requests, assertEditable: records.assertEditable, proxies, bootstrap: caches.bootstrap, catalog: caches.catalog, dialogs })
   const menu = menuImportFlow({ proxies, dialogs })
-  const files = productFiles({ store: books.store, dialogs, now })
+  const files = productFiles({ store: books.store, dialogs, now, zone: () => businessZone(books.caches.bootstrap.currentBootstrap()) })
   return {
     ...records.channels,
     'products:import-preview': () => products.pick(),

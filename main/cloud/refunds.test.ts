@@ -71,18 +71,19 @@ describe('held baskets', () => {
     ['the label typed, trimmed', { label: '  Table 4 ', customerName: 'Jean', customer: { name: 'Ana' } }, 'Table 4'],
     ['the customer name typed', { label: ' ', customerName: ' Jean ', customer: { name: 'Ana' } }, 'Jean'],
     ['the picked customer', { label: '', customerName: '', customer: { name: 'Ana' } }, 'Ana'],
-    // Tests run in Lima (UTC-5): 09:41 UTC is 04:41 on the computer's clock.
-    ['the computer\'s own time', {}, 'Basket 04:41'],
+    // Tests run in Lima (UTC-5), where 09:41 UTC is 04:41; the business in Kigali reads 11:41.
+    ['the business\'s own time', {}, 'Basket 11:41'],
   ])('a basket is labelled with %s', (_name, input, label) => {
-    expect(holdLabel(input, new Date('2026-03-02T09:41:30.000Z'))).toBe(label)
+    expect(holdLabel(input, new Date('2026-03-02T09:41:30.000Z'), 'Africa/Kigali')).toBe(label)
   })
 
   it('holds, lists oldest first, holds again keeping id, holder, time and outlet, and removes', async () => {
     till.signIn(CASHIER)
     const first = (await till.call('holds:save', { lines: [bread()], saleDiscount: null, customerName: null, customer: null })) as TillHold
     expect(first.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
-    const local = new Date(first.createdAt)
-    expect(first.label).toBe(`Basket ${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`)
+    // Named on the business's clock (Kigali), not the computer's (Lima).
+    const kigali = new Intl.DateTimeFormat('en-GB', { timeZone: 'Africa/Kigali', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(first.createdAt))
+    expect(first.label).toBe(`Basket ${kigali}`)
     expect(first).toMatchObject({ memberId: CASHIER, lines: [bread()], saleDiscount: null, customerName: null, customer: null })
     await new Promise((resolve) => setTimeout(resolve, 5))
     const second = (await till.call('holds:save', { lines: [bread(700)], label: 'Later' })) as TillHold

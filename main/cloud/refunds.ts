@@ -11,11 +11,12 @@ import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
 import type { TypedChannels } from './channels'
 import { requestOf } from './request-shape'
-import { localDay } from './sale-filing'
 import type { CloudTillSale, SaleRecords } from './sale-record'
 import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
 import type { TillStore } from './till-store'
+import { dayOf } from '../../common/time-zone'
+import { businessZone } from './member-requests'
 
 export const REFUND_PERMISSION = 'create_sales_return'
 export const EBM_GENERATE_PERMISSION = 'create_sale'
@@ -103,7 +104,7 @@ export function createRefunds(parts: RefundParts): Refunds {
       async () =>
         (
           await parts.client.api('POST', '/pos-devices/sales/refunds', {
-            body: { memberId: member.id, clientReference: sale.id, reasonCode, paymentMethodId: method.id, shiftRef: shift?.ref ?? null, date: localDay(parts.now()) },
+            body: { memberId: member.id, clientReference: sale.id, reasonCode, paymentMethodId: method.id, shiftRef: shift?.ref ?? null, date: dayOf(parts.now(), businessZone(bootstrap.currentBootstrap())) },
           })
         ).data,
       REFUND_NOT_LOST,

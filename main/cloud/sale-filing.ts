@@ -32,6 +32,8 @@ import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
 import { TILLS_TURNED_OFF } from './shift-opening'
 import { newCommandId, type TillStore } from './till-store'
+import { dayOf } from '../../common/time-zone'
+import { businessZone } from './member-requests'
 
 export const TILL_REMOVED = 'This till was removed from the business and can no longer sell'
 export const OPEN_A_SHIFT = 'Open a shift before selling'
@@ -87,12 +89,6 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 /** Whether a live answer names the cloud's invoice of the sale, the sign that it was filed. */
 const hasInvoiceNumber = (answer: CloudRecord | null): answer is CloudRecord =>
   answer !== null && (typeof answer.invoiceNumber === 'string' ? answer.invoiceNumber.trim() !== '' : isNumber(answer.invoiceNumber))
-
-/** The computer's calendar day, as lots are dated. */
-export function localDay(when: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`
-}
 
 /** The first four characters of the device id in capitals (TILL without one), and the counter padded to six. */
 export function cloudReceiptNumber(deviceId: string | null, counter: number): string {
@@ -330,7 +326,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     const input = requestOf<CloudSaleSend>(given)
     const sent = Array.isArray(input.lines) ? input.lines.map((line) => recordOf(line) ?? {}) : []
     const normalised = sent.map((line) => (line.weighed === true && isNumber(line.quantity) ? { ...line, quantity: roundQuantity(line.quantity) } : line)) as Line[]
-    const lines = withLots(store.getDb(), bootstrap.lotPolicy().selling, normalised, localDay(parts.now()))
+    const lines = withLots(store.getDb(), bootstrap.lotPolicy().selling, normalised, dayOf(parts.now(), businessZone(bootstrap.currentBootstrap())))
 
     const { member } = session.requireSession()
     checkTill()

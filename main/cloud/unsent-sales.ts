@@ -6,7 +6,7 @@
 import fs from 'node:fs/promises'
 import type { UnsentSaleView, UnsentSalesPage, UnsentSaveAnswer } from '../../common/cloud-setup-views'
 import { round2 } from '../../common/money'
-import { wallClock } from '../../common/time-zone'
+import { dayOf, wallClock } from '../../common/time-zone'
 import { prepared, type Log } from '../engine'
 import type { Dialogs } from '../platform'
 import { recordOf } from './cache-store'
@@ -125,7 +125,7 @@ export function createUnsentSales(parts: UnsentSalesParts): UnsentSales {
     async save() {
       const rows = waitingRows()
       const sales = rows.map(toSale)
-      const stamp = now().toISOString().slice(0, 10)
+      const stamp = dayOf(now(), parts.zone())
       const csvFile = await saveCsv(parts.dialogs, 'Save the sales that never reached Tembrava', `unsent-sales-${stamp}.csv`, csvOf(sales))
       if (csvFile === null) return { files: [], saved: false }
       const files = [csvFile]

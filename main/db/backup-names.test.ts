@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { backupFileName, backupSlug, parseBackupName } from './backup-names'
 
-const AT = new Date(2025, 2, 7, 21, 30, 5)
+// 21:30:05 in Kigali (UTC+2); the tests' computer is in Lima (UTC-5), where it is 14:30:05.
+const AT = new Date(Date.UTC(2025, 2, 7, 19, 30, 5))
+const KIGALI = 'Africa/Kigali'
+// A name read back gives the date and time it holds, on UTC's clock.
+const WRITTEN = new Date(Date.UTC(2025, 2, 7, 21, 30, 5))
 
 describe('backup file names', () => {
   it.each([
@@ -20,11 +24,11 @@ describe('backup file names', () => {
     expect(backupSlug(name)).toBe(slug)
   })
 
-  it('names a backup by slug, local date and time, and kind', () => {
-    expect(backupFileName('daily', AT, 'Café Élan')).toBe('tembrava-vesk-cafe-elan-2025-03-07-213005-daily.db')
-    expect(backupFileName('close', AT)).toBe('tembrava-vesk-2025-03-07-213005-close.db')
-    expect(backupFileName('manual', AT, 'Ресторан')).toBe('tembrava-vesk-2025-03-07-213005-manual.db')
-    expect(backupFileName('daily', AT, 'Shop 2024')).toBe('tembrava-vesk-shop-2024-2025-03-07-213005-daily.db')
+  it('names a backup by slug, the business\'s date and time, and kind', () => {
+    expect(backupFileName('daily', AT, 'Café Élan', KIGALI)).toBe('tembrava-vesk-cafe-elan-2025-03-07-213005-daily.db')
+    expect(backupFileName('close', AT, null, KIGALI)).toBe('tembrava-vesk-2025-03-07-213005-close.db')
+    expect(backupFileName('manual', AT, 'Ресторан', KIGALI)).toBe('tembrava-vesk-2025-03-07-213005-manual.db')
+    expect(backupFileName('daily', AT, 'Shop 2024', KIGALI)).toBe('tembrava-vesk-shop-2024-2025-03-07-213005-daily.db')
   })
 
   it.each([
@@ -33,7 +37,7 @@ describe('backup file names', () => {
     ['tembrava-vesk-shop-2024-2025-03-07-213005-daily.db', { kind: 'daily', slug: 'shop-2024' }],
     ['tembrava-vesk-2024-2025-03-07-213005-restore.db', { kind: 'restore', slug: '2024' }],
   ])('reads %s back', (name, expected) => {
-    expect(parseBackupName(name)).toEqual({ ...expected, at: AT })
+    expect(parseBackupName(name)).toEqual({ ...expected, at: WRITTEN })
   })
 
   it.each([

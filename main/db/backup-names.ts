@@ -1,3 +1,5 @@
+import { wallClock } from '../../common/time-zone'
+
 export const BACKUP_KINDS = ['daily', 'close', 'migration', 'manual', 'restore'] as const
 export type BackupKind = (typeof BACKUP_KINDS)[number]
 
@@ -19,11 +21,12 @@ export function backupSlug(name: string | null | undefined): string {
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
 
-/** The file name of a backup taken at `at` (local date and time). */
-export function backupFileName(kind: BackupKind, at: Date, businessName?: string | null): string {
+/** The file name of a backup taken at `at`, named by the date and time on the business's clock. */
+export function backupFileName(kind: BackupKind, at: Date, businessName: string | null | undefined, timeZone: string): string {
   const slug = backupSlug(businessName)
-  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-  const time = `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`
+  const wall = wallClock(at.getTime(), timeZone)
+  const date = `${pad(wall.year, 4)}-${pad(wall.month)}-${pad(wall.day)}`
+  const time = `${pad(wall.hour)}${pad(wall.minute)}${pad(wall.second)}`
   return `${PREFIX}${slug ? `${slug}-` : ''}${date}-${time}-${kind}.db`
 }
 
@@ -32,7 +35,11 @@ const NAME = new RegExp(
 )
 
 export interface BackupName {
-  /** The local moment written in the name. */
+  /**
+   * The date and time written in the name, read as if on UTC's clock: names order and measure
+   * apart by it, and its UTC day and month are the ones the name was written on. Names written
+   * before the business's clock named them carry the computer's, and read the same way.
+   */
   at: Date
   kind: BackupKind
   slug: string | null
@@ -43,6 +50,6 @@ export function parseBackupName(fileName: string): BackupName | null {
   const match = NAME.exec(fileName)
   if (!match) return null
   const [, slug, year, month, day, hours, minutes, seconds, kind] = match
-  const at = new Date(Number(year), Number(month) - 1, Number(day), Number(hours), Number(minutes), Number(seconds))
+  const at = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hours), Number(minutes), Number(seconds)))
   return { at, kind: kind as BackupKind, slug: slug ?? null }
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../../common/time-zone'
 
 /** Books and their copies are readable by their owner only. */
 export const OWNER_ONLY = 0o600
@@ -83,18 +84,29 @@ export function replaceDatabase(file: string, copy: string): void {
   syncFolder(path.dirname(file))
 }
 
-/** The name of the business a file holds, or null for any file that does not say. */
-export function businessNameOf(file: string): string | null {
+/** One text of the business a file holds, or null for any file that does not say. */
+function businessTextOf(file: string, column: 'name' | 'timezone'): string | null {
   try {
     if (!fs.existsSync(file)) return null
     const db = new Database(file, { readonly: true, fileMustExist: true })
     try {
-      const name = db.prepare(`SELECT "name" FROM "business" LIMIT 1`).pluck().get()
-      return typeof name === 'string' ? name : null
+      const value = db.prepare(`SELECT "${column}" FROM "business" LIMIT 1`).pluck().get()
+      return typeof value === 'string' ? value : null
     } finally {
       db.close()
     }
   } catch {
     return null
   }
+}
+
+/** The name of the business a file holds, or null for any file that does not say. */
+export function businessNameOf(file: string): string | null {
+  return businessTextOf(file, 'name')
+}
+
+/** The zone of the business a file holds, or the home market's for a file that does not say. */
+export function businessZoneOf(file: string): string {
+  const zone = businessTextOf(file, 'timezone')
+  return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE
 }

@@ -5,7 +5,7 @@ export { openDatabase, recoverInterruptedMigration, type DatabaseLog, type OpenD
 export { createDataSource, type DataSource, type DataSourceOptions } from './data-source'
 export { appliedMigrations } from './migration-runner'
 export { OWNER_ONLY_FOLDER, ownerOnlyFolder } from './owner-only'
-export { businessNameOf, copyDatabase, removeSidecars, replaceDatabase, syncFolder, writeFileDurably } from './books-file'
+export { businessNameOf, businessZoneOf, copyDatabase, removeSidecars, replaceDatabase, syncFolder, writeFileDurably } from './books-file'
 export { RELEASE_STEP_BYTES, releaseFile, syncFolderSoon } from './file-release'
 export { COPY_PAGES_PER_STEP, copyOnline, type OnlineCopyOptions } from './online-copy'
 export { heldLogBytes, WAL_QUIET_MS } from './checkpoints'
@@ -20,6 +20,7 @@ export {
   rebuildSalesRollups,
   rollUpListedSales,
   rollupZone,
+  businessZone,
   KEPT_OF_SALES,
   KEPT_SALE,
   LINE_SUB,

@@ -11,7 +11,8 @@ import { markerOf, openDatabase, recoverInterruptedMigration } from './open-data
 import { buildFileAt, fileAt, stepNumber, stepsThrough, tempFolder } from './testing'
 
 const ALL = MIGRATIONS.map(migrationName)
-const MOMENT = new Date(2025, 2, 7, 21, 30, 5)
+// 21:30:05 on the business's clock in Kigali (UTC+2), which names the copies; the tests' computer is in Lima.
+const MOMENT = new Date(Date.UTC(2025, 2, 7, 19, 30, 5))
 const failureOf = (run: () => unknown): unknown => {
   try {
     run()

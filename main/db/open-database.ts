@@ -3,7 +3,7 @@ import path from 'node:path'
 import { OWNER_ONLY_FOLDER, ownerOnlyFolder } from './owner-only'
 import type { BooksDatabase } from './books-database'
 import { backupFileName } from './backup-names'
-import { businessNameOf, OWNER_ONLY, replaceDatabase, syncFolder, writeFileDurably } from './books-file'
+import { businessNameOf, businessZoneOf, OWNER_ONLY, replaceDatabase, syncFolder, writeFileDurably } from './books-file'
 import { holdBooksDescriptor, type BooksDescriptor } from './books-descriptor'
 import { checkpointInBackground } from './checkpoints'
 import { copyOnlineSync } from './online-copy'
@@ -118,7 +118,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
   const marker = markerOf(file)
   if (applied.length > 0 && pending.length > 0) {
     const folder = options.copiesFolder ?? path.join(path.dirname(file), 'backups')
-    copy = path.join(folder, backupFileName('migration', (options.now ?? (() => new Date()))(), businessNameOf(file)))
+    copy = path.join(folder, backupFileName('migration', (options.now ?? (() => new Date()))(), businessNameOf(file), businessZoneOf(file)))
     takeSafetyCopy(file, copy)
     writeFileDurably(marker, JSON.stringify({ copy }))
   }

@@ -308,7 +308,7 @@ export function rollupZone(q: Connection): string | null {
 }
 
 /** The business's time zone, or the home market's before the business is set up. */
-function businessZone(q: Connection): string {
+export function businessZone(q: Connection): string {
   const row = once(q, 'SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
   return row?.timezone || DEFAULT_TIME_ZONE
 }

@@ -1,5 +1,5 @@
 import type { Shell } from '../platform'
-import type { CloudBooks, CloudHost } from '../cloud'
+import { businessZone as cloudBusinessZone, type CloudBooks, type CloudHost } from '../cloud'
 import { chooseDiscovery } from '../lan'
 import { runEntry, type AppEntry } from './app-entry'
 import { handleBooksChannels, handleCloudChannel, pushCloudEvent } from './bridges'
@@ -8,7 +8,7 @@ import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
 import { createLocalBooks, vsdcHealthMs } from './local-books'
 import { reSealJoined } from './local-client'
-import { configureLog, log, logDirectory, pruneLogs, watchStandardStreams } from './log'
+import { configureLog, log, logDirectory, pruneLogs, setLogZone, watchStandardStreams } from './log'
 import { createMainWindowControl } from './main-window'
 import { configurePreferences, readPreferences, savePreferenceDirectly } from './preferences'
 import { createTakeOver } from './take-over'
@@ -115,7 +115,10 @@ export function createFrame(parts: FrameParts) {
     books: {
       resolveBooks: choice.resolveBooks,
       // Each kind of books tells the page of zoom changes on its own bridge.
-      startCloud: cloud.startCloud,
+      startCloud: () => {
+        cloud.startCloud()
+        setLogZone(cloudBusinessZone(cloud.caches.bootstrap.currentBootstrap()))
+      },
       stopCloud: cloud.stopCloud,
       startLocal: local.startLocal,
       stopLocal: local.stopLocal,

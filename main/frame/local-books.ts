@@ -2,7 +2,7 @@ import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
-import { DatabaseError, openDatabase, type BooksDatabase } from '../db'
+import { DatabaseError, businessZone, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
 import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink } from '../lan'
@@ -14,7 +14,7 @@ import { createBackgroundTimers, realTimers, type TimerControl } from './books-t
 import { joinControl, joinedStore, startClient } from './local-client'
 import { ask, type EngineBackend } from './local-channel'
 import { openChannel, type LocalScope } from './local-scope'
-import type { Log } from './log'
+import { setLogZone, type Log } from './log'
 import type { MainWindow } from './main-window'
 import { language, readPreferences, savePreference } from './preferences'
 import { createScreenSession } from './screen-session'
@@ -323,6 +323,7 @@ async function start(scope: LocalScope): Promise<void> {
   if (joined) return startClient(scope, joined)
   const db = openBooksFile(scope)
   if (!db) return
+  setLogZone(businessZone(db.reader))
   const services = booksServices(scope, db)
   const engine = startEngine(scope, db, services)
   startSharingAndJobs(scope, db, services, engine)

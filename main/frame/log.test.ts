@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { configureLog, fileFor, formatLine, log, pruneLogs } from './log'
+import { configureLog, fileFor, formatLine, log, pruneLogs, setLogZone } from './log'
 import { serialiseDetail } from './redact'
 
 let dataDir: string
@@ -78,6 +78,18 @@ describe('the line form', () => {
     const [errorLine, infoLine] = logFile().trim().split('\n')
     expect(JSON.parse(errorLine!.split(' saving failed ')[1]!)).toEqual({ message: 'disk full', stack: failure.stack })
     expect(infoLine).toBe('2026-03-10T12:00:00.000Z [info] saving failed {}')
+  })
+
+  it('once books are open, appends to the file of their business\'s day', () => {
+    setLogZone('Africa/Kigali')
+    try {
+      // 23:30 UTC on the 10th is 01:30 on the 11th in Kigali.
+      now = new Date('2026-03-10T23:30:00.000Z')
+      log.info('after midnight in Kigali')
+      expect(fs.readdirSync(path.join(dataDir, 'logs'))).toEqual(['till-2026-03-11.log'])
+    } finally {
+      setLogZone(null)
+    }
   })
 
   it('appends to the file of the UTC date, not the local one', () => {

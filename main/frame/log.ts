@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { dayOf } from '../../common/time-zone'
 import type { Log } from '../engine'
 import { ownerOnlyFolder } from '../db'
 import { serialiseDetail } from './redact'
@@ -30,9 +31,16 @@ function current(): LogSettings {
   return settings
 }
 
-/** The log file of the UTC date of `at`: "till-YYYY-MM-DD.log". */
-export function fileFor(at: Date): string {
-  return `till-${at.toISOString().slice(0, 10)}.log`
+let businessZone: string | null = null
+
+/** The zone of the books now open, whose days name the log files; null before any books open. */
+export function setLogZone(zone: string | null): void {
+  businessZone = zone
+}
+
+/** The log file of the day of `at`: "till-YYYY-MM-DD.log", on the business's clock once books are open, else UTC's. */
+export function fileFor(at: Date, timeZone: string | null = businessZone): string {
+  return `till-${timeZone ? dayOf(at, timeZone) : at.toISOString().slice(0, 10)}.log`
 }
 
 /** Logs folders already made owner-only by this process, so each line costs no check. */
