@@ -138,8 +138,7 @@ export function createCloudReports(parts: CloudReportParts) {
 
   async function inventoryMovements(input: unknown): Promise<unknown> {
     const memberId = requireReport(INVENTORY_REPORT_PERMISSION)
-    // The page sends neither a location nor an item id; they are passed on as the cloud's route takes them.
-    const filter = requestOf<InventoryMovementsQuery & { locationId?: unknown; inventoryId?: unknown }>(input)
+    const filter = requestOf<InventoryMovementsQuery>(input)
     const answer = await get(
       '/pos-devices/reports/inventory-history/movements',
       { memberId, from: filter.from, to: filter.to, locationId: filter.locationId, inventoryId: filter.inventoryId, inventoryUnitId: filter.inventoryUnitId },
