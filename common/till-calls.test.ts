@@ -28,6 +28,12 @@ const READERS = [
   'renderer/dashboard/dashboard-screen.tsx',
   'main/cloud/cloud-reports.ts',
   'renderer/reports/movements-dialog.tsx',
+  'main/cloud/back-office-records.ts',
+  'main/cloud/product-records.ts',
+  'main/cloud/pairing.ts',
+  'main/cloud/online-sales.ts',
+  'renderer/till/sales/sales-filter.ts',
+  'renderer/money/transactions-page.tsx',
 ]
 
 const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined })!
@@ -93,6 +99,17 @@ describe('a field renamed in the map breaks every kind of books that answers or 
     ['common/sales-reports.ts', 'DashboardAnswer', 'lastSyncedAt', 'syncedAt', ['main/cloud/cloud-dashboard.ts', 'main/selling/till/reports.ts', 'renderer/dashboard/dashboard-screen.tsx']],
     ['common/retail-stock.ts', 'InventoryMovementsQuery', 'locationId', 'storeId', ['main/cloud/cloud-reports.ts', 'renderer/reports/movements-dialog.tsx']],
   ])('in %s, %s.%s renamed fails in both kinds of books and the page', (file, shape, field, to, readers) => {
+    const failing = failingFiles(renamed(textOf(file), shape, field, to), file)
+    expect(failing).toEqual(expect.arrayContaining(readers))
+  }, 120_000)
+
+  it.each([
+    ['common/customer-views.ts', 'CustomersQuery', 'search', 'term', ['main/cloud/back-office-records.ts']],
+    ['common/outlet-shifts.ts', 'TransactionFilter', 'outletId', 'outlet', ['main/cloud/back-office-records.ts', 'renderer/money/transactions-page.tsx']],
+    ['common/till-shapes.ts', 'TillProductForm', 'price', 'unitPrice', ['main/cloud/product-records.ts']],
+    ['common/till-shapes.ts', 'TillSalesFilter', 'outletId', 'outlet', ['main/cloud/online-sales.ts', 'renderer/till/sales/sales-filter.ts']],
+    ['common/setup-wizard-views.ts', 'OnboardForm', 'businessTin', 'tin', ['main/cloud/pairing.ts']],
+  ])('in %s, %s.%s renamed fails where the cloud books read what the page sends', (file, shape, field, to, readers) => {
     const failing = failingFiles(renamed(textOf(file), shape, field, to), file)
     expect(failing).toEqual(expect.arrayContaining(readers))
   }, 120_000)
