@@ -93,6 +93,8 @@ export interface RoleInput {
   name: string
   description: string | null
   permissions?: string[]
+  /** A role whose permissions are locked: its permissions are not sent on, whatever the list holds. */
+  permissionsLocked?: boolean
 }
 
 interface Channel<A extends unknown[], R> {

@@ -73,6 +73,8 @@ export interface ExpensesReportFilter {
   to?: string | null
   categoryId?: number | string | null
   method?: string | null
+  /** One outlet's expenses, or (null) the whole business's; the local books keep no outlets. */
+  outletId?: number | null
 }
 
 export interface ExpensesReport {

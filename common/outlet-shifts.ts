@@ -13,6 +13,8 @@ export interface OutletShiftFilter {
   from?: string | null
   to?: string | null
   search?: string | null
+  /** The outlet picked, null for all; the local books keep no outlets and read none. */
+  outletId?: number | null
 }
 
 export interface OutletShiftRow {
@@ -145,6 +147,8 @@ export interface TransactionFilter {
   kind?: TransactionKind | 'all' | null
   paymentMethodId?: number | string | null
   search?: string | null
+  /** The outlet picked, null for all; the local books keep no outlets and read none. */
+  outletId?: number | null
 }
 
 export interface TransactionRow {

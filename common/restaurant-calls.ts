@@ -475,7 +475,7 @@ export interface RestaurantCalls {
 
   // Stock
   'GET /stock/status': Read<RouteReply<StockStatus>>
-  'PATCH /stock/settings': Route<SwitchBody, RouteReply<{ enabled: boolean; inventoryModule?: unknown }>>
+  'PATCH /stock/settings': Route<SwitchBody, RouteReply<StockStatus>>
   'GET /stock/stores': Read<RouteReply<StoresAnswer>>
   'POST /stock/stores': Route<StoreBody, Written>
   'PATCH /stock/stores/:id': Route<StoreBody, Written>

@@ -176,10 +176,13 @@ export interface InventoryReportQuery {
   includeEmpty?: boolean | null
 }
 
-/** One stocked row's movements over the report's window. */
+/** One stocked row's movements over the report's window: the row's store, item and shelf. */
 export interface InventoryMovementsQuery {
   from?: string | null
   to?: string | null
+  /** The cloud finds a row's ledger by its store and item; the local books by the shelf alone. */
+  locationId: number
+  inventoryId: number
   inventoryUnitId: string
 }
 

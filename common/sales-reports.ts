@@ -4,6 +4,7 @@
  * here reads storage or throws on data; each builder walks its sales once, oldest first.
  */
 import { VeskError } from './errors'
+import type { OfflineState } from './cloud-sync'
 import type { TillShift } from './till-shapes'
 import { asNumber, round2, roundQuantity } from './money'
 import { addDays } from './sale'
@@ -633,19 +634,40 @@ export interface NegativeStock {
   items: Array<{ productId: number; name: string; unitName: string | null; quantity: number }>
 }
 
-/** What the till's dashboard shows: the range's figures, the member's open shift and what needs attention. */
+/** The member's open shift on the dashboard: its figures so far. */
+export interface DashboardShiftCard {
+  shift: TillShift
+  salesCount: number
+  salesTotal: number
+  cashTaken: number
+  expectedCash: number
+  onCredit: number
+}
+
+/** Lots at this till that are past or near their date, the first few listed. */
+export interface DashboardLots {
+  expired: number
+  expiringSoon: number
+  items: Array<{ productId: number; name: string; batchNumber: string | null; expiresAt: string | null; expired: boolean }>
+}
+
+/**
+ * What the till's dashboard shows: the range's figures, the member's open shift and what needs
+ * attention. The local books keep no outbox, so they answer its figures clear and no lots.
+ */
 export interface DashboardAnswer {
   summary: DashboardSummary
-  shift: { shift: TillShift; salesCount: number; salesTotal: number; cashTaken: number; expectedCash: number; onCredit: number } | null
+  shift: DashboardShiftCard | null
   attention: {
-    pendingSync: 0
-    oldestPendingAt: null
-    rejectedSales: 0
-    offline: { state: 'ok'; daysOffline: 0 }
-    tillsDisabled: false
+    pendingSync: number
+    oldestPendingAt: string | null
+    rejectedSales: number
+    offline: OfflineState
+    tillsDisabled: boolean
     heldBaskets: number
     negativeStock: NegativeStock
+    lots?: DashboardLots
   }
-  lastSyncedAt: null
-  source: { outletName: null; truncated: boolean }
+  lastSyncedAt: string | null
+  source: { outletName: string | null; truncated: boolean }
 }

@@ -7,9 +7,12 @@ import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
-const SHAPES = path.join(ROOT, 'common/till-shapes.ts')
+const SHAPES = 'common/till-shapes.ts'
 
-/** Files that read the sale, the shift and what is sent to file a sale or hold a basket: the cloud books, the phone's filing, the local books' parser, a screen. */
+/**
+ * Files that read the sale, the shift, what is sent to file a sale or hold a basket, the dashboard
+ * and a row's movements: the cloud books, the phone's filing, the local books, screens.
+ */
 const READERS = [
   'main/cloud/sale-record.ts',
   'main/cloud/sale-filing.ts',
@@ -20,25 +23,37 @@ const READERS = [
   'main/lan/phone/reads.ts',
   'renderer/till/complete/sale-complete-dialog.tsx',
   'renderer/till/shift/other-open-shifts.tsx',
+  'main/cloud/cloud-dashboard.ts',
+  'main/selling/till/reports.ts',
+  'renderer/dashboard/dashboard-screen.tsx',
+  'main/cloud/cloud-reports.ts',
+  'renderer/reports/movements-dialog.tsx',
+  'main/cloud/back-office-records.ts',
+  'main/cloud/product-records.ts',
+  'main/cloud/pairing.ts',
+  'main/cloud/online-sales.ts',
+  'renderer/till/sales/sales-filter.ts',
+  'renderer/money/transactions-page.tsx',
 ]
 
 const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined })!
 let previous: ts.Program | undefined
 
-/** The readers that fail the typecheck when the shapes' text is `shapes`. */
-function failingFiles(shapes: string): string[] {
+/** The readers that fail the typecheck when one file of shapes (a path under the root) reads `text`. */
+function failingFiles(text: string, file = SHAPES): string[] {
+  const swapped = path.join(ROOT, file)
   const host = ts.createCompilerHost(config.options)
   const getSourceFile = host.getSourceFile.bind(host)
   host.getSourceFile = (name, language, ...rest) =>
-    path.resolve(name) === SHAPES ? ts.createSourceFile(name, shapes, language) : getSourceFile(name, language, ...rest)
+    path.resolve(name) === swapped ? ts.createSourceFile(name, text, language) : getSourceFile(name, language, ...rest)
   const program = ts.createProgram(
-    READERS.map((file) => path.join(ROOT, file)),
+    READERS.map((reader) => path.join(ROOT, reader)),
     config.options,
     host,
     previous,
   )
   previous = program
-  return READERS.filter((file) => program.getSemanticDiagnostics(program.getSourceFile(path.join(ROOT, file))).length > 0)
+  return READERS.filter((reader) => program.getSemanticDiagnostics(program.getSourceFile(path.join(ROOT, reader))).length > 0)
 }
 
 /** The shapes' text with one field of one interface renamed. */
@@ -52,7 +67,8 @@ function renamed(text: string, shape: string, field: string, to: string): string
   return text.slice(0, start) + body.replace(field$, `\n  ${to}$1:`) + text.slice(end)
 }
 
-const original = fs.readFileSync(SHAPES, 'utf8')
+const textOf = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8')
+const original = textOf(SHAPES)
 const under = (files: string[], folder: string) => files.filter((file) => file.startsWith(folder))
 
 describe('a field renamed in the map breaks every kind of books that answers or reads it', () => {
@@ -76,6 +92,25 @@ describe('a field renamed in the map breaks every kind of books that answers or 
     ['TillHoldRequest', 'saleDiscount', 'discount', ['main/cloud/held-baskets.ts', 'main/selling/till/sale-handlers.ts']],
   ])('%s.%s renamed fails where the books read the request', (shape, field, to, readers) => {
     const failing = failingFiles(renamed(original, shape, field, to))
+    expect(failing).toEqual(expect.arrayContaining(readers))
+  }, 120_000)
+
+  it.each([
+    ['common/sales-reports.ts', 'DashboardAnswer', 'lastSyncedAt', 'syncedAt', ['main/cloud/cloud-dashboard.ts', 'main/selling/till/reports.ts', 'renderer/dashboard/dashboard-screen.tsx']],
+    ['common/retail-stock.ts', 'InventoryMovementsQuery', 'locationId', 'storeId', ['main/cloud/cloud-reports.ts', 'renderer/reports/movements-dialog.tsx']],
+  ])('in %s, %s.%s renamed fails in both kinds of books and the page', (file, shape, field, to, readers) => {
+    const failing = failingFiles(renamed(textOf(file), shape, field, to), file)
+    expect(failing).toEqual(expect.arrayContaining(readers))
+  }, 120_000)
+
+  it.each([
+    ['common/customer-views.ts', 'CustomersQuery', 'search', 'term', ['main/cloud/back-office-records.ts']],
+    ['common/outlet-shifts.ts', 'TransactionFilter', 'outletId', 'outlet', ['main/cloud/back-office-records.ts', 'renderer/money/transactions-page.tsx']],
+    ['common/till-shapes.ts', 'TillProductForm', 'price', 'unitPrice', ['main/cloud/product-records.ts']],
+    ['common/till-shapes.ts', 'TillSalesFilter', 'outletId', 'outlet', ['main/cloud/online-sales.ts', 'renderer/till/sales/sales-filter.ts']],
+    ['common/setup-wizard-views.ts', 'OnboardForm', 'businessTin', 'tin', ['main/cloud/pairing.ts']],
+  ])('in %s, %s.%s renamed fails where the cloud books read what the page sends', (file, shape, field, to, readers) => {
+    const failing = failingFiles(renamed(textOf(file), shape, field, to), file)
     expect(failing).toEqual(expect.arrayContaining(readers))
   }, 120_000)
 })

@@ -163,6 +163,8 @@ export interface TillSalesFilter {
   search?: string | null
   limit?: number | null
   offset?: number | null
+  /** The outlet picked, null for all; the local books keep no outlets and read none. */
+  outletId?: number | null
 }
 
 export interface TillSalesPage {

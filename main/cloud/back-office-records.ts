@@ -4,7 +4,6 @@
 // cloud's answer goes back as it came.
 import type { IpcChannel } from '../../common/bridge-channels'
 import { ApiError } from './api-errors'
-import type { ChannelRun } from './channels'
 import {
   grantRule,
   hasId,
@@ -22,6 +21,7 @@ import {
   type MemberRequests,
 } from './member-requests'
 import { withQuery } from './query-encoding'
+import { requestOf, type RequestTo, type RunOf, type SentTo } from './request-shape'
 
 export const ACTIVITY_GRANT = grantRule('view_activity_logs', 'You are not allowed to view activity logs')
 const CREDITS_GRANT = grantRule('view_customer_credits', 'You are not allowed to view customer credits')
@@ -78,7 +78,6 @@ type BackOfficeChannel = Extract<
   | `outlet-shifts:${string}`
 >
 
-const inputOf = (value: unknown): CloudRecord => recordOf(value) ?? {}
 const dayOrNothing = (value: unknown): string | undefined => (isCalendarDay(value) ? value : undefined)
 const emptyToNull = (value: unknown): unknown => (value === undefined || value === null || value === '' ? null : value)
 
@@ -103,18 +102,21 @@ function scopeOf(outletId: unknown): CloudRecord {
   return outletId === undefined || outletId === null || outletId === '' || outletId === 'all' ? { scope: 'all' } : { scope: 'outlet', outletId }
 }
 
-export function backOfficeRecordChannels(parts: BackOfficeRecordParts): Record<BackOfficeChannel, ChannelRun> {
+export function backOfficeRecordChannels(parts: BackOfficeRecordParts): { readonly [K in BackOfficeChannel]: RunOf<K> } {
   const { requests } = parts
-  const read = (rule: GrantRule | undefined, path: string, query: (filter: CloudRecord) => CloudRecord) => async (input: unknown) => {
-    const memberId = requests.member(rule)
-    return requests.get(path, { memberId, ...query(inputOf(input)) })
-  }
+  // Each filter is read by the field names the page's map gives the channel it answers.
+  const read =
+    <K extends BackOfficeChannel>(rule: GrantRule | undefined, path: string, query: (filter: RequestTo<K>) => CloudRecord): RunOf<K> =>
+    async (input: unknown) => {
+      const memberId = requests.member(rule)
+      return requests.get(path, { memberId, ...query(requestOf<SentTo<K>>(input)) })
+    }
   const readOne = (rule: GrantRule, base: string) => async (id: unknown) => {
     const memberId = requests.member(rule)
     return requests.get(`${base}/${pathSegment(id)}`, { memberId })
   }
-  const save = (add: GrantRule, change: GrantRule, base: string, extra: () => CloudRecord = () => ({})) => async (input: unknown) => {
-    const record = inputOf(input)
+  const save = <K extends BackOfficeChannel>(add: GrantRule, change: GrantRule, base: string, extra: () => CloudRecord = () => ({})): ((input: unknown) => Promise<unknown>) & RunOf<K> => async (input: unknown) => {
+    const record: CloudRecord = requestOf<SentTo<K>>(input)
     const memberId = requests.member(hasId(record) ? change : add)
     return requests.post(recordPath(base, record), { ...writeBody(record, memberId), ...extra() })
   }
@@ -125,7 +127,7 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): Record<B
     // The cloud reads the list with its commas as they are.
     return requests.get(`${withQuery(path, { memberId })}&ids=${ids.join(',')}`)
   }
-  const range = (filter: CloudRecord) => requests.range(filter.from, filter.to)
+  const range = (filter: { from?: unknown; to?: unknown }) => requests.range(filter.from, filter.to)
 
   return {
     'outlets:list': async () => {
@@ -133,7 +135,7 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): Record<B
       return requests.get('/pos-devices/outlets')
     },
     'outlets:save': async (input) => {
-      const outlet = inputOf(input)
+      const outlet: CloudRecord = requestOf<SentTo<'outlets:save'>>(input)
       const memberId = requests.member(BACK_OFFICE_GRANTS.saveOutlet)
       const body = await requests.post(recordPath('/pos-devices/outlets', outlet), writeBody(outlet, memberId))
       // The till's own outlet renamed or closed: the till follows before the screen reads it again.
@@ -161,7 +163,7 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): Record<B
       return requests.get(`/pos-devices/credits/customers/${pathSegment(customerId)}`, { memberId, today: requests.today() })
     },
     'credits:repay': async (input) => {
-      const repayment = inputOf(input)
+      const repayment = requestOf<SentTo<'credits:repay'>>(input)
       const memberId = requests.member(BACK_OFFICE_GRANTS.repay)
       if (typeof repayment.paymentMethodId !== 'number' || !parts.moneyMethodIds().includes(repayment.paymentMethodId)) throw new Error(PICK_PAYING_METHOD)
       const credits = Array.isArray(repayment.creditIds) && repayment.creditIds.length > 0 ? repayment.creditIds : null
@@ -189,7 +191,7 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): Record<B
     })),
     'expenses:categories': read(grantRule(['view_expenses', 'create_expense'], 'You are not allowed to view expenses'), '/pos-devices/expense-categories', () => ({})),
     'expenses:save': async (input) => {
-      const body = await filedOnce(save(BACK_OFFICE_GRANTS.addExpense, BACK_OFFICE_GRANTS.changeExpense, '/pos-devices/expenses', () => ({ today: requests.today() }))(input))
+      const body = await filedOnce(save<'expenses:save'>(BACK_OFFICE_GRANTS.addExpense, BACK_OFFICE_GRANTS.changeExpense, '/pos-devices/expenses', () => ({ today: requests.today() }))(input))
       return recordOf(body)?.expense ?? null
     },
     'expenses:delete': async (id) => {
@@ -198,7 +200,7 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): Record<B
     },
     'expenses:add-category': async (input) => {
       const memberId = requests.member(BACK_OFFICE_GRANTS.addCategory)
-      const name = typeof input === 'string' ? input : inputOf(input).name
+      const name = typeof input === 'string' ? input : requestOf<SentTo<'expenses:add-category'>>(input).name
       return requests.post('/pos-devices/expense-categories', { memberId, name })
     },
     'purchases:list': read(PURCHASES_GRANT, '/pos-devices/purchases', (filter) => ({
@@ -213,7 +215,7 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): Record<B
     'purchases:costs': idList('/pos-devices/purchases/costs'),
     'purchases:lot-numbers': idList('/pos-devices/purchases/lot-numbers'),
     'purchases:create': async (input) => {
-      const purchase = inputOf(input)
+      const purchase: CloudRecord = requestOf<SentTo<'purchases:create'>>(input)
       const memberId = requests.member(RECORD_PURCHASES)
       const body = await filedOnce(requests.post('/pos-devices/purchases', { ...writeBody(purchase, memberId), today: requests.today() }, PURCHASE_TIMEOUT_MS))
       // The received goods change costs and stock; the screen does not wait for the till's copy.

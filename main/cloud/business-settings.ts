@@ -9,6 +9,7 @@ import type { CloudApi } from './api'
 import type { BootstrapCache, LotPolicy } from './bootstrap-cache'
 import { recordOf } from './cache-store'
 import type { CatalogCache } from './catalog-cache'
+import { requestOf, type SentTo } from './request-shape'
 import type { CloudSession } from './session'
 import type { TillModes } from './till-mode'
 
@@ -52,12 +53,13 @@ export interface BusinessSettings {
   setStockPolicy(input: unknown): Promise<StockPolicy>
 }
 
-const LOT_FIELDS = ['enabled', 'selling', 'expiryWarningDays', 'requireExpiryOnReceiving'] as const
-const STOCK_FIELDS = ['allowNegativeStock', 'stockEnabled'] as const
+// The fields each writer sends on, named as the page's map names what it sends.
+const LOT_FIELDS = ['enabled', 'selling', 'expiryWarningDays', 'requireExpiryOnReceiving'] as const satisfies ReadonlyArray<keyof SentTo<'business:set-lot-settings'>>
+const STOCK_FIELDS = ['allowNegativeStock', 'stockEnabled'] as const satisfies ReadonlyArray<keyof SentTo<'business:set-stock-policy'>>
 
 /** Only the fields a writer names travel: whatever else the page put in its object stays behind. */
-function picked(input: unknown, fields: readonly string[]): Record<string, unknown> {
-  const record = recordOf(input) ?? {}
+function picked<T>(input: unknown, fields: ReadonlyArray<keyof T & string>): Record<string, unknown> {
+  const record = requestOf<T>(input)
   const out: Record<string, unknown> = {}
   for (const field of fields) if (Object.hasOwn(record, field) && record[field] !== undefined) out[field] = record[field]
   return out
@@ -113,14 +115,14 @@ export function createBusinessSettings(parts: BusinessSettingsParts): BusinessSe
     getLotPolicy: () => bootstrap.lotPolicy(),
     async setLotSettings(input) {
       const memberId = allowedMember(NO_LOT_GRANT)
-      await write('/pos-devices/lot-settings', { ...picked(input, LOT_FIELDS), memberId })
+      await write('/pos-devices/lot-settings', { ...picked<SentTo<'business:set-lot-settings'>>(input, LOT_FIELDS), memberId })
       parts.push('catalog:changed', { version: null })
       return bootstrap.lotPolicy()
     },
     getStockPolicy,
     async setStockPolicy(input) {
       const memberId = allowedMember(NO_STOCK_GRANT)
-      const change = picked(input, STOCK_FIELDS)
+      const change = picked<SentTo<'business:set-stock-policy'>>(input, STOCK_FIELDS)
       await write('/pos-devices/stock-policy', { ...change, memberId })
       if (Object.hasOwn(change, 'stockEnabled')) {
         // The policy is already the cloud's; a stock table that lags is brought in line by the next sync.

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { demoBusiness, product, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
 import { DEFAULT_TIME_ZONE, dayOf } from '../../common/time-zone'
-import { NOT_ALLOWED_DASHBOARD, type CloudDashboardAnswer } from './cloud-dashboard'
+import type { DashboardAnswer } from '../../common/sales-reports'
+import { NOT_ALLOWED_DASHBOARD } from './cloud-dashboard'
 import { OFFLINE_MESSAGE } from './online-sales'
 import type { CloudTillSale } from './sale-record'
 import { sellingTill, type SellingTill } from './testing-selling-till'
@@ -41,7 +42,7 @@ const today = () => dayOf(new Date(), DEFAULT_TIME_ZONE)
 const bread = (unitPrice: number) => ({ productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice, discountPercent: 0, taxRate: 18 })
 const sell = (price: number, methodId = 1, methodMode = 'cash') =>
   till.call('sales:complete', { lines: [bread(price)], payments: [{ methodId, methodMode, methodName: methodMode, tendered: price }], saleDiscount: null, customer: null }) as Promise<CloudTillSale>
-const dashboard = (fields: Record<string, unknown> = {}) => till.call('dashboard:summary', { from: today(), to: today(), ...fields }) as Promise<CloudDashboardAnswer>
+const dashboard = (fields: Record<string, unknown> = {}) => till.call('dashboard:summary', { from: today(), to: today(), ...fields }) as Promise<DashboardAnswer>
 const fetches = () => cloud.requests.filter((request) => request.endpoint === 'sales.dashboard').length
 
 describe('the dashboard answer is reused for 20 seconds', () => {

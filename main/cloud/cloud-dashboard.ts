@@ -1,16 +1,15 @@
 // The retail dashboard of a cloud till: the range's figures built by the report builders over the
 // cloud's sales and this till's unsynced ones, the member's open shift, and what needs attention
 // at this till (the outbox, held baskets, stock below nothing, lots expired or expiring).
-import { comparisonRange, buildDashboard, isoDayRange, type DashboardSummary, type NegativeStock } from '../../common/sales-reports'
+import { comparisonRange, buildDashboard, isoDayRange, type DashboardAnswer, type DashboardLots, type DashboardShiftCard, type NegativeStock } from '../../common/sales-reports'
 import type { SyncStatus } from '../../common/cloud-sync'
 import type { PageArgs } from '../../common/host-calls'
-import type { TillShift } from '../../common/till-shapes'
 import { roundQuantity } from '../../common/money'
 import { lotExpiryState, sortLotsFefo, type Lot } from '../../common/sale'
 import { prepared } from '../engine'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
-import type { ChannelAnswers } from './channels'
+import type { TypedChannels } from './channels'
 import type { OnlineSales } from './online-sales'
 import { requestOf } from './request-shape'
 import type { CloudSession } from './session'
@@ -23,38 +22,6 @@ export const DASHBOARD_PERMISSION = 'access_sales_dashboard'
 export const NOT_ALLOWED_DASHBOARD = 'You are not allowed to view the dashboard'
 /** Items listed for stock below nothing and for lots. */
 export const NEGATIVE_SHOWN = 5
-
-export interface ShiftCard {
-  shift: TillShift
-  salesCount: number
-  salesTotal: number
-  cashTaken: number
-  expectedCash: number
-  onCredit: number
-}
-
-export interface LotAttention {
-  expired: number
-  expiringSoon: number
-  items: Array<{ productId: number; name: string; batchNumber: string | null; expiresAt: string | null; expired: boolean }>
-}
-
-export interface CloudDashboardAnswer {
-  summary: DashboardSummary
-  shift: ShiftCard | null
-  attention: {
-    pendingSync: number
-    oldestPendingAt: string | null
-    rejectedSales: number
-    offline: SyncStatus['offline']
-    tillsDisabled: boolean
-    heldBaskets: number
-    negativeStock: NegativeStock
-    lots?: LotAttention
-  }
-  lastSyncedAt: string | null
-  source: { outletName: unknown; truncated: boolean }
-}
 
 export interface CloudDashboardParts {
   store: Pick<TillStore, 'getDb' | 'getTillMeta'>
@@ -103,7 +70,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
   const { store, bootstrap, session } = parts
   const q = (sql: string) => prepared(store.getDb(), sql)
 
-  function currentShiftCard(): ShiftCard | null {
+  function currentShiftCard(): DashboardShiftCard | null {
     const shift = parts.shifts.currentShift()
     const summary = shift ? shiftSummaryOf(store, shift.ref) : null
     if (!summary) return null
@@ -132,7 +99,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
     }
   }
 
-  function lotAttention(): LotAttention | undefined {
+  function lotAttention(): DashboardLots | undefined {
     const policy = bootstrap.lotPolicy()
     if (!policy.enabled) return undefined
     const names = new Map((q('SELECT id, name FROM products').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]))
@@ -143,7 +110,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
     const today = dayOf(parts.now(), parts.zone())
     let expired = 0
     let expiringSoon = 0
-    const items: LotAttention['items'] = []
+    const items: DashboardLots['items'] = []
     for (const lot of sortLotsFefo(held)) {
       const state = lotExpiryState(lot, today, policy.expiryWarningDays)
       if (state !== 'expired' && state !== 'soon') continue
@@ -154,7 +121,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
     return { expired, expiringSoon, items }
   }
 
-  async function dashboard(input: unknown): Promise<CloudDashboardAnswer> {
+  async function dashboard(input: unknown): Promise<DashboardAnswer> {
     const { member } = session.requireSession()
     if (!member.permissions.includes(DASHBOARD_PERMISSION)) throw new Error(NOT_ALLOWED_DASHBOARD)
     const given = requestOf<PageArgs<'dashboard:summary'>[0]>(input)
@@ -181,7 +148,8 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
         ...(lots ? { lots } : {}),
       },
       lastSyncedAt: status.lastSyncedAt,
-      source: { outletName: sales.outletName, truncated: sales.truncated },
+      // The cloud's outlet name is its own record's: anything but text reads as none.
+      source: { outletName: typeof sales.outletName === 'string' ? sales.outletName : null, truncated: sales.truncated },
     }
   }
 
@@ -190,7 +158,7 @@ export function createCloudDashboard(parts: CloudDashboardParts) {
 
 export type CloudDashboard = ReturnType<typeof createCloudDashboard>
 
-export function dashboardChannels(dashboard: CloudDashboard): ChannelAnswers {
+export function dashboardChannels(dashboard: CloudDashboard): TypedChannels<'dashboard:summary'> {
   return {
     'dashboard:summary': (input) => dashboard.dashboard(input),
   }

@@ -7,7 +7,6 @@ import { DOCUMENT_MAX_CHARS, DOCUMENT_MAX_ROWS, DOCUMENT_TOO_LARGE, documentRowC
 import { isEbmSigned } from '../../common/sale'
 import { dayOf } from '../../common/time-zone'
 import type { CloudEbmReceiptPrint } from '../../common/cloud-calls'
-import type { PageArgs } from '../../common/host-calls'
 import { prepared, type Log } from '../engine'
 import {
   cleanDocumentTitle,
@@ -48,7 +47,7 @@ import type { EbmPrints } from './ebm-prints'
 import { appVersion, business, documentFooterRows, documentHeaderRows, ebmBusiness, type FooterChoices, type HeaderMode } from './print-frame'
 import { cloudPrinterSettings, saveCloudPrinterSettings } from './print-settings'
 import { SALE_NOT_FOUND } from './refunds'
-import { requestOf } from './request-shape'
+import { requestOf, type SentTo } from './request-shape'
 import { SALE_COLUMNS, toSale, type CloudTillSale, type SaleRow } from './sale-record'
 import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
@@ -270,7 +269,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
    */
   async function printEbmDayReport(input: unknown, readDay: ChannelRun): Promise<null> {
     const { member } = parts.session.requireSession()
-    const given = requestOf<PageArgs<'print:ebm-day'>[0]>(input)
+    const given = requestOf<SentTo<'print:ebm-day'>>(input)
     const asked = recordOf(given.report) ?? {}
     const mode = asked.mode === 'z' ? 'z' : 'x'
     const zone = parts.zone()
@@ -318,7 +317,7 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
   const documentFooter = (choices: FooterChoices): PrintRow[] => documentFooterRows(choices, settings().receiptFooter, read)
 
   async function printDocument(input: unknown): Promise<null> {
-    const doc = (recordOf(input) ?? {}) as PrintDocument
+    const doc = requestOf<PrintDocument>(input)
     // The page refuses these before they cross; a document that came another way is held to the same.
     const count = documentRowCount(doc)
     if (count > DOCUMENT_MAX_ROWS) throw new Error(documentTooLong(count).message)

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
+import type { InventoryMovementsQuery } from '../../common/retail-stock'
 import type { SalesByItemsResult } from '../../common/sales-reports'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
 import { inventoryItem, journalRow, type CloudReportsBook } from '../../test/doubles/cloud-routes/cloud-reports'
@@ -156,6 +157,12 @@ describe('the queries the reports send', () => {
 })
 
 describe('the inventory report', () => {
+  it('asks for one row\'s movements by the store, item and shelf the page sends, and answers the cloud\'s list', async () => {
+    const query: InventoryMovementsQuery = { from: DAY, to: DAY, locationId: 3, inventoryId: 41, inventoryUnitId: 'shelf-41' }
+    expect(await call('reports:inventory-movements', query)).toEqual(reportsBook().movements)
+    expect(queryOf(asked('reports.movements')[0]!.url)).toEqual({ memberId: String(MANAGER), from: DAY, to: DAY, locationId: '3', inventoryId: '41', inventoryUnitId: 'shelf-41' })
+  })
+
   it.each([
     ['no category', undefined, { items: 3, summary: { totalItems: 3, totalOpening: 30, totalIn: 17, totalOut: 9, totalClosing: 36, totalMovements: 6, rowsWithLedgerGap: 1 } }],
     ['Drinks', 'Drinks', { items: 2, summary: { totalItems: 2, totalOpening: 20, totalIn: 12, totalOut: 6, totalClosing: 24, totalMovements: 4, rowsWithLedgerGap: 1 } }],

@@ -8,6 +8,7 @@ import type { EbmDayFilter, EbmSalesFilter } from '../../common/ebm-reports'
 import type { ExpensesReportFilter } from '../../common/expenses'
 import type { InventoryMovementsQuery, InventoryReportQuery } from '../../common/retail-stock'
 import type { ReportRequest } from '../../common/sales-reports'
+import type { FieldNames } from '../../common/till-calls'
 import { prepared } from '../engine'
 import type { CloudApi } from './api'
 import { recordOf, type CloudRecord } from './cache-store'
@@ -138,8 +139,7 @@ export function createCloudReports(parts: CloudReportParts) {
 
   async function inventoryMovements(input: unknown): Promise<unknown> {
     const memberId = requireReport(INVENTORY_REPORT_PERMISSION)
-    // The page sends neither a location nor an item id; they are passed on as the cloud's route takes them.
-    const filter = requestOf<InventoryMovementsQuery & { locationId?: unknown; inventoryId?: unknown }>(input)
+    const filter = requestOf<InventoryMovementsQuery>(input)
     const answer = await get(
       '/pos-devices/reports/inventory-history/movements',
       { memberId, from: filter.from, to: filter.to, locationId: filter.locationId, inventoryId: filter.inventoryId, inventoryUnitId: filter.inventoryUnitId },
@@ -148,7 +148,7 @@ export function createCloudReports(parts: CloudReportParts) {
     return Array.isArray(answer.movements) ? answer.movements : []
   }
 
-  const expenseParams = (memberId: number, filter: CloudRecord): CloudRecord =>
+  const expenseParams = (memberId: number, filter: FieldNames<ExpensesReportFilter>): CloudRecord =>
     present(filter.outletId) ? { memberId, from: filter.from, to: filter.to, scope: 'outlet', outletId: filter.outletId } : { memberId, from: filter.from, to: filter.to, scope: 'all' }
 
   async function expensesReport(input: unknown): Promise<CloudRecord> {
@@ -213,7 +213,11 @@ export function createCloudReports(parts: CloudReportParts) {
     return get(`/pos-devices/reports/ebm/receipts/${pathSegment(number)}`, { memberId }, RECEIPT_TIMEOUT_MS)
   }
 
-  const filterOf = (input: unknown) => recordOf(input) ?? {}
+  // An export's file is named by the days (and outlet) of the filter its report was read with.
+  const daysOf = (input: unknown) => {
+    const { from, to } = requestOf<InventoryReportQuery | ExpensesReportFilter | EbmSalesFilter>(input)
+    return { from, to }
+  }
 
   return {
     salesByItems,
@@ -229,9 +233,9 @@ export function createCloudReports(parts: CloudReportParts) {
     requireEbmReportGrant,
     exportSalesByItems: async (input: unknown) => parts.saveCsv(salesByItemsCsv(await salesByItems(input))),
     exportSalesByPerson: async (input: unknown) => parts.saveCsv(salesByPersonCsv(await salesByPerson(input))),
-    exportInventoryReport: async (input: unknown) => parts.saveCsv(inventoryCsv(await inventoryReport(input), { from: filterOf(input).from, to: filterOf(input).to })),
-    exportExpensesReport: async (input: unknown) => parts.saveCsv(expensesCsv(await expensesReport(input), { from: filterOf(input).from, to: filterOf(input).to, outletId: filterOf(input).outletId })),
-    exportEbmSales: async (input: unknown) => parts.saveCsv(ebmSalesCsv(await ebmJournal(input), { from: filterOf(input).from, to: filterOf(input).to })),
+    exportInventoryReport: async (input: unknown) => parts.saveCsv(inventoryCsv(await inventoryReport(input), daysOf(input))),
+    exportExpensesReport: async (input: unknown) => parts.saveCsv(expensesCsv(await expensesReport(input), { ...daysOf(input), outletId: requestOf<ExpensesReportFilter>(input).outletId })),
+    exportEbmSales: async (input: unknown) => parts.saveCsv(ebmSalesCsv(await ebmJournal(input), daysOf(input))),
   }
 }
 

@@ -24,7 +24,8 @@ export interface HeldBasketParts {
 export interface HeldBaskets {
   listHolds(): TillHold[]
   saveHold(input: unknown): TillHold
-  removeHold(id: unknown): void
+  /** Answers null, as the local books do: the page reads a removal's answer as nothing. */
+  removeHold(id: unknown): null
 }
 
 interface HoldRow {
@@ -92,12 +93,12 @@ export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
     },
     removeHold(id) {
       if (typeof id === 'string') q('DELETE FROM holds WHERE id = ?').run(id)
+      return null
     },
   }
 }
 
-// A removal answers nothing here where the map names null: it stays untyped until the two agree.
-export function heldBasketChannels(holds: HeldBaskets): TypedChannels<'holds:list' | 'holds:save'> & ChannelAnswers {
+export function heldBasketChannels(holds: HeldBaskets): TypedChannels<'holds:list' | 'holds:save' | 'holds:remove'> & ChannelAnswers {
   return {
     'holds:list': () => holds.listHolds(),
     'holds:save': (input) => holds.saveHold(input),

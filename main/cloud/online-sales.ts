@@ -5,12 +5,14 @@
 // is counted twice.
 import { round2 } from '../../common/money'
 import { isoDayRange, type DayRange, type ReportSale } from '../../common/sales-reports'
+import type { TillSalesFilter } from '../../common/till-shapes'
 import { prepared } from '../engine'
 import type { CloudApi } from './api'
 import { ApiError } from './api-errors'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
 import { withQuery } from './query-encoding'
+import { requestOf } from './request-shape'
 import { SALE_COLUMNS, toSale, type CloudSalesPage, type CloudTillSale, type SaleRecords, type SaleRow, type SalesFilter } from './sale-record'
 import type { TypedChannels } from './channels'
 import type { CloudSession } from './session'
@@ -228,7 +230,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
 
   async function listSalesOnline(input: unknown): Promise<OnlineSalesPage> {
     session.requireSession()
-    const filter = (recordOf(input) ?? {}) as SalesFilter & { outletId?: unknown }
+    const filter: SalesFilter = requestOf<TillSalesFilter>(input)
     const here = includesThisOutlet(filter.outletId)
     if (filter.status === 'pending' || filter.status === 'rejected') {
       if (!here) return { sales: [], count: 0, amount: 0, cashiers: [], methods: [] }

@@ -191,7 +191,8 @@ describe('founding a business', () => {
     expect(answer.status).toMatchObject({ paired: true, ready: true, businessName: 'Café Remera', currency: 'RWF', mode: 'retail' })
     const body = bodiesOf('onboard').at(-1)!
     // Empty optional fields are left out; the rest go as typed, the mode "retail" when none was chosen.
-    expect(Object.keys(body).sort()).toEqual(['appVersion', 'businessAddress', 'businessName', 'country', 'deviceName', 'email', 'firstName', 'lastName', 'mode', 'passcode', 'password', 'platform'].sort())
+    // A field the form does not hold (an address, a currency) stays on the page.
+    expect(Object.keys(body).sort()).toEqual(['appVersion', 'businessName', 'country', 'deviceName', 'email', 'firstName', 'lastName', 'mode', 'passcode', 'password', 'platform'].sort())
     expect(body).toMatchObject({ deviceName: 'Bar till', mode: 'retail', password: 'long secret words' })
     expect(frame.books.store.getTillMeta('device_name')).toBe(' Bar till ')
     expect(frame.sync).toEqual(['start sync'])

@@ -3,6 +3,8 @@
 // with the ticket and the outlet), the setup status the start screens read, and unpairing. The till
 // is paired exactly while till.db holds a device token.
 import type { SetupStatus } from '../../common/cloud-setup-views'
+import type { OnboardForm, PairCompleteRequest, PairStartRequest } from '../../common/setup-wizard-views'
+import type { FieldNames } from '../../common/till-calls'
 import { prepared, type Log } from '../engine'
 import { ApiError } from './api-errors'
 import type { CloudApi } from './api'
@@ -10,6 +12,7 @@ import type { Bootstrap } from './bootstrap-cache'
 import { businessZone } from './member-requests'
 import { recordOf } from './cache-store'
 import type { RecentBusinesses } from './recent-businesses'
+import { requestOf } from './request-shape'
 import type { Sealer } from './sealing'
 import type { TillMode } from './till-mode'
 import type { TillStore } from './till-store'
@@ -60,11 +63,11 @@ export interface UnsentRelease {
   byOwner: boolean
 }
 
-type Form = Record<string, unknown>
-
-const formOf = (value: unknown): Form => recordOf(value) ?? {}
-/** A field of the page's form as text; anything but text counts as nothing typed. */
-const field = (form: Form, key: string): string => (typeof form[key] === 'string' ? (form[key] as string) : '')
+/** A field of the page's form, named as its map names it, as text; anything but text counts as nothing typed. */
+function field<T>(form: FieldNames<T>, key: keyof T): string {
+  const value = form[key]
+  return typeof value === 'string' ? value : ''
+}
 /** The value when present and not null, else the fallback. */
 const present = <T>(value: unknown, fallback: T): unknown => (value === undefined || value === null ? fallback : value)
 const textOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : String(value))
@@ -176,14 +179,14 @@ export function createPairing(parts: PairingParts): Pairing {
 
     async onboard(input) {
       refuseWhenPaired()
-      const form = formOf(input)
+      const form = requestOf<OnboardForm>(input)
       const typedName = field(form, 'deviceName')
       const body: Record<string, unknown> = { ...deviceInfo(typedName), businessName: field(form, 'businessName') }
-      for (const key of ['businessPhone', 'businessAddress', 'businessTin', 'currency']) {
+      for (const key of ['businessPhone', 'businessTin'] as const) {
         const value = field(form, key)
         if (value !== '') body[key] = value
       }
-      for (const key of ['country', 'firstName', 'lastName', 'email', 'password', 'passcode']) body[key] = field(form, key)
+      for (const key of ['country', 'firstName', 'lastName', 'email', 'password', 'passcode'] as const) body[key] = field(form, key)
       const mode = field(form, 'mode') || 'retail'
       body.mode = mode
       const answer = await parts.client.api('POST', '/pos-devices/onboard', { auth: false, body, timeoutMs: ONBOARD_TIMEOUT_MS })
@@ -197,7 +200,7 @@ export function createPairing(parts: PairingParts): Pairing {
     },
 
     async startPairing(input) {
-      const request = formOf(input)
+      const request = requestOf<{ [K in keyof PairStartRequest]: unknown }>(input)
       const businessCode = field(request, 'businessCode').trim()
       const domain = field(request, 'domain').trim()
       joinedByDomain = businessCode !== '' ? null : domain || null
@@ -205,8 +208,6 @@ export function createPairing(parts: PairingParts): Pairing {
       const fields: Array<[string, string]> = [
         ['businessCode', businessCode],
         ['domain', domain],
-        ['email', field(request, 'email').trim()],
-        ['password', field(request, 'password')],
         ['passcode', field(request, 'passcode')],
       ]
       for (const [key, value] of fields) if (value !== '') body[key] = value
@@ -216,7 +217,7 @@ export function createPairing(parts: PairingParts): Pairing {
 
     async completePairing(input) {
       refuseWhenPaired()
-      const request = formOf(input)
+      const request = requestOf<PairCompleteRequest>(input)
       const typedName = field(request, 'deviceName')
       const outletId = request.outletId ?? null
       const answer = await parts.client.api('POST', '/pos-devices/pair/complete', {

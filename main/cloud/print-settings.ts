@@ -3,6 +3,7 @@
 import { PRINTER_SETTINGS_GRANT } from '../../common/general-views'
 import { normalizePrinterName, type PrinterSettings } from '../printing'
 import { recordOf } from './cache-store'
+import { requestOf, type SentTo } from './request-shape'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
 
@@ -38,7 +39,7 @@ export function cleanStationPrinters(value: unknown): Record<string, string> {
 
 /** Every field brought into range; saving never refuses. */
 export function cleanCloudPrinterSettings(input: unknown): PrinterSettings {
-  const raw = recordOf(input) ?? {}
+  const raw = requestOf<SentTo<'print:save-settings'>>(input)
   return {
     printerName: normalizePrinterName(raw.printerName),
     paperWidth: raw.paperWidth === 58 ? 58 : 80,

@@ -9,6 +9,7 @@ import type { BootstrapCache } from './bootstrap-cache'
 import type { CatalogCache } from './catalog-cache'
 import { productStockKey } from './catalog-cache'
 import type { ChannelRun } from './channels'
+import { requestOf, type SentTo } from './request-shape'
 import { isCalendarDay, pageAbove1, pathSegment, recordOf, searchText, unlessAll, type CloudRecord, type MemberRequests } from './member-requests'
 import { productIds } from './back-office-records'
 import type { TillStore } from './till-store'
@@ -61,7 +62,6 @@ export interface ProductRecords {
   channels: Record<ProductRecordChannel, ChannelRun>
 }
 
-const inputOf = (value: unknown): CloudRecord => recordOf(value) ?? {}
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** A figure as the cloud may send it, a number or its text; null when it is neither. */
@@ -117,7 +117,7 @@ export function createProductRecords(parts: ProductRecordParts): ProductRecords 
     assertEditable,
     channels: {
       'products:save': async (input) => {
-        const form = inputOf(input)
+        const form = requestOf<SentTo<'products:save'>>(input)
         const memberId = assertEditable()
         const name = textOf(form.name).trim()
         if (name === '') throw new Error(NEEDS_A_NAME)
@@ -127,7 +127,7 @@ export function createProductRecords(parts: ProductRecordParts): ProductRecords 
         return body
       },
       'products:set-archived': async (input) => {
-        const request = inputOf(input)
+        const request = requestOf<SentTo<'products:set-archived'>>(input)
         const memberId = assertEditable()
         const ids = productIds(request.ids)
         if (ids.length === 0) throw new Error(PICK_A_PRODUCT)
@@ -137,18 +137,18 @@ export function createProductRecords(parts: ProductRecordParts): ProductRecords 
         return body
       },
       'products:archived': async (input) => {
-        const filter = inputOf(input)
+        const filter = requestOf<SentTo<'products:archived'>>(input)
         const memberId = requests.member()
         return requests.get('/pos-devices/products/archived', { memberId, search: searchText(filter.search), page: pageAbove1(filter.page) })
       },
       'products:history': async (input) => {
-        const filter = inputOf(input)
+        const filter = requestOf<SentTo<'products:history'>>(input)
         const memberId = requests.member()
         const path = productPath(filter.productId, 'history')
         return requests.get(path, { memberId, page: pageAbove1(filter.page), type: unlessAll(filter.type), search: searchText(filter.search), ...requests.range(filter.from, filter.to) })
       },
       'products:sales': async (input) => {
-        const filter = inputOf(input)
+        const filter = requestOf<SentTo<'products:sales'>>(input)
         const memberId = requests.member()
         const path = productPath(filter.productId, 'sales')
         const outlet = filter.outletId
@@ -168,13 +168,13 @@ export function createProductRecords(parts: ProductRecordParts): ProductRecords 
         return requests.get(productPath(productId, 'locations'), { memberId })
       },
       'products:stock-level': async (input) => {
-        const query = inputOf(input)
+        const query = requestOf<SentTo<'products:stock-level'>>(input)
         assertEditable()
         await parts.catalog.refreshStock()
         return localStock(query.productId, query.unitId)
       },
       'products:adjust-stock': async (input) => {
-        const count = inputOf(input)
+        const count = requestOf<SentTo<'products:adjust-stock'>>(input)
         const memberId = assertEditable()
         // Refreshed first, a failure failing the count: a difference is never filed against an old figure.
         await parts.catalog.refreshStock()
@@ -219,7 +219,7 @@ export function createProductRecords(parts: ProductRecordParts): ProductRecords 
         return rows.sort((a, b) => unicodeOrder.compare(a.name, b.name))
       },
       'products:save-category': async (input) => {
-        const form = inputOf(input)
+        const form = requestOf<SentTo<'products:save-category'>>(input)
         const renamed = form.id !== undefined && form.id !== null && form.id !== ''
         const memberId = assertCategoryPermission(renamed ? CATEGORY_GRANTS.update : CATEGORY_GRANTS.create)
         const name = textOf(form.name).trim()

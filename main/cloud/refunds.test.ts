@@ -92,8 +92,9 @@ describe('held baskets', () => {
     expect(again).toMatchObject({ id: first.id, memberId: CASHIER, createdAt: first.createdAt, label: 'Resumed', customer: { id: 31, name: 'Ana' } })
     expect(again.lines).toHaveLength(2)
     expect(((await till.call('holds:list')) as TillHold[]).map((hold) => hold.label)).toEqual(['Resumed', 'Later'])
-    await till.call('holds:remove', second.id)
-    await till.call('holds:remove', 'no-such-hold')
+    // The page's map answers a removal with null, as the local books do, whether or not it was held.
+    expect(await till.call('holds:remove', second.id)).toBeNull()
+    expect(await till.call('holds:remove', 'no-such-hold')).toBeNull()
     expect(((await till.call('holds:list')) as TillHold[]).map((hold) => hold.id)).toEqual([first.id])
   })
 

@@ -17,6 +17,7 @@ import {
   type StoredFeeSettings,
 } from '../../common/sale'
 import type { TillSaleSend } from '../../common/till-calls'
+import type { SentBasketLine, SentTenderLine } from '../../common/till-shapes'
 import { prepared, type Log } from '../engine'
 import type { CloudApi } from './api'
 import { ApiError } from './api-errors'
@@ -324,7 +325,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
 
   async function completeSale(given: unknown): Promise<CloudTillSale> {
     const input = requestOf<CloudSaleSend>(given)
-    const sent = Array.isArray(input.lines) ? input.lines.map((line) => recordOf(line) ?? {}) : []
+    const sent = Array.isArray(input.lines) ? input.lines.map((line) => requestOf<SentBasketLine>(line)) : []
     const normalised = sent.map((line) => (line.weighed === true && isNumber(line.quantity) ? { ...line, quantity: roundQuantity(line.quantity) } : line)) as Line[]
     const lines = withLots(store.getDb(), bootstrap.lotPolicy().selling, normalised, dayOf(parts.now(), businessZone(bootstrap.currentBootstrap())))
 
@@ -354,7 +355,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     const totals = basketTotals(priced, saleDiscount ? { type: String(saleDiscount.type), value: saleDiscount.value as number, notes: null } : null)
 
     const tenders = (Array.isArray(input.payments) ? input.payments : []).map((line) => {
-      const tender = recordOf(line) ?? {}
+      const tender = requestOf<SentTenderLine>(line)
       return { ...tender, methodMode: String(tender.methodMode ?? ''), tendered: tender.tendered as number } as CloudRecord & { methodMode: string; tendered: number }
     })
     const settled = settlePayments(totals.total, tenders)

@@ -2,11 +2,13 @@
 // answers to a sale the cloud refused: queue it again, or set it aside.
 import { round2 } from '../../common/money'
 import { isoDayRange } from '../../common/sales-reports'
-import type { TillSale } from '../../common/till-shapes'
+import type { FieldNames } from '../../common/till-calls'
+import type { TillSale, TillSalesFilter } from '../../common/till-shapes'
 import { prepared, type Log } from '../engine'
 import type { BootstrapCache } from './bootstrap-cache'
 import { recordOf, type CloudRecord } from './cache-store'
 import { DEVICES_GRANT, type TypedChannels } from './channels'
+import { requestOf } from './request-shape'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
 
@@ -129,17 +131,8 @@ export function toSale(row: SaleRow): CloudTillSale {
   }
 }
 
-export interface SalesFilter {
-  status?: unknown
-  search?: unknown
-  from?: unknown
-  to?: unknown
-  memberId?: unknown
-  shiftRef?: unknown
-  methodId?: unknown
-  limit?: unknown
-  offset?: unknown
-}
+/** A sales list's filter by the field names of the page's: each value is the sender's, checked where it is read. */
+export type SalesFilter = FieldNames<TillSalesFilter>
 
 export interface CloudSalesPage {
   sales: CloudTillSale[]
@@ -303,7 +296,7 @@ export function createSaleRecords(parts: SaleRecordParts): SaleRecords {
 export function saleRecordChannels(records: SaleRecords): TypedChannels<'sales:get' | 'sales:list' | 'sales:retry' | 'sales:discard-rejected'> {
   return {
     'sales:get': (id) => records.getSale(id),
-    'sales:list': (filter) => records.listSales((filter ?? {}) as SalesFilter),
+    'sales:list': (filter) => records.listSales(requestOf<TillSalesFilter>(filter)),
     'sales:retry': (id) => records.retrySale(id),
     'sales:discard-rejected': (id) => records.discardRejected(id),
   }

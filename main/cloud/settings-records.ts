@@ -6,7 +6,7 @@
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import { ApiError } from './api-errors'
 import type { CloudSignIn } from './passcode-sign-in'
-import type { ChannelRun } from './channels'
+import { requestOf, type RequestTo, type RunOf, type SentTo } from './request-shape'
 import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type GrantRule, type MemberRequests } from './member-requests'
 
 export const USERS_GRANTS = {
@@ -72,8 +72,6 @@ type SettingsChannel = Extract<
   `users:${string}` | `roles:${string}` | `taxes:${string}` | `vsdc:${string}` | `payment-methods:${string}` | `qr:${string}` | `menu:${string}vsdc` | 'products:vsdc' | 'products:save-vsdc' | 'products:sync-vsdc'
 >
 
-const inputRecord = (value: unknown): CloudRecord => recordOf(value) ?? {}
-
 /** A record's id given alone or as the named field of an object. */
 const idArgument = (value: unknown, field: string): unknown => recordOf(value)?.[field] ?? value
 
@@ -87,7 +85,7 @@ async function qrRequest<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
-export function settingsRecordChannels(parts: SettingsRecordParts): Record<SettingsChannel, ChannelRun> {
+export function settingsRecordChannels(parts: SettingsRecordParts): { readonly [K in SettingsChannel]: RunOf<K> } {
   const { requests } = parts
   const refreshed = async (warning: string, body: unknown) => {
     await requests.refreshAfter(warning, parts.refreshBootstrap)
@@ -118,11 +116,13 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
     const memberId = requests.member(rule)
     return requests.get(`${base}/${pathSegment(idArgument(input, field))}/vsdc`, { memberId })
   }
-  const vsdcSave = (rule: GrantRule, base: string, field: string) => async (input: unknown) => {
-    const memberId = requests.member(rule)
-    const given = inputRecord(input)
-    return requests.post(`${base}/${pathSegment(given[field])}/vsdc`, { fields: given.fields, memberId })
-  }
+  const vsdcSave =
+    <K extends 'products:save-vsdc' | 'menu:save-vsdc'>(rule: GrantRule, base: string, field: keyof SentTo<K>): RunOf<K> =>
+    async (input: unknown) => {
+      const memberId = requests.member(rule)
+      const given: RequestTo<'products:save-vsdc' | 'menu:save-vsdc'> & RequestTo<K> = requestOf<SentTo<K>>(input)
+      return requests.post(`${base}/${pathSegment(given[field])}/vsdc`, { fields: given.fields, memberId })
+    }
   let reference: { value: unknown } | null = null
   return {
     'taxes:list': async () => {
@@ -132,7 +132,7 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
       return { ebmEnabled: record?.ebmEnabled ?? false, defaultTaxId: record?.defaultTaxId ?? null, taxes: resultsOf(body) }
     },
     'taxes:save': async (input) => {
-      const tax = inputRecord(input)
+      const tax = requestOf<SentTo<'taxes:save'>>(input)
       const memberId = requests.member(hasId(tax) ? TAXES_GRANTS.change : TAXES_GRANTS.add)
       return taxesRefreshed(await requests.post(recordPath('/pos-devices/taxes', tax), { memberId, name: tax.name, rate: tax.rate, codeCategory: tax.codeCategory }))
     },
@@ -152,7 +152,7 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
     },
     'vsdc:save': async (input) => {
       const memberId = requests.member(VSDC_GRANT)
-      const details = inputRecord(input)
+      const details = requestOf<SentTo<'vsdc:save'>>(input)
       return requests.post('/pos-devices/vsdc', { memberId, tin: details.tin, bhfId: details.bhfId, baseURL: details.baseURL, dvcSrlNo: details.dvcSrlNo })
     },
     'vsdc:set-active': vsdcSwitch('active', '/pos-devices/vsdc/active', EBM_SWITCH_REFRESH_FAILED),
@@ -183,7 +183,7 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
     'menu:save-vsdc': vsdcSave(DISH_VSDC_GRANTS.change, '/pos-devices/menu-items', 'menuItemId'),
     'menu:sync-vsdc': async (input) => {
       const memberId = requests.member(DISH_VSDC_GRANTS.change)
-      const onlyIfChanged = recordOf(input)?.onlyIfChanged === true
+      const onlyIfChanged = requestOf<SentTo<'menu:sync-vsdc'>>(input).onlyIfChanged === true
       return requests.post(`/pos-devices/menu-items/${pathSegment(idArgument(input, 'menuItemId'))}/vsdc/sync`, onlyIfChanged ? { memberId, onlyIfChanged } : { memberId }, LONG_TIMEOUT_MS)
     },
     'payment-methods:list': async () => {
@@ -191,7 +191,7 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
       return resultsOf(await requests.get('/pos-devices/payment-methods', { memberId }))
     },
     'payment-methods:save': async (input) => {
-      const method = inputRecord(input)
+      const method = requestOf<SentTo<'payment-methods:save'>>(input)
       const memberId = requests.member(hasId(method) ? PAYMENT_METHOD_GRANTS.change : PAYMENT_METHOD_GRANTS.add)
       return refreshed(PAYMENT_METHODS_REFRESH_FAILED, await requests.post(recordPath('/pos-devices/payment-methods', method), writeBody(method, memberId)))
     },
@@ -209,7 +209,7 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
     'qr:create': async (input) => {
       const memberId = requests.member()
       if (!parts.qrPaymentsEnabled()) throw new Error(QR_TURNED_OFF)
-      const { amount, items } = inputRecord(input)
+      const { amount, items } = requestOf<SentTo<'qr:create'>>(input)
       if (!(typeof amount === 'number' && Number.isFinite(amount) && amount > 0)) throw new Error(NOTHING_TO_PAY)
       return qrRequest(() => requests.post('/pos-devices/qr-payments', { memberId, amount, items }))
     },
@@ -228,7 +228,7 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
       return { users: resultsOf(body), roles: Array.isArray(roles) ? roles : [] }
     },
     'users:save': async (input) => {
-      const user = inputRecord(input)
+      const user = requestOf<SentTo<'users:save'>>(input)
       const memberId = requests.member(hasId(user) ? USERS_GRANTS.change : USERS_GRANTS.add)
       const path = recordPath('/pos-devices/users', user)
       const setsPasscode = typeof user.passcode === 'string' && user.passcode !== ''
@@ -252,7 +252,7 @@ export function settingsRecordChannels(parts: SettingsRecordParts): Record<Setti
       return { roles: resultsOf(body), catalog: record?.catalog ?? null, signInPermission: record?.signInPermission ?? null }
     },
     'roles:save': async (input) => {
-      const role = inputRecord(input)
+      const role = requestOf<SentTo<'roles:save'>>(input)
       const memberId = requests.member(hasId(role) ? ROLES_GRANTS.change : ROLES_GRANTS.add)
       // A role whose permissions are locked is sent without them: the cloud keeps its own.
       const sent: CloudRecord = { memberId, name: role.name, description: role.description }

@@ -4,13 +4,13 @@
 // passcode. Which sales were saved is kept in till.db, so a sale made after the save is not
 // counted as saved.
 import fs from 'node:fs/promises'
-import type { UnsentSaleView, UnsentSalesPage, UnsentSaveAnswer } from '../../common/cloud-setup-views'
+import type { UnpairConfirmation, UnsentSaleView, UnsentSalesPage, UnsentSaveAnswer } from '../../common/cloud-setup-views'
 import { round2 } from '../../common/money'
 import { dayOf, wallClock } from '../../common/time-zone'
 import { prepared, type Log } from '../engine'
 import type { Dialogs } from '../platform'
-import { recordOf } from './cache-store'
 import { saveCsv, toCloudCsv } from './cloud-csv'
+import { requestOf } from './request-shape'
 import { SALE_COLUMNS, toSale, type CloudTillSale, type SaleRow } from './sale-record'
 import type { TillStore } from './till-store'
 
@@ -146,7 +146,7 @@ export function createUnsentSales(parts: UnsentSalesParts): UnsentSales {
 
     async release(confirmation) {
       const rows = waitingRows()
-      const passcode = recordOf(confirmation)?.passcode
+      const passcode = requestOf<UnpairConfirmation>(confirmation).passcode
       if (typeof passcode === 'string' && passcode !== '') {
         const member = await parts.memberByPasscode(passcode)
         if ((member.role ?? '').toLowerCase() !== 'owner') throw new Error(NOT_THE_OWNER)

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import https from 'node:https'
 import net from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { NOT_A_HOST, PIN_MISMATCH, checkToken, hello, pair, pinned, remoteBackend, request, type BackendClock, type HostPin } from './client'
+import type { TillSaleRequest } from '../../common/till-shapes'
+import { NOT_A_HOST, PIN_MISMATCH, checkToken, hello, pair, pinned, remoteBackend, request, type BackendClock, type HostPin, type RemoteBackend } from './client'
 import { startLanServer } from './server'
 import { OTHER_CERT, TEST_CERT } from './testing-certs'
 import { HOST_VERSION, OWNER_PASSCODE, openLanBooks, type LanBooks } from './testing-lan'
@@ -130,6 +131,8 @@ describe('asking an address whether a main computer answers there', () => {
 
 describe('engine calls resent while nobody answers', () => {
   const versions = { appVersion: HOST_VERSION, schemaVersion: 's' }
+  // Nothing answers these calls: the sale's fields only have to be the map's.
+  const SALE: TillSaleRequest = { lines: [], payments: [], clientReference: 'r1' }
 
   it('resends a sale whose connection breaks at 0, 0.5, 1.5 and 3.5 s, then answers unreachable within 4 s; another key once', async () => {
     const clock = fakeClock()
@@ -137,7 +140,7 @@ describe('engine calls resent while nobody answers', () => {
     let told = 0
     try {
       const backend = remoteBackend(pinOf(gone.port), 'token', versions, { clock, onUnreachable: () => (told += 1) })
-      expect(await backend('till:sales:complete', [{ clientReference: 'r1' }], 'm1')).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
+      expect(await backend('till:sales:complete', [SALE], 'm1')).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
       expect(gone.at).toEqual([0, 500, 1500, 3500])
       expect(told).toBe(1)
       gone.at.length = 0
@@ -163,7 +166,7 @@ describe('engine calls resent while nobody answers', () => {
     const clock = fakeClock()
     const backend = remoteBackend(pinOf(port), 'token', versions, { clock })
     const started = performance.now()
-    expect(await backend('till:sales:complete', [{ clientReference: 'r1' }], 'm1')).toEqual({
+    expect(await backend('till:sales:complete', [SALE], 'm1')).toEqual({
       ok: false,
       error: { code: 'lan.unreachable', message: "Can't reach the main computer at 127.0.0.1", params: { host: '127.0.0.1' } },
     })
@@ -179,7 +182,7 @@ describe('engine calls resent while nobody answers', () => {
     try {
       const backend = remoteBackend(pinOf((silent.address() as net.AddressInfo).port), 'token', versions, { reachMs: 600 })
       const started = performance.now()
-      expect(await backend('till:sales:complete', [{}], 'm1')).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
+      expect(await backend('till:sales:complete', [SALE], 'm1')).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
       const took = performance.now() - started
       expect(took).toBeGreaterThanOrEqual(550)
       expect(took).toBeLessThan(2000)
@@ -253,3 +256,19 @@ describe('a sale made while the main computer is stopped', () => {
     expect(lines.filter((line) => line.includes(' sales:create ')).map((line) => line.split(' ').at(-1))).toEqual(['ok', 'ok'])
   }, 15_000)
 })
+
+/**
+ * The joined computer's engine typed by the page's map: the first call reads the shift's answer
+ * without a cast; the build refuses each call after it.
+ */
+export function remoteCallsByTheMap(backend: RemoteBackend): unknown[] {
+  return [
+    backend('till:shifts:current', [], null).then((reply) => reply.ok && reply.value?.ref),
+    // @ts-expect-error a sale sent without the map's lines, payments and reference
+    backend('till:sales:complete', [{ clientReference: 'r1' }], null),
+    // @ts-expect-error a field of a shift to open misspelt
+    backend('till:shifts:open', [{ openingCahs: 5000 }], null),
+    // @ts-expect-error a field of the answer that a shift does not have
+    backend('till:shifts:current', [], null).then((reply) => reply.ok && reply.value?.reference),
+  ]
+}

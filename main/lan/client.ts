@@ -3,6 +3,7 @@
 // answering is resent for a while only when it files a sale.
 import https from 'node:https'
 import type { PeerCertificate, TLSSocket } from 'node:tls'
+import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKey } from '../../common/till-calls'
 import type { EngineReply } from '../engine'
 import { LAN_HEADERS, LAN_SERVICE_TYPE, fingerprintOf } from './protocol'
 
@@ -31,7 +32,7 @@ export type TokenVerdict = 'ok' | 'removed' | 'unreachable'
 
 export const PIN_MISMATCH = "The main computer's certificate is not the one this PC paired with"
 export const NOT_A_HOST = 'not a host'
-export const RESENDABLE: ReadonlySet<string> = new Set(['sales:create', 'till:sales:complete'])
+export const RESENDABLE: ReadonlySet<string> = new Set(['sales:create', 'till:sales:complete' satisfies BooksKey<'sales:complete'>])
 /** A call that has not reached the main computer by then is refused, well inside the five seconds a person waits. */
 export const REACH_MS = 4000
 
@@ -198,6 +199,16 @@ export interface RemoteOptions {
 
 export type EngineBackend = (channel: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
 
+/**
+ * The joined computer's engine as callers see it: a books' key of the page's map takes what the map
+ * says and answers its shape, as the main computer's handlers that satisfy the map answer it; any
+ * other key is passed on as it is.
+ */
+export interface RemoteBackend {
+  <K extends TillKey>(channel: BooksKey<K>, args: BooksArgsOf<K>, memberId: string | null): Promise<EngineReply<TillAnswer<K>>>
+  <S extends string>(channel: NotBooksKey<S>, args: unknown[], memberId: string | null): Promise<EngineReply>
+}
+
 /** A call refused by the computer it dialled: nothing listens there, so trying again at once is no use. */
 const NOBODY_THERE: ReadonlySet<string> = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH'])
 
@@ -209,11 +220,11 @@ const NOBODY_THERE: ReadonlySet<string> = new Set(['ECONNREFUSED', 'EHOSTUNREACH
  * its client reference makes a second filing a duplicate, and the page keeps the basket and its
  * reference after a refusal, so a later press files it once.
  */
-export function remoteBackend(pin: HostPin, token: string, versions: PeerVersions, options: RemoteOptions = {}): EngineBackend {
+export function remoteBackend(pin: HostPin, token: string, versions: PeerVersions, options: RemoteOptions = {}): RemoteBackend {
   const timeoutMs = options.timeoutMs ?? 45_000
   const reachMs = options.reachMs ?? REACH_MS
   const clock = options.clock ?? realClock
-  return async (channel, args, memberId) => {
+  const backend: EngineBackend = async (channel, args, memberId) => {
     const deadline = clock.now() + reachMs
     const resends = RESENDABLE.has(channel)
     const headers = { ...linkHeaders(token, versions), [LAN_HEADERS.member]: memberId ?? '' }
@@ -235,4 +246,6 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
       }
     }
   }
+  // The main computer's books answer a key of the map in its shape: the reply crosses the network as that.
+  return backend as RemoteBackend
 }

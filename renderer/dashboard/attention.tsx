@@ -3,24 +3,11 @@ import { useTranslation } from 'react-i18next'
 import { Ban, CalendarClock, CheckCircle2, CloudOff, CloudUpload, PackageMinus, Pause, Power, type LucideIcon } from 'lucide-react'
 import { Button, DashboardPanel, cn, timeAgo, useKitHost } from '../kit'
 import type { RetailTab } from '../hosts'
-import type { NegativeStock } from '../../common/sales-reports'
+import type { DashboardAnswer } from '../../common/sales-reports'
 import { formatQuantity } from '../../common/quantity-text'
 
-/** What the books report needs attention; the local books always send the cloud's figures clear and no lots. */
-export interface AttentionRecord {
-  tillsDisabled: boolean
-  offline: { state: string; daysOffline: number }
-  rejectedSales: number
-  pendingSync: number
-  oldestPendingAt: string | null
-  negativeStock: NegativeStock
-  lots?: {
-    expired: number
-    expiringSoon: number
-    items: Array<{ productId: number | string; name: string; batchNumber: string; expiresAt: string | null; expired: boolean }>
-  } | null
-  heldBaskets: number
-}
+/** What the books report needs attention, as the map gives the dashboard's answer. */
+export type AttentionRecord = DashboardAnswer['attention']
 
 export type AttentionTone = 'danger' | 'warning' | 'info'
 
@@ -92,7 +79,7 @@ export function attentionItems(
       tone: lots.expired > 0 ? 'danger' : 'warning',
       icon: CalendarClock,
       title: lots.expired > 0 ? t('dashboard.attention.lotsExpired', { count: lots.expired }) : t('dashboard.attention.lotsExpiring', { count: lots.expiringSoon }),
-      detail: lots.items.map((lot) => `${lot.name} · ${lot.batchNumber}${lot.expiresAt ? ` (${shortDay(lot.expiresAt)})` : ''}`).join(', ') + more(lots.expired + lots.expiringSoon, lots.items.length),
+      detail: lots.items.map((lot) => `${[lot.name, lot.batchNumber].filter((part) => part).join(' · ')}${lot.expiresAt ? ` (${shortDay(lot.expiresAt)})` : ''}`).join(', ') + more(lots.expired + lots.expiringSoon, lots.items.length),
       action: canOpenProducts ? { label: t('dashboard.attention.open'), run: () => navigate('products') } : undefined,
     })
   if (record.heldBaskets > 0)

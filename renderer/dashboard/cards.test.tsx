@@ -63,6 +63,7 @@ describe('the attention list', () => {
       ['lots', 'danger', '3 expired lots are still on the shelf', 'Milk 1 · B1 (01/12/2026), Milk 2 · B2 (02/12/2026), Milk 3 · B3, Milk 4 · B4 (05/01/2027), Milk 5 · B5 (09/01/2027)', 'Open'],
     ],
     ['one lot expiring', { lots: { expired: 0, expiringSoon: 1, items: [lot(4, false, '2027-01-05')] } }, ['lots', 'warning', '1 lot expires soon - sell it first', 'Milk 4 · B4 (05/01/2027)', 'Open']],
+    ['a lot kept without a batch number', { lots: { expired: 1, expiringSoon: 0, items: [{ ...lot(6, true, null), batchNumber: null }] } }, ['lots', 'danger', '1 expired lot is still on the shelf', 'Milk 6', 'Open']],
     ['lots listed short', { lots: { expired: 0, expiringSoon: 8, items: [lot(4, false, null)] } }, ['lots', 'warning', '8 lots expire soon - sell them first', 'Milk 4 · B4 and 7 more', 'Open']],
     ['one basket on hold', { heldBaskets: 1 }, ['holds', 'info', '1 basket on hold', null, 'Open']],
     ['three baskets on hold', { heldBaskets: 3 }, ['holds', 'info', '3 baskets on hold', null, 'Open']],

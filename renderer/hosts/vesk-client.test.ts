@@ -6,12 +6,14 @@ import { fakeVesk, installBridges, ok } from './test-bridges'
 import { attempt, sentence, veskCall, veskSubscribe } from './vesk-client'
 
 const vesk = fakeVesk()
+// The transport is tested with keys of no map: they are sent as text, the way a host passes a channel on.
+const byText = (key: string, ...args: unknown[]) => veskCall(key, ...args)
 beforeAll(() => installBridges({ vesk }))
 beforeEach(() => vesk.reset())
 
 describe('veskCall', () => {
   it('sends the key with every further argument gathered as one list', async () => {
-    await veskCall('sales:get', 42, { full: true })
+    await byText('sales:get', 42, { full: true })
     await veskCall('app:info')
     expect(vesk.requests).toEqual([
       { key: 'sales:get', args: [42, { full: true }] },
@@ -26,12 +28,12 @@ describe('veskCall', () => {
     ['zero', 0, 0],
   ])('answers %s as the reply carries it', async (_what, value, expected) => {
     vesk.answer = () => ok(value)
-    expect(await veskCall('x')).toEqual(expected)
+    expect(await byText('x')).toEqual(expected)
   })
 
   it('throws the engine refusal as a VeskError with its four fields', async () => {
     vesk.answer = () => ({ ok: false, error: { code: 'stock.short', message: 'Only 2 Sugar left', params: { left: 2, name: 'Sugar' }, details: [1] } })
-    const error = await veskCall('sales:create').catch((e: unknown) => e)
+    const error = await byText('sales:create').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(VeskError)
     expect(error).toMatchObject({ name: 'VeskError', code: 'stock.short', message: 'Only 2 Sugar left', params: { left: 2, name: 'Sugar' }, details: [1] })
   })
@@ -128,3 +130,19 @@ describe('attempt', () => {
     expect(success).not.toHaveBeenCalled()
   })
 })
+
+/** What the build refuses of a call over the local bridge: each line is a call the map of local keys does not allow. */
+export function refusedLocalCalls(): unknown[] {
+  return [
+    // @ts-expect-error a key written as no key of the map
+    veskCall('members:lsit'),
+    // @ts-expect-error a field of the answer that a member does not have
+    veskCall('members:list').then((members) => members[0]?.passcode),
+    // @ts-expect-error a member added with a role the books do not have
+    veskCall('members:create', { name: 'Ada', role: 'boss', passcode: '123456' }),
+    // @ts-expect-error an argument missing
+    veskCall('backups:inspect'),
+    // @ts-expect-error a field of the network's status that it does not have
+    veskCall('lan:status').then((status) => status.pairingCode),
+  ]
+}

@@ -1,6 +1,7 @@
 /** The page's client of the local books: one request channel, one event channel. */
 import { VeskError, type WireError } from '../../common/errors'
-import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKey } from '../../common/till-calls'
+import type { LocalAnswer, LocalArgs, LocalKey } from '../../common/local-calls'
+import type { BooksArgsOf, BooksKey, TillAnswer, TillKey } from '../../common/till-calls'
 import { veskBridge } from './bridges'
 import { toasts, translate } from './words'
 
@@ -12,10 +13,12 @@ export { VeskError, type WireError }
  * the bridge itself passes through as it came.
  */
 export function veskCall<K extends TillKey>(key: BooksKey<K>, ...args: BooksArgsOf<K>): Promise<TillAnswer<K>>
-export function veskCall<T = unknown, S extends string = string>(key: NotBooksKey<S>, ...args: unknown[]): Promise<T>
-export async function veskCall<T>(key: string, ...args: unknown[]): Promise<T> {
+export function veskCall<K extends LocalKey>(key: K, ...args: LocalArgs<K>): Promise<LocalAnswer<K>>
+/** A key known only as text (a host's transport passing a channel on): its answer is unknown to the page. */
+export function veskCall<S extends string>(key: S & (string extends S ? unknown : never), ...args: unknown[]): Promise<unknown>
+export async function veskCall(key: string, ...args: unknown[]): Promise<unknown> {
   const reply = await veskBridge().invoke(key, args)
-  if (reply.ok) return (reply.value ?? null) as T
+  if (reply.ok) return reply.value ?? null
   throw VeskError.fromWire(reply.error)
 }
 

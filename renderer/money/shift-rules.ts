@@ -1,5 +1,6 @@
 /** The outlet shift screens' rules: the shapes they read, the grants, the tones, and the few figures worked out on screen. */
 import { NO_METHOD, TONES, type Tone } from '../kit'
+import type { OutletShiftFilter } from '../../common/outlet-shifts'
 
 export { NO_METHOD }
 
@@ -241,7 +242,7 @@ export interface ShiftListQuery {
 }
 
 /** What `outlet-shifts:list` is asked: no days on the Active tab. */
-export function shiftListInput(query: ShiftListQuery) {
+export function shiftListInput(query: ShiftListQuery): OutletShiftFilter {
   const closed = query.status === 'closed'
   return { search: query.term, from: closed ? query.from : null, to: closed ? query.to : null, status: query.status, outletId: query.outlet, page: query.page }
 }

@@ -82,7 +82,7 @@ export interface TransactionQuery {
 }
 
 /** What `transactions:list` is asked for a query. */
-export function transactionsListInput(query: TransactionQuery): TransactionFilter & { outletId: number | null } {
+export function transactionsListInput(query: TransactionQuery): TransactionFilter {
   return {
     search: query.term,
     from: query.dates.range?.from ?? null,

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { sentence } from '../hosts'
 import { Notice, PosDialog, Skeleton, Stat, businessZone, formatRange, reportQty, useKitHost, withUnit } from '../kit'
-import type { InventoryMovementView, InventoryRow } from '../../common/retail-stock'
+import type { InventoryMovementView, InventoryMovementsQuery, InventoryRow } from '../../common/retail-stock'
 
 /** The word of a movement type, or the type itself made readable: "sale_cancel" reads "Sale cancel". */
 export function movementTypeWord(type: string, t: (key: string, options: { defaultValue: string }) => string): string {
@@ -36,7 +36,7 @@ export function MovementsDialog({ row, from, to, online, onClose }: MovementsDia
     if (!row?.location || !online || !host) return
     // Set false once the dialog closes or moves on, so a late answer is dropped.
     let current = true
-    const query = { from, to, locationId: row.location.id, inventoryId: row.inventoryId, inventoryUnitId: row.inventoryUnitId }
+    const query: InventoryMovementsQuery = { from, to, locationId: row.location.id, inventoryId: row.inventoryId, inventoryUnitId: row.inventoryUnitId }
     host.call('reports:inventory-movements', query).then(
       (answer) => current && setMovements(answer),
       (failure: unknown) => current && setError(sentence(failure)),

@@ -33,6 +33,7 @@ import { DISH_NAME_MAX, dishPayload, dishProblems, fieldsOf, newRow, settleSubCa
 import { FormSection } from './form-section'
 import { NewUnitPopover } from './new-unit-popover'
 import { UnitRows } from './unit-rows'
+import type { RouteAnswerOf, Unwrapped } from '../../common/restaurant-calls'
 
 export interface DishDialogProps {
   item: DishView | null
@@ -56,9 +57,9 @@ const messageOf = (failure: unknown) => (failure instanceof Error ? failure.mess
 
 const VSDC_KEYS: ReadonlyArray<keyof VsdcFields> = ['productType', 'countryOfOrigin', 'packagingUnit', 'quantityUnit', 'itemClassCode']
 
-/** The id of a created record: the answer's `data`, or the answer itself when it has none. */
-const createdId = (answer: unknown): number | null => {
-  const id = ((unwrap(answer) as { id?: unknown } | null) ?? {}).id
+/** The id of a created dish: the answer's `data`, or the answer itself when it has none; the map of routes types it. */
+const createdId = (answer: RouteAnswerOf<'POST /menu-items'> | Unwrapped<RouteAnswerOf<'POST /menu-items'>>): number | null => {
+  const id: unknown = unwrap(answer)?.id
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? Number(id) : null
 }
 

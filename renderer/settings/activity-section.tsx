@@ -97,7 +97,7 @@ export function ActivitySection() {
   const key = JSON.stringify(filter)
   const state = useData(
     async () => {
-      const answer = await veskCall<ActivityPage>('activity:list', filter)
+      const answer = await veskCall('activity:list', filter)
       setKnownActions((previous) => (sameList(previous, answer.actions) ? previous : answer.actions))
       return answer
     },

@@ -59,7 +59,7 @@ export function BackupsSection() {
 
   const chooseFolder = () =>
     void saveSettings(async () => {
-      const picked = await veskCall<string | null>('backups:pick-folder')
+      const picked = await veskCall('backups:pick-folder')
       return picked === null ? null : { folder: picked, hour: settings.hour }
     })
   const toAppFolder = () => void saveSettings(async () => ({ folder: null, hour: settings.hour }))
@@ -77,7 +77,7 @@ export function BackupsSection() {
   }
 
   const reveal = async (row: BackupHistoryRow) => {
-    const shown = await veskCall<boolean>('backups:reveal', row.file).catch(() => false)
+    const shown = await veskCall('backups:reveal', row.file).catch(() => false)
     if (!shown) toasts.error(t('backups.missing'))
   }
 

@@ -11,7 +11,7 @@ import { Page, Section, Waiting } from './page-kit'
 import { MAX_WAYS, SUGGESTED_TYPES, WAY_LIMITS, blankWay, sentWays, waysOf, type BillPaymentLine, type BillPaymentWay } from './payment-tables'
 import { useSaving } from './use-saving'
 
-const readLines = () => veskCall<BillPaymentLine[]>('restaurant:bill-payments')
+const readLines = () => veskCall('restaurant:bill-payments')
 
 type Line = BillPaymentWay & { key: number }
 type Field = keyof BillPaymentWay
@@ -51,7 +51,7 @@ export function BillPaymentsSection() {
     const before = stored.data
     let kept: BillPaymentLine[] = []
     const done = await saving.save(async () => {
-      kept = await veskCall<BillPaymentLine[]>('restaurant:set-bill-payments', sentWays(edited))
+      kept = await veskCall('restaurant:set-bill-payments', sentWays(edited))
     })
     if (!done) return
     setAnswered({ lines: kept, after: before })

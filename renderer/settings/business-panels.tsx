@@ -7,7 +7,6 @@
 import { memo, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CloudUpload, LogOut, type LucideIcon } from 'lucide-react'
-import type { BusinessMoved, BusinessRemoved } from '../../common/business-views'
 import { useData, veskCall } from '../hosts'
 import { Button, Notice, PosDialog, Spinner } from '../kit'
 import { Field, Section } from './page-kit'
@@ -16,7 +15,7 @@ import { useSaving } from './use-saving'
 
 /** Whether this computer keeps its own books: known once "join:current" has answered none. */
 function useKeepsBooks(): boolean {
-  const link = useData(() => veskCall<unknown>('join:current'), 'fixed', ['lan.connection'])
+  const link = useData(() => veskCall('join:current'), 'fixed', ['lan.connection'])
   return !link.loading && link.error === null && link.data === null
 }
 
@@ -124,7 +123,7 @@ export const MoveToCloud = memo(function MoveToCloud({ name }: { name: string })
       typeLabel={t('errors.business.moveConfirm', { name })}
       confirm={t('business.moveNow')}
       restarting={t('business.moving')}
-      send={(typed) => veskCall<BusinessMoved>('business:move-to-cloud', typed)}
+      send={(typed) => veskCall('business:move-to-cloud', typed)}
     />
   )
 })
@@ -148,7 +147,7 @@ export const RemoveBusiness = memo(function RemoveBusiness({ name }: { name: str
       typeLabel={t('business.removeType', { name })}
       confirm={t('business.removeNow')}
       restarting={t('business.removing')}
-      send={(typed) => veskCall<BusinessRemoved>('business:remove', typed)}
+      send={(typed) => veskCall('business:remove', typed)}
     />
   )
 })

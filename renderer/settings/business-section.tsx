@@ -169,7 +169,7 @@ export function BusinessSection() {
     if (saving.busy || !changed) return
     await saving.save(async () => {
       // The cleaned values the books kept show at once: a TIN without blanks, a name single-blanked.
-      setForm(businessForm(await veskCall<Readonly<Record<string, unknown>>>('business:save', form)))
+      setForm(businessForm(await veskCall('business:save', form)))
       toasts.success(t('settings.saved'))
     })
   }

@@ -2,13 +2,12 @@
 import { useId, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CircleCheck, CloudOff, CloudUpload } from 'lucide-react'
-import type { CloudBackupStatusView } from '../../common/backup-views'
 import { attempt, useData, veskCall } from '../hosts'
 import { Button, Notice, Spinner, Switch, useWhen } from '../kit'
 import { PageCard } from './page-kit'
 import { useSaving } from './use-saving'
 
-const readCloudStatus = () => veskCall<CloudBackupStatusView>('cloud:status')
+const readCloudStatus = () => veskCall('cloud:status')
 
 export function CloudCard() {
   const { t } = useTranslation()

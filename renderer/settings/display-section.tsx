@@ -7,19 +7,13 @@ import { toasts, useData, veskCall, veskSubscribe } from '../hosts'
 import { Button, Separator, cn } from '../kit'
 import { THEMES, sizesOffered } from './local-tables'
 import { Choice, Facts, Page, Section, Waiting } from './page-kit'
+import type { DisplayScaleView as ScaleOfTheWindow, LocalAppInfo } from '../../common/local-calls'
 
 export type Theme = (typeof THEMES)[number]['id']
 
-export interface DisplayScaleView {
-  preference: number | 'auto'
-  zoom: number
-  auto: number
-}
+export type DisplayScaleView = ScaleOfTheWindow
 
-export interface AppInfoView {
-  version: string
-  dataDir?: string | null
-}
+export type AppInfoView = Pick<LocalAppInfo, 'version'> & Partial<Pick<LocalAppInfo, 'dataDir'>>
 
 /** A zoom factor as a percentage: 1.25 reads 125%. */
 export function percent(factor: number): string {
@@ -82,9 +76,9 @@ interface Loaded {
 }
 
 async function loadDisplay(): Promise<Loaded> {
-  const theme = await veskCall<Theme>('theme:get')
-  const scale = await veskCall<DisplayScaleView>('display:get')
-  const info = await veskCall<AppInfoView | null>('app:info')
+  const theme = await veskCall('theme:get')
+  const scale = await veskCall('display:get')
+  const info = await veskCall('app:info')
   return { theme, scale, info: info ?? { version: '' } }
 }
 
@@ -116,10 +110,10 @@ export function DisplaySection() {
 
   // A failed change leaves the shown value as it was.
   const pickTheme = (next: Theme) => {
-    veskCall<Theme>('theme:set', next).then(setTheme, () => undefined)
+    veskCall('theme:set', next).then(setTheme, () => undefined)
   }
   const pickSize = (value: string) => {
-    veskCall<DisplayScaleView>('display:set', value === 'auto' ? 'auto' : Number(value)).then(setScale, () => undefined)
+    veskCall('display:set', value === 'auto' ? 'auto' : Number(value)).then(setScale, () => undefined)
   }
   const copy = (path: string) => {
     Promise.resolve()

@@ -9,7 +9,7 @@ import { Section } from './page-kit'
 
 const KNOWN_KINDS = new Set(['item', 'stock', 'stockMaster'])
 
-const readQueue = () => veskCall<VsdcQueueRow[]>('ebm:queue')
+const readQueue = () => veskCall('ebm:queue')
 
 /** The first line of a queued call: its kind's name, and the product's when it has one. */
 export function queueRowTitle(row: Pick<VsdcQueueRow, 'kind' | 'product'>, t: (key: string) => string): string {

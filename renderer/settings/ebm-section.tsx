@@ -30,7 +30,7 @@ export interface LocalVsdcCardProps {
   reload: () => void
 }
 
-const readStatus = () => veskCall<EbmStatus>('ebm:status')
+const readStatus = () => veskCall('ebm:status')
 
 export interface EbmSectionState {
   /** The status shown: the newest of the last read and the last answer of an action. */
@@ -175,7 +175,7 @@ export function LocalEbmSection({ LocalSetup }: LocalEbmSectionProps) {
     if (await saving.save(() => veskCall('ebm:set-enabled', on))) reload()
   }
   const setSwitch = async (key: 'ebm:set-training' | 'ebm:set-all-sales', on: boolean) => {
-    await saving.save(async () => took(await veskCall<EbmStatus>(key, on)))
+    await saving.save(async () => took(await veskCall(key, on)))
     reload()
   }
 
@@ -330,12 +330,12 @@ function DetailsCard({ section, dirty }: { section: EbmSectionState; dirty: bool
 
   const initialize = () =>
     void saving.save(async () => {
-      setAnswer(await veskCall<VsdcDeviceInfo>('ebm:initialize', form))
+      setAnswer(await veskCall('ebm:initialize', form))
     })
   const save = async () => {
     let next: EbmStatus | null = null
     const done = await saving.save(async () => {
-      next = await veskCall<EbmStatus>('ebm:save', form)
+      next = await veskCall('ebm:save', form)
     })
     if (!done || !next) return
     section.adopt(next)

@@ -3,5 +3,5 @@ import type { JoinCalls, JoinKeyName } from '../../common/lan-views'
 import { veskCall } from '../hosts'
 
 export function joinCall<K extends JoinKeyName>(key: K, ...args: JoinCalls[K]['args']): Promise<JoinCalls[K]['answer']> {
-  return veskCall<JoinCalls[K]['answer']>(key, ...args)
+  return veskCall(key, ...args)
 }

@@ -27,7 +27,7 @@ import {
 
 type Action = 'start' | 'deploy' | 'deployFile' | 'pick'
 
-const readStatus = () => veskCall<LocalVsdcStatus>('vsdc:local-status')
+const readStatus = () => veskCall('vsdc:local-status')
 
 export function LocalVsdc({ form, patch, saved, configured, enabled, init, onSavedAndInitialized, busy, save, reload }: LocalVsdcCardProps) {
   const { t } = useTranslation()
@@ -63,11 +63,11 @@ export function LocalVsdc({ form, patch, saved, configured, enabled, init, onSav
 
   /** One action at a time; an answer other than null reads the status again before the action ends. */
   const run = useCallback(
-    async (which: Action, key: string, ...args: unknown[]): Promise<LocalVsdcStatus | null> => {
+    async (which: Action, ask: () => Promise<LocalVsdcStatus | null>): Promise<LocalVsdcStatus | null> => {
       setAction(which)
       setError(null)
       try {
-        const answer = await veskCall<LocalVsdcStatus | null>(key, ...args)
+        const answer = await ask()
         if (answer !== null) readAgain()
         return answer
       } catch (failure) {
@@ -82,12 +82,12 @@ export function LocalVsdc({ form, patch, saved, configured, enabled, init, onSav
   )
 
   const start = async () => {
-    const answer = await run('start', 'vsdc:local-start-tomcat')
+    const answer = await run('start', () => veskCall('vsdc:local-start-tomcat'))
     if (copiedButSilent(answer)) setMark(Date.now())
   }
   const deploy = async (choose: boolean) => {
     setProgress(null)
-    const answer = await run(choose ? 'deployFile' : 'deploy', 'vsdc:local-deploy', choose)
+    const answer = await run(choose ? 'deployFile' : 'deploy', () => veskCall('vsdc:local-deploy', choose))
     setProgress(null)
     if (answer === null) return
     setMark(Date.now())
@@ -191,7 +191,7 @@ export function LocalVsdc({ form, patch, saved, configured, enabled, init, onSav
               )}
             </div>
           ) : (
-            <Instructions platform={status.platform} acting={acting} checking={checking} onCheck={() => read.reload()} onPick={() => void run('pick', 'vsdc:local-pick-tomcat')} picking={action === 'pick'} />
+            <Instructions platform={status.platform} acting={acting} checking={checking} onCheck={() => read.reload()} onPick={() => void run('pick', () => veskCall('vsdc:local-pick-tomcat'))} picking={action === 'pick'} />
           )}
         </Step>
         <Step n={2} state={view.steps[1]} title={t('ebm.local.deployTitle')} hint={t('ebm.local.deployHint')}>

@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Globe, KeyRound, Laptop, MonitorSmartphone, Plus, Smartphone, Trash2, Wifi, WifiOff } from 'lucide-react'
-import { PAIRING_CODE_EVENT, type LanDeviceView, type LanStatusView, type PairingCodeView, type RelayState } from '../../common/lan-views'
+import { PAIRING_CODE_EVENT, type LanDeviceView, type PairingCodeView, type RelayState } from '../../common/lan-views'
 import { attempt, toasts, useData, veskCall, veskSubscribe } from '../hosts'
 import { Badge, Button, Notice, Switch, cn, useConfirm, useWhen } from '../kit'
 import { ClientView } from './client-view'
@@ -39,7 +39,7 @@ export function NetworkSection() {
   return <HostView />
 }
 
-const readStatus = () => veskCall<LanStatusView>('lan:status')
+const readStatus = () => veskCall('lan:status')
 
 export function HostView() {
   const { t } = useTranslation()
@@ -86,7 +86,7 @@ export function HostView() {
     if (saving.busy) return
     setTypedPort(port)
     void saving.save(async () => {
-      await veskCall<LanStatusView>('lan:save', { enabled, port: portOf(port) })
+      await veskCall('lan:save', { enabled, port: portOf(port) })
       toasts.success(t('settings.saved'))
       reload()
     })
@@ -94,14 +94,14 @@ export function HostView() {
   const saveRelay = (enabled: boolean) => {
     if (saving.busy) return
     void saving.save(async () => {
-      await veskCall<LanStatusView>('lan:relay-save', { enabled })
+      await veskCall('lan:relay-save', { enabled })
       reload()
     })
   }
   const askCode = async () => {
     if (asking) return
     setAsking(true)
-    const made = await attempt(() => veskCall<PairingCodeView>('lan:pairing-code'))
+    const made = await attempt(() => veskCall('lan:pairing-code'))
     setAsking(false)
     if (made) setOffer(made)
   }

@@ -38,9 +38,12 @@ function books(start: PaymentMethodView[], ebm = false) {
   })
 }
 
+// The books' own catalogue read, a key of no map of the page's: sent as text.
+const CATALOG_KEY: string = 'catalog:get'
+
 function App({ mode, first }: { mode: 'retail' | 'restaurant'; first: PaymentMethodView[] }) {
   const [catalog, setCatalog] = useState<unknown>({ paymentMethods: first })
-  const reloadCatalog = useCallback(async () => setCatalog(await veskCall('catalog:get')), [])
+  const reloadCatalog = useCallback(async () => setCatalog(await veskCall(CATALOG_KEY)), [])
   const value = {
     member: { id: 'm-owner', name: 'Aline Uwase', role: 'owner' },
     mode,

@@ -10,21 +10,13 @@ import { Button, Notice, Spinner, refusalCode, revealField } from '../kit'
 import { DEFAULT_PRINTER_CHOICE, NETWORK_PRINTER_CHOICE } from './local-tables'
 import { Choice, Field, Page, PageCard, Toggle, Waiting } from './page-kit'
 import { useSaving } from './use-saving'
+import type { InstalledPrinter, PrinterSettings } from '../../common/general-views'
+
 
 /** This computer's printer settings as the main process keeps them. */
-export interface PrinterSettingsView {
-  printerName: string | null
-  paperWidth: 58 | 80
-  autoPrint: boolean
-  openDrawer: boolean
-  receiptFooter: string
-  stationPrinters: Record<string, string>
-}
+export type PrinterSettingsView = PrinterSettings
 
-export interface InstalledPrinterView {
-  name: string
-  displayName: string
-}
+export type InstalledPrinterView = InstalledPrinter
 
 const SCHEME = /^tcp:\/\//i
 
@@ -70,8 +62,8 @@ interface Loaded {
 }
 
 async function loadPrinter(): Promise<Loaded> {
-  const settings = await veskCall<PrinterSettingsView>('printer:get')
-  const printers = await veskCall<InstalledPrinterView[] | null>('printer:list')
+  const settings = await veskCall('printer:get')
+  const printers = await veskCall('printer:list')
   return { settings, printers: printers ?? [] }
 }
 
@@ -126,7 +118,7 @@ export function PrinterSection() {
     setAddressError(null)
     const done = await saving.save(async () => {
       try {
-        stored = await veskCall<PrinterSettingsView>('printer:save', form)
+        stored = await veskCall('printer:save', form)
       } catch (failure) {
         refused = failure
         throw failure

@@ -42,7 +42,7 @@ export function RestoreCard({ request }: { request?: RestoreRequest | null }) {
       if (turn === asked.current) setPreview(answer)
     })
   }
-  const inspect = (file: string) => showPreview(() => veskCall<BackupPreview>('backups:inspect', file))
+  const inspect = (file: string) => showPreview(() => veskCall('backups:inspect', file))
 
   const latest = useRef({ inspect, setError })
   latest.current = { inspect, setError }
@@ -64,7 +64,7 @@ export function RestoreCard({ request }: { request?: RestoreRequest | null }) {
 
   const loadCloud = () =>
     void save(async () => {
-      setCloud(cloudEntries(await veskCall<unknown>('cloud:list')))
+      setCloud(cloudEntries(await veskCall('cloud:list')))
     })
 
   const download = async (id: string) => {
@@ -72,7 +72,7 @@ export function RestoreCard({ request }: { request?: RestoreRequest | null }) {
     setTyped('')
     setDownloading(id)
     try {
-      await showPreview(() => veskCall<BackupPreview>('cloud:download', id))
+      await showPreview(() => veskCall('cloud:download', id))
     } finally {
       setDownloading(null)
     }

@@ -15,7 +15,7 @@ export function megabytes(bytes: number): string {
 export async function pickBackupFile(setError: (error: string | null) => void): Promise<string | null> {
   setError(null)
   try {
-    return await veskCall<string | null>('backups:pick-file')
+    return await veskCall('backups:pick-file')
   } catch (failure) {
     setError(sentence(failure))
     return null

@@ -33,15 +33,15 @@ export function SetupRestore({ onBack }: { onBack: () => void }) {
 
   const pick = async () => {
     const file = await pickBackupFile(setError)
-    if (file) await run(async () => setPreview(await veskCall<BackupPreview>('setup:restore-inspect', file)))
+    if (file) await run(async () => setPreview(await veskCall('setup:restore-inspect', file)))
   }
 
-  const loadCloud = () => void run(async () => setCloud(cloudEntries(await veskCall<unknown>('setup:restore-cloud-list'))))
+  const loadCloud = () => void run(async () => setCloud(cloudEntries(await veskCall('setup:restore-cloud-list'))))
 
   const download = async (id: string) => {
     setDownloading(id)
     try {
-      await run(async () => setPreview(await veskCall<BackupPreview>('setup:restore-cloud-download', id)))
+      await run(async () => setPreview(await veskCall('setup:restore-cloud-download', id)))
     } finally {
       setDownloading(null)
     }

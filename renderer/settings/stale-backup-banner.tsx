@@ -4,11 +4,10 @@
  */
 import { useTranslation } from 'react-i18next'
 import { TriangleAlert } from 'lucide-react'
-import type { BackupStatusView } from '../../common/backup-views'
 import { can, useApp, useData, veskCall } from '../hosts'
 import { Button, useWhen } from '../kit'
 
-export const readBackupStatus = () => veskCall<BackupStatusView>('backups:status')
+export const readBackupStatus = () => veskCall('backups:status')
 
 /** What overdue backups are called: the time of the last good one, or that there has been none. */
 export function useStaleWords(): (lastGoodAt: string | null) => string {

@@ -26,7 +26,7 @@ function useUpdateState(): [UpdateStateView | null, (state: UpdateStateView) => 
     })
     const before = pushes.current
     // A failed first read leaves the placeholder until the updater next reports.
-    veskCall<UpdateStateView>('updates:state').then(
+    veskCall('updates:state').then(
       (first) => {
         if (live && pushes.current === before) setState(first)
       },
@@ -49,13 +49,13 @@ export function LocalUpdatesSection() {
   const check = async () => {
     setChecking(true)
     const before = pushes.current
-    const answer = await attempt(() => veskCall<UpdateStateView>('updates:check'))
+    const answer = await attempt(() => veskCall('updates:check'))
     // The answer can cross a later push on the way (a download finishing as a check returns); the push wins.
     if (answer && pushes.current === before) setState(answer)
     setChecking(false)
   }
 
-  const install = () => void attempt(() => veskCall<boolean>('updates:install'))
+  const install = () => void attempt(() => veskCall('updates:install'))
 
   if (state === null) {
     return (

@@ -1,6 +1,6 @@
 import { useData, veskCall } from '../hosts'
 
-const readStatus = () => veskCall<{ enabled?: unknown } | null>('ebm:status')
+const readStatus = () => veskCall('ebm:status')
 
 /** Whether fiscal receipts are on: false until the status is known, and a failed later read keeps the last answer. */
 export function useEbmEnabled(): boolean {

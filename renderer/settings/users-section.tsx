@@ -43,7 +43,7 @@ const MEMBER_EVENTS = ['members.changed']
 
 /** The list, read again on each change of the members (and when the link to the main computer comes back); the newest answer wins. */
 function useMembers(): MembersState {
-  const { data, error, reload } = useData(() => veskCall<MemberView[]>('members:list'), 'members', MEMBER_EVENTS)
+  const { data, error, reload } = useData(() => veskCall('members:list'), 'members', MEMBER_EVENTS)
   return { rows: data, error, reload }
 }
 

@@ -21,7 +21,7 @@ const MOST_AT_ONCE = 1000
 /** Rows short of the end at which the next page is asked for. */
 const AHEAD = 30
 
-const readPending = (after: number, limit: number) => veskCall<PendingReceiptRow[]>('ebm:pending', { after, limit })
+const readPending = (after: number, limit: number) => veskCall('ebm:pending', { after, limit })
 
 export interface PendingList {
   rows: PendingReceiptRow[] | null
@@ -109,7 +109,7 @@ export function PendingReport() {
   const retry = async () => {
     if (retrying) return
     setRetrying(true)
-    const result = await attempt(() => veskCall<PendingRetryResult>('ebm:retry-pending'))
+    const result = await attempt(() => veskCall('ebm:retry-pending'))
     if (result) {
       const said = retryToasts(result, t)
       if (said.success) toasts.success(said.success)

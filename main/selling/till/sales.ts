@@ -114,6 +114,8 @@ const Filter = z
     search: z.unknown(),
     limit: z.unknown(),
     offset: z.unknown(),
+    // The local books keep no outlets: an outlet picked is read as none.
+    outletId: z.unknown(),
   } satisfies FieldsOf<TillSalesFilter, z.ZodType>)
   .partial()
   .catch({})

@@ -46,12 +46,12 @@ function invoiceOf(detail: EbmReceiptDetail): number {
 // Straight to the engine's keys, not through the till host's translation: a refusal keeps the
 // engine's own sentence, which the screens show as it came.
 export const localEbmSource: EbmReportSource = Object.freeze({
-  sales: (filter: EbmSalesFilter) => veskCall<EbmSalesPage>('reports:ebm-sales', filter),
-  receipt: (id: EbmSalesRow['id']) => veskCall<EbmReceiptDetail>('reports:ebm-receipt', id),
+  sales: (filter: EbmSalesFilter) => veskCall('reports:ebm-sales', filter),
+  receipt: (id: EbmSalesRow['id']) => veskCall('reports:ebm-receipt', id),
   async printReceipt(detail: EbmReceiptDetail, paper: EbmPaper) {
     await veskCall('print:ebm-receipt', invoiceOf(detail), paper)
   },
-  day: (filter: EbmDayFilter) => veskCall<EbmDayFigures>('reports:ebm-day', filter),
+  day: (filter: EbmDayFilter) => veskCall('reports:ebm-day', filter),
   async printDay(report: EbmDayFigures, paper: EbmPaper) {
     await veskCall('print:ebm-day', report, paper)
   },

@@ -41,7 +41,7 @@ function localCanOpenWorkPeriods(permissions: readonly string[] | null | undefin
 }
 
 /** The local books' reference lists and class search are their own keys on the local bridge. */
-const localCall = (channel: string, ...args: unknown[]) => veskCall(channel === 'vsdc:reference' ? 'ebm:reference' : 'ebm:item-classes', ...args)
+const localCall = (channel: string, ...args: unknown[]) => (channel === 'vsdc:reference' ? veskCall('ebm:reference') : veskCall('ebm:item-classes', args[0]))
 
 function localVsdcReference(): { reference: VsdcReference | null; error: string | null } {
   return useVsdcReferenceFrom(() => loadReference(localCall))

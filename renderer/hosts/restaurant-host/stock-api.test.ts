@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { createElement } from 'react'
 import { renderToStaticMarkup } from 'react-dom/server'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { InventoryAnswer } from '../../../common/inventory-calls'
+import type { RetailLocations, TransferDetail } from '../../../common/stock-views'
 import { fakeBooks, fakePos, fakeVesk, installBridges, ok } from '../test-bridges'
 
 async function loadFor(books: 'local' | 'cloud') {
@@ -82,6 +84,23 @@ describe('the stock clients', () => {
     vesk.answerKeys({ 'till:inventory:request': { data: 'kept' }, 'inventory:request': { data: 'kept' } })
     expect(await row.run(layer)).toEqual(row.answered ?? { data: 'kept' })
     expect(vesk.requests.map((request) => request.args)).toEqual([[row.request]])
+  })
+
+  it('the retail client refuses an id that names no record before anything is sent', async () => {
+    const { vesk, layer } = await loadFor('local')
+    vesk.answerKeys({ 'till:inventory:request': { data: 'kept' }, 'inventory:request': { data: 'kept' } })
+    await expect(layer.inventoryStockApi.item('product', '..')).rejects.toThrow('The path /products/:id needs its id to name one record')
+    await expect(layer.inventoryStockApi.countSheet('')).rejects.toThrow('needs its id')
+    expect(vesk.requests).toEqual([])
+  })
+
+  it('the retail client reads each stock path by the answer its one map names', () => {
+    expectTypeOf<InventoryAnswer<'GET', '/locations'>>().toEqualTypeOf<RetailLocations>()
+    expectTypeOf<InventoryAnswer<'POST', '/transfers/:id/cancel'>>().toEqualTypeOf<TransferDetail>()
+    // @ts-expect-error a path the map does not hold
+    expectTypeOf<InventoryAnswer<'GET', '/stock/items'>>().toBeUnknown()
+    // @ts-expect-error a write path read as a read
+    expectTypeOf<InventoryAnswer<'GET', '/transfers/:id/approve'>>().toBeUnknown()
   })
 
   it('the retail client answers the empty page without a request when no store is picked, and lists no units on a store’s rows', async () => {

@@ -7,7 +7,8 @@
 import { call } from '../till-host/host'
 import { RETAIL_FEATURES } from '../till-host/host'
 import type { RestaurantRequest } from '../../../common/restaurant-routes'
-import type { Id, RouteBodyOf, StockImportBody, StockItemBody, StockItemChangeBody, StockUnitChangeBody, StoreBody } from '../../../common/restaurant-calls'
+import { fillPath, type Id, type RouteBodyOf, type StockImportBody, type StockItemBody, type StockItemChangeBody, type StockUnitChangeBody, type StoreBody } from '../../../common/restaurant-calls'
+import type { InventoryAnswer, InventoryParams, InventoryPath } from '../../../common/inventory-calls'
 import type {
   CountCandidate,
   CountDetail,
@@ -16,7 +17,6 @@ import type {
   FiledCount,
   ItemPage,
   MovementsPage,
-  RetailLocations,
   StockItemView,
   TransferDetail,
   TransfersPage,
@@ -172,15 +172,15 @@ export const stockApi = {
     send('POST', '/stock/stores/:id/count', { params: { id: storeId }, body: { lines, note, today: today() } }),
 } satisfies StockClient & Record<string, unknown>
 
-// A shop's stock paths are not in the map of routes: each read names what its path answers.
-async function inventoryRead<T = unknown>(path: string, query?: Query): Promise<T> {
-  const request: RestaurantRequest = { method: 'GET', path }
+/** Reads one of the shop's stock paths, its parameters put in the path; the map of those paths types the answer. */
+async function inventoryRead<P extends InventoryPath<'GET'>>(path: P, params: InventoryParams<P>, query?: Query): Promise<InventoryAnswer<'GET', P>> {
+  const request: RestaurantRequest = { method: 'GET', path: fillPath(path, params) }
   if (query !== undefined) request.query = query
-  return (await call('inventory:request', request)) as T
+  return (await call('inventory:request', request)) as InventoryAnswer<'GET', P>
 }
 
-async function inventoryWrite<T = unknown>(path: string, body?: unknown): Promise<T> {
-  return (await call('inventory:request', { method: 'POST', path, body: body ?? {} })) as T
+async function inventoryWrite<P extends InventoryPath<'POST'>>(path: P, params: InventoryParams<P>, body?: unknown): Promise<InventoryAnswer<'POST', P>> {
+  return (await call('inventory:request', { method: 'POST', path: fillPath(path, params), body: body ?? {} })) as InventoryAnswer<'POST', P>
 }
 
 const RETAIL_ITEM_QUERY = ['search', 'filter', 'categoryId'] as const
@@ -194,39 +194,39 @@ export const inventoryStockApi: StockClient = {
     for (const name of RETAIL_ITEM_QUERY) if (!empty(query[name])) sent[name] = query[name]
     if (query.page !== undefined) sent.page = query.page
     if (query.all) sent.all = 'true'
-    const page = await inventoryRead<ItemPage>(`/locations/${String(storeId)}/items`, sent)
+    const page = await inventoryRead('/locations/:id/items', { id: String(storeId) }, sent)
     return { ...page, results: (page?.results ?? []).map((row) => ({ ...row, units: [] })) }
   },
-  item: (_kind, id) => inventoryRead(`/products/${id}`),
-  movements: (_kind, id, query) => inventoryRead(`/products/${id}/movements`, movementQuery(query)),
-  issues: (query) => inventoryRead('/transfers', transferQuery(query)),
-  issue: (id) => inventoryRead(`/transfers/${id}`),
+  item: (_kind, id) => inventoryRead('/products/:id', { id }),
+  movements: (_kind, id, query) => inventoryRead('/products/:id/movements', { id }, movementQuery(query)),
+  issues: (query) => inventoryRead('/transfers', {}, transferQuery(query)),
+  issue: (id) => inventoryRead('/transfers/:id', { id }),
   createIssue: (input) =>
-    inventoryWrite('/transfers', {
+    inventoryWrite('/transfers', {}, {
       fromStoreId: input.fromStoreId,
       toStoreId: input.toStoreId,
       lines: input.lines.map((line) => ({ inventoryUnitId: line.inventoryUnitId, quantity: line.quantity })),
       note: input.note,
       today: today(),
     }),
-  approveIssue: (id, quantities) => inventoryWrite(`/transfers/${id}/approve`, { quantities }),
-  rejectIssue: (id, reason) => inventoryWrite(`/transfers/${id}/reject`, { reason }),
-  cancelIssue: (id) => inventoryWrite(`/transfers/${id}/cancel`),
-  counts: (query) => inventoryRead('/counts', without(query, ['storeId', 'search'])),
-  count: (id) => inventoryRead(`/counts/${id}`),
-  countSheet: (storeId) => inventoryRead(`/locations/${storeId}/count`),
-  submitCount: (storeId, lines, note) => inventoryWrite(`/locations/${storeId}/count`, { lines, note, today: today() }),
+  approveIssue: (id, quantities) => inventoryWrite('/transfers/:id/approve', { id }, { quantities }),
+  rejectIssue: (id, reason) => inventoryWrite('/transfers/:id/reject', { id }, { reason }),
+  cancelIssue: (id) => inventoryWrite('/transfers/:id/cancel', { id }),
+  counts: (query) => inventoryRead('/counts', {}, without(query, ['storeId', 'search'])),
+  count: (id) => inventoryRead('/counts/:id', { id }),
+  countSheet: (storeId) => inventoryRead('/locations/:id/count', { id: storeId }),
+  submitCount: (storeId, lines, note) => inventoryWrite('/locations/:id/count', { id: storeId }, { lines, note, today: today() }),
 }
 
 /** The retail locations, which the inventory screen turns into a stores answer. */
 export const inventoryApi = {
-  locations: () => inventoryRead<RetailLocations>('/locations'),
+  locations: () => inventoryRead('/locations', {}),
 }
 
 /** Pulling products into a count, only where the books allow it. */
 export const inventoryCountAdds: Required<Pick<StockClient, 'countCandidates' | 'addToCount'>> = {
-  countCandidates: (storeId, search) => inventoryRead(`/locations/${storeId}/count/candidates`, without({ search }, ['search'])),
-  addToCount: (storeId, input) => inventoryWrite(`/locations/${storeId}/count/add`, input),
+  countCandidates: (storeId, search) => inventoryRead('/locations/:id/count/candidates', { id: storeId }, without({ search }, ['search'])),
+  addToCount: (storeId, input) => inventoryWrite('/locations/:id/count/add', { id: storeId }, input),
 }
 
 export interface StockApiValue {

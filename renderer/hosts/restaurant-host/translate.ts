@@ -41,7 +41,7 @@ const ROWS: Record<string, RestaurantTranslateRow> = {
   'print:printers': as('printer:list'),
   'print:save-settings': (settings: unknown) => veskCall('printer:save', settings),
   'print:test': async (printerName?: string | null) => {
-    const stored = await veskCall<Record<string, unknown> | null>('printer:get')
+    const stored = await veskCall('printer:get')
     return veskCall('printer:test', { ...(stored ?? {}), printerName: printerName ?? null })
   },
   'reports:save-csv': (save: CsvSave) => veskCall('reports:save-csv', save.filename, [save.header, ...save.rows]),

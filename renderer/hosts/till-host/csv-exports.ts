@@ -19,7 +19,7 @@ export function exportFileName(prefix: string, filter: ReportFilter): string {
 
 /** Asks where to save and writes the file; answers the saved path, or null when the person cancels. */
 function saveCsv(prefix: string, filter: ReportFilter, header: string[], rows: Row[]): Promise<string | null> {
-  return veskCall<string | null>('reports:save-csv', exportFileName(prefix, filter), [header, ...rows])
+  return veskCall('reports:save-csv', exportFileName(prefix, filter), [header, ...rows])
 }
 
 type ReportRow = Record<string, unknown>

@@ -15,13 +15,14 @@ export interface ProductUnits {
 
 export const LOCAL_PRODUCT_UNITS: ProductUnits = Object.freeze({
   async list() {
-    const reply = await veskCall<RouteAnswerOf<'GET /stock/units'> | null>('restaurant:request', { method: 'GET', path: '/stock/units' })
+    // A route's answer is the map of routes' to name: the local bridge carries it as it came.
+    const reply = (await veskCall('restaurant:request', { method: 'GET', path: '/stock/units' })) as RouteAnswerOf<'GET /stock/units'> | null
     const units = reply?.data?.units
     return Array.isArray(units) ? units : []
   },
   async add(unit: NewUnit) {
     try {
-      const reply = await veskCall<RouteAnswerOf<'POST /stock/units'> | null>('restaurant:request', { method: 'POST', path: '/stock/units', body: unit })
+      const reply = (await veskCall('restaurant:request', { method: 'POST', path: '/stock/units', body: unit })) as RouteAnswerOf<'POST /stock/units'> | null
       return reply?.data
     } catch (error) {
       throw new Error(sentence(error), { cause: error })

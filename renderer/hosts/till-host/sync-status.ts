@@ -21,19 +21,14 @@ export interface SyncStatus {
   stockEnabled: boolean
 }
 
-interface EbmStatusRead {
-  enabled?: unknown
-  allSales?: unknown
-}
-
 interface StockPolicyRead {
   stockEnabled?: unknown
 }
 
 /** Read afresh at each call: a failed EBM status fails it, a failed stock policy only turns stock off. */
 export async function localSyncStatus(): Promise<SyncStatus> {
-  const policyRead = veskCall<StockPolicyRead | null>('till:business:stock-policy').catch((): StockPolicyRead => ({ stockEnabled: false }))
-  const [ebm, policy] = await Promise.all([veskCall<EbmStatusRead | null>('ebm:status'), policyRead])
+  const policyRead = veskCall('till:business:stock-policy').catch((): StockPolicyRead => ({ stockEnabled: false }))
+  const [ebm, policy] = await Promise.all([veskCall('ebm:status'), policyRead])
   return {
     state: 'online',
     pending: 0,

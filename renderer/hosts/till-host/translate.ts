@@ -26,12 +26,6 @@ const keyWith =
 /** Nothing to do under local books: nothing is sent. */
 const nothing: TranslateRow = () => Promise.resolve(undefined)
 
-interface AppInfoRead {
-  version?: unknown
-  platform?: unknown
-  dataDir?: unknown
-}
-
 interface SaveCsvRequest {
   title?: string
   filename: string
@@ -66,12 +60,12 @@ const ROWS = {
   'print:settings': key('printer:get'),
   'print:save-settings': keyWith('printer:save'),
   'print:test': async (printerName?: string | null) => {
-    const settings = await veskCall<Record<string, unknown> | null>('printer:get')
+    const settings = await veskCall('printer:get')
     return veskCall('printer:test', { ...(settings ?? {}), printerName: printerName ?? null })
   },
   'print:ebm-day': ({ report, paper }: { report: unknown; paper: unknown }) => veskCall('print:ebm-day', report, paper),
   'app:info': async () => {
-    const info = await veskCall<AppInfoRead>('app:info')
+    const info = await veskCall('app:info')
     return { version: info.version, platform: info.platform, apiUrl: '', dataPath: info.dataDir }
   },
   'app:get-theme': key('theme:get'),
@@ -80,7 +74,7 @@ const ROWS = {
   'app:set-display-scale': keyWith('display:set'),
   'vsdc:reference': key('ebm:reference'),
   'vsdc:item-classes': async (search: unknown) => {
-    const rows = await veskCall<unknown>('ebm:item-classes', search)
+    const rows = await veskCall('ebm:item-classes', search)
     return Array.isArray(rows) ? rows.map((row: Record<string, unknown>) => ({ ...row, taxCategory: null })) : rows
   },
   'customers:list': keyWith('customers:list'),

@@ -1,6 +1,7 @@
 /** How the payments report adds payments and refunds up by method and by business day, and what it reads. */
 import { useState } from 'react'
 import { round2 } from '../../../common/money'
+import type { ReportData } from '../../../common/sale-view'
 import { veskCall } from '../../hosts'
 import { businessToday, datePreset, type DateRange, type DateRangeValue } from '../../kit'
 import { useData, type DataState } from './use-data'
@@ -63,18 +64,14 @@ export function useRange(): { filter: DateRangeValue; range: DateRange; setFilte
   return { filter, range: filter.range ?? todayRange(), setFilter }
 }
 
-export interface ReportData {
-  from: string
-  to: string
-  [field: string]: unknown
-}
+export type { ReportData }
 
 export function useReportData(range: DateRange): DataState<ReportData> {
-  return useData(() => veskCall<ReportData>('reports:data', range.from, range.to), `${range.from}|${range.to}`, ['sale.created', 'sale.refunded'])
+  return useData(() => veskCall('reports:data', range.from, range.to), `${range.from}|${range.to}`, ['sale.created', 'sale.refunded'])
 }
 
 /** Nothing of an older range shows while a new range loads. */
-export function currentReport(data: ReportData | null | undefined, range: DateRange): ReportData | null {
+export function currentReport<R extends Pick<ReportData, 'from' | 'to'>>(data: R | null | undefined, range: DateRange): R | null {
   return data && data.from === range.from && data.to === range.to ? data : null
 }
 

@@ -9,12 +9,9 @@ import { LaunchScreen } from './launch-screen'
 import { LocalLock, type SessionMember } from './lock'
 import { LocalSetup } from './setup'
 import { Shell, type PosMode } from './shell'
+import type { LocalSetupStatus as SetupOfTheseBooks } from '../../../common/local-calls'
 
-export interface LocalSetupStatus {
-  done: boolean
-  businessName: string | null
-  autoLockMinutes: number
-}
+export type LocalSetupStatus = SetupOfTheseBooks
 
 export interface LinkView {
   businessName: string
@@ -69,9 +66,9 @@ export function LocalApp() {
   const startupRead = useCallback(async () => {
     const turn = sessionTurn.current
     try {
-      const status = await veskCall<LocalSetupStatus>('setup:status')
-      const kind = await veskCall<PosMode>('mode:get')
-      const current = await veskCall<SessionMember | null>('session:current')
+      const status = await veskCall('setup:status')
+      const kind = await veskCall('mode:get')
+      const current = await veskCall('session:current')
       // All three land in one render: set apart, the lock screen showed while the session was still being read.
       setSetup(status)
       setMode(kind)
@@ -94,8 +91,8 @@ export function LocalApp() {
       veskSubscribe('members.changed', () => void startupRead()),
       veskSubscribe('settings.changed', () => {
         // A failed re-read keeps what is shown; only the start-up read has a failure page.
-        veskCall<LocalSetupStatus>('setup:status').then(setSetup, () => undefined)
-        veskCall<PosMode>('mode:get').then(setMode, () => undefined)
+        veskCall('setup:status').then(setSetup, () => undefined)
+        veskCall('mode:get').then(setMode, () => undefined)
       }),
       veskSubscribe('lan.connection', (payload) => {
         const view = payload as LinkView

@@ -27,7 +27,6 @@ import {
   type SortState,
 } from '../../kit'
 import { currentReport, reportFileName, shareOf, useRange, useReportData } from '../local-modules/payments-report'
-import type { ReportData } from '../../../common/sale-view'
 import { openingSort, paymentsCsv, paymentsPrint, paymentsReport, tableRows, type PaymentsView } from './payments-figures'
 
 /** A refunded amount: the minus sign before the money, a dash for none. */
@@ -46,7 +45,7 @@ export function PaymentsReport() {
   const when = useWhen(language)
   const { filter, range, setFilter } = useRange()
   const state = useReportData(range)
-  const data = currentReport(state.data, range) as (ReportData & { truncated?: boolean }) | null
+  const data = currentReport(state.data, range)
   const timeZone = businessZone()
   const figures = useMemo(() => (data ? paymentsReport(data, timeZone, language) : null), [data, timeZone, language])
   const [view, setView] = useState<PaymentsView>('method')
@@ -73,7 +72,7 @@ export function PaymentsReport() {
     })
   const exportCsv = async () => {
     if (!figures) return
-    const saved = await attempt(() => veskCall<string | null>('reports:save-csv', reportFileName('payments', range), paymentsCsv(figures)))
+    const saved = await attempt(() => veskCall('reports:save-csv', reportFileName('payments', range), paymentsCsv(figures)))
     if (saved) toasts.success(t('reports.exported'))
   }
 

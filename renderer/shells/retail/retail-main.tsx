@@ -13,7 +13,7 @@ import { LockButton } from '../frame'
 import { GENERAL_TABS, openGeneralTab } from '../local-modules/tables'
 import { useData } from '../local-modules/use-data'
 import { landingFor } from './frame-rules'
-import { LOCAL_PIECES, type LinkView } from './local-pieces'
+import { LOCAL_PIECES } from './local-pieces'
 import { SETTINGS_ORDER, VESK_HIDDEN_RESTAURANT_SECTIONS, VESK_HIDDEN_SECTIONS, localReports, localSettingsSections } from './local-sections'
 import { RetailShell } from './retail-shell'
 import type { SettingsRequest, SetupStatus } from './types'
@@ -29,19 +29,9 @@ export interface LocalMember {
   role: string
 }
 
-export interface LocalBusiness {
-  name: string
-  country: string
-  currency: string
-  timezone: string
-  address?: string
-  phone?: string
-  email?: string
-  tin?: string
-  logo?: string | null
-  receiptFooter?: string
-  [field: string]: unknown
-}
+import type { LocalBusiness } from '../../../common/local-calls'
+
+export type { LocalBusiness }
 
 export interface RetailMainProps {
   member: LocalMember
@@ -85,19 +75,19 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   // screen under the frame draws a date filter or files a day.
   const business = useData(
     () =>
-      veskCall<LocalBusiness>('business:get').then((answer) => {
+      veskCall('business:get').then((answer) => {
         setBusinessZone(answer.timezone)
         return answer
       }),
     member.id,
     ['settings.changed'],
   )
-  const settings = useData(() => veskCall<unknown>('settings:get'), member.id, ['settings.changed'])
+  const settings = useData(() => veskCall('settings:get'), member.id, ['settings.changed'])
   // The catalogue without its products: sign-in never waits for every product, and a large shop's
   // products are read a page at a time by the screens that show them.
-  const catalog = useData(() => veskCall<unknown>('catalog:basics'), member.id, ['catalog.changed', 'settings.changed'])
-  const day = useData(() => veskCall<unknown>('day:state'), member.id, ['day.opened', 'day.closed', 'shifts.changed', 'settings.changed'])
-  const joined = useData(() => veskCall<LinkView | null>('join:current'), 'fixed', ['lan.connection'])
+  const catalog = useData(() => veskCall('catalog:basics'), member.id, ['catalog.changed', 'settings.changed'])
+  const day = useData(() => veskCall('day:state'), member.id, ['day.opened', 'day.closed', 'shifts.changed', 'settings.changed'])
+  const joined = useData(() => veskCall('join:current'), 'fixed', ['lan.connection'])
   const { session, sync, shift, setShift, gaps, error, readSession } = useFrameSession(mode)
   const vsdcUp = useVsdcUp()
   const link = useHostLink()

@@ -55,7 +55,7 @@ export function useFrameSession(mode: 'retail' | 'restaurant'): FrameSession {
       }
     }
     try {
-      const read = mode === 'restaurant' ? await veskCall<SignedInSession>('restaurant:session') : await call('auth:session')
+      const read = mode === 'restaurant' ? await veskCall('restaurant:session') : await call('auth:session')
       if (!mounted.current) return
       setSession(read)
       const status = await orStandIn(readSync(), UNANSWERED_SYNC)

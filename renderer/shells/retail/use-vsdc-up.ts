@@ -19,7 +19,7 @@ export function useVsdcUp(): boolean {
   useEffect(() => {
     let live = true
     const check = () =>
-      void veskCall<VsdcHealth>('ebm:health').then((health) => {
+      void veskCall('ebm:health').then((health) => {
         if (!live) return
         setVsdcHealth(health)
         setVsdcUp(health?.state !== 'down')

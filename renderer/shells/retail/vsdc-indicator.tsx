@@ -19,7 +19,7 @@ export interface EbmStatusView {
   health?: { state?: 'up' | 'down' | 'off'; message?: string | null }
 }
 
-const readStatus = () => veskCall<EbmStatusView | null>('ebm:status')
+const readStatus = () => veskCall('ebm:status')
 
 export function VsdcDot({ onPending }: { onPending: () => void }) {
   const { t } = useTranslation()

@@ -1,4 +1,5 @@
 import { DEFAULT_DATES, SALES_PAGE_SIZE, datePreset, type DateRangeValue } from '../../kit'
+import type { TillSalesFilter } from '../../../common/till-shapes'
 
 export const SALE_STATUSES = ['all', 'pending', 'synced', 'rejected'] as const
 export type SaleStatusFilter = (typeof SALE_STATUSES)[number]
@@ -25,7 +26,7 @@ export function isChanged(filter: SalesFilter): boolean {
 }
 
 /** What the books are asked for one page under the filter. */
-export function listRequest(filter: SalesFilter, page: number) {
+export function listRequest(filter: SalesFilter, page: number): TillSalesFilter {
   return {
     ...(filter.status === 'all' ? {} : { status: filter.status }),
     search: filter.search,

@@ -6,12 +6,9 @@ import { VeskError, sentence, useToastsEndAtHandOver, veskCall } from '../../../
 import { Button, Logo, Notice, Spinner, capitalWords, cn, usePasscodeEntry } from '../../../kit'
 import { KEYS, PASSCODE_LENGTH, useNow, type LockKey } from '../constants'
 import { LanguageSwitch } from '../language-switch'
+import type { LocalSessionMember } from '../../../../common/local-calls'
 
-export interface SessionMember {
-  id: string
-  name: string
-  role: 'owner' | 'manager' | 'cashier' | 'waiter'
-}
+export type SessionMember = LocalSessionMember
 
 export interface LocalLockProps {
   businessName: string
@@ -65,7 +62,7 @@ export function LocalLock({ businessName, notice, onSignedIn }: LocalLockProps) 
   const send = useCallback(async (passcode: string) => {
     setFailure(null)
     try {
-      const member = await veskCall<SessionMember>('session:sign-in', passcode)
+      const member = await veskCall('session:sign-in', passcode)
       if (live.current) signedIn.current(member)
       return true
     } catch (error) {
