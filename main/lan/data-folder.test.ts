@@ -53,12 +53,12 @@ describe.skipIf(process.platform === 'win32')('the data folder of a main compute
     const keyBody = key.split('\n')[5]!
     const pepper = readPepper(books.db.reader, booksSealer(books.db))
     expect([secret.length, keyBody.length, typeof pepper === 'string' && pepper.length]).toEqual([32, 64, 64])
-    // The relay client reads its own file, owner-only, which holds the secret it must present.
-    const relayFiles = relayFolder(books.folder)
+    // The relay client's own file names its secrets; frpc gets them in its environment.
+    expect(fs.readdirSync(relayFolder(books.folder))).toContain('host.toml')
     for (const entry of walk(books.folder)) {
       const named = path.relative(books.folder, entry) || '.'
       expect([named, (fs.statSync(entry).mode & 0o077).toString(8)]).toEqual([named, '0'])
-      if (fs.statSync(entry).isDirectory() || entry.startsWith(relayFiles + path.sep)) continue
+      if (fs.statSync(entry).isDirectory()) continue
       const bytes = fs.readFileSync(entry)
       expect([named, bytes.includes(secret), bytes.includes(keyBody), bytes.includes('PRIVATE KEY'), bytes.includes(pepper!)]).toEqual([named, false, false, false, false])
     }
