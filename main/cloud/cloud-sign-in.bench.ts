@@ -8,7 +8,7 @@ import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import type { Log } from '../engine'
-import { hashOf } from '../sign-in'
+import { HASHER_THREADS, hashOf } from '../sign-in'
 import { createCloudSignIn, MISSES_KEY } from './passcode-sign-in'
 import { createSealer } from './sealing'
 import { createCloudSession } from './session'
@@ -79,7 +79,7 @@ for (const members of [50, 200]) {
 for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
 
 console.log(
-  `main/cloud/cloud-sign-in.bench.ts, bcrypt cost 10, ${ROUNDS} rounds; load ${os
+  `main/cloud/cloud-sign-in.bench.ts, bcrypt cost 10, ${ROUNDS} rounds, ${HASHER_THREADS} hashing threads; load ${os
     .loadavg()
     .map((value) => value.toFixed(1))
     .join(' ')} on ${os.cpus().length} cores\n${lines.join('\n')}`,
