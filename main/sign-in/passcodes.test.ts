@@ -54,13 +54,22 @@ describe('the pepper', () => {
     expect(pepperOf(books.writer, sealer, false)).toBe(made)
   })
 
-  it('reads a pepper an older build kept in clear, and seals that same pepper', async () => {
+  it.each([
+    ['seals that same pepper', false],
+    ['keeps it as it is where no key can be had, still signing people in', true],
+  ])('reads a pepper an older build kept in clear, and %s', async (_what, keyless) => {
     await placeMember(books, { id: 'claire', name: 'Claire', role: 'cashier', passcode: '111111' })
     const pepper = testPepper(books)
     setMeta(books.writer, 'passcodePepper', pepper)
+    // A folder where the key file should be: the key can be neither read nor made.
+    if (keyless) {
+      fs.rmSync(path.join(books.folder, 'till-seal.key'))
+      fs.mkdirSync(path.join(books.folder, 'till-seal.key'))
+    }
     expect(keepPepperSealed(books.writer, booksSealer(books))).toBe(pepper)
     const stored = getMeta<string>(books.writer, 'passcodePepper')!
-    expect([stored.startsWith('enc:'), booksSealer(books).unseal(stored)]).toEqual([true, pepper])
+    expect([stored.startsWith('enc:'), booksSealer(books).unseal(stored) ?? stored]).toEqual([!keyless, pepper])
+    expect(passcodeColumns(books.writer, booksSealer(books), '222222', 'a hash', null, false).passcodeDigest).toBe(digestOf(pepper, '222222'))
     expect(books.writer.prepare('SELECT passcodeDigest FROM members').all()).toEqual([{ passcodeDigest: digestOf(pepper, '111111') }])
   })
 

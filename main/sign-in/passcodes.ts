@@ -61,7 +61,8 @@ export function keepPepperSealed(m: Connection, sealer: Sealer): string | null {
   const kept = keptPepper(m, sealer)
   if (kept === null) return null
   if (kept !== 'lost') {
-    if (!kept.sealed) {
+    // Where no key can be had, the pepper kept in clear still signs people in; it is sealed once one can.
+    if (!kept.sealed && sealer.encryptionAvailable()) {
       // Zeroes the space the clear text leaves in its page, rather than leaving it for a later write.
       const zeroing = m.pragma('secure_delete', { simple: true }) as number
       m.pragma('secure_delete = ON')
