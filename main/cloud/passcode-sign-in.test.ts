@@ -226,8 +226,34 @@ describe('comparing with many members at once', () => {
       store.closeDb()
       fs.rmSync(folder, { recursive: true, force: true })
     }
-    return { signIn, seen, close }
+    return { signIn, seen, close, store, sealer }
   }
+
+  it.each([
+    ['brought every hash back as it was', false, 6, INCORRECT_PASSCODE],
+    ["brought a new hash for member 5, the passcode's", true, 7, 5],
+  ])('after a members refresh that %s, a passcode is compared once with each hash', async (_what, changed, comparisons, answer) => {
+    const { signIn, seen, close, store, sealer } = scripted()
+    try {
+      const refresher = async () => {
+        // The bootstrap stores every member again, each hash sealed afresh.
+        const rows = store.getDb().prepare('SELECT id, passcode_hash FROM members WHERE passcode_hash IS NOT NULL').all() as Array<{ id: number; passcode_hash: string }>
+        const reseal = store.getDb().prepare('UPDATE members SET passcode_hash = ? WHERE id = ?')
+        for (const row of rows) {
+          const hash = sealer.unseal(row.passcode_hash)
+          if (hash !== null) reseal.run(sealer.seal(changed && row.id === 5 ? '999999' : hash), row.id)
+        }
+        return true
+      }
+      const got = await signIn.signIn('999999', refresher).then(
+        (session) => session.member.id,
+        (error: Error) => error.message,
+      )
+      expect([got, seen.compared.length]).toEqual([answer, comparisons])
+    } finally {
+      close()
+    }
+  })
 
   it('answers the first match in id order though a later one answers sooner, three comparisons at a time', async () => {
     const { signIn, seen, close } = scripted()

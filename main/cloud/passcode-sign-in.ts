@@ -59,7 +59,8 @@ export interface SignInParts {
 export interface CloudSignIn {
   /** The signed-in member, or a refusal in the person's words. */
   signIn(passcode: unknown, refresher?: () => Promise<boolean>): Promise<SignedInSession>
-  findByPasscode(passcode: unknown): Promise<HashRow | undefined>
+  /** `ruledOut` keeps the member hashes this passcode was compared with and did not match, so a second look after a refresh skips them. */
+  findByPasscode(passcode: unknown, ruledOut?: Set<string>): Promise<HashRow | undefined>
   refreshMembersForSignIn(): Promise<boolean>
   /**
    * The member a passcode belongs to, judged as a sign-in is (misses counted, the same lock) but
@@ -130,7 +131,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     }
   }
 
-  async function findByPasscode(passcode: unknown): Promise<HashRow | undefined> {
+  async function findByPasscode(passcode: unknown, ruledOut: Set<string> = new Set()): Promise<HashRow | undefined> {
     if (typeof passcode !== 'string' || !SIX_DIGITS.test(passcode)) return undefined
     const rows = prepared(store.getDb(), 'SELECT id, name, role, permissions, passcode_hash FROM members ORDER BY id').all() as HashRow[]
     const key = pepper()
@@ -144,7 +145,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     }
     // The members whose passcode this till has seen match are known by digest: only the others are compared.
     const seen = new Set(Object.values(digests).flatMap((entry) => (current(entry) ? [entry.id] : [])))
-    const found = await compared(passcode, rows.filter((row) => !seen.has(row.id)))
+    const found = await compared(passcode, rows.filter((row) => !seen.has(row.id)), ruledOut)
     if (found && digest !== null && found.passcode_hash !== null) {
       const kept = readDigests()
       for (const [other, entry] of Object.entries(kept)) if (entry.id === found.id) delete kept[other]
@@ -154,12 +155,18 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     return found
   }
 
-  async function compared(passcode: string, rows: HashRow[]): Promise<HashRow | undefined> {
+  async function compared(passcode: string, rows: HashRow[], ruledOut: Set<string>): Promise<HashRow | undefined> {
     const rank = new Map(recent.map((id, index) => [id, index]))
     // Each hash is unsealed just before its comparison: unsealing every member's at once would hold the main thread.
-    const tried = (row: HashRow): Promise<boolean> => {
+    const tried = async (row: HashRow): Promise<boolean> => {
       const hash = parts.sealer.unseal(row.passcode_hash)
-      return hash === null ? Promise.resolve(false) : compare(passcode, hash).catch(() => false)
+      if (hash === null) return false
+      // A refresh that brought the same hash back cannot make it match: it is not compared twice.
+      const pair = `${row.id}\n${hash}`
+      if (ruledOut.has(pair)) return false
+      const same = await compare(passcode, hash).catch(() => false)
+      if (!same) ruledOut.add(pair)
+      return same
     }
     // Those who signed in lately first, one at a time, so the usual passcode costs one or two comparisons.
     for (const row of rows.filter((candidate) => rank.has(candidate.id)).sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)) {
@@ -208,10 +215,11 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
 
   async function judgedPasscode(passcode: unknown, refresher?: () => Promise<boolean>): Promise<HashRow> {
     refuseWhileLocked()
-    let row = await findByPasscode(passcode)
+    const ruledOut = new Set<string>()
+    let row = await findByPasscode(passcode, ruledOut)
     if (!row && refresher && typeof passcode === 'string' && SIX_DIGITS.test(passcode)) {
       const refreshed = await refresher().catch(() => false)
-      if (refreshed) row = await findByPasscode(passcode)
+      if (refreshed) row = await findByPasscode(passcode, ruledOut)
     }
     if (!row) {
       // Read again after the waits, so two attempts in flight each count.

@@ -5,12 +5,14 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { MIGRATIONS, openDatabase } from '../db'
-import { appHandlers, handler, joinHandlers, type HandlerMap } from '../engine'
-import { createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
+import { appHandlers, createEngine, getMeta, handler, joinHandlers, type HandlerMap } from '../engine'
+import { createSealer, createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
 import { answerPageRequest } from './bridges'
 import { discoveryRecord, fileDiscovery, freePort, type JoinedLink } from '../lan'
 import { HOST_VERSION, openHostBooks } from '../lan/test-books'
+import { STALE_DIGEST } from '../sign-in'
 import { createBackgroundWork } from './background-work'
+import { BOOKS_HANDLERS } from './engine-table'
 import { createLocalBooks, type BackgroundWork, type LocalBooksParts } from './local-books'
 import type { Log } from './log'
 import { createMainWindowControl } from './main-window'
@@ -432,5 +434,66 @@ describe('stopping and closing the books for good', () => {
     await expect.poll(() => restarts(), { timeout: 10_000 }).toBe(1)
     expect(background.done).toEqual(['restore /backups/tembrava-vesk-2026-01-01-000000-daily.db'])
     expect(lines).toContain('info restoring a backup')
+  })
+
+  it("signs every member in on books restored from another computer's backup, under this computer's own pepper", async () => {
+    // The other computer: its own data folder and key file, the business set up and used through its keys.
+    const there = await openHostBooks()
+    try {
+      const backed = await createEngine(there.db, there.services, { handlers: BOOKS_HANDLERS }).call('backups:run', [], {
+        memberId: there.members.owner,
+        device: { id: 'main', name: 'Main' },
+        remote: false,
+      })
+      expect(backed).toMatchObject({ ok: true })
+      const backup = (backed as { value: { file: string } }).value.file
+      const sealedThere = getMeta<string>(there.db.reader, 'passcodePepper')!
+      expect(sealedThere).toMatch(/^enc:/)
+
+      // This computer, before set-up: the backup restored through the first screen's key.
+      const real = createBackgroundWork(() => dataDir)
+      const first = setUp(undefined, undefined, undefined, { handlers: BOOKS_HANDLERS })
+      first.background.restoreBackup = real.restoreBackup
+      await first.books.startLocal()
+      expect(await first.books.backend()('setup:restore', [backup], null)).toMatchObject({ ok: true, value: { businessName: 'Chez Aline' } })
+      await expect.poll(() => first.restarts(), { timeout: 10_000 }).toBe(1)
+
+      const second = setUp({ done: true, active: false }, undefined, undefined, { handlers: BOOKS_HANDLERS })
+      second.background.recordRestore = real.recordRestore
+      await second.books.startLocal()
+      const read = (sql: string): unknown[] => {
+        const raw = new Database(path.join(dataDir, 'vesk.db'), { readonly: true })
+        try {
+          return raw.prepare(sql).all()
+        } finally {
+          raw.close()
+        }
+      }
+      const pepperHere = (): unknown => JSON.parse((read("SELECT value FROM meta WHERE key = 'passcodePepper'")[0] as { value: string }).value)
+      const staleCount = (): unknown => (read(`SELECT count(*) AS n FROM members WHERE passcodeDigest LIKE '${STALE_DIGEST}%'`)[0] as { n: number }).n
+      // Opened here, the books hold a pepper of this computer's, and the other's is gone.
+      const opened = pepperHere() as string
+      expect([opened === sealedThere, createSealer(dataDir).unseal(opened)?.length, createSealer(there.folder).unseal(opened)]).toEqual([false, 64, null])
+      expect(staleCount()).toBe(3)
+
+      const backend = second.books.backend()
+      const verify = (passcode: string) => backend('auth:verify', [passcode], null)
+      expect(await verify('482913')).toMatchObject({ ok: true, value: { id: there.members.owner, name: 'Aline' } })
+      // A stale digest cannot tell a taken passcode: the cashier's is still found by its hash.
+      expect(await backend('members:create', [{ name: 'Olive', role: 'cashier', passcode: '650218' }], there.members.owner)).toMatchObject({
+        ok: false,
+        error: { code: 'passcode.taken' },
+      })
+      expect(await verify('650218')).toMatchObject({ ok: true, value: { id: there.members.cashier, name: 'Eric' } })
+      expect(await verify('731904')).toMatchObject({ ok: true, value: { id: there.members.manager, name: 'Jean' } })
+      expect(await verify('999999')).toMatchObject({ ok: false, error: { code: 'passcode.wrong' } })
+      // Each sign-in left a digest under this computer's pepper: the next finds the member by it alone.
+      expect(staleCount()).toBe(0)
+      expect(pepperHere()).toBe(opened)
+      expect(await verify('650218')).toMatchObject({ ok: true, value: { id: there.members.cashier } })
+      await second.books.stopLocal()
+    } finally {
+      await there.remove()
+    }
   })
 })

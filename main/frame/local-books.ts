@@ -8,6 +8,7 @@ import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fi
 import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
+import { sealPepperOnOpen } from '../sign-in'
 import { pushVeskEvent } from './bridges'
 import { BooksRun } from './books-run'
 import { createBackgroundTimers, realTimers, type TimerControl } from './books-timers'
@@ -295,6 +296,8 @@ function startSharingAndJobs(scope: LocalScope, db: BooksDatabase, services: Eng
 async function startBackups(scope: LocalScope, db: BooksDatabase, services: EngineServices): Promise<void> {
   const { background, log } = scope.parts
   await background.recordRestore(db, services).catch((error: unknown) => log.error('recording the restore', error))
+  // Books restored from another computer's backup get a pepper of this computer's before anyone signs in.
+  await sealPepperOnOpen(db).catch((error: unknown) => log.error('sealing the passcode pepper', error))
   if (db.migrationCopy) await background.recordMigrationCopy(db, services, db.migrationCopy)
   const check = (): void => void background.backUpIfDue(db, services).catch((error: unknown) => log.error('daily backup', error))
   scope.timers.every(check, 5 * 60_000)

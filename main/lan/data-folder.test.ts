@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setMeta } from '../engine'
+import { booksSealer, readPepper, sealPepperOnOpen } from '../sign-in'
 import { readCertificate, readRelay } from './lan-secrets'
 import { freePort, relayFolder } from './relay'
 import { openHostBooks, type HostBooks } from './testing-host'
@@ -22,7 +24,18 @@ function walk(folder: string): string[] {
 }
 
 describe.skipIf(process.platform === 'win32')('the data folder of a main computer after a day of sharing', () => {
-  it('holds no secret of the books in the clear, and nothing another user of the computer may read', async () => {
+  it.each([
+    ['books set up by this build', async () => undefined],
+    [
+      'books whose pepper an older build kept in clear, opened again',
+      async () => {
+        setMeta(books.db.writer, 'passcodePepper', readPepper(books.db.reader, booksSealer(books.db)))
+        await sealPepperOnOpen(books.db)
+      },
+    ],
+  ])('holds no secret of the books in the clear, and nothing another user of the computer may read: %s', async (_books, opening) => {
+    await opening()
+    expect((await books.call('auth:verify', ['650218'])).ok).toBe(true)
     // A request log an older build left open to others.
     fs.mkdirSync(path.join(books.folder, 'logs'), { recursive: true })
     fs.writeFileSync(path.join(books.folder, 'logs', 'lan.log'), 'an earlier line\n', { mode: 0o644 })
@@ -38,15 +51,16 @@ describe.skipIf(process.platform === 'win32')('the data folder of a main compute
     const secret = readRelay(books.db.reader, books.folder).secretKey!
     const key = readCertificate(books.db.reader, books.folder)!.key
     const keyBody = key.split('\n')[5]!
-    expect([secret.length, keyBody.length]).toEqual([32, 64])
-    // The relay client reads its own file, owner-only, which holds the secret it must present.
-    const relayFiles = relayFolder(books.folder)
+    const pepper = readPepper(books.db.reader, booksSealer(books.db))
+    expect([secret.length, keyBody.length, typeof pepper === 'string' && pepper.length]).toEqual([32, 64, 64])
+    // The relay client's own file names its secrets; frpc gets them in its environment.
+    expect(fs.readdirSync(relayFolder(books.folder))).toContain('host.toml')
     for (const entry of walk(books.folder)) {
       const named = path.relative(books.folder, entry) || '.'
       expect([named, (fs.statSync(entry).mode & 0o077).toString(8)]).toEqual([named, '0'])
-      if (fs.statSync(entry).isDirectory() || entry.startsWith(relayFiles + path.sep)) continue
+      if (fs.statSync(entry).isDirectory()) continue
       const bytes = fs.readFileSync(entry)
-      expect([named, bytes.includes(secret), bytes.includes(keyBody), bytes.includes('PRIVATE KEY')]).toEqual([named, false, false, false])
+      expect([named, bytes.includes(secret), bytes.includes(keyBody), bytes.includes('PRIVATE KEY'), bytes.includes(pepper!)]).toEqual([named, false, false, false, false])
     }
   })
 })

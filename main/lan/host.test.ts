@@ -164,16 +164,26 @@ describe('the relay links of the LAN host', () => {
     const { port } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
     await vi.waitFor(() => expect(broker!.proxies()).toHaveLength(2), { timeout: 15_000, interval: 50 })
     const socket = await books.pairedSocket(port!)
-    const before = fs.readFileSync(path.join(books.folder, 'relay', 'host.toml'), 'utf8')
+    const before = readRelay(books.db.reader, books.folder) as { hostId: string; secretKey: string }
     expect(startsIn(starts)).toBe(2)
     const renewed = value<Status>(await books.call('lan:relay-new-secret'))
     expect([renewed.running, renewed.port]).toEqual([true, port])
     // A new host link, and the phones' port started again beside it.
     await vi.waitFor(() => expect(startsIn(starts)).toBe(4), { timeout: 15_000, interval: 50 })
     await vi.waitFor(() => expect(broker!.proxies()).toHaveLength(2), { timeout: 15_000, interval: 50 })
-    const after = fs.readFileSync(path.join(books.folder, 'relay', 'host.toml'), 'utf8')
-    expect(after).not.toBe(before)
-    expect(after.match(/secretKey = "(\w+)"/)![1]).not.toBe(before.match(/secretKey = "(\w+)"/)![1])
+    const after = readRelay(books.db.reader, books.folder) as { hostId: string; secretKey: string }
+    expect(after.secretKey).not.toBe(before.secretKey)
+    // The link's file names its secret and holds neither; the restarted link presents the new one.
+    const file = fs.readFileSync(path.join(books.folder, 'relay', 'host.toml'), 'utf8')
+    expect([file.includes(before.secretKey), file.includes(after.secretKey)]).toEqual([false, false])
+    const visitor = await startVisitor(after.hostId, after.secretKey, path.join(books.folder, 'visitor-new'))
+    try {
+      await visitor.process.ready()
+      const greeted = await vi.waitFor(() => hello('127.0.0.1', visitor.port, 6000), { timeout: 15_000, interval: 200 })
+      expect(greeted.fingerprint).toBe(renewed.fingerprint)
+    } finally {
+      await visitor.process.stop()
+    }
     expect(socket.ws.readyState).toBe(WebSocket.OPEN)
     socket.ws.close()
   })

@@ -3,25 +3,18 @@
 // A value an older build stored in clear is still read, and sealed again when the host starts.
 import type { BooksDatabase, Connection } from '../db'
 import { getMeta, setMeta, writeTx } from '../engine'
-import { createSealer, type Sealer } from '../platform'
+import { sealerFor } from '../platform'
 import { RELAY_META } from './meta-names'
 import { readRelaySettings, type RelaySettings } from './relay'
 
 export const CERT_META = 'lanCert'
-
-const sealers = new Map<string, Sealer>()
-const sealerOf = (dataDir: string): Sealer => {
-  let sealer = sealers.get(dataDir)
-  if (!sealer) sealers.set(dataDir, (sealer = createSealer(dataDir)))
-  return sealer
-}
 
 const sealed = (value: string): boolean => value.startsWith('enc:') || value.startsWith('plain:')
 
 /** A stored secret: a sealed one opened, one in clear as it stands; null for nothing or a seal this key cannot open. */
 function opened(dataDir: string, value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null
-  return sealed(value) ? sealerOf(dataDir).unseal(value) : value
+  return sealed(value) ? sealerFor(dataDir).unseal(value) : value
 }
 
 const record = (value: unknown): Record<string, unknown> | null =>
@@ -33,7 +26,7 @@ export function readRelay(q: Connection, dataDir: string): RelaySettings {
 }
 
 export function storeRelay(m: Connection, dataDir: string, relay: { enabled: boolean; hostId: string; secretKey: string }): void {
-  setMeta(m, RELAY_META, { enabled: relay.enabled, hostId: relay.hostId, secretKey: sealerOf(dataDir).seal(relay.secretKey) })
+  setMeta(m, RELAY_META, { enabled: relay.enabled, hostId: relay.hostId, secretKey: sealerFor(dataDir).seal(relay.secretKey) })
 }
 
 /** The certificate and its key as kept, the key opened; undefined when none is kept whole. */
@@ -45,7 +38,7 @@ export function readCertificate(q: Connection, dataDir: string): { key: string; 
 }
 
 export function storeCertificate(m: Connection, dataDir: string, certificate: { key: string; cert: string }): void {
-  setMeta(m, CERT_META, { key: sealerOf(dataDir).seal(certificate.key), cert: certificate.cert })
+  setMeta(m, CERT_META, { key: sealerFor(dataDir).seal(certificate.key), cert: certificate.cert })
 }
 
 /** Seals what an older build kept in clear; a value already sealed is left as it is. */
@@ -53,9 +46,9 @@ export function resealLanSecrets(db: BooksDatabase, dataDir: string): Promise<vo
   return writeTx(db, (m) => {
     const relay = record(getMeta(m, RELAY_META))
     if (typeof relay?.secretKey === 'string' && relay.secretKey !== '' && !sealed(relay.secretKey)) {
-      setMeta(m, RELAY_META, { ...relay, secretKey: sealerOf(dataDir).seal(relay.secretKey) })
+      setMeta(m, RELAY_META, { ...relay, secretKey: sealerFor(dataDir).seal(relay.secretKey) })
     }
     const cert = record(getMeta(m, CERT_META))
-    if (typeof cert?.key === 'string' && cert.key !== '' && !sealed(cert.key)) setMeta(m, CERT_META, { ...cert, key: sealerOf(dataDir).seal(cert.key) })
+    if (typeof cert?.key === 'string' && cert.key !== '' && !sealed(cert.key)) setMeta(m, CERT_META, { ...cert, key: sealerFor(dataDir).seal(cert.key) })
   })
 }

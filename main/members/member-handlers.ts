@@ -3,7 +3,7 @@ import { VeskError, fail } from '../../common/errors'
 import { readDatetime } from '../db'
 import { requireMember, type HandlerContext, handler, type HandlerMap, type Member, requireName, nextNumber, prepared, dbTime, uuid } from '../engine'
 import { checkDeactivate, checkMayChange, checkNewMember, checkRoleChange, checkTransfer, load } from './member-rules'
-import { hashOf, isPasscode, matches, passcodeColumns, requirePasscode, clearMisses, countMiss, refuseWhileLocked } from '../sign-in'
+import { booksSealer, hashOf, isPasscode, matches, passcodeColumns, refuseStaleHolder, requirePasscode, clearMisses, countMiss, refuseWhileLocked } from '../sign-in'
 
 /** A member as the members list shows them. */
 export interface MemberRow {
@@ -51,10 +51,11 @@ async function confirmOwnPasscode(context: HandlerContext, member: Member, curre
  * earlier misses; setting another's forgives nothing, or a fresh code set now and then would
  * reopen the probe.
  */
-async function storePasscode<T>(context: HandlerContext, own: boolean, store: () => Promise<T>): Promise<T> {
+async function storePasscode<T>(context: HandlerContext, own: boolean, passcode: { code: string; memberId: string | null }, store: () => Promise<T>): Promise<T> {
   const device = context.device.id
   refuseWhileLocked(device, context.services.now().getTime())
   try {
+    await refuseStaleHolder(context.read, passcode.code, passcode.memberId)
     const stored = await store()
     if (own) clearMisses(device, context.services.now().getTime())
     return stored
@@ -82,9 +83,9 @@ export const memberHandlers: HandlerMap = {
     const passcode = requirePasscode(form.passcode)
     refuseWhileLocked(context.device.id, context.services.now().getTime())
     const hash = await hashOf(passcode)
-    return storePasscode(context, false, () => context.write(({ m, emit, activity }) => {
+    return storePasscode(context, false, { code: passcode, memberId: null }, () => context.write(({ m, emit, activity }) => {
       const seq = nextNumber(m, 'members', 'seq')
-      const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, null, false)
+      const { passcodeDigest, passcodeHash } = passcodeColumns(m, booksSealer(context.db), passcode, hash, null, false)
       const id = uuid()
       const now = dbTime(context.services.now())
       prepared(m, INSERT_MEMBER).run(id, name, role, passcodeHash, passcodeDigest, now, now, seq)
@@ -110,7 +111,7 @@ export const memberHandlers: HandlerMap = {
         const role = form.role === undefined || form.role === null || form.role === target.role ? null : form.role
         if (role !== null) checkRoleChange(actor, target, role)
         const renamed = name !== target.name
-        const columns = passcode === null || hash === null ? null : passcodeColumns(m, passcode, hash, target.id, false)
+        const columns = passcode === null || hash === null ? null : passcodeColumns(m, booksSealer(context.db), passcode, hash, target.id, false)
         if (role === null && !renamed && columns === null) return memberRowOf(target)
 
         const sets: Record<string, unknown> = { updatedAt: dbTime(context.services.now()) }
@@ -127,7 +128,7 @@ export const memberHandlers: HandlerMap = {
         emit('members.changed')
         return memberRowOf(load(m, target.id))
       })
-    return passcode === null ? update() : storePasscode(context, ownPasscode, update)
+    return passcode === null ? update() : storePasscode(context, ownPasscode, { code: passcode, memberId: typeof id === 'string' ? id : null }, update)
   }),
 
   'members:set-active': handler('manageUsers', (context, id: unknown, active: unknown): Promise<MemberRow> => {
@@ -165,9 +166,9 @@ export const memberHandlers: HandlerMap = {
     const passcode = requirePasscode(next)
     await confirmOwnPasscode(context, member, current)
     const hash = await hashOf(passcode)
-    await storePasscode(context, true, () =>
+    await storePasscode(context, true, { code: passcode, memberId: member.id }, () =>
       context.write(({ m, activity }) => {
-        const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, member.id, false)
+        const { passcodeDigest, passcodeHash } = passcodeColumns(m, booksSealer(context.db), passcode, hash, member.id, false)
         prepared(m, 'UPDATE members SET passcodeDigest = ?, passcodeHash = ?, updatedAt = ? WHERE id = ?').run(
           passcodeDigest,
           passcodeHash,

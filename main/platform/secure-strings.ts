@@ -13,7 +13,7 @@ export const CANNOT_SEAL = "This computer cannot keep the till's secrets safely,
 
 /**
  * Secrets the till keeps (the cloud till's device token and passcode hashes, the main computer's LAN
- * key and relay secret) are kept sealed: "enc:" and the
+ * key, relay secret and passcode pepper) are kept sealed: "enc:" and the
  * Base64 of an AES-256-GCM box (nonce, tag, then the sealed bytes) under a random key kept in a
  * file only this computer's user may read. Nothing is ever written in clear: when the key cannot
  * be had, sealing fails. Values written in clear by older builds ("plain:") are still read.
@@ -24,6 +24,15 @@ export interface Sealer {
   seal(text: string): string
   /** The sealed text, or null for nothing, an unknown form, or a box this key cannot open. */
   unseal(sealed: string | null | undefined): string | null
+}
+
+const sealers = new Map<string, Sealer>()
+
+/** The one sealer of a folder's key file, kept for the life of the process. */
+export function sealerFor(dataDir: string): Sealer {
+  let sealer = sealers.get(dataDir)
+  if (!sealer) sealers.set(dataDir, (sealer = createSealer(dataDir)))
+  return sealer
 }
 
 export function createSealer(dataDir: string): Sealer {

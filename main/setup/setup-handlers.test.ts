@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createEngine, joinHandlers, type EngineCaller, type LocalEngine } from '../engine'
 import { openBooks, type OpenedBooks } from '../sign-in/opened-books'
-import { attempts, authHandlers, digestOf } from '../sign-in'
+import { attempts, authHandlers, booksSealer, digestOf } from '../sign-in'
 import { setupHandlers } from './setup-handlers'
 import { recordingServices, type ServicesRecord } from '../engine/test-books'
 
@@ -48,7 +48,9 @@ describe('the first set-up', () => {
     expect(rows('SELECT name, country, currency, timezone, address, phone, email, tin, logo, receiptFooter, createdAt FROM business')).toEqual([
       { name: 'Chez Aline', country: 'RW', currency: 'RWF', timezone: 'Africa/Kigali', address: 'KN 4 Ave', phone: '', email: '', tin: '100200300', logo: null, receiptFooter: '', createdAt: NOW },
     ])
-    const pepper = JSON.parse((rows("SELECT value FROM meta WHERE key = 'passcodePepper'")[0] as { value: string }).value) as string
+    const sealed = JSON.parse((rows("SELECT value FROM meta WHERE key = 'passcodePepper'")[0] as { value: string }).value) as string
+    expect(sealed).toMatch(/^enc:/)
+    const pepper = booksSealer(books).unseal(sealed)!
     expect(pepper).toMatch(/^[0-9a-f]{64}$/)
     expect(rows('SELECT id, name, role, active, seq, passcodeDigest, createdAt, updatedAt FROM members')).toEqual([
       { id: owner.id, name: 'Aline', role: 'owner', active: 1, seq: 1, passcodeDigest: digestOf(pepper, '482913'), createdAt: NOW, updatedAt: NOW },

@@ -2,7 +2,7 @@ import { fail } from '../../common/errors'
 import { checkBusiness, type BusinessInfo } from '../business'
 import { keepSalesRolledUp } from '../db'
 import { AUTO_LOCK_MINUTES, handler, type HandlerMap, loadMember, DEFAULT_SETTINGS, setMeta, nameKey, requireName, prepared, dbTime, uuid } from '../engine'
-import { hashOf, passcodeColumns, requirePasscode, sessionOf, type SessionView } from '../sign-in'
+import { booksSealer, hashOf, passcodeColumns, requirePasscode, sessionOf, type SessionView } from '../sign-in'
 import type { MethodMode } from '../../common/payment-methods'
 
 export interface SetupStatus {
@@ -90,7 +90,7 @@ export const setupHandlers: HandlerMap = {
         now,
       )
       const ownerId = uuid()
-      const { passcodeDigest, passcodeHash } = passcodeColumns(m, passcode, hash, null, true)
+      const { passcodeDigest, passcodeHash } = passcodeColumns(m, booksSealer(context.db), passcode, hash, null, true)
       prepared(m, INSERT_MEMBER).run(ownerId, ownerName, 'owner', passcodeHash, passcodeDigest, now, now, 1)
       const taxId = uuid()
       prepared(m, INSERT_TAX).run(taxId, SEED_TAX.name, nameKey(SEED_TAX.name), SEED_TAX.rate, SEED_TAX.category, now, 1)

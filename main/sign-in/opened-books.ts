@@ -4,8 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, type BooksDatabase } from '../db'
-import { getMeta, setMeta } from '../engine'
-import { digestOf, hashOf, PEPPER_KEY } from './passcodes'
+import { setMeta } from '../engine'
+import { booksSealer, digestOf, hashOf, PEPPER_KEY, readPepper } from './passcodes'
 import type { TestMember } from '../engine/test-books'
 
 export interface OpenedBooks extends BooksDatabase {
@@ -37,12 +37,14 @@ export const cachedHash = (passcode: string): Promise<string> => {
   return hash
 }
 
-/** The books' pepper, made here when set-up has not run. */
+/** The books' pepper, made here, sealed, when set-up has not run. */
 export function testPepper(books: BooksDatabase): string {
-  const stored = getMeta<string>(books.writer, PEPPER_KEY)
+  const sealer = booksSealer(books)
+  const stored = readPepper(books.writer, sealer)
+  if (stored === 'lost') throw new Error('the books\' pepper is sealed under another key')
   if (stored) return stored
   const pepper = 'ab'.repeat(32)
-  setMeta(books.writer, PEPPER_KEY, pepper)
+  setMeta(books.writer, PEPPER_KEY, sealer.seal(pepper))
   return pepper
 }
 

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { frpcConfig, writeFrpcConfig } from './config'
+import { renderEnvs, readToml } from '../../../test/doubles/relay/frpc'
+import { frpcConfig, frpcSecrets, writeFrpcConfig } from './config'
 
 const server = { address: 'relay.example.test', port: 7000, token: 'tok-3nE' }
 
@@ -11,7 +12,7 @@ const common = (user: string, token = true): string[] => [
   'serverPort = 7000',
   `user = "${user}"`,
   'loginFailExit = false',
-  ...(token ? ['auth.method = "token"', 'auth.token = "tok-3nE"'] : []),
+  ...(token ? ['auth.method = "token"', 'auth.token = "{{ .Envs.VESK_FRPC_TOKEN }}"'] : []),
   'log.to = "console"',
   'log.level = "info"',
   'log.maxDays = 3',
@@ -32,7 +33,7 @@ describe('the configuration each role writes', () => {
         '[[proxies]]',
         'name = "vesk"',
         'type = "stcp"',
-        'secretKey = "S3cretS3cretS3cret"',
+        'secretKey = "{{ .Envs.VESK_FRPC_PROXY_SECRET }}"',
         'localIP = "127.0.0.1"',
         'localPort = 47800',
         'allowUsers = ["*"]',
@@ -57,7 +58,7 @@ describe('the configuration each role writes', () => {
         '[[proxies]]',
         'name = "vesk"',
         'type = "stcp"',
-        'secretKey = "S3cretS3cretS3cret"',
+        'secretKey = "{{ .Envs.VESK_FRPC_PROXY_SECRET }}"',
         'localIP = "127.0.0.1"',
         'localPort = 47800',
         'allowUsers = ["*"]',
@@ -94,12 +95,39 @@ describe('the configuration each role writes', () => {
         'type = "stcp"',
         'serverUser = "vesk-abcdefgh12345678"',
         'serverName = "vesk"',
-        'secretKey = "S3cretS3cretS3cret"',
+        'secretKey = "{{ .Envs.VESK_FRPC_VISITOR_SECRET }}"',
         'bindAddr = "127.0.0.1"',
         'bindPort = 41234',
         '',
       ].join('\n'),
     )
+  })
+
+  it.each([
+    ['the host link', { proxy: { secretKey: 'S3cretS3cretS3cret', localPort: 47800 } }, { VESK_FRPC_TOKEN: 'tok-3nE', VESK_FRPC_PROXY_SECRET: 'S3cretS3cretS3cret' }],
+    [
+      'the visitor',
+      { visitor: { secretKey: 'S3cretS3cretS3cret', serverUser: 'vesk-abcdefgh12345678', bindPort: 41234 } },
+      { VESK_FRPC_TOKEN: 'tok-3nE', VESK_FRPC_VISITOR_SECRET: 'S3cretS3cretS3cret' },
+    ],
+    ['the phones’ port, which holds no secret of its own', { phonesTcp: { localPort: 47803, remotePort: 13493 } }, { VESK_FRPC_TOKEN: 'tok-3nE' }],
+  ])('%s: the file names its secrets, and only the environment handed to frpc holds them', (_role, parts, secrets) => {
+    const input = { server, user: 'vesk-abcdefgh12345678', ...parts }
+    const text = frpcConfig(input)
+    expect(frpcSecrets(input)).toEqual(secrets)
+    for (const secret of Object.values(secrets)) expect(text).not.toContain(secret)
+    const read = readToml(renderEnvs(text, frpcSecrets(input)))
+    expect([read.top['auth.token'], read.proxies[0]?.secretKey ?? read.visitors[0]?.secretKey]).toEqual([
+      'tok-3nE',
+      'proxy' in parts || 'visitor' in parts ? 'S3cretS3cretS3cret' : undefined,
+    ])
+  })
+
+  it('hands over a secret with quotes, backslashes, a line break or DEL as the same text, with nothing added to the file', () => {
+    const odd = 'a"\nuser = "root\\\u007f{{ .Envs.HOME }}'
+    const input = { server: { ...server, token: odd }, user: 'u', proxy: { secretKey: odd, localPort: 47800 } }
+    const read = readToml(renderEnvs(frpcConfig(input), frpcSecrets(input)))
+    expect([read.top['auth.token'], read.top.user, read.proxies[0]!.secretKey, read.proxies.length]).toEqual([odd, 'u', odd, 1])
   })
 
   it('writes a text value as a quoted string, so a quote in it cannot start a new key', () => {

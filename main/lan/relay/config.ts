@@ -22,11 +22,33 @@ type Value = string | number | boolean | string[]
 
 const line = (key: string, value: Value): string => `${key} = ${typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value)}`
 
-/** The configuration text frpc reads: one part per role, each closed by an empty line. */
+/**
+ * Where frpc finds the access token and the relay secret: frpc renders its file as a template of
+ * its environment, so the file names the variables and only the process's environment holds the
+ * values, for the life of the process.
+ */
+export const FRPC_SECRET_VARIABLES = { token: 'VESK_FRPC_TOKEN', proxy: 'VESK_FRPC_PROXY_SECRET', visitor: 'VESK_FRPC_VISITOR_SECRET' } as const
+
+/** The line whose value frpc takes from the variable `name`; the file gives the quotes, the variable the escaped text. */
+const fromEnvironment = (key: string, name: string): string => `${key} = "{{ .Envs.${name} }}"`
+
+/** Text as the inside of a TOML basic string: JSON's escapes are TOML's, and TOML wants DEL escaped too. */
+const stringBody = (text: string): string => JSON.stringify(text).slice(1, -1).replace(/\x7f/g, '\\u007f')
+
+/** The variables a role's file names, each holding its secret as the file would have quoted it. */
+export function frpcSecrets(input: FrpcConfigInput): Record<string, string> {
+  const secrets: Record<string, string> = {}
+  if (input.server.token) secrets[FRPC_SECRET_VARIABLES.token] = stringBody(input.server.token)
+  if (input.proxy) secrets[FRPC_SECRET_VARIABLES.proxy] = stringBody(input.proxy.secretKey)
+  if (input.visitor) secrets[FRPC_SECRET_VARIABLES.visitor] = stringBody(input.visitor.secretKey)
+  return secrets
+}
+
+/** The configuration text frpc reads: one part per role, each closed by an empty line; its secrets come from `frpcSecrets`. */
 export function frpcConfig(input: FrpcConfigInput): string {
   const { server } = input
   const lines: string[] = [line('serverAddr', server.address), line('serverPort', server.port), line('user', input.user), line('loginFailExit', false)]
-  if (server.token) lines.push(line('auth.method', 'token'), line('auth.token', server.token))
+  if (server.token) lines.push(line('auth.method', 'token'), fromEnvironment('auth.token', FRPC_SECRET_VARIABLES.token))
   lines.push(line('log.to', 'console'), line('log.level', 'info'), line('log.maxDays', 3), line('log.disablePrintColor', true), '')
   const { proxy, phonesTcp, visitor } = input
   if (proxy) {
@@ -34,7 +56,7 @@ export function frpcConfig(input: FrpcConfigInput): string {
       '[[proxies]]',
       line('name', RELAY_PROXY),
       line('type', 'stcp'),
-      line('secretKey', proxy.secretKey),
+      fromEnvironment('secretKey', FRPC_SECRET_VARIABLES.proxy),
       line('localIP', '127.0.0.1'),
       line('localPort', proxy.localPort),
       line('allowUsers', ['*']),
@@ -72,7 +94,7 @@ export function frpcConfig(input: FrpcConfigInput): string {
       line('type', 'stcp'),
       line('serverUser', visitor.serverUser),
       line('serverName', RELAY_PROXY),
-      line('secretKey', visitor.secretKey),
+      fromEnvironment('secretKey', FRPC_SECRET_VARIABLES.visitor),
       line('bindAddr', '127.0.0.1'),
       line('bindPort', visitor.bindPort),
       '',
@@ -84,8 +106,8 @@ export function frpcConfig(input: FrpcConfigInput): string {
 export const OWNER_ONLY_FILE = 0o600
 
 /**
- * Writes a role's file, which holds the relay secret and the access token: owner-only from its
- * first byte, and an older file open to others is closed before the new text goes in.
+ * Writes a role's file: owner-only from its first byte, and an older file open to others (one an
+ * older build wrote with the secret in it) is closed before the new text replaces it.
  */
 export function writeFrpcConfig(folder: string, role: FrpcRole, text: string): string {
   ownerOnlyFolder(folder)

@@ -38,13 +38,13 @@ const SECRET = 'S3cretS3cretS3cret'
 describe('the supervised relay client', () => {
   let folder: string
   let children: FakeChild[]
-  let starts: { program: string; args: string[]; at: number }[]
+  let starts: { program: string; args: string[]; secrets?: Record<string, string>; at: number }[]
   let ignoreTerm: boolean
   let logged: { level: string; message: string; details?: unknown }[]
   let states: [string, string | undefined][]
 
-  const startChild: StartChild = (program, args) => {
-    starts.push({ program, args, at: Date.now() })
+  const startChild: StartChild = (program, args, secrets) => {
+    starts.push({ program, args, secrets, at: Date.now() })
     const child = new FakeChild(ignoreTerm)
     children.push(child)
     return child
@@ -82,13 +82,15 @@ describe('the supervised relay client', () => {
     fs.rmSync(folder, { recursive: true, force: true })
   })
 
-  it('starts frpc with the file it wrote and nothing secret on its command line', () => {
+  it('starts frpc with the file it wrote, its secrets in its environment only: not on its command line, not in the file', () => {
     supervise()
     expect(starts).toHaveLength(1)
     expect(starts[0]!.program).toBe('/opt/frpc')
     expect(starts[0]!.args).toEqual(['-c', path.join(folder, 'host.toml')])
     expect(starts[0]!.args.join(' ')).not.toContain(SECRET)
-    expect(fs.readFileSync(path.join(folder, 'host.toml'), 'utf8')).toContain(`secretKey = "${SECRET}"`)
+    expect(starts[0]!.secrets).toEqual({ VESK_FRPC_TOKEN: 'tok-Zq8', VESK_FRPC_PROXY_SECRET: SECRET })
+    const text = fs.readFileSync(path.join(folder, 'host.toml'), 'utf8')
+    expect([text.includes(SECRET), text.includes('tok-Zq8'), text.includes('secretKey = "{{ .Envs.VESK_FRPC_PROXY_SECRET }}"')]).toEqual([false, false, true])
   })
 
   it('follows the log lines, keeping a line cut between two chunks until its end comes', async () => {

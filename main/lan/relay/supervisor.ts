@@ -6,7 +6,7 @@ import { StringDecoder } from 'node:string_decoder'
 import type { Readable } from 'node:stream'
 import type { LogLevel } from '../../engine'
 import { frpBinary } from './binary'
-import { frpcConfig, writeFrpcConfig, type FrpcConfigParts, type FrpcRole } from './config'
+import { frpcConfig, frpcSecrets, writeFrpcConfig, type FrpcConfigParts, type FrpcRole } from './config'
 import { relayLogState, type FrpcState } from './log-state'
 import { relayServer, relayUser, type RelayServerSettings } from './settings'
 
@@ -32,7 +32,8 @@ export interface FrpcChild {
   on(event: 'exit', listener: (code: number | null, signal: NodeJS.Signals | null) => void): unknown
 }
 
-export type StartChild = (program: string, args: string[]) => FrpcChild
+/** Starts the program with `secrets` added to this process's environment. */
+export type StartChild = (program: string, args: string[], secrets: Record<string, string>) => FrpcChild
 
 export type RelayLog = (level: LogLevel, message: string, details?: unknown) => void
 
@@ -60,8 +61,8 @@ const LOGGED_LINE_MAX = 300
 /** A line longer than this without its end is not a log line frpc writes; it is cut, not kept growing. */
 const PARTIAL_MAX = 64 * 1024
 
-const startProcess: StartChild = (program, args) =>
-  spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true, shell: false })
+const startProcess: StartChild = (program, args, secrets) =>
+  spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true, shell: false, env: { ...process.env, ...secrets } })
 
 interface Waiter {
   resolve(): void
@@ -109,6 +110,7 @@ export function startFrpc(options: FrpcOptions): FrpcProcess {
   }
 
   const file = writeFrpcConfig(options.folder, options.name, frpcConfig({ ...options.config, server }))
+  const secrets = frpcSecrets({ ...options.config, server })
 
   const readLines = (stream: Readable | null): void => {
     if (!stream) return
@@ -154,7 +156,7 @@ export function startFrpc(options: FrpcOptions): FrpcProcess {
     if (state !== 'error') change('starting', undefined)
     let started: FrpcChild
     try {
-      started = startChild(binary, ['-c', file])
+      started = startChild(binary, ['-c', file], secrets)
     } catch (failure) {
       finished = true
       change('error', scrub(failure instanceof Error ? failure.message : String(failure)))

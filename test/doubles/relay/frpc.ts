@@ -12,6 +12,19 @@ import { join, readMessages, send } from './wire'
 
 type Table = Record<string, unknown>
 
+/**
+ * The file as frpc reads it: rendered first as a template of the environment, where
+ * "{{ .Envs.NAME }}" is the variable's value. A variable the file names and the environment lacks
+ * stops the double, so a test hears of a secret that was not handed over.
+ */
+export function renderEnvs(text: string, env: NodeJS.ProcessEnv): string {
+  return text.replace(/\{\{\s*\.Envs\.([A-Za-z_][A-Za-z0-9_]*)\s*\}\}/g, (_whole, name: string) => {
+    const value = env[name]
+    if (value === undefined) throw new Error(`the variable ${name} is not set`)
+    return value
+  })
+}
+
 /** The small part of TOML the till writes: key = value lines, [[proxies]] and [[visitors]] tables. */
 export function readToml(text: string): { top: Table; proxies: Table[]; visitors: Table[] } {
   const top: Table = {}
@@ -72,7 +85,7 @@ function main(): void {
     say('[E] no configuration file given')
     process.exit(1)
   }
-  const { top, proxies, visitors } = readToml(fs.readFileSync(file, 'utf8'))
+  const { top, proxies, visitors } = readToml(renderEnvs(fs.readFileSync(file, 'utf8'), process.env))
   const address = String(top.serverAddr)
   const port = Number(top.serverPort)
   if (address !== '127.0.0.1') {
