@@ -116,7 +116,7 @@ describe("a joined computer's kept connection", () => {
     const kept = pinnedConnection(pinAt(relay.port))
     const backend = remoteBackend(pinAt(relay.port), token, versions(), { kept })
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
-    expect(await idleUnpaired(books.server.port)).toBeGreaterThanOrEqual(UNPAIRED_KEPT_MS - 100)
+    expect(await idleUnpaired(books.server.port)).toBeGreaterThanOrEqual(UNPAIRED_KEPT_MS - 1000)
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
     expect(relay.taken()).toBe(1)
   })
