@@ -184,6 +184,7 @@ describe('a call out when the network is cut', () => {
     const started = performance.now()
     const reply = await backend(key, args, books.ownerId)
     const took = performance.now() - started
+    console.log(`cut mid-call: ${key} answered ${reply.ok ? 'ok' : reply.error.code} after ${Math.round(took)} ms`)
     expect(reply).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
     expect(told).toBe(1)
     expect(took).toBeGreaterThanOrEqual(LIVENESS_AFTER_MS)
