@@ -1,58 +1,12 @@
-import net from 'node:net'
+import type net from 'node:net'
 import tls from 'node:tls'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIVENESS_AFTER_MS, REACH_MS, pinnedConnection, remoteBackend, type HostPin } from './client'
 import { UNPAIRED_KEPT_MS } from './door-limits'
 import { OTHER_CERT, TEST_CERT } from './testing-certs'
 import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks } from './testing-lan'
+import { relayTo, type Relay } from './testing-relay'
 
-/**
- * A loopback relay in front of the main computer that can go quiet the way a cut network does:
- * nothing more is passed either way and nothing is reset, and a new connection is taken but never
- * answered. It counts the connections it took and holds open.
- */
-async function relayTo(port: number) {
-  const open = new Set<net.Socket>()
-  let quiet = false
-  let quietAfterNext: Set<net.Socket> | undefined
-  let taken = 0
-  const server = net.createServer((peer) => {
-    taken += 1
-    open.add(peer)
-    peer.on('error', () => undefined)
-    peer.once('close', () => open.delete(peer))
-    if (quiet) return
-    const host = net.connect(port, '127.0.0.1')
-    host.on('error', () => undefined)
-    peer.on('data', (chunk: Buffer) => {
-      if (quiet) return
-      host.write(chunk)
-      // The request went out; its answer never comes back.
-      if (quietAfterNext?.has(peer)) quiet = true
-    })
-    host.on('data', (chunk: Buffer) => {
-      if (!quiet) peer.write(chunk)
-    })
-    peer.once('close', () => host.destroy())
-    host.once('close', () => {
-      if (!quiet) peer.destroy()
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return {
-    port: (server.address() as net.AddressInfo).port,
-    taken: () => taken,
-    open: () => open.size,
-    /** The next bytes on a connection already open reach the main computer, and then the network is cut. */
-    cutAfterNextRequest: () => void (quietAfterNext = new Set(open)),
-    close: () => {
-      for (const socket of open) socket.destroy()
-      return new Promise<void>((resolve) => server.close(() => resolve()))
-    },
-  }
-}
-
-type Relay = Awaited<ReturnType<typeof relayTo>>
 
 /** A TLS listener that notes every byte a request would write to it after the handshake. */
 async function listenerWith(cert: { key: string; cert: string }) {
