@@ -229,7 +229,7 @@ export const LIVENESS_MS = 2500
 export const pinnedConnection = (pin: HostPin): KeptConnection => keptConnection(pin, pinned)
 
 /**
- * Asks `alive` after `afterMs`, and again each time it answered, until stopped; `gone` is told
+ * Asks `alive` once a call has been out for `LIVENESS_AFTER_MS`, and again that long after each answer, until stopped; `gone` is told
  * the first time it does not answer. A slow call the main computer is still working on is left to
  * run, one whose computer went quiet is ended within seconds rather than at the inactivity limit.
  */
