@@ -9,7 +9,7 @@ import { appHandlers, createEngine, getMeta, handler, joinHandlers, type Handler
 import { createSealer, createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
 import { answerPageRequest } from './bridges'
 import { discoveryRecord, fileDiscovery, freePort, type JoinedLink } from '../lan'
-import { HOST_VERSION, openHostBooks } from '../lan/test-books'
+import { HOST_VERSION, openHostBooks, relayTo } from '../lan/test-books'
 import { STALE_DIGEST } from '../sign-in'
 import { createBackgroundWork } from './background-work'
 import { BOOKS_HANDLERS } from './engine-table'
@@ -230,6 +230,34 @@ describe('a joined computer its main computer removed', () => {
       expect([readPreferences().joined, readPreferences().recentHosts]).toEqual([null, []])
       await joined.books.stopLocal()
     } finally {
+      await host.remove()
+    }
+  })
+})
+
+describe('a joined computer signed in and out', () => {
+  it('keeps a connection for its calls beside its event socket, and none past a sign-out', { timeout: 60_000 }, async () => {
+    const host = await openHostBooks()
+    const { port, code } = await sharing(host)
+    // Paired through a relay that counts the connections the joined computer holds to its main computer.
+    const relay = await relayTo(port)
+    try {
+      await pairThroughThePage(undefined, relay.port, code)
+      const joined = setUp({ done: true, active: true })
+      joined.shell.version = () => HOST_VERSION
+      await joined.books.startLocal()
+      const { call } = await page(joined.window)
+      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'up' } }), { timeout: 15_000, interval: 100 })
+      expect(await call('session:sign-in', ['482913'])).toMatchObject({ ok: true, value: { name: 'Aline' } })
+      expect(await call('setup:status')).toMatchObject({ ok: true })
+      // The event socket and one kept connection, which the heartbeat keeps warm between calls.
+      await vi.waitFor(() => expect(relay.open()).toBe(2), { timeout: 5000, interval: 20 })
+      expect(await call('session:sign-out')).toEqual({ ok: true, value: null })
+      // Long before a kept connection would close for being idle.
+      await vi.waitFor(() => expect(relay.open()).toBe(1), { timeout: 3000, interval: 5 })
+      await joined.books.stopLocal()
+    } finally {
+      await relay.close()
       await host.remove()
     }
   })

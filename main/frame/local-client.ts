@@ -8,6 +8,7 @@ import {
   hello,
   hostLink,
   noDiscovery,
+  pinnedConnection,
   relayFolder,
   remoteBackend,
   startVisitor,
@@ -189,7 +190,10 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
   log.info('starting as a paired PC', { host: pin.address, port: pin.port, via })
   // A call that cannot reach the main computer shows the banner at once, not at the heartbeat's next
   // verdict. Calls answer only after this start has made the link below.
-  const remote = remoteBackend(pin, joined.token, versions, { onUnreachable: () => link.unreachable() })
+  // Calls and the heartbeat share kept connections; none is kept past a sign-out, a removal or the stop.
+  const kept = pinnedConnection(pin)
+  const unwatchSession = scope.session.onEnd(() => kept.close())
+  const remote = remoteBackend(pin, joined.token, versions, { onUnreachable: () => link.unreachable(), kept })
   scope.run.answerRemotely((key, args, memberId) => remote(key, args, memberId))
   const view: HostLinkView = {
     businessName: joined.host.businessName,
@@ -215,6 +219,7 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
       show(state)
     },
     removed() {
+      kept.close()
       if (view.state === 'removed') return
       show('removed')
       if (scope.session.memberId() !== undefined) {
@@ -222,10 +227,12 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
         scope.push('session.ended', { reason: 'inactive' })
       }
     },
-  })
+  }, undefined, kept)
   // The link first, so nothing dials a visitor that is already gone.
   scope.run.holdLanStop(async () => {
     await link.stop()
+    unwatchSession()
+    kept.drop()
     await visitor?.process.stop()
   })
   rediscover(scope, view, pin, () => lostSince)

@@ -28,4 +28,21 @@ describe('the screen session', () => {
     session.end()
     expect(session.memberId()).toBeUndefined()
   })
+
+  it('tells its listeners once when a signed-in member leaves, not when nobody was signed in, and not after they stop listening', () => {
+    const session = createScreenSession(() => 0)
+    let told = 0
+    const stop = session.onEnd(() => (told += 1))
+    session.end()
+    expect(told).toBe(0)
+    session.start('m1')
+    session.end()
+    session.end()
+    expect(told).toBe(1)
+    // No longer told once it said so.
+    stop()
+    session.start('m2')
+    session.end()
+    expect(told).toBe(1)
+  })
 })

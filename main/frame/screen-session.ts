@@ -7,6 +7,8 @@ export interface ScreenSession {
   memberId(): string | number | undefined
   start(memberId: string | number): void
   end(): void
+  /** Told each time a signed-in member's session ends, until the answered function is called. */
+  onEnd(listener: () => void): () => void
   touch(): void
   /** True only when a member is signed in, the minutes are above 0 and more than that many have passed. */
   idleLongerThan(minutes: number, now?: number): boolean
@@ -15,6 +17,7 @@ export interface ScreenSession {
 export function createScreenSession(clock: () => number = Date.now): ScreenSession {
   let member: string | number | undefined
   let lastTouch = clock()
+  const ended = new Set<() => void>()
   return {
     memberId: () => member,
     start(memberId) {
@@ -22,7 +25,13 @@ export function createScreenSession(clock: () => number = Date.now): ScreenSessi
       lastTouch = clock()
     },
     end() {
+      if (member === undefined) return
       member = undefined
+      for (const listener of ended) listener()
+    },
+    onEnd(listener) {
+      ended.add(listener)
+      return () => ended.delete(listener)
     },
     touch() {
       lastTouch = clock()

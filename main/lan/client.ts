@@ -1,10 +1,11 @@
 // A joined computer's side of the link: every request to the main computer trusts its
-// pinned certificate alone, opens its own connection, and an engine call that finds nobody
-// answering is resent for a while only when it files a sale.
+// pinned certificate alone, an engine call goes on a kept connection and is watched while it is
+// out, and one that finds nobody answering is resent for a while only when it files a sale.
 import https from 'node:https'
 import type { PeerCertificate, TLSSocket } from 'node:tls'
 import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKey } from '../../common/till-calls'
 import type { EngineReply } from '../engine'
+import { PIN_REFUSED, keptConnection, type KeptConnection } from './kept-connection'
 import { LAN_HEADERS, LAN_SERVICE_TYPE, fingerprintOf } from './protocol'
 
 /** How the client reaches and recognises its main computer; address and port are read at each request. */
@@ -79,16 +80,19 @@ export interface RequestOptions {
   /** How long the connection and its TLS handshake may take; without it only `timeoutMs` applies. */
   connectMs?: number
   tls: PinnedTls
+  /** Sent on a kept connection, whose sockets check the pin themselves, rather than on one of its own. */
+  kept?: KeptConnection
+  signal?: AbortSignal
 }
 
 export interface Answer {
   status: number
   body: unknown
-  /** The leaf certificate the server presented, as DER. */
+  /** The leaf certificate the server presented, as DER; not told again on a kept connection, whose pin was checked. */
   peer?: Uint8Array
 }
 
-/** One HTTPS request on a connection of its own. */
+/** One HTTPS request, on a connection of its own unless it is given kept ones. */
 export function request(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOptions): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const text = options.body === undefined ? undefined : JSON.stringify(options.body)
@@ -96,7 +100,7 @@ export function request(pin: Pick<HostPin, 'address' | 'port'>, options: Request
     if (text !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) })
     let peer: Uint8Array | undefined
     const req = https.request(
-      { host: pin.address, port: pin.port, method: options.method, path: options.path, headers, agent: false, ...options.tls },
+      { host: pin.address, port: pin.port, method: options.method, path: options.path, headers, ...(options.kept ? { agent: options.kept.agent() } : { agent: false, ...options.tls }) },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
@@ -111,8 +115,18 @@ export function request(pin: Pick<HostPin, 'address' | 'port'>, options: Request
         res.on('error', reject)
       },
     )
-    const connecting = options.connectMs === undefined ? undefined : setTimeout(() => req.destroy(new Error('timeout')), options.connectMs)
+    // Answered at once: a request waiting for a kept connection's socket would tell its error only once that came.
+    const fail = (error: Error): void => {
+      req.destroy(error)
+      reject(error)
+    }
+    const connecting = options.connectMs === undefined ? undefined : setTimeout(() => fail(new Error('timeout')), options.connectMs)
+    const abort = (): void => fail(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' }))
+    if (options.signal?.aborted) abort()
+    options.signal?.addEventListener('abort', abort, { once: true })
     req.on('socket', (socket) => {
+      // A kept connection gives its socket only once the handshake is done and the pin checked.
+      if (options.kept?.checked(socket)) return clearTimeout(connecting)
       socket.once('secureConnect', () => {
         clearTimeout(connecting)
         const cert = (socket as TLSSocket).getPeerCertificate()
@@ -120,8 +134,11 @@ export function request(pin: Pick<HostPin, 'address' | 'port'>, options: Request
       })
     })
     req.setTimeout(options.timeoutMs, () => req.destroy(new Error('timeout')))
-    req.on('close', () => clearTimeout(connecting))
-    req.on('error', (error: Error & { code?: string }) => reject(error.code && UNTRUSTED.has(error.code) ? new Error(PIN_MISMATCH) : error))
+    req.on('close', () => {
+      clearTimeout(connecting)
+      options.signal?.removeEventListener('abort', abort)
+    })
+    req.on('error', (error: Error & { code?: string }) => reject(error.code && (UNTRUSTED.has(error.code) || error.code === PIN_REFUSED) ? new Error(PIN_MISMATCH) : error))
     req.end(text)
   })
 }
@@ -195,6 +212,8 @@ export interface RemoteOptions {
   clock?: BackendClock
   /** Told each time a call is answered unreachable, so the link's banner shows at once. */
   onUnreachable?: () => void
+  /** The kept connections the calls go on; the link's heartbeat may share them. */
+  kept?: KeptConnection
 }
 
 export type EngineBackend = (channel: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
@@ -212,11 +231,45 @@ export interface RemoteBackend {
 /** A call refused by the computer it dialled: nothing listens there, so trying again at once is no use. */
 const NOBODY_THERE: ReadonlySet<string> = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH'])
 
+/** A call not answered by then has the main computer asked, beside it, whether it is still there. */
+export const LIVENESS_AFTER_MS = 1000
+/** The main computer is gone when it does not answer that within this; the first check ends inside the reach time. */
+export const LIVENESS_MS = 2500
+
+/** The kept connections of a joined computer, trusting the pinned certificate alone. */
+export const pinnedConnection = (pin: HostPin): KeptConnection => keptConnection(pin, pinned)
+
 /**
- * The engine of a joined computer: each key is posted to the main computer. Any answer,
- * whatever its status, is the reply. A call that cannot reach the main computer is answered
- * unreachable within `reachMs` (a refused connection at once), so a person waits seconds, not
- * half a minute. Only a sale's call is sent again within that time, when its connection broke:
+ * Asks `alive` once a call has been out for `LIVENESS_AFTER_MS`, and again that long after each answer, until stopped; `gone` is told
+ * the first time it does not answer. A slow call the main computer is still working on is left to
+ * run, one whose computer went quiet is ended within seconds rather than at the inactivity limit.
+ */
+function watchWhileOut(alive: () => Promise<unknown>, gone: () => void): () => void {
+  let stopped = false
+  let timer: NodeJS.Timeout | undefined
+  const check = (): void => {
+    alive().then(
+      () => {
+        if (!stopped) timer = setTimeout(check, LIVENESS_AFTER_MS)
+      },
+      () => {
+        if (!stopped) gone()
+      },
+    )
+  }
+  timer = setTimeout(check, LIVENESS_AFTER_MS)
+  return () => {
+    stopped = true
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * The engine of a joined computer: each key is posted to the main computer on a kept connection.
+ * Any answer, whatever its status, is the reply. A call that cannot reach the main computer is
+ * answered unreachable within `reachMs` (a refused connection at once), so a person waits seconds,
+ * not half a minute; one whose main computer stops answering the liveness check while it is out is
+ * answered so at once. Only a sale's call is sent again within that time, when its connection broke:
  * its client reference makes a second filing a duplicate, and the page keeps the basket and its
  * reference after a refusal, so a later press files it once.
  */
@@ -224,6 +277,8 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
   const timeoutMs = options.timeoutMs ?? 45_000
   const reachMs = options.reachMs ?? REACH_MS
   const clock = options.clock ?? realClock
+  const kept = options.kept ?? pinnedConnection(pin)
+  const alive = () => request(pin, { method: 'GET', path: '/ping', headers: linkHeaders(token, versions), timeoutMs: LIVENESS_MS, connectMs: LIVENESS_MS, tls: pinned(pin), kept })
   const backend: EngineBackend = async (channel, args, memberId) => {
     const deadline = clock.now() + reachMs
     const resends = RESENDABLE.has(channel)
@@ -234,15 +289,26 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
     }
     for (let failures = 0; ; failures++) {
       const left = deadline - clock.now()
+      const quiet = new AbortController()
+      const stopWatch = watchWhileOut(alive, () => {
+        // What is kept went quiet with it.
+        kept.drop()
+        quiet.abort()
+      })
       try {
-        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin) })
+        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), kept, signal: quiet.signal })
+        // A removed computer keeps no connection to the main computer.
+        if (answer.status === 401) kept.close()
         return answer.body as EngineReply
       } catch (error) {
         const code = (error as { code?: unknown }).code
-        if (!resends || (typeof code === 'string' && NOBODY_THERE.has(code))) return unreachable()
+        // A main computer that went quiet is not asked again: it is gone until the link sees it back.
+        if (!resends || quiet.signal.aborted || (typeof code === 'string' && NOBODY_THERE.has(code))) return unreachable()
         const wait = Math.min(500 * 2 ** failures, 3000)
         if (clock.now() + wait >= deadline) return unreachable()
         await clock.sleep(wait)
+      } finally {
+        stopWatch()
       }
     }
   }

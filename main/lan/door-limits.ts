@@ -24,6 +24,8 @@ export const HEADERS_TIMEOUT_MS = 5000
 export const REQUEST_TIMEOUT_MS = 20_000
 /** A body that sends nothing for this long is given up. */
 export const BODY_IDLE_MS = 5000
+/** A connection no paired device's token came on is closed once it has been idle this long after an answer. */
+export const UNPAIRED_KEPT_MS = 5000
 /** How often the HTTP servers look for requests past those times. */
 export const TIMEOUT_CHECK_MS = 250
 

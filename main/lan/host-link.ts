@@ -3,6 +3,7 @@
 // or that the main computer removed this computer.
 import { WebSocket, type ClientOptions } from 'ws'
 import { linkHeaders, pinned, request, type HostPin, type PeerVersions } from './client'
+import type { KeptConnection } from './kept-connection'
 import { HEARTBEAT_MS, REMOVED_CLOSE, connectionState } from './protocol'
 
 export interface HostLinkHandlers {
@@ -44,7 +45,8 @@ export function reconnectDelay(n: number, random: () => number): number {
 
 const HANDSHAKE_MS = 5000
 
-export function hostLink(pin: HostPin, token: string, versions: PeerVersions, handlers: HostLinkHandlers, clock: LinkClock = realClock): HostLink {
+/** `kept`: the connections the calls go on, which the heartbeat then keeps open between calls. */
+export function hostLink(pin: HostPin, token: string, versions: PeerVersions, handlers: HostLinkHandlers, clock: LinkClock = realClock, kept?: KeptConnection): HostLink {
   const headers = linkHeaders(token, versions)
   let lastAnswer: number | undefined
   let reported: 'up' | 'lost' | undefined
@@ -110,7 +112,7 @@ export function hostLink(pin: HostPin, token: string, versions: PeerVersions, ha
 
   const heartbeat = async (): Promise<void> => {
     try {
-      const answer = await request(pin, { method: 'GET', path: '/ping', headers, timeoutMs: HEARTBEAT_MS - 500, tls: pinned(pin) })
+      const answer = await request(pin, { method: 'GET', path: '/ping', headers, timeoutMs: HEARTBEAT_MS - 500, tls: pinned(pin), kept })
       if (answer.status === 401) handlers.removed?.()
       else if (answer.status === 200) answered()
     } catch {

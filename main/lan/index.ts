@@ -27,6 +27,7 @@ export {
   pair,
   pemOf,
   pinned,
+  pinnedConnection,
   remoteBackend,
   request,
   unreachableReply,
@@ -39,6 +40,7 @@ export {
   type RemoteOptions,
   type TokenVerdict,
 } from './client'
+export type { KeptConnection } from './kept-connection'
 export { hostLink, reconnectDelay, type HostLink, type HostLinkHandlers, type LinkClock } from './host-link'
 export {
   RECENT_LIMIT,

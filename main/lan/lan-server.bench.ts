@@ -1,12 +1,14 @@
 // The main computer's LAN server under the load of a busy shop: 20 paired devices, each with
 // its event socket open, pinging and reading every second while events are broadcast. An
-// /rpc read is timed against the same key through engine.call, and last-seen writes counted.
+// /rpc read is timed against the same key through engine.call, as a joined computer's engine
+// sends it and as bare requests do, and last-seen writes counted.
 import https from 'node:https'
 import os from 'node:os'
 import { WebSocket, type ClientOptions } from 'ws'
 import type { Benchmark } from '../../common/benchmark'
 import { alternatedRuns } from '../../scripts/bench-kit'
-import { OWNER_PASSCODE, lanRequest, openLanBooks } from './testing-lan'
+import { pinnedConnection, remoteBackend } from './client'
+import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks } from './testing-lan'
 import { TEST_CERT } from './testing-certs'
 
 const DEVICES = 20
@@ -81,10 +83,18 @@ const kept = (to = port, through = agent): Promise<unknown> =>
   })
 const direct = () => books.engine.call('settings:get', [], { memberId: books.ownerId, device: { id: reader.deviceId, name: 'Till 1' }, remote: true })
 const handshake = () => lanRequest(port, 'POST', '/rpc/settings:get', books.pcHeaders(reader.token, books.ownerId), { args: [] })
+// A joined computer's own engine: its kept, pinned connection and the liveness watch of each call.
+const hostPin = { address: '127.0.0.1', port, cert: TEST_CERT.cert, fingerprint: TEST_CERT.fingerprint }
+const joinedKept = pinnedConnection(hostPin)
+const joinedEngine = remoteBackend(hostPin, reader.token, { appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion }, { kept: joinedKept })
+const joined = async () => {
+  const reply = await joinedEngine('settings:get', [], books.ownerId)
+  if (!reply.ok) throw new Error(`the joined call was refused: ${reply.error.message}`)
+}
 
 const loadBefore = os.loadavg()[0]!
 const rounds: Array<Array<[number, number]>> = []
-while (Date.now() - started < RUN_MS) rounds.push(await alternatedRuns(200, [() => kept(), handshake, direct, () => kept(barePort, bareAgent)]))
+while (Date.now() - started < RUN_MS) rounds.push(await alternatedRuns(200, [() => kept(), handshake, direct, () => kept(barePort, bareAgent), joined]))
 const loadAfter = os.loadavg()[0]!
 clearInterval(watch)
 for (const timer of load) clearInterval(timer)
@@ -96,9 +106,9 @@ const elapsed = (Date.now() - started) / 1000
 const perDevice = [...writes.values()].map((set) => set.size - 1)
 console.log(`  ${DEVICES} devices pinging and reading each second, ${events} events broadcast (${received} delivered), ${elapsed.toFixed(0)} s, 1-minute load ${loadBefore.toFixed(1)} to ${loadAfter.toFixed(1)} on ${os.cpus().length} cores`)
 const none: [number, number] = [Number.NaN, Number.NaN]
-for (const [i, [keptRun = none, shake = none, engine = none, floor = none]] of rounds.entries()) {
+for (const [i, [keptRun = none, shake = none, engine = none, floor = none, far = none]] of rounds.entries()) {
   console.log(
-    `  round ${i + 1}: /rpc settings:get on a kept connection median ${ms(keptRun[0])} (p99 ${ms(keptRun[1])}); with a TLS handshake median ${ms(shake[0])} (p99 ${ms(shake[1])}); engine.call median ${ms(engine[0])} (p99 ${ms(engine[1])}); a bare HTTPS reply on a kept connection median ${ms(floor[0])}; ratios to engine.call ${(keptRun[0] / engine[0]).toFixed(1)} and ${(shake[0] / engine[0]).toFixed(1)}`,
+    `  round ${i + 1}: engine.call median ${ms(engine[0])} (p99 ${ms(engine[1])}); the joined computer's call median ${ms(far[0])} (p99 ${ms(far[1])}), ${(far[0] / engine[0]).toFixed(1)} times engine.call; /rpc settings:get on a kept connection median ${ms(keptRun[0])} (p99 ${ms(keptRun[1])}); with a TLS handshake median ${ms(shake[0])} (p99 ${ms(shake[1])}); a bare HTTPS reply on a kept connection median ${ms(floor[0])}, ${(floor[0] / engine[0]).toFixed(1)} times engine.call; ratios to engine.call ${(keptRun[0] / engine[0]).toFixed(1)} and ${(shake[0] / engine[0]).toFixed(1)}`,
   )
 }
 console.log(`  last-seen writes per device in ${elapsed.toFixed(0)} s: ${Math.min(...perDevice)} to ${Math.max(...perDevice)} (the first request, then at most one per 30 s, allows ${Math.floor(elapsed / 30) + 1})`)
@@ -106,6 +116,7 @@ console.log(`  last-seen writes per device in ${elapsed.toFixed(0)} s: ${Math.mi
 for (const ws of sockets) ws.terminate()
 agent.destroy()
 bareAgent.destroy()
+joinedKept.drop()
 await new Promise((resolve) => bare.close(resolve))
 
 export const benchmarks: Benchmark[] = []

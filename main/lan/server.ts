@@ -9,7 +9,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { BooksDatabase } from '../db'
 import { dbTime, prepared, writeTx, type EngineReply, type EngineServices, type LocalEngine, type WireError } from '../engine'
 import { mayActAs, recordSignIn } from './device-members'
-import { BODY_IDLE_MS, HANDSHAKE_TIMEOUT_MS, HEADERS_TIMEOUT_MS, LAN_DOOR_LIMITS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, createAdmission, createHandshakeGate } from './door-limits'
+import { BODY_IDLE_MS, HANDSHAKE_TIMEOUT_MS, HEADERS_TIMEOUT_MS, LAN_DOOR_LIMITS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, UNPAIRED_KEPT_MS, createAdmission, createHandshakeGate } from './door-limits'
 import { createPairing } from './pairing'
 import {
   BODY_LIMIT,
@@ -81,6 +81,7 @@ interface Device {
  */
 const relayedAddress = new WeakMap<object, string>()
 
+/** A paired device's connection is kept this long between requests; its own side closes it sooner. */
 const KEEP_ALIVE_MS = 65_000
 /** Peers send nothing on the event socket; a large frame from one is cut off. */
 const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
@@ -234,6 +235,15 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   const lastSeen = new Map<string, number>()
   const relayConnections = new Set<Socket>()
 
+  /** Connections a paired device's token came on: only these are kept open long between requests. */
+  const vouched = new WeakSet<object>()
+  const keepFor = (req: IncomingMessage, res: ServerResponse): void => {
+    res.once('finish', () => {
+      // After the server's own keep-alive time was set: a peer nobody paired keeps no door open for long.
+      if (!vouched.has(req.socket)) req.socket.setTimeout(UNPAIRED_KEPT_MS)
+    })
+  }
+
   const deviceOf = (token: string): Device | undefined => {
     if (!token) return undefined
     return prepared(db.reader, 'SELECT id, name FROM devices WHERE tokenHash = ? AND revokedAt IS NULL').get(hashToken(token)) as Device | undefined
@@ -276,6 +286,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   const ping = (req: IncomingMessage, res: ServerResponse): void => {
     const device = deviceOf(header(req, LAN_HEADERS.token))
     if (!device) return json(res, 401, notPaired(req))
+    vouched.add(req.socket)
     const client = clientOf(req)
     if (client.client === MOBILE_CLIENT) {
       const verdict = clientRefusal(client, host)
@@ -302,6 +313,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   const rpc = async (req: IncomingMessage, channel: string): Promise<{ status: number; reply: EngineReply; device: string; refused?: BodyRefused }> => {
     const device = deviceOf(header(req, LAN_HEADERS.token))
     if (!device) return { status: 401, reply: notPaired(req), device: '-' }
+    vouched.add(req.socket)
     const verdict = clientRefusal(clientOf(req), host)
     if (verdict) return { status: 409, reply: refusal(versionReply(verdict)), device: device.name }
     if (!isRemoteChannel(channel) || !options.isChannel(channel)) {
@@ -330,6 +342,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const arrived = performance.now()
     const path = (req.url ?? '/').split('?')[0] ?? '/'
+    keepFor(req, res)
     const work = async (): Promise<void> => {
       if (req.method === 'GET' && path === '/hello') return hello(req, res)
       if (req.method === 'GET' && path === '/ping') return ping(req, res)
