@@ -9,7 +9,7 @@ import { hostLink, type HostLink } from '../main/lan/host-link'
 import { freePort, startVisitor, type FrpcProcess } from '../main/lan/relay'
 import { createSealer } from '../main/platform'
 import { startRelayBroker, writeFrpcDouble, type RelayBroker } from './doubles/relay'
-import { removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('network-sharing')
@@ -48,8 +48,16 @@ describe('sharing the books, in the real window', () => {
     const port = await freePort()
     const running = page.getByTestId('lan-running')
     expect(await running.innerText()).toBe('Off')
-    await page.getByRole('textbox', { name: 'Port' }).fill(`${port}x`)
-    expect(await page.getByRole('textbox', { name: 'Port' }).inputValue()).toBe(String(port))
+    // A slip of the finger stays as typed and is refused in words under the field; the switch then sends nothing.
+    const portField = page.getByRole('textbox', { name: 'Port' })
+    const settings = async () => (await ask<{ settings: unknown }>(page, 'lan:status')).settings
+    const saved = await settings()
+    await portField.fill(`${port}x`)
+    const refusal = page.locator(`[id="${(await portField.getAttribute('aria-describedby'))!.split(' ').at(-1)}"]`)
+    expect([await portField.inputValue(), await portField.getAttribute('aria-invalid'), await refusal.innerText()]).toEqual([`${port}x`, 'true', 'Type a whole number: digits only'])
+    await page.getByRole('switch', { name: 'Let other devices link to this one' }).click()
+    expect([await running.innerText(), await settings()]).toEqual(['Off', saved])
+    await portField.fill(String(port))
     await page.getByRole('switch', { name: 'Let other devices link to this one' }).click()
     await expect.poll(() => running.innerText(), { timeout: 20_000 }).toBe('On')
     await toast(page, 'Saved').waitFor()

@@ -311,6 +311,129 @@ const CASES: FormCase[] = [
   },
 ]
 
+const WHOLE_WORDS = (most: string): Record<Bad, string> => ({ ...TABLE_WORDS, huge: `That number is too large: at most ${most}`, thousand: `That number is too large: at most ${most}` })
+const FACTOR_WORDS: Record<Bad, string> = {
+  ...TABLE_WORDS,
+  twoPoints: 'A number has one decimal point or comma at most',
+  letter: 'Type digits and one point or comma only, without spaces',
+  huge: 'That number is too large: at most 999,999',
+  thousand: 'That number is too large: at most 999,999',
+}
+const digitWords = (tooMany: string): Record<Bad, string> => ({ ...TABLE_WORDS, huge: tooMany, thousand: tooMany })
+
+/** A settings section of the restaurant, from its rail. */
+async function settingsSection(page: Page, title: string): Promise<void> {
+  await frame(page).locator('header nav button[data-tab="settings"]').click()
+  const settings = page.getByTestId('settings-screen')
+  await settings.waitFor()
+  await settings.locator('nav').first().getByRole('button').filter({ hasText: title }).first().click()
+}
+
+/** The VSDC details on the remote tile, each field but the one tried typed as the books take it. */
+async function ebmDetails(page: Page): Promise<Locator> {
+  await settingsSection(page, 'EBM (VSDC)')
+  await page.getByRole('radio', { name: /^Remote VSDC/ }).click()
+  const details = page.getByTestId('ebm-details')
+  await details.getByLabel('TIN', { exact: true }).fill('100600570')
+  await details.getByLabel('Branch', { exact: true }).fill('00')
+  await details.getByLabel('Device serial number').fill('SN-0001')
+  await page.getByTestId('ebm-save-waits').waitFor({ state: 'detached' })
+  return details
+}
+
+const nothing = async () => undefined
+
+/** The VSDC details the books keep, without the health check's clock. */
+const ebmSaved = async (page: Page) => ask<{ configured: boolean; config: unknown }>(page, 'ebm:status').then((status) => [status.configured, status.config])
+
+const SETTINGS_CASES: FormCase[] = [
+  {
+    name: 'the tax dialog’s rate',
+    async open(page) {
+      await settingsSection(page, 'Taxes')
+      await page.getByTestId('taxes-section').getByRole('button', { name: 'Add tax' }).click()
+      const dialog = page.getByRole('dialog', { name: 'Add a tax' })
+      await dialog.getByLabel('Name').fill('Tourism levy')
+      await dialog.getByRole('combobox', { name: 'RRA category' }).click()
+      await page.getByRole('option', { name: /^B/ }).click()
+      return { field: dialog.getByLabel('Rate (%)'), file: dialog.getByRole('button', { name: 'Add tax' }) }
+    },
+    books: async (page) => (await ask<{ taxes: Array<{ name: string; rate: number }> }>(page, 'till:taxes:list')).taxes.map((tax) => [tax.name, tax.rate]),
+    words: WHOLE_WORDS('100'),
+    close: escape,
+  },
+  {
+    name: 'the sharing port',
+    async open(page) {
+      await settingsSection(page, 'Linked devices')
+      await page.getByTestId('network-host').waitFor()
+      const field = page.getByRole('textbox', { name: 'Port' })
+      return { field, file: field.locator('xpath=ancestor::div[contains(@class,"gap-4")][1]').getByRole('button', { name: 'Save' }) }
+    },
+    books: async (page) => (await ask<{ settings: unknown }>(page, 'lan:status')).settings,
+    words: WHOLE_WORDS('65,535'),
+    close: nothing,
+  },
+  {
+    name: 'the VSDC details’ TIN',
+    async open(page) {
+      const details = await ebmDetails(page)
+      return { field: details.getByLabel('TIN', { exact: true }), file: details.getByRole('button', { name: 'Save', exact: true }) }
+    },
+    books: ebmSaved,
+    words: digitWords('The TIN has 9 digits'),
+    close: nothing,
+  },
+  {
+    name: 'the VSDC details’ branch',
+    async open(page) {
+      const details = await ebmDetails(page)
+      return { field: details.getByLabel('Branch', { exact: true }), file: details.getByRole('button', { name: 'Save', exact: true }) }
+    },
+    books: ebmSaved,
+    words: digitWords('The branch number has 2 digits at most'),
+    close: nothing,
+  },
+  {
+    name: 'a new unit’s conversion factor',
+    async open(page) {
+      await settingsSection(page, 'Units')
+      const units = page.getByTestId('units-section')
+      await units.getByTestId('unit-row').first().waitFor()
+      await units.getByRole('button', { name: 'Add unit' }).click()
+      const dialog = page.getByRole('dialog', { name: 'Add unit' })
+      await dialog.getByLabel('Name').fill('Crate')
+      await dialog.getByLabel('Short form').fill('crate')
+      await dialog.getByRole('button', { name: 'Add a conversion' }).click()
+      await dialog.getByRole('combobox', { name: 'Unit' }).click()
+      await page.getByRole('option', { name: 'Bottle (btl)' }).click()
+      return { field: dialog.getByLabel('Equals'), file: dialog.getByRole('button', { name: 'Save' }) }
+    },
+    books: async (page) => restaurantRoute(page, 'GET', '/stock/units'),
+    words: FACTOR_WORDS,
+    close: escape,
+  },
+]
+
+/** Types each bad text into each form's field and finds it kept, refused beside the field, and nothing filed. */
+async function triedAll(page: Page, cases: readonly FormCase[]): Promise<void> {
+  for (const form of cases) {
+    const before = await form.books(page)
+    const { field, file } = await form.open(page)
+    for (const bad of Object.keys(BAD) as Bad[]) {
+      const typed = BAD[bad]
+      await field.fill(typed)
+      await expect.poll(() => field.getAttribute('aria-invalid'), { message: `${form.name}: ${bad}` }).toBe('true')
+      expect([form.name, bad, await field.inputValue(), await sentenceOf(page, field)]).toEqual([form.name, bad, typed, form.words[bad]])
+      if (await file.isEnabled()) await file.click()
+      // The form stays open with the text as typed, and the books hold what they held.
+      expect([form.name, bad, await field.inputValue(), await form.books(page)]).toEqual([form.name, bad, typed, before])
+    }
+    await shot(page, form.name.replace(/\W+/g, '-'))
+    await form.close(page)
+  }
+}
+
 /** A dish of 701 on an order whose ticket went to the kitchen, in an open day, through the books' routes. */
 async function seedOrder(page: Page): Promise<number> {
   const unit = await restaurantRoute<{ id: number }>(page, 'POST', '/units', { name: 'Plate' })
@@ -350,21 +473,21 @@ describe('every number field refuses what would read as another number, in the r
     await page.reload()
     await frame(page).waitFor({ timeout: 30_000 })
 
-    for (const form of CASES) {
-      const before = await form.books(page)
-      const { field, file } = await form.open(page)
-      for (const bad of Object.keys(BAD) as Bad[]) {
-        const typed = BAD[bad]
-        await field.fill(typed)
-        await expect.poll(() => field.getAttribute('aria-invalid'), { message: `${form.name}: ${bad}` }).toBe('true')
-        expect([form.name, bad, await field.inputValue(), await sentenceOf(page, field)]).toEqual([form.name, bad, typed, form.words[bad]])
-        if (await file.isEnabled()) await file.click()
-        // The form stays open with the text as typed, and the books hold what they held.
-        expect([form.name, bad, await field.inputValue(), await form.books(page)]).toEqual([form.name, bad, typed, before])
-      }
-      await shot(page, form.name.replace(/\W+/g, '-'))
-      await form.close(page)
-    }
+    await triedAll(page, CASES)
+  })
+
+  it('each bad text typed into each settings field stays as typed, is refused in words beside it, and files nothing', { timeout: 300_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    expect(await ask(page, 'mode:set', ['restaurant'])).toBe('restaurant')
+    await restaurantRoute(page, 'PATCH', '/stock/settings', { enabled: true })
+    await restaurantRoute(page, 'POST', '/stock/units', { name: 'Bottle', abbreviation: 'btl' })
+    await page.reload()
+    await frame(page).waitFor({ timeout: 30_000 })
+    await triedAll(page, SETTINGS_CASES)
   })
 
   it('a menu category named as one on file is refused under its name, and a sub-category with no station is asked about before it is filed', { timeout: 180_000 }, async () => {

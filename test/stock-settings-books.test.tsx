@@ -346,8 +346,18 @@ describe('the conversion dialog on the books', () => {
     expect(edited).toEqual([1])
 
     pick(within(dialog).getByRole('combobox', { name: 'Unit' }), 'Pack (pack)')
-    fireEvent.change(within(dialog).getByLabelText('Equals'), { target: { value: '5,5' } })
-    expect((within(dialog).getByLabelText('Equals') as HTMLInputElement).value).toBe('5.5')
+    const factor = within(dialog).getByLabelText('Equals') as HTMLInputElement
+    // A sign or an exponent stays as typed, is refused in words the field names, and keeps Save off.
+    for (const [typed, words] of [
+      ['-6', 'Type the number without a sign: digits only'],
+      ['6e1', 'Type the number in full digits: an exponent such as 1e15 is not taken'],
+    ] as const) {
+      fireEvent.change(factor, { target: { value: typed } })
+      const described = document.getElementById(factor.getAttribute('aria-describedby') ?? '')
+      expect([factor.value, factor.getAttribute('aria-invalid'), described?.textContent, save(dialog).hasAttribute('disabled')]).toEqual([typed, 'true', words, true])
+    }
+    fireEvent.change(factor, { target: { value: '5,5' } })
+    expect(factor.value).toBe('5,5')
     await within(dialog).findByText(/^Other conversions already say 1 crate = 6 pack\./)
     // Disagreeing never blocks the save.
     expect(save(dialog).hasAttribute('disabled')).toBe(false)

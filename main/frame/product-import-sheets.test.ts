@@ -131,6 +131,15 @@ const CASES: Array<[string, SheetCase]> = [
     },
   ],
   [
+    'a column these books do not read, as the cloud export’s currentStock, is said to be skipped and its figures file nothing',
+    {
+      file: csv('name,price,currentStock,Notes\r\nTea,500,40,shelf 2\r\n'),
+      planned: [[[2], 'Tea', 'create', []]],
+      fileNotes: ['The column "currentStock" is not one these books read: it is skipped', 'The column "Notes" is not one these books read: it is skipped'],
+      landed: [...SEEDED, { name: 'Tea', code: null, barcode: null, price: 500, cost: null, category: null }],
+    },
+  ],
+  [
     'a Windows-1252 CSV reads its accents, and the plan says how it was read',
     {
       file: csv('name,price,category\r\nCaf\xe9 moulu,1200,\xc9picerie fine\r\n', 'latin1'),

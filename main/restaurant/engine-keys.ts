@@ -1,7 +1,8 @@
 // The restaurant's own engine keys beside the path-shaped requests: the waiter's menu, the signed-in
 // member, the members and payment methods, and the preparation of books switched to restaurant mode.
 import type { Connection, StoredRow } from '../db'
-import { dbTime, handler, prepared, requireMember, type HandlerContext, type HandlerMap, type Member } from '../engine'
+import { dbTime, handler, nameKey, prepared, requireMember, type HandlerContext, type HandlerMap, type Member } from '../engine'
+import { setupLanguage, type SeedLanguage } from '../setup'
 import { restaurantGrants } from '../../common/restaurant-grants'
 import { posCatalogAnswer } from './menu-routes'
 
@@ -41,25 +42,33 @@ function paymentMethods(q: Connection) {
 const any = (m: Connection, table: 'order_stations' | 'menu_categories' | 'restaurant_units') =>
   prepared(m, `SELECT 1 FROM ${table} LIMIT 1`).get() !== undefined
 
+/** The words a restaurant starts with, in the language the business was set up in; the owner may rename them like any other. */
+export const RESTAURANT_SEED_NAMES: Readonly<Record<SeedLanguage, { station: string; menu: string; food: string; unit: string }>> = {
+  en: { station: 'Kitchen', menu: 'Menu', food: 'Food', unit: 'Plate' },
+  fr: { station: 'Cuisine', menu: 'Carte', food: 'Plats', unit: 'Assiette' },
+}
+
 /** Seeds a kitchen, a first menu category routed to it and a plate unit, each only where none exists. */
 function prepare(context: HandlerContext): Promise<{ seeded: boolean }> {
   return context.write(({ m, activity, emit }) => {
     const at = dbTime(context.services.now())
+    const words = RESTAURANT_SEED_NAMES[setupLanguage(m)]
     let seeded = false
     if (!any(m, 'order_stations')) {
       const kitchen = Number(
-        prepared(m, "INSERT INTO order_stations (name, nameKey, description, autoCompleteTickets, storeId, createdAt) VALUES ('Kitchen', 'kitchen', NULL, 0, NULL, ?)").run(at)
+        prepared(m, 'INSERT INTO order_stations (name, nameKey, description, autoCompleteTickets, storeId, createdAt) VALUES (?, ?, NULL, 0, NULL, ?)').run(words.station, nameKey(words.station), at)
           .lastInsertRowid,
       )
       if (!any(m, 'menu_categories')) {
-        const top = Number(prepared(m, "INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES ('Menu', NULL, NULL, ?)").run(at).lastInsertRowid)
-        const food = Number(prepared(m, "INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES ('Food', NULL, ?, ?)").run(top, at).lastInsertRowid)
+        const top = Number(prepared(m, 'INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES (?, NULL, NULL, ?)').run(words.menu, at).lastInsertRowid)
+        const food = Number(prepared(m, 'INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES (?, NULL, ?, ?)').run(words.food, top, at).lastInsertRowid)
         prepared(m, 'INSERT INTO menu_category_stations (categoryId, stationId) VALUES (?, ?)').run(food, kitchen)
       }
       seeded = true
     }
     if (!any(m, 'restaurant_units')) {
-      prepared(m, "INSERT INTO restaurant_units (name, nameKey, abbreviation, createdAt) VALUES ('Plate', 'plate', 'plate', ?)").run(at)
+      const unit = nameKey(words.unit)
+      prepared(m, 'INSERT INTO restaurant_units (name, nameKey, abbreviation, createdAt) VALUES (?, ?, ?, ?)').run(words.unit, unit, unit, at)
       seeded = true
     }
     if (seeded) {

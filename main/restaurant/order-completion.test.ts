@@ -165,6 +165,9 @@ describe('cancelling, reactivating, reopening and deleting an order', () => {
       message: 'You do not have permission to cancel an order with items',
     })
     expect(await books.refused('DELETE', `/orders/${served.id}/cancel`, {}, 'manager')).toEqual({ status: 400, message: 'Say why the order is cancelled' })
+    // The refusal names the reason, so the dialog sets it beside that field.
+    const error = await books.refusal('manager', { method: 'DELETE', path: `/orders/${served.id}/cancel`, body: { reason: '   ' } })
+    expect(error.params).toMatchObject({ errors: { reason: ['Say why the order is cancelled'] } })
   })
 
   it('refuses cancelling an order holding money, credit or an invoice, in that order', async () => {

@@ -182,7 +182,7 @@ function cancelOrder({ ctx, member, params, body }: InputOf<'DELETE /orders/:id/
     if (hasCredit(m, order.id)) refuseRoute('Part of this order is on credit. Remove the credit first.')
     if (hasInvoice(m, order.id)) refuseRoute("RRA's invoice was generated for this order")
     const reason = typeof body.reason === 'string' ? body.reason.trim() : ''
-    if (live && reason === '') refuseRoute('Say why the order is cancelled')
+    if (live && reason === '') refuseRoute('Say why the order is cancelled', 400, 'reason')
     const at = dbTime(ctx.services.now())
     prepared(m, "UPDATE restaurant_orders SET status = 'cancelled', cancelledAt = ?, cancelReason = ?, cancelledById = ?, cancelledByName = ? WHERE id = ?").run(
       at,

@@ -43,16 +43,16 @@ describe('the text rules of a table', () => {
     [{ name: 'T1', seats: '4' }, { name: 'T1', code: 'T1', section: null, seats: 4 }],
     [{ name: 'T1', seats: '' }, { name: 'T1', code: 'T1', section: null, seats: null }],
     [{ name: 'T1', code: ' my  code ', section: '  Patio ' }, { name: 'T1', code: 'my code', section: 'Patio', seats: null }],
-    [{ name: 'T1', seats: 0 }, 'Seats must be a whole number from 1 to 100.'],
-    [{ name: 'T1', seats: ' ' }, 'Seats must be a whole number from 1 to 100.'],
-    [{ name: 'T1', seats: 101 }, 'Seats must be a whole number from 1 to 100.'],
-    [{ name: 'T1', seats: 2.5 }, 'Seats must be a whole number from 1 to 100.'],
-    [{ name: 'T1', seats: true }, 'Seats must be a whole number from 1 to 100.'],
-    [{ name: '  ', seats: 0 }, 'A table needs a name.'],
-    [{ name: 'x'.repeat(41), section: 'y'.repeat(41) }, 'A table name is at most 40 characters.'],
-    [{ name: 'T1', section: 'y'.repeat(41), seats: 0 }, 'A section name is at most 40 characters.'],
+    [{ name: 'T1', seats: 0 }, ['Seats must be a whole number from 1 to 100.', 'seats']],
+    [{ name: 'T1', seats: ' ' }, ['Seats must be a whole number from 1 to 100.', 'seats']],
+    [{ name: 'T1', seats: 101 }, ['Seats must be a whole number from 1 to 100.', 'seats']],
+    [{ name: 'T1', seats: 2.5 }, ['Seats must be a whole number from 1 to 100.', 'seats']],
+    [{ name: 'T1', seats: true }, ['Seats must be a whole number from 1 to 100.', 'seats']],
+    [{ name: '  ', seats: 0 }, ['A table needs a name.', 'name']],
+    [{ name: 'x'.repeat(41), section: 'y'.repeat(41) }, ['A table name is at most 40 characters.', 'name']],
+    [{ name: 'T1', section: 'y'.repeat(41), seats: 0 }, ['A section name is at most 40 characters.', 'section']],
   ])('a whole input %j reads as %j', (body, expected) => {
-    expect(readTableInput(body, false)).toEqual(typeof expected === 'string' ? { refusal: expected } : { input: expected })
+    expect(readTableInput(body, false)).toEqual(Array.isArray(expected) ? { refusal: expected[0], field: expected[1] } : { input: expected })
   })
 
   it.each([
@@ -89,6 +89,12 @@ const send = async <T,>(method: string, path: string, body?: unknown, member = '
 async function refused(method: string, path: string, body?: unknown, member = 'manager') {
   const error = await books.refusal(member, { method, path, body })
   return { status: error.params?.status, message: error.message }
+}
+
+/** The field a refusal names, for the form to set it beside. */
+async function refusedField(method: string, path: string, body?: unknown, member = 'manager') {
+  const error = await books.refusal(member, { method, path, body })
+  return Object.keys((error.params?.errors as Record<string, unknown> | undefined) ?? {})
 }
 
 const addTable = (body: Record<string, unknown>) => send<TableView>('POST', '/tables', body)
@@ -211,6 +217,22 @@ describe('adding a numbered run', () => {
       message: 'A table name is at most 40 characters.',
     })
     expect(tableNames()).toEqual([])
+  })
+
+  it.each<[string, string, Record<string, unknown>, string[]]>([
+    ['a name taken', '/tables', { name: 'T1' }, ['name']],
+    ['no name', '/tables', { name: ' ' }, ['name']],
+    ['a section too long', '/tables', { name: 'T9', section: 's'.repeat(41) }, ['section']],
+    ['seats out of range', '/tables', { name: 'T9', seats: 101 }, ['seats']],
+    ['a first number that is none', '/tables/bulk', { prefix: 'T', from: 'one', to: 2 }, ['from']],
+    ['a last number before the first', '/tables/bulk', { prefix: 'T', from: 3, to: 2 }, ['to']],
+    ['a run too long', '/tables/bulk', { prefix: 'T', from: 1, to: 500 }, ['to']],
+    ['a prefix making names too long', '/tables/bulk', { prefix: 'x'.repeat(38), from: 9, to: 10 }, ['prefix']],
+    ['a section too long in a run', '/tables/bulk', { prefix: 'T', from: 1, to: 2, section: 's'.repeat(41) }, ['section']],
+    ['a section renamed too long', '/tables/sections/rename', { from: '', to: 's'.repeat(41) }, ['to']],
+  ])('a refusal of %s names its field', async (_case, path, body, fields) => {
+    await send('POST', '/tables', { name: 'T1' })
+    expect(await refusedField('POST', path, body)).toEqual(fields)
   })
 
   it('with every name taken stores nothing and writes no activity, yet still announces the floor', async () => {

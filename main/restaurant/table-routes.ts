@@ -62,16 +62,17 @@ function nameTaken(m: Connection, name: string, except: number | null): boolean 
   return allTables(m).some((table) => table.id !== except && tableNameKey(table.name) === key)
 }
 
-function inputOf(body: Body, partial: boolean): TableInput {
+/** The input read, or the refusal under the field it names; a numbered run's names come from its prefix. */
+function inputOf(body: Body, partial: boolean, fields: Partial<Record<string, string>> = {}): TableInput {
   const read = readTableInput(body, partial)
-  return 'refusal' in read ? refuseRoute(read.refusal) : read.input
+  return 'refusal' in read ? refuseRoute(read.refusal, 400, fields[read.field] ?? read.field) : read.input
 }
 
 function addTable({ ctx, body }: InputOf<'POST /tables'>) {
   const input = inputOf(body, false)
   const name = input.name!
   return ctx.write(({ m, activity, emit }) => {
-    if (nameTaken(m, name, null)) refuseRoute(nameTakenMessage(name))
+    if (nameTaken(m, name, null)) refuseRoute(nameTakenMessage(name), 400, 'name')
     const { lastInsertRowid } = prepared(
       m,
       'INSERT INTO dining_tables (name, nameKey, code, seats, section, status, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -82,22 +83,22 @@ function addTable({ ctx, body }: InputOf<'POST /tables'>) {
   })
 }
 
-function bulkNumber(value: unknown): number {
+function bulkNumber(value: unknown, field: 'from' | 'to'): number {
   const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isSafeInteger(read) && read >= 0 ? read : refuseRoute(NUMBERS_REFUSED)
+  return Number.isSafeInteger(read) && read >= 0 ? read : refuseRoute(NUMBERS_REFUSED, 400, field)
 }
 
 /** The names a numbered run adds and those it skips because a table already has them. */
 export function planBulkTables(body: Body, takenKeys: Iterable<string>): { planned: TableInput[]; skipped: string[] } {
-  const from = bulkNumber(body.from)
-  const to = bulkNumber(body.to)
-  if (to < from) refuseRoute(NUMBERS_REVERSED)
-  if (to - from + 1 > MAX_BULK_TABLES) refuseRoute(TOO_MANY_TABLES)
+  const from = bulkNumber(body.from, 'from')
+  const to = bulkNumber(body.to, 'to')
+  if (to < from) refuseRoute(NUMBERS_REVERSED, 400, 'to')
+  if (to - from + 1 > MAX_BULK_TABLES) refuseRoute(TOO_MANY_TABLES, 400, 'to')
   const keys = new Set(takenKeys)
   const planned: TableInput[] = []
   const skipped: string[] = []
   for (let n = from; n <= to; n += 1) {
-    const input = inputOf({ name: bulkTableName(body.prefix, n), section: body.section, seats: body.seats }, false)
+    const input = inputOf({ name: bulkTableName(body.prefix, n), section: body.section, seats: body.seats }, false, { name: 'prefix' })
     const key = tableNameKey(input.name)
     if (keys.has(key)) skipped.push(input.name!)
     else {
@@ -132,7 +133,7 @@ function addTables({ ctx, body }: InputOf<'POST /tables/bulk'>) {
 function renameSection({ ctx, body }: InputOf<'POST /tables/sections/rename'>) {
   const from = cleanTableText(body.from)
   const to = cleanTableText(body.to)
-  if (to.length > TABLE_SECTION_MAX) refuseRoute(SECTION_TOO_LONG)
+  if (to.length > TABLE_SECTION_MAX) refuseRoute(SECTION_TOO_LONG, 400, 'to')
   return ctx.write(({ m, emit }) => {
     const { changes } =
       from === ''
@@ -153,7 +154,7 @@ function changeTable({ ctx, params, body }: InputOf<'PATCH /tables/:id'>) {
       const key = tableNameKey(input.name)
       // A name that changes only in capitals or blanks keeps its key and needs no check.
       if (key !== tableNameKey(table.name)) {
-        if (nameTaken(m, input.name, id)) refuseRoute(nameTakenMessage(input.name))
+        if (nameTaken(m, input.name, id)) refuseRoute(nameTakenMessage(input.name), 400, 'name')
         change.nameKey = key
       }
       change.name = input.name

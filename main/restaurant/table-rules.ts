@@ -37,7 +37,8 @@ export interface TableInput {
   seats?: number | null
 }
 
-export type TableInputRead = { input: TableInput } | { refusal: string }
+/** A refusal names the field it belongs to, so a form sets it beside that field. */
+export type TableInputRead = { input: TableInput } | { refusal: string; field: 'name' | 'section' | 'seats' }
 
 function seatsOf(value: unknown): number | null | undefined {
   if (value === null || value === undefined || value === '') return null
@@ -54,8 +55,8 @@ export function readTableInput(body: Readonly<Record<string, unknown>>, partial:
   const input: TableInput = {}
   if (!partial || has(body, 'name')) {
     const name = cleanTableText(body.name)
-    if (name === '') return { refusal: NAME_MISSING }
-    if (name.length > TABLE_NAME_MAX) return { refusal: NAME_TOO_LONG }
+    if (name === '') return { refusal: NAME_MISSING, field: 'name' }
+    if (name.length > TABLE_NAME_MAX) return { refusal: NAME_TOO_LONG, field: 'name' }
     input.name = name
   }
   if (has(body, 'code')) {
@@ -66,12 +67,12 @@ export function readTableInput(body: Readonly<Record<string, unknown>>, partial:
   }
   if (!partial || has(body, 'section')) {
     const section = cleanTableText(body.section)
-    if (section.length > TABLE_SECTION_MAX) return { refusal: SECTION_TOO_LONG }
+    if (section.length > TABLE_SECTION_MAX) return { refusal: SECTION_TOO_LONG, field: 'section' }
     input.section = section === '' ? null : section
   }
   if (!partial || has(body, 'seats')) {
     const seats = seatsOf(body.seats)
-    if (seats === undefined) return { refusal: SEATS_REFUSED }
+    if (seats === undefined) return { refusal: SEATS_REFUSED, field: 'seats' }
     input.seats = seats
   }
   return { input }

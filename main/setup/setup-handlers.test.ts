@@ -3,6 +3,7 @@ import { createEngine, joinHandlers, type EngineCaller, type LocalEngine } from 
 import { openBooks, type OpenedBooks } from '../sign-in/opened-books'
 import { attempts, authHandlers, booksSealer, digestOf } from '../sign-in'
 import { setupHandlers } from './setup-handlers'
+import { restaurantKeyHandlers } from '../restaurant'
 import { recordingServices, type ServicesRecord } from '../engine/test-books'
 
 const here: EngineCaller = { memberId: null, device: { id: 'this-computer', name: 'Counter 1' }, remote: false }
@@ -32,7 +33,7 @@ beforeEach(() => {
   attempts.clear()
   books = openBooks()
   record = recordingServices()
-  engine = createEngine(books, record.services, { handlers: joinHandlers([setupHandlers, authHandlers]) })
+  engine = createEngine(books, record.services, { handlers: joinHandlers([setupHandlers, authHandlers, restaurantKeyHandlers]) })
 })
 afterEach(() => books.remove())
 
@@ -84,6 +85,21 @@ describe('the first set-up', () => {
       methods.map((name, index) => ({ name, nameKey: name.toLowerCase(), mode: ['cash', 'card', 'mobile_money'][index] })),
     )
     expect(rows('SELECT name FROM categories')).toEqual([{ name: category }])
+  })
+
+  it.each([
+    ['French', 'fr', { station: 'Cuisine', menu: 'Carte', food: 'Plats', unit: 'Assiette' }],
+    ['English', 'en', { station: 'Kitchen', menu: 'Menu', food: 'Food', unit: 'Plate' }],
+  ])('a restaurant prepared later starts with its station, categories and unit in the language of the set-up: %s', async (_case, language, words) => {
+    const owner = await engine.call('setup:complete', [{ ...FORM, language }], here)
+    expect(owner).toMatchObject({ ok: true })
+    const signedIn = { ...here, memberId: (owner as { value: { id: string } }).value.id }
+    expect(await engine.call('restaurant:prepare', [], signedIn)).toEqual({ ok: true, value: { seeded: true } })
+    expect([
+      rows('SELECT name FROM order_stations'),
+      rows('SELECT name FROM menu_categories ORDER BY id'),
+      rows('SELECT name FROM restaurant_units'),
+    ]).toEqual([[{ name: words.station }], [{ name: words.menu }, { name: words.food }], [{ name: words.unit }]])
   })
 
   it('lets the owner sign in with the passcode of the form', async () => {

@@ -1,7 +1,7 @@
 import { fail } from '../../common/errors'
 import { checkBusiness, type BusinessInfo } from '../business'
 import { keepSalesRolledUp } from '../db'
-import { AUTO_LOCK_MINUTES, handler, type HandlerMap, loadMember, DEFAULT_SETTINGS, setMeta, nameKey, requireName, prepared, dbTime, uuid } from '../engine'
+import { AUTO_LOCK_MINUTES, handler, type HandlerMap, loadMember, DEFAULT_SETTINGS, getMeta, setMeta, nameKey, requireName, prepared, dbTime, uuid } from '../engine'
 import { booksSealer, hashOf, passcodeColumns, requirePasscode, sessionOf, type SessionView } from '../sign-in'
 import type { MethodMode } from '../../common/payment-methods'
 
@@ -25,12 +25,20 @@ export const SEED_CATEGORY = 'General'
  * The seeded names in the language the owner set the business up in, so a French shop's till,
  * receipts and reports read its own words; the owner may rename them later like any other.
  */
-export const SEED_NAMES: Readonly<Record<'en' | 'fr', { category: string; methods: Readonly<Record<MethodMode, string>> }>> = {
+export const SEED_NAMES: Readonly<Record<SeedLanguage, { category: string; methods: Readonly<Record<MethodMode, string>> }>> = {
   en: { category: SEED_CATEGORY, methods: { cash: 'Cash', card: 'Card', mobile_money: 'Mobile Money' } as Record<MethodMode, string> },
   fr: { category: 'Général', methods: { cash: 'Espèces', card: 'Carte', mobile_money: 'Argent mobile' } as Record<MethodMode, string> },
 }
 
-const languageOf = (value: unknown): 'en' | 'fr' => (typeof value === 'string' && value.trim().toLowerCase().startsWith('fr') ? 'fr' : 'en')
+export type SeedLanguage = 'en' | 'fr'
+
+/** Where the set-up's language is kept, so words seeded later (a restaurant's first station) are in it too. */
+export const SETUP_LANGUAGE_KEY = 'setupLanguage'
+
+const languageOf = (value: unknown): SeedLanguage => (typeof value === 'string' && value.trim().toLowerCase().startsWith('fr') ? 'fr' : 'en')
+
+/** The language the business was set up in; a business set up before it was kept reads as English. */
+export const setupLanguage = (m: Parameters<typeof getMeta>[0]): SeedLanguage => languageOf(getMeta<string>(m, SETUP_LANGUAGE_KEY))
 
 /** What set-up reads of the form; e-mail, logo and receipt footer start empty whatever it holds. */
 const SETUP_FIELDS = ['name', 'country', 'currency', 'timezone', 'address', 'phone', 'tin'] as const
@@ -100,6 +108,7 @@ export const setupHandlers: HandlerMap = {
       })
       prepared(m, INSERT_CATEGORY).run(uuid(), seeded.category, nameKey(seeded.category), now, 1)
       setMeta(m, 'settings', { ...DEFAULT_SETTINGS, defaultTaxId: taxId })
+      setMeta(m, SETUP_LANGUAGE_KEY, languageOf(language))
       keepSalesRolledUp(m, business.timezone)
       const made = loadMember(m, ownerId)!
       context.member = made

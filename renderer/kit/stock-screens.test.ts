@@ -84,6 +84,11 @@ describe('conversion factors typed by a person', () => {
     ['0.12345', null],
     ['', null],
     ['abc', null],
+    // What Number() would read as another figure is no factor.
+    ['1e3', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1,2,3', null],
   ])('%j reads %j', (text, factor) => {
     expect(readFactor(text)).toBe(factor)
   })

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react'
 import { Badge, type BadgeVariant } from './badge'
 import { businessZone } from './dates'
 import { useKitWords } from './words'
+import { numberProblem, numberValue, type NumberRule } from './decimal'
 import { halfUp, purchaseRound3, toNumber } from '../../common/purchase'
 import { STOCK_EPSILON, conversionFactor as booksFactor } from '../../common/units'
 import { addDays } from '../../common/sale/days'
@@ -252,11 +253,13 @@ export const STOCK_IMPORT_COLUMNS = [
 
 // Conversion factors typed by a person.
 
+/** A factor is more than 0 and under a million, typed with a point or a comma; the field keeps what was typed. */
+export const FACTOR_RULE: NumberRule = { word: 'number', comma: true, min: 0, above: true, max: 999_999 }
+
+/** The factor a text stands for, or null while the rule refuses it or it has more than four decimals. */
 export function readFactor(text: string): number | null {
-  const cleaned = text.replace(',', '.').trim()
-  if (cleaned === '') return null
-  const value = Number(cleaned)
-  if (!Number.isFinite(value) || value <= 0 || value >= 1_000_000) return null
+  if (text.trim() === '' || numberProblem(text, FACTOR_RULE) !== null) return null
+  const value = numberValue(text, FACTOR_RULE)
   if (Math.round(value * 10_000) / 10_000 !== value) return null
   return value
 }

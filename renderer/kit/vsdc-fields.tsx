@@ -33,10 +33,12 @@ export interface CodePickerProps {
   onChange: (code: string, name: string) => void
   disabled?: boolean
   invalid?: boolean
+  /** The id of the sentence saying why the pick is refused. */
+  describedBy?: string
   placeholder: string
 }
 
-export function CodePicker({ id, value, selectedLabel, options, search, onChange, disabled, invalid, placeholder }: CodePickerProps) {
+export function CodePicker({ id, value, selectedLabel, options, search, onChange, disabled, invalid, describedBy, placeholder }: CodePickerProps) {
   const t = useKitWords()
   const [open, setOpen] = useState(false)
   const [typed, setTyped] = useState('')
@@ -94,6 +96,7 @@ export function CodePicker({ id, value, selectedLabel, options, search, onChange
           role="combobox"
           aria-expanded={open}
           aria-invalid={invalid || undefined}
+          aria-describedby={describedBy}
           disabled={disabled}
           className={cn('w-full justify-between font-normal', invalid && 'border-destructive')}
         >
@@ -186,11 +189,13 @@ export interface VsdcProductFieldsEditorProps {
   locked?: readonly VsdcField[]
   disabled?: boolean
   invalid?: readonly VsdcField[]
+  /** The books' refusal of a field, said under it; the field reads as refused. */
+  refused?: Partial<Record<VsdcField, string>>
   /** The language the countries are named in; the page's when absent. */
   language?: string
 }
 
-export function VsdcProductFieldsEditor({ value, onChange, reference, itemClassName, search, locked = [], disabled, invalid = [], language }: VsdcProductFieldsEditorProps) {
+export function VsdcProductFieldsEditor({ value, onChange, reference, itemClassName, search, locked = [], disabled, invalid = [], refused = {}, language }: VsdcProductFieldsEditorProps) {
   const t = useKitWords()
   const lang = language ?? (typeof document === 'undefined' ? 'en' : document.documentElement.lang || 'en')
   const countries = useMemo(() => {
@@ -214,9 +219,16 @@ export function VsdcProductFieldsEditor({ value, onChange, reference, itemClassN
     <div key={key} className="flex flex-col gap-1.5" data-field={key}>
       <Label htmlFor={`vsdc-${key}`}>{t(`vsdcProduct.fields.${key}`)}</Label>
       {picker}
+      {refused[key] !== undefined && (
+        <p id={`vsdc-${key}-refused`} className="text-xs text-destructive" role="alert">
+          {refused[key]}
+        </p>
+      )}
       <p className="text-xs text-muted-foreground">{hint(key)}</p>
     </div>
   )
+  const marked = (key: VsdcField) => invalid.includes(key) || refused[key] !== undefined
+  const said = (key: VsdcField) => (refused[key] !== undefined ? `vsdc-${key}-refused` : undefined)
   const off = (key: VsdcField) => disabled === true || locked.includes(key)
 
   const classCode = value.itemClassCode
@@ -231,7 +243,8 @@ export function VsdcProductFieldsEditor({ value, onChange, reference, itemClassN
           search={search}
           onChange={(code, name) => onChange({ ...value, itemClassCode: code }, name)}
           disabled={off('itemClassCode')}
-          invalid={invalid.includes('itemClassCode')}
+          invalid={marked('itemClassCode')}
+          describedBy={said('itemClassCode')}
           placeholder={t('vsdcProduct.placeholders.itemClassCode')}
         />,
       )}
@@ -246,7 +259,8 @@ export function VsdcProductFieldsEditor({ value, onChange, reference, itemClassN
               options={lists[key]}
               onChange={(code) => onChange({ ...value, [key]: code })}
               disabled={off(key)}
-              invalid={invalid.includes(key)}
+              invalid={marked(key)}
+              describedBy={said(key)}
               placeholder={t('vsdcProduct.placeholders.select')}
             />,
           ),

@@ -236,6 +236,8 @@ describe('saving an expense', () => {
     ['"No category"', { category: false }, 'category', 'Pick what it was for'],
     ['a day after today', { date: '2999-01-01' }, 'date', 'An expense cannot be dated in the future'],
     ['a blank supplier', { vendor: '   ' }, 'vendor', 'Enter who was paid'],
+    ['a supplier past 150 characters, kept as typed', { vendor: 'v'.repeat(151) }, 'vendor', 'Keep who was paid to 150 characters at most'],
+    ['a reference past 100 characters, kept as typed', { reference: 'r'.repeat(101) }, 'reference', 'Keep the reference to 100 characters at most'],
   ])('refuses %s under its field and sends nothing', async (_what, change, field, sentence) => {
     vesk.reset()
     open()
@@ -247,9 +249,12 @@ describe('saving an expense', () => {
     }
     if ('date' in change) fireEvent.change(screen.getByTestId('expense-date'), { target: { value: change.date } })
     if ('vendor' in change) fireEvent.change(screen.getByTestId('expense-vendor'), { target: { value: change.vendor } })
+    if ('reference' in change) fireEvent.change(screen.getByTestId('expense-reference'), { target: { value: change.reference } })
     fireEvent.keyDown(screen.getByTestId('expense-notes'), { key: 'Enter', ctrlKey: true })
     expect((await screen.findByTestId(`expense-error-${field}`)).textContent).toBe(sentence)
     expect(saves()).toEqual([])
+    const typed = 'vendor' in change ? change.vendor : 'reference' in change ? change.reference : undefined
+    if (typed !== undefined) expect((screen.getByTestId(`expense-${field}`) as HTMLInputElement).value).toBe(typed)
   })
 
   it('with no method at all refuses a keyboard submit with "Pick how it was paid"', async () => {

@@ -39,8 +39,10 @@ const FREQUENT_CHIPS = 5
 /** An expense is typed in whole units of money, commas between thousands allowed, at most twelve digits. */
 export const EXPENSE_AMOUNT_RULE: NumberRule = { whole: true, grouping: true, max: 999_999_999_999 }
 
-type Field = 'amount' | 'date' | 'category' | 'method' | 'vendor' | 'notes'
-const FIELD_ORDER: readonly Field[] = ['amount', 'date', 'category', 'method', 'vendor', 'notes']
+type Field = 'amount' | 'date' | 'category' | 'method' | 'vendor' | 'reference' | 'notes'
+const FIELD_ORDER: readonly Field[] = ['amount', 'date', 'category', 'method', 'vendor', 'reference', 'notes']
+// A text past its limit is said as it is typed: it stays as typed, never cut.
+const SAID_AT_ONCE: ReadonlySet<string> = new Set(['expenses.form.vendorTooLong', 'expenses.form.referenceTooLong'])
 
 // The books' refusals that belong to one field; any other stands beside Save.
 const REFUSAL_FIELDS: Readonly<Partial<Record<string, Field>>> = {
@@ -122,6 +124,8 @@ export function expenseErrors(values: Values, today: string, categories: readonl
   if (values.category === null || !categories.some((category) => category.id === values.category)) errors.category = 'expenses.form.categoryRequired'
   if (values.method === null) errors.method = 'expenses.form.methodRequired'
   if (values.vendor.trim() === '') errors.vendor = 'expenses.form.vendorRequired'
+  else if (values.vendor.trim().length > VENDOR_MAX) errors.vendor = 'expenses.form.vendorTooLong'
+  if (values.reference.trim().length > REFERENCE_MAX) errors.reference = 'expenses.form.referenceTooLong'
   if (values.notes.trim() === '') errors.notes = 'expenses.form.notesRequired'
   return errors
 }
@@ -151,7 +155,9 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
   const typedProblem = typedNumberProblem(values.amount, EXPENSE_AMOUNT_RULE)
   const typedWords = typedProblem === null ? undefined : typedProblem.key === 'common.amount.whole' && values.amount.includes('.') ? t('expenses.form.wholeAmount') : numberWords(t, typedProblem)
   const shownError = (field: Field): string | undefined =>
-    refusal.textOf(field) ?? (field === 'amount' ? typedWords : undefined) ?? (checked.has(field) && errors[field] ? t(errors[field]!) : undefined)
+    refusal.textOf(field) ??
+    (field === 'amount' ? typedWords : undefined) ??
+    ((checked.has(field) || SAID_AT_ONCE.has(errors[field] ?? '')) && errors[field] ? t(errors[field]!) : undefined)
   const frequent = useMemo(() => frequentCategories(categories), [categories])
   const category = categories.find((each) => each.id === values.category) ?? null
   const method = methods.find((each) => each.id === values.method) ?? null
@@ -406,12 +412,12 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
               <Input
                 id="expense-vendor"
                 data-field="vendor"
-                maxLength={VENDOR_MAX}
                 placeholder={t('expenses.form.vendorPh')}
                 value={values.vendor}
                 onBlur={() => check('vendor')}
                 onChange={(event) => set('vendor', event.target.value)}
                 aria-invalid={shownError('vendor') !== undefined || undefined}
+                aria-describedby={shownError('vendor') !== undefined ? 'expense-error-vendor' : undefined}
                 data-testid="expense-vendor"
               />
               {fieldError('vendor')}
@@ -423,12 +429,15 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
               </Label>
               <Input
                 id="expense-reference"
-                maxLength={REFERENCE_MAX}
+                data-field="reference"
                 placeholder={t('expenses.form.referencePh')}
                 value={values.reference}
                 onChange={(event) => set('reference', event.target.value)}
+                aria-invalid={shownError('reference') !== undefined || undefined}
+                aria-describedby={shownError('reference') !== undefined ? 'expense-error-reference' : undefined}
                 data-testid="expense-reference"
               />
+              {fieldError('reference')}
             </div>
           </div>
 

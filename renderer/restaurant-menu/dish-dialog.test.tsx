@@ -200,6 +200,27 @@ describe('the unit rows', () => {
     expect(unitRows()).toHaveLength(2)
     expect(screen.queryByRole('textbox', { name: 'New unit' })).toBeNull()
   })
+
+  it('sets the books’ refusal of a new unit under its name in the popover, which stays open, and typing clears it', async () => {
+    answer({
+      'POST /units': () => {
+        throw refusal('A unit called Plate already exists')
+      },
+    })
+    const { onUnitsChanged } = show({ units: [] })
+    press('New unit')
+    const name = await screen.findByRole('textbox', { name: 'New unit' })
+    fireEvent.change(name, { target: { value: 'Plate' } })
+    fireEvent.keyDown(name, { key: 'Enter' })
+    await waitFor(() => expect(name.getAttribute('aria-invalid')).toBe('true'))
+    expect([document.getElementById(name.getAttribute('aria-describedby')!)?.textContent, (name as HTMLInputElement).value, onUnitsChanged.mock.calls.length]).toEqual([
+      'A unit called Plate already exists',
+      'Plate',
+      0,
+    ])
+    fireEvent.change(name, { target: { value: 'Plates' } })
+    expect(name.getAttribute('aria-invalid')).toBeNull()
+  })
 })
 
 describe('the rules of a save', () => {

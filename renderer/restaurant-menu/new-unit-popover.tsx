@@ -1,7 +1,6 @@
 /** Creates a unit every dish can use, from inside the dish form, and adds a row with it. */
 import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { toast } from 'sonner'
 import { Plus } from 'lucide-react'
 import { restaurantSend } from '../hosts'
 import { Button, Input, Popover, PopoverContent, PopoverTrigger, Spinner } from '../kit'
@@ -21,11 +20,14 @@ export function NewUnitPopover({ onUnitsChanged, onCreated }: NewUnitPopoverProp
   const [open, setOpen] = useState(false)
   const [name, setName] = useState('')
   const [creating, setCreating] = useState(false)
+  // The books' refusal stands under the one field the popover has, which is marked, and the popover stays open.
+  const [refused, setRefused] = useState<string | undefined>(undefined)
 
   async function create() {
     const trimmed = name.trim()
     if (trimmed === '' || creating) return
     setCreating(true)
+    setRefused(undefined)
     try {
       const unit = await restaurantSend('POST', '/units', { body: { name: trimmed, abbreviation: unitAbbreviation(trimmed) } })
       setName('')
@@ -34,7 +36,7 @@ export function NewUnitPopover({ onUnitsChanged, onCreated }: NewUnitPopoverProp
       const id = (unit as { id?: unknown } | null)?.id
       if (typeof id === 'number' || (typeof id === 'string' && id !== '')) onCreated(String(id))
     } catch (failure) {
-      toast.error(messageOf(failure))
+      setRefused(messageOf(failure))
     } finally {
       setCreating(false)
     }
@@ -58,7 +60,11 @@ export function NewUnitPopover({ onUnitsChanged, onCreated }: NewUnitPopoverProp
           value={name}
           aria-label={t('restaurant.menu.form.createUnit')}
           placeholder={t('restaurant.menu.unitName')}
-          onChange={(event) => setName(event.target.value)}
+          error={refused}
+          onChange={(event) => {
+            setName(event.target.value)
+            setRefused(undefined)
+          }}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return
             // Enter makes the unit; it never saves the dish around it.

@@ -215,5 +215,23 @@ describe('the cancel-order dialog', () => {
     await within(dialog).findByText('A payment is recorded on this order')
     expect(log[0]!.detail).toMatchObject({ body: { reason: 'test order' } })
     expect(done).toBe(0)
+    // A refusal naming no field stands beside Confirm and marks no field.
+    expect([within(dialog).getByTestId('cancel-order-refusal').textContent, within(dialog).getByTestId('cancel-order-reasons').getAttribute('aria-invalid')]).toEqual(['A payment is recorded on this order', null])
+  })
+
+  it('sets the books’ refusal of the reason under the reasons, marks them and brings them to the focus; picking again clears it', async () => {
+    const words = 'Say why the order is cancelled'
+    request = () => refused('restaurant.refused', words, { status: 400, message: words, errors: { reason: [words] } })
+    const dialog = cancelOrder()
+    fireEvent.click(button(dialog, 'Other'))
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Say why the order is cancelled' }), { target: { value: 'x' } })
+    fireEvent.click(button(dialog, 'Cancel order'))
+    const reasons = within(dialog).getByTestId('cancel-order-reasons')
+    await waitFor(() => expect(reasons.getAttribute('aria-invalid')).toBe('true'))
+    const why = within(dialog).getByRole('textbox', { name: 'Say why the order is cancelled' })
+    expect([document.getElementById(reasons.getAttribute('aria-describedby')!)?.textContent, why.getAttribute('aria-invalid'), reasons.contains(document.activeElement)]).toEqual([words, 'true', true])
+    expect([within(dialog).queryByTestId('cancel-order-refusal'), done]).toEqual([null, 0])
+    fireEvent.click(button(dialog, 'Duplicate order'))
+    expect([reasons.getAttribute('aria-invalid'), within(dialog).queryByText(words, { selector: 'p' })]).toEqual([null, null])
   })
 })

@@ -281,12 +281,31 @@ describe('the table dialog', () => {
     expect(sent).toEqual([])
   })
 
-  it('refuses a section over the books’ limit with the books’ words, sending nothing', async () => {
+  it('refuses a section over the books’ limit with the books’ words under the field, marked and brought to the focus, sending nothing', async () => {
     tableDialog(table(1, 'T1'))
-    fireEvent.change(screen.getByPlaceholderText('e.g. Inside, Terrace, Bar'), { target: { value: 'x'.repeat(41) } })
+    const field = screen.getByPlaceholderText('e.g. Inside, Terrace, Bar')
+    fireEvent.change(field, { target: { value: 'x'.repeat(41) } })
     fireEvent.click(screen.getByRole('button', { name: 'Save' }))
-    expect((await screen.findAllByText('A section name is at most 40 characters.')).length).toBe(2)
-    expect(sent).toEqual([])
+    await waitFor(() => expect(document.activeElement).toBe(field))
+    expect([screen.getAllByText('A section name is at most 40 characters.').length, field.getAttribute('aria-invalid'), document.getElementById(field.getAttribute('aria-describedby')!)?.textContent, sent]).toEqual([
+      1,
+      'true',
+      'A section name is at most 40 characters.',
+      [],
+    ])
+  })
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a name the books find taken', 'Table', { errors: { name: ['A table named T9 already exists'] } }, 'A table named T9 already exists'],
+    ['seats the books refuse', 'Seats', { errors: { seats: ['Seats must be a whole number from 1 to 100.'] } }, 'Seats must be a whole number from 1 to 100.'],
+  ])('sets the books’ refusal of %s under that field, marked, with no note above', async (_case, label, params, words) => {
+    routes['POST /tables'] = () => refused('restaurant.refused', words, { status: 400, message: words, ...params })
+    tableDialog(null)
+    fireEvent.change(screen.getByLabelText('Table'), { target: { value: 'T9' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Add table' }))
+    const field = screen.getByLabelText(label)
+    await waitFor(() => expect(field.getAttribute('aria-invalid')).toBe('true'))
+    expect([document.getElementById(field.getAttribute('aria-describedby')!.split(' ').at(-1)!)?.textContent, screen.queryByTestId('form-refusal')]).toEqual([words, null])
   })
 
   it('changes an occupied table without a status, offering no switch and no delete', async () => {
@@ -366,6 +385,25 @@ describe('the bulk dialog', () => {
     fireEvent.change(screen.getByLabelText('To'), { target: { value: to } })
     expect(screen.getByTestId('bulk-heading').textContent).toBe(heading)
     expect((screen.getByTestId('bulk-submit') as HTMLButtonElement).disabled).toBe(disabled)
+  })
+
+  it('keeps a prefix past 20 characters as typed and refuses it in words under the field, adding nothing', () => {
+    bulk([])
+    const prefix = screen.getByLabelText('Name starts with') as HTMLInputElement
+    fireEvent.change(prefix, { target: { value: 'P'.repeat(21) } })
+    expect([prefix.value.length, prefix.getAttribute('aria-invalid'), document.getElementById(prefix.getAttribute('aria-describedby')!)?.textContent]).toEqual([21, 'true', 'Keep it to 20 characters at most'])
+    fireEvent.click(screen.getByTestId('bulk-submit'))
+    expect([(screen.getByTestId('bulk-submit') as HTMLButtonElement).disabled, asked('POST', '/tables/bulk')]).toEqual([true, []])
+  })
+
+  it('sets the books’ refusal of the last number under To, marked, with no note above', async () => {
+    const words = 'At most 200 tables at once.'
+    routes['POST /tables/bulk'] = () => refused('restaurant.refused', words, { status: 400, message: words, errors: { to: [words] } })
+    bulk([])
+    fireEvent.click(screen.getByTestId('bulk-submit'))
+    const to = screen.getByLabelText('To')
+    await waitFor(() => expect(to.getAttribute('aria-invalid')).toBe('true'))
+    expect([document.getElementById(to.getAttribute('aria-describedby')!.split(' ').at(-1)!)?.textContent, screen.queryByTestId('form-refusal')]).toEqual([words, null])
   })
 })
 

@@ -1,7 +1,7 @@
 /**
  * The tables panel's dialogs: one table added, changed, freed or deleted; a numbered run added;
  * a section renamed. The on-screen checks send nothing; every refusal of the books is shown as it
- * came, with the fields left as typed.
+ * came, beside the field it names (or beside the buttons when it names none), the fields left as typed.
  */
 import { Armchair, Trash2 } from 'lucide-react'
 import { useState, type ReactNode } from 'react'
@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { formatMoney } from '../hosts'
 import { rq } from '../hosts/restaurant-host'
-import { Button, Label, Notice, NumberInput, PosDialog, Spinner, SwitchRow, cn, numberProblem, numberValue, useConfirm } from '../kit'
+import { Button, FormRefusalNote, Label, Notice, NumberInput, PosDialog, Spinner, SwitchRow, cn, numberProblem, numberValue, useConfirm, useFormRefusal, type FormRefusal } from '../kit'
 import type { FloorTable } from '../../common/restaurant-views'
 import { SEAT_PRESETS, minutesSince, sectionOf, tableNameKey } from './constants'
 import { messageOf } from './failure'
@@ -30,11 +30,35 @@ export function FloorChip({ active, onClick, children }: { active: boolean; onCl
 
 const FIELD = 'h-10 w-full rounded-md border border-input bg-background px-3 text-sm'
 
-export function SectionInput({ id, value, onChange, sections }: { id: string; value: string; onChange: (value: string) => void; sections: readonly string[] }) {
+/** The sentence under a field of these dialogs, which the field names as its description. */
+function FieldWords({ id, text }: { id: string; text: string | undefined }) {
+  if (text === undefined) return null
+  return (
+    <p id={`${id}-refused`} className="text-sm text-destructive">
+      {text}
+    </p>
+  )
+}
+
+/** What marks a plain field of these dialogs as refused, with its sentence. */
+const refusedProps = (id: string, text: string | undefined) => (text === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': `${id}-refused` })
+
+export function SectionInput({ id, value, onChange, sections, error }: { id: string; value: string; onChange: (value: string) => void; sections: readonly string[]; error?: string }) {
   const { t } = useTranslation()
+  // The limit is said as it is typed; the books' refusal of the section stands in the same place.
+  const text = sectionTooLong(value) ? t('restaurant.tables.sectionTooLong', { count: TABLE_SECTION_MAX }) : error
   return (
     <div className="space-y-2">
-      <input id={id} list={`${id}-known`} value={value} placeholder={t('restaurant.tables.sectionPlaceholder')} onChange={(event) => onChange(event.target.value)} className={FIELD} />
+      <input
+        id={id}
+        list={`${id}-known`}
+        value={value}
+        placeholder={t('restaurant.tables.sectionPlaceholder')}
+        onChange={(event) => onChange(event.target.value)}
+        className={cn(FIELD, text !== undefined && 'border-destructive')}
+        {...refusedProps(id, text)}
+      />
+      <FieldWords id={id} text={text} />
       <datalist id={`${id}-known`}>
         {sections.map((section) => (
           <option key={section} value={section} />
@@ -56,7 +80,7 @@ export function SectionInput({ id, value, onChange, sections }: { id: string; va
   )
 }
 
-export function SeatsInput({ id, value, onChange }: { id?: string; value: string; onChange: (value: string) => void }) {
+export function SeatsInput({ id, value, onChange, error }: { id?: string; value: string; onChange: (value: string) => void; error?: string }) {
   return (
     <div className="flex flex-wrap items-center gap-1.5">
       {SEAT_PRESETS.map((seats) => {
@@ -67,16 +91,17 @@ export function SeatsInput({ id, value, onChange }: { id?: string; value: string
           </FloorChip>
         )
       })}
-      <NumberInput id={id} rule={SEATS_RULE} value={value} onValueChange={onChange} containerClass="w-auto" className="w-20" />
+      <NumberInput id={id} rule={SEATS_RULE} value={value} error={error} onValueChange={onChange} containerClass="w-auto" className="w-20" />
     </div>
   )
 }
 
-/** The books' own sentence for a section over the limit, caught before anything is sent. */
-function SectionLimit({ section }: { section: string }) {
-  const { t } = useTranslation()
-  if (!sectionTooLong(section)) return null
-  return <p className="text-sm text-destructive">{t('restaurant.tables.sectionTooLong', { count: TABLE_SECTION_MAX })}</p>
+/** A prefix longer than this would leave no room for the numbers in a table's name. */
+export const PREFIX_MOST = 20
+
+/** Places a refusal of these dialogs by the field its details name; the field's control is found by its id. */
+function useTableRefusal<F extends string>(ids: Readonly<Record<F, string>>): FormRefusal<F> {
+  return useFormRefusal<F>({ fields: (key) => (Object.hasOwn(ids, key) ? (key as F) : null), locate: (field) => document.getElementById(ids[field]), words: messageOf })
 }
 
 const sectionBody = (section: string) => (section.trim() === '' ? null : section.trim())
@@ -106,21 +131,22 @@ export function TableDialog({ table, sections, defaultSection, tables, currency,
   const [inService, setInService] = useState(table?.state !== 'out_of_service')
   const [keepAdding, setKeepAdding] = useState(false)
   const [busy, setBusy] = useState<Busy>(null)
-  const [error, setError] = useState<string | null>(null)
+  const refusal = useTableRefusal({ name: 'table-name', section: 'table-section', seats: 'table-seats' })
 
   const served = table?.state === 'occupied'
   const stuck = table?.state === 'stuck'
   const trimmed = name.trim()
   const key = tableNameKey(trimmed)
   const clash = trimmed !== '' && (table === null || key !== tableNameKey(table.name)) && tables.some((other) => other.id !== table?.id && tableNameKey(other.name) === key)
+  const nameWords = clash ? t('restaurant.tables.nameTaken', { name: trimmed }) : refusal.textOf('name')
 
   const run = async (kind: Exclude<Busy, null>, work: () => Promise<void>) => {
     setBusy(kind)
-    setError(null)
+    refusal.clear()
     try {
       await work()
     } catch (failure) {
-      setError(messageOf(failure))
+      refusal.refuse(failure)
     } finally {
       setBusy(null)
     }
@@ -128,10 +154,9 @@ export function TableDialog({ table, sections, defaultSection, tables, currency,
 
   const save = async () => {
     if (busy) return
-    if (trimmed === '') return setError(t('restaurant.tables.needName'))
-    if (clash) return setError(t('restaurant.tables.nameTaken', { name: trimmed }))
-    if (sectionTooLong(section)) return setError(t('restaurant.tables.sectionTooLong', { count: TABLE_SECTION_MAX }))
-    if (seatsRefused(seats)) return document.getElementById('table-seats')?.focus()
+    if (trimmed === '') return refusal.show('name', t('restaurant.tables.needName'))
+    if (clash || sectionTooLong(section)) return refusal.reveal(clash ? 'name' : 'section')
+    if (seatsRefused(seats)) return refusal.reveal('seats')
     const body: { name: string; section: string | null; seats: number | null; status?: string } = { name: trimmed, section: sectionBody(section), seats: seatsBody(seats) }
     await run('save', async () => {
       if (table) {
@@ -195,7 +220,7 @@ export function TableDialog({ table, sections, defaultSection, tables, currency,
       }
     >
       <div data-testid="table-dialog" className="space-y-4">
-        {error && <Notice variant="destructive">{error}</Notice>}
+        <FormRefusalNote of={refusal} />
         {served && table && (
           <div data-testid="table-served" className="space-y-1 rounded-md border p-3 text-sm">
             <div className="font-medium">{t('restaurant.tables.beingServed')}</div>
@@ -227,24 +252,27 @@ export function TableDialog({ table, sections, defaultSection, tables, currency,
             autoFocus
             value={name}
             placeholder={t('restaurant.tables.namePlaceholder')}
-            onChange={(event) => setName(event.target.value)}
+            onChange={(event) => {
+              setName(event.target.value)
+              if (refusal.textOf('name') !== undefined) refusal.clear()
+            }}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void save()
             }}
-            className={FIELD}
+            className={cn(FIELD, nameWords !== undefined && 'border-destructive')}
+            {...refusedProps('table-name', nameWords)}
           />
-          {clash && <p className="text-sm text-destructive">{t('restaurant.tables.nameTaken', { name: trimmed })}</p>}
+          <FieldWords id="table-name" text={nameWords} />
         </div>
         <div className="space-y-1.5">
           <Label htmlFor="table-section">{t('restaurant.menu.section')}</Label>
-          <SectionInput id="table-section" value={section} onChange={setSection} sections={sections} />
-          <SectionLimit section={section} />
+          <SectionInput id="table-section" value={section} onChange={setSection} sections={sections} error={refusal.textOf('section')} />
         </div>
         <div className="space-y-1.5">
           <Label htmlFor="table-seats">
             <Armchair className="inline size-4" /> {t('restaurant.menu.seats')}
           </Label>
-          <SeatsInput id="table-seats" value={seats} onChange={setSeats} />
+          <SeatsInput id="table-seats" value={seats} onChange={setSeats} error={refusal.textOf('seats')} />
         </div>
         {!served && !stuck && <SwitchRow id="table-in-service" label={t('restaurant.tables.inService')} hint={t('restaurant.tables.inServiceHint')} checked={inService} onChange={setInService} />}
         {!table && <SwitchRow id="table-keep-adding" label={t('restaurant.tables.addAnother')} checked={keepAdding} onChange={setKeepAdding} />}
@@ -270,23 +298,26 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
   const [section, setSection] = useState(defaultSection)
   const [seats, setSeats] = useState('4')
   const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const refusal = useTableRefusal({ prefix: 'bulk-prefix', from: 'bulk-from', to: 'bulk-to', section: 'bulk-section', seats: 'bulk-seats' })
   const preview = bulkPreview(prefix, from, to, tables)
   const count = preview.added.length
+  // A prefix past its limit stays as typed and is refused in words, never cut.
+  const prefixWords = prefix.length > PREFIX_MOST ? t('common.tooLong', { max: PREFIX_MOST }) : refusal.textOf('prefix')
+  const stopped = prefix.length > PREFIX_MOST || seatsRefused(seats)
 
   const submit = async () => {
     if (busy || count === 0) return
-    if (sectionTooLong(section)) return setError(t('restaurant.tables.sectionTooLong', { count: TABLE_SECTION_MAX }))
-    if (seatsRefused(seats)) return document.getElementById('bulk-seats')?.focus()
+    if (prefix.length > PREFIX_MOST || sectionTooLong(section)) return refusal.reveal(prefix.length > PREFIX_MOST ? 'prefix' : 'section')
+    if (seatsRefused(seats)) return refusal.reveal('seats')
     setBusy(true)
-    setError(null)
+    refusal.clear()
     try {
       const reply = await rq('POST', '/tables/bulk', { body: { prefix, from: numberValue(from, TABLE_NUMBER_RULE), to: numberValue(to, TABLE_NUMBER_RULE), section: sectionBody(section), seats: seatsBody(seats) } })
       const data = (reply as { data?: unknown }).data
       toast.success(t('restaurant.tables.bulkAdded', { count: Array.isArray(data) ? data.length : count }))
       onSaved()
     } catch (failure) {
-      setError(messageOf(failure))
+      refusal.refuse(failure)
     } finally {
       setBusy(false)
     }
@@ -310,7 +341,7 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
           <Button variant="outline" onClick={onClose}>
             {t('common.cancel')}
           </Button>
-          <Button data-testid="bulk-submit" disabled={busy || count === 0 || seatsRefused(seats)} onClick={() => void submit()}>
+          <Button data-testid="bulk-submit" disabled={busy || count === 0 || stopped} onClick={() => void submit()}>
             {busy && <Spinner />}
             {t('restaurant.tables.bulkSubmit', { count })}
           </Button>
@@ -318,29 +349,36 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
       }
     >
       <div data-testid="bulk-dialog" className="space-y-4">
-        {error && <Notice variant="destructive">{error}</Notice>}
+        <FormRefusalNote of={refusal} />
         <div className="grid grid-cols-3 gap-2">
           <div className="space-y-1.5">
             <Label htmlFor="bulk-prefix">{t('restaurant.tables.prefix')}</Label>
-            <input id="bulk-prefix" value={prefix} placeholder="T" onChange={(event) => setPrefix(event.target.value.slice(0, 20))} className={FIELD} />
+            <input
+              id="bulk-prefix"
+              value={prefix}
+              placeholder="T"
+              onChange={(event) => setPrefix(event.target.value)}
+              className={cn(FIELD, prefixWords !== undefined && 'border-destructive')}
+              {...refusedProps('bulk-prefix', prefixWords)}
+            />
+            <FieldWords id="bulk-prefix" text={prefixWords} />
           </div>
           <div className="space-y-1.5">
             <Label htmlFor="bulk-from">{t('restaurant.tables.from')}</Label>
-            <NumberInput id="bulk-from" rule={TABLE_NUMBER_RULE} value={from} onValueChange={setFrom} />
+            <NumberInput id="bulk-from" rule={TABLE_NUMBER_RULE} value={from} error={refusal.textOf('from')} onValueChange={setFrom} />
           </div>
           <div className="space-y-1.5">
             <Label htmlFor="bulk-to">{t('restaurant.tables.to')}</Label>
-            <NumberInput id="bulk-to" rule={TABLE_NUMBER_RULE} value={to} onValueChange={setTo} />
+            <NumberInput id="bulk-to" rule={TABLE_NUMBER_RULE} value={to} error={refusal.textOf('to')} onValueChange={setTo} />
           </div>
         </div>
         <div className="space-y-1.5">
           <Label htmlFor="bulk-section">{t('restaurant.menu.section')}</Label>
-          <SectionInput id="bulk-section" value={section} onChange={setSection} sections={sections} />
-          <SectionLimit section={section} />
+          <SectionInput id="bulk-section" value={section} onChange={setSection} sections={sections} error={refusal.textOf('section')} />
         </div>
         <div className="space-y-1.5">
           <Label htmlFor="bulk-seats">{t('restaurant.tables.seatsEach')}</Label>
-          <SeatsInput id="bulk-seats" value={seats} onChange={setSeats} />
+          <SeatsInput id="bulk-seats" value={seats} onChange={setSeats} error={refusal.textOf('seats')} />
         </div>
         <div className="space-y-2 rounded-md border p-3">
           <div data-testid="bulk-heading" className="text-sm font-medium">
@@ -379,20 +417,20 @@ export function RenameSectionDialog({ section, count, sections, onClose, onSaved
   const { t } = useTranslation()
   const [name, setName] = useState(section)
   const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const refusal = useTableRefusal({ to: 'rename-section' })
   const trimmed = name.trim()
 
   const save = async () => {
     if (busy || trimmed === section) return
-    if (sectionTooLong(trimmed)) return setError(t('restaurant.tables.sectionTooLong', { count: TABLE_SECTION_MAX }))
+    if (sectionTooLong(trimmed)) return refusal.reveal('to')
     setBusy(true)
-    setError(null)
+    refusal.clear()
     try {
       await rq('POST', '/tables/sections/rename', { body: { from: section, to: trimmed } })
       toast.success(t('restaurant.tables.sectionRenamed'))
       onSaved(trimmed)
     } catch (failure) {
-      setError(messageOf(failure))
+      refusal.refuse(failure)
     } finally {
       setBusy(false)
     }
@@ -418,9 +456,8 @@ export function RenameSectionDialog({ section, count, sections, onClose, onSaved
       }
     >
       <div data-testid="rename-dialog" className="space-y-3">
-        {error && <Notice variant="destructive">{error}</Notice>}
-        <SectionInput id="rename-section" value={name} onChange={setName} sections={sections.filter((one) => one !== section)} />
-        <SectionLimit section={name} />
+        <FormRefusalNote of={refusal} />
+        <SectionInput id="rename-section" value={name} onChange={setName} sections={sections.filter((one) => one !== section)} error={refusal.textOf('to')} />
         <p className="text-sm text-muted-foreground">{t('restaurant.tables.renameMergeHint')}</p>
       </div>
     </PosDialog>

@@ -70,6 +70,19 @@ describe('the payment details on bills', () => {
     expect(button('Save').disabled).toBe(true)
   })
 
+  it.each([
+    ['Type', 41, 'Keep it to 40 characters at most'],
+    ['Number', 41, 'Keep it to 40 characters at most'],
+    ['Names on the account', 81, 'Keep it to 80 characters at most'],
+  ])('keeps a %s past its limit as typed, refuses it in words under the field and sends nothing', async (label, length, words) => {
+    await open([MOMO])
+    type(0, label, 'x'.repeat(length))
+    const box = field(0, label)
+    expect([box.value.length, box.getAttribute('aria-invalid'), document.getElementById(box.getAttribute('aria-describedby') ?? '')?.textContent, button('Save').disabled]).toEqual([length, 'true', words, true])
+    fireEvent.click(button('Save'))
+    expect(sent()).toEqual([])
+  })
+
   it('shows the dashed box without lines', async () => {
     await open([])
     expect(screen.getByText('No payment details yet. A bill prints none until you add one.')).toBeTruthy()

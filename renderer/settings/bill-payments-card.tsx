@@ -44,10 +44,13 @@ export function BillPaymentsSection() {
 
   const lines: Line[] = edited ?? storedLines
   const touch = (next: Line[]) => setEdited(next)
-  const patch = (key: number, field: Field, text: string) => touch(lines.map((line) => (line.key === key ? { ...line, [field]: text.slice(0, WAY_LIMITS[field]) } : line)))
+  const patch = (key: number, field: Field, text: string) => touch(lines.map((line) => (line.key === key ? { ...line, [field]: text } : line)))
+  // A text past its limit stays as typed and is refused in words under its field; Save waits for it.
+  const tooLong = (line: Line, field: Field) => line[field].trim().length > WAY_LIMITS[field]
+  const refused = lines.some((line) => FIELDS.some(({ field }) => tooLong(line, field)))
 
   const save = async () => {
-    if (edited === null || saving.busy) return
+    if (edited === null || saving.busy || refused) return
     const before = stored.data
     let kept: BillPaymentLine[] = []
     const done = await saving.save(async () => {
@@ -79,7 +82,7 @@ export function BillPaymentsSection() {
                       <Input
                         id={id}
                         value={line[field]}
-                        maxLength={WAY_LIMITS[field]}
+                        error={tooLong(line, field) ? t('common.tooLong', { max: WAY_LIMITS[field] }) : undefined}
                         placeholder={placeholder ?? t('billPayments.namesPh')}
                         list={field === 'type' ? 'bill-payment-types' : undefined}
                         data-line={index + 1}
@@ -105,7 +108,7 @@ export function BillPaymentsSection() {
               <Plus className="size-4" aria-hidden />
               {t('billPayments.add')}
             </Button>
-            <Button type="button" disabled={saving.busy || edited === null} onClick={() => void save()}>
+            <Button type="button" disabled={saving.busy || edited === null || refused} onClick={() => void save()}>
               {saving.busy && <Spinner className="size-4" />}
               {t('common.save')}
             </Button>

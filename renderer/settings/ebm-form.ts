@@ -1,10 +1,10 @@
 /**
  * The rules of the EBM section's form, shared with the VSDC set-up of this computer: what a field
- * keeps of what is typed, where the form starts, and when its buttons and the signing switch may
- * be used. The books check what is sent; these rules only decide what is enabled.
+ * keeps of what is typed, why a field stops Save, where the form starts, and when its buttons and
+ * the signing switch may be used. The books check what is sent; these rules only decide what is enabled.
  */
 import { EBM_CONFIG_FIELDS, EMPTY_EBM_CONFIG, type EbmConfigField, type VsdcConfig } from '../../common/ebm-views'
-import { digitsUpTo } from './local-tables'
+import { numberProblem, type NumberProblem, type NumberRule } from '../kit/decimal'
 
 export type EbmForm = VsdcConfig
 export type EbmWhere = 'local' | 'remote'
@@ -21,12 +21,16 @@ export function whereOf(config: { baseURL?: string | null } | null | undefined):
   }
 }
 
+// The TIN and the branch keep what was typed: a pasted "123-456-789" is refused in words, not read as another TIN.
 const TYPED: Readonly<Record<EbmConfigField, (text: string) => string>> = {
-  tin: digitsUpTo(9),
-  bhfId: digitsUpTo(2),
+  tin: (text) => text,
+  bhfId: (text) => text,
   baseURL: (text) => text.trim(),
   dvcSrlNo: (text) => text,
 }
+
+/** The TIN and the branch are digits only, leading zeros kept. */
+const DIGITS_RULE: NumberRule = { word: 'number', whole: true }
 
 /** What a field keeps of the text typed or pasted into it. */
 export function typedEbmField(field: EbmConfigField, text: string): string {
@@ -39,13 +43,20 @@ export function savedEbmForm(config: VsdcConfig | null | undefined, businessTin:
   return { ...EMPTY_EBM_CONFIG, tin: typedEbmField('tin', businessTin ?? '') }
 }
 
-/** The catalogue key of why each field stops Save, for the fields that do. */
-export function ebmFieldProblems(form: EbmForm): Partial<Record<EbmConfigField, string>> {
-  const problems: Partial<Record<EbmConfigField, string>> = {}
-  if (!/^\d{9}$/.test(form.tin)) problems.tin = 'ebm.problem.tin'
-  if (form.bhfId === '') problems.bhfId = 'ebm.problem.branch'
-  if (form.baseURL === '') problems.baseURL = 'ebm.problem.address'
-  if (form.dvcSrlNo.trim() === '') problems.dvcSrlNo = 'ebm.problem.serial'
+const said = (key: string): NumberProblem => ({ key, params: {} })
+
+/** Why each field stops Save, as a catalogue key and the values it names, for the fields that do. */
+export function ebmFieldProblems(form: EbmForm): Partial<Record<EbmConfigField, NumberProblem>> {
+  const problems: Partial<Record<EbmConfigField, NumberProblem>> = {}
+  const tin = numberProblem(form.tin, DIGITS_RULE)
+  if (tin !== null) problems.tin = tin
+  else if (!/^\d{9}$/.test(form.tin)) problems.tin = said('ebm.problem.tin')
+  const branch = numberProblem(form.bhfId, DIGITS_RULE)
+  if (form.bhfId === '') problems.bhfId = said('ebm.problem.branch')
+  else if (branch !== null) problems.bhfId = branch
+  else if (!/^\d{1,2}$/.test(form.bhfId)) problems.bhfId = said('ebm.problem.branchDigits')
+  if (form.baseURL === '') problems.baseURL = said('ebm.problem.address')
+  if (form.dvcSrlNo.trim() === '') problems.dvcSrlNo = said('ebm.problem.serial')
   return problems
 }
 

@@ -161,10 +161,25 @@ describe('the EBM section, opened with nothing saved', () => {
 
 describe('typing into the details', () => {
   it.each<[string, string, string, string]>([
-    ['letters in the TIN are dropped', 'TIN', '10060a0570', '100600570'],
-    ['a tenth digit of the TIN is dropped', 'TIN', '1006005701', '100600570'],
-    ['a pasted TIN with blanks and dashes keeps its first nine digits', 'TIN', '100 600-570 88', '100600570'],
-    ['the branch keeps two digits', 'Branch', '0a12', '01'],
+    ['a letter in the TIN', 'TIN', '10060a0570', 'Type a whole number: digits only'],
+    ['a tenth digit of the TIN', 'TIN', '1006005701', 'The TIN has 9 digits'],
+    ['a pasted TIN with blanks', 'TIN', '100 600 570', 'Type a whole number: digits only'],
+    ['a pasted TIN with dashes', 'TIN', '100-600-570', 'Type the number without a sign: digits only'],
+    ['a TIN written with an exponent', 'TIN', '1e8', 'Type the number in full digits: an exponent such as 1e15 is not taken'],
+    ['a letter in the branch', 'Branch', '0a12', 'Type a whole number: digits only'],
+    ['a third digit of the branch', 'Branch', '012', 'The branch number has 2 digits at most'],
+  ])('%s stays as typed, is refused in words under the field, and Save waits', async (_case, label, typed, words) => {
+    open(status())
+    await loaded()
+    fireEvent.click(tile('Remote VSDC'))
+    type('Device serial number', 'SN-0001')
+    type(label, typed)
+    const described = document.getElementById(field(label).getAttribute('aria-describedby')?.split(' ').at(-1) ?? '')
+    expect([field(label).value, field(label).getAttribute('aria-invalid'), described?.textContent]).toEqual([typed, 'true', words])
+    expect([screen.getByTestId('ebm-save-waits').textContent, button('Save').disabled]).toEqual([`Save waits for: ${label}`, true])
+  })
+
+  it.each<[string, string, string, string]>([
     ['the address loses the blanks at its ends', 'VSDC address', '  http://10.0.0.9:8080/rra  ', 'http://10.0.0.9:8080/rra'],
     ['the serial stays as typed', 'Device serial number', ' SN 01 ', ' SN 01 '],
   ])('%s', async (_case, label, typed, kept) => {

@@ -356,7 +356,7 @@ function DetailsCard({ section, dirty }: { section: EbmSectionState; dirty: bool
             placeholder={detail.placeholder ?? t(detail.placeholderKey ?? '')}
             value={form[detail.field]}
             disabled={busy}
-            error={problems[detail.field] === undefined ? undefined : t(problems[detail.field]!)}
+            error={problems[detail.field] === undefined ? undefined : t(problems[detail.field]!.key, problems[detail.field]!.params)}
             onChange={(event) => patch(detail.field, event.target.value)}
           />
         ))}

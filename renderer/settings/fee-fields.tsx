@@ -3,9 +3,9 @@ import { useId, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Plus, Trash2, TriangleAlert } from 'lucide-react'
 import { formatMoney } from '../hosts'
-import { Button, Input, Label, Notice, cn } from '../kit'
+import { Button, Label, Notice, NumberInput, cn, numberProblem, type NumberProblem, type NumberRule } from '../kit'
 import { FEE_TYPES, computeFee, findFeeTierGaps, problemText, type FeeTier, type FeeTierProblem } from './constants'
-import { gapsText, nextBand, typedNumber, type BandRow, type FieldFaults, type MethodForm } from './payment-method-form'
+import { FEE_AMOUNT_RULE, FEE_PERCENT_RULE, bandValueRule, gapsText, nextBand, typedNumber, type BandRow, type FieldFaults, type MethodForm } from './payment-method-form'
 
 export interface FeeFieldsProps {
   form: MethodForm
@@ -19,19 +19,24 @@ export interface FeeFieldsProps {
   disabled?: boolean
 }
 
-export function LabelledInput(props: { id: string; label: ReactNode; hint?: ReactNode; fault?: string; value: string; placeholder?: string; disabled?: boolean; onChange: (text: string) => void }) {
+export function LabelledInput(props: {
+  id: string
+  label: ReactNode
+  hint?: ReactNode
+  rule: NumberRule
+  fault?: NumberProblem
+  value: string
+  placeholder?: string
+  disabled?: boolean
+  onChange: (text: string) => void
+}) {
   const { t } = useTranslation()
-  const { id, label, hint, fault, value, placeholder, disabled, onChange } = props
+  const { id, label, hint, rule, fault, value, placeholder, disabled, onChange } = props
   return (
     <div className="grid gap-1.5">
       <Label htmlFor={id}>{label}</Label>
-      <Input id={id} inputMode="decimal" value={value} placeholder={placeholder} disabled={disabled} aria-invalid={fault !== undefined} onChange={(event) => onChange(event.target.value)} />
+      <NumberInput id={id} rule={rule} value={value} placeholder={placeholder} disabled={disabled} error={fault && t(fault.key, fault.params)} onValueChange={onChange} />
       {hint !== undefined && <p className="text-xs text-muted-foreground">{hint}</p>}
-      {fault !== undefined && (
-        <p className="text-xs text-destructive" role="alert">
-          {t(fault)}
-        </p>
-      )}
     </div>
   )
 }
@@ -45,11 +50,10 @@ export function FeeFields({ form, onChange, currency, bands, problems, faults, d
   const marked = new Set(problems.map((problem) => problem.index))
   const gaps = form.feeType === 'range' && problems.length === 0 ? findFeeTierGaps(bands, typedNumber(form.feeAppliesFrom)) : []
 
-  const trialText = trial.trim()
-  const trialAmount = Number(trialText)
+  const trialAmount = typedNumber(trial)
   // The rule as typed, priced by the books' own rule, so the preview is what a sale records.
   const verdict =
-    form.feeType !== 'none' && trialText !== '' && Number.isFinite(trialAmount) && trialAmount >= 0
+    form.feeType !== 'none' && trial.trim() !== '' && numberProblem(trial, FEE_AMOUNT_RULE) === null && Number.isFinite(trialAmount)
       ? computeFee(trialAmount, { feeType: form.feeType, feePercentage: typedNumber(form.feePercentage), feeAppliesFrom: typedNumber(form.feeAppliesFrom), feeTiers: bands })
       : null
 
@@ -81,6 +85,7 @@ export function FeeFields({ form, onChange, currency, bands, problems, faults, d
             label={t('paymentMethods.feeAppliesFrom')}
             hint={t('paymentMethods.feeAppliesFromHint')}
             placeholder="0"
+            rule={FEE_AMOUNT_RULE}
             value={form.feeAppliesFrom}
             fault={faults.feeAppliesFrom}
             disabled={disabled}
@@ -91,6 +96,7 @@ export function FeeFields({ form, onChange, currency, bands, problems, faults, d
               id={`${id}-percentage`}
               label={t('paymentMethods.feePercentage')}
               placeholder="2.5"
+              rule={FEE_PERCENT_RULE}
               value={form.feePercentage}
               fault={faults.feePercentage}
               disabled={disabled}
@@ -127,14 +133,20 @@ export function FeeFields({ form, onChange, currency, bands, problems, faults, d
                   data-problem={marked.has(at) ? '' : undefined}
                   className={cn('grid grid-cols-[1fr_1fr_1fr_1fr_auto] gap-2 rounded-md', marked.has(at) && 'outline outline-1 outline-destructive')}
                 >
-                  <Input aria-label={`${t('paymentMethods.bandFrom')} ${at + 1}`} inputMode="decimal" value={row.minAmount} disabled={disabled} onChange={(event) => setRow(at, { minAmount: event.target.value })} />
-                  <Input
+                  <NumberInput
+                    aria-label={`${t('paymentMethods.bandFrom')} ${at + 1}`}
+                    rule={FEE_AMOUNT_RULE}
+                    value={row.minAmount}
+                    disabled={disabled}
+                    onValueChange={(text) => setRow(at, { minAmount: text })}
+                  />
+                  <NumberInput
                     aria-label={`${t('paymentMethods.bandTo')} ${at + 1}`}
-                    inputMode="decimal"
+                    rule={FEE_AMOUNT_RULE}
                     placeholder={t('paymentMethods.bandOpen')}
                     value={row.maxAmount}
                     disabled={disabled}
-                    onChange={(event) => setRow(at, { maxAmount: event.target.value })}
+                    onValueChange={(text) => setRow(at, { maxAmount: text })}
                   />
                   <select
                     aria-label={`${t('paymentMethods.bandKind')} ${at + 1}`}
@@ -146,7 +158,13 @@ export function FeeFields({ form, onChange, currency, bands, problems, faults, d
                     <option value="fixed">{t('paymentMethods.bandFixed')}</option>
                     <option value="percentage">{t('paymentMethods.bandPercentage')}</option>
                   </select>
-                  <Input aria-label={`${t('paymentMethods.bandFee')} ${at + 1}`} inputMode="decimal" value={row.value} disabled={disabled} onChange={(event) => setRow(at, { value: event.target.value })} />
+                  <NumberInput
+                    aria-label={`${t('paymentMethods.bandFee')} ${at + 1}`}
+                    rule={bandValueRule(row)}
+                    value={row.value}
+                    disabled={disabled}
+                    onValueChange={(text) => setRow(at, { value: text })}
+                  />
                   <Button
                     type="button"
                     variant="ghost"
@@ -161,7 +179,7 @@ export function FeeFields({ form, onChange, currency, bands, problems, faults, d
               ))}
             </div>
           )}
-          {faults.feeTiers !== undefined && <p className="text-xs text-destructive">{t(faults.feeTiers)}</p>}
+          {faults.feeTiers !== undefined && <p className="text-xs text-destructive">{t(faults.feeTiers.key, faults.feeTiers.params)}</p>}
           {problems.map((problem, at) => (
             <p key={at} className="text-xs text-destructive" data-testid="band-problem">
               {problemText(problem, t)}
@@ -181,7 +199,7 @@ export function FeeFields({ form, onChange, currency, bands, problems, faults, d
       {form.feeType !== 'none' && (
         <div className="grid gap-1.5">
           <Label htmlFor={`${id}-trial`}>{t('paymentMethods.testLabel')}</Label>
-          <Input id={`${id}-trial`} inputMode="decimal" placeholder="10000" value={trial} onChange={(event) => setTrial(event.target.value)} />
+          <NumberInput id={`${id}-trial`} rule={FEE_AMOUNT_RULE} placeholder="10000" value={trial} onValueChange={setTrial} />
           {verdict !== null && (
             <p className="text-sm text-muted-foreground" data-testid="fee-trial">
               {verdict.reason === 'no_matching_tier'

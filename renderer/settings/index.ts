@@ -122,4 +122,4 @@ export {
 } from './local-vsdc-rules'
 export { HostView, NetworkSection } from './network-section'
 export { PairingDialog, type PairingDialogProps } from './pairing-dialog'
-export { addressText, countdown, deviceLine, portText, relayProblem, secondsLeft, shortPrint, viaInternet, type RelayProblem } from './network-rules'
+export { addressText, countdown, deviceLine, PORT_RULE, relayProblem, secondsLeft, shortPrint, viaInternet, type RelayProblem } from './network-rules'

@@ -1,23 +1,20 @@
 /** The lot settings' form rules: the days field, the lots switch, what counts as a change and what a save sends. */
 import type { LotPolicy } from '../../common/retail-stock'
+import { numberProblem, numberValue, type NumberProblem, type NumberRule } from '../kit/decimal'
 
 export const WARNING_DAYS_MIN = 1
 export const WARNING_DAYS_MAX = 365
 
-/** The typed days with every character that is not a digit taken out. */
-export function typedDays(text: string): string {
-  return text.replace(/\D/g, '')
-}
+/** The days field keeps what was typed; a text that is no whole number of days from 1 to 365 is refused in words. */
+export const DAYS_RULE: NumberRule = { word: 'number', whole: true, min: WARNING_DAYS_MIN, max: WARNING_DAYS_MAX, required: true }
 
-/** The days the text stands for; an empty text is 0. */
-export function daysValue(text: string): number {
-  return text === '' ? 0 : Number(text)
-}
+/** Why the typed days are refused, or null when they read as the days meant. */
+export const daysProblem = (text: string): NumberProblem | null => numberProblem(text, DAYS_RULE)
 
-export function daysValid(text: string): boolean {
-  const days = daysValue(text)
-  return Number.isInteger(days) && days >= WARNING_DAYS_MIN && days <= WARNING_DAYS_MAX
-}
+/** The days the text stands for, or NaN while it is refused. */
+export const daysValue = (text: string): number => numberValue(text, DAYS_RULE)
+
+export const daysValid = (text: string): boolean => daysProblem(text) === null
 
 /**
  * The edited policy after "Track lots" is switched: off clears selling from lots; on keeps it,

@@ -5,7 +5,7 @@ import { Toaster, toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LotPolicy } from '../../common/retail-stock'
 import { LotsSection } from './lots-section'
-import { daysValid, typedDays } from './lots-rules'
+import { daysProblem, sentPolicy } from './lots-rules'
 
 const ALL_OFF: LotPolicy = { enabled: false, selling: false, expiryWarningDays: 30, requireExpiryOnReceiving: false }
 const SELLING: LotPolicy = { enabled: true, selling: true, expiryWarningDays: 30, requireExpiryOnReceiving: false }
@@ -74,30 +74,42 @@ describe('the lots switch and what it proposes', () => {
 })
 
 describe('the warning days', () => {
-  it.each<[string, string, boolean]>([
-    ['1a0', '10', true],
-    ['0', '0', false],
-    ['366', '366', false],
-    ['', '', false],
-    ['1', '1', true],
-    ['365', '365', true],
-    ['4.5', '45', true],
-  ])('typing %j leaves %j, valid %s', (typed, left, valid) => {
-    expect([typedDays(typed), daysValid(typedDays(typed))]).toEqual([left, valid])
+  it.each<[string, string | null]>([
+    ['1', null],
+    ['365', null],
+    [' 30 ', null],
+    ['1a0', 'common.numberField.whole'],
+    ['4.5', 'common.numberField.whole'],
+    ['-30', 'common.numberField.sign'],
+    ['3e1', 'common.numberField.exponent'],
+    ['0', 'common.numberField.atLeast'],
+    ['366', 'common.numberField.tooLarge'],
+    ['', 'common.numberField.required'],
+  ])('the days %j are refused by %s', (typed, key) => {
+    expect(daysProblem(typed)?.key ?? null).toBe(key)
   })
 
-  it('a letter typed is dropped in the field, and invalid days keep Save off with the red line', async () => {
+  it('sends the days a taken text stands for', () => {
+    expect(sentPolicy(SELLING, ' 45 ').expiryWarningDays).toBe(45)
+  })
+
+  it.each([
+    ['1a0', 'Type a whole number: digits only'],
+    ['-30', 'Type the number without a sign: digits only'],
+    ['366', 'That number is too large: at most 365'],
+    ['0', 'The number is at least 1'],
+    ['', 'Enter a number'],
+  ])('the days %j stay as typed, are refused in words the field names, and keep Save off', async (typed, words) => {
     await open(SELLING)
-    fireEvent.change(daysBox(), { target: { value: '1a0' } })
-    expect(daysBox().value).toBe('10')
-    expect(button('Save').disabled).toBe(false)
-    fireEvent.change(daysBox(), { target: { value: '366' } })
-    expect(screen.getByText('A whole number of days, from 1 to 365.')).toBeTruthy()
-    expect(button('Save').disabled).toBe(true)
-    // Invalid days alone are not a change, so there is nothing to cancel.
+    fireEvent.change(daysBox(), { target: { value: typed } })
+    const described = document.getElementById(daysBox().getAttribute('aria-describedby') ?? '')
+    expect([daysBox().value, daysBox().getAttribute('aria-invalid'), described?.textContent, button('Save').disabled]).toEqual([typed, 'true', words, true])
+    // Refused days alone are not a change, so there is nothing to cancel.
     expect(button('Cancel').disabled).toBe(true)
     fireEvent.click(toggle('Expiry date required when receiving'))
     expect([button('Cancel').disabled, button('Save').disabled]).toEqual([false, true])
+    fireEvent.click(button('Save'))
+    expect(saves()).toEqual([])
   })
 
   it('days equal to the saved ones with no other change leave Save off', async () => {

@@ -8,11 +8,11 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CalendarClock, WifiOff } from 'lucide-react'
 import { sentence, toasts } from '../hosts'
-import { Button, Card, Input, Label, Notice, Separator, Spinner, SwitchRow } from '../kit'
+import { Button, Card, Input, Label, Notice, Separator, Spinner, SwitchRow, numberWords } from '../kit'
 import type { LotPolicy } from '../../common/retail-stock'
 import { settingsCall } from './cloud-settings-call'
 import { FirstReadFailed, FirstReadSpinner } from './first-read'
-import { daysValid, lotsChanged, sentPolicy, switchedLots, typedDays } from './lots-rules'
+import { daysProblem, lotsChanged, sentPolicy, switchedLots } from './lots-rules'
 
 export interface LotsSectionProps {
   /** Whether the cloud can be reached now. */
@@ -65,10 +65,11 @@ export function LotsSection({ online, canEdit }: LotsSectionProps) {
   const draft = edited!
   const locked = !canEdit || !online || saving
   const changed = lotsChanged(saved, draft, days)
-  const valid = daysValid(days)
+  const refusal = daysProblem(days)
+  const valid = refusal === null
 
   const save = async () => {
-    if (!daysValid(days)) return
+    if (!valid) return
     setSaving(true)
     try {
       const answer = await settingsCall('business:set-lot-settings', sentPolicy(draft, days))
@@ -133,7 +134,11 @@ export function LotsSection({ online, canEdit }: LotsSectionProps) {
               <div className="grid gap-1">
                 <Label htmlFor={`${ids}-days`}>{t('lotSettings.warningDays')}</Label>
                 <p className="text-sm text-muted-foreground">{t('lotSettings.warningDaysHint')}</p>
-                {!valid && <p className="text-sm text-destructive">{t('lotSettings.warningDaysInvalid')}</p>}
+                {refusal !== null && (
+                  <p id={`${ids}-days-refused`} className="text-sm text-destructive" data-refused={refusal.key}>
+                    {numberWords(t, refusal)}
+                  </p>
+                )}
               </div>
               <div className="flex items-center gap-2">
                 <Input
@@ -143,7 +148,8 @@ export function LotsSection({ online, canEdit }: LotsSectionProps) {
                   value={days}
                   disabled={locked}
                   aria-invalid={!valid}
-                  onChange={(event) => setDays(typedDays(event.target.value))}
+                  aria-describedby={valid ? undefined : `${ids}-days-refused`}
+                  onChange={(event) => setDays(event.target.value)}
                 />
                 <span className="text-sm text-muted-foreground">{t('lotSettings.days')}</span>
               </div>

@@ -80,10 +80,15 @@ describe('the method dialog', () => {
     expect(button('Add method').disabled).toBe(disabled)
   })
 
-  it('cuts a name at 40 characters', () => {
+  it('keeps a name past 40 characters as typed, refuses it in words under the field and sends nothing', () => {
     open(null)
     type('x'.repeat(45))
-    expect(nameBox().value).toHaveLength(40)
+    const described = document.getElementById(nameBox().getAttribute('aria-describedby') ?? '')
+    expect([nameBox().value.length, nameBox().getAttribute('aria-invalid'), described?.textContent, button('Add method').disabled]).toEqual([45, 'true', 'Keep it to 40 characters at most', true])
+    fireEvent.submit(nameBox().form!)
+    expect(sent()).toEqual([])
+    type('x'.repeat(40))
+    expect([nameBox().getAttribute('aria-invalid'), button('Add method').disabled]).toEqual([null, false])
   })
 
   it('adds a method as typed, reads the catalogue again, toasts the trimmed name and closes', async () => {

@@ -22,7 +22,9 @@ export function MethodDialog({ method, onClose }: MethodDialogProps) {
   // A stored mode outside the four marks none, and the save then waits for a choice.
   const [mode, setMode] = useState<MethodMode | null>(method === null ? 'mobile_money' : isMethodMode(method.mode) ? method.mode : null)
   const saving = useSaving()
-  const ready = !saving.busy && name.trim() !== '' && mode !== null
+  // A name past its limit stays as typed and is refused in words, never cut.
+  const tooLong = name.trim().length > METHOD_NAME_MOST
+  const ready = !saving.busy && name.trim() !== '' && !tooLong && mode !== null
   const isNew = method === null
 
   const save = async () => {
@@ -69,10 +71,10 @@ export function MethodDialog({ method, onClose }: MethodDialogProps) {
           <Input
             id="method-name"
             autoFocus
-            maxLength={METHOD_NAME_MOST}
             value={name}
             placeholder={t('methods.namePlaceholder')}
-            onChange={(event) => setName(event.target.value.slice(0, METHOD_NAME_MOST))}
+            error={tooLong ? t('common.tooLong', { max: METHOD_NAME_MOST }) : undefined}
+            onChange={(event) => setName(event.target.value)}
           />
         </div>
         <div className="grid gap-1.5">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LanDeviceView } from '../../common/lan-views'
-import { addressText, countdown, deviceLine, offerLife, portOf, portText, relayProblem, secondsLeft, shortPrint } from './network-rules'
+import { numberProblem } from '../kit/decimal'
+import { addressText, countdown, deviceLine, offerLife, PORT_RULE, portOf, relayProblem, secondsLeft, shortPrint } from './network-rules'
 
 describe('what a relay error tells the owner', () => {
   it.each([
@@ -22,19 +23,25 @@ describe('what a relay error tells the owner', () => {
 
 describe('the port field', () => {
   it.each([
-    ['47800', '47800'],
-    ['4a7b8c0d0', '47800'],
-    ['478001', '47800'],
-    [' 80 80 ', '8080'],
-    ['port', ''],
-    ['٤٧٨', ''],
-    ['', ''],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(portText(typed)).toBe(kept)
+    ['47800', null],
+    ['1024', null],
+    ['65535', null],
+    ['4a7b8c0d0', 'common.numberField.whole'],
+    [' 80 80 ', 'common.numberField.whole'],
+    ['port', 'common.numberField.whole'],
+    ['٤٧٨', 'common.numberField.whole'],
+    ['-47800', 'common.numberField.sign'],
+    ['4e4', 'common.numberField.exponent'],
+    ['478.00', 'common.numberField.whole'],
+    ['478001', 'common.numberField.tooLarge'],
+    ['1023', 'common.numberField.atLeast'],
+    ['', 'common.numberField.required'],
+  ])('reads %j as refused by %s', (typed, key) => {
+    expect(numberProblem(typed, PORT_RULE)?.key ?? null).toBe(key)
   })
 
-  it('sends an emptied field as 0, for the books to refuse', () => {
-    expect([portOf(''), portOf('1024'), portOf('65535')]).toEqual([0, 1024, 65535])
+  it('sends the number a taken text stands for', () => {
+    expect([portOf('1024'), portOf(' 65535 ')]).toEqual([1024, 65535])
   })
 })
 

@@ -4,6 +4,7 @@
  * code's countdown.
  */
 import type { LanDeviceView } from '../../common/lan-views'
+import type { NumberRule } from '../kit/decimal'
 
 /** The check code both computers show: the first eight digits of the fingerprint, a space after the fourth. */
 export function shortPrint(fingerprint: string | null | undefined): string {
@@ -28,15 +29,11 @@ export function relayProblem(error: string | null | undefined): RelayProblem {
   return 'other'
 }
 
-export const PORT_DIGITS = 5
+/** The ports the books take: the lower ones are the computer's own, and 65535 is the last there is. */
+export const PORT_RULE: NumberRule = { word: 'number', whole: true, min: 1024, max: 65535, required: true }
 
-/** The port field as typed: digits only, the first five of them. */
-export function portText(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, PORT_DIGITS)
-}
-
-/** The port the field sends: an empty text is 0, which the books refuse with their own words. */
-export const portOf = (text: string): number => (text === '' ? 0 : Number(text))
+/** The port the field sends, once the rule takes its text. */
+export const portOf = (text: string): number => Number(text.trim())
 
 /** Each address with the port, or null when the computer is on no network. */
 export function addressText(addresses: readonly string[], port: number | null): string | null {

@@ -153,28 +153,34 @@ describe('which view the section shows', () => {
 })
 
 describe('the port field and the sharing switch', () => {
-  it('drops what is not a digit, stops at five digits, and offers Save only for another port', async () => {
+  it('offers Save only for another port', async () => {
     sharingBooks(sharing())
     await open()
     expect(portField().value).toBe('47800')
     expect(saveButton()).toHaveProperty('disabled', true)
-    fireEvent.change(portField(), { target: { value: '4a7-8 1x09' } })
-    expect(portField().value).toBe('47810')
+    fireEvent.change(portField(), { target: { value: '47810' } })
     expect(saveButton()).toHaveProperty('disabled', false)
     fireEvent.change(portField(), { target: { value: '47800' } })
     expect(saveButton()).toHaveProperty('disabled', true)
   })
 
-  it('refuses an emptied port with the books’ words, and reads nothing again', async () => {
+  it.each([
+    ['4a7 8 1x09', 'Type a whole number: digits only'],
+    ['-47800', 'Type the number without a sign: digits only'],
+    ['4e4', 'Type the number in full digits: an exponent such as 1e15 is not taken'],
+    ['478001', 'That number is too large: at most 65,535'],
+    ['80', 'The number is at least 1,024'],
+    ['', 'Enter a number'],
+  ])('keeps the port %j as typed, says why under the field, and neither Save nor the switch sends it', async (typed, words) => {
     sharingBooks(sharing())
     await open()
     const reads = sent('lan:status').length
-    fireEvent.change(portField(), { target: { value: '' } })
+    fireEvent.change(portField(), { target: { value: typed } })
+    const described = document.getElementById(portField().getAttribute('aria-describedby')!.split(' ').at(-1)!)
+    expect([portField().value, portField().getAttribute('aria-invalid'), described?.textContent, saveButton()]).toEqual([typed, 'true', words, expect.objectContaining({ disabled: true })])
     fireEvent.click(saveButton())
-    await waitFor(() => expect(notices()).toEqual(['The port must be a whole number from 1024 to 65535']))
-    expect(sent('lan:save')).toEqual([[{ enabled: true, port: 0 }]])
-    expect(sent('lan:status')).toHaveLength(reads)
-    expect(toastTexts()).toEqual([])
+    fireEvent.click(sharingSwitch())
+    expect([sent('lan:save'), sent('lan:status').length, toastTexts()]).toEqual([[], reads, []])
   })
 
   it('saves a typed port with the switch, says Saved and reads the status again', async () => {

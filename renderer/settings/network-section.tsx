@@ -9,12 +9,12 @@ import { useTranslation } from 'react-i18next'
 import { Globe, KeyRound, Laptop, MonitorSmartphone, Plus, Smartphone, Trash2, Wifi, WifiOff } from 'lucide-react'
 import { PAIRING_CODE_EVENT, type LanDeviceView, type PairingCodeView, type RelayState } from '../../common/lan-views'
 import { attempt, toasts, useData, veskCall, veskSubscribe } from '../hosts'
-import { Badge, Button, Notice, Switch, cn, useConfirm, useWhen } from '../kit'
+import { Badge, Button, Label, Notice, NumberInput, Switch, cn, numberProblem, numberWords, useConfirm, useWhen } from '../kit'
 import { ClientView } from './client-view'
 import { joinCall } from './join-calls'
 import { StatCell } from './network-cells'
-import { STATUS_POLL_MS, addressText, deviceLine, linkedDevices, portOf, portText, relayProblem, shortPrint } from './network-rules'
-import { Field, Page, PageCard, Waiting } from './page-kit'
+import { STATUS_POLL_MS, addressText, deviceLine, linkedDevices, PORT_RULE, portOf, relayProblem, shortPrint } from './network-rules'
+import { Page, PageCard, Waiting } from './page-kit'
 import { PairingDialog } from './pairing-dialog'
 import { useSaving } from './use-saving'
 
@@ -82,8 +82,11 @@ export function HostView() {
   const devices = linkedDevices(view.devices)
   const relay = view.relay
 
+  const portProblem = numberProblem(port, PORT_RULE)
+  const portRefused = portProblem !== null
   const saveLan = (enabled: boolean) => {
-    if (saving.busy) return
+    // A port the rule refuses stays in the field with its words under it; nothing is sent.
+    if (saving.busy || portRefused) return
     setTypedPort(port)
     void saving.save(async () => {
       await veskCall('lan:save', { enabled, port: portOf(port) })
@@ -252,9 +255,12 @@ export function HostView() {
           <div className="grid gap-4">
             <div className="flex items-end gap-2">
               <div className="max-w-40 flex-1">
-                <Field id="lan-port" label={t('lan.port')} inputMode="numeric" value={port} onChange={(event) => setTypedPort(portText(event.target.value))} />
+                <div className="grid gap-1.5">
+                  <Label htmlFor="lan-port">{t('lan.port')}</Label>
+                  <NumberInput id="lan-port" rule={PORT_RULE} value={port} error={portProblem === null ? undefined : numberWords(t, portProblem)} onValueChange={setTypedPort} />
+                </div>
               </div>
-              <Button type="button" variant="outline" disabled={saving.busy || port === String(view.settings.port)} onClick={() => saveLan(view.settings.enabled)}>
+              <Button type="button" variant="outline" disabled={saving.busy || portRefused || port === String(view.settings.port)} onClick={() => saveLan(view.settings.enabled)}>
                 {t('common.save')}
               </Button>
             </div>

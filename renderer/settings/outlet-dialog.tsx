@@ -2,7 +2,7 @@
 import { useId, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { sentence } from '../hosts'
-import { Button, Input, Label, Notice, PosDialog, Spinner, Switch } from '../kit'
+import { Button, FormRefusalNote, Input, Label, PosDialog, Spinner, Switch, useFormRefusal } from '../kit'
 import type { OutletView } from '../../common/settings-views'
 import { settingsCall } from './cloud-settings-call'
 import { OUTLET_LOCATION_MAX, OUTLET_NAME_MAX, activeLocked, readOutletForm } from './outlet-rules'
@@ -21,8 +21,9 @@ export function OutletDialog({ outlet, onClose, onSaved }: OutletDialogProps) {
   const [location, setLocation] = useState(outlet?.location ?? '')
   const [active, setActive] = useState(outlet === null || outlet.status === 'active')
   const [problem, setProblem] = useState<string | null>(null)
-  const [error, setError] = useState<string | null>(null)
   const [saving, setSaving] = useState(false)
+  // The books' refusal of a field stands under it; one of no field stands at the top of the form.
+  const refusal = useFormRefusal<'name' | 'location'>({ fields: { name: 'name', location: 'location' }, locate: (field) => document.getElementById(`${ids}-${field}`), words: sentence })
   const locked = activeLocked(outlet)
 
   const save = async () => {
@@ -33,7 +34,7 @@ export function OutletDialog({ outlet, onClose, onSaved }: OutletDialogProps) {
       return
     }
     setProblem(null)
-    setError(null)
+    refusal.clear()
     setSaving(true)
     try {
       const saved = await settingsCall('outlets:save', {
@@ -45,10 +46,19 @@ export function OutletDialog({ outlet, onClose, onSaved }: OutletDialogProps) {
       })
       onSaved(saved, outlet === null)
     } catch (failure) {
-      setError(sentence(failure))
+      refusal.refuse(failure)
       setSaving(false)
     }
   }
+
+  // A name or a location past its limit is said as it is typed, and stays as typed.
+  const nameWords =
+    name.trim().length > OUTLET_NAME_MAX || problem === 'nameTooLong'
+      ? t('outlets.nameTooLong', { max: OUTLET_NAME_MAX })
+      : problem === 'nameRequired'
+        ? t('outlets.nameRequired', { max: OUTLET_NAME_MAX })
+        : refusal.textOf('name')
+  const locationWords = location.trim().length > OUTLET_LOCATION_MAX ? t('outlets.locationTooLong', { max: OUTLET_LOCATION_MAX }) : refusal.textOf('location')
 
   const activeHint = !locked
     ? t('outlets.activeHint')
@@ -85,33 +95,32 @@ export function OutletDialog({ outlet, onClose, onSaved }: OutletDialogProps) {
           void save()
         }}
       >
-        {error !== null && <Notice>{error}</Notice>}
+        <FormRefusalNote of={refusal} />
         <div className="grid gap-1.5">
           <Label htmlFor={`${ids}-name`}>{t('outlets.name')}</Label>
           <Input
             id={`${ids}-name`}
             autoFocus
-            maxLength={OUTLET_NAME_MAX}
             placeholder={t('outlets.namePlaceholder')}
             value={name}
             disabled={saving}
-            aria-invalid={problem === 'nameRequired' || problem === 'nameTooLong'}
-            onChange={(event) => setName(event.target.value)}
+            error={nameWords}
+            onChange={(event) => {
+              setName(event.target.value)
+              setProblem(null)
+            }}
           />
-          {(problem === 'nameRequired' || problem === 'nameTooLong') && <p className="text-sm text-destructive">{t(`outlets.${problem}`, { max: OUTLET_NAME_MAX })}</p>}
         </div>
         <div className="grid gap-1.5">
           <Label htmlFor={`${ids}-location`}>{t('outlets.location')}</Label>
           <Input
             id={`${ids}-location`}
-            maxLength={OUTLET_LOCATION_MAX}
             placeholder={t('outlets.locationPlaceholder')}
             value={location}
             disabled={saving}
-            aria-invalid={problem === 'locationTooLong'}
+            error={locationWords}
             onChange={(event) => setLocation(event.target.value)}
           />
-          {problem === 'locationTooLong' && <p className="text-sm text-destructive">{t('outlets.locationTooLong', { max: OUTLET_LOCATION_MAX })}</p>}
         </div>
         {outlet !== null && (
           <div className="flex items-center justify-between gap-4">

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { pos } from './cloud-test-kit'
-import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { Toaster, toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OutletSave, OutletView } from '../../common/settings-views'
@@ -22,7 +22,7 @@ const SHOP: OutletView[] = [
 
 let stored: OutletView[]
 let failList: string | null
-let failSave: string | null
+let failSave: string | Error | null
 let failSwitch: string | null
 let heldSwitch: ((setup: unknown) => void) | null
 
@@ -34,7 +34,7 @@ beforeEach(() => {
   pos.answer = (channel, args) => {
     if (channel === 'outlets:list') return failList !== null ? Promise.reject(new Error(failList)) : { outlets: stored.map((row) => ({ ...row })) }
     if (channel === 'outlets:save') {
-      if (failSave !== null) return Promise.reject(new Error(failSave))
+      if (failSave !== null) return Promise.reject(typeof failSave === 'string' ? new Error(failSave) : failSave)
       const sent = args[0] as OutletSave
       const before = stored.find((row) => row.id === sent.id)
       const saved: OutletView = { ...(before ?? { id: 90, isThisTill: false, tillCount: 0 }), name: sent.name, location: sent.location, status: sent.status }
@@ -236,6 +236,33 @@ describe('the outlet dialog', () => {
     expect(within(dialog).getByText("You are not allowed to manage the business's outlets")).toBeTruthy()
     expect(sent('outlets:save')).toEqual([{ id: 1, name: 'Remera', location: null, status: 'inactive' }])
     expect((within(dialog).getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it.each([
+    ['Name', 'name', 'An outlet called Remera already exists'],
+    ['Location', 'location', 'The location is not one the cloud takes'],
+  ])('the cloud’s refusal of the %s stands under that field, marked and focused, with no note above', async (label, field, words) => {
+    const dialog = await editing('Remera')
+    // As the bridge gives a cloud refusal: its sentence, code and details.
+    failSave = Object.assign(new Error(words), { code: 'validation', meta: { errors: { [field]: [words] } } })
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }))
+    const input = within(dialog).getByLabelText(label)
+    await waitFor(() => expect(input.getAttribute('aria-invalid')).toBe('true'))
+    await waitFor(() => expect(document.activeElement).toBe(input))
+    expect([input.getAttribute('aria-invalid'), document.getElementById(input.getAttribute('aria-describedby')!)?.textContent, within(dialog).queryByTestId('form-refusal')]).toEqual(['true', words, null])
+  })
+
+  it.each([
+    ['Name', 121, 'A name of at most 120 characters'],
+    ['Location', 256, 'A location of at most 255 characters'],
+  ])('a %s past its limit stays as typed and is refused in words, sending nothing', async (label, length, words) => {
+    const dialog = await editing('Remera')
+    const input = within(dialog).getByLabelText(label) as HTMLInputElement
+    fireEvent.change(input, { target: { value: 'x'.repeat(length) } })
+    expect([input.value.length, input.getAttribute('aria-invalid'), document.getElementById(input.getAttribute('aria-describedby')!)?.textContent]).toEqual([length, 'true', words])
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }))
+    await settle()
+    expect(sent('outlets:save')).toEqual([])
   })
 })
 

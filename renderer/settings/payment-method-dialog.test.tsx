@@ -188,6 +188,46 @@ describe('trying an amount', () => {
   })
 })
 
+describe('the fee fields refuse what would read as another number', () => {
+  const described = (field: HTMLElement) => document.getElementById(field.getAttribute('aria-describedby')?.split(' ').at(-1) ?? '')?.textContent ?? null
+  const ranged = () => method({ fee: { feeType: 'range', feePercentage: 0, feeAppliesFrom: 0, feeTiers: [{ minAmount: 0, maxAmount: 1000, valueType: 'fixed', value: 100 }] } })
+  const percent = () => method({ fee: { feeType: 'percentage', feePercentage: 2.5, feeAppliesFrom: 0, feeTiers: [] } })
+
+  it.each<[string, () => PaymentMethodRecord, string, string, string]>([
+    ['charged from', percent, 'Charged from', '1e5', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['charged from', percent, 'Charged from', '-500', 'Type the amount without a sign: digits and one point only'],
+    ['charged from', percent, 'Charged from', '1000000000000000', 'That is more than a till takes: at most 1,000,000,000,000.'],
+    ['the percentage', percent, 'Percentage', '2.5.1', 'A number has one decimal point at most'],
+    ['the percentage', percent, 'Percentage', '0x10', 'Type digits and one point only, without spaces or commas'],
+    ['a band’s start', ranged, 'From 1', '12a', 'Type digits and one point only, without spaces or commas'],
+    ['a band’s end', ranged, 'To 1', '1e3', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
+    ['a band’s fee', ranged, 'Fee 1', '-100', 'Type the amount without a sign: digits and one point only'],
+  ])('%s %j stays as typed, is refused in words beside it, and nothing is sent', async (_case, start, label, typed, words) => {
+    open(start())
+    typeIn(label, typed)
+    const field = screen.getByLabelText(label) as HTMLInputElement
+    expect([field.value, field.getAttribute('aria-invalid'), described(field)]).toEqual([typed, 'true', words])
+    await save()
+    expect([field.value, sent()]).toEqual([typed, []])
+  })
+
+  it('an amount tried that is no amount says why and prices nothing', () => {
+    open(percent())
+    typeIn('Try an amount', '1e4')
+    const field = screen.getByLabelText('Try an amount')
+    expect([described(field), screen.queryByTestId('fee-trial')]).toEqual(['Type the amount in full digits: an exponent such as 1e15 is not taken', null])
+  })
+
+  it('a name past 120 characters stays as typed and is refused in words, sending nothing', async () => {
+    open(method())
+    typeIn('Name', 'V'.repeat(121))
+    const field = screen.getByLabelText('Name') as HTMLInputElement
+    expect([field.value.length, described(field)]).toEqual([121, 'Keep it to 120 characters at most'])
+    await save()
+    expect(sent()).toEqual([])
+  })
+})
+
 describe('while saving and after a refusal', () => {
   it('cannot be dismissed while the save runs, and a refusal shows its message with the form kept', async () => {
     let refuse: (error: Error) => void = () => undefined

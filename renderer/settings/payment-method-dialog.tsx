@@ -6,7 +6,7 @@ import { call } from '../hosts'
 import { Button, Input, Label, Notice, PosDialog, Spinner, Switch, cn } from '../kit'
 import { MODE_ICONS, TILL_MODES, findFeeTierProblems, problemText } from './constants'
 import { FeeFields } from './fee-fields'
-import { METHOD_NAME_LONGEST, formFaults, lockedMode, methodInput, startingForm, typedBands, type FieldFaults, type MethodForm } from './payment-method-form'
+import { formFaults, methodNameProblem, lockedMode, methodInput, startingForm, typedBands, type FieldFaults, type MethodForm } from './payment-method-form'
 import { useSaving } from './use-saving'
 
 export interface PaymentMethodDialogProps {
@@ -33,6 +33,7 @@ export function PaymentMethodDialog({ method, currency, onClose, onSaved }: Paym
   const change = (next: Partial<MethodForm>) => setForm((current) => ({ ...current, ...next }))
   const bands = useMemo(() => typedBands(form.feeTiers), [form.feeTiers])
   const problems = useMemo(() => (form.feeType === 'range' ? findFeeTierProblems(bands) : []), [bands, form.feeType])
+  const nameFault = methodNameProblem(form.name) ?? faults.name
 
   const save = async () => {
     if (saving.busy) return
@@ -84,17 +85,11 @@ export function PaymentMethodDialog({ method, currency, onClose, onSaved }: Paym
           <Input
             id="payment-method-name"
             autoFocus
-            maxLength={METHOD_NAME_LONGEST}
             value={form.name}
             placeholder={t('paymentMethods.namePlaceholder')}
-            aria-invalid={faults.name !== undefined}
-            onChange={(event) => change({ name: event.target.value.slice(0, METHOD_NAME_LONGEST) })}
+            error={nameFault && t(nameFault.key, nameFault.params)}
+            onChange={(event) => change({ name: event.target.value })}
           />
-          {faults.name !== undefined && (
-            <p className="text-xs text-destructive" role="alert">
-              {t(faults.name)}
-            </p>
-          )}
         </div>
         <div className="grid gap-1.5">
           <Label id="payment-method-type">{t('paymentMethods.type')}</Label>

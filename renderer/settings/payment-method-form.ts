@@ -4,7 +4,8 @@
  * rule itself is the books' own (common/sale), so the preview is what a sale records.
  */
 import type { PaymentMethodInput, PaymentMethodRecord } from '../../common/payment-method-views'
-import { FEE_TYPES, isTillMode, numberText, resolveFeeConfig, type FeeGap, type FeeTier, type FeeType, type TillMode } from './constants'
+import { numberProblem, numberValue, type NumberProblem, type NumberRule } from '../kit/decimal'
+import { FEE_TYPES, isTillMode, resolveFeeConfig, type FeeGap, type FeeTier, type FeeType, type TillMode } from './constants'
 
 export const METHOD_NAME_LONGEST = 120
 
@@ -26,8 +27,23 @@ export interface MethodForm {
 }
 
 export type FormField = 'name' | 'mode' | 'feeType' | 'feePercentage' | 'feeAppliesFrom' | 'feeTiers'
-/** Each failed field with the catalogue key of its message; a band row's failure marks the rows alone. */
-export type FieldFaults = Partial<Record<FormField, string>>
+/** Each failed field with its sentence's catalogue key and values; a band row's failure marks the rows alone. */
+export type FieldFaults = Partial<Record<FormField, NumberProblem>>
+
+/** An amount of money in a fee: where it starts, a band's ends, a fixed fee, an amount tried. */
+export const FEE_AMOUNT_RULE: NumberRule = {}
+/** A percentage; how high one may go is the form's own check (and the bands'), said in their words. */
+export const FEE_PERCENT_RULE: NumberRule = { word: 'number' }
+
+/** The rule of a band's fee cell: a percentage or an amount, as the row says. */
+export const bandValueRule = (row: Pick<BandRow, 'valueType'>): NumberRule => (row.valueType === 'percentage' ? FEE_PERCENT_RULE : FEE_AMOUNT_RULE)
+
+const said = (key: string, params: NumberProblem['params'] = {}): NumberProblem => ({ key, params })
+
+/** The name's refusal as it is typed: past its limit it stays as typed, never cut. */
+export function methodNameProblem(name: string): NumberProblem | null {
+  return name.trim().length > METHOD_NAME_LONGEST ? said('common.tooLong', { max: METHOD_NAME_LONGEST }) : null
+}
 
 /** A mode set on the web that a till may not change; null when the method is not locked. */
 export function lockedMode(method: PaymentMethodRecord | null): string | null {
@@ -58,19 +74,18 @@ export function startingForm(method: PaymentMethodRecord | null): MethodForm {
   }
 }
 
-/** A number text read as a number, empty as 0; only called on texts that passed `numberText`, or for a preview. */
-export function typedNumber(text: string): number {
-  const trimmed = text.trim()
-  return trimmed === '' ? 0 : Number(trimmed)
+/** A number text read by its rule, empty as 0, and NaN while the rule refuses it: "1e5" is never read as 100,000. */
+export function typedNumber(text: string, rule: NumberRule = FEE_AMOUNT_RULE): number {
+  return text.trim() === '' ? 0 : numberValue(text, rule)
 }
 
 /** The rows as fee bands, in the editor's order. */
 export function typedBands(rows: readonly BandRow[]): FeeTier[] {
   return rows.map((row) => ({
     minAmount: typedNumber(row.minAmount),
-    maxAmount: row.maxAmount.trim() === '' ? null : Number(row.maxAmount.trim()),
+    maxAmount: row.maxAmount.trim() === '' ? null : typedNumber(row.maxAmount),
     valueType: row.valueType,
-    value: typedNumber(row.value),
+    value: typedNumber(row.value, bandValueRule(row)),
   }))
 }
 
@@ -80,7 +95,7 @@ export function nextBand(rows: readonly BandRow[], appliesFrom: string): BandRow
   let from: number
   if (!last) from = typedNumber(appliesFrom)
   else if (last.maxAmount.trim() === '') from = typedNumber(last.minAmount)
-  else from = Number(last.maxAmount.trim()) + 1
+  else from = typedNumber(last.maxAmount) + 1
   return { minAmount: Number.isFinite(from) ? String(from) : '', maxAmount: '', valueType: 'fixed', value: '' }
 }
 
@@ -88,22 +103,29 @@ export function nextBand(rows: readonly BandRow[], appliesFrom: string): BandRow
 export function formFaults(form: MethodForm): FieldFaults {
   const faults: FieldFaults = {}
   const name = form.name.trim()
-  if (name === '') faults.name = 'paymentMethods.nameRequired'
-  else if (name.length > METHOD_NAME_LONGEST) faults.name = 'paymentMethods.nameTooLong'
-  if (!isTillMode(form.mode)) faults.mode = 'paymentMethods.choiceInvalid'
-  if (!(FEE_TYPES as readonly string[]).includes(form.feeType)) faults.feeType = 'paymentMethods.choiceInvalid'
+  const tooLong = methodNameProblem(name)
+  if (name === '') faults.name = said('paymentMethods.nameRequired')
+  else if (tooLong !== null) faults.name = tooLong
+  if (!isTillMode(form.mode)) faults.mode = said('paymentMethods.choiceInvalid')
+  if (!(FEE_TYPES as readonly string[]).includes(form.feeType)) faults.feeType = said('paymentMethods.choiceInvalid')
   // The fields of another type stay in the form but are neither checked nor sent: a hidden field never blocks a save.
-  if (form.feeType !== 'none' && !numberText(form.feeAppliesFrom)) faults.feeAppliesFrom = 'paymentMethods.numberInvalid'
+  const from = numberProblem(form.feeAppliesFrom, FEE_AMOUNT_RULE)
+  if (form.feeType !== 'none' && from !== null) faults.feeAppliesFrom = from
   if (form.feeType === 'percentage') {
-    const percentage = typedNumber(form.feePercentage)
-    if (!numberText(form.feePercentage)) faults.feePercentage = 'paymentMethods.numberInvalid'
-    else if (percentage <= 0) faults.feePercentage = 'paymentMethods.feePercentageRequired'
-    else if (percentage > 100) faults.feePercentage = 'paymentMethods.feePercentageTooHigh'
+    const refused = numberProblem(form.feePercentage, FEE_PERCENT_RULE)
+    const percentage = typedNumber(form.feePercentage, FEE_PERCENT_RULE)
+    if (refused !== null) faults.feePercentage = refused
+    else if (percentage <= 0) faults.feePercentage = said('paymentMethods.feePercentageRequired')
+    else if (percentage > 100) faults.feePercentage = said('paymentMethods.feePercentageTooHigh')
   }
   const rowsFail = form.feeTiers.some(
-    (row) => !numberText(row.minAmount) || !numberText(row.maxAmount) || !numberText(row.value) || (row.valueType !== 'fixed' && row.valueType !== 'percentage'),
+    (row) =>
+      numberProblem(row.minAmount, FEE_AMOUNT_RULE) !== null ||
+      numberProblem(row.maxAmount, FEE_AMOUNT_RULE) !== null ||
+      numberProblem(row.value, bandValueRule(row)) !== null ||
+      (row.valueType !== 'fixed' && row.valueType !== 'percentage'),
   )
-  if (form.feeType === 'range' && rowsFail) faults.feeTiers = 'paymentMethods.numberInvalid'
+  if (form.feeType === 'range' && rowsFail) faults.feeTiers = said('paymentMethods.numberInvalid')
   return faults
 }
 
@@ -114,7 +136,7 @@ export function methodInput(form: MethodForm, method: PaymentMethodRecord | null
     name: form.name.trim(),
     status: form.active ? 'active' : 'inactive',
     feeType: form.feeType,
-    feePercentage: form.feeType === 'percentage' ? typedNumber(form.feePercentage) : 0,
+    feePercentage: form.feeType === 'percentage' ? typedNumber(form.feePercentage, FEE_PERCENT_RULE) : 0,
     feeAppliesFrom: form.feeType === 'none' ? 0 : typedNumber(form.feeAppliesFrom),
     feeTiers: form.feeType === 'range' ? typedBands(form.feeTiers) : null,
   }

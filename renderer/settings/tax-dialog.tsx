@@ -2,9 +2,9 @@
 import { useId, useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { call } from '../hosts'
-import { Button, Input, Label, Notice, PosDialog, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner } from '../kit'
+import { Button, Input, Label, Notice, NumberInput, PosDialog, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner } from '../kit'
 import { categoryLabel } from './constants'
-import { RATE_MOST, TAX_NAME_MOST, categoryOptions, rateChangeCount, rateDigits, taxFormProblems, type TaxEntry, type TaxForm, type TaxFormProblems } from './taxes-rules'
+import { RATE_RULE, categoryOptions, rateChangeCount, taxFormProblems, taxNameProblem, type TaxEntry, type TaxForm, type TaxFormProblems } from './taxes-rules'
 import { useSaving } from './use-saving'
 
 export interface TaxDialogProps {
@@ -29,6 +29,10 @@ export function TaxDialog({ tax, onClose, onSaved }: TaxDialogProps) {
   const changed = rateChangeCount(tax, form.rate)
 
   const edit = (field: keyof TaxForm, value: string) => setForm((was) => ({ ...was, [field]: value }))
+  const said = (field: keyof TaxForm) => {
+    const problem = field === 'name' ? (taxNameProblem(form.name) ?? problems.name) : problems[field]
+    return problem && t(problem.key, problem.params)
+  }
 
   const submit = async (event: FormEvent) => {
     event.preventDefault()
@@ -76,25 +80,23 @@ export function TaxDialog({ tax, onClose, onSaved }: TaxDialogProps) {
           <Input
             id={`${ids}-name`}
             autoFocus
-            maxLength={TAX_NAME_MOST}
             value={form.name}
             placeholder={t('taxes.namePlaceholder')}
-            error={problems.name && t(problems.name)}
+            error={said('name')}
             disabled={saving.busy}
-            onChange={(event) => edit('name', event.target.value.slice(0, TAX_NAME_MOST))}
+            onChange={(event) => edit('name', event.target.value)}
           />
         </div>
         <div className="grid gap-1.5">
           <Label htmlFor={`${ids}-rate`}>{t('taxes.rateLabel')}</Label>
-          <Input
+          <NumberInput
             id={`${ids}-rate`}
-            inputMode="numeric"
-            maxLength={RATE_MOST}
+            rule={RATE_RULE}
             value={form.rate}
             placeholder="18"
-            error={problems.rate && t(problems.rate)}
+            error={said('rate')}
             disabled={saving.busy}
-            onChange={(event) => edit('rate', rateDigits(event.target.value))}
+            onValueChange={(text) => edit('rate', text)}
           />
           <p className="text-xs text-muted-foreground">{t('taxes.rateHint')}</p>
         </div>
@@ -116,7 +118,7 @@ export function TaxDialog({ tax, onClose, onSaved }: TaxDialogProps) {
               })}
             </SelectContent>
           </Select>
-          {problems.category !== undefined && <p className="text-sm text-destructive">{t(problems.category)}</p>}
+          {problems.category !== undefined && <p className="text-sm text-destructive">{said('category')}</p>}
           <p className="text-xs text-muted-foreground">{t('taxes.categoryHint')}</p>
         </div>
         {changed !== null && (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NO_DEFAULT } from './constants'
-import { categoryOptions, defaultChoice, deleteBlock, pickedDefault, rateChangeCount, rateDigits, taxFormProblems, taxesInView, withSaved, type TaxEntry } from './taxes-rules'
+import { categoryOptions, defaultChoice, deleteBlock, pickedDefault, rateChangeCount, taxFormProblems, taxesInView, withSaved, type TaxEntry } from './taxes-rules'
 
 const tax = (id: number, name: string, rate: number, codeCategory = 'B', productCount = 0, usedInSales = false): TaxEntry => ({
   id,
@@ -82,28 +82,26 @@ describe('what stops a delete', () => {
 })
 
 describe('the tax form', () => {
-  it.each([
-    ['1a5', '15'],
-    ['007', '007'],
-    ['1005', '100'],
-    ['18 %', '18'],
-    ['-5', '5'],
-  ])('the rate field keeps %j as %j', (typed, kept) => {
-    expect(rateDigits(typed)).toBe(kept)
-  })
-
   const form = { name: 'VAT', rate: '18', category: 'B' }
   it.each([
     ['a whole form', form, {}],
     ['007, which is 7', { ...form, rate: '007' }, {}],
     ['100', { ...form, rate: '100' }, {}],
     ['0', { ...form, rate: '0' }, {}],
-    ['101', { ...form, rate: '101' }, { rate: 'taxes.rateInvalid' }],
-    ['a rate with a point', { ...form, rate: '1.5' }, { rate: 'taxes.rateInvalid' }],
-    ['an empty rate', { ...form, rate: ' ' }, { rate: 'taxes.rateRequired' }],
-    ['a blank name', { ...form, name: '   ' }, { name: 'taxes.nameRequired' }],
-    ['no letter', { ...form, category: '' }, { category: 'taxes.categoryRequired' }],
-    ['nothing at all', { name: '', rate: '', category: '' }, { name: 'taxes.nameRequired', rate: 'taxes.rateRequired', category: 'taxes.categoryRequired' }],
+    ['101', { ...form, rate: '101' }, { rate: { key: 'common.numberField.tooLarge', params: { max: '100' } } }],
+    ['a rate with a point', { ...form, rate: '1.5' }, { rate: { key: 'common.numberField.whole', params: {} } }],
+    ['a rate with a letter', { ...form, rate: '1a5' }, { rate: { key: 'common.numberField.whole', params: {} } }],
+    ['a signed rate', { ...form, rate: '-5' }, { rate: { key: 'common.numberField.sign', params: {} } }],
+    ['an exponent', { ...form, rate: '1e2' }, { rate: { key: 'common.numberField.exponent', params: {} } }],
+    ['an empty rate', { ...form, rate: ' ' }, { rate: { key: 'taxes.rateRequired', params: {} } }],
+    ['a blank name', { ...form, name: '   ' }, { name: { key: 'taxes.nameRequired', params: {} } }],
+    ['a name past 120 characters', { ...form, name: 'x'.repeat(121) }, { name: { key: 'common.tooLong', params: { max: 120 } } }],
+    ['no letter', { ...form, category: '' }, { category: { key: 'taxes.categoryRequired', params: {} } }],
+    [
+      'nothing at all',
+      { name: '', rate: '', category: '' },
+      { name: { key: 'taxes.nameRequired', params: {} }, rate: { key: 'taxes.rateRequired', params: {} }, category: { key: 'taxes.categoryRequired', params: {} } },
+    ],
   ])('%s', (_case, given, expected) => {
     expect(taxFormProblems(given)).toEqual(expected)
   })

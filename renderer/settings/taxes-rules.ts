@@ -5,7 +5,7 @@
  */
 import type { TillTaxList, TillTaxRow } from '../../common/till-shapes'
 import { CATEGORIES, NO_DEFAULT, type Words } from './constants'
-import { digitsUpTo } from './local-tables'
+import { numberProblem, type NumberProblem, type NumberRule } from '../kit/decimal'
 
 /** One tax as the books list it. */
 export type TaxEntry = TillTaxRow
@@ -13,11 +13,10 @@ export type TaxList = TillTaxList
 
 /** What the name field lets a member type; the books may allow less (the local books take 60). */
 export const TAX_NAME_MOST = 120
-export const RATE_MOST = 3
 export const RATE_HIGHEST = 100
 
-/** The rate field keeps the typed digits only, at most three: "1a5" stays "15". */
-export const rateDigits = digitsUpTo(RATE_MOST)
+/** A rate is a whole percentage from 0 to 100; the field keeps what was typed and says why it is refused. */
+export const RATE_RULE: NumberRule = { word: 'number', whole: true, max: RATE_HIGHEST }
 
 /** The search as compared: trimmed and lower-cased. */
 export function searchNeedle(search: string): string {
@@ -68,18 +67,28 @@ export interface TaxForm {
   category: string
 }
 
-export type TaxFormProblems = Partial<Record<keyof TaxForm, string>>
+/** Each refused field's sentence, as a catalogue key and the values it names. */
+export type TaxFormProblems = Partial<Record<keyof TaxForm, NumberProblem>>
 
-/** The catalogue key of each field's problem; an empty object when the form may be sent. */
+const words = (key: string, params: NumberProblem['params'] = {}): NumberProblem => ({ key, params })
+
+/** The name's problem as it is typed: past its limit it stays as typed and is refused, never cut. */
+export function taxNameProblem(name: string): NumberProblem | null {
+  return name.trim().length > TAX_NAME_MOST ? words('common.tooLong', { max: TAX_NAME_MOST }) : null
+}
+
+/** Each field's problem; an empty object when the form may be sent. */
 export function taxFormProblems(form: TaxForm): TaxFormProblems {
   const problems: TaxFormProblems = {}
   const name = form.name.trim()
   const rate = form.rate.trim()
-  // The field takes at most TAX_NAME_MOST characters, so only an empty name is the form's to refuse.
-  if (name === '') problems.name = 'taxes.nameRequired'
-  if (rate === '') problems.rate = 'taxes.rateRequired'
-  else if (!/^[0-9]+$/.test(rate) || Number(rate) > RATE_HIGHEST) problems.rate = 'taxes.rateInvalid'
-  if (form.category === '') problems.category = 'taxes.categoryRequired'
+  const tooLong = taxNameProblem(name)
+  if (name === '') problems.name = words('taxes.nameRequired')
+  else if (tooLong !== null) problems.name = tooLong
+  const rateProblem = numberProblem(rate, RATE_RULE)
+  if (rate === '') problems.rate = words('taxes.rateRequired')
+  else if (rateProblem !== null) problems.rate = rateProblem
+  if (form.category === '') problems.category = words('taxes.categoryRequired')
   return problems
 }
 

@@ -252,14 +252,6 @@ describe('the tax dialog', () => {
     return screen.findByRole('dialog')
   }
 
-  it('keeps only the digits typed into the rate: "1a5" shows 15', async () => {
-    const dialog = await editing(EXEMPT)
-    const rate = within(dialog).getByLabelText('Rate (%)') as HTMLInputElement
-    fireEvent.change(rate, { target: { value: '1a5' } })
-    expect(rate.value).toBe('15')
-    expect(rate.maxLength).toBe(3)
-  })
-
   it('warns while the typed rate differs from the stored one on a tax with products, and the warning goes when typed back or emptied', async () => {
     const dialog = await editing(tax(1, 'VAT', 18, 'B', 3))
     const rate = within(dialog).getByLabelText('Rate (%)')
@@ -278,14 +270,30 @@ describe('the tax dialog', () => {
   })
 
   it.each([
-    ['101', 'A whole percentage from 0 to 100'],
+    ['101', 'That number is too large: at most 100'],
+    ['1005', 'That number is too large: at most 100'],
     ['', 'A tax needs a rate'],
-  ])('refuses the rate %j under its field and sends nothing', async (typed, message) => {
+    ['1a5', 'Type a whole number: digits only'],
+    ['18 %', 'Type a whole number: digits only'],
+    ['1.5', 'Type a whole number: digits only'],
+    ['-5', 'Type the number without a sign: digits only'],
+    ['1e2', 'Type the number in full digits: an exponent such as 1e15 is not taken'],
+  ])('keeps the rate %j as typed, refuses it under its field and sends nothing', async (typed, message) => {
     const dialog = await editing(EXEMPT)
-    fireEvent.change(within(dialog).getByLabelText('Rate (%)'), { target: { value: typed } })
+    const rate = within(dialog).getByLabelText('Rate (%)') as HTMLInputElement
+    fireEvent.change(rate, { target: { value: typed } })
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }))
     await within(dialog).findByText(message)
-    expect(sent('till:taxes:save')).toEqual([])
+    expect([rate.value, rate.getAttribute('aria-invalid'), sent('till:taxes:save')]).toEqual([typed, 'true', []])
+  })
+
+  it('keeps a name past 120 characters as typed and refuses it in words, sending nothing', async () => {
+    const dialog = await editing(EXEMPT)
+    const name = within(dialog).getByLabelText('Name') as HTMLInputElement
+    fireEvent.change(name, { target: { value: 'x'.repeat(121) } })
+    expect(within(dialog).getByText('Keep it to 120 characters at most')).toBeTruthy()
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }))
+    expect([name.value.length, name.getAttribute('aria-invalid'), sent('till:taxes:save')]).toEqual([121, 'true', []])
   })
 
   it('refuses a new tax with no name and no letter under their fields', async () => {

@@ -285,6 +285,24 @@ describe('saving the count', () => {
     await screen.findByText('CNT-000041 saved: 1 corrected.')
   })
 
+  it('keeps a note past 300 characters as typed, refuses it in words under the field, and opens no review', async () => {
+    const held = show()
+    await waitFor(() => expect(held.sheets).toHaveLength(1))
+    await held.sheets[0]!.settle(KITCHEN)
+    type('Flour', '8')
+    await frames()
+    const note = screen.getByLabelText('Note') as HTMLInputElement
+    fireEvent.change(note, { target: { value: 'n'.repeat(301) } })
+    press('Review (1)')
+    expect([note.value.length, note.getAttribute('aria-invalid'), document.getElementById(note.getAttribute('aria-describedby')!)?.textContent, document.activeElement]).toEqual([
+      301,
+      'true',
+      'Keep it to 300 characters at most',
+      note,
+    ])
+    expect([screen.queryByTestId('count-review'), held.submits]).toEqual([null, []])
+  })
+
   it('after a refusal marks only the rows that moved, keeps every typed value, and sends the new figures next time', async () => {
     const held = show()
     await waitFor(() => expect(held.sheets).toHaveLength(1))

@@ -193,7 +193,15 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
     return true
   }
 
+  // A note past its limit stays as typed and is refused under its field, never cut.
+  const noteWords = note.length > NOTE_LIMIT ? t('common.tooLong', { max: NOTE_LIMIT }) : undefined
+
   const review = () => {
+    if (noteWords !== undefined) {
+      const field = document.getElementById('count-note')
+      if (field) revealField(field)
+      return
+    }
     if (!refusedFirst()) setReviewing(true)
   }
 
@@ -317,7 +325,7 @@ export function CountForm({ stores, initialStoreId, onBack, onSaved }: CountForm
         </div>
         <div className="grid gap-1">
           <Label htmlFor="count-note">{t('stock.issues.note')}</Label>
-          <Input id="count-note" value={note} maxLength={NOTE_LIMIT} placeholder={t('stock.counts.notePlaceholder')} onChange={(event) => setNote(event.target.value.slice(0, NOTE_LIMIT))} />
+          <Input id="count-note" value={note} error={noteWords} placeholder={t('stock.counts.notePlaceholder')} onChange={(event) => setNote(event.target.value)} />
         </div>
         <div className="grid gap-1">
           <Label>{t('stock.counts.progress')}</Label>

@@ -10,7 +10,7 @@ import { halfUp } from '../../common/purchase'
 import { stockApi, toasts } from '../hosts'
 import { Button, COMMON_FACTORS, Input, Label, Notice, PosDialog, Spinner, Switch, cn, conversionFactor, directLink, disagree, factorText, readFactor } from '../kit'
 import { UnitSelect } from './pickers'
-import { chainFactor, editState, equation, rowProblem, shortOf, swappedFactor, typedFactor, type ConversionRow, type NewLink, type UnitRow } from './unit-rules'
+import { chainFactor, editState, equation, factorProblem, rowProblem, shortOf, swappedFactor, type ConversionRow, type NewLink, type UnitRow } from './unit-rules'
 
 const UNIT_NAME_MAX = 40
 const SHORT_FORM_MAX = 12
@@ -74,6 +74,7 @@ export function ConversionDialog({ start, units, conversions, onEditOther, onClo
   const [error, setError] = useState<string | null>(null)
 
   const read = readFactor(factor)
+  const refusal = factorProblem(factor)
   const known = (id: number | null) => id !== null && units.some((unit) => unit.id === id)
   const clash = from !== null && to !== null ? directLink(conversions, from, to, editing?.id ?? null) : undefined
   const ready = known(from) && known(to) && from !== to && read !== null && clash === undefined
@@ -140,8 +141,9 @@ export function ConversionDialog({ start, units, conversions, onEditOther, onClo
               placeholder="24"
               autoFocus={!editing && from !== null}
               value={factor}
-              aria-invalid={factor.trim() !== '' && read === null}
-              onChange={(event) => setFactor(typedFactor(event.target.value))}
+              aria-invalid={refusal !== null}
+              aria-describedby={refusal !== null ? 'conversion-factor-refused' : undefined}
+              onChange={(event) => setFactor(event.target.value)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter') {
                   event.preventDefault()
@@ -167,7 +169,11 @@ export function ConversionDialog({ start, units, conversions, onEditOther, onClo
             {t('stock.units.swap')}
           </Button>
         </div>
-        {factor.trim() !== '' && read === null && <p className="text-sm text-destructive">{t('stock.units.factorInvalid')}</p>}
+        {refusal !== null && (
+          <p id="conversion-factor-refused" className="text-sm text-destructive">
+            {t(refusal.key, refusal.params)}
+          </p>
+        )}
         {clash ? (
           <Notice variant="warning">
             <div className="grid gap-2">
@@ -330,31 +336,41 @@ export function UnitDialog({ unit, units, conversions, canLink, canEditLinks, ca
               const marked = removed.has(link.id)
               const text = typed[link.id]
               const wrong = !marked && editState(text, Number(link.factor)) === 'wrong'
+              const refusal = wrong ? (factorProblem(text ?? '') ?? { key: 'stock.units.factorInvalid' }) : null
+              const refusalId = `link-${link.id}-refused`
               return (
-                <div key={link.id} className={cn('flex flex-wrap items-center gap-2', marked && 'line-through opacity-60')} data-testid="existing-link">
-                  <span>1</span>
-                  <span>{side(link.fromUnitId)}</span>
-                  <span>=</span>
-                  <Input
-                    aria-label={t('stock.units.factor')}
-                    containerClass="w-24"
-                    inputMode="decimal"
-                    disabled={marked || !canEditLinks}
-                    aria-invalid={wrong}
-                    value={text ?? factorText(Number(link.factor))}
-                    onChange={(event) => setTyped((all) => ({ ...all, [link.id]: typedFactor(event.target.value) }))}
-                  />
-                  <span>{side(link.toUnitId)}</span>
-                  {marked ? (
-                    <Button size="sm" variant="ghost" onClick={() => setRemoved((all) => new Set([...all].filter((one) => one !== link.id)))}>
-                      {t('stock.units.undo')}
-                    </Button>
-                  ) : (
-                    canRemoveLinks && (
-                      <Button size="icon" variant="ghost" aria-label={t('common.delete')} title={t('common.delete')} onClick={() => setRemoved((all) => new Set([...all, link.id]))}>
-                        <Trash2 />
+                <div key={link.id} className="grid gap-1">
+                  <div className={cn('flex flex-wrap items-center gap-2', marked && 'line-through opacity-60')} data-testid="existing-link">
+                    <span>1</span>
+                    <span>{side(link.fromUnitId)}</span>
+                    <span>=</span>
+                    <Input
+                      aria-label={t('stock.units.factor')}
+                      containerClass="w-24"
+                      inputMode="decimal"
+                      disabled={marked || !canEditLinks}
+                      aria-invalid={wrong}
+                      aria-describedby={refusal !== null ? refusalId : undefined}
+                      value={text ?? factorText(Number(link.factor))}
+                      onChange={(event) => setTyped((all) => ({ ...all, [link.id]: event.target.value }))}
+                    />
+                    <span>{side(link.toUnitId)}</span>
+                    {marked ? (
+                      <Button size="sm" variant="ghost" onClick={() => setRemoved((all) => new Set([...all].filter((one) => one !== link.id)))}>
+                        {t('stock.units.undo')}
                       </Button>
-                    )
+                    ) : (
+                      canRemoveLinks && (
+                        <Button size="icon" variant="ghost" aria-label={t('common.delete')} title={t('common.delete')} onClick={() => setRemoved((all) => new Set([...all, link.id]))}>
+                          <Trash2 />
+                        </Button>
+                      )
+                    )}
+                  </div>
+                  {refusal !== null && (
+                    <p id={refusalId} className="text-xs text-destructive">
+                      {t(refusal.key, refusal.params)}
+                    </p>
                   )}
                 </div>
               )
@@ -407,6 +423,10 @@ function NewLinkRow({ row, label, unitId, units, others, conversions, problem, o
   const { t } = useTranslation()
   const read = readFactor(row.factor)
   const touched = row.otherId !== null || row.factor !== ''
+  // A factor the rule refuses is said as it is typed, before a unit is picked.
+  const typedRefusal = factorProblem(row.factor)
+  const shown = typedRefusal ?? (touched ? problem : null)
+  const refused = typedRefusal !== null
   const picker = <UnitSelect units={others} value={row.otherId} onChange={(otherId) => onChange({ otherId })} aria-label={t('stock.units.to')} className="w-36" />
   const field = (
     <Input
@@ -415,7 +435,9 @@ function NewLinkRow({ row, label, unitId, units, others, conversions, problem, o
       inputMode="decimal"
       placeholder="24"
       value={row.factor}
-      onChange={(event) => onChange({ factor: typedFactor(event.target.value) })}
+      aria-invalid={refused}
+      aria-describedby={refused ? `${row.key}-refused` : undefined}
+      onChange={(event) => onChange({ factor: event.target.value })}
     />
   )
   const hint = () => {
@@ -443,7 +465,13 @@ function NewLinkRow({ row, label, unitId, units, others, conversions, problem, o
           <X />
         </Button>
       </div>
-      {problem && touched ? <p className="text-xs text-destructive">{t(problem.key, problem.params)}</p> : problem === null ? hint() : null}
+      {shown !== null ? (
+        <p id={`${row.key}-refused`} className="text-xs text-destructive">
+          {t(shown.key, shown.params)}
+        </p>
+      ) : problem === null ? (
+        hint()
+      ) : null}
     </div>
   )
 }

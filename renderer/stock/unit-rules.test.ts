@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { disagree, readFactor } from '../kit'
-import { editState, equation, families, rowProblem, shownUnits, swappedFactor, typedFactor, unlinkedUnits, type NewLink, type UnitFilter } from './unit-rules'
+import { editState, equation, factorProblem, families, rowProblem, shownUnits, swappedFactor, unlinkedUnits, type NewLink, type UnitFilter } from './unit-rules'
 
 const unit = (id: number, name: string, abbreviation: string | null, extra: { items?: number; active?: boolean } = {}) => ({
   id,
@@ -36,12 +36,18 @@ describe('a typed factor', () => {
   })
 
   it.each([
-    ['1,5', '1.5'],
-    ['2,5,6', '2.56'],
-    ['1 000', '1000'],
-    ['-24x', '24'],
-  ])('keystrokes %j keep %j', (typed, kept) => {
-    expect(typedFactor(typed)).toBe(kept)
+    ['1,5', null],
+    ['24', null],
+    ['', null],
+    ['2,5,6', 'common.numberField.twoSeparators'],
+    ['1 000', 'common.numberField.digitsComma'],
+    ['-24x', 'common.numberField.sign'],
+    ['1e3', 'common.numberField.exponent'],
+    ['0', 'common.numberField.moreThan'],
+    ['1000000', 'common.numberField.tooLarge'],
+    ['0.12345', 'stock.units.factorInvalid'],
+  ])('the typed factor %j is refused by %s, and kept as typed', (typed, key) => {
+    expect(factorProblem(typed)?.key ?? null).toBe(key)
   })
 })
 
@@ -129,7 +135,9 @@ describe('a new link of a unit', () => {
     ['a unit an existing link already joins', [row('a', 2, '12')], new Set(), 'stock.units.alreadyLinked'],
     ['that link marked for removal no longer counts', [row('a', 2, '12')], new Set([7]), null],
     ['another row picks the same unit', [row('a', 3, '6'), row('b', 3, '4')], new Set(), 'stock.units.twiceLinked'],
-    ['a factor that does not read', [row('a', 3, '0')], new Set(), 'stock.units.factorInvalid'],
+    ['a factor of 0, in the rule’s words', [row('a', 3, '0')], new Set(), 'common.numberField.moreThan'],
+    ['an exponent, never read as another factor', [row('a', 3, '1e3')], new Set(), 'common.numberField.exponent'],
+    ['five decimals', [row('a', 3, '0.12345')], new Set(), 'stock.units.factorInvalid'],
     ['a sound row', [row('a', 3, '6')], new Set(), null],
   ])('%s', (_case, rows, removed, problem) => {
     expect(rowProblem(rows[0]!, rows, 1, links, removed, units)?.key ?? null).toBe(problem)

@@ -2,7 +2,7 @@
 // how a conversion reads, the swap of a typed factor and the checks of a unit's new links.
 import type { UnitsAnswer } from '../../common/catalog'
 import { halfUp } from '../../common/purchase'
-import { conversionFactor, disagree, factorText, readFactor, unitShort } from '../kit'
+import { FACTOR_RULE, conversionFactor, disagree, factorText, numberProblem, readFactor, unitShort } from '../kit'
 
 export type UnitRow = UnitsAnswer['units'][number]
 export type ConversionRow = UnitsAnswer['conversions'][number]
@@ -95,9 +95,15 @@ export function equation(t: Words, units: readonly Pick<UnitRow, 'id' | 'name' |
   return t('stock.units.eq', { a: 1, from: shortOf(units, from), b: factorText(b), to: shortOf(units, to) })
 }
 
-/** What a factor field keeps of a keystroke: the first comma as a point, then only digits and points. */
-export function typedFactor(text: string): string {
-  return text.replace(',', '.').replace(/[^0-9.]/g, '')
+/**
+ * Why a typed factor is refused, or null when it reads as one (or is empty, which the form's own
+ * check answers). The field keeps what was typed: "-24x" or "1e3" is refused in words, never read as 24 or 13.
+ */
+export function factorProblem(text: string): RowProblem | null {
+  if (text.trim() === '') return null
+  const refused = numberProblem(text, FACTOR_RULE)
+  if (refused !== null) return refused
+  return readFactor(text) === null ? { key: 'stock.units.factorInvalid' } : null
 }
 
 /**
@@ -151,7 +157,7 @@ export function rowProblem(
   const joined = links.some((link) => !removed.has(link.id) && ((link.fromUnitId === unitId && link.toUnitId === other) || (link.toUnitId === unitId && link.fromUnitId === other)))
   if (unitId !== null && joined) return { key: 'stock.units.alreadyLinked', params: { name } }
   if (rows.some((one) => one.key !== row.key && one.otherId === other)) return { key: 'stock.units.twiceLinked', params: { name } }
-  if (readFactor(row.factor) === null) return { key: 'stock.units.factorInvalid' }
+  if (readFactor(row.factor) === null) return factorProblem(row.factor) ?? { key: 'stock.units.factorInvalid' }
   return null
 }
 

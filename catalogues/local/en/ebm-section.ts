@@ -7,6 +7,7 @@ export const localEbmSection = {
     problem: {
       tin: "The TIN has 9 digits",
       branch: "Type the branch number: 00 for the head office",
+      branchDigits: "The branch number has 2 digits at most",
       address: "Type the VSDC's address",
       serial: "Type the serial number RRA issued",
     },

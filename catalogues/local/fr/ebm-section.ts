@@ -8,6 +8,7 @@ export const localEbmSection: SameKeys<typeof english> = {
     problem: {
       tin: "Le NIF compte 9 chiffres",
       branch: "Saisissez le numéro de la succursale : 00 pour le siège",
+      branchDigits: "Le numéro de la succursale compte 2 chiffres au plus",
       address: "Saisissez l'adresse du VSDC",
       serial: "Saisissez le numéro de série remis par la RRA",
     },

@@ -349,6 +349,11 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows'> & Parti
   const prepared = prepareSheet(sheet, PRODUCT_IMPORT)
   const text = (row: Row, field: ImportField): string => row.text[field]
   const fileNotes = prepared.notes.map((note) => issue('import.windows1252', note))
+  // A column these books do not read is said once the file can be planned, so no figure is dropped without a word.
+  const read = new Set(Object.values(prepared.columns))
+  const skipped = prepared.headers
+    .filter((header) => header.trim() !== '' && !read.has(header))
+    .map((header) => issue('import.columnSkipped', `The column "${header}" is not one these books read: it is skipped`, { column: header }))
 
   // 1-3: the file as a whole.
   const rows = prepared.rows
@@ -392,7 +397,7 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows'> & Parti
     newCategories: [...newCategories.values()].filter((category) => used.has(category)),
     summary,
     fileIssues: [],
-    ...withNotes(fileNotes),
+    ...withNotes([...fileNotes, ...skipped]),
     canImport: summary.error === 0 && summary.create + summary.update > 0,
   }
 }

@@ -178,6 +178,31 @@ describe('saving and sending', () => {
     expect(picker('Product type').textContent).toBe('Raw Material')
     expect(vesk.requests.find((request) => request.key === 'till:products:save-vsdc')?.args).toEqual([{ productId: 12, fields: { ...fields, productType: '1' } }])
   })
+
+  it.each([
+    // The local code has its sentence in the catalogue.
+    ['the local books’ code', () => refused('ebmItem.productType', 'Pick a product type'), 'Choose the product type'],
+    ['the cloud’s details', () => refused('validation', 'Pick a product type RRA knows', { errors: { productType: ['Pick a product type RRA knows'] } }), 'Pick a product type RRA knows'],
+  ])('a refusal naming the product type by %s stands under that field, marked and focused, with no toast; a new pick clears it', async (_case, refusal, words) => {
+    const toasted = () => [...document.querySelectorAll('[data-sonner-toast]')].filter((toast) => toast.textContent?.includes(words)).length
+    books({ itemCode: null, changedSinceSync: null }, { 'till:products:save-vsdc': refusal })
+    show()
+    await screen.findByTestId('vsdc-tab')
+    fireEvent.click(picker('Product type'))
+    fireEvent.change(screen.getByLabelText('Search'), { target: { value: 'raw' } })
+    fireEvent.keyDown(screen.getByLabelText('Search'), { key: 'Enter' })
+    const toastsBefore = toasted()
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }))
+    const field = picker('Product type')
+    await vi.waitFor(() => expect(field.getAttribute('aria-invalid')).toBe('true'))
+    // The field is brought to the focus once the refusal is drawn.
+    await vi.waitFor(() => expect(document.activeElement).toBe(field))
+    expect([document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent, toasted()]).toEqual([words, toastsBefore])
+    fireEvent.click(field)
+    fireEvent.change(screen.getByLabelText('Search'), { target: { value: 'finished' } })
+    fireEvent.keyDown(screen.getByLabelText('Search'), { key: 'Enter' })
+    expect([picker('Product type').getAttribute('aria-invalid'), screen.queryByRole('alert')]).toEqual([null, null])
+  })
 })
 
 describe('a code picker', () => {

@@ -16,6 +16,7 @@ import {
   loadReference,
   lockedVsdcFields,
   searchItemClasses,
+  useFormRefusal,
   useVsdcReferenceFrom,
   useWhen,
   type BadgeVariant,
@@ -72,6 +73,12 @@ export function dishCalls(dishCall: DishVsdcCall, readById = false): VsdcTabCall
 }
 
 const FIELD_KEYS = Object.keys(EMPTY_VSDC_FIELDS) as VsdcField[]
+
+/** The field a refusal names: the local books' code ends with it ("ebmItem.productType"), the cloud's details name it. */
+const vsdcFieldOf = (key: string): VsdcField | null => {
+  const name = key.replace(/^ebmItem\./, '')
+  return (FIELD_KEYS as string[]).includes(name) ? (name as VsdcField) : null
+}
 
 function fieldsOf(state: VsdcItemState): VsdcFields {
   const given = (state.fields ?? {}) as Partial<VsdcFields>
@@ -132,6 +139,7 @@ export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'pro
   const [edited, setEdited] = useState<VsdcFields>(EMPTY_VSDC_FIELDS)
   const [className, setClassName] = useState<string | null>(null)
   const [running, setRunning] = useState<'save' | 'sync' | null>(null)
+  const refusal = useFormRefusal<VsdcField>({ fields: vsdcFieldOf, locate: (field) => document.getElementById(`vsdc-${field}`), words: messageOf })
   const calls = route.calls(kind)
 
   const take = (state: VsdcItemState) => {
@@ -172,12 +180,17 @@ export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'pro
 
   async function save() {
     setRunning('save')
+    refusal.clear()
     try {
       take(await calls.save(productId, edited))
       toasts.success(t('vsdcProduct.saved'))
       onChanged?.()
     } catch (failure) {
-      toasts.error(messageOf(failure))
+      // A refusal of one field stands under it; one of no field keeps its toast.
+      if (refusal.refuse(failure) === null) {
+        refusal.clear()
+        toasts.error(messageOf(failure))
+      }
     } finally {
       setRunning(null)
     }
@@ -252,8 +265,10 @@ export function VsdcTabOver({ route, productId, canEdit, refreshKey, kind = 'pro
         value={edited}
         onChange={(next, name) => {
           setEdited(next)
+          refusal.clear()
           if (name !== undefined) setClassName(name)
         }}
+        refused={refusal.refusal?.field ? { [refusal.refusal.field]: refusal.refusal.text } : {}}
         reference={reference}
         itemClassName={className}
         locked={locked}

@@ -50,7 +50,6 @@ export const retailLots = {
     sellingHint: "Each sale comes off a lot, the one that expires first unless the cashier picks another. An expired lot is never sold.",
     warningDays: "Warn before expiry",
     warningDaysHint: "A lot shows as expiring soon, and on Home, this many days before its expiry date.",
-    warningDaysInvalid: "A whole number of days, from 1 to 365.",
     days: "days",
     requireExpiry: "Expiry date required when receiving",
     requireExpiryHint: "A purchase is refused if a lot has no expiry date.",

@@ -27,6 +27,8 @@ export const retailMoney = {
       methodRequired: "Pick how it was paid",
       categoryRequired: "Pick what it was for",
       vendorRequired: "Enter who was paid",
+      vendorTooLong: "Keep who was paid to 150 characters at most",
+      referenceTooLong: "Keep the reference to 100 characters at most",
       notesRequired: "Write what it was for",
       noMethods: "This business has no active payment method.",
       offline: "You are offline: an expense is recorded in Tembrava, so it needs the internet.",

@@ -51,7 +51,6 @@ export const retailLots: SameKeys<typeof english> = {
     sellingHint: "Chaque vente sort d'un lot : celui qui périme en premier, sauf si le caissier en choisit un autre. Un lot périmé n'est jamais vendu.",
     warningDays: "Alerter avant péremption",
     warningDaysHint: "Un lot est signalé comme bientôt périmé, et sur l’accueil, ce nombre de jours avant sa date de péremption.",
-    warningDaysInvalid: "Un nombre entier de jours, de 1 à 365.",
     days: "jours",
     requireExpiry: "Date de péremption obligatoire à la réception",
     requireExpiryHint: "Un achat est refusé si un lot n'a pas de date de péremption.",

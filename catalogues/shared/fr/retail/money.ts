@@ -28,6 +28,8 @@ export const retailMoney: SameKeys<typeof english> = {
       methodRequired: "Choisissez comment elle a été payée",
       categoryRequired: "Choisissez la catégorie de la dépense",
       vendorRequired: "Saisissez qui a été payé",
+      vendorTooLong: "Indiquez qui a été payé en 150 caractères au plus",
+      referenceTooLong: "Indiquez la référence en 100 caractères au plus",
       notesRequired: "Indiquez à quoi servait la dépense",
       noMethods: "Cette entreprise n’a aucun moyen de paiement actif.",
       offline: "Vous êtes hors ligne : une dépense est enregistrée dans Tembrava, il faut Internet.",

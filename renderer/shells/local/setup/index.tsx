@@ -106,7 +106,6 @@ const ASIDE_POINTS: readonly { Icon: LucideIcon; text: string }[] = [
   { Icon: ChartColumn, text: 'setup.asideReports' },
 ]
 
-const tinDigits = digitsUpTo(9)
 const passcodeDigits = digitsUpTo(6)
 
 export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
@@ -372,7 +371,6 @@ export function LocalSetup({ onDone }: { onDone: () => Promise<void> | void }) {
                       inputMode="numeric"
                       className="font-mono"
                       name="tin"
-                      transform={tinDigits}
                       value={s.tin}
                       onChange={(tin) => setShop({ tin })}
                       onBlur={() => shop.blur('tin')}

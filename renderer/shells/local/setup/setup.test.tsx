@@ -96,7 +96,10 @@ describe('the shop step', () => {
   })
 
   it.each([
-    ['a TIN with blanks and hyphens keeps its nine digits', 'TIN', '123 456-789', '123456789', null],
+    // Kept as typed: a pasted TIN is never read as another one, and its words say what a TIN is.
+    ['a TIN with blanks and hyphens', 'TIN', '123 456-789', '123 456-789', 'A TIN is 9 digits'],
+    ['a TIN with a tenth digit', 'TIN', '1234567890', '1234567890', 'A TIN is 9 digits'],
+    ['a TIN of nine digits', 'TIN', '123456789', '123456789', null],
     ['a TIN of eight digits', 'TIN', '12345678', '12345678', 'A TIN is 9 digits'],
     ['a business name of blanks', 'Business name', '   ', '   ', 'Type the business name'],
   ])('%s', (_what, label, typed, kept, message) => {
