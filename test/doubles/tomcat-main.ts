@@ -20,10 +20,10 @@ const empty = http.createServer((_req, res) => {
   res.writeHead(404, { 'content-type': 'text/html;charset=utf-8' })
   res.end(NOT_FOUND)
 })
-empty.listen(port, '127.0.0.1', () => {
-  say(`Starting ProtocolHandler ["http-nio-127.0.0.1-${port}"]`)
-  say('Server startup in [412] milliseconds')
-})
+// As Tomcat does, the connector is named in the log before it takes connections, so whoever finds
+// the port open finds the line too.
+say(`Starting ProtocolHandler ["http-nio-127.0.0.1-${port}"]`)
+empty.listen(port, '127.0.0.1', () => say('Server startup in [412] milliseconds'))
 
 const watch = setInterval(() => {
   const war = path.join(webapps, 'rra.war')
