@@ -1,24 +1,12 @@
-// Writing a stock-item import's plan a slice at a time: each slice is its own short write, so a
-// waiter's ticket or a sale queued meanwhile goes in between two slices rather than after the file.
-// Every row is checked against the books as its slice finds them; a row whose premise no longer
-// holds stops the import there, and the answer says exactly which rows went in.
+// Writing a stock-item import's plan a slice at a time (the engine's `writeInSlices`): each row is
+// checked against the books as its slice finds them, and a row whose premise no longer holds stops
+// the import there, the answer saying exactly which rows went in.
 import type { Connection } from '../db'
-import { dbTime, prepared, uuid, type HandlerContext, type Member, type WriteScope } from '../engine'
+import { PremiseGone, dbTime, prepared, uuid, writeInSlices, type HandlerContext, type Member, type WriteScope } from '../engine'
 import { moveShelf, round3, shelfFor, storeNameKey, unitKey } from '../catalog'
 import type { StockImportStop, StockSheetPlan, StockSheetRow } from '../../common/stock-views'
 
-/** How long one slice's write works on its rows before it commits and lets other writes in. */
-export const WRITE_SLICE_MS = 10
-
-/**
- * Between two slices the import waits for the other writes to be quiet this long, so that a write
- * that follows another (a ticket opened, then fired) goes in before the next slice too...
- */
-const QUIET_MS = 2
-/** ...but never longer than this, so that a busy till still lets the import finish. */
-const MOST_GIVEN_MS = 20
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+type Gone = Exclude<StockImportStop['reason'], 'failed'>
 
 /** What the slices wrote: the rows that went in, and where the import stopped, if it did. */
 export interface WrittenImport {
@@ -34,13 +22,6 @@ interface Writing {
   member: Member
   now: Date
   madeUnits: Map<string, number>
-}
-
-/** A premise the plan was made on that the books no longer bear out, found before its row was written. */
-class ChangedUnder extends Error {
-  constructor(readonly reason: Exclude<StockImportStop['reason'], 'failed'>) {
-    super(reason)
-  }
 }
 
 /** The categories and units the plan names as new, found by their key when a write made one meanwhile. */
@@ -68,22 +49,27 @@ function makeReferences(m: Connection, writing: Writing): void {
 const baseUnitOf = (m: Connection, itemId: number): number | undefined =>
   (prepared(m, 'SELECT unitId FROM stock_item_units WHERE stockItemId = ? ORDER BY isBase DESC, rowid LIMIT 1').get(itemId) as { unitId: number } | undefined)?.unitId
 
-/** Throws `ChangedUnder` where a write since the plan took away what the row was planned on. */
+const gone = (reason: Gone): never => {
+  throw new PremiseGone(reason)
+}
+
+/** Throws where a write since the plan took away what the row was planned on. */
 function checkPremise(m: Connection, row: StockSheetRow): void {
   if (row.itemId === null) {
-    if (prepared(m, 'SELECT 1 FROM stock_items WHERE nameKey = ?').get(storeNameKey(row.name))) throw new ChangedUnder('nameTaken')
+    if (prepared(m, 'SELECT 1 FROM stock_items WHERE nameKey = ?').get(storeNameKey(row.name))) gone('nameTaken')
     if (row.unitId !== null) {
       const unit = prepared(m, 'SELECT active FROM restaurant_units WHERE id = ?').get(row.unitId) as { active: number } | undefined
-      if (unit?.active !== 1) throw new ChangedUnder('unitGone')
+      if (unit?.active !== 1) gone('unitGone')
     }
     return
   }
-  if (!prepared(m, 'SELECT 1 FROM stock_items WHERE id = ?').get(row.itemId)) throw new ChangedUnder('itemGone')
-  if (row.unitId !== null && baseUnitOf(m, row.itemId) !== row.unitId) throw new ChangedUnder('unitChanged')
+  if (!prepared(m, 'SELECT 1 FROM stock_items WHERE id = ?').get(row.itemId)) gone('itemGone')
+  if (row.unitId !== null && baseUnitOf(m, row.itemId) !== row.unitId) gone('unitChanged')
 }
 
 /** One planned row written: the item made or changed, its shelf in the store, its opening stock. */
 function writeRow(m: Connection, writing: Writing, row: StockSheetRow, categories: Map<string, number>): void {
+  checkPremise(m, row)
   const at = dbTime(writing.now)
   const categoryId = row.category === null || row.categoryKey === null ? undefined : categories.get(storeNameKey(row.category.slice(0, 80)))
   let itemId = row.itemId
@@ -119,7 +105,7 @@ function writeRow(m: Connection, writing: Writing, row: StockSheetRow, categorie
   if (row.openingStock !== null && row.itemId !== null) {
     // Opening stock was planned for a shelf that had never moved: a count or a sale since leaves it to the store's count.
     const moved = prepared(m, 'SELECT 1 FROM stock_movements WHERE shelfId = ? LIMIT 1').get(shelf.id) !== undefined
-    if (moved || round3(shelf.quantity) !== 0) throw new ChangedUnder('stockMoved')
+    if (moved || round3(shelf.quantity) !== 0) gone('stockMoved')
   }
   if (row.lowStock !== null) prepared(m, 'UPDATE stock_shelves SET lowStock = ? WHERE id = ?').run(row.lowStock, shelf.id)
   if (row.openingStock !== null) {
@@ -131,80 +117,30 @@ function writeRow(m: Connection, writing: Writing, row: StockSheetRow, categorie
   }
 }
 
-/** What one slice did: how far it got, and whether a changed premise stopped it. */
-interface SliceOutcome {
-  next: number
-  created: number
-  updated: number
-  changed: { line: number; reason: ChangedUnder['reason'] } | null
-}
-
-function writeSlice(scope: WriteScope, writing: Writing, rows: readonly StockSheetRow[], from: number, first: boolean, sliceMs: number): SliceOutcome {
-  const { m } = scope
-  const end = performance.now() + sliceMs
-  if (first) makeReferences(m, writing)
-  const categories = new Map((prepared(m, 'SELECT id, nameKey FROM stock_item_categories').all() as Array<{ id: number; nameKey: string }>).map((c) => [c.nameKey, c.id]))
-  const outcome: SliceOutcome = { next: from, created: 0, updated: 0, changed: null }
-  while (outcome.next < rows.length && (outcome.next === from || performance.now() < end)) {
-    const row = rows[outcome.next]!
-    // Each row in a savepoint of its own: a premise found changed half-way through the row leaves none of it.
-    prepared(m, 'SAVEPOINT import_row').run()
-    try {
-      checkPremise(m, row)
-      writeRow(m, writing, row, categories)
-      prepared(m, 'RELEASE import_row').run()
-    } catch (failure) {
-      prepared(m, 'ROLLBACK TO import_row').run()
-      prepared(m, 'RELEASE import_row').run()
-      if (!(failure instanceof ChangedUnder)) throw failure
-      outcome.changed = { line: row.line, reason: failure.reason }
-      break
-    }
-    if (row.itemId === null) outcome.created += 1
-    else outcome.updated += 1
-    outcome.next += 1
-  }
-  scope.emit('stock.import.progress', { written: outcome.next, total: rows.length })
-  return outcome
-}
-
 /**
- * Writes a plan that is not blocked in slices of a few milliseconds each, then notes the import in
- * the activity log with what went in. A slice that fails is rolled back whole and the import stops
- * there; a failure before any row went in is thrown as it was.
+ * Writes a plan that is not blocked a slice at a time, then notes the import in the activity log
+ * with what went in. A slice that fails is rolled back whole and the import stops there; a failure
+ * before any row went in is thrown as it was.
  */
-export async function writeInSlices(
-  ctx: HandlerContext,
-  plan: StockSheetPlan,
-  store: { id: number; name: string },
-  fileName: string,
-  member: Member,
-  sliceMs = WRITE_SLICE_MS,
-): Promise<WrittenImport> {
+export async function writeImport(ctx: HandlerContext, plan: StockSheetPlan, store: { id: number; name: string }, fileName: string, member: Member): Promise<WrittenImport> {
   const rows = plan.rows.filter((row) => row.action === 'create' || row.action === 'update')
   const writing: Writing = { plan, store, member, now: ctx.services.now(), madeUnits: new Map() }
-  const written: WrittenImport = { created: 0, updated: 0, stopped: null }
-  let at = 0
-  let first = true
-  while (first || (at < rows.length && written.stopped === null)) {
-    if (!first) {
-      const until = performance.now() + MOST_GIVEN_MS
-      while (!ctx.db.queue.quietFor(QUIET_MS) && performance.now() < until) await nextTurn()
+  const outcome = await writeInSlices<StockSheetRow, Map<string, number>, Gone>(ctx, {
+    rows,
+    first: ({ m }) => makeReferences(m, writing),
+    shared: ({ m }) => new Map((prepared(m, 'SELECT id, nameKey FROM stock_item_categories').all() as Array<{ id: number; nameKey: string }>).map((c) => [c.nameKey, c.id])),
+    row: ({ m }, row, categories) => writeRow(m, writing, row, categories),
+    progress: 'stock.import.progress',
+  })
+  const inRows = rows.slice(0, outcome.written)
+  const created = inRows.filter((row) => row.itemId === null).length
+  const written: WrittenImport = { created, updated: inRows.length - created, stopped: null }
+  if (outcome.stopped) {
+    written.stopped = { written: outcome.written, total: rows.length, line: rows[outcome.written]!.line, reason: outcome.stopped.reason }
+    if (outcome.stopped.reason === 'failed') {
+      const failure = outcome.stopped.failure
+      ctx.services.log('error', 'a stock import stopped part-way', { file: fileName, written: outcome.written, message: failure instanceof Error ? failure.message : String(failure) })
     }
-    try {
-      const from = at
-      const slice = await ctx.write((scope) => writeSlice(scope, writing, rows, from, first, sliceMs))
-      written.created += slice.created
-      written.updated += slice.updated
-      at = slice.next
-      if (slice.changed) written.stopped = { written: at, total: rows.length, line: slice.changed.line, reason: slice.changed.reason }
-    } catch (failure) {
-      if (at === 0) throw failure
-      const message = failure instanceof Error ? failure.message : String(failure)
-      ctx.services.log('error', 'a stock import stopped part-way', { file: fileName, written: at, message })
-      written.stopped = { written: at, total: rows.length, line: rows[at]!.line, reason: 'failed' }
-    }
-    first = false
   }
   const details = {
     file: fileName,
@@ -215,7 +151,7 @@ export async function writeInSlices(
   }
   // The rows are in whatever this last write does: its failure is logged, and the answer still says what went in.
   await ctx
-    .write(({ activity, emit }) => {
+    .write(({ activity, emit }: WriteScope) => {
       activity('stock_item.imported', details)
       emit('stock.changed')
     })

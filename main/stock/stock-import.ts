@@ -8,7 +8,7 @@ import { holdsGrant } from '../../common/restaurant-grants'
 import { STOCK_IMPORT, planStockImportInSlices, stockImportBlocked, type ImportShelf, type StockImportContext, type StockSheetPlan } from './stock-import-plan'
 import { idOf } from './stock-input'
 import type { StockImportAnswer } from '../../common/stock-views'
-import { writeInSlices } from './stock-import-write'
+import { writeImport } from './stock-import-write'
 export type { StockImportAnswer }
 
 const record = (value: unknown): Record<string, unknown> =>
@@ -112,6 +112,6 @@ export async function importStockItems(ctx: HandlerContext, member: Member, give
   const store = storeOf(ctx.read, body.storeId)
   const plan = await planOver(ctx.read, sheet, store.id, member.role)
   if (dryRun || stockImportBlocked(plan)) return { ...plan, fileName, store, imported: false }
-  const written = await writeInSlices(ctx, plan, store, fileName, member)
+  const written = await writeImport(ctx, plan, store, fileName, member)
   return { ...plan, fileName, store, imported: written.stopped === null, ...(written.stopped ? { stopped: written.stopped } : {}) }
 }
