@@ -42,7 +42,7 @@ export const restaurantMenuTools = {
         ruleBlank: "A dish already on the menu is found by its name and updated. A blank cell leaves what is on file alone, and an unchanged dish is not touched.",
         ruleNew: "A new dish needs a unit, a price and a subcategory - the subcategory sends it to a station. Missing categories and units are created.",
         ruleTax: "Taxes are never created: name a tax already on file, or its RRA letter (A-D). A blank tax on a new dish takes the default tax.",
-        ruleWhole: "You see what will happen before anything is saved, and the file is imported whole or not at all.",
+        ruleWhole: "You see what will happen before anything is saved. The file goes in a part at a time so the till keeps selling; if the menu changes under a dish part-way, the import stops there and says which dishes went in.",
         fixFirst_one: "Fix the problem in the file, save it and press Check again. Nothing is imported until every dish is right.",
         fixFirst_other: "Fix the {{count}} problems in the file, save it and press Check again. Nothing is imported until every dish is right.",
         blockedLine_one: "1 problem to fix before anything can be imported.",

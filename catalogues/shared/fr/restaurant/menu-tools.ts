@@ -43,7 +43,7 @@ export const restaurantMenuTools: SameKeys<typeof english> = {
         ruleBlank: "Un plat déjà au menu est retrouvé par son nom et mis à jour. Une cellule vide laisse la valeur enregistrée, et un plat inchangé n'est pas modifié.",
         ruleNew: "Un nouveau plat demande une unité, un prix et une sous-catégorie - la sous-catégorie l'envoie à un poste. Les catégories et unités manquantes sont créées.",
         ruleTax: "Les taxes ne sont jamais créées : indiquez une taxe existante, ou sa lettre RRA (A-D). Une taxe vide sur un nouveau plat prend la taxe par défaut.",
-        ruleWhole: "Vous voyez ce qui va se passer avant tout enregistrement, et le fichier est importé en entier ou pas du tout.",
+        ruleWhole: "Vous voyez ce qui va se passer avant tout enregistrement. Le fichier entre par parties pour que la caisse continue de vendre ; si le menu change sous un plat en cours de route, l'import s'arrête là et indique les plats entrés.",
         fixFirst_one: "Corrigez le problème dans le fichier, enregistrez-le et appuyez sur Vérifier à nouveau. Rien n'est importé tant que chaque plat n'est pas correct.",
         fixFirst_other: "Corrigez les {{count}} problèmes dans le fichier, enregistrez-le et appuyez sur Vérifier à nouveau. Rien n'est importé tant que chaque plat n'est pas correct.",
         blockedLine_one: "1 problème à corriger avant de pouvoir importer.",
