@@ -47,7 +47,7 @@ export const restaurantRewordings = {
       ruleMatch: "A product already on the till is found by its code, else by its name, and updated.",
       ruleBlank: "A blank cell leaves what is on file alone. A blank price is refused, never read as zero.",
       ruleStock: "Stock is set only for new products. Change an existing product's stock with Stock in/out.",
-      ruleWhole: "You see what will happen before anything is saved, and the file is imported whole or not at all.",
+      ruleWhole: "You see what will happen before anything is saved. The file goes in a part at a time so the till keeps selling; if the shop's products change under a row part-way, the import stops there and says which products went in.",
       saved: "Saved to {{path}}",
       newCategories: "New categories will be created: {{names}}",
       fixFirst_one: "Fix the problem in the file, save it and press Check again. Nothing is imported until every product is right.",

@@ -48,7 +48,7 @@ export const restaurantRewordings: SameKeys<typeof english> = {
       ruleMatch: "Un produit déjà en caisse est retrouvé par son code, sinon par son nom, puis mis à jour.",
       ruleBlank: "Une cellule vide laisse la valeur enregistrée. Un prix vide est refusé, jamais lu comme zéro.",
       ruleStock: "Le stock n'est défini que pour les nouveaux produits. Pour un produit existant, utilisez Entrée/Sortie de stock.",
-      ruleWhole: "Vous voyez ce qui va se passer avant tout enregistrement, et le fichier est importé en entier ou pas du tout.",
+      ruleWhole: "Vous voyez ce qui va se passer avant tout enregistrement. Le fichier entre par parties pour que la caisse continue de vendre ; si les produits changent sous une ligne en cours de route, l'import s'arrête là et indique les produits entrés.",
       saved: "Enregistré dans {{path}}",
       newCategories: "Nouvelles catégories créées : {{names}}",
       fixFirst_one: "Corrigez le problème dans le fichier, enregistrez-le et appuyez sur Vérifier à nouveau. Rien n'est importé tant que tous les produits ne sont pas corrects.",
