@@ -38,6 +38,8 @@ import {
   showStockValue,
   ImportStat,
   ImportSteps,
+  writtenSoFar,
+  type ImportProgress,
 } from '../kit'
 import {
   canImport,
@@ -48,9 +50,7 @@ import {
   startingStore,
   templateRequest,
   writeCount,
-  writtenSoFar,
   type HeldFile,
-  type ImportProgress,
   type StockImportFilter,
 } from './import-stock-rules'
 import type { ImportStockPageProps } from './linked-pages'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canImport, startingStore, writtenSoFar } from './import-stock-rules'
+import { canImport, startingStore } from './import-stock-rules'
 
 const figures = (summary: { create?: number; update?: number; unchanged?: number; errors?: number }, generalIssues: string[] = []) => ({
   summary: { total: 0, create: 0, update: 0, unchanged: 0, errors: 0, placed: 0, openingStock: 0, ...summary },
@@ -32,18 +32,5 @@ describe('the store the page starts on', () => {
     { name: 'else none, not just any active store', given: null, list: stores.slice(0, 2), picked: null },
   ])('$name', ({ given, list, picked }) => {
     expect(startingStore(list, given)).toBe(picked)
-  })
-})
-
-describe('the progress an event carries', () => {
-  it.each([
-    { name: 'rows written of rows to write', payload: { written: 200, total: 5000 }, read: { written: 200, total: 5000 } },
-    { name: 'the last slice', payload: { written: 5000, total: 5000 }, read: { written: 5000, total: 5000 } },
-    { name: 'more written than there are rows', payload: { written: 6, total: 5 }, read: null },
-    { name: 'nothing to write', payload: { written: 0, total: 0 }, read: null },
-    { name: 'figures as text', payload: { written: '1', total: '2' }, read: null },
-    { name: 'no payload', payload: undefined, read: null },
-  ])('$name', ({ payload, read }) => {
-    expect(writtenSoFar(payload)).toEqual(read)
   })
 })

@@ -90,14 +90,3 @@ export function templateRequest(title: string) {
   return { title, filename: STOCK_TEMPLATE_FILE, header: [...STOCK_TEMPLATE_HEADER], rows: STOCK_TEMPLATE_ROWS.map((row) => [...row]) }
 }
 
-/** How far the books have written an import: rows written of the rows to write. */
-export interface ImportProgress {
-  written: number
-  total: number
-}
-
-/** The figures of a progress event, or null for one that does not carry them. */
-export function writtenSoFar(payload: unknown): ImportProgress | null {
-  const { written, total } = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>
-  return typeof written === 'number' && typeof total === 'number' && total > 0 && written >= 0 && written <= total ? { written, total } : null
-}

@@ -20,6 +20,7 @@ describe('cloud events under local books', () => {
       'updates:state': ['updates.changed'],
       'menu:changed': ['restaurant.menu'],
       'stock:import-progress': ['stock.import.progress'],
+      'products:import-progress': ['products.import.progress'],
     })
   })
 

@@ -11,6 +11,7 @@ export const EVENTS: Readonly<Record<string, readonly string[]>> = Object.freeze
   'updates:state': ['updates.changed'],
   'menu:changed': ['restaurant.menu'],
   'stock:import-progress': ['stock.import.progress'],
+  'products:import-progress': ['products.import.progress'],
 })
 
 function feed(event: string, listener: (payload: unknown) => void): (payload: unknown) => void {

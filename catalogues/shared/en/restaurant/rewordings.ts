@@ -63,6 +63,7 @@ export const restaurantRewordings = {
       categoriesCreated_other: "{{count}} categories created",
       dropHint: "or choose one from this computer. Up to 5 MB and 5,000 products.",
       readyLine: "Ready: {{created}} new, {{updated}} updated. Nothing is saved until you press Import.",
+      writing: "Saving: {{written}} of {{total}} products in",
       blockedLine_one: "1 problem to fix before anything can be imported.",
       blockedLine_other: "{{count}} problems to fix before anything can be imported.",
       nothingLine: "Nothing in this file changes the till's products.",

@@ -64,6 +64,7 @@ export const restaurantRewordings: SameKeys<typeof english> = {
       categoriesCreated_other: "{{count}} catégories créées",
       dropHint: "ou choisissez-en un sur cet ordinateur. Jusqu'à 5 Mo et 5 000 produits.",
       readyLine: "Prêt : {{created}} nouveaux, {{updated}} modifiés. Rien n'est enregistré avant d'appuyer sur Importer.",
+      writing: "Enregistrement : {{written}} produits sur {{total}} entrés",
       blockedLine_one: "1 problème à corriger avant de pouvoir importer.",
       blockedLine_other: "{{count}} problèmes à corriger avant de pouvoir importer.",
       nothingLine: "Rien dans ce fichier ne modifie les produits de la caisse.",
