@@ -50,6 +50,7 @@ export const restaurantMenuTools = {
         nothingToDo: "Every dish in this file is already on the menu as it is. There is nothing to import.",
         changedSincePreview: "The menu changed since the check. Here is the file checked again.",
         readyLine: "Ready: {{created}} new, {{updated}} updated. Nothing is saved until you press Import.",
+        writing: "Saving: {{written}} of {{total}} dishes in",
         done: "Imported: {{created}} new, {{updated}} updated",
         linked: "Moved under a category: {{names}}",
         moreRows: "Showing the first {{shown}} of {{total}}.",

@@ -51,6 +51,7 @@ export const restaurantMenuTools: SameKeys<typeof english> = {
         nothingToDo: "Chaque plat de ce fichier est déjà au menu tel quel. Il n'y a rien à importer.",
         changedSincePreview: "Le menu a changé depuis la vérification. Voici le fichier vérifié à nouveau.",
         readyLine: "Prêt : {{created}} nouveaux, {{updated}} mis à jour. Rien n'est enregistré avant d'appuyer sur Importer.",
+        writing: "Enregistrement : {{written}} plats sur {{total}} entrés",
         done: "Importé : {{created}} nouveaux, {{updated}} mis à jour",
         linked: "Placées sous une catégorie : {{names}}",
         moreRows: "Affichage des {{shown}} premiers sur {{total}}.",
