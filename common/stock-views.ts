@@ -179,10 +179,24 @@ export interface StockSheetPlan {
   summary: { total: number; create: number; update: number; unchanged: number; errors: number; placed: number; openingStock: number }
 }
 
+/**
+ * Where an import written a slice at a time stopped: the first `written` of its `total` rows to
+ * write went in, the row on `line` and every one after it did not.
+ */
+export interface StockImportStop {
+  written: number
+  total: number
+  line: number
+  /** What a write since the check changed under that row, or `failed` when the books refused a slice. */
+  reason: 'nameTaken' | 'unitGone' | 'itemGone' | 'unitChanged' | 'stockMoved' | 'failed'
+}
+
 export interface StockImportAnswer extends StockSheetPlan {
   fileName: string
   store: { id: number; name: string }
   imported: boolean
+  /** Set when the import stopped part-way; `imported` is then false. */
+  stopped?: StockImportStop
 }
 
 export type TransferStatus = 'pending' | 'completed' | 'rejected' | 'cancelled'

@@ -32,6 +32,9 @@ const LOAD = /1-minute load ([\d.]+)/
 export function budgetOf(name: string): string {
   const text = name.toLowerCase()
   if (text.startsWith('baseline')) return ''
+  // What an import may take from the till meanwhile: a ticket's wait, and the longest hold of the books or the process.
+  if (/while the import/.test(text)) return /ticket/.test(text) ? '100 ms' : /longest/.test(text) ? '50 ms' : ''
+  if (/during a backup/.test(text)) return /pause/.test(text) ? '1.5 × the pause with no backup' : /per second/.test(text) ? 'at least 0.8' : ''
   if (/key|typed/.test(text) && /frame|paint/.test(text)) return '16 ms median, 33 ms worst'
   if (/pressed|first rows|drawn|opened|to the dialog|to its answer|fired|pay/.test(text)) return '300 ms'
   return ''

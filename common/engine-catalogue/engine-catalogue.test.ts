@@ -12,8 +12,8 @@ const en = sentences(ENGINE_CATALOGUE.en.errors)
 const fr = sentences(ENGINE_CATALOGUE.fr.errors)
 
 describe('the two catalogues', () => {
-  it('hold 256 sentences: 253 in 37 groups and three at the top', () => {
-    expect(en).toHaveLength(256)
+  it('hold 259 sentences: 256 in 37 groups and three at the top', () => {
+    expect(en).toHaveLength(259)
     const top = Object.entries(ENGINE_CATALOGUE.en.errors).filter(([, value]) => typeof value === 'string')
     expect(top.map(([key]) => key)).toEqual(['forbidden', 'internal', 'notAtVesk'])
     expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(40)

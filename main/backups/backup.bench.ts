@@ -8,6 +8,7 @@
 // books. First, the disk's own stalls with no books at all, which sales meet with or without a backup.
 // Last, the main thread's own stalls while a backup runs, with no sales, in a process of the till's size.
 // A throughput figure, so the file measures on import and prints its own lines.
+import { note, report, COUNTED, type Figures } from '../../test/bench-figures'
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -296,6 +297,13 @@ console.log(
   `  pauses of ${STALL_MS} ms or more: ${stalls(plainPauses)} in ${soldFor((r) => r.plain)} of selling without a backup, ${stalls(duringPauses)} in ${soldFor((r) => r.during)} during one, ` +
     `${stalls(afterPauses)} in ${soldFor((r) => r.after)} after one`,
 )
+// The figures the benchmark page holds: each round's longest pause during its backup, beside the same
+// round's longest pause with no backup, the machine's own pauses in the same run.
+const figures: Figures = {}
+note(figures, 'baseline: the longest pause between two sales with no backup, each round', rounds.map((r) => r.plain.longestPauseMs))
+note(figures, 'the longest pause between two sales during a backup, each round', rounds.map((r) => r.during.longestPauseMs))
+note(figures, `sales per second during a backup over without, each round${COUNTED}`, ratios)
+console.log(report('the same rounds', figures).join('\n'))
 console.log(
   `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +
     `during a backup: median ${ms(quantile(duringCalls, 0.5))}, p99 ${ms(quantile(duringCalls, 0.99))} (${duringCalls.length} calls)`,

@@ -144,6 +144,7 @@ export {
   eitherReading,
   lookedFor,
   prepareSheet,
+  preparingSheet,
   readDecimal,
   readOptions,
   squashWithParentheses,

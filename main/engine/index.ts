@@ -10,6 +10,7 @@ export { appHandlers, type AppInfo } from './app-handlers'
 export { phoneHandlers, type PhoneDispatch, type PhoneRequest } from './phone-handlers'
 export { makeContext, requireMember, type CallingDevice, type ContextCaller, type HandlerContext } from './context'
 export { activityRow, insertActivity, runWrite, writeTx, type ActivityAuthor, type ActivityRow, type WriteScope, type WriteWork } from './write'
+export { PremiseGone, WRITE_SLICE_MS, writeInSlices, type SlicedOutcome, type SlicedWrite } from './sliced-write'
 export { loadMember, type Member } from './member'
 export type {
   EngineCloudBackups,

@@ -388,3 +388,48 @@ describe('texts that a spreadsheet would run', () => {
     )
   })
 })
+
+describe('a large menu written in slices', () => {
+  const names = Array.from({ length: 3000 }, (_, i) => `Dish ${i + 1}`)
+  const file = () => upload('menu.csv', [HEADER, ...names.map((name, i) => [name, 'Plate', 100 + i, 'Food', 'Grill'])])
+  const imported = () => books.rows<{ name: string }>("SELECT name FROM menu_items WHERE name LIKE 'Dish %'").map((one) => one.name)
+  const untilProgress = async (importing: Promise<unknown>) => {
+    let settled = false
+    void importing.finally(() => (settled = true)).catch(() => undefined)
+    while (!settled && !books.events.some((one) => one.event === 'restaurant.menu.import.progress')) await new Promise((resolve) => setImmediate(resolve))
+  }
+
+  beforeEach(() => setDefaultTax('VAT'))
+
+  it('lets a write made part-way in between two slices, the dishes landing each with its price', async () => {
+    const importing = commit(file())
+    let done = false
+    void importing.then(() => (done = true)).catch(() => undefined)
+    await untilProgress(importing)
+    const asked = performance.now()
+    await send('POST', '/units', { name: 'Glass' })
+    const waited = performance.now() - asked
+    const landedBefore = done ? null : imported().length
+    expect((await importing).imported).toBe(true)
+    expect(landedBefore).not.toBeNull()
+    expect(landedBefore!).toBeLessThan(names.length)
+    expect(waited).toBeLessThanOrEqual(100)
+    expect(imported().sort()).toEqual([...names].sort())
+    expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM menu_item_units u JOIN menu_items i ON i.id = u.menuItemId WHERE i.name LIKE 'Dish %'")[0]!.n).toBe(names.length)
+    expect(books.rows<{ details: string }>("SELECT details FROM activity_log WHERE action = 'restaurant.menu_item.imported'").map((one) => JSON.parse(one.details) as unknown)).toEqual([{ count: '3000' }])
+  })
+
+  it('stops where a dish of the same name was added meanwhile, and its refusal says exactly which dishes went in', async () => {
+    const importing = books.refusal('manager', { method: 'POST', path: '/menu-items/import', body: file() })
+    await untilProgress(importing)
+    await send('POST', '/menu-items', { name: 'Dish 2990', categoryId: menu.food.id, subCategoryId: menu.grill.id, units: [{ unitId: menu.plate.id, price: 1, isBaseUnit: true }] })
+    const refusal = await importing
+    expect(refusal.message).toBe(
+      'The import stopped at "Dish 2990" (line 2991): a dish of that name was added while the file was being saved. ' +
+        'The first 2989 of 3000 dishes went in, and that one and the ones after it did not. Check the file again and import it to bring in the rest.',
+    )
+    expect(imported().sort()).toEqual([...names.slice(0, 2989), 'Dish 2990'].sort())
+    const again = await preview(file())
+    expect(again.items.filter((item) => item.action === 'create').map((item) => item.name)).toEqual(names.slice(2990))
+  })
+})

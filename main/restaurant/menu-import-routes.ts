@@ -1,10 +1,11 @@
 // The menu import's two routes: a preview planned on the read-only view, and the import, which
-// plans the file again inside its one write and writes the whole plan or nothing.
+// writes the plan a slice of dishes at a time, each dish checked against the books as its slice
+// finds them: the whole file goes in, or the refusal says exactly which dishes went in.
 import { randomUUID } from 'node:crypto'
 import type { Connection } from '../db'
-import { dbTime, prepared, type WriteScope } from '../engine'
+import { PremiseGone, dbTime, prepared, writeInSlices, type HandlerContext, type WriteScope } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
-import type { MenuImportPlan } from '../../common/menu-import'
+import type { MenuImportItem, MenuImportPlan } from '../../common/menu-import'
 import { readOptions } from '../catalog'
 import { MENU_IMPORT } from './menu-import-cells'
 import { readFile, type UploadedSheet } from './menu-import-file'
@@ -24,104 +25,165 @@ function columnsToSet() {
   return { set, values, put: (column: string, value: unknown) => void (set.push(`${column} = ?`), values.push(value)) }
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
-/** How long the write works before it lets the event loop take a turn; the transaction stays open. */
-const SLICE_MS = 10
+type Gone = 'nameTaken' | 'dishGone' | 'referenceGone'
 
-/** Writes a plan that can be imported, temporary ids turned into the ids the rows get. */
-async function applyPlan({ m, activity, emit }: WriteScope, plan: MenuImportPlan, now: string): Promise<void> {
-  const real = new Map<number, number>()
-  const idOf = (id: number | null): number | null => (id === null ? null : id < 0 ? (real.get(id) ?? null) : id)
+/** What one import's slices share: the ids its new categories and units got, and the taxes by number. */
+interface Writing {
+  real: Map<number, number>
+  now: string
+}
+
+const idIn = (writing: Writing, id: number | null): number | null => (id === null ? null : id < 0 ? (writing.real.get(id) ?? null) : id)
+
+/** The categories and units the plan makes, written in the first slice; their ids stand for the plan's temporary ones. */
+function makeReferences(m: Connection, plan: MenuImportPlan, writing: Writing): void {
   for (const category of plan.newReferences.categories) {
     if (category.action === 'link') {
-      prepared(m, 'UPDATE menu_categories SET parentId = ? WHERE id = ?').run(idOf(category.parentId), category.id)
+      prepared(m, 'UPDATE menu_categories SET parentId = ? WHERE id = ?').run(idIn(writing, category.parentId), category.id)
       continue
     }
     const { lastInsertRowid } = prepared(m, 'INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES (?, NULL, ?, ?)').run(
       category.name,
-      idOf(category.parentId),
-      now,
+      idIn(writing, category.parentId),
+      writing.now,
     )
-    real.set(category.id, Number(lastInsertRowid))
+    writing.real.set(category.id, Number(lastInsertRowid))
   }
   for (const unit of plan.newReferences.units) {
     const { lastInsertRowid } = prepared(m, 'INSERT INTO restaurant_units (name, nameKey, abbreviation, createdAt) VALUES (?, ?, ?, ?)').run(
       unit.name,
       keyOf(unit.name),
       unit.abbreviation,
+      writing.now,
+    )
+    writing.real.set(unit.id, Number(lastInsertRowid))
+  }
+}
+
+const gone = (reason: Gone): never => {
+  throw new PremiseGone(reason)
+}
+
+/** Throws where a write since the plan took away what the dish was planned on. */
+function checkPremise(m: Connection, item: MenuImportItem, writing: Writing): void {
+  if (item.action === 'create') {
+    if (prepared(m, 'SELECT 1 FROM menu_items WHERE nameKey = ? AND deletedAt IS NULL').get(keyOf(item.name))) gone('nameTaken')
+  } else if (!prepared(m, 'SELECT 1 FROM menu_items WHERE id = ? AND deletedAt IS NULL').get(item.menuItemId)) {
+    gone('dishGone')
+  }
+  for (const id of [item.categoryId, item.subCategoryId]) {
+    const real = idIn(writing, id)
+    if (real !== null && !prepared(m, 'SELECT 1 FROM menu_categories WHERE id = ?').get(real)) gone('referenceGone')
+  }
+  for (const entry of item.units) {
+    if (entry.status === 'add' && !prepared(m, 'SELECT 1 FROM restaurant_units WHERE id = ?').get(idIn(writing, entry.unitId))) gone('referenceGone')
+    if (entry.status === 'update' && !prepared(m, 'SELECT 1 FROM menu_item_units WHERE id = ?').get(entry.menuUnitId)) gone('referenceGone')
+  }
+}
+
+/** One planned dish written, with its units. */
+function writeDish(m: Connection, item: MenuImportItem, writing: Writing, taxOf: (seq: number | null) => string | null): void {
+  checkPremise(m, item, writing)
+  const { now } = writing
+  const idOf = (id: number | null): number | null => idIn(writing, id)
+  let dishId: number
+  if (item.action === 'create') {
+    const { lastInsertRowid } = prepared(
+      m,
+      'INSERT INTO menu_items (name, nameKey, description, availability, isPinned, categoryId, subCategoryId, taxId, createdAt, updatedAt) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)',
+    ).run(
+      item.name,
+      keyOf(item.name),
+      item.description === '' ? null : item.description,
+      item.availability === 'unavailable' ? 'unavailable' : 'available',
+      idOf(item.categoryId),
+      idOf(item.subCategoryId),
+      taxOf(item.taxId),
+      now,
       now,
     )
-    real.set(unit.id, Number(lastInsertRowid))
-  }
-  const taxIds = new Map((prepared(m, 'SELECT id, seq FROM taxes').all() as Array<{ id: string; seq: number | null }>).map((tax) => [tax.seq ?? 0, tax.id]))
-  const taxOf = (seq: number | null): string | null => (seq === null ? null : (taxIds.get(seq) ?? null))
-  let count = 0
-  // Thousands of dishes hold the main process for a while: the loop gets a turn every few
-  // milliseconds (timers, the window's reads), while the queue keeps every other write waiting.
-  let sliceEnd = performance.now() + SLICE_MS
-  for (const item of plan.items) {
-    if (performance.now() >= sliceEnd) {
-      await nextTurn()
-      sliceEnd = performance.now() + SLICE_MS
+    dishId = Number(lastInsertRowid)
+  } else {
+    dishId = item.menuItemId!
+    const { set, values, put } = columnsToSet()
+    for (const change of item.changes.fields) {
+      if (change.field === 'category') put('categoryId', idOf(item.categoryId))
+      else if (change.field === 'subCategory') put('subCategoryId', idOf(item.subCategoryId))
+      else if (change.field === 'tax') put('taxId', taxOf(item.taxId))
+      else if (change.field === 'availability') put('availability', item.availability === 'unavailable' ? 'unavailable' : 'available')
+      else if (change.field === 'description') put('description', item.description === '' ? null : item.description)
     }
-    if (item.action !== 'create' && item.action !== 'update') continue
-    count++
-    let dishId: number
-    if (item.action === 'create') {
-      const { lastInsertRowid } = prepared(
-        m,
-        'INSERT INTO menu_items (name, nameKey, description, availability, isPinned, categoryId, subCategoryId, taxId, createdAt, updatedAt) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)',
-      ).run(
-        item.name,
-        keyOf(item.name),
-        item.description === '' ? null : item.description,
-        item.availability === 'unavailable' ? 'unavailable' : 'available',
-        idOf(item.categoryId),
-        idOf(item.subCategoryId),
-        taxOf(item.taxId),
-        now,
-        now,
+    if (set.length > 0) prepared(m, `UPDATE menu_items SET ${set.join(', ')}, updatedAt = ? WHERE id = ?`).run(...values, now, dishId)
+  }
+  for (const entry of item.units) {
+    if (entry.status === 'add') {
+      prepared(m, 'INSERT INTO menu_item_units (id, menuItemId, unitId, price, cost, isBaseUnit, availableForSale) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        randomUUID(),
+        dishId,
+        idOf(entry.unitId),
+        entry.price ?? 0,
+        entry.cost,
+        entry.isBaseUnit ? 1 : 0,
+        entry.availableForSale ? 1 : 0,
       )
-      dishId = Number(lastInsertRowid)
-    } else {
-      dishId = item.menuItemId!
+    } else if (entry.status === 'update') {
       const { set, values, put } = columnsToSet()
-      for (const change of item.changes.fields) {
-        if (change.field === 'category') put('categoryId', idOf(item.categoryId))
-        else if (change.field === 'subCategory') put('subCategoryId', idOf(item.subCategoryId))
-        else if (change.field === 'tax') put('taxId', taxOf(item.taxId))
-        else if (change.field === 'availability') put('availability', item.availability === 'unavailable' ? 'unavailable' : 'available')
-        else if (change.field === 'description') put('description', item.description === '' ? null : item.description)
+      for (const change of entry.changes) {
+        if (change.field === 'price') put('price', entry.price)
+        else if (change.field === 'cost') put('cost', entry.cost)
+        else if (change.field === 'availableForSale') put('availableForSale', entry.availableForSale ? 1 : 0)
+        else if (change.field === 'isBaseUnit') put('isBaseUnit', entry.isBaseUnit ? 1 : 0)
       }
-      if (set.length > 0) prepared(m, `UPDATE menu_items SET ${set.join(', ')}, updatedAt = ? WHERE id = ?`).run(...values, now, dishId)
-    }
-    for (const entry of item.units) {
-      if (entry.status === 'add') {
-        prepared(m, 'INSERT INTO menu_item_units (id, menuItemId, unitId, price, cost, isBaseUnit, availableForSale) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          randomUUID(),
-          dishId,
-          idOf(entry.unitId),
-          entry.price ?? 0,
-          entry.cost,
-          entry.isBaseUnit ? 1 : 0,
-          entry.availableForSale ? 1 : 0,
-        )
-      } else if (entry.status === 'update') {
-        const { set, values, put } = columnsToSet()
-        for (const change of entry.changes) {
-          if (change.field === 'price') put('price', entry.price)
-          else if (change.field === 'cost') put('cost', entry.cost)
-          else if (change.field === 'availableForSale') put('availableForSale', entry.availableForSale ? 1 : 0)
-          else if (change.field === 'isBaseUnit') put('isBaseUnit', entry.isBaseUnit ? 1 : 0)
-        }
-        if (set.length === 0) continue
-        prepared(m, `UPDATE menu_item_units SET ${set.join(', ')} WHERE id = ?`).run(...values, entry.menuUnitId)
-        prepared(m, 'UPDATE menu_items SET updatedAt = ? WHERE id = ?').run(now, dishId)
-      }
+      if (set.length === 0) continue
+      prepared(m, `UPDATE menu_item_units SET ${set.join(', ')} WHERE id = ?`).run(...values, entry.menuUnitId)
+      prepared(m, 'UPDATE menu_items SET updatedAt = ? WHERE id = ?').run(now, dishId)
     }
   }
-  activity('restaurant.menu_item.imported', { count: String(count) })
-  emit('restaurant.menu')
+}
+
+/** The words of an import stopped part-way: what went in, where it stopped and why. */
+const STOPPED_WHY: Readonly<Record<Gone | 'failed', string>> = {
+  nameTaken: 'a dish of that name was added while the file was being saved',
+  dishGone: 'its dish was deleted while the file was being saved',
+  referenceGone: 'a category, unit or price it names was deleted while the file was being saved',
+  failed: 'the books could not save that part of the file (the error was written to the log)',
+}
+
+/**
+ * Writes a plan that can be imported a slice of dishes at a time, then notes it in the activity log.
+ * Answers null when every dish went in, otherwise the sentence that says which did.
+ */
+async function applyInSlices(ctx: HandlerContext, plan: MenuImportPlan, now: string): Promise<string | null> {
+  const items = plan.items.filter((item) => item.action === 'create' || item.action === 'update')
+  const writing: Writing = { real: new Map(), now }
+  const outcome = await writeInSlices<MenuImportItem, (seq: number | null) => string | null, Gone>(ctx, {
+    rows: items,
+    first: ({ m }) => makeReferences(m, plan, writing),
+    shared: ({ m }) => {
+      const taxIds = new Map((prepared(m, 'SELECT id, seq FROM taxes').all() as Array<{ id: string; seq: number | null }>).map((tax) => [tax.seq ?? 0, tax.id]))
+      return (seq) => (seq === null ? null : (taxIds.get(seq) ?? null))
+    },
+    row: ({ m }, item, taxOf) => writeDish(m, item, writing, taxOf),
+    progress: 'restaurant.menu.import.progress',
+  })
+  if (outcome.stopped?.reason === 'failed') {
+    const failure = outcome.stopped.failure
+    ctx.services.log('error', 'a menu import stopped part-way', { written: outcome.written, message: failure instanceof Error ? failure.message : String(failure) })
+  }
+  const stoppedAt = outcome.stopped ? items[outcome.written]! : null
+  const details = { count: String(outcome.written), ...(stoppedAt ? { stoppedAtLine: String(stoppedAt.rows[0] ?? '') } : {}) }
+  // The dishes are in whatever this last write does: its failure is logged, and the answer still says what went in.
+  await ctx
+    .write(({ activity, emit }: WriteScope) => {
+      activity('restaurant.menu_item.imported', details)
+      emit('restaurant.menu')
+    })
+    .catch((failure: unknown) => ctx.services.log('error', 'a menu import was not noted in the activity log', { ...details, message: failure instanceof Error ? failure.message : String(failure) }))
+  if (!outcome.stopped || !stoppedAt) return null
+  return (
+    `The import stopped at "${stoppedAt.name}" (line ${stoppedAt.rows.join(', ')}): ${STOPPED_WHY[outcome.stopped.reason]}. ` +
+    `The first ${outcome.written} of ${items.length} dishes went in, and that one and the ones after it did not. Check the file again and import it to bring in the rest.`
+  )
 }
 
 /** The import's plan of the books as they are read through the connection given. */
@@ -136,12 +198,11 @@ async function preview({ ctx, member, body }: RouteInput) {
 async function importMenu({ ctx, member, body }: RouteInput) {
   // The file is read before the write begins: its refusals come first and the queue never waits on it.
   const sheet = await readMenuFile(body)
-  return ctx.write(async (scope) => {
-    const plan = planOn(scope.m, sheet, member.role)
-    if (!plan.canImport) refuseRoute(menuImportRefusal(plan))
-    await applyPlan(scope, plan, dbTime(ctx.services.now()))
-    return ok({ ...plan, imported: true as const })
-  })
+  const plan = planOn(ctx.read, sheet, member.role)
+  if (!plan.canImport) refuseRoute(menuImportRefusal(plan))
+  const stopped = await applyInSlices(ctx, plan, dbTime(ctx.services.now()))
+  if (stopped !== null) refuseRoute(stopped)
+  return ok({ ...plan, imported: true as const })
 }
 
 export const menuImportRoutes = [

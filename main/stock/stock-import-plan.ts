@@ -1,7 +1,7 @@
 // The plan of a stock-item import into one store: row by row, whether it makes an item, changes
 // one, leaves it as it is or is in error, which units and categories it would make, and which
 // opening figure the item's shelf takes. It reads what it is given and writes nothing.
-import { cleanCell, countVerdicts, eitherReading, lookedFor, prepareSheet, readDecimal, squashWithParentheses, type ImportKind, type ImportRow, type PreparedSheet, type Sheet } from '../catalog'
+import { cleanCell, countVerdicts, eitherReading, lookedFor, preparingSheet, readDecimal, squashWithParentheses, type ImportKind, type ImportRow, type PreparedSheet, type Sheet } from '../catalog'
 import type { StockRowAction, StockRowChange, StockSheetRow, StockSheetPlan } from '../../common/stock-views'
 export type { StockRowAction, StockRowChange, StockSheetRow, StockSheetPlan }
 
@@ -315,8 +315,41 @@ function planRow(book: StockBook, cells: ImportRow<StockImportField>): StockShee
 }
 
 export function planStockImport(rows: readonly SheetRowCells[], headers: readonly string[], context: StockImportContext, file: StockSheetFile = {}): StockSheetPlan {
+  const steps = planSteps(rows, headers, context, file)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+/**
+ * The same plan made a slice of rows at a time, the event loop given a turn between slices: thousands
+ * of rows would otherwise hold the main process, and a waiter's ticket behind it, for a tenth of a second.
+ */
+export async function planStockImportInSlices(
+  rows: readonly SheetRowCells[],
+  headers: readonly string[],
+  context: StockImportContext,
+  file: StockSheetFile,
+  turn: () => Promise<void>,
+  sliceMs: number,
+): Promise<StockSheetPlan> {
+  const steps = planSteps(rows, headers, context, file)
+  let sliceEnd = performance.now() + sliceMs
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+    if (performance.now() >= sliceEnd) {
+      await turn()
+      sliceEnd = performance.now() + sliceMs
+    }
+  }
+}
+
+/** The plan, yielding after each row so that its caller may let other work in. */
+function* planSteps(rows: readonly SheetRowCells[], headers: readonly string[], context: StockImportContext, file: StockSheetFile): Generator<void, StockSheetPlan> {
   const sheet = { ...file, headers: [...headers], rows: rows.map((cells, index) => ({ line: file.lines?.[index] ?? index + 2, cells: cells as ImportRow<StockImportField>['cells'] })) }
-  const prepared = prepareSheet(sheet, STOCK_IMPORT)
+  const prepared = yield* preparingSheet(sheet, STOCK_IMPORT)
   const columns = prepared.columns
   const generalIssues: string[] = []
   const notes = prepared.notes.length > 0 ? { fileNotes: prepared.notes } : {}
@@ -337,6 +370,7 @@ export function planStockImport(rows: readonly SheetRowCells[], headers: readonl
       continue
     }
     planned.push(planRow(book, cells))
+    yield
   }
   const { newUnitNames, newCategoryNames } = book
 

@@ -145,29 +145,111 @@ describe('stock-item files as spreadsheet programs write them', () => {
 })
 
 describe('a large import written in slices', () => {
-  it('lets reads and other writes in while it writes, yet they see none of its rows or all of them', async () => {
-    const rows = Array.from({ length: 5000 }, (_, i) => `Item ${i + 1},kg,Foods,${100 + i},2,${i % 7}`)
-    const file = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...rows].join('\n'))
-    const seen: number[] = []
-    // Read as the screens read, through the books' reading connection, not the one writing.
-    const counted = () => books.answer<{ data: { total: number } }>('manager', { method: 'GET', path: '/stock/items', query: { storeId: String(store) } }).then((reply) => reply.data.total)
+  const rows = Array.from({ length: 5000 }, (_, i) => `Item ${i + 1},kg,Foods,${100 + i},2,${i % 7}`)
+  const file = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...rows].join('\n'))
+  const openingTotal = rows.reduce((sum, _, i) => sum + (i % 7), 0)
+
+  /** Every task the books' write queue runs while the import is under way, timed from its start to its end. */
+  function timeWrites(): number[] {
+    const held: number[] = []
+    const queue = books.db.queue
+    const run = queue.run.bind(queue)
+    queue.run = <T,>(task: () => T | Promise<T>) =>
+      run(async () => {
+        const start = performance.now()
+        try {
+          return await task()
+        } finally {
+          held.push(performance.now() - start)
+        }
+      })
+    return held
+  }
+
+  const progressed = () => books.events.some((one) => one.event === 'stock.import.progress')
+  const untilProgress = async () => {
+    while (!progressed()) await new Promise((resolve) => setImmediate(resolve))
+  }
+
+  it('holds the books a short write at a time, lets other writes in between, and every row lands whole', async () => {
+    const held = timeWrites()
+    const seen: Array<{ items: number; shelves: number }> = []
+    // Read as the screens read, through the books' reading connection: each row is its item with its shelf.
+    const look = () =>
+      books.db.reader
+        .prepare(`SELECT (SELECT COUNT(*) FROM stock_items) AS items, (SELECT COUNT(*) FROM stock_shelves WHERE kind = 'stock_item') AS shelves`)
+        .get() as { items: number; shelves: number }
     const importing = importFile('stock.csv', file, false)
     let done = false
     void importing.then(() => (done = true))
-    // A category added meanwhile waits for the import's one write, then lands beside it.
-    const category = send<{ id: number }>('manager', 'POST', '/stock/categories', { name: 'Drinks' })
-    while (!done) {
-      seen.push(await counted())
-      await new Promise((resolve) => setImmediate(resolve))
+    await untilProgress()
+    // A category added part-way is written between two slices, not after the whole file.
+    const waits: number[] = []
+    let categoryLanded: number | null = null
+    for (let n = 0; !done; n++) {
+      const asked = performance.now()
+      await send('manager', 'POST', '/stock/categories', { name: `Drinks ${n}` })
+      waits.push(performance.now() - asked)
+      if (!done) categoryLanded ??= look().items
+      seen.push(look())
     }
-    expect((await importing).imported).toBe(true)
-    await category
-    expect(seen.length).toBeGreaterThan(1)
-    expect(seen.every((n) => n === 0 || n === 5000)).toBe(true)
-    expect(books.rows<{ name: string }>('SELECT name FROM stock_item_categories ORDER BY name').map((one) => one.name)).toEqual(['Drinks', 'Foods'])
+    const answer = await importing
+    expect(answer.imported).toBe(true)
+    expect(categoryLanded).not.toBeNull()
+    expect(categoryLanded!).toBeLessThan(5000)
+    expect(seen.every((one) => one.items === one.shelves)).toBe(true)
+    expect(seen.every((one, i) => i === 0 || one.items >= seen[i - 1]!.items)).toBe(true)
+    expect(Math.max(...waits)).toBeLessThanOrEqual(100)
+    // The slices and the writes between them; the checks and plan were made before any of them.
+    expect(held.length).toBeGreaterThan(3)
+    expect(Math.max(...held)).toBeLessThanOrEqual(50)
     expect(books.rows<{ n: number; total: number }>(`SELECT COUNT(*) AS n, SUM(quantity) AS total FROM stock_shelves WHERE kind = 'stock_item'`)[0]).toEqual({
       n: 5000,
-      total: rows.reduce((sum, _, i) => sum + (i % 7), 0),
+      total: openingTotal,
     })
+    expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM activity_log WHERE action = 'stock_item.imported'")[0]!.n).toBe(1)
+  })
+
+  // The books refuse one row (a fault planted as a trigger): its slice goes back whole.
+  it.each([
+    ['in the first slice, nothing goes in and the refusal is answered', 'Item 1'],
+    ['part-way, the slices before it stay and the answer says where it stopped', 'Item 4000'],
+  ])('a row the books refuse %s', async (_case, refused) => {
+    books.run(`CREATE TRIGGER refuse_one BEFORE INSERT ON stock_items WHEN NEW.name = '${refused}' BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`)
+    const names = () => books.rows<{ name: string }>('SELECT name FROM stock_items ORDER BY id').map((one) => one.name)
+    if (refused === 'Item 1') {
+      const refusal = await books.refusal('manager', { method: 'POST', path: '/stock/items/import', body: { fileName: 'stock.csv', file: file.toString('base64'), storeId: store, dryRun: false } })
+      expect(refusal.message).toBe('Something went wrong. It was written to the log.')
+      expect(names()).toEqual([])
+      expect(books.rows("SELECT 1 FROM activity_log WHERE action = 'stock_item.imported'")).toEqual([])
+      return
+    }
+    const answer = (await importFile('stock.csv', file, false)) as Answer & { stopped?: { written: number; total: number; line: number; reason: string } }
+    const written = answer.stopped!.written
+    expect(answer.imported).toBe(false)
+    expect(answer.stopped).toEqual({ written, total: 5000, line: written + 2, reason: 'failed' })
+    expect(written).toBeGreaterThan(0)
+    expect(written).toBeLessThan(3999)
+    expect(names()).toEqual(rows.slice(0, written).map((row) => row.split(',')[0]))
+    expect(books.logs.map((one) => one.message)).toContain('a stock import stopped part-way')
+  })
+
+  it('stops where a write since the check took a row\'s premise away, and says exactly which rows went in', async () => {
+    const importing = importFile('stock.csv', file, false) as Promise<Answer & { stopped?: { written: number; total: number; line: number; reason: string } }>
+    await untilProgress()
+    // Made between two slices, by hand on the item page: the file's row for it would now make a second one.
+    await send('manager', 'POST', '/stock/stock-items', { name: 'Item 4990', unitId: 1 })
+    const answer = await importing
+    expect(answer.imported).toBe(false)
+    expect(answer.stopped).toEqual({ written: 4989, total: 5000, line: 4991, reason: 'nameTaken' })
+    const names = books.rows<{ name: string }>("SELECT name FROM stock_items WHERE name LIKE 'Item %'").map((one) => one.name)
+    expect(names.sort()).toEqual([...rows.slice(0, 4989).map((row) => row.split(',')[0]), 'Item 4990'].sort())
+    expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM stock_movements WHERE sourceType = 'import'")[0]!.n).toBe(rows.slice(0, 4989).filter((_, i) => i % 7 > 0).length)
+    const noted = books.rows<{ details: string }>("SELECT details FROM activity_log WHERE action = 'stock_item.imported'")
+    expect(noted.map((one) => JSON.parse(one.details) as unknown)).toEqual([{ file: 'stock.csv', created: 4989, updated: 0, store: 'Main store', stoppedAtLine: 4991, notWritten: 11 }])
+    // The file checked again plans only what did not go in.
+    const again = await importFile('stock.csv', file, true)
+    expect(again.rows.filter((row) => row.action === 'unchanged')).toHaveLength(4989)
+    expect(again.rows.filter((row) => row.action === 'create').map((row) => row.line)).toEqual(Array.from({ length: 10 }, (_, i) => 4992 + i))
   })
 })

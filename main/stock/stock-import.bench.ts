@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { note, report, type Figures } from '../../test/bench-figures'
 import { saveStockSettings } from '../catalog'
 import { openDatabase } from '../db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
@@ -73,9 +74,21 @@ const services = { now: () => new Date(), emit: () => undefined, log: () => unde
 const manager = { memberId: 'manager', device: { id: 'd-1', name: 'Office' }, remote: false }
 const waiter = { memberId: 'waiter', device: { id: 'd-2', name: 'Tablet 1' }, remote: false }
 
+/** The books with every task of their write queue timed, start to end: how long each write held them. */
 function open(file: string) {
   const db = openDatabase(file)
-  return { db, engine: createEngine(db, services, { handlers: joinHandlers([restaurantHandlers]) }) }
+  const held: number[] = []
+  const run = db.queue.run.bind(db.queue)
+  db.queue.run = <T>(task: () => T | Promise<T>) =>
+    run(async () => {
+      const start = performance.now()
+      try {
+        return await task()
+      } finally {
+        held.push(performance.now() - start)
+      }
+    })
+  return { db, held, engine: createEngine(db, services, { handlers: joinHandlers([restaurantHandlers]) }) }
 }
 type Books = ReturnType<typeof open>
 
@@ -101,6 +114,7 @@ const checks: number[] = []
 const stalls: number[] = []
 const ticketWorst: number[] = []
 const ticketsFired: number[] = []
+const figures: Figures = {}
 let summary: unknown
 for (let round = 0; round < ROUNDS; round++) {
   const file = path.join(folder, `round-${round}.db`)
@@ -108,6 +122,12 @@ for (let round = 0; round < ROUNDS; round++) {
   const books = open(file)
   const orderId = (await request<{ id: number }>(books, waiter, 'POST', '/orders', { guests: 2 })).id
   await fireTicket(books, orderId, 0)
+  // The baseline: the same tickets fired on the same books with no import under way.
+  for (let press = 1; press <= 20; press++) {
+    const pressed = performance.now()
+    await fireTicket(books, orderId, press)
+    note(figures, 'baseline: a ticket fired with no import under way, to its answer', performance.now() - pressed)
+  }
   // The dry run the page sends first, then the commit, with tickets fired on their schedule until it answers.
   let start = performance.now()
   await request(books, manager, 'POST', '/stock/items/import', body(true))
@@ -121,6 +141,7 @@ for (let round = 0; round < ROUNDS; round++) {
     due = now + 5
   }, 5)
   start = performance.now()
+  books.held.length = 0
   let answeredAt: number | null = null
   const commit = request<{ imported: boolean; summary: unknown }>(books, manager, 'POST', '/stock/items/import', body(false)).then((answer) => {
     answeredAt = performance.now()
@@ -138,6 +159,10 @@ for (let round = 0; round < ROUNDS; round++) {
   const answer = await commit
   const waited = await Promise.all(waits)
   clearInterval(ticker)
+  note(figures, 'a ticket fired while the import was saved, to its answer', waited)
+  note(figures, 'the longest write while the import was saved, holding the books', Math.max(...books.held))
+  note(figures, 'the longest lateness of a 5 ms timer while the import was saved', lateness)
+  note(figures, 'the whole import saved, from the press', answeredAt! - start)
   stalls.push(lateness * 1e6)
   ticketWorst.push(Math.max(0, ...waited) * 1e6)
   ticketsFired.push(waited.length)
@@ -191,7 +216,8 @@ console.log(
     `  commit through POST /stock/items/import: median ${formatNs(median(commits))}, worst ${formatNs(worst(commits))}; ${JSON.stringify(summary)}\n` +
     `  the same rows by one bare transaction: median ${formatNs(median(floors))}, worst ${formatNs(worst(floors))}\n` +
     `  longest wait of a ticket fired during the commit: median ${formatNs(median(ticketWorst))}, worst ${formatNs(worst(ticketWorst))} (${ticketsFired.join(', ')} tickets a round)\n` +
-    `  longest lateness of a 5 ms timer during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(worst(stalls))}`,
+    `  longest lateness of a 5 ms timer during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(worst(stalls))}\n` +
+    report(`the same ${ROUNDS} rounds, each reading in ms`, figures).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { useImportRun } from './import-run'
+import { useImportRun, writtenSoFar } from './import-run'
 
 interface Plan {
   name: string
@@ -59,5 +59,18 @@ describe('the import step runner', () => {
     expect(hook.result.current).toMatchObject({ plan: { name: 'shown' }, error: 'Cannot open menu.xlsx - is it still there?', busy: null })
     await act(() => hook.result.current.run('recheck', () => Promise.resolve(null)))
     expect(hook.result.current.error).toBeNull()
+  })
+})
+
+describe('the progress an event carries', () => {
+  it.each([
+    { name: 'rows written of rows to write', payload: { written: 200, total: 5000 }, read: { written: 200, total: 5000 } },
+    { name: 'the last slice', payload: { written: 5000, total: 5000 }, read: { written: 5000, total: 5000 } },
+    { name: 'more written than there are rows', payload: { written: 6, total: 5 }, read: null },
+    { name: 'nothing to write', payload: { written: 0, total: 0 }, read: null },
+    { name: 'figures as text', payload: { written: '1', total: '2' }, read: null },
+    { name: 'no payload', payload: undefined, read: null },
+  ])('$name', ({ payload, read }) => {
+    expect(writtenSoFar(payload)).toEqual(read)
   })
 })

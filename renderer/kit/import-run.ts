@@ -75,3 +75,15 @@ export function useImportRun<P extends { imported?: boolean }>(options: ImportRu
 
   return { plan, done, busy, error, step: done ? 3 : plan ? 2 : 1, run, restart }
 }
+
+/** How far the books have written an import: rows written of the rows to write. */
+export interface ImportProgress {
+  written: number
+  total: number
+}
+
+/** The figures of a progress event, or null for one that does not carry them. */
+export function writtenSoFar(payload: unknown): ImportProgress | null {
+  const { written, total } = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>
+  return typeof written === 'number' && typeof total === 'number' && total > 0 && written >= 0 && written <= total ? { written, total } : null
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Page, answer, refusal, sent } from './test-host'
+import { Page, answer, ok, refusal, sent, vesk } from './test-host'
 import { installBridges } from '../hosts/test-bridges'
 import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
@@ -116,6 +116,24 @@ describe('the product import page', { timeout: 90_000 }, () => {
     expect(onImported).toHaveBeenCalledTimes(1)
     press('Another file')
     await screen.findByText('Drop an Excel or CSV file here')
+  })
+
+  it('shows how far the books have saved the file while it is imported', async () => {
+    const previewed = plan([planRow(2), planRow(3)])
+    answer({ 'till:import:pick': previewed })
+    let finish: () => void = () => undefined
+    const answered = vesk.answer
+    vesk.answer = (key, args) =>
+      key === 'till:import:commit' ? new Promise((resolve) => (finish = () => resolve(ok({ ...previewed, imported: true })))) : answered(key, args)
+    show()
+    press('Choose file')
+    await waitFor(() => expect(planRows()).toHaveLength(2))
+    press('Import 2 products')
+    await waitFor(() => expect(sent('till:import:commit')).toHaveLength(1))
+    vesk.push('products.import.progress', { written: 1, total: 2 })
+    await waitFor(() => expect(screen.getByTestId('import-status').textContent).toBe('Saving: 1 of 2 products in'))
+    finish()
+    await screen.findByTestId('import-done')
   })
 
   it('closing the open dialog keeps the plan shown and only clears an earlier error', async () => {

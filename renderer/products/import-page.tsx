@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, RefreshCw } from 'lucide-react'
 import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
-import { RETAIL_FEATURES, call, droppedPath, toasts } from '../hosts'
+import { RETAIL_FEATURES, call, droppedPath, subscribe, toasts } from '../hosts'
 import {
   Badge,
   Button,
@@ -30,6 +30,8 @@ import {
   ImportFilterTabs,
   ImportGuide,
   ImportSteps,
+  writtenSoFar,
+  type ImportProgress,
 } from '../kit'
 import {
   PRODUCT_IMPORT_ACTION_BADGE,
@@ -126,6 +128,12 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
   const [plan, setPlan] = useState<ProductImportPlan | null>(null)
   const [done, setDone] = useState<ProductImportPlan | null>(null)
   const [busy, setBusy] = useState<Busy>(null)
+  const [progress, setProgress] = useState<ImportProgress | null>(null)
+  // The books write a large file a part at a time and say how far each part took it.
+  useEffect(() => {
+    if (busy !== 'import') return setProgress(null)
+    return subscribe('products:import-progress', (payload) => setProgress(writtenSoFar(payload)))
+  }, [busy])
   const [error, setError] = useState<string | null>(null)
   const [filter, setFilter] = useState<ProductImportFilter>('all')
   const [search, setSearch] = useState('')
@@ -346,7 +354,9 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
           )}
           <div className="flex flex-wrap items-center gap-3 border-t pt-3">
             <span className="text-sm text-muted-foreground" data-testid="import-status">
-              {plan.canImport
+              {busy === 'import' && progress
+                ? t('products.import.writing', { written: progress.written, total: progress.total })
+                : plan.canImport
                 ? t('products.import.readyLine', { created: plan.summary.create, updated: plan.summary.update })
                 : plan.summary.error > 0
                   ? t('products.import.blockedLine', { count: plan.summary.error })

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Page, answer, refusal, sent } from './test-host'
+import { Page, answer, refusal, sent, vesk } from './test-host'
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { toast } from 'sonner'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -253,6 +253,21 @@ describe('the menu import page’s steps', { timeout: 90_000 }, () => {
     expect((await screen.findByTestId('import-error')).textContent).toBe('Cannot open menu.xlsx - is it still there?')
     expect(planRows()).toHaveLength(2)
     expect(screen.getByText('menu.xlsx')).toBeTruthy()
+  })
+
+  it('shows how far the books have saved the dishes while the file is imported', async () => {
+    let release: (value: MenuImportAnswer) => void = () => undefined
+    const checked = plan([dishPlan(2), dishPlan(3)])
+    answer({}, { 'restaurant:menu-import-preview': checked, 'restaurant:menu-import-commit': () => new Promise((resolve) => (release = resolve)) })
+    show()
+    press('Choose file')
+    await waitFor(() => expect(planRows()).toHaveLength(2))
+    press('Import 2 dishes')
+    await waitFor(() => expect(sent('restaurant:menu-import-commit')).toHaveLength(1))
+    vesk.push('restaurant.menu.import.progress', { written: 1, total: 2 })
+    await waitFor(() => expect(screen.getByTestId('import-status').textContent).toBe('Saving: 1 of 2 dishes in'))
+    release({ ...checked, imported: true })
+    await screen.findByTestId('import-done')
   })
 
   it('runs one step at a time: while a check runs the buttons are off and a second press sends nothing', async () => {

@@ -4,12 +4,12 @@
  * it again at every check and at the import, and answers each request with a plan. The page also
  * saves the template and the menu as it stands, in the same columns.
  */
-import { memo, startTransition, useMemo, useRef, useState } from 'react'
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, RefreshCw } from 'lucide-react'
 import type { MenuImportAnswer, MenuImportItem } from '../../common/menu-import'
-import { droppedPath, restaurantCall, toasts } from '../hosts'
+import { droppedPath, restaurantCall, restaurantSubscribe, toasts } from '../hosts'
 import {
   Badge,
   Button,
@@ -30,6 +30,8 @@ import {
   TableHeader,
   TableRow,
   useImportRun,
+  writtenSoFar,
+  type ImportProgress,
 } from '../kit'
 import type { MenuImportPageProps } from './menu-screen'
 import { exportSave, templateSave, type MenuCsvSave } from './menu-export'
@@ -168,6 +170,12 @@ function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: Pl
   const { t } = useTranslation()
   const [filter, setFilter] = useState<MenuImportFilter>(() => openingFilter(plan))
   const [search, setSearch] = useState('')
+  const [progress, setProgress] = useState<ImportProgress | null>(null)
+  // The books write a large file a part at a time and say how far each part took it.
+  useEffect(() => {
+    if (busy !== 'import') return setProgress(null)
+    return restaurantSubscribe('menu:import-progress', (payload) => setProgress(writtenSoFar(payload)))
+  }, [busy])
   const locked = busy !== null
   const problems = problemCount(plan)
   const toWrite = writeCount(plan)
@@ -232,7 +240,9 @@ function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: Pl
       )}
       <div className="flex flex-wrap items-center gap-3 border-t pt-3">
         <span className="text-sm text-muted-foreground" data-testid="import-status">
-          {plan.canImport
+          {busy === 'import' && progress
+            ? t('restaurant.menu.import.writing', { written: progress.written, total: progress.total })
+            : plan.canImport
             ? t('restaurant.menu.import.readyLine', { created: plan.summary.newItems, updated: plan.summary.updatedItems })
             : problems > 0
               ? t('restaurant.menu.import.blockedLine', { count: problems })

@@ -318,6 +318,29 @@ describe('importing', { timeout: 60_000 }, () => {
     expect(imports()[2]!.body?.fileName).toBe('stock.csv')
   })
 
+  it('shows how far the books have saved the file, and an import stopped part-way says which rows went in and checks the rest', async () => {
+    let answer: (reply: VeskReply) => void = () => undefined
+    commit = () => new Promise((resolve) => (answer = resolve))
+    let checks = 0
+    dryRun = () => success(plan(++checks === 1 ? [row(2), row(3), row(4)] : [row(2, { action: 'unchanged' }), row(3), row(4)]))
+    const { onImported } = show()
+    pickFile(csv())
+    await waitFor(() => expect(planRows()).toHaveLength(3))
+    fireEvent.click(importButton())
+    await waitFor(() => expect(imports()).toHaveLength(2))
+    vesk.push('stock.import.progress', { written: 1, total: 3 })
+    await waitFor(() => expect(screen.getByTestId('import-status').textContent).toBe('Saving: 1 of 3 rows in'))
+    answer(success({ ...plan([row(2), row(3), row(4)]), stopped: { written: 1, total: 3, line: 3, reason: 'nameTaken' } }))
+    await screen.findByText(
+      'Line 3: an item of that name was added while the file was being saved. The first 1 of 3 rows went in; line 3 and the rows after it did not. The file is checked again below: import it to bring in the rest.',
+    )
+    expect(imports().map((one) => one.body?.dryRun)).toEqual([true, false, true])
+    expect(screen.queryByTestId('import-done')).toBeNull()
+    // What went in is on file now: the list behind the page reads it again.
+    expect(onImported).toHaveBeenCalledWith(1)
+    expect(importButton().textContent).toBe('Import 2 items')
+  })
+
   it('an import the books refuse checks the file again and shows the refusal above the new plan', async () => {
     commit = () => refused('member.forbidden', 'You do not have permission to do this')
     let checks = 0

@@ -4,11 +4,11 @@
  * shows that plan, and Import sends the same file again for real. Always the restaurant stock
  * client, under either kind of books.
  */
-import { useMemo, useRef, useState, type ChangeEvent, type DragEvent } from 'react'
+import { useEffect, useMemo, useRef, useState, type ChangeEvent, type DragEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
-import type { StockImportAnswer, StockRowChange, StockSheetRow, StoreEntry } from '../../common/stock-views'
-import { call, stockApi, toasts } from '../hosts'
+import type { StockImportAnswer, StockImportStop, StockRowChange, StockSheetRow, StoreEntry } from '../../common/stock-views'
+import { call, stockApi, subscribe, toasts } from '../hosts'
 import {
   ACTION_LABEL,
   Badge,
@@ -38,6 +38,8 @@ import {
   showStockValue,
   ImportStat,
   ImportSteps,
+  writtenSoFar,
+  type ImportProgress,
 } from '../kit'
 import {
   canImport,
@@ -60,7 +62,7 @@ const messageOf = (failure: unknown) => (failure instanceof Error ? failure.mess
 
 const REQUIREMENT_LABEL = { always: 'products.import.required', new: 'stock.import.requiredNew', no: 'products.import.optional' } as const
 
-const RULES = ['stock.import.ruleRows', 'stock.import.ruleStore', 'stock.import.ruleBlank', 'stock.import.ruleReferences', 'stock.import.ruleQuantity', 'products.import.ruleWhole'] as const
+const RULES = ['stock.import.ruleRows', 'stock.import.ruleStore', 'stock.import.ruleBlank', 'stock.import.ruleReferences', 'stock.import.ruleQuantity', 'stock.import.ruleSlices'] as const
 
 export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportStockPageProps) {
   const { t } = useTranslation()
@@ -73,6 +75,7 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
   const [filter, setFilter] = useState<StockImportFilter>('all')
   const [search, setSearch] = useState('')
   const [dragging, setDragging] = useState(false)
+  const [progress, setProgress] = useState<ImportProgress | null>(null)
   const chooser = useRef<HTMLInputElement>(null)
   // A drop or a pick lands between renders: the ref keeps the busy state the handlers see current.
   const busyNow = useRef<Busy>(null)
@@ -86,6 +89,13 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
     busyNow.current = null
     setBusy(null)
   }
+  // The books write a large file a part at a time and say how far each part took it.
+  useEffect(() => {
+    if (busy !== 'importing') return setProgress(null)
+    return subscribe('stock:import-progress', (payload) => setProgress(writtenSoFar(payload)))
+  }, [busy])
+  const stoppedText = (stop: StockImportStop) => `${t(`stock.import.stopped.${stop.reason}`, { line: stop.line })} ${t('stock.import.stoppedWritten', { written: stop.written, total: stop.total, line: stop.line })}`
+
   const showPlan = (answer: StockImportAnswer) => {
     setPlan(answer)
     setSearch('')
@@ -122,10 +132,16 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
         onImported(answer.store.id)
         return
       }
-      // The file no longer passed when it was to be written, and nothing was: this is the new plan.
-      showPlan(answer)
-      end()
-      return
+      if (answer.stopped) {
+        // Part of the file went in before the books changed under it: the check again shows what is left.
+        failed = stoppedText(answer.stopped)
+        onImported(answer.store.id)
+      } else {
+        // The file no longer passed when it was to be written, and nothing was: this is the new plan.
+        showPlan(answer)
+        end()
+        return
+      }
     } catch (failure) {
       failed = messageOf(failure)
     }
@@ -265,6 +281,7 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
           picked={picked}
           storeName={storeName}
           busy={busy}
+          progress={progress}
           error={error}
           filter={filter}
           search={search}
@@ -354,6 +371,7 @@ interface PlanViewProps {
   picked: number | null
   storeName: string
   busy: Busy
+  progress: ImportProgress | null
   error: string | null
   filter: StockImportFilter
   search: string
@@ -367,7 +385,7 @@ interface PlanViewProps {
   onImport: () => void
 }
 
-function PlanView({ plan, stores, picked, storeName, busy, error, filter, search, listed, onFilter, onSearch, onStore, onRecheck, onAnother, onCancel, onImport }: PlanViewProps) {
+function PlanView({ plan, stores, picked, storeName, busy, progress, error, filter, search, listed, onFilter, onSearch, onStore, onRecheck, onAnother, onCancel, onImport }: PlanViewProps) {
   const { t } = useTranslation()
   const locked = busy !== null
   const problems = problemCount(plan)
@@ -446,7 +464,9 @@ function PlanView({ plan, stores, picked, storeName, busy, error, filter, search
       )}
       <div className="flex flex-wrap items-center gap-3 border-t pt-3">
         <span className="text-sm text-muted-foreground" data-testid="import-status">
-          {ready
+          {busy === 'importing' && progress
+            ? t('stock.import.writing', { written: progress.written, total: progress.total })
+            : ready
             ? t('stock.import.readyLine', { created: plan.summary.create, updated: plan.summary.update, store: storeName })
             : problems > 0
               ? t('products.import.blockedLine', { count: problems })

@@ -89,3 +89,4 @@ export const STOCK_TEMPLATE_ROWS: ReadonlyArray<ReadonlyArray<string | number>> 
 export function templateRequest(title: string) {
   return { title, filename: STOCK_TEMPLATE_FILE, header: [...STOCK_TEMPLATE_HEADER], rows: STOCK_TEMPLATE_ROWS.map((row) => [...row]) }
 }
+

@@ -1,8 +1,9 @@
 // The product import's two keys: a preview planned on the read-only view, and the import, which
-// plans the file again inside its one write and writes the whole plan or nothing.
+// writes the plan a slice of products at a time, each checked against the books as its slice finds
+// them: the whole file goes in, or the refusal says exactly which products went in.
 import type { Connection } from '../../db'
-import { dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, prepared, uuid, type HandlerContext, type HandlerMap, type WriteScope } from '../../engine'
-import { fail } from '../../../common/errors'
+import { PremiseGone, dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, prepared, uuid, writeInSlices, type HandlerContext, type HandlerMap, type WriteScope } from '../../engine'
+import { VeskError, fail } from '../../../common/errors'
 import type { ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
 import { productColumns } from '../product-input'
 import { findProduct, requireFreeCodes } from '../products'
@@ -26,7 +27,7 @@ function fileName(file: unknown): string {
   return typeof name === 'string' ? name : ''
 }
 
-/** What one import's write keeps while it writes its rows: read once, not once a row. */
+/** What one import's slices keep while they write its rows: read once, not once a row; the scope is each slice's own. */
 interface Writing {
   scope: WriteScope
   context: HandlerContext
@@ -142,59 +143,119 @@ function updateRow(writing: Writing, row: ProductSheetRow, categoryId: string | 
   )
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
-/** How long the write works before it lets the event loop take a turn; the transaction stays open. */
-const SLICE_MS = 10
+type Gone = 'codeTaken' | 'productGone'
 
-/** Writes a plan that can be imported; any refusal on the way rolls the whole write back. */
-async function writePlan(scope: WriteScope, context: HandlerContext, plan: ProductSheetPlan, file: string, now: Date): Promise<void> {
-  const { m } = scope
-  const madeCategories = new Map<string, string>()
-  let categorySeq = nextNumber(m, 'categories', 'seq')
-  for (const name of plan.newCategories) {
-    const id = uuid()
-    prepared(m, 'INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES (?, ?, ?, ?, ?)').run(id, name, nameKey(name), categorySeq++, dbTime(now))
-    madeCategories.set(nameKey(name), id)
-  }
-  const defaultTaxId = loadSettings(m).defaultTaxId
-  const stockOn = loadStockSettings(m).enabled
-  const store = stockOn ? (salesStore(m) ?? ensureMainStore(m, now)) : null
-  const writing: Writing = { scope, context, now, nextSeq: nextNumber(m, 'products', 'seq'), units: new Map(), ebmWaiting: ebmSigns(m) }
-  // Thousands of rows hold the main process for a second or more: the loop gets a turn every few
-  // milliseconds (timers, the window's reads), while the queue keeps every other write waiting.
-  let sliceEnd = performance.now() + SLICE_MS
-  for (const row of plan.rows) {
-    if (performance.now() >= sliceEnd) {
-      await nextTurn()
-      sliceEnd = performance.now() + SLICE_MS
-    }
-    if (row.action === 'unchanged') continue
-    const categoryId = row.categoryId ?? (row.category === null ? null : (madeCategories.get(nameKey(row.category)) ?? null))
-    if (row.action === 'create') createRow(writing, row, categoryId, store, defaultTaxId)
-    else updateRow(writing, row, categoryId)
-  }
-  scope.activity('products.imported', { file, created: plan.summary.create, updated: plan.summary.update })
-  scope.emit('catalog.changed')
-  if (stockOn) scope.emit('stock.changed')
+/** A row's refusal by the books, found where a write since the plan took a code or the product itself. */
+function premiseOf(failure: unknown): Gone | null {
+  if (!(failure instanceof VeskError)) return null
+  if (failure.code === 'product.codeTaken' || failure.code === 'product.barcodeTaken') return 'codeTaken'
+  if (failure.code === 'record.gone') return 'productGone'
+  return null
 }
 
-/** The import of a file already read: planned and written in one write, or refused whole. */
+/** One planned row written, a refusal of its premises turned into the stop that says so. */
+function writeRow(writing: Writing, row: ProductSheetRow, made: Map<string, string>, store: StoreRow | null, defaultTaxId: string | null): void {
+  const categoryId = row.categoryId ?? (row.category === null ? null : (made.get(nameKey(row.category)) ?? null))
+  try {
+    if (row.action === 'create') createRow(writing, row, categoryId, store, defaultTaxId)
+    else updateRow(writing, row, categoryId)
+  } catch (failure) {
+    const gone = premiseOf(failure)
+    if (gone !== null) throw new PremiseGone(gone)
+    throw failure
+  }
+}
+
+/** Each stop's refusal: its code, and its sentence with where it stopped and what went in. */
+const STOPPED: Readonly<Record<Gone | 'failed', { code: string; why: string }>> = {
+  codeTaken: { code: 'import.stoppedCodeTaken', why: 'its code or barcode was given to another product while the file was being saved' },
+  productGone: { code: 'import.stoppedProductGone', why: 'its product was deleted while the file was being saved' },
+  failed: { code: 'import.stoppedFailed', why: 'the books could not save that part of the file (the error was written to the log)' },
+}
+
+/**
+ * Writes a plan that can be imported a slice of products at a time, then notes it in the activity
+ * log. A row whose premise a write since took away stops it there, with a refusal that names the
+ * products that went in.
+ */
+async function writePlan(context: HandlerContext, plan: ProductSheetPlan, file: string, now: Date): Promise<void> {
+  const rows = plan.rows.filter((row) => row.action !== 'unchanged')
+  const madeCategories = new Map<string, string>()
+  let writing: Writing | null = null
+  let store: StoreRow | null = null
+  let stockOn = false
+  let defaultTaxId: string | null = null
+  const outcome = await writeInSlices<ProductSheetRow, Writing, Gone>(context, {
+    rows,
+    first: (scope) => {
+      const { m } = scope
+      for (const name of plan.newCategories) {
+        const key = nameKey(name)
+        const found = prepared(m, 'SELECT id FROM categories WHERE nameKey = ?').get(key) as { id: string } | undefined
+        if (found) {
+          madeCategories.set(key, found.id)
+          continue
+        }
+        const id = uuid()
+        prepared(m, 'INSERT INTO categories (id, name, nameKey, seq, createdAt) VALUES (?, ?, ?, ?, ?)').run(id, name, key, nextNumber(m, 'categories', 'seq'), dbTime(now))
+        madeCategories.set(key, id)
+      }
+      defaultTaxId = loadSettings(m).defaultTaxId
+      stockOn = loadStockSettings(m).enabled
+      store = stockOn ? (salesStore(m) ?? ensureMainStore(m, now)) : null
+    },
+    // Another write may have added a product between two slices: the numbers go on from the highest on file.
+    shared: (scope) => {
+      const nextSeq = Math.max(writing?.nextSeq ?? 0, nextNumber(scope.m, 'products', 'seq'))
+      writing = { scope, context, now, nextSeq, units: writing?.units ?? new Map(), ebmWaiting: writing?.ebmWaiting ?? ebmSigns(scope.m) }
+      return writing
+    },
+    row: (_scope, row, shared) => writeRow(shared, row, madeCategories, store, defaultTaxId),
+    progress: 'products.import.progress',
+  })
+  const inRows = rows.slice(0, outcome.written)
+  const created = inRows.filter((row) => row.action === 'create').length
+  const stoppedAt = outcome.stopped ? rows[outcome.written]! : null
+  if (outcome.stopped?.reason === 'failed') {
+    const failure = outcome.stopped.failure
+    context.services.log('error', 'a product import stopped part-way', { file, written: outcome.written, message: failure instanceof Error ? failure.message : String(failure) })
+  }
+  const details = { file, created, updated: inRows.length - created, ...(stoppedAt ? { stoppedAtLine: stoppedAt.lines[0] ?? null } : {}) }
+  // The rows are in whatever this last write does: its failure is logged, and the answer still says what went in.
+  await context
+    .write(({ activity, emit }) => {
+      activity('products.imported', details)
+      emit('catalog.changed')
+      if (stockOn) emit('stock.changed')
+    })
+    .catch((failure: unknown) => context.services.log('error', 'a product import was not noted in the activity log', { ...details, message: failure instanceof Error ? failure.message : String(failure) }))
+  if (!outcome.stopped || !stoppedAt) return
+  const { code, why } = STOPPED[outcome.stopped.reason]
+  const params = { name: stoppedAt.name, line: stoppedAt.lines.join(', '), written: outcome.written, total: rows.length }
+  fail(
+    code,
+    `The import stopped at "${params.name}" (line ${params.line}): ${why}. The first ${params.written} of ${params.total} products went in, and that one and the ones after it did not. Check the file again and import it to bring in the rest.`,
+    params,
+  )
+}
+
+/** The import of a file already read: planned on the books as last committed, then written a slice at a time, or refused whole. */
 export async function importSheet(context: HandlerContext, sheet: Sheet, file: string): Promise<ProductSheetPlan> {
   const now = context.services.now()
-  const plan = await context.write(async (scope) => {
-    const planned = planProductImport(sheet, importContext(scope.m))
-    if (!planned.canImport) {
-      fail('import.refused', 'The file has problems: nothing was imported', { count: planned.summary.error }, planned)
-    }
-    await writePlan(scope, context, planned, file, now)
-    return planned
-  })
-  // The triggers noted every product written; the sell screen's search index takes them in now,
-  // in slices, rather than when a cashier next types (thousands of them mean a fresh fill).
-  ensureSearchIndex(context.db).catch((error: unknown) =>
-    context.services.log('warn', 'the search index did not take in an import', { message: error instanceof Error ? error.message : String(error) }),
-  )
-  return plan
+  const planned = planProductImport(sheet, importContext(context.read))
+  if (!planned.canImport) {
+    fail('import.refused', 'The file has problems: nothing was imported', { count: planned.summary.error }, planned)
+  }
+  try {
+    await writePlan(context, planned, file, now)
+  } finally {
+    // The triggers noted every product written; the sell screen's search index takes them in now,
+    // in slices, rather than when a cashier next types (thousands of them mean a fresh fill).
+    ensureSearchIndex(context.db).catch((error: unknown) =>
+      context.services.log('warn', 'the search index did not take in an import', { message: error instanceof Error ? error.message : String(error) }),
+    )
+  }
+  return planned
 }
 
 export const importHandlers: HandlerMap = {

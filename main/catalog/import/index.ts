@@ -4,6 +4,6 @@ export { CATEGORY_NAME_MAX as PRODUCT_CATEGORY_NAME_MAX, MAX_IMPORT_ROWS, import
 export { MAX_BYTES, SHEET_LIMITS, parseSheet, readSheet, sheetKind, type Sheet, type SheetCell, type SheetFile, type SheetKind, type SheetLimits, type SheetRow, type ParseOptions } from './sheet-reader'
 export { importHandlers, importSheet } from './handlers'
 export { firstMatches } from './headers'
-export { WINDOWS_1252_NOTE, codeLostDigits, countVerdicts, lookedFor, prepareSheet, readOptions, type ImportKind, type ImportRow, type PreparedSheet } from './pipeline'
+export { WINDOWS_1252_NOTE, codeLostDigits, countVerdicts, lookedFor, prepareSheet, preparingSheet, readOptions, type ImportKind, type ImportRow, type PreparedSheet } from './pipeline'
 export { columnMark, eitherReading, readDecimal, type DecimalMark, type DecimalRead } from './numbers'
 export { squashWithParentheses } from './headers'

@@ -70,6 +70,15 @@ export interface PreparedSheet<F extends string> {
 }
 
 export function prepareSheet<F extends string>(sheet: Pick<Sheet, 'headers' | 'rows'> & Partial<Sheet>, kind: ImportKind<F>): PreparedSheet<F> {
+  const steps = preparingSheet(sheet, kind)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+/** `prepareSheet` yielding after each row, so that a caller planning thousands of them may let other work in between. */
+export function* preparingSheet<F extends string>(sheet: Pick<Sheet, 'headers' | 'rows'> & Partial<Sheet>, kind: ImportKind<F>): Generator<void, PreparedSheet<F>> {
   const headers = sheet.headers
   const columns = firstMatches(headers, kind.aliases, kind.dropParentheses ? squashWithParentheses : squash)
   const fields = Object.keys(kind.aliases) as F[]
@@ -86,6 +95,7 @@ export function prepareSheet<F extends string>(sheet: Pick<Sheet, 'headers' | 'r
     }
     if (!kind.knownColumnsOnly && !filled) filled = headers.some((header) => cleanCell(row.cells[header]) !== '')
     if (filled) rows.push({ line: row.line, cells: row.cells, text })
+    yield
   }
   // The reader counts what it did not send; both leave out the same blank rows.
   const count = rows.length + Math.max(0, (sheet.total ?? sheet.rows.length) - sheet.rows.length)

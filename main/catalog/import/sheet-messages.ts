@@ -35,6 +35,8 @@ export interface SheetJob {
 
 export type SheetReport =
   | { ok: true; ready: true }
+  /** Rows sent ahead of the report, a part at a time, so that the main process never takes thousands in one message. */
+  | { ok: true; ready?: undefined; headers: string[]; part: Array<{ line: number; cells: SheetCell[] }> }
   | {
       ok: true
       ready?: undefined

@@ -88,9 +88,11 @@ function startSheetWorker(job: SheetJob, heapMb: number): Worker {
   return startSourceWorker(import.meta.url, 'sheet-worker', { workerData: job, resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 64 } })
 }
 
-type Parsed = Extract<SheetReport, { headers: string[] }>
+type Parsed = Extract<SheetReport, { headers: string[]; total: number }>
+/** The report with the rows sent ahead of it already copied in, each part as it came. */
+type Received = Parsed & { ahead: Sheet['rows'] }
 
-function parseInWorker(job: SheetJob, limits: SheetLimits): Promise<Parsed> {
+function parseInWorker(job: SheetJob, limits: SheetLimits): Promise<Received> {
   return new Promise((resolve, reject) => {
     const worker = startSheetWorker(job, limits.heapMb)
     let settled = false
@@ -104,14 +106,19 @@ function parseInWorker(job: SheetJob, limits: SheetLimits): Promise<Parsed> {
     const tooSlow = (): void =>
       finish(() => reject(new VeskError('import.tooSlow', 'The file took too long to read. Save it again as .xlsx or .csv with fewer rows and retry.')))
     let timer = setTimeout(tooSlow, limits.startMs)
+    const ahead: Sheet['rows'] = []
     worker.on('message', (report: SheetReport) => {
       if (report.ok && report.ready) {
         clearTimeout(timer)
         timer = setTimeout(tooSlow, limits.parseMs)
         return
       }
+      if (report.ok && 'part' in report) {
+        for (const row of copiedRows(report.headers.map(String), report.part)) ahead.push(row)
+        return
+      }
       finish(() => {
-        if (report.ok) resolve(report as Parsed)
+        if (report.ok) resolve({ ...report, ahead })
         else if (report.reason === 'noSheet') reject(new VeskError('import.unreadable', 'The file has no sheet in it'))
         else if (report.reason === 'unpacked') reject(new VeskError('import.unpacked', 'The file unpacks to far more than a product list. Save it again as .xlsx or .csv and retry.'))
         else reject(new VeskError('import.unreadable', UNREADABLE))
@@ -124,9 +131,8 @@ function parseInWorker(job: SheetJob, limits: SheetLimits): Promise<Parsed> {
 }
 
 /** Copies the cells into rows with no prototype before anything of ours reads them. */
-function rowsOf(parsed: Parsed): Sheet {
-  const headers = parsed.headers.map(String)
-  const rows = parsed.rows.map(({ line, cells }) => {
+function copiedRows(headers: readonly string[], rows: Parsed['rows']): Sheet['rows'] {
+  return rows.map(({ line, cells }) => {
     const row = Object.create(null) as Record<string, SheetCell>
     headers.forEach((header, index) => {
       const cell = cells[index]
@@ -134,6 +140,12 @@ function rowsOf(parsed: Parsed): Sheet {
     })
     return { line: Number(line), cells: Object.freeze(row) }
   })
+}
+
+function rowsOf(parsed: Received): Sheet {
+  const headers = parsed.headers.map(String)
+  const rows = parsed.ahead
+  for (const row of copiedRows(headers, parsed.rows)) rows.push(row)
   const sheet: Sheet = { headers, rows, total: Number(parsed.total) }
   if (parsed.encoding === 'windows-1252') sheet.encoding = 'windows-1252'
   if (parsed.lossy) sheet.lossy = new Set(parsed.lossy.map(([line, column]) => lossyKey(Number(line), headers[Number(column)] ?? '')))

@@ -306,9 +306,24 @@ function read(job: SheetJob): SheetReport {
   return { ok: true, headers, rows, total, ...withEncoding, ...(lossy.length > 0 ? { lossy } : {}) }
 }
 
+/** Rows a message carries: thousands in one would hold the main process while it copies them in. */
+const ROWS_PER_PART = 250
+
+/** The report, its rows sent ahead a part at a time and the last part with the report itself. */
+function postInParts(report: ReturnType<typeof read>): void {
+  if (!report.ok || !('rows' in report)) {
+    post(report)
+    return
+  }
+  const { rows } = report
+  let at = 0
+  for (; rows.length - at > ROWS_PER_PART; at += ROWS_PER_PART) post({ ok: true, headers: report.headers, part: rows.slice(at, at + ROWS_PER_PART) })
+  post({ ...report, rows: rows.slice(at) })
+}
+
 post({ ok: true, ready: true })
 try {
-  post(read(workerData as SheetJob))
+  postInParts(read(workerData as SheetJob))
 } catch {
   post({ ok: false, reason: 'unreadable' })
 }

@@ -87,7 +87,7 @@ describe('the plan the import page reads', () => {
 })
 
 describe('importing', () => {
-  it('writes new categories, products, units and the opening stock on the sales store, in one write', async () => {
+  it('writes new categories, products, units and the opening stock on the sales store, then tells the screens once', async () => {
     stockOn(books)
     addStore(books, 1, true)
     books.events.length = 0
@@ -108,7 +108,7 @@ describe('importing', () => {
       created: 2,
       updated: 1,
     })
-    expect(books.events.map((sent) => sent.event)).toEqual(['catalog.changed', 'stock.changed'])
+    expect(books.events.map((sent) => sent.event)).toEqual(['products.import.progress', 'catalog.changed', 'stock.changed'])
     // The sell screen's search finds what the import made.
     const found = await books.ask<TillCatalogPage>('cashier', 'till:catalog:search', { term: 'sugar', categoryId: null, offset: 0, limit: 20 })
     expect(found.products.map((product) => product.name)).toEqual(['Sugar 1kg'])
@@ -166,5 +166,47 @@ describe('importing', () => {
     expect(preview.canImport).toBe(false)
     expect(await plan('products.csv', rows, true)).toMatchObject({ imported: false, summary: { unchanged: 3 } })
     expect(footprint()).toEqual(before)
+  })
+})
+
+describe('a large product file written in slices', () => {
+  const rows: Cells = [['Product Name', 'Item Code', 'Selling Price'], ...Array.from({ length: 3000 }, (_, i) => [`Bulk ${i + 1}`, `BLK-${i + 1}`, 100 + i])]
+  const bulk = () => books.rows<{ name: string }>("SELECT name FROM products WHERE name LIKE 'Bulk %'").map((one) => one.name)
+  const untilProgress = async (importing: Promise<unknown>) => {
+    let settled = false
+    void importing.finally(() => (settled = true)).catch(() => undefined)
+    while (!settled && !books.events.some((sent) => sent.event === 'products.import.progress')) await new Promise((resolve) => setImmediate(resolve))
+  }
+
+  it('lets a sale of a product made part-way in between two slices', async () => {
+    const importing = plan('bulk.csv', rows, true)
+    let done = false
+    void importing.then(() => (done = true)).catch(() => undefined)
+    await untilProgress(importing)
+    const asked = performance.now()
+    await books.ask('manager', 'products:save', null, { name: 'Made meanwhile', price: 10 })
+    const waited = performance.now() - asked
+    const landedBefore = done ? null : bulk().length
+    expect(await importing).toMatchObject({ imported: true, summary: { create: 3000 } })
+    expect(landedBefore).not.toBeNull()
+    expect(landedBefore!).toBeLessThan(3000)
+    expect(waited).toBeLessThanOrEqual(100)
+    expect(bulk()).toHaveLength(3000)
+    // Numbers go on from the product made between two slices: none is given twice.
+    expect(books.rows<{ n: number }>('SELECT COUNT(*) - COUNT(DISTINCT seq) AS n FROM products')[0]!.n).toBe(0)
+  })
+
+  it('stops where a code the file gives was taken meanwhile, with a refusal saying exactly which products went in', async () => {
+    const importing = plan('bulk.csv', rows, true).then(
+      () => null,
+      (failure: { code: string; message: string }) => failure,
+    )
+    await untilProgress(importing)
+    await books.ask('manager', 'products:save', null, { name: 'Took the code', price: 10, code: 'BLK-2990' })
+    const failure = await importing
+    expect(failure?.code).toBe('import.stoppedCodeTaken')
+    expect(failure?.message).toContain('The import stopped at "Bulk 2990" (line 2991)')
+    expect(failure?.message).toContain('The first 2989 of 3000 products went in')
+    expect(bulk().sort()).toEqual(rows.slice(1, 2990).map((row) => String(row[0])).sort())
   })
 })

@@ -17,8 +17,9 @@ export const localRestaurantCall = localRestaurantAnswer as RestaurantCall
 
 const quiet = () => undefined
 
-/** Only a menu change is pushed by the local books; any other event is taken and never fires. */
+/** Only a menu change and a menu import's progress are pushed by the local books; any other event is taken and never fires. */
 export function localRestaurantSubscribe(event: string, listener: (payload: unknown) => void): () => void {
   if (event === 'menu:changed') return veskSubscribe('restaurant.menu', listener)
+  if (event === 'menu:import-progress') return veskSubscribe('restaurant.menu.import.progress', listener)
   return quiet
 }

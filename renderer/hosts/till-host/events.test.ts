@@ -19,7 +19,18 @@ describe('cloud events under local books', () => {
       'display-scale:changed': ['display.changed'],
       'updates:state': ['updates.changed'],
       'menu:changed': ['restaurant.menu'],
+      'stock:import-progress': ['stock.import.progress'],
+      'products:import-progress': ['products.import.progress'],
     })
+  })
+
+  it("hands an import's progress to the page as the books sent it", () => {
+    const listener = vi.fn()
+    const off = localSubscribe('stock:import-progress', listener)
+    vesk.push('stock.import.progress', { written: 250, total: 5000 })
+    off()
+    vesk.push('stock.import.progress', { written: 500, total: 5000 })
+    expect(listener.mock.calls).toEqual([[{ written: 250, total: 5000 }]])
   })
 
   it.each(EVENTS['sync:status']!)('gives "sync:status" a fresh status on %s', async (source) => {

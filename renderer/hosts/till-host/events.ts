@@ -10,6 +10,8 @@ export const EVENTS: Readonly<Record<string, readonly string[]>> = Object.freeze
   'display-scale:changed': ['display.changed'],
   'updates:state': ['updates.changed'],
   'menu:changed': ['restaurant.menu'],
+  'stock:import-progress': ['stock.import.progress'],
+  'products:import-progress': ['products.import.progress'],
 })
 
 function feed(event: string, listener: (payload: unknown) => void): (payload: unknown) => void {

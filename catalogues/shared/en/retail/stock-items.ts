@@ -157,6 +157,17 @@ export const retailStockItems = {
       nothingLine: "Nothing in this file changes the inventory.",
       done: "{{created}} new and {{updated}} updated item(s) in {{store}}.",
       doneReferences: "Created {{categories}} category(ies) and {{units}} unit(s).",
+      ruleSlices: "The file goes in a part at a time, so the till keeps selling meanwhile. If the inventory changes under a row part-way, the import stops there and says which rows went in: check the file again to bring in the rest.",
+      writing: "Saving: {{written}} of {{total}} rows in",
+      stoppedWritten: "The first {{written}} of {{total}} rows went in; line {{line}} and the rows after it did not. The file is checked again below: import it to bring in the rest.",
+      stopped: {
+        nameTaken: "Line {{line}}: an item of that name was added while the file was being saved.",
+        unitGone: "Line {{line}}: its unit was deleted or switched off while the file was being saved.",
+        itemGone: "Line {{line}}: its item was deleted while the file was being saved.",
+        unitChanged: "Line {{line}}: its item's unit was changed while the file was being saved.",
+        stockMoved: "Line {{line}}: its item's stock in this store moved while the file was being saved, so its opening stock is left to a count.",
+        failed: "Line {{line}}: the books could not save this part of the file; the error was written to the log.",
+      },
     },
   },
 } satisfies WordTree

@@ -158,6 +158,17 @@ export const retailStockItems: SameKeys<typeof english> = {
       nothingLine: "Rien dans ce fichier ne change l'inventaire.",
       done: "{{created}} nouveau(x) et {{updated}} article(s) modifié(s) dans {{store}}.",
       doneReferences: "{{categories}} catégorie(s) et {{units}} unité(s) créée(s).",
+      ruleSlices: "Le fichier entre par parties, pour que la caisse continue de vendre pendant ce temps. Si l'inventaire change sous une ligne en cours de route, l'import s'arrête là et indique les lignes entrées : vérifiez à nouveau le fichier pour faire entrer le reste.",
+      writing: "Enregistrement : {{written}} lignes sur {{total}} entrées",
+      stoppedWritten: "Les {{written}} premières lignes sur {{total}} sont entrées ; la ligne {{line}} et les suivantes non. Le fichier est vérifié à nouveau ci-dessous : importez-le pour faire entrer le reste.",
+      stopped: {
+        nameTaken: "Ligne {{line}} : un article de ce nom a été ajouté pendant l'enregistrement du fichier.",
+        unitGone: "Ligne {{line}} : son unité a été supprimée ou désactivée pendant l'enregistrement du fichier.",
+        itemGone: "Ligne {{line}} : son article a été supprimé pendant l'enregistrement du fichier.",
+        unitChanged: "Ligne {{line}} : l'unité de son article a été changée pendant l'enregistrement du fichier.",
+        stockMoved: "Ligne {{line}} : le stock de son article dans ce magasin a bougé pendant l'enregistrement du fichier ; son stock d'ouverture est laissé à un comptage.",
+        failed: "Ligne {{line}} : les livres n'ont pas pu enregistrer cette partie du fichier ; l'erreur a été écrite dans le journal.",
+      },
     },
   },
 }
