@@ -32,6 +32,7 @@ import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
 import { TILLS_TURNED_OFF } from './shift-opening'
 import { newCommandId, type TillStore } from './till-store'
+import { orNull } from '../../common/loose-values'
 
 export const TILL_REMOVED = 'This till was removed from the business and can no longer sell'
 export const OPEN_A_SHIFT = 'Open a shift before selling'
@@ -81,8 +82,7 @@ export interface SaleFiling {
 
 type Line = CloudRecord & { quantity: unknown; unitPrice: unknown; name?: unknown }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
-const orNull = (text: string): string | null => (text === '' ? null : text)
+const trimmedStringOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
 /** The computer's calendar day, as lots are dated. */
@@ -216,7 +216,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     }
     const short = basketStockShortfalls(
       { stockTracked: store.getTillMeta('stock_tracked') === '1', stock, untracked, allowNegativeStock: false },
-      lines.map((line) => ({ productId: idOf(line.productId) ?? -1, unitId: idOf(line.unitId), quantity: line.quantity as number, name: textOf(line.name) })),
+      lines.map((line) => ({ productId: idOf(line.productId) ?? -1, unitId: idOf(line.unitId), quantity: line.quantity as number, name: trimmedStringOf(line.name) })),
     )
     if (short.length > 0) throw new Error(short.map((each) => `${each.name}: only ${roundQuantity(each.left)} left in stock`).join('; '))
   }
@@ -330,8 +330,8 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
 
     if (lines.length === 0) throw new Error(EMPTY_BASKET)
     for (const line of lines) {
-      if (!(isNumber(line.quantity) && line.quantity > 0)) throw new Error(`${textOf(line.name)}: quantity must be more than zero`)
-      if (!(isNumber(line.unitPrice) && line.unitPrice >= 0)) throw new Error(`${textOf(line.name)}: the price is not valid`)
+      if (!(isNumber(line.quantity) && line.quantity > 0)) throw new Error(`${trimmedStringOf(line.name)}: quantity must be more than zero`)
+      if (!(isNumber(line.unitPrice) && line.unitPrice >= 0)) throw new Error(`${trimmedStringOf(line.name)}: the price is not valid`)
     }
     checkStock(lines)
 
@@ -355,10 +355,10 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     if (!settled.valid) throw new Error(settled.remaining > 0 ? NOT_COVERED : ONLY_CASH_OVER)
 
     const customer = recordOf(input.customer)
-    const typedName = textOf(input.customerName) || textOf(customer?.name)
-    const typedPhone = textOf(input.customerPhone) || textOf(customer?.phone)
-    const typedTin = textOf(input.customerTin) || textOf(customer?.tinNumber)
-    const typedCode = textOf(input.purchaseCode)
+    const typedName = trimmedStringOf(input.customerName) || trimmedStringOf(customer?.name)
+    const typedPhone = trimmedStringOf(input.customerPhone) || trimmedStringOf(customer?.phone)
+    const typedTin = trimmedStringOf(input.customerTin) || trimmedStringOf(customer?.tinNumber)
+    const typedCode = trimmedStringOf(input.purchaseCode)
     const entered = { name: orNull(typedName), phone: orNull(typedPhone) }
 
     if (tenders.some((tender) => tender.paymentRequestId != null && tender.paymentRequestId !== '' && tender.methodMode === 'cash')) throw new Error(QR_NOT_CASH)
@@ -392,7 +392,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
         const verdict = computeFee(line.amount, fee as StoredFeeSettings)
         return { ...line, amount: round2(line.amount), feeAmount: verdict.fee, feeReason: verdict.reason }
       })
-    const notes = textOf(input.notes)
+    const notes = trimmedStringOf(input.notes)
     const payload: CloudRecord = {
       shiftRef: shift.ref,
       invoiceNumber: invoice,
@@ -415,7 +415,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
         methodId: payment.methodId,
         methodMode: payment.methodMode,
         amount: payment.amount,
-        ...(textOf(payment.referenceNumber) ? { referenceNumber: payment.referenceNumber } : {}),
+        ...(trimmedStringOf(payment.referenceNumber) ? { referenceNumber: payment.referenceNumber } : {}),
         ...(payment.paymentRequestId != null && payment.paymentRequestId !== '' ? { paymentRequestId: payment.paymentRequestId } : {}),
       })),
       ...(creditAmount > 0 ? { credit: { amount: creditAmount } } : {}),

@@ -31,15 +31,15 @@ const SLICE_MS = 10
 /** Writes a plan that can be imported, temporary ids turned into the ids the rows get. */
 async function applyPlan({ m, activity, emit }: WriteScope, plan: MenuImportPlan, now: string): Promise<void> {
   const real = new Map<number, number>()
-  const idOf = (id: number | null): number | null => (id === null ? null : id < 0 ? (real.get(id) ?? null) : id)
+  const realIdOf = (id: number | null): number | null => (id === null ? null : id < 0 ? (real.get(id) ?? null) : id)
   for (const category of plan.newReferences.categories) {
     if (category.action === 'link') {
-      prepared(m, 'UPDATE menu_categories SET parentId = ? WHERE id = ?').run(idOf(category.parentId), category.id)
+      prepared(m, 'UPDATE menu_categories SET parentId = ? WHERE id = ?').run(realIdOf(category.parentId), category.id)
       continue
     }
     const { lastInsertRowid } = prepared(m, 'INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES (?, NULL, ?, ?)').run(
       category.name,
-      idOf(category.parentId),
+      realIdOf(category.parentId),
       now,
     )
     real.set(category.id, Number(lastInsertRowid))
@@ -76,8 +76,8 @@ async function applyPlan({ m, activity, emit }: WriteScope, plan: MenuImportPlan
         keyOf(item.name),
         item.description === '' ? null : item.description,
         item.availability === 'unavailable' ? 'unavailable' : 'available',
-        idOf(item.categoryId),
-        idOf(item.subCategoryId),
+        realIdOf(item.categoryId),
+        realIdOf(item.subCategoryId),
         taxOf(item.taxId),
         now,
         now,
@@ -87,8 +87,8 @@ async function applyPlan({ m, activity, emit }: WriteScope, plan: MenuImportPlan
       dishId = item.menuItemId!
       const { set, values, put } = columnsToSet()
       for (const change of item.changes.fields) {
-        if (change.field === 'category') put('categoryId', idOf(item.categoryId))
-        else if (change.field === 'subCategory') put('subCategoryId', idOf(item.subCategoryId))
+        if (change.field === 'category') put('categoryId', realIdOf(item.categoryId))
+        else if (change.field === 'subCategory') put('subCategoryId', realIdOf(item.subCategoryId))
         else if (change.field === 'tax') put('taxId', taxOf(item.taxId))
         else if (change.field === 'availability') put('availability', item.availability === 'unavailable' ? 'unavailable' : 'available')
         else if (change.field === 'description') put('description', item.description === '' ? null : item.description)
@@ -100,7 +100,7 @@ async function applyPlan({ m, activity, emit }: WriteScope, plan: MenuImportPlan
         prepared(m, 'INSERT INTO menu_item_units (id, menuItemId, unitId, price, cost, isBaseUnit, availableForSale) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           randomUUID(),
           dishId,
-          idOf(entry.unitId),
+          realIdOf(entry.unitId),
           entry.price ?? 0,
           entry.cost,
           entry.isBaseUnit ? 1 : 0,

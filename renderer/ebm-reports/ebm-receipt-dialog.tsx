@@ -1,13 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileText, Printer } from 'lucide-react'
-import { RECEIPT_BANDS, formatMoney, isRefund, numberOf, textOf, toasts, useEbmSource, type EbmPaper, type EbmReceiptDetail, type EbmSalesRow } from '../hosts'
+import { RECEIPT_BANDS, formatMoney, isRefund, numberOf, toasts, useEbmSource, type EbmPaper, type EbmReceiptDetail, type EbmSalesRow } from '../hosts'
 import { Button, Notice, PosDialog, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../kit'
-import { messageOf, quantity, signedTime, vsdcDate } from './format'
+import { quantity, signedTime, vsdcDate } from './format'
 import { KindBadge } from './kind-badge'
-
-type Loose = Record<string, unknown>
-const recordOf = (value: unknown): Loose => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {})
+import { messageOrNameOf } from '../../common/failure-message'
+import { recordOrEmpty, trimmedTextOrNull } from '../../common/loose-values'
 
 export interface EbmReceiptDialogProps {
   /** The receipt to show; the dialog is open exactly while one is given. */
@@ -62,7 +61,7 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
         if (current) setDetail(answer)
       },
       (failure: unknown) => {
-        if (current) setError(messageOf(failure))
+        if (current) setError(messageOrNameOf(failure))
       },
     )
     // An answer for a row left behind, or for a closed dialog, is dropped.
@@ -72,9 +71,9 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
   }, [row, source])
 
   const shown: EbmSalesRow | null = detail ?? row
-  const answer = recordOf(detail?.ebmData)
-  const request = recordOf(answer.meta)
-  const lines = Array.isArray(request.itemList) ? request.itemList.map(recordOf) : []
+  const answer = recordOrEmpty(detail?.ebmData)
+  const request = recordOrEmpty(answer.meta)
+  const lines = Array.isArray(request.itemList) ? request.itemList.map(recordOrEmpty) : []
   const kind = shown?.kind ?? 'NS'
   const fiscal = kind === 'NS' || kind === 'NR'
   const sign = isRefund(kind) ? '\u2212' : ''
@@ -91,7 +90,7 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
           if (!before) return before
           return { ...before, printCount: before.printCount + 1, copies: before.printCount }
         }),
-      (failure: unknown) => toasts.error(messageOf(failure)),
+      (failure: unknown) => toasts.error(messageOrNameOf(failure)),
     ).finally(() => setPrinting(null))
   }
 
@@ -152,14 +151,14 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
               <Line testId="ebm-prints" label={t('reports.ebm.detail.prints')} value={String(detail.printCount)} />
             </Panel>
             <Panel title={t('reports.ebm.detail.vsdc')}>
-              <Line mono label={t('reports.ebm.detail.sdcId')} value={textOf(answer.sdcId) ?? '—'} />
-              <Line mono label={t('reports.ebm.detail.mrc')} value={detail.mrcNumber ?? textOf(answer.mrcNo) ?? '—'} />
-              <Line mono label={t('reports.ebm.detail.branch')} value={textOf(request.bhfId) ?? '—'} />
-              <Line mono label={t('reports.ebm.detail.sellerTin')} value={textOf(request.tin) ?? '—'} />
+              <Line mono label={t('reports.ebm.detail.sdcId')} value={trimmedTextOrNull(answer.sdcId) ?? '—'} />
+              <Line mono label={t('reports.ebm.detail.mrc')} value={detail.mrcNumber ?? trimmedTextOrNull(answer.mrcNo) ?? '—'} />
+              <Line mono label={t('reports.ebm.detail.branch')} value={trimmedTextOrNull(request.bhfId) ?? '—'} />
+              <Line mono label={t('reports.ebm.detail.sellerTin')} value={trimmedTextOrNull(request.tin) ?? '—'} />
               {fiscal ? (
                 <>
-                  <Wrapped label={t('reports.ebm.detail.internalData')} value={textOf(answer.intrlData)} />
-                  <Wrapped label={t('reports.ebm.detail.signature')} value={textOf(answer.rcptSign)} />
+                  <Wrapped label={t('reports.ebm.detail.internalData')} value={trimmedTextOrNull(answer.intrlData)} />
+                  <Wrapped label={t('reports.ebm.detail.signature')} value={trimmedTextOrNull(answer.rcptSign)} />
                 </>
               ) : (
                 <p className="text-sm text-muted-foreground">{t('reports.ebm.detail.notFiscal')}</p>
@@ -188,14 +187,14 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
             <TableBody>
               {lines.map((line, i) => (
                 <TableRow key={i} data-testid="ebm-line">
-                  <TableCell className="font-mono">{textOf(line.itemCd) ?? '—'}</TableCell>
-                  <TableCell>{textOf(line.itemNm) ?? '—'}</TableCell>
+                  <TableCell className="font-mono">{trimmedTextOrNull(line.itemCd) ?? '—'}</TableCell>
+                  <TableCell>{trimmedTextOrNull(line.itemNm) ?? '—'}</TableCell>
                   <TableCell className="text-right tabular-nums">{quantity(numberOf(line.qty), i18n.language)}</TableCell>
                   <TableCell className="text-right tabular-nums">{money(numberOf(line.prc))}</TableCell>
                   <TableCell className="text-right tabular-nums" data-testid="ebm-line-discount">
                     {numberOf(line.dcAmt) > 0 ? `${money(numberOf(line.dcAmt))} (${numberOf(line.dcRt)}%)` : '—'}
                   </TableCell>
-                  <TableCell>{textOf(line.taxTyCd) ?? '—'}</TableCell>
+                  <TableCell>{trimmedTextOrNull(line.taxTyCd) ?? '—'}</TableCell>
                   <TableCell className="text-right font-semibold tabular-nums">{money(numberOf(line.totAmt))}</TableCell>
                 </TableRow>
               ))}

@@ -25,8 +25,9 @@ import {
   type DateRangeValue,
 } from '../kit'
 import { EbmReceiptDialog } from './ebm-receipt-dialog'
-import { grouped, journalTime, messageOf } from './format'
+import { grouped, journalTime } from './format'
 import { KindBadge } from './kind-badge'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** The search is sent this long after the last keystroke, never on each key. */
 export const EBM_SEARCH_DELAY_MS = 300
@@ -79,7 +80,7 @@ export function EbmSalesReport({ currency, online }: EbmSalesReportProps) {
         if (ask === latest.current) setReport(answer)
       },
       (failure: unknown) => {
-        if (ask === latest.current) setError(messageOf(failure))
+        if (ask === latest.current) setError(messageOrNameOf(failure))
       },
     ).finally(() => {
       if (ask === latest.current) setBusy(false)
@@ -93,7 +94,7 @@ export function EbmSalesReport({ currency, online }: EbmSalesReportProps) {
       (path) => {
         if (path) toasts.success(t('reports.exported'))
       },
-      (failure: unknown) => toasts.error(messageOf(failure)),
+      (failure: unknown) => toasts.error(messageOrNameOf(failure)),
     )
   }, [exportSales, asked, t])
 

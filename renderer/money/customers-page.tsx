@@ -7,6 +7,7 @@ import { Badge, Button, EmptyState, Input, Notice, Skeleton, Table, TableBody, T
 import { pageRange } from './customer-credits-page'
 import { CustomerFormDialog, type CustomerRow } from './customer-form-dialog'
 import type { CustomersPage as CustomersAnswer } from '../../common/customer-views'
+import { messageOf } from '../../common/failure-message'
 
 export const CUSTOMER_SEARCH_DELAY_MS = 300
 const STATUSES = ['active', 'inactive', 'all'] as const
@@ -27,7 +28,6 @@ interface Query {
 }
 
 const sameQuery = (a: Query | undefined, b: Query) => a !== undefined && a.term === b.term && a.status === b.status && a.page === b.page
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export function CustomerRowsSkeleton({ canEdit }: { canEdit: boolean }) {
   return (

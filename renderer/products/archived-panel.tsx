@@ -20,8 +20,8 @@ import {
   useWhen,
 } from '../kit'
 import { ArchiveProductsDialog } from './archive-dialog'
-import { messageOf } from './constants'
 import { ProductRowsSkeleton } from './rows-skeleton'
+import { messageOf } from '../../common/failure-message'
 
 export interface ArchivedProductsPanelProps {
   /** The products screen's search text, as typed. */

@@ -10,9 +10,9 @@ import { planStockCount, type StockCountPlan } from '../../common/sale'
 import { formatQuantity } from '../../common/quantity-text'
 import { call } from '../hosts'
 import { Button, FormRefusalNote, Input, Notice, PosDialog, Skeleton, Spinner, amountKeystroke, cn, isSoldByWeight, useFormRefusal } from '../kit'
-import { messageOf } from './constants'
 import { OTHER, STOCK_REASONS, type StockDirection } from './stock-constants'
 import { countingUnit, productQuantityText, type StockProduct } from './stock-product'
+import { messageOf } from '../../common/failure-message'
 
 export interface StockDialogProps {
   product: StockProduct

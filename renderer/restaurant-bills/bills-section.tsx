@@ -11,9 +11,10 @@ import { Percent, Printer, ReceiptText, ShieldCheck, Split, Trash2, Undo2, X } f
 import type { OrderBillView, RestaurantOrderView } from '../../common/order-views'
 import { formatMoney, restaurantCall, rq } from '../hosts'
 import { Badge, Button, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, holds, wholeOrderCover } from '../kit'
-import { BILL_GRANTS, billActions, billFigures, fiscalPart, messageOf, receiptPrint, signedToast, type AnsweredReceipt, type BillReceipt, type ReceiptPrint } from './bill-rules'
+import { BILL_GRANTS, billActions, billFigures, fiscalPart, receiptPrint, signedToast, type AnsweredReceipt, type BillReceipt, type ReceiptPrint } from './bill-rules'
 import { BillEbmDialog } from './bill-ebm-dialog'
 import { BillEbmRefundDialog } from './ebm-refund-dialog'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** How long the toast of a signed receipt stays, offering its print. */
 export const SIGNED_TOAST_MS = 10_000
@@ -74,7 +75,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
       await work()
       await onChanged()
     } catch (failure) {
-      toast.error(messageOf(failure))
+      toast.error(messageOrNameOf(failure))
     } finally {
       if (live.current) setBusy(null)
     }

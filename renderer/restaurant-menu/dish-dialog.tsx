@@ -33,6 +33,7 @@ import { DISH_NAME_MAX, dishPayload, dishProblems, fieldsOf, newRow, settleSubCa
 import { FormSection } from './form-section'
 import { NewUnitPopover } from './new-unit-popover'
 import { UnitRows } from './unit-rows'
+import { messageOf } from '../../common/failure-message'
 
 export interface DishDialogProps {
   item: DishView | null
@@ -51,8 +52,6 @@ export interface DishDialogProps {
 }
 
 type Busy = 'saving' | 'registering' | 'deleting' | null
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 const VSDC_KEYS: ReadonlyArray<keyof VsdcFields> = ['productType', 'countryOfOrigin', 'packagingUnit', 'quantityUnit', 'itemClassCode']
 

@@ -43,13 +43,12 @@ import { ALL_CATEGORIES, STATUS_FILTERS, bulkOutcome, figure, filtersAway, price
 import { DishDetailsPage, type DishStockTabProps } from './dish-details-page'
 import { DishDialog } from './dish-dialog'
 import { topCategories } from './dish-values'
+import { messageOf } from '../../common/failure-message'
 
 const ROW_HEIGHT = 49
 const OVERSCAN = 5
 const PLACEHOLDER_ROWS = 12
 const COLUMNS = 8
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export interface DishesPanelProps {
   items: DishView[] | null

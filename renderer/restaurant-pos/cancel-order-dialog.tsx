@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { Check } from 'lucide-react'
 import { restaurantSend, toasts, translate } from '../hosts'
 import { Button, Notice, PosDialog, Spinner, Textarea, cn } from '../kit'
-import { messageOf } from './failure'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export const ORDER_CANCEL_REASONS = ['mistake', 'guestLeft', 'duplicate', 'wrongTable', 'other'] as const
 type OrderCancelReason = (typeof ORDER_CANCEL_REASONS)[number]
@@ -25,7 +25,7 @@ export function CancelOrderDialog({ order, onClose, onDone }: { order: { id: num
       toasts.success(translate('restaurant.tools.cancelOrder.done'))
       onDone()
     } catch (failure) {
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
     } finally {
       setBusy(false)
     }

@@ -12,8 +12,8 @@ import { rq } from '../hosts/restaurant-host'
 import { Button, Label, Notice, NumberInput, PosDialog, Spinner, SwitchRow, cn, numberProblem, numberValue, useConfirm } from '../kit'
 import type { FloorTable } from '../../common/restaurant-views'
 import { SEAT_PRESETS, minutesSince, sectionOf, tableNameKey } from './constants'
-import { messageOf } from './failure'
 import { SEATS_RULE, TABLE_NUMBER_RULE, TABLE_SECTION_MAX, bulkPreview, nextTableName, sectionTooLong } from './floor'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export function FloorChip({ active, onClick, children }: { active: boolean; onClick: () => void; children: ReactNode }) {
   return (
@@ -120,7 +120,7 @@ export function TableDialog({ table, sections, defaultSection, tables, currency,
     try {
       await work()
     } catch (failure) {
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
     } finally {
       setBusy(null)
     }
@@ -286,7 +286,7 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
       toast.success(t('restaurant.tables.bulkAdded', { count: Array.isArray(data) ? data.length : count }))
       onSaved()
     } catch (failure) {
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
     } finally {
       setBusy(false)
     }
@@ -392,7 +392,7 @@ export function RenameSectionDialog({ section, count, sections, onClose, onSaved
       toast.success(t('restaurant.tables.sectionRenamed'))
       onSaved(trimmed)
     } catch (failure) {
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
     } finally {
       setBusy(false)
     }

@@ -12,9 +12,9 @@ import { restaurantSettings, setTableAssignment } from '../hosts/restaurant-host
 import { Button, Card, EmptyState, Notice, Skeleton, Spinner, Switch, cn, useAfterPaint } from '../kit'
 import type { FloorTable } from '../../common/restaurant-views'
 import { STATE_STYLE, minutesSince, sectionOf, tableMatches } from './constants'
-import { messageOf } from './failure'
 import { FLOOR_RELOAD_MS, FLOOR_REDRAW_MS, byName, loadFloor, sectionList } from './floor'
 import { BulkTablesDialog, FloorChip, RenameSectionDialog, TableDialog } from './table-dialogs'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export { FloorChip }
 
@@ -96,7 +96,7 @@ export function TableAssignmentCard({ canChange }: { canChange: boolean }) {
       setValue(stored)
       toast.success(t(next ? 'restaurant.tables.assignmentOn' : 'restaurant.tables.assignmentOff'))
     } catch (failure) {
-      toast.error(messageOf(failure))
+      toast.error(messageOrNameOf(failure))
     } finally {
       setChanging(false)
     }
@@ -198,7 +198,7 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
       setError(null)
     } catch (failure) {
       if (mine !== reads.current) return
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
       setTables((shown) => shown ?? [])
     }
   }, [])

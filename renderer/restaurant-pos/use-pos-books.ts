@@ -25,8 +25,8 @@ import {
   type RestaurantMenu,
 } from '../hosts'
 import { normalizeOrder } from '../kit'
-import { messageOf } from './failure'
 import type { PosDish } from './menu'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** How often the order list and the picked order are read again. */
 export const POLL_MS = 30_000
@@ -154,7 +154,7 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
       setOrder(answer)
     } catch (failure) {
       if (!live.current || selected.current !== id) return
-      toasts.error(messageOf(failure))
+      toasts.error(messageOrNameOf(failure))
       // A fresh pick that never loaded is let go; an order already on screen stays.
       if (shown.current?.id !== id) {
         selected.current = null
@@ -209,7 +209,7 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
       setShift(mine ?? null)
       await ordersRead
     } catch (failure) {
-      if (fresh()) setNotice(messageOf(failure))
+      if (fresh()) setNotice(messageOrNameOf(failure))
     } finally {
       if (fresh()) {
         setLoading(false)
@@ -227,7 +227,7 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
       await loadOrders()
       select(created.id)
     } catch (failure) {
-      toasts.error(messageOf(failure))
+      toasts.error(messageOrNameOf(failure))
     } finally {
       if (live.current) setBusy(false)
     }

@@ -11,6 +11,7 @@ import { STOCK_GRANTS, stockApi, toasts } from '../hosts'
 import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitle, EmptyState, Notice, Skeleton, Spinner, Switch, cn, conversionFactor, hasGrant, qty, unitShort, type FactorLink } from '../kit'
 import { StoreUnitsDialog } from './store-units-dialog'
 import { heldIn } from './item-placement'
+import { messageOf } from '../../common/failure-message'
 
 export interface DishStockTabProps {
   dishId: number
@@ -23,8 +24,6 @@ export interface DishStoreCard {
   name: string
   shelves: ShelfView[]
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** The dish's shelves by store, in the order each store's first shelf comes; named after that shelf. */
 export function dishCards(shelves: readonly ShelfView[]): DishStoreCard[] {

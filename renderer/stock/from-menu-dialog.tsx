@@ -10,6 +10,7 @@ import type { StoreEntry, UnkeptItem } from '../../common/stock-views'
 import { stockApi, toasts } from '../hosts'
 import { Button, Checkbox, EmptyState, Label, Notice, SearchBox, SkeletonRows, Spinner, cn, unitShort } from '../kit'
 import { DialogPanel } from './stock-item-dialog'
+import { messageOf } from '../../common/failure-message'
 
 export type FromMenuSource = 'menu' | 'existing'
 
@@ -29,8 +30,6 @@ export interface PickedItem {
   id: number
   unitIds: number[]
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** The unit a candidate is picked with: the one marked base, else its first. */
 export function baseUnitOf(candidate: UnkeptItem): number | null {

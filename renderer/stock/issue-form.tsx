@@ -26,6 +26,7 @@ import {
   type ItemChoice,
 } from './issue-rules'
 import { StoreSelect, UnitSelect } from './pickers'
+import { messageOf } from '../../common/failure-message'
 
 export interface IssueFormProps {
   stores: StoresAnswer
@@ -35,8 +36,6 @@ export interface IssueFormProps {
 }
 
 const NOTE_MAX = 500
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** Reads every item a store keeps, dropping any answer that a later pick of the store has overtaken. */
 function useStoreStock(storeId: number | null, onError: (message: string) => void): StockItemView[] | null {

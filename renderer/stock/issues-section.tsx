@@ -29,6 +29,7 @@ import { IssueForm } from './issue-form'
 import { ISSUES_SEARCH_DELAY_MS, issuesFiltered, issuesPageFigures, issuesQuery, mayAsk, mayIssue, splitItems, startIssueFilters, useTransferTime, type IssueFilters } from './issue-rules'
 import { IssueStatusBadge, IssueView } from './issue-view'
 import { StoreSelect } from './pickers'
+import { messageOf } from '../../common/failure-message'
 
 export interface IssuesSectionProps {
   permissions: readonly string[]
@@ -54,8 +55,6 @@ export function issueFiltersReducer(now: IssueFilters, action: FilterAction): Is
 }
 
 const COLUMNS = 6
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 type Shown = { kind: 'list' } | { kind: 'form' } | { kind: 'view'; id: number }
 

@@ -31,10 +31,9 @@ import {
   type NumberRule,
 } from '../kit'
 import { unitEntry } from './pickers'
+import { messageOf } from '../../common/failure-message'
 
 export const ITEM_NAME_MAX = 120
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export interface DialogPanelProps {
   embedded: boolean

@@ -17,7 +17,6 @@ import {
   type SaleColumn,
   type SaleDetailChannel,
 } from '../../kit'
-import { messageOf } from '../shift/format'
 import { GenerateEbmDialog } from './generate-ebm-dialog'
 import { RefundSaleDialog } from './refund-sale-dialog'
 import { SaleDetailsDialog, SaleStatusBadge } from './sale-details-dialog'
@@ -27,6 +26,7 @@ import { defaultFilter, listRequest, type SalesFilter } from './sales-filter'
 import { SalesFilterBar } from './sales-filter-bar'
 import { SalesPager, pagesOf } from './sales-pager'
 import type { Sale, SaleAction, SaleListPage } from './types'
+import { messageOf } from '../../../common/failure-message'
 
 export { SALE_STATUSES, defaultFilter, isChanged, isNarrowed, listRequest, type SaleStatusFilter, type SalesFilter } from './sales-filter'
 

@@ -4,11 +4,12 @@ import { Banknote, Clock, Info, Play, Printer, RotateCw, Square, Wallet, type Lu
 import { call, formatMoney } from '../../hosts'
 import { Button, EmptyState, Notice, Spinner, initialsOf } from '../../kit'
 import { CloseShiftDialog } from './close-shift-dialog'
-import { cashOf, formatTime, messageOf, openFor } from './format'
+import { cashOf, formatTime, openFor } from './format'
 import { OtherOpenShifts } from './other-open-shifts'
 import { PaymentSplit } from './payment-split'
 import { ShiftActivity } from './shift-activity'
 import type { ShiftSummary, TillShift } from './types'
+import { messageOf } from '../../../common/failure-message'
 
 export interface ShiftScreenProps {
   currency: string
