@@ -30,7 +30,7 @@ import {
 import type { RoleOption, UserEntry } from '../../common/access-views'
 import { USER_GRANTS } from './constants'
 import { ListEmptyRow } from './list-empty-row'
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import type { SharedSectionProps } from './settings-screen'
 import { UserDialog } from './user-dialog'
 import { contactLine, placedUser, searchedUsers, tabCounts, userTab, type UserTab } from './user-rules'
 
@@ -338,5 +338,3 @@ function UsersView({ online, permissions, session }: SharedSectionProps) {
 }
 
 export const USER_SETTINGS_VIEWS = { users: UsersView }
-
-Object.assign(SHARED_SECTION_VIEWS, USER_SETTINGS_VIEWS)

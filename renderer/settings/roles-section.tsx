@@ -14,7 +14,7 @@ import type { Words } from './constants'
 import { ListEmptyRow } from './list-empty-row'
 import { DeleteRoleDialog, RoleDialog } from './role-dialog'
 import { catalogTotal, deleteBlock, editBlock, placedRole, shownRoles, signInKey, type Block, type RoleDialogMode } from './role-rules'
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import type { SharedSectionProps } from './settings-screen'
 
 export interface RolesSectionProps {
   online: boolean
@@ -284,5 +284,3 @@ function RolesView({ online, permissions }: SharedSectionProps) {
 }
 
 export const ROLE_SETTINGS_VIEWS = { roles: RolesView }
-
-Object.assign(SHARED_SECTION_VIEWS, ROLE_SETTINGS_VIEWS)
