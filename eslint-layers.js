@@ -188,4 +188,35 @@ const statements = {
   },
 }
 
-export const layers = { rules: { order, statements, cycles } }
+/** The small readers of loose values written once, each in the module that holds it. */
+export const HELPER_HOMES = {
+  messageOf: 'common/failure-message.ts',
+  isRecord: 'common/loose-values.ts',
+  recordOf: 'common/loose-values.ts',
+  textOf: 'common/loose-values.ts',
+  textOrNull: 'common/loose-values.ts',
+  idOf: 'common/loose-values.ts',
+  orNull: 'common/loose-values.ts',
+}
+
+/** A local function or constant under one of those names: the copies drift apart (one trims, one does not). */
+const oneHelper = {
+  meta: { type: 'problem', docs: { description: 'Keeps one definition of each small helper' }, schema: [] },
+  create(context) {
+    const from = path.relative(context.cwd, context.filename).split(path.sep).join('/')
+    if (TEST_FILE.test(from)) return {}
+    const check = (id) => {
+      if (id?.type !== 'Identifier' || !Object.hasOwn(HELPER_HOMES, id.name) || HELPER_HOMES[id.name] === from) return
+      context.report({
+        node: id,
+        message: `${id.name} is written once, in ${HELPER_HOMES[id.name]}: import it, or give a helper that reads otherwise a name of its own.`,
+      })
+    }
+    return {
+      VariableDeclarator: (node) => check(node.id),
+      FunctionDeclaration: (node) => check(node.id),
+    }
+  },
+}
+
+export const layers = { rules: { order, statements, cycles, 'one-helper': oneHelper } }

@@ -90,7 +90,7 @@ export default tseslint.config(
   {
     files: ['{main,renderer,common,catalogues,bridge}/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}'],
     plugins: { layers },
-    rules: { 'layers/order': 'error', 'layers/cycles': 'error' },
+    rules: { 'layers/order': 'error', 'layers/cycles': 'error', 'layers/one-helper': 'error' },
   },
   // Statements are prepared once, through the engine (see eslint-layers.js for where a file may prepare its own).
   {

@@ -5,8 +5,8 @@ import type { ActivityLogDetail, ActivityLogEntry } from '../common/activity-log
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook, type SentRecordRequest } from './doubles/cloud-routes/record-table'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -66,18 +66,9 @@ describe('the cloud activity log in the real window', () => {
     book.answerWith('activity-logs:filters', { modules: ['products', 'sales', 'auth'], actors: [{ id: 1, name: 'Aline Manager', email: 'aline@example.com' }, { id: 2, name: 'Eric Cashier', email: null }] })
     book.answerWith('activity-logs:get', (sent: SentRecordRequest) => DETAILS[sent.params.id!] ?? { ipAddress: null, changes: {}, metadata: {} })
 
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1366, height: 820 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1366, height: 820 } })
+    await pairCloudTill(page, cloud.business.organization.businessCode)
+    await reachCloudLock(page, { membersRead: false })
     // The passcode is taken once the members are read and the keypad is shown.
     await page.getByTestId('passcode-block').waitFor({ timeout: 60_000 })
     for (const digit of '123456') await page.keyboard.press(digit)

@@ -3,12 +3,11 @@
 // the business removing the till, and a sale made while the cloud is away reaching it once it is back.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, payForBread, screenshots, sellBread, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -23,19 +22,6 @@ afterAll(async () => {
 
 const shot = screenshots('cloud-app')
 
-/** Sells one loaf of bread for cash on the sell screen and closes the completion card. */
-async function sellBread(page: Page): Promise<void> {
-  const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
-  await search.fill('bread')
-  await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
-  await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
-  await page.getByRole('button', { name: /^Pay · / }).click()
-  await page.getByTestId('pay-complete').click()
-  const done = page.getByTestId('sale-complete')
-  await done.waitFor()
-  await done.getByRole('button', { name: 'New sale' }).click()
-  await done.waitFor({ state: 'hidden' })
-}
 /** The demo shop with grants the page's frames know, so its manager lands on the sell screen. */
 function shopWithGrants() {
   const business = demoBusiness()
@@ -46,26 +32,13 @@ function shopWithGrants() {
   return business
 }
 
-/** Pairs the till with the double's shop as the wizard will: the manager's passcode, then the outlet. */
-async function pair(page: Page, code: string): Promise<void> {
-  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: code, passcode: '123456' })
-  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-}
-
 describe('the cloud app in the real window', () => {
   it('locks a paired till showing the business online, lands the manager on the sell screen, follows the cloud away and back, and shows a removed till, which "Start over" unpairs', { timeout: 180_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithGrants() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-
     // A till not paired yet opens on the set-up wizard; here it is paired through the page's bridge.
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    await pair(page, String(cloud.business.organization.businessCode))
+    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1280, height: 800 } })
+    await pairCloudTill(page, cloud.business.organization.businessCode)
     await page.reload()
 
     const band = page.getByTestId('lock-band')
@@ -75,8 +48,7 @@ describe('the cloud app in the real window', () => {
     await shot(page, 'lock-online')
 
     await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
-    for (const digit of '123456') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor()
+    await typePasscodeInto(page, '123456')
     expect(await page.getByRole('button', { name: 'Sell' }).getAttribute('aria-current')).toBe('page')
     expect(await page.getByTestId('business-block').innerText()).toContain('Kigali Corner Shop')
     await page.getByTestId('sync-indicator').and(page.locator('[data-state="online"], [data-state="syncing"]')).waitFor()
@@ -120,11 +92,10 @@ describe('the cloud app in the real window', () => {
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    await pair(page, String(cloud.business.organization.businessCode))
+    await pairCloudTill(page, cloud.business.organization.businessCode)
     await page.reload()
     await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
-    for (const digit of '222222') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await typePasscodeInto(page, '222222', 'retail-frame', 30_000)
     await page.getByTestId('shift-chip').click()
     const opening = page.getByRole('dialog')
     await opening.getByRole('textbox').fill('5000')
@@ -191,18 +162,11 @@ describe('the cloud app in the real window', () => {
     doubles.push(cloud)
     const printer = await startReceiptPrinter('accept')
     printers.push(printer)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    await pair(page, String(cloud.business.organization.businessCode))
+    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1280, height: 800 } })
+    await pairCloudTill(page, cloud.business.organization.businessCode)
     await page.reload()
     await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
-    for (const digit of '123456') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await typePasscodeInto(page, '123456', 'retail-frame', 30_000)
     await cloudCall(page, 'print:save-settings', { printerName: printer.address, paperWidth: 80, autoPrint: false, openDrawer: false, receiptFooter: '' })
     await page.getByTestId('shift-chip').click()
     const opening = page.getByRole('dialog')
@@ -240,18 +204,11 @@ describe('the cloud app in the real window', () => {
   it('shows a cashier the till offline in warning colours with the count waiting within 5 s of the first failed request, and "will sync" only on a sale the cloud has not taken', { timeout: 180_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithGrants() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    await pair(page, String(cloud.business.organization.businessCode))
+    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1280, height: 800 } })
+    await pairCloudTill(page, cloud.business.organization.businessCode)
     await page.reload()
     await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
-    for (const digit of '222222') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await typePasscodeInto(page, '222222', 'retail-frame', 30_000)
     await page.getByTestId('shift-chip').click()
     const opening = page.getByRole('dialog')
     await opening.getByRole('textbox').fill('5000')
@@ -260,16 +217,7 @@ describe('the cloud app in the real window', () => {
     const indicator = page.getByTestId('sync-indicator')
     await page.locator('[data-testid="sync-indicator"][data-state="online"]').waitFor({ timeout: 30_000 })
 
-    const pay = async () => {
-      await page.getByRole('searchbox', { name: 'Search or scan a barcode' }).fill('bread')
-      await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
-      await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
-      await page.getByRole('button', { name: /^Pay · / }).click()
-      await page.getByTestId('pay-complete').click()
-      const done = page.getByTestId('sale-complete')
-      await done.waitFor()
-      return done
-    }
+    const pay = () => payForBread(page)
     // Online, the card follows the sale to the cloud.
     const first = await pay()
     await first.getByTestId('sale-complete-status').filter({ hasText: 'Filed in Tembrava' }).waitFor({ timeout: 30_000 })
@@ -291,21 +239,13 @@ describe('the cloud app in the real window', () => {
   it('lets a cashier open a shift and sell while the cloud is away, counts the sale waiting, and files it once when the cloud is back', { timeout: 180_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithGrants() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    await pair(page, String(cloud.business.organization.businessCode))
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1280, height: 800 } })
+    await pairCloudTill(page, cloud.business.organization.businessCode)
+    await reachCloudLock(page, { membersRead: false })
     // The keys count only once the members are read and the passcode dots show.
     await page.getByTestId('passcode-block').waitFor({ timeout: 30_000 })
 
-    for (const digit of '222222') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    await typePasscodeInto(page, '222222', 'retail-frame', 30_000)
     const indicator = page.getByTestId('sync-indicator')
     const waiting = indicator.getByTestId('sync-pending')
 
@@ -324,14 +264,7 @@ describe('the cloud app in the real window', () => {
     await cloud.offline()
     await indicator.click()
     await page.locator('[data-testid="sync-indicator"][data-state="offline"]').waitFor({ timeout: 30_000 })
-    const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
-    await search.fill('bread')
-    await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
-    await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
-    await page.getByRole('button', { name: /^Pay · / }).click()
-    await page.getByTestId('pay-complete').click()
-    const done = page.getByTestId('sale-complete')
-    await done.waitFor()
+    const done = await payForBread(page)
     await waiting.filter({ hasText: /^1$/ }).waitFor({ timeout: 30_000 })
     // A pass tried meanwhile shows "syncing" while it runs; it ends offline again.
     await page.locator('[data-testid="sync-indicator"][data-state="offline"]').waitFor({ timeout: 30_000 })

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { startLogoHost, type LogoHost } from './doubles/logo-host'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import { pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, signIn } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -43,10 +43,8 @@ describe('the cloud business as the screens draw it', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message))
 
     await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(business.organization.businessCode), passcode: OWNER })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    await pairCloudTill(page, business.organization.businessCode, { passcode: OWNER })
+    await reachCloudLock(page, { membersRead: false })
     await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
     await signIn(page, OWNER)
     const frame = page.getByTestId('retail-frame')

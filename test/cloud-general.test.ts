@@ -8,8 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { installCupsCommands, type CupsCommands } from './doubles/cups-commands'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, payForBread, reachCloudLock, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -37,20 +37,14 @@ function shop() {
   return business
 }
 
-async function sellBread(page: Page): Promise<void> {
+async function openShiftAndSellBread(page: Page): Promise<void> {
   await page.getByTestId('shift-chip').click()
   const opening = page.getByRole('dialog')
   await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
   await opening.getByRole('textbox').fill('5000')
   await opening.getByRole('button', { name: 'Open shift' }).click()
   await opening.waitFor({ state: 'hidden' })
-  await page.getByRole('searchbox', { name: 'Search or scan a barcode' }).fill('bread')
-  await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
-  await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
-  await page.getByRole('button', { name: /^Pay · / }).click()
-  await page.getByTestId('pay-complete').click()
-  const done = page.getByTestId('sale-complete')
-  await done.waitFor()
+  const done = await payForBread(page)
   await done.getByRole('button', { name: 'New sale' }).click()
 }
 
@@ -72,26 +66,15 @@ describe('the General settings in the real window on cloud books', () => {
     const cups = installCupsCommands()
     commands.push(cups)
     cups.setPrinters([{ name: 'Office_Laser', description: 'Office laser' }], 'Office_Laser')
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url, PATH: cups.env.PATH!, FAKE_CUPS_DIR: cups.env.FAKE_CUPS_DIR! } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 900 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: MANAGER })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
-    await page.getByTestId('passcode-dots').waitFor()
-    await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
+    const { page } = await startCloudTill(cloud, { started, folders }, { env: { PATH: cups.env.PATH!, FAKE_CUPS_DIR: cups.env.FAKE_CUPS_DIR! } })
+    await pairCloudTill(page, cloud.business.organization.businessCode, { passcode: MANAGER })
+    await reachCloudLock(page)
     await signIn(page, MANAGER)
 
     // From now on the cloud refuses what the till sends; the sale waits in the till.
     cloud.set('sync', { kind: 'refuse', status: 503, message: REFUSAL })
     cloud.set('sale', { kind: 'refuse', status: 503, message: REFUSAL })
-    await sellBread(page)
+    await openShiftAndSellBread(page)
 
     await page.getByTestId('retail-frame').locator('header nav button[data-tab="settings"]').click()
     await page.locator('[data-testid="settings-screen"][data-section="general"]').waitFor()

@@ -6,8 +6,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -35,20 +35,10 @@ describe('the menu import on cloud books, in the real window', () => {
     const answers = path.join(folder, 'answers.json')
     fs.writeFileSync(answers, JSON.stringify({ open: [[sheet]] }))
     fs.writeFileSync(sheet, 'name,category,price\nIsombe,Food,2000\nSambaza,Fish,4000\n')
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url, TEMBRAVA_DIALOG_ANSWERS: answers } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 900 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Bar till', mode: 'restaurant' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
-    for (const digit of '123456') await page.keyboard.press(digit)
-    await page.getByTestId('restaurant-frame').waitFor()
+    const { page } = await startCloudTill(cloud, { started, folders }, { env: { TEMBRAVA_DIALOG_ANSWERS: answers } })
+    await pairCloudTill(page, cloud.business.organization.businessCode, { deviceName: 'Bar till', mode: 'restaurant' })
+    await reachCloudLock(page, { membersRead: false })
+    await typePasscodeInto(page, '123456', 'restaurant-frame')
 
     await page.getByRole('button', { name: 'Menu', exact: true }).click()
     const menu = page.getByTestId('menu-screen')

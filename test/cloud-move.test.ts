@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { HISTORY_IMPORT, type HistoryImportBook } from './doubles/cloud-routes/history-import'
 import { startApp, type RelaunchedApp, type RunningApp } from './app-harness'
-import { ask, cloudCall, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, setUpShopThroughForm, typePasscodeInto } from './window-kit'
 
 const shot = screenshots('cloud-move')
 const started: RunningApp[] = []
@@ -109,14 +109,9 @@ describe('moving a local shop to the cloud, in the real window', () => {
     expect(history.sales).toHaveLength(3)
 
     // Paired with the double's shop, and its owner signed in.
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
-    await page.getByTestId('passcode-dots').waitFor()
-    await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
-    for (const digit of '123456') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor()
+    await pairCloudTill(page, cloud.business.organization.businessCode)
+    await reachCloudLock(page)
+    await typePasscodeInto(page, '123456')
 
     // The moved products, checked and imported through the import page.
     await page.locator('header button[data-tab="products"]').click()

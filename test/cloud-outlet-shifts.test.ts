@@ -3,8 +3,8 @@
 // to an outlet and by a search, and one closed shift's report read whole.
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -26,17 +26,9 @@ describe('the outlet shifts on cloud books, in the real window', () => {
     ]
     const cloud = await startCloudBooks({ business })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 900 })
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    const { page } = await startCloudTill(cloud, { started, folders })
+    await pairCloudTill(page, cloud.business.organization.businessCode)
+    await reachCloudLock(page, { membersRead: false })
     for (const digit of '123456') await page.keyboard.press(digit)
     const frame = page.getByTestId('retail-frame')
     await frame.waitFor()

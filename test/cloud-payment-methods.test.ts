@@ -7,8 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { SETTINGS_RECORDS } from './doubles/cloud-routes/settings-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -45,16 +45,8 @@ describe('payment methods in the real window on cloud books', () => {
   it('a manager adds MoMo priced by two bands, moves it up, the payment screen offers it there, and a 5,000 payment with it records a fee of 50', { timeout: 240_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithManager() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 900 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor({ timeout: 60_000 })
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: MANAGER })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
+    const { page } = await startCloudTill(cloud, { started, folders }, { wizardTimeout: 60_000 })
+    await pairCloudTill(page, cloud.business.organization.businessCode, { passcode: MANAGER })
     await cloudCall(page, 'setup:finish')
     await cloudCall(page, 'auth:sign-in', MANAGER)
     await cloudCall(page, 'shifts:open', { openingCash: 0 })

@@ -7,8 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { DRAWER_KICK } from '../main/printing'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -34,19 +34,9 @@ function shop() {
 }
 
 async function pairedTill(cloud: CloudBooksDouble): Promise<Page> {
-  const dataDir = newDataDir()
-  folders.push(dataDir)
-  const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-  started.push(app)
-  const page = app.page
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-  await page.reload()
-  await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
-  await page.getByTestId('passcode-dots').waitFor()
-  await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
+  const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1280, height: 800 } })
+  await pairCloudTill(page, cloud.business.organization.businessCode)
+  await reachCloudLock(page)
   return page
 }
 
@@ -63,8 +53,7 @@ describe('cloud till receipts in the real window', () => {
     const printer = await startReceiptPrinter('accept')
     printers.push(printer)
     const page = await pairedTill(cloud)
-    for (const digit of '123456') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor()
+    await typePasscodeInto(page, '123456')
     await cloudCall(page, 'print:save-settings', { printerName: printer.address, paperWidth: 80, autoPrint: true, openDrawer: true, receiptFooter: 'Murakoze cyane' })
 
     await page.getByTestId('shift-chip').click()

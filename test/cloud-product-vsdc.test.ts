@@ -5,8 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { SETTINGS_RECORDS } from './doubles/cloud-routes/settings-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, pickCode, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { pairCloudTill, pickCode, reachCloudLock, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -34,18 +34,9 @@ describe("a product's VSDC tab in the real window on cloud books", () => {
   it('the owner saves the five VSDC fields in the tab, the cloud gets them as sent, and registering shows the item code', { timeout: 240_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithEbm() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 900 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor({ timeout: 60_000 })
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: OWNER })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    const { page } = await startCloudTill(cloud, { started, folders }, { wizardTimeout: 60_000 })
+    await pairCloudTill(page, cloud.business.organization.businessCode, { passcode: OWNER })
+    await reachCloudLock(page, { membersRead: false })
     await signIn(page, OWNER)
 
     await page.getByTestId('retail-frame').locator('header nav button[data-tab="products"]').click()

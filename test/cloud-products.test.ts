@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { productBookExtras, PRODUCT_RECORDS } from './doubles/cloud-routes/products'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -39,21 +39,10 @@ function shop() {
 
 /** A till paired with the double's shop and the owner signed in, its dialogs answered from a script. */
 async function ownerAtTill(cloud: CloudBooksDouble, answers: string): Promise<Page> {
-  const dataDir = newDataDir()
-  folders.push(dataDir)
-  const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url, TEMBRAVA_DIALOG_ANSWERS: answers } })
-  started.push(app)
-  const page = app.page
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-  await page.reload()
-  await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
-  await page.getByTestId('passcode-dots').waitFor()
-  await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
-  for (const digit of '123456') await page.keyboard.press(digit)
-  await page.getByTestId('retail-frame').waitFor()
+  const { page } = await startCloudTill(cloud, { started, folders }, { env: { TEMBRAVA_DIALOG_ANSWERS: answers }, viewport: { width: 1280, height: 800 } })
+  await pairCloudTill(page, cloud.business.organization.businessCode)
+  await reachCloudLock(page)
+  await typePasscodeInto(page, '123456')
   return page
 }
 

@@ -6,8 +6,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -41,16 +41,8 @@ describe('goods received in the real window on cloud books with lots', () => {
   it('the owner adds a supplier, receives 3 units of a product with a lot and an expiry, the cloud holds them, and the sell tile shows the new stock', { timeout: 240_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithLots() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 900 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor({ timeout: 60_000 })
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: OWNER })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
+    const { page } = await startCloudTill(cloud, { started, folders }, { wizardTimeout: 60_000 })
+    await pairCloudTill(page, cloud.business.organization.businessCode, { passcode: OWNER })
     await cloudCall(page, 'setup:finish')
     await cloudCall(page, 'auth:sign-in', OWNER)
     await cloudCall(page, 'shifts:open', { openingCash: 0 })

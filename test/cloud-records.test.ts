@@ -5,8 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -31,16 +31,8 @@ describe('cloud records in the real window', () => {
   it('a cashier adds a customer in the picker, the cloud keeps it as sent, and a credit sale to them reaches the cloud naming them', { timeout: 240_000 }, async () => {
     const cloud = await startCloudBooks({ business: shop() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor({ timeout: 60_000 })
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
+    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1280, height: 800 }, wizardTimeout: 60_000 })
+    await pairCloudTill(page, cloud.business.organization.businessCode)
     // The cashier signs in and opens a shift through the page's bridge, then the page starts on them.
     await cloudCall(page, 'setup:finish')
     await cloudCall(page, 'auth:sign-in', '222222')

@@ -4,8 +4,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { RestaurantBook } from './doubles/cloud-routes/restaurant'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -36,22 +36,13 @@ describe('the restaurant proxy in the real window', () => {
     const cloud = await startCloudBooks({ business: restaurantShop() })
     doubles.push(cloud)
     const book = cloud.book('restaurant') as RestaurantBook
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 900 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Bar till', mode: 'restaurant' })
+    const { page } = await startCloudTill(cloud, { started, folders })
+    await pairCloudTill(page, cloud.business.organization.businessCode, { deviceName: 'Bar till', mode: 'restaurant' })
     await page.reload()
     const band = page.getByTestId('lock-band')
     await band.getByTestId('lock-business').filter({ hasText: 'Kigali Corner Shop' }).waitFor()
     await band.getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
-    for (const digit of '123456') await page.keyboard.press(digit)
-    await page.getByTestId('restaurant-frame').waitFor()
+    await typePasscodeInto(page, '123456', 'restaurant-frame')
 
     // The Orders tab: the open orders, newest first, as the cloud sent them.
     await page.getByRole('button', { name: 'Orders', exact: true }).click()

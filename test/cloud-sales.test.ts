@@ -9,8 +9,8 @@ import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/
 import type { CloudReportsBook } from './doubles/cloud-routes/cloud-reports'
 import { cloudSale, type SalesListBook } from './doubles/cloud-routes/sales-list'
 import type { ShiftSalesBook } from './doubles/cloud-routes/shifts'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -48,21 +48,10 @@ async function shopDouble(ebmEnabled: boolean): Promise<CloudBooksDouble> {
 
 /** A till paired with the double's shop, the owner signed in on the retail frame. */
 async function ownerSignedIn(cloud: CloudBooksDouble): Promise<Page> {
-  const dataDir = newDataDir()
-  folders.push(dataDir)
-  const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-  started.push(app)
-  const page = app.page
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-  await page.reload()
-  await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor(WAIT)
-  await page.getByTestId('passcode-dots').waitFor()
-  await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
-  for (const digit of '123456') await page.keyboard.press(digit)
-  await page.getByTestId('retail-frame').waitFor()
+  const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1280, height: 800 } })
+  await pairCloudTill(page, cloud.business.organization.businessCode)
+  await reachCloudLock(page)
+  await typePasscodeInto(page, '123456')
   return page
 }
 

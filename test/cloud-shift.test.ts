@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { ShiftSalesBook } from './doubles/cloud-routes/shifts'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -29,20 +29,9 @@ function shop() {
 
 /** A till paired with the double's shop, showing its lock screen online. */
 async function pairedTill(cloud: CloudBooksDouble): Promise<Page> {
-  const dataDir = newDataDir()
-  folders.push(dataDir)
-  const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-  started.push(app)
-  const page = app.page
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-  await page.reload()
-  await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
-  // The passcode is typed once the lock screen has read the members it checks it against.
-  await page.getByTestId('passcode-dots').waitFor()
-  await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
+  const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1280, height: 800 } })
+  await pairCloudTill(page, cloud.business.organization.businessCode)
+  await reachCloudLock(page)
   return page
 }
 
@@ -51,8 +40,7 @@ describe('a cloud shift in the real window', () => {
     const cloud = await startCloudBooks({ business: shop() })
     doubles.push(cloud)
     const page = await pairedTill(cloud)
-    for (const digit of '222222') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor()
+    await typePasscodeInto(page, '222222')
 
     await page.getByTestId('shift-chip').click()
     const opening = page.getByRole('dialog')
@@ -105,8 +93,7 @@ describe('a cloud shift in the real window', () => {
       outletName: 'Main street',
       openingAmounts: [{ paymentMethodId: 1, amount: 3000 }],
     })
-    for (const digit of '222222') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor()
+    await typePasscodeInto(page, '222222')
     const chip = page.getByTestId('shift-chip')
     await expect.poll(async () => (await chip.getAttribute('title')) ?? '', { timeout: 30_000 }).toContain('Eric Cashier')
     expect(await chip.innerText()).not.toContain('Open a shift')

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, lock, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { lock, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -66,18 +66,9 @@ describe('users and roles in the real window on cloud books', () => {
   it('a manager adds a cashier who signs in with her passcode, switches her off so she cannot, and creates a role by copying one, listed by name', { timeout: 240_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithManager() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 900 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: MANAGER })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    const { page } = await startCloudTill(cloud, { started, folders })
+    await pairCloudTill(page, cloud.business.organization.businessCode, { passcode: MANAGER })
+    await reachCloudLock(page, { membersRead: false })
     await signIn(page, MANAGER)
 
     // The manager adds a cashier with a passcode.

@@ -8,8 +8,8 @@ import { PNG } from 'pngjs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { BusinessSettingsBook } from './doubles/cloud-routes/business-settings'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -55,18 +55,9 @@ describe('the EBM section and the business cards in the real window on cloud boo
   it('the owner saves the VSDC details, initialises and switches EBM on, uploads a logo and switches the till to a restaurant', { timeout: 300_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithOwner() })
     doubles.push(cloud)
-    const dataDir = newDataDir()
-    folders.push(dataDir)
-    const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: 1440, height: 1000 })
-
-    await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: OWNER })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1440, height: 1000 } })
+    await pairCloudTill(page, cloud.business.organization.businessCode, { passcode: OWNER })
+    await reachCloudLock(page, { membersRead: false })
     await signIn(page, OWNER)
 
     // The cloud holds the read past the till's 15 seconds: the section says so and offers Try again.

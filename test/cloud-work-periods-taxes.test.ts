@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble, type CloudBusiness } from './doubles/cloud-books'
 import type { RestaurantBook } from './doubles/cloud-routes/restaurant'
-import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots } from './window-kit'
+import type { RunningApp } from './app-harness'
+import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -24,19 +24,10 @@ const shot = screenshots('cloud-work-periods-taxes')
 async function signedInTill(business: CloudBusiness, mode: 'retail' | 'restaurant'): Promise<{ page: Page; cloud: CloudBooksDouble }> {
   const cloud = await startCloudBooks({ business })
   doubles.push(cloud)
-  const dataDir = newDataDir()
-  folders.push(dataDir)
-  const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url } })
-  started.push(app)
-  const page = app.page
-  await page.setViewportSize({ width: 1440, height: 900 })
-  await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(cloud.business.organization.businessCode), passcode: '123456' })
-  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode })
-  await page.reload()
-  await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
-  for (const digit of '123456') await page.keyboard.press(digit)
-  await page.getByTestId(mode === 'retail' ? 'retail-frame' : 'restaurant-frame').waitFor()
+  const { page } = await startCloudTill(cloud, { started, folders })
+  await pairCloudTill(page, cloud.business.organization.businessCode, { mode })
+  await reachCloudLock(page, { membersRead: false })
+  await typePasscodeInto(page, '123456', mode === 'retail' ? 'retail-frame' : 'restaurant-frame')
   return { page, cloud }
 }
 

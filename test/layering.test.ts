@@ -276,3 +276,35 @@ describe('the lint keeps statements prepared once, through the engine', () => {
     expect(await statementErrors(file, code)).toEqual([])
   })
 })
+
+async function helperErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/one-helper').map((m) => m.message)
+}
+
+describe('the lint keeps one definition of each small helper', () => {
+  it.each([
+    ['renderer/stock/x.tsx', 'const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))\nexport const y = messageOf', 'common/failure-message.ts'],
+    ['main/cloud/x.ts', 'export function isRecord(value: unknown): boolean {\n  return typeof value === "object"\n}', 'common/loose-values.ts'],
+    ['main/fiscal/x.ts', "export const y = () => {\n  const textOf = (value: unknown) => String(value)\n  return textOf(1)\n}", 'common/loose-values.ts'],
+    ['renderer/kit/x.ts', 'let idOf = (value: unknown) => Number(value)\nidOf = () => 0\nexport const y = idOf', 'common/loose-values.ts'],
+    ['common/x.ts', 'export const orNull = (text: string) => (text === "" ? null : text)', 'common/loose-values.ts'],
+    ['main/lan/x.ts', 'export function textOrNull(value: unknown) {\n  return value === null ? null : String(value)\n}', 'common/loose-values.ts'],
+    ['bridge/x.ts', 'export const recordOf = (value: unknown) => value', 'common/loose-values.ts'],
+    ['common/loose-values.ts', 'export const messageOf = (failure: unknown) => String(failure)', 'common/failure-message.ts'],
+  ])('refuses a local helper in %s: %s', async (file, code, home) => {
+    expect((await helperErrors(file, code)).join('\n')).toContain(`written once, in ${home}`)
+  })
+
+  it.each([
+    ['common/failure-message.ts', 'export const messageOf = (failure: unknown) => String(failure)'],
+    ['common/loose-values.ts', 'export const textOf = (value: unknown) => String(value)'],
+    ['renderer/stock/x.tsx', "import { messageOf } from '../../common/failure-message'\nexport const y = messageOf(new Error('no'))"],
+    ['main/cloud/x.ts', "export { idOf, recordOf } from '../../common/loose-values'"],
+    ['main/cloud/x.ts', 'export const trimmedTextOf = (value: unknown) => String(value).trim()'],
+    ['renderer/money/x.tsx', 'export const y = { textOf: (field: string) => field }'],
+    ['main/cloud/x.test.ts', 'const idOf = (prefix: string) => `${prefix}_1`\nexport const y = idOf'],
+  ])('lets %s import, re-export or name its own: %s', async (file, code) => {
+    expect(await helperErrors(file, code)).toEqual([])
+  })
+})

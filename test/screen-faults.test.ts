@@ -5,7 +5,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { cloudCall, removeWhenQuiet, screenshots, signIn } from './window-kit'
+import { pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, signIn } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -38,10 +38,8 @@ describe('a part of the screen that cannot be drawn, in the real window on cloud
     })
 
     await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor()
-    const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(business.organization.businessCode), passcode: OWNER })
-    await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till', mode: 'retail' })
-    await page.reload()
-    await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+    await pairCloudTill(page, business.organization.businessCode, { passcode: OWNER })
+    await reachCloudLock(page, { membersRead: false })
     await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
     await signIn(page, OWNER)
 

@@ -1,9 +1,11 @@
 // What the whole-app screen tests share: calling the page's bridge, screenshots kept as run
-// artefacts in a temporary folder, and removing a data folder once its browser has let go.
+// artefacts in a temporary folder, removing a data folder once its browser has let go, and the
+// steps every cloud till test takes (start on the wizard, pair, reach the lock screen, sell bread).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
+import { newDataDir, startApp, type RunningApp } from './app-harness'
 
 export interface VeskReply {
   ok: boolean
@@ -105,4 +107,81 @@ export async function pickCode(page: Page, label: string, search: string, within
   await page.getByRole('option').filter({ hasText: search }).first().waitFor()
   await box.press('Enter')
   await box.waitFor({ state: 'hidden' })
+}
+
+/** What a test closes when it ends: the apps it started and the data folders it made. */
+export interface OwnedByTest {
+  started: RunningApp[]
+  folders: string[]
+}
+
+export interface CloudTillStart {
+  /** Variables beside the cloud books and the double's address (dialog answers, a PATH with fake CUPS). */
+  env?: Record<string, string>
+  viewport?: { width: number; height: number }
+  /** How long the set-up wizard may take to show; a loaded machine starts slowly. */
+  wizardTimeout?: number
+}
+
+/** Starts the app on cloud books against the double, in a data folder of its own, and waits for its set-up wizard. */
+export async function startCloudTill(cloud: { url: string }, owned: OwnedByTest, options: CloudTillStart = {}): Promise<{ app: RunningApp; page: Page }> {
+  const dataDir = newDataDir()
+  owned.folders.push(dataDir)
+  const app = await startApp({ dataDir, env: { TEMBRAVA_BOOKS: 'cloud', TEMBRAVA_API_URL: cloud.url, ...options.env } })
+  owned.started.push(app)
+  const page = app.page
+  await page.setViewportSize(options.viewport ?? { width: 1440, height: 900 })
+  await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor(options.wizardTimeout === undefined ? undefined : { timeout: options.wizardTimeout })
+  return { app, page }
+}
+
+export interface CloudPairing {
+  /** A manager's passcode, which the cloud asks before it pairs a till. */
+  passcode?: string
+  deviceName?: string
+  mode?: 'retail' | 'restaurant'
+  outletId?: number
+}
+
+/** Pairs a till on its set-up wizard with the double's shop as the wizard does: a manager's passcode, then the outlet. */
+export async function pairCloudTill(page: Page, businessCode: unknown, pairing: CloudPairing = {}): Promise<void> {
+  const ticket = await cloudCall<{ ticket: string }>(page, 'setup:pair-start', { businessCode: String(businessCode), passcode: pairing.passcode ?? '123456' })
+  await cloudCall(page, 'setup:pair-complete', { ticket: ticket.ticket, outletId: pairing.outletId ?? 3, deviceName: pairing.deviceName ?? 'Front till', mode: pairing.mode ?? 'retail' })
+}
+
+/**
+ * Reloads a till just paired onto its lock screen and waits for it online; unless told otherwise,
+ * also until it has read the members a passcode is checked against, so a passcode typed next is taken.
+ */
+export async function reachCloudLock(page: Page, { membersRead = true }: { membersRead?: boolean } = {}): Promise<void> {
+  await page.reload()
+  await page.getByTestId('lock-band').getByTestId('connection-pill').filter({ hasText: 'Online' }).waitFor({ timeout: 30_000 })
+  if (!membersRead) return
+  await page.getByTestId('passcode-dots').waitFor()
+  await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
+}
+
+/** Types a passcode on the lock screen's keypad and waits for the frame the member lands in. */
+export async function typePasscodeInto(page: Page, passcode: string, frame: 'retail-frame' | 'restaurant-frame' = 'retail-frame', timeout?: number): Promise<void> {
+  for (const digit of passcode) await page.keyboard.press(digit)
+  await page.getByTestId(frame).waitFor(timeout === undefined ? undefined : { timeout })
+}
+
+/** Pays for one loaf of bread in cash on the sell screen and answers the completion card it shows. */
+export async function payForBread(page: Page): Promise<Locator> {
+  await page.getByRole('searchbox', { name: 'Search or scan a barcode' }).fill('bread')
+  await page.locator('[data-product]').filter({ hasText: 'Bread' }).click()
+  await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor()
+  await page.getByRole('button', { name: /^Pay · / }).click()
+  await page.getByTestId('pay-complete').click()
+  const done = page.getByTestId('sale-complete')
+  await done.waitFor()
+  return done
+}
+
+/** Sells one loaf of bread for cash on the sell screen and closes the completion card. */
+export async function sellBread(page: Page): Promise<void> {
+  const done = await payForBread(page)
+  await done.getByRole('button', { name: 'New sale' }).click()
+  await done.waitFor({ state: 'hidden' })
 }

@@ -4,6 +4,7 @@ import type { BackupHistoryRow } from '../../common/backup-views'
 import { loadBackupSettings, folderOf } from './settings'
 import { rotate } from './rotation'
 import { takeBackup } from './take'
+import { messageOf } from '../../common/failure-message'
 
 /** One backup attempt, as the `backups` table keeps it. */
 export interface BackupRow {
@@ -32,7 +33,7 @@ export const rowView = (row: Pick<Backup, keyof BackupRowView>): BackupRowView =
 })
 
 const ERROR_MAX = 500
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error)).slice(0, ERROR_MAX)
+const clippedMessageOf = (error: unknown): string => messageOf(error).slice(0, ERROR_MAX)
 
 const INSERT = `INSERT INTO "backups" ("id", "at", "kind", "folder", "file", "size", "ok", "error") VALUES (@id, @at, @kind, @folder, @file, @size, @ok, @error)`
 
@@ -82,7 +83,7 @@ export async function backUp(
     const taken = await takeBackup(db.file, folder, kind, at, { writes: db.queue })
     row = { id: uuid(), at, kind, folder, file: taken.file, size: taken.size, ok: true, error: null }
   } catch (error) {
-    const message = messageOf(error)
+    const message = clippedMessageOf(error)
     services.log('warn', 'backup failed', { folder, message })
     row = { id: uuid(), at, kind, folder, file: '', size: 0, ok: false, error: message }
   }
@@ -90,7 +91,7 @@ export async function backUp(
     try {
       await rotate(folder, businessNameOf(db.file), row.file, db.queue)
     } catch (error) {
-      services.log('warn', 'backup rotation failed', { folder, message: messageOf(error) })
+      services.log('warn', 'backup rotation failed', { folder, message: clippedMessageOf(error) })
     }
   }
   await recordBackup(db, services, row)

@@ -2,6 +2,7 @@ import type { DecodedRow } from '../db'
 import { cleanName, nameKey, requireName, withinLimits } from '../engine'
 import type { ProductInput } from '../../common/catalog'
 import { fail } from '../../common/errors'
+import { writtenOrNull } from '../../common/loose-values'
 
 export type { ProductInput }
 
@@ -35,13 +36,6 @@ const cents = (value: number): number => Math.round(value * 100) / 100
 const flag = (value: unknown): boolean => value === true || value === 1 || value === 'true'
 
 const has = (input: object, field: string): boolean => Object.hasOwn(input, field) && (input as Record<string, unknown>)[field] !== undefined
-
-/** An id field: empty or absent is none. */
-function idOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null
-  const text = String(value).trim()
-  return text === '' ? null : text
-}
 
 export function readCost(value: unknown): number | null {
   if (isBlank(value)) return null
@@ -89,8 +83,8 @@ export function checkProduct(raw: unknown): AcceptedProduct {
     active: true,
   }
   if (has(input, 'cost')) accepted.cost = readCost(input.cost)
-  accepted.categoryId = idOf(input.categoryId)
-  accepted.taxId = idOf(input.taxId)
+  accepted.categoryId = writtenOrNull(input.categoryId)
+  accepted.taxId = writtenOrNull(input.taxId)
   accepted.allowCustomPrice = flag(input.allowCustomPrice)
   accepted.active = has(input, 'active') ? flag(input.active) : true
   if (has(input, 'trackStock')) accepted.trackStock = flag(input.trackStock)

@@ -5,7 +5,7 @@ import { takeBackup } from '../backups'
 import { prepared } from '../engine'
 import { CLOUD_KINDS, loadCloudSettings, loadCloudState, saveCloudState, type CloudState } from './settings'
 import { cloudDue } from './slot'
-import { messageOf, sendFile, type SendContext } from './upload'
+import { clippedMessageOf, sendFile, type SendContext } from './upload'
 
 export const CLOUD_COPY_FOLDER = 'tembrava-vesk-cloud'
 
@@ -43,7 +43,7 @@ export async function runPass(context: SendContext, forced: boolean): Promise<vo
     try {
       copy = (await takeBackup(db.file, folder, 'daily', now, { writes: db.queue })).file
     } catch (error) {
-      const message = messageOf(`The backup failed: ${error instanceof Error ? error.message : String(error)}`)
+      const message = clippedMessageOf(`The backup failed: ${error instanceof Error ? error.message : String(error)}`)
       services.log('warn', 'cloud backup failed', { message })
       await saveCloudState(db, services, { lastAttemptAt: now.toISOString(), lastError: message })
       if (typeof error === 'object' && error !== null) context.reported.add(error)

@@ -8,9 +8,10 @@ import type { BooksDatabase } from '../db'
 import { prepared, type EngineServices } from '../engine'
 import { failed, pathId, type CloudApi } from './api'
 import { loadCloudState, saveCloudState, withUploaded } from './settings'
+import { messageOf } from '../../common/failure-message'
 
 const MESSAGE_MAX = 300
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error)).slice(0, MESSAGE_MAX)
+export const clippedMessageOf = (error: unknown): string => messageOf(error).slice(0, MESSAGE_MAX)
 
 const UploadStarted = z.object({
   id: z.union([z.string().min(1), z.number()]).transform(String),
@@ -75,7 +76,7 @@ export async function sendFile(context: SendContext, folder: string, file: strin
     })
     services.log('info', 'cloud backup uploaded', { file: path.basename(file), bytes: bytes.length })
   } catch (error) {
-    const message = messageOf(error)
+    const message = clippedMessageOf(error)
     services.log('warn', 'cloud backup failed', { message })
     await saveCloudState(db, services, { lastError: message })
     if (typeof error === 'object' && error !== null) context.reported.add(error)

@@ -1,6 +1,7 @@
 // The one failure of a call to the Tembrava cloud API, and the sentence a person reads for a
 // refusal. `network` keeps "never reached" apart from "refused": the callers that work offline
 // go on offline for the first and show the second.
+import { recordOf } from '../../common/loose-values'
 
 export const NOT_PAIRED = 'This till is not paired'
 export const NOT_IN_TIME = 'Tembrava did not answer in time'
@@ -35,10 +36,6 @@ export class ApiError extends Error {
 export const notPaired = (): ApiError => new ApiError(NOT_PAIRED, { status: 401, code: 'DEVICE_UNKNOWN' })
 
 export const networkFailure = (timedOut: boolean): ApiError => new ApiError(timedOut ? NOT_IN_TIME : UNREACHABLE, { network: true })
-
-function recordOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-}
 
 const filledText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
 

@@ -19,16 +19,8 @@ export interface CacheTools {
 
 export type CloudRecord = Record<string, unknown>
 
-export function recordOf(value: unknown): CloudRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CloudRecord) : null
-}
-
-/** The cloud's integer ids; a record without one cannot be keyed and is left out. */
-export function idOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null
-}
-
-export const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null)
+// The cloud files read loose answers with the till's one set of readers, through here.
+export { idOf, recordOf, textOrNull } from '../../common/loose-values'
 
 /** A meta value read as JSON; null when absent, empty or not JSON. */
 export function metaJson(store: CacheStore, key: string): unknown {

@@ -5,6 +5,7 @@ import type { CsvSave } from '../../common/host-calls'
 import type { Dialogs } from '../platform'
 import { formulaSafe } from '../printing'
 import { requestOf } from './request-shape'
+import { stringOrEmpty } from '../../common/loose-values'
 
 /** Only these quote a cell: a semicolon or a tab stays bare, as the spreadsheets the shops use read it. */
 const NEEDS_QUOTES = /[",\n\r]/
@@ -41,7 +42,6 @@ export function csvFileName(given: unknown): string {
   return (typeof given === 'string' ? given : '').replace(/[^A-Za-z0-9_.-]+/g, '-')
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
 
 /** "reports:save-csv": rows a screen built, written by the till's own CSV rules. */
@@ -49,6 +49,6 @@ export function saveCsvChannel(dialogs: Pick<Dialogs, 'showSaveDialog'>) {
   return async (input: unknown): Promise<string | null> => {
     const save = requestOf<CsvSave>(input)
     const rows = listOf(save.rows).map(listOf)
-    return saveCsv(dialogs, textOf(save.title), csvFileName(save.filename), toCloudCsv(listOf(save.header), rows))
+    return saveCsv(dialogs, stringOrEmpty(save.title), csvFileName(save.filename), toCloudCsv(listOf(save.header), rows))
   }
 }

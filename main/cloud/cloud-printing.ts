@@ -53,6 +53,7 @@ import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
 import { shiftSummaryOf } from './shift-summary'
 import type { TillStore } from './till-store'
+import { textOf } from '../../common/loose-values'
 
 export const NO_EBM_INVOICE = 'This sale was not signed by EBM, so it has no EBM invoice'
 export const NOT_REFUNDED = 'This sale has not been refunded'
@@ -116,7 +117,6 @@ export interface CloudPrinting {
 
 const KEPT_ROWS: ReadonlySet<string> = new Set(['center', 'pair', 'text', 'rule', 'gap'])
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
 interface RefundDocument {

@@ -20,6 +20,7 @@ import { requestOf } from './request-shape'
 import { ebmSalesCsv, expensesCsv, inventoryCsv, salesByItemsCsv, salesByPersonCsv, type SaveCsv } from './report-exports'
 import type { CloudSession } from './session'
 import type { TillStore } from './till-store'
+import { textOrNull } from '../../common/loose-values'
 
 export const SALES_BY_ITEM_PERMISSION = 'view_sales_by_item_report'
 export const SALES_BY_PERSON_PERMISSION = 'view_sales_by_salesperson'
@@ -53,7 +54,6 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 const listOf = (value: unknown): CloudRecord[] => (Array.isArray(value) ? value.map(recordOf).filter((item): item is CloudRecord => item !== null) : [])
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null)
 
 /** The inventory answer kept to one category's items, its summary reckoned again over them. */
 export function narrowedByCategory(answer: CloudRecord, category: unknown): CloudRecord {

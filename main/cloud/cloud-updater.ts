@@ -75,7 +75,8 @@ export function stillWaiting(count: number): string {
   return `${count} ${what} still waiting to sync. Connect to the internet and sync first - the update installs once nothing is waiting.`
 }
 
-const messageOf = (error: unknown): string =>
+/** An update failure's words: an Error's message, a text, or a `message` field; anything else is empty. */
+const messageFieldOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : typeof (error as { message?: unknown })?.message === 'string' ? String((error as { message: string }).message) : ''
 
 export function createCloudUpdater(parts: CloudUpdaterParts) {
@@ -146,7 +147,7 @@ export function createCloudUpdater(parts: CloudUpdaterParts) {
       change({ status: 'downloaded', progress: 100, ...offer(info), pending: pendingCount() })
     })
     updater.on('error', (error) => {
-      const message = messageOf(error)
+      const message = messageFieldOf(error)
       log.warn('update failed', { message })
       change({ status: state.availableVersion ? 'available' : 'error', error: message || UPDATE_FAILED, checkedAt: now().toISOString(), progress: null })
     })

@@ -4,6 +4,7 @@ import { prepared, type Log } from '../engine'
 import { ApiError } from './api-errors'
 import type { CloudApi } from './api'
 import type { TillStore } from './till-store'
+import { messageOf } from '../../common/failure-message'
 
 export const PRINTS_PER_FLUSH = 100
 export const PRINT_COUNT_TIMEOUT_MS = 15_000
@@ -38,8 +39,6 @@ interface PrintRow {
 export function isPassingRefusal(error: unknown): boolean {
   return error instanceof ApiError && !error.network && (error.status >= 500 || error.status === 408 || error.status === 429)
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 export function createEbmPrints(parts: EbmPrintParts): EbmPrints {
   const { store, client, log } = parts

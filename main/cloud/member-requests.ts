@@ -9,6 +9,7 @@ import type { ApiCallOptions, CloudApi } from './api'
 import type { Bootstrap } from './bootstrap-cache'
 import { withQuery } from './query-encoding'
 import type { CloudSession } from './session'
+import { recordOf } from '../../common/loose-values'
 
 /** An id that is neither a positive whole number nor a text that makes one path segment. */
 export const NOT_A_RECORD_ID = 'This record cannot be opened: its id is not valid'
@@ -52,9 +53,7 @@ export interface MemberRequests {
 /** A day of the calendar (2026-02-30 is none: it would roll over into March). */
 export const isCalendarDay = (value: unknown): value is string => isDay(value) && addDays(value, 0) === value
 
-export function recordOf(value: unknown): CloudRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CloudRecord) : null
-}
+export { recordOf } from '../../common/loose-values'
 
 /** The business's zone as its bootstrap names it, else the till's home market's. */
 export function businessZone(bootstrap: Bootstrap | null): string {

@@ -20,6 +20,7 @@ import {
   type MoveHistory,
 } from './move-files'
 import { planMoveHistoryInSlices, type LeftBehind, type MoveCommand, type MoveTarget } from './move-plan'
+import { filledTextOrNull } from '../../common/loose-values'
 
 export const SETTINGS_GRANT = 'manage_general_settings'
 export const NOT_ALLOWED_TO_MOVE = "Only someone who may change the business's settings can bring its sales history in"
@@ -51,7 +52,7 @@ export interface MoveCustomers {
 
 type HistoryCustomer = NonNullable<MoveHistory['sales'][number]['customer']>
 
-const idOf = (value: unknown): number | null => {
+const positiveIdOf = (value: unknown): number | null => {
   const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null
 }
@@ -67,13 +68,13 @@ export async function findCustomers(customers: readonly HistoryCustomer[], cloud
     const answer = await cloud.search(phone ?? String(customer.name ?? ''))
     const match = resultsOf(answer)
       .map(recordOf)
-      .find((record): record is CloudRecord => record !== null && idOf(record.id) !== null && moveCustomerKey({ name: record.name, phone: record.phone }) === key)
+      .find((record): record is CloudRecord => record !== null && positiveIdOf(record.id) !== null && moveCustomerKey({ name: record.name, phone: record.phone }) === key)
     if (match) {
-      found.set(key, idOf(match.id)!)
+      found.set(key, positiveIdOf(match.id)!)
       continue
     }
     const made = recordOf(await cloud.add({ name: String(customer.name ?? ''), phone, email: customer.email ?? null, tinNumber: customer.tin ?? null }))
-    const id = idOf(made?.id) ?? idOf(recordOf(made?.customer)?.id)
+    const id = positiveIdOf(made?.id) ?? positiveIdOf(recordOf(made?.customer)?.id)
     if (id === null) throw new Error('Tembrava did not give the new customer an id')
     found.set(key, id)
   }
@@ -179,28 +180,26 @@ export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAns
   }
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
-
 /** What the cloud till's stores give a send: the catalogue's products, the till's methods and members. */
 function targetOf(books: Pick<CloudBooks, 'caches' | 'session'>): Omit<MoveTarget, 'outletId' | 'importerId' | 'customers'> {
   const { caches, session } = books
   const raw = new Map<number, CloudRecord>()
   const stored = caches.bootstrap.currentBootstrap()?.paymentMethods
   for (const record of Array.isArray(stored) ? stored.map(recordOf) : []) {
-    const id = idOf(record?.id)
+    const id = positiveIdOf(record?.id)
     if (record && id !== null) raw.set(id, record)
   }
   const inactive = (record: CloudRecord | undefined): boolean => record?.isActive === false || record?.active === false || record?.status === 'inactive'
   return {
     members: session.listMembers().map((member) => ({ id: member.id, name: member.name })),
     products: caches.catalog.getCatalog().products.flatMap((product) => {
-      const id = idOf(product.id)
+      const id = positiveIdOf(product.id)
       if (id === null) return []
       const units = (Array.isArray(product.units) ? product.units.map(recordOf) : []).flatMap((unit) => {
-        const unitId = idOf(unit?.id)
+        const unitId = positiveIdOf(unit?.id)
         return unitId === null ? [] : [{ id: unitId, isBaseUnit: unit?.isBaseUnit === true }]
       })
-      return [{ id, name: String(product.name ?? ''), itemCode: textOrNull(product.itemCode), units }]
+      return [{ id, name: String(product.name ?? ''), itemCode: filledTextOrNull(product.itemCode), units }]
     }),
     methods: caches.bootstrap.paymentMethods().map((method) => ({ id: method.id, name: method.name, mode: method.mode, inactive: inactive(raw.get(method.id)) })),
   }

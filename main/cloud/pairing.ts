@@ -17,6 +17,7 @@ import type { Sealer } from './sealing'
 import type { TillMode } from './till-mode'
 import type { TillStore } from './till-store'
 import { notSavedYet } from './unsent-sales'
+import { stringifiedOrNull } from '../../common/loose-values'
 
 export type { SetupStatus }
 
@@ -70,7 +71,6 @@ function field<T>(form: FieldNames<T>, key: keyof T): string {
 }
 /** The value when present and not null, else the fallback. */
 const present = <T>(value: unknown, fallback: T): unknown => (value === undefined || value === null ? fallback : value)
-const textOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : String(value))
 
 interface PairingResult {
   token: string
@@ -137,14 +137,14 @@ export function createPairing(parts: PairingParts): Pairing {
     return {
       paired: true,
       businessName: String(present(organization?.name, store.getTillMeta('business_name') ?? '')),
-      businessCode: textOrNull(present(organization?.businessCode, store.getTillMeta('business_code'))),
+      businessCode: stringifiedOrNull(present(organization?.businessCode, store.getTillMeta('business_code'))),
       deviceName: String(present(device?.name, store.getTillMeta('device_name') ?? '')),
       outletId: (present(outlet?.id, null) as number | string | null),
-      outletName: textOrNull(outlet?.name),
+      outletName: stringifiedOrNull(outlet?.name),
       currency: typeof currency === 'string' && currency !== '' ? currency : 'RWF',
       currencies: Array.isArray(bootstrap?.currencies) ? (bootstrap.currencies as unknown[]) : [],
-      country: textOrNull(organization?.country),
-      logoUrl: textOrNull(organization?.logoUrl),
+      country: stringifiedOrNull(organization?.country),
+      logoUrl: stringifiedOrNull(organization?.logoUrl),
       timeZone: businessZone(bootstrap),
       mode: parts.modes.getPosMode(),
       ready: store.getTillMeta('bootstrap') !== null,
@@ -158,15 +158,15 @@ export function createPairing(parts: PairingParts): Pairing {
       const outlet = recordOf(bootstrap?.outlet)
       const device = recordOf(bootstrap?.device)
       parts.recent.remember({
-        organizationId: textOrNull(present(organization?.id, store.getTillMeta('organization_id'))),
-        name: textOrNull(present(organization?.name, store.getTillMeta('business_name'))) ?? undefined,
-        businessCode: textOrNull(present(organization?.businessCode, store.getTillMeta('business_code'))),
+        organizationId: stringifiedOrNull(present(organization?.id, store.getTillMeta('organization_id'))),
+        name: stringifiedOrNull(present(organization?.name, store.getTillMeta('business_name'))) ?? undefined,
+        businessCode: stringifiedOrNull(present(organization?.businessCode, store.getTillMeta('business_code'))),
         domain: store.getTillMeta('joined_by_domain'),
         mode: parts.modes.getPosMode(),
         outletId: (present(outlet?.id, null) as number | string | null),
-        outletName: textOrNull(outlet?.name),
-        deviceName: textOrNull(present(device?.name, store.getTillMeta('device_name'))),
-        logoUrl: textOrNull(organization?.logoUrl),
+        outletName: stringifiedOrNull(outlet?.name),
+        deviceName: stringifiedOrNull(present(device?.name, store.getTillMeta('device_name'))),
+        logoUrl: stringifiedOrNull(organization?.logoUrl),
       })
     } catch (error) {
       log.warn('could not remember the business', { error: error instanceof Error ? error.message : String(error) })

@@ -13,6 +13,7 @@ import { requestOf, type SentTo } from './request-shape'
 import { isCalendarDay, pageAbove1, pathSegment, recordOf, searchText, unlessAll, type CloudRecord, type MemberRequests } from './member-requests'
 import { productIds } from './back-office-records'
 import type { TillStore } from './till-store'
+import { textOf } from '../../common/loose-values'
 
 /** Any one of these lets a member change products at the till. */
 export const MANAGE_PERMISSIONS: readonly string[] = Object.freeze(['create_product', 'update_product', 'edit_product'])
@@ -62,7 +63,6 @@ export interface ProductRecords {
   channels: Record<ProductRecordChannel, ChannelRun>
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** A figure as the cloud may send it, a number or its text; null when it is neither. */
 function numberOf(value: unknown): number | null {

@@ -23,7 +23,7 @@ export interface RecentBusinesses {
 
 const text = (value: unknown): value is string => typeof value === 'string'
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== ''
-const orNull = <T>(value: T | undefined | null): T | null => (value === undefined ? null : value)
+const definedOrNull = <T>(value: T | undefined | null): T | null => (value === undefined ? null : value)
 
 /** The entry as read from the file, or null when a required field is missing or of another type. */
 function entryOf(value: unknown): RecentBusiness | null {
@@ -86,11 +86,11 @@ export function openRecentBusinesses(dataDir: string, now: () => Date = () => ne
         name: entry.name,
         businessCode,
         domain,
-        mode: orNull(entry.mode),
-        outletId: orNull(entry.outletId),
-        outletName: orNull(entry.outletName),
-        deviceName: orNull(entry.deviceName),
-        logoUrl: orNull(entry.logoUrl),
+        mode: definedOrNull(entry.mode),
+        outletId: definedOrNull(entry.outletId),
+        outletName: definedOrNull(entry.outletName),
+        deviceName: definedOrNull(entry.deviceName),
+        logoUrl: definedOrNull(entry.logoUrl),
         lastUsedAt: now().toISOString(),
       }
       write([stamped, ...read().filter((other) => other.organizationId !== id)].slice(0, MAX_ENTRIES))

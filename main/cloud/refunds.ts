@@ -15,6 +15,7 @@ import type { CloudTillSale, SaleRecords } from './sale-record'
 import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
 import type { TillStore } from './till-store'
+import { messageOf } from '../../common/failure-message'
 import { dayOf } from '../../common/time-zone'
 import { businessZone } from './member-requests'
 
@@ -65,15 +66,15 @@ export interface Refunds {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-const orNull = (value: string | null | undefined): string | null => (value === null || value === undefined || value.trim() === '' ? null : value)
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error)).replace(/\.+$/, '')
+const unlessBlank = (value: string | null | undefined): string | null => (value === null || value === undefined || value.trim() === '' ? null : value)
+const messageWithoutStop = (error: unknown): string => messageOf(error).replace(/\.+$/, '')
 
 /** A network failure names what happened and that a retry is safe; a refusal is the cloud's own message. */
 async function online(call: () => Promise<unknown>, notLost: string): Promise<CloudRecord> {
   try {
     return recordOf(await call()) ?? {}
   } catch (error) {
-    if (error instanceof ApiError && error.network) throw new Error(`${messageOf(error)}${notLost}`, { cause: error })
+    if (error instanceof ApiError && error.network) throw new Error(`${messageWithoutStop(error)}${notLost}`, { cause: error })
     throw error
   }
 }
@@ -146,7 +147,7 @@ export function createRefunds(parts: RefundParts): Refunds {
       async () =>
         (
           await parts.client.api('POST', '/pos-devices/sales/ebm', {
-            body: { memberId: member.id, clientReference: sale.id, customerName: buyer.name, customerPhone: buyer.phone, customerTin: orNull(buyer.tin), purchaseCode: orNull(buyer.purchaseCode) },
+            body: { memberId: member.id, clientReference: sale.id, customerName: buyer.name, customerPhone: buyer.phone, customerTin: unlessBlank(buyer.tin), purchaseCode: unlessBlank(buyer.purchaseCode) },
             timeoutMs: LATE_SIGNING_TIMEOUT_MS,
           })
         ).data,

@@ -33,6 +33,7 @@ import type { CloudSession } from './session'
 import type { Shifts } from './shift-opening'
 import { TILLS_TURNED_OFF } from './shift-opening'
 import { newCommandId, type TillStore } from './till-store'
+import { orNull } from '../../common/loose-values'
 import { dayOf } from '../../common/time-zone'
 import { businessZone } from './member-requests'
 
@@ -84,8 +85,7 @@ export interface SaleFiling {
 
 type Line = CloudRecord & { quantity: unknown; unitPrice: unknown; name?: unknown }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
-const orNull = (text: string): string | null => (text === '' ? null : text)
+const trimmedStringOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 /** Whether a live answer names the cloud's invoice of the sale, the sign that it was filed. */
 const hasInvoiceNumber = (answer: CloudRecord | null): answer is CloudRecord =>
@@ -217,7 +217,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     }
     const short = basketStockShortfalls(
       { stockTracked: store.getTillMeta('stock_tracked') === '1', stock, untracked, allowNegativeStock: false },
-      lines.map((line) => ({ productId: idOf(line.productId) ?? -1, unitId: idOf(line.unitId), quantity: line.quantity as number, name: textOf(line.name) })),
+      lines.map((line) => ({ productId: idOf(line.productId) ?? -1, unitId: idOf(line.unitId), quantity: line.quantity as number, name: trimmedStringOf(line.name) })),
     )
     if (short.length > 0) throw new Error(short.map((each) => `${each.name}: only ${roundQuantity(each.left)} left in stock`).join('; '))
   }
@@ -337,8 +337,8 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
 
     if (lines.length === 0) throw new Error(EMPTY_BASKET)
     for (const line of lines) {
-      if (!(isNumber(line.quantity) && line.quantity > 0)) throw new Error(`${textOf(line.name)}: quantity must be more than zero`)
-      if (!(isNumber(line.unitPrice) && line.unitPrice >= 0)) throw new Error(`${textOf(line.name)}: the price is not valid`)
+      if (!(isNumber(line.quantity) && line.quantity > 0)) throw new Error(`${trimmedStringOf(line.name)}: quantity must be more than zero`)
+      if (!(isNumber(line.unitPrice) && line.unitPrice >= 0)) throw new Error(`${trimmedStringOf(line.name)}: the price is not valid`)
     }
     checkStock(lines)
 
@@ -362,10 +362,10 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
     if (!settled.valid) throw new Error(settled.remaining > 0 ? NOT_COVERED : ONLY_CASH_OVER)
 
     const customer = recordOf(input.customer)
-    const typedName = textOf(input.customerName) || textOf(customer?.name)
-    const typedPhone = textOf(input.customerPhone) || textOf(customer?.phone)
-    const typedTin = textOf(input.customerTin) || textOf(customer?.tinNumber)
-    const typedCode = textOf(input.purchaseCode)
+    const typedName = trimmedStringOf(input.customerName) || trimmedStringOf(customer?.name)
+    const typedPhone = trimmedStringOf(input.customerPhone) || trimmedStringOf(customer?.phone)
+    const typedTin = trimmedStringOf(input.customerTin) || trimmedStringOf(customer?.tinNumber)
+    const typedCode = trimmedStringOf(input.purchaseCode)
     const entered = { name: orNull(typedName), phone: orNull(typedPhone) }
 
     if (tenders.some((tender) => tender.paymentRequestId != null && tender.paymentRequestId !== '' && tender.methodMode === 'cash')) throw new Error(QR_NOT_CASH)
@@ -398,7 +398,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
         const verdict = computeFee(line.amount, fee as StoredFeeSettings)
         return { ...line, amount: round2(line.amount), feeAmount: verdict.fee, feeReason: verdict.reason }
       })
-    const notes = textOf(input.notes)
+    const notes = trimmedStringOf(input.notes)
     const payload: CloudRecord = {
       shiftRef: shift.ref,
       ...(customerId !== null ? { customerId } : {}),
@@ -420,7 +420,7 @@ export function createSaleFiling(parts: SaleFilingParts): SaleFiling {
         methodId: payment.methodId,
         methodMode: payment.methodMode,
         amount: payment.amount,
-        ...(textOf(payment.referenceNumber) ? { referenceNumber: payment.referenceNumber } : {}),
+        ...(trimmedStringOf(payment.referenceNumber) ? { referenceNumber: payment.referenceNumber } : {}),
         ...(payment.paymentRequestId != null && payment.paymentRequestId !== '' ? { paymentRequestId: payment.paymentRequestId } : {}),
       })),
       ...(creditAmount > 0 ? { credit: { amount: creditAmount } } : {}),

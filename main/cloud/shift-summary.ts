@@ -24,13 +24,13 @@ const parsed = (text: string): CloudRecord => {
 }
 const listOf = (value: unknown): CloudRecord[] => (Array.isArray(value) ? value.map(recordOf).filter((item): item is CloudRecord => item !== null) : [])
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+const asText = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
 const statusOf = (status: string): TillSyncStatus => (status === 'synced' || status === 'rejected' ? status : 'pending')
 
 /** A line's key: its product, a colon, and its unit (the product unit id, else the unit name, else "-"). */
 export function itemKey(line: CloudRecord): string {
   const unit = line.productUnitId ?? line.unitName
-  return `${textOf(line.productId)}:${unit === null || unit === undefined || unit === '' ? '-' : textOf(unit)}`
+  return `${asText(line.productId)}:${unit === null || unit === undefined || unit === '' ? '-' : asText(unit)}`
 }
 
 /** The summary of the shift with `ref`, or null when till.db has no such shift. */
@@ -71,7 +71,7 @@ export function shiftSummaryOf(store: Pick<TillStore, 'getDb'>, ref: string): Ti
       const key = itemKey(line)
       let entry = items.get(key)
       if (!entry) {
-        entry = { key, name: textOf(line.name), unitName: typeof line.unitName === 'string' && line.unitName !== '' ? line.unitName : null, weighed: line.weighed === true, quantity: 0, amount: 0, sales: 0, saleIds: new Set() }
+        entry = { key, name: asText(line.name), unitName: typeof line.unitName === 'string' && line.unitName !== '' ? line.unitName : null, weighed: line.weighed === true, quantity: 0, amount: 0, sales: 0, saleIds: new Set() }
         items.set(key, entry)
       }
       entry.quantity += finite(line.quantity)
@@ -85,11 +85,11 @@ export function shiftSummaryOf(store: Pick<TillStore, 'getDb'>, ref: string): Ti
       else totalFees += fee
       const amount = finite(payment.amount)
       const methodId = typeof payment.methodId === 'number' ? payment.methodId : Number(payment.methodId)
-      const name = textOf(payment.methodName)
-      const mode = textOf(payment.methodMode)
-      const reference = textOf(payment.referenceNumber).trim()
+      const name = asText(payment.methodName)
+      const mode = asText(payment.methodMode)
+      const reference = asText(payment.referenceNumber).trim()
       transactions.push({ saleId: sale.id, receiptNumber: sale.receipt_number, soldAt: sale.sold_at, memberName: sale.member_name, methodName: name, methodMode: mode, referenceNumber: reference === '' ? null : reference, amount, fee, status })
-      const key = Number.isFinite(methodId) ? methodId : textOf(payment.methodId)
+      const key = Number.isFinite(methodId) ? methodId : asText(payment.methodId)
       let entry = methods.get(key)
       if (!entry) {
         entry = { methodId, name, mode, amount: 0, fees: 0, sum: 0 }
@@ -140,11 +140,11 @@ function refundsOf(db: ReturnType<TillStore['getDb']>, ref: string): Summary['re
     if (!refund) continue
     const amount = finite(refund.amount)
     const methodId = typeof refund.paymentMethodId === 'number' ? refund.paymentMethodId : Number(refund.paymentMethodId)
-    const mode = textOf(refund.paymentMethodMode)
-    const key = textOf(refund.paymentMethodId)
+    const mode = asText(refund.paymentMethodMode)
+    const key = asText(refund.paymentMethodId)
     let entry = byMethod.get(key)
     if (!entry) {
-      entry = { methodId, name: textOf(refund.paymentMethodName), mode, amount: 0 }
+      entry = { methodId, name: asText(refund.paymentMethodName), mode, amount: 0 }
       byMethod.set(key, entry)
     }
     entry.amount = round2(entry.amount + amount)

@@ -16,6 +16,7 @@ import type { MenuCache } from './menu-cache'
 import { offlineState } from './offline-limits'
 import { storeServerFees } from './server-fees'
 import type { TillStore } from './till-store'
+import { messageOf } from '../../common/failure-message'
 
 export const MAX_COMMANDS_PER_SYNC = 50
 export const MAX_PAGES_PER_PASS = 20
@@ -77,8 +78,6 @@ export interface SyncParts {
 export function isRevokedError(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401 && error.code === 'DEVICE_REVOKED'
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 interface OutboxRow {
   seq: number
@@ -199,7 +198,7 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
       const ebm = typeof result.ebmInvoiceNumber === 'string' && result.ebmInvoiceNumber !== '' ? result.ebmInvoiceNumber : null
       q(
         `UPDATE sales SET status = 'synced', server_invoice = ?, ebm_invoice = COALESCE(?, ebm_invoice), flags = ?, sync_reason = NULL WHERE id = ?`,
-      ).run(textOf(result.invoiceNumber), ebm, Array.isArray(result.flags) ? JSON.stringify(result.flags) : null, id)
+      ).run(textOrNumberOrNull(result.invoiceNumber), ebm, Array.isArray(result.flags) ? JSON.stringify(result.flags) : null, id)
       if (Array.isArray(result.payments)) storeServerFees(store, id!, result.payments)
     } else if (status === 'rejected') {
       const words = reason ?? REFUSED_BY_TEMBRAVA
@@ -434,7 +433,7 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
   }
 }
 
-function textOf(value: unknown): string | null {
+function textOrNumberOrNull(value: unknown): string | null {
   if (typeof value === 'string') return value
   return typeof value === 'number' ? String(value) : null
 }

@@ -13,6 +13,7 @@ import { saveCsv, toCloudCsv } from './cloud-csv'
 import { requestOf } from './request-shape'
 import { SALE_COLUMNS, toSale, type CloudTillSale, type SaleRow } from './sale-record'
 import type { TillStore } from './till-store'
+import { textOf } from '../../common/loose-values'
 
 export const SAVED_KEY = 'unsent_sales_saved'
 export const NOT_THE_OWNER = "Only the owner's passcode can let go of sales that never reached Tembrava"
@@ -51,7 +52,6 @@ function wallText(iso: string, zone: string): string {
   return `${pad(wall.day)}/${pad(wall.month)}/${wall.year} ${pad(wall.hour)}:${pad(wall.minute)}`
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 
 function linesText(sale: CloudTillSale): string {

@@ -13,6 +13,7 @@ import {
   type CopyReport,
 } from './worker-messages'
 import { WRITING } from './write-queue'
+import { messageOf } from '../../common/failure-message'
 
 function portOf(): NonNullable<typeof parentPort> {
   if (!parentPort) throw new Error('the books worker runs only as a worker thread')
@@ -21,7 +22,6 @@ function portOf(): NonNullable<typeof parentPort> {
 const port = portOf()
 
 const post = (report: CopyReport | CheckpointReport): void => port.postMessage(report)
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 /** A write of the books that runs longer than this (an import) no longer holds the copy back. */
 const GIVE_WAY_AT_MOST_MS = 50

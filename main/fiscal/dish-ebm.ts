@@ -13,6 +13,7 @@ import { LAST_ERROR_MAX } from './job-worker'
 import type { ProductVsdcView } from './ebm-items'
 import type { DishVsdcCalls, DishVsdcKey } from '../../common/vsdc-product'
 import { VSDC_PATHS, VSDC_TIMEOUTS, vsdcClient, vsdcRefusal } from './vsdc-client'
+import { isRecord } from '../../common/loose-values'
 
 type DishRow = Pick<
   StoredRow<'menu_items'>,
@@ -75,8 +76,6 @@ export function dishVsdcView(q: Connection, id: unknown): ProductVsdcView {
     syncRefusal: dish.ebmError ?? vsdcSyncRefusal({ name: dish.name, fields, taxCategory: facts.taxCategory }),
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export async function saveDishFields(context: HandlerContext, input: unknown): Promise<ProductVsdcView> {
   const given = isRecord(input) ? input : {}

@@ -26,6 +26,7 @@ import { createItemBody } from './item-request'
 import type { ProductVsdcView } from '../../common/vsdc-product'
 import { LAST_ERROR_MAX, moveRraQuantity, queueJob } from './job-worker'
 import { VSDC_PATHS, VSDC_TIMEOUTS, vsdcClient, vsdcRefusal } from './vsdc-client'
+import { isRecord } from '../../common/loose-values'
 
 export type { ProductVsdcView }
 
@@ -235,8 +236,6 @@ export function queueResendIfChanged(m: Connection, settings: EbmSettings, produ
   queueJob(m, { id: id(), kind: 'item', endpoint: VSDC_PATHS.items, body: itemBody(settings.config, product, tax.category), productId: product.id, now })
   return true
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 async function stockIn(context: HandlerContext, id: unknown, quantityArg: unknown, priceArg: unknown): Promise<ProductEbmView> {
   const quantity = asNumber(quantityArg, NaN)

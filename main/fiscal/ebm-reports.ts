@@ -9,6 +9,7 @@ import type { EbmDayFigures } from '../printing'
 import { loadEbm } from './ebm-settings'
 import type * as Shown from '../../common/ebm-reports'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
+import { isRecord, trimmedTextOrNull } from '../../common/loose-values'
 
 export const PAGE = 50
 export const MAX_DAYS = 366
@@ -38,7 +39,6 @@ export function paymentTypeName(code: string): string {
 }
 
 type Loose = Record<string, unknown>
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** An amount or quantity of a request, which holds them as texts with two decimals; anything else is 0. */
 export function figure(value: unknown): number {
@@ -52,12 +52,6 @@ export function round2(value: number): number {
 }
 
 const amount = (value: unknown): number => round2(figure(value))
-
-/** A text field trimmed, or null when missing or blank. */
-function textOf(value: unknown): string | null {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-  return text === '' ? null : text
-}
 
 /** The stored request: text is parsed, and anything missing or unreadable reads as an empty object. */
 export function metaOf(stored: unknown): Loose {
@@ -224,7 +218,7 @@ export function ebmReceiptFigures(meta: Loose): ReceiptFigures {
     // A weighed line of 0.375 kg is one item sold.
     quantity += Number.isInteger(qty) ? qty : qty > 0 ? 1 : 0
     discount += figure(line.dcAmt)
-    const item = textOf(line.itemCd)
+    const item = trimmedTextOrNull(line.itemCd)
     if (item !== null) itemCodes.push(item)
   }
   const paymentType = meta.pmtTyCd === undefined || meta.pmtTyCd === null ? OTHER : String(meta.pmtTyCd)
@@ -248,20 +242,20 @@ export function ebmSalesRow(record: ReportRecord): EbmSalesRow {
   const meta = data.meta
   const kind = ebmReceiptKind(record)
   const figures = ebmReceiptFigures(meta)
-  const receipt = textOf(data.rcptNo)
-  const total = textOf(data.totRcptNo)
-  const original = textOf(meta.orgInvcNo)
+  const receipt = trimmedTextOrNull(data.rcptNo)
+  const total = trimmedTextOrNull(data.totRcptNo)
+  const original = trimmedTextOrNull(meta.orgInvcNo)
   return {
     id: record.id,
     kind,
     at: record.createdAt,
-    invoiceNumber: textOf(record.invoiceNumber) ?? textOf(meta.invcNo) ?? '',
+    invoiceNumber: trimmedTextOrNull(record.invoiceNumber) ?? trimmedTextOrNull(meta.invcNo) ?? '',
     receiptNumber: receipt === null ? null : total === null ? receipt : `${receipt}/${total}`,
     source: ebmReceiptSource(record, kind),
     originalInvoice: original === null || original === '0' ? null : original,
-    buyerName: textOf(meta.custNm),
-    buyerTin: textOf(meta.custTin),
-    buyerPhone: isRecord(meta.receipt) ? textOf(meta.receipt.custMblNo) : null,
+    buyerName: trimmedTextOrNull(meta.custNm),
+    buyerTin: trimmedTextOrNull(meta.custTin),
+    buyerPhone: isRecord(meta.receipt) ? trimmedTextOrNull(meta.receipt.custMblNo) : null,
     paymentType: figures.paymentType,
     paymentTypeName: paymentTypeName(figures.paymentType),
     total: figures.total,
@@ -467,11 +461,11 @@ export function dayReport(context: HandlerContext, filter: unknown): EbmDayFigur
     generatedAt: now.toISOString(),
     business: {
       name: business.name,
-      tin: textOf(ebm.config?.tin) ?? textOf(business.tin) ?? null,
+      tin: trimmedTextOrNull(ebm.config?.tin) ?? trimmedTextOrNull(business.tin) ?? null,
       address: empty(business.address),
       phone: empty(business.phone),
-      mrc: textOf(ebm.init?.mrcNo),
-      sdcId: (last && textOf(last.ebmData.sdcId)) ?? textOf(ebm.init?.sdcId),
+      mrc: trimmedTextOrNull(ebm.init?.mrcNo),
+      sdcId: (last && trimmedTextOrNull(last.ebmData.sdcId)) ?? trimmedTextOrNull(ebm.init?.sdcId),
       timeZone: zone,
     },
     openingDeposit: round2(figure(deposit)),
@@ -503,7 +497,7 @@ export function receiptDetail(context: HandlerContext, invoice: unknown): EbmRec
   return {
     ...ebmSalesRow(record),
     printCount: row.printCount,
-    mrcNumber: textOf(loadEbm(context.read).init?.mrcNo),
+    mrcNumber: trimmedTextOrNull(loadEbm(context.read).init?.mrcNo),
     purchaseCode: row.purchaseCode ?? null,
     ebmData: record.ebmData,
   }

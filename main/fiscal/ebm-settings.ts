@@ -3,6 +3,7 @@
 import type { Connection } from '../db'
 import { fail, getMeta, requireBusiness, setMeta, type HandlerContext, type VsdcTarget } from '../engine'
 import type { VsdcDeviceInfo } from './vsdc-health'
+import { isRecord } from '../../common/loose-values'
 
 export type VsdcConfig = VsdcTarget
 
@@ -15,8 +16,6 @@ export interface EbmSettings {
 }
 
 export const VSDC_COUNTRY = 'RW'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The settings from whatever is stored; a value never written signs nothing and, once on, every sale. */
 export function readEbmSettings(stored: unknown): EbmSettings {

@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { appRoot } from '../platform'
+import { textOf } from '../../common/loose-values'
 
 export interface ItemClass {
   code: string
@@ -24,8 +25,6 @@ export interface ItemClassification {
 
 export const CLASSIFICATION_FILE = 'vsdc-item-classes.json'
 export const DEFAULT_SEARCH_LIMIT = 30
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** The loaded form with each name lower-cased once, so a keystroke's search does not redo it per class. */
 interface Loaded extends LoadedClasses {

@@ -6,6 +6,7 @@ import type { Connection } from '../db'
 import { prepared } from '../engine'
 import { VSDC_COUNTRIES, VSDC_PACKAGING_UNITS, VSDC_PRODUCT_TYPES, VSDC_QUANTITY_UNITS, codeIn, type CodeEntry } from './code-lists'
 import type { SyncValue, VsdcField, VsdcProductFields } from '../../common/vsdc-product'
+import { isRecord } from '../../common/loose-values'
 
 export type { SyncValue, VsdcField, VsdcProductFields }
 
@@ -70,8 +71,6 @@ export function readField(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Only the object's own keys count, so "constructor" or a prototype never supplies a field. */
 const own = (source: unknown, key: string): unknown => (isRecord(source) && Object.hasOwn(source, key) ? source[key] : undefined)

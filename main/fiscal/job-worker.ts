@@ -9,6 +9,8 @@ import { fieldsOf, taxOf, type VsdcColumns } from './item-fields'
 import { createStockMasterBody, createStockMovementBody, createStockMovementItem } from './item-request'
 import { VSDC_PATHS, VSDC_TIMEOUTS, vsdcClient, vsdcRefusal } from './vsdc-client'
 import { amountText } from './wire-values'
+import { isRecord } from '../../common/loose-values'
+import { textOf } from '../../common/loose-values'
 
 export type MovementType = 'purchase' | 'return' | 'sale'
 export type JobKind = 'item' | 'stock' | 'stockMaster'
@@ -150,8 +152,6 @@ export interface JobWorker {
   stop(): void
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** The stored body, or why it can't be sent. */
 function readBody(text: string): { body: Record<string, unknown> } | { damaged: string } {
   try {
@@ -161,8 +161,6 @@ function readBody(text: string): { body: Record<string, unknown> } | { damaged: 
     return { damaged: `The stored request can't be read: ${failure instanceof Error ? failure.message : String(failure)}` }
   }
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export function createJobWorker(db: BooksDatabase, services: EngineServices, timers: JobTimers = realTimers): JobWorker {
   let running = false

@@ -2,6 +2,7 @@
 // address, answered by a JSON object. Whatever comes back (a page, a list, bytes that are not
 // UTF-8, a body of any size, nothing at all) ends as an answer or a VsdcError, never anything else.
 import { VeskError } from '../engine'
+import { isRecord } from '../../common/loose-values'
 
 /** The paths under the base address. */
 export const VSDC_PATHS = Object.freeze({
@@ -78,8 +79,6 @@ export interface VsdcClient {
   lookupCustomer(custmTin: string): Promise<Record<string, unknown> | null>
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const clip = (text: string, length: number): string => (text.length > length ? `${text.slice(0, length)}…` : text)
 
 /** The base address and the endpoint, joined by exactly one slash. */
@@ -100,11 +99,11 @@ export function isDuplicateAnswer(answer: Partial<VsdcAnswer> | null | undefined
   return message.includes('already exist') || message.includes('duplicat')
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+const finiteTextOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 /** The three fields every caller reads, whatever the object held. */
 function answerOf(parsed: Record<string, unknown>): VsdcAnswer {
-  return { resultCd: textOf(parsed.resultCd), resultMsg: clip(textOf(parsed.resultMsg), KEPT_MESSAGE), data: isRecord(parsed.data) ? parsed.data : null }
+  return { resultCd: finiteTextOf(parsed.resultCd), resultMsg: clip(finiteTextOf(parsed.resultMsg), KEPT_MESSAGE), data: isRecord(parsed.data) ? parsed.data : null }
 }
 
 interface ReadAnswer {
@@ -185,7 +184,7 @@ export function createVsdcClient(options: VsdcClientOptions): VsdcClient {
     }
     const parsed = parseObject(read)
     if (status < 200 || status > 299) {
-      const said = parsed ? textOf(parsed.message) || textOf(parsed.resultMsg) : ''
+      const said = parsed ? finiteTextOf(parsed.message) || finiteTextOf(parsed.resultMsg) : ''
       const message = said
         ? clip(said, KEPT_MESSAGE)
         : status === 404

@@ -66,6 +66,58 @@ function devWarDownload(installed: boolean): { download?: { pin: NonNullable<Ret
   return pin ? { download: { pin } } : {}
 }
 
+/** The keys of the receipt printer and of every printed page. */
+function printingChannels(printing: Printing, currentWindow: () => ShellWindow | undefined): Record<string, Operation> {
+  return {
+    'printer:get': () => printing.settings(),
+    'printer:save': (settings) => printing.saveSettings(settings),
+    'printer:list': () => (currentWindow() ? printing.listPrinters() : []),
+    'printer:test': (settings) => printing.test(settings),
+    'printer:drawer': () => printing.drawer(),
+    'print:sale': (saleId, options) => printing.sale(saleId, options),
+    'print:sale-a4': (saleId) => printing.saleA4(saleId),
+    'print:ebm-receipt': (invoice, paper) => printing.ebmReceipt(invoice, paper),
+    'print:ebm-day': (report, paper) => printing.ebmDay(report, paper),
+    'print:refund': (saleId) => printing.refund(saleId),
+    'print:shift': (shiftId) => printing.shift(shiftId),
+    'print:report': (report, paper) => printing.report(report, paper),
+    'print:document': (document) => printing.document(document),
+  }
+}
+
+/** The keys of the menu import and the product import, each asking the books as the member signed in. */
+function importChannels(askAs: (key: string, args?: unknown[]) => Promise<unknown>, shell: Shell): Record<string, Operation> {
+  const productImport = createProductImport({ ask: askAs, shell })
+  const menuImport = createMenuImport({ ask: askAs, shell })
+  return {
+    'restaurant:menu-import-preview': () => menuImport.pick(),
+    'restaurant:menu-import-preview-file': (file) => menuImport.previewFile(file),
+    'restaurant:menu-import-recheck': () => menuImport.recheck(),
+    'restaurant:menu-import-commit': () => menuImport.commit(),
+    'till:import:pick': () => productImport.pick(),
+    'till:import:file': (file) => productImport.previewFile(file),
+    'till:import:recheck': () => productImport.recheck(),
+    'till:import:commit': () => productImport.commit(),
+    'till:import:template': () => productImport.template(),
+    'till:import:export': () => productImport.exportAll(),
+  }
+}
+
+/** The keys of joining this computer to a main computer. */
+function joinChannels(join: JoinControl): Record<string, Operation> {
+  return {
+    'join:discover': (waitMs) => join.discover(typeof waitMs === 'number' ? waitMs : undefined),
+    'join:hello': (address) => join.hello(address),
+    'join:pair': (input) => join.pair(input),
+    'join:pair-remote': (input) => join.pairRemote(input),
+    'join:current': () => join.current(),
+    'join:recent': () => join.recent(),
+    'join:reconnect': (id) => join.reconnect(id),
+    'join:forget-recent': (id) => join.forgetRecent(id),
+    'join:leave': () => join.leave(),
+  }
+}
+
 export function createLocalChannel(parts: LocalChannelParts) {
   const { shell, log, backend, session, printing, updater, window, join } = parts
   const memberId = (): string | null => {
@@ -73,7 +125,6 @@ export function createLocalChannel(parts: LocalChannelParts) {
     return id === undefined ? null : String(id)
   }
   const askAs = (key: string, args: unknown[] = []): Promise<unknown> => ask(backend, memberId(), key, args)
-  const productImport = createProductImport({ ask: askAs, shell })
   const localVsdc =
     parts.localVsdc ??
     createLocalVsdc({
@@ -87,7 +138,6 @@ export function createLocalChannel(parts: LocalChannelParts) {
       system: { platform: shell.platform },
       ...devWarDownload(shell.isPackaged()),
     })
-  const menuImport = createMenuImport({ ask: askAs, shell })
 
   /** Ends the session of a member who is no longer allowed here, and tells the page. */
   const dropSession = (): void => {
@@ -150,31 +200,10 @@ export function createLocalChannel(parts: LocalChannelParts) {
       session.touch()
       return null
     },
-    'printer:get': () => printing.settings(),
-    'printer:save': (settings) => printing.saveSettings(settings),
-    'printer:list': () => (parts.currentWindow() ? printing.listPrinters() : []),
-    'printer:test': (settings) => printing.test(settings),
-    'printer:drawer': () => printing.drawer(),
-    'print:sale': (saleId, options) => printing.sale(saleId, options),
-    'print:sale-a4': (saleId) => printing.saleA4(saleId),
-    'print:ebm-receipt': (invoice, paper) => printing.ebmReceipt(invoice, paper),
-    'print:ebm-day': (report, paper) => printing.ebmDay(report, paper),
-    'print:refund': (saleId) => printing.refund(saleId),
-    'print:shift': (shiftId) => printing.shift(shiftId),
-    'print:report': (report, paper) => printing.report(report, paper),
-    'print:document': (document) => printing.document(document),
+    ...printingChannels(printing, () => parts.currentWindow()),
     'mode:get': () => posMode(),
     'mode:set': setMode,
-    'restaurant:menu-import-preview': () => menuImport.pick(),
-    'restaurant:menu-import-preview-file': (file) => menuImport.previewFile(file),
-    'restaurant:menu-import-recheck': () => menuImport.recheck(),
-    'restaurant:menu-import-commit': () => menuImport.commit(),
-    'till:import:pick': () => productImport.pick(),
-    'till:import:file': (file) => productImport.previewFile(file),
-    'till:import:recheck': () => productImport.recheck(),
-    'till:import:commit': () => productImport.commit(),
-    'till:import:template': () => productImport.template(),
-    'till:import:export': () => productImport.exportAll(),
+    ...importChannels(askAs, shell),
     'reports:save-csv': saveCsv,
     'display:get': () => window.displayScaleState(parts.currentWindow()),
     'display:set': (preference) => window.setDisplayScale(parts.currentWindow(), preference),
@@ -200,15 +229,7 @@ export function createLocalChannel(parts: LocalChannelParts) {
     'updates:state': () => updater.updateState(),
     'updates:check': () => updater.checkForUpdates(),
     'updates:install': () => updater.installUpdate(),
-    'join:discover': (waitMs) => join.discover(typeof waitMs === 'number' ? waitMs : undefined),
-    'join:hello': (address) => join.hello(address),
-    'join:pair': (input) => join.pair(input),
-    'join:pair-remote': (input) => join.pairRemote(input),
-    'join:current': () => join.current(),
-    'join:recent': () => join.recent(),
-    'join:reconnect': (id) => join.reconnect(id),
-    'join:forget-recent': (id) => join.forgetRecent(id),
-    'join:leave': () => join.leave(),
+    ...joinChannels(join),
   }
 
   const call = async (sender: RequestSender, key: unknown, rawArgs: unknown): Promise<EngineReply> => {

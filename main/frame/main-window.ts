@@ -51,17 +51,8 @@ export interface MainWindow {
   setDisplayScale(window: ShellWindow | undefined, preference: unknown): Promise<DisplayScaleState>
 }
 
-export function createMainWindowControl(parts: WindowParts): MainWindow {
-  const { shell, log } = parts
-  const later = parts.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
-  const now = parts.now ?? Date.now
-  let mainWindow: ShellWindow | undefined
-  let creating: Promise<ShellWindow> | undefined
-  let onDisplayScale: (state: DisplayScaleState) => void = () => undefined
-
-  const live = (window: ShellWindow | undefined): window is ShellWindow => !!window && !window.isDestroyed()
-  const currentWindow = (): ShellWindow | undefined => (live(mainWindow) ? mainWindow : undefined)
-
+/** The light or dark look the person chose, kept in the preferences and given to every window. */
+function themeControl(shell: Shell) {
   const getTheme = (): Theme => {
     const stored = readPreferences().theme
     return THEMES.includes(stored as Theme) ? (stored as Theme) : 'system'
@@ -77,6 +68,48 @@ export function createMainWindowControl(parts: WindowParts): MainWindow {
     applyTheme(chosen)
     return chosen
   }
+  return { getTheme, windowBackground, applyTheme, setTheme }
+}
+
+interface CrashParts {
+  shell: Shell
+  log: Log
+  now: () => number
+  later: (fn: () => void, ms: number) => unknown
+}
+
+/** A screen that dies is loaded again after a second, unless it keeps dying; then the person is told. */
+function watchCrashes(window: ShellWindow, { shell, log, now, later }: CrashParts): void {
+  const mayReload = createCrashGuard()
+  window.on('render-process-gone', ({ reason, exitCode }) => {
+    log.error('renderer gone', { reason, exitCode })
+    if (reason === 'clean-exit' || window.isDestroyed()) return
+    if (!mayReload(now())) {
+      log.error('the screen keeps failing: not reloading it again')
+      shell.dialogs.showErrorBox(
+        TITLE,
+        'The screen keeps failing to load. Check the computer has free disk space, then restart the app.',
+      )
+      return
+    }
+    later(() => {
+      if (!window.isDestroyed()) window.reload()
+    }, 1000)
+  })
+}
+
+export function createMainWindowControl(parts: WindowParts): MainWindow {
+  const { shell, log } = parts
+  const later = parts.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+  const now = parts.now ?? Date.now
+  let mainWindow: ShellWindow | undefined
+  let creating: Promise<ShellWindow> | undefined
+  let onDisplayScale: (state: DisplayScaleState) => void = () => undefined
+
+  const live = (window: ShellWindow | undefined): window is ShellWindow => !!window && !window.isDestroyed()
+  const currentWindow = (): ShellWindow | undefined => (live(mainWindow) ? mainWindow : undefined)
+
+  const { getTheme, windowBackground, applyTheme, setTheme } = themeControl(shell)
 
   const getDisplayScalePreference = (): DisplayScalePreference => readScalePreference(readPreferences().displayScale)
   const autoZoom = async (window: ShellWindow | undefined): Promise<number> => {
@@ -129,24 +162,6 @@ export function createMainWindowControl(parts: WindowParts): MainWindow {
     window.on('zoom', (direction) => void step(direction === 'in' ? 1 : -1))
   }
 
-  const watchCrashes = (window: ShellWindow): void => {
-    const mayReload = createCrashGuard()
-    window.on('render-process-gone', ({ reason, exitCode }) => {
-      log.error('renderer gone', { reason, exitCode })
-      if (reason === 'clean-exit' || window.isDestroyed()) return
-      if (!mayReload(now())) {
-        log.error('the screen keeps failing: not reloading it again')
-        shell.dialogs.showErrorBox(
-          TITLE,
-          'The screen keeps failing to load. Check the computer has free disk space, then restart the app.',
-        )
-        return
-      }
-      later(() => {
-        if (!window.isDestroyed()) window.reload()
-      }, 1000)
-    })
-  }
 
   const pageAddress = (): string => parts.devPageUrl ?? '/'
 
@@ -176,7 +191,7 @@ export function createMainWindowControl(parts: WindowParts): MainWindow {
       window.show()
     })
     watchDisplayScale(window, (state) => onDisplayScale(state))
-    watchCrashes(window)
+    watchCrashes(window, { shell, log, now, later })
     window.on('new-window', (url) => {
       if (EXTERNAL_SCHEMES.some((scheme) => url.startsWith(scheme))) {
         void shell.openExternal(url).catch((error: unknown) => log.warn('opening a link failed', { url, error: String(error) }))

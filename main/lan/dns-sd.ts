@@ -10,7 +10,7 @@ export function serviceConfig(record: ServiceRecord): ServiceConfig {
   return { name: record.name, type: record.type, port: record.port, protocol: 'tcp', txt: { ...record.txt } }
 }
 
-const textOf = (value: unknown): string | undefined =>
+const recordTextOf = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : Buffer.isBuffer(value) ? value.toString('utf8') : typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined
 
 /** A sighting as the rest of the till reads it: texts only, the addresses the record gave, else the one it came from. */
@@ -18,7 +18,7 @@ export function seenOf(service: Pick<Service, 'name' | 'type' | 'port' | 'host' 
   const txt: Record<string, string> = {}
   const given = service.txt && typeof service.txt === 'object' ? (service.txt as Record<string, unknown>) : {}
   for (const [key, value] of Object.entries(given)) {
-    const text = textOf(value)
+    const text = recordTextOf(value)
     if (text !== undefined) txt[key] = text
   }
   const addresses = service.addresses?.length ? [...service.addresses] : service.referer?.address ? [service.referer.address] : []

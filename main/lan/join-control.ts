@@ -123,6 +123,54 @@ function keptRelayLink(relay: unknown): { hostId: string; secret: string } | nul
   return typeof hostId === 'string' && hostId !== '' && typeof secret === 'string' && secret !== '' ? { hostId, secret } : null
 }
 
+/** The main computer at the address typed, with its hello; nothing answering is said so. */
+async function reachHost(net: JoinNet, typed: unknown): Promise<Reached> {
+  const target = readHostAddress(text(typed))
+  if (!target) throw new VeskError('join.address', `Type the main computer's address, like ${ADDRESS_EXAMPLE}`)
+  try {
+    return { ...target, hello: await net.hello(target.address, target.port, HELLO_MS) }
+  } catch {
+    throw noHost(target.address, target.port)
+  }
+}
+
+/** A visitor that is up within 20 s, or the relay's reason; the caller stops it. */
+async function visitorUpWithin(clock: JoinClock, start: () => Promise<VisitorLink>): Promise<VisitorLink> {
+  const visitor = await start()
+  let waiting = true
+  const late = clock.sleep(VISITOR_UP_MS).then(() => {
+    if (waiting) throw new Error(visitor.process.error() ?? RELAY_SILENT)
+  })
+  try {
+    await Promise.race([visitor.process.ready(VISITOR_UP_MS), late])
+  } catch (failure) {
+    await visitor.process.stop().catch(() => undefined)
+    const reason = failure instanceof Error && failure.message ? failure.message : RELAY_SILENT
+    throw new VeskError('join.relay', `Can't reach the Tembrava relay: ${reason}`, { reason })
+  } finally {
+    waiting = false
+  }
+  return visitor
+}
+
+/** Asks `ask` up to `tries` times, 1.5 s apart, until it gives something. */
+async function retriedOn<T>(clock: JoinClock, tries: number, ask: () => Promise<T | undefined>): Promise<T | undefined> {
+  for (let attempt = 1; ; attempt++) {
+    const answer = await ask()
+    if (answer !== undefined || attempt >= tries) return answer
+    await clock.sleep(RELAY_RETRY_MS)
+  }
+}
+
+/** The pairing the main computer answered, or its refusal; an answer without a token is a refusal. */
+async function pairedWith(net: JoinNet, versions: PeerVersions, pin: HostPin, code: string, name: string) {
+  const reply = await net.pair(pin, { code, name, ...versions })
+  if (!reply?.ok) throw refusalOf(reply?.error, pin)
+  // Nothing is stored for a pairing that gave no token.
+  if (!reply.value || typeof reply.value.token !== 'string' || !reply.value.token) throw refusalOf(undefined, pin)
+  return reply.value
+}
+
 export function createJoinControl(options: JoinControlOptions): JoinControl {
   const { store, versions } = options
   const clock = options.clock ?? realClock
@@ -134,51 +182,13 @@ export function createJoinControl(options: JoinControlOptions): JoinControl {
     if (await options.hasBooks()) throw hasBooksRefusal()
   }
 
-  const reach = async (typed: unknown): Promise<Reached> => {
-    const target = readHostAddress(text(typed))
-    if (!target) throw new VeskError('join.address', `Type the main computer's address, like ${ADDRESS_EXAMPLE}`)
-    try {
-      return { ...target, hello: await net.hello(target.address, target.port, HELLO_MS) }
-    } catch {
-      throw noHost(target.address, target.port)
-    }
-  }
+  const reach = (typed: unknown): Promise<Reached> => reachHost(net, typed)
 
-  /** A visitor that is up within 20 s, or the relay's reason; the caller stops it. */
-  const visitorUp = async (hostId: string, secret: string): Promise<VisitorLink> => {
-    const visitor = await visitorOf(hostId, secret, options.relayFolder)
-    let waiting = true
-    const late = clock.sleep(VISITOR_UP_MS).then(() => {
-      if (waiting) throw new Error(visitor.process.error() ?? RELAY_SILENT)
-    })
-    try {
-      await Promise.race([visitor.process.ready(VISITOR_UP_MS), late])
-    } catch (failure) {
-      await visitor.process.stop().catch(() => undefined)
-      const reason = failure instanceof Error && failure.message ? failure.message : RELAY_SILENT
-      throw new VeskError('join.relay', `Can't reach the Tembrava relay: ${reason}`, { reason })
-    } finally {
-      waiting = false
-    }
-    return visitor
-  }
+  const visitorUp = (hostId: string, secret: string): Promise<VisitorLink> => visitorUpWithin(clock, () => visitorOf(hostId, secret, options.relayFolder))
 
-  /** Asks `ask` up to `tries` times, 1.5 s apart, until it gives something. */
-  const retried = async <T>(tries: number, ask: () => Promise<T | undefined>): Promise<T | undefined> => {
-    for (let attempt = 1; ; attempt++) {
-      const answer = await ask()
-      if (answer !== undefined || attempt >= tries) return answer
-      await clock.sleep(RELAY_RETRY_MS)
-    }
-  }
+  const retried = <T>(tries: number, ask: () => Promise<T | undefined>): Promise<T | undefined> => retriedOn(clock, tries, ask)
 
-  const paired = async (pin: HostPin, code: string, name: string) => {
-    const reply = await net.pair(pin, { code, name, ...versions })
-    if (!reply?.ok) throw refusalOf(reply?.error, pin)
-    // Nothing is stored for a pairing that gave no token.
-    if (!reply.value || typeof reply.value.token !== 'string' || !reply.value.token) throw refusalOf(undefined, pin)
-    return reply.value
-  }
+  const paired = (pin: HostPin, code: string, name: string) => pairedWith(net, versions, pin, code, name)
 
   return {
     discover(waitMs) {

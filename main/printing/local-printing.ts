@@ -22,6 +22,7 @@ import { receiptRows, refundReceiptRows, shiftReportRows, testPageRows, type Rec
 import { reportA4Html, reportRows, type PrintReport } from './report-frame'
 import { columnsOf, type PrintRow } from './rows'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
+import { filledTextOrNull, textOf } from '../../common/loose-values'
 
 /** Answers a books key for a member: this computer's engine, or the main computer's. */
 export type PrintBackend = (key: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
@@ -107,8 +108,7 @@ export function printFailed(error: unknown): VeskError {
 
 /** The receipt header of plain documents: no outlet on local books, empty texts as nothing. */
 export function receiptBusiness(business: PrintBusiness): ReceiptBusiness {
-  const orNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
-  return { name: business.name, address: orNull(business.address), phone: orNull(business.phone), tin: orNull(business.tin), currency: business.currency, outlet: null, timeZone: business.timezone }
+  return { name: business.name, address: filledTextOrNull(business.address), phone: filledTextOrNull(business.phone), tin: filledTextOrNull(business.tin), currency: business.currency, outlet: null, timeZone: business.timezone }
 }
 
 /** Three rows that stand out: a double rule, the words big and bold, a double rule. */
@@ -134,7 +134,6 @@ export function zoneDay(instant: string, timeZone: string): string {
 }
 
 const KEPT_ROWS = new Set(['center', 'pair', 'text', 'rule', 'gap'])
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export function cleanDocumentTitle(title: unknown): string {
   const text = textOf(title)

@@ -8,6 +8,7 @@ import { asNumber } from '../../common/money'
 import type { ShiftSummary } from '../../common/shift-summary'
 import { expiryDay, formatQuantity, lineQuantityLabel, receiptMoney, receiptTime, wholeAmount } from './print-formats'
 import type { PrintRow } from './rows'
+import { textOf } from '../../common/loose-values'
 
 /** The business block at the head of plain documents. */
 export interface ReceiptBusiness {
@@ -101,7 +102,6 @@ export interface ReceivedPurchase {
 /** The records of a list; anything else (a missing list, a hole in one) is left out rather than printed. */
 const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>
   Array.isArray(value) ? value.filter((entry): entry is T => typeof entry === 'object' && entry !== null) : []
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const present = (value: unknown): value is string => textOf(value) !== ''
 
 const center = (text: string, style: { bold?: boolean; big?: boolean } = {}): PrintRow => ({ kind: 'center', text, ...style })

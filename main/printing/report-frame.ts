@@ -6,6 +6,7 @@
 import type { ReportSection } from './ebm-day'
 import { escapeHtml } from './escape-html'
 import type { PrintRow } from './rows'
+import { textOf } from '../../common/loose-values'
 
 export interface PrintReport {
   title: string
@@ -22,7 +23,6 @@ export interface ReportBusiness {
   logo?: string | null
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const sectionsOf = (report: PrintReport): Array<Partial<ReportSection>> =>
   Array.isArray(report?.sections) ? report.sections.filter((section) => typeof section === 'object' && section !== null) : []
 const linesOf = (section: Partial<ReportSection>) =>

@@ -27,8 +27,7 @@ import {
 } from './credit-ledger'
 import { refuseRoute } from './route-helpers'
 import type { OrderCreditView } from '../../common/order-views'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isRecord } from '../../common/loose-values'
 
 interface Payer {
   /** The id outside the books: the customer id, or the member's number. */

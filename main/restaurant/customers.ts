@@ -7,13 +7,12 @@ import { bareTin, digitsOf, isoText, limited, pageNumber, pageOfList, requireGra
 import { refuseRoute } from './route-helpers'
 import type { CustomerRow } from '../../common/customer-views'
 import type { TillAnswer } from '../../common/till-calls'
+import { isRecord } from '../../common/loose-values'
 
 type CustomerRecord = StoredRow<'customers'>
 
 /** A customer as the list and the save answer it. */
 export type CustomerView = CustomerRow
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Name key: trimmed, runs of white space made one blank, lower case. */
 export const customerNameKey = (name: string): string => name.trim().replace(/\s+/g, ' ').toLowerCase()

@@ -6,6 +6,7 @@ import { dayOf, type TillHandlers } from '../selling'
 import { MONEY_MODES } from './credits'
 import { limited, pageNumber } from './credit-ledger'
 import type { ExpenseCategory, ExpenseLines, ExpensesPage, ExpensesReport, ExpenseView } from '../../common/expenses'
+import { isRecord } from '../../common/loose-values'
 
 export type { ExpenseView }
 
@@ -17,7 +18,6 @@ type ExpenseRow = StoredRow<'expenses'>
 type CategoryRow = StoredRow<'expense_categories'>
 type MethodRow = StoredRow<'payment_methods'>
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/
 const blank = (value: unknown) => value === undefined || value === null || value === '' || value === 0 || value === '0'
 

@@ -1,10 +1,7 @@
 // The menu import's plan: what each dish of a sheet would create or change, and every problem
 // with the line it comes from. Pure: it reads the rows and the menu given and writes nothing, so
 // the preview and the import's own write make the same plan of the same books.
-import type { Connection } from '../db'
-import { loadSettings, prepared } from '../engine'
 import type {
-  MenuImportCategoryRef,
   MenuImportChange,
   MenuImportField,
   MenuImportGeneralIssue,
@@ -12,83 +9,14 @@ import type {
   MenuImportItem,
   MenuImportPlan,
   MenuImportUnitEntry,
-  MenuImportUnitRef,
 } from '../../common/menu-import'
 import { countVerdicts, eitherReading, lookedFor, prepareSheet, type ImportRow, type PreparedSheet } from '../catalog'
 import { MAX_MENU_IMPORT_ROWS, MENU_IMPORT, UNREADABLE, key, parseAvailability, parseImportBoolean, sameNumber } from './menu-import-cells'
 import type { UploadedSheet } from './menu-import-file'
+import type { ContextDish, ContextDishUnit, ImportContext } from './menu-import-context'
+import { CategoryState, UnitState, pushTo } from './menu-import-state'
 
-export interface ContextDishUnit {
-  /** The dish unit's id. */
-  id: string
-  unitId: number
-  name: string
-  price: number
-  cost: number | null
-  isBaseUnit: boolean
-  availableForSale: boolean
-}
-
-export interface ContextDish {
-  id: number
-  name: string
-  categoryId: number | null
-  subCategoryId: number | null
-  /** The tax's public number. */
-  tax: number | null
-  availability: string
-  description: string | null
-  units: ContextDishUnit[]
-}
-
-export interface ImportContext {
-  dishes: ContextDish[]
-  categories: Array<{ id: number; name: string; parentId: number | null }>
-  taxes: Array<{ seq: number; name: string; rate: number; letter: string | null }>
-  units: Array<{ id: number; name: string; abbreviation: string | null }>
-  defaultTax: number | null
-  mayCreateCategories: boolean
-}
-
-/** The menu as one plan reads it: every table once, in id order. */
-export function context(m: Connection, mayCreateCategories: boolean): ImportContext {
-  const taxRows = prepared(m, 'SELECT id, seq, name, rate, category FROM taxes ORDER BY seq, id').all() as Array<{
-    id: string
-    seq: number | null
-    name: string
-    rate: number
-    category: string
-  }>
-  const seqOf = new Map(taxRows.map((tax) => [tax.id, tax.seq ?? 0]))
-  const units = prepared(m, 'SELECT id, name, abbreviation FROM restaurant_units ORDER BY id').all() as ImportContext['units']
-  const unitById = new Map(units.map((unit) => [unit.id, unit]))
-  const dishRows = prepared(
-    m,
-    'SELECT id, name, categoryId, subCategoryId, taxId, availability, description FROM menu_items WHERE deletedAt IS NULL ORDER BY id',
-  ).all() as Array<Omit<ContextDish, 'tax' | 'units'> & { taxId: string | null }>
-  const dishUnits = prepared(
-    m,
-    'SELECT u.id, u.menuItemId, u.unitId, u.price, u.cost, u.isBaseUnit, u.availableForSale FROM menu_item_units u JOIN menu_items d ON d.id = u.menuItemId WHERE d.deletedAt IS NULL ORDER BY u.rowid',
-  ).all() as Array<{ id: string; menuItemId: number; unitId: number; price: number; cost: number | null; isBaseUnit: number; availableForSale: number }>
-  const unitsOf = new Map<number, ContextDishUnit[]>()
-  for (const row of dishUnits) {
-    const unit = unitById.get(row.unitId)
-    // A dish unit whose unit of measure is gone is left out.
-    if (!unit) continue
-    const list = unitsOf.get(row.menuItemId) ?? []
-    list.push({ id: row.id, unitId: row.unitId, name: unit.name, price: row.price, cost: row.cost, isBaseUnit: row.isBaseUnit === 1, availableForSale: row.availableForSale === 1 })
-    unitsOf.set(row.menuItemId, list)
-  }
-  const defaultId = loadSettings(m).defaultTaxId
-  return {
-    dishes: dishRows.map(({ taxId, ...dish }) => ({ ...dish, tax: taxId === null ? null : (seqOf.get(taxId) ?? null), units: unitsOf.get(dish.id) ?? [] })),
-    categories: prepared(m, 'SELECT id, name, parentId FROM menu_categories ORDER BY id').all() as ImportContext['categories'],
-    taxes: taxRows.map((tax) => ({ seq: tax.seq ?? 0, name: tax.name, rate: tax.rate, letter: /^[A-D]$/.test(tax.category) ? tax.category : null })),
-    units,
-    defaultTax: defaultId === null ? null : (seqOf.get(defaultId) ?? null),
-    mayCreateCategories,
-  }
-}
+export { context, type ContextDish, type ContextDishUnit, type ImportContext } from './menu-import-context'
 
 // The rows of one dish, gathered by the row pass.
 
@@ -137,163 +65,6 @@ const emptyPlan = (columns: string[], problem: string, fileNotes: string[]): Men
   },
   canImport: false,
 })
-
-const pushTo = <K, V>(map: Map<K, V[]>, at: K, value: V): void => {
-  const list = map.get(at)
-  if (list) list.push(value)
-  else map.set(at, [value])
-}
-
-interface Category {
-  id: number
-  name: string
-}
-
-/** The categories as one planning sees them: the books' own, the moves and the new ones it makes. */
-class CategoryState {
-  private readonly byId = new Map<number, { id: number; name: string; parentId: number | null }>()
-  private readonly byKey = new Map<string, Array<{ id: number; name: string; parentId: number | null }>>()
-  /** Existing top categories this file puts under a parent: id to the parent's id. */
-  readonly moves = new Map<number, number>()
-  readonly usedAsTop = new Set<number>()
-  /** New categories by id, and the order the plan made them and its moves in. */
-  readonly made = new Map<number, { id: number; name: string; key: string; parentId: number | null }>()
-  readonly references: MenuImportCategoryRef[] = []
-
-  constructor(
-    categories: ImportContext['categories'],
-    private readonly mayCreate: boolean,
-    private readonly nextId: () => number,
-  ) {
-    for (const category of categories) {
-      this.byId.set(category.id, category)
-      pushTo(this.byKey, key(category.name), category)
-    }
-  }
-
-  name(id: number | null): string {
-    if (id === null) return ''
-    return this.made.get(id)?.name ?? this.byId.get(id)?.name ?? ''
-  }
-
-  /** A category's parent once this file's moves are made. */
-  parentOf(id: number): number | null {
-    const made = this.made.get(id)
-    if (made) return made.parentId
-    return this.moves.get(id) ?? this.byId.get(id)?.parentId ?? null
-  }
-
-  private existing(text: string) {
-    return this.byKey.get(key(text)) ?? []
-  }
-
-  private hasChildren(id: number): boolean {
-    for (const category of this.byId.values()) if (category.parentId === id) return true
-    for (const parent of this.moves.values()) if (parent === id) return true
-    for (const made of this.made.values()) if (made.parentId === id) return true
-    return false
-  }
-
-  private create(text: string, parent: Category | null): Category {
-    const id = this.nextId()
-    this.made.set(id, { id, name: text, key: key(text), parentId: parent?.id ?? null })
-    this.references.push({ id, name: text, parentId: parent?.id ?? null, parent: parent?.name ?? null, action: 'create' })
-    return { id, name: text }
-  }
-
-  /** A category named in the file, or the problem with it. */
-  resolveTop(text: string, issues: MenuImportIssue[]): Category | null {
-    const refuse = (message: string): null => {
-      issues.push({ field: 'category', message })
-      return null
-    }
-    const found = this.existing(text)
-    const top = found.find((category) => category.parentId === null && !this.moves.has(category.id))
-    if (top) {
-      this.usedAsTop.add(top.id)
-      return { id: top.id, name: top.name }
-    }
-    const made = [...this.made.values()].find((category) => category.parentId === null && category.key === key(text))
-    if (made) return { id: made.id, name: made.name }
-    const moved = found.find((category) => category.parentId === null && this.moves.has(category.id))
-    if (moved) return refuse(`"${moved.name}" is being put under "${this.name(this.moves.get(moved.id)!)}" by this file, so it cannot also be a category.`)
-    const sub = found.find((category) => category.parentId !== null)
-    if (sub) return refuse(`"${sub.name}" is a subcategory of "${this.name(sub.parentId)}", not a category.`)
-    if (!this.mayCreate) return refuse(`The category "${text}" is not on file, and you may not create categories.`)
-    return this.create(text, null)
-  }
-
-  /** A sub-category named in the file under a category, or the problem with it. */
-  resolveSub(text: string, parent: Category, issues: MenuImportIssue[]): Category | null {
-    const refuse = (message: string): null => {
-      issues.push({ field: 'subCategory', message })
-      return null
-    }
-    const found = this.existing(text)
-    const under = found.find((category) => this.parentOf(category.id) === parent.id)
-    if (under) return { id: under.id, name: under.name }
-    const made = [...this.made.values()].find((category) => category.parentId === parent.id && category.key === key(text))
-    if (made) return { id: made.id, name: made.name }
-    const top = found.find((category) => category.parentId === null && !this.moves.has(category.id))
-    if (top) {
-      if (top.id === parent.id) return refuse(`"${text}" cannot be a subcategory of itself.`)
-      if (this.hasChildren(top.id) || this.usedAsTop.has(top.id)) {
-        return refuse(`"${top.name}" is a category with subcategories of its own, so it cannot go under "${parent.name}".`)
-      }
-      if (!this.mayCreate) return refuse(`"${top.name}" would have to be moved under "${parent.name}", and you may not change categories.`)
-      this.moves.set(top.id, parent.id)
-      this.references.push({ id: top.id, name: top.name, parentId: parent.id, parent: parent.name, action: 'link' })
-      return { id: top.id, name: top.name }
-    }
-    const elsewhere = found.find((category) => this.parentOf(category.id) !== null)
-    if (elsewhere) return refuse(`The subcategory "${elsewhere.name}" belongs to "${this.name(this.parentOf(elsewhere.id))}", not "${parent.name}".`)
-    if (!this.mayCreate) return refuse(`The subcategory "${text}" is not on file, and you may not create categories.`)
-    return this.create(text, parent)
-  }
-
-  /** The sub-categories, on file or made by this file, that carry the name and sit under a category. */
-  subsNamed(text: string): Category[] {
-    const wanted = key(text)
-    const found: Category[] = this.existing(text)
-      .filter((category) => this.parentOf(category.id) !== null)
-      .map((category) => ({ id: category.id, name: category.name }))
-    for (const made of this.made.values()) if (made.parentId !== null && made.key === wanted) found.push({ id: made.id, name: made.name })
-    return found
-  }
-}
-
-/** The units of measure as one planning sees them, with the ones it makes. */
-class UnitState {
-  private readonly byName = new Map<string, number>()
-  private readonly byAbbreviation = new Map<string, number>()
-  private readonly madeByKey = new Map<string, MenuImportUnitRef>()
-  readonly made: MenuImportUnitRef[] = []
-
-  constructor(
-    units: ImportContext['units'],
-    private readonly nextId: () => number,
-  ) {
-    // Units come in id order: the first one met under a key is the lowest id.
-    for (const unit of units) {
-      if (!this.byName.has(key(unit.name))) this.byName.set(key(unit.name), unit.id)
-      if (unit.abbreviation !== null && !this.byAbbreviation.has(key(unit.abbreviation))) this.byAbbreviation.set(key(unit.abbreviation), unit.id)
-    }
-  }
-
-  resolveUnit(text: string, dish: ContextDish | null): number {
-    const wanted = key(text)
-    const onDish = dish?.units.find((unit) => key(unit.name) === wanted)
-    if (onDish) return onDish.unitId
-    const found = this.byName.get(wanted) ?? this.byAbbreviation.get(wanted)
-    if (found !== undefined) return found
-    const made = this.madeByKey.get(wanted)
-    if (made) return made.id
-    const unit = { id: this.nextId(), name: text, abbreviation: text }
-    this.madeByKey.set(wanted, unit)
-    this.made.push(unit)
-    return unit.id
-  }
-}
 
 type MenuRow = ImportRow<MenuImportField>
 

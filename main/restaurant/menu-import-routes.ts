@@ -85,7 +85,7 @@ function checkPremise(m: Connection, item: MenuImportItem, writing: Writing): vo
 function writeDish(m: Connection, item: MenuImportItem, writing: Writing, taxOf: (seq: number | null) => string | null): void {
   checkPremise(m, item, writing)
   const { now } = writing
-  const idOf = (id: number | null): number | null => idIn(writing, id)
+  const realIdOf = (id: number | null): number | null => idIn(writing, id)
   let dishId: number
   if (item.action === 'create') {
     const { lastInsertRowid } = prepared(
@@ -96,8 +96,8 @@ function writeDish(m: Connection, item: MenuImportItem, writing: Writing, taxOf:
       keyOf(item.name),
       item.description === '' ? null : item.description,
       item.availability === 'unavailable' ? 'unavailable' : 'available',
-      idOf(item.categoryId),
-      idOf(item.subCategoryId),
+      realIdOf(item.categoryId),
+      realIdOf(item.subCategoryId),
       taxOf(item.taxId),
       now,
       now,
@@ -107,8 +107,8 @@ function writeDish(m: Connection, item: MenuImportItem, writing: Writing, taxOf:
     dishId = item.menuItemId!
     const { set, values, put } = columnsToSet()
     for (const change of item.changes.fields) {
-      if (change.field === 'category') put('categoryId', idOf(item.categoryId))
-      else if (change.field === 'subCategory') put('subCategoryId', idOf(item.subCategoryId))
+      if (change.field === 'category') put('categoryId', realIdOf(item.categoryId))
+      else if (change.field === 'subCategory') put('subCategoryId', realIdOf(item.subCategoryId))
       else if (change.field === 'tax') put('taxId', taxOf(item.taxId))
       else if (change.field === 'availability') put('availability', item.availability === 'unavailable' ? 'unavailable' : 'available')
       else if (change.field === 'description') put('description', item.description === '' ? null : item.description)
@@ -120,7 +120,7 @@ function writeDish(m: Connection, item: MenuImportItem, writing: Writing, taxOf:
       prepared(m, 'INSERT INTO menu_item_units (id, menuItemId, unitId, price, cost, isBaseUnit, availableForSale) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         randomUUID(),
         dishId,
-        idOf(entry.unitId),
+        realIdOf(entry.unitId),
         entry.price ?? 0,
         entry.cost,
         entry.isBaseUnit ? 1 : 0,

@@ -6,6 +6,7 @@ import { prepared } from '../engine'
 import { CODE_FIELDS, readClassColumn, readField, type VsdcField } from '../fiscal'
 import { has, int, refuseRoute } from './route-helpers'
 import type { DishRecord, DishUnitRecord } from './menu-views'
+import { isRecord } from '../../common/loose-values'
 
 type Body = Readonly<Record<string, unknown>>
 
@@ -48,8 +49,6 @@ export const UNIT_MISSING = 'Pick a unit for every price'
 export const UNIT_TWICE = 'A unit is listed twice'
 export const PRICE_REFUSED = 'Every unit needs a price of zero or more'
 export const COST_REFUSED = 'A cost price is zero or more'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A sum of zero or more, from a number or from text holding one; undefined for anything else. */
 function amountOf(value: unknown): number | undefined {

@@ -30,14 +30,11 @@ import { has, idParam, int, notFound, ok, refuseRoute } from './route-helpers'
 import { route, type RouteInput, type InputOf, type RouteRun, type RouteTable } from './router'
 import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
+import { orNull } from '../../common/loose-values'
 
 
 
 const MENU_EVENT = 'restaurant.menu'
-
-function orNull(text: string): string | null {
-  return text === '' ? null : text
-}
 
 function writeRoute<M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grants: readonly string[], run: RouteRun<RouteKey<M, P>>) {
   return route(method, path, grants, run, { body: FieldsBody })

@@ -17,6 +17,7 @@ import { route, type InputOf, type RouteRun, type RouteTable } from './router'
 import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
 import { currentPeriod } from './work-periods'
+import { isRecord } from '../../common/loose-values'
 
 
 /** Ways to pay the cloud offers and these books do not. */
@@ -24,7 +25,6 @@ export const NOT_AT_VESK: readonly string[] = ['allowance', 'loyalty']
 export const NOT_AT_VESK_REFUSAL = 'Allowances and points are not available while the books are kept on this computer'
 
 const fixed2 = (value: number): string => round2(value).toFixed(2)
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Frees the order's table when no other order on it is still being served. */
 export function releaseTable(m: Connection, order: Pick<OrderRecord, 'id' | 'tableId'>): void {

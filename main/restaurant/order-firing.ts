@@ -13,6 +13,7 @@ import { notFound, ok, refuseRoute } from './route-helpers'
 import { route, type InputOf, type RouteTable } from './router'
 import { loadRestaurantSettings } from './settings'
 import { restaurantPeriod } from './work-periods'
+import { isRecord } from '../../common/loose-values'
 
 type Body = Readonly<Record<string, unknown>>
 type DishRecord = StoredRow<'menu_items'>
@@ -113,8 +114,6 @@ function notesOf(value: unknown): string | null {
   const text = [...value.trim()].slice(0, NOTES_MAX).join('')
   return text === '' ? null : text
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Checks one entry of a ticket against the menu as it is now. */
 function checkLine(m: Connection, station: StationRecord, entry: unknown): FiredLine {

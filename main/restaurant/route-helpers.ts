@@ -3,6 +3,7 @@
 import { z } from 'zod'
 import { RouteError } from '../engine'
 import type { PagedReply, RouteReply } from '../../common/restaurant-routes'
+import { isRecord } from '../../common/loose-values'
 
 export type RouteStatus = 400 | 403 | 404 | 409
 
@@ -68,8 +69,6 @@ export interface RouteFilter<F extends string = string> {
   value: unknown
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
-
 /**
  * The filters of a list query, as a list or as the object that bracketed query keys give
  * (filters[0][field]). Only the fields the route names are kept: a list reads each one into
@@ -80,7 +79,7 @@ export function readFilters<F extends string>(query: Readonly<Record<string, unk
   const entries = Array.isArray(sent) ? sent : isRecord(sent) ? Object.values(sent) : []
   const filters: Array<RouteFilter<F>> = []
   for (const entry of entries) {
-    if (!isRecord(entry) || Array.isArray(entry)) continue
+    if (!isRecord(entry)) continue
     const field = Object.hasOwn(entry, 'field') ? entry.field : undefined
     if (typeof field !== 'string' || !(fields as readonly string[]).includes(field)) continue
     const operator = Object.hasOwn(entry, 'operator') && entry.operator != null ? String(entry.operator) : 'eq'

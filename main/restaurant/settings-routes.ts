@@ -14,6 +14,7 @@ import {
   type BillPaymentLine,
   type RestaurantSettings,
 } from './settings'
+import { isRecord } from '../../common/loose-values'
 
 const SETTINGS_GRANT = 'manage_general_settings'
 
@@ -54,8 +55,6 @@ export const settingsRoutes = [
     { body: Switch },
   ),
 ] satisfies RouteTable
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
 

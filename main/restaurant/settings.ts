@@ -5,6 +5,7 @@ import { prepared, setMeta } from '../engine'
 import { DEFAULT_RESTAURANT_FLAGS, type RestaurantFlags, type RestaurantSettingsView } from '../../common/restaurant-views'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 import { MAX_BILL_PAYMENTS, type BillPaymentLine } from '../../common/payment-methods'
+import { recordOrEmpty } from '../../common/loose-values'
 
 export const RESTAURANT_SETTINGS_KEY = 'restaurant.settings'
 export { MAX_BILL_PAYMENTS, type BillPaymentLine }
@@ -24,9 +25,6 @@ export const DEFAULT_STORED_SETTINGS: Readonly<RestaurantSettings> = Object.free
   billPayments: Object.freeze([]) as unknown as BillPaymentLine[],
 })
 
-const recordOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-
 /** Text trimmed and cut to `max` characters; anything that is not text, or is empty once trimmed, is null. */
 export function settingText(value: unknown, max: number): string | null {
   if (typeof value !== 'string') return null
@@ -39,14 +37,14 @@ export function settingText(value: unknown, max: number): string | null {
  * instead of a list; it reads as one line of that type, and no code as no line.
  */
 export function readBillPayments(stored: unknown): BillPaymentLine[] {
-  const record = recordOf(stored)
+  const record = recordOrEmpty(stored)
   if (!Array.isArray(record.billPayments)) {
     const number = settingText(record.momoCode, 40)
     return number === null ? [] : [{ type: LEGACY_PAYMENT_TYPE, number, names: settingText(record.momoNames, 80) }]
   }
   const lines: BillPaymentLine[] = []
   for (const entry of record.billPayments as unknown[]) {
-    const line = recordOf(entry)
+    const line = recordOrEmpty(entry)
     const type = settingText(line.type, 40)
     const number = settingText(line.number, 40)
     if (type !== null && number !== null) lines.push({ type, number, names: settingText(line.names, 80) })
@@ -56,7 +54,7 @@ export function readBillPayments(stored: unknown): BillPaymentLine[] {
 
 /** The settings a stored value gives: a flag that is not a boolean reads as its default. */
 export function readRestaurantSettings(stored: unknown): RestaurantSettings {
-  const record = recordOf(stored)
+  const record = recordOrEmpty(stored)
   const settings = { ...DEFAULT_STORED_SETTINGS, billPayments: readBillPayments(record) }
   for (const flag of FLAGS) {
     const value = record[flag]

@@ -113,6 +113,56 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
   }
 }
 
+/** The shift's money moves, newest first: each payment of a sale and each refund, with what was received and paid back. */
+function shiftTransactions(q: HandlerContext['read'], sales: readonly SaleRecord[], payments: ReturnType<typeof paymentsOfShift>, refunds: ReturnType<typeof refundsOfShift>) {
+  // Refunds of sales from other shifts still name those sales.
+  const salesById = new Map(sales.map((sale) => [sale.id, sale]))
+  for (const [id, sale] of byIds<SaleRecord>(q, 'sales', refunds.map((refund) => refund.saleId).filter((id) => !salesById.has(id)))) {
+    salesById.set(id, sale)
+  }
+  const rows: Array<Omit<OutletShiftTransaction, 'id'>> = []
+  for (const payment of payments) {
+    const sale = salesById.get(payment.saleId)
+    rows.push({
+      at: isoOf(sale?.createdAt) ?? '',
+      kind: 'sale',
+      amount: round2(payment.amount),
+      methodName: payment.methodName,
+      methodMode: payment.methodMode,
+      reference: payment.referenceNumber,
+      invoiceNumber: receiptNumberOf(sale?.number),
+      customerName: sale?.buyerName ?? null,
+      recordedBy: sale?.memberName ?? '',
+      feeAmount: null,
+      feeLabel: null,
+    })
+  }
+  for (const refund of refunds) {
+    const sale = salesById.get(refund.saleId)
+    rows.push({
+      at: isoOf(refund.createdAt) ?? '',
+      kind: 'refund',
+      amount: -round2(refund.amount),
+      methodName: refund.methodName,
+      methodMode: refund.methodMode,
+      reference: null,
+      invoiceNumber: receiptNumberOf(sale?.number),
+      customerName: sale?.buyerName ?? null,
+      recordedBy: refund.memberName,
+      feeAmount: null,
+      feeLabel: null,
+    })
+  }
+  rows.sort((a, b) => newestFirst(a.at, b.at))
+  let received = 0
+  let paidBack = 0
+  for (const row of rows) {
+    if (row.amount > 0) received += row.amount
+    else paidBack -= row.amount
+  }
+  return { rows, received, paidBack }
+}
+
 export function outletShiftReport(context: HandlerContext, numberArg: unknown): OutletShiftReport {
   const q = context.read
   const number = typeof numberArg === 'string' && numberArg.trim() !== '' ? Number(numberArg) : numberArg
@@ -184,51 +234,7 @@ export function outletShiftReport(context: HandlerContext, numberArg: unknown): 
     : undefined
   const opening = round2(shift.openingCash)
 
-  // Refunds of sales from other shifts still name those sales.
-  const salesById = new Map(sales.map((sale) => [sale.id, sale]))
-  for (const [id, sale] of byIds<SaleRecord>(q, 'sales', refunds.map((refund) => refund.saleId).filter((id) => !salesById.has(id)))) {
-    salesById.set(id, sale)
-  }
-  const rows: Array<Omit<OutletShiftTransaction, 'id'>> = []
-  for (const payment of payments) {
-    const sale = salesById.get(payment.saleId)
-    rows.push({
-      at: isoOf(sale?.createdAt) ?? '',
-      kind: 'sale',
-      amount: round2(payment.amount),
-      methodName: payment.methodName,
-      methodMode: payment.methodMode,
-      reference: payment.referenceNumber,
-      invoiceNumber: receiptNumberOf(sale?.number),
-      customerName: sale?.buyerName ?? null,
-      recordedBy: sale?.memberName ?? '',
-      feeAmount: null,
-      feeLabel: null,
-    })
-  }
-  for (const refund of refunds) {
-    const sale = salesById.get(refund.saleId)
-    rows.push({
-      at: isoOf(refund.createdAt) ?? '',
-      kind: 'refund',
-      amount: -round2(refund.amount),
-      methodName: refund.methodName,
-      methodMode: refund.methodMode,
-      reference: null,
-      invoiceNumber: receiptNumberOf(sale?.number),
-      customerName: sale?.buyerName ?? null,
-      recordedBy: refund.memberName,
-      feeAmount: null,
-      feeLabel: null,
-    })
-  }
-  rows.sort((a, b) => newestFirst(a.at, b.at))
-  let received = 0
-  let paidBack = 0
-  for (const row of rows) {
-    if (row.amount > 0) received += row.amount
-    else paidBack -= row.amount
-  }
+  const { rows, received, paidBack } = shiftTransactions(q, sales, payments, refunds)
 
   const cashiers = new Map<string, { name: string; count: number; amount: number }>()
   for (const sale of kept) {

@@ -32,7 +32,7 @@ export {
 export {
   BULK_MAX,
   STORE_NAME_MAX,
-  idOf,
+  idOrNotFound,
   kindOf,
   readStoreBulk,
   readStoreName,

@@ -7,7 +7,7 @@ import { STOCK_EPSILON, itemKey, must, refuseStock, shelfFor, stockNotFound, typ
 import { oneItem } from './item-lists'
 import type { StockItemView } from './item-views'
 import { RESTAURANT, SHELF_COLUMNS, loadCatalog, shelfOf, unitName, type ShelfRow, type StockScope } from './stock-catalog'
-import { entriesOf, idList, idOf, kindOf, readStoreBulk, readStoreUnits } from './stock-input'
+import { entriesOf, idList, idOrNotFound, kindOf, readStoreBulk, readStoreUnits } from './stock-input'
 import { mainStoreIds, requireStore } from './stores'
 import type { BulkAnswer } from '../../common/stock-views'
 export type { BulkAnswer }
@@ -81,7 +81,7 @@ function unitsOnFile(m: Connection, kind: PlacedKind, id: number, what: 'Item' |
 export function keepItemInStore(scope: WriteScope, kind: unknown, id: unknown, given: unknown, now: Date): StockItemView {
   const { m, emit } = scope
   const itemKind = kindOf(kind)
-  const itemId = idOf(id, 'Item')
+  const itemId = idOrNotFound(id, 'Item')
   const request = body(given)
   const units = must(readStoreUnits(request.unitIds, unitsOnFile(m, itemKind, itemId, 'Item')))
   placeItem(m, itemKind, itemId, request.storeId, units, now)
@@ -108,7 +108,7 @@ export function placeItems(
   for (const item of items) {
     const kind = kindOf(item.kind)
     if (kind === 'menu_item' && !mayEditDishes) refuseStock('You do not have permission to do this', 403)
-    const itemId = idOf(item.id, 'Item')
+    const itemId = idOrNotFound(item.id, 'Item')
     const units = unitsOnFile(m, kind, itemId, 'Item')
     if (units.length === 0) stockNotFound('Item')
     const wanted = must(readStoreUnits(item.unitIds, units))
@@ -128,7 +128,7 @@ export function stockDishes(scope: WriteScope, given: unknown, now: Date): { add
   const storeIds = idList(request.storeIds)
   if (storeIds.length === 0) refuseStock('Pick at least one store')
   for (const dish of dishes) {
-    const dishId = idOf(dish.id, 'Menu item')
+    const dishId = idOrNotFound(dish.id, 'Menu item')
     const wanted = must(readStoreUnits(dish.unitIds, unitsOnFile(m, 'menu_item', dishId, 'Menu item')))
     for (const storeId of storeIds) placeItem(m, 'menu_item', dishId, storeId, wanted, now)
     markTracked(m, dishId)
@@ -141,7 +141,7 @@ export function stockDishes(scope: WriteScope, given: unknown, now: Date): { add
 /** Tracks a dish or stops tracking it; the first time it is tracked its base unit is kept in every main store. */
 export function trackDish(scope: WriteScope, id: unknown, given: unknown, now: Date): { tracked: boolean } {
   const { m, emit, activity } = scope
-  const dishId = idOf(id, 'Menu item')
+  const dishId = idOrNotFound(id, 'Menu item')
   const dish =
     (prepared(m, 'SELECT id, name FROM menu_items WHERE id = ? AND deletedAt IS NULL').get(dishId) as { id: number; name: string } | undefined) ??
     stockNotFound('Menu item')
@@ -176,7 +176,7 @@ const deleteShelf = (m: Connection, shelf: ShelfRow) => prepared(m, 'DELETE FROM
 export function changeStoreUnits(scope: WriteScope, kind: unknown, id: unknown, storeId: unknown, given: unknown, now: Date): StockItemView {
   const { m, emit } = scope
   const itemKind = kindOf(kind)
-  const itemId = idOf(id, 'Item')
+  const itemId = idOrNotFound(id, 'Item')
   const store = requireStore(m, storeId)
   const wanted = must(readStoreUnits(body(given).unitIds, itemUnitIds(m, itemKind, itemId)))
   const shelves = shelvesIn(m, itemKind, itemId, store.id)
@@ -207,7 +207,7 @@ export function changeStoreUnits(scope: WriteScope, kind: unknown, id: unknown, 
 export function takeOutOfStore(scope: WriteScope, kind: unknown, id: unknown, storeId: unknown): StockItemView {
   const { m, emit } = scope
   const itemKind = kindOf(kind)
-  const itemId = idOf(id, 'Item')
+  const itemId = idOrNotFound(id, 'Item')
   const store = requireStore(m, storeId)
   const shelves = shelvesIn(m, itemKind, itemId, store.id)
   const refusal = itemStoreRemovalRefusal({

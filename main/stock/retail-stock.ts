@@ -31,6 +31,7 @@ import { endOfPropertyDay, startOfPropertyDay } from './inventory-report'
 import { RETAIL } from './stock-catalog'
 import { storesAnswer } from './stores'
 import type { RetailLocations } from '../../common/stock-views'
+import { stringOrEmpty } from '../../common/loose-values'
 
 export const LOT_POLICY: Readonly<LotPolicy> = Object.freeze({
   enabled: false,
@@ -138,8 +139,6 @@ type Movement = Pick<
   'id' | 'storeId' | 'type' | 'quantity' | 'prevStock' | 'newStock' | 'sourceType' | 'reference' | 'reason' | 'memberName' | 'allowedNegative' | 'createdAt'
 >
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** Ins and outs of movements, by the size of each. */
 function sums(moves: readonly Movement[]): { in: number; out: number } {
   let added = 0
@@ -164,11 +163,11 @@ export function productHistory(m: Connection, query: unknown): ProductHistoryAns
        FROM stock_movements WHERE kind = 'product' AND itemId = ? ORDER BY createdAt DESC, id DESC`,
   ).all(product.id) as Movement[]
 
-  const type = textOf(asked.type)
+  const type = stringOrEmpty(asked.type)
   const group = type === '' || type === 'all' ? null : (Object.hasOwn(HISTORY_TYPES, type) ? HISTORY_TYPES[type]! : [])
-  const from = textOf(asked.from) === '' ? null : startOfPropertyDay(textOf(asked.from), zone).getTime()
-  const to = textOf(asked.to) === '' ? null : endOfPropertyDay(textOf(asked.to), zone).getTime()
-  const search = textOf(asked.search).trim().toLowerCase()
+  const from = stringOrEmpty(asked.from) === '' ? null : startOfPropertyDay(stringOrEmpty(asked.from), zone).getTime()
+  const to = stringOrEmpty(asked.to) === '' ? null : endOfPropertyDay(stringOrEmpty(asked.to), zone).getTime()
+  const search = stringOrEmpty(asked.search).trim().toLowerCase()
   const matching = moves.filter((move) => {
     if (group && !group.includes(move.type)) return false
     if (from !== null || to !== null) {
@@ -242,7 +241,7 @@ export function adjustStock(context: HandlerContext, given: unknown): Promise<St
     const plan = planStockCount(current ?? 0, typed, { weighed: product.soldByWeight === 1 })
     if (plan.status === 'empty' || plan.status === 'invalid') refuseStock('Type what is on the shelf')
     if (plan.status === 'unchanged') return { status: 'unchanged', quantity: plan.current }
-    const reason = textOf(typeof body.reason === 'number' ? String(body.reason) : body.reason).trim().slice(0, REASON_MAX)
+    const reason = stringOrEmpty(typeof body.reason === 'number' ? String(body.reason) : body.reason).trim().slice(0, REASON_MAX)
     moveShelf(m, {
       ...productShelf(product, store.id),
       delta: plan.delta,

@@ -6,7 +6,7 @@ import { readOptions, readSheet, stockNotFound, type Sheet } from '../catalog'
 import { VeskError, RouteError } from '../../common/errors'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { STOCK_IMPORT, planStockImportInSlices, stockImportBlocked, type ImportShelf, type StockImportContext, type StockSheetPlan } from './stock-import-plan'
-import { idOf } from './stock-input'
+import { idOrNotFound } from './stock-input'
 import type { StockImportAnswer } from '../../common/stock-views'
 import { writeImport } from './stock-import-write'
 export type { StockImportAnswer }
@@ -15,7 +15,7 @@ const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
 function storeOf(m: Connection, storeId: unknown): { id: number; name: string } {
-  const found = prepared(m, 'SELECT id, name FROM stores WHERE id = ?').get(idOf(storeId, 'Store')) as { id: number; name: string } | undefined
+  const found = prepared(m, 'SELECT id, name FROM stores WHERE id = ?').get(idOrNotFound(storeId, 'Store')) as { id: number; name: string } | undefined
   return found ?? stockNotFound('Store')
 }
 

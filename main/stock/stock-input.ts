@@ -21,7 +21,7 @@ export const wholeId = z.union([
 ])
 
 /** An id of a path or body, or "<what> not found" (404) when it is none. */
-export function idOf(value: unknown, what: string): number {
+export function idOrNotFound(value: unknown, what: string): number {
   const read = wholeId.safeParse(value)
   return read.success ? read.data : stockNotFound(what)
 }

@@ -17,7 +17,7 @@ import { oneItem } from './item-lists'
 import type { StockItemView } from './item-views'
 import { keepIn } from './placement'
 import { RESTAURANT } from './stock-catalog'
-import { idOf } from './stock-input'
+import { idOrNotFound } from './stock-input'
 import { mainStoreIds } from './stores'
 import type { StockCategory, StockStatus } from '../../common/stock-views'
 
@@ -80,7 +80,7 @@ export function findOrMakeCategory({ m, activity }: WriteScope, body: unknown): 
 type StoredItem = StoredRow<'stock_items'>
 
 function requireItem(m: Connection, id: unknown): StoredItem {
-  const found = prepared(m, 'SELECT * FROM stock_items WHERE id = ?').get(idOf(id, 'Stock item')) as StoredItem | undefined
+  const found = prepared(m, 'SELECT * FROM stock_items WHERE id = ?').get(idOrNotFound(id, 'Stock item')) as StoredItem | undefined
   return found ?? stockNotFound('Stock item')
 }
 

@@ -3,7 +3,7 @@ import type { Connection, StoredRow } from '../db'
 import { dbTime, prepared, type WriteScope } from '../engine'
 import { STOCK_EPSILON, ensureMainStore, itemKey, must, refuseStock, stockNotFound, storeNameKey, type StoreRow } from '../catalog'
 import { SHELF_COLUMNS, inScope, loadCatalog, shelfOf, type StockScope } from './stock-catalog'
-import { idOf, readStoreBody, readStoreName, readStoreType } from './stock-input'
+import { idOrNotFound, readStoreBody, readStoreName, readStoreType } from './stock-input'
 import type { StoresAnswer } from '../../common/stock-views'
 
 type RawStation = Pick<StoredRow<'order_stations'>, 'id' | 'name' | 'storeId' | 'drawsStock'>
@@ -82,7 +82,7 @@ function findStore(m: Connection, id: number): StoreRow | null {
 
 /** The store of an id from a path or body, which must be on file. */
 export function requireStore(m: Connection, id: unknown): StoreRow {
-  return findStore(m, idOf(id, 'Store')) ?? stockNotFound('Store')
+  return findStore(m, idOrNotFound(id, 'Store')) ?? stockNotFound('Store')
 }
 
 function refuseTakenName(m: Connection, name: string, exceptId: number | null): void {
@@ -158,7 +158,7 @@ export function pointStation(
   storeId: unknown,
 ): { id: number; storeId: number | null } {
   const station =
-    (prepared(m, 'SELECT id, name FROM order_stations WHERE id = ?').get(idOf(stationId, 'Station')) as { id: number; name: string } | undefined) ??
+    (prepared(m, 'SELECT id, name FROM order_stations WHERE id = ?').get(idOrNotFound(stationId, 'Station')) as { id: number; name: string } | undefined) ??
     stockNotFound('Station')
   if (storeId === null || storeId === 'none') {
     prepared(m, 'UPDATE order_stations SET storeId = NULL, drawsStock = 0 WHERE id = ?').run(station.id)

@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next'
 import { FileText, Printer, Receipt, RefreshCw, WifiOff } from 'lucide-react'
 import { BANDS, formatMoney, numberOf, toasts, useEbmSource, yesterday, type EbmDayFigures, type EbmPaper } from '../hosts'
 import { Button, EmptyState, Input, Notice, Skeleton, Stat, StatSkeleton, businessToday, cn } from '../kit'
-import { clockTime, grouped, messageOf } from './format'
+import { clockTime, grouped } from './format'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface EbmDayReportProps {
   mode: 'x' | 'z'
@@ -73,7 +74,7 @@ export function EbmDayReport({ mode, currency, online }: EbmDayReportProps) {
         if (ask === latest.current) setReport(answer)
       },
       (failure: unknown) => {
-        if (ask === latest.current) setError(messageOf(failure))
+        if (ask === latest.current) setError(messageOrNameOf(failure))
       },
     ).finally(() => {
       if (ask === latest.current) setBusy(false)
@@ -82,7 +83,7 @@ export function EbmDayReport({ mode, currency, online }: EbmDayReportProps) {
 
   const print = (paper: EbmPaper) => {
     if (!report) return
-    source.printDay(report, paper).catch((failure: unknown) => toasts.error(messageOf(failure)))
+    source.printDay(report, paper).catch((failure: unknown) => toasts.error(messageOrNameOf(failure)))
   }
 
   if (!online && !report) {

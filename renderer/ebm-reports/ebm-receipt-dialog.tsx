@@ -1,13 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileText, Printer } from 'lucide-react'
-import { RECEIPT_BANDS, formatMoney, isRefund, numberOf, textOf, toasts, useEbmSource, type EbmPaper, type EbmReceiptDetail, type EbmSalesRow } from '../hosts'
+import { RECEIPT_BANDS, formatMoney, isRefund, numberOf, toasts, useEbmSource, type EbmPaper, type EbmReceiptDetail, type EbmSalesRow } from '../hosts'
 import { Button, Notice, PosDialog, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../kit'
-import { messageOf, quantity, signedTime, vsdcDate } from './format'
+import { quantity, signedTime, vsdcDate } from './format'
 import { KindBadge } from './kind-badge'
-
-type Loose = Record<string, unknown>
-const recordOf = (value: unknown): Loose => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {})
+import { messageOrNameOf } from '../../common/failure-message'
+import { recordOrEmpty, trimmedTextOrNull } from '../../common/loose-values'
 
 export interface EbmReceiptDialogProps {
   /** The receipt to show; the dialog is open exactly while one is given. */
@@ -43,6 +42,72 @@ function Wrapped({ label, value }: { label: string; value: string | null }) {
   )
 }
 
+/** The receipt's lines as the VSDC signed them. */
+function ReceiptLines({ lines, money }: { lines: ReadonlyArray<Record<string, unknown>>; money: (value: number) => string }) {
+  const { t, i18n } = useTranslation()
+  return (
+    <Table containerClassName="rounded-lg border">
+      <TableHeader>
+        <TableRow>
+          <TableHead>{t('reports.ebm.detail.code')}</TableHead>
+          <TableHead>{t('reports.ebm.cols.item')}</TableHead>
+          <TableHead className="text-right">{t('reports.ebm.cols.qty')}</TableHead>
+          <TableHead className="text-right">{t('reports.ebm.detail.unitPrice')}</TableHead>
+          <TableHead className="text-right">{t('reports.ebm.detail.discount')}</TableHead>
+          <TableHead>{t('reports.ebm.detail.band')}</TableHead>
+          <TableHead className="text-right">{t('reports.ebm.cols.total')}</TableHead>
+        </TableRow>
+      </TableHeader>
+      <TableBody>
+        {lines.map((line, i) => (
+          <TableRow key={i} data-testid="ebm-line">
+            <TableCell className="font-mono">{trimmedTextOrNull(line.itemCd) ?? '—'}</TableCell>
+            <TableCell>{trimmedTextOrNull(line.itemNm) ?? '—'}</TableCell>
+            <TableCell className="text-right tabular-nums">{quantity(numberOf(line.qty), i18n.language)}</TableCell>
+            <TableCell className="text-right tabular-nums">{money(numberOf(line.prc))}</TableCell>
+            <TableCell className="text-right tabular-nums" data-testid="ebm-line-discount">
+              {numberOf(line.dcAmt) > 0 ? `${money(numberOf(line.dcAmt))} (${numberOf(line.dcRt)}%)` : '—'}
+            </TableCell>
+            <TableCell>{trimmedTextOrNull(line.taxTyCd) ?? '—'}</TableCell>
+            <TableCell className="text-right font-semibold tabular-nums">{money(numberOf(line.totAmt))}</TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  )
+}
+
+/** The tax bands that carry an amount, with their rate, taxable amount and tax. */
+function TaxBands({ request, money }: { request: Record<string, unknown>; money: (value: number) => string }) {
+  const { t } = useTranslation()
+  const bands = RECEIPT_BANDS.filter((band) => numberOf(request[`taxblAmt${band}`]) !== 0 || numberOf(request[`taxAmt${band}`]) !== 0)
+  return (
+    <section className="rounded-lg border p-3">
+      <h3 className="mb-2 text-sm font-semibold">{t('reports.ebm.detail.taxes')}</h3>
+      <Table>
+        <TableHeader>
+          <TableRow>
+            <TableHead>{t('reports.ebm.detail.band')}</TableHead>
+            <TableHead className="text-right">{t('reports.ebm.detail.rate')}</TableHead>
+            <TableHead className="text-right">{t('reports.ebm.detail.taxable')}</TableHead>
+            <TableHead className="text-right">{t('reports.ebm.detail.tax')}</TableHead>
+          </TableRow>
+        </TableHeader>
+        <TableBody>
+          {bands.map((band) => (
+            <TableRow key={band} data-testid="ebm-band" data-band={band}>
+              <TableCell>{band}</TableCell>
+              <TableCell className="text-right">{numberOf(request[`taxRt${band}`])}%</TableCell>
+              <TableCell className="text-right tabular-nums">{money(numberOf(request[`taxblAmt${band}`]))}</TableCell>
+              <TableCell className="text-right tabular-nums">{money(numberOf(request[`taxAmt${band}`]))}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </section>
+  )
+}
+
 /** One signed receipt as the VSDC signed it, printed on the roll or as A4; every print after the first is a copy. */
 export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogProps) {
   const { t, i18n } = useTranslation()
@@ -62,7 +127,7 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
         if (current) setDetail(answer)
       },
       (failure: unknown) => {
-        if (current) setError(messageOf(failure))
+        if (current) setError(messageOrNameOf(failure))
       },
     )
     // An answer for a row left behind, or for a closed dialog, is dropped.
@@ -72,9 +137,9 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
   }, [row, source])
 
   const shown: EbmSalesRow | null = detail ?? row
-  const answer = recordOf(detail?.ebmData)
-  const request = recordOf(answer.meta)
-  const lines = Array.isArray(request.itemList) ? request.itemList.map(recordOf) : []
+  const answer = recordOrEmpty(detail?.ebmData)
+  const request = recordOrEmpty(answer.meta)
+  const lines = Array.isArray(request.itemList) ? request.itemList.map(recordOrEmpty) : []
   const kind = shown?.kind ?? 'NS'
   const fiscal = kind === 'NS' || kind === 'NR'
   const sign = isRefund(kind) ? '\u2212' : ''
@@ -91,7 +156,7 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
           if (!before) return before
           return { ...before, printCount: before.printCount + 1, copies: before.printCount }
         }),
-      (failure: unknown) => toasts.error(messageOf(failure)),
+      (failure: unknown) => toasts.error(messageOrNameOf(failure)),
     ).finally(() => setPrinting(null))
   }
 
@@ -128,8 +193,6 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
     </div>
   )
 
-  const bands = RECEIPT_BANDS.filter((band) => numberOf(request[`taxblAmt${band}`]) !== 0 || numberOf(request[`taxAmt${band}`]) !== 0)
-
   return (
     <PosDialog open={row !== null} onClose={onClose} title={title} description={about.join(' · ')} footer={footer} className="max-w-5xl" closeLabel={t('common.close')}>
       {!detail && !error && (
@@ -152,14 +215,14 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
               <Line testId="ebm-prints" label={t('reports.ebm.detail.prints')} value={String(detail.printCount)} />
             </Panel>
             <Panel title={t('reports.ebm.detail.vsdc')}>
-              <Line mono label={t('reports.ebm.detail.sdcId')} value={textOf(answer.sdcId) ?? '—'} />
-              <Line mono label={t('reports.ebm.detail.mrc')} value={detail.mrcNumber ?? textOf(answer.mrcNo) ?? '—'} />
-              <Line mono label={t('reports.ebm.detail.branch')} value={textOf(request.bhfId) ?? '—'} />
-              <Line mono label={t('reports.ebm.detail.sellerTin')} value={textOf(request.tin) ?? '—'} />
+              <Line mono label={t('reports.ebm.detail.sdcId')} value={trimmedTextOrNull(answer.sdcId) ?? '—'} />
+              <Line mono label={t('reports.ebm.detail.mrc')} value={detail.mrcNumber ?? trimmedTextOrNull(answer.mrcNo) ?? '—'} />
+              <Line mono label={t('reports.ebm.detail.branch')} value={trimmedTextOrNull(request.bhfId) ?? '—'} />
+              <Line mono label={t('reports.ebm.detail.sellerTin')} value={trimmedTextOrNull(request.tin) ?? '—'} />
               {fiscal ? (
                 <>
-                  <Wrapped label={t('reports.ebm.detail.internalData')} value={textOf(answer.intrlData)} />
-                  <Wrapped label={t('reports.ebm.detail.signature')} value={textOf(answer.rcptSign)} />
+                  <Wrapped label={t('reports.ebm.detail.internalData')} value={trimmedTextOrNull(answer.intrlData)} />
+                  <Wrapped label={t('reports.ebm.detail.signature')} value={trimmedTextOrNull(answer.rcptSign)} />
                 </>
               ) : (
                 <p className="text-sm text-muted-foreground">{t('reports.ebm.detail.notFiscal')}</p>
@@ -173,59 +236,10 @@ export function EbmReceiptDialog({ row, currency, onClose }: EbmReceiptDialogPro
             </Panel>
           </div>
 
-          <Table containerClassName="rounded-lg border">
-            <TableHeader>
-              <TableRow>
-                <TableHead>{t('reports.ebm.detail.code')}</TableHead>
-                <TableHead>{t('reports.ebm.cols.item')}</TableHead>
-                <TableHead className="text-right">{t('reports.ebm.cols.qty')}</TableHead>
-                <TableHead className="text-right">{t('reports.ebm.detail.unitPrice')}</TableHead>
-                <TableHead className="text-right">{t('reports.ebm.detail.discount')}</TableHead>
-                <TableHead>{t('reports.ebm.detail.band')}</TableHead>
-                <TableHead className="text-right">{t('reports.ebm.cols.total')}</TableHead>
-              </TableRow>
-            </TableHeader>
-            <TableBody>
-              {lines.map((line, i) => (
-                <TableRow key={i} data-testid="ebm-line">
-                  <TableCell className="font-mono">{textOf(line.itemCd) ?? '—'}</TableCell>
-                  <TableCell>{textOf(line.itemNm) ?? '—'}</TableCell>
-                  <TableCell className="text-right tabular-nums">{quantity(numberOf(line.qty), i18n.language)}</TableCell>
-                  <TableCell className="text-right tabular-nums">{money(numberOf(line.prc))}</TableCell>
-                  <TableCell className="text-right tabular-nums" data-testid="ebm-line-discount">
-                    {numberOf(line.dcAmt) > 0 ? `${money(numberOf(line.dcAmt))} (${numberOf(line.dcRt)}%)` : '—'}
-                  </TableCell>
-                  <TableCell>{textOf(line.taxTyCd) ?? '—'}</TableCell>
-                  <TableCell className="text-right font-semibold tabular-nums">{money(numberOf(line.totAmt))}</TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+          <ReceiptLines lines={lines} money={money} />
 
           <div className="grid gap-3 md:grid-cols-2">
-            <section className="rounded-lg border p-3">
-              <h3 className="mb-2 text-sm font-semibold">{t('reports.ebm.detail.taxes')}</h3>
-              <Table>
-                <TableHeader>
-                  <TableRow>
-                    <TableHead>{t('reports.ebm.detail.band')}</TableHead>
-                    <TableHead className="text-right">{t('reports.ebm.detail.rate')}</TableHead>
-                    <TableHead className="text-right">{t('reports.ebm.detail.taxable')}</TableHead>
-                    <TableHead className="text-right">{t('reports.ebm.detail.tax')}</TableHead>
-                  </TableRow>
-                </TableHeader>
-                <TableBody>
-                  {bands.map((band) => (
-                    <TableRow key={band} data-testid="ebm-band" data-band={band}>
-                      <TableCell>{band}</TableCell>
-                      <TableCell className="text-right">{numberOf(request[`taxRt${band}`])}%</TableCell>
-                      <TableCell className="text-right tabular-nums">{money(numberOf(request[`taxblAmt${band}`]))}</TableCell>
-                      <TableCell className="text-right tabular-nums">{money(numberOf(request[`taxAmt${band}`]))}</TableCell>
-                    </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
-            </section>
+            <TaxBands request={request} money={money} />
             <Panel title={t('reports.ebm.detail.totals')} testId="ebm-receipt-totals">
               {discount > 0 && <Line testId="ebm-discount-total" label={t('reports.ebm.detail.discount')} value={money(discount)} />}
               <Line label={t('reports.ebm.detail.taxableTotal')} value={money(numberOf(request.totTaxblAmt))} />

@@ -25,8 +25,9 @@ import {
   type DateRangeValue,
 } from '../kit'
 import { EbmReceiptDialog } from './ebm-receipt-dialog'
-import { grouped, journalTime, messageOf } from './format'
+import { grouped, journalTime } from './format'
 import { KindBadge } from './kind-badge'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** The search is sent this long after the last keystroke, never on each key. */
 export const EBM_SEARCH_DELAY_MS = 300
@@ -35,6 +36,80 @@ const PLACEHOLDER_ROWS = 12
 export interface EbmSalesReportProps {
   currency: string
   online: boolean
+}
+
+/** The totals of every receipt that matches, not only the page shown. */
+function JournalTotals({ totals, money }: { totals: EbmSalesPage['totals']; money: (value: number) => string }) {
+  const { t, i18n } = useTranslation()
+  return (
+    <div data-testid="ebm-totals" className="flex flex-wrap gap-8 rounded-lg border p-3">
+      <Stat strong label={t('reports.ebm.net')} value={money(totals.net)} />
+      <Stat label={t('reports.ebm.salesNs')} value={money(totals.sales)} />
+      <Stat label={t('reports.ebm.refundsNr')} value={money(totals.refunds)} />
+      <Stat label={t('reports.ebm.vat')} value={money(totals.vat)} />
+      <Stat label={t('reports.ebm.receipts')} value={grouped(totals.count, i18n.language)} />
+    </div>
+  )
+}
+
+/** A row drawn while its page is asked, of a row's shape. */
+function PlaceholderRow() {
+  return (
+    <TableRow aria-hidden="true" data-testid="ebm-row-placeholder">
+      {Array.from({ length: 8 }, (_, cell) => (
+        <TableCell key={cell}>
+          <Skeleton className={cn('h-4', cell >= 6 ? 'ml-auto w-16' : 'w-20')} />
+        </TableCell>
+      ))}
+    </TableRow>
+  )
+}
+
+/** One signed receipt of the journal; a click opens it. */
+function JournalRow({ row, money, onOpen }: { row: EbmSalesRow; money: (value: number) => string; onOpen: () => void }) {
+  const { t, i18n } = useTranslation()
+  return (
+    <TableRow data-testid="ebm-row" className="cursor-pointer" onClick={onOpen}>
+      <TableCell className="whitespace-nowrap">{journalTime(row.at, i18n.language)}</TableCell>
+      <TableCell className="font-mono">{row.invoiceNumber ?? '—'}</TableCell>
+      <TableCell>
+        <span className="flex items-center gap-2">
+          <KindBadge kind={row.kind} />
+          <span className="truncate">{t(`reports.ebm.kindNames.${row.kind}`)}</span>
+        </span>
+      </TableCell>
+      <TableCell className="whitespace-nowrap">
+        {row.receiptNumber ?? '—'}
+        {row.copies > 0 && <span className="text-muted-foreground"> · {t('reports.ebm.copies', { count: row.copies })}</span>}
+      </TableCell>
+      <TableCell>
+        <div className="truncate">{row.buyerName ?? '—'}</div>
+        {row.buyerTin && <div className="text-xs text-muted-foreground">TIN {row.buyerTin}</div>}
+      </TableCell>
+      <TableCell>{row.paymentTypeName}</TableCell>
+      <TableCell data-testid="ebm-row-total" className={cn('text-right font-semibold tabular-nums', isRefund(row.kind) && 'text-destructive')}>
+        {isRefund(row.kind) ? '-' : ''}
+        {money(row.total)}
+      </TableCell>
+      <TableCell className="text-right tabular-nums">{money(row.vat)}</TableCell>
+    </TableRow>
+  )
+}
+
+/** Which page of the journal is shown, and the way to the one before and after. */
+function JournalPager({ page, pages, total, onPage }: { page: number; pages: number; total: number; onPage: (change: (n: number) => number) => void }) {
+  const { t } = useTranslation()
+  return (
+    <div data-testid="ebm-pager" className="flex items-center justify-end gap-2 text-sm">
+      <span data-testid="ebm-page">{t('reports.ebm.page', { page, pages, total })}</span>
+      <Button variant="outline" size="icon" aria-label={t('common.previous')} disabled={page <= 1} onClick={() => onPage((n) => Math.max(1, n - 1))}>
+        <ChevronLeft />
+      </Button>
+      <Button variant="outline" size="icon" aria-label={t('common.next')} disabled={page >= pages} onClick={() => onPage((n) => Math.min(pages, n + 1))}>
+        <ChevronRight />
+      </Button>
+    </div>
+  )
 }
 
 /** The journal of receipts the VSDC signed, a page at a time, with the totals of every match. */
@@ -79,7 +154,7 @@ export function EbmSalesReport({ currency, online }: EbmSalesReportProps) {
         if (ask === latest.current) setReport(answer)
       },
       (failure: unknown) => {
-        if (ask === latest.current) setError(messageOf(failure))
+        if (ask === latest.current) setError(messageOrNameOf(failure))
       },
     ).finally(() => {
       if (ask === latest.current) setBusy(false)
@@ -93,7 +168,7 @@ export function EbmSalesReport({ currency, online }: EbmSalesReportProps) {
       (path) => {
         if (path) toasts.success(t('reports.exported'))
       },
-      (failure: unknown) => toasts.error(messageOf(failure)),
+      (failure: unknown) => toasts.error(messageOrNameOf(failure)),
     )
   }, [exportSales, asked, t])
 
@@ -148,13 +223,7 @@ export function EbmSalesReport({ currency, online }: EbmSalesReportProps) {
 
       {busy && !report && <StatSkeleton count={5} />}
       {report && (
-        <div data-testid="ebm-totals" className="flex flex-wrap gap-8 rounded-lg border p-3">
-          <Stat strong label={t('reports.ebm.net')} value={money(report.totals.net)} />
-          <Stat label={t('reports.ebm.salesNs')} value={money(report.totals.sales)} />
-          <Stat label={t('reports.ebm.refundsNr')} value={money(report.totals.refunds)} />
-          <Stat label={t('reports.ebm.vat')} value={money(report.totals.vat)} />
-          <Stat label={t('reports.ebm.receipts')} value={grouped(report.totals.count, i18n.language)} />
-        </div>
+        <JournalTotals totals={report.totals} money={money} />
       )}
       {!online && report && <Notice variant="warning">{t('reports.ebm.offlineStale')}</Notice>}
       {error && <Notice>{error}</Notice>}
@@ -177,56 +246,15 @@ export function EbmSalesReport({ currency, online }: EbmSalesReportProps) {
           </TableHeader>
           <TableBody>
             {busy
-              ? Array.from({ length: placeholders }, (_, i) => (
-                  <TableRow key={i} aria-hidden="true" data-testid="ebm-row-placeholder">
-                    {Array.from({ length: 8 }, (_, cell) => (
-                      <TableCell key={cell}>
-                        <Skeleton className={cn('h-4', cell >= 6 ? 'ml-auto w-16' : 'w-20')} />
-                      </TableCell>
-                    ))}
-                  </TableRow>
-                ))
+              ? Array.from({ length: placeholders }, (_, i) => <PlaceholderRow key={i} />)
               : (report?.rows ?? []).map((row) => (
-                  <TableRow key={String(row.id)} data-testid="ebm-row" className="cursor-pointer" onClick={() => setOpen(row)}>
-                    <TableCell className="whitespace-nowrap">{journalTime(row.at, i18n.language)}</TableCell>
-                    <TableCell className="font-mono">{row.invoiceNumber ?? '—'}</TableCell>
-                    <TableCell>
-                      <span className="flex items-center gap-2">
-                        <KindBadge kind={row.kind} />
-                        <span className="truncate">{t(`reports.ebm.kindNames.${row.kind}`)}</span>
-                      </span>
-                    </TableCell>
-                    <TableCell className="whitespace-nowrap">
-                      {row.receiptNumber ?? '—'}
-                      {row.copies > 0 && <span className="text-muted-foreground"> · {t('reports.ebm.copies', { count: row.copies })}</span>}
-                    </TableCell>
-                    <TableCell>
-                      <div className="truncate">{row.buyerName ?? '—'}</div>
-                      {row.buyerTin && <div className="text-xs text-muted-foreground">TIN {row.buyerTin}</div>}
-                    </TableCell>
-                    <TableCell>{row.paymentTypeName}</TableCell>
-                    <TableCell data-testid="ebm-row-total" className={cn('text-right font-semibold tabular-nums', isRefund(row.kind) && 'text-destructive')}>
-                      {isRefund(row.kind) ? '-' : ''}
-                      {money(row.total)}
-                    </TableCell>
-                    <TableCell className="text-right tabular-nums">{money(row.vat)}</TableCell>
-                  </TableRow>
+                  <JournalRow key={String(row.id)} row={row} money={money} onOpen={() => setOpen(row)} />
                 ))}
           </TableBody>
         </Table>
       )}
 
-      {report && total > pageSize && (
-        <div data-testid="ebm-pager" className="flex items-center justify-end gap-2 text-sm">
-          <span data-testid="ebm-page">{t('reports.ebm.page', { page, pages, total })}</span>
-          <Button variant="outline" size="icon" aria-label={t('common.previous')} disabled={page <= 1} onClick={() => setPage((n) => Math.max(1, n - 1))}>
-            <ChevronLeft />
-          </Button>
-          <Button variant="outline" size="icon" aria-label={t('common.next')} disabled={page >= pages} onClick={() => setPage((n) => Math.min(pages, n + 1))}>
-            <ChevronRight />
-          </Button>
-        </div>
-      )}
+      {report && total > pageSize && <JournalPager page={page} pages={pages} total={total} onPage={setPage} />}
 
       <EbmReceiptDialog row={open} currency={currency} onClose={() => setOpen(null)} />
     </div>

@@ -1,12 +1,6 @@
 /** How the fiscal report screens write times, quantities and failures, in the page's language. */
 import { whenLocale } from '../kit'
 
-/** The sentence a failure carries, as it came from the source. */
-export function messageOf(failure: unknown): string {
-  if (failure instanceof Error && failure.message !== '') return failure.message
-  return typeof failure === 'string' ? failure : String(failure)
-}
-
 const formatted = (options: Intl.DateTimeFormatOptions) => (value: Date | string | null | undefined, language: string | undefined): string => {
   if (value === null || value === undefined || value === '') return '—'
   const date = value instanceof Date ? value : new Date(value)

@@ -6,6 +6,8 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Notice } from './notice'
+import { messageOf } from '../../common/failure-message'
+import { recordOf } from '../../common/loose-values'
 
 export interface Refusal<F extends string> {
   /** The field the sentence stands beside, or null for the whole form. */
@@ -51,9 +53,6 @@ export function refusalCode(failure: unknown): string | null {
   return typeof code === 'string' ? code : null
 }
 
-const recordOf = (value: unknown): Record<string, unknown> | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-
 /** The details a refusal carries (the field it names, a limit), itself or in the failure it was raised from, or null. */
 export function refusalMeta(failure: unknown): Record<string, unknown> | null {
   // The cloud's refusals carry them as `meta`, the local books' as `params`.
@@ -67,8 +66,6 @@ export function refusalFieldName(failure: unknown): string | null {
   const first = errors === null ? undefined : Object.keys(errors)[0]
   return first ?? null
 }
-
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
 const CONTROLS = 'input, select, textarea, button, [tabindex]'
 

@@ -5,6 +5,7 @@
  * replaces the plan shown. A failure leaves the plan as it was and shows its message.
  */
 import { useCallback, useRef, useState } from 'react'
+import { messageOf } from '../../common/failure-message'
 
 export type ImportRunKind = 'pick' | 'recheck' | 'import'
 
@@ -30,8 +31,6 @@ export interface ImportRun<P> {
   /** From the finished import back to choosing a file. */
   restart(): void
 }
-
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
 export function useImportRun<P extends { imported?: boolean }>(options: ImportRunOptions<P>): ImportRun<P> {
   const [plan, setPlan] = useState<P | null>(null)

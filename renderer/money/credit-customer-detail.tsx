@@ -26,6 +26,7 @@ import {
 import { AgeBadge, CreditStatusBadge, RepaymentStatusBadge } from './credit-badges'
 import { RepayCreditDialog } from './repay-credit-dialog'
 import { BUCKETS } from './constants'
+import { messageOf } from '../../common/failure-message'
 
 export interface CreditCustomerDetailViewProps {
   customerId: number
@@ -35,8 +36,6 @@ export interface CreditCustomerDetailViewProps {
   canRepay: boolean
   onBack: () => void
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** What is owed by the age of each credit still owing, in bucket order, whatever the list shows. */
 export function agingTotals(credits: readonly Pick<CreditLine, 'outstanding' | 'ageDays'>[]): Record<(typeof BUCKETS)[number], number> {

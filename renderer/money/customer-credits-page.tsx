@@ -8,6 +8,7 @@ import { Button, EmptyState, Input, Notice, Skeleton, Table, TableBody, TableCel
 import { AgeBadge } from './credit-badges'
 import { CreditCustomerDetailView } from './credit-customer-detail'
 import { RepayCreditDialog } from './repay-credit-dialog'
+import { messageOf } from '../../common/failure-message'
 
 export const CREDIT_SEARCH_DELAY_MS = 250
 const FILTERS = ['owing', 'settled', 'all'] as const
@@ -29,7 +30,6 @@ interface Query {
   term: string
 }
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 const sameQuery = (a: Query | null, b: Query) => a !== null && a.who === b.who && a.filter === b.filter && a.sort === b.sort && a.page === b.page && a.term === b.term
 
 /** The pager's figures: how many pages, and the first and last row of this one. */

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { LOCAL_BOOKS, call } from '../hosts'
 import { Button, Input, Label, Notice, PosDialog, Spinner, SwitchRow } from '../kit'
 import type { CustomerRow, CustomerSave } from '../../common/customer-views'
+import { trimmedOrNull } from '../../common/loose-values'
 
 export type { CustomerRow, CustomerSave }
 
@@ -11,15 +12,13 @@ export type { CustomerRow, CustomerSave }
 // form takes no more there, so nothing typed is cut without a word when it is filed.
 export const CUSTOMER_LIMITS = LOCAL_BOOKS ? { name: 80, phone: 30, tin: 20, address: 200 } : { name: 150, phone: 40, tin: 40, address: 255 }
 
-const orNull = (text: string) => (text.trim() === '' ? null : text.trim())
-
 /** What a filled form sends: trimmed fields, empty ones as null, a new customer always active. */
 export function customerSave(customer: CustomerRow | null, fields: { name: string; phone: string; tin: string; address: string; active: boolean }): CustomerSave {
   const save: CustomerSave = {
     name: fields.name.trim(),
-    phone: orNull(fields.phone),
-    tinNumber: orNull(fields.tin),
-    address: orNull(fields.address),
+    phone: trimmedOrNull(fields.phone),
+    tinNumber: trimmedOrNull(fields.tin),
+    address: trimmedOrNull(fields.address),
     status: customer === null || fields.active ? 'active' : 'inactive',
   }
   if (customer) save.id = customer.id

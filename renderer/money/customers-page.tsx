@@ -7,6 +7,7 @@ import { Badge, Button, EmptyState, Input, Notice, Skeleton, Table, TableBody, T
 import { pageRange } from './customer-credits-page'
 import { CustomerFormDialog, type CustomerRow } from './customer-form-dialog'
 import type { CustomersPage as CustomersAnswer } from '../../common/customer-views'
+import { messageOf } from '../../common/failure-message'
 
 export const CUSTOMER_SEARCH_DELAY_MS = 300
 const STATUSES = ['active', 'inactive', 'all'] as const
@@ -27,7 +28,6 @@ interface Query {
 }
 
 const sameQuery = (a: Query | undefined, b: Query) => a !== undefined && a.term === b.term && a.status === b.status && a.page === b.page
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export function CustomerRowsSkeleton({ canEdit }: { canEdit: boolean }) {
   return (
@@ -60,6 +60,98 @@ export function CustomerRowsSkeleton({ canEdit }: { canEdit: boolean }) {
         </TableRow>
       ))}
     </>
+  )
+}
+
+/** The active and inactive lists, one tab each. */
+function StatusTabs({ status: current, onStatus }: { status: Status; onStatus: (status: Status) => void }) {
+  const { t } = useTranslation()
+  return (
+  <div role="tablist" className="flex gap-1">
+    {STATUSES.map((status) => (
+      <Button
+        key={status}
+        size="sm"
+        role="tab"
+        aria-selected={current === status}
+        variant={current === status ? 'secondary' : 'ghost'}
+        onClick={() => onStatus(status)}
+        data-testid={`customers-status-${status}`}
+      >
+        {t(`customers.filters.${status}`)}
+      </Button>
+    ))}
+  </div>
+  )
+}
+
+/** The list's heading: orders or sales, as the books' kind counts them. */
+function CustomersHead({ restaurant, canEdit }: { restaurant: boolean; canEdit: boolean }) {
+  const { t } = useTranslation()
+  return (
+    <TableRow>
+      <TableHead>{t('customers.name')}</TableHead>
+      <TableHead>{t('customers.phone')}</TableHead>
+      <TableHead className="text-right">{restaurant ? t('customers.orders') : t('customers.sales')}</TableHead>
+      <TableHead className="text-right">{t('customers.total')}</TableHead>
+      <TableHead>{restaurant ? t('customers.lastOrder') : t('customers.lastPurchase')}</TableHead>
+      <TableHead>{t('customers.status')}</TableHead>
+      {canEdit && <TableHead />}
+    </TableRow>
+  )
+}
+
+interface CustomerTableRowProps {
+  row: CustomersAnswer['results'][number]
+  restaurant: boolean
+  currency: string
+  full: Intl.DateTimeFormat
+  canEdit: boolean
+  online: boolean
+  onEdit: () => void
+}
+
+/** One customer: how much they bought, when last, their status, and their edit. */
+function CustomerTableRow({ row, restaurant, currency, full, canEdit, online, onEdit }: CustomerTableRowProps) {
+  const { t } = useTranslation()
+  const bought = row.salesCount > 0
+  return (
+    <TableRow className={cn(row.status === 'inactive' && 'opacity-60')} data-testid="customer-row" data-customer={row.id}>
+      <TableCell className="font-semibold">{row.name}</TableCell>
+      <TableCell>{row.phone || '—'}</TableCell>
+      <TableCell className="text-right tabular-nums">
+        {bought ? t(restaurant ? 'customers.ordersCount' : 'customers.salesCount', { count: row.salesCount }) : '—'}
+      </TableCell>
+      <TableCell className={cn('text-right tabular-nums', bought ? 'text-primary' : 'text-muted-foreground')}>{bought ? formatMoney(row.salesTotal, currency) : '—'}</TableCell>
+      <TableCell>{row.lastSaleAt ? full.format(new Date(row.lastSaleAt)) : '—'}</TableCell>
+      <TableCell>
+        <Badge variant={row.status === 'active' ? 'secondary' : 'outline'}>{t(`customers.statuses.${row.status === 'active' ? 'active' : 'inactive'}`)}</Badge>
+      </TableCell>
+      {canEdit && (
+        <TableCell className="text-right">
+          <Button size="icon" variant="ghost" aria-label={t('customers.edit')} disabled={!online} onClick={onEdit} data-testid="customer-edit">
+            <Pencil />
+          </Button>
+        </TableCell>
+      )}
+    </TableRow>
+  )
+}
+
+/** Which customers of how many are shown, and the way to the page before and after. */
+function CustomersPager({ page, range, blocked, at, onPage }: { page: CustomersAnswer; range: ReturnType<typeof pageRange>; blocked: boolean; at: number; onPage: (step: 1 | -1) => void }) {
+  const { t } = useTranslation()
+  return (
+    <div className="flex items-center justify-end gap-3 text-sm" data-testid="customers-pager">
+      <span data-testid="customers-range">{t('customers.range', { first: range.first, last: range.last, total: page.total })}</span>
+      <Button size="sm" variant="outline" disabled={blocked || at <= 1} onClick={() => onPage(-1)} data-testid="customers-previous">
+        {t('customers.previous')}
+      </Button>
+      <span>{t('customers.pageOf', { page: page.page, pages: range.pages })}</span>
+      <Button size="sm" variant="outline" disabled={blocked || at >= range.pages} onClick={() => onPage(1)} data-testid="customers-next">
+        {t('customers.next')}
+      </Button>
+    </div>
   )
 }
 
@@ -134,21 +226,7 @@ export function CustomersPage({ currency, online, permissions, kind = 'retail' }
           <Search className="absolute left-2 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
           <Input className="pl-8" placeholder={t('customers.search')} value={typed} onChange={(event) => setTyped(event.target.value)} data-testid="customers-search" />
         </div>
-        <div role="tablist" className="flex gap-1">
-          {STATUSES.map((status) => (
-            <Button
-              key={status}
-              size="sm"
-              role="tab"
-              aria-selected={query.status === status}
-              variant={query.status === status ? 'secondary' : 'ghost'}
-              onClick={() => setQuery((was) => ({ ...was, status, page: 1 }))}
-              data-testid={`customers-status-${status}`}
-            >
-              {t(`customers.filters.${status}`)}
-            </Button>
-          ))}
-        </div>
+        <StatusTabs status={query.status} onStatus={(status) => setQuery((was) => ({ ...was, status, page: 1 }))} />
         <Button size="icon" variant="outline" aria-label={t('customers.refresh')} disabled={!online || loading !== null} onClick={() => load(query)} data-testid="customers-refresh">
           <RefreshCw className={cn(loading !== null && 'animate-spin')} />
         </Button>
@@ -164,15 +242,7 @@ export function CustomersPage({ currency, online, permissions, kind = 'retail' }
       <div className={cn('min-h-0 flex-1 overflow-auto', dimmed && 'opacity-50')} data-testid="customers-table" data-dimmed={dimmed}>
         <Table>
           <TableHeader className="sticky top-0 z-10 bg-background">
-            <TableRow>
-              <TableHead>{t('customers.name')}</TableHead>
-              <TableHead>{t('customers.phone')}</TableHead>
-              <TableHead className="text-right">{restaurant ? t('customers.orders') : t('customers.sales')}</TableHead>
-              <TableHead className="text-right">{t('customers.total')}</TableHead>
-              <TableHead>{restaurant ? t('customers.lastOrder') : t('customers.lastPurchase')}</TableHead>
-              <TableHead>{t('customers.status')}</TableHead>
-              {canEdit && <TableHead />}
-            </TableRow>
+            <CustomersHead restaurant={restaurant} canEdit={canEdit} />
           </TableHeader>
           <TableBody>
             {skeleton || page === null ? (
@@ -198,46 +268,25 @@ export function CustomersPage({ currency, online, permissions, kind = 'retail' }
                 </TableCell>
               </TableRow>
             ) : (
-              page.results.map((row) => {
-                const bought = row.salesCount > 0
-                return (
-                  <TableRow key={row.id} className={cn(row.status === 'inactive' && 'opacity-60')} data-testid="customer-row" data-customer={row.id}>
-                    <TableCell className="font-semibold">{row.name}</TableCell>
-                    <TableCell>{row.phone || '—'}</TableCell>
-                    <TableCell className="text-right tabular-nums">
-                      {bought ? t(restaurant ? 'customers.ordersCount' : 'customers.salesCount', { count: row.salesCount }) : '—'}
-                    </TableCell>
-                    <TableCell className={cn('text-right tabular-nums', bought ? 'text-primary' : 'text-muted-foreground')}>{bought ? formatMoney(row.salesTotal, currency) : '—'}</TableCell>
-                    <TableCell>{row.lastSaleAt ? when.full.format(new Date(row.lastSaleAt)) : '—'}</TableCell>
-                    <TableCell>
-                      <Badge variant={row.status === 'active' ? 'secondary' : 'outline'}>{t(`customers.statuses.${row.status === 'active' ? 'active' : 'inactive'}`)}</Badge>
-                    </TableCell>
-                    {canEdit && (
-                      <TableCell className="text-right">
-                        <Button size="icon" variant="ghost" aria-label={t('customers.edit')} disabled={!online} onClick={() => setEditing({ customer: row })} data-testid="customer-edit">
-                          <Pencil />
-                        </Button>
-                      </TableCell>
-                    )}
-                  </TableRow>
-                )
-              })
+              page.results.map((row) => (
+                <CustomerTableRow
+                  key={row.id}
+                  row={row}
+                  restaurant={restaurant}
+                  currency={currency}
+                  full={when.full}
+                  canEdit={canEdit}
+                  online={online}
+                  onEdit={() => setEditing({ customer: row })}
+                />
+              ))
             )}
           </TableBody>
         </Table>
       </div>
 
       {page !== null && range !== null && page.total > 0 && (
-        <div className="flex items-center justify-end gap-3 text-sm" data-testid="customers-pager">
-          <span data-testid="customers-range">{t('customers.range', { first: range.first, last: range.last, total: page.total })}</span>
-          <Button size="sm" variant="outline" disabled={!online || loading !== null || query.page <= 1} onClick={() => setQuery((was) => ({ ...was, page: was.page - 1 }))} data-testid="customers-previous">
-            {t('customers.previous')}
-          </Button>
-          <span>{t('customers.pageOf', { page: page.page, pages: range.pages })}</span>
-          <Button size="sm" variant="outline" disabled={!online || loading !== null || query.page >= range.pages} onClick={() => setQuery((was) => ({ ...was, page: was.page + 1 }))} data-testid="customers-next">
-            {t('customers.next')}
-          </Button>
-        </div>
+        <CustomersPager page={page} range={range} blocked={!online || loading !== null} at={query.page} onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))} />
       )}
 
       {editing && (

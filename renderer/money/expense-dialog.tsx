@@ -31,6 +31,7 @@ import {
   type NumberRule,
 } from '../kit'
 import { ExpenseCategoryPicker } from './expense-category-picker'
+import { trimmedOrNull } from '../../common/loose-values'
 
 export const VENDOR_MAX = 150
 export const REFERENCE_MAX = 100
@@ -130,8 +131,6 @@ export function expenseErrors(values: Values, today: string, categories: readonl
   return errors
 }
 
-const orNull = (text: string) => (text.trim() === '' ? null : text.trim())
-
 export function ExpenseDialog({ expense, currency, online, categories, methods, canAddCategory, onCategoryAdded, onClose, onSaved }: ExpenseDialogProps) {
   const { t, i18n } = useTranslation()
   const today = useMemo(() => businessToday(), [])
@@ -194,9 +193,9 @@ export function ExpenseDialog({ expense, currency, online, categories, methods, 
       amount,
       categoryId: values.category,
       paymentMethodId: values.method,
-      vendorName: orNull(values.vendor),
-      referenceNumber: orNull(values.reference),
-      notes: orNull(values.notes),
+      vendorName: trimmedOrNull(values.vendor),
+      referenceNumber: trimmedOrNull(values.reference),
+      notes: trimmedOrNull(values.notes),
     }
     if (expense) input.id = expense.id
     else input.clientReference = clientReference

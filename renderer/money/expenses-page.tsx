@@ -31,6 +31,7 @@ import {
 import { pageRange } from './customer-credits-page'
 import { DeleteExpenseDialog } from './delete-expense-dialog'
 import { ExpenseDialog } from './expense-dialog'
+import { messageOf } from '../../common/failure-message'
 
 export const EXPENSE_SEARCH_DELAY_MS = 250
 const COLUMNS = 8
@@ -70,8 +71,6 @@ export const queryKey = (query: ExpenseQuery) =>
 
 /** The methods an expense can be paid with: those that move money, in the order answered. */
 export const moneyMethods = (methods: readonly TillPaymentMethod[]) => methods.filter((method) => !(EXPENSE_NON_MONEY_MODES as readonly string[]).includes(method.mode))
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 type Editing = { expense: ExpenseView | null } | null
 

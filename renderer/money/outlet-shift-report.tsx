@@ -6,6 +6,7 @@ import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
 import { Badge, Button, Count, EmptyState, Notice, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, Tabs, TabsList, TabsTrigger, cn, formatTime } from '../kit'
 import { DrawerDifference, ItemsPanel, PanelCard, ShareBar, TransactionsPanel, type Money } from './shift-panels'
 import { sharePercent, shiftDuration, showsByCashier, takingsOf, type OutletShiftDetail, type ShiftReportView } from './shift-rules'
+import { messageOf } from '../../common/failure-message'
 
 export interface OutletShiftDetailsPageProps {
   shiftId: number | string
@@ -15,8 +16,6 @@ export interface OutletShiftDetailsPageProps {
 }
 
 type Panel = 'summary' | 'items' | 'transactions'
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export function OutletShiftDetailsPage({ shiftId, currency, online, onBack }: OutletShiftDetailsPageProps) {
   const { t, i18n } = useTranslation()

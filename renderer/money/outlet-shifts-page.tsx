@@ -38,6 +38,7 @@ import {
   type OutletShiftView,
   type ShiftListQuery,
 } from './shift-rules'
+import { messageOf } from '../../common/failure-message'
 
 export interface OutletShiftsPageProps {
   currency: string
@@ -61,8 +62,6 @@ const queryOf = (state: ListState): ShiftListQuery => ({
   outlet: state.outlet,
   page: state.page,
 })
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export function OutletShiftsPage({ currency, online, permissions }: OutletShiftsPageProps) {
   const { t, i18n } = useTranslation()

@@ -28,6 +28,7 @@ import {
 } from '../kit'
 import { AgeBadge } from './credit-badges'
 import { methodIcon, newReference } from './constants'
+import { messageOf } from '../../common/failure-message'
 
 export interface RepayCreditDialogProps {
   customerId: number
@@ -54,8 +55,6 @@ interface Done {
 // The books plan again on the credits as they are on arrival; their plan's refusals are about the amount.
 const AMOUNT_REFUSALS = ['Enter the amount the customer is paying', 'An amount has at most two decimals', 'That is more than is owed: at most ', 'This customer owes nothing']
 const isAmountRefusal = (failure: unknown) => AMOUNT_REFUSALS.some((sentence) => messageOf(failure).startsWith(sentence))
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** Half the ticked total to a whole number, halves upward. */
 export const halfOf = (total: number) => Math.floor(total / 2 + 0.5)

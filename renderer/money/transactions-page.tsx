@@ -33,6 +33,7 @@ import {
   type DateRangeValue,
 } from '../kit'
 import { pageRange } from './customer-credits-page'
+import { messageOf } from '../../common/failure-message'
 
 export const TRANSACTION_SEARCH_DELAY_MS = 250
 
@@ -113,8 +114,6 @@ export function documentLabel(row: Pick<TransactionView, 'kind' | 'returnNumber'
 }
 
 const contactOf = (row: Pick<TransactionView, 'customerName' | 'customerPhone'>) => [row.customerName, row.customerPhone].filter(Boolean).join(' · ')
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 const amountTone = (amount: number) => (amount < 0 ? 'text-destructive' : 'text-primary')
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import { Archive, ArchiveRestore } from 'lucide-react'
 import { call, toasts } from '../hosts'
 import { Button, Notice, PosDialog, Spinner } from '../kit'
-import { messageOf } from './constants'
+import { messageOf } from '../../common/failure-message'
 
 export interface ArchiveProductsDialogProps {
   ids: readonly number[]

@@ -20,8 +20,8 @@ import {
   useWhen,
 } from '../kit'
 import { ArchiveProductsDialog } from './archive-dialog'
-import { messageOf } from './constants'
 import { ProductRowsSkeleton } from './rows-skeleton'
+import { messageOf } from '../../common/failure-message'
 
 export interface ArchivedProductsPanelProps {
   /** The products screen's search text, as typed. */
@@ -154,41 +154,20 @@ export function ArchivedProductsPanel({ search, currency, online, canManage, onR
             </TableRow>
           )}
           {rows?.map((row) => (
-            <TableRow key={row.id} data-testid="archived-row" data-state={selected.has(row.id) ? 'selected' : undefined}>
-              {canManage && (
-                <TableCell className="w-10">
-                  <Checkbox aria-label={row.name} checked={selected.has(row.id)} onCheckedChange={(value) => toggle(row.id, value === true)} />
-                </TableCell>
-              )}
-              <TableCell className="max-w-64 truncate" title={row.name}>
-                {row.name}
-              </TableCell>
-              <TableCell>{row.itemCode?.trim() ? <i>{row.itemCode}</i> : <span className="text-muted-foreground">{t('products.noItemCode')}</span>}</TableCell>
-              <TableCell>{row.category ? <Badge variant="secondary">{row.category.name}</Badge> : <span className="text-muted-foreground">{t('products.noCategory')}</span>}</TableCell>
-              <TableCell className="text-right tabular-nums">{formatMoney(row.price, currency)}</TableCell>
-              <TableCell>{archivedDay(row.archivedAt, when.date)}</TableCell>
-              <TableCell className="text-right">
-                {canManage && (
-                  <Button size="sm" variant="outline" onClick={() => setRestoring([row.id])}>
-                    {t('products.archive.restoreOne')}
-                  </Button>
-                )}
-              </TableCell>
-            </TableRow>
+            <ArchivedRow
+              key={row.id}
+              row={row}
+              currency={currency}
+              day={when.date}
+              canManage={canManage}
+              ticked={selected.has(row.id)}
+              onTick={(on) => toggle(row.id, on)}
+              onRestore={() => setRestoring([row.id])}
+            />
           ))}
         </TableBody>
       </Table>
-      {data && data.total > data.pageSize && (
-        <div className="flex items-center justify-end gap-2 text-sm text-muted-foreground" data-testid="archived-pager">
-          <span>{t('products.archive.pageOf', { page, pages, total: data.total })}</span>
-          <Button size="icon" variant="outline" aria-label={t('common.previous')} disabled={page <= 1 || loading} onClick={() => setPage((at) => at - 1)}>
-            <ChevronLeft />
-          </Button>
-          <Button size="icon" variant="outline" aria-label={t('common.next')} disabled={page >= pages || loading} onClick={() => setPage((at) => at + 1)}>
-            <ChevronRight />
-          </Button>
-        </div>
-      )}
+      {data && data.total > data.pageSize && <ArchivedPager page={page} pages={pages} total={data.total} loading={loading} onPage={setPage} />}
       {restoring && (
         <ArchiveProductsDialog
           ids={restoring}
@@ -204,6 +183,60 @@ export function ArchivedProductsPanel({ search, currency, online, canManage, onR
         />
       )}
     </div>
+  )
+}
+
+/** Which page of the archive is shown, and the way to the one before and after. */
+function ArchivedPager({ page, pages, total, loading, onPage }: { page: number; pages: number; total: number; loading: boolean; onPage: (change: (at: number) => number) => void }) {
+  const { t } = useTranslation()
+  return (
+    <div className="flex items-center justify-end gap-2 text-sm text-muted-foreground" data-testid="archived-pager">
+      <span>{t('products.archive.pageOf', { page, pages, total })}</span>
+      <Button size="icon" variant="outline" aria-label={t('common.previous')} disabled={page <= 1 || loading} onClick={() => onPage((at) => at - 1)}>
+        <ChevronLeft />
+      </Button>
+      <Button size="icon" variant="outline" aria-label={t('common.next')} disabled={page >= pages || loading} onClick={() => onPage((at) => at + 1)}>
+        <ChevronRight />
+      </Button>
+    </div>
+  )
+}
+
+interface ArchivedRowProps {
+  row: TillArchivedPage['results'][number]
+  currency: string
+  day: Intl.DateTimeFormat
+  canManage: boolean
+  ticked: boolean
+  onTick: (on: boolean) => void
+  onRestore: () => void
+}
+
+/** One archived product: its tick, what it was, when it was archived and its restore. */
+function ArchivedRow({ row, currency, day, canManage, ticked, onTick, onRestore }: ArchivedRowProps) {
+  const { t } = useTranslation()
+  return (
+    <TableRow data-testid="archived-row" data-state={ticked ? 'selected' : undefined}>
+      {canManage && (
+        <TableCell className="w-10">
+          <Checkbox aria-label={row.name} checked={ticked} onCheckedChange={(value) => onTick(value === true)} />
+        </TableCell>
+      )}
+      <TableCell className="max-w-64 truncate" title={row.name}>
+        {row.name}
+      </TableCell>
+      <TableCell>{row.itemCode?.trim() ? <i>{row.itemCode}</i> : <span className="text-muted-foreground">{t('products.noItemCode')}</span>}</TableCell>
+      <TableCell>{row.category ? <Badge variant="secondary">{row.category.name}</Badge> : <span className="text-muted-foreground">{t('products.noCategory')}</span>}</TableCell>
+      <TableCell className="text-right tabular-nums">{formatMoney(row.price, currency)}</TableCell>
+      <TableCell>{archivedDay(row.archivedAt, day)}</TableCell>
+      <TableCell className="text-right">
+        {canManage && (
+          <Button size="sm" variant="outline" onClick={onRestore}>
+            {t('products.archive.restoreOne')}
+          </Button>
+        )}
+      </TableCell>
+    </TableRow>
   )
 }
 

@@ -5,7 +5,8 @@ import type { TillCategoryRow } from '../../common/till-shapes'
 import { call, subscribe } from '../hosts'
 import { Button, EmptyState, FormRefusalNote, Input, Notice, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useFormRefusal, type FormRefusal } from '../kit'
 import { ListToolbar } from './list-toolbar'
-import { CATEGORY_NAME_MAX, messageOf } from './constants'
+import { CATEGORY_NAME_MAX } from './constants'
+import { messageOf } from '../../common/failure-message'
 
 /** The books' refusals of a category's name; any other refusal belongs to the whole form. */
 const NAME_REFUSALS: ReadonlySet<string> = new Set(['name.taken', 'name.required', 'name.tooLong'])

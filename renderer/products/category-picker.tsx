@@ -3,8 +3,9 @@ import { useTranslation } from 'react-i18next'
 import { Check, ChevronsUpDown, Plus, Search } from 'lucide-react'
 import { call } from '../hosts'
 import { Button, Input, Popover, PopoverContent, PopoverTrigger, Spinner, cn } from '../kit'
-import { CATEGORY_NAME_MAX, messageOf } from './constants'
+import { CATEGORY_NAME_MAX } from './constants'
 import type { CategoryChoice } from './types'
+import { messageOf } from '../../common/failure-message'
 
 export interface CategoryPickerProps {
   id?: string

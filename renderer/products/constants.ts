@@ -36,9 +36,6 @@ export function holdsAny(grants: readonly string[] | null | undefined, wanted: r
   return !!grants && wanted.some((grant) => grants.includes(grant))
 }
 
-/** A failure's finished sentence. */
-export const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
-
 /** The stock filter of the products list, in its menu's order. */
 export const STOCK_FILTERS = ['all', 'inStock', 'out', 'untracked', 'expiring'] as const
 export type StockFilter = (typeof STOCK_FILTERS)[number]

@@ -38,9 +38,9 @@ import {
   productImportColumns,
   PRODUCT_IMPORT_FILTERS,
   PRODUCT_IMPORT_SHOWN_ROWS,
-  messageOf,
   type ProductImportFilter,
 } from './constants'
+import { messageOf } from '../../common/failure-message'
 
 export interface ProductImportPageProps {
   online: boolean

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next'
 import { PackageX, Store, Warehouse } from 'lucide-react'
 import { call } from '../hosts'
 import { Badge, EmptyState, Notice, Skeleton, Stat, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, formatTime, timeAgo } from '../kit'
-import { messageOf } from './constants'
 import { STOCK_EPSILON } from './stock-constants'
+import { messageOf } from '../../common/failure-message'
 
 export interface ProductLocationRow {
   id: number | string

@@ -4,6 +4,7 @@ import type { RetailFeatures } from '../hosts'
 import { amountProblem, type VsdcFields } from '../kit'
 import { NONE, PIECE, PIECE_NAME, PRODUCT_NAME_MAX, UNIT_TEXT_MAX } from './constants'
 import type { ProductDraft } from './drafts'
+import { trimmedOrNull } from '../../common/loose-values'
 
 export type TrackingType = 'QUANTITY' | 'WEIGHT' | 'BATCH'
 
@@ -114,8 +115,7 @@ export function refusalField(code: string, values: ProductValues, setting: FormS
   return field
 }
 
-const idOf = (value: string): number | null => (value === NONE || value === '' ? null : Number(value))
-const textOrNull = (text: string): string | null => (text.trim() === '' ? null : text.trim())
+const pickedIdOf = (value: string): number | null => (value === NONE || value === '' ? null : Number(value))
 
 /** The body of "products:save" for checked values. */
 export function productSaveBody(draft: ProductDraft, values: ProductValues, setting: FormSetting, vsdc: VsdcFields | null): TillProductForm {
@@ -125,19 +125,19 @@ export function productSaveBody(draft: ProductDraft, values: ProductValues, sett
   // An edit left empty keeps the cost on file; a new product left empty has none.
   if (draft.id === undefined) body.cost = cost === '' ? null : Number(cost)
   else if (cost !== '') body.cost = Number(cost)
-  body.itemCode = textOrNull(values.itemCode)
-  body.categoryId = idOf(values.category)
-  body.taxId = idOf(values.tax)
+  body.itemCode = trimmedOrNull(values.itemCode)
+  body.categoryId = pickedIdOf(values.category)
+  body.taxId = pickedIdOf(values.tax)
   if (setting.stockManaged) body.trackStock = values.trackStock
   body.soldByWeight = values.trackingType === 'WEIGHT'
   if (setting.lotsOffered || draft.trackedByLot) body.trackedByLot = values.trackingType === 'BATCH'
   body.allowCustomPrice = values.customPrice
   if (setting.features.productBarcode) {
-    body.barcode = textOrNull(values.barcode)
+    body.barcode = trimmedOrNull(values.barcode)
     // The books find their "Piece" or add it in the same save.
     if (setting.hasUnits && values.unit === PIECE && values.trackingType !== 'WEIGHT') body.unitLabel = PIECE_NAME
-    else if (setting.hasUnits) body.unitId = values.unit === PIECE ? null : idOf(values.unit)
-    else body.unitLabel = textOrNull(values.unitText)
+    else if (setting.hasUnits) body.unitId = values.unit === PIECE ? null : pickedIdOf(values.unit)
+    else body.unitLabel = trimmedOrNull(values.unitText)
   }
   if (setting.registerWithRra && vsdc) body.vsdc = { ...vsdc }
   return body

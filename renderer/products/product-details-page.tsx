@@ -9,12 +9,12 @@ import { ArrowLeft, Archive, Boxes, Pencil, RefreshCw, WifiOff } from 'lucide-re
 import { sortLotsFefo, type Lot } from '../../common/sale'
 import { LotExpiryBadge, ProductVsdcTab, RETAIL_FEATURES, call, formatMoney, type RetailFeatures } from '../hosts'
 import { Badge, Button, EmptyState, Skeleton, cn, formatTime, taxLabel, timeAgo } from '../kit'
-import { messageOf } from './constants'
 import { ProductLocationsTab } from './locations-tab'
 import { ProductSalesTab } from './sales-tab'
 import { ProductStockHistoryTab, type ProductHistoryAnswer } from './stock-history-tab'
 import { productQuantityText, weightUnitOf, type StockProduct, type StockProductUnit } from './stock-product'
 import { useStockManaged } from './use-stock-managed'
+import { messageOf } from '../../common/failure-message'
 
 /** The catalogue product as the details page reads it, under either kind of books. */
 export interface DetailsProduct extends StockProduct {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronLeft, ChevronRight, Search, type LucideIcon } from 'lucide-react'
 import { Button, EmptyState, Notice, Skeleton, StatSkeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, datePreset, type DatePreset, type DateRangeValue } from '../kit'
-import { messageOf } from './constants'
+import { messageOf } from '../../common/failure-message'
 
 export interface PageFigures {
   pages: number

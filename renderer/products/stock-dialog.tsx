@@ -10,9 +10,9 @@ import { planStockCount, type StockCountPlan } from '../../common/sale'
 import { formatQuantity } from '../../common/quantity-text'
 import { call } from '../hosts'
 import { Button, FormRefusalNote, Input, Notice, PosDialog, Skeleton, Spinner, amountKeystroke, cn, isSoldByWeight, useFormRefusal } from '../kit'
-import { messageOf } from './constants'
 import { OTHER, STOCK_REASONS, type StockDirection } from './stock-constants'
 import { countingUnit, productQuantityText, type StockProduct } from './stock-product'
+import { messageOf } from '../../common/failure-message'
 
 export interface StockDialogProps {
   product: StockProduct
@@ -64,6 +64,119 @@ export function stepCount(typed: string, step: 1 | -1): string {
 export function reasonFor(direction: StockDirection, chosen: string): string {
   if (chosen === OTHER || (STOCK_REASONS[direction] as readonly string[]).includes(chosen)) return chosen
   return STOCK_REASONS[direction][0]
+}
+
+/** The figure the books hold, shaded while it is read and red below nothing. */
+function FigureOnFile({ figure, loading, quantity }: { figure: number | null | undefined; loading: boolean; quantity: (value: number) => string }) {
+  return loading ? (
+    <Skeleton className="h-6 w-16" data-testid="figure-placeholder" />
+  ) : (
+    <span
+      data-testid="figure-on-file"
+      className={cn('text-lg font-semibold tabular-nums', (figure === null || figure === undefined) && 'text-muted-foreground', typeof figure === 'number' && figure < 0 && 'text-destructive')}
+    >
+      {typeof figure === 'number' ? quantity(figure) : '0'}
+    </span>
+  )
+}
+
+/** The reason of the count, from the chips of its direction, or other words typed. */
+function ReasonPicker({ chips, reason, onReason, otherWords, onOtherWords, invalid }: { chips: readonly string[]; reason: string; onReason: (reason: string) => void; otherWords: string; onOtherWords: (words: string) => void; invalid: boolean }) {
+  const { t } = useTranslation()
+  return (
+    <div className="grid gap-2">
+      <span className="text-sm font-medium">{t('products.reason')}</span>
+      <div
+        className="flex flex-wrap gap-2"
+        role="group"
+        tabIndex={-1}
+        data-field={reason === OTHER ? undefined : 'reason'}
+        aria-label={t('products.reason')}
+        aria-invalid={invalid ? true : undefined}
+        aria-describedby={invalid ? 'stock-reason-problem' : undefined}
+      >
+        {chips.map((key) => (
+          <button
+            key={key}
+            type="button"
+            aria-pressed={reason === key}
+            onClick={() => onReason(key)}
+            className={cn('rounded-full border px-3 py-1 text-sm', reason === key ? 'border-primary bg-primary text-primary-foreground' : 'hover:bg-accent')}
+          >
+            {t(`products.reasonChips.${key}`)}
+          </button>
+        ))}
+      </div>
+      {reason === OTHER && (
+        <Input
+          autoFocus
+          data-field="reason"
+          aria-invalid={invalid ? true : undefined}
+          aria-describedby={invalid ? 'stock-reason-problem' : undefined}
+          aria-label={t('products.otherReasonPlaceholder')}
+          placeholder={t('products.otherReasonPlaceholder')}
+          value={otherWords}
+          onChange={(event) => onOtherWords(event.target.value)}
+        />
+      )}
+      {invalid && (
+        <p id="stock-reason-problem" className="text-sm text-destructive">
+          {t('products.reasonRequired')}
+        </p>
+      )}
+    </div>
+  )
+}
+
+/** The count typed, with a step down and up, and what is wrong with it. */
+function CountField({ typed, problem, disabled, onStep, onType }: { typed: string; problem: string | null; disabled: boolean; onStep: (step: 1 | -1) => void; onType: (value: string) => void }) {
+  const { t } = useTranslation()
+  return (
+    <div className="grid gap-1.5">
+      <label htmlFor="stock-count" className="text-sm font-medium">
+        {t('products.newCount')}
+      </label>
+      <div className="flex items-center gap-2">
+        <Button type="button" size="icon" variant="outline" aria-label="−" disabled={disabled} onClick={() => onStep(-1)}>
+          <Minus />
+        </Button>
+        <Input
+          id="stock-count"
+          data-field="count"
+          autoFocus
+          inputMode="decimal"
+          placeholder="0"
+          className={cn('text-center text-lg tabular-nums', problem !== null && 'border-destructive')}
+          value={typed}
+          disabled={disabled}
+          aria-invalid={problem !== null}
+          aria-describedby={problem !== null ? 'stock-count-problem' : undefined}
+          onChange={(event) => onType(event.target.value)}
+        />
+        <Button type="button" size="icon" variant="outline" aria-label="+" disabled={disabled} onClick={() => onStep(1)}>
+          <Plus />
+        </Button>
+      </div>
+      {problem !== null && (
+        <p id="stock-count-problem" className="text-sm text-destructive" data-testid="count-problem">
+          {problem}
+        </p>
+      )}
+    </div>
+  )
+}
+
+/** The figure could not be read; it may be asked again. */
+function ReadFailed({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const { t } = useTranslation()
+  return (
+    <Notice>
+      {error}{' '}
+      <button type="button" className="font-medium underline" onClick={onRetry}>
+        {t('common.retry')}
+      </button>
+    </Notice>
+  )
 }
 
 export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
@@ -170,104 +283,31 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
       <div className="grid gap-4" onKeyDown={onKeyDown} data-testid="stock-dialog" ref={refusal.formRef}>
         <div className="flex items-baseline justify-between gap-3">
           <span className="text-sm text-muted-foreground">{t('products.onFile')}</span>
-          {notRead && !readError ? (
-            <Skeleton className="h-6 w-16" data-testid="figure-placeholder" />
-          ) : (
-            <span
-              data-testid="figure-on-file"
-              className={cn('text-lg font-semibold tabular-nums', (figure === null || figure === undefined) && 'text-muted-foreground', typeof figure === 'number' && figure < 0 && 'text-destructive')}
-            >
-              {typeof figure === 'number' ? quantity(figure) : '0'}
-            </span>
-          )}
+          <FigureOnFile figure={figure} loading={notRead && !readError} quantity={quantity} />
         </div>
-        <div className="grid gap-1.5">
-          <label htmlFor="stock-count" className="text-sm font-medium">
-            {t('products.newCount')}
-          </label>
-          <div className="flex items-center gap-2">
-            <Button type="button" size="icon" variant="outline" aria-label="−" disabled={notRead} onClick={() => setTyped((text) => stepCount(text, -1))}>
-              <Minus />
-            </Button>
-            <Input
-              id="stock-count"
-              data-field="count"
-              autoFocus
-              inputMode="decimal"
-              placeholder="0"
-              className={cn('text-center text-lg tabular-nums', typedProblem !== null && 'border-destructive')}
-              value={typed}
-              disabled={notRead}
-              aria-invalid={typedProblem !== null}
-              aria-describedby={typedProblem !== null ? 'stock-count-problem' : undefined}
-              onChange={(event) => {
-                const next = amountKeystroke(typed, event.target.value)
-                setTyped(next.text)
-                setTypedProblem(next.problem === null ? null : t(next.problem))
-              }}
-            />
-            <Button type="button" size="icon" variant="outline" aria-label="+" disabled={notRead} onClick={() => setTyped((text) => stepCount(text, 1))}>
-              <Plus />
-            </Button>
-          </div>
-          {typedProblem !== null && (
-            <p id="stock-count-problem" className="text-sm text-destructive" data-testid="count-problem">
-              {typedProblem}
-            </p>
-          )}
-        </div>
+        <CountField
+          typed={typed}
+          problem={typedProblem}
+          disabled={notRead}
+          onStep={(step) => setTyped((text) => stepCount(text, step))}
+          onType={(value) => {
+            const next = amountKeystroke(typed, value)
+            setTyped(next.text)
+            setTypedProblem(next.problem === null ? null : t(next.problem))
+          }}
+        />
         {plan && <StockCountPreview plan={plan} quantity={quantity} />}
-        {readError && (
-          <Notice>
-            {readError}{' '}
-            <button type="button" className="font-medium underline" onClick={read}>
-              {t('common.retry')}
-            </button>
-          </Notice>
-        )}
+        {readError && <ReadFailed error={readError} onRetry={read} />}
         {moved !== undefined && <Notice variant="warning">{t('products.stockMoved', { quantity: moved === null ? '0' : quantity(moved) })}</Notice>}
         {direction && (
-          <div className="grid gap-2">
-            <span className="text-sm font-medium">{t('products.reason')}</span>
-            <div
-              className="flex flex-wrap gap-2"
-              role="group"
-              tabIndex={-1}
-              data-field={reason === OTHER ? undefined : 'reason'}
-              aria-label={t('products.reason')}
-              aria-invalid={attempted && reasonMissing ? true : undefined}
-              aria-describedby={attempted && reasonMissing ? 'stock-reason-problem' : undefined}
-            >
-              {chips.map((key) => (
-                <button
-                  key={key}
-                  type="button"
-                  aria-pressed={reason === key}
-                  onClick={() => setReason(key)}
-                  className={cn('rounded-full border px-3 py-1 text-sm', reason === key ? 'border-primary bg-primary text-primary-foreground' : 'hover:bg-accent')}
-                >
-                  {t(`products.reasonChips.${key}`)}
-                </button>
-              ))}
-            </div>
-            {reason === OTHER && (
-              <Input
-                autoFocus
-                data-field="reason"
-                aria-invalid={attempted && reasonMissing ? true : undefined}
-                aria-describedby={attempted && reasonMissing ? 'stock-reason-problem' : undefined}
-                aria-label={t('products.otherReasonPlaceholder')}
-                placeholder={t('products.otherReasonPlaceholder')}
-                value={otherWords}
-                onChange={(event) => setOtherWords(event.target.value)}
-              />
-            )}
-            {attempted && reasonMissing && (
-              <p id="stock-reason-problem" className="text-sm text-destructive">
-                {t('products.reasonRequired')}
-              </p>
-            )}
-          </div>
+          <ReasonPicker
+            chips={chips}
+            reason={reason}
+            onReason={setReason}
+            otherWords={otherWords}
+            onOtherWords={setOtherWords}
+            invalid={attempted && reasonMissing}
+          />
         )}
         <FormRefusalNote of={refusal} testId="stock-refusal" />
       </div>

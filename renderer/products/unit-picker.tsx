@@ -3,8 +3,9 @@ import { useTranslation } from 'react-i18next'
 import { Check, ChevronsUpDown, Plus, Search } from 'lucide-react'
 import type { ProductUnits } from '../hosts'
 import { Button, Input, Popover, PopoverContent, PopoverTrigger, Spinner, cn } from '../kit'
-import { UNIT_NAME_MAX, UNIT_SHORT_MAX, messageOf, unitLabelOf } from './constants'
+import { UNIT_NAME_MAX, UNIT_SHORT_MAX, unitLabelOf } from './constants'
 import type { UnitChoice } from './types'
+import { messageOf } from '../../common/failure-message'
 
 export interface UnitPickerProps {
   id?: string

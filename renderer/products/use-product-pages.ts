@@ -9,9 +9,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import type { ProductListStock, TillProductList } from '../../common/product-list'
 import { CATALOG_PAGE_SIZE } from '../../common/till-shapes'
 import { call } from '../hosts'
-import { messageOf } from './constants'
 import type { CatalogLot } from './linked-pages'
 import type { ScreenProduct } from './types'
+import { messageOf } from '../../common/failure-message'
 
 export interface ProductListFilters {
   term: string

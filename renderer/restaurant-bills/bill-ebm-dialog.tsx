@@ -10,7 +10,8 @@ import type { RestaurantOrderView } from '../../common/order-views'
 import { checkEbmBuyer, type EbmBuyerKind } from '../../common/sale'
 import { formatMoney, rq, unwrap } from '../hosts'
 import { Button, Input, Notice, PosDialog, Spinner, cn } from '../kit'
-import { messageOf, type AnsweredReceipt } from './bill-rules'
+import { type AnsweredReceipt } from './bill-rules'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** How long the books may take to have the VSDC sign. */
 export const SIGNING_TIMEOUT_MS = 90_000
@@ -58,7 +59,7 @@ export function BillEbmDialog({ order, billId, billNumber, amount, currency, onC
       const answer = await rq('POST', '/orders/:id/bills/:billId/generate-ebm-reciept', { params: { id: order.id, billId }, body: judged.body, timeoutMs: SIGNING_TIMEOUT_MS })
       onSigned(unwrap(answer))
     } catch (refusal) {
-      setFailure(messageOf(refusal))
+      setFailure(messageOrNameOf(refusal))
     } finally {
       setSending(false)
     }

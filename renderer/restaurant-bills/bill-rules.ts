@@ -150,9 +150,3 @@ export function signedToast(receipt: AnsweredReceipt | null | undefined, grants:
   const print = holds(grants, BILL_GRANTS.viewReceipts) ? receiptPrint(receipt, receipt?.ebmData) : null
   return { number, print }
 }
-
-/** A restaurant request refuses with a finished sentence: it is shown as it came. */
-export function messageOf(failure: unknown): string {
-  if (failure instanceof Error && failure.message !== '') return failure.message
-  return typeof failure === 'string' ? failure : String(failure)
-}

@@ -8,8 +8,9 @@ import { useTranslation } from 'react-i18next'
 import { Undo2 } from 'lucide-react'
 import { formatMoney, rq, unwrap } from '../hosts'
 import { Button, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, type RefundReasonCode } from '../kit'
-import { messageOf, type AnsweredReceipt } from './bill-rules'
+import { type AnsweredReceipt } from './bill-rules'
 import { SIGNING_TIMEOUT_MS } from './bill-ebm-dialog'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface BillEbmRefundDialogProps {
   orderId: number
@@ -38,7 +39,7 @@ export function BillEbmRefundDialog({ orderId, billId, billNumber, invoiceNumber
       const answer = await rq('POST', '/orders/:id/bills/:billId/refund-ebm-invoice', { params: { id: orderId, billId }, body: { reasonCode: reason }, timeoutMs: SIGNING_TIMEOUT_MS })
       onRefunded(unwrap(answer))
     } catch (refusal) {
-      setFailure(messageOf(refusal))
+      setFailure(messageOrNameOf(refusal))
     } finally {
       setSending(false)
     }

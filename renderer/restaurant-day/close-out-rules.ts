@@ -6,6 +6,8 @@ import type { DayReportBody, Id } from '../../common/restaurant-calls'
 import type { DayAllowanceRow, DayCreditRow, DayDiscountRow, DayRoomBillRow, TakingRow } from '../../common/day-closeout-views'
 import type { PrintDocument, PrintRow } from '../hosts'
 import { NON_MONEY, amountOf, sum } from './constants'
+import { isRecord } from '../../common/loose-values'
+import { textOf } from '../../common/loose-values'
 
 type Translate = (key: string, params?: Record<string, unknown>) => string
 
@@ -43,12 +45,8 @@ export interface CloseOutTotals {
   accounted: number
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** The `id` of a nested record (a customer, an employee), or none. */
-function idOf(value: unknown): Id | null {
+function nestedIdOf(value: unknown): Id | null {
   if (!isRecord(value)) return null
   const id = value.id
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
@@ -97,20 +95,20 @@ export function reportBody(summary: CloseOutSummary, totals: CloseOutTotals, not
     credits: summary.credits.map((row) => {
       const credit: NonNullable<DayReportBody['credits']>[number] = { amount: amountOf(row.amount), notes: textOf(row.notes) }
       if (row.id !== null && row.id !== undefined) credit.id = Number(row.id)
-      const employee = idOf(row.employee)
+      const employee = nestedIdOf(row.employee)
       if (employee !== null) credit.employeeId = employee
-      const customer = idOf(row.customer)
+      const customer = nestedIdOf(row.customer)
       if (customer !== null) credit.customerId = customer
       return credit
     }),
-    allowances: summary.allowances.map((row) => ({ id: row.id, amount: amountOf(row.amount), notes: row.notes, employeeId: idOf(row.employee) })),
+    allowances: summary.allowances.map((row) => ({ id: row.id, amount: amountOf(row.amount), notes: row.notes, employeeId: nestedIdOf(row.employee) })),
     discounts: summary.discounts.map((row) => ({
-      billId: Number(idOf(row.bill)),
+      billId: Number(nestedIdOf(row.bill)),
       amount: amountOf(row.amount),
       comment: row.notes,
       id: row.id,
-      customerId: idOf(row.customer),
-      employeeId: idOf(row.employee),
+      customerId: nestedIdOf(row.customer),
+      employeeId: nestedIdOf(row.employee),
       source: row.source || 'manual',
     })),
     roomBills: summary.roomBills.map((row) => ({

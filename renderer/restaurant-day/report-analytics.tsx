@@ -95,6 +95,37 @@ const itemsOf = <T,>(block: SummaryBlock<T> | undefined): T[] => (Array.isArray(
 const totalOf = (block: { total?: unknown } | undefined): number => amountOf(block?.total)
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
+/** Points paid with and bills sent to rooms, one list, shown only when there are some. */
+function PointsAndRoomsSection({ summary, money }: { summary: WorkPeriodSummary; money: Money }) {
+  const { t } = useTranslation()
+  const pointsAndRooms = itemsOf(summary.loyaltyRedemptions).length + itemsOf(summary.roomBills).length
+  if (pointsAndRooms === 0) return null
+  return (
+    <Section
+      title={t('restaurant.workPeriods.report.pointsAndRooms')}
+      aside={<Aside count={pointsAndRooms} total={money(totalOf(summary.loyaltyRedemptions) + totalOf(summary.roomBills))} />}
+    >
+      <PeopleList
+        rows={[
+          ...itemsOf(summary.loyaltyRedemptions).map((item, index) => ({
+            key: `p-${index}`,
+            name: item.customer || '—',
+            sub: t('restaurant.workPeriods.report.pointsLine', { points: amountOf(item.points), order: item.orderId ?? '—' }),
+            amount: amountOf(item.amount),
+          })),
+          ...itemsOf(summary.roomBills).map((item, index) => ({
+            key: `r-${index}`,
+            name: item.guestName || '—',
+            sub: t('restaurant.workPeriods.report.roomLine', { room: text(item.roomNumber) }),
+            amount: amountOf(item.amount),
+          })),
+        ]}
+        money={money}
+      />
+    </Section>
+  )
+}
+
 /** The analytics view, drawn from the summary the report loaded (none while it loads). */
 export function ReportAnalytics({ summary, money }: { summary: WorkPeriodSummary | null; money: Money }) {
   const { t } = useTranslation()
@@ -106,7 +137,6 @@ export function ReportAnalytics({ summary, money }: { summary: WorkPeriodSummary
     ...itemsOf(s.employeeCredits).map((item) => ({ name: text(item.employee), staff: true, amount: item.amount, note: item.notes })),
   ] : []
   const creditGroups = groupByPerson(credits)
-  const pointsAndRooms = s ? itemsOf(s.loyaltyRedemptions).length + itemsOf(s.roomBills).length : 0
 
   const discountSub = (item: WorkPeriodSummary['discounts']['items'][number]): string | undefined => {
     const pieces: string[] = []
@@ -204,30 +234,7 @@ export function ReportAnalytics({ summary, money }: { summary: WorkPeriodSummary
           )}
         </Section>
       )}
-      {s && pointsAndRooms > 0 && (
-        <Section
-          title={t('restaurant.workPeriods.report.pointsAndRooms')}
-          aside={<Aside count={pointsAndRooms} total={money(totalOf(s.loyaltyRedemptions) + totalOf(s.roomBills))} />}
-        >
-          <PeopleList
-            rows={[
-              ...itemsOf(s.loyaltyRedemptions).map((item, index) => ({
-                key: `p-${index}`,
-                name: item.customer || '—',
-                sub: t('restaurant.workPeriods.report.pointsLine', { points: amountOf(item.points), order: item.orderId ?? '—' }),
-                amount: amountOf(item.amount),
-              })),
-              ...itemsOf(s.roomBills).map((item, index) => ({
-                key: `r-${index}`,
-                name: item.guestName || '—',
-                sub: t('restaurant.workPeriods.report.roomLine', { room: text(item.roomNumber) }),
-                amount: amountOf(item.amount),
-              })),
-            ]}
-            money={money}
-          />
-        </Section>
-      )}
+      {s && <PointsAndRoomsSection summary={s} money={money} />}
       <Section title={t('restaurant.workPeriods.report.expenses')} aside={s && <Aside total={money(totalOf(s.expenses))} />}>
         {s ? (
           <RankList

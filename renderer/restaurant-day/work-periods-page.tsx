@@ -105,8 +105,89 @@ function useCurrentPeriod(online: boolean, version: number) {
   return { ...state, owedCount }
 }
 
-export function WorkPeriodsPage({ currency, online, permissions, closeOut }: WorkPeriodsPageProps) {
+interface CurrentPeriodHeadProps {
+  shown: PeriodView
+  myShift: ReturnType<typeof useCurrentPeriod>['myShift']
+  busy: Action | null
+  memberId: ReturnType<typeof useCurrentPeriod>['memberId']
+  canClose: boolean
+  onOpenMyShift: () => void
+  onCloseDay: () => void
+}
+
+/** The open day's head: who opened it and when, its shifts, the member's own shift, and closing it. */
+function CurrentPeriodHead({ shown, myShift, busy, memberId, canClose, onOpenMyShift, onCloseDay }: CurrentPeriodHeadProps) {
   const { t, i18n } = useTranslation()
+  return (
+    <div className="flex flex-wrap items-center gap-4" data-testid="current-period-head">
+      <span className="relative flex size-3" aria-hidden>
+        <span className="absolute inline-flex size-full animate-ping rounded-full bg-success opacity-60" />
+        <span className="relative inline-flex size-3 rounded-full bg-success" />
+      </span>
+      <div className="min-w-0 flex-1">
+        <div className="flex items-center gap-2">
+          <h2 className="text-lg font-semibold">{`WP-${shown.id}`}</h2>
+          <Badge variant="success">{t('restaurant.workPeriods.open')}</Badge>
+        </div>
+        <p className="text-sm text-muted-foreground">
+          {t('restaurant.workPeriods.startedBy', { name: shown.startedBy?.user?.name || '—', at: formatTime(shown.startedAt, i18n.language) })}
+          {' · '}
+          {t('restaurant.workPeriods.openFor', { duration: durationOf(shown.startedAt, null, t) })}
+        </p>
+      </div>
+      <div className="text-right" data-testid="current-shifts">
+        <div className="text-[11px] font-medium uppercase tracking-wide text-muted-foreground">{t('restaurant.workPeriods.shifts')}</div>
+        <div className="text-sm font-semibold">
+          {t('restaurant.workPeriods.shiftsValue', { open: amountOf(shown.activeShiftsCount), total: amountOf(shown.totalShifts) })}
+        </div>
+      </div>
+      {myShift ? (
+        <Badge variant="soft">{t('restaurant.workPeriods.myShiftSince', { at: formatTime(myShift.startedAt, i18n.language) })}</Badge>
+      ) : (
+        <Button variant="outline" disabled={busy !== null || memberId === null} onClick={onOpenMyShift}>
+          {busy === 'shift' ? <Spinner /> : <UserPlus aria-hidden />}
+          {t('restaurant.workPeriods.openMyShift')}
+        </Button>
+      )}
+      {canClose && (
+        <Button variant="destructive" onClick={onCloseDay}>
+          <Lock aria-hidden />
+          {t('restaurant.workPeriods.closeDay')}
+        </Button>
+      )}
+    </div>
+  )
+}
+
+/** The current, owed and closed tabs, with the open day's dot, the owed count and the refresh. */
+function PeriodTabs({ tab, live, owedCount, onChoose, onRefresh }: { tab: Tab; live: boolean; owedCount: number; onChoose: (next: Tab) => void; onRefresh: () => void }) {
+  const { t } = useTranslation()
+  return (
+    <div role="tablist" className="flex items-end gap-1 border-b">
+      <TabButton active={tab === 'current'} onClick={() => onChoose('current')} icon={Clock}>
+        {t('restaurant.workPeriods.tabs.current')}
+        {live && <span className="size-2 rounded-full bg-success" data-testid="live-dot" data-live="true" aria-hidden />}
+      </TabButton>
+      <TabButton active={tab === 'owed'} onClick={() => onChoose('owed')} icon={Hourglass}>
+        {t('restaurant.workPeriods.tabs.owed')}
+        {owedCount > 0 && (
+          <Badge variant="warning" data-testid="owed-count">
+            {owedCount}
+          </Badge>
+        )}
+      </TabButton>
+      <TabButton active={tab === 'closed'} onClick={() => onChoose('closed')} icon={Archive}>
+        {t('restaurant.workPeriods.tabs.closed')}
+      </TabButton>
+      <Button variant="ghost" size="icon" className="ml-auto mb-1" aria-label={t('common.refresh')} title={t('common.refresh')} onClick={onRefresh}>
+        <RefreshCw aria-hidden />
+      </Button>
+    </div>
+  )
+}
+
+export function WorkPeriodsPage({ currency, online, permissions, closeOut }: WorkPeriodsPageProps) {
+  const { t } = useTranslation()
   const [tab, setTab] = useState<Tab>('current')
   const [version, setVersion] = useState(0)
   const [busy, setBusy] = useState<Action | null>(null)
@@ -194,43 +275,15 @@ export function WorkPeriodsPage({ currency, online, permissions, closeOut }: Wor
     const shown = loaded ? { ...period, ...loaded, startedBy: period?.startedBy ?? loaded.startedBy } : period
     if (!shown) return null
     return (
-      <div className="flex flex-wrap items-center gap-4" data-testid="current-period-head">
-        <span className="relative flex size-3" aria-hidden>
-          <span className="absolute inline-flex size-full animate-ping rounded-full bg-success opacity-60" />
-          <span className="relative inline-flex size-3 rounded-full bg-success" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <div className="flex items-center gap-2">
-            <h2 className="text-lg font-semibold">{`WP-${shown.id}`}</h2>
-            <Badge variant="success">{t('restaurant.workPeriods.open')}</Badge>
-          </div>
-          <p className="text-sm text-muted-foreground">
-            {t('restaurant.workPeriods.startedBy', { name: shown.startedBy?.user?.name || '—', at: formatTime(shown.startedAt, i18n.language) })}
-            {' · '}
-            {t('restaurant.workPeriods.openFor', { duration: durationOf(shown.startedAt, null, t) })}
-          </p>
-        </div>
-        <div className="text-right" data-testid="current-shifts">
-          <div className="text-[11px] font-medium uppercase tracking-wide text-muted-foreground">{t('restaurant.workPeriods.shifts')}</div>
-          <div className="text-sm font-semibold">
-            {t('restaurant.workPeriods.shiftsValue', { open: amountOf(shown.activeShiftsCount), total: amountOf(shown.totalShifts) })}
-          </div>
-        </div>
-        {myShift ? (
-          <Badge variant="soft">{t('restaurant.workPeriods.myShiftSince', { at: formatTime(myShift.startedAt, i18n.language) })}</Badge>
-        ) : (
-          <Button variant="outline" disabled={busy !== null || memberId === null} onClick={() => void openMyShift()}>
-            {busy === 'shift' ? <Spinner /> : <UserPlus aria-hidden />}
-            {t('restaurant.workPeriods.openMyShift')}
-          </Button>
-        )}
-        {canClose && (
-          <Button variant="destructive" onClick={() => setClosing(period)}>
-            <Lock aria-hidden />
-            {t('restaurant.workPeriods.closeDay')}
-          </Button>
-        )}
-      </div>
+      <CurrentPeriodHead
+        shown={shown}
+        myShift={myShift}
+        busy={busy}
+        memberId={memberId}
+        canClose={canClose}
+        onOpenMyShift={() => void openMyShift()}
+        onCloseDay={() => setClosing(period)}
+      />
     )
   }
 
@@ -268,26 +321,7 @@ export function WorkPeriodsPage({ currency, online, permissions, closeOut }: Wor
 
   return (
     <div className="flex h-full min-h-0 flex-col gap-4 p-4" data-testid="work-periods-page">
-      <div role="tablist" className="flex items-end gap-1 border-b">
-        <TabButton active={tab === 'current'} onClick={() => choose('current')} icon={Clock}>
-          {t('restaurant.workPeriods.tabs.current')}
-          {period && <span className="size-2 rounded-full bg-success" data-testid="live-dot" data-live="true" aria-hidden />}
-        </TabButton>
-        <TabButton active={tab === 'owed'} onClick={() => choose('owed')} icon={Hourglass}>
-          {t('restaurant.workPeriods.tabs.owed')}
-          {current.owedCount > 0 && (
-            <Badge variant="warning" data-testid="owed-count">
-              {current.owedCount}
-            </Badge>
-          )}
-        </TabButton>
-        <TabButton active={tab === 'closed'} onClick={() => choose('closed')} icon={Archive}>
-          {t('restaurant.workPeriods.tabs.closed')}
-        </TabButton>
-        <Button variant="ghost" size="icon" className="ml-auto mb-1" aria-label={t('common.refresh')} title={t('common.refresh')} onClick={refresh}>
-          <RefreshCw aria-hidden />
-        </Button>
-      </div>
+      <PeriodTabs tab={tab} live={period !== null} owedCount={current.owedCount} onChoose={choose} onRefresh={refresh} />
       <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
         {tab === 'current' ? (
           currentTab

@@ -8,6 +8,7 @@ import { restaurantSend } from '../hosts'
 import { Badge, Button, EmptyState, Input, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useConfirm } from '../kit'
 import { CategoryDialog, type CategoryEdit } from './category-dialog'
 import { categoryTree, deleteBlocked, dishCounts, type TreeGroup } from './constants'
+import { messageOf } from '../../common/failure-message'
 
 export interface MenuCategoriesPanelProps {
   categories: readonly CategoryView[]
@@ -18,8 +19,6 @@ export interface MenuCategoriesPanelProps {
   onChanged: () => void
   onShowDishes: (categoryId: number) => void
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export function MenuCategoriesPanel({ categories, stations, items, permissions, onChanged, onShowDishes }: MenuCategoriesPanelProps) {
   const { t } = useTranslation()

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next'
 import type { CategoryView, StationView } from '../../common/restaurant-views'
 import { restaurantSend } from '../hosts'
 import { Button, Checkbox, Input, Label, Notice, PosDialog, Spinner, refusalFieldName, revealField, useConfirm } from '../kit'
+import { messageOf } from '../../common/failure-message'
 
 /** An existing category, or a new one given by its parent (null for a top category). */
 export type CategoryEdit = CategoryView | { parentId: number | null }
@@ -18,8 +19,6 @@ export interface CategoryDialogProps {
 }
 
 const isExisting = (value: CategoryEdit): value is CategoryView => 'id' in value
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** The stations picked as the dialog opens: a category's own, in order; a new one takes the first station. */
 export function openingStations(value: CategoryEdit, stations: readonly Pick<StationView, 'id'>[]): number[] {

@@ -34,6 +34,7 @@ import { FormSection } from './form-section'
 import { NewUnitPopover } from './new-unit-popover'
 import { UnitRows } from './unit-rows'
 import type { RouteAnswerOf, Unwrapped } from '../../common/restaurant-calls'
+import { messageOf } from '../../common/failure-message'
 
 export interface DishDialogProps {
   item: DishView | null
@@ -52,8 +53,6 @@ export interface DishDialogProps {
 }
 
 type Busy = 'saving' | 'registering' | 'deleting' | null
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 const VSDC_KEYS: ReadonlyArray<keyof VsdcFields> = ['productType', 'countryOfOrigin', 'packagingUnit', 'quantityUnit', 'itemClassCode']
 

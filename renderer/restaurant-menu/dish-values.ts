@@ -7,6 +7,7 @@ import type { DishBody, DishUnitBody } from '../../common/restaurant-calls'
 import type { CategoryView, DishView, TaxView, UnitView } from '../../common/restaurant-views'
 import { numberProblem, type VsdcFields } from '../kit'
 import { NO_TAX, amountText } from './constants'
+import { orNull } from '../../common/loose-values'
 
 export interface UnitRow {
   /** The stored row's id; absent on a row added in the form. */
@@ -184,8 +185,6 @@ export interface PayloadOptions {
   vsdc: VsdcFields
   itemClassName: string | null
 }
-
-const orNull = (text: string) => (text === '' ? null : text)
 
 export function dishPayload(values: DishValues, options: PayloadOptions): DishBody {
   const units: DishUnitBody[] = values.units.map((row) => {

@@ -43,13 +43,12 @@ import { ALL_CATEGORIES, STATUS_FILTERS, bulkOutcome, figure, filtersAway, price
 import { DishDetailsPage, type DishStockTabProps } from './dish-details-page'
 import { DishDialog } from './dish-dialog'
 import { topCategories } from './dish-values'
+import { messageOf } from '../../common/failure-message'
 
 const ROW_HEIGHT = 49
 const OVERSCAN = 5
 const PLACEHOLDER_ROWS = 12
 const COLUMNS = 8
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export interface DishesPanelProps {
   items: DishView[] | null
@@ -147,6 +146,75 @@ interface DishTableProps extends DishesPanelProps {
   onEdit: (dish: DishView | null) => void
 }
 
+/** The empty list: no dish matches the filters or the search, or the menu has none yet. */
+function DishesEmpty({ term, away, hasTop, mayCreate, onClear, onEdit }: { term: string; away: boolean; hasTop: boolean; mayCreate: boolean; onClear: () => void; onEdit: (dish: DishView | null) => void }) {
+  const { t } = useTranslation()
+  if (term !== '' || away) {
+    return (
+      <EmptyState
+        icon={Search}
+        title={term !== '' ? t('restaurant.menu.noMatchTitle', { term }) : t('restaurant.menu.noMatchFiltersTitle')}
+        description={t('restaurant.menu.noMatchHint')}
+        action={
+          <Button variant="outline" onClick={onClear}>
+            {away ? t('restaurant.menu.clearFilters') : t('common.clearSearch')}
+          </Button>
+        }
+      />
+    )
+  }
+  return (
+    <EmptyState
+      icon={UtensilsCrossed}
+      title={t('restaurant.menu.noneTitle')}
+      description={hasTop ? t('restaurant.menu.noneHint') : t('restaurant.menu.needCategoriesFirst')}
+      action={mayCreate && hasTop ? <NewDishButton hasTop={hasTop} onEdit={onEdit} /> : undefined}
+    />
+  )
+}
+
+/** Marks the ticked dishes unavailable, or available again on the unavailable list. */
+function BulkAvailability({ count, available, running, onSet }: { count: number; available: boolean; running: boolean; onSet: (target: 'available' | 'unavailable') => void }) {
+  const { t } = useTranslation()
+  return available ? (
+    <Button variant="destructive" size="sm" disabled={running} onClick={() => onSet('unavailable')}>
+      {running && <Spinner />}
+      {t('restaurant.menu.bulk.markUnavailable', { count })}
+    </Button>
+  ) : (
+    <Button size="sm" disabled={running} onClick={() => onSet('available')}>
+      {running && <Spinner />}
+      {t('restaurant.menu.bulk.markAvailable', { count })}
+    </Button>
+  )
+}
+
+/** The list's heading, with the tick of every dish shown. */
+function DishTableHead({ mayUpdate, shownCount, allTicked, someTicked, onTickAll }: { mayUpdate: boolean; shownCount: number; allTicked: boolean; someTicked: boolean; onTickAll: (on: boolean) => void }) {
+  const { t } = useTranslation()
+  return (
+    <TableRow>
+      {mayUpdate && (
+        <TableHead className="w-10">
+          <Checkbox
+            aria-label={t('products.archive.selectAll')}
+            disabled={shownCount === 0}
+            checked={allTicked ? true : someTicked ? 'indeterminate' : false}
+            onCheckedChange={(on) => onTickAll(on === true)}
+          />
+        </TableHead>
+      )}
+      <TableHead>{t('restaurant.menu.name')}</TableHead>
+      <TableHead>{t('restaurant.menu.category')}</TableHead>
+      <TableHead>{t('restaurant.menu.subCategory')}</TableHead>
+      <TableHead>{t('restaurant.menu.station')}</TableHead>
+      <TableHead className="w-40 text-right">{t('restaurant.menu.price')}</TableHead>
+      <TableHead className="w-24">{t('restaurant.menu.available')}</TableHead>
+      <TableHead className="w-14" />
+    </TableRow>
+  )
+}
+
 function DishTable({ items, categories, currency, permissions, category, onCategory, onChanged, onImport, onView, changing, onToggle, onEdit }: DishTableProps) {
   const { t, i18n } = useTranslation()
   const [search, setSearch] = useState('')
@@ -212,34 +280,6 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   )
   const allTicked = shown.length > 0 && tickedShown.length === shown.length
   const someTicked = tickedShown.length > 0 && !allTicked
-  const newDishButton = <NewDishButton hasTop={hasTop} onEdit={onEdit} />
-
-  const emptyRow = (() => {
-    if (items === null || shown.length > 0) return null
-    const term = search.trim()
-    if (term !== '' || filtersAway(filter)) {
-      return (
-        <EmptyState
-          icon={Search}
-          title={term !== '' ? t('restaurant.menu.noMatchTitle', { term }) : t('restaurant.menu.noMatchFiltersTitle')}
-          description={t('restaurant.menu.noMatchHint')}
-          action={
-            <Button variant="outline" onClick={clearFilters}>
-              {filtersAway(filter) ? t('restaurant.menu.clearFilters') : t('common.clearSearch')}
-            </Button>
-          }
-        />
-      )
-    }
-    return (
-      <EmptyState
-        icon={UtensilsCrossed}
-        title={t('restaurant.menu.noneTitle')}
-        description={hasTop ? t('restaurant.menu.noneHint') : t('restaurant.menu.needCategoriesFirst')}
-        action={mayCreate && hasTop ? newDishButton : undefined}
-      />
-    )
-  })()
 
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-3" data-testid="dishes-panel">
@@ -264,17 +304,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
           count={tickedShown.length}
           onClear={() => setTicked(new Set())}
           action={
-            status === 'available' ? (
-              <Button variant="destructive" size="sm" disabled={bulkRunning} onClick={() => void setAvailability('unavailable')}>
-                {bulkRunning && <Spinner />}
-                {t('restaurant.menu.bulk.markUnavailable', { count: tickedShown.length })}
-              </Button>
-            ) : (
-              <Button size="sm" disabled={bulkRunning} onClick={() => void setAvailability('available')}>
-                {bulkRunning && <Spinner />}
-                {t('restaurant.menu.bulk.markAvailable', { count: tickedShown.length })}
-              </Button>
-            )
+            <BulkAvailability count={tickedShown.length} available={status === 'available'} running={bulkRunning} onSet={(target) => void setAvailability(target)} />
           }
         />
       )}
@@ -284,25 +314,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
       <div ref={scroller} className="min-h-0 flex-1 overflow-y-auto rounded-md border" data-testid="dish-list">
         <Table containerClassName="overflow-visible" className="table-fixed">
           <TableHeader className="sticky top-0 z-10 bg-background">
-            <TableRow>
-              {mayUpdate && (
-                <TableHead className="w-10">
-                  <Checkbox
-                    aria-label={t('products.archive.selectAll')}
-                    disabled={shown.length === 0}
-                    checked={allTicked ? true : someTicked ? 'indeterminate' : false}
-                    onCheckedChange={(on) => setTicked(on === true ? new Set(shown.map((dish) => dish.id)) : new Set())}
-                  />
-                </TableHead>
-              )}
-              <TableHead>{t('restaurant.menu.name')}</TableHead>
-              <TableHead>{t('restaurant.menu.category')}</TableHead>
-              <TableHead>{t('restaurant.menu.subCategory')}</TableHead>
-              <TableHead>{t('restaurant.menu.station')}</TableHead>
-              <TableHead className="w-40 text-right">{t('restaurant.menu.price')}</TableHead>
-              <TableHead className="w-24">{t('restaurant.menu.available')}</TableHead>
-              <TableHead className="w-14" />
-            </TableRow>
+            <DishTableHead mayUpdate={mayUpdate} shownCount={shown.length} allTicked={allTicked} someTicked={someTicked} onTickAll={(on) => setTicked(on ? new Set(shown.map((dish) => dish.id)) : new Set())} />
           </TableHeader>
           <TableBody>
             {items === null &&
@@ -313,9 +325,11 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
                   </TableCell>
                 </TableRow>
               ))}
-            {emptyRow && (
+            {items !== null && shown.length === 0 && (
               <TableRow>
-                <TableCell colSpan={COLUMNS}>{emptyRow}</TableCell>
+                <TableCell colSpan={COLUMNS}>
+                  <DishesEmpty term={search.trim()} away={filtersAway(filter)} hasTop={hasTop} mayCreate={mayCreate} onClear={clearFilters} onEdit={onEdit} />
+                </TableCell>
               </TableRow>
             )}
             {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}

@@ -50,11 +50,10 @@ import {
   type CellWords,
   type MenuImportFilter,
 } from './menu-import-rules'
+import { messageOf } from '../../common/failure-message'
 
 const RULES = ['ruleRows', 'ruleWebFile', 'ruleBlank', 'ruleNew', 'ruleTax', 'ruleWhole'] as const
 const ACTION_LABEL = { create: 'restaurant.menu.import.create', update: 'restaurant.menu.import.update', unchanged: 'restaurant.menu.import.unchanged', error: 'restaurant.menu.import.error' } as const
-
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
 export function MenuImportPage({ items, categories, taxes, costsTracked, onBack, onImported }: MenuImportPageProps) {
   const { t } = useTranslation()

@@ -5,6 +5,7 @@ import { Plus } from 'lucide-react'
 import { restaurantSend } from '../hosts'
 import { Button, Input, Popover, PopoverContent, PopoverTrigger, Spinner } from '../kit'
 import { unitAbbreviation } from './constants'
+import { messageOf } from '../../common/failure-message'
 
 export interface NewUnitPopoverProps {
   /** The opener reads its units again. */
@@ -12,8 +13,6 @@ export interface NewUnitPopoverProps {
   /** The new unit's id, for a row of its own. */
   onCreated: (unitId: string) => void
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export function NewUnitPopover({ onUnitsChanged, onCreated }: NewUnitPopoverProps) {
   const { t } = useTranslation()

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import type { CategoryView, DishView, RestaurantSettingsView, StationView, TaxView, UnitView } from '../../common/restaurant-views'
 import { DEFAULT_RESTAURANT_SETTINGS, listAll, restaurantSettings } from '../hosts'
+import { messageOf } from '../../common/failure-message'
 
 export interface MenuLists {
   /** The dishes; null until the first load has answered. */
@@ -22,8 +23,6 @@ export interface MenuListsResult extends MenuLists {
 }
 
 const EMPTY: MenuLists = { items: null, categories: [], stations: [], units: [], taxes: [], settings: DEFAULT_RESTAURANT_SETTINGS, error: null }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /**
  * The menu screen's lists: the dishes, categories, stations and taxes and the settings read

@@ -11,7 +11,7 @@ import type { EmployeeRow } from '../../common/host-calls'
 import { formatMoney, restaurantCall } from '../hosts'
 import { Button, EmptyState, Input, Label, Notice, PosDialog, Skeleton, Spinner, cn, money } from '../kit'
 import { PICKER_SEARCH_DELAY_MS, customerProblems, initials, looksLikePhone, type NewCustomerFields } from './constants'
-import { messageOf } from './failure'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface CustomerRow {
   id: number
@@ -70,7 +70,7 @@ function useSearch<R>(ask: (search: string) => Promise<R[]>, startNow: boolean):
           },
           (failure: unknown) => {
             if (number !== latest.current) return
-            setError(messageOf(failure))
+            setError(messageOrNameOf(failure))
             setLoading(false)
           },
         )
@@ -251,7 +251,7 @@ export function NewCustomerForm({ seed, onBack, onSaved }: { seed: string; onBac
       const saved = await restaurantCall('customers:save', { name: fields.name.trim(), phone: phone === '' ? null : phone, tinNumber: tin === '' ? null : tin })
       onSaved(saved)
     } catch (failure) {
-      setRefusal(messageOf(failure))
+      setRefusal(messageOrNameOf(failure))
     } finally {
       setSaving(false)
     }

@@ -10,10 +10,10 @@ import type { OrderCreditView, OrderPaymentView, RestaurantOrderView } from '../
 import { DEFAULT_RESTAURANT_SETTINGS, STAFF_ALLOWANCES, formatMoney, restaurantSend, restaurantSettings, rows, rq, toasts, type RestaurantSettingsView } from '../hosts'
 import { Button, Notice, PosDialog, Skeleton, cn, holds, money, normalizeOrder, personName } from '../kit'
 import { headerActions, orderFigures, when, type ConfirmKind, type OrderFigures } from './constants'
-import { messageOf } from './failure'
 import { Line, OrderStatusBadge } from './order-parts'
 import { CustomerPanel, DetailsPanel, EmployeePanel, HistoryPanel, ItemsSection, TicketsSection } from './order-sections'
 import { ORDER_PAGE_SLOTS, type OrderSectionProps, type OrderTools } from './order-tools'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface OrderDetailsPageProps {
   id: number
@@ -61,7 +61,7 @@ export function OrderDetailsPage({ id, session, currency, ebmEnabled, tools, onB
       setError(null)
       setHistoryKey((n) => n + 1)
     } catch (failure) {
-      if (live.current) setError(messageOf(failure))
+      if (live.current) setError(messageOrNameOf(failure))
       return
     }
     if (canSeeReceipts) {
@@ -85,7 +85,7 @@ export function OrderDetailsPage({ id, session, currency, ebmEnabled, tools, onB
         if (done) toasts.success(done)
         await load()
       } catch (failure) {
-        toasts.error(messageOf(failure))
+        toasts.error(messageOrNameOf(failure))
       } finally {
         if (live.current) setBusy(null)
       }
@@ -107,7 +107,7 @@ export function OrderDetailsPage({ id, session, currency, ebmEnabled, tools, onB
         toasts.success(done)
         onBack()
       } catch (failure) {
-        toasts.error(messageOf(failure))
+        toasts.error(messageOrNameOf(failure))
       } finally {
         if (live.current) setBusy(null)
       }

@@ -102,15 +102,10 @@ const OrderRows = memo(function OrderRows({ orders, currency, onOpen }: { orders
   )
 })
 
-export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScreenProps) {
-  const { t } = useTranslation()
-  const list = useOrdersList()
-  const [typedBlank, setTypedBlank] = useState(true)
-  const [searchKey, setSearchKey] = useState(0)
+/** The waiters and tables the list may be narrowed to, each read once when the screen opens. */
+function useWaitersAndTables() {
   const [waiters, setWaiters] = useState<Choice[]>([])
   const [tables, setTables] = useState<Choice[]>([])
-  const [openId, setOpenId] = useState<number | null>(null)
-
   useEffect(() => {
     let live = true
     restaurantCall('auth:members').then(
@@ -125,6 +120,36 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
       live = false
     }
   }, [])
+  return { waiters, tables }
+}
+
+/** Which orders of how many are shown, and the way to the page before and after. */
+function OrdersPager({ list }: { list: ReturnType<typeof useOrdersList> }) {
+  const { t } = useTranslation()
+  return (
+    <div className="flex items-center justify-between gap-2 text-sm" data-testid="orders-pager">
+      <span className="text-muted-foreground">{t('sales.range', { first: list.first, last: list.last, total: list.total })}</span>
+      <div className="flex items-center gap-2">
+        <Button variant="outline" size="sm" disabled={list.page <= 1} onClick={() => list.setPage(list.page - 1)}>
+          {t('sales.previous')}
+        </Button>
+        <span>{t('sales.pageOf', { page: list.page, pages: list.pages })}</span>
+        <Button variant="outline" size="sm" disabled={list.page >= list.pages} onClick={() => list.setPage(list.page + 1)}>
+          {t('sales.next')}
+        </Button>
+      </div>
+    </div>
+  )
+}
+
+export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScreenProps) {
+  const { t } = useTranslation()
+  const list = useOrdersList()
+  const [typedBlank, setTypedBlank] = useState(true)
+  const [searchKey, setSearchKey] = useState(0)
+  const [openId, setOpenId] = useState<number | null>(null)
+
+  const { waiters, tables } = useWaitersAndTables()
 
   const { filter } = list
   const changed = filtersChanged(!typedBlank, filter, list.defaults)
@@ -255,20 +280,7 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
           </TableBody>
         </Table>
 
-        {!list.loading && list.total > 0 && (
-          <div className="flex items-center justify-between gap-2 text-sm" data-testid="orders-pager">
-            <span className="text-muted-foreground">{t('sales.range', { first: list.first, last: list.last, total: list.total })}</span>
-            <div className="flex items-center gap-2">
-              <Button variant="outline" size="sm" disabled={list.page <= 1} onClick={() => list.setPage(list.page - 1)}>
-                {t('sales.previous')}
-              </Button>
-              <span>{t('sales.pageOf', { page: list.page, pages: list.pages })}</span>
-              <Button variant="outline" size="sm" disabled={list.page >= list.pages} onClick={() => list.setPage(list.page + 1)}>
-                {t('sales.next')}
-              </Button>
-            </div>
-          </div>
-        )}
+        {!list.loading && list.total > 0 && <OrdersPager list={list} />}
       </div>
     </>
   )

@@ -9,8 +9,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import type { RestaurantOrderView } from '../../common/order-views'
 import { loadOpenWorkPeriod, rows, rq } from '../hosts'
 import { datePreset, type DateRangeValue } from '../kit'
-import { messageOf } from './failure'
 import { ALL, DEFAULT_STATUS, LIST_RELOAD_MS, filterKey, ordersQuery, pageFigures, periodDates, sameDates, type OrderTab, type OrdersFilter } from './constants'
+import { messageOrNameOf } from '../../common/failure-message'
 
 let rememberedDefault: DateRangeValue | null = null
 
@@ -95,7 +95,7 @@ export function useOrdersList(): OrdersList {
         },
         (failure: unknown) => {
           if (!live || wanted.current.key !== sentFor.key || wanted.current.page !== sentFor.page) return
-          setShown({ ...sentFor, rows: [], total: 0, error: messageOf(failure) })
+          setShown({ ...sentFor, rows: [], total: 0, error: messageOrNameOf(failure) })
         },
       )
     }

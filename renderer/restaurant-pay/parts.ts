@@ -28,9 +28,3 @@ export interface OrderMoneyParts {
   Line: ComponentType<{ label: ReactNode; value: ReactNode; strong?: boolean; look?: 'green' | 'red' }>
   EmptyRow: ComponentType<{ columns: number; text: ReactNode }>
 }
-
-/** A restaurant request refuses with a finished sentence: it is shown as it came. */
-export function messageOf(failure: unknown): string {
-  if (failure instanceof Error && failure.message !== '') return failure.message
-  return typeof failure === 'string' ? failure : String(failure)
-}

@@ -12,7 +12,7 @@ import { checkEbmBuyer, type EbmBuyerKind } from '../../common/sale'
 import { formatMoney, rq, toasts } from '../hosts'
 import { buildMomoUssd } from '../hosts/restaurant-host'
 import { Button, Input, Notice, NumberInput, PosDialog, Spinner, Switch, cn, expenseMethodIcon, isLive, money, numberProblem, personName, revealField } from '../kit'
-import { messageOf, type OrderMoneyParts, type PickedPerson } from './parts'
+import { type OrderMoneyParts, type PickedPerson } from './parts'
 import { useLive, usePayMethods } from './use-money'
 import {
   ALLOWANCE_NOTE_WORDS,
@@ -31,6 +31,7 @@ import {
   type PayLine,
   type PayMethod,
 } from './pay-rules'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface PayDialogViewProps {
   order: RestaurantOrderView
@@ -135,7 +136,7 @@ export function PayDialogView({ order, currency, ebmEnabled, canCredit, canCreat
       if (signing && typeof signing.message === 'string') toasts.warning(signing.message)
       onCompleted()
     } catch (failure) {
-      if (live.current) setMessage(messageOf(failure))
+      if (live.current) setMessage(messageOrNameOf(failure))
     } finally {
       sending.current = false
       if (live.current) setBusy(false)

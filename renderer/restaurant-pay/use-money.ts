@@ -1,8 +1,8 @@
 /** What the money dialogs share: the payment methods asked once at open, and one save at a time with its notice. */
 import { useEffect, useRef, useState } from 'react'
 import { restaurantCall, toasts } from '../hosts'
-import { messageOf } from './parts'
 import { firstCash, moneyMethods, type PayMethod } from './pay-rules'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** False once the dialog is gone, so a late answer changes nothing. */
 export function useLive(): { current: boolean } {
@@ -53,7 +53,7 @@ export function useSaving(onSaved: () => void): { busy: boolean; notice: string 
       toasts.success(done)
       onSaved()
     } catch (failure) {
-      if (live.current) setNotice(messageOf(failure))
+      if (live.current) setNotice(messageOrNameOf(failure))
     } finally {
       if (live.current) setBusy(false)
     }

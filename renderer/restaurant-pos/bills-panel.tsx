@@ -12,9 +12,9 @@ import { round2 } from '../../common/money'
 import { Badge, Button, Notice, Spinner, holds, money, wholeOrderCover, type BillCover } from '../kit'
 import { billDue, billItems } from './constants'
 import { printBill } from './documents'
-import { messageOf } from './failure'
 import { FiredRow } from './line-label'
 import { SplitBillDialog } from './split-bill-dialog'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface IconActionProps {
   title: string
@@ -67,7 +67,7 @@ export function BillsPanel({ order, currency, permissions, onChanged }: BillsPan
       await work()
       await onChanged()
     } catch (failure) {
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
     } finally {
       setBusy(null)
     }

@@ -8,7 +8,7 @@ import { Ban, Check, CircleX, Minus, PackageX, Pencil, Plus, Printer, TriangleAl
 import { formatMoney, restaurantCall, restaurantSend, translate, type PrintDocument } from '../hosts'
 import { Button, Notice, NumberInput, PosDialog, Spinner, Textarea, cn, money, numberValue, type NumberRule } from '../kit'
 import { printStamp } from './constants'
-import { messageOf } from './failure'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export const REASONS = ['return', 'no-stock', 'damage', 'mistake'] as const
 export type CancelReason = (typeof REASONS)[number]
@@ -127,7 +127,7 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
       await restaurantSend('POST', '/orders/:id/items/:itemId/cancel', { params: { id: order.id, itemId: item.id }, body: { quantity: chosen, reason, notes: note.trim() } })
       onDone()
     } catch (failure) {
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
     } finally {
       setBusy(false)
     }

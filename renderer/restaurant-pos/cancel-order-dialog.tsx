@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { Check } from 'lucide-react'
 import { restaurantSend, toasts, translate } from '../hosts'
 import { Button, FormRefusalNote, PosDialog, Spinner, Textarea, cn, useFormRefusal } from '../kit'
-import { messageOf } from './failure'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export const ORDER_CANCEL_REASONS = ['mistake', 'guestLeft', 'duplicate', 'wrongTable', 'other'] as const
 type OrderCancelReason = (typeof ORDER_CANCEL_REASONS)[number]
@@ -15,7 +15,7 @@ export function CancelOrderDialog({ order, onClose, onDone }: { order: { id: num
   const [other, setOther] = useState('')
   const [busy, setBusy] = useState(false)
   // The books' refusal of the reason stands under the reasons, which are marked; any other stands beside Confirm.
-  const refusal = useFormRefusal<'reason'>({ fields: { reason: 'reason' }, words: messageOf })
+  const refusal = useFormRefusal<'reason'>({ fields: { reason: 'reason' }, words: messageOrNameOf })
   const reasonRefused = refusal.textOf('reason')
   const text = reason === null ? '' : reason === 'other' ? other.trim() : translate(`restaurant.tools.cancelOrder.reasons.${reason}`)
 

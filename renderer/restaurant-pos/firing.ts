@@ -8,9 +8,9 @@ import type { RestaurantOrderView } from '../../common/order-views'
 import { restaurantSend, translate } from '../hosts'
 import { printKitchenTicket, type KitchenTicketInput } from './documents'
 import type { DraftLine } from './drafts'
-import { messageOf } from './failure'
 import type { StationGroup } from './station-plan'
 import type { PosStation } from './use-pos-books'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** How long a failed kitchen print keeps its "Print again" toast. */
 export const REPRINT_TOAST_MS = 30_000
@@ -33,12 +33,12 @@ export function printFired(input: KitchenTicketInput): void {
   const firedAt = new Date()
   printKitchenTicket(input, firedAt).catch((failure: unknown) => {
     toast.error(translate('restaurant.pos.ticketNotPrinted', { station: input.station.name }), {
-      description: messageOf(failure),
+      description: messageOrNameOf(failure),
       duration: REPRINT_TOAST_MS,
       action: {
         label: translate('restaurant.pos.reprint'),
         onClick: () => {
-          printKitchenTicket(input, firedAt).catch((again: unknown) => toast.error(messageOf(again)))
+          printKitchenTicket(input, firedAt).catch((again: unknown) => toast.error(messageOrNameOf(again)))
         },
       },
     })
@@ -67,7 +67,7 @@ export async function fireGroups(run: FireRun): Promise<Set<number>> {
       })
     }
   } catch (failure) {
-    toast.error(messageOf(failure))
+    toast.error(messageOrNameOf(failure))
   }
   return fired
 }

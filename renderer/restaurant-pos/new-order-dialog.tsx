@@ -11,8 +11,8 @@ import { Button, Notice, PosDialog, Skeleton, Spinner, cn } from '../kit'
 import type { RestaurantOrderView } from '../../common/order-views'
 import type { FloorTable } from '../../common/restaurant-views'
 import { STATE_STYLE, minutesSince, sectionOf } from './constants'
-import { messageOf } from './failure'
 import { ALL_SECTIONS, SECTION_KEY, byName, loadFloor, pickFromSearch, sectionList } from './floor'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface NewOrderDialogProps {
   tableAssignment: boolean
@@ -83,7 +83,7 @@ export function NewOrderDialog({ currency, onClose, onCreated, onGoToOrder }: Ne
       const order = await restaurantSend('POST', '/orders', { body: table ? { tableId: table.id } : {} })
       onCreated(order)
     } catch (failure) {
-      if (live.current) setError(messageOf(failure))
+      if (live.current) setError(messageOrNameOf(failure))
     } finally {
       if (live.current) setBusy(false)
     }

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { CalendarDays, Check, RefreshCw, User, UtensilsCrossed, type LucideIcon } from 'lucide-react'
 import { canOpenWorkPeriods, restaurantSend, toasts } from '../hosts'
 import { Button, Notice, Spinner, cn } from '../kit'
-import { messageOf } from './failure'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface PosNotReadyProps {
   period: { id: number } | null
@@ -47,7 +47,7 @@ export function PosNotReady({ period, memberId, permissions, error, onReload, on
       await work()
       await onReload()
     } catch (failure) {
-      toasts.error(messageOf(failure))
+      toasts.error(messageOrNameOf(failure))
     } finally {
       setBusy(null)
     }

@@ -7,8 +7,8 @@ import { useTranslation } from 'react-i18next'
 import type { OrderHistoryEntry } from '../../common/order-views'
 import { formatMoney, rq, unwrap } from '../hosts'
 import { Notice, Skeleton, cn, dayDate, formatTime, money } from '../kit'
-import { messageOf } from './failure'
 import { TONE_CLASS, clock, dayLabelKind, historyChips, historyGroups, historyLook, historyQuote, type HistoryChip } from './history-look'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export interface HistoryListProps {
   orderId: number
@@ -95,7 +95,7 @@ export function HistoryList({ orderId, currency, reloadKey, className }: History
       (failure: unknown) => {
         if (!live) return
         setRows([])
-        setError(messageOf(failure))
+        setError(messageOrNameOf(failure))
       },
     )
     return () => {

@@ -10,8 +10,8 @@ import type { OrderBillView, OrderItemView, RestaurantOrderView } from '../../co
 import { formatMoney, rq } from '../hosts'
 import { Button, Checkbox, Notice, PosDialog, Spinner, money } from '../kit'
 import { billDue, billItems, billLocked, moveItemToBill } from './constants'
-import { messageOf } from './failure'
 import { MoveItemDialog } from './move-item-dialog'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** A ticked line and the bill it was ticked on. */
 export interface Tick {
@@ -63,13 +63,13 @@ export function SplitBillDialog({ order, currency, onClose, onChanged }: SplitBi
     try {
       await work()
     } catch (failure) {
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
     }
     // The board shows the books as they are now, whether or not every step went through.
     try {
       await onChanged()
     } catch (failure) {
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
     } finally {
       setBusy(null)
     }

@@ -12,8 +12,8 @@ import { rq } from '../hosts/restaurant-host'
 import { Button, FormRefusalNote, Label, Notice, NumberInput, PosDialog, Spinner, SwitchRow, cn, numberProblem, numberValue, useConfirm, useFormRefusal, type FormRefusal } from '../kit'
 import type { FloorTable } from '../../common/restaurant-views'
 import { SEAT_PRESETS, minutesSince, sectionOf, tableNameKey } from './constants'
-import { messageOf } from './failure'
 import { SEATS_RULE, TABLE_NUMBER_RULE, TABLE_SECTION_MAX, bulkPreview, nextTableName, sectionTooLong } from './floor'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export function FloorChip({ active, onClick, children }: { active: boolean; onClick: () => void; children: ReactNode }) {
   return (
@@ -101,7 +101,7 @@ export const PREFIX_MOST = 20
 
 /** Places a refusal of these dialogs by the field its details name; the field's control is found by its id. */
 function useTableRefusal<F extends string>(ids: Readonly<Record<F, string>>): FormRefusal<F> {
-  return useFormRefusal<F>({ fields: (key) => (Object.hasOwn(ids, key) ? (key as F) : null), locate: (field) => document.getElementById(ids[field]), words: messageOf })
+  return useFormRefusal<F>({ fields: (key) => (Object.hasOwn(ids, key) ? (key as F) : null), locate: (field) => document.getElementById(ids[field]), words: messageOrNameOf })
 }
 
 const sectionBody = (section: string) => (section.trim() === '' ? null : section.trim())

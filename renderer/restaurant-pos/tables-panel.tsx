@@ -12,9 +12,9 @@ import { restaurantSettings, setTableAssignment } from '../hosts/restaurant-host
 import { Button, Card, EmptyState, Notice, Skeleton, Spinner, Switch, cn, useAfterPaint } from '../kit'
 import type { FloorTable } from '../../common/restaurant-views'
 import { STATE_STYLE, minutesSince, sectionOf, tableMatches } from './constants'
-import { messageOf } from './failure'
 import { FLOOR_RELOAD_MS, FLOOR_REDRAW_MS, byName, loadFloor, sectionList } from './floor'
 import { BulkTablesDialog, FloorChip, RenameSectionDialog, TableDialog } from './table-dialogs'
+import { messageOrNameOf } from '../../common/failure-message'
 
 export { FloorChip }
 
@@ -96,7 +96,7 @@ export function TableAssignmentCard({ canChange }: { canChange: boolean }) {
       setValue(stored)
       toast.success(t(next ? 'restaurant.tables.assignmentOn' : 'restaurant.tables.assignmentOff'))
     } catch (failure) {
-      toast.error(messageOf(failure))
+      toast.error(messageOrNameOf(failure))
     } finally {
       setChanging(false)
     }
@@ -176,17 +176,11 @@ function useSameRows<T>(rows: readonly T[]): readonly T[] {
 
 type Dialog = { kind: 'table'; table: FloorTable | null } | { kind: 'bulk' } | { kind: 'rename'; section: string } | null
 
-export function TablesPanel({ currency, canChangeSettings }: { currency: string; canChangeSettings: boolean }) {
-  const { t } = useTranslation()
+/** The floor as last read, read again every 20 s, and the clock that redraws its minutes. */
+function useFloor() {
   const [tables, setTables] = useState<FloorTable[] | null>(null)
   const [error, setError] = useState<string | null>(null)
-  const [searched, setSearched] = useState('')
-  const [chosen, setChosen] = useState<string | null>(null)
-  const [dialog, setDialog] = useState<Dialog>(null)
   const [tick, setTick] = useState(0)
-  const openTable = useCallback((table: FloorTable) => setDialog({ kind: 'table', table }), [])
-  const openRename = useCallback((section: string) => setDialog({ kind: 'rename', section }), [])
-
   // Reads overlap (the 20 s reload, a dialog's save): only the latest one asked is drawn.
   const reads = useRef(0)
   const load = useCallback(async () => {
@@ -198,7 +192,7 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
       setError(null)
     } catch (failure) {
       if (mine !== reads.current) return
-      setError(messageOf(failure))
+      setError(messageOrNameOf(failure))
       setTables((shown) => shown ?? [])
     }
   }, [])
@@ -212,6 +206,18 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
       clearInterval(redraw)
     }
   }, [load])
+  return { tables, error, tick, load }
+}
+
+export function TablesPanel({ currency, canChangeSettings }: { currency: string; canChangeSettings: boolean }) {
+  const { t } = useTranslation()
+  const [searched, setSearched] = useState('')
+  const [chosen, setChosen] = useState<string | null>(null)
+  const [dialog, setDialog] = useState<Dialog>(null)
+  const openTable = useCallback((table: FloorTable) => setDialog({ kind: 'table', table }), [])
+  const openRename = useCallback((section: string) => setDialog({ kind: 'rename', section }), [])
+
+  const { tables, error, tick, load } = useFloor()
 
   const loaded = useMemo(() => tables ?? [], [tables])
   const sections = useMemo(() => sectionList(loaded), [loaded])

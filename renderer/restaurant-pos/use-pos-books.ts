@@ -25,8 +25,8 @@ import {
   type RestaurantMenu,
 } from '../hosts'
 import { normalizeOrder } from '../kit'
-import { messageOf } from './failure'
 import type { PosDish } from './menu'
+import { messageOrNameOf } from '../../common/failure-message'
 
 /** How often the order list and the picked order are read again. */
 export const POLL_MS = 30_000
@@ -74,37 +74,9 @@ export function orderQuery(periodId: number, memberId: number | string): OrdersQ
   }
 }
 
-export function usePosBooks(memberId: number | string, onPicked: (id: number | null) => void): PosBooks {
-  const [loading, setLoading] = useState(true)
-  const [loadedOnce, setLoadedOnce] = useState(false)
-  const [period, setPeriod] = useState<PeriodView | null>(null)
-  const [shift, setShift] = useState<ShiftView | null>(null)
-  const [settings, setSettings] = useState<RestaurantSettingsView>(DEFAULT_RESTAURANT_SETTINGS)
-  const [stations, setStations] = useState<PosStation[]>([])
+/** The menu drawn on the screen: this computer's copy first, the books' answer when there is none. */
+function usePosMenu(live: { current: boolean }, setNotice: (notice: string | null) => void) {
   const [catalogue, setCatalogue] = useState<PosDish[]>([])
-  const [orders, setOrders] = useState<RestaurantOrderView[]>([])
-  const [selectedId, setSelectedId] = useState<number | null>(null)
-  const [order, setOrder] = useState<RestaurantOrderView | null>(null)
-  const [notice, setNotice] = useState<string | null>(null)
-  const [busy, setBusy] = useState(false)
-
-  const live = useRef(true)
-  const selected = useRef<number | null>(null)
-  const shown = useRef<RestaurantOrderView | null>(null)
-  const periodRef = useRef<PeriodView | null>(null)
-  // Reads of the list and whole loads are numbered: an earlier one that ends last is not drawn.
-  const ordersSeq = useRef(0)
-  const loadSeq = useRef(0)
-  const picked = useRef(onPicked)
-  picked.current = onPicked
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
   const applyMenu = useCallback((menu: RestaurantMenu) => {
     if (!live.current) return
     if (menu.mode === 'full') {
@@ -125,21 +97,17 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
     applyMenu(await requestMenuRefresh())
     return false
   }, [applyMenu])
+  return { catalogue, applyMenu, loadMenu }
+}
 
-  const ordersOf = useCallback(
-    async (of: PeriodView | null) => {
-      const n = ++ordersSeq.current
-      if (!of) {
-        if (live.current) setOrders([])
-        return
-      }
-      const answer = await rq('GET', '/orders', { query: orderQuery(of.id, memberId) })
-      if (live.current && n === ordersSeq.current) setOrders(rows(answer))
-    },
-    [memberId],
-  )
-
-  const loadOrders = useCallback(() => ordersOf(periodRef.current), [ordersOf])
+/** The order picked and the order drawn: a pick reads its order, and a failed first read lets the pick go. */
+function usePosSelection(live: { current: boolean }, onPicked: (id: number | null) => void) {
+  const [selectedId, setSelectedId] = useState<number | null>(null)
+  const [order, setOrder] = useState<RestaurantOrderView | null>(null)
+  const selected = useRef<number | null>(null)
+  const shown = useRef<RestaurantOrderView | null>(null)
+  const picked = useRef(onPicked)
+  picked.current = onPicked
 
   const loadOrder = useCallback(async (id: number | null) => {
     if (id === null) {
@@ -154,7 +122,7 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
       setOrder(answer)
     } catch (failure) {
       if (!live.current || selected.current !== id) return
-      toasts.error(messageOf(failure))
+      toasts.error(messageOrNameOf(failure))
       // A fresh pick that never loaded is let go; an order already on screen stays.
       if (shown.current?.id !== id) {
         selected.current = null
@@ -174,6 +142,51 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
     },
     [loadOrder],
   )
+  return { selectedId, order, selected, loadOrder, select }
+}
+
+export function usePosBooks(memberId: number | string, onPicked: (id: number | null) => void): PosBooks {
+  const [loading, setLoading] = useState(true)
+  const [loadedOnce, setLoadedOnce] = useState(false)
+  const [period, setPeriod] = useState<PeriodView | null>(null)
+  const [shift, setShift] = useState<ShiftView | null>(null)
+  const [settings, setSettings] = useState<RestaurantSettingsView>(DEFAULT_RESTAURANT_SETTINGS)
+  const [stations, setStations] = useState<PosStation[]>([])
+  const [orders, setOrders] = useState<RestaurantOrderView[]>([])
+  const [notice, setNotice] = useState<string | null>(null)
+  const [busy, setBusy] = useState(false)
+
+  const live = useRef(true)
+  const periodRef = useRef<PeriodView | null>(null)
+  // Reads of the list and whole loads are numbered: an earlier one that ends last is not drawn.
+  const ordersSeq = useRef(0)
+  const loadSeq = useRef(0)
+
+  useEffect(() => {
+    live.current = true
+    return () => {
+      live.current = false
+    }
+  }, [])
+
+  const { catalogue, applyMenu, loadMenu } = usePosMenu(live, setNotice)
+
+  const ordersOf = useCallback(
+    async (of: PeriodView | null) => {
+      const n = ++ordersSeq.current
+      if (!of) {
+        if (live.current) setOrders([])
+        return
+      }
+      const answer = await rq('GET', '/orders', { query: orderQuery(of.id, memberId) })
+      if (live.current && n === ordersSeq.current) setOrders(rows(answer))
+    },
+    [memberId],
+  )
+
+  const loadOrders = useCallback(() => ordersOf(periodRef.current), [ordersOf])
+
+  const { selectedId, order, selected, loadOrder, select } = usePosSelection(live, onPicked)
 
   const load = useCallback(async () => {
     const n = ++loadSeq.current
@@ -209,7 +222,7 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
       setShift(mine ?? null)
       await ordersRead
     } catch (failure) {
-      if (fresh()) setNotice(messageOf(failure))
+      if (fresh()) setNotice(messageOrNameOf(failure))
     } finally {
       if (fresh()) {
         setLoading(false)
@@ -227,7 +240,7 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
       await loadOrders()
       select(created.id)
     } catch (failure) {
-      toasts.error(messageOf(failure))
+      toasts.error(messageOrNameOf(failure))
     } finally {
       if (live.current) setBusy(false)
     }

@@ -59,6 +59,53 @@ function useFiledReport(reportId: number) {
   return { report, error, loading, load }
 }
 
+interface FiledReportHeaderProps {
+  reportId: number
+  periodId: number | null
+  report: FiledReport | null
+  day: string
+  loading: boolean
+  onBack: () => void
+  onRefresh: () => void
+  onPrint: () => void
+}
+
+/** The report's title, who filed it and when, and its refresh and print. */
+function FiledReportHeader({ reportId, periodId, report, day, loading, onBack, onRefresh, onPrint }: FiledReportHeaderProps) {
+  const { t } = useTranslation()
+  const word = (key: string, params?: Record<string, unknown>) => t(`restaurant.reports.workPeriods.filed.${key}`, params)
+  return (
+  <header className="flex flex-wrap items-start gap-3">
+    <Button variant="ghost" size="sm" onClick={onBack}>
+      <ArrowLeft className="size-4" aria-hidden />
+      {t('common.back')}
+    </Button>
+    <div className="min-w-0 flex-1">
+      <div className="flex flex-wrap items-center gap-2">
+        <h2 className="text-lg font-semibold">{word('title', { id: reportId })}</h2>
+        <Badge variant="success">{word('filed')}</Badge>
+        {periodId !== null && <Badge variant="outline">{`WP-${periodId}`}</Badge>}
+      </div>
+      {report ? (
+        <p className="text-sm text-muted-foreground" data-testid="filed-line">{`${day} · ${word('filedBy', { name: report.createdBy })}`}</p>
+      ) : (
+        <Skeleton className="mt-1 h-4 w-56" />
+      )}
+    </div>
+    <div className="flex items-center gap-2">
+      <Button variant="outline" onClick={onRefresh} disabled={loading}>
+        {loading ? <Spinner /> : <RefreshCw className="size-4" aria-hidden />}
+        {t('common.refresh')}
+      </Button>
+      <Button variant="outline" onClick={onPrint} disabled={report === null}>
+        <Printer className="size-4" aria-hidden />
+        {t('restaurant.reports.print')}
+      </Button>
+    </div>
+  </header>
+  )
+}
+
 export function FiledWorkPeriodReportPage({ reportId, periodId, currency, onBack, parts, allowances = STAFF_ALLOWANCES }: FiledWorkPeriodReportPageProps) {
   const { t, i18n } = useTranslation()
   const { Figure, Section, Grid, EmptyNote, Rows } = parts
@@ -80,34 +127,7 @@ export function FiledWorkPeriodReportPage({ reportId, periodId, currency, onBack
 
   return (
     <div className="flex flex-col gap-4" data-testid="filed-report-page" data-loaded={report !== null}>
-      <header className="flex flex-wrap items-start gap-3">
-        <Button variant="ghost" size="sm" onClick={onBack}>
-          <ArrowLeft className="size-4" aria-hidden />
-          {t('common.back')}
-        </Button>
-        <div className="min-w-0 flex-1">
-          <div className="flex flex-wrap items-center gap-2">
-            <h2 className="text-lg font-semibold">{word('title', { id: reportId })}</h2>
-            <Badge variant="success">{word('filed')}</Badge>
-            {periodId !== null && <Badge variant="outline">{`WP-${periodId}`}</Badge>}
-          </div>
-          {report ? (
-            <p className="text-sm text-muted-foreground" data-testid="filed-line">{`${day} · ${word('filedBy', { name: report.createdBy })}`}</p>
-          ) : (
-            <Skeleton className="mt-1 h-4 w-56" />
-          )}
-        </div>
-        <div className="flex items-center gap-2">
-          <Button variant="outline" onClick={load} disabled={loading}>
-            {loading ? <Spinner /> : <RefreshCw className="size-4" aria-hidden />}
-            {t('common.refresh')}
-          </Button>
-          <Button variant="outline" onClick={onPrint} disabled={report === null}>
-            <Printer className="size-4" aria-hidden />
-            {t('restaurant.reports.print')}
-          </Button>
-        </div>
-      </header>
+      <FiledReportHeader reportId={reportId} periodId={periodId} report={report} day={day} loading={loading} onBack={onBack} onRefresh={load} onPrint={onPrint} />
       {error !== null && <Notice variant="destructive">{error}</Notice>}
       <div className="grid grid-cols-2 gap-2 md:grid-cols-4 xl:grid-cols-8" data-testid="filed-figures">
         <Figure label={column('sales')} value={report ? money(report.totalSales) : null} strong />

@@ -42,7 +42,7 @@ export const POINTS_TONE = 'text-pink-700 dark:text-pink-400'
 const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {})
 
 /** A whole number that may be missing: none when missing, empty or not a number. */
-export function idOf(value: unknown): number | null {
+export function numberOrNull(value: unknown): number | null {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
   const read = Number(value)
   return Number.isFinite(read) ? read : null
@@ -62,8 +62,8 @@ export function readRow(answer: unknown): FiledReportRow {
   const discounts = money(row.discounts)
   const roomBills = money(row.roomBills)
   return {
-    reportId: idOf(row.id) ?? 0,
-    periodId: idOf(row.workPeriodId),
+    reportId: numberOrNull(row.id) ?? 0,
+    periodId: numberOrNull(row.workPeriodId),
     startedAt: typeof row.date === 'string' ? row.date : '',
     endedAt: typeof row.endedAt === 'string' ? row.endedAt : null,
     filedBy: typeof row.cashier === 'string' && row.cashier !== '' ? row.cashier : '—',
@@ -271,25 +271,25 @@ export function readFiled(answer: unknown): FiledReport {
     date: typeof report.date === 'string' ? report.date : '',
     totalSales: money(report.totalSales),
     payments: listOf(report.payments).map((line) => ({ method: textOr(line.method, '—'), amount: money(line.amount), fee: money(line.fee) })),
-    credits: listOf(report.creditsReport).map((line) => ({ who: strOf(line.employee) ?? strOf(line.customer) ?? '—', orderId: idOf(line.orderId), amount: money(line.amount) })),
+    credits: listOf(report.creditsReport).map((line) => ({ who: strOf(line.employee) ?? strOf(line.customer) ?? '—', orderId: numberOrNull(line.orderId), amount: money(line.amount) })),
     allowances: listOf(report.allowances).map((line) => ({ employee: textOr(line.employee, '—'), amount: money(line.amount) })),
     discounts: listOf(report.discounts).map((line) => ({
-      bill: idOf(line.bill),
-      orderId: idOf(line.orderId),
+      bill: numberOrNull(line.bill),
+      orderId: numberOrNull(line.orderId),
       who: strOf(line.customer) ?? strOf(line.employee),
       amount: money(line.amount),
       percentage: money(line.percentage),
     })),
     roomBills: listOf(report.roomBills).map((line) => ({
-      bill: idOf(line.bill),
+      bill: numberOrNull(line.bill),
       guest: textOr(line.guestName, '—'),
       room: textOr(line.roomNumber, '—'),
       comment: strOf(line.comment),
       amount: money(line.amount),
     })),
     points: listOf(report.loyaltyRedemptions).map((line) => ({
-      id: idOf(line.id),
-      orderId: idOf(line.orderId),
+      id: numberOrNull(line.id),
+      orderId: numberOrNull(line.orderId),
       customer: strOf(line.customer),
       points: money(line.points),
       amount: money(line.amount),

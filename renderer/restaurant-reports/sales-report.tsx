@@ -77,6 +77,25 @@ export function useSpecs(): Record<SalesReportId, SalesReportSpec> {
   return useMemo(() => buildSpecs((key, params) => t(key, params)), [t, i18n.language])
 }
 
+/** The order stations the menus report may be narrowed to, read once when that report opens. */
+function useOrderStations(menus: boolean) {
+  const [stations, setStations] = useState<Array<{ id: string; name: string }>>([])
+  useEffect(() => {
+    if (!menus) return
+    let live = true
+    listAll('/order-stations').then(
+      (list) => {
+        if (live) setStations(list.map((entry) => ({ id: String(entry.id), name: String(entry.name) })))
+      },
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [menus])
+  return stations
+}
+
 export function SalesReport({ id, currency, initial, onOpenStation }: SalesReportProps) {
   const { t, i18n } = useTranslation()
   const spec = useSpecs()[id]
@@ -86,7 +105,6 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
   const [category, setCategory] = useState<string>(FILTER_ALL)
   const [search, setSearch] = useState('')
   const [sort, setSort] = useState<SortState>({ key: 'sales', dir: 'desc' })
-  const [stations, setStations] = useState<Array<{ id: string; name: string }>>([])
   const { from, to } = rangeOf(dates)
   const stationId = menus && station !== FILTER_ALL ? station : null
   const key = [from, to, stationId ?? ''].join('|')
@@ -102,19 +120,7 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
     `${key}|${i18n.language}`,
   )
 
-  useEffect(() => {
-    if (!menus) return
-    let live = true
-    listAll('/order-stations').then(
-      (list) => {
-        if (live) setStations(list.map((entry) => ({ id: String(entry.id), name: String(entry.name) })))
-      },
-      () => undefined,
-    )
-    return () => {
-      live = false
-    }
-  }, [menus])
+  const stations = useOrderStations(menus)
 
   const data = load.data
   const profit = menus && !!data?.profit

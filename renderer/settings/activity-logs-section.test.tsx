@@ -6,6 +6,7 @@ import type { ActivityLogDetail, ActivityLogEntry, ActivityLogFilters, ActivityL
 import { ActivityLogsSection } from './activity-logs-section'
 import { SettingsScreen } from './index'
 import type { SettingsScreenProps } from './screen-props'
+import { TEST_SETTINGS_VIEWS } from './testing-views'
 
 const VIEW = 'view_activity_logs'
 const SEARCH = 'Search by what happened, who did it or the record'
@@ -430,6 +431,7 @@ describe('in the settings screen', () => {
     onSwitchOutlet: () => undefined,
     extraSections: [],
     hiddenSections,
+    views: TEST_SETTINGS_VIEWS,
   })
   const railButton = () => [...screen.getByTestId('settings-screen').querySelectorAll('nav button')].find((button) => button.textContent?.startsWith('Activity logs'))
 

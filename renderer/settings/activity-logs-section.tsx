@@ -48,7 +48,7 @@ import {
   severityLabel,
   type ActivityLogChoice,
 } from './activity-log-rules'
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import type { SharedSectionProps } from './settings-screen'
 
 export interface ActivityLogsSectionProps {
   /** Whether the till can reach the cloud now. */
@@ -369,6 +369,3 @@ function ActivityLogsView({ online, permissions }: SharedSectionProps) {
 }
 
 export const ACTIVITY_LOG_SETTINGS_VIEWS = { activityLogs: ActivityLogsView }
-
-Object.assign(SHARED_SECTION_VIEWS, ACTIVITY_LOG_SETTINGS_VIEWS)
-

@@ -54,18 +54,18 @@ export function businessChanged(form: Readonly<Record<string, unknown>>, stored:
 
 /** The form's copy of a record, every field present; what is missing reads as empty (the logo as none). */
 export function businessForm(record: Readonly<Record<string, unknown>>): BusinessRecord {
-  const textOf = (field: BusinessField): string => (typeof record[field] === 'string' ? (record[field] as string) : '')
+  const fieldText = (field: BusinessField): string => (typeof record[field] === 'string' ? (record[field] as string) : '')
   return {
-    name: textOf('name'),
-    tin: textOf('tin'),
-    country: textOf('country'),
-    phone: textOf('phone'),
-    email: textOf('email'),
-    address: textOf('address'),
-    currency: textOf('currency'),
-    timezone: textOf('timezone'),
+    name: fieldText('name'),
+    tin: fieldText('tin'),
+    country: fieldText('country'),
+    phone: fieldText('phone'),
+    email: fieldText('email'),
+    address: fieldText('address'),
+    currency: fieldText('currency'),
+    timezone: fieldText('timezone'),
     logo: typeof record.logo === 'string' && record.logo !== '' ? record.logo : null,
-    receiptFooter: textOf('receiptFooter'),
+    receiptFooter: fieldText('receiptFooter'),
   }
 }
 

@@ -7,6 +7,7 @@ import type { PaymentMethodRecord } from '../../common/payment-method-views'
 import { PaymentMethodsSection, feeSummary } from './cloud-payment-methods-section'
 import { SettingsScreen } from './settings-screen'
 import type { FeeConfig } from './constants'
+import { TEST_SETTINGS_VIEWS } from './testing-views'
 
 const NB = '\u00a0'
 const ALL = ['view_payment_methods', 'create_payment_method', 'update_payment_method']
@@ -178,6 +179,7 @@ describe('in the settings screen', () => {
         onSwitchOutlet={noop}
         extraSections={[]}
         hiddenSections={hidden}
+        views={TEST_SETTINGS_VIEWS}
       />,
     )
     await act(async () => {})

@@ -12,7 +12,7 @@ import { Badge, Button, EmptyState, Notice, Skeleton, Spinner, Switch, Table, Ta
 import { METHOD_SKELETON_WIDTHS, decimalText, resolveFeeConfig, type FeeConfig, type Words } from './constants'
 import { PaymentMethodDialog, modeWord } from './payment-method-dialog'
 import { modeIcon } from './payment-tables'
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import type { SharedSectionProps } from './settings-screen'
 
 export const METHOD_GRANTS = { view: 'view_payment_methods', create: 'create_payment_method', update: 'update_payment_method' } as const
 
@@ -304,5 +304,3 @@ function PaymentMethodsView({ online, permissions, setup }: SharedSectionProps) 
 }
 
 export const PAYMENT_SETTINGS_VIEWS = { paymentMethods: PaymentMethodsView }
-
-Object.assign(SHARED_SECTION_VIEWS, PAYMENT_SETTINGS_VIEWS)

@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { SettingsScreenProps } from './screen-props'
 import { SettingsScreen } from './index'
+import { TEST_SETTINGS_VIEWS } from './testing-views'
 
 const noop = () => undefined
 
@@ -29,6 +30,7 @@ function props(grants: string[], more: Partial<SettingsScreenProps> = {}): Setti
     onSwitchOutlet: noop,
     extraSections: [],
     hiddenSections: [],
+    views: TEST_SETTINGS_VIEWS,
     ...more,
   }
 }

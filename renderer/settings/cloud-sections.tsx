@@ -3,7 +3,7 @@ import { UpdatesSection } from './cloud-updates-section'
 import { GeneralSection } from './cloud-general-section'
 import { LotsSection } from './lots-section'
 import { OutletsSection } from './outlets-section'
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import type { SharedSectionProps } from './settings-screen'
 import { readPrinterSettings } from './stations-rules'
 import { VsdcSection } from './vsdc-section'
 
@@ -28,5 +28,3 @@ function UpdatesView() {
 }
 
 export const CLOUD_SETTINGS_VIEWS = { outlets: OutletsView, lots: LotsView, updates: UpdatesView, vsdc: VsdcView, general: GeneralView }
-
-Object.assign(SHARED_SECTION_VIEWS, CLOUD_SETTINGS_VIEWS)

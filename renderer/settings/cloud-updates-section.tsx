@@ -42,6 +42,64 @@ export function StatusBadge({ state }: { state: Pick<UpdateState, 'status'> }) {
   )
 }
 
+/** What the update's state asks to be said: no updates here, ready to install, or the last failure. */
+function UpdateNotices({ update }: { update: UpdateState }) {
+  const { t } = useTranslation()
+  const status = update.status
+  return (
+    <>
+      {status === 'unavailable' && <Notice variant="info">{t('updates.unavailable')}</Notice>}
+      {status === 'downloaded' && (
+        <Notice variant="info">
+          {update.pending > 0 ? t('updates.readyWaiting', { count: update.pending }) : t('updates.ready', { version: update.availableVersion ?? '' })}
+        </Notice>
+      )}
+      {update.error && status !== 'downloaded' && (
+        <Notice variant="warning">
+          <div>{t('updates.failed')}</div>
+          <div className="text-xs text-muted-foreground" data-testid="update-error">
+            {update.error}
+          </div>
+        </Notice>
+      )}
+    </>
+  )
+}
+
+interface UpdateButtonsProps {
+  status: UpdateState['status']
+  running: Action | null
+  checking: boolean
+  onInstall: () => void
+  onDownload: () => void
+  onCheck: () => void
+}
+
+/** Install when downloaded, download when one is there, and check again. */
+function UpdateButtons({ status, running, checking, onInstall, onDownload, onCheck }: UpdateButtonsProps) {
+  const { t } = useTranslation()
+  return (
+    <div className="flex flex-wrap justify-end gap-2 border-t pt-4" data-testid="updates-footer">
+      {status === 'downloaded' && (
+        <Button type="button" disabled={running !== null} onClick={onInstall}>
+          <Download className="size-4" aria-hidden />
+          {t('updates.installNow')}
+        </Button>
+      )}
+      {status === 'available' && (
+        <Button type="button" disabled={running !== null} onClick={onDownload}>
+          <Download className="size-4" aria-hidden />
+          {t('updates.download')}
+        </Button>
+      )}
+      <Button type="button" variant="outline" disabled={running !== null || checking || status === 'downloading'} onClick={onCheck}>
+        <RefreshCw className={cn('size-4', checking && 'animate-spin')} aria-hidden />
+        {t('updates.check')}
+      </Button>
+    </div>
+  )
+}
+
 type Shown = { state: 'reading' } | { state: 'failed'; error: string } | { state: 'shown'; update: UpdateState }
 
 export function UpdatesSection() {
@@ -163,40 +221,8 @@ export function UpdatesSection() {
             </div>
           </>
         )}
-        {status === 'unavailable' && <Notice variant="info">{t('updates.unavailable')}</Notice>}
-        {status === 'downloaded' && (
-          <Notice variant="info">
-            {update.pending > 0 ? t('updates.readyWaiting', { count: update.pending }) : t('updates.ready', { version: update.availableVersion ?? '' })}
-          </Notice>
-        )}
-        {update.error && status !== 'downloaded' && (
-          <Notice variant="warning">
-            <div>{t('updates.failed')}</div>
-            <div className="text-xs text-muted-foreground" data-testid="update-error">
-              {update.error}
-            </div>
-          </Notice>
-        )}
-        {status !== 'unavailable' && (
-          <div className="flex flex-wrap justify-end gap-2 border-t pt-4" data-testid="updates-footer">
-            {status === 'downloaded' && (
-              <Button type="button" disabled={running !== null} onClick={() => setConfirming(true)}>
-                <Download className="size-4" aria-hidden />
-                {t('updates.installNow')}
-              </Button>
-            )}
-            {status === 'available' && (
-              <Button type="button" disabled={running !== null} onClick={download}>
-                <Download className="size-4" aria-hidden />
-                {t('updates.download')}
-              </Button>
-            )}
-            <Button type="button" variant="outline" disabled={running !== null || checking || status === 'downloading'} onClick={check}>
-              <RefreshCw className={cn('size-4', checking && 'animate-spin')} aria-hidden />
-              {t('updates.check')}
-            </Button>
-          </div>
-        )}
+        <UpdateNotices update={update} />
+        {status !== 'unavailable' && <UpdateButtons status={status} running={running} checking={checking} onInstall={() => setConfirming(true)} onDownload={download} onCheck={check} />}
       </Card>
       <PosDialog
         open={confirming}

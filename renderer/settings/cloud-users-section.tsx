@@ -30,7 +30,7 @@ import {
 import type { RoleOption, UserEntry } from '../../common/access-views'
 import { USER_GRANTS } from './constants'
 import { ListEmptyRow } from './list-empty-row'
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import type { SharedSectionProps } from './settings-screen'
 import { UserDialog } from './user-dialog'
 import { contactLine, placedUser, searchedUsers, tabCounts, userTab, type UserTab } from './user-rules'
 
@@ -62,22 +62,14 @@ export function UserRowsSkeleton({ columns }: { columns: number }) {
   )
 }
 
-export function UsersSection({ online, permissions, memberId }: UsersSectionProps) {
-  const { t } = useTranslation()
-  const canCreate = permissions.includes(USER_GRANTS.create)
-  const canUpdate = permissions.includes(USER_GRANTS.update)
+/** The users and the roles they may take, as the cloud last answered them, read again while online. */
+function useUserList(online: boolean) {
   const [users, setUsers] = useState<UserEntry[] | null>(null)
   const [roles, setRoles] = useState<RoleOption[]>([])
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const [search, setSearch] = useState('')
-  const [tab, setTab] = useState<UserTab>('active')
-  const [editing, setEditing] = useState<Editing>(null)
-  const [confirming, setConfirming] = useState<UserEntry | null>(null)
-  const [switching, setSwitching] = useState<number | null>(null)
   const loads = useRef(0)
   const live = useRef(true)
-  const me = String(memberId)
 
   useEffect(() => {
     live.current = true
@@ -106,6 +98,21 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
   useEffect(() => {
     if (online) void load()
   }, [online, load])
+
+  return { users, setUsers, roles, loading, error, load, live }
+}
+
+export function UsersSection({ online, permissions, memberId }: UsersSectionProps) {
+  const { t } = useTranslation()
+  const canCreate = permissions.includes(USER_GRANTS.create)
+  const canUpdate = permissions.includes(USER_GRANTS.update)
+  const { users, setUsers, roles, loading, error, load, live } = useUserList(online)
+  const [search, setSearch] = useState('')
+  const [tab, setTab] = useState<UserTab>('active')
+  const [editing, setEditing] = useState<Editing>(null)
+  const [confirming, setConfirming] = useState<UserEntry | null>(null)
+  const [switching, setSwitching] = useState<number | null>(null)
+  const me = String(memberId)
 
   const setActive = useCallback(
     async (user: UserEntry, active: boolean) => {
@@ -161,20 +168,7 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
     <div className="flex h-full min-h-0 flex-col" data-testid="users-section">
       <div className="flex flex-wrap items-center gap-2 border-b px-4 py-3">
         <SearchBox value={search} onChange={setSearch} placeholder={t('users.search')} />
-        <Tabs value={tab} onValueChange={(value) => setTab(value === 'inactive' ? 'inactive' : 'active')}>
-          <TabsList>
-            {(['active', 'inactive'] as const).map((id) => (
-              <TabsTrigger key={id} value={id} data-testid={`users-tab-${id}`}>
-                {t(`users.filters.${id}`)}
-                {counts && (
-                  <Badge variant="secondary" className="tabular-nums" data-slot="tab-count">
-                    {counts[id]}
-                  </Badge>
-                )}
-              </TabsTrigger>
-            ))}
-          </TabsList>
-        </Tabs>
+        <UserTabs tab={tab} counts={counts} onTab={setTab} />
         <div className="ml-auto flex items-center gap-2">
           <Button variant="outline" size="icon" aria-label={t('users.refresh')} title={t('users.refresh')} disabled={!online || loading} onClick={() => void load()}>
             <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
@@ -245,6 +239,27 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
         <SwitchOffDialog user={confirming} busy={switching === confirming.id} onCancel={() => setConfirming(null)} onConfirm={() => void setActive(confirming, false)} />
       )}
     </div>
+  )
+}
+
+/** The active and switched-off tabs, each with its count once the list is read. */
+function UserTabs({ tab, counts, onTab }: { tab: UserTab; counts: Record<UserTab, number> | null; onTab: (tab: UserTab) => void }) {
+  const { t } = useTranslation()
+  return (
+    <Tabs value={tab} onValueChange={(value) => onTab(value === 'inactive' ? 'inactive' : 'active')}>
+      <TabsList>
+        {(['active', 'inactive'] as const).map((id) => (
+          <TabsTrigger key={id} value={id} data-testid={`users-tab-${id}`}>
+            {t(`users.filters.${id}`)}
+            {counts && (
+              <Badge variant="secondary" className="tabular-nums" data-slot="tab-count">
+                {counts[id]}
+              </Badge>
+            )}
+          </TabsTrigger>
+        ))}
+      </TabsList>
+    </Tabs>
   )
 }
 
@@ -338,5 +353,3 @@ function UsersView({ online, permissions, session }: SharedSectionProps) {
 }
 
 export const USER_SETTINGS_VIEWS = { users: UsersView }
-
-Object.assign(SHARED_SECTION_VIEWS, USER_SETTINGS_VIEWS)

@@ -6,6 +6,7 @@ import type { DisplayScaleState, InstalledPrinter, PrinterSettings } from '../..
 import type { RejectedShiftCommand } from '../../common/cloud-sync'
 import type { SettingsSync } from './screen-props'
 import { isNetworkName } from './printer-section'
+import { filledTextOrNull } from '../../common/loose-values'
 
 /** The display sizes offered besides automatic, as zoom factors. */
 export const DISPLAY_SCALES: readonly number[] = [0.7, 0.75, 0.8, 0.85, 0.9, 1, 1.1, 1.25]
@@ -58,26 +59,25 @@ export interface SyncFigures {
 }
 
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
 
 function shiftCommands(value: unknown): RejectedShiftCommand[] {
   if (!Array.isArray(value)) return []
   return value.flatMap((item: unknown) => {
     if (item === null || typeof item !== 'object') return []
     const { id, type, reason } = item as Record<string, unknown>
-    return [{ id: String(id ?? ''), type: typeof type === 'string' ? type : '', reason: textOrNull(reason) }]
+    return [{ id: String(id ?? ''), type: typeof type === 'string' ? type : '', reason: filledTextOrNull(reason) }]
   })
 }
 
 /** The figures of the This till card; without a sync status the counts are 0. */
 export function syncFigures(sync: SettingsSync | null | undefined): SyncFigures {
   return {
-    lastContactAt: textOrNull(sync?.lastContactAt),
-    lastSyncedAt: textOrNull(sync?.lastSyncedAt),
+    lastContactAt: filledTextOrNull(sync?.lastContactAt),
+    lastSyncedAt: filledTextOrNull(sync?.lastSyncedAt),
     pending: count(sync?.pending),
     rejected: count(sync?.rejected),
     rejectedShifts: shiftCommands(sync?.rejectedShifts),
-    lastError: textOrNull(sync?.lastError),
+    lastError: filledTextOrNull(sync?.lastError),
   }
 }
 
@@ -93,7 +93,7 @@ export type SyncOutcome = { kind: 'finished' } | { kind: 'failed'; error: string
  * when the status it answers carries no error.
  */
 export function syncOutcome(status: { lastError?: unknown } | null | undefined): SyncOutcome {
-  const error = textOrNull(status?.lastError)
+  const error = filledTextOrNull(status?.lastError)
   return error === null ? { kind: 'finished' } : { kind: 'failed', error }
 }
 

@@ -1,5 +1,5 @@
 /** The settings screen of both frames, the local app's settings pages, and the kit those pages are built from. */
-export { FILLING_SECTIONS, SHARED_SECTION_VIEWS, SettingsScreen, SignedInAs, TAX_SETTINGS_VIEWS, type SharedSectionProps, type SharedSectionViews } from './settings-screen'
+export { FILLING_SECTIONS, SettingsScreen, SignedInAs, TAX_SETTINGS_VIEWS, type SharedSectionProps, type SharedSectionViews } from './settings-screen'
 export type { ExtraSection, SettingsMember, SettingsScreenProps, SettingsSession, SettingsSetup, SettingsSync } from './screen-props'
 export { activeSection, firstSection, openingOrder, railOrder, visibleSharedSections, type SettingsAudience } from './settings-rail'
 export {

@@ -1,5 +1,5 @@
 /** The restaurant's shared settings sections this folder builds, put in the settings screen's table. */
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import type { SharedSectionProps } from './settings-screen'
 import { StationsSection } from './stations-section'
 import { readPrinterSettings } from './stations-rules'
 import { WorkPeriodSettingsSection } from './work-period-settings-section'
@@ -13,5 +13,3 @@ function WorkPeriodsView({ online, permissions }: SharedSectionProps) {
 }
 
 export const RESTAURANT_SETTINGS_VIEWS = { stations: StationsView, workPeriods: WorkPeriodsView }
-
-Object.assign(SHARED_SECTION_VIEWS, RESTAURANT_SETTINGS_VIEWS)

@@ -9,6 +9,7 @@ import type { RoleDialogMode } from './role-rules'
 import { RolesSection } from './roles-section'
 import './cloud-users-section'
 import { SettingsScreen } from './settings-screen'
+import { TEST_SETTINGS_VIEWS } from './testing-views'
 
 const ALL = ['view_roles_and_permissions', 'update_roles_and_permissions', 'delete_roles_and_permissions']
 
@@ -484,6 +485,7 @@ describe('in the settings screen', () => {
         onSwitchOutlet={noop}
         extraSections={[]}
         hiddenSections={hidden}
+        views={TEST_SETTINGS_VIEWS}
       />,
     )
     await settle()

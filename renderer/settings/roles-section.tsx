@@ -14,7 +14,7 @@ import type { Words } from './constants'
 import { ListEmptyRow } from './list-empty-row'
 import { DeleteRoleDialog, RoleDialog } from './role-dialog'
 import { catalogTotal, deleteBlock, editBlock, placedRole, shownRoles, signInKey, type Block, type RoleDialogMode } from './role-rules'
-import { SHARED_SECTION_VIEWS, type SharedSectionProps } from './settings-screen'
+import type { SharedSectionProps } from './settings-screen'
 
 export interface RolesSectionProps {
   online: boolean
@@ -50,17 +50,11 @@ interface Loaded {
   signIn: string
 }
 
-export function RolesSection({ online, permissions }: RolesSectionProps) {
-  const { t, i18n } = useTranslation()
-  const canView = permissions.includes(VIEW_ROLES)
-  const canUpdate = permissions.includes(UPDATE_ROLES)
-  const canDelete = permissions.includes(DELETE_ROLES)
+/** The roles and the grant catalogue as the cloud last answered them, read again while online. */
+function useRoleList(online: boolean, canView: boolean) {
   const [loaded, setLoaded] = useState<Loaded | null>(null)
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const [search, setSearch] = useState('')
-  const [dialog, setDialog] = useState<RoleDialogMode | null>(null)
-  const [deleting, setDeleting] = useState<RoleView | null>(null)
   const loads = useRef(0)
   const live = useRef(true)
 
@@ -90,6 +84,19 @@ export function RolesSection({ online, permissions }: RolesSectionProps) {
   useEffect(() => {
     if (online && canView) void load()
   }, [online, canView, load])
+
+  return { loaded, setLoaded, loading, error, load }
+}
+
+export function RolesSection({ online, permissions }: RolesSectionProps) {
+  const { t, i18n } = useTranslation()
+  const canView = permissions.includes(VIEW_ROLES)
+  const canUpdate = permissions.includes(UPDATE_ROLES)
+  const canDelete = permissions.includes(DELETE_ROLES)
+  const { loaded, setLoaded, loading, error, load } = useRoleList(online, canView)
+  const [search, setSearch] = useState('')
+  const [dialog, setDialog] = useState<RoleDialogMode | null>(null)
+  const [deleting, setDeleting] = useState<RoleView | null>(null)
 
   // The field follows each key at once; the rows follow when the page has time.
   const typed = useDeferredValue(search)
@@ -284,5 +291,3 @@ function RolesView({ online, permissions }: SharedSectionProps) {
 }
 
 export const ROLE_SETTINGS_VIEWS = { roles: RolesView }
-
-Object.assign(SHARED_SECTION_VIEWS, ROLE_SETTINGS_VIEWS)

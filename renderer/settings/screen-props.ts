@@ -1,6 +1,7 @@
 /** What the frames hand the settings screen, in the shapes it reads. */
 import type { ReactNode } from 'react'
 import type { LucideIcon } from 'lucide-react'
+import type { SharedSectionViews } from './settings-screen'
 
 export interface SettingsMember {
   id: number | string
@@ -52,4 +53,6 @@ export interface SettingsScreenProps {
   extraSections: readonly ExtraSection[]
   hiddenSections: readonly string[]
   order?: readonly string[]
+  /** The view of every shared section: the frame builds the table from every screen folder. */
+  views: SharedSectionViews
 }

@@ -4,7 +4,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Network } from 'lucide-react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { SettingsScreenProps } from './screen-props'
-import { SettingsScreen } from './settings-screen'
+import { SettingsScreen, type SharedSectionViews } from './settings-screen'
+import { TEST_SETTINGS_VIEWS } from './testing-views'
 
 beforeAll(startEnglish)
 afterEach(() => vesk.reset())
@@ -22,6 +23,7 @@ function props(grants: string[], more: Partial<SettingsScreenProps> = {}): Setti
     onSwitchOutlet: noop,
     extraSections: [],
     hiddenSections: [],
+    views: TEST_SETTINGS_VIEWS,
     ...more,
   }
 }
@@ -118,5 +120,17 @@ describe('who is signed in', () => {
     expect(foot.querySelector('[aria-hidden]')?.textContent).toBe(initials)
     expect(foot.textContent).toBe(`${initials}${name}${word}`)
     expect(foot.getAttribute('title')).toMatch(/^Signed in since .+/)
+  })
+})
+
+describe('the table of shared section views', () => {
+  it('refuses to build without a view for a section, and the screen opens each view it is handed', () => {
+    const { taxes: _taxes, ...withoutTaxes } = TEST_SETTINGS_VIEWS
+    // @ts-expect-error a table with a section left out does not build
+    const short: SharedSectionViews = withoutTaxes
+    expect(Object.keys(short)).not.toContain('taxes')
+    const Marked = () => <div data-testid="handed-view">taxes view</div>
+    render(<SettingsScreen {...props(['view_tax_rates'], { views: { ...TEST_SETTINGS_VIEWS, taxes: Marked } })} />)
+    expect(screen.getByTestId('handed-view').textContent).toBe('taxes view')
   })
 })

@@ -30,10 +30,7 @@ export interface SharedSectionProps {
 /** The view of every shared section, as the frame puts them together: none may be left out. */
 export type SharedSectionViews = Readonly<Record<SharedSectionId, ComponentType<SharedSectionProps>>>
 
-/** The views the screen opens, by section id; the frame fills in every one. */
-export const SHARED_SECTION_VIEWS: Partial<Record<string, ComponentType<SharedSectionProps>>> = {}
 export const TAX_SETTINGS_VIEWS = { taxes: TaxesSection }
-Object.assign(SHARED_SECTION_VIEWS, TAX_SETTINGS_VIEWS)
 
 /** Shared sections that scroll their own lists, so the content area is handed to them whole. */
 export const FILLING_SECTIONS: readonly string[] = ['outlets', 'stations', 'taxes', 'users', 'roles', 'paymentMethods', 'activityLogs']
@@ -63,7 +60,7 @@ export function SignedInAs({ session }: { session: SettingsSession }) {
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {
-  const { initialSection, session, setup, sync, extraSections, hiddenSections, order, onUnpaired, onSetupChanged, onSwitchOutlet, onSection } = props
+  const { views, initialSection, session, setup, sync, extraSections, hiddenSections, order, onUnpaired, onSetupChanged, onSwitchOutlet, onSection } = props
   const { t } = useTranslation()
   const mode = setup.mode ?? 'retail'
   const permissions = session.member.permissions
@@ -106,7 +103,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
     if (active !== '') tellSection.current?.(active)
   }, [active])
   const extra = extraSections.find((section) => section.id === active)
-  const View = extra ? null : SHARED_SECTION_VIEWS[active]
+  const View = extra || !Object.hasOwn(views, active) ? null : views[active as SharedSectionId]
   const fills = extra ? extra.fills === true : FILLING_SECTIONS.includes(active)
 
   return (

@@ -5,6 +5,7 @@
  */
 import type { CategoryView, StationView } from '../../common/restaurant-views'
 import type { PrinterSettingsView } from './printer-section'
+import { isRecord } from '../../common/loose-values'
 
 export type OrderStationView = StationView
 /** The members of a category this section reads; the rest of the answer is ignored. */
@@ -93,8 +94,6 @@ export function printerSettingsAfter(settings: PrinterSettingsView | null, id: n
   else map[String(id)] = next
   return { ...settings, stationPrinters: map }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The new station's id, at the top of the answer or inside its `data`. */
 export function createdStationId(answer: unknown): number | null {

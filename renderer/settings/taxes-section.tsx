@@ -260,22 +260,12 @@ const TaxRows = memo(function TaxRows({ shown, needle, columns, defaultId, onCle
   )
 })
 
-export function TaxesSection({ online, permissions }: TaxesSectionProps) {
-  const { t, i18n } = useTranslation()
-  const canCreate = hasGrant(permissions, TAX_GRANTS.create)
-  const canUpdate = hasGrant(permissions, TAX_GRANTS.update)
-  const canDelete = hasGrant(permissions, TAX_GRANTS.delete)
-  const actions = canUpdate || canDelete
+/** The taxes and the default one as last read, read whenever the till is online; only the last read asked lands. */
+function useTaxList(online: boolean) {
   const [taxes, setTaxes] = useState<TaxEntry[] | null>(null)
   const [defaultId, setDefaultId] = useState<number | null>(null)
-  const [savingDefault, setSavingDefault] = useState(false)
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const [search, setSearch] = useState('')
-  // Clear search under the table draws the box anew, empty.
-  const [searchBox, setSearchBox] = useState(0)
-  const [editing, setEditing] = useState<Editing>(null)
-  const [deleting, setDeleting] = useState<TaxEntry | null>(null)
   const loads = useRef(0)
   const live = useRef(true)
 
@@ -306,6 +296,23 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
   useEffect(() => {
     if (online) void load()
   }, [load, online])
+  return { taxes, setTaxes, defaultId, setDefaultId, loading, error, live, load }
+}
+
+export function TaxesSection({ online, permissions }: TaxesSectionProps) {
+  const { t, i18n } = useTranslation()
+  const canCreate = hasGrant(permissions, TAX_GRANTS.create)
+  const canUpdate = hasGrant(permissions, TAX_GRANTS.update)
+  const canDelete = hasGrant(permissions, TAX_GRANTS.delete)
+  const actions = canUpdate || canDelete
+  const [savingDefault, setSavingDefault] = useState(false)
+  const [search, setSearch] = useState('')
+  // Clear search under the table draws the box anew, empty.
+  const [searchBox, setSearchBox] = useState(0)
+  const [editing, setEditing] = useState<Editing>(null)
+  const [deleting, setDeleting] = useState<TaxEntry | null>(null)
+
+  const { taxes, setTaxes, defaultId, setDefaultId, loading, error, live, load } = useTaxList(online)
 
   const changeDefault = useCallback(
     async (value: string) => {

@@ -7,6 +7,7 @@ import type { VsdcSettings } from '../../common/vsdc-views'
 import type { SettingsScreenProps } from './screen-props'
 import { SettingsScreen } from './index'
 import { VsdcSection } from './vsdc-section'
+import { TEST_SETTINGS_VIEWS } from './testing-views'
 
 const SAVED = { tin: '123456789', bhfId: '00', baseURL: 'https://vsdc.example.rw/rra', dvcSrlNo: 'SN-1' }
 const EMPTY = { tin: null, bhfId: null, baseURL: null, dvcSrlNo: null }
@@ -375,6 +376,7 @@ describe('the section in the settings screen of the cloud books', () => {
       onSwitchOutlet: noop,
       extraSections: [],
       hiddenSections: [],
+      views: TEST_SETTINGS_VIEWS,
     }
   }
 

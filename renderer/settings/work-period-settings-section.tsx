@@ -29,19 +29,79 @@ export interface WorkPeriodSettingsSectionProps {
 
 const WHAT_HAPPENS = ['shifts', 'orders', 'report', 'next'] as const
 
+/** The dry run of the closing time typed, asked a moment after the last change; only the newest answers. */
+function useDryRunPreview({ online, canEdit, saved, draft }: { online: boolean; canEdit: boolean; saved: AutoCloseValue | null; draft: AutoCloseValue | null }, live: { current: boolean }) {
+  const [preview, setPreview] = useState<AutoCloseAnswer | null>(null)
+  const dryRuns = useRef(0)
+  useEffect(() => {
+    // Every change drops the preview and any dry run still due; only the newest may answer.
+    const turn = ++dryRuns.current
+    setPreview(null)
+    if (!wantsDryRun({ online, canEdit, saved, draft }) || draft === null) return
+    const time = draft.time
+    const wait = setTimeout(() => {
+      setWorkPeriodAutoClose({ enabled: true, time, dryRun: true }).then(
+        (answer) => {
+          if (live.current && turn === dryRuns.current) setPreview(answer as AutoCloseAnswer)
+        },
+        // A failed dry run shows nothing.
+        () => undefined,
+      )
+    }, DRY_RUN_DELAY_MS)
+    return () => clearTimeout(wait)
+  }, [online, canEdit, saved, draft])
+  return preview
+}
+
+/** Whether a work period opens by itself with the first sale. */
+function AutoStartCard({ id, on, saving, canEdit, onChange }: { id: string; on: boolean; saving: boolean; canEdit: boolean; onChange: (next: boolean) => void }) {
+  const { t } = useTranslation()
+  return (
+    <Card className="grid gap-4 p-4" data-testid="auto-start-card">
+      <div>
+        <h3 className="text-sm font-semibold">{t('workPeriodSettings.start.title')}</h3>
+        <p className="text-sm text-muted-foreground">{t('workPeriodSettings.start.description')}</p>
+      </div>
+      <div className="flex items-center justify-between gap-4">
+        <div className="grid gap-1">
+          <Label htmlFor={id}>{t('workPeriodSettings.start.enabled')}</Label>
+          <p className="text-sm text-muted-foreground">{t('workPeriodSettings.start.enabledHint')}</p>
+        </div>
+        <div className="flex items-center gap-2">
+          {saving && <Spinner className="size-4" />}
+          <Switch id={id} checked={on} disabled={!canEdit || saving} onCheckedChange={onChange} />
+        </div>
+      </div>
+    </Card>
+  )
+}
+
+/** What closing at the time does, said before it is saved. */
+function WhatHappens({ time }: { time: string }) {
+  const { t } = useTranslation()
+  return (
+    <div className="grid gap-1 rounded-md border bg-muted/40 p-3 text-sm" data-testid="what-happens">
+      <div className="font-medium">{t('workPeriodSettings.what.title', { time: time === '' ? '—' : time })}</div>
+      <ul className="list-disc pl-5 text-muted-foreground">
+        {WHAT_HAPPENS.map((line) => (
+          <li key={line}>{t(`workPeriodSettings.what.${line}`)}</li>
+        ))}
+      </ul>
+    </div>
+  )
+}
+
 export function WorkPeriodSettingsSection({ online, canEdit }: WorkPeriodSettingsSectionProps) {
   const { t } = useTranslation()
   const ids = useId()
   const [autoStart, setAutoStart] = useState<boolean | null>(null)
   const [saved, setSaved] = useState<AutoCloseValue | null>(null)
   const [draft, setDraft] = useState<AutoCloseValue | null>(null)
-  const [preview, setPreview] = useState<AutoCloseAnswer | null>(null)
   const [saving, setSaving] = useState(false)
   const [savingStart, setSavingStart] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const live = useRef(true)
   const loads = useRef(0)
-  const dryRuns = useRef(0)
 
   useEffect(() => {
     live.current = true
@@ -63,23 +123,7 @@ export function WorkPeriodSettingsSection({ online, canEdit }: WorkPeriodSetting
     })
   }, [online])
 
-  useEffect(() => {
-    // Every change drops the preview and any dry run still due; only the newest may answer.
-    const turn = ++dryRuns.current
-    setPreview(null)
-    if (!wantsDryRun({ online, canEdit, saved, draft }) || draft === null) return
-    const time = draft.time
-    const wait = setTimeout(() => {
-      setWorkPeriodAutoClose({ enabled: true, time, dryRun: true }).then(
-        (answer) => {
-          if (live.current && turn === dryRuns.current) setPreview(answer as AutoCloseAnswer)
-        },
-        // A failed dry run shows nothing.
-        () => undefined,
-      )
-    }, DRY_RUN_DELAY_MS)
-    return () => clearTimeout(wait)
-  }, [online, canEdit, saved, draft])
+  const preview = useDryRunPreview({ online, canEdit, saved, draft }, live)
 
   const saveAutoStart = async (enabled: boolean) => {
     setSavingStart(true)
@@ -140,22 +184,7 @@ export function WorkPeriodSettingsSection({ online, canEdit }: WorkPeriodSetting
       {!canEdit && <Notice variant="info">{t('workPeriodSettings.readOnly')}</Notice>}
       {error !== null && <Notice>{error}</Notice>}
 
-      <Card className="grid gap-4 p-4" data-testid="auto-start-card">
-        <div>
-          <h3 className="text-sm font-semibold">{t('workPeriodSettings.start.title')}</h3>
-          <p className="text-sm text-muted-foreground">{t('workPeriodSettings.start.description')}</p>
-        </div>
-        <div className="flex items-center justify-between gap-4">
-          <div className="grid gap-1">
-            <Label htmlFor={`${ids}-start`}>{t('workPeriodSettings.start.enabled')}</Label>
-            <p className="text-sm text-muted-foreground">{t('workPeriodSettings.start.enabledHint')}</p>
-          </div>
-          <div className="flex items-center gap-2">
-            {savingStart && <Spinner className="size-4" />}
-            <Switch id={`${ids}-start`} checked={autoStart} disabled={!canEdit || savingStart} onCheckedChange={(next) => void saveAutoStart(next)} />
-          </div>
-        </div>
-      </Card>
+      <AutoStartCard id={`${ids}-start`} on={autoStart} saving={savingStart} canEdit={canEdit} onChange={(next) => void saveAutoStart(next)} />
 
       <Card className="grid gap-4 p-4" data-testid="auto-close-card">
         <div>
@@ -182,14 +211,7 @@ export function WorkPeriodSettingsSection({ online, canEdit }: WorkPeriodSetting
           />
           {draft.enabled && !timeOk && <p className="text-sm text-destructive">{t('workPeriodSettings.timeRequired')}</p>}
         </div>
-        <div className="grid gap-1 rounded-md border bg-muted/40 p-3 text-sm" data-testid="what-happens">
-          <div className="font-medium">{t('workPeriodSettings.what.title', { time: draft.time === '' ? '—' : draft.time })}</div>
-          <ul className="list-disc pl-5 text-muted-foreground">
-            {WHAT_HAPPENS.map((line) => (
-              <li key={line}>{t(`workPeriodSettings.what.${line}`)}</li>
-            ))}
-          </ul>
-        </div>
+        <WhatHappens time={draft.time} />
         {preview?.closesOpenPeriodAtNextRun === true && (
           <Notice variant="warning">
             <span data-testid="closes-soon">

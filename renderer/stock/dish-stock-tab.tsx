@@ -11,6 +11,7 @@ import { STOCK_GRANTS, stockApi, toasts } from '../hosts'
 import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitle, EmptyState, Notice, Skeleton, Spinner, Switch, cn, conversionFactor, hasGrant, qty, unitShort, type FactorLink } from '../kit'
 import { StoreUnitsDialog } from './store-units-dialog'
 import { heldIn } from './item-placement'
+import { messageOf } from '../../common/failure-message'
 
 export interface DishStockTabProps {
   dishId: number
@@ -23,8 +24,6 @@ export interface DishStoreCard {
   name: string
   shelves: ShelfView[]
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** The dish's shelves by store, in the order each store's first shelf comes; named after that shelf. */
 export function dishCards(shelves: readonly ShelfView[]): DishStoreCard[] {
@@ -56,11 +55,35 @@ export function cardTotal(shelves: readonly Pick<ShelfView, 'unitId' | 'quantity
 
 type Dialog = { store: { id: number; name: string } | null } | null
 
+/** The stores a dish may be kept in and the unit conversions, each read once when the tab opens. */
+function useStoresAndConversions() {
+  const [stores, setStores] = useState<StoreEntry[]>([])
+  const [conversions, setConversions] = useState<FactorLink[]>([])
+  useEffect(() => {
+    let live = true
+    // Both are read once; a failure leaves nothing to add to and no conversions, which is no total.
+    stockApi
+      .stores()
+      .then((answer) => {
+        if (live) setStores([...answer.stores])
+      })
+      .catch(() => undefined)
+    stockApi
+      .units()
+      .then((answer) => {
+        if (live) setConversions([...answer.conversions])
+      })
+      .catch(() => undefined)
+    return () => {
+      live = false
+    }
+  }, [])
+  return { stores, conversions }
+}
+
 export function DishStockTab({ dishId, dishName, permissions }: DishStockTabProps) {
   const { t } = useTranslation()
   const [dish, setDish] = useState<DishStock | null>(null)
-  const [stores, setStores] = useState<StoreEntry[]>([])
-  const [conversions, setConversions] = useState<FactorLink[]>([])
   const [action, setAction] = useState<string | null>(null)
   const [error, setError] = useState<string | null>(null)
   const [dialog, setDialog] = useState<Dialog>(null)
@@ -88,26 +111,8 @@ export function DishStockTab({ dishId, dishName, permissions }: DishStockTabProp
       reads.current += 1
     }
   }, [load])
-
-  useEffect(() => {
-    let live = true
-    // Both are read once; a failure leaves nothing to add to and no conversions, which is no total.
-    stockApi
-      .stores()
-      .then((answer) => {
-        if (live) setStores([...answer.stores])
-      })
-      .catch(() => undefined)
-    stockApi
-      .units()
-      .then((answer) => {
-        if (live) setConversions([...answer.conversions])
-      })
-      .catch(() => undefined)
-    return () => {
-      live = false
-    }
-  }, [])
+  // Read after the dish, as the tab always has.
+  const { stores, conversions } = useStoresAndConversions()
 
   const run = async (name: string, work: () => Promise<unknown>, success: string) => {
     setAction(name)

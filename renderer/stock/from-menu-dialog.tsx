@@ -10,6 +10,7 @@ import type { StoreEntry, UnkeptItem } from '../../common/stock-views'
 import { stockApi, toasts } from '../hosts'
 import { Button, Checkbox, EmptyState, Label, Notice, SearchBox, SkeletonRows, Spinner, cn, unitShort } from '../kit'
 import { DialogPanel } from './stock-item-dialog'
+import { messageOf } from '../../common/failure-message'
 
 export type FromMenuSource = 'menu' | 'existing'
 
@@ -29,8 +30,6 @@ export interface PickedItem {
   id: number
   unitIds: number[]
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** The unit a candidate is picked with: the one marked base, else its first. */
 export function baseUnitOf(candidate: UnkeptItem): number | null {
@@ -135,36 +134,15 @@ export function FromMenuDialog({ source = 'menu', stores, storeId = null, embedd
     }
     return (
       <ul className="max-h-72 divide-y overflow-y-auto rounded-md border" data-testid="candidates">
-        {shown.map((candidate) => {
-          const pick = picked.find((one) => one.id === candidate.id)
-          return (
-            <li key={candidate.id} className="flex items-center gap-3 px-3 py-2" data-testid="candidate">
-              <Checkbox aria-label={candidate.name} checked={pick !== undefined} onCheckedChange={() => setPicked((now) => togglePick(now, candidate))} />
-              <button type="button" className="min-w-0 flex-1 text-left" onClick={() => setPicked((now) => togglePick(now, candidate))}>
-                <span className="block truncate font-medium">{candidate.name}</span>
-                {candidate.category !== null && <span className="block truncate text-xs text-muted-foreground">{candidate.category}</span>}
-              </button>
-              <span className="flex flex-wrap gap-1">
-                {candidate.units.map((unit) => {
-                  const ticked = pick?.unitIds.includes(unit.unitId) ?? false
-                  return (
-                    <button
-                      key={unit.unitId}
-                      type="button"
-                      title={unit.name}
-                      aria-pressed={ticked}
-                      data-testid="unit-chip"
-                      onClick={() => setPicked((now) => toggleUnit(now, candidate, unit.unitId))}
-                      className={cn('rounded-full border px-2 py-0.5 text-xs', ticked ? 'border-primary bg-primary text-primary-foreground' : 'bg-background hover:bg-muted')}
-                    >
-                      {unitShort(unit)}
-                    </button>
-                  )
-                })}
-              </span>
-            </li>
-          )
-        })}
+        {shown.map((candidate) => (
+          <CandidateRow
+            key={candidate.id}
+            candidate={candidate}
+            pick={picked.find((one) => one.id === candidate.id)}
+            onToggle={() => setPicked((now) => togglePick(now, candidate))}
+            onToggleUnit={(unitId) => setPicked((now) => toggleUnit(now, candidate, unitId))}
+          />
+        ))}
       </ul>
     )
   }
@@ -234,6 +212,37 @@ export function FromMenuDialog({ source = 'menu', stores, storeId = null, embedd
       body={body}
       footer={footer}
     />
+  )
+}
+
+/** One item that may be added: its tick, its name and category, and a chip for each of its units. */
+function CandidateRow({ candidate, pick, onToggle, onToggleUnit }: { candidate: UnkeptItem; pick: PickedItem | undefined; onToggle: () => void; onToggleUnit: (unitId: number) => void }) {
+  return (
+    <li className="flex items-center gap-3 px-3 py-2" data-testid="candidate">
+      <Checkbox aria-label={candidate.name} checked={pick !== undefined} onCheckedChange={onToggle} />
+      <button type="button" className="min-w-0 flex-1 text-left" onClick={onToggle}>
+        <span className="block truncate font-medium">{candidate.name}</span>
+        {candidate.category !== null && <span className="block truncate text-xs text-muted-foreground">{candidate.category}</span>}
+      </button>
+      <span className="flex flex-wrap gap-1">
+        {candidate.units.map((unit) => {
+          const ticked = pick?.unitIds.includes(unit.unitId) ?? false
+          return (
+            <button
+              key={unit.unitId}
+              type="button"
+              title={unit.name}
+              aria-pressed={ticked}
+              data-testid="unit-chip"
+              onClick={() => onToggleUnit(unit.unitId)}
+              className={cn('rounded-full border px-2 py-0.5 text-xs', ticked ? 'border-primary bg-primary text-primary-foreground' : 'bg-background hover:bg-muted')}
+            >
+              {unitShort(unit)}
+            </button>
+          )
+        })}
+      </span>
+    </li>
   )
 }
 

@@ -53,6 +53,7 @@ import {
 import { SupplierDialog } from './supplier-dialog'
 import { DiscardPurchaseDialog } from './discard-purchase-dialog'
 import { SupplierPicker } from './supplier-pickers'
+import { messageOf } from '../../common/failure-message'
 
 export const NOTE_MAX = 500
 export const LOT_NUMBER_MAX = 100
@@ -64,8 +65,6 @@ export interface PurchaseFormPageProps {
   onBack: () => void
   onSaved: (purchase: PurchaseDetail) => void
 }
-
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
 /** The receivable products among the books' first page for the text; none when the books cannot answer. */
 async function searchPage(text: string): Promise<ReceiptProduct[]> {

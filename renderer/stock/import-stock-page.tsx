@@ -55,10 +55,9 @@ import {
 } from './import-stock-rules'
 import type { ImportStockPageProps } from './linked-pages'
 import { StoreSelect } from './pickers'
+import { messageOf } from '../../common/failure-message'
 
 type Busy = 'checking' | 'importing' | null
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 const REQUIREMENT_LABEL = { always: 'products.import.required', new: 'stock.import.requiredNew', no: 'products.import.optional' } as const
 

@@ -26,6 +26,7 @@ import {
   type ItemChoice,
 } from './issue-rules'
 import { StoreSelect, UnitSelect } from './pickers'
+import { messageOf } from '../../common/failure-message'
 
 export interface IssueFormProps {
   stores: StoresAnswer
@@ -35,8 +36,6 @@ export interface IssueFormProps {
 }
 
 const NOTE_MAX = 500
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** Reads every item a store keeps, dropping any answer that a later pick of the store has overtaken. */
 function useStoreStock(storeId: number | null, onError: (message: string) => void): StockItemView[] | null {
@@ -171,39 +170,15 @@ export function IssueForm({ stores, canIssue, onBack, onSaved }: IssueFormProps)
 
       <ItemSearch items={fromItems} fromStoreId={fromStoreId} onPick={add} />
 
-      {lines.length === 0 ? (
-        <div className="flex flex-col items-center gap-1 rounded-lg border border-dashed py-10 text-center" data-testid="issue-no-lines">
-          <PackageOpen className="size-6 text-muted-foreground" aria-hidden />
-          <p className="text-sm font-medium">{t('stock.issues.noLines')}</p>
-          <p className="text-sm text-muted-foreground">{t('stock.issues.noLinesHint')}</p>
-        </div>
-      ) : (
-        <Table data-testid="issue-form-lines">
-          <TableHeader>
-            <TableRow>
-              <Th>{t('stock.col.item')}</Th>
-              <Th>{t('stock.col.inStore')}</Th>
-              <Th>{t('stock.col.quantity')}</Th>
-              <Th>{t('stock.col.landsAs')}</Th>
-              <Th />
-            </TableRow>
-          </TableHeader>
-          <TableBody>
-            {lines.map((line) => (
-              <FormLine
-                key={line.shelfId}
-                line={line}
-                destination={destination}
-                red={canIssue && lineShort(line)}
-                focus={focusShelf === line.shelfId}
-                onFocused={() => setFocusShelf(null)}
-                onChange={(patch) => change(line.shelfId, patch)}
-                onRemove={() => setLines((now) => now.filter((one) => one.shelfId !== line.shelfId))}
-              />
-            ))}
-          </TableBody>
-        </Table>
-      )}
+      <IssueFormLines
+        lines={lines}
+        destination={destination}
+        canIssue={canIssue}
+        focusShelf={focusShelf}
+        onFocused={() => setFocusShelf(null)}
+        onChange={change}
+        onRemove={(shelfId) => setLines((now) => now.filter((one) => one.shelfId !== shelfId))}
+      />
 
       <div className="grid gap-2">
         <p className="text-sm text-muted-foreground" data-testid="issue-line-count">
@@ -221,6 +196,54 @@ export function IssueForm({ stores, canIssue, onBack, onSaved }: IssueFormProps)
         )}
       </div>
     </div>
+  )
+}
+
+interface IssueFormLinesProps {
+  lines: readonly IssueLine[]
+  destination: DestinationUnits | null
+  canIssue: boolean
+  focusShelf: string | null
+  onFocused: () => void
+  onChange: (shelfId: string, patch: Partial<IssueLine>) => void
+  onRemove: (shelfId: string) => void
+}
+
+/** The lines being issued, or the word that there are none yet. */
+function IssueFormLines({ lines, destination, canIssue, focusShelf, onFocused, onChange, onRemove }: IssueFormLinesProps) {
+  const { t } = useTranslation()
+  return lines.length === 0 ? (
+    <div className="flex flex-col items-center gap-1 rounded-lg border border-dashed py-10 text-center" data-testid="issue-no-lines">
+      <PackageOpen className="size-6 text-muted-foreground" aria-hidden />
+      <p className="text-sm font-medium">{t('stock.issues.noLines')}</p>
+      <p className="text-sm text-muted-foreground">{t('stock.issues.noLinesHint')}</p>
+    </div>
+  ) : (
+    <Table data-testid="issue-form-lines">
+      <TableHeader>
+        <TableRow>
+          <Th>{t('stock.col.item')}</Th>
+          <Th>{t('stock.col.inStore')}</Th>
+          <Th>{t('stock.col.quantity')}</Th>
+          <Th>{t('stock.col.landsAs')}</Th>
+          <Th />
+        </TableRow>
+      </TableHeader>
+      <TableBody>
+        {lines.map((line) => (
+          <FormLine
+            key={line.shelfId}
+            line={line}
+            destination={destination}
+            red={canIssue && lineShort(line)}
+            focus={focusShelf === line.shelfId}
+            onFocused={onFocused}
+            onChange={(patch) => onChange(line.shelfId, patch)}
+            onRemove={() => onRemove(line.shelfId)}
+          />
+        ))}
+      </TableBody>
+    </Table>
   )
 }
 

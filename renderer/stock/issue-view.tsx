@@ -29,14 +29,13 @@ import {
   qty,
 } from '../kit'
 import { ISSUE_QUANTITY_RULE, reasonReady, shelfShort, shownQuantity, trimsReadable, trimsToSend, useTransferTime, viewShape } from './issue-rules'
+import { messageOf } from '../../common/failure-message'
 
 export interface IssueViewProps {
   id: number
   memberId: number | string
   onBack: () => void
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export function IssueStatusBadge({ status }: { status: TransferStatus }) {
   const { t } = useTranslation()

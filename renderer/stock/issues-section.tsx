@@ -29,6 +29,7 @@ import { IssueForm } from './issue-form'
 import { ISSUES_SEARCH_DELAY_MS, issuesFiltered, issuesPageFigures, issuesQuery, mayAsk, mayIssue, splitItems, startIssueFilters, useTransferTime, type IssueFilters } from './issue-rules'
 import { IssueStatusBadge, IssueView } from './issue-view'
 import { StoreSelect } from './pickers'
+import { messageOf } from '../../common/failure-message'
 
 export interface IssuesSectionProps {
   permissions: readonly string[]
@@ -55,22 +56,16 @@ export function issueFiltersReducer(now: IssueFilters, action: FilterAction): Is
 
 const COLUMNS = 6
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
-
 type Shown = { kind: 'list' } | { kind: 'form' } | { kind: 'view'; id: number }
 
-export function IssuesSection({ permissions, stores, memberId }: IssuesSectionProps) {
-  const { t } = useTranslation()
-  const { api, retail } = useStockApi()
-  const [filters, dispatch] = useReducer(issueFiltersReducer, undefined, startIssueFilters)
-  const [searchBox, setSearchBox] = useState(0)
+/** The page of transfers the filters ask for; only the latest answer is shown, and none once the section is gone. */
+function useIssuesPage(filters: IssueFilters) {
+  const { api } = useStockApi()
   const [answer, setAnswer] = useState<TransfersPage | null>(null)
   const [error, setError] = useState<string | null>(null)
   const [loading, setLoading] = useState(true)
   const [reloads, setReloads] = useState(0)
-  const [shown, setShown] = useState<Shown>({ kind: 'list' })
   const latest = useRef(0)
-  const when = useTransferTime()
 
   useEffect(() => {
     const asked = ++latest.current
@@ -97,13 +92,26 @@ export function IssuesSection({ permissions, stores, memberId }: IssuesSectionPr
     [],
   )
 
+  const reload = useCallback(() => setReloads((n) => n + 1), [])
+  return { answer, error, loading, reload }
+}
+
+export function IssuesSection({ permissions, stores, memberId }: IssuesSectionProps) {
+  const { t } = useTranslation()
+  const { retail } = useStockApi()
+  const [filters, dispatch] = useReducer(issueFiltersReducer, undefined, startIssueFilters)
+  const [searchBox, setSearchBox] = useState(0)
+  const [shown, setShown] = useState<Shown>({ kind: 'list' })
+  const when = useTransferTime()
+
+  const { answer, error, loading, reload } = useIssuesPage(filters)
+
   const applyTerm = useCallback((term: string) => dispatch({ type: 'term', term }), [])
   const clear = () => {
     // A new box: empty, and its pending pause gone with the old one.
     setSearchBox((n) => n + 1)
     dispatch({ type: 'clear' })
   }
-  const reload = useCallback(() => setReloads((n) => n + 1), [])
   const open = useCallback((id: number) => setShown({ kind: 'view', id }), [])
 
   const canIssue = mayIssue(permissions)

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import type { MovementView, MovementsPage } from '../../common/stock-views'
 import type { StockClient } from '../hosts'
 import { datePreset, localMidnight, movementTypeQuery, type DateRangeValue, type MovementGroup } from '../kit'
+import { messageOf } from '../../common/failure-message'
 
 export const HISTORY_SEARCH_DELAY_MS = 250
 
@@ -88,8 +89,6 @@ export interface ItemHistory {
   loading: boolean
   error: string | null
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** Reads the history whenever a filter, the page or the store changes; an overtaken answer or failure is dropped. */
 export function useItemHistory(api: StockClient, kind: string, id: number, storeId: number | null): ItemHistory {

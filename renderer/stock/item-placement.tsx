@@ -11,6 +11,7 @@ import { STOCK_GRANTS, formatMoney, stockApi, toasts } from '../hosts'
 import { Badge, Button, Notice, NumberInput, Spinner, cn, hasGrant, numberProblem, numberValue, qty, unitShort } from '../kit'
 import { UnitSelect, type PickerUnit } from './pickers'
 import { StoreUnitsDialog, type PlacementUnit } from './store-units-dialog'
+import { messageOf } from '../../common/failure-message'
 
 export interface ItemPlacementProps {
   item: StockItemView
@@ -29,8 +30,6 @@ export interface StoreGroup {
   name: string
   shelves: Shelf[]
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** The item's shelves by store, in the order each store first comes. */
 export function storeGroups(shelves: readonly Shelf[]): StoreGroup[] {

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState, type DependencyList, type Rea
 import { useTranslation } from 'react-i18next'
 import { TriangleAlert, WifiOff, type LucideIcon } from 'lucide-react'
 import { Button, EmptyState, cn } from '../kit'
+import { messageOf } from '../../common/failure-message'
 
 export interface LiveState<T> {
   data: T | undefined
@@ -14,8 +15,6 @@ export interface LiveState<T> {
   error: string | undefined
   reload: () => void
 }
-
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
 /** Loads when first shown, when a dep changes and when the books come back, never while offline. */
 export function useLive<T>(load: () => Promise<T>, deps: DependencyList, online: boolean): LiveState<T> {

@@ -31,8 +31,7 @@ import {
 import { SupplierDialog } from './supplier-dialog'
 import { DiscardPurchaseDialog } from './discard-purchase-dialog'
 import { SupplierPicker } from './supplier-pickers'
-
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
+import { messageOf } from '../../common/failure-message'
 
 export function RestaurantPurchaseFormPage({ currency, permissions, initialSupplier, onBack, onSaved }: PurchaseFormPageProps) {
   const { t } = useTranslation()

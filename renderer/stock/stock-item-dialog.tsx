@@ -31,10 +31,9 @@ import {
   type NumberRule,
 } from '../kit'
 import { unitEntry } from './pickers'
+import { messageOf } from '../../common/failure-message'
 
 export const ITEM_NAME_MAX = 120
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export interface DialogPanelProps {
   embedded: boolean
@@ -137,6 +136,78 @@ function shared(form: StockItemForm): Required<Pick<StockItemBody, 'name' | 'cat
   }
 }
 
+/** The stores a new item is kept in, each a chip to tick. */
+function KeptInStores({ stores, picked, onToggle }: { stores: StockItemDialogProps['stores']; picked: readonly number[]; onToggle: (id: number) => void }) {
+  const { t } = useTranslation()
+  return (
+    <div className="grid gap-1.5">
+      <Label>{t('stock.items.keptIn')}</Label>
+      <div className="flex flex-wrap gap-2" data-testid="kept-in">
+        {stores
+          .filter((store) => store.active)
+          .map((store) => {
+            const ticked = picked.includes(store.id)
+            return (
+              <button
+                key={store.id}
+                type="button"
+                aria-pressed={ticked}
+                onClick={() => onToggle(store.id)}
+                className={cn('rounded-full border px-3 py-1 text-sm', ticked ? 'border-primary bg-primary text-primary-foreground' : 'bg-background hover:bg-muted')}
+              >
+                {store.name}
+              </button>
+            )
+          })}
+      </div>
+      <p className="text-xs text-muted-foreground">{t('stock.items.keptInHint')}</p>
+    </div>
+  )
+}
+
+/** A category typed and added on the spot, Enter or the button. */
+function NewCategoryRow({ value, adding, onChange, onAdd }: { value: string; adding: boolean; onChange: (value: string) => void; onAdd: () => void }) {
+  const { t } = useTranslation()
+  return (
+    <div className="flex gap-2">
+      <Input
+        containerClass="flex-1"
+        className="h-8"
+        value={value}
+        placeholder={t('stock.items.newCategory')}
+        aria-label={t('stock.items.newCategory')}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault()
+            onAdd()
+          }
+        }}
+      />
+      <Button size="sm" variant="outline" disabled={value.trim() === '' || adding} onClick={onAdd}>
+        {t('common.add')}
+      </Button>
+    </div>
+  )
+}
+
+/** The item's cost and the level under which it counts as low. */
+function CostFields({ nameId, cost, lowStock, onChange }: { nameId: string; cost: string; lowStock: string; onChange: (patch: Partial<StockItemForm>) => void }) {
+  const { t } = useTranslation()
+  return (
+    <div className="grid grid-cols-2 gap-3">
+      <div className="grid gap-1.5">
+        <Label htmlFor={`${nameId}-cost`}>{t('stock.items.cost')}</Label>
+        <NumberInput id={`${nameId}-cost`} rule={COST_RULE} placeholder="0" value={cost} onValueChange={(text) => onChange({ cost: text })} />
+      </div>
+      <div className="grid gap-1.5">
+        <Label htmlFor={`${nameId}-low`}>{t('stock.items.lowStock')}</Label>
+        <NumberInput id={`${nameId}-low`} rule={LOW_STOCK_RULE} placeholder="0" value={lowStock} onValueChange={(text) => onChange({ lowStock: text })} />
+      </div>
+    </div>
+  )
+}
+
 export function StockItemDialog({ item, permissions, stores, storeId = null, embedded = false, active = true, footerSlot = null, onClose, onSaved }: StockItemDialogProps) {
   const { t } = useTranslation()
   const creating = item === null
@@ -227,25 +298,7 @@ export function StockItemDialog({ item, permissions, stores, storeId = null, emb
           </SelectContent>
         </Select>
         {hasGrant(permissions, STOCK_GRANTS.createCategory) && (
-          <div className="flex gap-2">
-            <Input
-              containerClass="flex-1"
-              className="h-8"
-              value={newCategory}
-              placeholder={t('stock.items.newCategory')}
-              aria-label={t('stock.items.newCategory')}
-              onChange={(event) => setNewCategory(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault()
-                  void addCategory()
-                }
-              }}
-            />
-            <Button size="sm" variant="outline" disabled={newCategory.trim() === '' || adding} onClick={() => void addCategory()}>
-              {t('common.add')}
-            </Button>
-          </div>
+          <NewCategoryRow value={newCategory} adding={adding} onChange={setNewCategory} onAdd={() => void addCategory()} />
         )}
       </div>
       <div className="grid gap-1.5">
@@ -271,40 +324,8 @@ export function StockItemDialog({ item, permissions, stores, storeId = null, emb
         )}
         <p className="text-xs text-muted-foreground">{t(creating ? 'stock.items.unitHintNew' : 'stock.items.unitHint')}</p>
       </div>
-      {creating && (
-        <div className="grid gap-1.5">
-          <Label>{t('stock.items.keptIn')}</Label>
-          <div className="flex flex-wrap gap-2" data-testid="kept-in">
-            {stores
-              .filter((store) => store.active)
-              .map((store) => {
-                const ticked = form.storeIds.includes(store.id)
-                return (
-                  <button
-                    key={store.id}
-                    type="button"
-                    aria-pressed={ticked}
-                    onClick={() => toggleStore(store.id)}
-                    className={cn('rounded-full border px-3 py-1 text-sm', ticked ? 'border-primary bg-primary text-primary-foreground' : 'bg-background hover:bg-muted')}
-                  >
-                    {store.name}
-                  </button>
-                )
-              })}
-          </div>
-          <p className="text-xs text-muted-foreground">{t('stock.items.keptInHint')}</p>
-        </div>
-      )}
-      <div className="grid grid-cols-2 gap-3">
-        <div className="grid gap-1.5">
-          <Label htmlFor={`${nameId}-cost`}>{t('stock.items.cost')}</Label>
-          <NumberInput id={`${nameId}-cost`} rule={COST_RULE} placeholder="0" value={form.cost} onValueChange={(text) => change({ cost: text })} />
-        </div>
-        <div className="grid gap-1.5">
-          <Label htmlFor={`${nameId}-low`}>{t('stock.items.lowStock')}</Label>
-          <NumberInput id={`${nameId}-low`} rule={LOW_STOCK_RULE} placeholder="0" value={form.lowStock} onValueChange={(text) => change({ lowStock: text })} />
-        </div>
-      </div>
+      {creating && <KeptInStores stores={stores} picked={form.storeIds} onToggle={toggleStore} />}
+      <CostFields nameId={nameId} cost={form.cost} lowStock={form.lowStock} onChange={change} />
     </div>
   )
 

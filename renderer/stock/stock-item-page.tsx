@@ -41,14 +41,13 @@ import type { StockItemPageProps } from './linked-pages'
 import { MovementDialog, changeText } from './movement-dialog'
 import { useMovementLabel } from './pickers'
 import { StockItemDialog } from './stock-item-dialog'
+import { messageOf } from '../../common/failure-message'
 
 const KIND_SHORT: Readonly<Record<StockItemView['kind'], string>> = {
   stock_item: 'stock.kind.stock_itemShort',
   menu_item: 'stock.kind.menu_itemShort',
   product: 'stock.kind.productShort',
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** The movement's time in the page's language and the business's zone, medium date and short time. */
 function useMoveTime(): (at: string | null) => string {

@@ -11,6 +11,7 @@ import { STATION_STORE_NONE, setStockEnabled, stockApi, toasts } from '../hosts'
 import { Badge, Button, Card, EmptyState, Input, Label, Notice, PosDialog, Skeleton, Spinner, Switch, cn, qty } from '../kit'
 import { StoreSelect } from './pickers'
 import { mainCount, offRefusal, storeFigures, withStationMoved } from './stock-settings-rules'
+import { messageOf } from '../../common/failure-message'
 
 export interface StockSettingsSectionProps {
   /** Whether the back end can be reached; always so under local books. */
@@ -22,8 +23,6 @@ const SETTINGS_GRANT = 'manage_general_settings'
 const STORE_NAME_MAX = 80
 
 type StoresState = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; answer: StoresAnswer }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export function IconTile({ icon: Icon, active = false, warning = false, small = false }: { icon: LucideIcon; active?: boolean; warning?: boolean; small?: boolean }) {
   return (

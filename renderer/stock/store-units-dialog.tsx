@@ -9,6 +9,7 @@ import type { StockItemView, StockKind } from '../../common/stock-views'
 import { stockApi, toasts } from '../hosts'
 import { Badge, Button, Checkbox, EPS, Label, Notice, PosDialog, Spinner, cn, qty } from '../kit'
 import { StoreSelect, type PickerStore } from './pickers'
+import { messageOf } from '../../common/failure-message'
 
 export interface PlacementUnit {
   unitId: number
@@ -35,8 +36,6 @@ export interface StoreUnitsDialogProps {
   onClose: () => void
   onSaved: (answer: StockItemView) => void
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** The shelf figure that locks a unit in a store being changed, or null when the unit may be unticked. */
 export function lockedFigure(held: readonly HeldShelf[], unitId: number, changing: boolean): number | null {

@@ -1,5 +1,6 @@
 /** The supplier dialog's field limits and checks, and the body of "suppliers:save" it sends. */
 import type { SupplierSave, SupplierView } from '../../common/retail-stock'
+import { trimmedOrNull } from '../../common/loose-values'
 
 export const SUPPLIER_LIMITS = { name: 120, phone: 40, email: 150, tinNumber: 40, address: 255 } as const
 
@@ -45,16 +46,14 @@ export function supplierProblems(draft: SupplierDraft): SupplierProblems {
   return problems
 }
 
-const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim())
-
 /** A new supplier never sends `active` (it starts active); a correction sends the switch. */
 export function supplierBody(draft: SupplierDraft, id: number | null): SupplierSave {
   const body: SupplierSave = {
     name: draft.name.trim(),
-    phone: orNull(draft.phone),
-    email: orNull(draft.email),
-    tinNumber: orNull(draft.tinNumber),
-    address: orNull(draft.address),
+    phone: trimmedOrNull(draft.phone),
+    email: trimmedOrNull(draft.email),
+    tinNumber: trimmedOrNull(draft.tinNumber),
+    address: trimmedOrNull(draft.address),
   }
   return id === null ? body : { id, ...body, active: draft.active }
 }

@@ -11,11 +11,10 @@ import { stockApi, toasts } from '../hosts'
 import { Button, COMMON_FACTORS, Input, Label, Notice, PosDialog, Spinner, Switch, cn, conversionFactor, directLink, disagree, factorText, readFactor } from '../kit'
 import { UnitSelect } from './pickers'
 import { chainFactor, editState, equation, factorProblem, rowProblem, shortOf, swappedFactor, type ConversionRow, type NewLink, type UnitRow } from './unit-rules'
+import { messageOf } from '../../common/failure-message'
 
 const UNIT_NAME_MAX = 40
 const SHORT_FORM_MAX = 12
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** Where a conversion dialog opens: on a conversion to edit, or new, from and to units optional. */
 export type ConversionStart = { conversion: ConversionRow } | { fromUnitId?: number | null; toUnitId?: number | null }

@@ -11,6 +11,7 @@ import { STOCK_GRANTS, stockApi, toasts } from '../hosts'
 import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SettledSearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, hasGrant, unitShort } from '../kit'
 import { ConversionDialog, UnitDialog, type ConversionStart } from './unit-dialogs'
 import { UNIT_FILTERS, equation, families, shownUnits, unlinkedUnits, type ConversionRow, type UnitFilter, type UnitRow } from './unit-rules'
+import { messageOf } from '../../common/failure-message'
 
 export interface UnitsSettingsSectionProps {
   /** Whether the back end can be reached; always so under local books. */
@@ -19,8 +20,6 @@ export interface UnitsSettingsSectionProps {
 }
 
 type Tab = 'units' | 'conversions'
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 function Figure({ label, value, line, warning = false, testId }: { label: string; value: string | null; line: string; warning?: boolean; testId: string }) {
   return (

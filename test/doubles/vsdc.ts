@@ -5,6 +5,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Socket } from 'node:net'
+import { isRecord } from '../../common/loose-values'
 
 export type VsdcEndpoint = 'selectInitInfo' | 'selectCustomer' | 'saveSales' | 'saveItems' | 'saveStockItems' | 'saveStockMaster'
 
@@ -114,8 +115,6 @@ export interface VsdcDouble {
 }
 
 const OK = { resultCd: '000', resultMsg: 'It is succeeded' }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const NOT_A_VSDC = '<!doctype html><html><head><title>Welcome</title></head><body><h1>It works!</h1></body></html>'
 const TOMCAT_404 =

@@ -29,7 +29,7 @@ export function heartbeat(context: HandlerContext): { serverTime: string; tillsE
   return { serverTime: context.services.now().toISOString(), tillsEnabled: true, membersVersion: membersVersion(context) }
 }
 
-const orNull = (value: string | null | undefined): string | null => (value === undefined || value === null || value === '' ? null : value)
+const filledOrNull = (value: string | null | undefined): string | null => (value === undefined || value === null || value === '' ? null : value)
 
 const isoOfStored = (stored: string | null | undefined, fallback: Date): string => (stored ? readDatetime(stored).toISOString() : fallback.toISOString())
 
@@ -75,22 +75,22 @@ export function bootstrap(context: HandlerContext, mode: PhoneMode): Record<stri
       id: business.id,
       name: business.name,
       businessCode: null,
-      currency: orNull(business.currency),
-      country: orNull(business.country),
+      currency: filledOrNull(business.currency),
+      country: filledOrNull(business.country),
       logoUrl: null,
-      tin: orNull(business.tin),
-      phone: orNull(business.phone),
-      address: orNull(business.address),
-      email: orNull(business.email),
+      tin: filledOrNull(business.tin),
+      phone: filledOrNull(business.phone),
+      address: filledOrNull(business.address),
+      email: filledOrNull(business.email),
       status: 'active',
-      timezone: orNull(business.timezone),
+      timezone: filledOrNull(business.timezone),
     },
     outlet: null,
     settings: {
-      receipt_footer: orNull(business.receiptFooter),
+      receipt_footer: filledOrNull(business.receiptFooter),
       default_tax_rate: defaultTax ? (defaultTax.seq ?? 0) : null,
-      currency: orNull(business.currency),
-      timezone: orNull(business.timezone),
+      currency: filledOrNull(business.currency),
+      timezone: filledOrNull(business.timezone),
     },
     catalogEditable: true,
     tillsEnabled: true,

@@ -6,7 +6,7 @@ import { splitPath } from './paths'
 import { asMember, invoke, type OperationTable, type PhoneMode } from './route-context'
 import { ORDERED, type RouteCall } from './routes'
 import { match } from './paths'
-import { recordOf } from './values'
+import { recordOrEmpty } from '../../../common/loose-values'
 
 const NOT_HERE = 'This is not available while the books are kept on the main computer'
 
@@ -18,12 +18,12 @@ const RESTAURANT = '/pos-devices/restaurant/'
 const DEVICES = '/pos-devices/'
 
 export async function dispatch(table: OperationTable, context: HandlerContext, request: PhoneRequest): Promise<unknown> {
-  const given = recordOf(request)
+  const given = recordOrEmpty(request)
   const method = typeof given.method === 'string' ? given.method : 'GET'
   const raw = typeof given.path === 'string' ? given.path : ''
   const split = splitPath(`/${raw.replace(/^\/+/, '')}`, given.query)
   const path = split.path.startsWith('/api/') ? split.path.slice(4) : split.path
-  const body = recordOf(given.body)
+  const body = recordOrEmpty(given.body)
   const mode: PhoneMode = given.mode === 'restaurant' ? 'restaurant' : 'retail'
   const memberId = given.memberId ?? body.memberId ?? split.query.memberId
 

@@ -8,7 +8,8 @@ import { catalog, dashboard, report, salesPage, stock } from './reads'
 import { asDevice, invoke, type OperationTable, type PhoneMode } from './route-context'
 import { liveSale, openShiftsOf, sync } from './sync'
 import { addCategory, adjustStock, chooseMode, countPrint, expenseInput, recordExpense, refund, saveProduct, signIn } from './writes'
-import { daysOf, intOrNull, pageNumber, recordOf, searchOf, str, textOrNull } from './values'
+import { daysOf, intOrNull, pageNumber, searchOf, str } from './values'
+import { recordOrEmpty, stringifiedOrNull } from '../../../common/loose-values'
 
 /** What a route is run with. */
 export interface RouteCall {
@@ -37,7 +38,7 @@ const op =
   (call: RouteCall): Promise<unknown> =>
     invoke(call.table, call.ctx, key, ...args(call))
 
-const idOf = (call: RouteCall): number => Number(call.params.id)
+const pathIdOf = (call: RouteCall): number => Number(call.params.id)
 const textOr = (value: unknown, fallback: string): string => str(value) || fallback
 const nullWhenEmpty = (value: unknown): string | null => str(value) || null
 
@@ -45,10 +46,10 @@ function customerInput(body: Record<string, unknown>): Record<string, unknown> {
   const status = str(body.status)
   return {
     name: str(body.name),
-    phone: textOrNull(body.phone),
-    email: textOrNull(body.email),
-    address: textOrNull(body.address),
-    tinNumber: textOrNull(body.tinNumber),
+    phone: stringifiedOrNull(body.phone),
+    email: stringifiedOrNull(body.email),
+    address: stringifiedOrNull(body.address),
+    tinNumber: stringifiedOrNull(body.tinNumber),
     ...(status === '' ? {} : { status }),
   }
 }
@@ -87,7 +88,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
       return [{ ...searchOf(query), ...status, ...daysOf(ctx, query), page: pageNumber(query.page) }]
     }),
   ),
-  row('GET', '/shifts/:id', true, op('till:outlet-shifts:get', (call) => [idOf(call)])),
+  row('GET', '/shifts/:id', true, op('till:outlet-shifts:get', (call) => [pathIdOf(call)])),
   row(
     'GET',
     '/transactions',
@@ -104,7 +105,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
   ),
   row('GET', '/customers', true, op('customers:list', ({ query }) => [{ ...searchOf(query), status: textOr(query.status, 'all'), page: pageNumber(query.page) }])),
   row('POST', '/customers', true, op('customers:save', ({ body }) => [customerInput(body)])),
-  row('POST', '/customers/:id', true, op('customers:save', (call) => [{ ...customerInput(call.body), id: idOf(call) }])),
+  row('POST', '/customers/:id', true, op('customers:save', (call) => [{ ...customerInput(call.body), id: pathIdOf(call) }])),
   row('GET', '/employees', true, async (call) => ({ results: await invoke(call.table, call.ctx, 'employees:list', str(call.query.search)) })),
   row(
     'GET',
@@ -114,7 +115,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
       { ...searchOf(query), filter: textOr(query.filter, 'owing'), sort: textOr(query.sort, 'owed'), page: pageNumber(query.page) },
     ]),
   ),
-  row('GET', '/credits/customers/:id', true, op('credits:customer', (call) => [idOf(call)])),
+  row('GET', '/credits/customers/:id', true, op('credits:customer', (call) => [pathIdOf(call)])),
   row(
     'POST',
     '/credits/payments',
@@ -150,9 +151,9 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
   row('POST', '/expenses', true, (call) => recordExpense(call)),
   row('POST', '/expenses/:id', true, async (call) => ({
     duplicate: false,
-    expense: await invoke(call.table, call.ctx, 'till:expenses:save', { ...expenseInput(call.body), id: idOf(call) }),
+    expense: await invoke(call.table, call.ctx, 'till:expenses:save', { ...expenseInput(call.body), id: pathIdOf(call) }),
   })),
-  row('POST', '/expenses/:id/delete', true, op('till:expenses:delete', (call) => [idOf(call)])),
+  row('POST', '/expenses/:id/delete', true, op('till:expenses:delete', (call) => [pathIdOf(call)])),
   row('GET', '/expense-categories', true, op('till:expenses:categories')),
   row('POST', '/expense-categories', true, op('till:expenses:add-category', ({ body }) => [{ name: str(body.name) }])),
   row('GET', '/reports/expenses', true, op('till:reports:expenses', ({ query }) => [{ from: str(query.from), to: str(query.to), outletId: null }])),
@@ -205,7 +206,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     true,
     op('till:products:sales', (call) => [
       {
-        productId: idOf(call),
+        productId: pathIdOf(call),
         page: pageNumber(call.query.page),
         ...searchOf(call.query),
         from: nullWhenEmpty(call.query.from),
@@ -213,7 +214,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
       },
     ]),
   ),
-  row('GET', '/products/:id/history', true, op('till:products:history', (call) => [{ productId: idOf(call), page: pageNumber(call.query.page) }])),
+  row('GET', '/products/:id/history', true, op('till:products:history', (call) => [{ productId: pathIdOf(call), page: pageNumber(call.query.page) }])),
   // The VSDC's code lists hold nothing of the business, so a phone reads them before anyone signs in.
   row('GET', '/vsdc/reference', false, (call) => unchecked(call, 'ebm:reference')),
   row('GET', '/vsdc/item-classes', false, async (call) => {
@@ -224,7 +225,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     'POST',
     '/menu-items/:id/vsdc/sync',
     true,
-    op('menu:sync-vsdc', (call) => [{ menuItemId: idOf(call), onlyIfChanged: recordOf(call.body).onlyIfChanged === true }]),
+    op('menu:sync-vsdc', (call) => [{ menuItemId: pathIdOf(call), onlyIfChanged: recordOrEmpty(call.body).onlyIfChanged === true }]),
   ),
 ])
 

@@ -8,7 +8,8 @@ import { getMeta, prepared, setMeta, type HandlerContext } from '../../engine'
 import { completeTillSale, type ShiftRecord } from '../../selling'
 import { MEMBER_GONE, check, invoke, memberBySeq, signedInHere, type OperationTable } from './route-context'
 import type { RouteCall } from './routes'
-import { numberOr0, recordOf, str, textOrNull, veskReference } from './values'
+import { numberOr0, str, veskReference } from './values'
+import { recordOrEmpty, stringifiedOrNull } from '../../../common/loose-values'
 
 /** The phone's references of the shifts it opened: phone reference to the local shift's id. */
 export const SHIFT_REFS = 'phone.shiftRefs'
@@ -64,7 +65,7 @@ async function rememberShift(context: HandlerContext, reference: string, shiftId
 /** The sum of the rows' amounts, a value that is no number counting 0. */
 export function sumAmounts(rows: unknown): number {
   if (!Array.isArray(rows)) return 0
-  return round2(rows.reduce((sum: number, row) => sum + numberOr0(recordOf(row).amount), 0))
+  return round2(rows.reduce((sum: number, row) => sum + numberOr0(recordOrEmpty(row).amount), 0))
 }
 
 function failed(context: HandlerContext, id: string, error: unknown): SyncResult {
@@ -105,7 +106,7 @@ async function openShiftCommand(table: OperationTable, context: HandlerContext, 
     let shift = openNow()
     if (!shift) {
       try {
-        const opened = (await invoke(table, member, 'till:shifts:open', { openingCash: sumAmounts(recordOf(command.payload).openingAmounts) })) as TillShift
+        const opened = (await invoke(table, member, 'till:shifts:open', { openingCash: sumAmounts(recordOrEmpty(command.payload).openingAmounts) })) as TillShift
         shift = prepared(member.read, 'SELECT * FROM shifts WHERE id = ?').get(opened.ref) as ShiftRecord
       } catch (error) {
         // Another phone's request opened it between the look and the write: bind to that one.
@@ -121,7 +122,7 @@ async function openShiftCommand(table: OperationTable, context: HandlerContext, 
 
 /** The local books' sale input made from a phone's sale command. */
 export function completeInput(context: HandlerContext, id: string, payload: Record<string, unknown>, live: boolean): Record<string, unknown> {
-  const items = Array.isArray(payload.items) ? payload.items.map(recordOf) : []
+  const items = Array.isArray(payload.items) ? payload.items.map(recordOrEmpty) : []
   const numbers = items.map((item) => Number(item.productId))
   const rates = new Map(
     (
@@ -130,13 +131,13 @@ export function completeInput(context: HandlerContext, id: string, payload: Reco
       ) as Array<{ seq: number; rate: number | null }>
     ).map((row) => [row.seq, row.rate ?? 0]),
   )
-  const payments = (Array.isArray(payload.payments) ? payload.payments.map(recordOf) : []).map((payment) => ({
+  const payments = (Array.isArray(payload.payments) ? payload.payments.map(recordOrEmpty) : []).map((payment) => ({
     methodId: Number(payment.methodId),
     methodMode: payment.methodMode,
     tendered: Number(payment.amount),
-    referenceNumber: textOrNull(payment.referenceNumber),
+    referenceNumber: stringifiedOrNull(payment.referenceNumber),
   }))
-  const credit = numberOr0(recordOf(payload.credit).amount)
+  const credit = numberOr0(recordOrEmpty(payload.credit).amount)
   if (credit > 0) payments.push({ methodId: 0, methodMode: 'credit', tendered: credit, referenceNumber: null })
   const tin = str(payload.customerTin)
   const customerId = payload.customerId
@@ -163,7 +164,7 @@ export function completeInput(context: HandlerContext, id: string, payload: Reco
     customer:
       customerId === undefined || customerId === null || customerId === ''
         ? null
-        : { id: Number(customerId), name: str(payload.customerName), phone: textOrNull(payload.customerPhone), tinNumber: textOrNull(payload.customerTin) },
+        : { id: Number(customerId), name: str(payload.customerName), phone: stringifiedOrNull(payload.customerPhone), tinNumber: stringifiedOrNull(payload.customerTin) },
     generateEbm: live,
   }
 }
@@ -184,7 +185,7 @@ async function fileSaleCommand(table: OperationTable, context: HandlerContext, i
   try {
     // Filed by selling's own sale key, behind its capability, so the phone's sale is the till's to the field.
     check(member, completeTillSale.capability)
-    const sale = await completeTillSale.run(member, completeInput(member, id, recordOf(command.payload), live))
+    const sale = await completeTillSale.run(member, completeInput(member, id, recordOrEmpty(command.payload), live))
     return { id, status: before ? 'duplicate' : 'applied', ...filedFields(sale) }
   } catch (error) {
     return failed(context, id, error)
@@ -192,7 +193,7 @@ async function fileSaleCommand(table: OperationTable, context: HandlerContext, i
 }
 
 async function closeShiftCommand(table: OperationTable, context: HandlerContext, id: string, command: SyncCommand): Promise<SyncResult> {
-  const payload = recordOf(command.payload)
+  const payload = recordOrEmpty(command.payload)
   const shift = shiftByRef(context, str(payload.shiftRef))
   if (!shift) return { id, status: 'rejected', reason: 'That shift is not in the books' }
   if (shift.closedAt !== null) return { id, status: 'duplicate' }
@@ -236,7 +237,7 @@ export function filingOrder(commands: readonly SyncCommand[], ownerOf: (shiftRef
     }
     parts[parts.length - 1]!.push(command)
     if (command.type === 'shift.close') {
-      const ref = str(recordOf(command.payload).shiftRef)
+      const ref = str(recordOrEmpty(command.payload).shiftRef)
       // A closing of a shift this batch opens waits for it; one of a shift already on the books frees its member.
       const owner = openedHere.has(ref) ? undefined : ownerOf(ref)
       if (owner !== undefined) members.add(owner)
@@ -260,7 +261,7 @@ async function fileCommand(table: OperationTable, context: HandlerContext, comma
 }
 
 export async function sync(call: RouteCall): Promise<{ results: SyncResult[] }> {
-  const given = Array.isArray(call.body.commands) ? (call.body.commands as unknown[]).map(recordOf) : []
+  const given = Array.isArray(call.body.commands) ? (call.body.commands as unknown[]).map(recordOrEmpty) : []
   const results: SyncResult[] = []
   const ownerOf = (shiftRef: string): string | undefined => {
     const shift = shiftByRef(call.ctx, shiftRef)
@@ -277,7 +278,7 @@ export async function sync(call: RouteCall): Promise<{ results: SyncResult[] }> 
 
 /** One sale filed now, signed whenever signing is on. */
 export async function liveSale(call: RouteCall): Promise<Record<string, unknown>> {
-  const command = recordOf(call.body.command)
+  const command = recordOrEmpty(call.body.command)
   const id = str(command.id)
   // A live sale is its member's own act at the phone: a member who can't act here is told to sign in.
   const seq = command.memberId

@@ -28,16 +28,6 @@ export function numberOr0(value: unknown): number {
   return value === null || value === '' || !Number.isFinite(number) ? 0 : number
 }
 
-/** The value as text when the body holds it, else null. */
-export function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value)
-}
-
-/** A map of the value when it is a plain object, else an empty one. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
-
 /** The search text of a query, left out when empty. */
 export function searchOf(query: Record<string, unknown>): { search?: string } {
   const search = str(query.search)

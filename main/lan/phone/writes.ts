@@ -7,7 +7,8 @@ import { unitNamed } from '../../catalog'
 import { can, nameKey, prepared, type Member } from '../../engine'
 import { ACCESS, grantsOf, invoke, rememberSignIn } from './route-context'
 import type { RouteCall } from './routes'
-import { findSale, intOrNull, numberOr0, str, textOrNull } from './values'
+import { findSale, intOrNull, numberOr0, str } from './values'
+import { stringifiedOrNull } from '../../../common/loose-values'
 
 type MemberRow = Omit<Member, 'active'> & { active: number }
 
@@ -81,9 +82,9 @@ export function expenseInput(body: Record<string, unknown>): Record<string, unkn
     amount: Number(body.amount),
     categoryId: intOrNull(body.categoryId),
     paymentMethodId: Number(body.paymentMethodId),
-    vendorName: textOrNull(body.vendorName),
-    referenceNumber: textOrNull(body.referenceNumber),
-    notes: textOrNull(body.notes),
+    vendorName: stringifiedOrNull(body.vendorName),
+    referenceNumber: stringifiedOrNull(body.referenceNumber),
+    notes: stringifiedOrNull(body.notes),
     ...(reference === '' ? {} : { clientReference: reference }),
   }
 }

@@ -3,12 +3,11 @@
 import { fail, handler, type HandlerContext, type ProductVsdcTab } from '../../engine'
 import type { TillHandlers } from './keys'
 import { refs, requireSeq } from './refs'
+import { isRecord } from '../../../common/loose-values'
 
 const tab = (context: HandlerContext): ProductVsdcTab => context.services.fiscal?.productVsdc ?? fail('ebm.notConfigured', 'Set up the VSDC first')
 
 const productOf = (context: HandlerContext, id: unknown): string => requireSeq(refs(context.read).products, id).id
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const productVsdcHandlers = {
   'till:products:vsdc': handler('signedIn', (context, id?: unknown) => tab(context).view(context, productOf(context, id))),

@@ -32,9 +32,3 @@ export function numberOf(value: unknown): number {
   const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(read) ? read : 0
 }
-
-/** A loose value as text: trimmed, null when missing or blank. */
-export function textOf(value: unknown): string | null {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-  return text === '' ? null : text
-}

@@ -1,6 +1,6 @@
 export { cloudEbmSource, localEbmSource, type EbmReportSource } from './source'
 export { DesktopEbmReports, EbmReportProvider, EbmReportsProvider, useEbmSource } from './provider'
-export { BANDS, EBM_KINDS, KIND_FILTERS, RECEIPT_BANDS, isRefund, numberOf, textOf, yesterday } from './constants'
+export { BANDS, EBM_KINDS, KIND_FILTERS, RECEIPT_BANDS, isRefund, numberOf, yesterday } from './constants'
 export type {
   EbmDayFigures,
   EbmDayFilter,

@@ -20,6 +20,7 @@ import {
   type Unwrapped,
 } from '../../../common/restaurant-calls'
 import { restaurantCall } from './host'
+import { isRecord } from '../../../common/loose-values'
 
 export type { RestaurantRequest }
 
@@ -50,8 +51,6 @@ export async function rq<M extends RouteMethod, P extends RoutePath<M>>(method: 
   // The route's own answer: the map of routes gives it its type.
   return (await restaurantCall('restaurant:request', request)) as RouteAnswerOf<RouteKey<M, P>>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The envelope's `data` whenever it has one, null included; anything else as it is. Typed by the route's answer. */
 export function unwrap<R>(reply: R): Unwrapped<R> {

@@ -6,6 +6,7 @@
 import { DEFAULT_RESTAURANT_SETTINGS, type RestaurantSettingsView } from '../../../common/restaurant-views'
 import type { AutoCloseBody, RouteAnswerOf, Unwrapped } from '../../../common/restaurant-calls'
 import { restaurantGet, restaurantSend } from './request'
+import { isRecord } from '../../../common/loose-values'
 
 export { DEFAULT_RESTAURANT_SETTINGS, type RestaurantSettingsView }
 
@@ -15,8 +16,6 @@ type Listener = (settings: RestaurantSettingsView) => void
 
 let settingsCache: { at: number; value: RestaurantSettingsView } | null = null
 const settingsListeners = new Set<Listener>()
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export async function restaurantSettings(force = false): Promise<RestaurantSettingsView> {
   const now = Date.now()

@@ -28,6 +28,7 @@ import {
 import type { DishVsdcCall, ProductVsdcView } from '../../../common/vsdc-product'
 import { toasts } from '../words'
 import { call } from './host'
+import { messageOf } from '../../../common/failure-message'
 
 /** The reference lists through the till host, asked once per screen. */
 export function useVsdcReference(): { reference: VsdcReference | null; error: string | null } {
@@ -84,8 +85,6 @@ function fieldsOf(state: VsdcItemState): VsdcFields {
   const given = (state.fields ?? {}) as Partial<VsdcFields>
   return Object.fromEntries(FIELD_KEYS.map((key) => [key, typeof given[key] === 'string' ? given[key] : ''])) as unknown as VsdcFields
 }
-
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure))
 
 /** The status badge of a saved state: its words and its tone. */
 export function vsdcStatus(state: Pick<VsdcItemState, 'itemCode' | 'changedSinceSync'>): { key: string; tone: BadgeVariant } {

@@ -6,6 +6,7 @@ import type { UnsentSalesPage } from '../../../common/cloud-setup-views'
 import { call, cloudCall, formatMoney } from '../../hosts'
 import { Button, Input, Logo, formatTime, Notice, PosDialog, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '../../kit'
 import type { SetupStatus } from './types'
+import { messageOf } from '../../../common/failure-message'
 
 // Pinned to the window rather than sized by the viewport's height, which the display zoom would scale.
 function Centred({ testId, children }: { testId: string; children: ReactNode }) {
@@ -66,7 +67,6 @@ export function RemovedTillPage({ pending, currency, onUnpaired }: { pending: nu
   const [passcode, setPasscode] = useState('')
   const [refusal, setRefusal] = useState<string | null>(null)
   const [unpairing, setUnpairing] = useState(false)
-  const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
   const read = useCallback(() => cloudCall('setup:unsent').then(setPage, (error: unknown) => setFailure(messageOf(error))), [])
   // Read again when the count changes: a pass that got through before the removal takes sales off the list.

@@ -1,4 +1,4 @@
 /** The frame the retail and restaurant shells share: header, tabs, lock button, offline state and main area. */
 export { ShellFrame, LockButton, type ShellFrameProps, type FrameTab } from './shell-frame'
 export { settingsTab, useSettingsPlace, type SettingsPlace, type SettingsSource, type SettingsTabEvents } from './settings-tab'
-export { STOCK_SETTINGS_VIEWS } from './settings-sections'
+export { SHARED_SETTINGS_VIEWS, STOCK_SETTINGS_VIEWS } from './settings-sections'

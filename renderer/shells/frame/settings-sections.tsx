@@ -1,6 +1,6 @@
 /**
- * The shared settings sections that other screen folders build, put in the settings screen's
- * table here, above both, since screens never import each other.
+ * The settings screen's table of shared sections, built here from the views of every screen
+ * folder, above them all, since screens never import each other; the shells hand it to the screen.
  */
 import { RETAIL_FEATURES } from '../../hosts'
 import {
@@ -9,7 +9,6 @@ import {
   PAYMENT_SETTINGS_VIEWS,
   RESTAURANT_SETTINGS_VIEWS,
   ROLE_SETTINGS_VIEWS,
-  SHARED_SECTION_VIEWS,
   StockEnabledCard,
   TAX_SETTINGS_VIEWS,
   USER_SETTINGS_VIEWS,
@@ -32,7 +31,7 @@ function UnitsView({ online, permissions }: SharedSectionProps) {
 export const STOCK_SETTINGS_VIEWS = { stock: StockView, units: UnitsView }
 
 /** Every shared section's view, so that a section without one does not build. */
-const SHARED_VIEWS: SharedSectionViews = {
+export const SHARED_SETTINGS_VIEWS: SharedSectionViews = {
   ...CLOUD_SETTINGS_VIEWS,
   ...USER_SETTINGS_VIEWS,
   ...ROLE_SETTINGS_VIEWS,
@@ -42,5 +41,3 @@ const SHARED_VIEWS: SharedSectionViews = {
   ...TAX_SETTINGS_VIEWS,
   ...STOCK_SETTINGS_VIEWS,
 }
-
-Object.assign(SHARED_SECTION_VIEWS, SHARED_VIEWS)

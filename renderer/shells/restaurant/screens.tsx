@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react'
 import type { RestaurantTab } from '../../hosts'
 import { SettingsScreen } from '../../settings'
+import { SHARED_SETTINGS_VIEWS } from '../frame'
 import { MenuImportPage, MenuScreen } from '../../restaurant-menu'
 import type { SettingsProps } from '../retail/screens'
 import { CancelItemDialog, CancelOrderDialog, HistoryList, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant-pos'
@@ -90,5 +91,5 @@ export const RESTAURANT_SCREENS: RestaurantScreens = {
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTab} importPage={MenuImportPage} />,
   stock: StockScreen,
   reports: (props: RestaurantReportsProps) => <RestaurantReports {...props} shared={REPORT_SCREENS} />,
-  settings: SettingsScreen,
+  settings: (props: SettingsProps) => <SettingsScreen {...props} views={SHARED_SETTINGS_VIEWS} />,
 }

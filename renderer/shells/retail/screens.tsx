@@ -11,6 +11,7 @@ import { EbmDayReport, EbmSalesReport } from '../../ebm-reports'
 import { ProductsScreen } from '../../products'
 import { SalesScreen } from '../../till/sales'
 import { SettingsScreen } from '../../settings'
+import { SHARED_SETTINGS_VIEWS } from '../frame'
 import { InventoryScreen } from '../../stock'
 import { DashboardScreen } from '../../dashboard'
 
@@ -128,6 +129,6 @@ export const RETAIL_SCREENS: RetailScreens = {
   products: ProductsScreen,
   inventory: InventoryScreen,
   reports: RetailReportsScreen,
-  settings: SettingsScreen,
+  settings: (props: SettingsProps) => <SettingsScreen {...props} views={SHARED_SETTINGS_VIEWS} />,
   openShiftDialog: OpenShiftDialog,
 }

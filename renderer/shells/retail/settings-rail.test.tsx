@@ -7,8 +7,9 @@ import { retailGrants } from '../../../common/retail-grants'
 import { restaurantGrants } from '../../../common/restaurant-grants'
 import { AppContext, type AppContextValue } from '../../hosts'
 import { SettingsScreen, keptGeneralTab } from '../../settings'
-import { settingsTab, type SettingsSource } from '../frame'
+import { SHARED_SETTINGS_VIEWS, settingsTab, type SettingsSource } from '../frame'
 import { settingsRequest } from './retail-main'
+import { RETAIL_SCREENS } from './screens'
 import { SETTINGS_ORDER, VESK_HIDDEN_RESTAURANT_SECTIONS, VESK_HIDDEN_SECTIONS, localSettingsSections, type SectionAudience } from './local-sections'
 
 beforeAll(startEnglish)
@@ -35,6 +36,7 @@ function LocalSettings({ audience }: { audience: SectionAudience }) {
         extraSections={localSettingsSections(audience, t)}
         hiddenSections={restaurant ? VESK_HIDDEN_RESTAURANT_SECTIONS : VESK_HIDDEN_SECTIONS}
         order={SETTINGS_ORDER}
+        views={SHARED_SETTINGS_VIEWS}
       />
     </AppContext.Provider>
   )
@@ -85,14 +87,14 @@ describe('a request to open a settings section', () => {
       settingsOrder: SETTINGS_ORDER,
     })
     const on = { changed: noop, switchOutlet: noop }
-    const { rerender } = render(settingsTab(SettingsScreen, source(1), on))
+    const { rerender } = render(settingsTab(RETAIL_SCREENS.settings, source(1), on))
     const shown = () => screen.getByTestId('settings-screen').dataset.section
     expect(shown()).toBe('taxes')
     fireEvent.click(screen.getByRole('button', { name: 'Stock' }))
     expect(shown()).toBe('stock')
-    rerender(settingsTab(SettingsScreen, source(1), on))
+    rerender(settingsTab(RETAIL_SCREENS.settings, source(1), on))
     expect(shown()).toBe('stock')
-    rerender(settingsTab(SettingsScreen, source(2), on))
+    rerender(settingsTab(RETAIL_SCREENS.settings, source(2), on))
     expect(shown()).toBe('taxes')
   })
 })
@@ -111,7 +113,7 @@ describe('opening settings from another screen', () => {
       hiddenSettingsSections: VESK_HIDDEN_SECTIONS,
       settingsOrder: SETTINGS_ORDER,
     }
-    return <AppContext.Provider value={app as unknown as AppContextValue}>{settingsTab(SettingsScreen, source, { changed: noop, switchOutlet: noop })}</AppContext.Provider>
+    return <AppContext.Provider value={app as unknown as AppContextValue}>{settingsTab(RETAIL_SCREENS.settings, source, { changed: noop, switchOutlet: noop })}</AppContext.Provider>
   }
 
   it.each([

@@ -5,6 +5,7 @@ import { cleanTin } from '../../../common/sale'
 import type { PickedCustomer } from '../../../common/till-shapes'
 import { call } from '../../hosts'
 import { Button, EmptyState, FormRefusalNote, Notice, PosDialog, Skeleton, Spinner, cn, useFormRefusal } from '../../kit'
+import { messageOf } from '../../../common/failure-message'
 
 /** The pause after the last key before a search is sent. */
 export const SEARCH_PAUSE_MS = 250
@@ -24,8 +25,6 @@ export function toSaleCustomer(record: CustomerRecord): SaleCustomer {
 export function looksLikePhone(search: string): boolean {
   return /^[+\d][\d -]{3,}$/.test(search.trim())
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 export interface CustomerPickerDialogProps {
   open: boolean

@@ -4,6 +4,7 @@ import type { TillHold } from '../../../common/till-shapes'
 import type { SellLine } from '../sell/basket'
 import type { TillProduct } from '../sell/catalog'
 import { holdRequest, oldestFirst, resumedCustomer, resumedLines, type HeldBasket, type ScreenBasket } from './held-baskets'
+import { messageOf } from '../../../common/failure-message'
 
 export interface HeldBasketsOptions {
   /** The basket on screen as it stands now. */
@@ -31,8 +32,6 @@ export interface HeldBaskets {
   resume: (hold: HeldBasket) => Promise<boolean>
   remove: (hold: HeldBasket) => Promise<boolean>
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** Hold, resume and delete the sell screen's baskets through the books, which keep them for every member. */
 export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {

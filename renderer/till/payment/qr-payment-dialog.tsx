@@ -6,6 +6,7 @@ import { QrSymbol } from './qr-symbol'
 import type { QrPaymentRequest } from '../../../common/host-calls'
 import { call, formatMoney } from '../../hosts'
 import { Button, FaultBoundary, Spinner, cn, usePortalContainer } from '../../kit'
+import { messageOf } from '../../../common/failure-message'
 
 /** How often a pending request is read again. */
 export const POLL_MS = 3000
@@ -20,8 +21,6 @@ export interface QrPaymentDialogProps {
   onClose: () => void
   onPaid: (request: QrPaymentRequest) => void
 }
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 interface QrRequestViewProps {
   request: QrPaymentRequest

@@ -35,6 +35,48 @@ export interface RefundSaleDialogProps {
 /** The books' refusals of the form's two choices; any other belongs to the whole dialog. */
 const REFUND_REFUSALS: Readonly<Record<string, 'reason' | 'method'>> = { 'refund.reason': 'reason', 'refund.method': 'method' }
 
+/** Whose sale it was, how many items, its total and how it was paid. */
+function RefundSummary({ sale, money }: { sale: Sale; money: (value: unknown) => string }) {
+  const { t } = useTranslation()
+  return (
+    <section className="rounded-md border p-3">
+      <h3 className="mb-2 text-xs font-medium text-muted-foreground">{t('sales.refund.summary')}</h3>
+      <dl className="grid grid-cols-2 gap-2" data-testid="refund-summary">
+        <div>
+          <dt className="text-xs text-muted-foreground">{t('sales.refund.customer')}</dt>
+          <dd>{sale.customerName || t('sales.details.walkIn')}</dd>
+        </div>
+        <div>
+          <dt className="text-xs text-muted-foreground">{t('sales.refund.items')}</dt>
+          <dd data-testid="refund-items">{itemCount(sale.lines)}</dd>
+        </div>
+        <div>
+          <dt className="text-xs text-muted-foreground">{t('sales.refund.total')}</dt>
+          <dd>{money(sale.total)}</dd>
+        </div>
+        <div>
+          <dt className="text-xs text-muted-foreground">{t('sales.refund.payment')}</dt>
+          <dd data-testid="refund-paid-with">{paidWith(sale.payments)}</dd>
+        </div>
+      </dl>
+    </section>
+  )
+}
+
+/** The amount that goes back: always the whole sale. */
+function RefundAmount({ total }: { total: string }) {
+  const { t } = useTranslation()
+  return (
+    <div className="flex items-end justify-between gap-4">
+      <div>
+        <div className="font-medium">{t('sales.refund.amount')}</div>
+        <div className="text-xs text-muted-foreground">{t('sales.refund.amountHint')}</div>
+      </div>
+      <div className="text-2xl font-semibold tabular-nums">{total}</div>
+    </div>
+  )
+}
+
 /** Refunds a whole sale, for one of the reasons, the money going back through one method. */
 export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: RefundSaleDialogProps) {
   const { t } = useTranslation()
@@ -109,27 +151,7 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
     >
       <div className="flex flex-col gap-4 text-sm" ref={refusal.formRef}>
         <Notice>{isEbmSigned(sale) ? t('sales.refund.warningEbm') : t('sales.refund.warning')}</Notice>
-        <section className="rounded-md border p-3">
-          <h3 className="mb-2 text-xs font-medium text-muted-foreground">{t('sales.refund.summary')}</h3>
-          <dl className="grid grid-cols-2 gap-2" data-testid="refund-summary">
-            <div>
-              <dt className="text-xs text-muted-foreground">{t('sales.refund.customer')}</dt>
-              <dd>{sale.customerName || t('sales.details.walkIn')}</dd>
-            </div>
-            <div>
-              <dt className="text-xs text-muted-foreground">{t('sales.refund.items')}</dt>
-              <dd data-testid="refund-items">{itemCount(sale.lines)}</dd>
-            </div>
-            <div>
-              <dt className="text-xs text-muted-foreground">{t('sales.refund.total')}</dt>
-              <dd>{money(sale.total)}</dd>
-            </div>
-            <div>
-              <dt className="text-xs text-muted-foreground">{t('sales.refund.payment')}</dt>
-              <dd data-testid="refund-paid-with">{paidWith(sale.payments)}</dd>
-            </div>
-          </dl>
-        </section>
+        <RefundSummary sale={sale} money={money} />
         <div className="flex flex-col gap-1.5">
           <Label id="refund-reason-label">{t('sales.refund.reason')} *</Label>
           <Select
@@ -196,13 +218,7 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
             <p className="text-xs text-muted-foreground">{t('sales.refund.methodHint')}</p>
           )}
         </div>
-        <div className="flex items-end justify-between gap-4">
-          <div>
-            <div className="font-medium">{t('sales.refund.amount')}</div>
-            <div className="text-xs text-muted-foreground">{t('sales.refund.amountHint')}</div>
-          </div>
-          <div className="text-2xl font-semibold tabular-nums">{money(sale.total)}</div>
-        </div>
+        <RefundAmount total={money(sale.total)} />
         <FormRefusalNote of={refusal} testId="refund-refusal" />
       </div>
     </PosDialog>

@@ -6,6 +6,7 @@ import { RETAIL_FEATURES, formatMoney, formatQuantityText as formatQuantity, tax
 import { Badge, Button, Notice, PosDialog, RRA_PAYMENT_TYPES, RefundedBadge, cn, saleDay, vsdcDateTime } from '../../kit'
 import { formatTime } from '../shift/format'
 import type { Sale, SaleAction, SaleEbm, SaleLine } from './types'
+import { writtenOrNull } from '../../../common/loose-values'
 
 const CLOUD_CLOSED = ['cancelled', 'returned', 'partial_returned'] as const
 
@@ -26,24 +27,17 @@ export function SaleStatusBadge({ sale }: { sale: Pick<Sale, 'server' | 'serverS
   return <Badge variant="secondary">{t('sales.filter.pending')}</Badge>
 }
 
-/** A value as text, or null when it is missing or blank. */
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null
-  const text = String(value).trim()
-  return text === '' ? null : text
-}
-
-const recordOf = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {})
+const objectOrEmpty = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {})
 
 function receiptData(ebm: SaleEbm | null | undefined): { data: Record<string, unknown>; meta: Record<string, unknown> } {
-  const data = recordOf(ebm?.data)
-  return { data, meta: recordOf(data.meta) }
+  const data = objectOrEmpty(ebm?.data)
+  return { data, meta: objectOrEmpty(data.meta) }
 }
 
 function receiptNo(data: Record<string, unknown>): string | null {
-  const number = textOf(data.rcptNo)
+  const number = writtenOrNull(data.rcptNo)
   if (!number) return null
-  const total = textOf(data.totRcptNo)
+  const total = writtenOrNull(data.totRcptNo)
   return total ? `${number}/${total}` : number
 }
 
@@ -71,9 +65,9 @@ function InfoRows({ rows }: { rows: InfoRow[] }) {
 
 function EbmSection({ sale }: { sale: Sale }) {
   const { t } = useTranslation()
-  if (!sale.ebm && !textOf(sale.ebmInvoiceNumber)) return null
+  if (!sale.ebm && !writtenOrNull(sale.ebmInvoiceNumber)) return null
   const { data, meta } = receiptData(sale.ebm)
-  const payType = textOf(meta.pmtTyCd)
+  const payType = writtenOrNull(meta.pmtTyCd)
   const word = (key: string) => t(`sales.details.ebmInfo.${key}`)
   return (
     <section className="rounded-md border p-3" data-testid="ebm-section">
@@ -83,15 +77,15 @@ function EbmSection({ sale }: { sale: Sale }) {
       </header>
       <InfoRows
         rows={[
-          { label: word('invoiceNumber'), value: textOf(sale.ebmInvoiceNumber) ?? textOf(sale.ebm?.invoiceNumber) },
+          { label: word('invoiceNumber'), value: writtenOrNull(sale.ebmInvoiceNumber) ?? writtenOrNull(sale.ebm?.invoiceNumber) },
           { label: word('receiptNumber'), value: receiptNo(data) },
-          { label: word('sdcId'), value: textOf(data.sdcId), fixed: true },
-          { label: word('mrc'), value: textOf(sale.ebm?.mrcNumber) ?? textOf(data.mrcNumber), fixed: true },
+          { label: word('sdcId'), value: writtenOrNull(data.sdcId), fixed: true },
+          { label: word('mrc'), value: writtenOrNull(sale.ebm?.mrcNumber) ?? writtenOrNull(data.mrcNumber), fixed: true },
           { label: word('signedAt'), value: vsdcDateTime(data.vsdcRcptPbctDate) },
-          { label: word('internalData'), value: textOf(data.intrlData), fixed: true, wide: true },
-          { label: word('signature'), value: textOf(data.rcptSign), fixed: true, wide: true },
-          { label: word('buyerTin'), value: textOf(meta.custTin) ?? textOf(sale.customerTin), fixed: true },
-          { label: word('purchaseCode'), value: textOf(meta.prcOrdCd), fixed: true },
+          { label: word('internalData'), value: writtenOrNull(data.intrlData), fixed: true, wide: true },
+          { label: word('signature'), value: writtenOrNull(data.rcptSign), fixed: true, wide: true },
+          { label: word('buyerTin'), value: writtenOrNull(meta.custTin) ?? writtenOrNull(sale.customerTin), fixed: true },
+          { label: word('purchaseCode'), value: writtenOrNull(meta.prcOrdCd), fixed: true },
           { label: word('paymentType'), value: payType ? `${payType} · ${RRA_PAYMENT_TYPES[payType] ?? '—'}` : null },
         ]}
       />
@@ -103,26 +97,26 @@ function RefundSection({ sale, money, onPrintRefund, onPrintRefundA4 }: { sale: 
   const { t, i18n } = useTranslation()
   const refund = sale.refund
   if (!refund) return null
-  const code = textOf(refund.reasonCode)
+  const code = writtenOrNull(refund.reasonCode)
   const reasonWords = code ? t(`sales.refund.reasons.${code}`, { defaultValue: '' }) : ''
   const rows: InfoRow[] = [
-    { label: t('sales.refund.number'), value: textOf(refund.returnNumber) },
+    { label: t('sales.refund.number'), value: writtenOrNull(refund.returnNumber) },
     { label: t('sales.refund.refundedAt'), value: refund.refundedAt ? formatTime(refund.refundedAt, i18n.language) : null },
-    { label: t('sales.refund.by'), value: textOf(refund.memberName) },
-    { label: t('sales.refund.reason'), value: textOf(reasonWords) ?? textOf(refund.reason) },
-    { label: t('sales.refund.method'), value: textOf(refund.paymentMethodName) },
+    { label: t('sales.refund.by'), value: writtenOrNull(refund.memberName) },
+    { label: t('sales.refund.reason'), value: writtenOrNull(reasonWords) ?? writtenOrNull(refund.reason) },
+    { label: t('sales.refund.method'), value: writtenOrNull(refund.paymentMethodName) },
   ]
   if (refund.ebm) {
     const { data, meta } = receiptData(refund.ebm)
     const number = receiptNo(data)
     const word = (key: string) => t(`sales.details.ebmInfo.${key}`)
     rows.push(
-      { label: word('invoiceNumber'), value: textOf(refund.ebm.invoiceNumber) ?? textOf(meta.invcNo) },
+      { label: word('invoiceNumber'), value: writtenOrNull(refund.ebm.invoiceNumber) ?? writtenOrNull(meta.invcNo) },
       { label: word('receiptNumber'), value: number ? `${number} ${meta.salesTyCd === 'T' ? 'TR' : 'NR'}` : null },
-      { label: t('sales.refund.originalReceipt'), value: textOf(meta.orgInvcNo) },
+      { label: t('sales.refund.originalReceipt'), value: writtenOrNull(meta.orgInvcNo) },
       { label: word('signedAt'), value: vsdcDateTime(data.vsdcRcptPbctDate) },
-      { label: word('internalData'), value: textOf(data.intrlData), fixed: true, wide: true },
-      { label: word('signature'), value: textOf(data.rcptSign), fixed: true, wide: true },
+      { label: word('internalData'), value: writtenOrNull(data.intrlData), fixed: true, wide: true },
+      { label: word('signature'), value: writtenOrNull(data.rcptSign), fixed: true, wide: true },
     )
   }
   return (
@@ -219,11 +213,11 @@ function SaleBody({ sale, money, refundBlock }: { sale: Sale; money: (value: unk
   const change = Number(sale.change) || 0
   const credit = Number(sale.creditAmount) || 0
   const handed = (payment: Sale['payments'][number]) => payment.tendered ?? payment.amount ?? 0
-  const discountNotes = textOf(sale.saleDiscount?.notes)
+  const discountNotes = writtenOrNull(sale.saleDiscount?.notes)
   const soldOn = saleDay(sale.soldAt)
   return (
     <div className="flex flex-col gap-3 text-sm">
-      {sale.status === 'rejected' && textOf(sale.syncReason) && <Notice>{sale.syncReason}</Notice>}
+      {sale.status === 'rejected' && writtenOrNull(sale.syncReason) && <Notice>{sale.syncReason}</Notice>}
       {flags.length > 0 && (
         <Notice variant="warning">
           <span data-testid="sale-flags">{flags.map((flag) => t(`sales.flags.${flag}`, { defaultValue: flag })).join(' · ')}</span>
@@ -241,10 +235,10 @@ function SaleBody({ sale, money, refundBlock }: { sale: Sale; money: (value: unk
           <Fact
             icon={sale.status === 'synced' ? <Cloud className="size-4" /> : <CloudOff className="size-4" />}
             label={t('sales.details.invoice')}
-            value={textOf(sale.serverInvoiceNumber) ?? <span className="text-muted-foreground">{t(`sales.details.sync.${sale.status === 'synced' || sale.status === 'rejected' ? sale.status : 'pending'}`)}</span>}
+            value={writtenOrNull(sale.serverInvoiceNumber) ?? <span className="text-muted-foreground">{t(`sales.details.sync.${sale.status === 'synced' || sale.status === 'rejected' ? sale.status : 'pending'}`)}</span>}
           />
         )}
-        {textOf(sale.ebmInvoiceNumber) ? (
+        {writtenOrNull(sale.ebmInvoiceNumber) ? (
           <Fact icon={<Receipt className="size-4" />} label={t('sales.details.ebm')} value={String(sale.ebmInvoiceNumber)} />
         ) : (
           RETAIL_FEATURES.outlets && <Fact icon={<Store className="size-4" />} label={t('sales.details.outlet')} value={sale.outletName || <span className="text-muted-foreground">—</span>} />

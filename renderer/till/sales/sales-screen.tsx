@@ -17,7 +17,6 @@ import {
   type SaleColumn,
   type SaleDetailChannel,
 } from '../../kit'
-import { messageOf } from '../shift/format'
 import { GenerateEbmDialog } from './generate-ebm-dialog'
 import { RefundSaleDialog } from './refund-sale-dialog'
 import { SaleDetailsDialog, SaleStatusBadge } from './sale-details-dialog'
@@ -27,6 +26,7 @@ import { defaultFilter, listRequest, type SalesFilter } from './sales-filter'
 import { SalesFilterBar } from './sales-filter-bar'
 import { SalesPager, pagesOf } from './sales-pager'
 import type { Sale, SaleAction, SaleListPage } from './types'
+import { messageOf } from '../../../common/failure-message'
 
 export { SALE_STATUSES, defaultFilter, isChanged, isNarrowed, listRequest, type SaleStatusFilter, type SalesFilter } from './sales-filter'
 
@@ -133,26 +133,21 @@ interface Asked {
   key: string
 }
 
-/** The Sales tab: every sale of the business fifty at a time, newest first, and what may be done with one. */
-export function SalesScreen({ session, currency, online, ebmEnabled = false }: SalesScreenProps) {
-  const { t } = useTranslation()
-  const grants = session.member?.permissions ?? []
+const keyOf = (f: SalesFilter, n: number) => JSON.stringify(listRequest(f, n))
+
+/** The page of sales for the filter and page asked for, read again on every sync, with the failure said over it. */
+function useSalesList() {
   const [filter, setFilterState] = useState<SalesFilter>(defaultFilter)
   const [pageNumber, setPageNumber] = useState(1)
   const [page, setPage] = useState<SaleListPage | null>(null)
   const [loadedFor, setLoadedFor] = useState<string | null>(null)
-  const [selected, setSelected] = useState<Sale | null>(null)
-  const [refunding, setRefunding] = useState<Sale | null>(null)
-  const [signing, setSigning] = useState<Sale | null>(null)
   const [failure, setFailure] = useState<{ message: string; read: boolean } | null>(null)
   // A failed print or action stays said until the next action; a failed read until a read succeeds.
   const setError = useCallback((message: string | null, read = false) => setFailure(message === null ? null : { message, read }), [])
   const error = failure?.message ?? null
-  const money = useCallback((value: unknown) => formatMoney(Number(value) || 0, currency), [currency])
 
   const wanted = useRef({ filter, pageNumber })
   wanted.current = { filter, pageNumber }
-  const keyOf = (f: SalesFilter, n: number) => JSON.stringify(listRequest(f, n))
   const currentKey = keyOf(filter, pageNumber)
 
   const load = useCallback(async () => {
@@ -187,6 +182,20 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
     setFilterState(defaultFilter())
     setPageNumber(1)
   }
+
+  const loading = loadedFor !== currentKey
+  return { filter, setFilter, clear, pageNumber, setPageNumber, page, loading, error, setError, load }
+}
+
+/** The Sales tab: every sale of the business fifty at a time, newest first, and what may be done with one. */
+export function SalesScreen({ session, currency, online, ebmEnabled = false }: SalesScreenProps) {
+  const { t } = useTranslation()
+  const grants = session.member?.permissions ?? []
+  const { filter, setFilter, clear, pageNumber, setPageNumber, page, loading, error, setError, load } = useSalesList()
+  const [selected, setSelected] = useState<Sale | null>(null)
+  const [refunding, setRefunding] = useState<Sale | null>(null)
+  const [signing, setSigning] = useState<Sale | null>(null)
+  const money = useCallback((value: unknown) => formatMoney(Number(value) || 0, currency), [currency])
 
   const run = (work: () => Promise<unknown>, after?: () => void) => {
     setError(null)
@@ -240,7 +249,6 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
       )
   }
 
-  const loading = loadedFor !== currentKey
   const count = page?.count ?? 0
   const sales = page?.sales ?? []
   const columns = saleColumns(t, money)

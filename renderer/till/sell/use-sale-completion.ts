@@ -6,6 +6,7 @@ import type { SentTenderLine, TillPaymentMethod } from '../../../common/till-sha
 import type { SaleDiscount } from '../sale-rules'
 import type { SaleCustomer } from '../customer'
 import type { SellLine } from './basket'
+import { messageOf } from '../../../common/failure-message'
 
 /**
  * A payment method as the screen reads it. The cloud books give the account fields too, as text,
@@ -72,8 +73,6 @@ export interface SaleCompletion {
 
 const isWaiting = (sale: unknown): boolean =>
   typeof sale === 'object' && sale !== null && 'id' in sale && isEbmWaiting(sale as Parameters<typeof isEbmWaiting>[0])
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
 
 /** Paying for the basket: the checks before the dialog, filing the sale and its prints. */
 export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletion {

@@ -9,8 +9,9 @@ import { HINT_KEYS, Line, ToneIcon } from './balance-preview'
 import { useCashCount, useCashRefusal } from './cash-field'
 import { CloseCountForm } from './close-count-form'
 import { Fact } from './fact'
-import { messageOf, signedMoney } from './format'
+import { signedMoney } from './format'
 import type { ShiftSummary } from './types'
+import { messageOf } from '../../../common/failure-message'
 
 export interface CloseShiftDialogProps {
   open: boolean

@@ -66,8 +66,3 @@ export function typedAmount(typed: string): number | null {
   const value = Number(text)
   return Number.isFinite(value) ? value : null
 }
-
-/** The message of a failure, which the host makes a finished sentence. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}

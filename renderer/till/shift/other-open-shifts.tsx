@@ -4,8 +4,9 @@ import { Square } from 'lucide-react'
 import { call } from '../../hosts'
 import { Button, Notice } from '../../kit'
 import { CloseShiftDialog } from './close-shift-dialog'
-import { formatTime, messageOf } from './format'
+import { formatTime } from './format'
 import type { ShiftSummary, TillShift } from './types'
+import { messageOf } from '../../../common/failure-message'
 
 export interface OtherOpenShiftsProps {
   shifts: TillShift[]

@@ -79,6 +79,90 @@ function NoMatch({ columns }: { columns: number }) {
   )
 }
 
+/** The items' totals: the discounts off them, the takings, what is on credit and the refunds. */
+function ItemTotals({ summary, itemsAmount, money }: { summary: ShiftSummary; itemsAmount: number; money: (amount: number | null | undefined) => string }) {
+  const { t } = useTranslation()
+  const saleDiscounts = Number(summary.saleDiscounts) || 0
+  const onCredit = Number(summary.onCredit) || 0
+  const refundsTotal = Number(summary.refunds?.total) || 0
+  return (
+    <div className="flex flex-col gap-1 border-t px-4 py-3" data-testid="item-totals">
+      {saleDiscounts > 0 && (
+        <>
+          <Total label={t('shift.itemsSubtotal')}>{money(itemsAmount)}</Total>
+          <Total label={t('shift.saleDiscounts')}>
+            {'\u2212'} {money(saleDiscounts)}
+          </Total>
+        </>
+      )}
+      <Total label={t('shift.takings')} strong>
+        {money(summary.salesTotal)}
+      </Total>
+      {onCredit > 0 && <Total label={t('shift.ofWhichOnCredit')}>{money(onCredit)}</Total>}
+      {refundsTotal > 0 && (
+        <Total label={t('shift.refunds', { count: summary.refunds?.count ?? 0 })}>
+          {'\u2212'} {money(refundsTotal)}
+        </Total>
+      )}
+    </div>
+  )
+}
+
+interface TransactionFiltersProps {
+  methods: readonly string[]
+  method: string
+  onMethod: (method: string) => void
+  status: StatusFilter
+  onStatus: (status: StatusFilter) => void
+}
+
+/** The payments' filters: the method, when there is more than one, and the sale's status. */
+function TransactionFilters({ methods, method, onMethod, status, onStatus }: TransactionFiltersProps) {
+  const { t } = useTranslation()
+  return (
+    <>
+      {methods.length > 1 && (
+        <select aria-label={t('shift.method')} value={method} onChange={(event) => onMethod(event.target.value)} className={cn(FIELD_BOX, 'w-auto')}>
+          <option value="all">{t('shift.allMethods')}</option>
+          {methods.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      )}
+      <div role="group" aria-label={t('sales.status')} className="flex gap-1 rounded-lg bg-muted p-1">
+        {STATUS_FILTERS.map((id) => (
+          <button
+            key={id}
+            type="button"
+            aria-pressed={status === id}
+            onClick={() => onStatus(id)}
+            className={cn('rounded-md px-2.5 py-1 text-xs font-medium', status === id ? 'bg-background shadow-xs' : 'text-muted-foreground')}
+          >
+            {t(`sales.filter.${id}`)}
+          </button>
+        ))}
+      </div>
+    </>
+  )
+}
+
+/** One of the activity's two tabs. */
+function ActivityTabButton({ selected, label, onSelect }: { selected: boolean; label: string; onSelect: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onSelect}
+      className={cn('rounded-md px-3 py-1.5 text-sm font-medium', selected ? 'bg-background shadow-xs' : 'text-muted-foreground hover:text-foreground')}
+    >
+      {label}
+    </button>
+  )
+}
+
 /** What the open shift sold and every payment it took; it reads only the summary it is given. */
 export function ShiftActivity({ summary, currency }: { summary: ShiftSummary; currency: string }) {
   const { t, i18n } = useTranslation()
@@ -93,24 +177,11 @@ export function ShiftActivity({ summary, currency }: { summary: ShiftSummary; cu
   const transactions = summary.transactions ?? []
   const units = distinct(items.map((item) => item.unitName))
   const methods = distinct(transactions.map((row) => row.methodName))
-  const saleDiscounts = Number(summary.saleDiscounts) || 0
-  const onCredit = Number(summary.onCredit) || 0
-  const refundsTotal = Number(summary.refunds?.total) || 0
   const itemsAmount = items.reduce((sum, item) => sum + (Number(item.amount) || 0), 0)
   const paid = transactions.reduce((sum, row) => sum + (Number(row.amount) || 0), 0)
   const fees = transactions.reduce((sum, row) => sum + (Number(row.fee) || 0), 0)
 
-  const tabButton = (id: ActivityTab, label: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={tab === id}
-      onClick={() => setTab(id)}
-      className={cn('rounded-md px-3 py-1.5 text-sm font-medium', tab === id ? 'bg-background shadow-xs' : 'text-muted-foreground hover:text-foreground')}
-    >
-      {label}
-    </button>
-  )
+  const tabButton = (id: ActivityTab, label: string) => <ActivityTabButton selected={tab === id} label={label} onSelect={() => setTab(id)} />
 
   return (
     <section className="flex min-h-0 flex-1 flex-col rounded-lg border" data-testid="shift-activity">
@@ -142,33 +213,7 @@ export function ShiftActivity({ summary, currency }: { summary: ShiftSummary; cu
             ))}
           </select>
         )}
-        {tab === 'transactions' && (
-          <>
-            {methods.length > 1 && (
-              <select aria-label={t('shift.method')} value={method} onChange={(event) => setMethod(event.target.value)} className={cn(FIELD_BOX, 'w-auto')}>
-                <option value="all">{t('shift.allMethods')}</option>
-                {methods.map((name) => (
-                  <option key={name} value={name}>
-                    {name}
-                  </option>
-                ))}
-              </select>
-            )}
-            <div role="group" aria-label={t('sales.status')} className="flex gap-1 rounded-lg bg-muted p-1">
-              {STATUS_FILTERS.map((id) => (
-                <button
-                  key={id}
-                  type="button"
-                  aria-pressed={status === id}
-                  onClick={() => setStatus(id)}
-                  className={cn('rounded-md px-2.5 py-1 text-xs font-medium', status === id ? 'bg-background shadow-xs' : 'text-muted-foreground')}
-                >
-                  {t(`sales.filter.${id}`)}
-                </button>
-              ))}
-            </div>
-          </>
-        )}
+        {tab === 'transactions' && <TransactionFilters methods={methods} method={method} onMethod={setMethod} status={status} onStatus={setStatus} />}
       </div>
       <div className="min-h-0 flex-1 overflow-auto">
         {tab === 'items' ? (
@@ -204,25 +249,7 @@ export function ShiftActivity({ summary, currency }: { summary: ShiftSummary; cu
                   })()}
                 </TableBody>
               </Table>
-              <div className="flex flex-col gap-1 border-t px-4 py-3" data-testid="item-totals">
-                {saleDiscounts > 0 && (
-                  <>
-                    <Total label={t('shift.itemsSubtotal')}>{money(itemsAmount)}</Total>
-                    <Total label={t('shift.saleDiscounts')}>
-                      {'\u2212'} {money(saleDiscounts)}
-                    </Total>
-                  </>
-                )}
-                <Total label={t('shift.takings')} strong>
-                  {money(summary.salesTotal)}
-                </Total>
-                {onCredit > 0 && <Total label={t('shift.ofWhichOnCredit')}>{money(onCredit)}</Total>}
-                {refundsTotal > 0 && (
-                  <Total label={t('shift.refunds', { count: summary.refunds?.count ?? 0 })}>
-                    {'\u2212'} {money(refundsTotal)}
-                  </Total>
-                )}
-              </div>
+              <ItemTotals summary={summary} itemsAmount={itemsAmount} money={money} />
             </>
           )
         ) : transactions.length === 0 ? (

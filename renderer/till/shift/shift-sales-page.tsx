@@ -4,10 +4,11 @@ import type { TFunction } from 'i18next'
 import { ArrowLeft, ChevronLeft, ChevronRight, Receipt, RefreshCw, RotateCw, Search } from 'lucide-react'
 import { CLOSE_OTHERS_SHIFT_PERMISSION, SHIFT_SALES_PAGE_SIZE, call, formatMoney, subscribe } from '../../hosts'
 import { Badge, Button, EmptyState, Notice, SalesTable, TableCell, cn, saleDetailActions, type SaleColumn, type SaleDetailChannel } from '../../kit'
-import { formatClock, formatQuantity, formatTime, messageOf } from './format'
+import { formatClock, formatQuantity, formatTime } from './format'
 import { RefundedMark, SaleDetails, SaleStatus, type SaleAction } from './sale-details'
 import { ShiftSalesFilters, type ShiftSalesQuery as Query } from './shift-sales-filters'
 import type { SalesPage, TillSale, TillShift } from './types'
+import { messageOf } from '../../../common/failure-message'
 
 /** The sell screen hands on the session and the open shift as the frame gave them. */
 export interface ShiftSalesPageProps {
