@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import https from 'node:https'
 import net from 'node:net'
 import tls from 'node:tls'
@@ -265,6 +265,27 @@ describe('engine calls of a paired device', () => {
       const log = readFileSync(`${books.folder}/logs/lan.log`, 'utf8').trim().split('\n').at(-1)!
       expect(log).toMatch(new RegExp(` ${target === '/pair' ? 'pair' : target.slice(5)} \\d+ms ${(reply as typeof unreadable).error.code}$`))
     })
+  })
+
+  it.each([
+    ['/pair', false],
+    ['/rpc/auth:verify', true],
+  ])('a peer that hangs up halfway through its body to %s is logged as gone, not as a fault', async (target, paired) => {
+    const headers = paired ? books.pcHeaders((await books.pairPc()).token) : {}
+    if (!paired) await books.openWindow('123456')
+    await new Promise<void>((resolve) => {
+      const socket = tls.connect({ host: '127.0.0.1', port: books.server.port, ca: TEST_CERT.cert, checkServerIdentity: () => undefined }, () => {
+        const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+        socket.write(`POST ${target} HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n${lines}\r\n{"args": [`, () => socket.destroy())
+      })
+      socket.on('close', () => resolve())
+      socket.on('error', () => undefined)
+    })
+    const label = target === '/pair' ? 'pair' : target.slice(5)
+    const lanLog = () => (existsSync(`${books.folder}/logs/lan.log`) ? readFileSync(`${books.folder}/logs/lan.log`, 'utf8') : '')
+    await until(() => lanLog().includes(` ${label} `))
+    expect(lanLog().trim().split('\n').at(-1)).toMatch(new RegExp(` ${label} \\d+ms lan.gone$`))
+    expect(books.logs.filter((l) => l.level === 'error')).toEqual([])
   })
 
   it('cut off a body over 30 MiB as it passes the limit, answered too large, with nothing logged as a fault', async () => {

@@ -90,6 +90,9 @@ const SLOW_CALL_MS = 1000
 const QUIET_SWEEP_MS = 5_000
 
 /** A body the server will not take: the peer's fault, answered with words and not logged as ours. */
+/** The peer hung up before its body was whole: nothing is left to answer, and nobody here is at fault. */
+class PeerGone extends Error {}
+
 class BodyRefused extends Error {
   constructor(
     readonly status: 400 | 408 | 413,
@@ -189,8 +192,8 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
         reject(unreadable())
       }
     })
-    req.on('error', (error) => {
-      if (!failed) reject(error)
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (!failed) reject(error.code === 'ECONNRESET' ? new PeerGone(error.message) : error)
     })
   })
 }
@@ -373,6 +376,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
       json(res, 404, refusal({ code: 'channel.unknown', message: LAN_MESSAGES.notFound }))
     }
     work().catch((error: unknown) => {
+      if (error instanceof PeerGone) return requestLog(addressOf(req), '-', path === '/pair' ? 'pair' : path.replace(/^\/rpc\//, ''), performance.now() - arrived, 'lan.gone')
       services.log('error', 'LAN request failed', { path, reason: error instanceof Error ? error.message : String(error) })
       if (!res.headersSent && !res.destroyed) json(res, 500, refusal({ code: 'internal', message: LAN_MESSAGES.internal }))
     })
