@@ -9,7 +9,7 @@ import { sheetBytes } from '../catalog/test-books'
 import { openDatabase, type BooksDatabase } from '../db'
 import { VeskError } from '../../common/errors'
 import { createEngine, setMeta, type EngineServices, type LocalEngine } from '../engine'
-import { createScriptedShell } from '../platform'
+import { createScriptedShell, pickedFiles } from '../platform'
 import { BOOKS_HANDLERS } from './engine-table'
 import { createProductImport } from './product-import'
 
@@ -51,9 +51,11 @@ for (let i = 0; i < ROWS / 2; i++) {
   rows.push([onFile.name, onFile.code, 'Grocery', 'Piece', 2000 + i, 'VAT', ''])
 }
 for (let i = 0; i < ROWS / 2; i++) rows.push([`Imported item ${i}`, `IMP-${i}`, `Aisle ${i % 40}`, 'bag', 500 + i, 'VAT', 1 + (i % 20)])
-const sheetFile = path.join(folder, 'products.xlsx')
-fs.writeFileSync(sheetFile, sheetBytes(rows, 'xlsx'))
-const base64 = fs.readFileSync(sheetFile).toString('base64')
+const sheetPath = path.join(folder, 'products.xlsx')
+// The import reads only a file the window saw picked, by the token it gave for it.
+const sheetFile = pickedFiles.grant(sheetPath)
+fs.writeFileSync(sheetPath, sheetBytes(rows, 'xlsx'))
+const base64 = fs.readFileSync(sheetPath).toString('base64')
 
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined } as unknown as EngineServices
 const device = { id: 'd', name: 'Counter 1' }
