@@ -26,6 +26,17 @@ function timeWrites(queue: WriteQueue): number[] {
   return held
 }
 
+/** A sale's own time on this machine now: the median of five sold with nothing else going on. */
+async function ownSaleMs(): Promise<number> {
+  const alone: number[] = []
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now()
+    await shop.call('cashier', 'sales:create', basket())
+    alone.push(performance.now() - start)
+  }
+  return alone.sort((a, b) => a - b)[2]!
+}
+
 let bcryptMs = 0
 let shop: Shop
 let members: LocalEngine
@@ -44,13 +55,7 @@ afterEach(async () => {
 
 describe('a passcode change never holds the books while bcrypt works', () => {
   it('a sale queued during a passcode reset is answered within a few milliseconds of its own work', async () => {
-    const alone: number[] = []
-    for (let i = 0; i < 5; i++) {
-      const start = performance.now()
-      await shop.call('cashier', 'sales:create', basket())
-      alone.push(performance.now() - start)
-    }
-    const own = alone.sort((a, b) => a - b)[2]!
+    const own = await ownSaleMs()
 
     const reset = members.call('members:update', ['cashier2', { name: 'Denis', passcode: '482913' }], as('owner'))
     const start = performance.now()
@@ -64,13 +69,7 @@ describe('a passcode change never holds the books while bcrypt works', () => {
   })
 
   it('a sale sent while the new passcode is being hashed is answered on time', async () => {
-    const alone: number[] = []
-    for (let i = 0; i < 5; i++) {
-      const start = performance.now()
-      await shop.call('cashier', 'sales:create', basket())
-      alone.push(performance.now() - start)
-    }
-    const own = alone.sort((a, b) => a - b)[2]!
+    const own = await ownSaleMs()
     const reset = members.call('members:update', ['cashier2', { name: 'Denis', passcode: '482913' }], as('owner'))
     // Sent 5 ms into the change, as a cashier's Pay would be: late only if the hash holds the event loop.
     const planned = performance.now() + 5
