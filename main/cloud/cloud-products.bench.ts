@@ -9,6 +9,7 @@ import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { jsonText, type Log } from '../engine'
+import { pickedFiles } from '../platform'
 import { createCloudApi } from './api'
 import { createBootstrapCache } from './bootstrap-cache'
 import { createCatalogCache } from './catalog-cache'
@@ -93,7 +94,8 @@ const body = { memberId: member.id, fileName: 'Products.csv', file: bytes.toStri
 for (let round = 0; round < ROUNDS; round++) {
   imports.push(
     await timed(async () => {
-      const plan = await flow.usePath(sheetFile)
+      // The import reads only a file the window saw picked, by the token it gave for it.
+      const plan = await flow.usePath(pickedFiles.grant(sheetFile))
       planned = (plan.summary as { total: number }).total
       // Written out for the window as its bridge does, which the person waits for too.
       answered = `{"value":${jsonText(plan)}}`.length
