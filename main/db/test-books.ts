@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from './open-database'
+import type { WriteQueue } from './write-queue'
 
 const templates = new Map<string, string>()
 
@@ -22,4 +23,20 @@ export function migratedTemplate(prefix: string): string {
   process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
   templates.set(prefix, file)
   return file
+}
+
+/** Times every task `queue` runs from now on, start to end: how long each write held the books. */
+export function timeWrites(queue: WriteQueue): number[] {
+  const held: number[] = []
+  const run = queue.run.bind(queue)
+  queue.run = <T,>(task: () => T | Promise<T>) =>
+    run(async () => {
+      const start = performance.now()
+      try {
+        return await task()
+      } finally {
+        held.push(performance.now() - start)
+      }
+    })
+  return held
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { WriteQueue } from '../db'
+import { timeWrites } from '../db/test-books'
 import { createEngine, joinHandlers, type EngineCaller, type LocalEngine } from '../engine'
 import { memberHandlers } from '../members'
 import { setupHandlers } from '../setup'
@@ -9,22 +9,6 @@ import { basket, openShop, type Shop } from './sale-books'
 
 const counter = { id: 'dev-1', name: 'Counter 1' }
 const as = (memberId: string | null): EngineCaller => ({ memberId, device: counter, remote: false })
-
-/** Records how long each write holds the queue, in milliseconds. */
-function timeWrites(queue: WriteQueue): number[] {
-  const held: number[] = []
-  const run = queue.run.bind(queue)
-  queue.run = <T,>(task: () => T | Promise<T>) =>
-    run(async () => {
-      const start = performance.now()
-      try {
-        return await task()
-      } finally {
-        held.push(performance.now() - start)
-      }
-    })
-  return held
-}
 
 /** A sale's own time on this machine now: the median of five sold with nothing else going on. */
 async function ownSaleMs(): Promise<number> {

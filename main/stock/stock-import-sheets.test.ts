@@ -1,5 +1,6 @@
 // Stock-item files as spreadsheet programs write them, through the route the stock import page
 // calls, and what lands in the books read back.
+import { timeWrites } from '../db/test-books'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookBytes, sheetBytes, type BookSheet, type Cells } from '../catalog/test-books'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
@@ -149,30 +150,13 @@ describe('a large import written in slices', () => {
   const file = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...rows].join('\n'))
   const openingTotal = rows.reduce((sum, _, i) => sum + (i % 7), 0)
 
-  /** Every task the books' write queue runs while the import is under way, timed from its start to its end. */
-  function timeWrites(): number[] {
-    const held: number[] = []
-    const queue = books.db.queue
-    const run = queue.run.bind(queue)
-    queue.run = <T,>(task: () => T | Promise<T>) =>
-      run(async () => {
-        const start = performance.now()
-        try {
-          return await task()
-        } finally {
-          held.push(performance.now() - start)
-        }
-      })
-    return held
-  }
-
   const progressed = () => books.events.some((one) => one.event === 'stock.import.progress')
   const untilProgress = async () => {
     while (!progressed()) await new Promise((resolve) => setImmediate(resolve))
   }
 
   it('holds the books a short write at a time, lets other writes in between, and every row lands whole', async () => {
-    const held = timeWrites()
+    const held = timeWrites(books.db.queue)
     const seen: Array<{ items: number; shelves: number }> = []
     // Read as the screens read, through the books' reading connection: each row is its item with its shelf.
     const look = () =>

@@ -5,6 +5,7 @@ import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { note, report, type Figures } from '../../test/bench-figures'
 import { saveStockSettings } from '../catalog'
 import { openDatabase } from '../db'
+import { timeWrites } from '../db/test-books'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
 import { restaurantHandlers } from '../restaurant'
 
@@ -77,17 +78,7 @@ const waiter = { memberId: 'waiter', device: { id: 'd-2', name: 'Tablet 1' }, re
 /** The books with every task of their write queue timed, start to end: how long each write held them. */
 function open(file: string) {
   const db = openDatabase(file)
-  const held: number[] = []
-  const run = db.queue.run.bind(db.queue)
-  db.queue.run = <T>(task: () => T | Promise<T>) =>
-    run(async () => {
-      const start = performance.now()
-      try {
-        return await task()
-      } finally {
-        held.push(performance.now() - start)
-      }
-    })
+  const held = timeWrites(db.queue)
   return { db, held, engine: createEngine(db, services, { handlers: joinHandlers([restaurantHandlers]) }) }
 }
 type Books = ReturnType<typeof open>
