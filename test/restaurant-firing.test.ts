@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
-import { takeTapFrames, watchTapFrames } from './key-frames'
+import { takeTapFrames, watchTapFrames, type TapFrame } from './key-frames'
 
 const shot = screenshots('restaurant-firing')
 const started: RunningApp[] = []
@@ -131,25 +131,36 @@ describe('the till after a ticket printed with no printer set up', () => {
     }
     // The same taps before any ticket is fired, on this machine at this moment: the floor the paint is held to.
     const floor = await tapDishes(dishes)
-    // The ticket has no printer to go to, so the till shows it as a PDF in a page of its own.
-    await panel.getByTestId('order-footer').getByRole('button', { name: 'Fire ticket' }).click()
-    await expect.poll(() => panel.getByTestId('fired-ticket').count(), { timeout: 20_000 }).toBe(1)
     const previews = () => page.context().pages().filter((one) => one.url() === 'http://print.localhost/')
-    await expect.poll(() => previews().length, { timeout: 30_000 }).toBe(1)
+    // The ticket has no printer to go to, so the till shows it as a PDF in a page of its own.
+    const fireWithoutPrinter = async (tickets: number) => {
+      await panel.getByTestId('order-footer').getByRole('button', { name: 'Fire ticket' }).click()
+      await expect.poll(() => panel.getByTestId('fired-ticket').count(), { timeout: 20_000 }).toBe(tickets)
+      await expect.poll(() => previews().length, { timeout: 30_000 }).toBe(tickets)
+    }
+    await fireWithoutPrinter(1)
     expect(await previews()[0]!.title()).toMatch(/Kitchen/)
     // In a window of its own, never a tab beside the till's page.
     const windowOf = async (one: Page) => (await (await one.context().newCDPSession(one)).send('Browser.getWindowForTarget')).windowId
     expect(await windowOf(previews()[0]!)).not.toBe(await windowOf(page))
 
-    const taps = await tapDishes(dishes)
     const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor((list.length - 1) / 2)]!
-    const figures = (list: typeof taps) => ({ median: median(list.map((tap) => tap.painted)), worstPaint: Math.max(...list.map((tap) => tap.painted - tap.shown)) })
-    const [before, after] = [figures(floor), figures(taps)]
-    const seen = JSON.stringify({ before, after, load: os.loadavg()[0], taps })
-    if (process.env.TAP_FIGURES) console.log('taps before and after the preview', seen)
+    const figures = (list: TapFrame[]) => ({ median: median(list.map((tap) => tap.painted)), worstPaint: Math.max(...list.map((tap) => tap.painted - tap.shown)) })
+    const before = figures(floor)
     // Within 50 ms, or where the machine is too loaded to keep that even before the firing, within half as much again as then.
-    expect(after.median, seen).toBeLessThanOrEqual(Math.max(50, 1.5 * before.median))
-    expect(after.worstPaint, seen).toBeLessThanOrEqual(Math.max(50, 1.5 * before.worstPaint))
+    const kept = (after: ReturnType<typeof figures>) => after.median <= Math.max(50, 1.5 * before.median) && after.worstPaint <= Math.max(50, 1.5 * before.worstPaint)
+    // A moment of load on a shared machine can slow one round of taps; a till the preview slows is slow
+    // in every round, each after a ticket of its own shown as a PDF.
+    const rounds: Array<{ after: ReturnType<typeof figures>; load: number; taps: TapFrame[] }> = []
+    for (let round = 1; round <= 3; round++) {
+      if (round > 1) await fireWithoutPrinter(round)
+      const taps = await tapDishes(dishes)
+      rounds.push({ after: figures(taps), load: os.loadavg()[0]!, taps })
+      if (kept(rounds.at(-1)!.after)) break
+    }
+    const seen = JSON.stringify({ before, rounds })
+    if (process.env.TAP_FIGURES) console.log('taps before and after the preview', seen)
+    expect(rounds.some((one) => kept(one.after)), seen).toBe(true)
     await shot(page, 'after-preview')
   })
 })

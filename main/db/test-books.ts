@@ -25,17 +25,24 @@ export function migratedTemplate(prefix: string): string {
   return file
 }
 
-/** Times every task `queue` runs from now on, start to end: how long each write held the books. */
-export function timeWrites(queue: WriteQueue): number[] {
-  const held: number[] = []
+/**
+ * Times every task `queue` runs from now on, start to end: how long each write held the books
+ * (`wall`), and how much of that time this process spent working (`cpu`). On a loaded machine a
+ * write can hold the books longer while the process waits for a core; that wait is the machine's.
+ */
+export function timeWrites(queue: WriteQueue): { wall: number[]; cpu: number[] } {
+  const held = { wall: [] as number[], cpu: [] as number[] }
   const run = queue.run.bind(queue)
   queue.run = <T,>(task: () => T | Promise<T>) =>
     run(async () => {
       const start = performance.now()
+      const used = process.cpuUsage()
       try {
         return await task()
       } finally {
-        held.push(performance.now() - start)
+        held.wall.push(performance.now() - start)
+        const spent = process.cpuUsage(used)
+        held.cpu.push((spent.user + spent.system) / 1000)
       }
     })
   return held

@@ -73,8 +73,8 @@ describe('a passcode change never holds the books while bcrypt works', () => {
     const held = timeWrites(shop.db.queue)
     const reply = await members.call(key, args, as(key === 'members:change-own-passcode' ? 'dana' : 'owner'))
     expect(reply).toMatchObject({ ok: true })
-    expect(held.length).toBeGreaterThan(0)
-    expect(Math.max(...held)).toBeLessThan(bcryptMs / 3)
+    expect(held.wall.length).toBeGreaterThan(0)
+    expect(Math.max(...held.wall)).toBeLessThan(bcryptMs / 3)
   })
 
   it('setting the business up holds the write queue for a fraction of a hash', async () => {
@@ -84,7 +84,7 @@ describe('a passcode change never holds the books while bcrypt works', () => {
       const held = timeWrites(books.queue)
       const form = { business: { name: 'Chez Aline', country: 'RW', currency: 'RWF', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }
       expect(await engine.call('setup:complete', [form], as(null))).toMatchObject({ ok: true })
-      expect(Math.max(...held)).toBeLessThan(bcryptMs / 3)
+      expect(Math.max(...held.wall)).toBeLessThan(bcryptMs / 3)
     } finally {
       await engine.close()
       await books.remove()

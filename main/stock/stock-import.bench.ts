@@ -132,7 +132,8 @@ for (let round = 0; round < ROUNDS; round++) {
     due = now + 5
   }, 5)
   start = performance.now()
-  books.held.length = 0
+  books.held.wall.length = 0
+  books.held.cpu.length = 0
   let answeredAt: number | null = null
   const commit = request<{ imported: boolean; summary: unknown }>(books, manager, 'POST', '/stock/items/import', body(false)).then((answer) => {
     answeredAt = performance.now()
@@ -151,7 +152,7 @@ for (let round = 0; round < ROUNDS; round++) {
   const waited = await Promise.all(waits)
   clearInterval(ticker)
   note(figures, 'a ticket fired while the import was saved, to its answer', waited)
-  note(figures, 'the longest write while the import was saved, holding the books', Math.max(...books.held))
+  note(figures, 'the longest write while the import was saved, holding the books', Math.max(...books.held.wall))
   note(figures, 'the longest lateness of a 5 ms timer while the import was saved', lateness)
   note(figures, 'the whole import saved, from the press', answeredAt! - start)
   stalls.push(lateness * 1e6)
