@@ -25,13 +25,22 @@ export function migratedTemplate(prefix: string): string {
   return file
 }
 
+/** What `timeWrites` records of each write, in the order they ended. */
+export interface TimedWrites {
+  /** How long each write held the books. */
+  wall: number[]
+  /** How much of that time this process spent working. */
+  cpu: number[]
+  /** When each write started and ended, on `performance.now()`. */
+  spans: Array<[number, number]>
+}
+
 /**
- * Times every task `queue` runs from now on, start to end: how long each write held the books
- * (`wall`), and how much of that time this process spent working (`cpu`). On a loaded machine a
- * write can hold the books longer while the process waits for a core; that wait is the machine's.
+ * Times every task `queue` runs from now on, start to end. On a loaded machine a write can hold the
+ * books longer than its own work while the process waits for a core; that wait is the machine's.
  */
-export function timeWrites(queue: WriteQueue): { wall: number[]; cpu: number[] } {
-  const held = { wall: [] as number[], cpu: [] as number[] }
+export function timeWrites(queue: WriteQueue): TimedWrites {
+  const held: TimedWrites = { wall: [], cpu: [], spans: [] }
   const run = queue.run.bind(queue)
   queue.run = <T,>(task: () => T | Promise<T>) =>
     run(async () => {
@@ -40,10 +49,17 @@ export function timeWrites(queue: WriteQueue): { wall: number[]; cpu: number[] }
       try {
         return await task()
       } finally {
-        held.wall.push(performance.now() - start)
+        const end = performance.now()
         const spent = process.cpuUsage(used)
+        held.wall.push(end - start)
         held.cpu.push((spent.user + spent.system) / 1000)
+        held.spans.push([start, end])
       }
     })
   return held
+}
+
+/** How long the writes that ran between `from` and `to` waited for a core rather than working. */
+export function coreWaitWithin(held: TimedWrites, from: number, to: number): number {
+  return held.spans.reduce((sum, [start, end], i) => (end < from || start > to ? sum : sum + Math.max(0, held.wall[i]! - held.cpu[i]!)), 0)
 }

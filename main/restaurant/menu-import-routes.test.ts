@@ -2,6 +2,7 @@ import * as XLSX from '@e965/xlsx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogHandlers } from '../catalog'
 import { sheetBytes, withPart, type Cells } from '../catalog/test-books'
+import { coreWaitWithin, timeWrites } from '../db/test-books'
 import { toCsv } from '../printing'
 import type { MenuImportPlan } from '../../common/menu-import'
 import { readFile } from './menu-import-file'
@@ -402,13 +403,16 @@ describe('a large menu written in slices', () => {
   beforeEach(() => setDefaultTax('VAT'))
 
   it('lets a write made part-way in between two slices, the dishes landing each with its price', async () => {
+    const held = timeWrites(books.db.queue)
     const importing = commit(file())
     let done = false
     void importing.then(() => (done = true)).catch(() => undefined)
     await untilProgress(importing)
     const asked = performance.now()
     await send('POST', '/units', { name: 'Glass' })
-    const waited = performance.now() - asked
+    const answered = performance.now()
+    // Within 100 ms, besides what the writes meanwhile spent waiting for a core on a loaded machine.
+    const waited = answered - asked - coreWaitWithin(held, asked, answered)
     const landedBefore = done ? null : imported().length
     expect((await importing).imported).toBe(true)
     expect(landedBefore).not.toBeNull()

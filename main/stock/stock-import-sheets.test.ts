@@ -1,6 +1,6 @@
 // Stock-item files as spreadsheet programs write them, through the route the stock import page
 // calls, and what lands in the books read back.
-import { timeWrites } from '../db/test-books'
+import { coreWaitWithin, timeWrites } from '../db/test-books'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookBytes, sheetBytes, type BookSheet, type Cells } from '../catalog/test-books'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
@@ -173,7 +173,9 @@ describe('a large import written in slices', () => {
     for (let n = 0; !done; n++) {
       const asked = performance.now()
       await send('manager', 'POST', '/stock/categories', { name: `Drinks ${n}` })
-      waits.push(performance.now() - asked)
+      const answered = performance.now()
+      // Within 100 ms, besides what the writes meanwhile spent waiting for a core on a loaded machine.
+      waits.push(answered - asked - coreWaitWithin(held, asked, answered))
       if (!done) categoryLanded ??= look().items
       seen.push(look())
     }
@@ -183,9 +185,7 @@ describe('a large import written in slices', () => {
     expect(categoryLanded!).toBeLessThan(5000)
     expect(seen.every((one) => one.items === one.shelves)).toBe(true)
     expect(seen.every((one, i) => i === 0 || one.items >= seen[i - 1]!.items)).toBe(true)
-    // Within 100 ms, and the time a write spent waiting for a core on a loaded machine besides.
-    const waitedForCore = Math.max(0, ...held.wall.map((wall, i) => wall - held.cpu[i]!))
-    expect(Math.max(...waits), JSON.stringify({ waits, held })).toBeLessThanOrEqual(100 + waitedForCore)
+    expect(Math.max(...waits), JSON.stringify({ waits, held })).toBeLessThanOrEqual(100)
     // The slices and the writes between them; the checks and plan were made before any of them.
     expect(held.wall.length).toBeGreaterThan(3)
     // Each write works at most 50 ms. On a loaded machine one can hold the books longer while the

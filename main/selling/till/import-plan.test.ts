@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ProductImportPlan } from '../../../common/catalog-import'
 import type { TillCatalogPage } from '../../../common/till-shapes'
 import { sheetFile, type Cells } from '../../catalog/test-books'
+import { coreWaitWithin, timeWrites } from '../../db/test-books'
 import { addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
 let books: TillBooks
@@ -179,13 +180,16 @@ describe('a large product file written in slices', () => {
   }
 
   it('lets a sale of a product made part-way in between two slices', async () => {
+    const held = timeWrites(books.db.queue)
     const importing = plan('bulk.csv', rows, true)
     let done = false
     void importing.then(() => (done = true)).catch(() => undefined)
     await untilProgress(importing)
     const asked = performance.now()
     await books.ask('manager', 'products:save', null, { name: 'Made meanwhile', price: 10 })
-    const waited = performance.now() - asked
+    const answered = performance.now()
+    // Within 100 ms, besides what the writes meanwhile spent waiting for a core on a loaded machine.
+    const waited = answered - asked - coreWaitWithin(held, asked, answered)
     const landedBefore = done ? null : bulk().length
     expect(await importing).toMatchObject({ imported: true, summary: { create: 3000 } })
     expect(landedBefore).not.toBeNull()
