@@ -8,7 +8,7 @@ import { isMainThread } from 'node:worker_threads'
  * loaded machine a timer also comes late while the thread only waits for a
  * processor, which is no work of the process holding it.
  */
-const mainThreadRunMs = (): number | null => {
+export const mainThreadRunMs = (): number | null => {
   // The file tells of the process's first thread, which runs these tests only outside a worker.
   if (!isMainThread) return null
   try {
@@ -16,6 +16,14 @@ const mainThreadRunMs = (): number | null => {
   } catch {
     return null
   }
+}
+
+/** This thread's time on a processor, in ms: the main thread's where the system tells it, else the process's. */
+export const runMs = (): number => {
+  const ran = mainThreadRunMs()
+  if (ran !== null) return ran
+  const used = process.cpuUsage()
+  return (used.user + used.system) / 1000
 }
 
 /** The longest a 5 ms timer of this process came late while the work ran, counting only the time its thread ran. */

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from './open-database'
 import type { WriteQueue } from './write-queue'
+import { runMs } from '../../test/main-lateness'
 
 const templates = new Map<string, string>()
 
@@ -29,7 +30,7 @@ export function migratedTemplate(prefix: string): string {
 export interface TimedWrites {
   /** How long each write held the books. */
   wall: number[]
-  /** How much of that time this process spent working. */
+  /** How much of that time the thread spent on a processor. */
   cpu: number[]
   /** When each write started and ended, on `performance.now()`. */
   spans: Array<[number, number]>
@@ -45,14 +46,13 @@ export function timeWrites(queue: WriteQueue): TimedWrites {
   queue.run = <T,>(task: () => T | Promise<T>) =>
     run(async () => {
       const start = performance.now()
-      const used = process.cpuUsage()
+      const ranBefore = runMs()
       try {
         return await task()
       } finally {
         const end = performance.now()
-        const spent = process.cpuUsage(used)
         held.wall.push(end - start)
-        held.cpu.push((spent.user + spent.system) / 1000)
+        held.cpu.push(runMs() - ranBefore)
         held.spans.push([start, end])
       }
     })
