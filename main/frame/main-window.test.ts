@@ -161,6 +161,31 @@ describe('zoom keys and gestures', () => {
     expect(window.zoom).toBe(1)
   })
 
+  it('keeps the zoom of the latest screen reading when an earlier one comes back after it', async () => {
+    const { window, shell } = await withZoom('auto', area(800, 600))
+    expect(window.zoom).toBe(0.6)
+    const read = shell.screen.displayMatching.bind(shell.screen)
+    let letFirstGo: () => void = () => undefined
+    const heldBack = new Promise<void>((resolve) => (letFirstGo = resolve))
+    let asked = 0
+    shell.screen.displayMatching = async (bounds) => {
+      asked += 1
+      if (asked > 1) return read(bounds)
+      // The first reading is taken before the screen grows and answered only after the second.
+      const before = await read(bounds)
+      await heldBack
+      return before
+    }
+    window.emit('did-finish-load')
+    shell.setWorkArea(area(1280, 800), false)
+    window.emit('screen-changed')
+    await settle()
+    expect(window.zoom).toBe(1)
+    letFirstGo()
+    await settle()
+    expect([asked, window.zoom]).toEqual([2, 1])
+  })
+
   it('keeps a scale chosen while the screen was being read for the automatic zoom', async () => {
     const { window, shell, control } = await withZoom('auto', area(800, 600))
     shell.setWorkArea(area(1024, 600), false)

@@ -125,9 +125,14 @@ export function createMainWindowControl(parts: WindowParts): MainWindow {
     zoom: await effectiveZoom(window),
     auto: await autoZoom(window),
   })
+  // Readings of the screen can come back out of turn on a busy machine: only the latest one asked is applied.
+  const readings = new WeakMap<ShellWindow, number>()
   const applyDisplayScale = async (window: ShellWindow | undefined): Promise<void> => {
     if (!live(window)) return
+    const reading = (readings.get(window) ?? 0) + 1
+    readings.set(window, reading)
     const worked = await effectiveZoom(window)
+    if (readings.get(window) !== reading) return
     // A scale chosen while the screen was being read wins over the zoom worked out before it.
     const preference = getDisplayScalePreference()
     const zoom = preference === 'auto' ? worked : preference
