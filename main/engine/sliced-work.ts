@@ -14,6 +14,8 @@ export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmedia
  * what it returns. The work itself is the same as running it in one go: only the turns differ.
  */
 export async function runInSlices<T>(steps: Iterator<unknown, T>, sliceMs = WORK_SLICE_MS): Promise<T> {
+  // A turn first: whatever the caller did since its last turn is not added to the first slice.
+  await nextTurn()
   let end = performance.now() + sliceMs
   for (;;) {
     const step = steps.next()
@@ -36,6 +38,7 @@ export function runAtOnce<T>(steps: Iterator<unknown, T>): T {
 /** `JSON.stringify(list)`, written a slice of items at a time. */
 export async function listJsonInSlices(list: readonly unknown[], sliceMs = WORK_SLICE_MS): Promise<string> {
   const parts: string[] = new Array<string>(list.length)
+  await nextTurn()
   let end = performance.now() + sliceMs
   for (let at = 0; at < list.length; at++) {
     // As JSON.stringify writes a list, an item with no JSON (undefined, a function) is null.

@@ -17,7 +17,7 @@ import type { UploadedSheet } from './menu-import-file'
 import type { ContextDish, ContextDishUnit, ImportContext } from './menu-import-context'
 import { CategoryState, UnitState, pushTo } from './menu-import-state'
 
-export { context, type ContextDish, type ContextDishUnit, type ImportContext } from './menu-import-context'
+export { context, contextInSlices, type ContextDish, type ContextDishUnit, type ImportContext } from './menu-import-context'
 
 // The rows of one dish, gathered by the row pass.
 

@@ -9,7 +9,7 @@ import type { MenuImportItem, MenuImportPlan } from '../../common/menu-import'
 import { readOptions } from '../catalog'
 import { MENU_IMPORT } from './menu-import-cells'
 import { readFile, type UploadedSheet } from './menu-import-file'
-import { context, menuImportRefusal, planMenuItemImportInSlices } from './menu-import-plan'
+import { contextInSlices, menuImportRefusal, planMenuItemImportInSlices } from './menu-import-plan'
 import { keyOf } from './menu-views'
 import { ok, refuseRoute } from './route-helpers'
 import { route, type RouteInput, type RouteTable } from './router'
@@ -187,8 +187,8 @@ async function applyInSlices(ctx: HandlerContext, plan: MenuImportPlan, now: str
 }
 
 /** The import's plan of the books as they are read through the connection given, made a slice of dishes at a time. */
-const planOn = (m: Connection, sheet: UploadedSheet, role: string): Promise<MenuImportPlan> =>
-  planMenuItemImportInSlices(sheet, context(m, holdsGrant(role, 'create_menu_category')))
+const planOn = async (m: Connection, sheet: UploadedSheet, role: string): Promise<MenuImportPlan> =>
+  planMenuItemImportInSlices(sheet, await contextInSlices(m, holdsGrant(role, 'create_menu_category')))
 
 /** The plan as the page reads it, its dishes held as the JSON text the window reads, written a slice at a time. */
 const answerOf = <T extends MenuImportPlan>(plan: T): Promise<T> => holdListsInSlices(plan, ['items'])

@@ -2,7 +2,7 @@
 // calls, and what lands in the books read back.
 import { timeWrites } from '../db/test-books'
 import { jsonReplyText } from '../engine'
-import { watchMainThread } from '../engine/test-main-thread'
+import { watchMainThread } from '../db/test-books'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookBytes, sheetBytes, type BookSheet, type Cells } from '../catalog/test-books'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'

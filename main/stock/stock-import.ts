@@ -43,6 +43,7 @@ export async function importContext(m: Connection, storeId: number, role: string
   )
   const items: Array<StockImportContext['items'][number]> = []
   const shelves = new Map<number, ImportShelf>()
+  await nextTurn()
   let sliceEnd = performance.now() + PLAN_SLICE_MS
   for (let after = 0; ; ) {
     const rows = page.all(after, ITEM_PAGE) as Array<StockImportContext['items'][number]>

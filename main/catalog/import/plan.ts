@@ -37,12 +37,13 @@ export interface ImportContext {
 }
 
 /** Products read a page at a time, so that a catalogue of 300,000 never holds the main process in one read. */
-const PRODUCT_PAGE = 2_000
+const PRODUCT_PAGE = 1_000
 
 /** What the planner needs of the books, the products read a page at a time with a turn of the event loop between slices. */
 export async function importContext(m: Connection, sliceMs = WORK_SLICE_MS): Promise<ImportContext> {
   const page = prepared(m, 'SELECT rowid AS at, id, name, code, barcode, categoryId, taxId, price, unitLabel, cost FROM products WHERE rowid > ? ORDER BY rowid LIMIT ?')
   const products: ImportProduct[] = []
+  await nextTurn()
   let end = performance.now() + sliceMs
   for (let after = 0; ; ) {
     const rows = page.all(after, PRODUCT_PAGE) as Array<ImportProduct & { at: number }>
