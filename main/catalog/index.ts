@@ -163,6 +163,7 @@ export {
   parseImportNumber,
   parseSheet,
   planProductImport,
+  planProductImportInSlices,
   readSheet,
   resolveColumns,
   sheetKind,

@@ -60,9 +60,9 @@ export function heldJson(node: HeldNode): unknown {
  * `{ ...record, ...extra }`, without reading the fields still held as text: they stay held in the
  * copy. A record that is not held is spread as usual.
  */
-export function withFields<T extends object>(record: T, extra: Record<string, unknown>): T & Record<string, unknown> {
+export function withFields<T extends object, E extends Record<string, unknown>>(record: T, extra: E): Omit<T, keyof E> & E {
   const texts = unread.get(record)
-  if (texts === undefined) return { ...record, ...extra }
+  if (texts === undefined) return { ...record, ...extra } as Omit<T, keyof E> & E
   const copy = {}
   const copyTexts = new Map<string, string>()
   // A field given again keeps its place, as in a spread.
@@ -74,13 +74,44 @@ export function withFields<T extends object>(record: T, extra: Record<string, un
   }
   for (const key of Object.keys(extra)) if (!Object.hasOwn(copy, key)) define(copy, key, extra[key])
   unread.set(copy, copyTexts)
-  return copy as T & Record<string, unknown>
+  return copy as Omit<T, keyof E> & E
+}
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const proto = Object.getPrototypeOf(value) as unknown
+  return (proto === Object.prototype || proto === null) && typeof (value as { toJSON?: unknown }).toJSON !== 'function'
+}
+
+/** The most fields of a plain record looked through for a held one: answers wrap a held document in a field or two. */
+const WRAPPER_FIELDS = 16
+
+/**
+ * Whether the value is a held record, or a small plain record (a route's answer around its data)
+ * with one in a field: its text is then best written by `jsonText`.
+ */
+export function holdsText(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false
+  if (unread.has(value)) return true
+  if (!isPlainRecord(value)) return false
+  let looked = 0
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue
+    if (++looked > WRAPPER_FIELDS) return false
+    const field = value[key]
+    if (typeof field === 'object' && field !== null && unread.has(field)) return true
+  }
+  return false
 }
 
 /** `JSON.stringify(value)`, with the fields of held records nobody read written as the text they came as. */
 export function jsonText(value: unknown): string | undefined {
-  const texts = typeof value === 'object' && value !== null ? unread.get(value) : undefined
-  if (texts === undefined) return JSON.stringify(value)
+  let texts = typeof value === 'object' && value !== null ? unread.get(value) : undefined
+  if (texts === undefined) {
+    if (!holdsText(value)) return JSON.stringify(value)
+    // A record around a held one: written field by field, so the held one goes as its text.
+    texts = new Map()
+  }
   // Joined with + rather than join(): the long texts are then linked, not copied, until sent.
   let written = ''
   for (const key of Object.keys(value as object)) {

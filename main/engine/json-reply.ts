@@ -1,11 +1,19 @@
 // An answer is made plain JSON once, as text: the page's bridge sends that text as it is, and
 // anyone in this process who reads the value gets it parsed from the same text, on first read only.
 import type { EngineReply } from '../../common/errors'
+import { holdsText, jsonText } from './held-json'
 
 const texts = new WeakMap<object, string>()
 
 /** A successful reply whose value is the JSON copy of `value`: dates become ISO text, fields without a value vanish. */
 export function jsonReply(value: unknown): EngineReply {
+  if (holdsText(value)) {
+    // A held document's lists are JSON text already: the reply sends them as they are, and a reader
+    // in this process gets the document itself, each list parsed only if it is read.
+    const held = { ok: true as const, value }
+    texts.set(held, jsonText(value) ?? 'null')
+    return held
+  }
   const text = JSON.stringify(value) ?? 'null'
   let parsed: unknown
   let read = false

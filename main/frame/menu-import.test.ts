@@ -7,6 +7,9 @@ import { catalogHandlers } from '../catalog'
 import { sheetBytes, type Cells } from '../catalog/test-books'
 import { createScriptedShell, type DialogAnswers, pickedFiles } from '../platform'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
+import { jsonText } from '../engine'
+import { watchMainThread } from '../db/test-books'
+import type { MenuImportAnswer } from '../../common/menu-import'
 import { createMenuImport } from './menu-import'
 import { MAX_IMPORT_BYTES } from './product-import'
 
@@ -155,5 +158,36 @@ describe('planning again and committing', () => {
       message: 'You do not have permission to do this',
       params: { status: 403, message: 'You do not have permission to do this' },
     })
+  })
+})
+
+describe('a file of 5,000 rows on a menu of 2,000 dishes', () => {
+  it('is checked and imported without holding the main thread more than 50 ms at a time, and the window is sent the whole plan', async () => {
+    const at = '2026-03-01 08:00:00.000'
+    const w = books.db.writer
+    const grill = books.rows<{ id: number; parentId: number }>("SELECT id, parentId FROM menu_categories WHERE name = 'Grill'")[0]!
+    const plate = books.rows<{ id: number }>("SELECT id FROM restaurant_units WHERE name = 'Plate'")[0]!.id
+    w.transaction(() => {
+      const dish = w.prepare("INSERT INTO menu_items (name, nameKey, availability, categoryId, subCategoryId, createdAt, updatedAt) VALUES (?, ?, 'available', ?, ?, ?, ?)")
+      const unit = w.prepare('INSERT INTO menu_item_units (id, menuItemId, unitId, price, cost, isBaseUnit, availableForSale) VALUES (?, ?, ?, ?, NULL, 1, 1)')
+      for (let i = 0; i < 2_000; i++) unit.run(`u-${i}`, Number(dish.run(`Dish ${i}`, `dish ${i}`, grill.parentId, grill.id, at, at).lastInsertRowid), plate, 1000 + i)
+    })()
+    const rows: Array<Array<string | number>> = [HEADER]
+    for (let i = 0; i < 1_000; i++) rows.push([`Dish ${i}`, 'Plate', 2000 + i, '', ''])
+    for (let i = 0; i < 2_000; i++) rows.push([`New dish ${i}`, 'Plate', 1500, 'Food', 'Grill'], [`New dish ${i}`, 'Half plate', 900, '', ''])
+    const file = write('menu.xlsx', rows)
+    const { menuImport } = importWith({})
+    for (const step of ['preview', 'commit'] as const) {
+      const { value: answer, holds } = await watchMainThread(() => (step === 'preview' ? menuImport.previewFile(dropped(file)) : menuImport.commit()))
+      expect(holds.ticks).toBeGreaterThan(10)
+      expect(holds.cpu, JSON.stringify({ step, holds })).toBeLessThanOrEqual(50)
+      // The text the window is sent, as the local channel writes it.
+      const sent = JSON.parse(jsonText(answer)!) as MenuImportAnswer
+      expect(sent).toMatchObject({ fileName: 'menu.xlsx', imported: step === 'commit', summary: { totalRows: 5_000, newItems: 2_000, updatedItems: 1_000, invalidItems: 0, newUnits: 1 } })
+      expect(sent.items).toHaveLength(3_000)
+      expect(sent.items[0]).toMatchObject({ name: 'Dish 0', action: 'update', units: [{ unit: 'Plate', status: 'update', price: 2000 }] })
+      expect(sent.items[2_999]).toMatchObject({ name: 'New dish 1999', action: 'create', rows: [5_000, 5_001] })
+    }
+    expect(books.rows("SELECT COUNT(*) AS n FROM menu_items WHERE name LIKE 'New dish %'")).toEqual([{ n: 2_000 }])
   })
 })

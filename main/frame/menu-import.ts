@@ -8,6 +8,7 @@ import type { MenuImportAnswer } from '../../common/menu-import'
 import { pickedFiles, type Shell } from '../platform'
 import type { RouteAnswerOf } from '../../common/restaurant-calls'
 import { sheetKind } from '../catalog'
+import { withFields } from '../engine'
 import { MAX_IMPORT_BYTES, pickSpreadsheet } from './product-import'
 
 export interface MenuImportParts {
@@ -52,7 +53,8 @@ export function createMenuImport(parts: MenuImportParts): MenuImport {
     }
     // Both routes answer the plan; the import's adds that it wrote it.
     const answer = (await ask('restaurant:request', [request])) as RouteAnswerOf<'POST /menu-items/import/preview'>
-    return { ...answer.data, fileName: file.name, imported: write }
+    // Added without reading the plan's dishes: they cross to the window as the text the books wrote.
+    return withFields(answer.data, { fileName: file.name, imported: write })
   }
 
   const previewPath = async (file: string): Promise<MenuImportAnswer> => {
@@ -84,7 +86,7 @@ export function createMenuImport(parts: MenuImportParts): MenuImport {
       } catch (error) {
         if (!(error instanceof VeskError)) throw error
         // Whatever the refusal, the page gets the file's plan as it stands, with the reason.
-        return { ...(await plan(false)), imported: false, refusal: error.message }
+        return withFields(await plan(false), { imported: false, refusal: error.message })
       }
       picked = null
       return written

@@ -1,12 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { largeShopProduct, seedLargeShop } from '../../test/large-shop'
 import { prepareSearchIndex, readSheet } from '../catalog'
 import { sheetBytes } from '../catalog/test-books'
 import { openDatabase, type BooksDatabase } from '../db'
+import { idleHolds, watchMainThread } from '../db/test-books'
 import { VeskError } from '../../common/errors'
 import { createEngine, setMeta, type EngineServices, type LocalEngine } from '../engine'
 import { createScriptedShell, pickedFiles } from '../platform'
@@ -78,22 +78,27 @@ const commits: number[] = []
 const catchUps: number[] = []
 const searches: number[] = []
 const stalls: number[] = []
+const commitCpu: number[] = []
+const previewCpu: number[] = []
+const previewWall: number[] = []
+const idleWall: number[] = []
 let answered: unknown
 for (let round = 0; round < ROUNDS; round++) {
   const file = path.join(folder, `round-${round}.db`)
   fs.copyFileSync(template, file)
   const books = open(file)
-  await books.productImport.previewFile(sheetFile)
-  // The main process's longest stall meanwhile, as the event loop's own delay monitor sees it.
-  const delay = monitorEventLoopDelay({ resolution: 5 })
-  delay.enable()
+  // The same 5 ms timer with the main process doing nothing: the machine's own lateness.
+  const idle = await idleHolds()
+  idleWall.push(idle.wall * 1e6)
+  const preview = await watchMainThread(() => books.productImport.previewFile(sheetFile))
+  previewCpu.push(preview.holds.cpu * 1e6)
+  previewWall.push(preview.holds.wall * 1e6)
   const start = process.hrtime.bigint()
-  answered = await books.productImport.commit()
+  const commit = await watchMainThread(() => books.productImport.commit())
+  answered = commit.value
   commits.push(Number(process.hrtime.bigint() - start))
-  // One more turn of the loop, so a stall that ended with the answer is recorded too.
-  await new Promise((resolve) => setTimeout(resolve, 20))
-  delay.disable()
-  stalls.push(delay.max)
+  stalls.push(commit.holds.wall * 1e6)
+  commitCpu.push(commit.holds.cpu * 1e6)
   const catchUp = process.hrtime.bigint()
   await prepareSearchIndex(books.db)
   catchUps.push(Number(process.hrtime.bigint() - catchUp))
@@ -137,7 +142,8 @@ console.log(
   `main/frame/product-import.bench.ts, ${PRODUCTS} products, ${ROWS} rows (${(base64.length * 0.75 / 1024).toFixed(0)} KB xlsx; books built in ${formatNs(buildNs)}), load ${os.loadavg()[0]!.toFixed(1)}\n` +
     `  commit of the file (read, planned, planned again in the write, written): median ${formatNs(median(commits))}, worst ${formatNs(Math.max(...commits))} over ${ROUNDS}; ${JSON.stringify(summary)}\n` +
     `  the same rows by one bare transaction: median ${formatNs(median(bare))}\n` +
-    `  longest stall of the main process during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(Math.max(...stalls))}\n` +
+    `  longest lateness of a 5 ms timer during the preview: median ${formatNs(median(previewWall))}, worst ${formatNs(Math.max(...previewWall))}; during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(Math.max(...stalls))}; baseline, the main process idle: median ${formatNs(median(idleWall))}, worst ${formatNs(Math.max(...idleWall))} (budget 50 ms)\n` +
+    `  longest piece of main-thread work by its CPU time, preview: median ${formatNs(median(previewCpu))}, worst ${formatNs(Math.max(...previewCpu))}; commit: median ${formatNs(median(commitCpu))}, worst ${formatNs(Math.max(...commitCpu))} (budget 50 ms)\n` +
     `  the search index taking in the import after the answer (in slices, in the background): median ${formatNs(median(catchUps))}; a sell-screen search then: median ${formatNs(median(searches))}`,
 )
 

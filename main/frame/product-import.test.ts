@@ -7,7 +7,9 @@ import type { ProductImportPlan } from '../../common/catalog-import'
 import { createScriptedShell, type DialogAnswers, pickedFiles } from '../platform'
 import { readSheet } from '../catalog'
 import { fileOf, openCatalogBooks, sheetBytes, type CatalogBooks, type Cells } from '../catalog/test-books'
-import { createEngine, type LocalEngine } from '../engine'
+import { createEngine, jsonText, type LocalEngine } from '../engine'
+import { watchMainThread } from '../db/test-books'
+import { largeShopProduct, seedLargeShop } from '../../test/large-shop'
 import { BOOKS_HANDLERS } from './engine-table'
 import { MAX_IMPORT_BYTES, createProductImport } from './product-import'
 
@@ -172,6 +174,33 @@ describe('planning again and committing', () => {
     const { productImport } = importWith({}, 'cashier')
     expect(await refusal(productImport.previewFile(dropped(file)))).toMatchObject({ code: 'forbidden' })
   })
+})
+
+describe('a file of 5,000 products on a large catalogue', () => {
+  it('is checked and imported without holding the main thread more than 50 ms at a time, and the window is sent the whole plan', async () => {
+    seedLargeShop(books.db.writer, { products: 20_000, sales: 0 })
+    const rows: Array<Array<string | number>> = [['name', 'code', 'category', 'unit', 'price']]
+    for (let i = 0; i < 2_500; i++) {
+      const onFile = largeShopProduct(i * 7)
+      rows.push([onFile.name, onFile.code, 'Drinks', 'Piece', 2000 + i])
+    }
+    for (let i = 0; i < 2_500; i++) rows.push([`Imported item ${i}`, `IMP-${i}`, `Aisle ${i % 40}`, 'bag', 500 + i])
+    const file = write('products.xlsx', rows)
+    const { productImport } = importWith({})
+    for (const step of ['preview', 'commit'] as const) {
+      const { value: answer, holds } = await watchMainThread(() => (step === 'preview' ? productImport.previewFile(dropped(file)) : productImport.commit()))
+      expect(holds.ticks).toBeGreaterThan(10)
+      expect(holds.cpu, JSON.stringify({ step, holds })).toBeLessThanOrEqual(50)
+      // The text the window is sent, as the local channel writes it.
+      const sent = JSON.parse(jsonText(answer)!) as ProductImportPlan
+      expect(sent).toMatchObject({ fileName: 'products.xlsx', summary: { create: 2_500, update: 2_500, error: 0 }, newCategories: expect.arrayContaining(['Aisle 0', 'Aisle 39']) })
+      expect(sent.imported).toBe(step === 'commit' ? true : undefined)
+      expect(sent.rows).toHaveLength(5_000)
+      expect(sent.rows[0]).toMatchObject({ lines: [2], name: largeShopProduct(0).name, action: 'update', changes: [{ field: 'price', to: 2000 }] })
+      expect(sent.rows[4_999]).toMatchObject({ lines: [5001], name: 'Imported item 2499', action: 'create', category: 'Aisle 19', price: 2999 })
+    }
+    expect(books.rows("SELECT COUNT(*) AS n FROM products WHERE code LIKE 'IMP-%'")).toEqual([{ n: 2_500 }])
+  }, 120_000)
 })
 
 describe('the template and the export', () => {

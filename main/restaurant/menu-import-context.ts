@@ -1,7 +1,7 @@
 // The menu as the menu import reads it before planning: the dishes with their units, the
 // categories, the taxes and the units of measure, each table read once.
 import type { Connection } from '../db'
-import { loadSettings, prepared } from '../engine'
+import { loadSettings, prepared, runAtOnce, runInSlices } from '../engine'
 
 export interface ContextDishUnit {
   /** The dish unit's id. */
@@ -37,6 +37,18 @@ export interface ImportContext {
 
 /** The menu as one plan reads it: every table once, in id order. */
 export function context(m: Connection, mayCreateCategories: boolean): ImportContext {
+  return runAtOnce(contextSteps(m, mayCreateCategories))
+}
+
+/** The same menu read with the event loop given a turn between slices: a large menu is never read in one piece. */
+export function contextInSlices(m: Connection, mayCreateCategories: boolean): Promise<ImportContext> {
+  return runInSlices(contextSteps(m, mayCreateCategories))
+}
+
+/** Dishes or dish units taken in between two looks at the slice's clock. */
+const READ_PER_STEP = 200
+
+function* contextSteps(m: Connection, mayCreateCategories: boolean): Generator<void, ImportContext> {
   const taxRows = prepared(m, 'SELECT id, seq, name, rate, category FROM taxes ORDER BY seq, id').all() as Array<{
     id: string
     seq: number | null
@@ -51,12 +63,15 @@ export function context(m: Connection, mayCreateCategories: boolean): ImportCont
     m,
     'SELECT id, name, categoryId, subCategoryId, taxId, availability, description FROM menu_items WHERE deletedAt IS NULL ORDER BY id',
   ).all() as Array<Omit<ContextDish, 'tax' | 'units'> & { taxId: string | null }>
+  yield
   const dishUnits = prepared(
     m,
     'SELECT u.id, u.menuItemId, u.unitId, u.price, u.cost, u.isBaseUnit, u.availableForSale FROM menu_item_units u JOIN menu_items d ON d.id = u.menuItemId WHERE d.deletedAt IS NULL ORDER BY u.rowid',
   ).all() as Array<{ id: string; menuItemId: number; unitId: number; price: number; cost: number | null; isBaseUnit: number; availableForSale: number }>
+  yield
   const unitsOf = new Map<number, ContextDishUnit[]>()
-  for (const row of dishUnits) {
+  for (const [at, row] of dishUnits.entries()) {
+    if (at % READ_PER_STEP === 0) yield
     const unit = unitById.get(row.unitId)
     // A dish unit whose unit of measure is gone is left out.
     if (!unit) continue
@@ -65,8 +80,13 @@ export function context(m: Connection, mayCreateCategories: boolean): ImportCont
     unitsOf.set(row.menuItemId, list)
   }
   const defaultId = loadSettings(m).defaultTaxId
+  const dishes: ContextDish[] = []
+  for (const [at, { taxId, ...dish }] of dishRows.entries()) {
+    if (at % READ_PER_STEP === 0) yield
+    dishes.push({ ...dish, tax: taxId === null ? null : (seqOf.get(taxId) ?? null), units: unitsOf.get(dish.id) ?? [] })
+  }
   return {
-    dishes: dishRows.map(({ taxId, ...dish }) => ({ ...dish, tax: taxId === null ? null : (seqOf.get(taxId) ?? null), units: unitsOf.get(dish.id) ?? [] })),
+    dishes,
     categories: prepared(m, 'SELECT id, name, parentId FROM menu_categories ORDER BY id').all() as ImportContext['categories'],
     taxes: taxRows.map((tax) => ({ seq: tax.seq ?? 0, name: tax.name, rate: tax.rate, letter: /^[A-D]$/.test(tax.category) ? tax.category : null })),
     units,

@@ -1,6 +1,7 @@
 // Reading an uploaded spreadsheet for the restaurant's imports: the upload is checked here, in
 // the order its refusals are given, and parsed by the catalogue's reader on its own thread.
-import { MAX_BYTES, parseSheet, sheetKind, type ParseOptions, type SheetCell } from '../catalog'
+import { MAX_BYTES, parseSheet, sheetKind, type ParseOptions, type Sheet, type SheetCell } from '../catalog'
+import { runInSlices } from '../engine'
 import { VeskError } from '../../common/errors'
 import { refuseRoute } from './route-helpers'
 
@@ -63,14 +64,22 @@ export async function readFile(body: unknown, options: ReadFileOptions = {}): Pr
     keyed.push([written, trimmed])
     if (!headers.includes(trimmed)) headers.push(trimmed)
   }
-  // Rows keep no prototype: a header such as "__proto__" is only ever a column.
-  const rows = sheet.rows.map(({ line, cells }) => {
-    const row = Object.create(null) as Record<string, SheetCell>
-    for (const [written, trimmed] of keyed) if (!Object.hasOwn(row, trimmed)) row[trimmed] = cells[written] ?? ''
-    return { line, cells: Object.freeze(row) }
-  })
+  const rows = await runInSlices(keyedRows(sheet.rows, keyed))
   const uploaded: UploadedSheet = { headers, rows, total: sheet.total ?? rows.length }
   if (sheet.encoding) uploaded.encoding = sheet.encoding
   if (sheet.missing) uploaded.missing = sheet.missing
   return uploaded
+}
+
+/** The rows under their trimmed headers, yielding after each so that thousands are not copied in one piece. */
+function* keyedRows(sheetRows: Sheet['rows'], keyed: ReadonlyArray<readonly [string, string]>): Generator<void, UploadedRow[]> {
+  const rows: UploadedRow[] = []
+  for (const { line, cells } of sheetRows) {
+    // Rows keep no prototype: a header such as "__proto__" is only ever a column.
+    const row = Object.create(null) as Record<string, SheetCell>
+    for (const [written, trimmed] of keyed) if (!Object.hasOwn(row, trimmed)) row[trimmed] = cells[written] ?? ''
+    rows.push({ line, cells: Object.freeze(row) })
+    yield
+  }
+  return rows
 }

@@ -10,13 +10,14 @@ import type {
   MenuImportPlan,
   MenuImportUnitEntry,
 } from '../../common/menu-import'
-import { countVerdicts, eitherReading, lookedFor, prepareSheet, type ImportRow, type PreparedSheet } from '../catalog'
+import { countVerdicts, eitherReading, lookedFor, preparingSheet, type ImportRow, type PreparedSheet } from '../catalog'
+import { runAtOnce, runInSlices } from '../engine'
 import { MAX_MENU_IMPORT_ROWS, MENU_IMPORT, UNREADABLE, key, parseAvailability, parseImportBoolean, sameNumber } from './menu-import-cells'
 import type { UploadedSheet } from './menu-import-file'
 import type { ContextDish, ContextDishUnit, ImportContext } from './menu-import-context'
 import { CategoryState, UnitState, pushTo } from './menu-import-state'
 
-export { context, type ContextDish, type ContextDishUnit, type ImportContext } from './menu-import-context'
+export { context, contextInSlices, type ContextDish, type ContextDishUnit, type ImportContext } from './menu-import-context'
 
 // The rows of one dish, gathered by the row pass.
 
@@ -69,11 +70,12 @@ const emptyPlan = (columns: string[], problem: string, fileNotes: string[]): Men
 type MenuRow = ImportRow<MenuImportField>
 
 /** The row pass: every counted row joins the group of its dish, with the problems of its cells. */
-function groupRows(prepared: PreparedSheet<MenuImportField>): { groups: Group[]; general: MenuImportGeneralIssue[] } {
+function* groupRows(prepared: PreparedSheet<MenuImportField>): Generator<void, { groups: Group[]; general: MenuImportGeneralIssue[] }> {
   const groups = new Map<string, Group>()
   const general: MenuImportGeneralIssue[] = []
   const cell = (row: MenuRow, field: MenuImportField): unknown => prepared.cell(row, field)
   for (const row of prepared.rows) {
+    yield
     // The shared path cleaned each cell once; a file of thousands of rows reads them several times.
     const text = row.text
     const line = row.line
@@ -379,19 +381,28 @@ function planUnits(book: MenuBook, group: Group, dish: ContextDish | null, name:
   return planned.map(({ entry }) => (entry.status === 'unchanged' && entry.changes.length > 0 ? { ...entry, status: 'update' } : entry))
 }
 
+type PlannedSheet = Pick<UploadedSheet, 'rows' | 'headers'> & Partial<Pick<UploadedSheet, 'total' | 'encoding' | 'missing'>>
+
 /** The plan of a sheet against the menu given; nothing is read or written beyond its arguments. */
-export function planMenuItemImport(
-  sheet: Pick<UploadedSheet, 'rows' | 'headers'> & Partial<Pick<UploadedSheet, 'total' | 'encoding' | 'missing'>>,
-  ctx: ImportContext,
-): MenuImportPlan {
+export function planMenuItemImport(sheet: PlannedSheet, ctx: ImportContext): MenuImportPlan {
+  return runAtOnce(planningMenuImport(sheet, ctx))
+}
+
+/** The same plan made a slice of rows and dishes at a time, the event loop given a turn between slices. */
+export function planMenuItemImportInSlices(sheet: PlannedSheet, ctx: ImportContext): Promise<MenuImportPlan> {
+  return runInSlices(planningMenuImport(sheet, ctx))
+}
+
+/** The plan, yielding after each row read and each dish planned. */
+function* planningMenuImport(sheet: PlannedSheet, ctx: ImportContext): Generator<void, MenuImportPlan> {
   const headers = sheet.headers.map((header) => header.trim()).filter((header) => header !== '')
-  const prepared = prepareSheet({ ...sheet, headers }, MENU_IMPORT)
+  const prepared = yield* preparingSheet({ ...sheet, headers }, MENU_IMPORT)
   const fileNotes = prepared.notes
   const missing = prepared.missing
   if (missing.length > 0) {
     return emptyPlan(headers, `The file needs ${missing.map((field) => `a ${field} column`).join(', ')}. ${lookedFor(MENU_IMPORT, missing, headers)}`, fileNotes)
   }
-  const { groups, general } = groupRows(prepared)
+  const { groups, general } = yield* groupRows(prepared)
   // Rows the reader counted past the ones it sent are counted rows too.
   const totalRows = prepared.count
   if (totalRows === 0) return emptyPlan(headers, 'The file has no menu items in it.', fileNotes)
@@ -402,13 +413,20 @@ export function planMenuItemImport(
   const categories = new CategoryState(ctx.categories, ctx.mayCreateCategories, nextId)
   const units = new UnitState(ctx.units, nextId)
   const dishesByKey = new Map<string, ContextDish[]>()
-  for (const dish of ctx.dishes) pushTo(dishesByKey, key(dish.name), dish)
+  for (const dish of ctx.dishes) {
+    pushTo(dishesByKey, key(dish.name), dish)
+    yield
+  }
   const taxesByKey = new Map<string, ImportContext['taxes']>()
   for (const tax of ctx.taxes) pushTo(taxesByKey, key(tax.name), tax)
   const taxBySeq = new Map(ctx.taxes.map((tax) => [tax.seq, tax]))
 
   const book: MenuBook = { ctx, categories, units, dishesByKey, taxesByKey, taxBySeq }
-  const items = groups.map((group) => planDish(book, group))
+  const items: MenuImportItem[] = []
+  for (const group of groups) {
+    items.push(planDish(book, group))
+    yield
+  }
 
   // What valid items need: their categories (and the parents of new or moved ones) and their new units.
   const neededCategories = new Set<number>()

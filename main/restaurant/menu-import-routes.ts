@@ -3,13 +3,13 @@
 // finds them: the whole file goes in, or the refusal says exactly which dishes went in.
 import { randomUUID } from 'node:crypto'
 import type { Connection } from '../db'
-import { PremiseGone, dbTime, prepared, writeInSlices, type HandlerContext, type WriteScope } from '../engine'
+import { PremiseGone, dbTime, holdListsInSlices, prepared, writeInSlices, type HandlerContext, type WriteScope } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import type { MenuImportItem, MenuImportPlan } from '../../common/menu-import'
 import { readOptions } from '../catalog'
 import { MENU_IMPORT } from './menu-import-cells'
 import { readFile, type UploadedSheet } from './menu-import-file'
-import { context, menuImportRefusal, planMenuItemImport } from './menu-import-plan'
+import { contextInSlices, menuImportRefusal, planMenuItemImportInSlices } from './menu-import-plan'
 import { keyOf } from './menu-views'
 import { ok, refuseRoute } from './route-helpers'
 import { route, type RouteInput, type RouteTable } from './router'
@@ -186,23 +186,26 @@ async function applyInSlices(ctx: HandlerContext, plan: MenuImportPlan, now: str
   )
 }
 
-/** The import's plan of the books as they are read through the connection given. */
-const planOn = (m: Connection, sheet: UploadedSheet, role: string): MenuImportPlan =>
-  planMenuItemImport(sheet, context(m, holdsGrant(role, 'create_menu_category')))
+/** The import's plan of the books as they are read through the connection given, made a slice of dishes at a time. */
+const planOn = async (m: Connection, sheet: UploadedSheet, role: string): Promise<MenuImportPlan> =>
+  planMenuItemImportInSlices(sheet, await contextInSlices(m, holdsGrant(role, 'create_menu_category')))
+
+/** The plan as the page reads it, its dishes held as the JSON text the window reads, written a slice at a time. */
+const answerOf = <T extends MenuImportPlan>(plan: T): Promise<T> => holdListsInSlices(plan, ['items'])
 
 async function preview({ ctx, member, body }: RouteInput) {
   const sheet = await readMenuFile(body)
-  return ok(planOn(ctx.read, sheet, member.role))
+  return ok(await answerOf(await planOn(ctx.read, sheet, member.role)))
 }
 
 async function importMenu({ ctx, member, body }: RouteInput) {
   // The file is read before the write begins: its refusals come first and the queue never waits on it.
   const sheet = await readMenuFile(body)
-  const plan = planOn(ctx.read, sheet, member.role)
+  const plan = await planOn(ctx.read, sheet, member.role)
   if (!plan.canImport) refuseRoute(menuImportRefusal(plan))
   const stopped = await applyInSlices(ctx, plan, dbTime(ctx.services.now()))
   if (stopped !== null) refuseRoute(stopped)
-  return ok({ ...plan, imported: true as const })
+  return ok(await answerOf({ ...plan, imported: true as const }))
 }
 
 export const menuImportRoutes = [

@@ -1,11 +1,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { parseSheet } from '../catalog'
 import { sheetBytes } from '../catalog/test-books'
 import { openDatabase } from '../db'
+import { idleHolds, watchMainThread } from '../db/test-books'
 import { createEngine, joinHandlers, type EngineServices } from '../engine'
 import { restaurantHandlers } from './handlers'
 import { MENU_COLUMN_ALIASES } from './menu-import-cells'
@@ -65,19 +65,25 @@ function open(file: string) {
 // import page's commit waits for it (the file parsed on its thread, planned again and written in one write).
 const commits: number[] = []
 const stalls: number[] = []
+const commitCpu: number[] = []
+const previewCpu: number[] = []
+const previewWall: number[] = []
+const idleWall: number[] = []
 let summary: unknown
 for (let round = 0; round < ROUNDS; round++) {
   const file = path.join(folder, `round-${round}.db`)
   fs.copyFileSync(template, file)
   const books = open(file)
-  const delay = monitorEventLoopDelay({ resolution: 5 })
-  delay.enable()
+  // The same 5 ms timer with the main process doing nothing: the machine's own lateness.
+  idleWall.push((await idleHolds()).wall * 1e6)
+  const preview = await watchMainThread(() => books.engine.call('restaurant:request', [{ method: 'POST', path: '/menu-items/import/preview', body }], caller))
+  previewWall.push(preview.holds.wall * 1e6)
+  previewCpu.push(preview.holds.cpu * 1e6)
   const start = process.hrtime.bigint()
-  const reply = await books.engine.call('restaurant:request', [{ method: 'POST', path: '/menu-items/import', body }], caller)
+  const { value: reply, holds } = await watchMainThread(() => books.engine.call('restaurant:request', [{ method: 'POST', path: '/menu-items/import', body }], caller))
   commits.push(Number(process.hrtime.bigint() - start))
-  await new Promise((resolve) => setTimeout(resolve, 20))
-  delay.disable()
-  stalls.push(delay.max)
+  stalls.push(holds.wall * 1e6)
+  commitCpu.push(holds.cpu * 1e6)
   if (!reply.ok) throw new Error(`the import was refused: ${reply.error.message}`)
   summary = (reply.value as { data: { summary: unknown } }).data.summary
   await books.engine.close()
@@ -113,7 +119,8 @@ console.log(
   `main/restaurant/menu-import.bench.ts, ${DISHES} dishes, ${rows.length - 1} rows (${(xlsx.length / 1024).toFixed(0)} KB xlsx), load ${os.loadavg()[0]!.toFixed(1)}\n` +
     `  commit through POST /menu-items/import: median ${formatNs(median(commits))}, worst ${formatNs(Math.max(...commits))} over ${ROUNDS}; ${JSON.stringify(summary)}\n` +
     `  the same rows by one bare transaction: median ${formatNs(median(bare))}\n` +
-    `  longest stall of the main process during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(Math.max(...stalls))}`,
+    `  longest lateness of a 5 ms timer during the preview: median ${formatNs(median(previewWall))}, worst ${formatNs(Math.max(...previewWall))}; during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(Math.max(...stalls))}; baseline, the main process idle: median ${formatNs(median(idleWall))}, worst ${formatNs(Math.max(...idleWall))} (budget 50 ms)\n` +
+    `  longest piece of main-thread work by its CPU time, preview: median ${formatNs(median(previewCpu))}, worst ${formatNs(Math.max(...previewCpu))}; commit: median ${formatNs(median(commitCpu))}, worst ${formatNs(Math.max(...commitCpu))} (budget 50 ms)`,
 )
 
 // The preview a person waits for after picking the file, on books that stay as they are, against

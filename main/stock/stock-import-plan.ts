@@ -2,6 +2,7 @@
 // one, leaves it as it is or is in error, which units and categories it would make, and which
 // opening figure the item's shelf takes. It reads what it is given and writes nothing.
 import { cleanCell, countVerdicts, eitherReading, lookedFor, preparingSheet, readDecimal, squashWithParentheses, type ImportKind, type ImportRow, type PreparedSheet, type Sheet } from '../catalog'
+import { runAtOnce, runInSlices } from '../engine'
 import type { StockRowAction, StockRowChange, StockSheetRow, StockSheetPlan } from '../../common/stock-views'
 export type { StockRowAction, StockRowChange, StockSheetRow, StockSheetPlan }
 
@@ -315,35 +316,15 @@ function planRow(book: StockBook, cells: ImportRow<StockImportField>): StockShee
 }
 
 export function planStockImport(rows: readonly SheetRowCells[], headers: readonly string[], context: StockImportContext, file: StockSheetFile = {}): StockSheetPlan {
-  const steps = planSteps(rows, headers, context, file)
-  for (;;) {
-    const step = steps.next()
-    if (step.done) return step.value
-  }
+  return runAtOnce(planSteps(rows, headers, context, file))
 }
 
 /**
  * The same plan made a slice of rows at a time, the event loop given a turn between slices: thousands
  * of rows would otherwise hold the main process, and a waiter's ticket behind it, for a tenth of a second.
  */
-export async function planStockImportInSlices(
-  rows: readonly SheetRowCells[],
-  headers: readonly string[],
-  context: StockImportContext,
-  file: StockSheetFile,
-  turn: () => Promise<void>,
-  sliceMs: number,
-): Promise<StockSheetPlan> {
-  const steps = planSteps(rows, headers, context, file)
-  let sliceEnd = performance.now() + sliceMs
-  for (;;) {
-    const step = steps.next()
-    if (step.done) return step.value
-    if (performance.now() >= sliceEnd) {
-      await turn()
-      sliceEnd = performance.now() + sliceMs
-    }
-  }
+export function planStockImportInSlices(rows: readonly SheetRowCells[], headers: readonly string[], context: StockImportContext, file: StockSheetFile, sliceMs: number): Promise<StockSheetPlan> {
+  return runInSlices(planSteps(rows, headers, context, file), sliceMs)
 }
 
 /** The plan, yielding after each row so that its caller may let other work in. */

@@ -1,6 +1,7 @@
 // Stock-item files as spreadsheet programs write them, through the route the stock import page
 // calls, and what lands in the books read back.
-import { coreWaitWithin, timeWrites } from '../db/test-books'
+import { coreWaitWithin, timeWrites, watchMainThread } from '../db/test-books'
+import { jsonReplyText } from '../engine'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookBytes, sheetBytes, type BookSheet, type Cells } from '../catalog/test-books'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
@@ -198,6 +199,23 @@ describe('a large import written in slices', () => {
       total: openingTotal,
     })
     expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM activity_log WHERE action = 'stock_item.imported'")[0]!.n).toBe(1)
+  })
+
+  it('never holds the main thread more than 50 ms at a time while a file of 5,000 long rows is checked and imported', async () => {
+    // Each row with the longest description the books keep: the answer the page reads runs to megabytes.
+    const long = Buffer.from(['name,unit,category,cost,lowStock,quantity,description', ...rows.map((row, i) => `${row},${`${i} `.padEnd(500, 'x')}`)].join('\n'))
+    const body = (dryRun: boolean) => ({ method: 'POST', path: '/stock/items/import', body: { fileName: 'stock.csv', file: long.toString('base64'), storeId: store, dryRun } })
+    for (const dryRun of [true, false]) {
+      const { value: reply, holds } = await watchMainThread(() => books.request('manager', body(dryRun)))
+      expect(holds.ticks).toBeGreaterThan(10)
+      expect(holds.cpu, JSON.stringify({ dryRun, holds })).toBeLessThanOrEqual(50)
+      // What the window is sent is the whole plan, as before.
+      const sent = JSON.parse(jsonReplyText(reply)!) as { ok: true; value: { data: Answer & { summary: { create: number } } } }
+      expect(sent.value.data.rows).toHaveLength(5000)
+      expect(sent.value.data.rows[4999]).toMatchObject({ line: 5001, name: 'Item 5000', action: 'create', issues: [] })
+      expect(sent.value.data.imported).toBe(!dryRun)
+    }
+    expect(books.rows<{ n: number }>('SELECT COUNT(*) AS n FROM stock_items')[0]!.n).toBe(5000)
   })
 
   // The books refuse one row (a fault planted as a trigger): its slice goes back whole.

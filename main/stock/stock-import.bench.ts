@@ -5,7 +5,7 @@ import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { note, report, type Figures } from '../../test/bench-figures'
 import { saveStockSettings } from '../catalog'
 import { openDatabase } from '../db'
-import { timeWrites } from '../db/test-books'
+import { idleHolds, timeWrites, watchMainThread } from '../db/test-books'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
 import { restaurantHandlers } from '../restaurant'
 
@@ -103,6 +103,10 @@ const PRESS_EVERY_MS = 25
 const commits: number[] = []
 const checks: number[] = []
 const stalls: number[] = []
+const idleLate: number[] = []
+const checkLate: number[] = []
+const checkCpu: number[] = []
+const commitCpu: number[] = []
 const ticketWorst: number[] = []
 const ticketsFired: number[] = []
 const figures: Figures = {}
@@ -120,9 +124,12 @@ for (let round = 0; round < ROUNDS; round++) {
     note(figures, 'baseline: a ticket fired with no import under way, to its answer', performance.now() - pressed)
   }
   // The dry run the page sends first, then the commit, with tickets fired on their schedule until it answers.
+  idleLate.push((await idleHolds()).wall * 1e6)
   let start = performance.now()
-  await request(books, manager, 'POST', '/stock/items/import', body(true))
+  const dry = await watchMainThread(() => request(books, manager, 'POST', '/stock/items/import', body(true)))
   checks.push((performance.now() - start) * 1e6)
+  checkLate.push(dry.holds.wall * 1e6)
+  checkCpu.push(dry.holds.cpu * 1e6)
   // A 5 ms timer's lateness: how long the main process was held by one piece of work.
   let lateness = 0
   let due = performance.now() + 5
@@ -135,9 +142,11 @@ for (let round = 0; round < ROUNDS; round++) {
   books.held.wall.length = 0
   books.held.cpu.length = 0
   let answeredAt: number | null = null
-  const commit = request<{ imported: boolean; summary: unknown }>(books, manager, 'POST', '/stock/items/import', body(false)).then((answer) => {
+  const watched = watchMainThread(() => request<{ imported: boolean; summary: unknown }>(books, manager, 'POST', '/stock/items/import', body(false)))
+  const commit = watched.then(({ value: answer, holds }) => {
     answeredAt = performance.now()
     commits.push((answeredAt - start) * 1e6)
+    commitCpu.push(holds.cpu * 1e6)
     return answer
   })
   // Every press due before the commit answered is made, those due while the process was held as soon as it lets go.
@@ -208,7 +217,8 @@ console.log(
     `  commit through POST /stock/items/import: median ${formatNs(median(commits))}, worst ${formatNs(worst(commits))}; ${JSON.stringify(summary)}\n` +
     `  the same rows by one bare transaction: median ${formatNs(median(floors))}, worst ${formatNs(worst(floors))}\n` +
     `  longest wait of a ticket fired during the commit: median ${formatNs(median(ticketWorst))}, worst ${formatNs(worst(ticketWorst))} (${ticketsFired.join(', ')} tickets a round)\n` +
-    `  longest lateness of a 5 ms timer during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(worst(stalls))}\n` +
+    `  longest lateness of a 5 ms timer during the dry run: median ${formatNs(median(checkLate))}, worst ${formatNs(worst(checkLate))}; during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(worst(stalls))}; baseline, the main process idle: median ${formatNs(median(idleLate))}, worst ${formatNs(worst(idleLate))} (budget 50 ms)\n` +
+    `  longest piece of main-thread work by its CPU time, dry run: median ${formatNs(median(checkCpu))}, worst ${formatNs(worst(checkCpu))}; commit (tickets fired between): median ${formatNs(median(commitCpu))}, worst ${formatNs(worst(commitCpu))} (budget 50 ms)\n` +
     report(`the same ${ROUNDS} rounds, each reading in ms`, figures).join('\n'),
 )
 

@@ -1,7 +1,7 @@
 // The stock-item import into one store: the plan over what the books hold, and, when asked and
 // not blocked, that plan written a slice at a time.
 import type { Connection } from '../db'
-import { prepared, type HandlerContext, type Member } from '../engine'
+import { WORK_SLICE_MS, holdListsInSlices, nextTurn, prepared, type HandlerContext, type Member } from '../engine'
 import { readOptions, readSheet, stockNotFound, type Sheet } from '../catalog'
 import { VeskError, RouteError } from '../../common/errors'
 import { holdsGrant } from '../../common/restaurant-grants'
@@ -19,9 +19,8 @@ function storeOf(m: Connection, storeId: unknown): { id: number; name: string } 
   return found ?? stockNotFound('Store')
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 /** How long the planning works before it lets the event loop take a turn. */
-const PLAN_SLICE_MS = 10
+const PLAN_SLICE_MS = WORK_SLICE_MS
 /** Items read a page at a time by id, so that thousands of them never hold the main process at once. */
 const ITEM_PAGE = 500
 
@@ -44,6 +43,7 @@ export async function importContext(m: Connection, storeId: number, role: string
   )
   const items: Array<StockImportContext['items'][number]> = []
   const shelves = new Map<number, ImportShelf>()
+  await nextTurn()
   let sliceEnd = performance.now() + PLAN_SLICE_MS
   for (let after = 0; ; ) {
     const rows = page.all(after, ITEM_PAGE) as Array<StockImportContext['items'][number]>
@@ -84,7 +84,6 @@ async function planOver(m: Connection, sheet: Sheet, storeId: number, role: stri
     sheet.headers,
     await importContext(m, storeId, role),
     { lines: sheet.rows.map((row) => row.line), ...(sheet.total === undefined ? {} : { total: sheet.total }), ...(sheet.encoding ? { encoding: sheet.encoding } : {}), ...(sheet.missing ? { missing: sheet.missing } : {}) },
-    nextTurn,
     PLAN_SLICE_MS,
   )
 }
@@ -111,7 +110,8 @@ export async function importStockItems(ctx: HandlerContext, member: Member, give
   const dryRun = body.dryRun !== false
   const store = storeOf(ctx.read, body.storeId)
   const plan = await planOver(ctx.read, sheet, store.id, member.role)
-  if (dryRun || stockImportBlocked(plan)) return { ...plan, fileName, store, imported: false }
+  // The answer's rows go to the page as JSON text written a slice at a time, never in one piece.
+  if (dryRun || stockImportBlocked(plan)) return holdListsInSlices({ ...plan, fileName, store, imported: false }, ['rows'])
   const written = await writeImport(ctx, plan, store, fileName, member)
-  return { ...plan, fileName, store, imported: written.stopped === null, ...(written.stopped ? { stopped: written.stopped } : {}) }
+  return holdListsInSlices({ ...plan, fileName, store, imported: written.stopped === null, ...(written.stopped ? { stopped: written.stopped } : {}) }, ['rows'])
 }

@@ -2,7 +2,7 @@
 // writes the plan a slice of products at a time, each checked against the books as its slice finds
 // them: the whole file goes in, or the refusal says exactly which products went in.
 import type { Connection } from '../../db'
-import { PremiseGone, dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, prepared, uuid, writeInSlices, type HandlerContext, type HandlerMap, type WriteScope } from '../../engine'
+import { PremiseGone, dbTime, getMeta, handler, holdListsInSlices, loadSettings, nameKey, nextNumber, prepared, uuid, writeInSlices, type HandlerContext, type HandlerMap, type WriteScope } from '../../engine'
 import { VeskError, fail } from '../../../common/errors'
 import type { ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
 import { productColumns } from '../product-input'
@@ -11,7 +11,7 @@ import { kilogram, unitKeyOf, unitNamed, unitText, type UnitRow } from '../produ
 import { ensureMainStore, loadStockSettings, moveShelf, salesStore, shelfFor, type StoreRow } from '../stock-ledger'
 import { ensureSearchIndex } from '../search-index'
 import { PRODUCT_IMPORT } from './cells'
-import { importContext, planProductImport } from './plan'
+import { importContext, planProductImportInSlices } from './plan'
 import { readOptions } from './pipeline'
 import { readSheet, type Sheet } from './sheet-reader'
 
@@ -242,7 +242,7 @@ async function writePlan(context: HandlerContext, plan: ProductSheetPlan, file: 
 /** The import of a file already read: planned on the books as last committed, then written a slice at a time, or refused whole. */
 export async function importSheet(context: HandlerContext, sheet: Sheet, file: string): Promise<ProductSheetPlan> {
   const now = context.services.now()
-  const planned = planProductImport(sheet, importContext(context.read))
+  const planned = await planProductImportInSlices(sheet, await importContext(context.read))
   if (!planned.canImport) {
     fail('import.refused', 'The file has problems: nothing was imported', { count: planned.summary.error }, planned)
   }
@@ -261,11 +261,11 @@ export async function importSheet(context: HandlerContext, sheet: Sheet, file: s
 export const importHandlers: HandlerMap = {
   'products:import-preview': handler('manageCatalog', async (context, file: unknown): Promise<ProductSheetPlan> => {
     const sheet = await readSheet(file, readOptions(PRODUCT_IMPORT))
-    return planProductImport(sheet, importContext(context.read))
+    return holdListsInSlices(await planProductImportInSlices(sheet, await importContext(context.read)), ['rows'])
   }),
   'products:import': handler('manageCatalog', async (context, file: unknown): Promise<ProductSheetPlan> => {
     // The file is read before the write begins: its refusals come first and the queue never waits on it.
     const sheet = await readSheet(file, readOptions(PRODUCT_IMPORT))
-    return importSheet(context, sheet, fileName(file))
+    return holdListsInSlices(await importSheet(context, sheet, fileName(file)), ['rows'])
   }),
 }

@@ -2,13 +2,13 @@
 // the rows and the catalogue given and writes nothing, so the preview and the import's own write
 // make the same plan of the same books.
 import type { Connection } from '../../db'
-import { prepared } from '../../engine'
+import { WORK_SLICE_MS, nextTurn, prepared, runAtOnce, runInSlices } from '../../engine'
 import type { ImportChange, ImportIssue, ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
 import { roundQuantity } from '../../../common/money'
 import { loadStockSettings } from '../stock-ledger'
 import { PRODUCT_IMPORT, importKey, isKilogram, truthy, type ImportField } from './cells'
 import { eitherReading } from './numbers'
-import { codeLostDigits, countVerdicts, lookedFor, prepareSheet, type ImportRow, type PreparedSheet } from './pipeline'
+import { codeLostDigits, countVerdicts, lookedFor, preparingSheet, type ImportRow, type PreparedSheet } from './pipeline'
 import type { Sheet } from './sheet-reader'
 
 export const MAX_IMPORT_ROWS = PRODUCT_IMPORT.maxRows
@@ -36,9 +36,29 @@ export interface ImportContext {
   stockOn?: boolean
 }
 
-export function importContext(m: Connection): ImportContext {
+/** Products read a page at a time, so that a catalogue of 300,000 never holds the main process in one read. */
+const PRODUCT_PAGE = 1_000
+
+/** What the planner needs of the books, the products read a page at a time with a turn of the event loop between slices. */
+export async function importContext(m: Connection, sliceMs = WORK_SLICE_MS): Promise<ImportContext> {
+  const page = prepared(m, 'SELECT rowid AS at, id, name, code, barcode, categoryId, taxId, price, unitLabel, cost FROM products WHERE rowid > ? ORDER BY rowid LIMIT ?')
+  const products: ImportProduct[] = []
+  await nextTurn()
+  let end = performance.now() + sliceMs
+  for (let after = 0; ; ) {
+    const rows = page.all(after, PRODUCT_PAGE) as Array<ImportProduct & { at: number }>
+    for (const { at, ...product } of rows) {
+      products.push(product)
+      after = at
+    }
+    if (rows.length < PRODUCT_PAGE) break
+    if (performance.now() >= end) {
+      await nextTurn()
+      end = performance.now() + sliceMs
+    }
+  }
   return {
-    products: prepared(m, 'SELECT id, name, code, barcode, categoryId, taxId, price, unitLabel, cost FROM products ORDER BY rowid').all() as ImportProduct[],
+    products,
     categories: prepared(m, 'SELECT id, name FROM categories ORDER BY rowid').all() as ImportContext['categories'],
     taxes: prepared(m, 'SELECT id, name, rate FROM taxes ORDER BY rowid').all() as ImportContext['taxes'],
     stockOn: loadStockSettings(m).enabled,
@@ -64,12 +84,17 @@ const COLUMN_NAMES: Record<string, string> = {
   'name, price': 'The file needs a name and a price column',
 }
 
-/** Indexes a list by a key, the later entry winning. */
-function byKey<T>(list: readonly T[], key: (item: T) => string | null): Map<string, T> {
+/** Entries indexed between two looks at the slice's clock. */
+const INDEXED_PER_STEP = 500
+
+/** Indexes a list by a key, the later entry winning; yields every so many entries. */
+function* byKey<T>(list: readonly T[], key: (item: T) => string | null): Generator<void, Map<string, T>> {
   const map = new Map<string, T>()
-  for (const item of list) {
+  for (let at = 0; at < list.length; at++) {
+    const item = list[at]!
     const k = key(item)
     if (k !== null && k !== '') map.set(k, item)
+    if (at % INDEXED_PER_STEP === INDEXED_PER_STEP - 1) yield
   }
   return map
 }
@@ -101,7 +126,7 @@ interface Planning {
   newCategories: Map<string, string>
 }
 
-function planningOf(prepared: PreparedSheet<ImportField>, context: ImportContext): Planning {
+function* planningOf(prepared: PreparedSheet<ImportField>, context: ImportContext): Generator<void, Planning> {
   const categoryByKey = new Map<string, { id: string; name: string }>()
   for (const category of context.categories) if (!categoryByKey.has(importKey(category.name))) categoryByKey.set(importKey(category.name), category)
   const taxByKey = new Map<string, { id: string; name: string; rate: number }>()
@@ -109,9 +134,9 @@ function planningOf(prepared: PreparedSheet<ImportField>, context: ImportContext
   return {
     prepared,
     context,
-    byCode: byKey(context.products, (product) => (product.code === null ? null : importKey(product.code))),
-    byName: byKey(context.products, (product) => importKey(product.name)),
-    byBarcode: byKey(context.products, (product) => (product.barcode === null ? null : importKey(product.barcode))),
+    byCode: yield* byKey(context.products, (product) => (product.code === null ? null : importKey(product.code))),
+    byName: yield* byKey(context.products, (product) => importKey(product.name)),
+    byBarcode: yield* byKey(context.products, (product) => (product.barcode === null ? null : importKey(product.barcode))),
     categoryByKey,
     categoryName: new Map(context.categories.map((category) => [category.id, category.name])),
     taxByKey,
@@ -345,8 +370,20 @@ function plannedRow(p: Planning, given: Given, matched: ImportProduct | null, va
   }
 }
 
-export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows'> & Partial<Sheet>, context: ImportContext): ProductSheetPlan {
-  const prepared = prepareSheet(sheet, PRODUCT_IMPORT)
+type PlannedSheet = Pick<Sheet, 'headers' | 'rows'> & Partial<Sheet>
+
+export function planProductImport(sheet: PlannedSheet, context: ImportContext): ProductSheetPlan {
+  return runAtOnce(planningProductImport(sheet, context))
+}
+
+/** The same plan made a slice of products at a time, the event loop given a turn between slices. */
+export function planProductImportInSlices(sheet: PlannedSheet, context: ImportContext, sliceMs = WORK_SLICE_MS): Promise<ProductSheetPlan> {
+  return runInSlices(planningProductImport(sheet, context), sliceMs)
+}
+
+/** The plan, yielding after each row read and each product planned so that its caller may let other work in. */
+function* planningProductImport(sheet: PlannedSheet, context: ImportContext): Generator<void, ProductSheetPlan> {
+  const prepared = yield* preparingSheet(sheet, PRODUCT_IMPORT)
   const text = (row: Row, field: ImportField): string => row.text[field]
   const fileNotes = prepared.notes.map((note) => issue('import.windows1252', note))
   // A column these books do not read is said once the file can be planned, so no figure is dropped without a word.
@@ -380,12 +417,13 @@ export function planProductImport(sheet: Pick<Sheet, 'headers' | 'rows'> & Parti
   }
 
   // 5: each product in turn, the later ones seeing what the earlier took.
-  const planning = planningOf(prepared, context)
+  const planning = yield* planningOf(prepared, context)
   const planned: ProductSheetRow[] = []
   for (const group of groups.values()) {
     const given = givenOf(planning, group)
     const matched = matchOf(planning, given)
     planned.push(plannedRow(planning, given, matched, valuesOf(planning, given, matched)))
+    yield
   }
   const newCategories = planning.newCategories
 
