@@ -165,6 +165,25 @@ async function round(page: Page, figures: Figures, waiterId: number | string): P
   )
   const first = await page.getByTestId('dish-tile').first().getAttribute('title')
   if (!first?.startsWith('Crème brûlée 1')) throw new Error(`the search did not narrow the grid: the first tile reads ${first}`)
+  // The same keys in a bare box laid over the same page: what a key costs this page with no screen behind it.
+  await page.evaluate(() => {
+    const bare = document.createElement('input')
+    bare.id = 'bare-box'
+    bare.style.cssText = 'position:fixed;top:0;left:0;z-index:9999'
+    document.body.appendChild(bare)
+  })
+  await page.locator('#bare-box').focus()
+  await takeKeyFrames(page)
+  for (const key of TERM) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await page.waitForTimeout(KEY_GAP_MS)
+  }
+  note(
+    figures,
+    'baseline: the same keys in a bare box over the POS, to its frame painted',
+    (await takeKeyFrames(page)).map((one) => one.painted),
+  )
+  await page.evaluate(() => document.getElementById('bare-box')?.remove())
   await box.fill('')
 }
 
@@ -203,9 +222,9 @@ try {
   await app.quit()
   if (!kept) await removeWhenQuiet(dataDir)
 }
-const ratio = (name: string) => {
+const ratio = (name: string, baseline = 'baseline: the catalogue (restaurant:menu) awaited through the bridge') => {
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
-  return (median(figures[name]!) / median(figures['baseline: the catalogue (restaurant:menu) awaited through the bridge']!)).toFixed(2)
+  return (median(figures[name]!) / median(figures[baseline]!)).toFixed(2)
 }
 console.log(
   [
@@ -213,7 +232,7 @@ console.log(
       `test/restaurant-pos.bench.ts, ${DISHES} dishes and ${ORDERS} open orders (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
       figures,
     ),
-    `  ratio to the catalogue read through the bridge (medians): tab to grid ${ratio('POS tab pressed to the grid drawn')}, keystroke to its frame painted ${ratio('search keystroke to its frame painted')}`,
+    `  ratio to the catalogue read through the bridge (medians): tab to grid ${ratio('POS tab pressed to the grid drawn')}, keystroke to its frame painted ${ratio('search keystroke to its frame painted')}; keystroke to its frame painted over the bare box ${ratio('search keystroke to its frame painted', 'baseline: the same keys in a bare box over the POS, to its frame painted')}`,
   ].join('\n'),
 )
 

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react'
-import { ArrowDown, ArrowUp, Search, X, type LucideIcon } from 'lucide-react'
+import { ArrowDown, ArrowUp, type LucideIcon } from 'lucide-react'
 import { cn } from './cn'
 import { Skeleton } from './skeleton'
 import { TableCell, TableHead, TableRow } from './table'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select'
-import { useKitWords } from './words'
 
 export const FILTER_ALL = 'all'
 export const STOCK_SECTIONS = ['purchases', 'inventorySummary', 'lots'] as const
@@ -91,34 +90,7 @@ export function SortTh({ k, sort, onSort, align = 'right', children, className }
   )
 }
 
-export function SearchBox({ value, onChange, placeholder, className }: { value: string; onChange: (value: string) => void; placeholder?: string; className?: string }) {
-  const t = useKitWords()
-  return (
-    <div className={cn('relative w-full max-w-xs', className)}>
-      <Search className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-      <input
-        type="search"
-        value={value}
-        placeholder={placeholder}
-        onChange={(event) => onChange(event.target.value)}
-        className={cn(
-          'h-10 w-full rounded-md border border-input bg-background pl-9 pr-9 text-sm shadow-xs placeholder:text-muted-foreground',
-          'focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-ring [&::-webkit-search-cancel-button]:appearance-none',
-        )}
-      />
-      {value !== '' && (
-        <button
-          type="button"
-          aria-label={t('common.clearSearch')}
-          onClick={() => onChange('')}
-          className="absolute right-2 top-1/2 flex size-6 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
-        >
-          <X className="size-4" />
-        </button>
-      )}
-    </div>
-  )
-}
+export { SearchBox, type SearchBoxProps } from './search-box'
 
 export interface FilterSelectProps {
   icon?: LucideIcon

@@ -548,6 +548,20 @@ describe('this shift\'s sales and the completed sale', () => {
     fireEvent.click(within(done).getByRole('button', { name: 'close' }))
     expect(screen.queryByRole('dialog', { name: 'Sale complete' })).toBeNull()
   })
+
+  it('shows the filed sale over the payment, which then closes with the basket emptied behind the card', async () => {
+    await openScreen(catalogOf([SUGAR]), { SaleCompleteDialog: SaleDone })
+    tap(SUGAR)
+    await fileSale()
+    await screen.findByRole('dialog', { name: 'Sale complete' })
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull())
+    expect(rows()).toHaveLength(0)
+    expect(screen.getByRole('dialog', { name: 'Sale complete' })).toBeTruthy()
+    // The next sale starts from the empty basket.
+    fireEvent.click(screen.getByRole('button', { name: 'close' }))
+    tap(SUGAR)
+    expect(rows().map((row) => row.value)).toEqual(['1'])
+  })
 })
 
 describe('lots of a basket line', () => {

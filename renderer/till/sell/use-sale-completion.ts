@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { call, subscribe } from '../../hosts'
-import { isEbmSigned, isEbmWaiting } from '../../kit'
+import { afterPaint, isEbmSigned, isEbmWaiting } from '../../kit'
 import type { TillSaleSend } from '../../../common/till-calls'
 import type { SentTenderLine, TillPaymentMethod } from '../../../common/till-shapes'
 import type { SaleDiscount } from '../sale-rules'
@@ -70,6 +70,9 @@ export interface SaleCompletion {
   /** Prints the sale on show; a failure becomes the notice. */
   print: (channel: 'print:receipt' | 'print:ebm-a4') => void
 }
+
+/** The longest the basket stays behind the completed sale's card when no frame is drawn. */
+const EMPTIED_WITHIN_MS = 250
 
 const isWaiting = (sale: unknown): boolean =>
   typeof sale === 'object' && sale !== null && 'id' in sale && isEbmWaiting(sale as Parameters<typeof isEbmWaiting>[0])
@@ -161,9 +164,26 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
         customer: basket.customer,
         holdId: basket.holdId,
       })
-      given.current.closePayment()
-      if (given.current.showsCompleted) setCompleted({ sale })
-      given.current.onFiled(sale)
+      if (!given.current.showsCompleted) {
+        given.current.closePayment()
+        given.current.onFiled(sale)
+        return
+      }
+      // The card is drawn on its own first, over the payment dialog: closing that dialog in the
+      // same frame gives the page back its pointer and scroll only for the card to take them again,
+      // and each costs a restyle of the whole page; the basket emptied, the rows and counts read
+      // again behind it would be drawn in that frame too. Both follow once the card is painted, or
+      // on the timer in a page that draws no frame (a hidden window).
+      setCompleted({ sale })
+      let filed = false
+      const behindTheCard = () => {
+        if (filed) return
+        filed = true
+        given.current.closePayment()
+        given.current.onFiled(sale)
+      }
+      afterPaint(behindTheCard)
+      setTimeout(behindTheCard, EMPTIED_WITHIN_MS)
     } catch (failure) {
       setError(messageOf(failure))
     } finally {
