@@ -1,0 +1,59 @@
+// The back-office, settings and product screens over the cloud, the cloud answering a body of the
+// wrong shape: the screen is refused in words, the fault is logged, and nothing of it reaches the page.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { BACK_OFFICE_RECORDS } from '../../test/doubles/cloud-routes/back-office-records'
+import { PRODUCT_RECORDS } from '../../test/doubles/cloud-routes/products'
+import { recordBook } from '../../test/doubles/cloud-routes/record-table'
+import { SETTINGS_RECORDS } from '../../test/doubles/cloud-routes/settings-records'
+import { MALFORMED_ANSWER_LOG, UNREADABLE_ANSWER } from './answer-shapes'
+import { recordsRig, type RecordsRig } from './testing-records'
+
+let rig: RecordsRig
+
+beforeAll(async () => {
+  rig = await recordsRig()
+})
+afterAll(() => rig.close())
+beforeEach(async () => {
+  await rig.cloud.reset()
+  rig.till.lines.length = 0
+})
+
+type Channel = Parameters<RecordsRig['run']>[0]
+
+const GRANTS = ['view_system_users', 'view_roles_and_permissions', 'view_activity_logs', 'view_suppliers', 'view_outlet_shifts']
+
+// Each channel with the cloud's endpoint it reads, a body of the wrong shape, and where the fault is.
+const CASES: Array<[Channel, string, string, unknown, string]> = [
+  ['customers:list', BACK_OFFICE_RECORDS, 'customers:list', { results: { 31: { id: 31, name: 'Jean Buyer' } }, total: 1 }, 'results'],
+  ['customers:list', BACK_OFFICE_RECORDS, 'customers:list', { results: [{ id: '31', name: 'Jean Buyer' }] }, 'results.0.id'],
+  ['outlets:list', BACK_OFFICE_RECORDS, 'outlets:list', { outlets: [{ id: 1 }] }, 'outlets.0.name'],
+  ['employees:list', BACK_OFFICE_RECORDS, 'employees:list', { results: [null] }, '0'],
+  ['suppliers:list', BACK_OFFICE_RECORDS, 'suppliers:list', 'Service unavailable', 'the answer'],
+  ['activity-logs:list', BACK_OFFICE_RECORDS, 'activity-logs:list', { results: [{ id: null, action: 'sale.refunded' }], total: 1 }, 'results.0.id'],
+  ['users:list', SETTINGS_RECORDS, 'users:list', { results: [{ id: 9, name: null }], roles: [] }, 'users.0.name'],
+  ['roles:list', SETTINGS_RECORDS, 'roles:list', { results: [{ name: 'Manager' }] }, 'roles.0.id'],
+  ['taxes:list', SETTINGS_RECORDS, 'taxes:list', { results: [{ id: 1, name: 'VAT', rate: '18%' }] }, 'taxes.0.rate'],
+  ['payment-methods:list', SETTINGS_RECORDS, 'payment-methods:list', { results: [{ id: 1 }] }, '0.name'],
+  ['products:archived', PRODUCT_RECORDS, 'products:archived', { results: [{ id: 5, name: 7 }], total: 1 }, 'results.0.name'],
+]
+
+describe('a cloud answer of the wrong shape never reaches the screen', () => {
+  it.each(CASES)('%s answered badly (%s %s) is refused in words and logged', async (channel, book, endpoint, malformed, where) => {
+    await rig.grant(GRANTS)
+    // The same channel, answered as the cloud answers it, passes as it came.
+    const fine = await rig.run(channel, {})
+    expect(fine.error).toBeNull()
+    expect(fine.answer).toBeDefined()
+
+    recordBook(rig.cloud, book).answerWith(endpoint, malformed)
+    rig.till.lines.length = 0
+    const bad = await rig.run(channel, {})
+    expect(bad.error).toBe(UNREADABLE_ANSWER)
+    expect(bad.answer).toBeUndefined()
+    const logged = rig.till.lines.filter(([level, message]) => level === 'warn' && message === MALFORMED_ANSWER_LOG)
+    expect(logged).toHaveLength(1)
+    expect(JSON.stringify(logged[0])).toContain(channel)
+    expect(JSON.stringify(logged[0])).toContain(`${where}:`)
+  })
+})

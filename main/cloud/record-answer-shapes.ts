@@ -1,0 +1,46 @@
+// What the back-office, settings and product screens need of the cloud's answers before they are
+// given them: the lists and the ids and names each row is drawn and chosen by.
+import { z } from 'zod'
+import { listShape, recordShape, type AnswerShapes } from './answer-shapes'
+import type { ActivityLogEntry, ActivityLogPage } from '../../common/activity-log-views'
+import type { RoleList, RoleOption, RoleView, UserEntry, UserList } from '../../common/access-views'
+import type { CustomerRow, CustomersPage } from '../../common/customer-views'
+import type { EmployeeRow, PageKey } from '../../common/host-calls'
+import type { OutletShiftPage, OutletShiftRow, TransactionPage } from '../../common/outlet-shifts'
+import type { PaymentMethodRecord } from '../../common/payment-method-views'
+import type { PurchaseSummary, PurchasesPage, SupplierView, SuppliersPage } from '../../common/retail-stock'
+import type { OutletList, OutletView } from '../../common/settings-views'
+import type { TillArchivedPage, TillCategoryRow, TillTaxList, TillTaxRow } from '../../common/till-shapes'
+
+const id = z.number()
+const name = z.string()
+
+const outlet = recordShape<OutletView>({ id, name })
+const customer = recordShape<CustomerRow>({ id, name })
+const supplier = recordShape<SupplierView>({ id, name })
+const role = recordShape<RoleView>({ id, name })
+
+export const BACK_OFFICE_ANSWERS = {
+  'outlets:list': recordShape<OutletList>({ outlets: listShape(outlet) }),
+  'outlets:save': outlet,
+  'customers:list': recordShape<CustomersPage>({ results: listShape(customer) }),
+  'customers:save': customer,
+  'employees:list': listShape(recordShape<EmployeeRow>({ id, name })),
+  'suppliers:list': recordShape<SuppliersPage>({ results: listShape(supplier) }),
+  'purchases:list': recordShape<PurchasesPage>({ results: listShape(recordShape<PurchaseSummary>({ id })) }),
+  'transactions:list': recordShape<TransactionPage>({ results: listShape(recordShape<TransactionPage['results'][number]>({ id })) }),
+  'outlet-shifts:list': recordShape<OutletShiftPage>({ results: listShape(recordShape<OutletShiftRow>({ id })) }),
+  'activity-logs:list': recordShape<ActivityLogPage>({ results: listShape(recordShape<ActivityLogEntry>({ id: z.union([z.string(), z.number()]) })) }),
+} satisfies AnswerShapes<PageKey>
+
+export const SETTINGS_ANSWERS = {
+  'users:list': recordShape<UserList>({ users: listShape(recordShape<UserEntry>({ id, name })), roles: listShape(recordShape<RoleOption>({ id, name })) }),
+  'roles:list': recordShape<RoleList>({ roles: listShape(role) }),
+  'payment-methods:list': listShape(recordShape<PaymentMethodRecord>({ id: z.union([z.number(), z.string()]), name })),
+  'taxes:list': recordShape<TillTaxList>({ taxes: listShape(recordShape<TillTaxRow>({ id, name, rate: z.number() })) }),
+} satisfies AnswerShapes<PageKey>
+
+export const PRODUCT_ANSWERS = {
+  'products:archived': recordShape<TillArchivedPage>({ results: listShape(recordShape<TillArchivedPage['results'][number]>({ id, name })) }),
+  'products:categories': listShape(recordShape<TillCategoryRow>({ id, name })),
+} satisfies AnswerShapes<PageKey>
