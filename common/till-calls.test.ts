@@ -39,6 +39,7 @@ const READERS = [
   'main/restaurant/order-firing.ts',
   'main/stock/inventory-router.ts',
   'main/cloud/request-proxies.ts',
+  'main/cloud/record-answer-shapes.ts',
 ]
 
 const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined })!
@@ -128,6 +129,14 @@ describe('a route body or a stock path changed in its map breaks the books that 
   ])('%s.%s renamed fails where the route reads its body', (shape, field, to, reader) => {
     const file = 'common/restaurant-calls.ts'
     expect(failingFiles(renamed(textOf(file), shape, field, to), file)).toContain(reader)
+  }, 120_000)
+
+  it.each([
+    ['common/customer-views.ts', 'CustomerRow', 'name', 'fullName'],
+    ['common/till-shapes.ts', 'TillTaxRow', 'rate', 'percent'],
+    ['common/settings-views.ts', 'OutletList', 'outlets', 'list'],
+  ])('in %s, %s.%s renamed fails where the cloud\'s answer is checked before the page is given it', (file, shape, field, to) => {
+    expect(failingFiles(renamed(textOf(file), shape, field, to), file)).toContain('main/cloud/record-answer-shapes.ts')
   }, 120_000)
 
   const STOCK_PATHS = 'common/inventory-calls.ts'
