@@ -25,7 +25,7 @@ import {
   versionOf,
   type DishRecord,
 } from './menu-views'
-import { bodyFor, noBody, sent, type BodyInput } from './route-body'
+import { bodyFor, ifSent, noBody, sent, type BodyInput } from './route-body'
 import { has, idParam, int, notFound, ok, refuseRoute } from './route-helpers'
 import { route, type RouteInput, type RouteTable } from './router'
 import { loadRestaurantSettings } from './settings'
@@ -34,9 +34,6 @@ import { orNull } from '../../common/loose-values'
 
 
 const MENU_EVENT = 'restaurant.menu'
-
-/** A field the body sends, read, or absent: a change leaves alone what it does not send. */
-const given = <T>(body: object, key: string, read: () => T): { value: T } | undefined => (Object.hasOwn(body, key) ? { value: read() } : undefined)
 
 // Units
 
@@ -97,9 +94,9 @@ const NewStation = bodyFor(['POST /order-stations'], stationFields, (body) => {
 
 /** A station's change: a name sent is judged once the station is found; a store is set on the stock screens. */
 const StationChange = bodyFor(['PATCH /order-stations/:id'], stationFields, (body) => ({
-  name: given(body, 'name', () => cleanMenuText(body.name, 60)),
-  description: given(body, 'description', () => orNull(cleanMenuText(body.description, 200))),
-  autoComplete: given(body, 'autoCompleteTickets', () => Boolean(body.autoCompleteTickets)),
+  name: ifSent(body, 'name', () => cleanMenuText(body.name, 60)),
+  description: ifSent(body, 'description', () => orNull(cleanMenuText(body.description, 200))),
+  autoComplete: ifSent(body, 'autoCompleteTickets', () => Boolean(body.autoCompleteTickets)),
 }))
 
 function addStation({ ctx, body }: BodyInput<typeof NewStation>) {
@@ -223,8 +220,8 @@ const NewCategory = bodyFor(['POST /menu-categories'], categoryFields, (body) =>
 
 /** A category's change; a category never moves between levels, so a parent sent is not read. */
 const CategoryChange = bodyFor(['PATCH /menu-categories/:id'], categoryFields, (body) => ({
-  name: given(body, 'name', () => cleanMenuText(body.name, 60)),
-  description: given(body, 'description', () => orNull(cleanMenuText(body.description, 200))),
+  name: ifSent(body, 'name', () => cleanMenuText(body.name, 60)),
+  description: ifSent(body, 'description', () => orNull(cleanMenuText(body.description, 200))),
   destinations: body.destinations,
 }))
 

@@ -9,7 +9,7 @@ import { billFor, clean, moneyOf } from './order-bills'
 import { creditView, resolveAssignee } from './credits'
 import { changed, history, loadParts, requireLive, requireOrder, viewContext, type CreditRecord, type OrderParts, type OrderRecord, type PaymentRecord } from './order-model'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { bodyFor, noBody, sent, type BodyInput } from './route-body'
+import { bodyFor, ifSent, noBody, sent, type BodyInput } from './route-body'
 import { route, type RouteInput, type RouteTable } from './router'
 import { currentPeriod } from './work-periods'
 
@@ -128,19 +128,16 @@ export function fileCredit(
 
 const without = <T extends { id: number }>(rows: readonly T[], id: number): T[] => rows.filter((row) => row.id !== id)
 
-/** A field the body sends, as sent, or absent: a change leaves alone what it does not send. */
-const given = <T>(body: object, key: string, value: T): { value: T } | undefined => (Object.hasOwn(body, key) ? { value } : undefined)
-
 /**
  * A payment as sent: its way to pay and bill as the screen names them (judged against the books),
  * the amount to the cent (none when not a number) and its texts trimmed.
  */
 const paymentFields = { paymentMethodId: sent(), amount: sent(), referenceNumber: sent(), notes: sent(), billId: sent() }
 const readPayment = (body: { paymentMethodId?: unknown; amount?: unknown; referenceNumber?: unknown; notes?: unknown; billId?: unknown }) => ({
-  method: given(body, 'paymentMethodId', body.paymentMethodId),
-  amount: given(body, 'amount', moneyOf(body.amount)),
-  reference: given(body, 'referenceNumber', clean(body.referenceNumber)),
-  notes: given(body, 'notes', clean(body.notes)),
+  method: ifSent(body, 'paymentMethodId', () => body.paymentMethodId),
+  amount: ifSent(body, 'amount', () => moneyOf(body.amount)),
+  reference: ifSent(body, 'referenceNumber', () => clean(body.referenceNumber)),
+  notes: ifSent(body, 'notes', () => clean(body.notes)),
   billId: body.billId,
 })
 const NewPayment = bodyFor(['POST /orders/:id/payments'], paymentFields, readPayment)
@@ -149,9 +146,9 @@ const PaymentChange = bodyFor(['PATCH /orders/:id/payments/:paymentId'], payment
 /** A credit as sent: who owes it and its bill as the screen names them, the amount to the cent and its note. */
 const creditFields = { assigneeType: sent(), assigneeId: sent(), amount: sent(), notes: sent(), billId: sent() }
 const readCredit = (body: { assigneeType?: unknown; assigneeId?: unknown; amount?: unknown; notes?: unknown; billId?: unknown }) => ({
-  assignee: given(body, 'assigneeId', { type: body.assigneeType, id: body.assigneeId }),
-  amount: given(body, 'amount', moneyOf(body.amount)),
-  notes: given(body, 'notes', clean(body.notes)),
+  assignee: ifSent(body, 'assigneeId', () => ({ type: body.assigneeType, id: body.assigneeId })),
+  amount: ifSent(body, 'amount', () => moneyOf(body.amount)),
+  notes: ifSent(body, 'notes', () => clean(body.notes)),
   billId: body.billId,
 })
 const NewCredit = bodyFor(['POST /orders/:id/credits'], creditFields, readCredit)

@@ -61,7 +61,7 @@ describe('a route body read once by the schema made for it', () => {
   it('refuses, when the table is built, a schema made for another route', () => {
     const Rename = bodyFor(['POST /tables/sections/rename'], { from: sent(), to: sent() }, (body) => body)
     expect(() => route('POST', '/tables/bulk', [], () => ({ status: 'success', data: [] }), { body: Rename as never })).toThrow(/made for another route/)
-    expect(() => route('DELETE', '/tables/:id', [], () => ({ status: 'success', data: { id: 1 } }), { body: noBody(['DELETE /units/:id']) as never })).toThrow(/made for another route/)
+    expect(() => route('DELETE', '/tables/:id', [], () => ({ status: 'success', data: { id: 1 } }), { body: noBody(['DELETE /orders/:id']) as never })).toThrow(/made for another route/)
   })
 
   it('refuses a list sent to a write that takes no fields, and reads nothing of an object', () => {

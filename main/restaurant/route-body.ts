@@ -19,12 +19,15 @@ export interface BodySchema<in K extends RestaurantKey, B> extends InputSchema<B
 /** A field of the map's body, read as sent: the reading checks its value. */
 export const sent = () => z.unknown().optional()
 
+/** A field as read when the body sends it at all, else absent: a change leaves alone what it does not send. */
+export const ifSent = <T>(body: object, key: string, read: () => T): { value: T } | undefined => (Object.hasOwn(body, key) ? { value: read() } : undefined)
+
 /** Fields beyond the map's body for the key are refused by the typecheck. */
 type Exactly<F, T> = F & { readonly [P in Exclude<keyof F, keyof T>]: never }
 
 /**
  * The body of the routes `keys`: the fields named as the map names them (no more, no fewer), a list
- * or a lone value refused before any is read, and `read` turning them into what the run is given.
+ * refused before any is read, and `read` turning them into what the run is given.
  * A `RouteError` that `read` throws is the refusal, as it would have been from the run.
  */
 export function bodyFor<K extends RestaurantKey, F extends FieldsOf<RouteBodyOf<K>, z.ZodType>, B>(
@@ -56,7 +59,7 @@ type BodylessKey = { [K in RestaurantKey]: RouteBodyOf<K> extends NoBody ? K : n
 
 const Bodyless = z.record(z.string(), z.unknown(), { error: FIELDS_REFUSED }).transform(() => Object.freeze({}) as Readonly<Record<never, never>>)
 
-/** A write that sends no fields: a list or a lone value is still refused, as from any write; nothing sent is read. */
+/** A write that sends no fields: a list is still refused, as by any write; nothing sent is read. */
 export function noBody<K extends BodylessKey>(keys: readonly K[]): BodySchema<K, Readonly<Record<never, never>>> {
   const made = new Set<string>(keys)
   return Object.freeze({ madeFor: (key: K) => made.has(key), safeParse: (value: unknown) => Bodyless.safeParse(value) })

@@ -1,11 +1,10 @@
 // The restaurant route layer: a path-shaped request read and checked, matched against the
 // route tables, admitted by the member's grants and handed to its route.
 import { z } from 'zod'
-import type { HandlerContext, Member } from '../engine'
+import { RouteError, type HandlerContext, type Member } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { refuseRoute } from './route-helpers'
 import type { BodySchema } from './route-body'
-import { RouteError } from '../engine'
 import type { BodyFields, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath, RouteQueryOf } from '../../common/restaurant-calls'
 
 export type { RouteMethod }
