@@ -21,10 +21,11 @@ beforeEach(async () => {
 
 type Channel = Parameters<RecordsRig['run']>[0]
 
-const GRANTS = ['view_system_users', 'view_roles_and_permissions', 'view_activity_logs', 'view_suppliers', 'view_outlet_shifts']
+const GRANTS = ['view_system_users', 'view_roles_and_permissions', 'view_activity_logs', 'view_suppliers', 'view_outlet_shifts', 'view_expenses', 'view_purchase_order_details']
 
-// Each channel with the cloud's endpoint it reads, a body of the wrong shape, and where the fault is.
-const CASES: Array<[Channel, string, string, unknown, string]> = [
+// Each channel with the cloud's endpoint it reads, a body of the wrong shape, and where the fault is;
+// the channel is asked with an empty filter unless the case names what it is sent.
+const CASES: Array<[Channel, string, string, unknown, string, unknown?]> = [
   ['customers:list', BACK_OFFICE_RECORDS, 'customers:list', { results: { 31: { id: 31, name: 'Jean Buyer' } }, total: 1 }, 'results'],
   ['customers:list', BACK_OFFICE_RECORDS, 'customers:list', { results: [{ id: '31', name: 'Jean Buyer' }] }, 'results.0.id'],
   ['outlets:list', BACK_OFFICE_RECORDS, 'outlets:list', { outlets: [{ id: 1 }] }, 'outlets.0.name'],
@@ -36,19 +37,22 @@ const CASES: Array<[Channel, string, string, unknown, string]> = [
   ['taxes:list', SETTINGS_RECORDS, 'taxes:list', { results: [{ id: 1, name: 'VAT', rate: '18%' }] }, 'taxes.0.rate'],
   ['payment-methods:list', SETTINGS_RECORDS, 'payment-methods:list', { results: [{ id: 1 }] }, '0.name'],
   ['products:archived', PRODUCT_RECORDS, 'products:archived', { results: [{ id: 5, name: 7 }], total: 1 }, 'results.0.name'],
+  ['purchases:get', BACK_OFFICE_RECORDS, 'purchases:get', { id: 91, lines: [{ lineId: 1, quantity: 24 }] }, 'lines.0.name', 91],
+  ['expenses:list', BACK_OFFICE_RECORDS, 'expenses:list', { results: [{ id: 81, amount: '15000' }] }, 'results.0.amount'],
+  ['activity-logs:filters', BACK_OFFICE_RECORDS, 'activity-logs:filters', { modules: 'sales', actors: [] }, 'modules'],
 ]
 
 describe('a cloud answer of the wrong shape never reaches the screen', () => {
-  it.each(CASES)('%s answered badly (%s %s) is refused in words and logged', async (channel, book, endpoint, malformed, where) => {
+  it.each(CASES)('%s answered badly (%s %s) is refused in words and logged', async (channel, book, endpoint, malformed, where, sent = {}) => {
     await rig.grant(GRANTS)
     // The same channel, answered as the cloud answers it, passes as it came.
-    const fine = await rig.run(channel, {})
+    const fine = await rig.run(channel, sent)
     expect(fine.error).toBeNull()
     expect(fine.answer).toBeDefined()
 
     recordBook(rig.cloud, book).answerWith(endpoint, malformed)
     rig.till.lines.length = 0
-    const bad = await rig.run(channel, {})
+    const bad = await rig.run(channel, sent)
     expect(bad.error).toBe(UNREADABLE_ANSWER)
     expect(bad.answer).toBeUndefined()
     const logged = rig.till.lines.filter(([level, message]) => level === 'warn' && message === MALFORMED_ANSWER_LOG)

@@ -2,15 +2,26 @@
 // given them: the lists and the ids and names each row is drawn and chosen by.
 import { z } from 'zod'
 import { listShape, recordShape, type AnswerShapes } from './answer-shapes'
-import type { ActivityLogEntry, ActivityLogPage } from '../../common/activity-log-views'
+import type { ActivityLogActor, ActivityLogEntry, ActivityLogFilters, ActivityLogPage } from '../../common/activity-log-views'
 import type { RoleList, RoleOption, RoleView, UserEntry, UserList } from '../../common/access-views'
 import type { CustomerRow, CustomersPage } from '../../common/customer-views'
+import type { ExpenseView, ExpensesPage } from '../../common/expenses'
 import type { EmployeeRow, PageKey } from '../../common/host-calls'
 import type { OutletShiftPage, OutletShiftRow, TransactionPage } from '../../common/outlet-shifts'
 import type { PaymentMethodRecord } from '../../common/payment-method-views'
-import type { PurchaseSummary, PurchasesPage, SupplierView, SuppliersPage } from '../../common/retail-stock'
+import type {
+  ProductHistoryAnswer,
+  ProductHistoryMovement,
+  ProductLocationRow,
+  ProductLocationsAnswer,
+  PurchaseDetail,
+  PurchaseSummary,
+  PurchasesPage,
+  SupplierView,
+  SuppliersPage,
+} from '../../common/retail-stock'
 import type { OutletList, OutletView } from '../../common/settings-views'
-import type { TillArchivedPage, TillCategoryRow, TillTaxList, TillTaxRow } from '../../common/till-shapes'
+import type { TillArchivedPage, TillCategoryRow, TillProductSalesPage, TillTaxList, TillTaxRow } from '../../common/till-shapes'
 
 const id = z.number()
 const name = z.string()
@@ -28,9 +39,12 @@ export const BACK_OFFICE_ANSWERS = {
   'employees:list': listShape(recordShape<EmployeeRow>({ id, name })),
   'suppliers:list': recordShape<SuppliersPage>({ results: listShape(supplier) }),
   'purchases:list': recordShape<PurchasesPage>({ results: listShape(recordShape<PurchaseSummary>({ id })) }),
+  'purchases:get': recordShape<PurchaseDetail>({ id, lines: listShape(recordShape<PurchaseDetail['lines'][number]>({ name })) }),
+  'expenses:list': recordShape<ExpensesPage>({ results: listShape(recordShape<ExpenseView>({ id, amount: z.number() })) }),
   'transactions:list': recordShape<TransactionPage>({ results: listShape(recordShape<TransactionPage['results'][number]>({ id })) }),
   'outlet-shifts:list': recordShape<OutletShiftPage>({ results: listShape(recordShape<OutletShiftRow>({ id })) }),
   'activity-logs:list': recordShape<ActivityLogPage>({ results: listShape(recordShape<ActivityLogEntry>({ id: z.union([z.string(), z.number()]) })) }),
+  'activity-logs:filters': recordShape<ActivityLogFilters>({ modules: z.array(z.string()), actors: listShape(recordShape<ActivityLogActor>({ id })) }),
 } satisfies AnswerShapes<PageKey>
 
 export const SETTINGS_ANSWERS = {
@@ -43,4 +57,7 @@ export const SETTINGS_ANSWERS = {
 export const PRODUCT_ANSWERS = {
   'products:archived': recordShape<TillArchivedPage>({ results: listShape(recordShape<TillArchivedPage['results'][number]>({ id, name })) }),
   'products:categories': listShape(recordShape<TillCategoryRow>({ id, name })),
+  'products:sales': recordShape<TillProductSalesPage>({ results: listShape(recordShape<TillProductSalesPage['results'][number]>({ id })) }),
+  'products:history': recordShape<ProductHistoryAnswer>({ results: listShape(recordShape<ProductHistoryMovement>({ id })) }),
+  'products:locations': recordShape<ProductLocationsAnswer>({ results: listShape(recordShape<ProductLocationRow>({ id, name })) }),
 } satisfies AnswerShapes<PageKey>
