@@ -34,6 +34,12 @@ const READERS = [
   'main/cloud/online-sales.ts',
   'renderer/till/sales/sales-filter.ts',
   'renderer/money/transactions-page.tsx',
+  'main/restaurant/table-routes.ts',
+  'main/restaurant/order-payments.ts',
+  'main/restaurant/order-firing.ts',
+  'main/stock/inventory-router.ts',
+  'main/cloud/request-proxies.ts',
+  'main/cloud/record-answer-shapes.ts',
 ]
 
 const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined })!
@@ -112,5 +118,36 @@ describe('a field renamed in the map breaks every kind of books that answers or 
   ])('in %s, %s.%s renamed fails where the cloud books read what the page sends', (file, shape, field, to, readers) => {
     const failing = failingFiles(renamed(textOf(file), shape, field, to), file)
     expect(failing).toEqual(expect.arrayContaining(readers))
+  }, 120_000)
+})
+
+describe('a route body or a stock path changed in its map breaks the books that read it', () => {
+  it.each([
+    ['TableBody', 'seats', 'seatCount', 'main/restaurant/table-routes.ts'],
+    ['PaymentBody', 'amount', 'sum', 'main/restaurant/order-payments.ts'],
+    ['FireBody', 'station', 'stationId', 'main/restaurant/order-firing.ts'],
+  ])('%s.%s renamed fails where the route reads its body', (shape, field, to, reader) => {
+    const file = 'common/restaurant-calls.ts'
+    expect(failingFiles(renamed(textOf(file), shape, field, to), file)).toContain(reader)
+  }, 120_000)
+
+  it.each([
+    ['common/customer-views.ts', 'CustomerRow', 'name', 'fullName'],
+    ['common/till-shapes.ts', 'TillTaxRow', 'rate', 'percent'],
+    ['common/settings-views.ts', 'OutletList', 'outlets', 'list'],
+  ])('in %s, %s.%s renamed fails where the cloud\'s answer is checked before the page is given it', (file, shape, field, to) => {
+    expect(failingFiles(renamed(textOf(file), shape, field, to), file)).toContain('main/cloud/record-answer-shapes.ts')
+  }, 120_000)
+
+  const STOCK_PATHS = 'common/inventory-calls.ts'
+  const stockPaths = textOf(STOCK_PATHS)
+  const BOTH = ['main/stock/inventory-router.ts', 'main/cloud/request-proxies.ts']
+  it.each([
+    ['taken out of the map', (text: string) => text.replace("  'GET /counts/:id': CountDetail\n", '')],
+    ['added to the map', (text: string) => text.replace("  'GET /counts': CountsPage\n", "  'GET /counts': CountsPage\n  'DELETE /counts/:id': CountDetail\n")],
+  ])('a stock path %s fails in the local router and the cloud proxy', (_case, change) => {
+    const changed = change(stockPaths)
+    expect(changed).not.toBe(stockPaths)
+    expect(failingFiles(changed, STOCK_PATHS)).toEqual(expect.arrayContaining(BOTH))
   }, 120_000)
 })

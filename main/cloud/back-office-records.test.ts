@@ -91,7 +91,7 @@ const READ_CASES: RecordCase[] = [
   { name: 'one shift report without its grant', channel: 'outlet-shifts:get', args: [501], grants: ['view_outlet_shifts'], refusal: 'You are not allowed to view shift reports' },
 ]
 
-const repayment = (fields: Record<string, unknown> = {}) => ({ customerId: 31, amount: 5000, paymentMethodId: 2, reference: 'MM-77', notes: 'paid at the counter', creditIds: ['cr-1'], clientReference: 'rep-1', ...fields })
+const repayment = (fields: Record<string, unknown> = {}) => ({ customerId: 31, amount: 5000, paymentMethodId: 2, reference: 'MM-77', notes: 'paid at the counter', creditIds: [701], clientReference: 'rep-1', ...fields })
 const expense = (fields: Record<string, unknown> = {}) => ({ date: '2026-03-02', amount: 3000, categoryId: 72, paymentMethodId: 1, vendorName: 'Moto', referenceNumber: '', notes: 'to the market', clientReference: 'exp-1', ...fields })
 const WRITE_CASES: RecordCase[] = [
   { name: 'a new outlet', channel: 'outlets:save', args: [{ name: 'Gisenyi', location: null, status: 'active', memberId: 1 }], grants: ['update_pos_outlet'], sends: post(`${API}/outlets`, { memberId: GRANTED, name: 'Gisenyi', location: null, status: 'active' }) },
@@ -107,7 +107,7 @@ const WRITE_CASES: RecordCase[] = [
     channel: 'credits:repay',
     args: [repayment({ memberId: 1, extra: 'not sent', id: 5 })],
     grants: ['create_credit_payment'],
-    sends: post(`${API}/credits/payments`, { memberId: GRANTED, customerId: 31, amount: 5000, paymentMethodId: 2, reference: 'MM-77', notes: 'paid at the counter', creditIds: ['cr-1'], clientReference: 'rep-1', date: '2026-03-02' }),
+    sends: post(`${API}/credits/payments`, { memberId: GRANTED, customerId: 31, amount: 5000, paymentMethodId: 2, reference: 'MM-77', notes: 'paid at the counter', creditIds: [701], clientReference: 'rep-1', date: '2026-03-02' }),
   },
   {
     name: 'a repayment of every credit, without a reference or notes, sends nulls',

@@ -1,6 +1,7 @@
 // The product screens' channels over the cloud books, the imports and the CSV files, built over
 // the books' parts for the request surface's table.
 import type { Log } from '../engine'
+import { checkedAnswers } from './answer-shapes'
 import type { Dialogs } from '../platform'
 import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-books'
@@ -8,6 +9,7 @@ import { saveCsvChannel } from './cloud-csv'
 import { menuImportFlow, productFiles, productImportFlow } from './cloud-imports'
 import { businessZone, createMemberRequests } from './member-requests'
 import { createProductRecords } from './product-records'
+import { PRODUCT_ANSWERS } from './record-answer-shapes'
 import { createRequestProxies } from './request-proxies'
 
 export type ProductDialogs = Pick<Dialogs, 'showSaveDialog'> & Partial<Pick<Dialogs, 'showOpenDialog'>>
@@ -21,7 +23,8 @@ export function productChannels(books: Pick<CloudBooks, 'caches' | 'session' | '
   const menu = menuImportFlow({ proxies, dialogs })
   const files = productFiles({ store: books.store, dialogs, now, zone: () => businessZone(books.caches.bootstrap.currentBootstrap()) })
   return {
-    ...records.channels,
+    // The cloud's answers are checked against the page's map before the screens are given them.
+    ...checkedAnswers(records.channels, PRODUCT_ANSWERS, log),
     'products:import-preview': () => products.pick(),
     'products:import-preview-file': (file) => products.usePath(file),
     'products:import-recheck': () => products.recheck(),

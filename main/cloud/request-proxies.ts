@@ -13,6 +13,7 @@ import { NEEDS_A_CONNECTION } from './menu-cache'
 import { withQuery } from './query-encoding'
 import type { CloudSession } from './session'
 import type { RestaurantRequest } from '../../common/restaurant-routes'
+import type { InventoryRoute } from '../../common/inventory-calls'
 
 export const UNKNOWN_RESTAURANT_ROUTE = 'Unknown restaurant route'
 export const UNKNOWN_INVENTORY_ROUTE = 'Unknown inventory route'
@@ -38,7 +39,33 @@ export const ALLOWED_RESTAURANT_PATHS: readonly string[] = Object.freeze([
 /** The first segments after whose change the till's menu is pulled again. */
 export const MENU_WRITES: readonly string[] = Object.freeze(['menu-items', 'menu-categories', 'units'])
 
-export const ALLOWED_INVENTORY_PATHS: readonly string[] = Object.freeze(['locations', 'transfers', 'counts', 'products'])
+/**
+ * Every stock path of the map, which the proxy forwards under the device token: a path added to
+ * the map, or one taken out of it, fails the typecheck here until the proxy is told of it.
+ */
+export const CLOUD_INVENTORY_PATHS = Object.freeze({
+  'GET /locations': true,
+  'GET /locations/:id/items': true,
+  'GET /locations/:id/count': true,
+  'POST /locations/:id/count': true,
+  'GET /locations/:id/count/candidates': true,
+  'POST /locations/:id/count/add': true,
+  'GET /products/:id': true,
+  'GET /products/:id/movements': true,
+  'GET /transfers': true,
+  'GET /transfers/:id': true,
+  'POST /transfers': true,
+  'POST /transfers/:id/approve': true,
+  'POST /transfers/:id/reject': true,
+  'POST /transfers/:id/cancel': true,
+  'GET /counts': true,
+  'GET /counts/:id': true,
+} satisfies { readonly [K in InventoryRoute]: true })
+
+/** The first segments of the map's stock paths: a path under any other is never sent. */
+export const ALLOWED_INVENTORY_PATHS: readonly string[] = Object.freeze([
+  ...new Set(Object.keys(CLOUD_INVENTORY_PATHS).map((key) => key.split(' ')[1]!.split('/')[1]!)),
+])
 
 const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE'])
 

@@ -33,7 +33,7 @@ import type { BillReceiptListRow, BillReceiptRow } from '../../common/bill-invoi
 import type { RouteReply } from '../../common/restaurant-routes'
 import { wholeNumber } from './order-bills'
 import { findOrder, history, requireOrder, type BillRecord, type ItemRecord } from './order-model'
-import { FieldsBody } from './fields-body'
+import { bodyFor, sent, type BodyInput } from './route-body'
 import { notFound, ok, refuseRoute } from './route-helpers'
 import { route, type InputOf, type RouteTable } from './router'
 
@@ -295,7 +295,21 @@ const receiptNumbered = (q: Connection, invoiceNumber: number): BillReceiptRow |
   return receipt ? receiptView(receipt) : null
 }
 
-async function generateRoute({ ctx, member, params, body }: InputOf<'POST /orders/:id/bills/:billId/generate-ebm-reciept'>) {
+/**
+ * The buyer a bill's receipt names, as sent: it is checked once the order, the bill and the
+ * receipts' set-up are known to be there, so a till without them says that first.
+ */
+const BillReceipt = bodyFor(
+  ['POST /orders/:id/bills/:billId/generate-ebm-reciept'],
+  { customerName: sent(), tinNumber: sent(), phoneNumber: sent(), purchaseCode: sent() },
+  (body): Readonly<Record<string, unknown>> => body,
+)
+
+const BillRefund = bodyFor(['POST /orders/:id/bills/:billId/refund-ebm-invoice'], { reasonCode: sent() }, (body) => ({
+  reasonCode: typeof body.reasonCode === 'string' ? body.reasonCode : '',
+}))
+
+async function generateRoute({ ctx, member, params, body }: BodyInput<typeof BillReceipt>) {
   const order = requireOrder(ctx.read, params.id)
   const billId = wholeNumber(params.billId) ?? notFound('Bill')
   const config = requireConfig(ctx.read)
@@ -305,10 +319,10 @@ async function generateRoute({ ctx, member, params, body }: InputOf<'POST /order
   return ok(receiptNumbered(ctx.read, number))
 }
 
-async function refundRoute({ ctx, params, body }: InputOf<'POST /orders/:id/bills/:billId/refund-ebm-invoice'>) {
+async function refundRoute({ ctx, params, body }: BodyInput<typeof BillRefund>) {
   const order = requireOrder(ctx.read, params.id)
   const billId = wholeNumber(params.billId) ?? notFound('Bill')
-  const reasonCode = typeof body.reasonCode === 'string' ? body.reasonCode : ''
+  const { reasonCode } = body
   requireReason(reasonCode)
   await requireVsdcAnswering(ctx, requireConfig(ctx.read))
   const number = await refundBill(ctx, order.id, billId, reasonCode)
@@ -361,7 +375,7 @@ addDayBlocker(liveOrdersBlocker)
 addDayBlocker(pendingBillBlocker)
 
 export const billInvoiceRoutes = [
-  route('POST', '/orders/:id/bills/:billId/generate-ebm-reciept', ['create_restaurant_ebm_bill'], generateRoute, { body: FieldsBody }),
-  route('POST', '/orders/:id/bills/:billId/refund-ebm-invoice', ['create_restaurant_ebm_bill_return'], refundRoute, { body: FieldsBody }),
+  route('POST', '/orders/:id/bills/:billId/generate-ebm-reciept', ['create_restaurant_ebm_bill'], generateRoute, { body: BillReceipt }),
+  route('POST', '/orders/:id/bills/:billId/refund-ebm-invoice', ['create_restaurant_ebm_bill_return'], refundRoute, { body: BillRefund }),
   route('GET', '/orders/ebm-bills', ['view_restaurant_ebm_bills', 'create_restaurant_ebm_bill'], listRoute),
 ] satisfies RouteTable

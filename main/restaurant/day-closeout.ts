@@ -9,6 +9,7 @@ import { blockersFor, businessRange, closeShift, insertPeriod, openShifts, perio
 import { isoText } from './credit-ledger'
 import { dayExpenses } from './expenses'
 import { int, ok, refuseRoute } from './route-helpers'
+import { bodyFor, noBody, sent, type BodyInput } from './route-body'
 import { route, type QueryOf, type RouteTable } from './router'
 import { businessTimezone } from './settings'
 import { DAY_FIGURES_GRANTS, dayFigures, periodByNumber, reportOf, type FiledReportRow } from './work-periods'
@@ -303,22 +304,6 @@ export interface FiledDayReport {
   discounts: Array<{ billId: number | null; amount: number; comment: unknown; orderId?: number | null; recipient?: string | null }>
 }
 
-function readReport(q: Connection, period: WorkPeriodRecord, body: Record<string, unknown>): FiledDayReport {
-  const booked = new Map(discountsOf(q, period).map((line) => [line.bill.id, line]))
-  return {
-    totalSales: moneyOf(body.totalSales),
-    payments: rowsOf(body.payments).map((row) => ({ id: wholeOrNull(row.id), amount: moneyOf(row.amount) })),
-    // The credits are the books' own: what the closer typed for them is not read.
-    credits: creditRows(q, period).map((row) => ({ id: row.id, orderId: row.orderId, customer: row.customer?.name ?? null, employee: row.employee?.name ?? null, amount: row.amount })),
-    discounts: rowsOf(body.discounts).map((row) => {
-      const billId = wholeOrNull(row.billId)
-      // Kept with the report, so that it reads later as it was filed whatever becomes of the bill.
-      const line = billId === null ? undefined : booked.get(billId)
-      return { billId, amount: moneyOf(row.amount), comment: row.comment ?? null, orderId: line?.orderId ?? null, recipient: line?.recipient ?? null }
-    }),
-  }
-}
-
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && value !== 'false' && value !== '0'
 
 function notesOf(value: unknown): string | null {
@@ -326,19 +311,51 @@ function notesOf(value: unknown): string | null {
   return value.trim().slice(0, NOTES_MAX)
 }
 
-async function fileReport(context: HandlerContext, scope: WriteScope, id: string | undefined, body: Record<string, unknown>) {
+/**
+ * The closer's report as typed: the figures to the cent and the ids as whole numbers or none. The
+ * credits, allowances and room bills are the books' own, so what was typed for them is not read.
+ */
+const DayReport = bodyFor(
+  ['POST /work-periods/:id/report'],
+  { totalSales: sent(), payments: sent(), credits: sent(), allowances: sent(), discounts: sent(), roomBills: sent(), closing: sent(), closing_notes: sent(), closeOpenShifts: sent() },
+  (body) => ({
+    totalSales: moneyOf(body.totalSales),
+    payments: rowsOf(body.payments).map((row) => ({ id: wholeOrNull(row.id), amount: moneyOf(row.amount) })),
+    discounts: rowsOf(body.discounts).map((row) => ({ billId: wholeOrNull(row.billId), amount: moneyOf(row.amount), comment: row.comment ?? null })),
+    notes: notesOf(body.closing_notes),
+    closeOpenShifts: isSet(body.closeOpenShifts),
+  }),
+)
+
+type DayReportSent = BodyInput<typeof DayReport>['body']
+
+function readReport(q: Connection, period: WorkPeriodRecord, body: DayReportSent): FiledDayReport {
+  const booked = new Map(discountsOf(q, period).map((line) => [line.bill.id, line]))
+  return {
+    totalSales: body.totalSales,
+    payments: body.payments,
+    credits: creditRows(q, period).map((row) => ({ id: row.id, orderId: row.orderId, customer: row.customer?.name ?? null, employee: row.employee?.name ?? null, amount: row.amount })),
+    discounts: body.discounts.map((row) => {
+      // Kept with the report, so that it reads later as it was filed whatever becomes of the bill.
+      const line = row.billId === null ? undefined : booked.get(row.billId)
+      return { ...row, orderId: line?.orderId ?? null, recipient: line?.recipient ?? null }
+    }),
+  }
+}
+
+async function fileReport(context: HandlerContext, scope: WriteScope, id: string | undefined, body: DayReportSent) {
   const period = periodByNumber(scope.m, id)
   if (reportOf(scope.m, period.id)) refuseRoute("This work period's report was already filed")
   const open = period.status === 'open'
   if (open) {
     const check = await closeoutCheck(scope.m, period)
     if (!check.canClose) refuseRoute(check.message ?? 'This work period cannot close yet')
-    if (openShifts(scope.m, period.id).length > 0 && !isSet(body.closeOpenShifts)) refuseRoute('Close every shift of this work period first')
+    if (openShifts(scope.m, period.id).length > 0 && !body.closeOpenShifts) refuseRoute('Close every shift of this work period first')
   }
   const report = readReport(scope.m, period, body)
   const member = requireMember(context)
   prepared(scope.m, 'INSERT INTO restaurant_day_reports (workPeriodId, filedAt, filedByName, notes, report) VALUES (?, ?, ?, ?, ?)')
-    .run(period.id, storedDatetime(context.services.now()), member.name, notesOf(body.closing_notes), JSON.stringify(report))
+    .run(period.id, storedDatetime(context.services.now()), member.name, body.notes, JSON.stringify(report))
   if (open) endDay(context, scope, period)
   scope.activity('restaurant.day.report_filed', { day: period.number, sales: report.totalSales })
   scope.emit('restaurant.day')
@@ -456,8 +473,6 @@ function filedView(q: Connection, reportId: unknown): RouteReply<FiledReportView
   })
 }
 
-const bodyOf = (body: unknown): Record<string, unknown> => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {})
-
 export const closeoutRoutes = [
   route('GET', '/work-periods/reports/general-cashier-reports', ['view_work_period_reports'], ({ ctx, query }) => filedReports(ctx.read, query)),
   route('GET', '/work-periods/reports/general-cashier-reports/:reportId', ['view_work_period_reports'], ({ ctx, params }) => filedView(ctx.read, params.reportId)),
@@ -467,10 +482,15 @@ export const closeoutRoutes = [
   route('GET', '/work-periods/:id/prefill/credits', DAY_FIGURES_GRANTS, ({ ctx, params }) => ok(creditRows(ctx.read, periodByNumber(ctx.read, params.id)))),
   route('GET', '/work-periods/:id/room-bills', [], () => ok([])),
   route('GET', '/work-periods/:id/discounts', DAY_FIGURES_GRANTS, ({ ctx, params }) => ok(discountsOf(ctx.read, periodByNumber(ctx.read, params.id)))),
-  route('POST', '/work-periods/:id/report', ['run_close_work_period'], ({ ctx, params, body }) =>
-    ctx.write((scope) => fileReport(ctx, scope, params.id, bodyOf(body))),
+  route(
+    'POST',
+    '/work-periods/:id/report',
+    ['run_close_work_period'],
+    ({ ctx, params, body }: BodyInput<typeof DayReport>) => ctx.write((scope) => fileReport(ctx, scope, params.id, body)),
+    { body: DayReport },
   ),
   route('POST', '/work-periods/:id/close-without-report', ['close_work_period_without_report'], ({ ctx, params }) =>
     ctx.write((scope) => closeWithoutReport(ctx, scope, params.id)),
+    { body: noBody(['POST /work-periods/:id/close-without-report']) },
   ),
 ] satisfies RouteTable

@@ -25,10 +25,9 @@ import {
   versionOf,
   type DishRecord,
 } from './menu-views'
-import { FieldsBody } from './fields-body'
+import { bodyFor, ifSent, noBody, sent, type BodyInput } from './route-body'
 import { has, idParam, int, notFound, ok, refuseRoute } from './route-helpers'
-import { route, type RouteInput, type InputOf, type RouteRun, type RouteTable } from './router'
-import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
+import { route, type RouteInput, type RouteTable } from './router'
 import { loadRestaurantSettings } from './settings'
 import { orNull } from '../../common/loose-values'
 
@@ -36,22 +35,22 @@ import { orNull } from '../../common/loose-values'
 
 const MENU_EVENT = 'restaurant.menu'
 
-function writeRoute<M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grants: readonly string[], run: RouteRun<RouteKey<M, P>>) {
-  return route(method, path, grants, run, { body: FieldsBody })
-}
-
 // Units
 
 export const UNIT_NAME_MISSING = 'A unit needs a name'
 
-function addUnit({ ctx, body }: InputOf<'POST /units'>) {
+const NewUnit = bodyFor(['POST /units'], { name: sent(), abbreviation: sent() }, (body) => {
   const name = cleanMenuText(body.name, 40)
   if (name === '') refuseRoute(UNIT_NAME_MISSING)
+  return { name, abbreviation: orNull(cleanMenuText(body.abbreviation, 10)) }
+})
+
+function addUnit({ ctx, body }: BodyInput<typeof NewUnit>) {
+  const { name, abbreviation } = body
   return ctx.write(({ m, activity }) => {
     const key = keyOf(name)
     const found = prepared(m, 'SELECT * FROM restaurant_units WHERE nameKey = ?').get(key) as Parameters<typeof unitView>[0] | undefined
     if (found) return ok(unitView(found))
-    const abbreviation = orNull(cleanMenuText(body.abbreviation, 10))
     const { lastInsertRowid } = prepared(m, 'INSERT INTO restaurant_units (name, nameKey, abbreviation, createdAt) VALUES (?, ?, ?, ?)').run(
       name,
       key,
@@ -77,24 +76,43 @@ function stationKeyTaken(m: Connection, key: string, except: number | null): boo
   return prepared(m, 'SELECT 1 FROM order_stations WHERE nameKey = ? AND id IS NOT ?').get(key, except) !== undefined
 }
 
-function addStation({ ctx, body }: InputOf<'POST /order-stations'>) {
+const stationFields = { name: sent(), description: sent(), autoCompleteTickets: sent(), inventoryLocationId: sent() }
+
+const NewStation = bodyFor(['POST /order-stations'], stationFields, (body) => {
   const name = cleanMenuText(body.name, 60)
   if (name === '') refuseRoute(STATION_NAME_MISSING)
+  // Only a number or text holding one names a store: true is not store 1.
+  const location = body.inventoryLocationId
+  const store = typeof location === 'number' || typeof location === 'string' ? Number(location) : Number.NaN
+  return {
+    name,
+    description: orNull(cleanMenuText(body.description, 200)),
+    autoComplete: Boolean(body.autoCompleteTickets),
+    storeId: Number.isSafeInteger(store) && store > 0 ? store : null,
+  }
+})
+
+/** A station's change: a name sent is judged once the station is found; a store is set on the stock screens. */
+const StationChange = bodyFor(['PATCH /order-stations/:id'], stationFields, (body) => ({
+  name: ifSent(body, 'name', () => cleanMenuText(body.name, 60)),
+  description: ifSent(body, 'description', () => orNull(cleanMenuText(body.description, 200))),
+  autoComplete: ifSent(body, 'autoCompleteTickets', () => Boolean(body.autoCompleteTickets)),
+}))
+
+function addStation({ ctx, body }: BodyInput<typeof NewStation>) {
+  const { name } = body
   return ctx.write(({ m, activity, emit }) => {
     const key = keyOf(name)
     if (stationKeyTaken(m, key, null)) refuseRoute(stationTaken(name))
-    // Only a number or text holding one names a store: true is not store 1.
-    const sent = body.inventoryLocationId
-    const store = typeof sent === 'number' || typeof sent === 'string' ? Number(sent) : Number.NaN
     const { lastInsertRowid } = prepared(
       m,
       'INSERT INTO order_stations (name, nameKey, description, autoCompleteTickets, storeId, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
       name,
       key,
-      orNull(cleanMenuText(body.description, 200)),
-      body.autoCompleteTickets ? 1 : 0,
-      Number.isSafeInteger(store) && store > 0 ? store : null,
+      body.description,
+      body.autoComplete ? 1 : 0,
+      body.storeId,
       dbTime(ctx.services.now()),
     )
     activity('restaurant.station.created', { station: name })
@@ -103,22 +121,22 @@ function addStation({ ctx, body }: InputOf<'POST /order-stations'>) {
   })
 }
 
-function changeStation({ ctx, params, body }: InputOf<'PATCH /order-stations/:id'>) {
+function changeStation({ ctx, params, body }: BodyInput<typeof StationChange>) {
   const id = idParam(params.id, 'Station')
   return ctx.write(({ m, activity, emit }) => {
     const station = findStation(m, id) ?? notFound('Station')
     let name = station.name
-    if (has(body, 'name')) {
-      name = cleanMenuText(body.name, 60)
+    if (body.name) {
+      name = body.name.value
       if (name === '') refuseRoute(STATION_NAME_MISSING)
       if (stationKeyTaken(m, keyOf(name), id)) refuseRoute(stationTaken(name))
       prepared(m, 'UPDATE order_stations SET name = ?, nameKey = ? WHERE id = ?').run(name, keyOf(name), id)
     }
-    if (has(body, 'description')) {
-      prepared(m, 'UPDATE order_stations SET description = ? WHERE id = ?').run(orNull(cleanMenuText(body.description, 200)), id)
+    if (body.description) {
+      prepared(m, 'UPDATE order_stations SET description = ? WHERE id = ?').run(body.description.value, id)
     }
-    if (has(body, 'autoCompleteTickets')) {
-      prepared(m, 'UPDATE order_stations SET autoCompleteTickets = ? WHERE id = ?').run(body.autoCompleteTickets ? 1 : 0, id)
+    if (body.autoComplete) {
+      prepared(m, 'UPDATE order_stations SET autoCompleteTickets = ? WHERE id = ?').run(body.autoComplete.value ? 1 : 0, id)
     }
     activity('restaurant.station.updated', { station: name })
     emit(MENU_EVENT)
@@ -126,7 +144,7 @@ function changeStation({ ctx, params, body }: InputOf<'PATCH /order-stations/:id
   })
 }
 
-function deleteStation({ ctx, params }: InputOf<'DELETE /order-stations/:id'>) {
+function deleteStation({ ctx, params }: RouteInput) {
   const id = idParam(params.id, 'Station')
   return ctx.write(({ m, activity, emit }) => {
     const station = findStation(m, id) ?? notFound('Station')
@@ -186,11 +204,31 @@ function refuseTakenCategoryName(m: Connection, name: string, parentId: number |
   if (taken) refuseRoute(`There is already one called ${name}`, 409, 'name')
 }
 
-function addCategory({ ctx, body }: InputOf<'POST /menu-categories'>) {
+const categoryFields = { name: sent(), description: sent(), parentId: sent(), destinations: sent() }
+
+/** A new category: its name first; its parent and stations are judged against the books. */
+const NewCategory = bodyFor(['POST /menu-categories'], categoryFields, (body) => {
   const name = cleanMenuText(body.name, 60)
   if (name === '') refuseRoute(CATEGORY_NAME_MISSING)
+  return {
+    name,
+    description: orNull(cleanMenuText(body.description, 200)),
+    parentId: body.parentId === undefined || body.parentId === null ? undefined : int(body.parentId),
+    destinations: body.destinations,
+  }
+})
+
+/** A category's change; a category never moves between levels, so a parent sent is not read. */
+const CategoryChange = bodyFor(['PATCH /menu-categories/:id'], categoryFields, (body) => ({
+  name: ifSent(body, 'name', () => cleanMenuText(body.name, 60)),
+  description: ifSent(body, 'description', () => orNull(cleanMenuText(body.description, 200))),
+  destinations: body.destinations,
+}))
+
+function addCategory({ ctx, body }: BodyInput<typeof NewCategory>) {
+  const { name } = body
   return ctx.write(({ m, activity, emit }) => {
-    const sentParent = body.parentId === undefined || body.parentId === null ? undefined : int(body.parentId)
+    const sentParent = body.parentId
     let parentId: number | null = null
     if (sentParent !== undefined) {
       const parent = findCategory(m, sentParent)
@@ -200,7 +238,7 @@ function addCategory({ ctx, body }: InputOf<'POST /menu-categories'>) {
     refuseTakenCategoryName(m, name, parentId, null)
     const { lastInsertRowid } = prepared(m, 'INSERT INTO menu_categories (name, description, parentId, createdAt) VALUES (?, ?, ?, ?)').run(
       name,
-      orNull(cleanMenuText(body.description, 200)),
+      body.description,
       parentId,
       dbTime(ctx.services.now()),
     )
@@ -212,21 +250,20 @@ function addCategory({ ctx, body }: InputOf<'POST /menu-categories'>) {
   })
 }
 
-function changeCategory({ ctx, params, body }: InputOf<'PATCH /menu-categories/:id'>) {
+function changeCategory({ ctx, params, body }: BodyInput<typeof CategoryChange>) {
   const id = idParam(params.id, 'Category')
   return ctx.write(({ m, activity, emit }) => {
     const category = findCategory(m, id) ?? notFound('Category')
     let name = category.name
-    if (has(body, 'name')) {
-      name = cleanMenuText(body.name, 60)
+    if (body.name) {
+      name = body.name.value
       if (name === '') refuseRoute(CATEGORY_NAME_MISSING)
       refuseTakenCategoryName(m, name, category.parentId, id)
       prepared(m, 'UPDATE menu_categories SET name = ? WHERE id = ?').run(name, id)
     }
-    if (has(body, 'description')) {
-      prepared(m, 'UPDATE menu_categories SET description = ? WHERE id = ?').run(orNull(cleanMenuText(body.description, 200)), id)
+    if (body.description) {
+      prepared(m, 'UPDATE menu_categories SET description = ? WHERE id = ?').run(body.description.value, id)
     }
-    // A category never moves between levels: a parent in the body is not read.
     saveDestinations(m, id, category.parentId, body.destinations)
     activity('restaurant.category.updated', { category: name })
     emit(MENU_EVENT)
@@ -234,7 +271,7 @@ function changeCategory({ ctx, params, body }: InputOf<'PATCH /menu-categories/:
   })
 }
 
-function deleteCategory({ ctx, params }: InputOf<'DELETE /menu-categories/:id'>) {
+function deleteCategory({ ctx, params }: RouteInput) {
   const id = idParam(params.id, 'Category')
   return ctx.write(({ m, activity, emit }) => {
     const category = findCategory(m, id) ?? notFound('Category')
@@ -292,8 +329,31 @@ function updateDish(m: Connection, id: number, change: Record<string, unknown>):
   prepared(m, `UPDATE menu_items SET ${columns.map((key) => `"${key}" = ?`).join(', ')} WHERE id = ?`).run(...columns.map((key) => change[key]), id)
 }
 
-function addDish({ ctx, body }: InputOf<'POST /menu-items'>) {
-  const name = dishName(body.name)
+const dishFields = {
+  name: sent(),
+  description: sent(),
+  availability: sent(),
+  isPinned: sent(),
+  categoryId: sent(),
+  subCategoryId: sent(),
+  taxId: sent(),
+  units: sent(),
+  ebmProductType: sent(),
+  ebmCountryOfOrigin: sent(),
+  ebmPackagingUnit: sent(),
+  ebmQuantityUnit: sent(),
+  ebmItemClassCode: sent(),
+}
+
+/**
+ * A dish's fields by the map's names. Its name is judged first on a new dish; its categories,
+ * units, tax and codes are judged against the menu and the dish on file.
+ */
+const NewDish = bodyFor(['POST /menu-items'], dishFields, (body) => ({ ...body, name: dishName(body.name) }))
+const DishChange = bodyFor(['PATCH /menu-items/:id'], dishFields, (body) => body)
+
+function addDish({ ctx, body }: BodyInput<typeof NewDish>) {
+  const { name } = body
   return ctx.write(({ m, activity, emit }: WriteScope) => {
     const { categoryId, subCategoryId } = readCategories(m, body)
     const units = readUnits(m, body.units)
@@ -323,7 +383,7 @@ function addDish({ ctx, body }: InputOf<'POST /menu-items'>) {
   })
 }
 
-function changeDish({ ctx, params, body }: InputOf<'PATCH /menu-items/:id'>) {
+function changeDish({ ctx, params, body }: BodyInput<typeof DishChange>) {
   const id = idParam(params.id, 'Menu item')
   return ctx.write(({ m, activity, emit }) => {
     const dish = liveDish(m, id)
@@ -347,7 +407,7 @@ function changeDish({ ctx, params, body }: InputOf<'PATCH /menu-items/:id'>) {
   })
 }
 
-function deleteDish({ ctx, params }: InputOf<'DELETE /menu-items/:id'>) {
+function deleteDish({ ctx, params }: RouteInput) {
   const id = idParam(params.id, 'Menu item')
   return ctx.write(({ m, activity, emit }) => {
     const dish = liveDish(m, id)
@@ -370,27 +430,27 @@ const UNIT_GRANTS = ['create_unit', 'create_menu_item', 'update_menu_item']
 
 export const menuRoutes = [
   route('GET', '/units', [], ({ ctx }) => ok(allUnits(ctx.read).map(unitView))),
-  writeRoute('POST', '/units', UNIT_GRANTS, addUnit),
+  route('POST', '/units', UNIT_GRANTS, addUnit, { body: NewUnit }),
   // The books' default tax is marked: a new dish starts under it, as a new product does.
   route('GET', '/taxes', [], ({ ctx }) => {
     const { defaultTaxId } = loadSettings(ctx.read)
     return ok(allTaxes(ctx.read).map((tax) => ({ ...taxView(tax), isDefault: tax.id === defaultTaxId })))
   }),
   route('GET', '/order-stations', [], stationList),
-  writeRoute('POST', '/order-stations', ['create_order_station'], addStation),
-  writeRoute('PATCH', '/order-stations/:id', ['update_order_station'], changeStation),
-  writeRoute('DELETE', '/order-stations/:id', ['delete_order_station'], deleteStation),
+  route('POST', '/order-stations', ['create_order_station'], addStation, { body: NewStation }),
+  route('PATCH', '/order-stations/:id', ['update_order_station'], changeStation, { body: StationChange }),
+  route('DELETE', '/order-stations/:id', ['delete_order_station'], deleteStation, { body: noBody(['DELETE /order-stations/:id']) }),
   route('GET', '/menu-categories', [], ({ ctx }) => ok(categoriesView(ctx.read))),
-  writeRoute('POST', '/menu-categories', ['create_menu_category'], addCategory),
-  writeRoute('PATCH', '/menu-categories/:id', ['update_menu_category'], changeCategory),
-  writeRoute('DELETE', '/menu-categories/:id', ['delete_menu_category'], deleteCategory),
+  route('POST', '/menu-categories', ['create_menu_category'], addCategory, { body: NewCategory }),
+  route('PATCH', '/menu-categories/:id', ['update_menu_category'], changeCategory, { body: CategoryChange }),
+  route('DELETE', '/menu-categories/:id', ['delete_menu_category'], deleteCategory, { body: noBody(['DELETE /menu-categories/:id']) }),
   route('GET', '/menu-items/pos-catalog', [], ({ ctx }) => posCatalogAnswer(ctx.read)),
   route('GET', '/menu-items', [], ({ ctx }) => ok(dishesView(ctx.read, showsCosts(ctx.read)))),
   route('GET', '/menu-items/:id', [], ({ ctx, params }) => {
     const id = idParam(params.id, 'Menu item')
     return ok(dishesView(ctx.read, showsCosts(ctx.read), [id])[0] ?? notFound('Menu item'))
   }),
-  writeRoute('POST', '/menu-items', ['create_menu_item'], addDish),
-  writeRoute('PATCH', '/menu-items/:id', ['update_menu_item'], changeDish),
-  writeRoute('DELETE', '/menu-items/:id', ['delete_menu_item'], deleteDish),
+  route('POST', '/menu-items', ['create_menu_item'], addDish, { body: NewDish }),
+  route('PATCH', '/menu-items/:id', ['update_menu_item'], changeDish, { body: DishChange }),
+  route('DELETE', '/menu-items/:id', ['delete_menu_item'], deleteDish, { body: noBody(['DELETE /menu-items/:id']) }),
 ] satisfies RouteTable

@@ -6,11 +6,10 @@ import { dbTime, prepared } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { round2 } from '../../common/money'
 import { SLACK, billPositions, billTotals, isLiveItem, settlementBills, type BillPosition, type SettlementBill } from '../../common/order-figures'
-import { FieldsBody } from './fields-body'
 import { changed, history, loadParts, requireLive, requireOrder, type BillRecord, type ItemRecord, type OrderParts, type OrderRecord } from './order-model'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type InputOf, type RouteRun, type RouteTable } from './router'
-import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
+import { bodyFor, noBody, sent, type BodyInput } from './route-body'
+import { route, type RouteInput, type RouteTable } from './router'
 import { loadRestaurantSettings } from './settings'
 
 
@@ -156,7 +155,30 @@ export function findUncoveredBill(bills: readonly SettlementBill[], positions: R
 
 // Routes
 
-function addBill({ ctx, member, params }: InputOf<'POST /orders/:id/bills'>) {
+/** A number sent as a number or as non-blank text; anything else is not one. */
+const sentNumber = (value: unknown): number =>
+  typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+
+// A new bill takes no field of its body; a bill is printed only by a printed that is true.
+const NewBill = bodyFor(['POST /orders/:id/bills'], { notes: sent(), printed: sent() }, () => ({}))
+const BillPrint = bodyFor(['PATCH /orders/:id/bills/:billId'], { notes: sent(), printed: sent() }, (body) => ({ printed: body.printed === true }))
+
+const Discount = bodyFor(['POST /orders/:id/bills/:billId/discounts'], { amount: sent(), notes: sent() }, (body) => ({
+  amount: sentNumber(body.amount),
+  notes: clean(body.notes),
+}))
+
+/** A line moved whole names its bill; whether it sent one is judged once the line is found. */
+const LineMove = bodyFor(['PATCH /orders/:id/items/:itemId'], { billId: sent(), quantity: sent() }, (body) => ({
+  target: Object.hasOwn(body, 'billId') ? { billId: body.billId } : undefined,
+}))
+
+const LineSplit = bodyFor(['PATCH /orders/:id/items/:itemId/split-bill-item'], { billId: sent(), quantity: sent() }, (body) => ({
+  billId: body.billId,
+  quantity: sentNumber(body.quantity),
+}))
+
+function addBill({ ctx, member, params }: RouteInput) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -174,11 +196,11 @@ function addBill({ ctx, member, params }: InputOf<'POST /orders/:id/bills'>) {
 
 export const REPRINT_REFUSED = 'You do not have permission to print this bill again'
 
-function printBill({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/bills/:billId'>) {
+function printBill({ ctx, member, params, body }: BodyInput<typeof BillPrint>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     const bill = findBill(m, order.id, wholeNumber(params.billId)) ?? notFound('Bill')
-    if (body.printed === true) {
+    if (body.printed) {
       if (bill.printed === 1 && !holdsGrant(member.role, 're_print_bill')) refuseRoute(REPRINT_REFUSED, 403)
       prepared(m, 'UPDATE order_bills SET printed = 1, printCount = printCount + 1 WHERE id = ?').run(bill.id)
       history({ m }, member, ctx.services.now(), order.id, 'bill_printed', { billId: bill.id })
@@ -188,7 +210,7 @@ function printBill({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/bil
   })
 }
 
-function deleteBill({ ctx, member, params }: InputOf<'DELETE /orders/:id/bills/:billId'>) {
+function deleteBill({ ctx, member, params }: RouteInput) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -206,19 +228,19 @@ function deleteBill({ ctx, member, params }: InputOf<'DELETE /orders/:id/bills/:
   })
 }
 
-function applyDiscount({ ctx, member, params, body }: InputOf<'POST /orders/:id/bills/:billId/discounts'>) {
+function applyDiscount({ ctx, member, params, body }: BodyInput<typeof Discount>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
     const bill = lockedBill(m, order.id, params.billId)
-    const read = typeof body.amount === 'number' ? body.amount : typeof body.amount === 'string' && body.amount.trim() !== '' ? Number(body.amount) : Number.NaN
+    const read = body.amount
     if (!Number.isFinite(read) || read <= 0) refuseRoute('A discount is more than zero')
     const { total } = billTotals(bill, billLines(m, bill.id))
     if (read > total + SLACK) refuseRoute(`The discount cannot be more than the bill (${fixed2(total)})`)
     const refusal = checkBillCanShrink(bill.id, total - read, allocated(m, bill.id))
     if (refusal) refuseRoute(refusal)
     const amount = round2(read)
-    const notes = clean(body.notes)
+    const { notes } = body
     prepared(m, 'UPDATE order_bills SET discountAmount = ?, discountNotes = ?, discountByName = ? WHERE id = ?').run(amount, notes, member.name, bill.id)
     history({ m }, member, ctx.services.now(), order.id, 'discount_applied', { billId: bill.id, amount, notes: notes ?? '' })
     activity('restaurant.discount.applied', { order: order.id, bill: bill.id, amount })
@@ -227,7 +249,7 @@ function applyDiscount({ ctx, member, params, body }: InputOf<'POST /orders/:id/
   })
 }
 
-function removeDiscount({ ctx, member, params }: InputOf<'DELETE /orders/:id/bills/:billId/discounts'>) {
+function removeDiscount({ ctx, member, params }: RouteInput) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -246,13 +268,13 @@ export function findLine(m: Connection, orderId: number, id: unknown): ItemRecor
   return line ?? notFound('Item')
 }
 
-function moveLine({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/items/:itemId'>) {
+function moveLine({ ctx, member, params, body }: BodyInput<typeof LineMove>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
     const line = findLine(m, order.id, params.itemId)
-    if (!Object.hasOwn(body, 'billId')) refuseRoute('Nothing to change on this item')
-    const target = lockedBill(m, order.id, body.billId)
+    if (!body.target) refuseRoute('Nothing to change on this item')
+    const target = lockedBill(m, order.id, body.target.billId)
     if (line.billId === target.id) return ok({ id: line.id })
     if (line.billId !== null) {
       const source = lockedBill(m, order.id, line.billId)
@@ -287,14 +309,14 @@ export function copyLine(m: Connection, line: ItemRecord, change: Partial<ItemRe
   return Number(lastInsertRowid)
 }
 
-function splitLine({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/items/:itemId/split-bill-item'>) {
+function splitLine({ ctx, member, params, body }: BodyInput<typeof LineSplit>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
     const line = findLine(m, order.id, params.itemId)
     if (!isLiveItem(line)) refuseRoute('This item was cancelled')
     const target = lockedBill(m, order.id, body.billId)
-    const quantity = typeof body.quantity === 'number' ? body.quantity : typeof body.quantity === 'string' && body.quantity.trim() !== '' ? Number(body.quantity) : Number.NaN
+    const { quantity } = body
     if (!Number.isFinite(quantity) || quantity <= 0) refuseRoute('Type how many to move')
     if (quantity >= line.quantity) refuseRoute('To move the whole line, move it instead of splitting it')
     const moved = round2(line.price * quantity)
@@ -315,15 +337,12 @@ function splitLine({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/ite
 /** The parts of one order, read inside a write. */
 export const partsOf = (m: Connection, order: OrderRecord): OrderParts => loadParts(m, [order.id])
 
-const write = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grants: readonly string[], run: RouteRun<RouteKey<M, P>>) =>
-  route(method, path, grants, run, { body: FieldsBody })
-
 export const orderBillRoutes = [
-  write('POST', '/orders/:id/bills', ['split_bill'], addBill),
-  write('PATCH', '/orders/:id/bills/:billId', ['print_bill', 're_print_bill'], printBill),
-  write('DELETE', '/orders/:id/bills/:billId', ['split_bill'], deleteBill),
-  write('POST', '/orders/:id/bills/:billId/discounts', ['apply_bill_discount'], applyDiscount),
-  write('DELETE', '/orders/:id/bills/:billId/discounts', ['apply_bill_discount'], removeDiscount),
-  write('PATCH', '/orders/:id/items/:itemId', ['split_bill'], moveLine),
-  write('PATCH', '/orders/:id/items/:itemId/split-bill-item', ['split_bill'], splitLine),
+  route('POST', '/orders/:id/bills', ['split_bill'], addBill, { body: NewBill }),
+  route('PATCH', '/orders/:id/bills/:billId', ['print_bill', 're_print_bill'], printBill, { body: BillPrint }),
+  route('DELETE', '/orders/:id/bills/:billId', ['split_bill'], deleteBill, { body: noBody(['DELETE /orders/:id/bills/:billId']) }),
+  route('POST', '/orders/:id/bills/:billId/discounts', ['apply_bill_discount'], applyDiscount, { body: Discount }),
+  route('DELETE', '/orders/:id/bills/:billId/discounts', ['apply_bill_discount'], removeDiscount, { body: noBody(['DELETE /orders/:id/bills/:billId/discounts']) }),
+  route('PATCH', '/orders/:id/items/:itemId', ['split_bill'], moveLine, { body: LineMove }),
+  route('PATCH', '/orders/:id/items/:itemId/split-bill-item', ['split_bill'], splitLine, { body: LineSplit }),
 ] satisfies RouteTable

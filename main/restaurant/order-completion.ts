@@ -9,12 +9,11 @@ import { SLACK, billPositions, isLiveItem, settlement, settlementBills } from '.
 import { BILL_LOCKED, billFor, clean, copyLine, findLine, findUncoveredBill, guardShrink, isSigned, moneyOf } from './order-bills'
 import { signCompletedBills } from './bill-invoices'
 import { resolveAssignee } from './credits'
-import { FieldsBody } from './fields-body'
 import { changed, history, loadParts, orderView, requireLive, requireOrder, type BillRecord, type OrderRecord } from './order-model'
 import { fileCredit, methodBySeq, recordPayment } from './order-payments'
 import { ok, refuseRoute } from './route-helpers'
-import { route, type InputOf, type RouteRun, type RouteTable } from './router'
-import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
+import { bodyFor, noBody, sent, type BodyInput } from './route-body'
+import { route, type RouteInput, type RouteTable } from './router'
 import { loadRestaurantSettings } from './settings'
 import { currentPeriod } from './work-periods'
 import { isRecord } from '../../common/loose-values'
@@ -51,17 +50,26 @@ function numberOf(value: unknown): number {
   return Number.NaN
 }
 
-function cancelLine({ ctx, member, params, body }: InputOf<'POST /orders/:id/items/:itemId/cancel'>) {
+/** Text trimmed; anything but text is blank. */
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+/** A line's cancel: how many (the whole line when not sent), why, and a note; judged against the line. */
+const LineCancel = bodyFor(['POST /orders/:id/items/:itemId/cancel'], { quantity: sent(), reason: sent(), notes: sent() }, (body) => ({
+  quantity: body.quantity === undefined || body.quantity === null ? null : numberOf(body.quantity),
+  reason: trimmed(body.reason),
+  notes: trimmed(body.notes) === '' ? null : trimmed(body.notes),
+}))
+
+function cancelLine({ ctx, member, params, body }: BodyInput<typeof LineCancel>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
     const line = findLine(m, order.id, params.itemId)
     if (!isLiveItem(line)) refuseRoute('This item was already cancelled')
-    const quantity = body.quantity === undefined || body.quantity === null ? line.quantity : numberOf(body.quantity)
+    const quantity = body.quantity ?? line.quantity
     if (!Number.isFinite(quantity) || quantity <= 0 || quantity > line.quantity) refuseRoute('Type how many to cancel, up to what was ordered')
-    const reason = typeof body.reason === 'string' ? body.reason.trim() : ''
+    const { reason, notes } = body
     if (reason === '') refuseRoute('Say why the item is cancelled')
-    const notes = typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null
     const cancelled = round2(line.price * quantity)
     if (line.billId !== null) {
       const bill = prepared(m, 'SELECT * FROM order_bills WHERE id = ?').get(line.billId) as BillRecord | undefined
@@ -100,36 +108,54 @@ function cancelLine({ ctx, member, params, body }: InputOf<'POST /orders/:id/ite
 
 export const CREDIT_GRANT_REFUSED = 'You do not have permission to put a bill on credit'
 
-async function completeOrder({ ctx, member, params, body }: InputOf<'POST /orders/:id/complete'>) {
+/** One closing line as sent: its way to pay or its credit, judged in turn against the order. */
+function closingLine(entry: unknown) {
+  const line = isRecord(entry) ? entry : {}
+  const who = isRecord(line.creditAssignee) ? line.creditAssignee : {}
+  return {
+    methodMode: typeof line.methodMode === 'string' ? line.methodMode : undefined,
+    amount: moneyOf(line.amount),
+    method: line.method,
+    assignee: { type: who.type, id: who.id },
+    billId: line.billId,
+    reference: clean(line.reference),
+    notes: clean(line.notes),
+  }
+}
+
+/** A completion: its closing lines, and the fiscal receipt's buyer when one is asked for. */
+const Completion = bodyFor(['POST /orders/:id/complete'], { payments: sent(), ebm: sent(), notes: sent() }, (body) => ({
+  lines: Array.isArray(body.payments) ? body.payments.map(closingLine) : [],
+  receipt: isRecord(body.ebm) && body.ebm.generate === true ? body.ebm : null,
+}))
+
+async function completeOrder({ ctx, member, params, body }: BodyInput<typeof Completion>) {
   const orderId = await ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
     if (!hasLiveLine(m, order.id)) refuseRoute('This order has nothing on it. Cancel it instead.')
     const before = loadParts(m, [order.id])
     const figures = settlement({ lines: before.items, bills: before.bills, payments: before.payments, credits: before.credits })
-    const entries = Array.isArray(body.payments) ? (body.payments as unknown[]) : []
     const taken: string[] = []
     const credited: string[] = []
     const creditsSoFar = [...before.credits]
     let amountTaken = 0
-    for (const entry of entries) {
-      const line = isRecord(entry) ? entry : {}
-      if (typeof line.methodMode === 'string' && NOT_AT_VESK.includes(line.methodMode)) refuseRoute(NOT_AT_VESK_REFUSAL)
-      const amount = moneyOf(line.amount)
+    for (const line of body.lines) {
+      if (line.methodMode !== undefined && NOT_AT_VESK.includes(line.methodMode)) refuseRoute(NOT_AT_VESK_REFUSAL)
+      const { amount } = line
       if (!(amount > 0)) continue
       amountTaken = round2(amountTaken + amount)
       if (line.methodMode === 'credit') {
         if (!holdsGrant(member.role, 'create_customer_credit')) refuseRoute(CREDIT_GRANT_REFUSED, 403)
-        const who = isRecord(line.creditAssignee) ? line.creditAssignee : {}
-        const assignee = resolveAssignee(m, who.type, who.id)
+        const assignee = resolveAssignee(m, line.assignee.type, line.assignee.id)
         // A bill's room counts the credits filed earlier in this request, not its money lines.
         const billId = billFor(m, { order, requested: line.billId, amount, parts: { ...before, credits: creditsSoFar }, kind: 'credit' })
-        creditsSoFar.push(fileCredit(ctx, { m, activity }, member, order, assignee, { amount, billId, notes: clean(line.notes) }))
+        creditsSoFar.push(fileCredit(ctx, { m, activity }, member, order, assignee, { amount, billId, notes: line.notes }))
         credited.push(`Credit (${assignee.name}) ${fixed2(amount)}`)
       } else {
         const method = methodBySeq(m, line.method)
         const billId = billFor(m, { order, requested: line.billId, amount, parts: before, wholeOrder: true, kind: 'payment' })
-        recordPayment(ctx, { m }, member, order, method, { amount, billId, reference: clean(line.reference) })
+        recordPayment(ctx, { m }, member, order, method, { amount, billId, reference: line.reference })
         taken.push(`${method.name} ${fixed2(amount)}`)
       }
     }
@@ -157,11 +183,10 @@ async function completeOrder({ ctx, member, params, body }: InputOf<'POST /order
     changed({ emit }, order.id)
     return order.id
   })
-  const ebm = body.ebm
   let warning: { code: string; message: string } | undefined
-  if (isRecord(ebm) && ebm.generate === true) {
+  if (body.receipt) {
     try {
-      await signCompletedBills(ctx, member, orderId, ebm)
+      await signCompletedBills(ctx, member, orderId, body.receipt)
     } catch (error) {
       // The order is completed whatever the signing does: saying the completion failed would be false.
       const failure = error as { code?: unknown; message?: unknown }
@@ -172,7 +197,10 @@ async function completeOrder({ ctx, member, params, body }: InputOf<'POST /order
   return warning ? { ...ok(view), signing: warning } : ok(view)
 }
 
-function cancelOrder({ ctx, member, params, body }: InputOf<'DELETE /orders/:id/cancel'>) {
+/** Why an order is cancelled, trimmed; needed only when it holds items. */
+const OrderCancel = bodyFor(['DELETE /orders/:id/cancel'], { reason: sent() }, (body) => ({ reason: trimmed(body.reason) }))
+
+function cancelOrder({ ctx, member, params, body }: BodyInput<typeof OrderCancel>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -181,7 +209,7 @@ function cancelOrder({ ctx, member, params, body }: InputOf<'DELETE /orders/:id/
     if (hasPayment(m, order.id)) refuseRoute('Money was recorded on this order. Remove the payments first.')
     if (hasCredit(m, order.id)) refuseRoute('Part of this order is on credit. Remove the credit first.')
     if (hasInvoice(m, order.id)) refuseRoute("RRA's invoice was generated for this order")
-    const reason = typeof body.reason === 'string' ? body.reason.trim() : ''
+    const { reason } = body
     if (live && reason === '') refuseRoute('Say why the order is cancelled', 400, 'reason')
     const at = dbTime(ctx.services.now())
     prepared(m, "UPDATE restaurant_orders SET status = 'cancelled', cancelledAt = ?, cancelReason = ?, cancelledById = ?, cancelledByName = ? WHERE id = ?").run(
@@ -208,7 +236,7 @@ function requireOwnDayOpen(m: Connection, order: OrderRecord, refusal: string): 
   if (currentPeriod(m)?.id !== order.workPeriodId) refuseRoute(refusal)
 }
 
-function uncancelOrder({ ctx, member, params }: InputOf<'POST /orders/:id/uncancel'>) {
+function uncancelOrder({ ctx, member, params }: RouteInput) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     if (order.status !== 'cancelled') refuseRoute('Only a cancelled order can be reactivated')
@@ -229,7 +257,10 @@ function uncancelOrder({ ctx, member, params }: InputOf<'POST /orders/:id/uncanc
   })
 }
 
-function reopenOrder({ ctx, member, params }: InputOf<'POST /orders/:id/reopen'>) {
+// A reopen may say why; the books keep no reason for it.
+const Reopening = bodyFor(['POST /orders/:id/reopen'], { reason: sent() }, () => ({}))
+
+function reopenOrder({ ctx, member, params }: RouteInput) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     if (order.status !== 'completed') refuseRoute('Only a completed order can be reopened')
@@ -244,7 +275,7 @@ function reopenOrder({ ctx, member, params }: InputOf<'POST /orders/:id/reopen'>
   })
 }
 
-function deleteOrder({ ctx, params }: InputOf<'DELETE /orders/:id'>) {
+function deleteOrder({ ctx, params }: RouteInput) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     if (order.status === 'on_going') refuseRoute('Cancel or complete the order before deleting it')
@@ -261,14 +292,11 @@ function deleteOrder({ ctx, params }: InputOf<'DELETE /orders/:id'>) {
   })
 }
 
-const write = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grants: readonly string[], run: RouteRun<RouteKey<M, P>>) =>
-  route(method, path, grants, run, { body: FieldsBody })
-
 export const orderCompletionRoutes = [
-  write('POST', '/orders/:id/items/:itemId/cancel', ['cancel_restaurant_order_item'], cancelLine),
-  write('POST', '/orders/:id/complete', ['complete_restaurant_order'], completeOrder),
-  write('DELETE', '/orders/:id/cancel', ['cancel_restaurant_order', 'can_access_restaurant_pos'], cancelOrder),
-  write('POST', '/orders/:id/uncancel', ['reactivate_restaurant_order'], uncancelOrder),
-  write('POST', '/orders/:id/reopen', ['reactivate_restaurant_order'], reopenOrder),
-  write('DELETE', '/orders/:id', ['delete_restaurant_order'], deleteOrder),
+  route('POST', '/orders/:id/items/:itemId/cancel', ['cancel_restaurant_order_item'], cancelLine, { body: LineCancel }),
+  route('POST', '/orders/:id/complete', ['complete_restaurant_order'], completeOrder, { body: Completion }),
+  route('DELETE', '/orders/:id/cancel', ['cancel_restaurant_order', 'can_access_restaurant_pos'], cancelOrder, { body: OrderCancel }),
+  route('POST', '/orders/:id/uncancel', ['reactivate_restaurant_order'], uncancelOrder, { body: noBody(['POST /orders/:id/uncancel']) }),
+  route('POST', '/orders/:id/reopen', ['reactivate_restaurant_order'], reopenOrder, { body: Reopening }),
+  route('DELETE', '/orders/:id', ['delete_restaurant_order'], deleteOrder, { body: noBody(['DELETE /orders/:id']) }),
 ] satisfies RouteTable

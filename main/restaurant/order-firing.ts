@@ -5,17 +5,16 @@ import type { Connection, StoredRow } from '../db'
 import { dbTime, prepared, type Member } from '../engine'
 import { openShiftOf } from '../selling'
 import { round2 } from '../../common/money'
-import { FieldsBody } from './fields-body'
 import { drawFiredDishes } from './fired-stock'
 import { changed, history, orderView, requireLive, requireOrder } from './order-model'
 import { POS_GRANT } from './order-list'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type InputOf, type RouteTable } from './router'
+import { bodyFor, noBody, sent, type BodyInput } from './route-body'
+import { route, type RouteInput, type RouteTable } from './router'
 import { loadRestaurantSettings } from './settings'
 import { restaurantPeriod } from './work-periods'
 import { isRecord } from '../../common/loose-values'
 
-type Body = Readonly<Record<string, unknown>>
 type DishRecord = StoredRow<'menu_items'>
 type DishUnitRecord = StoredRow<'menu_item_units'>
 type StationRecord = StoredRow<'order_stations'>
@@ -50,20 +49,26 @@ export function billForNewLines(m: Connection, orderId: number, now: Date): numb
   return Number(lastInsertRowid)
 }
 
-function openOrder({ ctx, member, body }: InputOf<'POST /orders'>) {
+/** A new order: its table and guests as whole numbers, or none; the table is judged against the books. */
+const NewOrder = bodyFor(['POST /orders'], { tableId: sent(), guests: sent() }, (body) => ({
+  tableId: wholeNumber(body.tableId),
+  guests: wholeNumber(body.guests),
+}))
+
+function openOrder({ ctx, member, body }: BodyInput<typeof NewOrder>) {
   return ctx.write((scope) => {
     const { m, activity, emit } = scope
     const now = ctx.services.now()
     const period = restaurantPeriod(ctx, scope)
     const shift = openShiftOf(m, member.id)
-    const tableId = wholeNumber(body.tableId)
+    const { tableId } = body
     let table: { id: number; name: string; status: string } | undefined
     if (tableId !== undefined) {
       table = prepared(m, 'SELECT id, name, status FROM dining_tables WHERE id = ?').get(tableId) as typeof table
       if (!table) refuseRoute(TABLE_GONE)
       if (table.status === 'unavailable') refuseRoute(`${table.name} is out of service`)
     } else if (loadRestaurantSettings(m).tableAssignment) refuseRoute(TABLE_REQUIRED)
-    const guests = wholeNumber(body.guests)
+    const { guests } = body
     const { lastInsertRowid } = prepared(
       m,
       `INSERT INTO restaurant_orders (status, guests, tableId, waiterId, waiterName, workPeriodId, shiftId, deviceName, createdAt)
@@ -79,7 +84,7 @@ function openOrder({ ctx, member, body }: InputOf<'POST /orders'>) {
   })
 }
 
-function addTicket({ ctx, params }: InputOf<'POST /orders/:id/tickets'>) {
+function addTicket({ ctx, params }: RouteInput) {
   return ctx.write(({ m }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
@@ -115,23 +120,47 @@ function notesOf(value: unknown): string | null {
   return text === '' ? null : text
 }
 
+/** One entry of a ticket as sent: its dish and unit as the menu names them, how many and the note. */
+interface SentLine {
+  dishId: number | undefined
+  unitId: string | undefined
+  quantity: number
+  notes: string | null
+}
+
+function sentLine(entry: unknown): SentLine {
+  const line = isRecord(entry) ? entry : {}
+  return {
+    dishId: wholeNumber(line.itemId),
+    unitId: typeof line.unitId === 'string' || typeof line.unitId === 'number' ? String(line.unitId) : undefined,
+    quantity: quantityOf(line.quantity),
+    notes: notesOf(line.notes),
+  }
+}
+
+/** A ticket fired: its station and its lines as sent; each is judged against the books in turn. */
+const Firing = bodyFor(['POST /orders/:id/tickets/:ticketId/fire'], { station: sent(), items: sent() }, (body) => ({
+  stationId: wholeNumber(body.station),
+  lines: Array.isArray(body.items) ? body.items.map(sentLine) : [],
+}))
+
+type Fired = BodyInput<typeof Firing>['body']
+
 /** Checks one entry of a ticket against the menu as it is now. */
-function checkLine(m: Connection, station: StationRecord, entry: unknown): FiredLine {
-  const sent = isRecord(entry) ? entry : {}
-  const dishId = wholeNumber(sent.itemId)
+function checkLine(m: Connection, station: StationRecord, sent: SentLine): FiredLine {
+  const { dishId } = sent
   const dish =
     dishId === undefined ? undefined : (prepared(m, 'SELECT * FROM menu_items WHERE id = ? AND deletedAt IS NULL').get(dishId) as DishRecord | undefined)
   if (!dish) refuseRoute(DISH_GONE)
   if (dish.availability !== 'available') refuseRoute(`${dish.name} is not available`)
   const forSale = prepared(m, 'SELECT * FROM menu_item_units WHERE menuItemId = ? AND availableForSale = 1 ORDER BY rowid').all(dish.id) as DishUnitRecord[]
-  const unitId = typeof sent.unitId === 'string' || typeof sent.unitId === 'number' ? String(sent.unitId) : undefined
-  const unit = forSale.find((candidate) => candidate.id === unitId)
+  const unit = forSale.find((candidate) => candidate.id === sent.unitId)
   if (!unit) refuseRoute(`${dish.name} is not sold in that unit`)
   if (dish.subCategoryId !== null) {
     const routed = prepared(m, 'SELECT stationId FROM menu_category_stations WHERE categoryId = ?').all(dish.subCategoryId) as Array<{ stationId: number }>
     if (routed.length > 0 && !routed.some((link) => link.stationId === station.id)) refuseRoute(`${dish.name} is not made at ${station.name}`)
   }
-  const quantity = quantityOf(sent.quantity)
+  const { quantity } = sent
   if (!Number.isFinite(quantity) || quantity <= 0) refuseRoute(`Type how many ${dish.name}`)
   const unitRow = prepared(m, 'SELECT name FROM restaurant_units WHERE id = ?').get(unit.unitId) as { name: string } | undefined
   const tax = dish.taxId === null ? undefined : (prepared(m, 'SELECT id, name, rate, category FROM taxes WHERE id = ?').get(dish.taxId) as FiredLine['tax'])
@@ -145,7 +174,7 @@ function checkLine(m: Connection, station: StationRecord, entry: unknown): Fired
     tax,
     categoryName: category?.name ?? null,
     quantity,
-    notes: notesOf(sent.notes),
+    notes: sent.notes,
   }
 }
 
@@ -165,11 +194,11 @@ export function nextTicketNumber(m: Connection, workPeriodId: string, stationId:
   return (top?.number ?? 0) + 1
 }
 
-function fireTicket({ ctx, member, params, body }: InputOf<'POST /orders/:id/tickets/:ticketId/fire'>) {
+function fireTicket({ ctx, member, params, body }: BodyInput<typeof Firing>) {
   return ctx.write(({ m, emit }) => fire(m, emit, ctx.services.now(), member, params, body))
 }
 
-function fire(m: Connection, emit: (event: string, payload?: unknown) => void, now: Date, member: Member, params: Readonly<Record<string, string>>, body: Body) {
+function fire(m: Connection, emit: (event: string, payload?: unknown) => void, now: Date, member: Member, params: Readonly<Record<string, string>>, body: Fired) {
   const order = requireOrder(m, params.id)
   requireLive(order)
   const ticketId = wholeNumber(params.ticketId)
@@ -179,11 +208,11 @@ function fire(m: Connection, emit: (event: string, payload?: unknown) => void, n
       : (prepared(m, 'SELECT * FROM order_tickets WHERE id = ? AND orderId = ?').get(ticketId, order.id) as StoredRow<'order_tickets'> | undefined)
   if (!ticket) notFound('Ticket')
   if (ticket.status !== 'draft') refuseRoute(TICKET_FIRED)
-  const stationId = wholeNumber(body.station)
+  const { stationId } = body
   const station =
     stationId === undefined ? undefined : (prepared(m, 'SELECT * FROM order_stations WHERE id = ?').get(stationId) as StationRecord | undefined)
   if (!station) refuseRoute(STATION_REQUIRED)
-  const entries = Array.isArray(body.items) ? (body.items as unknown[]) : []
+  const entries = body.lines
   if (entries.length === 0) refuseRoute(NO_DISHES)
 
   const billId = billForNewLines(m, order.id, now)
@@ -251,7 +280,7 @@ function fire(m: Connection, emit: (event: string, payload?: unknown) => void, n
 }
 
 export const orderFiringRoutes = [
-  route('POST', '/orders', POS_GRANT, openOrder, { body: FieldsBody }),
-  route('POST', '/orders/:id/tickets', POS_GRANT, addTicket, { body: FieldsBody }),
-  route('POST', '/orders/:id/tickets/:ticketId/fire', POS_GRANT, fireTicket, { body: FieldsBody }),
+  route('POST', '/orders', POS_GRANT, openOrder, { body: NewOrder }),
+  route('POST', '/orders/:id/tickets', POS_GRANT, addTicket, { body: noBody(['POST /orders/:id/tickets']) }),
+  route('POST', '/orders/:id/tickets/:ticketId/fire', POS_GRANT, fireTicket, { body: Firing }),
 ] satisfies RouteTable

@@ -4,9 +4,9 @@
 import type { Connection } from '../db'
 import { dbTime, prepared } from '../engine'
 import type { RestaurantOrderView } from '../../common/order-views'
-import { FieldsBody } from './fields-body'
 import { changed, history, memberBySeq, orderHistory, orderView, orderViews, requireOrder, type OrderRecord } from './order-model'
 import { filterValue, notFound, ok, paged, readFilters, refuseRoute, type RouteFilter } from './route-helpers'
+import { bodyFor, sent, type BodyInput } from './route-body'
 import { route, type InputOf, type RouteTable } from './router'
 
 
@@ -121,15 +121,19 @@ export const CUSTOMER_ON_COMPLETED = 'Cannot change the customer on a completed 
 export const CUSTOMER_ON_CANCELLED = 'Cannot change the customer on a cancelled order'
 export const CUSTOMER_OFF = 'This customer is switched off'
 
-function assignCustomer({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/customer'>) {
+/** The customer to put on an order: none when left out or null, else the number sent (none read when it is not one). */
+const CustomerChoice = bodyFor(['PATCH /orders/:id/customer'], { customerId: sent() }, ({ customerId }) => ({
+  customer: customerId === undefined || customerId === null ? null : { id: wholeNumber(customerId) },
+}))
+
+function assignCustomer({ ctx, member, params, body }: BodyInput<typeof CustomerChoice>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     if (order.status === 'completed') refuseRoute(CUSTOMER_ON_COMPLETED)
     if (order.status === 'cancelled') refuseRoute(CUSTOMER_ON_CANCELLED)
-    const sent = body.customerId
     let customer: { id: number; name: string } | null = null
-    if (sent !== undefined && sent !== null) {
-      const id = wholeNumber(sent)
+    if (body.customer) {
+      const { id } = body.customer
       const found =
         id === undefined ? undefined : (prepared(m, 'SELECT id, name, status FROM customers WHERE id = ?').get(id) as { id: number; name: string; status: string } | undefined)
       if (!found) notFound('Customer')
@@ -150,5 +154,5 @@ export const orderReadRoutes = [
   route('GET', '/orders', [], listOrders),
   route('GET', '/orders/:id', [], ({ ctx, params }) => ok<RestaurantOrderView>(orderView(ctx.read, ctx.services.now(), requireOrder(ctx.read, params.id)))),
   route('GET', '/orders/:id/history', [], ({ ctx, params }) => ok(orderHistory(ctx.read, requireOrder(ctx.read, params.id).id))),
-  route('PATCH', '/orders/:id/customer', POS_GRANT, assignCustomer, { body: FieldsBody }),
+  route('PATCH', '/orders/:id/customer', POS_GRANT, assignCustomer, { body: CustomerChoice }),
 ] satisfies RouteTable

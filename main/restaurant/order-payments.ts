@@ -7,11 +7,10 @@ import type { MethodRecord } from '../catalog'
 import { SLACK, settlement } from '../../common/order-figures'
 import { billFor, clean, moneyOf } from './order-bills'
 import { creditView, resolveAssignee } from './credits'
-import { FieldsBody } from './fields-body'
 import { changed, history, loadParts, requireLive, requireOrder, viewContext, type CreditRecord, type OrderParts, type OrderRecord, type PaymentRecord } from './order-model'
 import { notFound, ok, refuseRoute } from './route-helpers'
-import { route, type InputOf, type RouteRun, type RouteTable } from './router'
-import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
+import { bodyFor, ifSent, noBody, sent, type BodyInput } from './route-body'
+import { route, type RouteInput, type RouteTable } from './router'
 import { currentPeriod } from './work-periods'
 
 
@@ -129,15 +128,41 @@ export function fileCredit(
 
 const without = <T extends { id: number }>(rows: readonly T[], id: number): T[] => rows.filter((row) => row.id !== id)
 
-function addPayment({ ctx, member, params, body }: InputOf<'POST /orders/:id/payments'>) {
+/**
+ * A payment as sent: its way to pay and bill as the screen names them (judged against the books),
+ * the amount to the cent (none when not a number) and its texts trimmed.
+ */
+const paymentFields = { paymentMethodId: sent(), amount: sent(), referenceNumber: sent(), notes: sent(), billId: sent() }
+const readPayment = (body: { paymentMethodId?: unknown; amount?: unknown; referenceNumber?: unknown; notes?: unknown; billId?: unknown }) => ({
+  method: ifSent(body, 'paymentMethodId', () => body.paymentMethodId),
+  amount: ifSent(body, 'amount', () => moneyOf(body.amount)),
+  reference: ifSent(body, 'referenceNumber', () => clean(body.referenceNumber)),
+  notes: ifSent(body, 'notes', () => clean(body.notes)),
+  billId: body.billId,
+})
+const NewPayment = bodyFor(['POST /orders/:id/payments'], paymentFields, readPayment)
+const PaymentChange = bodyFor(['PATCH /orders/:id/payments/:paymentId'], paymentFields, readPayment)
+
+/** A credit as sent: who owes it and its bill as the screen names them, the amount to the cent and its note. */
+const creditFields = { assigneeType: sent(), assigneeId: sent(), amount: sent(), notes: sent(), billId: sent() }
+const readCredit = (body: { assigneeType?: unknown; assigneeId?: unknown; amount?: unknown; notes?: unknown; billId?: unknown }) => ({
+  assignee: ifSent(body, 'assigneeId', () => ({ type: body.assigneeType, id: body.assigneeId })),
+  amount: ifSent(body, 'amount', () => moneyOf(body.amount)),
+  notes: ifSent(body, 'notes', () => clean(body.notes)),
+  billId: body.billId,
+})
+const NewCredit = bodyFor(['POST /orders/:id/credits'], creditFields, readCredit)
+const CreditChange = bodyFor(['PATCH /orders/:id/credits/:creditId'], creditFields, readCredit)
+
+function addPayment({ ctx, member, params, body }: BodyInput<typeof NewPayment>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
-    const method = methodBySeq(m, body.paymentMethodId)
+    const method = methodBySeq(m, body.method?.value)
     const parts = loadParts(m, [order.id])
-    const amount = checkedAmount(body.amount, 'payment', parts)
+    const amount = checkedAmount(body.amount?.value, 'payment', parts)
     const billId = billFor(m, { order, requested: body.billId, amount, parts, kind: 'payment' })
-    const payment = recordPayment(ctx, { m }, member, order, method, { amount, billId, reference: clean(body.referenceNumber), notes: clean(body.notes) })
+    const payment = recordPayment(ctx, { m }, member, order, method, { amount, billId, reference: body.reference?.value ?? null, notes: body.notes?.value ?? null })
     history({ m }, member, ctx.services.now(), order.id, 'payment_recorded', { amount, method: method.name, billId })
     changed({ emit }, order.id)
     return ok({ id: payment.id })
@@ -152,16 +177,16 @@ function findPayment(m: Connection, order: OrderRecord, id: unknown): PaymentRec
   return payment ?? notFound('Payment')
 }
 
-function changePayment({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/payments/:paymentId'>) {
+function changePayment({ ctx, member, params, body }: BodyInput<typeof PaymentChange>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     const payment = findPayment(m, order, params.paymentId)
     refuseIfSigned(m, order.id)
-    const method = Object.hasOwn(body, 'paymentMethodId') ? methodBySeq(m, body.paymentMethodId) : undefined
+    const method = body.method ? methodBySeq(m, body.method.value) : undefined
     const parts = loadParts(m, [order.id])
     const others = { ...parts, payments: without(parts.payments, payment.id) }
-    const amount = Object.hasOwn(body, 'amount') ? checkedAmount(body.amount, 'payment', others) : payment.amount
-    if (!Object.hasOwn(body, 'amount')) checkOutstanding(amount, others)
+    const amount = body.amount ? checkedAmount(body.amount.value, 'payment', others) : payment.amount
+    if (!body.amount) checkOutstanding(amount, others)
     prepared(
       m,
       `UPDATE order_payments SET amount = ?, methodId = ?, methodName = ?, methodMode = ?, rraType = ?, reference = ?, notes = ? WHERE id = ?`,
@@ -171,8 +196,8 @@ function changePayment({ ctx, member, params, body }: InputOf<'PATCH /orders/:id
       method?.name ?? payment.methodName,
       method?.mode ?? payment.methodMode,
       method?.rraType ?? payment.rraType,
-      Object.hasOwn(body, 'referenceNumber') ? clean(body.referenceNumber) : payment.reference,
-      Object.hasOwn(body, 'notes') ? clean(body.notes) : payment.notes,
+      body.reference ? body.reference.value : payment.reference,
+      body.notes ? body.notes.value : payment.notes,
       payment.id,
     )
     history({ m }, member, ctx.services.now(), order.id, 'payment_updated', { amount, method: method?.name ?? payment.methodName, billId: payment.billId })
@@ -181,7 +206,7 @@ function changePayment({ ctx, member, params, body }: InputOf<'PATCH /orders/:id
   })
 }
 
-function deletePayment({ ctx, member, params }: InputOf<'DELETE /orders/:id/payments/:paymentId'>) {
+function deletePayment({ ctx, member, params }: RouteInput) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     const payment = findPayment(m, order, params.paymentId)
@@ -195,17 +220,17 @@ function deletePayment({ ctx, member, params }: InputOf<'DELETE /orders/:id/paym
   })
 }
 
-function addCredit({ ctx, member, params, body }: InputOf<'POST /orders/:id/credits'>) {
+function addCredit({ ctx, member, params, body }: BodyInput<typeof NewCredit>) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     requireLive(order)
-    const amount = moneyOf(body.amount)
+    const amount = body.amount?.value ?? 0
     if (!(amount > 0)) refuseRoute('A credit is more than zero')
-    const assignee = resolveAssignee(m, body.assigneeType, body.assigneeId)
+    const assignee = resolveAssignee(m, body.assignee?.value.type, body.assignee?.value.id)
     const parts = loadParts(m, [order.id])
     checkOutstanding(amount, parts)
     const billId = billFor(m, { order, requested: body.billId, amount, parts, kind: 'credit' })
-    const credit = fileCredit(ctx, { m, activity }, member, order, assignee, { amount, billId, notes: clean(body.notes) })
+    const credit = fileCredit(ctx, { m, activity }, member, order, assignee, { amount, billId, notes: body.notes?.value ?? null })
     changed({ emit }, order.id)
     const context = viewContext(m, ctx.services.now(), [])
     return ok(creditView(m, credit, context.timezone, context.today))
@@ -222,22 +247,22 @@ function findCredit(m: Connection, order: OrderRecord, id: unknown): CreditRecor
 
 const repaid = (credit: CreditRecord): boolean => credit.paidAmount > 0 || credit.status === 'paid'
 
-function changeCredit({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/credits/:creditId'>) {
+function changeCredit({ ctx, member, params, body }: BodyInput<typeof CreditChange>) {
   return ctx.write(({ m, emit }) => {
     const order = requireOrder(m, params.id)
     const credit = findCredit(m, order, params.creditId)
     if (repaid(credit)) refuseRoute(CREDIT_REPAID_CHANGE)
     refuseIfSigned(m, order.id)
-    const assignee = Object.hasOwn(body, 'assigneeId') ? resolveAssignee(m, body.assigneeType, body.assigneeId) : undefined
+    const assignee = body.assignee ? resolveAssignee(m, body.assignee.value.type, body.assignee.value.id) : undefined
     const parts = loadParts(m, [order.id])
-    const amount = checkedAmount(Object.hasOwn(body, 'amount') ? body.amount : credit.amount, 'credit', { ...parts, credits: without(parts.credits, credit.id) })
+    const amount = checkedAmount(body.amount ? body.amount.value : credit.amount, 'credit', { ...parts, credits: without(parts.credits, credit.id) })
     prepared(m, 'UPDATE credits SET amount = ?, assigneeType = ?, customerId = ?, memberId = ?, assigneeName = ?, notes = ? WHERE id = ?').run(
       amount,
       assignee?.type ?? credit.assigneeType,
       assignee ? assignee.customerId : credit.customerId,
       assignee ? assignee.memberId : credit.memberId,
       assignee?.name ?? credit.assigneeName,
-      Object.hasOwn(body, 'notes') ? clean(body.notes) : credit.notes,
+      body.notes ? body.notes.value : credit.notes,
       credit.id,
     )
     history({ m }, member, ctx.services.now(), order.id, 'credit_updated', { amount, customer: assignee?.name ?? credit.assigneeName, billId: credit.billId })
@@ -246,7 +271,7 @@ function changeCredit({ ctx, member, params, body }: InputOf<'PATCH /orders/:id/
   })
 }
 
-function deleteCredit({ ctx, member, params }: InputOf<'DELETE /orders/:id/credits/:creditId'>) {
+function deleteCredit({ ctx, member, params }: RouteInput) {
   return ctx.write(({ m, emit, activity }) => {
     const order = requireOrder(m, params.id)
     const credit = findCredit(m, order, params.creditId)
@@ -261,13 +286,11 @@ function deleteCredit({ ctx, member, params }: InputOf<'DELETE /orders/:id/credi
   })
 }
 
-const write = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, grant: string, run: RouteRun<RouteKey<M, P>>) => route(method, path, [grant], run, { body: FieldsBody })
-
 export const orderPaymentRoutes = [
-  write('POST', '/orders/:id/payments', 'record_restaurant_order_payment', addPayment),
-  write('PATCH', '/orders/:id/payments/:paymentId', 'update_restaurant_order_payment', changePayment),
-  write('DELETE', '/orders/:id/payments/:paymentId', 'delete_restaurant_order_payment', deletePayment),
-  write('POST', '/orders/:id/credits', 'create_customer_credit', addCredit),
-  write('PATCH', '/orders/:id/credits/:creditId', 'create_customer_credit', changeCredit),
-  write('DELETE', '/orders/:id/credits/:creditId', 'create_customer_credit', deleteCredit),
+  route('POST', '/orders/:id/payments', ['record_restaurant_order_payment'], addPayment, { body: NewPayment }),
+  route('PATCH', '/orders/:id/payments/:paymentId', ['update_restaurant_order_payment'], changePayment, { body: PaymentChange }),
+  route('DELETE', '/orders/:id/payments/:paymentId', ['delete_restaurant_order_payment'], deletePayment, { body: noBody(['DELETE /orders/:id/payments/:paymentId']) }),
+  route('POST', '/orders/:id/credits', ['create_customer_credit'], addCredit, { body: NewCredit }),
+  route('PATCH', '/orders/:id/credits/:creditId', ['create_customer_credit'], changeCredit, { body: CreditChange }),
+  route('DELETE', '/orders/:id/credits/:creditId', ['create_customer_credit'], deleteCredit, { body: noBody(['DELETE /orders/:id/credits/:creditId']) }),
 ] satisfies RouteTable

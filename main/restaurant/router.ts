@@ -1,9 +1,10 @@
 // The restaurant route layer: a path-shaped request read and checked, matched against the
 // route tables, admitted by the member's grants and handed to its route.
 import { z } from 'zod'
-import type { HandlerContext, Member } from '../engine'
+import { RouteError, type HandlerContext, type Member } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { refuseRoute } from './route-helpers'
+import type { BodySchema } from './route-body'
 import type { BodyFields, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath, RouteQueryOf } from '../../common/restaurant-calls'
 
 export type { RouteMethod }
@@ -27,7 +28,7 @@ export interface RouteInput<Q = RouteQuery, B = unknown> {
 
 /** A schema a route's query or body passes before its run operation sees it; its issue's message is the refusal. */
 export interface InputSchema<T> {
-  safeParse(value: unknown): { success: true; data: T } | { success: false; error: { issues: ReadonlyArray<{ message: string }> } }
+  safeParse(value: unknown): { success: true; data: T } | { success: false; error: { issues: ReadonlyArray<{ message: string; params?: unknown }> } }
 }
 
 export interface RouteSchemas<Q, B> {
@@ -71,19 +72,30 @@ export type InputOf<K extends RestaurantKey, Q = QueryOf<K>> = RouteInput<Q, Bod
 export type RouteRun<K extends RestaurantKey, Q = QueryOf<K>, B = BodyOf<K>> = (input: RouteInput<Q, B>) => AnswerOf<K>
 
 /**
- * One route of the map. Without a body schema the body is the object sent (a list passes as it
- * is; anything that is not an object reads as an empty one); with one, the route sees only what
- * it parsed. Either way the route reads only the fields the map names for its body.
+ * One route of the map. With a body schema made for its key (`bodyFor`), the route sees only the
+ * typed body the schema read. On the older form the body is the object sent (a list passes as it
+ * is; anything that is not an object reads as an empty one), and the route reads only the fields
+ * the map names for its body and checks each itself.
  */
+export function route<M extends RouteMethod, P extends RoutePath<M>, B, Q extends RouteQuery = QueryOf<RouteKey<M, P>>>(
+  method: M,
+  path: P,
+  grants: readonly string[],
+  run: RouteRun<RouteKey<M, P>, Q, B>,
+  schemas: { query?: InputSchema<Q>; body: BodySchema<RouteKey<M, P>, B> },
+): MapRoute<RouteKey<M, P>>
 export function route<M extends RouteMethod, P extends RoutePath<M>, Q extends RouteQuery = QueryOf<RouteKey<M, P>>, B extends BodyOf<RouteKey<M, P>> = BodyOf<RouteKey<M, P>>>(
   method: M,
   path: P,
   grants: readonly string[],
   run: RouteRun<RouteKey<M, P>, Q, B>,
   schemas?: RouteSchemas<Q, NoInfer<B>>,
-): MapRoute<RouteKey<M, P>> {
-  const key = `${method} ${path}` as RouteKey<M, P>
-  return Object.freeze({ ...anyRoute(method, path, grants, run as RestaurantRoute['run'], schemas as RouteSchemas<unknown, unknown> | undefined), key })
+): MapRoute<RouteKey<M, P>>
+export function route(method: RouteMethod, path: string, grants: readonly string[], run: RestaurantRoute['run'], schemas?: RouteSchemas<unknown, unknown>): MapRoute<RestaurantKey> {
+  const key = `${method} ${path}` as RestaurantKey
+  const body = schemas?.body as Partial<BodySchema<RestaurantKey, unknown>> | undefined
+  if (body?.madeFor && !body.madeFor(key)) throw new Error(`The body schema given to ${key} was made for another route`)
+  return Object.freeze({ ...anyRoute(method, path, grants, run, schemas), key })
 }
 
 /** A route outside the map, for the router's own tests; the books' tables are built with `route`. */
@@ -211,8 +223,12 @@ export interface ReadRequest {
   body: unknown
 }
 
-function firstIssue(error: { issues: ReadonlyArray<{ message: string }> }): never {
-  refuseRoute(error.issues[0]?.message ?? 'This request could not be read')
+/** The first issue as the refusal; a route's own refusal raised while its body was read is answered as it stands. */
+function firstIssue(error: { issues: ReadonlyArray<{ message: string; params?: unknown }> }): never {
+  const first = error.issues[0]
+  const refusal = (first?.params as { refusal?: unknown } | undefined)?.refusal
+  if (refusal instanceof RouteError) throw refusal
+  refuseRoute(first?.message ?? 'This request could not be read')
 }
 
 /** The request as the router reads it, or a refusal with status 400; a time-out field is not read. */

@@ -1,8 +1,8 @@
 // The settings routes of the restaurant screens and the keys of the ways to pay printed on bills.
-import { z } from 'zod'
 import { loadStockSettings } from '../catalog'
 import { handler, type HandlerContext, type HandlerMap } from '../engine'
 import { ok, onOff, refuseRoute } from './route-helpers'
+import { bodyFor, type BodyInput } from './route-body'
 import { route, type RouteInput, type RouteQuery, type RouteTable } from './router'
 import type { RouteBodyOf } from '../../common/restaurant-calls'
 import {
@@ -18,12 +18,14 @@ import { isRecord } from '../../common/loose-values'
 
 const SETTINGS_GRANT = 'manage_general_settings'
 
-/** The body of an owner's switch: what it parses to is the map's body of the switch routes. */
-const Switch = z.object({ enabled: onOff('enabled') }) satisfies z.ZodType<RouteBodyOf<'PATCH /settings/table-assignment'> & RouteBodyOf<'PATCH /settings/work-period-auto-start'>>
+/** The body of an owner's switch, read by the map's field for both switch routes. */
+const Switch = bodyFor(['PATCH /settings/table-assignment', 'PATCH /settings/work-period-auto-start'], { enabled: onOff('enabled') }, (body) => ({
+  enabled: body.enabled satisfies RouteBodyOf<'PATCH /settings/table-assignment'>['enabled'],
+}))
 
 type SwitchedFlag = 'tableAssignment' | 'autoStartWorkPeriod'
 
-type Switched = z.infer<typeof Switch>
+type Switched = BodyInput<typeof Switch>['body']
 
 /** One owner's switch: saved, written down and announced even when it did not change. */
 function switched(flag: SwitchedFlag, setting: string) {

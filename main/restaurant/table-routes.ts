@@ -3,10 +3,9 @@
 import type { Connection, StoredRow } from '../db'
 import { readDatetime } from '../db'
 import { dbTime, iso, prepared } from '../engine'
-import { FieldsBody } from './fields-body'
+import { bodyFor, noBody, sent, type BodyInput } from './route-body'
 import { idParam, notFound, ok, refuseRoute } from './route-helpers'
-import { route, type InputOf, type RouteRun, type RouteTable } from './router'
-import type { RouteKey, RouteMethod, RoutePath } from '../../common/restaurant-calls'
+import { route, type RouteInput, type RouteTable } from './router'
 import {
   MANAGER_TABLE_STATUSES,
   MAX_BULK_TABLES,
@@ -68,15 +67,43 @@ function inputOf(body: Body, partial: boolean, fields: Partial<Record<string, st
   return 'refusal' in read ? refuseRoute(read.refusal, 400, fields[read.field] ?? read.field) : read.input
 }
 
-function addTable({ ctx, body }: InputOf<'POST /tables'>) {
-  const input = inputOf(body, false)
+const tableFields = () => ({ name: sent(), code: sent(), seats: sent(), section: sent(), status: sent() })
+
+/** A new table: its fields read in the form's order; a status other than out of service is available. */
+const NewTable = bodyFor(['POST /tables'], tableFields(), (body) => ({
+  input: inputOf(body, false),
+  status: body.status === 'unavailable' ? ('unavailable' as const) : ('available' as const),
+}))
+
+/**
+ * A table's change: only the fields sent are read. Whether a status is sent, and what it is, is
+ * judged after the table's name, against the orders on it.
+ */
+const TableChange = bodyFor(['PATCH /tables/:id'], tableFields(), (body) => ({
+  input: inputOf(body, true),
+  status: Object.hasOwn(body, 'status') ? { sent: body.status } : undefined,
+}))
+
+/** A numbered run: every table it names, the first refusal answered before the books are read. */
+const TableRun = bodyFor(['POST /tables/bulk'], { prefix: sent(), from: sent(), to: sent(), seats: sent(), section: sent() }, (body) => ({
+  planned: planBulkTables(body, []).planned,
+}))
+
+const SectionRename = bodyFor(['POST /tables/sections/rename'], { from: sent(), to: sent() }, (body) => {
+  const to = cleanTableText(body.to)
+  if (to.length > TABLE_SECTION_MAX) refuseRoute(SECTION_TOO_LONG, 400, 'to')
+  return { from: cleanTableText(body.from), to }
+})
+
+function addTable({ ctx, body }: BodyInput<typeof NewTable>) {
+  const { input } = body
   const name = input.name!
   return ctx.write(({ m, activity, emit }) => {
     if (nameTaken(m, name, null)) refuseRoute(nameTakenMessage(name), 400, 'name')
     const { lastInsertRowid } = prepared(
       m,
       'INSERT INTO dining_tables (name, nameKey, code, seats, section, status, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(name, tableNameKey(name), input.code, input.seats ?? null, input.section ?? null, body.status === 'unavailable' ? 'unavailable' : 'available', dbTime(ctx.services.now()))
+    ).run(name, tableNameKey(name), input.code, input.seats ?? null, input.section ?? null, body.status, dbTime(ctx.services.now()))
     activity('restaurant.table.created', { table: name })
     emit(FLOOR_EVENT)
     return ok(tableView(findTable(m, Number(lastInsertRowid))))
@@ -94,11 +121,19 @@ export function planBulkTables(body: Body, takenKeys: Iterable<string>): { plann
   const to = bulkNumber(body.to, 'to')
   if (to < from) refuseRoute(NUMBERS_REVERSED, 400, 'to')
   if (to - from + 1 > MAX_BULK_TABLES) refuseRoute(TOO_MANY_TABLES, 400, 'to')
+  const run: TableInput[] = []
+  for (let n = from; n <= to; n += 1) {
+    run.push(inputOf({ name: bulkTableName(body.prefix, n), section: body.section, seats: body.seats }, false, { name: 'prefix' }))
+  }
+  return untaken(run, takenKeys)
+}
+
+/** The run's tables split into those to add and the names skipped because a table already has them. */
+function untaken(run: readonly TableInput[], takenKeys: Iterable<string>): { planned: TableInput[]; skipped: string[] } {
   const keys = new Set(takenKeys)
   const planned: TableInput[] = []
   const skipped: string[] = []
-  for (let n = from; n <= to; n += 1) {
-    const input = inputOf({ name: bulkTableName(body.prefix, n), section: body.section, seats: body.seats }, false, { name: 'prefix' })
+  for (const input of run) {
     const key = tableNameKey(input.name)
     if (keys.has(key)) skipped.push(input.name!)
     else {
@@ -109,10 +144,10 @@ export function planBulkTables(body: Body, takenKeys: Iterable<string>): { plann
   return { planned, skipped }
 }
 
-function addTables({ ctx, body }: InputOf<'POST /tables/bulk'>) {
+function addTables({ ctx, body }: BodyInput<typeof TableRun>) {
   return ctx.write(({ m, activity, emit }) => {
-    const { planned, skipped } = planBulkTables(
-      body,
+    const { planned, skipped } = untaken(
+      body.planned,
       allTables(m).map((table) => tableNameKey(table.name)),
     )
     const createdAt = dbTime(ctx.services.now())
@@ -130,10 +165,8 @@ function addTables({ ctx, body }: InputOf<'POST /tables/bulk'>) {
   })
 }
 
-function renameSection({ ctx, body }: InputOf<'POST /tables/sections/rename'>) {
-  const from = cleanTableText(body.from)
-  const to = cleanTableText(body.to)
-  if (to.length > TABLE_SECTION_MAX) refuseRoute(SECTION_TOO_LONG, 400, 'to')
+function renameSection({ ctx, body }: BodyInput<typeof SectionRename>) {
+  const { from, to } = body
   return ctx.write(({ m, emit }) => {
     const { changes } =
       from === ''
@@ -144,11 +177,11 @@ function renameSection({ ctx, body }: InputOf<'POST /tables/sections/rename'>) {
   })
 }
 
-function changeTable({ ctx, params, body }: InputOf<'PATCH /tables/:id'>) {
+function changeTable({ ctx, params, body }: BodyInput<typeof TableChange>) {
   const id = idParam(params.id, 'Table')
+  const { input } = body
   return ctx.write(({ m, activity, emit }) => {
     const table = findTable(m, id)
-    const input = inputOf(body, true)
     const change: Record<string, unknown> = {}
     if (input.name !== undefined) {
       const key = tableNameKey(input.name)
@@ -162,10 +195,10 @@ function changeTable({ ctx, params, body }: InputOf<'PATCH /tables/:id'>) {
     if (input.code !== undefined) change.code = input.code
     if (input.section !== undefined) change.section = input.section
     if (input.seats !== undefined) change.seats = input.seats
-    if (Object.hasOwn(body, 'status')) {
-      if (!(MANAGER_TABLE_STATUSES as readonly unknown[]).includes(body.status)) refuseRoute(STATUS_REFUSED)
+    if (body.status) {
+      if (!(MANAGER_TABLE_STATUSES as readonly unknown[]).includes(body.status.sent)) refuseRoute(STATUS_REFUSED)
       if (liveOrdersOn(m, id) > 0) refuseRoute(ORDER_OPEN_CHANGE)
-      change.status = body.status
+      change.status = body.status.sent
     }
     const columns = Object.keys(change)
     if (columns.length > 0) {
@@ -180,7 +213,7 @@ function changeTable({ ctx, params, body }: InputOf<'PATCH /tables/:id'>) {
   })
 }
 
-function deleteTable({ ctx, params }: InputOf<'DELETE /tables/:id'>) {
+function deleteTable({ ctx, params }: RouteInput) {
   const id = idParam(params.id, 'Table')
   return ctx.write(({ m, activity, emit }) => {
     const table = findTable(m, id)
@@ -236,14 +269,12 @@ export function floor(m: Connection): FloorTable[] {
   })
 }
 
-const writeRoute = <M extends RouteMethod, P extends RoutePath<M>>(method: M, path: P, run: RouteRun<RouteKey<M, P>>) => route(method, path, TABLE_GRANT, run, { body: FieldsBody })
-
 export const tableRoutes = [
   route('GET', '/tables', [], ({ ctx }) => ok(allTables(ctx.read).map(tableView))),
   route('GET', '/tables/floor', [], ({ ctx }) => ({ results: floor(ctx.read) })),
-  writeRoute('POST', '/tables', addTable),
-  writeRoute('POST', '/tables/bulk', addTables),
-  writeRoute('POST', '/tables/sections/rename', renameSection),
-  writeRoute('PATCH', '/tables/:id', changeTable),
-  writeRoute('DELETE', '/tables/:id', deleteTable),
+  route('POST', '/tables', TABLE_GRANT, addTable, { body: NewTable }),
+  route('POST', '/tables/bulk', TABLE_GRANT, addTables, { body: TableRun }),
+  route('POST', '/tables/sections/rename', TABLE_GRANT, renameSection, { body: SectionRename }),
+  route('PATCH', '/tables/:id', TABLE_GRANT, changeTable, { body: TableChange }),
+  route('DELETE', '/tables/:id', TABLE_GRANT, deleteTable, { body: noBody(['DELETE /tables/:id']) }),
 ] satisfies RouteTable

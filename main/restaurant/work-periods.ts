@@ -9,6 +9,7 @@ import { businessRange, insertPeriod, openPeriod, openShiftOf, type DayBlocker, 
 import { isoText as isoOf } from './credit-ledger'
 import { LIVE } from '../../common/order-figures'
 import { filterValue, idParam, int, notFound, ok, paged, readFilters, refuseRoute } from './route-helpers'
+import { bodyFor, noBody, sent, type BodyInput } from './route-body'
 import { route, type QueryOf, type RouteTable } from './router'
 import type { PeriodView, PersonView, ShiftView } from '../../common/restaurant-views'
 import { businessTimezone } from './settings'
@@ -250,6 +251,9 @@ function personFor(q: Connection, caller: Member, userId: unknown): { id: string
  */
 export const DAY_FIGURES_GRANTS = ['view_work_periods', 'run_close_work_period', 'close_work_period_without_report', 'view_work_period_reports'] as const
 
+/** Whose shift to open: the member's own unless the screen names another. */
+const ShiftOpening = bodyFor(['POST /work-periods/:id/work-shifts'], { userId: sent() }, (body) => ({ userId: body.userId }))
+
 export const periodRoutes = [
   route('GET', '/work-periods', [], ({ ctx, query }) => periodList(ctx.read, query)),
   route('GET', '/work-periods/current', [], ({ ctx }) => {
@@ -261,6 +265,7 @@ export const periodRoutes = [
       const period = startDay(ctx, scope)
       return ok(periodView(scope.m, period))
     }),
+    { body: noBody(['POST /work-periods/start']) },
   ),
   route('GET', '/work-periods/:id', [], ({ ctx, params }) => ok(periodView(ctx.read, periodByNumber(ctx.read, params.id)))),
   // The shift totals are the day's takings: only members who may see the day's figures read them.
@@ -278,17 +283,17 @@ export const periodRoutes = [
     const mine = openShiftOf(ctx.read, member.id)
     return ok(mine && mine.workPeriodId === period.id ? shiftView(mine, membersOf(ctx.read)) : null)
   }),
-  route('POST', '/work-periods/:id/work-shifts', ['can_access_restaurant_pos'], ({ ctx, params, body, member }) =>
+  route('POST', '/work-periods/:id/work-shifts', ['can_access_restaurant_pos'], ({ ctx, params, body, member }: BodyInput<typeof ShiftOpening>) =>
     ctx.write((scope) => {
       const period = periodByNumber(scope.m, params.id)
       if (period.status !== 'open') refuseRoute('This work period is closed')
-      const sent = body.userId
-      const person = personFor(scope.m, requireMember(ctx), sent)
+      const person = personFor(scope.m, requireMember(ctx), body.userId)
       if (person.id !== member.id && member.role !== 'owner' && member.role !== 'manager') refuseRoute('You can open only your own shift', 403)
       if (!period.restaurant) prepared(scope.m, 'UPDATE work_periods SET restaurant = 1 WHERE id = ?').run(period.id)
       const shift = openShiftFor(ctx, scope, period, person)
       return ok(shiftView(shift, membersOf(scope.m)))
     }),
+    { body: ShiftOpening },
   ),
 ] satisfies RouteTable
 

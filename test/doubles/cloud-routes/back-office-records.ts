@@ -5,6 +5,7 @@
 // repayments are filed once per `clientReference`.
 import type { CloudBusiness } from '../cloud-books'
 import { recordBookMaker, routeAnswer, type RecordRoute, type SentRecordRequest } from './record-table'
+import { customerCreditRoutes } from './customer-credits'
 import { outletShiftDetail, outletShiftsPage } from './outlet-shifts'
 
 export const BACK_OFFICE_RECORDS = 'back-office-records'
@@ -31,22 +32,40 @@ const seedCustomers = (): Row[] => [
 ]
 const seedSuppliers = (): Row[] => [{ id: 61, name: 'Inyange Industries', phone: '0788100100', email: 'sales@inyange.example', tinNumber: '100900900', address: 'Kigali', active: true }]
 const seedCategories = (): Row[] => [
-  { id: 71, name: 'Rent' },
-  { id: 72, name: 'Transport' },
+  { id: 71, name: 'Rent', description: null },
+  { id: 72, name: 'Transport', description: null },
 ]
 const seedExpenses = (): Row[] => [{ id: 81, date: '2026-03-01', amount: 15000, categoryId: 72, paymentMethodId: 1, vendorName: 'Moto', referenceNumber: null, notes: null }]
 const page = (results: unknown[]) => ({ results, page: 1, pages: 1, total: results.length })
-const idOf = (sent: SentRecordRequest, name = 'id'): number => Number(sent.params[name])
+const idOf = (sent: SentRecordRequest): number => Number(sent.params.id)
 const nextId = (rows: Row[], floor: number) => Math.max(floor, ...rows.map((row) => Number(row.id))) + 1
 const withoutMember = ({ memberId: _memberId, ...fields }: Row): Row => fields
 
+interface CollectionOptions {
+  floor: number
+  wrap?: string
+  once?: boolean
+  list?: (rows: Row[], sent: SentRecordRequest) => unknown
+  /** A kept row as the cloud answers it, with what it works out beside the fields saved. */
+  view?: (row: Row) => Row
+}
+
 /** A kept list with its list, one-record, create and update routes. */
-function collection(name: string, path: string, seed: () => Row[], options: { floor: number; wrap?: string; once?: boolean; list?: (rows: Row[], sent: SentRecordRequest) => unknown } ) {
+function collection(name: string, path: string, seed: () => Row[], options: CollectionOptions) {
   let rows = seed()
-  const wrap = (row: Row) => (options.wrap ? { [options.wrap]: row } : row)
+  const shown = (row: Row) => (options.view ? options.view(row) : row)
+  const wrap = (row: Row) => (options.wrap ? { [options.wrap]: shown(row) } : shown(row))
   const routes: RecordRoute[] = [
-    { endpoint: `${name}:list`, method: 'GET', path, answer: (sent) => (options.list ? options.list(rows, sent) : page(rows)) },
-    { endpoint: `${name}:get`, method: 'GET', path: `${path}/:id`, answer: (sent) => rows.find((row) => row.id === idOf(sent)) ?? routeAnswer(404, { message: 'This record is no longer there' }) },
+    { endpoint: `${name}:list`, method: 'GET', path, answer: (sent) => (options.list ? options.list(rows.map(shown), sent) : page(rows.map(shown))) },
+    {
+      endpoint: `${name}:get`,
+      method: 'GET',
+      path: `${path}/:id`,
+      answer: (sent) => {
+        const row = rows.find((each) => each.id === idOf(sent))
+        return row ? shown(row) : routeAnswer(404, { message: 'This record is no longer there' })
+      },
+    },
     {
       endpoint: `${name}:create`,
       method: 'POST',
@@ -85,7 +104,12 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
   const outletView = (outlet: { id: number; name: string }) => ({ location: null, status: 'active', tillCount: 1, ...outlet, isThisTill: outlet.id === business.outlet?.id })
   const customers = collection('customers', '/pos-devices/customers', seedCustomers, { floor: 30 })
   const suppliers = collection('suppliers', '/pos-devices/suppliers', seedSuppliers, { floor: 60 })
-  const categories = collection('expense-categories', '/pos-devices/expense-categories', seedCategories, { floor: 70, list: (rows) => ({ results: rows }) })
+  // The categories come as a plain list, each with how many expenses are filed under it.
+  const categories = collection('expense-categories', '/pos-devices/expense-categories', seedCategories, {
+    floor: 70,
+    list: (rows) => rows,
+    view: (row) => ({ description: null, ...row, expenseCount: expenses.rows().filter((expense) => expense.categoryId === row.id).length }),
+  })
   const expenses = collection('expenses', '/pos-devices/expenses', seedExpenses, { floor: 80, wrap: 'expense', once: true })
   /** A purchase received in full, in the shape the purchase screens read, from the lines a form sends. */
   const purchaseView = (id: number, body: Row, at: string): Row => {
@@ -136,6 +160,15 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
     }
   }
   const repayments: Row[] = []
+  // One supplier with the figures of what was bought from them.
+  const supplierDetail = (sent: SentRecordRequest): unknown => {
+    const supplier = suppliers.rows().find((row) => row.id === idOf(sent))
+    if (!supplier) return routeAnswer(404, { message: 'This record is no longer there' })
+    const bought = purchases.rows().filter((row) => row.supplierId === supplier.id)
+    const times = bought.map((row) => String(row.createdAt)).sort()
+    const total = Math.round(bought.reduce((sum, row) => sum + Number(row.total), 0) * 100) / 100
+    return { supplier, stats: { purchases: bought.length, total, firstAt: times[0] ?? null, lastAt: times.at(-1) ?? null } }
+  }
 
   const routes: RecordRoute[] = [
     { endpoint: 'outlets:list', method: 'GET', path: '/pos-devices/outlets', member: false, answer: () => ({ outlets: outlets().map(outletView) }) },
@@ -174,21 +207,7 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
     },
     ...customers.routes.filter((route) => route.endpoint !== 'customers:get'),
     { endpoint: 'employees:list', method: 'GET', path: '/pos-devices/employees', answer: () => ({ results: business.members.map((member) => ({ id: member.id, name: member.name, role: member.role })) }) },
-    {
-      endpoint: 'credits:customers',
-      method: 'GET',
-      path: '/pos-devices/credits/customers',
-      answer: () => page([{ customerId: 31, name: 'Jean Buyer', owed: 12000, credits: 2, oldestAt: '2026-02-20T10:00:00.000Z' }]),
-    },
-    {
-      endpoint: 'credits:customer',
-      method: 'GET',
-      path: '/pos-devices/credits/customers/:customerId',
-      answer: (sent) =>
-        idOf(sent, 'customerId') === 31
-          ? { customer: { id: 31, name: 'Jean Buyer' }, owed: 12000, credits: [{ id: 'cr-1', saleNumber: 'INV-7', amount: 8000, paid: 0 }, { id: 'cr-2', saleNumber: 'INV-9', amount: 4000, paid: 0 }] }
-          : routeAnswer(404, { message: 'This customer owes nothing' }),
-    },
+    ...customerCreditRoutes(),
     {
       endpoint: 'credits:repay',
       method: 'POST',
@@ -230,7 +249,7 @@ export const backOfficeRecords = recordBookMaker(BACK_OFFICE_RECORDS, (business:
             }
           : route,
       ),
-    ...suppliers.routes,
+    ...suppliers.routes.map((route): RecordRoute => (route.endpoint === 'suppliers:get' ? { ...route, answer: supplierDetail } : route)),
     { endpoint: 'transactions:list', method: 'GET', path: '/pos-devices/transactions', answer: () => page([{ id: 'tx-1', kind: 'sale', amount: 8500, paymentMethod: { id: 1, name: 'Cash' }, at: '2026-03-02T07:00:00.000Z' }]) },
     { endpoint: 'outlet-shifts:list', method: 'GET', path: '/pos-devices/shifts', answer: outletShiftsPage },
     { endpoint: 'outlet-shifts:get', method: 'GET', path: '/pos-devices/shifts/:id', answer: outletShiftDetail },
