@@ -1,4 +1,4 @@
-import { Backup, businessNameOf, encodeRow, ownerOnlyFolder, type BackupKind, type BooksDatabase } from '../db'
+import { Backup, booksBusinessOn, encodeRow, ownerOnlyFolder, type BackupKind, type BooksDatabase } from '../db'
 import { type EngineServices, prepared, uuid, writeTx } from '../engine'
 import type { BackupHistoryRow } from '../../common/backup-views'
 import { loadBackupSettings, folderOf } from './settings'
@@ -78,9 +78,10 @@ export async function backUp(
   // The app's own folder is kept owner-only; a folder the owner chose is theirs to set.
   if (!settings.folder) tighten(folder)
   const at = services.now()
+  const business = booksBusinessOn(db.reader)
   let row: BackupRow
   try {
-    const taken = await takeBackup(db.file, folder, kind, at, { writes: db.queue })
+    const taken = await takeBackup(db.file, folder, kind, at, { writes: db.queue, business })
     row = { id: uuid(), at, kind, folder, file: taken.file, size: taken.size, ok: true, error: null }
   } catch (error) {
     const message = clippedMessageOf(error)
@@ -89,7 +90,7 @@ export async function backUp(
   }
   if (row.ok) {
     try {
-      await rotate(folder, businessNameOf(db.file), row.file, db.queue)
+      await rotate(folder, business.name, row.file, db.queue)
     } catch (error) {
       services.log('warn', 'backup rotation failed', { folder, message: clippedMessageOf(error) })
     }

@@ -1,150 +1,30 @@
 // Sales filed through the engine while a 200 MB books file is backed up through
 // `backups:run`, the key the owner's button sends (the copy, the rotation that
-// deletes the previous round's copy, and the backup's row), against the same sales
-// with no backup, over several rounds: the rate of sales, the longest pause between
-// two commits and its 99th percentile, and the time of one `sales:create`, median
-// and 99th percentile. The sales just after a backup, while the log it let grow is copied
-// back, are measured apart, so that the next run without one starts from settled
-// books. First, the disk's own stalls with no books at all, which sales meet with or without a backup.
+// deletes the previous round's copy, and the backup's row), against as long a run
+// of the same sales with no backup, over several rounds: the rate of sales, the
+// longest pause between two commits and its 99th percentile, and the time of one
+// `sales:create`, median and 99th percentile. The sales just after a backup, while
+// the log it let grow is copied back, are measured apart, and the run without one
+// starts from settled books. First, the disk's own stalls with no books at all, which sales meet with or without a backup.
 // Last, the main thread's own stalls while a backup runs, with no sales, in a process of the till's size.
 // A throughput figure, so the file measures on import and prints its own lines.
 import { note, report, COUNTED, type Figures } from '../../test/bench-figures'
-import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../../common/benchmark'
-import { heldLogBytes, openDatabase, WAL_QUIET_MS, type BooksDatabase } from '../db'
-import { createEngine, joinHandlers, type EngineServices } from '../engine'
-import { recordingServices } from '../engine/test-books'
-import { dayHandlers, saleHandlers } from '../selling'
-import { seedSellingShop } from '../selling/test-books'
-import { backupHandlers } from './handlers'
-import { defaultBackupFolder } from './settings'
-import { addOwner } from './test-books'
+import { perSecond, sellingShop, type BackupRound, type Selling } from './test-books'
 
 /** A pause this long or longer counts as a stall. */
 const STALL_MS = 15
 const SIZE_MB = Number(process.env.BACKUP_BENCH_MB ?? 200)
 const ROUNDS = Number(process.env.BACKUP_BENCH_ROUNDS ?? 5)
-const PLAIN_RUN_MS = 3000
-/** Sales after each backup while the log it let grow is copied back, kept out of the next round's run without one. */
+/** Sales after each backup while the log it let grow is copied back, kept out of the run without one. */
 const AFTER_RUN_MS = 1500
-const SETTLE_AT_MOST_MS = 30_000
-const PRODUCTS = 2000
-const LINES = 3
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backup-bench-'))
 process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
 
-/**
- * A shop ready to sell (a cashier, products on shelves, a day and a shift open),
- * padded to the size asked, and opened again, as a till opens its books of that size.
- */
-async function bigBooks(): Promise<BooksDatabase> {
-  const file = path.join(dir, 'vesk.db')
-  const made = openDatabase(file)
-  const w = made.writer
-  const at = '2026-03-01 08:00:00.000'
-  w.transaction(() => seedSellingShop(w, PRODUCTS, 'Kigali Corner Shop', at))()
-  addOwner(made)
-  w.exec(`CREATE TABLE "bench_padding" ("bytes" blob)`)
-  const rows = Math.ceil((SIZE_MB * 1024 * 1024) / 4000)
-  w.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) INSERT INTO "bench_padding" SELECT randomblob(4000) FROM n`)
-  await made.close()
-  return openDatabase(file)
-}
-
-const books = await bigBooks()
-const held = heldLogBytes(fs.statSync(books.file).size)
-const services: EngineServices = recordingServices({
-  dataDir: path.join(dir, 'data'),
-  documentsDir: path.join(dir, 'Documents'),
-  now: () => new Date(),
-  emit: () => undefined,
-  log: () => undefined,
-}).services
-const engine = createEngine(books, services, { handlers: joinHandlers([dayHandlers, saleHandlers, backupHandlers]) })
-const device = { id: 'd', name: 'Counter 1' }
-const caller = { memberId: 'cashier', device, remote: false }
-const owner = { memberId: 'owner', device, remote: false }
-const folder = defaultBackupFolder(services)
-
-/** One backup as the owner's button takes it; answers its size. */
-async function backUpByHand(): Promise<number> {
-  const reply = await engine.call('backups:run', [], owner)
-  if (!reply.ok) throw new Error(`backups:run was refused: ${reply.error.code} ${reply.error.message}`)
-  return (reply.value as { size: number }).size
-}
-
-let picked = 0
-async function sale(): Promise<void> {
-  picked += 1
-  const products = Array.from({ length: LINES }, (_, i) => {
-    const n = (picked * 7919 + i * 1009) % PRODUCTS
-    return { id: `p-${n}`, price: 100 + (n % 900) }
-  })
-  const total = products.reduce((sum, p) => sum + p.price, 0)
-  const reply = await engine.call(
-    'sales:create',
-    [{ clientReference: randomUUID(), lines: products.map((p) => ({ productId: p.id, quantity: 1 })), payments: [{ methodId: 'cash', tendered: total }], expectedTotal: total }],
-    caller,
-  )
-  if (!reply.ok) throw new Error(`sales:create was refused: ${reply.error.code}`)
-}
-
-interface Selling {
-  sales: number
-  elapsedMs: number
-  /** The longest time between two sales' commits. */
-  longestPauseMs: number
-  /** Every time between two sales' commits. */
-  pausesMs: number[]
-  /** Each call's time, from the call to its answer. */
-  callsMs: number[]
-  /** The largest the write-ahead log was seen. */
-  walPeakBytes: number
-}
-
-const walSize = (): number => fs.statSync(`${books.file}-wal`, { throwIfNoEntry: false })?.size ?? 0
-
-/** Sales one after another, each awaited, as fast as the engine answers them. */
-async function sell(until: () => boolean): Promise<Selling> {
-  const started = performance.now()
-  let last = started
-  let longest = 0
-  let walPeak = 0
-  const callsMs: number[] = []
-  const pausesMs: number[] = []
-  while (!until()) {
-    const call = performance.now()
-    await sale()
-    const now = performance.now()
-    callsMs.push(now - call)
-    pausesMs.push(now - last)
-    longest = Math.max(longest, now - last)
-    last = now
-    if (callsMs.length % 50 === 0) walPeak = Math.max(walPeak, walSize())
-  }
-  return { sales: callsMs.length, elapsedMs: performance.now() - started, longestPauseMs: longest, pausesMs, callsMs, walPeakBytes: Math.max(walPeak, walSize()) }
-}
-
-/**
- * Sales with the pauses of an ordinary day between them, until the log's file
- * is cut back to its size: every round's backup then starts from the books as
- * hours of selling leave them, not from a log a backup just let grow.
- */
-async function settle(): Promise<number> {
-  let sales = 0
-  for (const until = performance.now() + SETTLE_AT_MOST_MS; walSize() > held && performance.now() < until; sales++) {
-    await new Promise((resolve) => setTimeout(resolve, WAL_QUIET_MS + 50))
-    await sale()
-  }
-  if (walSize() > held) throw new Error(`the log's file was still ${walSize()} bytes after ${sales} quiet sales`)
-  return sales
-}
-
-const perSecond = (s: Selling): number => (s.sales / s.elapsedMs) * 1000
 const quantile = (list: number[], q: number): number => {
   const sorted = [...list].sort((a, b) => a - b)
   return sorted[Math.floor(q * (sorted.length - 1))]!
@@ -185,43 +65,26 @@ function diskAlone(forMs: number): { syncs: number; longestMs: number; stalls: n
 const DISK_ALONE_MS = 10_000
 const alone = diskAlone(DISK_ALONE_MS)
 
-// The log's file grown to its held size first, as it is seconds after a till opens its books.
-for (const until = performance.now() + SETTLE_AT_MOST_MS; walSize() < held && performance.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 50))
-// Warm the engine's statements and the file's pages before measuring.
-const warmEnd = performance.now() + 1000
-await sell(() => performance.now() >= warmEnd)
-
-// A backup already in the folder, so that every round's rotation deletes the one before it.
-await backUpByHand()
-await settle()
-
+const shop = await sellingShop(dir, SIZE_MB)
+const { books, folder, held, backUpByHand } = shop
 const bytes = fs.statSync(books.file).size
 // Other work on the machine moves every figure here: the load is printed beside them.
 const load = (): string => os.loadavg()[0]!.toFixed(1)
 console.log(
   `the disk alone (150 KB written and synced, over and over, for ${DISK_ALONE_MS / 1000} s): ${alone.syncs} syncs, the longest ${ms(alone.longestMs)}, ${alone.stalls} of ${STALL_MS} ms or more`,
 )
-console.log(`backup through backups:run (copy, rotation deleting the previous copy, row) of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${LINES} lines each), ${ROUNDS} rounds; 1-minute load ${load()}`)
-const rounds: Array<{ plain: Selling; during: Selling; after: Selling; backupMs: number }> = []
+console.log(
+  `backup through backups:run (copy, rotation deleting the previous copy, row) of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${shop.lines} lines each), ${ROUNDS} rounds, each beside as long a run without one; 1-minute load ${load()}`,
+)
+const rounds: BackupRound[] = []
 for (let round = 1; round <= ROUNDS; round++) {
-  const plainEnd = performance.now() + PLAIN_RUN_MS
-  const plain = await sell(() => performance.now() >= plainEnd)
-  let done = false
-  const backupStarted = performance.now()
-  const backup = backUpByHand().finally(() => {
-    done = true
-  })
-  const during = await sell(() => done)
-  const size = await backup
-  const backupMs = performance.now() - backupStarted
+  const measured = await shop.round(AFTER_RUN_MS)
+  rounds.push(measured)
+  const { plain, during, after, backupMs, size, settled } = measured
   const kept = fs.readdirSync(folder).length
-  const afterEnd = performance.now() + AFTER_RUN_MS
-  const after = await sell(() => performance.now() >= afterEnd)
-  rounds.push({ plain, during, after, backupMs })
-  const settled = await settle()
   console.log(
     `  round ${round}: ${perSecond(plain).toFixed(0)} sales/s without a backup, ${perSecond(during).toFixed(0)} during it (ratio ${(perSecond(during) / perSecond(plain)).toFixed(2)}); ` +
-      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)} (${ms(after.longestPauseMs)} after it); the backup took ${(backupMs / 1000).toFixed(2)} s for ${(size / 1024 / 1024).toFixed(0)} MB (${kept} file kept), ` +
+      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)}, ${(during.longestPauseMs / plain.longestPauseMs).toFixed(2)} times (${ms(after.longestPauseMs)} after it); the backup took ${(backupMs / 1000).toFixed(2)} s for ${(size / 1024 / 1024).toFixed(0)} MB (${kept} file kept), ` +
       `log at most ${(during.walPeakBytes / 1024 / 1024).toFixed(1)} MB, cut back to ${(held / 1024 / 1024).toFixed(0)} MB after ${settled} quiet sales`,
   )
 }
@@ -268,7 +131,7 @@ for (let round = 0; round < STALL_ROUNDS; round++) {
   const plainEnd = performance.now() + took
   stallRounds.push({ plain: await workInSlices(() => performance.now() >= plainEnd), during })
 }
-await books.close()
+await shop.close()
 console.log(
   `  the main thread alone, working in 1 ms slices in ${HEAP_MB} MB of memory, ${STALL_ROUNDS} backups: the longest gap between two slices ` +
     `${stallRounds.map((r) => ms(r.during)).join(', ')} during a backup against ${stallRounds.map((r) => ms(r.plain)).join(', ')} as long after it without`,
@@ -302,6 +165,7 @@ console.log(
 const figures: Figures = {}
 note(figures, 'baseline: the longest pause between two sales with no backup, each round', rounds.map((r) => r.plain.longestPauseMs))
 note(figures, 'the longest pause between two sales during a backup, each round', rounds.map((r) => r.during.longestPauseMs))
+note(figures, `the longest pause between two sales during a backup over the same round's without, each round${COUNTED}`, rounds.map((r) => r.during.longestPauseMs / r.plain.longestPauseMs))
 note(figures, `sales per second during a backup over without, each round${COUNTED}`, ratios)
 console.log(report('the same rounds', figures).join('\n'))
 console.log(

@@ -3,13 +3,13 @@ import path from 'node:path'
 import {
   OWNER_ONLY_FOLDER,
   backupFileName,
-  businessNameOf,
-  businessZoneOf,
+  booksBusinessOf,
   copyOnline,
   COPY_PAGES_PER_STEP,
   releaseFile,
   syncFolderSoon,
   type BackupKind,
+  type BooksBusiness,
   type OnlineCopyOptions,
 } from '../db'
 import { fail } from '../../common/errors'
@@ -60,7 +60,10 @@ export interface TakenBackup {
 }
 
 /** Pages per step, progress, a stop of the copy and the books' write queue to give way to (see `copyOnline`). */
-export type TakeOptions = OnlineCopyOptions
+export interface TakeOptions extends OnlineCopyOptions {
+  /** The business the books hold, read on a connection of theirs (see `booksBusinessOn`); else read from the file. */
+  business?: BooksBusiness
+}
 
 /**
  * Copies the live books, one snapshot of them read from their own file, on a thread of its own,
@@ -70,7 +73,8 @@ export type TakeOptions = OnlineCopyOptions
  */
 export async function takeBackup(live: string, folder: string, kind: BackupKind, at: Date, options: TakeOptions = {}): Promise<TakenBackup> {
   await requireWritableFolderSoon(folder)
-  const file = path.join(folder, backupFileName(kind, at, businessNameOf(live), businessZoneOf(live)))
+  const business = options.business ?? booksBusinessOf(live)
+  const file = path.join(folder, backupFileName(kind, at, business.name, business.zone))
   const partial = `${file}.partial`
   // A crash mid-copy leaves the partial file and perhaps its journal, which must not be replayed onto a new copy.
   await removePartial(partial, options.writes)

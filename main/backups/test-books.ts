@@ -1,10 +1,16 @@
-// Test fixture: real books files, opened as the till opens them, in a fresh folder.
+// Test fixture: real books files, opened as the till opens them, in a fresh folder,
+// and a shop selling one sale after another while its books are backed up.
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { openDatabase, type BooksDatabase } from '../db'
+import { heldLogBytes, openDatabase, WAL_QUIET_MS, type BooksDatabase } from '../db'
+import { createEngine, joinHandlers, type EngineServices, type LocalEngine } from '../engine'
 import { recordingServices, type ServicesRecord } from '../engine/test-books'
-import type { EngineServices } from '../engine'
+import { dayHandlers, saleHandlers } from '../selling'
+import { seedSellingShop } from '../selling/test-books'
+import { backupHandlers } from './handlers'
+import { defaultBackupFolder } from './settings'
 
 export interface BackupFixture extends ServicesRecord {
   dir: string
@@ -60,4 +66,190 @@ export function backupFixture(business: string | null = 'Kigali Corner Shop', ov
 /** An instant on the books' business clock in Kigali (UTC+2), the clock backup names are written on. */
 export function kigaliTime(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0): Date {
   return new Date(Date.UTC(year, month, day, hours - 2, minutes, seconds))
+}
+
+// A shop selling one sale after another through the engine while its books are backed up through
+// `backups:run`, the key the owner's button sends, each backup beside as long a run of the same sales without one.
+const PRODUCTS = 2000
+const LINES = 3
+const SETTLE_AT_MOST_MS = 30_000
+
+export interface Selling {
+  sales: number
+  elapsedMs: number
+  /** The longest time between two sales' commits. */
+  longestPauseMs: number
+  /** Every time between two sales' commits. */
+  pausesMs: number[]
+  /** Each call's time, from the call to its answer. */
+  callsMs: number[]
+  /** The largest the write-ahead log was seen. */
+  walPeakBytes: number
+}
+
+export interface BackupRound {
+  /** The sales while the backup ran, from its call to its answer. */
+  during: Selling
+  /** The sales just after it, while the log it let grow goes back into the books file. */
+  after: Selling
+  /** The sales with no backup, once the log has settled, for as long as the backup took. */
+  plain: Selling
+  backupMs: number
+  /** The backup's size in bytes. */
+  size: number
+  /** How many quiet sales it took the log to settle. */
+  settled: number
+}
+
+export interface SellingShop {
+  books: BooksDatabase
+  engine: LocalEngine
+  /** The folder the backups go to. */
+  folder: string
+  /** The size the log's file is held to. */
+  held: number
+  lines: number
+  /** One backup as the owner's button takes it; answers its size. */
+  backUpByHand(): Promise<number>
+  /** Sales one after another, each awaited, as fast as the engine answers them. */
+  sell(until: () => boolean): Promise<Selling>
+  /** Sales with an ordinary day's pauses between them until the log's file is back to its held size; answers how many. */
+  settle(): Promise<number>
+  /** A backup with sales going on, the sales after it, the log settled, then as long a run with no backup. */
+  round(afterMs: number): Promise<BackupRound>
+  close(): Promise<void>
+}
+
+/**
+ * A shop ready to sell (a cashier, products on shelves, a day and a shift open),
+ * padded to the size asked, and opened again, as a till opens its books of that size.
+ */
+async function paddedBooks(dir: string, sizeMb: number): Promise<BooksDatabase> {
+  const file = path.join(dir, 'vesk.db')
+  const made = openDatabase(file)
+  const w = made.writer
+  w.transaction(() => seedSellingShop(w, PRODUCTS, 'Kigali Corner Shop', '2026-03-01 08:00:00.000'))()
+  addOwner(made)
+  w.exec(`CREATE TABLE "bench_padding" ("bytes" blob)`)
+  const rows = Math.ceil((sizeMb * 1024 * 1024) / 4000)
+  w.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) INSERT INTO "bench_padding" SELECT randomblob(4000) FROM n`)
+  await made.close()
+  return openDatabase(file)
+}
+
+const until = (ms: number): (() => boolean) => {
+  const end = performance.now() + ms
+  return () => performance.now() >= end
+}
+
+export const perSecond = (s: Selling): number => (s.sales / s.elapsedMs) * 1000
+
+/** The shop's books of `sizeMb` in `dir`, opened, warmed, with one backup already in the folder for the rotation to delete. */
+export async function sellingShop(dir: string, sizeMb: number): Promise<SellingShop> {
+  const books = await paddedBooks(dir, sizeMb)
+  const held = heldLogBytes(fs.statSync(books.file).size)
+  const services: EngineServices = recordingServices({
+    dataDir: path.join(dir, 'data'),
+    documentsDir: path.join(dir, 'Documents'),
+    now: () => new Date(),
+    emit: () => undefined,
+    log: () => undefined,
+  }).services
+  const engine = createEngine(books, services, { handlers: joinHandlers([dayHandlers, saleHandlers, backupHandlers]) })
+  const device = { id: 'd', name: 'Counter 1' }
+  const caller = { memberId: 'cashier', device, remote: false }
+  const owner = { memberId: 'owner', device, remote: false }
+  const walSize = (): number => fs.statSync(`${books.file}-wal`, { throwIfNoEntry: false })?.size ?? 0
+
+  const backUpByHand = async (): Promise<number> => {
+    const reply = await engine.call('backups:run', [], owner)
+    if (!reply.ok) throw new Error(`backups:run was refused: ${reply.error.code} ${reply.error.message}`)
+    return (reply.value as { size: number }).size
+  }
+
+  let picked = 0
+  const sale = async (): Promise<void> => {
+    picked += 1
+    const products = Array.from({ length: LINES }, (_, i) => {
+      const n = (picked * 7919 + i * 1009) % PRODUCTS
+      return { id: `p-${n}`, price: 100 + (n % 900) }
+    })
+    const total = products.reduce((sum, p) => sum + p.price, 0)
+    const reply = await engine.call(
+      'sales:create',
+      [{ clientReference: randomUUID(), lines: products.map((p) => ({ productId: p.id, quantity: 1 })), payments: [{ methodId: 'cash', tendered: total }], expectedTotal: total }],
+      caller,
+    )
+    if (!reply.ok) throw new Error(`sales:create was refused: ${reply.error.code}`)
+  }
+
+  const sell = async (done: () => boolean): Promise<Selling> => {
+    const started = performance.now()
+    let last = started
+    let longest = 0
+    let walPeak = 0
+    const callsMs: number[] = []
+    const pausesMs: number[] = []
+    while (!done()) {
+      const call = performance.now()
+      await sale()
+      const now = performance.now()
+      callsMs.push(now - call)
+      pausesMs.push(now - last)
+      longest = Math.max(longest, now - last)
+      last = now
+      if (callsMs.length % 50 === 0) walPeak = Math.max(walPeak, walSize())
+    }
+    return { sales: callsMs.length, elapsedMs: performance.now() - started, longestPauseMs: longest, pausesMs, callsMs, walPeakBytes: Math.max(walPeak, walSize()) }
+  }
+
+  // Every round's backup starts from the books as hours of selling leave them, not from a log a backup just let grow.
+  const settle = async (): Promise<number> => {
+    let sales = 0
+    for (const end = performance.now() + SETTLE_AT_MOST_MS; walSize() > held && performance.now() < end; sales++) {
+      await new Promise((resolve) => setTimeout(resolve, WAL_QUIET_MS + 50))
+      await sale()
+    }
+    if (walSize() > held) throw new Error(`the log's file was still ${walSize()} bytes after ${sales} quiet sales`)
+    return sales
+  }
+
+  const round = async (afterMs: number): Promise<BackupRound> => {
+    let done = false
+    const started = performance.now()
+    const backup = backUpByHand().finally(() => {
+      done = true
+    })
+    const during = await sell(() => done)
+    const size = await backup
+    const backupMs = performance.now() - started
+    const after = await sell(until(afterMs))
+    const settled = await settle()
+    // The same length of selling: the longest of more pauses is longer by chance alone.
+    const plain = await sell(until(during.elapsedMs))
+    return { during, after, plain, backupMs, size, settled }
+  }
+
+  // The log's file grown to its held size first, as it is seconds after a till opens its books.
+  for (const end = performance.now() + SETTLE_AT_MOST_MS; walSize() < held && performance.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 50))
+  // The engine's statements and the file's pages warmed before anything is measured.
+  await sell(until(1000))
+  await backUpByHand()
+  await settle()
+
+  return {
+    books,
+    engine,
+    folder: defaultBackupFolder(services),
+    held,
+    lines: LINES,
+    backUpByHand,
+    sell,
+    settle,
+    round,
+    close: async () => {
+      await engine.close()
+      await books.close()
+    },
+  }
 }

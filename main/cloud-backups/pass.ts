@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Backup, businessZone, decodeRow, type Connection } from '../db'
+import { Backup, businessZone, decodeRow, releaseFile, type Connection, type WriteQueue } from '../db'
 import { takeBackup } from '../backups'
 import { prepared } from '../engine'
 import { CLOUD_KINDS, loadCloudSettings, loadCloudState, saveCloudState, type CloudState } from './settings'
@@ -62,6 +62,17 @@ async function inPrivateFolder(context: SendContext, work: (folder: string) => P
   try {
     await work(folder)
   } finally {
-    fs.rmSync(folder, { recursive: true, force: true })
+    await removeFolder(folder, context.db.queue)
   }
+}
+
+/**
+ * Removes the pass's folder off the main thread, the copy of the books in it cut short
+ * a step at a time between the books' commits (see `releaseFile`): deleted at once, a
+ * copy of large books held the sales a tenth of a second and more.
+ */
+async function removeFolder(folder: string, writes: WriteQueue): Promise<void> {
+  const names = await fs.promises.readdir(folder).catch(() => [])
+  for (const name of names) await releaseFile(path.join(folder, name), writes).catch(() => undefined)
+  await fs.promises.rm(folder, { recursive: true, force: true })
 }

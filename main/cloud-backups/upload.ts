@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import zlib from 'node:zlib'
 import { z } from 'zod'
-import type { BooksDatabase } from '../db'
+import { releaseFile, type BooksDatabase } from '../db'
 import { prepared, type EngineServices } from '../engine'
 import { failed, pathId, type CloudApi } from './api'
 import { loadCloudState, saveCloudState, withUploaded } from './settings'
@@ -32,6 +33,24 @@ export interface SendContext {
 
 export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex')
 
+/**
+ * Compresses `file` into `packed` and answers the SHA-256 of what was written. The
+ * compression runs on Node's own threads and the hash takes the compressed bytes a
+ * chunk at a time as they pass: hashed, read or deleted at once, tens of megabytes
+ * held the main thread, and the sales with it, for as long.
+ */
+async function pack(file: string, packed: string): Promise<string> {
+  const hash = createHash('sha256')
+  const hashing = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk)
+      done(null, chunk)
+    },
+  })
+  await pipeline(fs.createReadStream(file), zlib.createGzip({ level: 6 }), hashing, fs.createWriteStream(packed, { mode: 0o600 }))
+  return hash.digest('hex')
+}
+
 export function hasBusiness(db: BooksDatabase): boolean {
   return prepared(db.reader, `SELECT 1 FROM "business" LIMIT 1`).get() !== undefined
 }
@@ -52,13 +71,13 @@ export async function sendFile(context: SendContext, folder: string, file: strin
   await saveCloudState(db, services, { lastAttemptAt: services.now().toISOString() })
   const packed = path.join(folder, `tembrava-vesk-cloud-${process.pid}-${Date.now()}.db.gz`)
   try {
-    await pipeline(fs.createReadStream(file), zlib.createGzip({ level: 6 }), fs.createWriteStream(packed, { mode: 0o600 }))
-    const bytes = fs.readFileSync(packed)
+    const sha256 = await pack(file, packed)
+    const bytes = await fs.promises.readFile(packed)
     const started = UploadStarted.safeParse(
       await api.call('POST', '', {
         kind,
         size: bytes.length,
-        sha256: sha256Hex(bytes),
+        sha256,
         takenAt: takenAt.toISOString(),
         business: businessName(db),
         appVersion: services.appVersion,
@@ -82,6 +101,7 @@ export async function sendFile(context: SendContext, folder: string, file: strin
     if (typeof error === 'object' && error !== null) context.reported.add(error)
     throw error
   } finally {
-    fs.rmSync(packed, { force: true })
+    // What is left the pass's folder removes with it.
+    await releaseFile(packed, db.queue).catch(() => undefined)
   }
 }

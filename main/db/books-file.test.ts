@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { businessNameOf, copyDatabase, removeSidecars, replaceDatabase } from './books-file'
+import { booksBusinessOf, booksBusinessOn, businessNameOf, copyDatabase, removeSidecars, replaceDatabase } from './books-file'
 import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName } from './migrations'
 import { buildFileAt, fileAt, tempFolder } from './testing'
@@ -105,6 +105,22 @@ describe('reading a file without opening the books', () => {
     new Database(noTable).exec('CREATE TABLE t (x)')
     fs.writeFileSync(at('notes.txt'), 'not a database at all, just some text that is long enough')
     for (const name of ['empty.db', 'other.db', 'missing.db', 'notes.txt']) expect(businessNameOf(at(name)), name).toBeNull()
+  })
+
+  it.each([
+    ['a business in its own zone', { name: 'Café Élan', timezone: 'Africa/Kinshasa' }, { name: 'Café Élan', zone: 'Africa/Kinshasa' }],
+    ['a business with a zone that is none', { name: 'Café Élan', timezone: 'Mars/Olympus' }, { name: 'Café Élan', zone: 'Africa/Kigali' }],
+    ['no business yet', null, { name: null, zone: 'Africa/Kigali' }],
+  ])('reads %s the same from the open books as from their file', (_case, row, business) => {
+    const books = at('books.db')
+    const db = buildFileAt(books, 1)
+    if (row) db.prepare(`INSERT INTO "business" ("id", "name", "country", "currency", "timezone", "createdAt") VALUES ('b', ?, 'RW', 'RWF', ?, 'x')`).run(row.name, row.timezone)
+    try {
+      expect(booksBusinessOn(db)).toEqual(business)
+      expect(booksBusinessOf(books)).toEqual(business)
+    } finally {
+      db.close()
+    }
   })
 
   it('lists the applied steps, none without a bookkeeping table, and fails on what is not a database', () => {

@@ -84,29 +84,48 @@ export function replaceDatabase(file: string, copy: string): void {
   syncFolder(path.dirname(file))
 }
 
-/** One text of the business a file holds, or null for any file that does not say. */
-function businessTextOf(file: string, column: 'name' | 'timezone'): string | null {
+/** What a books file's name on the disk says of its business. */
+export interface BooksBusiness {
+  /** Null for books that do not say. */
+  name: string | null
+  /** The home market's for books that do not say. */
+  zone: string
+}
+
+const NO_BUSINESS: BooksBusiness = { name: null, zone: DEFAULT_TIME_ZONE }
+
+/**
+ * The business of books open on `q`. Given the books' own connection, a backup
+ * of them opens no other on the main thread: opening one reads their whole
+ * schema there, milliseconds that a sale filed meanwhile waits for.
+ */
+export function booksBusinessOn(q: Pick<Database.Database, 'prepare'>): BooksBusiness {
+  const row = q.prepare(`SELECT "name", "timezone" FROM "business" LIMIT 1`).get() as { name: unknown; timezone: unknown } | undefined
+  if (!row) return NO_BUSINESS
+  return { name: typeof row.name === 'string' ? row.name : null, zone: isTimeZone(row.timezone) ? row.timezone : DEFAULT_TIME_ZONE }
+}
+
+/** The business a file holds; any file that does not say, as books that do not. */
+export function booksBusinessOf(file: string): BooksBusiness {
   try {
-    if (!fs.existsSync(file)) return null
+    if (!fs.existsSync(file)) return NO_BUSINESS
     const db = new Database(file, { readonly: true, fileMustExist: true })
     try {
-      const value = db.prepare(`SELECT "${column}" FROM "business" LIMIT 1`).pluck().get()
-      return typeof value === 'string' ? value : null
+      return booksBusinessOn(db)
     } finally {
       db.close()
     }
   } catch {
-    return null
+    return NO_BUSINESS
   }
 }
 
 /** The name of the business a file holds, or null for any file that does not say. */
 export function businessNameOf(file: string): string | null {
-  return businessTextOf(file, 'name')
+  return booksBusinessOf(file).name
 }
 
 /** The zone of the business a file holds, or the home market's for a file that does not say. */
 export function businessZoneOf(file: string): string {
-  const zone = businessTextOf(file, 'timezone')
-  return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE
+  return booksBusinessOf(file).zone
 }

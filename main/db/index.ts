@@ -5,7 +5,7 @@ export { openDatabase, recoverInterruptedMigration, type DatabaseLog, type OpenD
 export { createDataSource, type DataSource, type DataSourceOptions } from './data-source'
 export { appliedMigrations } from './migration-runner'
 export { OWNER_ONLY_FOLDER, ownerOnlyFolder } from './owner-only'
-export { businessNameOf, businessZoneOf, copyDatabase, removeSidecars, replaceDatabase, syncFolder, writeFileDurably } from './books-file'
+export { booksBusinessOf, booksBusinessOn, businessNameOf, businessZoneOf, copyDatabase, removeSidecars, replaceDatabase, syncFolder, writeFileDurably, type BooksBusiness } from './books-file'
 export { RELEASE_STEP_BYTES, releaseFile, syncFolderSoon } from './file-release'
 export { COPY_PAGES_PER_STEP, copyOnline, type OnlineCopyOptions } from './online-copy'
 export { heldLogBytes, WAL_QUIET_MS } from './checkpoints'

@@ -8,6 +8,7 @@ import type { InstalledPrinter, PdfPageSize, PdfWindow, PrintPages, SystemPrinte
 import { htmlRollPage, rowsHtml } from './html-roll'
 import { isNetworkPrinter, type SendTiming } from './network-printer'
 import { ensurePreviewFolder, previewFolder } from './preview-folder'
+import { printerListing } from './printer-listing'
 import { sendToNetworkPrinter } from './printer-thread'
 import { layoutRows, type RollLayout } from './roll-layouts'
 import type { PaperWidth, PrintRow } from './rows'
@@ -49,6 +50,8 @@ export interface PrinterDispatchOptions {
   tempDir?: string
   /** The network printer's time-outs; tests shorten them. */
   timing?: SendTiming
+  /** Milliseconds, for how long a listing of the printers stands; tests move it. */
+  clock?: () => number
 }
 
 export interface PrinterDispatch {
@@ -117,12 +120,24 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
   const { pages, printers, log } = options
   const folder = (): string => previewFolder(options.tempDir ?? os.tmpdir())
 
-  const installedPrinters = async (): Promise<InstalledPrinter[] | null> => {
+  const listing = printerListing(printers, options.clock)
+  const installedPrinters = (): Promise<InstalledPrinter[] | null> => listing.fresh()
+
+  /**
+   * The system's printer for a saved name (the default when none), from the listing kept for
+   * a while; a name it lacks is looked for in a new one, so a printer installed and picked
+   * since is found at once. A name is used as it is when the printers cannot be listed.
+   */
+  const deviceFor = async (name: string): Promise<string> => {
+    const { printers: kept, fresh } = await listing.recent()
+    if (!kept) return name
     try {
-      return await printers.list()
-    } catch {
-      return null
+      return pickInstalledPrinter(name || null, kept)
+    } catch (error) {
+      if (fresh || !name) throw error
     }
+    const listed = await listing.fresh()
+    return listed ? pickInstalledPrinter(name, listed) : name
   }
 
   const htmlToPdf = (html: string, paperWidth: PdfPaper): Promise<Uint8Array> =>
@@ -188,14 +203,11 @@ export function createPrinterDispatch(options: PrinterDispatchOptions): PrinterD
       return
     }
 
-    let device = printer
-    const installed = await installedPrinters()
-    if (installed) {
-      try {
-        device = pickInstalledPrinter(printer || null, installed)
-      } catch (error) {
-        return fallback(error)
-      }
+    let device: string
+    try {
+      device = await deviceFor(printer)
+    } catch (error) {
+      return fallback(error)
     }
     if (!device) return fallback(new VeskError('print.none-picked', 'No printer is picked in Settings -> Printer'))
     try {

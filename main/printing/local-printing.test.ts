@@ -16,6 +16,7 @@ import { createPrinterDispatch } from './dispatch'
 import { ebmLogoReader } from './ebm-logos'
 import { createPrinting, type PreferenceStore, type Printing } from './local-printing'
 import { DRAWER_KICK } from './network-printer'
+import { PRINTER_LIST_LIFETIME_MS } from './printer-listing'
 import { dayFigures } from './testing-layouts'
 
 let browser: PrintBrowser
@@ -47,6 +48,8 @@ interface Till {
 
 let till: Till
 let printer: ReceiptPrinterDouble | undefined
+/** The milliseconds the printing's listing of the printers is timed by. */
+let clock = 0
 
 function open(): Till {
   const books = openTillBooks()
@@ -72,7 +75,14 @@ function open(): Till {
   const printing = createPrinting({
     backend: (key, args, memberId) => engine.call(key, args, { memberId, device, remote: false }),
     memberId: () => member,
-    dispatch: createPrinterDispatch({ pages, printers: createSystemPrinters('linux', cups.env), log, tempDir: temp, timing: { connectMs: 1000, idleMs: 1000 } }),
+    dispatch: createPrinterDispatch({
+      pages,
+      printers: createSystemPrinters('linux', cups.env),
+      log,
+      tempDir: temp,
+      timing: { connectMs: 1000, idleMs: 1000 },
+      clock: () => clock,
+    }),
     preferences,
     log,
     logos: ebmLogoReader(log),
@@ -212,6 +222,50 @@ describe('the receipt printed right after a sale', () => {
     await printerAt({ autoPrint: true })
     till.as('cashier')
     expect(await refusal(till.printing.sale('no-such-sale', { automatic: true }))).toEqual({ code: 'sale.gone', message: 'That sale no longer exists' })
+  })
+})
+
+describe('the installed printers behind a run of receipts', () => {
+  const NONE_INSTALLED = { code: 'print.failed', message: 'Printing failed: No printer is installed on this computer' }
+  const printedOn = (): string[] => cups.jobs().map((job) => job.args[job.args.indexOf('-d') + 1]!)
+  const listings = (): number => cups.lpstatRuns().filter((run) => run.includes('-p')).length
+
+  beforeEach(() => {
+    till.preferences.values.printer = { printerName: null, autoPrint: true, openDrawer: false }
+    till.as('cashier')
+  })
+
+  it('are listed once for many sales in a row with no printer picked, each receipt still refused, and again once the listing is old', async () => {
+    for (let n = 0; n < 6; n++) {
+      const sale = await sell()
+      expect(await refusal(till.printing.sale(sale.id, { automatic: true }))).toMatchObject(NONE_INSTALLED)
+    }
+    // A receipt printed by hand with no printer still opens its PDF.
+    const byHand = await sell()
+    await till.printing.sale(byHand.id, {})
+    expect(till.previews).toEqual([`Receipt ${byHand.receiptNumber}`])
+    expect(cups.lpstatRuns()).toEqual(['-l -p'])
+    clock += PRINTER_LIST_LIFETIME_MS - 1
+    await refusal(till.printing.sale((await sell()).id, { automatic: true }))
+    expect(listings()).toBe(1)
+    clock += 1
+    await refusal(till.printing.sale((await sell()).id, { automatic: true }))
+    expect(listings()).toBe(2)
+  })
+
+  it('print on a printer installed after the listing as soon as the settings list it, and on one picked since at once', async () => {
+    expect(await refusal(till.printing.sale((await sell()).id, { automatic: true }))).toMatchObject(NONE_INSTALLED)
+    cups.setPrinters([{ name: 'Front_USB', description: 'Front receipt' }], 'Front_USB')
+    expect(await till.printing.listPrinters()).toEqual([{ name: 'Front_USB', displayName: 'Front receipt', isDefault: true }])
+    await till.printing.sale((await sell()).id, { automatic: true })
+    expect(printedOn()).toEqual(['Front_USB'])
+    cups.setPrinters([{ name: 'Front_USB' }, { name: 'Bar_USB' }], 'Front_USB')
+    await till.printing.saveSettings({ printerName: 'Bar_USB', autoPrint: true, openDrawer: false })
+    await till.printing.sale((await sell()).id, { automatic: true })
+    await till.printing.sale((await sell()).id, { automatic: true })
+    expect(printedOn()).toEqual(['Front_USB', 'Bar_USB', 'Bar_USB'])
+    // The settings' list, the first receipt's and the one that found the picked printer.
+    expect(listings()).toBe(3)
   })
 })
 

@@ -1,7 +1,7 @@
 // CUPS's lpstat and lp as a till meets them, played by two shell scripts in a
-// folder put first on PATH: lpstat answers the printers a test sets, lp keeps
-// its arguments and a copy of the file it was given, and either can be told
-// to fail as CUPS does.
+// folder put first on PATH: lpstat answers the printers a test sets and notes
+// each of its runs, lp keeps its arguments and a copy of the file it was
+// given, and either can be told to fail as CUPS does.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -26,11 +26,14 @@ export interface CupsCommands {
   /** lp refuses every job with this text on its error output (an empty text: no reason). */
   refuseJobs(stderr: string): void
   jobs(): LpJob[]
+  /** The arguments of every lpstat run so far, one text a run. */
+  lpstatRuns(): string[]
   remove(): void
 }
 
 const LPSTAT = `#!/bin/sh
 R="$FAKE_CUPS_DIR"
+echo "$*" >> "$R/lpstat-runs"
 if [ -f "$R/list-fails" ]; then echo "lpstat: Scheduler is not running." >&2; exit 1; fi
 if [ "$1" = "-d" ]; then
   if [ -f "$R/default" ]; then echo "system default destination: $(cat "$R/default")"; else echo "no system default destination"; fi
@@ -81,6 +84,10 @@ export function installCupsCommands(): CupsCommands {
         args: fs.readFileSync(path.join(state, `job-${n}.args`), 'utf8').split('\n').slice(0, -1),
         file: fs.readFileSync(path.join(state, `job-${n}.file`)),
       }))
+    },
+    lpstatRuns() {
+      const runs = path.join(state, 'lpstat-runs')
+      return fs.existsSync(runs) ? fs.readFileSync(runs, 'utf8').split('\n').slice(0, -1) : []
     },
     remove() {
       fs.rmSync(dir, { recursive: true, force: true })

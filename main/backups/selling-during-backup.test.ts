@@ -1,0 +1,44 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { perSecond, sellingShop, type BackupRound, type SellingShop } from './test-books'
+
+/**
+ * Each round sets a backup, with sales going on, beside as long a run of the same sales
+ * without one on the same books a moment later, so the machine's own pauses are in both.
+ * A loaded machine stalls either run now and then, so the best round of a few is held to
+ * the bounds: a backup that holds the sales up does so in every round.
+ */
+const ROUNDS = 5
+const BOOKS_MB = 48
+const AFTER_MS = 500
+const PAUSE_AT_MOST = 1.5
+const RATE_AT_LEAST = 0.8
+
+let dir: string
+let shop: SellingShop
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-selling-backup-'))
+  shop = await sellingShop(dir, BOOKS_MB)
+}, 120_000)
+afterAll(async () => {
+  await shop?.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const pauseRatio = (r: BackupRound): number => r.during.longestPauseMs / r.plain.longestPauseMs
+const rateRatio = (r: BackupRound): number => perSecond(r.during) / perSecond(r.plain)
+
+describe('sales filed while the books are backed up', () => {
+  it('wait no longer between two of them than 1.5 times as long as without a backup, and come at least 0.8 as fast', async () => {
+    const rounds: BackupRound[] = []
+    const met = (): boolean => rounds.some((r) => pauseRatio(r) <= PAUSE_AT_MOST) && rounds.some((r) => rateRatio(r) >= RATE_AT_LEAST)
+    while (rounds.length < ROUNDS && !met()) rounds.push(await shop.round(AFTER_MS))
+    // Every round took a whole backup, with sales on both sides of the comparison.
+    for (const r of rounds) expect(Math.min(r.during.sales, r.plain.sales)).toBeGreaterThan(10)
+    const said = rounds.map((r) => `${r.during.longestPauseMs.toFixed(1)} ms against ${r.plain.longestPauseMs.toFixed(1)} ms, ${perSecond(r.during).toFixed(0)} against ${perSecond(r.plain).toFixed(0)} a second`)
+    expect(Math.min(...rounds.map(pauseRatio)), said.join('; ')).toBeLessThanOrEqual(PAUSE_AT_MOST)
+    expect(Math.max(...rounds.map(rateRatio)), said.join('; ')).toBeGreaterThanOrEqual(RATE_AT_LEAST)
+  }, 240_000)
+})
