@@ -97,41 +97,97 @@ function payloadOf(text: string): unknown {
   }
 }
 
-export function createSyncLoop(parts: SyncParts): SyncLoop {
-  const { store, client, log } = parts
-  const now = parts.now ?? (() => new Date())
-  const q = (sql: string) => prepared(store.getDb(), sql)
+/** The loop's timers: the intervals of a running loop and the nudges still to fire, cleared together. */
+class LoopTimers {
+  private intervals: NodeJS.Timeout[] = []
+  private readonly nudges = new Set<NodeJS.Timeout>()
 
-  let state: SyncState = 'offline'
-  let lastError: string | null = null
-  let passing = false
+  every(ms: number, work: () => void): void {
+    this.intervals.push(setInterval(work, ms))
+  }
+
+  /** Runs the work once after the delay, unless the loop stops first. */
+  once(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.nudges.delete(timer)
+      work()
+    }, ms)
+    this.nudges.add(timer)
+  }
+
+  stopAll(): void {
+    for (const timer of this.intervals) clearInterval(timer)
+    this.intervals = []
+    for (const timer of this.nudges) clearTimeout(timer)
+    this.nudges.clear()
+  }
+}
+
+/**
+ * One sync loop's run: the state the screens are told, the guards of a pass and of a bootstrap
+ * pull, and each pass as a step of its own. The timers are kept apart, in `LoopTimers`.
+ */
+class SyncRun {
+  private state: SyncState = 'offline'
+  private lastError: string | null = null
+  private passing = false
   /** Settles when the running pass ends; null between passes. */
-  let passEnded: Promise<void> | null = null
-  let send: (event: PushEvent, payload: unknown) => void = () => undefined
-  let timers: NodeJS.Timeout[] = []
-  const nudges = new Set<NodeJS.Timeout>()
-  let bootstrapPull: Promise<boolean> | null = null
-  let lastFailedPullAt: number | null = null
+  private passEnded: Promise<void> | null = null
+  private send: (event: PushEvent, payload: unknown) => void = () => undefined
+  private bootstrapPull: Promise<boolean> | null = null
+  private lastFailedPullAt: number | null = null
+  readonly timers = new LoopTimers()
+  private readonly now: () => Date
+
+  constructor(private readonly parts: SyncParts) {
+    this.now = parts.now ?? (() => new Date())
+  }
+
+  private q(sql: string) {
+    return prepared(this.parts.store.getDb(), sql)
+  }
+
+  private paired(): boolean {
+    return this.parts.store.getTillMeta('device_token') !== null
+  }
+
+  private revoked(): boolean {
+    return this.parts.store.getTillMeta('revoked') === '1'
+  }
 
   /** A timer's work: whatever fails in it is logged, never left to end the process. */
-  const background = (work: () => Promise<unknown> | unknown) => {
+  background(work: () => Promise<unknown> | unknown): void {
+    const warn = (error: unknown) => this.parts.log.warn('sync loop step failed', { message: messageOf(error) })
     try {
-      void Promise.resolve(work()).catch((error: unknown) => log.warn('sync loop step failed', { message: messageOf(error) }))
+      void Promise.resolve(work()).catch(warn)
     } catch (error) {
-      log.warn('sync loop step failed', { message: messageOf(error) })
+      warn(error)
     }
   }
 
-  const paired = () => store.getTillMeta('device_token') !== null
-  const revoked = () => store.getTillMeta('revoked') === '1'
-  const broadcast = (event: PushEvent, payload: unknown) => send(event, payload)
-
-  function markContact(): void {
-    store.setTillMeta('last_contact_at', now().toISOString())
+  setBroadcaster(send: (event: PushEvent, payload: unknown) => void): void {
+    this.send = send
   }
 
-  function syncStatus(): SyncStatus {
-    const counts = q(
+  broadcast(event: PushEvent, payload: unknown): void {
+    this.send(event, payload)
+  }
+
+  offline(): boolean {
+    return this.state === 'offline'
+  }
+
+  pending(): boolean {
+    return (this.q(`SELECT EXISTS (SELECT 1 FROM outbox WHERE status = 'pending') AS owed`).get() as { owed: number }).owed === 1
+  }
+
+  markContact(): void {
+    this.parts.store.setTillMeta('last_contact_at', this.now().toISOString())
+  }
+
+  syncStatus(): SyncStatus {
+    const { store } = this.parts
+    const counts = this.q(
       `SELECT
          SUM(status = 'pending') AS pending,
          SUM(status = 'rejected') AS rejected,
@@ -139,14 +195,14 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
          MIN(CASE WHEN status = 'pending' THEN occurred_at END) AS oldest
        FROM outbox WHERE status IN ('pending', 'rejected')`,
     ).get() as { pending: number | null; rejected: number | null; rejectedSales: number | null; oldest: string | null }
-    const rejectedShifts = (q(`SELECT id, type, last_error AS reason FROM outbox WHERE status = 'rejected' AND type <> 'sale.create' ORDER BY seq`).all() as RejectedShiftCommand[]).map(
-      (row) => ({ id: row.id, type: row.type, reason: row.reason }),
-    )
+    const rejectedShifts = (
+      this.q(`SELECT id, type, last_error AS reason FROM outbox WHERE status = 'rejected' AND type <> 'sale.create' ORDER BY seq`).all() as RejectedShiftCommand[]
+    ).map((row) => ({ id: row.id, type: row.type, reason: row.reason }))
     const lastContactAt = store.getTillMeta('last_contact_at')
-    const offline = offlineState(lastContactAt, now())
-    const boot = parts.bootstrap.currentBootstrap() ?? {}
+    const offline = offlineState(lastContactAt, this.now())
+    const boot = this.parts.bootstrap.currentBootstrap() ?? {}
     return {
-      state,
+      state: this.state,
       pending: counts.pending ?? 0,
       rejected: counts.rejected ?? 0,
       rejectedSales: counts.rejectedSales ?? 0,
@@ -154,9 +210,9 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
       oldestPendingAt: counts.oldest,
       lastContactAt,
       lastSyncedAt: store.getTillMeta('last_synced_at'),
-      lastError,
+      lastError: this.lastError,
       offline: { state: offline.state, daysOffline: Number.isFinite(offline.daysOffline) ? offline.daysOffline : 999 },
-      revoked: revoked(),
+      revoked: this.revoked(),
       tillsDisabled: store.getTillMeta('tills_disabled') === '1',
       ebmEnabled: boot.ebmEnabled === true,
       ebmAllSales: boot.ebmAllSales !== false,
@@ -166,89 +222,112 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
     }
   }
 
-  const emitStatus = () => broadcast('sync:status', syncStatus())
-
-  // Any call that finds the cloud gone says so at once, not a pass later: the cashier sees the
-  // till is offline from the first failed request. The next pass that gets through says online.
-  client.onUnreachable?.((failure) => {
-    if (!paired() || revoked() || state === 'offline') return
-    state = 'offline'
-    lastError = failure.message
-    emitStatus()
-  })
-
-  function handleRevoked(): void {
-    if (revoked()) return
-    store.setTillMeta('revoked', '1')
-    log.warn('this till was revoked by the business')
-    parts.endSession()
-    broadcast('session:ended', { reason: 'revoked' })
+  emitStatus(): void {
+    this.broadcast('sync:status', this.syncStatus())
   }
 
-  function applyResult(result: CloudRecord): void {
+  /**
+   * Any call that finds the cloud gone says so at once, not a pass later: the cashier sees the
+   * till is offline from the first failed request. The next pass that gets through says online.
+   */
+  noticeUnreachable(message: string): void {
+    if (!this.paired() || this.revoked() || this.state === 'offline') return
+    this.state = 'offline'
+    this.lastError = message
+    this.emitStatus()
+  }
+
+  handleRevoked(): void {
+    if (this.revoked()) return
+    this.parts.store.setTillMeta('revoked', '1')
+    this.parts.log.warn('this till was revoked by the business')
+    this.parts.endSession()
+    this.broadcast('session:ended', { reason: 'revoked' })
+  }
+
+  /** Writes the cloud's answer for one command into the outbox and, for a sale, into the sale. */
+  private applyResult(result: CloudRecord): void {
     const id = typeof result.id === 'string' ? result.id : null
-    const row = id === null ? undefined : (q('SELECT type FROM outbox WHERE id = ?').get(id) as { type: string } | undefined)
-    if (!row) return
+    const row = id === null ? undefined : (this.q('SELECT type FROM outbox WHERE id = ?').get(id) as { type: string } | undefined)
+    if (!row || id === null) return
     const status = typeof result.status === 'string' ? result.status : 'retry'
     const reason = typeof result.reason === 'string' && result.reason !== '' ? result.reason : null
     const sale = row.type === 'sale.create'
     if (status === 'applied' || status === 'duplicate') {
-      q(`UPDATE outbox SET status = 'done', last_error = NULL WHERE id = ?`).run(id)
-      if (!sale) return
-      const ebm = typeof result.ebmInvoiceNumber === 'string' && result.ebmInvoiceNumber !== '' ? result.ebmInvoiceNumber : null
-      q(
-        `UPDATE sales SET status = 'synced', server_invoice = ?, ebm_invoice = COALESCE(?, ebm_invoice), flags = ?, sync_reason = NULL WHERE id = ?`,
-      ).run(textOrNumberOrNull(result.invoiceNumber), ebm, Array.isArray(result.flags) ? JSON.stringify(result.flags) : null, id)
-      if (Array.isArray(result.payments)) storeServerFees(store, id!, result.payments)
+      this.q(`UPDATE outbox SET status = 'done', last_error = NULL WHERE id = ?`).run(id)
+      if (sale) this.applySale(id, result)
     } else if (status === 'rejected') {
       const words = reason ?? REFUSED_BY_TEMBRAVA
-      q(`UPDATE outbox SET status = 'rejected', attempts = attempts + 1, last_error = ? WHERE id = ?`).run(words, id)
-      if (sale) q(`UPDATE sales SET status = 'rejected', sync_reason = ? WHERE id = ?`).run(words, id)
-      log.warn('command rejected', { id, type: row.type, reason: words })
+      this.q(`UPDATE outbox SET status = 'rejected', attempts = attempts + 1, last_error = ? WHERE id = ?`).run(words, id)
+      if (sale) this.q(`UPDATE sales SET status = 'rejected', sync_reason = ? WHERE id = ?`).run(words, id)
+      this.parts.log.warn('command rejected', { id, type: row.type, reason: words })
     } else {
-      q('UPDATE outbox SET attempts = attempts + 1, last_error = ? WHERE id = ?').run(reason, id)
+      this.q('UPDATE outbox SET attempts = attempts + 1, last_error = ? WHERE id = ?').run(reason, id)
     }
   }
 
-  async function pushOutbox(): Promise<number> {
+  /** A sale the cloud took: its invoice numbers, its flags and the fees the cloud settled. */
+  private applySale(id: string, result: CloudRecord): void {
+    const ebm = typeof result.ebmInvoiceNumber === 'string' && result.ebmInvoiceNumber !== '' ? result.ebmInvoiceNumber : null
+    this.q(
+      `UPDATE sales SET status = 'synced', server_invoice = ?, ebm_invoice = COALESCE(?, ebm_invoice), flags = ?, sync_reason = NULL WHERE id = ?`,
+    ).run(textOrNumberOrNull(result.invoiceNumber), ebm, Array.isArray(result.flags) ? JSON.stringify(result.flags) : null, id)
+    if (Array.isArray(result.payments)) storeServerFees(this.parts.store, id, result.payments)
+  }
+
+  async pushOutbox(): Promise<number> {
     let sent = 0
     for (let page = 0; page < MAX_PAGES_PER_PASS; page++) {
-      const rows = q(`SELECT seq, id, type, occurred_at, member_id, payload FROM outbox WHERE status = 'pending' ORDER BY seq LIMIT ?`).all(MAX_COMMANDS_PER_SYNC) as OutboxRow[]
+      const rows = this.q(`SELECT seq, id, type, occurred_at, member_id, payload FROM outbox WHERE status = 'pending' ORDER BY seq LIMIT ?`).all(MAX_COMMANDS_PER_SYNC) as OutboxRow[]
       if (rows.length === 0) break
-      const commands = rows.map((row) => ({ id: row.id, type: row.type, occurredAt: row.occurred_at, memberId: row.member_id, payload: payloadOf(row.payload) }))
-      const answer = await client.api('POST', '/pos-devices/sync', { body: { commands }, timeoutMs: SYNC_TIMEOUT_MS })
-      const given = recordOf(answer.data)?.results
-      // Without its list the answer says nothing of any command: each stays as it was, to go again.
-      if (!Array.isArray(given)) log.warn('cloud answer malformed, nothing changed', { answer: 'sync', problem: 'results is not a list' })
-      const results = (Array.isArray(given) ? given : []).map(recordOf).filter((result): result is CloudRecord => result !== null)
-      const db = store.getDb()
-      try {
-        // The contact is written with the page, so each page costs the disk one commit, not two.
-        db.transaction(() => {
-          markContact()
-          for (const result of results) applyResult(result)
-        })()
-      } catch (error) {
-        // The cloud did answer, though the till could not apply what it said.
-        markContact()
-        throw error
-      }
+      await this.sendPage(rows)
       sent += rows.length
-      // A page that moved none of its rows on (all "retry", no results, or results for other ids)
-      // would only be sent again as it is: the next pass tries it.
-      const still = prepared(db, `SELECT COUNT(*) AS count FROM outbox WHERE status = 'pending' AND id IN (SELECT value FROM json_each(?))`).get(JSON.stringify(rows.map((row) => row.id))) as { count: number }
-      if (still.count === rows.length) break
+      if (this.stuck(rows)) break
     }
     return sent
   }
 
-  async function heartbeat(): Promise<void> {
-    const status = syncStatus()
+  /** Sends one page of commands and applies the cloud's answer to each. */
+  private async sendPage(rows: OutboxRow[]): Promise<void> {
+    const { client, log, store } = this.parts
+    const commands = rows.map((row) => ({ id: row.id, type: row.type, occurredAt: row.occurred_at, memberId: row.member_id, payload: payloadOf(row.payload) }))
+    const answer = await client.api('POST', '/pos-devices/sync', { body: { commands }, timeoutMs: SYNC_TIMEOUT_MS })
+    const given = recordOf(answer.data)?.results
+    // Without its list the answer says nothing of any command: each stays as it was, to go again.
+    if (!Array.isArray(given)) log.warn('cloud answer malformed, nothing changed', { answer: 'sync', problem: 'results is not a list' })
+    const results = (Array.isArray(given) ? given : []).map(recordOf).filter((result): result is CloudRecord => result !== null)
+    try {
+      // The contact is written with the page, so each page costs the disk one commit, not two.
+      store.getDb().transaction(() => {
+        this.markContact()
+        for (const result of results) this.applyResult(result)
+      })()
+    } catch (error) {
+      // The cloud did answer, though the till could not apply what it said.
+      this.markContact()
+      throw error
+    }
+  }
+
+  /**
+   * A page that moved none of its rows on (all "retry", no results, or results for other ids)
+   * would only be sent again as it is: the next pass tries it.
+   */
+  private stuck(rows: OutboxRow[]): boolean {
+    const still = this.q(`SELECT COUNT(*) AS count FROM outbox WHERE status = 'pending' AND id IN (SELECT value FROM json_each(?))`).get(
+      JSON.stringify(rows.map((row) => row.id)),
+    ) as { count: number }
+    return still.count === rows.length
+  }
+
+  async heartbeat(): Promise<void> {
+    const { client, log, store } = this.parts
+    const status = this.syncStatus()
     const answer = await client.api('POST', '/pos-devices/heartbeat', {
-      body: { unsyncedCount: status.pending + status.rejected, oldestUnsyncedAt: status.oldestPendingAt, clientTime: now().toISOString(), appVersion: parts.version },
+      body: { unsyncedCount: status.pending + status.rejected, oldestUnsyncedAt: status.oldestPendingAt, clientTime: this.now().toISOString(), appVersion: this.parts.version },
       timeoutMs: HEARTBEAT_TIMEOUT_MS,
     })
-    markContact()
+    this.markContact()
     const body = recordOf(answer.data)
     // Read as "tills on", a malformed answer would let a till the business turned off sell again.
     if (body === null || (body.tillsEnabled !== undefined && typeof body.tillsEnabled !== 'boolean')) {
@@ -258,17 +337,18 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
     store.setTillMeta('tills_disabled', body.tillsEnabled === false ? '1' : '0')
     if (body.membersVersion !== undefined && body.membersVersion !== null && String(body.membersVersion) !== (store.getTillMeta('members_version') ?? '')) {
       // The members changed in the cloud: fetch them without holding the pass.
-      background(pullBootstrap)
+      this.background(() => this.pullBootstrap())
     }
   }
 
-  async function pullMissingFees(): Promise<void> {
+  async pullMissingFees(): Promise<void> {
+    const { client, store } = this.parts
     for (let batch = 0; batch < MAX_FEE_BATCHES; batch++) {
       // Read through idx_sales_fees_missing, which holds only the sales still unmarked: scanning
       // every synced sale's record held the main thread longer with each sale the till kept. A
       // record that is not JSON is never asked for: the fees could not be written into it.
       const ids = (
-        q(
+        this.q(
           `SELECT id FROM sales INDEXED BY idx_sales_fees_missing
            WHERE status = 'synced' AND instr(data, '"feesFromServer":true') = 0 AND json_valid(data)
            ORDER BY sold_at DESC LIMIT ?`,
@@ -284,152 +364,164 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
     }
   }
 
-  async function syncNow(): Promise<SyncStatus> {
-    if (!paired() || revoked() || passing) return syncStatus()
-    passing = true
-    let endPass = (): void => undefined
-    passEnded = new Promise<void>((resolve) => (endPass = resolve))
+  /** Fees the cloud cannot give now wait for the next pass; only a revoked till ends the pass. */
+  private async feesOrWarn(): Promise<void> {
     try {
-      state = 'syncing'
-      emitStatus()
-      try {
-        await pushOutbox()
-        await heartbeat()
-        await parts.prints.flushEbmPrints().catch(() => undefined)
-        try {
-          await pullMissingFees()
-        } catch (error) {
-          if (isRevokedError(error)) throw error
-          log.warn('could not read sale fees', { message: messageOf(error) })
-        }
-        const left = (q(`SELECT COUNT(*) AS count FROM outbox WHERE status = 'pending'`).get() as { count: number }).count
-        if (left === 0) store.setTillMeta('last_synced_at', now().toISOString())
-        state = 'online'
-        lastError = null
-      } catch (error) {
-        if (isRevokedError(error)) handleRevoked()
-        state = error instanceof ApiError && error.network ? 'offline' : 'error'
-        lastError = messageOf(error)
-        if (state === 'error') log.warn('sync failed', { message: lastError })
-      }
+      await this.pullMissingFees()
+    } catch (error) {
+      if (isRevokedError(error)) throw error
+      this.parts.log.warn('could not read sale fees', { message: messageOf(error) })
+    }
+  }
+
+  /** The steps of one pass, in order: the outbox, the heartbeat, the receipts to print, the fees. */
+  private async passSteps(): Promise<void> {
+    await this.pushOutbox()
+    await this.heartbeat()
+    await this.parts.prints.flushEbmPrints().catch(() => undefined)
+    await this.feesOrWarn()
+    const left = (this.q(`SELECT COUNT(*) AS count FROM outbox WHERE status = 'pending'`).get() as { count: number }).count
+    if (left === 0) this.parts.store.setTillMeta('last_synced_at', this.now().toISOString())
+  }
+
+  async syncNow(): Promise<SyncStatus> {
+    if (!this.paired() || this.revoked() || this.passing) return this.syncStatus()
+    this.passing = true
+    let endPass = (): void => undefined
+    this.passEnded = new Promise<void>((resolve) => (endPass = resolve))
+    try {
+      this.state = 'syncing'
+      this.emitStatus()
+      await this.passOutcome()
     } finally {
-      passing = false
-      passEnded = null
+      this.passing = false
+      this.passEnded = null
       endPass()
     }
-    emitStatus()
-    return syncStatus()
+    this.emitStatus()
+    return this.syncStatus()
   }
 
-  async function syncAfterRunning(): Promise<SyncStatus> {
-    while (passEnded) await passEnded
-    return syncNow()
+  /** Runs the pass's steps and sets the state its outcome says. */
+  private async passOutcome(): Promise<void> {
+    try {
+      await this.passSteps()
+      this.state = 'online'
+      this.lastError = null
+    } catch (error) {
+      if (isRevokedError(error)) this.handleRevoked()
+      this.state = error instanceof ApiError && error.network ? 'offline' : 'error'
+      this.lastError = messageOf(error)
+      if (this.state === 'error') this.parts.log.warn('sync failed', { message: this.lastError })
+    }
   }
 
-  function pullBootstrap(): Promise<boolean> {
-    if (!paired() || revoked()) return Promise.resolve(false)
-    if (bootstrapPull) return bootstrapPull
-    if (lastFailedPullAt !== null && now().getTime() - lastFailedPullAt < BOOTSTRAP_HOLD_OFF_MS) return Promise.resolve(false)
-    const pull = (async () => {
-      try {
-        await parts.bootstrap.refreshBootstrap()
-        lastFailedPullAt = null
-        broadcast('members:changed', {})
-        return true
-      } catch (error) {
-        lastFailedPullAt = now().getTime()
-        if (isRevokedError(error)) handleRevoked()
-        return false
-      } finally {
-        bootstrapPull = null
-      }
-    })()
-    bootstrapPull = pull
+  async syncAfterRunning(): Promise<SyncStatus> {
+    while (this.passEnded) await this.passEnded
+    return this.syncNow()
+  }
+
+  pullBootstrap(): Promise<boolean> {
+    if (!this.paired() || this.revoked()) return Promise.resolve(false)
+    if (this.bootstrapPull) return this.bootstrapPull
+    if (this.lastFailedPullAt !== null && this.now().getTime() - this.lastFailedPullAt < BOOTSTRAP_HOLD_OFF_MS) return Promise.resolve(false)
+    const pull = this.bootstrapOnce()
+    this.bootstrapPull = pull
     return pull
   }
 
-  async function pullCatalog(): Promise<void> {
-    if (!paired() || revoked()) return
+  private async bootstrapOnce(): Promise<boolean> {
     try {
-      const { changed } = await parts.catalog.refreshCatalog()
-      markContact()
-      if (changed) broadcast('catalog:changed', { version: store.getTillMeta('catalog_version') })
+      await this.parts.bootstrap.refreshBootstrap()
+      this.lastFailedPullAt = null
+      this.broadcast('members:changed', {})
+      return true
     } catch (error) {
-      if (isRevokedError(error)) handleRevoked()
+      this.lastFailedPullAt = this.now().getTime()
+      if (isRevokedError(error)) this.handleRevoked()
+      return false
+    } finally {
+      this.bootstrapPull = null
     }
   }
 
-  async function menuStep(): Promise<void> {
-    if (!paired() || revoked()) return
-    await parts.menu.pullAndAnnounce().catch((error: unknown) => log.warn('menu refresh failed', { error: messageOf(error) }))
+  async pullCatalog(): Promise<void> {
+    if (!this.paired() || this.revoked()) return
+    try {
+      const { changed } = await this.parts.catalog.refreshCatalog()
+      this.markContact()
+      if (changed) this.broadcast('catalog:changed', { version: this.parts.store.getTillMeta('catalog_version') })
+    } catch (error) {
+      if (isRevokedError(error)) this.handleRevoked()
+    }
   }
 
-  function requeueRefusedShifts(): number {
-    const { changes } = q(`UPDATE outbox SET status = 'pending', last_error = NULL WHERE status = 'rejected' AND type <> 'sale.create'`).run()
-    if (changes > 0) log.info('refused shift commands queued again', { count: changes })
+  async pullMenu(): Promise<void> {
+    if (!this.paired() || this.revoked()) return
+    await this.parts.menu.pullAndAnnounce().catch((error: unknown) => this.parts.log.warn('menu refresh failed', { error: messageOf(error) }))
+  }
+
+  requeueRefusedShifts(): number {
+    const { changes } = this.q(`UPDATE outbox SET status = 'pending', last_error = NULL WHERE status = 'rejected' AND type <> 'sale.create'`).run()
+    if (changes > 0) this.parts.log.info('refused shift commands queued again', { count: changes })
     return changes
   }
 
-  function nudge(): void {
-    emitStatus()
-    const timer = setTimeout(() => {
-      nudges.delete(timer)
-      background(syncNow)
-    }, NUDGE_DELAY_MS)
-    nudges.add(timer)
+  nudge(): void {
+    this.emitStatus()
+    this.timers.once(NUDGE_DELAY_MS, () => this.background(() => this.syncNow()))
   }
 
-  function stopSync(): void {
-    for (const timer of timers) clearInterval(timer)
-    timers = []
-    for (const timer of nudges) clearTimeout(timer)
-    nudges.clear()
+  /** A pass, the bootstrap and the catalogue at once, then each on its own interval. */
+  startSync(): void {
+    this.timers.stopAll()
+    const pass = () => this.background(() => this.syncNow())
+    const bootstrap = () => this.background(() => this.pullBootstrap())
+    const catalog = () => this.background(() => this.pullCatalog())
+    pass()
+    bootstrap()
+    catalog()
+    this.timers.every(SYNC_EVERY.pass, pass)
+    this.timers.every(SYNC_EVERY.catalog, catalog)
+    this.timers.every(SYNC_EVERY.menu, () => this.background(() => this.pullMenu()))
+    this.timers.every(SYNC_EVERY.bootstrap, bootstrap)
+    this.timers.every(SYNC_EVERY.status, () => this.background(() => this.emitStatus()))
   }
+}
 
+export function createSyncLoop(parts: SyncParts): SyncLoop {
+  const run = new SyncRun(parts)
+  parts.client.onUnreachable?.((failure) => run.noticeUnreachable(failure.message))
   return {
-    setBroadcaster(next) {
-      send = next
-    },
-    broadcast,
-    startSync() {
-      stopSync()
-      background(syncNow)
-      background(pullBootstrap)
-      background(pullCatalog)
-      timers = [
-        setInterval(() => background(syncNow), SYNC_EVERY.pass),
-        setInterval(() => background(pullCatalog), SYNC_EVERY.catalog),
-        setInterval(() => background(menuStep), SYNC_EVERY.menu),
-        setInterval(() => background(pullBootstrap), SYNC_EVERY.bootstrap),
-        setInterval(() => background(emitStatus), SYNC_EVERY.status),
-      ]
-    },
-    stopSync,
-    pending: () => (q(`SELECT EXISTS (SELECT 1 FROM outbox WHERE status = 'pending') AS owed`).get() as { owed: number }).owed === 1,
-    offline: () => state === 'offline',
-    syncNow,
-    syncAfterRunning,
+    setBroadcaster: (send) => run.setBroadcaster(send),
+    broadcast: (event, payload) => run.broadcast(event, payload),
+    startSync: () => run.startSync(),
+    stopSync: () => run.timers.stopAll(),
+    pending: () => run.pending(),
+    offline: () => run.offline(),
+    syncNow: () => run.syncNow(),
+    syncAfterRunning: () => run.syncAfterRunning(),
     async syncNowManual() {
-      requeueRefusedShifts()
-      background(pullBootstrap)
-      return syncNow()
+      run.requeueRefusedShifts()
+      run.background(() => run.pullBootstrap())
+      return run.syncNow()
     },
     retryRefusedShifts() {
-      requeueRefusedShifts()
-      nudge()
-      return syncStatus()
+      run.requeueRefusedShifts()
+      run.nudge()
+      return run.syncStatus()
     },
-    requeueRefusedShifts,
-    nudge,
-    syncStatus,
-    emitStatus,
-    pullBootstrap,
-    pullCatalog,
-    pushOutbox,
-    heartbeat,
-    pullMissingFees,
-    markContact,
-    handleRevoked,
+    requeueRefusedShifts: () => run.requeueRefusedShifts(),
+    nudge: () => run.nudge(),
+    syncStatus: () => run.syncStatus(),
+    emitStatus: () => run.emitStatus(),
+    pullBootstrap: () => run.pullBootstrap(),
+    pullCatalog: () => run.pullCatalog(),
+    pushOutbox: () => run.pushOutbox(),
+    heartbeat: () => run.heartbeat(),
+    pullMissingFees: () => run.pullMissingFees(),
+    markContact: () => run.markContact(),
+    handleRevoked: () => run.handleRevoked(),
   }
 }
 
