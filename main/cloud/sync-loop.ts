@@ -17,6 +17,7 @@ import { offlineState } from './offline-limits'
 import { storeServerFees } from './server-fees'
 import type { TillStore } from './till-store'
 import { messageOf } from '../../common/failure-message'
+import { textOrNumberOrNull } from '../../common/loose-values'
 
 export const MAX_COMMANDS_PER_SYNC = 50
 export const MAX_PAGES_PER_PASS = 20
@@ -523,9 +524,4 @@ export function createSyncLoop(parts: SyncParts): SyncLoop {
     markContact: () => run.markContact(),
     handleRevoked: () => run.handleRevoked(),
   }
-}
-
-function textOrNumberOrNull(value: unknown): string | null {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' ? String(value) : null
 }
