@@ -4,7 +4,7 @@
 import type { Log } from '../engine'
 import { pickedFiles } from '../platform'
 import type { ChannelAnswers } from './channels'
-import type { CloudBooks } from './cloud-books'
+import type { CloudBooks } from './cloud-host'
 import { createMemberRequests, recordOf, resultsOf, type CloudRecord } from './member-requests'
 import { backOfficeRecordChannels } from './back-office-records'
 import { MANAGE_PERMISSIONS, NO_PRODUCT_GRANT } from './product-records'

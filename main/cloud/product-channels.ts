@@ -3,7 +3,7 @@
 import type { Log } from '../engine'
 import type { Dialogs } from '../platform'
 import type { ChannelAnswers } from './channels'
-import type { CloudBooks } from './cloud-books'
+import type { CloudBooks } from './cloud-host'
 import { saveCsvChannel } from './cloud-csv'
 import { menuImportFlow, productFiles, productImportFlow } from './cloud-imports'
 import { businessZone, createMemberRequests } from './member-requests'

@@ -3,7 +3,7 @@
 import type { Log } from '../engine'
 import { backOfficeRecordChannels } from './back-office-records'
 import type { ChannelAnswers } from './channels'
-import type { CloudBooks } from './cloud-books'
+import type { CloudBooks } from './cloud-host'
 import { createMemberRequests } from './member-requests'
 import { createOutletMove } from './outlet-move'
 import { settingsRecordChannels } from './settings-records'
