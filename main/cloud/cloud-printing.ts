@@ -128,67 +128,111 @@ interface RefundDocument {
   markPrinted(): void
 }
 
-export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
-  const { store, dispatch, log } = parts
-  const read = parts.bootstrap.currentBootstrap
-  const settings = (): PrinterSettings => cloudPrinterSettings(store)
-  const printCloudRows = (job: PrintJob): Promise<void> => dispatch.printRows(job, settings())
+/** A cloud till's printing: each kind of print a method, over the parts it was given. */
+class CloudPrintingRun {
+  /** The stored bootstrap, as the layouts read the business from it. */
+  private readonly read: CloudPrintingParts['bootstrap']['currentBootstrap']
 
-  function readSale(saleId: unknown): CloudTillSale {
-    const row = typeof saleId === 'string' ? (prepared(store.getDb(), `SELECT ${SALE_COLUMNS} FROM sales WHERE id = ?`).get(saleId) as SaleRow | undefined) : undefined
+  constructor(private readonly parts: CloudPrintingParts) {
+    this.read = parts.bootstrap.currentBootstrap
+  }
+
+  settings(): PrinterSettings {
+    return cloudPrinterSettings(this.parts.store)
+  }
+
+  /** Prints a job with the settings as saved at this moment. */
+  printCloudRows(job: PrintJob): Promise<void> {
+    return this.parts.dispatch.printRows(job, this.settings())
+  }
+
+  saveSettings(input: unknown): PrinterSettings {
+    return saveCloudPrinterSettings(this.parts, input)
+  }
+
+  async printers(): Promise<PrinterEntry[]> {
+    if (!this.parts.hasWindow()) return []
+    return this.parts.dispatch.listPrinters()
+  }
+
+  /** No argument: the saved printer; a name (empty for the computer's default): that printer. */
+  async printTest(...given: unknown[]): Promise<null> {
+    // The printer card is a signed-in member's page; the page it prints is too.
+    this.parts.session.requireSession()
+    const saved = this.settings()
+    const target = given.length === 0 || given[0] === undefined ? saved.printerName : normalizePrinterName(given[0])
+    const rows = testPageRows(business(this.read).name, target, saved.paperWidth)
+    await this.parts.dispatch.printRows({ rows, title: 'Test print', interactive: true, printerName: target }, { ...saved, printerName: target })
+    return null
+  }
+
+  async openDrawer(): Promise<null> {
+    this.parts.session.requireSession()
+    await kickDrawer(this.settings().printerName, this.parts.timing)
+    return null
+  }
+
+  private readSale(saleId: unknown): CloudTillSale {
+    const row = typeof saleId === 'string' ? (prepared(this.parts.store.getDb(), `SELECT ${SALE_COLUMNS} FROM sales WHERE id = ?`).get(saleId) as SaleRow | undefined) : undefined
     if (!row) throw new Error(SALE_NOT_FOUND)
     return toSale(row)
   }
 
-  const ebmPrintedBefore = (sale: CloudTillSale): boolean => present(sale.ebmPrintedAt)
+  private ebmPrintedBefore(sale: CloudTillSale): boolean {
+    return present(sale.ebmPrintedAt)
+  }
 
   // Written only while empty, so overlapping prints of one sale keep the first one's time.
-  const markEbmPrinted = (saleId: string): void => {
-    prepared(store.getDb(), `UPDATE sales SET data = json_set(data, '$.ebmPrintedAt', ?) WHERE id = ? AND json_extract(data, '$.ebmPrintedAt') IS NULL`).run(parts.now().toISOString(), saleId)
+  private markEbmPrinted(saleId: string): void {
+    prepared(this.parts.store.getDb(), `UPDATE sales SET data = json_set(data, '$.ebmPrintedAt', ?) WHERE id = ? AND json_extract(data, '$.ebmPrintedAt') IS NULL`).run(this.parts.now().toISOString(), saleId)
   }
 
-  const ebmOptions = (copy: boolean, paperWidth: number): EbmPrintOptions => {
-    const footer = settings().receiptFooter
-    return { copy, appVersion: appVersion(parts.version), footer: footer === '' ? null : footer, columns: columnsOf(paperWidth), logos: parts.logos() }
+  private ebmOptions(copy: boolean, paperWidth: number): EbmPrintOptions {
+    const footer = this.settings().receiptFooter
+    return { copy, appVersion: appVersion(this.parts.version), footer: footer === '' ? null : footer, columns: columnsOf(paperWidth), logos: this.parts.logos() }
   }
-  const a4Options = (copy: boolean) => ({ copy, appVersion: appVersion(parts.version), logos: parts.logos() })
 
-  async function printReceipt(saleId: unknown, options: { automatic?: boolean } = {}): Promise<null> {
+  private a4Options(copy: boolean) {
+    return { copy, appVersion: appVersion(this.parts.version), logos: this.parts.logos() }
+  }
+
+  async printReceipt(saleId: unknown, options: { automatic?: boolean } = {}): Promise<null> {
     const automatic = options.automatic === true
     let sale: CloudTillSale
     try {
-      sale = readSale(saleId)
+      sale = this.readSale(saleId)
     } catch (error) {
       if (!automatic) throw error
-      log.warn(RECEIPT_DID_NOT_PRINT, { receipt: null, reason: reasonOf(error) })
+      this.parts.log.warn(RECEIPT_DID_NOT_PRINT, { receipt: null, reason: reasonOf(error) })
       return null
     }
-    return printSaleReceipt(sale, automatic)
+    return this.printSaleReceipt(sale, automatic)
   }
 
-  const receiptLayout = (sale: CloudTillSale, saved: PrinterSettings): RollLayout =>
-    isEbmSigned(sale)
-      ? { name: 'ebm-receipt', sale, business: ebmBusiness(read, sale.outletName), options: ebmOptions(ebmPrintedBefore(sale), saved.paperWidth) }
-      : { name: 'receipt', sale: sale as unknown as ReceiptSale, business: business(read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
+  private receiptLayout(sale: CloudTillSale, saved: PrinterSettings): RollLayout {
+    return isEbmSigned(sale)
+      ? { name: 'ebm-receipt', sale, business: ebmBusiness(this.read, sale.outletName), options: this.ebmOptions(this.ebmPrintedBefore(sale), saved.paperWidth) }
+      : { name: 'receipt', sale: sale as unknown as ReceiptSale, business: business(this.read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
+  }
 
-  async function receiptsPdf(sales: readonly CloudTillSale[]): Promise<Uint8Array> {
-    const saved = settings()
+  async receiptsPdf(sales: readonly CloudTillSale[]): Promise<Uint8Array> {
+    const saved = this.settings()
     const rows: PrintRow[] = []
     for (const sale of sales) {
       if (rows.length > 0) rows.push({ kind: 'gap' }, { kind: 'rule', double: true }, { kind: 'gap' })
-      rows.push(...layoutRows(receiptLayout(sale, saved)))
+      rows.push(...layoutRows(this.receiptLayout(sale, saved)))
     }
-    return dispatch.htmlToPdf(rowsToHtml(rows, saved.paperWidth), saved.paperWidth)
+    return this.parts.dispatch.htmlToPdf(rowsToHtml(rows, saved.paperWidth), saved.paperWidth)
   }
 
-  async function printSaleReceipt(sale: CloudTillSale, automatic: boolean): Promise<null> {
+  async printSaleReceipt(sale: CloudTillSale, automatic: boolean): Promise<null> {
     try {
-      const saved = settings()
+      const saved = this.settings()
       if (automatic && !saved.autoPrint) return null
       const signed = isEbmSigned(sale)
       // Given as its layout: a receipt printer's receipt is laid out on the printer thread.
-      const layout = receiptLayout(sale, saved)
-      await dispatch.printRows(
+      const layout = this.receiptLayout(sale, saved)
+      await this.parts.dispatch.printRows(
         {
           layout,
           title: `${signed ? 'Invoice' : 'Receipt'} ${sale.invoiceNumber}`,
@@ -199,29 +243,29 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
         saved,
       )
       if (signed) {
-        markEbmPrinted(sale.id)
-        parts.prints.recordEbmPrint(sale.id, 'sale')
+        this.markEbmPrinted(sale.id)
+        this.parts.prints.recordEbmPrint(sale.id, 'sale')
       }
       return null
     } catch (error) {
-      log.warn(RECEIPT_DID_NOT_PRINT, { receipt: sale.receiptNumber, reason: reasonOf(error) })
+      this.parts.log.warn(RECEIPT_DID_NOT_PRINT, { receipt: sale.receiptNumber, reason: reasonOf(error) })
       if (automatic) return null
       throw error
     }
   }
 
-  async function printEbmInvoiceA4(saleId: unknown): Promise<null> {
-    const sale = readSale(saleId)
+  async printEbmInvoiceA4(saleId: unknown): Promise<null> {
+    const sale = this.readSale(saleId)
     if (!isEbmSigned(sale)) throw new Error(NO_EBM_INVOICE)
-    const html = ebmInvoiceA4Html(sale, ebmBusiness(read, sale.outletName), a4Options(ebmPrintedBefore(sale)))
-    await dispatch.showPdfPreview(html, 'A4', `Invoice ${sale.ebmInvoiceNumber ?? sale.invoiceNumber}`)
-    markEbmPrinted(sale.id)
-    parts.prints.recordEbmPrint(sale.id, 'sale')
+    const html = ebmInvoiceA4Html(sale, ebmBusiness(this.read, sale.outletName), this.a4Options(this.ebmPrintedBefore(sale)))
+    await this.parts.dispatch.showPdfPreview(html, 'A4', `Invoice ${sale.ebmInvoiceNumber ?? sale.invoiceNumber}`)
+    this.markEbmPrinted(sale.id)
+    this.parts.prints.recordEbmPrint(sale.id, 'sale')
     return null
   }
 
-  function refundDocument(saleId: unknown): RefundDocument {
-    const sale = readSale(saleId)
+  private refundDocument(saleId: unknown): RefundDocument {
+    const sale = this.readSale(saleId)
     const refund = recordOf(sale.refund)
     if (refund === null) throw new Error(NOT_REFUNDED)
     const fiscal = recordOf(refund.ebm)
@@ -231,35 +275,35 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
       refund,
       signed: signedRefund as EbmSale | null,
       printedBefore: present(refund.printedAt),
-      markPrinted() {
-        prepared(store.getDb(), `UPDATE sales SET data = json_set(data, '$.refund.printedAt', ?) WHERE id = ? AND json_type(data, '$.refund') = 'object' AND json_extract(data, '$.refund.printedAt') IS NULL`).run(
-          parts.now().toISOString(),
+      markPrinted: () => {
+        prepared(this.parts.store.getDb(), `UPDATE sales SET data = json_set(data, '$.refund.printedAt', ?) WHERE id = ? AND json_type(data, '$.refund') = 'object' AND json_extract(data, '$.refund.printedAt') IS NULL`).run(
+          this.parts.now().toISOString(),
           sale.id,
         )
       },
     }
   }
 
-  async function printRefund(saleId: unknown): Promise<null> {
-    const doc = refundDocument(saleId)
-    const saved = settings()
+  async printRefund(saleId: unknown): Promise<null> {
+    const doc = this.refundDocument(saleId)
+    const saved = this.settings()
     const rows = doc.signed
-      ? ebmReceiptRows(doc.signed, ebmBusiness(read, doc.sale.outletName), ebmOptions(doc.printedBefore, saved.paperWidth))
-      : refundReceiptRows(doc.sale as unknown as ReceiptSale, business(read, doc.sale.outletName), { receiptFooter: saved.receiptFooter })
-    await dispatch.printRows({ rows, title: `Refund ${textOf(doc.refund.returnNumber)}`.trim(), interactive: true }, saved)
+      ? ebmReceiptRows(doc.signed, ebmBusiness(this.read, doc.sale.outletName), this.ebmOptions(doc.printedBefore, saved.paperWidth))
+      : refundReceiptRows(doc.sale as unknown as ReceiptSale, business(this.read, doc.sale.outletName), { receiptFooter: saved.receiptFooter })
+    await this.parts.dispatch.printRows({ rows, title: `Refund ${textOf(doc.refund.returnNumber)}`.trim(), interactive: true }, saved)
     doc.markPrinted()
-    if (doc.signed) parts.prints.recordEbmPrint(doc.sale.id, 'refund')
+    if (doc.signed) this.parts.prints.recordEbmPrint(doc.sale.id, 'refund')
     return null
   }
 
-  async function printRefundA4(saleId: unknown): Promise<null> {
-    const doc = refundDocument(saleId)
+  async printRefundA4(saleId: unknown): Promise<null> {
+    const doc = this.refundDocument(saleId)
     if (!doc.signed) throw new Error(NO_EBM_REFUND_INVOICE)
     const fiscalNumber = textOf(recordOf(recordOf(doc.refund.ebm)?.data)?.invoiceNumber) || textOf(doc.refund.ebmInvoiceNumber)
-    const html = ebmInvoiceA4Html(doc.signed, ebmBusiness(read, doc.sale.outletName), a4Options(doc.printedBefore))
-    await dispatch.showPdfPreview(html, 'A4', `Refund ${fiscalNumber || textOf(doc.refund.returnNumber)}`.trim())
+    const html = ebmInvoiceA4Html(doc.signed, ebmBusiness(this.read, doc.sale.outletName), this.a4Options(doc.printedBefore))
+    await this.parts.dispatch.showPdfPreview(html, 'A4', `Refund ${fiscalNumber || textOf(doc.refund.returnNumber)}`.trim())
     doc.markPrinted()
-    parts.prints.recordEbmPrint(doc.sale.id, 'refund')
+    this.parts.prints.recordEbmPrint(doc.sale.id, 'refund')
     return null
   }
 
@@ -267,140 +311,130 @@ export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
    * The X or Z report with the books' own figures for the report the screen asked (its mode and
    * the business day its window starts on), never the figures the page sent.
    */
-  async function printEbmDayReport(input: unknown, readDay: ChannelRun): Promise<null> {
-    const { member } = parts.session.requireSession()
+  async printEbmDayReport(input: unknown, readDay: ChannelRun): Promise<null> {
+    const { member } = this.parts.session.requireSession()
     const given = requestOf<SentTo<'print:ebm-day'>>(input)
     const asked = recordOf(given.report) ?? {}
     const mode = asked.mode === 'z' ? 'z' : 'x'
-    const zone = parts.zone()
+    const zone = this.parts.zone()
     const from = textOf(recordOf(asked.window)?.from)
-    const day = dayOf(from && !Number.isNaN(Date.parse(from)) ? from : parts.now(), zone)
-    const read = (recordOf(await readDay({ mode, day })) ?? {}) as unknown as EbmDayFigures
-    const report: EbmDayFigures = { ...read, business: { ...read.business, timeZone: read.business?.timeZone ?? zone } }
+    const day = dayOf(from && !Number.isNaN(Date.parse(from)) ? from : this.parts.now(), zone)
+    const figures = (recordOf(await readDay({ mode, day })) ?? {}) as unknown as EbmDayFigures
+    const report: EbmDayFigures = { ...figures, business: { ...figures.business, timeZone: figures.business?.timeZone ?? zone } }
     const start = textOf(recordOf(report.window)?.from)
     const title = `${mode === 'z' ? 'Z report' : 'X report'} ${start && !Number.isNaN(Date.parse(start)) ? dayOf(start, zone) : ''}`.trim()
     if (given.paper === 'a4') {
-      await dispatch.showPdfPreview(ebmDayA4Html(report, member.name, parts.logos()), 'A4', title)
+      await this.parts.dispatch.showPdfPreview(ebmDayA4Html(report, member.name, this.parts.logos()), 'A4', title)
       return null
     }
-    await printCloudRows({ rows: ebmDayRows(report, member.name), title, interactive: true })
+    await this.printCloudRows({ rows: ebmDayRows(report, member.name), title, interactive: true })
     return null
   }
 
   /** The signed-in member's latest shift in this outlet (or with no outlet), open or closed. */
-  function lastClosedSummary() {
-    const signed = parts.session.freshSession()
+  private lastClosedSummary() {
+    const signed = this.parts.session.freshSession()
     if (!signed) return null
-    const scope = parts.bootstrap.outletScope('outlet_id')
-    const row = prepared(store.getDb(), `SELECT ref FROM shifts WHERE member_id = ? AND ${scope.sql} ORDER BY opened_at DESC, ref DESC LIMIT 1`).get(signed.member.id, ...scope.params) as
+    const scope = this.parts.bootstrap.outletScope('outlet_id')
+    const row = prepared(this.parts.store.getDb(), `SELECT ref FROM shifts WHERE member_id = ? AND ${scope.sql} ORDER BY opened_at DESC, ref DESC LIMIT 1`).get(signed.member.id, ...scope.params) as
       | { ref: string }
       | undefined
-    return row ? shiftSummaryOf(store, row.ref) : null
+    return row ? shiftSummaryOf(this.parts.store, row.ref) : null
   }
 
-  async function printShiftReport(shiftRef?: unknown): Promise<null> {
+  async printShiftReport(shiftRef?: unknown): Promise<null> {
     let summary
-    if (typeof shiftRef === 'string' && shiftRef !== '') summary = shiftSummaryOf(store, shiftRef)
+    if (typeof shiftRef === 'string' && shiftRef !== '') summary = shiftSummaryOf(this.parts.store, shiftRef)
     else {
-      const open = parts.shifts.currentShift()
-      summary = open ? shiftSummaryOf(store, open.ref) : lastClosedSummary()
+      const open = this.parts.shifts.currentShift()
+      summary = open ? shiftSummaryOf(this.parts.store, open.ref) : this.lastClosedSummary()
     }
     if (!summary) throw new Error(NO_SHIFT_TO_REPORT)
-    await printCloudRows({ rows: shiftReportRows(summary, business(read)), title: 'Shift report', interactive: true })
+    await this.printCloudRows({ rows: shiftReportRows(summary, business(this.read)), title: 'Shift report', interactive: true })
     return null
   }
 
-  async function documentHeader(mode: HeaderMode): Promise<PrintRow[]> {
-    return documentHeaderRows(ebmBusiness(read), await parts.businessLogo(), settings().paperWidth, mode, log)
+  async documentHeader(mode: HeaderMode): Promise<PrintRow[]> {
+    return documentHeaderRows(ebmBusiness(this.read), await this.parts.businessLogo(), this.settings().paperWidth, mode, this.parts.log)
   }
 
-  const documentFooter = (choices: FooterChoices): PrintRow[] => documentFooterRows(choices, settings().receiptFooter, read)
+  documentFooter(choices: FooterChoices): PrintRow[] {
+    return documentFooterRows(choices, this.settings().receiptFooter, this.read)
+  }
 
-  async function printDocument(input: unknown): Promise<null> {
+  async printDocument(input: unknown): Promise<null> {
     const doc = requestOf<PrintDocument>(input)
     // The page refuses these before they cross; a document that came another way is held to the same.
     const count = documentRowCount(doc)
     if (count > DOCUMENT_MAX_ROWS) throw new Error(documentTooLong(count).message)
     if (JSON.stringify(doc).length > DOCUMENT_MAX_CHARS) throw new Error(DOCUMENT_TOO_LARGE.message)
-    const saved = settings()
+    const saved = this.settings()
     const station = present(doc.stationId) ? textOf(doc.stationId) : null
     const printerName = station !== null && Object.hasOwn(saved.stationPrinters, station) ? saved.stationPrinters[station] : null
-    const rows: PrintRow[] = doc.header === false ? [] : await documentHeader(doc.header === 'name' ? 'name' : 'full')
+    const rows: PrintRow[] = doc.header === false ? [] : await this.documentHeader(doc.header === 'name' ? 'name' : 'full')
     for (const row of Array.isArray(doc.rows) ? (doc.rows as unknown[]) : []) {
       const kept = recordOf(row)
       if (kept && KEPT_ROWS.has(textOf(kept.kind))) rows.push(kept as unknown as PrintRow)
     }
     const footer = recordOf(doc.footer)
-    if (footer) rows.push(...documentFooter(footer))
-    await dispatch.printRows({ rows, title: cleanDocumentTitle(doc.title), interactive: doc.interactive !== false, printerName }, saved)
+    if (footer) rows.push(...this.documentFooter(footer))
+    await this.parts.dispatch.printRows({ rows, title: cleanDocumentTitle(doc.title), interactive: doc.interactive !== false, printerName }, saved)
     return null
   }
 
-  async function printRestaurantEbmReceipt(input: unknown): Promise<null> {
+  async printRestaurantEbmReceipt(input: unknown): Promise<null> {
     const receipt = requestOf<CloudEbmReceiptPrint>(input)
     // Only the fiscal part is laid out: the journal's row carries nothing of the sale.
     const fiscal: EbmSale = { ebm: { data: receipt.ebmData, mrcNumber: typeof receipt.mrcNumber === 'string' ? receipt.mrcNumber : null } }
     const copy = Number(receipt.printCount) > 0
     const title = `Invoice ${textOf(receipt.invoiceNumber) || textOf(receipt.receiptId)}`.trim()
-    const seller = ebmBusiness(read)
-    if (receipt.paper === 'a4') await dispatch.showPdfPreview(ebmInvoiceA4Html(fiscal, seller, a4Options(copy)), 'A4', title)
+    const seller = ebmBusiness(this.read)
+    if (receipt.paper === 'a4') await this.parts.dispatch.showPdfPreview(ebmInvoiceA4Html(fiscal, seller, this.a4Options(copy)), 'A4', title)
     else {
-      const saved = settings()
-      await dispatch.printRows({ rows: ebmReceiptRows(fiscal, seller, ebmOptions(copy, saved.paperWidth)), title, interactive: true }, saved)
+      const saved = this.settings()
+      await this.parts.dispatch.printRows({ rows: ebmReceiptRows(fiscal, seller, this.ebmOptions(copy, saved.paperWidth)), title, interactive: true }, saved)
     }
     try {
-      await parts.client.api('POST', '/pos-devices/ebm-receipts/print', { body: { kind: 'receipt', receiptId: receipt.receiptId } })
+      await this.parts.client.api('POST', '/pos-devices/ebm-receipts/print', { body: { kind: 'receipt', receiptId: receipt.receiptId } })
     } catch (error) {
-      log.warn(EBM_PRINT_NOT_COUNTED, { message: reasonOf(error) })
+      this.parts.log.warn(EBM_PRINT_NOT_COUNTED, { message: reasonOf(error) })
     }
     return null
   }
 
-  async function printReceivingNote(purchase: unknown): Promise<null> {
+  async printReceivingNote(purchase: unknown): Promise<null> {
     const answered = recordOf(purchase) ?? {}
     // The purchase alone, or wrapped in the answer as the cloud files one.
     const record = (recordOf(answered.purchase) ?? answered) as unknown as ReceivedPurchase
     const receipts = Array.isArray(record.receipts) ? record.receipts.filter((each) => recordOf(each) !== null) : []
     if (receipts.length === 0) throw new Error(NOTHING_RECEIVED)
-    await printCloudRows({ rows: receivingNoteRows(record, business(read)), title: `Goods received ${textOf(record.number)}`.trim(), interactive: true })
+    await this.printCloudRows({ rows: receivingNoteRows(record, business(this.read)), title: `Goods received ${textOf(record.number)}`.trim(), interactive: true })
     return null
   }
+}
 
+export function createCloudPrinting(parts: CloudPrintingParts): CloudPrinting {
+  const run = new CloudPrintingRun(parts)
   return {
-    settings,
-    saveSettings: (input) => saveCloudPrinterSettings(parts, input),
-    async printers() {
-      if (!parts.hasWindow()) return []
-      return dispatch.listPrinters()
-    },
-    printCloudRows,
-    printReceipt,
-    printFiledReceipt: (sale) => printSaleReceipt(sale, true),
-    receiptsPdf,
-    printEbmInvoiceA4,
-    printRefund,
-    printRefundA4,
-    printEbmDayReport,
-    printShiftReport,
-    printDocument,
-    printRestaurantEbmReceipt,
-    printReceivingNote,
-    documentHeader,
-    documentFooter,
-    async printTest(...given: unknown[]) {
-      // The printer card is a signed-in member's page; the page it prints is too.
-      parts.session.requireSession()
-      const saved = settings()
-      const target = given.length === 0 || given[0] === undefined ? saved.printerName : normalizePrinterName(given[0])
-      const rows = testPageRows(business(read).name, target, saved.paperWidth)
-      await dispatch.printRows({ rows, title: 'Test print', interactive: true, printerName: target }, { ...saved, printerName: target })
-      return null
-    },
-    async openDrawer() {
-      parts.session.requireSession()
-      await kickDrawer(settings().printerName, parts.timing)
-      return null
-    },
+    settings: () => run.settings(),
+    saveSettings: (input) => run.saveSettings(input),
+    printers: () => run.printers(),
+    printCloudRows: (job) => run.printCloudRows(job),
+    printReceipt: (saleId, options) => run.printReceipt(saleId, options),
+    printFiledReceipt: (sale) => run.printSaleReceipt(sale, true),
+    receiptsPdf: (sales) => run.receiptsPdf(sales),
+    printEbmInvoiceA4: (saleId) => run.printEbmInvoiceA4(saleId),
+    printRefund: (saleId) => run.printRefund(saleId),
+    printRefundA4: (saleId) => run.printRefundA4(saleId),
+    printEbmDayReport: (input, readDay) => run.printEbmDayReport(input, readDay),
+    printShiftReport: (shiftRef) => run.printShiftReport(shiftRef),
+    printDocument: (input) => run.printDocument(input),
+    printRestaurantEbmReceipt: (input) => run.printRestaurantEbmReceipt(input),
+    printReceivingNote: (purchase) => run.printReceivingNote(purchase),
+    documentHeader: (mode) => run.documentHeader(mode),
+    documentFooter: (choices) => run.documentFooter(choices),
+    printTest: (...given) => run.printTest(...given),
+    openDrawer: () => run.openDrawer(),
   }
 }
 
