@@ -16,6 +16,7 @@ const SHAPES = 'common/till-shapes.ts'
 const READERS = [
   'main/cloud/sale-record.ts',
   'main/cloud/sale-filing.ts',
+  'main/cloud/sale-basket.ts',
   'main/cloud/held-baskets.ts',
   'main/selling/till/sale-handlers.ts',
   'main/cloud/shift-opening.ts',
@@ -88,7 +89,7 @@ describe('a field renamed in the map breaks every kind of books that answers or 
   }, 120_000)
 
   it.each([
-    ['TillSaleRequest', 'purchaseCode', 'buyerCode', ['main/cloud/sale-filing.ts']],
+    ['TillSaleRequest', 'purchaseCode', 'buyerCode', ['main/cloud/sale-basket.ts']],
     ['TillHoldRequest', 'saleDiscount', 'discount', ['main/cloud/held-baskets.ts', 'main/selling/till/sale-handlers.ts']],
   ])('%s.%s renamed fails where the books read the request', (shape, field, to, readers) => {
     const failing = failingFiles(renamed(original, shape, field, to))
