@@ -6,7 +6,7 @@ import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-host'
 import { saveCsvChannel } from './cloud-csv'
 import { menuImportFlow, productFiles, productImportFlow } from './cloud-imports'
-import { businessZone, createMemberRequests } from './member-requests'
+import { businessZone, createMemberRequests } from './store'
 import { createProductRecords } from './product-records'
 import { createRequestProxies } from './request-proxies'
 

@@ -4,8 +4,8 @@ import type { Log } from '../engine'
 import { backOfficeRecordChannels } from './back-office-records'
 import type { ChannelAnswers } from './channels'
 import type { CloudBooks } from './cloud-host'
-import { createMemberRequests } from './member-requests'
-import { createOutletMove } from './outlet-move'
+import { createMemberRequests } from './store'
+import { createOutletMove } from './move'
 import { settingsRecordChannels } from './settings-records'
 
 export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'store' | 'pairing' | 'push' | 'sync' | 'signIn'>, log: Log, now: () => Date): ChannelAnswers {

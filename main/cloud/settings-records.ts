@@ -4,10 +4,10 @@
 // till's copy is pulled again (the bootstrap, and for taxes the catalogue), so the till follows at
 // once; the pull is awaited, and a failed one is only logged.
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
-import { ApiError } from './api-errors'
-import type { CloudSignIn } from './passcode-sign-in'
-import { requestOf, type RequestTo, type RunOf, type SentTo } from './request-shape'
-import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type GrantRule, type MemberRequests } from './member-requests'
+import { ApiError } from './store'
+import type { CloudSignIn } from './setup'
+import { requestOf, type RequestTo, type RunOf, type SentTo } from './store'
+import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type GrantRule, type MemberRequests } from './store'
 
 export const USERS_GRANTS = {
   list: grantRule('view_system_users', 'You are not allowed to view users'),
