@@ -12,6 +12,9 @@ export const recordOrEmpty = (value: unknown): Record<string, unknown> => (isRec
 /** A text, or a number written as text; anything else is empty. */
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
+/** A text, or a number written as text; anything else is none. */
+export const textOrNumberOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null)
+
 /** The value when it is a text, else null. */
 export const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null)
 

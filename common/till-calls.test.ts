@@ -14,11 +14,12 @@ const SHAPES = 'common/till-shapes.ts'
  * and a row's movements: the cloud books, the phone's filing, the local books, screens.
  */
 const READERS = [
-  'main/cloud/sale-record.ts',
-  'main/cloud/sale-filing.ts',
-  'main/cloud/held-baskets.ts',
+  'main/cloud/selling/sale-record.ts',
+  'main/cloud/selling/sale-filing.ts',
+  'main/cloud/selling/sale-basket.ts',
+  'main/cloud/selling/held-baskets.ts',
   'main/selling/till/sale-handlers.ts',
-  'main/cloud/shift-opening.ts',
+  'main/cloud/selling/shift-opening.ts',
   'main/lan/phone/sync.ts',
   'main/lan/phone/reads.ts',
   'renderer/till/complete/sale-complete-dialog.tsx',
@@ -30,8 +31,8 @@ const READERS = [
   'renderer/reports/movements-dialog.tsx',
   'main/cloud/back-office-records.ts',
   'main/cloud/product-records.ts',
-  'main/cloud/pairing.ts',
-  'main/cloud/online-sales.ts',
+  'main/cloud/setup/pairing.ts',
+  'main/cloud/selling/online-sales.ts',
   'renderer/till/sales/sales-filter.ts',
   'renderer/money/transactions-page.tsx',
   'main/restaurant/table-routes.ts',
@@ -94,8 +95,8 @@ describe('a field renamed in the map breaks every kind of books that answers or 
   }, 120_000)
 
   it.each([
-    ['TillSaleRequest', 'purchaseCode', 'buyerCode', ['main/cloud/sale-filing.ts']],
-    ['TillHoldRequest', 'saleDiscount', 'discount', ['main/cloud/held-baskets.ts', 'main/selling/till/sale-handlers.ts']],
+    ['TillSaleRequest', 'purchaseCode', 'buyerCode', ['main/cloud/selling/sale-basket.ts']],
+    ['TillHoldRequest', 'saleDiscount', 'discount', ['main/cloud/selling/held-baskets.ts', 'main/selling/till/sale-handlers.ts']],
   ])('%s.%s renamed fails where the books read the request', (shape, field, to, readers) => {
     const failing = failingFiles(renamed(original, shape, field, to))
     expect(failing).toEqual(expect.arrayContaining(readers))
@@ -113,8 +114,8 @@ describe('a field renamed in the map breaks every kind of books that answers or 
     ['common/customer-views.ts', 'CustomersQuery', 'search', 'term', ['main/cloud/back-office-records.ts']],
     ['common/outlet-shifts.ts', 'TransactionFilter', 'outletId', 'outlet', ['main/cloud/back-office-records.ts', 'renderer/money/transactions-page.tsx']],
     ['common/till-shapes.ts', 'TillProductForm', 'price', 'unitPrice', ['main/cloud/product-records.ts']],
-    ['common/till-shapes.ts', 'TillSalesFilter', 'outletId', 'outlet', ['main/cloud/online-sales.ts', 'renderer/till/sales/sales-filter.ts']],
-    ['common/setup-wizard-views.ts', 'OnboardForm', 'businessTin', 'tin', ['main/cloud/pairing.ts']],
+    ['common/till-shapes.ts', 'TillSalesFilter', 'outletId', 'outlet', ['main/cloud/selling/online-sales.ts', 'renderer/till/sales/sales-filter.ts']],
+    ['common/setup-wizard-views.ts', 'OnboardForm', 'businessTin', 'tin', ['main/cloud/setup/pairing.ts']],
   ])('in %s, %s.%s renamed fails where the cloud books read what the page sends', (file, shape, field, to, readers) => {
     const failing = failingFiles(renamed(textOf(file), shape, field, to), file)
     expect(failing).toEqual(expect.arrayContaining(readers))

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACTIVITY_DETAILS, ACTIVITY_LOGS, BACK_OFFICE_RECORDS } from '../../test/doubles/cloud-routes/back-office-records'
 import { recordBook } from '../../test/doubles/cloud-routes/record-table'
-import { NOT_IN_TIME, UNREACHABLE } from './api-errors'
+import { NOT_IN_TIME, UNREACHABLE } from './store'
 import { FILED_ONCE, OUTLET_REFRESH_FAILED, PICK_PAYING_METHOD, PURCHASE_REFRESH_FAILED } from './back-office-records'
-import { NOT_A_RECORD_ID } from './member-requests'
-import { NOT_SIGNED_IN } from './session'
+import { NOT_A_RECORD_ID } from './store'
+import { NOT_SIGNED_IN } from './store'
 import { caseOutcome, expectedOutcome, GRANTED, recordsRig, sentBody, type RecordCase, type RecordsRig } from './testing-records'
 
 let rig: RecordsRig

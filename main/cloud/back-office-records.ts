@@ -3,7 +3,7 @@
 // shifts of an outlet's tills and the activity log. Nothing of them is written to till.db; the
 // cloud's answer goes back as it came.
 import type { IpcChannel } from '../../common/bridge-channels'
-import { ApiError } from './api-errors'
+import { ApiError } from './store'
 import {
   grantRule,
   hasId,
@@ -19,9 +19,9 @@ import {
   type CloudRecord,
   type GrantRule,
   type MemberRequests,
-} from './member-requests'
-import { withQuery } from './query-encoding'
-import { requestOf, type RequestTo, type RunOf, type SentTo } from './request-shape'
+} from './store'
+import { withQuery } from './store'
+import { requestOf, type RequestTo, type RunOf, type SentTo } from './store'
 
 export const ACTIVITY_GRANT = grantRule('view_activity_logs', 'You are not allowed to view activity logs')
 const CREDITS_GRANT = grantRule('view_customer_credits', 'You are not allowed to view customer credits')

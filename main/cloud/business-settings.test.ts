@@ -7,11 +7,11 @@ import type { BusinessSettingsBook } from '../../test/doubles/cloud-routes/busin
 import type { PushEvent } from '../../common/bridge-channels'
 import type { Log } from '../engine'
 import { createBusinessSettings, NO_COUNTRY_GRANT, NO_CURRENCY_GRANT, NO_LOGO_GRANT, NO_LOT_GRANT, NO_MODE_GRANT, NO_STOCK_GRANT } from './business-settings'
-import { createCloudCaches } from './cloud-caches'
-import { createSealer } from './sealing'
-import { createCloudSession } from './session'
+import { createCloudCaches } from './store'
+import { createSealer } from './store'
+import { createCloudSession } from './store'
 import { pairedTill, type PairedTill } from './testing-paired-till'
-import { openTillStore } from './till-store'
+import { openTillStore } from './store'
 
 let cloud: CloudBooksDouble
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { IPC_CHANNELS, type IpcChannel } from '../../common/bridge-channels'
 import type { Log } from '../engine'
 import { CHANNEL_GRANTS, NO_DEVICES_GRANT, SOMETHING_WENT_WRONG, notYetOnCloudTills, registerCloudIpc, wrapChannel, type ChannelRun, type WrapperParts } from './channels'
-import { NOT_SIGNED_IN, type SignedInSession } from './session'
+import { NOT_SIGNED_IN, type SignedInSession } from './store'
 
 function recordingLog(): Log & { warnings: Array<[string, unknown]> } {
   const warnings: Array<[string, unknown]> = []

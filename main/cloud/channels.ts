@@ -2,8 +2,8 @@ import type { IpcChannel } from '../../common/bridge-channels'
 import type { PageAnswer, PageKey } from '../../common/host-calls'
 import type { TillSale, TillSalesPage } from '../../common/till-shapes'
 import type { Log } from '../engine'
-import type { CloudSalesPage, CloudTillSale } from './sale-record'
-import type { CloudSession } from './session'
+import type { CloudSalesPage, CloudTillSale } from './selling'
+import type { CloudSession } from './store'
 
 /**
  * Who may call a channel. "member": somebody signed in, re-read from till.db. "devices": a member

@@ -4,7 +4,7 @@ import fs from 'node:fs/promises'
 import type { CsvSave } from '../../common/host-calls'
 import type { Dialogs } from '../platform'
 import { formulaSafe } from '../printing'
-import { requestOf } from './request-shape'
+import { requestOf } from './store'
 import { stringOrEmpty } from '../../common/loose-values'
 
 /** Only these quote a cell: a semicolon or a tab stays bare, as the spreadsheets the shops use read it. */

@@ -4,8 +4,8 @@ import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/s
 import { DEFAULT_TIME_ZONE, dayOf } from '../../common/time-zone'
 import type { DashboardAnswer } from '../../common/sales-reports'
 import { NOT_ALLOWED_DASHBOARD } from './cloud-dashboard'
-import { OFFLINE_MESSAGE } from './online-sales'
-import type { CloudTillSale } from './sale-record'
+import { OFFLINE_MESSAGE } from './selling'
+import type { CloudTillSale } from './selling'
 import { sellingTill, type SellingTill } from './testing-selling-till'
 
 let cloud: CloudBooksDouble

@@ -9,7 +9,7 @@ import { PRODUCT_RECORDS, ROWS_IN_ERROR } from '../../test/doubles/cloud-routes/
 import { jsonText } from '../engine'
 import type { Dialogs } from '../platform'
 import { CANNOT_BE_OPENED, CHOOSE_A_FILE, cannotOpen, MAX_IMPORT_BYTES, NOT_A_SPREADSHEET, TOO_LARGE } from './cloud-imports'
-import { NEEDS_A_CONNECTION } from './menu-cache'
+import { NEEDS_A_CONNECTION } from './store'
 import { PRODUCTS_NOT_EDITABLE } from './product-records'
 import { sellingTill, type SellingTill } from './testing-selling-till'
 

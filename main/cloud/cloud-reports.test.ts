@@ -11,9 +11,9 @@ import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/s
 import type { RequestSender } from '../platform'
 import { createCloudBooks, type CloudBooks } from './cloud-books'
 import { NOT_ALLOWED_REPORT } from './cloud-reports'
-import { OFFLINE_MESSAGE } from './online-sales'
+import { OFFLINE_MESSAGE } from './selling'
 import { DEFAULT_TIME_ZONE, dayOf, startOfDay } from '../../common/time-zone'
-import type { CloudTillSale } from './sale-record'
+import type { CloudTillSale } from './selling'
 import { tillHost } from './testing-selling-till'
 
 type Handler = (sender: RequestSender, ...args: unknown[]) => Promise<unknown>

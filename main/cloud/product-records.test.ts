@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { productBookExtras, PRODUCT_RECORDS } from '../../test/doubles/cloud-routes/products'
-import { NOT_A_RECORD_ID } from './member-requests'
+import { NOT_A_RECORD_ID } from './store'
 import {
   CATEGORIES_NOT_EDITABLE,
   CATEGORY_NEEDS_A_NAME,
@@ -13,7 +13,7 @@ import {
   PRODUCTS_NOT_EDITABLE,
   SAY_WHY,
 } from './product-records'
-import { NOT_SIGNED_IN } from './session'
+import { NOT_SIGNED_IN } from './store'
 import { caseOutcome, expectedOutcome, GRANTED, recordsRig, type RecordCase, type RecordsRig } from './testing-records'
 
 let rig: RecordsRig

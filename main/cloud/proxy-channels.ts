@@ -3,7 +3,7 @@
 import type { Log } from '../engine'
 import { businessSettingsChannels, createBusinessSettings } from './business-settings'
 import type { ChannelAnswers } from './channels'
-import type { CloudBooks } from './cloud-books'
+import type { CloudBooks } from './cloud-host'
 import { createRequestProxies, requestProxyChannels } from './request-proxies'
 
 export function settingsAndProxyChannels(books: CloudBooks, log: Log): ChannelAnswers {

@@ -4,10 +4,10 @@ import type { Log } from '../engine'
 import { checkedAnswers } from './answer-shapes'
 import { backOfficeRecordChannels } from './back-office-records'
 import type { ChannelAnswers } from './channels'
-import type { CloudBooks } from './cloud-books'
-import { createMemberRequests } from './member-requests'
-import { createOutletMove } from './outlet-move'
+import type { CloudBooks } from './cloud-host'
+import { createOutletMove } from './move'
 import { BACK_OFFICE_ANSWERS, SETTINGS_ANSWERS } from './record-answer-shapes'
+import { createMemberRequests } from './store'
 import { settingsRecordChannels } from './settings-records'
 
 export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'store' | 'pairing' | 'push' | 'sync' | 'signIn'>, log: Log, now: () => Date): ChannelAnswers {

@@ -3,7 +3,7 @@
 // dialog that puts the text where the person says.
 import type { SalesByItemsResult, SalesByPersonResult } from '../../common/sales-reports'
 import type { Dialogs } from '../platform'
-import { recordOf, type CloudRecord } from './cache-store'
+import { recordOf, type CloudRecord } from './store'
 import { saveCsv, toCloudCsv } from './cloud-csv'
 
 export type CsvRow = unknown[]

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../test/doubles/cloud-books'
 import type { InventoryBook } from '../../test/doubles/cloud-routes/inventory'
 import type { RestaurantBook } from '../../test/doubles/cloud-routes/restaurant'
-import { ApiError } from './api-errors'
-import { NEEDS_A_CONNECTION } from './menu-cache'
+import { ApiError } from './store'
+import { NEEDS_A_CONNECTION } from './store'
 import { pairedTill, type PairedTill } from './testing-paired-till'
 import { UNKNOWN_INVENTORY_ROUTE, UNKNOWN_RESTAURANT_ROUTE, checkedRoute, createRequestProxies, ALLOWED_RESTAURANT_PATHS } from './request-proxies'
 

@@ -4,14 +4,14 @@
 // because the address parser would otherwise fold an encoded "%2e%2e" or "%2F" into a path
 // outside the prefix, and the token would travel with it.
 import type { Log } from '../engine'
-import { ApiError } from './api-errors'
-import type { CloudApi } from './api'
-import { recordOf } from './cache-store'
-import type { CatalogCache } from './catalog-cache'
-import type { MenuCache } from './menu-cache'
-import { NEEDS_A_CONNECTION } from './menu-cache'
-import { withQuery } from './query-encoding'
-import type { CloudSession } from './session'
+import { ApiError } from './store'
+import type { CloudApi } from './store'
+import { recordOf } from './store'
+import type { CatalogCache } from './store'
+import type { MenuCache } from './store'
+import { NEEDS_A_CONNECTION } from './store'
+import { withQuery } from './store'
+import type { CloudSession } from './store'
 import type { RestaurantRequest } from '../../common/restaurant-routes'
 import type { InventoryRoute } from '../../common/inventory-calls'
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SETTINGS_RECORDS } from '../../test/doubles/cloud-routes/settings-records'
 import { recordBook } from '../../test/doubles/cloud-routes/record-table'
-import { NOT_A_RECORD_ID } from './member-requests'
-import { MISSES_KEY } from './passcode-sign-in'
-import { NOT_SIGNED_IN } from './session'
+import { NOT_A_RECORD_ID } from './store'
+import { MISSES_KEY } from './setup'
+import { NOT_SIGNED_IN } from './store'
 import {
   EBM_SWITCH_REFRESH_FAILED,
   NOTHING_TO_PAY,

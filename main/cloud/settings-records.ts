@@ -4,10 +4,10 @@
 // till's copy is pulled again (the bootstrap, and for taxes the catalogue), so the till follows at
 // once; the pull is awaited, and a failed one is only logged.
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
-import { ApiError } from './api-errors'
-import type { CloudSignIn } from './passcode-sign-in'
-import { requestOf, type RequestTo, type RunOf, type SentTo } from './request-shape'
-import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type GrantRule, type MemberRequests } from './member-requests'
+import { ApiError } from './store'
+import type { CloudSignIn } from './setup'
+import { requestOf, type RequestTo, type RunOf, type SentTo } from './store'
+import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type GrantRule, type MemberRequests } from './store'
 
 export const USERS_GRANTS = {
   list: grantRule('view_system_users', 'You are not allowed to view users'),
@@ -85,45 +85,65 @@ async function qrRequest<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
-export function settingsRecordChannels(parts: SettingsRecordParts): { readonly [K in SettingsChannel]: RunOf<K> } {
-  const { requests } = parts
-  const refreshed = async (warning: string, body: unknown) => {
-    await requests.refreshAfter(warning, parts.refreshBootstrap)
+type Channels<K extends SettingsChannel> = { readonly [C in K]: RunOf<C> }
+
+/** What the settings channels share: the member's requests, the pulls that follow a change, and the VSDC reference read once. */
+class SettingsRequests {
+  readonly requests: MemberRequests
+  /** The VSDC's reference lists, read once a run. */
+  reference: { value: unknown } | null = null
+
+  constructor(readonly parts: SettingsRecordParts) {
+    this.requests = parts.requests
+  }
+
+  /** The bootstrap pulled again after a change; the change's answer passes through. */
+  readonly refreshed = async (warning: string, body: unknown): Promise<unknown> => {
+    await this.requests.refreshAfter(warning, this.parts.refreshBootstrap)
     return body
   }
-  // The cached products carry their taxes: the catalogue follows the bootstrap.
-  const taxesRefreshed = async (body: unknown) => {
-    await requests.refreshAfter(TAXES_REFRESH_FAILED, async () => {
-      await parts.refreshBootstrap()
-      await parts.refreshCatalog()
+
+  /** The cached products carry their taxes: the catalogue follows the bootstrap. */
+  readonly taxesRefreshed = async (body: unknown): Promise<unknown> => {
+    await this.requests.refreshAfter(TAXES_REFRESH_FAILED, async () => {
+      await this.parts.refreshBootstrap()
+      await this.parts.refreshCatalog()
     })
     return body
   }
-  // The sync status carries the EBM switches: pushed only once the bootstrap names the new ones.
-  const ebmRefreshed = async (warning: string, body: unknown) => {
-    await requests.refreshAfter(warning, async () => {
-      await parts.refreshBootstrap()
-      const status = parts.syncStatus()
-      if (status !== null && status !== undefined) parts.push('sync:status', status)
+
+  /** The sync status carries the EBM switches: pushed only once the bootstrap names the new ones. */
+  readonly ebmRefreshed = async (warning: string, body: unknown): Promise<unknown> => {
+    await this.requests.refreshAfter(warning, async () => {
+      await this.parts.refreshBootstrap()
+      const status = this.parts.syncStatus()
+      if (status !== null && status !== undefined) this.parts.push('sync:status', status)
     })
     return body
   }
-  const vsdcSwitch = (field: 'active' | 'allSales', path: string, warning: string) => async (value: unknown) => {
-    const memberId = requests.member(VSDC_GRANT)
-    return ebmRefreshed(warning, await requests.post(path, { [field]: value === true, memberId }))
+
+  readonly vsdcSwitch = (field: 'active' | 'allSales', path: string, warning: string) => async (value: unknown) => {
+    const memberId = this.requests.member(VSDC_GRANT)
+    return this.ebmRefreshed(warning, await this.requests.post(path, { [field]: value === true, memberId }))
   }
-  const vsdcRead = (rule: GrantRule, base: string, field: string) => async (input: unknown) => {
-    const memberId = requests.member(rule)
-    return requests.get(`${base}/${pathSegment(idArgument(input, field))}/vsdc`, { memberId })
+
+  readonly vsdcRead = (rule: GrantRule, base: string, field: string) => async (input: unknown) => {
+    const memberId = this.requests.member(rule)
+    return this.requests.get(`${base}/${pathSegment(idArgument(input, field))}/vsdc`, { memberId })
   }
-  const vsdcSave =
+
+  readonly vsdcSave =
     <K extends 'products:save-vsdc' | 'menu:save-vsdc'>(rule: GrantRule, base: string, field: keyof SentTo<K>): RunOf<K> =>
     async (input: unknown) => {
-      const memberId = requests.member(rule)
+      const memberId = this.requests.member(rule)
       const given: RequestTo<'products:save-vsdc' | 'menu:save-vsdc'> & RequestTo<K> = requestOf<SentTo<K>>(input)
-      return requests.post(`${base}/${pathSegment(given[field])}/vsdc`, { fields: given.fields, memberId })
+      return this.requests.post(`${base}/${pathSegment(given[field])}/vsdc`, { fields: given.fields, memberId })
     }
-  let reference: { value: unknown } | null = null
+}
+
+/** Taxes, and the catalogue that carries them. */
+function taxChannels(run: SettingsRequests): Channels<Extract<SettingsChannel, `taxes:${string}`>> {
+  const { requests, taxesRefreshed } = run
   return {
     'taxes:list': async () => {
       const memberId = requests.member()
@@ -146,6 +166,13 @@ export function settingsRecordChannels(parts: SettingsRecordParts): { readonly [
       const memberId = requests.member(TAXES_GRANTS.remove)
       await taxesRefreshed(await requests.post(`/pos-devices/taxes/${pathSegment(id)}/delete`, { memberId }))
     },
+  }
+}
+
+/** The EBM (VSDC) integration, and each product's and dish's registration with it. */
+function vsdcChannels(run: SettingsRequests): Channels<Extract<SettingsChannel, `vsdc:${string}` | `menu:${string}vsdc` | 'products:vsdc' | 'products:save-vsdc' | 'products:sync-vsdc'>> {
+  const { requests, vsdcSwitch, vsdcRead, vsdcSave } = run
+  return {
     'vsdc:get': async () => {
       const memberId = requests.member(VSDC_GRANT)
       return requests.get('/pos-devices/vsdc', { memberId })
@@ -163,10 +190,10 @@ export function settingsRecordChannels(parts: SettingsRecordParts): { readonly [
       return { ok: body?.ok === true, message: body?.message ?? null }
     },
     'vsdc:reference': async () => {
-      if (reference) return reference.value
+      if (run.reference) return run.reference.value
       const value = await requests.get('/pos-devices/vsdc/reference')
       // Two first calls that overlap both ask; the later answer stays.
-      reference = { value }
+      run.reference = { value }
       return value
     },
     'vsdc:item-classes': async (search) => {
@@ -186,6 +213,13 @@ export function settingsRecordChannels(parts: SettingsRecordParts): { readonly [
       const onlyIfChanged = requestOf<SentTo<'menu:sync-vsdc'>>(input).onlyIfChanged === true
       return requests.post(`/pos-devices/menu-items/${pathSegment(idArgument(input, 'menuItemId'))}/vsdc/sync`, onlyIfChanged ? { memberId, onlyIfChanged } : { memberId }, LONG_TIMEOUT_MS)
     },
+  }
+}
+
+/** The payment methods, and the payment dialog's QR payment requests. */
+function paymentChannels(run: SettingsRequests): Channels<Extract<SettingsChannel, `payment-methods:${string}` | `qr:${string}`>> {
+  const { requests, parts, refreshed } = run
+  return {
     'payment-methods:list': async () => {
       const memberId = requests.member()
       return resultsOf(await requests.get('/pos-devices/payment-methods', { memberId }))
@@ -221,6 +255,13 @@ export function settingsRecordChannels(parts: SettingsRecordParts): { readonly [
       requests.member()
       return qrRequest(() => requests.post(`/pos-devices/qr-payments/${pathSegment(requestId)}/cancel`, undefined))
     },
+  }
+}
+
+/** The users who work the tills, and their roles. */
+function peopleChannels(run: SettingsRequests): Channels<Extract<SettingsChannel, `users:${string}` | `roles:${string}`>> {
+  const { requests, parts, refreshed } = run
+  return {
     'users:list': async () => {
       const memberId = requests.member(USERS_GRANTS.list)
       const body = await requests.get('/pos-devices/users', { memberId })
@@ -266,4 +307,9 @@ export function settingsRecordChannels(parts: SettingsRecordParts): { readonly [
       return refreshed(ROLES_REFRESH_FAILED, body)
     },
   }
+}
+
+export function settingsRecordChannels(parts: SettingsRecordParts): Channels<SettingsChannel> {
+  const run = new SettingsRequests(parts)
+  return { ...taxChannels(run), ...vsdcChannels(run), ...paymentChannels(run), ...peopleChannels(run) }
 }

@@ -10,7 +10,7 @@ import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import type { Log } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
 import { createCloudBooks, type CloudBooks, type CloudHost } from './cloud-books'
-import type { TillMode } from './till-mode'
+import type { TillMode } from './setup'
 
 type Handler = (sender: RequestSender, ...args: unknown[]) => Promise<unknown>
 

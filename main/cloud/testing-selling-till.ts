@@ -8,7 +8,7 @@ import type { CloudBooksDouble } from '../../test/doubles/cloud-books'
 import type { Log } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
 import { createCloudBooks, type CloudBooks, type CloudHost } from './cloud-books'
-import type { AppUpdater } from './cloud-updater'
+import type { AppUpdater } from './setup'
 
 type Handler = (sender: RequestSender, ...args: unknown[]) => Promise<unknown>
 

@@ -1,0 +1,107 @@
+// Held baskets of a cloud till: parked by a cashier and resumed later, kept only in till.db. A
+// basket held again after it was resumed keeps its id, first holder, first time and outlet.
+import { randomUUID } from 'node:crypto'
+import { wallText } from '../../../common/time-zone'
+import type { TillHold, TillHoldRequest } from '../../../common/till-shapes'
+import { prepared } from '../../engine'
+import type { BootstrapCache } from '../store'
+import { recordOf, type CloudRecord } from '../store'
+import type { ChannelAnswers, TypedChannels } from '../channels'
+import { businessZone } from '../store'
+import { requestOf } from '../store'
+import type { CloudSession } from '../store'
+import type { TillStore } from '../store'
+
+export const NOTHING_TO_HOLD = 'There is nothing in the basket to hold'
+
+export interface HeldBasketParts {
+  store: Pick<TillStore, 'getDb'>
+  bootstrap: Pick<BootstrapCache, 'currentBootstrap' | 'currentOutlet' | 'outletScope'>
+  session: Pick<CloudSession, 'requireSession'>
+  now: () => Date
+}
+
+export interface HeldBaskets {
+  listHolds(): TillHold[]
+  saveHold(input: unknown): TillHold
+  /** Answers null, as the local books do: the page reads a removal's answer as nothing. */
+  removeHold(id: unknown): null
+}
+
+interface HoldRow {
+  id: string
+  label: string
+  member_id: number
+  created_at: string
+  data: string
+}
+
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+/** The label a cashier reads on the list, on the business's clock when nothing names the basket. */
+export function holdLabel(input: { label?: unknown; customerName?: unknown; customer?: unknown }, when: Date, timeZone: string): string {
+  return trimmed(input.label) || trimmed(input.customerName) || trimmed(recordOf(input.customer)?.name) || `Basket ${wallText(when, timeZone, { date: false })}`
+}
+
+function toHold(row: HoldRow): TillHold {
+  let data: CloudRecord = {}
+  try {
+    data = recordOf(JSON.parse(row.data)) ?? {}
+  } catch {
+    // A record that cannot be read still lists, empty, so it can be removed.
+  }
+  return {
+    id: row.id,
+    label: row.label,
+    memberId: row.member_id,
+    createdAt: row.created_at,
+    lines: (Array.isArray(data.lines) ? data.lines : []) as TillHold['lines'],
+    saleDiscount: (recordOf(data.saleDiscount) ?? null) as TillHold['saleDiscount'],
+    customerName: typeof data.customerName === 'string' ? data.customerName : null,
+    customer: (recordOf(data.customer) ?? null) as TillHold['customer'],
+  }
+}
+
+export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
+  const { store, bootstrap, session } = parts
+  const q = (sql: string) => prepared(store.getDb(), sql)
+  const COLUMNS = 'id, label, member_id, created_at, data'
+
+  return {
+    listHolds() {
+      const scope = bootstrap.outletScope('outlet_id')
+      return (q(`SELECT ${COLUMNS} FROM holds WHERE ${scope.sql} ORDER BY created_at, id`).all(...scope.params) as HoldRow[]).map(toHold)
+    },
+    saveHold(input) {
+      const { member } = session.requireSession()
+      const given = requestOf<TillHoldRequest>(input)
+      const lines = Array.isArray(given.lines) ? given.lines : []
+      if (lines.length === 0) throw new Error(NOTHING_TO_HOLD)
+      const id = typeof given.id === 'string' && given.id !== '' ? given.id : randomUUID()
+      const when = parts.now()
+      const data = {
+        lines,
+        saleDiscount: given.saleDiscount ?? null,
+        ...(given.customerName !== undefined ? { customerName: given.customerName } : {}),
+        customer: given.customer ?? null,
+      }
+      q(
+        `INSERT INTO holds (id, label, member_id, created_at, data, outlet_id) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET label = excluded.label, data = excluded.data`,
+      ).run(id, holdLabel(given, when, businessZone(bootstrap.currentBootstrap())), member.id, when.toISOString(), JSON.stringify(data), bootstrap.currentOutlet()?.id ?? null)
+      return toHold(q(`SELECT ${COLUMNS} FROM holds WHERE id = ?`).get(id) as HoldRow)
+    },
+    removeHold(id) {
+      if (typeof id === 'string') q('DELETE FROM holds WHERE id = ?').run(id)
+      return null
+    },
+  }
+}
+
+export function heldBasketChannels(holds: HeldBaskets): TypedChannels<'holds:list' | 'holds:save' | 'holds:remove'> & ChannelAnswers {
+  return {
+    'holds:list': () => holds.listHolds(),
+    'holds:save': (input) => holds.saveHold(input),
+    'holds:remove': (id) => holds.removeHold(id),
+  }
+}

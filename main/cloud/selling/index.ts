@@ -1,0 +1,9 @@
+// Selling on a cloud till: shifts, sales filed and read back, held baskets, refunds and the online sales.
+export { createHeldBaskets, heldBasketChannels } from './held-baskets'
+export { OFFLINE_MESSAGE, createOnlineSales, onlineSalesChannels, type OnlineSales } from './online-sales'
+export { SALE_NOT_FOUND, createRefunds, refundChannels } from './refunds'
+export { createSaleFiling, saleFilingChannels, type SaleFiling } from './sale-filing'
+export { SALE_COLUMNS, createSaleRecords, saleRecordChannels, toSale, type CloudSalesPage, type CloudTillSale, type SaleRow } from './sale-record'
+export { createShiftClosing, shiftClosingChannels } from './shift-closing'
+export { createShifts, shiftChannels, type Shifts } from './shift-opening'
+export { shiftSummaryOf } from './shift-summary'

@@ -1,0 +1,277 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
+import type { Log } from '../../engine'
+import { createCloudSignIn, INCORRECT_PASSCODE, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS } from './passcode-sign-in'
+import { createSealer } from '../store'
+import { createCloudSession } from '../store'
+import { openTillStore } from '../store'
+import { startTestFrame, type TestFrame } from '../test-frame'
+
+let cloud: CloudBooksDouble
+let frame: TestFrame
+beforeEach(async () => {
+  cloud = await startCloudBooks()
+  frame = startTestFrame({ apiUrl: cloud.url })
+  const ticket = (await frame.call('setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })) as { ticket: string }
+  await frame.call('setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Till 2' })
+  frame.lines.length = 0
+})
+afterEach(async () => {
+  frame.close()
+  await cloud.close()
+})
+
+const signIn = (passcode: unknown) => frame.call('auth:sign-in', passcode)
+/** The refusal's message, or the id of the member signed in. */
+const attempt = (passcode: unknown): Promise<string | number> =>
+  signIn(passcode).then(
+    (session) => (session as { member: { id: number } }).member.id,
+    (error: Error) => error.message,
+  )
+const bootstrapPulls = () => cloud.requests.filter((request) => request.endpoint === 'bootstrap').length
+const wrong = async (times: number) => {
+  for (let i = 0; i < times; i++) expect(await attempt('000000')).toBe(INCORRECT_PASSCODE)
+}
+
+describe('wrong passcodes', () => {
+  it('lock sign-in for a minute after five, even for the right passcode, and five more are needed for the next lock', async () => {
+    await wrong(5)
+    expect(await attempt('123456')).toBe('Too many wrong passcodes. Try again in 60 seconds.')
+    frame.clock.ms += 30_500
+    expect(await attempt('000000')).toBe('Too many wrong passcodes. Try again in 30 seconds.')
+    frame.clock.ms += LOCKOUT_MS
+    await wrong(4)
+    expect(await attempt('123456')).toBe(1)
+    await wrong(4)
+    // The right passcode set the count back: the fourth wrong one after it locks nothing.
+    expect(await attempt('222222')).toBe(2)
+    expect(frame.lines.filter(([, message]) => message === 'wrong passcode')).toHaveLength(13)
+    // Sign-in refusals are the person's typing: the channel's wrapper does not log them.
+    expect(frame.lines.some(([, message]) => message === 'auth:sign-in failed')).toBe(false)
+    expect(JSON.stringify(frame.lines)).not.toMatch(/000000|123456|222222/)
+  })
+
+  it('count each of two attempts in flight at once', async () => {
+    await wrong(3)
+    expect(await Promise.all([attempt('000000'), attempt('000001')])).toEqual([INCORRECT_PASSCODE, INCORRECT_PASSCODE])
+    expect(await attempt('123456')).toMatch(/^Too many wrong passcodes/)
+  })
+
+  it('cannot be outrun by guesses sent all at once: the lock reached by the fifth holds for those behind it', async () => {
+    const guesses = ['000000', '000001', '000002', '000003', '000004', '000005', '123456']
+    const answers = await Promise.all(guesses.map((passcode) => attempt(passcode)))
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill(INCORRECT_PASSCODE))
+    expect(answers.slice(5)).toEqual(Array(2).fill('Too many wrong passcodes. Try again in 60 seconds.'))
+  })
+
+  it('stay counted and locked when the program starts again', async () => {
+    await wrong(4)
+    frame.restart()
+    expect(await attempt('000000')).toBe(INCORRECT_PASSCODE)
+    expect(await attempt('123456')).toMatch(/^Too many wrong passcodes/)
+    frame.restart()
+    expect(await attempt('123456')).toBe('Too many wrong passcodes. Try again in 60 seconds.')
+    frame.clock.ms += LOCKOUT_MS
+    expect(await attempt('123456')).toBe(1)
+    // Nobody is signed in after a restart, though.
+    frame.restart()
+    expect(await frame.call('auth:session')).toBeNull()
+  })
+
+  it.each([
+    { passcode: '12345', name: 'five digits' },
+    { passcode: '1234567', name: 'seven digits' },
+    { passcode: '12345a', name: 'a letter' },
+    { passcode: 123456, name: 'a number, not text' },
+  ])('with $name answer "Incorrect passcode", count, and bring no members down', async ({ passcode }) => {
+    const pulls = bootstrapPulls()
+    for (let i = 0; i < 4; i++) expect(await attempt(passcode)).toBe(INCORRECT_PASSCODE)
+    expect(bootstrapPulls()).toBe(pulls)
+    expect(await attempt(passcode)).toBe(INCORRECT_PASSCODE)
+    expect(await attempt('123456')).toMatch(/^Too many wrong passcodes/)
+  })
+})
+
+describe('a passcode that matches nobody', () => {
+  it('brings the members down at most once in 15 s, and none while the cloud is out of reach', async () => {
+    const pulls = bootstrapPulls()
+    frame.offline.value = true
+    await wrong(1)
+    expect(bootstrapPulls()).toBe(pulls)
+    frame.offline.value = false
+    await wrong(2)
+    expect(bootstrapPulls()).toBe(pulls + 1)
+    frame.clock.ms += MEMBERS_REFRESH_EVERY_MS
+    await wrong(1)
+    expect(bootstrapPulls()).toBe(pulls + 2)
+  })
+
+  it('signs in a member added in the cloud since the last bootstrap', async () => {
+    cloud.business.members.push({ id: 3, name: 'Claude New', role: 'cashier', permissions: ['sell'], passcode: '333333' })
+    expect(await attempt('333333')).toBe(3)
+  })
+
+  it('answers "Incorrect passcode" when the refresh takes 6 s, and the member it brings signs in next', { timeout: 20_000 }, async () => {
+    cloud.business.members.push({ id: 3, name: 'Claude New', role: 'cashier', permissions: ['sell'], passcode: '333333' })
+    cloud.set('bootstrap', { kind: 'slow', ms: 6_000 })
+    const started = Date.now()
+    expect(await attempt('333333')).toBe(INCORRECT_PASSCODE)
+    const waited = Date.now() - started
+    expect(waited).toBeGreaterThanOrEqual(4_900)
+    expect(waited).toBeLessThan(5_900)
+    // The pull goes on and stores its bootstrap.
+    await expect.poll(() => frame.books.store.getDb().prepare('SELECT COUNT(*) FROM members WHERE id = 3').pluck().get(), { timeout: 5_000 }).toBe(1)
+    expect(await attempt('333333')).toBe(3)
+  })
+})
+
+describe('two members with the same passcode', () => {
+  it('sign in the lower id first, then whoever signed in most recently', async () => {
+    cloud.business.members[1]!.passcode = '123456'
+    await frame.books.caches.bootstrap.refreshBootstrap()
+    expect(await attempt('123456')).toBe(1)
+    // Member 2 signs in with a passcode of their own, then takes the shared one.
+    cloud.business.members[1]!.passcode = '222222'
+    await frame.books.caches.bootstrap.refreshBootstrap()
+    expect(await attempt('222222')).toBe(2)
+    cloud.business.members[1]!.passcode = '123456'
+    await frame.books.caches.bootstrap.refreshBootstrap()
+    expect(await attempt('123456')).toBe(2)
+  })
+})
+
+describe('the signed-in member', () => {
+  it('is answered by auth:session and re-read for each operation, with the grants the cloud now gives', async () => {
+    expect(await signIn('222222')).toMatchObject({ member: { id: 2, name: 'Eric Cashier', permissions: ['create_sale'], hasPasscode: true }, signedInAt: '2026-03-02T08:15:30.000Z' })
+    expect(frame.lines).toContainEqual(['info', 'signed in', { memberId: 2 }])
+    cloud.business.members[1]!.permissions = ['create_sale', 'manage_pos_devices']
+    await frame.books.caches.bootstrap.refreshBootstrap()
+    // Unpairing needs the new grant; the outbox is empty, so it goes through.
+    await frame.call('setup:unpair')
+    expect(await frame.call('setup:status')).toStrictEqual({ paired: false })
+    expect(await frame.call('auth:session')).toBeNull()
+  })
+})
+
+describe('two hundred members on the till', () => {
+  it('a passcode costs no comparison for members who signed in here before: a wrong one is refused within 100 ms', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-sign-in-'))
+    const quiet: Log = { info() {}, warn() {}, error() {} }
+    const store = openTillStore(folder, quiet)
+    try {
+      const sealer = createSealer(folder)
+      const insert = store.getDb().prepare("INSERT INTO members (id, name, permissions, passcode_hash) VALUES (?, ?, '[]', ?)")
+      const code = (id: number) => String(100000 + id)
+      for (let id = 1; id <= 200; id++) insert.run(id, `Member ${id}`, sealer.seal(code(id)))
+      // As slow as the hashing threads once every member has signed in once.
+      let slow = false
+      let comparisons = 0
+      const compare = async (passcode: string, hash: string) => {
+        comparisons += 1
+        if (slow) await new Promise((resolve) => setTimeout(resolve, 50))
+        return passcode === hash
+      }
+      const signIn = createCloudSignIn({ store, sealer, session: createCloudSession(store, quiet), log: quiet, offline: () => true, pullBootstrap: async () => false, compare, threads: 4 })
+      for (let id = 1; id <= 200; id++) expect((await signIn.signIn(code(id))).member.id).toBe(id)
+      slow = true
+      comparisons = 0
+      const started = performance.now()
+      await expect(signIn.signIn('999999')).rejects.toThrow(INCORRECT_PASSCODE)
+      expect(performance.now() - started).toBeLessThan(100)
+      expect((await signIn.signIn(code(137))).member.id).toBe(137)
+      expect(comparisons).toBe(0)
+      // A passcode changed in the cloud: the old one no longer signs in, the new one is compared once and then known.
+      store.getDb().prepare('UPDATE members SET passcode_hash = ? WHERE id = 42').run(sealer.seal('424242'))
+      await expect(signIn.signIn(code(42))).rejects.toThrow(INCORRECT_PASSCODE)
+      expect((await signIn.signIn('424242')).member.id).toBe(42)
+      comparisons = 0
+      expect((await signIn.signIn('424242')).member.id).toBe(42)
+      expect(comparisons).toBe(0)
+      // What is kept names no passcode in the clear.
+      expect(JSON.stringify(store.getDb().prepare('SELECT key, value FROM meta').all())).not.toMatch(/100137|424242/)
+    } finally {
+      store.closeDb()
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
+
+describe('comparing with many members at once', () => {
+  /** Members 1 to 6, whose hashes are their passcodes (2 and 3 share one); each comparison answers sooner than the one before. */
+  function scripted() {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-sign-in-'))
+    const quiet: Log = { info() {}, warn() {}, error() {} }
+    const store = openTillStore(folder, quiet)
+    const sealer = createSealer(folder)
+    const insert = store.getDb().prepare("INSERT INTO members (id, name, permissions, passcode_hash) VALUES (?, ?, '[]', ?)")
+    const hashes = ['111111', '777777', '777777', '444444', '555555', '666666']
+    hashes.forEach((hash, index) => insert.run(index + 1, `Member ${index + 1}`, sealer.seal(hash)))
+    insert.run(7, 'No passcode', null)
+    insert.run(8, 'Sealed elsewhere', 'enc:bm90IGEgYm94IG9mIHRoaXMga2V5IGF0IGFsbA==')
+    let running = 0
+    const seen = { most: 0, compared: [] as string[] }
+    const compare = async (passcode: string, hash: string) => {
+      running += 1
+      seen.most = Math.max(seen.most, running)
+      seen.compared.push(hash)
+      await new Promise((resolve) => setTimeout(resolve, Math.max(5, 40 - seen.compared.length * 5)))
+      running -= 1
+      return passcode === hash
+    }
+    const signIn = createCloudSignIn({ store, sealer, session: createCloudSession(store, quiet), log: quiet, offline: () => true, pullBootstrap: async () => false, compare, threads: 3 })
+    const close = () => {
+      store.closeDb()
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
+    return { signIn, seen, close, store, sealer }
+  }
+
+  it.each([
+    ['brought every hash back as it was', false, 6, INCORRECT_PASSCODE],
+    ["brought a new hash for member 5, the passcode's", true, 7, 5],
+  ])('after a members refresh that %s, a passcode is compared once with each hash', async (_what, changed, comparisons, answer) => {
+    const { signIn, seen, close, store, sealer } = scripted()
+    try {
+      const refresher = async () => {
+        // The bootstrap stores every member again, each hash sealed afresh.
+        const rows = store.getDb().prepare('SELECT id, passcode_hash FROM members WHERE passcode_hash IS NOT NULL').all() as Array<{ id: number; passcode_hash: string }>
+        const reseal = store.getDb().prepare('UPDATE members SET passcode_hash = ? WHERE id = ?')
+        for (const row of rows) {
+          const hash = sealer.unseal(row.passcode_hash)
+          if (hash !== null) reseal.run(sealer.seal(changed && row.id === 5 ? '999999' : hash), row.id)
+        }
+        return true
+      }
+      const got = await signIn.signIn('999999', refresher).then(
+        (session) => session.member.id,
+        (error: Error) => error.message,
+      )
+      expect([got, seen.compared.length]).toEqual([answer, comparisons])
+    } finally {
+      close()
+    }
+  })
+
+  it('answers the first match in id order though a later one answers sooner, three comparisons at a time', async () => {
+    const { signIn, seen, close } = scripted()
+    try {
+      expect((await signIn.signIn('777777')).member.id).toBe(2)
+      // The comparisons still in flight when the answer was found end on their own.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      seen.most = 0
+      await expect(signIn.signIn('000000')).rejects.toThrow(INCORRECT_PASSCODE)
+      expect(seen.most).toBe(3)
+      // The members without a hash, or whose hash this computer cannot unseal, are never compared.
+      expect(seen.compared.filter((hash) => !/^\d{6}$/.test(hash))).toEqual([])
+      seen.compared.length = 0
+      // Member 2 signed in here before: known by its digest, found with no comparison at all.
+      expect((await signIn.signIn('777777')).member.id).toBe(2)
+      expect(seen.compared).toEqual([])
+    } finally {
+      close()
+    }
+  })
+})
