@@ -2,7 +2,7 @@
 // day report filed once per day (late too, for a day closed without it) and the close that skips
 // the report and opens the next day at once.
 import type { Connection } from '../db'
-import { storedDatetime } from '../db'
+import { keepWorkPeriodSums, storedDatetime } from '../db'
 import { prepared, requireMember, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
 import { blockersFor, businessRange, closeShift, insertPeriod, openShifts, periodSummary, type CreditRecord, type ShiftRecord, type WorkPeriodRecord } from '../selling'
@@ -278,6 +278,8 @@ export function endDay(context: HandlerContext, scope: WriteScope, period: WorkP
   const summary = periodSummary(scope.m, period.id)
   prepared(scope.m, "UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = ?, closedByName = ?, summary = ? WHERE id = ?")
     .run(storedDatetime(context.services.now()), member.id, member.name, JSON.stringify(summary), period.id)
+  // A closed day's report groups are kept now, so a report over many days reads them whole.
+  keepWorkPeriodSums(scope.m, period.id)
   scope.activity('day.closed', { day: period.number, sales: summary.salesTotal, refunds: summary.refundsTotal })
   scope.emit('day.closed', { id: period.id, number: period.number })
   scope.emit('shifts.changed')
