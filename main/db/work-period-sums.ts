@@ -41,7 +41,7 @@ const PERIOD_QUERIES = {
     (SELECT SUM(i.amount) FROM order_items i WHERE i.orderId = b.orderId AND i.billId = b.id AND i.status IN (SELECT value FROM json_each('${JSON.stringify(LIVE)}'))) AS total
     FROM scoped o JOIN order_bills b ON b.orderId = o.id WHERE o.status <> 'cancelled' AND b.discountAmount <> 0`,
   credited: `SELECT SUM(c.amount) AS amount FROM scoped o JOIN credits c ON c.orderId = o.id WHERE o.status <> 'cancelled'`,
-  /** The service times of the completed orders, in whole milliseconds, shortest first. */
+  /** The service times of the completed orders, in whole milliseconds, shortest first, as bare numbers. */
   service: `SELECT round((unixepoch(completedAt, 'subsec') - unixepoch(createdAt, 'subsec')) * 1000) AS ms
     FROM scoped WHERE +status = 'completed' AND completedAt IS NOT NULL ORDER BY ms`,
   /** The sold items of live orders by dish and by the cost and quantity they were fired with. */
@@ -77,6 +77,8 @@ function once(q: Connection, sql: string): Database.Statement<unknown[]> {
 /** One report's groups of one period, summed from its orders now. */
 export function summedRows(q: Connection, key: PeriodSumKey, periodId: string, station?: number): unknown[] {
   const statement = once(q, `${ONE_PERIOD} ${PERIOD_QUERIES[key]}`)
+  // The service times are bare numbers: a year holds one for every order.
+  if (key === 'service') return statement.pluck().all(periodId)
   return key === 'stationMenus' ? statement.all(periodId, station) : statement.all(periodId)
 }
 

@@ -213,7 +213,7 @@ function summedAcross(rows: ReadonlyArray<{ amount: number | null; quantity?: nu
 /** The middle one or two of the scope's service times, from each period's times in order. */
 function middleTimes(m: Connection, report: ReportScope, completed: number): number[] {
   if (completed === 0) return []
-  const times = Float64Array.from(rowsOf<{ ms: number }>(m, report, 'service'), (row) => row.ms).sort()
+  const times = Float64Array.from(rowsOf<number>(m, report, 'service')).sort()
   const offset = Math.floor((completed - 1) / 2)
   return Array.from(times.subarray(offset, offset + 2 - (completed % 2)))
 }
