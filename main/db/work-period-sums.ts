@@ -36,9 +36,9 @@ const PERIOD_QUERIES = {
   /** The payments of live orders by method; the name and mode are the method's first payment's (SQLite takes bare columns from the MIN row). */
   methods: `SELECT p.methodId, MIN(p.id) AS first, p.methodName, p.methodMode, SUM(p.amount) AS amount
     FROM scoped o JOIN order_payments p ON p.orderId = o.id WHERE o.status <> 'cancelled' GROUP BY p.methodId ORDER BY first`,
-  /** The discounted bills of live orders with their live lines' total. */
+  /** The discounted bills of live orders with their live lines' total (the live statuses the value beside the period's). */
   discounts: `SELECT b.discountAmount AS discount,
-    (SELECT SUM(i.amount) FROM order_items i WHERE i.orderId = b.orderId AND i.billId = b.id AND i.status IN (SELECT value FROM json_each('${JSON.stringify(LIVE)}'))) AS total
+    (SELECT SUM(i.amount) FROM order_items i WHERE i.orderId = b.orderId AND i.billId = b.id AND i.status IN (SELECT value FROM json_each(?))) AS total
     FROM scoped o JOIN order_bills b ON b.orderId = o.id WHERE o.status <> 'cancelled' AND b.discountAmount <> 0`,
   credited: `SELECT SUM(c.amount) AS amount FROM scoped o JOIN credits c ON c.orderId = o.id WHERE o.status <> 'cancelled'`,
   /** The service times of the completed orders, in whole milliseconds, shortest first, as bare numbers. */
@@ -61,6 +61,8 @@ const PERIOD_QUERIES = {
 
 export type PeriodSumKey = keyof typeof PERIOD_QUERIES
 
+const LIVE_STATUSES = JSON.stringify(LIVE)
+
 /** The stored key of a report's groups: a station's menu sales are kept under the station's number. */
 const storedKey = (key: PeriodSumKey, station?: number): string => (key === 'stationMenus' ? `stationMenus@${station}` : key)
 
@@ -79,6 +81,7 @@ export function summedRows(q: Connection, key: PeriodSumKey, periodId: string, s
   const statement = once(q, `${ONE_PERIOD} ${PERIOD_QUERIES[key]}`)
   // The service times are bare numbers: a year holds one for every order.
   if (key === 'service') return statement.pluck().all(periodId)
+  if (key === 'discounts') return statement.all(periodId, LIVE_STATUSES)
   return key === 'stationMenus' ? statement.all(periodId, station) : statement.all(periodId)
 }
 
