@@ -130,11 +130,8 @@ function movements(criteria: Criteria, shape: 'rows' | 'sums'): { sql: string; p
   })
   let sql = arms.join('\nUNION ALL\n')
   if (criteria.search !== '') {
-    // Printable ASCII folds to its lower case alone, which SQLite's own lower() gives without
-    // calling into the process for every row; only text with other characters is folded there.
-    sql = `SELECT * FROM (SELECT u.*, ${SEARCHED} AS searched FROM (${sql}) u)
-      WHERE CASE WHEN searched GLOB '*[^ -~]*' THEN ${FOLD_HOLDS_FUNCTION}(searched, ?) ELSE instr(lower(searched), ?) > 0 END`
-    params.push(criteria.search, criteria.search)
+    sql = `SELECT * FROM (${sql}) WHERE ${FOLD_HOLDS_FUNCTION}(${SEARCHED}, ?)`
+    params.push(criteria.search)
   }
   return { sql, params }
 }
