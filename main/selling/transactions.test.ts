@@ -129,6 +129,15 @@ describe('the transactions of a day', () => {
     }
   })
 
+  it('sums the footer over every movement a search finds, not only its page', async () => {
+    const all = await list({})
+    // Only the cash movements name cash: three sales and a repayment in, the refund out.
+    const found = await list({ search: 'CASH' })
+    expect(found.total).toBe(5)
+    expect(found.results).toHaveLength(5)
+    expect(found.totals).toMatchObject({ count: 5, received: 1150, refunded: 900, net: 250, byMethod: all.totals.byMethod.filter((method) => method.name === 'Cash') })
+  })
+
   it('covers all time without both ends of a range', async () => {
     for (const filter of [{}, { from: '2026-03-14' }, { to: '2026-03-14' }]) expect((await list(filter)).total).toBe(8)
   })
