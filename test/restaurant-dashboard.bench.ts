@@ -2,7 +2,8 @@
 // engine as the page asks it: the open work period, then the year's overview, its comparison, the
 // sales by menu item, waiter and station, the open day's orders being served and the floor, those
 // seven together. Beside it, in the same rounds, the year's order lines read alone with nothing
-// joined or summed. `npm run bench -- restaurant-dashboard`.
+// joined or summed; then the load with the closed days' kept groups against the same with nothing
+// kept, in turn. `npm run bench -- restaurant-dashboard`.
 //
 // The books: 365 work periods, one a day up to today, each of 300 orders (RDASH_BENCH_ORDERS
 // another count) with five lines on one fired ticket, a bill and a cash payment; the open day's last
@@ -13,7 +14,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../scripts/bench-kit'
 import { formatNs } from '../scripts/bench-kit'
-import { openDatabase } from '../main/db'
+import { keepClosedPeriodsSummed, openDatabase } from '../main/db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main/engine'
 import { restaurantHandlers } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
@@ -99,8 +100,13 @@ w.transaction(() => {
     }
   }
 })()
-w.pragma('wal_checkpoint(TRUNCATE)')
 const seedNs = Number(process.hrtime.bigint() - seeded)
+// The closed days' report groups, kept as the books do when they open (a day closed through its
+// key keeps its own as it closes); the open day is summed from its orders at every load.
+const keeping = process.hrtime.bigint()
+const keptDays = keepClosedPeriodsSummed(w)
+const keepNs = Number(process.hrtime.bigint() - keeping)
+w.pragma('wal_checkpoint(TRUNCATE)')
 
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined, activity: () => undefined } as unknown as EngineServices
 const engine = createEngine(db, services, { handlers: joinHandlers([restaurantHandlers]) })
@@ -161,7 +167,7 @@ const lineCount = readLines()
 if (first.served !== SERVED || lineCount !== DAYS * PER_DAY * LINES) throw new Error(`the load read ${first.served} orders being served and ${lineCount} lines`)
 console.log(
   `test/restaurant-dashboard.bench.ts: ${DAYS} work periods of ${PER_DAY} orders, ${lineCount.toLocaleString('en')} lines, seeded in ${formatNs(seedNs)}; ` +
-    `the year's sales ${first.sales.toLocaleString('en')}; load ${loadBefore.toFixed(1)} before seeding, ${os.loadavg()[0]!.toFixed(1)} now, ${os.cpus().length} cores`,
+    `${keptDays} closed days' groups kept in ${formatNs(keepNs)}; the year's sales ${first.sales.toLocaleString('en')}; load ${loadBefore.toFixed(1)} before seeding, ${os.loadavg()[0]!.toFixed(1)} now, ${os.cpus().length} cores`,
 )
 
 const loads: number[] = []
@@ -188,6 +194,26 @@ for (const [path, query] of [['/work-periods/current'] as [string], ...seven(DAY
   alone.push(`${path}${query === yearBefore ? ' (comparison)' : ''} ${formatNs(Number(process.hrtime.bigint() - start))}`)
 }
 console.log(`  each request of the year's load alone: ${alone.join('; ')}; RSS at most ${Math.round(rss / 1e6)} MB`)
+
+// The same load with nothing kept, every day summed from its orders as it is read (the books before
+// the kept groups summed the year in one pass, which cost about as much), in turn with the kept load.
+w.exec('CREATE TEMP TABLE kept_sums AS SELECT * FROM work_period_sums')
+const withKept: number[] = []
+const summedNow: number[] = []
+for (let round = 0; round < ROUNDS; round++) {
+  w.exec('DELETE FROM work_period_sums')
+  let start = process.hrtime.bigint()
+  const unkept = await dashboardLoad()
+  summedNow.push(Number(process.hrtime.bigint() - start))
+  w.exec('INSERT INTO work_period_sums SELECT * FROM temp.kept_sums')
+  start = process.hrtime.bigint()
+  const kept = await dashboardLoad()
+  withKept.push(Number(process.hrtime.bigint() - start))
+  if (kept.sales !== unkept.sales) throw new Error(`the kept groups give ${kept.sales}, the orders ${unkept.sales}`)
+}
+console.log(
+  `  one load over the year with the closed days' groups kept: median ${spread(withKept)}; against the same with nothing kept, each day summed from its orders, in turn: ${spread(summedNow)}; ratio ${(median(withKept) / median(summedNow)).toFixed(2)}`,
+)
 
 // The range the dashboard opens on, over the same books.
 const dayLoads: number[] = []

@@ -29,3 +29,4 @@ export {
   SEP,
   SLOT_OF,
 } from './sales-rollups'
+export { keepClosedPeriodsSummed, keepWorkPeriodSums, periodRows, summedRows, type PeriodSumKey } from './work-period-sums'

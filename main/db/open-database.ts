@@ -12,7 +12,9 @@ import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
 import { SalesRollups } from './migrations/0024-sales-rollups'
+import { WorkPeriodSums } from './migrations/0029-work-period-sums'
 import { keepSalesRolledUp } from './sales-rollups'
+import { keepClosedPeriodsSummed } from './work-period-sums'
 import { WriteQueue } from './write-queue'
 
 export type DatabaseLog = (message: string, detail?: Record<string, unknown>) => void
@@ -151,9 +153,11 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
   }
   fs.rmSync(marker, { force: true })
   // Sums filled before anything reads them: after the step that made them, after a change of the
-  // business's zone, or for sales written by a tool that left them listed.
+  // business's zone, or for sales written by a tool that left them listed; and the report groups
+  // of closed work periods that have none (changed since they closed, or older than the groups).
   try {
     if (steps.some((step) => migrationName(step) === migrationName(SalesRollups))) keepSalesRolledUp(writer.connection)
+    if (steps.some((step) => migrationName(step) === migrationName(WorkPeriodSums))) keepClosedPeriodsSummed(writer.connection)
   } catch (error) {
     writer.close()
     throw error

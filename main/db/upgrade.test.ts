@@ -130,6 +130,10 @@ describe('upgrading books written by older builds', () => {
       expect(db.prepare(`SELECT SUM("receipts") FROM "sales_day_sellers"`).pluck().get()).toBe(db.prepare(`SELECT COUNT(*) FROM "sales"`).pluck().get())
       expect(db.prepare(`SELECT SUM("total") FROM "sales_day_slots"`).pluck().get()).toBe(db.prepare(`SELECT SUM("total") FROM "sales"`).pluck().get())
       expect(db.prepare(`SELECT COUNT(*) FROM "sales_unrolled"`).pluck().get()).toBe(0)
+      // Every closed work period keeps its report groups from the upgrade on; the open one has none.
+      expect(db.prepare(`SELECT DISTINCT "workPeriodId" FROM "work_period_sums" ORDER BY 1`).pluck().all()).toEqual(
+        db.prepare(`SELECT "id" FROM "work_periods" WHERE "status" = 'closed' ORDER BY 1`).pluck().all(),
+      )
       const numbers = (sql: string) => Object.fromEntries(db.prepare(sql).raw().all() as [string, number][])
       expect(numbers(`SELECT "id", "seq" FROM "taxes"`)).toEqual({ 't-c': 1, 't-a': 2, 't-b': 3 })
       expect(numbers(`SELECT "id", "seq" FROM "payment_methods"`)).toEqual({ 'p-z': 1, 'p-y': 2, 'p-a': 3 })
@@ -151,8 +155,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(27)
-      expect(books.schemaVersion).toBe('TicketNumbers1790000100028')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(28)
+      expect(books.schemaVersion).toBe('WorkPeriodSums1790000100029')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -282,8 +286,8 @@ describe('the final schema', () => {
       const schema = describeSchema(db, { withMigrations: true })
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
-      expect(schema.tables).toHaveLength(63)
-      expect(schemaVersionOf()).toBe('TicketNumbers1790000100028')
+      expect(schema.tables).toHaveLength(64)
+      expect(schemaVersionOf()).toBe('WorkPeriodSums1790000100029')
     } finally {
       db.close()
     }

@@ -247,6 +247,29 @@ describe('the work period list', () => {
     expect(await ids({ filters: [{ field: 'startedAt', value: [day] }] })).toEqual([3, 2, 1])
   })
 
+  it('pages a long list, newest first, each day once, with the count of the days that meet the filters', async () => {
+    // 23 days an hour apart, each closed without its report (which opens the next), every third with it.
+    books.setNow(new Date('2026-03-01T08:00:00.000Z'))
+    await start()
+    for (let n = 1; n <= 23; n++) {
+      books.setNow(new Date(Date.parse('2026-03-01T08:00:00.000Z') + n * 3_600_000))
+      await books.send('POST', `/work-periods/${n}/${n % 3 === 0 ? 'report' : 'close-without-report'}`, {}, 'manager')
+      if (n % 3 === 0) await start()
+    }
+    const list = (query: Record<string, unknown>) => books.answer<{ data: Array<{ id: number }>; total: number; totalPages: number }>('waiter', { method: 'GET', path: '/work-periods', query })
+    const days = Array.from({ length: 24 }, (_, index) => 24 - index)
+    for (const [query, expected] of [
+      [{}, days],
+      [{ state: 'owed' }, days.filter((n) => n !== 24 && n % 3 !== 0)],
+      [{ state: 'closed' }, days.filter((n) => n !== 24 && n % 3 === 0)],
+      [{ search: 'bosco' }, days],
+    ] as const) {
+      const pages = await Promise.all([1, 2, 3].map((page) => list({ ...query, page, page_size: 10 })))
+      for (const page of pages) expect(page, JSON.stringify(query)).toMatchObject({ total: expected.length, totalPages: Math.max(1, Math.ceil(expected.length / 10)) })
+      expect(pages.flatMap((page) => page.data.map((period) => period.id))).toEqual(expected)
+    }
+  })
+
   it('reads a calendar date as the business day in the business zone, not the computer’s', async () => {
     // 10:30 UTC on 12 March is already 13 March at UTC+14, and still the 12th in every zone a test machine is likely set to.
     const far = await openOrderBooks({ timezone: 'Pacific/Kiritimati' })

@@ -2,7 +2,7 @@
 // day report filed once per day (late too, for a day closed without it) and the close that skips
 // the report and opens the next day at once.
 import type { Connection } from '../db'
-import { storedDatetime } from '../db'
+import { keepWorkPeriodSums, storedDatetime } from '../db'
 import { prepared, requireMember, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
 import { blockersFor, businessRange, closeShift, insertPeriod, openShifts, periodSummary, type CreditRecord, type ShiftRecord, type WorkPeriodRecord } from '../selling'
@@ -279,6 +279,8 @@ export function endDay(context: HandlerContext, scope: WriteScope, period: WorkP
   const summary = periodSummary(scope.m, period.id)
   prepared(scope.m, "UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = ?, closedByName = ?, summary = ? WHERE id = ?")
     .run(storedDatetime(context.services.now()), member.id, member.name, JSON.stringify(summary), period.id)
+  // A closed day's report groups are kept now, so a report over many days reads them whole.
+  keepWorkPeriodSums(scope.m, period.id)
   scope.activity('day.closed', { day: period.number, sales: summary.salesTotal, refunds: summary.refundsTotal })
   scope.emit('day.closed', { id: period.id, number: period.number })
   scope.emit('shifts.changed')
@@ -391,24 +393,26 @@ function filedTotals(report: FiledDayReport) {
 }
 
 function filedReports(q: Connection, query: QueryOf<'GET /work-periods/reports/general-cashier-reports'>): RouteReply<{ items: FiledReportItem[] }> {
-  const rows = prepared(q, 'SELECT * FROM restaurant_day_reports ORDER BY filedAt DESC, id DESC').all() as FiledReportRow[]
   const zone = businessTimezone(q)
   const from = dayBound(query.from, false, zone)
   const to = dayBound(query.to, true, zone)
+  // Only the reports of the days opened in the range are read, each with its day.
+  const rows = prepared(
+    q,
+    `SELECT r.id, r.filedByName, r.report, p.number, p.openedAt, p.closedAt FROM restaurant_day_reports r JOIN work_periods p ON p.id = r.workPeriodId
+     WHERE p.openedAt >= ? AND p.openedAt < ? ORDER BY r.filedAt DESC, r.id DESC`,
+  ).all(from === null ? '' : storedDatetime(new Date(from)), to === null ? '\uffff' : storedDatetime(new Date(to))) as Array<
+    Pick<FiledReportRow, 'id' | 'filedByName' | 'report'> & Pick<WorkPeriodRecord, 'number' | 'openedAt' | 'closedAt'>
+  >
   const items: FiledReportItem[] = []
   for (const row of rows) {
-    const period = prepared(q, 'SELECT * FROM work_periods WHERE id = ?').get(row.workPeriodId) as WorkPeriodRecord | undefined
-    if (!period) continue
-    const opened = new Date(isoText(period.openedAt)!).getTime()
-    if (from !== null && opened < from) continue
-    if (to !== null && opened >= to) continue
     const report = JSON.parse(row.report) as FiledDayReport
     const totals = filedTotals(report)
     items.push({
       id: row.id,
-      workPeriodId: period.number,
-      date: isoText(period.openedAt),
-      endedAt: isoText(period.closedAt),
+      workPeriodId: row.number,
+      date: isoText(row.openedAt),
+      endedAt: isoText(row.closedAt),
       cashier: row.filedByName,
       totalSales: report.totalSales,
       payments: totals.payments,

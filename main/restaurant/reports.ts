@@ -1,13 +1,13 @@
 // The restaurant's reports: the overview of a range of days and the sales by dish, by waiter and
 // by station, and the cancelled items, over the orders of the work periods opened in the range.
-// Each is summed in SQL, grouped only as finely as its figures need (a quarter hour of a work
-// period, a dish, a method, a waiter, a station), so a year of orders never comes into the process
-// row by row; the groups are added up and rounded here by the same rules as an order's own figures.
-import { readDatetime, type Connection } from '../db'
+// Each is summed in SQL per work period, grouped only as finely as its figures need (a quarter
+// hour, a dish, a method, a waiter, a station), and a closed period's groups are kept as it closes
+// (main/db/work-period-sums.ts), so a year of orders never comes into the process row by row; the
+// periods' groups are added up and rounded here by the same rules as an order's own figures.
+import { periodRows, readDatetime, type Connection, type PeriodSumKey } from '../db'
 import { prepared } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
 import { addDays, isDay } from '../../common/sale/days'
-import { LIVE } from '../../common/order-figures'
 import { businessRange, dayOf } from '../selling'
 import { int, refuseRoute } from './route-helpers'
 import { route, type InputOf, type RouteTable } from './router'
@@ -81,8 +81,6 @@ const QUARTER_MS = 900_000
 const HOUR_MS = 3_600_000
 const DAY_MS = 86_400_000
 
-/** The quarter hour since the epoch (UTC) in which a stored instant falls: the SQL the sums group by. */
-const quarterOf = (column: string): string => `unixepoch(${column}) / 900`
 
 /** How far the zone's clock is ahead of UTC at an instant on a whole second. */
 function offsetAt(instant: number, zone: string): number {
@@ -171,36 +169,54 @@ interface OrderSum {
   closed: number
 }
 
-/** The sold items of the scope by work period and by the quarter hour they were fired in (their ticket's, else their own time). */
-const SOLD_SUMS = `SELECT o.workPeriodId AS period, ${quarterOf('COALESCE(t.firedAt, i.createdAt)')} AS quarter, SUM(i.amount) AS amount, SUM(i.quantity) AS quantity
-  FROM scoped o JOIN order_items i ON i.orderId = o.id LEFT JOIN order_tickets t ON t.id = i.ticketId
-  WHERE i.status <> 'cancelled' GROUP BY period, quarter`
+/** The scope's groups of one report, every period's together. */
+const rowsOf = <T,>(m: Connection, report: ReportScope, key: PeriodSumKey, station?: number): T[] => periodRows<T>(m, report.window, key, station)
 
-const CANCELLED_SUMS = `SELECT SUM(i.amount) AS amount, SUM(i.quantity) AS quantity FROM scoped o JOIN order_items i ON i.orderId = o.id WHERE i.status = 'cancelled'`
+/**
+ * The periods' groups merged on their key: the numbers named summed (a sum of nothing stays null),
+ * `first` the least, and the other fields those of the group holding the first; in the order of
+ * the merged groups' first.
+ */
+function merged<T extends { first: number }>(rows: readonly T[], keyOf: (row: T) => unknown, sums: ReadonlyArray<keyof T>): T[] {
+  const byKey = new Map<unknown, T>()
+  for (const row of rows) {
+    const key = keyOf(row)
+    const found = byKey.get(key)
+    if (!found) {
+      byKey.set(key, { ...row })
+      continue
+    }
+    const totals = sums.map((name) => {
+      const a = found[name] as number | null
+      const b = row[name] as number | null
+      return a === null && b === null ? null : (a ?? 0) + (b ?? 0)
+    })
+    const kept = row.first < found.first ? { ...row } : found
+    for (const [index, name] of sums.entries()) (kept as Record<keyof T, unknown>)[name] = totals[index]
+    kept.first = Math.min(found.first, row.first)
+    byKey.set(key, kept)
+  }
+  return [...byKey.values()].sort((a, b) => a.first - b.first)
+}
 
-/** The orders of the scope by status, work period and the quarter hour they were opened in. */
-const ORDER_SUMS = `SELECT status, workPeriodId AS period, ${quarterOf('createdAt')} AS quarter, COUNT(*) AS orders,
-  SUM(CASE WHEN guests > 0 THEN guests ELSE 0 END) AS guests, SUM(tableId IS NOT NULL) AS tabled, SUM(completedAt IS NOT NULL) AS closed
-  FROM scoped GROUP BY status, period, quarter`
+/** The sums of a one-row group of every period: the amount and quantity of nothing are null. */
+function summedAcross(rows: ReadonlyArray<{ amount: number | null; quantity?: number | null }>): { amount: number | null; quantity: number | null } {
+  let amount: number | null = null
+  let quantity: number | null = null
+  for (const row of rows) {
+    if (row.amount !== null) amount = (amount ?? 0) + row.amount
+    if (row.quantity !== undefined && row.quantity !== null) quantity = (quantity ?? 0) + row.quantity
+  }
+  return { amount, quantity }
+}
 
-/** The sold items of live orders by dish, each dish with its first item, for the order its category is met in, and what seated orders sold of it. */
-const DISH_SUMS = `SELECT i.menuItemId AS dish, MIN(i.id) AS first, SUM(i.amount) AS amount, SUM(i.quantity) AS quantity, SUM(CASE WHEN o.guests > 0 THEN i.amount END) AS seated
-  FROM scoped o JOIN order_items i ON i.orderId = o.id WHERE o.status <> 'cancelled' AND i.status <> 'cancelled' GROUP BY i.menuItemId`
-
-/** The payments of live orders by method; the name and mode are the method's first payment's (SQLite takes bare columns from the MIN row). */
-const METHOD_SUMS = `SELECT p.methodId, MIN(p.id) AS first, p.methodName, p.methodMode, SUM(p.amount) AS amount
-  FROM scoped o JOIN order_payments p ON p.orderId = o.id WHERE o.status <> 'cancelled' GROUP BY p.methodId ORDER BY first`
-
-/** The discounted bills of live orders with their live lines' total; a bill without a discount takes nothing off. */
-const DISCOUNTED_BILLS = `SELECT b.discountAmount AS discount,
-  (SELECT SUM(i.amount) FROM order_items i WHERE i.orderId = b.orderId AND i.billId = b.id AND i.status IN (SELECT value FROM json_each(?))) AS total
-  FROM scoped o JOIN order_bills b ON b.orderId = o.id WHERE o.status <> 'cancelled' AND b.discountAmount <> 0`
-
-const CREDITED = `SELECT SUM(c.amount) AS amount FROM scoped o JOIN credits c ON c.orderId = o.id WHERE o.status <> 'cancelled'`
-
-/** The middle one or two service times of the completed orders, in whole milliseconds. */
-const SERVICE_MIDDLE = `SELECT round((unixepoch(completedAt, 'subsec') - unixepoch(createdAt, 'subsec')) * 1000) AS ms
-  FROM scoped WHERE +status = 'completed' AND completedAt IS NOT NULL ORDER BY ms LIMIT ? OFFSET ?`
+/** The middle one or two of the scope's service times, from each period's times in order. */
+function middleTimes(m: Connection, report: ReportScope, completed: number): number[] {
+  if (completed === 0) return []
+  const times = Float64Array.from(rowsOf<number>(m, report, 'service')).sort()
+  const offset = Math.floor((completed - 1) / 2)
+  return Array.from(times.subarray(offset, offset + 2 - (completed % 2)))
+}
 
 /** The overview's figures of a scope. */
 export function buildRestaurantOverview(m: Connection, report: ReportScope): RestaurantOverview {
@@ -215,16 +231,16 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
 
   let sales = 0
   let itemsSold = 0
-  for (const line of all<SoldSum>(m, report, SOLD_SUMS)) {
+  for (const line of rowsOf<SoldSum>(m, report, 'sold')) {
     sales += line.amount
     itemsSold += line.quantity
     hourly[hourOfQuarter(line.quarter)]!.sales += line.amount
     const row = daily.get(periodDay.get(line.period) ?? '')
     if (row) row.sales += line.amount
   }
-  const cancelled = all<{ amount: number | null; quantity: number | null }>(m, report, CANCELLED_SUMS)[0]
+  const cancelled = summedAcross(rowsOf<{ amount: number | null; quantity: number | null }>(m, report, 'cancelled'))
 
-  const orderSums = all<OrderSum>(m, report, ORDER_SUMS)
+  const orderSums = rowsOf<OrderSum>(m, report, 'orders')
   const live = orderSums.filter((row) => row.status !== 'cancelled')
   for (const group of live) {
     hourly[hourOfQuarter(group.quarter)]!.orders += group.orders
@@ -239,7 +255,11 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
     (row) => row.closed,
   )
 
-  const dishRows = all<{ dish: number; first: number; amount: number; quantity: number; seated: number | null }>(m, report, DISH_SUMS).sort((a, b) => a.first - b.first)
+  const dishRows = merged(
+    rowsOf<{ dish: number; first: number; amount: number; quantity: number; seated: number | null }>(m, report, 'dishes'),
+    (row) => row.dish,
+    ['amount', 'quantity', 'seated'],
+  )
   const guestSales = sum(dishRows, (row) => row.seated)
   const dishes = dishesOf(
     m,
@@ -262,7 +282,7 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
   const methodSeq = new Map(
     (prepared(m, 'SELECT id, seq FROM payment_methods').all() as Array<{ id: string; seq: number | null }>).map((method) => [method.id, method.seq]),
   )
-  const paymentRows = all<{ methodId: string; methodName: string; methodMode: string; amount: number }>(m, report, METHOD_SUMS).map((row) => ({
+  const paymentRows = merged(rowsOf<{ methodId: string; first: number; methodName: string; methodMode: string; amount: number }>(m, report, 'methods'), (row) => row.methodId, ['amount']).map((row) => ({
     methodId: methodSeq.get(row.methodId) ?? null,
     methodName: row.methodName,
     mode: row.methodMode,
@@ -272,13 +292,12 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
   const payments = paymentRows.sort((a, b) => b.amount - a.amount).map((row) => ({ ...row, share: share(row.amount, paymentsTotal) }))
 
   // A bill's discount is at most what its live lines come to, as on the bill itself.
-  const discounts = sum(all<{ discount: number; total: number | null }>(m, report, DISCOUNTED_BILLS, JSON.stringify(LIVE)), (bill) =>
+  const discounts = sum(rowsOf<{ discount: number; total: number | null }>(m, report, 'discounts'), (bill) =>
     round2(Math.min(bill.discount, round2(bill.total ?? 0))),
   )
-  const onCredit = all<{ amount: number | null }>(m, report, CREDITED)[0]?.amount ?? 0
+  const onCredit = summedAcross(rowsOf<{ amount: number | null }>(m, report, 'credited')).amount ?? 0
 
-  const middle = completed === 0 ? [] : all<{ ms: number }>(m, report, SERVICE_MIDDLE, 2 - (completed % 2), Math.floor((completed - 1) / 2))
-  const serviceMinutes = median(middle.map((row) => row.ms / 60_000))
+  const serviceMinutes = median(middleTimes(m, report, completed).map((ms) => ms / 60_000))
 
   return {
     range: { from: report.from, to: report.to },
@@ -345,17 +364,6 @@ export function summarizeMenuProfit(rows: ReadonlyArray<MenuSales & MenuProfit>)
   }
 }
 
-/**
- * The sold items of live orders by dish and by the cost and quantity they were fired with: a line's
- * cost is worked out from those two, so each group's cost is its one line's times its count.
- */
-const MENU_SUMS = `SELECT i.menuItemId AS dish, MIN(i.id) AS first, i.unitCost, i.quantity, COUNT(*) AS lines, SUM(i.amount) AS amount
-  FROM scoped o JOIN order_items i ON i.orderId = o.id`
-const MENU_GROUPS = `WHERE o.status <> 'cancelled' AND i.status <> 'cancelled' GROUP BY i.menuItemId, i.unitCost, i.quantity`
-const ALL_MENUS = `${MENU_SUMS} ${MENU_GROUPS}`
-// Filtered by a station: only the items on a ticket fired to it.
-const STATION_MENUS = `${MENU_SUMS} JOIN order_tickets t ON t.id = i.ticketId AND t.firedAt IS NOT NULL AND t.stationId = ? ${MENU_GROUPS}`
-
 interface MenuGroup {
   dish: number
   first: number
@@ -377,7 +385,12 @@ function firstLines(m: Connection, ids: readonly number[]): Map<number, { name: 
 
 export function salesByMenus(m: Connection, report: ReportScope, stationFilter: unknown): MenuSalesReport {
   const station = stationFilter === undefined || stationFilter === null || stationFilter === '' ? undefined : int(stationFilter)
-  const groups = (station === undefined ? all<MenuGroup>(m, report, ALL_MENUS) : all<MenuGroup>(m, report, STATION_MENUS, station)).sort((a, b) => a.first - b.first)
+  // A line's cost is worked out from the cost and quantity it was fired with, so each group's cost is its one line's times its count.
+  const groups = merged(
+    station === undefined ? rowsOf<MenuGroup>(m, report, 'menus') : rowsOf<MenuGroup>(m, report, 'stationMenus', station),
+    (group) => `${group.dish}\u001f${typeof group.unitCost}\u001f${group.unitCost}\u001f${group.quantity}`,
+    ['lines', 'amount'],
+  )
   const dishes = dishesOf(
     m,
     groups.map((group) => group.dish),
@@ -431,16 +444,12 @@ export function salesByMenus(m: Connection, report: ReportScope, stationFilter: 
 
 /**
  * The live orders by waiter, the name the waiter's first order was taken under, with their sold
- * items. Each order's items are summed first, in the order the scope reads them, so only the
- * orders are sorted by waiter, not every line.
+ * items; each order's items summed first.
  */
-const WAITER_SUMS = `, byOrder AS (SELECT o.id, o.waiterId, o.waiterName, SUM(i.quantity) AS quantity, SUM(i.amount) AS amount
-  FROM scoped o LEFT JOIN order_items i ON i.orderId = o.id AND i.status <> 'cancelled' WHERE o.status <> 'cancelled' GROUP BY o.workPeriodId, o.id)
-  SELECT waiterId, MIN(id) AS first, waiterName, COUNT(*) AS orders, SUM(quantity) AS quantity, SUM(amount) AS amount FROM byOrder GROUP BY waiterId ORDER BY first`
-
 export function salesByWaiters(m: Connection, report: ReportScope): WaiterSalesReport {
   const seqOf = new Map((prepared(m, 'SELECT id, seq FROM members').all() as Array<{ id: string; seq: number | null }>).map((member) => [member.id, member.seq]))
-  const items = all<{ waiterId: string; waiterName: string; orders: number; quantity: number | null; amount: number | null }>(m, report, WAITER_SUMS).map((row) => ({
+  const rows = rowsOf<{ waiterId: string; first: number; waiterName: string; orders: number; quantity: number | null; amount: number | null }>(m, report, 'waiters')
+  const items = merged(rows, (row) => row.waiterId, ['orders', 'quantity', 'amount']).map((row) => ({
     id: seqOf.get(row.waiterId) ?? 0,
     waiter: row.waiterName,
     salesCount: row.orders,
@@ -455,13 +464,9 @@ export function salesByWaiters(m: Connection, report: ReportScope): WaiterSalesR
  * sold items; each ticket summed first, as the waiters' orders are. A ticket whose every line was
  * cancelled sold nothing and is no ticket of the station's.
  */
-const STATION_SUMS = `, byTicket AS (SELECT t.id, t.stationId, t.stationName, ROUND(SUM(i.amount), 2) AS amount
-  FROM scoped o JOIN order_tickets t ON t.orderId = o.id JOIN order_items i ON i.ticketId = t.id AND i.status <> 'cancelled'
-  WHERE o.status <> 'cancelled' AND t.status <> 'draft' AND t.stationId IS NOT NULL GROUP BY o.workPeriodId, o.id, t.id)
-  SELECT stationId, MIN(id) AS first, stationName, COUNT(*) AS tickets, SUM(amount) AS amount FROM byTicket GROUP BY stationId ORDER BY first`
-
 export function salesByStations(m: Connection, report: ReportScope): StationSalesReport {
-  const items = all<{ stationId: number; stationName: string | null; tickets: number; amount: number | null }>(m, report, STATION_SUMS).map((row) => ({
+  const rows = rowsOf<{ stationId: number; first: number; stationName: string | null; tickets: number; amount: number | null }>(m, report, 'stations')
+  const items = merged(rows, (row) => row.stationId, ['tickets', 'amount']).map((row) => ({
     stationId: row.stationId,
     station: row.stationName ?? '',
     ticketsCount: row.tickets,

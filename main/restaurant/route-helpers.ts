@@ -63,6 +63,24 @@ export function paged<T>(list: readonly T[], query: Readonly<Record<string, unkn
   }
 }
 
+/**
+ * One page of a list the books page themselves, in the paged envelope: `total` is how many the
+ * list holds, `read` answers the rows of one stretch of it.
+ */
+export function pagedBy<T>(total: number, query: Readonly<Record<string, unknown>>, read: (limit: number, offset: number) => T[]): PagedReply<T> {
+  const page = pageOf(query.page)
+  const pageSize = pageSizeOf(query)
+  const start = (page - 1) * pageSize
+  return {
+    status: 'success',
+    data: start < total ? read(pageSize, start) : [],
+    total,
+    page,
+    pageSize,
+    totalPages: Math.max(1, Math.ceil(total / pageSize)),
+  }
+}
+
 export interface RouteFilter<F extends string = string> {
   field: F
   operator: string

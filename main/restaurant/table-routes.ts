@@ -238,7 +238,8 @@ export function floor(m: Connection): FloorTable[] {
   if (orders.length > 0) {
     const lines = prepared(
       m,
-      "SELECT i.orderId, i.amount FROM order_items i JOIN restaurant_orders o ON o.id = i.orderId WHERE o.status = 'on_going' AND i.status IN ('pending', 'completed')",
+      // Read from the open orders by their lines' order index, never from every live line of the books.
+      "SELECT i.orderId, i.amount FROM order_items i WHERE i.orderId IN (SELECT id FROM restaurant_orders WHERE status = 'on_going') AND +i.status IN ('pending', 'completed')",
     ).all() as Array<{ orderId: number; amount: number }>
     for (const line of lines) {
       const total = totals.get(line.orderId) ?? { amount: 0, items: 0 }

@@ -8,7 +8,7 @@ import { round2 } from '../../common/money'
 import { businessRange, insertPeriod, openPeriod, openShiftOf, type DayBlocker, type ShiftRecord, type WorkPeriodRecord } from '../selling'
 import { isoText as isoOf } from './credit-ledger'
 import { LIVE } from '../../common/order-figures'
-import { filterValue, idParam, int, notFound, ok, paged, readFilters, refuseRoute } from './route-helpers'
+import { filterValue, idParam, int, notFound, ok, paged, pagedBy, readFilters, refuseRoute } from './route-helpers'
 import { bodyFor, noBody, sent, type BodyInput } from './route-body'
 import { route, type QueryOf, type RouteTable } from './router'
 import type { PeriodView, PersonView, ShiftView } from '../../common/restaurant-views'
@@ -205,34 +205,51 @@ function boundOf(value: unknown, upper: boolean, timeZone: string): number {
   return text === '' ? Number.NaN : new Date(text).getTime()
 }
 
+const HAS_REPORT = 'EXISTS (SELECT 1 FROM restaurant_day_reports r WHERE r.workPeriodId = p.id)'
+
+/**
+ * One page of the work periods, newest first. The state, the range and a day's number are the
+ * books' own filters; a search by who opened the day reads only each day's opener. Only the page's
+ * days are read whole and shown with their figures.
+ */
 function periodList(q: Connection, query: QueryOf<'GET /work-periods'>) {
-  let periods = prepared(q, 'SELECT * FROM work_periods ORDER BY openedAt DESC, number DESC').all() as WorkPeriodRecord[]
-  const reported = new Set((prepared(q, 'SELECT workPeriodId FROM restaurant_day_reports').all() as Array<{ workPeriodId: string }>).map((row) => row.workPeriodId))
+  const where: string[] = []
+  const values: unknown[] = []
+  const meets = (condition: string, ...bound: unknown[]) => {
+    where.push(condition)
+    values.push(...bound)
+  }
   const state = query.state
-  if (state === 'owed') periods = periods.filter((p) => p.status === 'closed' && p.restaurant && !reported.has(p.id))
-  else if (state === 'closed') periods = periods.filter((p) => p.status === 'closed' && (reported.has(p.id) || !p.restaurant))
-  else if (state === 'current') periods = periods.filter((p) => p.status === 'open')
+  if (state === 'owed') meets(`p.status = 'closed' AND p.restaurant AND NOT ${HAS_REPORT}`)
+  else if (state === 'closed') meets(`p.status = 'closed' AND (${HAS_REPORT} OR NOT p.restaurant)`)
+  else if (state === 'current') meets("p.status = 'open'")
   const range = filterValue(readFilters(query, ['startedAt']), 'startedAt')
   if (Array.isArray(range) && range.length === 2) {
     const zone = businessTimezone(q)
     const lower = boundOf(range[0], false, zone)
     const upper = boundOf(range[1], true, zone)
-    periods = periods.filter((p) => {
-      const at = new Date(isoOf(p.openedAt)!).getTime()
-      return lower <= at && at < upper
-    })
+    // A bound that reads as no instant lets no day through.
+    if (Number.isNaN(lower) || Number.isNaN(upper)) meets('0')
+    else meets('p.openedAt >= ? AND p.openedAt < ?', storedDatetime(new Date(lower)), storedDatetime(new Date(upper)))
   }
-  const members = membersOf(q)
   const search = int(query.search)
-  if (typeof query.search === 'string' && query.search.trim() !== '' && search !== undefined) periods = periods.filter((p) => p.number === search)
-  else if (typeof query.search === 'number' && search !== undefined) periods = periods.filter((p) => p.number === search)
-  else if (typeof query.search === 'string' && query.search.trim() !== '') {
-    // Text that is no number names who opened the day.
-    const text = query.search.trim().toLocaleLowerCase()
-    periods = periods.filter((p) => (personOf(members, p.openedById, p.openedByName)?.user.name ?? '').toLocaleLowerCase().includes(text))
+  const text = typeof query.search === 'string' ? query.search.trim() : ''
+  if ((typeof query.search === 'number' || text !== '') && search !== undefined) meets('p.number = ?', search)
+  const filtered = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''
+  const newest = ' ORDER BY p.openedAt DESC, p.number DESC'
+  const members = membersOf(q)
+  const show = (periods: WorkPeriodRecord[]) => periods.map((period) => periodView(q, period, members))
+  if (text === '' || search !== undefined) {
+    const total = (prepared(q, `SELECT COUNT(*) AS n FROM work_periods p${filtered}`).get(...values) as { n: number }).n
+    return pagedBy(total, query, (limit, offset) => show(prepared(q, `SELECT p.* FROM work_periods p${filtered}${newest} LIMIT ? OFFSET ?`).all(...values, limit, offset) as WorkPeriodRecord[]))
   }
-  const page = paged(periods, query)
-  return { ...page, data: page.data.map((period) => periodView(q, period, members)) }
+  // Text that is no number names who opened the day.
+  const wanted = text.toLocaleLowerCase()
+  const openers = prepared(q, `SELECT p.id, p.openedById, p.openedByName FROM work_periods p${filtered}${newest}`).all(...values) as Array<{ id: string; openedById: string; openedByName: string }>
+  const ids = openers.filter((p) => (personOf(members, p.openedById, p.openedByName)?.user.name ?? '').toLocaleLowerCase().includes(wanted)).map((p) => p.id)
+  return pagedBy(ids.length, query, (limit, offset) =>
+    show(prepared(q, `SELECT p.* FROM work_periods p WHERE p.id IN (SELECT value FROM json_each(?))${newest}`).all(JSON.stringify(ids.slice(offset, offset + limit))) as WorkPeriodRecord[]),
+  )
 }
 
 function personFor(q: Connection, caller: Member, userId: unknown): { id: string; name: string } {

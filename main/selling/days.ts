@@ -1,7 +1,7 @@
 // The life of a business day and of a shift, and the finders that sale
 // filing and the restaurant use. At most one day is open for the whole
 // business; a member has at most one open shift (unique indexes hold both).
-import { storedDatetime, type Connection } from '../db'
+import { keepWorkPeriodSums, storedDatetime, type Connection } from '../db'
 import { fail, nextNumber, prepared, withinLimits, requireMember, uuid, type HandlerContext, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
 import type { WorkPeriodView } from '../../common/shift-summary'
@@ -138,6 +138,8 @@ export function storeDayClosed(context: HandlerContext, scope: WriteScope, day: 
   const summary = periodSummary(scope.m, day.id)
   prepared(scope.m, "UPDATE work_periods SET status = 'closed', closedAt = ?, closedById = ?, closedByName = ?, summary = ? WHERE id = ?")
     .run(storedDatetime(context.services.now()), member.id, member.name, JSON.stringify(summary), day.id)
+  // A closed day's report groups are kept now, so a report over many days reads them whole.
+  keepWorkPeriodSums(scope.m, day.id)
   scope.activity('day.closed', { day: day.number, sales: summary.salesTotal, refunds: summary.refundsTotal })
   scope.emit('day.closed', { id: day.id, number: day.number })
 }

@@ -99,7 +99,16 @@ async function memoryOf(key: string, ...args: unknown[]): Promise<string> {
 console.log(`  ${await memoryOf('till:transactions:list', ALL_TIME)}`)
 console.log(`  ${await memoryOf('bench:read-sale-payments')}`)
 
+// A search over all time by a letter nearly every movement holds ("a", in the method's name "Cash" and most names).
+const SEARCHED = { ...ALL_TIME, search: process.env.TRANSACTIONS_BENCH_SEARCH ?? 'a' }
+
 export const benchmarks: Benchmark[] = [
+  {
+    name: `till:transactions:list page 1 of a search over all time matching nearly every movement, through the engine, against reading the sale payments alone`,
+    run: () => call('till:transactions:list', SEARCHED),
+    baseline: () => call('bench:read-sale-payments'),
+    batch: 1,
+  },
   {
     name: `till:transactions:list page 1 with no range over ${SALES} sale payments, ${OTHERS} refunds, ${OTHERS} order payments and ${OTHERS} repayments, through the engine, against reading the sale payments alone`,
     run: () => call('till:transactions:list', ALL_TIME),

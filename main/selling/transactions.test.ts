@@ -114,6 +114,30 @@ describe('the transactions of a day', () => {
     expect(rows.map((row) => [row.kind, row.amount])).toEqual(expected)
   })
 
+  it('finds text without regard to case or accents, in plain and in accented text alike', async () => {
+    books.db.writer.prepare("UPDATE refunds SET reason = 'Crème brûlée renversée' WHERE id = 'r1'").run()
+    for (const [search, expected] of [
+      ['CREME BRULEE', [['refund', -900]]],
+      ['brûlée', [['refund', -900]]],
+      ['RENVERSEE', [['refund', -900]]],
+      ['Auth-7', [['sale', 200]]],
+      ['crème', [['refund', -900]]],
+      ['crèmes', []],
+    ] as const) {
+      const rows = (await list({ search })).results
+      expect(rows.map((row) => [row.kind, row.amount]), search).toEqual(expected)
+    }
+  })
+
+  it('sums the footer over every movement a search finds, not only its page', async () => {
+    const all = await list({})
+    // Only the cash movements name cash: three sales and a repayment in, the refund out.
+    const found = await list({ search: 'CASH' })
+    expect(found.total).toBe(5)
+    expect(found.results).toHaveLength(5)
+    expect(found.totals).toMatchObject({ count: 5, received: 1150, refunded: 900, net: 250, byMethod: all.totals.byMethod.filter((method) => method.name === 'Cash') })
+  })
+
   it('covers all time without both ends of a range', async () => {
     for (const filter of [{}, { from: '2026-03-14' }, { to: '2026-03-14' }]) expect((await list(filter)).total).toBe(8)
   })

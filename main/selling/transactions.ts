@@ -165,6 +165,49 @@ function methodIdsOf(q: Connection, wanted: unknown): string[] {
   return (preparedVarying(q, 'SELECT id FROM payment_methods WHERE seq = ?').all(seq) as Array<{ id: string }>).map((row) => row.id)
 }
 
+interface MethodSum {
+  methodId: string
+  methodName: string
+  methodMode: string
+  count: number
+  cents: number
+  inCents: number
+}
+
+// Newest first; movements of one moment by kind, then in the order they were recorded.
+const NEWEST = 'ORDER BY at DESC, kindRank, rec LIMIT ? OFFSET ?'
+// The footer's sums in whole cents, so a total of many payments is exact to the cent.
+const SUMS = `methodId, methodName, methodMode, COUNT(*) AS count, SUM(ROUND(amount * 100)) AS cents,
+  SUM(CASE WHEN amount > 0 THEN ROUND(amount * 100) ELSE 0 END) AS inCents`
+
+/** The page and the footer's sums, each read by the statement that reads no more than it needs. */
+function pageAndSums(q: Connection, criteria: Criteria, start: number): { rows: MovementRow[]; sums: MethodSum[] } {
+  const page = movements(criteria, 'rows')
+  const rows = preparedVarying(q, `${page.sql}\n${NEWEST}`).all(...page.params, TRANSACTIONS_PAGE_SIZE, start) as MovementRow[]
+  const summed = movements(criteria, 'sums')
+  const sums = preparedVarying(q, `SELECT ${SUMS} FROM (${summed.sql}) GROUP BY methodId, methodName, methodMode`).all(...summed.params) as MethodSum[]
+  return { rows, sums }
+}
+
+const ROW_COLUMNS = ['kind', 'kindRank', 'at', 'rec', 'amount', 'methodId', 'methodName', 'methodMode', 'reference', 'notes', 'saleNumber', 'refundNumber', 'orderId', 'customerName', 'customerPhone', 'recordedBy']
+const SUM_COLUMNS = ['count', 'cents', 'inCents']
+
+/**
+ * The page and the footer's sums of a search in one statement: every movement's text is matched
+ * once, into a table both read, rather than once for the page and again for the sums.
+ */
+function searchedPageAndSums(q: Connection, criteria: Criteria, start: number): { rows: MovementRow[]; sums: MethodSum[] } {
+  const matched = movements(criteria, 'rows')
+  const blank = (columns: readonly string[]) => columns.map((column) => `NULL AS ${column}`).join(', ')
+  const sql = `WITH matched AS MATERIALIZED (${matched.sql})
+    SELECT 0 AS part, * FROM (SELECT ${ROW_COLUMNS.join(', ')}, ${blank(SUM_COLUMNS)} FROM matched ${NEWEST})
+    UNION ALL
+    SELECT 1, ${ROW_COLUMNS.map((column) => (['methodId', 'methodName', 'methodMode'].includes(column) ? column : `NULL`)).join(', ')},
+      ${SUMS.replace('methodId, methodName, methodMode, ', '')} FROM matched GROUP BY methodId, methodName, methodMode`
+  const read = preparedVarying(q, sql).all(...matched.params, TRANSACTIONS_PAGE_SIZE, start) as Array<MovementRow & MethodSum & { part: number }>
+  return { rows: read.filter((row) => row.part === 0), sums: read.filter((row) => row.part === 1) }
+}
+
 export function transactionList(context: HandlerContext, filterArg: unknown): TransactionPage {
   const q = context.read
   const filter = asRecord(filterArg)
@@ -183,17 +226,9 @@ export function transactionList(context: HandlerContext, filterArg: unknown): Tr
 
   if (kinds.length > 0 && (methodIds === null || methodIds.length > 0)) {
     const criteria = { kinds, range, methodIds, search }
-    const page = movements(criteria, 'rows')
-    // Newest first; movements of one moment by kind, then in the order they were recorded.
-    rows = preparedVarying(q, `${page.sql}\nORDER BY at DESC, kindRank, rec LIMIT ? OFFSET ?`).all(...page.params, TRANSACTIONS_PAGE_SIZE, start) as MovementRow[]
-    // The footer's sums in whole cents, so a total of many payments is exact to the cent.
-    const summed = movements(criteria, 'sums')
-    const sums = preparedVarying(
-      q,
-      `SELECT methodId, methodName, methodMode, COUNT(*) AS count, SUM(ROUND(amount * 100)) AS cents,
-         SUM(CASE WHEN amount > 0 THEN ROUND(amount * 100) ELSE 0 END) AS inCents
-       FROM (${summed.sql}) GROUP BY methodId, methodName, methodMode`,
-    ).all(...summed.params) as Array<{ methodId: string; methodName: string; methodMode: string; count: number; cents: number; inCents: number }>
+    const read = search === '' ? pageAndSums(q, criteria, start) : searchedPageAndSums(q, criteria, start)
+    rows = read.rows
+    const sums = read.sums
     const seqs = byIds<{ id: string; seq: number | null }>(q, 'payment_methods', sums.map((sum) => sum.methodId))
     for (const sum of sums) {
       count += sum.count

@@ -184,6 +184,32 @@ describe('reading purchases', () => {
     expect(supplierDetail(read(), supplier.id).stats).toEqual({ purchases: 1, total: 10, firstAt: '2026-03-14T21:59:59.999Z', lastAt: '2026-03-14T21:59:59.999Z' })
   })
 
+  it('pages a long list 25 at a time, newest first, each purchase once, with the count of all that meet the filters', async () => {
+    const { supplier, beans, rice } = await shop()
+    books.run("INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES ('b', 'Duka', 'RW', 'RWF', 'Africa/Kigali', '2026-01-01')")
+    // Sixty purchases a minute apart: every third from the supplier, every other of rice.
+    const filed: Array<{ number: string; supplied: boolean; rice: boolean }> = []
+    for (let n = 0; n < 60; n++) {
+      const product = n % 2 === 0 ? rice : beans
+      const made = await buy({ clientReference: `p-${n}`, ...(n % 3 === 0 ? { supplierId: supplier.id } : {}), lines: [{ productId: product.seq, quantity: 1, unitCost: 10 }] })
+      books.run('UPDATE purchases SET createdAt = ? WHERE id = ?', `2026-03-14 08:${String(n).padStart(2, '0')}:00.000`, made.id)
+      filed.push({ number: made.number, supplied: n % 3 === 0, rice: n % 2 === 0 })
+    }
+    const newest = [...filed].reverse()
+    for (const [query, expected] of [
+      [{}, newest],
+      [{ supplierId: supplier.id }, newest.filter((one) => one.supplied)],
+      [{ search: 'rice' }, newest.filter((one) => one.rice)],
+      [{ search: 'kigali', to: '2026-03-14' }, newest.filter((one) => one.supplied)],
+      [{ from: '2026-03-15' }, []],
+    ] as const) {
+      const pages = [1, 2, 3].map((page) => listPurchases(read(), { ...query, page }))
+      for (const page of pages) expect(page.total, JSON.stringify(query)).toBe(expected.length)
+      expect(pages.flatMap((page) => page.results.map((purchase) => purchase.number))).toEqual(expected.map((one) => one.number))
+      expect(pages[0]!.results).toHaveLength(Math.min(25, expected.length))
+    }
+  })
+
   it('asks for the business before listing', () => {
     expect(() => listPurchases(read(), {})).toThrow('Set up the business first')
   })

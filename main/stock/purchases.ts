@@ -1,7 +1,7 @@
 // Purchases: goods received from a supplier, filed once per reference and body, raising the
 // store's shelves, updating costs and reporting registered products' stock-in to the tax authority.
-import type { Connection } from '../db'
-import { dbTime, nextNumber, prepared, uuid, type HandlerContext } from '../engine'
+import { storedDatetime, type Connection } from '../db'
+import { dbTime, nextNumber, prepared, preparedVarying, uuid, type HandlerContext } from '../engine'
 import {
   ensureMainStore,
   itemKey,
@@ -350,42 +350,66 @@ export async function createPurchase(context: HandlerContext, given: unknown): P
   return purchaseDetail(context.read, id)
 }
 
+// A purchase's searched texts beside its id: its number, its supplier's name and its lines' names.
+const SEARCHED_PURCHASES = `SELECT p.id, p.number, (SELECT name FROM suppliers WHERE id = p.supplierId) AS supplierName,
+  (SELECT group_concat(name, char(31)) FROM purchase_lines WHERE purchaseId = p.id) AS names FROM purchases p`
+
+/**
+ * One page of the purchases, newest first, with how many meet the filters. The filters but the
+ * search are the books' own (by the time's index); a search reads only each purchase's texts.
+ * Only the page's purchases are read whole, with their lines.
+ */
 export function listPurchases(m: Connection, query: unknown): PurchasesPage {
   const given = record(query)
   const business = prepared(m, 'SELECT timezone FROM business ORDER BY rowid LIMIT 1').get() as { timezone: string } | undefined
   if (!business) fail('setup.required', 'Set up the business first')
-  const purchases = prepared(m, 'SELECT * FROM purchases ORDER BY createdAt DESC, id DESC').all() as StoredPurchase[]
+  const page = pageOf(given.page)
+  const start = (page - 1) * PURCHASES_PAGE_SIZE
+  const supplierId = Number(given.supplierId ?? 0)
+  const status = given.status
+  const where: string[] = []
+  const values: unknown[] = []
+  const meets = (condition: string, ...bound: unknown[]) => {
+    where.push(condition)
+    values.push(...bound)
+  }
+  if (Number.isFinite(supplierId) && supplierId !== 0) meets('p.supplierId = ?', supplierId)
+  // Every purchase on local books is received whole.
+  if (status !== undefined && status !== null && status !== 'all' && status !== 'received') meets('0')
+  if (given.from) meets('p.createdAt >= ?', storedDatetime(businessRange(given.from, given.from, business.timezone).start))
+  if (given.to) meets('p.createdAt < ?', storedDatetime(businessRange(given.to, given.to, business.timezone).end))
+  const filtered = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''
+  const newest = ' ORDER BY p.createdAt DESC, p.id DESC'
+  const search = searchOf(given.search)
+  let total: number
+  let ids: number[]
+  if (search === '') {
+    total = (preparedVarying(m, `SELECT COUNT(*) AS n FROM purchases p${filtered}`).get(...values) as { n: number }).n
+    ids = preparedVarying(m, `SELECT p.id FROM purchases p${filtered}${newest} LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...values, PURCHASES_PAGE_SIZE, start) as number[]
+  } else {
+    const rows = preparedVarying(m, `${SEARCHED_PURCHASES}${filtered}${newest}`).all(...values) as Array<{ id: number; number: number; supplierName: string | null; names: string | null }>
+    const matched = rows.filter((row) =>
+      [purchaseNumber(row.number), row.supplierName ?? '', ...(row.names === null ? [] : row.names.split('\u001f'))].some((text) => text.toLowerCase().includes(search)),
+    )
+    total = matched.length
+    ids = matched.slice(start, start + PURCHASES_PAGE_SIZE).map((row) => row.id)
+  }
+  const shown = JSON.stringify(ids)
+  const purchases = prepared(m, 'SELECT * FROM purchases WHERE id IN (SELECT value FROM json_each(?)) ORDER BY createdAt DESC, id DESC').all(shown) as StoredPurchase[]
   const lines = new Map<number, StoredLine[]>()
-  for (const line of prepared(m, 'SELECT * FROM purchase_lines ORDER BY id').all() as StoredLine[]) {
+  for (const line of prepared(m, 'SELECT * FROM purchase_lines WHERE purchaseId IN (SELECT value FROM json_each(?)) ORDER BY id').all(shown) as StoredLine[]) {
     const own = lines.get(line.purchaseId)
     if (own) own.push(line)
     else lines.set(line.purchaseId, [line])
   }
-  const supplierId = Number(given.supplierId ?? 0)
-  const status = given.status
-  const from = given.from ? businessRange(given.from, given.from, business.timezone).start.getTime() : null
-  const to = given.to ? businessRange(given.to, given.to, business.timezone).end.getTime() - 1 : null
-  const search = searchOf(given.search)
-  const kept = purchases
-    .map((purchase) => summaryOf(m, purchase, lines.get(purchase.id) ?? []))
-    .filter((summary) => {
-      if (Number.isFinite(supplierId) && supplierId !== 0 && summary.supplierId !== supplierId) return false
-      if (status !== undefined && status !== null && status !== 'all' && status !== 'received') return false
-      const at = Date.parse(summary.createdAt)
-      if (from !== null && at < from) return false
-      if (to !== null && at > to) return false
-      if (search === '') return true
-      const texts = [summary.number, summary.supplierName ?? '', ...summary.items.map((item) => item.name)]
-      return texts.some((text) => text.toLowerCase().includes(search))
-    })
-  const page = pageOf(given.page)
-  const start = (page - 1) * PURCHASES_PAGE_SIZE
   return {
     page,
     pageSize: PURCHASES_PAGE_SIZE,
-    total: kept.length,
-    counts: { draft: 0, ordered: 0, partial: 0, received: kept.length, cancelled: 0 },
-    results: kept.slice(start, start + PURCHASES_PAGE_SIZE),
+    total,
+    counts: { draft: 0, ordered: 0, partial: 0, received: total, cancelled: 0 },
+    results: purchases.map((purchase) => summaryOf(m, purchase, lines.get(purchase.id) ?? [])),
   }
 }
 

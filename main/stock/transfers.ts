@@ -1,8 +1,8 @@
 // Transfers between stores: a request for goods, issued (possibly fewer than asked), refused with a
 // reason or withdrawn; issuing moves each line out of the leaving shelf and into the landing one,
 // converted into the unit it lands in, and never more than the leaving shelf holds.
-import type { Connection, StoredRow } from '../db'
-import { dbTime, nextNumber, pageOf, prepared, type WriteScope } from '../engine'
+import { storedDatetime, type Connection, type StoredRow } from '../db'
+import { dbTime, nextNumber, pageOf, prepared, preparedVarying, type WriteScope } from '../engine'
 import {
   STOCK_EPSILON,
   conversionFactor,
@@ -346,44 +346,81 @@ const instantOf = (value: unknown): number | null => {
   return Number.isNaN(at) ? null : at
 }
 
+// A transfer's searched texts beside its id and status: its number, its note and its lines' names.
+const SEARCHED_TRANSFERS = `SELECT t.id, t.number, t.note, t.status, (SELECT group_concat(name, char(31)) FROM stock_transfer_lines WHERE transferId = t.id) AS names
+  FROM stock_transfers t`
+
+/**
+ * One page of the transfers the scope holds, newest first, with how many meet the filters in each
+ * status. The filters but the search are the books' own (by the time's index); a search reads only
+ * each transfer's texts. Only the page's transfers are read whole, with their lines.
+ */
 export function listTransfers(m: Connection, scope: StockScope, query: unknown): TransfersPage {
   const given = record(query)
-  const transfers = prepared(m, 'SELECT * FROM stock_transfers ORDER BY createdAt DESC, id DESC').all() as StoredTransfer[]
+  const page = pageOf(given.page)
+  const start = (page - 1) * TRANSFERS_PAGE_SIZE
+  // A transfer with lines belongs to the scope that holds one of their kinds.
+  const where = [
+    `(NOT EXISTS (SELECT 1 FROM stock_transfer_lines l WHERE l.transferId = t.id)
+      OR EXISTS (SELECT 1 FROM stock_transfer_lines l WHERE l.transferId = t.id AND l.kind IN (SELECT value FROM json_each(?))))`,
+  ]
+  const values: unknown[] = [JSON.stringify(scope.kinds)]
+  const meets = (condition: string, ...bound: unknown[]) => {
+    where.push(condition)
+    values.push(...bound)
+  }
+  const storeId = Number(given.storeId)
+  if (Number.isFinite(storeId) && storeId !== 0) meets('(t.fromStoreId = ? OR t.toStoreId = ?)', storeId, storeId)
+  const from = instantOf(given.fromAt)
+  const to = instantOf(given.toAt)
+  if (from !== null) meets('t.createdAt >= ?', storedDatetime(new Date(from)))
+  if (to !== null) meets('t.createdAt < ?', storedDatetime(new Date(to)))
+  const filtered = ` WHERE ${where.join(' AND ')}`
+  const newest = ' ORDER BY t.createdAt DESC, t.id DESC'
+  const status = typeof given.status === 'string' && given.status !== '' && given.status !== 'all' ? given.status : null
+  const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
+  const counts: TransfersPage['counts'] = { all: 0, pending: 0, completed: 0, rejected: 0, cancelled: 0 }
+  const count = (rows: ReadonlyArray<{ status: string; n: number }>) => {
+    for (const row of rows) {
+      counts.all += row.n
+      if (Object.hasOwn(counts, row.status)) counts[row.status as TransferStatus] += row.n
+    }
+  }
+  let total: number
+  let ids: number[]
+  if (search === '') {
+    count(preparedVarying(m, `SELECT t.status, COUNT(*) AS n FROM stock_transfers t${filtered} GROUP BY t.status`).all(...values) as Array<{ status: string; n: number }>)
+    const shown = status === null ? filtered : `${filtered} AND t.status = ?`
+    const bound = status === null ? values : [...values, status]
+    total = status === null ? counts.all : (preparedVarying(m, `SELECT COUNT(*) AS n FROM stock_transfers t${shown}`).get(...bound) as { n: number }).n
+    ids = preparedVarying(m, `SELECT t.id FROM stock_transfers t${shown}${newest} LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...bound, TRANSFERS_PAGE_SIZE, start) as number[]
+  } else {
+    const rows = preparedVarying(m, `${SEARCHED_TRANSFERS}${filtered}${newest}`).all(...values) as Array<{ id: number; number: number; note: string | null; status: string; names: string | null }>
+    const matched = rows.filter((row) =>
+      [transferNumber(row.number), row.note ?? '', ...(row.names === null ? [] : row.names.split('\u001f'))].some((text) => text.toLowerCase().includes(search)),
+    )
+    count(matched.map((row) => ({ status: row.status, n: 1 })))
+    const shown = status === null ? matched : matched.filter((row) => row.status === status)
+    total = shown.length
+    ids = shown.slice(start, start + TRANSFERS_PAGE_SIZE).map((row) => row.id)
+  }
+  const listed = JSON.stringify(ids)
+  const transfers = prepared(m, 'SELECT * FROM stock_transfers WHERE id IN (SELECT value FROM json_each(?)) ORDER BY createdAt DESC, id DESC').all(listed) as StoredTransfer[]
   const lines = new Map<number, StoredLine[]>()
-  for (const line of prepared(m, 'SELECT * FROM stock_transfer_lines ORDER BY id').all() as StoredLine[]) {
+  for (const line of prepared(m, 'SELECT * FROM stock_transfer_lines WHERE transferId IN (SELECT value FROM json_each(?)) ORDER BY id').all(listed) as StoredLine[]) {
     const own = lines.get(line.transferId)
     if (own) own.push(line)
     else lines.set(line.transferId, [line])
   }
-  const storeId = Number(given.storeId)
-  const from = instantOf(given.fromAt)
-  const to = instantOf(given.toAt)
-  const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
-  const kept = transfers.filter((transfer) => {
-    const own = lines.get(transfer.id) ?? []
-    if (own.length > 0 && !own.some((line) => scope.kinds.includes(line.kind))) return false
-    if (Number.isFinite(storeId) && storeId !== 0 && transfer.fromStoreId !== storeId && transfer.toStoreId !== storeId) return false
-    const at = Date.parse(isoOf(transfer.createdAt) ?? '')
-    if (from !== null && at < from) return false
-    if (to !== null && at >= to) return false
-    if (search === '') return true
-    const texts = [transferNumber(transfer.number), transfer.note ?? '', ...own.map((line) => line.name)]
-    return texts.some((text) => text.toLowerCase().includes(search))
-  })
-  const counts: TransfersPage['counts'] = { all: kept.length, pending: 0, completed: 0, rejected: 0, cancelled: 0 }
-  for (const transfer of kept) if (Object.hasOwn(counts, transfer.status)) counts[transfer.status] += 1
-  const status = given.status
-  const shown = typeof status === 'string' && status !== '' && status !== 'all' ? kept.filter((transfer) => transfer.status === status) : kept
-  const page = pageOf(given.page)
   const names = namesOf(m)
   return {
     page,
     pageSize: TRANSFERS_PAGE_SIZE,
-    total: shown.length,
+    total,
     counts,
-    results: shown
-      .slice((page - 1) * TRANSFERS_PAGE_SIZE, page * TRANSFERS_PAGE_SIZE)
-      .map((transfer) => summaryOf(names, transfer, lines.get(transfer.id) ?? [])),
+    results: transfers.map((transfer) => summaryOf(names, transfer, lines.get(transfer.id) ?? [])),
   }
 }
 

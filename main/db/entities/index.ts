@@ -17,6 +17,7 @@ import {
   RestaurantDayReport,
   RestaurantOrder,
   RestaurantUnit,
+  WorkPeriodSum,
 } from './restaurant'
 import {
   Hold,
@@ -74,6 +75,7 @@ export const RESTAURANT_ENTITIES = Object.freeze([
   OrderBill,
   OrderPayment,
   OrderHistory,
+  WorkPeriodSum,
 ] as const)
 
 export const CREDIT_ENTITIES = Object.freeze([Customer, Credit, CreditPayment, CreditPaymentAllocation] as const)

@@ -321,3 +321,13 @@ export const RestaurantDayReport = defineEntity(
   { indexes: [{ column: 'workPeriodId', unique: true }] },
 )
 export type RestaurantDayReport = RowOf<typeof RestaurantDayReport>
+
+/** A work period's groups for one report, as JSON: main/db/work-period-sums.ts keeps them. */
+export const WorkPeriodSum = defineEntity(
+  'WorkPeriodSum',
+  'work_period_sums',
+  29,
+  { workPeriodId: c.text(), key: c.text(), rows: c.text() },
+  { indexes: [{ name: 'IDX_work_period_sums_key', columns: ['workPeriodId', 'key'], unique: true }] },
+)
+export type WorkPeriodSum = RowOf<typeof WorkPeriodSum>

@@ -25,6 +25,7 @@ import { SaleSearchTexts } from './0025-sale-search-texts'
 import { SaleSearchMerging } from './0026-sale-search-merging'
 import { SalesRollupsRefunds } from './0027-sales-rollups-refunds'
 import { TicketNumbers } from './0028-ticket-numbers'
+import { WorkPeriodSums } from './0029-work-period-sums'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -58,6 +59,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   SaleSearchMerging,
   SalesRollupsRefunds,
   TicketNumbers,
+  WorkPeriodSums,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

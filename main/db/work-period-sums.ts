@@ -1,0 +1,139 @@
+// The restaurant reports' groups of each work period, kept as JSON once the period is closed, so a
+// report over a year reads one kept row per period instead of every order line of the year. Each
+// report's SQL runs over the orders of one period; the reports add the periods' groups up. A
+// period whose rows are missing (the open one, or one changed since: the triggers of the step
+// that made the table drop them) is summed from its orders as it is read, so the figures are
+// always those of the orders as they stand.
+import type Database from 'better-sqlite3'
+import { LIVE } from '../../common/order-figures'
+import type { Connection } from './books-database'
+
+/** The orders of one work period, with the columns every report reads. */
+const ONE_PERIOD = `WITH scoped AS (SELECT id, status, guests, tableId, waiterId, waiterName, workPeriodId, createdAt, completedAt FROM restaurant_orders
+  WHERE workPeriodId = ?)`
+
+/** The quarter hour since the epoch (UTC) in which a stored instant falls. */
+const quarterOf = (column: string): string => `unixepoch(${column}) / 900`
+
+const MENU_SUMS = `SELECT i.menuItemId AS dish, MIN(i.id) AS first, i.unitCost, i.quantity, COUNT(*) AS lines, SUM(i.amount) AS amount
+  FROM scoped o JOIN order_items i ON i.orderId = o.id`
+const MENU_GROUPS = `WHERE o.status <> 'cancelled' AND i.status <> 'cancelled' GROUP BY i.menuItemId, i.unitCost, i.quantity`
+
+/** Each report's groups over one period's orders; a `?` after the period's is the extra value named beside it. */
+const PERIOD_QUERIES = {
+  /** The sold items by the quarter hour they were fired in (their ticket's, else their own time). */
+  sold: `SELECT o.workPeriodId AS period, ${quarterOf('COALESCE(t.firedAt, i.createdAt)')} AS quarter, SUM(i.amount) AS amount, SUM(i.quantity) AS quantity
+    FROM scoped o JOIN order_items i ON i.orderId = o.id LEFT JOIN order_tickets t ON t.id = i.ticketId
+    WHERE i.status <> 'cancelled' GROUP BY period, quarter`,
+  cancelled: `SELECT SUM(i.amount) AS amount, SUM(i.quantity) AS quantity FROM scoped o JOIN order_items i ON i.orderId = o.id WHERE i.status = 'cancelled'`,
+  /** The orders by status and the quarter hour they were opened in. */
+  orders: `SELECT status, workPeriodId AS period, ${quarterOf('createdAt')} AS quarter, COUNT(*) AS orders,
+    SUM(CASE WHEN guests > 0 THEN guests ELSE 0 END) AS guests, SUM(tableId IS NOT NULL) AS tabled, SUM(completedAt IS NOT NULL) AS closed
+    FROM scoped GROUP BY status, period, quarter`,
+  /** The sold items of live orders by dish, each with its first item, and what seated orders sold of it. */
+  dishes: `SELECT i.menuItemId AS dish, MIN(i.id) AS first, SUM(i.amount) AS amount, SUM(i.quantity) AS quantity, SUM(CASE WHEN o.guests > 0 THEN i.amount END) AS seated
+    FROM scoped o JOIN order_items i ON i.orderId = o.id WHERE o.status <> 'cancelled' AND i.status <> 'cancelled' GROUP BY i.menuItemId`,
+  /** The payments of live orders by method; the name and mode are the method's first payment's (SQLite takes bare columns from the MIN row). */
+  methods: `SELECT p.methodId, MIN(p.id) AS first, p.methodName, p.methodMode, SUM(p.amount) AS amount
+    FROM scoped o JOIN order_payments p ON p.orderId = o.id WHERE o.status <> 'cancelled' GROUP BY p.methodId ORDER BY first`,
+  /** The discounted bills of live orders with their live lines' total (the live statuses the value beside the period's). */
+  discounts: `SELECT b.discountAmount AS discount,
+    (SELECT SUM(i.amount) FROM order_items i WHERE i.orderId = b.orderId AND i.billId = b.id AND i.status IN (SELECT value FROM json_each(?))) AS total
+    FROM scoped o JOIN order_bills b ON b.orderId = o.id WHERE o.status <> 'cancelled' AND b.discountAmount <> 0`,
+  credited: `SELECT SUM(c.amount) AS amount FROM scoped o JOIN credits c ON c.orderId = o.id WHERE o.status <> 'cancelled'`,
+  /** The service times of the completed orders, in whole milliseconds, shortest first, as bare numbers. */
+  service: `SELECT round((unixepoch(completedAt, 'subsec') - unixepoch(createdAt, 'subsec')) * 1000) AS ms
+    FROM scoped WHERE +status = 'completed' AND completedAt IS NOT NULL ORDER BY ms`,
+  /** The sold items of live orders by dish and by the cost and quantity they were fired with. */
+  menus: `${MENU_SUMS} ${MENU_GROUPS}`,
+  /** The same of the items on a ticket fired to one station (the value beside the period's). */
+  stationMenus: `${MENU_SUMS} JOIN order_tickets t ON t.id = i.ticketId AND t.firedAt IS NOT NULL AND t.stationId = ? ${MENU_GROUPS}`,
+  /** The live orders by waiter, each order summed first; the name is the waiter's first order's. */
+  waiters: `, byOrder AS (SELECT o.id, o.waiterId, o.waiterName, SUM(i.quantity) AS quantity, SUM(i.amount) AS amount
+    FROM scoped o LEFT JOIN order_items i ON i.orderId = o.id AND i.status <> 'cancelled' WHERE o.status <> 'cancelled' GROUP BY o.id)
+    SELECT waiterId, MIN(id) AS first, waiterName, COUNT(*) AS orders, SUM(quantity) AS quantity, SUM(amount) AS amount FROM byOrder GROUP BY waiterId ORDER BY first`,
+  /** The fired tickets of live orders by station, each ticket summed first; one whose every line was cancelled is none. */
+  stations: `, byTicket AS (SELECT t.id, t.stationId, t.stationName, ROUND(SUM(i.amount), 2) AS amount
+    FROM scoped o JOIN order_tickets t ON t.orderId = o.id JOIN order_items i ON i.ticketId = t.id AND i.status <> 'cancelled'
+    WHERE o.status <> 'cancelled' AND t.status <> 'draft' AND t.stationId IS NOT NULL GROUP BY o.id, t.id)
+    SELECT stationId, MIN(id) AS first, stationName, COUNT(*) AS tickets, SUM(amount) AS amount FROM byTicket GROUP BY stationId ORDER BY first`,
+} as const
+
+export type PeriodSumKey = keyof typeof PERIOD_QUERIES
+
+const LIVE_STATUSES = JSON.stringify(LIVE)
+
+/** The stored key of a report's groups: a station's menu sales are kept under the station's number. */
+const storedKey = (key: PeriodSumKey, station?: number): string => (key === 'stationMenus' ? `stationMenus@${station}` : key)
+
+const statements = new WeakMap<Connection, Map<string, Database.Statement<unknown[]>>>()
+
+function once(q: Connection, sql: string): Database.Statement<unknown[]> {
+  let cache = statements.get(q)
+  if (!cache) statements.set(q, (cache = new Map()))
+  let found = cache.get(sql)
+  if (!found) cache.set(sql, (found = q.prepare(sql)))
+  return found
+}
+
+/** One report's groups of one period, summed from its orders now. */
+export function summedRows(q: Connection, key: PeriodSumKey, periodId: string, station?: number): unknown[] {
+  const statement = once(q, `${ONE_PERIOD} ${PERIOD_QUERIES[key]}`)
+  // The service times are bare numbers: a year holds one for every order.
+  if (key === 'service') return statement.pluck().all(periodId)
+  if (key === 'discounts') return statement.all(periodId, LIVE_STATUSES)
+  return key === 'stationMenus' ? statement.all(periodId, station) : statement.all(periodId)
+}
+
+// Every period of a window with its kept groups of one report, and whether it was summed at all
+// (a summed period keeps every report's groups, and a station it sent no ticket to has none).
+const KEPT_IN_WINDOW = `SELECT p.id, s.rows, b.rowid IS NOT NULL AS summed FROM work_periods p
+  LEFT JOIN work_period_sums s ON s.workPeriodId = p.id AND s.key = ?
+  LEFT JOIN work_period_sums b ON b.workPeriodId = p.id AND b.key = 'sold'
+  WHERE p.openedAt >= ? AND p.openedAt < ? ORDER BY p.openedAt, p.id`
+
+/**
+ * One report's groups of every work period opened in the window (stored instants, the end
+ * excluded), period by period in the order they opened: the kept groups where the period has
+ * them, else summed from its orders.
+ */
+export function periodRows<T>(q: Connection, window: readonly [string, string], key: PeriodSumKey, station?: number): T[] {
+  const periods = once(q, KEPT_IN_WINDOW).all(storedKey(key, station), ...window) as Array<{ id: string; rows: string | null; summed: number }>
+  const rows: T[] = []
+  for (const period of periods) {
+    const groups = period.rows !== null ? (JSON.parse(period.rows) as T[]) : period.summed ? [] : (summedRows(q, key, period.id, station) as T[])
+    for (const group of groups) rows.push(group)
+  }
+  return rows
+}
+
+const STATIONS_OF_PERIOD = `SELECT DISTINCT t.stationId FROM restaurant_orders o JOIN order_tickets t ON t.orderId = o.id
+  WHERE o.workPeriodId = ? AND t.firedAt IS NOT NULL AND t.stationId IS NOT NULL ORDER BY t.stationId`
+
+/** Keeps every report's groups of one work period, inside the caller's write. */
+export function keepWorkPeriodSums(m: Connection, periodId: string): void {
+  once(m, 'DELETE FROM work_period_sums WHERE workPeriodId = ?').run(periodId)
+  const insert = once(m, 'INSERT INTO work_period_sums (workPeriodId, key, rows) VALUES (?, ?, ?)')
+  for (const key of Object.keys(PERIOD_QUERIES) as PeriodSumKey[]) {
+    if (key !== 'stationMenus') insert.run(periodId, key, JSON.stringify(summedRows(m, key, periodId)))
+  }
+  for (const station of once(m, STATIONS_OF_PERIOD).pluck().all(periodId) as number[]) {
+    insert.run(periodId, storedKey('stationMenus', station), JSON.stringify(summedRows(m, 'stationMenus', periodId, station)))
+  }
+}
+
+/**
+ * Keeps the groups of every closed work period that has none (books that predate them, or a
+ * period changed after it closed), each period its own write; answers how many were summed.
+ */
+export function keepClosedPeriodsSummed(m: Connection): number {
+  const missing = once(
+    m,
+    `SELECT id FROM work_periods p WHERE status = 'closed' AND NOT EXISTS (SELECT 1 FROM work_period_sums s WHERE s.workPeriodId = p.id AND s.key = 'sold') ORDER BY openedAt`,
+  )
+    .pluck()
+    .all() as string[]
+  const keep = m.transaction((periodId: string) => keepWorkPeriodSums(m, periodId))
+  for (const periodId of missing) keep(periodId)
+  return missing.length
+}
