@@ -92,30 +92,44 @@ export interface Answer {
   peer?: Uint8Array
 }
 
+/** A refusal of the TLS layer or of a kept connection's check told as the pin it is. */
+const pinError = (error: Error & { code?: string }): Error => (error.code && (UNTRUSTED.has(error.code) || error.code === PIN_REFUSED) ? new Error(PIN_MISMATCH) : error)
+
 /** One HTTPS request, on a connection of its own unless it is given kept ones. */
 export function request(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOptions): Promise<Answer> {
+  return options.kept ? keptRequest(options.kept, options) : ownRequest(pin, options)
+}
+
+/** A request on a kept connection, written by our own writer on a socket whose pin was checked. */
+async function keptRequest(kept: KeptConnection, options: RequestOptions): Promise<Answer> {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body)
+  try {
+    const answer = await kept.send({ method: options.method, path: options.path, headers: options.headers ?? {}, body, timeoutMs: options.timeoutMs, connectMs: options.connectMs, signal: options.signal })
+    return { status: answer.status, body: answer.text.length === 0 ? null : (JSON.parse(answer.text) as unknown) }
+  } catch (error) {
+    throw pinError(error instanceof Error ? error : new Error(String(error)))
+  }
+}
+
+function ownRequest(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOptions): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const text = options.body === undefined ? undefined : JSON.stringify(options.body)
     const headers: Record<string, string> = { ...options.headers }
     if (text !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) })
     let peer: Uint8Array | undefined
-    const req = https.request(
-      { host: pin.address, port: pin.port, method: options.method, path: options.path, headers, ...(options.kept ? { agent: options.kept.agent() } : { agent: false, ...options.tls }) },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks).toString('utf8')
-          try {
-            resolve({ status: res.statusCode ?? 0, body: raw.length === 0 ? null : (JSON.parse(raw) as unknown), peer })
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)))
-          }
-        })
-        res.on('error', reject)
-      },
-    )
-    // Answered at once: a request waiting for a kept connection's socket would tell its error only once that came.
+    const req = https.request({ host: pin.address, port: pin.port, method: options.method, path: options.path, headers, agent: false, ...options.tls }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8')
+        try {
+          resolve({ status: res.statusCode ?? 0, body: raw.length === 0 ? null : (JSON.parse(raw) as unknown), peer })
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)))
+        }
+      })
+      res.on('error', reject)
+    })
     const fail = (error: Error): void => {
       req.destroy(error)
       reject(error)
@@ -125,8 +139,6 @@ export function request(pin: Pick<HostPin, 'address' | 'port'>, options: Request
     if (options.signal?.aborted) abort()
     options.signal?.addEventListener('abort', abort, { once: true })
     req.on('socket', (socket) => {
-      // A kept connection gives its socket only once the handshake is done and the pin checked.
-      if (options.kept?.checked(socket)) return clearTimeout(connecting)
       socket.once('secureConnect', () => {
         clearTimeout(connecting)
         const cert = (socket as TLSSocket).getPeerCertificate()
@@ -138,7 +150,7 @@ export function request(pin: Pick<HostPin, 'address' | 'port'>, options: Request
       clearTimeout(connecting)
       options.signal?.removeEventListener('abort', abort)
     })
-    req.on('error', (error: Error & { code?: string }) => reject(error.code && (UNTRUSTED.has(error.code) || error.code === PIN_REFUSED) ? new Error(PIN_MISMATCH) : error))
+    req.on('error', (error: Error & { code?: string }) => reject(pinError(error)))
     req.end(text)
   })
 }

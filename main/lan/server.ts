@@ -31,7 +31,7 @@ import {
   type ClientDescription,
   type HostVersions,
 } from './protocol'
-import { PROXY_HEADER_MAX, PROXY_HEADER_TIMEOUT_MS, readProxyHeader, replaying } from './proxy-header'
+import { PROXY_HEADER_MAX, PROXY_HEADER_TIMEOUT_MS, readProxyHeader } from './proxy-header'
 import { createRequestLog } from './request-log'
 
 /** The main computer's self-signed certificate, as PEM texts, and its fingerprint. */
@@ -134,6 +134,9 @@ function json(res: ServerResponse, status: number, reply: unknown): void {
 
 const refusal = (error: WireError): EngineReply => ({ ok: false, error })
 
+/** Bytes that are no UTF-8 would be read as replacement marks: they are refused, not guessed at. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
+
 function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const declared = Number(header(req, 'content-length') || 0)
@@ -181,11 +184,9 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
       clearTimeout(idle)
       clearTimeout(whole)
       if (failed) return
-      const bytes = Buffer.concat(chunks)
-      // Bytes that are no UTF-8 would be read as replacement marks: they are refused, not guessed at.
-      const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
+      const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)
       try {
-        const parsed: unknown = bytes.length === 0 ? {} : JSON.parse(text.decode(bytes))
+        const parsed: unknown = bytes.length === 0 ? {} : JSON.parse(strictUtf8.decode(bytes))
         resolve(parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {})
       } catch {
         // The parser's own words quote the body, which may hold a passcode: none of it is kept.
@@ -247,9 +248,20 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     })
   }
 
-  const deviceOf = (token: string): Device | undefined => {
+  /** The digest of the token a connection last showed: a kept connection shows the same one call after call. */
+  const digests = new WeakMap<object, { token: string; digest: string }>()
+  const digestOn = (socket: object, token: string): string => {
+    const known = digests.get(socket)
+    if (known?.token === token) return known.digest
+    const digest = hashToken(token)
+    digests.set(socket, { token, digest })
+    return digest
+  }
+  // The device is looked up at every request, so a removal holds from the next one.
+  const deviceOf = (req: IncomingMessage): Device | undefined => {
+    const token = header(req, LAN_HEADERS.token)
     if (!token) return undefined
-    return prepared(db.reader, 'SELECT id, name FROM devices WHERE tokenHash = ? AND revokedAt IS NULL').get(hashToken(token)) as Device | undefined
+    return prepared(db.reader, 'SELECT id, name FROM devices WHERE tokenHash = ? AND revokedAt IS NULL').get(digestOn(req.socket, token)) as Device | undefined
   }
 
   /** A phone is told in a phone's words, and one whose token was never given is not told it was removed. */
@@ -287,7 +299,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   }
 
   const ping = (req: IncomingMessage, res: ServerResponse): void => {
-    const device = deviceOf(header(req, LAN_HEADERS.token))
+    const device = deviceOf(req)
     if (!device) return json(res, 401, notPaired(req))
     vouched.add(req.socket)
     const client = clientOf(req)
@@ -314,7 +326,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   }
 
   const rpc = async (req: IncomingMessage, channel: string): Promise<{ status: number; reply: EngineReply; device: string; refused?: BodyRefused }> => {
-    const device = deviceOf(header(req, LAN_HEADERS.token))
+    const device = deviceOf(req)
     if (!device) return { status: 401, reply: notPaired(req), device: '-' }
     vouched.add(req.socket)
     const verdict = clientRefusal(clientOf(req), host)
@@ -366,12 +378,14 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
       if (channel !== undefined) {
         const { status, reply, device, refused } = await rpc(req, channel)
         const ms = performance.now() - arrived
+        // The answer goes out first: the log line is written once the caller no longer waits on it.
+        if (refused) refuseBody(res, refused)
+        else json(res, status, reply)
         requestLog(addressOf(req), device, channel, ms, reply.ok ? 'ok' : reply.error.code)
-        if (refused) return refuseBody(res, refused)
-        if (ms > SLOW_CALL_MS && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
+        if (!refused && ms > SLOW_CALL_MS && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
           services.log('warn', 'slow LAN call', { channel, ms: Math.round(ms) })
         }
-        return json(res, status, reply)
+        return
       }
       json(res, 404, refusal({ code: 'channel.unknown', message: LAN_MESSAGES.notFound }))
     }
@@ -388,7 +402,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     const path = (req.url ?? '/').split('?')[0] ?? '/'
     let device: Device | undefined
     try {
-      device = path === '/events' ? deviceOf(header(req, LAN_HEADERS.token)) : undefined
+      device = path === '/events' ? deviceOf(req) : undefined
     } catch {
       device = undefined
     }
@@ -441,11 +455,13 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
    * The TLS side of a connection a door took, once the gate gives it a turn: handed to the HTTPS
    * server when its handshake is done, which must be within the handshake time of its arrival.
    */
-  const secureOver = (transport: Duplex, raw: Socket, source: string | undefined): void => {
+  const secureOver = (raw: Socket, first: Buffer, source: string | undefined): void => {
     const late = setTimeout(() => raw.destroy(), HANDSHAKE_TIMEOUT_MS)
     raw.once('close', () => clearTimeout(late))
+    // Put back for the TLS layer, which reads what the socket holds before taking its handle over.
+    if (first.length > 0) raw.unshift(first)
     gate.enter(raw, (done) => {
-      const secure = new tls.TLSSocket(transport, { isServer: true, secureContext, server })
+      const secure = new tls.TLSSocket(raw, { isServer: true, secureContext, server })
       if (source) relayedAddress.set(secure, source)
       secure.on('error', () => secure.destroy())
       secure.once('close', () => {
@@ -473,7 +489,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     socket.once('data', (first: Buffer) => {
       clearTimeout(silent)
       socket.pause()
-      secureOver(replaying(socket, first), socket, socket.remoteAddress)
+      secureOver(socket, first, socket.remoteAddress)
     })
     socket.once('close', () => clearTimeout(silent))
   })
@@ -524,7 +540,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     return door
   }
 
-  const front = relayDoor((socket, rest, source) => secureOver(replaying(socket, rest), socket, source))
+  const front = relayDoor((socket, rest, source) => secureOver(socket, rest, source))
   const plainFront = relayDoor((socket, rest, source) => {
     if (source) relayedAddress.set(socket, source)
     if (rest.length > 0) socket.unshift(rest)
@@ -583,6 +599,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
       for (const socket of mainConnections) socket.destroy()
       server.closeAllConnections()
       await Promise.all([main, closed(server)])
+      requestLog.close()
     },
   }
 }
