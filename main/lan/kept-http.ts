@@ -23,13 +23,13 @@ export interface ExchangeAnswer {
   reusable: boolean
 }
 
-/** Bytes Node refuses in a header value or a path: a line break there would start a header of its own. */
+/** Bytes Node refuses in a header value, a header name or a path: a line break there would start a header of its own. */
 const BAD_HEADER_VALUE = /[^\t\x20-\x7e\x80-\xff]/
 const BAD_TOKEN = /[^!#$%&'*+.^_`|~0-9A-Za-z-]/
 const badPath = (path: string): boolean => {
   for (let i = 0; i < path.length; i++) {
     const code = path.charCodeAt(i)
-    if (code <= 0x20 || code >= 0x7f) return true
+    if (code <= 0x20 || code > 0xff) return true
   }
   return false
 }
@@ -184,6 +184,7 @@ export function exchange(socket: Duplex & { setTimeout(ms: number, callback?: ()
     socket.once('timeout', onTimeout)
     socket.setTimeout(request.timeoutMs)
     signal?.addEventListener('abort', onAbort, { once: true })
-    socket.write(request.body === undefined ? head : head + request.body)
+    // The head in Latin-1 and the body in UTF-8, as Node writes them, in one write: one TLS record.
+    socket.write(request.body === undefined ? Buffer.from(head, 'latin1') : Buffer.concat([Buffer.from(head, 'latin1'), Buffer.from(request.body, 'utf8')]))
   })
 }
