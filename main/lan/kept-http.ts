@@ -137,51 +137,75 @@ class AnswerReader {
   }
 }
 
+type KeptSocket = Duplex & { setTimeout(ms: number, callback?: () => void): unknown }
+
+/** The answer a socket's line waits for now. */
+interface Awaited {
+  reader: AnswerReader
+  finish(error: Error | undefined, answer?: ExchangeAnswer): void
+}
+
+/**
+ * Listens on a socket once for all its requests, so a request adds and takes off no listener of
+ * its own: what comes is handed to the answer awaited, and nothing when none is.
+ */
+class Line {
+  awaited: Awaited | undefined
+
+  constructor(socket: KeptSocket) {
+    socket.on('data', (chunk: Buffer) => {
+      const now = this.awaited
+      if (!now) return
+      try {
+        const answer = now.reader.take(chunk)
+        if (answer) now.finish(undefined, answer)
+      } catch (error) {
+        now.finish(error as Error)
+      }
+    })
+    const ended = (): void => {
+      const now = this.awaited
+      if (!now) return
+      const answer = now.reader.ended()
+      now.finish(answer ? undefined : Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }), answer)
+    }
+    socket.on('end', ended)
+    socket.on('close', ended)
+    socket.on('error', (error: Error) => this.awaited?.finish(error))
+    socket.on('timeout', () => this.awaited?.finish(new Error('timeout')))
+  }
+}
+
+const lines = new WeakMap<object, Line>()
+
 /**
  * Writes the request on the socket and reads its answer. The socket is the caller's to keep or
  * close afterwards; on any failure (a cut-off answer, a time-out, the abort) it is destroyed.
  */
-export function exchange(socket: Duplex & { setTimeout(ms: number, callback?: () => void): unknown }, request: Exchange, signal?: AbortSignal): Promise<ExchangeAnswer> {
+export function exchange(socket: KeptSocket, request: Exchange, signal?: AbortSignal): Promise<ExchangeAnswer> {
   const head = headOf(request)
+  let line = lines.get(socket)
+  if (!line) {
+    line = new Line(socket)
+    lines.set(socket, line)
+  }
+  const on = line
+  if (on.awaited) return Promise.reject(new Error('The socket still awaits an answer'))
   return new Promise((resolve, reject) => {
-    const reader = new AnswerReader()
-    let settled = false
-    const finish = (error: Error | undefined, answer?: ExchangeAnswer): void => {
-      if (settled) return
-      settled = true
-      socket.off('data', onData)
-      socket.off('end', onEnd)
-      socket.off('close', onClose)
-      socket.off('error', onError)
-      socket.off('timeout', onTimeout)
-      signal?.removeEventListener('abort', onAbort)
-      socket.setTimeout(0)
-      if (error) {
-        socket.destroy()
-        reject(error)
-      } else resolve(answer!)
+    const onAbort = (): void => awaited.finish(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' }))
+    const awaited: Awaited = {
+      reader: new AnswerReader(),
+      finish(error, answer) {
+        if (on.awaited !== awaited) return
+        on.awaited = undefined
+        signal?.removeEventListener('abort', onAbort)
+        if (error) {
+          socket.destroy()
+          reject(error)
+        } else resolve(answer!)
+      },
     }
-    const onData = (chunk: Buffer): void => {
-      try {
-        const answer = reader.take(chunk)
-        if (answer) finish(undefined, answer)
-      } catch (error) {
-        finish(error as Error)
-      }
-    }
-    const onEnd = (): void => {
-      const answer = reader.ended()
-      finish(answer ? undefined : Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }), answer)
-    }
-    const onClose = (): void => onEnd()
-    const onError = (error: Error): void => finish(error)
-    const onTimeout = (): void => finish(new Error('timeout'))
-    const onAbort = (): void => finish(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' }))
-    socket.on('data', onData)
-    socket.once('end', onEnd)
-    socket.once('close', onClose)
-    socket.once('error', onError)
-    socket.once('timeout', onTimeout)
+    on.awaited = awaited
     socket.setTimeout(request.timeoutMs)
     signal?.addEventListener('abort', onAbort, { once: true })
     // The head in Latin-1 and the body in UTF-8, as Node writes them, in one write: one TLS record.
