@@ -6,6 +6,7 @@ import type { PeerCertificate, TLSSocket } from 'node:tls'
 import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKey } from '../../common/till-calls'
 import type { EngineReply } from '../engine'
 import { PIN_REFUSED, keptConnection, type KeptConnection } from './kept-connection'
+import { hangup, type Hangup } from './kept-http'
 import { LAN_HEADERS, LAN_SERVICE_TYPE, fingerprintOf } from './protocol'
 
 /** How the client reaches and recognises its main computer; address and port are read at each request. */
@@ -82,7 +83,7 @@ export interface RequestOptions {
   tls: PinnedTls
   /** Sent on a kept connection, whose sockets check the pin themselves, rather than on one of its own. */
   kept?: KeptConnection
-  signal?: AbortSignal
+  signal?: Hangup
 }
 
 export interface Answer {
@@ -137,7 +138,7 @@ function ownRequest(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOpti
     const connecting = options.connectMs === undefined ? undefined : setTimeout(() => fail(new Error('timeout')), options.connectMs)
     const abort = (): void => fail(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' }))
     if (options.signal?.aborted) abort()
-    options.signal?.addEventListener('abort', abort, { once: true })
+    const off = options.signal?.onAbort(abort)
     req.on('socket', (socket) => {
       socket.once('secureConnect', () => {
         clearTimeout(connecting)
@@ -148,7 +149,7 @@ function ownRequest(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOpti
     req.setTimeout(options.timeoutMs, () => req.destroy(new Error('timeout')))
     req.on('close', () => {
       clearTimeout(connecting)
-      options.signal?.removeEventListener('abort', abort)
+      off?.()
     })
     req.on('error', (error: Error & { code?: string }) => reject(pinError(error)))
     req.end(text)
@@ -301,21 +302,21 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
     }
     for (let failures = 0; ; failures++) {
       const left = deadline - clock.now()
-      const quiet = new AbortController()
+      const quiet = hangup()
       const stopWatch = watchWhileOut(alive, () => {
         // What is kept went quiet with it.
         kept.drop()
         quiet.abort()
       })
       try {
-        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), kept, signal: quiet.signal })
+        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), kept, signal: quiet })
         // A removed computer keeps no connection to the main computer.
         if (answer.status === 401) kept.close()
         return answer.body as EngineReply
       } catch (error) {
         const code = (error as { code?: unknown }).code
         // A main computer that went quiet is not asked again: it is gone until the link sees it back.
-        if (!resends || quiet.signal.aborted || (typeof code === 'string' && NOBODY_THERE.has(code))) return unreachable()
+        if (!resends || quiet.aborted || (typeof code === 'string' && NOBODY_THERE.has(code))) return unreachable()
         const wait = Math.min(500 * 2 ** failures, 3000)
         if (clock.now() + wait >= deadline) return unreachable()
         await clock.sleep(wait)

@@ -6,7 +6,7 @@
 // anybody else.
 import net from 'node:net'
 import tls from 'node:tls'
-import { exchange, type Exchange, type ExchangeAnswer } from './kept-http'
+import { exchange, type Exchange, type ExchangeAnswer, type Hangup } from './kept-http'
 import { fingerprintOf } from './protocol'
 
 /** Where the main computer is and how it is recognised; read again at each request, since the pin moves when the main computer does. */
@@ -30,7 +30,7 @@ export const PIN_REFUSED = 'PIN_REFUSED'
 /** One request on a kept connection: `connectMs` bounds the wait for a checked socket, `timeoutMs` the answer's silence. */
 export interface KeptRequest extends Omit<Exchange, 'host'> {
   connectMs?: number
-  signal?: AbortSignal
+  signal?: Hangup
 }
 
 export interface KeptConnection {
@@ -79,7 +79,7 @@ class PinnedSockets {
   }
 
   /** A checked socket for one request: an idle one, a new one while fewer than the limit are open, or the next one given back. */
-  private take(connectMs: number | undefined, signal: AbortSignal | undefined): Promise<tls.TLSSocket> {
+  private take(connectMs: number | undefined, signal: Hangup | undefined): Promise<tls.TLSSocket> {
     if (signal?.aborted) return Promise.reject(aborted())
     for (let socket = this.idle.pop(); socket; socket = this.idle.pop()) {
       if (socket.destroyed) continue
@@ -104,13 +104,12 @@ class PinnedSockets {
         if (at >= 0) this.waiting.splice(at, 1)
         waiter.fail(error)
       }
-      const onAbort = (): void => leave(aborted())
       const settle = (): void => {
         clearTimeout(late)
-        signal?.removeEventListener('abort', onAbort)
+        off?.()
       }
       if (connectMs !== undefined) late = setTimeout(() => leave(new Error('timeout')), connectMs)
-      signal?.addEventListener('abort', onAbort, { once: true })
+      const off = signal?.onAbort(() => leave(aborted()))
       this.waiting.push(waiter)
       if (this.busy.size + this.connecting < KEPT_SOCKETS) this.connect()
     })

@@ -1,7 +1,7 @@
 import http from 'node:http'
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { exchange, type Exchange } from './kept-http'
+import { exchange, hangup, type Exchange } from './kept-http'
 
 /** A plain TCP listener on loopback that hands each connection to `serve`. */
 async function listener(serve: (socket: net.Socket) => void) {
@@ -138,8 +138,8 @@ describe('an answer read on a kept socket', () => {
     await expect(exchange(silent, { ...call, timeoutMs: 30 })).rejects.toThrow('timeout')
     expect(silent.destroyed).toBe(true)
     const told = await server.connect()
-    const stop = new AbortController()
-    const out = exchange(told, call, stop.signal)
+    const stop = hangup()
+    const out = exchange(told, call, stop)
     stop.abort()
     await expect(out).rejects.toMatchObject({ code: 'ABORT_ERR' })
     expect(told.destroyed).toBe(true)

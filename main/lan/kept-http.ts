@@ -137,6 +137,38 @@ class AnswerReader {
   }
 }
 
+/**
+ * Told once that a request is to end at once. An AbortSignal's listeners cost a call on a kept
+ * connection more than its own writing does, so a call is ended through this instead.
+ */
+export interface Hangup {
+  readonly aborted: boolean
+  /** Calls the listener when told; the answer takes it off again. */
+  onAbort(listener: () => void): () => void
+}
+
+export function hangup(): Hangup & { abort(): void } {
+  let told = false
+  const listeners: Array<() => void> = []
+  return {
+    get aborted() {
+      return told
+    },
+    abort() {
+      if (told) return
+      told = true
+      for (const listener of listeners.splice(0)) listener()
+    },
+    onAbort(listener) {
+      listeners.push(listener)
+      return () => {
+        const at = listeners.indexOf(listener)
+        if (at >= 0) listeners.splice(at, 1)
+      }
+    },
+  }
+}
+
 type KeptSocket = Duplex & { setTimeout(ms: number, callback?: () => void): unknown }
 
 /** The answer a socket's line waits for now. */
@@ -182,7 +214,7 @@ const lines = new WeakMap<object, Line>()
  * Writes the request on the socket and reads its answer. The socket is the caller's to keep or
  * close afterwards; on any failure (a cut-off answer, a time-out, the abort) it is destroyed.
  */
-export function exchange(socket: KeptSocket, request: Exchange, signal?: AbortSignal): Promise<ExchangeAnswer> {
+export function exchange(socket: KeptSocket, request: Exchange, signal?: Hangup): Promise<ExchangeAnswer> {
   const head = headOf(request)
   let line = lines.get(socket)
   if (!line) {
@@ -191,14 +223,14 @@ export function exchange(socket: KeptSocket, request: Exchange, signal?: AbortSi
   }
   const on = line
   if (on.awaited) return Promise.reject(new Error('The socket still awaits an answer'))
+  if (signal?.aborted) return Promise.reject(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' }))
   return new Promise((resolve, reject) => {
-    const onAbort = (): void => awaited.finish(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' }))
     const awaited: Awaited = {
       reader: new AnswerReader(),
       finish(error, answer) {
         if (on.awaited !== awaited) return
         on.awaited = undefined
-        signal?.removeEventListener('abort', onAbort)
+        off?.()
         if (error) {
           socket.destroy()
           reject(error)
@@ -207,7 +239,7 @@ export function exchange(socket: KeptSocket, request: Exchange, signal?: AbortSi
     }
     on.awaited = awaited
     socket.setTimeout(request.timeoutMs)
-    signal?.addEventListener('abort', onAbort, { once: true })
+    const off = signal?.onAbort(() => awaited.finish(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' })))
     // The head in Latin-1 and the body in UTF-8, as Node writes them, in one write: one TLS record.
     socket.write(request.body === undefined ? Buffer.from(head, 'latin1') : Buffer.concat([Buffer.from(head, 'latin1'), Buffer.from(request.body, 'utf8')]))
   })
