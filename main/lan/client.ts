@@ -6,6 +6,7 @@ import type { PeerCertificate, TLSSocket } from 'node:tls'
 import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKey } from '../../common/till-calls'
 import type { EngineReply } from '../engine'
 import { PIN_REFUSED, keptConnection, type KeptConnection } from './kept-connection'
+import { hangup, type Hangup } from './kept-http'
 import { LAN_HEADERS, LAN_SERVICE_TYPE, fingerprintOf } from './protocol'
 
 /** How the client reaches and recognises its main computer; address and port are read at each request. */
@@ -82,7 +83,7 @@ export interface RequestOptions {
   tls: PinnedTls
   /** Sent on a kept connection, whose sockets check the pin themselves, rather than on one of its own. */
   kept?: KeptConnection
-  signal?: AbortSignal
+  signal?: Hangup
 }
 
 export interface Answer {
@@ -92,30 +93,44 @@ export interface Answer {
   peer?: Uint8Array
 }
 
+/** A refusal of the TLS layer or of a kept connection's check told as the pin it is. */
+const pinError = (error: Error & { code?: string }): Error => (error.code && (UNTRUSTED.has(error.code) || error.code === PIN_REFUSED) ? new Error(PIN_MISMATCH) : error)
+
 /** One HTTPS request, on a connection of its own unless it is given kept ones. */
 export function request(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOptions): Promise<Answer> {
+  return options.kept ? keptRequest(options.kept, options) : ownRequest(pin, options)
+}
+
+/** A request on a kept connection, written by our own writer on a socket whose pin was checked. */
+async function keptRequest(kept: KeptConnection, options: RequestOptions): Promise<Answer> {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body)
+  try {
+    const answer = await kept.send({ method: options.method, path: options.path, headers: options.headers ?? {}, body, timeoutMs: options.timeoutMs, connectMs: options.connectMs, signal: options.signal })
+    return { status: answer.status, body: answer.text.length === 0 ? null : (JSON.parse(answer.text) as unknown) }
+  } catch (error) {
+    throw pinError(error instanceof Error ? error : new Error(String(error)))
+  }
+}
+
+function ownRequest(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOptions): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const text = options.body === undefined ? undefined : JSON.stringify(options.body)
     const headers: Record<string, string> = { ...options.headers }
     if (text !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) })
     let peer: Uint8Array | undefined
-    const req = https.request(
-      { host: pin.address, port: pin.port, method: options.method, path: options.path, headers, ...(options.kept ? { agent: options.kept.agent() } : { agent: false, ...options.tls }) },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks).toString('utf8')
-          try {
-            resolve({ status: res.statusCode ?? 0, body: raw.length === 0 ? null : (JSON.parse(raw) as unknown), peer })
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)))
-          }
-        })
-        res.on('error', reject)
-      },
-    )
-    // Answered at once: a request waiting for a kept connection's socket would tell its error only once that came.
+    const req = https.request({ host: pin.address, port: pin.port, method: options.method, path: options.path, headers, agent: false, ...options.tls }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8')
+        try {
+          resolve({ status: res.statusCode ?? 0, body: raw.length === 0 ? null : (JSON.parse(raw) as unknown), peer })
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)))
+        }
+      })
+      res.on('error', reject)
+    })
     const fail = (error: Error): void => {
       req.destroy(error)
       reject(error)
@@ -123,10 +138,8 @@ export function request(pin: Pick<HostPin, 'address' | 'port'>, options: Request
     const connecting = options.connectMs === undefined ? undefined : setTimeout(() => fail(new Error('timeout')), options.connectMs)
     const abort = (): void => fail(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' }))
     if (options.signal?.aborted) abort()
-    options.signal?.addEventListener('abort', abort, { once: true })
+    const off = options.signal?.onAbort(abort)
     req.on('socket', (socket) => {
-      // A kept connection gives its socket only once the handshake is done and the pin checked.
-      if (options.kept?.checked(socket)) return clearTimeout(connecting)
       socket.once('secureConnect', () => {
         clearTimeout(connecting)
         const cert = (socket as TLSSocket).getPeerCertificate()
@@ -136,9 +149,9 @@ export function request(pin: Pick<HostPin, 'address' | 'port'>, options: Request
     req.setTimeout(options.timeoutMs, () => req.destroy(new Error('timeout')))
     req.on('close', () => {
       clearTimeout(connecting)
-      options.signal?.removeEventListener('abort', abort)
+      off?.()
     })
-    req.on('error', (error: Error & { code?: string }) => reject(error.code && (UNTRUSTED.has(error.code) || error.code === PIN_REFUSED) ? new Error(PIN_MISMATCH) : error))
+    req.on('error', (error: Error & { code?: string }) => reject(pinError(error)))
     req.end(text)
   })
 }
@@ -289,21 +302,21 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
     }
     for (let failures = 0; ; failures++) {
       const left = deadline - clock.now()
-      const quiet = new AbortController()
+      const quiet = hangup()
       const stopWatch = watchWhileOut(alive, () => {
         // What is kept went quiet with it.
         kept.drop()
         quiet.abort()
       })
       try {
-        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), kept, signal: quiet.signal })
+        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), kept, signal: quiet })
         // A removed computer keeps no connection to the main computer.
         if (answer.status === 401) kept.close()
         return answer.body as EngineReply
       } catch (error) {
         const code = (error as { code?: unknown }).code
         // A main computer that went quiet is not asked again: it is gone until the link sees it back.
-        if (!resends || quiet.signal.aborted || (typeof code === 'string' && NOBODY_THERE.has(code))) return unreachable()
+        if (!resends || quiet.aborted || (typeof code === 'string' && NOBODY_THERE.has(code))) return unreachable()
         const wait = Math.min(500 * 2 ** failures, 3000)
         if (clock.now() + wait >= deadline) return unreachable()
         await clock.sleep(wait)

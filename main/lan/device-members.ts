@@ -9,8 +9,9 @@ export const DEVICE_MEMBERS_META = 'lanDeviceMembers'
 /** Per device, each member signed in there with the member's `updatedAt` at that moment. */
 type Signed = Record<string, Record<string, string>>
 
-function signedOf(q: Connection): Signed {
-  const stored = getMeta<unknown>(q, DEVICE_MEMBERS_META)
+const signedOf = (q: Connection): Signed => signedFrom(getMeta<unknown>(q, DEVICE_MEMBERS_META))
+
+function signedFrom(stored: unknown): Signed {
   const out = Object.create(null) as Signed
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return out
   for (const [device, members] of Object.entries(stored)) {
@@ -20,6 +21,16 @@ function signedOf(q: Connection): Signed {
     out[device] = kept
   }
   return out
+}
+
+/** The list as last read, by the stored text it was read from: every call reads the text, and parses it only when it changed. */
+let lastRead: { text: string; signed: Signed } | undefined
+
+function signedNow(q: Connection): Signed {
+  const row = prepared(q, 'SELECT value FROM meta WHERE key = ?').get(DEVICE_MEMBERS_META) as { value: string } | undefined
+  if (!row) return Object.create(null) as Signed
+  if (lastRead?.text !== row.value) lastRead = { text: row.value, signed: signedFrom(JSON.parse(row.value)) }
+  return lastRead.signed
 }
 
 const memberState = (q: Connection, memberId: string) =>
@@ -51,7 +62,7 @@ export function forgetDevice(db: BooksDatabase, deviceId: string): Promise<void>
  * or passcode) touches the member's row, so they must type their passcode again.
  */
 export function mayActAs(db: BooksDatabase, deviceId: string, memberId: string): boolean {
-  const at = signedOf(db.reader)[deviceId]?.[memberId]
+  const at = signedNow(db.reader)[deviceId]?.[memberId]
   if (at === undefined) return false
   const state = memberState(db.reader, memberId)
   return !!state?.active && state.updatedAt === at

@@ -1,11 +1,12 @@
 // A joined computer's kept connections to its main computer. A new TLS handshake costs tens of
-// milliseconds where a request on a kept connection costs about one, so sockets are kept between
-// calls. Each new socket is handed to a request only once its handshake is done and the certificate
-// it presented is the pinned one: nothing of a request is written to anybody else.
-import https from 'node:https'
-import type { ClientRequestArgs } from 'node:http'
-import type { Duplex } from 'node:stream'
+// milliseconds where a request on a kept connection costs well under one, so sockets are kept
+// between calls, and requests are written on them by our own small HTTP/1.1 writer, which costs a
+// call a fraction of what Node's client does. Each new socket is used only once its handshake is
+// done and the certificate it presented is the pinned one: nothing of a request is written to
+// anybody else.
+import net from 'node:net'
 import tls from 'node:tls'
+import { exchange, type Exchange, type ExchangeAnswer, type Hangup } from './kept-http'
 import { fingerprintOf } from './protocol'
 
 /** Where the main computer is and how it is recognised; read again at each request, since the pin moves when the main computer does. */
@@ -26,11 +27,15 @@ const HANDSHAKE_MS = 5000
 /** The error a socket is refused with when the certificate it presented is not the pinned one. */
 export const PIN_REFUSED = 'PIN_REFUSED'
 
+/** One request on a kept connection: `connectMs` bounds the wait for a checked socket, `timeoutMs` the answer's silence. */
+export interface KeptRequest extends Omit<Exchange, 'host'> {
+  connectMs?: number
+  signal?: Hangup
+}
+
 export interface KeptConnection {
-  /** The agent for a request to the pin as it is now: the one built for another address, port or certificate is closed first. */
-  agent(): https.Agent
-  /** Whether this socket presented the pinned certificate, checked here before it was handed to a request. */
-  checked(socket: object): boolean
+  /** Sends the request to the pin as it is now: the sockets to another address, port or certificate are closed first. */
+  send(request: KeptRequest): Promise<ExchangeAnswer>
   /** No socket is kept any more: the idle ones are closed now, the ones carrying a call once its answer is in. */
   close(): void
   /** Every socket is closed now, calls and all: the main computer is gone. */
@@ -39,30 +44,93 @@ export interface KeptConnection {
   open(): number
 }
 
-type Created = (err: Error | null, stream: Duplex) => void
+interface Waiter {
+  give(socket: tls.TLSSocket): void
+  fail(error: Error): void
+}
 
-class PinnedAgent extends https.Agent {
+const aborted = (): Error => Object.assign(new Error('aborted'), { code: 'ABORT_ERR' })
+
+/** The checked sockets to one pin: the idle ones newest first, those carrying a call, and the calls waiting for one. */
+class PinnedSockets {
   retired = false
+  private readonly idle: tls.TLSSocket[] = []
+  private readonly busy = new Set<tls.TLSSocket>()
+  private connecting = 0
+  private readonly waiting: Waiter[] = []
 
   constructor(
     private readonly pin: KeptPin,
     private readonly secure: tls.ConnectionOptions,
-    private readonly verified: WeakSet<object>,
-    private readonly refused: (agent: PinnedAgent) => void,
-  ) {
-    // No TLS session is resumed: every new socket shows its certificate again.
-    super({ keepAlive: true, maxSockets: KEPT_SOCKETS, maxFreeSockets: KEPT_SOCKETS, timeout: KEPT_IDLE_MS, maxCachedSessions: 0, scheduling: 'lifo' })
+    private readonly refused: (sockets: PinnedSockets) => void,
+  ) {}
+
+  async send(request: KeptRequest): Promise<ExchangeAnswer> {
+    const socket = await this.take(request.connectMs, request.signal)
+    const host = this.pin.port === 443 ? this.pin.address : `${this.pin.address}:${this.pin.port}`
+    try {
+      const answer = await exchange(socket, { ...request, host }, request.signal)
+      this.give(socket, answer.reusable)
+      return answer
+    } catch (error) {
+      this.give(socket, false)
+      throw error
+    }
   }
 
-  override createConnection(options: ClientRequestArgs, created?: Created): Duplex | null | undefined {
+  /** A checked socket for one request: an idle one, a new one while fewer than the limit are open, or the next one given back. */
+  private take(connectMs: number | undefined, signal: Hangup | undefined): Promise<tls.TLSSocket> {
+    if (signal?.aborted) return Promise.reject(aborted())
+    for (let socket = this.idle.pop(); socket; socket = this.idle.pop()) {
+      if (socket.destroyed) continue
+      this.lend(socket)
+      return Promise.resolve(socket)
+    }
+    return new Promise((resolve, reject) => {
+      let late: NodeJS.Timeout | undefined
+      const waiter: Waiter = {
+        give: (socket) => {
+          settle()
+          this.lend(socket)
+          resolve(socket)
+        },
+        fail: (error) => {
+          settle()
+          reject(error)
+        },
+      }
+      const leave = (error: Error): void => {
+        const at = this.waiting.indexOf(waiter)
+        if (at >= 0) this.waiting.splice(at, 1)
+        waiter.fail(error)
+      }
+      const settle = (): void => {
+        clearTimeout(late)
+        off?.()
+      }
+      if (connectMs !== undefined) late = setTimeout(() => leave(new Error('timeout')), connectMs)
+      const off = signal?.onAbort(() => leave(aborted()))
+      this.waiting.push(waiter)
+      if (this.busy.size + this.connecting < KEPT_SOCKETS) this.connect()
+    })
+  }
+
+  /** Opens a socket; once it showed the pinned certificate, the first call waiting takes it. */
+  private connect(): void {
     const wanted = this.pin.fingerprint.toUpperCase()
-    const socket = tls.connect({ ...this.secure, host: this.pin.address, port: this.pin.port, servername: (options as tls.ConnectionOptions).servername })
-    // As Node's own agent does: a request goes out whole, never held back waiting for an acknowledgement.
+    this.connecting += 1
+    // As Node's client does, a name is told to the server and an address is not.
+    const servername = net.isIP(this.pin.address) ? undefined : this.pin.address
+    const socket = tls.connect({ ...this.secure, host: this.pin.address, port: this.pin.port, servername })
+    // A request goes out whole, never held back waiting for an acknowledgement.
     socket.setNoDelay(true)
     const late = setTimeout(() => socket.destroy(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' })), HANDSHAKE_MS)
     const failed = (error: Error): void => {
       clearTimeout(late)
-      created?.(error, socket)
+      socket.on('error', () => undefined)
+      this.connecting -= 1
+      // The call this socket was opened for is told; the others wait for a socket given back.
+      this.waiting.shift()?.fail(error)
     }
     socket.once('error', failed)
     socket.once('secureConnect', () => {
@@ -72,33 +140,60 @@ class PinnedAgent extends https.Agent {
         socket.off('error', failed)
         socket.on('error', () => undefined)
         socket.destroy()
+        this.connecting -= 1
         this.refused(this)
-        created?.(Object.assign(new Error('not the pinned certificate'), { code: PIN_REFUSED }), socket)
+        const error = Object.assign(new Error('not the pinned certificate'), { code: PIN_REFUSED })
+        for (const waiter of this.waiting.splice(0)) waiter.fail(error)
         return
       }
       socket.off('error', failed)
-      this.verified.add(socket)
-      created?.(null, socket)
+      // Errors of a kept socket are told to the request it carries; an idle one is only dropped.
+      socket.on('error', () => undefined)
+      socket.on('timeout', () => {
+        if (this.idle.includes(socket)) socket.destroy()
+      })
+      socket.once('close', () => {
+        const at = this.idle.indexOf(socket)
+        if (at >= 0) this.idle.splice(at, 1)
+      })
+      this.connecting -= 1
+      this.give(socket, true)
     })
-    // Handed over by the callback, once checked.
-    return undefined
   }
 
-  override keepSocketAlive(socket: Duplex): void {
-    if (this.retired) return void socket.destroy()
-    return super.keepSocketAlive(socket)
+  private lend(socket: tls.TLSSocket): void {
+    this.busy.add(socket)
+  }
+
+  /** A socket back from a request, or new: the next call waiting takes it, or it is kept for a while, or closed. */
+  private give(socket: tls.TLSSocket, reusable: boolean): void {
+    this.busy.delete(socket)
+    const next = reusable && !socket.destroyed ? this.waiting.shift() : undefined
+    if (next) return next.give(socket)
+    if (!reusable || this.retired || socket.destroyed) {
+      socket.destroy()
+      // A call waiting for this one's turn gets a socket of its own.
+      if (this.waiting.length > this.connecting && this.busy.size + this.connecting < KEPT_SOCKETS) this.connect()
+      return
+    }
+    this.idle.push(socket)
+    socket.setTimeout(KEPT_IDLE_MS)
   }
 
   /** Keeps no socket: the idle ones close now, the busy ones once their answer is in. */
   retire(): void {
     this.retired = true
-    for (const list of Object.values(this.freeSockets)) for (const socket of list ?? []) socket.destroy()
+    for (const socket of this.idle.splice(0)) socket.destroy()
+  }
+
+  /** Closes every socket now, the ones carrying a call too. */
+  destroy(): void {
+    this.retire()
+    for (const socket of this.busy) socket.destroy()
   }
 
   open(): number {
-    let n = 0
-    for (const group of [this.sockets, this.freeSockets]) for (const list of Object.values(group)) n += list?.length ?? 0
-    return n
+    return this.idle.length + this.busy.size
   }
 }
 
@@ -109,32 +204,31 @@ const samePin = (a: KeptPin, b: KeptPin): boolean => a.address === b.address && 
  * certificate alone; the fingerprint is compared again once the handshake is done, before any request.
  */
 export function keptConnection(pin: KeptPin, secure: (pin: KeptPin) => tls.ConnectionOptions): KeptConnection {
-  const verified = new WeakSet<object>()
-  let current: { pin: KeptPin; agent: PinnedAgent } | undefined
-  const retire = (agent: PinnedAgent): void => {
-    agent.retire()
-    if (current?.agent === agent) current = undefined
+  let current: { pin: KeptPin; sockets: PinnedSockets } | undefined
+  const retire = (sockets: PinnedSockets): void => {
+    sockets.retire()
+    if (current?.sockets === sockets) current = undefined
+  }
+  const now = (): PinnedSockets => {
+    if (current && !samePin(current.pin, pin)) retire(current.sockets)
+    if (!current) {
+      const fixed = { ...pin }
+      // Whoever answers with another certificate, no socket to that address is kept.
+      current = { pin: fixed, sockets: new PinnedSockets(fixed, secure(fixed), retire) }
+    }
+    return current.sockets
   }
   return {
-    agent() {
-      if (current && !samePin(current.pin, pin)) retire(current.agent)
-      if (!current) {
-        const fixed = { ...pin }
-        // Whoever answers with another certificate, no socket to that address is kept.
-        current = { pin: fixed, agent: new PinnedAgent(fixed, secure(fixed), verified, retire) }
-      }
-      return current.agent
-    },
-    checked: (socket) => verified.has(socket),
+    send: (request) => now().send(request),
     close() {
-      if (current) retire(current.agent)
+      if (current) retire(current.sockets)
     },
     drop() {
       if (!current) return
-      const { agent } = current
-      retire(agent)
-      agent.destroy()
+      const { sockets } = current
+      retire(sockets)
+      sockets.destroy()
     },
-    open: () => current?.agent.open() ?? 0,
+    open: () => current?.sockets.open() ?? 0,
   }
 }

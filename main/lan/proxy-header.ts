@@ -1,7 +1,4 @@
-// The PROXY protocol (version 2) header the relay puts in front of each connection it
-// delivers, and a stream that gives back the bytes read past that header.
-import { Duplex } from 'node:stream'
-import type { Socket } from 'node:net'
+// The PROXY protocol (version 2) header the relay puts in front of each connection it delivers.
 
 export const PROXY_V2_SIGNATURE = Buffer.from([0x0d, 0x0a, 0x0d, 0x0a, 0x00, 0x0d, 0x0a, 0x51, 0x55, 0x49, 0x54, 0x0a])
 /** A header still partial at this many bytes is refused. */
@@ -30,35 +27,4 @@ export function readProxyHeader(bytes: Buffer): ProxyHeader {
     return { kind: 'ok', length, source: groups.join(':') }
   }
   return { kind: 'ok', length }
-}
-
-/**
- * A two-way stream over a connection that yields `first` before whatever the connection
- * receives next; reading is paced by the reader, so a slow TLS layer holds the socket back.
- */
-export function replaying(socket: Socket, first: Buffer): Duplex {
-  const stream: Duplex = new Duplex({
-    read() {
-      socket.resume()
-    },
-    write(chunk: Buffer, _encoding, done) {
-      socket.write(chunk, done)
-    },
-    final(done) {
-      socket.end()
-      done()
-    },
-    destroy(error, done) {
-      socket.destroy()
-      done(error)
-    },
-  })
-  if (first.length > 0) stream.push(first)
-  socket.on('data', (chunk: Buffer) => {
-    if (!stream.push(chunk)) socket.pause()
-  })
-  socket.on('end', () => stream.push(null))
-  socket.on('error', (error) => stream.destroy(error))
-  socket.on('close', () => stream.destroy())
-  return stream
 }

@@ -5,17 +5,32 @@ import { ownerOnlyFolder } from '../db'
 /** The request log is moved aside once it passes this many bytes. */
 export const REQUEST_LOG_LIMIT = 5_242_880
 
-export type RequestLog = (address: string, device: string, channel: string, ms: number, result: string) => void
+export interface RequestLog {
+  (address: string, device: string, channel: string, ms: number, result: string): void
+  /** Lets the file go; a later line opens it again. */
+  close(): void
+}
 
 /**
- * `logs/lan.log`: one line a pairing or engine call. Its size is read once and then kept,
- * and a failure to write never fails the request it describes.
+ * `logs/lan.log`: one line a pairing or engine call. The file is kept open and its size counted,
+ * so a line costs one write rather than an open, a write and a close; a failure to write never
+ * fails the request it describes.
  */
 export function createRequestLog(dataDir: string, now: () => Date = () => new Date()): RequestLog {
   const folder = path.join(dataDir, 'logs')
   const file = path.join(folder, 'lan.log')
   let size: number | undefined
-  return (address, device, channel, ms, result) => {
+  let fd: number | undefined
+  const close = (): void => {
+    if (fd === undefined) return
+    try {
+      fs.closeSync(fd)
+    } catch {
+      // Already gone with its folder.
+    }
+    fd = undefined
+  }
+  const log = (address: string, device: string, channel: string, ms: number, result: string): void => {
     try {
       if (size === undefined) {
         ownerOnlyFolder(folder)
@@ -24,14 +39,18 @@ export function createRequestLog(dataDir: string, now: () => Date = () => new Da
         size = fs.existsSync(file) ? fs.statSync(file).size : 0
       }
       if (size > REQUEST_LOG_LIMIT) {
+        close()
         fs.renameSync(file, `${file}.1`)
         size = 0
       }
+      fd ??= fs.openSync(file, 'a', 0o600)
       const line = `${now().toISOString()} ${address || '-'} ${device || '-'} ${channel} ${Math.round(ms)}ms ${result}\n`
-      fs.appendFileSync(file, line, { mode: 0o600 })
+      fs.writeSync(fd, line)
       size += Buffer.byteLength(line)
     } catch {
       // The log is a convenience; the request goes on without it.
+      close()
     }
   }
+  return Object.assign(log, { close })
 }

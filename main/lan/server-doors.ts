@@ -1,0 +1,219 @@
+// The LAN server's doors: the main TLS door, the development build's plain one, and the two
+// loopback doors the relay delivers to behind a PROXY header. Each takes so many connections,
+// gives a TLS handshake its turn at one gate, and hands the connection to an HTTP server that
+// listens on no port of its own.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import https from 'node:https'
+import net, { type AddressInfo, type Socket } from 'node:net'
+import tls from 'node:tls'
+import type { Duplex } from 'node:stream'
+import type { EngineServices } from '../engine'
+import { HANDSHAKE_TIMEOUT_MS, HEADERS_TIMEOUT_MS, LAN_DOOR_LIMITS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, createAdmission, createHandshakeGate } from './door-limits'
+import { PROXY_HEADER_MAX, PROXY_HEADER_TIMEOUT_MS, readProxyHeader } from './proxy-header'
+import { relayedAddress } from './server-http'
+
+/** A paired device's connection is kept this long between requests; its own side closes it sooner. */
+const KEEP_ALIVE_MS = 65_000
+
+export interface DoorParts {
+  cert: { key: string; cert: string }
+  services: Pick<EngineServices, 'log'>
+  handle: (req: IncomingMessage, res: ServerResponse) => void
+  upgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void
+  port: number
+  bind: string
+  devHttpPort?: number
+}
+
+const listen = (server: net.Server, port: number, host: string): Promise<void> =>
+  new Promise((resolve, reject) => {
+    const failed = (error: Error) => reject(error)
+    server.once('error', failed)
+    server.listen(port, host, () => {
+      server.off('error', failed)
+      resolve()
+    })
+  })
+
+const closed = (server: net.Server): Promise<void> => new Promise((resolve) => server.close(() => resolve()))
+
+export const portOf = (server: net.Server): number => (server.address() as AddressInfo).port
+
+/**
+ * An HTTP server given its connections by a door, listening on no port of its own, would never look
+ * for headers and requests past their time: Node starts that watch when a server starts listening.
+ */
+function serveTimeouts(server: http.Server): void {
+  server.emit('listening')
+}
+
+export class LanDoors {
+  // Every door's HTTP server: a slow peer's headers and request are cut off after a few seconds.
+  private readonly httpOptions = { keepAliveTimeout: KEEP_ALIVE_MS, headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS }
+  /** Serves the connections the doors hand it once their TLS handshake is done. */
+  private readonly server: https.Server
+  private readonly plainServer: http.Server
+  private readonly secureContext: tls.SecureContext
+  private readonly headersDue = new WeakMap<object, NodeJS.Timeout>()
+  // One gate for every TLS door: the handshakes worked on at once are what the main process owes the network.
+  private readonly gate = createHandshakeGate()
+  private readonly mainConnections = new Set<Socket>()
+  private readonly relayConnections = new Set<Socket>()
+  private readonly door: net.Server
+  private readonly front: net.Server
+  private readonly plainFront: net.Server
+  private devServer: http.Server | undefined
+
+  constructor(private readonly parts: DoorParts) {
+    const { cert, handle, upgrade } = parts
+    this.server = https.createServer({ key: cert.key, cert: cert.cert, ...this.httpOptions }, handle)
+    this.server.keepAliveTimeout = KEEP_ALIVE_MS
+    this.server.on('upgrade', upgrade)
+    serveTimeouts(this.server)
+    this.plainServer = http.createServer(this.httpOptions, handle)
+    this.plainServer.on('upgrade', upgrade)
+    serveTimeouts(this.plainServer)
+    this.secureContext = tls.createSecureContext({ key: cert.key, cert: cert.cert })
+    const headersCame = (req: IncomingMessage): void => clearTimeout(this.headersDue.get(req.socket))
+    for (const each of [this.server, this.plainServer]) {
+      each.prependListener('request', headersCame)
+      each.prependListener('upgrade', headersCame)
+    }
+    this.door = this.mainDoor()
+    this.front = this.relayDoor((socket, rest, source) => this.secureOver(socket, rest, source))
+    this.plainFront = this.relayDoor((socket, rest, source) => {
+      if (source) relayedAddress.set(socket, source)
+      if (rest.length > 0) socket.unshift(rest)
+      this.awaitHeaders(socket)
+      this.plainServer.emit('connection', socket)
+      socket.resume()
+    })
+  }
+
+  get ports(): { port: number; relayPort: number; plainRelayPort: number; devHttpPort?: number } {
+    return { port: portOf(this.door), relayPort: portOf(this.front), plainRelayPort: portOf(this.plainFront), devHttpPort: this.devServer ? portOf(this.devServer) : undefined }
+  }
+
+  /** The main door on its port, the development door when asked for, then the relay's two on loopback. */
+  async open(): Promise<void> {
+    await listen(this.door, this.parts.port, this.parts.bind)
+    await this.openDevDoor()
+    await listen(this.front, 0, '127.0.0.1')
+    await listen(this.plainFront, 0, '127.0.0.1')
+  }
+
+  async close(): Promise<void> {
+    const fronts = [closed(this.front), closed(this.plainFront)]
+    for (const socket of this.relayConnections) socket.destroy()
+    await Promise.all(fronts)
+    this.plainServer.closeAllConnections()
+    if (this.devServer) {
+      this.devServer.closeAllConnections()
+      await closed(this.devServer)
+    }
+    const main = closed(this.door)
+    for (const socket of this.mainConnections) socket.destroy()
+    this.server.closeAllConnections()
+    await Promise.all([main, closed(this.server)])
+  }
+
+  /**
+   * The HTTP servers look for headers past their time only now and then: a new connection's first
+   * request gets a timer of its own, so a peer that never finishes its headers goes on time.
+   */
+  private awaitHeaders(socket: Duplex): void {
+    const timer = setTimeout(() => socket.destroy(), HEADERS_TIMEOUT_MS)
+    this.headersDue.set(socket, timer)
+    socket.once('close', () => clearTimeout(timer))
+  }
+
+  /**
+   * The TLS side of a connection a door took, once the gate gives it a turn: handed to the HTTPS
+   * server when its handshake is done, which must be within the handshake time of its arrival.
+   */
+  private secureOver(raw: Socket, first: Buffer, source: string | undefined): void {
+    const late = setTimeout(() => raw.destroy(), HANDSHAKE_TIMEOUT_MS)
+    raw.once('close', () => clearTimeout(late))
+    // Put back for the TLS layer, which reads what the socket holds before taking its handle over.
+    if (first.length > 0) raw.unshift(first)
+    this.gate.enter(raw, (done) => {
+      const secure = new tls.TLSSocket(raw, { isServer: true, secureContext: this.secureContext, server: this.server })
+      if (source) relayedAddress.set(secure, source)
+      secure.on('error', () => secure.destroy())
+      secure.once('close', () => {
+        done()
+        raw.destroy()
+      })
+      secure.once('secure', () => {
+        clearTimeout(late)
+        done()
+        this.awaitHeaders(secure)
+        this.server.emit('secureConnection', secure)
+      })
+    })
+  }
+
+  private mainDoor(): net.Server {
+    const admission = createAdmission()
+    const door = net.createServer((socket) => {
+      socket.on('error', () => socket.destroy())
+      if (!admission.admit(socket, socket.remoteAddress ?? '?')) return
+      this.mainConnections.add(socket)
+      socket.once('close', () => this.mainConnections.delete(socket))
+      // A connection takes its turn at the gate once its first bytes came, so a silent one holds no turn.
+      const silent = setTimeout(() => socket.destroy(), HANDSHAKE_TIMEOUT_MS)
+      socket.once('data', (first: Buffer) => {
+        clearTimeout(silent)
+        socket.pause()
+        this.secureOver(socket, first, socket.remoteAddress)
+      })
+      socket.once('close', () => clearTimeout(silent))
+    })
+    // Past this, the system's own accept closes a connection before any of our work is spent on it.
+    door.maxConnections = LAN_DOOR_LIMITS.total
+    return door
+  }
+
+  private async openDevDoor(): Promise<void> {
+    const { devHttpPort, services, handle, upgrade } = this.parts
+    if (devHttpPort === undefined) return
+    const dev = http.createServer(this.httpOptions, handle)
+    dev.on('upgrade', upgrade)
+    try {
+      await listen(dev, devHttpPort, '127.0.0.1')
+      this.devServer = dev
+      services.log('warn', 'the development HTTP door is open and unencrypted', { port: devHttpPort })
+    } catch (error) {
+      services.log('warn', 'development HTTP door did not start', { port: devHttpPort, reason: error instanceof Error ? error.message : String(error) })
+    }
+  }
+
+  /** Reads the relay's PROXY header off a new connection, then hands the rest on, counted by the address it names. */
+  private relayDoor(hand: (socket: Socket, rest: Buffer, source: string | undefined) => void): net.Server {
+    const admission = createAdmission()
+    const door = net.createServer((socket) => {
+      this.relayConnections.add(socket)
+      socket.on('close', () => this.relayConnections.delete(socket))
+      socket.on('error', () => socket.destroy())
+      let gathered = Buffer.alloc(0)
+      const timer = setTimeout(() => socket.destroy(), PROXY_HEADER_TIMEOUT_MS)
+      const onData = (chunk: Buffer): void => {
+        gathered = Buffer.concat([gathered, chunk])
+        const read = readProxyHeader(gathered)
+        if (read.kind === 'partial' && gathered.length < PROXY_HEADER_MAX) return
+        clearTimeout(timer)
+        socket.off('data', onData)
+        socket.pause()
+        if (read.kind !== 'ok') {
+          socket.destroy()
+          return
+        }
+        const source = read.source ?? socket.remoteAddress
+        if (admission.admit(socket, source ?? '?')) hand(socket, gathered.subarray(read.length), source)
+      }
+      socket.on('data', onData)
+    })
+    door.maxConnections = LAN_DOOR_LIMITS.total
+    return door
+  }
+}

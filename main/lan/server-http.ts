@@ -1,0 +1,131 @@
+// The LAN server's reading of a request and writing of its answer: the headers a peer sends, its
+// address, a JSON body read within its limits and time, and a JSON answer.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { EngineReply, WireError } from '../engine'
+import { BODY_IDLE_MS, REQUEST_TIMEOUT_MS } from './door-limits'
+import { BODY_LIMIT, LAN_HEADERS, LAN_MESSAGES, type ClientDescription } from './protocol'
+
+/**
+ * The caller's address of a connection that cannot tell it itself: the source a relay's PROXY header
+ * gave. Kept as long as the connection.
+ */
+export const relayedAddress = new WeakMap<object, string>()
+
+/** The peer hung up before its body was whole: nothing is left to answer, and nobody here is at fault. */
+export class PeerGone extends Error {}
+
+/** A body the server will not take: the peer's fault, answered with words and not logged as ours. */
+export class BodyRefused extends Error {
+  constructor(
+    readonly status: 400 | 408 | 413,
+    readonly error: WireError,
+  ) {
+    super(error.message)
+  }
+}
+
+const unreadable = () => new BodyRefused(400, { code: 'lan.unreadable', message: LAN_MESSAGES.unreadable })
+const tooLarge = () => new BodyRefused(413, { code: 'lan.tooLarge', message: LAN_MESSAGES.tooLarge })
+/** Never answered: the connection is closed, and the request log names why. */
+const tooSlow = () => new BodyRefused(408, { code: 'lan.tooSlow', message: 'The request came too slowly' })
+
+export function header(req: IncomingMessage, name: string): string {
+  const value = req.headers[name]
+  if (Array.isArray(value)) return value[0] ?? ''
+  return value ?? ''
+}
+
+export function clientOf(req: IncomingMessage): ClientDescription {
+  return {
+    client: header(req, LAN_HEADERS.client),
+    protocol: header(req, LAN_HEADERS.protocol),
+    appVersion: header(req, LAN_HEADERS.appVersion),
+    schemaVersion: header(req, LAN_HEADERS.schemaVersion),
+  }
+}
+
+export function addressOf(req: IncomingMessage): string {
+  return relayedAddress.get(req.socket) ?? req.socket.remoteAddress ?? '?'
+}
+
+export function json(res: ServerResponse, status: number, reply: unknown): void {
+  const text = JSON.stringify(reply)
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' })
+  res.end(text)
+}
+
+export const refusal = (error: WireError): EngineReply => ({ ok: false, error })
+
+/** Bytes that are no UTF-8 would be read as replacement marks: they are refused, not guessed at. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
+
+export function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(header(req, 'content-length') || 0)
+    // A length over the limit is refused before a byte of it is read.
+    if (declared > BODY_LIMIT) return reject(tooLarge())
+    const chunks: Buffer[] = []
+    let total = 0
+    let failed = false
+    // A body that stops coming holds its connection only a few seconds.
+    let idle: NodeJS.Timeout | undefined
+    const waitMore = (): void => {
+      clearTimeout(idle)
+      idle = setTimeout(() => {
+        failed = true
+        req.socket.destroy()
+        reject(tooSlow())
+      }, BODY_IDLE_MS)
+    }
+    waitMore()
+    // And one that keeps trickling is given up once the whole request has had its time.
+    const whole = setTimeout(() => {
+      failed = true
+      req.socket.destroy()
+      reject(tooSlow())
+    }, REQUEST_TIMEOUT_MS)
+    req.on('close', () => {
+      clearTimeout(idle)
+      clearTimeout(whole)
+    })
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return
+      waitMore()
+      total += chunk.length
+      if (total > BODY_LIMIT) {
+        failed = true
+        clearTimeout(idle)
+        clearTimeout(whole)
+        req.pause()
+        reject(tooLarge())
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => {
+      clearTimeout(idle)
+      clearTimeout(whole)
+      if (failed) return
+      const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)
+      try {
+        const parsed: unknown = bytes.length === 0 ? {} : JSON.parse(strictUtf8.decode(bytes))
+        resolve(parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {})
+      } catch {
+        // The parser's own words quote the body, which may hold a passcode: none of it is kept.
+        reject(unreadable())
+      }
+    })
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (!failed) reject(error.code === 'ECONNRESET' ? new PeerGone(error.message) : error)
+    })
+  })
+}
+
+/** Answers a refused body and closes the connection, so the rest of an oversize body is never read. */
+export function refuseBody(res: ServerResponse, refused: BodyRefused): void {
+  if (res.headersSent || res.destroyed) return
+  res.setHeader('connection', 'close')
+  res.once('finish', () => res.socket?.destroy())
+  json(res, refused.status, refusal(refused.error))
+}
+

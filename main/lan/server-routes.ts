@@ -1,0 +1,231 @@
+// What the LAN server answers: /hello to anyone, /pair with a code, /ping and the engine's keys
+// to a paired device, and the event socket. Every door's HTTP server hands its requests here.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import tls from 'node:tls'
+import type { Duplex } from 'node:stream'
+import { WebSocket, WebSocketServer } from 'ws'
+import type { BooksDatabase } from '../db'
+import { prepared, type EngineReply, type EngineServices, type LocalEngine } from '../engine'
+import { mayActAs, recordSignIn } from './device-members'
+import { UNPAIRED_KEPT_MS } from './door-limits'
+import type { Pairing } from './pairing'
+import { LAN_HEADERS, LAN_MESSAGES, LAN_PROTOCOL, LAN_PROTOCOL_MIN, LAN_SERVICE_TYPE, MOBILE_CLIENT, REMOVED_CLOSE, RPC_PATH, clientRefusal, hashToken, isRemoteChannel, versionReply, type HostVersions } from './protocol'
+import type { RequestLog } from './request-log'
+import { BodyRefused, PeerGone, addressOf, clientOf, header, json, readBody, refuseBody, refusal } from './server-http'
+import type { Device, Presence } from './server-presence'
+
+/** Peers send nothing on the event socket; a large frame from one is cut off. */
+const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
+const SLOW_CALL_MS = 1000
+
+/** What the routes answer from: the books, the engine and the server's own parts. */
+export interface RouteParts {
+  db: BooksDatabase
+  engine: Pick<LocalEngine, 'call'>
+  isChannel: (key: string) => boolean
+  services: Pick<EngineServices, 'now' | 'emit' | 'log' | 'dataDir' | 'appVersion'>
+  fingerprint: string
+  host: HostVersions
+  requestLog: RequestLog
+  pairing: Pairing
+  presence: Presence
+}
+
+interface RpcOutcome {
+  status: number
+  reply: EngineReply
+  device: string
+  refused?: BodyRefused
+}
+
+export class LanRoutes {
+  /** The event sockets open now, each with its device. */
+  private readonly sockets = new Map<WebSocket, string>()
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: EVENT_SOCKET_MAX_PAYLOAD })
+  /** Connections a paired device's token came on: only these are kept open long between requests. */
+  private readonly vouched = new WeakSet<object>()
+  /** The digest of the token a connection last showed: a kept connection shows the same one call after call. */
+  private readonly digests = new WeakMap<object, { token: string; digest: string }>()
+
+  constructor(private readonly parts: RouteParts) {}
+
+  readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const arrived = performance.now()
+    const path = (req.url ?? '/').split('?')[0] ?? '/'
+    this.keepFor(req, res)
+    this.route(req, res, path, arrived).catch((error: unknown) => {
+      if (error instanceof PeerGone) return this.parts.requestLog(addressOf(req), '-', path === '/pair' ? 'pair' : path.replace(/^\/rpc\//, ''), performance.now() - arrived, 'lan.gone')
+      this.parts.services.log('error', 'LAN request failed', { path, reason: error instanceof Error ? error.message : String(error) })
+      if (!res.headersSent && !res.destroyed) json(res, 500, refusal({ code: 'internal', message: LAN_MESSAGES.internal }))
+    })
+  }
+
+  readonly upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/'
+    let device: Device | undefined
+    try {
+      device = path === '/events' ? this.deviceOf(req) : undefined
+    } catch {
+      device = undefined
+    }
+    // A computer that needs an update is told so apart from a removed one, which alone gets 401.
+    const refused = !device ? '401 Unauthorized' : clientRefusal(clientOf(req), this.parts.host) ? '409 Conflict' : undefined
+    if (refused || !device) {
+      socket.end(`HTTP/1.1 ${refused ?? '401 Unauthorized'}\r\nConnection: close\r\n\r\n`, () => socket.destroy())
+      return
+    }
+    const id = device.id
+    this.parts.presence.hear(id)
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.sockets.set(ws, id)
+      const drop = () => this.sockets.delete(ws)
+      ws.on('close', drop)
+      ws.on('error', drop)
+    })
+  }
+
+  broadcast(event: string, payload: unknown): void {
+    const text = JSON.stringify({ event, payload: payload ?? null })
+    for (const ws of this.sockets.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(text)
+  }
+
+  /** Closes a removed device's event sockets, telling it why. */
+  closeDevice(deviceId: string): void {
+    for (const [ws, id] of this.sockets) if (id === deviceId) ws.close(REMOVED_CLOSE, 'removed')
+  }
+
+  /** The devices holding an event socket. */
+  connected(): Set<string> {
+    return new Set(this.sockets.values())
+  }
+
+  async closeSockets(): Promise<void> {
+    for (const ws of this.sockets.keys()) ws.terminate()
+    this.sockets.clear()
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()))
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse, path: string, arrived: number): Promise<void> {
+    if (req.method === 'GET' && path === '/hello') return this.hello(req, res)
+    if (req.method === 'GET' && path === '/ping') return this.ping(req, res)
+    if (req.method === 'POST' && path === '/pair') return this.pair(req, res, arrived)
+    const channel: string | undefined = req.method === 'POST' ? RPC_PATH.exec(path)?.[1] : undefined
+    if (channel !== undefined) {
+      const { status, reply, device, refused } = await this.rpc(req, channel)
+      const ms = performance.now() - arrived
+      // The answer goes out first: the log line is written once the caller no longer waits on it.
+      if (refused) refuseBody(res, refused)
+      else json(res, status, reply)
+      this.parts.requestLog(addressOf(req), device, channel, ms, reply.ok ? 'ok' : reply.error.code)
+      if (!refused && ms > SLOW_CALL_MS && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
+        this.parts.services.log('warn', 'slow LAN call', { channel, ms: Math.round(ms) })
+      }
+      return
+    }
+    json(res, 404, refusal({ code: 'channel.unknown', message: LAN_MESSAGES.notFound }))
+  }
+
+  private keepFor(req: IncomingMessage, res: ServerResponse): void {
+    res.once('finish', () => {
+      // After the server's own keep-alive time was set: a peer nobody paired keeps no door open for long.
+      if (!this.vouched.has(req.socket)) req.socket.setTimeout(UNPAIRED_KEPT_MS)
+    })
+  }
+
+  private digestOn(socket: object, token: string): string {
+    const known = this.digests.get(socket)
+    if (known?.token === token) return known.digest
+    const digest = hashToken(token)
+    this.digests.set(socket, { token, digest })
+    return digest
+  }
+
+  // The device is looked up at every request, so a removal holds from the next one.
+  private deviceOf(req: IncomingMessage): Device | undefined {
+    const token = header(req, LAN_HEADERS.token)
+    if (!token) return undefined
+    return prepared(this.parts.db.reader, 'SELECT id, name FROM devices WHERE tokenHash = ? AND revokedAt IS NULL').get(this.digestOn(req.socket, token)) as Device | undefined
+  }
+
+  /** A phone is told in a phone's words, and one whose token was never given is not told it was removed. */
+  private notPaired(req: IncomingMessage): EngineReply {
+    if (header(req, LAN_HEADERS.client) !== MOBILE_CLIENT) return refusal({ code: 'lan.notPaired', message: LAN_MESSAGES.notPaired })
+    const token = header(req, LAN_HEADERS.token)
+    const removed = token !== '' && prepared(this.parts.db.reader, 'SELECT 1 FROM devices WHERE tokenHash = ? AND revokedAt IS NOT NULL').get(hashToken(token)) !== undefined
+    return refusal({ code: 'lan.notPaired', message: removed ? LAN_MESSAGES.phoneRemoved : LAN_MESSAGES.phoneNotPaired })
+  }
+
+  private ping(req: IncomingMessage, res: ServerResponse): void {
+    const { host, services } = this.parts
+    const device = this.deviceOf(req)
+    if (!device) return json(res, 401, this.notPaired(req))
+    this.vouched.add(req.socket)
+    const client = clientOf(req)
+    if (client.client === MOBILE_CLIENT) {
+      const verdict = clientRefusal(client, host)
+      if (verdict) return json(res, 409, refusal(versionReply(verdict)))
+    }
+    this.parts.presence.seen(device, req)
+    json(res, 200, { ok: true, value: { at: services.now().toISOString(), appVersion: host.appVersion, schemaVersion: host.schemaVersion } })
+  }
+
+  private hello(req: IncomingMessage, res: ServerResponse): void {
+    const { db, host } = this.parts
+    const business = prepared(db.reader, 'SELECT name FROM business LIMIT 1').get() as { name: string } | undefined
+    const answer: Record<string, unknown> = {
+      app: LAN_SERVICE_TYPE,
+      businessName: business?.name ?? '',
+      appVersion: host.appVersion,
+      schemaVersion: host.schemaVersion,
+      protocol: LAN_PROTOCOL,
+      protocolMin: LAN_PROTOCOL_MIN,
+    }
+    if (!(req.socket instanceof tls.TLSSocket)) Object.assign(answer, { fingerprint: this.parts.fingerprint, devHttp: true })
+    json(res, 200, answer)
+  }
+
+  private async pair(req: IncomingMessage, res: ServerResponse, arrived: number): Promise<void> {
+    const { requestLog, pairing } = this.parts
+    const body = await readBody(req).catch((error: unknown) => {
+      if (!(error instanceof BodyRefused)) throw error
+      return error
+    })
+    if (body instanceof BodyRefused) {
+      requestLog(addressOf(req), '-', 'pair', performance.now() - arrived, body.error.code)
+      return refuseBody(res, body)
+    }
+    const reply = await pairing.pair(addressOf(req), { client: header(req, LAN_HEADERS.client), protocol: header(req, LAN_HEADERS.protocol) }, body)
+    requestLog(addressOf(req), '-', 'pair', performance.now() - arrived, reply.ok ? 'ok' : reply.error.code)
+    return json(res, 200, reply)
+  }
+
+  private async rpc(req: IncomingMessage, channel: string): Promise<RpcOutcome> {
+    const { db, engine, host } = this.parts
+    const device = this.deviceOf(req)
+    if (!device) return { status: 401, reply: this.notPaired(req), device: '-' }
+    this.vouched.add(req.socket)
+    const verdict = clientRefusal(clientOf(req), host)
+    if (verdict) return { status: 409, reply: refusal(versionReply(verdict)), device: device.name }
+    if (!isRemoteChannel(channel) || !this.parts.isChannel(channel)) {
+      return { status: 404, reply: refusal({ code: 'channel.unknown', message: `Nothing answers ${channel}` }), device: device.name }
+    }
+    this.parts.presence.seen(device, req)
+    let body: Record<string, unknown>
+    try {
+      body = await readBody(req)
+    } catch (error) {
+      if (error instanceof BodyRefused) return { status: error.status, reply: refusal(error.error), device: device.name, refused: error }
+      throw error
+    }
+    const args = Array.isArray(body.args) ? (body.args as unknown[]) : []
+    // A member counts only once they signed in through this same device.
+    const named = header(req, LAN_HEADERS.member)
+    const memberId = named && mayActAs(db, device.id, named) ? named : null
+    const reply = await engine.call(channel, args, { memberId, device, remote: true })
+    if (channel === 'auth:verify' && reply.ok) {
+      const signedIn = (reply.value as { id?: unknown } | null)?.id
+      if (typeof signedIn === 'string') await recordSignIn(db, device.id, signedIn)
+    }
+    return { status: 200, reply, device: device.name }
+  }
+}
