@@ -13,11 +13,12 @@ import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks }
  * this one process, so the call pays for both: the TLS writes and reads on either side, the main
  * computer's HTTP parse, its checks of the device and the member, and the engine's work. A bare
  * HTTPS exchange on a kept connection alone comes to about twice engine.call, so the 3 times a
- * call would ideally cost is out of reach here; this build comes to about 11. Node's own client on
- * the kept connection, with the request log opened and closed for every line, came to 13.3 to 15.
+ * call would ideally cost is out of reach here; this build comes to about 11 at loads from 6 to 40.
+ * Node's own client on the kept connection, with the request log opened and closed for every line,
+ * came to 13.3 to 15; the bound leaves a busier machine a little room over this build.
  */
-const MOST_TIMES_ENGINE = 13
-const ROUNDS = 3
+const MOST_TIMES_ENGINE = 14
+const ROUNDS = 5
 const CALLS = 300
 
 let books: LanBooks
