@@ -12,6 +12,9 @@ import type { ActivityLogCalls } from './activity-log-views'
 import type { SignedInSession, TillShift } from './till-shapes'
 import type { VsdcCalls } from './vsdc-views'
 
+/** The refusal of a cloud answer that is not in the shape the screens read: the page shows that part's fault notice. */
+export const UNREADABLE_CLOUD_ANSWER = 'Tembrava sent an answer that could not be read. Nothing was shown; try again in a moment.'
+
 interface Channel<A extends unknown[], R> {
   args: A
   answer: R

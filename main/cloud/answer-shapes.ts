@@ -5,9 +5,10 @@
 import { z } from 'zod'
 import type { Log } from '../engine'
 import type { PageAnswer, PageKey } from '../../common/host-calls'
+import { UNREADABLE_CLOUD_ANSWER } from '../../common/cloud-calls'
 import type { ChannelRun } from './channels'
 
-export const UNREADABLE_ANSWER = 'Tembrava sent an answer that could not be read. Nothing was shown; try again in a moment.'
+export const UNREADABLE_ANSWER = UNREADABLE_CLOUD_ANSWER
 export const MALFORMED_ANSWER_LOG = 'cloud answer malformed, not passed on'
 
 /** Some fields of `T`, each by a schema whose value is that field's type. */

@@ -55,7 +55,8 @@ export const BACK_OFFICE_ANSWERS = {
   'expenses:list': recordShape<ExpensesPage>({ results: listShape(recordShape<ExpenseView>({ id, amount })) }),
   'expenses:categories': listShape(recordShape<ExpenseCategory>({ id, name })),
   'transactions:list': recordShape<TransactionPage>({ results: listShape(recordShape<TransactionPage['results'][number]>({ id })) }),
-  'outlet-shifts:list': recordShape<OutletShiftPage>({ results: listShape(recordShape<OutletShiftRow>({ id })) }),
+  // The cloud numbers its shifts by text ids, which the screens pass back as they came.
+  'outlet-shifts:list': recordShape<OutletShiftPage>({ results: listShape(recordShape<OutletShiftRow>({})) }),
   'activity-logs:list': recordShape<ActivityLogPage>({ results: listShape(recordShape<ActivityLogEntry>({ id: z.union([z.string(), z.number()]) })) }),
   'activity-logs:filters': recordShape<ActivityLogFilters>({ modules: z.array(z.string()), actors: listShape(recordShape<ActivityLogActor>({ id })) }),
 } satisfies AnswerShapes<PageKey>
@@ -64,7 +65,8 @@ export const SETTINGS_ANSWERS = {
   'users:list': recordShape<UserList>({ users: listShape(recordShape<UserEntry>({ id, name })), roles: listShape(recordShape<RoleOption>({ id, name })) }),
   'roles:list': recordShape<RoleList>({ roles: listShape(role) }),
   'payment-methods:list': listShape(recordShape<PaymentMethodRecord>({ id: z.union([z.number(), z.string()]), name })),
-  'taxes:list': recordShape<TillTaxList>({ taxes: listShape(recordShape<TillTaxRow>({ id, name, rate: z.number() })) }),
+  // A tax may have no name on the cloud: the screens read it by its rate.
+  'taxes:list': recordShape<TillTaxList>({ taxes: listShape(recordShape<TillTaxRow>({ id, rate: z.number() })) }),
 } satisfies AnswerShapes<PageKey>
 
 export const PRODUCT_ANSWERS = {

@@ -8,6 +8,8 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useStat
 import { useTranslation } from 'react-i18next'
 import { Pencil, Percent, RefreshCw, SearchX, Trash2, WifiOff } from 'lucide-react'
 import { call, sentence, toasts } from '../hosts'
+import { UNREADABLE_CLOUD_ANSWER } from '../../common/cloud-calls'
+import { messageOf } from '../../common/failure-message'
 import {
   Badge,
   Button,
@@ -266,6 +268,7 @@ function useTaxList(online: boolean) {
   const [defaultId, setDefaultId] = useState<number | null>(null)
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
+  const [fault, setFault] = useState<unknown>(null)
   const loads = useRef(0)
   const live = useRef(true)
 
@@ -287,7 +290,10 @@ function useTaxList(online: boolean) {
       setTaxes(answer.taxes)
       setDefaultId(answer.defaultTaxId ?? null)
     } catch (failure) {
-      if (live.current && turn === loads.current) setError(sentence(failure))
+      if (!live.current || turn !== loads.current) return
+      // An answer the screens cannot read is this part's fault, shown by its own notice.
+      if (messageOf(failure) === UNREADABLE_CLOUD_ANSWER) setFault(failure)
+      else setError(sentence(failure))
     } finally {
       if (live.current && turn === loads.current) setLoading(false)
     }
@@ -296,6 +302,7 @@ function useTaxList(online: boolean) {
   useEffect(() => {
     if (online) void load()
   }, [load, online])
+  if (fault !== null) throw fault
   return { taxes, setTaxes, defaultId, setDefaultId, loading, error, live, load }
 }
 
