@@ -98,4 +98,23 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/statements': 'error' },
   },
+  // No production function over 150 lines and no production file over 600. The folders still listed
+  // hold long screens not yet split into a state hook and one part per section; main/ comes in once its
+  // subsystems are split the same way.
+  {
+    files: ['{renderer,common,bridge}/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*.bench.{ts,tsx}',
+      '**/test-*.{ts,tsx}',
+      '**/*-fixtures.{ts,tsx}',
+      ...['hosts', 'products', 'restaurant-day', 'restaurant-menu', 'restaurant-orders', 'restaurant-pay', 'restaurant-pos', 'settings', 'shells'].map(
+        (folder) => `renderer/${folder}/**`,
+      ),
+    ],
+    rules: {
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+      'max-lines': ['error', { max: 600, skipBlankLines: true, skipComments: true }],
+    },
+  },
 )

@@ -1,9 +1,9 @@
 /** Everything about one person's credit: what they owe, how old it is, each credit and each repayment. */
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react'
+import { Fragment } from 'react'
 import { useTranslation } from 'react-i18next'
+import type { TFunction } from 'i18next'
 import { ArrowLeft, ChevronDown, ChevronRight, Phone, RefreshCw, WifiOff } from 'lucide-react'
 import type { CreditDetail, CreditLine, CreditWho, RepaymentLine } from '../../common/credit-views'
-import { call, formatMoney } from '../hosts'
 import {
   AGE_TONES,
   Badge,
@@ -26,7 +26,7 @@ import {
 import { AgeBadge, CreditStatusBadge, RepaymentStatusBadge } from './credit-badges'
 import { RepayCreditDialog } from './repay-credit-dialog'
 import { BUCKETS } from './constants'
-import { messageOf } from '../../common/failure-message'
+import { useCreditDetail, type CreditDetailState } from './use-credit-detail'
 
 export interface CreditCustomerDetailViewProps {
   customerId: number
@@ -54,50 +54,31 @@ export function CreditFigure({ label, value, hint, tone }: { label: string; valu
   )
 }
 
+/** What the page reads off a loaded answer: the customer, the credits shown with their payments, and their ages. */
+export function creditDetailView(answer: CreditDetail, openOnly: boolean, t: TFunction) {
+  const { customer, summary, credits, payments } = answer
+  const labelOf = (id: number) => {
+    const found = credits.find((credit) => credit.id === id)
+    if (!found) return `#${id}`
+    return found.invoiceNumber ? `#${found.invoiceNumber}` : t('credits.creditNo', { id })
+  }
+  const aging = agingTotals(credits)
+  const agingSum = BUCKETS.reduce((sum, bucket) => sum + aging[bucket], 0)
+  const shown = openOnly ? credits.filter((credit) => credit.outstanding > 0) : credits
+  const paymentsOf = (creditId: number) =>
+    payments.flatMap((payment) => payment.allocations.filter((allocation) => allocation.creditId === creditId).map((allocation) => ({ payment, amount: allocation.amount })))
+  const methodLine = (payment: RepaymentLine) => `${payment.methodName || '—'}${payment.reference ? ` · ${payment.reference}` : ''}`
+  return { customer, summary, credits, payments, labelOf, aging, agingSum, shown, paymentsOf, methodLine }
+}
+
+type CreditDetailViewState = CreditDetailState & ReturnType<typeof creditDetailView>
+
 export function CreditCustomerDetailView({ customerId, who = 'customer', currency, online, canRepay, onBack }: CreditCustomerDetailViewProps) {
-  const { t, i18n } = useTranslation()
-  const [answer, setAnswer] = useState<CreditDetail | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [loading, setLoading] = useState(false)
-  const [tab, setTab] = useState<'credits' | 'payments'>('credits')
-  const [openOnly, setOpenOnly] = useState(true)
-  const [unfolded, setUnfolded] = useState<number | null>(null)
-  const [repaying, setRepaying] = useState(false)
-  const sequence = useRef(0)
-  const money = (value: number) => formatMoney(value, currency)
+  const { t } = useTranslation()
+  const outer = useCreditDetail({ customerId, who, currency, online })
+  const { answer, error, tab, setTab, openOnly, setOpenOnly, repaying, setRepaying, money, load } = outer
 
-  const load = useCallback(() => {
-    const mine = ++sequence.current
-    setLoading(true)
-    call('credits:customer', customerId, who).then(
-      (next) => {
-        if (mine !== sequence.current) return
-        setAnswer(next)
-        setError(null)
-        setLoading(false)
-      },
-      (failure: unknown) => {
-        if (mine !== sequence.current) return
-        setError(messageOf(failure))
-        setLoading(false)
-      },
-    )
-  }, [customerId, who])
-
-  useEffect(() => {
-    if (online) load()
-  }, [online, load])
-
-  const header = (
-    <div className="flex items-center justify-between">
-      <Button variant="ghost" onClick={onBack} data-testid="credit-back">
-        <ArrowLeft /> {t('credits.back')}
-      </Button>
-      <Button variant="outline" size="sm" onClick={load} disabled={!online || loading} aria-label={t('common.refresh')}>
-        <RefreshCw className={cn(loading && 'animate-spin')} /> {t('common.refresh')}
-      </Button>
-    </div>
-  )
+  const header = <CreditDetailHeader state={outer} online={online} onBack={onBack} />
 
   if (answer === null) {
     return (
@@ -118,53 +99,14 @@ export function CreditCustomerDetailView({ customerId, who = 'customer', currenc
     )
   }
 
-  const { customer, summary, credits, payments } = answer
-  const labelOf = (id: number) => {
-    const found = credits.find((credit) => credit.id === id)
-    if (!found) return `#${id}`
-    return found.invoiceNumber ? `#${found.invoiceNumber}` : t('credits.creditNo', { id })
-  }
-  const aging = agingTotals(credits)
-  const agingSum = BUCKETS.reduce((sum, bucket) => sum + aging[bucket], 0)
-  const shown = openOnly ? credits.filter((credit) => credit.outstanding > 0) : credits
-  const paymentsOf = (creditId: number) =>
-    payments.flatMap((payment) => payment.allocations.filter((allocation) => allocation.creditId === creditId).map((allocation) => ({ payment, amount: allocation.amount })))
-  const methodLine = (payment: RepaymentLine) => `${payment.methodName || '—'}${payment.reference ? ` · ${payment.reference}` : ''}`
-
+  const state = { ...outer, ...creditDetailView(answer, openOnly, t) }
+  const { customer, summary, credits, payments, aging, agingSum } = state
   return (
     <div className="flex min-h-0 flex-col gap-4 overflow-y-auto p-4" data-testid="credit-detail">
       {header}
       {error !== null && <Notice>{error}</Notice>}
       <div className="flex items-center gap-3">
-        <span className="flex size-12 items-center justify-center rounded-full bg-muted font-semibold" data-testid="credit-initials">
-          {creditInitials(customer.name)}
-        </span>
-        <div className="min-w-0 flex-1">
-          <div className="flex items-center gap-2 text-lg font-semibold">
-            {customer.name}
-            {customer.status === 'inactive' && <Badge variant="secondary">{t('credits.inactive')}</Badge>}
-          </div>
-          <div className="flex gap-3 text-sm text-muted-foreground">
-            {customer.phone && (
-              <span className="flex items-center gap-1">
-                <Phone className="size-3" /> {customer.phone}
-              </span>
-            )}
-            {customer.tinNumber && <span>TIN {customer.tinNumber}</span>}
-            {customer.email && <span>{customer.email}</span>}
-          </div>
-        </div>
-        <div className="text-right">
-          <div className="text-xs text-muted-foreground">{t('credits.owes')}</div>
-          <div className={cn('text-2xl font-semibold tabular-nums', !(summary.outstanding > 0) && 'text-muted-foreground')} data-testid="credit-owes">
-            {money(summary.outstanding)}
-          </div>
-        </div>
-        {canRepay && (
-          <Button onClick={() => setRepaying(true)} disabled={!online || !(summary.outstanding > 0)} data-testid="credit-receive-payment">
-            {t('credits.receivePayment')}
-          </Button>
-        )}
+        <CreditCustomerFacts state={state} online={online} canRepay={canRepay} />
       </div>
 
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
@@ -219,6 +161,88 @@ export function CreditCustomerDetailView({ customerId, who = 'customer', currenc
         )}
       </div>
 
+      <CreditDetailTabs state={state} />
+
+      {repaying && (
+        <RepayCreditDialog
+          customerId={customer.id}
+          who={who}
+          customerName={customer.name}
+          currency={currency}
+          online={online}
+          initial={answer}
+          onClose={() => setRepaying(false)}
+          onRepaid={() => {
+            setTab('payments')
+            load()
+          }}
+        />
+      )}
+    </div>
+  )
+}
+
+/** Back to the list, and the refresh of this customer's credits. */
+function CreditDetailHeader({ state, online, onBack }: { state: CreditDetailState } & Pick<CreditCustomerDetailViewProps, 'online' | 'onBack'>) {
+  const { t } = useTranslation()
+  const { loading, load } = state
+  return (
+    <div className="flex items-center justify-between">
+      <Button variant="ghost" onClick={onBack} data-testid="credit-back">
+        <ArrowLeft /> {t('credits.back')}
+      </Button>
+      <Button variant="outline" size="sm" onClick={load} disabled={!online || loading} aria-label={t('common.refresh')}>
+        <RefreshCw className={cn(loading && 'animate-spin')} /> {t('common.refresh')}
+      </Button>
+    </div>
+  )
+}
+
+/** Who the customer is and what they owe, with the key to repay. */
+function CreditCustomerFacts({ state, online, canRepay }: { state: CreditDetailViewState } & Pick<CreditCustomerDetailViewProps, 'online' | 'canRepay'>) {
+  const { t } = useTranslation()
+  const { setRepaying, money, customer, summary } = state
+  return (
+    <>
+      <span className="flex size-12 items-center justify-center rounded-full bg-muted font-semibold" data-testid="credit-initials">
+        {creditInitials(customer.name)}
+      </span>
+      <div className="min-w-0 flex-1">
+        <div className="flex items-center gap-2 text-lg font-semibold">
+          {customer.name}
+          {customer.status === 'inactive' && <Badge variant="secondary">{t('credits.inactive')}</Badge>}
+        </div>
+        <div className="flex gap-3 text-sm text-muted-foreground">
+          {customer.phone && (
+            <span className="flex items-center gap-1">
+              <Phone className="size-3" /> {customer.phone}
+            </span>
+          )}
+          {customer.tinNumber && <span>TIN {customer.tinNumber}</span>}
+          {customer.email && <span>{customer.email}</span>}
+        </div>
+      </div>
+      <div className="text-right">
+        <div className="text-xs text-muted-foreground">{t('credits.owes')}</div>
+        <div className={cn('text-2xl font-semibold tabular-nums', !(summary.outstanding > 0) && 'text-muted-foreground')} data-testid="credit-owes">
+          {money(summary.outstanding)}
+        </div>
+      </div>
+      {canRepay && (
+        <Button onClick={() => setRepaying(true)} disabled={!online || !(summary.outstanding > 0)} data-testid="credit-receive-payment">
+          {t('credits.receivePayment')}
+        </Button>
+      )}
+    </>
+  )
+}
+
+/** The credits tab or the payments tab, as the tab picked shows. */
+function CreditDetailTabs({ state }: { state: CreditDetailViewState }) {
+  const { t, i18n } = useTranslation()
+  const { tab, openOnly, unfolded, setUnfolded, money, credits, payments, labelOf, shown, paymentsOf, methodLine } = state
+  return (
+    <>
       {tab === 'credits' ? (
         shown.length === 0 ? (
           openOnly ? (
@@ -315,22 +339,6 @@ export function CreditCustomerDetailView({ customerId, who = 'customer', currenc
           </TableBody>
         </Table>
       )}
-
-      {repaying && (
-        <RepayCreditDialog
-          customerId={customer.id}
-          who={who}
-          customerName={customer.name}
-          currency={currency}
-          online={online}
-          initial={answer}
-          onClose={() => setRepaying(false)}
-          onRepaid={() => {
-            setTab('payments')
-            load()
-          }}
-        />
-      )}
-    </div>
+    </>
   )
 }

@@ -1,20 +1,14 @@
 /** Who owes the business what: the people who have had credit, searched, sorted and paged by the books. */
-import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, Lock, RefreshCw, Search, WifiOff } from 'lucide-react'
-import type { CreditPeoplePage, CreditWho } from '../../common/credit-views'
-import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
+import { RETAIL_FEATURES } from '../hosts'
 import { Button, EmptyState, Input, Notice, Skeleton, Table, TableBody, TableCell, TableFooter, TableHead, TableHeader, TableRow, cn, timeAgo } from '../kit'
 import { AgeBadge } from './credit-badges'
 import { CreditCustomerDetailView } from './credit-customer-detail'
 import { RepayCreditDialog } from './repay-credit-dialog'
-import { messageOf } from '../../common/failure-message'
+import { useCustomerCredits, type CustomerCreditsState, FILTERS, SORTS, type Sort } from './use-customer-credits'
+export { CREDIT_SEARCH_DELAY_MS, pageRange } from './use-customer-credits'
 
-export const CREDIT_SEARCH_DELAY_MS = 250
-const FILTERS = ['owing', 'settled', 'all'] as const
-const SORTS = ['owed', 'oldest', 'recent', 'name'] as const
-type Filter = (typeof FILTERS)[number]
-type Sort = (typeof SORTS)[number]
 
 export interface CustomerCreditsPageProps {
   currency: string
@@ -22,83 +16,10 @@ export interface CustomerCreditsPageProps {
   permissions: readonly string[]
 }
 
-interface Query {
-  who: CreditWho
-  filter: Filter
-  sort: Sort
-  page: number
-  term: string
-}
-
-const sameQuery = (a: Query | null, b: Query) => a !== null && a.who === b.who && a.filter === b.filter && a.sort === b.sort && a.page === b.page && a.term === b.term
-
-/** The pager's figures: how many pages, and the first and last row of this one. */
-export function pageRange(answer: Pick<CreditPeoplePage, 'page' | 'pageSize' | 'total'>): { pages: number; first: number; last: number } {
-  const size = answer.pageSize > 0 ? answer.pageSize : 1
-  return {
-    pages: Math.max(1, Math.ceil(answer.total / size)),
-    first: answer.total === 0 ? 0 : (answer.page - 1) * size + 1,
-    last: Math.min(answer.total, answer.page * size),
-  }
-}
-
 export function CustomerCreditsPage({ currency, online, permissions }: CustomerCreditsPageProps) {
   const { t } = useTranslation()
-  const allowed = permissions.includes('view_customer_credits')
-  const canRepay = permissions.includes('create_credit_payment')
-  const [typed, setTyped] = useState('')
-  const [query, setQuery] = useState<Query>({ who: 'customer', filter: 'owing', sort: 'owed', page: 1, term: '' })
-  const [answer, setAnswer] = useState<{ page: CreditPeoplePage; query: Query } | null>(null)
-  const [loading, setLoading] = useState<Query | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [openId, setOpenId] = useState<number | null>(null)
-  const [repaying, setRepaying] = useState<{ id: number; name: string } | null>(null)
-  const [reloads, setReloads] = useState(0)
-  const sequence = useRef(0)
-  const money = (value: number) => formatMoney(value, currency)
-
-  const load = useCallback(
-    (sent: Query) => {
-      const mine = ++sequence.current
-      setLoading(sent)
-      const input: Record<string, unknown> = { search: sent.term, filter: sent.filter, sort: sent.sort, page: sent.page }
-      if (RETAIL_FEATURES.staffCredits) input.who = sent.who
-      call('credits:customers', input).then(
-        (page) => {
-          // Only the latest request counts: an earlier answer or error arriving late is dropped.
-          if (mine !== sequence.current) return
-          // A list that shrank under its page (its last debtor paid up) moves to its new last page.
-          const last = page.results.length === 0 && page.total > 0 ? pageRange(page).pages : sent.page
-          if (sent.page > last) {
-            setQuery((was) => (sameQuery(was, sent) ? { ...was, page: last } : was))
-            return
-          }
-          setAnswer({ page, query: sent })
-          setError(null)
-          setLoading(null)
-        },
-        (failure: unknown) => {
-          if (mine !== sequence.current) return
-          setError(messageOf(failure))
-          setLoading(null)
-        },
-      )
-    },
-    [],
-  )
-
-  useEffect(() => {
-    if (allowed && online && openId === null) load(query)
-  }, [allowed, online, openId, query, reloads, load])
-
-  useEffect(() => {
-    const term = typed.trim()
-    if (term === query.term) return
-    const wait = setTimeout(() => setQuery((was) => ({ ...was, term, page: 1 })), CREDIT_SEARCH_DELAY_MS)
-    return () => clearTimeout(wait)
-  }, [typed, query.term])
-
-  const change = (next: Partial<Query>) => setQuery((was) => ({ ...was, page: 1, ...next }))
+  const state = useCustomerCredits({ currency, online, permissions })
+  const { allowed, canRepay, typed, setTyped, query, setQuery, answer, loading, error, openId, setOpenId, repaying, setRepaying, setReloads, load, change, page, stale, range } = state
 
   if (!allowed) return <EmptyState icon={Lock} title={t('credits.notAllowed')} description={t('credits.notAllowedHint')} />
   if (openId !== null)
@@ -107,9 +28,6 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
   if (error !== null && answer === null)
     return <EmptyState icon={WifiOff} title={t('credits.unavailable')} description={error} action={<Button onClick={() => load(query)}>{t('common.retry')}</Button>} />
 
-  const page = answer?.page ?? null
-  const stale = loading !== null && !sameQuery(answer?.query ?? null, loading)
-  const range = page ? pageRange(page) : null
   const tabButton = (on: boolean, label: string, pick: () => void, testId: string) => (
     <Button key={testId} size="sm" role="tab" aria-selected={on} variant={on ? 'secondary' : 'ghost'} onClick={pick} data-testid={testId}>
       {label}
@@ -146,89 +64,7 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
       {!online && <Notice variant="warning">{t('credits.offlineStale')}</Notice>}
 
       <div className={cn('min-h-0 flex-1 overflow-auto', stale && 'opacity-50')} data-testid="credits-table" data-stale={stale}>
-        <Table>
-          <TableHeader>
-            <TableRow>
-              <TableHead>{query.who === 'employee' ? t('credits.col.person') : t('credits.col.customer')}</TableHead>
-              {(['openCredits', 'oldestDebt', 'credited', 'paid', 'owed', 'lastPayment'] as const).map((column) => (
-                <TableHead key={column}>{t(`credits.col.${column}`)}</TableHead>
-              ))}
-              <TableHead />
-            </TableRow>
-          </TableHeader>
-          <TableBody>
-            {page === null ? (
-              Array.from({ length: 8 }, (_, index) => (
-                <TableRow key={index}>
-                  <TableCell colSpan={8}>
-                    <Skeleton className="h-5 w-full" />
-                  </TableCell>
-                </TableRow>
-              ))
-            ) : page.results.length === 0 ? (
-              <TableRow>
-                <TableCell colSpan={8} className="py-8 text-center text-muted-foreground" data-testid="credits-empty">
-                  {answer!.query.term !== '' ? (
-                    t('credits.noMatch', { term: answer!.query.term })
-                  ) : answer!.query.filter === 'owing' ? (
-                    <>
-                      <div>{t('credits.nobodyOwes')}</div>
-                      <div className="text-xs">{t('credits.nobodyOwesHint')}</div>
-                    </>
-                  ) : (
-                    t('credits.none')
-                  )}
-                </TableCell>
-              </TableRow>
-            ) : (
-              page.results.map((row) => (
-                <TableRow key={row.id} className="cursor-pointer" onClick={() => setOpenId(row.id)} data-testid="credit-person" data-person={row.id}>
-                  <TableCell className="font-medium">{row.name}</TableCell>
-                  <TableCell className="tabular-nums">{row.openCredits > 0 ? row.openCredits : '—'}</TableCell>
-                  <TableCell>{row.outstanding > 0 ? <AgeBadge days={row.oldestDays ?? 0} /> : t('credits.settled')}</TableCell>
-                  <TableCell className="tabular-nums">{money(row.credited)}</TableCell>
-                  <TableCell className="tabular-nums">
-                    {money(row.paid)}
-                    {row.pending > 0 && <div className="text-xs text-tone-orange">{t('credits.plusPending', { amount: money(row.pending) })}</div>}
-                  </TableCell>
-                  <TableCell className={cn('font-semibold tabular-nums', !(row.outstanding > 0) && 'text-muted-foreground')}>{money(row.outstanding)}</TableCell>
-                  <TableCell>{row.lastPaidAt ? timeAgo(row.lastPaidAt, t) : t('credits.neverPaid')}</TableCell>
-                  <TableCell className="text-right">
-                    {canRepay && row.outstanding > 0 ? (
-                      <Button
-                        size="sm"
-                        variant="outline"
-                        disabled={!online}
-                        data-testid="credit-receive"
-                        onClick={(event) => {
-                          event.stopPropagation()
-                          setRepaying({ id: row.id, name: row.name })
-                        }}
-                      >
-                        {t('credits.receive')}
-                      </Button>
-                    ) : (
-                      <ChevronRight className="ml-auto size-4 text-muted-foreground" />
-                    )}
-                  </TableCell>
-                </TableRow>
-              ))
-            )}
-          </TableBody>
-          {page !== null && page.results.length > 0 && page.matched && (
-            <TableFooter data-testid="credits-total">
-              <TableRow>
-                <TableCell>{t('credits.footerTotal', { count: page.total })}</TableCell>
-                <TableCell className="tabular-nums">{page.matched.openCredits > 0 ? page.matched.openCredits : '—'}</TableCell>
-                <TableCell />
-                <TableCell className="tabular-nums">{money(page.matched.credited)}</TableCell>
-                <TableCell className="tabular-nums">{money(page.matched.paid)}</TableCell>
-                <TableCell className="font-semibold tabular-nums text-primary">{money(page.matched.outstanding)}</TableCell>
-                <TableCell colSpan={2} />
-              </TableRow>
-            </TableFooter>
-          )}
-        </Table>
+        <CreditPeopleTable state={state} online={online} />
       </div>
 
       {page !== null && range !== null && page.total > 0 && (
@@ -256,5 +92,96 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
         />
       )}
     </div>
+  )
+}
+
+/** The people who owe, or have owed, with what each owes, a page at a time. */
+function CreditPeopleTable({ state, online }: { state: CustomerCreditsState } & Pick<CustomerCreditsPageProps, 'online'>) {
+  const { t } = useTranslation()
+  const { canRepay, query, answer, setOpenId, setRepaying, money, page } = state
+  return (
+    <Table>
+      <TableHeader>
+        <TableRow>
+          <TableHead>{query.who === 'employee' ? t('credits.col.person') : t('credits.col.customer')}</TableHead>
+          {(['openCredits', 'oldestDebt', 'credited', 'paid', 'owed', 'lastPayment'] as const).map((column) => (
+            <TableHead key={column}>{t(`credits.col.${column}`)}</TableHead>
+          ))}
+          <TableHead />
+        </TableRow>
+      </TableHeader>
+      <TableBody>
+        {page === null ? (
+          Array.from({ length: 8 }, (_, index) => (
+            <TableRow key={index}>
+              <TableCell colSpan={8}>
+                <Skeleton className="h-5 w-full" />
+              </TableCell>
+            </TableRow>
+          ))
+        ) : page.results.length === 0 ? (
+          <TableRow>
+            <TableCell colSpan={8} className="py-8 text-center text-muted-foreground" data-testid="credits-empty">
+              {answer!.query.term !== '' ? (
+                t('credits.noMatch', { term: answer!.query.term })
+              ) : answer!.query.filter === 'owing' ? (
+                <>
+                  <div>{t('credits.nobodyOwes')}</div>
+                  <div className="text-xs">{t('credits.nobodyOwesHint')}</div>
+                </>
+              ) : (
+                t('credits.none')
+              )}
+            </TableCell>
+          </TableRow>
+        ) : (
+          page.results.map((row) => (
+            <TableRow key={row.id} className="cursor-pointer" onClick={() => setOpenId(row.id)} data-testid="credit-person" data-person={row.id}>
+              <TableCell className="font-medium">{row.name}</TableCell>
+              <TableCell className="tabular-nums">{row.openCredits > 0 ? row.openCredits : '—'}</TableCell>
+              <TableCell>{row.outstanding > 0 ? <AgeBadge days={row.oldestDays ?? 0} /> : t('credits.settled')}</TableCell>
+              <TableCell className="tabular-nums">{money(row.credited)}</TableCell>
+              <TableCell className="tabular-nums">
+                {money(row.paid)}
+                {row.pending > 0 && <div className="text-xs text-tone-orange">{t('credits.plusPending', { amount: money(row.pending) })}</div>}
+              </TableCell>
+              <TableCell className={cn('font-semibold tabular-nums', !(row.outstanding > 0) && 'text-muted-foreground')}>{money(row.outstanding)}</TableCell>
+              <TableCell>{row.lastPaidAt ? timeAgo(row.lastPaidAt, t) : t('credits.neverPaid')}</TableCell>
+              <TableCell className="text-right">
+                {canRepay && row.outstanding > 0 ? (
+                  <Button
+                    size="sm"
+                    variant="outline"
+                    disabled={!online}
+                    data-testid="credit-receive"
+                    onClick={(event) => {
+                      event.stopPropagation()
+                      setRepaying({ id: row.id, name: row.name })
+                    }}
+                  >
+                    {t('credits.receive')}
+                  </Button>
+                ) : (
+                  <ChevronRight className="ml-auto size-4 text-muted-foreground" />
+                )}
+              </TableCell>
+            </TableRow>
+          ))
+        )}
+      </TableBody>
+      {page !== null && page.results.length > 0 && page.matched && (
+        <TableFooter data-testid="credits-total">
+          <TableRow>
+            <TableCell>{t('credits.footerTotal', { count: page.total })}</TableCell>
+            <TableCell className="tabular-nums">{page.matched.openCredits > 0 ? page.matched.openCredits : '—'}</TableCell>
+            <TableCell />
+            <TableCell className="tabular-nums">{money(page.matched.credited)}</TableCell>
+            <TableCell className="tabular-nums">{money(page.matched.paid)}</TableCell>
+            <TableCell className="font-semibold tabular-nums text-primary">{money(page.matched.outstanding)}</TableCell>
+            <TableCell colSpan={2} />
+          </TableRow>
+        </TableFooter>
+      )}
+    </Table>
   )
 }

@@ -1,11 +1,8 @@
 /** Money a customer or staff member pays back against their open credits, previewed credit by credit before it is filed. */
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CheckCircle2, Hourglass, Receipt } from 'lucide-react'
-import { planRepayment } from '../../common/credit-plan'
-import type { CreditDetail, CreditWho, RepaymentFiled, RepaymentSent } from '../../common/credit-views'
-import type { TillPaymentMethod } from '../../common/till-shapes'
-import { LOCAL_BOOKS, RETAIL_FEATURES, call, formatMoney } from '../hosts'
+import type { CreditDetail, CreditWho, RepaymentFiled } from '../../common/credit-views'
+import { LOCAL_BOOKS } from '../hosts'
 import {
   Button,
   Checkbox,
@@ -13,7 +10,6 @@ import {
   FormRefusalNote,
   Input,
   Label,
-  NON_MONEY_MODES,
   Notice,
   PosDialog,
   Skeleton,
@@ -23,12 +19,10 @@ import {
   cn,
   creditRound2,
   formatDay,
-  oldestFirst,
-  useFormRefusal,
 } from '../kit'
 import { AgeBadge } from './credit-badges'
-import { methodIcon, newReference } from './constants'
-import { messageOf } from '../../common/failure-message'
+import { methodIcon } from './constants'
+import { useRepayCredit, type RepayCreditState } from './use-repay-credit'
 
 export interface RepayCreditDialogProps {
   customerId: number
@@ -45,128 +39,15 @@ export interface RepayCreditDialogProps {
 const REFERENCE_MAX = LOCAL_BOOKS ? 80 : 120
 const NOTES_MAX = LOCAL_BOOKS ? 200 : 500
 
-interface Done {
-  answer: RepaymentFiled
-  amount: number
-  method: string
-  stillOwed: number
-}
-
 // The books plan again on the credits as they are on arrival; their plan's refusals are about the amount.
-const AMOUNT_REFUSALS = ['Enter the amount the customer is paying', 'An amount has at most two decimals', 'That is more than is owed: at most ', 'This customer owes nothing']
-const isAmountRefusal = (failure: unknown) => AMOUNT_REFUSALS.some((sentence) => messageOf(failure).startsWith(sentence))
 
 /** Half the ticked total to a whole number, halves upward. */
 export const halfOf = (total: number) => Math.floor(total / 2 + 0.5)
 
 export function RepayCreditDialog({ customerId, who = 'customer', customerName, currency, online, initial, onClose, onRepaid }: RepayCreditDialogProps) {
-  const { t, i18n } = useTranslation()
-  const [detail, setDetail] = useState<CreditDetail | null>(initial ?? null)
-  const [loadError, setLoadError] = useState<string | null>(null)
-  const [methods, setMethods] = useState<TillPaymentMethod[]>([])
-  const [methodId, setMethodId] = useState<number | null>(null)
-  // Null until the person first changes the ticks: every open credit counts as ticked.
-  const [ticked, setTicked] = useState<ReadonlySet<number> | null>(null)
-  const [typed, setTyped] = useState<string | null>(null)
-  const [amountProblem, setAmountProblem] = useState<string | null>(null)
-  const [reference, setReference] = useState('')
-  const [notes, setNotes] = useState('')
-  const [busy, setBusy] = useState(false)
-  const [done, setDone] = useState<Done | null>(null)
-  // One reference for every send from this opening, so a retry after a lost answer files nothing twice.
-  const [clientReference] = useState(newReference)
-  const refusal = useFormRefusal<'amount'>()
-  const amountField = useRef<HTMLInputElement | null>(null)
-
-  useEffect(() => {
-    let live = true
-    if (!initial) {
-      call('credits:customer', customerId, who).then(
-        (answer) => live && setDetail(answer),
-        (failure: unknown) => live && setLoadError(messageOf(failure)),
-      )
-    }
-    call('catalog:payment-methods').then(
-      (answer) => {
-        if (!live) return
-        const money = (answer ?? []).filter((method) => !(NON_MONEY_MODES as readonly string[]).includes(method.mode))
-        setMethods(money)
-        setMethodId((chosen) => chosen ?? (money.find((method) => method.mode === 'cash') ?? money[0])?.id ?? null)
-      },
-      () => live && setMethods([]),
-    )
-    amountField.current?.focus()
-    return () => {
-      live = false
-    }
-    // Loaded once per opening.
-  }, [])
-
-  const open = useMemo(() => oldestFirst((detail?.credits ?? []).filter((credit) => credit.outstanding > 0)), [detail])
-  const pickedIds = ticked === null ? open.map((credit) => credit.id) : open.filter((credit) => ticked.has(credit.id)).map((credit) => credit.id)
-  const picked = new Set(pickedIds)
-  const pickedTotal = creditRound2(open.filter((credit) => picked.has(credit.id)).reduce((sum, credit) => sum + credit.outstanding, 0))
-  const amount = typed === null ? pickedTotal : Number(typed) || 0
-  const everyTicked = pickedIds.length === open.length
-  const noneTicked = open.length > 0 && pickedIds.length === 0
-  const plan = useMemo(
-    () =>
-      planRepayment(
-        open.map((credit) => ({ id: credit.id, date: credit.date, outstanding: credit.outstanding })),
-        amount,
-        everyTicked ? null : pickedIds,
-      ),
-    // pickedIds is derived from these.
-    [open, amount, everyTicked, pickedIds.join(',')],
-  )
-  // The shared rule reads an empty pick as every credit; the dialog says unticked credits are not paid, so nothing ticked pays nothing.
-  const accepted = plan.ok && !noneTicked
-  const shares = new Map(plan.ok ? plan.allocations.map((allocation) => [allocation.creditId, allocation]) : [])
-  const method = methods.find((each) => each.id === methodId) ?? null
-  const needsReference = method !== null && method.mode !== 'cash'
-  const owedNow = creditRound2(detail?.summary.outstanding ?? 0)
-  const paying = accepted ? amount : 0
-  const canSend = online && accepted && method !== null && !busy
-  const planWarning = noneTicked && amount > 0 ? t('credits.repay.noneTicked') : !plan.ok && amount > 0 ? plan.message : null
-
-  const money = (value: number) => formatMoney(value, currency)
-
-  function toggle(id: number) {
-    setTicked(() => {
-      const next = new Set(pickedIds)
-      if (next.has(id)) next.delete(id)
-      else next.add(id)
-      return next
-    })
-  }
-
-  async function send(event?: FormEvent) {
-    event?.preventDefault()
-    if (!canSend || method === null) return
-    const input: RepaymentSent = {
-      clientReference,
-      customerId,
-      customerName,
-      amount,
-      paymentMethodId: method.id,
-      reference: needsReference ? reference.trim() || null : null,
-      notes: notes.trim() || null,
-      creditIds: everyTicked ? null : pickedIds,
-    }
-    if (RETAIL_FEATURES.staffCredits) input.who = who
-    setBusy(true)
-    refusal.clear()
-    try {
-      const answer = (await call('credits:repay', input)) ?? {}
-      const stillOwed = everyTicked && typeof answer.leftOwing === 'number' ? answer.leftOwing : creditRound2(owedNow - amount)
-      setDone({ answer, amount, method: method.name, stillOwed })
-      onRepaid?.(answer)
-    } catch (failure) {
-      refusal.refuse(failure, isAmountRefusal(failure) ? 'amount' : null)
-    } finally {
-      setBusy(false)
-    }
-  }
+  const { t } = useTranslation()
+  const state = useRepayCredit({ customerId, who, customerName, currency, online, initial, onRepaid })
+  const { busy, done, refusal, amount, canSend, money, send } = state
 
   if (done) {
     const pending = done.answer.status === 'pending'
@@ -211,167 +92,185 @@ export function RepayCreditDialog({ customerId, who = 'customer', customerName, 
   return (
     <PosDialog open onClose={onClose} dismissable={!busy} title={t('credits.repay.title', { name: customerName })} description={t('credits.repay.hint')} footer={footer} className="sm:max-w-3xl">
       <form id="repay-form" ref={refusal.formRef} onSubmit={(event) => void send(event)} className="grid gap-4 md:grid-cols-2" data-testid="repay-form">
-        <section className="flex min-w-0 flex-col gap-2">
-          <div className="flex items-center justify-between">
-            <Label>{t('credits.repay.forWhich')}</Label>
-            {open.length > 1 && (
-              <button type="button" className="text-sm text-primary hover:underline" data-testid="repay-tick-all" onClick={() => setTicked(everyTicked ? new Set() : new Set(open.map((credit) => credit.id)))}>
-                {everyTicked ? t('credits.repay.clear') : t('credits.repay.selectAll')}
-              </button>
-            )}
-          </div>
-          {loadError !== null ? (
-            <EmptyState compact icon={Receipt} title={t('credits.unavailable')} description={loadError} />
-          ) : detail === null ? (
-            Array.from({ length: 4 }, (_, index) => <Skeleton key={index} className="h-12 w-full" />)
-          ) : (
-            <ul className="flex max-h-[50vh] flex-col gap-1 overflow-y-auto" data-testid="repay-credits">
-              {open.map((credit) => {
-                const on = picked.has(credit.id)
-                const share = shares.get(credit.id)
-                return (
-                  <li
-                    key={credit.id}
-                    data-testid="repay-credit"
-                    data-credit={credit.id}
-                    aria-selected={on}
-                    onClick={() => toggle(credit.id)}
-                    className={cn('flex cursor-pointer items-center gap-2 rounded-md border p-2', !on && 'opacity-50')}
-                  >
-                    <Checkbox checked={on} aria-label={credit.invoiceNumber ? `#${credit.invoiceNumber}` : t('credits.creditNo', { id: credit.id })} onClick={(event) => event.stopPropagation()} onCheckedChange={() => toggle(credit.id)} />
-                    <div className="min-w-0 flex-1">
-                      <div className="flex items-center gap-2 font-medium">
-                        {credit.invoiceNumber ? `#${credit.invoiceNumber}` : t('credits.creditNo', { id: credit.id })}
-                        <AgeBadge days={credit.ageDays} className="px-1.5 py-0 text-[10px]" />
-                      </div>
-                      <div className="text-xs text-muted-foreground">
-                        {formatDay(credit.date, i18n.language)} · {t('credits.repay.owes')} {money(credit.outstanding)}
-                      </div>
-                    </div>
-                    <div className="text-right text-sm tabular-nums" data-testid="repay-share">
-                      {share ? (
-                        <>
-                          <div className="text-success">− {money(share.amount)}</div>
-                          <div className="text-xs text-muted-foreground">{share.settles ? t('credits.repay.cleared') : t('credits.repay.leaves', { amount: money(creditRound2(credit.outstanding - share.amount)) })}</div>
-                        </>
-                      ) : (
-                        '—'
-                      )}
-                    </div>
-                  </li>
-                )
-              })}
-            </ul>
-          )}
-          <p className="text-xs text-muted-foreground">{t('credits.repay.oldestFirst')}</p>
-        </section>
+        <RepayCreditPicks state={state} />
 
-        <section className="flex min-w-0 flex-col gap-3">
-          <div className="flex flex-col gap-1" data-field="amount">
-            <Label htmlFor="repay-amount">{t('credits.repay.amount')}</Label>
-            <Input
-              id="repay-amount"
-              ref={amountField}
-              inputMode="decimal"
-              className="text-right text-2xl"
-              value={typed ?? (pickedTotal > 0 ? String(pickedTotal) : '')}
-              onFocus={(event) => event.currentTarget.select()}
-              onChange={(event) => {
-                const step = amountKeystroke(typed ?? (pickedTotal > 0 ? String(pickedTotal) : ''), event.target.value)
-                setTyped(step.text)
-                if (refusal.refusal?.field === 'amount') refusal.clear()
-                setAmountProblem(step.problem ? t(step.problem) : null)
-              }}
-              aria-invalid={planWarning !== null || amountProblem !== null || refusal.textOf('amount') !== undefined}
-              data-testid="repay-amount"
-            />
-            {amountProblem && <p className="text-xs text-destructive">{amountProblem}</p>}
-            {refusal.textOf('amount') && (
-              <p className="text-xs text-destructive" data-testid="repay-amount-refusal">
-                {refusal.textOf('amount')}
-              </p>
-            )}
-            <div className="flex gap-2">
-              <Button type="button" size="sm" variant={amount === pickedTotal ? 'default' : 'outline'} onClick={() => setTyped(null)} data-testid="repay-full">
-                {t('credits.repay.full', { amount: money(pickedTotal) })}
-              </Button>
-              {pickedTotal >= 2 && (
-                <Button type="button" size="sm" variant="outline" onClick={() => setTyped(String(halfOf(pickedTotal)))} data-testid="repay-half">
-                  {t('credits.repay.half')}
-                </Button>
-              )}
-            </div>
-          </div>
-
-          <div className="flex flex-col gap-1">
-            <Label>{t('credits.repay.method')}</Label>
-            {methods.length === 0 ? (
-              <Notice variant="warning">{t('credits.repay.noMethods')}</Notice>
-            ) : (
-              <div className="grid grid-cols-3 gap-2" role="radiogroup" data-testid="repay-methods">
-                {methods.map((each) => {
-                  const Icon = methodIcon(each.mode)
-                  return (
-                    <button
-                      key={each.id}
-                      type="button"
-                      role="radio"
-                      aria-checked={each.id === methodId}
-                      onClick={() => setMethodId(each.id)}
-                      className={cn('flex flex-col items-center gap-1 rounded-md border p-2 text-xs', each.id === methodId && 'border-primary bg-primary/10')}
-                    >
-                      <Icon className="size-4" />
-                      <span className="line-clamp-2">{each.name}</span>
-                    </button>
-                  )
-                })}
-              </div>
-            )}
-          </div>
-
-          {needsReference && (
-            <div className="flex flex-col gap-1">
-              <Label htmlFor="repay-reference">{t('credits.repay.reference')}</Label>
-              <Input id="repay-reference" maxLength={REFERENCE_MAX} placeholder={t('credits.repay.referencePh')} value={reference} onChange={(event) => setReference(event.target.value)} data-testid="repay-reference" />
-            </div>
-          )}
-          <div className="flex flex-col gap-1">
-            <Label htmlFor="repay-notes">{t('credits.repay.notes')}</Label>
-            <Textarea
-              id="repay-notes"
-              rows={2}
-              maxLength={NOTES_MAX}
-              placeholder={t('credits.repay.notesPh')}
-              value={notes}
-              onChange={(event) => setNotes(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !event.shiftKey) {
-                  event.preventDefault()
-                  void send()
-                }
-              }}
-              data-testid="repay-notes"
-            />
-          </div>
-
-          <dl className="grid grid-cols-2 gap-1 rounded-md border p-3 text-sm" data-testid="repay-summary">
-            <dt>{t('credits.repay.owedNow')}</dt>
-            <dd className="text-right tabular-nums">{money(owedNow)}</dd>
-            <dt>{t('credits.repay.paying')}</dt>
-            <dd className="text-right tabular-nums text-success">{paying > 0 ? `− ${money(paying)}` : money(0)}</dd>
-            <dt className="font-semibold">{t('credits.repay.after')}</dt>
-            <dd className="text-right font-semibold tabular-nums">{money(creditRound2(owedNow - paying))}</dd>
-          </dl>
-
-          {!online && <Notice variant="warning">{t('credits.repay.offline')}</Notice>}
-          {planWarning !== null && (
-            <div data-testid="repay-plan-warning">
-              <Notice variant="warning">{planWarning}</Notice>
-            </div>
-          )}
-          <button type="submit" hidden aria-hidden tabIndex={-1} />
-        </section>
+        <RepayPaymentFields state={state} online={online} />
       </form>
     </PosDialog>
+  )
+}
+
+/** The open credits, oldest first, ticked to be paid and with the share each takes. */
+function RepayCreditPicks({ state }: { state: RepayCreditState }) {
+  const { t, i18n } = useTranslation()
+  const { detail, loadError, setTicked, open, picked, everyTicked, shares, money, toggle } = state
+  return (
+    <section className="flex min-w-0 flex-col gap-2">
+      <div className="flex items-center justify-between">
+        <Label>{t('credits.repay.forWhich')}</Label>
+        {open.length > 1 && (
+          <button type="button" className="text-sm text-primary hover:underline" data-testid="repay-tick-all" onClick={() => setTicked(everyTicked ? new Set() : new Set(open.map((credit) => credit.id)))}>
+            {everyTicked ? t('credits.repay.clear') : t('credits.repay.selectAll')}
+          </button>
+        )}
+      </div>
+      {loadError !== null ? (
+        <EmptyState compact icon={Receipt} title={t('credits.unavailable')} description={loadError} />
+      ) : detail === null ? (
+        Array.from({ length: 4 }, (_, index) => <Skeleton key={index} className="h-12 w-full" />)
+      ) : (
+        <ul className="flex max-h-[50vh] flex-col gap-1 overflow-y-auto" data-testid="repay-credits">
+          {open.map((credit) => {
+            const on = picked.has(credit.id)
+            const share = shares.get(credit.id)
+            return (
+              <li
+                key={credit.id}
+                data-testid="repay-credit"
+                data-credit={credit.id}
+                aria-selected={on}
+                onClick={() => toggle(credit.id)}
+                className={cn('flex cursor-pointer items-center gap-2 rounded-md border p-2', !on && 'opacity-50')}
+              >
+                <Checkbox checked={on} aria-label={credit.invoiceNumber ? `#${credit.invoiceNumber}` : t('credits.creditNo', { id: credit.id })} onClick={(event) => event.stopPropagation()} onCheckedChange={() => toggle(credit.id)} />
+                <div className="min-w-0 flex-1">
+                  <div className="flex items-center gap-2 font-medium">
+                    {credit.invoiceNumber ? `#${credit.invoiceNumber}` : t('credits.creditNo', { id: credit.id })}
+                    <AgeBadge days={credit.ageDays} className="px-1.5 py-0 text-[10px]" />
+                  </div>
+                  <div className="text-xs text-muted-foreground">
+                    {formatDay(credit.date, i18n.language)} · {t('credits.repay.owes')} {money(credit.outstanding)}
+                  </div>
+                </div>
+                <div className="text-right text-sm tabular-nums" data-testid="repay-share">
+                  {share ? (
+                    <>
+                      <div className="text-success">− {money(share.amount)}</div>
+                      <div className="text-xs text-muted-foreground">{share.settles ? t('credits.repay.cleared') : t('credits.repay.leaves', { amount: money(creditRound2(credit.outstanding - share.amount)) })}</div>
+                    </>
+                  ) : (
+                    '—'
+                  )}
+                </div>
+              </li>
+            )
+          })}
+        </ul>
+      )}
+      <p className="text-xs text-muted-foreground">{t('credits.repay.oldestFirst')}</p>
+    </section>
+  )
+}
+
+/** The amount, the method and its reference, and what the repayment comes to. */
+function RepayPaymentFields({ state, online }: { state: RepayCreditState } & Pick<RepayCreditDialogProps, 'online'>) {
+  const { t } = useTranslation()
+  const { methods, methodId, setMethodId, typed, setTyped, amountProblem, setAmountProblem, reference, setReference, notes, setNotes, refusal, amountField, pickedTotal, amount, needsReference, owedNow, paying, planWarning, money, send } = state
+  return (
+    <section className="flex min-w-0 flex-col gap-3">
+      <div className="flex flex-col gap-1" data-field="amount">
+        <Label htmlFor="repay-amount">{t('credits.repay.amount')}</Label>
+        <Input
+          id="repay-amount"
+          ref={amountField}
+          inputMode="decimal"
+          className="text-right text-2xl"
+          value={typed ?? (pickedTotal > 0 ? String(pickedTotal) : '')}
+          onFocus={(event) => event.currentTarget.select()}
+          onChange={(event) => {
+            const step = amountKeystroke(typed ?? (pickedTotal > 0 ? String(pickedTotal) : ''), event.target.value)
+            setTyped(step.text)
+            if (refusal.refusal?.field === 'amount') refusal.clear()
+            setAmountProblem(step.problem ? t(step.problem) : null)
+          }}
+          aria-invalid={planWarning !== null || amountProblem !== null || refusal.textOf('amount') !== undefined}
+          data-testid="repay-amount"
+        />
+        {amountProblem && <p className="text-xs text-destructive">{amountProblem}</p>}
+        {refusal.textOf('amount') && (
+          <p className="text-xs text-destructive" data-testid="repay-amount-refusal">
+            {refusal.textOf('amount')}
+          </p>
+        )}
+        <div className="flex gap-2">
+          <Button type="button" size="sm" variant={amount === pickedTotal ? 'default' : 'outline'} onClick={() => setTyped(null)} data-testid="repay-full">
+            {t('credits.repay.full', { amount: money(pickedTotal) })}
+          </Button>
+          {pickedTotal >= 2 && (
+            <Button type="button" size="sm" variant="outline" onClick={() => setTyped(String(halfOf(pickedTotal)))} data-testid="repay-half">
+              {t('credits.repay.half')}
+            </Button>
+          )}
+        </div>
+      </div>
+
+      <div className="flex flex-col gap-1">
+        <Label>{t('credits.repay.method')}</Label>
+        {methods.length === 0 ? (
+          <Notice variant="warning">{t('credits.repay.noMethods')}</Notice>
+        ) : (
+          <div className="grid grid-cols-3 gap-2" role="radiogroup" data-testid="repay-methods">
+            {methods.map((each) => {
+              const Icon = methodIcon(each.mode)
+              return (
+                <button
+                  key={each.id}
+                  type="button"
+                  role="radio"
+                  aria-checked={each.id === methodId}
+                  onClick={() => setMethodId(each.id)}
+                  className={cn('flex flex-col items-center gap-1 rounded-md border p-2 text-xs', each.id === methodId && 'border-primary bg-primary/10')}
+                >
+                  <Icon className="size-4" />
+                  <span className="line-clamp-2">{each.name}</span>
+                </button>
+              )
+            })}
+          </div>
+        )}
+      </div>
+
+      {needsReference && (
+        <div className="flex flex-col gap-1">
+          <Label htmlFor="repay-reference">{t('credits.repay.reference')}</Label>
+          <Input id="repay-reference" maxLength={REFERENCE_MAX} placeholder={t('credits.repay.referencePh')} value={reference} onChange={(event) => setReference(event.target.value)} data-testid="repay-reference" />
+        </div>
+      )}
+      <div className="flex flex-col gap-1">
+        <Label htmlFor="repay-notes">{t('credits.repay.notes')}</Label>
+        <Textarea
+          id="repay-notes"
+          rows={2}
+          maxLength={NOTES_MAX}
+          placeholder={t('credits.repay.notesPh')}
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.shiftKey) {
+              event.preventDefault()
+              void send()
+            }
+          }}
+          data-testid="repay-notes"
+        />
+      </div>
+
+      <dl className="grid grid-cols-2 gap-1 rounded-md border p-3 text-sm" data-testid="repay-summary">
+        <dt>{t('credits.repay.owedNow')}</dt>
+        <dd className="text-right tabular-nums">{money(owedNow)}</dd>
+        <dt>{t('credits.repay.paying')}</dt>
+        <dd className="text-right tabular-nums text-success">{paying > 0 ? `− ${money(paying)}` : money(0)}</dd>
+        <dt className="font-semibold">{t('credits.repay.after')}</dt>
+        <dd className="text-right font-semibold tabular-nums">{money(creditRound2(owedNow - paying))}</dd>
+      </dl>
+
+      {!online && <Notice variant="warning">{t('credits.repay.offline')}</Notice>}
+      {planWarning !== null && (
+        <div data-testid="repay-plan-warning">
+          <Notice variant="warning">{planWarning}</Notice>
+        </div>
+      )}
+      <button type="submit" hidden aria-hidden tabIndex={-1} />
+    </section>
   )
 }

@@ -1,10 +1,7 @@
 /** Every payment on the books, one row a payment: searched, filtered and paged by the books, with what was received, refunded and charged in fees. */
-import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Lock, MonitorSmartphone, RefreshCw, Search, SearchX, Wallet, WifiOff } from 'lucide-react'
-import type { TransactionFilter, TransactionKind } from '../../common/outlet-shifts'
-import type { TillPaymentMethod } from '../../common/till-shapes'
-import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
+import { RETAIL_FEATURES, formatMoney } from '../hosts'
 import {
   Badge,
   Button,
@@ -17,7 +14,6 @@ import {
   OutletFilter,
   PosDialog,
   SkeletonRows,
-  TRANSACTIONS_VIEW_PERMISSION,
   Table,
   TableBody,
   TableCell,
@@ -27,77 +23,16 @@ import {
   TableHeader,
   TableRow,
   cn,
-  datePreset,
-  formatRange,
   useWhen,
-  type DateRangeValue,
 } from '../kit'
-import { pageRange } from './customer-credits-page'
-import { messageOf } from '../../common/failure-message'
-
-export const TRANSACTION_SEARCH_DELAY_MS = 250
+import { useTransactionsPage, type TransactionsPageState, type TransactionView, type TransactionQuery } from './use-transactions-page'
+export { TRANSACTION_SEARCH_DELAY_MS, type TransactionView, type TransactionsAnswer, type TransactionQuery, transactionsListInput, transactionQueryKey } from './use-transactions-page'
 
 export interface TransactionsPageProps {
   currency: string
   online: boolean
   permissions: readonly string[]
 }
-
-/** One payment as the page reads it; the cloud's books fill the outlet and fee fields, the local books leave them empty. */
-export interface TransactionView {
-  id: number
-  at: string
-  kind: TransactionKind
-  amount: number
-  methodName: string | null
-  reference: string | null
-  notes: string | null
-  invoiceNumber: string | null
-  returnNumber: string | null
-  orderId: number | null
-  customerName: string | null
-  customerPhone: string | null
-  recordedBy: string | null
-  fromTill: boolean
-  outletName: string | null
-  feeAmount: number | null
-  feeLabel: string | null
-}
-
-export interface TransactionsAnswer {
-  page: number
-  pageSize: number
-  total: number
-  outletName: string | null
-  totals: { count: number; received: number; refunded: number; net: number; fees: number; unpriced: number }
-  results: readonly TransactionView[]
-}
-
-export interface TransactionQuery {
-  term: string
-  dates: DateRangeValue
-  kind: 'all' | TransactionKind
-  method: 'all' | string
-  outlet: number | null
-  page: number
-}
-
-/** What `transactions:list` is asked for a query. */
-export function transactionsListInput(query: TransactionQuery): TransactionFilter {
-  return {
-    search: query.term,
-    from: query.dates.range?.from ?? null,
-    to: query.dates.range?.to ?? null,
-    kind: query.kind,
-    paymentMethodId: query.method === 'all' ? null : Number(query.method),
-    outletId: query.outlet,
-    page: query.page,
-  }
-}
-
-/** The key an answer is kept under, so rows loaded for other filters are dimmed while the new ones come. */
-export const transactionQueryKey = (query: TransactionQuery) =>
-  [query.term, query.dates.range?.from ?? '', query.dates.range?.to ?? '', query.kind, query.method, String(query.outlet ?? ''), String(query.page)].join('|')
 
 type Words = (key: string, values?: Record<string, unknown>) => string
 
@@ -118,64 +53,9 @@ const contactOf = (row: Pick<TransactionView, 'customerName' | 'customerPhone'>)
 const amountTone = (amount: number) => (amount < 0 ? 'text-destructive' : 'text-primary')
 
 export function TransactionsPage({ currency, online, permissions }: TransactionsPageProps) {
-  const { t, i18n } = useTranslation()
-  const when = useWhen(i18n.language)
-  const canView = permissions.includes(TRANSACTIONS_VIEW_PERMISSION)
-  const [typed, setTyped] = useState('')
-  const [query, setQuery] = useState<TransactionQuery>(() => ({ term: '', dates: datePreset('today'), kind: 'all', method: 'all', outlet: null, page: 1 }))
-  const [answer, setAnswer] = useState<{ page: TransactionsAnswer; key: string } | null>(null)
-  const [loading, setLoading] = useState<string | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [methods, setMethods] = useState<readonly TillPaymentMethod[]>([])
-  const [open, setOpen] = useState<TransactionView | null>(null)
-  const sequence = useRef(0)
-  const money = (amount: number) => formatMoney(amount, currency)
-  const locale = i18n.language
-  const outlets = RETAIL_FEATURES.outlets
-  const fees = RETAIL_FEATURES.paymentFees
-
-  const load = useCallback((sent: TransactionQuery) => {
-    const mine = ++sequence.current
-    const key = transactionQueryKey(sent)
-    setLoading(key)
-    call('transactions:list', transactionsListInput(sent)).then(
-      (page: TransactionsAnswer) => {
-        // Only the latest load counts: an earlier answer or failure arriving late is dropped.
-        if (mine !== sequence.current) return
-        setAnswer({ page, key })
-        setError(null)
-        setLoading(null)
-      },
-      (failure: unknown) => {
-        if (mine !== sequence.current) return
-        setError(messageOf(failure))
-        setLoading(null)
-      },
-    )
-  }, [])
-
-  useEffect(() => {
-    if (!canView) return
-    // A failure leaves the method filter with its "all" entry only, without a word.
-    call('catalog:payment-methods').then(
-      (all) => setMethods(all),
-      () => undefined,
-    )
-  }, [canView])
-
-  useEffect(() => {
-    if (canView && online) load(query)
-  }, [canView, online, query, load])
-
-  useEffect(() => {
-    const term = typed.trim()
-    if (term === query.term) return
-    const wait = setTimeout(() => setQuery((was) => ({ ...was, term, page: 1 })), TRANSACTION_SEARCH_DELAY_MS)
-    return () => clearTimeout(wait)
-  }, [typed, query.term])
-
-  const change = (next: Partial<TransactionQuery>) => setQuery((was) => ({ ...was, page: 1, ...next }))
-
+  const { t } = useTranslation()
+  const state = useTransactionsPage({ currency, online, permissions })
+  const { canView, query, setQuery, answer, loading, error, open, setOpen, load, page, stale, range } = state
   if (!canView) return <EmptyState icon={Lock} title={t('transactions.notAllowed')} description={t('transactions.notAllowedHint')} />
   if (answer === null && !online) return <EmptyState icon={WifiOff} title={t('transactions.offline')} description={t('transactions.offlineHint')} />
   if (answer === null && error !== null)
@@ -192,164 +72,14 @@ export function TransactionsPage({ currency, online, permissions }: Transactions
       />
     )
 
-  const page = answer?.page ?? null
-  const stale = loading !== null && answer !== null && loading !== answer.key
-  const range = page ? pageRange(page) : null
-  const filtered = query.term !== '' || query.kind !== 'all' || query.method !== 'all'
-  const period = query.dates.range ? formatRange(query.dates.range, locale) : t('transactions.allTime')
-  const outletColumn = outlets && query.outlet === null
-  const columns = 7 + (outletColumn ? 1 : 0) + (fees ? 1 : 0)
-  const totals = page?.totals
-
   return (
     <div className="flex h-full min-h-0 flex-col gap-3 p-4" data-testid="transactions-page">
-      <div className="flex flex-wrap items-center gap-2">
-        <div className="relative min-w-56 flex-1">
-          <Search className="absolute left-2 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-          <Input className="pl-8" placeholder={t('transactions.search')} value={typed} onChange={(event) => setTyped(event.target.value)} data-testid="transactions-search" />
-        </div>
-        <DateRangeFilter value={query.dates} onChange={(dates) => change({ dates })} locale={locale} />
-        <select
-          className="h-9 rounded-md border bg-background px-2 text-sm"
-          aria-label={t('transactions.col.kind')}
-          value={query.kind}
-          onChange={(event) => change({ kind: event.target.value as TransactionQuery['kind'] })}
-          data-testid="transactions-kind"
-        >
-          <option value="all">{t('transactions.allKinds')}</option>
-          {KINDS.map((kind) => (
-            <option key={kind} value={kind}>
-              {t(`transactions.kinds.${kind}`)}
-            </option>
-          ))}
-        </select>
-        <select
-          className="h-9 rounded-md border bg-background px-2 text-sm"
-          aria-label={t('transactions.col.method')}
-          value={query.method}
-          onChange={(event) => change({ method: event.target.value })}
-          data-testid="transactions-method"
-        >
-          <option value="all">{t('transactions.allMethods')}</option>
-          {methods.map((method) => (
-            <option key={method.id} value={String(method.id)}>
-              {method.name}
-            </option>
-          ))}
-        </select>
-        <OutletFilter value={query.outlet} onChange={(outlet) => change({ outlet })} />
-        <Button
-          variant="outline"
-          size="icon"
-          aria-label={t('common.refresh')}
-          title={t('common.refresh')}
-          disabled={!online || loading !== null}
-          onClick={() => load(query)}
-          data-testid="transactions-refresh"
-        >
-          <RefreshCw className={cn(loading !== null && 'animate-spin')} />
-        </Button>
-      </div>
+      <TransactionsToolbar state={state} online={online} />
       {error !== null && <Notice>{error}</Notice>}
       {!online && <Notice variant="warning">{t('transactions.offlineStale')}</Notice>}
 
       <div className={cn('min-h-0 flex-1 overflow-auto', stale && 'opacity-50')} data-testid="transactions-table" data-stale={stale}>
-        <Table className="h-full">
-          <TableHeader className="sticky top-0 z-10 bg-background">
-            <TableRow>
-              {(['date', 'kind', 'document', 'customer', 'method', 'recordedBy'] as const).map((column) => (
-                <TableHead key={column}>{t(`transactions.col.${column}`)}</TableHead>
-              ))}
-              {outletColumn && <TableHead>{t('transactions.col.outlet')}</TableHead>}
-              {fees && <TableHead className="text-right">{t('transactions.col.fee')}</TableHead>}
-              <TableHead className="text-right">{t('transactions.col.amount')}</TableHead>
-            </TableRow>
-          </TableHeader>
-          <TableBody>
-            {page === null ? (
-              <SkeletonRows rows={8} text={columns} />
-            ) : page.results.length === 0 ? (
-              <TableRow>
-                <TableCell colSpan={columns} data-testid="transactions-empty">
-                  {filtered ? (
-                    <EmptyState compact icon={SearchX} title={t('transactions.noMatch')} />
-                  ) : (
-                    <EmptyState
-                      compact
-                      icon={Wallet}
-                      title={t('transactions.none', { period })}
-                      description={query.outlet !== null ? t('transactions.noneHint', { outlet: page.outletName ?? t('common.thatOutlet') }) : undefined}
-                    />
-                  )}
-                </TableCell>
-              </TableRow>
-            ) : (
-              page.results.map((row) => (
-                <TableRow key={row.id} className="cursor-pointer" onClick={() => setOpen(row)} data-testid="transaction-row" data-kind={row.kind}>
-                  <TableCell className="whitespace-nowrap">{row.at ? when.full.format(new Date(row.at)) : '—'}</TableCell>
-                  <TableCell>
-                    <Badge variant={KIND_VARIANT[row.kind]}>{t(`transactions.kinds.${row.kind}`)}</Badge>
-                  </TableCell>
-                  <TableCell className="whitespace-nowrap" data-testid="transaction-document">
-                    {documentLabel(row, t)}
-                  </TableCell>
-                  <TableCell className="max-w-48 truncate" title={contactOf(row) || undefined}>
-                    {row.customerName || '—'}
-                  </TableCell>
-                  <TableCell>{row.methodName || t('transactions.noMethod')}</TableCell>
-                  <TableCell>
-                    <span className="flex items-center gap-1">
-                      {row.fromTill && <MonitorSmartphone className="size-4" aria-label={t('transactions.fromTill')} />}
-                      {row.recordedBy || '—'}
-                    </span>
-                  </TableCell>
-                  {outletColumn && <TableCell>{row.outletName || '—'}</TableCell>}
-                  {fees && (
-                    <TableCell className="text-right tabular-nums text-muted-foreground" title={row.feeLabel || t('transactions.notPriced')} data-testid="transaction-fee">
-                      {row.feeAmount === null ? '—' : row.feeAmount === 0 ? '0' : money(row.feeAmount)}
-                    </TableCell>
-                  )}
-                  <TableCell className={cn('text-right font-semibold tabular-nums', amountTone(row.amount))} data-testid="transaction-amount">
-                    {money(row.amount)}
-                  </TableCell>
-                </TableRow>
-              ))
-            )}
-            {(page === null || page.results.length > 0) && <TableFiller colSpan={columns} />}
-          </TableBody>
-          {page !== null && totals && page.results.length > 0 && (
-            <TableFooter className="sticky bottom-0 bg-background" data-testid="transactions-total">
-              <TableRow>
-                <TableCell colSpan={columns - (fees ? 2 : 1)}>
-                  <span className="font-semibold">{t('transactions.footerTotal', { count: totals.count })}</span>{' '}
-                  <span className="text-muted-foreground" data-testid="transactions-received">
-                    {t('transactions.received', { period })}: {money(totals.received)}
-                    {totals.refunded > 0 && (
-                      <>
-                        {' · '}
-                        {t('transactions.refunded')}: <span className="text-destructive" data-testid="transactions-refunded">{money(totals.refunded)}</span>
-                      </>
-                    )}
-                    {fees && totals.unpriced > 0 && (
-                      <>
-                        {' · '}
-                        <span data-testid="transactions-unpriced">{t('transactions.unpriced', { count: totals.unpriced })}</span>
-                      </>
-                    )}
-                  </span>
-                </TableCell>
-                {fees && (
-                  <TableCell className="text-right tabular-nums text-muted-foreground" data-testid="transactions-fees">
-                    {money(totals.fees)}
-                  </TableCell>
-                )}
-                <TableCell className="text-right font-semibold tabular-nums text-primary" data-testid="transactions-net">
-                  {money(totals.net)}
-                </TableCell>
-              </TableRow>
-            </TableFooter>
-          )}
-        </Table>
+        <TransactionsTable state={state} />
       </div>
 
       {page !== null && range !== null && page.total > 0 && (
@@ -367,6 +97,165 @@ export function TransactionsPage({ currency, online, permissions }: Transactions
 
       {open && <TransactionDialog transaction={open} currency={currency} onClose={() => setOpen(null)} />}
     </div>
+  )
+}
+
+/** The search, the dates and the kind, method and outlet filters. */
+function TransactionsToolbar({ state, online }: { state: TransactionsPageState } & Pick<TransactionsPageProps, 'online'>) {
+  const { t } = useTranslation()
+  const { typed, setTyped, query, loading, methods, locale, load, change } = state
+  return (
+    <div className="flex flex-wrap items-center gap-2">
+      <div className="relative min-w-56 flex-1">
+        <Search className="absolute left-2 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+        <Input className="pl-8" placeholder={t('transactions.search')} value={typed} onChange={(event) => setTyped(event.target.value)} data-testid="transactions-search" />
+      </div>
+      <DateRangeFilter value={query.dates} onChange={(dates) => change({ dates })} locale={locale} />
+      <select
+        className="h-9 rounded-md border bg-background px-2 text-sm"
+        aria-label={t('transactions.col.kind')}
+        value={query.kind}
+        onChange={(event) => change({ kind: event.target.value as TransactionQuery['kind'] })}
+        data-testid="transactions-kind"
+      >
+        <option value="all">{t('transactions.allKinds')}</option>
+        {KINDS.map((kind) => (
+          <option key={kind} value={kind}>
+            {t(`transactions.kinds.${kind}`)}
+          </option>
+        ))}
+      </select>
+      <select
+        className="h-9 rounded-md border bg-background px-2 text-sm"
+        aria-label={t('transactions.col.method')}
+        value={query.method}
+        onChange={(event) => change({ method: event.target.value })}
+        data-testid="transactions-method"
+      >
+        <option value="all">{t('transactions.allMethods')}</option>
+        {methods.map((method) => (
+          <option key={method.id} value={String(method.id)}>
+            {method.name}
+          </option>
+        ))}
+      </select>
+      <OutletFilter value={query.outlet} onChange={(outlet) => change({ outlet })} />
+      <Button
+        variant="outline"
+        size="icon"
+        aria-label={t('common.refresh')}
+        title={t('common.refresh')}
+        disabled={!online || loading !== null}
+        onClick={() => load(query)}
+        data-testid="transactions-refresh"
+      >
+        <RefreshCw className={cn(loading !== null && 'animate-spin')} />
+      </Button>
+    </div>
+  )
+}
+
+/** The transactions of the page read, with their totals, or the empty state. */
+function TransactionsTable({ state }: { state: TransactionsPageState }) {
+  const { t } = useTranslation()
+  const { when, query, setOpen, money, fees, page, filtered, period, outletColumn, columns, totals } = state
+  return (
+    <Table className="h-full">
+      <TableHeader className="sticky top-0 z-10 bg-background">
+        <TableRow>
+          {(['date', 'kind', 'document', 'customer', 'method', 'recordedBy'] as const).map((column) => (
+            <TableHead key={column}>{t(`transactions.col.${column}`)}</TableHead>
+          ))}
+          {outletColumn && <TableHead>{t('transactions.col.outlet')}</TableHead>}
+          {fees && <TableHead className="text-right">{t('transactions.col.fee')}</TableHead>}
+          <TableHead className="text-right">{t('transactions.col.amount')}</TableHead>
+        </TableRow>
+      </TableHeader>
+      <TableBody>
+        {page === null ? (
+          <SkeletonRows rows={8} text={columns} />
+        ) : page.results.length === 0 ? (
+          <TableRow>
+            <TableCell colSpan={columns} data-testid="transactions-empty">
+              {filtered ? (
+                <EmptyState compact icon={SearchX} title={t('transactions.noMatch')} />
+              ) : (
+                <EmptyState
+                  compact
+                  icon={Wallet}
+                  title={t('transactions.none', { period })}
+                  description={query.outlet !== null ? t('transactions.noneHint', { outlet: page.outletName ?? t('common.thatOutlet') }) : undefined}
+                />
+              )}
+            </TableCell>
+          </TableRow>
+        ) : (
+          page.results.map((row) => (
+            <TableRow key={row.id} className="cursor-pointer" onClick={() => setOpen(row)} data-testid="transaction-row" data-kind={row.kind}>
+              <TableCell className="whitespace-nowrap">{row.at ? when.full.format(new Date(row.at)) : '—'}</TableCell>
+              <TableCell>
+                <Badge variant={KIND_VARIANT[row.kind]}>{t(`transactions.kinds.${row.kind}`)}</Badge>
+              </TableCell>
+              <TableCell className="whitespace-nowrap" data-testid="transaction-document">
+                {documentLabel(row, t)}
+              </TableCell>
+              <TableCell className="max-w-48 truncate" title={contactOf(row) || undefined}>
+                {row.customerName || '—'}
+              </TableCell>
+              <TableCell>{row.methodName || t('transactions.noMethod')}</TableCell>
+              <TableCell>
+                <span className="flex items-center gap-1">
+                  {row.fromTill && <MonitorSmartphone className="size-4" aria-label={t('transactions.fromTill')} />}
+                  {row.recordedBy || '—'}
+                </span>
+              </TableCell>
+              {outletColumn && <TableCell>{row.outletName || '—'}</TableCell>}
+              {fees && (
+                <TableCell className="text-right tabular-nums text-muted-foreground" title={row.feeLabel || t('transactions.notPriced')} data-testid="transaction-fee">
+                  {row.feeAmount === null ? '—' : row.feeAmount === 0 ? '0' : money(row.feeAmount)}
+                </TableCell>
+              )}
+              <TableCell className={cn('text-right font-semibold tabular-nums', amountTone(row.amount))} data-testid="transaction-amount">
+                {money(row.amount)}
+              </TableCell>
+            </TableRow>
+          ))
+        )}
+        {(page === null || page.results.length > 0) && <TableFiller colSpan={columns} />}
+      </TableBody>
+      {page !== null && totals && page.results.length > 0 && (
+        <TableFooter className="sticky bottom-0 bg-background" data-testid="transactions-total">
+          <TableRow>
+            <TableCell colSpan={columns - (fees ? 2 : 1)}>
+              <span className="font-semibold">{t('transactions.footerTotal', { count: totals.count })}</span>{' '}
+              <span className="text-muted-foreground" data-testid="transactions-received">
+                {t('transactions.received', { period })}: {money(totals.received)}
+                {totals.refunded > 0 && (
+                  <>
+                    {' · '}
+                    {t('transactions.refunded')}: <span className="text-destructive" data-testid="transactions-refunded">{money(totals.refunded)}</span>
+                  </>
+                )}
+                {fees && totals.unpriced > 0 && (
+                  <>
+                    {' · '}
+                    <span data-testid="transactions-unpriced">{t('transactions.unpriced', { count: totals.unpriced })}</span>
+                  </>
+                )}
+              </span>
+            </TableCell>
+            {fees && (
+              <TableCell className="text-right tabular-nums text-muted-foreground" data-testid="transactions-fees">
+                {money(totals.fees)}
+              </TableCell>
+            )}
+            <TableCell className="text-right font-semibold tabular-nums text-primary" data-testid="transactions-net">
+              {money(totals.net)}
+            </TableCell>
+          </TableRow>
+        </TableFooter>
+      )}
+    </Table>
   )
 }
 

@@ -1,16 +1,10 @@
-import { useCallback, useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, Pencil, Search, Tags, Trash2, X } from 'lucide-react'
-import type { TillCategoryRow } from '../../common/till-shapes'
-import { call, subscribe } from '../hosts'
-import { Button, EmptyState, FormRefusalNote, Input, Notice, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useFormRefusal, type FormRefusal } from '../kit'
+import { call } from '../hosts'
+import { Button, EmptyState, FormRefusalNote, Input, Notice, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '../kit'
 import { ListToolbar } from './list-toolbar'
 import { CATEGORY_NAME_MAX } from './constants'
-import { messageOf } from '../../common/failure-message'
-
-/** The books' refusals of a category's name; any other refusal belongs to the whole form. */
-const NAME_REFUSALS: ReadonlySet<string> = new Set(['name.taken', 'name.required', 'name.tooLong'])
-const NAME_FIELD = { fields: (code: string) => (NAME_REFUSALS.has(code) ? ('name' as const) : null) }
+import { useProductCategories, type ProductCategoriesState } from './use-product-categories'
 
 export interface ProductCategoriesPanelProps {
   online: boolean
@@ -21,64 +15,8 @@ export interface ProductCategoriesPanelProps {
 
 export function ProductCategoriesPanel({ online, permissions, onChanged, onShowProducts }: ProductCategoriesPanelProps) {
   const { t } = useTranslation()
-  const [list, setList] = useState<TillCategoryRow[] | null>(null)
-  const [search, setSearch] = useState('')
-  const [newName, setNewName] = useState('')
-  const [editingId, setEditingId] = useState<number | null>(null)
-  const [editName, setEditName] = useState('')
-  const [busy, setBusy] = useState<string | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  // The new name and a rename are each their own form, so a refusal stands beside the one that was sent.
-  const adding = useFormRefusal<'name'>(NAME_FIELD)
-  const renaming = useFormRefusal<'name'>(NAME_FIELD)
-
-  const canAdd = permissions.includes('create_product_category')
-  const canRename = permissions.includes('update_product_category')
-  const canDelete = permissions.includes('delete_product_category')
-
-  const load = useCallback(async () => setList(await call('products:categories')), [])
-
-  useEffect(() => {
-    // A failed read leaves the table as it was; the next change reads again.
-    load().catch(() => undefined)
-    return subscribe('catalog:changed', () => void load().catch(() => undefined))
-  }, [load])
-
-  async function run(key: string, action: () => Promise<unknown>, form?: FormRefusal<'name'>): Promise<boolean> {
-    setBusy(key)
-    setError(null)
-    adding.clear()
-    renaming.clear()
-    try {
-      await action()
-      await load()
-      onChanged()
-      return true
-    } catch (failure) {
-      if (form) form.refuse(failure)
-      else setError(messageOf(failure))
-      return false
-    } finally {
-      setBusy(null)
-    }
-  }
-
-  async function add() {
-    const name = newName.trim()
-    if (name === '') return
-    if (await run('new', () => call('products:save-category', { name }), adding)) setNewName('')
-  }
-
-  async function rename(row: TillCategoryRow) {
-    const name = editName.trim()
-    if (name === '' || name === row.name) return setEditingId(null)
-    if (await run(`edit-${row.id}`, () => call('products:save-category', { id: row.id, name }), renaming)) setEditingId(null)
-  }
-
-  const term = search.trim().toLowerCase()
-  const rows = (list ?? []).filter((row) => row.name.toLowerCase().includes(term))
-  const locked = !online || busy !== null
-
+  const state = useProductCategories({ online, permissions, onChanged })
+  const { search, setSearch, newName, setNewName, busy, error, adding, canAdd, add, locked } = state
   return (
     <div className="flex flex-col gap-4" data-testid="categories-panel">
       <ListToolbar search={search} onSearch={setSearch} placeholder={t('categories.search')} searchClassName="max-w-xs">
@@ -123,117 +61,128 @@ export function ProductCategoriesPanel({ online, permissions, onChanged, onShowP
           </TableRow>
         </TableHeader>
         <TableBody>
-          {list !== null && rows.length === 0 && (
-            <TableRow>
-              <TableCell colSpan={3}>
-                {term !== '' ? (
-                  <EmptyState
-                    icon={Search}
-                    compact
-                    title={t('categories.noMatchTitle', { term: search.trim() })}
-                    action={
-                      <Button variant="outline" onClick={() => setSearch('')}>
-                        {t('common.clearSearch')}
-                      </Button>
-                    }
-                  />
-                ) : (
-                  <EmptyState icon={Tags} compact title={t('categories.noneTitle')} description={t('categories.noneHint')} />
-                )}
-              </TableCell>
-            </TableRow>
-          )}
-          {rows.map((row) => {
-            const editing = editingId === row.id
-            const rowBusy = busy === `edit-${row.id}` || busy === `delete-${row.id}`
-            return (
-              <TableRow key={row.id} data-testid="category-row">
-                <TableCell>
-                  {editing ? (
-                    <form
-                      ref={renaming.formRef}
-                      className="flex items-start gap-2"
-                      onSubmit={(event) => {
-                        event.preventDefault()
-                        void rename(row)
-                      }}
-                    >
-                      <Input
-                        autoFocus
-                        name="name"
-                        value={editName}
-                        maxLength={CATEGORY_NAME_MAX}
-                        error={renaming.textOf('name')}
-                        aria-label={t('categories.rename')}
-                        onChange={(event) => {
-                          setEditName(event.target.value)
-                          renaming.clear()
-                        }}
-                        onKeyDown={(event) => {
-                          if (event.key === 'Escape') setEditingId(null)
-                        }}
-                      />
-                      <Button type="submit" size="icon" variant="ghost" aria-label={t('common.save')} disabled={rowBusy || editName.trim() === ''}>
-                        {busy === `edit-${row.id}` ? <Spinner /> : <Check />}
-                      </Button>
-                      <Button type="button" size="icon" variant="ghost" aria-label={t('common.cancel')} onClick={() => setEditingId(null)}>
-                        <X />
-                      </Button>
-                    </form>
-                  ) : (
-                    row.name
-                  )}
-                  {editing && <FormRefusalNote of={renaming} className="mt-2" testId="category-rename-refusal" />}
-                </TableCell>
-                <TableCell>
-                  {row.productCount > 0 ? (
-                    <Button variant="link" className="h-auto p-0" onClick={() => onShowProducts(row.id)}>
-                      {t('categories.productCount', { count: row.productCount })}
-                    </Button>
-                  ) : (
-                    <span className="text-muted-foreground">{t('categories.empty')}</span>
-                  )}
-                </TableCell>
-                <TableCell className="text-right">
-                  {!editing && (
-                    <div className="flex justify-end gap-1">
-                      {canRename && (
-                        <Button
-                          size="icon"
-                          variant="ghost"
-                          title={t('categories.rename')}
-                          aria-label={t('categories.rename')}
-                          disabled={locked}
-                          onClick={() => {
-                            setEditingId(row.id)
-                            setEditName(row.name)
-                            setError(null)
-                            renaming.clear()
-                          }}
-                        >
-                          <Pencil />
-                        </Button>
-                      )}
-                      {canDelete && (
-                        <Button
-                          size="icon"
-                          variant="ghost"
-                          title={row.productCount > 0 ? t('categories.notEmpty') : t('categories.delete')}
-                          aria-label={t('categories.delete')}
-                          disabled={locked || row.productCount > 0}
-                          onClick={() => void run(`delete-${row.id}`, () => call('products:delete-category', row.id))}
-                        >
-                          {busy === `delete-${row.id}` ? <Spinner /> : <Trash2 />}
-                        </Button>
-                      )}
-                    </div>
-                  )}
-                </TableCell>
-              </TableRow>
-            )
-          })}
+          <CategoryRows state={state} onShowProducts={onShowProducts} />
         </TableBody>
       </Table>
     </div>
+  )
+}
+
+/** The categories that match the search, each renamed or deleted in its row. */
+function CategoryRows({ state, onShowProducts }: { state: ProductCategoriesState } & Pick<ProductCategoriesPanelProps, 'onShowProducts'>) {
+  const { t } = useTranslation()
+  const { list, search, setSearch, editingId, setEditingId, editName, setEditName, busy, setError, renaming, canRename, canDelete, run, rename, term, rows, locked } = state
+  return (
+    <>
+      {list !== null && rows.length === 0 && (
+        <TableRow>
+          <TableCell colSpan={3}>
+            {term !== '' ? (
+              <EmptyState
+                icon={Search}
+                compact
+                title={t('categories.noMatchTitle', { term: search.trim() })}
+                action={
+                  <Button variant="outline" onClick={() => setSearch('')}>
+                    {t('common.clearSearch')}
+                  </Button>
+                }
+              />
+            ) : (
+              <EmptyState icon={Tags} compact title={t('categories.noneTitle')} description={t('categories.noneHint')} />
+            )}
+          </TableCell>
+        </TableRow>
+      )}
+      {rows.map((row) => {
+        const editing = editingId === row.id
+        const rowBusy = busy === `edit-${row.id}` || busy === `delete-${row.id}`
+        return (
+          <TableRow key={row.id} data-testid="category-row">
+            <TableCell>
+              {editing ? (
+                <form
+                  ref={renaming.formRef}
+                  className="flex items-start gap-2"
+                  onSubmit={(event) => {
+                    event.preventDefault()
+                    void rename(row)
+                  }}
+                >
+                  <Input
+                    autoFocus
+                    name="name"
+                    value={editName}
+                    maxLength={CATEGORY_NAME_MAX}
+                    error={renaming.textOf('name')}
+                    aria-label={t('categories.rename')}
+                    onChange={(event) => {
+                      setEditName(event.target.value)
+                      renaming.clear()
+                    }}
+                    onKeyDown={(event) => {
+                      if (event.key === 'Escape') setEditingId(null)
+                    }}
+                  />
+                  <Button type="submit" size="icon" variant="ghost" aria-label={t('common.save')} disabled={rowBusy || editName.trim() === ''}>
+                    {busy === `edit-${row.id}` ? <Spinner /> : <Check />}
+                  </Button>
+                  <Button type="button" size="icon" variant="ghost" aria-label={t('common.cancel')} onClick={() => setEditingId(null)}>
+                    <X />
+                  </Button>
+                </form>
+              ) : (
+                row.name
+              )}
+              {editing && <FormRefusalNote of={renaming} className="mt-2" testId="category-rename-refusal" />}
+            </TableCell>
+            <TableCell>
+              {row.productCount > 0 ? (
+                <Button variant="link" className="h-auto p-0" onClick={() => onShowProducts(row.id)}>
+                  {t('categories.productCount', { count: row.productCount })}
+                </Button>
+              ) : (
+                <span className="text-muted-foreground">{t('categories.empty')}</span>
+              )}
+            </TableCell>
+            <TableCell className="text-right">
+              {!editing && (
+                <div className="flex justify-end gap-1">
+                  {canRename && (
+                    <Button
+                      size="icon"
+                      variant="ghost"
+                      title={t('categories.rename')}
+                      aria-label={t('categories.rename')}
+                      disabled={locked}
+                      onClick={() => {
+                        setEditingId(row.id)
+                        setEditName(row.name)
+                        setError(null)
+                        renaming.clear()
+                      }}
+                    >
+                      <Pencil />
+                    </Button>
+                  )}
+                  {canDelete && (
+                    <Button
+                      size="icon"
+                      variant="ghost"
+                      title={row.productCount > 0 ? t('categories.notEmpty') : t('categories.delete')}
+                      aria-label={t('categories.delete')}
+                      disabled={locked || row.productCount > 0}
+                      onClick={() => void run(`delete-${row.id}`, () => call('products:delete-category', row.id))}
+                    >
+                      {busy === `delete-${row.id}` ? <Spinner /> : <Trash2 />}
+                    </Button>
+                  )}
+                </div>
+              )}
+            </TableCell>
+          </TableRow>
+        )
+      })}
+    </>
   )
 }

@@ -3,11 +3,10 @@
  * import it whole. The page reads no file and decides nothing about the products: the host opens
  * the dialogs, reads the file, plans it and writes it, and answers every request with a plan.
  */
-import { useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, RefreshCw } from 'lucide-react'
-import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
-import { RETAIL_FEATURES, call, droppedPath, subscribe, toasts } from '../hosts'
+import type { ProductImportRow } from '../../common/catalog-import'
+import { RETAIL_FEATURES, call } from '../hosts'
 import {
   Badge,
   Button,
@@ -30,44 +29,16 @@ import {
   ImportFilterTabs,
   ImportGuide,
   ImportSteps,
-  writtenSoFar,
-  type ImportProgress,
 } from '../kit'
-import {
-  PRODUCT_IMPORT_ACTION_BADGE,
-  productImportColumns,
-  PRODUCT_IMPORT_FILTERS,
-  PRODUCT_IMPORT_SHOWN_ROWS,
-  type ProductImportFilter,
-} from './constants'
-import { messageOf } from '../../common/failure-message'
+import { PRODUCT_IMPORT_ACTION_BADGE, productImportColumns, PRODUCT_IMPORT_FILTERS, PRODUCT_IMPORT_SHOWN_ROWS } from './constants'
+import { useProductImport, type ProductImportState, type PendingMove, type MoveHistory } from './use-product-import'
+export { type PendingMove, type MoveHistory, listedRows } from './use-product-import'
 
 export interface ProductImportPageProps {
   online: boolean
   onBack: () => void
   /** A product import was written. */
   onImported: () => void
-}
-
-type Busy = 'pick' | 'recheck' | 'import' | null
-
-/** What a move of this computer's books to the cloud left for the import page. */
-export interface PendingMove {
-  business: string
-  products: number
-  productsFile: string
-  productsImported: boolean
-  sales: number
-  salesFiled: number
-  refundedLeftBehind: number
-}
-
-export interface MoveHistory {
-  done: boolean
-  salesFiled: number
-  leftBehind: Array<{ number: string | number; reason: 'product' | 'method' | 'customer'; name: string }>
-  rejected: Array<{ id: string | number; reason: string }>
-  waiting: number
 }
 
 /** The points of "How it works", in their order. */
@@ -84,16 +55,6 @@ function shownValue(value: unknown, numeric: boolean): string {
   if (value === null || value === undefined || value === '') return '—'
   if (numeric && typeof value === 'number' && Number.isFinite(value)) return numberText(value, 2)
   return String(value)
-}
-
-/** The rows of the plan that the filter and the search let through, in the plan's order. */
-export function listedRows(rows: readonly ProductImportRow[], filter: ProductImportFilter, search: string): ProductImportRow[] {
-  const term = search.trim().toLowerCase()
-  return rows.filter((row) => {
-    const passes =
-      filter === 'problems' ? row.action === 'error' : filter === 'changes' ? row.action === 'create' || row.action === 'update' : filter === 'unchanged' ? row.action === 'unchanged' : true
-    return passes && (term === '' || row.name.toLowerCase().includes(term) || (row.itemCode ?? '').toLowerCase().includes(term))
-  })
 }
 
 /** One cell of a plan row: the value, or the old value struck through beside the new one when the row changes it. */
@@ -125,119 +86,8 @@ function stockCell(row: ProductImportRow, t: (key: string) => string): string {
 
 export function ProductImportPage({ online, onBack, onImported }: ProductImportPageProps) {
   const { t } = useTranslation()
-  const [plan, setPlan] = useState<ProductImportPlan | null>(null)
-  const [done, setDone] = useState<ProductImportPlan | null>(null)
-  const [busy, setBusy] = useState<Busy>(null)
-  const [progress, setProgress] = useState<ImportProgress | null>(null)
-  // The books write a large file a part at a time and say how far each part took it.
-  useEffect(() => {
-    if (busy !== 'import') return setProgress(null)
-    return subscribe('products:import-progress', (payload) => setProgress(writtenSoFar(payload)))
-  }, [busy])
-  const [error, setError] = useState<string | null>(null)
-  const [filter, setFilter] = useState<ProductImportFilter>('all')
-  const [search, setSearch] = useState('')
-  const [moved, setMoved] = useState<PendingMove | null>(null)
-  const [fromMove, setFromMove] = useState(false)
-  const [history, setHistory] = useState<MoveHistory | null>(null)
-  const [sending, setSending] = useState(false)
-
-  useEffect(() => {
-    let live = true
-    call('move:pending').then(
-      (answer) => live && setMoved(answer ?? null),
-      () => undefined,
-    )
-    return () => {
-      live = false
-    }
-  }, [])
-
-  const letGoMove = async () => {
-    await call('move:finish').catch(() => undefined)
-    setMoved(null)
-    setFromMove(false)
-  }
-
-  const afterMovedProducts = async () => {
-    await call('move:products-imported').catch(() => undefined)
-    const fresh = await call('move:pending').catch(() => null)
-    if (fresh && fresh.sales > 0) setMoved(fresh)
-    else await letGoMove()
-  }
-
-  async function run(kind: Exclude<Busy, null>, request: () => Promise<ProductImportPlan | null>, movedFile = fromMove) {
-    setBusy(kind)
-    setError(null)
-    try {
-      const answer = await request()
-      if (answer === null || answer === undefined) return
-      if (answer.imported === true) {
-        if (movedFile) void afterMovedProducts()
-        setDone(answer)
-        setPlan(null)
-        onImported()
-        return
-      }
-      // A refused commit is no failure: the file planned again replaces the plan, with a word on why.
-      if (kind === 'import') setError(t('products.import.changedSincePreview'))
-      setPlan(answer)
-      setSearch('')
-      setFilter(answer.summary.error > 0 ? 'problems' : 'all')
-    } catch (failure) {
-      setError(messageOf(failure))
-    } finally {
-      setBusy(null)
-    }
-  }
-
-  const pick = () => {
-    setFromMove(false)
-    void run('pick', () => call('products:import-preview'), false)
-  }
-  const pickMoved = () => {
-    if (!moved) return
-    setFromMove(true)
-    void run('pick', () => call('products:import-preview-file', moved.productsFile), true)
-  }
-  const onFile = (file: File) => {
-    setFromMove(false)
-    void run('pick', async () => call('products:import-preview-file', await droppedPath(file)), false)
-  }
-  const saveFile = async (channel: 'products:import-template' | 'products:export') => {
-    try {
-      const path = await call(channel)
-      if (path) toasts.success(t('products.import.saved', { path }))
-    } catch (failure) {
-      toasts.error(messageOf(failure))
-    }
-  }
-  const sendHistory = async () => {
-    setSending(true)
-    setError(null)
-    try {
-      const answer = await call('move:history')
-      setHistory(answer)
-      if (answer.done) {
-        toasts.success(t('products.import.moved.historyDone', { count: answer.salesFiled }))
-        await letGoMove()
-      } else {
-        // The count of sales already brought in is read again, so the card shows it fresh.
-        const fresh = await call('move:pending').catch(() => undefined)
-        if (fresh !== undefined) setMoved(fresh)
-      }
-    } catch (failure) {
-      setError(messageOf(failure))
-    } finally {
-      setSending(false)
-    }
-  }
-
-  const listed = useMemo(() => (plan ? listedRows(plan.rows, filter, search) : []), [plan, filter, search])
-  const step = done ? 3 : plan ? 2 : 1
-  const toWrite = plan ? plan.summary.create + plan.summary.update : 0
-  const locked = busy !== null
-
+  const state = useProductImport({ onImported })
+  const { plan, done, busy, saveFile, step } = state
   return (
     <div className="flex flex-col gap-4 p-4" data-testid="import-page">
       <div className="flex flex-wrap items-center gap-3">
@@ -261,136 +111,165 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
       {!online && <Notice variant="warning">{t('products.needsInternet')}</Notice>}
 
       {step === 1 && (
-        <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
-          <ImportDropZone
-            title={t('products.import.dropTitle')}
-            hint={t('products.import.dropHint')}
-            chooseLabel={t('products.import.choose')}
-            picking={busy === 'pick'}
-            disabled={locked || !online}
-            error={error}
-            onChoose={pick}
-            onFile={onFile}
-          />
-          <div className="flex flex-col gap-4">
-            {moved && moved.productsImported && (
-              <MoveHistoryCard moved={moved} history={history} sending={sending} disabled={locked || !online} onSend={() => void sendHistory()} onDismiss={() => void letGoMove()} />
-            )}
-            {moved && !moved.productsImported && (
-              <Card data-testid="move-products">
-                <CardHeader>
-                  <CardTitle>{t('products.import.moved.title', { business: moved.business })}</CardTitle>
-                </CardHeader>
-                <CardContent className="flex flex-col gap-3">
-                  <p className="text-sm text-muted-foreground">{t('products.import.moved.hint', { count: moved.products })}</p>
-                  <div className="flex gap-2">
-                    <Button disabled={locked || !online} onClick={pickMoved}>
-                      {t('products.import.moved.use')}
-                    </Button>
-                    <Button variant="outline" disabled={locked} onClick={() => void letGoMove()}>
-                      {t('products.import.moved.dismiss')}
-                    </Button>
-                  </div>
-                </CardContent>
-              </Card>
-            )}
-            <ImportGuide
-              columnsTitle={t('products.import.columnsTitle')}
-              columns={productImportColumns(RETAIL_FEATURES.importStockColumn)}
-              requiredLabel={t('products.import.required')}
-              optionalLabel={t('products.import.optional')}
-              howTitle={t('products.import.howTitle')}
-              rules={PRODUCT_IMPORT_RULES.map((rule) => t(rule))}
-            />
-          </div>
-        </div>
+        <ProductImportPickStep state={state} online={online} />
       )}
 
       {step === 2 && plan && (
-        <div className="flex flex-col gap-4">
-          <div className="flex flex-wrap items-center gap-3 rounded-lg border p-3" data-testid="import-file">
-            <FileSpreadsheet className="size-5 text-muted-foreground" />
-            <span className="font-medium">{plan.fileName}</span>
-            <span className="text-sm text-muted-foreground">{t('products.import.productsInFile', { count: plan.summary.total })}</span>
-            <div className="ml-auto flex gap-2">
-              <Button variant="outline" disabled={locked || !online} onClick={() => void run('recheck', () => call('products:import-recheck'))}>
-                {busy === 'recheck' ? <Spinner /> : <RefreshCw />}
-                {t('products.import.recheck')}
-              </Button>
-              <Button variant="outline" disabled={locked || !online} onClick={pick}>
-                {t('products.import.another')}
-              </Button>
-            </div>
-          </div>
-          {plan.fileNotes && plan.fileNotes.length > 0 && <Notice variant="info">{plan.fileNotes.join(' ')}</Notice>}
-          {plan.fileIssues.length > 0 ? (
-            <Notice>{plan.fileIssues.join(' ')}</Notice>
-          ) : (
-            <>
-              <ImportFigures
-                labels={[t('products.import.create'), t('products.import.update'), t('products.import.unchanged'), t('products.import.error')]}
-                created={plan.summary.create}
-                updated={plan.summary.update}
-                unchanged={plan.summary.unchanged}
-                problems={plan.summary.error}
-              />
-              {plan.summary.error > 0 ? (
-                <Notice>{t('products.import.fixFirst', { count: plan.summary.error })}</Notice>
-              ) : toWrite === 0 ? (
-                <Notice variant="info">{t('products.import.nothingToDo')}</Notice>
-              ) : null}
-              {plan.newCategories.length > 0 && <Notice variant="info">{t('products.import.newCategories', { names: plan.newCategories.join(', ') })}</Notice>}
-            </>
-          )}
-          {error && <Notice variant="warning">{error}</Notice>}
-          {plan.rows.length > 0 && (
-            <>
-              <div className="flex flex-wrap items-center gap-3">
-                <ImportFilterTabs filters={PRODUCT_IMPORT_FILTERS} value={filter} label={(one) => t(`products.import.filter.${one}`)} onChange={setFilter} />
-                <Input type="search" className="max-w-xs" value={search} placeholder={t('products.search')} onChange={(event) => setSearch(event.target.value)} />
-              </div>
-              <PlanTable rows={listed} />
-            </>
-          )}
-          <div className="flex flex-wrap items-center gap-3 border-t pt-3">
-            <span className="text-sm text-muted-foreground" data-testid="import-status">
-              {busy === 'import' && progress
-                ? t('products.import.writing', { written: progress.written, total: progress.total })
-                : plan.canImport
-                ? t('products.import.readyLine', { created: plan.summary.create, updated: plan.summary.update })
-                : plan.summary.error > 0
-                  ? t('products.import.blockedLine', { count: plan.summary.error })
-                  : t('products.import.nothingLine')}
-            </span>
-            <div className="ml-auto flex gap-2">
-              <Button variant="outline" disabled={busy === 'import'} onClick={onBack}>
-                {t('common.cancel')}
-              </Button>
-              <Button disabled={!plan.canImport || locked || !online} onClick={() => void run('import', () => call('products:import-commit'))}>
-                {busy === 'import' && <Spinner />}
-                {t('products.import.importN', { count: toWrite })}
-              </Button>
-            </div>
-          </div>
-        </div>
+        <ProductImportPlanStep state={state} online={online} onBack={onBack} />
       )}
 
       {step === 3 && done && (
-        <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
-          <CheckCircle2 className="size-10 text-success" />
-          <div className="text-lg font-semibold">{t('products.import.doneTitle')}</div>
-          <div className="text-sm text-muted-foreground">
-            {t('products.import.done', { created: done.summary.create, updated: done.summary.update })}
-            {done.newCategories.length > 0 && ` · ${t('products.import.categoriesCreated', { count: done.newCategories.length })}`}
-          </div>
-          <div className="flex gap-2">
-            <Button variant="outline" onClick={() => setDone(null)}>
-              {t('products.import.another')}
-            </Button>
-            <Button onClick={onBack}>{t('products.import.backToProducts')}</Button>
-          </div>
-        </div>
+        <ProductImportDone state={state} onBack={onBack} />
       )}
+    </div>
+  )
+}
+
+/** The file to import, chosen or dropped, with the template and the products moved from another till. */
+function ProductImportPickStep({ state, online }: { state: ProductImportState } & Pick<ProductImportPageProps, 'online'>) {
+  const { t } = useTranslation()
+  const { busy, error, moved, history, sending, letGoMove, pick, pickMoved, onFile, sendHistory, locked } = state
+  return (
+    <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
+      <ImportDropZone
+        title={t('products.import.dropTitle')}
+        hint={t('products.import.dropHint')}
+        chooseLabel={t('products.import.choose')}
+        picking={busy === 'pick'}
+        disabled={locked || !online}
+        error={error}
+        onChoose={pick}
+        onFile={onFile}
+      />
+      <div className="flex flex-col gap-4">
+        {moved && moved.productsImported && (
+          <MoveHistoryCard moved={moved} history={history} sending={sending} disabled={locked || !online} onSend={() => void sendHistory()} onDismiss={() => void letGoMove()} />
+        )}
+        {moved && !moved.productsImported && (
+          <Card data-testid="move-products">
+            <CardHeader>
+              <CardTitle>{t('products.import.moved.title', { business: moved.business })}</CardTitle>
+            </CardHeader>
+            <CardContent className="flex flex-col gap-3">
+              <p className="text-sm text-muted-foreground">{t('products.import.moved.hint', { count: moved.products })}</p>
+              <div className="flex gap-2">
+                <Button disabled={locked || !online} onClick={pickMoved}>
+                  {t('products.import.moved.use')}
+                </Button>
+                <Button variant="outline" disabled={locked} onClick={() => void letGoMove()}>
+                  {t('products.import.moved.dismiss')}
+                </Button>
+              </div>
+            </CardContent>
+          </Card>
+        )}
+        <ImportGuide
+          columnsTitle={t('products.import.columnsTitle')}
+          columns={productImportColumns(RETAIL_FEATURES.importStockColumn)}
+          requiredLabel={t('products.import.required')}
+          optionalLabel={t('products.import.optional')}
+          howTitle={t('products.import.howTitle')}
+          rules={PRODUCT_IMPORT_RULES.map((rule) => t(rule))}
+        />
+      </div>
+    </div>
+  )
+}
+
+/** The dry run's rows and figures, filtered and searched, with the key that writes them. */
+function ProductImportPlanStep({ state, online, onBack }: { state: ProductImportState } & Pick<ProductImportPageProps, 'online' | 'onBack'>) {
+  const { t } = useTranslation()
+  const { plan, busy, progress, error, filter, setFilter, search, setSearch, run, pick, listed, toWrite, locked } = state
+  if (!plan) return null
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="flex flex-wrap items-center gap-3 rounded-lg border p-3" data-testid="import-file">
+        <FileSpreadsheet className="size-5 text-muted-foreground" />
+        <span className="font-medium">{plan.fileName}</span>
+        <span className="text-sm text-muted-foreground">{t('products.import.productsInFile', { count: plan.summary.total })}</span>
+        <div className="ml-auto flex gap-2">
+          <Button variant="outline" disabled={locked || !online} onClick={() => void run('recheck', () => call('products:import-recheck'))}>
+            {busy === 'recheck' ? <Spinner /> : <RefreshCw />}
+            {t('products.import.recheck')}
+          </Button>
+          <Button variant="outline" disabled={locked || !online} onClick={pick}>
+            {t('products.import.another')}
+          </Button>
+        </div>
+      </div>
+      {plan.fileNotes && plan.fileNotes.length > 0 && <Notice variant="info">{plan.fileNotes.join(' ')}</Notice>}
+      {plan.fileIssues.length > 0 ? (
+        <Notice>{plan.fileIssues.join(' ')}</Notice>
+      ) : (
+        <>
+          <ImportFigures
+            labels={[t('products.import.create'), t('products.import.update'), t('products.import.unchanged'), t('products.import.error')]}
+            created={plan.summary.create}
+            updated={plan.summary.update}
+            unchanged={plan.summary.unchanged}
+            problems={plan.summary.error}
+          />
+          {plan.summary.error > 0 ? (
+            <Notice>{t('products.import.fixFirst', { count: plan.summary.error })}</Notice>
+          ) : toWrite === 0 ? (
+            <Notice variant="info">{t('products.import.nothingToDo')}</Notice>
+          ) : null}
+          {plan.newCategories.length > 0 && <Notice variant="info">{t('products.import.newCategories', { names: plan.newCategories.join(', ') })}</Notice>}
+        </>
+      )}
+      {error && <Notice variant="warning">{error}</Notice>}
+      {plan.rows.length > 0 && (
+        <>
+          <div className="flex flex-wrap items-center gap-3">
+            <ImportFilterTabs filters={PRODUCT_IMPORT_FILTERS} value={filter} label={(one) => t(`products.import.filter.${one}`)} onChange={setFilter} />
+            <Input type="search" className="max-w-xs" value={search} placeholder={t('products.search')} onChange={(event) => setSearch(event.target.value)} />
+          </div>
+          <PlanTable rows={listed} />
+        </>
+      )}
+      <div className="flex flex-wrap items-center gap-3 border-t pt-3">
+        <span className="text-sm text-muted-foreground" data-testid="import-status">
+          {busy === 'import' && progress
+            ? t('products.import.writing', { written: progress.written, total: progress.total })
+            : plan.canImport
+            ? t('products.import.readyLine', { created: plan.summary.create, updated: plan.summary.update })
+            : plan.summary.error > 0
+              ? t('products.import.blockedLine', { count: plan.summary.error })
+              : t('products.import.nothingLine')}
+        </span>
+        <div className="ml-auto flex gap-2">
+          <Button variant="outline" disabled={busy === 'import'} onClick={onBack}>
+            {t('common.cancel')}
+          </Button>
+          <Button disabled={!plan.canImport || locked || !online} onClick={() => void run('import', () => call('products:import-commit'))}>
+            {busy === 'import' && <Spinner />}
+            {t('products.import.importN', { count: toWrite })}
+          </Button>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** What the import did, with the keys to import another file or go back. */
+function ProductImportDone({ state, onBack }: { state: ProductImportState } & Pick<ProductImportPageProps, 'onBack'>) {
+  const { t } = useTranslation()
+  const { done, setDone } = state
+  if (!done) return null
+  return (
+    <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
+      <CheckCircle2 className="size-10 text-success" />
+      <div className="text-lg font-semibold">{t('products.import.doneTitle')}</div>
+      <div className="text-sm text-muted-foreground">
+        {t('products.import.done', { created: done.summary.create, updated: done.summary.update })}
+        {done.newCategories.length > 0 && ` · ${t('products.import.categoriesCreated', { count: done.newCategories.length })}`}
+      </div>
+      <div className="flex gap-2">
+        <Button variant="outline" onClick={() => setDone(null)}>
+          {t('products.import.another')}
+        </Button>
+        <Button onClick={onBack}>{t('products.import.backToProducts')}</Button>
+      </div>
     </div>
   )
 }

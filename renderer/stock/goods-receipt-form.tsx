@@ -5,55 +5,27 @@
  * Products are found through the books' indexed search and scanned-code lookup rather than a whole
  * catalogue read into the page, which a shop of 300,000 products could not wait for.
  */
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, Minus, PackageOpen, Plus, Trash2 } from 'lucide-react'
 import type { PurchaseDetail, SupplierView } from '../../common/retail-stock'
-import { CATALOG_PAGE_SIZE } from '../../common/till-shapes'
-import { call, formatMoney } from '../hosts'
+import { formatMoney } from '../hosts'
+import { Button, Checkbox, EmptyState, Input, Label, Notice, Row, Spinner, Textarea, cn, NumberInput, holdsOneOf, lineQuantity, type LotRow } from '../kit'
 import {
-  Button,
-  Checkbox,
-  EmptyState,
-  Input,
-  Label,
-  Notice,
-  Row,
-  Spinner,
-  Textarea,
-  cn,
-  NumberInput,
-  holdsOneOf,
-  lineQuantity,
-  prefixedReference,
-  todayKey,
-  type LotRow,
-} from '../kit'
-import {
-  bumped,
-  checkReceipt,
   costTickOffered,
-  enterPick,
   lineAmount,
   lotAdded,
   lotChanged,
   lotPreviews,
   lotRemoved,
-  newLine,
   quantityRule,
-  receiptBody,
-  receiptTotals,
-  receivable,
-  searchProducts,
   stepped,
   withQuantity,
   type ReceiptLine,
-  type ReceiptProduct,
 } from './goods-receipt-rules'
 import { SupplierDialog } from './supplier-dialog'
 import { DiscardPurchaseDialog } from './discard-purchase-dialog'
 import { SupplierPicker } from './supplier-pickers'
-import { messageOf } from '../../common/failure-message'
+import { usePurchaseForm, type PurchaseFormState } from './use-purchase-form'
 
 export const NOTE_MAX = 500
 export const LOT_NUMBER_MAX = 100
@@ -66,299 +38,163 @@ export interface PurchaseFormPageProps {
   onSaved: (purchase: PurchaseDetail) => void
 }
 
-/** The receivable products among the books' first page for the text; none when the books cannot answer. */
-async function searchPage(text: string): Promise<ReceiptProduct[]> {
-  try {
-    const page = await call('catalog:search', { term: text.trim(), categoryId: null, offset: 0, limit: CATALOG_PAGE_SIZE })
-    const products: readonly ReceiptProduct[] = page.products
-    return products.filter(receivable)
-  } catch {
-    return []
-  }
-}
-
-/** The receivable product whose code (or barcode) is exactly the text, looked up in the books' index. */
-async function scannedCode(text: string): Promise<ReceiptProduct[]> {
-  try {
-    const rows = await call('catalog:lookup', { code: text.trim() })
-    const products: readonly ReceiptProduct[] = rows.products
-    return products.filter(receivable)
-  } catch {
-    return []
-  }
-}
-
 export function PurchaseFormPage({ currency, permissions, initialSupplier, onBack, onSaved }: PurchaseFormPageProps) {
-  const { t } = useTranslation()
-  const [found, setFound] = useState<{ term: string; products: readonly ReceiptProduct[] }>({ term: '', products: [] })
-  const [requireExpiry, setRequireExpiry] = useState(false)
-  const [supplier, setSupplier] = useState<SupplierView | null>(initialSupplier ?? null)
-  const [supplierToAdd, setSupplierToAdd] = useState<string | null>(null)
-  const [search, setSearch] = useState('')
-  const [highlight, setHighlight] = useState(0)
-  const [lines, setLines] = useState<ReceiptLine[]>([])
-  const [lastCosts, setLastCosts] = useState<ReadonlyMap<number, number | null>>(new Map())
-  const [costTicks, setCostTicks] = useState<ReadonlySet<number>>(new Set())
-  const [note, setNote] = useState('')
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const [leaving, setLeaving] = useState(false)
-  const [clientReference] = useState(() => prefixedReference('purchase'))
-  const [previews, setPreviews] = useState<ReadonlyMap<number, string>>(new Map())
-  const searchBox = useRef<HTMLInputElement>(null)
-  // Read inside an add that waited for a last cost, so a second add of the product meanwhile still finds it.
-  const costsRef = useRef(lastCosts)
-  costsRef.current = lastCosts
-
-  useEffect(() => {
-    let live = true
-    call('catalog:summary').then(
-      (summary) => {
-        const policy: { requireExpiryOnReceiving?: boolean } | null = summary.lotPolicy
-        if (live) setRequireExpiry(policy?.requireExpiryOnReceiving === true)
-      },
-      () => undefined,
-    )
-    return () => {
-      live = false
-    }
-  }, [])
-
-  // Each change of the search asks the books' indexed search; only the latest answer is kept.
-  const asked = useRef(0)
-  useEffect(() => {
-    asked.current += 1
-    const mine = asked.current
-    if (search.trim() === '') return
-    searchPage(search).then((products) => {
-      if (asked.current === mine) setFound({ term: search, products })
-    })
-  }, [search])
-
-  const listed = useMemo(() => searchProducts(found.products, search), [found, search])
-  const answered = found.term === search
-  const onList = useMemo(() => new Set(lines.map((line) => line.productId)), [lines])
-  const today = todayKey()
-  const check = useMemo(() => checkReceipt({ supplierId: supplier?.id ?? null, lines, requireExpiry, today }), [supplier, lines, requireExpiry, today])
-  const totals = useMemo(() => receiptTotals(lines), [lines])
-  const invalidText = check.ok ? null : check.reason === 'supplierRequired' || check.reason === 'linesRequired' || check.reason === 'fieldRefused' ? t(`purchases.form.${check.reason}`) : check.reason
-
-  const changeLine = (productId: number, change: (line: ReceiptLine) => ReceiptLine) =>
-    setLines((now) => now.map((line) => (line.productId === productId ? change(line) : line)))
-
-  const add = async (product: ReceiptProduct) => {
-    setSearch('')
-    setHighlight(0)
-    searchBox.current?.focus()
-    if (lines.some((line) => line.productId === product.id)) {
-      changeLine(product.id, bumped)
-      return
-    }
-    if (product.inventoryTrackingType === 'BATCH') {
-      call('purchases:lot-numbers', [product.id]).then(
-        (answer) => {
-          const number = answer?.[String(product.id)]
-          if (number) setPreviews((now) => new Map(now).set(product.id, number))
-        },
-        () => undefined,
-      )
-    }
-    let cost: number | null = null
-    if (costsRef.current.has(product.id)) cost = costsRef.current.get(product.id) ?? null
-    else {
-      try {
-        const answer = await call('purchases:costs', [product.id])
-        const entry = answer?.[String(product.id)]
-        cost = typeof entry === 'number' ? entry : null
-        setLastCosts((now) => new Map(now).set(product.id, cost))
-      } catch {
-        cost = null
-      }
-    }
-    setLines((now) => (now.some((line) => line.productId === product.id) ? now.map((line) => (line.productId === product.id ? bumped(line) : line)) : [...now, newLine(product, cost)]))
-  }
-
-  // A scanner presses Enter before any answer to its code is in: the code is looked up then, exactly.
-  const enter = async (typed: string, highlighted: ReceiptProduct | undefined) => {
-    if (typed.trim() === '') return
-    const [page, scanned] = await Promise.all([searchPage(typed), scannedCode(typed)])
-    const picked = enterPick([...scanned, ...page], typed, highlighted)
-    if (picked) await add(picked)
-  }
-
-  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'ArrowDown') {
-      event.preventDefault()
-      setHighlight((at) => Math.min(at + 1, Math.max(listed.length - 1, 0)))
-    } else if (event.key === 'ArrowUp') {
-      event.preventDefault()
-      setHighlight((at) => Math.max(at - 1, 0))
-    } else if (event.key === 'Escape') {
-      setSearch('')
-      setHighlight(0)
-    } else if (event.key === 'Enter') {
-      event.preventDefault()
-      void enter(search, listed[highlight])
-    }
-  }
-
-  const tick = (productId: number, on: boolean) =>
-    setCostTicks((now) => {
-      const next = new Set(now)
-      if (on) next.add(productId)
-      else next.delete(productId)
-      return next
-    })
-
-  const submit = async () => {
-    if (!check.ok || busy || !supplier) return
-    setBusy(true)
-    setError(null)
-    try {
-      const filed = await call('purchases:create', receiptBody({ clientReference, supplierId: supplier.id, lines, read: check.lines, note, costTicks }))
-      onSaved(filed)
-    } catch (failure) {
-      setError(messageOf(failure))
-      setBusy(false)
-    }
-  }
-
-  const back = () => {
-    if (busy) return
-    if (lines.length > 0 || note.trim() !== '') setLeaving(true)
-    else onBack()
-  }
-
-  const amount = (value: number) => formatMoney(value, currency)
-  const showInvalid = invalidText !== null && (supplier !== null || lines.length > 0)
-
+  const state = usePurchaseForm({ currency, initialSupplier, onBack, onSaved })
+  const { setSupplier, supplierToAdd, setSupplierToAdd, lines, leaving, setLeaving } = state
   return (
     <div className="flex h-full min-h-0 flex-col gap-4" data-testid="purchase-form">
-      <header className="flex flex-wrap items-center gap-3">
-        <Button variant="ghost" size="icon" aria-label={t('common.back')} onClick={back} disabled={busy}>
-          <ArrowLeft className="size-4" aria-hidden />
-        </Button>
-        <div className="min-w-0 flex-1">
-          <h2 className="text-lg font-semibold">{t('purchases.form.receiveTitle')}</h2>
-          <p className="text-sm text-muted-foreground">{t('purchases.form.receiveHint')}</p>
-        </div>
-        <Button variant="outline" onClick={back} disabled={busy}>
-          {t('common.cancel')}
-        </Button>
-        <span title={invalidText ?? undefined}>
-          <Button onClick={() => void submit()} disabled={busy || !check.ok}>
-            {busy && <Spinner className="size-4" />}
-            {t('purchases.form.receiveSubmit', { amount: amount(totals.total) })}
-          </Button>
-        </span>
-      </header>
+      <PurchaseFormHeader state={state} />
 
       <div className="grid min-h-0 flex-1 gap-4 lg:grid-cols-[1fr_20rem]">
-        <main className="flex min-h-0 flex-col gap-3">
-          <div className="relative" data-testid="purchase-search">
-            <Input
-              ref={searchBox}
-              autoFocus
-              value={search}
-              onChange={(event) => {
-                setSearch(event.target.value)
-                setHighlight(0)
-              }}
-              onKeyDown={onSearchKey}
-              placeholder={t('purchases.form.searchProduct')}
-              aria-label={t('purchases.form.searchProduct')}
-            />
-            {search.trim() !== '' && (
-              <div className="absolute z-20 mt-1 w-full rounded-md border bg-popover p-1 shadow-md" role="listbox">
-                {listed.length === 0 && answered ? (
-                  <p className="p-3 text-sm text-muted-foreground">{t('purchases.form.noProduct')}</p>
-                ) : (
-                  listed.map((product, index) => (
-                    <button
-                      key={product.id}
-                      type="button"
-                      role="option"
-                      aria-selected={index === highlight}
-                      onMouseEnter={() => setHighlight(index)}
-                      onClick={() => void add(product)}
-                      className={cn('flex w-full items-center justify-between gap-2 rounded-sm px-2 py-1.5 text-left text-sm', index === highlight && 'bg-accent')}
-                    >
-                      <span className="min-w-0">
-                        <span className="block truncate font-medium">{product.name}</span>
-                        <span className="block truncate text-xs text-muted-foreground">{[product.itemCode, product.category?.name].filter(Boolean).join(' · ') || '\u00a0'}</span>
-                      </span>
-                      {onList.has(product.id) && <span className="shrink-0 text-xs text-muted-foreground">{t('purchases.form.onList')}</span>}
-                    </button>
-                  ))
-                )}
-              </div>
-            )}
-            <p className="mt-1 text-xs text-muted-foreground">{t('purchases.form.trackedHint')}</p>
-          </div>
+        <PurchaseLines state={state} currency={currency} permissions={permissions} />
 
-          {lines.length === 0 ? (
-            <EmptyState icon={PackageOpen} title={t('purchases.form.noLines')} description={t('purchases.form.noLinesHint')} />
-          ) : (
-            <div className="min-h-0 overflow-auto rounded-md border">
-              <table className="w-full text-sm">
-                <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-                  <tr>
-                    <th className="p-2">{t('purchases.col.product')}</th>
-                    <th className="p-2">{t('purchases.col.quantity')}</th>
-                    <th className="p-2">{t('purchases.col.unitCost')}</th>
-                    <th className="p-2 text-right">{t('purchases.col.amount')}</th>
-                    <th className="p-2" />
-                  </tr>
-                </thead>
-                {lines.map((line) => (
-                  <LineRows
-                    key={line.productId}
-                    line={line}
-                    currency={currency}
-                    tickOffered={costTickOffered(line, lastCosts, permissions)}
-                    lastCost={lastCosts.get(line.productId) ?? null}
-                    ticked={costTicks.has(line.productId)}
-                    onTick={(on) => tick(line.productId, on)}
-                    onChange={(change) => changeLine(line.productId, change)}
-                    onRemove={() => setLines((now) => now.filter((one) => one.productId !== line.productId))}
-                    requireExpiry={requireExpiry}
-                    preview={previews.get(line.productId) ?? null}
-                  />
-                ))}
-              </table>
-            </div>
-          )}
-        </main>
-
-        <aside className="flex flex-col gap-4 rounded-lg border p-4">
-          <div className="grid gap-1">
-            <Label>{t('purchases.form.supplier')}</Label>
-            <SupplierPicker value={supplier} onChange={setSupplier} canAdd={holdsOneOf(permissions, 'create_supplier')} onAdd={setSupplierToAdd} disabled={busy} />
-            {supplier?.phone && <p className="text-sm text-muted-foreground">{supplier.phone}</p>}
-          </div>
-          <div className="grid gap-1">
-            <Label htmlFor="purchase-note">{t('purchases.form.note')}</Label>
-            <Textarea id="purchase-note" rows={3} maxLength={NOTE_MAX} value={note} placeholder={t('purchases.form.notePlaceholder')} onChange={(event) => setNote(event.target.value)} />
-            <p className="text-xs text-muted-foreground">{t('purchases.form.noteHint')}</p>
-          </div>
-          {error !== null && <Notice>{error}</Notice>}
-          <div className="mt-auto grid gap-1 border-t pt-3">
-            <Row label={t('purchases.form.products')} value={totals.products} />
-            {totals.items > 0 && <Row label={t('purchases.form.units')} value={totals.items} />}
-            <Row label={t('purchases.form.total')} value={<span data-testid="purchase-total">{amount(totals.total)}</span>} className="text-base" />
-            {showInvalid && (
-              <p className="text-sm text-destructive" data-testid="purchase-invalid">
-                {invalidText}
-              </p>
-            )}
-          </div>
-        </aside>
+        <PurchaseSummary state={state} permissions={permissions} />
       </div>
 
       {supplierToAdd !== null && <SupplierDialog supplier={null} initialName={supplierToAdd} onClose={() => setSupplierToAdd(null)} onSaved={setSupplier} />}
 
       <DiscardPurchaseDialog open={leaving} count={lines.length} onKeep={() => setLeaving(false)} onDiscard={onBack} />
     </div>
+  )
+}
+
+/** Back, the title and the receipt's reference. */
+function PurchaseFormHeader({ state }: { state: PurchaseFormState }) {
+  const { t } = useTranslation()
+  const { busy, check, totals, invalidText, submit, back, amount } = state
+  return (
+    <header className="flex flex-wrap items-center gap-3">
+      <Button variant="ghost" size="icon" aria-label={t('common.back')} onClick={back} disabled={busy}>
+        <ArrowLeft className="size-4" aria-hidden />
+      </Button>
+      <div className="min-w-0 flex-1">
+        <h2 className="text-lg font-semibold">{t('purchases.form.receiveTitle')}</h2>
+        <p className="text-sm text-muted-foreground">{t('purchases.form.receiveHint')}</p>
+      </div>
+      <Button variant="outline" onClick={back} disabled={busy}>
+        {t('common.cancel')}
+      </Button>
+      <span title={invalidText ?? undefined}>
+        <Button onClick={() => void submit()} disabled={busy || !check.ok}>
+          {busy && <Spinner className="size-4" />}
+          {t('purchases.form.receiveSubmit', { amount: amount(totals.total) })}
+        </Button>
+      </span>
+    </header>
+  )
+}
+
+/** The search that adds products and the table of lines being received. */
+function PurchaseLines({ state, currency, permissions }: { state: PurchaseFormState } & Pick<PurchaseFormPageProps, 'currency' | 'permissions'>) {
+  const { t } = useTranslation()
+  const { requireExpiry, search, setSearch, highlight, setHighlight, lines, setLines, lastCosts, costTicks, previews, searchBox, listed, answered, onList, changeLine, add, onSearchKey, tick } = state
+  return (
+    <main className="flex min-h-0 flex-col gap-3">
+      <div className="relative" data-testid="purchase-search">
+        <Input
+          ref={searchBox}
+          autoFocus
+          value={search}
+          onChange={(event) => {
+            setSearch(event.target.value)
+            setHighlight(0)
+          }}
+          onKeyDown={onSearchKey}
+          placeholder={t('purchases.form.searchProduct')}
+          aria-label={t('purchases.form.searchProduct')}
+        />
+        {search.trim() !== '' && (
+          <div className="absolute z-20 mt-1 w-full rounded-md border bg-popover p-1 shadow-md" role="listbox">
+            {listed.length === 0 && answered ? (
+              <p className="p-3 text-sm text-muted-foreground">{t('purchases.form.noProduct')}</p>
+            ) : (
+              listed.map((product, index) => (
+                <button
+                  key={product.id}
+                  type="button"
+                  role="option"
+                  aria-selected={index === highlight}
+                  onMouseEnter={() => setHighlight(index)}
+                  onClick={() => void add(product)}
+                  className={cn('flex w-full items-center justify-between gap-2 rounded-sm px-2 py-1.5 text-left text-sm', index === highlight && 'bg-accent')}
+                >
+                  <span className="min-w-0">
+                    <span className="block truncate font-medium">{product.name}</span>
+                    <span className="block truncate text-xs text-muted-foreground">{[product.itemCode, product.category?.name].filter(Boolean).join(' · ') || '\u00a0'}</span>
+                  </span>
+                  {onList.has(product.id) && <span className="shrink-0 text-xs text-muted-foreground">{t('purchases.form.onList')}</span>}
+                </button>
+              ))
+            )}
+          </div>
+        )}
+        <p className="mt-1 text-xs text-muted-foreground">{t('purchases.form.trackedHint')}</p>
+      </div>
+
+      {lines.length === 0 ? (
+        <EmptyState icon={PackageOpen} title={t('purchases.form.noLines')} description={t('purchases.form.noLinesHint')} />
+      ) : (
+        <div className="min-h-0 overflow-auto rounded-md border">
+          <table className="w-full text-sm">
+            <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
+              <tr>
+                <th className="p-2">{t('purchases.col.product')}</th>
+                <th className="p-2">{t('purchases.col.quantity')}</th>
+                <th className="p-2">{t('purchases.col.unitCost')}</th>
+                <th className="p-2 text-right">{t('purchases.col.amount')}</th>
+                <th className="p-2" />
+              </tr>
+            </thead>
+            {lines.map((line) => (
+              <LineRows
+                key={line.productId}
+                line={line}
+                currency={currency}
+                tickOffered={costTickOffered(line, lastCosts, permissions)}
+                lastCost={lastCosts.get(line.productId) ?? null}
+                ticked={costTicks.has(line.productId)}
+                onTick={(on) => tick(line.productId, on)}
+                onChange={(change) => changeLine(line.productId, change)}
+                onRemove={() => setLines((now) => now.filter((one) => one.productId !== line.productId))}
+                requireExpiry={requireExpiry}
+                preview={previews.get(line.productId) ?? null}
+              />
+            ))}
+          </table>
+        </div>
+      )}
+    </main>
+  )
+}
+
+/** The receipt's side panel: supplier, note, totals and the key that files it. */
+function PurchaseSummary({ state, permissions }: { state: PurchaseFormState } & Pick<PurchaseFormPageProps, 'permissions'>) {
+  const { t } = useTranslation()
+  const { supplier, setSupplier, setSupplierToAdd, note, setNote, busy, error, totals, invalidText, amount, showInvalid } = state
+  return (
+    <aside className="flex flex-col gap-4 rounded-lg border p-4">
+      <div className="grid gap-1">
+        <Label>{t('purchases.form.supplier')}</Label>
+        <SupplierPicker value={supplier} onChange={setSupplier} canAdd={holdsOneOf(permissions, 'create_supplier')} onAdd={setSupplierToAdd} disabled={busy} />
+        {supplier?.phone && <p className="text-sm text-muted-foreground">{supplier.phone}</p>}
+      </div>
+      <div className="grid gap-1">
+        <Label htmlFor="purchase-note">{t('purchases.form.note')}</Label>
+        <Textarea id="purchase-note" rows={3} maxLength={NOTE_MAX} value={note} placeholder={t('purchases.form.notePlaceholder')} onChange={(event) => setNote(event.target.value)} />
+        <p className="text-xs text-muted-foreground">{t('purchases.form.noteHint')}</p>
+      </div>
+      {error !== null && <Notice>{error}</Notice>}
+      <div className="mt-auto grid gap-1 border-t pt-3">
+        <Row label={t('purchases.form.products')} value={totals.products} />
+        {totals.items > 0 && <Row label={t('purchases.form.units')} value={totals.items} />}
+        <Row label={t('purchases.form.total')} value={<span data-testid="purchase-total">{amount(totals.total)}</span>} className="text-base" />
+        {showInvalid && (
+          <p className="text-sm text-destructive" data-testid="purchase-invalid">
+            {invalidText}
+          </p>
+        )}
+      </div>
+    </aside>
   )
 }
 

@@ -4,11 +4,9 @@
  * shows that plan, and Import sends the same file again for real. Always the restaurant stock
  * client, under either kind of books.
  */
-import { useEffect, useMemo, useRef, useState, type ChangeEvent, type DragEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
-import type { StockImportAnswer, StockImportStop, StockRowChange, StockSheetRow, StoreEntry } from '../../common/stock-views'
-import { call, stockApi, subscribe, toasts } from '../hosts'
+import type { StockImportAnswer, StockRowChange, StockSheetRow, StoreEntry } from '../../common/stock-views'
 import {
   ACTION_LABEL,
   Badge,
@@ -38,26 +36,12 @@ import {
   showStockValue,
   ImportStat,
   ImportSteps,
-  writtenSoFar,
   type ImportProgress,
 } from '../kit'
-import {
-  canImport,
-  filteredRows,
-  openingFilter,
-  problemCount,
-  readPickedFile,
-  startingStore,
-  templateRequest,
-  writeCount,
-  type HeldFile,
-  type StockImportFilter,
-} from './import-stock-rules'
+import { canImport, problemCount, writeCount, type StockImportFilter } from './import-stock-rules'
 import type { ImportStockPageProps } from './linked-pages'
 import { StoreSelect } from './pickers'
-import { messageOf } from '../../common/failure-message'
-
-type Busy = 'checking' | 'importing' | null
+import { useImportStock, type ImportStockState, type Busy } from './use-import-stock'
 
 const REQUIREMENT_LABEL = { always: 'products.import.required', new: 'stock.import.requiredNew', no: 'products.import.optional' } as const
 
@@ -65,136 +49,8 @@ const RULES = ['stock.import.ruleRows', 'stock.import.ruleStore', 'stock.import.
 
 export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportStockPageProps) {
   const { t } = useTranslation()
-  const [picked, setPicked] = useState<number | null>(() => startingStore(stores, storeId))
-  const [held, setHeld] = useState<HeldFile | null>(null)
-  const [plan, setPlan] = useState<StockImportAnswer | null>(null)
-  const [result, setResult] = useState<StockImportAnswer | null>(null)
-  const [busy, setBusy] = useState<Busy>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [filter, setFilter] = useState<StockImportFilter>('all')
-  const [search, setSearch] = useState('')
-  const [dragging, setDragging] = useState(false)
-  const [progress, setProgress] = useState<ImportProgress | null>(null)
-  const chooser = useRef<HTMLInputElement>(null)
-  // A drop or a pick lands between renders: the ref keeps the busy state the handlers see current.
-  const busyNow = useRef<Busy>(null)
-
-  const begin = (kind: Exclude<Busy, null>) => {
-    busyNow.current = kind
-    setBusy(kind)
-    setError(null)
-  }
-  const end = () => {
-    busyNow.current = null
-    setBusy(null)
-  }
-  // The books write a large file a part at a time and say how far each part took it.
-  useEffect(() => {
-    if (busy !== 'importing') return setProgress(null)
-    return subscribe('stock:import-progress', (payload) => setProgress(writtenSoFar(payload)))
-  }, [busy])
-  const stoppedText = (stop: StockImportStop) => `${t(`stock.import.stopped.${stop.reason}`, { line: stop.line })} ${t('stock.import.stoppedWritten', { written: stop.written, total: stop.total, line: stop.line })}`
-
-  const showPlan = (answer: StockImportAnswer) => {
-    setPlan(answer)
-    setSearch('')
-    setFilter(openingFilter(answer))
-  }
-
-  /** The dry run; the failure's message is answered so that a failed import can show its own after it. */
-  const check = async (file: HeldFile | null, store: number | null): Promise<void> => {
-    if (file === null || store === null) return
-    begin('checking')
-    try {
-      showPlan(await stockApi.importItems({ fileName: file.fileName, file: file.file, storeId: store, dryRun: true }))
-    } catch (failure) {
-      setPlan(null)
-      setError(messageOf(failure))
-    } finally {
-      end()
-    }
-  }
-
-  const importFile = async () => {
-    if (held === null || picked === null || !canImport(plan) || busyNow.current !== null) return
-    begin('importing')
-    const file = held
-    const store = picked
-    let failed: string
-    try {
-      const answer = await stockApi.importItems({ fileName: file.fileName, file: file.file, storeId: store, dryRun: false })
-      if (answer.imported) {
-        setResult(answer)
-        setPlan(null)
-        setHeld(null)
-        end()
-        onImported(answer.store.id)
-        return
-      }
-      if (answer.stopped) {
-        // Part of the file went in before the books changed under it: the check again shows what is left.
-        failed = stoppedText(answer.stopped)
-        onImported(answer.store.id)
-      } else {
-        // The file no longer passed when it was to be written, and nothing was: this is the new plan.
-        showPlan(answer)
-        end()
-        return
-      }
-    } catch (failure) {
-      failed = messageOf(failure)
-    }
-    end()
-    await check(file, store)
-    setError(failed)
-  }
-
-  const takeFile = async (file: File | undefined) => {
-    if (!file || busyNow.current !== null) return
-    const read = await readPickedFile(file).catch((failure: unknown) => ({ failed: messageOf(failure) }))
-    if ('refused' in read) return setError(t(read.refused))
-    if ('failed' in read) return setError(read.failed)
-    setHeld(read.held)
-    setResult(null)
-    setError(null)
-    await check(read.held, picked)
-  }
-
-  const onChosen = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0]
-    // Reset, so that the same file can be picked again after it is fixed.
-    event.target.value = ''
-    void takeFile(file)
-  }
-  const onDrop = (event: DragEvent) => {
-    event.preventDefault()
-    setDragging(false)
-    if (busyNow.current !== null) return
-    void takeFile(event.dataTransfer.files[0])
-  }
-  const changeStore = (store: number | null) => {
-    setPicked(store)
-    void check(held, store)
-  }
-  const saveTemplate = async () => {
-    try {
-      const path = await call('reports:save-csv', templateRequest(t('stock.import.title')))
-      if (path) toasts.success(t('products.import.saved', { path }))
-    } catch (failure) {
-      toasts.error(messageOf(failure))
-    }
-  }
-  const another = () => {
-    setResult(null)
-    setHeld(null)
-    setError(null)
-  }
-
-  const listed = useMemo(() => (plan ? filteredRows(plan.rows, filter, search) : []), [plan, filter, search])
-  const step = result ? 3 : plan ? 2 : 1
-  const locked = busy !== null
-  const storeName = stores.find((store) => store.id === picked)?.name ?? ''
-
+  const state = useImportStock({ stores, storeId, onImported })
+  const { picked, held, plan, result, busy, error, filter, setFilter, search, setSearch, progress, chooser, check, importFile, onChosen, changeStore, saveTemplate, listed, step, storeName } = state
   return (
     <div className="flex flex-col gap-4 p-4" data-testid="import-stock-page">
       <input ref={chooser} type="file" accept=".csv,.xlsx,.xls" className="hidden" data-testid="import-chooser" onChange={onChosen} />
@@ -212,65 +68,7 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
       <ImportSteps step={step} />
 
       {step === 1 && (
-        <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
-          <div className="flex flex-col gap-4">
-            <StorePick stores={stores} value={picked} disabled={locked} onChange={changeStore} />
-            <div
-              data-testid="drop-zone"
-              data-dragging={dragging || undefined}
-              onDragOver={(event) => {
-                event.preventDefault()
-                setDragging(true)
-              }}
-              onDragLeave={() => setDragging(false)}
-              onDrop={onDrop}
-              className={cn('flex flex-col items-center justify-center gap-3 rounded-lg border-2 border-dashed p-10 text-center', dragging && 'border-primary bg-primary/5')}
-            >
-              {busy === 'checking' ? <Spinner className="size-8" /> : <FileUp className="size-8 text-muted-foreground" />}
-              <div className="font-medium">{t('products.import.dropTitle')}</div>
-              <div className="text-sm text-muted-foreground">{t('stock.import.dropHint')}</div>
-              <Button disabled={locked} onClick={() => chooser.current?.click()}>
-                {t('products.import.choose')}
-              </Button>
-              {held !== null && picked === null && <Notice variant="info">{t('stock.import.pickStore')}</Notice>}
-              {error !== null && <Notice>{error}</Notice>}
-            </div>
-          </div>
-          <div className="flex flex-col gap-4">
-            <Card>
-              <CardHeader>
-                <CardTitle>{t('products.import.columnsTitle')}</CardTitle>
-              </CardHeader>
-              <CardContent>
-                <ul className="flex flex-col gap-1.5 text-sm" data-testid="import-columns">
-                  {STOCK_IMPORT_COLUMNS.map((column) => (
-                    <li key={column.column} className="flex items-center gap-2">
-                      <code className="font-medium">{column.column}</code>
-                      {column.required === 'always' ? (
-                        <Badge>{t(REQUIREMENT_LABEL.always)}</Badge>
-                      ) : (
-                        <span className="text-xs text-muted-foreground">{t(REQUIREMENT_LABEL[column.required])}</span>
-                      )}
-                      <span className="ml-auto text-muted-foreground">{column.example}</span>
-                    </li>
-                  ))}
-                </ul>
-              </CardContent>
-            </Card>
-            <Card>
-              <CardHeader>
-                <CardTitle>{t('products.import.howTitle')}</CardTitle>
-              </CardHeader>
-              <CardContent>
-                <ul className="list-disc pl-5 text-sm text-muted-foreground">
-                  {RULES.map((rule) => (
-                    <li key={rule}>{t(rule)}</li>
-                  ))}
-                </ul>
-              </CardContent>
-            </Card>
-          </div>
-        </div>
+        <ImportStockFilePick state={state} stores={stores} />
       )}
 
       {step === 2 && plan && (
@@ -296,21 +94,98 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
       )}
 
       {step === 3 && result && (
-        <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
-          <CheckCircle2 className="size-10 text-success" />
-          <div className="text-lg font-semibold">{t('products.import.doneTitle')}</div>
-          <div className="text-sm text-muted-foreground">{t('stock.import.done', { created: result.summary.create, updated: result.summary.update, store: result.store.name })}</div>
-          {(result.newCategories.length > 0 || result.newUnits.length > 0) && (
-            <div className="text-sm text-muted-foreground">{t('stock.import.doneReferences', { categories: result.newCategories.length, units: result.newUnits.length })}</div>
-          )}
-          <div className="flex gap-2">
-            <Button variant="outline" onClick={another}>
-              {t('products.import.another')}
-            </Button>
-            <Button onClick={onBack}>{t('stock.import.back')}</Button>
-          </div>
-        </div>
+        <ImportStockDone state={state} onBack={onBack} />
       )}
+    </div>
+  )
+}
+
+/** The store the counts are for and the file, chosen or dropped, with the template to fill in. */
+function ImportStockFilePick({ state, stores }: { state: ImportStockState } & Pick<ImportStockPageProps, 'stores'>) {
+  const { t } = useTranslation()
+  const { picked, held, busy, error, dragging, setDragging, chooser, onDrop, changeStore, locked } = state
+  return (
+    <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
+      <div className="flex flex-col gap-4">
+        <StorePick stores={stores} value={picked} disabled={locked} onChange={changeStore} />
+        <div
+          data-testid="drop-zone"
+          data-dragging={dragging || undefined}
+          onDragOver={(event) => {
+            event.preventDefault()
+            setDragging(true)
+          }}
+          onDragLeave={() => setDragging(false)}
+          onDrop={onDrop}
+          className={cn('flex flex-col items-center justify-center gap-3 rounded-lg border-2 border-dashed p-10 text-center', dragging && 'border-primary bg-primary/5')}
+        >
+          {busy === 'checking' ? <Spinner className="size-8" /> : <FileUp className="size-8 text-muted-foreground" />}
+          <div className="font-medium">{t('products.import.dropTitle')}</div>
+          <div className="text-sm text-muted-foreground">{t('stock.import.dropHint')}</div>
+          <Button disabled={locked} onClick={() => chooser.current?.click()}>
+            {t('products.import.choose')}
+          </Button>
+          {held !== null && picked === null && <Notice variant="info">{t('stock.import.pickStore')}</Notice>}
+          {error !== null && <Notice>{error}</Notice>}
+        </div>
+      </div>
+      <div className="flex flex-col gap-4">
+        <Card>
+          <CardHeader>
+            <CardTitle>{t('products.import.columnsTitle')}</CardTitle>
+          </CardHeader>
+          <CardContent>
+            <ul className="flex flex-col gap-1.5 text-sm" data-testid="import-columns">
+              {STOCK_IMPORT_COLUMNS.map((column) => (
+                <li key={column.column} className="flex items-center gap-2">
+                  <code className="font-medium">{column.column}</code>
+                  {column.required === 'always' ? (
+                    <Badge>{t(REQUIREMENT_LABEL.always)}</Badge>
+                  ) : (
+                    <span className="text-xs text-muted-foreground">{t(REQUIREMENT_LABEL[column.required])}</span>
+                  )}
+                  <span className="ml-auto text-muted-foreground">{column.example}</span>
+                </li>
+              ))}
+            </ul>
+          </CardContent>
+        </Card>
+        <Card>
+          <CardHeader>
+            <CardTitle>{t('products.import.howTitle')}</CardTitle>
+          </CardHeader>
+          <CardContent>
+            <ul className="list-disc pl-5 text-sm text-muted-foreground">
+              {RULES.map((rule) => (
+                <li key={rule}>{t(rule)}</li>
+              ))}
+            </ul>
+          </CardContent>
+        </Card>
+      </div>
+    </div>
+  )
+}
+
+/** What the import did, with the keys to import another file or go back. */
+function ImportStockDone({ state, onBack }: { state: ImportStockState } & Pick<ImportStockPageProps, 'onBack'>) {
+  const { t } = useTranslation()
+  const { result, another } = state
+  if (!result) return null
+  return (
+    <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
+      <CheckCircle2 className="size-10 text-success" />
+      <div className="text-lg font-semibold">{t('products.import.doneTitle')}</div>
+      <div className="text-sm text-muted-foreground">{t('stock.import.done', { created: result.summary.create, updated: result.summary.update, store: result.store.name })}</div>
+      {(result.newCategories.length > 0 || result.newUnits.length > 0) && (
+        <div className="text-sm text-muted-foreground">{t('stock.import.doneReferences', { categories: result.newCategories.length, units: result.newUnits.length })}</div>
+      )}
+      <div className="flex gap-2">
+        <Button variant="outline" onClick={another}>
+          {t('products.import.another')}
+        </Button>
+        <Button onClick={onBack}>{t('stock.import.back')}</Button>
+      </div>
     </div>
   )
 }

@@ -3,11 +3,10 @@
  * request: the requester withdraws it, a member who issues stock refuses it with a reason or
  * approves it, giving less than was asked where the shelf is short.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, ArrowRight } from 'lucide-react'
-import type { TransferDetail, TransferStatus } from '../../common/stock-views'
-import { toasts, useStockApi } from '../hosts'
+import type { TransferStatus } from '../../common/stock-views'
 import {
   Badge,
   Button,
@@ -28,8 +27,8 @@ import {
   issueStatusBadge,
   qty,
 } from '../kit'
-import { ISSUE_QUANTITY_RULE, reasonReady, shelfShort, shownQuantity, trimsReadable, trimsToSend, useTransferTime, viewShape } from './issue-rules'
-import { messageOf } from '../../common/failure-message'
+import { useIssueActions, useIssueTransfer, type IssueActionsOptions, type IssueActionsState } from './use-issue-view'
+import { ISSUE_QUANTITY_RULE, reasonReady, shelfShort, shownQuantity, trimsReadable } from './issue-rules'
 
 export interface IssueViewProps {
   id: number
@@ -83,33 +82,9 @@ function Fact({ label, children }: { label: string; children: ReactNode }) {
   )
 }
 
-type Action = 'withdraw' | 'approve' | 'refuse'
-
 export function IssueView({ id, memberId, onBack }: IssueViewProps) {
   const { t } = useTranslation()
-  const { api } = useStockApi()
-  const when = useTransferTime()
-  const [transfer, setTransfer] = useState<TransferDetail | null>(null)
-  const [loadError, setLoadError] = useState<string | null>(null)
-  const [trims, setTrims] = useState<Record<string, string>>({})
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const [refusing, setRefusing] = useState(false)
-  const [reason, setReason] = useState('')
-  // One answer at a time, even for two presses before the page draws again.
-  const running = useRef(false)
-
-  useEffect(() => {
-    let live = true
-    api.issue(id).then(
-      (read) => live && setTransfer(read),
-      (failure: unknown) => live && setLoadError(messageOf(failure)),
-    )
-    return () => {
-      live = false
-    }
-  }, [api, id])
-
+  const { transfer, setTransfer, loadError } = useIssueTransfer(id)
   if (transfer === null) {
     if (loadError === null) return <IssueSkeleton onBack={onBack} />
     return (
@@ -121,167 +96,26 @@ export function IssueView({ id, memberId, onBack }: IssueViewProps) {
       </div>
     )
   }
+  return <IssueDetails transfer={transfer} setTransfer={setTransfer} memberId={memberId} onBack={onBack} />
+}
 
-  const shape = viewShape(transfer, memberId)
-  const pending = transfer.status === 'pending'
+interface IssueDetailsProps extends IssueActionsOptions, Pick<IssueViewProps, 'onBack'> {}
 
-  const run = (action: Action) => {
-    if (running.current) return
-    running.current = true
-    setBusy(true)
-    setError(null)
-    const sent =
-      action === 'withdraw' ? api.cancelIssue(transfer.id) : action === 'approve' ? api.approveIssue(transfer.id, trimsToSend(trims)) : api.rejectIssue(transfer.id, reason.trim())
-    sent
-      .then(
-        (answer) => {
-          setTransfer(answer)
-          setRefusing(false)
-          if (action === 'withdraw') toasts.success(t('stock.issues.withdrawn'))
-          else if (action === 'approve') toasts.success(t('stock.issues.approved', { number: answer.number }))
-          else toasts.success(t('stock.issues.refused'))
-        },
-        (failure: unknown) => setError(messageOf(failure)),
-      )
-      .finally(() => {
-        running.current = false
-        setBusy(false)
-      })
-  }
-
-  const place = `${transfer.from?.name ?? '—'} → ${transfer.to?.name ?? '—'} · ${when(transfer.at)}`
-
+/** The issue read: who sent it where, its lines and what may be done with it. */
+function IssueDetails({ transfer, setTransfer, memberId, onBack }: IssueDetailsProps) {
+  const { t } = useTranslation()
+  const state = useIssueActions({ transfer, setTransfer, memberId })
+  const { busy, error, refusing, setRefusing, reason, setReason, run } = state
   return (
     <div className="flex flex-col gap-4" data-testid="issue-view">
-      <div className="flex flex-wrap items-start gap-3">
-        <BackButton onBack={onBack} />
-        <div className="min-w-0 flex-1">
-          <h2 className="flex items-center gap-2 text-xl font-semibold" data-testid="issue-title">
-            <span>{transfer.number}</span>
-            <IssueStatusBadge status={transfer.status} />
-          </h2>
-          <p className="text-sm text-muted-foreground" data-testid="issue-place">
-            {place}
-          </p>
-        </div>
-        {pending && (
-          <div className="flex flex-wrap items-center gap-2">
-            {shape.withdraw && (
-              <Button variant="outline" disabled={busy} onClick={() => run('withdraw')}>
-                {t('stock.issues.withdraw')}
-              </Button>
-            )}
-            {shape.refuse && (
-              <Button variant="outline" disabled={busy} onClick={() => setRefusing(true)}>
-                {t('stock.issues.refuse')}
-              </Button>
-            )}
-            {shape.approve && (
-              <Button disabled={busy || !trimsReadable(trims)} onClick={() => run('approve')}>
-                {busy && <Spinner />}
-                {t('stock.issues.approve')}
-              </Button>
-            )}
-          </div>
-        )}
-      </div>
+      <IssueHeader state={state} transfer={transfer} onBack={onBack} />
 
       {error !== null && <Notice>{error}</Notice>}
 
       <div className="grid gap-6 lg:grid-cols-[1fr_16rem]">
-        <div className="grid content-start gap-3">
-          {shape.trimHint && <p className="text-sm text-muted-foreground">{t('stock.issues.trimHint')}</p>}
-          <Table data-testid="issue-lines">
-            <TableHeader>
-              <TableRow>
-                <Th>{t('stock.col.item')}</Th>
-                <Th>{t(shape.second)}</Th>
-                <Th>{t('stock.col.landsAs')}</Th>
-                {shape.inStore && <Th>{t('stock.col.inStore')}</Th>}
-                {shape.give && <Th>{t('stock.col.give')}</Th>}
-              </TableRow>
-            </TableHeader>
-            <TableBody>
-              {transfer.lines.map((line) => (
-                <TableRow key={line.id} data-testid="issue-line">
-                  <TableCell>{line.name}</TableCell>
-                  <TableCell className="tabular-nums">
-                    {qty(shownQuantity(line, transfer.status))} {line.unit ?? ''}
-                  </TableCell>
-                  <TableCell>
-                    <span className="inline-flex items-center gap-1.5">
-                      <ArrowRight className="size-3.5 text-muted-foreground" aria-hidden />
-                      <Badge variant="outline">
-                        {qty(line.landed)} {line.toUnit ?? line.unit ?? ''}
-                      </Badge>
-                    </span>
-                  </TableCell>
-                  {shape.inStore && (
-                    <TableCell className={cn('tabular-nums', shelfShort(line) && 'text-destructive')} data-short={shelfShort(line)}>
-                      {qty(line.onShelf)} {line.unit ?? ''}
-                    </TableCell>
-                  )}
-                  {shape.give && (
-                    <TableCell>
-                      <NumberInput
-                        rule={ISSUE_QUANTITY_RULE}
-                        containerClass="w-24"
-                        className="h-8"
-                        aria-label={`${t('stock.col.give')} · ${line.name}`}
-                        placeholder={qty(line.quantity)}
-                        value={trims[String(line.id)] ?? ''}
-                        onValueChange={(text) => setTrims((now) => ({ ...now, [String(line.id)]: text }))}
-                      />
-                    </TableCell>
-                  )}
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </div>
+        <IssueLines state={state} transfer={transfer} />
 
-        <div className="grid content-start gap-5">
-          <dl className="grid gap-3 rounded-lg border p-4" data-testid="issue-facts">
-            <Fact label={t('stock.col.from')}>{transfer.from?.name ?? '—'}</Fact>
-            <Fact label={t('stock.col.to')}>
-              <span className="flex flex-wrap items-center gap-1">
-                {transfer.to?.name ?? '—'}
-                {transfer.toStations.map((name: string) => (
-                  <Badge key={name} variant="secondary">
-                    {name}
-                  </Badge>
-                ))}
-              </span>
-            </Fact>
-            <Fact label={t('stock.col.by')}>{transfer.by ?? '—'}</Fact>
-            <Fact label={t('stock.col.when')}>{when(transfer.at)}</Fact>
-            <Fact label={t('stock.col.lines')}>{transfer.lines.length}</Fact>
-          </dl>
-          {transfer.note && (
-            <section className="grid gap-1">
-              <h3 className="text-sm font-medium">{t('stock.issues.note')}</h3>
-              <p className="whitespace-pre-wrap text-sm" data-testid="issue-note">
-                {transfer.note}
-              </p>
-            </section>
-          )}
-          <section className="grid gap-2">
-            <h3 className="text-sm font-medium">{t('stock.issues.history')}</h3>
-            <ol className="grid gap-2" data-testid="issue-history">
-              {transfer.history.map((step, index) => (
-                <li key={index} className="text-sm">
-                  <div>
-                    {step.action}
-                    {step.notes ? ` — ${step.notes}` : ''}
-                  </div>
-                  <div className="text-xs text-muted-foreground">
-                    {step.by ?? '—'} · {when(step.at)}
-                  </div>
-                </li>
-              ))}
-            </ol>
-          </section>
-        </div>
+        <IssueFacts state={state} transfer={transfer} />
       </div>
 
       <PosDialog
@@ -304,6 +138,154 @@ export function IssueView({ id, memberId, onBack }: IssueViewProps) {
         {error !== null && refusing && <Notice className="mb-3">{error}</Notice>}
         <Textarea rows={3} autoFocus placeholder={t('stock.issues.reasonPlaceholder')} value={reason} onChange={(event) => setReason(event.target.value)} />
       </PosDialog>
+    </div>
+  )
+}
+
+/** Back, the issue's number and state, and the keys its status allows. */
+function IssueHeader({ state, transfer, onBack }: { state: IssueActionsState } & Pick<IssueDetailsProps, 'transfer' | 'onBack'>) {
+  const { t } = useTranslation()
+  const { trims, busy, setRefusing, shape, pending, run, place } = state
+  return (
+    <div className="flex flex-wrap items-start gap-3">
+      <BackButton onBack={onBack} />
+      <div className="min-w-0 flex-1">
+        <h2 className="flex items-center gap-2 text-xl font-semibold" data-testid="issue-title">
+          <span>{transfer.number}</span>
+          <IssueStatusBadge status={transfer.status} />
+        </h2>
+        <p className="text-sm text-muted-foreground" data-testid="issue-place">
+          {place}
+        </p>
+      </div>
+      {pending && (
+        <div className="flex flex-wrap items-center gap-2">
+          {shape.withdraw && (
+            <Button variant="outline" disabled={busy} onClick={() => run('withdraw')}>
+              {t('stock.issues.withdraw')}
+            </Button>
+          )}
+          {shape.refuse && (
+            <Button variant="outline" disabled={busy} onClick={() => setRefusing(true)}>
+              {t('stock.issues.refuse')}
+            </Button>
+          )}
+          {shape.approve && (
+            <Button disabled={busy || !trimsReadable(trims)} onClick={() => run('approve')}>
+              {busy && <Spinner />}
+              {t('stock.issues.approve')}
+            </Button>
+          )}
+        </div>
+      )}
+    </div>
+  )
+}
+
+/** The issue's lines, with the quantities a receiver may trim before approving. */
+function IssueLines({ state, transfer }: { state: IssueActionsState } & Pick<IssueDetailsProps, 'transfer'>) {
+  const { t } = useTranslation()
+  const { trims, setTrims, shape } = state
+  return (
+    <div className="grid content-start gap-3">
+      {shape.trimHint && <p className="text-sm text-muted-foreground">{t('stock.issues.trimHint')}</p>}
+      <Table data-testid="issue-lines">
+        <TableHeader>
+          <TableRow>
+            <Th>{t('stock.col.item')}</Th>
+            <Th>{t(shape.second)}</Th>
+            <Th>{t('stock.col.landsAs')}</Th>
+            {shape.inStore && <Th>{t('stock.col.inStore')}</Th>}
+            {shape.give && <Th>{t('stock.col.give')}</Th>}
+          </TableRow>
+        </TableHeader>
+        <TableBody>
+          {transfer.lines.map((line) => (
+            <TableRow key={line.id} data-testid="issue-line">
+              <TableCell>{line.name}</TableCell>
+              <TableCell className="tabular-nums">
+                {qty(shownQuantity(line, transfer.status))} {line.unit ?? ''}
+              </TableCell>
+              <TableCell>
+                <span className="inline-flex items-center gap-1.5">
+                  <ArrowRight className="size-3.5 text-muted-foreground" aria-hidden />
+                  <Badge variant="outline">
+                    {qty(line.landed)} {line.toUnit ?? line.unit ?? ''}
+                  </Badge>
+                </span>
+              </TableCell>
+              {shape.inStore && (
+                <TableCell className={cn('tabular-nums', shelfShort(line) && 'text-destructive')} data-short={shelfShort(line)}>
+                  {qty(line.onShelf)} {line.unit ?? ''}
+                </TableCell>
+              )}
+              {shape.give && (
+                <TableCell>
+                  <NumberInput
+                    rule={ISSUE_QUANTITY_RULE}
+                    containerClass="w-24"
+                    className="h-8"
+                    aria-label={`${t('stock.col.give')} · ${line.name}`}
+                    placeholder={qty(line.quantity)}
+                    value={trims[String(line.id)] ?? ''}
+                    onValueChange={(text) => setTrims((now) => ({ ...now, [String(line.id)]: text }))}
+                  />
+                </TableCell>
+              )}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </div>
+  )
+}
+
+/** The issue's facts beside its lines: stores, who sent and answered it, and when. */
+function IssueFacts({ state, transfer }: { state: IssueActionsState } & Pick<IssueDetailsProps, 'transfer'>) {
+  const { t } = useTranslation()
+  const { when } = state
+  return (
+    <div className="grid content-start gap-5">
+      <dl className="grid gap-3 rounded-lg border p-4" data-testid="issue-facts">
+        <Fact label={t('stock.col.from')}>{transfer.from?.name ?? '—'}</Fact>
+        <Fact label={t('stock.col.to')}>
+          <span className="flex flex-wrap items-center gap-1">
+            {transfer.to?.name ?? '—'}
+            {transfer.toStations.map((name: string) => (
+              <Badge key={name} variant="secondary">
+                {name}
+              </Badge>
+            ))}
+          </span>
+        </Fact>
+        <Fact label={t('stock.col.by')}>{transfer.by ?? '—'}</Fact>
+        <Fact label={t('stock.col.when')}>{when(transfer.at)}</Fact>
+        <Fact label={t('stock.col.lines')}>{transfer.lines.length}</Fact>
+      </dl>
+      {transfer.note && (
+        <section className="grid gap-1">
+          <h3 className="text-sm font-medium">{t('stock.issues.note')}</h3>
+          <p className="whitespace-pre-wrap text-sm" data-testid="issue-note">
+            {transfer.note}
+          </p>
+        </section>
+      )}
+      <section className="grid gap-2">
+        <h3 className="text-sm font-medium">{t('stock.issues.history')}</h3>
+        <ol className="grid gap-2" data-testid="issue-history">
+          {transfer.history.map((step, index) => (
+            <li key={index} className="text-sm">
+              <div>
+                {step.action}
+                {step.notes ? ` — ${step.notes}` : ''}
+              </div>
+              <div className="text-xs text-muted-foreground">
+                {step.by ?? '—'} · {when(step.at)}
+              </div>
+            </li>
+          ))}
+        </ol>
+      </section>
     </div>
   )
 }

@@ -1,9 +1,9 @@
 // What one store holds: its items page by page, searched and filtered, with the bulk switches of the restaurant.
-import { memo, useCallback, useMemo, useRef, useState } from 'react'
+import { memo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileUp, PackageOpen, Plus, RefreshCw, SearchX, TriangleAlert, X } from 'lucide-react'
-import type { BulkAnswer, StockItemView, StoreEntry } from '../../common/stock-views'
-import { STOCK_GRANTS, formatMoney, stockApi, toasts, useStockApi } from '../hosts'
+import type { StockItemView, StoreEntry } from '../../common/stock-views'
+import { STOCK_GRANTS, formatMoney } from '../hosts'
 import {
   Badge,
   Button,
@@ -28,11 +28,12 @@ import {
   holdsOneOf,
   qty,
 } from '../kit'
-import { BulkConfirmDialog, BulkRefusalsDialog, type AskedAction, type BulkAction } from './bulk-dialogs'
+import { BulkConfirmDialog, BulkRefusalsDialog } from './bulk-dialogs'
 import { ITEMS_LINKED_PAGES, type ItemsLinkedPages } from './linked-pages'
 import { StorePicker, StoreRail } from './store-choice'
-import { firstStore } from './stores'
-import { ITEM_STATUSES, pageCount, useSearchPause, useStoreItems, type ItemStatus } from './use-store-items'
+import { ITEM_STATUSES, type ItemStatus } from './use-store-items'
+import { useStockItemsSection, type StockItemsSectionState, canTick } from './use-stock-items-section'
+export { canTick } from './use-stock-items-section'
 
 export interface StockItemsSectionProps {
   currency: string
@@ -41,13 +42,6 @@ export interface StockItemsSectionProps {
   onStoresChanged: () => void
   singleStore?: boolean
   pages?: ItemsLinkedPages
-}
-
-const STATUS_LABEL: Readonly<Record<ItemStatus, string>> = {
-  all: 'stock.items.statusAll',
-  low: 'stock.items.tileLow',
-  out: 'stock.items.tileOut',
-  inactive: 'stock.items.statusInactive',
 }
 
 const KIND_LABEL: Readonly<Record<StockItemView['kind'], string>> = {
@@ -59,62 +53,9 @@ const KIND_LABEL: Readonly<Record<StockItemView['kind'], string>> = {
 const ALL_CATEGORIES = 'all'
 const categoryValue = (name: string) => `category:${name}`
 
-/** Whether the member may tick a row for the bulk switches: ingredients by their grant, menu items by the dish grant. */
-export function canTick(item: Pick<StockItemView, 'kind'>, permissions: readonly string[]): boolean {
-  if (item.kind === 'stock_item') return hasGrant(permissions, STOCK_GRANTS.updateItem)
-  if (item.kind === 'menu_item') return hasGrant(permissions, STOCK_GRANTS.dish)
-  return false
-}
-
 export function StockItemsSection({ currency, permissions, stores, onStoresChanged, singleStore = false, pages = ITEMS_LINKED_PAGES }: StockItemsSectionProps) {
-  const { t } = useTranslation()
-  const { api, retail } = useStockApi()
-  const list = useStoreItems(api, singleStore ? firstStore(stores) : null)
-  const { query, dispatch, answer, rows, loading } = list
-  const [opened, setOpened] = useState<StockItemView | null>(null)
-  const [newItemOpen, setNewItemOpen] = useState(false)
-  const [importing, setImporting] = useState(false)
-  const [asking, setAsking] = useState<AskedAction | null>(null)
-  const [running, setRunning] = useState(false)
-  const [refused, setRefused] = useState<BulkAnswer['refused']>([])
-  const [typedBlank, setTypedBlank] = useState(true)
-  const [cleared, setCleared] = useState(0)
-  const typedText = useRef('')
-  const onTyped = useSearchPause(dispatch)
-  const tickRow = useCallback((key: string, on: boolean) => dispatch({ type: 'tick', keys: [key], on }), [dispatch])
-  const clearFilters = () => {
-    typedText.current = ''
-    onTyped('')
-    setCleared((n) => n + 1)
-    list.clearFilters()
-  }
-
-  const store = stores.find((one) => one.id === query.storeId) ?? null
-  const filtered = !typedBlank || query.category !== '' || query.status !== 'all'
-  const tickable = useMemo(() => (retail ? [] : rows.filter((row) => canTick(row, permissions))), [retail, rows, permissions])
-  const tickedRows = rows.filter((row) => query.ticked.has(row.key))
-  const allTicked = tickable.length > 0 && tickable.every((row) => query.ticked.has(row.key))
-  const someTicked = tickable.some((row) => query.ticked.has(row.key))
-
-  const runBulk = async (action: BulkAction) => {
-    if (query.storeId === null || running) return
-    // Only a restaurant's ingredients and dishes can be ticked: a shop's products never are.
-    const items = tickedRows.flatMap((row) => (row.kind === 'product' ? [] : [{ kind: row.kind, id: row.id }]))
-    setRunning(true)
-    try {
-      const done = await stockApi.bulkStoreItems(query.storeId, { action, items })
-      if (done.done > 0) toasts.success(t(`stock.bulk.done.${action}`, { count: done.done }))
-      if (done.refused.length > 0) setRefused(done.refused)
-      dispatch({ type: 'untickAll' })
-      setAsking(null)
-      onStoresChanged()
-      list.reload()
-    } catch (failure) {
-      toasts.error(failure instanceof Error ? failure.message : String(failure))
-    } finally {
-      setRunning(false)
-    }
-  }
+  const state = useStockItemsSection({ permissions, stores, onStoresChanged, singleStore })
+  const { list, query, opened, setOpened, newItemOpen, setNewItemOpen, importing, setImporting, asking, setAsking, running, refused, setRefused, store, tickedRows, runBulk } = state
 
   if (opened && pages.itemPage) {
     const ItemPage = pages.itemPage
@@ -137,177 +78,6 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
   }
 
   const NewItem = pages.newItem
-  const counts = answer?.counts
-  const statusText = (status: ItemStatus) => {
-    const label = t(STATUS_LABEL[status])
-    if (!counts) return label
-    if (status === 'low' || status === 'out') return `${label} (${counts[status]})`
-    if (status === 'inactive' && (counts.inactive ?? 0) > 0) return `${label} (${counts.inactive})`
-    return label
-  }
-  const pagesTotal = answer ? pageCount(answer) : 1
-
-  const toolbar =
-    query.ticked.size > 0 ? (
-      <div className="flex flex-wrap items-center gap-2 rounded-md border bg-muted/50 px-3 py-2" data-testid="bulk-bar">
-        <span className="text-sm font-medium">{t('stock.bulk.selected', { count: query.ticked.size })}</span>
-        <Button variant="ghost" size="sm" onClick={() => dispatch({ type: 'untickAll' })}>
-          {t('stock.bulk.clear')}
-        </Button>
-        <div className="ml-auto flex items-center gap-2">
-          {query.status === 'inactive' ? (
-            <Button size="sm" variant="outline" disabled={running} onClick={() => void runBulk('activate')}>
-              {t('stock.bulk.activate')}
-            </Button>
-          ) : (
-            <Button size="sm" variant="outline" disabled={running} onClick={() => setAsking('deactivate')}>
-              {t('stock.bulk.deactivate')}
-            </Button>
-          )}
-          <Button size="sm" variant="destructive" disabled={running} onClick={() => setAsking('remove')}>
-            {t('stock.bulk.remove')}
-          </Button>
-        </div>
-      </div>
-    ) : (
-      <div className="flex flex-wrap items-center gap-2" data-testid="items-toolbar">
-        <ItemsSearch key={cleared} onTyped={onTyped} onBlank={setTypedBlank} kept={typedText} placeholder={t('stock.items.search')} />
-        <Select value={query.status} onValueChange={(value) => dispatch({ type: 'status', status: value as ItemStatus })}>
-          <SelectTrigger className="w-auto min-w-44" aria-label={t('stock.items.statusAll')} data-testid="status-filter">
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {ITEM_STATUSES.map((status) => (
-              <SelectItem key={status} value={status}>
-                {statusText(status)}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-        {answer && answer.categories.length > 0 && (
-          <Select
-            value={query.category === '' ? ALL_CATEGORIES : categoryValue(query.category)}
-            onValueChange={(value) => dispatch({ type: 'category', category: value === ALL_CATEGORIES ? '' : value.slice(categoryValue('').length) })}
-          >
-            <SelectTrigger className="w-auto min-w-40" aria-label={t('stock.items.categoryAll')} data-testid="category-filter">
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              <SelectItem value={ALL_CATEGORIES}>{t('stock.items.categoryAll')}</SelectItem>
-              {answer.categories.map((name) => (
-                <SelectItem key={name} value={categoryValue(name)}>
-                  {name}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        )}
-        {filtered && (
-          <Button variant="ghost" size="icon" title={t('stock.items.clear')} aria-label={t('stock.items.clear')} onClick={clearFilters}>
-            <X className="size-4" />
-          </Button>
-        )}
-        <Button variant="outline" size="sm" onClick={list.reload} aria-label={t('common.refresh')}>
-          <RefreshCw className={cn('size-4', loading && 'animate-spin')} />
-          {t('common.refresh')}
-        </Button>
-        {!retail && (
-          <div className="ml-auto flex items-center gap-2">
-            {pages.importPage && holdsOneOf(permissions, [STOCK_GRANTS.createItem, STOCK_GRANTS.updateItem]) && (
-              <Button variant="outline" size="sm" onClick={() => setImporting(true)}>
-                <FileUp className="size-4" />
-                {t('stock.import.button')}
-              </Button>
-            )}
-            {NewItem && hasGrant(permissions, STOCK_GRANTS.createItem) && (
-              <Button size="sm" onClick={() => setNewItemOpen(true)}>
-                <Plus className="size-4" />
-                {t('stock.items.new')}
-              </Button>
-            )}
-          </div>
-        )}
-      </div>
-    )
-
-  const body = () => {
-    if (answer === null && loading) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} />
-    return rows.map((row) => (
-      <ItemRow
-        key={row.key}
-        row={row}
-        currency={currency}
-        showTick={!retail}
-        tickable={!retail && canTick(row, permissions)}
-        ticked={query.ticked.has(row.key)}
-        onTick={tickRow}
-        onOpen={pages.itemPage ? setOpened : undefined}
-      />
-    ))
-  }
-
-  const empty = !loading && answer !== null && rows.length === 0
-  const content = (
-    <div className="flex min-w-0 flex-1 flex-col gap-3" data-testid="store-items">
-      {toolbar}
-      {list.error !== null && <Notice>{list.error}</Notice>}
-      {empty ? (
-        filtered ? (
-          <EmptyState
-            icon={SearchX}
-            title={t('stock.items.noMatchTitle')}
-            description={t('stock.items.noMatchHint')}
-            action={
-              <Button variant="outline" onClick={clearFilters}>
-                {t('stock.items.clear')}
-              </Button>
-            }
-          />
-        ) : (
-          <EmptyState icon={PackageOpen} title={t('stock.items.emptyTitle')} description={t(retail ? 'inventory.locations.emptyHint' : 'stock.items.emptyHint')} />
-        )
-      ) : (
-        <Table>
-          <TableHeader>
-            <TableRow>
-              {!retail && (
-                <TableHead className="w-10">
-                  <Checkbox
-                    aria-label={t('stock.bulk.selectAll')}
-                    disabled={tickable.length === 0}
-                    checked={allTicked ? true : someTicked ? 'indeterminate' : false}
-                    onCheckedChange={() => dispatch(allTicked ? { type: 'untickAll' } : { type: 'tick', keys: tickable.map((row) => row.key), on: true })}
-                  />
-                </TableHead>
-              )}
-              <TableHead>{t('stock.col.item')}</TableHead>
-              <TableHead>{t('stock.col.category')}</TableHead>
-              <TableHead>{t('stock.col.units')}</TableHead>
-              <TableHead className="text-right">{t('stock.col.cost')}</TableHead>
-              <TableHead className="text-right">{t('stock.col.inStore')}</TableHead>
-            </TableRow>
-          </TableHeader>
-          <TableBody aria-busy={loading || undefined}>{body()}</TableBody>
-        </Table>
-      )}
-      {answer !== null && (pagesTotal > 1 || answer.total > 0) && (
-        <div className="flex items-center justify-between gap-3 text-sm text-muted-foreground" data-testid="items-footer">
-          <span>{t('stock.items.showing', { count: rows.length, total: answer.total })}</span>
-          {pagesTotal > 1 && (
-            <div className="flex items-center gap-2">
-              <span>{t('stock.pageOf', { page: query.page, pages: pagesTotal })}</span>
-              <Button variant="outline" size="sm" disabled={query.page <= 1} onClick={() => dispatch({ type: 'page', page: query.page - 1 })}>
-                {t('common.previous')}
-              </Button>
-              <Button variant="outline" size="sm" disabled={query.page >= pagesTotal} onClick={() => dispatch({ type: 'page', page: query.page + 1 })}>
-                {t('common.next')}
-              </Button>
-            </div>
-          )}
-        </div>
-      )}
-    </div>
-  )
 
   return (
     <div className="flex min-h-0 gap-4" data-testid="stock-items-section">
@@ -317,7 +87,7 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
           <StorePicker stores={stores} onPick={list.pickStore} />
         </div>
       ) : (
-        content
+        <StoreItemsList state={state} currency={currency} permissions={permissions} pages={pages} />
       )}
       <BulkConfirmDialog
         action={asking}
@@ -345,6 +115,179 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
       )}
     </div>
   )
+}
+
+/** The open store's list: its bar, the rows or the empty state, and the pager. */
+function StoreItemsList({ state, currency, permissions, pages }: { state: StockItemsSectionState } & Pick<StockItemsSectionProps, 'currency' | 'permissions'> & Required<Pick<StockItemsSectionProps, 'pages'>>) {
+  const { t } = useTranslation()
+  const { retail, list, query, dispatch, answer, rows, loading, clearFilters, filtered, tickable, allTicked, someTicked, pagesTotal, empty } = state
+  return (
+  <div className="flex min-w-0 flex-1 flex-col gap-3" data-testid="store-items">
+    <ItemsToolbar state={state} permissions={permissions} pages={pages} />
+    {list.error !== null && <Notice>{list.error}</Notice>}
+    {empty ? (
+      filtered ? (
+        <EmptyState
+          icon={SearchX}
+          title={t('stock.items.noMatchTitle')}
+          description={t('stock.items.noMatchHint')}
+          action={
+            <Button variant="outline" onClick={clearFilters}>
+              {t('stock.items.clear')}
+            </Button>
+          }
+        />
+      ) : (
+        <EmptyState icon={PackageOpen} title={t('stock.items.emptyTitle')} description={t(retail ? 'inventory.locations.emptyHint' : 'stock.items.emptyHint')} />
+      )
+    ) : (
+      <Table>
+        <TableHeader>
+          <TableRow>
+            {!retail && (
+              <TableHead className="w-10">
+                <Checkbox
+                  aria-label={t('stock.bulk.selectAll')}
+                  disabled={tickable.length === 0}
+                  checked={allTicked ? true : someTicked ? 'indeterminate' : false}
+                  onCheckedChange={() => dispatch(allTicked ? { type: 'untickAll' } : { type: 'tick', keys: tickable.map((row) => row.key), on: true })}
+                />
+              </TableHead>
+            )}
+            <TableHead>{t('stock.col.item')}</TableHead>
+            <TableHead>{t('stock.col.category')}</TableHead>
+            <TableHead>{t('stock.col.units')}</TableHead>
+            <TableHead className="text-right">{t('stock.col.cost')}</TableHead>
+            <TableHead className="text-right">{t('stock.col.inStore')}</TableHead>
+          </TableRow>
+        </TableHeader>
+        <TableBody aria-busy={loading || undefined}><ItemRowsBody state={state} currency={currency} permissions={permissions} pages={pages} /></TableBody>
+      </Table>
+    )}
+    {answer !== null && (pagesTotal > 1 || answer.total > 0) && (
+      <div className="flex items-center justify-between gap-3 text-sm text-muted-foreground" data-testid="items-footer">
+        <span>{t('stock.items.showing', { count: rows.length, total: answer.total })}</span>
+        {pagesTotal > 1 && (
+          <div className="flex items-center gap-2">
+            <span>{t('stock.pageOf', { page: query.page, pages: pagesTotal })}</span>
+            <Button variant="outline" size="sm" disabled={query.page <= 1} onClick={() => dispatch({ type: 'page', page: query.page - 1 })}>
+              {t('common.previous')}
+            </Button>
+            <Button variant="outline" size="sm" disabled={query.page >= pagesTotal} onClick={() => dispatch({ type: 'page', page: query.page + 1 })}>
+              {t('common.next')}
+            </Button>
+          </div>
+        )}
+      </div>
+    )}
+  </div>
+  )
+}
+
+/** The bar over the list: the bulk keys while rows are ticked, else the search and filters. */
+function ItemsToolbar({ state, permissions, pages }: { state: StockItemsSectionState } & Pick<StockItemsSectionProps, 'permissions'> & Required<Pick<StockItemsSectionProps, 'pages'>>) {
+  const { t } = useTranslation()
+  const { retail, list, query, dispatch, answer, loading, setNewItemOpen, setImporting, setAsking, running, setTypedBlank, cleared, typedText, onTyped, clearFilters, filtered, runBulk, statusText } = state
+  const NewItem = pages.newItem
+  return query.ticked.size > 0 ? (
+    <div className="flex flex-wrap items-center gap-2 rounded-md border bg-muted/50 px-3 py-2" data-testid="bulk-bar">
+      <span className="text-sm font-medium">{t('stock.bulk.selected', { count: query.ticked.size })}</span>
+      <Button variant="ghost" size="sm" onClick={() => dispatch({ type: 'untickAll' })}>
+        {t('stock.bulk.clear')}
+      </Button>
+      <div className="ml-auto flex items-center gap-2">
+        {query.status === 'inactive' ? (
+          <Button size="sm" variant="outline" disabled={running} onClick={() => void runBulk('activate')}>
+            {t('stock.bulk.activate')}
+          </Button>
+        ) : (
+          <Button size="sm" variant="outline" disabled={running} onClick={() => setAsking('deactivate')}>
+            {t('stock.bulk.deactivate')}
+          </Button>
+        )}
+        <Button size="sm" variant="destructive" disabled={running} onClick={() => setAsking('remove')}>
+          {t('stock.bulk.remove')}
+        </Button>
+      </div>
+    </div>
+  ) : (
+    <div className="flex flex-wrap items-center gap-2" data-testid="items-toolbar">
+      <ItemsSearch key={cleared} onTyped={onTyped} onBlank={setTypedBlank} kept={typedText} placeholder={t('stock.items.search')} />
+      <Select value={query.status} onValueChange={(value) => dispatch({ type: 'status', status: value as ItemStatus })}>
+        <SelectTrigger className="w-auto min-w-44" aria-label={t('stock.items.statusAll')} data-testid="status-filter">
+          <SelectValue />
+        </SelectTrigger>
+        <SelectContent>
+          {ITEM_STATUSES.map((status) => (
+            <SelectItem key={status} value={status}>
+              {statusText(status)}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
+      {answer && answer.categories.length > 0 && (
+        <Select
+          value={query.category === '' ? ALL_CATEGORIES : categoryValue(query.category)}
+          onValueChange={(value) => dispatch({ type: 'category', category: value === ALL_CATEGORIES ? '' : value.slice(categoryValue('').length) })}
+        >
+          <SelectTrigger className="w-auto min-w-40" aria-label={t('stock.items.categoryAll')} data-testid="category-filter">
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            <SelectItem value={ALL_CATEGORIES}>{t('stock.items.categoryAll')}</SelectItem>
+            {answer.categories.map((name) => (
+              <SelectItem key={name} value={categoryValue(name)}>
+                {name}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      )}
+      {filtered && (
+        <Button variant="ghost" size="icon" title={t('stock.items.clear')} aria-label={t('stock.items.clear')} onClick={clearFilters}>
+          <X className="size-4" />
+        </Button>
+      )}
+      <Button variant="outline" size="sm" onClick={list.reload} aria-label={t('common.refresh')}>
+        <RefreshCw className={cn('size-4', loading && 'animate-spin')} />
+        {t('common.refresh')}
+      </Button>
+      {!retail && (
+        <div className="ml-auto flex items-center gap-2">
+          {pages.importPage && holdsOneOf(permissions, [STOCK_GRANTS.createItem, STOCK_GRANTS.updateItem]) && (
+            <Button variant="outline" size="sm" onClick={() => setImporting(true)}>
+              <FileUp className="size-4" />
+              {t('stock.import.button')}
+            </Button>
+          )}
+          {NewItem && hasGrant(permissions, STOCK_GRANTS.createItem) && (
+            <Button size="sm" onClick={() => setNewItemOpen(true)}>
+              <Plus className="size-4" />
+              {t('stock.items.new')}
+            </Button>
+          )}
+        </div>
+      )}
+    </div>
+  )
+}
+
+/** The rows of the page read, or their skeleton while the first page loads. */
+function ItemRowsBody({ state, currency, permissions, pages }: { state: StockItemsSectionState } & Pick<StockItemsSectionProps, 'currency' | 'permissions'> & Required<Pick<StockItemsSectionProps, 'pages'>>) {
+  const { retail, query, answer, rows, loading, setOpened, tickRow } = state
+  if (answer === null && loading) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} />
+  return rows.map((row) => (
+    <ItemRow
+      key={row.key}
+      row={row}
+      currency={currency}
+      showTick={!retail}
+      tickable={!retail && canTick(row, permissions)}
+      ticked={query.ticked.has(row.key)}
+      onTick={tickRow}
+      onOpen={pages.itemPage ? setOpened : undefined}
+    />
+  ))
 }
 
 interface ItemsSearchProps {

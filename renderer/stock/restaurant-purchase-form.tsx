@@ -4,131 +4,22 @@
  * kept item is read once when the form opens, so searching and changing the store ask nothing more.
  * The client reference is made once and sent with every attempt, so a retried filing files once.
  */
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, PackageOpen, Trash2 } from 'lucide-react'
-import type { StockItemView, StoresAnswer } from '../../common/stock-views'
-import type { SupplierView } from '../../common/retail-stock'
-import { call, formatMoney, stockApi } from '../hosts'
-import { Badge, Button, EmptyState, Input, Label, Notice, NumberInput, Spinner, cn, holdsOneOf, prefixedReference } from '../kit'
+import { Badge, Button, EmptyState, Input, Label, Notice, NumberInput, Spinner, cn, holdsOneOf } from '../kit'
 import type { PurchaseFormPageProps } from './goods-receipt-form'
 import { NOTE_MAX } from './goods-receipt-form'
 import { StoreSelect, UnitSelect } from './pickers'
-import {
-  RESTAURANT_QUANTITY_RULE,
-  addItem,
-  baseUnitText,
-  lineAmount,
-  offeredUnits,
-  refit,
-  restaurantBody,
-  restaurantInvalid,
-  restaurantTotal,
-  searchItems,
-  switchUnit,
-  type RestaurantLine,
-} from './restaurant-receipt-rules'
+import { RESTAURANT_QUANTITY_RULE, baseUnitText, lineAmount, offeredUnits, switchUnit } from './restaurant-receipt-rules'
 import { SupplierDialog } from './supplier-dialog'
 import { DiscardPurchaseDialog } from './discard-purchase-dialog'
 import { SupplierPicker } from './supplier-pickers'
-import { messageOf } from '../../common/failure-message'
+import { useRestaurantPurchaseForm, type RestaurantPurchaseFormState } from './use-restaurant-purchase-form'
 
 export function RestaurantPurchaseFormPage({ currency, permissions, initialSupplier, onBack, onSaved }: PurchaseFormPageProps) {
   const { t } = useTranslation()
-  const [items, setItems] = useState<readonly StockItemView[]>([])
-  const [stores, setStores] = useState<StoresAnswer['stores']>([])
-  const [storeId, setStoreId] = useState<number | null>(null)
-  const [supplier, setSupplier] = useState<SupplierView | null>(initialSupplier ?? null)
-  const [supplierToAdd, setSupplierToAdd] = useState<string | null>(null)
-  const [search, setSearch] = useState('')
-  const [lines, setLines] = useState<RestaurantLine[]>([])
-  const [note, setNote] = useState('')
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const [leaving, setLeaving] = useState(false)
-  const [clientReference] = useState(() => prefixedReference('purchase'))
-  const searchBox = useRef<HTMLInputElement>(null)
-  // The two loads land in either order: each fits the lines with what the other has given so far.
-  const storeRef = useRef(storeId)
-  storeRef.current = storeId
-  const itemsRef = useRef(items)
-  itemsRef.current = items
-
-  useEffect(() => {
-    let open = true
-    stockApi.items({ all: true }).then(
-      (answer) => {
-        if (!open) return
-        const found = answer?.results ?? []
-        setItems(found)
-        setLines((now) => refit(now, found, storeRef.current))
-      },
-      (failure: unknown) => open && setError(messageOf(failure)),
-    )
-    stockApi.stores().then(
-      (answer) => {
-        if (!open) return
-        const found = answer?.stores ?? []
-        // A main store that is switched off cannot take goods: the form starts with none.
-        const main = found.find((store) => store.id === answer?.mainStoreId && store.active)?.id ?? null
-        setStores(found)
-        setStoreId(main)
-        setLines((now) => refit(now, itemsRef.current, main))
-      },
-      (failure: unknown) => open && setError(messageOf(failure)),
-    )
-    return () => {
-      open = false
-    }
-  }, [])
-
-  const pickStore = (next: number | null) => {
-    setStoreId(next)
-    setLines((now) => refit(now, items, next))
-  }
-
-  const listed = useMemo(() => searchItems(items, storeId, search), [items, storeId, search])
-  const held = useMemo(() => new Set(lines.map((line) => line.itemKey)), [lines])
-  const invalid = restaurantInvalid({ supplierId: supplier?.id ?? null, storeId, lines })
-  const invalidText = invalid === null ? null : t(invalid)
-  const total = restaurantTotal(lines)
-  const amount = (value: number) => formatMoney(value, currency)
-
-  const add = (item: StockItemView) => {
-    setSearch('')
-    searchBox.current?.focus()
-    setLines((now) => addItem(now, item, storeId))
-  }
-
-  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return
-    event.preventDefault()
-    const first = listed[0]
-    if (first) add(first)
-  }
-
-  const change = (key: string, patch: Partial<Pick<RestaurantLine, 'quantity' | 'cost'>>) => setLines((now) => now.map((line) => (line.key === key ? { ...line, ...patch } : line)))
-
-  const submit = async () => {
-    if (invalid !== null || busy || !supplier || storeId === null) return
-    setBusy(true)
-    setError(null)
-    try {
-      onSaved(await call('purchases:create', restaurantBody({ clientReference, supplierId: supplier.id, storeId, lines, note })))
-    } catch (failure) {
-      setError(messageOf(failure))
-      setBusy(false)
-    }
-  }
-
-  const back = () => {
-    if (busy) return
-    if (lines.length > 0 || note.trim() !== '') setLeaving(true)
-    else onBack()
-  }
-
-  const showInvalid = invalidText !== null && error === null && (supplier !== null || lines.length > 0)
-
+  const state = useRestaurantPurchaseForm({ currency, initialSupplier, onBack, onSaved })
+  const { stores, storeId, supplier, setSupplier, supplierToAdd, setSupplierToAdd, lines, note, setNote, busy, error, leaving, setLeaving, pickStore, invalid, invalidText, total, amount, submit, back, showInvalid } = state
   return (
     <div className="flex h-full min-h-0 flex-col gap-4" data-testid="restaurant-purchase-form">
       <header className="flex flex-wrap items-center gap-3">
@@ -165,105 +56,9 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
         </div>
       </div>
 
-      <div className="relative">
-        <Input
-          ref={searchBox}
-          autoFocus
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          onKeyDown={onSearchKey}
-          placeholder={t('stock.purchase.search')}
-          aria-label={t('stock.purchase.search')}
-        />
-        {search.trim() !== '' && (
-          <div className="absolute z-20 mt-1 w-full rounded-md border bg-popover p-1 shadow-md" role="listbox">
-            {listed.length === 0 ? (
-              <p className="p-3 text-sm text-muted-foreground">{t('stock.purchase.noItem')}</p>
-            ) : (
-              listed.map((item) => (
-                <button
-                  key={item.key}
-                  type="button"
-                  role="option"
-                  aria-selected={false}
-                  onClick={() => add(item)}
-                  className="flex w-full items-center justify-between gap-2 rounded-sm px-2 py-1.5 text-left text-sm hover:bg-accent"
-                >
-                  <span className="min-w-0">
-                    <span className="block truncate font-medium">{item.name}</span>
-                    <span className="block truncate text-xs text-muted-foreground">{[t(`stock.kind.${item.kind}`), item.category, baseUnitText(item)].filter(Boolean).join(' · ')}</span>
-                  </span>
-                  {held.has(item.key) && <span className="shrink-0 text-xs text-muted-foreground">{t('purchases.form.onList')}</span>}
-                </button>
-              ))
-            )}
-          </div>
-        )}
-        <p className="mt-1 text-xs text-muted-foreground">{t('stock.purchase.dishHint')}</p>
-      </div>
+      <PurchaseItemSearch state={state} />
 
-      <div className="min-h-0 flex-1 overflow-auto">
-        {lines.length === 0 ? (
-          <EmptyState icon={PackageOpen} title={t('purchases.form.noLines')} description={t('stock.purchase.noLinesHint')} />
-        ) : (
-          <table className="w-full rounded-md border text-sm">
-            <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2">{t('stock.col.item')}</th>
-                <th className="p-2">{t('purchases.col.quantity')}</th>
-                <th className="p-2">{t('purchases.col.unitCost')}</th>
-                <th className="p-2 text-right">{t('purchases.col.amount')}</th>
-                <th className="p-2" />
-              </tr>
-            </thead>
-            <tbody>
-              {lines.map((line) => (
-                <tr key={line.key} className="border-t" data-testid="restaurant-line" data-key={line.key}>
-                  <td className="p-2 font-medium">{line.name}</td>
-                  <td className="p-2">
-                    <div className="flex items-center gap-2">
-                      <NumberInput
-                        containerClass="w-24"
-                        aria-label={t('purchases.col.quantity')}
-                        rule={RESTAURANT_QUANTITY_RULE}
-                        value={line.quantity}
-                        onValueChange={(text) => change(line.key, { quantity: text })}
-                      />
-                      {line.units.length > 1 ? (
-                        <UnitSelect
-                          compact
-                          aria-label={t('stock.units.pick')}
-                          units={offeredUnits(lines, line).map((unit) => ({ id: unit.unitId, name: unit.name, abbreviation: unit.abbreviation }))}
-                          value={line.unitId}
-                          onChange={(unitId) => setLines((now) => switchUnit(now, line.key, unitId))}
-                        />
-                      ) : (
-                        line.unit && <Badge variant="outline">{line.unit}</Badge>
-                      )}
-                    </div>
-                  </td>
-                  <td className="p-2">
-                    <NumberInput
-                      containerClass="w-28"
-                      aria-label={t('purchases.col.unitCost')}
-                      placeholder={t('purchases.form.costPlaceholder')}
-                      className={cn(line.cost === '' && 'border-amber-500')}
-                      value={line.cost}
-                      onValueChange={(text) => change(line.key, { cost: text })}
-                    />
-                  </td>
-                  <td className="p-2 text-right tabular-nums">{amount(lineAmount(line))}</td>
-                  <td className="p-2">
-                    <Button variant="ghost" size="icon" aria-label={t('common.remove')} title={t('common.remove')} onClick={() => setLines((now) => now.filter((one) => one.key !== line.key))}>
-                      <Trash2 className="size-4" aria-hidden />
-                    </Button>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
-      </div>
+      <PurchaseItemLines state={state} />
 
       <footer className="flex flex-wrap items-center gap-3 border-t pt-3 text-sm">
         <span>
@@ -285,6 +80,120 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
       {supplierToAdd !== null && <SupplierDialog supplier={null} initialName={supplierToAdd} onClose={() => setSupplierToAdd(null)} onSaved={setSupplier} />}
 
       <DiscardPurchaseDialog open={leaving} count={lines.length} onKeep={() => setLeaving(false)} onDiscard={onBack} />
+    </div>
+  )
+}
+
+/** The search that adds stock items to the receipt, with its list of matches. */
+function PurchaseItemSearch({ state }: { state: RestaurantPurchaseFormState }) {
+  const { t } = useTranslation()
+  const { search, setSearch, searchBox, listed, held, add, onSearchKey } = state
+  return (
+    <div className="relative">
+      <Input
+        ref={searchBox}
+        autoFocus
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+        onKeyDown={onSearchKey}
+        placeholder={t('stock.purchase.search')}
+        aria-label={t('stock.purchase.search')}
+      />
+      {search.trim() !== '' && (
+        <div className="absolute z-20 mt-1 w-full rounded-md border bg-popover p-1 shadow-md" role="listbox">
+          {listed.length === 0 ? (
+            <p className="p-3 text-sm text-muted-foreground">{t('stock.purchase.noItem')}</p>
+          ) : (
+            listed.map((item) => (
+              <button
+                key={item.key}
+                type="button"
+                role="option"
+                aria-selected={false}
+                onClick={() => add(item)}
+                className="flex w-full items-center justify-between gap-2 rounded-sm px-2 py-1.5 text-left text-sm hover:bg-accent"
+              >
+                <span className="min-w-0">
+                  <span className="block truncate font-medium">{item.name}</span>
+                  <span className="block truncate text-xs text-muted-foreground">{[t(`stock.kind.${item.kind}`), item.category, baseUnitText(item)].filter(Boolean).join(' · ')}</span>
+                </span>
+                {held.has(item.key) && <span className="shrink-0 text-xs text-muted-foreground">{t('purchases.form.onList')}</span>}
+              </button>
+            ))
+          )}
+        </div>
+      )}
+      <p className="mt-1 text-xs text-muted-foreground">{t('stock.purchase.dishHint')}</p>
+    </div>
+  )
+}
+
+/** The lines being received, each with its quantity and cost. */
+function PurchaseItemLines({ state }: { state: RestaurantPurchaseFormState }) {
+  const { t } = useTranslation()
+  const { lines, setLines, amount, change } = state
+  return (
+    <div className="min-h-0 flex-1 overflow-auto">
+      {lines.length === 0 ? (
+        <EmptyState icon={PackageOpen} title={t('purchases.form.noLines')} description={t('stock.purchase.noLinesHint')} />
+      ) : (
+        <table className="w-full rounded-md border text-sm">
+          <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
+            <tr>
+              <th className="p-2">{t('stock.col.item')}</th>
+              <th className="p-2">{t('purchases.col.quantity')}</th>
+              <th className="p-2">{t('purchases.col.unitCost')}</th>
+              <th className="p-2 text-right">{t('purchases.col.amount')}</th>
+              <th className="p-2" />
+            </tr>
+          </thead>
+          <tbody>
+            {lines.map((line) => (
+              <tr key={line.key} className="border-t" data-testid="restaurant-line" data-key={line.key}>
+                <td className="p-2 font-medium">{line.name}</td>
+                <td className="p-2">
+                  <div className="flex items-center gap-2">
+                    <NumberInput
+                      containerClass="w-24"
+                      aria-label={t('purchases.col.quantity')}
+                      rule={RESTAURANT_QUANTITY_RULE}
+                      value={line.quantity}
+                      onValueChange={(text) => change(line.key, { quantity: text })}
+                    />
+                    {line.units.length > 1 ? (
+                      <UnitSelect
+                        compact
+                        aria-label={t('stock.units.pick')}
+                        units={offeredUnits(lines, line).map((unit) => ({ id: unit.unitId, name: unit.name, abbreviation: unit.abbreviation }))}
+                        value={line.unitId}
+                        onChange={(unitId) => setLines((now) => switchUnit(now, line.key, unitId))}
+                      />
+                    ) : (
+                      line.unit && <Badge variant="outline">{line.unit}</Badge>
+                    )}
+                  </div>
+                </td>
+                <td className="p-2">
+                  <NumberInput
+                    containerClass="w-28"
+                    aria-label={t('purchases.col.unitCost')}
+                    placeholder={t('purchases.form.costPlaceholder')}
+                    className={cn(line.cost === '' && 'border-amber-500')}
+                    value={line.cost}
+                    onValueChange={(text) => change(line.key, { cost: text })}
+                  />
+                </td>
+                <td className="p-2 text-right tabular-nums">{amount(lineAmount(line))}</td>
+                <td className="p-2">
+                  <Button variant="ghost" size="icon" aria-label={t('common.remove')} title={t('common.remove')} onClick={() => setLines((now) => now.filter((one) => one.key !== line.key))}>
+                    <Trash2 className="size-4" aria-hidden />
+                  </Button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
     </div>
   )
 }

@@ -3,23 +3,20 @@
  * restaurants alike: always the restaurant stock client, so both reach the same unit routes.
  * Shown by the settings screen of both frames and by the local app's units page.
  */
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, startTransition, useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Filter, Link2, Pencil, Ruler, Trash2 } from 'lucide-react'
-import type { UnitsAnswer } from '../../common/catalog'
-import { STOCK_GRANTS, stockApi, toasts } from '../hosts'
-import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SettledSearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, hasGrant, unitShort } from '../kit'
-import { ConversionDialog, UnitDialog, type ConversionStart } from './unit-dialogs'
-import { UNIT_FILTERS, equation, families, shownUnits, unlinkedUnits, type ConversionRow, type UnitFilter, type UnitRow } from './unit-rules'
-import { messageOf } from '../../common/failure-message'
+import { stockApi } from '../hosts'
+import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SettledSearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, unitShort } from '../kit'
+import { ConversionDialog, UnitDialog } from './unit-dialogs'
+import { UNIT_FILTERS, equation, type ConversionRow, type UnitFilter, type UnitRow } from './unit-rules'
+import { useUnitsSettings, type UnitsSettingsState, type Tab, type UnitAction } from './use-units-settings'
 
 export interface UnitsSettingsSectionProps {
   /** Whether the back end can be reached; always so under local books. */
   online: boolean
   permissions: readonly string[]
 }
-
-type Tab = 'units' | 'conversions'
 
 function Figure({ label, value, line, warning = false, testId }: { label: string; value: string | null; line: string; warning?: boolean; testId: string }) {
   return (
@@ -33,89 +30,10 @@ function Figure({ label, value, line, warning = false, testId }: { label: string
 
 export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSectionProps) {
   const { t } = useTranslation()
-  const canCreate = hasGrant(permissions, STOCK_GRANTS.unitCreate)
-  const canUpdate = hasGrant(permissions, STOCK_GRANTS.unitUpdate)
-  const canDelete = hasGrant(permissions, STOCK_GRANTS.unitDelete)
-  const [answer, setAnswer] = useState<UnitsAnswer | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [tab, setTab] = useState<Tab>('units')
-  const [search, setSearch] = useState('')
-  const [filter, setFilter] = useState<UnitFilter>('all')
-  const [unitDialog, setUnitDialog] = useState<{ unit: UnitRow | null } | null>(null)
-  const [conversionDialog, setConversionDialog] = useState<{ start: ConversionStart; turn: number } | null>(null)
-  const [running, setRunning] = useState<string | null>(null)
-  const loads = useRef(0)
-
-  const load = useCallback(async () => {
-    const turn = ++loads.current
-    setError(null)
-    try {
-      const found = await stockApi.units()
-      if (turn === loads.current) setAnswer(found)
-    } catch (failure) {
-      if (turn === loads.current) setError(messageOf(failure))
-    }
-  }, [])
-
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  const units = useMemo(() => answer?.units ?? [], [answer])
-  const conversions = useMemo(() => answer?.conversions ?? [], [answer])
-  const groups = useMemo(() => families(units, conversions), [units, conversions])
-  const unlinked = useMemo(() => unlinkedUnits(units, conversions), [units, conversions])
-  const shown = useMemo(() => shownUnits(units, search, filter), [units, search, filter])
-  const linksOf = useMemo(() => {
-    const found = new Map<number, ConversionRow[]>()
-    for (const link of conversions) {
-      for (const id of new Set([link.fromUnitId, link.toUnitId])) {
-        const list = found.get(id)
-        if (list) list.push(link)
-        else found.set(id, [link])
-      }
-    }
-    return found
-  }, [conversions])
-
-  /** One action of the section at a time: mark, send, toast, reload, and only then unmark. */
-  const act = async (mark: string, send: () => Promise<unknown>, done: string) => {
-    setRunning(mark)
-    setError(null)
-    try {
-      await send()
-      toasts.success(done)
-      await load()
-    } catch (failure) {
-      setError(messageOf(failure))
-    } finally {
-      setRunning(null)
-    }
-  }
-
-  const openConversion = useCallback((start: ConversionStart) => setConversionDialog((open) => ({ start, turn: (open?.turn ?? 0) + 1 })), [])
-
-  // One handler for every row, so that a row whose unit did not change is not drawn again.
-  const actRef = useRef(act)
-  actRef.current = act
-  const onAction = useCallback(
-    (action: UnitAction, unit: UnitRow, conversion?: ConversionRow) => {
-      if (action === 'link') openConversion({ fromUnitId: unit.id })
-      else if (action === 'openLink' && conversion) openConversion({ conversion })
-      else if (action === 'edit') setUnitDialog({ unit })
-      else if (action === 'on' || action === 'off') {
-        const active = action === 'on'
-        void actRef.current(`unit:${unit.id}`, () => stockApi.saveUnit(unit.id, { active }), t(active ? 'stock.units.switchedOn' : 'stock.units.switchedOff', { name: unit.name }))
-      } else if (action === 'delete') void actRef.current(`unit:${unit.id}`, () => stockApi.deleteUnit(unit.id), t('stock.units.deleted', { name: unit.name }))
-    },
-    [openConversion, t],
-  )
+  const state = useUnitsSettings({ permissions })
+  const { canCreate, canUpdate, canDelete, answer, error, unitDialog, setUnitDialog, conversionDialog, setConversionDialog, load, units, conversions, groups, unlinked, openConversion, loading, offCount, unlinkedUsed } = state
 
   if (!online) return <Notice variant="warning">{t('stock.offline')}</Notice>
-
-  const loading = answer === null
-  const offCount = units.filter((unit) => !unit.active).length
-  const unlinkedUsed = unlinked.some((unit) => unit.items > 0)
 
   return (
     <div className="grid gap-4" data-testid="units-section">
@@ -158,104 +76,8 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
       </div>
 
       <Card className="grid gap-0 overflow-hidden">
-        <div className="flex flex-wrap items-center gap-3 border-b p-3">
-          <Tabs value={tab} onValueChange={(next) => setTab(next as Tab)}>
-            <TabsList>
-              <TabsTrigger value="units">
-                {t('stock.units.tabUnits')} {loading ? '' : units.length}
-              </TabsTrigger>
-              <TabsTrigger value="conversions">
-                {t('stock.units.tabConversions')} {loading ? '' : conversions.length}
-              </TabsTrigger>
-            </TabsList>
-          </Tabs>
-          {tab === 'units' && (
-            <div className="ml-auto flex flex-wrap items-center gap-2">
-              <SettledSearchBox value={search} onSettled={setSearch} placeholder={t('stock.units.search')} />
-              <FilterSelect
-                icon={Filter}
-                value={filter}
-                onChange={(next) => setFilter(UNIT_FILTERS.includes(next as UnitFilter) ? (next as UnitFilter) : FILTER_ALL)}
-                allLabel={t('stock.units.filter.all')}
-                options={UNIT_FILTERS.filter((one) => one !== 'all').map((one) => ({ value: one, label: t(`stock.units.filter.${one}`) }))}
-              />
-            </div>
-          )}
-        </div>
-        <div data-testid="units-body">
-          {loading ? (
-            <div className="grid gap-2 p-3" aria-busy="true">
-              {[0, 1, 2, 3].map((n) => (
-                <Skeleton key={n} className="h-12" />
-              ))}
-            </div>
-          ) : tab === 'units' ? (
-            units.length === 0 ? (
-              <EmptyState icon={Ruler} title={t('stock.units.emptyTitle')} description={t('stock.units.emptyHint')} />
-            ) : shown.length === 0 ? (
-              <p className="p-6 text-center text-sm text-muted-foreground">{t('stock.units.noMatch')}</p>
-            ) : (
-              <UnitList shown={shown} units={units} linksOf={linksOf} canCreate={canCreate} canUpdate={canUpdate} canDelete={canDelete} running={running} onAction={onAction} />
-            )
-          ) : conversions.length === 0 ? (
-            <EmptyState
-              icon={Link2}
-              title={t('stock.units.noConversions')}
-              description={t('stock.units.conversionsHint')}
-              action={
-                canCreate && units.length > 1 ? (
-                  <Button variant="outline" onClick={() => openConversion({})}>
-                    {t('stock.units.addConversion')}
-                  </Button>
-                ) : undefined
-              }
-            />
-          ) : (
-            <div className="grid gap-3 p-3">
-              {groups.map((group, index) => (
-                <div key={index} className="rounded-lg border" data-testid="unit-family">
-                  <div className="flex flex-wrap items-center gap-1.5 border-b p-3">
-                    {group.units.map((unit) => (
-                      <Badge key={unit.id} variant="secondary">
-                        {unitShort(unit)}
-                      </Badge>
-                    ))}
-                    <span className="text-xs text-muted-foreground">{t('stock.units.familyHint')}</span>
-                  </div>
-                  <ul className="divide-y">
-                    {group.conversions.map((link) => (
-                      <li key={link.id} className="flex items-center gap-3 p-3" data-testid="conversion-line">
-                        <div className="min-w-0 flex-1">
-                          <div className="font-medium">{equation(t, units, link)}</div>
-                          <div className="text-xs text-muted-foreground">{equation(t, units, link, true)}</div>
-                        </div>
-                        {running === `conversion:${link.id}` && <Spinner />}
-                        {canUpdate && (
-                          <Button size="icon" variant="ghost" aria-label={t('common.edit')} title={t('common.edit')} onClick={() => openConversion({ conversion: link })}>
-                            <Pencil />
-                          </Button>
-                        )}
-                        {(canDelete || canUpdate) && (
-                          <Button
-                            size="icon"
-                            variant="ghost"
-                            aria-label={t('common.delete')}
-                            title={t('common.delete')}
-                            disabled={running !== null}
-                            onClick={() => void act(`conversion:${link.id}`, () => stockApi.deleteConversion(link.id), t('stock.units.conversionDeleted'))}
-                          >
-                            <Trash2 />
-                          </Button>
-                        )}
-                      </li>
-                    ))}
-                  </ul>
-                </div>
-              ))}
-              {unlinked.length > 0 && <p className="text-sm text-muted-foreground">{t('stock.units.unlinkedList', { names: unlinked.map((unit) => unitShort(unit)).join(', ') })}</p>}
-            </div>
-          )}
-        </div>
+        <UnitsToolbar state={state} />
+        <UnitsBody state={state} />
       </Card>
 
       {answer && unitDialog && (
@@ -292,7 +114,119 @@ export function UnitsSettingsSection({ online, permissions }: UnitsSettingsSecti
   )
 }
 
-type UnitAction = 'link' | 'openLink' | 'edit' | 'on' | 'off' | 'delete'
+/** The tabs, the search and the filter over the units. */
+function UnitsToolbar({ state }: { state: UnitsSettingsState }) {
+  const { t } = useTranslation()
+  const { tab, setTab, search, setSearch, filter, setFilter, units, conversions, loading } = state
+  return (
+    <div className="flex flex-wrap items-center gap-3 border-b p-3">
+      <Tabs value={tab} onValueChange={(next) => setTab(next as Tab)}>
+        <TabsList>
+          <TabsTrigger value="units">
+            {t('stock.units.tabUnits')} {loading ? '' : units.length}
+          </TabsTrigger>
+          <TabsTrigger value="conversions">
+            {t('stock.units.tabConversions')} {loading ? '' : conversions.length}
+          </TabsTrigger>
+        </TabsList>
+      </Tabs>
+      {tab === 'units' && (
+        <div className="ml-auto flex flex-wrap items-center gap-2">
+          <SettledSearchBox value={search} onSettled={setSearch} placeholder={t('stock.units.search')} />
+          <FilterSelect
+            icon={Filter}
+            value={filter}
+            onChange={(next) => setFilter(UNIT_FILTERS.includes(next as UnitFilter) ? (next as UnitFilter) : FILTER_ALL)}
+            allLabel={t('stock.units.filter.all')}
+            options={UNIT_FILTERS.filter((one) => one !== 'all').map((one) => ({ value: one, label: t(`stock.units.filter.${one}`) }))}
+          />
+        </div>
+      )}
+    </div>
+  )
+}
+
+/** The units tab or the conversions tab, with their rows or the empty state. */
+function UnitsBody({ state }: { state: UnitsSettingsState }) {
+  const { t } = useTranslation()
+  const { canCreate, canUpdate, canDelete, tab, running, units, conversions, groups, unlinked, shown, linksOf, act, openConversion, onAction, loading } = state
+  return (
+    <div data-testid="units-body">
+      {loading ? (
+        <div className="grid gap-2 p-3" aria-busy="true">
+          {[0, 1, 2, 3].map((n) => (
+            <Skeleton key={n} className="h-12" />
+          ))}
+        </div>
+      ) : tab === 'units' ? (
+        units.length === 0 ? (
+          <EmptyState icon={Ruler} title={t('stock.units.emptyTitle')} description={t('stock.units.emptyHint')} />
+        ) : shown.length === 0 ? (
+          <p className="p-6 text-center text-sm text-muted-foreground">{t('stock.units.noMatch')}</p>
+        ) : (
+          <UnitList shown={shown} units={units} linksOf={linksOf} canCreate={canCreate} canUpdate={canUpdate} canDelete={canDelete} running={running} onAction={onAction} />
+        )
+      ) : conversions.length === 0 ? (
+        <EmptyState
+          icon={Link2}
+          title={t('stock.units.noConversions')}
+          description={t('stock.units.conversionsHint')}
+          action={
+            canCreate && units.length > 1 ? (
+              <Button variant="outline" onClick={() => openConversion({})}>
+                {t('stock.units.addConversion')}
+              </Button>
+            ) : undefined
+          }
+        />
+      ) : (
+        <div className="grid gap-3 p-3">
+          {groups.map((group, index) => (
+            <div key={index} className="rounded-lg border" data-testid="unit-family">
+              <div className="flex flex-wrap items-center gap-1.5 border-b p-3">
+                {group.units.map((unit) => (
+                  <Badge key={unit.id} variant="secondary">
+                    {unitShort(unit)}
+                  </Badge>
+                ))}
+                <span className="text-xs text-muted-foreground">{t('stock.units.familyHint')}</span>
+              </div>
+              <ul className="divide-y">
+                {group.conversions.map((link) => (
+                  <li key={link.id} className="flex items-center gap-3 p-3" data-testid="conversion-line">
+                    <div className="min-w-0 flex-1">
+                      <div className="font-medium">{equation(t, units, link)}</div>
+                      <div className="text-xs text-muted-foreground">{equation(t, units, link, true)}</div>
+                    </div>
+                    {running === `conversion:${link.id}` && <Spinner />}
+                    {canUpdate && (
+                      <Button size="icon" variant="ghost" aria-label={t('common.edit')} title={t('common.edit')} onClick={() => openConversion({ conversion: link })}>
+                        <Pencil />
+                      </Button>
+                    )}
+                    {(canDelete || canUpdate) && (
+                      <Button
+                        size="icon"
+                        variant="ghost"
+                        aria-label={t('common.delete')}
+                        title={t('common.delete')}
+                        disabled={running !== null}
+                        onClick={() => void act(`conversion:${link.id}`, () => stockApi.deleteConversion(link.id), t('stock.units.conversionDeleted'))}
+                      >
+                        <Trash2 />
+                      </Button>
+                    )}
+                  </li>
+                ))}
+              </ul>
+            </div>
+          ))}
+          {unlinked.length > 0 && <p className="text-sm text-muted-foreground">{t('stock.units.unlinkedList', { names: unlinked.map((unit) => unitShort(unit)).join(', ') })}</p>}
+        </div>
+      )}
+    </div>
+  )
+}
 
 interface UnitListProps {
   shown: readonly UnitRow[]

@@ -1,0 +1,140 @@
+// The transactions list's state: its query and page, and the one opened.
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import type { TransactionFilter, TransactionKind } from '../../common/outlet-shifts'
+import type { TillPaymentMethod } from '../../common/till-shapes'
+import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
+import { TRANSACTIONS_VIEW_PERMISSION, datePreset, formatRange, useWhen, type DateRangeValue } from '../kit'
+import { pageRange } from './customer-credits-page'
+import { messageOf } from '../../common/failure-message'
+import type { TransactionsPageProps } from './transactions-page'
+
+export const TRANSACTION_SEARCH_DELAY_MS = 250
+
+/** One payment as the page reads it; the cloud's books fill the outlet and fee fields, the local books leave them empty. */
+export interface TransactionView {
+  id: number
+  at: string
+  kind: TransactionKind
+  amount: number
+  methodName: string | null
+  reference: string | null
+  notes: string | null
+  invoiceNumber: string | null
+  returnNumber: string | null
+  orderId: number | null
+  customerName: string | null
+  customerPhone: string | null
+  recordedBy: string | null
+  fromTill: boolean
+  outletName: string | null
+  feeAmount: number | null
+  feeLabel: string | null
+}
+
+export interface TransactionsAnswer {
+  page: number
+  pageSize: number
+  total: number
+  outletName: string | null
+  totals: { count: number; received: number; refunded: number; net: number; fees: number; unpriced: number }
+  results: readonly TransactionView[]
+}
+
+export interface TransactionQuery {
+  term: string
+  dates: DateRangeValue
+  kind: 'all' | TransactionKind
+  method: 'all' | string
+  outlet: number | null
+  page: number
+}
+
+/** What `transactions:list` is asked for a query. */
+export function transactionsListInput(query: TransactionQuery): TransactionFilter {
+  return {
+    search: query.term,
+    from: query.dates.range?.from ?? null,
+    to: query.dates.range?.to ?? null,
+    kind: query.kind,
+    paymentMethodId: query.method === 'all' ? null : Number(query.method),
+    outletId: query.outlet,
+    page: query.page,
+  }
+}
+
+/** The key an answer is kept under, so rows loaded for other filters are dimmed while the new ones come. */
+export const transactionQueryKey = (query: TransactionQuery) =>
+  [query.term, query.dates.range?.from ?? '', query.dates.range?.to ?? '', query.kind, query.method, String(query.outlet ?? ''), String(query.page)].join('|')
+
+export function useTransactionsPage({ currency, online, permissions }: Pick<TransactionsPageProps, 'currency' | 'online' | 'permissions'>) {
+  const { t, i18n } = useTranslation()
+  const when = useWhen(i18n.language)
+  const canView = permissions.includes(TRANSACTIONS_VIEW_PERMISSION)
+  const [typed, setTyped] = useState('')
+  const [query, setQuery] = useState<TransactionQuery>(() => ({ term: '', dates: datePreset('today'), kind: 'all', method: 'all', outlet: null, page: 1 }))
+  const [answer, setAnswer] = useState<{ page: TransactionsAnswer; key: string } | null>(null)
+  const [loading, setLoading] = useState<string | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  const [methods, setMethods] = useState<readonly TillPaymentMethod[]>([])
+  const [open, setOpen] = useState<TransactionView | null>(null)
+  const sequence = useRef(0)
+  const money = (amount: number) => formatMoney(amount, currency)
+  const locale = i18n.language
+  const outlets = RETAIL_FEATURES.outlets
+  const fees = RETAIL_FEATURES.paymentFees
+
+  const load = useCallback((sent: TransactionQuery) => {
+    const mine = ++sequence.current
+    const key = transactionQueryKey(sent)
+    setLoading(key)
+    call('transactions:list', transactionsListInput(sent)).then(
+      (page: TransactionsAnswer) => {
+        // Only the latest load counts: an earlier answer or failure arriving late is dropped.
+        if (mine !== sequence.current) return
+        setAnswer({ page, key })
+        setError(null)
+        setLoading(null)
+      },
+      (failure: unknown) => {
+        if (mine !== sequence.current) return
+        setError(messageOf(failure))
+        setLoading(null)
+      },
+    )
+  }, [])
+
+  useEffect(() => {
+    if (!canView) return
+    // A failure leaves the method filter with its "all" entry only, without a word.
+    call('catalog:payment-methods').then(
+      (all) => setMethods(all),
+      () => undefined,
+    )
+  }, [canView])
+
+  useEffect(() => {
+    if (canView && online) load(query)
+  }, [canView, online, query, load])
+
+  useEffect(() => {
+    const term = typed.trim()
+    if (term === query.term) return
+    const wait = setTimeout(() => setQuery((was) => ({ ...was, term, page: 1 })), TRANSACTION_SEARCH_DELAY_MS)
+    return () => clearTimeout(wait)
+  }, [typed, query.term])
+
+  const change = (next: Partial<TransactionQuery>) => setQuery((was) => ({ ...was, page: 1, ...next }))
+  const page = answer?.page ?? null
+  const stale = loading !== null && answer !== null && loading !== answer.key
+  const range = page ? pageRange(page) : null
+  const filtered = query.term !== '' || query.kind !== 'all' || query.method !== 'all'
+  const period = query.dates.range ? formatRange(query.dates.range, locale) : t('transactions.allTime')
+  const outletColumn = outlets && query.outlet === null
+  const columns = 7 + (outletColumn ? 1 : 0) + (fees ? 1 : 0)
+  const totals = page?.totals
+
+  return { when, canView, typed, setTyped, query, setQuery, answer, loading, error, methods, open, setOpen, money, locale, outlets, fees, load, change, page, stale, range, filtered, period, outletColumn, columns, totals }
+}
+
+export type TransactionsPageState = ReturnType<typeof useTransactionsPage>
