@@ -331,6 +331,9 @@ export const en = {
     auth: {
       waiterRetail: 'A waiter signs in on a computer opened as a restaurant',
     },
+    figures: {
+      preparing: 'Preparing the sales figures: {{percent}}%',
+    },
     notAtVesk: "This isn't available while the books are kept on this computer.",
     stock: {
       refused: '{{message}}',

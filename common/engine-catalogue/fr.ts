@@ -333,6 +333,9 @@ export const fr: EngineWords = {
     auth: {
       waiterRetail: 'Un serveur se connecte sur un ordinateur ouvert en mode restaurant',
     },
+    figures: {
+      preparing: 'Préparation des chiffres des ventes : {{percent}} %',
+    },
     notAtVesk: "Ce n'est pas disponible quand les comptes sont tenus sur cet ordinateur.",
     stock: {
       refused: '{{message}}',

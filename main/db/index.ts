@@ -16,9 +16,7 @@ export * from './entities'
 export { FOLD_FUNCTION, FOLD_HOLDS_FUNCTION, foldText } from './text-fold'
 export {
   dayFinder,
-  keepSalesRolledUp,
   rebuildSalesRollups,
-  rollUpListedSales,
   rollupZone,
   businessZone,
   KEPT_OF_SALES,
@@ -29,3 +27,13 @@ export {
   SEP,
   SLOT_OF,
 } from './sales-rollups'
+export {
+  fillRollupSlice,
+  fillSalesRollups,
+  keepSalesRolledUp,
+  prepareRollupsAtOpen,
+  rollUpListedSales,
+  rollupFillProgress,
+  type RollupFillOptions,
+  type RollupFillProgress,
+} from './rollup-fill'

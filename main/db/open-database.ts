@@ -12,7 +12,7 @@ import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
 import { SalesRollups } from './migrations/0024-sales-rollups'
-import { keepSalesRolledUp } from './sales-rollups'
+import { prepareRollupsAtOpen } from './rollup-fill'
 import { WriteQueue } from './write-queue'
 
 export type DatabaseLog = (message: string, detail?: Record<string, unknown>) => void
@@ -150,10 +150,11 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     }
   }
   fs.rmSync(marker, { force: true })
-  // Sums filled before anything reads them: after the step that made them, after a change of the
-  // business's zone, or for sales written by a tool that left them listed.
+  // Sales written by a tool that left them listed are taken into the sums here; sums never filled
+  // (after the step that made them) or kept in another zone are only marked, and filled in slices
+  // once the books are open (fillSalesRollups).
   try {
-    if (steps.some((step) => migrationName(step) === migrationName(SalesRollups))) keepSalesRolledUp(writer.connection)
+    if (steps.some((step) => migrationName(step) === migrationName(SalesRollups))) prepareRollupsAtOpen(writer.connection)
   } catch (error) {
     writer.close()
     throw error

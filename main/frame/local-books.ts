@@ -2,7 +2,7 @@ import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex } from '../catalog'
-import { DatabaseError, businessZone, openDatabase, type BooksDatabase } from '../db'
+import { DatabaseError, businessZone, fillSalesRollups, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
 import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink } from '../lan'
@@ -268,6 +268,14 @@ function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServi
   // lock screen's page is on its way first. The fill goes in slices of a few milliseconds, and the
   // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
   scope.timers.after(() => void prepareSearchIndex(db).catch((error: unknown) => scope.parts.log.error('preparing the product search', error)), 500)
+  // Sums marked to be filled as the books opened are filled the same way, their progress shown on screen.
+  scope.timers.after(
+    () =>
+      void fillSalesRollups(db, { onProgress: (progress) => scope.push('sales.rollups.progress', progress) }).catch((error: unknown) =>
+        scope.parts.log.error('preparing the sales figures', error),
+      ),
+    500,
+  )
   return engine
 }
 
