@@ -268,10 +268,17 @@ function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServi
   // lock screen's page is on its way first. The fill goes in slices of a few milliseconds, and the
   // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
   scope.timers.after(() => void prepareSearchIndex(db).catch((error: unknown) => scope.parts.log.error('preparing the product search', error)), 500)
-  // Sums marked to be filled as the books opened are filled the same way, their progress shown on screen.
+  // Sums marked to be filled as the books opened are filled the same way, their progress shown on
+  // screen: told to the page only when the whole percent moves, not after every slice.
+  let told: number | null | undefined
+  const tell = (percent: number | null): void => {
+    if (percent === told) return
+    told = percent
+    scope.push('sales.rollups.progress', percent === null ? null : { percent })
+  }
   scope.timers.after(
     () =>
-      void fillSalesRollups(db, { onProgress: (progress) => scope.push('sales.rollups.progress', progress) }).catch((error: unknown) =>
+      void fillSalesRollups(db, { onProgress: (progress) => tell(progress?.percent ?? null) }).catch((error: unknown) =>
         scope.parts.log.error('preparing the sales figures', error),
       ),
     500,
