@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { subscribe } from '../../hosts'
+import { LOCAL_BOOKS, subscribe } from '../../hosts'
 
 /** The event the books send after each part of the work, with null once it is done. */
 export const FIGURES_PROGRESS_EVENT = 'figures:progress'
@@ -18,7 +18,8 @@ const percentOf = (payload: unknown): number | null => {
 export function PreparingBand() {
   const { t } = useTranslation()
   const [percent, setPercent] = useState<number | null>(null)
-  useEffect(() => subscribe(FIGURES_PROGRESS_EVENT, (payload) => setPercent(percentOf(payload))), [])
+  // Only books kept on this computer fill their sums here; the cloud's are its own business.
+  useEffect(() => (LOCAL_BOOKS ? subscribe(FIGURES_PROGRESS_EVENT, (payload) => setPercent(percentOf(payload))) : undefined), [])
   if (percent === null) return null
   return (
     <div role="status" data-testid="preparing-band" className="border-b bg-muted px-4 py-1 text-center text-[13px] text-muted-foreground">
