@@ -244,7 +244,7 @@ describe('the dashboard’s loads', () => {
 describe('the dashboard while the books prepare their sales figures', () => {
   it('says how far the preparing has got in the catalogue’s words, and draws the figures once they are ready', async () => {
     const fake = open()
-    await act(async () => fake.loads()[0]!.reject(new VeskError('figures.preparing', 'not yet', { percent: 42, done: 420, total: 1000 })))
+    await act(async () => fake.loads()[0]!.reject(new VeskError('preparing.figures', 'not yet', { percent: 42, done: 420, total: 1000 })))
     expect(screen.getByText('Preparing the sales figures: 42%')).toBeTruthy()
     expect(skeleton()).toBeTruthy()
     await fake.sync()

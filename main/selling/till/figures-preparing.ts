@@ -7,5 +7,5 @@ import { rollupFillProgress, type Connection } from '../../db'
 export function refuseWhileFiguresPrepared(q: Connection): void {
   const progress = rollupFillProgress(q)
   if (progress === null) return
-  throw new VeskError('figures.preparing', `Preparing the sales figures: ${progress.percent}%`, { percent: progress.percent, done: progress.done, total: progress.total })
+  throw new VeskError('preparing.figures', `Preparing the sales figures: ${progress.percent}%`, { percent: progress.percent, done: progress.done, total: progress.total })
 }

@@ -58,8 +58,8 @@ async function preparingWords(): Promise<string> {
     () => null,
     (error: Error & { code?: string }) => error,
   )
-  expect(failure?.code).toBe('figures.preparing')
-  return failure!.message.replace('figures.preparing: ', '')
+  expect(failure?.code).toBe('preparing.figures')
+  return failure!.message.replace('preparing.figures: ', '')
 }
 
 describe('the day sums filled after an upgrade, while the till sells', () => {

@@ -22,6 +22,7 @@ describe('cloud events under local books', () => {
       'stock:import-progress': ['stock.import.progress'],
       'products:import-progress': ['products.import.progress'],
       'figures:progress': ['sales.rollups.progress'],
+      'search:progress': ['catalog.search.progress'],
     })
   })
 

@@ -24,4 +24,15 @@ describe('the band under the header while the books prepare the sales figures', 
     act(() => vesk.push('sales.rollups.progress', null))
     expect(screen.queryByTestId('preparing-band')).toBeNull()
   })
+
+  it('says how far the product search is filled beside the sales figures, each going when its own work ends', () => {
+    render(<PreparingBand />)
+    act(() => vesk.push('catalog.search.progress', { percent: 0 }))
+    expect(screen.getByRole('status').textContent).toBe('Preparing the product search: 0%')
+    act(() => vesk.push('sales.rollups.progress', { percent: 12 }))
+    act(() => vesk.push('catalog.search.progress', { percent: 55 }))
+    expect(screen.getByRole('status').textContent).toBe('Preparing the sales figures: 12% · Preparing the product search: 55%')
+    act(() => vesk.push('catalog.search.progress', null))
+    expect(screen.getByRole('status').textContent).toBe('Preparing the sales figures: 12%')
+  })
 })
