@@ -34,7 +34,7 @@ const READERS = [
   'main/cloud/setup/pairing.ts',
   'main/cloud/selling/online-sales.ts',
   'renderer/till/sales/sales-filter.ts',
-  'renderer/money/transactions-page.tsx',
+  'renderer/money/use-transactions-page.ts',
   'main/restaurant/table-routes.ts',
   'main/restaurant/order-payments.ts',
   'main/restaurant/order-firing.ts',
@@ -112,7 +112,7 @@ describe('a field renamed in the map breaks every kind of books that answers or 
 
   it.each([
     ['common/customer-views.ts', 'CustomersQuery', 'search', 'term', ['main/cloud/back-office-records.ts']],
-    ['common/outlet-shifts.ts', 'TransactionFilter', 'outletId', 'outlet', ['main/cloud/back-office-records.ts', 'renderer/money/transactions-page.tsx']],
+    ['common/outlet-shifts.ts', 'TransactionFilter', 'outletId', 'outlet', ['main/cloud/back-office-records.ts', 'renderer/money/use-transactions-page.ts']],
     ['common/till-shapes.ts', 'TillProductForm', 'price', 'unitPrice', ['main/cloud/product-records.ts']],
     ['common/till-shapes.ts', 'TillSalesFilter', 'outletId', 'outlet', ['main/cloud/selling/online-sales.ts', 'renderer/till/sales/sales-filter.ts']],
     ['common/setup-wizard-views.ts', 'OnboardForm', 'businessTin', 'tin', ['main/cloud/setup/pairing.ts']],

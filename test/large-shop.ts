@@ -2,6 +2,7 @@
 // transaction, as an import and years of selling would leave them. For benchmarks: the books' own
 // keys would take hours to file 200,000 sales.
 import type { Database } from 'better-sqlite3'
+import { keepSalesRolledUp } from '../main/db'
 
 const WORDS = ['Gâteau', 'Crème', 'Sugar', 'Rice', 'Soap', 'Milk', 'Bread', 'Juice', 'Tea', 'Coffee', 'Beans', 'Flour', 'Oil', 'Salt', 'Café', 'Pâte']
 const KINDS = ['small', 'large', 'family pack', 'bio', 'extra', 'light', 'classic', 'premium']
@@ -77,5 +78,8 @@ export function seedLargeShop(db: Database, shop: LargeShop): void {
       line.run(`${id}-1`, id, 1, `ls-${b}`, largeShopProduct(b).name)
       payment.run(`${id}-p`, id, method.id, method.name, method.mode)
     }
+    // Summed for the reports here, as years of selling would have left them: the benches time the
+    // till at work, not the first fill of the sums after an upgrade.
+    keepSalesRolledUp(db)
   })()
 }

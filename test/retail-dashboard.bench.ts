@@ -11,6 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
+import { fillSalesRollups, openDatabase } from '../main/db'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { largeShopProduct, seedLargeShop } from './large-shop'
@@ -89,6 +90,13 @@ async function setUpShop(dataDir: string): Promise<void> {
     db.pragma('wal_checkpoint(TRUNCATE)')
   } finally {
     db.close()
+  }
+  // The seeded sales summed before the app starts: the bench times the tab, not the first fill.
+  const books = openDatabase(path.join(dataDir, 'vesk.db'))
+  try {
+    await fillSalesRollups(books, { sliceMs: Infinity })
+  } finally {
+    await books.close()
   }
 }
 

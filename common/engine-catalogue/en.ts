@@ -331,6 +331,10 @@ export const en = {
     auth: {
       waiterRetail: 'A waiter signs in on a computer opened as a restaurant',
     },
+    preparing: {
+      figures: 'Preparing the sales figures: {{percent}}%',
+      search: 'Preparing the product search: {{percent}}%',
+    },
     notAtVesk: "This isn't available while the books are kept on this computer.",
     stock: {
       refused: '{{message}}',

@@ -333,6 +333,10 @@ export const fr: EngineWords = {
     auth: {
       waiterRetail: 'Un serveur se connecte sur un ordinateur ouvert en mode restaurant',
     },
+    preparing: {
+      figures: 'Préparation des chiffres des ventes : {{percent}} %',
+      search: 'Préparation de la recherche des produits : {{percent}} %',
+    },
     notAtVesk: "Ce n'est pas disponible quand les comptes sont tenus sur cet ordinateur.",
     stock: {
       refused: '{{message}}',

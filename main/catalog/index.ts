@@ -122,6 +122,7 @@ export {
   searchFillView,
   searchFillViewInSlices,
   prepareSearchIndex,
+  watchSearchFill,
   ensureSearchIndex,
   type ActiveFigures,
   type FillOptions,

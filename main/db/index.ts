@@ -16,9 +16,7 @@ export * from './entities'
 export { FOLD_FUNCTION, FOLD_HOLDS_FUNCTION, foldText } from './text-fold'
 export {
   dayFinder,
-  keepSalesRolledUp,
   rebuildSalesRollups,
-  rollUpListedSales,
   rollupZone,
   businessZone,
   KEPT_OF_SALES,
@@ -30,3 +28,13 @@ export {
   SLOT_OF,
 } from './sales-rollups'
 export { keepClosedPeriodsSummed, keepWorkPeriodSums, periodRows, summedRows, type PeriodSumKey } from './work-period-sums'
+export {
+  fillRollupSlice,
+  fillSalesRollups,
+  keepSalesRolledUp,
+  prepareRollupsAtOpen,
+  rollUpListedSales,
+  rollupFillProgress,
+  type RollupFillOptions,
+  type RollupFillProgress,
+} from './rollup-fill'

@@ -13,7 +13,7 @@ import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
 import { SalesRollups } from './migrations/0024-sales-rollups'
 import { WorkPeriodSums } from './migrations/0029-work-period-sums'
-import { keepSalesRolledUp } from './sales-rollups'
+import { prepareRollupsAtOpen } from './rollup-fill'
 import { keepClosedPeriodsSummed } from './work-period-sums'
 import { WriteQueue } from './write-queue'
 
@@ -152,11 +152,12 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     }
   }
   fs.rmSync(marker, { force: true })
-  // Sums filled before anything reads them: after the step that made them, after a change of the
-  // business's zone, or for sales written by a tool that left them listed; and the report groups
-  // of closed work periods that have none (changed since they closed, or older than the groups).
+  // Sales written by a tool that left them listed are taken into the sums here; sums never filled
+  // (after the step that made them) or kept in another zone are only marked, and filled in slices
+  // once the books are open (fillSalesRollups). The report groups of closed work periods that have
+  // none (changed since they closed, or older than the groups) are filled here.
   try {
-    if (steps.some((step) => migrationName(step) === migrationName(SalesRollups))) keepSalesRolledUp(writer.connection)
+    if (steps.some((step) => migrationName(step) === migrationName(SalesRollups))) prepareRollupsAtOpen(writer.connection)
     if (steps.some((step) => migrationName(step) === migrationName(WorkPeriodSums))) keepClosedPeriodsSummed(writer.connection)
   } catch (error) {
     writer.close()

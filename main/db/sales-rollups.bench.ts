@@ -1,7 +1,7 @@
 // What the upgrade that makes the sales' day sums costs an owner of large books: a file of
 // 1,000,000 sales (ROLLUP_BENCH_SALES another count; two lines and a payment each, 2,000 a day in
 // Kigali) written by the build before, then opened by this one, which takes a safety copy, runs
-// the step and fills the sums before the till starts. Beside it, in the same run, the step and the
+// the step and marks the sums to be filled after it, in slices. Beside it, in the same run, the step and the
 // fill alone on another copy, and a bare read of every line the fill sums (the floor of any fill).
 // `npm run bench -- sales-rollups`
 import fs from 'node:fs'
@@ -11,7 +11,9 @@ import Database from 'better-sqlite3'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { runPendingMigrations } from './migration-runner'
 import { openDatabase } from './open-database'
+import { fillSalesRollups } from './rollup-fill'
 import { keepSalesRolledUp } from './sales-rollups'
+import { timeWrites } from './test-books'
 import { stepsThrough } from './testing'
 
 const SALES = Number(process.env.ROLLUP_BENCH_SALES ?? 1_000_000)
@@ -61,10 +63,16 @@ const seedNs = Number(process.hrtime.bigint() - seeding)
 const copy = path.join(folder, 'copy.db')
 fs.copyFileSync(file, copy)
 
-// The owner's wait: the whole opening of the older file by this build.
+// The owner's wait: the whole opening of the older file by this build, which only marks the sums
+// to be filled; then the fill in slices through the write queue, each slice timed.
 let started = process.hrtime.bigint()
 const books = openDatabase(file)
 const openNs = Number(process.hrtime.bigint() - started)
+const slices = timeWrites(books.queue)
+started = process.hrtime.bigint()
+await fillSalesRollups(books)
+const slicedNs = Number(process.hrtime.bigint() - started)
+const longest = (figures: number[]): number => figures.reduce((most, figure) => Math.max(most, figure), 0)
 const days = books.reader.prepare('SELECT COUNT(DISTINCT day) FROM sales_day_sellers').pluck().get() as number
 const summed = books.reader.prepare('SELECT SUM(receipts) FROM sales_day_sellers').pluck().get() as number
 await books.close()
@@ -85,7 +93,8 @@ alone.close()
 
 console.log(
   `main/db/sales-rollups.bench.ts: ${SALES} sales over ${days} days (written at step 23 in ${formatNs(seedNs)}); load ${loadBefore} before, ${load()} after (${os.cpus().length} cores)\n` +
-    `  opening the file with this build (safety copy, step, fill): ${formatNs(openNs)}\n` +
+    `  opening the file with this build (safety copy, step): ${formatNs(openNs)}\n` +
+    `  the fill after it in ${slices.wall.length} slices: ${formatNs(slicedNs)}; the longest slice held the books ${longest(slices.wall).toFixed(1)} ms (${longest(slices.cpu).toFixed(1)} ms on a core)\n` +
     `  the step alone ${formatNs(stepNs)}; the fill alone ${formatNs(fillNs)}; every line read once with its sale ${formatNs(floorNs)}`,
 )
 

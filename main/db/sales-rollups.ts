@@ -71,7 +71,7 @@ const FILL = [
    ON CONFLICT (day, slot) DO UPDATE SET total = ROUND(total + excluded.total, 2), receipts = receipts + excluded.receipts`,
 ]
 
-const ROLLUP_TABLES = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots'] as const
+export const ROLLUP_TABLES = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots'] as const
 
 type Statement = { run(...params: unknown[]): unknown }
 const prepared = new WeakMap<Connection, Map<string, Statement[]>>()
@@ -245,7 +245,8 @@ function addSaleRows(m: Connection, { sale, lines, payments }: SaleRows, day: st
 // A handful of sales is summed one by one; more (books written by a tool) go through the batch.
 const FEW = 20
 
-function addSalesOfIds(m: Connection, pairs: ReadonlyArray<readonly [string, string]>): void {
+/** Adds the sales named by [id, day] pairs to the sums of their days. */
+export function addSalesOfIds(m: Connection, pairs: ReadonlyArray<readonly [string, string]>): void {
   if (pairs.length === 0) return
   if (pairs.length > FEW) return runFill(fillOf(m, 'ids', BY_IDS), JSON.stringify(pairs))
   const read = once(m, `SELECT id, number, total, memberId, memberName, createdAt, creditAmount FROM sales s WHERE id = ? AND ${KEPT}`)
@@ -253,6 +254,11 @@ function addSalesOfIds(m: Connection, pairs: ReadonlyArray<readonly [string, str
     const sale = read.get(id) as SaleOfRows | undefined
     if (sale) addSale(m, sale, day)
   }
+}
+
+/** Adds the kept sales of [start, end), all of business day `day`, to the sums of that day. */
+export function addSalesOfSpan(m: Connection, day: string, start: string, end: string): void {
+  runFill(fillOf(m, 'span', BY_SPAN), day, start, end)
 }
 
 /** The instants of one business day as stored text. */

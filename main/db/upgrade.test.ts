@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { revertLastMigration, runPendingMigrations } from './migration-runner'
 import { MIGRATIONS, schemaVersionOf } from './migrations'
 import { openDatabase } from './open-database'
+import { fillSalesRollups, rollupFillProgress } from './rollup-fill'
 import { describeSchema } from './schema-description'
 import { buildFileAt, stepsThrough, tempFolder } from './testing'
 
@@ -111,7 +112,7 @@ describe('upgrading books written by older builds', () => {
   it.each([
     [7, seedStep7],
     [12, seedStep12],
-  ])('a file at step %i keeps every row and takes the back-filled values', (step, seed) => {
+  ])('a file at step %i keeps every row and takes the back-filled values', async (step, seed) => {
     const file = path.join(folder.dir, 'vesk.db')
     const old = buildFileAt(file, step)
     seed(old)
@@ -121,6 +122,11 @@ describe('upgrading books written by older builds', () => {
     const books = openDatabase(file)
     try {
       const db = books.reader
+      // The open only marks the sums to be filled; they are filled in slices once it has returned.
+      expect(rollupFillProgress(db)).toMatchObject({ done: 0 })
+      expect(db.prepare(`SELECT COUNT(*) FROM "sales_day_sellers"`).pluck().get()).toBe(0)
+      await fillSalesRollups(books, { sliceMs: 0 })
+      expect(rollupFillProgress(db)).toBeNull()
       for (const [table, { columns, rows }] of before) {
         // The one row the books add as they open: the zone the sales are summed in.
         const expected = table === 'meta' ? [...rows, ['sales.rollupZone', 'Africa/Kigali']] : rows

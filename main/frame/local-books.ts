@@ -1,8 +1,8 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
-import { prepareSearchIndex } from '../catalog'
-import { DatabaseError, businessZone, openDatabase, type BooksDatabase } from '../db'
+import { prepareSearchIndex, watchSearchFill } from '../catalog'
+import { DatabaseError, businessZone, fillSalesRollups, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
 import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink } from '../lan'
@@ -261,13 +261,33 @@ function openBooksFile(scope: LocalScope): BooksDatabase | undefined {
   }
 }
 
+/** Tells the page how far long first-time work has got, only when its whole percent moves; null once done. */
+function progressTeller(scope: LocalScope, event: string): (percent: number | null) => void {
+  let told: number | null | undefined
+  return (percent) => {
+    if (percent === told) return
+    told = percent
+    scope.push(event, percent === null ? null : { percent })
+  }
+}
+
 function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServices): LocalEngine {
   const engine = createEngine(db, services, { handlers: scope.parts.handlers })
   scope.run.holdEngine(engine)
   // Made once for a books file, before anyone searches; a moment after the start, so that the
   // lock screen's page is on its way first. The fill goes in slices of a few milliseconds, and the
   // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
+  watchSearchFill(db, progressTeller(scope, 'catalog.search.progress'))
   scope.timers.after(() => void prepareSearchIndex(db).catch((error: unknown) => scope.parts.log.error('preparing the product search', error)), 500)
+  // Sums marked to be filled as the books opened are filled the same way, their progress shown on screen.
+  const figures = progressTeller(scope, 'sales.rollups.progress')
+  scope.timers.after(
+    () =>
+      void fillSalesRollups(db, { onProgress: (progress) => figures(progress?.percent ?? null) }).catch((error: unknown) =>
+        scope.parts.log.error('preparing the sales figures', error),
+      ),
+    500,
+  )
   return engine
 }
 

@@ -4,6 +4,7 @@ import { act, configure, fireEvent, render, screen, within } from '@testing-libr
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { localAppWords } from '../../catalogues/local'
 import { startCatalogue } from '../../catalogues/shared/catalogue'
+import { VeskError } from '../../common/errors'
 import type { DashboardAnswer, DashboardSummary } from '../../common/sales-reports'
 import { fakeBooks, fakePos, fakeVesk, installBridges } from '../hosts/test-bridges'
 import { KitHostProvider, ymd, type HostCall, type HostFeatures, type KitHost } from '../kit'
@@ -237,6 +238,19 @@ describe('the dashboard’s loads', () => {
     await fake.fail(fake.loads()[0], 'Your role can’t do that')
     expect(screen.getByText('Your role can’t do that')).toBeTruthy()
     expect(skeleton()).toBeTruthy()
+  })
+})
+
+describe('the dashboard while the books prepare their sales figures', () => {
+  it('says how far the preparing has got in the catalogue’s words, and draws the figures once they are ready', async () => {
+    const fake = open()
+    await act(async () => fake.loads()[0]!.reject(new VeskError('preparing.figures', 'not yet', { percent: 42, done: 420, total: 1000 })))
+    expect(screen.getByText('Preparing the sales figures: 42%')).toBeTruthy()
+    expect(skeleton()).toBeTruthy()
+    await fake.sync()
+    await fake.answer(fake.loads()[1], answerOf(900))
+    expect(screen.queryByText(/Preparing the sales figures/)).toBeNull()
+    expect(salesFigure()).toBe(frw(900))
   })
 })
 

@@ -231,6 +231,17 @@ async function mergeText(db: BooksDatabase, sliceMs: number): Promise<void> {
 const setAutomerge = (m: Connection, pages: bigint): void =>
   void prepared(m, "INSERT INTO catalog_search_text (catalog_search_text, rank) VALUES ('automerge', ?)").run(pages)
 
+/** Who is told how far a fill of each books' index has got. */
+const watchers = new WeakMap<BooksDatabase, (percent: number | null) => void>()
+
+/**
+ * Tells `listener` how far each fill of the index has got, in whole percent of the products
+ * placed (0 while they are read and sorted), and null when the fill ends; whoever started it.
+ */
+export function watchSearchFill(db: BooksDatabase, listener: (percent: number | null) => void): void {
+  watchers.set(db, listener)
+}
+
 /** Places the sorted list in slices; 'gone' when the index stopped being one under fill meanwhile. */
 async function placeInSlices(db: BooksDatabase, list: ReadList, order: Int32Array, sliceMs: number, run: Making): Promise<'closed' | 'gone' | 'done'> {
   let place: Place | null = null
@@ -256,6 +267,7 @@ async function placeInSlices(db: BooksDatabase, list: ReadList, order: Int32Arra
     if (outcome === 'gone') return 'gone'
     place = outcome
     if (outcome.at >= order.length) return 'done'
+    watchers.get(db)?.(Math.min(99, Math.floor((outcome.at * 100) / order.length)))
     if (sliceMs !== Infinity) await mergeText(db, sliceMs)
   }
 }
@@ -265,6 +277,7 @@ async function placeInSlices(db: BooksDatabase, list: ReadList, order: Int32Arra
  * (one cut short by a quit or a crash). False when the books closed on the way.
  */
 async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Promise<boolean> {
+  watchers.get(db)?.(0)
   try {
     const list = await readCatalogue(db, sliceMs)
     if (!list) return false
@@ -282,6 +295,7 @@ async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Pr
     return isOpen(db)
   } finally {
     run.view = null
+    watchers.get(db)?.(null)
   }
 }
 

@@ -1,6 +1,6 @@
 // The sell screen's product search index: its tables and triggers, the fill in slices, and the queries.
 export { compareNameKeys } from './tables'
-export { currentFillView, ensureSearchIndex, fillView, prepareSearchIndex, searchIndexReady, type FillOptions, type FillView } from './fill'
+export { currentFillView, ensureSearchIndex, fillView, prepareSearchIndex, searchIndexReady, watchSearchFill, type FillOptions, type FillView } from './fill'
 export {
   activeFigures,
   fillViewFiguresInSlices,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterCatalog, searchFold } from '../../../common/catalog-search'
 import type { TillCatalog, TillCatalogPage, TillProductRows } from '../../../common/till-shapes'
-import { currentFillView, ensureSearchIndex, fillView, isoOf } from '../../catalog'
+import { currentFillView, ensureSearchIndex, fillView, isoOf, watchSearchFill } from '../../catalog'
 import { openDatabase } from '../../db'
 import { addShelf, addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
@@ -288,6 +288,26 @@ describe('filling the index in slices', () => {
     expect((await catalogue()).products.map((product) => product.id)).toEqual(expectedOrder())
     const wanted = filterCatalog((await catalogue()).products, { term: 'eclair', categoryId: null })
     expect((await search('eclair')).products.map((product) => product.id)).toEqual(wanted.slice(0, 100).map((product) => product.id))
+  })
+
+  it('tells how far a fill in slices has got, from nothing to almost every product placed, and then that it ended', async () => {
+    seedMany(3000)
+    await ensureSearchIndex(books.db, { sliceMs: Infinity })
+    forget()
+    const told: Array<number | null> = []
+    watchSearchFill(books.db, (percent) => told.push(percent))
+    await ensureSearchIndex(books.db, { sliceMs: 0 })
+    expect(told[0]).toBe(0)
+    expect(told.at(-1)).toBeNull()
+    const between = told.slice(1, -1) as number[]
+    expect(between.length).toBeGreaterThan(2)
+    expect(between).toEqual([...between].sort((a, b) => a - b))
+    expect(between.every((percent) => percent >= 0 && percent < 100)).toBe(true)
+    expect(between.at(-1)).toBeGreaterThan(50)
+    // A look that finds the index whole tells nothing.
+    told.length = 0
+    await ensureSearchIndex(books.db, { sliceMs: 0 })
+    expect(told).toEqual([])
   })
 
   it('writes the fields of a product whose name or code holds the marks the fill parts its text by, as they are', async () => {

@@ -22,6 +22,7 @@ import { oneDecimal, percentChange } from '../../../common/report-figures'
 import { KEPT_OF_SALES, KEPT_SALE, LINE_SUB, LINE_TAX, ORDER_OF, SEP, SLOT_OF, rollupZone, storedDatetime, type Connection } from '../../db'
 import { can, preparedVarying, prepared, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { businessRange } from '../business-day'
+import { refuseWhileFiguresPrepared } from './figures-preparing'
 import { isoOf } from '../rows'
 import type { Refs } from './refs'
 import { RANGE_MAX, saleQuery } from './sales'
@@ -330,6 +331,7 @@ export function figuresOfDays(context: HandlerContext, range: DayRange, compared
 
 /** The dashboard of a range against its comparison range, and whether the range held more sales than were summed. */
 export function dashboardFigures(context: HandlerContext, range: DayRange, maps: Refs, top = 5): { summary: DashboardSummary; truncated: boolean } {
+  refuseWhileFiguresPrepared(context.read)
   const compared = comparisonRange(range)
   const bucket = bucketFor(range)
   const { now, before, itemRows, series, truncated } = figuresOfDays(context, range, compared) ?? figuresOfLines(context, range, compared, maps)

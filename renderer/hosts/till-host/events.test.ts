@@ -21,6 +21,8 @@ describe('cloud events under local books', () => {
       'menu:changed': ['restaurant.menu'],
       'stock:import-progress': ['stock.import.progress'],
       'products:import-progress': ['products.import.progress'],
+      'figures:progress': ['sales.rollups.progress'],
+      'search:progress': ['catalog.search.progress'],
     })
   })
 

@@ -12,6 +12,8 @@ export const EVENTS: Readonly<Record<string, readonly string[]>> = Object.freeze
   'menu:changed': ['restaurant.menu'],
   'stock:import-progress': ['stock.import.progress'],
   'products:import-progress': ['products.import.progress'],
+  'figures:progress': ['sales.rollups.progress'],
+  'search:progress': ['catalog.search.progress'],
 })
 
 function feed(event: string, listener: (payload: unknown) => void): (payload: unknown) => void {

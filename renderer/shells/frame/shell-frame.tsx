@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { Lock, LockKeyhole, WifiOff, type LucideIcon } from 'lucide-react'
 import { call } from '../../hosts'
 import { Button, EmptyState, FaultBoundary, Mark, cn } from '../../kit'
+import { PreparingBand } from './preparing-band'
 
 export interface FrameTab<T extends string> {
   id: T
@@ -97,6 +98,7 @@ export function ShellFrame<T extends string>(props: ShellFrameProps<T>) {
         </div>
       </header>
       {shell.banners}
+      <PreparingBand />
       <main className="relative flex min-h-0 flex-1 flex-col overflow-hidden">
         {current === undefined ? (
           <EmptyState icon={LockKeyhole} title={t('app.nothingAllowedTitle')} description={t('app.nothingAllowedHint')} className="flex-1" />
