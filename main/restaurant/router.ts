@@ -34,6 +34,8 @@ export interface InputSchema<T> {
 export interface RouteSchemas<Q, B> {
   query?: InputSchema<Q>
   body?: InputSchema<B>
+  /** The route's own first check, made before its query and body are read, so its refusal comes first. */
+  before?: (ctx: HandlerContext) => void
 }
 
 export interface RestaurantRoute {
@@ -82,7 +84,7 @@ export function route<M extends RouteMethod, P extends RoutePath<M>, B, Q extend
   path: P,
   grants: readonly string[],
   run: RouteRun<RouteKey<M, P>, Q, B>,
-  schemas: { query?: InputSchema<Q>; body: BodySchema<RouteKey<M, P>, B> },
+  schemas: { query?: InputSchema<Q>; body: BodySchema<RouteKey<M, P>, B>; before?: (ctx: HandlerContext) => void },
 ): MapRoute<RouteKey<M, P>>
 export function route<M extends RouteMethod, P extends RoutePath<M>, Q extends RouteQuery = QueryOf<RouteKey<M, P>>, B extends BodyOf<RouteKey<M, P>> = BodyOf<RouteKey<M, P>>>(
   method: M,
@@ -264,6 +266,7 @@ export function createRouter(routes: readonly RestaurantRoute[]): RouteDispatch 
       if (!params) continue
       if (candidate.grants.length > 0 && !holdsGrant(member.role, ...candidate.grants)) refuseRoute(NO_PERMISSION_MESSAGE, 403)
       const schemas = candidate.schemas
+      schemas?.before?.(ctx)
       let checkedQuery: unknown = query
       let checkedBody: unknown = body
       if (schemas?.query) {
