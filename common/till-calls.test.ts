@@ -132,6 +132,7 @@ describe('a route body or a stock path changed in its map breaks the books that 
     ['FireBody', 'station', 'stationId', 'main/restaurant/order-firing.ts'],
     ['StockUnitBody', 'abbreviation', 'shortForm', 'main/restaurant/unit-routes.ts'],
     ['TransferBody', 'fromStoreId', 'sourceStoreId', 'main/restaurant/stock-routes.ts'],
+    ['MenuImportBody', 'fileName', 'name', 'main/restaurant/menu-import-routes.ts'],
   ])('%s.%s renamed fails where the route reads its body', (shape, field, to, reader) => {
     const file = 'common/restaurant-calls.ts'
     expect(failingFiles(renamed(textOf(file), shape, field, to), file)).toContain(reader)
