@@ -5,7 +5,7 @@ import { RouteError, type HandlerContext, type Member } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { refuseRoute } from './route-helpers'
 import type { BodySchema } from './route-body'
-import type { BodyFields, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath, RouteQueryOf } from '../../common/restaurant-calls'
+import type { BodyFields, NoBody, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath, RouteQueryOf } from '../../common/restaurant-calls'
 
 export type { RouteMethod }
 
@@ -55,8 +55,11 @@ export interface MapRoute<K extends RestaurantKey> extends RestaurantRoute {
 /** A route table: each entry one of the map's routes, built by `route`. */
 export type RouteTable = ReadonlyArray<{ [K in RestaurantKey]: MapRoute<K> }[RestaurantKey]>
 
-/** The body a route reads: the fields the map names for it, each checked by the route itself. */
-export type BodyOf<K extends RestaurantKey> = BodyFields<RouteBodyOf<K>>
+/**
+ * The body a route without a body schema is given: nothing to read where the map sends no fields;
+ * a route whose map body sends fields reads them only through its schema (`bodyFor`).
+ */
+export type BodyOf<K extends RestaurantKey> = RouteBodyOf<K> extends NoBody ? Readonly<Record<never, never>> : never
 
 /**
  * The query a route reads: the fields the map names for it, each read and checked by the route
