@@ -38,6 +38,9 @@ const READERS = [
   'main/restaurant/table-routes.ts',
   'main/restaurant/order-payments.ts',
   'main/restaurant/order-firing.ts',
+  'main/restaurant/unit-routes.ts',
+  'main/restaurant/stock-routes.ts',
+  'main/restaurant/menu-import-routes.ts',
   'main/stock/inventory-router.ts',
   'main/cloud/request-proxies.ts',
   'main/cloud/record-answer-shapes.ts',
@@ -127,6 +130,9 @@ describe('a route body or a stock path changed in its map breaks the books that 
     ['TableBody', 'seats', 'seatCount', 'main/restaurant/table-routes.ts'],
     ['PaymentBody', 'amount', 'sum', 'main/restaurant/order-payments.ts'],
     ['FireBody', 'station', 'stationId', 'main/restaurant/order-firing.ts'],
+    ['StockUnitBody', 'abbreviation', 'shortForm', 'main/restaurant/unit-routes.ts'],
+    ['TransferBody', 'fromStoreId', 'sourceStoreId', 'main/restaurant/stock-routes.ts'],
+    ['MenuImportBody', 'fileName', 'name', 'main/restaurant/menu-import-routes.ts'],
   ])('%s.%s renamed fails where the route reads its body', (shape, field, to, reader) => {
     const file = 'common/restaurant-calls.ts'
     expect(failingFiles(renamed(textOf(file), shape, field, to), file)).toContain(reader)

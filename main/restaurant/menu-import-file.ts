@@ -35,8 +35,14 @@ export type ReadFileOptions = ParseOptions
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
-/** The upload's header texts and rows, or the route's refusal (400). */
-export async function readFile(body: unknown, options: ReadFileOptions = {}): Promise<UploadedSheet> {
+/** An upload that passed its checks: the kind of sheet its name tells and its bytes. */
+export interface Upload {
+  kind: NonNullable<ReturnType<typeof sheetKind>>
+  bytes: Buffer
+}
+
+/** The upload's name and bytes checked, before any is parsed, or the route's refusal (400). */
+export function readUpload(body: unknown): Upload {
   const given = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
   const { fileName, file } = given
   if (!isText(fileName) || typeof file !== 'string') refuseRoute(NO_FILE)
@@ -47,7 +53,14 @@ export async function readFile(body: unknown, options: ReadFileOptions = {}): Pr
   const bytes = Buffer.from(file, 'base64')
   if (bytes.length > MAX_BYTES) refuseRoute(TOO_LARGE)
   if (bytes.length === 0) refuseRoute(EMPTY_FILE)
-  const kind = sheetKind(fileName) ?? refuseRoute(WRONG_TYPE)
+  return { kind: sheetKind(fileName) ?? refuseRoute(WRONG_TYPE), bytes }
+}
+
+/** The upload's header texts and rows, or the route's refusal (400). */
+export const readFile = (body: unknown, options: ReadFileOptions = {}): Promise<UploadedSheet> => parseUpload(readUpload(body), options)
+
+/** The checked upload's header texts and rows, or the route's refusal (400). */
+export async function parseUpload({ kind, bytes }: Upload, options: ReadFileOptions = {}): Promise<UploadedSheet> {
   let sheet
   try {
     sheet = await parseSheet(kind, bytes, options)

@@ -8,15 +8,19 @@ import { holdsGrant } from '../../common/restaurant-grants'
 import type { MenuImportItem, MenuImportPlan } from '../../common/menu-import'
 import { readOptions } from '../catalog'
 import { MENU_IMPORT } from './menu-import-cells'
-import { readFile, type UploadedSheet } from './menu-import-file'
+import { parseUpload, readUpload, type UploadedSheet } from './menu-import-file'
 import { contextInSlices, menuImportRefusal, planMenuItemImportInSlices } from './menu-import-plan'
 import { keyOf } from './menu-views'
 import { ok, refuseRoute } from './route-helpers'
-import { route, type RouteInput, type RouteTable } from './router'
+import { bodyFor, sent, type BodyInput } from './route-body'
+import { route, type RouteTable } from './router'
 
 const IMPORT_GRANTS = ['create_menu_item', 'update_menu_item']
 
-const readMenuFile = (body: unknown): Promise<UploadedSheet> => readFile(body, readOptions(MENU_IMPORT))
+/** The upload checked as the body is read; parsing it waits for the route, off the main thread. */
+const MenuFile = bodyFor(['POST /menu-items/import/preview', 'POST /menu-items/import'], { fileName: sent(), file: sent() }, readUpload)
+
+const readMenuFile = (body: BodyInput<typeof MenuFile>['body']): Promise<UploadedSheet> => parseUpload(body, readOptions(MENU_IMPORT))
 
 /** The SET list of one UPDATE; the column names come from the fixed lists below, never from the file. */
 function columnsToSet() {
@@ -193,12 +197,12 @@ const planOn = async (m: Connection, sheet: UploadedSheet, role: string): Promis
 /** The plan as the page reads it, its dishes held as the JSON text the window reads, written a slice at a time. */
 const answerOf = <T extends MenuImportPlan>(plan: T): Promise<T> => holdListsInSlices(plan, ['items'])
 
-async function preview({ ctx, member, body }: RouteInput) {
+async function preview({ ctx, member, body }: BodyInput<typeof MenuFile>) {
   const sheet = await readMenuFile(body)
   return ok(await answerOf(await planOn(ctx.read, sheet, member.role)))
 }
 
-async function importMenu({ ctx, member, body }: RouteInput) {
+async function importMenu({ ctx, member, body }: BodyInput<typeof MenuFile>) {
   // The file is read before the write begins: its refusals come first and the queue never waits on it.
   const sheet = await readMenuFile(body)
   const plan = await planOn(ctx.read, sheet, member.role)
@@ -209,6 +213,6 @@ async function importMenu({ ctx, member, body }: RouteInput) {
 }
 
 export const menuImportRoutes = [
-  route('POST', '/menu-items/import/preview', IMPORT_GRANTS, preview),
-  route('POST', '/menu-items/import', IMPORT_GRANTS, importMenu),
+  route('POST', '/menu-items/import/preview', IMPORT_GRANTS, preview, { body: MenuFile }),
+  route('POST', '/menu-items/import', IMPORT_GRANTS, importMenu, { body: MenuFile }),
 ] satisfies RouteTable

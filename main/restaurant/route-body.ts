@@ -19,6 +19,9 @@ export interface BodySchema<in K extends RestaurantKey, B> extends InputSchema<B
 /** A field of the map's body, read as sent: the reading checks its value. */
 export const sent = () => z.unknown().optional()
 
+/** The fields handed on as sent, to work of the books that checks each value itself, in its own order. */
+export const asSent = <T>(body: T): T => body
+
 /** A field as read when the body sends it at all, else absent: a change leaves alone what it does not send. */
 export const ifSent = <T>(body: object, key: string, read: () => T): { value: T } | undefined => (Object.hasOwn(body, key) ? { value: read() } : undefined)
 

@@ -5,7 +5,7 @@ import { RouteError, type HandlerContext, type Member } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { refuseRoute } from './route-helpers'
 import type { BodySchema } from './route-body'
-import type { BodyFields, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath, RouteQueryOf } from '../../common/restaurant-calls'
+import type { BodyFields, NoBody, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath, RouteQueryOf } from '../../common/restaurant-calls'
 
 export type { RouteMethod }
 
@@ -34,6 +34,8 @@ export interface InputSchema<T> {
 export interface RouteSchemas<Q, B> {
   query?: InputSchema<Q>
   body?: InputSchema<B>
+  /** The route's own first check, made before its query and body are read, so its refusal comes first. */
+  before?: (ctx: HandlerContext) => void
 }
 
 export interface RestaurantRoute {
@@ -53,8 +55,11 @@ export interface MapRoute<K extends RestaurantKey> extends RestaurantRoute {
 /** A route table: each entry one of the map's routes, built by `route`. */
 export type RouteTable = ReadonlyArray<{ [K in RestaurantKey]: MapRoute<K> }[RestaurantKey]>
 
-/** The body a route reads: the fields the map names for it, each checked by the route itself. */
-export type BodyOf<K extends RestaurantKey> = BodyFields<RouteBodyOf<K>>
+/**
+ * The body a route without a body schema is given: nothing to read where the map sends no fields;
+ * a route whose map body sends fields reads them only through its schema (`bodyFor`).
+ */
+export type BodyOf<K extends RestaurantKey> = RouteBodyOf<K> extends NoBody ? Readonly<Record<never, never>> : never
 
 /**
  * The query a route reads: the fields the map names for it, each read and checked by the route
@@ -82,7 +87,7 @@ export function route<M extends RouteMethod, P extends RoutePath<M>, B, Q extend
   path: P,
   grants: readonly string[],
   run: RouteRun<RouteKey<M, P>, Q, B>,
-  schemas: { query?: InputSchema<Q>; body: BodySchema<RouteKey<M, P>, B> },
+  schemas: { query?: InputSchema<Q>; body: BodySchema<RouteKey<M, P>, B>; before?: (ctx: HandlerContext) => void },
 ): MapRoute<RouteKey<M, P>>
 export function route<M extends RouteMethod, P extends RoutePath<M>, Q extends RouteQuery = QueryOf<RouteKey<M, P>>, B extends BodyOf<RouteKey<M, P>> = BodyOf<RouteKey<M, P>>>(
   method: M,
@@ -264,6 +269,7 @@ export function createRouter(routes: readonly RestaurantRoute[]): RouteDispatch 
       if (!params) continue
       if (candidate.grants.length > 0 && !holdsGrant(member.role, ...candidate.grants)) refuseRoute(NO_PERMISSION_MESSAGE, 403)
       const schemas = candidate.schemas
+      schemas?.before?.(ctx)
       let checkedQuery: unknown = query
       let checkedBody: unknown = body
       if (schemas?.query) {

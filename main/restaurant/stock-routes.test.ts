@@ -337,3 +337,17 @@ describe('the stock-item import', () => {
     expect(await refusal('manager', 'POST', '/stock/items/import', { fileName: 'stock.pdf', file: 'AAAA', storeId: 1 })).toMatchObject({ status: 400 })
   })
 })
+
+describe('a stock write reads its body only once stock is on', () => {
+  const LIST_REFUSED = { message: 'This request sends its fields as named values', status: 400 }
+  it.each([
+    ['POST', '/stock/stock-items'],
+    ['POST', '/stock/transfers'],
+    ['POST', '/stock/items/import'],
+    ['DELETE', '/stock/stock-items/1/units/row'],
+  ])('%s %s refuses stock off first, then a list sent as its body', async (method, path) => {
+    expect(await refusal('owner', method, path, [{ name: 'Flour' }])).toEqual(STOCK_OFF)
+    await stockOn()
+    expect(await refusal('owner', method, path, [{ name: 'Flour' }])).toEqual(LIST_REFUSED)
+  })
+})
