@@ -50,7 +50,8 @@ const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.jso
 let previous: ts.Program | undefined
 
 /** The readers that fail the typecheck when one file of shapes (a path under the root) reads `text`. */
-function failingFiles(text: string, file = SHAPES): string[] {
+/** Which of `among` (every reader unless named) fail the typecheck with `file` read as `text`. */
+function failingFiles(text: string, file = SHAPES, among: readonly string[] = READERS): string[] {
   const swapped = path.join(ROOT, file)
   const host = ts.createCompilerHost(config.options)
   const getSourceFile = host.getSourceFile.bind(host)
@@ -63,7 +64,7 @@ function failingFiles(text: string, file = SHAPES): string[] {
     previous,
   )
   previous = program
-  return READERS.filter((reader) => program.getSemanticDiagnostics(program.getSourceFile(path.join(ROOT, reader))).length > 0)
+  return among.filter((reader) => program.getSemanticDiagnostics(program.getSourceFile(path.join(ROOT, reader))).length > 0)
 }
 
 /** The shapes' text with one field of one interface renamed. */
@@ -101,16 +102,16 @@ describe('a field renamed in the map breaks every kind of books that answers or 
     ['TillSaleRequest', 'purchaseCode', 'buyerCode', ['main/cloud/selling/sale-basket.ts']],
     ['TillHoldRequest', 'saleDiscount', 'discount', ['main/cloud/selling/held-baskets.ts', 'main/selling/till/sale-handlers.ts']],
   ])('%s.%s renamed fails where the books read the request', (shape, field, to, readers) => {
-    const failing = failingFiles(renamed(original, shape, field, to))
-    expect(failing).toEqual(expect.arrayContaining(readers))
+    const failing = failingFiles(renamed(original, shape, field, to), SHAPES, readers)
+    expect(failing).toEqual(readers)
   }, 120_000)
 
   it.each([
     ['common/sales-reports.ts', 'DashboardAnswer', 'lastSyncedAt', 'syncedAt', ['main/cloud/cloud-dashboard.ts', 'main/selling/till/reports.ts', 'renderer/dashboard/dashboard-screen.tsx']],
     ['common/retail-stock.ts', 'InventoryMovementsQuery', 'locationId', 'storeId', ['main/cloud/cloud-reports.ts', 'renderer/reports/movements-dialog.tsx']],
   ])('in %s, %s.%s renamed fails in both kinds of books and the page', (file, shape, field, to, readers) => {
-    const failing = failingFiles(renamed(textOf(file), shape, field, to), file)
-    expect(failing).toEqual(expect.arrayContaining(readers))
+    const failing = failingFiles(renamed(textOf(file), shape, field, to), file, readers)
+    expect(failing).toEqual(readers)
   }, 120_000)
 
   it.each([
@@ -120,8 +121,8 @@ describe('a field renamed in the map breaks every kind of books that answers or 
     ['common/till-shapes.ts', 'TillSalesFilter', 'outletId', 'outlet', ['main/cloud/selling/online-sales.ts', 'renderer/till/sales/sales-filter.ts']],
     ['common/setup-wizard-views.ts', 'OnboardForm', 'businessTin', 'tin', ['main/cloud/setup/pairing.ts']],
   ])('in %s, %s.%s renamed fails where the cloud books read what the page sends', (file, shape, field, to, readers) => {
-    const failing = failingFiles(renamed(textOf(file), shape, field, to), file)
-    expect(failing).toEqual(expect.arrayContaining(readers))
+    const failing = failingFiles(renamed(textOf(file), shape, field, to), file, readers)
+    expect(failing).toEqual(readers)
   }, 120_000)
 })
 
@@ -135,7 +136,7 @@ describe('a route body or a stock path changed in its map breaks the books that 
     ['MenuImportBody', 'fileName', 'name', 'main/restaurant/menu-import-routes.ts'],
   ])('%s.%s renamed fails where the route reads its body', (shape, field, to, reader) => {
     const file = 'common/restaurant-calls.ts'
-    expect(failingFiles(renamed(textOf(file), shape, field, to), file)).toContain(reader)
+    expect(failingFiles(renamed(textOf(file), shape, field, to), file, [reader])).toEqual([reader])
   }, 120_000)
 
   it.each([
@@ -143,7 +144,8 @@ describe('a route body or a stock path changed in its map breaks the books that 
     ['common/till-shapes.ts', 'TillTaxRow', 'rate', 'percent'],
     ['common/settings-views.ts', 'OutletList', 'outlets', 'list'],
   ])('in %s, %s.%s renamed fails where the cloud\'s answer is checked before the page is given it', (file, shape, field, to) => {
-    expect(failingFiles(renamed(textOf(file), shape, field, to), file)).toContain('main/cloud/record-answer-shapes.ts')
+    const shapes = 'main/cloud/record-answer-shapes.ts'
+    expect(failingFiles(renamed(textOf(file), shape, field, to), file, [shapes])).toEqual([shapes])
   }, 120_000)
 
   const STOCK_PATHS = 'common/inventory-calls.ts'
@@ -155,6 +157,6 @@ describe('a route body or a stock path changed in its map breaks the books that 
   ])('a stock path %s fails in the local router and the cloud proxy', (_case, change) => {
     const changed = change(stockPaths)
     expect(changed).not.toBe(stockPaths)
-    expect(failingFiles(changed, STOCK_PATHS)).toEqual(expect.arrayContaining(BOTH))
+    expect(failingFiles(changed, STOCK_PATHS, BOTH)).toEqual(BOTH)
   }, 120_000)
 })
