@@ -10,6 +10,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
 import { COUNTED, buildTheApp, note, report, type Figures } from './bench-figures'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
+import { payAndTime } from './sell-at-pace'
 import { ask, cloudCall, removeWhenQuiet } from './window-kit'
 
 const SALES = Number(process.env.CLOUD_PAY_BENCH_SALES ?? 300)
@@ -20,26 +21,6 @@ const WARM_UP = 3
 /** What a person waits for at most at a press. */
 const BUDGET_MS = 300
 
-// Given as text: the runner's compiled helpers do not exist in the page. From the press of the
-// dialog's Complete to the frame painted with the completion card: each frame's rAF looks for the
-// card, and the task it posts runs once that frame's rendering is done.
-const WATCH_COMPLETE = `(() => {
-  if (globalThis.__payWatch) return
-  globalThis.__payWatch = true
-  globalThis.__paid = null
-  addEventListener('click', (event) => {
-    if (!(event.target instanceof Element) || !event.target.closest('[data-testid="pay-complete"]')) return
-    globalThis.__paid = null
-    const start = event.timeStamp
-    const look = () => {
-      if (!document.querySelector('[data-testid="sale-complete"]')) return requestAnimationFrame(look)
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => { globalThis.__paid = performance.now() - start }
-      channel.port2.postMessage(null)
-    }
-    requestAnimationFrame(look)
-  }, true)
-})()`
 
 buildTheApp()
 
@@ -85,19 +66,11 @@ async function localTill(dataDir: string): Promise<RunningApp> {
 
 /** One sale of a loaf for cash as the cashier makes it; answers the press of Complete to the completion card painted. */
 async function sellBread(page: Page): Promise<number> {
-  await page.evaluate(WATCH_COMPLETE)
   const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
   await search.fill('bread')
   await page.locator('[data-product]').filter({ hasText: 'Bread' }).first().click()
   await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).waitFor({ timeout: PATIENCE_MS })
-  await page.getByRole('button', { name: /^Pay · / }).click()
-  await page.getByTestId('pay-complete').click()
-  await page.waitForFunction('globalThis.__paid !== null', undefined, { timeout: PATIENCE_MS })
-  const paid = (await page.evaluate('globalThis.__paid')) as number
-  const done = page.getByTestId('sale-complete')
-  await done.getByRole('button', { name: 'New sale' }).click()
-  await done.waitFor({ state: 'hidden', timeout: PATIENCE_MS })
-  return paid
+  return payAndTime(page)
 }
 
 const figures: Figures = {}

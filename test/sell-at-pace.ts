@@ -62,14 +62,9 @@ export function indexWhole(dataDir: string): boolean {
   }
 }
 
-/** One sale of a scanned product paid in cash as the cashier makes it: Complete pressed to the card painted. */
-export async function sellOne(page: Page, index: number): Promise<number> {
+/** Pay, then the dialog's Complete, for the basket on screen: the press of Complete to the completion card painted. */
+export async function payAndTime(page: Page): Promise<number> {
   await page.evaluate(WATCH_COMPLETE)
-  const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
-  await search.focus()
-  await page.keyboard.type(largeShopProduct(index).barcode, { delay: 5 })
-  await page.keyboard.press('Enter')
-  await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).first().waitFor({ timeout: PATIENCE_MS })
   await page.getByRole('button', { name: /^Pay · / }).click()
   await page.getByTestId('pay-complete').click()
   await page.waitForFunction('globalThis.__paid !== null', undefined, { timeout: PATIENCE_MS })
@@ -77,6 +72,17 @@ export async function sellOne(page: Page, index: number): Promise<number> {
   const done = page.getByTestId('sale-complete')
   await done.getByRole('button', { name: 'New sale' }).click()
   await done.waitFor({ state: 'hidden', timeout: PATIENCE_MS })
+  return paid
+}
+
+/** One sale of a scanned product paid in cash as the cashier makes it: Complete pressed to the card painted. */
+export async function sellOne(page: Page, index: number): Promise<number> {
+  const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
+  await search.focus()
+  await page.keyboard.type(largeShopProduct(index).barcode, { delay: 5 })
+  await page.keyboard.press('Enter')
+  await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).first().waitFor({ timeout: PATIENCE_MS })
+  const paid = await payAndTime(page)
   // The basket empties behind the card; the next sale starts from an empty one.
   await page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' }).first().waitFor({ state: 'detached', timeout: PATIENCE_MS })
   return paid
