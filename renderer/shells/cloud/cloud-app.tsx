@@ -4,7 +4,7 @@
  * the one screen the routing table picks from them. It feeds the idle lock
  * with activity pings and builds the retail frame's header pieces and banners.
  */
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { RETAIL_FEATURES, call, cloudCall, cloudSubscribe, subscribe, toasts, type RetailTab } from '../../hosts'
 import { KitHostProvider, KitWordsProvider, englishWords, setBusinessZone, switchTillOutlet, type KitHost, type Translate } from '../../kit'
@@ -126,7 +126,8 @@ export function App() {
   }, [session, ping])
 
   const signedIn = session !== null
-  useEffect(() => {
+  // Laid out with the commit: once the lock is on screen no input can still reach the ping.
+  useLayoutEffect(() => {
     if (!signedIn) return
     const options = { capture: true, passive: true } as const
     for (const event of ACTIVITY_EVENTS) window.addEventListener(event, ping, options)
