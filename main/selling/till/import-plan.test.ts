@@ -109,7 +109,13 @@ describe('importing', () => {
       created: 2,
       updated: 1,
     })
-    expect(books.events.map((sent) => sent.event)).toEqual(['products.import.progress', 'catalog.changed', 'stock.changed'])
+    // Progress comes once a slice, and how many slices the plan takes depends on the machine; the
+    // screens are told of the change once, after the last of them.
+    const told = books.events.map((sent) => sent.event)
+    const lastProgress = told.lastIndexOf('products.import.progress')
+    expect(lastProgress).toBeGreaterThanOrEqual(0)
+    expect(told.slice(0, lastProgress).every((event) => event === 'products.import.progress')).toBe(true)
+    expect(told.slice(lastProgress + 1)).toEqual(['catalog.changed', 'stock.changed'])
     // The sell screen's search finds what the import made.
     const found = await books.ask<TillCatalogPage>('cashier', 'till:catalog:search', { term: 'sugar', categoryId: null, offset: 0, limit: 20 })
     expect(found.products.map((product) => product.name)).toEqual(['Sugar 1kg'])
