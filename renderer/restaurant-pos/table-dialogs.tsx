@@ -3,111 +3,22 @@
  * a section renamed. The on-screen checks send nothing; every refusal of the books is shown as it
  * came, beside the field it names (or beside the buttons when it names none), the fields left as typed.
  */
-import { Armchair, Trash2 } from 'lucide-react'
-import { useState, type ReactNode } from 'react'
+import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
-import { formatMoney } from '../hosts'
 import { rq } from '../hosts/restaurant-host'
-import { Button, FormRefusalNote, Label, Notice, NumberInput, PosDialog, Spinner, SwitchRow, cn, numberProblem, numberValue, useConfirm, useFormRefusal, type FormRefusal } from '../kit'
+import { Button, FormRefusalNote, Label, NumberInput, PosDialog, Spinner, cn, numberValue } from '../kit'
 import type { FloorTable } from '../../common/restaurant-views'
-import { SEAT_PRESETS, minutesSince, sectionOf, tableNameKey } from './constants'
-import { SEATS_RULE, TABLE_NUMBER_RULE, TABLE_SECTION_MAX, bulkPreview, nextTableName, sectionTooLong } from './floor'
-import { messageOrNameOf } from '../../common/failure-message'
+import { TABLE_NUMBER_RULE, bulkPreview, sectionTooLong } from './floor'
+import { FIELD, FieldWords, SeatsInput, SectionInput, refusedProps } from './table-fields'
+import { TableFields, TableFooter, TableNotes } from './table-dialog-parts'
+import { sectionBody, seatsBody, seatsRefused, useTableRefusal } from './table-refusal'
+import { useTableDialog } from './use-table-dialog'
 
-export function FloorChip({ active, onClick, children }: { active: boolean; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={active}
-      onClick={onClick}
-      className={cn('inline-flex h-8 items-center gap-1.5 rounded-full border px-3 text-sm', active ? 'border-primary bg-primary text-primary-foreground' : 'bg-background hover:bg-muted')}
-    >
-      {children}
-    </button>
-  )
-}
-
-const FIELD = 'h-10 w-full rounded-md border border-input bg-background px-3 text-sm'
-
-/** The sentence under a field of these dialogs, which the field names as its description. */
-function FieldWords({ id, text }: { id: string; text: string | undefined }) {
-  if (text === undefined) return null
-  return (
-    <p id={`${id}-refused`} className="text-sm text-destructive">
-      {text}
-    </p>
-  )
-}
-
-/** What marks a plain field of these dialogs as refused, with its sentence. */
-const refusedProps = (id: string, text: string | undefined) => (text === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': `${id}-refused` })
-
-export function SectionInput({ id, value, onChange, sections, error }: { id: string; value: string; onChange: (value: string) => void; sections: readonly string[]; error?: string }) {
-  const { t } = useTranslation()
-  // The limit is said as it is typed; the books' refusal of the section stands in the same place.
-  const text = sectionTooLong(value) ? t('restaurant.tables.sectionTooLong', { count: TABLE_SECTION_MAX }) : error
-  return (
-    <div className="space-y-2">
-      <input
-        id={id}
-        list={`${id}-known`}
-        value={value}
-        placeholder={t('restaurant.tables.sectionPlaceholder')}
-        onChange={(event) => onChange(event.target.value)}
-        className={cn(FIELD, text !== undefined && 'border-destructive')}
-        {...refusedProps(id, text)}
-      />
-      <FieldWords id={id} text={text} />
-      <datalist id={`${id}-known`}>
-        {sections.map((section) => (
-          <option key={section} value={section} />
-        ))}
-      </datalist>
-      {sections.length > 0 && (
-        <div className="flex flex-wrap gap-1.5">
-          {sections.map((section) => {
-            const active = value.trim() === section
-            return (
-              <FloorChip key={section} active={active} onClick={() => onChange(active ? '' : section)}>
-                {section}
-              </FloorChip>
-            )
-          })}
-        </div>
-      )}
-    </div>
-  )
-}
-
-export function SeatsInput({ id, value, onChange, error }: { id?: string; value: string; onChange: (value: string) => void; error?: string }) {
-  return (
-    <div className="flex flex-wrap items-center gap-1.5">
-      {SEAT_PRESETS.map((seats) => {
-        const active = value === String(seats)
-        return (
-          <FloorChip key={seats} active={active} onClick={() => onChange(active ? '' : String(seats))}>
-            {seats}
-          </FloorChip>
-        )
-      })}
-      <NumberInput id={id} rule={SEATS_RULE} value={value} error={error} onValueChange={onChange} containerClass="w-auto" className="w-20" />
-    </div>
-  )
-}
+export { FloorChip, SectionInput, SeatsInput } from './table-fields'
 
 /** A prefix longer than this would leave no room for the numbers in a table's name. */
 export const PREFIX_MOST = 20
-
-/** Places a refusal of these dialogs by the field its details name; the field's control is found by its id. */
-function useTableRefusal<F extends string>(ids: Readonly<Record<F, string>>): FormRefusal<F> {
-  return useFormRefusal<F>({ fields: (key) => (Object.hasOwn(ids, key) ? (key as F) : null), locate: (field) => document.getElementById(ids[field]), words: messageOrNameOf })
-}
-
-const sectionBody = (section: string) => (section.trim() === '' ? null : section.trim())
-const seatsBody = (seats: string) => (seats.trim() === '' ? null : numberValue(seats, SEATS_RULE))
-/** Seats typed as no whole number stay in their field with its words; nothing is sent. */
-const seatsRefused = (seats: string) => numberProblem(seats, SEATS_RULE) !== null
 
 export interface TableDialogProps {
   table: FloorTable | null
@@ -120,80 +31,11 @@ export interface TableDialogProps {
   onChanged: () => void
 }
 
-type Busy = 'save' | 'free' | 'delete' | null
-
-export function TableDialog({ table, sections, defaultSection, tables, currency, onClose, onSaved, onChanged }: TableDialogProps) {
+export function TableDialog(props: TableDialogProps) {
+  const { table, sections, currency, onClose } = props
   const { t } = useTranslation()
-  const { confirm, confirmation } = useConfirm()
-  const [name, setName] = useState(table?.name ?? '')
-  const [section, setSection] = useState(table ? sectionOf(table) : defaultSection)
-  const [seats, setSeats] = useState(table?.seats ? String(table.seats) : '')
-  const [inService, setInService] = useState(table?.state !== 'out_of_service')
-  const [keepAdding, setKeepAdding] = useState(false)
-  const [busy, setBusy] = useState<Busy>(null)
-  const refusal = useTableRefusal({ name: 'table-name', section: 'table-section', seats: 'table-seats' })
-
-  const served = table?.state === 'occupied'
-  const stuck = table?.state === 'stuck'
-  const trimmed = name.trim()
-  const key = tableNameKey(trimmed)
-  const clash = trimmed !== '' && (table === null || key !== tableNameKey(table.name)) && tables.some((other) => other.id !== table?.id && tableNameKey(other.name) === key)
-  const nameWords = clash ? t('restaurant.tables.nameTaken', { name: trimmed }) : refusal.textOf('name')
-
-  const run = async (kind: Exclude<Busy, null>, work: () => Promise<void>) => {
-    setBusy(kind)
-    refusal.clear()
-    try {
-      await work()
-    } catch (failure) {
-      refusal.refuse(failure)
-    } finally {
-      setBusy(null)
-    }
-  }
-
-  const save = async () => {
-    if (busy) return
-    if (trimmed === '') return refusal.show('name', t('restaurant.tables.needName'))
-    if (clash || sectionTooLong(section)) return refusal.reveal(clash ? 'name' : 'section')
-    if (seatsRefused(seats)) return refusal.reveal('seats')
-    const body: { name: string; section: string | null; seats: number | null; status?: string } = { name: trimmed, section: sectionBody(section), seats: seatsBody(seats) }
-    await run('save', async () => {
-      if (table) {
-        if (!served && !stuck) body.status = inService ? 'available' : 'unavailable'
-        await rq('PATCH', '/tables/:id', { params: { id: table.id }, body })
-        toast.success(t('restaurant.tables.saved'))
-        onSaved()
-        return
-      }
-      if (!inService) body.status = 'unavailable'
-      await rq('POST', '/tables', { body })
-      toast.success(t('restaurant.tables.added', { name: trimmed }))
-      if (keepAdding) {
-        setName(nextTableName(trimmed))
-        onChanged()
-      } else onSaved()
-    })
-  }
-
-  const free = () =>
-    table &&
-    run('free', async () => {
-      await rq('PATCH', '/tables/:id', { params: { id: table.id }, body: { status: 'available' } })
-      toast.success(t('restaurant.tables.freed', { name: table.name }))
-      onSaved()
-    })
-
-  const remove = async () => {
-    if (!table) return
-    const agreed = await confirm({ title: t('restaurant.menu.deleteConfirm', { name: table.name }), confirmLabel: t('restaurant.menu.delete'), destructive: true })
-    if (!agreed) return
-    await run('delete', async () => {
-      await rq('DELETE', '/tables/:id', { params: { id: table.id } })
-      toast.success(t('restaurant.tables.deleted', { name: table.name }))
-      onSaved()
-    })
-  }
+  const dialog = useTableDialog(props)
+  const { refusal, confirmation } = dialog
 
   return (
     <PosDialog
@@ -201,81 +43,12 @@ export function TableDialog({ table, sections, defaultSection, tables, currency,
       onClose={onClose}
       title={table ? t('restaurant.tables.editTitle', { name: table.name }) : t('restaurant.tables.newTitle')}
       closeLabel={t('common.close')}
-      footer={
-        <>
-          {table && (
-            <Button variant="destructive" className="mr-auto" disabled={busy !== null || served} title={served ? t('restaurant.tables.cannotDeleteServed') : undefined} onClick={() => void remove()}>
-              {busy === 'delete' ? <Spinner /> : <Trash2 className="size-4" />}
-              {t('restaurant.menu.delete')}
-            </Button>
-          )}
-          <Button variant="outline" onClick={onClose}>
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={busy !== null || trimmed === '' || seatsRefused(seats)} onClick={() => void save()}>
-            {busy === 'save' && <Spinner />}
-            {table ? t('common.save') : t('restaurant.tables.addOne')}
-          </Button>
-        </>
-      }
+      footer={<TableFooter table={table} onClose={onClose} dialog={dialog} />}
     >
       <div data-testid="table-dialog" className="space-y-4">
         <FormRefusalNote of={refusal} />
-        {served && table && (
-          <div data-testid="table-served" className="space-y-1 rounded-md border p-3 text-sm">
-            <div className="font-medium">{t('restaurant.tables.beingServed')}</div>
-            {table.orders.map((order) => (
-              <div key={order.id} className="flex flex-wrap gap-2">
-                <span>#{order.id}</span>
-                <span>{t('restaurant.tables.minutes', { count: order.openedAt ? minutesSince(order.openedAt) : 0 })}</span>
-                {order.waiterName && <span>{order.waiterName}</span>}
-                {(order.guests ?? 0) > 0 && <span>{t('restaurant.tables.guests', { count: order.guests ?? 0 })}</span>}
-                <span className="ml-auto tabular-nums">{formatMoney(order.amount, currency)}</span>
-              </div>
-            ))}
-            <p className="text-muted-foreground">{t('restaurant.tables.servedHint')}</p>
-          </div>
-        )}
-        {stuck && (
-          <Notice variant="warning">
-            <p>{t('restaurant.tables.stuckExplain')}</p>
-            <Button size="sm" className="mt-2" disabled={busy !== null} onClick={() => void free()}>
-              {busy === 'free' && <Spinner />}
-              {t('restaurant.tables.freeIt')}
-            </Button>
-          </Notice>
-        )}
-        <div className="space-y-1.5">
-          <Label htmlFor="table-name">{t('restaurant.menu.tableName')}</Label>
-          <input
-            id="table-name"
-            autoFocus
-            value={name}
-            placeholder={t('restaurant.tables.namePlaceholder')}
-            onChange={(event) => {
-              setName(event.target.value)
-              if (refusal.textOf('name') !== undefined) refusal.clear()
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void save()
-            }}
-            className={cn(FIELD, nameWords !== undefined && 'border-destructive')}
-            {...refusedProps('table-name', nameWords)}
-          />
-          <FieldWords id="table-name" text={nameWords} />
-        </div>
-        <div className="space-y-1.5">
-          <Label htmlFor="table-section">{t('restaurant.menu.section')}</Label>
-          <SectionInput id="table-section" value={section} onChange={setSection} sections={sections} error={refusal.textOf('section')} />
-        </div>
-        <div className="space-y-1.5">
-          <Label htmlFor="table-seats">
-            <Armchair className="inline size-4" /> {t('restaurant.menu.seats')}
-          </Label>
-          <SeatsInput id="table-seats" value={seats} onChange={setSeats} error={refusal.textOf('seats')} />
-        </div>
-        {!served && !stuck && <SwitchRow id="table-in-service" label={t('restaurant.tables.inService')} hint={t('restaurant.tables.inServiceHint')} checked={inService} onChange={setInService} />}
-        {!table && <SwitchRow id="table-keep-adding" label={t('restaurant.tables.addAnother')} checked={keepAdding} onChange={setKeepAdding} />}
+        <TableNotes table={table} currency={currency} dialog={dialog} />
+        <TableFields table={table} sections={sections} dialog={dialog} />
       </div>
       {confirmation}
     </PosDialog>
