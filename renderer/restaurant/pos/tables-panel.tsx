@@ -4,12 +4,12 @@
  * way into the table dialogs and the table-assignment switch.
  */
 import { Armchair, LayoutGrid, Pencil, Users } from 'lucide-react'
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { formatMoney } from '../../hosts'
 import { restaurantSettings, setTableAssignment } from '../../hosts/restaurant-host'
-import { Button, Card, EmptyState, Notice, Skeleton, Spinner, Switch, cn, useAfterPaint } from '../../kit'
+import { Button, Card, EmptyState, Notice, SearchBox, Skeleton, Spinner, Switch, cn } from '../../kit'
 import type { FloorTable } from '../../../common/restaurant-views'
 import { STATE_STYLE, minutesSince, sectionOf, tableMatches } from './constants'
 import { FLOOR_RELOAD_MS, FLOOR_REDRAW_MS, byName, loadFloor, sectionList } from './floor'
@@ -140,30 +140,6 @@ export function floorFigures(tables: readonly FloorTable[]): FloorFigures {
     figures.sections.set(section, block)
   }
   return figures
-}
-
-/**
- * The search box keeps its own text, so a key redraws the box alone at once; the floor below
- * follows once the key's frame is painted, as a transition the page may put off while keys keep coming.
- */
-function FloorSearch({ label, onSearch }: { label: string; onSearch: (text: string) => void }) {
-  const [text, setText] = useState('')
-  const searchSoon = useAfterPaint((next: string) => startTransition(() => onSearch(next)))
-  return (
-    <input
-      type="search"
-      aria-label={label}
-      value={text}
-      placeholder={label}
-      onChange={(event) => {
-        const next = event.target.value
-        setText(next)
-        searchSoon(next)
-      }}
-      // A layer of its own: the text typed repaints the box without the page's layers being worked out again.
-      className="h-10 w-56 rounded-md border border-input bg-background px-3 text-sm [will-change:transform]"
-    />
-  )
 }
 
 /** The rows drawn last time while the same rows match, so a key that changes nothing redraws no block. */
@@ -326,7 +302,7 @@ export function TablesPanel({ currency, canChangeSettings }: { currency: string;
       </div>
       {stuck > 0 && <Notice variant="warning">{t('restaurant.tables.stuckNotice', { count: stuck })}</Notice>}
       <div className="flex flex-wrap items-center gap-2">
-        <FloorSearch label={t('restaurant.tables.search')} onSearch={setSearched} />
+        <SearchBox value={searched} onChange={setSearched} placeholder={t('restaurant.tables.search')} label={t('restaurant.tables.search')} className="w-56" />
         {sections.length > 1 && (
           <div data-testid="section-chips" className="flex flex-wrap gap-1.5">
             <FloorChip active={effective === null} onClick={() => setChosen(null)}>
