@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { tableNameKey } from '../common/table-names'
 import { planBulkTables } from '../main/restaurant/table-routes'
 import { readTableInput } from '../main/restaurant/table-rules'
-import { bulkPreview, sectionTooLong } from '../renderer/restaurant-pos/floor'
+import { bulkPreview, sectionTooLong } from '../renderer/restaurant/pos/floor'
 
 const table = (id: number, name: string) => ({ id, name })
 

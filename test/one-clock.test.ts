@@ -19,7 +19,7 @@ import { localDate, localTime, receiptTime } from '../main/printing/print-format
 import { receiptRows, refundReceiptRows } from '../main/printing/receipt-layouts'
 import { BUSINESS, REFUND, plainSale } from '../main/printing/testing-layouts'
 import { clockText, formatTime, receiptWhen, setBusinessZone, whenFormatters } from '../renderer/kit'
-import { openedAt } from '../renderer/restaurant-pos/order-list'
+import { openedAt } from '../renderer/restaurant/pos/order-list'
 import { formatClock } from '../renderer/till/shift/format'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { ShiftSalesBook } from './doubles/cloud-routes/shifts'

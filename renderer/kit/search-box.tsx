@@ -16,13 +16,15 @@ export interface SearchBoxProps {
   /** Each text typed, in a transition. */
   onChange: (value: string) => void
   placeholder?: string
+  /** The box's name where the placeholder alone would not name it for a reader. */
+  label?: string
   className?: string
 }
 
 /** Texts handed on whose echo the box still knows; a screen lags by a few keys at most. */
 const ECHOES_KEPT = 32
 
-export function SearchBox({ value, onChange, placeholder, className }: SearchBoxProps) {
+export function SearchBox({ value, onChange, placeholder, label, className }: SearchBoxProps) {
   const t = useKitWords()
   const [text, setText] = useState(value)
   const given = useRef(onChange)
@@ -58,6 +60,7 @@ export function SearchBox({ value, onChange, placeholder, className }: SearchBox
         type="search"
         value={text}
         placeholder={placeholder}
+        aria-label={label}
         onChange={(event) => type(event.target.value)}
         className={cn(
           'h-10 w-full rounded-md border border-input bg-background pl-9 pr-9 text-sm shadow-xs placeholder:text-muted-foreground',

@@ -2,9 +2,9 @@
  * The order page's bills section, put in its slot here, above both screens, since screens never
  * import each other: the section is drawn with the order page's pieces and the POS's bill tools.
  */
-import { DiscountDialog, SplitBillDialog, printBill } from '../../restaurant-pos'
-import { EmptyRow, Line, ORDER_PAGE_SLOTS, OrderSection, type OrderSectionProps } from '../../restaurant-orders'
-import { OrderBills, type OrderBillsParts } from '../../restaurant-bills'
+import { DiscountDialog, SplitBillDialog, printBill } from '../../restaurant/pos'
+import { EmptyRow, Line, ORDER_PAGE_SLOTS, OrderSection, type OrderSectionProps } from '../../restaurant/orders'
+import { OrderBills, type OrderBillsParts } from '../../restaurant/bills'
 
 export const ORDER_BILLS_PARTS: OrderBillsParts = { OrderSection, Line, EmptyRow, SplitBillDialog, DiscountDialog, printBill }
 

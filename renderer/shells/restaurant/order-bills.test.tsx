@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { answerBooks, books, data, page, refused, sent, startEnglish, vesk } from '../../restaurant-orders/test-host'
+import { answerBooks, books, data, page, refused, sent, startEnglish, vesk } from '../../restaurant/orders/test-host'
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { Toaster, toast } from 'sonner'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { forgetRestaurantSettings } from '../../hosts/restaurant-host/settings'
-import { OrderDetailsPage } from '../../restaurant-orders'
-import { CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket } from '../../restaurant-pos'
+import { OrderDetailsPage } from '../../restaurant/orders'
+import { CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket } from '../../restaurant/pos'
 import './order-bills-slot'
 
 beforeAll(startEnglish)

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { visibleOperations, type FrameKind } from '../../hosts'
 import { SectionLayout } from '../../kit'
 import { OPERATIONS } from './frame-rules'
-import { WorkPeriodsPage } from '../../restaurant-day'
+import { WorkPeriodsPage } from '../../restaurant/day'
 import { CustomerCreditsPage, CustomersPage, ExpensesPage, OutletShiftsPage, TransactionsPage } from '../../money'
 
 export interface OperationPageProps {

@@ -1,0 +1,266 @@
+/** The menu's two-level tree of categories with their dish counts and stations, and the row actions. */
+import { Fragment, memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { toast } from 'sonner'
+import { FolderTree, Pencil, Plus, Search, Trash2 } from 'lucide-react'
+import type { CategoryView, DishView, StationView } from '../../../common/restaurant-views'
+import { restaurantSend } from '../../hosts'
+import { Badge, Button, EmptyState, Input, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useConfirm } from '../../kit'
+import { CategoryDialog, type CategoryEdit } from './category-dialog'
+import { categoryTree, deleteBlocked, dishCounts, type TreeGroup } from './constants'
+import { messageOf } from '../../../common/failure-message'
+
+export interface MenuCategoriesPanelProps {
+  categories: readonly CategoryView[]
+  stations: readonly Pick<StationView, 'id' | 'name'>[]
+  /** The dishes, or null while the menu screen's first load runs. */
+  items: readonly Pick<DishView, 'category' | 'subCategory'>[] | null
+  permissions: readonly string[]
+  onChanged: () => void
+  onShowDishes: (categoryId: number) => void
+}
+
+export function MenuCategoriesPanel({ categories, stations, items, permissions, onChanged, onShowDishes }: MenuCategoriesPanelProps) {
+  const { t } = useTranslation()
+  const [search, setSearch] = useState('')
+  // The box shows each key at once; the tree follows when the page has a moment.
+  const searched = useDeferredValue(search)
+  const [editing, setEditing] = useState<CategoryEdit | null>(null)
+  const [deleting, setDeleting] = useState<number | null>(null)
+  const { confirm, confirmation } = useConfirm()
+  const grants = useMemo(
+    () => ({
+      create: permissions.includes('create_menu_category'),
+      update: permissions.includes('update_menu_category'),
+      remove: permissions.includes('delete_menu_category'),
+    }),
+    [permissions],
+  )
+  const tree = useMemo(() => categoryTree(categories, searched), [categories, searched])
+  // Counted once per load, not once per row and key typed.
+  const counts = useMemo(() => dishCounts(items), [items])
+
+  const remove = useCallback(
+    async (category: CategoryView) => {
+      const agreed = await confirm({ title: t('restaurant.menu.deleteConfirm', { name: category.name }), confirmLabel: t('restaurant.menu.delete'), destructive: true })
+      if (!agreed) return
+      setDeleting(category.id)
+      try {
+        await restaurantSend('DELETE', '/menu-categories/:id', { params: { id: category.id } })
+        toast.success(t('restaurant.menu.deleted'))
+        onChanged()
+      } catch (failure) {
+        toast.error(messageOf(failure))
+      } finally {
+        setDeleting(null)
+      }
+    },
+    [confirm, t, onChanged],
+  )
+  const clearSearch = useCallback(() => setSearch(''), [])
+
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-3" data-testid="menu-categories">
+      <div className="flex items-center gap-3">
+        <div className="relative w-72 shrink-0">
+          <Search className="pointer-events-none absolute left-3 top-1/2 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
+          <Input
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            placeholder={t('restaurant.menu.searchCategories')}
+            aria-label={t('restaurant.menu.searchCategories')}
+            className="pl-9"
+          />
+        </div>
+        <p className="hidden min-w-0 flex-1 truncate text-sm text-muted-foreground lg:block" title={t('restaurant.menu.categoriesHint')}>
+          {t('restaurant.menu.categoriesHint')}
+        </p>
+        {grants.create && (
+          <div className="ml-auto">
+            <NewCategoryButton onEdit={setEditing} />
+          </div>
+        )}
+      </div>
+      <CategoryTable
+        tree={tree}
+        term={searched.trim()}
+        categories={categories}
+        counts={items === null ? null : counts}
+        deleting={deleting}
+        grants={grants}
+        onEdit={setEditing}
+        onRemove={remove}
+        onShowDishes={onShowDishes}
+        onClearSearch={clearSearch}
+      />
+      {editing !== null && (
+        <CategoryDialog
+          value={editing}
+          categories={categories}
+          stations={stations}
+          canDelete={grants.remove}
+          onClose={() => setEditing(null)}
+          onSaved={() => {
+            setEditing(null)
+            onChanged()
+          }}
+        />
+      )}
+      {confirmation}
+    </div>
+  )
+}
+
+function NewCategoryButton({ onEdit }: { onEdit: (value: CategoryEdit) => void }) {
+  const { t } = useTranslation()
+  return (
+    <Button onClick={() => onEdit({ parentId: null })}>
+      <Plus />
+      {t('restaurant.menu.newCategory')}
+    </Button>
+  )
+}
+
+interface CategoryTableProps {
+  tree: TreeGroup<CategoryView>[]
+  term: string
+  categories: readonly CategoryView[]
+  /** Each category's dish count; null while the dishes load. */
+  counts: Map<number, number> | null
+  deleting: number | null
+  grants: { create: boolean; update: boolean; remove: boolean }
+  onEdit: (value: CategoryEdit) => void
+  onRemove: (category: CategoryView) => Promise<void>
+  onShowDishes: (categoryId: number) => void
+  onClearSearch: () => void
+}
+
+/** The tree's table: drawn anew only when the tree, its counts or a running delete change, never for the search box alone. */
+const CategoryTable = memo(function CategoryTable({ tree, term, categories, counts, deleting, grants, onEdit, onRemove, onShowDishes, onClearSearch }: CategoryTableProps) {
+  const { t } = useTranslation()
+  const withActions = grants.create || grants.update || grants.remove
+  const columns = withActions ? 4 : 3
+
+  const countCell = (category: CategoryView) => {
+    if (counts === null) return <Skeleton className="h-4 w-20" data-testid="count-placeholder" />
+    const count = counts.get(category.id) ?? 0
+    if (count === 0) return <span className="text-muted-foreground">{t('restaurant.menu.noDishes')}</span>
+    return (
+      <Button variant="link" className="h-auto p-0" onClick={() => onShowDishes(category.id)}>
+        {t('restaurant.menu.count', { count })}
+      </Button>
+    )
+  }
+
+  const actions = (category: CategoryView) => {
+    const blocked = deleteBlocked(category, categories, null, counts ?? new Map())
+    return (
+      <div className="flex items-center justify-end gap-1">
+        {!category.parent && grants.create && (
+          <Button variant="ghost" size="sm" title={t('restaurant.menu.newSubCategory')} onClick={() => onEdit({ parentId: category.id })}>
+            <Plus />
+            {t('restaurant.menu.subShort')}
+          </Button>
+        )}
+        {grants.update && (
+          <Button variant="ghost" size="icon" aria-label={t('restaurant.menu.editCategory')} title={t('restaurant.menu.editCategory')} onClick={() => onEdit(category)}>
+            <Pencil />
+          </Button>
+        )}
+        {grants.remove && (
+          <span title={blocked ? t('restaurant.menu.categoryNotEmpty') : t('restaurant.menu.delete')}>
+            <Button
+              variant="ghost"
+              size="icon"
+              aria-label={t('restaurant.menu.delete')}
+              disabled={blocked || deleting !== null}
+              onClick={() => void onRemove(category)}
+              className="text-destructive"
+            >
+              {deleting === category.id ? <Spinner /> : <Trash2 />}
+            </Button>
+          </span>
+        )}
+      </div>
+    )
+  }
+
+  return (
+    <Table containerClassName="min-h-0 flex-1 rounded-md border">
+      <TableHeader className="sticky top-0 z-10 bg-background">
+        <TableRow>
+          <TableHead>{t('restaurant.menu.name')}</TableHead>
+          <TableHead>{t('restaurant.menu.dishes')}</TableHead>
+          <TableHead>{t('restaurant.menu.firesToLabel')}</TableHead>
+          {withActions && <TableHead className="w-40" />}
+        </TableRow>
+      </TableHeader>
+      <TableBody>
+        {tree.length === 0 && (
+          <TableRow>
+            <TableCell colSpan={columns}>
+              {term !== '' ? (
+                <EmptyState
+                  icon={Search}
+                  title={t('restaurant.menu.noCategoryMatch', { term })}
+                  action={
+                    <Button variant="outline" onClick={onClearSearch}>
+                      {t('common.clearSearch')}
+                    </Button>
+                  }
+                />
+              ) : (
+                <EmptyState
+                  icon={FolderTree}
+                  title={t('restaurant.menu.noCategoriesTitle')}
+                  description={t('restaurant.menu.categoriesHint')}
+                  action={grants.create ? <NewCategoryButton onEdit={onEdit} /> : undefined}
+                />
+              )}
+            </TableCell>
+          </TableRow>
+        )}
+        {tree.map(({ top, subs, allSubs }) => (
+          <Fragment key={top.id}>
+            <TableRow className="bg-muted/40" data-category={top.name}>
+              <TableCell className="font-semibold">
+                {top.name}
+                <span className="ml-2 text-xs font-normal text-muted-foreground">{t('restaurant.menu.subCount', { count: allSubs })}</span>
+              </TableCell>
+              <TableCell>{countCell(top)}</TableCell>
+              <TableCell />
+              {withActions && <TableCell>{actions(top)}</TableCell>}
+            </TableRow>
+            {subs.map((sub) => (
+              <TableRow key={sub.id} data-category={sub.name}>
+                <TableCell className="pl-8">{sub.name}</TableCell>
+                <TableCell>{countCell(sub)}</TableCell>
+                <TableCell>
+                  <div className="flex flex-wrap gap-1">
+                    {sub.destinations.length === 0 ? (
+                      <Badge variant="warning">{t('restaurant.menu.firesNowhereShort')}</Badge>
+                    ) : (
+                      sub.destinations.map((destination) => (
+                        <Badge key={destination.id} variant="secondary">
+                          {destination.station?.name}
+                        </Badge>
+                      ))
+                    )}
+                  </div>
+                </TableCell>
+                {withActions && <TableCell>{actions(sub)}</TableCell>}
+              </TableRow>
+            ))}
+            {allSubs === 0 && (
+              <TableRow>
+                <TableCell colSpan={columns} className="pl-8 text-sm text-muted-foreground">
+                  {t('restaurant.menu.noSubsYet')}
+                </TableCell>
+              </TableRow>
+            )}
+          </Fragment>
+        ))}
+      </TableBody>
+    </Table>
+  )
+})
