@@ -62,8 +62,8 @@ export function asDevice(context: HandlerContext): HandlerContext {
 
 /**
  * The books' till keys as the phone calls them: each key's entry takes what the till's map gives it
- * and answers the map's shape. The books register these keys from maps that satisfy the same map
- * (`TillHandlers` in selling), so a field renamed there breaks the phone's reading of it too.
+ * and answers the map's shape. Every map that registers a till key in the books' table satisfies
+ * this same form (`TillHandlers` in selling); the joined table is taken as it by its optional keys.
  */
 export type TillTable = { readonly [B in BooksKey]?: HandlerEntry<unknown[], TillAnswer<TillKeyOf<B>>> }
 

@@ -138,7 +138,7 @@ async function taxRatesOf(table: OperationTable, member: HandlerContext, numbers
   return rates
 }
 
-/** A phone's sale discount as the map's: its text and number fields as sent, a field of any other kind none. */
+/** A phone's sale discount in the map's shape: its type and notes as text, its value a number or text; a field of another kind reads as none. */
 function discountOf(value: unknown): SaleDiscount | null {
   const given = recordOf(value)
   if (!given) return null
@@ -150,8 +150,8 @@ function discountOf(value: unknown): SaleDiscount | null {
   }
 }
 
-/** The local books' sale input made from a phone's sale command; only lines and payments are read from it. */
-export async function completeInput(
+/** The sale request, in the till's map's shape, made from a phone's sale command. */
+async function completeInput(
   table: OperationTable,
   context: HandlerContext,
   id: string,
